@@ -1,0 +1,130 @@
+import { dirname, join } from "node:path";
+import Database from "better-sqlite3";
+import { type BetterSQLite3Database, drizzle } from "drizzle-orm/better-sqlite3";
+import { gizliDepoKur, type Uyari } from "./gizli.js";
+import { semaKur } from "./sema.js";
+import * as tablolar from "./tablolar.js";
+
+export type Tablolar = typeof tablolar;
+export type HamBaglanti = Database.Database;
+
+/** The one handle of the process: the typed layer, with the raw connection as `$client`. */
+export type Veritabani = BetterSQLite3Database<Tablolar> & { $client: HamBaglanti };
+
+export interface AcmaSecenekleri {
+  /** File holding the key of the credential columns; default: `gizli-anahtar` beside the database. */
+  anahtarDosyasi?: string;
+  uyar?: Uyari;
+  /** Clock for the one-off data steps of the set-up. */
+  simdi?: () => number;
+}
+
+/** Opens or creates the database file and brings its schema up to date. Catches nothing. */
+export function dbAc(yol: string, secenekler: AcmaSecenekleri = {}): Veritabani {
+  gizliDepoKur(secenekler.anahtarDosyasi ?? join(dirname(yol), "gizli-anahtar"), secenekler.uyar);
+  const ham = new Database(yol);
+  ham.pragma("journal_mode = WAL");
+  ham.pragma("foreign_keys = ON");
+  semaKur(ham, secenekler.simdi);
+  return drizzle({ client: ifadeOnbellekli(ham), schema: tablolar });
+}
+
+const ONBELLEK_BOYU = 500;
+
+/**
+ * The typed layer prepares every statement it runs. Compiling the same SQL
+ * again on every call is most of the cost of a small write, so prepared
+ * statements are kept by their text (least recently used go first). A
+ * statement comes back in its default row mode, whatever its last user set.
+ */
+export function ifadeOnbellekli(ham: HamBaglanti): HamBaglanti {
+  const onbellek = new Map<string, Database.Statement>();
+  const hazirla = (sql: string): Database.Statement => {
+    let ifade = onbellek.get(sql);
+    if (ifade) {
+      onbellek.delete(sql);
+      if (ifade.reader) ifade.raw(false).pluck(false).expand(false);
+    } else {
+      ifade = ham.prepare(sql);
+      if (onbellek.size >= ONBELLEK_BOYU) onbellek.delete(onbellek.keys().next().value as string);
+    }
+    onbellek.set(sql, ifade);
+    return ifade;
+  };
+  return new Proxy(ham, {
+    get(hedef, ad) {
+      if (ad === "prepare") return hazirla;
+      const deger = Reflect.get(hedef, ad, hedef);
+      return typeof deger === "function" ? deger.bind(hedef) : deger;
+    },
+  });
+}
+
+export const SENKRON_HATASI =
+  "islem() govdesi SENKRON olmali: async govde yazmalari islemin disina kacirir ve geri alma korumasini sahte kilar. Ag/cihaz cagrilarini islemin disina tasi.";
+
+interface IslemIfadeleri {
+  basla: Database.Statement;
+  onayla: Database.Statement;
+  geriAl: Database.Statement;
+  derinlik: number;
+}
+
+// Prepared once per connection: a transaction costs no statement parsing.
+const ifadeler = new WeakMap<HamBaglanti, IslemIfadeleri>();
+
+function islemIfadeleri(ham: HamBaglanti): IslemIfadeleri {
+  let i = ifadeler.get(ham);
+  if (!i) {
+    i = {
+      basla: ham.prepare("BEGIN IMMEDIATE"),
+      onayla: ham.prepare("COMMIT"),
+      geriAl: ham.prepare("ROLLBACK"),
+      derinlik: 0,
+    };
+    ifadeler.set(ham, i);
+  }
+  return i;
+}
+
+function ertelenmisMi(deger: unknown): deger is PromiseLike<unknown> {
+  return (
+    (typeof deger === "object" || typeof deger === "function") &&
+    deger !== null &&
+    typeof (deger as { then?: unknown }).then === "function"
+  );
+}
+
+/**
+ * Runs `govde` in one immediate transaction, or in a savepoint when one is
+ * already open on the connection. The transaction belongs to the connection:
+ * writes made through `db` inside the body are part of it too. An error of
+ * the body rolls back and is raised again as the same object.
+ */
+export function islem<T>(db: Veritabani, govde: (tx: Veritabani) => T): T {
+  const ham = db.$client;
+  const i = islemIfadeleri(ham);
+  const savepoint = ham.inTransaction ? `islem_${i.derinlik + 1}` : undefined;
+  if (savepoint) ham.exec(`SAVEPOINT ${savepoint}`);
+  else i.basla.run();
+  i.derinlik++;
+  try {
+    const sonuc = govde(db);
+    if (ertelenmisMi(sonuc)) {
+      // The body's late writes cannot be undone; keep its rejection from surfacing unhandled.
+      Promise.resolve(sonuc).catch(() => {});
+      throw new Error(SENKRON_HATASI);
+    }
+    if (savepoint) ham.exec(`RELEASE ${savepoint}`);
+    else i.onayla.run();
+    return sonuc;
+  } catch (hata) {
+    if (ham.inTransaction) {
+      if (savepoint) ham.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      else i.geriAl.run();
+    }
+    throw hata;
+  } finally {
+    i.derinlik--;
+  }
+}

@@ -1,0 +1,72 @@
+import { and, eq, sql } from "drizzle-orm";
+import type { Veritabani } from "./baglanti.js";
+import { ticket } from "./sema/adisyon.js";
+import { sayac } from "./sema/sayac.js";
+import { ADISYON_ID_TABANI } from "./sema.js";
+
+// Named counters. Every operation runs inside the caller's transaction, so a
+// rolled-back ticket creation consumes nothing and two creations never share a value.
+
+export const SAYAC = {
+  adisyonId: "adisyon-id",
+  adisyonNo: "adisyon-no",
+  siraNo: "sira-no",
+} as const;
+
+export const ARALIK_BOYU = 1_000_000;
+
+/** Adds one to the counter (created at `taban` when missing) and returns the new value. */
+export function arttir(db: Veritabani, ad: string, taban: number): number {
+  db.insert(sayac).values({ ad, deger: taban }).onConflictDoNothing().run();
+  db.update(sayac)
+    .set({ deger: sql`${sayac.deger} + 1` })
+    .where(eq(sayac.ad, ad))
+    .run();
+  const satir = db.select({ deger: sayac.deger }).from(sayac).where(eq(sayac.ad, ad)).get();
+  if (!satir) throw new Error(`Kimlik sayaci okunamadi: ${ad}`);
+  return satir.deger;
+}
+
+export interface AdisyonKimligi {
+  id: number;
+  no: number;
+  siraNo: number;
+}
+
+/** Id, number and daily queue number of a new ticket. */
+export function adisyonKimligiUret(db: Veritabani): AdisyonKimligi {
+  const enBuyuk = db
+    .select({ id: sql<number>`COALESCE(MAX(${ticket.id}), 0)`, no: sql<number>`COALESCE(MAX(${ticket.no}), 0)` })
+    .from(ticket)
+    .get() ?? { id: 0, no: 0 };
+  return {
+    id: arttir(db, SAYAC.adisyonId, Math.max(enBuyuk.id, ADISYON_ID_TABANI)),
+    no: arttir(db, SAYAC.adisyonNo, enBuyuk.no),
+    siraNo: arttir(db, SAYAC.siraNo, 0),
+  };
+}
+
+/** Gives a handed-out value back, only while no later value has been handed out. */
+export function sayaciGeriAl(db: Veritabani, ad: string, deger: number | null | undefined): void {
+  if (deger == null) return;
+  db.update(sayac)
+    .set({ deger: deger - 1 })
+    .where(and(eq(sayac.ad, ad), eq(sayac.deger, deger)))
+    .run();
+}
+
+/** Day-end: the next ticket gets queue number 1. */
+export function siraSayaciniSifirla(db: Veritabani): void {
+  db.insert(sayac)
+    .values({ ad: SAYAC.siraNo, deger: 0 })
+    .onConflictDoUpdate({ target: sayac.ad, set: { deger: 0 } })
+    .run();
+}
+
+/** First id of a device slot's id range (shown only; no id is drawn from it). */
+export function cihazAraligi(sira: number): number {
+  if (!Number.isInteger(sira) || sira < 0) {
+    throw new Error(`Cihaz sirasi negatif olmayan tamsayi olmali, gelen: ${String(sira)}`);
+  }
+  return (sira + 2) * ARALIK_BOYU;
+}

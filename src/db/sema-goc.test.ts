@@ -1,0 +1,333 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dbAc } from "./baglanti.js";
+import type { EkAdimi } from "./sema/tanim.js";
+import { adimEkleri, kolonEkle, SEMA_DDL } from "./sema.js";
+import { veriYolu } from "./yol.js";
+
+type Ham = Database.Database;
+
+let dizin: string;
+let yol: string;
+const acik: Ham[] = [];
+beforeEach(() => {
+  dizin = mkdtempSync(join(tmpdir(), "orvix-goc-"));
+  yol = veriYolu(dizin);
+});
+afterEach(() => {
+  for (const h of acik.splice(0)) if (h.open) h.close();
+  rmSync(dizin, { recursive: true, force: true });
+});
+
+const SIMDI = Date.parse("2026-06-01T12:00:00Z");
+const GUN = 86_400_000;
+
+/** Opens the file through the real open (set-up included) and returns the raw connection. */
+function ac(): Ham {
+  const ham = dbAc(yol, { simdi: () => SIMDI }).$client;
+  acik.push(ham);
+  return ham;
+}
+
+/** A file as an earlier release left it: the baseline plus the additions of the given steps, at a version. */
+function eskiDosya(adimlar: EkAdimi[], surum: number, ddl = SEMA_DDL): Ham {
+  const ham = new Database(yol);
+  acik.push(ham);
+  ham.pragma("journal_mode = WAL");
+  ham.exec(ddl);
+  for (const adim of adimlar) {
+    for (const { tablo, ek } of adimEkleri(adim)) kolonEkle(ham, tablo, ek.bildirim);
+  }
+  ham.pragma(`user_version = ${surum}`);
+  return ham;
+}
+
+let sira = 0;
+
+/** Inserts a row, filling every NOT NULL column without a default that the test does not care about. */
+function ekle(ham: Ham, tablo: string, degerler: Record<string, unknown>): void {
+  const kolonlar = ham.prepare('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)').all(tablo) as {
+    name: string;
+    type: string;
+    notnull: number;
+    dflt_value: string | null;
+    pk: number;
+  }[];
+  const satir: Record<string, unknown> = {};
+  for (const k of kolonlar) {
+    if (k.name in degerler) satir[k.name] = degerler[k.name];
+    else if (k.notnull && k.dflt_value === null && !k.pk)
+      satir[k.name] = /INT/i.test(k.type) ? 0 : `${tablo}-${k.name}-${++sira}`;
+    else if (k.pk && k.type.toUpperCase() === "TEXT") satir[k.name] = `${tablo}-${++sira}`;
+  }
+  const adlar = Object.keys(satir);
+  ham.pragma("foreign_keys = OFF");
+  ham
+    .prepare(`INSERT INTO ${tablo} (${adlar.join(", ")}) VALUES (${adlar.map(() => "?").join(", ")})`)
+    .run(...adlar.map((a) => (typeof satir[a] === "boolean" ? Number(satir[a]) : satir[a])));
+  ham.pragma("foreign_keys = ON");
+}
+
+const tek = <T>(ham: Ham, sql: string, ...p: unknown[]) => ham.prepare(sql).get(...p) as T;
+const surum = (ham: Ham) => ham.pragma("user_version", { simple: true });
+
+function sekil(ham: Ham) {
+  const tablolar = ham
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  return tablolar.map(({ name }) => ({
+    name,
+    kolonlar: ham.prepare("SELECT * FROM pragma_table_info(?)").all(name),
+    indeksler: ham.prepare('SELECT name, "unique", partial FROM pragma_index_list(?) ORDER BY name').all(name),
+  }));
+}
+
+function dokum(ham: Ham) {
+  return sekil(ham).map(({ name }) => ({ name, satirlar: ham.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all() }));
+}
+
+describe("opening a file of an earlier release", () => {
+  it("brings it to version 9 with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
+    const eski = eskiDosya([2], 0);
+    ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Eski Şube" });
+    ekle(eski, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Ayşe" });
+    ekle(eski, "printer", { id: "y1", branch_id: "vrn-pilot", rapor_yazi_boyutu: 2 });
+    ekle(eski, "ticket", { id: 2_500_000, no: 77, branch_id: "vrn-pilot", durum: "kapali" });
+    eski.close();
+
+    const ham = ac();
+    expect(surum(ham)).toBe(9);
+    expect(tek(ham, "SELECT ad, giris_sorulsun FROM branch")).toEqual({ ad: "Eski Şube", giris_sorulsun: 1 });
+    expect(tek(ham, "SELECT rapor_yazi_boyutu, kopya, ham_baski_kipi FROM printer")).toEqual({
+      rapor_yazi_boyutu: 1,
+      kopya: 1,
+      ham_baski_kipi: "otomatik",
+    });
+    expect(tek(ham, "SELECT id, no, mali_durum FROM ticket")).toEqual({ id: 2_500_000, no: 77, mali_durum: "yok" });
+    expect(ham.prepare("SELECT ad, deger FROM sayac ORDER BY ad").all()).toEqual([
+      { ad: "adisyon-id", deger: 2_500_000 },
+      { ad: "adisyon-no", deger: 77 },
+    ]);
+
+    const yeniDizin = mkdtempSync(join(tmpdir(), "orvix-yeni-"));
+    const yeni = dbAc(veriYolu(yeniDizin)).$client;
+    expect(sekil(ham)).toEqual(sekil(yeni));
+    yeni.close();
+    rmSync(yeniDizin, { recursive: true, force: true });
+
+    const once = dokum(ham);
+    ham.close();
+    expect(dokum(ac())).toEqual(once);
+  });
+
+  it("runs the data steps above the file's version, each once, in order", () => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    // Step 1 (version 4 has it): stays.
+    ekle(ham, "printer", { id: "y-rapor", branch_id: "vrn-pilot", rapor_yazi_boyutu: 2 });
+    // Step 2: stays.
+    ekle(ham, "merkez_ayar", { branch_id: "vrn-pilot", son_katalog_surum: "k-7" });
+    // Step 3: stays.
+    ekle(ham, "gelen_siparis", {
+      id: 1,
+      branch_id: "vrn-pilot",
+      kanal: "getir",
+      kanal_siparis_no: "g1",
+      durum: "yeni",
+      gelis_at: null,
+    });
+    // Step 4: stays.
+    ekle(ham, "pazaryeri_belge", {
+      id: 1,
+      branch_id: "vrn-pilot",
+      kanal: "trendyol",
+      durum: "hata",
+      olusturma_at: SIMDI - GUN,
+      deneme_sayisi: 3,
+    });
+    // Step 5.
+    for (const [id, kanal] of [
+      ["e1", "getir"],
+      ["e2", "kelvada"],
+    ] as const) {
+      ekle(ham, "entegrasyon", { id, branch_id: "vrn-pilot", kanal, otomatik_onay: 0 });
+    }
+    // Step 6.
+    ekle(ham, "printer", { id: "y-kopya", branch_id: "vrn-pilot", kopya: 2, kopya_turleri: null });
+    ekle(ham, "printer", { id: "y-tek", branch_id: "vrn-pilot", kopya: 1, kopya_turleri: null });
+    // Step 7.
+    ekle(ham, "basim_ayar", { branch_id: "vrn-pilot", kasa_mutfak_fisi_bassin: 0 });
+    // Step 8.
+    ekle(ham, "ticket", { id: 2_000_010, no: 10, branch_id: "vrn-pilot", durum: "iptal", hazirlik_durumu: "mutfakta" });
+    ekle(ham, "ticket", { id: 2_000_011, no: 11, branch_id: "vrn-pilot", durum: "iptal", hazirlik_durumu: "hazir" });
+    ekle(ham, "kapali_adisyon_islem", { id: 1, branch_id: "vrn-pilot", ticket_id: 2_000_010 });
+    // Step 9.
+    ekle(ham, "printer", { id: "y-ham", branch_id: "vrn-pilot", ham_baski: 1, ham_baski_kipi: "otomatik" });
+    ham.pragma("user_version = 4");
+    ham.close();
+
+    const sonra = ac();
+    expect(surum(sonra)).toBe(9);
+    const yazici = (id: string) => tek<Record<string, unknown>>(sonra, "SELECT * FROM printer WHERE id = ?", id);
+    expect(yazici("y-rapor").rapor_yazi_boyutu).toBe(2);
+    expect(tek(sonra, "SELECT son_katalog_surum AS s FROM merkez_ayar")).toEqual({ s: "k-7" });
+    expect(tek(sonra, "SELECT gelis_at AS g FROM gelen_siparis")).toEqual({ g: null });
+    expect(tek(sonra, "SELECT durum, deneme_sayisi FROM pazaryeri_belge")).toEqual({ durum: "hata", deneme_sayisi: 3 });
+    expect(sonra.prepare("SELECT kanal, otomatik_onay FROM entegrasyon ORDER BY id").all()).toEqual([
+      { kanal: "getir", otomatik_onay: 1 },
+      { kanal: "kelvada", otomatik_onay: 0 },
+    ]);
+    expect(yazici("y-kopya").kopya_turleri).toBe('{"platform":1}');
+    expect(yazici("y-tek").kopya_turleri).toBeNull();
+    expect(tek(sonra, "SELECT kasa_mutfak_fisi_bassin AS k FROM basim_ayar")).toEqual({ k: 1 });
+    expect(sonra.prepare("SELECT id, hazirlik_durumu FROM ticket ORDER BY id").all()).toEqual([
+      { id: 2_000_010, hazirlik_durumu: "iptal" },
+      { id: 2_000_011, hazirlik_durumu: "hazir" },
+    ]);
+    expect(yazici("y-ham").ham_baski_kipi).toBe("acik");
+  });
+
+  it.each([
+    ["a file made before version 3 stamps its new orders", 2, SIMDI],
+    ["a current file leaves them", 9, null],
+  ])("%s", (_ad, baslangic, beklenen) => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    ekle(ham, "gelen_siparis", {
+      id: 1,
+      branch_id: "vrn-pilot",
+      kanal: "getir",
+      kanal_siparis_no: "g1",
+      durum: "yeni",
+      gelis_at: null,
+    });
+    ekle(ham, "pazaryeri_belge", {
+      id: 1,
+      branch_id: "vrn-pilot",
+      kanal: "trendyol",
+      durum: "hata",
+      olusturma_at: SIMDI - 20 * GUN,
+    });
+    ham.pragma(`user_version = ${baslangic}`);
+    ham.close();
+    const sonra = ac();
+    expect(tek(sonra, "SELECT gelis_at AS g FROM gelen_siparis")).toEqual({ g: beklenen });
+    // Older than 14 days: never queued again.
+    expect(tek(sonra, "SELECT durum FROM pazaryeri_belge")).toEqual({ durum: "hata" });
+  });
+
+  it.each([
+    ["with staff asks for a login", true, 1],
+    ["without staff does not", false, 0],
+  ])("a file without the login switch %s", (_ad, personelVar, beklenen) => {
+    const eski = eskiDosya([2, 5, 7], 0);
+    ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    if (personelVar) ekle(eski, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Eski", aktif: 0 });
+    eski.close();
+    expect(tek(ac(), "SELECT giris_sorulsun AS g FROM branch")).toEqual({ g: beklenen });
+  });
+
+  it.each([
+    ["an empty table is re-created as INTEGER with its added columns", false, "INTEGER"],
+    ["a table with rows keeps its declaration", true, "TEXT"],
+  ])("gelen_siparis.ticket_id declared TEXT: %s", (_ad, satirVar, tip) => {
+    const eskiDdl = SEMA_DDL.replace(
+      /(CREATE TABLE IF NOT EXISTS gelen_siparis \([^;]*?\n\s*ticket_id )INTEGER[^,\n]*/,
+      "$1TEXT",
+    );
+    expect(eskiDdl).not.toBe(SEMA_DDL);
+    const eski = eskiDosya([], 0, eskiDdl);
+    if (satirVar)
+      ekle(eski, "gelen_siparis", {
+        id: 1,
+        branch_id: "vrn-pilot",
+        kanal: "getir",
+        kanal_siparis_no: "g1",
+        durum: "yeni",
+      });
+    eski.close();
+    const ham = ac();
+    const kolonlar = ham.prepare("SELECT name, type FROM pragma_table_info('gelen_siparis')").all() as {
+      name: string;
+      type: string;
+    }[];
+    expect(kolonlar.find((k) => k.name === "ticket_id")?.type).toBe(tip);
+    expect(kolonlar.map((k) => k.name)).toEqual(expect.arrayContaining(["test", "gelis_at"]));
+  });
+
+  it("turns a unique payment_item_kalem into a plain index, so two payments may cover one line", () => {
+    const eski = eskiDosya([2, 5, 7, 9], 0);
+    eski.exec("DROP INDEX payment_item_kalem; CREATE UNIQUE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
+    eski.close();
+    const ham = ac();
+    expect(
+      tek(ham, "SELECT \"unique\" AS u FROM pragma_index_list('payment_item') WHERE name = 'payment_item_kalem'"),
+    ).toEqual({ u: 0 });
+    ekle(ham, "payment_item", { payment_id: 1, ticket_item_id: 5 });
+    ekle(ham, "payment_item", { payment_id: 2, ticket_item_id: 5 });
+  });
+
+  it.each([
+    ["a counter below the floor is raised to 2,000,000", 1_500_000, null, 2_000_000],
+    ["a counter below the largest ticket id is raised to it", 2_000_003, 2_000_007, 2_000_007],
+    ["a counter above both is never lowered", 2_100_000, 2_000_007, 2_100_000],
+  ])("%s", (_ad, sayac, ticketId, beklenen) => {
+    const ham = ac();
+    ham.prepare("UPDATE sayac SET deger = ? WHERE ad = 'adisyon-id'").run(sayac);
+    if (ticketId) {
+      ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+      ekle(ham, "ticket", { id: ticketId, no: 3, branch_id: "vrn-pilot" });
+    }
+    ham.close();
+    expect(tek(ac(), "SELECT deger FROM sayac WHERE ad = 'adisyon-id'")).toEqual({ deger: beklenen });
+  });
+});
+
+describe("an interrupted set-up", () => {
+  it("leaves a failed data step undone and unmarked, and runs it exactly once on the next open", () => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    ekle(ham, "printer", { id: "a", branch_id: "vrn-pilot", rapor_yazi_boyutu: 3 });
+    ekle(ham, "printer", { id: "b", branch_id: "vrn-pilot", rapor_yazi_boyutu: 3 });
+    ham.pragma("user_version = 0");
+    ham.exec(
+      "CREATE TRIGGER kes AFTER UPDATE OF rapor_yazi_boyutu ON printer WHEN NEW.id = 'b' BEGIN SELECT RAISE(ABORT, 'kesildi'); END",
+    );
+    ham.close();
+    expect(() => ac()).toThrow("kesildi");
+
+    const bak = new Database(yol);
+    acik.push(bak);
+    expect(surum(bak)).toBe(0);
+    expect(bak.prepare("SELECT id, rapor_yazi_boyutu AS r FROM printer ORDER BY id").all()).toEqual([
+      { id: "a", r: 3 },
+      { id: "b", r: 3 },
+    ]);
+    bak.exec("DROP TRIGGER kes");
+    bak.close();
+
+    const sonra = ac();
+    expect(surum(sonra)).toBe(9);
+    expect(sonra.prepare("SELECT rapor_yazi_boyutu AS r FROM printer ORDER BY id").all()).toEqual([{ r: 2 }, { r: 2 }]);
+  });
+
+  it("adds the login switch and its staff mark together or not at all", () => {
+    const eski = eskiDosya([2, 5, 7], 0);
+    ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    ekle(eski, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Eski" });
+    eski.exec("CREATE TRIGGER kes BEFORE UPDATE ON branch BEGIN SELECT RAISE(ABORT, 'kesildi'); END");
+    eski.close();
+    expect(() => ac()).toThrow("kesildi");
+    const bak = new Database(yol);
+    acik.push(bak);
+    expect(
+      (bak.prepare("SELECT name FROM pragma_table_info('branch')").all() as { name: string }[]).map((k) => k.name),
+    ).not.toContain("giris_sorulsun");
+    bak.exec("DROP TRIGGER kes");
+    bak.close();
+    expect(tek(ac(), "SELECT giris_sorulsun AS g FROM branch")).toEqual({ g: 1 });
+  });
+});

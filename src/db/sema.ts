@@ -1,0 +1,348 @@
+import type Database from "better-sqlite3";
+import { SAYAC_DDL } from "./sema/sayac.js";
+import type { EkAdimi, EkKolon, TabloTanimi } from "./sema/tanim.js";
+import * as t from "./tablolar.js";
+
+type Ham = Database.Database;
+
+export const SEMA_SURUMU = 9;
+export const ADISYON_ID_TABANI = 2_000_000;
+
+/** The 68 tables of the baseline script, in the order the script creates them. */
+export const TABLO_TANIMLARI: readonly TabloTanimi[] = [
+  t.branchTanimi,
+  t.deviceTanimi,
+  t.menuItemTanimi,
+  t.ticketTanimi,
+  t.ticketItemTanimi,
+  t.dovizKurTanimi,
+  t.dovizAyarTanimi,
+  t.paymentTanimi,
+  t.paymentItemTanimi,
+  t.printerTanimi,
+  t.yaziciKategoriTanimi,
+  t.yaziciUrunTanimi,
+  t.pazaryeriMenuUrunTanimi,
+  t.programAyarTanimi,
+  t.basimKuyruguTanimi,
+  t.aramaTanimi,
+  t.aramaAyarTanimi,
+  t.aramaCihazTanimi,
+  t.telefonCagrisiTanimi,
+  t.telefonCagriOlayiTanimi,
+  t.aramaKomutTanimi,
+  t.adresIlceTanimi,
+  t.adresMahalleTanimi,
+  t.adresYolTanimi,
+  t.selfservisOutboxTanimi,
+  t.selfservisAyarTanimi,
+  t.okcCihazTanimi,
+  t.personelTanimi,
+  t.oturumTanimi,
+  t.vardiyaTanimi,
+  t.kasaHareketTanimi,
+  t.destekTalepTanimi,
+  t.uzakBaglantiTanimi,
+  t.kartBaglantiTanimi,
+  t.denetimTanimi,
+  t.entegrasyonTanimi,
+  t.guncellemeAyarTanimi,
+  t.merkezAyarTanimi,
+  t.lisansTanimi,
+  t.kategoriTanimi,
+  t.opsiyonGrubuTanimi,
+  t.opsiyonSecenegiTanimi,
+  t.masaTanimi,
+  t.carpanTanimi,
+  t.masaKilitTanimi,
+  t.bolgeTanimi,
+  t.outboxTanimi,
+  t.gelenSiparisTanimi,
+  t.pazaryeriBildirimTanimi,
+  t.kuryeCagrisiTanimi,
+  t.pazaryeriBelgeTanimi,
+  t.pazaryeriAyarTanimi,
+  t.maliAyarTanimi,
+  t.subeJetonTanimi,
+  t.mutfakAyarTanimi,
+  t.basimAyarTanimi,
+  t.cariTanimi,
+  t.okcBelgeTanimi,
+  t.gunSonuTanimi,
+  t.kapaliAdisyonIslemTanimi,
+  t.kioskTanimi,
+  t.qrSiparisTanimi,
+  t.faturaTanimi,
+  t.musteriTanimi,
+  t.musteriAdresiTanimi,
+  t.smsAyarTanimi,
+  t.smsGecmisTanimi,
+  t.kuryePolitikaTanimi,
+];
+
+/** The baseline script: every table and index, each only when missing. */
+export const SEMA_DDL: string = `${TABLO_TANIMLARI.flatMap((tanim) => tanim.taban).join(";\n")};\n`;
+
+/**
+ * Which tables each column-adding step touches, in the step's order, with the
+ * number of columns each receives. The additions themselves live beside each
+ * table's declaration; this list fixes their order across tables.
+ */
+export const EK_ADIMLARI: Readonly<Record<Exclude<EkAdimi, 8>, readonly (readonly [string, number])[]>> = {
+  2: [
+    ["menu_item", 1],
+    ["ticket_item", 1],
+    ["payment", 1],
+    ["printer", 1],
+  ],
+  5: [
+    ["payment", 5],
+    ["vardiya", 1],
+    ["ticket", 8],
+    ["entegrasyon", 1],
+    ["gelen_siparis", 1],
+    ["branch", 1],
+    ["menu_item", 1],
+    ["ticket_item", 1],
+    ["personel", 1],
+    ["printer", 1],
+  ],
+  7: [
+    ["menu_item", 8],
+    ["ticket_item", 2],
+    ["personel", 5],
+  ],
+  9: [
+    ["ticket", 22],
+    ["entegrasyon", 2],
+    ["payment_item", 1],
+    ["merkez_ayar", 2],
+    ["okc_cihaz", 3],
+    ["sube_jeton", 7],
+    ["branch", 3],
+    ["masa", 2],
+    ["outbox", 4],
+  ],
+  11: [
+    ["ticket", 1],
+    ["denetim", 1],
+  ],
+  13: [
+    ["ticket", 9],
+    ["merkez_ayar", 12],
+    ["sms_ayar", 2],
+    ["fatura", 3],
+    ["payment", 5],
+    ["okc_belge", 1],
+    ["kapali_adisyon_islem", 1],
+    ["printer", 6],
+    ["basim_ayar", 2],
+    ["pazaryeri_ayar", 9],
+    ["branch", 3],
+    ["musteri_adresi", 2],
+    ["entegrasyon", 6],
+  ],
+  15: [
+    ["ticket", 10],
+    ["selfservis_ayar", 2],
+    ["opsiyon_secenegi", 2],
+    ["opsiyon_grubu", 1],
+    ["fatura", 11],
+    ["mali_ayar", 1],
+    ["entegrasyon", 1],
+    ["yazici_kategori", 2],
+    ["yazici_urun", 2],
+    ["pazaryeri_menu_urun", 3],
+    ["menu_item", 2],
+    ["program_ayar", 2],
+    ["printer", 1],
+    ["kurye_cagrisi", 5],
+    ["kiosk", 5],
+  ],
+  17: [
+    ["gelen_siparis", 1],
+    ["kasa_hareket", 1],
+    ["pazaryeri_menu_urun", 1],
+    ["uzak_baglanti", 1],
+    ["oturum", 1],
+    ["musteri", 1],
+    ["merkez_ayar", 1],
+  ],
+};
+
+/** The additions of one step, in the order the set-up runs them. */
+export function adimEkleri(adim: EkAdimi): { tablo: string; ek: EkKolon }[] {
+  const sirali = adim === 8 ? [["branch", 1] as const] : EK_ADIMLARI[adim];
+  return sirali.flatMap(([tablo]) => {
+    const tanim = TABLO_TANIMLARI.find((x) => x.ad === tablo);
+    return (tanim?.ekler ?? []).filter((ek) => ek.adim === adim).map((ek) => ({ tablo, ek }));
+  });
+}
+
+/** ALTER TABLE … ADD COLUMN; a column that already exists is not an error. */
+export function kolonEkle(ham: Ham, tablo: string, bildirim: string): void {
+  try {
+    ham.exec(`ALTER TABLE ${tablo} ADD COLUMN ${bildirim}`);
+  } catch (hata) {
+    if (!(hata instanceof Error) || !hata.message.includes("duplicate column name")) throw hata;
+  }
+}
+
+interface KolonBilgisi {
+  name: string;
+  type: string;
+}
+
+function kolonlar(ham: Ham, tablo: string): KolonBilgisi[] {
+  return ham.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(tablo) as KolonBilgisi[];
+}
+
+/**
+ * Re-creates an EMPTY table whose column was declared with another type by an
+ * older baseline. A table holding rows keeps its declaration: data is never
+ * converted.
+ */
+export function bosTabloTipiDuzelt(ham: Ham, tablo: string, kolon: string, beklenenTip: string): void {
+  const bilgi = kolonlar(ham, tablo).find((k) => k.name === kolon);
+  if (!bilgi) return;
+  if (bilgi.type.toUpperCase() === beklenenTip.toUpperCase()) return;
+  const { sayi } = ham.prepare(`SELECT COUNT(*) AS sayi FROM ${tablo}`).get() as { sayi: number };
+  if (sayi > 0) return;
+  ham.exec(`DROP TABLE ${tablo}`);
+  ham.exec(SEMA_DDL);
+}
+
+function ekleriUygula(ham: Ham, adim: EkAdimi): void {
+  for (const { tablo, ek } of adimEkleri(adim)) kolonEkle(ham, tablo, ek.bildirim);
+}
+
+type VeriAdimi = (ham: Ham, simdi: number) => void;
+
+const ON_DORT_GUN_MS = 1_209_600_000;
+
+/** One-off data steps; step n runs only while `user_version` is below n. */
+const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
+  1: (ham) => {
+    ham.exec("UPDATE printer SET rapor_yazi_boyutu = rapor_yazi_boyutu - 1 WHERE rapor_yazi_boyutu > 0");
+  },
+  2: (ham) => {
+    ham.exec("UPDATE merkez_ayar SET son_katalog_surum = NULL WHERE son_katalog_surum IS NOT NULL");
+  },
+  3: (ham, simdi) => {
+    ham.prepare("UPDATE gelen_siparis SET gelis_at = ? WHERE durum = 'yeni' AND gelis_at IS NULL").run(simdi);
+  },
+  4: (ham, simdi) => {
+    ham
+      .prepare(
+        `UPDATE pazaryeri_belge
+            SET durum = 'kuyrukta', deneme_sayisi = 0, sonraki_deneme_at = NULL, son_hata = NULL
+          WHERE kanal = 'trendyol'
+            AND durum IN ('gonderildi', 'kalici-hata', 'hata')
+            AND olusturma_at >= ?`,
+      )
+      .run(simdi - ON_DORT_GUN_MS);
+  },
+  5: (ham) => {
+    ham.exec(
+      `UPDATE entegrasyon SET otomatik_onay = 1
+        WHERE otomatik_onay = 0
+          AND kanal IN ('yemeksepeti', 'trendyol', 'getir', 'migros', 'tiklagelsin')`,
+    );
+  },
+  6: (ham) => {
+    ham.exec(`UPDATE printer SET kopya_turleri = '{"platform":1}' WHERE kopya > 1 AND kopya_turleri IS NULL`);
+  },
+  7: (ham) => {
+    ham.exec("UPDATE basim_ayar SET kasa_mutfak_fisi_bassin = 1");
+  },
+  8: (ham) => {
+    ham.exec(
+      `UPDATE ticket SET hazirlik_durumu = 'iptal'
+        WHERE durum = 'iptal'
+          AND hazirlik_durumu IN ('mutfakta', 'hazir')
+          AND id IN (SELECT ticket_id FROM kapali_adisyon_islem WHERE ticket_id IS NOT NULL)`,
+    );
+  },
+  9: (ham) => {
+    ham.exec("UPDATE printer SET ham_baski_kipi = 'acik' WHERE ham_baski = 1");
+  },
+};
+
+function surum(ham: Ham): number {
+  return ham.pragma("user_version", { simple: true }) as number;
+}
+
+/** Runs the data steps from..to whose number is above the file's version, each with its mark in one transaction. */
+function veriAdimlari(ham: Ham, ilk: number, son: number, simdi: number): void {
+  for (let no = ilk; no <= son; no++) {
+    if (surum(ham) >= no) continue;
+    const adim = VERI_ADIMLARI[no];
+    if (!adim) throw new Error(`Veri adimi tanimsiz: ${no}`);
+    ham
+      .transaction(() => {
+        adim(ham, simdi);
+        ham.pragma(`user_version = ${no}`);
+      })
+      .immediate();
+  }
+}
+
+/** Staff-login switch: added NOT NULL 0; a file that already had staff goes on asking for a login. */
+function girisAnahtari(ham: Ham): void {
+  if (kolonlar(ham, "branch").some((k) => k.name === "giris_sorulsun")) return;
+  ham
+    .transaction(() => {
+      ekleriUygula(ham, 8);
+      const { sayi } = ham.prepare("SELECT COUNT(*) AS sayi FROM personel").get() as { sayi: number };
+      if (sayi > 0) ham.exec("UPDATE branch SET giris_sorulsun = 1");
+    })
+    .immediate();
+}
+
+/** Seeds the two ticket counters and raises them to the tickets on file; never lowers one. */
+function sayaclariHazirla(ham: Ham): void {
+  ham.exec(SAYAC_DDL);
+  const enBuyuk = ham.prepare("SELECT COALESCE(MAX(id), 0) AS id, COALESCE(MAX(no), 0) AS no FROM ticket").get() as {
+    id: number;
+    no: number;
+  };
+  const ekle = ham.prepare("INSERT OR IGNORE INTO sayac (ad, deger) VALUES (?, ?)");
+  const yukselt = ham.prepare("UPDATE sayac SET deger = ? WHERE ad = ? AND deger < ?");
+  for (const [ad, taban] of [
+    ["adisyon-id", Math.max(enBuyuk.id, ADISYON_ID_TABANI)],
+    ["adisyon-no", enBuyuk.no],
+  ] as const) {
+    ekle.run(ad, taban);
+    yukselt.run(taban, ad, taban);
+  }
+}
+
+/**
+ * Brings any file (new, current or made by an earlier release) to the current
+ * schema. Runs on every open, on the raw connection, with no enclosing
+ * transaction: what a failed run did stays done and the next open goes on.
+ */
+export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
+  const an = simdi();
+  ham.exec(SEMA_DDL);
+  ekleriUygula(ham, 2);
+  veriAdimlari(ham, 1, 1, an);
+  bosTabloTipiDuzelt(ham, "gelen_siparis", "ticket_id", "INTEGER");
+  ekleriUygula(ham, 5);
+  sayaclariHazirla(ham);
+  ekleriUygula(ham, 7);
+  girisAnahtari(ham);
+  ekleriUygula(ham, 9);
+  ham.exec("CREATE UNIQUE INDEX IF NOT EXISTS outbox_olay ON outbox (olay_kimligi)");
+  ham.exec("CREATE INDEX IF NOT EXISTS outbox_kuyruk ON outbox (durum, sonraki_deneme_at, id)");
+  ekleriUygula(ham, 11);
+  ham.exec("CREATE INDEX IF NOT EXISTS denetim_adisyon ON denetim (ticket_id)");
+  ekleriUygula(ham, 13);
+  ham.exec("CREATE UNIQUE INDEX IF NOT EXISTS ticket_takip_jetonu ON ticket (takip_jetonu)");
+  ekleriUygula(ham, 15);
+  veriAdimlari(ham, 2, 2, an);
+  ekleriUygula(ham, 17);
+  veriAdimlari(ham, 3, SEMA_SURUMU, an);
+  ham.exec("DROP INDEX IF EXISTS payment_item_kalem");
+  ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
+}

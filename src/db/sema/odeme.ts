@@ -1,0 +1,246 @@
+import { index, integer, primaryKey, sqliteTable, text } from "drizzle-orm/sqlite-core";
+import { gizliMetin } from "../gizli.js";
+import { ticket, ticketItem } from "./adisyon.js";
+import { branch } from "./sube.js";
+import type { TabloTanimi } from "./tanim.js";
+
+// Payment, currency and fiscal register tables.
+
+export const payment = sqliteTable(
+  "payment",
+  {
+    id: integer("id").primaryKey(),
+    ticketId: integer("ticket_id")
+      .notNull()
+      .references(() => ticket.id),
+    tip: text("tip").notNull(),
+    tutar: integer("tutar").notNull(),
+    okcBelgeNo: text("okc_belge_no"),
+    at: integer("at").notNull(),
+    idempotencyKey: text("idempotency_key").notNull().unique(),
+    dovizKodu: text("doviz_kodu"),
+    dovizTutar: integer("doviz_tutar"),
+    kur: integer("kur"),
+    tcmbKur: integer("tcmb_kur"),
+    karOrani: integer("kar_orani"),
+    kisi: text("kisi"),
+    kurum: text("kurum"),
+    maliDurum: text("mali_durum"),
+    maliHata: text("mali_hata"),
+    iadeAt: integer("iade_at"),
+    iadeTutar: integer("iade_tutar"),
+  },
+  (t) => [index("payment_adisyon").on(t.ticketId)],
+);
+
+export const paymentTanimi: TabloTanimi = {
+  ad: "payment",
+  taban: [
+    `CREATE TABLE IF NOT EXISTS payment (
+  id INTEGER PRIMARY KEY,
+  ticket_id INTEGER NOT NULL REFERENCES ticket(id),
+  tip TEXT NOT NULL,
+  tutar INTEGER NOT NULL,
+  okc_belge_no TEXT,
+  at INTEGER NOT NULL,
+  idempotency_key TEXT NOT NULL UNIQUE
+)`,
+    "CREATE INDEX IF NOT EXISTS payment_adisyon ON payment (ticket_id)",
+  ],
+  ekler: [
+    { adim: 2, kolon: "doviz_kodu", bildirim: "doviz_kodu TEXT" },
+    { adim: 5, kolon: "doviz_tutar", bildirim: "doviz_tutar INTEGER" },
+    { adim: 5, kolon: "kur", bildirim: "kur INTEGER" },
+    { adim: 5, kolon: "tcmb_kur", bildirim: "tcmb_kur INTEGER" },
+    { adim: 5, kolon: "kar_orani", bildirim: "kar_orani INTEGER" },
+    { adim: 5, kolon: "kisi", bildirim: "kisi TEXT" },
+    { adim: 13, kolon: "kurum", bildirim: "kurum TEXT" },
+    { adim: 13, kolon: "mali_durum", bildirim: "mali_durum TEXT" },
+    { adim: 13, kolon: "mali_hata", bildirim: "mali_hata TEXT" },
+    { adim: 13, kolon: "iade_at", bildirim: "iade_at INTEGER" },
+    { adim: 13, kolon: "iade_tutar", bildirim: "iade_tutar INTEGER" },
+  ],
+};
+
+export const paymentItem = sqliteTable(
+  "payment_item",
+  {
+    paymentId: integer("payment_id")
+      .notNull()
+      .references(() => payment.id),
+    ticketItemId: integer("ticket_item_id")
+      .notNull()
+      .references(() => ticketItem.id),
+    adet: integer("adet").notNull().default(1),
+  },
+  // Not unique: a line of several units may be paid in parts by separate payments.
+  (t) => [primaryKey({ columns: [t.paymentId, t.ticketItemId] }), index("payment_item_kalem").on(t.ticketItemId)],
+);
+
+export const paymentItemTanimi: TabloTanimi = {
+  ad: "payment_item",
+  taban: [
+    `CREATE TABLE IF NOT EXISTS payment_item (
+  payment_id INTEGER NOT NULL REFERENCES payment(id),
+  ticket_item_id INTEGER NOT NULL REFERENCES ticket_item(id),
+  PRIMARY KEY (payment_id, ticket_item_id)
+)`,
+    "CREATE INDEX IF NOT EXISTS payment_item_kalem ON payment_item (ticket_item_id)",
+  ],
+  ekler: [{ adim: 9, kolon: "adet", bildirim: "adet INTEGER NOT NULL DEFAULT 1" }],
+};
+
+export const dovizKur = sqliteTable("doviz_kur", {
+  kod: text("kod").primaryKey(),
+  kurus: integer("kurus").notNull(),
+  tarih: text("tarih").notNull(),
+  kaynak: text("kaynak").notNull().default("TCMB"),
+  guncellemeAt: integer("guncelleme_at").notNull(),
+});
+
+export const dovizKurTanimi: TabloTanimi = {
+  ad: "doviz_kur",
+  taban: [
+    `CREATE TABLE IF NOT EXISTS doviz_kur (
+  kod TEXT PRIMARY KEY,
+  kurus INTEGER NOT NULL,
+  tarih TEXT NOT NULL,
+  kaynak TEXT NOT NULL DEFAULT 'TCMB',
+  guncelleme_at INTEGER NOT NULL
+)`,
+  ],
+  ekler: [],
+};
+
+export const dovizAyar = sqliteTable(
+  "doviz_ayar",
+  {
+    branchId: text("branch_id")
+      .notNull()
+      .references(() => branch.id),
+    kod: text("kod").notNull(),
+    karOrani: integer("kar_orani").notNull().default(0),
+    aktif: integer("aktif", { mode: "boolean" }).notNull().default(false),
+    merkezOnay: integer("merkez_onay", { mode: "boolean" }).notNull().default(false),
+    guncellemeAt: integer("guncelleme_at").notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.branchId, t.kod] })],
+);
+
+export const dovizAyarTanimi: TabloTanimi = {
+  ad: "doviz_ayar",
+  taban: [
+    `CREATE TABLE IF NOT EXISTS doviz_ayar (
+  branch_id TEXT NOT NULL REFERENCES branch(id),
+  kod TEXT NOT NULL,
+  kar_orani INTEGER NOT NULL DEFAULT 0,
+  aktif INTEGER NOT NULL DEFAULT 0,
+  merkez_onay INTEGER NOT NULL DEFAULT 0,
+  guncelleme_at INTEGER NOT NULL,
+  PRIMARY KEY (branch_id, kod)
+)`,
+  ],
+  ekler: [],
+};
+
+export const okcCihaz = sqliteTable(
+  "okc_cihaz",
+  {
+    id: text("id").primaryKey(),
+    branchId: text("branch_id")
+      .notNull()
+      .references(() => branch.id),
+    ad: text("ad").notNull(),
+    marka: text("marka").notNull(),
+    host: text("host"),
+    port: integer("port"),
+    apiKey: gizliMetin("api_key"),
+    // Sealed for every brand: for Hugin it holds the hardware id.
+    ekAlan: gizliMetin("ek_alan"),
+    seriNo: text("seri_no"),
+    gizliAnahtar: gizliMetin("gizli_anahtar"),
+    departmanlar: text("departmanlar").notNull().default("{}"),
+    odemeKodlari: text("odeme_kodlari").notNull().default("{}"),
+    aktif: integer("aktif", { mode: "boolean" }).notNull().default(true),
+  },
+  (t) => [index("okc_sube").on(t.branchId)],
+);
+
+export const okcCihazTanimi: TabloTanimi = {
+  ad: "okc_cihaz",
+  taban: [
+    `CREATE TABLE IF NOT EXISTS okc_cihaz (
+  id TEXT PRIMARY KEY,
+  branch_id TEXT NOT NULL REFERENCES branch(id),
+  ad TEXT NOT NULL,
+  marka TEXT NOT NULL,
+  host TEXT,
+  port INTEGER,
+  api_key TEXT,
+  ek_alan TEXT,
+  seri_no TEXT,
+  gizli_anahtar TEXT,
+  departmanlar TEXT NOT NULL DEFAULT '{}',
+  odeme_kodlari TEXT NOT NULL DEFAULT '{}',
+  aktif INTEGER NOT NULL DEFAULT 1
+)`,
+    "CREATE INDEX IF NOT EXISTS okc_sube ON okc_cihaz (branch_id)",
+  ],
+  ekler: [
+    { adim: 9, kolon: "seri_no", bildirim: "seri_no TEXT", tabandaDa: true },
+    { adim: 9, kolon: "gizli_anahtar", bildirim: "gizli_anahtar TEXT", tabandaDa: true },
+    {
+      adim: 9,
+      kolon: "odeme_kodlari",
+      bildirim: "odeme_kodlari TEXT NOT NULL DEFAULT '{}'",
+      tabandaDa: true,
+    },
+  ],
+};
+
+export const okcBelge = sqliteTable(
+  "okc_belge",
+  {
+    id: integer("id").primaryKey(),
+    branchId: text("branch_id")
+      .notNull()
+      .references(() => branch.id),
+    cihazId: text("cihaz_id").notNull(),
+    cihazAd: text("cihaz_ad").notNull(),
+    marka: text("marka").notNull(),
+    cihazSeri: text("cihaz_seri"),
+    belgeNo: text("belge_no"),
+    ticketId: integer("ticket_id")
+      .notNull()
+      .references(() => ticket.id),
+    paymentId: integer("payment_id"),
+    tutar: integer("tutar").notNull(),
+    tur: text("tur").notNull(),
+    at: integer("at").notNull(),
+    duzenlemeOncesiAt: integer("duzenleme_oncesi_at"),
+  },
+  (t) => [index("okc_belge_sube_at").on(t.branchId, t.at), index("okc_belge_adisyon").on(t.ticketId)],
+);
+
+export const okcBelgeTanimi: TabloTanimi = {
+  ad: "okc_belge",
+  taban: [
+    `CREATE TABLE IF NOT EXISTS okc_belge (
+  id INTEGER PRIMARY KEY,
+  branch_id TEXT NOT NULL REFERENCES branch(id),
+  cihaz_id TEXT NOT NULL,
+  cihaz_ad TEXT NOT NULL,
+  marka TEXT NOT NULL,
+  cihaz_seri TEXT,
+  belge_no TEXT,
+  ticket_id INTEGER NOT NULL REFERENCES ticket(id),
+  payment_id INTEGER,
+  tutar INTEGER NOT NULL,
+  tur TEXT NOT NULL,
+  at INTEGER NOT NULL
+)`,
+    "CREATE INDEX IF NOT EXISTS okc_belge_sube_at ON okc_belge (branch_id, at)",
+    "CREATE INDEX IF NOT EXISTS okc_belge_adisyon ON okc_belge (ticket_id)",
+  ],
+  ekler: [{ adim: 13, kolon: "duzenleme_oncesi_at", bildirim: "duzenleme_oncesi_at INTEGER" }],
+};

@@ -1,0 +1,65 @@
+import { EventEmitter } from "node:events";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { gunlukKur, surecHatalariniYakala, telefonlariGizle } from "./gunluk.js";
+
+let dizin: string;
+beforeEach(() => {
+  dizin = mkdtempSync(join(tmpdir(), "orvix-log-"));
+});
+afterEach(() => rmSync(dizin, { recursive: true, force: true }));
+
+describe("kaydet", () => {
+  it("writes the line to the console unchanged and to the file of the UTC date with a UTC stamp", () => {
+    // 01:30 in Istanbul (UTC+3) on 15 March is 22:30 UTC on 14 March.
+    const an = Date.parse("2026-03-15T01:30:00+03:00");
+    const konsol: string[] = [];
+    const g = gunlukKur(join(dizin, "log"), { konsol: (s) => konsol.push(s), saat: () => an });
+    g.kaydet("[servis] hazir");
+    expect(konsol).toEqual(["[servis] hazir"]);
+    expect(readFileSync(join(dizin, "log", "vrn-pos-2026-03-14.log"), "utf8")).toBe(
+      "2026-03-14T22:30:00.000Z [servis] hazir\n",
+    );
+  });
+
+  it("still writes to the console when the log folder cannot be written, and never throws", () => {
+    const engel = join(dizin, "dosya");
+    writeFileSync(engel, "");
+    const konsol: string[] = [];
+    const g = gunlukKur(join(engel, "log"), { konsol: (s) => konsol.push(s) });
+    expect(() => g.kaydet("[servis] x")).not.toThrow();
+    expect(konsol).toEqual(["[servis] x"]);
+    const kilitli = join(dizin, "kilitli");
+    mkdirSync(kilitli);
+    chmodSync(kilitli, 0o500);
+    expect(() => gunlukKur(kilitli, { konsol: false }).kaydet("[x] y")).not.toThrow();
+  });
+
+  it.each([
+    ["[arama] 05321234567 aradi", "[arama] [telefon] aradi"],
+    ["[sms] +90 532 123 45 67", "[sms] [telefon]"],
+    ["[sms] 0212-555-12-34 gonderildi", "[sms] [telefon] gonderildi"],
+    ["[sms] 5321234567", "[sms] [telefon]"],
+    ["[merkez] adisyon 2000001 at=1765432109876", "[merkez] adisyon 2000001 at=1765432109876"],
+    ["[kurye] siparis 123456789012", "[kurye] siparis 123456789012"],
+  ])("keeps phone numbers out: %s", (satir, beklenen) => {
+    expect(telefonlariGizle(satir)).toBe(beklenen);
+  });
+});
+
+describe("surecHatalariniYakala", () => {
+  it("logs uncaught errors and rejections under [surec]", () => {
+    const satirlar: string[] = [];
+    const olaylar = new EventEmitter();
+    const surec = olaylar as unknown as NodeJS.Process;
+    const birak = surecHatalariniYakala((s) => satirlar.push(s), surec);
+    olaylar.emit("uncaughtException", new Error("bum"));
+    olaylar.emit("unhandledRejection", "duz neden");
+    olaylar.emit("exit", 0);
+    birak();
+    expect(satirlar[0]).toMatch(/^\[surec\] yakalanmamış hata: Error: bum/);
+    expect(satirlar.slice(1)).toEqual(["[surec] işlenmemiş reddetme: duz neden", "[surec] çıkış kodu 0"]);
+  });
+});

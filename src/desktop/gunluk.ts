@@ -1,0 +1,83 @@
+import { appendFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+/**
+ * The register log: one line per event, starting with a source tag such as
+ * "[servis]". `kaydet` writes the line to standard output and appends it,
+ * after an ISO time stamp in UTC, to the file of the UTC date in the `log`
+ * folder. Logging never disturbs its caller: write errors are swallowed.
+ * Phone numbers never reach the log; a number that slips into a line is
+ * masked here as a last guard.
+ */
+
+export const URUN_KODU = "vrn-pos";
+
+export interface Gunluk {
+  kaydet(satir: string): void;
+  gunlukYaz(satir: string): void;
+  readonly dizin: string;
+}
+
+export interface GunlukSecenekleri {
+  /** Standard-output half; `false` drops it. */
+  konsol?: ((satir: string) => void) | false;
+  saat?: () => number;
+}
+
+// Ten-digit Turkish numbers (landline or mobile), with the optional 0 / 90 / +90 prefix and common separators.
+const TELEFON = /(?<![\d+])(?:\+?90[\s-]?|0[\s-]?)?\(?[2-5]\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?!\d)/g;
+
+export function telefonlariGizle(satir: string): string {
+  return satir.replace(TELEFON, "[telefon]");
+}
+
+export function gunlukDosyaAdi(an: number): string {
+  return `${URUN_KODU}-${new Date(an).toISOString().slice(0, 10)}.log`;
+}
+
+export function gunlukKur(dizin: string, secenekler: GunlukSecenekleri = {}): Gunluk {
+  const saat = secenekler.saat ?? Date.now;
+  const konsol = secenekler.konsol === undefined ? (s: string) => console.log(s) : secenekler.konsol;
+  const gunlukYaz = (satir: string) => {
+    try {
+      const an = saat();
+      mkdirSync(dizin, { recursive: true });
+      appendFileSync(join(dizin, gunlukDosyaAdi(an)), `${new Date(an).toISOString()} ${satir}\n`, "utf8");
+    } catch {
+      // A lost line must not disturb the caller.
+    }
+  };
+  return {
+    dizin,
+    gunlukYaz: (satir) => gunlukYaz(telefonlariGizle(satir)),
+    kaydet(satir) {
+      const temiz = telefonlariGizle(satir);
+      try {
+        if (konsol) konsol(temiz);
+      } catch {
+        // A closed console must not disturb the caller either.
+      }
+      gunlukYaz(temiz);
+    },
+  };
+}
+
+function hataAnlat(hata: unknown): string {
+  if (hata instanceof Error) return hata.stack ?? hata.message;
+  return String(hata);
+}
+
+/** Logs what nobody caught, under [surec], without ending the process. */
+export function surecHatalariniYakala(kaydet: (satir: string) => void, surec: NodeJS.Process = process): () => void {
+  const yakalanmamis = (hata: unknown) => kaydet(`[surec] yakalanmamış hata: ${hataAnlat(hata)}`);
+  const reddetme = (neden: unknown) => kaydet(`[surec] işlenmemiş reddetme: ${hataAnlat(neden)}`);
+  const cikis = (kod: number) => kaydet(`[surec] çıkış kodu ${kod}`);
+  surec.on("uncaughtException", yakalanmamis);
+  surec.on("unhandledRejection", reddetme);
+  surec.on("exit", cikis);
+  return () => {
+    surec.off("uncaughtException", yakalanmamis);
+    surec.off("unhandledRejection", reddetme);
+    surec.off("exit", cikis);
+  };
+}

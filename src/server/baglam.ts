@@ -1,0 +1,129 @@
+import type { Veritabani } from "../db/baglanti.js";
+
+/**
+ * The server context: built once at start-up and handed to every route group
+ * and loop. Route code reaches the host only through these members. Members
+ * marked "later" stand for services that later areas bring; until then the
+ * start-up fills them with the least behaviour their callers rely on.
+ */
+
+export interface Sonuc {
+  ok: boolean;
+  kod?: string;
+  mesaj?: string;
+  [alan: string]: unknown;
+}
+
+/** Ticket close registered by the payment routes (later). */
+export type KapanisFonksiyonu = (
+  adisyonId: number,
+  personel: unknown,
+  govde: unknown,
+  cihazId: string | null,
+) => Promise<unknown>;
+
+/** Printer router built from the active printer rows (later). */
+export interface YaziciYonlendirici {
+  readonly yazicilar: readonly unknown[];
+}
+
+export interface SmsGonderici {
+  hazirMi(): boolean;
+  gonder(telefon: string, metin: string): Promise<Sonuc>;
+}
+
+export interface AramaKaydi {
+  id: number;
+  numara: string;
+  hat: string | null;
+  geldiAt: number;
+  [alan: string]: unknown;
+}
+
+export interface PazaryeriAyari {
+  ajanAdi?: string;
+  tabanUrl?: { trendyol?: string };
+  sifrelemeAnahtari: string;
+}
+
+export interface SifirlamaIstegi {
+  personelAd: string;
+  subeAdi: string;
+}
+
+export interface GeriYuklemeIstegi extends SifirlamaIstegi {
+  kaynak: "merkez" | "yerel" | "dosya";
+  aciklama: string;
+  dbYolu: string;
+  merkezAyar?: { adres: string; subeKodu: string; anahtar: string; kasaKodu: string };
+  sonAdisyonNo?: number;
+}
+
+export interface TaniBilgisi {
+  surum: string;
+  uygulamaAdi: string;
+  userDataYolu: string;
+  veritabaniYolu: string;
+  calistirilabilir: string;
+  paketlenmisMi: boolean;
+  calismaDizini: string;
+  argumanlar: string[];
+  kabukSurumu: string;
+  calismaZamaniSurumu: string;
+  platform: string;
+  gunlukDizini?: string;
+}
+
+export type AgFonksiyonu = typeof fetch;
+
+export interface Baglam {
+  kapanisKaydet: (kapanis: KapanisFonksiyonu) => void;
+  surecDamgasi: string | null;
+  db: Veritabani;
+  branchId: string;
+  arayuzYolu: string | undefined;
+  yaziciOlustur: () => YaziciYonlendirici;
+  kartOkuyucu: { biletCoz(bilet: string): string | null; biletTuket(bilet: string): void };
+  gunluk: (satir: string) => void;
+  pazaryeri: PazaryeriAyari;
+  yvKayit: { migrosAnahtari: string };
+  gorselDizini: string;
+  gunlukDizini: string;
+  ekGunlukDosyalari: { ad: string; yol: string }[];
+  merkezItmeTetikle: () => void;
+  pazaryeriGonderimTetikle: () => void;
+  personelEsitlemeTetikle: () => void;
+  aramaKoprusu: { yenidenBaslat(): void; mevcutMu(): boolean };
+  aramaGeldiBildir: (kayit: AramaKaydi) => void;
+  servisPortu: number;
+  agIzniOku: () => Promise<"var" | "yok" | "bilinmiyor">;
+  cagriApkYolu: string | undefined;
+  selfservisItmeTetikle: () => void;
+  tani: () => TaniBilgisi;
+  kasaSifirlaIste: (istek: SifirlamaIstegi) => void;
+  yedekDizini: string;
+  yedekTetikle: (tur: string) => Promise<unknown>;
+  katalogZorla: (neden: string) => Promise<unknown>;
+  geriYuklemeIste: (istek: GeriYuklemeIstegi) => void;
+  uzakBaglanti: {
+    kur(parola: string): Promise<Sonuc>;
+    kuruluMu(): boolean;
+    otomatikKayitDosyasi: string;
+    kasaAdi: string;
+  };
+  ebelgeYapilandirmaVar: () => boolean;
+  okcKopruTeshisi: (hataKodu: string) => Record<string, unknown>;
+  okcKopruYenidenBaslat: (kaynak?: string) => Promise<Sonuc>;
+  okcKopruSagla: () => Promise<Sonuc>;
+  smsGonderici: SmsGonderici;
+  faturaSmsGonderici: SmsGonderici;
+
+  // Optional members; absent on a main register unless a test or a later area sets them.
+  guncellemeYolu?: string;
+  ag?: AgFonksiyonu;
+  merkezAg?: AgFonksiyonu;
+  panelAdresi?: string;
+  kartPanel?: Record<string, unknown>;
+  saat?: () => number;
+  okcAdaptoru?: unknown;
+}
