@@ -1,9 +1,9 @@
-import { dbAc } from "../db/baglanti.js";
-import { kullaniciVeriDizini, veriYolu } from "../db/yol.js";
+import { anaSurec } from "./baslat.js";
 
 // Main process of the register.
-const dizin = kullaniciVeriDizini();
-const yol = veriYolu(dizin);
-const db = dbAc(yol);
-console.log(`[servis] veritabani hazir: ${yol}`);
-db.$client.close();
+const kasa = await anaSurec();
+if (kasa) {
+  for (const sinyal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(sinyal, () => void kasa.kapat(0));
+  }
+}

@@ -1,5 +1,6 @@
 import { appendFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { URUN_KODU } from "../core/sube/sube.js";
 
 /**
  * The register log: one line per event, starting with a source tag such as
@@ -9,8 +10,6 @@ import { join } from "node:path";
  * Phone numbers never reach the log; a number that slips into a line is
  * masked here as a last guard.
  */
-
-export const URUN_KODU = "vrn-pos";
 
 export interface Gunluk {
   kaydet(satir: string): void;

@@ -1,4 +1,5 @@
 import type { Veritabani } from "../db/baglanti.js";
+import type { KartPanelAyari } from "./kart/servis.js";
 
 /**
  * The server context: built once at start-up and handed to every route group
@@ -123,7 +124,7 @@ export interface Baglam {
   ag?: AgFonksiyonu;
   merkezAg?: AgFonksiyonu;
   panelAdresi?: string;
-  kartPanel?: Record<string, unknown>;
+  kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;
 }

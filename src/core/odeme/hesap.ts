@@ -1,0 +1,213 @@
+import { kdvAyristir } from "../fiyat/kdv.js";
+import { esitBol, kesintiyiDagit, yuvarla } from "../kimlik/para.js";
+import { yuvarlamaFarki } from "../mali/yuvarlama.js";
+
+// The money core of a ticket. Every writer and reader (routes, payments,
+// receipts, reports, invoices, kiosk) takes its figures from here, so they
+// agree to the kuruş.
+
+export { esitBol, kesintiyiDagit };
+
+export type OdemeTipi = "nakit" | "kart" | "yemek-karti" | "online" | "doviz";
+
+/** A ticket line as the arithmetic reads it; `durum` stays text so stored rows fit as they are. */
+export interface HesapKalemi {
+  id: string;
+  ad: string;
+  /** Quantity, 1..99. */
+  adet: number;
+  /** Unit price in kuruş, VAT included. */
+  birimFiyat: number;
+  kdvOrani: number;
+  /** Only "aktif" counts; "iptal" and "ikram" stay on the ticket for the record. */
+  durum: string;
+}
+
+/** A payment as the arithmetic reads it; other fields ride along untouched. */
+export interface HesapOdemesi {
+  tip: string;
+  /** TL value in kuruş, also for foreign currency. */
+  tutar: number;
+}
+
+export interface KdvSatiri {
+  oran: number;
+  matrah: number;
+  kdv: number;
+}
+
+export interface AdisyonToplami {
+  araToplam: number;
+  indirim: number;
+  /** Signed: positive = rounded down, negative = rounded up. */
+  yuvarlama: number;
+  /** One per rate among the active lines, ascending by rate. */
+  kdvSatirlari: KdvSatiri[];
+  kdvToplam: number;
+  genelToplam: number;
+}
+
+export interface OdemeDurumu {
+  odenen: number;
+  kalan: number;
+  paraUstu: number;
+  tamamlandi: boolean;
+}
+
+export type Dogrulama = { gecerli: true } | { gecerli: false; sebep: string };
+
+export type KalemSecimiSonucu = { gecerli: true; tutar: number } | { gecerli: false; sebep: string };
+
+export interface KalemSecimi {
+  id: string;
+  adet: number;
+}
+
+type ToplamKalemi = Pick<HesapKalemi, "adet" | "birimFiyat" | "kdvOrani" | "durum">;
+type SecimKalemi = Pick<HesapKalemi, "id" | "ad" | "adet" | "birimFiyat" | "durum">;
+type BolmeKalemi = Pick<HesapKalemi, "id" | "adet" | "birimFiyat" | "durum">;
+
+/**
+ * Ticket totals: discount first, then cash rounding on the discounted amount,
+ * then the final amount spread over the VAT rates.
+ */
+export function adisyonToplami(kalemler: readonly ToplamKalemi[], indirim = 0, kademe = 0): AdisyonToplami {
+  let araToplam = 0;
+  const kovalar = new Map<number, number>();
+  for (const k of kalemler) {
+    if (k.durum !== "aktif") continue;
+    const tutar = yuvarla(k.birimFiyat * k.adet);
+    araToplam += tutar;
+    kovalar.set(k.kdvOrani, (kovalar.get(k.kdvOrani) ?? 0) + tutar);
+  }
+  // May go below zero when lines were cancelled after the discount was set.
+  const indirimli = yuvarla(araToplam - indirim);
+  const yuvarlama = yuvarlamaFarki(indirimli, kademe);
+  const kalan = indirimli - yuvarlama;
+  const genelToplam = kalan < 0 ? 0 : yuvarla(kalan);
+  const kdvSatirlari = kdvSatirlariniUret(kovalar, genelToplam);
+  const kdvToplam = yuvarla(kdvSatirlari.reduce((t, s) => t + s.kdv, 0));
+  return { araToplam: yuvarla(araToplam), indirim, yuvarlama, kdvSatirlari, kdvToplam, genelToplam };
+}
+
+/** Spreads the target over the buckets and splits each share into base and VAT, ascending by rate. */
+export function kdvSatirlariniUret(kovalar: ReadonlyMap<number, number>, hedef: number): KdvSatiri[] {
+  return [...kesintiyiDagit(kovalar, hedef)].map(([oran, pay]) => ({ oran, ...kdvAyristir(pay, oran) }));
+}
+
+export function odemeDurumu(genelToplam: number, odemeler: readonly HesapOdemesi[]): OdemeDurumu {
+  const odenen = yuvarla(odemeler.reduce((t, o) => t + o.tutar, 0));
+  const fark = genelToplam - odenen;
+  return { odenen, kalan: Math.max(fark, 0), paraUstu: Math.max(-fark, 0), tamamlandi: fark <= 0 };
+}
+
+/** Whether the payments may close the ticket; change may only come out of cash and currency. */
+export function odemeGecerliMi(genelToplam: number, odemeler: readonly HesapOdemesi[]): Dogrulama {
+  const sifir = odemeler.find((o) => o.tutar <= 0);
+  if (sifir) return { gecerli: false, sebep: `Gecersiz odeme tutari: ${sifir.tutar}` };
+  const durum = odemeDurumu(genelToplam, odemeler);
+  if (!durum.tamamlandi) return { gecerli: false, sebep: `Odeme eksik: ${durum.kalan} kurus kaldi` };
+  if (durum.paraUstu > 0) {
+    const nakit = odemeler.filter((o) => o.tip === "nakit" || o.tip === "doviz").reduce((t, o) => t + o.tutar, 0);
+    if (durum.paraUstu > nakit) {
+      return {
+        gecerli: false,
+        sebep: "Para üstü nakit tutarını aşıyor: kart, yemek kartı ve online ödeme tam tutar çekilmeli",
+      };
+    }
+  }
+  return { gecerli: true };
+}
+
+/**
+ * Checks a per-item payment selection and prices it. Line prices carry neither
+ * the discount nor the rounding, so tickets with either are refused outright.
+ * `odenmisAdet` holds the quantities already covered by payments not undone.
+ */
+export function kalemSecimiDogrula(
+  kalemler: readonly SecimKalemi[],
+  secimler: readonly KalemSecimi[],
+  odenmisAdet: ReadonlyMap<string, number>,
+  indirim: number,
+  yuvarlama: number,
+): KalemSecimiSonucu {
+  if (secimler.length === 0) return { gecerli: false, sebep: "Ödenecek kalem seçilmedi." };
+  const gorulen = new Set<string>();
+  for (const s of secimler) {
+    const id = String(s.id);
+    if (gorulen.has(id)) return { gecerli: false, sebep: "Aynı kalem iki kez seçilmiş." };
+    gorulen.add(id);
+  }
+  if (indirim > 0) {
+    return {
+      gecerli: false,
+      sebep:
+        "İndirimli adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları indirimi taşımıyor. Tutar bölerek ödeyin.",
+    };
+  }
+  if (yuvarlama !== 0) {
+    return {
+      gecerli: false,
+      sebep:
+        "Yuvarlanmış adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları yuvarlamayı taşımıyor. Yuvarlamayı kaldırın ya da tutar bölerek ödeyin.",
+    };
+  }
+  const kalemlerById = new Map(kalemler.map((k) => [String(k.id), k]));
+  let tutar = 0;
+  for (const s of secimler) {
+    const kalem = kalemlerById.get(String(s.id));
+    if (!kalem) return { gecerli: false, sebep: `Kalem bulunamadı: ${s.id}` };
+    if (kalem.durum !== "aktif") {
+      return { gecerli: false, sebep: `"${kalem.ad}" iptal veya ikram — ödemeye eklenemez.` };
+    }
+    if (!Number.isInteger(s.adet) || s.adet < 1) {
+      return { gecerli: false, sebep: `"${kalem.ad}" için geçersiz adet: ${s.adet}` };
+    }
+    const odenmis = odenmisAdet.get(String(s.id)) ?? 0;
+    if (odenmis + s.adet > kalem.adet) {
+      const kalan = kalem.adet - odenmis;
+      return {
+        gecerli: false,
+        sebep:
+          kalan <= 0
+            ? `"${kalem.ad}" zaten ödenmiş.`
+            : `"${kalem.ad}" için ${kalan} adet kaldı, ${s.adet} adet seçildi.`,
+      };
+    }
+    tutar += kalem.birimFiyat * s.adet;
+  }
+  return { gecerli: true, tutar: yuvarla(tutar) };
+}
+
+/**
+ * Takes the change off the payments so a fiscal device records net amounts:
+ * cash last to first, then currency last to first; card, meal card and online
+ * are never reduced. The input stays untouched.
+ */
+export function paraUstuDus<T extends HesapOdemesi>(genelToplam: number, odemeler: readonly T[]): T[] {
+  const toplam = odemeler.reduce((t, o) => t + o.tutar, 0);
+  if (genelToplam <= 0 || toplam <= genelToplam) return [...odemeler];
+  let fazla = toplam - genelToplam;
+  const sonuc = [...odemeler];
+  for (const tip of ["nakit", "doviz"]) {
+    for (let i = sonuc.length - 1; i >= 0 && fazla > 0; i--) {
+      const o = sonuc[i];
+      if (!o || o.tip !== tip) continue;
+      const dus = Math.min(o.tutar, fazla);
+      if (dus <= 0) continue;
+      sonuc[i] = { ...o, tutar: o.tutar - dus };
+      fazla -= dus;
+    }
+  }
+  return sonuc;
+}
+
+/** Total of the selected active lines; unknown ids are ignored. */
+export function kalemleriBol(kalemler: readonly BolmeKalemi[], idler: readonly string[]): number {
+  const secili = new Set(idler.map(String));
+  let toplam = 0;
+  for (const k of kalemler) {
+    if (k.durum === "aktif" && secili.has(String(k.id))) toplam += k.birimFiyat * k.adet;
+  }
+  return yuvarla(toplam);
+}

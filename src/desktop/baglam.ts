@@ -1,0 +1,179 @@
+import { hostname } from "node:os";
+import { join } from "node:path";
+import type { Veritabani } from "../db/baglanti.js";
+import type {
+  AramaKaydi,
+  Baglam,
+  GeriYuklemeIstegi,
+  KapanisFonksiyonu,
+  PazaryeriAyari,
+  SifirlamaIstegi,
+  SmsGonderici,
+  TaniBilgisi,
+} from "../server/baglam.js";
+import { lisansFirmaNo } from "../server/sube/lisans.js";
+import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
+
+/**
+ * Holders of what the loops bring: filled by the start-up after the loops
+ * exist, read by the context members at every call. An empty holder makes its
+ * member do nothing (or resolve with null).
+ */
+export interface Tutucular {
+  merkezItme?: () => void;
+  pazaryeriGonderim?: () => void;
+  selfservisItme?: () => void;
+  /** The staff sync with the centre, run by the debounce. */
+  personelEsitle?: () => Promise<{
+    hata?: string;
+    yapildi?: boolean;
+    gonderilen?: number;
+    alinan?: number;
+    uygulanan?: number;
+  }>;
+  katalog?: { zorlaKur(neden: string): Promise<unknown> };
+  anlikYedek?: { tetikle(tur: string): Promise<unknown> };
+  aramaKoprusu?: { yenidenBaslat(): void; mevcutMu(): boolean };
+  kapanis?: KapanisFonksiyonu;
+}
+
+export interface BaglamGirdileri {
+  db: Veritabani;
+  branchId: string;
+  surecDamgasi: string;
+  servisPortu: number;
+  /** The user-data folder. */
+  dizin: string;
+  /** Folder of the program's resources (the caller app, the remote-support kit). */
+  kaynakDizini: string;
+  arayuzYolu: string | undefined;
+  kaydet: (satir: string) => void;
+  tani: () => TaniBilgisi;
+  kartOkuyucu: Baglam["kartOkuyucu"];
+  yaziciOlustur: Baglam["yaziciOlustur"];
+  pazaryeri: PazaryeriAyari;
+  /** Pushes an event to the main window when it is open. */
+  pencereyeGonder: (kanal: string, veri: unknown) => void;
+  /** Quit after a reset or restore request, without the close question, and start again. */
+  yenidenBaslatarakKapat: () => void;
+  ortam?: NodeJS.ProcessEnv;
+}
+
+export const YENIDEN_BASLATMA_GECIKMESI_MS = 1500;
+export const PERSONEL_ESITLEME_GECIKMESI_MS = 1500;
+
+/**
+ * The branch SMS sender. Until SMS sending through the hub is built it is
+ * ready only with a firm number and refuses every send with a reason.
+ */
+function subeSmsGonderici(firmaNo: () => string | null): SmsGonderici {
+  return {
+    hazirMi: () => firmaNo() !== null,
+    async gonder() {
+      if (firmaNo() === null) return { ok: false, hata: "Şube panel kimliği yok; SMS gönderilemez." };
+      return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
+    },
+  };
+}
+
+const faturaSmsGonderici: SmsGonderici = {
+  hazirMi: () => true,
+  async gonder() {
+    return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
+  },
+};
+
+export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
+  const t: Tutucular = {};
+  const ortam = g.ortam ?? process.env;
+  const migros = ortam.VRN_MIGROS_ANAHTARI?.trim() ?? "";
+  let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
+
+  const personelEsitlemeTetikle = () => {
+    clearTimeout(esitlemeZamani);
+    esitlemeZamani = setTimeout(async () => {
+      const esitle = t.personelEsitle;
+      if (!esitle) return;
+      try {
+        const s = await esitle();
+        if (s.hata) g.kaydet(`[personel] eşitleme: ${s.hata}`);
+        else if (s.yapildi)
+          g.kaydet(
+            `[personel] eşitlendi — ${s.gonderilen ?? 0} gönderildi · ${s.alinan ?? 0} alındı · ${s.uygulanan ?? 0} uygulandı`,
+          );
+      } catch (hata) {
+        g.kaydet(`[personel] eşitleme çöktü: ${hata instanceof Error ? hata.message : String(hata)}`);
+      }
+    }, PERSONEL_ESITLEME_GECIKMESI_MS);
+    esitlemeZamani.unref?.();
+  };
+
+  const istekSonrasiYenidenBaslat = () => {
+    setTimeout(g.yenidenBaslatarakKapat, YENIDEN_BASLATMA_GECIKMESI_MS).unref?.();
+  };
+
+  const baglam: Baglam = {
+    kapanisKaydet: (kapanis) => {
+      t.kapanis = kapanis;
+    },
+    surecDamgasi: g.surecDamgasi,
+    db: g.db,
+    branchId: g.branchId,
+    arayuzYolu: g.arayuzYolu,
+    yaziciOlustur: g.yaziciOlustur,
+    kartOkuyucu: g.kartOkuyucu,
+    gunluk: (satir) => g.kaydet(satir),
+    pazaryeri: { ...g.pazaryeri, sifrelemeAnahtari: migros },
+    yvKayit: { migrosAnahtari: migros },
+    gorselDizini: join(g.dizin, "gorsel"),
+    gunlukDizini: join(g.dizin, "log"),
+    ekGunlukDosyalari: [{ ad: "main.log", yol: join(g.dizin, "logs", "main.log") }],
+    merkezItmeTetikle: () => t.merkezItme?.(),
+    pazaryeriGonderimTetikle: () => t.pazaryeriGonderim?.(),
+    personelEsitlemeTetikle,
+    aramaKoprusu: {
+      yenidenBaslat: () => t.aramaKoprusu?.yenidenBaslat(),
+      mevcutMu: () => t.aramaKoprusu?.mevcutMu() ?? false,
+    },
+    aramaGeldiBildir: (kayit: AramaKaydi) => {
+      g.kaydet(`[arama] telefon kaydı #${kayit.id} (hat ${kayit.hat ?? "?"})`);
+      g.pencereyeGonder("arama:geldi", kayit);
+    },
+    servisPortu: g.servisPortu,
+    // The firewall rule is a Windows matter; elsewhere it cannot be told.
+    agIzniOku: async () => "bilinmiyor",
+    cagriApkYolu: join(g.kaynakDizini, "vrn-cagri", "vrn-cagri.apk"),
+    selfservisItmeTetikle: () => t.selfservisItme?.(),
+    tani: () => ({ ...g.tani(), gunlukDizini: join(g.dizin, "log") }),
+    kasaSifirlaIste: (istek: SifirlamaIstegi) => {
+      sifirlamaIsaretiYaz(g.dizin, { ...istek, at: Date.now() });
+      g.kaydet(`[kasa-sifirlama] istendi: ${istek.personelAd}`);
+      istekSonrasiYenidenBaslat();
+    },
+    yedekDizini: join(g.dizin, "yedek"),
+    yedekTetikle: async (tur) => (t.anlikYedek ? t.anlikYedek.tetikle(tur) : null),
+    katalogZorla: async (neden) => (t.katalog ? t.katalog.zorlaKur(neden) : null),
+    geriYuklemeIste: (istek: GeriYuklemeIstegi) => {
+      geriYuklemeIsaretiYaz(g.dizin, { ...istek, at: Date.now() });
+      g.kaydet(`[geri-yukleme] istendi: ${istek.aciklama} (${istek.personelAd})`);
+      istekSonrasiYenidenBaslat();
+    },
+    uzakBaglanti: {
+      kur: async () => ({ ok: false, kod: "KURULU_DEGIL", mesaj: "Uzak destek programı bu kurulumda yok." }),
+      kuruluMu: () => false,
+      otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
+      kasaAdi: hostname(),
+    },
+    ebelgeYapilandirmaVar: () => false,
+    okcKopruTeshisi: (hataKodu) => ({ hataKodu, kurulu: false, calisiyor: false }),
+    okcKopruYenidenBaslat: async () => ({
+      ok: false,
+      kod: "KURULU_DEGIL",
+      mesaj: "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı.",
+    }),
+    okcKopruSagla: async () => ({ ok: false, mesaj: "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı." }),
+    smsGonderici: subeSmsGonderici(() => lisansFirmaNo(g.db, g.branchId)),
+    faturaSmsGonderici,
+  };
+  return { baglam, tutucular: t };
+}

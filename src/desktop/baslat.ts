@@ -1,0 +1,266 @@
+import { setDefaultResultOrder } from "node:dns";
+import { existsSync } from "node:fs";
+import type { Server } from "node:http";
+import { arch, platform } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { count, eq } from "drizzle-orm";
+import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
+import { dbAc, type Veritabani } from "../db/baglanti.js";
+import { gizliUyariBagla } from "../db/gizli.js";
+import { branch, personel } from "../db/tablolar.js";
+import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
+import type { Baglam, TaniBilgisi } from "../server/baglam.js";
+import { ROTA_GRUPLARI } from "../server/gruplar.js";
+import { kartListeIsi } from "../server/kart/is.js";
+import { type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
+import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
+import { baglamKur, type Tutucular } from "./baglam.js";
+import { servisiDinle } from "./dinleyici.js";
+import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
+import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
+import { istemciAyariOku } from "./istemci.js";
+import { basliksizKabuk } from "./kabuk/basliksiz.js";
+import type { Kabuk } from "./kabuk/kabuk.js";
+import { type Kapanis, kapanisKur } from "./kapanis.js";
+import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
+import { migrosAnahtarKaynagi, sirlarDizinleri } from "./sirlar.js";
+import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
+
+const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
+const PROGRAM_SURUMU = "0.1.0";
+
+export interface BaslatSecenekleri {
+  ortam?: NodeJS.ProcessEnv;
+  kabuk?: Kabuk;
+  /** Immediate exit; the quit handlers do not run. */
+  cik?: (kod: number) => void;
+  /** Standard-output half of the log; false drops it. */
+  konsol?: false;
+  /** Route groups to serve; the register's own set by default. */
+  gruplar?: RotaGruplari;
+  /** Listen on this address instead of every interface (tests). */
+  dinlemeAdresi?: string;
+}
+
+export interface CalisanKasa {
+  baglam: Baglam;
+  tutucular: Tutucular;
+  sunucu: Server;
+  dinlemeHazir: Promise<boolean>;
+  zamanlayici: Zamanlayici;
+  kartOkuyucu: KartOkuyucu;
+  kapanis: Kapanis;
+  kaydet: (satir: string) => void;
+  dizin: string;
+  /** Quits as the register does: every stop, then the exit code. */
+  kapat(kod?: number): Promise<void>;
+}
+
+/** Menu seed of a first start. The catalogue area fills the real seed menu in. */
+export type MenuYukle = (
+  db: Veritabani,
+  branchId: string,
+) => { kategoriSayisi: number; urunSayisi: number; opsiyonluUrun: number };
+const bosMenu: MenuYukle = () => ({ kategoriSayisi: 0, urunSayisi: 0, opsiyonluUrun: 0 });
+
+function hataMetni(hata: unknown): string {
+  return hata instanceof Error ? hata.message : String(hata);
+}
+
+/**
+ * The main process from load to running: one copy per user-data folder,
+ * pending reset and restore applied before the database opens, then (on a
+ * main register) the database, the server context, the HTTP API, the
+ * listener and the background work. Resolves with null when this copy ends
+ * early (a second copy, client mode, a database that cannot be opened).
+ */
+export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa | null> {
+  const ortam = s.ortam ?? process.env;
+  const cik = s.cik ?? ((kod: number) => process.exit(kod));
+
+  // At load.
+  setDefaultResultOrder("ipv4first");
+  const dizin = kullaniciVeriDizini(ortam);
+  const servisPortu = servisPortuOku(ortam.VRN_SERVIS_PORTU);
+  const surecDamgasi = surecDamgasiUret();
+  const gunluk = gunlukKur(join(dizin, "log"), { konsol: s.konsol });
+  const kaydet = gunluk.kaydet;
+  if (!s.ortam) surecHatalariniYakala(kaydet);
+  const kabuk = s.kabuk ?? basliksizKabuk(kaydet);
+
+  await oncekiSureciBekle(Number(ortam.VRN_ONCEKI_SUREC) || undefined);
+  const kilit = await tekKopyaKilidiAl(dizin, () => kabuk.anaPencereyiOneGetir());
+  if (!kilit) {
+    cik(0);
+    return null;
+  }
+
+  const sifirlama = bekleyenSifirlamayiUygula(dizin, Date.now());
+  if (sifirlama.yapildi) {
+    kaydet(
+      `[kasa-sifirlama] yapildi — yeni kurulum gibi acildi (isteyen: ${sifirlama.isaret?.personelAd || "bilinmiyor"})`,
+    );
+  } else if (sifirlama.hata) {
+    kaydet(`[kasa-sifirlama] YAPILAMADI, eski veriyle aciliyor: ${sifirlama.hata}`);
+  }
+  const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, Date.now());
+  if (geriYukleme.yapildi) {
+    kaydet(
+      `[geri-yukleme] yapildi: ${geriYukleme.isaret?.aciklama ?? ""} (isteyen: ${geriYukleme.isaret?.personelAd || "bilinmiyor"}); eski veritabani kenarda: ${geriYukleme.oncekiYolu ?? "-"}`,
+    );
+  } else if (geriYukleme.hata) {
+    kaydet(`[geri-yukleme] YAPILAMADI, mevcut veriyle aciliyor: ${geriYukleme.hata}`);
+  }
+
+  // At readiness.
+  if (sifirlama.hata) {
+    await kabuk.hataKutusu(
+      "Kasa sıfırlanamadı",
+      `Veri klasörü silinemedi, kasa eski veriyle açıldı. Kasayı kapatıp yeniden deneyin.\n\n${sifirlama.hata}`,
+    );
+  }
+
+  const anaKasa = istemciAyariOku(dizin);
+  if (anaKasa) {
+    // Client-register mode: no database, no service, no loops.
+    kaydet(`[istemci] ana kasa ${anaKasa} — istemci kipinde aciliyor`);
+    return null;
+  }
+
+  const tani = (): TaniBilgisi => ({
+    surum: PROGRAM_SURUMU,
+    uygulamaAdi: UYGULAMA_ADI,
+    userDataYolu: dizin,
+    veritabaniYolu: veriYolu(dizin),
+    calistirilabilir: process.execPath,
+    paketlenmisMi: false,
+    calismaDizini: process.cwd(),
+    argumanlar: process.argv.slice(1),
+    kabukSurumu: PROGRAM_SURUMU,
+    calismaZamaniSurumu: process.versions.node,
+    platform: `${platform()} ${arch()}`,
+  });
+
+  let db: Veritabani;
+  try {
+    db = veriHazirla({ dizin, kaydet, tani, geriYukleme });
+  } catch (hata) {
+    // Never a silent exit: say why, free the lock for the next try, leave non-zero.
+    kaydet(`[veri] veritabani acilamadi: ${hataMetni(hata)}`);
+    await kabuk.hataKutusu("Orvix başlatılamadı", `Veritabanı açılamadı.\n\n${hataMetni(hata)}`);
+    await kilit.birak();
+    cik(1);
+    return null;
+  }
+
+  const kaynakDizini = join(PROGRAM_KOKU, "kaynaklar");
+  const arayuz = join(PROGRAM_KOKU, "dist", "ui");
+  const migrosKaynagi = migrosAnahtarKaynagi(
+    ortam,
+    sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "migros-anahtar.txt")),
+  );
+  kaydet(`[migros] anahtar kaynagi: ${migrosKaynagi}`);
+
+  const kartOkuyucu = kartOkuyucuKur({ gunluk: (satir) => kaydet(`[kart] ${satir}`) });
+
+  const { baglam, tutucular } = baglamKur({
+    db,
+    branchId: SUBE_ID,
+    surecDamgasi,
+    servisPortu,
+    dizin,
+    kaynakDizini,
+    arayuzYolu: existsSync(arayuz) ? arayuz : undefined,
+    kaydet,
+    tani,
+    kartOkuyucu,
+    yaziciOlustur: () => ({ yazicilar: [] }),
+    pazaryeri: {
+      sifrelemeAnahtari: "",
+      ...(ortam.VRN_PAZARYERI_AJAN_ADI ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI } : {}),
+      ...(ortam.VRN_TRENDYOL_TABAN_URL ? { tabanUrl: { trendyol: ortam.VRN_TRENDYOL_TABAN_URL } } : {}),
+    },
+    pencereyeGonder: () => {},
+    yenidenBaslatarakKapat: () => {
+      kabuk.yenidenBaslatIste();
+      void calisan.kapat(0);
+    },
+    ortam,
+  });
+  const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
+
+  // Start-up table: listener, then the background work, each registering its stop.
+  const kapanis = kapanisKur(kaydet);
+  const { sunucu, hazir } = servisiDinle({
+    app,
+    port: servisPortu,
+    damga: surecDamgasi,
+    kaydet,
+    kabuk,
+    cik,
+    adres: s.dinlemeAdresi,
+  });
+  const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
+  kapanis.ekle(() => zamanlayici.durdur());
+  zamanlayici.kaydet(
+    kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
+  );
+
+  const calisan: CalisanKasa = {
+    baglam,
+    tutucular,
+    sunucu,
+    dinlemeHazir: hazir,
+    zamanlayici,
+    kartOkuyucu,
+    kapanis,
+    kaydet,
+    dizin,
+    async kapat(kod = 0) {
+      const son = await kapanis.kapat(kod);
+      await new Promise<void>((coz) => sunucu.close(() => coz()));
+      db.$client.close();
+      await kilit.birak();
+      cik(son);
+    },
+  };
+  return calisan;
+}
+
+interface VeriHazirlaGirdisi {
+  dizin: string;
+  kaydet: (satir: string) => void;
+  tani: () => TaniBilgisi;
+  geriYukleme: ReturnType<typeof bekleyenGeriYuklemeyiUygula>;
+  menuYukle?: MenuYukle;
+}
+
+/** Opens and prepares the database; on a first start creates the branch row and the seed menu. */
+export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
+  g.kaydet(`[tani] ${JSON.stringify(g.tani())}`);
+  const db = dbAc(veriYolu(g.dizin), { uyar: g.kaydet });
+  gizliUyariBagla(g.kaydet);
+  if (g.geriYukleme.yapildi && g.geriYukleme.isaret) {
+    try {
+      const s = geriYuklemeSonrasiUygula(db, SUBE_ID, g.geriYukleme.isaret);
+      g.kaydet(
+        `[geri-yukleme] sonrasi: merkezAyar=${s.merkezAyarYazildi ? "yazildi" : "dokunulmadi"} adisyonNo ${s.sayacEskiDeger ?? "-"} -> ${s.sayacYeniDeger}`,
+      );
+    } catch (hata) {
+      // A restored file without its branch row: the start goes on and seeds the branch below.
+      g.kaydet(`[geri-yukleme] sonrasi uygulanamadi: ${hataMetni(hata)}`);
+    }
+  }
+  if (!db.select({ id: branch.id }).from(branch).where(eq(branch.id, SUBE_ID)).get()) {
+    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
+    const m = (g.menuYukle ?? bosMenu)(db, SUBE_ID);
+    g.kaydet(
+      `[kurulum] menu yuklendi: ${m.kategoriSayisi} kategori, ${m.urunSayisi} urun, ${m.opsiyonluUrun} opsiyonlu`,
+    );
+  }
+  const sayi = db.select({ n: count() }).from(personel).where(eq(personel.branchId, SUBE_ID)).get()?.n ?? 0;
+  g.kaydet(`[personel] sube=${SUBE_ID} sayi=${sayi}`);
+  return db;
+}

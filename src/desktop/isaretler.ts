@@ -1,0 +1,311 @@
+import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { eq, sql } from "drizzle-orm";
+import { z } from "zod";
+import type { Veritabani } from "../db/baglanti.js";
+import { SAYAC } from "../db/sayaclar.js";
+import { merkezAyar, sayac, ticket } from "../db/tablolar.js";
+import { VERITABANI_DOSYASI } from "../db/yol.js";
+
+/**
+ * Pending register reset and database restore. Both replace data wholesale,
+ * so a route only writes a marker and the host relaunches; the next start
+ * applies the markers (reset first) before anything opens the database.
+ * Everything here is synchronous: it runs before the shell is ready.
+ */
+
+export const SIFIRLAMA_ISARETI = "kasa-sifirlama-bekliyor.json";
+export const GERI_YUKLEME_ISARETI = "kasa-geri-yukleme-bekliyor.json";
+
+const VERI_KLASORU = "veri";
+const KILIT_DOSYASI = "lockfile";
+const ARTIK_ONEKI = ".silinecek-";
+const ONCEKI_ONEK = `${VERITABANI_DOSYASI}.onceki-`;
+const SAKLANACAK_ONCEKI = 2;
+const YAN_DOSYALAR = ["-wal", "-shm", "-journal"] as const;
+const SILME = { recursive: true, force: true, maxRetries: 3 } as const;
+
+const SifirlamaIsaretiSemasi = z.object({
+  personelAd: z.string(),
+  subeAdi: z.string(),
+  at: z.number(),
+});
+
+const MerkezAyarIsaretiSemasi = z.object({
+  adres: z.string(),
+  subeKodu: z.string(),
+  anahtar: z.string(),
+  kasaKodu: z.string(),
+});
+
+const GeriYuklemeIsaretiSemasi = z.object({
+  personelAd: z.string(),
+  subeAdi: z.string(),
+  kaynak: z.enum(["merkez", "yerel", "dosya"]),
+  aciklama: z.string(),
+  dbYolu: z.string(),
+  at: z.number(),
+  // A malformed optional part is dropped; the restore itself still counts.
+  merkezAyar: MerkezAyarIsaretiSemasi.optional().catch(undefined),
+  sonAdisyonNo: z.number().int().nonnegative().optional().catch(undefined),
+});
+
+export type SifirlamaIsareti = z.infer<typeof SifirlamaIsaretiSemasi>;
+export type GeriYuklemeIsareti = z.infer<typeof GeriYuklemeIsaretiSemasi>;
+
+export interface SifirlamaSonucu {
+  yapildi: boolean;
+  hata: string | null;
+  /** The marker's details; null when absent or not valid (the reset runs anyway). */
+  isaret: SifirlamaIsareti | null;
+}
+
+export interface GeriYuklemeSonucu {
+  yapildi: boolean;
+  hata: string | null;
+  /** The marker as read; only a result with `yapildi` calls for the post-restore step. */
+  isaret: GeriYuklemeIsareti | null;
+  /** Where the replaced database was put; null when there was none or nothing changed. */
+  oncekiYolu: string | null;
+}
+
+export interface GeriYuklemeSonrasiSonucu {
+  merkezAyarYazildi: boolean;
+  sayacEskiDeger: number | null;
+  sayacYeniDeger: number;
+}
+
+/** Replaceable rename, so tests can make a move fail. */
+export interface DosyaSecenekleri {
+  yenidenAdlandir?: (eski: string, yeni: string) => void;
+}
+
+const mesaj = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function varMi(yol: string): boolean {
+  try {
+    lstatSync(yol);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A symlink or folder is no database to move into place.
+function duzDosyaMi(yol: string): boolean {
+  try {
+    return lstatSync(yol).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sessizSil(yol: string, secenek: { recursive: boolean } = SILME): void {
+  try {
+    rmSync(yol, { ...SILME, ...secenek });
+  } catch {
+    // Left for a later start.
+  }
+}
+
+function isaretOku<T>(yol: string, sema: z.ZodType<T>): T | null {
+  try {
+    const sonuc = sema.safeParse(JSON.parse(readFileSync(yol, "utf8")));
+    return sonuc.success ? sonuc.data : null;
+  } catch {
+    return null;
+  }
+}
+
+// Whole or not at all: a half-written marker would be misread at the next start.
+function isaretYaz(dizin: string, ad: string, veri: unknown): void {
+  mkdirSync(dizin, { recursive: true });
+  const yol = join(dizin, ad);
+  const gecici = `${yol}.tmp`;
+  writeFileSync(gecici, JSON.stringify(veri), "utf8");
+  renameSync(gecici, yol);
+}
+
+/** Writes the reset marker; throws when it cannot be written. */
+export function sifirlamaIsaretiYaz(dizin: string, isaret: SifirlamaIsareti): void {
+  isaretYaz(dizin, SIFIRLAMA_ISARETI, SifirlamaIsaretiSemasi.parse(isaret));
+}
+
+/** Writes the restore marker; throws when it cannot be written. */
+export function geriYuklemeIsaretiYaz(dizin: string, isaret: GeriYuklemeIsareti): void {
+  isaretYaz(dizin, GERI_YUKLEME_ISARETI, GeriYuklemeIsaretiSemasi.parse(isaret));
+}
+
+function artiklariSil(dizin: string): void {
+  for (const ad of readdirSync(dizin)) if (ad.startsWith(ARTIK_ONEKI)) sessizSil(join(dizin, ad));
+}
+
+/**
+ * Applies a pending reset: every entry of the user-data folder except the
+ * lock file is moved aside and deleted, so the register starts like a new
+ * installation. Moving first means a half-done delete never leaves a
+ * half-empty `veri` folder to be opened. Never throws.
+ */
+export function bekleyenSifirlamayiUygula(
+  dizin: string,
+  simdi: number,
+  secenek: DosyaSecenekleri = {},
+): SifirlamaSonucu {
+  const adlandir = secenek.yenidenAdlandir ?? renameSync;
+  try {
+    if (!varMi(dizin)) return { yapildi: false, hata: null, isaret: null };
+    const isaretYolu = join(dizin, SIFIRLAMA_ISARETI);
+    if (!varMi(isaretYolu)) {
+      artiklariSil(dizin);
+      return { yapildi: false, hata: null, isaret: null };
+    }
+    const isaret = isaretOku(isaretYolu, SifirlamaIsaretiSemasi);
+    const girdiler = readdirSync(dizin).filter(
+      (ad) => ad !== KILIT_DOSYASI && ad !== SIFIRLAMA_ISARETI && !ad.startsWith(ARTIK_ONEKI),
+    );
+    const sirali = [...girdiler.filter((ad) => ad === VERI_KLASORU), ...girdiler.filter((ad) => ad !== VERI_KLASORU)];
+    for (const ad of sirali) {
+      const yol = join(dizin, ad);
+      try {
+        adlandir(yol, join(dizin, `${ARTIK_ONEKI}${simdi}-${ad}`));
+      } catch (e) {
+        if (ad === VERI_KLASORU) {
+          // Nothing is touched yet: open with the old data and do not try again.
+          sessizSil(isaretYolu, { recursive: false });
+          return { yapildi: false, hata: mesaj(e), isaret };
+        }
+        sessizSil(yol);
+      }
+    }
+    artiklariSil(dizin);
+    rmSync(isaretYolu, { force: true });
+    return { yapildi: true, hata: null, isaret };
+  } catch (e) {
+    // The marker stays: the reset is tried again at the next start.
+    return { yapildi: false, hata: mesaj(e), isaret: null };
+  }
+}
+
+// Set-aside copies by stamp; a copy travels with its side files.
+const ONCEKI_DESENI = new RegExp(`^${ONCEKI_ONEK.replaceAll(".", "\\.")}(\\d+)(-wal|-shm|-journal)?$`);
+
+function oncekileriBuda(veri: string, yeniOnceki: string | null): void {
+  const gruplar = new Map<string, string[]>();
+  for (const ad of readdirSync(veri)) {
+    const eslesme = ONCEKI_DESENI.exec(ad);
+    if (!eslesme) continue;
+    const taban = `${ONCEKI_ONEK}${eslesme[1]}`;
+    gruplar.set(taban, [...(gruplar.get(taban) ?? []), ad]);
+  }
+  // The copy just put aside stays whatever the clock said.
+  const tabanlar = [...gruplar.keys()].filter((t) => gruplar.get(t)?.includes(t)).sort((a, b) => (a < b ? 1 : -1));
+  const kalan = new Set(yeniOnceki ? [yeniOnceki] : []);
+  for (const t of tabanlar) if (kalan.size < SAKLANACAK_ONCEKI) kalan.add(t);
+  for (const [taban, adlar] of gruplar) {
+    if (kalan.has(taban)) continue;
+    for (const ad of adlar) sessizSil(join(veri, ad), { recursive: false });
+  }
+}
+
+/**
+ * Applies a pending restore: the live database (with its side files, so no
+ * committed page left in its write-ahead log is lost) is put aside as
+ * "vrn-pos.db.onceki-<now>" and the file the marker names is moved into
+ * place. The marker is removed first: a restore is tried once only.
+ * Never throws.
+ */
+export function bekleyenGeriYuklemeyiUygula(
+  dizin: string,
+  simdi: number,
+  secenek: DosyaSecenekleri = {},
+): GeriYuklemeSonucu {
+  const adlandir = secenek.yenidenAdlandir ?? renameSync;
+  let isaret: GeriYuklemeIsareti | null = null;
+  try {
+    const isaretYolu = join(dizin, GERI_YUKLEME_ISARETI);
+    if (!varMi(isaretYolu)) return { yapildi: false, hata: null, isaret: null, oncekiYolu: null };
+    isaret = isaretOku(isaretYolu, GeriYuklemeIsaretiSemasi);
+    rmSync(isaretYolu, { force: true });
+    if (!isaret) return { yapildi: false, hata: "geri yükleme işareti bozuk", isaret: null, oncekiYolu: null };
+    if (!duzDosyaMi(isaret.dbYolu)) {
+      return { yapildi: false, hata: `geri yüklenecek dosya yok: ${isaret.dbYolu}`, isaret, oncekiYolu: null };
+    }
+
+    const veri = join(dizin, VERI_KLASORU);
+    mkdirSync(veri, { recursive: true });
+    const canli = join(veri, VERITABANI_DOSYASI);
+    const onceki = join(veri, `${ONCEKI_ONEK}${simdi}`);
+    const tasinanlar: Array<[string, string]> = [];
+    const tasi = (eski: string, yeni: string) => {
+      adlandir(eski, yeni);
+      tasinanlar.push([eski, yeni]);
+    };
+    const kenaraKondu = varMi(canli);
+    if (kenaraKondu) tasi(canli, onceki);
+    try {
+      for (const ek of YAN_DOSYALAR) {
+        const yan = canli + ek;
+        if (!varMi(yan)) continue;
+        // Without a database beside it a side file holds nothing worth keeping.
+        if (kenaraKondu) tasi(yan, onceki + ek);
+        else rmSync(yan, { force: true });
+      }
+      adlandir(isaret.dbYolu, canli);
+    } catch (e) {
+      for (const [eski, yeni] of tasinanlar.reverse()) {
+        try {
+          adlandir(yeni, eski);
+        } catch {
+          // Nothing more can be done before the open.
+        }
+      }
+      return { yapildi: false, hata: mesaj(e), isaret, oncekiYolu: null };
+    }
+    const oncekiYolu = kenaraKondu ? onceki : null;
+    try {
+      oncekileriBuda(veri, kenaraKondu ? `${ONCEKI_ONEK}${simdi}` : null);
+    } catch {
+      // Pruning is housekeeping; the restore is done.
+    }
+    return { yapildi: true, hata: null, isaret, oncekiYolu };
+  } catch (e) {
+    return { yapildi: false, hata: mesaj(e), isaret, oncekiYolu: null };
+  }
+}
+
+/**
+ * Right after the open that follows a restore: puts the current centre link
+ * back and lifts the ticket-number counter to the highest number known, so
+ * no number is handed out twice. The counter never goes down.
+ */
+export function geriYuklemeSonrasiUygula(
+  db: Veritabani,
+  branchId: string,
+  isaret: GeriYuklemeIsareti,
+): GeriYuklemeSonrasiSonucu {
+  let merkezAyarYazildi = false;
+  const m = isaret.merkezAyar;
+  if (m) {
+    const alanlar = { adres: m.adres, subeKodu: m.subeKodu, anahtar: m.anahtar, kasaKodu: m.kasaKodu, sonHata: null };
+    db.insert(merkezAyar)
+      .values({ branchId, ...alanlar })
+      .onConflictDoUpdate({ target: merkezAyar.branchId, set: alanlar })
+      .run();
+    merkezAyarYazildi = true;
+  }
+
+  const sayacSatiri = db.select({ deger: sayac.deger }).from(sayac).where(eq(sayac.ad, SAYAC.adisyonNo)).get();
+  const eski = sayacSatiri?.deger ?? null;
+  const enBuyukNo =
+    db
+      .select({ no: sql<number>`COALESCE(MAX(${ticket.no}), 0)` })
+      .from(ticket)
+      .get()?.no ?? 0;
+  const hedef = Math.max(eski ?? 0, enBuyukNo, isaret.sonAdisyonNo ?? 0);
+  if (eski !== null && hedef <= eski) return { merkezAyarYazildi, sayacEskiDeger: eski, sayacYeniDeger: eski };
+  db.insert(sayac)
+    .values({ ad: SAYAC.adisyonNo, deger: hedef })
+    .onConflictDoUpdate({ target: sayac.ad, set: { deger: hedef } })
+    .run();
+  return { merkezAyarYazildi, sayacEskiDeger: eski, sayacYeniDeger: hedef };
+}
