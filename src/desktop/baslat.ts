@@ -1,5 +1,5 @@
 import { setDefaultResultOrder } from "node:dns";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import type { Server } from "node:http";
 import { arch, platform } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,8 @@ import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
 import { kartListeIsi } from "../server/kart/is.js";
+import { menuYukle } from "../server/katalog/index.js";
+import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
@@ -30,6 +32,7 @@ import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
 
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
+const ACIK_ADISYON_YETISME_MS = 15_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -90,6 +93,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   if (!s.ortam) surecHatalariniYakala(kaydet);
   const kabuk = s.kabuk ?? basliksizKabuk(kaydet);
 
+  mkdirSync(dizin, { recursive: true });
   await oncekiSureciBekle(Number(ortam.VRN_ONCEKI_SUREC) || undefined);
   const kilit = await tekKopyaKilidiAl(dizin, () => kabuk.anaPencereyiOneGetir());
   if (!kilit) {
@@ -145,7 +149,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
 
   let db: Veritabani;
   try {
-    db = veriHazirla({ dizin, kaydet, tani, geriYukleme });
+    db = veriHazirla({ dizin, kaydet, tani, geriYukleme, menuYukle });
   } catch (hata) {
     // Never a silent exit: say why, free the lock for the next try, leave non-zero.
     kaydet(`[veri] veritabani acilamadi: ${hataMetni(hata)}`);
@@ -207,6 +211,16 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
+  // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
+  setTimeout(() => {
+    try {
+      const sayi = acikAdisyonlariYetistir(db, SUBE_ID, Date.now());
+      kaydet(`[merkez] yetişme: ${sayi} açık adisyon görüntüsü kuyruğa yazıldı`);
+      if (sayi > 0) baglam.merkezItmeTetikle();
+    } catch (hata) {
+      kaydet(`[merkez] yetişme başarısız: ${hataMetni(hata)}`);
+    }
+  }, ACIK_ADISYON_YETISME_MS).unref();
 
   const calisan: CalisanKasa = {
     baglam,

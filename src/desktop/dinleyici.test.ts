@@ -3,8 +3,7 @@ import { type AddressInfo, type Socket, type Server as TcpServer, createServer a
 import { Hono } from "hono";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Ortam } from "../server/ortam.js";
-import { servisiDinle, servisKarari, yabanciServisMesaji } from "./dinleyici.js";
-import type { Kabuk } from "./kabuk/kabuk.js";
+import { type DinleyiciSecenekleri, servisiDinle, servisKarari, yabanciServisMesaji } from "./dinleyici.js";
 
 const kapatilacak: (Server | TcpServer)[] = [];
 const soketler: Socket[] = [];
@@ -18,10 +17,8 @@ function kabukCifti() {
   const kabuk = {
     hataKutusu: vi.fn(async (_b: string, _m: string) => {}),
     anaPencereBasligi: vi.fn(),
-    anaPencereyiOneGetir: vi.fn(),
     tumPencereleriYokEt: vi.fn(),
-    yenidenBaslatIste: vi.fn(),
-  } satisfies Kabuk;
+  } satisfies DinleyiciSecenekleri["kabuk"];
   return kabuk;
 }
 

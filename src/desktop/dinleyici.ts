@@ -27,7 +27,7 @@ export interface DinleyiciSecenekleri {
   port: number;
   damga: string;
   kaydet: (satir: string) => void;
-  kabuk: Kabuk;
+  kabuk: Pick<Kabuk, "hataKutusu" | "anaPencereBasligi" | "tumPencereleriYokEt">;
   /** Immediate exit, no quit handlers (a foreign service holds the port). */
   cik: (kod: number) => void;
   /** Address to listen on; every IPv4 interface unless a test says otherwise. */

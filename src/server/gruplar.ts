@@ -1,7 +1,13 @@
 import { kartRotalari } from "./kart.routes.js";
+import { kimlikRotalari } from "./kimlik.routes.js";
+import { kurulumRotalari } from "./kurulum.routes.js";
+import { menuRotalari } from "./menu.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 
 /** The route groups of the main register by mount path; `uygulamaOlustur` fixes their order. */
 export const ROTA_GRUPLARI: RotaGruplari = {
+  "/api/kimlik": kimlikRotalari,
+  "/api/kurulum": (baglam) => kurulumRotalari(baglam),
+  "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/kart": kartRotalari,
 };

@@ -1,0 +1,164 @@
+import { and, eq, ne, sql } from "drizzle-orm";
+import { carpanDegerleriniOku } from "../../core/fiyat/birim-fiyat.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { carpan, kategori, menuItem, opsiyonGrubu, opsiyonSecenegi } from "../../db/tablolar.js";
+import {
+  baglariCoz,
+  type FiyatAnahtari,
+  kanalFiyatlariniCoz,
+  metinListesiCoz,
+  type OpsiyonBagi,
+  type OpsiyonSunumu,
+  opsiyonSunumuCoz,
+  satilmayanKanallariCoz,
+} from "./kanal.js";
+import { kategorileriOku, opsiyonGruplariniOku } from "./tohum.js";
+
+// How the rest of the system sees the menu: order entry, pricing, the kiosk.
+
+export interface SecenekOkuma {
+  ad: string;
+  fiyatTipi: string;
+  fiyat: number;
+  varsayilanSecili: boolean;
+  /** Absent on seed options. */
+  id?: string;
+  urunKod?: string | null;
+}
+
+export interface OpsiyonGrubuOkuma {
+  kod: string;
+  ad: string;
+  zorunlu: boolean;
+  minSecim: number;
+  maxSecim: number;
+  /** Only when stored; readers without it keep their older presentation rule. */
+  sunum?: OpsiyonSunumu;
+  secenekler: SecenekOkuma[];
+}
+
+const turkce = new Intl.Collator("tr");
+
+/** The branch's installed option groups, or the seed's while none is installed. */
+export function opsiyonGruplariniCoz(db: Veritabani, branchId: string): OpsiyonGrubuOkuma[] {
+  const gruplar = db.select().from(opsiyonGrubu).where(eq(opsiyonGrubu.branchId, branchId)).orderBy(sql`rowid`).all();
+  if (gruplar.length === 0) return opsiyonGruplariniOku();
+  const secenekler = db.select().from(opsiyonSecenegi).all();
+  return gruplar.map((g) => ({
+    kod: g.kod,
+    ad: g.ad,
+    zorunlu: g.zorunlu,
+    minSecim: g.minSecim,
+    maxSecim: g.maxSecim,
+    ...(g.sunum !== null ? { sunum: opsiyonSunumuCoz(g.sunum) } : {}),
+    secenekler: secenekler
+      .filter((s) => s.grupKod === g.kod)
+      .sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad))
+      .map((s) => ({
+        ad: s.ad,
+        fiyatTipi: s.fiyatTipi,
+        fiyat: s.fiyatKurus,
+        varsayilanSecili: s.varsayilanSecili,
+        id: s.id,
+        urunKod: s.urunKod ?? null,
+      })),
+  }));
+}
+
+export interface MenuKategorisi {
+  kod: string;
+  ad: string;
+  sira: number;
+}
+
+export interface MenuUrunu {
+  id: string;
+  ad: string;
+  kategoriId: string | null;
+  fiyat: number;
+  kanalFiyatlari: Partial<Record<FiyatAnahtari, number>>;
+  satilmayanKanallar: FiyatAnahtari[];
+  kdvOrani: number;
+  istasyon: string | null;
+  opsiyonGruplari: string[];
+  opsiyonBaglari: OpsiyonBagi[];
+  carpanlar: string[];
+  carpanDegerleri: Record<string, number>;
+  varsayilanCarpanId: string | null;
+  tur: string;
+  aciklama: string | null;
+  gorselSha: string | null;
+}
+
+export interface MenuCarpani {
+  id: string;
+  ad: string;
+  degerBinde: number;
+}
+
+export interface MenuCevabi {
+  kategoriler: MenuKategorisi[];
+  urunler: MenuUrunu[];
+  opsiyonGruplari: OpsiyonGrubuOkuma[];
+  carpanlar: MenuCarpani[];
+}
+
+function kodSirasi(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The branch's categories, or the seed's while none is stored. */
+export function kategorileriCoz(db: Veritabani, branchId: string): MenuKategorisi[] {
+  const satirlar = db
+    .select({ kod: kategori.id, ad: kategori.ad, sira: kategori.sira })
+    .from(kategori)
+    .where(eq(kategori.branchId, branchId))
+    .all();
+  return satirlar.length > 0 ? satirlar : kategorileriOku();
+}
+
+/** The whole sellable menu for the order screens; display values only, lines are priced again on the server. */
+export function menuyuOku(db: Veritabani, branchId: string): MenuCevabi {
+  const urunler: MenuUrunu[] = db
+    .select()
+    .from(menuItem)
+    .where(and(eq(menuItem.branchId, branchId), eq(menuItem.aktif, true), ne(menuItem.tur, "OPSIYON")))
+    .all()
+    .sort((a, b) => a.sira - b.sira || kodSirasi(a.ad, b.ad))
+    .map((u) => {
+      const gruplar = metinListesiCoz(u.opsiyonGruplari);
+      return {
+        id: u.id,
+        ad: u.ad,
+        kategoriId: u.kategoriId,
+        fiyat: u.fiyat,
+        kanalFiyatlari: kanalFiyatlariniCoz(u.kanalFiyatlari),
+        satilmayanKanallar: satilmayanKanallariCoz(u.satilmayanKanallar),
+        kdvOrani: u.kdvOrani,
+        istasyon: u.istasyon,
+        opsiyonGruplari: gruplar,
+        opsiyonBaglari: baglariCoz(u.opsiyonBaglari, gruplar),
+        carpanlar: metinListesiCoz(u.carpanlar),
+        carpanDegerleri: Object.fromEntries(carpanDegerleriniOku(u.carpanDegerleri)),
+        varsayilanCarpanId: u.varsayilanCarpanId,
+        tur: u.tur,
+        aciklama: u.aciklama,
+        gorselSha: u.gorselSha,
+      };
+    });
+
+  const kullanilan = new Set(urunler.map((u) => u.kategoriId));
+  const kategoriler = kategorileriCoz(db, branchId)
+    .filter((k) => kullanilan.has(k.kod))
+    .sort((a, b) => a.sira - b.sira);
+
+  const carpanlar = db
+    .select({ id: carpan.id, ad: carpan.ad, degerBinde: carpan.degerBinde, sira: carpan.sira })
+    .from(carpan)
+    .where(and(eq(carpan.branchId, branchId), eq(carpan.aktif, 1)))
+    .all()
+    .sort((a, b) => a.sira - b.sira || kodSirasi(a.ad, b.ad))
+    .map(({ id, ad, degerBinde }) => ({ id, ad, degerBinde }));
+
+  return { kategoriler, urunler, opsiyonGruplari: opsiyonGruplariniCoz(db, branchId), carpanlar };
+}

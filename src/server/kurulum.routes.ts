@@ -1,0 +1,171 @@
+import { hostname } from "node:os";
+import { type Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { z } from "zod";
+import type { Sahip } from "../core/kimlik/sahip.js";
+import { rolYetkileri } from "../core/yetki/yetki.js";
+import type { Baglam } from "./baglam.js";
+import { kisiOzeti, personelSayisi } from "./kimlik/personel.js";
+import { KURULUM_KAPALI_METNI, kurulumuBaslat } from "./kurulum/baslat.js";
+import { birKezYaz, kurulumBittiMi, kurulumDurumu, kurulumGercekleri, varsayilanPersonel } from "./kurulum/durum.js";
+import { merkezeKayitOl } from "./kurulum/kayit.js";
+import { kurulumTamamMi, telefonOnHane } from "./kurulum/kurallar.js";
+import { type KurulumMerkezIslemleri, type MerkezBaglami, VARSAYILAN_MERKEZ_ISLEMLERI } from "./kurulum/merkez.js";
+import { merkezdenGeriYukle, yedekListesi } from "./kurulum/yedek.js";
+import { yerelKurulumZorla } from "./middleware/kurulum.js";
+import { basari, hata, type Ortam } from "./ortam.js";
+import type { RotaGrubu } from "./uygulama.js";
+
+export const BaslatSemasi = z.object({ subeAdi: z.string().trim().min(2).max(120).optional() });
+
+export const MerkezKayitSemasi = z.object({
+  subeAdi: z.string().trim().min(2).max(120),
+  telefon: z.string().trim().min(10).max(20),
+});
+
+export const GeriYukleSemasi = z.object({ id: z.string().trim().min(1).max(64) });
+
+export interface KurulumSecenekleri {
+  /**
+   * The centre route group, mounted a second time under `/merkez` for the
+   * wizard's location lists and catalogue download. Without it those paths
+   * are not answered (404 after the local-only rule).
+   */
+  merkez?: RotaGrubu;
+  /** The centre link operations; each one missing keeps its default. */
+  merkezIslemleri?: Partial<KurulumMerkezIslemleri>;
+}
+
+/** Forwarded to the centre group: the location lists and the catalogue download, nothing else. */
+const VEKIL_YOLU = /^(?:konum\/sehir|konum\/ilce\/[^/]+|konum\/semt\/[^/]+\/[^/]+|katalog-indir)$/;
+
+export const VEKIL_SAHIP_ID = "kurulum-vekil";
+
+async function govdeOku(c: Context<Ortam>): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first-run wizard; every route answers the register itself only and needs no session. */
+export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}): Hono<Ortam> {
+  const app = new Hono<Ortam>();
+  const db = () => baglam.db;
+  const sube = baglam.branchId;
+  const merkez: KurulumMerkezIslemleri = { ...VARSAYILAN_MERKEZ_ISLEMLERI, ...secenek.merkezIslemleri };
+  const mb = (): MerkezBaglami => ({ db: db(), branchId: sube, ag: baglam.merkezAg });
+  const tamam = (c: Context<Ortam>, mesaj: string) => c.json(hata("KURULUM_TAMAM", mesaj), 409);
+
+  app.use("*", yerelKurulumZorla(baglam.servisPortu));
+
+  app.get("/durum", (c) => c.json(basari(kurulumDurumu(db(), sube))));
+
+  app.post("/baslat", async (c) => {
+    if (personelSayisi(db(), sube) > 0) return c.json(hata("KURULUM_KAPALI", KURULUM_KAPALI_METNI), 409);
+    // A missing or unreadable body is an empty one.
+    const govde = BaslatSemasi.safeParse((await govdeOku(c)) ?? {});
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Şube adı 2–120 karakter olmalı."), 400);
+    const sonuc = await kurulumuBaslat(db(), sube, govde.data.subeAdi, () => baglam.personelEsitlemeTetikle?.());
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "KURULUM_KAPALI" ? 409 : 500);
+    const { oturum } = sonuc;
+    return c.json(
+      basari({
+        token: oturum.token,
+        personel: kisiOzeti({ id: oturum.personelId, ad: oturum.ad, rol: oturum.rol }),
+        yetkiler: rolYetkileri(oturum.rol),
+      }),
+    );
+  });
+
+  app.post("/merkez-kayit", async (c) => {
+    // Once finished, re-registration belongs to the centre settings, behind a login.
+    if (kurulumBittiMi(db(), sube)) return tamam(c, "Kurulum tamamlandı; Merkez kaydı Ayarlar → Merkez altında.");
+    const govde = MerkezKayitSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Şube adı ve telefon gerekli."), 400);
+    const telefon = telefonOnHane(govde.data.telefon);
+    if (!telefon) return c.json(hata("TELEFON_GECERSIZ", "Telefon 10 hane olmalı (başında 0 olmadan)."), 400);
+    const sonuc = await merkezeKayitOl(
+      db(),
+      sube,
+      { subeAdi: govde.data.subeAdi, telefon, surum: baglam.tani().surum ?? "", makineAdi: hostname() },
+      merkez,
+      () => baglam.merkezItmeTetikle?.(),
+    );
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.durum);
+    return c.json(basari({ subeKodu: sonuc.subeKodu, subeAdi: sonuc.subeAdi, yeniSube: sonuc.yeniSube }));
+  });
+
+  app.get("/yedekler", async (c) => {
+    if (kurulumBittiMi(db(), sube))
+      return tamam(c, "Kurulum tamamlandı; yedekler Ayarlar → Sistem → Yedekleme altında.");
+    return c.json(basari(await yedekListesi(mb(), merkez)));
+  });
+
+  app.post("/geri-yukle", async (c) => {
+    const govde = GeriYukleSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Yedek kimliği gerekli."), 400);
+    if (kurulumBittiMi(db(), sube)) {
+      return tamam(c, "Kurulum tamamlandı; geri yükleme Ayarlar → Sistem → Yedekleme altında.");
+    }
+    const { yedekDizini, geriYuklemeIste } = baglam;
+    if (!yedekDizini || !geriYuklemeIste) {
+      return c.json(hata("GERI_YUKLEME_YOK", "Geri yükleme yalnız kasa uygulamasında yapılır."), 409);
+    }
+    const sonuc = await merkezdenGeriYukle(
+      mb(),
+      { id: govde.data.id, yedekDizini, makineAdi: hostname(), geriYuklemeIste },
+      merkez,
+    );
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.durum);
+    return c.json(basari({ yenidenBasliyor: true, aciklama: sonuc.aciklama }), 202);
+  });
+
+  app.post("/atla", (c) => {
+    if (kurulumGercekleri(db(), sube).merkez) {
+      return c.json(hata("ZATEN_KAYITLI", "Merkez kaydı zaten yapılmış; atlanacak adım yok."), 409);
+    }
+    birKezYaz(db(), sube, "kurulum-merkez-atlandi");
+    return c.json(basari({ merkezAtlandi: true }));
+  });
+
+  app.post("/bitir", (c) => {
+    if (!kurulumTamamMi(kurulumGercekleri(db(), sube))) {
+      return c.json(hata("KURULUM_EKSIK", "Kurulum adımları tamamlanmadan bitirilemez."), 409);
+    }
+    birKezYaz(db(), sube, "kurulum-bitti");
+    return c.json(basari({ bitti: true }));
+  });
+
+  if (secenek.merkez) {
+    app.use(
+      "/merkez/*",
+      createMiddleware<Ortam>(async (c, next) => {
+        const yol = c.req.path;
+        const i = yol.indexOf("/merkez/");
+        const ileri = i < 0 ? "" : yol.slice(i + "/merkez/".length);
+        if (!VEKIL_YOLU.test(ileri)) return c.json(hata("BULUNAMADI", "Bu uç kurulum vekilinde yok."), 404);
+        if (kurulumBittiMi(db(), sube)) return tamam(c, "Kurulum tamamlandı; bu işlemler Ayarlar → Merkez altında.");
+        const vekil = varsayilanPersonel(db(), sube);
+        if (!vekil && !ileri.startsWith("konum/")) {
+          return c.json(hata("PERSONEL_YOK", "Önce kurulumu başlatın (POST /api/kurulum/baslat)."), 409);
+        }
+        // A technical-service owner, so the centre group's gates pass; its audit rows name the default person.
+        const sahip: Sahip = {
+          personelId: vekil?.id ?? VEKIL_SAHIP_ID,
+          ad: vekil?.ad ?? "Kurulum",
+          rol: "teknik",
+          branchId: sube,
+          token: "",
+          gunSonuGorur: true,
+        };
+        c.set("sahip", sahip);
+        await next();
+      }),
+    );
+    app.route("/merkez", secenek.merkez(baglam));
+  }
+
+  return app;
+}

@@ -1,0 +1,89 @@
+import { and, eq } from "drizzle-orm";
+import type { Veritabani } from "../../db/baglanti.js";
+import { branch, denetim, merkezAyar, personel } from "../../db/tablolar.js";
+import { denetimYaz, type Eylem } from "../kimlik/denetim.js";
+import { girisSorulsunMu, personelSayisi } from "../kimlik/personel.js";
+import { lisansFirmaNo } from "../sube/lisans.js";
+import { type KurulumGercekleri, kurulumAdimi, satisEngeli } from "./kurallar.js";
+
+// The wizard keeps no table of its own: its progress is read from the staff,
+// the hub firm number, the centre settings and three audit actions.
+
+export function denetimVarMi(db: Veritabani, branchId: string, eylem: Eylem): boolean {
+  return (
+    db
+      .select({ id: denetim.id })
+      .from(denetim)
+      .where(and(eq(denetim.branchId, branchId), eq(denetim.eylem, eylem)))
+      .limit(1)
+      .get() !== undefined
+  );
+}
+
+/** Writes an actor-less audit row of the action unless one exists; no wait between test and write. */
+export function birKezYaz(db: Veritabani, branchId: string, eylem: Eylem): void {
+  if (!denetimVarMi(db, branchId, eylem)) denetimYaz(db, branchId, null, eylem);
+}
+
+/** What the wizard's state needs of the centre settings; the key is not read here. */
+function merkezOzeti(db: Veritabani, branchId: string) {
+  return (
+    db
+      .select({ subeKodu: merkezAyar.subeKodu, sonKatalogAt: merkezAyar.sonKatalogAt })
+      .from(merkezAyar)
+      .where(eq(merkezAyar.branchId, branchId))
+      .get() ?? null
+  );
+}
+
+export function kurulumGercekleri(db: Veritabani, branchId: string): KurulumGercekleri {
+  const merkez = merkezOzeti(db, branchId);
+  return {
+    personelSayisi: personelSayisi(db, branchId),
+    firmaId: lisansFirmaNo(db, branchId),
+    merkez,
+    baslatildi: denetimVarMi(db, branchId, "kurulum-baslat"),
+    merkezAtlandi: denetimVarMi(db, branchId, "kurulum-merkez-atlandi"),
+    bitti: denetimVarMi(db, branchId, "kurulum-bitti"),
+  };
+}
+
+export function kurulumBittiMi(db: Veritabani, branchId: string): boolean {
+  return denetimVarMi(db, branchId, "kurulum-bitti");
+}
+
+export function subeAdiOku(db: Veritabani, branchId: string): string {
+  return db.select({ ad: branch.ad }).from(branch).where(eq(branch.id, branchId)).get()?.ad ?? "";
+}
+
+/** The answer of `/durum`. */
+export function kurulumDurumu(db: Veritabani, branchId: string) {
+  const g = kurulumGercekleri(db, branchId);
+  return {
+    adim: kurulumAdimi(g),
+    subeAdi: subeAdiOku(db, branchId),
+    girisSorulsun: girisSorulsunMu(db, branchId),
+    firmaId: g.firmaId,
+    merkezSubeKodu: g.merkez?.subeKodu ?? null,
+    merkezAtlandi: g.merkez === null && g.merkezAtlandi,
+    bitti: g.bitti,
+    baslatildi: g.baslatildi,
+    satisKapali: satisEngeli(g) !== null,
+  };
+}
+
+/** The sales-gate text, or null while sales are open. */
+export function kurulumSatisEngeli(db: Veritabani, branchId: string): string | null {
+  return satisEngeli({ baslatildi: denetimVarMi(db, branchId, "kurulum-baslat"), merkez: merkezOzeti(db, branchId) });
+}
+
+/** The default staff member (`varsayilan`), or null. */
+export function varsayilanPersonel(db: Veritabani, branchId: string): { id: string; ad: string } | null {
+  return (
+    db
+      .select({ id: personel.id, ad: personel.ad })
+      .from(personel)
+      .where(and(eq(personel.branchId, branchId), eq(personel.varsayilan, true)))
+      .get() ?? null
+  );
+}

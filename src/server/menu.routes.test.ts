@@ -1,0 +1,247 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { testBaglami } from "../../test/fixtures/baglam.js";
+import { oturumluPersonel } from "../../test/fixtures/oturum.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import type { Veritabani } from "../db/baglanti.js";
+import { carpan, menuItem, ticket, ticketItem } from "../db/tablolar.js";
+import { menuyuKur } from "./katalog/kur.js";
+import type { MenuCevabi } from "./katalog/okuyucu.js";
+import type { Katalog } from "./katalog/sema.js";
+import { menuYukle } from "./katalog/tohum.js";
+import { menuRotalari } from "./menu.routes.js";
+
+const SIMDI = Date.UTC(2024, 5, 1, 12);
+const GUN = 24 * 60 * 60 * 1000;
+
+let vt: GeciciVeritabani;
+let db: Veritabani;
+let baslik: Record<string, string>;
+
+beforeEach(() => {
+  vt = geciciVeritabani();
+  db = vt.db;
+  baslik = oturumluPersonel(db, "garson").baslik;
+});
+afterEach(() => vt.kapat());
+
+function uygulama() {
+  return menuRotalari(testBaglami(db, { saat: () => SIMDI }));
+}
+
+async function al<T>(yol: string, basliklar: Record<string, string> = baslik): Promise<{ durum: number; govde: T }> {
+  const cevap = await uygulama().request(yol, { headers: basliklar });
+  return { durum: cevap.status, govde: (await cevap.json()) as T };
+}
+
+type Urun = Katalog["urunler"][number];
+
+function urun(id: string, ek: Partial<Urun> = {}): Urun {
+  return {
+    id,
+    kod: id.toUpperCase(),
+    ad: id,
+    kategoriId: "ana",
+    menuMu: false,
+    aktif: true,
+    sira: 1,
+    fiyatlar: { SALON: 10000 },
+    opsiyonGruplari: [],
+    ...ek,
+  };
+}
+
+function kur(urunler: Urun[], ek: Partial<Katalog> = {}) {
+  menuyuKur(db, "vrn-pilot", {
+    uretimAn: 1,
+    sube: { id: "s", kod: "S" },
+    kategoriler: [
+      { id: "ana", ad: "Ana Yemek", sira: 2 },
+      { id: "tatli", ad: "Tatlı", sira: 1 },
+      { id: "gizli", ad: "Yalnız pasif", sira: 0 },
+    ],
+    urunler,
+    opsiyonGruplari: [],
+    sayilar: { kategori: 3, urun: urunler.length, opsiyonGrubu: 0 },
+    ...ek,
+  });
+}
+
+describe("menu routes", () => {
+  it.each(["/", "/rozetler"])("%s needs a login session", async (yol) => {
+    const { durum, govde } = await al(yol, {});
+    expect(durum).toBe(401);
+    expect(govde).toEqual({ ok: false, error: { code: "OTURUM_YOK", message: "Oturum açmanız gerekiyor" } });
+  });
+
+  it("serves the seed menu with the seed's option groups before any catalogue", async () => {
+    menuYukle(db, "vrn-pilot");
+    const { durum, govde } = await al<{ ok: true; data: MenuCevabi }>("/");
+    expect(durum).toBe(200);
+    expect(govde.data.kategoriler.map((k) => k.sira)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(govde.data.urunler).toHaveLength(78);
+    expect(govde.data.opsiyonGruplari.map((g) => g.kod)).toEqual(["icecek-33", "icecek-1lt", "ekstra-sos"]);
+    expect(govde.data.carpanlar).toEqual([]);
+  });
+
+  it("falls back to the seed's categories when none is stored", async () => {
+    menuYukle(db, "vrn-pilot");
+    kur([urun("a", { kategoriId: "menuler" })], { kategoriler: [] });
+    const { govde } = await al<{ data: MenuCevabi }>("/");
+    expect(govde.data.kategoriler).toEqual([{ kod: "menuler", ad: "Menüler", sira: 1 }]);
+  });
+
+  it("lists active sellable products with cleaned stored values and only the categories they use", async () => {
+    kur(
+      [
+        urun("cay", { sira: 2, kategoriId: "tatli" }),
+        urun("Zeytin", { sira: 1 }),
+        urun("Çorba", { sira: 1, opsiyonGruplari: ["a", "b"], fiyatlar: { SALON: 10000, YEREL_PAKET: 12000 } }),
+        urun("pasif", { aktif: false, kategoriId: "gizli" }),
+        urun("opsiyon", { tur: "OPSIYON", kategoriId: "gizli" }),
+        urun("yetim", { kategoriId: "yok", sira: 3 }),
+      ],
+      {
+        carpanlar: [
+          { id: "y", ad: "Yarım", degerBinde: 500, sira: 2 },
+          { id: "d", ad: "Duble", degerBinde: 2000, sira: 1 },
+          { id: "b", ad: "Büyük", degerBinde: 1500, sira: 2 },
+        ],
+      },
+    );
+    // Stored text the catalogue schema would not let in, as an older register may hold.
+    db.update(menuItem)
+      .set({
+        opsiyonBaglari: JSON.stringify([
+          { kod: "a", adet: 15, kanallar: ["SALON", "MASA"] },
+          { kod: "b", adet: 0 },
+        ]),
+        kanalFiyatlari: JSON.stringify({ salon: 0, paket: 12000, "gel-al": 99.5 }),
+        carpanlar: JSON.stringify(["d", "y"]),
+        carpanDegerleri: JSON.stringify({ d: 1800, y: 5 }),
+      })
+      .where(eq(menuItem.id, "Çorba"))
+      .run();
+    db.update(carpan).set({ aktif: 0 }).where(eq(carpan.id, "b")).run();
+
+    const { govde } = await al<{ data: MenuCevabi }>("/");
+    expect(govde.data.urunler.map((u) => u.id)).toEqual(["Zeytin", "Çorba", "cay", "yetim"]);
+    expect(govde.data.kategoriler.map((k) => k.kod)).toEqual(["tatli", "ana"]);
+    expect(govde.data.urunler[1]).toEqual({
+      id: "Çorba",
+      ad: "Çorba",
+      kategoriId: "ana",
+      fiyat: 10000,
+      kanalFiyatlari: { paket: 12000 },
+      satilmayanKanallar: [],
+      kdvOrani: 10,
+      istasyon: null,
+      opsiyonGruplari: ["a", "b"],
+      opsiyonBaglari: [
+        { kod: "a", adet: 9, kanallar: ["SALON"] },
+        { kod: "b", adet: 1, kanallar: [] },
+      ],
+      carpanlar: ["d", "y"],
+      carpanDegerleri: { d: 1800 },
+      varsayilanCarpanId: null,
+      tur: "URUN",
+      aciklama: null,
+      gorselSha: null,
+    });
+    expect(govde.data.carpanlar).toEqual([
+      { id: "d", ad: "Duble", degerBinde: 2000 },
+      { id: "y", ad: "Yarım", degerBinde: 500 },
+    ]);
+  });
+
+  it("sends only downloaded option groups once one exists", async () => {
+    menuYukle(db, "vrn-pilot");
+    kur([urun("a")], {
+      opsiyonGruplari: [
+        {
+          id: "g",
+          kod: "pisme",
+          ad: "Pişme",
+          zorunlu: true,
+          minSecim: 1,
+          maxSecim: 1,
+          secenekler: [{ id: "o", ad: "Az", fiyatTipi: "fark", fiyatKurus: 0, sira: 1, urunKod: "R1" }],
+        },
+      ],
+    });
+    const { govde } = await al<{ data: MenuCevabi }>("/");
+    expect(govde.data.opsiyonGruplari).toEqual([
+      {
+        kod: "pisme",
+        ad: "Pişme",
+        zorunlu: true,
+        minSecim: 1,
+        maxSecim: 1,
+        secenekler: [{ ad: "Az", fiyatTipi: "fark", fiyat: 0, varsayilanSecili: false, id: "o", urunKod: "R1" }],
+      },
+    ]);
+  });
+
+  describe("badges", () => {
+    let siradaki = 2_000_000;
+    let kalemSirasi = 3_000_000;
+    function satis(durum: string, kapanisAt: number | null, kalemler: [string | null, number, string?][]) {
+      const id = ++siradaki;
+      db.insert(ticket)
+        .values({
+          id,
+          branchId: "vrn-pilot",
+          no: id,
+          tip: "salon",
+          idempotencyKey: `k${id}`,
+          durum,
+          acilisAt: 0,
+          kapanisAt,
+        })
+        .run();
+      for (const [urunId, adet, kalemDurumu] of kalemler) {
+        db.insert(ticketItem)
+          .values({
+            id: ++kalemSirasi,
+            ticketId: id,
+            menuItemId: urunId,
+            ad: urunId ?? "el yazısı",
+            adet,
+            birimFiyat: 100,
+            kdvOrani: 10,
+            durum: kalemDurumu ?? "aktif",
+          })
+          .run();
+      }
+    }
+
+    it("counts active product lines of tickets closed in the last 30 days", async () => {
+      satis("kapali", SIMDI - GUN, [
+        ["u-b", 30],
+        ["u-a", 30],
+        ["u-c", 12],
+      ]);
+      satis("kapali", SIMDI - 2 * GUN, [
+        ["u-d", 11],
+        ["u-e", 10],
+        ["u-f", 9],
+      ]);
+      // None of these count.
+      satis("kapali", SIMDI - 31 * GUN, [["u-f", 100]]);
+      satis("acik", null, [["u-f", 100]]);
+      satis("iptal", SIMDI - GUN, [["u-f", 100]]);
+      satis("kapali", SIMDI - GUN, [
+        ["u-f", 50, "iptal"],
+        ["u-f", 50, "ikram"],
+        [null, 100],
+      ]);
+
+      const { durum, govde } = await al<{ ok: true; data: unknown }>("/rozetler");
+      expect(durum).toBe(200);
+      expect(govde.data).toEqual({
+        rozetler: { "u-a": "en-cok-satan", "u-b": "populer", "u-c": "populer", "u-d": "populer" },
+        pencereGun: 30,
+      });
+    });
+  });
+});
