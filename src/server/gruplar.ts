@@ -1,3 +1,4 @@
+import { adisyonRotalari } from "./adisyon.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
@@ -9,5 +10,6 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/kimlik": kimlikRotalari,
   "/api/kurulum": (baglam) => kurulumRotalari(baglam),
   "/api/menu": (baglam) => menuRotalari(baglam),
+  "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/kart": kartRotalari,
 };

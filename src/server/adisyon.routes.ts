@@ -1,0 +1,242 @@
+import { type Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { z } from "zod";
+import { SATIS_KANALLARI } from "../core/adisyon/model.js";
+import { simdi } from "../core/kimlik/saat.js";
+import { kademeGecerliMi } from "../core/mali/yuvarlama.js";
+import { adisyonAc } from "./adisyon/acma.js";
+import { type AdisyonBaglantilari, baglantilariKur } from "./adisyon/baglantilar.js";
+import { durumDegistir, iptalOnizleme } from "./adisyon/durum.js";
+import { indirimUygula, kanalDegistir, YUVARLAMA_GECERSIZ_METNI, yuvarlamaAyarla } from "./adisyon/fiyatlama.js";
+import { kalemArtir, kalemAzalt, kalemDegistir, kalemDurumuDegistir, kalemEkle } from "./adisyon/kalem.js";
+import { adisyonDetayi, adisyonListesi } from "./adisyon/liste.js";
+import { yolKimligi } from "./adisyon/okuma.js";
+import { ADISYON_BULUNAMADI, type AdisyonServisi, KALEM_BULUNAMADI, type Sonuc } from "./adisyon/sonuc.js";
+import { adisyondanVazgec } from "./adisyon/vazgec.js";
+import type { Baglam } from "./baglam.js";
+import { kurulumZorla } from "./middleware/kurulum.js";
+import { oturumZorla } from "./middleware/oturum.js";
+import { yetkiZorla } from "./middleware/yetki.js";
+import { basari, hata, type Ortam } from "./ortam.js";
+
+// The ticket route group under /api/adisyon. Bodies are validated here, the
+// work is done by the services in ./adisyon/, refusals come back as results.
+
+export const AdisyonAcSemasi = z.object({
+  tip: z.enum(SATIS_KANALLARI),
+  masaId: z.string().min(1).max(64).optional(),
+});
+
+export const SecilenOpsiyonSemasi = z.object({
+  grupKodu: z.string().min(1).max(64),
+  secenekAdi: z.string().min(1).max(96),
+});
+
+const adet = z.int().min(1).max(99);
+const notlar = z.string().max(500).optional();
+const opsiyonlar = z.array(SecilenOpsiyonSemasi).max(20).optional();
+const carpanId = z.string().min(1).max(64).optional();
+const yapanPersonelId = z.string().min(1).max(120).optional();
+
+export const KalemEkleSemasi = z.object({
+  menuItemId: z.string().min(1),
+  adet,
+  notlar,
+  opsiyonlar,
+  carpanId,
+  ikram: z.boolean().optional(),
+});
+
+export const KalemDegistirSemasi = z.object({ adet, notlar, opsiyonlar, carpanId });
+
+export const KalemDurumSemasi = z.object({
+  durum: z.enum(["iptal", "ikram"]),
+  neden: z.string().min(1).max(200),
+  yapanPersonelId,
+});
+
+export const KanalDegistirSemasi = z.object({ tip: z.enum(SATIS_KANALLARI) });
+
+export const IndirimSemasi = z.object({
+  kurus: z.int().min(0),
+  neden: z.string().trim().min(1).max(200),
+  yapanPersonelId,
+});
+
+export const YuvarlamaSemasi = z.object({ kademe: z.int().min(0) });
+
+export const DurumSemasi = z.object({
+  durum: z.enum(["mutfakta", "hazir", "iptal"]),
+  neden: z.string().trim().min(1).max(200).optional(),
+  yapanPersonelId,
+  yazdir: z.boolean().default(true),
+  platformaBildir: z.boolean().optional(),
+  platformNedenKodu: z.string().trim().max(64).optional(),
+});
+
+export const VazgecSemasi = z.strictObject({ oturumdaAcildi: z.boolean() });
+
+async function govdeOku(c: Context<Ortam>): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    return undefined;
+  }
+}
+
+function yanitla<T>(c: Context<Ortam>, sonuc: Sonuc<T>, durum: 200 | 201 = 200) {
+  return sonuc.ok ? c.json(basari(sonuc.data), durum) : c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.status);
+}
+
+/**
+ * The ticket routes. `baglantilar` replaces the seams of areas that come
+ * later (printing, couriers, marketplaces, invoices, SMS, shifts); the
+ * defaults do the least those areas promise.
+ */
+export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglantilari> = {}): Hono<Ortam> {
+  const app = new Hono<Ortam>();
+  const s: AdisyonServisi = { baglam, b: baglantilariKur(baglantilar) };
+  const oturum = oturumZorla(() => baglam.db);
+
+  // Mounted behind the host's session gate the owner is already set; alone (tests), the group checks it.
+  app.use(
+    "*",
+    createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
+  );
+
+  const kimlik = (c: Context<Ortam>) => yolKimligi(c.req.param("id"));
+  const kalemKimligi = (c: Context<Ortam>) => yolKimligi(c.req.param("kalemId"));
+  const adisyonYok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", ADISYON_BULUNAMADI), 404);
+  const kalemYok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", KALEM_BULUNAMADI), 404);
+
+  app.post(
+    "/",
+    yetkiZorla("satis"),
+    kurulumZorla(() => baglam.db, baglam.branchId),
+    async (c) => {
+      const govde = AdisyonAcSemasi.safeParse(await govdeOku(c));
+      if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Adisyon tipi gecersiz"), 400);
+      const vardiya = s.b.vardiyaKapisi(baglam.db, baglam.branchId);
+      if (vardiya) return c.json(hata("VARDIYA_YOK", vardiya), 409);
+      const acilan = adisyonAc(baglam.db, baglam.branchId, {
+        tip: govde.data.tip,
+        masaId: govde.data.masaId,
+        personelId: c.get("sahip").personelId,
+        an: simdi(),
+      });
+      return c.json(basari(acilan), 201);
+    },
+  );
+
+  app.get("/", (c) => c.json(basari({ adisyonlar: adisyonListesi(s, c.req.query("kapsam")) })));
+
+  app.get("/:id", (c) => {
+    const id = kimlik(c);
+    const detay = id === null ? null : adisyonDetayi(baglam.db, baglam.branchId, id);
+    return detay ? c.json(basari(detay)) : adisyonYok(c);
+  });
+
+  app.post("/:id/kalem", yetkiZorla("satis"), async (c) => {
+    const govde = KalemEkleSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Kalem bilgisi gecersiz"), 400);
+    const id = kimlik(c);
+    if (id === null) return adisyonYok(c);
+    const sonuc = kalemEkle(s, c.get("sahip"), id, govde.data);
+    return yanitla(c, sonuc, sonuc.ok && !sonuc.data.birlesti ? 201 : 200);
+  });
+
+  app.post("/:id/kalem/:kalemId/degistir", yetkiZorla("satis"), async (c) => {
+    const govde = KalemDegistirSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Kalem bilgisi gecersiz"), 400);
+    const id = kimlik(c);
+    const kalemId = kalemKimligi(c);
+    if (id === null) return adisyonYok(c);
+    if (kalemId === null) return kalemYok(c);
+    return yanitla(c, kalemDegistir(s, c.get("sahip"), id, kalemId, govde.data));
+  });
+
+  app.post("/:id/kalem/:kalemId/durum", async (c) => {
+    const govde = KalemDurumSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("NEDEN_ZORUNLU", "Iptal ve ikram icin neden girilmeli"), 400);
+    const id = kimlik(c) ?? 0;
+    const kalemId = kalemKimligi(c) ?? 0;
+    return yanitla(c, kalemDurumuDegistir(s, c.get("sahip"), id, kalemId, govde.data));
+  });
+
+  app.post("/:id/kalem/:kalemId/azalt", (c) =>
+    yanitla(c, kalemAzalt(s, c.get("sahip"), kimlik(c) ?? 0, kalemKimligi(c) ?? 0)),
+  );
+
+  app.post("/:id/kalem/:kalemId/artir", yetkiZorla("satis"), (c) =>
+    yanitla(c, kalemArtir(s, c.get("sahip"), kimlik(c) ?? 0, kalemKimligi(c) ?? 0)),
+  );
+
+  app.post("/:id/kanal", yetkiZorla("satis"), async (c) => {
+    const govde = KanalDegistirSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Satış kanalı geçersiz"), 400);
+    const id = kimlik(c);
+    if (id === null) return adisyonYok(c);
+    return yanitla(c, kanalDegistir(s, c.get("sahip"), id, govde.data.tip));
+  });
+
+  app.post("/:id/indirim", yetkiZorla("indirim"), async (c) => {
+    const govde = IndirimSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) {
+      return c.json(hata("GECERSIZ_ISTEK", "İndirim tutarı tamsayı kuruş olmalı ve neden yazılmalı."), 400);
+    }
+    const id = kimlik(c) ?? 0;
+    return yanitla(c, indirimUygula(s, c.get("sahip"), id, govde.data));
+  });
+
+  app.post("/:id/yuvarlama", yetkiZorla("yuvarlama"), async (c) => {
+    const govde = YuvarlamaSemasi.safeParse(await govdeOku(c));
+    if (!govde.success || !kademeGecerliMi(govde.data.kademe)) {
+      return c.json(hata("GECERSIZ_ISTEK", YUVARLAMA_GECERSIZ_METNI), 400);
+    }
+    const id = kimlik(c);
+    if (id === null) return adisyonYok(c);
+    return yanitla(c, yuvarlamaAyarla(s, c.get("sahip"), id, govde.data.kademe));
+  });
+
+  app.get("/:id/iptal-onizleme", yetkiZorla("satis"), (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", "Adisyon kimliği geçersiz."), 400);
+    return c.json(basari(iptalOnizleme(s, id)));
+  });
+
+  app.post("/:id/durum", yetkiZorla("satis"), async (c) => {
+    const govde = DurumSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Durum gecersiz"), 400);
+    const { durum, neden, yapanPersonelId: yapan, yazdir, platformaBildir, platformNedenKodu } = govde.data;
+    const sonuc = await durumDegistir(s, c.get("sahip"), {
+      ticketId: kimlik(c) ?? 0,
+      durum,
+      neden,
+      yapanPersonelId: yapan,
+      yazdir,
+      platformaBildir,
+      platformNedenKodu,
+    });
+    return yanitla(c, sonuc);
+  });
+
+  app.post("/:id/vazgec", yetkiZorla("satis"), async (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", "Adisyon kimliği geçersiz."), 400);
+    const govde = VazgecSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Vazgeçme isteği geçersiz."), 400);
+    const sahip = c.get("sahip");
+    const sonuc = adisyondanVazgec(baglam.db, baglam.branchId, {
+      ticketId: id,
+      oturumdaAcildi: govde.data.oturumdaAcildi,
+      personelId: sahip.personelId,
+      personelAd: sahip.ad,
+      an: simdi(),
+    });
+    if (!sonuc.ok) return adisyonYok(c);
+    if (sonuc.sonuc === "iptal") baglam.merkezItmeTetikle?.();
+    return c.json(basari({ sonuc: sonuc.sonuc }));
+  });
+
+  return app;
+}

@@ -1,0 +1,276 @@
+import { and, eq, isNull, max } from "drizzle-orm";
+import type { Veritabani } from "../../db/baglanti.js";
+import { gunSonu, kuryeCagrisi, ticket } from "../../db/tablolar.js";
+import type { Baglam } from "../baglam.js";
+import {
+  bildirimGonderilmedi,
+  bildirimKuyrugaYaz,
+  planlanabilirMi,
+  platformIslemi,
+  yemeksepetiPlatformKuryesiMi,
+} from "./platform-kuyrugu.js";
+
+// What ticket operations need of the areas that come later (printing,
+// couriers, marketplaces, invoices, SMS, shifts, self-service tracking). Each
+// member is injected; the default does the least its caller may rely on until
+// the owning area replaces it. This file is the one list of those seams.
+
+export interface BasimSonucu {
+  yaziciAdi: string;
+  ok: boolean;
+  mesaj?: string;
+  uyari?: string;
+}
+
+export interface RaporAraligi {
+  baslangic: number;
+  bitis: number;
+}
+
+/** A courier call as the ticket list shows it. */
+export interface KuryeCagriOzeti {
+  saglayici: string;
+  durum: string;
+  hamDurum: string | null;
+  kuryeAd: string | null;
+  kapanisAt: number | null;
+  mesafeMetre: number | null;
+  yolMesafeMetre: number | null;
+  ucret: number | null;
+}
+
+export interface AcikCagri {
+  id: number;
+  saglayici: string;
+  saglayiciSiparisNo: string | null;
+  denemeSayisi: number;
+}
+
+export interface KuryeIptalSonucu {
+  cagriId: number;
+  saglayici: string;
+  firmaAdi: string;
+  sonuc: { durum: string; mesaj?: string };
+  uyari: string | null;
+}
+
+export interface KuryeOnizlemesi {
+  firmaAdi: string;
+  durumEtiketi: string;
+  iptalUcu: boolean;
+}
+
+/** A courier service as the ticket notices use it; both operations are optional capabilities. */
+export interface KuryeSaglayici {
+  hazirBildir?(saglayiciSiparisNo: string): Promise<unknown>;
+  adresGuncelle?(saglayiciSiparisNo: string, cagri: unknown): Promise<unknown>;
+}
+
+export type PlatformIptalSonucu =
+  | { durum: "pazaryeri-degil" }
+  | { durum: "kuyrukta"; islem: string; faturaKesilmis: boolean }
+  | { durum: "gonderilmedi"; sebep: string; paneldenIptal: boolean; faturaKesilmis: boolean };
+
+export interface PlatformIptalGirdisi {
+  branchId: string;
+  ticketId: number;
+  platformaBildir: boolean;
+  nedenKodu: string;
+  not: string;
+}
+
+export interface BildirimGirdisi {
+  branchId: string;
+  gelenSiparisId: number;
+  kanal: string;
+  kanalSiparisNo: string;
+  islem: string;
+  govde?: unknown;
+}
+
+export type SmsTuru = "siparis-onay" | "siparis-teslim";
+
+export interface AdisyonBaglantilari {
+  // Receipts and printing
+  mutfakFisleriniBas(baglam: Baglam, adisyonId: number, secenek?: { tekrar?: boolean }): Promise<BasimSonucu[]>;
+  mutfakBasimiAtlanmaSebebi(baglam: Baglam): string | null;
+  // Reports, shifts and day-end
+  vardiyaKapisi(db: Veritabani, branchId: string): string | null;
+  guncelRaporAraligi(db: Veritabani, branchId: string, tarih: number): RaporAraligi;
+  /** End of the day-end record with the latest end, or null when none was taken. */
+  sonGunSonuBitisi(db: Veritabani, branchId: string): number | null;
+  // Couriers
+  acikCagriHaritasi(db: Veritabani, branchId: string): Map<number, KuryeCagriOzeti>;
+  sonCagriHaritasi(db: Veritabani, branchId: string): Map<number, KuryeCagriOzeti>;
+  kuryeDurumEtiketi(saglayici: string, durum: string, hamDurum: string | null): string;
+  kuryeUyariMi(saglayici: string, durum: string, hamDurum: string | null): boolean;
+  kuryeSaglayiciAdi(kod: string): string;
+  kuryeSaglayicisiMi(kod: string): boolean;
+  kuryeSaglayicisiYukle(
+    db: Veritabani,
+    branchId: string,
+    kod: string,
+  ): { saglayici: KuryeSaglayici; sebep: null } | { saglayici: null; sebep: string };
+  cagriGirdisi(
+    db: Veritabani,
+    branchId: string,
+    ticketId: number,
+    deneme: number,
+    an: number,
+  ): { ok: true; girdi: unknown } | { ok: false; mesaj: string };
+  acikCagri(db: Veritabani, branchId: string, ticketId: number): AcikCagri | null;
+  acikKuryeOnizlemesi(db: Veritabani, branchId: string, ticketId: number): KuryeOnizlemesi | null;
+  adisyonKuryesiniIptalEt(
+    db: Veritabani,
+    branchId: string,
+    ticketId: number,
+    sebep: string,
+    secenek: { gunluk: (satir: string) => void },
+  ): Promise<KuryeIptalSonucu | null>;
+  otomatikKuryeAta(db: Veritabani, branchId: string, ticketId: number): Promise<unknown>;
+  // Marketplace connectors and order handling
+  yemeksepetiEtkinTeslimatTipi(saklanan: string | null, hamSiparis: unknown): string | null;
+  kasaIptalOnizleme(db: Veritabani, branchId: string, ticketId: number): Record<string, unknown> | null;
+  kasaIptalNedenDenetimi(
+    db: Veritabani,
+    branchId: string,
+    ticketId: number,
+    platformaBildir: boolean,
+    nedenKodu: string,
+  ): string | null;
+  kasaIptaliniPlatformaBildir(db: Veritabani, girdi: PlatformIptalGirdisi, an: number): PlatformIptalSonucu;
+  platformIslemi(kanal: string, hedef: string): string | null;
+  planlanabilirMi(kanal: string, islem: string, platformKuryesi: boolean): boolean;
+  yemeksepetiPlatformKuryesiMi(payload: string | null): boolean;
+  bildirimKuyrugaYaz(db: Veritabani, girdi: BildirimGirdisi, an: number): { yeni: boolean; id: number };
+  bildirimGonderilmedi(db: Veritabani, girdi: BildirimGirdisi & { sebep: string }, an: number): number;
+  // E-invoicing
+  faturaIptaliIste(
+    db: Veritabani,
+    branchId: string,
+    ticketId: number,
+    neden: string,
+    an: number,
+  ): { istenen: number; elleGereken: number };
+  // Customers and SMS
+  siparisSmsTetikle(baglam: Baglam, istek: { adisyonId: number; tur: SmsTuru }): Promise<unknown>;
+  // Self-order tracking
+  selfservisOlayiYaz(
+    tx: Veritabani,
+    branchId: string,
+    ticketId: number,
+    an: number,
+    surum: string,
+    hazirlikDegisti: boolean,
+  ): void;
+  /** Console warnings of fire-and-forget side effects (never the daily log file). */
+  uyar(satir: string): void;
+}
+
+/** Local calendar day of the moment: with no shifts in use the report range is the day. */
+export function takvimGunu(tarih: number): RaporAraligi {
+  const g = new Date(tarih);
+  const baslangic = new Date(g.getFullYear(), g.getMonth(), g.getDate()).getTime();
+  const bitis = new Date(g.getFullYear(), g.getMonth(), g.getDate() + 1).getTime();
+  return { baslangic, bitis };
+}
+
+function acikCagriOku(db: Veritabani, branchId: string, ticketId: number): AcikCagri | null {
+  const satir = db
+    .select({
+      id: kuryeCagrisi.id,
+      saglayici: kuryeCagrisi.saglayici,
+      saglayiciSiparisNo: kuryeCagrisi.saglayiciSiparisNo,
+      denemeSayisi: kuryeCagrisi.denemeSayisi,
+    })
+    .from(kuryeCagrisi)
+    .where(
+      and(eq(kuryeCagrisi.branchId, branchId), eq(kuryeCagrisi.ticketId, ticketId), isNull(kuryeCagrisi.kapanisAt)),
+    )
+    .orderBy(kuryeCagrisi.id)
+    .get();
+  return satir ?? null;
+}
+
+/** The least a courier call input can be: the ticket's own checks, its fields as they stand. */
+function cagriGirdisiOku(
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+): { ok: true; girdi: unknown } | { ok: false; mesaj: string } {
+  const t = db
+    .select()
+    .from(ticket)
+    .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+    .get();
+  if (!t) return { ok: false, mesaj: "Adisyon bulunamadı." };
+  if (t.tip !== "paket") return { ok: false, mesaj: "Kurye yalnızca PAKET siparişe çağrılabilir." };
+  if (!t.teslimAdres?.trim()) return { ok: false, mesaj: "Adisyonda teslim adresi yok." };
+  return {
+    ok: true,
+    girdi: {
+      adisyonNo: t.no,
+      musteriAd: t.teslimAd,
+      telefon: t.teslimTelefon,
+      telefonKodu: t.teslimTelefonKodu,
+      adres: t.teslimAdres,
+      il: t.teslimIl,
+      ilce: t.teslimIlce,
+      semt: t.teslimSemt,
+      enlem: t.teslimEnlem,
+      boylam: t.teslimBoylam,
+      tutar: t.genelToplam,
+      odemeTipi: t.beklenenOdemeTipi,
+      odemeKurumu: t.beklenenOdemeKurumu,
+      teslimSaatiAt: t.teslimSaatiAt,
+    },
+  };
+}
+
+export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
+  // No printer factory yet: nothing printed, no reason to show.
+  mutfakFisleriniBas: async () => [],
+  mutfakBasimiAtlanmaSebebi: () => null,
+  // No shifts in use: sales need none, and the report range is the calendar day.
+  vardiyaKapisi: () => null,
+  guncelRaporAraligi: (_db, _sube, tarih) => takvimGunu(tarih),
+  sonGunSonuBitisi: (db, sube) =>
+    db
+      .select({ bitis: max(gunSonu.bitis) })
+      .from(gunSonu)
+      .where(eq(gunSonu.branchId, sube))
+      .get()?.bitis ?? null,
+  // No courier area: no calls to list, preview or cancel.
+  acikCagriHaritasi: () => new Map(),
+  sonCagriHaritasi: () => new Map(),
+  kuryeDurumEtiketi: (_s, durum) => durum,
+  kuryeUyariMi: () => false,
+  kuryeSaglayiciAdi: (kod) => kod,
+  kuryeSaglayicisiMi: () => false,
+  kuryeSaglayicisiYukle: (_db, _sube, kod) => ({ saglayici: null, sebep: `${kod} ayarı girilmemiş.` }),
+  cagriGirdisi: (db, sube, id) => cagriGirdisiOku(db, sube, id),
+  acikCagri: acikCagriOku,
+  acikKuryeOnizlemesi: () => null,
+  adisyonKuryesiniIptalEt: async () => null,
+  otomatikKuryeAta: async () => undefined,
+  // No marketplace handling: register tickets only, nothing to tell a platform.
+  yemeksepetiEtkinTeslimatTipi: (saklanan) => saklanan,
+  kasaIptalOnizleme: () => null,
+  kasaIptalNedenDenetimi: () => null,
+  kasaIptaliniPlatformaBildir: () => ({ durum: "pazaryeri-degil" }),
+  platformIslemi,
+  planlanabilirMi,
+  yemeksepetiPlatformKuryesiMi,
+  bildirimKuyrugaYaz,
+  bildirimGonderilmedi,
+  // No invoices issued yet: nothing to cancel.
+  faturaIptaliIste: () => ({ istenen: 0, elleGereken: 0 }),
+  siparisSmsTetikle: async () => ({ durum: "atlandi" }),
+  // Tracking not set up: no events.
+  selfservisOlayiYaz: () => {},
+  uyar: (satir) => console.warn(satir),
+};
+
+export function baglantilariKur(ek: Partial<AdisyonBaglantilari> = {}): AdisyonBaglantilari {
+  return { ...VARSAYILAN_BAGLANTILAR, ...ek };
+}
