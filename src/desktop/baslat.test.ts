@@ -1,8 +1,14 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ekran } from "../../test/fixtures/ekran.js";
 import { bekle, bosPort, type KasaSureci, kasaBaslat } from "../../test/surec/kasa-sureci.js";
+import { ticket } from "../db/tablolar.js";
+import { PENCERE_KOKENI } from "../server/uygulama.js";
+import { anaSurec, type CalisanKasa } from "./baslat.js";
+import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
+import { ANA_KASA_KANALLARI, ISTEMCI_KASA_KANALLARI } from "./pencere-mesajlari.js";
 
 let dizin: string;
 const surecler: KasaSureci[] = [];
@@ -28,8 +34,10 @@ const baslat = (port: number, ek?: NodeJS.ProcessEnv) => {
 describe("the main process", () => {
   it("serves the health answer, keeps one copy per data folder and quits cleanly on SIGTERM", async () => {
     const port = await bosPort();
-    const ilk = baslat(port);
+    // No display: the register runs headless and says so.
+    const ilk = baslat(port, { DISPLAY: "", WAYLAND_DISPLAY: "" });
     await bekle(ilk, "dinleniyor");
+    expect(ilk.cikti()).toMatch(/\[kabuk\] .* — pencere yok, başlıksız çalışıyor/);
 
     const yanit = await fetch(`http://127.0.0.1:${port}/api/saglik`);
     const govde = (await yanit.json()) as { data: { durum: string; urun: string; surec: string } };
@@ -75,5 +83,109 @@ describe("the main process", () => {
     rmSync(join(veri, "vrn-pos.db"), { recursive: true });
     const sonra = baslat(port);
     await bekle(sonra, "dinleniyor");
+  });
+});
+
+describe("the start-up with windows (on the shell's double)", () => {
+  const KASA = ekran(1, 0, 1920, 1080, { birincil: true });
+  const IKINCI = ekran(2, 1920, 1024, 768);
+  let kabuk: BellekKabuk;
+  let kasa: CalisanKasa | null;
+  const cik = vi.fn();
+
+  const ac = async () => {
+    kabuk = bellekKabuk({ ekranlar: [KASA, IKINCI] });
+    kasa = await anaSurec({
+      ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(await bosPort()) },
+      kabuk,
+      cik,
+      konsol: false,
+      dinlemeAdresi: "127.0.0.1",
+    });
+    return kasa;
+  };
+  const anaPencere = () => kabuk.tumPencereler.find((p) => p.ana) as BellekPenceresi;
+
+  afterEach(async () => {
+    if (kasa && cik.mock.calls.length === 0) await kasa.kapat(0);
+    kasa = null;
+    cik.mockReset();
+  });
+
+  it("opens the main window on the window origin, the customer display, and every channel", async () => {
+    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+    await ac();
+    const ana = anaPencere();
+    expect(ana.yuklenenler).toEqual([`${PENCERE_KOKENI}/`]);
+    expect(kabuk.kanallar()).toEqual([...ANA_KASA_KANALLARI]);
+    expect(kasa?.pencereler.musteriEkraniDurumu()).toMatchObject({ pencereAcik: true, acikEkranId: 2 });
+    // The context's push reaches the main window.
+    kasa?.baglam.aramaGeldiBildir({ id: 7, numara: "5321234567", hat: "1", geldiAt: 1 });
+    expect(ana.gonderilenler.at(-1)).toEqual({ kanal: "arama:geldi", veri: expect.objectContaining({ id: 7 }) });
+    // The staff-card reader watches this window.
+    kasa?.kartOkuyucu.kipAyarla("giris");
+    for (const t of "9876543") ana.kullaniciTusu({ tip: "keyDown", tus: t });
+    ana.kullaniciTusu({ tip: "keyDown", tus: "Enter" });
+    expect(ana.gonderilenler.at(-1)).toMatchObject({ kanal: "kart:okundu", veri: { son4: "6543", kip: "giris" } });
+  });
+
+  it("asks before closing with the open tickets in the question, and quits once confirmed", async () => {
+    await ac();
+    for (const id of [1, 2]) {
+      kasa?.baglam.db
+        .insert(ticket)
+        .values({
+          id,
+          branchId: "vrn-pilot",
+          no: id,
+          tip: "salon",
+          idempotencyKey: `k${id}`,
+          durum: "acik",
+          acilisAt: 0,
+        })
+        .run();
+    }
+    const ana = anaPencere();
+    kabuk.mesajKutusuYaniti = () => 0;
+    expect(ana.kullaniciKapatir()).toBe(false);
+    await vi.waitFor(() => expect(kabuk.sorular).toHaveLength(1));
+    expect(kabuk.sorular[0]?.detay).toContain("Bu şubede 2 açık adisyon var.");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ana.yokEdildiMi()).toBe(false);
+
+    kabuk.mesajKutusuYaniti = () => 1;
+    ana.kullaniciKapatir();
+    await vi.waitFor(() => expect(cik).toHaveBeenCalledWith(0));
+    expect(ana.yokEdildiMi()).toBe(true);
+  });
+
+  it("hands the window's session over before an update install, reading the page's own storage", async () => {
+    await ac();
+    const ana = anaPencere();
+    ana.betikYaniti = (betik) => (betik.includes('"vrn-oturum"') ? "bilinmeyen-jeton" : null);
+    await kasa?.guncelleyici.kurOncesiKos();
+    expect(kabuk.cagrilar.some((c) => c.ne === "betikCalistir" && c.pencere === ana.kimlik)).toBe(true);
+    const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
+    expect(gunluk.join("")).toContain("[oturum-devri] oturum geçersiz ya da süresi dolmuş — devredilmedi");
+  });
+
+  it("a confirmed quit (reset, restore, update) closes without a question", async () => {
+    await ac();
+    kasa?.kapanisOnayi.kapanisiOnayla();
+    expect(anaPencere().kullaniciKapatir()).toBe(true);
+    expect(kabuk.sorular).toEqual([]);
+    await vi.waitFor(() => expect(cik).toHaveBeenCalledWith(0));
+  });
+
+  it("in client mode shows the main register's UI with the client channels and no database", async () => {
+    writeFileSync(join(dizin, "istemci.json"), JSON.stringify({ anaKasa: "192.168.1.20" }));
+    expect(await ac()).toBeNull();
+    expect(anaPencere().yuklenenler).toEqual(["http://192.168.1.20:5190/"]);
+    expect(kabuk.kanallar()).toEqual([...ISTEMCI_KASA_KANALLARI]);
+    expect(existsSync(join(dizin, "veri", "vrn-pos.db"))).toBe(false);
+    anaPencere().kullaniciKapatir();
+    expect(kabuk.sorular).toEqual([]);
+    expect(cik).not.toHaveBeenCalled();
+    expect(kabuk.cikisKodu).toBe(0);
   });
 });

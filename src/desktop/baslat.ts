@@ -1,7 +1,7 @@
 import { setDefaultResultOrder } from "node:dns";
 import { existsSync, mkdirSync } from "node:fs";
 import type { Server } from "node:http";
-import { arch, platform } from "node:os";
+import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
@@ -14,18 +14,24 @@ import type { Baglam, TaniBilgisi } from "../server/baglam.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
+import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
-import { type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
+import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
+import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
 import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
 import { istemciAyariOku } from "./istemci.js";
-import { basliksizKabuk } from "./kabuk/basliksiz.js";
+import { istemciKipiniBaslat } from "./istemci-kipi.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
+import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
+import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
+import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
 import { migrosAnahtarKaynagi, sirlarDizinleri } from "./sirlar.js";
 import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
@@ -45,6 +51,8 @@ export interface BaslatSecenekleri {
   gruplar?: RotaGruplari;
   /** Listen on this address instead of every interface (tests). */
   dinlemeAdresi?: string;
+  /** The register UI folder; the built UI beside the program by default. */
+  arayuzYolu?: string;
 }
 
 export interface CalisanKasa {
@@ -57,6 +65,10 @@ export interface CalisanKasa {
   kapanis: Kapanis;
   kaydet: (satir: string) => void;
   dizin: string;
+  kabuk: Kabuk;
+  pencereler: PencereYoneticisi;
+  guncelleyici: Guncelleyici;
+  kapanisOnayi: KapanisOnayi;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -67,6 +79,20 @@ export type MenuYukle = (
   branchId: string,
 ) => { kategoriSayisi: number; urunSayisi: number; opsiyonluUrun: number };
 const bosMenu: MenuYukle = () => ({ kategoriSayisi: 0, urunSayisi: 0, opsiyonluUrun: 0 });
+
+/** `VRN_GELISTIRME_ADRESI`: an http(s) address, else none (said in the log). */
+function gelistirmeAdresiOku(deger: string | undefined, kaydet: (satir: string) => void): string | undefined {
+  const metin = deger?.trim();
+  if (!metin) return undefined;
+  try {
+    const url = new URL(metin);
+    if (url.protocol === "http:" || url.protocol === "https:") return url.href;
+  } catch {
+    // Falls through to the log line.
+  }
+  kaydet(`[pencere] VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${metin}`);
+  return undefined;
+}
 
 function hataMetni(hata: unknown): string {
   return hata instanceof Error ? hata.message : String(hata);
@@ -81,7 +107,9 @@ function hataMetni(hata: unknown): string {
  */
 export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa | null> {
   const ortam = s.ortam ?? process.env;
-  const cik = s.cik ?? ((kod: number) => process.exit(kod));
+  // The shell exists only in the copy that holds the lock; a second copy ends before it.
+  let kabuk: Kabuk | undefined = s.kabuk;
+  const cik = s.cik ?? ((kod: number) => (kabuk ? kabuk.cik(kod) : process.exit(kod)));
 
   // At load.
   setDefaultResultOrder("ipv4first");
@@ -91,11 +119,10 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const gunluk = gunlukKur(join(dizin, "log"), { konsol: s.konsol });
   const kaydet = gunluk.kaydet;
   if (!s.ortam) surecHatalariniYakala(kaydet);
-  const kabuk = s.kabuk ?? basliksizKabuk(kaydet);
 
   mkdirSync(dizin, { recursive: true });
   await oncekiSureciBekle(Number(ortam.VRN_ONCEKI_SUREC) || undefined);
-  const kilit = await tekKopyaKilidiAl(dizin, () => kabuk.anaPencereyiOneGetir());
+  const kilit = await tekKopyaKilidiAl(dizin, () => kabuk?.anaPencereyiOneGetir());
   if (!kilit) {
     cik(0);
     return null;
@@ -118,19 +145,27 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     kaydet(`[geri-yukleme] YAPILAMADI, mevcut veriyle aciliyor: ${geriYukleme.hata}`);
   }
 
+  // The shell: Chromium windows, or headless without a Chromium or a display.
+  const arayuzAdayi = s.arayuzYolu ?? join(PROGRAM_KOKU, "dist", "ui");
+  const arayuz = existsSync(join(arayuzAdayi, "index.html")) ? arayuzAdayi : undefined;
+  kabuk ??= await kabukSec({ ortam, kaydet, dizin, arayuzYolu: arayuz, pencereKokeni: PENCERE_KOKENI });
+  const k = kabuk;
+  k.on("alt-surec-dustu", (o) =>
+    kaydet(`[surec] alt süreç düştü: ${o.tur}${o.ad ? ` ${o.ad}` : ""} — ${o.sebep} (çıkış ${o.kod ?? "-"})`),
+  );
+  k.on("sayfa-dustu", (o) => kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${o.adres}`));
+  await k.hazir();
+  // A development build may take its UI from a development server instead of the program files.
+  const gelistirmeAdresi = gelistirmeAdresiOku(ortam.VRN_GELISTIRME_ADRESI, kaydet);
+  const pencereKokenleri = [PENCERE_KOKENI, ...(gelistirmeAdresi ? [new URL(gelistirmeAdresi).origin] : [])];
+  const kaynakDizini = join(PROGRAM_KOKU, "kaynaklar");
+
   // At readiness.
   if (sifirlama.hata) {
-    await kabuk.hataKutusu(
+    await k.hataKutusu(
       "Kasa sıfırlanamadı",
       `Veri klasörü silinemedi, kasa eski veriyle açıldı. Kasayı kapatıp yeniden deneyin.\n\n${sifirlama.hata}`,
     );
-  }
-
-  const anaKasa = istemciAyariOku(dizin);
-  if (anaKasa) {
-    // Client-register mode: no database, no service, no loops.
-    kaydet(`[istemci] ana kasa ${anaKasa} — istemci kipinde aciliyor`);
-    return null;
   }
 
   const tani = (): TaniBilgisi => ({
@@ -142,10 +177,33 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     paketlenmisMi: false,
     calismaDizini: process.cwd(),
     argumanlar: process.argv.slice(1),
-    kabukSurumu: PROGRAM_SURUMU,
+    kabukSurumu: k.surum(),
     calismaZamaniSurumu: process.versions.node,
     platform: `${platform()} ${arch()}`,
   });
+
+  const anaKasa = istemciAyariOku(dizin);
+  if (anaKasa) {
+    // Client-register mode: no database, no service, no loops.
+    kaydet(`[istemci] ana kasa ${anaKasa} — istemci kipinde aciliyor`);
+    istemciKipiniBaslat(anaKasa, {
+      kabuk: k,
+      dizin,
+      kaydet,
+      surum: PROGRAM_SURUMU,
+      tani: () => ({ ...tani() }),
+      ortam,
+      yerelArayuzAdresi: `${PENCERE_KOKENI}/`,
+      pencereKokeni: PENCERE_KOKENI,
+      gelistirmeAdresi,
+      ikonDizinleri: [PROGRAM_KOKU, kaynakDizini],
+    });
+    k.on("tum-pencereler-kapandi", () => k.cikisIste(0));
+    if (!s.ortam && k.pencereli) {
+      for (const sinyal of ["SIGINT", "SIGTERM"] as const) process.once(sinyal, () => k.cik(0));
+    }
+    return null;
+  }
 
   let db: Veritabani;
   try {
@@ -153,14 +211,12 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   } catch (hata) {
     // Never a silent exit: say why, free the lock for the next try, leave non-zero.
     kaydet(`[veri] veritabani acilamadi: ${hataMetni(hata)}`);
-    await kabuk.hataKutusu("Orvix başlatılamadı", `Veritabanı açılamadı.\n\n${hataMetni(hata)}`);
+    await k.hataKutusu("Orvix başlatılamadı", `Veritabanı açılamadı.\n\n${hataMetni(hata)}`);
     await kilit.birak();
     cik(1);
     return null;
   }
 
-  const kaynakDizini = join(PROGRAM_KOKU, "kaynaklar");
-  const arayuz = join(PROGRAM_KOKU, "dist", "ui");
   const migrosKaynagi = migrosAnahtarKaynagi(
     ortam,
     sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "migros-anahtar.txt")),
@@ -168,6 +224,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   kaydet(`[migros] anahtar kaynagi: ${migrosKaynagi}`);
 
   const kartOkuyucu = kartOkuyucuKur({ gunluk: (satir) => kaydet(`[kart] ${satir}`) });
+  const kapanisOnayi = kapanisOnayiDurumu();
+  let pencereler: PencereYoneticisi | undefined;
 
   const { baglam, tutucular } = baglamKur({
     db,
@@ -176,7 +234,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     servisPortu,
     dizin,
     kaynakDizini,
-    arayuzYolu: existsSync(arayuz) ? arayuz : undefined,
+    arayuzYolu: arayuz,
     kaydet,
     tani,
     kartOkuyucu,
@@ -186,9 +244,10 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       ...(ortam.VRN_PAZARYERI_AJAN_ADI ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI } : {}),
       ...(ortam.VRN_TRENDYOL_TABAN_URL ? { tabanUrl: { trendyol: ortam.VRN_TRENDYOL_TABAN_URL } } : {}),
     },
-    pencereyeGonder: () => {},
+    pencereyeGonder: (kanal, veri) => pencereler?.anaPencereyeGonder(kanal, veri),
     yenidenBaslatarakKapat: () => {
-      kabuk.yenidenBaslatIste();
+      kapanisOnayi.kapanisiOnayla();
+      k.yenidenBaslatIste();
       void calisan.kapat(0);
     },
     ortam,
@@ -202,7 +261,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     port: servisPortu,
     damga: surecDamgasi,
     kaydet,
-    kabuk,
+    kabuk: k,
     cik,
     adres: s.dinlemeAdresi,
   });
@@ -222,6 +281,66 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     }
   }, ACIK_ADISYON_YETISME_MS).unref();
 
+  // Windows and window messages.
+  const yp = pencereYoneticisiKur({
+    kabuk: k,
+    dizin,
+    kaydet,
+    ortam,
+    yerelArayuzAdresi: `${PENCERE_KOKENI}/`,
+    gelistirmeAdresi,
+    ikonDizinleri: [PROGRAM_KOKU, kaynakDizini],
+    kartOkuyucu,
+  });
+  pencereler = yp;
+  const guncelleyici = guncellemeyiBaslat({
+    pencere: () => yp.anaPencere(),
+    kipDosyasi: join(dizin, "guncelleme.json"),
+    kasaAdi: hostname(),
+    surumVer: () => PROGRAM_SURUMU,
+    subeVer: () => null,
+    gunluk: kaydet,
+  });
+  kapanis.ekle(() => guncelleyici.durdur());
+  // Before an update install: hand the open session over, then a snapshot.
+  guncelleyici.kurOncesiAyarla(async () => {
+    const ana = yp.anaPencere();
+    await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
+    await baglam.yedekTetikle("guncelleme");
+  });
+  anaKasaKanallariniKur(
+    {
+      kabuk: k,
+      pencereler: yp,
+      dizin,
+      kaydet,
+      izinliKokenler: pencereKokenleri,
+      oturumServisi: `http://127.0.0.1:${servisPortu}`,
+      kartOkuyucu,
+      surecDamgasi,
+      kurulumOncesiMi: () =>
+        (db.select({ n: count() }).from(personel).where(eq(personel.branchId, SUBE_ID)).get()?.n ?? 0) === 0,
+    },
+    { servisPortu, surum: PROGRAM_SURUMU, tani, db, branchId: SUBE_ID, guncelleyici, ortam },
+  );
+  const anaPencereyiAc = () => {
+    const ana = yp.pencereAc();
+    kapanisOnayiKur(ana, {
+      acikAdisyon: () => mesguliyetOku(db, SUBE_ID).acikAdisyon,
+      sor: (soru) => k.mesajKutusu(soru),
+      durum: kapanisOnayi,
+    });
+  };
+  if (k.pencereli) {
+    anaPencereyiAc();
+    yp.musteriPenceresiniUygula();
+    kapanis.ekle(yp.ekranlariIzle());
+    k.on("etkinlesti", () => {
+      if (k.pencereler().length === 0) anaPencereyiAc();
+    });
+    k.on("tum-pencereler-kapandi", () => void calisan.kapat(0));
+  }
+
   const calisan: CalisanKasa = {
     baglam,
     tutucular,
@@ -232,6 +351,10 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     kapanis,
     kaydet,
     dizin,
+    kabuk: k,
+    pencereler: yp,
+    guncelleyici,
+    kapanisOnayi,
     async kapat(kod = 0) {
       const son = await kapanis.kapat(kod);
       await new Promise<void>((coz) => sunucu.close(() => coz()));

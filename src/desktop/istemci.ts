@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { KASA_SERVISI_PORTU } from "./sabitler.js";
 
@@ -39,4 +39,25 @@ export function istemciAyariOku(dizin: string): string | null {
   if (typeof veri !== "object" || veri === null || Array.isArray(veri)) return null;
   const adres = (veri as { anaKasa?: unknown }).anaKasa;
   return typeof adres === "string" ? anaKasaAdresiCoz(adres) : null;
+}
+
+/** Stores the main register's address; answers whether it was written. */
+export function istemciAyariYaz(dizin: string, anaKasa: string): boolean {
+  try {
+    mkdirSync(dizin, { recursive: true });
+    writeFileSync(join(dizin, ISTEMCI_DOSYASI), `${JSON.stringify({ anaKasa }, null, 2)}\n`, "utf8");
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the client setting; true also when there was none. */
+export function istemciAyariSil(dizin: string): boolean {
+  try {
+    rmSync(join(dizin, ISTEMCI_DOSYASI), { force: true });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,85 @@
+import { hostname } from "node:os";
+import { join } from "node:path";
+import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
+import type { Kabuk } from "./kabuk/kabuk.js";
+import { istemciKasaKanallariniKur } from "./pencere-mesajlari.js";
+import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
+import { yazdirmaKoprusuKur } from "./yazdirma-koprusu.js";
+
+/**
+ * Client-register mode: no database, no service, no loops. The main window
+ * shows the main register's UI and calls it directly; the customer display
+ * and the updater still run here.
+ */
+
+export interface IstemciKipiGirdisi {
+  kabuk: Kabuk;
+  dizin: string;
+  kaydet: (satir: string) => void;
+  surum: string;
+  tani: () => Record<string, unknown>;
+  ortam?: NodeJS.ProcessEnv;
+  /** Start page of the local UI files (the customer window loads it). */
+  yerelArayuzAdresi: string;
+  /** Origin under which the local UI files load. */
+  pencereKokeni: string;
+  gelistirmeAdresi?: string;
+  ikonDizinleri?: string[];
+  ag?: typeof fetch;
+}
+
+export interface IstemciKipi {
+  anaKasa: string;
+  pencereler: PencereYoneticisi;
+  guncelleyici: Guncelleyici;
+}
+
+export function istemciKipiniBaslat(anaKasa: string, g: IstemciKipiGirdisi): IstemciKipi {
+  const { kabuk, kaydet } = g;
+  kaydet(`[istemci] kip: istemci · ana kasa ${anaKasa} · uygulama ${g.surum}`);
+  const yazdirmaKoprusu = yazdirmaKoprusuKur(kabuk);
+  const pencereler = pencereYoneticisiKur({
+    kabuk,
+    dizin: g.dizin,
+    kaydet,
+    ortam: g.ortam,
+    yerelArayuzAdresi: g.yerelArayuzAdresi,
+    gelistirmeAdresi: g.gelistirmeAdresi,
+    ikonDizinleri: g.ikonDizinleri,
+  });
+  const guncelleyici = guncellemeyiBaslat({
+    pencere: () => pencereler.anaPencere(),
+    kipDosyasi: join(g.dizin, "guncelleme.json"),
+    kasaAdi: hostname(),
+    surumVer: () => g.surum,
+    gunluk: kaydet,
+  });
+  istemciKasaKanallariniKur(
+    {
+      kabuk,
+      pencereler,
+      dizin: g.dizin,
+      kaydet,
+      // The main window shows the main register's pages; the customer window the local files.
+      izinliKokenler: [
+        new URL(anaKasa).origin,
+        g.pencereKokeni,
+        ...(g.gelistirmeAdresi ? [new URL(g.gelistirmeAdresi).origin] : []),
+      ],
+      oturumServisi: anaKasa,
+      ag: g.ag,
+    },
+    { anaKasa, surum: g.surum, tani: g.tani, guncelleyici, yazdirmaKoprusu },
+  );
+  if (kabuk.pencereli) {
+    pencereler.pencereAc(anaKasa);
+    pencereler.musteriPenceresiniUygula();
+    pencereler.ekranlariIzle();
+    kabuk.on("etkinlesti", () => {
+      if (kabuk.pencereler().length === 0) pencereler.pencereAc(anaKasa);
+    });
+  } else {
+    kaydet("[istemci] pencere yok — istemci kasa ekransız çalışamaz; ana kasanın arayüzü tarayıcıdan açılabilir");
+  }
+  return { anaKasa, pencereler, guncelleyici };
+}

@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium as playwrightChromium } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bosPort } from "../../../test/surec/kasa-sureci.js";
+import { PENCERE_KOKENI } from "../../server/uygulama.js";
+import { anaSurec, type CalisanKasa } from "../baslat.js";
+import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "./chromium.js";
+import { ekranlariCoz } from "./ortak.js";
+
+// The register's windows in a real Debian Chromium, headless, against the real service.
+
+const calistirilabilir = chromiumBul();
+const ARAYUZ = fileURLToPath(new URL("../../../test/fixtures/arayuz", import.meta.url));
+
+declare global {
+  interface Window {
+    vrn?: import("../../ui/lib/kopru.js").Vrn;
+    saglik: Promise<{ ok: boolean; data?: { urun: string }; hata?: string }>;
+    olaylar: unknown[];
+    kartlar: { bilet: string; son4: string; kip: string }[];
+    tuslar: string[];
+  }
+}
+
+describe.skipIf(!calistirilabilir)("the Chromium shell", () => {
+  let dizin: string;
+  let port: number;
+  let kabuk: ChromiumKabuk;
+  let kasa: CalisanKasa;
+  const satirlar: string[] = [];
+
+  beforeAll(async () => {
+    dizin = mkdtempSync(join(tmpdir(), "orvix-chromium-"));
+    port = await bosPort();
+    kabuk = await chromiumKabukKur({
+      calistirilabilir: calistirilabilir ?? "",
+      profilDizini: join(dizin, "tarayici"),
+      gorunmez: true,
+      arayuzYolu: ARAYUZ,
+      pencereKokeni: PENCERE_KOKENI,
+      ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
+      kaydet: (s) => satirlar.push(s),
+    });
+    const calisan = await anaSurec({
+      ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port), VRN_PENCERE_BOYUTU: "1280x800" },
+      kabuk,
+      cik: () => {},
+      konsol: false,
+      dinlemeAdresi: "127.0.0.1",
+      arayuzYolu: ARAYUZ,
+    });
+    if (!calisan) throw new Error("kasa açılmadı");
+    kasa = calisan;
+    expect(await kasa.dinlemeHazir).toBe(true);
+  }, 60_000);
+
+  afterAll(async () => {
+    await kasa?.kapat(0);
+    await kabuk?.kapat();
+    rmSync(dizin, { recursive: true, force: true });
+  });
+
+  const anaSayfa = async () => {
+    const ana = kasa.pencereler.anaPencere();
+    if (!ana) throw new Error("ana pencere yok");
+    const sayfa = kabuk.sayfa(ana);
+    if (!sayfa) throw new Error("sayfa yok");
+    await sayfa.waitForFunction(() => window.saglik !== undefined);
+    return { ana, sayfa };
+  };
+
+  it("loads the UI under the window origin with the bridge, which reaches the service cross-origin", async () => {
+    const { sayfa } = await anaSayfa();
+    expect(new URL(sayfa.url()).origin).toBe(PENCERE_KOKENI);
+    expect(await sayfa.evaluate(() => typeof window.vrn)).toBe("object");
+    expect(await sayfa.evaluate(() => window.vrn?.servisAdresi())).toBe(`http://127.0.0.1:${port}`);
+    const saglik = await sayfa.evaluate(() => window.saglik);
+    expect(saglik).toMatchObject({ ok: true, data: { urun: "orvix" } });
+    // The shell's own bindings are out of the page's reach.
+    expect(await sayfa.evaluate(() => Object.keys(window).filter((k) => k.startsWith("__vrn")))).toEqual([]);
+    // A channel this mode does not answer rejects.
+    await expect(sayfa.evaluate(() => window.vrn?.yazdirHtml("Fiş", "<p>x</p>", 80))).rejects.toThrow();
+  }, 30_000);
+
+  it("delivers a main-to-page event and answers the window state", async () => {
+    const { ana, sayfa } = await anaSayfa();
+    ana.tamEkranAyarla(true);
+    await sayfa.waitForFunction(() => window.olaylar.length > 0);
+    expect(await sayfa.evaluate(() => window.olaylar)).toEqual([true]);
+    expect(await sayfa.evaluate(() => window.vrn?.tamEkranDurumu())).toBe(true);
+    await sayfa.evaluate(() => window.vrn?.tamEkranCik());
+    await sayfa.waitForFunction(() => window.olaylar.length > 1);
+    expect(await sayfa.evaluate(() => window.olaylar)).toEqual([true, false]);
+  }, 30_000);
+
+  it("watches the keys ahead of the page: a card read never reaches it, ordinary typing does", async () => {
+    const { sayfa } = await anaSayfa();
+    await sayfa.evaluate(() => window.vrn?.kart.kipAyarla("giris"));
+    await sayfa.focus("#giris");
+    await sayfa.keyboard.type("12345678");
+    await sayfa.keyboard.press("Enter");
+    await sayfa.waitForFunction(() => window.kartlar.length > 0);
+    const [okuma] = await sayfa.evaluate(() => window.kartlar);
+    expect(okuma).toMatchObject({ son4: "5678", kip: "giris" });
+    expect(await sayfa.inputValue("#giris")).toBe("");
+
+    await sayfa.evaluate(() => window.vrn?.kart.kipAyarla("kapali"));
+    await sayfa.keyboard.type("ab1");
+    await sayfa.waitForFunction(() => (document.getElementById("giris") as HTMLInputElement).value === "ab1");
+    expect(await sayfa.evaluate(() => window.tuslar)).toEqual(["a", "b", "1"]);
+  }, 30_000);
+
+  it("gives a plain browser tab at the service's address no bridge, and the page still works", async () => {
+    const tarayici = await playwrightChromium.launch({ executablePath: calistirilabilir ?? "", headless: true });
+    try {
+      const sayfa = await tarayici.newPage();
+      await sayfa.goto(`http://127.0.0.1:${port}/`);
+      expect(await sayfa.evaluate(() => typeof window.vrn)).toBe("undefined");
+      expect(await sayfa.evaluate(() => window.saglik)).toMatchObject({ ok: true, data: { urun: "orvix" } });
+    } finally {
+      await tarayici.close();
+    }
+  }, 30_000);
+});

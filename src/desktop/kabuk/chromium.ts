@@ -1,0 +1,801 @@
+import { randomBytes } from "node:crypto";
+import { accessSync, constants, existsSync, readFileSync, statSync } from "node:fs";
+import { delimiter, extname, join, resolve, sep } from "node:path";
+import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
+import type {
+  DosyaSecSecenekleri,
+  EkranKaydi,
+  Kabuk,
+  KabukOlaylari,
+  KabukPenceresi,
+  KabukTusOlayi,
+  KanalIsleyici,
+  MesajKutusuSecenekleri,
+  PdfSecenekleri,
+  PencereOlaylari,
+  PencereSecenekleri,
+  Sinirlar,
+  UstteSeviyesi,
+} from "./kabuk.js";
+import { icBetik } from "./kopru-betigi.js";
+import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSistemdeAc } from "./ortak.js";
+
+/**
+ * The shell on this machine: each window is a Chromium window driven through
+ * playwright-core. Pages get the bridge through a binding and an init script;
+ * main-to-page events are evaluated in the page; the program's own UI is
+ * served under the window origin by request routing, so the UI's calls to the
+ * loopback service are cross-origin as the service expects.
+ *
+ * What Chromium does not offer is kept as state only: always-on-top levels,
+ * taskbar flashing, windows without a frame or a taskbar button.
+ */
+
+export const CHROMIUM_BAYRAKLARI = [
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  // Order chimes ring without a click first.
+  "--autoplay-policy=no-user-gesture-required",
+  "--disable-background-timer-throttling",
+  "--disable-renderer-backgrounding",
+  "--disable-backgrounding-occluded-windows",
+  // The windows' pages come from the window origin and call the loopback
+  // service by design; the service itself gives CORS to that origin only.
+  "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests",
+];
+
+const YER_TUTUCU = `<!doctype html>
+<html lang="tr"><head><meta charset="utf-8"><title>Orvix</title>
+<style>html,body{margin:0;height:100%;background:#171a21;color:#d8dce6;font:16px system-ui,sans-serif}
+main{display:grid;place-items:center;height:100%;text-align:center}</style></head>
+<body><main><div><h1>Orvix</h1><p id="durum">Kasa arayüzü bu kurulumda yok.</p></div></main>
+<script>
+if (window.vrn) window.vrn.servisAdresi().then(function (a) { document.getElementById("durum").textContent = "Kasa servisi: " + a; }, function () {});
+</script></body></html>`;
+
+const TURLER: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
+  ".map": "application/json",
+};
+
+function calistirilabilirMi(yol: string): boolean {
+  try {
+    accessSync(yol, constants.X_OK);
+    return statSync(yol).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from the setting `VRN_CHROMIUM`, else from PATH; null when there is none. */
+export function chromiumBul(ortam: NodeJS.ProcessEnv = process.env): string | null {
+  const ayar = ortam.VRN_CHROMIUM?.trim();
+  if (ayar) return calistirilabilirMi(ayar) ? ayar : null;
+  const adlar = process.platform === "win32" ? ["chrome.exe", "chromium.exe"] : ["chromium", "chromium-browser"];
+  for (const dizin of (ortam.PATH ?? "").split(delimiter)) {
+    if (!dizin) continue;
+    for (const ad of adlar) {
+      const yol = join(dizin, ad);
+      if (calistirilabilirMi(yol)) return yol;
+    }
+  }
+  return null;
+}
+
+/** Whether windows can be shown at all: on Linux and the BSDs only with an X or Wayland display. */
+export function ekranVarMi(ortam: NodeJS.ProcessEnv = process.env): boolean {
+  if (process.platform === "win32" || process.platform === "darwin") return true;
+  return Boolean(ortam.DISPLAY?.trim() || ortam.WAYLAND_DISPLAY?.trim());
+}
+
+function kacis(metin: string): string {
+  return metin.replace(
+    /[&<>"']/g,
+    (h) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[h] ?? h,
+  );
+}
+
+const DEGISTIRICI_BITLERI: Record<string, number> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
+
+function tusBilgisi(olay: KabukTusOlayi): { code?: string; windowsVirtualKeyCode?: number } {
+  if (olay.kod !== undefined || olay.tusKodu !== undefined) {
+    return { code: olay.kod, windowsVirtualKeyCode: olay.tusKodu };
+  }
+  const t = olay.tus;
+  if (/^[0-9]$/.test(t)) return { code: `Digit${t}`, windowsVirtualKeyCode: 48 + Number(t) };
+  if (/^[a-z]$/i.test(t))
+    return { code: `Key${t.toUpperCase()}`, windowsVirtualKeyCode: t.toUpperCase().charCodeAt(0) };
+  if (t === "Enter") return { code: "Enter", windowsVirtualKeyCode: 13 };
+  return {};
+}
+
+export interface ChromiumKabukSecenekleri {
+  calistirilabilir: string;
+  /** Chromium's own profile folder: the windows' local storage (the device id) lives there. */
+  profilDizini: string;
+  /** Headless Chromium (tests): no dialogs wait for a click. */
+  gorunmez?: boolean;
+  /** The program's UI folder, served under `pencereKokeni`. */
+  arayuzYolu?: string;
+  pencereKokeni: string;
+  ekranlar: EkranKaydi[];
+  kaydet: (satir: string) => void;
+  sandbox?: boolean;
+}
+
+export interface ChromiumKabuk extends Kabuk {
+  /** The playwright page of a window, for tests and diagnostics. */
+  sayfa(pencere: KabukPenceresi): Page | null;
+  readonly baglam: BrowserContext;
+  /** Closes Chromium without ending the process (tests). */
+  kapat(): Promise<void>;
+}
+
+/** What a binding learns of its caller. */
+interface BindingSource {
+  page: Page;
+  frame: { url(): string };
+}
+
+const IC_BAGLANTI = "__vrnKabukIc";
+const KOPRU_BAGLANTISI = "__vrnCagir";
+const KUTU_BAGLANTISI = "__vrnKutu";
+
+interface PencereIci {
+  pencere: KabukPenceresi;
+  /** Only windows with the bridge may call channels. */
+  kanalSecilebilir: boolean;
+}
+
+export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<ChromiumKabuk> {
+  const { chromium } = await import("playwright-core");
+  const baglam = await chromium.launchPersistentContext(s.profilDizini, {
+    executablePath: s.calistirilabilir,
+    headless: s.gorunmez === true,
+    viewport: null,
+    args: CHROMIUM_BAYRAKLARI,
+    ignoreDefaultArgs: ["--enable-automation"],
+    chromiumSandbox: s.sandbox ?? process.getuid?.() !== 0,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const kontrolAdi = `__vrn_${randomBytes(6).toString("hex")}`;
+  const olaylar = yayinciKur<KabukOlaylari>((hata) =>
+    s.kaydet(`[kabuk] olay dinleyicisi hatası: ${hata instanceof Error ? hata.message : String(hata)}`),
+  );
+  const kanallar = new Map<string, KanalIsleyici>();
+  const pencereler = new Map<Page, PencereIci>();
+  const canli: KabukPenceresi[] = [];
+  const hazirliklar = new Map<KabukPenceresi, Promise<Page>>();
+  const yenidenBaslat = yenidenBaslatmaKur();
+  let sabitBaslik: string | null = null;
+  let kapaniyor = false;
+  let sonKimlik = 0;
+  let ilkSayfa: Page | undefined = baglam.pages()[0];
+  let olusturmaSirasi: Promise<unknown> = Promise.resolve();
+  uyanmaIzle(() => olaylar.yay("uyandi"));
+
+  baglam.on("close", () => {
+    // Chromium ends by itself once its last window has closed; only an end with windows open is a crash.
+    if (kapaniyor || canli.length === 0) return;
+    s.kaydet("[kabuk] Chromium kapandı");
+    olaylar.yay("alt-surec-dustu", { tur: "tarayici", ad: "chromium", sebep: "kapandı", kod: null });
+    for (const p of [...canli]) p.yokEt();
+  });
+
+  await baglam.route(`${s.pencereKokeni}/**`, (route) => arayuzSun(route));
+
+  async function arayuzSun(route: Route): Promise<void> {
+    const istek = route.request();
+    if (istek.method() !== "GET" && istek.method() !== "HEAD") return route.fulfill({ status: 405 });
+    let yol: string;
+    try {
+      yol = decodeURIComponent(new URL(istek.url()).pathname);
+    } catch {
+      return route.fulfill({ status: 400 });
+    }
+    const kok = s.arayuzYolu ? resolve(s.arayuzYolu) : null;
+    const anaSayfa = yol === "/" || yol === "/index.html";
+    if (kok) {
+      const dosya = resolve(kok, `.${anaSayfa ? "/index.html" : yol}`);
+      if ((dosya === kok || dosya.startsWith(kok + sep)) && existsSync(dosya) && statSync(dosya).isFile()) {
+        return route.fulfill({
+          status: 200,
+          contentType: TURLER[extname(dosya).toLowerCase()] ?? "application/octet-stream",
+          body: readFileSync(dosya),
+        });
+      }
+    }
+    if (anaSayfa) return route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: YER_TUTUCU });
+    return route.fulfill({ status: 404, contentType: "text/plain; charset=utf-8", body: "Bulunamadı" });
+  }
+
+  /** A new Chromium window; the first one takes the blank window Chromium opened with. */
+  async function sayfaAc(odaklan: boolean): Promise<Page> {
+    const hazir = ilkSayfa && !ilkSayfa.isClosed() ? ilkSayfa : undefined;
+    ilkSayfa = undefined;
+    if (hazir) return hazir;
+    const dayanak = baglam.pages().find((p) => !p.isClosed());
+    if (!dayanak) return baglam.newPage();
+    const cdp = await baglam.newCDPSession(dayanak);
+    try {
+      const gelen = baglam.waitForEvent("page");
+      await cdp.send("Target.createTarget", { url: "about:blank", newWindow: true, background: !odaklan });
+      return await gelen;
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
+  function pencereOlustur(so: PencereSecenekleri): KabukPenceresi {
+    const kimlik = ++sonKimlik;
+    const pencereOlaylari = yayinciKur<PencereOlaylari>((hata) =>
+      s.kaydet(`[kabuk] pencere olayı hatası: ${hata instanceof Error ? hata.message : String(hata)}`),
+    );
+    let sayfa: Page | null = null;
+    let cdp: CDPSession | null = null;
+    let pencereId: number | null = null;
+    let cerceve = { genislik: 0, yukseklik: 0 };
+    let sinir: Sinirlar = { x: so.x ?? 0, y: so.y ?? 0, genislik: so.genislik, yukseklik: so.yukseklik };
+    let icerik = { genislik: so.genislik, yukseklik: so.yukseklik };
+    let gorunur = !so.gizli;
+    let kucuk = false;
+    let tamEkran = so.tamEkran === true;
+    let zoom = so.zoom ?? 1;
+    let ustte = false;
+    let yokEdildi = false;
+    let adres = "about:blank";
+    let sayfaBasligi = "";
+    let gosterHazirGeldi = false;
+    const kancalar: ((o: KabukTusOlayi) => boolean)[] = [];
+    let tusSirasi: Promise<void> = Promise.resolve();
+
+    const hata = (ne: string) => (h: unknown) => {
+      if (!yokEdildi)
+        s.kaydet(`[kabuk] pencere ${kimlik} ${ne}: ${h instanceof Error ? h.message.split("\n")[0] : String(h)}`);
+    };
+    const kontrol = async (ad: string, ...argumanlar: unknown[]) => {
+      if (!sayfa || yokEdildi) return;
+      await sayfa.evaluate(
+        ([k, a, arg]) => {
+          const c = (window as unknown as Record<string, Record<string, (...x: unknown[]) => void> | undefined>)[
+            k as string
+          ];
+          c?.[a as string]?.(...(arg as unknown[]));
+        },
+        [kontrolAdi, ad, argumanlar] as const,
+      );
+    };
+    const durumGonder = async (windowState: "normal" | "minimized" | "fullscreen") => {
+      if (!cdp || pencereId === null) return;
+      await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState } });
+    };
+    const sinirOku = async () => {
+      if (!cdp || pencereId === null) return;
+      const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId: pencereId });
+      sinir = { x: bounds.left ?? 0, y: bounds.top ?? 0, genislik: bounds.width ?? 0, yukseklik: bounds.height ?? 0 };
+      const simdiTam = bounds.windowState === "fullscreen";
+      if (simdiTam !== tamEkran) {
+        tamEkran = simdiTam;
+        pencereOlaylari.yay(simdiTam ? "tam-ekran-girdi" : "tam-ekran-cikti");
+      }
+    };
+
+    const tusIsle = async (olay: KabukTusOlayi, yapay: boolean) => {
+      let durdu = false;
+      for (const k of [...kancalar]) {
+        try {
+          if (k(olay)) durdu = true;
+        } catch (h) {
+          hata("tuş kancası")(h);
+        }
+      }
+      if (durdu || !sayfa || !cdp || yokEdildi) return;
+      const modifiers = (olay.degistiriciler ?? []).reduce((t, d) => t | (DEGISTIRICI_BITLERI[d] ?? 0), 0);
+      const bilgi = tusBilgisi(olay);
+      const yazilir = Array.from(olay.tus).length === 1 && !(modifiers & 7);
+      if (olay.tip !== "char") await kontrol("gecir", olay.tip, olay.tus);
+      if (olay.tip === "keyDown") {
+        // A real key carries its text; the reader's own keys send the text as a separate character.
+        await cdp.send("Input.dispatchKeyEvent", {
+          type: yazilir && !yapay ? "keyDown" : "rawKeyDown",
+          key: olay.tus,
+          modifiers,
+          ...bilgi,
+          ...(yazilir && !yapay ? { text: olay.tus, unmodifiedText: olay.tus } : {}),
+        });
+      } else if (olay.tip === "keyUp") {
+        await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: olay.tus, modifiers, ...bilgi });
+      } else {
+        await cdp.send("Input.dispatchKeyEvent", {
+          type: "char",
+          key: olay.tus,
+          text: olay.tus,
+          unmodifiedText: olay.tus,
+          modifiers,
+        });
+      }
+    };
+    const tusSirala = (olay: KabukTusOlayi, yapay: boolean) => {
+      tusSirasi = tusSirasi.then(() => tusIsle(olay, yapay)).catch(hata("tuş"));
+    };
+
+    const yokEt = (sayfayiKapat: boolean) => {
+      if (yokEdildi) return;
+      yokEdildi = true;
+      const i = canli.indexOf(p);
+      if (i >= 0) canli.splice(i, 1);
+      if (sayfa) pencereler.delete(sayfa);
+      if (sayfayiKapat && sayfa && !sayfa.isClosed()) void sayfa.close({ runBeforeUnload: false }).catch(() => {});
+      pencereOlaylari.yay("kapandi");
+      if (canli.length === 0) olaylar.yay("tum-pencereler-kapandi");
+    };
+
+    const kapatmaIstegi = (): boolean => {
+      let iptal = false;
+      pencereOlaylari.yay("kapaniyor", { iptal: () => (iptal = true) });
+      return !iptal;
+    };
+
+    const dialogIsle = async (d: Dialog) => {
+      if (d.type() === "beforeunload") {
+        // Accepted, a close goes on and the page's "close" destroys the window; a navigation just goes on.
+        if (kapatmaIstegi()) {
+          await d.accept();
+        } else {
+          await d.dismiss();
+        }
+        return;
+      }
+      if (d.type() === "alert" || d.type() === "confirm") {
+        const dugmeler = d.type() === "alert" ? ["Tamam"] : ["Tamam", "Vazgeç"];
+        const cevap = await kabuk.mesajKutusu({
+          baslik: sayfaBasligi || "Orvix",
+          mesaj: d.message(),
+          dugmeler,
+          varsayilan: 0,
+          iptal: dugmeler.length - 1,
+          pencere: p,
+        });
+        await (cevap === 0 ? d.accept() : d.dismiss());
+        return;
+      }
+      await d.dismiss();
+    };
+
+    const hazirlik = olusturmaSirasi
+      .catch(() => {})
+      .then(async () => {
+        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli);
+        sayfa = sy;
+        pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true });
+        cdp = await baglam.newCDPSession(sy);
+        pencereId = (await cdp.send("Browser.getWindowForTarget")).windowId;
+        if (so.betikler === false) {
+          await cdp.send("Emulation.setScriptExecutionDisabled", { value: true });
+        } else {
+          await sy.exposeBinding(IC_BAGLANTI, (_k: BindingSource, tur: string, veri: unknown) => icOlay(tur, veri));
+          if (so.kopru) {
+            await sy.exposeBinding(KOPRU_BAGLANTISI, (kaynak: BindingSource, kanal: string, argumanlar: unknown[]) =>
+              kanalCagir(kaynak, kanal, argumanlar),
+            );
+          }
+          await sy.addInitScript({
+            content: icBetik({
+              kontrolAdi,
+              icBaglanti: IC_BAGLANTI,
+              kopruBaglantisi: KOPRU_BAGLANTISI,
+              kopru: so.kopru === true,
+              zoom,
+              tuslar: so.kopru === true,
+              kapatmaSor: so.kopru === true,
+            }),
+          });
+        }
+        sy.on("dialog", (d) => void dialogIsle(d).catch(hata("iletişim kutusu")));
+        sy.on("close", () => yokEt(false));
+        sy.on("crash", () => {
+          s.kaydet(`[kabuk] pencere ${kimlik} sayfası çöktü`);
+          pencereOlaylari.yay("sayfa-coktu", { sebep: "crashed", kod: null });
+          olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
+        });
+        sy.on("domcontentloaded", () => {
+          void kontrol("zoom", zoom).catch(() => {});
+          if (p.ana && sabitBaslik !== null) void kontrol("baslik", sabitBaslik).catch(() => {});
+        });
+        sy.on("load", () => {
+          if (!gosterHazirGeldi) {
+            gosterHazirGeldi = true;
+            pencereOlaylari.yay("goster-hazir");
+          }
+          pencereOlaylari.yay("yukleme-bitti");
+        });
+        // Frame size: outer less inner, so the content gets exactly the size asked for.
+        const olcu = (await sy.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight])) as [
+          number,
+          number,
+        ];
+        cerceve = { genislik: Math.max(0, olcu[0]), yukseklik: Math.max(0, olcu[1]) };
+        await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
+        await cdp.send("Browser.setWindowBounds", {
+          windowId: pencereId,
+          bounds: {
+            left: Math.round(sinir.x),
+            top: Math.round(sinir.y),
+            width: Math.round(so.genislik + cerceve.genislik),
+            height: Math.round(so.yukseklik + cerceve.yukseklik),
+          },
+        });
+        if (tamEkran) await durumGonder("fullscreen");
+        else if (!gorunur) await durumGonder("minimized").catch(() => {});
+        await sinirOku();
+        return sy;
+      });
+    olusturmaSirasi = hazirlik;
+    hazirlik.catch(hata("açılamadı"));
+
+    const sonra = (ne: string, is: () => Promise<unknown>) => {
+      void hazirlik.then(() => (yokEdildi ? undefined : is())).catch(hata(ne));
+    };
+
+    function icOlay(tur: string, veri: unknown): void {
+      if (yokEdildi) return;
+      if (tur === "tus") {
+        tusSirala(veri as KabukTusOlayi, false);
+      } else if (tur === "boyut") {
+        const v = veri as { ic: [number, number] };
+        icerik = { genislik: v.ic[0], yukseklik: v.ic[1] };
+        void sinirOku()
+          .then(() => pencereOlaylari.yay("boyut"))
+          .catch(hata("boyut"));
+      } else if (tur === "odak") {
+        pencereOlaylari.yay(veri === true ? "odaklandi" : "odak-kaybetti");
+      } else if (tur === "baslik") {
+        sayfaBasligi = String(veri);
+        pencereOlaylari.yay("baslik-degisti", sayfaBasligi);
+      }
+    }
+
+    const p: KabukPenceresi = {
+      kimlik,
+      ana: so.ana === true,
+      async yukle(a) {
+        await hazirlik;
+        adres = a;
+        await sayfa?.goto(a, { waitUntil: "load" });
+      },
+      adres: () => adres,
+      goster() {
+        gorunur = true;
+        kucuk = false;
+        sonra("göster", async () => {
+          if (!tamEkran) await durumGonder("normal");
+          if (so.odaklanabilir !== false) await sayfa?.bringToFront();
+        });
+        pencereOlaylari.yay("gosterildi");
+        if (so.odaklanabilir !== false) pencereOlaylari.yay("odaklandi");
+      },
+      etkinlestirmedenGoster() {
+        gorunur = true;
+        sonra("göster", async () => {
+          if (!tamEkran) await durumGonder("normal");
+        });
+        pencereOlaylari.yay("gosterildi");
+      },
+      gizle() {
+        gorunur = false;
+        sonra("gizle", () => durumGonder("minimized"));
+      },
+      odakla() {
+        if (so.odaklanabilir === false) return;
+        sonra("odakla", async () => sayfa?.bringToFront());
+      },
+      kucult() {
+        kucuk = true;
+        sonra("küçült", () => durumGonder("minimized"));
+      },
+      geriYukle() {
+        kucuk = false;
+        sonra("geri yükle", () => durumGonder(tamEkran ? "fullscreen" : "normal"));
+      },
+      kucultulmusMu: () => kucuk,
+      gorunurMu: () => gorunur && !yokEdildi,
+      tamEkranMi: () => tamEkran,
+      tamEkranAyarla(acik) {
+        sonra("tam ekran", async () => {
+          await durumGonder(acik ? "fullscreen" : "normal");
+          await sinirOku();
+          pencereOlaylari.yay("boyut");
+        });
+      },
+      sinirlar: () => ({ ...sinir }),
+      sinirlarAyarla(yeni) {
+        sinir = { ...yeni };
+        sonra("sınırlar", async () => {
+          if (!cdp || pencereId === null) return;
+          await durumGonder("normal");
+          await cdp.send("Browser.setWindowBounds", {
+            windowId: pencereId,
+            bounds: { left: yeni.x, top: yeni.y, width: yeni.genislik, height: yeni.yukseklik },
+          });
+          await sinirOku();
+          pencereOlaylari.yay("boyut");
+        });
+      },
+      icerikBoyutu: () => ({ ...icerik }),
+      zoom: () => zoom,
+      zoomAyarla(f) {
+        zoom = f;
+        sonra("zoom", () => kontrol("zoom", f));
+      },
+      ustteMi: () => ustte,
+      ustteTut(acik: boolean, _seviye?: UstteSeviyesi) {
+        ustte = acik;
+      },
+      enUsteAl() {
+        // Bringing a window forward in Chromium also focuses it; a window that must never take the focus stays put.
+        if (so.odaklanabilir === false) return;
+        sonra("öne al", async () => sayfa?.bringToFront());
+      },
+      yanipSon() {},
+      baslik: () => (so.ana && sabitBaslik !== null ? sabitBaslik : sayfaBasligi),
+      kapat() {
+        if (yokEdildi) return;
+        if (kapatmaIstegi()) yokEt(true);
+      },
+      yokEt: () => yokEt(true),
+      yokEdildiMi: () => yokEdildi,
+      gonder(kanal, veri) {
+        // A page between two documents has no listener: the push is simply not received.
+        void hazirlik.then(() => kontrol("olay", kanal, veri)).catch(() => {});
+      },
+      async betikCalistir(betik) {
+        await hazirlik;
+        if (!sayfa || yokEdildi) throw new Error("Pencere kapalı");
+        return sayfa.evaluate(betik);
+      },
+      tusIzle(izleyici) {
+        kancalar.push(izleyici);
+      },
+      tusGonder(olay) {
+        tusSirala(olay, true);
+      },
+      async pdfOlustur(ps: PdfSecenekleri) {
+        await hazirlik;
+        if (!sayfa) throw new Error("Pencere kapalı");
+        const alt = ps.altBilgi;
+        const altSablon = alt
+          ? `<div style="width:100%;text-align:center;font-family:${kacis(alt.yaziTipi)};font-size:${alt.boyutPx}px;color:${kacis(alt.renk)}">${kacis(
+              alt.metin,
+            )
+              .replace("{sayfa}", '<span class="pageNumber"></span>')
+              .replace("{toplam}", '<span class="totalPages"></span>')}</div>`
+          : "<span></span>";
+        const ustSablon = ps.ustBilgi
+          ? `<div style="width:100%;text-align:center">${kacis(ps.ustBilgi)}</div>`
+          : "<span></span>";
+        return sayfa.pdf({
+          format: ps.kagit,
+          landscape: ps.yatay === true,
+          printBackground: ps.arkaPlan === true,
+          preferCSSPageSize: ps.sayfaBoyutuBelgeden === true,
+          displayHeaderFooter: ps.ustBilgi !== undefined || alt !== undefined,
+          headerTemplate: ustSablon,
+          footerTemplate: altSablon,
+        });
+      },
+      async yazdir(ys) {
+        await hazirlik;
+        if (!sayfa) return { basarili: false, sebep: "Pencere kapalı" };
+        if (ys.yazici || ys.sessiz) return { basarili: false, sebep: "Bu kabukta yazıcıya sessiz yazdırma yok." };
+        if (s.gorunmez) return { basarili: false, sebep: "Görünür pencere yok; yazdırma penceresi açılamaz." };
+        await durumGonder("normal").catch(() => {});
+        await sayfa.bringToFront();
+        await sayfa.evaluate("window.print()");
+        return { basarili: true, sebep: "yazdırma penceresi kapandı" };
+      },
+      on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
+    };
+    canli.push(p);
+    hazirliklar.set(p, hazirlik);
+    p.on("kapandi", () => hazirliklar.delete(p));
+    return p;
+  }
+
+  async function kanalCagir(kaynak: BindingSource, kanal: string, argumanlar: unknown[]): Promise<unknown> {
+    const ic = pencereler.get(kaynak.page);
+    const isleyici = kanallar.get(kanal);
+    if (!ic?.kanalSecilebilir || !isleyici) throw new Error(`Kanal yanıtlanmıyor: ${kanal}`);
+    let koken = "";
+    try {
+      koken = new URL(kaynak.frame.url()).origin;
+    } catch {
+      koken = "";
+    }
+    return isleyici({ koken, pencere: ic.pencere }, ...(Array.isArray(argumanlar) ? argumanlar : []));
+  }
+
+  function kutuSayfasi(ms: MesajKutusuSecenekleri): string {
+    const dugmeler = ms.dugmeler
+      .map((d, i) => `<button data-i="${i}"${i === (ms.varsayilan ?? 0) ? " autofocus" : ""}>${kacis(d)}</button>`)
+      .join("");
+    return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>${kacis(ms.baslik)}</title>
+<style>body{margin:0;background:#171a21;color:#e6e8ee;font:15px system-ui,sans-serif;padding:20px}
+h1{font-size:17px;margin:0 0 10px}p{white-space:pre-wrap;margin:0 0 10px;color:#c5cad6}
+div{display:flex;gap:8px;justify-content:flex-end;margin-top:18px}
+button{font:inherit;padding:8px 16px;border-radius:6px;border:1px solid #3a4152;background:#252a36;color:inherit}
+button:focus{outline:2px solid #5b8cff}</style></head>
+<body><h1>${kacis(ms.mesaj)}</h1>${ms.detay ? `<p>${kacis(ms.detay)}</p>` : ""}<div>${dugmeler}</div>
+<script>
+const sec = (i) => window.${KUTU_BAGLANTISI}(i);
+for (const b of document.querySelectorAll("button")) b.onclick = () => sec(Number(b.dataset.i));
+addEventListener("keydown", (e) => {
+  if (e.key === "Escape") sec(${ms.iptal ?? ms.varsayilan ?? 0});
+  if (e.key === "Enter") { e.preventDefault(); sec(${ms.varsayilan ?? 0}); }
+});
+</script></body></html>`;
+  }
+
+  const kabuk: ChromiumKabuk = {
+    ad: "chromium",
+    pencereli: true,
+    baglam,
+    surum: () => `chromium ${baglam.browser()?.version() ?? ""}`.trim(),
+    sayfa(pencere) {
+      for (const [sy, ic] of pencereler) if (ic.pencere === pencere) return sy;
+      return null;
+    },
+    async kapat() {
+      kapaniyor = true;
+      await baglam.close().catch(() => {});
+    },
+    async hataKutusu(baslik, metin) {
+      s.kaydet(`[kabuk] hata kutusu: ${baslik}`);
+      await kabuk.mesajKutusu({ tur: "hata", baslik, mesaj: baslik, detay: metin, dugmeler: ["Tamam"] });
+    },
+    anaPencereBasligi(b) {
+      sabitBaslik = b;
+      for (const [sy, ic] of pencereler) {
+        if (!ic.pencere.ana) continue;
+        void sy
+          .evaluate(
+            ([k, baslik]) => {
+              (window as unknown as Record<string, { baslik(b: string): void } | undefined>)[k]?.baslik(baslik);
+            },
+            [kontrolAdi, b] as const,
+          )
+          .catch(() => {});
+      }
+    },
+    anaPencereyiOneGetir() {
+      const ana = canli.find((p) => p.ana);
+      if (!ana) return;
+      if (ana.kucultulmusMu()) ana.geriYukle();
+      ana.goster();
+      ana.odakla();
+    },
+    tumPencereleriYokEt() {
+      for (const p of [...canli]) p.yokEt();
+    },
+    yenidenBaslatIste: yenidenBaslat,
+    hazir: async () => {},
+    cikisIste(kod = 0) {
+      let iptal = false;
+      olaylar.yay("cikmadan-once", { iptal: () => (iptal = true) });
+      if (iptal) return;
+      olaylar.yay("cikiyor");
+      kabuk.cik(kod);
+    },
+    cik(kod) {
+      kapaniyor = true;
+      let zaman: ReturnType<typeof setTimeout> | undefined;
+      void Promise.race([
+        baglam.close().catch(() => {}),
+        new Promise<void>((r) => {
+          zaman = setTimeout(r, 3000);
+        }),
+      ]).finally(() => {
+        clearTimeout(zaman);
+        process.exit(kod);
+      });
+    },
+    on: (olay, dinleyici) => olaylar.on(olay, dinleyici),
+    pencereOlustur,
+    pencereler: () => [...canli],
+    ekranlar: () => s.ekranlar.map((e) => ({ ...e, calisma: { ...e.calisma } })),
+    async mesajKutusu(ms) {
+      const iptalCevabi = ms.iptal ?? ms.varsayilan ?? 0;
+      if (s.gorunmez) {
+        // Nobody can click in a headless browser: the safe answer, said on the console.
+        process.stderr.write(`\n*** ${ms.baslik} ***\n${ms.mesaj}${ms.detay ? `\n${ms.detay}` : ""}\n\n`);
+        return iptalCevabi;
+      }
+      const kutu = pencereOlustur({ genislik: 520, yukseklik: ms.detay ? 280 : 190 });
+      return kutuAc(kutu, kutuSayfasi(ms), (deger) =>
+        typeof deger === "number" && Number.isInteger(deger) && deger >= 0 && deger < ms.dugmeler.length
+          ? deger
+          : iptalCevabi,
+      );
+    },
+    async dosyaSec(ds: DosyaSecSecenekleri) {
+      if (s.gorunmez) return null;
+      const uzantilar = ds.filtreler.flatMap((f) => f.uzantilar.map((u) => u.toLowerCase()));
+      const secim = await dosyaYoluSor(ds.baslik);
+      if (!secim) return null;
+      if (uzantilar.length && !uzantilar.some((u) => secim.toLowerCase().endsWith(`.${u}`))) return null;
+      return existsSync(secim) && statSync(secim).isFile() ? secim : null;
+    },
+    yazicilar: async () => [],
+    handle(kanal, isleyici) {
+      kanallar.set(kanal, isleyici);
+    },
+    handleKaldir(kanal) {
+      kanallar.delete(kanal);
+    },
+    yolAc: yoluSistemdeAc,
+    adresAc: adresiSistemdeAc,
+  };
+
+  /** Shows a page of the shell's own in a small window and resolves with what its buttons send (null when closed). */
+  async function kutuAc<T>(kutu: KabukPenceresi, html: string, coz: (deger: unknown) => T): Promise<T> {
+    return new Promise<T>((bitirildi) => {
+      let bitti = false;
+      const bitir = (deger: unknown) => {
+        if (bitti) return;
+        bitti = true;
+        bitirildi(coz(deger));
+        kutu.yokEt();
+      };
+      kutu.on("kapandi", () => bitir(null));
+      void (async () => {
+        const sy = await hazirliklar.get(kutu);
+        if (!sy) return bitir(null);
+        await sy.exposeBinding(KUTU_BAGLANTISI, (_k: BindingSource, deger: unknown) => bitir(deger));
+        await sy.setContent(html);
+        await sy.bringToFront();
+      })().catch(() => bitir(null));
+    });
+  }
+
+  /** A small window with one path field: Chromium's own file chooser never tells the path. */
+  function dosyaYoluSor(baslik: string): Promise<string | null> {
+    const kutu = pencereOlustur({ genislik: 560, yukseklik: 170 });
+    return kutuAc(
+      kutu,
+      `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>${kacis(baslik)}</title>
+<style>body{margin:0;background:#171a21;color:#e6e8ee;font:15px system-ui,sans-serif;padding:18px}
+input{width:100%;box-sizing:border-box;font:inherit;padding:8px;margin:10px 0}</style></head>
+<body>${kacis(baslik)}<input id="y" autofocus placeholder="Dosyanın tam yolu">
+<button id="t">Seç</button> <button id="v">Vazgeç</button>
+<script>
+const y = document.getElementById("y");
+const sec = (d) => window.${KUTU_BAGLANTISI}(d);
+document.getElementById("t").onclick = () => sec(y.value);
+document.getElementById("v").onclick = () => sec(null);
+addEventListener("keydown", (e) => { if (e.key === "Enter") sec(y.value); if (e.key === "Escape") sec(null); });
+</script></body></html>`,
+      (deger) => (typeof deger === "string" && deger.trim() ? deger.trim() : null),
+    );
+  }
+
+  return kabuk;
+}

@@ -1,0 +1,394 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ekran, gorevCubuklu } from "../../test/fixtures/ekran.js";
+import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
+import type { EkranKaydi } from "./kabuk/kabuk.js";
+import { kartOkuyucuKur } from "./kart-okuyucu.js";
+import {
+  BOSTA_GORUNTUSU,
+  GOREV_CUBUGU_DEGISMEDI,
+  IKINCI_EKRAN_YOK,
+  type PencereYoneticisiGirdisi,
+  pencereYoneticisiKur,
+} from "./pencereler.js";
+
+const KASA = ekran(1, 0, 1920, 1080, { birincil: true, calisma: { x: 0, y: 0, genislik: 1920, yukseklik: 1040 } });
+const MUSTERI = ekran(2, 1920, 1024, 768);
+
+let dizin: string;
+let satirlar: string[];
+beforeEach(() => {
+  dizin = mkdtempSync(join(tmpdir(), "orvix-pencereler-"));
+  satirlar = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(dizin, { recursive: true, force: true });
+});
+
+function kur(ekranlar: EkranKaydi[] = [KASA], ek: Partial<PencereYoneticisiGirdisi> = {}) {
+  const kabuk = bellekKabuk({ ekranlar });
+  const yp = pencereYoneticisiKur({
+    kabuk,
+    dizin,
+    kaydet: (s) => satirlar.push(s),
+    ortam: {},
+    yerelArayuzAdresi: "http://kasa.orvix.invalid/",
+    ...ek,
+  });
+  return { kabuk, yp };
+}
+
+const ayarYaz = (ad: string, veri: unknown) => writeFileSync(join(dizin, ad), JSON.stringify(veri));
+
+describe("the main window", () => {
+  it.each([
+    ["no settings", {}, undefined, { tamEkran: true, genislik: 1366, yukseklik: 768, zoom: 1920 / 1366 }],
+    ["windowed", { tamEkran: false }, undefined, { tamEkran: false, genislik: 1366, yukseklik: 768, zoom: 1 }],
+    [
+      "test size over full screen",
+      { tamEkran: true },
+      "1280x800",
+      { tamEkran: false, genislik: 1280, yukseklik: 800, zoom: 1 },
+    ],
+    ["a bad test size", {}, "1280X800", { tamEkran: true, genislik: 1366, yukseklik: 768, zoom: 1920 / 1366 }],
+  ])("%s: opens hidden with the size and the zoom of its first paint", (_ad, ayar, boyut, beklenen) => {
+    ayarYaz("pencere.json", ayar);
+    const { kabuk, yp } = kur([KASA], { ortam: boyut ? { VRN_PENCERE_BOYUTU: boyut } : {} });
+    const p = yp.pencereAc() as BellekPenceresi;
+    const { zoom, ...gerisi } = beklenen;
+    expect(p.secenekler).toMatchObject({
+      ...gerisi,
+      gizli: true,
+      enAzGenislik: 1024,
+      enAzYukseklik: 700,
+      arkaPlanRengi: "#171a21",
+      kopru: true,
+      ana: true,
+    });
+    expect(p.secenekler.zoom).toBeCloseTo(zoom, 6);
+    expect(p.gorunurMu()).toBe(false);
+    expect(p.yuklenenler).toEqual(["http://kasa.orvix.invalid/"]);
+    expect(kabuk.pencereler()).toEqual([p]);
+  });
+
+  it("loads the main register's page in client mode and the development address when one is named", () => {
+    const { yp } = kur([KASA], { gelistirmeAdresi: "http://localhost:5173/" });
+    expect((yp.pencereAc("http://192.168.1.10:5190") as BellekPenceresi).yuklenenler).toEqual([
+      "http://192.168.1.10:5190/",
+    ]);
+    expect((yp.pencereAc() as BellekPenceresi).yuklenenler).toEqual(["http://localhost:5173/"]);
+  });
+
+  it("shows on the ready signal, or 5 s after the first load with a log line", () => {
+    vi.useFakeTimers();
+    const { yp } = kur();
+    const hazir = yp.pencereAc() as BellekPenceresi;
+    hazir.hazirIsaretle();
+    expect(hazir.gorunurMu()).toBe(true);
+
+    const gec = yp.pencereAc() as BellekPenceresi;
+    gec.yuklemeBitir();
+    vi.advanceTimersByTime(4999);
+    expect(gec.gorunurMu()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(gec.gorunurMu()).toBe(true);
+    expect(satirlar.some((s) => s.startsWith("[pencere] hazır sinyali 5000 ms içinde gelmedi"))).toBe(true);
+  });
+
+  it("keeps the zoom within bounds as the content size changes, and only for a visible window", () => {
+    ayarYaz("pencere.json", { tamEkran: false });
+    const { yp } = kur();
+    const p = yp.pencereAc() as BellekPenceresi;
+    p.sinirlarAyarla({ x: 0, y: 0, genislik: 3000, yukseklik: 2000 });
+    expect(p.zoom()).toBe(1);
+    p.hazirIsaretle();
+    expect(p.zoom()).toBe(1.5);
+    p.sinirlarAyarla({ x: 0, y: 0, genislik: 1024, yukseklik: 700 });
+    expect(p.zoom()).toBe(1);
+    p.sinirlarAyarla({ x: 0, y: 0, genislik: 1600, yukseklik: 900 });
+    expect(p.zoom()).toBeCloseTo(1600 / 1366, 6);
+  });
+
+  it("tells the page about full screen, toggles it with F11 and keeps F11 from the page", () => {
+    ayarYaz("pencere.json", { tamEkran: false });
+    const { yp } = kur();
+    const p = yp.pencereAc() as BellekPenceresi;
+    p.hazirIsaretle();
+    expect(p.kullaniciTusu({ tip: "keyDown", tus: "F11" })).toBe(true);
+    expect(p.tamEkranMi()).toBe(true);
+    expect(p.zoom()).toBeCloseTo(1920 / 1366, 6);
+    p.kullaniciTusu({ tip: "keyDown", tus: "F11" });
+    expect(p.tamEkranMi()).toBe(false);
+    expect(p.gonderilenler.filter((g) => g.kanal === "pencere:tam-ekran-degisti").map((g) => g.veri)).toEqual([
+      true,
+      false,
+    ]);
+    expect(p.kullaniciTusu({ tip: "keyDown", tus: "a" })).toBe(false);
+    expect(p.sayfayaUlasanlar.map((o) => o.tus)).toEqual(["a"]);
+  });
+
+  it("hands each new main window to the card reader, which reads only the live one", () => {
+    const okuyucu = kartOkuyucuKur({ gunluk: () => {}, biletUret: () => "bilet-1" });
+    const { yp } = kur([KASA], { kartOkuyucu: okuyucu });
+    const eski = yp.pencereAc() as BellekPenceresi;
+    eski.yokEt();
+    const p = yp.pencereAc() as BellekPenceresi;
+    okuyucu.kipAyarla("giris");
+    for (const t of "1234567") p.kullaniciTusu({ tip: "keyDown", tus: t });
+    p.kullaniciTusu({ tip: "keyDown", tus: "Enter" });
+    expect(p.gonderilenler).toContainEqual({
+      kanal: "kart:okundu",
+      veri: { bilet: "bilet-1", son4: "4567", kip: "giris" },
+    });
+    expect(p.sayfayaUlasanlar).toEqual([]);
+    expect(eski.gonderilenler.some((g) => g.kanal === "kart:okundu")).toBe(false);
+  });
+
+  it("raises for an alarm and gives the on-top state back on release", () => {
+    const { kabuk, yp } = kur();
+    const p = yp.pencereAc() as BellekPenceresi;
+    p.kucult();
+    yp.pencereyiOneCikar(p);
+    yp.pencereyiOneCikar(p);
+    expect(p.kucultulmusMu()).toBe(false);
+    expect(p.ustteSeviyesi).toBe("screen-saver");
+    expect(p.yanipSonuyor).toBe(true);
+    yp.oneCikarmayiBirak(p);
+    expect(p.ustteMi()).toBe(false);
+    expect(p.yanipSonuyor).toBe(false);
+    // A second release, or one without a raise, changes nothing.
+    const once = kabuk.cagrilar.length;
+    yp.oneCikarmayiBirak(p);
+    expect(kabuk.cagrilar.length).toBe(once);
+
+    // A window that was on top already stays on top.
+    p.ustteTut(true, "floating");
+    yp.pencereyiOneCikar(p);
+    yp.oneCikarmayiBirak(p);
+    expect(p.ustteMi()).toBe(true);
+  });
+});
+
+describe("the customer display", () => {
+  const ac = (ekranId: number | null = null) => ayarYaz("musteri-ekrani.json", { acik: true, ekranId });
+
+  it("stays closed while the setting is off", () => {
+    const { kabuk, yp } = kur([KASA, MUSTERI]);
+    expect(yp.musteriPenceresiniUygula()).toEqual({ ok: true });
+    expect(kabuk.pencereler()).toEqual([]);
+  });
+
+  it("opens on the second monitor's work area, above full screen, never taking the focus", () => {
+    ac();
+    const ikinci = gorevCubuklu(MUSTERI);
+    const { yp } = kur([KASA, ikinci], { platform: "linux" });
+    expect(yp.musteriPenceresiniUygula()).toEqual({ ok: true });
+    const p = yp.musteriPenceresi() as BellekPenceresi;
+    expect(p.secenekler).toMatchObject({
+      x: 1920,
+      y: 0,
+      genislik: 1024,
+      yukseklik: 728,
+      cerceve: false,
+      odaklanabilir: false,
+      gorevCubugunda: false,
+      kapatilabilir: false,
+      gizli: true,
+      kopru: true,
+    });
+    expect(p.ustteSeviyesi).toBe("screen-saver");
+    expect(p.yuklenenler).toEqual(["http://kasa.orvix.invalid/?ekran=musteri"]);
+    p.hazirIsaretle();
+    expect(p.gorunurMu()).toBe(true);
+    expect(satirlar).toContain("[musteri-ekrani] pencere açıldı: Ekran 2 — 1024×768");
+  });
+
+  it("answers the second-monitor text with one monitor, and opens when a monitor is plugged in", () => {
+    ac();
+    const { kabuk, yp } = kur([KASA]);
+    yp.ekranlariIzle();
+    expect(yp.musteriPenceresiniUygula()).toEqual({ ok: false, mesaj: IKINCI_EKRAN_YOK });
+    expect(yp.musteriPenceresi()).toBeNull();
+    kabuk.ekranlariAyarla([KASA, MUSTERI]);
+    expect(yp.musteriEkraniDurumu()).toMatchObject({ pencereAcik: true, acikEkranId: 2 });
+    kabuk.ekranlariAyarla([KASA]);
+    expect(yp.musteriPenceresi()).toBeNull();
+  });
+
+  it("falls back to the first other monitor and moves when the chosen one appears", () => {
+    ac(3);
+    const ucuncu = ekran(3, 2944, 800, 600);
+    const { kabuk, yp } = kur([KASA, MUSTERI]);
+    yp.ekranlariIzle();
+    yp.musteriPenceresiniUygula();
+    const ilk = yp.musteriPenceresi();
+    expect(yp.musteriEkraniDurumu().acikEkranId).toBe(2);
+    kabuk.ekranlariAyarla([KASA, MUSTERI, ucuncu]);
+    expect(ilk?.yokEdildiMi()).toBe(true);
+    expect(yp.musteriEkraniDurumu().acikEkranId).toBe(3);
+    expect(yp.musteriPenceresiniUygula()).toEqual({ ok: true });
+    expect(kabuk.pencereler()).toHaveLength(1);
+  });
+
+  it("refuses a close from anywhere but the program, and closes with the main window", () => {
+    ac();
+    const { yp } = kur([KASA, MUSTERI]);
+    const ana = yp.pencereAc() as BellekPenceresi;
+    yp.musteriPenceresiniUygula();
+    const m = yp.musteriPenceresi() as BellekPenceresi;
+    expect(m.kullaniciKapatir()).toBe(false);
+    m.kapat();
+    expect(m.yokEdildiMi()).toBe(false);
+    expect(ana.kullaniciKapatir()).toBe(true);
+    expect(m.yokEdildiMi()).toBe(true);
+    expect(yp.musteriPenceresi()).toBeNull();
+  });
+
+  it("replays the last image after every load, the idle image before any", () => {
+    ac();
+    const { yp } = kur([KASA, MUSTERI]);
+    yp.musteriPenceresiniUygula();
+    const m = yp.musteriPenceresi() as BellekPenceresi;
+    m.yuklemeBitir();
+    const goruntu = { durum: "satis", genelToplam: 1250 };
+    yp.musteriGoruntusuGoster(goruntu);
+    m.yuklemeBitir();
+    expect(m.gonderilenler).toEqual([
+      { kanal: "musteri-ekrani:goster", veri: BOSTA_GORUNTUSU },
+      { kanal: "musteri-ekrani:goster", veri: goruntu },
+      { kanal: "musteri-ekrani:goster", veri: goruntu },
+    ]);
+  });
+
+  it("comes to the front every 10 s and when the main window's focus changes", () => {
+    vi.useFakeTimers();
+    ac();
+    const { kabuk, yp } = kur([KASA, MUSTERI]);
+    const ana = yp.pencereAc() as BellekPenceresi;
+    yp.musteriPenceresiniUygula();
+    const m = yp.musteriPenceresi() as BellekPenceresi;
+    m.hazirIsaretle();
+    const oneAlma = () => kabuk.cagrilar.filter((c) => c.ne === "enUsteAl" && c.pencere === m.kimlik).length;
+    const ilk = oneAlma();
+    vi.advanceTimersByTime(10_000);
+    expect(oneAlma()).toBe(ilk + 1);
+    ana.odakDegistir(false);
+    expect(oneAlma()).toBe(ilk + 2);
+    yp.musteriPenceresiniKapat();
+    vi.advanceTimersByTime(30_000);
+    expect(oneAlma()).toBe(ilk + 2);
+  });
+
+  it("fits itself to its monitor's work area when the metrics change", () => {
+    ac();
+    const { kabuk, yp } = kur([KASA, MUSTERI]);
+    yp.ekranlariIzle();
+    yp.musteriPenceresiniUygula();
+    const m = yp.musteriPenceresi() as BellekPenceresi;
+    kabuk.ekranlariAyarla([KASA, gorevCubuklu(MUSTERI, 48)]);
+    expect(m.sinirlar()).toEqual({ x: 1920, y: 0, genislik: 1024, yukseklik: 720 });
+    expect(satirlar).toContain("[musteri-ekrani] pencere yeniden boyutlandı: 1024×720");
+  });
+
+  it("reports the state record with labels and the taskbar of the chosen monitor", () => {
+    ac(2);
+    const { yp } = kur([KASA, gorevCubuklu(MUSTERI)], { platform: "linux" });
+    expect(yp.musteriEkraniDurumu()).toEqual({
+      ayar: { acik: true, ekranId: 2 },
+      ekranlar: [
+        { id: 1, etiket: "Ekran 1 — 1920×1080 (kasa)", birincil: true },
+        { id: 2, etiket: "Ekran 2 — 1024×768", birincil: false },
+      ],
+      pencereAcik: false,
+      acikEkranId: null,
+      gorevCubugu: "var",
+      gorevCubuguIslemi: false,
+    });
+    expect(kur([KASA]).yp.musteriEkraniDurumu().gorevCubugu).toBe("ekran-yok");
+  });
+});
+
+describe("the taskbar on the second monitor", () => {
+  it("is a Windows matter", async () => {
+    const ayarla = vi.fn();
+    const { yp } = kur([KASA, MUSTERI], { platform: "linux", gorevCubuguAyarla: ayarla });
+    expect(await yp.gorevCubugunuUygula(false)).toEqual({ ok: false, mesaj: "Görev çubuğu ayarı yalnız Windows'ta." });
+    expect(ayarla).not.toHaveBeenCalled();
+  });
+
+  it("is taken off automatically once per process, only for a monitor that has one", async () => {
+    const ayarla = vi.fn(async () => ({ ok: false, mesaj: "betik yok" }));
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    const { kabuk, yp } = kur([KASA, MUSTERI], { platform: "win32", gorevCubuguAyarla: ayarla, bekle: async () => {} });
+    yp.ekranlariIzle();
+    yp.musteriPenceresiniUygula();
+    expect(ayarla).not.toHaveBeenCalled();
+    kabuk.ekranlariAyarla([KASA]);
+    kabuk.ekranlariAyarla([KASA, gorevCubuklu(ekran(5, 1920, 1280, 1024))]);
+    kabuk.ekranlariAyarla([KASA]);
+    kabuk.ekranlariAyarla([KASA, gorevCubuklu(ekran(6, 1920, 1280, 1024))]);
+    expect(yp.musteriEkraniDurumu().acikEkranId).toBe(6);
+    await vi.waitFor(() => expect(yp.musteriEkraniDurumu().gorevCubuguIslemi).toBe(false));
+    expect(ayarla.mock.calls).toEqual([[false, { explorerYenidenBaslat: false }, expect.anything()]]);
+  });
+
+  it("restarts Explorer when the live change did not take, and fits the customer window afterwards", async () => {
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    let kabukRef: BellekKabuk | undefined;
+    // The "system": the taskbar goes only with Explorer's restart.
+    const ayarla = vi.fn(async (_tum: boolean, secenek: { explorerYenidenBaslat: boolean }) => {
+      if (secenek.explorerYenidenBaslat) kabukRef?.ekranlariAyarla([KASA, MUSTERI]);
+      return { ok: true };
+    });
+    const { kabuk, yp } = kur([KASA, gorevCubuklu(MUSTERI)], {
+      platform: "win32",
+      gorevCubuguAyarla: ayarla,
+      bekle: async () => {},
+    });
+    kabukRef = kabuk;
+    yp.musteriPenceresiniUygula();
+    const m = yp.musteriPenceresi() as BellekPenceresi;
+    expect(m.sinirlar().yukseklik).toBe(728);
+    expect(yp.musteriEkraniDurumu().gorevCubuguIslemi).toBe(true);
+    await vi.waitFor(() => expect(yp.musteriEkraniDurumu().gorevCubuguIslemi).toBe(false));
+    expect(ayarla.mock.calls.map((c) => c[1])).toEqual([
+      { explorerYenidenBaslat: false },
+      { explorerYenidenBaslat: true },
+    ]);
+    expect(satirlar).toContain("[gorev-cubugu] canlı uygulanmadı — Explorer yeniden başlatılıyor");
+    expect(satirlar).toContain("[gorev-cubugu] Explorer sonrası: ikinci ekranda görev çubuğu yok");
+    expect(m.sinirlar()).toEqual({ x: 1920, y: 0, genislik: 1024, yukseklik: 768 });
+  });
+
+  it("answers the restart hint when even Explorer's restart did not change it", async () => {
+    const ayarla = vi.fn(async () => ({ ok: true }));
+    const { yp } = kur([KASA, gorevCubuklu(MUSTERI)], {
+      platform: "win32",
+      gorevCubuguAyarla: ayarla,
+      bekle: async () => {},
+    });
+    expect(await yp.gorevCubugunuUygula(false)).toEqual({ ok: false, mesaj: GOREV_CUBUGU_DEGISMEDI });
+    expect(ayarla).toHaveBeenCalledTimes(2);
+  });
+
+  it("runs one change at a time", async () => {
+    const sira: string[] = [];
+    let bitir: () => void = () => {};
+    const ayarla = vi.fn(async (tum: boolean) => {
+      sira.push(`basla ${tum}`);
+      if (!tum) await new Promise<void>((r) => (bitir = r));
+      sira.push(`bitti ${tum}`);
+      return { ok: false, mesaj: "x" };
+    });
+    const { yp } = kur([KASA, MUSTERI], { platform: "win32", gorevCubuguAyarla: ayarla, bekle: async () => {} });
+    const birinci = yp.gorevCubugunuUygula(false);
+    const ikinci = yp.gorevCubugunuUygula(true);
+    await vi.waitFor(() => expect(sira).toEqual(["basla false"]));
+    bitir();
+    await Promise.all([birinci, ikinci]);
+    expect(sira).toEqual(["basla false", "bitti false", "basla true", "bitti true"]);
+  });
+});

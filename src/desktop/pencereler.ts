@@ -1,0 +1,423 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { gorevCubugunuAyarla } from "./gorev-cubugu.js";
+import type { EkranKaydi, Kabuk, KabukPenceresi } from "./kabuk/kabuk.js";
+import type { KartOkuyucu } from "./kart-okuyucu.js";
+import {
+  ANA_PENCERE_EN_AZ,
+  ekranEtiketi,
+  gorevCubuguVarMi,
+  ikinciEkranSec,
+  MUSTERI_ONE_AL_MS,
+  type MusteriEkraniAyari,
+  musteriEkraniAyariOku,
+  PENCERE_ARKA_PLANI,
+  PENCERE_GOSTERME_BEKLEME_MS,
+  pencereAyariOku,
+  TABAN_GENISLIK,
+  TABAN_YUKSEKLIK,
+  testBoyutuCoz,
+  zoomHesapla,
+} from "./pencere-ayarlari.js";
+
+// The main window and the customer-display window.
+
+export const IKINCI_EKRAN_YOK = `İkinci ekran bulunamadı. Monitörü bağlayıp Windows'ta "Genişlet" seçili olmalı.`;
+export const GOREV_CUBUGU_YALNIZ_WINDOWS = "Görev çubuğu ayarı yalnız Windows'ta.";
+export const GOREV_CUBUGU_DEGISMEDI =
+  "Windows ayarı yazıldı ama görev çubuğu henüz değişmedi; bilgisayar yeniden başlatılınca uygulanır.";
+export const GOREV_CUBUGU_CANLI_BEKLEME_MS = 2500;
+export const GOREV_CUBUGU_EXPLORER_BEKLEME_MS = 4000;
+
+export const BOSTA_GORUNTUSU = Object.freeze({
+  durum: "bosta",
+  kalemler: Object.freeze([]),
+  araToplam: 0,
+  indirim: 0,
+  yuvarlama: 0,
+  genelToplam: 0,
+});
+
+export interface Sonuc {
+  ok: boolean;
+  mesaj?: string;
+}
+
+export interface MusteriEkraniDurumu {
+  ayar: MusteriEkraniAyari;
+  ekranlar: { id: number; etiket: string; birincil: boolean }[];
+  pencereAcik: boolean;
+  acikEkranId: number | null;
+  gorevCubugu: "ekran-yok" | "var" | "yok";
+  gorevCubuguIslemi: boolean;
+}
+
+export interface PencereYoneticisiGirdisi {
+  kabuk: Kabuk;
+  /** The user-data folder. */
+  dizin: string;
+  kaydet: (satir: string) => void;
+  ortam?: NodeJS.ProcessEnv;
+  /** Start page of the UI from the program's own files, as the windows load it. */
+  yerelArayuzAdresi: string;
+  /** A development build's UI address; it replaces the local files. */
+  gelistirmeAdresi?: string;
+  /** Folders searched for `build/vrn-pos.ico`, in order. */
+  ikonDizinleri?: string[];
+  /** The main register's staff-card reader; a client register has none. */
+  kartOkuyucu?: KartOkuyucu;
+  platform?: NodeJS.Platform;
+  gorevCubuguAyarla?: typeof gorevCubugunuAyarla;
+  bekle?: (ms: number) => Promise<void>;
+}
+
+export interface PencereYoneticisi {
+  pencereAc(anaKasa?: string): KabukPenceresi;
+  anaPencere(): KabukPenceresi | null;
+  musteriPenceresi(): KabukPenceresi | null;
+  /** Sends an event to the main window when it is open. */
+  anaPencereyeGonder(kanal: string, veri: unknown): void;
+  musteriPenceresiniUygula(): Sonuc;
+  musteriPenceresiniYenidenBoyutla(): void;
+  musteriPenceresiniKapat(): void;
+  musteriPenceresiniOneAl(): void;
+  musteriEkraniDurumu(): MusteriEkraniDurumu;
+  /** Keeps the image as the last one and forwards it to the customer window. */
+  musteriGoruntusuGoster(goruntu: unknown): void;
+  gorevCubugunuUygula(tumEkranlarda: boolean): Promise<Sonuc>;
+  ekranlariOku(): EkranKaydi[];
+  /** Monitor added or removed: apply again; metrics changed: resize. Answers the unsubscribe. */
+  ekranlariIzle(): () => void;
+  pencereyiOneCikar(pencere: KabukPenceresi | null): void;
+  oneCikarmayiBirak(pencere: KabukPenceresi | null): void;
+}
+
+const bekleVarsayilan = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneticisi {
+  const { kabuk, kaydet } = g;
+  const ortam = g.ortam ?? process.env;
+  const platform = g.platform ?? process.platform;
+  const ayarla = g.gorevCubuguAyarla ?? gorevCubugunuAyarla;
+  const bekle = g.bekle ?? bekleVarsayilan;
+
+  let ana: KabukPenceresi | null = null;
+  let musteri: KabukPenceresi | null = null;
+  let musteriEkranId: number | null = null;
+  let musteriKapatiliyor = false;
+  let sonGoruntu: unknown = BOSTA_GORUNTUSU;
+  let gorevCubuguDenendi = false;
+  let gorevCubuguIslemi: Promise<Sonuc> | null = null;
+  const oncekiUstte = new Map<KabukPenceresi, boolean>();
+
+  const ekranlariOku = () => kabuk.ekranlar();
+
+  const ikonYolu = (): string | undefined =>
+    (g.ikonDizinleri ?? []).map((d) => join(d, "build", "vrn-pos.ico")).find((y) => existsSync(y));
+
+  const musteriAdresi = (): string => {
+    const url = new URL(g.gelistirmeAdresi ?? g.yerelArayuzAdresi);
+    url.searchParams.set("ekran", "musteri");
+    return url.href;
+  };
+
+  const zoomuGuncelle = (p: KabukPenceresi) => {
+    if (p.yokEdildiMi() || !p.gorunurMu()) return;
+    const { genislik, yukseklik } = p.icerikBoyutu();
+    const z = zoomHesapla(genislik, yukseklik);
+    if (Math.abs(z - p.zoom()) > 0.001) p.zoomAyarla(z);
+  };
+
+  const musteriPenceresiniKapat = () => {
+    const p = musteri;
+    musteri = null;
+    musteriEkranId = null;
+    if (!p || p.yokEdildiMi()) return;
+    musteriKapatiliyor = true;
+    try {
+      p.yokEt();
+    } finally {
+      musteriKapatiliyor = false;
+    }
+  };
+
+  const musteriPenceresiniOneAl = () => {
+    const p = musteri;
+    if (!p || p.yokEdildiMi() || !p.gorunurMu()) return;
+    try {
+      p.enUsteAl();
+    } catch {
+      // The window system's errors do not matter here.
+    }
+  };
+
+  const musteriPenceresiniYenidenBoyutla = () => {
+    const p = musteri;
+    if (!p || p.yokEdildiMi()) return;
+    const ekran = ekranlariOku().find((e) => e.id === musteriEkranId);
+    if (!ekran) return;
+    const s = p.sinirlar();
+    const c = ekran.calisma;
+    if (s.x === c.x && s.y === c.y && s.genislik === c.genislik && s.yukseklik === c.yukseklik) return;
+    p.sinirlarAyarla({ ...c });
+    kaydet(`[musteri-ekrani] pencere yeniden boyutlandı: ${c.genislik}×${c.yukseklik}`);
+  };
+
+  const ikinciEkraniBul = () => {
+    const ekranlar = ekranlariOku();
+    return { ekranlar, ekran: ikinciEkranSec(ekranlar, musteriEkraniAyariOku(g.dizin).ekranId) };
+  };
+
+  const gorevCubugunuUygula = async (tumEkranlarda: boolean): Promise<Sonuc> => {
+    if (platform !== "win32") return { ok: false, mesaj: GOREV_CUBUGU_YALNIZ_WINDOWS };
+    while (gorevCubuguIslemi) await gorevCubuguIslemi.catch(() => undefined);
+    const islem = (async (): Promise<Sonuc> => {
+      // No second monitor counts as one without a taskbar.
+      const varMi = () => {
+        const { ekran } = ikinciEkraniBul();
+        return ekran ? gorevCubuguVarMi(ekran) : false;
+      };
+      try {
+        const ilk = await ayarla(tumEkranlarda, { explorerYenidenBaslat: false }, { gunluk: kaydet });
+        if (!ilk.ok) return ilk;
+        await bekle(GOREV_CUBUGU_CANLI_BEKLEME_MS);
+        const simdi = varMi();
+        if (simdi === tumEkranlarda) {
+          kaydet(`[gorev-cubugu] canlı uygulandı: ikinci ekranda görev çubuğu ${simdi ? "var" : "yok"}`);
+          return { ok: true };
+        }
+        kaydet("[gorev-cubugu] canlı uygulanmadı — Explorer yeniden başlatılıyor");
+        const ikinci = await ayarla(tumEkranlarda, { explorerYenidenBaslat: true }, { gunluk: kaydet });
+        if (!ikinci.ok) return ikinci;
+        await bekle(GOREV_CUBUGU_EXPLORER_BEKLEME_MS);
+        const sonra = varMi();
+        kaydet(`[gorev-cubugu] Explorer sonrası: ikinci ekranda görev çubuğu ${sonra ? "var" : "yok"}`);
+        return sonra === tumEkranlarda ? { ok: true } : { ok: false, mesaj: GOREV_CUBUGU_DEGISMEDI };
+      } finally {
+        gorevCubuguIslemi = null;
+        musteriPenceresiniYenidenBoyutla();
+      }
+    })();
+    gorevCubuguIslemi = islem;
+    return islem;
+  };
+
+  const musteriPenceresiniUygula = (): Sonuc => {
+    const ayar = musteriEkraniAyariOku(g.dizin);
+    if (!ayar.acik) {
+      musteriPenceresiniKapat();
+      return { ok: true };
+    }
+    const ekranlar = ekranlariOku();
+    const ekran = ikinciEkranSec(ekranlar, ayar.ekranId);
+    if (!ekran) {
+      musteriPenceresiniKapat();
+      kaydet("[musteri-ekrani] ikinci ekran yok — pencere açılmadı (ayar açık, monitör gelince açılır)");
+      return { ok: false, mesaj: IKINCI_EKRAN_YOK };
+    }
+    if (musteri && !musteri.yokEdildiMi()) {
+      if (musteriEkranId === ekran.id) return { ok: true };
+      musteriPenceresiniKapat();
+    }
+    if (gorevCubuguVarMi(ekran) && !gorevCubuguDenendi) {
+      gorevCubuguDenendi = true;
+      void gorevCubugunuUygula(false);
+    }
+    const c = ekran.calisma;
+    const p = kabuk.pencereOlustur({
+      x: c.x,
+      y: c.y,
+      genislik: c.genislik,
+      yukseklik: c.yukseklik,
+      cerceve: false,
+      odaklanabilir: false,
+      gorevCubugunda: false,
+      boyutlanabilir: false,
+      tasinabilir: false,
+      kucultulebilir: false,
+      kapatilabilir: false,
+      arkaPlanRengi: PENCERE_ARKA_PLANI,
+      gizli: true,
+      kopru: true,
+      arkaPlandaYavasla: false,
+    });
+    musteri = p;
+    musteriEkranId = ekran.id;
+    p.ustteTut(true, "screen-saver");
+    p.on("goster-hazir", () => {
+      p.etkinlestirmedenGoster();
+      musteriPenceresiniOneAl();
+    });
+    const oneAl = setInterval(() => {
+      if (musteri === p) musteriPenceresiniOneAl();
+    }, MUSTERI_ONE_AL_MS);
+    oneAl.unref?.();
+    p.on("kapaniyor", (o) => {
+      if (!musteriKapatiliyor) o.iptal();
+    });
+    p.on("kapandi", () => {
+      clearInterval(oneAl);
+      if (musteri === p) {
+        musteri = null;
+        musteriEkranId = null;
+      }
+    });
+    p.on("yukleme-bitti", () => p.gonder("musteri-ekrani:goster", sonGoruntu));
+    void p
+      .yukle(musteriAdresi())
+      .catch((hata: unknown) =>
+        kaydet(`[musteri-ekrani] sayfa yüklenemedi: ${hata instanceof Error ? hata.message : String(hata)}`),
+      );
+    kaydet(`[musteri-ekrani] pencere açıldı: ${ekranEtiketi(ekranlar, ekran)}`);
+    return { ok: true };
+  };
+
+  const pencereAc = (anaKasa?: string): KabukPenceresi => {
+    const ayar = pencereAyariOku(g.dizin);
+    const testBoyutu = testBoyutuCoz(ortam.VRN_PENCERE_BOYUTU);
+    const tamEkran = !testBoyutu && ayar.tamEkran;
+    const boyut = testBoyutu ?? { genislik: TABAN_GENISLIK, yukseklik: TABAN_YUKSEKLIK };
+    const ekranlar = ekranlariOku();
+    const birincil = ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+    const zoom =
+      tamEkran && birincil
+        ? zoomHesapla(birincil.genislik, birincil.yukseklik)
+        : zoomHesapla(boyut.genislik, boyut.yukseklik);
+    const ikon = ikonYolu();
+    const p = kabuk.pencereOlustur({
+      ...boyut,
+      enAzGenislik: ANA_PENCERE_EN_AZ.genislik,
+      enAzYukseklik: ANA_PENCERE_EN_AZ.yukseklik,
+      tamEkran,
+      gizli: true,
+      menuGizli: true,
+      arkaPlanRengi: PENCERE_ARKA_PLANI,
+      ...(ikon ? { ikon } : {}),
+      zoom,
+      kopru: true,
+      sesIzni: true,
+      arkaPlandaYavasla: false,
+      ana: true,
+    });
+    ana = p;
+
+    p.on("goster-hazir", () => {
+      if (!p.yokEdildiMi() && !p.gorunurMu()) p.goster();
+    });
+    let yedekGosterme: ReturnType<typeof setTimeout> | undefined;
+    const ilkYuklemeBitti = p.on("yukleme-bitti", () => {
+      ilkYuklemeBitti();
+      yedekGosterme = setTimeout(() => {
+        if (p.yokEdildiMi() || p.gorunurMu()) return;
+        p.goster();
+        kaydet(`[pencere] hazır sinyali ${PENCERE_GOSTERME_BEKLEME_MS} ms içinde gelmedi — pencere yine de gösterildi`);
+      }, PENCERE_GOSTERME_BEKLEME_MS);
+      yedekGosterme.unref?.();
+    });
+
+    if (g.kartOkuyucu) {
+      g.kartOkuyucu.pencereyeBagla({
+        yokEdildiMi: () => p.yokEdildiMi(),
+        tusIzle: (izleyici) => p.tusIzle(izleyici),
+        tusGonder: (olay) => p.tusGonder(olay),
+        olayGonder: (kanal, veri) => p.gonder(kanal, veri),
+      });
+    }
+
+    p.on("kapandi", () => {
+      clearTimeout(yedekGosterme);
+      oncekiUstte.delete(p);
+      if (ana === p) ana = null;
+      musteriPenceresiniKapat();
+    });
+    p.on("odaklandi", musteriPenceresiniOneAl);
+    p.on("odak-kaybetti", musteriPenceresiniOneAl);
+    const zoomla = () => zoomuGuncelle(p);
+    p.on("gosterildi", zoomla);
+    p.on("boyut", zoomla);
+    p.on("yukleme-bitti", zoomla);
+    p.on("tam-ekran-girdi", () => {
+      zoomla();
+      p.gonder("pencere:tam-ekran-degisti", true);
+    });
+    p.on("tam-ekran-cikti", () => {
+      zoomla();
+      p.gonder("pencere:tam-ekran-degisti", false);
+    });
+    p.tusIzle((olay) => {
+      if (olay.tip !== "keyDown" || olay.tus !== "F11") return false;
+      p.tamEkranAyarla(!p.tamEkranMi());
+      return true;
+    });
+
+    const adres = anaKasa ? `${anaKasa}/` : (g.gelistirmeAdresi ?? g.yerelArayuzAdresi);
+    void p
+      .yukle(adres)
+      .catch((hata: unknown) =>
+        kaydet(`[pencere] sayfa yüklenemedi (${adres}): ${hata instanceof Error ? hata.message : String(hata)}`),
+      );
+    return p;
+  };
+
+  return {
+    pencereAc,
+    anaPencere: () => (ana && !ana.yokEdildiMi() ? ana : null),
+    musteriPenceresi: () => (musteri && !musteri.yokEdildiMi() ? musteri : null),
+    anaPencereyeGonder(kanal, veri) {
+      if (ana && !ana.yokEdildiMi()) ana.gonder(kanal, veri);
+    },
+    musteriPenceresiniUygula,
+    musteriPenceresiniYenidenBoyutla,
+    musteriPenceresiniKapat,
+    musteriPenceresiniOneAl,
+    musteriEkraniDurumu() {
+      const ayar = musteriEkraniAyariOku(g.dizin);
+      const ekranlar = ekranlariOku();
+      const ikinci = ikinciEkranSec(ekranlar, ayar.ekranId);
+      const acik = musteri !== null && !musteri.yokEdildiMi();
+      return {
+        ayar,
+        ekranlar: ekranlar.map((e) => ({ id: e.id, etiket: ekranEtiketi(ekranlar, e), birincil: e.birincil })),
+        pencereAcik: acik,
+        acikEkranId: acik ? musteriEkranId : null,
+        gorevCubugu: ikinci ? (gorevCubuguVarMi(ikinci) ? "var" : "yok") : "ekran-yok",
+        gorevCubuguIslemi: gorevCubuguIslemi !== null,
+      };
+    },
+    musteriGoruntusuGoster(goruntu) {
+      sonGoruntu = goruntu;
+      if (musteri && !musteri.yokEdildiMi()) musteri.gonder("musteri-ekrani:goster", goruntu);
+    },
+    gorevCubugunuUygula,
+    ekranlariOku,
+    ekranlariIzle() {
+      const kaldir = [
+        kabuk.on("ekran-eklendi", () => void musteriPenceresiniUygula()),
+        kabuk.on("ekran-kaldirildi", () => void musteriPenceresiniUygula()),
+        kabuk.on("ekran-degisti", musteriPenceresiniYenidenBoyutla),
+      ];
+      return () => {
+        for (const k of kaldir) k();
+      };
+    },
+    pencereyiOneCikar(p) {
+      if (!p || p.yokEdildiMi()) return;
+      if (p.kucultulmusMu()) p.geriYukle();
+      if (!p.gorunurMu()) p.goster();
+      if (!oncekiUstte.has(p)) oncekiUstte.set(p, p.ustteMi());
+      p.ustteTut(true, "screen-saver");
+      p.goster();
+      p.enUsteAl();
+      p.odakla();
+      p.yanipSon(true);
+    },
+    oneCikarmayiBirak(p) {
+      if (!p || !oncekiUstte.has(p)) return;
+      const onceUstteydi = oncekiUstte.get(p);
+      oncekiUstte.delete(p);
+      if (p.yokEdildiMi()) return;
+      p.yanipSon(false);
+      if (!onceUstteydi) p.ustteTut(false);
+    },
+  };
+}

@@ -1,0 +1,136 @@
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import type { Kabuk } from "./kabuk/kabuk.js";
+
+// Remote help: start an installed remote-help program, else open its download page.
+
+export interface UzakYardimProgrami {
+  kod: "anydesk" | "rustdesk";
+  ad: string;
+  anahtar: string;
+  dosya: string;
+  adaylar: string[];
+  /** Setting that replaces the download page, and its default. */
+  indirmeAyari: string;
+  indirmeVarsayilani: string;
+}
+
+export const UZAK_YARDIM_PROGRAMLARI: readonly UzakYardimProgrami[] = Object.freeze([
+  {
+    kod: "anydesk",
+    ad: "AnyDesk",
+    anahtar: "AnyDesk",
+    dosya: "AnyDesk.exe",
+    adaylar: [
+      "%ProgramFiles(x86)%\\AnyDesk\\AnyDesk.exe",
+      "%ProgramFiles%\\AnyDesk\\AnyDesk.exe",
+      "%APPDATA%\\AnyDesk\\AnyDesk.exe",
+    ],
+    indirmeAyari: "VRN_ANYDESK_INDIRME",
+    indirmeVarsayilani: "https://anydesk.com/downloads",
+  },
+  {
+    kod: "rustdesk",
+    ad: "RustDesk",
+    anahtar: "RustDesk",
+    dosya: "rustdesk.exe",
+    adaylar: [
+      "%LOCALAPPDATA%\\rustdesk\\rustdesk.exe",
+      "%ProgramFiles%\\RustDesk\\rustdesk.exe",
+      "%ProgramFiles(x86)%\\RustDesk\\rustdesk.exe",
+    ],
+    indirmeAyari: "VRN_RUSTDESK_INDIRME",
+    indirmeVarsayilani: "https://rustdesk.com/download",
+  },
+]);
+
+export const KAYIT_KOKLERI = [
+  "HKLM\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\",
+  "HKLM\\SOFTWARE\\WOW6432Node\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\",
+  "HKCU\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\",
+];
+
+/** %NAME% replaced from the environment; a missing or empty variable drops the path. */
+export function ortamYolunuAc(yol: string, ortam: NodeJS.ProcessEnv): string | null {
+  let eksik = false;
+  const sonuc = yol.replace(/%([^%]+)%/g, (_, ad: string) => {
+    const deger = ortam[ad];
+    if (!deger) eksik = true;
+    return deger ?? "";
+  });
+  return eksik ? null : sonuc;
+}
+
+/** A value of the registry tool's output: the text after REG_SZ or REG_EXPAND_SZ; a quoted text up to its quote. */
+export function kayitDegeri(cikti: string, ad: string): string | null {
+  for (const satir of cikti.split(/\r?\n/)) {
+    const m = /^\s*(\S+)\s+(REG_SZ|REG_EXPAND_SZ)\s*(.*)$/.exec(satir);
+    if (!m || m[1]?.toLowerCase() !== ad.toLowerCase()) continue;
+    let deger = (m[3] ?? "").trim();
+    if (deger.startsWith('"')) {
+      const son = deger.indexOf('"', 1);
+      deger = son > 0 ? deger.slice(1, son) : deger.slice(1);
+    }
+    return deger || null;
+  }
+  return null;
+}
+
+/** The program file named by an uninstall key's output, or null. */
+export function kayittanProgram(cikti: string, dosya: string): string | null {
+  const simge = kayitDegeri(cikti, "DisplayIcon")?.replace(/,\s*-?\d+$/, "");
+  if (simge?.toLowerCase().endsWith(dosya.toLowerCase())) return simge;
+  const yer = kayitDegeri(cikti, "InstallLocation")?.replace(/[\\/]+$/, "");
+  return yer ? `${yer}\\${dosya}` : null;
+}
+
+/** The registry tool's output for a key; empty on failure and on other systems. */
+export function kayitSorgula(anahtar: string): Promise<string> {
+  if (process.platform !== "win32") return Promise.resolve("");
+  return new Promise((coz) => {
+    execFile("reg", ["query", anahtar], { timeout: 3000, windowsHide: true }, (hata, cikti) =>
+      coz(hata ? "" : String(cikti)),
+    );
+  });
+}
+
+export interface UzakYardimGirdisi {
+  kabuk: Pick<Kabuk, "yolAc" | "adresAc">;
+  kaydet: (satir: string) => void;
+  ortam?: NodeJS.ProcessEnv;
+  kayitSorgula?: (anahtar: string) => Promise<string>;
+  dosyaVarMi?: (yol: string) => boolean;
+}
+
+export type UzakYardimSonucu = { ok: boolean; acilan: "program" | "indirme"; mesaj?: string };
+
+export async function uzakYardimBaslat(g: UzakYardimGirdisi, kod: unknown): Promise<UzakYardimSonucu> {
+  const program = UZAK_YARDIM_PROGRAMLARI.find((p) => p.kod === kod);
+  if (!program) return { ok: false, acilan: "indirme", mesaj: "Bilinmeyen program." };
+  const ortam = g.ortam ?? process.env;
+  const varMi = g.dosyaVarMi ?? existsSync;
+  const sorgula = g.kayitSorgula ?? kayitSorgula;
+
+  const dene = async (yol: string): Promise<boolean> => {
+    if (!varMi(yol)) return false;
+    const hata = await g.kabuk.yolAc(yol);
+    if (!hata) {
+      g.kaydet(`[destek] uzak yardım başlatıldı: ${program.ad} ${yol}`);
+      return true;
+    }
+    g.kaydet(`[destek] uzak yardım başlatılamadı ${program.ad} ${yol}: ${hata}`);
+    return false;
+  };
+
+  for (const aday of program.adaylar) {
+    const yol = ortamYolunuAc(aday, ortam);
+    if (yol && (await dene(yol))) return { ok: true, acilan: "program" };
+  }
+  for (const kok of KAYIT_KOKLERI) {
+    const yol = kayittanProgram(await sorgula(kok + program.anahtar), program.dosya);
+    if (yol && (await dene(yol))) return { ok: true, acilan: "program" };
+  }
+  await g.kabuk.adresAc(ortam[program.indirmeAyari]?.trim() || program.indirmeVarsayilani);
+  g.kaydet(`[destek] ${program.ad} kurulu değil — indirme sayfası açıldı`);
+  return { ok: true, acilan: "indirme" };
+}
