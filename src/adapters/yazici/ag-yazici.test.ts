@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bitmapYap, type SahteUreticiler, sahteUreticiler, veri } from "../../../test/fixtures/basim-ureticileri.js";
+import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
+import { AgYazici, type AgYaziciSecenekleri, durumBaytiniCoz, type RasterCizici } from "./ag-yazici.js";
+import type { BasimIsi } from "./tipler.js";
+import { kopyalariBas, YaziciYonlendirici } from "./yonlendirici.js";
+
+// Short idle limits keep the silent-printer cases quick; the limit itself is what is under test.
+const KISA = { baglantiZamanAsimiMs: 300, durumZamanAsimiMs: 300 };
+
+let peer: SahteYazicilar;
+let u: SahteUreticiler;
+
+beforeEach(async () => {
+  peer = await start({ yazicilar: 2 });
+  u = sahteUreticiler();
+});
+afterEach(async () => {
+  await peer.close();
+});
+
+function yazici(secenek: AgYaziciSecenekleri = {}) {
+  return new AgYazici(
+    peer.portlar.map((port, i) => ({ id: `y${i}`, ad: `Yazıcı ${i}`, host: peer.host, port, varsayilan: i === 0 })),
+    u,
+    { ...KISA, ...secenek },
+  );
+}
+
+const metinIsi = (ek: Partial<BasimIsi> = {}): BasimIsi => ({
+  yaziciId: "y0",
+  satirlar: [{ metin: "ADISYON 12" }, { metin: "Lahmacun x2", kalin: true }],
+  genislik: 48,
+  ...ek,
+});
+
+const fisliIs = (ek: Partial<BasimIsi> = {}): BasimIsi =>
+  metinIsi({
+    fis: { tur: "kasa", veri: veri({ adisyonNo: 12 }), bayraklar: { iptalGoster: true, aciklamaGoster: false } },
+    ...ek,
+  });
+
+describe("network printer: jobs", () => {
+  it("delivers a text job byte for byte, once the half-close is seen, to the printer it names", async () => {
+    const sonuc = await yazici().bas(metinIsi({ yaziciId: "y1" }));
+    expect(sonuc).toEqual({ ok: true });
+    expect(peer.isleri(0)).toEqual([]);
+    expect(peer.isleri(1)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
+  });
+
+  it("prints a receipt with its data as a picture of the template, cut and drawer after it", async () => {
+    const cizimler: [string, number, number][] = [];
+    const bitmap = bitmapYap(576, 300);
+    const raster: RasterCizici = async (html, dot, mm) => {
+      cizimler.push([html, dot, mm]);
+      return bitmap;
+    };
+    const sonuc = await yazici({ raster }).bas(fisliIs({ cekmeceAc: true, boyut: 2 }));
+    expect(sonuc).toEqual({ ok: true });
+    expect(cizimler).toEqual([["<html>sablon kasa 48</html>", 576, 80]]);
+    expect(u.kayit.sablon[0]?.secenek).toEqual({
+      tur: "kasa",
+      genislik: 48,
+      boyut: 2,
+      iptalGoster: true,
+      aciklamaGoster: false,
+      logo: u.VRN_LOGO_DATA_URI,
+    });
+    // 691,200 bytes of every value arrive unchanged.
+    const beklenen = Buffer.concat([Buffer.from("RASTER:"), Buffer.from(bitmap.bgra), Buffer.from("|KES|CEKMECE")]);
+    const gelen = peer.isleri(0);
+    expect(gelen).toHaveLength(1);
+    expect(gelen[0]?.length).toBe(beklenen.length);
+    expect(gelen[0]?.equals(beklenen)).toBe(true);
+    expect(u.kayit.metin).toEqual([]);
+  });
+
+  it("draws a 32-character receipt 384 dots across 58 mm", async () => {
+    const cizimler: number[][] = [];
+    await yazici({
+      raster: async (_h, dot, mm) => {
+        cizimler.push([dot, mm]);
+        return bitmapYap(384, 10);
+      },
+    }).bas(fisliIs({ genislik: 32 }));
+    expect(cizimler).toEqual([[384, 58]]);
+  });
+
+  it.each<[string, RasterCizici | undefined, string | undefined]>([
+    ["no renderer", undefined, undefined],
+    ["the renderer gives nothing", async () => null, undefined],
+    ["the picture has no rows", async () => bitmapYap(576, 0), undefined],
+    [
+      "the renderer fails",
+      async () => {
+        throw new Error("pencere açılamadı");
+      },
+      undefined,
+    ],
+    [
+      "the picture is short of bytes",
+      async () => ({ bgra: new Uint8Array(8), genislik: 576, yukseklik: 10 }),
+      undefined,
+    ],
+    ["the template is empty (no item for this printer)", async () => bitmapYap(576, 10), ""],
+  ])("falls back to the text of its lines when %s", async (_ad, raster, sablon) => {
+    if (sablon !== undefined) u.sablonSonucu = sablon;
+    const sonuc = await yazici(raster ? { raster } : {}).bas(fisliIs({ kes: false }));
+    expect(sonuc).toEqual({ ok: true });
+    expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2")]);
+  });
+
+  it.each<[Partial<BasimIsi>, string]>([
+    [{}, "|KES"],
+    [{ kes: true }, "|KES"],
+    [{ kes: false }, ""],
+    [{ cekmeceAc: false }, "|KES"],
+    [{ cekmeceAc: true, kes: false }, "|CEKMECE"],
+  ])("passes cut and drawer %o on to the encoder", async (ek, son) => {
+    await yazici().bas(metinIsi({ satirlar: [{ metin: "x" }], ...ek }));
+    expect(peer.isleri(0)).toEqual([Buffer.from(`METIN:x${son}`)]);
+  });
+
+  it("opens the drawer with an empty receipt: no cut, the pulse, 48 columns", async () => {
+    expect(await yazici().cekmeceAc("y0")).toEqual({ ok: true });
+    expect(u.kayit.metin).toEqual([{ satirlar: [], secenek: { kes: false, cekmeceAc: true } }]);
+    expect(peer.isleri(0)).toEqual([Buffer.from("METIN:|CEKMECE")]);
+  });
+
+  it("answers QR data the encoder refuses with a failed result and sends nothing", async () => {
+    const sonuc = await yazici().bas(metinIsi({ satirlar: [{ metin: "", karekod: "https://ör.nek" }] }));
+    expect(sonuc).toEqual({
+      ok: false,
+      hataKodu: "BASIM_HATASI",
+      mesaj: "Karekod verisi yalniz ASCII olabilir; gecersiz karakter: https://ör.nek",
+    });
+    expect(peer.baglantilar[0]).toBe(0);
+  });
+
+  it("refuses an id it does not hold", async () => {
+    expect(await yazici().bas(metinIsi({ yaziciId: "yok" }))).toEqual({
+      ok: false,
+      hataKodu: "YAZICI_TANIMSIZ",
+      mesaj: "Yazıcı bulunamadı: yok",
+    });
+    expect(await yazici().durumSorgu("yok")).toBe("cevrimdisi");
+  });
+
+  it("lists its printers in settings order", async () => {
+    expect(await yazici().yazicilar()).toEqual([
+      { id: "y0", ad: "Yazıcı 0", varsayilan: true },
+      { id: "y1", ad: "Yazıcı 1", varsayilan: false },
+    ]);
+  });
+});
+
+describe("network printer: failures", () => {
+  it("a refused connection is BAGLANTI_HATASI with the socket's text", async () => {
+    await peer.script(0, { mod: "reddet" });
+    const sonuc = await yazici().bas(metinIsi());
+    expect(sonuc.ok).toBe(false);
+    expect(sonuc.hataKodu).toBe("BAGLANTI_HATASI");
+    expect(sonuc.mesaj).toContain("ECONNREFUSED");
+  });
+
+  it("a reset connection is BAGLANTI_HATASI", async () => {
+    await peer.script(0, { mod: "sifirla" });
+    const sonuc = await yazici().bas(metinIsi());
+    expect(sonuc).toMatchObject({ ok: false, hataKodu: "BAGLANTI_HATASI" });
+    expect(peer.isleri(0)).toEqual([]);
+  });
+
+  it("a printer that keeps the connection open is ZAMAN_ASIMI, though it got the bytes", async () => {
+    await peer.script(0, { mod: "asili" });
+    const sonuc = await yazici().bas(metinIsi());
+    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi" });
+    expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
+  });
+
+  it("a stored port outside the TCP range is a failed result, not an error", async () => {
+    const bozuk = new AgYazici([{ id: "b", ad: "B", host: peer.host, port: 70_000, varsayilan: false }], u, KISA);
+    expect(await bozuk.bas(metinIsi({ yaziciId: "b" }))).toMatchObject({ ok: false, hataKodu: "BAGLANTI_HATASI" });
+    expect(await bozuk.durumSorgu("b")).toBe("cevrimdisi");
+  });
+
+  it("stops the copies at the first failure and tries no further", async () => {
+    await peer.script(0, { sonrakiler: ["kabul", "sifirla"] });
+    const router = new YaziciYonlendirici([yazici()]);
+    const { sonuc, basilan } = await kopyalariBas(
+      router,
+      (sira) => metinIsi({ satirlar: [{ metin: `kopya ${sira}` }], cekmeceAc: sira === 0 }),
+      3,
+    );
+    expect(basilan).toBe(1);
+    expect(sonuc).toMatchObject({ ok: false, hataKodu: "BAGLANTI_HATASI" });
+    expect(peer.baglantilar[0]).toBe(2);
+    expect(peer.isleri(0)).toEqual([Buffer.from("METIN:kopya 0|KES|CEKMECE")]);
+  });
+
+  it("prints every copy when all succeed", async () => {
+    const { sonuc, basilan } = await kopyalariBas(yazici(), metinIsi({ satirlar: [{ metin: "k" }] }), 3);
+    expect({ sonuc, basilan }).toEqual({ sonuc: { ok: true }, basilan: 3 });
+    expect(peer.isleri(0)).toHaveLength(3);
+  });
+});
+
+describe("network printer: paper status", () => {
+  it.each(
+    (
+      [
+        [0x12, "hazir"],
+        [0x02, "hazir"],
+        [0x16, "kagit-az"],
+        [0x1a, "kagit-az"],
+        [0x1e, "kagit-az"],
+        [0x32, "kagit-yok"],
+        [0x52, "kagit-yok"],
+        [0x72, "kagit-yok"],
+        [0x7e, "kagit-yok"],
+        [0x00, "bilinmiyor"],
+        [0xff, "bilinmiyor"],
+        [0x11, "bilinmiyor"],
+        [0x13, "bilinmiyor"],
+      ] as [number, string][]
+    ).map(([b, d]) => [`0x${b.toString(16).padStart(2, "0")}`, d, b] as const),
+  )("status byte %s decodes as %s", (_hex, durum, bayt) => {
+    expect(durumBaytiniCoz(bayt)).toBe(durum);
+  });
+
+  it("an empty answer is bilinmiyor", () => {
+    expect(durumBaytiniCoz(undefined)).toBe("bilinmiyor");
+  });
+
+  it.each<[string, Parameters<SahteYazicilar["script"]>[1], string]>([
+    ["paper present", { durumBayti: 0x12 }, "hazir"],
+    ["paper near its end", { durumBayti: 0x1e }, "kagit-az"],
+    ["paper out", { durumBayti: 0x72 }, "kagit-yok"],
+    ["not a status byte", { durumBayti: 0xff }, "bilinmiyor"],
+    ["silence", { durumBayti: null }, "cevrimdisi"],
+    ["a hanging printer", { mod: "asili" }, "cevrimdisi"],
+    ["a refused connection", { mod: "reddet" }, "cevrimdisi"],
+    ["a reset", { mod: "sifirla" }, "cevrimdisi"],
+  ])("asks DLE EOT 4 and reads %s", async (_ad, senaryo, durum) => {
+    await peer.script(1, senaryo);
+    expect(await yazici().durumSorgu("y1")).toBe(durum);
+    expect(peer.isler).toEqual([]);
+  });
+
+  it("sends exactly the three query bytes", async () => {
+    await peer.script(0, { durumBayti: 0x12 });
+    await yazici().durumSorgu("y0");
+    await peer.bosalinca();
+    expect(peer.durumSorgulari.map((s) => [s.yazici, [...s.bayt]])).toEqual([[0, [0x10, 0x04, 0x04]]]);
+  });
+});

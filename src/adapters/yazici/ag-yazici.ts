@@ -1,0 +1,201 @@
+import { createConnection, type Socket } from "node:net";
+import {
+  type BasimIsi,
+  type BasimIsiSonucu,
+  type BasimUreticileri,
+  basarisiz,
+  basimIsiHtml,
+  type FisBitmapi,
+  hataMetni,
+  type YaziciAdaptoru,
+  type YaziciBilgisi,
+  type YaziciDurumu,
+  yaziciTanimsiz,
+} from "./tipler.js";
+
+/**
+ * Thermal printers on the branch network that take raw ESC/POS bytes over
+ * TCP. Every job and every status query has its own connection; nothing is
+ * kept between calls. Printing never throws: every failure is a result.
+ */
+
+export const VARSAYILAN_PORT = 9100;
+export const BAGLANTI_ZAMAN_ASIMI_MS = 4_000;
+export const DURUM_ZAMAN_ASIMI_MS = 2_000;
+/** DLE EOT 4: transmit the paper roll sensor status. */
+export const DURUM_SORGUSU = Uint8Array.of(0x10, 0x04, 0x04);
+
+export interface AgYaziciAyari {
+  id: string;
+  ad: string;
+  host: string;
+  port?: number;
+  varsayilan: boolean;
+}
+
+/** Draws an HTML page at the printer's dot width; none when it cannot. */
+export type RasterCizici = (
+  html: string,
+  genislikDot: number,
+  kagitMm: number,
+) => Promise<FisBitmapi | null | undefined>;
+
+export interface AgYaziciSecenekleri {
+  raster?: RasterCizici;
+  baglantiZamanAsimiMs?: number;
+  durumZamanAsimiMs?: number;
+}
+
+/** The first byte of the paper-sensor answer. */
+export function durumBaytiniCoz(bayt: number | undefined): YaziciDurumu {
+  if (bayt === undefined) return "bilinmiyor";
+  if ((bayt & 0x03) !== 0x02) return "bilinmiyor";
+  if (bayt & 0x60) return "kagit-yok";
+  if (bayt & 0x0c) return "kagit-az";
+  return "hazir";
+}
+
+export interface TcpHedefi {
+  host: string;
+  port: number;
+}
+
+/**
+ * Sends the bytes over a new connection and half-closes; the printer closing
+ * the connection is the success. Any `zamanAsimiMs` without traffic ends it.
+ */
+export function tcpGonder(hedef: TcpHedefi, bayt: Uint8Array, zamanAsimiMs: number): Promise<BasimIsiSonucu> {
+  return new Promise((coz) => {
+    let bitti = false;
+    let soket: Socket;
+    try {
+      soket = createConnection({ host: hedef.host, port: hedef.port, timeout: zamanAsimiMs });
+    } catch (hata) {
+      // A stored port outside the TCP range is refused before any connection.
+      coz(basarisiz("BAGLANTI_HATASI", hataMetni(hata)));
+      return;
+    }
+    const bitir = (sonuc: BasimIsiSonucu) => {
+      if (bitti) return;
+      bitti = true;
+      soket.destroy();
+      coz(sonuc);
+    };
+    soket.on("connect", () => {
+      soket.write(bayt, (hata) => {
+        if (hata) bitir(basarisiz("YAZMA_HATASI", hataMetni(hata)));
+        else soket.end();
+      });
+    });
+    // Whatever the printer sends back while we wait for the close is of no use.
+    soket.on("data", () => {});
+    soket.on("timeout", () => bitir(basarisiz("ZAMAN_ASIMI", "Yazici yanit vermedi")));
+    soket.on("error", (hata) => bitir(basarisiz("BAGLANTI_HATASI", hataMetni(hata))));
+    soket.on("close", () => bitir({ ok: true }));
+  });
+}
+
+/** One paper-sensor query over a new connection. */
+export function tcpDurumSor(hedef: TcpHedefi, zamanAsimiMs: number): Promise<YaziciDurumu> {
+  return new Promise((coz) => {
+    let bitti = false;
+    let soket: Socket;
+    try {
+      soket = createConnection({ host: hedef.host, port: hedef.port, timeout: zamanAsimiMs });
+    } catch {
+      coz("cevrimdisi");
+      return;
+    }
+    const bitir = (durum: YaziciDurumu) => {
+      if (bitti) return;
+      bitti = true;
+      soket.destroy();
+      coz(durum);
+    };
+    soket.on("connect", () => soket.write(DURUM_SORGUSU));
+    soket.on("data", (parca: Buffer) => bitir(durumBaytiniCoz(parca[0])));
+    soket.on("timeout", () => bitir("cevrimdisi"));
+    soket.on("error", () => bitir("cevrimdisi"));
+    // Closed without an answer: nothing was measured.
+    soket.on("close", () => bitir("cevrimdisi"));
+  });
+}
+
+export class AgYazici implements YaziciAdaptoru {
+  private readonly ayarlar: readonly AgYaziciAyari[];
+  private readonly baglantiZamanAsimiMs: number;
+  private readonly durumZamanAsimiMs: number;
+
+  constructor(
+    ayarlar: readonly AgYaziciAyari[],
+    private readonly uretici: BasimUreticileri,
+    private readonly secenek: AgYaziciSecenekleri = {},
+  ) {
+    this.ayarlar = [...ayarlar];
+    this.baglantiZamanAsimiMs = secenek.baglantiZamanAsimiMs ?? BAGLANTI_ZAMAN_ASIMI_MS;
+    this.durumZamanAsimiMs = secenek.durumZamanAsimiMs ?? DURUM_ZAMAN_ASIMI_MS;
+  }
+
+  async bas(is: BasimIsi): Promise<BasimIsiSonucu> {
+    const ayar = this.bul(is.yaziciId);
+    if (!ayar) return yaziciTanimsiz(is.yaziciId);
+    let bayt: Uint8Array;
+    try {
+      bayt = (await this.rasterBaytlari(is)) ?? this.metinBaytlari(is);
+    } catch (hata) {
+      // The text encoder refuses only QR data it cannot print; nothing is sent.
+      return basarisiz("BASIM_HATASI", hataMetni(hata));
+    }
+    return tcpGonder(hedef(ayar), bayt, this.baglantiZamanAsimiMs);
+  }
+
+  async cekmeceAc(yaziciId: string): Promise<BasimIsiSonucu> {
+    return this.bas({ yaziciId, satirlar: [], genislik: 48, kes: false, cekmeceAc: true });
+  }
+
+  async durumSorgu(yaziciId: string): Promise<YaziciDurumu> {
+    const ayar = this.bul(yaziciId);
+    if (!ayar) return "cevrimdisi";
+    return tcpDurumSor(hedef(ayar), this.durumZamanAsimiMs);
+  }
+
+  async yazicilar(): Promise<YaziciBilgisi[]> {
+    return this.ayarlar.map(({ id, ad, varsayilan }) => ({ id, ad, varsayilan }));
+  }
+
+  private bul(id: string): AgYaziciAyari | undefined {
+    return this.ayarlar.find((a) => a.id === id);
+  }
+
+  /** The receipt as a picture of its HTML page; none sends the job down the text road. */
+  private async rasterBaytlari(is: BasimIsi): Promise<Uint8Array | null> {
+    const raster = this.secenek.raster;
+    if (!is.fis || !raster) return null;
+    try {
+      const u = this.uretici;
+      const html = basimIsiHtml(is, u);
+      if (!html) return null;
+      const bitmap = await raster(html, u.kagitDot(is.genislik), u.kagitMmSayisi(is.genislik));
+      if (!bitmap || bitmap.yukseklik <= 0) return null;
+      const bayt = u.escPosRaster(u.bgraToBitler(bitmap), secenekleri(is));
+      return bayt.length > 0 ? bayt : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private metinBaytlari(is: BasimIsi): Uint8Array {
+    return this.uretici.escPosUret(is.satirlar, secenekleri(is));
+  }
+}
+
+function hedef(ayar: AgYaziciAyari): TcpHedefi {
+  return { host: ayar.host, port: ayar.port ?? VARSAYILAN_PORT };
+}
+
+function secenekleri(is: BasimIsi): { kes?: boolean; cekmeceAc?: boolean } {
+  return {
+    ...(is.kes !== undefined ? { kes: is.kes } : {}),
+    ...(is.cekmeceAc !== undefined ? { cekmeceAc: is.cekmeceAc } : {}),
+  };
+}

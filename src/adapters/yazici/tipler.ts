@@ -1,0 +1,130 @@
+import type { FisBayraklari } from "../../core/basim/ayar.js";
+import type { BitGoruntu, EscPosSecenekleri, FisBitmapi } from "../../core/basim/escpos.js";
+import type { FisHtmlSecenekleri, FisSablonuSecenekleri } from "../../core/basim/html.js";
+import type { FisSatiri } from "../../core/basim/metin.js";
+import type { FisVerisi } from "../../core/basim/veri.js";
+
+/**
+ * Shared types of the printer drivers and of their callers (the router, the
+ * print decisions and the print routes). A print job carries ready text lines
+ * and, optionally, the structured receipt; the drivers turn it into bytes or
+ * an HTML page through the receipt generators they are given (those of the
+ * receipt layer, or stand-ins in tests).
+ */
+
+export type {
+  BitGoruntu,
+  EscPosSecenekleri,
+  FisBayraklari,
+  FisBitmapi,
+  FisHtmlSecenekleri,
+  FisSablonuSecenekleri,
+  FisSatiri,
+  FisVerisi,
+};
+
+export interface BasimIsiFisi {
+  tur: "kasa" | "mutfak";
+  veri: FisVerisi;
+  bayraklar?: FisBayraklari;
+  istasyon?: string;
+}
+
+/** One copy of one receipt for one printer. */
+export interface BasimIsi {
+  yaziciId: string;
+  satirlar: readonly FisSatiri[];
+  genislik: number;
+  kagitGenislik?: number;
+  /** Absent means cut; only `false` suppresses it. */
+  kes?: boolean;
+  /** Only `true` pulses the drawer. */
+  cekmeceAc?: boolean;
+  boyut?: number;
+  fis?: BasimIsiFisi;
+}
+
+/** A success carries nothing else; a failure its code and the text shown to staff. */
+export interface BasimIsiSonucu {
+  ok: boolean;
+  hataKodu?: string;
+  mesaj?: string;
+}
+
+export type YaziciDurumu = "hazir" | "kagit-az" | "kagit-yok" | "cevrimdisi" | "bilinmiyor";
+
+export interface YaziciBilgisi {
+  id: string;
+  ad: string;
+  /** The printer takes cash receipts. */
+  varsayilan: boolean;
+}
+
+/** What every printer driver offers; the router offers the same. */
+export interface YaziciAdaptoru {
+  bas(is: BasimIsi): Promise<BasimIsiSonucu>;
+  /** Drawer pulse without paper; a driver that cannot do it leaves this out. */
+  cekmeceAc?(yaziciId: string): Promise<BasimIsiSonucu>;
+  durumSorgu(yaziciId: string): Promise<YaziciDurumu>;
+  yazicilar(): Promise<YaziciBilgisi[]>;
+}
+
+/**
+ * The pure receipt generators the drivers use: the ESC/POS encoder, the
+ * raster conversion and the HTML builders. Method syntax on purpose: the
+ * generators' own, wider parameter types fit.
+ */
+export interface BasimUreticileri {
+  escPosUret(satirlar: readonly FisSatiri[], secenek?: EscPosSecenekleri): Uint8Array;
+  escPosRaster(resim: BitGoruntu, secenek?: EscPosSecenekleri): Uint8Array;
+  bgraToBitler(bitmap: FisBitmapi): BitGoruntu;
+  kagitDot(genislik: number): number;
+  kagitMmSayisi(genislik: number): number;
+  fisSablonuUret(veri: FisVerisi, secenek: FisSablonuSecenekleri): string;
+  fisHtmlUret(satirlar: readonly FisSatiri[], secenek: FisHtmlSecenekleri): string;
+  readonly VRN_LOGO_DATA_URI: string;
+}
+
+export const YAZICI_TANIMSIZ = "YAZICI_TANIMSIZ";
+export const BASILACAK_KALEM_YOK = "BASILACAK_KALEM_YOK";
+export const BASILACAK_KALEM_YOK_MESAJI = "Bu fişte basılacak kalem yok";
+
+export function basarisiz(hataKodu: string, mesaj: string): BasimIsiSonucu {
+  return { ok: false, hataKodu, mesaj };
+}
+
+export function yaziciTanimsiz(yaziciId: string): BasimIsiSonucu {
+  return basarisiz(YAZICI_TANIMSIZ, `Yazıcı bulunamadı: ${yaziciId}`);
+}
+
+/** Paper width in mm from characters per line: 58 up to 32, 80 up to 48, A4 above. */
+export function kagitGenisligiMm(genislik: number): 58 | 80 | 210 {
+  if (genislik <= 32) return 58;
+  if (genislik <= 48) return 80;
+  return 210;
+}
+
+/** The page the HTML-printing paths print: the designed receipt with `fis`, else the plain-line page. */
+export function basimIsiHtml(is: BasimIsi, u: BasimUreticileri): string {
+  const logo = u.VRN_LOGO_DATA_URI;
+  if (is.fis) {
+    const { tur, veri, bayraklar, istasyon } = is.fis;
+    return u.fisSablonuUret(veri, {
+      ...bayraklar,
+      tur,
+      genislik: is.genislik,
+      ...(is.boyut !== undefined ? { boyut: is.boyut } : {}),
+      logo,
+      ...(istasyon ? { istasyon } : {}),
+    });
+  }
+  return u.fisHtmlUret(is.satirlar, {
+    genislik: is.genislik,
+    logo,
+    ...(is.kagitGenislik !== undefined ? { kagit: is.kagitGenislik } : {}),
+  });
+}
+
+export function hataMetni(hata: unknown): string {
+  return hata instanceof Error ? hata.message : String(hata);
+}

@@ -1,0 +1,15 @@
+import { bgraToBitler, escPosRaster, escPosUret, kagitDot, kagitMmSayisi } from "../../core/basim/escpos.js";
+import { fisHtmlUret, fisSablonuUret, VRN_LOGO_DATA_URI } from "../../core/basim/html.js";
+import type { BasimUreticileri } from "./tipler.js";
+
+/** The receipt generators of the receipt layer, as the drivers take them. */
+export const BASIM_URETICILERI: BasimUreticileri = {
+  escPosUret,
+  escPosRaster,
+  bgraToBitler,
+  kagitDot,
+  kagitMmSayisi,
+  fisSablonuUret,
+  fisHtmlUret,
+  VRN_LOGO_DATA_URI,
+};

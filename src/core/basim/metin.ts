@@ -1,0 +1,125 @@
+import { entityCoz, sar } from "./ortak.js";
+
+// Text rules of the printed receipt: cleaning of stored text, centring,
+// hanging indents, rules and the line record the printer stages read.
+
+/** One printed line. A line with `karekod` is a caption and a QR symbol; it is never bold or enlarged. */
+export interface FisSatiri {
+  metin: string;
+  kalin?: boolean;
+  /** Double width and height. */
+  buyuk?: boolean;
+  /** Double height at normal width. */
+  yuksek?: boolean;
+  karekod?: string;
+}
+
+export function duz(metin: string): FisSatiri {
+  return { metin };
+}
+
+export function duzler(metinler: readonly string[]): FisSatiri[] {
+  return metinler.map(duz);
+}
+
+const KATLAMA: Readonly<Record<string, string>> = {
+  ç: "c",
+  Ç: "C",
+  ğ: "g",
+  Ğ: "G",
+  ı: "i",
+  İ: "I",
+  ö: "o",
+  Ö: "O",
+  ş: "s",
+  Ş: "S",
+  ü: "u",
+  Ü: "U",
+};
+const TURKCE_HARF = /[çÇğĞıİöÖşŞüÜ]/;
+const TURKCE_HARFLER = /[çÇğĞıİöÖşŞüÜ]/g;
+const katla = (h: string) => KATLAMA[h] ?? h;
+
+/** Folds the twelve Turkish letters to plain Latin. */
+export function turkceKatla(metin: string): string {
+  return TURKCE_HARF.test(metin) ? metin.replace(TURKCE_HARFLER, katla) : metin;
+}
+
+const SATIR_SONU_ADAYI = /[\r\\/\n]/;
+
+function satirSonlariniDuzelt(metin: string): string {
+  return (
+    metin
+      .replace(/\r\n?/g, "\n")
+      .replace(/\\n/g, "\n")
+      // Stored texts carry "/n" for a break; a slash-n inside a word or address stays.
+      .replace(/\/n(?=\s|[A-ZÇĞİÖŞÜ]|$)/g, "\n")
+      .replace(/\n{3,}/g, "\n\n")
+  );
+}
+
+/** Cleans a stored text for a receipt: entities decoded, line ends made LF, Turkish letters folded unless `ascii` is false. */
+export function fisMetni(metin: string | null | undefined, secenek?: { ascii?: boolean }): string {
+  if (!metin) return "";
+  let s = metin;
+  if (s.includes("&")) s = entityCoz(s);
+  if (SATIR_SONU_ADAYI.test(s)) s = satirSonlariniDuzelt(s);
+  if (secenek?.ascii !== false) s = turkceKatla(s);
+  return s;
+}
+
+/** Characters a line holds at this size: half the width, rounded down, for large text. */
+export function etkinGenislik(genislik: number, buyuk: boolean): number {
+  return buyuk ? Math.floor(genislik / 2) : genislik;
+}
+
+export function cizgi(genislik: number): string {
+  return "-".repeat(Math.max(0, genislik));
+}
+
+/** Hyphen-blank pairs, cut to the width and without a trailing blank. */
+export function kalemAyraci(genislik: number): string {
+  if (genislik <= 0) return "";
+  return "- "
+    .repeat(Math.ceil(genislik / 2))
+    .slice(0, genislik)
+    .trimEnd();
+}
+
+export function ortala(metin: string, genislik: number): string {
+  if (metin.length >= genislik) return metin.slice(0, Math.max(0, genislik));
+  return " ".repeat(Math.floor((genislik - metin.length) / 2)) + metin;
+}
+
+export function ortalaSar(metin: string, genislik: number, ascii?: boolean): string[] {
+  return sar(fisMetni(metin, { ascii }), genislik).map((s) => ortala(s, genislik));
+}
+
+/** Wraps at the width less the indent (never under 8 characters) and indents every line. */
+export function girintiliSar(metin: string, genislik: number, girinti: string): string[] {
+  // The layouts assume a positive width; without one every text stays whole.
+  const alan = genislik <= 0 ? 0 : Math.max(genislik - girinti.length, 8);
+  return sar(metin, alan).map((s) => girinti + s);
+}
+
+/** First line at the full width, the rest under a hanging indent. */
+export function ilkTamSar(metin: string, genislik: number, girinti: string): string[] {
+  const satirlar = sar(metin, genislik);
+  if (satirlar.length <= 1) return satirlar;
+  const [ilk = ""] = satirlar;
+  return [ilk, ...girintiliSar(satirlar.slice(1).join(" "), genislik, girinti)];
+}
+
+const KORUMA = "\ue000";
+const KORUMA_HEPSI = /\ue000/g;
+
+/**
+ * Wraps a label and its value. The wrap joins words with single blanks, which
+ * would undo the blanks that line up the labels ("Tel    : " under "Musteri: "),
+ * so the label's blanks are held out of it. With an indent the rest hangs under it.
+ */
+export function etiketliSar(etiket: string, deger: string, genislik: number, girinti?: string): string[] {
+  const metin = etiket.replace(/ (?=.*\S)/g, KORUMA) + deger.replace(KORUMA_HEPSI, "");
+  const satirlar = girinti === undefined ? sar(metin, genislik) : ilkTamSar(metin, genislik, girinti);
+  return satirlar.map((x) => x.replace(KORUMA_HEPSI, " "));
+}

@@ -1,0 +1,270 @@
+// Small rules that receipts share with other areas (payments, catalogue,
+// marketplace, e-invoicing). They live here until their own areas carry them;
+// each is written to the rule those areas use, so moving one is an import change.
+
+const TEK_ARALIKLI = /^\S+(?: \S+)*$/;
+
+/**
+ * Greedy word wrap. Width 0 or less keeps the text as one line; a word longer
+ * than the width ends the line and is cut into width-long pieces of their own.
+ */
+export function sar(metin: string, genislik: number): string[] {
+  if (genislik <= 0) return [metin];
+  // Most receipt texts already fit and are single-spaced: nothing to split.
+  if (metin.length <= genislik && TEK_ARALIKLI.test(metin)) return [metin];
+  const satirlar: string[] = [];
+  let satir = "";
+  const kelimeDeseni = /\S+/g;
+  let eslesme = kelimeDeseni.exec(metin);
+  while (eslesme !== null) {
+    const kelime = eslesme[0];
+    if (kelime.length > genislik) {
+      if (satir) satirlar.push(satir);
+      satir = "";
+      for (let i = 0; i < kelime.length; i += genislik) satirlar.push(kelime.slice(i, i + genislik));
+    } else if (!satir) {
+      satir = kelime;
+    } else if (satir.length + 1 + kelime.length <= genislik) {
+      satir += ` ${kelime}`;
+    } else {
+      satirlar.push(satir);
+      satir = kelime;
+    }
+    eslesme = kelimeDeseni.exec(metin);
+  }
+  if (satir || satirlar.length === 0) satirlar.push(satir);
+  return satirlar;
+}
+
+const ADLI_VARLIKLAR: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: " ",
+};
+
+function kodNoktasi(kod: number, ham: string): string {
+  // Values past the Unicode range or in the surrogate block are no character: the reference stays as written.
+  if (!Number.isFinite(kod) || kod > 0x10ffff || (kod >= 0xd800 && kod <= 0xdfff)) return ham;
+  return String.fromCodePoint(kod);
+}
+
+function varlikTuru(metin: string): string {
+  return metin
+    .replace(/&#[xX]([0-9a-fA-F]+);/g, (ham, hex: string) => kodNoktasi(Number.parseInt(hex, 16), ham))
+    .replace(/&#([0-9]+);/g, (ham, ondalik: string) => kodNoktasi(Number.parseInt(ondalik, 10), ham))
+    .replace(/&([a-zA-Z]+);/g, (ham, ad: string) => ADLI_VARLIKLAR[ad.toLowerCase()] ?? ham);
+}
+
+/** Decodes HTML character references, up to three passes, so twice-encoded text comes out plain. */
+export function entityCoz(metin: string): string {
+  let sonuc = metin;
+  for (let i = 0; i < 3; i++) {
+    if (!sonuc.includes("&")) break;
+    const yeni = varlikTuru(sonuc);
+    if (yeni === sonuc) break;
+    sonuc = yeni;
+  }
+  return sonuc;
+}
+
+/** One line of exactly `genislik` characters: the left text cut or padded, the right text at the end. */
+export function sagaHizala(sol: string, sag: string, genislik: number): string {
+  if (genislik <= 0) return "";
+  const yer = genislik - sag.length;
+  if (yer <= 0) return sag.slice(sag.length - genislik);
+  return sol.slice(0, yer).padEnd(yer, " ") + sag;
+}
+
+/** A ten-character number as 0XXX XXX XX XX; anything else as it came. */
+export function telefonBicimle(numara: string): string {
+  if (numara.length !== 10) return numara;
+  return `0${numara.slice(0, 3)} ${numara.slice(3, 6)} ${numara.slice(6, 8)} ${numara.slice(8, 10)}`;
+}
+
+/** The key by which an item name meets a menu item: Turkish lower case, single blanks, trimmed. */
+export function urunAdiAnahtari(ad: string): string {
+  return ad.toLocaleLowerCase("tr-TR").replace(/\s+/g, " ").trim();
+}
+
+export interface SaklananOpsiyon {
+  grupKodu: string;
+  secenekAdi: string;
+  ekstra?: boolean;
+  cikarma?: boolean;
+  kademe?: number;
+  fiyat?: number;
+  secenekId?: string;
+  urunKod?: string;
+}
+
+function doluMetinMi(deger: unknown): deger is string {
+  return typeof deger === "string" && deger.length > 0;
+}
+
+/** The options stored on a ticket line, or null when the stored text cannot be read. */
+export function saklananOpsiyonlariAyristir(metin: string | null | undefined): SaklananOpsiyon[] | null {
+  if (metin === null || metin === undefined || metin === "") return [];
+  let ham: unknown;
+  try {
+    ham = JSON.parse(metin);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(ham)) return null;
+  const sonuc: SaklananOpsiyon[] = [];
+  for (const oge of ham) {
+    if (typeof oge !== "object" || oge === null || Array.isArray(oge)) return null;
+    const o = oge as Record<string, unknown>;
+    if (!doluMetinMi(o.grupKodu) || !doluMetinMi(o.secenekAdi)) return null;
+    const opsiyon: SaklananOpsiyon = { grupKodu: o.grupKodu, secenekAdi: o.secenekAdi };
+    if (typeof o.ekstra === "boolean") opsiyon.ekstra = o.ekstra;
+    if (typeof o.cikarma === "boolean") opsiyon.cikarma = o.cikarma;
+    if (typeof o.kademe === "number" && Number.isFinite(o.kademe)) opsiyon.kademe = o.kademe;
+    if (typeof o.fiyat === "number" && Number.isFinite(o.fiyat) && o.fiyat > 0) opsiyon.fiyat = o.fiyat;
+    if (doluMetinMi(o.secenekId)) opsiyon.secenekId = o.secenekId;
+    if (doluMetinMi(o.urunKod)) opsiyon.urunKod = o.urunKod;
+    sonuc.push(opsiyon);
+  }
+  return sonuc;
+}
+
+/** Meal-card institutions in catalogue order, with their display names. */
+export const YEMEK_KARTI_KURUMLARI: ReadonlyArray<readonly [string, string]> = [
+  ["sodexo", "Sodexo"],
+  ["multinet", "Multinet"],
+  ["setcard", "Setcard"],
+  ["edenred", "Ticket / Edenred"],
+  ["metropol", "MetropolCard"],
+  ["tokenflex", "TokenFlex"],
+  ["paycell", "Paycell"],
+  ["iwallet", "iWallet"],
+  ["yemek-ceki", "Yemek Çeki"],
+  ["havale", "Havale / EFT (İban)"],
+];
+
+const KURUM_ADLARI = new Map<string, string>(YEMEK_KARTI_KURUMLARI);
+
+export function yemekKartiKurumuMu(deger: unknown): deger is string {
+  return typeof deger === "string" && KURUM_ADLARI.has(deger);
+}
+
+export function yemekKartiAdi(kod: string): string {
+  return KURUM_ADLARI.get(kod) ?? kod;
+}
+
+/** Whether a payment row counts: a refunded one only on a cancelled ticket, and never one undone (0). */
+export function odemeSayilirMi(
+  adisyonDurumu: string,
+  iadeAt: number | null | undefined,
+  iadeTutar: number | null | undefined,
+): boolean {
+  if (iadeAt === null || iadeAt === undefined) return true;
+  if (iadeTutar === 0) return false;
+  return adisyonDurumu === "iptal";
+}
+
+const KAYNAK_ADLARI: Readonly<Record<string, string>> = {
+  kasa: "Kasa",
+  yemeksepeti: "Yemeksepeti",
+  trendyol: "Trendyol Yemek",
+  getir: "Getir Yemek",
+  migros: "Migros Yemek",
+  tiklagelsin: "Tıkla Gelsin",
+  vrnsiparis: "Nomra27",
+  telefon: "Telefon",
+};
+
+/** Display name of a ticket source; an unknown one in Turkish capitals. */
+export function kaynakAdi(kaynak: string): string {
+  if (typeof kaynak !== "string") return "";
+  return KAYNAK_ADLARI[kaynak] ?? kaynak.toLocaleUpperCase("tr-TR");
+}
+
+export interface BelgeKarariGirdisi {
+  kanal: string | null;
+  odemeDurumu: string | null;
+  teslimatTipi: string | null;
+  otomatikFatura: boolean;
+  hariciKuryeFaturaKes?: boolean;
+}
+
+export interface BelgeKarari {
+  belge: "fis" | "fatura";
+  sebep: string;
+}
+
+/** Receipt or invoice for a closed ticket, by channel, payment state and delivery. */
+export function belgeKarari(g: BelgeKarariGirdisi): BelgeKarari {
+  if (!g.otomatikFatura) return { belge: "fis", sebep: "Otomatik fatura kapalı." };
+  if (g.kanal === "kasa" || g.kanal === "telefon") return { belge: "fis", sebep: "Kasa satışı." };
+  if (g.kanal === "vrnsiparis") return { belge: "fis", sebep: "Kendi sipariş sitesi." };
+  switch (g.odemeDurumu) {
+    case "parasi-alindi":
+      return { belge: "fatura", sebep: "Ödeme platformda alındı." };
+    case "gelip-alacak":
+    case "gelip-yiyecek":
+      return { belge: "fis", sebep: "Müşteri şubede ödüyor." };
+    case "kapida-odenecek":
+      break;
+    default:
+      return { belge: "fis", sebep: "Ödeme durumu bilinmiyor." };
+  }
+  switch (g.teslimatTipi) {
+    case "kurye":
+      return { belge: "fatura", sebep: "Platform kuryesi teslim ediyor." };
+    case "restoran-kuryesi":
+      return g.hariciKuryeFaturaKes
+        ? { belge: "fatura", sebep: "Restoran kuryesi; fatura kesilmesi istendi." }
+        : { belge: "fis", sebep: "Restoran kuryesi teslim ediyor." };
+    case null:
+    case undefined:
+      return { belge: "fis", sebep: "Teslimat tipi bilinmiyor." };
+    default:
+      return { belge: "fis", sebep: "Teslimat tipi faturaya yol açmıyor." };
+  }
+}
+
+export interface FaturaLinkiGirdisi {
+  firmaId: string;
+  siparisNo: string;
+  tarihAt: number;
+}
+
+export type FaturaLinkiSonucu =
+  { ok: true; link: string } | { ok: false; sebep: "firma-yok" | "siparis-no-yok" | "taban-bozuk" };
+
+/** Builds the customer invoice link of an order; e-invoicing supplies the real one. */
+export type FaturaLinkiKurucu = (g: FaturaLinkiGirdisi) => FaturaLinkiSonucu;
+
+/**
+ * Stand-in until e-invoicing hands its link builder over: it checks the inputs
+ * the same way and, having no link base, answers `taban-bozuk`, so receipts
+ * print without an invoice code and say why.
+ */
+export const faturaLinkiYok: FaturaLinkiKurucu = (g) => {
+  if (!g.firmaId.trim()) return { ok: false, sebep: "firma-yok" };
+  if (!g.siparisNo.trim()) return { ok: false, sebep: "siparis-no-yok" };
+  return { ok: false, sebep: "taban-bozuk" };
+};
+
+/** Base address of the own order site; the tracking codes point there. */
+export const SIPARIS_SITESI_ADRESI = "https://siparis.orvix.com.tr";
+
+/** Default tracking QR template: the site in capitals (smaller codes on most printers) and the token. */
+export const QR_SABLONU = `${SIPARIS_SITESI_ADRESI.toUpperCase()}/T/{TOKEN}`;
+
+export function sablonuDoldur(sablon: string, jeton: string): string {
+  return sablon.replace("{TOKEN}", () => jeton);
+}
+
+export type BasimTuru = "salon" | "self-servis" | "gel-al" | "paket";
+
+/** Print kind of a ticket by type and table. */
+export function basimTuru(tip: string, masaVar: boolean): BasimTuru {
+  if (tip === "salon") return masaVar ? "salon" : "self-servis";
+  if (tip === "gel-al") return "gel-al";
+  return "paket";
+}
