@@ -2,6 +2,7 @@ import { adisyonRotalari } from "./adisyon.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
+import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 
@@ -12,4 +13,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/kart": kartRotalari,
+  "/api/masa": (baglam) => masaRotalari(baglam),
 };

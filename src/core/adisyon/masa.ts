@@ -1,0 +1,64 @@
+// Rules of tables and table locks that need no database: the state a table
+// shows on the plan, who holds a lock at a given moment, and which table
+// names a guest's table number can mean.
+
+import { turkceKucuk } from "../arama/anahtar.js";
+
+/** A lock lives this long after its last refresh. */
+export const KILIT_OMRU_MS = 180_000;
+/** How often a client takes its lock again; handed out by the server with the lifetime. */
+export const KILIT_TAZELEME_MS = 30_000;
+/** Order of an area known only from table texts. */
+export const KAYITSIZ_SIRA = 9999;
+
+export interface KilitSatiri {
+  personelId: string;
+  personelAd: string;
+  tazelendiAt: number;
+}
+
+export type KilitDurumu =
+  { durum: "bos" } | { durum: "benim" } | { durum: "baskasinda"; personelAd: string; kalanMs: number };
+
+/** Age of a lock at the moment; a lock of exactly the lifetime is expired. */
+export function kilitCanliMi(tazelendiAt: number, an: number): boolean {
+  return an - tazelendiAt < KILIT_OMRU_MS;
+}
+
+/** Milliseconds the lock has left, 1..lifetime while it is live. */
+export function kilitKalanMs(tazelendiAt: number, an: number): number {
+  return KILIT_OMRU_MS - (an - tazelendiAt);
+}
+
+/** Ownership is decided by the staff id alone; the device label never counts. */
+export function kilitDurumu(kayit: KilitSatiri | null | undefined, personelId: string, an: number): KilitDurumu {
+  if (!kayit || !kilitCanliMi(kayit.tazelendiAt, an)) return { durum: "bos" };
+  if (kayit.personelId === personelId) return { durum: "benim" };
+  return { durum: "baskasinda", personelAd: kayit.personelAd, kalanMs: kilitKalanMs(kayit.tazelendiAt, an) };
+}
+
+export type MasaDurumu = "bos" | "dolu" | "hesap-istendi" | "rezerve";
+
+/** What the plan shows; a reservation shows only while the table is empty. */
+export function masaDurumu(
+  acikAdisyonSayisi: number,
+  sonBasimAt: number | null | undefined,
+  rezerveAt: number | null | undefined,
+): MasaDurumu {
+  if (acikAdisyonSayisi > 0) return sonBasimAt != null ? "hesap-istendi" : "dolu";
+  return rezerveAt != null ? "rezerve" : "bos";
+}
+
+/** A table name as the number lookup compares it. */
+export function masaAdiAnahtari(ad: string): string {
+  return turkceKucuk(ad.trim());
+}
+
+/**
+ * The table names a guest's number may stand for: "5", "Masa 5" and "MASA 5"
+ * all mean a table named 5 or Masa 5.
+ */
+export function masaNoAdaylari(masaNo: string): string[] {
+  const metin = masaAdiAnahtari(masaNo);
+  return [...new Set([metin, `masa ${metin}`, metin.replace(/^masa\s*/, "")])];
+}

@@ -1,0 +1,120 @@
+import { randomUUID } from "node:crypto";
+import { and, eq } from "drizzle-orm";
+import { KAYITSIZ_SIRA } from "../../core/adisyon/masa.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { bolge, masa } from "../../db/tablolar.js";
+import { acikAdisyonVarMetni, adKullanimdaMetni, M } from "./metinler.js";
+import { acikAdisyonlar, acikAdisyonSayisi, type MasaRet, masaBulById, masaRet } from "./okuma.js";
+
+// Defining areas and tables. Table rows are never deleted: closing a table
+// keeps its tickets' history readable, and writing the id again re-opens it.
+
+export interface BolgeGirdisi {
+  ad: string;
+  sira: number;
+  aktif: boolean;
+}
+
+/** Registers or updates an area; an area with open tickets on its tables cannot be switched off. */
+export function bolgeYaz(db: Veritabani, branchId: string, g: BolgeGirdisi): { ok: true; ad: string } | MasaRet {
+  const ad = g.ad.trim();
+  if (ad === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
+  return islem(db, (tx) => {
+    if (!g.aktif) {
+      const n = acikAdisyonSayisi(tx, branchId, ad);
+      if (n > 0) return masaRet("ACIK_ADISYON", acikAdisyonVarMetni(ad, n));
+    }
+    tx.insert(bolge)
+      .values({ id: randomUUID(), branchId, ad, sira: g.sira, aktif: g.aktif ? 1 : 0 })
+      .onConflictDoUpdate({ target: [bolge.branchId, bolge.ad], set: { sira: g.sira, aktif: g.aktif ? 1 : 0 } })
+      .run();
+    return { ok: true as const, ad };
+  });
+}
+
+/** Renames an area and every table carrying it; two areas are never merged this way. */
+export function bolgeAdiDegistir(
+  db: Veritabani,
+  branchId: string,
+  eskiAdHam: string,
+  yeniAdHam: string,
+): { ok: true; ad: string } | MasaRet {
+  const eskiAd = eskiAdHam.trim();
+  const yeniAd = yeniAdHam.trim();
+  if (eskiAd === "" || yeniAd === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
+  return islem(db, (tx) => {
+    if (eskiAd === yeniAd) return masaRet("AYNI_AD", M.ayniAd);
+    const kayitli = tx
+      .select({ id: bolge.id })
+      .from(bolge)
+      .where(and(eq(bolge.branchId, branchId), eq(bolge.ad, yeniAd)))
+      .get();
+    const masada = tx
+      .select({ id: masa.id })
+      .from(masa)
+      .where(and(eq(masa.branchId, branchId), eq(masa.bolge, yeniAd)))
+      .limit(1)
+      .get();
+    if (kayitli || masada) return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
+
+    const degisen = tx
+      .update(bolge)
+      .set({ ad: yeniAd })
+      .where(and(eq(bolge.branchId, branchId), eq(bolge.ad, eskiAd)))
+      .run();
+    if (degisen.changes === 0) {
+      tx.insert(bolge).values({ id: randomUUID(), branchId, ad: yeniAd, sira: KAYITSIZ_SIRA, aktif: 1 }).run();
+    }
+    tx.update(masa)
+      .set({ bolge: yeniAd })
+      .where(and(eq(masa.branchId, branchId), eq(masa.bolge, eskiAd)))
+      .run();
+    return { ok: true as const, ad: yeniAd };
+  });
+}
+
+export interface MasaGirdisi {
+  id: string;
+  ad: string;
+  bolge: string;
+  sira: number;
+}
+
+/** Defines a table, or overwrites it and opens it again; values are kept as sent. */
+export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): void {
+  db.insert(masa)
+    .values({ id: g.id, branchId, ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 })
+    .onConflictDoUpdate({
+      target: masa.id,
+      set: { ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 },
+      setWhere: eq(masa.branchId, branchId),
+    })
+    .run();
+}
+
+/** Takes a table off the plan; an unknown id changes nothing and is no error. */
+export function masaKapat(db: Veritabani, branchId: string, masaId: string): { ok: true } | MasaRet {
+  if (acikAdisyonlar(db, branchId, masaId).length > 0) return masaRet("MASA_DOLU", M.masaDolu);
+  db.update(masa)
+    .set({ aktif: 0 })
+    .where(and(eq(masa.id, masaId), eq(masa.branchId, branchId)))
+    .run();
+  return { ok: true };
+}
+
+/** Sets or clears a reservation; clearing drops the note, so an old one never shows again. */
+export function rezerveYaz(
+  db: Veritabani,
+  branchId: string,
+  masaId: string,
+  rezerve: boolean,
+  not: string | undefined,
+  an: number,
+): { ok: true; rezerve: boolean } | MasaRet {
+  if (!masaBulById(db, branchId, masaId)) return masaRet("BULUNAMADI", M.masaBulunamadi);
+  db.update(masa)
+    .set(rezerve ? { rezerveAt: an, rezerveNot: not ?? null } : { rezerveAt: null, rezerveNot: null })
+    .where(and(eq(masa.id, masaId), eq(masa.branchId, branchId)))
+    .run();
+  return { ok: true, rezerve };
+}
