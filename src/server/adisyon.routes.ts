@@ -2,16 +2,25 @@ import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { SATIS_KANALLARI } from "../core/adisyon/model.js";
+import { PAKET_ODEME_TIPLERI } from "../core/adisyon/paket-odeme.js";
+import { KAPIDA_ODEME_TIPLERI, TESLIM_ADRESI_SINIRI } from "../core/adisyon/teslimat.js";
+import { yemekKartiKurumuMu } from "../core/basim/ortak.js";
 import { simdi } from "../core/kimlik/saat.js";
 import { kademeGecerliMi } from "../core/mali/yuvarlama.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import { adisyonAc } from "./adisyon/acma.js";
 import { type AdisyonBaglantilari, baglantilariKur } from "./adisyon/baglantilar.js";
+import { birlestir, masaDegistir, mutfakFisiTekrar } from "./adisyon/birlestir.js";
 import { durumDegistir, iptalOnizleme } from "./adisyon/durum.js";
 import { indirimUygula, kanalDegistir, YUVARLAMA_GECERSIZ_METNI, yuvarlamaAyarla } from "./adisyon/fiyatlama.js";
 import { kalemArtir, kalemAzalt, kalemDegistir, kalemDurumuDegistir, kalemEkle } from "./adisyon/kalem.js";
+import { kapaliIslemYaniti } from "./adisyon/kapali.js";
+import { kapaliIptal } from "./adisyon/kapali-iptal.js";
 import { adisyonDetayi, adisyonListesi } from "./adisyon/liste.js";
 import { yolKimligi } from "./adisyon/okuma.js";
+import { odenmisKapat, paketOdemeDuzelt } from "./adisyon/paket-odeme.js";
 import { ADISYON_BULUNAMADI, type AdisyonServisi, KALEM_BULUNAMADI, type Sonuc } from "./adisyon/sonuc.js";
+import { kapidaOdemeTipiDegistir, teslimatYaz } from "./adisyon/teslimat.js";
 import { adisyondanVazgec } from "./adisyon/vazgec.js";
 import type { Baglam } from "./baglam.js";
 import { kurulumZorla } from "./middleware/kurulum.js";
@@ -75,6 +84,49 @@ export const DurumSemasi = z.object({
 });
 
 export const VazgecSemasi = z.strictObject({ oturumdaAcildi: z.boolean() });
+
+export const KapaliIslemSemasi = z.strictObject({
+  neden: z.string().trim().min(1).max(200),
+  yapanPersonelId,
+});
+
+export const PaketOdemeDuzeltSemasi = z.strictObject({
+  odemeler: z
+    .array(z.strictObject({ tip: z.enum(PAKET_ODEME_TIPLERI), tutar: z.int().positive() }))
+    .min(1)
+    .max(2),
+});
+
+// Fields the body does not name are ignored; null clears the field.
+const teslimMetni = (sinir: number) => z.string().trim().max(sinir).nullable().optional();
+
+export const TeslimatSemasi = z.object({
+  musteriId: z.string().trim().min(1).max(80).nullable().optional(),
+  ad: teslimMetni(120),
+  telefon: teslimMetni(30),
+  adres: teslimMetni(TESLIM_ADRESI_SINIRI),
+  il: teslimMetni(80),
+  ilce: teslimMetni(80),
+  semt: teslimMetni(80),
+  musteriNotu: teslimMetni(400),
+  odemeTipi: z.enum(["nakit", "kart", "yemek-karti", "online"]).nullable().optional(),
+  odemeKurumu: z.string().refine(yemekKartiKurumuMu).nullable().optional(),
+  teslimSaatiAt: z.int().positive().nullable().optional(),
+  konum: z.object({ enlem: z.number(), boylam: z.number() }).nullable().optional(),
+});
+
+export const KapidaOdemeTipiSemasi = z.strictObject({ tip: z.enum(KAPIDA_ODEME_TIPLERI) });
+
+export const BirlestirSemasi = z.object({ hedefId: z.int().positive() });
+
+export const MasaTasiSemasi = z.object({ masaId: z.string().min(1).max(64) });
+
+const KIMLIK_GECERSIZ = "Adisyon kimliği geçersiz.";
+
+/** A path id that is a whole number (of any sign); anything else is null. */
+function tamSayiKimligi(deger: string | undefined): number | null {
+  return deger && /^-?[0-9]{1,15}$/.test(deger) ? Number(deger) : null;
+}
 
 async function govdeOku(c: Context<Ortam>): Promise<unknown> {
   try {
@@ -236,6 +288,82 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
     if (!sonuc.ok) return adisyonYok(c);
     if (sonuc.sonuc === "iptal") baglam.merkezItmeTetikle?.();
     return c.json(basari({ sonuc: sonuc.sonuc }));
+  });
+
+  app.post("/:id/kapali-iptal", yetkiZorla(KAPALI_ADISYON_ISLEM_YETKISI), async (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", KIMLIK_GECERSIZ), 400);
+    const govde = KapaliIslemSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) {
+      return c.json(
+        hata("NEDEN_GEREKLI", "Kapanmış adisyonda işlem için gerekçe zorunludur (en çok 200 karakter)."),
+        400,
+      );
+    }
+    const sonuc = await kapaliIptal(s, c.get("sahip"), id, govde.data.neden, govde.data.yapanPersonelId);
+    if ("status" in sonuc) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.status);
+    const yanit = kapaliIslemYaniti(sonuc);
+    return c.json(yanit.govde, yanit.status);
+  });
+
+  // The closed path of this route also needs the closed-ticket permission; the service checks it.
+  app.post("/:id/paket-odeme-duzelt", yetkiZorla("satis"), async (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", KIMLIK_GECERSIZ), 400);
+    const govde = PaketOdemeDuzeltSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) {
+      return c.json(
+        hata("GECERSIZ_ISTEK", "Ödeme nakit, kart ya da ikisinin toplamı olmalı; tutarlar kuruş ve sıfırdan büyük."),
+        400,
+      );
+    }
+    return yanitla(c, paketOdemeDuzelt(s, c.get("sahip"), id, govde.data.odemeler));
+  });
+
+  app.post("/:id/odenmis-kapat", yetkiZorla(KAPALI_ADISYON_ISLEM_YETKISI), (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", KIMLIK_GECERSIZ), 400);
+    return yanitla(c, odenmisKapat(s, c.get("sahip"), id));
+  });
+
+  app.post("/:id/teslimat", yetkiZorla("satis"), async (c) => {
+    const govde = TeslimatSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_GOVDE", "Teslimat bilgisi hatalı."), 400);
+    return yanitla(c, teslimatYaz(s, c.get("sahip"), kimlik(c), govde.data));
+  });
+
+  // As above: rewriting the payments of a closed order needs the closed-ticket permission too.
+  app.post("/:id/kapida-odeme-tipi", yetkiZorla("satis"), async (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", KIMLIK_GECERSIZ), 400);
+    const govde = KapidaOdemeTipiSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Ödeme tipi nakit ya da kart olmalı."), 400);
+    return yanitla(c, kapidaOdemeTipiDegistir(s, c.get("sahip"), id, govde.data.tip));
+  });
+
+  app.post("/:id/birlestir", yetkiZorla("satis"), async (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ", KIMLIK_GECERSIZ), 400);
+    const govde = BirlestirSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ", "Hedef adisyon belirtilmedi."), 400);
+    const sahip = c.get("sahip");
+    const sonuc = birlestir(baglam.db, baglam.branchId, id, govde.data.hedefId, sahip.ad, sahip.personelId);
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "BULUNAMADI" ? 404 : 409);
+    return c.json(basari(sonuc));
+  });
+
+  app.post("/:id/masa", yetkiZorla("satis"), async (c) => {
+    const id = kimlik(c);
+    if (id === null) return c.json(hata("GECERSIZ", KIMLIK_GECERSIZ), 400);
+    const govde = MasaTasiSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ", "Hedef masa belirtilmedi."), 400);
+    return yanitla(c, masaDegistir(baglam.db, baglam.branchId, id, govde.data.masaId, c.get("sahip")));
+  });
+
+  app.post("/:id/mutfak-fisi", yetkiZorla("satis"), async (c) => {
+    const id = tamSayiKimligi(c.req.param("id"));
+    if (id === null) return c.json(hata("GECERSIZ", "Adisyon geçersiz."), 400);
+    return yanitla(c, await mutfakFisiTekrar(s, c.get("sahip"), id));
   });
 
   return app;

@@ -214,11 +214,12 @@ export function durumYaz(s: AdisyonServisi, sahip: Sahip, g: DurumYazmaGirdisi):
   );
 }
 
-function hataMetni(e: unknown): string {
+export function hataMetni(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function uygulamaSurumu(s: AdisyonServisi): string {
+/** The application version the host reports, empty when it reports none. */
+export function uygulamaSurumu(s: AdisyonServisi): string {
   try {
     const surum = s.baglam.tani?.().surum;
     return typeof surum === "string" ? surum : "";
