@@ -1,0 +1,193 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../test/fixtures/arayuz.js";
+import { App } from "./App.js";
+import { jetonKaydet, jetonOku, jetonSil } from "./lib/istek.js";
+import { BOSTA_GORUNTUSU } from "./lib/musteri-ekrani.js";
+
+const kisi = (rol: string, rolAdi: string, yetkiler: string[]) => ({
+  token: `jt-${rol}`,
+  personel: { id: `p-${rol}`, ad: `${rolAdi} Kişi`, rol, rolAdi },
+  yetkiler,
+});
+const KASIYER = kisi("kasiyer", "Kasiyer", ["satis", "tahsilat", "menu-indir", "uygulama-guncelle"]);
+const KURYE = kisi("kurye", "Kurye", []);
+
+let servis: SahteServis;
+
+beforeEach(() => {
+  jetonSil();
+  servis = sahteServis();
+  servis.yanitla("GET /api/kurulum/durum", basari({ adim: "tamam", bitti: true, baslatildi: true }));
+  servis.yanitla(
+    "POST /api/kimlik/otomatik-giris",
+    ret(409, "GIRIS_SORULUR", "Bu kasada açılışta personel seçimi isteniyor."),
+  );
+  servis.yanitla("POST /api/kimlik/devir-al", ret(404, "DEVIR_YOK", "Devredilmiş oturum yok."));
+  servis.yanitla("GET /api/kimlik/personel", basari({ personel: [], kurulumGerekli: false, kurulumBurada: false }));
+  servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [] }));
+  servis.yanitla("POST /api/kimlik/cikis", basari({ cikildi: true }));
+});
+
+afterEach(() => {
+  cleanup();
+  servisiKapat();
+});
+
+const oturumlaAc = async (yanit: typeof KASIYER) => {
+  jetonKaydet(yanit.token);
+  servis.yanitla("GET /api/kimlik/ben", basari({ personel: yanit.personel, yetkiler: yanit.yetkiler }));
+  render(<App />);
+};
+
+describe("başlangıç", () => {
+  it("yeni kasada sihirbaz girişten önce gelir; bitince sihirbazın açtığı müdür oturumu açılır", async () => {
+    servis.yanitla(
+      "GET /api/kurulum/durum",
+      basari({
+        adim: "personel",
+        bitti: false,
+        baslatildi: false,
+        subeAdi: "",
+        firmaId: "1",
+        merkezSubeKodu: null,
+        merkezAtlandi: false,
+      }),
+    );
+    render(<App />);
+    expect(await screen.findByText("Orvix · İlk kurulum")).toBeTruthy();
+    expect(servis.gelenler("GET /api/kimlik/ben")).toHaveLength(0);
+    expect(servis.gelenler("POST /api/kimlik/otomatik-giris")).toHaveLength(0);
+  });
+
+  it("sayfa yenilenince oturum jetondan sürer", async () => {
+    await oturumlaAc(KASIYER);
+    expect(await screen.findByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
+    expect(servis.gelenler("POST /api/kimlik/otomatik-giris")).toHaveLength(0);
+  });
+});
+
+describe("oturum kaybı", () => {
+  it("oturum dışı bir 401 giriş ekranına döndürür; varsayılan personelle otomatik giriş denenmez", async () => {
+    servis.yanitla("POST /api/kimlik/otomatik-giris", basari(kisi("mudur", "Müdür", ["satis", "personel-yonetim"])));
+    await oturumlaAc(KASIYER);
+    await screen.findByRole("heading", { name: "SİPARİŞLER" });
+    const acilistaki = servis.gelenler("POST /api/kimlik/otomatik-giris").length;
+    // Leaving settings reads the kitchen flag again; that read meets the lost session.
+    servis.yanitla("GET /api/yazici/mutfak-ayari", ret(401, "OTURUM_YOK", "Oturum açmanız gerekiyor"));
+    fireEvent.click(screen.getByRole("button", { name: "Ayarlar" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Kapat" }));
+    expect(await screen.findByRole("heading", { name: "KİM ÇALIŞIYOR?" })).toBeTruthy();
+    expect(jetonOku()).toBeNull();
+    expect(servis.gelenler("POST /api/kimlik/otomatik-giris")).toHaveLength(acilistaki);
+  });
+
+  it("çıkış servise ulaşılamasa da jetonu siler ve giriş ekranına döner", async () => {
+    servis.yanitla("POST /api/kimlik/cikis", ret(500, "SUNUCU_HATASI", "Beklenmeyen bir hata olustu"));
+    await oturumlaAc(KASIYER);
+    fireEvent.click(await screen.findByRole("button", { name: "Çıkış" }));
+    expect(await screen.findByRole("heading", { name: "KİM ÇALIŞIYOR?" })).toBeTruthy();
+    expect(jetonOku()).toBeNull();
+  });
+});
+
+describe("satış yetkisi olmayan giriş", () => {
+  it("ayarlara düşer, Kapat yine ayarlara döner, oradan çıkış yapabilir", async () => {
+    await oturumlaAc(KURYE);
+    expect(await screen.findByRole("heading", { name: "AYARLAR · Görünüm" })).toBeTruthy();
+    expect(
+      screen.getByText(/Müdür girişiyle görünür: Menü · Personel · Masalar · Ödeme · SMS · Güncelleme · Faturalar/),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Kapat" }));
+    expect(screen.getByRole("heading", { name: "AYARLAR · Görünüm" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Çıkış" }));
+    expect(await screen.findByRole("heading", { name: "KİM ÇALIŞIYOR?" })).toBeTruthy();
+    expect(servis.gelenler("POST /api/kimlik/cikis")).toHaveLength(1);
+  });
+
+  it("satış yetkisi olan için ayarlar ekranında çıkış yoktur; geri siparişlere götürür", async () => {
+    await oturumlaAc(KASIYER);
+    fireEvent.click(await screen.findByRole("button", { name: "Ayarlar" }));
+    await screen.findByRole("heading", { name: "AYARLAR · Görünüm" });
+    expect(screen.queryByRole("button", { name: "Çıkış" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Kapat" }));
+    expect(await screen.findByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
+  });
+});
+
+describe("köprüyle", () => {
+  const kopruKur = () => {
+    const k = sahteKopru({
+      servisAdresi: "http://127.0.0.1:5190",
+      tamEkranCik: undefined,
+      tamEkranDurumu: true,
+      "musteriEkrani.goster": undefined,
+      "pazaryeri.siparisPenceresiKapandi": undefined,
+      "istemci.durum": { anaKasa: null },
+      "guncelleme.karar": { eylem: "bekle", sebep: "guncellemeYok", surum: null, acilisKurulumu: false },
+      "guncelleme.mesguliyet": { acikAdisyon: 0 },
+    });
+    (globalThis as { vrn?: unknown }).vrn = k.vrn;
+    return k;
+  };
+
+  it("açılışta müşteri ekranına boşta görüntüsü gider; ESC tam ekrandan çıkarır ama iletişim kutusu açıkken değil", async () => {
+    const k = kopruKur();
+    await oturumlaAc(KASIYER);
+    await screen.findByRole("heading", { name: "SİPARİŞLER" });
+    expect(k.cagrilar.find((c) => c.uye === "musteriEkrani.goster")?.argumanlar).toEqual([BOSTA_GORUNTUSU]);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(k.cagrilar.filter((c) => c.uye === "tamEkranCik")).toHaveLength(1);
+    const kutu = document.createElement("div");
+    kutu.setAttribute("role", "dialog");
+    document.body.append(kutu);
+    fireEvent.keyDown(window, { key: "Escape" });
+    kutu.remove();
+    expect(k.cagrilar.filter((c) => c.uye === "tamEkranCik")).toHaveLength(1);
+  });
+
+  it("arayan numara yalnız siparişler ekranında paket ekranını açar", async () => {
+    const k = kopruKur();
+    await oturumlaAc(KASIYER);
+    await screen.findByRole("heading", { name: "SİPARİŞLER" });
+    await waitFor(() => expect(k.dinleyiciSayisi("arama.dinle")).toBe(1));
+    act(() => k.it("arama.dinle", { id: 0, numara: "5321234567" }));
+    expect(screen.getByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
+    act(() => k.it("arama.dinle", { id: 12, numara: "5321234567" }));
+    expect(await screen.findByText("Arayan: 5321234567")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Geri" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Gün Sonu" }));
+    act(() => k.it("arama.dinle", { id: 13, numara: "5329999999" }));
+    expect(screen.getByRole("heading", { name: "VARDİYA VE GÜN SONU" })).toBeTruthy();
+  });
+
+  it("girişte bekleyen sipariş açılmaz; sonradan itilen sipariş bir kez açılır", async () => {
+    const k = kopruKur();
+    const bekleyen = (id: number) => ({
+      id,
+      kanal: "getir",
+      kanalAdi: "Getir Yemek",
+      kisaKod: `K${id}`,
+      durum: "yeni",
+      siparis: {},
+    });
+    servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [bekleyen(1)] }));
+    await oturumlaAc(KASIYER);
+    await screen.findByRole("heading", { name: "SİPARİŞLER" });
+    await waitFor(() => expect(servis.gelenler("GET /api/pazaryeri/gelen").length).toBe(1));
+    await waitFor(() => expect(k.dinleyiciSayisi("pazaryeri.yeniSiparisDinle")).toBe(1));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [bekleyen(2), bekleyen(1)] }));
+    act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 2, kanal: "getir" }));
+    const pencere = await screen.findByRole("dialog");
+    expect(pencere.textContent).toContain("Getir Yemek K2");
+    fireEvent.click(screen.getByRole("button", { name: "Kapat" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 2, kanal: "getir" }));
+    await waitFor(() => expect(servis.gelenler("GET /api/pazaryeri/gelen").length).toBe(3));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(k.cagrilar.filter((c) => c.uye === "pazaryeri.siparisPenceresiKapandi").length).toBeGreaterThanOrEqual(2);
+  });
+});

@@ -1,0 +1,355 @@
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { Acilis } from "./bilesenler/Acilis.js";
+import { KlavyeKatmani } from "./bilesenler/EkranKlavyesi.js";
+import { Filigran } from "./bilesenler/Filigran.js";
+import { GuncellemeModali } from "./bilesenler/GuncellemeModali.js";
+import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
+import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
+import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
+import {
+  AdisyonHesapPaneli,
+  KasaEkrani,
+  MasaEkrani,
+  MutfakEkrani,
+  OtomatikSiparisPenceresi,
+  PaketSiparisEkrani,
+  SiparislerEkrani,
+  VardiyaEkrani,
+} from "./ekranlar/YerTutucular.js";
+import { useBasimKuyrugu } from "./lib/basim-kuyrugu.js";
+import { dialogAcikMi } from "./lib/giris.js";
+import { apiGet, apiPost, jetonSil, oturumDustuğundeCagir } from "./lib/istek.js";
+import {
+  ACILIR_BOS,
+  aramaOlayiniCoz,
+  aramaOtomatikAcilsinMi,
+  baslangicDenetimi,
+  type Ekran,
+  gosterilecekEkran,
+  ORTA_FILIGRAN_EKRANLARI,
+  type Oturum,
+  olcegiBagla,
+  otomatikAc,
+  otomatikGirisDene,
+  oturumYetkini,
+  salonAcikOku,
+  salonAcikSakla,
+  tutulanOturum,
+} from "./lib/kabuk.js";
+import { kopruDinle, kopruYolla } from "./lib/kopru-al.js";
+import { BOSTA_GORUNTUSU, TESEKKUR_GORUNTUSU } from "./lib/musteri-ekrani.js";
+import {
+  anindaCalindi,
+  BOS_DURUM,
+  bekleyenSiparisleriOku,
+  kanalIcinSes,
+  type SesDurumu,
+  sesAyariniYukle,
+  sesKarari,
+  siparisSesiCal,
+  YOKLAMA_MS,
+  yeniSiparisBildirimiCoz,
+  yeniSiparisinKanali,
+} from "./lib/siparis-sesi.js";
+import { kanaldanEkran, masaSeciliyorMu } from "./lib/sozluk.js";
+import { temaOku, temaUygula } from "./lib/tema.js";
+import { ayarlaraGirebilir } from "./lib/yetki.js";
+
+const musteriyeGoster = (goruntu: unknown) => kopruYolla((v) => v.musteriEkrani.goster(goruntu));
+
+/** The register UI: start checks, wizard or login, then the screens of the session. */
+export function App() {
+  const [kontrolBitti, setKontrolBitti] = useState(false);
+  const [sihirbaz, setSihirbaz] = useState(false);
+  const [acilisBitti, setAcilisBitti] = useState(false);
+  const [oturum, setOturum] = useState<Oturum | null>(null);
+  const [ekran, setEkran] = useState<Ekran>({ ad: "siparisler" });
+  const [mutfakAcik, setMutfakAcik] = useState(true);
+  const [salonAcik, setSalonAcik] = useState(salonAcikOku);
+  const [acilir, acilirIsle] = useReducer(otomatikAc, ACILIR_BOS);
+  const sesDurumu = useRef<SesDurumu>(BOS_DURUM);
+  const ekranRef = useRef(ekran);
+  ekranRef.current = ekran;
+
+  const yetkin = oturumYetkini(oturum);
+  const satisVar = yetkin("satis");
+
+  // Once per page: theme, size classes, start checks.
+  useEffect(() => {
+    temaUygula(temaOku());
+    return olcegiBagla(window, document.documentElement);
+  }, []);
+
+  useEffect(() => {
+    let bitti = false;
+    void baslangicDenetimi().then((s) => {
+      if (bitti) return;
+      if (s.sihirbaz) setSihirbaz(true);
+      else setOturum(s.oturum);
+      setKontrolBitti(true);
+    });
+    return () => {
+      bitti = true;
+    };
+  }, []);
+
+  // A session the service no longer accepts ends here; the login screen follows. The default
+  // person's automatic login is for the opening only, never a way back into a lost session.
+  useEffect(() => {
+    oturumDustuğundeCagir(() => {
+      setOturum(null);
+      setEkran({ ad: "siparisler" });
+    });
+    return () => oturumDustuğundeCagir(null);
+  }, []);
+
+  const sihirbazBitti = useCallback(async () => {
+    setKontrolBitti(false);
+    setSihirbaz(false);
+    // The wizard's start logged its manager in; without that session, the register's default person.
+    setOturum((await tutulanOturum()) ?? (await otomatikGirisDene()));
+    setKontrolBitti(true);
+  }, []);
+
+  const cikis = useCallback(async () => {
+    await apiPost("/api/kimlik/cikis");
+    jetonSil();
+    setOturum(null);
+    setEkran({ ad: "siparisler" });
+  }, []);
+
+  // ESC leaves full screen for this run, unless a dialog owns the key.
+  useEffect(() => {
+    const tus = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !dialogAcikMi()) kopruYolla((v) => v.tamEkranCik());
+    };
+    window.addEventListener("keydown", tus);
+    return () => window.removeEventListener("keydown", tus);
+  }, []);
+
+  // The customer display goes idle on every screen but the order screen and the payment panel.
+  useEffect(() => {
+    if (ekran.ad !== "kasa" && ekran.ad !== "odeme") musteriyeGoster(BOSTA_GORUNTUSU);
+  }, [ekran.ad]);
+
+  const ayarlarda = ekran.ad === "ayarlar";
+
+  // Kitchen and table flags: at login and whenever settings are left.
+  useEffect(() => {
+    if (!oturum || ayarlarda) return;
+    let bitti = false;
+    void apiGet<{ aktif?: unknown }>("/api/yazici/mutfak-ayari").then((y) => {
+      if (!bitti && y.ok && typeof y.data?.aktif === "boolean") setMutfakAcik(y.data.aktif);
+    });
+    void apiGet<{ masaSayisi?: unknown }>("/api/masa/sayi").then((y) => {
+      if (bitti || !y.ok || typeof y.data?.masaSayisi !== "number") return;
+      const acik = y.data.masaSayisi > 0;
+      setSalonAcik(acik);
+      salonAcikSakla(acik);
+    });
+    return () => {
+      bitti = true;
+    };
+  }, [oturum, ayarlarda]);
+
+  // Chime choice: at login and on entering or leaving settings.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: entering and leaving settings reloads it
+  useEffect(() => {
+    if (oturum) void sesAyariniYukle();
+  }, [oturum, ayarlarda]);
+
+  // The marketplace order watch, anew for every session.
+  useEffect(() => {
+    if (!oturum) return;
+    let bitti = false;
+    let ilkYoklama = true;
+    const yokla = async () => {
+      const liste = await bekleyenSiparisleriOku();
+      if (bitti || liste === null) return;
+      acilirIsle({ tip: "liste", siparisler: liste });
+      const kanal = yeniSiparisinKanali(sesDurumu.current.bilinen, liste);
+      const karar = sesKarari(
+        sesDurumu.current,
+        liste.map((s) => s.id),
+        ilkYoklama,
+      );
+      sesDurumu.current = karar.durum;
+      ilkYoklama = false;
+      if (karar.cal && kanal) siparisSesiCal(kanalIcinSes(kanal));
+    };
+    void yokla();
+    const zaman = setInterval(() => void yokla(), YOKLAMA_MS);
+    const birak = kopruDinle((v) =>
+      v.pazaryeri.yeniSiparisDinle((ham) => {
+        const bildirim = yeniSiparisBildirimiCoz(ham);
+        if (!bildirim || bitti) return;
+        siparisSesiCal(kanalIcinSes(bildirim.kanal));
+        sesDurumu.current = anindaCalindi(sesDurumu.current, bildirim.id);
+        void bekleyenSiparisleriOku().then((liste) => {
+          if (!bitti && liste) acilirIsle({ tip: "liste", siparisler: liste });
+        });
+      }),
+    );
+    return () => {
+      bitti = true;
+      clearInterval(zaman);
+      birak();
+      acilirIsle({ tip: "sifirla" });
+    };
+  }, [oturum]);
+
+  // With no order showing, the main process may drop the raise it applied for one.
+  const siparisGosteriliyor = acilir.gosterilen !== null;
+  useEffect(() => {
+    if (!siparisGosteriliyor) kopruYolla((v) => v.pazaryeri.siparisPenceresiKapandi());
+  }, [siparisGosteriliyor]);
+
+  // Caller ID opens the package screen, from the orders home only.
+  useEffect(() => {
+    if (!oturum || !satisVar) return;
+    return kopruDinle((v) =>
+      v.arama.dinle((ham) => {
+        const a = aramaOlayiniCoz(ham);
+        if (!a || !aramaOtomatikAcilsinMi(ekranRef.current.ad)) return;
+        setEkran({ ad: "kasa", tur: "paket", arama: { id: a.id, telefon: a.numara } });
+      }),
+    );
+  }, [oturum, satisVar]);
+
+  useBasimKuyrugu(oturum !== null);
+
+  const faz = !kontrolBitti ? "kontrol" : sihirbaz ? "sihirbaz" : oturum ? "oturum" : "giris";
+  const ortak = (
+    <>
+      <GuncellemeModali key={faz} />
+      {!acilisBitti && <Acilis onBitti={() => setAcilisBitti(true)} />}
+    </>
+  );
+
+  if (faz === "kontrol") {
+    return (
+      <>
+        <div className="tam-cerceve" />
+        {ortak}
+      </>
+    );
+  }
+  if (faz === "sihirbaz") {
+    return (
+      <>
+        <KurulumSihirbazi onBitti={() => void sihirbazBitti()} />
+        {ortak}
+      </>
+    );
+  }
+  if (!oturum) {
+    return (
+      <>
+        <GirisEkrani onGirildi={setOturum} />
+        {ortak}
+      </>
+    );
+  }
+
+  const siparislereDon = () => setEkran({ ad: "siparisler" });
+  const gosterilen = gosterilecekEkran(ekran, yetkin);
+  let govde: ReactNode;
+  switch (gosterilen.ad) {
+    case "siparisler":
+      govde = (
+        <SiparislerEkrani
+          oturum={oturum}
+          mutfakAcik={mutfakAcik}
+          salonAcik={salonAcik}
+          onAdisyonAc={(id, no, tip) => setEkran({ ad: "kasa", tur: kanaldanEkran(tip), adisyon: { id, no } })}
+          onSiparisEkrani={(tur) => setEkran(masaSeciliyorMu(tur) ? { ad: "masa" } : { ad: "kasa", tur })}
+          onAramaAc={(a) => setEkran({ ad: "kasa", tur: "paket", arama: { id: a.id, telefon: a.numara } })}
+          onMutfak={() => setEkran({ ad: "mutfak" })}
+          {...(ayarlaraGirebilir(yetkin) ? { onAyarlar: () => setEkran({ ad: "ayarlar" }) } : {})}
+          onVardiya={() => setEkran({ ad: "vardiya" })}
+          onCikis={() => void cikis()}
+        />
+      );
+      break;
+    case "masa":
+      govde = (
+        <MasaEkrani
+          yazdirilabilir={satisVar}
+          onMasayaSiparis={(id, ad) => setEkran({ ad: "kasa", tur: "salon", masa: { id, ad } })}
+          onAdisyonAc={(id, no, masa) => setEkran({ ad: "kasa", tur: "salon", adisyon: { id, no }, masa })}
+          onGeri={siparislereDon}
+        />
+      );
+      break;
+    case "kasa": {
+      const e = gosterilen;
+      const odemeyeGec = (adisyonId: number, adisyonNo: number, secim?: { tip: string; kurum?: string | null }) =>
+        setEkran({ ad: "odeme", adisyonId, adisyonNo, tur: e.tur, ...(secim ? { secim } : {}) });
+      govde =
+        e.tur === "paket" ? (
+          <PaketSiparisEkrani
+            oturum={oturum}
+            {...(e.adisyon ? { baslangicAdisyon: e.adisyon } : {})}
+            {...(e.arama ? { baslangicTelefon: e.arama.telefon, aramaId: e.arama.id } : {})}
+            onOdemeyeGec={odemeyeGec}
+            onGeri={siparislereDon}
+          />
+        ) : (
+          <KasaEkrani
+            oturum={oturum}
+            tur={e.tur}
+            {...(e.adisyon ? { baslangicAdisyon: e.adisyon } : {})}
+            {...(e.masa ? { masa: e.masa } : {})}
+            onOdemeyeGec={odemeyeGec}
+            onGeri={() => setEkran(e.masa ? { ad: "masa" } : { ad: "siparisler" })}
+          />
+        );
+      break;
+    }
+    case "odeme": {
+      const e = gosterilen;
+      govde = (
+        <AdisyonHesapPaneli
+          adisyonId={e.adisyonId}
+          adisyonNo={e.adisyonNo}
+          tur={e.tur}
+          {...(e.secim ? { baslangicSecim: e.secim } : {})}
+          onKapandi={() => {
+            musteriyeGoster(TESEKKUR_GORUNTUSU);
+            siparislereDon();
+          }}
+          onGeri={() => setEkran({ ad: "kasa", tur: e.tur, adisyon: { id: e.adisyonId, no: e.adisyonNo } })}
+        />
+      );
+      break;
+    }
+    case "mutfak":
+      govde = <MutfakEkrani onGeri={siparislereDon} />;
+      break;
+    case "vardiya":
+      govde = <VardiyaEkrani onGeri={siparislereDon} />;
+      break;
+    case "ayarlar":
+      govde = (
+        <AyarlarEkrani yetkin={yetkin} onGeri={siparislereDon} {...(satisVar ? {} : { onCikis: () => void cikis() })} />
+      );
+      break;
+  }
+
+  return (
+    <>
+      <Filigran konum={ORTA_FILIGRAN_EKRANLARI.includes(ekran.ad) ? "orta" : "sol-alt"} />
+      <div className="tam-cerceve">{govde}</div>
+      <KlavyeKatmani key={ekran.ad} />
+      {acilir.gosterilen && (
+        <OtomatikSiparisPenceresi
+          key={acilir.gosterilen.id}
+          siparis={acilir.gosterilen}
+          yetkin={yetkin}
+          onKapat={() => acilirIsle({ tip: "kapandi" })}
+        />
+      )}
+      {ortak}
+    </>
+  );
+}

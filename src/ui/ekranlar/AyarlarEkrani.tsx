@@ -1,0 +1,105 @@
+import { useState } from "react";
+import { Dugme } from "../bilesenler/Dugme.js";
+import { IkonCikis } from "../bilesenler/ikonlar.js";
+import {
+  type AyarSekmesi,
+  gizliAyarSekmeleri,
+  gorunurAyarSekmeleri,
+  sekmeleriGrupla,
+  type Yetkin,
+} from "../lib/yetki.js";
+
+export function AyarGizliBolumler({
+  mudur,
+  teknik,
+}: {
+  mudur: readonly AyarSekmesi[];
+  teknik: readonly AyarSekmesi[];
+}) {
+  if (mudur.length === 0 && teknik.length === 0) return null;
+  return (
+    <div className="ayar-gizli">
+      {mudur.length > 0 && <p>Müdür girişiyle görünür: {mudur.map((s) => s.ad).join(" · ")}</p>}
+      {teknik.length > 0 && <p>Teknik Servis girişiyle görünür: {teknik.map((s) => s.ad).join(" · ")}</p>}
+    </div>
+  );
+}
+
+/**
+ * The settings screen's frame: the rail of the tabs this login may open and
+ * the note of the hidden ones. The tab pages come with their own areas. A
+ * login without the sales right lands here and has no orders home, so the
+ * frame then carries the logout itself.
+ */
+export function AyarlarEkrani({
+  onGeri,
+  yetkin,
+  onCikis,
+}: {
+  onGeri: () => void;
+  yetkin: Yetkin;
+  onCikis?: () => void;
+}) {
+  const sekmeler = gorunurAyarSekmeleri(yetkin);
+  const [secili, setSecili] = useState<string | null>(sekmeler[0]?.kod ?? null);
+  const sekme = sekmeler.find((s) => s.kod === secili) ?? sekmeler[0];
+  const gizli = gizliAyarSekmeleri(yetkin);
+  const cikis = onCikis && (
+    <Dugme tur="olumsuz-ton" onTikla={onCikis}>
+      <IkonCikis /> Çıkış
+    </Dugme>
+  );
+
+  if (!sekme) {
+    return (
+      <div className="ayarlar">
+        <div className="ust-serit">
+          <h1 className="ust-baslik">AYARLAR</h1>
+          <span className="bosluk" />
+          {cikis}
+          <Dugme tur="olumsuz-ton" onTikla={onGeri}>
+            Kapat
+          </Dugme>
+        </div>
+        <p className="soluk">Bu girişle açılabilecek ayar yok.</p>
+      </div>
+    );
+  }
+
+  return (
+    <div className="ayarlar">
+      <div className="ust-serit">
+        <h1 className="ust-baslik">AYARLAR · {sekme.ad}</h1>
+        <span className="bosluk" />
+        {cikis}
+        <Dugme tur="olumsuz-ton" onTikla={onGeri}>
+          Kapat
+        </Dugme>
+      </div>
+      <div className="ayar-govde">
+        <nav className="ayar-rayi" aria-label="Ayar sekmeleri">
+          {sekmeleriGrupla(sekmeler).map((g) => (
+            <div className="ayar-grup" key={g.grup}>
+              <div className="ayar-grup-ad">{g.ad}</div>
+              {g.sekmeler.map((s) => (
+                <button
+                  type="button"
+                  key={s.kod}
+                  className={s.kod === sekme.kod ? "ayar-sekme ayar-sekme-secili" : "ayar-sekme"}
+                  aria-current={s.kod === sekme.kod ? "page" : undefined}
+                  onClick={() => setSecili(s.kod)}
+                >
+                  {s.ad}
+                </button>
+              ))}
+            </div>
+          ))}
+          <AyarGizliBolumler mudur={gizli.mudur} teknik={gizli.teknik} />
+        </nav>
+        <section className="ayar-sayfa">
+          <p className="soluk">{sekme.ad} ayarları sonraki sürümle gelecek.</p>
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+// Rules and texts of the first-run wizard that need no screen.
+
+export type GsmDenetimi = { gecerli: true; numara: string } | { gecerli: false; mesaj: string };
+
+export function gsmDenetle(metin: string): GsmDenetimi {
+  const rakamlar = metin.replace(/\D/g, "");
+  if (rakamlar === "") return { gecerli: false, mesaj: "GSM numaranızı yazın." };
+  if (rakamlar.startsWith("0")) return { gecerli: false, mesaj: "Başında 0 olmadan yazın (5xx xxx xx xx)." };
+  if (rakamlar.length !== 10) return { gecerli: false, mesaj: "GSM 10 hane olmalı." };
+  return { gecerli: true, numara: rakamlar };
+}
+
+/** The service state as far as the wizard reads it. */
+export interface KurulumDurumu {
+  adim: string;
+  subeAdi: string;
+  firmaId: string | null;
+  merkezSubeKodu: string | null;
+  merkezAtlandi: boolean;
+  bitti?: boolean;
+  baslatildi?: boolean;
+}
+
+export type SihirbazAdimi = "yukleniyor" | "servisYok" | "giris" | "istemci" | "merkez" | "yedek" | "menu" | "hazir";
+
+/** The step a service state names. The branch's hub link step is shown as the centre step. */
+export function adimSec(d: Pick<KurulumDurumu, "adim" | "merkezAtlandi">): SihirbazAdimi {
+  switch (d.adim) {
+    case "personel":
+      return "giris";
+    case "merkez":
+    case "firma":
+      return d.merkezAtlandi ? "hazir" : "merkez";
+    case "katalog":
+      return "menu";
+    default:
+      return "hazir";
+  }
+}
+
+const YEDEK_TURLERI: Readonly<Record<string, string>> = Object.freeze({
+  oto: "Otomatik",
+  vardiya: "Vardiya kapanışı",
+  guncelleme: "Güncelleme öncesi",
+  elle: "Elle",
+});
+
+export function yedekTuruAdi(tur: string): string {
+  return Object.hasOwn(YEDEK_TURLERI, tur) ? (YEDEK_TURLERI[tur] ?? tur) : tur;
+}
+
+export function boyutMetni(bayt: number): string {
+  if (bayt < 1024) return `${bayt} B`;
+  if (bayt < 1_048_576) return `${Math.round(bayt / 1024)} KB`;
+  return `${(bayt / 1_048_576).toFixed(1).replace(".", ",")} MB`;
+}
+
+export interface YedekKaydi {
+  id: string;
+  alinmaZamani: number;
+  tur: string;
+  boyut?: number;
+  hamBoyut: number;
+  kasaSurumu?: string | null;
+  kasaEtiket: string | null;
+  yuklemeZamani?: number;
+}
+
+/** "05.03 14:07": two-digit day, month, hours and minutes, local time. */
+export function yedekZamani(at: number): string {
+  const bicim = new Intl.DateTimeFormat("tr-TR", {
+    day: "2-digit",
+    month: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  });
+  const p = Object.fromEntries(bicim.formatToParts(new Date(at)).map((x) => [x.type, x.value]));
+  return `${p.day}.${p.month} ${p.hour}:${p.minute}`;
+}
+
+export function yedekSatiri(y: YedekKaydi): string {
+  const parcalar = [yedekZamani(y.alinmaZamani), yedekTuruAdi(y.tur), boyutMetni(y.hamBoyut)];
+  if (y.kasaEtiket) parcalar.push(y.kasaEtiket);
+  return parcalar.join(" · ");
+}
+
+export interface KatalogOzeti {
+  kategori: number;
+  urun: number;
+  gorsel: { indirilen: number; mevcut: number; toplam: number; hatali: number } | null;
+}
+
+export function katalogMetni(k: KatalogOzeti): string {
+  const gorsel = k.gorsel ? `, ${k.gorsel.indirilen + k.gorsel.mevcut}/${k.gorsel.toplam} görsel` : "";
+  return `✅ Menü: ${k.kategori} kategori, ${k.urun} ürün${gorsel}`;
+}

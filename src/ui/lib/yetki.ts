@@ -1,0 +1,144 @@
+import {
+  ADISYON_IPTAL_YETKISI,
+  GUN_SONU_GORME_YETKISI,
+  KAPALI_ADISYON_ISLEM_YETKISI,
+  MATRIS,
+  PAZARYERI_IPTAL_YETKISI,
+  ROL_ADI,
+  ROLLER,
+  type Rol,
+  VARDIYA_ACMA_YETKISI,
+  YETKILER,
+  type Yetki,
+  yetkiliRoller,
+  yetkiVarMi,
+} from "../../core/yetki/yetki.js";
+
+// The UI's view of the role vocabulary is the service's own table, imported;
+// the UI only decides what to show and enable, the service checks again.
+
+export type { Rol, Yetki };
+export {
+  ADISYON_IPTAL_YETKISI,
+  GUN_SONU_GORME_YETKISI,
+  KAPALI_ADISYON_ISLEM_YETKISI,
+  MATRIS,
+  PAZARYERI_IPTAL_YETKISI,
+  ROL_ADI,
+  ROLLER,
+  VARDIYA_ACMA_YETKISI,
+  YETKILER,
+  yetkiliRoller,
+  yetkiVarMi,
+};
+
+/** Accepting a new marketplace order and setting its preparation time. */
+export const PAZARYERI_ONAY_YETKISI = "satis" satisfies Yetki;
+
+/** The test of one key for the logged-in person: membership in the login's own list. */
+export type Yetkin = (yetki: string) => boolean;
+
+/** Who may act, as screens name them: "Müdür veya Teknik Servis". */
+export function yetkiliRollerMetni(yetki: Yetki): string {
+  return yetkiliRoller(yetki)
+    .map((rol) => ROL_ADI[rol])
+    .join(" veya ");
+}
+
+// --- settings tabs ---
+
+export const AYAR_GRUPLARI = Object.freeze(["kasa", "donanim", "baglanti", "belge"] as const);
+export type AyarGrubu = (typeof AYAR_GRUPLARI)[number];
+
+export const AYAR_GRUP_ADI: Readonly<Record<AyarGrubu, string>> = Object.freeze({
+  kasa: "Kasa",
+  donanim: "Donanım",
+  baglanti: "Bağlantı",
+  belge: "Belge",
+});
+
+export interface AyarSekmesi {
+  kod: string;
+  ad: string;
+  /** The key that opens the tab; null for an open tab. */
+  yetki: Yetki | null;
+}
+
+export const AYAR_SEKME_TANIMI: readonly AyarSekmesi[] = Object.freeze([
+  { kod: "firma", ad: "Firma", yetki: "ayar-yazici" },
+  { kod: "gorunum", ad: "Görünüm", yetki: null },
+  { kod: "menu", ad: "Menü", yetki: "menu-indir" },
+  { kod: "personel", ad: "Personel", yetki: "personel-yonetim" },
+  { kod: "masa", ad: "Masalar", yetki: "ayar-masa" },
+  { kod: "odeme", ad: "Ödeme", yetki: "ayar-odeme" },
+  { kod: "yazici", ad: "Yazıcılar", yetki: "ayar-yazici" },
+  { kod: "okc", ad: "Yazarkasa (ÖKC)", yetki: "ayar-okc" },
+  { kod: "kiosk", ad: "Kiosklar", yetki: "ayar-okc" },
+  { kod: "entegrasyon", ad: "Entegrasyonlar", yetki: "ayar-pazaryeri" },
+  { kod: "ebelge", ad: "e-Belge", yetki: "ayar-ebelge" },
+  { kod: "sube-jeton", ad: "Şube ve Jetonlar", yetki: "ayar-ebelge" },
+  { kod: "sms", ad: "SMS", yetki: "ayar-sms" },
+  { kod: "merkez", ad: "Merkez", yetki: "ayar-pazaryeri" },
+  { kod: "sistem", ad: "Sistem", yetki: "ayar-okc" },
+  { kod: "guncelleme", ad: "Güncelleme", yetki: "uygulama-guncelle" },
+  { kod: "fatura", ad: "Faturalar", yetki: "fatura-yonet" },
+] satisfies AyarSekmesi[]);
+
+export const SEKME_GRUBU: Readonly<Record<string, AyarGrubu>> = Object.freeze({
+  firma: "kasa",
+  gorunum: "kasa",
+  menu: "kasa",
+  personel: "kasa",
+  masa: "kasa",
+  odeme: "kasa",
+  sistem: "kasa",
+  guncelleme: "kasa",
+  yazici: "donanim",
+  okc: "donanim",
+  kiosk: "donanim",
+  entegrasyon: "baglanti",
+  "sube-jeton": "baglanti",
+  sms: "baglanti",
+  merkez: "baglanti",
+  ebelge: "belge",
+  fatura: "belge",
+});
+
+export function gorunurAyarSekmeleri(yetkin: Yetkin): AyarSekmesi[] {
+  return AYAR_SEKME_TANIMI.filter((s) => s.yetki === null || yetkin(s.yetki));
+}
+
+/** Some gated tab must open; the open tab alone does not count. */
+export function ayarlaraGirebilir(yetkin: Yetkin): boolean {
+  return AYAR_SEKME_TANIMI.some((s) => s.yetki !== null && yetkin(s.yetki));
+}
+
+/** The gated tabs the login lacks: those a manager would see, and those for technical service alone. */
+export function gizliAyarSekmeleri(yetkin: Yetkin): { mudur: AyarSekmesi[]; teknik: AyarSekmesi[] } {
+  const gizli = AYAR_SEKME_TANIMI.filter((s) => s.yetki !== null && !yetkin(s.yetki));
+  return {
+    mudur: gizli.filter((s) => s.yetki !== null && yetkiVarMi("mudur", s.yetki)),
+    teknik: gizli.filter((s) => s.yetki !== null && !yetkiVarMi("mudur", s.yetki)),
+  };
+}
+
+/** Tabs grouped for the rail in group order, each group in the order given; empty groups dropped. */
+export function sekmeleriGrupla(
+  sekmeler: readonly AyarSekmesi[],
+): { grup: AyarGrubu; ad: string; sekmeler: AyarSekmesi[] }[] {
+  return AYAR_GRUPLARI.map((grup) => ({
+    grup,
+    ad: AYAR_GRUP_ADI[grup],
+    sekmeler: sekmeler.filter((s) => SEKME_GRUBU[s.kod] === grup),
+  })).filter((g) => g.sekmeler.length > 0);
+}
+
+/** A permission test over a login's own list. */
+export function yetkinKur(yetkiler: readonly string[]): Yetkin {
+  const kume = new Set(yetkiler);
+  return (yetki) => kume.has(yetki);
+}
+
+export function rolAdi(rol: string): string {
+  return (ROLLER as readonly string[]).includes(rol) ? ROL_ADI[rol as Rol] : rol;
+}

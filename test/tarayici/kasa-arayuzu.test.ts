@@ -1,0 +1,221 @@
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, extname, join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
+import { dbAc } from "../../src/db/baglanti.js";
+import { branch, lisans } from "../../src/db/tablolar.js";
+import { veriYolu } from "../../src/db/yol.js";
+import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+
+// The register UI in Debian Chromium against the real register process on a
+// temporary data folder. The UI is built once from the sources into a temp
+// folder and handed to the page for every non-API path of the service's
+// address, so the page is same-origin with the service as on a tablet, and
+// loopback as on the register itself.
+
+const KOK = fileURLToPath(new URL("../../", import.meta.url));
+const CIKTI = join(KOK, "test-ciktilari", "tarayici");
+const BEKLE = { timeout: 8_000, interval: 50 };
+
+function yoldaBul(ad: string): string | null {
+  for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dizin) continue;
+    const aday = join(dizin, ad);
+    try {
+      accessSync(aday, constants.X_OK);
+      return aday;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  return null;
+}
+
+const CHROMIUM = yoldaBul("chromium") ?? yoldaBul("chromium-browser");
+if (!CHROMIUM) console.warn("[tarayici] PATH'te chromium yok: tarayıcı testleri atlanıyor.");
+
+const TURLER: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+};
+
+describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
+  let uiDizini: string;
+  let veriDizini: string;
+  let port: number;
+  let taban: string;
+  let kasa: KasaSureci;
+  let tarayici: Browser;
+  let sayfa: Page;
+
+  const ekranGoruntusu = (p: Page, ad: string) => p.screenshot({ path: join(CIKTI, `${ad}.png`) });
+
+  async function sayfaAc(): Promise<Page> {
+    const p = await tarayici.newPage({ viewport: { width: 1366, height: 768 }, locale: "tr-TR" });
+    p.setDefaultTimeout(8_000);
+    await p.route(`${taban}/**`, (route) => {
+      const yol = decodeURIComponent(new URL(route.request().url()).pathname);
+      if (yol.startsWith("/api/") || yol.startsWith("/gorsel/")) return route.continue();
+      const dosya = resolve(uiDizini, `.${yol === "/" ? "/index.html" : yol}`);
+      if (!dosya.startsWith(uiDizini + sep) || !existsSync(dosya) || !statSync(dosya).isFile()) {
+        return route.fulfill({ status: 404, body: "yok" });
+      }
+      return route.fulfill({
+        status: 200,
+        contentType: TURLER[extname(dosya)] ?? "application/octet-stream",
+        body: readFileSync(dosya),
+      });
+    });
+    return p;
+  }
+
+  /** The opening overlay covers everything for 11 s; a tap skips it. */
+  async function acilisiGec(p: Page) {
+    await p.getByTitle("Geçmek için dokunun").click();
+    await expect.poll(() => p.getByTitle("Geçmek için dokunun").count(), BEKLE).toBe(0);
+  }
+
+  async function api(yol: string, govde: unknown, jeton: string) {
+    const y = await fetch(taban + yol, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "tarayici-testi" },
+      body: JSON.stringify(govde),
+    });
+    return (await y.json()) as { ok: boolean; data?: unknown; error?: { message: string } };
+  }
+
+  beforeAll(async () => {
+    mkdirSync(CIKTI, { recursive: true });
+    uiDizini = mkdtempSync(join(tmpdir(), "orvix-ui-"));
+    const { build } = await import("vite");
+    await build({
+      configFile: join(KOK, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: uiDizini, emptyOutDir: true },
+    });
+
+    // A new branch linked to its hub account (that link is made outside the wizard).
+    veriDizini = mkdtempSync(join(tmpdir(), "orvix-tarayici-"));
+    const db = dbAc(veriYolu(veriDizini));
+    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
+    db.insert(lisans).values({ branchId: SUBE_ID, firmaId: "4711" }).run();
+    db.$client.close();
+
+    port = await bosPort();
+    taban = `http://127.0.0.1:${port}`;
+    kasa = kasaBaslat(veriDizini, port);
+    const son = Date.now() + 30_000;
+    for (;;) {
+      try {
+        if ((await fetch(`${taban}/api/saglik`)).ok) break;
+      } catch {
+        // Not listening yet.
+      }
+      if (Date.now() > son || kasa.surec.exitCode !== null) throw new Error(`kasa açılmadı:\n${kasa.cikti()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    const { chromium } = await import("playwright-core");
+    tarayici = await chromium.launch({
+      executablePath: CHROMIUM ?? "",
+      headless: true,
+      args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+    });
+    sayfa = await sayfaAc();
+  }, 90_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    if (kasa && kasa.surec.exitCode === null) {
+      kasa.surec.kill("SIGTERM");
+      await kasa.cikis;
+    }
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+  });
+
+  it("yeni şube sihirbazı yürür, ekran klavyesi Türkçe yazar ve müdür olarak açılır", async () => {
+    await sayfa.goto(`${taban}/`);
+    await acilisiGec(sayfa);
+    await expect.poll(() => sayfa.getByText("Orvix · İlk kurulum").isVisible(), BEKLE).toBe(true);
+
+    const subeAlani = sayfa.getByLabel("Şube adınızı yazın");
+    await subeAlani.click();
+    await sayfa.getByRole("button", { name: "Ekran klavyesi" }).click();
+    const klavye = sayfa.getByRole("group", { name: "Ekran klavyesi" });
+    // With capitals on, the keys show their capitals; they hold for one key.
+    for (const tus of ["⇧ Büyük", "Ş", "i", "ş", "l", "i"]) {
+      await klavye.getByRole("button", { name: tus, exact: true }).click();
+    }
+    expect(await subeAlani.inputValue()).toBe("Şişli");
+    expect(await subeAlani.evaluate((e) => e === document.activeElement)).toBe(true);
+    await ekranGoruntusu(sayfa, "sihirbaz-klavye");
+    await klavye.getByRole("button", { name: "Klavyeyi kapat" }).click();
+
+    await sayfa.getByLabel("GSM numaranızı başında sıfır olmadan yazın").fill("532 123 45 67");
+    await sayfa.getByRole("button", { name: "Kurulumu başlat" }).click();
+
+    // No centre is reachable here: the registration fails at once and the way around it is offered.
+    await sayfa.getByRole("button", { name: "Merkez'siz devam et (satış kapalı)" }).click();
+    await expect.poll(() => sayfa.getByText("Kurulum tamamlandı").isVisible(), BEKLE).toBe(true);
+    expect(await sayfa.getByText("✅ Yolvera kimliği: 4711").isVisible()).toBe(true);
+    await ekranGoruntusu(sayfa, "sihirbaz-hazir");
+    await sayfa.getByRole("button", { name: "Satışa başla" }).click();
+
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    expect(await sayfa.locator(".oturum-kisi").innerText()).toBe("Şişli · Müdür");
+    await ekranGoruntusu(sayfa, "siparisler");
+  });
+
+  it("API'den eklenen personel PIN tuş takımıyla girer; yanlış PIN kalan hakkı söyler", async () => {
+    const jeton = await sayfa.evaluate(() => sessionStorage.getItem("vrn-oturum"));
+    expect(jeton).toBeTruthy();
+    const eklendi = await api("/api/kimlik/personel", { ad: "Ayşe Yıldız", rol: "kasiyer", pin: "4826" }, jeton ?? "");
+    expect(eklendi.ok).toBe(true);
+
+    await sayfa.getByRole("button", { name: "Çıkış" }).click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).isVisible(), BEKLE).toBe(true);
+    await sayfa.getByRole("button", { name: /Ayşe Yıldız/ }).click();
+    await ekranGoruntusu(sayfa, "giris-pin");
+
+    const pad = sayfa.locator(".tus-takimi");
+    for (const r of "1357") await pad.getByRole("button", { name: r, exact: true }).click();
+    await sayfa.getByRole("button", { name: "Giriş", exact: true }).click();
+    await expect.poll(() => sayfa.getByRole("alert").innerText(), BEKLE).toBe("PIN yanlış. 4 deneme hakkınız kaldı.");
+    expect(await sayfa.locator(".pin-nokta.pin-dolu").count()).toBe(0);
+    expect(await sayfa.getByRole("heading", { name: "Ayşe Yıldız" }).isVisible()).toBe(true);
+    await ekranGoruntusu(sayfa, "giris-yanlis-pin");
+
+    for (const r of "4826") await pad.getByRole("button", { name: r, exact: true }).click();
+    await sayfa.getByRole("button", { name: "Giriş", exact: true }).click();
+    await expect.poll(() => sayfa.locator(".oturum-kisi").innerText(), BEKLE).toBe("Ayşe Yıldız · Kasiyer");
+  });
+
+  it("satış yetkisi olmayan kurye ayarlara düşer ve oradan çıkış yapabilir", async () => {
+    await sayfa.getByRole("button", { name: "Çıkış" }).click();
+    await sayfa.getByRole("button", { name: /YOLVERA KURYE/ }).click();
+    await sayfa.keyboard.type("7391");
+    await sayfa.keyboard.press("Enter");
+    await expect.poll(() => sayfa.getByRole("heading", { name: "AYARLAR · Görünüm" }).isVisible(), BEKLE).toBe(true);
+    await sayfa.getByRole("button", { name: "Kapat" }).click();
+    expect(await sayfa.getByRole("heading", { name: "AYARLAR · Görünüm" }).isVisible()).toBe(true);
+    await sayfa.getByRole("button", { name: "Çıkış" }).click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).isVisible(), BEKLE).toBe(true);
+    await ekranGoruntusu(sayfa, "giris");
+  });
+
+  it("müşteri ekranı boşta görüntüyü ve şube adını gösterir", async () => {
+    const musteri = await sayfaAc();
+    await musteri.goto(`${taban}/?ekran=musteri`);
+    await expect.poll(() => musteri.getByText("Hoş geldiniz").isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => musteri.locator(".musteri-sube").innerText(), BEKLE).toBe("Şişli");
+    expect(await musteri.getByTitle("Geçmek için dokunun").count()).toBe(0);
+    await ekranGoruntusu(musteri, "musteri-ekrani");
+    await musteri.close();
+  });
+});
