@@ -165,7 +165,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       kasaAdi: hostname(),
     },
     ebelgeYapilandirmaVar: () => false,
-    okcKopruTeshisi: (hataKodu) => ({ hataKodu, kurulu: false, calisiyor: false }),
+    okcKopruTeshisi: () => "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı.",
     okcKopruYenidenBaslat: async () => ({
       ok: false,
       kod: "KURULU_DEGIL",

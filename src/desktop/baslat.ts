@@ -11,6 +11,8 @@ import { gizliUyariBagla } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
+import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
+import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
@@ -35,6 +37,7 @@ import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
 import { migrosAnahtarKaynagi, sirlarDizinleri } from "./sirlar.js";
 import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
+import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
@@ -238,7 +241,11 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     kaydet,
     tani,
     kartOkuyucu,
-    yaziciOlustur: () => ({ yazicilar: [] }),
+    // The print bridge is made once per process; every print operation gets a fresh router over it.
+    yaziciOlustur: yaziciFabrikasiKur({
+      db,
+      kopru: yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam }),
+    }),
     pazaryeri: {
       sifrelemeAnahtari: "",
       ...(ortam.VRN_PAZARYERI_AJAN_ADI ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI } : {}),
@@ -267,6 +274,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
   kapanis.ekle(() => zamanlayici.durdur());
+  const kurlar = kurDongusuBaslat({ db, gunluk: (satir) => kaydet(`[kur] ${satir}`) });
+  kapanis.ekle(() => kurlar.durdur());
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );

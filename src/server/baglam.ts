@@ -1,3 +1,4 @@
+import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type { KartPanelAyari } from "./kart/servis.js";
 
@@ -22,11 +23,6 @@ export type KapanisFonksiyonu = (
   govde: unknown,
   cihazId: string | null,
 ) => Promise<unknown>;
-
-/** Printer router built from the active printer rows (later). */
-export interface YaziciYonlendirici {
-  readonly yazicilar: readonly unknown[];
-}
 
 export interface SmsGonderici {
   hazirMi(): boolean;
@@ -83,7 +79,8 @@ export interface Baglam {
   db: Veritabani;
   branchId: string;
   arayuzYolu: string | undefined;
-  yaziciOlustur: () => YaziciYonlendirici;
+  /** The printer factory: a fresh router per print operation; absent in a process without printers. */
+  yaziciOlustur?: () => YaziciYonlendirici;
   kartOkuyucu: { biletCoz(bilet: string): string | null; biletTuket(bilet: string): void };
   gunluk: (satir: string) => void;
   pazaryeri: PazaryeriAyari;
@@ -113,7 +110,8 @@ export interface Baglam {
     kasaAdi: string;
   };
   ebelgeYapilandirmaVar: () => boolean;
-  okcKopruTeshisi: (hataKodu: string) => Record<string, unknown>;
+  /** Why the Inpos bridge is unreachable, as a text for the fiscal settings; null when nothing is known. */
+  okcKopruTeshisi: (hataKodu: string) => string | null;
   okcKopruYenidenBaslat: (kaynak?: string) => Promise<Sonuc>;
   okcKopruSagla: () => Promise<Sonuc>;
   smsGonderici: SmsGonderici;

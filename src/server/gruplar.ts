@@ -1,10 +1,17 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
+import { basimRotalari } from "./basim.routes.js";
+import { dovizRotalari } from "./doviz.routes.js";
 import { kartRotalari } from "./kart.routes.js";
+import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
+import { odemeRotalari } from "./odeme.routes.js";
+import { okcRotalari } from "./okc.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
+import { vardiyaRotalari } from "./vardiya.routes.js";
+import { yaziciRotalari } from "./yazici.routes.js";
 
 /** The route groups of the main register by mount path; `uygulamaOlustur` fixes their order. */
 export const ROTA_GRUPLARI: RotaGruplari = {
@@ -12,6 +19,13 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/kurulum": (baglam) => kurulumRotalari(baglam),
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
+  "/api/odeme": (baglam) => odemeRotalari(baglam),
+  "/api/okc": (baglam) => okcRotalari(baglam),
+  "/api/kasa": kasaRotalari,
+  "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
   "/api/kart": kartRotalari,
+  "/api/basim": basimRotalari,
+  "/api/yazici": yaziciRotalari,
   "/api/masa": (baglam) => masaRotalari(baglam),
+  "/api/doviz": (baglam) => dovizRotalari(baglam),
 };

@@ -144,6 +144,7 @@ describe("only the register itself", () => {
   const ROTALAR: [string, string][] = [
     ["GET", "/durum"],
     ["POST", "/baslat"],
+    ["POST", "/firma"],
     ["POST", "/merkez-kayit"],
     ["GET", "/yedekler"],
     ["POST", "/geri-yukle"],
@@ -165,6 +166,7 @@ describe("only the register itself", () => {
     ]);
     expect(vt.db.select().from(personel).all()).toEqual([]);
     expect(vt.db.select().from(denetim).all()).toEqual([]);
+    expect(vt.db.select().from(lisans).all()).toEqual([]);
   });
 
   it("answers the state to 127.0.0.1 and ::1", async () => {
@@ -270,6 +272,76 @@ describe("the sales gate", () => {
     vt.db.update(merkezAyar).set({ sonKatalogAt: 5 }).run();
     expect((await satis()).durum).toBe(200);
     expect((await durum()).satisKapali).toBe(false);
+  });
+});
+
+describe("the hub firm number", () => {
+  const firmalar = () => vt.db.select().from(lisans).all();
+
+  it("links the branch, moves the wizard to the centre and is what the registration sends", async () => {
+    await iste("POST", "/baslat");
+    expect(await iste("POST", "/firma", { firmaId: " 004711 " })).toEqual({
+      durum: 200,
+      govde: { ok: true, data: { firmaId: "004711" } },
+    });
+    expect(firmalar()).toEqual([{ branchId: TEST_SUBESI, firmaId: "004711" }]);
+    expect(await durum()).toMatchObject({ adim: "merkez", firmaId: "004711" });
+    // A mistyped number is corrected in place.
+    expect((await iste("POST", "/firma", { firmaId: "4712" })).durum).toBe(200);
+    expect(firmalar()).toEqual([{ branchId: TEST_SUBESI, firmaId: "4712" }]);
+    await iste("POST", "/merkez-kayit", { subeAdi: "Kadıköy", telefon: "5321112233" });
+    expect(kayitlar[0]?.yolveraId).toBe("4712");
+  });
+
+  it("replaces an empty number left in an existing row", async () => {
+    await iste("POST", "/baslat");
+    vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: " " }).run();
+    expect((await iste("POST", "/firma", { firmaId: "4711" })).durum).toBe(200);
+    expect(firmalar()).toEqual([{ branchId: TEST_SUBESI, firmaId: "4711" }]);
+  });
+
+  it.each<[string, unknown]>([
+    ["an empty number", { firmaId: "  " }],
+    ["a letter", { firmaId: "47a1" }],
+    ["a blank inside", { firmaId: "47 11" }],
+    ["a sign", { firmaId: "-4711" }],
+    ["digits of another script", { firmaId: "٤٧١١" }],
+    ["21 digits", { firmaId: "1".repeat(21) }],
+    ["a JSON number", { firmaId: 4711 }],
+    ["no field", {}],
+    ["no JSON", "firma=4711"],
+  ])("refuses %s and writes nothing", async (_ad, govde) => {
+    await iste("POST", "/baslat");
+    expect(await iste("POST", "/firma", govde)).toEqual({
+      durum: 400,
+      govde: ret("GECERSIZ_ISTEK", "Yolvera firma numarası 1–20 rakam olmalı."),
+    });
+    expect(firmalar()).toEqual([]);
+  });
+
+  it("takes 20 digits", async () => {
+    await iste("POST", "/baslat");
+    expect((await iste("POST", "/firma", { firmaId: "9".repeat(20) })).durum).toBe(200);
+  });
+
+  it("waits for the start", async () => {
+    expect(await iste("POST", "/firma", { firmaId: "4711" })).toEqual({
+      durum: 409,
+      govde: ret("PERSONEL_YOK", "Önce kurulumu başlatın (POST /api/kurulum/baslat)."),
+    });
+    expect(firmalar()).toEqual([]);
+  });
+
+  it("is closed once the wizard is finished", async () => {
+    await iste("POST", "/baslat");
+    await iste("POST", "/firma", { firmaId: "4711" });
+    await iste("POST", "/atla");
+    expect((await iste("POST", "/bitir")).durum).toBe(200);
+    expect(await iste("POST", "/firma", { firmaId: "9999" })).toEqual({
+      durum: 409,
+      govde: ret("KURULUM_TAMAM", "Kurulum tamamlandı; Yolvera firma numarası sihirbazdan değiştirilemez."),
+    });
+    expect(firmalar()).toEqual([{ branchId: TEST_SUBESI, firmaId: "4711" }]);
   });
 });
 

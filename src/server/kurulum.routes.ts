@@ -8,6 +8,7 @@ import type { Baglam } from "./baglam.js";
 import { kisiOzeti, personelSayisi } from "./kimlik/personel.js";
 import { KURULUM_KAPALI_METNI, kurulumuBaslat } from "./kurulum/baslat.js";
 import { birKezYaz, kurulumBittiMi, kurulumDurumu, kurulumGercekleri, varsayilanPersonel } from "./kurulum/durum.js";
+import { firmaNoYaz } from "./kurulum/firma.js";
 import { merkezeKayitOl } from "./kurulum/kayit.js";
 import { kurulumTamamMi, telefonOnHane } from "./kurulum/kurallar.js";
 import { type KurulumMerkezIslemleri, type MerkezBaglami, VARSAYILAN_MERKEZ_ISLEMLERI } from "./kurulum/merkez.js";
@@ -21,6 +22,14 @@ export const BaslatSemasi = z.object({ subeAdi: z.string().trim().min(2).max(120
 export const MerkezKayitSemasi = z.object({
   subeAdi: z.string().trim().min(2).max(120),
   telefon: z.string().trim().min(10).max(20),
+});
+
+/** The branch's account number at the hub: digits only, leading zeros kept. */
+export const FirmaSemasi = z.object({
+  firmaId: z
+    .string()
+    .trim()
+    .regex(/^\d{1,20}$/),
 });
 
 export const GeriYukleSemasi = z.object({ id: z.string().trim().min(1).max(64) });
@@ -77,6 +86,19 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
         yetkiler: rolYetkileri(oturum.rol),
       }),
     );
+  });
+
+  app.post("/firma", async (c) => {
+    if (kurulumBittiMi(db(), sube))
+      return tamam(c, "Kurulum tamamlandı; Yolvera firma numarası sihirbazdan değiştirilemez.");
+    // The step after the start, as the state orders it.
+    if (personelSayisi(db(), sube) === 0) {
+      return c.json(hata("PERSONEL_YOK", "Önce kurulumu başlatın (POST /api/kurulum/baslat)."), 409);
+    }
+    const govde = FirmaSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Yolvera firma numarası 1–20 rakam olmalı."), 400);
+    firmaNoYaz(db(), sube, govde.data.firmaId);
+    return c.json(basari({ firmaId: govde.data.firmaId }));
   });
 
   app.post("/merkez-kayit", async (c) => {

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
 import { dbAc } from "../../src/db/baglanti.js";
-import { branch, lisans } from "../../src/db/tablolar.js";
+import { branch } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 
@@ -99,11 +99,10 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
       build: { outDir: uiDizini, emptyOutDir: true },
     });
 
-    // A new branch linked to its hub account (that link is made outside the wizard).
+    // A new branch, not yet linked to its hub account: the wizard asks for the firm number.
     veriDizini = mkdtempSync(join(tmpdir(), "orvix-tarayici-"));
     const db = dbAc(veriYolu(veriDizini));
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
-    db.insert(lisans).values({ branchId: SUBE_ID, firmaId: "4711" }).run();
     db.$client.close();
 
     port = await bosPort();
@@ -159,6 +158,14 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
 
     await sayfa.getByLabel("GSM numaranızı başında sıfır olmadan yazın").fill("532 123 45 67");
     await sayfa.getByRole("button", { name: "Kurulumu başlat" }).click();
+
+    const firmaAlani = sayfa.getByLabel("Yolvera firma numarası");
+    await firmaAlani.click();
+    await sayfa.getByRole("button", { name: "Ekran klavyesi" }).click();
+    for (const tus of "4711") await klavye.getByRole("button", { name: tus, exact: true }).click();
+    expect(await firmaAlani.inputValue()).toBe("4711");
+    await klavye.getByRole("button", { name: "Klavyeyi kapat" }).click();
+    await sayfa.getByRole("button", { name: "Devam" }).click();
 
     // No centre is reachable here: the registration fails at once and the way around it is offered.
     await sayfa.getByRole("button", { name: "Merkez'siz devam et (satış kapalı)" }).click();

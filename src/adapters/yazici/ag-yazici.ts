@@ -140,13 +140,17 @@ export class AgYazici implements YaziciAdaptoru {
     const ayar = this.bul(is.yaziciId);
     if (!ayar) return yaziciTanimsiz(is.yaziciId);
     let bayt: Uint8Array;
+    let uyarilar: string[] = [];
     try {
-      bayt = (await this.rasterBaytlari(is)) ?? this.metinBaytlari(is);
+      const raster = await this.rasterBaytlari(is);
+      if (raster) bayt = raster;
+      else ({ bayt, uyarilar } = this.metinIsi(is));
     } catch (hata) {
       // The text encoder refuses only QR data it cannot print; nothing is sent.
       return basarisiz("BASIM_HATASI", hataMetni(hata));
     }
-    return tcpGonder(hedef(ayar), bayt, this.baglantiZamanAsimiMs);
+    const sonuc = await tcpGonder(hedef(ayar), bayt, this.baglantiZamanAsimiMs);
+    return sonuc.ok && uyarilar.length > 0 ? { ...sonuc, uyarilar } : sonuc;
   }
 
   async cekmeceAc(yaziciId: string): Promise<BasimIsiSonucu> {
@@ -184,8 +188,10 @@ export class AgYazici implements YaziciAdaptoru {
     }
   }
 
-  private metinBaytlari(is: BasimIsi): Uint8Array {
-    return this.uretici.escPosUret(is.satirlar, secenekleri(is));
+  private metinIsi(is: BasimIsi): { bayt: Uint8Array; uyarilar: string[] } {
+    const u = this.uretici;
+    if (u.escPosIsiUret) return u.escPosIsiUret(is.satirlar, secenekleri(is));
+    return { bayt: u.escPosUret(is.satirlar, secenekleri(is)), uyarilar: [] };
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FisBayraklari } from "../../core/basim/ayar.js";
-import type { BitGoruntu, EscPosSecenekleri, FisBitmapi } from "../../core/basim/escpos.js";
+import type { BitGoruntu, EscPosIsi, EscPosSecenekleri, FisBitmapi } from "../../core/basim/escpos.js";
 import type { FisHtmlSecenekleri, FisSablonuSecenekleri } from "../../core/basim/html.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
 import type { FisVerisi } from "../../core/basim/veri.js";
@@ -14,6 +14,7 @@ import type { FisVerisi } from "../../core/basim/veri.js";
 
 export type {
   BitGoruntu,
+  EscPosIsi,
   EscPosSecenekleri,
   FisBayraklari,
   FisBitmapi,
@@ -44,11 +45,13 @@ export interface BasimIsi {
   fis?: BasimIsiFisi;
 }
 
-/** A success carries nothing else; a failure its code and the text shown to staff. */
+/** A failure carries its code and the text shown to staff; a success may carry what it left out. */
 export interface BasimIsiSonucu {
   ok: boolean;
   hataKodu?: string;
   mesaj?: string;
+  /** Parts of the receipt that could not be printed (a QR code the printer cannot take). */
+  uyarilar?: string[];
 }
 
 export type YaziciDurumu = "hazir" | "kagit-az" | "kagit-yok" | "cevrimdisi" | "bilinmiyor";
@@ -76,6 +79,8 @@ export interface YaziciAdaptoru {
  */
 export interface BasimUreticileri {
   escPosUret(satirlar: readonly FisSatiri[], secenek?: EscPosSecenekleri): Uint8Array;
+  /** The text job with the warnings of what it left out; drivers prefer it when given. */
+  escPosIsiUret?(satirlar: readonly FisSatiri[], secenek?: EscPosSecenekleri): EscPosIsi;
   escPosRaster(resim: BitGoruntu, secenek?: EscPosSecenekleri): Uint8Array;
   bgraToBitler(bitmap: FisBitmapi): BitGoruntu;
   kagitDot(genislik: number): number;

@@ -35,7 +35,7 @@ describe("sar", () => {
 describe("entityCoz", () => {
   it.each([
     ["named, any case", "a &AMP; b &lt;i&gt; &quot;x&quot; &apos;y&apos;&nbsp;z", `a & b <i> "x" 'y' z`],
-    ["numeric", "&#65;&#x42;&#X43;", "ABC"],
+    ["numeric (a capital X is no hexadecimal reference)", "&#65;&#x42;&#X43;", "AB&#X43;"],
     ["twice encoded", "Tost &amp;amp; Ayran", "Tost & Ayran"],
     ["thrice encoded stops after three passes", "&amp;amp;amp;amp;", "&amp;"],
     ["unknown names stay", "&copy; &foo;", "&copy; &foo;"],

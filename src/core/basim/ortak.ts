@@ -2,73 +2,7 @@
 // marketplace, e-invoicing). They live here until their own areas carry them;
 // each is written to the rule those areas use, so moving one is an import change.
 
-const TEK_ARALIKLI = /^\S+(?: \S+)*$/;
-
-/**
- * Greedy word wrap. Width 0 or less keeps the text as one line; a word longer
- * than the width ends the line and is cut into width-long pieces of their own.
- */
-export function sar(metin: string, genislik: number): string[] {
-  if (genislik <= 0) return [metin];
-  // Most receipt texts already fit and are single-spaced: nothing to split.
-  if (metin.length <= genislik && TEK_ARALIKLI.test(metin)) return [metin];
-  const satirlar: string[] = [];
-  let satir = "";
-  const kelimeDeseni = /\S+/g;
-  let eslesme = kelimeDeseni.exec(metin);
-  while (eslesme !== null) {
-    const kelime = eslesme[0];
-    if (kelime.length > genislik) {
-      if (satir) satirlar.push(satir);
-      satir = "";
-      for (let i = 0; i < kelime.length; i += genislik) satirlar.push(kelime.slice(i, i + genislik));
-    } else if (!satir) {
-      satir = kelime;
-    } else if (satir.length + 1 + kelime.length <= genislik) {
-      satir += ` ${kelime}`;
-    } else {
-      satirlar.push(satir);
-      satir = kelime;
-    }
-    eslesme = kelimeDeseni.exec(metin);
-  }
-  if (satir || satirlar.length === 0) satirlar.push(satir);
-  return satirlar;
-}
-
-const ADLI_VARLIKLAR: Readonly<Record<string, string>> = {
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-  nbsp: " ",
-};
-
-function kodNoktasi(kod: number, ham: string): string {
-  // Values past the Unicode range or in the surrogate block are no character: the reference stays as written.
-  if (!Number.isFinite(kod) || kod > 0x10ffff || (kod >= 0xd800 && kod <= 0xdfff)) return ham;
-  return String.fromCodePoint(kod);
-}
-
-function varlikTuru(metin: string): string {
-  return metin
-    .replace(/&#[xX]([0-9a-fA-F]+);/g, (ham, hex: string) => kodNoktasi(Number.parseInt(hex, 16), ham))
-    .replace(/&#([0-9]+);/g, (ham, ondalik: string) => kodNoktasi(Number.parseInt(ondalik, 10), ham))
-    .replace(/&([a-zA-Z]+);/g, (ham, ad: string) => ADLI_VARLIKLAR[ad.toLowerCase()] ?? ham);
-}
-
-/** Decodes HTML character references, up to three passes, so twice-encoded text comes out plain. */
-export function entityCoz(metin: string): string {
-  let sonuc = metin;
-  for (let i = 0; i < 3; i++) {
-    if (!sonuc.includes("&")) break;
-    const yeni = varlikTuru(sonuc);
-    if (yeni === sonuc) break;
-    sonuc = yeni;
-  }
-  return sonuc;
-}
+export { entityCoz, sar } from "./metin-araclari.js";
 
 /** One line of exactly `genislik` characters: the left text cut or padded, the right text at the end. */
 export function sagaHizala(sol: string, sag: string, genislik: number): string {

@@ -1,3 +1,4 @@
+import { duzResim, pngUret } from "../png.js";
 import type {
   DosyaSecSecenekleri,
   EkranKaydi,
@@ -42,6 +43,8 @@ export interface BellekPenceresi extends KabukPenceresi {
   betikYaniti: (betik: string) => unknown;
   pdfYaniti: () => Uint8Array | Promise<Uint8Array>;
   yazdirYaniti: (s: YazdirSecenekleri) => YazdirmaSonucu | Promise<YazdirmaSonucu>;
+  /** The captured page; default a white PNG of the asked size. */
+  goruntuYaniti: (boyut: { genislik: number; yukseklik: number }) => Uint8Array | Promise<Uint8Array>;
   /** The page's own title (what `baslik()` shows unless the shell keeps a fixed one). */
   sayfaBasligiAyarla(baslik: string): void;
   hazirIsaretle(): void;
@@ -180,6 +183,7 @@ export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): Bellek
       betikYaniti: () => null,
       pdfYaniti: () => new TextEncoder().encode("%PDF-1.4 bellek"),
       yazdirYaniti: () => ({ basarili: true, sebep: "" }),
+      goruntuYaniti: (b) => pngUret(duzResim(b.genislik, b.yukseklik)),
       async yukle(a) {
         kaydet("yukle", kimlik, a);
         adres = a;
@@ -294,6 +298,11 @@ export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): Bellek
       async yazdir(ys) {
         kaydet("yazdir", kimlik, ys);
         return p.yazdirYaniti(ys);
+      },
+      async goruntuYakala(b) {
+        kaydet("goruntuYakala", kimlik, b);
+        if (yokEdildi) throw new Error("Pencere kapalı");
+        return p.goruntuYaniti(b);
       },
       on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
 

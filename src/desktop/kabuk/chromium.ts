@@ -593,6 +593,14 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         const ustSablon = ps.ustBilgi
           ? `<div style="width:100%;text-align:center">${kacis(ps.ustBilgi)}</div>`
           : "<span></span>";
+        if (ps.sayfaMikron) {
+          return sayfa.pdf({
+            width: `${ps.sayfaMikron.genislik / 1000}mm`,
+            height: `${ps.sayfaMikron.yukseklik / 1000}mm`,
+            margin: { top: "0", right: "0", bottom: "0", left: "0" },
+            printBackground: ps.arkaPlan === true,
+          });
+        }
         return sayfa.pdf({
           format: ps.kagit,
           landscape: ps.yatay === true,
@@ -612,6 +620,18 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         await sayfa.bringToFront();
         await sayfa.evaluate("window.print()");
         return { basarili: true, sebep: "yazdırma penceresi kapandı" };
+      },
+      async goruntuYakala(b) {
+        await hazirlik;
+        if (!sayfa || !cdp || yokEdildi) throw new Error("Pencere kapalı");
+        // A window without page scripts has no in-page zoom: the capture scale carries it.
+        const olcek = so.betikler === false ? zoom : 1;
+        const { data } = await cdp.send("Page.captureScreenshot", {
+          format: "png",
+          captureBeyondViewport: true,
+          clip: { x: 0, y: 0, width: b.genislik / olcek, height: b.yukseklik / olcek, scale: olcek },
+        });
+        return Buffer.from(data, "base64");
       },
       on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
     };

@@ -73,6 +73,14 @@ export interface PdfSecenekleri {
   ustBilgi?: string;
   /** Centred footer; `{sayfa}` and `{toplam}` stand for the page number and count. */
   altBilgi?: { metin: string; yaziTipi: string; boyutPx: number; renk: string };
+  /** A page of exactly this size in micrometres, without margins; wins over `kagit`. */
+  sayfaMikron?: SayfaBoyutu;
+}
+
+/** A page size in micrometres. */
+export interface SayfaBoyutu {
+  genislik: number;
+  yukseklik: number;
 }
 
 export interface YazdirSecenekleri {
@@ -81,6 +89,14 @@ export interface YazdirSecenekleri {
   sessiz?: boolean;
   arkaPlan?: boolean;
   kagitGenisligiMm?: number;
+  /** Page size for the driver; without it the driver's own form. */
+  sayfaMikron?: SayfaBoyutu;
+  /** Colour printing; receipts print without. */
+  renkli?: boolean;
+  /** No page margins. */
+  kenarsiz?: boolean;
+  /** Horizontal and vertical resolution. */
+  dpi?: number;
 }
 
 export interface YazdirmaSonucu {
@@ -154,6 +170,12 @@ export interface KabukPenceresi {
   tusGonder(olay: KabukTusOlayi): void;
   pdfOlustur(s: PdfSecenekleri): Promise<Uint8Array>;
   yazdir(s: YazdirSecenekleri): Promise<YazdirmaSonucu>;
+  /**
+   * The page as the window draws it at its zoom: the top-left `genislik` ×
+   * `yukseklik` device pixels, as PNG, below the visible area too. A shell
+   * that cannot capture leaves this out.
+   */
+  goruntuYakala?(boyut: { genislik: number; yukseklik: number }): Promise<Uint8Array>;
   on<K extends keyof PencereOlaylari>(olay: K, dinleyici: PencereOlaylari[K]): () => void;
 }
 

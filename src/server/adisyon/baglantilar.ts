@@ -2,6 +2,8 @@ import { and, eq, isNull, max } from "drizzle-orm";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gunSonu, kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
+import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
 import {
   bildirimGonderilmedi,
   bildirimKuyrugaYaz,
@@ -228,12 +230,11 @@ function cagriGirdisiOku(
 }
 
 export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
-  // No printer factory yet: nothing printed, no reason to show.
-  mutfakFisleriniBas: async () => [],
-  mutfakBasimiAtlanmaSebebi: () => null,
+  mutfakFisleriniBas,
+  mutfakBasimiAtlanmaSebebi,
   // No shifts in use: sales need none, and the report range is the calendar day.
-  vardiyaKapisi: () => null,
-  guncelRaporAraligi: (_db, _sube, tarih) => takvimGunu(tarih),
+  vardiyaKapisi,
+  guncelRaporAraligi,
   sonGunSonuBitisi: (db, sube) =>
     db
       .select({ bitis: max(gunSonu.bitis) })

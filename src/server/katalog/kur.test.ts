@@ -102,7 +102,7 @@ describe("menuyuKur", () => {
     );
     expect(ozet).toEqual({
       kategori: 2,
-      yaziciEslesmesi: { eklenen: 0, silinen: 0, kasaYazicisiYok: true },
+      yaziciEslesmesi: { eklenen: 2, silinen: 0, kasaYazicisiYok: true },
       urun: 3,
       opsiyonGrubu: 1,
       opsiyonSecenegi: 1,

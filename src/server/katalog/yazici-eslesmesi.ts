@@ -1,11 +1,10 @@
-import { and, eq } from "drizzle-orm";
 import type { Veritabani } from "../../db/baglanti.js";
-import { printer } from "../../db/tablolar.js";
+import { eksikEslesmeleriOlustur, mutfakKapsamasiniSagla } from "../basim/eslesme.js";
 
 // The catalogue install keeps the kitchen printer mapping of the register's
-// own channel in line with the new categories. The mapping belongs to
-// printing; until printing brings its own, these defaults write no mapping
-// and only report whether a cash-receipt printer exists.
+// own channel in line with the new categories: every category gets its
+// mapping row, and kitchen coverage is repaired. The mapping belongs to
+// printing; these are its maintenance steps.
 
 export interface YaziciEslesmesiSonucu {
   eklenen: number;
@@ -17,20 +16,6 @@ export interface YaziciEslesmesiSonucu {
 export type EksikEslesmeleriOlustur = (tx: Veritabani, branchId: string) => YaziciEslesmesiSonucu;
 export type MutfakKapsamasiniSagla = (tx: Veritabani, branchId: string) => { duzeltilen: number };
 
-function kasaYazicisiVar(tx: Veritabani, branchId: string): boolean {
-  const satir = tx
-    .select({ id: printer.id })
-    .from(printer)
-    .where(and(eq(printer.branchId, branchId), eq(printer.aktif, true), eq(printer.kasaFisi, true)))
-    .limit(1)
-    .get();
-  return satir !== undefined;
-}
+export const varsayilanEslesme: EksikEslesmeleriOlustur = eksikEslesmeleriOlustur;
 
-export const varsayilanEslesme: EksikEslesmeleriOlustur = (tx, branchId) => ({
-  eklenen: 0,
-  silinen: 0,
-  kasaYazicisiYok: !kasaYazicisiVar(tx, branchId),
-});
-
-export const varsayilanKapsama: MutfakKapsamasiniSagla = () => ({ duzeltilen: 0 });
+export const varsayilanKapsama: MutfakKapsamasiniSagla = mutfakKapsamasiniSagla;

@@ -78,8 +78,8 @@ describe("denetimYaz", () => {
     expect(satirlar(yeni)).toHaveLength(2);
   });
 
-  it("knows 162 distinct action keys", () => {
-    expect(new Set(EYLEMLER).size).toBe(162);
+  it("knows 164 distinct action keys", () => {
+    expect(new Set(EYLEMLER).size).toBe(164);
     for (const e of EYLEMLER) expect(e).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 });

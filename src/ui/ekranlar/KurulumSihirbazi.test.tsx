@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { jetonOku, jetonSil } from "../lib/istek.js";
@@ -43,12 +43,19 @@ beforeEach(() => {
   servis = sahteServis();
   servis.yanitla("GET /api/kurulum/durum", () => basari({ ...durum }));
   servis.yanitla("POST /api/kurulum/baslat", ({ govde }) => {
-    durum = { ...durum, adim: "merkez", baslatildi: true, subeAdi: (govde as { subeAdi: string }).subeAdi };
+    const subeAdi = (govde as { subeAdi: string }).subeAdi;
+    durum = { ...durum, adim: "firma", firmaId: null, baslatildi: true, subeAdi };
     return basari({
       token: "mudur-jetonu",
       personel: { id: "m", ad: "x", rol: "mudur", rolAdi: "Müdür" },
       yetkiler: [],
     });
+  });
+  servis.yanitla("POST /api/kurulum/firma", ({ govde }) => {
+    const { firmaId } = govde as { firmaId: string };
+    if (!/^\d+$/.test(firmaId.trim())) return ret(400, "GECERSIZ_ISTEK", "Yolvera firma numarası 1–20 rakam olmalı.");
+    durum = { ...durum, adim: "merkez", firmaId: firmaId.trim() };
+    return basari({ firmaId: firmaId.trim() });
   });
   servis.yanitla("POST /api/kurulum/merkez-kayit", () => {
     durum = { ...durum, adim: "katalog", merkezSubeKodu: "S-42" };
@@ -82,6 +89,12 @@ async function basla(onBitti = vi.fn()) {
   return onBitti;
 }
 
+async function firmaGir(no = "4711") {
+  await baslik("Yolvera hesabına bağlan");
+  yaz("Yolvera firma numarası", no);
+  fireEvent.click(dugme("Devam"));
+}
+
 describe("başlangıç adımı", () => {
   it.each([
     ["Ş", "532 123 45 67", "Şube adınızı yazın."],
@@ -113,9 +126,11 @@ describe("ileri yol", () => {
     yaz("Şube adınızı yazın", "  Şişli ");
     yaz("GSM numaranızı başında sıfır olmadan yazın", "532 123 45 67");
     fireEvent.click(dugme("Kurulumu başlat"));
+    await firmaGir();
     await baslik("Kurulum tamamlandı");
     expect(jetonOku()).toBe("mudur-jetonu");
     expect(servis.gelenler("POST /api/kurulum/baslat")[0]?.govde).toEqual({ subeAdi: "Şişli" });
+    expect(servis.gelenler("POST /api/kurulum/firma")[0]?.govde).toEqual({ firmaId: "4711" });
     expect(servis.gelenler("POST /api/kurulum/merkez-kayit")[0]?.govde).toEqual({
       subeAdi: "Şişli",
       telefon: "5321234567",
@@ -138,6 +153,7 @@ describe("ileri yol", () => {
     yaz("Şube adınızı yazın", "Şişli");
     yaz("GSM numaranızı başında sıfır olmadan yazın", "5321234567");
     fireEvent.click(dugme("Kurulumu başlat"));
+    await firmaGir();
     await baslik("Sunucuda bu şubenin yedeği var");
     expect(screen.getByText(/daha önce çalışmış bir kasanın 7 yedeği/)).toBeTruthy();
     expect(screen.getByText("Bir yedek okunamadı.")).toBeTruthy();
@@ -159,12 +175,49 @@ describe("ileri yol", () => {
     yaz("Şube adınızı yazın", "Şişli");
     yaz("GSM numaranızı başında sıfır olmadan yazın", "5321234567");
     fireEvent.click(dugme("Kurulumu başlat"));
+    await firmaGir();
     await baslik("Sunucuda bu şubenin yedeği var");
     fireEvent.click(screen.getAllByRole("button", { name: "Geri yükle" })[1] as HTMLElement);
     expect(await screen.findByText("Geri yükleniyor: Merkez yedeği 09.03 14:07 (Otomatik)")).toBeTruthy();
     expect(servis.gelenler("POST /api/kurulum/geri-yukle")[0]?.govde).toEqual({ id: "y2" });
     expect(screen.getByText("Kasa yeniden başlıyor; yedek açılışta yerine konur…")).toBeTruthy();
     expect(screen.queryAllByRole("button").map((b) => b.textContent)).toEqual([]);
+  });
+});
+
+describe("Yolvera firma adımı", () => {
+  async function firmaAdimi() {
+    durum = { ...durum, adim: "firma", firmaId: null, baslatildi: true, subeAdi: "Şişli" };
+    render(<KurulumSihirbazi onBitti={vi.fn()} />);
+    await baslik("Yolvera hesabına bağlan");
+  }
+
+  it("servisin reddini gösterir ve adımda kalır; düzeltilen numara merkez adımına geçirir", async () => {
+    await firmaAdimi();
+    yaz("Yolvera firma numarası", "47a1");
+    fireEvent.click(dugme("Devam"));
+    expect((await screen.findByRole("alert")).textContent).toBe("Yolvera firma numarası 1–20 rakam olmalı.");
+    expect(alan("Yolvera firma numarası").value).toBe("47a1");
+    yaz("Yolvera firma numarası", " 4711 ");
+    fireEvent.click(dugme("Devam"));
+    await baslik("Orvix Merkez kaydı");
+    expect(servis.gelenler("POST /api/kurulum/firma").map((r) => r.govde)).toEqual([
+      { firmaId: "47a1" },
+      { firmaId: " 4711 " },
+    ]);
+    expect(screen.getByText(/Kasa, Yolvera kimliği 4711 ile Orvix Merkez'e kaydoluyor/)).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    // No GSM was typed in this run: the centre step waits for one.
+    expect(servis.gelenler("POST /api/kurulum/merkez-kayit")).toHaveLength(0);
+  });
+
+  it("ekran klavyesi numarayı alana yazar", async () => {
+    await firmaAdimi();
+    alan("Yolvera firma numarası").focus();
+    fireEvent.click(dugme("Ekran klavyesi"));
+    const klavye = screen.getByRole("group", { name: "Ekran klavyesi" });
+    for (const tus of ["4", "7", "1", "1"]) fireEvent.click(within(klavye).getByRole("button", { name: tus }));
+    expect(alan("Yolvera firma numarası").value).toBe("4711");
   });
 });
 

@@ -21,6 +21,7 @@ const BASLIKLAR: Readonly<Record<SihirbazAdimi, string>> = {
   servisYok: "Kasa servisine ulaşılamıyor",
   giris: "Kasayı kuralım",
   istemci: "İstemci kasa — ana kasaya bağlan",
+  firma: "Yolvera hesabına bağlan",
   merkez: "Orvix Merkez kaydı",
   yedek: "Sunucuda bu şubenin yedeği var",
   menu: "Menü ve görseller iniyor",
@@ -79,7 +80,7 @@ export function HataSatiri({ metin }: { metin: string | null }) {
   );
 }
 
-/** The first set-up of a new register: start, centre registration, backups, menu, ready. */
+/** The first set-up of a new register: start, hub firm number, centre registration, backups, menu, ready. */
 export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
   const [adim, setAdim] = useState<SihirbazAdimi>("yukleniyor");
   const [durum, setDurum] = useState<KurulumDurumu | null>(null);
@@ -88,6 +89,7 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
   const [klavyeAcik, setKlavyeAcik] = useState(false);
   const [subeAdi, setSubeAdi] = useState("");
   const [gsm, setGsm] = useState("");
+  const [firmaNo, setFirmaNo] = useState("");
   const [telefonDuzelt, setTelefonDuzelt] = useState(false);
   const [merkezGsmAlani, setMerkezGsmAlani] = useState(false);
   const [yedekler, setYedekler] = useState<YedekKaydi[]>([]);
@@ -161,7 +163,19 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
         }
         if (typeof y.data?.token === "string" && y.data.token !== "") jetonKaydet(y.data.token);
         // A second press must not start again, even if the next read fails.
-        setDurum({ ...durum, adim: "merkez", baslatildi: true, subeAdi: subeAdi.trim() });
+        setDurum({ ...durum, adim: "firma", baslatildi: true, subeAdi: subeAdi.trim() });
+      }
+      await durumOku();
+    });
+  };
+
+  const firmaKaydet = () => {
+    setHata(null);
+    return mesgulIle(async () => {
+      const y = await apiPost("/api/kurulum/firma", { firmaId: firmaNo });
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
       }
       await durumOku();
     });
@@ -303,6 +317,17 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
     case "istemci":
       icerik = <IstemciKurulumu onGeri={() => setAdim("giris")} />;
       break;
+    case "firma":
+      icerik = (
+        <>
+          <Alan etiket="Yolvera firma numarası" deger={firmaNo} onDegis={setFirmaNo} />
+          <HataSatiri metin={hata} />
+          <Dugme tur="olumlu" buyuk disabled={mesgul} onTikla={() => void firmaKaydet()}>
+            Devam
+          </Dugme>
+        </>
+      );
+      break;
     case "merkez":
       icerik = (
         <>
@@ -430,7 +455,7 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
     }
   }
 
-  const klavyeli = adim === "giris" || adim === "merkez";
+  const klavyeli = adim === "giris" || adim === "firma" || adim === "merkez";
   return (
     <div className="sihirbaz">
       <div className="sihirbaz-panel">

@@ -19,7 +19,8 @@ describe("servis adımından sihirbaz adımı", () => {
     ["personel", false, "giris"],
     ["merkez", false, "merkez"],
     ["merkez", true, "hazir"],
-    ["firma", false, "merkez"],
+    ["firma", false, "firma"],
+    ["firma", true, "firma"],
     ["katalog", false, "menu"],
     ["tamam", false, "hazir"],
   ])("%s (atlandı %s) → %s", (adim, merkezAtlandi, sonuc) => expect(adimSec({ adim, merkezAtlandi })).toBe(sonuc));

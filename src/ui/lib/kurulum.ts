@@ -21,15 +21,18 @@ export interface KurulumDurumu {
   baslatildi?: boolean;
 }
 
-export type SihirbazAdimi = "yukleniyor" | "servisYok" | "giris" | "istemci" | "merkez" | "yedek" | "menu" | "hazir";
+export type SihirbazAdimi =
+  "yukleniyor" | "servisYok" | "giris" | "istemci" | "firma" | "merkez" | "yedek" | "menu" | "hazir";
 
-/** The step a service state names. The branch's hub link step is shown as the centre step. */
+/** The step a service state names. */
 export function adimSec(d: Pick<KurulumDurumu, "adim" | "merkezAtlandi">): SihirbazAdimi {
   switch (d.adim) {
     case "personel":
       return "giris";
-    case "merkez":
+    // A skipped centre does not pass this one: the finish needs the firm number.
     case "firma":
+      return "firma";
+    case "merkez":
       return d.merkezAtlandi ? "hazir" : "merkez";
     case "katalog":
       return "menu";

@@ -1,0 +1,7 @@
+// Fiscal register drivers: the contract, the process-wide fiscal state, the
+// per-device document queue and the adapters.
+export * from "./desteklenmeyen.js";
+export * from "./durum.js";
+export * from "./inpos.js";
+export * from "./sira.js";
+export * from "./sozlesme.js";

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
+import { okcDurumunuSifirla } from "./durum.js";
+import { InposYazarkasa } from "./inpos.js";
+import { CihazSirasi } from "./sira.js";
+
+function ertelenmis() {
+  let coz!: () => void;
+  let reddet!: (e: Error) => void;
+  const soz = new Promise<void>((c, r) => {
+    coz = c;
+    reddet = r;
+  });
+  return { soz, coz, reddet };
+}
+
+const tur = () => new Promise((r) => setImmediate(r));
+
+describe("per-device queue", () => {
+  it("a second job on the device starts only after the first settles; other devices do not wait", async () => {
+    const sira = new CihazSirasi();
+    const olaylar: string[] = [];
+    const birinci = ertelenmis();
+    const a1 = sira.sirada("a", async () => {
+      olaylar.push("a1-basla");
+      await birinci.soz;
+      olaylar.push("a1-bitti");
+      return 1;
+    });
+    const a2 = sira.sirada("a", async () => {
+      olaylar.push("a2-basla");
+      return 2;
+    });
+    const b1 = sira.sirada("b", async () => {
+      olaylar.push("b1-basla");
+      return 3;
+    });
+    await tur();
+    expect(olaylar).toEqual(["a1-basla", "b1-basla"]);
+    expect(sira.bekleyenSayisi("a")).toBe(2);
+    birinci.coz();
+    expect(await Promise.all([a1, a2, b1])).toEqual([1, 2, 3]);
+    expect(olaylar).toEqual(["a1-basla", "b1-basla", "a1-bitti", "a2-basla"]);
+    expect(sira.bekleyenSayisi("a")).toBe(0);
+  });
+
+  it("a job that throws reaches its caller and does not hold up the next", async () => {
+    const sira = new CihazSirasi();
+    const hata = sira.sirada("a", async () => {
+      throw new Error("cihaz koptu");
+    });
+    const sonraki = sira.sirada("a", async () => "devam");
+    await expect(hata).rejects.toThrow("cihaz koptu");
+    expect(await sonraki).toBe("devam");
+  });
+});
+
+describe("two documents on one register", () => {
+  let kopru: SahteInposKoprusu;
+
+  beforeEach(async () => {
+    okcDurumunuSifirla();
+    kopru = await start({ apiKey: "k" });
+  });
+
+  afterEach(async () => {
+    await kopru.close();
+  });
+
+  it("never interleave their commands when both run through the queue", async () => {
+    const sira = new CihazSirasi();
+    const yazarkasa = () =>
+      new InposYazarkasa({ cihazId: "c", host: "localhost", port: kopru.port, apiKey: "k", seriNo: "INP123456789" });
+    await yazarkasa().oturumAc();
+    // The first document's line is slow on the register: a second sale would get in without the queue.
+    kopru.script({ yontem: "AddSale", tur: "gecikme", ms: 40 });
+    const belge = (ad: string, tutar: number) =>
+      sira.sirada("c", async () => {
+        const y = yazarkasa();
+        const bas = await y.belgeBaslat();
+        if (!bas.ok) return bas;
+        await y.kalemEkle({ ad, adet: 1, kdvOrani: 10, tutar }, 1);
+        return y.odemeAl([{ tip: "nakit", tutar }]);
+      });
+    const sonuclar = await Promise.all([belge("Adana", 30000), belge("Urfa", 28000)]);
+    expect(sonuclar).toEqual([{ ok: true }, { ok: true }]);
+    expect(kopru.yontemler().slice(1)).toEqual([
+      "SatisaBasla",
+      "AddSale",
+      "OdemeAl",
+      "SatisaBasla",
+      "AddSale",
+      "OdemeAl",
+    ]);
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.kalemler.map((k) => k.ItemName), b.toplam, b.durum])).toEqual([
+      [["Adana"], 30000, "kapandi"],
+      [["Urfa"], 28000, "kapandi"],
+    ]);
+  });
+});

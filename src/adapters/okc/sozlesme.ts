@@ -1,0 +1,147 @@
+// The one interface every fiscal register sits behind, its records and the
+// result codes by whose families callers decide what to do. Adapters never
+// throw for a device, transport or protocol failure: they answer a record.
+
+/** One line of a fiscal document; `tutar` already carries the spread discount and rounding. */
+export interface OkcKalemi {
+  ad: string;
+  adet: number;
+  kdvOrani: number;
+  /** Line amount in kuruş, VAT included. */
+  tutar: number;
+}
+
+export type OkcOdemeTipi = "nakit" | "kart" | "yemek-karti";
+
+export interface OkcOdemesi {
+  tip: OkcOdemeTipi;
+  /** Kuruş. */
+  tutar: number;
+  /** Meal-card institution code, only with "yemek-karti". */
+  kurum?: string;
+}
+
+export interface OkcSonuc {
+  ok: boolean;
+  hataKodu?: string;
+  mesaj?: string;
+  belgeNo?: string;
+}
+
+export type OkcCihazDurumu = "hazir" | "belge-acik" | "baglanti-yok" | "hata";
+
+export interface OkcDurumu {
+  durum: OkcCihazDurumu;
+  acikBelgeVarMi: boolean;
+}
+
+/** The twelve operations, in their contract order. */
+export interface FiscalDevicePort {
+  /** When true the caller does not require a department for every VAT rate. */
+  readonly departmanGerekmez?: boolean;
+  oturumAc(): Promise<OkcSonuc>;
+  oturumKapat(): Promise<OkcSonuc>;
+  kasiyerGiris(kasiyerNo: string, sifre: string): Promise<OkcSonuc>;
+  kasiyerCikis(): Promise<OkcSonuc>;
+  belgeBaslat(): Promise<OkcSonuc>;
+  kalemEkle(kalem: OkcKalemi, departman: number): Promise<OkcSonuc>;
+  odemeAl(odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc>;
+  durumSorgu(): Promise<OkcDurumu>;
+  sonKalemiSil(): Promise<OkcSonuc>;
+  belgeIptal(): Promise<OkcSonuc>;
+  xRaporu(): Promise<OkcSonuc>;
+  zRaporu(): Promise<OkcSonuc>;
+}
+
+// Result codes of the adapters built so far; other brands add theirs.
+export const OKC_KODLARI = Object.freeze({
+  BAGLANTI_HATASI: "BAGLANTI_HATASI",
+  DESTEKLENMIYOR: "DESTEKLENMIYOR",
+  KOPRU_ADRESI_UYUSMUYOR: "KOPRU_ADRESI_UYUSMUYOR",
+  KOPRU_ANAHTARI_YANLIS: "KOPRU_ANAHTARI_YANLIS",
+  KOPRU_CALISMIYOR: "KOPRU_CALISMIYOR",
+  KOPRU_OTURUM_YOK: "KOPRU_OTURUM_YOK",
+  ODEME_YOK: "ODEME_YOK",
+  OKC_REDDETTI: "OKC_REDDETTI",
+  OKC_YANIT_ANLASILMADI: "OKC_YANIT_ANLASILMADI",
+  POS_BEKLIYOR: "POS_BEKLIYOR",
+  SERI_NO_EKSIK: "SERI_NO_EKSIK",
+  SERI_NO_UZUNLUGU: "SERI_NO_UZUNLUGU",
+  ZAMAN_ASIMI: "ZAMAN_ASIMI",
+});
+
+/** Codes after which the contact with the device is unknown: the record in force stays. */
+export const BELIRSIZ_KODLAR: readonly string[] = Object.freeze([
+  "KOPRU_OTURUM_YOK",
+  "ZAMAN_ASIMI",
+  "OKC_YANIT_ANLASILMADI",
+]);
+
+/** SDK connection errors: a failure naming one means the device is out of reach. */
+export const BAGLANTI_HATALARI: readonly string[] = Object.freeze([
+  "InposNotConnectedToDevice",
+  "InposHostNotFoundError",
+  "InposRemoteHostClosedError",
+  "InposSocketAccessError",
+  "InposSocketTimeoutError",
+  "InposSocketResourceError",
+  "InposSocketConnectionRefusedError",
+  "InposOtherSocketError",
+]);
+
+/** Codes that mean the fiscal session is lost; 520 is the one register error among them. */
+export const KOPMA_KODLARI: readonly string[] = Object.freeze([
+  "KOPRU_CALISMIYOR",
+  "BAGLANTI_HATASI",
+  "KOPRU_OTURUM_YOK",
+  "INPOS_520",
+  "ZAMAN_ASIMI",
+]);
+
+/** A failed document start with one of these: restart the bridge, then start again. */
+export const KOPRU_YENILEME_KODLARI: readonly string[] = Object.freeze(["KOPRU_HTTP_503", "KOPRU_CALISMIYOR"]);
+
+/** A failed document start with one of these: open the session again, then start again. */
+export const OTURUM_YENILEME_KODLARI: readonly string[] = Object.freeze([
+  "KOPRU_OTURUM_YOK",
+  "BAGLANTI_HATASI",
+  "KOPRU_CALISMIYOR",
+  "OKC_YANIT_ANLASILMADI",
+]);
+
+export type TemasSinifi = "bagli" | "kopuk" | "belirsiz";
+
+export function temasSinifi(sonuc: OkcSonuc): TemasSinifi {
+  if (sonuc.ok) return "bagli";
+  const kod = sonuc.hataKodu ?? "";
+  // Before the "KOPRU_" test: a bridge without a session is not a lost contact.
+  if (BELIRSIZ_KODLAR.includes(kod)) return "belirsiz";
+  if (kod.startsWith("KOPRU_") || kod === "BAGLANTI_HATASI") return "kopuk";
+  const metin = `${kod} ${sonuc.mesaj ?? ""}`;
+  if (BAGLANTI_HATALARI.some((ad) => metin.includes(ad))) return "kopuk";
+  return "bagli";
+}
+
+export function oturumKopmusMu(kod?: string | null): boolean {
+  if (!kod) return false;
+  return kod.startsWith("KOPRU_HTTP_") || KOPMA_KODLARI.includes(kod);
+}
+
+export function kopruyeUlasilamadi(kod?: string | null): boolean {
+  if (!kod) return false;
+  return kod === "KOPRU_CALISMIYOR" || kod.startsWith("KOPRU_HTTP_");
+}
+
+export function kopruYenilenmeliMi(kod?: string | null): boolean {
+  return !!kod && KOPRU_YENILEME_KODLARI.includes(kod);
+}
+
+export function oturumYenilenmeliMi(kod?: string | null): boolean {
+  return !!kod && OTURUM_YENILEME_KODLARI.includes(kod);
+}
+
+/** A cancel refused because nothing was open counts as done. */
+export function iptalDurumHatasiMi(sonuc: OkcSonuc): boolean {
+  const metin = `${sonuc.hataKodu ?? ""} ${sonuc.mesaj ?? ""}`;
+  return metin.includes("InposInvalidEcrStateError") || metin.includes("InposInvalidOperationError");
+}

@@ -1,0 +1,169 @@
+import { describe, expect, it } from "vitest";
+import {
+  menuDestekleniyorMu,
+  menuPlani,
+  menuyuCoz,
+  migrosMenuPlani,
+  migrosMenusunuCoz,
+  migrosZincirKimligiCoz,
+  trendyolMenusunuCoz,
+} from "./pazaryeri-menu.js";
+
+describe("Trendyol menu", () => {
+  it("plans one products call with both ids", () => {
+    expect(menuPlani({ tedarikciId: " 12 ", restoranId: "34" })).toEqual({
+      ok: true,
+      cagrilar: [
+        {
+          yontem: "GET",
+          yol: "/integrator/product/meal/suppliers/12/restaurants/34/products",
+          govde: null,
+          bicim: "json",
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [{ tedarikciId: " ", restoranId: "1" }, "Trendyol tedarikçi kimliği boş."],
+    [
+      { tedarikciId: "1", restoranId: "" },
+      "Restoran kimliği bilinmiyor; bu platformdan en az bir sipariş düşmüş olmalı.",
+    ],
+  ])("refuses %o", (g, mesaj) => {
+    expect(menuPlani(g)).toEqual({ ok: false, mesaj });
+  });
+
+  it("keeps an id from leaving its path segment", () => {
+    const plan = menuPlani({ tedarikciId: "../admin", restoranId: "1?x=2" });
+    expect(plan.ok && plan.cagrilar[0]?.yol).toBe(
+      "/integrator/product/meal/suppliers/..%2Fadmin/restaurants/1%3Fx%3D2/products",
+    );
+  });
+
+  it("parses active sections with their known products, prices in kuruş", () => {
+    const yanit = JSON.stringify({
+      products: [
+        { id: 1, name: " Ayran ", sellingPrice: 9.99 },
+        { id: "2", name: "Kola", sellingPrice: "20" },
+        { id: 3, name: "" },
+        { id: 4, name: "Su" },
+        { id: 4, name: "Su 1L", sellingPrice: 5 },
+      ],
+      sections: [
+        { id: 10, name: "İçecek", status: "ACTIVE", products: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 9 }] },
+        { id: 11, name: "Kapalı", status: "PASSIVE", products: [{ id: 1 }] },
+        { id: 12, name: "Küçük", status: "active", products: [{ id: 1 }] },
+        { id: 13, name: "Yine", status: "ACTIVE", products: [{ id: 1 }, { id: 4 }] },
+        { id: 14, name: "Boş", status: "ACTIVE" },
+      ],
+    });
+    expect(trendyolMenusunuCoz(yanit)).toEqual({
+      kategoriler: [
+        {
+          disId: "10",
+          ad: "İçecek",
+          urunler: [
+            { disId: "1", ad: "Ayran", fiyat: 999 },
+            { disId: "2", ad: "Kola", fiyat: null },
+          ],
+        },
+        {
+          disId: "13",
+          ad: "Yine",
+          urunler: [
+            { disId: "1", ad: "Ayran", fiyat: 999 },
+            { disId: "4", ad: "Su 1L", fiyat: 500 },
+          ],
+        },
+        { disId: "14", ad: "Boş", urunler: [] },
+      ],
+      urunSayisi: 3,
+    });
+  });
+});
+
+describe("Migros menu", () => {
+  it.each([
+    [
+      { storeId: "123456", storeGroupId: "5" },
+      "Migros Mağaza Kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.",
+    ],
+    [{ storeId: "1234567", storeGroupId: "" }, "Migros zincir kimliği (storeGroupId) yok."],
+    [{ storeId: "1234567", storeGroupId: "12a" }, "Migros zincir kimliği (storeGroupId) yok."],
+  ])("refuses %o", (g, mesaj) => {
+    expect(migrosMenuPlani(g)).toEqual({ ok: false, mesaj });
+  });
+
+  it("plans one encrypted call with numeric ids", () => {
+    expect(migrosMenuPlani({ storeId: "1234567", storeGroupId: " 42 " })).toEqual({
+      ok: true,
+      cagrilar: [
+        {
+          yontem: "POST",
+          yol: "/Menu/GetMenuDetailsByStoreAndStoreGroupId",
+          govde: { storeId: 1234567, storeGroupId: 42 },
+          bicim: "sifreli",
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['{"data":{"storeGroupId":77}}', "77"],
+    ['{"data":{"storeGroupId":" 78 "}}', "78"],
+    ['{"data":{"storeGroupId":"x"}}', null],
+    ['{"data":[{"storeGroupId":1}]}', null],
+    ["bozuk", null],
+  ])("reads the store group of %s as %s", (yanit, id) => {
+    expect(migrosZincirKimligiCoz(yanit)).toBe(id);
+  });
+
+  it("skips passive headers and items, prefers the discounted price", () => {
+    const yanit = JSON.stringify({
+      data: {
+        menuHeaderInfos: [
+          {
+            id: 1,
+            name: "Burger",
+            foodMenuItemDetailsDTOs: [
+              { productId: 5, productName: "Klasik", defaultPrimaryDiscountedPrice: 790, defaultPrimaryPrice: 890 },
+              { productId: 6, productName: "Acı", defaultPrimaryDiscountedPrice: "700", defaultPrimaryPrice: 850.4 },
+              { productId: 7, productName: "Eski", status: "PASSIVE" },
+              { productId: 8, productName: "Fiyatsız" },
+            ],
+          },
+          { id: 2, name: "Kapalı", status: "INACTIVE", foodMenuItemDetailsDTOs: [{ productId: 9, productName: "X" }] },
+          { id: 3, name: "Silinmiş", status: "Deleted" },
+          {
+            id: 4,
+            name: "Tatlı",
+            status: "ACTIVE",
+            foodMenuItemDetailsDTOs: [{ productId: 5, productName: "Klasik" }],
+          },
+        ],
+      },
+    });
+    expect(migrosMenusunuCoz(yanit)).toEqual({
+      kategoriler: [
+        {
+          disId: "1",
+          ad: "Burger",
+          urunler: [
+            { disId: "5", ad: "Klasik", fiyat: 790 },
+            { disId: "6", ad: "Acı", fiyat: 850 },
+            { disId: "8", ad: "Fiyatsız", fiyat: null },
+          ],
+        },
+        { disId: "4", ad: "Tatlı", urunler: [{ disId: "5", ad: "Klasik", fiyat: null }] },
+      ],
+      urunSayisi: 3,
+    });
+  });
+
+  it("gives the empty menu for a list as data, and for other platforms", () => {
+    expect(migrosMenusunuCoz('{"data":[]}')).toEqual({ kategoriler: [], urunSayisi: 0 });
+    expect(menuyuCoz("getir", '{"products":[]}')).toEqual({ kategoriler: [], urunSayisi: 0 });
+    expect(["trendyol", "migros", "getir", "yemeksepeti"].map(menuDestekleniyorMu)).toEqual([true, true, false, false]);
+  });
+});

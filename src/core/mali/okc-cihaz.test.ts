@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import {
+  cihazSec,
+  departmanlariCoz,
+  eksikDepartmanlar,
+  odealKonumCoz,
+  odemeKodlariCoz,
+  panelCihazNoCoz,
+  secilenCihaz,
+  tamoraKaydiCoz,
+  tamoraProgramKaydiCoz,
+} from "./okc-cihaz.js";
+
+describe("JSON columns never fail to parse", () => {
+  it.each([
+    ['{"10":2}', { 1: 0, 10: 2, 20: 0 }],
+    ['{"1":1,"10":2,"20":3,"8":5}', { 1: 1, 10: 2, 20: 3 }],
+    ['{"10":"2","20":2.5}', { 1: 0, 10: 0, 20: 0 }],
+    ["bozuk", { 1: 0, 10: 0, 20: 0 }],
+    ["[1,2]", { 1: 0, 10: 0, 20: 0 }],
+    ["null", { 1: 0, 10: 0, 20: 0 }],
+  ])("departments of %s", (metin, harita) => {
+    expect(departmanlariCoz(metin)).toEqual(harita);
+  });
+
+  it("missing departments, in the list's order", () => {
+    const h = departmanlariCoz('{"10":2}');
+    expect(eksikDepartmanlar(h)).toEqual([1, 20]);
+    expect(eksikDepartmanlar(h, [20, 10])).toEqual([20]);
+  });
+
+  it.each([
+    ['{"nakit":1,"kart":2,"yemek-karti":3,"doviz":4}', { nakit: 1, kart: 2, "yemek-karti": 3 }],
+    ['{"nakit":"1","kart":2.5}', {}],
+    ["", {}],
+  ])("payment codes of %j", (metin, kodlar) => {
+    expect(odemeKodlariCoz(metin)).toEqual(kodlar);
+  });
+
+  it.each([
+    ['{"sehir":"İstanbul","ilce":"Kadıköy"}', { sehir: "İstanbul", ilce: "Kadıköy" }],
+    ['{"sehir":"","ilce":3}', {}],
+    ["x", {}],
+  ])("Odeal location of %j", (metin, konum) => {
+    expect(odealKonumCoz(metin)).toEqual(konum);
+  });
+
+  it.each<[string | null, number | null]>([
+    [" 12 ", 12],
+    ["0", null],
+    ["1234567890", null],
+    ["12a", null],
+    [null, null],
+  ])("panel device of %j", (ek, no) => {
+    expect(panelCihazNoCoz(ek)).toBe(no);
+  });
+});
+
+describe("device choice", () => {
+  const k = (id: string, aktif = true) => ({ id, aktif });
+
+  it("none, one, or the first created of several active records", () => {
+    expect(cihazSec([k("a", false)])).toEqual({ tip: "yok" });
+    expect(cihazSec([k("a", false), k("b")])).toEqual({ tip: "tek", cihaz: k("b") });
+    const iki = cihazSec([k("a"), k("b", false), k("c")]);
+    expect(iki).toEqual({ tip: "secim-gerek", adaylar: [k("a"), k("c")] });
+    expect(secilenCihaz(iki)).toEqual(k("a"));
+    expect(secilenCihaz(cihazSec([]))).toBeNull();
+  });
+});
+
+describe("branch token steps", () => {
+  const kayit = (marka: string, apiKey: string | null) => ({ marka, apiKey });
+
+  it.each<[string, string | null, string | null, string | null]>([
+    ["tamora", "kendi", "sube", "sube"],
+    ["tamora", "kendi", null, "kendi"],
+    ["tamora", "", "", null],
+    ["inpos", "kendi", "sube", "kendi"],
+  ])("cloud: %s with key %j and branch token %j → %j", (marka, kendi, jeton, beklenen) => {
+    expect(tamoraKaydiCoz(kayit(marka, kendi), jeton).apiKey).toBe(beklenen);
+  });
+
+  it.each<[string, string | null, string | null, string | null]>([
+    ["tamora-program", "kendi", "sube", "sube"],
+    ["tamora-program", "kendi", null, null],
+    ["tamora", "kendi", "sube", "kendi"],
+  ])("program: %s with key %j and branch token %j → %j", (marka, kendi, jeton, beklenen) => {
+    expect(tamoraProgramKaydiCoz(kayit(marka, kendi), jeton).apiKey).toBe(beklenen);
+  });
+});

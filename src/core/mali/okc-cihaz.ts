@@ -1,0 +1,137 @@
+// Fiscal device records: the generic columns of `okc_cihaz`, their parsing,
+// the branch-token steps of the two Tamora brands and the choice of the device
+// that issues receipts. No I/O here; the service reads the rows.
+
+export const OKC_MARKALARI = ["inpos", "hugin", "beko", "odeal", "pavo", "tamora", "tamora-program"] as const;
+export type OkcMarka = (typeof OKC_MARKALARI)[number];
+
+export function okcMarkasiMi(deger: unknown): deger is OkcMarka {
+  return typeof deger === "string" && (OKC_MARKALARI as readonly string[]).includes(deger);
+}
+
+/** One device record as the typed layer reads it (every column but the branch). */
+export interface OkcCihazKaydi {
+  id: string;
+  ad: string;
+  marka: string;
+  host: string | null;
+  port: number | null;
+  apiKey: string | null;
+  ekAlan: string | null;
+  seriNo: string | null;
+  gizliAnahtar: string | null;
+  odemeKodlari: string;
+  departmanlar: string;
+  aktif: boolean;
+}
+
+/** The VAT rates a ticket carries; each must map to a register department. */
+export const DEPARTMAN_ORANLARI = [1, 10, 20] as const;
+export type DepartmanOrani = (typeof DEPARTMAN_ORANLARI)[number];
+
+/** VAT rate → department number; 0 means not set. */
+export type DepartmanHaritasi = Record<DepartmanOrani, number>;
+
+export interface OdemeKodlari {
+  nakit?: number;
+  kart?: number;
+  "yemek-karti"?: number;
+}
+
+export interface OdealKonumu {
+  sehir?: string;
+  ilce?: string;
+}
+
+function nesneCoz(metin: string | null | undefined): Record<string, unknown> | null {
+  if (typeof metin !== "string") return null;
+  try {
+    const v: unknown = JSON.parse(metin);
+    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Always the three rates; a value that is not a whole number counts as not set. */
+export function departmanlariCoz(metin: string | null | undefined): DepartmanHaritasi {
+  const harita: DepartmanHaritasi = { 1: 0, 10: 0, 20: 0 };
+  const n = nesneCoz(metin);
+  if (!n) return harita;
+  for (const oran of DEPARTMAN_ORANLARI) {
+    const v = n[String(oran)];
+    harita[oran] = typeof v === "number" && Number.isInteger(v) ? v : 0;
+  }
+  return harita;
+}
+
+export function odemeKodlariCoz(metin: string | null | undefined): OdemeKodlari {
+  const n = nesneCoz(metin);
+  const kodlar: OdemeKodlari = {};
+  if (!n) return kodlar;
+  for (const tip of ["nakit", "kart", "yemek-karti"] as const) {
+    const v = n[tip];
+    if (typeof v === "number" && Number.isInteger(v)) kodlar[tip] = v;
+  }
+  return kodlar;
+}
+
+export function odealKonumCoz(metin: string | null | undefined): OdealKonumu {
+  const n = nesneCoz(metin);
+  const konum: OdealKonumu = {};
+  if (!n) return konum;
+  if (typeof n.sehir === "string" && n.sehir !== "") konum.sehir = n.sehir;
+  if (typeof n.ilce === "string" && n.ilce !== "") konum.ilce = n.ilce;
+  return konum;
+}
+
+/** Panel device number of a Tamora program record: 1 to 9 digits above 0, else null. */
+export function panelCihazNoCoz(ekAlan: string | null | undefined): number | null {
+  if (ekAlan == null) return null;
+  const t = ekAlan.trim();
+  if (!/^\d{1,9}$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}
+
+/** The listed rates whose department is 0, in the list's order. */
+export function eksikDepartmanlar(
+  harita: DepartmanHaritasi,
+  oranlar: readonly number[] = DEPARTMAN_ORANLARI,
+): number[] {
+  return oranlar.filter((o) => ((harita as Record<number, number>)[o] ?? 0) === 0);
+}
+
+export type CihazSecimi<K> = { tip: "yok" } | { tip: "tek"; cihaz: K } | { tip: "secim-gerek"; adaylar: K[] };
+
+/** Active records in the order given. */
+export function cihazSec<K extends { aktif: boolean }>(kayitlar: readonly K[]): CihazSecimi<K> {
+  const adaylar = kayitlar.filter((k) => k.aktif);
+  const [ilk] = adaylar;
+  if (!ilk) return { tip: "yok" };
+  if (adaylar.length === 1) return { tip: "tek", cihaz: ilk };
+  return { tip: "secim-gerek", adaylar };
+}
+
+/** The record that a choice settles on: the single one, else the first created. */
+export function secilenCihaz<K>(secim: CihazSecimi<K>): K | null {
+  if (secim.tip === "yok") return null;
+  return secim.tip === "tek" ? secim.cihaz : (secim.adaylar[0] ?? null);
+}
+
+const dolu = (v: string | null | undefined): v is string => typeof v === "string" && v !== "";
+
+/** Tamora cloud: the branch's token wins over the record's own key. */
+export function tamoraKaydiCoz<K extends { marka: string; apiKey: string | null }>(kayit: K, jeton: string | null): K {
+  if (kayit.marka !== "tamora") return kayit;
+  return { ...kayit, apiKey: dolu(jeton) ? jeton : dolu(kayit.apiKey) ? kayit.apiKey : null };
+}
+
+/** Tamora program: only the branch's token counts; the record's own value never does. */
+export function tamoraProgramKaydiCoz<K extends { marka: string; apiKey: string | null }>(
+  kayit: K,
+  jeton: string | null,
+): K {
+  if (kayit.marka !== "tamora-program") return kayit;
+  return { ...kayit, apiKey: dolu(jeton) ? jeton : null };
+}

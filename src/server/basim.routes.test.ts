@@ -1,0 +1,300 @@
+import { eq } from "drizzle-orm";
+import type { Hono } from "hono";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { adisyonYaz, kalemYaz } from "../../test/fixtures/adisyon.js";
+import { testBaglami } from "../../test/fixtures/baglam.js";
+import { oturumluPersonel } from "../../test/fixtures/oturum.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { type KaydediciYazici, kaydediciBaglam, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
+import { kuyrugaEkle } from "../adapters/yazici/kuyruk.js";
+import type { Rol } from "../core/yetki/yetki.js";
+import { basimKuyrugu, ticket } from "../db/tablolar.js";
+import type { Baglam } from "./baglam.js";
+import { basimRotalari } from "./basim.routes.js";
+import type { Ortam } from "./ortam.js";
+
+let vt: GeciciVeritabani;
+let app: Hono<Ortam>;
+let yazici: KaydediciYazici;
+let kisiler: Record<"teknik" | "kasiyer", { baslik: Record<string, string> }>;
+const CIHAZ = "istemci-kasa-01";
+
+function kur(ek: Partial<Baglam> = {}) {
+  app = basimRotalari(testBaglami(vt.db, ek));
+}
+
+beforeEach(() => {
+  vt = geciciVeritabani();
+  kisiler = { teknik: oturumluPersonel(vt.db, "teknik"), kasiyer: oturumluPersonel(vt.db, "kasiyer") };
+  const ctx = kaydediciBaglam(vt.db);
+  yazici = ctx.yazici;
+  kur({ yaziciOlustur: ctx.yaziciOlustur });
+});
+afterEach(() => vt.kapat());
+
+async function istek(
+  yontem: string,
+  yol: string,
+  s: { govde?: unknown; rol?: "teknik" | "kasiyer"; cihaz?: string; hamGovde?: string } = {},
+  // biome-ignore lint/suspicious/noExplicitAny: tests read the data loosely and assert on it
+): Promise<{ status: number; govde: { ok: boolean; data?: any; error?: { code: string; message: string } } }> {
+  const y = await app.request(yol, {
+    method: yontem,
+    headers: {
+      "content-type": "application/json",
+      ...kisiler[s.rol ?? "kasiyer"].baslik,
+      ...(s.cihaz ? { "x-cihaz-id": s.cihaz } : {}),
+    },
+    ...(s.hamGovde !== undefined
+      ? { body: s.hamGovde }
+      : s.govde !== undefined
+        ? { body: JSON.stringify(s.govde) }
+        : {}),
+  });
+  return { status: y.status, govde: await y.json() };
+}
+const hatasi = async (p: ReturnType<typeof istek>) => {
+  const y = await p;
+  return [y.status, y.govde.error?.code, y.govde.error?.message];
+};
+
+function adisyon(alanlar: Parameters<typeof adisyonYaz>[1] = {}): number {
+  const id = adisyonYaz(vt.db, { tip: "gel-al", ...alanlar });
+  kalemYaz(vt.db, id, { ad: "Çiğ Köfte Dürüm", istasyon: "soguk" });
+  return id;
+}
+const basildiAt = (id: number) =>
+  vt.db.select({ at: ticket.adisyonBasildiAt }).from(ticket).where(eq(ticket.id, id)).get()?.at ?? null;
+
+describe("print settings", () => {
+  it("reads, merges and refuses with the first validation message", async () => {
+    expect((await istek("GET", "/ayar", { rol: "teknik" })).govde.data.mutfakFisiBasilsin).toBe(true);
+    const y = await istek("PUT", "/ayar", { rol: "teknik", govde: { yaziciNot: "Acısız" } });
+    expect(y.govde.data).toMatchObject({ yaziciNot: "Acısız", mutfakFisiBasilsin: true });
+    expect(await hatasi(istek("PUT", "/ayar", { rol: "teknik", govde: {} }))).toEqual([
+      400,
+      "GECERSIZ_ISTEK",
+      "En az bir ayar gönderilmeli.",
+    ]);
+    expect(await hatasi(istek("PUT", "/ayar", { rol: "teknik", hamGovde: "{bozuk" }))).toEqual([
+      400,
+      "GECERSIZ_ISTEK",
+      "Ayar bilgisi geçersiz.",
+    ]);
+    expect((await istek("PUT", "/ayar", { govde: { yaziciNot: "x" } })).status).toBe(403);
+  });
+});
+
+describe("preview", () => {
+  it("lays the lines out at the asked width and keeps Turkish letters unless folding is asked", async () => {
+    const id = adisyon();
+    const y = await istek("GET", `/onizleme/kasa/${id}?genislik=32`);
+    expect(y.govde.data.genislik).toBe(32);
+    const metinler: string[] = y.govde.data.satirlar.map((s: { metin: string }) => s.metin);
+    expect(metinler.every((m) => m.length <= 32)).toBe(true);
+    expect(metinler.some((m) => m.includes("Çiğ Köfte"))).toBe(true);
+    const katli = await istek("GET", `/onizleme/kasa/${id}?ascii=1`);
+    expect(katli.govde.data.satirlar.some((s: { metin: string }) => s.metin.includes("Cig Kofte"))).toBe(true);
+    expect(katli.govde.data.genislik).toBe(48);
+  });
+
+  it("narrows a kitchen preview to a station", async () => {
+    const id = adisyon();
+    const y = await istek("GET", `/onizleme/mutfak/${id}?istasyon=izgara`);
+    expect(y.govde.data.satirlar).toEqual([]);
+    expect(yazici.isler).toEqual([]);
+  });
+
+  it.each(["42", "abc", "0", "-48", "1e3"])("refuses the width %s", async (genislik) => {
+    expect(await hatasi(istek("GET", `/onizleme/kasa/${adisyon()}?genislik=${genislik}`))).toEqual([
+      400,
+      "GECERSIZ_ISTEK",
+      "Önizleme genişliği 32, 36, 40, 48 ya da 64 karakter olmalı.",
+    ]);
+  });
+
+  it.each(["abc", "0", "9999999"])("answers 404 for ticket %s", async (id) => {
+    expect(await hatasi(istek("GET", `/onizleme/kasa/${id}`))).toEqual([404, "BULUNAMADI", "Adisyon bulunamadi"]);
+  });
+});
+
+describe("printing on a chosen printer", () => {
+  beforeEach(() => {
+    yaziciYaz(vt.db, "k", { kasaFisi: true, genislik: 32 });
+  });
+
+  it("prints a bill at 48 columns without drawer and stamps the ticket; a kitchen slip does not stamp", async () => {
+    const id = adisyon();
+    expect((await istek("POST", `/mutfak/${id}?yazici=k&istasyon=soguk`)).govde.data.basildi).toBe(true);
+    expect(basildiAt(id)).toBeNull();
+    expect(yazici.isler[0]).toMatchObject({ fis: { tur: "mutfak", istasyon: "soguk" } });
+    const y = await istek("POST", `/adisyon/${id}?yazici=k`);
+    expect(y.govde.data).toEqual({ basildi: true, satirSayisi: expect.any(Number) });
+    expect(yazici.isler[1]).toMatchObject({
+      yaziciId: "k",
+      genislik: 48,
+      kes: true,
+      cekmeceAc: false,
+      fis: { tur: "kasa" },
+    });
+    expect(yazici.isler[1]?.boyut).toBeUndefined();
+    expect(basildiAt(id)).not.toBeNull();
+  });
+
+  it.each([
+    ["no printer named", (id: number) => `/adisyon/${id}`, [400, "YAZICI_SECILMEDI", "Yazici belirtilmeli"]],
+    ["an unknown ticket", () => "/kasa/777?yazici=k", [404, "BULUNAMADI", "Adisyon bulunamadi"]],
+    [
+      "a station none of the items has",
+      (id: number) => `/mutfak/${id}?yazici=k&istasyon=tatli`,
+      [409, "BASILACAK_KALEM_YOK", "Bu istasyonda kalem yok"],
+    ],
+    [
+      "a printer the router does not know",
+      (id: number) => `/kasa/${id}?yazici=yok`,
+      [502, "YAZICI_TANIMSIZ", "Yazıcı bulunamadı: yok"],
+    ],
+  ])("refuses %s and stamps nothing", async (_ad, yol, beklenen) => {
+    const id = adisyon();
+    expect(await hatasi(istek("POST", yol(id)))).toEqual(beklenen);
+    expect(basildiAt(id)).toBeNull();
+  });
+
+  it("a job that throws is a 502, not a server error", async () => {
+    yazici.yanit = () => {
+      throw new Error("Karekod çizilemedi");
+    };
+    expect(await hatasi(istek("POST", `/kasa/${adisyon()}?yazici=k`))).toEqual([
+      502,
+      "BASIM_HATASI",
+      "Karekod çizilemedi",
+    ]);
+  });
+});
+
+describe("cash receipt reprint", () => {
+  it("prints on the requesting register's cash printer and names it", async () => {
+    yaziciYaz(vt.db, "ana", { kasaFisi: true });
+    yaziciYaz(vt.db, "ist", { kasaFisi: true, tip: "sistem", cihazAdi: "POS", cihazId: CIHAZ });
+    const id = adisyon();
+    expect((await istek("POST", `/kasa-tekrar/${id}`, { cihaz: CIHAZ })).govde.data).toEqual({
+      basildi: true,
+      yazici: ["IST"],
+    });
+    // A device id shorter than 8 characters counts as none.
+    expect((await istek("POST", `/kasa-tekrar/${id}`, { cihaz: "kisa-id" })).govde.data.yazici).toEqual(["ANA"]);
+    expect(yazici.isler.map((i) => i.cekmeceAc)).toEqual([false, false]);
+  });
+
+  it.each([
+    ["a non-numeric id", "abc", [404, "BULUNAMADI", "Adisyon bulunamadi"]],
+    ["id 0", "0", [404, "BULUNAMADI", "Adisyon bulunamadi"]],
+    [
+      "no cash printer",
+      "ADISYON",
+      [409, "KASA_YAZICISI_YOK", "Kasa fişi yazıcısı tanımlı değil ya da adisyon bulunamadı."],
+    ],
+  ])("refuses %s", async (_ad, id, beklenen) => {
+    const yol = `/kasa-tekrar/${id === "ADISYON" ? adisyon() : id}`;
+    expect(await hatasi(istek("POST", yol))).toEqual(beklenen);
+  });
+
+  it("answers the first failure's message when nothing printed", async () => {
+    yaziciYaz(vt.db, "ana", { kasaFisi: true });
+    yazici.yanit = () => ({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi" });
+    expect(await hatasi(istek("POST", `/kasa-tekrar/${adisyon()}`))).toEqual([
+      502,
+      "BASIM_HATASI",
+      "Yazici yanit vermedi",
+    ]);
+  });
+
+  it.each([
+    ["POST", "/kasa-tekrar/1"],
+    ["POST", "/kasa/1?yazici=k"],
+    ["GET", "/durum/k"],
+  ])("%s %s without a printer layer answers 503", async (yontem, yol) => {
+    kur();
+    expect(await hatasi(istek(yontem, yol))).toEqual([503, "YAZICI_YAPILANDIRILMAMIS", "Yazici tanimli degil"]);
+  });
+});
+
+describe("router views", () => {
+  it("lists the router's printers and their state; unknown ids are offline", async () => {
+    yaziciYaz(vt.db, "a", { ad: "Mutfak" });
+    yaziciYaz(vt.db, "k", { ad: "Kasa", kasaFisi: true });
+    expect((await istek("GET", "/yazicilar", { rol: "teknik" })).govde.data.yazicilar).toEqual([
+      { id: "a", ad: "Mutfak", varsayilan: false },
+      { id: "k", ad: "Kasa", varsayilan: true },
+    ]);
+    expect((await istek("GET", "/durum/a")).govde.data).toEqual({ durum: "hazir" });
+    expect((await istek("GET", "/durum/yok")).govde.data).toEqual({ durum: "cevrimdisi" });
+    kur();
+    expect((await istek("GET", "/yazicilar", { rol: "teknik" })).govde.data).toEqual({ yazicilar: [] });
+  });
+});
+
+describe("client register print queue", () => {
+  const isEkle = (cihazId = CIHAZ, an = Date.now()) =>
+    kuyrugaEkle(vt.db, TEST_SUBESI, { cihazId, yaziciId: "p", cihazAdi: "POS", html: "<p/>", kagitMm: 58 }, an);
+
+  it("answers the device's waiting jobs and takes each result once", async () => {
+    const id = isEkle();
+    isEkle("baska-istemci-9");
+    const y = await istek("GET", "/kuyruk", { cihaz: CIHAZ });
+    expect(y.govde.data.isler).toEqual([
+      { id, yaziciId: "p", cihazAdi: "POS", html: "<p/>", kagitMm: 58, olusturmaAt: expect.any(Number) },
+    ]);
+    expect((await istek("POST", `/kuyruk/${id}/sonuc`, { cihaz: CIHAZ, govde: { ok: false } })).govde.data).toEqual({
+      id,
+    });
+    expect(
+      vt.db.select({ hata: basimKuyrugu.hata }).from(basimKuyrugu).where(eq(basimKuyrugu.id, id)).get()?.hata,
+    ).toBe("Yazdırma başarısız");
+    expect(await hatasi(istek("POST", `/kuyruk/${id}/sonuc`, { cihaz: CIHAZ, govde: { ok: true } }))).toEqual([
+      404,
+      "BULUNAMADI",
+      "Bekleyen iş bulunamadı (başka cihazın ya da sonuçlanmış).",
+    ]);
+  });
+
+  it("cleans day-old rows before answering", async () => {
+    isEkle(CIHAZ, Date.now() - 90_000_000);
+    expect((await istek("GET", "/kuyruk", { cihaz: CIHAZ })).govde.data.isler).toEqual([]);
+    expect(vt.db.select().from(basimKuyrugu).all()).toEqual([]);
+  });
+
+  it.each([
+    ["GET", "/kuyruk", "kisa-id", undefined, [400, "CIHAZ_KIMLIGI_YOK", "Cihaz kimliği gönderilmedi"]],
+    ["POST", "/kuyruk/1/sonuc", undefined, { ok: true }, [400, "CIHAZ_KIMLIGI_YOK", "Cihaz kimliği gönderilmedi"]],
+    ["POST", "/kuyruk/0/sonuc", CIHAZ, { ok: true }, [400, "GECERSIZ_ISTEK", "İş kimliği geçersiz"]],
+    ["POST", "/kuyruk/1/sonuc", CIHAZ, { ok: true, fazla: 1 }, [400, "GECERSIZ_ISTEK", "Sonuç gövdesi geçersiz"]],
+    [
+      "POST",
+      "/kuyruk/1/sonuc",
+      CIHAZ,
+      { ok: true, mesaj: "x".repeat(301) },
+      [400, "GECERSIZ_ISTEK", "Sonuç gövdesi geçersiz"],
+    ],
+  ])("%s %s refuses", async (yontem, yol, cihaz, govde, beklenen) => {
+    expect(await hatasi(istek(yontem, yol, { ...(cihaz ? { cihaz } : {}), ...(govde ? { govde } : {}) }))).toEqual(
+      beklenen,
+    );
+  });
+});
+
+describe("gates", () => {
+  it("asks for a session", async () => {
+    const y = await app.request("/ayar");
+    expect(y.status).toBe(401);
+  });
+
+  it.each<[Rol, string, number]>([
+    ["kasiyer", "/yazicilar", 403],
+    ["teknik", "/yazicilar", 200],
+  ])("%s on %s answers %i", async (rol, yol, durum) => {
+    const kisi = rol === "teknik" ? kisiler.teknik : kisiler.kasiyer;
+    expect((await app.request(yol, { headers: kisi.baslik })).status).toBe(durum);
+  });
+});

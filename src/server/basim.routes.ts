@@ -1,0 +1,147 @@
+import { type Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { z } from "zod";
+import { bekleyenler, eskileriTemizle, sonucYaz } from "../adapters/yazici/kuyruk.js";
+import type { YaziciDurumu } from "../adapters/yazici/tipler.js";
+import { BasimAyariSemasi } from "../core/basim/ayar.js";
+import { simdi } from "../core/kimlik/saat.js";
+import type { Baglam } from "./baglam.js";
+import { basimAyariOku, basimAyariYaz } from "./basim/basim-ayar.js";
+import { onizleme, onizlemeGenisligi, secilenYaziciyaBas } from "./basim/elle-basim.js";
+import { kasaFisiniBas } from "./basim/kasa-fisi.js";
+import { cihazKimligi, pozitifKimlik } from "./basim/yazdir.js";
+import { oturumZorla } from "./middleware/oturum.js";
+import { yetkiZorla } from "./middleware/yetki.js";
+import { basari, hata, type Ortam } from "./ortam.js";
+
+// The print route group under /api/basim: print settings, preview, printing
+// by hand, the cash receipt reprint, the router's printers and their state,
+// and the queue through which client registers fetch their jobs.
+
+const ADISYON_YOK = "Adisyon bulunamadi";
+const YAZICI_YAPILANDIRILMAMIS = "Yazici tanimli degil";
+const CIHAZ_KIMLIGI_YOK = "Cihaz kimliği gönderilmedi";
+export const ONIZLEME_GENISLIGI_GECERSIZ = "Önizleme genişliği 32, 36, 40, 48 ya da 64 karakter olmalı.";
+
+export const KuyrukSonucuSemasi = z.strictObject({ ok: z.boolean(), mesaj: z.string().max(300).optional() });
+
+async function govdeOku(c: Context<Ortam>): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    return undefined;
+  }
+}
+
+export function basimRotalari(baglam: Baglam): Hono<Ortam> {
+  const app = new Hono<Ortam>();
+  const oturum = oturumZorla(() => baglam.db);
+  // Behind the host's session gate the owner is already set; alone (tests), the group checks it.
+  app.use(
+    "*",
+    createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
+  );
+
+  const adisyonYok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", ADISYON_YOK), 404);
+  const katmanYok = (c: Context<Ortam>) => c.json(hata("YAZICI_YAPILANDIRILMAMIS", YAZICI_YAPILANDIRILMAMIS), 503);
+  const cihaz = (c: Context<Ortam>) => cihazKimligi(c.req.header("x-cihaz-id"));
+
+  app.get("/ayar", yetkiZorla("ayar-yazici"), (c) => c.json(basari(basimAyariOku(baglam.db, baglam.branchId))));
+
+  app.put("/ayar", yetkiZorla("ayar-yazici"), async (c) => {
+    const govde = BasimAyariSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) {
+      return c.json(hata("GECERSIZ_ISTEK", govde.error.issues[0]?.message || "Yazdırma ayarı geçersiz."), 400);
+    }
+    return c.json(basari(basimAyariYaz(baglam.db, baglam.branchId, govde.data)));
+  });
+
+  app.get("/onizleme/:tip/:id", yetkiZorla("satis"), (c) => {
+    const genislik = onizlemeGenisligi(c.req.query("genislik"));
+    if (genislik === null) return c.json(hata("GECERSIZ_ISTEK", ONIZLEME_GENISLIGI_GECERSIZ), 400);
+    const id = pozitifKimlik(c.req.param("id"));
+    const sonuc =
+      id === null
+        ? null
+        : onizleme(baglam.db, baglam.branchId, c.req.param("tip"), id, {
+            genislik,
+            istasyon: c.req.query("istasyon") || undefined,
+            ascii: c.req.query("ascii") === "1",
+          });
+    return sonuc ? c.json(basari(sonuc)) : adisyonYok(c);
+  });
+
+  app.post("/kasa-tekrar/:id", yetkiZorla("satis"), async (c) => {
+    if (!baglam.yaziciOlustur) return katmanYok(c);
+    const id = pozitifKimlik(c.req.param("id"));
+    if (id === null) return adisyonYok(c);
+    const sonuclar = await kasaFisiniBas(baglam, id, false, true, cihaz(c));
+    if (sonuclar.length === 0) {
+      return c.json(hata("KASA_YAZICISI_YOK", "Kasa fişi yazıcısı tanımlı değil ya da adisyon bulunamadı."), 409);
+    }
+    const basan = sonuclar.filter((s) => s.ok).map((s) => s.yaziciAdi);
+    if (basan.length === 0) return c.json(hata("BASIM_HATASI", sonuclar[0]?.mesaj || "Basim basarisiz"), 502);
+    return c.json(basari({ basildi: true, yazici: basan }));
+  });
+
+  app.post("/:tip/:id", yetkiZorla("satis"), async (c) => {
+    const yaziciOlustur = baglam.yaziciOlustur;
+    if (!yaziciOlustur) return katmanYok(c);
+    const yaziciId = c.req.query("yazici");
+    if (!yaziciId) return c.json(hata("YAZICI_SECILMEDI", "Yazici belirtilmeli"), 400);
+    const id = pozitifKimlik(c.req.param("id"));
+    if (id === null) return adisyonYok(c);
+    const sonuc = await secilenYaziciyaBas(
+      { db: baglam.db, branchId: baglam.branchId, yaziciOlustur, gunluk: baglam.gunluk },
+      c.req.param("tip"),
+      id,
+      yaziciId,
+      c.req.query("istasyon") || undefined,
+    );
+    if (sonuc.durum === "adisyon-yok") return adisyonYok(c);
+    if (sonuc.durum === "kalem-yok") return c.json(hata("BASILACAK_KALEM_YOK", "Bu istasyonda kalem yok"), 409);
+    if (sonuc.durum === "hata") {
+      return c.json(hata(sonuc.sonuc.hataKodu || "BASIM_HATASI", sonuc.sonuc.mesaj || "Basim basarisiz"), 502);
+    }
+    return c.json(basari({ basildi: true, satirSayisi: sonuc.satirSayisi }));
+  });
+
+  app.get("/yazicilar", yetkiZorla("ayar-yazici"), async (c) => {
+    const yazicilar = baglam.yaziciOlustur ? await baglam.yaziciOlustur().yazicilar() : [];
+    return c.json(basari({ yazicilar: yazicilar.map(({ id, ad, varsayilan }) => ({ id, ad, varsayilan })) }));
+  });
+
+  app.get("/durum/:yaziciId", yetkiZorla("satis"), async (c) => {
+    if (!baglam.yaziciOlustur) return katmanYok(c);
+    let durum: YaziciDurumu;
+    try {
+      durum = await baglam.yaziciOlustur().durumSorgu(c.req.param("yaziciId"));
+    } catch {
+      durum = "cevrimdisi";
+    }
+    return c.json(basari({ durum }));
+  });
+
+  app.get("/kuyruk", yetkiZorla("satis"), (c) => {
+    const cihazId = cihaz(c);
+    if (!cihazId) return c.json(hata("CIHAZ_KIMLIGI_YOK", CIHAZ_KIMLIGI_YOK), 400);
+    const an = simdi();
+    eskileriTemizle(baglam.db, baglam.branchId, an);
+    return c.json(basari({ isler: bekleyenler(baglam.db, baglam.branchId, cihazId, an) }));
+  });
+
+  app.post("/kuyruk/:id/sonuc", yetkiZorla("satis"), async (c) => {
+    const cihazId = cihaz(c);
+    if (!cihazId) return c.json(hata("CIHAZ_KIMLIGI_YOK", CIHAZ_KIMLIGI_YOK), 400);
+    const id = pozitifKimlik(c.req.param("id"));
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", "İş kimliği geçersiz"), 400);
+    const govde = KuyrukSonucuSemasi.safeParse(await govdeOku(c));
+    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Sonuç gövdesi geçersiz"), 400);
+    if (!sonucYaz(baglam.db, baglam.branchId, id, cihazId, govde.data, simdi())) {
+      return c.json(hata("BULUNAMADI", "Bekleyen iş bulunamadı (başka cihazın ya da sonuçlanmış)."), 404);
+    }
+    return c.json(basari({ id }));
+  });
+
+  return app;
+}

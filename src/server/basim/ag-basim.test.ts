@@ -1,0 +1,135 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { basilanlar, coz, hexten } from "../../../test/escpos-cozucu.js";
+import {
+  type AdisyonOrtami,
+  adisyonOrtami,
+  adisyonYaz,
+  KLASIK_MENU,
+  kalemYaz,
+} from "../../../test/fixtures/adisyon.js";
+import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
+import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
+import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
+import { menuItem, selfservisAyar } from "../../db/tablolar.js";
+import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
+import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
+
+// Printing end to end: the ticket routes and the print decisions over the
+// real printer factory, to network printers on loopback.
+
+let o: AdisyonOrtami;
+let yazicilar: SahteYazicilar;
+
+const KES = hexten("1D 56 42 00");
+const CEKMECE = hexten("1B 70 00 19 FA");
+const sonu = (b: Buffer, n: number) => [...b.subarray(b.length - n)];
+const metinler = (b: Buffer) => basilanlar(b).satirlar.map((s) => s.metin.trim());
+
+beforeEach(async () => {
+  yazicilar = await start({ yazicilar: 3 });
+  o = adisyonOrtami({
+    baglam: { yaziciOlustur: () => yaziciFabrikasiKur({ db: o.vt.db, kopru: basliksizYazdirmaKoprusu() })() },
+  });
+  const [izgara, bar, kasa] = yazicilar.portlar;
+  yaziciYaz(o.vt.db, "izgara", { ad: "Izgara", port: izgara });
+  yaziciYaz(o.vt.db, "bar", { ad: "Bar", port: bar });
+  yaziciYaz(o.vt.db, "kasa", { ad: "Kasa", port: kasa, kasaFisi: true });
+});
+afterEach(async () => {
+  o.kapat();
+  await yazicilar.close();
+});
+
+describe("a kitchen send", () => {
+  it("prints the slip on the routed printer, and marks a repeated send as a reprint", async () => {
+    const kategoriId = o.vt.db
+      .select({ k: menuItem.kategoriId })
+      .from(menuItem)
+      .where(eq(menuItem.id, KLASIK_MENU))
+      .get()?.k;
+    kategoriEslesmesiYaz(o.vt.db, kategoriId as string, ["izgara"]);
+    const acilan = await o.istek("POST", "/", { govde: { tip: "gel-al" } });
+    const id = acilan.govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
+
+    const ilk = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(ilk.status).toBe(200);
+    expect(ilk.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length, yazicilar.isleri(2).length]).toEqual([1, 0, 0]);
+    const fis = yazicilar.isleri(0)[0] as Buffer;
+    expect(metinler(fis)).toContain("MUTFAK SIPARISI");
+    expect(metinler(fis)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
+    expect(sonu(fis, 4)).toEqual(KES);
+
+    const tekrar = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(tekrar.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(metinler(yazicilar.isleri(0)[1] as Buffer)).toContain("*** TEKRAR BASIM ***");
+  });
+
+  it("answers a printer that refuses as a failed result, and the ticket is in the kitchen all the same", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    await yazicilar.script(1, { mod: "reddet" });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.status).toBe(200);
+    expect(y.govde.data.durum).toBe("mutfakta");
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: false, mesaj: expect.stringContaining("ECONNREFUSED") },
+      { yaziciAdi: "Bar", ok: false, mesaj: expect.stringContaining("ECONNREFUSED") },
+    ]);
+  });
+});
+
+describe("a cash close", () => {
+  const ctx = () => ({ ...o.baglam, db: o.vt.db, branchId: TEST_SUBESI });
+  const adisyon = () => {
+    const id = adisyonYaz(o.vt.db, { tip: "gel-al" });
+    kalemYaz(o.vt.db, id, { ad: "Lahmacun" });
+    return id;
+  };
+
+  it("with cash pulses the drawer after the cut; without cash it only cuts", async () => {
+    const id = adisyon();
+    expect(await kasaFisiniBas(ctx(), id, true)).toEqual([{ yaziciAdi: "Kasa", ok: true }]);
+    expect(await kasaFisiniBas(ctx(), id, false)).toEqual([{ yaziciAdi: "Kasa", ok: true }]);
+    await yazicilar.bosalinca();
+    const [nakit, kart] = yazicilar.isleri(2) as [Buffer, Buffer];
+    expect(sonu(nakit, 9)).toEqual([...KES, ...CEKMECE]);
+    expect(sonu(kart, 4)).toEqual(KES);
+    expect(coz(kart).some((k) => k.tur === "cekmece")).toBe(false);
+    expect(metinler(nakit)).toContain("Tesekkur ederiz");
+  });
+
+  it("without a receipt opens the drawer alone", async () => {
+    expect(await cekmeceyiAc(ctx())).toEqual([{ yaziciAdi: "Kasa", ok: true }]);
+    await yazicilar.bosalinca();
+    const [is] = yazicilar.isleri(2) as [Buffer];
+    expect(
+      coz(is)
+        .filter((k) => k.tur === "kes" || k.tur === "cekmece")
+        .map((k) => k.tur),
+    ).toEqual(["cekmece"]);
+    expect(basilanlar(is).satirlar.every((s) => s.metin === "")).toBe(true);
+  });
+
+  it("prints the rest of a receipt whose QR code the printer cannot take, and says what it left out", async () => {
+    o.vt.db
+      .insert(selfservisAyar)
+      .values({ branchId: TEST_SUBESI, qrPayloadTemplate: "https://sipariş.test/{TOKEN}" })
+      .run();
+    const id = adisyonYaz(o.vt.db, { tip: "gel-al", takipJetonu: "jeton-1" });
+    kalemYaz(o.vt.db, id, { ad: "Ayran" });
+    const [sonuc] = await kasaFisiniBas(ctx(), id, false);
+    expect(sonuc).toMatchObject({ yaziciAdi: "Kasa", ok: true });
+    expect(sonuc?.uyari).toMatch(/^Karekod basılamadı/);
+    await yazicilar.bosalinca();
+    const [is] = yazicilar.isleri(2) as [Buffer];
+    expect(basilanlar(is).karekodlar).toEqual([]);
+    expect(metinler(is)).toContain("Tesekkur ederiz");
+  });
+});

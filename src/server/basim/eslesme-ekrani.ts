@@ -1,0 +1,299 @@
+import { and, eq } from "drizzle-orm";
+import { z } from "zod";
+import { kaynakAdi } from "../../core/basim/ortak.js";
+import { menuDestekleniyorMu } from "../../core/basim/pazaryeri-menu.js";
+import {
+  BASIM_TURLERI,
+  type DortListe,
+  dortListeKur,
+  dortListeOku,
+  ESLESME_KANALLARI,
+  listeSec,
+  PLATFORM_KANALLARI,
+  YEREL_KANAL,
+} from "../../core/basim/yonlendirme.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { entegrasyon, kategori, menuItem, pazaryeriMenuUrun, yaziciKategori, yaziciUrun } from "../../db/tablolar.js";
+import { eksikEslesmeleriOlustur, kategoriSatirKimligi, mutfakKapsamasiniSagla, urunSatirKimligi } from "./eslesme.js";
+
+// The printer settings screen's mapping of one printer: one tab per order
+// kind of the register's own menu and one per active marketplace, each with
+// its categories and products ticked or not.
+
+export const EslesmeSemasi = z.object({
+  kanal: z.enum(ESLESME_KANALLARI),
+  tur: z.enum(BASIM_TURLERI),
+  hedefTip: z.enum(["kategori", "urun"]),
+  hedefId: z.string().min(1).max(128),
+  secili: z.boolean(),
+});
+
+export const TopluEslesmeSemasi = z.object({
+  kanal: z.enum(ESLESME_KANALLARI),
+  tur: z.enum(BASIM_TURLERI),
+  secili: z.boolean(),
+});
+
+const YEREL_SEKMELER = [
+  { anahtar: "kasa:paket", etiket: "Paket Siparişi", tur: "paket" },
+  { anahtar: "kasa:self-servis", etiket: "Self Servis", tur: "self-servis" },
+  { anahtar: "kasa:salon", etiket: "Salon", tur: "salon" },
+  { anahtar: "kasa:gel-al", etiket: "Gel-Al", tur: "gel-al" },
+] as const;
+
+export interface EslesmeUrunu {
+  id: string;
+  ad: string;
+  /** Null while the product follows its category. */
+  secili: boolean | null;
+}
+
+export interface EslesmeKategorisi {
+  id: string;
+  ad: string;
+  secili: boolean;
+  urunler: EslesmeUrunu[];
+}
+
+export interface EslesmeSekmesi {
+  anahtar: string;
+  etiket: string;
+  kanal: string;
+  tur: string;
+  menuCekilebilir: boolean;
+  kategoriler: EslesmeKategorisi[];
+}
+
+const turkce = (a: { ad: string }, b: { ad: string }) => a.ad.localeCompare(b.ad, "tr");
+
+function sekmeKur(
+  db: Veritabani,
+  branchId: string,
+  yaziciId: string,
+  s: { anahtar: string; etiket: string; kanal: string; tur: string },
+): EslesmeSekmesi {
+  const yerel = s.kanal === YEREL_KANAL;
+  const satirlar = db
+    .select()
+    .from(yaziciKategori)
+    .where(and(eq(yaziciKategori.branchId, branchId), eq(yaziciKategori.kanal, s.kanal)))
+    .all();
+  const urunSatirlari = new Map(
+    db
+      .select()
+      .from(yaziciUrun)
+      .where(and(eq(yaziciUrun.branchId, branchId), eq(yaziciUrun.kanal, s.kanal)))
+      .all()
+      .map((u) => [u.urunId, dortListeOku(u)] as const),
+  );
+  const kategoriAdlari = yerel
+    ? new Map(
+        db
+          .select({ id: kategori.id, ad: kategori.ad })
+          .from(kategori)
+          .where(eq(kategori.branchId, branchId))
+          .all()
+          .map((k) => [k.id, k.ad] as const),
+      )
+    : new Map<string, string>();
+  const urunleri = (kategoriId: string): { id: string; ad: string }[] =>
+    yerel
+      ? db
+          .select({ id: menuItem.id, ad: menuItem.ad })
+          .from(menuItem)
+          .where(and(eq(menuItem.branchId, branchId), eq(menuItem.kategoriId, kategoriId)))
+          .all()
+      : db
+          .select({ id: pazaryeriMenuUrun.urunAnahtari, ad: pazaryeriMenuUrun.urunAdi })
+          .from(pazaryeriMenuUrun)
+          .where(
+            and(
+              eq(pazaryeriMenuUrun.branchId, branchId),
+              eq(pazaryeriMenuUrun.kanal, s.kanal),
+              eq(pazaryeriMenuUrun.kategoriId, kategoriId),
+            ),
+          )
+          .all()
+          .map((u) => ({ id: u.id, ad: u.ad || u.id }));
+  const kategoriler = satirlar.map((k) => ({
+    id: k.kategoriId,
+    ad: (yerel ? kategoriAdlari.get(k.kategoriId) : undefined) ?? k.kategoriAdi,
+    secili: listeSec(dortListeOku(k), s.tur).includes(yaziciId),
+    urunler: urunleri(k.kategoriId)
+      .map((u) => {
+        const satir = urunSatirlari.get(u.id);
+        return { id: u.id, ad: u.ad, secili: satir ? listeSec(satir, s.tur).includes(yaziciId) : null };
+      })
+      .sort(turkce),
+  }));
+  return {
+    anahtar: s.anahtar,
+    etiket: s.etiket,
+    kanal: s.kanal,
+    tur: s.tur,
+    menuCekilebilir: !yerel && menuDestekleniyorMu(s.kanal),
+    kategoriler: kategoriler.sort(turkce),
+  };
+}
+
+/** The four local tabs, then one per platform with an active account; the local mapping is completed first. */
+export function eslesmeEkrani(db: Veritabani, branchId: string, yaziciId: string): EslesmeSekmesi[] {
+  eksikEslesmeleriOlustur(db, branchId);
+  mutfakKapsamasiniSagla(db, branchId);
+  const aktifKanallar = new Set(
+    db
+      .select({ kanal: entegrasyon.kanal })
+      .from(entegrasyon)
+      .where(and(eq(entegrasyon.branchId, branchId), eq(entegrasyon.aktif, true)))
+      .all()
+      .map((e) => e.kanal),
+  );
+  const sekmeler: { anahtar: string; etiket: string; kanal: string; tur: string }[] = [
+    ...YEREL_SEKMELER.map((s) => ({ ...s, kanal: YEREL_KANAL })),
+    ...PLATFORM_KANALLARI.filter((k) => aktifKanallar.has(k)).map((k) => ({
+      anahtar: k,
+      etiket: kaynakAdi(k),
+      kanal: k,
+      tur: "paket",
+    })),
+  ];
+  return sekmeler.map((s) => sekmeKur(db, branchId, yaziciId, s));
+}
+
+const listeMetinleri = (l: Required<DortListe>) => ({
+  yaziciMasa: JSON.stringify(l.yaziciMasa),
+  yaziciPaket: JSON.stringify(l.yaziciPaket),
+  yaziciSelf: JSON.stringify(l.yaziciSelf),
+  yaziciGelAl: JSON.stringify(l.yaziciGelAl),
+});
+
+/** One category's tick; a category without a row gets one named after its id. */
+export function kategoriTikiYaz(
+  db: Veritabani,
+  branchId: string,
+  yaziciId: string,
+  g: { kanal: string; tur: string; hedefId: string; secili: boolean },
+): void {
+  const satir = db
+    .select()
+    .from(yaziciKategori)
+    .where(
+      and(
+        eq(yaziciKategori.branchId, branchId),
+        eq(yaziciKategori.kanal, g.kanal),
+        eq(yaziciKategori.kategoriId, g.hedefId),
+      ),
+    )
+    .get();
+  const listeler = listeMetinleri(dortListeKur(satir ? dortListeOku(satir) : null, yaziciId, g.tur, g.secili));
+  if (satir) {
+    db.update(yaziciKategori).set(listeler).where(eq(yaziciKategori.id, satir.id)).run();
+    return;
+  }
+  db.insert(yaziciKategori)
+    .values({
+      id: kategoriSatirKimligi(branchId, g.kanal, g.hedefId),
+      branchId,
+      kanal: g.kanal,
+      kategoriId: g.hedefId,
+      kategoriAdi: g.hedefId,
+      ...listeler,
+    })
+    .run();
+}
+
+/** One product's tick; its first tick starts from a copy of its category's lists. */
+export function urunTikiYaz(
+  db: Veritabani,
+  branchId: string,
+  yaziciId: string,
+  g: { kanal: string; tur: string; hedefId: string; secili: boolean },
+): void {
+  const satir = db
+    .select()
+    .from(yaziciUrun)
+    .where(and(eq(yaziciUrun.branchId, branchId), eq(yaziciUrun.kanal, g.kanal), eq(yaziciUrun.urunId, g.hedefId)))
+    .get();
+  if (satir) {
+    const listeler = listeMetinleri(dortListeKur(dortListeOku(satir), yaziciId, g.tur, g.secili));
+    db.update(yaziciUrun).set(listeler).where(eq(yaziciUrun.id, satir.id)).run();
+    return;
+  }
+  const kategoriId =
+    g.kanal === YEREL_KANAL
+      ? db
+          .select({ k: menuItem.kategoriId })
+          .from(menuItem)
+          .where(and(eq(menuItem.branchId, branchId), eq(menuItem.id, g.hedefId)))
+          .get()?.k
+      : db
+          .select({ k: pazaryeriMenuUrun.kategoriId })
+          .from(pazaryeriMenuUrun)
+          .where(
+            and(
+              eq(pazaryeriMenuUrun.branchId, branchId),
+              eq(pazaryeriMenuUrun.kanal, g.kanal),
+              eq(pazaryeriMenuUrun.urunAnahtari, g.hedefId),
+            ),
+          )
+          .get()?.k;
+  const kategoriSatiri = kategoriId
+    ? db
+        .select()
+        .from(yaziciKategori)
+        .where(
+          and(
+            eq(yaziciKategori.branchId, branchId),
+            eq(yaziciKategori.kanal, g.kanal),
+            eq(yaziciKategori.kategoriId, kategoriId),
+          ),
+        )
+        .get()
+    : undefined;
+  const listeler = listeMetinleri(
+    dortListeKur(kategoriSatiri ? dortListeOku(kategoriSatiri) : null, yaziciId, g.tur, g.secili),
+  );
+  db.insert(yaziciUrun)
+    .values({
+      id: urunSatirKimligi(branchId, g.kanal, g.hedefId),
+      branchId,
+      kanal: g.kanal,
+      urunId: g.hedefId,
+      ...listeler,
+    })
+    .run();
+}
+
+/** The tick on every category row and every product row of the channel; products without a row keep following. */
+export function topluTikYaz(
+  db: Veritabani,
+  branchId: string,
+  yaziciId: string,
+  g: { kanal: string; tur: string; secili: boolean },
+): { kategori: number; urun: number } {
+  return islem(db, (tx) => {
+    const kategoriler = tx
+      .select()
+      .from(yaziciKategori)
+      .where(and(eq(yaziciKategori.branchId, branchId), eq(yaziciKategori.kanal, g.kanal)))
+      .all();
+    for (const k of kategoriler) {
+      tx.update(yaziciKategori)
+        .set(listeMetinleri(dortListeKur(dortListeOku(k), yaziciId, g.tur, g.secili)))
+        .where(eq(yaziciKategori.id, k.id))
+        .run();
+    }
+    const urunler = tx
+      .select()
+      .from(yaziciUrun)
+      .where(and(eq(yaziciUrun.branchId, branchId), eq(yaziciUrun.kanal, g.kanal)))
+      .all();
+    for (const u of urunler) {
+      tx.update(yaziciUrun)
+        .set(listeMetinleri(dortListeKur(dortListeOku(u), yaziciId, g.tur, g.secili)))
+        .where(eq(yaziciUrun.id, u.id))
+        .run();
+    }
+    return { kategori: kategoriler.length, urun: urunler.length };
+  });
+}

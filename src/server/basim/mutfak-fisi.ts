@@ -1,0 +1,267 @@
+import { and, eq } from "drizzle-orm";
+import type { BasimIsi } from "../../adapters/yazici/tipler.js";
+import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import {
+  type FisBayraklari,
+  type FisFormu,
+  fisBayraklari,
+  kopyaTuruBul,
+  yaziciKopyasi,
+} from "../../core/basim/ayar.js";
+import { kasaFisi, mutfakFisi } from "../../core/basim/duzen.js";
+import type { FisSatiri } from "../../core/basim/metin.js";
+import { basimTuru } from "../../core/basim/ortak.js";
+import type { FisVerisi } from "../../core/basim/veri.js";
+import { YEREL_KANAL, yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
+import { simdi } from "../../core/kimlik/saat.js";
+import { ticket } from "../../db/tablolar.js";
+import { basimAyariOku } from "./basim-ayar.js";
+import { adisyonKalemleriniYonlendir } from "./eslesme.js";
+import { fisVerisiKur } from "./fis-verisi.js";
+import {
+  adisyonSatiri,
+  faturaKaresiUyarisi,
+  kasaFisiniYonlendiriciIleBas,
+  type PazaryeriYaziciSecimi,
+  pazaryeriYaziciSecimi,
+} from "./kasa-fisi.js";
+import { mutfakAcikMi } from "./mutfak-ayari.js";
+import {
+  aktifYaziciKayitlari,
+  type BasimBaglami,
+  bagliMi,
+  karariKoru,
+  kopyalariGuvenliBas,
+  type YaziciKaydi,
+  type YaziciSonucu,
+  YOK_YAZICI_ADI,
+  yaziciSonucu,
+  yonlendiriciKur,
+} from "./yazdir.js";
+
+// Where, in which form and how often a ticket's kitchen slips print. Every
+// automatic kitchen print comes through here; one result per printer tried.
+
+export const MUTFAK_KAPALI_METNI = "Mutfak kapalı (Ayarlar → Mutfak); mutfak fişi basılmıyor.";
+export const MUTFAK_FISI_KAPALI_METNI =
+  "Mutfak fişi kapalı (Ayarlar → Yazıcılar → Mutfak Fişi); mutfak fişi basılmıyor.";
+export const PAZARYERI_YAZICI_YOK_METNI =
+  "Pazaryeri fişi için seçilen yazıcı bulunamadı; Ayarlar > Entegrasyonlar’dan yeniden seçin.";
+
+/** Why nothing was printed when kitchen printing is switched off; null otherwise. */
+export function mutfakBasimiAtlanmaSebebi(ctx: BasimBaglami): string | null {
+  if (!ctx.yaziciOlustur) return null;
+  if (!mutfakAcikMi(ctx.db, ctx.branchId)) return MUTFAK_KAPALI_METNI;
+  if (!basimAyariOku(ctx.db, ctx.branchId).mutfakFisiBasilsin) return MUTFAK_FISI_KAPALI_METNI;
+  return null;
+}
+
+/** One kitchen job; the reprint mark lives in the text lines only, never in the template's flags. */
+export function mutfakIsi(
+  yazici: Pick<YaziciKaydi, "id" | "genislik" | "yaziBoyutu">,
+  satirlar: readonly FisSatiri[],
+  veri: FisVerisi,
+  form: FisFormu,
+  bayraklar?: FisBayraklari,
+): BasimIsi {
+  return {
+    yaziciId: yazici.id,
+    satirlar,
+    genislik: yazici.genislik,
+    kes: true,
+    cekmeceAc: false,
+    boyut: yazici.yaziBoyutu,
+    fis: { tur: form, veri, ...(bayraklar ? { bayraklar } : {}) },
+  };
+}
+
+export interface MutfakSecenekleri {
+  tekrar?: boolean;
+}
+
+export async function mutfakFisleriniBas(
+  ctx: BasimBaglami,
+  adisyonId: number,
+  secenek: MutfakSecenekleri = {},
+): Promise<YaziciSonucu[]> {
+  return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
+    const router = yonlendiriciKur(ctx);
+    if (!router) return [];
+    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true);
+  });
+}
+
+async function mutfakKarari(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  adisyonId: number,
+  tekrar: boolean,
+): Promise<YaziciSonucu[]> {
+  const { db, branchId } = ctx;
+  const t = adisyonSatiri(db, branchId, adisyonId);
+  if (!t) return [];
+  const kanal = yonlendirmeKanali(t.kanal);
+  const telefonPaketi = t.tip === "paket" && kanal === YEREL_KANAL;
+  const kasaFisiSonuclari = () => kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
+
+  if (!mutfakAcikMi(db, branchId)) return telefonPaketi ? kasaFisiSonuclari() : [];
+  const veri = fisVerisiKur(db, branchId, adisyonId);
+  if (!veri) return [];
+  const ayar = basimAyariOku(db, branchId);
+  const mutfakBayraklari = fisBayraklari(ayar, veri, "mutfak");
+  const masaVar = t.masaId !== null;
+  const kopyaTuru = kopyaTuruBul(t.kanal, t.tip, masaVar);
+  const secim = kanal === YEREL_KANAL ? null : pazaryeriYaziciSecimi(db, branchId, t.kanal);
+
+  if (!ayar.mutfakFisiBasilsin) {
+    if (telefonPaketi) return kasaFisiSonuclari();
+    // The marketplace single receipt is the customer's receipt, not a kitchen slip: it still prints.
+    if (kanal === YEREL_KANAL || !secim?.tekFis) return [];
+  }
+  const yazicilar = aktifYaziciKayitlari(db, branchId);
+  if (telefonPaketi && yazicilar.length === 1 && yazicilar[0]?.kasaFisi) return kasaFisiSonuclari();
+
+  if (secim) {
+    return pazaryeriYolu(ctx, router, { adisyonId, veri, yazicilar, secim, tekrar, kopyaTuru, mutfakBayraklari });
+  }
+  const tur = basimTuru(t.tip, masaVar);
+  const sonuclar = await yonlendirilmisYol(ctx, router, {
+    veri,
+    yazicilar,
+    tur,
+    kanal,
+    selfServis: t.tip === "salon" && !masaVar,
+    tekrar,
+    kopyaTuru,
+    mutfakBayraklari,
+  });
+  if (telefonPaketi) sonuclar.push(...(await kasaFisiSonuclari()));
+  return sonuclar;
+}
+
+interface PazaryeriGirdisi {
+  adisyonId: number;
+  veri: FisVerisi;
+  yazicilar: YaziciKaydi[];
+  secim: PazaryeriYaziciSecimi;
+  tekrar: boolean;
+  kopyaTuru: ReturnType<typeof kopyaTuruBul>;
+  mutfakBayraklari: FisBayraklari;
+}
+
+/** Every chosen printer gets the whole ticket; in single-receipt form it is the cash receipt as well. */
+async function pazaryeriYolu(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  g: PazaryeriGirdisi,
+): Promise<YaziciSonucu[]> {
+  const { db, branchId } = ctx;
+  const tekFis = g.secim.tekFis;
+  const form: FisFormu = tekFis ? "kasa" : "mutfak";
+  const bayraklar = tekFis ? fisBayraklari(basimAyariOku(db, branchId), g.veri, "kasa") : g.mutfakBayraklari;
+  const uyari = tekFis ? faturaKaresiUyarisi(db, branchId, g.adisyonId, g.veri) : undefined;
+  const sonuclar: YaziciSonucu[] = [];
+  let basan = false;
+  for (const id of g.secim.yaziciIdler) {
+    const y = g.yazicilar.find((p) => p.id === id);
+    if (!y) {
+      sonuclar.push({ yaziciAdi: YOK_YAZICI_ADI, ok: false, mesaj: PAZARYERI_YAZICI_YOK_METNI });
+      continue;
+    }
+    const satirlar = tekFis
+      ? kasaFisi(g.veri, { genislik: y.genislik, ...bayraklar })
+      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, ...(g.tekrar ? { tekrar: true } : {}) });
+    if (satirlar.length === 0) continue;
+    const { sonuc } = await kopyalariGuvenliBas(
+      router,
+      mutfakIsi(y, satirlar, g.veri, form, bayraklar),
+      yaziciKopyasi(y, g.kopyaTuru),
+    );
+    if (sonuc.ok) basan = true;
+    sonuclar.push(yaziciSonucu(y.ad, sonuc, uyari));
+  }
+  if (tekFis && basan) {
+    db.update(ticket)
+      .set({ adisyonBasildiAt: simdi() })
+      .where(and(eq(ticket.id, g.adisyonId), eq(ticket.branchId, branchId)))
+      .run();
+  }
+  return sonuclar;
+}
+
+interface YonlendirmeGirdisi {
+  veri: FisVerisi;
+  yazicilar: YaziciKaydi[];
+  tur: string;
+  kanal: string;
+  selfServis: boolean;
+  tekrar: boolean;
+  kopyaTuru: ReturnType<typeof kopyaTuruBul>;
+  mutfakBayraklari: FisBayraklari;
+}
+
+/** Items over the mapped printers; what reaches no printer goes to the fallback printers. */
+async function yonlendirilmisYol(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  g: YonlendirmeGirdisi,
+): Promise<YaziciSonucu[]> {
+  const ayar = basimAyariOku(ctx.db, ctx.branchId);
+  const aktif = new Map(g.yazicilar.map((y) => [y.id, y]));
+  const mutfaklar = g.yazicilar.filter((y) => !y.kasaFisi);
+  const kasalar = g.yazicilar.filter((y) => y.kasaFisi);
+  const yedekler =
+    mutfaklar.length > 0 ? mutfaklar : kasalar.some((y) => !bagliMi(y)) ? kasalar.filter((y) => !bagliMi(y)) : kasalar;
+  const tumKalemler = g.veri.kalemler.map((k) => k.id);
+
+  const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, g.veri.kalemler);
+  let hedefler = new Map<string, Set<number>>();
+  const kayip = new Set<number>();
+  for (const [yaziciId, idler] of yonlendirme.yaziciKalemleri) {
+    if (aktif.has(yaziciId)) hedefler.set(yaziciId, new Set(idler));
+    else for (const id of idler) kayip.add(id);
+  }
+  if (mutfaklar.length > 0) {
+    const mutfagaVaran = new Set<number>();
+    for (const y of mutfaklar) for (const id of hedefler.get(y.id) ?? []) mutfagaVaran.add(id);
+    for (const y of kasalar) {
+      const kume = hedefler.get(y.id);
+      if (!kume) continue;
+      for (const id of mutfagaVaran) kume.delete(id);
+      if (kume.size === 0 || !ayar.kasaMutfakFisiBassin) {
+        for (const id of kume) kayip.add(id);
+        hedefler.delete(y.id);
+      }
+    }
+  }
+  for (const kume of hedefler.values()) for (const id of kume) kayip.delete(id);
+  for (const y of yedekler) {
+    const kume = hedefler.get(y.id) ?? new Set<number>();
+    for (const id of [...yonlendirme.eslesmeyenler, ...kayip]) kume.add(id);
+    if (kume.size > 0) hedefler.set(y.id, kume);
+  }
+  const ilkKasa = kasalar[0];
+  if (ayar.selfServisTekYazici && g.selfServis && ilkKasa) {
+    hedefler = new Map([[ilkKasa.id, new Set(tumKalemler)]]);
+  } else if (!ayar.kendiUrunleriCiksin) {
+    hedefler = new Map(yedekler.map((y) => [y.id, new Set(tumKalemler)]));
+  }
+
+  const basilacak = g.yazicilar.filter((y) => (hedefler.get(y.id)?.size ?? 0) > 0);
+  const sonuclar: YaziciSonucu[] = [];
+  for (const [sira, y] of basilacak.entries()) {
+    const kume = hedefler.get(y.id) as Set<number>;
+    const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
+    const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
+    const dar: FisVerisi = { ...g.veri, kalemler: g.veri.kalemler.filter((k) => kume.has(k.id)) };
+    const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, ...(g.tekrar ? { tekrar: true } : {}) });
+    if (satirlar.length === 0) continue;
+    const { sonuc } = await kopyalariGuvenliBas(
+      router,
+      mutfakIsi(y, satirlar, dar, "mutfak", bayraklar),
+      yaziciKopyasi(y, g.kopyaTuru),
+    );
+    sonuclar.push(yaziciSonucu(y.ad, sonuc));
+  }
+  return sonuclar;
+}

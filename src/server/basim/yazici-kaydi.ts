@@ -1,0 +1,195 @@
+import { randomUUID } from "node:crypto";
+import { and, eq, ne, sql } from "drizzle-orm";
+import { kopyaTurleriMetni, kopyaTurleriniOku, tumKopyaTurleri } from "../../core/basim/ayar.js";
+import { cihazBaglantisi, hamKipiCoz, type YaziciGovdesi } from "../../core/basim/yazici.js";
+import { diziOku } from "../../core/basim/yonlendirme.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { printer } from "../../db/tablolar.js";
+import { eksikEslesmeleriOlustur, mutfakKapsamasiniSagla, yaziciyiTumKategorilereEkle } from "./eslesme.js";
+import type { YaziciKaydi } from "./yazdir.js";
+
+// The branch's printer records as the printer routes keep them: at most one
+// active cash printer per register, network printers never bound to a client.
+
+export const KASA_CAKISMA_METNI = "İki Adet Kasa Yazıcısı Tanımlayamazsınız.";
+
+export function yaziciBul(db: Veritabani, branchId: string, id: string): YaziciKaydi | null {
+  return (
+    db
+      .select()
+      .from(printer)
+      .where(and(eq(printer.id, id), eq(printer.branchId, branchId)))
+      .get() ?? null
+  );
+}
+
+const baglantiMetni = (cihazId: string | null | undefined) => (cihazId?.trim() ? cihazId : null);
+
+/** Whether another active cash printer has the same binding (null: the main register). */
+export function baskaAktifKasaYazicisiVar(
+  db: Veritabani,
+  branchId: string,
+  haricId: string | null,
+  baglanti: string | null,
+): boolean {
+  const kosul = and(
+    eq(printer.branchId, branchId),
+    eq(printer.aktif, true),
+    eq(printer.kasaFisi, true),
+    ...(haricId !== null ? [ne(printer.id, haricId)] : []),
+  );
+  const hedef = baglantiMetni(baglanti);
+  return db
+    .select({ cihazId: printer.cihazId })
+    .from(printer)
+    .where(kosul)
+    .all()
+    .some((y) => baglantiMetni(y.cihazId) === hedef);
+}
+
+export interface YaziciListeKaydi {
+  id: string;
+  ad: string;
+  tip: string;
+  host: string | null;
+  port: number | null;
+  cihazAdi: string | null;
+  genislik: number;
+  istasyonlar: string[];
+  kasaFisi: boolean;
+  cihazId: string | null;
+  kopya: number;
+  kopyaTurleri: Record<string, number>;
+  yaziBoyutu: number;
+  raporYaziBoyutu: number;
+  odemeYontemiGizle: boolean;
+  hamBaski: boolean;
+  hamBaskiKipi: string;
+  aktif: boolean;
+  buCihaz: boolean;
+  cihazBagli: boolean;
+}
+
+/** Every record of the branch, active or not; network details only for who may change printers. */
+export function yazicilariListele(
+  db: Veritabani,
+  branchId: string,
+  cihazId: string | null,
+  ayrintili: boolean,
+): YaziciListeKaydi[] {
+  return db
+    .select()
+    .from(printer)
+    .where(eq(printer.branchId, branchId))
+    .orderBy(sql`rowid`)
+    .all()
+    .map((y) => {
+      const bagli = baglantiMetni(y.cihazId);
+      return {
+        id: y.id,
+        ad: y.ad,
+        tip: y.tip,
+        host: ayrintili ? y.host : null,
+        port: ayrintili ? y.port : null,
+        cihazAdi: ayrintili ? y.cihazAdi : null,
+        genislik: y.genislik,
+        istasyonlar: diziOku(y.istasyonlar),
+        kasaFisi: y.kasaFisi,
+        cihazId: y.cihazId,
+        kopya: y.kopya,
+        kopyaTurleri: tumKopyaTurleri(y.kopya, kopyaTurleriniOku(y.kopyaTurleri)),
+        yaziBoyutu: y.yaziBoyutu,
+        raporYaziBoyutu: y.raporYaziBoyutu,
+        odemeYontemiGizle: y.odemeYontemiGizle,
+        hamBaski: y.hamBaski,
+        hamBaskiKipi: y.hamBaskiKipi,
+        aktif: y.aktif,
+        buCihaz: bagli !== null && bagli === cihazId,
+        cihazBagli: bagli !== null,
+      };
+    });
+}
+
+export type KayitSonucu = { ok: true; id: string } | { ok: false; kod: "KASA_YAZICISI_VAR" | "BULUNAMADI" };
+
+function ortakAlanlar(g: YaziciGovdesi, baglanti: string | null) {
+  return {
+    ad: g.ad,
+    tip: g.tip,
+    host: g.host,
+    port: g.port,
+    cihazAdi: g.cihazAdi,
+    genislik: g.genislik,
+    istasyonlar: JSON.stringify(g.istasyonlar),
+    kasaFisi: g.kasaFisi,
+    cihazId: baglanti,
+    kopya: g.kopya,
+    yaziBoyutu: g.yaziBoyutu,
+    raporYaziBoyutu: g.raporYaziBoyutu,
+    odemeYontemiGizle: g.odemeYontemiGizle,
+    aktif: g.aktif,
+  };
+}
+
+/** A new printer, then ticked on every category and product of every channel and kind. */
+export function yaziciEkle(db: Veritabani, branchId: string, g: YaziciGovdesi, cihazId: string | null): KayitSonucu {
+  const baglanti = cihazBaglantisi(g, cihazId);
+  if (g.kasaFisi && baskaAktifKasaYazicisiVar(db, branchId, null, baglanti)) {
+    return { ok: false, kod: "KASA_YAZICISI_VAR" };
+  }
+  const id = `${branchId}-yazici-${randomUUID()}`;
+  const kip = hamKipiCoz(g);
+  islem(db, (tx) => {
+    tx.insert(printer)
+      .values({
+        id,
+        branchId,
+        ...ortakAlanlar(g, baglanti),
+        kopyaTurleri: kopyaTurleriMetni(g.kopyaTurleri),
+        hamBaskiKipi: kip,
+        hamBaski: kip === "acik",
+      })
+      .run();
+    eksikEslesmeleriOlustur(tx, branchId);
+    mutfakKapsamasiniSagla(tx, branchId);
+    yaziciyiTumKategorilereEkle(tx, branchId, id);
+  });
+  return { ok: true, id };
+}
+
+/** Overwrites a record from the body; stored per-kind copies and direct-print mode stay unless the body names them. */
+export function yaziciGuncelle(
+  db: Veritabani,
+  branchId: string,
+  id: string,
+  g: YaziciGovdesi,
+  cihazId: string | null,
+): KayitSonucu {
+  const baglanti = cihazBaglantisi(g, cihazId);
+  if (g.kasaFisi && baskaAktifKasaYazicisiVar(db, branchId, id, baglanti)) {
+    return { ok: false, kod: "KASA_YAZICISI_VAR" };
+  }
+  let ham: { hamBaski: boolean; hamBaskiKipi: string } | Record<string, never> = {};
+  if (g.tip === "ag") ham = { hamBaski: false, hamBaskiKipi: "otomatik" };
+  else if (g.hamBaskiKipi !== undefined || g.hamBaski !== undefined) {
+    const kip = hamKipiCoz(g);
+    ham = { hamBaski: kip === "acik", hamBaskiKipi: kip };
+  }
+  const degisen = db
+    .update(printer)
+    .set({
+      ...ortakAlanlar(g, baglanti),
+      ...(g.kopyaTurleri !== undefined ? { kopyaTurleri: kopyaTurleriMetni(g.kopyaTurleri) } : {}),
+      ...ham,
+    })
+    .where(and(eq(printer.id, id), eq(printer.branchId, branchId)))
+    .run().changes;
+  return degisen > 0 ? { ok: true, id } : { ok: false, kod: "BULUNAMADI" };
+}
+
+/** Deletes the record if there is one; the mapping lists keep its id. */
+export function yaziciSil(db: Veritabani, branchId: string, id: string): void {
+  db.delete(printer)
+    .where(and(eq(printer.id, id), eq(printer.branchId, branchId)))
+    .run();
+}

@@ -1,0 +1,84 @@
+import { CihazSirasi, okcBelgeSirasi } from "../../adapters/okc/sira.js";
+import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import type { BasimSonucu } from "../adisyon/baglantilar.js";
+import type { Baglam } from "../baglam.js";
+import { cekmeceyiAc, kasaFisiniBas } from "../basim/kasa-fisi.js";
+import { mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { satisYazarkasaKaydi } from "../okc/cihaz.js";
+import { type AdaptorSonucu, okcAdaptoru } from "../okc/fabrika.js";
+import { vardiyaKapisi } from "../vardiya/okuma.js";
+
+// What payments and the close need of other areas (shifts, e-invoicing,
+// printing, self-service tracking, the fiscal device records). Each member is
+// injected; the default does the least its caller may rely on until the
+// owning area hands its own over. This file is the one list of those seams.
+
+export type { BasimSonucu };
+
+export interface BelgeKarariSonucu {
+  belge: "fis" | "fatura";
+  sebep: string;
+  faturaId?: string;
+}
+
+export interface OdemeBaglantilari {
+  /** Null when sales may go on; otherwise the refusal text. */
+  vardiyaKapisi(db: Veritabani, branchId: string): string | null;
+  /** Receipt-or-invoice decision at the close; may open an e-Archive draft. Runs outside the close's transaction. */
+  belgeKarariAc(db: Veritabani, branchId: string, ticketId: number, an: number): BelgeKarariSonucu;
+  kasaFisiniBas(
+    baglam: Baglam,
+    ticketId: number,
+    nakitVarMi: boolean,
+    tekrar: boolean,
+    cihazId: string | null,
+  ): Promise<BasimSonucu[]>;
+  cekmeceyiAc(baglam: Baglam, cihazId: string | null): Promise<BasimSonucu[]>;
+  mutfakFisleriniBas(baglam: Baglam, ticketId: number): Promise<BasimSonucu[]>;
+  selfservisOlayiYaz(
+    tx: Veritabani,
+    branchId: string,
+    ticketId: number,
+    an: number,
+    surum: string,
+    hazirlikDegisti: boolean,
+  ): void;
+  /** The device record that issues the register's receipts, with the branch tokens filled in. */
+  yazarkasaKaydi(db: Veritabani, branchId: string): OkcCihazKaydi | null;
+  okcAdaptoru(kayit: OkcCihazKaydi): AdaptorSonucu;
+  /** Fiscal documents of one device run one after another through it. */
+  belgeSirasi: CihazSirasi;
+  /** Console warnings of side effects that must not stop a written close. */
+  uyar(satir: string): void;
+}
+
+export const OTOMATIK_FATURA_KAPALI = "Otomatik fatura kapalı (şube ayarı).";
+
+export const VARSAYILAN_BAGLANTILAR: OdemeBaglantilari = {
+  vardiyaKapisi,
+  // Without the e-invoice area automatic invoicing is off: every close takes a receipt.
+  belgeKarariAc: () => ({ belge: "fis", sebep: OTOMATIK_FATURA_KAPALI }),
+  kasaFisiniBas: (baglam, ticketId, nakitVarMi, tekrar, cihazId) =>
+    kasaFisiniBas(baglam, ticketId, nakitVarMi, tekrar, cihazId),
+  cekmeceyiAc: (baglam, cihazId) => cekmeceyiAc(baglam, cihazId),
+  mutfakFisleriniBas: (baglam, ticketId) => mutfakFisleriniBas(baglam, ticketId),
+  // Tracking not set up: no events.
+  selfservisOlayiYaz: () => {},
+  yazarkasaKaydi: satisYazarkasaKaydi,
+  okcAdaptoru: (kayit) => okcAdaptoru(kayit),
+  belgeSirasi: okcBelgeSirasi,
+  uyar: (satir) => console.warn(satir),
+};
+
+export function baglantilariKur(ek: Partial<OdemeBaglantilari> = {}): OdemeBaglantilari {
+  return { ...VARSAYILAN_BAGLANTILAR, ...ek };
+}
+
+/** What every payment service works with: the server context and the seams. */
+export interface OdemeServisi {
+  baglam: Baglam;
+  b: OdemeBaglantilari;
+}
+
+export { CihazSirasi };

@@ -1,0 +1,532 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
+import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
+import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
+import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
+import { denetim, fatura, okcBelge, okcCihaz, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { okcAdaptoru } from "../okc/fabrika.js";
+import type { BasimSonucu, OdemeBaglantilari } from "./baglantilar.js";
+
+const ANAHTAR = "test-kopru-anahtari";
+const SERI = "ABC123456789";
+
+let kopru: SahteInposKoprusu;
+let o: OdemeOrtami;
+let basimlar: { tur: string; ticketId?: number; nakit?: boolean; cihazId?: string | null }[];
+
+const yazici: BasimSonucu[] = [{ yaziciAdi: "Kasa", ok: true }];
+
+function ortam(ek: Partial<OdemeBaglantilari> = {}) {
+  basimlar = [];
+  o = odemeOrtami({
+    baglantilar: {
+      kasaFisiniBas: async (_b, ticketId, nakit, _t, cihazId) => {
+        basimlar.push({ tur: "kasa", ticketId, nakit, cihazId });
+        return yazici;
+      },
+      cekmeceyiAc: async (_b, cihazId) => {
+        basimlar.push({ tur: "cekmece", cihazId });
+        return yazici;
+      },
+      mutfakFisleriniBas: async (_b, ticketId) => {
+        basimlar.push({ tur: "mutfak", ticketId });
+        return yazici;
+      },
+      ...ek,
+    },
+  });
+}
+
+function cihazEkle(ek: Partial<typeof okcCihaz.$inferInsert> = {}) {
+  o.vt.db
+    .insert(okcCihaz)
+    .values({
+      id: "vrn-pilot-okc-1",
+      branchId: "vrn-pilot",
+      ad: "Kasa ÖKC",
+      marka: "inpos",
+      host: "127.0.0.1",
+      port: kopru.port,
+      apiKey: ANAHTAR,
+      seriNo: SERI,
+      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      ...ek,
+    })
+    .run();
+}
+
+beforeEach(async () => {
+  kopru = await start({ apiKey: ANAHTAR });
+  ortam();
+});
+
+afterEach(async () => {
+  o.kapat();
+  await kopru.close();
+  okcDurumunuSifirla();
+});
+
+function adisyon(kalemler: { ad?: string; birimFiyat: number; adet?: number; kdvOrani?: number }[], ek = {}) {
+  const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1", ...ek });
+  for (const k of kalemler) kalemYaz(o.vt.db, id, k);
+  return id;
+}
+
+const kapat = (id: number, govde: unknown = {}, basliklar: Record<string, string> = {}) =>
+  o.istek("POST", `/${id}/kapat`, { govde, basliklar });
+
+const satir = (id: number) => o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get();
+const belgeler = () => o.vt.db.select().from(okcBelge).all();
+const kopruGovdeleri = (yontem: string) => kopru.requests.filter((r) => r.MethodName === yontem).map((r) => r.govde);
+
+describe("the close against the Inpos bridge", () => {
+  it("cash with change: one cash payment of the total reaches the register, the drawer opens with the receipt", async () => {
+    cihazEkle();
+    const id = adisyon([{ ad: "Kebap", birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "nakit", 15_000);
+    const y = await kapat(id, {}, { "x-cihaz-id": "kasa-istemci-2" });
+
+    expect(y.status).toBe(200);
+    expect(y.govde.data).toMatchObject({
+      durum: "kapali",
+      paraUstu: 5000,
+      basim: yazici,
+      mutfakBasim: [],
+      mali: {
+        durum: "kesildi",
+        acikBelgeKaldi: false,
+        cihaz: { id: "vrn-pilot-okc-1", ad: "Kasa ÖKC", marka: "inpos", seriNo: SERI },
+      },
+      fatura: { istendi: false },
+    });
+    expect(y.govde.data).not.toHaveProperty("cekmece");
+    expect(kopruGovdeleri("OdemeAl")).toEqual([
+      { ApiKey: ANAHTAR, MethodName: "OdemeAl", PaymentType: "CashPayment", PaymentAmount: 100, AcquirerId: null },
+    ]);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
+    expect(belgeler()).toEqual([
+      expect.objectContaining({ tur: "kapanis", tutar: 10_000, paymentId: null, belgeNo: null, cihazSeri: SERI }),
+    ]);
+    expect(basimlar).toEqual([{ tur: "kasa", ticketId: id, nakit: true, cihazId: "kasa-istemci-2" }]);
+
+    const t = satir(id);
+    expect(t).toMatchObject({
+      durum: "kapali",
+      maliDurum: "kesildi",
+      maliBelgeNo: null,
+      maliAcikBelge: false,
+      merkezSurum: 1,
+    });
+    expect(t?.kapanisAt).toBe(belgeler()[0]?.at);
+    expect(
+      o.vt.db
+        .select()
+        .from(outbox)
+        .all()
+        .map((x) => x.olayKimligi),
+    ).toEqual([`adisyon:test-${id}:v1`]);
+    const d = o.vt.db.select().from(denetim).where(eq(denetim.eylem, "adisyon-kapandi")).get();
+    expect(d).toMatchObject({
+      personelId: o.kisiler.kasiyer.id,
+      ticketId: id,
+      detay: `adisyon=${id} toplam=10000 mali=kesildi belge-karari=fis (Otomatik fatura kapalı (şube ayarı).)`,
+    });
+  });
+
+  it("sends exact line and payment bodies: kuruş unit prices, per-mille quantities, lira payments", async () => {
+    cihazEkle();
+    const id = adisyon(
+      [
+        { ad: "Çiğ Köfte Dürüm Acılı Büyük", birimFiyat: 3000, adet: 3, kdvOrani: 20 },
+        { ad: "Ayran", birimFiyat: 1250, kdvOrani: 1 },
+      ],
+      { indirim: 0 },
+    );
+    odemeYaz(o.vt.db, id, "kart", 1250);
+    odemeYaz(o.vt.db, id, "doviz", 9000, { dovizKodu: "EUR", dovizTutar: 250, kur: 3600 });
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopruGovdeleri("AddSale")).toEqual([
+      {
+        ApiKey: ANAHTAR,
+        MethodName: "AddSale",
+        ItemName: "Cig Kofte Durum Acil",
+        UnitPrice: 3000,
+        Multiplier: 3000,
+        DiscountRate: 0,
+        DiscountAmount: 0,
+        Section: 3,
+        Unit: 0,
+      },
+      expect.objectContaining({ ItemName: "Ayran", UnitPrice: 1250, Multiplier: 1000, Section: 1 }),
+    ]);
+    // A currency payment reaches the register as cash, with its lira value.
+    expect(kopruGovdeleri("OdemeAl").map((g) => [g.PaymentType, g.PaymentAmount, g.AcquirerId])).toEqual([
+      ["CreditCardPayment", 12.5, null],
+      ["CashPayment", 90, null],
+    ]);
+  });
+
+  it("spreads a discount over the lines, the remainder on the largest", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 1000 }, { birimFiyat: 1000 }, { birimFiyat: 1000 }], { indirim: 500 });
+    odemeYaz(o.vt.db, id, "kart", 2500);
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopruGovdeleri("AddSale").map((g) => g.UnitPrice)).toEqual([833, 833, 834]);
+    expect(kopru.yazarkasa.belgeler[0]?.toplam).toBe(2500);
+  });
+
+  it("a meal-card payment skips the register and records no document", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "yemek-karti", 10_000, { kurum: "sodexo" });
+    const y = await kapat(id);
+    expect(y.status).toBe(200);
+    expect(y.govde.data.mali).toEqual({
+      durum: "atlandi",
+      hata: "Yemek kartı ödemesi — yazarkasaya gönderilmedi; kasa yazıcısı fişi geçerli.",
+    });
+    expect(kopru.yontemler()).not.toContain("SatisaBasla");
+    expect(belgeler()).toHaveLength(0);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "atlandi", maliHata: y.govde.data.mali.hata });
+    // No cash: the receipt prints without the drawer.
+    expect(basimlar).toEqual([{ tur: "kasa", ticketId: id, nakit: false, cihazId: null }]);
+  });
+
+  it("a refused payment step leaves the ticket open; the next close cancels the open document and issues the receipt", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "kart", 10_000);
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Kart okunamadi" });
+
+    const ilk = await kapat(id);
+    expect(ilk.status).toBe(409);
+    expect(ilk.govde.error).toEqual({
+      code: "OKC_HATASI",
+      message:
+        "Yazarkasa fişi kesilemedi: Kart okunamadi. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.",
+    });
+    expect(satir(id)).toMatchObject({ durum: "acik", maliDurum: "yok", merkezSurum: 0 });
+    expect(o.baglam.gunlukSatirlari).toEqual([
+      `[okc] adisyon ${id} kapanışta fiş kesilemedi: Kart okunamadi (cihazda açık belge kaldı)`,
+    ]);
+    expect(kopru.yazarkasa.acikBelge).not.toBeNull();
+    expect(belgeler()).toHaveLength(0);
+    expect(basimlar).toEqual([]);
+
+    const ikinci = await kapat(id);
+    expect(ikinci.status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi"]);
+    expect(kopru.yontemler().slice(-6)).toEqual([
+      "SatisaBasla",
+      "SatisDurumu",
+      "SatisIptal",
+      "SatisaBasla",
+      "AddSale",
+      "OdemeAl",
+    ]);
+    expect(belgeler()).toHaveLength(1);
+    expect(satir(id)?.durum).toBe("kapali");
+  });
+
+  it("opens the bridge session itself when the bridge holds none", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 500 }]);
+    odemeYaz(o.vt.db, id, "nakit", 500);
+    expect(kopru.oturumVar()).toBe(false);
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopru.yontemler().slice(0, 4)).toEqual(["KasiyerGiris", "SatisaBasla", "Baglanti", "SatisaBasla"]);
+    expect(kopruGovdeleri("Baglanti")[0]).toMatchObject({ SerialNumber: SERI, WaitSeconds: 60 });
+  });
+
+  it("a device record that lacks a setting fails the close with the factory's text", async () => {
+    cihazEkle({ seriNo: null });
+    const id = adisyon([{ birimFiyat: 500 }]);
+    odemeYaz(o.vt.db, id, "nakit", 500);
+    const y = await kapat(id);
+    expect(y.govde.error?.code).toBe("OKC_HATASI");
+    expect(y.govde.error?.message).toContain("Inpos icin yazarkasa seri numarasi gerekli");
+    expect(kopru.requests).toHaveLength(0);
+  });
+});
+
+describe("an issued receipt is never lost and never issued twice", () => {
+  /** The factory's adapter, with the ticket changed on another device while the payment runs. */
+  function araDegisiklik(degistir: () => void): Partial<OdemeBaglantilari> {
+    return {
+      okcAdaptoru: (kayit) => {
+        const a = okcAdaptoru(kayit) as FiscalDevicePort;
+        if ("hata" in a) return a;
+        const odemeAl = a.odemeAl.bind(a);
+        a.odemeAl = async (odemeler) => {
+          const sonuc = await odemeAl(odemeler);
+          degistir();
+          return sonuc;
+        };
+        return a;
+      },
+    };
+  }
+
+  it("records the document when the close then refuses, and the retry uses it instead of a new one", async () => {
+    let eklenen = 0;
+    o.kapat();
+    ortam(
+      araDegisiklik(() => {
+        if (!eklenen) eklenen = kalemYaz(o.vt.db, id, { ad: "Sonradan", birimFiyat: 2000 });
+      }),
+    );
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "kart", 10_000);
+
+    const ilk = await kapat(id);
+    expect(ilk.status).toBe(409);
+    expect(ilk.govde.error).toEqual({
+      code: "TUTAR_DEGISTI",
+      message: "Adisyon tutarı kapanış sırasında değişti: Odeme eksik: 2000 kurus kaldi.",
+    });
+    expect(satir(id)?.durum).toBe("acik");
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 10_000, ticketId: id })]);
+    expect(o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-belge-kesildi")).get()).toMatchObject({
+      ticketId: id,
+      detay: `adisyon=${id} tur=kapanis belge=- tutar=10000 cihaz=vrn-pilot-okc-1`,
+    });
+
+    // With another payment for the new line the earlier receipt no longer fits: refused, nothing issued.
+    const ekOdeme = odemeYaz(o.vt.db, id, "kart", 2000);
+    const uyusmaz = await kapat(id);
+    expect(uyusmaz.govde.error?.code).toBe("MALI_BELGE_UYUSMUYOR");
+    expect(uyusmaz.govde.error?.message).toContain("100,00 TL mali fiş daha önce kesildi");
+
+    // The line taken off again: the close goes through on the receipt already issued.
+    o.vt.db.update(ticketItem).set({ durum: "iptal" }).where(eq(ticketItem.id, eklenen)).run();
+    o.vt.db.update(payment).set({ iadeAt: 1, iadeTutar: 0 }).where(eq(payment.id, ekOdeme)).run();
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", cihaz: { id: "vrn-pilot-okc-1" } });
+    expect(kopru.yontemler().filter((m) => m === "SatisaBasla")).toHaveLength(2); // one refused by the lost session, one issued
+    expect(kopru.yazarkasa.belgeler).toHaveLength(1);
+    expect(belgeler()).toHaveLength(1);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it("a second close while one runs answers 409, and so does a payment", async () => {
+    let birak = () => {};
+    let ulasti = () => {};
+    let bekletildi = false;
+    const kapida = new Promise<void>((r) => {
+      ulasti = r;
+    });
+    o.kapat();
+    ortam({
+      okcAdaptoru: (kayit) => {
+        const a = okcAdaptoru(kayit) as FiscalDevicePort;
+        const belgeBaslat = a.belgeBaslat.bind(a);
+        a.belgeBaslat = async () => {
+          if (!bekletildi) {
+            bekletildi = true;
+            ulasti();
+            await new Promise<void>((r) => {
+              birak = r;
+            });
+          }
+          return belgeBaslat();
+        };
+        return a;
+      },
+    });
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "nakit", 10_000);
+
+    const ilk = kapat(id);
+    await kapida;
+    const ikinci = await kapat(id);
+    expect([ikinci.status, ikinci.govde.error?.code]).toEqual([409, "KAPANIS_SURUYOR"]);
+    const odeme = await o.istek("POST", `/${id}`, { govde: { tip: "nakit", tutar: 100 } });
+    expect(odeme.govde.error?.code).toBe("KAPANIS_SURUYOR");
+    const geriAl = await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: 1 } });
+    expect(geriAl.govde.error?.code).toBe("KAPANIS_SURUYOR");
+
+    birak();
+    expect((await ilk).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler).toHaveLength(1);
+    // Once the close is over the ticket answers as closed again.
+    expect((await kapat(id)).govde.error?.code).toBe("ZATEN_KAPALI");
+  });
+
+  it("documents of two tickets on one device run one after another", async () => {
+    cihazEkle();
+    const a = adisyon([
+      { ad: "A1", birimFiyat: 1000 },
+      { ad: "A2", birimFiyat: 1000 },
+    ]);
+    const b = adisyon([{ ad: "B1", birimFiyat: 3000 }]);
+    odemeYaz(o.vt.db, a, "nakit", 2000);
+    odemeYaz(o.vt.db, b, "kart", 3000);
+    kopru.script({ yontem: "AddSale", tur: "gecikme", ms: 60 });
+
+    const [ya, yb] = await Promise.all([kapat(a), kapat(b)]);
+    expect([ya.status, yb.status]).toEqual([200, 200]);
+    expect(kopru.yazarkasa.belgeler.map((x) => x.kalemler.map((k) => k.ItemName))).toEqual([["A1", "A2"], ["B1"]]);
+  });
+});
+
+describe("the close without the register", () => {
+  it("issues nothing for a ticket settled by issued partial receipts", async () => {
+    cihazEkle();
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    const k = kalemYaz(o.vt.db, id, { birimFiyat: 1250, adet: 2 });
+    const odeme = await o.istek("POST", `/${id}`, {
+      govde: { tip: "yemek-karti", tutar: 2500, kurum: "sodexo", kalemler: [{ id: String(k), adet: 2 }] },
+    });
+    expect(odeme.govde.data.mali).toMatchObject({ durum: "kesildi", cihaz: { id: "vrn-pilot-okc-1" } });
+    expect(kopruGovdeleri("OdemeAl")).toEqual([
+      { ApiKey: ANAHTAR, MethodName: "OdemeAl", PaymentType: "MealCardPayment", PaymentAmount: 25, AcquirerId: 10004 },
+    ]);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kalem", paymentId: 4_000_001, tutar: 2500 })]);
+
+    const y = await kapat(id);
+    expect(y.govde.data.mali).toEqual({ durum: "kesildi", acikBelgeKaldi: false });
+    expect(kopru.yontemler().filter((m) => m === "SatisaBasla")).toHaveLength(2); // both from the partial receipt
+    expect(belgeler()).toHaveLength(1);
+  });
+
+  it.each([
+    ["no active register", () => {}, "Aktif yazarkasa yok"],
+    [
+      "an invoice in progress",
+      (db: OdemeOrtami["vt"]["db"], id: number) =>
+        db
+          .insert(fatura)
+          .values({
+            id: "f1",
+            branchId: "vrn-pilot",
+            ticketId: id,
+            tur: "earsiv",
+            ettn: "e1",
+            kimlikNo: "11111111111",
+            unvan: "X",
+            olusturmaAt: 1,
+          })
+          .run(),
+      "Bu satışa e-Fatura kesiliyor; ÖKC fişi basılmadı.",
+    ],
+  ])("skips the receipt with %s", async (ad, hazirla, hata) => {
+    if (ad !== "no active register") cihazEkle();
+    const id = adisyon([{ birimFiyat: 1000 }]);
+    odemeYaz(o.vt.db, id, "nakit", 1000);
+    hazirla(o.vt.db, id);
+    const y = await kapat(id);
+    expect(y.govde.data.mali).toEqual({ durum: "atlandi", hata });
+    expect(kopru.requests).toHaveLength(0);
+    if (ad !== "no active register") expect(y.govde.data.fatura).toEqual({ istendi: true, durum: "taslak" });
+  });
+
+  it("closes a ticket of total 0 without payments", async () => {
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    const y = await kapat(id);
+    expect(y.status).toBe(200);
+    expect(y.govde.data).toMatchObject({ paraUstu: 0, mali: { durum: "atlandi" } });
+  });
+});
+
+describe("the close: checks, drawer and kitchen", () => {
+  it.each([
+    ["an unknown ticket", null, {}, 404, "BULUNAMADI"],
+    ["a cancelled ticket", { durum: "iptal" }, {}, 409, "IPTAL_EDILMIS"],
+    ["a closed ticket", { durum: "kapali" }, {}, 409, "ZATEN_KAPALI"],
+    ["a package without an address", { tip: "paket" }, {}, 409, "TESLIMAT_EKSIK"],
+    [
+      "a register package whose restaurant courier is not assigned",
+      { tip: "paket", teslimAdres: "Cadde 1", teslimatTipi: "restoran-kuryesi" },
+      {},
+      409,
+      "KURYE_ATANMADI",
+    ],
+  ])("refuses %s", async (_ad, alanlar, govde, status, kod) => {
+    const id = alanlar ? adisyonYaz(o.vt.db, { tip: "salon", ...alanlar }) : 987_654;
+    const y = await kapat(id, govde);
+    expect([y.status, y.govde.error?.code]).toEqual([status, kod]);
+  });
+
+  it("refuses payments that do not cover the total, or change out of a card", async () => {
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "nakit", 4000);
+    expect((await kapat(id)).govde.error).toEqual({ code: "ODEME_GECERSIZ", message: "Odeme eksik: 6000 kurus kaldi" });
+    odemeYaz(o.vt.db, id, "kart", 10_500);
+    expect((await kapat(id)).govde.error?.message).toBe(
+      "Para üstü nakit tutarını aşıyor: kart, yemek kartı ve online ödeme tam tutar çekilmeli",
+    );
+  });
+
+  it("the courier handover closes through the host without the courier question", async () => {
+    const id = adisyonYaz(o.vt.db, { tip: "paket", teslimAdres: "Cadde 1", teslimatTipi: "restoran-kuryesi" });
+    kalemYaz(o.vt.db, id, { birimFiyat: 1000 });
+    odemeYaz(o.vt.db, id, "nakit", 1000);
+    const y = (await o.kapanis()(
+      id,
+      { personelId: o.kisiler.kurye.id, ad: "Hızlı Kurye devri (otomatik)" },
+      { kuryesizOnay: true, fis: true },
+      null,
+    )) as {
+      durum: number;
+    };
+    expect(y.durum).toBe(200);
+    expect(o.vt.db.select().from(denetim).where(eq(denetim.eylem, "adisyon-kapandi")).get()?.personelId).toBe(
+      o.kisiler.kurye.id,
+    );
+    // A register package that was never in the kitchen goes there now.
+    expect(satir(id)?.hazirlikDurumu).toBe("mutfakta");
+    expect(basimlar.map((b) => b.tur)).toEqual(["kasa", "mutfak"]);
+  });
+
+  it("a pay-at-door order with an unknown collection type needs a payment that is not online", async () => {
+    const id = adisyon([{ birimFiyat: 1000 }], { tahsilatTipiBelirsiz: true });
+    odemeYaz(o.vt.db, id, "online", 1000);
+    expect((await kapat(id)).govde.error?.code).toBe("TAHSILAT_TIPI_GEREKLI");
+  });
+
+  it.each([
+    ["cash, no paper: the drawer opens alone", "nakit", [{ tur: "cekmece", cihazId: null }], yazici],
+    ["card, no paper: nothing at all", "kart", [], []],
+  ])("%s", async (_ad, tip, beklenen, cekmece) => {
+    const id = adisyon([{ birimFiyat: 1000 }]);
+    odemeYaz(o.vt.db, id, tip, 1000);
+    const y = await kapat(id, { fis: false });
+    expect(y.govde.data).toMatchObject({ basim: [], cekmece });
+    expect(basimlar).toEqual(beklenen);
+  });
+
+  it.each([
+    [true, "mutfakta", ["kasa", "mutfak"]],
+    [false, null, ["cekmece"]],
+  ])(
+    "a register take-away ticket never sent to the kitchen goes there at a close with paper=%s",
+    async (fis, hazirlik, basilan) => {
+      const id = adisyonYaz(o.vt.db, { tip: "gel-al" });
+      kalemYaz(o.vt.db, id, { birimFiyat: 1000 });
+      odemeYaz(o.vt.db, id, "nakit", 1000);
+      const y = await kapat(id, { fis });
+      expect(y.status).toBe(200);
+      expect(satir(id)?.hazirlikDurumu).toBe(hazirlik);
+      expect(basimlar.map((b) => b.tur)).toEqual(basilan);
+    },
+  );
+
+  it("a printer that raises does not undo a written close", async () => {
+    o.kapat();
+    ortam({
+      kasaFisiniBas: async () => {
+        throw new Error("yazıcı patladı");
+      },
+    });
+    const id = adisyon([{ birimFiyat: 1000 }]);
+    odemeYaz(o.vt.db, id, "kart", 1000);
+    const y = await kapat(id);
+    expect([y.status, y.govde.data?.basim]).toEqual([200, []]);
+    expect(satir(id)?.durum).toBe("kapali");
+  });
+});

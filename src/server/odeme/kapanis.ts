@@ -1,0 +1,295 @@
+import { and, desc, eq, isNull } from "drizzle-orm";
+import { simdi } from "../../core/kimlik/saat.js";
+import { adisyonToplami, odemeDurumu, odemeGecerliMi } from "../../core/odeme/hesap.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { fatura, ticket } from "../../db/tablolar.js";
+import type { BasimSonucu } from "../adisyon/baglantilar.js";
+import { TESLIMAT_EKSIK_MESAJI, teslimatEksikMi } from "../adisyon/durum.js";
+import { hazirligiBaslat, kancaAdisyonuOku, kapsamdaMi } from "../adisyon/hazirlik.js";
+import { duzenlemeFarkiniYaz } from "../adisyon/kapali.js";
+import { adisyonBul, kalemleriOku } from "../adisyon/okuma.js";
+import { denetimYaz } from "../kimlik/denetim.js";
+import { terminalOlayiYaz } from "../merkez/olay.js";
+import type { OdemeServisi } from "./baglantilar.js";
+import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
+import { type MaliSonuc, maliFisKes } from "./mali-fis.js";
+import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
+
+// Closing a ticket: the checks, the receipt-or-invoice decision, the fiscal
+// receipt, then the ticket, its fiscal outcome, audit and centre event in one
+// transaction, and the prints after the commit. Refusals are envelopes with a
+// status; only programming and database faults raise.
+
+export const KURYESIZ_KAPANIS_UYARISI =
+  "Bu paket siparişe HENÜZ KURYE ATANMADI. Hesabı şimdi kapatırsanız para alınmış sayılır ama sipariş hâlâ tezgâhta olur; gün sonunda fark çıkar. Önce kurye atamak için Vazgeç deyin.";
+
+export interface Kapatan {
+  personelId: string | null;
+  ad: string;
+}
+
+export interface KapanisSecenekleri {
+  fis?: unknown;
+  kuryesizOnay?: unknown;
+}
+
+export type KapanisGovdesi = { ok: true; data: unknown } | { ok: false; error: { code: string; message: string } };
+
+export interface KapanisYaniti {
+  durum: number;
+  govde: KapanisGovdesi;
+}
+
+export type AdisyonuKapat = (
+  id: number,
+  kapatan: Kapatan,
+  secenekler: KapanisSecenekleri,
+  cihazId: string | null,
+) => Promise<KapanisYaniti>;
+
+const red = (durum: number, code: string, message: string): KapanisYaniti => ({
+  durum,
+  govde: { ok: false, error: { code, message } },
+});
+
+type IslemReddi = "BULUNAMADI" | "ZATEN_KAPALI" | "TAHSILAT_TIPI_GEREKLI" | { kod: "TUTAR_DEGISTI"; metin: string };
+
+class KapanisReddi extends Error {
+  constructor(readonly ret: IslemReddi) {
+    super(typeof ret === "string" ? ret : ret.kod);
+  }
+}
+
+function faturaOzeti(db: Veritabani, branchId: string, ticketId: number) {
+  const f = db
+    .select({ durum: fatura.durum, faturaNo: fatura.faturaNo, sonHata: fatura.sonHata })
+    .from(fatura)
+    .where(and(eq(fatura.branchId, branchId), eq(fatura.ticketId, ticketId), isNull(fatura.duzenlemeOncesiAt)))
+    .orderBy(desc(fatura.olusturmaAt))
+    .get();
+  if (!f) return { istendi: false };
+  return {
+    istendi: true,
+    durum: f.durum,
+    ...(f.faturaNo ? { faturaNo: f.faturaNo } : {}),
+    ...(f.sonHata ? { hata: f.sonHata } : {}),
+  };
+}
+
+function okcHataMetni(mali: MaliSonuc): string {
+  const metin = mali.hata || "bilinmeyen hata";
+  const acik = mali.acikBelgeKaldi
+    ? " Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser."
+    : "";
+  return `Yazarkasa fişi kesilemedi: ${metin}. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}`;
+}
+
+const hataMetni = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Builds the close of the payment routes; the same function is handed to the host for the courier handover. */
+export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
+  const { db, branchId } = s.baglam;
+
+  async function kapat(
+    id: number,
+    kapatan: Kapatan,
+    secenekler: KapanisSecenekleri,
+    cihazId: string | null,
+  ): Promise<KapanisYaniti> {
+    const t0 = adisyonBul(db, branchId, id);
+    if (!t0) return red(404, "BULUNAMADI", ADISYON_BULUNAMADI);
+    if (t0.durum === "iptal") return red(409, "IPTAL_EDILMIS", "İptal edilmiş adisyon kapatılamaz.");
+    if (t0.durum === "kapali") return red(409, "ZATEN_KAPALI", "Adisyon zaten kapali");
+    const fisIstendi = secenekler.fis !== false;
+    if (
+      secenekler.kuryesizOnay !== true &&
+      t0.kanal === "kasa" &&
+      t0.tip === "paket" &&
+      t0.teslimatTipi === "restoran-kuryesi" &&
+      !t0.kuryePersonelId &&
+      !t0.kuryeDurum
+    ) {
+      return red(409, "KURYE_ATANMADI", KURYESIZ_KAPANIS_UYARISI);
+    }
+    if (teslimatEksikMi(t0.tip, t0.teslimAdres)) return red(409, "TESLIMAT_EKSIK", TESLIMAT_EKSIK_MESAJI);
+
+    const genel0 = adisyonToplami(kalemleriOku(db, id), t0.indirim, t0.yuvarlamaKademesi).genelToplam;
+    const odemeler0 = gecerliOdemeleriOku(db, id);
+    const kontrol = odemeGecerliMi(genel0, odemeler0);
+    if (!kontrol.gecerli) return red(409, "ODEME_GECERSIZ", kontrol.sebep || "Odeme dogrulanamadi");
+
+    const karar = s.b.belgeKarariAc(db, branchId, id, simdi());
+
+    const fis = await maliFisKes(
+      s,
+      { id, indirim: t0.indirim, yuvarlamaKademesi: t0.yuvarlamaKademesi },
+      kapatan.personelId,
+    );
+    const mali = fis.sonuc;
+    if (fis.engel) return red(409, "MALI_BELGE_UYUSMUYOR", fis.engel);
+    if (mali.durum === "hata") {
+      s.baglam.gunluk?.(
+        `[okc] adisyon ${id} kapanışta fiş kesilemedi: ${mali.hata || "bilinmeyen hata"}${mali.acikBelgeKaldi ? " (cihazda açık belge kaldı)" : ""}`,
+      );
+      return red(409, "OKC_HATASI", okcHataMetni(mali));
+    }
+
+    const an = fis.kayitAt ?? simdi();
+    const tamoraProgram = mali.cihaz?.marka === "tamora-program";
+    let mutfagaGirdi = false;
+    let genel = genel0;
+    try {
+      islem(db, (tx) => {
+        const t = adisyonBul(tx, branchId, id);
+        if (!t) throw new KapanisReddi("BULUNAMADI");
+        if (t.durum === "kapali" || t.durum === "iptal") throw new KapanisReddi("ZATEN_KAPALI");
+        genel = adisyonToplami(kalemleriOku(tx, id), t.indirim, t.yuvarlamaKademesi).genelToplam;
+        const odemeler = gecerliOdemeleriOku(tx, id);
+        if (t.tahsilatTipiBelirsiz && !odemeler.some((o) => o.tip !== "online")) {
+          throw new KapanisReddi("TAHSILAT_TIPI_GEREKLI");
+        }
+        const tekrar = odemeGecerliMi(genel, odemeler);
+        if (!tekrar.gecerli) {
+          throw new KapanisReddi({ kod: "TUTAR_DEGISTI", metin: tekrar.sebep || "Tutar kapanış sırasında değişti" });
+        }
+
+        const surum = t.merkezSurum + 1;
+        tx.update(ticket)
+          .set({
+            durum: "kapali",
+            kapanisAt: an,
+            maliDurum: mali.durum,
+            maliBelgeNo: tamoraProgram && mali.durum === "bekliyor" ? null : mali.belgeNo || null,
+            maliHata: mali.hata ?? null,
+            maliAcikBelge: false,
+            merkezSurum: surum,
+            ...(tamoraProgram && mali.durum === "kesildi"
+              ? { posDurum: "odendi", odemePos: "Y", posFisNo: mali.belgeNo || null }
+              : {}),
+            ...(tamoraProgram && mali.durum === "bekliyor" ? { posDurum: "gonderildi", odemePos: "N" } : {}),
+          })
+          .where(and(eq(ticket.id, id), eq(ticket.branchId, branchId)))
+          .run();
+
+        try {
+          islem(tx, (ic) => duzenlemeFarkiniYaz(ic, branchId, id, an));
+        } catch (e) {
+          s.b.uyar(`düzenleme farkı yazılamadı (adisyon ${id}): ${hataMetni(e)}`);
+        }
+
+        const belgeEki = mali.belgeNo ? ` belge=${mali.belgeNo}` : "";
+        denetimYaz(
+          tx,
+          branchId,
+          kapatan.personelId,
+          "adisyon-kapandi",
+          `adisyon=${id} toplam=${genel0} mali=${mali.durum}${belgeEki} belge-karari=${karar.belge} (${karar.sebep})`,
+          id,
+        );
+        terminalOlayiYaz(tx, branchId, id, t.idempotencyKey, surum, an, kapatan.ad);
+
+        try {
+          islem(tx, (ic) => {
+            const k = kancaAdisyonuOku(ic, branchId, id);
+            if (!k) return;
+            let hazirlikBasladi = false;
+            if (fisIstendi && k.hazirlikDurumu == null && kapsamdaMi(k)) {
+              hazirlikBasladi = hazirligiBaslat(ic, branchId, k);
+              mutfagaGirdi = hazirlikBasladi && t.durum === "acik";
+            } else if (
+              fisIstendi &&
+              t.tip === "paket" &&
+              t.kanal === "kasa" &&
+              t.durum === "acik" &&
+              t.hazirlikDurumu == null
+            ) {
+              ic.update(ticket)
+                .set({ hazirlikDurumu: "mutfakta" })
+                .where(and(eq(ticket.id, id), eq(ticket.branchId, branchId)))
+                .run();
+              mutfagaGirdi = true;
+            }
+            s.b.selfservisOlayiYaz(ic, branchId, id, an, s.baglam.tani?.().surum ?? "", hazirlikBasladi);
+          });
+        } catch {
+          // Kitchen and tracking never hold up a close.
+          mutfagaGirdi = false;
+        }
+      });
+    } catch (e) {
+      if (!(e instanceof KapanisReddi)) throw e;
+      const belge = mali.belgeNo ? ` Bu istek için kesilen mali belge: ${mali.belgeNo}.` : "";
+      const r = e.ret;
+      if (r === "BULUNAMADI") return red(404, "BULUNAMADI", ADISYON_BULUNAMADI);
+      if (r === "TAHSILAT_TIPI_GEREKLI") {
+        return red(
+          409,
+          "TAHSILAT_TIPI_GEREKLI",
+          "Bu sipariş kapıda ödemeli ve tahsilat tipi belirsiz. Nakit mi kart mı alındığını seçmeden kapatılamaz.",
+        );
+      }
+      if (r === "ZATEN_KAPALI") return red(409, "ZATEN_KAPALI", `Adisyon bu arada kapatıldı.${belge}`);
+      return red(409, "TUTAR_DEGISTI", `Adisyon tutarı kapanış sırasında değişti: ${r.metin}.${belge}`);
+    }
+
+    try {
+      s.baglam.merkezItmeTetikle?.();
+      s.baglam.selfservisItmeTetikle?.();
+    } catch (e) {
+      s.b.uyar(`[odeme] itme tetiklenemedi: ${hataMetni(e)}`);
+    }
+
+    const nakitVar = odemeler0.some((o) => o.tip === "nakit");
+    let basim: BasimSonucu[] = [];
+    let cekmece: BasimSonucu[] | undefined;
+    let mutfakBasim: BasimSonucu[] = [];
+    if (fisIstendi) {
+      try {
+        basim = await s.b.kasaFisiniBas(s.baglam, id, nakitVar, false, cihazId);
+      } catch (e) {
+        s.b.uyar(`[odeme] kapanışta kasa fişi basılamadı: ${hataMetni(e)}`);
+      }
+    } else if (nakitVar) {
+      try {
+        cekmece = await s.b.cekmeceyiAc(s.baglam, cihazId);
+      } catch (e) {
+        s.b.uyar(`[odeme] çekmece açılamadı: ${hataMetni(e)}`);
+        cekmece = [];
+      }
+    } else {
+      cekmece = [];
+    }
+    if (mutfagaGirdi) {
+      try {
+        mutfakBasim = await s.b.mutfakFisleriniBas(s.baglam, id);
+      } catch (e) {
+        s.b.uyar(`[odeme] kapanışta mutfak fişi basılamadı: ${hataMetni(e)}`);
+      }
+    }
+
+    return {
+      durum: 200,
+      govde: {
+        ok: true,
+        data: {
+          durum: "kapali",
+          paraUstu: odemeDurumu(genel0, odemeler0).paraUstu,
+          basim,
+          mutfakBasim,
+          ...(cekmece ? { cekmece } : {}),
+          mali,
+          fatura: faturaOzeti(db, branchId, id),
+        },
+      },
+    };
+  }
+
+  return async (id, kapatan, secenekler, cihazId) => {
+    if (!kapanisKilidiAl(db, id)) return red(409, "KAPANIS_SURUYOR", KAPANIS_SURUYOR_MESAJI);
+    try {
+      return await kapat(id, kapatan, secenekler ?? {}, cihazId);
+    } finally {
+      kapanisKilidiBirak(db, id);
+    }
+  };
+}

@@ -1,0 +1,497 @@
+import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
+import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../adapters/okc/sozlesme.js";
+import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
+import { kurusMetni } from "../../core/kimlik/para.js";
+import { simdi } from "../../core/kimlik/saat.js";
+import { departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { okcKalemleri } from "../../core/mali/okc-kalem.js";
+import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { fatura, okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
+import { kalemleriOku } from "../adisyon/okuma.js";
+import { denetimYaz } from "../kimlik/denetim.js";
+import { adaptorHatasiMi } from "../okc/fabrika.js";
+import type { OdemeServisi } from "./baglantilar.js";
+
+// Fiscal documents of a ticket: the one-document ladder with its recoveries,
+// the closing receipt, the partial receipt of a per-item payment and the
+// record of every document a device reports issued. Device failures never
+// raise here; they come back as outcomes.
+
+export type MaliDurum = "kesildi" | "bekliyor" | "hata" | "atlandi";
+export type MaliAdim = "departman" | "belge-baslat" | "kalem" | "odeme";
+
+export interface MaliCihaz {
+  id: string;
+  ad: string;
+  marka: string;
+  seriNo: string | null;
+}
+
+export interface MaliSonuc {
+  durum: MaliDurum;
+  belgeNo?: string;
+  hata?: string;
+  adim?: MaliAdim;
+  acikBelgeKaldi?: boolean;
+  cihaz?: MaliCihaz;
+}
+
+export interface BelgeIstegi {
+  cihaz: FiscalDevicePort;
+  kalemler: readonly OkcKalemi[];
+  odemeler: readonly OkcOdemesi[];
+  /** Department per VAT rate; 0 or missing = not mapped. */
+  departmanlar: Readonly<Record<number, number>>;
+  kasiyerNo?: string;
+  kasiyerSifre?: string;
+  oturumAc?: () => Promise<OkcSonuc>;
+  /** Restarts the Inpos bridge; true when it came back. */
+  kopruyuYenile?: () => Promise<boolean>;
+}
+
+export const METIN = {
+  faturaVar: "Bu satışa e-Fatura kesiliyor; ÖKC fişi basılmadı.",
+  cihazYok: "Aktif yazarkasa yok",
+  kalemOdemeleriAtlandi: "Kalem ödemelerinin mali fişi atlandı (fatura/online).",
+  yemekKarti: "Yemek kartı ödemesi — yazarkasaya gönderilmedi; kasa yazıcısı fişi geçerli.",
+  tamoraKalem: "Tamora Program ile kalem ödemesi (parça fişi) henüz yok; satışı kapanışta tek ödeme tipiyle alın.",
+  kalemYok: "Belgeye girecek kalem yok",
+  tutarSifir: "Belge tutarı sıfır; yazarkasaya gönderilmedi.",
+  odemeYok: "Yazarkasaya gidecek ödeme yok; belge başlatılmadı.",
+  odemeYetmez: "ÖKC'ye giden ödeme belge toplamını karşılamıyor; belge başlatılmadı.",
+} as const;
+
+const dolu = (m: string | undefined): m is string => typeof m === "string" && m !== "";
+
+function hataSonucu(adim: MaliAdim, mesaj: string | undefined, acikBelgeKaldi: boolean): MaliSonuc {
+  return { durum: "hata", adim, ...(dolu(mesaj) ? { hata: mesaj } : {}), acikBelgeKaldi };
+}
+
+/** The document start failed; another try after a recovery. */
+const basarisiz = (s: OkcSonuc) => !s.ok;
+
+/**
+ * One document on one adapter: the skip rules, the department check, the
+ * start with its recoveries (bridge restart, session reopen, cancel of a
+ * document left open, each tried once in that order), the lines and the
+ * payments.
+ */
+export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
+  const { cihaz, kalemler, odemeler } = istek;
+  if (kalemler.length === 0) return { durum: "atlandi", hata: METIN.kalemYok };
+  const toplam = kalemler.reduce((t, k) => t + k.tutar, 0);
+  if (toplam <= 0) return { durum: "atlandi", hata: METIN.tutarSifir };
+  if (odemeler.length === 0) return { durum: "atlandi", hata: METIN.odemeYok };
+  if (odemeler.reduce((t, o) => t + o.tutar, 0) < toplam) return { durum: "atlandi", hata: METIN.odemeYetmez };
+
+  if (!cihaz.departmanGerekmez) {
+    const oranlar = [...new Set(kalemler.map((k) => k.kdvOrani))];
+    const eksik = oranlar.filter((o) => (istek.departmanlar[o] ?? 0) === 0);
+    if (eksik.length > 0) {
+      return {
+        durum: "hata",
+        adim: "departman",
+        hata: `Yazarkasa departman eşlemesi eksik: %${eksik.join(", %")}. Ayarlardan tamamlayın.`,
+      };
+    }
+  }
+
+  await cihaz.kasiyerGiris(istek.kasiyerNo ?? "", istek.kasiyerSifre ?? "");
+  let baslat = await cihaz.belgeBaslat();
+
+  if (basarisiz(baslat) && kopruYenilenmeliMi(baslat.hataKodu) && istek.kopruyuYenile) {
+    let yenilendi = false;
+    try {
+      yenilendi = await istek.kopruyuYenile();
+    } catch {
+      yenilendi = false;
+    }
+    if (!yenilendi) return hataSonucu("belge-baslat", baslat.mesaj, false);
+    if (istek.oturumAc) {
+      try {
+        await istek.oturumAc();
+      } catch {
+        // The start below tells whether the session came back.
+      }
+    }
+    baslat = await cihaz.belgeBaslat();
+    if (basarisiz(baslat) && kopruYenilenmeliMi(baslat.hataKodu)) {
+      return hataSonucu("belge-baslat", baslat.mesaj, false);
+    }
+  }
+
+  if (basarisiz(baslat) && oturumYenilenmeliMi(baslat.hataKodu) && istek.oturumAc) {
+    const oturum = await istek.oturumAc();
+    if (oturum.ok) baslat = await cihaz.belgeBaslat();
+  }
+
+  if (basarisiz(baslat)) {
+    const durum = await cihaz.durumSorgu();
+    if (durum.acikBelgeVarMi) {
+      const iptal = await cihaz.belgeIptal();
+      if (iptal.ok) baslat = await cihaz.belgeBaslat();
+    }
+  }
+
+  if (basarisiz(baslat)) return hataSonucu("belge-baslat", baslat.mesaj, false);
+
+  for (const kalem of kalemler) {
+    const sonuc = await cihaz.kalemEkle(kalem, istek.departmanlar[kalem.kdvOrani] ?? 0);
+    if (!sonuc.ok) {
+      const iptal = await cihaz.belgeIptal();
+      return {
+        durum: "hata",
+        adim: "kalem",
+        hata: `${kalem.ad}: ${dolu(sonuc.mesaj) ? sonuc.mesaj : "kalem eklenemedi"}`,
+        acikBelgeKaldi: !iptal.ok,
+      };
+    }
+  }
+
+  const odeme = await cihaz.odemeAl(odemeler);
+  if (!odeme.ok && odeme.hataKodu === "POS_BEKLIYOR") {
+    return {
+      durum: "bekliyor",
+      ...(dolu(odeme.belgeNo) ? { belgeNo: odeme.belgeNo } : {}),
+      ...(dolu(odeme.mesaj) ? { hata: odeme.mesaj } : {}),
+      acikBelgeKaldi: false,
+    };
+  }
+  if (!odeme.ok) return hataSonucu("odeme", odeme.mesaj, true);
+  return { durum: "kesildi", ...(dolu(odeme.belgeNo) ? { belgeNo: odeme.belgeNo } : {}), acikBelgeKaldi: false };
+}
+
+// --- the record of issued documents ---
+
+export interface BelgeKaydi {
+  ticketId: number;
+  paymentId: number | null;
+  tutar: number;
+  tur: "kalem" | "kapanis";
+  at: number;
+}
+
+/** One `okc_belge` row for an issued document that names its device; anything else writes nothing. */
+export function okcBelgeKaydet(db: Veritabani, branchId: string, mali: MaliSonuc, kayit: BelgeKaydi): boolean {
+  if (mali.durum !== "kesildi" || !mali.cihaz) return false;
+  db.insert(okcBelge)
+    .values({
+      branchId,
+      cihazId: mali.cihaz.id,
+      cihazAd: mali.cihaz.ad,
+      marka: mali.cihaz.marka,
+      cihazSeri: mali.cihaz.seriNo,
+      belgeNo: dolu(mali.belgeNo) ? mali.belgeNo : null,
+      ticketId: kayit.ticketId,
+      paymentId: kayit.paymentId,
+      tutar: kayit.tutar,
+      tur: kayit.tur,
+      at: kayit.at,
+    })
+    .run();
+  return true;
+}
+
+/** A closing document the device issued for the ticket's current sale, if any. */
+export function kapanisBelgesiOku(db: Veritabani, branchId: string, ticketId: number) {
+  return (
+    db
+      .select()
+      .from(okcBelge)
+      .where(
+        and(
+          eq(okcBelge.branchId, branchId),
+          eq(okcBelge.ticketId, ticketId),
+          eq(okcBelge.tur, "kapanis"),
+          isNull(okcBelge.duzenlemeOncesiAt),
+        ),
+      )
+      .orderBy(desc(okcBelge.id))
+      .get() ?? null
+  );
+}
+
+// --- preparation ---
+
+export type Hazirlik =
+  { tip: "atla"; sonuc: MaliSonuc } | { tip: "hazir"; cihaz: FiscalDevicePort; kayit: OkcCihazKaydi };
+
+function faturaSuruyorMu(db: Veritabani, branchId: string, ticketId: number): boolean {
+  const satir = db
+    .select({ id: fatura.id })
+    .from(fatura)
+    .where(
+      and(
+        eq(fatura.branchId, branchId),
+        eq(fatura.ticketId, ticketId),
+        isNull(fatura.duzenlemeOncesiAt),
+        inArray(fatura.durum, ["taslak", "gonderiliyor", "kesildi"]),
+      ),
+    )
+    .get();
+  return !!satir;
+}
+
+export function yazarkasaHazirla(s: OdemeServisi, ticketId: number): Hazirlik {
+  const { db, branchId } = s.baglam;
+  if (faturaSuruyorMu(db, branchId, ticketId))
+    return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.faturaVar } };
+  const kayit = s.b.yazarkasaKaydi(db, branchId);
+  if (!kayit) return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.cihazYok } };
+  const cihaz = s.b.okcAdaptoru(kayit);
+  if (adaptorHatasiMi(cihaz)) return { tip: "atla", sonuc: { durum: "hata", adim: "departman", hata: cihaz.hata } };
+  return { tip: "hazir", cihaz, kayit };
+}
+
+function cihazOzeti(k: OkcCihazKaydi): MaliCihaz {
+  return { id: k.id, ad: k.ad, marka: k.marka, seriNo: k.seriNo };
+}
+
+function belgeIstegi(s: OdemeServisi, h: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi }) {
+  const restart = s.baglam.okcKopruYenidenBaslat;
+  return {
+    cihaz: h.cihaz,
+    departmanlar: departmanlariCoz(h.kayit.departmanlar),
+    oturumAc: () => h.cihaz.oturumAc(),
+    ...(h.kayit.marka === "inpos" && typeof restart === "function"
+      ? { kopruyuYenile: async () => (await restart("satis"))?.ok === true }
+      : {}),
+  };
+}
+
+/** Adapters that store a sale reference before sending it (the Tamora program) get the ticket's keeper. */
+export function posRefBagla(db: Veritabani, branchId: string, cihaz: FiscalDevicePort, ticketId: number): void {
+  const atayici = (cihaz as { refSaklayiciAta?: (saklayici: (ref: string) => void) => void }).refSaklayiciAta;
+  if (typeof atayici !== "function") return;
+  atayici.call(cihaz, (ref: string) => {
+    db.update(ticket)
+      .set({ posRef: ref, posDurum: "acik", odemePos: "N", posFisNo: null, posEttn: null, posGonderimAt: simdi() })
+      .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+      .run();
+  });
+}
+
+// --- covered per-item payments ---
+
+export interface KesilmisKalemOdemeleri {
+  adetler: Map<string, number>;
+  odemeIdler: Set<number>;
+  kesildiVar: boolean;
+}
+
+/** Item links of valid payments whose partial receipt was issued or skipped. */
+export function kesilmisKalemOdemeleri(db: Veritabani, ticketId: number): KesilmisKalemOdemeleri {
+  const satirlar = db
+    .select({
+      odemeId: payment.id,
+      maliDurum: payment.maliDurum,
+      kalemId: paymentItem.ticketItemId,
+      adet: paymentItem.adet,
+    })
+    .from(paymentItem)
+    .innerJoin(payment, eq(payment.id, paymentItem.paymentId))
+    .where(
+      and(eq(payment.ticketId, ticketId), isNull(payment.iadeAt), inArray(payment.maliDurum, ["kesildi", "atlandi"])),
+    )
+    .all();
+  const adetler = new Map<string, number>();
+  const odemeIdler = new Set<number>();
+  let kesildiVar = false;
+  for (const s of satirlar) {
+    const id = String(s.kalemId);
+    adetler.set(id, (adetler.get(id) ?? 0) + s.adet);
+    odemeIdler.add(s.odemeId);
+    if (s.maliDurum === "kesildi") kesildiVar = true;
+  }
+  return { adetler, odemeIdler, kesildiVar };
+}
+
+// --- the closing receipt ---
+
+export interface KapanisPlani {
+  kalemler: OkcKalemi[];
+  /** Payments for the device, change taken off, online and meal card left out. */
+  odemeler: OkcOdemesi[];
+  /** Sum of `odemeler`: the amount the close records for the document. */
+  tutar: number;
+  kapsanan: KesilmisKalemOdemeleri;
+  yemekKartiVar: boolean;
+}
+
+export interface PlanAdisyonu {
+  id: number;
+  indirim: number;
+  yuvarlamaKademesi: number;
+}
+
+/** What the closing receipt would send for the ticket as it stands now. */
+export function kapanisPlani(db: Veritabani, t: PlanAdisyonu): KapanisPlani {
+  const kalemler: HesapKalemi[] = kalemleriOku(db, t.id);
+  const toplam = adisyonToplami(kalemler, t.indirim, t.yuvarlamaKademesi);
+  const kapsanan = kesilmisKalemOdemeleri(db, t.id);
+  const kalanKalemler = kalemler
+    .map((k) => ({ ...k, adet: k.adet - (kapsanan.adetler.get(k.id) ?? 0) }))
+    .filter((k) => k.adet > 0);
+  const fisKalemleri = okcKalemleri(kalanKalemler, t.indirim, toplam.yuvarlama);
+  const belgeToplami = fisKalemleri.reduce((s, k) => s + k.tutar, 0);
+
+  const kalanOdemeler = db
+    .select({ id: payment.id, tip: payment.tip, tutar: payment.tutar, kurum: payment.kurum })
+    .from(payment)
+    .where(and(eq(payment.ticketId, t.id), isNull(payment.iadeAt)))
+    .orderBy(asc(payment.id))
+    .all()
+    .filter((o) => !kapsanan.odemeIdler.has(o.id));
+  const yemekKartiVar = kalanOdemeler.some((o) => o.tip === "yemek-karti");
+  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler)
+    .filter((o) => o.tip !== "online" && o.tip !== "yemek-karti" && o.tutar > 0)
+    .map((o) => ({ tip: o.tip === "kart" ? "kart" : "nakit", tutar: o.tutar }));
+  return {
+    kalemler: fisKalemleri,
+    odemeler,
+    tutar: odemeler.reduce((s, o) => s + o.tutar, 0),
+    kapsanan,
+    yemekKartiVar,
+  };
+}
+
+export interface KapanisFisi {
+  sonuc: MaliSonuc;
+  /** Amount recorded for the document (the payments handed to the device). */
+  tutar: number;
+  /** When a document was recorded for this close: the time of its record. */
+  kayitAt: number | null;
+  /** A document issued by an earlier attempt stands for this close. */
+  oncekiBelge: boolean;
+  /** Set when an earlier document exists but no longer fits the ticket: the close must not go on. */
+  engel?: string;
+}
+
+export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTutar: number): string {
+  return (
+    `Bu adisyon için ${no ? `${no} numaralı ` : ""}${kurusMetni(tutar)} TL mali fiş daha önce kesildi; ` +
+    `adisyon o fişten sonra değişti (şimdi ${kurusMetni(yeniTutar)} TL). İkinci fiş kesilmez: sonradan eklenenleri ` +
+    "çıkarıp yeniden kapatın, farkı ayrı adisyonda satın."
+  );
+}
+
+/**
+ * The closing receipt for what per-item receipts have not covered yet. An
+ * issued document is recorded (document row and audit) as soon as the device
+ * reports it, before the close writes the ticket: a close that refuses
+ * afterwards leaves it on record, and the next attempt uses it instead of
+ * issuing a second receipt.
+ */
+export async function maliFisKes(
+  s: OdemeServisi,
+  adisyon: PlanAdisyonu,
+  personelId: string | null,
+): Promise<KapanisFisi> {
+  const { db, branchId } = s.baglam;
+  const onceki = kapanisBelgesiOku(db, branchId, adisyon.id);
+  if (onceki) {
+    const plan = kapanisPlani(db, adisyon);
+    const sonuc: MaliSonuc = {
+      durum: "kesildi",
+      ...(onceki.belgeNo ? { belgeNo: onceki.belgeNo } : {}),
+      acikBelgeKaldi: false,
+      cihaz: { id: onceki.cihazId, ad: onceki.cihazAd, marka: onceki.marka, seriNo: onceki.cihazSeri },
+    };
+    const kapanis: KapanisFisi = { sonuc, tutar: onceki.tutar, kayitAt: null, oncekiBelge: true };
+    if (plan.tutar !== onceki.tutar) kapanis.engel = oncekiBelgeUyusmazligi(onceki.belgeNo, onceki.tutar, plan.tutar);
+    return kapanis;
+  }
+
+  const hazirlik = yazarkasaHazirla(s, adisyon.id);
+  if (hazirlik.tip === "atla") return { sonuc: hazirlik.sonuc, tutar: 0, kayitAt: null, oncekiBelge: false };
+  const { cihaz, kayit } = hazirlik;
+
+  return s.b.belgeSirasi.sirada(kayit.id, async (): Promise<KapanisFisi> => {
+    // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
+    const plan = kapanisPlani(db, adisyon);
+    const bos = (sonuc: MaliSonuc): KapanisFisi => ({ sonuc, tutar: 0, kayitAt: null, oncekiBelge: false });
+    if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
+      return bos(
+        plan.kapsanan.kesildiVar
+          ? { durum: "kesildi", acikBelgeKaldi: false }
+          : { durum: "atlandi", hata: METIN.kalemOdemeleriAtlandi },
+      );
+    }
+    if (plan.yemekKartiVar) return bos({ durum: "atlandi", hata: METIN.yemekKarti });
+
+    posRefBagla(db, branchId, cihaz, adisyon.id);
+    const sonuc: MaliSonuc = {
+      ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: plan.kalemler, odemeler: plan.odemeler })),
+      cihaz: cihazOzeti(kayit),
+    };
+    if (sonuc.durum !== "kesildi") return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
+
+    const at = simdi();
+    islem(db, (tx) => {
+      okcBelgeKaydet(tx, branchId, sonuc, {
+        ticketId: adisyon.id,
+        paymentId: null,
+        tutar: plan.tutar,
+        tur: "kapanis",
+        at,
+      });
+      denetimYaz(
+        tx,
+        branchId,
+        personelId,
+        "okc-belge-kesildi",
+        `adisyon=${adisyon.id} tur=kapanis belge=${sonuc.belgeNo ?? "-"} tutar=${plan.tutar} cihaz=${kayit.id}`,
+        adisyon.id,
+      );
+    });
+    return { sonuc, tutar: plan.tutar, kayitAt: at, oncekiBelge: false };
+  });
+}
+
+// --- the partial receipt of a per-item payment ---
+
+export interface KalemSecimGirdisi {
+  id: string;
+  adet: number;
+}
+
+/**
+ * The partial receipt of the selected lines with the one payment. `sonrasi`
+ * runs inside the device's queue right after the device answers, so a
+ * closing receipt queued behind it already sees its outcome.
+ */
+export async function kalemOdemesiMaliFis(
+  s: OdemeServisi,
+  ticketId: number,
+  secilen: readonly KalemSecimGirdisi[],
+  odeme: OkcOdemesi,
+  sonrasi: (sonuc: MaliSonuc) => void,
+): Promise<MaliSonuc> {
+  const hazirlik = yazarkasaHazirla(s, ticketId);
+  if (hazirlik.tip === "atla") {
+    sonrasi(hazirlik.sonuc);
+    return hazirlik.sonuc;
+  }
+  const { kayit } = hazirlik;
+  if (kayit.marka === "tamora-program") {
+    const sonuc: MaliSonuc = { durum: "hata", adim: "belge-baslat", hata: METIN.tamoraKalem };
+    sonrasi(sonuc);
+    return sonuc;
+  }
+  return s.b.belgeSirasi.sirada(kayit.id, async () => {
+    const kalemler = new Map(kalemleriOku(s.baglam.db, ticketId).map((k) => [k.id, k]));
+    const fisKalemleri: OkcKalemi[] = [];
+    for (const sec of secilen) {
+      const k = kalemler.get(String(sec.id));
+      if (k?.durum !== "aktif") continue;
+      fisKalemleri.push({ ad: k.ad, adet: sec.adet, kdvOrani: k.kdvOrani, tutar: k.birimFiyat * sec.adet });
+    }
+    const sonuc: MaliSonuc = {
+      ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: fisKalemleri, odemeler: [odeme] })),
+      cihaz: cihazOzeti(kayit),
+    };
+    sonrasi(sonuc);
+    return sonuc;
+  });
+}

@@ -1,0 +1,499 @@
+import { networkInterfaces } from "node:os";
+import { type Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { z } from "zod";
+import { INPOS_CIHAZ_PORTU, INPOS_SERI_NO_UZUNLUGU, INPOS_UYGULAMA_NO, InposYazarkasa } from "../adapters/okc/inpos.js";
+import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
+import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
+import { cihazSec, OKC_MARKALARI, type OkcCihazKaydi, secilenCihaz } from "../core/mali/okc-cihaz.js";
+import type { Baglam, Sonuc } from "./baglam.js";
+import { denetimYaz } from "./kimlik/denetim.js";
+import { oturumZorla } from "./middleware/oturum.js";
+import { yetkiZorla } from "./middleware/yetki.js";
+import {
+  cihazAktifYaz,
+  cihazBul,
+  cihazEkle,
+  cihazListesi,
+  cihazSil,
+  departmanlariYaz,
+  kasaCihazKayitlari,
+  okcIsigiOku,
+  tamoraProgramJetonuOku,
+} from "./okc/cihaz.js";
+import { adaptorHatasiMi, okcAdaptoru } from "./okc/fabrika.js";
+import { okcOturumunuIsit } from "./okc/isitma.js";
+import { bulutMu, type TamoraProgramIstemciKaynagi, tamoraProgramYok } from "./okc/tamora.js";
+import { basari, hata, type Ortam } from "./ortam.js";
+
+// The fiscal register route group under /api/okc: device records, connection
+// test, departments, reports, the Inpos extras, the readiness light, the
+// bridge restart and pairing data, and the Tamora program summary.
+
+export const KOPRU_HAZIRLIK_MS = 3000;
+
+const metin = (m: string) => z.string({ error: m });
+
+export const CihazSemasi = z.object(
+  {
+    ad: metin("Cihaz adı metin olmalı")
+      .min(1, { error: "Cihaz adı boş olamaz" })
+      .max(64, { error: "Cihaz adı en fazla 64 karakter olabilir" }),
+    marka: z.enum(OKC_MARKALARI, { error: "Tanınmayan yazarkasa markası" }),
+    seriNo: metin("Seri no metin olmalı").max(64, { error: "Seri no en fazla 64 karakter olabilir" }).nullish(),
+    gizliAnahtar: metin("Gizli anahtar metin olmalı")
+      .max(256, { error: "Gizli anahtar en fazla 256 karakter olabilir" })
+      .nullish(),
+    odemeKodlari: metin("Ödeme kodu eşlemesi metin olmalı")
+      .max(512, { error: "Ödeme kodu eşlemesi en fazla 512 karakter olabilir" })
+      .optional(),
+    host: metin("Adres metin olmalı").max(128, { error: "Adres en fazla 128 karakter olabilir" }).optional(),
+    port: z
+      .number({ error: "Port sayı olmalı" })
+      .int({ error: "Port tam sayı olmalı" })
+      .min(1, { error: "Port 1 ile 65535 arasında olmalı" })
+      .max(65535, { error: "Port 1 ile 65535 arasında olmalı" })
+      .optional(),
+    apiKey: metin("API anahtarı metin olmalı")
+      .max(256, { error: "API anahtarı en fazla 256 karakter olabilir" })
+      .optional(),
+    ekAlan: metin("Ek alan metin olmalı").max(256, { error: "Ek alan en fazla 256 karakter olabilir" }).optional(),
+    aktif: z.boolean({ error: "Aktiflik doğru/yanlış olmalı" }).default(true),
+  },
+  { error: "Cihaz bilgisi gecersiz" },
+);
+
+export const AktifSemasi = z.object({ aktif: z.boolean() });
+
+export const DepartmanSemasi = z.object({ departmanlar: z.record(z.string(), z.number().int().min(0)) });
+
+const SANAL_ARAYUZ = ["vethernet", "wsl", "docker", "virtualbox", "vmware", "hyper-v", "bluetooth", "loopback", "tap-"];
+
+export interface BilgisayarAdresi {
+  adres: string;
+  arayuz: string;
+  muhtemelenSanal: boolean;
+}
+
+/** The PC's IPv4 addresses a register can call, likely-virtual ones last. */
+export function bilgisayarAdresleri(arayuzler: ReturnType<typeof networkInterfaces>): BilgisayarAdresi[] {
+  const liste: BilgisayarAdresi[] = [];
+  for (const [arayuz, adresler] of Object.entries(arayuzler)) {
+    const kucuk = arayuz.toLowerCase();
+    const muhtemelenSanal = SANAL_ARAYUZ.some((s) => kucuk.includes(s));
+    for (const a of adresler ?? []) {
+      if (a.family === "IPv4" && !a.internal) liste.push({ adres: a.address, arayuz, muhtemelenSanal });
+    }
+  }
+  // A stable sort keeps the system's order inside each group.
+  return liste.sort((x, y) => Number(x.muhtemelenSanal) - Number(y.muhtemelenSanal));
+}
+
+export interface OkcRotaSecenekleri {
+  /** Waits before the connection test's second open; a timer by default. */
+  bekle?: (ms: number) => Promise<void>;
+  agArayuzleri?: () => ReturnType<typeof networkInterfaces>;
+  /** The shared Tamora program client; a stand-in until its driver exists. */
+  tamoraProgramIstemcisi?: TamoraProgramIstemciKaynagi;
+  /** Queue of fiscal documents per device; the process's own by default. */
+  sira?: CihazSirasi;
+}
+
+type KopruCagrilari = Partial<Pick<Baglam, "okcKopruSagla" | "okcKopruYenidenBaslat" | "okcKopruTeshisi">>;
+
+const uyu = (ms: number) =>
+  new Promise<void>((coz) => {
+    setTimeout(coz, ms).unref();
+  });
+
+const YOK = Symbol("govde-yok");
+
+async function govdeOku(c: Context<Ortam>): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    return YOK;
+  }
+}
+
+const M = {
+  cihazYok: "Cihaz bulunamadi",
+  aktifYok: "Aktif yazarkasa yok",
+  inposaOzgu: (marka: string) => `${marka} cihazinda bu komut yok — Inpos koprusune ozgu`,
+  departmanOkumaYok: (marka: string) => `${marka} cihazindan departman okuma DOGRULANMADI — eslemeyi elle girin`,
+  acikBelgeUyarisi: "Cihazda açık belge görünüyor; tuşlara dokunmak satışı bozabilir.",
+  zorlandi: "Köprü kendiliğinden kapanmadı, zorla kapatıldı. Yazarkasa bağlanmazsa cihazı fişten çekip takın.",
+};
+
+type Red = { kod: string; mesaj: string; durum: ContentfulStatusCode };
+
+export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {}): Hono<Ortam> {
+  const app = new Hono<Ortam>();
+  const { db, branchId } = baglam;
+  const kopru = baglam as KopruCagrilari;
+  const bekle = secenekler.bekle ?? uyu;
+  const agArayuzleri = secenekler.agArayuzleri ?? networkInterfaces;
+  const tamoraIstemcisi = secenekler.tamoraProgramIstemcisi ?? tamoraProgramYok;
+  const sira = secenekler.sira ?? okcBelgeSirasi;
+  const oturum = oturumZorla(() => baglam.db);
+
+  // Behind the host's session gate the owner is already set; alone (tests), the group checks it.
+  app.use(
+    "*",
+    createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
+  );
+
+  const kim = (c: Context<Ortam>) => c.get("sahip").personelId;
+  const reddet = (c: Context<Ortam>, r: Red) => c.json(hata(r.kod, r.mesaj), r.durum);
+
+  /** The ensure callback for an active Inpos record; null otherwise. */
+  async function kopruyuSagla(marka: string, aktif: boolean): Promise<Sonuc | null> {
+    if (marka !== "inpos" || !aktif || typeof kopru.okcKopruSagla !== "function") return null;
+    try {
+      return await kopru.okcKopruSagla();
+    } catch (e) {
+      return { ok: false, mesaj: e instanceof Error ? e.message : String(e) };
+    }
+  }
+
+  function teshis(kod: string): string {
+    if (typeof kopru.okcKopruTeshisi !== "function") return "";
+    return kopru.okcKopruTeshisi(kod)?.trim() ?? "";
+  }
+
+  /** Record and adapter of a device route, or the refusal to answer. */
+  function hazirla(id: string): { kayit: OkcCihazKaydi; adaptor: FiscalDevicePort } | Red {
+    const kayit = cihazBul(db, branchId, id);
+    if (!kayit) return { kod: "BULUNAMADI", mesaj: M.cihazYok, durum: 404 };
+    return insa(kayit);
+  }
+
+  function insa(kayit: OkcCihazKaydi): { kayit: OkcCihazKaydi; adaptor: FiscalDevicePort } | Red {
+    const adaptor = okcAdaptoru(kayit);
+    if (adaptorHatasiMi(adaptor)) return { kod: "YAPILANDIRMA_EKSIK", mesaj: adaptor.hata, durum: 400 };
+    return { kayit, adaptor };
+  }
+
+  const redMi = (x: object): x is Red => "durum" in x && "kod" in x;
+
+  function acilisReddi(s: OkcSonuc): Red {
+    return { kod: s.hataKodu || "BAGLANTI_HATASI", mesaj: s.mesaj || "Cihaza baglanilamadi", durum: 502 };
+  }
+
+  app.get("/isik", (c) => c.json(basari(okcIsigiOku(db, branchId))));
+
+  app.post("/isik/yokla", async (c) => {
+    const isitma = await okcOturumunuIsit(db, branchId, { enFazlaDeneme: 1 });
+    return c.json(basari({ ...okcIsigiOku(db, branchId), yoklama: isitma.durum }));
+  });
+
+  app.get("/tamora-program/ozet", yetkiZorla("ayar-okc"), async (c) => {
+    const istemci = tamoraIstemcisi(tamoraProgramJetonuOku(db, branchId));
+    const ozet = await istemci.baglantiOzeti();
+    const d = await istemci.durum();
+    let cihazlar: unknown[] = [];
+    let cihazListesiHatasi: string | null = null;
+    if (d.programCalisiyor) {
+      const l = await istemci.cihazlar(true);
+      if (l.tamam) cihazlar = l.liste.map((k) => ({ ...k, bulut: bulutMu(k) }));
+      else cihazListesiHatasi = l.mesaj || l.kod || null;
+    }
+    return c.json(
+      basari({
+        ozet,
+        programCalisiyor: d.programCalisiyor,
+        surum: d.surum,
+        sunucu: d.sunucu,
+        kendiJetonu: d.kendiJetonu,
+        bulut: d.bulut,
+        firmaId: d.firmaId,
+        firmaAd: d.firmaAd,
+        bekleyenKomut: d.bekleyenKomut,
+        makine: d.makine,
+        cihazlar,
+        cihazListesiHatasi,
+      }),
+    );
+  });
+
+  app.get("/tamora-program/acik", yetkiZorla("rapor-gor"), async (c) => {
+    const l = await tamoraIstemcisi(tamoraProgramJetonuOku(db, branchId)).acikAdisyonlar();
+    return c.json(
+      basari({
+        programCalisiyor: !l.baglanamadi,
+        hata: l.tamam ? null : l.mesaj || l.kod || null,
+        adisyonlar: l.liste,
+      }),
+    );
+  });
+
+  app.post("/kopru-yeniden-baslat", yetkiZorla("ayar-okc"), async (c) => {
+    if (typeof kopru.okcKopruYenidenBaslat !== "function") {
+      return reddet(c, { kod: "KOPRU_YOK", mesaj: "Köprü yalnız kasa uygulamasında yeniden başlatılır.", durum: 409 });
+    }
+    if (!kasaCihazKayitlari(db, branchId).some((k) => k.aktif && k.marka === "inpos")) {
+      return reddet(c, {
+        kod: "INPOS_YOK",
+        mesaj: "Aktif İnpos yazarkasa tanımlı değil; köprüye dokunulmadı.",
+        durum: 409,
+      });
+    }
+    let s: Sonuc;
+    try {
+      s = await kopru.okcKopruYenidenBaslat();
+    } catch (e) {
+      s = { ok: false, kod: "BASLATILAMADI", mesaj: e instanceof Error ? e.message : String(e) };
+    }
+    const zorlandi = s.zorlandi === true;
+    denetimYaz(
+      db,
+      branchId,
+      kim(c),
+      "okc-kopru-yeniden-baslat",
+      s.ok ? `sonuc=ok zorlandi=${zorlandi}` : `sonuc=${s.kod ?? "BASLATILAMADI"}`,
+    );
+    if (s.ok) return c.json(basari({ mesaj: s.mesaj ?? "", zorlandi, ...(zorlandi ? { uyari: M.zorlandi } : {}) }));
+    const mesaj = s.mesaj ?? "";
+    if (s.kod === "MESGUL") return reddet(c, { kod: "OKC_MESGUL", mesaj, durum: 409 });
+    if (s.kod === "SURUYOR") return reddet(c, { kod: "KOPRU_YENILENIYOR", mesaj, durum: 409 });
+    if (s.kod === "DUZELMEDI") return reddet(c, { kod: "KOPRU_DUZELMEDI", mesaj, durum: 502 });
+    return reddet(c, { kod: "KOPRU_BASLATILAMADI", mesaj, durum: 502 });
+  });
+
+  app.get("/kopru-bilgi", yetkiZorla("ayar-okc"), (c) =>
+    c.json(
+      basari({
+        bilgisayarAdresleri: bilgisayarAdresleri(agArayuzleri()),
+        cihazPortu: INPOS_CIHAZ_PORTU,
+        uygulamaNo: INPOS_UYGULAMA_NO,
+        seriNoUzunlugu: INPOS_SERI_NO_UZUNLUGU,
+      }),
+    ),
+  );
+
+  app.get("/", (c) => c.json(basari(cihazListesi(db, branchId))));
+
+  app.post("/", yetkiZorla("ayar-okc"), async (c) => {
+    const govde = await govdeOku(c);
+    const g = CihazSemasi.safeParse(govde === YOK ? undefined : govde);
+    if (!g.success) {
+      return reddet(c, {
+        kod: "GECERSIZ_ISTEK",
+        mesaj: g.error.issues[0]?.message || "Cihaz bilgisi gecersiz",
+        durum: 400,
+      });
+    }
+    const id = cihazEkle(db, branchId, g.data);
+    const kopruSonucu = await kopruyuSagla(g.data.marka, g.data.aktif);
+    return c.json(basari({ id, kopru: kopruSonucu }), 201);
+  });
+
+  app.delete("/:id", yetkiZorla("ayar-okc"), (c) => {
+    cihazSil(db, branchId, c.req.param("id"));
+    return c.json(basari({ silindi: true }));
+  });
+
+  app.post("/:id/aktif", yetkiZorla("ayar-okc"), async (c) => {
+    const g = AktifSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: "aktif alani gerekli", durum: 400 });
+    const id = c.req.param("id");
+    cihazAktifYaz(db, branchId, id, g.data.aktif);
+    const kayit = cihazBul(db, branchId, id);
+    const kopruSonucu = kayit ? await kopruyuSagla(kayit.marka, g.data.aktif) : null;
+    return c.json(basari({ aktif: g.data.aktif, kopru: kopruSonucu }));
+  });
+
+  app.post("/:id/test", yetkiZorla("ayar-okc"), async (c) => {
+    const h = hazirla(c.req.param("id"));
+    if (redMi(h)) return reddet(c, h);
+    const { kayit, adaptor } = h;
+    const sagla = await kopruyuSagla(kayit.marka, kayit.aktif);
+    let acilis = await adaptor.oturumAc();
+    // A bridge just started may not listen yet: one more try after it had time to come up.
+    if (sagla?.ok === true && !sagla.zatenCalisiyordu && !acilis.ok && kopruyeUlasilamadi(acilis.hataKodu)) {
+      await bekle(KOPRU_HAZIRLIK_MS);
+      acilis = await adaptor.oturumAc();
+    }
+    if (!acilis.ok) {
+      const kod = acilis.hataKodu ?? "";
+      const teshisli =
+        kayit.marka === "inpos" &&
+        (kod === "KOPRU_CALISMIYOR" || kod === "KOPRU_ADRESI_UYUSMUYOR" || kod.startsWith("KOPRU_HTTP_"));
+      const ek = teshisli ? teshis(kod) : "";
+      await adaptor.oturumKapat().catch(() => undefined);
+      const mesaj = acilis.mesaj ?? "";
+      return c.json(
+        basari({ basarili: false, asama: "baglanti", hataKodu: acilis.hataKodu, mesaj: ek ? `${mesaj} ${ek}` : mesaj }),
+      );
+    }
+    const d = await adaptor.durumSorgu();
+    return c.json(basari({ basarili: true, asama: "tamam", cihazDurumu: d.durum, acikBelgeVar: d.acikBelgeVarMi }));
+  });
+
+  app.post("/:id/departman-oku", yetkiZorla("ayar-okc"), async (c) => {
+    const h = hazirla(c.req.param("id"));
+    if (redMi(h)) return reddet(c, h);
+    const { kayit, adaptor } = h;
+    if (!(adaptor instanceof InposYazarkasa)) {
+      return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.departmanOkumaYok(kayit.marka), durum: 501 });
+    }
+    let okuma: Awaited<ReturnType<InposYazarkasa["departmanlariOku"]>>;
+    try {
+      okuma = await adaptor.departmanlariOku();
+    } catch (e) {
+      const mesaj = e instanceof Error ? e.message : "";
+      return reddet(c, { kod: "OKUMA_HATASI", mesaj: mesaj || "Departman okunamadi", durum: 502 });
+    }
+    if (Object.keys(okuma.esleme).length === 0) {
+      const okunan = okuma.okunanlar
+        .filter((o) => o.oran !== 0)
+        .map((o) => `${o.kisim}=%${o.oran}`)
+        .join(", ");
+      return reddet(c, {
+        kod: "ESLEME_BOS",
+        mesaj: `Cihazdaki kısımlarda %1, %10 ya da %20 yok (okunan: ${okunan || "hiç tanımlı kısım yok"}). Eşleme değiştirilmedi; cihazın kısımları yeniden programlanmalı.`,
+        durum: 502,
+      });
+    }
+    departmanlariYaz(db, branchId, kayit.id, okuma.esleme);
+    return c.json(basari({ departmanlar: okuma.esleme, okunanlar: okuma.okunanlar }));
+  });
+
+  app.post("/:id/departman", yetkiZorla("ayar-okc"), async (c) => {
+    const id = c.req.param("id");
+    if (!cihazBul(db, branchId, id)) return reddet(c, { kod: "BULUNAMADI", mesaj: M.cihazYok, durum: 404 });
+    const g = DepartmanSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: "Departman eslemesi gecersiz", durum: 400 });
+    departmanlariYaz(db, branchId, id, g.data.departmanlar);
+    return c.json(basari({ kaydedildi: true }));
+  });
+
+  for (const tur of ["x", "z"] as const) {
+    app.post(`/:id/${tur}-raporu`, yetkiZorla(tur === "x" ? "rapor-gor" : "z-raporu"), async (c) => {
+      const h = hazirla(c.req.param("id"));
+      if (redMi(h)) return reddet(c, h);
+      const { kayit, adaptor } = h;
+      // A report is a document of its own: it waits for a sale running on the device.
+      const sonuc = await sira.sirada(kayit.id, async (): Promise<Red | OkcSonuc> => {
+        const acilis = await adaptor.oturumAc();
+        if (!acilis.ok) return acilisReddi(acilis);
+        return tur === "x" ? adaptor.xRaporu() : adaptor.zRaporu();
+      });
+      if (redMi(sonuc)) return reddet(c, sonuc);
+      if (!sonuc.ok) {
+        return reddet(c, {
+          kod: sonuc.hataKodu || "RAPOR_HATASI",
+          mesaj: sonuc.mesaj || "Rapor alinamadi",
+          durum: 502,
+        });
+      }
+      const belge = sonuc.belgeNo ? ` belge=${sonuc.belgeNo}` : "";
+      denetimYaz(db, branchId, kim(c), tur === "x" ? "x-raporu" : "z-raporu", `cihaz=${kayit.id}${belge}`);
+      return c.json(basari(sonuc.belgeNo ? { basildi: true, belgeNo: sonuc.belgeNo } : { basildi: true }));
+    });
+  }
+
+  app.post("/:id/yazarkasa-durumu", yetkiZorla("rapor-gor"), async (c) => {
+    const h = hazirla(c.req.param("id"));
+    if (redMi(h)) return reddet(c, h);
+    const { kayit, adaptor } = h;
+    if (!(adaptor instanceof InposYazarkasa)) {
+      return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
+    }
+    const acilis = await adaptor.oturumAc();
+    if (!acilis.ok) return reddet(c, acilisReddi(acilis));
+    const d = await adaptor.yazarkasaDurumu();
+    if (!d.ok) {
+      return reddet(c, {
+        kod: d.hataKodu || "DURUM_HATASI",
+        mesaj: d.mesaj || "Yazarkasa durumu alinamadi",
+        durum: 502,
+      });
+    }
+    return c.json(basari(d.bilgi));
+  });
+
+  async function kilidiAc(c: Context<Ortam>, kayit: OkcCihazKaydi) {
+    const h = insa(kayit);
+    if (redMi(h)) return reddet(c, h);
+    const { adaptor } = h;
+    if (!(adaptor instanceof InposYazarkasa)) {
+      return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
+    }
+    const acilis = await adaptor.oturumAc();
+    if (!acilis.ok) return reddet(c, acilisReddi(acilis));
+    const d = await adaptor.durumSorgu();
+    const s = await adaptor.ecrKilidiAc();
+    denetimYaz(
+      db,
+      branchId,
+      kim(c),
+      "ecr-kilidi-ac",
+      `cihaz=${kayit.id} satisDurumu=${d.durum} sonuc=${s.ok ? "ok" : "hata"}`,
+    );
+    if (!s.ok) {
+      return reddet(c, { kod: s.hataKodu || "KILIT_HATASI", mesaj: s.mesaj || "Tus kilidi acilamadi", durum: 502 });
+    }
+    return c.json(basari(d.acikBelgeVarMi ? { acildi: true, uyari: M.acikBelgeUyarisi } : { acildi: true }));
+  }
+
+  // Before "/:id/ecr-kilidi-ac": "etkin" is never taken for a device id.
+  app.post("/etkin/ecr-kilidi-ac", yetkiZorla("satis"), async (c) => {
+    const kayit = secilenCihaz(cihazSec(kasaCihazKayitlari(db, branchId)));
+    if (!kayit) return reddet(c, { kod: "CIHAZ_YOK", mesaj: M.aktifYok, durum: 404 });
+    return kilidiAc(c, kayit);
+  });
+
+  app.post("/:id/belge-iptal", yetkiZorla("satis"), async (c) => {
+    const h = hazirla(c.req.param("id"));
+    if (redMi(h)) return reddet(c, h);
+    const { kayit, adaptor } = h;
+    if (!(adaptor instanceof InposYazarkasa)) {
+      return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
+    }
+    // In the device's queue: a sale under way finishes first and is never cancelled midway.
+    const sonuc = await sira.sirada(kayit.id, async () => {
+      const acilis = await adaptor.oturumAc();
+      if (!acilis.ok) return { tur: "red" as const, red: acilisReddi(acilis) };
+      const once = await adaptor.durumSorgu();
+      if (!once.acikBelgeVarMi) return { tur: "yok" as const };
+      const iptal = await adaptor.belgeIptal();
+      const sonra = await adaptor.durumSorgu();
+      return { tur: "iptal" as const, iptal, sonra };
+    });
+    if (sonuc.tur === "red") return reddet(c, sonuc.red);
+    if (sonuc.tur === "yok") return c.json(basari({ iptalEdildi: false, mesaj: "Cihazda açık belge yok." }));
+    const { iptal, sonra } = sonuc;
+    denetimYaz(
+      db,
+      branchId,
+      kim(c),
+      "okc-belge-iptal",
+      `cihaz=${kayit.id} sonuc=${iptal.ok ? "ok" : "hata"} sonra=${sonra.durum}`,
+    );
+    if (!iptal.ok) {
+      return reddet(c, {
+        kod: iptal.hataKodu || "IPTAL_HATASI",
+        mesaj: iptal.mesaj || "Açık belge iptal edilemedi",
+        durum: 502,
+      });
+    }
+    return c.json(
+      basari({
+        iptalEdildi: true,
+        mesaj: sonra.acikBelgeVarMi
+          ? "İptal gönderildi ama cihaz hâlâ açık belge bildiriyor — cihaz ekranını kontrol edin."
+          : "Cihazdaki açık belge iptal edildi; satışa devam edilebilir.",
+      }),
+    );
+  });
+
+  app.post("/:id/ecr-kilidi-ac", yetkiZorla("satis"), async (c) => {
+    const kayit = cihazBul(db, branchId, c.req.param("id"));
+    if (!kayit) return reddet(c, { kod: "BULUNAMADI", mesaj: M.cihazYok, durum: 404 });
+    return kilidiAc(c, kayit);
+  });
+
+  return app;
+}

@@ -1,0 +1,73 @@
+import { DesteklenmeyenYazarkasa } from "../../adapters/okc/desteklenmeyen.js";
+import { InposYazarkasa } from "../../adapters/okc/inpos.js";
+import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
+import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { inposKopruAnahtari } from "./ayar.js";
+
+export type AdaptorSonucu = FiscalDevicePort | { hata: string };
+
+export interface FabrikaSecenekleri {
+  /** Key for an Inpos record without one; the installation's bridge key by default. */
+  varsayilanAnahtar?: string;
+}
+
+// Required settings per brand, in the order they are checked.
+const GEREKLILER: Record<string, readonly (readonly [keyof OkcCihazKaydi, string])[]> = {
+  inpos: [
+    ["host", "Inpos icin kopru adresi gerekli"],
+    [
+      "seriNo",
+      "Inpos icin yazarkasa seri numarasi gerekli — cihazin etiketinde ve X raporunun ustunde yazar (12 hane)",
+    ],
+  ],
+  hugin: [
+    ["host", "Hugin icin IP adresi gerekli"],
+    ["apiKey", "Hugin icin softwareId gerekli"],
+    ["ekAlan", "Hugin icin hardwareId gerekli"],
+  ],
+  pavo: [
+    ["host", "PAVO icin IP adresi gerekli"],
+    ["seriNo", "PAVO icin cihaz seri numarasi gerekli"],
+    ["apiKey", "PAVO icin fingerprint gerekli — PAVO'dan alinir"],
+  ],
+  tamora: [["apiKey", "Tamora icin token gerekli"]],
+  "tamora-program": [
+    [
+      "apiKey",
+      'Tamora Program için Yolvera firma jetonu gerekli — Yazarkasa ayarlarında "Tamora jetonu" girin (panelde POS yetkisi verilmiş olmalı)',
+    ],
+  ],
+  beko: [],
+  odeal: [
+    ["apiKey", "Ödeal icin merchant key gerekli"],
+    ["gizliAnahtar", "Ödeal icin secret key gerekli"],
+    ["host", "Ödeal icin unit (kasa) kimligi gerekli"],
+  ],
+};
+
+const eksik = (v: unknown) => v === null || v === undefined || v === "";
+
+/**
+ * Builds the adapter of one device record (after the token steps), or names
+ * the first missing setting. Keeps no state: callers build one per operation
+ * or document, so a changed record takes effect at once.
+ */
+export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri = {}): AdaptorSonucu {
+  const gerekliler = GEREKLILER[kayit.marka];
+  if (!gerekliler) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
+  for (const [alan, metin] of gerekliler) if (eksik(kayit[alan])) return { hata: metin };
+  if (kayit.marka !== "inpos") return new DesteklenmeyenYazarkasa(kayit.marka);
+  return new InposYazarkasa({
+    cihazId: kayit.id,
+    host: kayit.host ?? "",
+    ...(kayit.port !== null ? { port: kayit.port } : {}),
+    // Null means "the bridge's own key"; an empty text is sent as it is.
+    apiKey: kayit.apiKey ?? secenekler.varsayilanAnahtar ?? inposKopruAnahtari(),
+    seriNo: kayit.seriNo ?? "",
+    ...(eksik(kayit.ekAlan) ? {} : { dinlemeAdresi: kayit.ekAlan as string }),
+  });
+}
+
+export function adaptorHatasiMi(a: AdaptorSonucu): a is { hata: string } {
+  return "hata" in a && typeof (a as { hata: unknown }).hata === "string";
+}

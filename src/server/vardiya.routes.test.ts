@@ -1,0 +1,608 @@
+import { and, eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { adisyonYaz, kalemYaz, odemeYaz } from "../../test/fixtures/adisyon.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { kapaliVardiyaYaz, type VardiyaOrtami, vardiyaOrtami } from "../../test/fixtures/vardiya.js";
+import { saatiAyarla } from "../core/kimlik/saat.js";
+import { denetim, kasaHareket, outbox, ticket, vardiya } from "../db/tablolar.js";
+import { beklenenNakit, guncelRaporAraligi, vardiyaKapisi } from "./vardiya/index.js";
+
+let o: VardiyaOrtami;
+let an: number;
+let saatiGeriAl: () => void;
+
+beforeEach(() => {
+  // Near the real time: the fixture's sessions were opened by the real clock.
+  an = Date.now();
+  saatiGeriAl = saatiAyarla(() => an);
+  o = vardiyaOrtami();
+});
+
+afterEach(() => {
+  saatiGeriAl();
+  o.kapat();
+});
+
+const db = () => o.vt.db;
+const ileri = (ms: number) => {
+  an += ms;
+};
+
+async function vardiyaAc(acilisNakdi = 10_000): Promise<string> {
+  const r = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi } });
+  expect(r.status).toBe(201);
+  return r.govde.data.vardiya.id as string;
+}
+
+const kapat = (id: string, govde: unknown, rol: "mudur" | "kasiyer" | "teknik" = "mudur") =>
+  o.istek("POST", `/api/vardiya/${id}/kapat`, { govde, rol });
+
+const satir = (id: string) => db().select().from(vardiya).where(eq(vardiya.id, id)).get();
+const denetimler = (eylem: string) => db().select().from(denetim).where(eq(denetim.eylem, eylem)).all();
+const olaylar = () => db().select().from(outbox).all();
+
+/** A ticket of `toplam` kuruş (one 10 % line) with its payments; answers its id. */
+function satis(
+  toplam: number,
+  odemeler: [tip: string, tutar: number, at: number, iadeAt?: number][],
+  durum = "kapali",
+) {
+  const id = adisyonYaz(db(), { durum, acilisAt: an });
+  kalemYaz(db(), id, { birimFiyat: toplam });
+  for (const [tip, tutar, at, iadeAt] of odemeler) odemeYaz(db(), id, tip, tutar, { at, iadeAt: iadeAt ?? null });
+  return id;
+}
+
+describe("sales gate and state", () => {
+  it("lets every sale through until the first shift exists, then needs one open", async () => {
+    const durum = async () => (await o.istek("GET", "/api/vardiya/durum", { rol: "garson" })).govde.data;
+    expect(vardiyaKapisi(db(), TEST_SUBESI)).toBeNull();
+    expect(await durum()).toEqual({ kullaniliyor: false, acik: false, acilisAt: null });
+
+    const id = await vardiyaAc();
+    expect(vardiyaKapisi(db(), TEST_SUBESI)).toBeNull();
+    expect(await durum()).toEqual({ kullaniliyor: true, acik: true, acilisAt: an });
+
+    expect((await kapat(id, { sayilanNakit: 10_000 })).status).toBe(200);
+    expect(vardiyaKapisi(db(), TEST_SUBESI)).toBe(
+      "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açın.",
+    );
+    expect(await durum()).toEqual({ kullaniliyor: true, acik: false, acilisAt: null });
+
+    await vardiyaAc();
+    expect(vardiyaKapisi(db(), TEST_SUBESI)).toBeNull();
+  });
+
+  it("another branch's shifts do not open or close this branch's gate", () => {
+    expect(vardiyaKapisi(db(), "baska-sube")).toBeNull();
+  });
+});
+
+describe("POST /ac", () => {
+  it("opens with the session owner, audits and answers the view", async () => {
+    const r = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 }, rol: "kasiyer" });
+    expect(r.status).toBe(201);
+    const v = r.govde.data.vardiya;
+    expect(v).toEqual({
+      id: expect.stringMatching(/^vrn-pilot-vardiya-[0-9a-f-]{36}$/),
+      personelId: o.kisiler.kasiyer.id,
+      personelAd: "Kasiyer Hanım",
+      acilisAt: an,
+      kapanisAt: null,
+      acilisNakdi: 0,
+      sayilanNakit: null,
+      fark: null,
+      farkNedeni: null,
+      durum: "acik",
+    });
+    expect(denetimler("vardiya-acildi")).toMatchObject([
+      { personelId: o.kisiler.kasiyer.id, detay: `vardiya=${v.id} acilis=0` },
+    ]);
+  });
+
+  it("refuses a second open shift, naming its opener", async () => {
+    await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 5 }, rol: "kasiyer" });
+    const r = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 5 } });
+    expect(r.status).toBe(409);
+    expect(r.govde.error).toEqual({
+      code: "VARDIYA_ACIK",
+      message: "Kasiyer Hanım adına açık bir vardiya var. Önce onu kapatın.",
+    });
+    expect(db().select().from(vardiya).all()).toHaveLength(1);
+  });
+
+  it("allows the largest float", async () => {
+    const r = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 99_999_999 } });
+    expect(r.status).toBe(201);
+  });
+
+  it.each([
+    ["too large", { acilisNakdi: 100_000_000 }],
+    ["negative", { acilisNakdi: -1 }],
+    ["fractional", { acilisNakdi: 10.5 }],
+    ["a text", { acilisNakdi: "100" }],
+    ["missing", {}],
+    ["not JSON", "{acilis"],
+  ])("refuses a float that is %s", async (_ad, govde) => {
+    const r = await o.istek("POST", "/api/vardiya/ac", { govde });
+    expect(r.status).toBe(400);
+    expect(r.govde.error).toEqual({
+      code: "GECERSIZ_ISTEK",
+      message: "Açılış nakdi tam kuruş, negatif olmayan ve en çok 999.999,99 ₺ olmalı",
+    });
+    expect(db().select().from(vardiya).all()).toHaveLength(0);
+  });
+
+  it("needs vardiya-ac", async () => {
+    const r = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 }, rol: "garson" });
+    expect(r.status).toBe(403);
+  });
+});
+
+describe("expected cash", () => {
+  const acilis = () => an;
+
+  it.each([
+    [
+      "cash over the total: only the total counts",
+      () => [satis(10_000, [["nakit", 15_000, acilis() + 10]])],
+      { nakitSatis: 10_000 },
+    ],
+    [
+      "card and cash over the total: the surplus comes off the cash",
+      () => [
+        satis(10_000, [
+          ["kart", 6000, acilis() + 10],
+          ["nakit", 5000, acilis() + 20],
+        ]),
+      ],
+      { nakitSatis: 4000, kartSatis: 6000 },
+    ],
+    [
+      "cash before the shift: only the window counts, the change looks at every payment",
+      () => [
+        satis(10_000, [
+          ["nakit", 3000, acilis() - 60_000],
+          ["nakit", 10_000, acilis() + 10],
+        ]),
+      ],
+      { nakitSatis: 7000 },
+    ],
+    [
+      "cash on a ticket still open counts",
+      () => [satis(10_000, [["nakit", 2500, acilis() + 10]], "acik")],
+      { nakitSatis: 2500 },
+    ],
+    [
+      "foreign currency stays out of the drawer",
+      () => [satis(10_000, [["doviz", 10_000, acilis() + 10]])],
+      { nakitSatis: 0, dovizSatis: 10_000 },
+    ],
+    [
+      "change comes off cash before currency",
+      () => [
+        satis(10_000, [
+          ["doviz", 8000, acilis() + 10],
+          ["nakit", 5000, acilis() + 20],
+        ]),
+      ],
+      { nakitSatis: 2000, dovizSatis: 8000 },
+    ],
+    [
+      "a refunded payment of a cancelled ticket no longer counts",
+      () => [
+        satis(
+          10_000,
+          [
+            ["nakit", 10_000, acilis() + 10, acilis() + 20],
+            ["kart", 500, acilis() + 10, acilis() + 20],
+          ],
+          "iptal",
+        ),
+      ],
+      { nakitSatis: 0, kartSatis: 0 },
+    ],
+    [
+      "meal card and online are reported apart",
+      () => [
+        satis(10_000, [
+          ["yemek-karti", 4000, acilis() + 10],
+          ["online", 6000, acilis() + 10],
+        ]),
+      ],
+      { nakitSatis: 0, yemekKartiSatis: 4000, onlineSatis: 6000 },
+    ],
+  ])("%s", async (_ad, hazirla, beklenen) => {
+    await vardiyaAc(10_000);
+    hazirla();
+    ileri(1000);
+    const r = await o.istek("GET", "/api/vardiya");
+    const nakitSatis = beklenen.nakitSatis;
+    expect(r.govde.data.beklenen).toEqual({
+      acilisNakdi: 10_000,
+      hareketGiris: 0,
+      hareketCikis: 0,
+      kartHareketGiris: 0,
+      kartHareketCikis: 0,
+      kartSatis: 0,
+      yemekKartiSatis: 0,
+      onlineSatis: 0,
+      dovizSatis: 0,
+      ...beklenen,
+      beklenen: 10_000 + nakitSatis,
+    });
+  });
+
+  it("cash movements of the shift move it by their method, whatever their time", async () => {
+    const id = await vardiyaAc(10_000);
+    const hareket = (tip: string, tutar: number, yontem: string, at: number) =>
+      db()
+        .insert(kasaHareket)
+        .values({
+          branchId: TEST_SUBESI,
+          vardiyaId: id,
+          personelId: o.kisiler.mudur.id,
+          tip,
+          tutar,
+          yontem,
+          aciklama: "x",
+          at,
+        })
+        .run();
+    hareket("giris", 3000, "nakit", an + 1);
+    hareket("cikis", 1000, "nakit", an - 999_999);
+    hareket("giris", 7000, "kart", an + 1);
+    hareket("cikis", 200, "kart", an + 1);
+    const b = beklenenNakit(db(), TEST_SUBESI, satir(id) as NonNullable<ReturnType<typeof satir>>, an + 10);
+    expect(b).toMatchObject({
+      hareketGiris: 3000,
+      hareketCikis: 1000,
+      kartHareketGiris: 7000,
+      kartHareketCikis: 200,
+      beklenen: 12_000,
+    });
+  });
+
+  it("a payment at the end instant is outside the window", async () => {
+    await vardiyaAc(0);
+    satis(1000, [["nakit", 1000, an + 500]]);
+    const v = db().select().from(vardiya).get() as typeof vardiya.$inferSelect;
+    expect(beklenenNakit(db(), TEST_SUBESI, v, an + 500).nakitSatis).toBe(0);
+    expect(beklenenNakit(db(), TEST_SUBESI, v, an + 501).nakitSatis).toBe(1000);
+  });
+});
+
+describe("POST /:id/kapat", () => {
+  it("closes with no difference and no reason, in one go with its audit, event and host requests", async () => {
+    const acan = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 10_000 }, rol: "kasiyer" });
+    const id = acan.govde.data.vardiya.id as string;
+    const acilisAt = an;
+    satis(10_000, [["nakit", 15_000, an + 10]]);
+    satis(700, [["kart", 700, an + 10]]);
+    ileri(60_000);
+    const r = await kapat(id, { sayilanNakit: 20_000 });
+    expect(r.status).toBe(200);
+    expect(r.govde.data).toEqual({
+      vardiya: expect.objectContaining({
+        id,
+        personelAd: "Kasiyer Hanım",
+        kapanisAt: an,
+        sayilanNakit: 20_000,
+        fark: 0,
+        farkNedeni: null,
+        durum: "kapali",
+      }),
+      beklenen: expect.objectContaining({ acilisNakdi: 10_000, nakitSatis: 10_000, beklenen: 20_000 }),
+      mutabakat: { beklenen: 20_000, sayilan: 20_000, fark: 0, durum: "denk" },
+      mutfakTemizlendi: 0,
+    });
+    expect(denetimler("vardiya-kapatildi")).toMatchObject([
+      { personelId: o.kisiler.mudur.id, detay: `vardiya=${id} beklenen=20000 sayilan=20000 fark=0` },
+    ]);
+    const [olay] = olaylar();
+    expect(olay).toMatchObject({
+      tip: "vardiya.kapanis",
+      olayKimligi: `vardiya:${id}`,
+      durum: "QUEUED",
+      olusturmaAt: an,
+    });
+    expect(JSON.parse(olay?.payload ?? "")).toEqual({
+      semaSurum: 1,
+      olayKimligi: `vardiya:${id}`,
+      tip: "vardiya.kapanis",
+      subeKodu: null,
+      vardiyaId: id,
+      // The opener, not the manager who closed.
+      personelAd: "Kasiyer Hanım",
+      acilisAt,
+      kapanisAt: an,
+      acilisNakdiKurus: 10_000,
+      beklenenKurus: 20_000,
+      sayilanNakitKurus: 20_000,
+      farkKurus: 0,
+      farkNedeni: null,
+    });
+    expect(o.tetikler).toEqual(["yedek:vardiya", "katalog:vardiya kapanışı"]);
+  });
+
+  it.each([
+    [-1, "Kasa eksik çıktı. Nedenini yazmadan kapatamazsınız.", undefined],
+    [-1, "Kasa eksik çıktı. Nedenini yazmadan kapatamazsınız.", "   "],
+    [1, "Kasa fazla çıktı. Nedenini yazmadan kapatamazsınız.", ""],
+    [1, "Kasa fazla çıktı. Nedenini yazmadan kapatamazsınız.", null],
+  ])("a difference of %i without a reason is refused and changes nothing", async (fark, mesaj, neden) => {
+    const id = await vardiyaAc(10_000);
+    const r = await kapat(id, { sayilanNakit: 10_000 + fark, neden });
+    expect(r.status).toBe(400);
+    expect(r.govde.error).toEqual({ code: "NEDEN_GEREKLI", message: mesaj });
+    expect(satir(id)?.durum).toBe("acik");
+    expect(denetimler("vardiya-kapatildi")).toHaveLength(0);
+    expect(olaylar()).toHaveLength(0);
+    expect(o.tetikler).toEqual([]);
+  });
+
+  it("a difference with a reason closes and keeps the reason trimmed", async () => {
+    const id = await vardiyaAc(10_000);
+    const r = await kapat(id, { sayilanNakit: 9_950, neden: "  Bozuk para eksik  " });
+    expect(r.status).toBe(200);
+    expect(r.govde.data.mutabakat).toEqual({ beklenen: 10_000, sayilan: 9_950, fark: -50, durum: "eksik" });
+    expect(satir(id)).toMatchObject({ fark: -50, farkNedeni: "Bozuk para eksik", sayilanNakit: 9_950 });
+    expect(denetimler("vardiya-kapatildi")[0]?.detay).toBe(
+      `vardiya=${id} beklenen=10000 sayilan=9950 fark=-50 neden=Bozuk para eksik`,
+    );
+    expect(JSON.parse(olaylar()[0]?.payload ?? "")).toMatchObject({ farkKurus: -50, farkNedeni: "Bozuk para eksik" });
+  });
+
+  it("a reason given without a difference is stored too", async () => {
+    const id = await vardiyaAc(0);
+    await kapat(id, { sayilanNakit: 0, neden: "Sayım iki kişiyle yapıldı" });
+    expect(satir(id)?.farkNedeni).toBe("Sayım iki kişiyle yapıldı");
+  });
+
+  it("refuses while tickets are open unless they are left open", async () => {
+    const id = await vardiyaAc(0);
+    const a = satis(10_000, [], "acik");
+    const b = satis(15_000, [], "mutfakta");
+    satis(99_900, [], "kapali");
+    const red = await kapat(id, { sayilanNakit: 0 });
+    expect(red.status).toBe(409);
+    expect(red.govde.error).toEqual({
+      code: "ACIK_ADISYON_VAR",
+      message: "2 açık adisyon var (toplam 250,00 ₺). Adisyonları kapatıp vardiyayı kapatın ya da açık bırakın.",
+    });
+    expect(satir(id)?.durum).toBe("acik");
+
+    const r = await kapat(id, { sayilanNakit: 0, acikAdisyonlariBirak: true });
+    expect(r.status).toBe(200);
+    const durumlar = db()
+      .select({ id: ticket.id, durum: ticket.durum })
+      .from(ticket)
+      .all()
+      .filter((t) => t.id === a || t.id === b)
+      .map((t) => t.durum);
+    expect(durumlar.sort()).toEqual(["acik", "mutfakta"]);
+  });
+
+  it("moves finished tickets off the kitchen screens and leaves open ones", async () => {
+    const id = await vardiyaAc(0);
+    const hazirlik = (durum: string, hazirlikDurumu: string | null) =>
+      adisyonYaz(db(), { durum, hazirlikDurumu, acilisAt: an });
+    const kapaliMutfakta = hazirlik("kapali", "mutfakta");
+    const iptalHazir = hazirlik("iptal", "hazir");
+    const acikMutfakta = hazirlik("acik", "mutfakta");
+    const kapaliTeslim = hazirlik("kapali", "teslim");
+    const kapaliYok = hazirlik("kapali", null);
+    const r = await kapat(id, { sayilanNakit: 0, acikAdisyonlariBirak: true });
+    expect(r.govde.data.mutfakTemizlendi).toBe(2);
+    const durum = (t: number) => db().select().from(ticket).where(eq(ticket.id, t)).get()?.hazirlikDurumu;
+    expect([kapaliMutfakta, iptalHazir, acikMutfakta, kapaliTeslim, kapaliYok].map(durum)).toEqual([
+      "teslim",
+      "teslim",
+      "mutfakta",
+      "teslim",
+      null,
+    ]);
+  });
+
+  it("writes nothing at all when the centre event cannot be queued", async () => {
+    const id = await vardiyaAc(0);
+    const t = adisyonYaz(db(), { durum: "kapali", hazirlikDurumu: "hazir", acilisAt: an });
+    db().$client.exec(
+      "CREATE TRIGGER outbox_red BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'kuyruk kilitli'); END",
+    );
+    const r = await kapat(id, { sayilanNakit: 0 });
+    expect(r.status).toBe(500);
+    expect(satir(id)).toMatchObject({ durum: "acik", kapanisAt: null, sayilanNakit: null });
+    expect(denetimler("vardiya-kapatildi")).toHaveLength(0);
+    expect(db().select().from(ticket).where(eq(ticket.id, t)).get()?.hazirlikDurumu).toBe("hazir");
+    expect(o.tetikler).toEqual([]);
+  });
+
+  it("a closed shift cannot be closed again", async () => {
+    const id = await vardiyaAc(0);
+    await kapat(id, { sayilanNakit: 0 });
+    const r = await kapat(id, { sayilanNakit: 500, neden: "düzeltme" });
+    expect(r.status).toBe(409);
+    expect(r.govde.error).toEqual({
+      code: "VARDIYA_KAPALI",
+      message: "Bu vardiya zaten kapatıldı. Kapanış sayımı sonradan değiştirilemez.",
+    });
+    expect(satir(id)?.sayilanNakit).toBe(0);
+    expect(olaylar()).toHaveLength(1);
+  });
+
+  it("an unknown shift, or one of another branch, is not found", async () => {
+    const r = await kapat("vrn-pilot-vardiya-yok", { sayilanNakit: 0 });
+    expect(r.status).toBe(404);
+    expect(r.govde.error).toEqual({ code: "BULUNAMADI", message: "Vardiya bulunamadı" });
+  });
+
+  it.each([
+    ["negative", { sayilanNakit: -1 }],
+    ["fractional", { sayilanNakit: 0.5 }],
+    ["too large", { sayilanNakit: 100_000_000 }],
+    ["missing", { neden: "x" }],
+    ["a reason over 200 characters", { sayilanNakit: 0, neden: "x".repeat(201) }],
+    ["a flag that is no boolean", { sayilanNakit: 0, acikAdisyonlariBirak: "evet" }],
+    ["not JSON", "sayim"],
+  ])("refuses a count that is %s", async (_ad, govde) => {
+    const id = await vardiyaAc(0);
+    const r = await kapat(id, govde);
+    expect(r.status).toBe(400);
+    expect(r.govde.error).toEqual({
+      code: "GECERSIZ_ISTEK",
+      message: "Sayılan nakit tam kuruş, negatif olmayan ve en çok 999.999,99 ₺ olmalı",
+    });
+    expect(satir(id)?.durum).toBe("acik");
+  });
+
+  it("needs vardiya (a cashier opens but cannot close)", async () => {
+    const id = await vardiyaAc(0);
+    expect((await kapat(id, { sayilanNakit: 0 }, "kasiyer")).status).toBe(403);
+    expect((await kapat(id, { sayilanNakit: 0 }, "teknik")).status).toBe(200);
+  });
+});
+
+describe("GET /", () => {
+  it("shows the open shift with its expected cash and the last ten closed ones, newest opening first", async () => {
+    for (let i = 0; i < 12; i++) kapaliVardiyaYaz(o, { acilisAt: 1000 + i, kapanisAt: 2000 + i });
+    const id = await vardiyaAc(500);
+    const r = await o.istek("GET", "/api/vardiya");
+    expect(r.status).toBe(200);
+    expect(r.govde.data.acik).toMatchObject({ id, durum: "acik", acilisNakdi: 500 });
+    expect(r.govde.data.beklenen).toMatchObject({ beklenen: 500 });
+    expect(r.govde.data.gecmis.map((v: { acilisAt: number }) => v.acilisAt)).toEqual(
+      Array.from({ length: 10 }, (_, i) => 1011 - i),
+    );
+    expect(r.govde.data.gecmisKesildi).toBe(false);
+  });
+
+  it("without an open shift answers nulls", async () => {
+    const r = await o.istek("GET", "/api/vardiya", { rol: "garson" });
+    expect(r.govde.data).toEqual({ acik: null, beklenen: null, gecmis: [], gecmisKesildi: false });
+  });
+
+  it("a range takes shifts closed within it, both ends included, up to 200", async () => {
+    for (let i = 0; i < 201; i++) kapaliVardiyaYaz(o, { acilisAt: 10_000 + i, kapanisAt: 20_000 + i });
+    kapaliVardiyaYaz(o, { acilisAt: 1, kapanisAt: 19_999 });
+    kapaliVardiyaYaz(o, { acilisAt: 2, kapanisAt: 20_201 });
+    const r = await o.istek("GET", "/api/vardiya?baslangic=20000&bitis=20200");
+    expect(r.govde.data.gecmis).toHaveLength(200);
+    expect(r.govde.data.gecmisKesildi).toBe(true);
+    const dar = await o.istek("GET", "/api/vardiya?baslangic=20150&bitis=20200");
+    expect(dar.govde.data.gecmis).toHaveLength(51);
+    expect(dar.govde.data.gecmis[0]).toMatchObject({ kapanisAt: 20_200 });
+    expect(dar.govde.data.gecmisKesildi).toBe(false);
+  });
+
+  it.each([
+    ["?baslangic=1000", "Tarih aralığı geçersiz."],
+    ["?bitis=1000", "Tarih aralığı geçersiz."],
+    ["?baslangic=abc&bitis=1000", "Tarih aralığı geçersiz."],
+    ["?baslangic=&bitis=1000", "Tarih aralığı geçersiz."],
+    ["?baslangic=2000&bitis=1000", "Bitiş tarihi başlangıçtan önce olamaz."],
+  ])("refuses the range %s", async (sorgu, mesaj) => {
+    const r = await o.istek("GET", `/api/vardiya${sorgu}`);
+    expect(r.status).toBe(400);
+    expect(r.govde.error).toEqual({ code: "GECERSIZ_ARALIK", message: mesaj });
+  });
+
+  it("needs gun-sonu-gor", async () => {
+    const r = await o.istek("GET", "/api/vardiya", { rol: "kurye" });
+    expect(r.status).toBe(403);
+  });
+});
+
+describe("guncelRaporAraligi", () => {
+  it("reaches back to the previous close of the opening day", async () => {
+    const gece = new Date(new Date(an).getFullYear(), new Date(an).getMonth(), new Date(an).getDate()).getTime();
+    const yarin = new Date(new Date(an).getFullYear(), new Date(an).getMonth(), new Date(an).getDate() + 1).getTime();
+    expect(guncelRaporAraligi(db(), TEST_SUBESI, an)).toEqual({ baslangic: gece, bitis: yarin });
+    const kapanis = Math.max(gece, an - 30 * 60_000);
+    kapaliVardiyaYaz(o, { acilisAt: gece - 1, kapanisAt: kapanis });
+    // Closed only: still the calendar day.
+    expect(guncelRaporAraligi(db(), TEST_SUBESI, an)).toEqual({ baslangic: gece, bitis: yarin });
+    await vardiyaAc(0);
+    expect(guncelRaporAraligi(db(), TEST_SUBESI, an)).toEqual({ baslangic: kapanis, bitis: yarin });
+  });
+});
+
+describe("POST /platform-teslim/:adisyonId", () => {
+  it.each([["0"], ["abc"], ["1.5"], ["-3"]])("refuses the id %s", async (id) => {
+    const r = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
+    expect(r.status).toBe(400);
+    expect(r.govde.error).toEqual({ code: "GECERSIZ", message: "Adisyon geçersiz." });
+  });
+
+  it.each([
+    ["an unknown ticket", () => 987_654, 404, "BULUNAMADI", "Adisyon bulunamadı."],
+    [
+      "a register ticket",
+      () => adisyonYaz(db(), { kanal: "kasa" }),
+      409,
+      "PLATFORM_DEGIL",
+      "Bu adisyon platform siparişi değil.",
+    ],
+    [
+      "a closed order",
+      () => adisyonYaz(db(), { kanal: "getir", durum: "kapali" }),
+      409,
+      "ACIK_DEGIL",
+      "Adisyon açık değil.",
+    ],
+  ])("refuses %s", async (_ad, hazirla, status, code, message) => {
+    const r = await o.istek("POST", `/api/vardiya/platform-teslim/${hazirla()}`);
+    expect(r.status).toBe(status);
+    expect(r.govde.error).toEqual({ code, message });
+  });
+
+  it("without the marketplace area an open order stays open, with the reason", async () => {
+    const id = adisyonYaz(db(), { kanal: "trendyol", durum: "hazir" });
+    const r = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
+    expect(r.status).toBe(200);
+    expect(r.govde.data).toEqual({ kapatildi: false, sebep: expect.stringContaining("kapatılmadı") });
+    expect(o.tetikler).toEqual([]);
+  });
+
+  it("a closed order wakes the marketplace notices", async () => {
+    o.kapat();
+    const cagrilar: number[] = [];
+    o = vardiyaOrtami({
+      baglantilar: {
+        platformSiparisiniTeslimSay: async (_db, _sube, id) => {
+          cagrilar.push(id);
+          return { kapatildi: true, odemeTipi: "online" };
+        },
+      },
+    });
+    const r = await o.istek("POST", "/api/vardiya/platform-teslim/42");
+    expect(r.govde).toEqual({ ok: true, data: { kapatildi: true } });
+    expect(cagrilar).toEqual([42]);
+    expect(o.tetikler).toEqual(["pazaryeri"]);
+  });
+
+  it("needs vardiya", async () => {
+    const r = await o.istek("POST", "/api/vardiya/platform-teslim/1", { rol: "kasiyer" });
+    expect(r.status).toBe(403);
+  });
+});
+
+describe("branch scoping", () => {
+  it("a shift of another branch is neither listed nor closable here", async () => {
+    db().$client.exec("INSERT INTO branch (id, slug, ad) VALUES ('diger', 'diger', 'Diğer')");
+    db()
+      .insert(vardiya)
+      .values({ id: "diger-vardiya-1", branchId: "diger", personelId: o.kisiler.mudur.id, acilisAt: 1, durum: "acik" })
+      .run();
+    expect(vardiyaKapisi(db(), TEST_SUBESI)).toBeNull();
+    expect((await o.istek("GET", "/api/vardiya")).govde.data.acik).toBeNull();
+    expect((await kapat("diger-vardiya-1", { sayilanNakit: 0 })).status).toBe(404);
+    expect(
+      db()
+        .select()
+        .from(vardiya)
+        .where(and(eq(vardiya.id, "diger-vardiya-1"), eq(vardiya.durum, "acik")))
+        .get(),
+    ).toBeDefined();
+  });
+});

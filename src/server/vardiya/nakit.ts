@@ -1,0 +1,183 @@
+import { and, asc, eq, gte, inArray, isNull, lt, type SQLWrapper, sql } from "drizzle-orm";
+import { adisyonToplami, paraUstuDus } from "../../core/odeme/hesap.js";
+import type { BeklenenNakit } from "../../core/vardiya/vardiya.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { kasaHareket, payment, ticket, ticketItem } from "../../db/tablolar.js";
+
+// Expected cash of a shift: the opening float, the cash sales of its window
+// less the change given, and its cash movements. Card, meal-card, online and
+// foreign-currency payments never enter the drawer; they are reported apart.
+
+/** Ticket ids as a list or as a subquery. */
+type KimlikSorgusu = number[] | SQLWrapper;
+
+/** Grand totals of the given tickets from their lines, discount and rounding step; 0 without lines. */
+function genelToplamlar(db: Veritabani, kimlikler: KimlikSorgusu): Map<number, number> {
+  const basliklar = db
+    .select({ id: ticket.id, indirim: ticket.indirim, kademe: ticket.yuvarlamaKademesi })
+    .from(ticket)
+    .where(inArray(ticket.id, kimlikler))
+    .all();
+  const kalemler = new Map<number, { adet: number; birimFiyat: number; kdvOrani: number; durum: string }[]>();
+  for (const k of db
+    .select({
+      ticketId: ticketItem.ticketId,
+      adet: ticketItem.adet,
+      birimFiyat: ticketItem.birimFiyat,
+      kdvOrani: ticketItem.kdvOrani,
+      durum: ticketItem.durum,
+    })
+    .from(ticketItem)
+    .where(inArray(ticketItem.ticketId, kimlikler))
+    .all()) {
+    const liste = kalemler.get(k.ticketId);
+    if (liste) liste.push(k);
+    else kalemler.set(k.ticketId, [k]);
+  }
+  const sonuc = new Map<number, number>();
+  for (const b of basliklar) {
+    const satirlar = kalemler.get(b.id);
+    sonuc.set(b.id, satirlar ? adisyonToplami(satirlar, b.indirim, b.kademe).genelToplam : 0);
+  }
+  return sonuc;
+}
+
+/** The ticket's grand total; 0 when the ticket is missing or has no lines. */
+export function adisyonGenelToplami(db: Veritabani, ticketId: number): number {
+  return genelToplamlar(db, [ticketId]).get(ticketId) ?? 0;
+}
+
+/** Grand totals of many tickets at once (the open-ticket sum of a close). */
+export function adisyonGenelToplamlari(db: Veritabani, kimlikler: readonly number[]): Map<number, number> {
+  return kimlikler.length === 0 ? new Map() : genelToplamlar(db, [...kimlikler]);
+}
+
+/**
+ * Net cash sales of [baslangic, bitis): the unrefunded cash payments of the
+ * window, after the change was taken off each ticket's unrefunded payments
+ * of any time. Ticket state and channel do not matter.
+ */
+export function nakitSatisToplami(db: Veritabani, branchId: string, baslangic: number, bitis: number): number {
+  const adisyonlar = db
+    .selectDistinct({ id: payment.ticketId })
+    .from(payment)
+    .innerJoin(ticket, eq(ticket.id, payment.ticketId))
+    .where(
+      and(
+        eq(ticket.branchId, branchId),
+        eq(payment.tip, "nakit"),
+        gte(payment.at, baslangic),
+        lt(payment.at, bitis),
+        isNull(payment.iadeAt),
+      ),
+    );
+  const toplamlar = genelToplamlar(db, adisyonlar);
+  const odemeler = new Map<number, { id: number; tip: string; tutar: number; at: number }[]>();
+  for (const o of db
+    .select({ id: payment.id, ticketId: payment.ticketId, tip: payment.tip, tutar: payment.tutar, at: payment.at })
+    .from(payment)
+    .where(and(inArray(payment.ticketId, adisyonlar), isNull(payment.iadeAt)))
+    .orderBy(asc(payment.at), asc(payment.id))
+    .all()) {
+    const liste = odemeler.get(o.ticketId);
+    if (liste) liste.push(o);
+    else odemeler.set(o.ticketId, [o]);
+  }
+  let toplam = 0;
+  for (const [ticketId, liste] of odemeler) {
+    for (const o of paraUstuDus(toplamlar.get(ticketId) ?? 0, liste)) {
+      if (o.tip === "nakit" && o.at >= baslangic && o.at < bitis) toplam += o.tutar;
+    }
+  }
+  return toplam;
+}
+
+export interface NakitDisiToplam {
+  kart: number;
+  yemekKarti: number;
+  online: number;
+  doviz: number;
+}
+
+/** Plain sums of the unrefunded non-cash payments of the window; no change taken off. */
+export function nakitDisiSatisToplami(
+  db: Veritabani,
+  branchId: string,
+  baslangic: number,
+  bitis: number,
+): NakitDisiToplam {
+  const satirlar = db
+    .select({ tip: payment.tip, toplam: sql<number>`coalesce(sum(${payment.tutar}), 0)` })
+    .from(payment)
+    .innerJoin(ticket, eq(ticket.id, payment.ticketId))
+    .where(
+      and(
+        eq(ticket.branchId, branchId),
+        inArray(payment.tip, ["kart", "yemek-karti", "online", "doviz"]),
+        gte(payment.at, baslangic),
+        lt(payment.at, bitis),
+        isNull(payment.iadeAt),
+      ),
+    )
+    .groupBy(payment.tip)
+    .all();
+  const al = (tip: string) => Number(satirlar.find((s) => s.tip === tip)?.toplam ?? 0);
+  return { kart: al("kart"), yemekKarti: al("yemek-karti"), online: al("online"), doviz: al("doviz") };
+}
+
+export interface HareketToplamlari {
+  /** Drawer cash in and out. */
+  giris: number;
+  cikis: number;
+  /** Company-card movements, never in the drawer. */
+  kartGiris: number;
+  kartCikis: number;
+}
+
+/** Movement totals of a shift, by shift id whatever their times. */
+export function hareketToplamlari(db: Veritabani, vardiyaId: string): HareketToplamlari {
+  const satirlar = db
+    .select({
+      tip: kasaHareket.tip,
+      kart: sql<number>`${kasaHareket.yontem} = 'kart'`,
+      toplam: sql<number>`coalesce(sum(${kasaHareket.tutar}), 0)`,
+    })
+    .from(kasaHareket)
+    .where(eq(kasaHareket.vardiyaId, vardiyaId))
+    .groupBy(kasaHareket.tip, sql`${kasaHareket.yontem} = 'kart'`)
+    .all();
+  const al = (tip: string, kart: boolean) =>
+    satirlar.filter((s) => s.tip === tip && Boolean(s.kart) === kart).reduce((t, s) => t + Number(s.toplam), 0);
+  return {
+    giris: al("giris", false),
+    cikis: al("cikis", false),
+    kartGiris: al("giris", true),
+    kartCikis: al("cikis", true),
+  };
+}
+
+export interface NakitVardiyasi {
+  id: string;
+  acilisAt: number;
+  acilisNakdi: number;
+}
+
+/** Expected cash of the shift from its opening up to `bitis` (excluded). */
+export function beklenenNakit(db: Veritabani, branchId: string, vardiya: NakitVardiyasi, bitis: number): BeklenenNakit {
+  const nakitSatis = nakitSatisToplami(db, branchId, vardiya.acilisAt, bitis);
+  const h = hareketToplamlari(db, vardiya.id);
+  const d = nakitDisiSatisToplami(db, branchId, vardiya.acilisAt, bitis);
+  return {
+    acilisNakdi: vardiya.acilisNakdi,
+    nakitSatis,
+    hareketGiris: h.giris,
+    hareketCikis: h.cikis,
+    kartHareketGiris: h.kartGiris,
+    kartHareketCikis: h.kartCikis,
+    beklenen: vardiya.acilisNakdi + nakitSatis + h.giris - h.cikis,
+    kartSatis: d.kart,
+    yemekKartiSatis: d.yemekKarti,
+    onlineSatis: d.online,
+    dovizSatis: d.doviz,
+  };
+}

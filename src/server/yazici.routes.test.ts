@@ -1,0 +1,345 @@
+import { eq } from "drizzle-orm";
+import type { Hono } from "hono";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hexten } from "../../test/escpos-cozucu.js";
+import { testBaglami } from "../../test/fixtures/baglam.js";
+import { oturumluPersonel } from "../../test/fixtures/oturum.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { kategoriEslesmesiYaz, urunYaz } from "../../test/fixtures/yazici-kaydi.js";
+import { type SahteYazicilar, start } from "../../test/peers/yazici.js";
+import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
+import type { Rol } from "../core/yetki/yetki.js";
+import { entegrasyon, printer, yaziciKategori, yaziciUrun } from "../db/tablolar.js";
+import type { Baglam } from "./baglam.js";
+import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
+import type { Ortam } from "./ortam.js";
+import { yaziciRotalari } from "./yazici.routes.js";
+
+let vt: GeciciVeritabani;
+let app: Hono<Ortam>;
+let kisiler: Record<"teknik" | "kasiyer", { baslik: Record<string, string> }>;
+
+function kur(ek: Partial<Baglam> = {}) {
+  app = yaziciRotalari(testBaglami(vt.db, ek));
+}
+
+beforeEach(() => {
+  vt = geciciVeritabani();
+  kisiler = { teknik: oturumluPersonel(vt.db, "teknik"), kasiyer: oturumluPersonel(vt.db, "kasiyer") };
+  kur({ yaziciOlustur: yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() }) });
+});
+afterEach(() => vt.kapat());
+
+async function istek(
+  yontem: string,
+  yol: string,
+  s: { govde?: unknown; rol?: Rol; cihaz?: string } = {},
+): Promise<{ status: number; govde: { ok: boolean; data?: any; error?: { code: string; message: string } } }> {
+  const basliklar: Record<string, string> = {
+    "content-type": "application/json",
+    ...kisiler[(s.rol ?? "teknik") as "teknik" | "kasiyer"].baslik,
+    ...(s.cihaz ? { "x-cihaz-id": s.cihaz } : {}),
+  };
+  const y = await app.request(yol, {
+    method: yontem,
+    headers: basliklar,
+    ...(s.govde !== undefined ? { body: JSON.stringify(s.govde) } : {}),
+  });
+  return { status: y.status, govde: await y.json() };
+}
+
+const agYazici = (ek: object = {}) => ({
+  ad: "Mutfak",
+  tip: "ag",
+  host: "10.0.0.7",
+  genislik: 48,
+  kasaFisi: false,
+  ...ek,
+});
+
+describe("printer records", () => {
+  it("adds a printer, ticks it everywhere and lists it with effective copy counts", async () => {
+    urunYaz(vt.db, "burger", "X");
+    vt.db
+      .insert(yaziciKategori)
+      .values({
+        id: "y-eski",
+        branchId: TEST_SUBESI,
+        kanal: "trendyol",
+        kategoriId: "t1",
+        kategoriAdi: "T",
+        yaziciSelf: null,
+      })
+      .run();
+    const eklendi = await istek("POST", "/", {
+      govde: agYazici({ kopyaTurleri: { salon: 2 }, istasyonlar: ["Izgara"] }),
+    });
+    expect(eklendi.status).toBe(201);
+    const id = eklendi.govde.data.id as string;
+    expect(id).toMatch(/^vrn-pilot-yazici-[0-9a-f-]{36}$/);
+    const satirlar = vt.db.select().from(yaziciKategori).all();
+    expect(satirlar.map((s) => [s.kanal, s.yaziciMasa, s.yaziciSelf])).toEqual([
+      ["trendyol", JSON.stringify([id]), null],
+      ["kasa", JSON.stringify([id]), JSON.stringify([id])],
+    ]);
+    const liste = await istek("GET", "/");
+    expect(liste.govde.data.yazicilar).toEqual([
+      expect.objectContaining({
+        id,
+        host: "10.0.0.7",
+        port: 9100,
+        istasyonlar: ["Izgara"],
+        kopyaTurleri: { "self-servis": 1, salon: 2, "gel-al": 1, paket: 1, platform: 1 },
+        buCihaz: false,
+        cihazBagli: false,
+        hamBaskiKipi: "otomatik",
+      }),
+    ]);
+  });
+
+  it("hides the network details from staff without printer settings", async () => {
+    await istek("POST", "/", { govde: agYazici() });
+    const [y] = (await istek("GET", "/", { rol: "kasiyer" })).govde.data.yazicilar;
+    expect([y.host, y.port, y.cihazAdi, y.ad]).toEqual([null, null, null, "Mutfak"]);
+  });
+
+  it.each([
+    [agYazici({ host: "" }), "Ağ yazıcısı için adres (host) zorunlu."],
+    [agYazici({ tip: "sistem", cihazAdi: " " }), "Sistem yazıcısı için Windows yazıcı adı zorunlu."],
+    [agYazici({ genislik: 42 }), "Satır genişliği 32, 36, 40, 48 ya da 64 karakter olmalı."],
+    ["bozuk", "Yazici bilgisi gecersiz"],
+  ])("refuses the body %o with 400", async (govde, mesaj) => {
+    const y = await istek("POST", "/", { govde });
+    expect([y.status, y.govde.error]).toEqual([400, { code: "GECERSIZ_ISTEK", message: mesaj }]);
+  });
+
+  it("allows one active cash printer per register", async () => {
+    const ilk = await istek("POST", "/", { govde: agYazici({ ad: "Kasa", kasaFisi: true }) });
+    const ikinci = await istek("POST", "/", { govde: agYazici({ ad: "Kasa 2", kasaFisi: true }) });
+    expect([ikinci.status, ikinci.govde.error]).toEqual([
+      409,
+      { code: "KASA_YAZICISI_VAR", message: "İki Adet Kasa Yazıcısı Tanımlayamazsınız." },
+    ]);
+    const istemci = await istek("POST", "/", {
+      govde: agYazici({ ad: "Istemci", tip: "sistem", cihazAdi: "POS-80", kasaFisi: true, buCihaz: true }),
+      cihaz: "istemci-kasa-01",
+    });
+    expect(istemci.status).toBe(201);
+    const duzenle = await istek("PUT", `/${ilk.govde.data.id}`, { govde: agYazici({ ad: "Kasa", kasaFisi: true }) });
+    expect(duzenle.status).toBe(200);
+    const liste = (await istek("GET", "/", { cihaz: "istemci-kasa-01" })).govde.data.yazicilar;
+    expect(liste.map((y: { buCihaz: boolean; cihazBagli: boolean }) => [y.buCihaz, y.cihazBagli])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+  });
+
+  it("keeps stored per-kind copies and direct-print mode when an edit does not name them", async () => {
+    const id = (
+      await istek("POST", "/", {
+        govde: agYazici({
+          tip: "sistem",
+          cihazAdi: "POS",
+          kopyaTurleri: { paket: 3 },
+          hamBaskiKipi: "acik",
+          buCihaz: true,
+        }),
+        cihaz: "istemci-kasa-01",
+      })
+    ).govde.data.id;
+    await istek("PUT", `/${id}`, { govde: agYazici({ tip: "sistem", cihazAdi: "POS2" }) });
+    let y = vt.db.select().from(printer).where(eq(printer.id, id)).get();
+    expect([y?.kopyaTurleri, y?.hamBaskiKipi, y?.hamBaski, y?.cihazAdi, y?.cihazId]).toEqual([
+      '{"paket":3}',
+      "acik",
+      true,
+      "POS2",
+      null,
+    ]);
+    await istek("PUT", `/${id}`, { govde: agYazici() });
+    y = vt.db.select().from(printer).where(eq(printer.id, id)).get();
+    expect([y?.hamBaskiKipi, y?.hamBaski]).toEqual(["otomatik", false]);
+  });
+
+  it("answers 404 for editing an unknown printer and deletes whatever is asked", async () => {
+    const y = await istek("PUT", "/yok", { govde: agYazici() });
+    expect([y.status, y.govde.error?.message]).toEqual([404, "Yazıcı bulunamadı."]);
+    expect((await istek("DELETE", "/yok")).govde).toEqual({ ok: true, data: { silindi: true } });
+  });
+
+  it("reads and sets the kitchen switch; the path is never a printer id", async () => {
+    expect((await istek("GET", "/mutfak-ayari", { rol: "kasiyer" })).govde.data).toEqual({ aktif: true });
+    expect((await istek("PUT", "/mutfak-ayari", { govde: { aktif: "hayir" } })).govde.error).toEqual({
+      code: "GECERSIZ_ISTEK",
+      message: "Mutfak ayarı geçersiz.",
+    });
+    expect((await istek("PUT", "/mutfak-ayari", { govde: { aktif: false } })).govde.data).toEqual({ aktif: false });
+    expect((await istek("GET", "/mutfak-ayari")).govde.data).toEqual({ aktif: false });
+    expect((await istek("PUT", "/mutfak-ayari", { govde: { aktif: true }, rol: "kasiyer" })).status).toBe(403);
+  });
+});
+
+describe("the test slip", () => {
+  let yazicilar: SahteYazicilar;
+  beforeEach(async () => {
+    yazicilar = await start();
+  });
+  afterEach(async () => {
+    await yazicilar.close();
+  });
+
+  it("reaches a network printer byte for byte", async () => {
+    const id = (
+      await istek("POST", "/", {
+        govde: agYazici({ ad: "Bar", host: "127.0.0.1", port: yazicilar.portlar[0], genislik: 32 }),
+      })
+    ).govde.data.id;
+    expect((await istek("POST", `/${id}/test`)).govde).toEqual({ ok: true, data: { basildi: true } });
+    const metin = (s: string) => Buffer.from(`${s}\n`, "latin1");
+    const beklenen = Buffer.concat([
+      Buffer.from(hexten("1B 40 1B 74 0D 1B 4D 00 1B 45 01 1B 47 01 1D 21 01")),
+      metin("             Orvix"),
+      metin("           TEST FISI"),
+      metin("-".repeat(32)),
+      metin("Yazici : Bar"),
+      metin(`Adres  : 127.0.0.1:${yazicilar.portlar[0]}`),
+      metin("Genislik: 32 karakter"),
+      metin("-".repeat(32)),
+      metin("Turkce karakter testi:"),
+      Buffer.from(hexten("80 A6 98 99 9E 9A 20 87 A7 8D 94 9F 81 0A")),
+      metin("-".repeat(32)),
+      metin(`|${"=".repeat(30)}|`),
+      Buffer.from(hexten("1D 21 00 1B 47 00 1B 45 00 0A 0A 0A 0A 1D 56 42 00")),
+    ]);
+    expect(yazicilar.isleri(0)).toEqual([beklenen]);
+  });
+
+  it.each([
+    [
+      "a printer that does not answer",
+      async (id: string) => {
+        await yazicilar.script(0, { mod: "reddet" });
+        return id;
+      },
+      502,
+      "BAGLANTI_HATASI",
+    ],
+    [
+      "an inactive printer",
+      async (id: string) => {
+        vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, id)).run();
+        return id;
+      },
+      502,
+      "YAZICI_TANIMSIZ",
+    ],
+    ["an unknown printer", async () => "yok", 404, "BULUNAMADI"],
+  ])("fails for %s", async (_ad, hazirla, durum, kod) => {
+    const id = (await istek("POST", "/", { govde: agYazici({ host: "127.0.0.1", port: yazicilar.portlar[0] }) })).govde
+      .data.id;
+    const y = await istek("POST", `/${await hazirla(id)}/test`);
+    expect([y.status, y.govde.error?.code]).toEqual([durum, kod]);
+  });
+
+  it("without a printer layer answers 503", async () => {
+    kur();
+    const y = await istek("POST", "/x/test");
+    expect([y.status, y.govde.error]).toEqual([
+      503,
+      { code: "YAZICI_KATMANI_YOK", message: "Yazici katmani yuklenmemis" },
+    ]);
+  });
+});
+
+describe("printer mapping", () => {
+  let id: string;
+  beforeEach(async () => {
+    urunYaz(vt.db, "burger", "Burgerler", "Burger");
+    urunYaz(vt.db, "ayran", "icecekler", "Ayran");
+    id = (await istek("POST", "/", { govde: agYazici() })).govde.data.id;
+  });
+
+  it("lists the local tabs with every category ticked for a new printer, platform tabs only for active accounts", async () => {
+    vt.db
+      .insert(entegrasyon)
+      .values({ id: "e1", branchId: TEST_SUBESI, kanal: "trendyol", ad: "TY", aktif: true })
+      .run();
+    vt.db.insert(entegrasyon).values({ id: "e2", branchId: TEST_SUBESI, kanal: "getir", ad: "G", aktif: false }).run();
+    const { sekmeler } = (await istek("GET", `/${id}/eslesme`)).govde.data;
+    expect(
+      sekmeler.map((s: { anahtar: string; etiket: string; menuCekilebilir: boolean }) => [
+        s.anahtar,
+        s.etiket,
+        s.menuCekilebilir,
+      ]),
+    ).toEqual([
+      ["kasa:paket", "Paket Siparişi", false],
+      ["kasa:self-servis", "Self Servis", false],
+      ["kasa:salon", "Salon", false],
+      ["kasa:gel-al", "Gel-Al", false],
+      ["trendyol", "Trendyol Yemek", true],
+    ]);
+    expect(sekmeler[2].kategoriler).toEqual([
+      { id: "Burgerler", ad: "Burgerler", secili: true, urunler: [{ id: "burger", ad: "Burger", secili: null }] },
+      { id: "icecekler", ad: "icecekler", secili: true, urunler: [{ id: "ayran", ad: "Ayran", secili: null }] },
+    ]);
+  });
+
+  it("unticking salon leaves self-service printing where it did", async () => {
+    await istek("GET", `/${id}/eslesme`);
+    const y = await istek("PUT", `/${id}/eslesme`, {
+      govde: { kanal: "kasa", tur: "salon", hedefTip: "kategori", hedefId: "Burgerler", secili: false },
+    });
+    expect(y.govde.data).toEqual({ secili: false });
+    const satir = vt.db.select().from(yaziciKategori).where(eq(yaziciKategori.kategoriId, "Burgerler")).get();
+    expect([satir?.yaziciMasa, satir?.yaziciSelf]).toEqual(["[]", JSON.stringify([id])]);
+  });
+
+  it("a first product tick copies its category and changes only the ticked kind", async () => {
+    kategoriEslesmesiYaz(vt.db, "Burgerler", [id, "diger"], { paket: ["diger"] });
+    await istek("PUT", `/${id}/eslesme`, {
+      govde: { kanal: "kasa", tur: "paket", hedefTip: "urun", hedefId: "burger", secili: true },
+    });
+    await istek("PUT", `/${id}/eslesme`, {
+      govde: { kanal: "kasa", tur: "paket", hedefTip: "urun", hedefId: "burger", secili: true },
+    });
+    const u = vt.db.select().from(yaziciUrun).get();
+    expect([u?.yaziciMasa, u?.yaziciPaket, u?.yaziciSelf, u?.yaziciGelAl]).toEqual([
+      JSON.stringify([id, "diger"]),
+      JSON.stringify(["diger", id]),
+      JSON.stringify([id, "diger"]),
+      JSON.stringify(["diger"]),
+    ]);
+    const tab = (await istek("GET", `/${id}/eslesme`)).govde.data.sekmeler[0];
+    expect(tab.kategoriler[0].urunler[0].secili).toBe(true);
+  });
+
+  it("bulk-unticks a kind on every row of the channel, leaving products without rows to follow", async () => {
+    await istek("GET", `/${id}/eslesme`);
+    await istek("PUT", `/${id}/eslesme`, {
+      govde: { kanal: "kasa", tur: "salon", hedefTip: "urun", hedefId: "ayran", secili: true },
+    });
+    const y = await istek("PUT", `/${id}/eslesme/toplu`, { govde: { kanal: "kasa", tur: "paket", secili: false } });
+    expect(y.govde.data).toEqual({ kategori: 2, urun: 1, secili: false });
+    expect(vt.db.select({ p: yaziciKategori.yaziciPaket }).from(yaziciKategori).all()).toEqual([
+      { p: "[]" },
+      { p: "[]" },
+    ]);
+    expect(vt.db.select({ p: yaziciUrun.yaziciPaket }).from(yaziciUrun).all()).toEqual([{ p: "[]" }]);
+  });
+
+  it.each([
+    ["PUT", "/eslesme", { kanal: "kasa", tur: "masa", hedefTip: "kategori", hedefId: "x", secili: true }],
+    ["PUT", "/eslesme", { kanal: "amazon", tur: "salon", hedefTip: "kategori", hedefId: "x", secili: true }],
+    ["PUT", "/eslesme/toplu", { kanal: "kasa", tur: "salon" }],
+  ])("refuses %s %s %o before looking the printer up", async (yontem, yol, govde) => {
+    const y = await istek(yontem, `/yok${yol}`, { govde });
+    expect([y.status, y.govde.error]).toEqual([400, { code: "GECERSIZ_ISTEK", message: "Eşleme bilgisi geçersiz." }]);
+  });
+
+  it("answers 404 for the mapping of an unknown printer", async () => {
+    const y = await istek("GET", "/yok/eslesme");
+    expect([y.status, y.govde.error?.message]).toEqual([404, "Yazıcı bulunamadı."]);
+  });
+});

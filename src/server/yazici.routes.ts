@@ -1,0 +1,139 @@
+import { type Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { z } from "zod";
+import { testFisiSatirlari, YaziciSemasi } from "../core/basim/yazici.js";
+import { yetkiVarMi } from "../core/yetki/yetki.js";
+import type { Baglam } from "./baglam.js";
+import {
+  EslesmeSemasi,
+  eslesmeEkrani,
+  kategoriTikiYaz,
+  TopluEslesmeSemasi,
+  topluTikYaz,
+  urunTikiYaz,
+} from "./basim/eslesme-ekrani.js";
+import { mutfakAcikMi, mutfakAnahtariYaz } from "./basim/mutfak-ayari.js";
+import { cihazKimligi, guvenliBas } from "./basim/yazdir.js";
+import {
+  KASA_CAKISMA_METNI,
+  type KayitSonucu,
+  yaziciBul,
+  yaziciEkle,
+  yaziciGuncelle,
+  yazicilariListele,
+  yaziciSil,
+} from "./basim/yazici-kaydi.js";
+import { oturumZorla } from "./middleware/oturum.js";
+import { yetkiZorla } from "./middleware/yetki.js";
+import { basari, hata, type Ortam } from "./ortam.js";
+
+// The printer route group under /api/yazici: the printer records, the test
+// slip, the kitchen switch and the per-printer category and product mapping.
+
+const YAZICI_BULUNAMADI = "Yazıcı bulunamadı.";
+const ESLEME_GECERSIZ = "Eşleme bilgisi geçersiz.";
+
+export const MutfakAyariSemasi = z.object({ aktif: z.boolean() });
+
+async function govdeOku(c: Context<Ortam>): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    return undefined;
+  }
+}
+
+export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
+  const app = new Hono<Ortam>();
+  const oturum = oturumZorla(() => baglam.db);
+  app.use(
+    "*",
+    createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
+  );
+  const ayar = yetkiZorla("ayar-yazici");
+  const cihaz = (c: Context<Ortam>) => cihazKimligi(c.req.header("x-cihaz-id"));
+  const yok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", YAZICI_BULUNAMADI), 404);
+
+  const govdeDogrula = async (c: Context<Ortam>) => {
+    const g = YaziciSemasi.safeParse(await govdeOku(c));
+    return g.success
+      ? ({ ok: true, govde: g.data } as const)
+      : ({ ok: false, mesaj: g.error.issues[0]?.message || "Yazici bilgisi gecersiz" } as const);
+  };
+  const kayitYaniti = (c: Context<Ortam>, s: KayitSonucu, durum: 200 | 201) => {
+    if (s.ok) return c.json(basari({ id: s.id }), durum);
+    if (s.kod === "KASA_YAZICISI_VAR") return c.json(hata("KASA_YAZICISI_VAR", KASA_CAKISMA_METNI), 409);
+    return yok(c);
+  };
+
+  app.get("/", (c) => {
+    const ayrintili = yetkiVarMi(c.get("sahip").rol, "ayar-yazici");
+    return c.json(basari({ yazicilar: yazicilariListele(baglam.db, baglam.branchId, cihaz(c), ayrintili) }));
+  });
+
+  app.post("/", ayar, async (c) => {
+    const g = await govdeDogrula(c);
+    if (!g.ok) return c.json(hata("GECERSIZ_ISTEK", g.mesaj), 400);
+    return kayitYaniti(c, yaziciEkle(baglam.db, baglam.branchId, g.govde, cihaz(c)), 201);
+  });
+
+  app.get("/mutfak-ayari", (c) => c.json(basari({ aktif: mutfakAcikMi(baglam.db, baglam.branchId) })));
+
+  app.put("/mutfak-ayari", ayar, async (c) => {
+    const g = MutfakAyariSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Mutfak ayarı geçersiz."), 400);
+    mutfakAnahtariYaz(baglam.db, baglam.branchId, g.data.aktif);
+    return c.json(basari({ aktif: g.data.aktif }));
+  });
+
+  app.put("/:id", ayar, async (c) => {
+    const g = await govdeDogrula(c);
+    if (!g.ok) return c.json(hata("GECERSIZ_ISTEK", g.mesaj), 400);
+    return kayitYaniti(c, yaziciGuncelle(baglam.db, baglam.branchId, c.req.param("id"), g.govde, cihaz(c)), 200);
+  });
+
+  app.get("/:id/eslesme", ayar, (c) => {
+    const id = c.req.param("id");
+    if (!yaziciBul(baglam.db, baglam.branchId, id)) return yok(c);
+    return c.json(basari({ yaziciId: id, sekmeler: eslesmeEkrani(baglam.db, baglam.branchId, id) }));
+  });
+
+  app.put("/:id/eslesme/toplu", ayar, async (c) => {
+    const g = TopluEslesmeSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", ESLEME_GECERSIZ), 400);
+    const id = c.req.param("id");
+    if (!yaziciBul(baglam.db, baglam.branchId, id)) return yok(c);
+    const sayilar = topluTikYaz(baglam.db, baglam.branchId, id, g.data);
+    return c.json(basari({ ...sayilar, secili: g.data.secili }));
+  });
+
+  app.put("/:id/eslesme", ayar, async (c) => {
+    const g = EslesmeSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", ESLEME_GECERSIZ), 400);
+    const id = c.req.param("id");
+    if (!yaziciBul(baglam.db, baglam.branchId, id)) return yok(c);
+    if (g.data.hedefTip === "kategori") kategoriTikiYaz(baglam.db, baglam.branchId, id, g.data);
+    else urunTikiYaz(baglam.db, baglam.branchId, id, g.data);
+    return c.json(basari({ secili: g.data.secili }));
+  });
+
+  app.delete("/:id", ayar, (c) => {
+    yaziciSil(baglam.db, baglam.branchId, c.req.param("id"));
+    return c.json(basari({ silindi: true }));
+  });
+
+  app.post("/:id/test", ayar, async (c) => {
+    const yaziciOlustur = baglam.yaziciOlustur;
+    if (!yaziciOlustur) return c.json(hata("YAZICI_KATMANI_YOK", "Yazici katmani yuklenmemis"), 503);
+    const y = yaziciBul(baglam.db, baglam.branchId, c.req.param("id"));
+    if (!y) return c.json(hata("BULUNAMADI", "Yazici bulunamadi"), 404);
+    const sonuc = await guvenliBas(
+      { bas: (is) => yaziciOlustur().bas(is) },
+      { yaziciId: y.id, satirlar: testFisiSatirlari(y), genislik: y.genislik, kes: true },
+    );
+    if (!sonuc.ok) return c.json(hata(sonuc.hataKodu || "BASIM_HATASI", sonuc.mesaj || "Test basimi basarisiz"), 502);
+    return c.json(basari({ basildi: true }));
+  });
+
+  return app;
+}
