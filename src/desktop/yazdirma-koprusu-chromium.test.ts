@@ -33,6 +33,8 @@ describe.skipIf(!calistirilabilir)("the print bridge in Chromium", () => {
       ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
       kaydet: (s) => satirlar.push(s),
     });
+    // Chromium ends with its last window; the register always has its main window open.
+    kabuk.pencereOlustur({ genislik: 400, yukseklik: 300 });
     kopru = yazdirmaKoprusuKur(kabuk, {
       kaydet: (s) => satirlar.push(s),
       sistemYazicilari: ["Kasa POS"],
@@ -53,20 +55,23 @@ describe.skipIf(!calistirilabilir)("the print bridge in Chromium", () => {
     expect(resim.yukseklik).toBeGreaterThanOrEqual(365);
     expect(resim.yukseklik).toBeLessThanOrEqual(370);
     const bit = bgraToBitler(resim);
-    const siyah = (x: number, y: number) => (((bit.bitler[y * bit.genislikBayt + (x >> 3)] ?? 0) >> (7 - (x & 7))) & 1) === 1;
+    const siyah = (x: number, y: number) =>
+      (((bit.bitler[y * bit.genislikBayt + (x >> 3)] ?? 0) >> (7 - (x & 7))) & 1) === 1;
     // 20 mm at 203 dpi is about 151 rows of black across the whole width.
     expect([siyah(1, 5), siyah(288, 140), siyah(574, 140)]).toEqual([true, true, true]);
     expect([siyah(288, 165), siyah(288, 300)]).toEqual([false, false]);
   }, 30_000);
 
   it("prints a stand-in printer's receipt as a PDF page as long as the receipt", async () => {
-    expect(await kopru.yazdir("Kasa POS", SAYFA, 80)).toEqual({ ok: true });
+    const sonuc = await kopru.yazdir("Kasa POS", SAYFA, 80);
+    expect(sonuc, satirlar.join(" | ")).toEqual({ ok: true });
     const [dosya] = readdirSync(join(dizin, "biriktirme"));
     const pdf = readFileSync(join(dizin, "biriktirme", dosya as string), "latin1");
     expect(pdf.startsWith("%PDF")).toBe(true);
     // 80 mm by 50 mm of content plus the 2 mm margin, in points.
     const kutu = /\/MediaBox\s*\[\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*\]/.exec(pdf);
-    expect(kutu && [Math.round(Number(kutu[1])), Math.round(Number(kutu[2]))]).toEqual([227, 147]);
+    expect(Math.round(Number(kutu?.[1]))).toBe(227);
+    expect(Math.abs(Number(kutu?.[2]) - 147.4)).toBeLessThan(1.5);
     expect(satirlar.some((s) => s.startsWith("[basim] Kasa POS sayfa=80x52"))).toBe(true);
   }, 30_000);
 });

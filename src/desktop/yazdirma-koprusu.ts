@@ -50,14 +50,21 @@ export interface FisOlcumu {
   olcek: number;
 }
 
+/**
+ * The document's own height in CSS pixels. The scroll height of the root
+ * alone is never less than the window, so a receipt shorter than the hidden
+ * window would take a page, or a picture, as tall as the window.
+ */
+const BELGE_BOYU =
+  "(document.documentElement ? Math.max(document.documentElement.getBoundingClientRect().height, document.body ? document.body.scrollHeight : 0) : 0)";
+
 /** Runs in the receipt page; the page's own scripts never run. */
 export const OLCUM_BETIGI = `(() => {
-  const govde = document.body ? document.body.getBoundingClientRect().height : 0;
-  const kok = document.documentElement;
-  return { icerik: govde, kaydirma: kok ? kok.scrollHeight : 0, gorunumEn: innerWidth, gorunumBoy: innerHeight, olcek: devicePixelRatio };
+  const govde = document.body;
+  return { icerik: govde ? govde.getBoundingClientRect().height : 0, kaydirma: ${BELGE_BOYU}, gorunumEn: innerWidth, gorunumBoy: innerHeight, olcek: devicePixelRatio };
 })()`;
 
-const KAYDIRMA_BETIGI = "document.documentElement ? document.documentElement.scrollHeight : 0";
+const KAYDIRMA_BETIGI = BELGE_BOYU;
 
 const sonluPozitif = (x: unknown): x is number => typeof x === "number" && Number.isFinite(x) && x > 0;
 

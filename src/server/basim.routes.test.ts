@@ -1,7 +1,7 @@
 import { eq } from "drizzle-orm";
 import type { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { adisyonYaz, kalemYaz } from "../../test/fixtures/adisyon.js";
+import { adisyonYaz, type Govde, kalemYaz } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
@@ -37,8 +37,7 @@ async function istek(
   yontem: string,
   yol: string,
   s: { govde?: unknown; rol?: "teknik" | "kasiyer"; cihaz?: string; hamGovde?: string } = {},
-  // biome-ignore lint/suspicious/noExplicitAny: tests read the data loosely and assert on it
-): Promise<{ status: number; govde: { ok: boolean; data?: any; error?: { code: string; message: string } } }> {
+): Promise<{ status: number; govde: Govde }> {
   const y = await app.request(yol, {
     method: yontem,
     headers: {

@@ -2,6 +2,7 @@ import { eq } from "drizzle-orm";
 import type { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hexten } from "../../test/escpos-cozucu.js";
+import type { Govde } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
@@ -35,7 +36,7 @@ async function istek(
   yontem: string,
   yol: string,
   s: { govde?: unknown; rol?: Rol; cihaz?: string } = {},
-): Promise<{ status: number; govde: { ok: boolean; data?: any; error?: { code: string; message: string } } }> {
+): Promise<{ status: number; govde: Govde }> {
   const basliklar: Record<string, string> = {
     "content-type": "application/json",
     ...kisiler[(s.rol ?? "teknik") as "teknik" | "kasiyer"].baslik,

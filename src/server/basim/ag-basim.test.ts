@@ -7,7 +7,9 @@ import {
   adisyonYaz,
   KLASIK_MENU,
   kalemYaz,
+  odemeYaz,
 } from "../../../test/fixtures/adisyon.js";
+import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
@@ -131,5 +133,51 @@ describe("a cash close", () => {
     const [is] = yazicilar.isleri(2) as [Buffer];
     expect(basilanlar(is).karekodlar).toEqual([]);
     expect(metinler(is)).toContain("Tesekkur ederiz");
+  });
+});
+
+describe("a close through the payment routes", () => {
+  let od: OdemeOrtami;
+  beforeEach(() => {
+    od = odemeOrtami({
+      baglam: { yaziciOlustur: () => yaziciFabrikasiKur({ db: od.vt.db, kopru: basliksizYazdirmaKoprusu() })() },
+    });
+    yaziciYaz(od.vt.db, "kasa", { ad: "Kasa", port: yazicilar.portlar[2], kasaFisi: true });
+  });
+  afterEach(() => od.kapat());
+
+  const odenmis = (tip: string) => {
+    const id = adisyonYaz(od.vt.db, { tip: "gel-al" });
+    kalemYaz(od.vt.db, id, { ad: "Lahmacun", birimFiyat: 10_000 });
+    odemeYaz(od.vt.db, id, tip, 10_000);
+    return id;
+  };
+
+  it.each([
+    ["cash with a receipt", "nakit", {}, { basim: [{ yaziciAdi: "Kasa", ok: true }] }, [...KES, ...CEKMECE], true],
+    ["card with a receipt", "kart", {}, { basim: [{ yaziciAdi: "Kasa", ok: true }] }, KES, true],
+    [
+      "cash without a receipt",
+      "nakit",
+      { fis: false },
+      { basim: [], cekmece: [{ yaziciAdi: "Kasa", ok: true }] },
+      CEKMECE,
+      false,
+    ],
+  ])("%s", async (_ad, tip, govde, yanit, son, fisVar) => {
+    const y = await od.istek("POST", `/${odenmis(tip)}/kapat`, { govde });
+    expect(y.status).toBe(200);
+    expect(y.govde.data).toMatchObject({ durum: "kapali", ...yanit });
+    await yazicilar.bosalinca();
+    const [is] = yazicilar.isleri(2) as [Buffer];
+    expect(sonu(is, son.length)).toEqual(son);
+    expect(metinler(is).includes("Tesekkur ederiz")).toBe(fisVar);
+  });
+
+  it("a card close without a receipt prints and opens nothing", async () => {
+    const y = await od.istek("POST", `/${odenmis("kart")}/kapat`, { govde: { fis: false } });
+    expect(y.govde.data.basim).toEqual([]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(2)).toEqual([]);
   });
 });

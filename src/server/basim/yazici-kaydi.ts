@@ -49,6 +49,7 @@ export function baskaAktifKasaYazicisiVar(
 
 export interface YaziciListeKaydi {
   id: string;
+  branchId: string;
   ad: string;
   tip: string;
   host: string | null;
@@ -87,6 +88,7 @@ export function yazicilariListele(
       const bagli = baglantiMetni(y.cihazId);
       return {
         id: y.id,
+        branchId: y.branchId,
         ad: y.ad,
         tip: y.tip,
         host: ayrintili ? y.host : null,
