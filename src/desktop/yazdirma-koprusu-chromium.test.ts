@@ -1,4 +1,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -73,5 +75,20 @@ describe.skipIf(!calistirilabilir)("the print bridge in Chromium", () => {
     expect(Math.round(Number(kutu?.[1]))).toBe(227);
     expect(Math.abs(Number(kutu?.[2]) - 147.4)).toBeLessThan(1.5);
     expect(satirlar.some((s) => s.startsWith("[basim] Kasa POS sayfa=80x52"))).toBe(true);
+  }, 30_000);
+
+  it("lets a receipt window load nothing from outside, not even an image", async () => {
+    const istekler: string[] = [];
+    const sunucu = createServer((istek, yanit) => {
+      istekler.push(istek.url ?? "");
+      yanit.end("x");
+    });
+    await new Promise<void>((r) => sunucu.listen(0, "127.0.0.1", r));
+    const { port } = sunucu.address() as AddressInfo;
+    const sayfa = SAYFA.replace("<body>", `<body><img src="http://127.0.0.1:${port}/iz.png">`);
+    const resim = await kopru.raster(sayfa, 576, 80);
+    await new Promise((r) => sunucu.close(r));
+    expect(resim).not.toBeNull();
+    expect(istekler).toEqual([]);
   }, 30_000);
 });

@@ -392,6 +392,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         pencereId = (await cdp.send("Browser.getWindowForTarget")).windowId;
         if (so.betikler === false) {
           await cdp.send("Emulation.setScriptExecutionDisabled", { value: true });
+          // A scriptless window shows a document of ours (a receipt, a report) and nothing else:
+          // no navigation away and no outside loads.
+          await sy.route("**/*", (istek) =>
+            istek.request().url() === adres ? istek.continue() : istek.abort("blockedbyclient"),
+          );
         } else {
           await sy.exposeBinding(IC_BAGLANTI, (_k: BindingSource, tur: string, veri: unknown) => icOlay(tur, veri));
           if (so.kopru) {
