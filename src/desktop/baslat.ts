@@ -230,6 +230,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const kapanisOnayi = kapanisOnayiDurumu();
   let pencereler: PencereYoneticisi | undefined;
 
+  const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -242,10 +243,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     tani,
     kartOkuyucu,
     // The print bridge is made once per process; every print operation gets a fresh router over it.
-    yaziciOlustur: yaziciFabrikasiKur({
-      db,
-      kopru: yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam }),
-    }),
+    yaziciOlustur: yaziciFabrikasiKur({ db, kopru: yazdirmaKoprusu }),
     pazaryeri: {
       sifrelemeAnahtari: "",
       ...(ortam.VRN_PAZARYERI_AJAN_ADI ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI } : {}),
@@ -327,6 +325,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       oturumServisi: `http://127.0.0.1:${servisPortu}`,
       kartOkuyucu,
       surecDamgasi,
+      yazdirmaKoprusu,
       kurulumOncesiMi: () =>
         (db.select({ n: count() }).from(personel).where(eq(personel.branchId, SUBE_ID)).get()?.n ?? 0) === 0,
     },

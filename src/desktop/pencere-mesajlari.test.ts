@@ -514,6 +514,19 @@ describe("updates", () => {
 });
 
 describe("printing", () => {
+  it("yazici:liste on a main register lists the bridge's printers, stand-ins included, with their ports", async () => {
+    const o = kur("ana", {
+      yazdirmaKoprusu: {
+        sistemYazicilari: async () => [{ ad: "Kasa POS" }, { ad: "Mutfak" }],
+        yaziciPortu: async (ad) => (ad === "Mutfak" ? "USB001" : null),
+      },
+    });
+    expect(await o.vrn.yaziciListesi()).toEqual([
+      { ad: "Kasa POS", gorunenAd: "Kasa POS", aciklama: "", port: null },
+      { ad: "Mutfak", gorunenAd: "Mutfak", aciklama: "", port: "USB001" },
+    ]);
+  });
+
   it("yazici:html-bas refuses an empty printer or page and prints a width that is no positive number at 80 mm", async () => {
     const o = kur("istemci");
     expect(await o.vrn.yazdirHtml(" ", "<p/>", 80)).toEqual({ ok: false, mesaj: "Yazıcı adı ya da fiş içeriği boş." });

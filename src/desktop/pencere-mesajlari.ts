@@ -17,7 +17,7 @@ import {
 import { IKINCI_EKRAN_YOK, type PencereYoneticisi } from "./pencereler.js";
 import { raporYazdir } from "./rapor.js";
 import { uzakYardimBaslat } from "./uzak-yardim.js";
-import type { YazdirmaKoprusu } from "./yazdirma-koprusu.js";
+import type { TamYazdirmaKoprusu, YazdirmaKoprusu } from "./yazdirma-koprusu.js";
 import { penceredenJetonOku, yetkiSor } from "./yetki-denetimi.js";
 
 // The window messages the main process answers, in both modes.
@@ -118,6 +118,8 @@ export interface KanalOrtami {
   surecDamgasi?: string;
   /** True while this main register has no staff (the first-run wizard offers the client set-up). */
   kurulumOncesiMi?: () => boolean;
+  /** The main window's print bridge: its printer list (stand-in printers included) and their ports. */
+  yazdirmaKoprusu?: Pick<TamYazdirmaKoprusu, "sistemYazicilari" | "yaziciPortu">;
 }
 
 type Isleyici = (olay: KanalOlayi, ...argumanlar: unknown[]) => unknown;
@@ -323,13 +325,18 @@ export function anaKasaKanallariniKur(o: KanalOrtami, a: AnaKasaKanallari): void
   k("destek:uzak-yardim", (_, kod) => uzakYardimBaslat({ kabuk: o.kabuk, kaydet: o.kaydet, ortam: a.ortam }, kod));
   k("yazici:liste", async () => {
     try {
-      // The printer's port comes from the printing area; until then it is unknown.
-      return (await o.kabuk.yazicilar()).map((y) => ({
-        ad: y.ad,
-        gorunenAd: y.gorunenAd,
-        aciklama: y.aciklama,
-        port: null,
-      }));
+      const kabukta = new Map((await o.kabuk.yazicilar()).map((y) => [y.ad, y]));
+      const adlar = o.yazdirmaKoprusu
+        ? (await o.yazdirmaKoprusu.sistemYazicilari()).map((y) => y.ad)
+        : [...kabukta.keys()];
+      return await Promise.all(
+        adlar.map(async (ad) => ({
+          ad,
+          gorunenAd: kabukta.get(ad)?.gorunenAd ?? ad,
+          aciklama: kabukta.get(ad)?.aciklama ?? "",
+          port: (await o.yazdirmaKoprusu?.yaziciPortu(ad)) ?? null,
+        })),
+      );
     } catch {
       return [];
     }
