@@ -2,6 +2,9 @@
 // marketplace, e-invoicing). They live here until their own areas carry them;
 // each is written to the rule those areas use, so moving one is an import change.
 
+import { YEMEK_KARTI_KURUMLARI as KURUMLAR } from "../odeme/yemek-karti.js";
+
+export { yemekKartiAdi, yemekKartiKurumuMu } from "../odeme/yemek-karti.js";
 export { entityCoz, sar } from "./metin-araclari.js";
 
 /** One line of exactly `genislik` characters: the left text cut or padded, the right text at the end. */
@@ -65,29 +68,10 @@ export function saklananOpsiyonlariAyristir(metin: string | null | undefined): S
   return sonuc;
 }
 
-/** Meal-card institutions in catalogue order, with their display names. */
-export const YEMEK_KARTI_KURUMLARI: ReadonlyArray<readonly [string, string]> = [
-  ["sodexo", "Sodexo"],
-  ["multinet", "Multinet"],
-  ["setcard", "Setcard"],
-  ["edenred", "Ticket / Edenred"],
-  ["metropol", "MetropolCard"],
-  ["tokenflex", "TokenFlex"],
-  ["paycell", "Paycell"],
-  ["iwallet", "iWallet"],
-  ["yemek-ceki", "Yemek Çeki"],
-  ["havale", "Havale / EFT (İban)"],
-];
-
-const KURUM_ADLARI = new Map<string, string>(YEMEK_KARTI_KURUMLARI);
-
-export function yemekKartiKurumuMu(deger: unknown): deger is string {
-  return typeof deger === "string" && KURUM_ADLARI.has(deger);
-}
-
-export function yemekKartiAdi(kod: string): string {
-  return KURUM_ADLARI.get(kod) ?? kod;
-}
+/** Meal-card institutions in catalogue order, as [code, display name] pairs. */
+export const YEMEK_KARTI_KURUMLARI: ReadonlyArray<readonly [string, string]> = KURUMLAR.map(
+  (k) => [k.kod, k.ad] as const,
+);
 
 /** Whether a payment row counts: a refunded one only on a cancelled ticket, and never one undone (0). */
 export function odemeSayilirMi(
