@@ -26,7 +26,7 @@ import type { Baglam } from "./baglam.js";
 import { kurulumZorla } from "./middleware/kurulum.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The ticket route group under /api/adisyon. Bodies are validated here, the
 // work is done by the services in ./adisyon/, refusals come back as results.
@@ -126,14 +126,6 @@ const KIMLIK_GECERSIZ = "Adisyon kimliği geçersiz.";
 /** A path id that is a whole number (of any sign); anything else is null. */
 function tamSayiKimligi(deger: string | undefined): number | null {
   return deger && /^-?[0-9]{1,15}$/.test(deger) ? Number(deger) : null;
-}
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return undefined;
-  }
 }
 
 function yanitla<T>(c: Context<Ortam>, sonuc: Sonuc<T>, durum: 200 | 201 = 200) {

@@ -12,7 +12,7 @@ import { kasaFisiniBas } from "./basim/kasa-fisi.js";
 import { cihazKimligi, pozitifKimlik } from "./basim/yazdir.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The print route group under /api/basim: print settings, preview, printing
 // by hand, the cash receipt reprint, the router's printers and their state,
@@ -24,14 +24,6 @@ const CIHAZ_KIMLIGI_YOK = "Cihaz kimliği gönderilmedi";
 export const ONIZLEME_GENISLIGI_GECERSIZ = "Önizleme genişliği 32, 36, 40, 48 ya da 64 karakter olmalı.";
 
 export const KuyrukSonucuSemasi = z.strictObject({ ok: z.boolean(), mesaj: z.string().max(300).optional() });
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return undefined;
-  }
-}
 
 export function basimRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();

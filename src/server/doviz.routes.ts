@@ -1,4 +1,4 @@
-import { type Context, Hono } from "hono";
+import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
@@ -7,7 +7,7 @@ import type { AgFonksiyonu, Baglam } from "./baglam.js";
 import { dovizAyariYaz, dovizIstegiGonder, kurListesi, kurlariYenile } from "./doviz/index.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The currency route group under /api/doviz: the rate list for the payment
 // screens, the branch's switch and margin per currency, a manual refresh.
@@ -28,14 +28,6 @@ export interface DovizRotaSecenekleri {
 }
 
 const YOK = Symbol("govde-yok");
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return YOK;
-  }
-}
 
 export function dovizRotalari(baglam: Baglam, secenek: DovizRotaSecenekleri = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
@@ -62,7 +54,7 @@ export function dovizRotalari(baglam: Baglam, secenek: DovizRotaSecenekleri = {}
   app.put("/:kod", yetkiZorla("ayar-odeme"), async (c) => {
     const kod = c.req.param("kod").toUpperCase();
     if (!dovizKoduMu(kod)) return c.json(hata("GECERSIZ_DOVIZ", M.gecersizDoviz), 400);
-    const g = DovizAyarSemasi.safeParse(await govdeOku(c));
+    const g = DovizAyarSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ_ORAN", M.gecersizOran), 400);
     dovizAyariYaz(db, branchId, kod, g.data.karOrani, g.data.aktif, simdi());
     // Saved whether or not the centre is reached; the next save sends the whole list again.

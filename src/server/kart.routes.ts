@@ -1,4 +1,4 @@
-import { type Context, Hono } from "hono";
+import { Hono } from "hono";
 import { z } from "zod";
 import type { Baglam } from "./baglam.js";
 import { BILET_GECERSIZ_METNI, KURYE_KART_METNI, OKUYUCU_YOK_METNI } from "./kart/metinler.js";
@@ -17,7 +17,7 @@ import {
 import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 export const KART_YETKISI = "personel-yonetim";
 
@@ -28,14 +28,6 @@ export const TanimlaSemasi = z.object({
 });
 
 export const OzetSemasi = z.object({ ozet: z.string().regex(/^[0-9a-f]{64}$/) });
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return undefined;
-  }
-}
 
 /** Staff cards: link state, a person's cards, define, remove, lost, refresh. */
 export function kartRotalari(baglam: Baglam): Hono<Ortam> {

@@ -1,4 +1,4 @@
-import { type Context, Hono } from "hono";
+import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
@@ -6,7 +6,7 @@ import { AZAMI_KASA_TUTARI_KURUS } from "../core/vardiya/vardiya.js";
 import type { Baglam } from "./baglam.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { acikVardiyaHareketleri, hareketEkle } from "./vardiya/index.js";
 
 // The till route group under /api/kasa: the cash movements of the open shift.
@@ -27,14 +27,6 @@ const M = {
 
 const YOK = Symbol("govde-yok");
 
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return YOK;
-  }
-}
-
 export function kasaRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();
   const { db, branchId } = baglam;
@@ -53,7 +45,7 @@ export function kasaRotalari(baglam: Baglam): Hono<Ortam> {
   });
 
   app.post("/hareket", yetkiZorla("kasa-hareket"), async (c) => {
-    const g = HareketSemasi.safeParse(await govdeOku(c));
+    const g = HareketSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.gecersiz), 400);
     const s = hareketEkle(db, branchId, c.get("sahip").personelId, g.data, simdi());
     if (!s.ok) return c.json(hata("VARDIYA_YOK", M.ekleVardiyaYok), 409);

@@ -40,7 +40,7 @@ import { uzaktanKurulumUyarisi } from "./middleware/kurulum.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 export const PERSONEL_YETKISI = "personel-yonetim" satisfies Yetki;
 
@@ -74,15 +74,6 @@ export const KartGirisSemasi = z.object({ bilet: z.string().min(1).max(128) });
 const KISI_GECERSIZ = "Personel bilgisi geçersiz";
 const KART_LISTESI_YOK_METNI = "Bu kasada tanımlı kart yok. Önce Ayarlar → Personel'den kart tanımlayın.";
 const KART_TANIMSIZ_METNI = "Bu kart bu kasada tanımlı değil.";
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    // Not JSON: the schema then refuses it like any other bad body.
-    return undefined;
-  }
-}
 
 /** Staff identity: staff buttons, logins, the session's own routes and staff administration. */
 export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {

@@ -14,7 +14,7 @@ import { kurulumTamamMi, telefonOnHane } from "./kurulum/kurallar.js";
 import { type KurulumMerkezIslemleri, type MerkezBaglami, VARSAYILAN_MERKEZ_ISLEMLERI } from "./kurulum/merkez.js";
 import { merkezdenGeriYukle, yedekListesi } from "./kurulum/yedek.js";
 import { yerelKurulumZorla } from "./middleware/kurulum.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import type { RotaGrubu } from "./uygulama.js";
 
 export const BaslatSemasi = z.object({ subeAdi: z.string().trim().min(2).max(120).optional() });
@@ -49,14 +49,6 @@ export interface KurulumSecenekleri {
 const VEKIL_YOLU = /^(?:konum\/sehir|konum\/ilce\/[^/]+|konum\/semt\/[^/]+\/[^/]+|katalog-indir)$/;
 
 export const VEKIL_SAHIP_ID = "kurulum-vekil";
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return undefined;
-  }
-}
 
 /** The first-run wizard; every route answers the register itself only and needs no session. */
 export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}): Hono<Ortam> {

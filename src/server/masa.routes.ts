@@ -27,7 +27,7 @@ import {
 import { M, masaIptalYetkisizMetni } from "./masa/metinler.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The table route group under /api/masa: the plan, areas and tables, whole-
 // table operations, reservations, item search and advisory table locks.
@@ -51,14 +51,6 @@ export const KilitSemasi = z.object({ cihaz: z.string().max(60).optional() });
 export const ARAMA_AZAMI = 60;
 
 const YOK = Symbol("govde-yok");
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return YOK;
-  }
-}
 
 type Red = { ok: false; kod: string; mesaj: string };
 
@@ -105,7 +97,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   app.get("/bolge", yetkiZorla("rapor-gor"), (c) => c.json(basari({ bolgeler: bolgeleriListele(db, branchId) })));
 
   app.post("/bolge", yetkiZorla("ayar-masa"), async (c) => {
-    const g = BolgeYazSemasi.safeParse(await govdeOku(c));
+    const g = BolgeYazSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ", M.bolgeGecersiz), 400);
     const sonuc = bolgeYaz(db, branchId, g.data);
     if (!sonuc.ok) return reddet(c, sonuc);
@@ -121,7 +113,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   });
 
   app.post("/bolge/yeniden-adlandir", yetkiZorla("ayar-masa"), async (c) => {
-    const g = BolgeAdDegistirSemasi.safeParse(await govdeOku(c));
+    const g = BolgeAdDegistirSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ", M.adDegisGecersiz), 400);
     const sonuc = bolgeAdiDegistir(db, branchId, g.data.eskiAd, g.data.yeniAd);
     if (!sonuc.ok) return reddet(c, sonuc);
@@ -130,7 +122,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   });
 
   app.post("/", yetkiZorla("ayar-masa"), async (c) => {
-    const g = MasaYazSemasi.safeParse(await govdeOku(c));
+    const g = MasaYazSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ", M.masaGecersiz), 400);
     masaYaz(db, branchId, g.data);
     const { id, ad, bolge, sira: s } = g.data;
@@ -157,7 +149,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   });
 
   app.post("/:id/tasi", yetkiZorla("satis"), async (c) => {
-    const g = MasaTasiSemasi.safeParse(await govdeOku(c));
+    const g = MasaTasiSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ", M.hedefGecersiz), 400);
     const id = yol(c);
     const sonuc = masayiTasi(db, branchId, id, g.data.hedefMasaId);
@@ -180,7 +172,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
         .join(" veya ");
       return c.json(hata("YETKI_YOK", masaIptalYetkisizMetni(roller)), 403);
     }
-    const g = MasaIptalSemasi.safeParse(await govdeOku(c));
+    const g = MasaIptalSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ", M.iptalGecersiz), 400);
     const id = yol(c);
     const sonuc = masayiIptal(db, branchId, id, g.data.neden, sahip.ad, sahip.personelId, {
@@ -213,7 +205,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   });
 
   app.post("/:id/rezerve", yetkiZorla("satis"), async (c) => {
-    const g = RezerveSemasi.safeParse(await govdeOku(c));
+    const g = RezerveSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ", M.gecersizIstek), 400);
     const id = yol(c);
     const sonuc = rezerveYaz(db, branchId, id, g.data.rezerve, g.data.not, simdi());
@@ -229,7 +221,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   });
 
   app.post("/:id/kilit", yetkiZorla("satis"), async (c) => {
-    const ham = await govdeOku(c);
+    const ham = await govdeOku(c, YOK);
     const g = KilitSemasi.safeParse(ham === YOK || ham === null ? {} : ham);
     if (!g.success) return c.json(hata("GECERSIZ", M.gecersizIstek), 400);
     const sahip = kim(c);

@@ -18,7 +18,7 @@ import {
   yemekKartlariOku,
   yemekKartlariYaz,
 } from "./odeme/odeme.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The payment route group under /api/odeme: meal-card choice, the bill,
 // payments and their undo, the split calculator and the close. Bodies are
@@ -53,14 +53,6 @@ export const YemekKartlariSemasi = z.object({
 /** The client-register id of the request: `x-cihaz-id` when 8 to 128 characters long. */
 export function cihazKimligi(baslik: string | undefined | null): string | null {
   return typeof baslik === "string" && baslik.length >= 8 && baslik.length <= 128 ? baslik : null;
-}
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return undefined;
-  }
 }
 
 function yanitla<T>(c: Context<Ortam>, sonuc: Sonuc<T>, durum: 200 | 201 = 200) {

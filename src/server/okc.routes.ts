@@ -25,7 +25,7 @@ import {
 import { adaptorHatasiMi, okcAdaptoru } from "./okc/fabrika.js";
 import { okcOturumunuIsit } from "./okc/isitma.js";
 import { bulutMu, type TamoraProgramIstemciKaynagi, tamoraProgramYok } from "./okc/tamora.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The fiscal register route group under /api/okc: device records, connection
 // test, departments, reports, the Inpos extras, the readiness light, the
@@ -108,14 +108,6 @@ const uyu = (ms: number) =>
   });
 
 const YOK = Symbol("govde-yok");
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return YOK;
-  }
-}
 
 const M = {
   cihazYok: "Cihaz bulunamadi",
@@ -275,7 +267,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   app.get("/", (c) => c.json(basari(cihazListesi(db, branchId))));
 
   app.post("/", yetkiZorla("ayar-okc"), async (c) => {
-    const govde = await govdeOku(c);
+    const govde = await govdeOku(c, YOK);
     const g = CihazSemasi.safeParse(govde === YOK ? undefined : govde);
     if (!g.success) {
       return reddet(c, {
@@ -295,7 +287,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   });
 
   app.post("/:id/aktif", yetkiZorla("ayar-okc"), async (c) => {
-    const g = AktifSemasi.safeParse(await govdeOku(c));
+    const g = AktifSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: "aktif alani gerekli", durum: 400 });
     const id = c.req.param("id");
     cihazAktifYaz(db, branchId, id, g.data.aktif);
@@ -363,7 +355,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   app.post("/:id/departman", yetkiZorla("ayar-okc"), async (c) => {
     const id = c.req.param("id");
     if (!cihazBul(db, branchId, id)) return reddet(c, { kod: "BULUNAMADI", mesaj: M.cihazYok, durum: 404 });
-    const g = DepartmanSemasi.safeParse(await govdeOku(c));
+    const g = DepartmanSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: "Departman eslemesi gecersiz", durum: 400 });
     departmanlariYaz(db, branchId, id, g.data.departmanlar);
     return c.json(basari({ kaydedildi: true }));

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import type { Context } from "hono";
 import type { Sahip } from "../core/kimlik/sahip.js";
 
 /** What the HTTP layer carries per request: the node request (when served from a socket) and the session owner. */
@@ -19,4 +20,16 @@ export function hata(kod: string, mesaj: string): HataGovdesi {
 
 export function basari<T>(data: T): { ok: true; data: T } {
   return { ok: true, data };
+}
+
+/**
+ * The request's JSON body, or `yoksa` when it has none or it is no JSON; the
+ * route's schema then refuses it like any other bad body.
+ */
+export async function govdeOku(c: Context<Ortam>, yoksa?: unknown): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    return yoksa;
+  }
 }

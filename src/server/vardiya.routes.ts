@@ -1,4 +1,4 @@
-import { type Context, Hono } from "hono";
+import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
@@ -6,7 +6,7 @@ import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI, FARK_NEDENI_AZAMI } f
 import type { Baglam } from "./baglam.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import {
   acikVardiyaBul,
   beklenenNakit,
@@ -45,14 +45,6 @@ const M = {
 } as const;
 
 const YOK = Symbol("govde-yok");
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return YOK;
-  }
-}
 
 function sayiOku(deger: string | undefined): number | undefined {
   if (deger === undefined || deger.trim() === "") return undefined;
@@ -125,7 +117,7 @@ export function vardiyaRotalari(baglam: Baglam, baglantilar: Partial<VardiyaBagl
   });
 
   app.post("/ac", yetkiZorla("vardiya-ac"), async (c) => {
-    const g = AcSemasi.safeParse(await govdeOku(c));
+    const g = AcSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.acilisGecersiz), 400);
     const s = vardiyaAc(db, branchId, c.get("sahip").personelId, g.data.acilisNakdi, simdi());
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.durum);
@@ -149,7 +141,7 @@ export function vardiyaRotalari(baglam: Baglam, baglantilar: Partial<VardiyaBagl
   });
 
   app.post("/:id/kapat", yetkiZorla("vardiya"), async (c) => {
-    const g = KapatSemasi.safeParse(await govdeOku(c));
+    const g = KapatSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.sayimGecersiz), 400);
     const s = vardiyaKapat(
       db,

@@ -25,7 +25,7 @@ import {
 } from "./basim/yazici-kaydi.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The printer route group under /api/yazici: the printer records, the test
 // slip, the kitchen switch and the per-printer category and product mapping.
@@ -34,14 +34,6 @@ const YAZICI_BULUNAMADI = "Yazıcı bulunamadı.";
 const ESLEME_GECERSIZ = "Eşleme bilgisi geçersiz.";
 
 export const MutfakAyariSemasi = z.object({ aktif: z.boolean() });
-
-async function govdeOku(c: Context<Ortam>): Promise<unknown> {
-  try {
-    return await c.req.json();
-  } catch {
-    return undefined;
-  }
-}
 
 export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();

@@ -172,46 +172,37 @@ export async function ilkPersoneliEkle(
   const pinKaydi = await pinKodla(girdi.pin);
   return islem(db, (tx) => {
     if (personelSayisi(tx, branchId) > 0) return { ok: false, kod: "KURULUM_KAPALI" } as const;
-    const an = simdi();
-    const id = yeniPersonelId(branchId);
-    tx.insert(personel)
-      .values({
-        id,
-        branchId,
-        ad: girdi.ad,
-        rol: girdi.rol,
-        pinKaydi,
-        aktif: true,
-        olusturmaAt: an,
-        guncellemeAt: esitlemeDamgasi(an, 0),
-        // A bad photo is dropped here, not refused: the first set-up must not fail over it.
-        fotograf: fotografGecerliMi(girdi.fotograf) ? girdi.fotograf : null,
-      })
-      .run();
+    const id = personelSatiriYaz(tx, branchId, { ...girdi, gunSonuGorur: undefined }, pinKaydi);
     denetimYaz(tx, branchId, id, "kurulum-ilk-personel", `rol=${girdi.rol}`);
     return { ok: true, id } as const;
   });
 }
 
+/** A new staff row; a bad photo is dropped, not refused (the first set-up must not fail over it). */
+function personelSatiriYaz(tx: Veritabani, branchId: string, girdi: YeniPersonel, pinKaydi: string): string {
+  const an = simdi();
+  const id = yeniPersonelId(branchId);
+  tx.insert(personel)
+    .values({
+      id,
+      branchId,
+      ad: girdi.ad,
+      rol: girdi.rol,
+      pinKaydi,
+      aktif: true,
+      olusturmaAt: an,
+      guncellemeAt: esitlemeDamgasi(an, 0),
+      fotograf: fotografGecerliMi(girdi.fotograf) ? girdi.fotograf : null,
+      ...(girdi.gunSonuGorur === undefined ? {} : { gunSonuGorur: girdi.gunSonuGorur }),
+    })
+    .run();
+  return id;
+}
+
 export async function personelEkle(db: Veritabani, branchId: string, girdi: YeniPersonel, yapan: string) {
   const pinKaydi = await pinKodla(girdi.pin);
   return islem(db, (tx) => {
-    const an = simdi();
-    const id = yeniPersonelId(branchId);
-    tx.insert(personel)
-      .values({
-        id,
-        branchId,
-        ad: girdi.ad,
-        rol: girdi.rol,
-        pinKaydi,
-        aktif: true,
-        olusturmaAt: an,
-        guncellemeAt: esitlemeDamgasi(an, 0),
-        fotograf: fotografGecerliMi(girdi.fotograf) ? girdi.fotograf : null,
-        ...(girdi.gunSonuGorur === undefined ? {} : { gunSonuGorur: girdi.gunSonuGorur }),
-      })
-      .run();
+    const id = personelSatiriYaz(tx, branchId, girdi, pinKaydi);
     const gunSonu = girdi.gunSonuGorur === false ? " gun-sonu=kapali" : "";
     denetimYaz(tx, branchId, yapan, "personel-ekle", `hedef=${id} rol=${girdi.rol}${gunSonu}`);
     return id;

@@ -17,6 +17,18 @@ export type EtkilenenSonucu = { ok: true; etkilenen: number } | MasaRet;
 
 const acikDurum = inArray(ticket.durum, [...ACIK_DURUMLAR]);
 
+/** The given tickets of the branch, as long as they are still open. */
+function acikOlanlar(branchId: string, acik: readonly { id: number }[]) {
+  return and(
+    eq(ticket.branchId, branchId),
+    inArray(
+      ticket.id,
+      acik.map((t) => t.id),
+    ),
+    acikDurum,
+  );
+}
+
 /** Moves every open ticket of the table to another active table; nothing is merged. */
 export function masayiTasi(db: Veritabani, branchId: string, masaId: string, hedefMasaId: string): EtkilenenSonucu {
   return islem(db, (tx) => {
@@ -24,20 +36,7 @@ export function masayiTasi(db: Veritabani, branchId: string, masaId: string, hed
     if (!masaAktifMi(tx, branchId, hedefMasaId)) return masaRet("HEDEF_YOK", M.hedefYok);
     const acik = acikAdisyonlar(tx, branchId, masaId);
     if (acik.length === 0) return masaRet("BOS_MASA", M.bosMasa);
-    const degisen = tx
-      .update(ticket)
-      .set({ masaId: hedefMasaId })
-      .where(
-        and(
-          eq(ticket.branchId, branchId),
-          inArray(
-            ticket.id,
-            acik.map((t) => t.id),
-          ),
-          acikDurum,
-        ),
-      )
-      .run().changes;
+    const degisen = tx.update(ticket).set({ masaId: hedefMasaId }).where(acikOlanlar(branchId, acik)).run().changes;
     if (degisen === 0) return masaRet("DEGISMEDI", M.tasiDegismedi);
     return { ok: true as const, etkilenen: degisen };
   });
@@ -106,20 +105,7 @@ export function adisyonBasimiGeriAl(db: Veritabani, branchId: string, masaId: st
   return islem(db, (tx) => {
     const acik = acikAdisyonlar(tx, branchId, masaId);
     if (acik.length === 0) return masaRet("BOS_MASA", M.bosMasa);
-    const degisen = tx
-      .update(ticket)
-      .set({ adisyonBasildiAt: null })
-      .where(
-        and(
-          eq(ticket.branchId, branchId),
-          inArray(
-            ticket.id,
-            acik.map((t) => t.id),
-          ),
-          acikDurum,
-        ),
-      )
-      .run().changes;
+    const degisen = tx.update(ticket).set({ adisyonBasildiAt: null }).where(acikOlanlar(branchId, acik)).run().changes;
     if (degisen === 0) return masaRet("DEGISMEDI", M.isaretDegismedi);
     return { ok: true as const, etkilenen: degisen };
   });
