@@ -261,13 +261,26 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
 
   // Start-up table: listener, then the background work, each registering its stop.
   const kapanis = kapanisKur(kaydet);
+  // A foreign service on the port ends the process at once: its windows go,
+  // and their going must not start the quit (no quit handler runs then).
+  let hemenCikiliyor = false;
   const { sunucu, hazir } = servisiDinle({
     app,
     port: servisPortu,
     damga: surecDamgasi,
     kaydet,
-    kabuk: k,
-    cik,
+    kabuk: {
+      hataKutusu: (baslik, metin) => k.hataKutusu(baslik, metin),
+      anaPencereBasligi: (baslik) => k.anaPencereBasligi(baslik),
+      tumPencereleriYokEt: () => {
+        hemenCikiliyor = true;
+        k.tumPencereleriYokEt();
+      },
+    },
+    cik: (kod) => {
+      hemenCikiliyor = true;
+      cik(kod);
+    },
     adres: s.dinlemeAdresi,
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
@@ -346,7 +359,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     k.on("etkinlesti", () => {
       if (k.pencereler().length === 0) anaPencereyiAc();
     });
-    k.on("tum-pencereler-kapandi", () => void calisan.kapat(0));
+    k.on("tum-pencereler-kapandi", () => {
+      if (!hemenCikiliyor) void calisan.kapat(0);
+    });
   }
 
   const calisan: CalisanKasa = {
