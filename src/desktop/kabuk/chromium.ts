@@ -137,9 +137,15 @@ self.vrnZoom = async (pencereId, zoom) => {
   await chrome.tabs.setZoom(sekme.id, zoom);
   return true;
 };
-chrome.tabs.onZoomChange.addListener(({ tabId, newZoomFactor }) => {
+// A navigation gives the tab its origin's zoom and scope again: per tab, and our zoom, once more
+// (never the origin's, which every window of the program shares).
+chrome.tabs.onZoomChange.addListener(async ({ tabId, newZoomFactor }) => {
   const zoom = istenen.get(tabId);
-  if (zoom !== undefined && Math.abs(newZoomFactor - zoom) > 1e-6) chrome.tabs.setZoom(tabId, zoom).catch(() => {});
+  if (zoom === undefined || Math.abs(newZoomFactor - zoom) < 1e-6) return;
+  try {
+    await chrome.tabs.setZoomSettings(tabId, { mode: "automatic", scope: "per-tab" });
+    await chrome.tabs.setZoom(tabId, zoom);
+  } catch {}
 });
 chrome.tabs.onRemoved.addListener((id) => istenen.delete(id));
 `;
@@ -329,6 +335,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   const icPencereler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
   let sessizYokEt = false;
+  let bosBildirildi = false;
   /** App windows asked of Chromium and not yet arrived, by their mark. */
   const bekleyenSayfalar = new Map<string, (sayfa: Page) => void>();
   /** Pages of destroyed windows kept (blank) until the next window is there, so that Chromium does not end. */
@@ -659,7 +666,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         void sayfa.close({ runBeforeUnload: false }).catch(() => {});
       }
       pencereOlaylari.yay("kapandi");
-      if (!ic && !sessizYokEt && !canli.some((c) => !icPencereler.has(c))) olaylar.yay("tum-pencereler-kapandi");
+      // Once per going of the last program window (its listeners may close the others first).
+      if (!ic && !sessizYokEt && !bosBildirildi && !canli.some((c) => !icPencereler.has(c))) {
+        bosBildirildi = true;
+        olaylar.yay("tum-pencereler-kapandi");
+      }
     };
 
     const kapatmaIstegi = (): boolean => {
@@ -956,6 +967,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     };
     canli.push(p);
     if (ic) icPencereler.add(p);
+    else bosBildirildi = false;
     artikOlarakYokEt.set(p, () => yokEt(true, true));
     hazirliklar.set(p, hazirlik);
     p.on("kapandi", () => {
