@@ -42,6 +42,8 @@ import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
+/** How long the quit lets open connections finish before it cuts them. */
+const SUNUCU_KAPANMA_MS = 1000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -364,6 +366,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     });
   }
 
+  let kapatiliyor: Promise<void> | undefined;
   const calisan: CalisanKasa = {
     baglam,
     tutucular,
@@ -378,12 +381,24 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pencereler: yp,
     guncelleyici,
     kapanisOnayi,
-    async kapat(kod = 0) {
-      const son = await kapanis.kapat(kod);
-      await new Promise<void>((coz) => sunucu.close(() => coz()));
-      db.$client.close();
-      await kilit.birak();
-      cik(son);
+    kapat(kod = 0) {
+      kapatiliyor ??= (async () => {
+        const son = await kapanis.kapat(kod);
+        // Open connections (a page still polling, a frame of the service) must not hold the quit.
+        await new Promise<void>((coz) => {
+          const zaman = setTimeout(() => sunucu.closeAllConnections(), SUNUCU_KAPANMA_MS);
+          zaman.unref();
+          sunucu.close(() => {
+            clearTimeout(zaman);
+            coz();
+          });
+          sunucu.closeIdleConnections();
+        });
+        db.$client.close();
+        await kilit.birak();
+        cik(son);
+      })();
+      return kapatiliyor;
     },
   };
   return calisan;
