@@ -44,6 +44,8 @@ const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
 /** How long the quit lets open connections finish before it cuts them. */
 const SUNUCU_KAPANMA_MS = 1000;
+/** The quit's ceiling: the closing heartbeat (2.5 s) and the connections (1 s) fit well within it. */
+const KAPANIS_TAVANI_MS = 10_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -383,6 +385,18 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     kapanisOnayi,
     kapat(kod = 0) {
       kapatiliyor ??= (async () => {
+        // Whatever holds a step, the process ends: the quit has a ceiling.
+        let cikildi = false;
+        const bitir = (k: number) => {
+          if (cikildi) return;
+          cikildi = true;
+          cik(k);
+        };
+        const tavan = setTimeout(() => {
+          kaydet(`[surec] kapanış ${KAPANIS_TAVANI_MS} ms içinde bitmedi — çıkılıyor`);
+          bitir(kod);
+        }, KAPANIS_TAVANI_MS);
+        tavan.unref();
         const son = await kapanis.kapat(kod);
         // Open connections (a page still polling, a frame of the service) must not hold the quit.
         await new Promise<void>((coz) => {
@@ -396,7 +410,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
         });
         db.$client.close();
         await kilit.birak();
-        cik(son);
+        clearTimeout(tavan);
+        bitir(son);
       })();
       return kapatiliyor;
     },
