@@ -62,6 +62,25 @@ describe("the main process", () => {
     expect(satirlar).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z \[tani\] /m);
   });
 
+  it("headless, a foreign service on the port prints the error box and exits with 2, no quit handler run", async () => {
+    const yabanci = createServer((_q, y) => {
+      y.setHeader("content-type", "application/json");
+      y.end(JSON.stringify({ ok: true, data: { urun: "orvix", surec: "baska-bir-kopya" } }));
+    });
+    await new Promise<void>((r) => yabanci.listen(0, "0.0.0.0", r));
+    try {
+      const k = baslat((yabanci.address() as AddressInfo).port, { DISPLAY: "", WAYLAND_DISPLAY: "" });
+      expect(await k.cikis).toBe(2);
+      expect(k.cikti()).toContain("*** Orvix başlatılamadı ***");
+      expect(k.cikti()).toContain("portunu başka bir uygulama kullanıyor");
+      expect(k.cikti()).not.toContain("kapanıyor (will-quit)");
+      expect(k.cikti()).toContain("[surec] çıkış kodu 2");
+    } finally {
+      yabanci.closeAllConnections();
+      await new Promise((r) => yabanci.close(r));
+    }
+  });
+
   it("opens no database and no port in client mode", async () => {
     const port = await bosPort();
     writeFileSync(join(dizin, "istemci.json"), JSON.stringify({ anaKasa: "192.168.1.20" }));

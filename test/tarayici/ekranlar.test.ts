@@ -1,5 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -218,4 +220,68 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     await sayfa.keyboard.press(" ");
     await expect.poll(() => cik.mock.calls, { timeout: 15_000, interval: 100 }).toEqual([[0]]);
   }, 40_000);
+});
+
+describe.skipIf(EKSIK.length > 0)("the register when a foreign service holds its port, on a display", () => {
+  it("destroys its windows, shows the error box on screen, and exits with 2 once it is dismissed", async () => {
+    const x = await xSunucusu();
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-yabanci-"));
+    const yabanci = createServer((_q, y) => {
+      y.setHeader("content-type", "application/json");
+      y.end(JSON.stringify({ ok: true, data: { urun: "orvix", surec: "baska-bir-kopya" } }));
+    });
+    await new Promise<void>((r) => yabanci.listen(0, "127.0.0.1", r));
+    let kabuk: ChromiumKabuk | undefined;
+    let kasa: CalisanKasa | null = null;
+    try {
+      execFileSync(XRANDR ?? "xrandr", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], {
+        env: { ...process.env, DISPLAY: x.ekran },
+        stdio: "ignore",
+      });
+      writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+      const ortam: NodeJS.ProcessEnv = {
+        ...process.env,
+        DISPLAY: x.ekran,
+        VRN_VERI_DIZINI: dizin,
+        VRN_SERVIS_PORTU: String((yabanci.address() as AddressInfo).port),
+      };
+      delete ortam.VRN_EKRANLAR;
+      delete ortam.VRN_PENCERE_BOYUTU;
+      kabuk = await chromiumKabukKur({
+        calistirilabilir: CHROMIUM ?? "",
+        profilDizini: join(dizin, "tarayici"),
+        pencereKokeni: PENCERE_KOKENI,
+        kaydet: () => {},
+        ortam,
+      });
+      const cik = vi.fn();
+      kasa = await anaSurec({ ortam, kabuk, cik, konsol: false, dinlemeAdresi: "127.0.0.1" });
+      const k = kabuk;
+      // The box is the one page left; the till's window is gone.
+      await expect
+        .poll(
+          async () => {
+            const acik = k.baglam.pages().filter((p) => !p.isClosed());
+            return Promise.all(acik.map((p) => p.title().catch(() => "")));
+          },
+          { timeout: 20_000, interval: 100 },
+        )
+        .toEqual(["Orvix başlatılamadı"]);
+      expect(k.pencereler()).toEqual([]);
+      expect(cik).not.toHaveBeenCalled();
+      const kutu = k.baglam.pages().find((p) => !p.isClosed());
+      expect(await kutu?.locator("body").innerText()).toContain("portunu başka bir uygulama kullanıyor");
+      await kutu?.keyboard.press("Enter");
+      await expect.poll(() => cik.mock.calls, { timeout: 10_000, interval: 100 }).toEqual([[2]]);
+      const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
+      expect(gunluk.join("")).not.toContain("kapanıyor (will-quit)");
+    } finally {
+      kasa?.baglam.db.$client.close();
+      await kabuk?.kapat();
+      yabanci.closeAllConnections();
+      await new Promise((r) => yabanci.close(r));
+      x.surec.kill("SIGTERM");
+      rmSync(dizin, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
