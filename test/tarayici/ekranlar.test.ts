@@ -130,7 +130,8 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     const pencere = secici();
     const sayfa = pencere ? kabuk.sayfa(pencere) : null;
     if (!sayfa) throw new Error("pencerenin sayfası yok");
-    await sayfa.waitForLoadState("load");
+    // A window opens on a blank page of its own and then loads the register's.
+    await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
     return sayfa;
   };
   const pencereSinirlari = async (sayfa: Page) => {
@@ -185,6 +186,17 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     xrandr("--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
     await expect.poll(() => kasa.pencereler.musteriEkraniDurumu().acikEkranId !== null, BEKLE).toBe(true);
   }, 30_000);
+
+  it("closes every page the program did not open: a new tab, a window the page opens", async () => {
+    const sayfa = await sayfasi(() => kasa.pencereler.anaPencere());
+    const acik = () => kabuk.baglam.pages().filter((p) => !p.isClosed()).length;
+    await sayfa.evaluate(() => {
+      window.open("about:blank", "_blank");
+    });
+    await kabuk.baglam.newPage();
+    await expect.poll(acik, { timeout: 8000, interval: 100 }).toBe(2);
+    expect(kasa.pencereler.anaPencere()?.yokEdildiMi()).toBe(false);
+  }, 20_000);
 
   it("asks the close question inside the till and keeps the page blocked behind it", async () => {
     const ana = kasa.pencereler.anaPencere();
