@@ -496,11 +496,17 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   }
 
   /** A new Chromium window; the first one takes the blank window Chromium opened with. */
-  async function sayfaAc(odaklan: boolean): Promise<Page> {
-    const hazir = ilkSayfa && !ilkSayfa.isClosed() ? ilkSayfa : undefined;
-    ilkSayfa = undefined;
-    if (hazir) return hazir;
-    if (uygulamaKipi) {
+  /**
+   * `uygulama`: a window people see (the till, the customer display, a box) is an app window;
+   * a document window that is never shown (a receipt, a report) is a plain background window.
+   */
+  async function sayfaAc(odaklan: boolean, uygulama: boolean): Promise<Page> {
+    if (uygulama || !uygulamaKipi) {
+      const hazir = ilkSayfa && !ilkSayfa.isClosed() ? ilkSayfa : undefined;
+      ilkSayfa = undefined;
+      if (hazir) return hazir;
+    }
+    if (uygulama && uygulamaKipi) {
       const sy = await uygulamaPenceresiIste();
       artiklariKapat();
       return sy;
@@ -533,6 +539,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     let kucuk = false;
     let tamEkran = so.tamEkran === true;
     let zoom = so.zoom ?? 1;
+    /** Bounds to go back to when full screen ends. */
+    let normalSinir: Sinirlar | null = null;
     /** The extension is missing: the zoom is the page's CSS zoom. */
     let sayfaIciZoom = false;
     let ustte = false;
@@ -564,10 +572,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState } });
     };
     /** Full screen on the monitor the window is on: placed on it first, as a display server without a window manager keeps the bounds. */
-    const tamEkranaGec = async () => {
+    const tamEkranaGec = async (oncekiSinir?: Sinirlar) => {
       if (!cdp || pencereId === null) return;
       const hedef = ekranBul(ekranlariOku(), sinir);
       if (hedef && uygulamaKipi) {
+        if (oncekiSinir) normalSinir = oncekiSinir;
         await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
         await cdp.send("Browser.setWindowBounds", {
           windowId: pencereId,
@@ -575,6 +584,17 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         });
       }
       await durumGonder("fullscreen");
+    };
+    /** Out of full screen: back to the bounds the window had before it was placed on its monitor. */
+    const tamEkrandanCik = async () => {
+      await durumGonder("normal");
+      if (normalSinir && cdp && pencereId !== null && uygulamaKipi) {
+        const n = normalSinir;
+        await cdp.send("Browser.setWindowBounds", {
+          windowId: pencereId,
+          bounds: { left: n.x, top: n.y, width: n.genislik, height: n.yukseklik },
+        });
+      }
     };
     /** The page's own zoom through the extension; the page's CSS zoom when it is missing. */
     const zoomGonder = async (f: number) => {
@@ -659,7 +679,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       const i = canli.indexOf(p);
       if (i >= 0) canli.splice(i, 1);
       if (sayfa) pencereler.delete(sayfa);
-      if (artik && sayfa && !sayfa.isClosed() && uygulamaKipi) {
+      // A box of the shell's own that is the last page also stays, or Chromium would end under the program.
+      const sonSayfa = baglam.pages().filter((x) => !x.isClosed()).length <= 1;
+      if ((artik || (ic && sonSayfa && !kapaniyor)) && sayfa && !sayfa.isClosed() && uygulamaKipi) {
         artiklar.push(sayfa);
         void sayfa.goto(bosPencereAdresi("artik")).catch(() => {});
       } else if (sayfayiKapat && sayfa && !sayfa.isClosed()) {
@@ -708,7 +730,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const hazirlik = olusturmaSirasi
       .catch(() => {})
       .then(async () => {
-        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli);
+        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, so.betikler !== false);
         sayfa = sy;
         pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
@@ -775,9 +797,19 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           },
         });
         if (!sayfaIciZoom && so.betikler !== false && zoom !== 1) await zoomGonder(zoom);
-        if (tamEkran) await tamEkranaGec();
-        else if (!gorunur) await durumGonder("minimized").catch(() => {});
+        if (tamEkran) {
+          await tamEkranaGec({
+            x: sinir.x,
+            y: sinir.y,
+            genislik: so.genislik + cerceve.genislik,
+            yukseklik: so.yukseklik + cerceve.yukseklik,
+          });
+        } else if (!gorunur) await durumGonder("minimized").catch(() => {});
         await sinirOku();
+        // Chromium activates each new app window: one that must never take the focus gives it back.
+        if (so.odaklanabilir === false && uygulamaKipi) {
+          for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
+        }
         return sy;
       });
     olusturmaSirasi = hazirlik;
@@ -852,7 +884,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       tamEkranMi: () => tamEkran,
       tamEkranAyarla(acik) {
         sonra("tam ekran", async () => {
-          await (acik ? tamEkranaGec() : durumGonder("normal"));
+          await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }) : tamEkrandanCik());
           await sinirOku();
           pencereOlaylari.yay("boyut");
         });
