@@ -101,6 +101,11 @@ export function ekranKanali(tur: SiparisEkranTuru): SatisKanali {
   return SIPARIS_EKRANI[tur].kanal;
 }
 
+/** Self-service and take-away: one-touch pay and close. */
+export function hizliOdemeEkraniMi(tur: SiparisEkranTuru): boolean {
+  return tur === "self-servis" || tur === "gel-al";
+}
+
 export function masaSeciliyorMu(tur: SiparisEkranTuru): boolean {
   return SIPARIS_EKRANI[tur].masaSecimi;
 }
