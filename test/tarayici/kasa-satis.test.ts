@@ -138,6 +138,19 @@ describe.skipIf(!CHROMIUM)("satış ekranı tarayıcıda", () => {
     expect(await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).count()).toBe(0);
     expect(sonAdisyon()?.durum).toBe("kapali");
     await yazicilar.script(0, { mod: "kabul" });
+
+    // The reprint of the result panel previews the slip and prints it on the chosen printer.
+    await sayfa.getByRole("button", { name: "Fiş / Yeniden Bas" }).click();
+    const onizleme = sayfa.getByRole("dialog", { name: "Mutfak fişi önizleme" });
+    await expect.poll(() => onizleme.locator(".fis-satiri").count(), BEKLE).toBeGreaterThan(0);
+    expect(await onizleme.getByRole("button", { name: /Kasa/ }).getAttribute("aria-pressed")).toBe("true");
+    await ekranGoruntusu("satis-onizleme");
+    const isOnce = yazicilar.isler.length;
+    await onizleme.getByRole("button", { name: "Bas" }).click();
+    await expect.poll(() => onizleme.getByText(/^Gönderildi — \d+ satır\.$/).isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => yazicilar.isler.length, BEKLE).toBeGreaterThan(isOnce);
+    await expect.poll(() => onizleme.count(), BEKLE).toBe(0);
+
     await sayfa.getByRole("button", { name: "Gördüm" }).click();
     await sayfa.getByRole("button", { name: "Kapat" }).first().click();
     await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
