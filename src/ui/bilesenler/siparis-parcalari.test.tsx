@@ -9,6 +9,7 @@ import { AdisyonPaneli, type AdisyonPaneliOzellikleri } from "./AdisyonPaneli.js
 import { BasimSonucu } from "./BasimSonucu.js";
 import { FisModali, KAPANMA_GECIKMESI_MS } from "./FisModali.js";
 import { IndirimModali } from "./IndirimModali.js";
+import { OpsiyonModali } from "./OpsiyonModali.js";
 import { SiparisNotuFormu } from "./SiparisNotuFormu.js";
 
 afterEach(() => {
@@ -297,6 +298,26 @@ describe("fiş önizleme", () => {
     await screen.findByText("GENISLIK 48");
   });
 
+  it("önceki genişliğin geç gelen önizlemesi şimdi seçilenin yerini almaz", async () => {
+    yazicilar();
+    const hizmet = globalThis.fetch;
+    let birak: () => void = () => {};
+    const bekleme = new Promise<void>((coz) => {
+      birak = coz;
+    });
+    vi.stubGlobal("fetch", async (adres: string, init?: RequestInit) => {
+      if (String(adres).includes("genislik=32")) await bekleme;
+      return hizmet(adres, init);
+    });
+    render(<FisModali adisyonId={5} adisyonNo={12} tip="mutfak" onKapat={() => {}} />);
+    fireEvent.click(await screen.findByRole("button", { name: /Kasa/ }));
+    await screen.findByText("GENISLIK 48");
+    birak();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText("GENISLIK 32")).toBeNull();
+    expect(screen.getByText("GENISLIK 48")).toBeTruthy();
+  });
+
   it("başarılı basım satır sayısını söyler ve 900 ms sonra kapanır", async () => {
     const s = yazicilar();
     s.yanitla("POST /api/basim/mutfak/5", basari({ satirSayisi: 14 }));
@@ -322,6 +343,101 @@ describe("fiş önizleme", () => {
     await screen.findByText("FIS");
     expect(s.gelenler("GET /api/basim/onizleme/kasa/5")[0]?.yol).toContain("genislik=48");
     expect((screen.getByRole("button", { name: "Bas" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("seçenek penceresi", () => {
+  const urun = { ad: "Burger", fiyat: 10000, carpanlar: ["yarim"], carpanDegerleri: {} };
+  const icecek = {
+    kod: "icecek",
+    ad: "İçecek",
+    zorunlu: true,
+    minSecim: 1,
+    maxSecim: 1,
+    secenekler: [
+      { ad: "Ayran", fiyatTipi: "fark", fiyat: 0 },
+      { ad: "Kola", fiyatTipi: "fark", fiyat: 1000 },
+    ],
+  };
+  const carpanlar = [{ id: "yarim", ad: "Yarım", degerBinde: 500 }];
+
+  it("zorunlu grup doluncaya dek ana düğme eksik olanı adlandırır; çarpan önizlemeye girer", () => {
+    const onOnay = vi.fn();
+    render(
+      <OpsiyonModali
+        urun={urun}
+        gruplar={[icecek]}
+        carpanlar={carpanlar}
+        ikramVarMi
+        onOnay={onOnay}
+        onIkram={() => {}}
+        onIptal={() => {}}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Adedi artır" }));
+    fireEvent.click(screen.getByRole("button", { name: /Kola/ }));
+    const ana = screen.getByRole("button", { name: "2. için İçecek seçin" }) as HTMLButtonElement;
+    expect(ana.disabled).toBe(true);
+    expect((screen.getByRole("button", { name: "İKRAM" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Tümüne uygula" }));
+    fireEvent.click(screen.getByRole("button", { name: /Yarım ×0,5/ }));
+    expect(screen.getByText("Birim: 55,00 ₺")).toBeTruthy();
+    expect(screen.getByText("110,00₺")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "ÜRÜNÜ EKLE" }));
+    expect(onOnay).toHaveBeenCalledWith(
+      [{ opsiyonlar: [{ grupKodu: "icecek", secenekAdi: "Kola" }], adet: 2 }],
+      "yarim",
+    );
+  });
+
+  it("düzenlemede İKRAM yoktur, satırın seçimi ve çarpanı gelir, ana düğme KAYDET'tir", () => {
+    render(
+      <OpsiyonModali
+        urun={urun}
+        gruplar={[icecek]}
+        carpanlar={carpanlar}
+        ikramVarMi
+        baslangic={{ adet: 1, secim: { icecek: ["Ayran"] }, carpanId: "yarim" }}
+        onOnay={() => {}}
+        onIkram={() => {}}
+        onIptal={() => {}}
+      />,
+    );
+    expect(screen.queryByRole("button", { name: "İKRAM" })).toBeNull();
+    expect(screen.getByRole("button", { name: /Ayran/ }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByText("Birim: 50,00 ₺")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "KAYDET" })).toBeTruthy();
+  });
+
+  it("iki mutlak fiyatlı seçimde tutar gösterilmez ve ana düğme kapanır, pencere çalışmaya devam eder", () => {
+    const boy = {
+      kod: "boy",
+      ad: "Boy",
+      zorunlu: false,
+      minSecim: 0,
+      maxSecim: 2,
+      secenekler: [
+        { ad: "Büyük", fiyatTipi: "mutlak", fiyat: 15000 },
+        { ad: "Dev", fiyatTipi: "mutlak", fiyat: 18000 },
+      ],
+    };
+    render(
+      <OpsiyonModali
+        urun={urun}
+        gruplar={[boy]}
+        carpanlar={[]}
+        ikramVarMi={false}
+        onOnay={() => {}}
+        onIkram={() => {}}
+        onIptal={() => {}}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: /Büyük/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Dev/ }));
+    expect(screen.getByText("Birim: —")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "ÜRÜNÜ EKLE" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: /Dev/ }));
+    expect((screen.getByRole("button", { name: "ÜRÜNÜ EKLE" }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
 

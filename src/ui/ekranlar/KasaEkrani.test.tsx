@@ -137,8 +137,11 @@ describe("satış ekranı, tek dokunuşla öde", () => {
     s.istekler.length = 0;
 
     const ode = screen.getByRole("button", { name: "ÖDE YAZDIR" });
-    fireEvent.click(ode);
-    fireEvent.click(ode);
+    // Both taps land before React draws the busy state: only the synchronous guard stops the second.
+    act(() => {
+      ode.click();
+      ode.click();
+    });
     await waitFor(() => expect(onGeri).toHaveBeenCalledTimes(1));
     expect(akis()).toEqual([
       "POST /api/adisyon/5/teslimat",
