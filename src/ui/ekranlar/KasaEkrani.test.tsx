@@ -374,3 +374,55 @@ describe("satış ekranı, ayrılma ve tümünü sil", () => {
     expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")[0]?.govde).toEqual({ durum: "iptal", neden: "Tümünü sil" });
   });
 });
+
+describe("satış ekranı, işlemi yapan ve indirim", () => {
+  it("onaylı adisyonda kalem iptali işlemi yapanı sorar ve seçileni gönderir", async () => {
+    s.yanitla(
+      "GET /api/kimlik/personel",
+      basari({
+        girisSorulsun: false,
+        personel: [
+          { id: "p-1", ad: "Ayşe", rol: "kasiyer", rolAdi: "Kasiyer" },
+          { id: "p-2", ad: "Burak", rol: "mudur", rolAdi: "Müdür" },
+          { id: "p-3", ad: "Kurye", rol: "kurye", rolAdi: "Kurye" },
+        ],
+      }),
+    );
+    s.yanitla("GET /api/adisyon/5", okuma({ onaysiz: false }));
+    s.yanitla("POST /api/adisyon/5/kalem/1/durum", basari({ toplam: TOPLAM }));
+    gelAl();
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    await waitFor(() => expect(s.gelenler("GET /api/kimlik/personel")).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "Burger kalemini iptal et" }));
+    const pencere = await screen.findByRole("dialog", { name: "Kalem iptali — işlemi yapan" });
+    expect(pencere.querySelector('[aria-pressed="true"]')?.textContent).toContain("Ayşe");
+    expect(screen.queryByRole("button", { name: /Kurye/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /Burak/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Onayla" }));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")).toHaveLength(1));
+    expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")[0]?.govde).toEqual({
+      durum: "iptal",
+      neden: "Kasiyer iptali",
+      yapanPersonelId: "p-2",
+    });
+  });
+
+  it("indirim yanıttaki toplamı gösterir, adisyonu yeniden okumaz ve bilgiyi yazar", async () => {
+    s.yanitla("GET /api/adisyon/5", okuma());
+    s.yanitla(
+      "POST /api/adisyon/5/indirim",
+      basari({ indirim: 2000, toplam: { araToplam: 12000, indirim: 2000, yuvarlama: 0, genelToplam: 10000 } }),
+    );
+    gelAl();
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    const okumalar = s.gelenler("GET /api/adisyon/5").length;
+    fireEvent.click(screen.getByRole("button", { name: "İndirim" }));
+    for (const t of ["2", "0", "0", "0"]) fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${t}$`) }));
+    fireEvent.click(screen.getByRole("button", { name: "Kampanya" }));
+    fireEvent.click(screen.getByRole("button", { name: "Uygula" }));
+    await screen.findByText("İndirim uygulandı — Kampanya.");
+    expect(screen.getByText("100,00₺")).toBeTruthy();
+    expect(s.gelenler("POST /api/adisyon/5/indirim")[0]?.govde).toEqual({ kurus: 2000, neden: "Kampanya" });
+    expect(s.gelenler("GET /api/adisyon/5")).toHaveLength(okumalar);
+  });
+});
