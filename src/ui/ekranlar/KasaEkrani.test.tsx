@@ -426,3 +426,76 @@ describe("satış ekranı, işlemi yapan ve indirim", () => {
     expect(s.gelenler("GET /api/adisyon/5")).toHaveLength(okumalar);
   });
 });
+
+describe("satış ekranı, düzenleme ve birleştirme", () => {
+  it("iki birime düzenlenen satır ilk birimle yeniden yazılır, ikincisi yeni satır olur", async () => {
+    const patates = {
+      ...KALEM,
+      id: 7,
+      menuItemId: "u2",
+      ad: "Patates",
+      birimFiyat: 5000,
+      opsiyonlar: JSON.stringify([{ grupKodu: "sos", secenekAdi: "Ketçap" }]),
+      secenekler: ["Ketçap"],
+    };
+    s.yanitla("GET /api/adisyon/5", okuma({ kalemler: [patates] }));
+    s.yanitla("POST /api/adisyon/5/kalem/7/degistir", basari({ kalemId: 7 }));
+    s.yanitla("POST /api/adisyon/5/kalem", basari({ kalemId: 8 }));
+    gelAl();
+    fireEvent.click(await screen.findByText("Patates", { selector: ".kalem-ad" }));
+    fireEvent.click(screen.getByRole("button", { name: "DÜZENLE" }));
+    expect(screen.getByRole("button", { name: "Ketçap" }).getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(screen.getByRole("button", { name: "Adedi artır" }));
+    fireEvent.click(screen.getAllByRole("button", { name: /^2\. / })[0] as HTMLElement);
+    fireEvent.click(screen.getByRole("button", { name: "Mayonez" }));
+    fireEvent.click(screen.getByRole("button", { name: "KAYDET" }));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/kalem")).toHaveLength(1));
+    expect(s.gelenler("POST /api/adisyon/5/kalem/7/degistir")[0]?.govde).toEqual({
+      adet: 1,
+      opsiyonlar: [{ grupKodu: "sos", secenekAdi: "Ketçap" }],
+    });
+    expect(s.gelenler("POST /api/adisyon/5/kalem")[0]?.govde).toEqual({
+      menuItemId: "u2",
+      adet: 1,
+      opsiyonlar: [{ grupKodu: "sos", secenekAdi: "Mayonez" }],
+    });
+  });
+
+  it("BİRLEŞTİR kalan tutarı gösterir; 'Hesap ayrı kalsın' yeni istek göndermeden masaya ekler", async () => {
+    s.yanitla(
+      "GET /api/adisyon/5",
+      okuma({ adisyon: { durum: "mutfakta", tip: "salon", kanal: "kasa" }, onaysiz: false }),
+    );
+    s.yanitla(
+      "GET /api/masa",
+      basari({
+        masalar: [
+          { id: "m1", ad: "Bahçe 1", durum: "dolu" },
+          { id: "m4", ad: "Teras 2", durum: "hesap-istendi", masaToplam: { kalan: 123450 }, adisyon: { id: 31 } },
+        ],
+      }),
+    );
+    s.yanitla("POST /api/adisyon/5/masa", basari({ masaId: "m4", masaAdi: "Teras 2" }));
+    const onGeri = vi.fn();
+    render(
+      <KasaEkrani
+        oturum={OTURUM}
+        tur="salon"
+        masa={{ id: "m1", ad: "Bahçe 1" }}
+        baslangicAdisyon={{ id: 5, no: 12 }}
+        onGeri={onGeri}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    fireEvent.click(screen.getByRole("button", { name: "BİRLEŞTİR" }));
+    await screen.findByText("1234,50 ₺");
+    fireEvent.click(screen.getByRole("button", { name: "Hesap ayrı kalsın" }));
+    expect(screen.getByRole("dialog", { name: "Hangi masaya eklensin? (hesap AYRI kalır)" })).toBeTruthy();
+    expect(screen.queryByText("1234,50 ₺")).toBeNull();
+    expect(s.gelenler("GET /api/masa")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: /Teras 2/ }));
+    await waitFor(() => expect(onGeri).toHaveBeenCalledTimes(1));
+    expect(s.gelenler("POST /api/adisyon/5/masa")[0]?.govde).toEqual({ masaId: "m4" });
+  });
+});
