@@ -209,6 +209,28 @@ describe("satış ekranı, tek dokunuşla öde", () => {
   });
 });
 
+describe("satış ekranı, ödeme penceresine geçiş", () => {
+  it("PARÇALI ÖDE seçilen ödeme tipiyle ödeme penceresine geçer; not yazılamazsa geçmez", async () => {
+    s.yanitla("GET /api/adisyon/5", okuma());
+    s.yanitla("POST /api/adisyon/5/teslimat", ret(500, "X", "Disk dolu"));
+    const onOdemeyeGec = vi.fn();
+    gelAl(vi.fn(), { onOdemeyeGec });
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    fireEvent.click(screen.getByRole("button", { name: /Nakit/ }));
+    fireEvent.click(screen.getByRole("option", { name: /Sodexo/ }));
+    fireEvent.click(screen.getByRole("button", { name: "PARÇALI ÖDE" }));
+    await waitFor(() => expect(onOdemeyeGec).toHaveBeenCalledWith(5, 12, { tip: "yemek-karti", kurum: "sodexo" }));
+
+    fireEvent.click(screen.getByRole("button", { name: "NOT EKLE" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Sipariş notu" }), { target: { value: "Zil yok" } });
+    fireEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+    await screen.findByText("Sipariş notu kaydedilemedi: Disk dolu");
+    fireEvent.click(screen.getByRole("button", { name: "PARÇALI ÖDE" }));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/teslimat")).toHaveLength(2));
+    expect(onOdemeyeGec).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("satış ekranı, ürün ekleme", () => {
   it("üç gruplu onay sırayla ekler ve başarısız ikinci eklemede durur", async () => {
     s.yanitla("POST /api/adisyon", { durum: 201, govde: { ok: true, data: { id: 9, no: 3, durum: "acik" } } });
