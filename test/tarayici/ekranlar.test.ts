@@ -4,20 +4,19 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bosPort } from "../surec/kasa-sureci.js";
+import { arayuzuDerle } from "./tarayici-ortami.js";
 
 // The register on a real display: a virtual X server of its own with two
 // monitors (1920 × 1080 each, side by side), the Chromium shell with its app
 // windows, the real UI and the real service. Without Xvfb and xrandr on the
 // machine the suite is skipped, and says so.
 
-const KOK = fileURLToPath(new URL("../../", import.meta.url));
 const BEKLE = { timeout: 10_000, interval: 100 };
 
 function yoldaBul(ad: string): string | null {
@@ -83,9 +82,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     xrandr("--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen");
     xrandr("--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
 
-    uiDizini = mkdtempSync(join(tmpdir(), "orvix-ui-"));
-    const { build } = await import("vite");
-    await build({ configFile: join(KOK, "vite.config.ts"), logLevel: "warn", build: { outDir: uiDizini } });
+    uiDizini = await arayuzuDerle();
 
     dizin = mkdtempSync(join(tmpdir(), "orvix-ekran-"));
     writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
