@@ -166,6 +166,20 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     expect(await sayfa.evaluate(() => (document.scrollingElement?.scrollHeight ?? 0) <= innerHeight)).toBe(true);
   }, 30_000);
 
+  it("out of full screen is a 1366 × 768 window at zoom 1, and back in full screen scales again", async () => {
+    const ana = kasa.pencereler.anaPencere();
+    const sayfa = await sayfasi(() => kasa.pencereler.anaPencere());
+    const olcu = () => sayfa.evaluate(() => [innerWidth, innerHeight, Math.round(devicePixelRatio * 1000) / 1000]);
+    ana?.tamEkranAyarla(false);
+    await expect.poll(async () => pencereSinirlari(sayfa), BEKLE).toMatchObject({ width: 1366, height: 768 });
+    await expect.poll(olcu, BEKLE).toEqual([1366, 768, 1]);
+    ana?.tamEkranAyarla(true);
+    await expect
+      .poll(async () => pencereSinirlari(sayfa), BEKLE)
+      .toMatchObject({ left: 0, top: 0, width: 1920, height: 1080, windowState: "fullscreen" });
+    await expect.poll(olcu, BEKLE).toEqual([1366, 768, 1.406]);
+  }, 30_000);
+
   it("opens the customer window on the second monitor, also without chrome", async () => {
     const sayfa = await sayfasi(() => kasa.pencereler.musteriPenceresi());
     await expect
