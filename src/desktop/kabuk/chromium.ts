@@ -471,6 +471,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     return new Promise<Page>((coz, reddet) => {
       const zaman = setTimeout(() => {
         bekleyenSayfalar.delete(isaret);
+        // It did not hand over to the running Chromium: whatever it started is no window of ours.
+        if (ikinci.exitCode === null) ikinci.kill();
         reddet(new Error("Chromium yeni pencereyi açmadı"));
       }, PENCERE_ACMA_ZAMAN_ASIMI_MS);
       bekleyenSayfalar.set(isaret, (sy) => {
