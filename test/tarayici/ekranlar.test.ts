@@ -1,5 +1,14 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -10,7 +19,7 @@ import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bosPort } from "../surec/kasa-sureci.js";
-import { arayuzuDerle } from "./tarayici-ortami.js";
+import { arayuzuDerle, CIKTI } from "./tarayici-ortami.js";
 
 // The register on a real display: a virtual X server of its own with two
 // monitors (1920 × 1080 each, side by side), the Chromium shell with its app
@@ -78,6 +87,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     execFileSync(XRANDR ?? "xrandr", argumanlar, { env: { ...process.env, DISPLAY: x.ekran }, stdio: "ignore" });
 
   beforeAll(async () => {
+    mkdirSync(CIKTI, { recursive: true });
     x = await xSunucusu();
     xrandr("--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen");
     xrandr("--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
@@ -131,6 +141,16 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
     return sayfa;
   };
+  /** What the window shows, in window pixels (the page's own screenshot crops a zoomed page). */
+  const ekranGoruntusu = async (sayfa: Page, ad: string) => {
+    const cdp = await kabuk.baglam.newCDPSession(sayfa);
+    try {
+      const { data } = await cdp.send("Page.captureScreenshot", { format: "png" });
+      writeFileSync(join(CIKTI, `${ad}.png`), Buffer.from(data, "base64"));
+    } finally {
+      await cdp.detach();
+    }
+  };
   const pencereSinirlari = async (sayfa: Page) => {
     const cdp = await kabuk.baglam.newCDPSession(sayfa);
     try {
@@ -157,6 +177,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     // No tab strip, address bar or menu: the page is the whole window.
     expect(await sayfa.evaluate(() => [outerWidth, outerHeight])).toEqual([1920, 1080]);
     expect(await sayfa.title()).toBe("Orvix");
+    await ekranGoruntusu(sayfa, "ekran-kasa-tam-ekran");
     await expect
       .poll(() =>
         sayfa.evaluate(() => [document.documentElement.dataset.olcek, document.documentElement.dataset.alcak]),
@@ -187,6 +208,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
       .toMatchObject({ left: 1920, top: 0, width: 1920, height: 1080 });
     expect(await sayfa.evaluate(() => [innerWidth, innerHeight])).toEqual([1920, 1080]);
     expect(new URL(sayfa.url()).searchParams.get("ekran")).toBe("musteri");
+    await ekranGoruntusu(sayfa, "ekran-musteri");
     // The program's two windows and nothing else.
     expect(kabuk.baglam.pages().filter((p) => !p.isClosed())).toHaveLength(2);
   }, 30_000);
@@ -215,6 +237,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     ana?.kapat();
     await expect.poll(() => sayfa.locator('[role="dialog"][aria-label="Orvix kapatılsın mı?"]').count(), BEKLE).toBe(1);
     expect(await sayfa.evaluate(() => document.body.inert)).toBe(true);
+    await ekranGoruntusu(sayfa, "ekran-kapanis-sorusu");
     // Escape keeps the program open.
     await sayfa.keyboard.press("Escape");
     await expect.poll(() => sayfa.locator('[role="dialog"]').count(), BEKLE).toBe(0);
