@@ -18,7 +18,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
-import { bosPort } from "../surec/kasa-sureci.js";
+import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import { arayuzuDerle, CIKTI } from "./tarayici-ortami.js";
 
 // The register on a real display: a virtual X server of its own with two
@@ -326,6 +326,60 @@ describe.skipIf(EKSIK.length > 0)("the register when a foreign service holds its
       await kabuk?.kapat();
       yabanci.closeAllConnections();
       await new Promise((r) => yabanci.close(r));
+      x.surec.kill("SIGTERM");
+      rmSync(dizin, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe.skipIf(EKSIK.length > 0)("the register process on a display", () => {
+  it("ends with 0 on SIGTERM after its window has held a frame of another origin", async () => {
+    const x = await xSunucusu();
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-sigterm-"));
+    let cerceveIstendi: () => void = () => {};
+    const cerceveGeldi = new Promise<void>((r) => {
+      cerceveIstendi = r;
+    });
+    // The window's page (a development address) and, on another origin, the frame it holds.
+    const yabanci = createServer((_q, y) => {
+      cerceveIstendi();
+      y.setHeader("content-type", "text/html; charset=utf-8");
+      y.end("<!doctype html><title>yabancı</title><p>başka bir site</p>");
+    });
+    await new Promise<void>((r) => yabanci.listen(0, "127.0.0.1", r));
+    const sayfa = createServer((_q, y) => {
+      y.setHeader("content-type", "text/html; charset=utf-8");
+      y.end(
+        `<!doctype html><title>Orvix</title><iframe src="http://localhost:${(yabanci.address() as AddressInfo).port}/"></iframe>`,
+      );
+    });
+    await new Promise<void>((r) => sayfa.listen(0, "127.0.0.1", r));
+    const k = kasaBaslat(dizin, await bosPort(), {
+      DISPLAY: x.ekran,
+      VRN_GELISTIRME_ADRESI: `http://127.0.0.1:${(sayfa.address() as AddressInfo).port}/`,
+      VRN_EKRANLAR: "",
+      VRN_PENCERE_BOYUTU: "",
+    });
+    try {
+      await bekle(k, "dinleniyor", 30_000);
+      await Promise.race([
+        cerceveGeldi,
+        new Promise((_, reddet) => setTimeout(() => reddet(new Error(`çerçeve yüklenmedi:\n${k.cikti()}`)), 20_000)),
+      ]);
+      await new Promise((r) => setTimeout(r, 500));
+      k.surec.kill("SIGTERM");
+      expect(await k.cikis).toBe(0);
+      expect(k.cikti()).toContain("[surec] kapanıyor (will-quit)");
+      expect(k.cikti()).toContain("[surec] çıkış kodu 0");
+    } finally {
+      if (k.surec.exitCode === null) {
+        k.surec.kill("SIGKILL");
+        await k.cikis;
+      }
+      for (const s of [yabanci, sayfa]) {
+        s.closeAllConnections();
+        await new Promise((r) => s.close(r));
+      }
       x.surec.kill("SIGTERM");
       rmSync(dizin, { recursive: true, force: true });
     }
