@@ -5,6 +5,7 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import * as bekoEsi from "../../test/peers/beko.js";
 import { type SahteInposKoprusu, start } from "../../test/peers/inpos-kopru.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { InposYazarkasa } from "../adapters/okc/inpos.js";
@@ -332,9 +333,10 @@ describe("connection test", () => {
   });
 
   it("another brand: no diagnosis; a missing device and a missing setting are refused", async () => {
-    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko" } })).govde.data.id;
+    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: 9 } })).govde
+      .data.id;
     const y = await istek("POST", `/${beko}/test`);
-    expect(y.govde.data).toMatchObject({ basarili: false, hataKodu: "DESTEKLENMIYOR" });
+    expect(y.govde.data).toMatchObject({ basarili: false, hataKodu: "BAGLANTI_HATASI" });
     expect(teshisler).toEqual([]);
     expect((await istek("POST", "/yok/test")).govde.error).toEqual({ code: "BULUNAMADI", message: "Cihaz bulunamadi" });
     const eksik = (await istek("POST", "/", { govde: { ad: "Eksik", marka: "inpos", host: "localhost" } })).govde.data
@@ -429,9 +431,16 @@ describe("reports", () => {
   });
 
   it("a brand without reports answers 502 DESTEKLENMIYOR", async () => {
-    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko" } })).govde.data.id;
-    const y = await istek("POST", `/${beko}/x-raporu`);
-    expect([y.status, y.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+    const es = await bekoEsi.start();
+    try {
+      const beko = (
+        await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: es.port } })
+      ).govde.data.id;
+      const y = await istek("POST", `/${beko}/x-raporu`);
+      expect([y.status, y.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+    } finally {
+      await es.close();
+    }
   });
 
   it("a report waits for the document running on the same device", async () => {

@@ -1,7 +1,11 @@
 // Fiscal register drivers: the contract, the process-wide fiscal state, the
 // per-device document queue and the adapters.
-export * from "./desteklenmeyen.js";
+
+export * from "./beko.js";
 export * from "./durum.js";
+export * from "./hugin.js";
 export * from "./inpos.js";
+export * from "./pavo.js";
 export * from "./sira.js";
 export * from "./sozlesme.js";
+export * from "./tasiyici.js";

@@ -1,7 +1,9 @@
-import { DesteklenmeyenYazarkasa } from "../../adapters/okc/desteklenmeyen.js";
+import { BekoYazarkasa } from "../../adapters/okc/beko.js";
+import { HuginYazarkasa } from "../../adapters/okc/hugin.js";
 import { InposYazarkasa } from "../../adapters/okc/inpos.js";
+import { PavoYazarkasa } from "../../adapters/okc/pavo.js";
 import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
-import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { type OkcCihazKaydi, odemeKodlariCoz } from "../../core/mali/okc-cihaz.js";
 import { inposKopruAnahtari } from "./ayar.js";
 
 export type AdaptorSonucu = FiscalDevicePort | { hata: string };
@@ -56,7 +58,28 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
   const gerekliler = GEREKLILER[kayit.marka];
   if (!gerekliler) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
   for (const [alan, metin] of gerekliler) if (eksik(kayit[alan])) return { hata: metin };
-  if (kayit.marka !== "inpos") return new DesteklenmeyenYazarkasa(kayit.marka);
+  const port = kayit.port !== null ? { port: kayit.port } : {};
+  switch (kayit.marka) {
+    case "pavo":
+      return new PavoYazarkasa({
+        host: kayit.host ?? "",
+        ...port,
+        seriNo: kayit.seriNo ?? "",
+        fingerprint: kayit.apiKey ?? "",
+        odemeKodlari: odemeKodlariCoz(kayit.odemeKodlari),
+      });
+    case "hugin":
+      return new HuginYazarkasa({
+        host: kayit.host ?? "",
+        ...port,
+        softwareId: kayit.apiKey ?? "",
+        hardwareId: kayit.ekAlan ?? "",
+        ...(eksik(kayit.seriNo) ? {} : { serialNo: kayit.seriNo as string }),
+      });
+    case "beko":
+      return new BekoYazarkasa({ ...(eksik(kayit.host) ? {} : { host: kayit.host as string }), ...port });
+  }
+  if (kayit.marka !== "inpos") return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
   return new InposYazarkasa({
     cihazId: kayit.id,
     host: kayit.host ?? "",
