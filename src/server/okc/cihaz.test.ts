@@ -6,7 +6,9 @@ import { BekoYazarkasa } from "../../adapters/okc/beko.js";
 import { okcDurumunuSifirla, okcTemasKaydet } from "../../adapters/okc/durum.js";
 import { HuginYazarkasa } from "../../adapters/okc/hugin.js";
 import { InposYazarkasa } from "../../adapters/okc/inpos.js";
+import { OdealYazarkasa } from "../../adapters/okc/odeal.js";
 import { PavoYazarkasa } from "../../adapters/okc/pavo.js";
+import { TamoraYazarkasa } from "../../adapters/okc/tamora-bulut.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { kiosk, okcCihaz, subeJeton } from "../../db/tablolar.js";
 import { inposKopruAnahtari } from "./ayar.js";
@@ -85,6 +87,8 @@ describe("adapter factory", () => {
     ["pavo", { host: "10.0.0.5", seriNo: "S1", apiKey: "FP" }, PavoYazarkasa],
     ["hugin", { host: "10.0.0.6", apiKey: "SW", ekAlan: "HW" }, HuginYazarkasa],
     ["beko", {}, BekoYazarkasa],
+    ["odeal", { host: "u1", apiKey: "MK", gizliAnahtar: "SK" }, OdealYazarkasa],
+    ["tamora", { apiKey: "T" }, TamoraYazarkasa],
   ] as const)("a %s record builds its own driver", (marka, ek, sinif) => {
     expect(okcAdaptoru(kayit({ marka, ...ek }))).toBeInstanceOf(sinif);
   });

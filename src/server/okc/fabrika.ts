@@ -1,9 +1,11 @@
 import { BekoYazarkasa } from "../../adapters/okc/beko.js";
 import { HuginYazarkasa } from "../../adapters/okc/hugin.js";
 import { InposYazarkasa } from "../../adapters/okc/inpos.js";
+import { OdealYazarkasa } from "../../adapters/okc/odeal.js";
 import { PavoYazarkasa } from "../../adapters/okc/pavo.js";
 import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
-import { type OkcCihazKaydi, odemeKodlariCoz } from "../../core/mali/okc-cihaz.js";
+import { TamoraYazarkasa, tamoraKanali } from "../../adapters/okc/tamora-bulut.js";
+import { type OkcCihazKaydi, odealKonumCoz, odemeKodlariCoz } from "../../core/mali/okc-cihaz.js";
 import { inposKopruAnahtari } from "./ayar.js";
 
 export type AdaptorSonucu = FiscalDevicePort | { hata: string };
@@ -75,6 +77,23 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
         softwareId: kayit.apiKey ?? "",
         hardwareId: kayit.ekAlan ?? "",
         ...(eksik(kayit.seriNo) ? {} : { serialNo: kayit.seriNo as string }),
+      });
+    case "odeal": {
+      const konum = odealKonumCoz(kayit.odemeKodlari);
+      return new OdealYazarkasa({
+        ortam: kayit.ekAlan === "prod" ? "prod" : "stage",
+        merchantKey: kayit.apiKey ?? "",
+        secretKey: kayit.gizliAnahtar ?? "",
+        unitId: kayit.host ?? "",
+        ...(konum.sehir ? { varsayilanSehir: konum.sehir } : {}),
+        ...(konum.ilce ? { varsayilanIlce: konum.ilce } : {}),
+      });
+    }
+    case "tamora":
+      return new TamoraYazarkasa({
+        token: kayit.apiKey ?? "",
+        seriNo: kayit.seriNo ?? "",
+        kanal: tamoraKanali(kayit.ekAlan),
       });
     case "beko":
       return new BekoYazarkasa({ ...(eksik(kayit.host) ? {} : { host: kayit.host as string }), ...port });
