@@ -21,6 +21,8 @@ export interface AgIstegi {
 }
 
 export interface AgYaniti {
+  /** Held this long before it is sent. */
+  gecikmeMs?: number;
   durum?: number;
   govde?: unknown;
   /** A raw body, sent as it stands. */
@@ -96,7 +98,11 @@ export async function agEsiBaslat(
         yanitla(res, { durum: s.durum, ...(s.ham !== undefined ? { ham: s.ham } : { govde: s.govde }) });
         return;
       }
-      const cevap = () => yanitla(res, isleyici(istek));
+      const cevap = () => {
+        const y = isleyici(istek);
+        if (y.gecikmeMs) setTimeout(() => yanitla(res, y), y.gecikmeMs);
+        else yanitla(res, y);
+      };
       if (s?.tur === "gecikme") setTimeout(cevap, s.ms);
       else cevap();
     });

@@ -10,4 +10,7 @@ export * from "./pavo.js";
 export * from "./sira.js";
 export * from "./sozlesme.js";
 export * from "./tamora-bulut.js";
+export * from "./tamora-program/istemci.js";
+export * from "./tamora-program/kayitlar.js";
+export * from "./tamora-program/yazarkasa.js";
 export * from "./tasiyici.js";

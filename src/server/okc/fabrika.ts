@@ -5,7 +5,9 @@ import { OdealYazarkasa } from "../../adapters/okc/odeal.js";
 import { PavoYazarkasa } from "../../adapters/okc/pavo.js";
 import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
 import { TamoraYazarkasa, tamoraKanali } from "../../adapters/okc/tamora-bulut.js";
-import { type OkcCihazKaydi, odealKonumCoz, odemeKodlariCoz } from "../../core/mali/okc-cihaz.js";
+import { tamoraProgramIstemcisi } from "../../adapters/okc/tamora-program/istemci.js";
+import { TamoraProgramYazarkasa } from "../../adapters/okc/tamora-program/yazarkasa.js";
+import { type OkcCihazKaydi, odealKonumCoz, odemeKodlariCoz, panelCihazNoCoz } from "../../core/mali/okc-cihaz.js";
 import { inposKopruAnahtari } from "./ayar.js";
 
 export type AdaptorSonucu = FiscalDevicePort | { hata: string };
@@ -94,6 +96,12 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
         token: kayit.apiKey ?? "",
         seriNo: kayit.seriNo ?? "",
         kanal: tamoraKanali(kayit.ekAlan),
+      });
+    case "tamora-program":
+      return new TamoraProgramYazarkasa({
+        cihazId: kayit.id,
+        panelCihazId: panelCihazNoCoz(kayit.ekAlan),
+        istemci: tamoraProgramIstemcisi(kayit.apiKey),
       });
     case "beko":
       return new BekoYazarkasa({ ...(eksik(kayit.host) ? {} : { host: kayit.host as string }), ...port });
