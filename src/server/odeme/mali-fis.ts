@@ -273,7 +273,7 @@ export function posRefBagla(db: Veritabani, branchId: string, cihaz: FiscalDevic
 }
 
 /** Settles an awaited Tamora program sale as paid; false when it was settled already. */
-function tamoraSatisiniSahiplen(
+export function tamoraSatisiniSahiplen(
   tx: Veritabani,
   branchId: string,
   ticketId: number,
