@@ -32,6 +32,7 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -238,6 +239,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     servisPortu,
     dizin,
     kaynakDizini,
+    uygulamaYolu: PROGRAM_KOKU,
     arayuzYolu: arayuz,
     kaydet,
     tani,
@@ -274,6 +276,11 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   kapanis.ekle(() => zamanlayici.durdur());
   const kurlar = kurDongusuBaslat({ db, gunluk: (satir) => kaydet(`[kur] ${satir}`) });
   kapanis.ekle(() => kurlar.durdur());
+  // Tamora program client and sale poll, the Inpos launch step, bridge watch and session watchdog.
+  if (tutucular.okcKopru) {
+    const okcIsleri = okcIsleriniBaslat({ db, branchId: SUBE_ID, kaydet, kopru: tutucular.okcKopru });
+    kapanis.ekle(() => okcIsleri.durdur());
+  }
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
