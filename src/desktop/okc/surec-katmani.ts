@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from "node:child_process";
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename } from "node:path";
 
 // The process facilities the bridge supervisor needs, behind one interface:
@@ -210,14 +210,32 @@ export function posixKatmani(a: PosixAyarlari): SurecKatmani {
       return false;
     }
   };
-  const grubaGonder = (sinyal: NodeJS.Signals) => {
+  /** Every thread of the process is gone (only a zombie leader left, or nothing). */
+  const bitmis = (pid: number): boolean => {
+    try {
+      const gorevler = readdirSync(`/proc/${pid}/task`);
+      const durum = readFileSync(`/proc/${pid}/stat`, "utf8").replace(/^.*\)\s*/, "")[0];
+      return gorevler.length <= 1 && (durum === "Z" || durum === "X");
+    } catch {
+      return true;
+    }
+  };
+  const grubaGonder = (sinyal: NodeJS.Signals): number | null => {
     const pid = pidOku();
-    if (typeof pid !== "number" || !yasiyor(pid)) return;
+    if (typeof pid !== "number" || !yasiyor(pid)) return null;
     try {
       process.kill(-pid, sinyal);
     } catch {
       // Gone meanwhile.
     }
+    return pid;
+  };
+  /** A forced kill returns once the process has let go of its port, as taskkill /f does. */
+  const zorla = () => {
+    const pid = grubaGonder("SIGKILL");
+    if (pid === null) return;
+    const bitis = Date.now() + 3000;
+    while (!bitmis(pid) && Date.now() < bitis) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
   };
   return {
     tur: "posix",
@@ -260,10 +278,10 @@ export function posixKatmani(a: PosixAyarlari): SurecKatmani {
       grubaGonder("SIGTERM");
     },
     zorlaKapat() {
-      grubaGonder("SIGKILL");
+      zorla();
     },
     sonCare() {
-      grubaGonder("SIGKILL");
+      zorla();
       const pid = pidOku();
       if (typeof pid !== "number" || !yasiyor(pid)) rmSync(a.pidDosyasi, { force: true });
       return { ok: true };
