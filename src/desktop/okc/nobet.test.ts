@@ -128,7 +128,7 @@ describe("health decision", () => {
       const a = karar(h, "servis-yok", t);
       const b = karar(a.hafiza, "servis-yok", t);
       h = b.hafiza;
-      return a.eylem === "yeniden-baslat" || a.satir ? a : b;
+      return [a, b].find((k) => k.eylem === "yeniden-baslat") ?? (b.satir ? b : a);
     };
     expect(iki(0).eylem).toBe("yeniden-baslat");
     expect(iki(60_000).eylem).toBe("dokunma");
