@@ -8,6 +8,7 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -40,6 +41,8 @@ function SekmeYerTutucu({ ad }: { ad: string }) {
  */
 export function sekmeIcerigi(sekme: AyarSekmesi, _g: SekmeGirdileri): ReactNode {
   switch (sekme.kod) {
+    case "okc":
+      return <OkcAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
