@@ -2,7 +2,8 @@ import { and, desc, eq, gte, isNull, or } from "drizzle-orm";
 import { GUID_REF_DESENI, type TamoraProgramIstemcisi } from "../../adapters/okc/tamora-program/istemci.js";
 import type { PosAdisyonu } from "../../adapters/okc/tamora-program/kayitlar.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { okcBelge, okcCihaz, payment, ticket } from "../../db/tablolar.js";
+import { okcCihaz, payment, ticket } from "../../db/tablolar.js";
+import { okcBelgeKaydet } from "../odeme/mali-fis.js";
 
 // The sale poll of the Tamora program path: every sale still awaited is
 // asked about and its outcome written into the ticket. Every write is one
@@ -169,21 +170,17 @@ export async function tamoraYoklamaAdimi(a: YoklamaAyarlari): Promise<TurSonucu>
           .where(bekliyorken(s))
           .run();
         if (r.changes === 0) return false;
-        tx.insert(okcBelge)
-          .values({
-            branchId,
-            cihazId: cihaz.id,
-            cihazAd: cihaz.ad,
-            marka: cihaz.marka,
-            cihazSeri: cihaz.seriNo,
-            belgeNo: fis,
-            ticketId: s.id,
-            paymentId: null,
-            tutar: s.genelToplam,
-            tur: "kapanis",
-            at: t,
-          })
-          .run();
+        okcBelgeKaydet(
+          tx,
+          branchId,
+          {
+            durum: "kesildi",
+            acikBelgeKaldi: false,
+            ...(fis ? { belgeNo: fis } : {}),
+            cihaz: { id: cihaz.id, ad: cihaz.ad, marka: cihaz.marka, seriNo: cihaz.seriNo },
+          },
+          { ticketId: s.id, paymentId: null, tutar: s.genelToplam, tur: "kapanis", at: t },
+        );
         return true;
       });
       if (!yazildi) continue;
