@@ -33,6 +33,7 @@ import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
+import { kopruyuDurdur } from "./okc/kopru.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -316,11 +317,13 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     gunluk: kaydet,
   });
   kapanis.ekle(() => guncelleyici.durdur());
-  // Before an update install: hand the open session over, then a snapshot.
+  // Before an update install: hand the open session over, then a snapshot, then the Inpos bridge stops.
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
     await baglam.yedekTetikle("guncelleme");
+    // The installer replaces the bridge's files too: its session is closed and the process ended first.
+    kopruyuDurdur(kaydet);
   });
   anaKasaKanallariniKur(
     {
