@@ -383,7 +383,7 @@ describe("stop before an update and the diagnosis", () => {
   });
 });
 
-describe("the POSIX layer with the runnable fake bridge", () => {
+describe.skipIf(process.platform !== "linux")("the POSIX layer with the runnable fake bridge", () => {
   const program = fileURLToPath(new URL("../../../test/peers/inpos-kopru-programi.mjs", import.meta.url));
 
   async function bosPort(): Promise<number> {
