@@ -11,7 +11,7 @@ import { type AgFonksiyonu, basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } fro
 import type { Veritabani } from "../../db/baglanti.js";
 import { merkezAyar } from "../../db/tablolar.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
-import { veritabaniniDogrula } from "./veritabani-dogrula.js";
+import { tekDosyayaCevir, veritabaniniDogrula } from "./veritabani-dogrula.js";
 
 // Compressed snapshots of the live database every 15 minutes, one sent to the
 // centre at most every 2 hours (and at once after a shift close, before an
@@ -124,7 +124,7 @@ export async function anlikYedekAl(ayar: AnlikAyari): Promise<AnlikSonucu> {
   const ham = `${hedef}.kismi`;
   const gz = `${hedef}.gz.kismi`;
   const temizle = async () => {
-    await rm(ham, { force: true }).catch(() => {});
+    for (const ek of ["", "-wal", "-shm", "-journal"]) await rm(`${ham}${ek}`, { force: true }).catch(() => {});
     await rm(gz, { force: true }).catch(() => {});
   };
   const bas = Date.now();
@@ -136,6 +136,7 @@ export async function anlikYedekAl(ayar: AnlikAyari): Promise<AnlikSonucu> {
       return { durum: "hata", hata: `aynı saniyede ikinci yedek: ${ad}` };
     } catch {}
     await ayar.sqlite.backup(ham);
+    tekDosyayaCevir(ham);
     const dogrulama = veritabaniniDogrula(ham);
     if (dogrulama) {
       await rm(ham, { force: true });

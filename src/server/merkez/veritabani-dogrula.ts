@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import Database from "better-sqlite3";
 
 // Checks of a database file on a connection of its own, read-only.
@@ -42,4 +43,18 @@ export function veritabaniniDogrula(yol: string): string | null {
   } finally {
     c?.close();
   }
+}
+
+/**
+ * Makes a copy a single self-contained file (rollback journal instead of the
+ * write-ahead log), so opening it later leaves no companion files beside it.
+ */
+export function tekDosyayaCevir(yol: string): void {
+  const c = new Database(yol, { fileMustExist: true });
+  try {
+    c.pragma("journal_mode = DELETE");
+  } finally {
+    c.close();
+  }
+  for (const ek of ["-wal", "-shm"]) rmSync(`${yol}${ek}`, { force: true });
 }
