@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { gizliUyariBagla } from "../db/gizli.js";
@@ -32,6 +33,7 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -231,6 +233,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   let pencereler: PencereYoneticisi | undefined;
 
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
+  const merkezAyari = merkezAyariOku(ortam);
+  for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -256,6 +260,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       void calisan.kapat(0);
     },
     ortam,
+    merkezAyari: merkezAyari.ayar,
   });
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
@@ -277,6 +282,17 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
+  merkezIsleriniBaslat({
+    db,
+    branchId: SUBE_ID,
+    baglam,
+    tutucular,
+    kapanis,
+    zamanlayici,
+    kaydet,
+    dizin,
+    surum: PROGRAM_SURUMU,
+  });
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {

@@ -1,0 +1,97 @@
+import { join } from "node:path";
+import { and, count, eq } from "drizzle-orm";
+import type { Veritabani } from "../db/baglanti.js";
+import { ticket } from "../db/tablolar.js";
+import { veriYolu } from "../db/yol.js";
+import type { Baglam } from "../server/baglam.js";
+import { merkezYedekDongusuBaslat } from "../server/merkez/anlik-yedek.js";
+import { merkezGonderimDongusuBaslat } from "../server/merkez/gonderim.js";
+import { katalogDongusuBaslat } from "../server/merkez/katalog.js";
+import { qrCekmeBaslat } from "../server/merkez/qr.js";
+import { YEDEK_KOPYA_SAYISI, yedekZamanlayiciBaslat, yerelYedekleriTemizle } from "../server/merkez/yerel-yedek.js";
+import type { Zamanlayici } from "../server/zamanlayici.js";
+import type { Tutucular } from "./baglam.js";
+import type { Kapanis } from "./kapanis.js";
+
+export interface MerkezIsleriGirdisi {
+  db: Veritabani;
+  branchId: string;
+  baglam: Baglam;
+  tutucular: Tutucular;
+  kapanis: Kapanis;
+  zamanlayici: Zamanlayici;
+  kaydet: (satir: string) => void;
+  /** The user-data folder. */
+  dizin: string;
+  surum: string;
+}
+
+/**
+ * The centre link's workers, built once after the database is open and
+ * before the windows, each stopped at quit: daily copy, snapshots, the event
+ * send loop, QR orders, the catalogue loop, the backup clean-up job.
+ */
+export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
+  const { db, branchId, baglam, tutucular: t, kapanis, kaydet } = g;
+  const etiket = (ad: string) => (satir: string) => kaydet(`[${ad}] ${satir}`);
+  const ag = baglam.merkezAg;
+
+  kapanis.ekle(
+    yedekZamanlayiciBaslat({
+      kaynakYolu: veriYolu(g.dizin),
+      dizin: baglam.yedekDizini,
+      saklanacakKopya: YEDEK_KOPYA_SAYISI,
+      gunluk: etiket("yedek"),
+      acikAdisyonSayisi: () =>
+        db
+          .select({ n: count() })
+          .from(ticket)
+          .where(and(eq(ticket.branchId, branchId), eq(ticket.durum, "acik")))
+          .get()?.n ?? 0,
+    }),
+  );
+
+  const anlik = merkezYedekDongusuBaslat({
+    db,
+    branchId,
+    dizin: join(baglam.yedekDizini, "anlik"),
+    gunluk: etiket("yedek"),
+    posSurum: g.surum,
+    ag,
+  });
+  t.anlikYedek = anlik;
+  kapanis.ekle(() => anlik.durdur());
+
+  const gonderim = merkezGonderimDongusuBaslat({ db, branchId, posSurum: g.surum, gunluk: etiket("merkez"), ag });
+  t.merkezItme = gonderim.tetikle;
+  kapanis.ekle(() => gonderim.durdur());
+
+  const qr = qrCekmeBaslat({ baglam: { db, branchId, yaziciOlustur: baglam.yaziciOlustur }, gunluk: etiket("qr"), ag });
+  kapanis.ekle(() => qr.durdur());
+
+  const katalog = katalogDongusuBaslat({
+    db,
+    branchId,
+    gorselDizini: baglam.gorselDizini,
+    gunluk: etiket("katalog"),
+    ag,
+    ...(t.personelEsitle
+      ? { personelEsitle: () => (t.personelEsitle as NonNullable<Tutucular["personelEsitle"]>)() }
+      : {}),
+  });
+  t.katalog = katalog;
+  kapanis.ekle(() => katalog.durdur());
+
+  kapanis.ekle(
+    g.zamanlayici.kaydet({
+      ad: "yerel-yedek-temizligi",
+      aralikMs: 12 * 3_600_000,
+      ilkGecikmeMs: 10 * 60_000,
+      calistir: () =>
+        yerelYedekleriTemizle({
+          dizinler: [baglam.yedekDizini, join(baglam.yedekDizini, "anlik"), join(g.dizin, "veri")],
+          gunluk: etiket("yedek"),
+        }),
+    }),
+  );
+}
