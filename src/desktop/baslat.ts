@@ -292,6 +292,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     kaydet,
     dizin,
     surum: PROGRAM_SURUMU,
+    ortam,
+    selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
   });
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {

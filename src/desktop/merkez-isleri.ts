@@ -8,6 +8,8 @@ import { merkezYedekDongusuBaslat } from "../server/merkez/anlik-yedek.js";
 import { merkezGonderimDongusuBaslat } from "../server/merkez/gonderim.js";
 import { katalogDongusuBaslat } from "../server/merkez/katalog.js";
 import { qrCekmeBaslat } from "../server/merkez/qr.js";
+import { selfservisGonderimDongusuBaslat, selfservisKimlikKaynagi } from "../server/merkez/selfservis-gonderim.js";
+import { eskiOutboxGovdeleriniOnar } from "../server/merkez/selfservis-olay.js";
 import { YEDEK_KOPYA_SAYISI, yedekZamanlayiciBaslat, yerelYedekleriTemizle } from "../server/merkez/yerel-yedek.js";
 import type { Zamanlayici } from "../server/zamanlayici.js";
 import type { Tutucular } from "./baglam.js";
@@ -24,6 +26,9 @@ export interface MerkezIsleriGirdisi {
   /** The user-data folder. */
   dizin: string;
   surum: string;
+  ortam: NodeJS.ProcessEnv;
+  /** Where the tracking service's key file may be, in order. */
+  selfservisKimlikAdaylari: string[];
 }
 
 /**
@@ -62,12 +67,32 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
   t.anlikYedek = anlik;
   kapanis.ekle(() => anlik.durdur());
 
+  try {
+    const o = eskiOutboxGovdeleriniOnar(db, branchId);
+    if (o.onarilan > 0) kaydet(`[onarim] selfservis outbox: ${o.onarilan} govdeye sube adi eklendi`);
+  } catch (e) {
+    kaydet(`[onarim] selfservis outbox onarilamadi: ${e instanceof Error ? e.message : String(e)}`);
+  }
+
   const gonderim = merkezGonderimDongusuBaslat({ db, branchId, posSurum: g.surum, gunluk: etiket("merkez"), ag });
   t.merkezItme = gonderim.tetikle;
   kapanis.ekle(() => gonderim.durdur());
 
   const qr = qrCekmeBaslat({ baglam: { db, branchId, yaziciOlustur: baglam.yaziciOlustur }, gunluk: etiket("qr"), ag });
   kapanis.ekle(() => qr.durdur());
+
+  // The key stays in this closure: child processes inherit the environment.
+  const kimlik = selfservisKimlikKaynagi(g.ortam, g.selfservisKimlikAdaylari);
+  kaydet(`[selfservis] kimlik kaynagi: ${kimlik.kaynak}`);
+  const selfservis = selfservisGonderimDongusuBaslat({
+    db,
+    branchId,
+    gunluk: etiket("selfservis"),
+    kimlikOku: () => kimlik.anahtar,
+    ag,
+  });
+  t.selfservisItme = selfservis.tetikle;
+  kapanis.ekle(() => selfservis.durdur());
 
   const katalog = katalogDongusuBaslat({
     db,

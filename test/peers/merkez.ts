@@ -65,6 +65,10 @@ export interface MerkezVerisi {
   sonAdisyonNo: number | null;
   panel: { merkezAdresi?: string; firma?: { kod?: string; ad?: string } } | null;
   konum: { sehir: unknown[]; ilce: Record<string, unknown[]>; semt: Record<string, unknown[]> };
+  /** The tracking service's outcome per event; null leaves it out of the answer. */
+  takipKarari: (olay: Record<string, unknown>) => Record<string, unknown> | null;
+  /** The bearer key the tracking service expects. */
+  takipAnahtari: string;
   /** Extra handlers by "METHOD /path" (the path without its query). */
   ozel: Map<string, (i: MerkezIstegi) => Ariza>;
 }
@@ -84,7 +88,7 @@ export function sha256(b: Uint8Array): string {
   return createHash("sha256").update(b).digest("hex");
 }
 
-const KIMLIKSIZ = new Set(["/api/kasa/kayit", "/api/kasa/merkez-adresi"]);
+const KIMLIKSIZ = new Set(["/api/kasa/kayit", "/api/kasa/merkez-adresi", "/api/v1/order-events"]);
 
 export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerkez> {
   const istekler: MerkezIstegi[] = [];
@@ -108,6 +112,8 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
     sonAdisyonNo: null,
     panel: null,
     konum: { sehir: [], ilce: {}, semt: {} },
+    takipKarari: () => ({ outcome: "ACCEPTED" }),
+    takipAnahtari: "vrn_takip-anahtari-0123456789abcdef",
     ozel: new Map(),
     ...ilk,
   };
@@ -230,6 +236,17 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       if (p[0] === "semt") return { govde: { ok: true, liste: veri.konum.semt[`${p[1]}/${p[2]}`] ?? [] } };
     }
     if (anahtar === "POST /api/kasa/doviz-istek") return { govde: { ok: true } };
+    if (anahtar === "POST /api/v1/order-events") {
+      if (i.basliklar.authorization !== `Bearer ${veri.takipAnahtari}`) {
+        return { durum: 401, govde: { error: { code: "UNAUTHORIZED" } } };
+      }
+      const olaylar = Array.isArray(g?.events) ? (g.events as Record<string, unknown>[]) : [];
+      const results = olaylar.flatMap((o) => {
+        const k = veri.takipKarari(o);
+        return k ? [{ eventId: o.eventId, ...k }] : [];
+      });
+      return { govde: { requestId: "r1", receivedAt: new Date().toISOString(), results } };
+    }
     return { durum: 404, govde: { ok: false, hata: "Uc bulunamadi" } };
   };
 

@@ -21,12 +21,16 @@ const AN = new Date(2025, 5, 1, 15, 0, 0).getTime();
 beforeEach(() => {
   vt = geciciVeritabani();
   subeEkle(vt.db);
-  vt.db.insert(merkezAyar).values({ branchId: TEST_SUBESI, adres: "https://m", subeKodu: " Moda-1 ", anahtar: "k", kasaKodu: "kasa1" }).run();
+  vt.db
+    .insert(merkezAyar)
+    .values({ branchId: TEST_SUBESI, adres: "https://m", subeKodu: " Moda-1 ", anahtar: "k", kasaKodu: "kasa1" })
+    .run();
   vt.db.insert(selfservisAyar).values({ branchId: TEST_SUBESI, aktif: true }).run();
 });
 afterEach(() => vt.kapat());
 
-const yaz = (id: number, hazirlik = false) => islem(vt.db, (tx) => selfservisOlayiYaz(tx, TEST_SUBESI, id, AN, "1.0", hazirlik));
+const yaz = (id: number, hazirlik = false) =>
+  islem(vt.db, (tx) => selfservisOlayiYaz(tx, TEST_SUBESI, id, AN, "1.0", hazirlik));
 const olaylar = () =>
   vt.db
     .select()
@@ -54,7 +58,11 @@ describe("self-service events", () => {
       sequence: 1,
       externalOrderId: `kasa1-${id}`,
       occurredAt: yerelIso(AN),
-      order: { channel: "SELF_SERVICE", initialStatus: "PREPARING", trackingUrl: `https://siparis.orvix.com.tr/t/${jeton}` },
+      order: {
+        channel: "SELF_SERVICE",
+        initialStatus: "PREPARING",
+        trackingUrl: `https://siparis.orvix.com.tr/t/${jeton}`,
+      },
     });
     expect(ilk?.govde.order.items[0]).toMatchObject({ name: "Burger", quantity: 2, modifiers: [] });
     yaz(id, false);
@@ -93,7 +101,10 @@ describe("self-service events", () => {
     expect(order.channel).toBe("TAKEAWAY");
     expect(order.items).toHaveLength(100);
     expect(order.items[0]?.quantity).toBe(999);
-    vt.db.update(selfservisAyar).set({ kurulumKimligi: "k".repeat(96) }).run();
+    vt.db
+      .update(selfservisAyar)
+      .set({ kurulumKimligi: "k".repeat(96) })
+      .run();
     yaz(selfServis());
     expect(olaylar()).toHaveLength(1);
   });
@@ -118,7 +129,15 @@ describe("self-service events", () => {
   it("repairs queued bodies without a branch name and leaves the others", () => {
     const id = selfServis();
     islem(vt.db, (tx) => {
-      kuyrugaYaz(tx, TEST_SUBESI, id, "ORDER_STATUS_CHANGED", "e1", { eventId: "e1", branchCode: "x", status: "READY" }, AN);
+      kuyrugaYaz(
+        tx,
+        TEST_SUBESI,
+        id,
+        "ORDER_STATUS_CHANGED",
+        "e1",
+        { eventId: "e1", branchCode: "x", status: "READY" },
+        AN,
+      );
       kuyrugaYaz(tx, TEST_SUBESI, id, "ORDER_STATUS_CHANGED", "e2", { eventId: "e2", branchName: "Var" }, AN);
     });
     expect(eskiOutboxGovdeleriniOnar(vt.db, TEST_SUBESI)).toEqual({ onarilan: 1, atlanan: 1 });
