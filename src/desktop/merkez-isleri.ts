@@ -7,6 +7,7 @@ import type { Baglam } from "../server/baglam.js";
 import { merkezYedekDongusuBaslat } from "../server/merkez/anlik-yedek.js";
 import { merkezGonderimDongusuBaslat } from "../server/merkez/gonderim.js";
 import { katalogDongusuBaslat } from "../server/merkez/katalog.js";
+import { personelEsitle } from "../server/merkez/personel.js";
 import { qrCekmeBaslat } from "../server/merkez/qr.js";
 import { selfservisGonderimDongusuBaslat, selfservisKimlikKaynagi } from "../server/merkez/selfservis-gonderim.js";
 import { eskiOutboxGovdeleriniOnar } from "../server/merkez/selfservis-olay.js";
@@ -80,6 +81,11 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
 
   const qr = qrCekmeBaslat({ baglam: { db, branchId, yaziciOlustur: baglam.yaziciOlustur }, gunluk: etiket("qr"), ag });
   kapanis.ekle(() => qr.durdur());
+
+  t.personelEsitle = async () => {
+    const s = await personelEsitle({ db, branchId, ag });
+    return { ...s, hata: s.hata ?? undefined };
+  };
 
   // The key stays in this closure: child processes inherit the environment.
   const kimlik = selfservisKimlikKaynagi(g.ortam, g.selfservisKimlikAdaylari);
