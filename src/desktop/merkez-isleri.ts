@@ -5,6 +5,7 @@ import { ticket } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { Baglam } from "../server/baglam.js";
 import { merkezYedekDongusuBaslat } from "../server/merkez/anlik-yedek.js";
+import { faturaEsitlemeDongusuBaslat } from "../server/merkez/fatura.js";
 import { merkezGonderimDongusuBaslat } from "../server/merkez/gonderim.js";
 import { katalogDongusuBaslat } from "../server/merkez/katalog.js";
 import { personelEsitle } from "../server/merkez/personel.js";
@@ -112,6 +113,9 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
   });
   t.katalog = katalog;
   kapanis.ekle(() => katalog.durdur());
+
+  const faturaDongusu = faturaEsitlemeDongusuBaslat({ db, branchId, gunluk: etiket("fatura-merkez"), ag });
+  kapanis.ekle(() => faturaDongusu.durdur());
 
   kapanis.ekle(
     g.zamanlayici.kaydet({

@@ -236,6 +236,7 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       if (p[0] === "semt") return { govde: { ok: true, liste: veri.konum.semt[`${p[1]}/${p[2]}`] ?? [] } };
     }
     if (anahtar === "POST /api/kasa/doviz-istek") return { govde: { ok: true } };
+    if (anahtar === "POST /api/kasa/fatura" || anahtar === "POST /api/kasa/gunluk") return { govde: { ok: true } };
     if (anahtar === "POST /api/kasa/personel") return { govde: { ok: true, simdi: veri.sunucuAn(), degisenler: [] } };
     if (anahtar === "POST /api/v1/order-events") {
       if (i.basliklar.authorization !== `Bearer ${veri.takipAnahtari}`) {
