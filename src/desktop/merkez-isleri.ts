@@ -7,6 +7,7 @@ import type { Baglam } from "../server/baglam.js";
 import { merkezYedekDongusuBaslat } from "../server/merkez/anlik-yedek.js";
 import { faturaEsitlemeDongusuBaslat } from "../server/merkez/fatura.js";
 import { merkezGonderimDongusuBaslat } from "../server/merkez/gonderim.js";
+import { gunlukAktarimiBaslat } from "../server/merkez/gunluk-aktarim.js";
 import { katalogDongusuBaslat } from "../server/merkez/katalog.js";
 import { personelEsitle } from "../server/merkez/personel.js";
 import { qrCekmeBaslat } from "../server/merkez/qr.js";
@@ -116,6 +117,18 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
 
   const faturaDongusu = faturaEsitlemeDongusuBaslat({ db, branchId, gunluk: etiket("fatura-merkez"), ag });
   kapanis.ekle(() => faturaDongusu.durdur());
+
+  const aktarim = gunlukAktarimiBaslat(g.zamanlayici, {
+    db,
+    branchId,
+    dizin: baglam.gunlukDizini,
+    ekDosyalar: baglam.ekGunlukDosyalari,
+    kayitDosyasi: join(g.dizin, "gunluk-aktarim.json"),
+    surumVer: () => g.surum,
+    gunluk: kaydet,
+    ag,
+  });
+  kapanis.ekle(aktarim.durdur);
 
   kapanis.ekle(
     g.zamanlayici.kaydet({
