@@ -4,6 +4,7 @@ import type { Veritabani } from "../db/baglanti.js";
 import { ticket } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { Baglam } from "../server/baglam.js";
+import { adresTuru } from "../server/merkez/adres.js";
 import { merkezYedekDongusuBaslat } from "../server/merkez/anlik-yedek.js";
 import { faturaEsitlemeDongusuBaslat } from "../server/merkez/fatura.js";
 import { merkezGonderimDongusuBaslat } from "../server/merkez/gonderim.js";
@@ -108,6 +109,10 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
     gorselDizini: baglam.gorselDizini,
     gunluk: etiket("katalog"),
     ag,
+    adresTuru: async () => {
+      const a = await adresTuru({ db, branchId, ag });
+      return { kuruldu: a.indirildi, ilAd: a.il, yolSayisi: a.yol, surum: a.surum, hata: a.hata };
+    },
     ...(t.personelEsitle
       ? { personelEsitle: () => (t.personelEsitle as NonNullable<Tutucular["personelEsitle"]>)() }
       : {}),

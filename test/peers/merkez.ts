@@ -65,6 +65,8 @@ export interface MerkezVerisi {
   sonAdisyonNo: number | null;
   panel: { merkezAdresi?: string; firma?: { kod?: string; ad?: string } } | null;
   konum: { sehir: unknown[]; ilce: Record<string, unknown[]>; semt: Record<string, unknown[]> };
+  /** The address package of the branch's province; null answers 409 (no province at the centre). */
+  adresPaketi: Record<string, unknown> | null;
   /** The tracking service's outcome per event; null leaves it out of the answer. */
   takipKarari: (olay: Record<string, unknown>) => Record<string, unknown> | null;
   /** The bearer key the tracking service expects. */
@@ -112,6 +114,7 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
     sonAdisyonNo: null,
     panel: null,
     konum: { sehir: [], ilce: {}, semt: {} },
+    adresPaketi: null,
     takipKarari: () => ({ outcome: "ACCEPTED" }),
     takipAnahtari: "vrn_takip-anahtari-0123456789abcdef",
     ozel: new Map(),
@@ -236,6 +239,12 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       if (p[0] === "semt") return { govde: { ok: true, liste: veri.konum.semt[`${p[1]}/${p[2]}`] ?? [] } };
     }
     if (anahtar === "POST /api/kasa/doviz-istek") return { govde: { ok: true } };
+    if (anahtar === "GET /api/kasa/adres") {
+      const p = veri.adresPaketi;
+      if (!p) return { durum: 409, govde: { ok: false, hata: "Şubenin ili Merkez'de seçilmemiş." } };
+      const istenen = new URL(i.yol, "http://x").searchParams.get("surum");
+      return istenen === p.surum ? { durum: 304 } : { govde: p };
+    }
     if (anahtar === "POST /api/kasa/fatura" || anahtar === "POST /api/kasa/gunluk") return { govde: { ok: true } };
     if (anahtar === "POST /api/kasa/personel") return { govde: { ok: true, simdi: veri.sunucuAn(), degisenler: [] } };
     if (anahtar === "POST /api/v1/order-events") {
