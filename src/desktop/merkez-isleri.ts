@@ -14,6 +14,7 @@ import { personelEsitle } from "../server/merkez/personel.js";
 import { qrCekmeBaslat } from "../server/merkez/qr.js";
 import { selfservisGonderimDongusuBaslat, selfservisKimlikKaynagi } from "../server/merkez/selfservis-gonderim.js";
 import { eskiOutboxGovdeleriniOnar } from "../server/merkez/selfservis-olay.js";
+import { yemeksepetiOtomatikGonder } from "../server/merkez/yemeksepeti-menu.js";
 import { YEDEK_KOPYA_SAYISI, yedekZamanlayiciBaslat, yerelYedekleriTemizle } from "../server/merkez/yerel-yedek.js";
 import type { Zamanlayici } from "../server/zamanlayici.js";
 import type { Tutucular } from "./baglam.js";
@@ -109,6 +110,12 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
     gorselDizini: baglam.gorselDizini,
     gunluk: etiket("katalog"),
     ag,
+    // After each install of the loop: the automatic Yemeksepeti menu push.
+    katalogKurulunca: () =>
+      yemeksepetiOtomatikGonder(
+        { db, branchId, tabanUrl: baglam.pazaryeri.tabanUrl?.yemeksepeti, ajanAdi: baglam.pazaryeri.ajanAdi },
+        kaydet,
+      ),
     adresTuru: async () => {
       const a = await adresTuru({ db, branchId, ag });
       return { kuruldu: a.indirildi, ilAd: a.il, yolSayisi: a.yol, surum: a.surum, hata: a.hata };

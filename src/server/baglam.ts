@@ -40,7 +40,7 @@ export interface AramaKaydi {
 
 export interface PazaryeriAyari {
   ajanAdi?: string;
-  tabanUrl?: { trendyol?: string };
+  tabanUrl?: { trendyol?: string; yemeksepeti?: string };
   sifrelemeAnahtari: string;
 }
 
