@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { type SahteMerkez, start } from "../peers/merkez.js";
 import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
@@ -50,7 +51,7 @@ describe("register process with a centre", () => {
       headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: govde === undefined ? undefined : JSON.stringify(govde),
     });
-    return { status: r.status, govde: (await r.json()) as { ok: boolean; data?: any; error?: { code: string } } };
+    return { status: r.status, govde: (await r.json()) as Govde };
   };
 
   it("registers through the wizard, installs the catalogue through its pass-through and serves the images", async () => {

@@ -81,7 +81,7 @@ export async function dosyaOzetiTutuyorMu(yol: string, sha: string): Promise<boo
  */
 export function gorselYolu(taban: string, yol: string | null | undefined, sha: string): string {
   const yedek = `${GORSEL_YOLU}${sha}`;
-  if (!yol || !yol.startsWith("/") || yol.startsWith("//") || yol.includes("@") || yol.includes("\\")) return yedek;
+  if (!yol?.startsWith("/") || yol.startsWith("//") || yol.includes("@") || yol.includes("\\")) return yedek;
   try {
     const kok = new URL(taban);
     const u = new URL(yol, kok);

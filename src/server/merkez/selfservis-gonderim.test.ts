@@ -164,7 +164,10 @@ describe("self-service send pass", () => {
     ["no key", () => ({ kimlikOku: () => null }), "kimlik-yok"],
     [
       "a plain HTTP base address",
-      () => (vt.db.update(selfservisAyar).set({ tabanUrl: "http://takip.example" }).run(), {}),
+      () => {
+        vt.db.update(selfservisAyar).set({ tabanUrl: "http://takip.example" }).run();
+        return {};
+      },
       null,
     ],
   ])("sends nothing with %s and leaves the rows pending", async (_ad, ek, atlandi) => {

@@ -36,6 +36,7 @@ const olaylar = () =>
     .select()
     .from(selfservisOutbox)
     .all()
+    // biome-ignore lint/suspicious/noExplicitAny: tests read the bodies loosely and assert on them
     .map((r) => ({ tip: r.tip, govde: JSON.parse(r.govde) as Record<string, any> }));
 
 function selfServis(ek: Partial<typeof ticket.$inferInsert> = {}) {
@@ -97,7 +98,7 @@ describe("self-service events", () => {
     kalemYaz(vt.db, id, { adet: 1500 });
     for (let i = 0; i < 100; i++) kalemYaz(vt.db, id, {});
     yaz(id);
-    const { order } = olaylar()[0]?.govde as { order: { items: { quantity: number }[]; channel: string } };
+    const { order } = (olaylar()[0]?.govde ?? {}) as { order: { items: { quantity: number }[]; channel: string } };
     expect(order.channel).toBe("TAKEAWAY");
     expect(order.items).toHaveLength(100);
     expect(order.items[0]?.quantity).toBe(999);

@@ -69,6 +69,7 @@ describe("Delivery Hero catalogue", () => {
       ],
     };
     const { katalog, ozet } = dhKataloguUret(g);
+    // biome-ignore lint/suspicious/noExplicitAny: the catalogue is read loosely and asserted on
     const i = katalog.items as Record<string, any>;
     expect(i["secenek:b@A"].price).toBe("30.00");
     expect(i["secenek:k@A"].price).toBe("0.00");
@@ -81,7 +82,7 @@ describe("Delivery Hero catalogue", () => {
     expect(i["kategori:bos"]).toBeUndefined();
     expect(ozet.atlanan).toEqual(["A Kopya — kod tekrar ediyor", "D Ürün D — pazaryeri fiyatı yok"]);
     expect(JSON.stringify(dhKataloguUret(g).katalog)).toBe(JSON.stringify(katalog));
-    expect(Object.keys(i["A"])).toEqual([...Object.keys(i["A"])].sort());
+    expect(Object.keys(i.A)).toEqual([...Object.keys(i.A)].sort());
   });
 
   it.each([
