@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
@@ -82,10 +84,69 @@ describe("register process with a centre", () => {
     expect(g.status).toBe(200);
     expect(g.headers.get("content-type")).toBe("image/webp");
 
+    // A QR table order lands on its table and the centre hears ALINDI.
+    const yonetici = b.govde.data.token as string;
+    expect((await iste("POST", "/api/masa", { id: "m7", ad: "7", sira: 1 }, yonetici)).status).toBe(200);
+    m.veri.qrSiparisler = [
+      {
+        id: "qr-e2e-1",
+        jeton: "j1",
+        kaynak: "MASA",
+        masaNo: "7",
+        kioskKod: null,
+        aktarimKodu: null,
+        kalemler: [{ urunKod: "M-1", adet: 2 }],
+        not: null,
+        tutarKurus: 20_000,
+        durum: "KASA_BEKLIYOR",
+        olusturma: "2026-01-01T10:00:00Z",
+      },
+    ];
+    await expect
+      .poll(
+        () => m.yoldakiler("/api/kasa/qr-siparisler/qr-e2e-1", "POST").map((i) => (i.govde as { durum: string }).durum),
+        {
+          timeout: 15_000,
+          interval: 200,
+        },
+      )
+      .toContain("ALINDI");
+
+    // A shift close sends a snapshot that opens as a database.
+    const ac = await iste("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 }, yonetici);
+    expect(ac.status).toBe(201);
+    const kapat = await iste(
+      "POST",
+      `/api/vardiya/${ac.govde.data.vardiya.id}/kapat`,
+      { sayilanNakit: 10_000, acikAdisyonlariBirak: true },
+      yonetici,
+    );
+    expect(kapat.status).toBe(200);
+    await expect.poll(() => m.veri.yedekler.length, { timeout: 15_000, interval: 200 }).toBeGreaterThan(0);
+    const yedek = m.veri.yedekler[0];
+    expect(yedek?.tur).toBe("vardiya");
+    const acilan = join(dizin, "acilan.db");
+    writeFileSync(acilan, gunzipSync(yedek?.gz as Buffer));
+    const c = new Database(acilan, { readonly: true });
+    expect(c.prepare("SELECT count(*) AS n FROM ticket").get()).toEqual({ n: 1 });
+    c.close();
+
+    // The ticket's event reaches the centre and turns PROCESSED once the loop is woken.
+    expect((await iste("POST", "/api/merkez/kuyruk/yeniden-dene", {}, giris.govde.data.token)).status).toBe(200);
+    await expect
+      .poll(
+        async () => (await iste("GET", "/api/merkez", undefined, giris.govde.data.token)).govde.data.kuyruk.islenen,
+        {
+          timeout: 15_000,
+          interval: 200,
+        },
+      )
+      .toBeGreaterThan(0);
+
     // The registration woke the send loop: a heartbeat reached the centre with the key.
     await expect
       .poll(() => m.yoldakiler("/api/kasa/olaylar", "POST").length, { timeout: 8_000, interval: 100 })
       .toBeGreaterThan(0);
     expect(m.yoldakiler("/api/kasa/olaylar")[0]?.basliklar.authorization).toBe(`Bearer ${m.veri.anahtar}`);
-  }, 40_000);
+  }, 60_000);
 });
