@@ -31,7 +31,11 @@ beforeEach(async () => {
   vt = geciciVeritabani();
   subeEkle(vt.db);
   m = await start();
-  vt.db.insert(selfservisAyar).values({ branchId: TEST_SUBESI, aktif: true, tabanUrl: m.url }).run();
+  // The service is HTTPS only; the fake on 127.0.0.1 speaks plain HTTP behind this client.
+  vt.db
+    .insert(selfservisAyar)
+    .values({ branchId: TEST_SUBESI, aktif: true, tabanUrl: m.url.replace("http://", "https://") })
+    .run();
   ticketId = adisyonYaz(vt.db);
   an = 1_800_000_000_000;
   satirlar = [];
@@ -42,6 +46,7 @@ beforeEach(async () => {
     kimlikOku: () => m.veri.takipAnahtari,
     saat: () => an,
     rastgele: () => 0.5,
+    ag: (url, init) => fetch(String(url).replace("https://", "http://"), init),
   };
   d = yeniSelfservisDurumu();
 });
@@ -165,7 +170,7 @@ describe("self-service send pass", () => {
     [
       "a plain HTTP base address",
       () => {
-        vt.db.update(selfservisAyar).set({ tabanUrl: "http://takip.example" }).run();
+        vt.db.update(selfservisAyar).set({ tabanUrl: "http://127.0.0.1:9" }).run();
         return {};
       },
       null,

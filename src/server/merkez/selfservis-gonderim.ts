@@ -503,17 +503,9 @@ export async function gonderimAdimi(ayar: SelfservisAyari, d: SelfservisDurumu):
   return s;
 }
 
-/** HTTPS, or plain HTTP to this computer only: the key never crosses the network in clear. */
+/** HTTPS only: the key never crosses in clear. */
 function guvenliTabanMi(taban: string): boolean {
-  if (/^https:\/\//i.test(taban)) return true;
-  try {
-    const u = new URL(taban);
-    return (
-      u.protocol === "http:" && (u.hostname === "127.0.0.1" || u.hostname === "localhost" || u.hostname === "[::1]")
-    );
-  } catch {
-    return false;
-  }
+  return /^https:\/\//i.test(taban);
 }
 
 type Cikis =

@@ -24,6 +24,7 @@ import {
   gzYedegiAc,
   merkezHataMetni,
   merkezYedegiIndir,
+  merkezYedekDongusuBaslat,
   merkezYedekleriGetir,
   merkezYuklemeGerekliMi,
 } from "./anlik-yedek.js";
@@ -176,6 +177,38 @@ describe("snapshots", () => {
     expect(r2).toEqual({ ok: false, hata: ORVIX_DEGIL_METNI });
     expect(readdirSync(klasor)).toEqual([]);
   });
+});
+
+describe("snapshot loop", () => {
+  it.each([
+    [30 * 60_000, 0],
+    [3 * 3_600_000, 1],
+  ])(
+    "a first pass %i ms after the last accepted upload uploads %i snapshot(s); a trigger always uploads",
+    async (once, beklenen) => {
+      merkezeBagla(vt.db, m, { sonYedekAt: an - once });
+      const d = merkezYedekDongusuBaslat({
+        db: vt.db,
+        branchId: TEST_SUBESI,
+        dizin: anlikDizin(),
+        gunluk: (s) => satirlar.push(s),
+        ilkGecikmeMs: 0,
+        aralikMs: 3_600_000,
+        simdi: () => an,
+      });
+      try {
+        await expect.poll(() => readdirSync(anlikDizin(), { withFileTypes: true }).length, { timeout: 5000 }).toBe(1);
+        an += 1000;
+        // The trigger waits for the running pass, so the count below is settled.
+        const t = await d.tetikle("elle");
+        expect(t.merkez).toMatchObject({ durum: "yuklendi" });
+        expect(m.yoldakiler("/api/kasa/yedek", "POST")).toHaveLength(beklenen + 1);
+        expect(satirlar.at(-1)).toMatch(/^Merkez yedeği gönderildi \(elle\): \d+B \d+ms$/);
+      } finally {
+        d.durdur();
+      }
+    },
+  );
 });
 
 describe("restore round trip", () => {
