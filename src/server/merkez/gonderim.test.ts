@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { merkezeBagla, olaylarEkle } from "../../../test/fixtures/merkez.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
-import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
+import { kisaZamanAsimi, type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, merkezAyar, outbox } from "../../db/tablolar.js";
 import {
@@ -205,6 +205,14 @@ describe("centre send pass", () => {
     expect(s.hata).toMatch(beklenen);
     expect(satir(k as string)).toMatchObject({ durum: "QUEUED", gonderimAt: null });
     expect(satir(k as string)?.sonrakiDenemeAt).toBe(an + 60_000);
+  });
+
+  it("gives the batch back when the centre stays silent past the time-out", async () => {
+    const [k] = olaylarEkle(db, 1);
+    m.ariza("POST /api/kasa/olaylar", { sessiz: true });
+    const s = await gonderimAdimi({ ...ayar, ag: kisaZamanAsimi(100) }, d);
+    expect(s.hata).toMatch(/^AG: /);
+    expect(satir(k as string)).toMatchObject({ durum: "QUEUED", gonderimAt: null });
   });
 
   it("sends a heartbeat on an idle queue, then not again for 5 minutes", async () => {
