@@ -44,6 +44,7 @@ import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
+const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -331,7 +332,16 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
-    await baglam.yedekTetikle("guncelleme");
+    // The install does not wait more than 2 minutes for the snapshot.
+    let sure: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      baglam.yedekTetikle("guncelleme"),
+      new Promise((coz) => {
+        sure = setTimeout(coz, GUNCELLEME_YEDEGI_BEKLEME_MS);
+        sure.unref?.();
+      }),
+    ]);
+    clearTimeout(sure);
   });
   anaKasaKanallariniKur(
     {

@@ -41,7 +41,13 @@ export interface MerkezIsleriGirdisi {
  * before the windows, each stopped at quit: daily copy, snapshots, the event
  * send loop, QR orders, the catalogue loop, the backup clean-up job.
  */
-export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
+export interface MerkezIsleri {
+  /** Forced log send (the panel heartbeat) and the last send time. */
+  gunlukAktarimi: { zorlaGonder(): Promise<boolean>; sonGonderimAt(): number | null };
+  qr: { tetikle(): void };
+}
+
+export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): MerkezIsleri {
   const { db, branchId, baglam, tutucular: t, kapanis, kaydet } = g;
   const etiket = (ad: string) => (satir: string) => kaydet(`[${ad}] ${satir}`);
   const ag = baglam.merkezAg;
@@ -154,4 +160,5 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): void {
         }),
     }),
   );
+  return { gunlukAktarimi: aktarim, qr };
 }
