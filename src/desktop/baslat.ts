@@ -33,7 +33,7 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
-import { merkezIsleriniBaslat } from "./merkez-isleri.js";
+import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -75,6 +75,8 @@ export interface CalisanKasa {
   pencereler: PencereYoneticisi;
   guncelleyici: Guncelleyici;
   kapanisOnayi: KapanisOnayi;
+  /** The centre workers' handles (forced log send, QR wake). */
+  merkezIsleri: MerkezIsleri;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -283,7 +285,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
-  merkezIsleriniBaslat({
+  const merkezIsleri = merkezIsleriniBaslat({
     db,
     branchId: SUBE_ID,
     baglam,
@@ -391,6 +393,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pencereler: yp,
     guncelleyici,
     kapanisOnayi,
+    merkezIsleri,
     async kapat(kod = 0) {
       const son = await kapanis.kapat(kod);
       await new Promise<void>((coz) => sunucu.close(() => coz()));
