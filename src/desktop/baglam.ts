@@ -1,5 +1,6 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
+import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type {
   AramaKaydi,
@@ -64,6 +65,8 @@ export interface BaglamGirdileri {
   /** Quit after a reset or restore request, without the close question, and start again. */
   yenidenBaslatarakKapat: () => void;
   ortam?: NodeJS.ProcessEnv;
+  /** Centre address, management panel and domain root read at start-up. */
+  merkezAyari?: MerkezAyari;
 }
 
 export const YENIDEN_BASLATMA_GECIKMESI_MS = 1500;
@@ -189,6 +192,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     okcKopruSagla: () => okcKopru.okcKopruSagla(),
     smsGonderici: subeSmsGonderici(() => lisansFirmaNo(g.db, g.branchId)),
     faturaSmsGonderici,
+    ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
   };
   return { baglam, tutucular: t };
 }

@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { gizliUyariBagla } from "../db/gizli.js";
@@ -32,6 +33,7 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
@@ -44,6 +46,7 @@ import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
+const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -74,6 +77,8 @@ export interface CalisanKasa {
   pencereler: PencereYoneticisi;
   guncelleyici: Guncelleyici;
   kapanisOnayi: KapanisOnayi;
+  /** The centre workers' handles (forced log send, QR wake). */
+  merkezIsleri: MerkezIsleri;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -233,6 +238,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   let pencereler: PencereYoneticisi | undefined;
 
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
+  const merkezAyari = merkezAyariOku(ortam);
+  for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -259,6 +266,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       void calisan.kapat(0);
     },
     ortam,
+    merkezAyari: merkezAyari.ayar,
   });
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
@@ -285,6 +293,19 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
+  const merkezIsleri = merkezIsleriniBaslat({
+    db,
+    branchId: SUBE_ID,
+    baglam,
+    tutucular,
+    kapanis,
+    zamanlayici,
+    kaydet,
+    dizin,
+    surum: PROGRAM_SURUMU,
+    ortam,
+    selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
+  });
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {
@@ -321,7 +342,16 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
-    await baglam.yedekTetikle("guncelleme");
+    // The install does not wait more than 2 minutes for the snapshot.
+    let sure: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      baglam.yedekTetikle("guncelleme"),
+      new Promise((coz) => {
+        sure = setTimeout(coz, GUNCELLEME_YEDEGI_BEKLEME_MS);
+        sure.unref?.();
+      }),
+    ]);
+    clearTimeout(sure);
     // The installer replaces the bridge's files too: its session is closed and the process ended first.
     kopruyuDurdur(kaydet);
   });
@@ -373,6 +403,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pencereler: yp,
     guncelleyici,
     kapanisOnayi,
+    merkezIsleri,
     async kapat(kod = 0) {
       const son = await kapanis.kapat(kod);
       await new Promise<void>((coz) => sunucu.close(() => coz()));
