@@ -187,6 +187,13 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   // 7. The default person for PIN-less opening.
   app.post("/personel/:id/varsayilan", ...yonetim, (c) => {
     const id = c.req.param("id");
+    // The default person opens the register without a PIN: the same grant
+    // rule as a staff edit, or a manager could open it as a technician.
+    const hedef = personelOku(db(), sube, id, true);
+    if (hedef) {
+      const rol = rolDogrula(hedef.rol);
+      if (!rolVerebilirMi(c.get("sahip"), rol)) return rolVerilemez(c, rol);
+    }
     const sonuc = varsayilanYap(db(), sube, id, c.get("sahip").personelId);
     if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "BULUNAMADI" ? 404 : 400);
     return c.json(basari({ id }));
