@@ -7,6 +7,7 @@ import { INPOS_CIHAZ_PORTU, INPOS_SERI_NO_UZUNLUGU, INPOS_UYGULAMA_NO, InposYaza
 import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
 import { cihazSec, OKC_MARKALARI, type OkcCihazKaydi, secilenCihaz } from "../core/mali/okc-cihaz.js";
+import { metinAlani } from "../core/metin.js";
 import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -37,7 +38,7 @@ const metin = (m: string) => z.string({ error: m });
 
 export const CihazSemasi = z.object(
   {
-    ad: metin("Cihaz adı metin olmalı")
+    ad: metinAlani("ad", { hata: "Cihaz adı metin olmalı" })
       .min(1, { error: "Cihaz adı boş olamaz" })
       .max(64, { error: "Cihaz adı en fazla 64 karakter olabilir" }),
     marka: z.enum(OKC_MARKALARI, { error: "Tanınmayan yazarkasa markası" }),
