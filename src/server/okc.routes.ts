@@ -19,6 +19,8 @@ import {
   cihazListesi,
   cihazSil,
   departmanlariYaz,
+  hostTemizle,
+  jetonluKayit,
   kasaCihazKayitlari,
   okcIsigiOku,
   tamoraProgramJetonuOku,
@@ -170,6 +172,15 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
 
   const redMi = (x: object): x is Red => "durum" in x && "kod" in x;
 
+  /**
+   * An active record must be one the factory can build: otherwise every close
+   * would be refused later. Answers the refusal naming the missing setting.
+   */
+  function calisamazsa(kayit: OkcCihazKaydi): Red | null {
+    const adaptor = okcAdaptoru(jetonluKayit(db, branchId, kayit));
+    return adaptorHatasiMi(adaptor) ? { kod: "YAPILANDIRMA_EKSIK", mesaj: adaptor.hata, durum: 400 } : null;
+  }
+
   function acilisReddi(s: OkcSonuc): Red {
     return { kod: s.hataKodu || "BAGLANTI_HATASI", mesaj: s.mesaj || "Cihaza baglanilamadi", durum: 502 };
   }
@@ -277,6 +288,24 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
         durum: 400,
       });
     }
+    if (g.data.aktif) {
+      const d = g.data;
+      const red = calisamazsa({
+        id: "",
+        ad: d.ad,
+        marka: d.marka,
+        host: d.host === undefined ? null : hostTemizle(d.host),
+        port: d.port ?? null,
+        apiKey: d.apiKey ?? null,
+        ekAlan: d.ekAlan ?? null,
+        seriNo: d.seriNo ?? null,
+        gizliAnahtar: d.gizliAnahtar ?? null,
+        odemeKodlari: d.odemeKodlari ?? "{}",
+        departmanlar: "{}",
+        aktif: true,
+      });
+      if (red) return reddet(c, red);
+    }
     const id = cihazEkle(db, branchId, g.data);
     const kopruSonucu = await kopruyuSagla(g.data.marka, g.data.aktif);
     return c.json(basari({ id, kopru: kopruSonucu }), 201);
@@ -291,6 +320,9 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     const g = AktifSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: "aktif alani gerekli", durum: 400 });
     const id = c.req.param("id");
+    const once = g.data.aktif ? cihazBul(db, branchId, id) : null;
+    const red = once ? calisamazsa(once) : null;
+    if (red) return reddet(c, red);
     cihazAktifYaz(db, branchId, id, g.data.aktif);
     const kayit = cihazBul(db, branchId, id);
     const kopruSonucu = kayit ? await kopruyuSagla(kayit.marka, g.data.aktif) : null;
