@@ -33,13 +33,7 @@ describe("okcKalemleri", () => {
       0,
       [100, 100, 99, 0],
     ],
-    [
-      "the later of equal largest lines takes it",
-      [kalem(33), kalem(33), kalem(33), kalem(1)],
-      50,
-      0,
-      [17, 17, 15, 1],
-    ],
+    ["the later of equal largest lines takes it", [kalem(33), kalem(33), kalem(33), kalem(1)], 50, 0, [17, 17, 15, 1]],
     ["quantity counts in the raw amount", [kalem(250, { adet: 4 }), kalem(1000)], 1000, 0, [500, 500]],
   ])("%s", (_ad, k, indirim, yuvarlama, beklenen) => {
     const sonuc = tutarlar(k, indirim, yuvarlama);
