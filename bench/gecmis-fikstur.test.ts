@@ -48,6 +48,8 @@ describe("gecmisYaz", () => {
     expect(gunler.at(-1)?.baslangic).toBe(new Date(2026, 5, 14).getTime());
     expect(sayi("SELECT deger AS n FROM sayac WHERE ad = 'adisyon-id'")).toBe(ozet.sonAdisyonId);
     expect(sayi("SELECT deger AS n FROM sayac WHERE ad = 'adisyon-no'")).toBe(ozet.sonAdisyonNo);
+    expect(sayi("SELECT deger AS n FROM sayac WHERE ad = 'odeme-id'")).toBe(4_000_000 + ozet.odeme);
+    expect(sayi("SELECT MIN(id) AS n FROM payment")).toBe(4_000_001);
   });
 
   it("refuses a database that already holds tickets", () => {

@@ -2,6 +2,7 @@ import { adisyonToplami } from "../src/core/odeme/hesap.js";
 import type { Rol } from "../src/core/yetki/yetki.js";
 import type { HamBaglanti, Veritabani } from "../src/db/baglanti.js";
 import { ADISYON_ID_TABANI } from "../src/db/sema.js";
+import { ODEME_ID_TABANI } from "../src/server/odeme/odeme.js";
 
 // A year of a busy branch written straight into a fresh database: closed
 // tickets with their lines, payments, audit rows and centre events, one shift
@@ -236,7 +237,7 @@ export function gecmisYaz(db: Veritabani | HamBaglanti, s: GecmisSecenekleri = {
   let adisyonId = ADISYON_ID_TABANI;
   let adisyonNo = 0;
   let kalemId = 0;
-  let odemeId = 0;
+  let odemeId = ODEME_ID_TABANI;
   let denetimAdet = 0;
   let outboxAdet = 0;
   let ciro = 0;
@@ -424,6 +425,7 @@ export function gecmisYaz(db: Veritabani | HamBaglanti, s: GecmisSecenekleri = {
       );
       yukselt.run("adisyon-id", adisyonId);
       yukselt.run("adisyon-no", adisyonNo);
+      yukselt.run("odeme-id", odemeId);
     }
   } finally {
     ham.pragma(`synchronous = ${Number(eskiSenkron)}`);
@@ -434,7 +436,7 @@ export function gecmisYaz(db: Veritabani | HamBaglanti, s: GecmisSecenekleri = {
     branchId,
     adisyon: yazilan,
     kalem: kalemId,
-    odeme: odemeId,
+    odeme: odemeId - ODEME_ID_TABANI,
     denetim: denetimAdet,
     outbox: outboxAdet,
     vardiya: gunSayisi,
