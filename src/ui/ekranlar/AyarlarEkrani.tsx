@@ -9,6 +9,7 @@ import {
   type Yetkin,
 } from "../lib/yetki.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
+import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -43,6 +44,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, _g: SekmeGirdileri): ReactNode 
   switch (sekme.kod) {
     case "okc":
       return <OkcAyarlari />;
+    case "personel":
+      return <PersonelAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
