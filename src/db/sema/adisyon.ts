@@ -78,6 +78,9 @@ export const ticket = sqliteTable(
   (t) => [
     index("ticket_sube_durum").on(t.branchId, t.durum),
     index("ticket_kanal_siparis").on(t.kanalSiparisNo),
+    index("ticket_sube_acilis").on(t.branchId, t.acilisAt),
+    index("ticket_sube_kapanis").on(t.branchId, t.kapanisAt),
+    index("ticket_sube_kurye_atama").on(t.branchId, t.kuryeAtamaAt),
     uniqueIndex("ticket_takip_jetonu").on(t.takipJetonu),
   ],
 );
