@@ -65,6 +65,9 @@ describe("POST /:id — payment rules", () => {
     ],
     ["cash on a rounded ticket", { yuvarlamaKademesi: 50 }, { tip: "nakit", tutar: 5000 }, 201, null],
     ["cash without an amount", {}, { tip: "nakit" }, 400, "GECERSIZ_TUTAR"],
+    ["cash at the ceiling", {}, { tip: "nakit", tutar: 99_999_999 }, 201, null],
+    ["cash one kuruş above the ceiling", {}, { tip: "nakit", tutar: 100_000_000 }, 400, "TUTAR_TAVANI"],
+    ["cash of the largest exact number", {}, { tip: "nakit", tutar: Number.MAX_SAFE_INTEGER }, 400, "TUTAR_TAVANI"],
     ["an unknown type", {}, { tip: "cek", tutar: 100 }, 400, "GECERSIZ_ISTEK"],
     ["a fractional amount", {}, { tip: "nakit", tutar: 10.5 }, 400, "GECERSIZ_ISTEK"],
     ["an unknown institution", {}, { tip: "yemek-karti", tutar: 100, kurum: "acme" }, 400, "GECERSIZ_ISTEK"],
@@ -79,6 +82,15 @@ describe("POST /:id — payment rules", () => {
       expect(y.govde.error?.code).toBe(kod);
       expect(odemeler(id)).toHaveLength(0);
     } else expect(odemeler(id)).toHaveLength(1);
+  });
+
+  it("names the ceiling when it refuses a tender above it", async () => {
+    const id = adisyon(3000);
+    const y = await ode(id, { tip: "nakit", tutar: 9_007_199_254_740_991 });
+    expect([y.status, y.govde.error]).toEqual([
+      400,
+      { code: "TUTAR_TAVANI", message: "Tek ödeme en çok 999.999,99 ₺ olabilir." },
+    ]);
   });
 
   it("quotes the remainder as lira text when a card goes over it", async () => {

@@ -21,6 +21,7 @@ import {
   yemekKartiKurumuMu,
   yemekKartlariniKodla,
 } from "../../core/odeme/yemek-karti.js";
+import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI } from "../../core/vardiya/vardiya.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, dovizAyar, dovizKur, payment, paymentItem, ticket, ticketItem } from "../../db/tablolar.js";
 import { TESLIMAT_EKSIK_MESAJI, teslimatEksikMi } from "../adisyon/durum.js";
@@ -37,6 +38,8 @@ import { kalemOdemesiMaliFis, type MaliSonuc, okcBelgeKaydet } from "./mali-fis.
 // payments without that stamp.
 
 export const ADISYON_BULUNAMADI = "Adisyon bulunamadi";
+/** One payment is never above the ceiling of the cash amounts of a shift. */
+export const ODEME_TAVANI_METNI = `Tek ödeme en çok ${AZAMI_KASA_TUTARI_METNI} olabilir.`;
 export const ODEME_ID_TABANI = 4_000_000;
 
 export interface OdemeGirdisi {
@@ -319,6 +322,7 @@ export async function odemeEkle(
     iz = cevrim.iz;
   }
   if (tutar <= 0) return ret(400, "GECERSIZ_TUTAR", "Ödeme tutarı gerekli.");
+  if (tutar > AZAMI_KASA_TUTARI_KURUS) return ret(400, "TUTAR_TAVANI", ODEME_TAVANI_METNI);
 
   const secim = g.kalemler ?? [];
   const kalemli = secim.length > 0;
