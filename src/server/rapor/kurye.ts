@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, isNotNull, lt, lte, or, type SQL, sql } from "drizzle-orm";
+import { and, asc, eq, gte, lt, lte, type SQL } from "drizzle-orm";
 import { odemeSayilirMi } from "../../core/basim/ortak.js";
 import { type KendiKuryeGirdisi, tasiyiciAdi } from "../../core/kurye/tasiyici.js";
 import type { Aralik } from "../../core/rapor/gun-sonu.js";
@@ -6,28 +6,14 @@ import type { Secim } from "../../core/rapor/kasa-ozeti.js";
 import { type KuryeMutabakati, kuryeMutabakati, type PaketAdisyonu } from "../../core/rapor/kurye.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kuryeCagrisi, musteri, payment, personel, ticket } from "../../db/tablolar.js";
+import { gruplariBirlestir, kimlikIcinde, pencereGruplari } from "./secim.js";
 
 // Reading the courier figures of a range: the package reconciliation (three
 // reads whatever the number of packages), the calls of the range and the
 // own-courier entries.
 
-const ACIK = ["acik", "mutfakta", "hazir"];
-
 /** Saglayici display names come from the courier provider table; until it exists, the code. */
 export type SaglayiciAdi = (kod: string) => string;
-
-function paketKosulu(branchId: string, a: Aralik, secim: Secim): SQL | undefined {
-  const araliktaAcilan = and(gte(ticket.acilisAt, a.baslangic), lt(ticket.acilisAt, a.bitis));
-  const kosul =
-    secim === "kapanis"
-      ? or(
-          and(isNotNull(ticket.kapanisAt), gte(ticket.kapanisAt, a.baslangic), lt(ticket.kapanisAt, a.bitis)),
-          and(eq(ticket.durum, "iptal"), sql`${ticket.kapanisAt} IS NULL`, araliktaAcilan),
-          inArray(ticket.durum, ACIK),
-        )
-      : or(araliktaAcilan, and(inArray(ticket.durum, ACIK), lt(ticket.acilisAt, a.baslangic)));
-  return and(eq(ticket.branchId, branchId), eq(ticket.tip, "paket"), kosul);
-}
 
 export function kuryeMutabakatiOku(
   db: Veritabani,
@@ -36,36 +22,40 @@ export function kuryeMutabakatiOku(
   secim: Secim = "acilis",
   saglayiciAdi?: SaglayiciAdi,
 ): KuryeMutabakati {
-  const kosul = paketKosulu(branchId, aralik, secim);
-  const adisyonlar: PaketAdisyonu[] = db
-    .select({
-      id: ticket.id,
-      no: ticket.no,
-      tip: ticket.tip,
-      kanal: ticket.kanal,
-      kanalSiparisNo: ticket.kanalSiparisNo,
-      durum: ticket.durum,
-      acilisAt: ticket.acilisAt,
-      kapanisAt: ticket.kapanisAt,
-      genelToplam: ticket.genelToplam,
-      teslimatTipi: ticket.teslimatTipi,
-      kuryePersonelId: ticket.kuryePersonelId,
-      kuryeAd: personel.ad,
-      kuryeDurum: ticket.kuryeDurum,
-      teslimAd: ticket.teslimAd,
-      musteriAdi: musteri.ad,
-      musteriAdres: ticket.teslimAdres,
-      iptalNeden: ticket.iptalNeden,
-    })
-    .from(ticket)
-    .leftJoin(personel, eq(personel.id, ticket.kuryePersonelId))
-    .leftJoin(musteri, eq(musteri.id, ticket.musteriId))
-    .where(kosul)
-    .all()
-    .map(({ teslimAd, musteriAdi, ...a }) => ({ ...a, musteriAd: teslimAd || musteriAdi || null }));
+  const oku = (kosul: SQL | undefined) =>
+    db
+      .select({
+        id: ticket.id,
+        no: ticket.no,
+        tip: ticket.tip,
+        kanal: ticket.kanal,
+        kanalSiparisNo: ticket.kanalSiparisNo,
+        durum: ticket.durum,
+        acilisAt: ticket.acilisAt,
+        kapanisAt: ticket.kapanisAt,
+        genelToplam: ticket.genelToplam,
+        teslimatTipi: ticket.teslimatTipi,
+        kuryePersonelId: ticket.kuryePersonelId,
+        kuryeAd: personel.ad,
+        kuryeDurum: ticket.kuryeDurum,
+        teslimAd: ticket.teslimAd,
+        musteriAdi: musteri.ad,
+        musteriAdres: ticket.teslimAdres,
+        iptalNeden: ticket.iptalNeden,
+      })
+      .from(ticket)
+      .leftJoin(personel, eq(personel.id, ticket.kuryePersonelId))
+      .leftJoin(musteri, eq(musteri.id, ticket.musteriId))
+      .where(kosul)
+      .all();
+  const adisyonlar: PaketAdisyonu[] = gruplariBirlestir(
+    pencereGruplari(branchId, aralik, secim, eq(ticket.tip, "paket")).map(oku),
+    aralik,
+    secim,
+  ).map(({ teslimAd, musteriAdi, ...a }) => ({ ...a, musteriAd: teslimAd || musteriAdi || null }));
   if (adisyonlar.length === 0) return kuryeMutabakati({ adisyonlar: [], odemeler: [], cagrilar: [] });
   const durumu = new Map(adisyonlar.map((a) => [a.id, a.durum]));
-  const altSorgu = db.select({ id: ticket.id }).from(ticket).where(kosul);
+  const idler = adisyonlar.map((a) => a.id);
   const odemeler = db
     .select({
       ticketId: payment.ticketId,
@@ -76,7 +66,7 @@ export function kuryeMutabakatiOku(
       iadeTutar: payment.iadeTutar,
     })
     .from(payment)
-    .where(inArray(payment.ticketId, altSorgu))
+    .where(kimlikIcinde(payment.ticketId, idler))
     .orderBy(asc(payment.id))
     .all()
     .filter((o) => odemeSayilirMi(durumu.get(o.ticketId) ?? "", o.iadeAt, o.iadeTutar))
@@ -93,7 +83,7 @@ export function kuryeMutabakatiOku(
       paraAkisiYon: kuryeCagrisi.paraAkisiYon,
     })
     .from(kuryeCagrisi)
-    .where(inArray(kuryeCagrisi.ticketId, altSorgu))
+    .where(kimlikIcinde(kuryeCagrisi.ticketId, idler))
     .orderBy(asc(kuryeCagrisi.olusturmaAt), asc(kuryeCagrisi.id))
     .all()
     .map((c) => ({ ...c, saglayiciAd: tasiyiciAdi(c.saglayici, c.tasiyiciFirma, saglayiciAdi) }));

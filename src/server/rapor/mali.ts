@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, isNull, lt, or, type SQL } from "drizzle-orm";
+import { and, asc, eq, gte, inArray, isNull, lt, type SQL } from "drizzle-orm";
 import { odemeSayilirMi } from "../../core/basim/ortak.js";
 import {
   type MaliAralik,
@@ -11,6 +11,7 @@ import {
 } from "../../core/rapor/mali.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { branch, fatura, okcBelge, okcCihaz, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { kimlikIcinde } from "./secim.js";
 
 // Reading the fiscal report's input: one query per list over the closed and
 // cancelled tickets of the fiscal range; everything else is computed in memory.
@@ -22,45 +23,45 @@ export interface RaporBasligi {
   adres: string | null;
 }
 
-function maliKosulu(branchId: string, a: MaliAralik): SQL | undefined {
-  return and(
-    eq(ticket.branchId, branchId),
-    inArray(ticket.durum, ["kapali", "iptal"]),
-    or(
-      and(gte(ticket.kapanisAt, a.basAt), lt(ticket.kapanisAt, a.bitAt)),
-      and(isNull(ticket.kapanisAt), gte(ticket.acilisAt, a.basAt), lt(ticket.acilisAt, a.bitAt)),
-    ),
-  );
+/** Closed and cancelled tickets timed in the range: by close time, or by opening time when never closed. */
+function maliGruplari(branchId: string, a: MaliAralik): (SQL | undefined)[] {
+  const sube = and(eq(ticket.branchId, branchId), inArray(ticket.durum, ["kapali", "iptal"]));
+  return [
+    and(sube, gte(ticket.kapanisAt, a.basAt), lt(ticket.kapanisAt, a.bitAt)),
+    and(sube, isNull(ticket.kapanisAt), gte(ticket.acilisAt, a.basAt), lt(ticket.acilisAt, a.bitAt)),
+  ];
 }
 
 export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAralik): RaporGirdisi {
-  const kosul = maliKosulu(branchId, aralik);
-  const adisyonlar = db
-    .select({
-      id: ticket.id,
-      no: ticket.no,
-      tip: ticket.tip,
-      kanal: ticket.kanal,
-      masaId: ticket.masaId,
-      kaynak: ticket.kaynak,
-      kanalSiparisNo: ticket.kanalSiparisNo,
-      durum: ticket.durum,
-      acilisAt: ticket.acilisAt,
-      kapanisAt: ticket.kapanisAt,
-      genelToplam: ticket.genelToplam,
-      maliBelgeNo: ticket.maliBelgeNo,
-      maliDurum: ticket.maliDurum,
-      iptalNeden: ticket.iptalNeden,
-    })
-    .from(ticket)
-    .where(kosul)
-    .orderBy(asc(ticket.id))
-    .all()
+  const oku = (kosul: SQL | undefined) =>
+    db
+      .select({
+        id: ticket.id,
+        no: ticket.no,
+        tip: ticket.tip,
+        kanal: ticket.kanal,
+        masaId: ticket.masaId,
+        kaynak: ticket.kaynak,
+        kanalSiparisNo: ticket.kanalSiparisNo,
+        durum: ticket.durum,
+        acilisAt: ticket.acilisAt,
+        kapanisAt: ticket.kapanisAt,
+        genelToplam: ticket.genelToplam,
+        maliBelgeNo: ticket.maliBelgeNo,
+        maliDurum: ticket.maliDurum,
+        iptalNeden: ticket.iptalNeden,
+      })
+      .from(ticket)
+      .where(kosul)
+      .orderBy(asc(ticket.id))
+      .all();
+  const adisyonlar = maliGruplari(branchId, aralik)
+    .flatMap(oku)
     .map(({ masaId, ...t }) => ({ ...t, masaVarMi: masaId !== null }));
   if (adisyonlar.length === 0)
     return { adisyonlar: [], odemeler: [], kalemler: [], faturalar: [], okcBelgeler: [], cihazlar: [] };
   const durumu = new Map(adisyonlar.map((a) => [a.id, a.durum]));
-  const altSorgu = db.select({ id: ticket.id }).from(ticket).where(kosul);
+  const idler = adisyonlar.map((a) => a.id);
   // A document issued before its ticket was reopened is no longer the sale's, unless the ticket was then cancelled.
   const gecerliBelge = (ticketId: number, duzenlemeOncesiAt: number | null) =>
     duzenlemeOncesiAt === null || durumu.get(ticketId) === "iptal";
@@ -78,7 +79,7 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
       iadeTutar: payment.iadeTutar,
     })
     .from(payment)
-    .where(inArray(payment.ticketId, altSorgu))
+    .where(kimlikIcinde(payment.ticketId, idler))
     .orderBy(asc(payment.id))
     .all()
     .filter((o) => odemeSayilirMi(durumu.get(o.ticketId) ?? "", o.iadeAt, o.iadeTutar))
@@ -92,7 +93,7 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
       durum: ticketItem.durum,
     })
     .from(ticketItem)
-    .where(inArray(ticketItem.ticketId, altSorgu))
+    .where(kimlikIcinde(ticketItem.ticketId, idler))
     .orderBy(asc(ticketItem.id))
     .all();
   const faturalar = db
@@ -109,7 +110,7 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
       duzenlemeOncesiAt: fatura.duzenlemeOncesiAt,
     })
     .from(fatura)
-    .where(and(eq(fatura.branchId, branchId), inArray(fatura.ticketId, altSorgu)))
+    .where(and(eq(fatura.branchId, branchId), kimlikIcinde(fatura.ticketId, idler)))
     .orderBy(asc(fatura.olusturmaAt), asc(fatura.id))
     .all()
     .filter((f) => gecerliBelge(f.ticketId, f.duzenlemeOncesiAt))
@@ -128,7 +129,7 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
       duzenlemeOncesiAt: okcBelge.duzenlemeOncesiAt,
     })
     .from(okcBelge)
-    .where(and(eq(okcBelge.branchId, branchId), inArray(okcBelge.ticketId, altSorgu)))
+    .where(and(eq(okcBelge.branchId, branchId), kimlikIcinde(okcBelge.ticketId, idler)))
     .orderBy(asc(okcBelge.at), asc(okcBelge.id))
     .all()
     .filter((b) => gecerliBelge(b.ticketId, b.duzenlemeOncesiAt))

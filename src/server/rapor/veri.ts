@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, inArray, isNotNull, lt, or, type SQL, sql } from "drizzle-orm";
+import { and, asc, eq, gte, inArray, lt, type SQL } from "drizzle-orm";
 import { type KapaliIslemSatiri, kapaliIslemMetni } from "../../core/adisyon/kapali-islem.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { type KendiKuryeSatiri, kendiKuryeRaporu, tasiyiciAdi } from "../../core/kurye/tasiyici.js";
@@ -19,13 +19,12 @@ import { kapaliIslemleriOku } from "../adisyon/kapali.js";
 import { PERSONEL_YOK } from "../vardiya/okuma.js";
 import { gunSonuRaporunuOku } from "./gun-sonu.js";
 import { aralikCagrilari, kendiKuryeGirdileri, kuryeMutabakatiOku, type SaglayiciAdi } from "./kurye.js";
+import { ACIK_DURUMLAR, gruplariBirlestir, kimlikIcinde, pencereGruplari } from "./secim.js";
 
 // The data of the shift and day-end report for a range: report tickets
 // collected in one query per list (tickets, their lines with categories,
 // their payments), summed by the report model, with the courier figures, the
 // closed-ticket operations, the cash movements and the till summary.
-
-const ACIK = ["acik", "mutfakta", "hazir"];
 
 export type KapaliIslem = KapaliIslemSatiri & { metin: string };
 
@@ -41,58 +40,35 @@ export interface GunSonuVerisi {
   gunSonu?: { id: string; at: number; personelAd: string };
 }
 
-function adisyonKosulu(branchId: string, a: Aralik, secim: Secim): SQL | undefined {
-  const araliktaAcilan = and(gte(ticket.acilisAt, a.baslangic), lt(ticket.acilisAt, a.bitis));
-  const kosul =
-    secim === "kapanis"
-      ? or(
-          and(
-            inArray(ticket.durum, ["kapali", "iptal"]),
-            isNotNull(ticket.kapanisAt),
-            gte(ticket.kapanisAt, a.baslangic),
-            lt(ticket.kapanisAt, a.bitis),
-          ),
-          and(eq(ticket.durum, "iptal"), sql`${ticket.kapanisAt} IS NULL`, araliktaAcilan),
-          inArray(ticket.durum, ACIK),
-        )
-      : or(araliktaAcilan, and(inArray(ticket.durum, ACIK), lt(ticket.acilisAt, a.baslangic)));
-  return and(eq(ticket.branchId, branchId), kosul);
-}
-
-/** Closing mode's three groups in their order: closed in range, cancelled without close, every open one. */
-function kapanisGrubu(t: { durum: string; kapanisAt: number | null }): number {
-  if (ACIK.includes(t.durum)) return 2;
-  return t.kapanisAt === null ? 1 : 0;
-}
-
 export function adisyonlariTopla(
   db: Veritabani,
   branchId: string,
   aralik: Aralik,
   secim: Secim = "acilis",
 ): RaporAdisyonu[] {
-  const kosul = adisyonKosulu(branchId, aralik, secim);
-  const adisyonlar = db
-    .select({
-      id: ticket.id,
-      durum: ticket.durum,
-      kapanisAt: ticket.kapanisAt,
-      acilisAt: ticket.acilisAt,
-      kanal: ticket.kanal,
-      tip: ticket.tip,
-      masaId: ticket.masaId,
-      kaynak: ticket.kaynak,
-      indirim: ticket.indirim,
-      yuvarlamaKademesi: ticket.yuvarlamaKademesi,
-      yuvarlama: ticket.yuvarlama,
-      birlestirildiId: ticket.birlestirildiId,
-    })
-    .from(ticket)
-    .where(kosul)
-    .orderBy(asc(ticket.acilisAt), asc(ticket.id))
-    .all();
+  const oku = (kosul: SQL | undefined) =>
+    db
+      .select({
+        id: ticket.id,
+        durum: ticket.durum,
+        kapanisAt: ticket.kapanisAt,
+        acilisAt: ticket.acilisAt,
+        kanal: ticket.kanal,
+        tip: ticket.tip,
+        masaId: ticket.masaId,
+        kaynak: ticket.kaynak,
+        indirim: ticket.indirim,
+        yuvarlamaKademesi: ticket.yuvarlamaKademesi,
+        yuvarlama: ticket.yuvarlama,
+        birlestirildiId: ticket.birlestirildiId,
+      })
+      .from(ticket)
+      .where(kosul)
+      .orderBy(asc(ticket.acilisAt), asc(ticket.id))
+      .all();
+  const adisyonlar = gruplariBirlestir(pencereGruplari(branchId, aralik, secim).map(oku), aralik, secim);
   if (adisyonlar.length === 0) return [];
-  const altSorgu = db.select({ id: ticket.id }).from(ticket).where(kosul);
+  const idler = adisyonlar.map((t) => t.id);
   const kalemler = new Map<number, RaporAdisyonu["kalemler"]>();
   for (const k of db
     .select({
@@ -107,7 +83,7 @@ export function adisyonlariTopla(
     .from(ticketItem)
     .leftJoin(menuItem, and(eq(menuItem.id, ticketItem.menuItemId), eq(menuItem.branchId, branchId)))
     .leftJoin(kategori, and(eq(kategori.id, menuItem.kategoriId), eq(kategori.branchId, branchId)))
-    .where(inArray(ticketItem.ticketId, altSorgu))
+    .where(kimlikIcinde(ticketItem.ticketId, idler))
     .orderBy(asc(ticketItem.id))
     .all()) {
     const { ticketId, ...kalem } = k;
@@ -130,7 +106,7 @@ export function adisyonlariTopla(
       iadeTutar: payment.iadeTutar,
     })
     .from(payment)
-    .where(inArray(payment.ticketId, altSorgu))
+    .where(kimlikIcinde(payment.ticketId, idler))
     .orderBy(asc(payment.at), asc(payment.id))
     .all()) {
     const { ticketId, ...odeme } = o;
@@ -138,17 +114,7 @@ export function adisyonlariTopla(
     if (l) l.push(odeme);
     else odemeler.set(ticketId, [odeme]);
   }
-  const sirali =
-    secim === "kapanis"
-      ? adisyonlar
-          .map((t, i) => ({ t, i }))
-          .sort((a, b) => kapanisGrubu(a.t) - kapanisGrubu(b.t) || a.i - b.i)
-          .map(({ t }) => t)
-      : [
-          ...adisyonlar.filter((t) => t.acilisAt >= aralik.baslangic),
-          ...adisyonlar.filter((t) => t.acilisAt < aralik.baslangic),
-        ];
-  return sirali.map((t) => {
+  return adisyonlar.map((t) => {
     const satirlar = kalemler.get(t.id) ?? [];
     // The grand total does not depend on the VAT rates; marketplace lines may carry rates the split refuses.
     const genelToplam =
@@ -215,12 +181,12 @@ export function gunSonuVerisi(
     })),
   );
   const kendiKurye = kendiKuryeRaporu(kendiKuryeGirdileri(db, branchId, aralik));
-  const aralikDisiAcik =
-    db
-      .select({ n: count() })
-      .from(ticket)
-      .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, ACIK), lt(ticket.acilisAt, aralik.baslangic)))
-      .get()?.n ?? 0;
+  const aralikDisiAcik = db
+    .select({ acilisAt: ticket.acilisAt })
+    .from(ticket)
+    .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, ACIK_DURUMLAR)))
+    .all()
+    .filter((t) => t.acilisAt < aralik.baslangic).length;
   const kapaliIslemler = metinli(kapaliIslemleriOku(db, branchId, aralik.baslangic, aralik.bitis));
   const mutabakat = kuryeMutabakatiOku(db, branchId, aralik, secim, saglayiciAdi);
   const kasa = kasaOzeti({
