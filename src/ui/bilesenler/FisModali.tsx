@@ -174,7 +174,7 @@ export function FisModali({
           )}
         </div>
         <div className="fis-alt">
-          <span className="soluk">Önizleme {genislik} karakter genişliğe göre üretildi.</span>
+          <span className="soluk fis-genislik">Önizleme {genislik} karakter genişliğe göre üretildi.</span>
           <Dugme tur="olumlu" buyuk disabled={basiyor || !secili || !satirVar} onTikla={() => void bas()}>
             Bas
           </Dugme>

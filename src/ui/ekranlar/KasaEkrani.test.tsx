@@ -209,6 +209,28 @@ describe("satış ekranı, tek dokunuşla öde", () => {
   });
 });
 
+describe("satış ekranı, ödeme penceresine geçiş", () => {
+  it("PARÇALI ÖDE seçilen ödeme tipiyle ödeme penceresine geçer; not yazılamazsa geçmez", async () => {
+    s.yanitla("GET /api/adisyon/5", okuma());
+    s.yanitla("POST /api/adisyon/5/teslimat", ret(500, "X", "Disk dolu"));
+    const onOdemeyeGec = vi.fn();
+    gelAl(vi.fn(), { onOdemeyeGec });
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    fireEvent.click(screen.getByRole("button", { name: /Nakit/ }));
+    fireEvent.click(screen.getByRole("option", { name: /Sodexo/ }));
+    fireEvent.click(screen.getByRole("button", { name: "PARÇALI ÖDE" }));
+    await waitFor(() => expect(onOdemeyeGec).toHaveBeenCalledWith(5, 12, { tip: "yemek-karti", kurum: "sodexo" }));
+
+    fireEvent.click(screen.getByRole("button", { name: "NOT EKLE" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Sipariş notu" }), { target: { value: "Zil yok" } });
+    fireEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+    await screen.findByText("Sipariş notu kaydedilemedi: Disk dolu");
+    fireEvent.click(screen.getByRole("button", { name: "PARÇALI ÖDE" }));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/teslimat")).toHaveLength(2));
+    expect(onOdemeyeGec).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("satış ekranı, ürün ekleme", () => {
   it("üç gruplu onay sırayla ekler ve başarısız ikinci eklemede durur", async () => {
     s.yanitla("POST /api/adisyon", { durum: 201, govde: { ok: true, data: { id: 9, no: 3, durum: "acik" } } });
@@ -372,5 +394,130 @@ describe("satış ekranı, ayrılma ve tümünü sil", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "TÜMÜNÜ SİL" }).at(-1) as HTMLElement);
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/kalem/2/durum")).toHaveLength(1));
     expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")[0]?.govde).toEqual({ durum: "iptal", neden: "Tümünü sil" });
+  });
+});
+
+describe("satış ekranı, işlemi yapan ve indirim", () => {
+  it("onaylı adisyonda kalem iptali işlemi yapanı sorar ve seçileni gönderir", async () => {
+    s.yanitla(
+      "GET /api/kimlik/personel",
+      basari({
+        girisSorulsun: false,
+        personel: [
+          { id: "p-1", ad: "Ayşe", rol: "kasiyer", rolAdi: "Kasiyer" },
+          { id: "p-2", ad: "Burak", rol: "mudur", rolAdi: "Müdür" },
+          { id: "p-3", ad: "Kurye", rol: "kurye", rolAdi: "Kurye" },
+        ],
+      }),
+    );
+    s.yanitla("GET /api/adisyon/5", okuma({ onaysiz: false }));
+    s.yanitla("POST /api/adisyon/5/kalem/1/durum", basari({ toplam: TOPLAM }));
+    gelAl();
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    await waitFor(() => expect(s.gelenler("GET /api/kimlik/personel")).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "Burger kalemini iptal et" }));
+    const pencere = await screen.findByRole("dialog", { name: "Kalem iptali — işlemi yapan" });
+    expect(pencere.querySelector('[aria-pressed="true"]')?.textContent).toContain("Ayşe");
+    expect(screen.queryByRole("button", { name: /Kurye/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /Burak/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Onayla" }));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")).toHaveLength(1));
+    expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")[0]?.govde).toEqual({
+      durum: "iptal",
+      neden: "Kasiyer iptali",
+      yapanPersonelId: "p-2",
+    });
+  });
+
+  it("indirim yanıttaki toplamı gösterir, adisyonu yeniden okumaz ve bilgiyi yazar", async () => {
+    s.yanitla("GET /api/adisyon/5", okuma());
+    s.yanitla(
+      "POST /api/adisyon/5/indirim",
+      basari({ indirim: 2000, toplam: { araToplam: 12000, indirim: 2000, yuvarlama: 0, genelToplam: 10000 } }),
+    );
+    gelAl();
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    const okumalar = s.gelenler("GET /api/adisyon/5").length;
+    fireEvent.click(screen.getByRole("button", { name: "İndirim" }));
+    for (const t of ["2", "0", "0", "0"]) fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${t}$`) }));
+    fireEvent.click(screen.getByRole("button", { name: "Kampanya" }));
+    fireEvent.click(screen.getByRole("button", { name: "Uygula" }));
+    await screen.findByText("İndirim uygulandı — Kampanya.");
+    expect(screen.getByText("100,00₺")).toBeTruthy();
+    expect(s.gelenler("POST /api/adisyon/5/indirim")[0]?.govde).toEqual({ kurus: 2000, neden: "Kampanya" });
+    expect(s.gelenler("GET /api/adisyon/5")).toHaveLength(okumalar);
+  });
+});
+
+describe("satış ekranı, düzenleme ve birleştirme", () => {
+  it("iki birime düzenlenen satır ilk birimle yeniden yazılır, ikincisi yeni satır olur", async () => {
+    const patates = {
+      ...KALEM,
+      id: 7,
+      menuItemId: "u2",
+      ad: "Patates",
+      birimFiyat: 5000,
+      opsiyonlar: JSON.stringify([{ grupKodu: "sos", secenekAdi: "Ketçap" }]),
+      secenekler: ["Ketçap"],
+    };
+    s.yanitla("GET /api/adisyon/5", okuma({ kalemler: [patates] }));
+    s.yanitla("POST /api/adisyon/5/kalem/7/degistir", basari({ kalemId: 7 }));
+    s.yanitla("POST /api/adisyon/5/kalem", basari({ kalemId: 8 }));
+    gelAl();
+    fireEvent.click(await screen.findByText("Patates", { selector: ".kalem-ad" }));
+    fireEvent.click(screen.getByRole("button", { name: "DÜZENLE" }));
+    expect(screen.getByRole("button", { name: "Ketçap" }).getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(screen.getByRole("button", { name: "Adedi artır" }));
+    fireEvent.click(screen.getAllByRole("button", { name: /^2\. / })[0] as HTMLElement);
+    fireEvent.click(screen.getByRole("button", { name: "Mayonez" }));
+    fireEvent.click(screen.getByRole("button", { name: "KAYDET" }));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/kalem")).toHaveLength(1));
+    expect(s.gelenler("POST /api/adisyon/5/kalem/7/degistir")[0]?.govde).toEqual({
+      adet: 1,
+      opsiyonlar: [{ grupKodu: "sos", secenekAdi: "Ketçap" }],
+    });
+    expect(s.gelenler("POST /api/adisyon/5/kalem")[0]?.govde).toEqual({
+      menuItemId: "u2",
+      adet: 1,
+      opsiyonlar: [{ grupKodu: "sos", secenekAdi: "Mayonez" }],
+    });
+  });
+
+  it("BİRLEŞTİR kalan tutarı gösterir; 'Hesap ayrı kalsın' yeni istek göndermeden masaya ekler", async () => {
+    s.yanitla(
+      "GET /api/adisyon/5",
+      okuma({ adisyon: { durum: "mutfakta", tip: "salon", kanal: "kasa" }, onaysiz: false }),
+    );
+    s.yanitla(
+      "GET /api/masa",
+      basari({
+        masalar: [
+          { id: "m1", ad: "Bahçe 1", durum: "dolu" },
+          { id: "m4", ad: "Teras 2", durum: "hesap-istendi", masaToplam: { kalan: 123450 }, adisyon: { id: 31 } },
+        ],
+      }),
+    );
+    s.yanitla("POST /api/adisyon/5/masa", basari({ masaId: "m4", masaAdi: "Teras 2" }));
+    const onGeri = vi.fn();
+    render(
+      <KasaEkrani
+        oturum={OTURUM}
+        tur="salon"
+        masa={{ id: "m1", ad: "Bahçe 1" }}
+        baslangicAdisyon={{ id: 5, no: 12 }}
+        onGeri={onGeri}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    fireEvent.click(screen.getByRole("button", { name: "BİRLEŞTİR" }));
+    await screen.findByText("1234,50 ₺");
+    fireEvent.click(screen.getByRole("button", { name: "Hesap ayrı kalsın" }));
+    expect(screen.getByRole("dialog", { name: "Hangi masaya eklensin? (hesap AYRI kalır)" })).toBeTruthy();
+    expect(screen.queryByText("1234,50 ₺")).toBeNull();
+    expect(s.gelenler("GET /api/masa")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: /Teras 2/ }));
+    await waitFor(() => expect(onGeri).toHaveBeenCalledTimes(1));
+    expect(s.gelenler("POST /api/adisyon/5/masa")[0]?.govde).toEqual({ masaId: "m4" });
   });
 });
