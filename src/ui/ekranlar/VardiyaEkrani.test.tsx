@@ -103,12 +103,7 @@ describe("shift and report screen", () => {
     await screen.findByText(/GÜN SONU KAYDI —/);
     s.yanitla("GET /api/rapor/vardiya/yazdir", basari({ html: "<p/>", dosyaAdi: "a.pdf" }));
     const kopru = sahteKopru({ maliRaporYazdir: { ok: true, pdfYolu: "/veri/mali-rapor/a.pdf" } });
-    (globalThis as { vrn?: unknown }).vrn = {
-      ...kopru.vrn,
-      maliRaporYazdir: async (...a: unknown[]) => (
-        kopru.cagrilar.push({ uye: "maliRaporYazdir", argumanlar: a }), { ok: true, pdfYolu: "/veri/mali-rapor/a.pdf" }
-      ),
-    };
+    (globalThis as { vrn?: unknown }).vrn = kopru.vrn;
     fireEvent.click(screen.getAllByRole("button", { name: "📄 PDF'e Aktar" })[0] as HTMLElement);
     await screen.findAllByText("PDF kaydedildi: /veri/mali-rapor/a.pdf");
     expect(s.gelenler("GET /api/rapor/vardiya/yazdir")[0]?.yol).toBe(
