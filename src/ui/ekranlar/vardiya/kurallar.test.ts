@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { basari, ret, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import type { TasiyiciOzeti } from "../../../core/rapor/kurye.js";
 import { datetimeLocalCoz, merkezeGonderilebilirMi, yerelDatetimeLocal } from "./gun-sonu.js";
+import { hizliAralik, varsayilanTasiyici } from "./KuryeRaporlari.js";
 import {
   type AcikAdisyonSatiri,
   acikAdisyonlariKapat,
@@ -168,5 +170,26 @@ describe("day-end end field", () => {
       "bekliyor",
       "hata",
     ]);
+  });
+});
+
+describe("courier firm report", () => {
+  it.each([
+    ["bugun", "2026-03-10T12:00", { bas: "2026-03-10", bit: "2026-03-10" }],
+    ["hafta", "2026-03-10T12:00", { bas: "2026-03-04", bit: "2026-03-10" }],
+    ["ay", "2026-03-10T12:00", { bas: "2026-03-01", bit: "2026-03-10" }],
+    // At 01:30 on the 1st the business day is still the last day of the month before.
+    ["ay", "2026-04-01T01:30", { bas: "2026-03-01", bit: "2026-03-31" }],
+  ] as const)("quick range %s at %s", (tur, an, beklenen) => {
+    expect(hizliAralik(tur, t(an))).toEqual(beklenen);
+  });
+
+  it("the first courier firm is chosen, else the first carrier", () => {
+    const t1 = (anahtar: string, tur: string) => ({ anahtar, tur }) as unknown as TasiyiciOzeti;
+    expect(varsayilanTasiyici([t1("kendi:1", "kendi"), t1("firma:b", "firma"), t1("firma:c", "firma")])).toBe(
+      "firma:b",
+    );
+    expect(varsayilanTasiyici([t1("kendi:1", "kendi"), t1("atanmamis", "atanmamis")])).toBe("kendi:1");
+    expect(varsayilanTasiyici([])).toBeNull();
   });
 });
