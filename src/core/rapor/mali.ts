@@ -300,23 +300,26 @@ function fisleriBul(
 ): Belge[] {
   if (defter && defter.length > 0) return defter.map((b) => ({ ...b, kayitOncesi: false }));
   if (a.durum === "iptal") return [];
-  const zaman = a.kapanisAt ?? a.acilisAt;
-  const ortak = {
+  const at = a.kapanisAt ?? a.acilisAt;
+  const belge = (belgeNo: string | null, tutar: number, tur: string): Belge => ({
     ticketId: a.id,
     cihazId: cihaz.id,
     cihazAd: cihaz.ad,
     marka: cihaz.marka,
     cihazSeri: cihaz.seriNo,
-    at: zaman,
+    belgeNo,
+    tutar,
+    tur,
+    at,
     kayitOncesi: true,
-  };
+  });
   const belgeler: Belge[] = [];
-  for (const o of net)
-    if (o.maliDurum === "kesildi") belgeler.push({ ...ortak, belgeNo: o.okcBelgeNo, tutar: o.tutar, tur: "kalem" });
-  if (a.maliDurum === "kesildi") {
-    const tutar = net.filter((o) => o.maliDurum !== "kesildi" && fisliOdemeMi(o.tip)).reduce((t, o) => t + o.tutar, 0);
-    if (tutar > 0 || a.maliBelgeNo) belgeler.push({ ...ortak, belgeNo: a.maliBelgeNo, tutar, tur: "kapanis" });
+  let kalan = 0;
+  for (const o of net) {
+    if (o.maliDurum === "kesildi") belgeler.push(belge(o.okcBelgeNo, o.tutar, "kalem"));
+    else if (fisliOdemeMi(o.tip)) kalan += o.tutar;
   }
+  if (a.maliDurum === "kesildi" && (kalan > 0 || a.maliBelgeNo)) belgeler.push(belge(a.maliBelgeNo, kalan, "kapanis"));
   return belgeler;
 }
 
