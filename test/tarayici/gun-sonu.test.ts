@@ -143,7 +143,7 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
     await sayfa.getByLabel("Sayılan nakit (₺)").fill(lira);
     await sayfa.getByRole("button", { name: "Vardiyayı Kapat" }).click();
     await sayfa
-      .getByRole("dialog", { name: "Vardiyayı kapat" })
+      .getByRole("dialog", { name: "Vardiyayı Kapat" })
       .getByRole("button", { name: "Kapat ve Kaydet" })
       .click();
     await expect.poll(() => sayfa.getByText(/Vardiya kapatıldı, kasa denk\./).isVisible(), BEKLE).toBe(true);

@@ -72,6 +72,9 @@ function gunAraligi(bas: string, bit: string): { bas: number; bit: number } | nu
   return { bas: b.getTime(), bit: s.getTime() };
 }
 
+export const ACIK_ADISYON_ACIKLAMASI =
+  "Adisyonları kapat: paket siparişler teslim edilmiş sayılır (ödemesi alınmamış kasa paketine beklenen tip — nakit / kart — yazılır), ödemesi tamamlanmış salon · self servis · gel-al adisyonları kapanır; yazarkasa varsa mali fiş kesilir, kâğıt fiş basılmaz. Ödemesi eksik adisyon kapatılmaz ve listelenir; o varken vardiya kapanmaz. Ödenmiş ama yazarkasa fişi kesilemeyen adisyon Sipariş Takip → ÖDENMİŞ KAPAT ile (müdür) kapatılır. Açık bırak: adisyonlar listede kalır, yeni vardiyada kapatılır.";
+
 export function Kalem({ etiket, deger, vurgu = false }: { etiket: string; deger: string; vurgu?: boolean }) {
   return (
     <div className={`kalem${vurgu ? " vurgu" : ""}`}>
@@ -353,23 +356,32 @@ export function VardiyaBolumu({
           ) : (
             <p className="soluk">Kasa hareketini müdür girer.</p>
           )}
+          <h4>Vardiya Kapanışı</h4>
           {yetkin("vardiya") ? (
             <div className="satir-form">
               <TutarGirdisi etiket="Sayılan nakit (₺)" deger={sayilan} onDegis={setSayilan} />
-              {onizlemeFarki !== null && (
-                <span className={onizlemeFarki === 0 ? "not-ok" : "not-hata"}>
-                  {onizlemeFarki === 0 ? "DENK" : `${onizlemeFarki > 0 ? "+" : ""}${tlMetni(onizlemeFarki)}`}
-                </span>
-              )}
               {onizlemeFarki !== null && onizlemeFarki !== 0 && (
-                <label className="alan">
-                  <span className="alan-etiket">Fark nedeni</span>
-                  <input className="metin-alani" value={neden} onChange={(e) => setNeden(e.target.value)} />
+                <label className="alan uyari-alani">
+                  <span className="alan-etiket">Fark nedeni (zorunlu)</span>
+                  <input
+                    className="metin-alani"
+                    placeholder="Farkın bilinen sebebi"
+                    value={neden}
+                    onChange={(e) => setNeden(e.target.value)}
+                  />
                 </label>
               )}
-              <Dugme tur="olumsuz" disabled={islem} onTikla={() => setKapatOnayi(true)}>
+              <Dugme tur="olumsuz" disabled={islem || sayilanKurus === null} onTikla={() => setKapatOnayi(true)}>
                 Vardiyayı Kapat
               </Dugme>
+              {onizlemeFarki !== null && (
+                <div className={`kutu ${onizlemeFarki === 0 ? "not-ok" : "not-hata"}`}>
+                  <span className="kutu-ad">Fark (önizleme)</span>
+                  <span className="kutu-tutar">
+                    {onizlemeFarki === 0 ? "DENK" : `${onizlemeFarki > 0 ? "+" : ""}${tlMetni(onizlemeFarki)}`}
+                  </span>
+                </div>
+              )}
             </div>
           ) : (
             <p className="soluk">Vardiyayı müdür kapatır; sayım ve açık adisyonların kapanışı onun elinde.</p>
@@ -378,35 +390,47 @@ export function VardiyaBolumu({
       )}
       {durum.gecmis.length > 0 || gecmisAralik ? (
         <div className="gecmis">
-          <h4>Kapanmış vardiyalar</h4>
+          <h4>Kapanan Vardiyalar</h4>
           <div className="satir-form">
-            <input
-              type="date"
-              aria-label="Geçmiş başlangıç"
-              value={gecmisBas}
-              onChange={(e) => setGecmisBas(e.target.value)}
-            />
-            <input
-              type="date"
-              aria-label="Geçmiş bitiş"
-              value={gecmisBit}
-              onChange={(e) => setGecmisBit(e.target.value)}
-            />
-            <Dugme tur="notr" onTikla={() => setGecmisAralik(gunAraligi(gecmisBas, gecmisBit))}>
+            <label>
+              Başlangıç <input type="date" value={gecmisBas} onChange={(e) => setGecmisBas(e.target.value)} />
+            </label>
+            <label>
+              Bitiş <input type="date" value={gecmisBit} onChange={(e) => setGecmisBit(e.target.value)} />
+            </label>
+            <Dugme
+              tur="notr"
+              disabled={!gecmisBas || !gecmisBit}
+              onTikla={() => setGecmisAralik(gunAraligi(gecmisBas, gecmisBit))}
+            >
               Listele
             </Dugme>
-            <Dugme tur="notr" onTikla={() => setGecmisAralik(null)}>
-              Son 10
-            </Dugme>
+            {gecmisAralik && (
+              <Dugme
+                tur="notr"
+                onTikla={() => {
+                  setGecmisBas("");
+                  setGecmisBit("");
+                  setGecmisAralik(null);
+                }}
+              >
+                Son 10
+              </Dugme>
+            )}
           </div>
-          {durum.gecmisKesildi && <p className="soluk">İlk 200 kapanış gösteriliyor.</p>}
+          {durum.gecmisKesildi && (
+            <p className="soluk">Bu aralıkta 200'den fazla kapanış var; ilk 200 gösteriliyor. Aralığı daraltın.</p>
+          )}
+          {durum.gecmis.length === 0 && <p className="soluk">Seçilen aralıkta kapanmış vardiya yok.</p>}
           <ul className="gecmis-listesi">
             {durum.gecmis.map((v) => (
               <li key={v.id}>
-                {tarihSaat(v.acilisAt)} → {v.kapanisAt ? tarihSaat(v.kapanisAt) : "—"} · {v.personelAd} ·{" "}
-                {v.sayilanNakit === null ? "sayılmadı" : `sayım ${tlMetni(v.sayilanNakit)}`}
-                {v.fark ? ` · fark ${tlMetni(v.fark)}` : v.fark === 0 ? " · denk" : ""}
-                {v.farkNedeni ? ` · ${v.farkNedeni}` : ""}
+                {v.kapanisAt ? tarihSaat(v.kapanisAt) : "—"} · {v.personelAd} ·{" "}
+                {v.sayilanNakit === null ? "sayılmadı" : tlMetni(v.sayilanNakit)} ·{" "}
+                <span className={v.fark === null ? "" : v.fark === 0 ? "not-ok" : "not-hata"}>
+                  {v.fark === null ? "—" : v.fark === 0 ? "denk" : `${v.fark > 0 ? "+" : ""}${tlMetni(v.fark)}`}
+                </span>
+                {v.farkNedeni ? <div className="soluk">Açıklama: {v.farkNedeni}</div> : null}
                 {v.kapanisAt && onRaporAc && (
                   <Dugme
                     tur="bilgi"
@@ -422,19 +446,27 @@ export function VardiyaBolumu({
       ) : null}
       {kapatOnayi && durum.acik && !acikAdisyonSorusu && (
         <div className="modal-arka">
-          <div className="modal-panel" role="dialog" aria-modal="true" aria-label="Vardiyayı kapat">
-            <h3>Vardiya kapatılsın mı?</h3>
+          <div className="modal-panel" role="dialog" aria-modal="true" aria-label="Vardiyayı Kapat">
+            <h3>Vardiyayı Kapat</h3>
             <p>
-              Sayılan nakit {sayilanKurus === null ? "—" : tlMetni(sayilanKurus)}
-              {durum.beklenen ? ` · beklenen ${tlMetni(durum.beklenen.beklenen)}` : ""}
+              Kapanış sayımı <b>kaydedilir ve sonradan değiştirilemez</b>. Kapalı vardiyaya kasa hareketi eklenemez.
             </p>
+            <Kalem etiket="Beklenen" deger={durum.beklenen ? tlMetni(durum.beklenen.beklenen) : "—"} />
+            <Kalem etiket="Sayılan" deger={sayilanKurus === null ? "—" : tlMetni(sayilanKurus)} />
+            <Kalem etiket="Fark" deger={onizlemeFarki === null ? "—" : tlMetni(onizlemeFarki)} vurgu />
             {pencereHatasi && (
               <p className="hata-satiri" role="alert">
                 {pencereHatasi}
               </p>
             )}
             <div className="modal-dugmeler">
-              <Dugme tur="notr" onTikla={() => setKapatOnayi(false)}>
+              <Dugme
+                tur="notr"
+                onTikla={() => {
+                  setKapatOnayi(false);
+                  setPencereHatasi(null);
+                }}
+              >
                 Vazgeç
               </Dugme>
               <Dugme tur="olumsuz" disabled={islem} onTikla={() => void vardiyaKapat(false)}>
@@ -447,7 +479,9 @@ export function VardiyaBolumu({
       {acikAdisyonSorusu && durum.acik && (
         <div className="modal-arka">
           <div className="modal-panel" role="dialog" aria-modal="true" aria-label="Açık adisyonlar">
+            <h3>Açık adisyon var</h3>
             <p>{acikAdisyonSorusu}</p>
+            <p className="soluk">{ACIK_ADISYON_ACIKLAMASI}</p>
             {pencereHatasi && (
               <p className="hata-satiri cok-satir" role="alert">
                 {pencereHatasi}
