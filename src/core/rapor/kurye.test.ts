@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tasiyiciAdi, tasiyiciAnahtari } from "../kurye/tasiyici.js";
+import { kendiKuryeRaporu, tasiyiciAdi, tasiyiciAnahtari } from "../kurye/tasiyici.js";
 import { type KuryeCagriGirdisi, kuryeMutabakati, kuryeOzeti, type PaketAdisyonu } from "./kurye.js";
 
 let sira = 0;
@@ -158,5 +158,43 @@ describe("courier reconciliation", () => {
     expect(o).toMatchObject({ toplamCagri: 3, teslim: 1, basarisiz: 1, toplamUcretKurus: 500, ucretiBilinmeyen: 1 });
     expect(o.saglayicilar.map((s) => s.saglayici)).toEqual(["B", "A"]);
     expect(o.durumlar[0]).toEqual({ durum: "iptal", metin: "İptal edildi", adet: 1 });
+  });
+});
+
+describe("own-courier rows", () => {
+  it("counts per courier, averages delivered minutes, orders by packages then name", () => {
+    const g = (
+      personelId: string,
+      ad: string,
+      kuryeDurum: string | null,
+      atama: number | null,
+      teslim: number | null,
+      kanal: string | null = "kasa",
+    ) => ({
+      personelId,
+      ad,
+      kanal,
+      kuryeDurum,
+      kuryeAtamaAt: atama,
+      kuryeTeslimAt: teslim,
+    });
+    const l = kendiKuryeRaporu([
+      g("b", "Zeki", "teslim", 0, 10 * 60_000),
+      g("b", "Zeki", "teslim", 0, 21 * 60_000, "telefon"),
+      g("b", "Zeki", "teslim", 5, 1, null),
+      g("a", "Ali", "yolda", 0, null),
+      g("c", "Can", "atandi", 0, null),
+      g("a", "Ali", "teslim", null, 5),
+    ]);
+    expect(l.map((x) => [x.ad, x.paket, x.teslim, x.yolda, x.ortalamaTeslimDk])).toEqual([
+      ["Zeki", 3, 3, 0, 16],
+      ["Ali", 2, 1, 1, null],
+      ["Can", 1, 0, 0, null],
+    ]);
+    expect(l[0]?.kanallar).toEqual([
+      { kanal: "diğer", adet: 1 },
+      { kanal: "kasa", adet: 1 },
+      { kanal: "telefon", adet: 1 },
+    ]);
   });
 });
