@@ -43,11 +43,19 @@ describe("gecmisYaz", () => {
     ).toBe(0);
     expect(sayi("SELECT SUM(genel_toplam) AS n FROM ticket WHERE durum = 'kapali'")).toBe(ozet.ciro);
     expect(g.db.$client.prepare("PRAGMA foreign_key_check").all()).toEqual([]);
+    // The indexes dropped for the bulk write are all back.
+    const taze = geciciVeritabani();
+    const indeksler = (db: typeof taze.db) =>
+      db.$client.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").all();
+    expect(indeksler(g.db)).toEqual(indeksler(taze.db));
+    taze.kapat();
     expect(gunler.map((d) => d.gunSirasi)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(adisyonlar).toHaveLength(400);
     expect(gunler.at(-1)?.baslangic).toBe(new Date(2026, 5, 14).getTime());
     expect(sayi("SELECT deger AS n FROM sayac WHERE ad = 'adisyon-id'")).toBe(ozet.sonAdisyonId);
     expect(sayi("SELECT deger AS n FROM sayac WHERE ad = 'adisyon-no'")).toBe(ozet.sonAdisyonNo);
+    expect(sayi("SELECT deger AS n FROM sayac WHERE ad = 'odeme-id'")).toBe(4_000_000 + ozet.odeme);
+    expect(sayi("SELECT MIN(id) AS n FROM payment")).toBe(4_000_001);
   });
 
   it("refuses a database that already holds tickets", () => {

@@ -1,7 +1,8 @@
 import { adisyonToplami } from "../src/core/odeme/hesap.js";
 import type { Rol } from "../src/core/yetki/yetki.js";
 import type { HamBaglanti, Veritabani } from "../src/db/baglanti.js";
-import { ADISYON_ID_TABANI } from "../src/db/sema.js";
+import { ADISYON_ID_TABANI, semaKur } from "../src/db/sema.js";
+import { ODEME_ID_TABANI } from "../src/server/odeme/odeme.js";
 
 // A year of a busy branch written straight into a fresh database: closed
 // tickets with their lines, payments, audit rows and centre events, one shift
@@ -169,6 +170,15 @@ export function gecmisYaz(db: Veritabani | HamBaglanti, s: GecmisSecenekleri = {
   const { sayi } = ham.prepare("SELECT COUNT(*) AS sayi FROM ticket").get() as { sayi: number };
   if (sayi > 0) throw new Error("Geçmiş fikstürü yalnız boş bir veritabanına yazılır");
 
+  // Secondary indexes of the big tables are built once after the rows, by
+  // the schema set-up itself, instead of row by row.
+  const indeksler = ham
+    .prepare(
+      `SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND sql NOT LIKE 'CREATE UNIQUE%'
+         AND tbl_name IN ('ticket', 'ticket_item', 'payment', 'denetim', 'outbox')`,
+    )
+    .all() as { name: string }[];
+  for (const { name } of indeksler) ham.exec(`DROP INDEX "${name}"`);
   ham.pragma("foreign_keys = OFF");
   const eskiSenkron = ham.pragma("synchronous", { simple: true });
   ham.pragma("synchronous = OFF");
@@ -236,7 +246,7 @@ export function gecmisYaz(db: Veritabani | HamBaglanti, s: GecmisSecenekleri = {
   let adisyonId = ADISYON_ID_TABANI;
   let adisyonNo = 0;
   let kalemId = 0;
-  let odemeId = 0;
+  let odemeId = ODEME_ID_TABANI;
   let denetimAdet = 0;
   let outboxAdet = 0;
   let ciro = 0;
@@ -424,17 +434,19 @@ export function gecmisYaz(db: Veritabani | HamBaglanti, s: GecmisSecenekleri = {
       );
       yukselt.run("adisyon-id", adisyonId);
       yukselt.run("adisyon-no", adisyonNo);
+      yukselt.run("odeme-id", odemeId);
     }
   } finally {
     ham.pragma(`synchronous = ${Number(eskiSenkron)}`);
     ham.pragma("foreign_keys = ON");
+    semaKur(ham);
   }
 
   return {
     branchId,
     adisyon: yazilan,
     kalem: kalemId,
-    odeme: odemeId,
+    odeme: odemeId - ODEME_ID_TABANI,
     denetim: denetimAdet,
     outbox: outboxAdet,
     vardiya: gunSayisi,

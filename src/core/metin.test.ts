@@ -30,7 +30,7 @@ describe("metinAlani and metinHatasi", () => {
   });
 
   it("names the field of the refused character, also beside other failures", () => {
-    const r = Sema.safeParse({ ad: "\u202eA\u0000" + "x".repeat(20) });
+    const r = Sema.safeParse({ ad: `\u202eA\u0000${"x".repeat(20)}` });
     expect(r.success).toBe(false);
     if (r.success) return;
     expect(metinHatasi(r.error)).toEqual({

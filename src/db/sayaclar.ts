@@ -11,6 +11,7 @@ export const SAYAC = {
   adisyonId: "adisyon-id",
   adisyonNo: "adisyon-no",
   siraNo: "sira-no",
+  odemeId: "odeme-id",
 } as const;
 
 export const ARALIK_BOYU = 1_000_000;

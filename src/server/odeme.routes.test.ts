@@ -12,6 +12,7 @@ import {
   outbox,
   payment,
   paymentItem,
+  sayac,
   ticket,
 } from "../db/tablolar.js";
 import type { OdemeBaglantilari } from "./odeme/baglantilar.js";
@@ -137,6 +138,17 @@ describe("POST /:id — payment rules", () => {
     const y = await ode(id, { tip: "nakit", tutar: 100 });
     expect(y.status).toBe(201);
     expect(y.govde.data.odemeId).toBe(4_000_003);
+  });
+
+  it("takes the next id from its counter, counting the table only when the counter is missing", async () => {
+    const id = adisyon(10_000);
+    // Rows written around the route (a restore, an older release) do not move a standing counter.
+    await ode(id, { tip: "nakit", tutar: 100 });
+    odemeYaz(o.vt.db, id, "nakit", 100, { id: 4_100_000 });
+    expect((await ode(id, { tip: "nakit", tutar: 100 })).govde.data.odemeId).toBe(4_000_002);
+    o.vt.db.delete(sayac).where(eq(sayac.ad, "odeme-id")).run();
+    // Three rows on file: 4,000,000 + 3 + 1.
+    expect((await ode(id, { tip: "nakit", tutar: 100 })).govde.data.odemeId).toBe(4_000_004);
   });
 
   it("stops at the shift gate and needs the payment permission", async () => {

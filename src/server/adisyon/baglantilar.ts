@@ -3,6 +3,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 // Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
 import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
@@ -264,8 +265,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   // No invoices issued yet: nothing to cancel.
   faturaIptaliIste: () => ({ istenen: 0, elleGereken: 0 }),
   siparisSmsTetikle: async () => ({ durum: "atlandi" }),
-  // Tracking not set up: no events.
-  selfservisOlayiYaz: () => {},
+  selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),
 };
 
