@@ -164,6 +164,18 @@ describe("fiscal and invoice receipts", () => {
     });
     expect(html).toContain("B &amp; Co");
     expect(html).not.toContain(">e1<");
+    // The invoice page writes money without grouping, the fiscal page with it.
+    const buyuk = maliRaporOlustur(
+      { ...g, adisyonlar: g.adisyonlar.map((x) => ({ ...x, genelToplam: 1_234_567 })) },
+      aralik,
+    );
+    const satirlar = buyuk.satirlar.filter((x) => x.fatura);
+    expect(faturaListesiHtml({ rapor: buyuk, satirlar, secimler: [], baslik, surum: "", uretimAt: 0 })).toContain(
+      "12345,67 ₺",
+    );
+    expect(maliRaporHtml({ rapor: buyuk, satirlar, secimler: [], baslik, surum: "", uretimAt: 0 })).toContain(
+      "12.345,67 ₺",
+    );
   });
 });
 
