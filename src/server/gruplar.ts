@@ -10,6 +10,7 @@ import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
+import { raporRotalari } from "./rapor.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -24,6 +25,7 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
+  "/api/rapor": (baglam) => raporRotalari(baglam),
   "/api/kart": kartRotalari,
   "/api/basim": basimRotalari,
   "/api/yazici": yaziciRotalari,
