@@ -1,16 +1,14 @@
 import { createDecipheriv } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { esBaslat, type SahteEs } from "../../../test/peers/pazaryeri/ortak.js";
+import { eksikEsleme, type PlatformCagrisi, type PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import {
   adresGuvenliMi,
   basliklar,
   cagriyiYurut,
-  eksikEsleme,
   govdeHukmu,
   govdeyiHazirla,
   migrosSifrele,
-  type PlatformCagrisi,
-  type PlatformKimligi,
   planiYurut,
 } from "./cagri.js";
 

@@ -1,6 +1,11 @@
 import { createCipheriv } from "node:crypto";
 import { isIP } from "node:net";
-import { KANAL_TANIM, kanalMi } from "../../core/pazaryeri/kanal.js";
+import {
+  basariliMi,
+  type CagriSonucu,
+  type PlatformCagrisi,
+  type PlatformKimligi,
+} from "../../core/pazaryeri/cagri.js";
 
 // The one way out to the marketplaces, the hub bridge, the centre's relay and
 // the own order site: a call record, a plan of calls, an identity saying where
@@ -8,45 +13,6 @@ import { KANAL_TANIM, kanalMi } from "../../core/pazaryeri/kanal.js";
 // multipart, Migros-encrypted JSON, file upload), one time-out over the whole
 // exchange and a per-channel verdict on the answer text live here. Retries do
 // not: the queues that call this keep their own counts and back-off.
-
-export type GovdeBicimi = "json" | "form" | "sifreli" | "dosya" | "sifreli-dosya";
-
-export interface CagriBelgesi {
-  tur: "jpeg" | "jpg" | "png" | "pdf" | string;
-  veri: Uint8Array;
-  ad: string;
-}
-
-export interface PlatformCagrisi {
-  yontem: "GET" | "POST" | "PUT";
-  /** Path with its query, appended to the base address exactly as written. */
-  yol: string;
-  govde: Record<string, unknown> | null;
-  bicim: GovdeBicimi;
-  belge?: CagriBelgesi;
-}
-
-export type PlatformPlani = { ok: true; cagrilar: PlatformCagrisi[]; atlandi?: string } | { ok: false; mesaj: string };
-
-export interface PlatformKimligi {
-  tabanUrl: string;
-  kopruUrl?: string;
-  kullanici: string;
-  parola: string;
-  jeton: string;
-  firmaId: string;
-  sifrelemeAnahtari: string;
-  ajanAdi: string;
-}
-
-export interface CagriSonucu {
-  httpKod: number | null;
-  govde?: string;
-  govdeBasarili?: boolean;
-  hata?: string;
-  kalici?: true;
-  platformDurumu?: string;
-}
 
 export interface GovdeHukmu {
   basarili?: boolean;
@@ -72,34 +38,6 @@ export const MIME_KARSILIGI: Readonly<Record<string, string>> = {
 
 const mimeTuru = (tur: string) =>
   (Object.hasOwn(MIME_KARSILIGI, tur) ? MIME_KARSILIGI[tur] : undefined) ?? "application/octet-stream";
-
-/** A successful call: a 2xx answer the body verdict did not refuse. */
-export function basariliMi(s: CagriSonucu): boolean {
-  return s.httpKod !== null && s.httpKod >= 200 && s.httpKod <= 299 && s.govdeBasarili !== false;
-}
-
-// Plan constructors
-
-export const tek = (cagri: PlatformCagrisi): PlatformPlani => ({ ok: true, cagrilar: [cagri] });
-
-export const tekCagri = (
-  yontem: PlatformCagrisi["yontem"],
-  yol: string,
-  govde: Record<string, unknown> | null,
-): PlatformPlani => tek({ yontem, yol, govde, bicim: "json" });
-
-export const dosyaCagrisi = (
-  yontem: PlatformCagrisi["yontem"],
-  yol: string,
-  govde: Record<string, unknown> | null,
-  belge: CagriBelgesi,
-  sifreli = false,
-): PlatformPlani => tek({ yontem, yol, govde, bicim: sifreli ? "sifreli-dosya" : "dosya", belge });
-
-export function eksikEsleme(kanal: string, islem: string): PlatformPlani {
-  const ad = kanalMi(kanal) ? KANAL_TANIM[kanal].ad : kanal;
-  return { ok: true, cagrilar: [], atlandi: `${ad} "${islem}" adımını almıyor (yalnız Nomra27).` };
-}
 
 // Migros body encryption
 
