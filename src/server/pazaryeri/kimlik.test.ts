@@ -40,7 +40,10 @@ describe("own site identity", () => {
   it.each([
     [
       "site key without branch code, centre present",
-      () => (merkez(), site({ apiKey: "K" })),
+      () => {
+        merkez();
+        site({ apiKey: "K" });
+      },
       { ok: false, hata: "Nomra27 şube kodu girilmemiş (Entegrasyonlar → Nomra27)" },
     ],
     [
@@ -50,7 +53,10 @@ describe("own site identity", () => {
     ],
     [
       "no key, centre link",
-      () => (merkez({ vrnsiparisAdres: "https://m-site/" }), site()),
+      () => {
+        merkez({ vrnsiparisAdres: "https://m-site/" });
+        site();
+      },
       { ok: true, kaynak: "merkez", kimlik: { tabanUrl: "https://m-site", kullanici: "kdk", jeton: "MK" } },
     ],
     [
