@@ -273,6 +273,6 @@ it("a step a channel does not take is a skipped plan", () => {
   expect(eksikEsleme("migros", "hazirlaniyor")).toEqual({
     ok: true,
     cagrilar: [],
-    atlandi: 'Migros Yemek "hazirlaniyor" adımını almıyor (yalnız Nomra27).',
+    atlandi: 'Migros "hazirlaniyor" adımını almıyor (yalnız Nomra27).',
   });
 });

@@ -66,7 +66,9 @@ export const dosyaCagrisi = (
   sifreli = false,
 ): PlatformPlani => tek({ yontem, yol, govde, bicim: sifreli ? "sifreli-dosya" : "dosya", belge });
 
+const KISA_ADLAR: Readonly<Record<string, string>> = { getir: "Getir", trendyol: "Trendyol", migros: "Migros" };
+
 export function eksikEsleme(kanal: string, islem: string): PlatformPlani {
-  const ad = kanalMi(kanal) ? KANAL_TANIM[kanal].ad : kanal;
+  const ad = KISA_ADLAR[kanal] ?? (kanalMi(kanal) ? KANAL_TANIM[kanal].ad : kanal);
   return { ok: true, cagrilar: [], atlandi: `${ad} "${islem}" adımını almıyor (yalnız Nomra27).` };
 }

@@ -55,7 +55,7 @@ describe("pull plans", () => {
 
   it.each([
     [{ kanal: "trendyol", tedarikciId: " " }, "Trendyol tedarikçi kimliği boş."],
-    [{ kanal: "trendyol", tedarikciId: "12/../x" }, "Trendyol tedarikçi kimliği yalnız rakamlardan oluşmalı."],
+    [{ kanal: "trendyol", tedarikciId: "12/../x" }, "Trendyol tedarikçi kimliği boş."],
     [{ kanal: "migros", kopruVar: false, magazaIdleri: [""] }, "Migros mağaza kimliği tanımlı değil."],
     [{ kanal: "migros", kopruVar: false, magazaIdleri: ["12a"] }, "Migros mağaza kimlikleri sayısal olmalı."],
     [{ kanal: "kasa" }, "Bilinmeyen kanal."],

@@ -31,7 +31,8 @@ const getCagrisi = (yol: string): PlatformPlani => ({
 export function trendyolTedarikciDenetle(tedarikciId: string): string | null {
   const t = tedarikciId.trim();
   if (!t) return "Trendyol tedarikçi kimliği boş.";
-  if (!/^[0-9]+$/.test(t)) return "Trendyol tedarikçi kimliği yalnız rakamlardan oluşmalı.";
+  // Not a number the platform issued: refused like a missing one, never put into the path.
+  if (!/^[0-9]+$/.test(t)) return "Trendyol tedarikçi kimliği boş.";
   return null;
 }
 
