@@ -1,4 +1,4 @@
-import { esBaslat, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.js";
+import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.js";
 
 /**
  * The hub bridge on 127.0.0.1: multipart form requests with "islem", an
@@ -87,7 +87,7 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
   };
 
   const es = await esBaslat(isle);
-  return Object.assign(es, {
+  return genislet(es, {
     firmaId,
     sarmalayiciEkle: (...s: unknown[]) => bekleyen.push(...s),
     kaliciSarmalayici: (...s: unknown[]) => kalici.push(...s),

@@ -33,7 +33,8 @@ export interface Yanit {
   basliklar?: Record<string, string>;
 }
 
-export type Senaryo = Yanit | { sessiz: true } | { kopar: true } | { bozuk: true };
+/** `gec`: this request goes to the handler as usual (to script a later one). */
+export type Senaryo = Yanit | { sessiz: true } | { kopar: true } | { bozuk: true } | { gec: true };
 
 export type Isleyici = (istek: KayitliIstek) => Yanit | Promise<Yanit>;
 
@@ -103,7 +104,7 @@ export async function esBaslat(isle: Isleyici): Promise<SahteEs> {
           return;
         }
         try {
-          yaz(res, s ?? (await isle(istek)));
+          yaz(res, s && !("gec" in s) ? s : await isle(istek));
         } catch (e) {
           yaz(res, { durum: 500, govde: { hata: e instanceof Error ? e.message : String(e) } });
         }
@@ -123,4 +124,9 @@ export async function esBaslat(isle: Isleyici): Promise<SahteEs> {
         sunucu.close(() => ok());
       }),
   };
+}
+
+/** Adds the members of `ek` to the peer, accessors kept as accessors (unlike Object.assign). */
+export function genislet<T extends object, E extends object>(hedef: T, ek: E): T & E {
+  return Object.defineProperties(hedef, Object.getOwnPropertyDescriptors(ek)) as T & E;
 }
