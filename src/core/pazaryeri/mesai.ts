@@ -17,12 +17,10 @@ export type Hafta = Record<CalismaGunu, GunSaati>;
 
 const VARSAYILAN_GUN: GunSaati = { acik: true, acilis: "09:00", kapanis: "23:00" };
 
-export const VARSAYILAN_HAFTA: Readonly<Hafta> = Object.fromEntries(
-  CALISMA_GUNLERI.map((g) => [g, { ...VARSAYILAN_GUN }]),
-) as unknown as Hafta;
-
 const varsayilanHafta = (): Hafta =>
   Object.fromEntries(CALISMA_GUNLERI.map((g) => [g, { ...VARSAYILAN_GUN }])) as unknown as Hafta;
+
+export const VARSAYILAN_HAFTA: Readonly<Hafta> = varsayilanHafta();
 
 /** Minute of the day of "H:MM" or "HH:MM"; null for anything else (24:00 included). */
 export function saatiDakikaya(saat: unknown): number | null {
@@ -35,7 +33,7 @@ export function saatiDakikaya(saat: unknown): number | null {
 }
 
 export function haftayiCozumle(ham: string | null | undefined): Hafta {
-  if (!ham || !ham.trim()) return varsayilanHafta();
+  if (!ham?.trim()) return varsayilanHafta();
   let d: unknown;
   try {
     d = JSON.parse(ham);
