@@ -86,7 +86,8 @@ const faturaSmsGonderici: SmsGonderici = {
 export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
   const t: Tutucular = {};
   const ortam = g.ortam ?? process.env;
-  const migros = ortam.VRN_MIGROS_ANAHTARI?.trim() ?? "";
+  // The key comes sealed through the start-up's configuration, never from the environment here.
+  const migros = g.pazaryeri.sifrelemeAnahtari;
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {
