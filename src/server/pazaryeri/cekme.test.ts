@@ -4,9 +4,11 @@ import { adisyonYaz } from "../../../test/fixtures/adisyon.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { start as aktariciBaslat, type SahteAktarici } from "../../../test/peers/pazaryeri/aktarici.js";
+import { start as getirBaslat, type SahteGetir } from "../../../test/peers/pazaryeri/getir.js";
 import { start as kopruBaslat, type SahteKopru } from "../../../test/peers/pazaryeri/kopru.js";
 import { start as migrosBaslat, type SahteMigros } from "../../../test/peers/pazaryeri/migros.js";
 import {
+  getirSiparisi,
   migrosSiparisi,
   siteSiparisi,
   tiklagelsinZarfi,
@@ -424,5 +426,36 @@ describe("Migros", () => {
     expect(r.kanallar[0]?.hata).toContain("mağaza 2931100099: HTTP 401");
     // The group with the wrong key never got an answer; the first group was still reconciled.
     expect(migros.govdeler.some((g) => g.yol === "/Order/GetPassiveOrders")).toBe(true);
+  });
+});
+
+describe("Getir", () => {
+  let getir: SahteGetir;
+  beforeAll(async () => {
+    getir = await getirBaslat({ jeton: "getir-jeton" });
+  });
+  afterAll(() => getir.kapat());
+
+  it("pulls directly with its token, or through the bridge when the account says so", async () => {
+    hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+    getir.aktif.splice(0, getir.aktif.length, getirSiparisi("6500000000000001"));
+    const r = await cekmeDongusuAdimi(ayar({ tabanUrl: { getir: getir.url } }));
+    expect(r.kanallar[0]).toEqual({ kanal: "getir", bulunan: 1, yeni: 1, hata: null });
+
+    vt.db.update(entegrasyon).set({ ayarJson: '{"kopru":true}' }).run();
+    vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "900" }).run();
+    kopru.sarmalayiciEkle({
+      orderId: "w",
+      orderJson: JSON.stringify([getirSiparisi("6500000000000002"), getirSiparisi("6500000000000003")]),
+    });
+    kopru.istekler.length = 0;
+    const k = await cekmeDongusuAdimi(ayar({ tabanUrl: { getir: getir.url, getirKopru: kopru.url } }));
+    expect(k.kanallar[0]).toEqual({ kanal: "getir", bulunan: 2, yeni: 2, hata: null });
+    const istek = kopru.istekler[0];
+    expect(istek?.basliklar.token).toBe("getir-jeton");
+    expect(istek?.form?.map((f) => [f.ad, f.deger])).toEqual([
+      ["islem", "RestoranSipariş"],
+      ["FirmaID", "900"],
+    ]);
   });
 });
