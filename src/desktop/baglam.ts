@@ -35,6 +35,10 @@ export interface Tutucular {
   anlikYedek?: { tetikle(tur: string): Promise<unknown> };
   aramaKoprusu?: { yenidenBaslat(): void; mevcutMu(): boolean };
   kapanis?: KapanisFonksiyonu;
+  /** The auto-accept loop's wake, called 6 s after a new marketplace order. */
+  otomatikOnay?: () => void;
+  /** The Yemeksepeti recovery, started after a long enough bridge outage. */
+  ysKurtarma?: () => void;
 }
 
 export interface BaglamGirdileri {

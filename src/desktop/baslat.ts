@@ -345,6 +345,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ayar: baglam.pazaryeri,
     pencereyiOneCikar: () => yp.pencereyiOneCikar(yp.anaPencere()),
     pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
+    otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
+    ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
   });
   kapanis.ekle(() => pazaryeri.durdur());
   const anaPencereyiAc = () => {

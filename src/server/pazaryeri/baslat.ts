@@ -46,7 +46,6 @@ export function pazaryeriniBaslat(h: PazaryeriHostu): PazaryeriCalisani {
   } catch (e) {
     h.kaydet(`[onarim] fis alanlari onarilamadi: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const mesaiDurdur = mesaiDongusuBaslat(h.db, h.branchId, (s) => h.kaydet(`[mesai] ${s}`));
   const zamanlayicilar = new Set<ReturnType<typeof setTimeout>>();
   const ayar: DonguCekmeAyari = {
     db: h.db,
@@ -73,6 +72,7 @@ export function pazaryeriniBaslat(h: PazaryeriHostu): PazaryeriCalisani {
     },
   };
   const cekmeDurdur = cekmeDongusuBaslat(ayar);
+  const mesaiDurdur = mesaiDongusuBaslat(h.db, h.branchId, (s) => h.kaydet(`[mesai] ${s}`));
   return {
     adim: () => cekmeDongusuAdimi(ayar),
     durdur: () => {
