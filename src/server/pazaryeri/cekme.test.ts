@@ -58,6 +58,7 @@ beforeEach(() => {
   trendyol.yankisiz = false;
   migros.bekleyen.clear();
   migros.pasif.clear();
+  migros.govdeler.length = 0;
   site.siparisler.length = 0;
   site.alinanlar.length = 0;
   site.alindiDurumu = 200;
@@ -419,13 +420,27 @@ describe("Migros", () => {
     expect(pasifSorgu()).toBe(once);
   });
 
-  it("two key groups are reconciled each in its own minute", async () => {
+  it("two key groups are pulled apart and each reconciled in its own minute", async () => {
+    migros.digerApiAnahtarlari.add("ikinci-anahtar");
     hesap("migros", { disKimlik: "2931100099", apiKey: "ikinci-anahtar" });
+    hesap("migros", { disKimlik: "2931100098" });
     adisyonYaz(vt.db, { kanal: "migros" });
     const r = await cekmeDongusuAdimi(ayar());
-    expect(r.kanallar[0]?.hata).toContain("mağaza 2931100099: HTTP 401");
-    // The group with the wrong key never got an answer; the first group was still reconciled.
-    expect(migros.govdeler.some((g) => g.yol === "/Order/GetPassiveOrders")).toBe(true);
+    expect(r.kanallar[0]?.hata).toBeNull();
+    const yollar = migros.govdeler.map((g) => `${g.yol} ${JSON.stringify(g.govde.storeIds ?? g.govde.storeId)}`);
+    expect(yollar).toEqual([
+      "/Order/PendingOrdersWithStores [2931100032,2931100098]",
+      "/Order/GetPassiveOrders 2931100032",
+      "/Order/GetPassiveOrders 2931100098",
+      "/Order/PendingOrdersWithStores [2931100099]",
+      "/Order/GetPassiveOrders 2931100099",
+    ]);
+    migros.digerApiAnahtarlari.clear();
+    hesap("migros", { disKimlik: "2931100097", apiKey: "bilinmeyen" });
+    const yanlis = await cekmeDongusuAdimi(ayar({ simdi: () => SIMDI + 61_000 }));
+    expect(yanlis.kanallar[0]?.hata).toBe(
+      "mağaza 2931100099: HTTP 401 — XApiKey geçersiz · mağaza 2931100097: HTTP 401 — XApiKey geçersiz",
+    );
   });
 });
 

@@ -11,6 +11,8 @@ import { esBaslat, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.j
 export interface SahteMigros extends SahteEs {
   anahtar: string;
   apiAnahtari: string;
+  /** Further restaurant API keys the peer accepts (one per key group). */
+  digerApiAnahtarlari: Set<string>;
   /** Pending orders per store id. */
   bekleyen: Map<string, Record<string, unknown>[]>;
   /** Passive orders per store id. */
@@ -37,8 +39,10 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
   const bekleyen = new Map<string, Record<string, unknown>[]>();
   const pasif = new Map<string, Record<string, unknown>[]>();
   const govdeler: { yol: string; govde: Record<string, unknown> }[] = [];
+  const digerApiAnahtarlari = new Set<string>();
   const isle = (i: KayitliIstek): Yanit => {
-    if (i.basliklar.xapikey !== apiAnahtari)
+    const k = String(i.basliklar.xapikey ?? "");
+    if (k !== apiAnahtari && !digerApiAnahtarlari.has(k))
       return { durum: 401, govde: { success: false, errorMessage: "XApiKey geçersiz" } };
     let govde: Record<string, unknown>;
     try {
@@ -67,5 +71,5 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
     }
   };
   const es = await esBaslat(isle);
-  return Object.assign(es, { anahtar, apiAnahtari, bekleyen, pasif, govdeler });
+  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler });
 }
