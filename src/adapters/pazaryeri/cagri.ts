@@ -319,7 +319,6 @@ export async function cagriyiYurut(
       headers: b,
       ...(hazir.govde !== undefined ? { body: hazir.govde } : {}),
       signal: sinyal,
-      redirect: "error",
     });
     const metin = await yanit.text();
     const h = govdeHukmu(kanal, metin, cagri.govde);
