@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { getirCevir } from "./getir.js";
 import type { PazaryeriSiparisi } from "./kayit.js";
 import { migrosCevir } from "./migros.js";
-import { tiklagelsinCevir } from "./tiklagelsin.js";
+import { tiklagelsinCevir, tiklagelsinMagazalariCoz } from "./tiklagelsin.js";
 import { trendyolCevir } from "./trendyol.js";
 import { vrnsiparisCevir } from "./vrnsiparis.js";
 import { yemeksepetiCevir } from "./yemeksepeti.js";
@@ -809,5 +809,26 @@ describe("own order site orders", () => {
       disKimlik: "u7",
     });
     expect("disKimlik" in oku(vrnsiparisCevir, siparis({ musteri: { vrnsiparisUyeId: "" } })).musteri).toBe(false);
+  });
+});
+
+describe("Tıklagelsin store list", () => {
+  it.each([
+    ["bozuk", { ok: false, mesaj: "Merkez mağaza yanıtı JSON değil." }],
+    ["[]", { ok: false, mesaj: "Merkez mağaza yanıtı beklenen biçimde değil." }],
+    [
+      JSON.stringify({
+        magazalar: [{ storeId: "s1", ad: "Kadıköy" }, { storeId: 7, aktif: false }, { ad: "kimliksiz" }],
+      }),
+      {
+        ok: true,
+        restoranlar: [
+          { id: "s1", ad: "Kadıköy", calismaDurumu: "bilinmiyor", hazirlikDk: null, teslimatTipi: null },
+          { id: "7", ad: "7", calismaDurumu: "kapali", hazirlikDk: null, teslimatTipi: null },
+        ],
+      },
+    ],
+  ])("%s", (ham, beklenen) => {
+    expect(tiklagelsinMagazalariCoz(ham)).toEqual(beklenen);
   });
 });

@@ -5,7 +5,7 @@ import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { trendyolPaketi } from "../../../test/peers/pazaryeri/ornekler.js";
 import { branch, entegrasyon, gelenSiparis, ticket, ticketItem } from "../../db/tablolar.js";
-import { mesaiBayraginiTemizle, mesaiTuru } from "./mesai.js";
+import { mesaiBayraginiTemizle, mesaiDongusuBaslat, mesaiTuru } from "./mesai.js";
 import { eskiFisAlanlariniOnar } from "./onarim.js";
 
 let vt: GeciciVeritabani;
@@ -51,6 +51,23 @@ describe("opening hours switch the order channels", () => {
     expect(mesaiTuru(vt.db, TEST_SUBESI, sabah).acilan).toEqual(["trendyol", "trendyol"]);
     expect(aktifler()).toEqual(["a:true", "b:true", "c:false", "d:true"]);
   });
+});
+
+it("the loop's first pass runs at start and logs what it switched", () => {
+  vt.db
+    .insert(entegrasyon)
+    .values({ id: "y", branchId: TEST_SUBESI, kanal: "yemeksepeti", ad: "YS", aktif: true })
+    .run();
+  vt.db.update(branch).set({ calismaSaatleriAktif: true }).run();
+  const satirlar: string[] = [];
+  const durdur = mesaiDongusuBaslat(
+    vt.db,
+    TEST_SUBESI,
+    (s) => satirlar.push(s),
+    () => gece,
+  );
+  durdur();
+  expect(satirlar).toEqual(["Mesai dışı: yemeksepeti kapatıldı"]);
 });
 
 describe("repair of old marketplace ticket fields", () => {
