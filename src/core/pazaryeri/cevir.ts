@@ -37,8 +37,8 @@ export function kopruDurumOlayi(hamJson: string): KopruOlayi | undefined {
   return durum ? { olay, durum } : { olay };
 }
 
-/** The order body inside a hub bridge row, as the text the converter reads. */
-export function kopruSiparisGovdesi(hamJson: string): string {
+/** The order inside a hub bridge row as the text the converter reads; the row itself when none is found. */
+function kopruSatirindanSiparisMetni(hamJson: string): string {
   const j = jsonAyristir(hamJson);
   if (!j.ok) return hamJson;
   let d: unknown = Array.isArray(j.deger) ? j.deger[0] : j.deger;
@@ -56,7 +56,7 @@ export function kopruSiparisGovdesi(hamJson: string): string {
 export function pazaryeriCevir(kanal: string, hamJson: string): CeviriSonucu {
   switch (kanal) {
     case "yemeksepeti": {
-      const s = yemeksepetiCevir(kopruSiparisGovdesi(hamJson));
+      const s = yemeksepetiCevir(kopruSatirindanSiparisMetni(hamJson));
       if (!s.ok) return s;
       const olay = kopruDurumOlayi(hamJson);
       const siparis = { ...s.siparis, hamJson };
