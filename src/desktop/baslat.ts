@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
@@ -34,16 +35,20 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
+import { okcIsleriniBaslat } from "./okc/baslat.js";
+import { kopruyuDurdur } from "./okc/kopru.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
-import { MIGROS_MUHUR_DOSYASI, migrosAnahtariniYukle } from "./sirlar.js";
+import { MIGROS_MUHUR_DOSYASI, migrosAnahtariniYukle, sirlarDizinleri } from "./sirlar.js";
 import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
 import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
+const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -74,6 +79,8 @@ export interface CalisanKasa {
   pencereler: PencereYoneticisi;
   guncelleyici: Guncelleyici;
   kapanisOnayi: KapanisOnayi;
+  /** The centre workers' handles (forced log send, QR wake). */
+  merkezIsleri: MerkezIsleri;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -237,6 +244,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   let pencereler: PencereYoneticisi | undefined;
 
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
+  const merkezAyari = merkezAyariOku(ortam);
+  for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -244,6 +253,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     servisPortu,
     dizin,
     kaynakDizini,
+    uygulamaYolu: PROGRAM_KOKU,
     arayuzYolu: arayuz,
     kaydet,
     tani,
@@ -262,6 +272,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       void calisan.kapat(0);
     },
     ortam,
+    merkezAyari: merkezAyari.ayar,
   });
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
@@ -280,9 +291,27 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   kapanis.ekle(() => zamanlayici.durdur());
   const kurlar = kurDongusuBaslat({ db, gunluk: (satir) => kaydet(`[kur] ${satir}`) });
   kapanis.ekle(() => kurlar.durdur());
+  // Tamora program client and sale poll, the Inpos launch step, bridge watch and session watchdog.
+  if (tutucular.okcKopru) {
+    const okcIsleri = okcIsleriniBaslat({ db, branchId: SUBE_ID, kaydet, kopru: tutucular.okcKopru });
+    kapanis.ekle(() => okcIsleri.durdur());
+  }
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
+  const merkezIsleri = merkezIsleriniBaslat({
+    db,
+    branchId: SUBE_ID,
+    baglam,
+    tutucular,
+    kapanis,
+    zamanlayici,
+    kaydet,
+    dizin,
+    surum: PROGRAM_SURUMU,
+    ortam,
+    selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
+  });
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {
@@ -315,11 +344,22 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     gunluk: kaydet,
   });
   kapanis.ekle(() => guncelleyici.durdur());
-  // Before an update install: hand the open session over, then a snapshot.
+  // Before an update install: hand the open session over, then a snapshot, then the Inpos bridge stops.
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
-    await baglam.yedekTetikle("guncelleme");
+    // The install does not wait more than 2 minutes for the snapshot.
+    let sure: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      baglam.yedekTetikle("guncelleme"),
+      new Promise((coz) => {
+        sure = setTimeout(coz, GUNCELLEME_YEDEGI_BEKLEME_MS);
+        sure.unref?.();
+      }),
+    ]);
+    clearTimeout(sure);
+    // The installer replaces the bridge's files too: its session is closed and the process ended first.
+    kopruyuDurdur(kaydet);
   });
   anaKasaKanallariniKur(
     {
@@ -381,6 +421,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pencereler: yp,
     guncelleyici,
     kapanisOnayi,
+    merkezIsleri,
     async kapat(kod = 0) {
       const son = await kapanis.kapat(kod);
       await new Promise<void>((coz) => sunucu.close(() => coz()));

@@ -1,3 +1,4 @@
+import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type { KartPanelAyari } from "./kart/servis.js";
@@ -123,6 +124,8 @@ export interface Baglam {
   guncellemeYolu?: string;
   ag?: AgFonksiyonu;
   merkezAg?: AgFonksiyonu;
+  /** Default centre address, management panel and domain root; built-in values when absent. */
+  merkezAyari?: MerkezAyari;
   panelAdresi?: string;
   kartPanel?: KartPanelAyari;
   saat?: () => number;
