@@ -39,6 +39,10 @@ export interface Tutucular {
   anlikYedek?: { tetikle(tur: string): Promise<unknown> };
   aramaKoprusu?: { yenidenBaslat(): void; mevcutMu(): boolean };
   kapanis?: KapanisFonksiyonu;
+  /** The auto-accept loop's wake, called 6 s after a new marketplace order. */
+  otomatikOnay?: () => void;
+  /** The Yemeksepeti recovery, started after a long enough bridge outage. */
+  ysKurtarma?: () => void;
   /** The Inpos bridge supervisor with its watch, started by the start-up. */
   okcKopru?: ReturnType<typeof kopruBaglantisiKur>;
 }
@@ -96,7 +100,8 @@ const faturaSmsGonderici: SmsGonderici = {
 export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
   const t: Tutucular = {};
   const ortam = g.ortam ?? process.env;
-  const migros = ortam.VRN_MIGROS_ANAHTARI?.trim() ?? "";
+  // The key comes sealed through the start-up's configuration, never from the environment here.
+  const migros = g.pazaryeri.sifrelemeAnahtari;
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {

@@ -18,7 +18,8 @@ export const entegrasyon = sqliteTable(
     kanal: text("kanal").notNull(),
     ad: text("ad").notNull(),
     disKimlik: text("dis_kimlik"),
-    kullanici: text("kullanici"),
+    // Sealed too: on a Getir account it holds the integration application key.
+    kullanici: gizliMetin("kullanici"),
     parola: gizliMetin("parola"),
     apiKey: gizliMetin("api_key"),
     apiSecret: gizliMetin("api_secret"),

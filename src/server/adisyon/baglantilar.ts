@@ -12,6 +12,7 @@ import {
   bildirimKuyrugaYaz,
   planlanabilirMi,
   platformIslemi,
+  yemeksepetiEtkinTeslimatTipi,
   yemeksepetiPlatformKuryesiMi,
 } from "./platform-kuyrugu.js";
 
@@ -252,8 +253,8 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   acikKuryeOnizlemesi: () => null,
   adisyonKuryesiniIptalEt: async () => null,
   otomatikKuryeAta: async () => undefined,
-  // No marketplace handling: register tickets only, nothing to tell a platform.
-  yemeksepetiEtkinTeslimatTipi: (saklanan) => saklanan,
+  // Marketplace rules are real; what intake and cancellation add comes later.
+  yemeksepetiEtkinTeslimatTipi,
   kasaIptalOnizleme: () => null,
   kasaIptalNedenDenetimi: () => null,
   kasaIptaliniPlatformaBildir: () => ({ durum: "pazaryeri-degil" }),
