@@ -202,7 +202,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     await expect
       .poll(async () => {
         const [w, h, z] = await olcu();
-        return [Math.abs(w - 1366) <= 1, h, z];
+        return [Math.abs((w ?? 0) - 1366) <= 1, h, z];
       }, BEKLE)
       .toEqual([true, 768, 1.406]);
   }, 30_000);
