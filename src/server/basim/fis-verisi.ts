@@ -2,7 +2,6 @@ import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
 import {
   belgeKarari,
   type FaturaLinkiKurucu,
-  faturaLinkiYok,
   kaynakAdi,
   odemeSayilirMi,
   QR_SABLONU,
@@ -26,6 +25,7 @@ import {
   teslimatKur,
   VARSAYILAN_ISLETME_ADI,
 } from "../../core/basim/veri.js";
+import { faturaLinkiKur } from "../../core/fatura/kod.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { adisyonToplami, odemeDurumu } from "../../core/odeme/hesap.js";
@@ -94,7 +94,7 @@ export function faturaKaresiDurumu(
   db: Veritabani,
   branchId: string,
   t: FaturaAlanlari,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): FaturaKaresiDurumu {
   if (!otomatikFaturaAcikMi(db, branchId)) return { hazir: false, sebep: "otomatik-fatura-kapali" };
   const no = (t.faturaSiparisNo ?? t.kanalSiparisNo ?? "").trim();
@@ -111,7 +111,7 @@ export function faturaKarekoduCoz(
   db: Veritabani,
   branchId: string,
   t: FaturaAlanlari,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): string | null {
   if (!faturaKaresiBekleniyorMu(t)) return null;
   const durum = faturaKaresiDurumu(db, branchId, t, linkKur);
@@ -122,7 +122,7 @@ export function faturaKarekoduCoz(
 export function faturaKaresiHazirMi(
   db: Veritabani,
   branchId: string,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): FaturaKaresiDurumu {
   return faturaKaresiDurumu(
     db,
