@@ -12,6 +12,7 @@ import type {
   TaniBilgisi,
 } from "../server/baglam.js";
 import { lisansFirmaNo } from "../server/sube/lisans.js";
+import { ebelgeYapilandirmasiVarMi } from "./efatura.js";
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 
 /**
@@ -76,8 +77,9 @@ function subeSmsGonderici(firmaNo: () => string | null): SmsGonderici {
   };
 }
 
+// Until the SMS area hands its hub sender over, invoice notices are skipped.
 const faturaSmsGonderici: SmsGonderici = {
-  hazirMi: () => true,
+  hazirMi: () => false,
   async gonder() {
     return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
   },
@@ -164,7 +166,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
       kasaAdi: hostname(),
     },
-    ebelgeYapilandirmaVar: () => false,
+    ebelgeYapilandirmaVar: () => ebelgeYapilandirmasiVarMi(g.dizin, ortam, g.kaydet),
     okcKopruTeshisi: () => "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı.",
     okcKopruYenidenBaslat: async () => ({
       ok: false,

@@ -22,6 +22,7 @@ import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uy
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
+import { efaturayiBaslat } from "./efatura.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
 import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
@@ -274,6 +275,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   kapanis.ekle(() => zamanlayici.durdur());
   const kurlar = kurDongusuBaslat({ db, gunluk: (satir) => kaydet(`[kur] ${satir}`) });
   kapanis.ekle(() => kurlar.durdur());
+  kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
