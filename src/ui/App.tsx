@@ -5,10 +5,10 @@ import { Filigran } from "./bilesenler/Filigran.js";
 import { GuncellemeModali } from "./bilesenler/GuncellemeModali.js";
 import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
 import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
+import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
 import {
   AdisyonHesapPaneli,
-  KasaEkrani,
   MasaEkrani,
   MutfakEkrani,
   OtomatikSiparisPenceresi,

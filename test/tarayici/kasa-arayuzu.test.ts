@@ -1,7 +1,6 @@
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, extname, join, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
@@ -9,6 +8,16 @@ import { dbAc } from "../../src/db/baglanti.js";
 import { branch } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import {
+  acilisiGec,
+  sayfaAc as arayuzSayfasi,
+  arayuzuDerle,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  saglikBekle,
+  tarayiciAc,
+} from "./tarayici-ortami.js";
 
 // The register UI in Debian Chromium against the real register process on a
 // temporary data folder. The UI is built once from the sources into a temp
@@ -16,33 +25,7 @@ import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 // address, so the page is same-origin with the service as on a tablet, and
 // loopback as on the register itself.
 
-const KOK = fileURLToPath(new URL("../../", import.meta.url));
-const CIKTI = join(KOK, "test-ciktilari", "tarayici");
-const BEKLE = { timeout: 8_000, interval: 50 };
-
-function yoldaBul(ad: string): string | null {
-  for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dizin) continue;
-    const aday = join(dizin, ad);
-    try {
-      accessSync(aday, constants.X_OK);
-      return aday;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
-
-const CHROMIUM = yoldaBul("chromium") ?? yoldaBul("chromium-browser");
 if (!CHROMIUM) console.warn("[tarayici] PATH'te chromium yok: tarayıcı testleri atlanıyor.");
-
-const TURLER: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-};
 
 describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
   let uiDizini: string;
@@ -55,30 +38,7 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
 
   const ekranGoruntusu = (p: Page, ad: string) => p.screenshot({ path: join(CIKTI, `${ad}.png`) });
 
-  async function sayfaAc(): Promise<Page> {
-    const p = await tarayici.newPage({ viewport: { width: 1366, height: 768 }, locale: "tr-TR" });
-    p.setDefaultTimeout(8_000);
-    await p.route(`${taban}/**`, (route) => {
-      const yol = decodeURIComponent(new URL(route.request().url()).pathname);
-      if (yol.startsWith("/api/") || yol.startsWith("/gorsel/")) return route.continue();
-      const dosya = resolve(uiDizini, `.${yol === "/" ? "/index.html" : yol}`);
-      if (!dosya.startsWith(uiDizini + sep) || !existsSync(dosya) || !statSync(dosya).isFile()) {
-        return route.fulfill({ status: 404, body: "yok" });
-      }
-      return route.fulfill({
-        status: 200,
-        contentType: TURLER[extname(dosya)] ?? "application/octet-stream",
-        body: readFileSync(dosya),
-      });
-    });
-    return p;
-  }
-
-  /** The opening overlay covers everything for 11 s; a tap skips it. */
-  async function acilisiGec(p: Page) {
-    await p.getByTitle("Geçmek için dokunun").click();
-    await expect.poll(() => p.getByTitle("Geçmek için dokunun").count(), BEKLE).toBe(0);
-  }
+  const sayfaAc = (): Promise<Page> => arayuzSayfasi(tarayici, taban, uiDizini);
 
   async function api(yol: string, govde: unknown, jeton: string) {
     const y = await fetch(taban + yol, {
@@ -91,13 +51,7 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
 
   beforeAll(async () => {
     mkdirSync(CIKTI, { recursive: true });
-    uiDizini = mkdtempSync(join(tmpdir(), "orvix-ui-"));
-    const { build } = await import("vite");
-    await build({
-      configFile: join(KOK, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir: uiDizini, emptyOutDir: true },
-    });
+    uiDizini = await arayuzuDerle();
 
     // A new branch, not yet linked to its hub account: the wizard asks for the firm number.
     veriDizini = mkdtempSync(join(tmpdir(), "orvix-tarayici-"));
@@ -108,23 +62,9 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
     port = await bosPort();
     taban = `http://127.0.0.1:${port}`;
     kasa = kasaBaslat(veriDizini, port);
-    const son = Date.now() + 30_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${taban}/api/saglik`)).ok) break;
-      } catch {
-        // Not listening yet.
-      }
-      if (Date.now() > son || kasa.surec.exitCode !== null) throw new Error(`kasa açılmadı:\n${kasa.cikti()}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
 
-    const { chromium } = await import("playwright-core");
-    tarayici = await chromium.launch({
-      executablePath: CHROMIUM ?? "",
-      headless: true,
-      args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-    });
+    tarayici = await tarayiciAc();
     sayfa = await sayfaAc();
   }, 90_000);
 

@@ -107,22 +107,6 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   );
 }
 
-export function KasaEkrani(o: {
-  oturum: Oturum;
-  tur: SiparisEkranTuru;
-  baslangicAdisyon?: { id: number; no: number };
-  masa?: { id: string; ad: string };
-  onOdemeyeGec: (adisyonId: number, adisyonNo: number, secim?: { tip: string; kurum?: string | null }) => void;
-  onGeri: () => void;
-}) {
-  const baslik = `${SIPARIS_EKRANI[o.tur].etiket}${o.masa ? ` · ${o.masa.ad}` : ""}`;
-  return (
-    <Cerceve baslik={baslik.toLocaleUpperCase("tr-TR")} onGeri={o.onGeri}>
-      {o.baslangicAdisyon && <p>Adisyon {o.baslangicAdisyon.no}</p>}
-    </Cerceve>
-  );
-}
-
 export function PaketSiparisEkrani(o: {
   oturum: Oturum;
   baslangicAdisyon?: { id: number; no: number };

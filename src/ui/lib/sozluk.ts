@@ -101,6 +101,11 @@ export function ekranKanali(tur: SiparisEkranTuru): SatisKanali {
   return SIPARIS_EKRANI[tur].kanal;
 }
 
+/** Self-service and take-away: one-touch pay and close. */
+export function hizliOdemeEkraniMi(tur: SiparisEkranTuru): boolean {
+  return tur === "self-servis" || tur === "gel-al";
+}
+
 export function masaSeciliyorMu(tur: SiparisEkranTuru): boolean {
   return SIPARIS_EKRANI[tur].masaSecimi;
 }
@@ -228,4 +233,31 @@ export function bostaKapanmaKarari(g: { sn: unknown; kalemSayisi: number }): { k
   const ms = bostaKapanmaMs(g.sn);
   if (ms === null || g.kalemSayisi > 0) return { kur: false, ms: null };
   return { kur: true, ms };
+}
+
+// --- source badges (order screens and the orders home) ---
+
+export interface KaynakRozeti {
+  etiket: string;
+  /** Badge colour; null draws no badge colour. */
+  zemin: string | null;
+  /** Shown like a platform (the franchise's own order site too). */
+  pazaryeri: boolean;
+}
+
+export const KAYNAK_ROZETI: Readonly<Record<string, KaynakRozeti>> = Object.freeze({
+  kasa: { etiket: "Kasa", zemin: null, pazaryeri: false },
+  telefon: { etiket: "Telefon", zemin: null, pazaryeri: false },
+  yemeksepeti: { etiket: "Yemeksepeti", zemin: "#d6002a", pazaryeri: true },
+  trendyol: { etiket: "Trendyol", zemin: "#b04d00", pazaryeri: true },
+  getir: { etiket: "Getir", zemin: "#5d3ebc", pazaryeri: true },
+  migros: { etiket: "Migros", zemin: "#00693e", pazaryeri: true },
+  tiklagelsin: { etiket: "Tıkla Gelsin", zemin: "#ad2f00", pazaryeri: true },
+  vrnsiparis: { etiket: "Nomra27", zemin: "#d7262b", pazaryeri: true },
+});
+
+/** The badge of a source; an unknown code is its own label in Turkish capitals. */
+export function kaynakRozeti(kaynak: string): KaynakRozeti {
+  const bilinen = Object.hasOwn(KAYNAK_ROZETI, kaynak) ? KAYNAK_ROZETI[kaynak] : undefined;
+  return bilinen ?? { etiket: String(kaynak).toLocaleUpperCase("tr-TR"), zemin: null, pazaryeri: false };
 }

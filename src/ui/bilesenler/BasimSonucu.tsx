@@ -1,0 +1,95 @@
+import type { FaturaSonucu, MaliSonuc, YaziciSonucu } from "../lib/adisyon-verisi.js";
+import { mutfakFisiDusenleri } from "../lib/basim-sonucu.js";
+import { Dugme } from "./Dugme.js";
+
+const SEBEPSIZ = "sebep bildirilmedi";
+
+/** Printer by printer, what printed and what not, with the fiscal and invoice results of a close. */
+export function BasimSonucu({
+  baslik,
+  basim,
+  mutfakBasim,
+  mali,
+  fatura,
+  onKapat,
+  onYenidenBas,
+}: {
+  baslik: string;
+  basim: readonly YaziciSonucu[];
+  mutfakBasim?: readonly YaziciSonucu[] | null | undefined;
+  mali?: MaliSonuc | null | undefined;
+  fatura?: FaturaSonucu | null | undefined;
+  onKapat: () => void;
+  onYenidenBas?: (() => void) | undefined;
+}) {
+  const hic = basim.length === 0;
+  const dusen = basim.filter((s) => !s.ok);
+  const basilan = basim.filter((s) => s.ok);
+  const mutfakDusen = mutfakFisiDusenleri(mutfakBasim);
+  const faturaKesilmedi = !!fatura?.istendi && fatura.durum !== "kesildi";
+  const hataTonu = hic || dusen.length > 0 || mutfakDusen.length > 0 || faturaKesilmedi;
+  const durum = hic ? "HİÇ BASILMADI" : dusen.length > 0 ? `${dusen.length} yazıcıda BASILAMADI` : "basıldı";
+  return (
+    <div className={`basim-sonucu ${hataTonu ? "hata-tonu" : "uyari-tonu"}`} role="status" aria-live="polite">
+      <div className="basim-sonucu-satirlar">
+        <strong>
+          {baslik}: {durum}
+        </strong>
+        {hic && (
+          <div>
+            Tanımlı ve aktif yazıcı bulunamadı, fiş hiçbir yere gönderilmedi. Ayarlar → Yazıcılar bölümünden yazıcı
+            tanımlanmalı.
+          </div>
+        )}
+        {dusen.map((s, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
+          <div key={`d${i}`}>
+            {s.yaziciAdi} — {s.mesaj || SEBEPSIZ}
+          </div>
+        ))}
+        {dusen.length > 0 && basilan.length > 0 && <div>Basılanlar: {basilan.map((s) => s.yaziciAdi).join(", ")}</div>}
+        {mutfakDusen.map((s, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
+          <div key={`m${i}`}>
+            <strong>MUTFAK FİŞİ BASILAMADI — {s.yaziciAdi}</strong>: {s.mesaj || SEBEPSIZ}. Mutfağa haber verin.
+          </div>
+        ))}
+        {basilan
+          .filter((s) => s.uyari)
+          .map((s, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
+            <div key={`u${i}`}>
+              {s.yaziciAdi} — {s.uyari}
+            </div>
+          ))}
+        {mali?.durum === "atlandi" && <div>Mali fiş kesilmedi (atlandı){mali.hata ? `: ${mali.hata}` : ""}.</div>}
+        {mali?.durum === "bekliyor" && (
+          <div>
+            POS'ta ödeme bekleniyor{mali.hata ? `: ${mali.hata}` : ""} — satışı yeniden göndermeyin; sonuç kendiliğinden
+            işlenir.
+          </div>
+        )}
+        {mali?.durum === "kesildi" && mali.belgeNo && <div>Mali fiş no: {mali.belgeNo}</div>}
+        {faturaKesilmedi && (
+          <div>
+            Fatura KESİLMEDİ{fatura?.durum ? ` (${fatura.durum})` : ""}
+            {fatura?.hata ? `: ${fatura.hata}` : ""}. Alıcı bilgisi kayıtlı.
+          </div>
+        )}
+        {fatura?.istendi && fatura.durum === "kesildi" && (
+          <div>{fatura.faturaNo ? `Fatura no: ${fatura.faturaNo}` : "Fatura kesildi (numara bekleniyor)."}</div>
+        )}
+      </div>
+      <div className="basim-sonucu-dugmeler">
+        {onYenidenBas && (
+          <Dugme tur="notr" onTikla={onYenidenBas}>
+            Fiş / Yeniden Bas
+          </Dugme>
+        )}
+        <Dugme tur="notr" onTikla={onKapat}>
+          Gördüm
+        </Dugme>
+      </div>
+    </div>
+  );
+}

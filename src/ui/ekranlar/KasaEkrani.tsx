@@ -1,0 +1,759 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { AdisyonPaneli } from "../bilesenler/AdisyonPaneli.js";
+import { BasimSonucu } from "../bilesenler/BasimSonucu.js";
+import { FisModali, type FisTipi } from "../bilesenler/FisModali.js";
+import { IndirimModali } from "../bilesenler/IndirimModali.js";
+import { IslemiYapanModali } from "../bilesenler/IslemiYapan.js";
+import { KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
+import { MarkaLogo } from "../bilesenler/Marka.js";
+import { OnayModali } from "../bilesenler/OnayModali.js";
+import { OpsiyonModali } from "../bilesenler/OpsiyonModali.js";
+import { TamEkranDugmeleri } from "../bilesenler/Pencere.js";
+import { Saat } from "../bilesenler/Saat.js";
+import { SiparisNotuFormu } from "../bilesenler/SiparisNotuFormu.js";
+import { KategoriSeridi, UrunIzgarasi } from "../bilesenler/UrunIzgarasi.js";
+import {
+  type AdisyonKilidi,
+  adisyonAc,
+  adisyonKilidi,
+  siparistenVazgec,
+  useBostaKapanma,
+  useIslemiYapan,
+} from "../lib/adisyon-omru.js";
+import type {
+  AdisyonKalemi,
+  AdisyonOkumasi,
+  AdisyonToplami,
+  FaturaSonucu,
+  MaliSonuc,
+  Menu,
+  MenuUrunu,
+  UrunKarti,
+  YaziciSonucu,
+} from "../lib/adisyon-verisi.js";
+import { basimSorunuVarMi } from "../lib/basim-sonucu.js";
+import { apiGet, apiPost } from "../lib/istek.js";
+import type { Oturum } from "../lib/kabuk.js";
+import { kopruYolla } from "../lib/kopru-al.js";
+import { musteriGoruntusuKur, TESEKKUR_GORUNTUSU } from "../lib/musteri-ekrani.js";
+import { NAKIT_SECIMI, type OdemeSecimi, useAktifYemekKartlari } from "../lib/odeme-secimi.js";
+import { type BirimGrubu, grupOrnekleri } from "../lib/opsiyon.js";
+import {
+  ekranKanali,
+  fiyatKanali,
+  fiyatYokMu,
+  hizliNotlariOku,
+  hizliNotlariYaz,
+  hizliOdemeEkraniMi,
+  kanalFiyatiSec,
+  kaynakRozeti,
+  SATIS_KANALI_TANIM,
+  type SatisKanali,
+  SIPARIS_EKRANI,
+  type SiparisEkranTuru,
+} from "../lib/sozluk.js";
+import {
+  cekmeceMetni,
+  kalemSecimi,
+  kapanisBeklemeMetni,
+  kartMi,
+  MENUDE_YOK,
+  ODEME_TIPI_BOS,
+  ODEME_TIPI_SECIN,
+  SECENEK_OKUNAMADI,
+  tumunuSilSorusu,
+} from "./kasa/kasa-kurallari.js";
+import { type MasaKaydi, type MasaKipi, MasaSecici } from "./kasa/MasaSecici.js";
+
+const LOGO_GENISLIGI = 1180;
+
+type Dialog =
+  | { tur: "opsiyon"; urun: MenuUrunu; kalem?: AdisyonKalemi }
+  | { tur: "not" }
+  | { tur: "indirim" }
+  | { tur: "masa"; kip: MasaKipi }
+  | { tur: "yapan"; kalemId: number; durum: "iptal" | "ikram" }
+  | { tur: "fis"; tip: FisTipi }
+  | { tur: "tumunuSil" };
+
+interface SonucPaneli {
+  tur: "mutfak" | "kapanis";
+  basim: YaziciSonucu[];
+  mali?: MaliSonuc;
+  fatura?: FaturaSonucu;
+}
+
+export interface KasaEkraniOzellikleri {
+  oturum: Oturum;
+  tur: SiparisEkranTuru;
+  masa?: { id: string; ad: string };
+  baslangicAdisyon?: { id: number; no: number };
+  onGeri: () => void;
+  onOdemeyeGec: (adisyonId: number, adisyonNo: number, secim?: OdemeSecimi) => void;
+}
+
+const satisKanaliMi = (x: unknown): x is SatisKanali => x === "salon" || x === "gel-al" || x === "paket";
+
+/** The register screen for table, self-service and take-away orders. */
+export function KasaEkrani(p: KasaEkraniOzellikleri) {
+  const { oturum, tur, masa } = p;
+  const yetki = (y: string) => oturum.yetkiler.includes(y);
+  const hizli = hizliOdemeEkraniMi(tur);
+  const masali = tur === "salon" && !!masa;
+
+  const [adisyon, setAdisyon] = useState<{ id: number; no: number } | null>(p.baslangicAdisyon ?? null);
+  const [kalemler, setKalemler] = useState<AdisyonKalemi[]>([]);
+  const [toplam, setToplam] = useState<AdisyonToplami | null>(null);
+  const [kilit, setKilit] = useState<AdisyonKilidi | null>(null);
+  const [duzenlemeEskiNo, setDuzenlemeEskiNo] = useState<number | null>(null);
+  const [onaysiz, setOnaysiz] = useState(false);
+  const [satisKanali, setSatisKanali] = useState<SatisKanali>(ekranKanali(tur));
+  const [kaynak, setKaynak] = useState("kasa");
+  const [kademe, setKademe] = useState(0);
+  const [menu, setMenu] = useState<Menu | null>(null);
+  const [menuHatasi, setMenuHatasi] = useState<string | null>(null);
+  const [aktifKategori, setAktifKategori] = useState<string | null>(null);
+  const [hata, setHata] = useState<string | null>(null);
+  const [bilgi, setBilgi] = useState<string | null>(null);
+  const [islemDevam, setIslemDevam] = useState(false);
+  const [seciliKalemId, setSeciliKalemId] = useState<number | null>(null);
+  const [odemeSecimi, setOdemeSecimi] = useState<OdemeSecimi | null>(NAKIT_SECIMI);
+  const [siparisNotu, setSiparisNotu] = useState("");
+  const [sonuc, setSonuc] = useState<SonucPaneli | null>(null);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [hizliNotlar, setHizliNotlar] = useState<string[]>([]);
+  const [bostaSn, setBostaSn] = useState<number | null>(null);
+
+  // Synchronous guards: set before the first await, so a double tap never runs an action twice.
+  const mesgul = useRef(false);
+  const ayriliyor = useRef(false);
+  const adisyonRef = useRef(adisyon);
+  adisyonRef.current = adisyon;
+  const kilitRef = useRef(kilit);
+  kilitRef.current = kilit;
+  const notRef = useRef(siparisNotu);
+  notRef.current = siparisNotu;
+  const sonKaydedilenNot = useRef("");
+  const mutfagaGiden = useRef<number | null>(null);
+
+  const { adaylar, varsayilan } = useIslemiYapan(oturum.id);
+  const kurumlar = useAktifYemekKartlari();
+
+  /** One action at a time; the guard is taken before anything is awaited. */
+  const calis = useCallback(async (is: () => Promise<void>) => {
+    if (mesgul.current) return;
+    mesgul.current = true;
+    setIslemDevam(true);
+    try {
+      await is();
+    } finally {
+      mesgul.current = false;
+      setIslemDevam(false);
+    }
+  }, []);
+
+  const tazele = useCallback(async (id: number, ilkAcilis = false) => {
+    const y = await apiGet<AdisyonOkumasi>(`/api/adisyon/${id}`);
+    if (!y.ok) return;
+    const { adisyon: a, kalemler: k, toplam: t, onaysiz: o } = y.data;
+    setKalemler(Array.isArray(k) ? k : []);
+    setToplam(t ?? null);
+    setKilit(adisyonKilidi(a));
+    setDuzenlemeEskiNo(typeof a?.duzenlemeEskiNo === "number" ? a.duzenlemeEskiNo : null);
+    setOnaysiz(o === true);
+    if (satisKanaliMi(a?.tip)) setSatisKanali(a.tip);
+    setKaynak(typeof a?.kanal === "string" ? a.kanal : "kasa");
+    setKademe(typeof a?.yuvarlamaKademesi === "number" ? a.yuvarlamaKademesi : 0);
+    if (ilkAcilis) {
+      const n = typeof a?.musteriNotu === "string" ? a.musteriNotu : "";
+      setSiparisNotu(n);
+      sonKaydedilenNot.current = n.trim();
+    }
+  }, []);
+
+  // Opening: the menu, the idle-close setting of a table, the ticket.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
+  useEffect(() => {
+    let bitti = false;
+    void apiGet<Menu>("/api/menu").then((y) => {
+      if (bitti) return;
+      if (!y.ok) {
+        setMenuHatasi(y.error.message);
+        return;
+      }
+      setMenu(y.data);
+      setAktifKategori(y.data.kategoriler[0]?.kod ?? null);
+    });
+    if (masali) {
+      void apiGet<{ masaSiparisKapanmaSn?: unknown }>("/api/program/ayar").then((y) => {
+        if (!bitti && y.ok && typeof y.data?.masaSiparisKapanmaSn === "number") setBostaSn(y.data.masaSiparisKapanmaSn);
+      });
+    }
+    if (p.baslangicAdisyon) void tazele(p.baslangicAdisyon.id, true);
+    return () => {
+      bitti = true;
+    };
+  }, []);
+
+  // The customer display follows the ticket; nothing is sent without the bridge.
+  useEffect(() => {
+    const goruntu = musteriGoruntusuKur({ adisyonId: adisyon?.id, kalemler, toplam });
+    kopruYolla((v) => v.musteriEkrani.goster(goruntu));
+  }, [adisyon?.id, kalemler, toplam]);
+
+  const notuKaydet = useCallback(async (yeniMetin: string): Promise<boolean> => {
+    const metin = yeniMetin.trim();
+    const a = adisyonRef.current;
+    if (!a || metin === sonKaydedilenNot.current) return true;
+    const y = await apiPost(`/api/adisyon/${a.id}/teslimat`, { musteriNotu: metin });
+    if (!y.ok) {
+      setHata(`Sipariş notu kaydedilemedi: ${y.error.message}`);
+      return false;
+    }
+    sonKaydedilenNot.current = metin;
+    return true;
+  }, []);
+
+  /** One line; the chain of one confirmation passes the ticket id along. */
+  const kalemEkle = async (
+    urun: MenuUrunu,
+    g: BirimGrubu,
+    carpanId: string | undefined,
+    ikram: boolean,
+    adisyonKimligi: number | null,
+  ): Promise<number | null> => {
+    if (kilitRef.current) {
+      setHata(kilitRef.current.mesaj);
+      return null;
+    }
+    setHata(null);
+    let id = adisyonKimligi ?? adisyonRef.current?.id ?? null;
+    if (id === null) {
+      const acilan = await adisyonAc({ tur, masa });
+      if (!acilan.ok) {
+        setHata(acilan.hata);
+        return null;
+      }
+      id = acilan.veri.id;
+      const yeni = { id, no: acilan.veri.no };
+      adisyonRef.current = yeni;
+      setAdisyon(yeni);
+      if (acilan.veri.uyari) setHata(acilan.veri.uyari);
+      setSonuc(null);
+    }
+    const y = await apiPost(`/api/adisyon/${id}/kalem`, {
+      menuItemId: urun.id,
+      adet: g.adet,
+      ...(g.opsiyonlar.length > 0 ? { opsiyonlar: g.opsiyonlar } : {}),
+      ...(g.not ? { notlar: g.not } : {}),
+      ...(carpanId ? { carpanId } : {}),
+      ...(ikram ? { ikram: true } : {}),
+    });
+    if (!y.ok) {
+      setHata(y.error.message);
+      return null;
+    }
+    const not = notRef.current.trim();
+    if (not && not !== sonKaydedilenNot.current) {
+      const yn = await apiPost(`/api/adisyon/${id}/teslimat`, { musteriNotu: not });
+      if (yn.ok) sonKaydedilenNot.current = not;
+    }
+    await tazele(id);
+    return id;
+  };
+
+  const birimleriEkle = (urun: MenuUrunu, gruplar: BirimGrubu[], carpanId: string | undefined, ikram: boolean) => {
+    setDialog(null);
+    void calis(async () => {
+      let id: number | null = null;
+      for (const g of gruplar) {
+        id = await kalemEkle(urun, g, carpanId, ikram, id);
+        if (id === null) return;
+      }
+    });
+  };
+
+  const kalemDegistir = (kalem: AdisyonKalemi, urun: MenuUrunu, gruplar: BirimGrubu[], carpanId?: string) => {
+    setDialog(null);
+    const a = adisyonRef.current;
+    if (!a) return;
+    void calis(async () => {
+      const [ilk, ...kalan] = gruplar;
+      if (!ilk) return;
+      const y = await apiPost(`/api/adisyon/${a.id}/kalem/${kalem.id}/degistir`, {
+        adet: ilk.adet,
+        ...(ilk.opsiyonlar.length > 0 ? { opsiyonlar: ilk.opsiyonlar } : {}),
+        ...(ilk.not ? { notlar: ilk.not } : {}),
+        ...(carpanId ? { carpanId } : {}),
+      });
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
+      }
+      setHata(null);
+      await tazele(a.id);
+      for (const g of kalan) {
+        if ((await kalemEkle(urun, g, carpanId, false, a.id)) === null) return;
+      }
+    });
+  };
+
+  const urunSec = (u: MenuUrunu) => {
+    if (mesgul.current) return;
+    setDialog({ tur: "opsiyon", urun: u });
+  };
+
+  const kalemDuzenle = (kalemId: number) => {
+    const k = kalemler.find((x) => x.id === kalemId);
+    if (!k || !menu) return;
+    const urun = menu.urunler.find((u) => u.id === k.menuItemId);
+    if (!urun) {
+      setHata(MENUDE_YOK);
+      return;
+    }
+    if (kalemSecimi(k.opsiyonlar) === null) {
+      setHata(SECENEK_OKUNAMADI);
+      return;
+    }
+    setDialog({ tur: "opsiyon", urun, kalem: k });
+  };
+
+  const satirIstegi = (kalemId: number, islem: "artir" | "azalt") => {
+    const a = adisyonRef.current;
+    if (!a || mesgul.current) return;
+    void calis(async () => {
+      const y = await apiPost(`/api/adisyon/${a.id}/kalem/${kalemId}/${islem}`);
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
+      }
+      setHata(null);
+      await tazele(a.id);
+    });
+  };
+
+  const kalemDurumGonder = (kalemId: number, durum: "iptal" | "ikram", yapanPersonelId?: string) => {
+    setDialog(null);
+    const a = adisyonRef.current;
+    if (!a) return;
+    void calis(async () => {
+      const y = await apiPost(`/api/adisyon/${a.id}/kalem/${kalemId}/durum`, {
+        durum,
+        neden: durum === "iptal" ? "Kasiyer iptali" : "Kasiyer ikramı",
+        ...(yapanPersonelId ? { yapanPersonelId } : {}),
+      });
+      if (!y.ok) setHata(y.error.message);
+      await tazele(a.id);
+    });
+  };
+
+  const kalemDurum = (kalemId: number, durum: "iptal" | "ikram") => {
+    if (!adisyonRef.current || mesgul.current) return;
+    if (durum === "iptal" && onaysiz) return kalemDurumGonder(kalemId, durum);
+    if (adaylar) {
+      setDialog({ tur: "yapan", kalemId, durum });
+      return;
+    }
+    kalemDurumGonder(kalemId, durum);
+  };
+
+  const aktifKalemler = kalemler.filter((k) => k.durum === "aktif");
+
+  const tumunuSil = () => {
+    setDialog(null);
+    const a = adisyonRef.current;
+    if (!a) return;
+    const silinecek = kalemler.filter((k) => k.durum === "aktif");
+    void calis(async () => {
+      for (const k of silinecek) {
+        const y = await apiPost(`/api/adisyon/${a.id}/kalem/${k.id}/durum`, { durum: "iptal", neden: "Tümünü sil" });
+        if (!y.ok) {
+          setHata(y.error.message);
+          break;
+        }
+      }
+      setSeciliKalemId(null);
+      await tazele(a.id);
+    });
+  };
+
+  const mutfagaGonder = () => {
+    const a = adisyonRef.current;
+    if (!a) return;
+    void calis(async () => {
+      if (!(await notuKaydet(notRef.current))) return;
+      const y = await apiPost<{ basim?: YaziciSonucu[]; mutfakAtlandi?: string }>(`/api/adisyon/${a.id}/durum`, {
+        durum: "mutfakta",
+        yazdir: true,
+      });
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
+      }
+      setHata(null);
+      setSonuc(y.data.mutfakAtlandi ? null : { tur: "mutfak", basim: y.data.basim ?? [] });
+      await tazele(a.id);
+    });
+  };
+
+  const tekDokunusOde = (mutfak: boolean, fis: boolean) => {
+    const a = adisyonRef.current;
+    if (!a) return;
+    const secim = odemeSecimi;
+    if (!secim) {
+      setHata(ODEME_TIPI_SECIN);
+      return;
+    }
+    void calis(async () => {
+      if (!(await notuKaydet(notRef.current))) return;
+      if (mutfak && mutfagaGiden.current !== a.id) {
+        const m = await apiPost(`/api/adisyon/${a.id}/durum`, { durum: "mutfakta", yazdir: true });
+        if (!m.ok) {
+          setHata(m.error.message);
+          return;
+        }
+        mutfagaGiden.current = a.id;
+      }
+      const d = await apiGet<{ durum: { kalan: number }; odemeler?: { tip?: string }[] }>(`/api/odeme/${a.id}`);
+      if (!d.ok) {
+        setHata(d.error.message);
+        return;
+      }
+      const kalan = d.data.durum?.kalan ?? 0;
+      if (kalan > 0) {
+        const o = await apiPost(`/api/odeme/${a.id}`, {
+          tip: secim.tip,
+          tutar: kalan,
+          ...(secim.kurum !== null ? { kurum: secim.kurum } : {}),
+        });
+        if (!o.ok) {
+          setHata(o.error.message);
+          return;
+        }
+      }
+      const isik = await apiGet<{ cihaz?: unknown }>("/api/okc/isik");
+      const cihaz = isik.ok && isik.data?.cihaz !== null && isik.data?.cihaz !== undefined;
+      setBilgi(kapanisBeklemeMetni({ cihaz, kart: kartMi(secim, d.data.odemeler ?? []) }));
+      const k = await apiPost<{
+        basim?: YaziciSonucu[];
+        mali?: MaliSonuc;
+        fatura?: FaturaSonucu;
+        cekmece?: YaziciSonucu[];
+      }>(`/api/odeme/${a.id}/kapat`, fis ? {} : { fis: false });
+      setBilgi(null);
+      if (!k.ok) {
+        setHata(`Ödeme alındı; kapanış yapılamadı: ${k.error.message}`);
+        await tazele(a.id);
+        return;
+      }
+      setHata(null);
+      kopruYolla((v) => v.musteriEkrani.goster(TESEKKUR_GORUNTUSU));
+      if (fis && basimSorunuVarMi(k.data.basim, k.data.mali, k.data.fatura)) {
+        setSonuc({
+          tur: "kapanis",
+          basim: k.data.basim ?? [],
+          ...(k.data.mali ? { mali: k.data.mali } : {}),
+          ...(k.data.fatura ? { fatura: k.data.fatura } : {}),
+        });
+        await tazele(a.id);
+        return;
+      }
+      const dusen = fis ? undefined : (k.data.cekmece ?? []).find((c) => !c.ok);
+      if (dusen) {
+        setHata(cekmeceMetni(dusen.yaziciAdi, dusen.mesaj));
+        await tazele(a.id);
+        return;
+      }
+      p.onGeri();
+    });
+  };
+
+  const odemeyeGec = () => {
+    const a = adisyonRef.current;
+    if (!a) return;
+    void calis(async () => {
+      if (await notuKaydet(notRef.current)) p.onOdemeyeGec(a.id, a.no, odemeSecimi ?? undefined);
+    });
+  };
+
+  const indirimUygula = (kurusDegeri: number, neden: string, yapanPersonelId?: string) => {
+    const a = adisyonRef.current;
+    if (!a) return;
+    setDialog(null);
+    void calis(async () => {
+      const y = await apiPost<{ toplam: AdisyonToplami }>(`/api/adisyon/${a.id}/indirim`, {
+        kurus: kurusDegeri,
+        neden,
+        ...(yapanPersonelId ? { yapanPersonelId } : {}),
+      });
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
+      }
+      setHata(null);
+      setToplam(y.data.toplam);
+      setBilgi(kurusDegeri === 0 ? "İndirim kaldırıldı." : `İndirim uygulandı — ${neden}.`);
+    });
+  };
+
+  const masaSec = (kip: MasaKipi, hedef: MasaKaydi) => {
+    setDialog(null);
+    const a = adisyonRef.current;
+    if (!a || !masa) return;
+    void calis(async () => {
+      const y =
+        kip === "tasi"
+          ? await apiPost(`/api/masa/${encodeURIComponent(masa.id)}/tasi`, { hedefMasaId: hedef.id })
+          : kip === "masaya-ekle"
+            ? await apiPost(`/api/adisyon/${a.id}/masa`, { masaId: hedef.id })
+            : await apiPost(`/api/adisyon/${a.id}/birlestir`, { hedefId: hedef.adisyon?.id });
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
+      }
+      p.onGeri();
+    });
+  };
+
+  const kapat = useCallback(async () => {
+    if (ayriliyor.current) return;
+    ayriliyor.current = true;
+    try {
+      const s = await siparistenVazgec(adisyonRef.current?.id, !p.baslangicAdisyon);
+      if (!s.ok) {
+        setHata(`Sipariş kapatılamadı: ${s.mesaj}`);
+        return;
+      }
+      p.onGeri();
+    } finally {
+      ayriliyor.current = false;
+    }
+  }, [p.baslangicAdisyon, p.onGeri]);
+
+  useBostaKapanma({ sn: bostaSn, kalemSayisi: aktifKalemler.length, etkin: masali, onKapat: () => void kapat() });
+
+  const kartlar: UrunKarti[] = useMemo(() => {
+    if (!menu) return [];
+    return menu.urunler
+      .filter((u) => u.kategoriId === aktifKategori)
+      .map((u) => ({
+        ...u,
+        fiyat: kanalFiyatiSec(u.fiyat, u.kanalFiyatlari, satisKanali, kaynak),
+        fiyatYok: fiyatYokMu(u.satilmayanKanallar, satisKanali, kaynak),
+      }));
+  }, [menu, aktifKategori, satisKanali, kaynak]);
+
+  const ekranAdi = SIPARIS_EKRANI[tur].etiket;
+  const kanalFarkli = satisKanali !== ekranKanali(tur);
+  const rozet = kaynakRozeti(kaynak);
+
+  const ust = (
+    <header className="ust-serit kasa-ust">
+      {typeof window !== "undefined" && window.innerWidth >= LOGO_GENISLIGI && <MarkaLogo yukseklik={22} />}
+      <span className="kasa-etiket">
+        Ekran <strong>{ekranAdi}</strong>
+      </span>
+      <span className="kasa-etiket">
+        Fiyat kanalı <strong className={kanalFarkli ? "uyari-metni" : ""}>{SATIS_KANALI_TANIM[satisKanali].ad}</strong>
+      </span>
+      <span className="kasa-mesaj">
+        {hata ? (
+          <span className="hata-satiri" role="alert">
+            {hata}
+          </span>
+        ) : (
+          bilgi && <span className="uyari-metni">{bilgi}</span>
+        )}
+      </span>
+      <span className="bosluk" />
+      <span className="oturum-kisi">
+        <strong>{oturum.ad}</strong> · {oturum.rolAdi}
+      </span>
+      <Saat />
+      <TamEkranDugmeleri />
+      <KapatDugmesi onGeri={() => void kapat()} />
+    </header>
+  );
+
+  if (!menu) {
+    return (
+      <div className="kasa-ekrani">
+        <div className="kasa-yukleniyor">
+          <p className={menuHatasi ? "hata-satiri" : "soluk"}>{menuHatasi ?? "Menü yükleniyor…"}</p>
+          <KapatDugmesi onGeri={() => void kapat()} />
+        </div>
+      </div>
+    );
+  }
+
+  const dlg = dialog;
+  const ikramVar = yetki("ikram");
+  const gruplarFor = (u: MenuUrunu) =>
+    grupOrnekleri(menu.opsiyonGruplari, u.opsiyonBaglari, fiyatKanali(satisKanali, "kasa"), u.opsiyonGruplari ?? []);
+  const ekranUrunu = (u: MenuUrunu) => ({
+    ...u,
+    fiyat: kanalFiyatiSec(u.fiyat, u.kanalFiyatlari, satisKanali, kaynak),
+  });
+
+  return (
+    <div className="kasa-ekrani">
+      {ust}
+      <div className="kasa-govde">
+        <section className="kasa-sol">
+          {sonuc && (
+            <BasimSonucu
+              baslik={sonuc.tur === "mutfak" ? "Mutfak fişi" : "Kasa fişi"}
+              basim={sonuc.basim}
+              mali={sonuc.mali}
+              fatura={sonuc.fatura}
+              onKapat={() => setSonuc(null)}
+              onYenidenBas={yetki("satis") && adisyon ? () => setDialog({ tur: "fis", tip: "mutfak" }) : undefined}
+            />
+          )}
+          {kanalFarkli && (
+            <div className="uyari-kutusu">
+              Bu adisyon {SATIS_KANALI_TANIM[satisKanali].ad} kanalında açılmış — fiyatlar o kanaldan hesaplanıyor,{" "}
+              {ekranAdi} fiyatından değil.
+            </div>
+          )}
+          {rozet.pazaryeri && (
+            <div className="uyari-kutusu">
+              {rozet.etiket} siparişi — fiyatlar pazaryeri fiyatından hesaplanır, satış kanalı seçimi tutarı
+              değiştirmez.
+            </div>
+          )}
+          <KategoriSeridi kategoriler={menu.kategoriler} aktif={aktifKategori} onSec={setAktifKategori} sar />
+          <UrunIzgarasi urunler={kartlar} onSec={urunSec} />
+        </section>
+        <AdisyonPaneli
+          no={adisyon?.no ?? null}
+          baslik={masali && masa ? masa.ad : "Adisyon"}
+          siparisNotu={siparisNotu}
+          kalemler={kalemler}
+          toplam={toplam}
+          seciliKalemId={seciliKalemId}
+          islemDevam={islemDevam}
+          kilit={kilit}
+          duzenlemeEskiNo={duzenlemeEskiNo}
+          gonderEtiketi={hizli ? "ÖDE YAZDIR" : "ONAY + YAZDIR"}
+          odemeEtiketi={hizli ? "PARÇALI ÖDE" : "HESAP / ÖDEME AL"}
+          odemeSecimi={odemeSecimi}
+          onOdemeSecimi={setOdemeSecimi}
+          odemeKurumlari={kurumlar}
+          odemeSecimiBos={ODEME_TIPI_BOS}
+          onSec={setSeciliKalemId}
+          onIptal={(id) => kalemDurum(id, "iptal")}
+          onAzalt={(id) => satirIstegi(id, "azalt")}
+          onArtir={(id) => satirIstegi(id, "artir")}
+          onIkram={(id) => kalemDurum(id, "ikram")}
+          onDuzenle={kalemDuzenle}
+          onTumunuSil={() => {
+            if (adisyon && !mesgul.current && aktifKalemler.length > 0) setDialog({ tur: "tumunuSil" });
+          }}
+          onNot={() => {
+            setDialog({ tur: "not" });
+            void hizliNotlariOku().then(setHizliNotlar);
+          }}
+          onGonder={hizli ? () => tekDokunusOde(true, true) : mutfagaGonder}
+          onKapat={odemeyeGec}
+          {...(hizli ? { onOde: () => tekDokunusOde(false, false) } : {})}
+          {...(yetki("indirim") ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
+          {...(masali && yetki("satis") ? { onFis: () => setDialog({ tur: "fis", tip: "kasa" }) } : {})}
+          {...(masali
+            ? {
+                onMasaTasi: () => setDialog({ tur: "masa", kip: "tasi" }),
+                onMasaBirlestir: () => setDialog({ tur: "masa", kip: "birlestir" }),
+              }
+            : {})}
+        />
+      </div>
+
+      {dlg?.tur === "opsiyon" && (
+        <OpsiyonModali
+          urun={ekranUrunu(dlg.urun)}
+          gruplar={gruplarFor(dlg.urun)}
+          carpanlar={menu.carpanlar}
+          ikramVarMi={ikramVar}
+          {...(dlg.kalem
+            ? {
+                baslangic: {
+                  adet: dlg.kalem.adet,
+                  secim: kalemSecimi(dlg.kalem.opsiyonlar) ?? {},
+                  ...(dlg.kalem.notlar?.trim() ? { not: dlg.kalem.notlar } : {}),
+                  carpanId: dlg.kalem.carpanId ?? null,
+                },
+              }
+            : {})}
+          onOnay={(g, c) => {
+            const k = dlg.kalem;
+            if (k) kalemDegistir(k, dlg.urun, g, c);
+            else birimleriEkle(dlg.urun, g, c, false);
+          }}
+          onIkram={(g, c) => birimleriEkle(dlg.urun, g, c, true)}
+          onIptal={() => setDialog(null)}
+        />
+      )}
+      {dlg?.tur === "not" && (
+        <SiparisNotuFormu
+          metin={siparisNotu}
+          hizliNotlar={hizliNotlar}
+          onVazgec={() => setDialog(null)}
+          onKaydet={(m) => {
+            setSiparisNotu(m);
+            notRef.current = m;
+            setDialog(null);
+            void notuKaydet(m);
+          }}
+          onHizliNotlar={async (liste) => {
+            const sonucMetni = await hizliNotlariYaz(liste);
+            if (sonucMetni === null) setHizliNotlar(liste);
+            return sonucMetni;
+          }}
+        />
+      )}
+      {dlg?.tur === "indirim" && toplam && (
+        <IndirimModali
+          araToplam={toplam.araToplam}
+          mevcutIndirim={toplam.indirim}
+          yuvarlamaKademesi={kademe}
+          islemDevam={islemDevam}
+          yapanAdaylar={adaylar}
+          yapanVarsayilan={varsayilan}
+          onIptal={() => setDialog(null)}
+          onUygula={indirimUygula}
+        />
+      )}
+      {dlg?.tur === "masa" && masa && (
+        <MasaSecici
+          kip={dlg.kip}
+          kaynakMasaId={masa.id}
+          onSec={(m) => masaSec(dlg.kip, m)}
+          onVazgec={() => setDialog(null)}
+          onKip={(k) => setDialog({ tur: "masa", kip: k })}
+        />
+      )}
+      {dlg?.tur === "yapan" && adaylar && (
+        <IslemiYapanModali
+          baslik={dlg.durum === "ikram" ? "Kalem ikramı — işlemi yapan" : "Kalem iptali — işlemi yapan"}
+          adaylar={adaylar}
+          varsayilan={varsayilan}
+          onVazgec={() => setDialog(null)}
+          onOnay={(id) => kalemDurumGonder(dlg.kalemId, dlg.durum, id)}
+        />
+      )}
+      {dlg?.tur === "fis" && adisyon && (
+        <FisModali adisyonId={adisyon.id} adisyonNo={adisyon.no} tip={dlg.tip} onKapat={() => setDialog(null)} />
+      )}
+      {dlg?.tur === "tumunuSil" && (
+        <OnayModali
+          baslik="Tümünü sil"
+          uyari={tumunuSilSorusu(aktifKalemler.length, onaysiz)}
+          onayEtiketi="TÜMÜNÜ SİL"
+          islemDevam={islemDevam}
+          onVazgec={() => setDialog(null)}
+          onOnayla={tumunuSil}
+        />
+      )}
+    </div>
+  );
+}

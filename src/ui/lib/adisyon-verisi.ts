@@ -1,0 +1,116 @@
+// The ticket and menu records as the order screens read them from the service.
+
+export interface AdisyonKalemi {
+  id: number;
+  menuItemId: string | null;
+  ad: string;
+  adet: number;
+  birimFiyat: number;
+  durum: "aktif" | "iptal" | "ikram" | string;
+  notlar: string | null;
+  opsiyonlar?: unknown;
+  carpanId?: string | null;
+  /** Chosen option names in stored order; null when the stored options cannot be read. */
+  secenekler: string[] | null;
+}
+
+export interface AdisyonToplami {
+  araToplam: number;
+  indirim: number;
+  yuvarlama: number;
+  genelToplam: number;
+  kdvToplam?: number;
+}
+
+export interface AdisyonKaydi {
+  durum: string;
+  tip: string;
+  kanal: string;
+  kuryeDurum?: string | null;
+  musteriNotu?: string | null;
+  yuvarlamaKademesi?: number;
+  duzenlemeEskiNo?: number | null;
+}
+
+export interface AdisyonOkumasi {
+  adisyon: AdisyonKaydi;
+  kalemler: AdisyonKalemi[];
+  toplam: AdisyonToplami;
+  onaysiz: boolean;
+}
+
+export interface OpsiyonSecenegi {
+  ad: string;
+  fiyatTipi: "mutlak" | "fark" | string;
+  fiyat: number;
+  varsayilanSecili?: boolean;
+}
+
+export interface OpsiyonGrubu {
+  kod: string;
+  ad: string;
+  zorunlu: boolean;
+  minSecim: number;
+  maxSecim: number;
+  sunum?: "otomatik" | "varyant" | "ekstra" | string;
+  secenekler: OpsiyonSecenegi[];
+}
+
+export interface OpsiyonBagi {
+  kod: string;
+  adet: number;
+  kanallar: string[];
+}
+
+export interface MenuUrunu {
+  id: string;
+  ad: string;
+  kategoriId: string | null;
+  fiyat: number;
+  kanalFiyatlari?: Record<string, number>;
+  satilmayanKanallar?: string[];
+  opsiyonGruplari?: string[];
+  opsiyonBaglari?: OpsiyonBagi[] | null;
+  carpanlar?: string[];
+  carpanDegerleri?: Record<string, number>;
+  gorselSha?: string | null;
+}
+
+export interface Carpan {
+  id: string;
+  ad: string;
+  degerBinde: number;
+}
+
+export interface Menu {
+  kategoriler: { kod: string; ad: string }[];
+  urunler: MenuUrunu[];
+  opsiyonGruplari: OpsiyonGrubu[];
+  carpanlar: Carpan[];
+}
+
+/** A product as the grid shows it: with its display price and not-sold flag. */
+export interface UrunKarti extends MenuUrunu {
+  fiyatYok: boolean;
+}
+
+/** One print result per printer tried. */
+export interface YaziciSonucu {
+  yaziciAdi: string;
+  ok: boolean;
+  mesaj?: string;
+  uyari?: string;
+}
+
+export interface MaliSonuc {
+  durum: "kesildi" | "bekliyor" | "atlandi" | string;
+  hata?: string;
+  belgeNo?: string;
+}
+
+export interface FaturaSonucu {
+  istendi: boolean;
+  durum?: string;
+  faturaNo?: string;
+  hata?: string;
+}

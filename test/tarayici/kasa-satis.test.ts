@@ -1,0 +1,175 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { and, desc, eq } from "drizzle-orm";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
+import { payment, printer, ticket } from "../../src/db/tablolar.js";
+import { veriYolu } from "../../src/db/yol.js";
+import { personelEkle } from "../fixtures/personel.js";
+import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
+import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import {
+  acilisiGec,
+  arayuzuDerle,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  saglikBekle,
+  sayfaAc,
+  tarayiciAc,
+} from "./tarayici-ortami.js";
+
+// A sale on the sales screen in Chromium against the real register on a new
+// data folder (the seed menu) with a network printer peer as the cash printer.
+
+describe.skipIf(!CHROMIUM)("satış ekranı tarayıcıda", () => {
+  let uiDizini: string;
+  let veriDizini: string;
+  let taban: string;
+  let kasa: KasaSureci;
+  let tarayici: Browser;
+  let sayfa: Page;
+  let yazicilar: SahteYazicilar;
+  let db: Veritabani;
+
+  const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `${ad}.png`) });
+
+  beforeAll(async () => {
+    mkdirSync(CIKTI, { recursive: true });
+    uiDizini = await arayuzuDerle();
+    veriDizini = mkdtempSync(join(tmpdir(), "orvix-satis-"));
+    yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
+    const port = await bosPort();
+    taban = `http://127.0.0.1:${port}`;
+    kasa = kasaBaslat(veriDizini, port);
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+
+    // The first start made the branch and the seed menu; a cashier and the cash printer join it.
+    db = dbAc(veriYolu(veriDizini));
+    const personelId = await personelEkle(db, { branchId: SUBE_ID, ad: "Deniz Kasa", rol: "kasiyer", pin: "4826" });
+    db.insert(printer)
+      .values({
+        id: "kasa-yazicisi",
+        branchId: SUBE_ID,
+        ad: "Kasa",
+        host: yazicilar.host,
+        port: yazicilar.portlar[0] ?? 0,
+        kasaFisi: true,
+      })
+      .run();
+    const giris = await fetch(`${taban}/api/kimlik/giris`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-cihaz-id": "tarayici-satis" },
+      body: JSON.stringify({ personelId, pin: "4826" }),
+    });
+    const jeton = ((await giris.json()) as { data: { token: string } }).data.token;
+
+    tarayici = await tarayiciAc();
+    sayfa = await sayfaAc(tarayici, taban, uiDizini);
+    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+    await sayfa.goto(`${taban}/`);
+    await acilisiGec(sayfa);
+    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    db?.$client.close();
+    if (kasa && kasa.surec.exitCode === null) {
+      kasa.surec.kill("SIGTERM");
+      await kasa.cikis;
+    }
+    await yazicilar?.close();
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+  });
+
+  async function urunEkle(kategori: string, urun: string) {
+    await sayfa.getByRole("tab", { name: kategori }).click();
+    await sayfa.locator(".urun-karti", { hasText: urun }).click();
+    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: urun }).count(), BEKLE).toBe(1);
+  }
+
+  const sonAdisyon = () =>
+    db.select().from(ticket).where(eq(ticket.branchId, SUBE_ID)).orderBy(desc(ticket.id)).limit(1).get();
+
+  it("Gel-Al satışı indirimle ve ÖDE YAZDIR ile kapanır, fiş yazıcıya ulaşır, ana ekrana dönülür", async () => {
+    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    await urunEkle("İçecekler", "Ayran 300 ml");
+    await urunEkle("İçecekler", "Limonata 400 ml");
+    await sayfa.getByRole("button", { name: "İndirim", exact: true }).click();
+    const pencere = sayfa.getByRole("dialog", { name: "İndirim uygula" });
+    for (const t of ["1", "00", "0"]) await pencere.getByRole("button", { name: t, exact: true }).click();
+    await pencere.getByRole("button", { name: "Kampanya" }).click();
+    await ekranGoruntusu("satis-indirim");
+    await pencere.getByRole("button", { name: "Uygula" }).click();
+    await expect.poll(() => sayfa.getByText("İndirim uygulandı — Kampanya.").isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => sayfa.locator(".genel-toplam").innerText(), BEKLE).toContain("90,00");
+    await ekranGoruntusu("satis-gel-al");
+
+    const isOnce = yazicilar.isler.length;
+    await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => yazicilar.isler.length, BEKLE).toBeGreaterThan(isOnce);
+
+    const a = sonAdisyon();
+    expect(a?.durum).toBe("kapali");
+    expect(a?.tip).toBe("gel-al");
+    expect(a?.indirim).toBe(1000);
+    const odemeler = db
+      .select()
+      .from(payment)
+      .where(eq(payment.ticketId, a?.id ?? -1))
+      .all();
+    expect(odemeler.map((o) => [o.tip, o.tutar])).toEqual([["nakit", 9000]]);
+  });
+
+  it("yazıcı reddederse Self Servis satışı kapanır ama ekran sonuç panelinde kalır", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    await sayfa.getByRole("button", { name: "Self Servis" }).click();
+    await urunEkle("İçecekler", "Su 500 ml");
+    await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    await expect.poll(() => sayfa.getByText("Kasa fişi: 1 yazıcıda BASILAMADI").isVisible(), BEKLE).toBe(true);
+    await ekranGoruntusu("satis-yazici-reddetti");
+    expect(await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).count()).toBe(0);
+    expect(sonAdisyon()?.durum).toBe("kapali");
+    await yazicilar.script(0, { mod: "kabul" });
+
+    // The reprint of the result panel previews the slip and prints it on the chosen printer.
+    await sayfa.getByRole("button", { name: "Fiş / Yeniden Bas" }).click();
+    const onizleme = sayfa.getByRole("dialog", { name: "Mutfak fişi önizleme" });
+    await expect.poll(() => onizleme.locator(".fis-satiri").count(), BEKLE).toBeGreaterThan(0);
+    expect(await onizleme.getByRole("button", { name: /Kasa/ }).getAttribute("aria-pressed")).toBe("true");
+    await ekranGoruntusu("satis-onizleme");
+    const isOnce = yazicilar.isler.length;
+    await onizleme.getByRole("button", { name: "Bas" }).click();
+    await expect.poll(() => onizleme.getByText(/^Gönderildi — \d+ satır\.$/).isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => yazicilar.isler.length, BEKLE).toBeGreaterThan(isOnce);
+    await expect.poll(() => onizleme.count(), BEKLE).toBe(0);
+
+    await sayfa.getByRole("button", { name: "Gördüm" }).click();
+    await sayfa.getByRole("button", { name: "Kapat" }).first().click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    expect(sonAdisyon()?.durum).toBe("kapali");
+  });
+
+  it("gönderilmemiş adisyondan çıkmak onu kalemleriyle siler", async () => {
+    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    await urunEkle("İçecekler", "Şalgam 300 ml");
+    const id = sonAdisyon()?.id ?? -1;
+    expect(sonAdisyon()?.durum).toBe("acik");
+    await sayfa.getByRole("button", { name: "Kapat" }).first().click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    expect(
+      db
+        .select()
+        .from(ticket)
+        .where(and(eq(ticket.branchId, SUBE_ID), eq(ticket.id, id)))
+        .all(),
+    ).toEqual([]);
+  });
+});

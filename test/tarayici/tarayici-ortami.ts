@@ -1,0 +1,98 @@
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, extname, join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+
+// What the browser tests share: Debian's Chromium from PATH, the UI built
+// once into a temp folder and served for every non-API path of the service's
+// address (same-origin with the service, as on a tablet), and the opening
+// overlay skipped.
+
+export const KOK = fileURLToPath(new URL("../../", import.meta.url));
+export const CIKTI = join(KOK, "test-ciktilari", "tarayici");
+export const BEKLE = { timeout: 8_000, interval: 50 };
+
+function yoldaBul(ad: string): string | null {
+  for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dizin) continue;
+    const aday = join(dizin, ad);
+    try {
+      accessSync(aday, constants.X_OK);
+      return aday;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  return null;
+}
+
+export const CHROMIUM = yoldaBul("chromium") ?? yoldaBul("chromium-browser");
+
+const TURLER: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+};
+
+/** Builds the UI from the sources into a new temp folder. */
+export async function arayuzuDerle(): Promise<string> {
+  const dizin = mkdtempSync(join(tmpdir(), "orvix-ui-"));
+  const { build } = await import("vite");
+  await build({
+    configFile: join(KOK, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: dizin, emptyOutDir: true },
+  });
+  return dizin;
+}
+
+export async function tarayiciAc(): Promise<Browser> {
+  const { chromium } = await import("playwright-core");
+  return chromium.launch({
+    executablePath: CHROMIUM ?? "",
+    headless: true,
+    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+  });
+}
+
+/** A page whose non-API paths of `taban` are answered from the built UI. */
+export async function sayfaAc(tarayici: Browser, taban: string, uiDizini: string): Promise<Page> {
+  const p = await tarayici.newPage({ viewport: { width: 1366, height: 768 }, locale: "tr-TR" });
+  p.setDefaultTimeout(8_000);
+  await p.route(`${taban}/**`, (route) => {
+    const yol = decodeURIComponent(new URL(route.request().url()).pathname);
+    if (yol.startsWith("/api/") || yol.startsWith("/gorsel/")) return route.continue();
+    const dosya = resolve(uiDizini, `.${yol === "/" ? "/index.html" : yol}`);
+    if (!dosya.startsWith(uiDizini + sep) || !existsSync(dosya) || !statSync(dosya).isFile()) {
+      return route.fulfill({ status: 404, body: "yok" });
+    }
+    return route.fulfill({
+      status: 200,
+      contentType: TURLER[extname(dosya)] ?? "application/octet-stream",
+      body: readFileSync(dosya),
+    });
+  });
+  return p;
+}
+
+/** The opening overlay covers everything for 11 s; a tap skips it. */
+export async function acilisiGec(p: Page): Promise<void> {
+  await p.getByTitle("Geçmek için dokunun").click();
+  await p.getByTitle("Geçmek için dokunun").waitFor({ state: "detached", timeout: BEKLE.timeout });
+}
+
+/** Waits until the service on `taban` answers its health route. */
+export async function saglikBekle(taban: string, bitti: () => boolean, cikti: () => string): Promise<void> {
+  const son = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${taban}/api/saglik`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
