@@ -8,7 +8,7 @@ export type BildirimKaynagi =
 
 export interface SmsHazirlayici {
   /** The text after GSM-7 preparation. */
-  hazirla(metin: string): string;
+  smsMetniHazirla(metin: string): string;
   /** Number of SMS parts of a prepared text. */
   mesajSayisi(metin: string): number;
 }
@@ -34,12 +34,12 @@ export function faturaBildirimi(
   const ham =
     `${gonderen} restoranindan ${pazaryeri ? "verdiginiz" : "yaptiginiz"} ${kurusMetni(g.tutarKurus)} TL tutarindaki ` +
     `${pazaryeri ? "siparisin" : "alisverisin"} faturasini bu adresten indirebilirsiniz: ${link}`;
-  const metin = sms.hazirla(ham);
+  const metin = sms.smsMetniHazirla(ham);
   return {
     metin,
     karakter: metin.length,
     mesaj: sms.mesajSayisi(metin),
-    linkBozuldu: link !== "" && sms.hazirla(link) !== link,
+    linkBozuldu: link !== "" && sms.smsMetniHazirla(link) !== link,
     linkYok: link === "",
   };
 }

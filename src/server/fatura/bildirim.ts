@@ -26,7 +26,7 @@ import { adisyonOku, faturaOku } from "./ortak.js";
  * letters folded, one part per 160 characters (153 when split).
  */
 export const VARSAYILAN_SMS_HAZIRLAYICI: SmsHazirlayici = {
-  hazirla: (m) =>
+  smsMetniHazirla: (m) =>
     m.replace(
       /[çÇğĞıİöÖşŞüÜ]/g,
       (h) =>
@@ -117,4 +117,27 @@ export async function faturaBildirimiGuvenliTetikle(b: BildirimBaglami, faturaId
     // The outcome write never turns a notice into a fault.
   }
   return sonuc;
+}
+
+/** The hub account under which invoice notices go, free of the branch's own SMS credit. */
+export const FATURA_FIRMA_ID = "Fatura";
+
+/** The hub's SMS form request (the SMS area's sender); answers as it reads the hub's reply. */
+export type HubSmsIstegi = (form: { FirmaID: string; Json: string }) => Promise<{ ok: boolean; hata?: string }>;
+
+/**
+ * The invoice SMS sender over the hub's SMS form: always ready, sent under the
+ * fixed account "Fatura" and free ("Ücretsiz" Y).
+ */
+export function faturaSmsGondericisi(istegiGonder: HubSmsIstegi): SmsGonderici {
+  return {
+    hazirMi: () => true,
+    async gonder(telefon, metin) {
+      const s = await istegiGonder({
+        FirmaID: FATURA_FIRMA_ID,
+        Json: JSON.stringify({ Telefon: telefon, Mesaj: metin, Ücretsiz: "Y" }),
+      });
+      return s.ok ? { ok: true } : { ok: false, hata: s.hata ?? "SMS gönderilemedi." };
+    },
+  };
 }

@@ -4,7 +4,7 @@ import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { smsGecmis } from "../../db/tablolar.js";
 import type { SmsGonderici } from "../baglam.js";
-import { faturaBildirimiGuvenliTetikle } from "./bildirim.js";
+import { faturaBildirimiGuvenliTetikle, faturaSmsGondericisi } from "./bildirim.js";
 import { faturaUyarilariOku } from "./uyari.js";
 
 let vt: GeciciVeritabani;
@@ -123,5 +123,20 @@ describe("invoice SMS notice", () => {
     await faturaBildirimiGuvenliTetikle(b(gonderici(false)), f);
     expect(faturaSatiri(vt.db, f)?.smsDurumu).toHaveLength(200);
     expect(vt.db.select().from(smsGecmis).all().at(-1)?.hata).toHaveLength(300);
+  });
+});
+
+describe("faturaSmsGondericisi", () => {
+  it("posts under the invoice account, free of the branch's credit", async () => {
+    const formlar: unknown[] = [];
+    const g = faturaSmsGondericisi(async (f) => {
+      formlar.push(f);
+      return { ok: false, hata: "Hub kapalı" };
+    });
+    expect(g.hazirMi()).toBe(true);
+    expect(await g.gonder("5321112233", "metin")).toEqual({ ok: false, hata: "Hub kapalı" });
+    expect(formlar).toEqual([
+      { FirmaID: "Fatura", Json: JSON.stringify({ Telefon: "5321112233", Mesaj: "metin", Ücretsiz: "Y" }) },
+    ]);
   });
 });
