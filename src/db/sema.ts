@@ -345,4 +345,6 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   veriAdimlari(ham, 3, SEMA_SURUMU, an);
   ham.exec("DROP INDEX IF EXISTS payment_item_kalem");
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
+  // Closed tickets by close time: the invoice lists and warnings read recent ones without walking the year.
+  ham.exec("CREATE INDEX IF NOT EXISTS ticket_sube_durum_kapanis ON ticket (branch_id, durum, kapanis_at)");
 }

@@ -78,6 +78,7 @@ export const ticket = sqliteTable(
   (t) => [
     index("ticket_sube_durum").on(t.branchId, t.durum),
     index("ticket_kanal_siparis").on(t.kanalSiparisNo),
+    index("ticket_sube_durum_kapanis").on(t.branchId, t.durum, t.kapanisAt),
     uniqueIndex("ticket_takip_jetonu").on(t.takipJetonu),
   ],
 );
