@@ -86,7 +86,7 @@ function jetonYaz(
   if (desen && !desen.test(j)) {
     return {
       ok: false,
-      hata: "Jeton biçimi geçersiz: 32–256 karakter, yalnız harf, rakam ve . _ ~ + / = - (panelden alınan jeton YLV_ ile başlar)",
+      hata: "Jeton biçimi geçersiz: 32–256 karakter, yalnız harf, rakam ve . _ ~ + / = - (Yolvera panelindeki jeton panelin jeton önekiyle başlar; önekiyle birlikte yapıştırın)",
     };
   }
   upsert(db, branchId, alanlar(j), simdi);
