@@ -25,7 +25,7 @@ import {
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { type AdaptorSonucu, adaptorHatasiMi, okcAdaptoru } from "./okc/fabrika.js";
+import { type AdaptorSonucu, adaptorHatasiMi, okcAdaptoru } from "./okc/index.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { lisansFirmaNo } from "./sube/lisans.js";
 import { subeOzeti, subeVknOku, subeVknYaz } from "./sube/ozet.js";

@@ -35,7 +35,6 @@ import {
   fatura,
   kuryeCagrisi,
   lisans,
-  maliAyar,
   masa,
   menuItem,
   opsiyonSecenegi,
@@ -45,6 +44,7 @@ import {
   ticket,
   ticketItem,
 } from "../../db/tablolar.js";
+import { otomatikFaturaAcikMi } from "../fatura/index.js";
 import { basimAyariOku } from "./basim-ayar.js";
 
 // The receipt data of a ticket, built afresh from the tables for every print,
@@ -76,14 +76,8 @@ export function faturaKaresiBekleniyorMu(t: Pick<FisAdisyonu, "kanal" | "odemeDu
   );
 }
 
-export function otomatikFaturaAcikMi(db: Veritabani, branchId: string): boolean {
-  const satir = db
-    .select({ acik: maliAyar.otomatikFatura })
-    .from(maliAyar)
-    .where(eq(maliAyar.branchId, branchId))
-    .get();
-  return satir?.acik === true;
-}
+// The automatic-invoicing switch is e-invoicing's; receipts read it through that area.
+export { otomatikFaturaAcikMi };
 
 function firmaIdOku(db: Veritabani, branchId: string): string {
   const satir = db.select({ firmaId: lisans.firmaId }).from(lisans).where(eq(lisans.branchId, branchId)).get();

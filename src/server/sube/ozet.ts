@@ -2,7 +2,7 @@ import { eq, sql } from "drizzle-orm";
 import { kanalSesleriCoz, sesAnahtariCoz } from "../../core/sube/ses.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { branch, musteri, pazaryeriAyar, smsAyar } from "../../db/tablolar.js";
-import { satirOku } from "../fatura/jeton.js";
+import { satirOku } from "../fatura/index.js";
 
 // The branch summary every window reads, and the branch's own tax number.
 
