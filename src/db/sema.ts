@@ -347,4 +347,6 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
   // Closed tickets by close time: the invoice lists and warnings read recent ones without walking the year.
   ham.exec("CREATE INDEX IF NOT EXISTS ticket_sube_durum_kapanis ON ticket (branch_id, durum, kapanis_at)");
+  // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
+  ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
 }

@@ -49,6 +49,8 @@ export function faturaUyarilariOku(db: Veritabani, branchId: string, simdi: numb
   const bekleyen = inArray(fatura.durum, ["taslak", "gonderiliyor"]);
   const kosul = and(
     eq(fatura.branchId, branchId),
+    // Named states first, so the state index bounds the read to unissued records.
+    inArray(fatura.durum, ["hata", "taslak", "gonderiliyor"]),
     eq(ticket.durum, "kapali"),
     gte(ticket.kapanisAt, simdi - KESILEMEYEN_PENCERE_MS),
     or(
