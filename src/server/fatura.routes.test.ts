@@ -234,3 +234,14 @@ describe("settings and lookups", () => {
     expect((await istek("GET", `/${t}`)).govde.data.faturalar.map((f: { id: string }) => f.id)[0]).toBe(yeni);
   });
 });
+
+describe("unreadable bodies", () => {
+  it.each([undefined, "bozuk", { kimlikNo: 5, unvan: "x" }])("%j gets the general Turkish text", async (govde) => {
+    const t = kapaliAdisyon(vt.db);
+    const r = await istek("POST", `/${t}`, { govde });
+    expect([r.status, r.govde.error]).toEqual([
+      400,
+      { code: "GECERSIZ", message: "Fatura bilgisi eksik veya hatalı." },
+    ]);
+  });
+});

@@ -38,11 +38,11 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 // The invoice route group under /api/fatura. Literal paths come before the
 // ticket-id paths, so none of them is ever read as a ticket id.
 
-const bosNull = (max: number) =>
+const bosNull = (max: number, ad: string) =>
   z
     .string()
     .trim()
-    .max(max, `En çok ${max} karakter olabilir.`)
+    .max(max, `${ad} en çok ${max} karakter olabilir.`)
     .nullish()
     .transform((v) => (v === undefined || v === null ? null : v));
 
@@ -52,8 +52,8 @@ export const AliciSemasi = z
   .object({
     kimlikNo: z.string().trim(),
     unvan: z.string().trim().min(1, "Ünvan boş olamaz.").max(200, "Ünvan 200 karakteri aşamaz."),
-    soyad: bosNull(100),
-    vergiDairesi: bosNull(100),
+    soyad: bosNull(100, "Soyad"),
+    vergiDairesi: bosNull(100, "Vergi dairesi"),
     eposta: z
       .string()
       .trim()
@@ -61,10 +61,10 @@ export const AliciSemasi = z
       .refine((v) => EPOSTA.test(v), "E-posta adresi geçersiz.")
       .nullish()
       .transform((v) => v ?? null),
-    telefon: bosNull(20),
-    il: bosNull(50),
-    ilce: bosNull(50),
-    adres: bosNull(300),
+    telefon: bosNull(20, "Telefon"),
+    il: bosNull(50, "İl"),
+    ilce: bosNull(50, "İlçe"),
+    adres: bosNull(300, "Adres"),
     tur: z.enum(["earsiv", "efatura"]).optional(),
   })
   .superRefine((g, ctx) => {
@@ -123,7 +123,11 @@ const M = {
   iptalSebebi: "İptal sebebi yazılmalı (en az 3 karakter).",
 } as const;
 
-const ilkMesaj = (e: z.ZodError) => e.issues[0]?.message || M.faturaGecersiz;
+/** The first rule's own Turkish text; the validator's built-in English texts give way to the general one. */
+const ilkMesaj = (e: z.ZodError) => {
+  const m = e.issues[0]?.message ?? "";
+  return !m || /^(Invalid|Too (big|small)|Expected|Unrecognized|Required)/.test(m) ? M.faturaGecersiz : m;
+};
 
 /** `kimlikNo` trimmed, the nine buyer fields, and the kind: sent, else derived from the number. */
 function aliciAlanlari(g: z.infer<typeof AliciSemasi>) {
