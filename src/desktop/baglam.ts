@@ -12,7 +12,7 @@ import type {
   TaniBilgisi,
 } from "../server/baglam.js";
 import { lisansFirmaNo } from "../server/sube/lisans.js";
-import { ebelgeYapilandirmasiVarMi } from "./efatura.js";
+import { ebelgeYapilandirmasiVarMi, faturaBelgesiGetiriciKur } from "./efatura.js";
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 
 /**
@@ -167,6 +167,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       kasaAdi: hostname(),
     },
     ebelgeYapilandirmaVar: () => ebelgeYapilandirmasiVarMi(g.dizin, ortam, g.kaydet),
+    faturaBelgesiGetir: faturaBelgesiGetiriciKur(g.dizin, ortam, g.kaydet),
     okcKopruTeshisi: () => "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı.",
     okcKopruYenidenBaslat: async () => ({
       ok: false,

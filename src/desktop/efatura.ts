@@ -1,4 +1,5 @@
 import { ajanOrtaminiKur, ebelgeAjaniBaslat, ebelgeAjaniDurdur } from "../adapters/efatura/ajan.js";
+import { belgeGetirKur } from "../adapters/efatura/belge-getir.js";
 import { kelvadaAdresiKur } from "../adapters/efatura/kelvada.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type { Baglam } from "../server/baglam.js";
@@ -28,6 +29,12 @@ export function ebelgeYapilandirmasiVarMi(
   return ebelgeAyarDeposu({ dizin, ortam }).yapilandirmaOku(kaydet) !== null;
 }
 
+/** The invoice PDF fetcher, built once; it reads the e-document settings afresh on every call. */
+export function faturaBelgesiGetiriciKur(dizin: string, ortam: NodeJS.ProcessEnv, kaydet: (s: string) => void) {
+  const depo = ebelgeAyarDeposu({ dizin, ortam });
+  return belgeGetirKur(() => depo.yapilandirmaOku(kaydet));
+}
+
 export function efaturayiBaslat(g: EfaturaGirdisi): () => void {
   kelvadaAdresiKur(g.ortam.VRN_KELVADA_ADRESI);
   const depo = ebelgeAyarDeposu({ dizin: g.dizin, ortam: g.ortam });
@@ -37,14 +44,25 @@ export function efaturayiBaslat(g: EfaturaGirdisi): () => void {
     db: g.db,
     branchId: g.branchId,
     gunluk,
+    // Both hooks only start their work; the phone number never reaches the log.
     bildirimGonder: (faturaId) => {
       void faturaBildirimiGuvenliTetikle(
         { db: g.db, branchId: g.branchId, faturaSmsGonderici: g.baglam.faturaSmsGonderici },
         faturaId,
-      ).then((s) => gunluk(`fatura ${faturaId} SMS: ${s.durum}${"sebep" in s ? ` ${s.sebep}` : ""}`));
+      ).then((s) =>
+        gunluk(
+          s.durum === "gonderildi"
+            ? "bildirim SMS gonderildi"
+            : s.durum === "basarisiz"
+              ? `bildirim SMS hata: ${s.hata}`
+              : `bildirim SMS atlandi: ${s.sebep}`,
+        ),
+      );
     },
     kontorTazele: () => {
-      void efaturaKontorunuTazele({ db: g.db, branchId: g.branchId });
+      void efaturaKontorunuTazele({ db: g.db, branchId: g.branchId }).then((s) => {
+        if (s !== "yazildi") g.kaydet(`[kontor] kesim sonrasi efatura=${s}`);
+      });
     },
   });
   ebelgeAjaniBaslat((satir) => g.kaydet(`[ebelge] ${satir}`));
