@@ -333,6 +333,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ekleriUygula(ham, 7);
   girisAnahtari(ham);
   ekleriUygula(ham, 9);
+  // The Tamora program's sale poll asks for the awaited sales every 10 s; history must not slow it.
+  ham.exec("CREATE INDEX IF NOT EXISTS ticket_pos_bekleyen ON ticket (odeme_pos, pos_gonderim_at)");
   ham.exec("CREATE UNIQUE INDEX IF NOT EXISTS outbox_olay ON outbox (olay_kimligi)");
   ham.exec("CREATE INDEX IF NOT EXISTS outbox_kuyruk ON outbox (durum, sonraki_deneme_at, id)");
   ekleriUygula(ham, 11);

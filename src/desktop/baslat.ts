@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { gizliUyariBagla } from "../db/gizli.js";
@@ -33,6 +34,9 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
+import { okcIsleriniBaslat } from "./okc/baslat.js";
+import { kopruyuDurdur } from "./okc/kopru.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -43,6 +47,7 @@ import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
+const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -73,6 +78,8 @@ export interface CalisanKasa {
   pencereler: PencereYoneticisi;
   guncelleyici: Guncelleyici;
   kapanisOnayi: KapanisOnayi;
+  /** The centre workers' handles (forced log send, QR wake). */
+  merkezIsleri: MerkezIsleri;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -232,6 +239,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   let pencereler: PencereYoneticisi | undefined;
 
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
+  const merkezAyari = merkezAyariOku(ortam);
+  for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -239,6 +248,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     servisPortu,
     dizin,
     kaynakDizini,
+    uygulamaYolu: PROGRAM_KOKU,
     arayuzYolu: arayuz,
     kaydet,
     tani,
@@ -257,6 +267,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       void calisan.kapat(0);
     },
     ortam,
+    merkezAyari: merkezAyari.ayar,
   });
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
@@ -275,10 +286,29 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   kapanis.ekle(() => zamanlayici.durdur());
   const kurlar = kurDongusuBaslat({ db, gunluk: (satir) => kaydet(`[kur] ${satir}`) });
   kapanis.ekle(() => kurlar.durdur());
-  kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
+  // Tamora program client and sale poll, the Inpos launch step, bridge watch and session watchdog.
+  if (tutucular.okcKopru) {
+    const okcIsleri = okcIsleriniBaslat({ db, branchId: SUBE_ID, kaydet, kopru: tutucular.okcKopru });
+    kapanis.ekle(() => okcIsleri.durdur());
+  }
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
+  const merkezIsleri = merkezIsleriniBaslat({
+    db,
+    branchId: SUBE_ID,
+    baglam,
+    tutucular,
+    kapanis,
+    zamanlayici,
+    kaydet,
+    dizin,
+    surum: PROGRAM_SURUMU,
+    ortam,
+    selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
+  });
+  // The invoice send loop, then (after the loops) the e-document agent.
+  kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {
@@ -311,11 +341,22 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     gunluk: kaydet,
   });
   kapanis.ekle(() => guncelleyici.durdur());
-  // Before an update install: hand the open session over, then a snapshot.
+  // Before an update install: hand the open session over, then a snapshot, then the Inpos bridge stops.
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
-    await baglam.yedekTetikle("guncelleme");
+    // The install does not wait more than 2 minutes for the snapshot.
+    let sure: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      baglam.yedekTetikle("guncelleme"),
+      new Promise((coz) => {
+        sure = setTimeout(coz, GUNCELLEME_YEDEGI_BEKLEME_MS);
+        sure.unref?.();
+      }),
+    ]);
+    clearTimeout(sure);
+    // The installer replaces the bridge's files too: its session is closed and the process ended first.
+    kopruyuDurdur(kaydet);
   });
   anaKasaKanallariniKur(
     {
@@ -365,6 +406,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pencereler: yp,
     guncelleyici,
     kapanisOnayi,
+    merkezIsleri,
     async kapat(kod = 0) {
       const son = await kapanis.kapat(kod);
       await new Promise<void>((coz) => sunucu.close(() => coz()));

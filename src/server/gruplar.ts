@@ -9,6 +9,7 @@ import { kimlikRotalari } from "./kimlik.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
+import { merkezRotalari } from "./merkez.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import { subeRotalari } from "./sube.routes.js";
@@ -19,7 +20,7 @@ import { yaziciRotalari } from "./yazici.routes.js";
 /** The route groups of the main register by mount path; `uygulamaOlustur` fixes their order. */
 export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/kimlik": kimlikRotalari,
-  "/api/kurulum": (baglam) => kurulumRotalari(baglam),
+  "/api/kurulum": (baglam) => kurulumRotalari(baglam, { merkez: merkezRotalari }),
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
@@ -34,4 +35,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/fatura": (baglam) => faturaRotalari(baglam),
   "/api/cari": (baglam) => cariRotalari(baglam),
   "/api/sube": (baglam) => subeRotalari(baglam),
+  "/api/merkez": merkezRotalari,
 };

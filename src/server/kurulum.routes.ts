@@ -11,7 +11,7 @@ import { birKezYaz, kurulumBittiMi, kurulumDurumu, kurulumGercekleri, varsayilan
 import { firmaNoYaz } from "./kurulum/firma.js";
 import { merkezeKayitOl } from "./kurulum/kayit.js";
 import { kurulumTamamMi, telefonOnHane } from "./kurulum/kurallar.js";
-import { type KurulumMerkezIslemleri, type MerkezBaglami, VARSAYILAN_MERKEZ_ISLEMLERI } from "./kurulum/merkez.js";
+import { type KurulumMerkezIslemleri, type MerkezBaglami, merkezIslemleriKur } from "./kurulum/merkez.js";
 import { merkezdenGeriYukle, yedekListesi } from "./kurulum/yedek.js";
 import { yerelKurulumZorla } from "./middleware/kurulum.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -55,7 +55,10 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
   const app = new Hono<Ortam>();
   const db = () => baglam.db;
   const sube = baglam.branchId;
-  const merkez: KurulumMerkezIslemleri = { ...VARSAYILAN_MERKEZ_ISLEMLERI, ...secenek.merkezIslemleri };
+  const merkez: KurulumMerkezIslemleri = {
+    ...merkezIslemleriKur({ ayar: baglam.merkezAyari, ag: baglam.merkezAg }),
+    ...secenek.merkezIslemleri,
+  };
   const mb = (): MerkezBaglami => ({ db: db(), branchId: sube, ag: baglam.merkezAg });
   const tamam = (c: Context<Ortam>, mesaj: string) => c.json(hata("KURULUM_TAMAM", mesaj), 409);
 

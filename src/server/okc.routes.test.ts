@@ -5,14 +5,16 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import * as bekoEsi from "../../test/peers/beko.js";
 import { type SahteInposKoprusu, start } from "../../test/peers/inpos-kopru.js";
+import * as programEsi from "../../test/peers/tamora-program.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { InposYazarkasa } from "../adapters/okc/inpos.js";
 import { CihazSirasi } from "../adapters/okc/sira.js";
+import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../adapters/okc/tamora-program/istemci.js";
 import type { Rol } from "../core/yetki/yetki.js";
-import { denetim, kiosk, okcCihaz } from "../db/tablolar.js";
+import { denetim, kiosk, okcCihaz, subeJeton } from "../db/tablolar.js";
 import type { Baglam, Sonuc } from "./baglam.js";
-import type { TamoraProgramOzetIstemcisi } from "./okc/tamora.js";
 import { type OkcRotaSecenekleri, okcRotalari } from "./okc.routes.js";
 
 const ANAHTAR = "test-kopru-anahtari";
@@ -332,9 +334,10 @@ describe("connection test", () => {
   });
 
   it("another brand: no diagnosis; a missing device and a missing setting are refused", async () => {
-    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko" } })).govde.data.id;
+    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: 9 } })).govde
+      .data.id;
     const y = await istek("POST", `/${beko}/test`);
-    expect(y.govde.data).toMatchObject({ basarili: false, hataKodu: "DESTEKLENMIYOR" });
+    expect(y.govde.data).toMatchObject({ basarili: false, hataKodu: "BAGLANTI_HATASI" });
     expect(teshisler).toEqual([]);
     expect((await istek("POST", "/yok/test")).govde.error).toEqual({ code: "BULUNAMADI", message: "Cihaz bulunamadi" });
     const eksik = (await istek("POST", "/", { govde: { ad: "Eksik", marka: "inpos", host: "localhost" } })).govde.data
@@ -429,9 +432,16 @@ describe("reports", () => {
   });
 
   it("a brand without reports answers 502 DESTEKLENMIYOR", async () => {
-    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko" } })).govde.data.id;
-    const y = await istek("POST", `/${beko}/x-raporu`);
-    expect([y.status, y.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+    const es = await bekoEsi.start();
+    try {
+      const beko = (
+        await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: es.port } })
+      ).govde.data.id;
+      const y = await istek("POST", `/${beko}/x-raporu`);
+      expect([y.status, y.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+    } finally {
+      await es.close();
+    }
   });
 
   it("a report waits for the document running on the same device", async () => {
@@ -640,72 +650,60 @@ describe("pairing data and the Tamora program", () => {
     });
   });
 
-  it("without the program's client the summary says it is unreachable", async () => {
-    const o = await istek("GET", "/tamora-program/ozet");
-    expect(o.govde.data).toMatchObject({ programCalisiyor: false, cihazlar: [], cihazListesiHatasi: null });
-    expect((await istek("GET", "/tamora-program/acik", { rol: "garson" })).govde.data).toEqual({
-      programCalisiyor: false,
-      hata: "Tamora programı bağlantısı bu sürümde henüz yok.",
-      adisyonlar: [],
-    });
+  it("with the program not running the summary says so and lists nothing", async () => {
+    const kapali = await programEsi.start();
+    const port = kapali.port;
+    await kapali.close();
+    tamoraProgramKurulumu({ port });
+    try {
+      const o = await istek("GET", "/tamora-program/ozet");
+      expect(o.govde.data).toMatchObject({ programCalisiyor: false, cihazlar: [], cihazListesiHatasi: null });
+      expect(o.govde.data.ozet).toBe(
+        `Tamora programı çalışmıyor (127.0.0.1:${port}).\n\nProgramı kurun ve başlatın; Windows açılışında kendiliğinden başlar.`,
+      );
+      vt.db
+        .insert(subeJeton)
+        .values({ branchId: TEST_SUBESI, tamoraProgramJeton: "J".repeat(40), guncellemeAt: 1 })
+        .run();
+      expect((await istek("GET", "/tamora-program/acik", { rol: "garson" })).govde.data).toEqual({
+        programCalisiyor: false,
+        hata: "Tamora programı çalışmıyor (bağlantı reddedildi).",
+        adisyonlar: [],
+      });
+    } finally {
+      tamoraProgramSifirla();
+    }
   });
 
-  it("the summary reads the device list fresh and marks cloud devices", async () => {
-    const jetonlar: (string | null)[] = [];
-    let tazele: boolean | undefined;
-    const istemci: TamoraProgramOzetIstemcisi = {
-      baglantiOzeti: async () => "Program çalışıyor",
-      durum: async () => ({
-        tamam: true,
-        kod: null,
-        mesaj: "",
-        baglanamadi: false,
+  it("the summary reads the device list fresh with the branch's token and marks cloud devices", async () => {
+    const jeton = "J".repeat(40);
+    const es = await programEsi.start({ jeton });
+    tamoraProgramKurulumu({ port: es.port });
+    try {
+      vt.db.insert(subeJeton).values({ branchId: TEST_SUBESI, tamoraProgramJeton: jeton, guncellemeAt: 1 }).run();
+      const o = (await istek("GET", "/tamora-program/ozet")).govde.data;
+      expect(o).toMatchObject({
         programCalisiyor: true,
-        surum: "2.1",
-        sunucu: "bagli",
-        kendiJetonu: true,
-        bulut: "TSM",
+        surum: "2.4.1",
         firmaId: 7,
-        firmaAd: "Firma",
-        bekleyenKomut: 0,
-        makine: true,
-      }),
-      cihazlar: async (t) => {
-        tazele = t;
-        return {
-          tamam: true,
-          kod: null,
-          mesaj: "",
-          baglanamadi: false,
-          liste: [
-            { cihazId: 3, ad: "POS", yol: "TSM" },
-            { cihazId: 4, ad: "Kablolu", yol: "COM3" },
-          ],
-        };
-      },
-      acikAdisyonlar: async () => ({ tamam: false, kod: "ZAMAN_ASIMI", mesaj: "", baglanamadi: false, liste: [] }),
-    };
-    kur(
-      {},
-      {
-        tamoraProgramIstemcisi: (j) => {
-          jetonlar.push(j);
-          return istemci;
-        },
-      },
-    );
-    const o = (await istek("GET", "/tamora-program/ozet")).govde.data;
-    expect(o).toMatchObject({ ozet: "Program çalışıyor", surum: "2.1", firmaId: 7, cihazListesiHatasi: null });
-    expect(o.cihazlar.map((c: { cihazId: number; bulut: boolean }) => [c.cihazId, c.bulut])).toEqual([
-      [3, true],
-      [4, false],
-    ]);
-    expect(tazele).toBe(true);
-    expect(jetonlar).toEqual([null]);
-    expect((await istek("GET", "/tamora-program/acik")).govde.data).toEqual({
-      programCalisiyor: true,
-      hata: "ZAMAN_ASIMI",
-      adisyonlar: [],
-    });
+        kendiJetonu: true,
+        cihazListesiHatasi: null,
+      });
+      expect(o.ozet).toContain("Program: Tamora 2.4.1");
+      expect(o.cihazlar.map((c: { cihazId: number; bulut: boolean }) => [c.cihazId, c.bulut])).toEqual([
+        [3, true],
+        [4, true],
+        [9, false],
+      ]);
+      expect(es.istekler.filter((i) => i.yol === "/v1/cihazlar").length).toBe(2);
+      expect((await istek("GET", "/tamora-program/acik")).govde.data).toEqual({
+        programCalisiyor: true,
+        hata: null,
+        adisyonlar: [],
+      });
+    } finally {
+      tamoraProgramSifirla();
+      await es.close();
+    }
   });
 });

@@ -24,7 +24,7 @@ import {
 } from "./okc/cihaz.js";
 import { adaptorHatasiMi, okcAdaptoru } from "./okc/fabrika.js";
 import { okcOturumunuIsit } from "./okc/isitma.js";
-import { bulutMu, type TamoraProgramIstemciKaynagi, tamoraProgramYok } from "./okc/tamora.js";
+import { bulutMu, type TamoraProgramIstemciKaynagi, tamoraProgramKaynagi } from "./okc/tamora.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The fiscal register route group under /api/okc: device records, connection
@@ -94,7 +94,7 @@ export interface OkcRotaSecenekleri {
   /** Waits before the connection test's second open; a timer by default. */
   bekle?: (ms: number) => Promise<void>;
   agArayuzleri?: () => ReturnType<typeof networkInterfaces>;
-  /** The shared Tamora program client; a stand-in until its driver exists. */
+  /** The shared Tamora program client; the process's own by default. */
   tamoraProgramIstemcisi?: TamoraProgramIstemciKaynagi;
   /** Queue of fiscal documents per device; the process's own by default. */
   sira?: CihazSirasi;
@@ -126,7 +126,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   const kopru = baglam as KopruCagrilari;
   const bekle = secenekler.bekle ?? uyu;
   const agArayuzleri = secenekler.agArayuzleri ?? networkInterfaces;
-  const tamoraIstemcisi = secenekler.tamoraProgramIstemcisi ?? tamoraProgramYok;
+  const tamoraIstemcisi = secenekler.tamoraProgramIstemcisi ?? tamoraProgramKaynagi;
   const sira = secenekler.sira ?? okcBelgeSirasi;
   const oturum = oturumZorla(() => baglam.db);
 
@@ -188,7 +188,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     let cihazListesiHatasi: string | null = null;
     if (d.programCalisiyor) {
       const l = await istemci.cihazlar(true);
-      if (l.tamam) cihazlar = l.liste.map((k) => ({ ...k, bulut: bulutMu(k) }));
+      if (l.tamam) cihazlar = l.cihazlar.map((k) => ({ ...k, bulut: bulutMu(k) }));
       else cihazListesiHatasi = l.mesaj || l.kod || null;
     }
     return c.json(
@@ -215,7 +215,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       basari({
         programCalisiyor: !l.baglanamadi,
         hata: l.tamam ? null : l.mesaj || l.kod || null,
-        adisyonlar: l.liste,
+        adisyonlar: l.adisyonlar,
       }),
     );
   });

@@ -79,6 +79,7 @@ export const ticket = sqliteTable(
     index("ticket_sube_durum").on(t.branchId, t.durum),
     index("ticket_kanal_siparis").on(t.kanalSiparisNo),
     index("ticket_sube_durum_kapanis").on(t.branchId, t.durum, t.kapanisAt),
+    index("ticket_pos_bekleyen").on(t.odemePos, t.posGonderimAt),
     uniqueIndex("ticket_takip_jetonu").on(t.takipJetonu),
   ],
 );
