@@ -17,6 +17,12 @@ const ag = (async (url: string, init?: RequestInit) => {
   const yetki = new Headers(init?.headers).get("authorization");
   istekler.push({ yol: String(url), yetki });
   if (yetki === "Bearer kopuk") throw new Error("ECONNREFUSED");
+  if (yetki === "Bearer sessiz") {
+    // A service that never answers: only the request's own time-out ends the wait.
+    return new Promise<Response>((_ok, red) =>
+      init?.signal?.addEventListener("abort", () => red(new Error("zaman aşımı"))),
+    );
+  }
   const yetkiler = yetki === "Bearer teknik" ? ["ayar-ebelge"] : ["satis"];
   return new Response(JSON.stringify({ ok: true, data: { personel: {}, yetkiler } }), { status: 200 });
 }) as typeof fetch;
@@ -56,6 +62,10 @@ describe("e-document channels", () => {
     expect(await cagir(ad, jeton)).toEqual({ ok: false, error: { code: "YETKISIZ", message: mesaj } });
     expect(yenidenBaslatma).toBe(0);
   });
+
+  it("refuses when the service stays silent past the 4 s check", async () => {
+    expect(await cagir("ebelge:durum", "sessiz")).toMatchObject({ ok: false, error: { code: "YETKISIZ" } });
+  }, 10_000);
 
   it("refuses a missing token without asking the service", async () => {
     expect(await cagir("ebelge:kaydet", { jeton: "", adres: "https://e.com", anahtar: ANAHTAR })).toMatchObject({
