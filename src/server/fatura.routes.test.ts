@@ -132,6 +132,20 @@ describe("local cancel", () => {
       .find((x) => x.eylem === "fatura-iptal");
     expect(d?.detay).toBe(`fatura=${id} adisyon=${t} onceki=taslak sebep=yanlış adisyon`);
   });
+
+  it("answers 409 when the record changed between the read and the conditional update", async () => {
+    const id = faturaYaz(vt.db, kapaliAdisyon(vt.db));
+    // Another writer wins the race: the update to iptal finds no row left in taslak or hata.
+    vt.db.$client.exec(
+      "CREATE TEMP TRIGGER yaris BEFORE UPDATE OF durum ON fatura WHEN NEW.durum = 'iptal' BEGIN SELECT RAISE(IGNORE); END",
+    );
+    const r = await istek("POST", `/belge/${id}/iptal`, { govde: { neden: "yanlış adisyon" }, rol: "mudur" });
+    expect([r.status, r.govde.error]).toEqual([
+      409,
+      { code: "IPTAL_EDILEMEZ", message: "Fatura bu sırada değişti; ekranı yenileyin." },
+    ]);
+    expect(faturaSatiri(vt.db, id)?.durum).toBe("taslak");
+  });
 });
 
 describe("send route", () => {
