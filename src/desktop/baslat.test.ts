@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -59,6 +59,38 @@ describe("the main process", () => {
     expect(satirlar).toContain("[surec] kapanıyor (will-quit)");
     expect(satirlar).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z \[tani\] /m);
   });
+
+  it.runIf(process.platform !== "win32")(
+    "creates the data folder, the database with its WAL and SHM, and the daily log for the owner only",
+    async () => {
+      const port = await bosPort();
+      const yeni = join(dizin, "ilk-acilis");
+      const k = kasaBaslat(yeni, port, { DISPLAY: "", WAYLAND_DISPLAY: "" });
+      surecler.push(k);
+      await bekle(k, "dinleniyor");
+      const kip = (yol: string) => (statSync(join(yeni, yol)).mode & 0o777).toString(8);
+      const veri = readdirSync(join(yeni, "veri")).filter((d) => d.startsWith("vrn-pos.db"));
+      expect(veri.sort()).toEqual(["vrn-pos.db", "vrn-pos.db-shm", "vrn-pos.db-wal"]);
+      const log = readdirSync(join(yeni, "log"));
+      expect({
+        dizin: kip("."),
+        veri: kip("veri"),
+        ...Object.fromEntries(veri.map((d) => [d, kip(join("veri", d))])),
+        logDizini: kip("log"),
+        log: kip(join("log", log[0] ?? "")),
+      }).toEqual({
+        dizin: "700",
+        veri: "700",
+        "vrn-pos.db": "600",
+        "vrn-pos.db-shm": "600",
+        "vrn-pos.db-wal": "600",
+        logDizini: "700",
+        log: "600",
+      });
+      k.surec.kill("SIGTERM");
+      expect(await k.cikis).toBe(0);
+    },
+  );
 
   it("opens no database and no port in client mode", async () => {
     const port = await bosPort();

@@ -131,7 +131,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const kaydet = gunluk.kaydet;
   if (!s.ortam) surecHatalariniYakala(kaydet);
 
-  mkdirSync(dizin, { recursive: true });
+  mkdirSync(dizin, { recursive: true, mode: 0o700 });
   await oncekiSureciBekle(Number(ortam.VRN_ONCEKI_SUREC) || undefined);
   const kilit = await tekKopyaKilidiAl(dizin, () => kabuk?.anaPencereyiOneGetir());
   if (!kilit) {
