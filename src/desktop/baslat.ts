@@ -48,6 +48,10 @@ const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
 const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
+/** How long the quit lets open connections finish before it cuts them. */
+const SUNUCU_KAPANMA_MS = 1000;
+/** The quit's ceiling: the closing heartbeat (2.5 s) and the connections (1 s) fit well within it. */
+const KAPANIS_TAVANI_MS = 10_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -273,13 +277,26 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
 
   // Start-up table: listener, then the background work, each registering its stop.
   const kapanis = kapanisKur(kaydet);
+  // A foreign service on the port ends the process at once: its windows go,
+  // and their going must not start the quit (no quit handler runs then).
+  let hemenCikiliyor = false;
   const { sunucu, hazir } = servisiDinle({
     app,
     port: servisPortu,
     damga: surecDamgasi,
     kaydet,
-    kabuk: k,
-    cik,
+    kabuk: {
+      hataKutusu: (baslik, metin) => k.hataKutusu(baslik, metin),
+      anaPencereBasligi: (baslik) => k.anaPencereBasligi(baslik),
+      tumPencereleriYokEt: () => {
+        hemenCikiliyor = true;
+        k.tumPencereleriYokEt();
+      },
+    },
+    cik: (kod) => {
+      hemenCikiliyor = true;
+      cik(kod);
+    },
     adres: s.dinlemeAdresi,
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
@@ -389,9 +406,12 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     k.on("etkinlesti", () => {
       if (k.pencereler().length === 0) anaPencereyiAc();
     });
-    k.on("tum-pencereler-kapandi", () => void calisan.kapat(0));
+    k.on("tum-pencereler-kapandi", () => {
+      if (!hemenCikiliyor) void calisan.kapat(0);
+    });
   }
 
+  let kapatiliyor: Promise<void> | undefined;
   const calisan: CalisanKasa = {
     baglam,
     tutucular,
@@ -407,12 +427,37 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     guncelleyici,
     kapanisOnayi,
     merkezIsleri,
-    async kapat(kod = 0) {
-      const son = await kapanis.kapat(kod);
-      await new Promise<void>((coz) => sunucu.close(() => coz()));
-      db.$client.close();
-      await kilit.birak();
-      cik(son);
+    kapat(kod = 0) {
+      kapatiliyor ??= (async () => {
+        // Whatever holds a step, the process ends: the quit has a ceiling.
+        let cikildi = false;
+        const bitir = (k: number) => {
+          if (cikildi) return;
+          cikildi = true;
+          cik(k);
+        };
+        const tavan = setTimeout(() => {
+          kaydet(`[surec] kapanış ${KAPANIS_TAVANI_MS} ms içinde bitmedi — çıkılıyor`);
+          bitir(kod);
+        }, KAPANIS_TAVANI_MS);
+        tavan.unref();
+        const son = await kapanis.kapat(kod);
+        // Open connections (a page still polling, a frame of the service) must not hold the quit.
+        await new Promise<void>((coz) => {
+          const zaman = setTimeout(() => sunucu.closeAllConnections(), SUNUCU_KAPANMA_MS);
+          zaman.unref();
+          sunucu.close(() => {
+            clearTimeout(zaman);
+            coz();
+          });
+          sunucu.closeIdleConnections();
+        });
+        db.$client.close();
+        await kilit.birak();
+        clearTimeout(tavan);
+        bitir(son);
+      })();
+      return kapatiliyor;
     },
   };
   return calisan;

@@ -567,6 +567,21 @@ describe("printing", () => {
     expect(await o.vrn.maliRaporYazdir("<p/>", 5 as unknown as string)).toEqual({ ok: false, mesaj: "Belge boş." });
   });
 
+  it.each([
+    ["cancelled", { ok: true }],
+    ["Kullanıcı iptal etti", { ok: true }],
+    ["Yazıcı çevrimdışı", { ok: false, mesaj: "Yazıcı çevrimdışı" }],
+  ])("rapor:yazdir when the print dialog ends with %j", async (sebep, beklenen) => {
+    const o = kur("ana");
+    const olustur = o.kabuk.pencereOlustur;
+    o.kabuk.pencereOlustur = (s) => {
+      const p = olustur(s) as BellekPenceresi;
+      p.yazdirYaniti = () => ({ basarili: false, sebep });
+      return p;
+    };
+    expect(await o.vrn.maliRaporYazdir("<p/>", "a.pdf", "yazici")).toEqual(beklenen);
+  });
+
   it("a failing render still destroys the hidden window and answers the error", async () => {
     const o = kur("ana");
     const olustur = o.kabuk.pencereOlustur;

@@ -12,6 +12,7 @@ import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
+import { raporRotalari } from "./rapor.routes.js";
 import { subeRotalari } from "./sube.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
@@ -27,6 +28,7 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
+  "/api/rapor": (baglam) => raporRotalari(baglam),
   "/api/kart": kartRotalari,
   "/api/basim": basimRotalari,
   "/api/yazici": yaziciRotalari,
