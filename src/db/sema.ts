@@ -351,6 +351,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ham.exec(KATALOG_TETIKLERI);
   // Report windows: tickets by opening, closing and courier assignment time; calls, movements and closings by time.
   for (const ddl of RAPOR_INDEKSLERI) ham.exec(ddl);
+  // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
+  ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
 }
 
 const RAPOR_INDEKSLERI = [

@@ -1,6 +1,8 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
+import { cariRotalari } from "./cari.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { faturaRotalari } from "./fatura.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
@@ -11,6 +13,7 @@ import { merkezRotalari } from "./merkez.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import { raporRotalari } from "./rapor.routes.js";
+import { subeRotalari } from "./sube.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -31,5 +34,8 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/yazici": yaziciRotalari,
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
+  "/api/fatura": (baglam) => faturaRotalari(baglam),
+  "/api/cari": (baglam) => cariRotalari(baglam),
+  "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
 };

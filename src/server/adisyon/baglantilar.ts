@@ -3,6 +3,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { faturaIptaliIste } from "../fatura/index.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 // Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
 import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
@@ -263,8 +264,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   yemeksepetiPlatformKuryesiMi,
   bildirimKuyrugaYaz,
   bildirimGonderilmedi,
-  // No invoices issued yet: nothing to cancel.
-  faturaIptaliIste: () => ({ istenen: 0, elleGereken: 0 }),
+  faturaIptaliIste,
   siparisSmsTetikle: async () => ({ durum: "atlandi" }),
   selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),
