@@ -7,6 +7,7 @@ import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
 import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
 import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
+import { VardiyaEkrani } from "./ekranlar/VardiyaEkrani.js";
 import {
   AdisyonHesapPaneli,
   MasaEkrani,
@@ -14,7 +15,6 @@ import {
   OtomatikSiparisPenceresi,
   PaketSiparisEkrani,
   SiparislerEkrani,
-  VardiyaEkrani,
 } from "./ekranlar/YerTutucular.js";
 import { useBasimKuyrugu } from "./lib/basim-kuyrugu.js";
 import { dialogAcikMi } from "./lib/giris.js";

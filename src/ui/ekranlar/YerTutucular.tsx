@@ -135,10 +135,6 @@ export function MutfakEkrani(o: { onGeri: () => void }) {
   return <Cerceve baslik="MUTFAK" onGeri={o.onGeri} />;
 }
 
-export function VardiyaEkrani(o: { onGeri: () => void }) {
-  return <Cerceve baslik="VARDİYA VE GÜN SONU" onGeri={o.onGeri} />;
-}
-
 export function AdisyonHesapPaneli(o: {
   adisyonId: number;
   adisyonNo: number;
