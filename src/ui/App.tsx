@@ -7,8 +7,8 @@ import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
 import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
 import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
+import { AdisyonHesapPaneli } from "./ekranlar/masa/MasaHesapModali.js";
 import {
-  AdisyonHesapPaneli,
   MasaEkrani,
   MutfakEkrani,
   OtomatikSiparisPenceresi,
