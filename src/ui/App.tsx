@@ -7,9 +7,9 @@ import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
 import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
 import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
+import { MasaEkrani } from "./ekranlar/MasaEkrani.js";
 import { AdisyonHesapPaneli } from "./ekranlar/masa/MasaHesapModali.js";
 import {
-  MasaEkrani,
   MutfakEkrani,
   OtomatikSiparisPenceresi,
   PaketSiparisEkrani,

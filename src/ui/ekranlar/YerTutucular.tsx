@@ -122,15 +122,6 @@ export function PaketSiparisEkrani(o: {
   );
 }
 
-export function MasaEkrani(o: {
-  yazdirilabilir: boolean;
-  onGeri: () => void;
-  onMasayaSiparis: (id: string, ad: string) => void;
-  onAdisyonAc: (id: number, no: number, masa: { id: string; ad: string }) => void;
-}) {
-  return <Cerceve baslik="MASALAR" onGeri={o.onGeri} />;
-}
-
 export function MutfakEkrani(o: { onGeri: () => void }) {
   return <Cerceve baslik="MUTFAK" onGeri={o.onGeri} />;
 }
