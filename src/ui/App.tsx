@@ -8,9 +8,9 @@ import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
 import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
 import { MasaEkrani } from "./ekranlar/MasaEkrani.js";
+import { MutfakEkrani } from "./ekranlar/MutfakEkrani.js";
 import { AdisyonHesapPaneli } from "./ekranlar/masa/MasaHesapModali.js";
 import {
-  MutfakEkrani,
   OtomatikSiparisPenceresi,
   PaketSiparisEkrani,
   SiparislerEkrani,

@@ -122,10 +122,6 @@ export function PaketSiparisEkrani(o: {
   );
 }
 
-export function MutfakEkrani(o: { onGeri: () => void }) {
-  return <Cerceve baslik="MUTFAK" onGeri={o.onGeri} />;
-}
-
 export function VardiyaEkrani(o: { onGeri: () => void }) {
   return <Cerceve baslik="VARDİYA VE GÜN SONU" onGeri={o.onGeri} />;
 }
