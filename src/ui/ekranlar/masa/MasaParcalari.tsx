@@ -225,7 +225,18 @@ export function AramaKutusu({
 }) {
   return (
     <div className="masa-arama">
-      <span aria-hidden="true">🔍</span>
+      <svg
+        aria-hidden="true"
+        width="20"
+        height="20"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      >
+        <circle cx="11" cy="11" r="7" />
+        <path d="m20 20-4-4" />
+      </svg>
       <input
         aria-label="Ürün adıyla masa ara"
         placeholder="Ürün adıyla masa ara... (örn: pide, döner, çorba)"
