@@ -333,6 +333,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ekleriUygula(ham, 7);
   girisAnahtari(ham);
   ekleriUygula(ham, 9);
+  // The Tamora program's sale poll asks for the awaited sales every 10 s; history must not slow it.
+  ham.exec("CREATE INDEX IF NOT EXISTS ticket_pos_bekleyen ON ticket (odeme_pos, pos_gonderim_at)");
   ham.exec("CREATE UNIQUE INDEX IF NOT EXISTS outbox_olay ON outbox (olay_kimligi)");
   ham.exec("CREATE INDEX IF NOT EXISTS outbox_kuyruk ON outbox (durum, sonraki_deneme_at, id)");
   ekleriUygula(ham, 11);
@@ -345,4 +347,35 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   veriAdimlari(ham, 3, SEMA_SURUMU, an);
   ham.exec("DROP INDEX IF EXISTS payment_item_kalem");
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
+  ham.exec(GECMIS_INDEKSLERI);
+  ham.exec(KATALOG_TETIKLERI);
 }
+
+/** Counter raised by every write to a catalogue table; readers keep the menu while it stands. */
+export const KATALOG_SURUM_SAYACI = "katalog-surum";
+const KATALOG_TABLOLARI = ["menu_item", "kategori", "opsiyon_grubu", "opsiyon_secenegi", "carpan"] as const;
+
+// A counter made anew (after a reset) starts at a random value, so a reader
+// cannot take it for the value it kept from before.
+const KATALOG_TETIKLERI = KATALOG_TABLOLARI.flatMap((tablo) =>
+  (["INSERT", "UPDATE", "DELETE"] as const).map(
+    (olay) => `CREATE TRIGGER IF NOT EXISTS katalog_surum_${tablo}_${olay.toLowerCase()} AFTER ${olay} ON ${tablo}
+BEGIN
+  INSERT INTO sayac (ad, deger) VALUES ('${KATALOG_SURUM_SAYACI}', abs(random() % 1000000000))
+    ON CONFLICT(ad) DO UPDATE SET deger = deger + 1;
+END;`,
+  ),
+).join("\n");
+
+/**
+ * Indexes that keep the sale path and the lists independent of history: the
+ * closed tickets of a time range (badges, today's list, reports), one audit
+ * action of the branch (the wizard's state, read on every ticket opening) and
+ * the sold quantities of a ticket's lines without reading the lines.
+ */
+export const GECMIS_INDEKSLERI = `
+CREATE INDEX IF NOT EXISTS ticket_sube_durum_kapanis ON ticket (branch_id, durum, kapanis_at);
+CREATE INDEX IF NOT EXISTS ticket_sube_durum_acilis ON ticket (branch_id, durum, acilis_at);
+CREATE INDEX IF NOT EXISTS ticket_item_satis ON ticket_item (ticket_id, durum, menu_item_id, adet);
+CREATE INDEX IF NOT EXISTS denetim_sube_eylem ON denetim (branch_id, eylem);
+`;

@@ -1,5 +1,6 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
+import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type {
   AramaKaydi,
@@ -11,8 +12,11 @@ import type {
   SmsGonderici,
   TaniBilgisi,
 } from "../server/baglam.js";
+import { inposKopruAnahtari } from "../server/okc/ayar.js";
 import { lisansFirmaNo } from "../server/sube/lisans.js";
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
+import { kopruYoneticisiOrtamdan, varsayilanKopruAta } from "./okc/kopru.js";
+import { kopruBaglantisiKur } from "./okc/nobet.js";
 
 /**
  * Holders of what the loops bring: filled by the start-up after the loops
@@ -35,6 +39,8 @@ export interface Tutucular {
   anlikYedek?: { tetikle(tur: string): Promise<unknown> };
   aramaKoprusu?: { yenidenBaslat(): void; mevcutMu(): boolean };
   kapanis?: KapanisFonksiyonu;
+  /** The Inpos bridge supervisor with its watch, started by the start-up. */
+  okcKopru?: ReturnType<typeof kopruBaglantisiKur>;
 }
 
 export interface BaglamGirdileri {
@@ -44,8 +50,10 @@ export interface BaglamGirdileri {
   servisPortu: number;
   /** The user-data folder. */
   dizin: string;
-  /** Folder of the program's resources (the caller app, the remote-support kit). */
+  /** Folder of the program's resources (the caller app, the remote-support kit, the Inpos bridge). */
   kaynakDizini: string;
+  /** The unpacked application folder; the Inpos bridge may sit beside it. */
+  uygulamaYolu?: string;
   arayuzYolu: string | undefined;
   kaydet: (satir: string) => void;
   tani: () => TaniBilgisi;
@@ -57,6 +65,8 @@ export interface BaglamGirdileri {
   /** Quit after a reset or restore request, without the close question, and start again. */
   yenidenBaslatarakKapat: () => void;
   ortam?: NodeJS.ProcessEnv;
+  /** Centre address, management panel and domain root read at start-up. */
+  merkezAyari?: MerkezAyari;
 }
 
 export const YENIDEN_BASLATMA_GECIKMESI_MS = 1500;
@@ -107,6 +117,17 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     }, PERSONEL_ESITLEME_GECIKMESI_MS);
     esitlemeZamani.unref?.();
   };
+
+  const kopruYoneticisi = kopruYoneticisiOrtamdan({
+    ortam,
+    kaynakDizini: g.kaynakDizini,
+    uygulamaYolu: g.uygulamaYolu ?? g.kaynakDizini,
+    veriDizini: g.dizin,
+    anahtar: () => inposKopruAnahtari(ortam),
+  });
+  varsayilanKopruAta(kopruYoneticisi);
+  const okcKopru = kopruBaglantisiKur({ db: g.db, branchId: g.branchId, kaydet: g.kaydet, yonetici: kopruYoneticisi });
+  t.okcKopru = okcKopru;
 
   const istekSonrasiYenidenBaslat = () => {
     setTimeout(g.yenidenBaslatarakKapat, YENIDEN_BASLATMA_GECIKMESI_MS).unref?.();
@@ -165,15 +186,13 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       kasaAdi: hostname(),
     },
     ebelgeYapilandirmaVar: () => false,
-    okcKopruTeshisi: () => "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı.",
-    okcKopruYenidenBaslat: async () => ({
-      ok: false,
-      kod: "KURULU_DEGIL",
-      mesaj: "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı.",
-    }),
-    okcKopruSagla: async () => ({ ok: false, mesaj: "İnpos köprüsü kurulumda bulunamadı. Orvix yeniden kurulmalı." }),
+    okcKopruTeshisi: (kod) => okcKopru.okcKopruTeshisi(kod),
+    okcKopruYenidenBaslat: (kaynak) =>
+      okcKopru.okcKopruYenidenBaslat(kaynak === "nobetci" || kaynak === "satis" ? kaynak : "elle"),
+    okcKopruSagla: () => okcKopru.okcKopruSagla(),
     smsGonderici: subeSmsGonderici(() => lisansFirmaNo(g.db, g.branchId)),
     faturaSmsGonderici,
+    ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
   };
   return { baglam, tutucular: t };
 }

@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { gizliUyariBagla } from "../db/gizli.js";
@@ -32,6 +33,9 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
+import { okcIsleriniBaslat } from "./okc/baslat.js";
+import { kopruyuDurdur } from "./okc/kopru.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -42,6 +46,11 @@ import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
+const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
+/** How long the quit lets open connections finish before it cuts them. */
+const SUNUCU_KAPANMA_MS = 1000;
+/** The quit's ceiling: the closing heartbeat (2.5 s) and the connections (1 s) fit well within it. */
+const KAPANIS_TAVANI_MS = 10_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -72,6 +81,8 @@ export interface CalisanKasa {
   pencereler: PencereYoneticisi;
   guncelleyici: Guncelleyici;
   kapanisOnayi: KapanisOnayi;
+  /** The centre workers' handles (forced log send, QR wake). */
+  merkezIsleri: MerkezIsleri;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -123,7 +134,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const kaydet = gunluk.kaydet;
   if (!s.ortam) surecHatalariniYakala(kaydet);
 
-  mkdirSync(dizin, { recursive: true });
+  mkdirSync(dizin, { recursive: true, mode: 0o700 });
   await oncekiSureciBekle(Number(ortam.VRN_ONCEKI_SUREC) || undefined);
   const kilit = await tekKopyaKilidiAl(dizin, () => kabuk?.anaPencereyiOneGetir());
   if (!kilit) {
@@ -231,6 +242,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   let pencereler: PencereYoneticisi | undefined;
 
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
+  const merkezAyari = merkezAyariOku(ortam);
+  for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -238,6 +251,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     servisPortu,
     dizin,
     kaynakDizini,
+    uygulamaYolu: PROGRAM_KOKU,
     arayuzYolu: arayuz,
     kaydet,
     tani,
@@ -256,27 +270,59 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       void calisan.kapat(0);
     },
     ortam,
+    merkezAyari: merkezAyari.ayar,
   });
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.
   const kapanis = kapanisKur(kaydet);
+  // A foreign service on the port ends the process at once: its windows go,
+  // and their going must not start the quit (no quit handler runs then).
+  let hemenCikiliyor = false;
   const { sunucu, hazir } = servisiDinle({
     app,
     port: servisPortu,
     damga: surecDamgasi,
     kaydet,
-    kabuk: k,
-    cik,
+    kabuk: {
+      hataKutusu: (baslik, metin) => k.hataKutusu(baslik, metin),
+      anaPencereBasligi: (baslik) => k.anaPencereBasligi(baslik),
+      tumPencereleriYokEt: () => {
+        hemenCikiliyor = true;
+        k.tumPencereleriYokEt();
+      },
+    },
+    cik: (kod) => {
+      hemenCikiliyor = true;
+      cik(kod);
+    },
     adres: s.dinlemeAdresi,
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
   kapanis.ekle(() => zamanlayici.durdur());
   const kurlar = kurDongusuBaslat({ db, gunluk: (satir) => kaydet(`[kur] ${satir}`) });
   kapanis.ekle(() => kurlar.durdur());
+  // Tamora program client and sale poll, the Inpos launch step, bridge watch and session watchdog.
+  if (tutucular.okcKopru) {
+    const okcIsleri = okcIsleriniBaslat({ db, branchId: SUBE_ID, kaydet, kopru: tutucular.okcKopru });
+    kapanis.ekle(() => okcIsleri.durdur());
+  }
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
+  const merkezIsleri = merkezIsleriniBaslat({
+    db,
+    branchId: SUBE_ID,
+    baglam,
+    tutucular,
+    kapanis,
+    zamanlayici,
+    kaydet,
+    dizin,
+    surum: PROGRAM_SURUMU,
+    ortam,
+    selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
+  });
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {
@@ -309,11 +355,22 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     gunluk: kaydet,
   });
   kapanis.ekle(() => guncelleyici.durdur());
-  // Before an update install: hand the open session over, then a snapshot.
+  // Before an update install: hand the open session over, then a snapshot, then the Inpos bridge stops.
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
-    await baglam.yedekTetikle("guncelleme");
+    // The install does not wait more than 2 minutes for the snapshot.
+    let sure: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      baglam.yedekTetikle("guncelleme"),
+      new Promise((coz) => {
+        sure = setTimeout(coz, GUNCELLEME_YEDEGI_BEKLEME_MS);
+        sure.unref?.();
+      }),
+    ]);
+    clearTimeout(sure);
+    // The installer replaces the bridge's files too: its session is closed and the process ended first.
+    kopruyuDurdur(kaydet);
   });
   anaKasaKanallariniKur(
     {
@@ -346,9 +403,12 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     k.on("etkinlesti", () => {
       if (k.pencereler().length === 0) anaPencereyiAc();
     });
-    k.on("tum-pencereler-kapandi", () => void calisan.kapat(0));
+    k.on("tum-pencereler-kapandi", () => {
+      if (!hemenCikiliyor) void calisan.kapat(0);
+    });
   }
 
+  let kapatiliyor: Promise<void> | undefined;
   const calisan: CalisanKasa = {
     baglam,
     tutucular,
@@ -363,12 +423,38 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pencereler: yp,
     guncelleyici,
     kapanisOnayi,
-    async kapat(kod = 0) {
-      const son = await kapanis.kapat(kod);
-      await new Promise<void>((coz) => sunucu.close(() => coz()));
-      db.$client.close();
-      await kilit.birak();
-      cik(son);
+    merkezIsleri,
+    kapat(kod = 0) {
+      kapatiliyor ??= (async () => {
+        // Whatever holds a step, the process ends: the quit has a ceiling.
+        let cikildi = false;
+        const bitir = (k: number) => {
+          if (cikildi) return;
+          cikildi = true;
+          cik(k);
+        };
+        const tavan = setTimeout(() => {
+          kaydet(`[surec] kapanış ${KAPANIS_TAVANI_MS} ms içinde bitmedi — çıkılıyor`);
+          bitir(kod);
+        }, KAPANIS_TAVANI_MS);
+        tavan.unref();
+        const son = await kapanis.kapat(kod);
+        // Open connections (a page still polling, a frame of the service) must not hold the quit.
+        await new Promise<void>((coz) => {
+          const zaman = setTimeout(() => sunucu.closeAllConnections(), SUNUCU_KAPANMA_MS);
+          zaman.unref();
+          sunucu.close(() => {
+            clearTimeout(zaman);
+            coz();
+          });
+          sunucu.closeIdleConnections();
+        });
+        db.$client.close();
+        await kilit.birak();
+        clearTimeout(tavan);
+        bitir(son);
+      })();
+      return kapatiliyor;
     },
   };
   return calisan;

@@ -1,8 +1,9 @@
-import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { eq, sql } from "drizzle-orm";
 import { z } from "zod";
 import type { Veritabani } from "../db/baglanti.js";
+import { coz, GIZLI_ONEK, koru } from "../db/gizli.js";
 import { SAYAC } from "../db/sayaclar.js";
 import { merkezAyar, sayac, ticket } from "../db/tablolar.js";
 import { VERITABANI_DOSYASI } from "../db/yol.js";
@@ -122,7 +123,9 @@ function isaretYaz(dizin: string, ad: string, veri: unknown): void {
   mkdirSync(dizin, { recursive: true });
   const yol = join(dizin, ad);
   const gecici = `${yol}.tmp`;
-  writeFileSync(gecici, JSON.stringify(veri), "utf8");
+  // The restore marker carries the register key: readable by this user only.
+  writeFileSync(gecici, JSON.stringify(veri), { encoding: "utf8", mode: 0o600 });
+  chmodSync(gecici, 0o600);
   renameSync(gecici, yol);
 }
 
@@ -133,7 +136,12 @@ export function sifirlamaIsaretiYaz(dizin: string, isaret: SifirlamaIsareti): vo
 
 /** Writes the restore marker; throws when it cannot be written. */
 export function geriYuklemeIsaretiYaz(dizin: string, isaret: GeriYuklemeIsareti): void {
-  isaretYaz(dizin, GERI_YUKLEME_ISARETI, GeriYuklemeIsaretiSemasi.parse(isaret));
+  const gecerli = GeriYuklemeIsaretiSemasi.parse(isaret);
+  // The key is sealed like its column; the post-restore step opens it.
+  const m = gecerli.merkezAyar;
+  const muhurlu =
+    m && !m.anahtar.startsWith(GIZLI_ONEK) ? { ...gecerli, merkezAyar: { ...m, anahtar: koru(m.anahtar) } } : gecerli;
+  isaretYaz(dizin, GERI_YUKLEME_ISARETI, muhurlu);
 }
 
 function artiklariSil(dizin: string): void {
@@ -285,8 +293,9 @@ export function geriYuklemeSonrasiUygula(
 ): GeriYuklemeSonrasiSonucu {
   let merkezAyarYazildi = false;
   const m = isaret.merkezAyar;
-  if (m) {
-    const alanlar = { adres: m.adres, subeKodu: m.subeKodu, anahtar: m.anahtar, kasaKodu: m.kasaKodu, sonHata: null };
+  const anahtar = m ? coz(m.anahtar) : null;
+  if (m && anahtar !== null) {
+    const alanlar = { adres: m.adres, subeKodu: m.subeKodu, anahtar, kasaKodu: m.kasaKodu, sonHata: null };
     db.insert(merkezAyar)
       .values({ branchId, ...alanlar })
       .onConflictDoUpdate({ target: merkezAyar.branchId, set: alanlar })

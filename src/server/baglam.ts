@@ -1,3 +1,4 @@
+import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type { KartPanelAyari } from "./kart/servis.js";
@@ -39,7 +40,7 @@ export interface AramaKaydi {
 
 export interface PazaryeriAyari {
   ajanAdi?: string;
-  tabanUrl?: { trendyol?: string };
+  tabanUrl?: { trendyol?: string; yemeksepeti?: string };
   sifrelemeAnahtari: string;
 }
 
@@ -121,6 +122,8 @@ export interface Baglam {
   guncellemeYolu?: string;
   ag?: AgFonksiyonu;
   merkezAg?: AgFonksiyonu;
+  /** Default centre address, management panel and domain root; built-in values when absent. */
+  merkezAyari?: MerkezAyari;
   panelAdresi?: string;
   kartPanel?: KartPanelAyari;
   saat?: () => number;

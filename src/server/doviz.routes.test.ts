@@ -5,13 +5,15 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez-doviz.js";
+import { start as merkezBaslatTam, type SahteMerkez } from "../../test/peers/merkez.js";
 import { start as bultenBaslat, type SahteBulten } from "../../test/peers/tcmb.js";
 import { dovizAyar, dovizKur, merkezAyar } from "../db/tablolar.js";
 import { dovizRotalari } from "./doviz.routes.js";
 
 let vt: GeciciVeritabani;
 let merkez: SahteMerkez;
+// The centre with the link the tests store below.
+const merkezBaslat = () => merkezBaslatTam({ anahtar: "kasa-anahtari-1", subeKodu: "IST-07" });
 let bulten: SahteBulten;
 let app: ReturnType<typeof dovizRotalari>;
 let kisiler: Record<"mudur" | "kasiyer" | "garson", { baslik: Record<string, string> }>;
@@ -121,8 +123,8 @@ describe("PUT /:kod", () => {
       govde: { ok: true, data: { kod: "USD", ad: "ABD Doları", merkezeIletildi: true } },
     });
     expect(ayarOku("USD")).toMatchObject({ karOrani: 3, aktif: false, merkezOnay: false });
-    expect(merkez.requests).toHaveLength(1);
-    const [m] = merkez.requests;
+    expect(merkez.istekler).toHaveLength(1);
+    const [m] = merkez.istekler;
     expect(m?.yontem).toBe("POST");
     expect(m?.yol).toBe("/api/kasa/doviz-istek");
     expect(m?.basliklar.authorization).toBe("Bearer kasa-anahtari-1");
@@ -140,7 +142,7 @@ describe("PUT /:kod", () => {
     await istek("PUT", "/EUR", { karOrani: 7, aktif: false });
     expect(ayarOku("EUR")).toMatchObject({ aktif: false, merkezOnay: true });
     expect(ayarOku("EUR")?.guncellemeAt).toBeGreaterThan(1);
-    expect(merkez.requests.at(-1)?.govde).toEqual({
+    expect(merkez.istekler.at(-1)?.govde).toEqual({
       istekler: [
         { kod: "EUR", karOrani: 7, aktif: false },
         { kod: "GBP", karOrani: 0, aktif: false },
@@ -166,7 +168,7 @@ describe("PUT /:kod", () => {
       message: "Kâr oranı 0 ile 50 arasında bir tam sayı olmalı.",
     });
     expect(ayarOku("USD")).toBeUndefined();
-    expect(merkez.requests).toHaveLength(0);
+    expect(merkez.istekler).toHaveLength(0);
   });
 
   it.each([["JPY"], ["TRY"], ["US"]])("refuses %s whatever the body", async (kod) => {
@@ -182,8 +184,16 @@ describe("PUT /:kod", () => {
 
   it.each([
     ["without a centre link", () => {}, "Merkez bağlantısı kurulu değil."],
-    ["when the centre refuses", () => merkez.script({ durum: 401 }), "Merkez isteği kabul etmedi: HTTP 401"],
-    ["when the centre answers 500", () => merkez.script({ durum: 500 }), "Merkez isteği kabul etmedi: HTTP 500"],
+    [
+      "when the centre refuses",
+      () => merkez.ariza("POST /api/kasa/doviz-istek", { durum: 401 }),
+      "Merkez isteği kabul etmedi: HTTP 401",
+    ],
+    [
+      "when the centre answers 500",
+      () => merkez.ariza("POST /api/kasa/doviz-istek", { durum: 500 }),
+      "Merkez isteği kabul etmedi: HTTP 500",
+    ],
   ])("keeps the setting %s and says why it was not sent", async (_ad, hazirla, sebep) => {
     if (sebep !== "Merkez bağlantısı kurulu değil.") merkezBagla();
     hazirla();
@@ -195,7 +205,7 @@ describe("PUT /:kod", () => {
 
   it("an unreachable centre gives the transport's reason", async () => {
     merkezBagla();
-    merkez.script({ kopar: true });
+    merkez.ariza("POST /api/kasa/doviz-istek", { kopar: true });
     const r = await istek("PUT", "/CHF", { karOrani: 4 });
     expect(r.govde.data.merkezeIletildi).toBe(false);
     expect(r.govde.data.merkezSebep).toMatch(/^fetch failed/);

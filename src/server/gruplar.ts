@@ -7,6 +7,7 @@ import { kimlikRotalari } from "./kimlik.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
+import { merkezRotalari } from "./merkez.routes.js";
 import { mutfakRotalari } from "./mutfak.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
@@ -17,7 +18,7 @@ import { yaziciRotalari } from "./yazici.routes.js";
 /** The route groups of the main register by mount path; `uygulamaOlustur` fixes their order. */
 export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/kimlik": kimlikRotalari,
-  "/api/kurulum": (baglam) => kurulumRotalari(baglam),
+  "/api/kurulum": (baglam) => kurulumRotalari(baglam, { merkez: merkezRotalari }),
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
@@ -30,4 +31,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/yazici": yaziciRotalari,
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
+  "/api/merkez": merkezRotalari,
 };

@@ -5,14 +5,16 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import * as bekoEsi from "../../test/peers/beko.js";
 import { type SahteInposKoprusu, start } from "../../test/peers/inpos-kopru.js";
+import * as programEsi from "../../test/peers/tamora-program.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { InposYazarkasa } from "../adapters/okc/inpos.js";
 import { CihazSirasi } from "../adapters/okc/sira.js";
+import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../adapters/okc/tamora-program/istemci.js";
 import type { Rol } from "../core/yetki/yetki.js";
-import { denetim, kiosk, okcCihaz } from "../db/tablolar.js";
+import { denetim, kiosk, okcCihaz, subeJeton } from "../db/tablolar.js";
 import type { Baglam, Sonuc } from "./baglam.js";
-import type { TamoraProgramOzetIstemcisi } from "./okc/tamora.js";
 import { type OkcRotaSecenekleri, okcRotalari } from "./okc.routes.js";
 
 const ANAHTAR = "test-kopru-anahtari";
@@ -134,17 +136,46 @@ describe("device records", () => {
 
   it("adding an active Inpos device ensures the bridge; inactive or other brands do not", async () => {
     saglaYaniti = { ok: false, mesaj: "Köprü son 5 dakikada 3 kez başlatıldı; bekleniyor.", frenli: true };
-    const y = await istek("POST", "/", { govde: inposGovdesi({ host: "127.0.0.1.", seriNo: null }) });
+    const y = await istek("POST", "/", { govde: inposGovdesi({ host: "127.0.0.1." }) });
     expect(y.status).toBe(201);
     expect(y.govde.data).toEqual({ id: expect.stringMatching(/^vrn-pilot-okc-[0-9a-f-]{36}$/), kopru: saglaYaniti });
     expect(vt.db.select({ host: okcCihaz.host, seriNo: okcCihaz.seriNo }).from(okcCihaz).get()).toEqual({
       host: "127.0.0.1",
-      seriNo: null,
+      seriNo: SERI,
     });
     for (const govde of [inposGovdesi({ aktif: false }), { ad: "Beko", marka: "beko" }]) {
       expect((await istek("POST", "/", { govde })).govde.data.kopru).toBeNull();
     }
     expect(saglaCagrilari).toBe(1);
+  });
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ["Hugin without an address", () => ({ ad: "Hugin", marka: "hugin" }), "Hugin icin IP adresi gerekli"],
+    [
+      "Inpos without a serial number",
+      () => inposGovdesi({ seriNo: null }),
+      "Inpos icin yazarkasa seri numarasi gerekli — cihazin etiketinde ve X raporunun ustunde yazar (12 hane)",
+    ],
+    ["Hugin with an empty address", () => ({ ad: "Hugin", marka: "hugin", host: "" }), "Hugin icin IP adresi gerekli"],
+  ])("refuses %s while active, saves it inactive, and refuses to activate it", async (_ad, kur, mesaj) => {
+    const govde = kur();
+    const etkin = await istek("POST", "/", { govde });
+    expect([etkin.status, etkin.govde.error]).toEqual([400, { code: "YAPILANDIRMA_EKSIK", message: mesaj }]);
+    expect(vt.db.select().from(okcCihaz).all()).toEqual([]);
+
+    const pasif = await istek("POST", "/", { govde: { ...govde, aktif: false } });
+    expect(pasif.status).toBe(201);
+    const ac = await istek("POST", `/${pasif.govde.data.id}/aktif`, { govde: { aktif: true } });
+    expect([ac.status, ac.govde.error]).toEqual([400, { code: "YAPILANDIRMA_EKSIK", message: mesaj }]);
+    expect(vt.db.select({ aktif: okcCihaz.aktif }).from(okcCihaz).all()).toEqual([{ aktif: false }]);
+    // Switching it off again is always allowed.
+    expect((await istek("POST", `/${pasif.govde.data.id}/aktif`, { govde: { aktif: false } })).status).toBe(200);
+  });
+
+  it("activates a complete record that was saved inactive", async () => {
+    const id = await cihazEkle({ aktif: false });
+    const y = await istek("POST", `/${id}/aktif`, { govde: { aktif: true } });
+    expect([y.status, y.govde.data?.aktif]).toEqual([200, true]);
   });
 
   it("the list masks secrets, parses departments and names the missing ones", async () => {
@@ -332,13 +363,15 @@ describe("connection test", () => {
   });
 
   it("another brand: no diagnosis; a missing device and a missing setting are refused", async () => {
-    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko" } })).govde.data.id;
+    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: 9 } })).govde
+      .data.id;
     const y = await istek("POST", `/${beko}/test`);
-    expect(y.govde.data).toMatchObject({ basarili: false, hataKodu: "DESTEKLENMIYOR" });
+    expect(y.govde.data).toMatchObject({ basarili: false, hataKodu: "BAGLANTI_HATASI" });
     expect(teshisler).toEqual([]);
     expect((await istek("POST", "/yok/test")).govde.error).toEqual({ code: "BULUNAMADI", message: "Cihaz bulunamadi" });
-    const eksik = (await istek("POST", "/", { govde: { ad: "Eksik", marka: "inpos", host: "localhost" } })).govde.data
-      .id;
+    const eksik = (
+      await istek("POST", "/", { govde: { ad: "Eksik", marka: "inpos", host: "localhost", aktif: false } })
+    ).govde.data.id;
     const e = await istek("POST", `/${eksik}/test`);
     expect([e.status, e.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
   });
@@ -429,9 +462,16 @@ describe("reports", () => {
   });
 
   it("a brand without reports answers 502 DESTEKLENMIYOR", async () => {
-    const beko = (await istek("POST", "/", { govde: { ad: "Beko", marka: "beko" } })).govde.data.id;
-    const y = await istek("POST", `/${beko}/x-raporu`);
-    expect([y.status, y.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+    const es = await bekoEsi.start();
+    try {
+      const beko = (
+        await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: es.port } })
+      ).govde.data.id;
+      const y = await istek("POST", `/${beko}/x-raporu`);
+      expect([y.status, y.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+    } finally {
+      await es.close();
+    }
   });
 
   it("a report waits for the document running on the same device", async () => {
@@ -640,72 +680,60 @@ describe("pairing data and the Tamora program", () => {
     });
   });
 
-  it("without the program's client the summary says it is unreachable", async () => {
-    const o = await istek("GET", "/tamora-program/ozet");
-    expect(o.govde.data).toMatchObject({ programCalisiyor: false, cihazlar: [], cihazListesiHatasi: null });
-    expect((await istek("GET", "/tamora-program/acik", { rol: "garson" })).govde.data).toEqual({
-      programCalisiyor: false,
-      hata: "Tamora programı bağlantısı bu sürümde henüz yok.",
-      adisyonlar: [],
-    });
+  it("with the program not running the summary says so and lists nothing", async () => {
+    const kapali = await programEsi.start();
+    const port = kapali.port;
+    await kapali.close();
+    tamoraProgramKurulumu({ port });
+    try {
+      const o = await istek("GET", "/tamora-program/ozet");
+      expect(o.govde.data).toMatchObject({ programCalisiyor: false, cihazlar: [], cihazListesiHatasi: null });
+      expect(o.govde.data.ozet).toBe(
+        `Tamora programı çalışmıyor (127.0.0.1:${port}).\n\nProgramı kurun ve başlatın; Windows açılışında kendiliğinden başlar.`,
+      );
+      vt.db
+        .insert(subeJeton)
+        .values({ branchId: TEST_SUBESI, tamoraProgramJeton: "J".repeat(40), guncellemeAt: 1 })
+        .run();
+      expect((await istek("GET", "/tamora-program/acik", { rol: "garson" })).govde.data).toEqual({
+        programCalisiyor: false,
+        hata: "Tamora programı çalışmıyor (bağlantı reddedildi).",
+        adisyonlar: [],
+      });
+    } finally {
+      tamoraProgramSifirla();
+    }
   });
 
-  it("the summary reads the device list fresh and marks cloud devices", async () => {
-    const jetonlar: (string | null)[] = [];
-    let tazele: boolean | undefined;
-    const istemci: TamoraProgramOzetIstemcisi = {
-      baglantiOzeti: async () => "Program çalışıyor",
-      durum: async () => ({
-        tamam: true,
-        kod: null,
-        mesaj: "",
-        baglanamadi: false,
+  it("the summary reads the device list fresh with the branch's token and marks cloud devices", async () => {
+    const jeton = "J".repeat(40);
+    const es = await programEsi.start({ jeton });
+    tamoraProgramKurulumu({ port: es.port });
+    try {
+      vt.db.insert(subeJeton).values({ branchId: TEST_SUBESI, tamoraProgramJeton: jeton, guncellemeAt: 1 }).run();
+      const o = (await istek("GET", "/tamora-program/ozet")).govde.data;
+      expect(o).toMatchObject({
         programCalisiyor: true,
-        surum: "2.1",
-        sunucu: "bagli",
-        kendiJetonu: true,
-        bulut: "TSM",
+        surum: "2.4.1",
         firmaId: 7,
-        firmaAd: "Firma",
-        bekleyenKomut: 0,
-        makine: true,
-      }),
-      cihazlar: async (t) => {
-        tazele = t;
-        return {
-          tamam: true,
-          kod: null,
-          mesaj: "",
-          baglanamadi: false,
-          liste: [
-            { cihazId: 3, ad: "POS", yol: "TSM" },
-            { cihazId: 4, ad: "Kablolu", yol: "COM3" },
-          ],
-        };
-      },
-      acikAdisyonlar: async () => ({ tamam: false, kod: "ZAMAN_ASIMI", mesaj: "", baglanamadi: false, liste: [] }),
-    };
-    kur(
-      {},
-      {
-        tamoraProgramIstemcisi: (j) => {
-          jetonlar.push(j);
-          return istemci;
-        },
-      },
-    );
-    const o = (await istek("GET", "/tamora-program/ozet")).govde.data;
-    expect(o).toMatchObject({ ozet: "Program çalışıyor", surum: "2.1", firmaId: 7, cihazListesiHatasi: null });
-    expect(o.cihazlar.map((c: { cihazId: number; bulut: boolean }) => [c.cihazId, c.bulut])).toEqual([
-      [3, true],
-      [4, false],
-    ]);
-    expect(tazele).toBe(true);
-    expect(jetonlar).toEqual([null]);
-    expect((await istek("GET", "/tamora-program/acik")).govde.data).toEqual({
-      programCalisiyor: true,
-      hata: "ZAMAN_ASIMI",
-      adisyonlar: [],
-    });
+        kendiJetonu: true,
+        cihazListesiHatasi: null,
+      });
+      expect(o.ozet).toContain("Program: Tamora 2.4.1");
+      expect(o.cihazlar.map((c: { cihazId: number; bulut: boolean }) => [c.cihazId, c.bulut])).toEqual([
+        [3, true],
+        [4, true],
+        [9, false],
+      ]);
+      expect(es.istekler.filter((i) => i.yol === "/v1/cihazlar").length).toBe(2);
+      expect((await istek("GET", "/tamora-program/acik")).govde.data).toEqual({
+        programCalisiyor: true,
+        hata: null,
+        adisyonlar: [],
+      });
+    } finally {
+      tamoraProgramSifirla();
+      await es.close();
+    }
   });
 });

@@ -77,7 +77,11 @@ export const ticket = sqliteTable(
   },
   (t) => [
     index("ticket_sube_durum").on(t.branchId, t.durum),
+    // Made by the set-up after the baseline.
+    index("ticket_sube_durum_kapanis").on(t.branchId, t.durum, t.kapanisAt),
+    index("ticket_sube_durum_acilis").on(t.branchId, t.durum, t.acilisAt),
     index("ticket_kanal_siparis").on(t.kanalSiparisNo),
+    index("ticket_pos_bekleyen").on(t.odemePos, t.posGonderimAt),
     uniqueIndex("ticket_takip_jetonu").on(t.takipJetonu),
   ],
 );
@@ -186,7 +190,11 @@ export const ticketItem = sqliteTable(
     carpanDegerBinde: integer("carpan_deger_binde"),
     kaynakAdisyonNo: integer("kaynak_adisyon_no"),
   },
-  (t) => [index("ticket_item_adisyon").on(t.ticketId)],
+  (t) => [
+    index("ticket_item_adisyon").on(t.ticketId),
+    // Made by the set-up after the baseline.
+    index("ticket_item_satis").on(t.ticketId, t.durum, t.menuItemId, t.adet),
+  ],
 );
 
 export const ticketItemTanimi: TabloTanimi = {

@@ -3,6 +3,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { gunSonu, kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
 import {
   bildirimGonderilmedi,
@@ -267,8 +268,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   // No invoices issued yet: nothing to cancel.
   faturaIptaliIste: () => ({ istenen: 0, elleGereken: 0 }),
   siparisSmsTetikle: async () => ({ durum: "atlandi" }),
-  // Tracking not set up: no events.
-  selfservisOlayiYaz: () => {},
+  selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),
 };
 

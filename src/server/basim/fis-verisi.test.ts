@@ -2,6 +2,7 @@ import { drizzle } from "drizzle-orm/better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { kasaFisi } from "../../core/basim/duzen.js";
 import type { FaturaLinkiKurucu } from "../../core/basim/ortak.js";
 import type { HamBaglanti, Veritabani } from "../../db/baglanti.js";
 import * as tablolar from "../../db/tablolar.js";
@@ -249,6 +250,22 @@ describe("fisVerisiKur: items and totals", () => {
     expect(c && ("aciklama" in c || "notlar" in c)).toBe(false);
     expect(d).toMatchObject({ urunId: "silinmis", kategoriId: null });
     expect(e).toMatchObject({ urunId: null, kategoriId: null });
+  });
+
+  it("prices a paid option of the seed menu from the seed while no option group is downloaded", () => {
+    const id = adisyon();
+    kalemEkle(id, {
+      opsiyonlar: JSON.stringify([
+        { grupKodu: "ekstra-sos", secenekAdi: "Ketçap" },
+        { grupKodu: "ekstra-sos", secenekAdi: "Bilinmeyen" },
+      ]),
+    });
+    const veri = kur(id);
+    expect(veri.kalemler[0]?.opsiyonlar).toEqual([
+      { ad: "Ketçap", ekstraMi: true, fiyat: 1000 },
+      { ad: "Bilinmeyen", ekstraMi: false },
+    ]);
+    expect(kasaFisi(veri, { genislik: 32 }).map((s) => s.metin)).toContain("  + Ketcap (10,00)");
   });
 
   it("reads the catalogue a fixed number of times, however many items", () => {

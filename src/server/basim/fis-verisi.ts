@@ -38,13 +38,13 @@ import {
   maliAyar,
   masa,
   menuItem,
-  opsiyonSecenegi,
   payment,
   personel,
   selfservisAyar,
   ticket,
   ticketItem,
 } from "../../db/tablolar.js";
+import { opsiyonGruplariniCoz } from "../katalog/index.js";
 import { basimAyariOku } from "./basim-ayar.js";
 
 // The receipt data of a ticket, built afresh from the tables for every print,
@@ -270,18 +270,23 @@ export function adaGoreUrunleriOku(
   return sonuc;
 }
 
-/** Catalogue option prices of every group the lines use, in one read. */
-export function opsiyonFiyatlariniOku(db: Veritabani, satirlar: readonly KalemOkuma[]): Map<string, number> {
+/**
+ * Option prices of every group the lines use, from where the lines were
+ * priced: the branch's downloaded option groups, or the seed menu's while
+ * none is downloaded (a paid seed option then prints with its price).
+ */
+export function opsiyonFiyatlariniOku(
+  db: Veritabani,
+  branchId: string,
+  satirlar: readonly KalemOkuma[],
+): Map<string, number> {
   const gruplar = new Set<string>();
   for (const s of satirlar) for (const o of saklananOpsiyonlariAyristir(s.opsiyonlar) ?? []) gruplar.add(o.grupKodu);
   const sonuc = new Map<string, number>();
   if (gruplar.size === 0) return sonuc;
-  for (const o of db
-    .select({ grupKod: opsiyonSecenegi.grupKod, ad: opsiyonSecenegi.ad, fiyat: opsiyonSecenegi.fiyatKurus })
-    .from(opsiyonSecenegi)
-    .where(inArray(opsiyonSecenegi.grupKod, [...gruplar]))
-    .all()) {
-    sonuc.set(anahtar(o.grupKod, o.ad), o.fiyat);
+  for (const g of opsiyonGruplariniCoz(db, branchId)) {
+    if (!gruplar.has(g.kod)) continue;
+    for (const o of g.secenekler) sonuc.set(anahtar(g.kod, o.ad), o.fiyat);
   }
   return sonuc;
 }
@@ -292,7 +297,7 @@ export function kalemleriKur(
   branchId: string,
   satirlar: readonly (KalemOkuma & Omit<FisKalemSatiri, "menuItemId" | "opsiyonlar">)[],
 ): FisKalemi[] {
-  const fiyatlar = opsiyonFiyatlariniOku(db, satirlar);
+  const fiyatlar = opsiyonFiyatlariniOku(db, branchId, satirlar);
   const aciklamalar = urunAciklamalariniOku(db, satirlar);
   const kategoriler = kalemKategorileriniOku(db, satirlar);
   const adaGore = adaGoreUrunleriOku(db, branchId, satirlar);

@@ -1,6 +1,6 @@
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { merkezAyar } from "../../db/tablolar.js";
-import { denetimYaz } from "../kimlik/denetim.js";
+import { denetimYaz, type Eylem } from "../kimlik/denetim.js";
 import { lisansFirmaNo } from "../sube/lisans.js";
 import type { KurulumMerkezIslemleri } from "./merkez.js";
 
@@ -21,7 +21,9 @@ export const FIRMA_BAGLI_DEGIL_METNI =
   "Şube henüz Yolvera hesabına bağlanmamış. Önce şubeyi Yolvera firma numarasıyla eşleştirin, sonra Merkez kaydını yapın.";
 
 /**
- * Registers the register with the centre under the branch's hub firm number.
+ * Registers the register with the centre under the branch's hub firm number:
+ * the wizard's step and the re-registration of the centre settings, each with
+ * its own audit actions.
  * Nothing but the refusal's audit row is written on a failure; on success the
  * connection columns of the centre settings are written (the others keep
  * their values), the queued events lose their waits and the push loop is woken.
@@ -32,6 +34,10 @@ export async function merkezeKayitOl(
   girdi: KayitGirdisi,
   merkez: KurulumMerkezIslemleri,
   merkezItmeTetikle: () => void,
+  eylemler: { kayit: Eylem; red: Eylem; personelId?: string | null } = {
+    kayit: "kurulum-merkez-kayit",
+    red: "kurulum-merkez-red",
+  },
 ): Promise<KayitSonucu> {
   const firmaId = lisansFirmaNo(db, branchId);
   if (firmaId === null) return { ok: false, kod: FIRMA_BAGLI_DEGIL_KODU, mesaj: FIRMA_BAGLI_DEGIL_METNI, durum: 409 };
@@ -47,7 +53,7 @@ export async function merkezeKayitOl(
     makineImzasi: girdi.makineAdi,
   });
   if (!sonuc.ok) {
-    denetimYaz(db, branchId, null, "kurulum-merkez-red", `kod=${sonuc.kod}`);
+    denetimYaz(db, branchId, eylemler.personelId ?? null, eylemler.red, `kod=${sonuc.kod}`);
     return { ok: false, kod: sonuc.kod, mesaj: sonuc.mesaj, durum: sonuc.kalici ? 403 : 502 };
   }
 
@@ -68,8 +74,8 @@ export async function merkezeKayitOl(
     denetimYaz(
       tx,
       branchId,
-      null,
-      "kurulum-merkez-kayit",
+      eylemler.personelId ?? null,
+      eylemler.kayit,
       `sube=${sonuc.subeKodu} yeni=${sonuc.yeniSube ? "evet" : "hayir"} merkez=${adres.adres} kaynak=${kaynak}`,
     );
   });

@@ -1,12 +1,13 @@
-import { and, eq } from "drizzle-orm";
+import { type MerkezAyari, VARSAYILAN_MERKEZ_AYARI } from "../../adapters/merkez/ayar.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { merkezAyar, outbox } from "../../db/tablolar.js";
+import { gzYedegiAc, merkezYedegiIndir, merkezYedekleriGetir } from "../merkez/anlik-yedek.js";
+import { kuyrukBeklemeleriniSifirla } from "../merkez/gonderim.js";
+import { merkezAdresiniCoz, merkezeKaydol } from "../merkez/kayit.js";
 
 /**
  * What the wizard needs of the centre link: address lookup, registration,
- * the event queue's waits, and the centre's backups. The centre link area
- * brings the real operations; until then the defaults below do the least
- * (the built-in address, refusals with a reason, no network).
+ * the event queue's waits, and the centre's backups. Tests replace single
+ * operations; the register runs the real ones of `merkezIslemleriKur`.
  */
 
 export interface MerkezAdresi {
@@ -65,10 +66,7 @@ export interface KurulumMerkezIslemleri {
   yedekTuruAdi(tur: string): string;
 }
 
-/** The built-in centre address, used while the management panel names none. */
-export const VARSAYILAN_MERKEZ_ADRESI = "https://merkez.orvix.com.tr";
-
-const ISTEMCI_YOK = "merkez istemcisi bu kurulumda henüz yok.";
+export { VARSAYILAN_MERKEZ_ADRESI } from "../../adapters/merkez/ayar.js";
 
 const YEDEK_TURLERI: Readonly<Record<string, string>> = Object.freeze({
   oto: "Otomatik",
@@ -77,39 +75,20 @@ const YEDEK_TURLERI: Readonly<Record<string, string>> = Object.freeze({
   elle: "Elle",
 });
 
-function merkezBagliMi(db: Veritabani, branchId: string): boolean {
-  return (
-    db.select({ b: merkezAyar.branchId }).from(merkezAyar).where(eq(merkezAyar.branchId, branchId)).get() !== undefined
-  );
+export function yedekTuruAdi(tur: string): string {
+  return Object.hasOwn(YEDEK_TURLERI, tur) ? (YEDEK_TURLERI[tur] ?? tur) : tur;
 }
 
-export const VARSAYILAN_MERKEZ_ISLEMLERI: KurulumMerkezIslemleri = Object.freeze({
-  async merkezAdresiniCoz() {
-    return { adres: VARSAYILAN_MERKEZ_ADRESI, kaynak: "varsayilan", firmaKodu: null } as const;
-  },
-  async merkezeKaydol() {
-    return { ok: false, kod: "AG_HATASI", mesaj: `Orvix Merkez'e ulaşılamadı: ${ISTEMCI_YOK}`, kalici: false } as const;
-  },
-  kuyrukBeklemeleriniSifirla(db: Veritabani, branchId: string) {
-    return db
-      .update(outbox)
-      .set({ sonrakiDenemeAt: 0 })
-      .where(and(eq(outbox.branchId, branchId), eq(outbox.durum, "QUEUED")))
-      .run().changes;
-  },
-  async merkezYedekleriGetir(ctx: MerkezBaglami) {
-    if (!merkezBagliMi(ctx.db, ctx.branchId)) {
-      return { ok: false, kod: "MERKEZ_YOK", hata: "Kasa Merkez'e bağlı değil." } as const;
-    }
-    return { ok: false, kod: "AG", hata: `Merkez'e ulaşılamadı: ${ISTEMCI_YOK}` } as const;
-  },
-  async merkezYedegiIndir() {
-    return { ok: false, hata: `Merkez'e ulaşılamadı: ${ISTEMCI_YOK}` } as const;
-  },
-  async gzYedegiAc() {
-    return { ok: false, hata: "yedek açıcı bu kurulumda henüz yok." } as const;
-  },
-  yedekTuruAdi(tur: string) {
-    return Object.hasOwn(YEDEK_TURLERI, tur) ? (YEDEK_TURLERI[tur] ?? tur) : tur;
-  },
-});
+/** The centre link operations of the wizard, over the given settings and HTTP client. */
+export function merkezIslemleriKur(g: { ayar?: MerkezAyari; ag?: typeof fetch } = {}): KurulumMerkezIslemleri {
+  const ayar = g.ayar ?? VARSAYILAN_MERKEZ_AYARI;
+  return {
+    merkezAdresiniCoz: (firmaId) => merkezAdresiniCoz(firmaId, ayar, g.ag),
+    merkezeKaydol: (istek) => merkezeKaydol(istek, g.ag),
+    kuyrukBeklemeleriniSifirla,
+    merkezYedekleriGetir,
+    merkezYedegiIndir,
+    gzYedegiAc: (gz, klasor) => gzYedegiAc(gz, klasor),
+    yedekTuruAdi,
+  };
+}

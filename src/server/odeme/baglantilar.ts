@@ -5,6 +5,7 @@ import type { BasimSonucu } from "../adisyon/baglantilar.js";
 import type { Baglam } from "../baglam.js";
 import { cekmeceyiAc, kasaFisiniBas } from "../basim/kasa-fisi.js";
 import { mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import { satisYazarkasaKaydi } from "../okc/cihaz.js";
 import { type AdaptorSonucu, okcAdaptoru } from "../okc/fabrika.js";
 import { vardiyaKapisi } from "../vardiya/okuma.js";
@@ -63,8 +64,7 @@ export const VARSAYILAN_BAGLANTILAR: OdemeBaglantilari = {
     kasaFisiniBas(baglam, ticketId, nakitVarMi, tekrar, cihazId),
   cekmeceyiAc: (baglam, cihazId) => cekmeceyiAc(baglam, cihazId),
   mutfakFisleriniBas: (baglam, ticketId) => mutfakFisleriniBas(baglam, ticketId),
-  // Tracking not set up: no events.
-  selfservisOlayiYaz: () => {},
+  selfservisOlayiYaz,
   yazarkasaKaydi: satisYazarkasaKaydi,
   okcAdaptoru: (kayit) => okcAdaptoru(kayit),
   belgeSirasi: okcBelgeSirasi,

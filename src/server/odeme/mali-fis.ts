@@ -272,6 +272,26 @@ export function posRefBagla(db: Veritabani, branchId: string, cihaz: FiscalDevic
   });
 }
 
+/** Settles an awaited Tamora program sale as paid; false when it was settled already. */
+export function tamoraSatisiniSahiplen(
+  tx: Veritabani,
+  branchId: string,
+  ticketId: number,
+  cihaz: FiscalDevicePort,
+  belgeNo: string | undefined,
+): boolean {
+  const ref = (cihaz as { sonRef?: unknown }).sonRef;
+  if (typeof ref !== "string" || ref === "") return true;
+  const r = tx
+    .update(ticket)
+    .set({ posDurum: "odendi", odemePos: "Y", posFisNo: belgeNo || null })
+    .where(
+      and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId), eq(ticket.posRef, ref), eq(ticket.odemePos, "N")),
+    )
+    .run();
+  return r.changes > 0;
+}
+
 // --- covered per-item payments ---
 
 export interface KesilmisKalemOdemeleri {
@@ -429,6 +449,11 @@ export async function maliFisKes(
 
     const at = simdi();
     islem(db, (tx) => {
+      // The Tamora program's sale poll may have settled this sale meanwhile and written
+      // its document row: the close writes one only when it is the first to settle it.
+      if (kayit.marka === "tamora-program" && !tamoraSatisiniSahiplen(tx, branchId, adisyon.id, cihaz, sonuc.belgeNo)) {
+        return;
+      }
       okcBelgeKaydet(tx, branchId, sonuc, {
         ticketId: adisyon.id,
         paymentId: null,

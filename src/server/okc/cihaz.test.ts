@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
-import { DesteklenmeyenYazarkasa } from "../../adapters/okc/desteklenmeyen.js";
+import { BekoYazarkasa } from "../../adapters/okc/beko.js";
 import { okcDurumunuSifirla, okcTemasKaydet } from "../../adapters/okc/durum.js";
+import { HuginYazarkasa } from "../../adapters/okc/hugin.js";
 import { InposYazarkasa } from "../../adapters/okc/inpos.js";
+import { OdealYazarkasa } from "../../adapters/okc/odeal.js";
+import { PavoYazarkasa } from "../../adapters/okc/pavo.js";
+import { TamoraYazarkasa } from "../../adapters/okc/tamora-bulut.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { kiosk, okcCihaz, subeJeton } from "../../db/tablolar.js";
 import { inposKopruAnahtari } from "./ayar.js";
@@ -79,18 +83,14 @@ describe("adapter factory", () => {
     }
   });
 
-  it("brands without a driver yet answer every operation with DESTEKLENMIYOR", async () => {
-    const a = okcAdaptoru(kayit({ marka: "beko" }));
-    expect(a).toBeInstanceOf(DesteklenmeyenYazarkasa);
-    const y = a as DesteklenmeyenYazarkasa;
-    for (const s of [await y.oturumAc(), await y.belgeBaslat(), await y.zRaporu()]) {
-      expect(s).toEqual({
-        ok: false,
-        hataKodu: "DESTEKLENMIYOR",
-        mesaj: "Beko yazarkasa sürücüsü bu sürümde henüz yok; bu cihazla fiş kesilemez.",
-      });
-    }
-    expect(await y.durumSorgu()).toEqual({ durum: "hata", acikBelgeVarMi: false });
+  it.each([
+    ["pavo", { host: "10.0.0.5", seriNo: "S1", apiKey: "FP" }, PavoYazarkasa],
+    ["hugin", { host: "10.0.0.6", apiKey: "SW", ekAlan: "HW" }, HuginYazarkasa],
+    ["beko", {}, BekoYazarkasa],
+    ["odeal", { host: "u1", apiKey: "MK", gizliAnahtar: "SK" }, OdealYazarkasa],
+    ["tamora", { apiKey: "T" }, TamoraYazarkasa],
+  ] as const)("a %s record builds its own driver", (marka, ek, sinif) => {
+    expect(okcAdaptoru(kayit({ marka, ...ek }))).toBeInstanceOf(sinif);
   });
 });
 

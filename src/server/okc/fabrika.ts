@@ -1,7 +1,13 @@
-import { DesteklenmeyenYazarkasa } from "../../adapters/okc/desteklenmeyen.js";
+import { BekoYazarkasa } from "../../adapters/okc/beko.js";
+import { HuginYazarkasa } from "../../adapters/okc/hugin.js";
 import { InposYazarkasa } from "../../adapters/okc/inpos.js";
+import { OdealYazarkasa } from "../../adapters/okc/odeal.js";
+import { PavoYazarkasa } from "../../adapters/okc/pavo.js";
 import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
-import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { TamoraYazarkasa, tamoraKanali } from "../../adapters/okc/tamora-bulut.js";
+import { tamoraProgramIstemcisi } from "../../adapters/okc/tamora-program/istemci.js";
+import { TamoraProgramYazarkasa } from "../../adapters/okc/tamora-program/yazarkasa.js";
+import { type OkcCihazKaydi, odealKonumCoz, odemeKodlariCoz, panelCihazNoCoz } from "../../core/mali/okc-cihaz.js";
 import { inposKopruAnahtari } from "./ayar.js";
 
 export type AdaptorSonucu = FiscalDevicePort | { hata: string };
@@ -56,7 +62,51 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
   const gerekliler = GEREKLILER[kayit.marka];
   if (!gerekliler) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
   for (const [alan, metin] of gerekliler) if (eksik(kayit[alan])) return { hata: metin };
-  if (kayit.marka !== "inpos") return new DesteklenmeyenYazarkasa(kayit.marka);
+  const port = kayit.port !== null ? { port: kayit.port } : {};
+  switch (kayit.marka) {
+    case "pavo":
+      return new PavoYazarkasa({
+        host: kayit.host ?? "",
+        ...port,
+        seriNo: kayit.seriNo ?? "",
+        fingerprint: kayit.apiKey ?? "",
+        odemeKodlari: odemeKodlariCoz(kayit.odemeKodlari),
+      });
+    case "hugin":
+      return new HuginYazarkasa({
+        host: kayit.host ?? "",
+        ...port,
+        softwareId: kayit.apiKey ?? "",
+        hardwareId: kayit.ekAlan ?? "",
+        ...(eksik(kayit.seriNo) ? {} : { serialNo: kayit.seriNo as string }),
+      });
+    case "odeal": {
+      const konum = odealKonumCoz(kayit.odemeKodlari);
+      return new OdealYazarkasa({
+        ortam: kayit.ekAlan === "prod" ? "prod" : "stage",
+        merchantKey: kayit.apiKey ?? "",
+        secretKey: kayit.gizliAnahtar ?? "",
+        unitId: kayit.host ?? "",
+        ...(konum.sehir ? { varsayilanSehir: konum.sehir } : {}),
+        ...(konum.ilce ? { varsayilanIlce: konum.ilce } : {}),
+      });
+    }
+    case "tamora":
+      return new TamoraYazarkasa({
+        token: kayit.apiKey ?? "",
+        seriNo: kayit.seriNo ?? "",
+        kanal: tamoraKanali(kayit.ekAlan),
+      });
+    case "tamora-program":
+      return new TamoraProgramYazarkasa({
+        cihazId: kayit.id,
+        panelCihazId: panelCihazNoCoz(kayit.ekAlan),
+        istemci: tamoraProgramIstemcisi(kayit.apiKey),
+      });
+    case "beko":
+      return new BekoYazarkasa({ ...(eksik(kayit.host) ? {} : { host: kayit.host as string }), ...port });
+  }
+  if (kayit.marka !== "inpos") return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
   return new InposYazarkasa({
     cihazId: kayit.id,
     host: kayit.host ?? "",

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { IkonCikis } from "../bilesenler/ikonlar.js";
 import {
@@ -8,6 +8,7 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -23,6 +24,28 @@ export function AyarGizliBolumler({
       {teknik.length > 0 && <p>Teknik Servis girişiyle görünür: {teknik.map((s) => s.ad).join(" · ")}</p>}
     </div>
   );
+}
+
+/** What the tab pages may take from the screen. */
+export interface SekmeGirdileri {
+  yetkin: Yetkin;
+}
+
+function SekmeYerTutucu({ ad }: { ad: string }) {
+  return <p className="soluk">{ad} ayarları sonraki sürümle gelecek.</p>;
+}
+
+/**
+ * The page of one settings tab. Each area adds its tab's case here; a tab
+ * without one keeps the placeholder.
+ */
+export function sekmeIcerigi(sekme: AyarSekmesi, _g: SekmeGirdileri): ReactNode {
+  switch (sekme.kod) {
+    case "okc":
+      return <OkcAyarlari />;
+    default:
+      return <SekmeYerTutucu ad={sekme.ad} />;
+  }
 }
 
 /**
@@ -96,8 +119,9 @@ export function AyarlarEkrani({
           ))}
           <AyarGizliBolumler mudur={gizli.mudur} teknik={gizli.teknik} />
         </nav>
-        <section className="ayar-sayfa">
-          <p className="soluk">{sekme.ad} ayarları sonraki sürümle gelecek.</p>
+        {/* Keyed by the tab: leaving a tab discards its page and its state. */}
+        <section className="ayar-sayfa" key={sekme.kod}>
+          {sekmeIcerigi(sekme, { yetkin })}
         </section>
       </div>
     </div>

@@ -1,0 +1,226 @@
+import { X509Certificate } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { request as httpsIstegi } from "node:https";
+import { isAbsolute } from "node:path";
+import { checkServerIdentity, type PeerCertificate } from "node:tls";
+
+// Transports of the network fiscal devices and the cloud services. None of
+// them throws: every outcome is an answer record. TLS is always verified:
+// against the register's trusted certificates for fiscal devices (a device's
+// own self-signed certificate is pinned exactly; an issuer verifies the chain
+// and the name), and cloud addresses only over https (plain http only to the
+// loopback fakes).
+
+export interface TasiyiciYaniti {
+  ok: boolean;
+  /** 0 when nothing was answered. */
+  status: number;
+  /** The body parsed as JSON; text that is not JSON as it came; null when empty. */
+  data: unknown;
+  error?: string;
+}
+
+export const CIHAZ_YANITSIZ = "Cihaz yanit vermedi — belge ACIK KALMIS olabilir";
+
+/** `VRN_OKC_SERTIFIKALARI`: PEM text, or the absolute path of a PEM file, of trusted fiscal-device certificates. */
+export const OKC_SERTIFIKA_AYARI = "VRN_OKC_SERTIFIKALARI";
+
+const PEM_DESENI = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g;
+
+/** The certificates of a PEM text, each as its own PEM block. */
+export function pemBloklari(metin: string): string[] {
+  return metin.match(PEM_DESENI) ?? [];
+}
+
+/** The trusted certificates from the setting; an unreadable file gives none. */
+export function guvenilirSertifikalar(ortam: NodeJS.ProcessEnv = process.env): string[] {
+  const deger = ortam[OKC_SERTIFIKA_AYARI]?.trim();
+  if (!deger) return [];
+  if (deger.includes("-----BEGIN")) return pemBloklari(deger);
+  if (!isAbsolute(deger)) return [];
+  try {
+    return pemBloklari(readFileSync(deger, "utf8"));
+  } catch {
+    return [];
+  }
+}
+
+function parmakIzi(pem: string): string | null {
+  try {
+    return new X509Certificate(pem).fingerprint256;
+  } catch {
+    return null;
+  }
+}
+
+export interface HttpsIstegi {
+  metot: string;
+  host: string;
+  port: number;
+  yol: string;
+  basliklar: Record<string, string>;
+  govde?: string;
+  /** The connection may stay silent this long. */
+  bosMs: number;
+  /** The whole request may take this long. */
+  toplamMs: number;
+  /** Trusted certificates (PEM blocks); the setting's by default. */
+  sertifikalar?: readonly string[];
+}
+
+function govdeCoz(metin: string): unknown {
+  if (metin === "") return null;
+  try {
+    return JSON.parse(metin);
+  } catch {
+    return metin;
+  }
+}
+
+function hataMetni(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return "Baglanti kurulamadi";
+}
+
+/** One HTTPS request to a device on the branch network. */
+export function httpsCihazIstegi(i: HttpsIstegi): Promise<TasiyiciYaniti> {
+  const sertifikalar = [...(i.sertifikalar ?? guvenilirSertifikalar())];
+  const sabitler = new Set(sertifikalar.map(parmakIzi).filter((p): p is string => p !== null));
+  return new Promise<TasiyiciYaniti>((coz) => {
+    let bitti = false;
+    const bitir = (y: TasiyiciYaniti) => {
+      if (bitti) return;
+      bitti = true;
+      clearTimeout(toplamZamanlayici);
+      coz(y);
+    };
+    const basliklar: Record<string, string> = { ...i.basliklar };
+    const istek = httpsIstegi(
+      {
+        method: i.metot,
+        host: i.host,
+        port: i.port,
+        path: i.yol,
+        headers: basliklar,
+        // Never off: without trusted certificates every device certificate is refused.
+        rejectUnauthorized: true,
+        ...(sertifikalar.length > 0 ? { ca: sertifikalar } : {}),
+        servername: /^[\d.]+$|:/.test(i.host) ? undefined : i.host,
+        checkServerIdentity: (host: string, cert: PeerCertificate) =>
+          // A device's own certificate, trusted as it stands, needs no name.
+          sabitler.has(cert.fingerprint256) ? undefined : checkServerIdentity(host, cert),
+        agent: false,
+      },
+      (yanit) => {
+        const parcalar: Buffer[] = [];
+        yanit.on("data", (p: Buffer) => parcalar.push(p));
+        yanit.on("error", (e) => bitir({ ok: false, status: 0, data: null, error: hataMetni(e) }));
+        yanit.on("end", () => {
+          const status = yanit.statusCode ?? 0;
+          const data = govdeCoz(Buffer.concat(parcalar).toString("utf8"));
+          bitir({ ok: status >= 200 && status < 300, status, data });
+        });
+      },
+    );
+    const toplamZamanlayici = setTimeout(() => {
+      istek.destroy();
+      bitir({ ok: false, status: 0, data: null, error: CIHAZ_YANITSIZ });
+    }, i.toplamMs);
+    toplamZamanlayici.unref?.();
+    istek.setTimeout(i.bosMs, () => {
+      istek.destroy();
+      bitir({ ok: false, status: 0, data: null, error: CIHAZ_YANITSIZ });
+    });
+    istek.on("error", (e) => bitir({ ok: false, status: 0, data: null, error: hataMetni(e) }));
+    if (i.govde !== undefined) istek.write(i.govde);
+    istek.end();
+  });
+}
+
+// --- cloud services ---
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
+
+/** A cloud base address: https, or http to the loopback only; anything else null. */
+export function guvenliTabanAdres(metin: string | undefined | null): string | null {
+  const t = metin?.trim();
+  if (!t) return null;
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    return null;
+  }
+  if (url.username || url.password) return null;
+  if (url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.has(url.hostname))) {
+    return url.href.replace(/\/+$/, "");
+  }
+  return null;
+}
+
+export interface BulutIstegi {
+  metot: string;
+  url: string;
+  basliklar: Record<string, string>;
+  govde?: unknown;
+  zamanAsimiMs: number;
+  /** Text of an abort by the time-out. */
+  zamanAsimiMetni: string;
+  /** Text of a failure without a text of its own. */
+  yedekMetin: string;
+}
+
+function iptalMi(e: unknown): boolean {
+  let h: unknown = e;
+  for (let i = 0; h && i < 5; i++) {
+    const ad = (h as { name?: unknown }).name;
+    if (ad === "TimeoutError" || ad === "AbortError") return true;
+    h = (h as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+function icHataMetni(e: unknown): string | null {
+  const neden = (e as { cause?: unknown })?.cause;
+  if (neden instanceof Error && neden.message) return neden.message;
+  if (e instanceof Error && e.message) return e.message;
+  return null;
+}
+
+/** One request to a cloud service through fetch with its time-out. */
+export async function bulutIstegi(i: BulutIstegi): Promise<TasiyiciYaniti> {
+  try {
+    const yanit = await fetch(i.url, {
+      method: i.metot,
+      headers: i.basliklar,
+      ...(i.govde !== undefined ? { body: JSON.stringify(i.govde) } : {}),
+      signal: AbortSignal.timeout(i.zamanAsimiMs),
+      redirect: "error",
+    });
+    const metin = await yanit.text();
+    return { ok: yanit.ok, status: yanit.status, data: govdeCoz(metin) };
+  } catch (e) {
+    if (iptalMi(e)) return { ok: false, status: 0, data: null, error: i.zamanAsimiMetni };
+    return { ok: false, status: 0, data: null, error: icHataMetni(e) ?? i.yedekMetin };
+  }
+}
+
+/** An object's field, or undefined. */
+export function alan(v: unknown, ad: string): unknown {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>)[ad] : undefined;
+}
+
+export const metinMi = (v: unknown): v is string => typeof v === "string";
+export const doluMetin = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+/** The types of payments without a code, each once in first order. */
+export function eksikTipler(tipler: readonly string[], kodVar: (tip: string) => boolean): string[] {
+  const eksik: string[] = [];
+  for (const t of tipler) if (!kodVar(t) && !eksik.includes(t)) eksik.push(t);
+  return eksik;
+}
+
+/** Kuruş rounded half up to a whole number. */
+export function yuvarlaKurus(n: number): number {
+  return Math.floor(n + 0.5);
+}

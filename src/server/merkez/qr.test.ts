@@ -1,0 +1,207 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { merkezeBagla } from "../../../test/fixtures/merkez.js";
+import { subeHazirla } from "../../../test/fixtures/oturum.js";
+import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
+import { masa, menuItem, programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
+import { menuYukle } from "../katalog/index.js";
+import { AKTARIM_SURESI_MS, merkezDurumuTuret, type QrAyari, qrTuru, yoklamaAraligiSinirla } from "./qr.js";
+
+let vt: GeciciVeritabani;
+let m: SahteMerkez;
+let an: number;
+let satirlar: string[];
+let ayar: QrAyari;
+let urunId: string;
+
+beforeEach(async () => {
+  vt = geciciVeritabani();
+  subeHazirla(vt.db);
+  menuYukle(vt.db, TEST_SUBESI);
+  m = await start();
+  merkezeBagla(vt.db, m);
+  vt.db.insert(masa).values({ id: "m5", branchId: TEST_SUBESI, ad: "5", aktif: 1 }).run();
+  urunId = (vt.db.select().from(menuItem).where(eq(menuItem.ad, "Çay")).get() as { id: string }).id;
+  an = Date.UTC(2025, 4, 10, 12);
+  satirlar = [];
+  ayar = { baglam: { db: vt.db, branchId: TEST_SUBESI }, gunluk: (s) => satirlar.push(s), saat: () => an };
+});
+afterEach(async () => {
+  await m.close();
+  vt.kapat();
+});
+
+function siparis(id: string, ek: Record<string, unknown> = {}) {
+  return {
+    id,
+    jeton: `j-${id}`,
+    kaynak: "MASA",
+    masaNo: "5",
+    kioskKod: null,
+    aktarimKodu: null,
+    kalemler: [{ urunKod: urunId, adet: 2 }],
+    not: null,
+    tutarKurus: 1000,
+    durum: "KASA_BEKLIYOR",
+    olusturma: "2025-05-10T12:00:00Z",
+    ...ek,
+  };
+}
+
+const raporlar = () =>
+  m.istekler
+    .filter((i) => i.yontem === "POST" && i.yol.startsWith("/api/kasa/qr-siparisler/"))
+    .map((i) => [decodeURIComponent(i.yol.split("/").pop() ?? ""), (i.govde as { durum: string }).durum]);
+const satir = (id: string) => vt.db.select().from(qrSiparis).where(eq(qrSiparis.merkezId, id)).get();
+
+describe("QR pass", () => {
+  it("writes a table order into its table's ticket, reports ALINDI and writes a second sighting once", async () => {
+    m.veri.qrSiparisler = [siparis("sip-aaaa-1111")];
+    const s = await qrTuru(ayar);
+    expect(s).toMatchObject({ cekilen: 1, yazilan: 1, hata: null });
+    const r = satir("sip-aaaa-1111");
+    expect(r).toMatchObject({ durum: "masaya-yazildi", merkezDurum: "ALINDI" });
+    const t = vt.db
+      .select()
+      .from(ticket)
+      .where(eq(ticket.id, r?.ticketId as number))
+      .get();
+    expect(t).toMatchObject({ masaId: "m5", durum: "mutfakta" });
+    expect(raporlar()).toEqual([["sip-aaaa-1111", "ALINDI"]]);
+    expect(m.istekler.find((i) => i.yol.startsWith("/api/kasa/qr-siparisler/"))?.govde).toEqual({
+      durum: "ALINDI",
+      kasaAdisyonNo: t?.no,
+    });
+    expect(satirlar).toContain(`masa 5 → adisyon #${t?.no} (yeni)`);
+    const ikinci = await qrTuru(ayar);
+    expect(ikinci).toMatchObject({ cekilen: 1, yazilan: 0 });
+    expect(vt.db.select().from(qrSiparis).all()).toHaveLength(1);
+  });
+
+  it("reports a ready ticket as HAZIR and records a 409 refusal so the row is left alone", async () => {
+    m.veri.qrSiparisler = [siparis("sip-b")];
+    await qrTuru(ayar);
+    m.veri.qrSiparisler = [];
+    vt.db.update(ticket).set({ hazirlikDurumu: "hazir" }).run();
+    m.veri.qrCevabi = () => 409;
+    await qrTuru(ayar);
+    expect(satir("sip-b")?.merkezDurum).toBe("HAZIR");
+    expect(satirlar).toContain("Merkez geçişi kabul etmedi (sip-b): ALINDI → HAZIR");
+    const once = m.istekler.length;
+    await qrTuru(ayar);
+    expect(m.istekler.length - once).toBe(1);
+  });
+
+  it("stores a phone order without a kiosk code as an error and reports IPTAL in the same pass", async () => {
+    m.veri.qrSiparisler = [siparis("tel-1", { kaynak: "TELEFON", kioskKod: "" })];
+    await qrTuru(ayar);
+    expect(satir("tel-1")).toMatchObject({ durum: "hata", merkezDurum: "IPTAL" });
+    expect(m.istekler.find((i) => i.yol.endsWith("/tel-1"))?.govde).toEqual({
+      durum: "IPTAL",
+      iptalNeden: "Telefon siparişinde kiosk kodu yok.",
+    });
+  });
+
+  it.each([
+    [AKTARIM_SURESI_MS, "kiosk-bekliyor", null],
+    [AKTARIM_SURESI_MS + 1, "iptal", "IPTAL"],
+  ])("a phone order waiting %i ms at its kiosk becomes %s", async (bekleme, durum, merkez) => {
+    m.veri.qrSiparisler = [siparis("tel-2", { kaynak: "TELEFON", kioskKod: "K1" })];
+    await qrTuru(ayar);
+    m.veri.qrSiparisler = [];
+    an += bekleme;
+    await qrTuru(ayar);
+    expect(satir("tel-2")).toMatchObject({ durum, merkezDurum: merkez });
+    if (merkez) expect(satir("tel-2")?.hata).toBe("Kioskta ödeme süresi doldu.");
+  });
+
+  it("reports a paid phone order ALINDI first, then its ticket's state", async () => {
+    m.veri.qrSiparisler = [siparis("tel-3", { kaynak: "TELEFON", kioskKod: "K1" })];
+    await qrTuru(ayar);
+    m.veri.qrSiparisler = [];
+    const id = 2_999_999;
+    vt.db
+      .insert(ticket)
+      .values({ id, branchId: TEST_SUBESI, no: 77, tip: "salon", idempotencyKey: "k-77", durum: "hazir", acilisAt: an })
+      .run();
+    vt.db.update(qrSiparis).set({ durum: "odendi", ticketId: id }).run();
+    await qrTuru(ayar);
+    expect(raporlar()).toEqual([
+      ["tel-3", "ALINDI"],
+      ["tel-3", "HAZIR"],
+    ]);
+  });
+
+  it("stores a table order for an unknown table as an error", async () => {
+    m.veri.qrSiparisler = [siparis("sip-c", { masaNo: "99" })];
+    await qrTuru(ayar);
+    expect(satir("sip-c")).toMatchObject({ durum: "hata", hata: "Masa bulunamadı: 99", merkezDurum: "IPTAL" });
+  });
+
+  it("keeps stored rows when the pull fails and reports them again next pass after a failed report", async () => {
+    m.veri.qrSiparisler = [siparis("sip-d")];
+    // The report right after the write and the status pass's second try both fail.
+    m.ariza("/api/kasa/qr-siparisler/sip-d", { durum: 500 }, { kopar: true });
+    expect((await qrTuru(ayar)).hata).toBe("Merkez durum yazımı başarısız");
+    expect(satir("sip-d")?.merkezDurum).toBeNull();
+    m.ariza("GET /api/kasa/qr-siparisler", { durum: 503 });
+    const s = await qrTuru(ayar);
+    expect(s.hata).toBe("Merkez 503");
+    expect(satir("sip-d")?.merkezDurum).toBe("ALINDI");
+  });
+
+  it.each([
+    [{ ham: "yok" }, "Merkez yanıtı çözülemedi"],
+    [{ govde: { siparisler: [], yoklamaMs: "5" } }, "Merkez yanıtı çözülemedi"],
+  ])("refuses the answer %j whole", async (ariza, hata) => {
+    m.ariza("GET /api/kasa/qr-siparisler", ariza);
+    expect((await qrTuru(ayar)).hata).toBe(hata);
+  });
+
+  it("skips a bad order and takes the others", async () => {
+    m.veri.qrSiparisler = [{ id: "x" }, siparis("sip-e")];
+    const s = await qrTuru(ayar);
+    expect(s).toMatchObject({ cekilen: 1, yazilan: 1 });
+    expect(satirlar.some((l) => l.startsWith("sipariş gövdesi çözülemedi: "))).toBe(true);
+  });
+
+  it("asks nothing while the register takes no online orders, and warns once", async () => {
+    vt.db.insert(programAyar).values({ branchId: TEST_SUBESI, onlineSiparisAlir: false }).run();
+    await qrTuru(ayar);
+    await qrTuru(ayar);
+    expect(m.istekler).toHaveLength(0);
+    expect(satirlar.filter((s) => s.startsWith("QR/telefon çekme: bu kasa online"))).toHaveLength(1);
+  });
+
+  it("passes on the centre's bounded wish", async () => {
+    m.veri.yoklamaMs = 500;
+    expect((await qrTuru(ayar)).sonrakiMs).toBe(3000);
+  });
+});
+
+describe("centre state of a ticket", () => {
+  it.each([
+    [{ durum: "iptal", hazirlikDurumu: "hazir", mutfakBaslangicAt: 1 }, "IPTAL"],
+    [{ durum: "mutfakta", hazirlikDurumu: "hazir", mutfakBaslangicAt: null }, "HAZIR"],
+    [{ durum: "mutfakta", hazirlikDurumu: "mutfakta", mutfakBaslangicAt: 5 }, "HAZIRLANIYOR"],
+    [{ durum: "mutfakta", hazirlikDurumu: null, mutfakBaslangicAt: null }, "ALINDI"],
+    [{ durum: "kapali", hazirlikDurumu: "mutfakta", mutfakBaslangicAt: null }, "ALINDI"],
+    [{ durum: "kapali", hazirlikDurumu: "mutfakta", mutfakBaslangicAt: 5 }, "HAZIRLANIYOR"],
+    [{ durum: "kapali", hazirlikDurumu: null, mutfakBaslangicAt: null }, "HAZIR"],
+    [{ durum: "acik", hazirlikDurumu: null, mutfakBaslangicAt: null }, "ALINDI"],
+  ])("%j is %s", (t, beklenen) => {
+    expect(merkezDurumuTuret(t)).toBe(beklenen);
+  });
+
+  it.each([
+    [500, 3000],
+    [600_000, 60_000],
+    [undefined, undefined],
+    [Number.NaN, undefined],
+    [4500.6, 4501],
+  ])("bounds the wish %s to %s", (ms, beklenen) => {
+    expect(yoklamaAraligiSinirla(ms)).toBe(beklenen);
+  });
+});

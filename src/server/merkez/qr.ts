@@ -1,0 +1,324 @@
+import { and, eq, inArray, isNull, notInArray, or } from "drizzle-orm";
+import { z } from "zod";
+import {
+  type AgFonksiyonu,
+  basariliMi,
+  jsonOku,
+  type MerkezBaglantisi,
+  merkezIstegi,
+} from "../../adapters/merkez/istemci.js";
+import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
+import {
+  hataliSiparisiYaz,
+  KIOSK_KODU_YOK_METNI,
+  kioskBekleyeniniYaz,
+  type MerkezQrSiparisi,
+  MerkezQrSiparisSemasi,
+  masaSiparisiniYaz,
+} from "../adisyon/siparis-yazici.js";
+import { mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { merkezBaglantisiOku } from "./baglanti.js";
+
+// QR table and phone orders held by the centre: pulled every few seconds,
+// written into their table's ticket or parked at a kiosk, and their progress
+// reported back until ready or cancelled.
+
+export const VARSAYILAN_ARALIK_MS = 3000;
+export const YOKLAMA_ALT_MS = 3000;
+export const YOKLAMA_UST_MS = 60_000;
+export const ISTEK_ZAMAN_ASIMI_MS = 8000;
+export const AKTARIM_SURESI_MS = 2 * 3_600_000;
+export const QR_GOREV_ADI = "QR/telefon çekme";
+
+const YanitSemasi = z.object({ siparisler: z.array(z.unknown()), yoklamaMs: z.number().optional() });
+
+export type MerkezDurumu = "ALINDI" | "HAZIRLANIYOR" | "HAZIR" | "IPTAL";
+const SON_DURUMLAR = ["HAZIR", "IPTAL"];
+
+export function yoklamaAraligiSinirla(ms: number | undefined): number | undefined {
+  if (ms === undefined || !Number.isFinite(ms)) return undefined;
+  return Math.min(YOKLAMA_UST_MS, Math.max(YOKLAMA_ALT_MS, Math.round(ms)));
+}
+
+export function merkezDurumuTuret(t: {
+  durum: string;
+  hazirlikDurumu: string | null;
+  mutfakBaslangicAt: number | null;
+}): MerkezDurumu {
+  if (t.durum === "iptal") return "IPTAL";
+  if (t.durum === "hazir" || t.hazirlikDurumu === "hazir") return "HAZIR";
+  const mutfak = (): MerkezDurumu => (t.mutfakBaslangicAt ? "HAZIRLANIYOR" : "ALINDI");
+  if (t.durum === "mutfakta") return mutfak();
+  if (t.durum === "kapali") return t.hazirlikDurumu === "mutfakta" ? mutfak() : "HAZIR";
+  return "ALINDI";
+}
+
+type Govde =
+  { durum: "ALINDI" | "HAZIRLANIYOR" | "HAZIR"; kasaAdisyonNo: number } | { durum: "IPTAL"; iptalNeden: string };
+
+export async function merkezeYaz(
+  ag: AgFonksiyonu | undefined,
+  b: MerkezBaglantisi,
+  merkezId: string,
+  govde: Govde,
+): Promise<"ok" | "gecersiz" | "hata"> {
+  const c = await merkezIstegi(b, `/api/kasa/qr-siparisler/${encodeURIComponent(merkezId)}`, {
+    json: govde,
+    zamanAsimiMs: ISTEK_ZAMAN_ASIMI_MS,
+    ag,
+  });
+  if (!c.ok) return "hata";
+  if (basariliMi(c.durum)) return "ok";
+  return c.durum === 404 || c.durum === 409 ? "gecersiz" : "hata";
+}
+
+export function qrSiparisiOku(db: Veritabani, branchId: string, merkezId: string) {
+  return db
+    .select()
+    .from(qrSiparis)
+    .where(and(eq(qrSiparis.branchId, branchId), eq(qrSiparis.merkezId, merkezId)))
+    .get();
+}
+
+/** Whether this register takes online orders (program settings; on when never set). */
+export function onlineSiparisAlirMi(db: Veritabani, branchId: string): boolean {
+  const r = db
+    .select({ a: programAyar.onlineSiparisAlir })
+    .from(programAyar)
+    .where(eq(programAyar.branchId, branchId))
+    .get();
+  return r ? Boolean(r.a) : true;
+}
+
+const uyarilanlar = new WeakMap<Veritabani, Set<string>>();
+
+/** Logs once per database and job that this register takes no online orders. */
+export function kasaGoreviAtlandi(db: Veritabani, isAdi: string, gunluk: (satir: string) => void): void {
+  let s = uyarilanlar.get(db);
+  if (!s) {
+    s = new Set();
+    uyarilanlar.set(db, s);
+  }
+  if (s.has(isAdi)) return;
+  s.add(isAdi);
+  gunluk(`${isAdi}: bu kasa online siparişleri almıyor (Ayarlar → Sistem → Kasa görevi) — tur atlanıyor`);
+}
+
+export interface QrAyari {
+  baglam: { db: Veritabani; branchId: string; yaziciOlustur?: (() => YaziciYonlendirici) | undefined };
+  gunluk: (satir: string) => void;
+  araligiMs?: number;
+  ag?: AgFonksiyonu;
+  saat?: () => number;
+  /** Seams of the marketplace area: the online-order switch and its skip warning. */
+  onlineSiparisAlirMi?: (db: Veritabani, branchId: string) => boolean;
+  kasaGoreviAtlandi?: (db: Veritabani, isAdi: string, gunluk: (satir: string) => void) => void;
+}
+
+export interface QrTuruSonucu {
+  cekilen: number;
+  yazilan: number;
+  esitlenen: number;
+  hata: string | null;
+  sonrakiMs?: number;
+}
+
+const kisa = (id: string) => id.slice(0, 8);
+
+export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
+  const { db, branchId } = ayar.baglam;
+  const saat = ayar.saat ?? Date.now;
+  const log = ayar.gunluk;
+  const sonuc: QrTuruSonucu = { cekilen: 0, yazilan: 0, esitlenen: 0, hata: null };
+  const b = merkezBaglantisiOku(db, branchId, { tam: true });
+  if (!b) return sonuc;
+  if (!(ayar.onlineSiparisAlirMi ?? onlineSiparisAlirMi)(db, branchId)) {
+    (ayar.kasaGoreviAtlandi ?? kasaGoreviAtlandi)(db, QR_GOREV_ADI, log);
+    return sonuc;
+  }
+
+  const c = await merkezIstegi(b, "/api/kasa/qr-siparisler", { zamanAsimiMs: ISTEK_ZAMAN_ASIMI_MS, ag: ayar.ag });
+  let siparisler: unknown[] = [];
+  if (!c.ok) sonuc.hata = c.hata;
+  else if (!basariliMi(c.durum)) sonuc.hata = `Merkez ${c.durum}`;
+  else {
+    const j = jsonOku(c.govde);
+    const y = j.ok ? YanitSemasi.safeParse(j.deger) : null;
+    if (!y?.success) sonuc.hata = "Merkez yanıtı çözülemedi";
+    else {
+      siparisler = y.data.siparisler;
+      const s = yoklamaAraligiSinirla(y.data.yoklamaMs);
+      if (s !== undefined) sonuc.sonrakiMs = s;
+    }
+  }
+
+  for (const ham of siparisler) {
+    const p = MerkezQrSiparisSemasi.safeParse(ham);
+    if (!p.success) {
+      log(`sipariş gövdesi çözülemedi: ${p.error.issues[0]?.message ?? "?"}`);
+      continue;
+    }
+    const s: MerkezQrSiparisi = p.data;
+    sonuc.cekilen++;
+    if (qrSiparisiOku(db, branchId, s.id)) continue;
+    const an = saat();
+    if (s.kaynak === "MASA") {
+      const w = masaSiparisiniYaz(db, branchId, s, an);
+      if (!w.ok) {
+        hataliSiparisiYaz(db, branchId, s, w.mesaj, an);
+        log(`masa siparişi yazılamadı (${kisa(s.id)}): ${w.mesaj}`);
+        continue;
+      }
+      sonuc.yazilan++;
+      log(`masa ${s.masaNo ?? "?"} → adisyon #${w.no}${w.yeniAdisyon ? " (yeni)" : ""}`);
+      try {
+        await mutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId);
+      } catch {}
+      const r = await merkezeYaz(ayar.ag, b, s.id, { durum: "ALINDI", kasaAdisyonNo: w.no });
+      if (r !== "hata") {
+        db.update(qrSiparis)
+          .set({ merkezDurum: "ALINDI", guncellemeAt: saat() })
+          .where(eq(qrSiparis.id, w.qrSiparisId))
+          .run();
+      }
+    } else if (!s.kioskKod) {
+      hataliSiparisiYaz(db, branchId, s, KIOSK_KODU_YOK_METNI, an);
+    } else {
+      kioskBekleyeniniYaz(db, branchId, s, an);
+      sonuc.yazilan++;
+      log(`telefon siparişi kiosk ${s.kioskKod} kuyruğunda (${kisa(s.id)})`);
+    }
+  }
+
+  await durumlariEsitle(ayar, b, sonuc);
+  return sonuc;
+}
+
+async function durumlariEsitle(ayar: QrAyari, b: MerkezBaglantisi, sonuc: QrTuruSonucu): Promise<void> {
+  const { db, branchId } = ayar.baglam;
+  const saat = ayar.saat ?? Date.now;
+  const satirlar = db
+    .select()
+    .from(qrSiparis)
+    .where(
+      and(
+        eq(qrSiparis.branchId, branchId),
+        inArray(qrSiparis.durum, ["masaya-yazildi", "odendi", "kiosk-bekliyor", "hata", "iptal"]),
+        or(isNull(qrSiparis.merkezDurum), notInArray(qrSiparis.merkezDurum, SON_DURUMLAR)),
+      ),
+    )
+    .all();
+  for (const r of satirlar) {
+    const an = saat();
+    let hedef: Govde | null = null;
+    if (r.durum === "hata") hedef = { durum: "IPTAL", iptalNeden: r.hata || "Sipariş kasada işlenemedi." };
+    else if (r.durum === "iptal") hedef = { durum: "IPTAL", iptalNeden: r.hata || "İptal edildi." };
+    else if (r.durum === "kiosk-bekliyor") {
+      if (an - r.alinmaAt > AKTARIM_SURESI_MS) {
+        const neden = "Kioskta ödeme süresi doldu.";
+        // Only a row still waiting: a kiosk sale in the meantime wins.
+        const degisti = db
+          .update(qrSiparis)
+          .set({ durum: "iptal", hata: neden, guncellemeAt: an })
+          .where(and(eq(qrSiparis.id, r.id), eq(qrSiparis.durum, "kiosk-bekliyor")))
+          .run().changes;
+        if (degisti > 0) hedef = { durum: "IPTAL", iptalNeden: neden };
+      }
+    } else if (r.ticketId !== null) {
+      const t = db
+        .select({
+          durum: ticket.durum,
+          hazirlikDurumu: ticket.hazirlikDurumu,
+          mutfakBaslangicAt: ticket.mutfakBaslangicAt,
+          no: ticket.no,
+          iptalNeden: ticket.iptalNeden,
+        })
+        .from(ticket)
+        .where(eq(ticket.id, r.ticketId))
+        .get();
+      if (t) {
+        const d = merkezDurumuTuret(t);
+        if (d !== r.merkezDurum)
+          hedef =
+            d === "IPTAL"
+              ? { durum: "IPTAL", iptalNeden: t.iptalNeden || "İptal edildi." }
+              : { durum: d, kasaAdisyonNo: t.no };
+      }
+    }
+    if (!hedef) continue;
+    const adimlar: Govde[] = [];
+    if (hedef.durum !== "IPTAL" && hedef.durum !== "ALINDI" && r.merkezDurum === null) {
+      adimlar.push({ durum: "ALINDI", kasaAdisyonNo: hedef.kasaAdisyonNo });
+    }
+    adimlar.push(hedef);
+    let raporlanan = r.merkezDurum;
+    let kaydedildi = false;
+    for (const adim of adimlar) {
+      const sonucu = await merkezeYaz(ayar.ag, b, r.merkezId, adim);
+      if (sonucu === "hata") {
+        sonuc.hata ??= "Merkez durum yazımı başarısız";
+        break;
+      }
+      if (sonucu === "gecersiz") {
+        ayar.gunluk(
+          `Merkez geçişi kabul etmedi (${kisa(r.merkezId)}): ${raporlanan ?? "KASA_BEKLIYOR"} → ${adim.durum}`,
+        );
+      }
+      db.update(qrSiparis).set({ merkezDurum: adim.durum, guncellemeAt: saat() }).where(eq(qrSiparis.id, r.id)).run();
+      raporlanan = adim.durum;
+      kaydedildi = true;
+    }
+    if (kaydedildi) sonuc.esitlenen++;
+  }
+}
+
+export interface QrDongusu {
+  durdur(): void;
+  tetikle(): void;
+}
+
+export function qrCekmeBaslat(ayar: QrAyari): QrDongusu {
+  const aralik = ayar.araligiMs ?? VARSAYILAN_ARALIK_MS;
+  let zamanlayici: ReturnType<typeof setTimeout> | undefined;
+  let calisiyor = false;
+  let durdu = false;
+  let sonHata: string | null = null;
+
+  const planla = (ms: number) => {
+    clearTimeout(zamanlayici);
+    if (durdu) return;
+    zamanlayici = setTimeout(() => void tur(), ms);
+    zamanlayici.unref?.();
+  };
+
+  const tur = async () => {
+    if (calisiyor || durdu) return;
+    calisiyor = true;
+    let sonraki = aralik;
+    try {
+      const s = await qrTuru(ayar);
+      if (s.hata && s.hata !== sonHata) ayar.gunluk(`çekme hatası: ${s.hata}`);
+      else if (!s.hata && sonHata) ayar.gunluk("Merkez ile yeniden bağlandı");
+      sonHata = s.hata;
+      if (!s.hata && s.sonrakiMs !== undefined) sonraki = s.sonrakiMs;
+    } catch (e) {
+      ayar.gunluk(`tur çöktü: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      calisiyor = false;
+    }
+    planla(sonraki);
+  };
+
+  planla(aralik);
+  return {
+    durdur() {
+      durdu = true;
+      clearTimeout(zamanlayici);
+    },
+    tetikle() {
+      if (!calisiyor) planla(0);
+    },
+  };
+}

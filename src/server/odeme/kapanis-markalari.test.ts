@@ -1,0 +1,185 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
+import * as bekoEs from "../../../test/peers/beko.js";
+import * as huginEs from "../../../test/peers/hugin.js";
+import * as odealEs from "../../../test/peers/odeal.js";
+import { type SahteAg, sertifikaOku } from "../../../test/peers/okc-ag.js";
+import * as pavoEs from "../../../test/peers/pavo.js";
+import * as tamoraEs from "../../../test/peers/tamora-bulut.js";
+import * as programEs from "../../../test/peers/tamora-program.js";
+import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
+import { ODEAL_ADRES_AYARI } from "../../adapters/okc/odeal.js";
+import { TAMORA_ADRES_AYARI } from "../../adapters/okc/tamora-bulut.js";
+import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../../adapters/okc/tamora-program/istemci.js";
+import { OKC_SERTIFIKA_AYARI } from "../../adapters/okc/tasiyici.js";
+import { okcBelge, okcCihaz, subeJeton, ticket } from "../../db/tablolar.js";
+import type { BasimSonucu } from "./baglantilar.js";
+
+const JETON = "P".repeat(40);
+const yazici: BasimSonucu[] = [{ yaziciAdi: "Kasa", ok: true }];
+const eskiOrtam = { ...process.env };
+let o: OdemeOrtami;
+let esler: SahteAg[];
+
+beforeEach(() => {
+  esler = [];
+  o = odemeOrtami({
+    baglantilar: {
+      kasaFisiniBas: async () => yazici,
+      cekmeceyiAc: async () => yazici,
+      mutfakFisleriniBas: async () => yazici,
+    },
+  });
+});
+
+afterEach(async () => {
+  o.kapat();
+  await Promise.all(esler.map((e) => e.close()));
+  process.env = { ...eskiOrtam };
+  okcDurumunuSifirla();
+  tamoraProgramSifirla();
+});
+
+function cihaz(ek: Partial<typeof okcCihaz.$inferInsert>) {
+  o.vt.db
+    .insert(okcCihaz)
+    .values({
+      id: "vrn-pilot-okc-1",
+      branchId: "vrn-pilot",
+      ad: "Kasa ÖKC",
+      marka: "beko",
+      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      ...ek,
+    })
+    .run();
+}
+
+function satis(tip = "nakit") {
+  const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+  kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+  odemeYaz(o.vt.db, id, tip, 20_000);
+  return id;
+}
+
+const kapat = (id: number) => o.istek("POST", `/${id}/kapat`, { govde: {} });
+const satir = (id: number) => o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get();
+const belgeler = () => o.vt.db.select().from(okcBelge).all();
+
+async function es<T extends SahteAg>(p: Promise<T>): Promise<T> {
+  const e = await p;
+  esler.push(e);
+  return e;
+}
+
+describe("a close issues a receipt on every brand", () => {
+  it.each<
+    [
+      string,
+      () => Promise<{ kurulum: Partial<typeof okcCihaz.$inferInsert>; belgeNo: string | null; kontrol: () => void }>,
+    ]
+  >([
+    [
+      "Pavo",
+      async () => {
+        const e = await es(pavoEs.start());
+        process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+        return {
+          kurulum: { marka: "pavo", host: "127.0.0.1", port: e.port, seriNo: "PAV1", apiKey: "FP" },
+          belgeNo: "1001",
+          kontrol: () =>
+            expect(e.satislar[0]).toMatchObject({
+              Sale: {
+                GrossPrice: 200,
+                AddedSaleItems: [{ ItemQuantity: 2, UnitPriceAmount: 100, TaxGroupCode: "KDV10" }],
+              },
+            }),
+        };
+      },
+    ],
+    [
+      "Hugin",
+      async () => {
+        const e = await es(huginEs.start());
+        process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+        return {
+          kurulum: { marka: "hugin", host: "127.0.0.1", port: e.port, apiKey: "SW", ekAlan: "HW" },
+          belgeNo: "F1",
+          kontrol: () =>
+            expect(e.kapananlar[0]).toEqual({
+              items: [{ name: "Kebap", amount: "200.00", vatRate: 10 }],
+              payments: [{ type: "CASH", amount: "200.00" }],
+            }),
+        };
+      },
+    ],
+    [
+      "Beko",
+      async () => {
+        const e = await es(bekoEs.start());
+        return {
+          kurulum: { marka: "beko", host: "127.0.0.1", port: e.port },
+          belgeNo: "B1",
+          kontrol: () =>
+            expect(e.istekler.find((i) => i.yol === "/api/basket/add-item")?.govde).toMatchObject({ departmentNo: 2 }),
+        };
+      },
+    ],
+    [
+      "Tamora cloud",
+      async () => {
+        const e = await es(tamoraEs.start({ token: JETON }));
+        process.env[TAMORA_ADRES_AYARI] = `${e.url}/api`;
+        return {
+          kurulum: { marka: "tamora", apiKey: JETON, seriNo: "SN" },
+          belgeNo: "5001",
+          kontrol: () =>
+            expect(e.siparisler[0]).toMatchObject({ tutar: 200, payment_method: "CASH", siparisdetay: [{ kisim: 2 }] }),
+        };
+      },
+    ],
+    [
+      "Tamora program",
+      async () => {
+        const e = await es(programEs.start({ jeton: JETON, otomatikOde: true }));
+        tamoraProgramKurulumu({ port: e.port });
+        o.vt.db.insert(subeJeton).values({ branchId: "vrn-pilot", tamoraProgramJeton: JETON, guncellemeAt: 1 }).run();
+        return {
+          kurulum: { marka: "tamora-program", departmanlar: "{}" },
+          belgeNo: "TP1",
+          kontrol: () =>
+            expect(e.satislar[0]).toMatchObject({ kisim: "KASA", tutarKurus: 20_000, odeme: { tip: "nakit" } }),
+        };
+      },
+    ],
+  ])("%s", async (_ad, hazirla) => {
+    const h = await hazirla();
+    cihaz(h.kurulum);
+    const id = satis();
+    const y = await kapat(id);
+    expect(y.status).toBe(200);
+    expect(y.govde.data).toMatchObject({ durum: "kapali", mali: { durum: "kesildi" } });
+    expect(satir(id)).toMatchObject({ maliDurum: "kesildi", maliBelgeNo: h.belgeNo });
+    expect(belgeler()).toEqual([expect.objectContaining({ ticketId: id, belgeNo: h.belgeNo, tur: "kapanis" })]);
+    h.kontrol();
+  });
+
+  it("Ödeal, at its first look", { timeout: 20_000 }, async () => {
+    const e = await es(odealEs.start({ merchantKey: "MK", secretKey: "SK" }));
+    process.env[ODEAL_ADRES_AYARI.stage] = e.url;
+    cihaz({
+      marka: "odeal",
+      host: "unit-1",
+      apiKey: "MK",
+      gizliAnahtar: "SK",
+      odemeKodlari: JSON.stringify({ sehir: "İzmir", ilce: "Bornova" }),
+    });
+    const id = satis();
+    const y = await kapat(id);
+    expect(y.govde.data).toMatchObject({ durum: "kapali", mali: { durum: "kesildi" } });
+    expect(e.sepetler).toHaveLength(1);
+    expect(e.istekler.filter((i) => i.yol === "/api/v1/basket/list")).toHaveLength(1);
+    expect(belgeler()).toHaveLength(1);
+  });
+});
