@@ -165,6 +165,30 @@ describe("moves and merges", () => {
   });
 });
 
+describe("ticket choice", () => {
+  it("choose, un-choose, choose another: nothing merged; then a merge is sent and a refusal keeps the dialog", async () => {
+    s.yanitla(
+      "POST /api/adisyon/12/birlestir",
+      ret(409, "TERMINAL_ADISYON", "#13 kapanmış ya da iptal edilmiş; birleştirilemez."),
+    );
+    ac();
+    fireEvent.doubleClick(await screen.findByRole("button", { name: /^Masa 1 / }));
+    const secim = await screen.findByRole("dialog", { name: "Masa 1 adisyonları" });
+    fireEvent.click(dugme("Birleştir"));
+    expect(secim.textContent).toContain("Taşınacak hesabı seçin.");
+    fireEvent.click(screen.getByRole("button", { name: /#11/ }));
+    fireEvent.click(screen.getByRole("button", { name: /#11/ }));
+    fireEvent.click(screen.getByRole("button", { name: /#12/ }));
+    expect(s.istekler.filter((r) => r.yontem === "POST").length).toBe(0);
+    expect(secim.textContent).toContain("Şimdi hangi hesaba taşınacağını seçin. Bu işlem geri alınamaz.");
+    fireEvent.click(screen.getByRole("button", { name: /#13/ }));
+    expect((await screen.findByRole("alertdialog")).textContent).toContain("birleştirilemez.");
+    expect(s.gelenler("POST /api/adisyon/12/birlestir")[0]?.govde).toEqual({ hedefId: 13 });
+    expect(screen.getByRole("dialog", { name: "Masa 1 adisyonları" })).toBeTruthy();
+    expect(dugme("Birleştirmeden Çık")).toBeTruthy();
+  });
+});
+
 describe("reservation and cancel", () => {
   it("reserving with an empty note sends no note; a cancel refusal shows in the error window", async () => {
     s.yanitla("POST /api/masa/3/rezerve", basari({ rezerve: true }));

@@ -322,4 +322,49 @@ describe("invoice recipient and pages", () => {
     fireEvent.click(dugme("KASAYA DÖN"));
     expect(onGeri).toHaveBeenCalled();
   });
+
+  it("direct print uses the first active cash-receipt printer and shows a refusal", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000)));
+    s.yanitla(
+      "GET /api/yazici",
+      basari({
+        yazicilar: [
+          { id: "eski", aktif: false, kasaFisi: true },
+          { id: "mutfak", aktif: true, kasaFisi: false },
+          { id: "kasa", aktif: true, kasaFisi: true },
+        ],
+      }),
+    );
+    s.yanitla("POST /api/basim/adisyon/1", ret(502, "BASIM_HATASI", "Yazıcıya ulaşılamadı."));
+    ac(masa([adisyon(1, 5000)]), { yazdirilabilir: true });
+    await screen.findByText(/Pide/);
+    const [, sag] = screen.getAllByRole("button", { name: "ADİSYON YAZDIR" });
+    fireEvent.click(sag as HTMLElement);
+    expect((await screen.findByRole("alert")).textContent).toBe("Yazıcıya ulaşılamadı.");
+    expect(s.gelenler("POST /api/basim/adisyon/1")[0]?.yol).toBe("/api/basim/adisyon/1?yazici=kasa");
+  });
+});
+
+describe("late answers", () => {
+  it("a bill that arrives after another ticket was selected does not replace the view", async () => {
+    let birak: (() => void) | null = null;
+    s.yanitla("GET /api/odeme/2", basari(gorunum(200, [], { musteriNotu: "ikinci" })));
+    s.yanitla("GET /api/odeme/1", basari(gorunum(100, [], { musteriNotu: "birinci" })));
+    const asil = globalThis.fetch;
+    vi.stubGlobal("fetch", (adres: string, init?: RequestInit) =>
+      String(adres).endsWith("/api/odeme/1") && !birak
+        ? new Promise<Response>((coz) => {
+            birak = () => void asil(adres, init).then(coz);
+          })
+        : asil(adres, init),
+    );
+    ac(masa([adisyon(1, 100), adisyon(2, 200)]));
+    await waitFor(() => expect(birak).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: /#102/ }));
+    expect(await screen.findByText("Not: ikinci")).toBeTruthy();
+    (birak as unknown as () => void)();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText("Not: birinci")).toBeNull();
+    expect(screen.getByText("Not: ikinci")).toBeTruthy();
+  });
 });
