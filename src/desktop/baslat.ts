@@ -8,7 +8,7 @@ import { count, eq } from "drizzle-orm";
 import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
-import { gizliUyariBagla } from "../db/gizli.js";
+import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
@@ -19,10 +19,13 @@ import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
+import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
+import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
+import { efaturayiBaslat } from "./efatura.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
 import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
@@ -39,7 +42,7 @@ import { kopruyuDurdur } from "./okc/kopru.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
-import { migrosAnahtarKaynagi, sirlarDizinleri } from "./sirlar.js";
+import { MIGROS_MUHUR_DOSYASI, migrosAnahtariniYukle, sirlarDizinleri } from "./sirlar.js";
 import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
 import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 
@@ -231,11 +234,15 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     return null;
   }
 
-  const migrosKaynagi = migrosAnahtarKaynagi(
+  // The Migros body key stays in the configuration object (never in the environment, never in the log).
+  const migrosAnahtari = migrosAnahtariniYukle({
     ortam,
-    sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "migros-anahtar.txt")),
-  );
-  kaydet(`[migros] anahtar kaynagi: ${migrosKaynagi}`);
+    kaynakDizini,
+    muhurDosyasi: join(dizin, MIGROS_MUHUR_DOSYASI),
+    koru,
+    ac: coz,
+  });
+  kaydet(`[migros] anahtar kaynagi: ${migrosAnahtari.kaynak}`);
 
   const kartOkuyucu = kartOkuyucuKur({ gunluk: (satir) => kaydet(`[kart] ${satir}`) });
   const kapanisOnayi = kapanisOnayiDurumu();
@@ -259,9 +266,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     // The print bridge is made once per process; every print operation gets a fresh router over it.
     yaziciOlustur: yaziciFabrikasiKur({ db, kopru: yazdirmaKoprusu }),
     pazaryeri: {
-      sifrelemeAnahtari: "",
-      ...(ortam.VRN_PAZARYERI_AJAN_ADI ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI } : {}),
-      ...(ortam.VRN_TRENDYOL_TABAN_URL ? { tabanUrl: { trendyol: ortam.VRN_TRENDYOL_TABAN_URL } } : {}),
+      sifrelemeAnahtari: migrosAnahtari.anahtar,
+      ...(ortam.VRN_PAZARYERI_AJAN_ADI?.trim() ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI.trim() } : {}),
+      tabanUrl: tabanAdresleriniOku(ortam),
     },
     pencereyeGonder: (kanal, veri) => pencereler?.anaPencereyeGonder(kanal, veri),
     yenidenBaslatarakKapat: () => {
@@ -323,6 +330,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ortam,
     selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
   });
+  // The invoice send loop, then (after the loops) the e-document agent.
+  kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {
@@ -388,6 +397,18 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     },
     { servisPortu, surum: PROGRAM_SURUMU, tani, db, branchId: SUBE_ID, guncelleyici, ortam },
   );
+  // Marketplace intake: repair of old ticket fields, opening hours, the pull loop.
+  const pazaryeri = pazaryeriniBaslat({
+    db,
+    branchId: SUBE_ID,
+    kaydet,
+    ayar: baglam.pazaryeri,
+    pencereyiOneCikar: () => yp.pencereyiOneCikar(yp.anaPencere()),
+    pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
+    otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
+    ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
+  });
+  kapanis.ekle(() => pazaryeri.durdur());
   const anaPencereyiAc = () => {
     const ana = yp.pencereAc();
     kapanisOnayiKur(ana, {

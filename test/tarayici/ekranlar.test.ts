@@ -198,7 +198,13 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
     await expect
       .poll(async () => pencereSinirlari(sayfa), BEKLE)
       .toMatchObject({ left: 0, top: 0, width: 1920, height: 1080, windowState: "fullscreen" });
-    await expect.poll(olcu, BEKLE).toEqual([1366, 768, 1.406]);
+    // 1920 / 1.4056 is not a whole number: Chromium floors or rounds the layout width by the path that set the zoom.
+    await expect
+      .poll(async () => {
+        const [w, h, z] = await olcu();
+        return [Math.abs((w ?? 0) - 1366) <= 1, h, z];
+      }, BEKLE)
+      .toEqual([true, 768, 1.406]);
   }, 30_000);
 
   it("opens the customer window on the second monitor, also without chrome", async () => {

@@ -122,10 +122,6 @@ export function PaketSiparisEkrani(o: {
   );
 }
 
-export function VardiyaEkrani(o: { onGeri: () => void }) {
-  return <Cerceve baslik="VARDİYA VE GÜN SONU" onGeri={o.onGeri} />;
-}
-
 /** The incoming-order window: for now it names the order and lets staff close it. */
 export function OtomatikSiparisPenceresi(o: { siparis: BekleyenSiparis; yetkin: Yetkin; onKapat: () => void }) {
   const kanalAdi = typeof o.siparis.kanalAdi === "string" ? o.siparis.kanalAdi : o.siparis.kanal;
