@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { menuItem, payment, printer, ticket } from "../../src/db/tablolar.js";
+import { cari, fatura, menuItem, payment, printer, ticket } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
@@ -178,5 +178,36 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
     await sayfa.getByRole("button", { name: "Geri Al" }).click();
     await expect.poll(async () => (await liste()).adisyonlar.find((a) => a.id === id)?.durum, BEKLE).toBe("mutfakta");
     expect(db.select().from(ticket).where(eq(ticket.id, id)).get()?.durum).toBe("mutfakta");
+  });
+
+  it("an invoice recipient typed by tax number is stored for the ticket and saved as an account", async () => {
+    await masadaAdisyon("s2", 1);
+    await anaEkran();
+    await sayfa.getByRole("button", { name: "Salon" }).click();
+    await sayfa.getByRole("button", { name: /^Salon 2 / }).click();
+    await sayfa.getByRole("button", { name: "Masa Hesap" }).click();
+    const modal = sayfa.getByRole("dialog", { name: "Masa Hesap (Salon 2)" });
+    await modal.getByText(/ad\./).first().waitFor();
+    await modal.getByRole("button", { name: "Fatura", exact: true }).click();
+    const pencere = sayfa.getByRole("dialog", { name: "Fatura alıcı bilgisi" });
+    await pencere.getByText("Henüz kayıtlı cari yok.", { exact: false }).waitFor();
+    await pencere.getByRole("button", { name: "Kayıtlı değil" }).click();
+    await pencere.getByLabel("Kimlik numarası").fill("1234567890");
+    await pencere.getByText("Vergi numarası — kurumsal fatura").waitFor();
+    await pencere.getByRole("button", { name: "Devam" }).click();
+    await pencere.getByLabel("Ticari unvan *").fill("Deneme Gıda Ltd");
+    await pencere.getByLabel("Vergi dairesi").fill("Kadıköy");
+    await pencere.getByRole("checkbox").check();
+    await ekranGoruntusu("fatura-alici");
+    await pencere.getByRole("button", { name: "Kaydet" }).click();
+    await modal.getByRole("button", { name: "Fatura: Deneme Gıda Ltd" }).waitFor();
+    // The modal opens on the table's oldest ticket; the recipient is stored for that one.
+    const ilk = db.select({ id: ticket.id }).from(ticket).where(eq(ticket.masaId, "s2")).orderBy(ticket.id).get();
+    const kayit = db.select().from(fatura).where(eq(fatura.kimlikNo, "1234567890")).get();
+    expect(kayit).toMatchObject({ ticketId: ilk?.id, durum: "taslak", unvan: "Deneme Gıda Ltd" });
+    await expect
+      .poll(() => db.select().from(cari).where(eq(cari.kimlikNo, "1234567890")).get()?.unvan, BEKLE)
+      .toBe("Deneme Gıda Ltd");
+    await modal.getByRole("button", { name: "Kapat", exact: true }).click();
   });
 });
