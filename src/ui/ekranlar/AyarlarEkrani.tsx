@@ -12,6 +12,7 @@ import {
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
+import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -80,6 +81,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <OkcAyarlari />;
     case "personel":
       return <PersonelAyarlari />;
+    case "sistem":
+      return <SistemAyarlari />;
     case "guncelleme":
       return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} />;
     default:
