@@ -1,4 +1,4 @@
-import type { Rol } from "./yetki.js";
+import { gunSonuAnahtariGecerliMi, ROLLER, type Rol } from "../../core/yetki/yetki.js";
 
 // Pieces the settings pages share: the message of a page, date and size
 // texts, the labels of the system facts, the per-person day-end switch.
@@ -50,9 +50,9 @@ export const TANI_ADI: Readonly<Record<string, string>> = Object.freeze({
   calismaZamaniSurumu: "Node.js",
 });
 
-/** The per-person day-end switch exists for cashiers and waiters only. */
-export function gunSonuAnahtariRoldeVarMi(rol: string): rol is Extract<Rol, "kasiyer" | "garson"> {
-  return rol === "kasiyer" || rol === "garson";
+/** The per-person day-end switch exists for cashiers and waiters only: the service's own rule, for any text. */
+export function gunSonuAnahtariRoldeVarMi(rol: string): boolean {
+  return (ROLLER as readonly string[]).includes(rol) && gunSonuAnahtariGecerliMi(rol as Rol);
 }
 
 export const GUN_SONU_ANAHTAR_ETIKETI = "Gün Sonu'nu görebilir";

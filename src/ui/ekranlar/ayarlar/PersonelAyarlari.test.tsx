@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { basHarfler } from "../../bilesenler/Marka.js";
+import { gunSonuAnahtariRoldeVarMi } from "../../lib/ayar-ortak.js";
 import type { Zarf } from "../../lib/istek.js";
 import type { KartOkumasi } from "../../lib/kart-okuyucu.js";
 import { KartTanimlaModali, okuyucuMetni } from "./KartTanimlaModali.js";
@@ -83,6 +84,15 @@ describe("personel kuralları", () => {
   ])("kaydedilebilir %j (düzenleme %s) → %s", (form, duzenleme, beklenen) =>
     expect(kaydedilebilirMi(form, duzenleme)).toBe(beklenen),
   );
+
+  it.each([
+    ["kasiyer", true],
+    ["garson", true],
+    ["mudur", false],
+    ["teknik", false],
+    ["kurye", false],
+    ["patron", false],
+  ])("gün sonu anahtarı %s rolünde %s", (rol, var_) => expect(gunSonuAnahtariRoldeVarMi(rol)).toBe(var_));
 
   it("PIN: rakam dışı düşer, 8 haneye kesilir", () => expect(pinSuz("12a34-5678 9")).toBe("12345678"));
 
