@@ -58,7 +58,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tara
       .click();
   };
 
-  it("teknik servis personel ekler, güncelleme sayfasının tarayıcı görünümünü ve sistem sayfasını açar", async () => {
+  it("teknik servis personel ekler, düzenler, pasifleştirir ve siler; güncelleme sayfasının tarayıcı görünümünü ve sistem sayfasını açar", async () => {
     await sayfa.goto(`${taban}/`);
     await acilisiGec(sayfa);
     await expect.poll(() => sayfa.getByText("Teknik Ali").first().isVisible(), BEKLE).toBe(true);
@@ -82,6 +82,15 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tara
     const satir = sayfa.locator("[data-personel]", { hasText: "Zeynep Kaya" });
     await satir.getByRole("button", { name: "Pasifleştir" }).click();
     await expect.poll(() => satir.getByText("PASİF").isVisible(), BEKLE).toBe(true);
+    await satir.getByRole("button", { name: "Düzenle" }).click();
+    await sayfa.getByPlaceholder("Ayşe Yılmaz").fill("Zeynep Kaya Er");
+    await sayfa.getByRole("button", { name: "Kaydet", exact: true }).click();
+    await expect.poll(() => sayfa.getByText("Zeynep Kaya Er güncellendi.").isVisible(), BEKLE).toBe(true);
+    const yeni = sayfa.locator("[data-personel]", { hasText: "Zeynep Kaya Er" });
+    await yeni.getByRole("button", { name: "Sil" }).click();
+    await yeni.getByRole("button", { name: "Evet, Sil" }).click();
+    await expect.poll(() => sayfa.getByText("Zeynep Kaya Er silindi.").isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => sayfa.getByText("Personel (1)").isVisible(), BEKLE).toBe(true);
 
     await sekme("Güncelleme");
     await expect.poll(() => sayfa.getByText("kasadaki Orvix uygulamasından").isVisible(), BEKLE).toBe(true);
