@@ -145,7 +145,7 @@ describe("calling and cancelling", () => {
     const t = paketYaz(db());
     let red = true;
     const f = sahteSaglayici("maxijett", {
-      cagir: async (c) => {
+      cagir: async () => {
         if (red) throw new KuryeHatasi("Bölge dışı");
         return { saglayiciSiparisNo: "MX1", mesaj: "tamam", ucretKurus: 900 };
       },
@@ -168,7 +168,7 @@ describe("calling and cancelling", () => {
       durum: "bekliyor",
       sonrakiDenemeAt: AN + 10_000,
     });
-    expect((f.cagrilar[1]?.arg[0] as { teklifId: string }).teklifId).toBe("T1");
+    expect((f.cagrilar[1]?.arg[0] as { teklifId?: string } | undefined)?.teklifId).toBe("T1");
     const uc = await kuryeCagrisiYap(db(), TEST_SUBESI, t, "maxijett", AN, undefined, { yukle });
     expect(uc).toMatchObject({
       ok: false,
@@ -367,8 +367,10 @@ describe("handover closings", () => {
     db().update(ticket).set({ durum: "kapali" }).where(eq(ticket.id, id)).run();
     return { durum: 200, govde: { ok: true } };
   };
+  let kisi: string;
   beforeEach(() => {
     kapananlar = [];
+    kisi = oturumluPersonel(db(), "kasiyer", "Kasiyer").id;
   });
   const cagriYaz = (t: number, ek: Partial<typeof kuryeCagrisi.$inferInsert>) =>
     db()
@@ -395,10 +397,6 @@ describe("handover closings", () => {
       kapat: kapatici,
       personel: { personelId: kisi, ad: "Kasiyer" },
     });
-  let kisi: string;
-  beforeEach(() => {
-    kisi = oturumluPersonel(db(), "kasiyer", "Kasiyer").id;
-  });
 
   it("fee as cash out, the rest of the total as cash, the ticket closed; the next pass writes nothing", async () => {
     const t = paketYaz(db(), { genelToplam: 15_000 });
