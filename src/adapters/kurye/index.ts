@@ -5,6 +5,7 @@ import {
   type KuryeSaglayicisi,
   type SaglayiciFabrikasi,
 } from "../../core/kurye/saglayici.js";
+import { yvkuryeKur } from "./yv-kurye.js";
 
 // The adapter factories by provider code. A provider whose adapter this
 // build lacks answers every operation with a lasting refusal.
@@ -24,7 +25,7 @@ function eksikBagdastirici(kod: KuryeSaglayiciKodu): SaglayiciFabrikasi {
   };
 }
 
-const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = {};
+const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = { yvkurye: yvkuryeKur };
 
 export const SAGLAYICI_DIZINI: Readonly<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = Object.fromEntries(
   (Object.keys(KURYE_SAGLAYICI_TANIM) as KuryeSaglayiciKodu[]).map((k) => [k, HAZIR[k] ?? eksikBagdastirici(k)]),
