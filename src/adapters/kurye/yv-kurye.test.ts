@@ -92,7 +92,7 @@ describe("against the relay peer", () => {
       apiSecret: "",
       subeTelefonu: null,
       ekAyar: {},
-      istek: (i, ms) => kuryeIstegiGonder(i, Math.min(ms, 500)),
+      istek: (i, ms = 500) => kuryeIstegiGonder(i, Math.min(ms, 500)),
     });
 
   it("a send carries the bearer token and names the carrying firm", async () => {
