@@ -5,6 +5,7 @@ import {
   type KuryeSaglayicisi,
   type SaglayiciFabrikasi,
 } from "../../core/kurye/saglayici.js";
+import { dolunexKur } from "./dolunex.js";
 import { yvkuryeKur } from "./yv-kurye.js";
 
 // The adapter factories by provider code. A provider whose adapter this
@@ -25,7 +26,7 @@ function eksikBagdastirici(kod: KuryeSaglayiciKodu): SaglayiciFabrikasi {
   };
 }
 
-const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = { yvkurye: yvkuryeKur };
+const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = { yvkurye: yvkuryeKur, dolunex: dolunexKur };
 
 export const SAGLAYICI_DIZINI: Readonly<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = Object.fromEntries(
   (Object.keys(KURYE_SAGLAYICI_TANIM) as KuryeSaglayiciKodu[]).map((k) => [k, HAZIR[k] ?? eksikBagdastirici(k)]),
