@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../test/fixtures/istek.js";
 import { kuryeHesabiYaz, paketYaz, sahteSaglayici, sahteYukleyici } from "../../test/fixtures/kurye.js";
+import { merkezeBagla } from "../../test/fixtures/merkez.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { denetim, kuryeCagrisi, ticket } from "../db/tablolar.js";
+import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez.js";
+import { denetim, entegrasyon, kuryeCagrisi, ticket } from "../db/tablolar.js";
 import { kuryeRotalari } from "./kurye.routes.js";
 
 let vt: GeciciVeritabani;
@@ -188,3 +190,63 @@ describe("courier routes", () => {
     expect(TEST_SUBESI).toBe("vrn-pilot");
   });
 });
+
+describe("Dolunex sign-up through the centre", () => {
+  let merkez: SahteMerkez;
+  beforeEach(async () => {
+    merkez = await merkezBaslat();
+  });
+  afterEach(() => merkez.close());
+  const govde = {
+    ad: "Orvix Alsancak",
+    telefon: "0232 111 22 33",
+    adres: "Kıbrıs Şehitleri Cd. 10",
+    unvan: "Orvix Gıda A.Ş.",
+  };
+
+  it("without a centre link: 409 and nothing written; a bad tax number: 400", async () => {
+    const r = await istek("POST", "/dolunex/kayit", { govde, rol: "teknik" });
+    expect([r.status, r.govde.error?.code]).toEqual([409, "MERKEZ_YOK"]);
+    expect(db().select().from(entegrasyon).all()).toHaveLength(0);
+    const v = await istek("POST", "/dolunex/kayit", { govde: { ...govde, vkn: "123456789" }, rol: "teknik" });
+    expect(v.govde.error?.message).toBe("VKN / TCKN 10–11 hane olmalı.");
+  });
+
+  it("stores the key (never answered), keeps it on a sign-up without one, renews it", async () => {
+    merkezeBagla(db(), merkez);
+    const r = await istek("POST", "/dolunex/kayit", { govde, rol: "teknik" });
+    expect(r.status).toBe(200);
+    expect(r.govde.data).toMatchObject({ yeni: true, anahtarGeldi: true, durum: { anahtarVar: true, aktif: true } });
+    expect(JSON.stringify(r.govde)).not.toContain(merkez.veri.dolunex.anahtar);
+    expect(merkez.veri.dolunex.kayitlar[0]).toMatchObject({
+      telefon: "+902321112233",
+      fatura: { unvan: "Orvix Gıda A.Ş.", adres: "Kıbrıs Şehitleri Cd. 10" },
+    });
+    const satir = () => db().select().from(entegrasyon).where(eq(entegrasyon.kanal, "dolunex")).get();
+    expect(satir()?.apiKey).toBe("dx-restoran-anahtari");
+    const iki = await istek("POST", "/dolunex/kayit", { govde, rol: "teknik" });
+    expect(iki.govde.data).toMatchObject({ yeni: false, anahtarGeldi: false });
+    expect(satir()?.apiKey).toBe("dx-restoran-anahtari");
+    expect(sonDenetimTum("dolunex-kayit")).toBe(
+      "restoran 4711 · aktif · güncelleme · anahtar=değişmedi · fatura_eksik=true",
+    );
+    const y = await istek("POST", "/dolunex/anahtar-yenile", { rol: "teknik" });
+    expect(y.govde.data).toEqual({ restoranId: 4711 });
+    expect(satir()?.apiKey).toBe("dx-restoran-anahtari-yeni");
+    const oku = (await istek("GET", "/dolunex/kayit")).govde.data;
+    expect(oku).toMatchObject({
+      merkezVar: true,
+      kayitVar: true,
+      kayit: { restoranId: 4711, karekod: merkez.veri.dolunex.karekod },
+    });
+  });
+});
+
+function sonDenetimTum(eylem: string) {
+  return db()
+    .select({ e: denetim.eylem, d: denetim.detay })
+    .from(denetim)
+    .all()
+    .filter((r) => r.e === eylem)
+    .at(-1)?.d;
+}

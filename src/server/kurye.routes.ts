@@ -34,6 +34,12 @@ import type { Baglam } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { type KuryeBaglantilari, VARSAYILAN_KURYE_BAGLANTILARI } from "./kurye/baglantilar.js";
 import { firmaCagrisiniIptalEt, kuryeCagrisiYap } from "./kurye/cagri.js";
+import {
+  DOLUNEX_KAYIT_SEMASI,
+  dolunexAnahtarYenile,
+  dolunexKaydiniOku,
+  dolunexRestoranKaydet,
+} from "./kurye/dolunex-kayit.js";
 import { cagriGirdisi, satirdanCagriGirdisi } from "./kurye/girdi.js";
 import {
   acikCagri,
@@ -150,6 +156,8 @@ export interface KuryeRotaSecenegi {
   yukle?: SaglayiciYukleyici;
   baglantilar?: Partial<KuryeBaglantilari>;
   teklifler?: TeklifOnbellegi;
+  /** The centre's fetch (tests shorten its time-out). */
+  merkezAg?: typeof fetch;
 }
 
 export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): Hono<Ortam> {
@@ -192,6 +200,32 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
       });
     }
     return c.json(basari({ saglayicilar: liste, tanimsizSayisi: tanimsiz }));
+  });
+
+  app.get("/dolunex/kayit", satis, (c) => c.json(basari(dolunexKaydiniOku(db(), branchId))));
+
+  app.post("/dolunex/kayit", ayar, async (c) => {
+    const g = DOLUNEX_KAYIT_SEMASI.safeParse(await govdeOku(c, {}));
+    if (!g.success) return c.json(hata("GECERSIZ", ilkSikayet(g.error) ?? "Kayıt bilgileri geçersiz."), 400);
+    const s = await dolunexRestoranKaydet(db(), branchId, g.data, simdi(), secenek.merkezAg);
+    if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.http);
+    denetimYaz(
+      db(),
+      branchId,
+      kisi(c),
+      "dolunex-kayit",
+      `restoran ${s.kayit.restoranId} · ${s.kayit.durum} · ${s.yeni ? "yeni" : "güncelleme"} · anahtar=${s.anahtarGeldi ? "alındı" : "değişmedi"} · fatura_eksik=${s.kayit.faturaEksik}`,
+    );
+    return c.json(
+      basari({ yeni: s.yeni, anahtarGeldi: s.anahtarGeldi, kayit: s.kayit, durum: dolunexKaydiniOku(db(), branchId) }),
+    );
+  });
+
+  app.post("/dolunex/anahtar-yenile", ayar, async (c) => {
+    const s = await dolunexAnahtarYenile(db(), branchId, simdi(), secenek.merkezAg);
+    if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.http);
+    denetimYaz(db(), branchId, kisi(c), "dolunex-anahtar", `restoran ${s.restoranId} · anahtar yenilendi`);
+    return c.json(basari({ restoranId: s.restoranId }));
   });
 
   app.get("/adisyon/:ticketId", satis, (c) => {
