@@ -129,10 +129,15 @@ const VARSAYILAN_HOST: Readonly<Partial<Record<KuryeSaglayiciKodu, string>>> = {
   orvixkurye: "https://api.orvixkurye.com",
 };
 
+// The screens share this file (display names); only the service has a process environment.
+function surecOrtami(): Record<string, string | undefined> {
+  return (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+}
+
 /** The directory default base of a provider: its host (setting first) with the directory's path, or "" where none. */
 export function varsayilanTabanUrl(
   kod: KuryeSaglayiciKodu,
-  ortam: Record<string, string | undefined> = process.env,
+  ortam: Record<string, string | undefined> = surecOrtami(),
 ): string {
   const tanim = KURYE_SAGLAYICI_TANIM[kod];
   if (tanim.yol === null) return "";
