@@ -6,6 +6,7 @@ import {
   type SaglayiciFabrikasi,
 } from "../../core/kurye/saglayici.js";
 import { dolunexKur } from "./dolunex.js";
+import { maxijettKur } from "./maxijett.js";
 import { yvkuryeKur } from "./yv-kurye.js";
 
 // The adapter factories by provider code. A provider whose adapter this
@@ -26,7 +27,11 @@ function eksikBagdastirici(kod: KuryeSaglayiciKodu): SaglayiciFabrikasi {
   };
 }
 
-const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = { yvkurye: yvkuryeKur, dolunex: dolunexKur };
+const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = {
+  yvkurye: yvkuryeKur,
+  dolunex: dolunexKur,
+  maxijett: maxijettKur,
+};
 
 export const SAGLAYICI_DIZINI: Readonly<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = Object.fromEntries(
   (Object.keys(KURYE_SAGLAYICI_TANIM) as KuryeSaglayiciKodu[]).map((k) => [k, HAZIR[k] ?? eksikBagdastirici(k)]),

@@ -488,11 +488,14 @@ export function bosYerine(metin: string | null | undefined, yedek = "Yok"): stri
   return t ? t : yedek;
 }
 
-/** Every occurrence of each secret replaced by "***" (secrets of under 3 characters are masked too). */
+/**
+ * Every occurrence of each secret replaced by "***". A secret of under four
+ * characters is left alone: masking it would garble the text around it.
+ */
 export function gizle(metin: string, sirlar: readonly (string | null | undefined)[]): string {
   let m = metin;
   for (const s of sirlar) {
-    if (s && s.length > 0) m = m.split(s).join("***");
+    if (s && s.length >= 4) m = m.split(s).join("***");
   }
   return m;
 }
