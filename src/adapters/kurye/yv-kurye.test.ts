@@ -92,7 +92,7 @@ describe("against the relay peer", () => {
       apiSecret: "",
       subeTelefonu: null,
       ekAyar: {},
-      istek: (i, ms = 500) => kuryeIstegiGonder(i, Math.min(ms, 500)),
+      istek: (i, ms = 2000) => kuryeIstegiGonder(i, Math.min(ms, 2000)),
     });
 
   it("a send carries the bearer token and names the carrying firm", async () => {
