@@ -7,7 +7,10 @@ import { merkezeBagla } from "../../test/fixtures/merkez.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { kaydediciYazici, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
+import { sahteDolunexBaslat } from "../../test/peers/kurye/dolunex.js";
 import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez.js";
+import { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import { denetim, entegrasyon, kuryeCagrisi, ticket } from "../db/tablolar.js";
 import { kuryeRotalari } from "./kurye.routes.js";
 
@@ -239,6 +242,50 @@ describe("Dolunex sign-up through the centre", () => {
       kayitVar: true,
       kayit: { restoranId: 4711, karekod: merkez.veri.dolunex.karekod },
     });
+  });
+});
+
+describe("Dolunex location and handover code", () => {
+  it("a location confirmation keeps the key and the first sign-up time; the slip prints on the cash printer", async () => {
+    const dx = await sahteDolunexBaslat();
+    try {
+      const yazici = kaydediciYazici(db());
+      istek = jsonIstekci(
+        kuryeRotalari(testBaglami(db(), { yaziciOlustur: () => new YaziciYonlendirici([yazici]) })),
+        kisiler,
+        "kasiyer",
+      );
+      expect((await istek("POST", "/dolunex/karekod-yazdir")).govde.error?.code).toBe("KAREKOD_YOK");
+      const eski = {
+        restoranId: 4711,
+        durum: "konum_onayi_bekliyor",
+        karekod: null,
+        test: false,
+        faturaEksik: false,
+        konum: null,
+        tanitim: { baslik: "Hoş geldiniz", maddeler: [] },
+        kayitAt: 5,
+      };
+      kuryeHesabiYaz(db(), "dolunex", {
+        apiKey: dx.anahtar,
+        ayarJson: JSON.stringify({ tabanUrl: dx.taban, dolunexKayit: eski }),
+      });
+      const ret = await istek("POST", "/dolunex/konum-onay", { govde: { enlem: 44, boylam: 27 }, rol: "teknik" });
+      expect(ret.govde.error?.message).toBe("Ya { onay: true } ya da { enlem, boylam } gönderin.");
+      const r = await istek("POST", "/dolunex/konum-onay", { govde: { onay: true, enlem: 38 }, rol: "teknik" });
+      expect(r.govde.data.kayit).toMatchObject({ durum: "aktif", kayitAt: 5, tanitim: { baslik: "Hoş geldiniz" } });
+      expect(dx.istekler.at(-1)?.govde).toEqual({ onay: true });
+      expect(db().select().from(entegrasyon).get()?.apiKey).toBe(dx.anahtar);
+      expect((await istek("POST", "/dolunex/karekod-yazdir")).govde.error?.code).toBe("YAZICI_YOK");
+      yaziciYaz(db(), "kasa-y", { kasaFisi: true, genislik: 32 });
+      const b = await istek("POST", "/dolunex/karekod-yazdir");
+      expect(b.govde.data).toEqual({ basildi: true, yazici: "KASA-Y" });
+      const satirlar = yazici.isler[0]?.satirlar ?? [];
+      expect(satirlar[2]?.metin).toBe("-".repeat(32));
+      expect(satirlar[3]?.karekod).toBe("DX-0123456789abcdef0123456789abcdef");
+    } finally {
+      await dx.kapat();
+    }
   });
 });
 

@@ -29,16 +29,21 @@ import {
 } from "../core/kurye/saglayici.js";
 import { tasiyiciAdi } from "../core/kurye/tasiyici.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
-import { kuryePolitika, personel, ticket } from "../db/tablolar.js";
+import { branch as branchTablo, kuryePolitika, personel, printer, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
+import { kasaYazicisi } from "./basim/eslesme.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { type KuryeBaglantilari, VARSAYILAN_KURYE_BAGLANTILARI } from "./kurye/baglantilar.js";
 import { firmaCagrisiniIptalEt, kuryeCagrisiYap } from "./kurye/cagri.js";
 import {
   DOLUNEX_KAYIT_SEMASI,
+  DOLUNEX_KONUM_SEMASI,
   dolunexAnahtarYenile,
   dolunexKaydiniOku,
+  dolunexKonumOnayla,
   dolunexRestoranKaydet,
+  karekodOku,
+  karekodSatirlari,
 } from "./kurye/dolunex-kayit.js";
 import { cagriGirdisi, satirdanCagriGirdisi } from "./kurye/girdi.js";
 import {
@@ -219,6 +224,46 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
     return c.json(
       basari({ yeni: s.yeni, anahtarGeldi: s.anahtarGeldi, kayit: s.kayit, durum: dolunexKaydiniOku(db(), branchId) }),
     );
+  });
+
+  app.post("/dolunex/konum-onay", ayar, async (c) => {
+    const g = DOLUNEX_KONUM_SEMASI.safeParse(await govdeOku(c, {}));
+    if (!g.success) return red(c, "GECERSIZ", "Ya { onay: true } ya da { enlem, boylam } gönderin.", 400);
+    const s = await dolunexKonumOnayla(db(), branchId, g.data, simdi());
+    if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.http);
+    const onay = "onay" in g.data && g.data.onay === true;
+    denetimYaz(
+      db(),
+      branchId,
+      kisi(c),
+      "dolunex-konum",
+      `restoran ${s.kayit.restoranId} · ${s.kayit.durum} · ${onay ? "onaylandı" : "düzeltildi"}`,
+    );
+    return c.json(basari({ kayit: s.kayit }));
+  });
+
+  app.post("/dolunex/karekod-yazdir", satis, async (c) => {
+    const kod = karekodOku(db(), branchId);
+    if (!kod) return red(c, "KAREKOD_YOK", "Dolunex kaydı ya da devir karekodu yok.", 404);
+    if (!baglam.yaziciOlustur) return c.json(hata("YAZICI_KATMANI_YOK", "Yazıcı katmanı yüklenmemiş."), 503);
+    const yaziciId = kasaYazicisi(db(), branchId);
+    if (!yaziciId) return red(c, "YAZICI_YOK", "Kasa fişi yazıcısı tanımlı değil (Ayarlar → Yazıcılar).", 404);
+    const y = db()
+      .select({ ad: printer.ad, genislik: printer.genislik })
+      .from(printer)
+      .where(and(eq(printer.id, yaziciId), eq(printer.branchId, branchId)))
+      .get();
+    if (!y) return red(c, "YAZICI_YOK", "Kasa fişi yazıcısı bulunamadı.", 404);
+    const sube = db().select({ ad: branchTablo.ad }).from(branchTablo).where(eq(branchTablo.id, branchId)).get();
+    const sonuc = await baglam.yaziciOlustur().bas({
+      yaziciId,
+      satirlar: karekodSatirlari(sube?.ad ?? "", kod, y.genislik),
+      genislik: y.genislik,
+      kes: true,
+    });
+    if (!sonuc.ok) return red(c, sonuc.hataKodu || "BASIM_HATASI", sonuc.mesaj || "Karekod basılamadı.", 502);
+    denetimYaz(db(), branchId, kisi(c), "dolunex-karekod-yazdir", `yazici=${y.ad}`);
+    return c.json(basari({ basildi: true, yazici: y.ad }));
   });
 
   app.post("/dolunex/anahtar-yenile", ayar, async (c) => {

@@ -1,8 +1,15 @@
 import { and, eq } from "drizzle-orm";
 import { z } from "zod";
-import { dolunexTelefonu } from "../../adapters/kurye/dolunex.js";
+import { dolunexHatasi, dolunexTelefonu, ORVIXPOS_AJAN } from "../../adapters/kurye/dolunex.js";
 import { basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
-import { KURYE_SAGLAYICI_TANIM } from "../../core/kurye/saglayici.js";
+import type { FisSatiri } from "../../core/basim/metin.js";
+import {
+  gizle,
+  KURYE_SAGLAYICI_TANIM,
+  kuryeIstegiGonder,
+  tabanBirlestir,
+  varsayilanTabanUrl,
+} from "../../core/kurye/saglayici.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar } from "../../db/tablolar.js";
 import { merkezBaglantisiOku } from "../merkez/baglanti.js";
@@ -316,4 +323,75 @@ export async function dolunexAnahtarYenile(
   if (!r.success) return { ok: false, http: 502, kod: "YANIT_BOZUK", mesaj: "Anahtar yanıtı beklenen biçimde değil." };
   db.update(entegrasyon).set({ apiKey: r.data.anahtar.trim(), aktif: true }).where(eq(entegrasyon.id, satir.id)).run();
   return { ok: true, restoranId: r.data.restoran_id };
+}
+
+export const DOLUNEX_KONUM_SEMASI = z.union([
+  z.object({ onay: z.literal(true) }).loose(),
+  z.object({ enlem: z.number().min(35).max(43), boylam: z.number().min(25).max(45) }),
+]);
+export type DolunexKonumGirdisi = z.infer<typeof DOLUNEX_KONUM_SEMASI>;
+
+/** Confirms or corrects the place the network found, straight to the network with the restaurant key. */
+export async function dolunexKonumOnayla(
+  db: Veritabani,
+  branchId: string,
+  g: DolunexKonumGirdisi,
+  an: number,
+  istek: typeof kuryeIstegiGonder = kuryeIstegiGonder,
+): Promise<{ ok: true; kayit: KayitAyari } | Basarisiz> {
+  const satir = kayitSatiri(db, branchId);
+  const anahtar = satir?.apiKey?.trim() ?? "";
+  if (!satir || !anahtar)
+    return { ok: false, http: 409, kod: "KAYIT_YOK", mesaj: 'Dolunex restoran anahtarı yok — önce "Kaydol".' };
+  const ayar = ayarNesnesi(satir.ayarJson);
+  const taban = (typeof ayar.tabanUrl === "string" && ayar.tabanUrl.trim()) || varsayilanTabanUrl("dolunex");
+  const govde = "onay" in g && g.onay === true ? { onay: true } : g;
+  const y = await istek({
+    url: tabanBirlestir(taban.replace(/\/+$/, ""), "/restoran/konum"),
+    metot: "POST",
+    basliklar: { "X-Restoran-Anahtari": anahtar, "user-agent": ORVIXPOS_AJAN },
+    govde,
+  });
+  const maskele = (m: string) => gizle(m, [anahtar]);
+  if (y.httpKod === null)
+    return { ok: false, http: 503, kod: "AG_HATASI", mesaj: maskele(y.hata ?? "Dolunex'e ulaşılamadı.") };
+  if (y.httpKod < 200 || y.httpKod >= 300) {
+    const h = dolunexHatasi(y, "Dolunex konum onayını kabul etmedi.");
+    return {
+      ok: false,
+      http: y.httpKod === 429 || y.httpKod >= 500 ? 503 : 502,
+      kod: h.sebep ? h.sebep.toUpperCase() : `HTTP_${y.httpKod}`,
+      mesaj: maskele(h.mesaj),
+    };
+  }
+  const r = KAYIT_YANITI.safeParse(y.json);
+  if (!r.success)
+    return { ok: false, http: 502, kod: "YANIT_BOZUK", mesaj: "Dolunex konum yanıtı beklenen biçimde değil." };
+  const eski = kayitOku(satir.ayarJson);
+  const kayit = { ...yanittanKayit(r.data, an), tanitim: eski?.tanitim ?? null, kayitAt: eski?.kayitAt ?? an };
+  db.update(entegrasyon)
+    .set({ ayarJson: JSON.stringify({ ...ayar, [AYAR_ANAHTARI]: kayit }) })
+    .where(eq(entegrasyon.id, satir.id))
+    .run();
+  return { ok: true, kayit };
+}
+
+/** The lines of the handover code slip. */
+export function karekodSatirlari(subeAdi: string, karekod: string, genislik: number): FisSatiri[] {
+  const cizgi = "-".repeat(genislik);
+  return [
+    { metin: "DOLUNEX DEVİR KAREKODU", kalin: true },
+    { metin: subeAdi },
+    { metin: cizgi },
+    { metin: "", karekod },
+    { metin: karekod },
+    { metin: cizgi },
+    { metin: "Kurye paketi alırken bu kodu" },
+    { metin: "telefonuyla okutur." },
+  ];
+}
+
+export function karekodOku(db: Veritabani, branchId: string): string | null {
+  const satir = kayitSatiri(db, branchId);
+  return satir ? (kayitOku(satir.ayarJson)?.karekod ?? null) : null;
 }

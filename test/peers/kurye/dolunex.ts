@@ -49,6 +49,14 @@ export async function sahteDolunexBaslat(anahtar = "dx-restoran-anahtari"): Prom
       };
       if (istek.headers["x-restoran-anahtari"] !== anahtar)
         return yaz(401, { hata: `Anahtar geçersiz: ${istek.headers["x-restoran-anahtari"] ?? ""}`, sebep: "yetkisiz" });
+      if (url.pathname.endsWith("/restoran/konum"))
+        return yaz(200, {
+          restoran_id: 4711,
+          durum: "aktif",
+          karekod: "DX-0123456789abcdef0123456789abcdef",
+          anahtar: "konumdan-gelen-anahtar",
+          konum: { enlem: 38.43, boylam: 27.14, kaynak: "kasa", dogrulandi: true, bulunan_adres: null },
+        });
       const tur = url.pathname.endsWith("/fiyat-teklifi")
         ? "teklif"
         : url.pathname.endsWith("/kurye-cagir")
