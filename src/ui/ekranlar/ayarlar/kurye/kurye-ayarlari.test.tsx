@@ -113,3 +113,82 @@ describe("auto-forward panel", () => {
     expect(karekodGecerliMi("DX-123")).toBe(false);
   });
 });
+
+describe("Dolunex registration card", () => {
+  const gorunum = (ek: object = {}) => ({
+    merkezVar: true,
+    subeKodu: "S1",
+    sube: {
+      ad: "Orvix",
+      telefon: "02321112233",
+      adres: "Kıbrıs Şehitleri Cd. 10",
+      il: "İzmir",
+      vkn: null,
+      unvan: null,
+      vergiDairesi: null,
+    },
+    kayitVar: false,
+    aktif: false,
+    anahtarVar: false,
+    kayit: null,
+    ...ek,
+  });
+  const kayit = {
+    restoranId: 4711,
+    durum: "aktif",
+    karekod: null,
+    test: true,
+    faturaEksik: true,
+    konum: null,
+    tanitim: null,
+    kayitAt: 1,
+  };
+
+  it("signs up from the prefilled form and tells the state; declining renewal sends nothing", async () => {
+    const istekler: string[] = [];
+    let okunan = gorunum();
+    const api = {
+      apiGet: async <T,>() => ({ ok: true, data: okunan }) as Zarf<T>,
+      apiPost: async <T,>(yol: string, govde?: unknown) => {
+        istekler.push(`${yol} ${JSON.stringify(govde ?? null)}`);
+        okunan = gorunum({ kayitVar: true, aktif: true, anahtarVar: true, kayit });
+        return { ok: true, data: { yeni: true, anahtarGeldi: true, kayit, durum: okunan } } as Zarf<T>;
+      },
+    };
+    const { DolunexKaydi } = await import("./DolunexKaydi.js");
+    render(<DolunexKaydi api={api} onayIste={async () => false} />);
+    expect(await screen.findByText("KAYIT YOK")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Kaydol" }));
+    fireEvent.click(screen.getAllByRole("button", { name: "Kaydol" }).at(-1) as HTMLElement);
+    await screen.findByText(
+      /Restoran kaydedildi · AKTİF — kurye çağrılabilir · restoran anahtarı kasaya yazıldı · ⚠ fatura/,
+    );
+    expect(istekler[0]).toContain('"il":"İzmir"');
+    expect(istekler[0]).not.toContain("vkn");
+    expect(screen.getByText("FATURA BİLGİSİ EKSİK")).toBeTruthy();
+    expect(screen.getByText("TEST KİPİ")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Anahtarı yenile" }));
+    await waitFor(() => expect(istekler).toHaveLength(1));
+  });
+
+  it("an unconfirmed location is offered for confirmation; other states show in capitals", async () => {
+    const okunan = gorunum({
+      kayitVar: true,
+      anahtarVar: true,
+      kayit: {
+        ...kayit,
+        durum: "inceleniyor",
+        konum: { enlem: 38.4, boylam: 27.1, dogrulandi: false, bulunanAdres: null },
+      },
+    });
+    const api = {
+      apiGet: async <T,>() => ({ ok: true, data: okunan }) as Zarf<T>,
+      apiPost: async <T,>() => ({ ok: true, data: {} }) as Zarf<T>,
+    };
+    const { DolunexKaydi } = await import("./DolunexKaydi.js");
+    render(<DolunexKaydi api={api} />);
+    expect(await screen.findByText("İNCELENİYOR")).toBeTruthy();
+    expect(screen.getByText("38.4, 27.1")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Bulunan adres doğru — konumu onayla" })).toBeTruthy();
+  });
+});
