@@ -7,6 +7,7 @@ import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
+import { kuryeRotalari } from "./kurye.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
@@ -40,4 +41,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/cari": (baglam) => cariRotalari(baglam),
   "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
+  "/api/kurye": (baglam) => kuryeRotalari(baglam),
 };
