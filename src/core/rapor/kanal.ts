@@ -1,3 +1,5 @@
+import { siparisKanallari } from "../pazaryeri/kanal.js";
+
 // The vocabulary every report shares: report channels with their order and
 // labels, payment types with their labels, the marketplace test and which
 // payments need a fiscal receipt.
@@ -65,7 +67,7 @@ export function odemeTipiAdi(tip: string): string {
 
 export const PLATFORM_KANAL_KODLARI = ["yemeksepeti", "trendyol", "getir", "migros", "tiklagelsin"] as const;
 
-const SIPARIS_KAYNAKLARI = new Set(["yemeksepeti", "trendyol", "getir", "migros", "tiklagelsin", "vrnsiparis"]);
+const SIPARIS_KAYNAKLARI: ReadonlySet<string> = new Set(siparisKanallari());
 const SIRA = new Map<string, number>(KANAL_SIRASI.map((k, i) => [k, i]));
 
 export function kanalKoduMu(deger: unknown): deger is KanalKodu {

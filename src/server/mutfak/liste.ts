@@ -1,5 +1,6 @@
 import { and, eq, gte, inArray } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
+import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { masa, ticket, ticketItem } from "../../db/tablolar.js";
 import { secenekAdlari } from "../adisyon/liste.js";
@@ -19,14 +20,7 @@ export type MutfakHedefi = (typeof MUTFAK_HEDEFLERI)[number];
 
 const MUTFAK_DURUMLARI = ["mutfakta", "hazir"];
 /** Orders whose customer name the kitchen may show: the marketplaces and the own order site. */
-const ADI_GORUNEN_KANALLAR: ReadonlySet<string> = new Set([
-  "yemeksepeti",
-  "trendyol",
-  "getir",
-  "migros",
-  "tiklagelsin",
-  "vrnsiparis",
-]);
+const ADI_GORUNEN_KANALLAR: ReadonlySet<string> = new Set(siparisKanallari());
 
 export type MutfakKartDurumu = "mutfakta" | "hazir";
 
