@@ -1,25 +1,16 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import {
-  accessSync,
-  constants,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
-import { arayuzuDerle, CIKTI } from "./tarayici-ortami.js";
+import { arayuzuDerle, CIKTI, yoldaBul } from "./tarayici-ortami.js";
 
 // The register on a real display: a virtual X server of its own with two
 // monitors (1920 × 1080 each, side by side), the Chromium shell with its app
@@ -27,19 +18,6 @@ import { arayuzuDerle, CIKTI } from "./tarayici-ortami.js";
 // machine the suite is skipped, and says so.
 
 const BEKLE = { timeout: 10_000, interval: 100 };
-
-function yoldaBul(ad: string): string | null {
-  for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dizin) continue;
-    try {
-      accessSync(join(dizin, ad), constants.X_OK);
-      return join(dizin, ad);
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
 
 const XVFB = yoldaBul("Xvfb");
 const XRANDR = yoldaBul("xrandr");

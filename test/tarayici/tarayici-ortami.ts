@@ -13,7 +13,8 @@ export const KOK = fileURLToPath(new URL("../../", import.meta.url));
 export const CIKTI = join(KOK, "test-ciktilari", "tarayici");
 export const BEKLE = { timeout: 8_000, interval: 50 };
 
-function yoldaBul(ad: string): string | null {
+/** The first executable `ad` on PATH, or null. */
+export function yoldaBul(ad: string): string | null {
   for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
     if (!dizin) continue;
     const aday = join(dizin, ad);
@@ -57,10 +58,20 @@ export async function tarayiciAc(): Promise<Browser> {
   });
 }
 
+export interface SayfaAyari {
+  viewport?: { width: number; height: number };
+  zamanAsimiMs?: number;
+}
+
 /** A page whose non-API paths of `taban` are answered from the built UI. */
-export async function sayfaAc(tarayici: Browser, taban: string, uiDizini: string): Promise<Page> {
-  const p = await tarayici.newPage({ viewport: { width: 1366, height: 768 }, locale: "tr-TR" });
-  p.setDefaultTimeout(8_000);
+export async function sayfaAc(
+  tarayici: Browser,
+  taban: string,
+  uiDizini: string,
+  ayar: SayfaAyari = {},
+): Promise<Page> {
+  const p = await tarayici.newPage({ viewport: ayar.viewport ?? { width: 1366, height: 768 }, locale: "tr-TR" });
+  p.setDefaultTimeout(ayar.zamanAsimiMs ?? 8_000);
   await p.route(`${taban}/**`, (route) => {
     const yol = decodeURIComponent(new URL(route.request().url()).pathname);
     if (yol.startsWith("/api/") || yol.startsWith("/gorsel/")) return route.continue();
