@@ -1,8 +1,16 @@
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, statSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import type { Rol } from "../../src/core/yetki/yetki.js";
+import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
+import { printer } from "../../src/db/tablolar.js";
+import { veriYolu } from "../../src/db/yol.js";
+import { personelEkle } from "../fixtures/personel.js";
+import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
+import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 
 // What the browser tests share: Debian's Chromium from PATH, the UI built
 // once into a temp folder and served for every non-API path of the service's
@@ -105,5 +113,77 @@ export async function saglikBekle(taban: string, bitti: () => boolean, cikti: ()
     }
     if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
     await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The real service on a new data folder with the seed menu, one staff member and a printer peer as the cash printer. */
+export interface YaziciliKasa {
+  uiDizini: string;
+  veriDizini: string;
+  taban: string;
+  kasa: KasaSureci;
+  yazicilar: SahteYazicilar;
+  db: Veritabani;
+  personelId: string;
+  /** The staff member's session token. */
+  jeton: string;
+  /** Ends the service and the printer peer and removes both folders; the browser stays with the caller. */
+  kapat(): Promise<void>;
+}
+
+export async function yaziciliKasaKur(g: {
+  onek: string;
+  personel: { ad: string; rol: Rol; pin: string };
+  cihazId: string;
+}): Promise<YaziciliKasa> {
+  mkdirSync(CIKTI, { recursive: true });
+  let uiDizini: string | undefined;
+  let veriDizini: string | undefined;
+  let kasa: KasaSureci | undefined;
+  let yazicilar: SahteYazicilar | undefined;
+  let db: Veritabani | undefined;
+  const kapat = async () => {
+    db?.$client.close();
+    if (kasa && kasa.surec.exitCode === null) {
+      kasa.surec.kill("SIGTERM");
+      await kasa.cikis;
+    }
+    await yazicilar?.close();
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+  };
+  try {
+    uiDizini = await arayuzuDerle();
+    veriDizini = mkdtempSync(join(tmpdir(), `orvix-${g.onek}-`));
+    yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
+    const port = await bosPort();
+    const taban = `http://127.0.0.1:${port}`;
+    const k = kasaBaslat(veriDizini, port);
+    kasa = k;
+    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+
+    // The first start made the branch and the seed menu; the staff member and the cash printer join it.
+    db = dbAc(veriYolu(veriDizini));
+    const personelId = await personelEkle(db, { branchId: SUBE_ID, ...g.personel });
+    db.insert(printer)
+      .values({
+        id: "kasa-yazicisi",
+        branchId: SUBE_ID,
+        ad: "Kasa",
+        host: yazicilar.host,
+        port: yazicilar.portlar[0] ?? 0,
+        kasaFisi: true,
+      })
+      .run();
+    const giris = await fetch(`${taban}/api/kimlik/giris`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-cihaz-id": g.cihazId },
+      body: JSON.stringify({ personelId, pin: g.personel.pin }),
+    });
+    const jeton = ((await giris.json()) as { data: { token: string } }).data.token;
+    return { uiDizini, veriDizini, taban, kasa: k, yazicilar, db, personelId, jeton, kapat };
+  } catch (e) {
+    await kapat();
+    throw e;
   }
 }
