@@ -11,6 +11,7 @@ import {
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { selfservisAyar, selfservisOutbox } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
+import { partiyiKes } from "./parti.js";
 import { SELFSERVIS_TABAN_URL } from "./selfservis-olay.js";
 
 // The tracking service's send loop: pending rows in batches under `events`,
@@ -205,20 +206,9 @@ export async function gonderimAdimi(ayar: SelfservisAyari, d: SelfservisDurumu):
       .orderBy(asc(selfservisOutbox.id))
       .limit(d.partiBoyu)
       .all();
-    const parti: ((typeof adaylar)[number] & { nesne: Record<string, unknown> })[] = [];
-    const bozuk: number[] = [];
-    let bayt = 0;
-    for (const a of adaylar) {
-      const j = jsonVeyaYok(new TextEncoder().encode(a.govde));
-      if (!nesneMi(j)) {
-        bozuk.push(a.id);
-        continue;
-      }
-      const b = Buffer.byteLength(a.govde, "utf8");
-      if (parti.length > 0 && bayt + b > PARTI_BAYT) break;
-      bayt += b;
-      parti.push({ ...a, nesne: j });
-    }
+    const kesim = partiyiKes(adaylar, (a) => a.govde, PARTI_BAYT);
+    const parti = kesim.parti;
+    const bozuk = kesim.bozuk.map((a) => a.id);
     if (bozuk.length > 0) {
       db.update(selfservisOutbox)
         .set({
