@@ -11,6 +11,7 @@ import {
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { selfservisAyar, selfservisOutbox } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
+import { geriCekilme } from "./gonderim.js";
 import { partiyiKes } from "./parti.js";
 import { SELFSERVIS_TABAN_URL } from "./selfservis-olay.js";
 
@@ -42,9 +43,6 @@ export function kes(metin: string): string {
   return metin.length > HATA_METNI_SINIRI ? `${metin.slice(0, HATA_METNI_SINIRI)}…` : metin;
 }
 
-export function geriCekilme(n: number, r: number): number {
-  return Math.round(Math.min(60_000 * 2 ** Math.max(0, n - 1), 900_000) * (0.8 + r * 0.4));
-}
 const tavan = (r: number) => geriCekilme(Number.MAX_SAFE_INTEGER, r);
 
 /** Seconds of a Retry-After: a whole number, at least 1, capped at 900; null when unreadable. */
