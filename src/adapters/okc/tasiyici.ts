@@ -187,7 +187,7 @@ function icHataMetni(e: unknown): string | null {
   return null;
 }
 
-/** One request to a cloud service through fetch with its time-out. */
+/** One request through fetch with its time-out: the cloud services, and the plain-HTTP devices of the branch network. */
 export async function bulutIstegi(i: BulutIstegi): Promise<TasiyiciYaniti> {
   try {
     const yanit = await fetch(i.url, {
