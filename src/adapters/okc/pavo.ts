@@ -1,6 +1,14 @@
 import type { OdemeKodlari } from "../../core/mali/okc-cihaz.js";
 import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
-import { alan, doluMetin, eksikTipler, httpsCihazIstegi, type TasiyiciYaniti, yuvarlaKurus } from "./tasiyici.js";
+import {
+  alan,
+  doluMetin,
+  eksikTipler,
+  httpsCihazIstegi,
+  satirBolumu,
+  type TasiyiciYaniti,
+  yuvarlaKurus,
+} from "./tasiyici.js";
 import { YerelBelge } from "./yerel-belge.js";
 
 // A Pavo register takes a whole sale in one request: the document lives in
@@ -39,17 +47,14 @@ export interface PavoKalemi {
 
 /** Quantity and unit price whose product is exactly the line amount; else one piece at the whole amount. */
 export function pavoKalemi(kalem: OkcKalemi): PavoKalemi {
-  const tutar = yuvarlaKurus(kalem.tutar);
-  const adet = kalem.adet > 0 ? kalem.adet : 1;
-  const birim = yuvarlaKurus(tutar / adet);
-  const tam = birim * adet === tutar;
+  const { adet, birim, tutar } = satirBolumu(kalem);
   return {
     Name: kalem.ad,
     IsGeneric: false,
     UnitCode: "C62",
     TaxGroupCode: pavoKdvKodu(kalem.kdvOrani),
-    ItemQuantity: tam ? adet : 1,
-    UnitPriceAmount: pavoTutar(tam ? birim : tutar),
+    ItemQuantity: adet,
+    UnitPriceAmount: pavoTutar(birim),
     GrossPriceAmount: pavoTutar(tutar),
     TotalPriceAmount: pavoTutar(tutar),
   };

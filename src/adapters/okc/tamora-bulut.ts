@@ -6,8 +6,8 @@ import {
   eksikTipler,
   guvenliTabanAdres,
   metinMi,
+  satirBolumu,
   type TasiyiciYaniti,
-  yuvarlaKurus,
 } from "./tasiyici.js";
 import { YerelBelge } from "./yerel-belge.js";
 
@@ -44,14 +44,11 @@ interface SiparisSatiri {
 
 /** One order line whose quantity times price is exactly the line amount; else one piece at the whole amount. */
 export function tamoraSatiri(kalem: OkcKalemi, departman: number): SiparisSatiri {
-  const tutar = yuvarlaKurus(kalem.tutar);
-  const adet = kalem.adet > 0 ? kalem.adet : 1;
-  const birim = yuvarlaKurus(tutar / adet);
-  const tam = birim * adet === tutar;
+  const { adet, birim } = satirBolumu(kalem);
   return {
     urun: kalem.ad,
-    adet: tam ? adet : 1,
-    fiyat: (tam ? birim : tutar) / 100,
+    adet,
+    fiyat: birim / 100,
     kdv: kalem.kdvOrani,
     kisim: departman > 0 ? departman : 1,
   };

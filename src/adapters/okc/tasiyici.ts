@@ -224,3 +224,14 @@ export function eksikTipler(tipler: readonly string[], kodVar: (tip: string) => 
 export function yuvarlaKurus(n: number): number {
   return Math.floor(n + 0.5);
 }
+
+/**
+ * A line as quantity and unit price (kuruş) whose product is exactly the line
+ * amount rounded to kuruş; else one piece at the whole amount.
+ */
+export function satirBolumu(kalem: { adet: number; tutar: number }): { adet: number; birim: number; tutar: number } {
+  const tutar = yuvarlaKurus(kalem.tutar);
+  const adet = kalem.adet > 0 ? kalem.adet : 1;
+  const birim = yuvarlaKurus(tutar / adet);
+  return birim * adet === tutar ? { adet, birim, tutar } : { adet: 1, birim: tutar, tutar };
+}
