@@ -1,4 +1,4 @@
-import { siparisKanallari } from "../pazaryeri/kanal.js";
+import { KANAL_TANIM, type SiparisKanali, siparisKanallari } from "../pazaryeri/kanal.js";
 
 // The vocabulary every report shares: report channels with their order and
 // labels, payment types with their labels, the marketplace test and which
@@ -30,12 +30,7 @@ export const KANAL_ADI: Readonly<Record<KanalKodu, string>> = Object.freeze({
   "gel-al": "Gel-al",
   "paket-kasa": "Paket (kasa)",
   "paket-telefon": "Paket (telefon)",
-  yemeksepeti: "Yemeksepeti",
-  trendyol: "Trendyol Yemek",
-  getir: "Getir Yemek",
-  migros: "Migros Yemek",
-  tiklagelsin: "Tıkla Gelsin",
-  vrnsiparis: "Nomra27",
+  ...(Object.fromEntries(siparisKanallari().map((k) => [k, KANAL_TANIM[k].ad])) as Record<SiparisKanali, string>),
   diger: "Diğer",
 });
 
