@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, extname, join, resolve, sep } from "node:path";
@@ -37,6 +38,31 @@ export function yoldaBul(ad: string): string | null {
 }
 
 export const CHROMIUM = yoldaBul("chromium") ?? yoldaBul("chromium-browser");
+export const XVFB = yoldaBul("Xvfb");
+
+/** An X server of `ekranBoyutu` (e.g. "1920x1080x24") on a free display number, kept from resetting when its last client leaves. */
+export async function xSunucusu(ekranBoyutu: string): Promise<{ surec: ChildProcess; ekran: string }> {
+  const surec = spawn(
+    XVFB ?? "Xvfb",
+    ["-displayfd", "3", "-screen", "0", ekranBoyutu, "-noreset", "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
+  );
+  const numara = await new Promise<string>((coz, reddet) => {
+    let gelen = "";
+    const zaman = setTimeout(() => reddet(new Error("Xvfb açılmadı")), 10_000);
+    surec.stdio[3]?.on("data", (p: Buffer) => {
+      gelen += String(p);
+      if (gelen.includes("\n")) {
+        clearTimeout(zaman);
+        coz(gelen.trim());
+      }
+    });
+    surec.once("exit", () => reddet(new Error("Xvfb kapandı")));
+  });
+  return { surec, ekran: `:${numara}` };
+}
 
 const TURLER: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
