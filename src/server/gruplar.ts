@@ -4,6 +4,7 @@ import { dovizRotalari } from "./doviz.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
+import { kioskRotalari } from "./kiosk.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
@@ -19,6 +20,7 @@ import { yaziciRotalari } from "./yazici.routes.js";
 export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/kimlik": kimlikRotalari,
   "/api/kurulum": (baglam) => kurulumRotalari(baglam, { merkez: merkezRotalari }),
+  "/api/kiosk": (baglam) => kioskRotalari(baglam),
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
