@@ -5,6 +5,7 @@ import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { kioskRotalari } from "./kiosk.routes.js";
+import { kioskYonetimRotalari } from "./kiosk-yonetim.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
@@ -25,6 +26,7 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
   "/api/mutfak": (baglam) => mutfakRotalari(baglam),
+  "/api/kiosk-yonetim": (baglam) => kioskYonetimRotalari(baglam),
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
