@@ -189,7 +189,7 @@ describe("key guard", () => {
 
   it.each([
     ["a lower-case path code", "/k1/durum", (a: string) => a],
-    ["a wrong key", "/K1/durum", (a: string) => `${a.slice(0, -1)}0`],
+    ["a wrong key", "/K1/durum", (a: string) => `${a.slice(0, -1)}${a.endsWith("0") ? "1" : "0"}`],
     ["a key without the prefix", "/K1/durum", (a: string) => a.slice(3)],
   ])("refuses %s with 401", async (_ad, yol, anahtar) => {
     const k = kioskEkle();
