@@ -1,0 +1,377 @@
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { saatiAyarla } from "../../src/core/kimlik/saat.js";
+import { carpan, kiosk, menuItem, okcCihaz, ticket } from "../../src/db/tablolar.js";
+import type { Baglam } from "../../src/server/baglam.js";
+import { ROTA_GRUPLARI } from "../../src/server/gruplar.js";
+import { menuYukle } from "../../src/server/katalog/index.js";
+import { kioskAnahtariUret, kioskAnahtarOzeti } from "../../src/server/kiosk/cihaz.js";
+import { kioskUygulamaDeposu } from "../../src/server/kiosk/uygulama-deposu.js";
+import { CIHAZ_SAYFASI_CSP, uygulamaOlustur } from "../../src/server/uygulama.js";
+import { adisyonYaz } from "../fixtures/adisyon.js";
+import { testBaglami } from "../fixtures/baglam.js";
+import { subeEkle, TEST_SUBESI } from "../fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../fixtures/veritabani.js";
+import { start as kopruBaslat, type SahteInposKoprusu } from "../peers/inpos-kopru.js";
+import { arayuzuDerle, BEKLE, CHROMIUM, tarayiciAc } from "./tarayici-ortami.js";
+
+// The kiosk and kitchen pages as the register serves them, in Chromium, with
+// the page clock under the test's hand.
+
+let uiDizini: string;
+let tarayici: Browser;
+
+beforeAll(async () => {
+  if (!CHROMIUM) return;
+  uiDizini = await arayuzuDerle();
+  tarayici = await tarayiciAc();
+}, 120_000);
+
+afterAll(async () => {
+  await tarayici?.close();
+});
+
+let vt: GeciciVeritabani;
+let baglam: Baglam;
+let taban: string;
+let kapat: () => Promise<void>;
+let surum: string;
+let sayfa: Page;
+let cspIhlalleri: string[];
+let geriAl: () => void;
+
+beforeEach(async () => {
+  if (!CHROMIUM) return;
+  vt = geciciVeritabani();
+  subeEkle(vt.db);
+  menuYukle(vt.db, TEST_SUBESI);
+  surum = "3.0.0";
+  geriAl = saatiAyarla(() => Date.now());
+  baglam = testBaglami(vt.db, {
+    arayuzYolu: uiDizini,
+    tani: () => ({ ...testBaglami(vt.db).tani(), surum }),
+  });
+  const app = uygulamaOlustur(baglam, ROTA_GRUPLARI);
+  const sunucu = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
+  await new Promise((r) => sunucu.once("listening", r));
+  taban = `http://127.0.0.1:${(sunucu.address() as AddressInfo).port}`;
+  kapat = () => new Promise((r) => sunucu.close(() => r()));
+  sayfa = await tarayici.newPage({ viewport: { width: 1024, height: 768 }, locale: "tr-TR" });
+  sayfa.setDefaultTimeout(BEKLE.timeout);
+  cspIhlalleri = [];
+  sayfa.on("pageerror", (e) => cspIhlalleri.push(`sayfa hatası: ${e.message}`));
+  sayfa.on("console", (m) => {
+    if (m.text().includes("Content Security Policy")) cspIhlalleri.push(m.text());
+  });
+});
+
+afterEach(async () => {
+  if (!CHROMIUM) return;
+  expect(cspIhlalleri).toEqual([]);
+  await sayfa.close();
+  await kapat();
+  geriAl();
+  vt.kapat();
+});
+
+function cihazEkle(ek: Partial<typeof kiosk.$inferInsert>) {
+  const anahtar = kioskAnahtariUret();
+  const kod = ek.kod ?? "K1";
+  const id = `k-${kod}`;
+  vt.db
+    .insert(kiosk)
+    .values({
+      id,
+      branchId: TEST_SUBESI,
+      kod,
+      ad: `Cihaz ${kod}`,
+      anahtarOzeti: kioskAnahtarOzeti(anahtar),
+      olusturmaAt: 1,
+      ...ek,
+    })
+    .run();
+  return { id, kod, anahtar };
+}
+
+describe.skipIf(!CHROMIUM)("kitchen screen page", () => {
+  /** Counts started beeps: a stand-in for the audio output. */
+  const sesSayaci = () =>
+    sayfa.addInitScript(() => {
+      const w = window as unknown as { __bip: number; AudioContext: unknown };
+      w.__bip = 0;
+      w.AudioContext = class {
+        state = "running";
+        currentTime = 0;
+        destination = {};
+        createOscillator() {
+          return {
+            type: "",
+            frequency: { value: 0 },
+            connect() {},
+            start() {
+              w.__bip++;
+            },
+            stop() {},
+          };
+        }
+        createGain() {
+          return { gain: { value: 0 }, connect() {} };
+        }
+        resume() {
+          return Promise.resolve();
+        }
+      };
+    });
+  const bipler = () => sayfa.evaluate(() => (window as unknown as { __bip: number }).__bip);
+
+  it("without identity polls nothing and says how to set the screen up", async () => {
+    const istekler: string[] = [];
+    sayfa.on("request", (r) => istekler.push(r.url()));
+    const y = await sayfa.goto(`${taban}/mutfak/`);
+    expect(y?.headers()["content-security-policy"]).toBe(CIHAZ_SAYFASI_CSP);
+    await expect.poll(() => sayfa.locator("body").getAttribute("data-hazir"), BEKLE).toBe("1");
+    expect(await sayfa.locator("#rozet").textContent()).toBe("kimlik yok");
+    expect(await sayfa.locator("#bant").textContent()).toContain("Bu ekran kasaya tanıtılmamış");
+    expect(istekler.filter((u) => u.includes("/api/"))).toEqual([]);
+  });
+
+  it("moves an order GELEN → HAZIRLANIYOR → HAZIR, one request per double tap, two beeps per new list", async () => {
+    await sesSayaci();
+    const m = cihazEkle({ kod: "M1", tur: "mutfak" });
+    const ilk = adisyonYaz(vt.db, {
+      no: 41,
+      tip: "salon",
+      kaynak: "kiosk",
+      durum: "kapali",
+      hazirlikDurumu: "mutfakta",
+      acilisAt: Date.now(),
+    });
+    vt.db.$client
+      .prepare(
+        "INSERT INTO ticket_item (id, ticket_id, ad, adet, birim_fiyat, kdv_orani) VALUES (9001, ?, 'Burger', 2, 100, 10)",
+      )
+      .run(ilk);
+    await sayfa.clock.install();
+    const durumIstekleri: string[] = [];
+    sayfa.on("request", (r) => {
+      if (r.method() === "POST" && r.url().includes("/durum")) durumIstekleri.push(r.url());
+    });
+    await sayfa.goto(`${taban}/mutfak/?kod=M1&a=${m.anahtar}`);
+    const gelen = sayfa.locator("#gelen .kart");
+    await expect.poll(() => gelen.count(), BEKLE).toBe(1);
+    expect(await gelen.first().textContent()).toContain("KİOSK");
+    expect(await gelen.first().textContent()).toContain("SELF SERVİS");
+    expect(await bipler()).toBe(0);
+
+    const iki = adisyonYaz(vt.db, {
+      no: 42,
+      tip: "paket",
+      kanal: "yemeksepeti",
+      durum: "mutfakta",
+      teslimAd: "Ayşe",
+      acilisAt: Date.now(),
+    });
+    const uc = adisyonYaz(vt.db, {
+      no: 43,
+      tip: "salon",
+      kaynak: "kiosk",
+      durum: "kapali",
+      hazirlikDurumu: "mutfakta",
+      acilisAt: Date.now(),
+    });
+    for (const [i, t] of [
+      [9002, iki],
+      [9003, uc],
+    ]) {
+      vt.db.$client
+        .prepare(
+          "INSERT INTO ticket_item (id, ticket_id, ad, adet, birim_fiyat, kdv_orani) VALUES (?, ?, 'Ayran', 1, 100, 10)",
+        )
+        .run(i, t);
+    }
+    await sayfa.clock.runFor(3000);
+    await expect.poll(() => gelen.count(), BEKLE).toBe(3);
+    expect(await bipler()).toBe(2);
+    expect(await sayfa.locator('#gelen .kart[data-id="' + iki + '"]').textContent()).toContain("YEMEKSEPETİ");
+
+    await sayfa.locator(`#gelen .kart[data-id="${ilk}"] button`).dblclick();
+    await expect.poll(() => sayfa.locator("#hazirlaniyor .kart").count(), BEKLE).toBe(1);
+    expect(durumIstekleri).toHaveLength(1);
+    await sayfa.locator(`#hazirlaniyor .kart[data-id="${ilk}"] button`).click();
+    await expect.poll(() => sayfa.locator("#hazirlar").textContent(), BEKLE).toBe("#41");
+    const t = vt.db
+      .select()
+      .from(ticket)
+      .all()
+      .find((x) => x.id === ilk);
+    expect(t).toMatchObject({ durum: "kapali", hazirlikDurumu: "hazir" });
+  });
+
+  it("a refused key keeps its band after a good poll; a lost connection's band clears with the next good list", async () => {
+    const m = cihazEkle({ kod: "M1", tur: "mutfak" });
+    await sayfa.clock.install();
+    await sayfa.goto(`${taban}/mutfak/?kod=M1&a=${m.anahtar}`);
+    await expect.poll(() => sayfa.locator("#rozet").textContent(), BEKLE).toBe("bağlı");
+    await sayfa.route("**/api/kiosk/M1/mutfak", (r) => r.abort());
+    await sayfa.clock.runFor(3000);
+    await expect.poll(() => sayfa.locator("#rozet").textContent(), BEKLE).toBe("kasa yok");
+    await sayfa.unroute("**/api/kiosk/M1/mutfak");
+    await sayfa.clock.runFor(3000);
+    await expect.poll(() => sayfa.locator("#bant").isVisible(), BEKLE).toBe(false);
+
+    vt.db.update(kiosk).set({ aktif: false }).run();
+    await sayfa.clock.runFor(3000);
+    await expect.poll(() => sayfa.locator("#rozet").textContent(), BEKLE).toBe("anahtar geçersiz");
+    vt.db.update(kiosk).set({ aktif: true }).run();
+    await sayfa.clock.runFor(3000);
+    await expect.poll(() => sayfa.locator("#rozet").textContent(), BEKLE).toBe("bağlı");
+    expect(await sayfa.locator("#bant").textContent()).toContain("Kasa bu ekranı tanımıyor");
+  });
+});
+
+describe.skipIf(!CHROMIUM)("order kiosk page", () => {
+  let kopru: SahteInposKoprusu;
+
+  beforeEach(async () => {
+    if (!CHROMIUM) return;
+    kopru = await kopruBaslat({ apiKey: "anahtar" });
+    vt.db
+      .insert(okcCihaz)
+      .values({
+        id: "okc-k1",
+        branchId: TEST_SUBESI,
+        ad: "Kiosk K1 Inpos",
+        marka: "inpos",
+        host: "127.0.0.1",
+        port: kopru.port,
+        apiKey: "anahtar",
+        seriNo: "INP123456789",
+        departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      })
+      .run();
+  });
+  afterEach(async () => {
+    await kopru?.close();
+  });
+
+  async function ac(k: { kod: string; anahtar: string }) {
+    await sayfa.goto(`${taban}/kiosk/?kod=${k.kod}&a=${k.anahtar}`);
+    await expect.poll(() => sayfa.locator("body").getAttribute("data-hazir"), BEKLE).toBe("1");
+  }
+
+  it("stores the identity, clears the address, and a paid basket becomes a closed ticket in the kitchen", async () => {
+    const k = cihazEkle({ okcCihazId: "okc-k1" });
+    await ac(k);
+    expect(new URL(sayfa.url()).search).toBe("");
+    expect(await sayfa.evaluate(() => localStorage.getItem("vrn-kiosk"))).toContain(k.anahtar);
+    await sayfa.getByText("Siparişinizi kiosktan da verebilirsiniz →").click();
+    await sayfa.locator(".urun", { hasText: "Klasik Burger Menü" }).click();
+    expect(await sayfa.locator("#pUyari").textContent()).toBe('"İçecek Seçimi (33 cl)" için seçim yapın.');
+    await sayfa.locator("#pGovde button", { hasText: "Ayran" }).click();
+    await sayfa.locator("#pEkle").click();
+    expect(await sayfa.locator("#sepetToplam").textContent()).toBe("285,00 ₺");
+    await sayfa.locator("#kartlaOde").click();
+    await expect.poll(() => sayfa.locator("#sonucPenceresi").isVisible(), BEKLE).toBe(true);
+    const t = vt.db.select().from(ticket).get();
+    expect(await sayfa.locator("#sonucNo").textContent()).toBe(String(t?.no));
+    expect(t).toMatchObject({ durum: "kapali", hazirlikDurumu: "mutfakta", kaynak: "kiosk", genelToplam: 28_500 });
+    expect(await sayfa.locator("#sepetSatirlari .sepet-satiri").count()).toBe(0);
+  });
+
+  it.each([
+    [3333, 1500, "50,00 ₺"],
+    [125, 500, "0,63 ₺"],
+    [4550, 1500, "68,25 ₺"],
+  ])("prices %i kuruş at %i per mille as %s", async (fiyat, binde, metin) => {
+    vt.db.insert(carpan).values({ id: "buyuk", branchId: TEST_SUBESI, ad: "Büyük", degerBinde: binde }).run();
+    vt.db
+      .insert(menuItem)
+      .values({
+        id: "p1",
+        branchId: TEST_SUBESI,
+        ad: "Deneme Tatlı",
+        kategoriId: "tatlilar",
+        fiyat,
+        kdvOrani: 10,
+        carpanlar: '["buyuk"]',
+        sira: -1,
+      })
+      .run();
+    vt.db.$client
+      .prepare("INSERT OR IGNORE INTO kategori (id, branch_id, ad, sira) VALUES ('tatlilar', ?, 'Aa Tatlı', -5)")
+      .run(TEST_SUBESI);
+    const k = cihazEkle({ okcCihazId: "okc-k1" });
+    await sayfa.goto(`${taban}/kiosk/?kod=${k.kod}&a=${k.anahtar}&menu=1`);
+    await sayfa.locator(".kategoriler button", { hasText: "Aa Tatlı" }).click();
+    await sayfa.locator(".urun", { hasText: "Deneme Tatlı" }).click();
+    await sayfa.locator("#pGovde button", { hasText: "Büyük" }).click();
+    expect(await sayfa.locator("#pEkle").textContent()).toBe(`Sepete ekle · ${metin}`);
+  });
+
+  it("asks a group bound twice as two instances", async () => {
+    vt.db
+      .update(menuItem)
+      .set({ opsiyonBaglari: JSON.stringify([{ kod: "icecek-33", adet: 2 }]), opsiyonGruplari: '["icecek-33"]' })
+      .run();
+    const k = cihazEkle({ okcCihazId: "okc-k1" });
+    await sayfa.goto(`${taban}/kiosk/?kod=${k.kod}&a=${k.anahtar}&menu=1`);
+    await sayfa.locator(".urun").first().click();
+    expect(await sayfa.locator("#pGovde h3").allTextContents()).toEqual([
+      "İçecek Seçimi (33 cl) 1 · zorunlu",
+      "İçecek Seçimi (33 cl) 2 · zorunlu",
+    ]);
+  });
+
+  it("returns to the welcome screen after 90 s idle and reloads for a new version only with an empty basket", async () => {
+    const k = cihazEkle({ okcCihazId: "okc-k1" });
+    await sayfa.clock.install();
+    await ac(k);
+    await sayfa.getByText("Siparişinizi kiosktan da verebilirsiniz →").click();
+    await sayfa.locator(".urun", { hasText: "Klasik Burger Menü" }).click();
+    await sayfa.locator("#pGovde button", { hasText: "Kola" }).first().click();
+    await sayfa.locator("#pEkle").click();
+    surum = "3.0.1";
+    await sayfa.clock.runFor(3000);
+    await sayfa.waitForTimeout(100);
+    expect(await sayfa.locator("#guncelleme").isVisible()).toBe(false);
+    expect(await sayfa.locator("body").getAttribute("data-giris")).toBeNull();
+    let yuklemeler = 0;
+    sayfa.on("load", () => yuklemeler++);
+    await sayfa.clock.runFor(84_000);
+    expect(await sayfa.locator("body").getAttribute("data-giris")).toBeNull();
+    // Between 90 and 95 s after the last touch the basket empties and the welcome screen returns.
+    for (let i = 0; i < 12 && (await sayfa.locator("body").getAttribute("data-giris")) !== "1"; i++) {
+      await sayfa.clock.runFor(1000);
+      await sayfa.waitForTimeout(30);
+    }
+    expect(await sayfa.locator("body").getAttribute("data-giris")).toBe("1");
+    expect(await sayfa.locator("#sepetSatirlari .sepet-satiri").count()).toBe(0);
+    expect(yuklemeler).toBe(0);
+    // With the basket empty the next poll shows the new version and reloads.
+    await sayfa.clock.runFor(3000);
+    await expect
+      .poll(() => sayfa.locator("#guncellemeSurum").textContent(), BEKLE)
+      .toBe("Kiosk yenileniyor — sürüm 3.0.1");
+    await sayfa.clock.runFor(2500);
+    await expect.poll(() => yuklemeler, BEKLE).toBe(1);
+  });
+
+  it("answers a maintenance request with seven pointer-downs at (5, 5)", async () => {
+    const k = cihazEkle({ okcCihazId: "okc-k1" });
+    await sayfa.clock.install();
+    await ac(k);
+    await sayfa.evaluate(() => {
+      const w = window as unknown as { __dokunus: string[] };
+      w.__dokunus = [];
+      document.body.addEventListener("pointerdown", (e) => w.__dokunus.push(`${e.clientX},${e.clientY}`));
+    });
+    kioskUygulamaDeposu(baglam).bakimIste(k.id, Date.now());
+    await sayfa.clock.runFor(3000);
+    await sayfa.waitForTimeout(100);
+    await sayfa.clock.runFor(1000);
+    const dokunuslar = await sayfa.evaluate(() => (window as unknown as { __dokunus: string[] }).__dokunus);
+    expect(dokunuslar).toEqual(Array(7).fill("5,5"));
+  });
+});
