@@ -8,6 +8,8 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
+import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 
 export function AyarGizliBolumler({
@@ -39,10 +41,15 @@ function SekmeYerTutucu({ ad }: { ad: string }) {
  * The page of one settings tab. Each area adds its tab's case here; a tab
  * without one keeps the placeholder.
  */
-export function sekmeIcerigi(sekme: AyarSekmesi, _g: SekmeGirdileri): ReactNode {
+export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
   switch (sekme.kod) {
     case "okc":
       return <OkcAyarlari />;
+    case "kiosk":
+      return <KioskAyarlari yetkin={g.yetkin} />;
+    case "guncelleme":
+      // Until the update page lands, the tab carries the kiosk app card alone.
+      return g.yetkin("kiosk-uygulama-guncelle") ? <KioskGuncellemeKarti /> : <SekmeYerTutucu ad={sekme.ad} />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
