@@ -1,6 +1,8 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
+import { cariRotalari } from "./cari.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { faturaRotalari } from "./fatura.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
@@ -13,6 +15,8 @@ import { merkezRotalari } from "./merkez.routes.js";
 import { mutfakRotalari } from "./mutfak.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
+import { raporRotalari } from "./rapor.routes.js";
+import { subeRotalari } from "./sube.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -30,10 +34,14 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
+  "/api/rapor": (baglam) => raporRotalari(baglam),
   "/api/kart": kartRotalari,
   "/api/basim": basimRotalari,
   "/api/yazici": yaziciRotalari,
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
+  "/api/fatura": (baglam) => faturaRotalari(baglam),
+  "/api/cari": (baglam) => cariRotalari(baglam),
+  "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
 };

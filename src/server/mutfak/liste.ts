@@ -1,4 +1,4 @@
-import { and, eq, gte, inArray, isNotNull, or } from "drizzle-orm";
+import { and, eq, gte, inArray } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { masa, ticket, ticketItem } from "../../db/tablolar.js";
@@ -97,33 +97,38 @@ function sirala(k: MutfakKarti): number {
 export function mutfakListesiOku(baglam: Pick<Baglam, "db" | "branchId">, istasyon?: string | null): MutfakListesi {
   const { db, branchId } = baglam;
   const an = simdi();
-  const adisyonlar = db
-    .select({
-      id: ticket.id,
-      no: ticket.no,
-      siraNo: ticket.siraNo,
-      tip: ticket.tip,
-      masaId: ticket.masaId,
-      teslimSaatiAt: ticket.teslimSaatiAt,
-      durum: ticket.durum,
-      hazirlikDurumu: ticket.hazirlikDurumu,
-      mutfakBaslangicAt: ticket.mutfakBaslangicAt,
-      hazirAt: ticket.hazirAt,
-      kapanisAt: ticket.kapanisAt,
-      acilisAt: ticket.acilisAt,
-      kanal: ticket.kanal,
-      kaynak: ticket.kaynak,
-      teslimAd: ticket.teslimAd,
-    })
+  const alanlar = {
+    id: ticket.id,
+    no: ticket.no,
+    siraNo: ticket.siraNo,
+    tip: ticket.tip,
+    masaId: ticket.masaId,
+    teslimSaatiAt: ticket.teslimSaatiAt,
+    durum: ticket.durum,
+    hazirlikDurumu: ticket.hazirlikDurumu,
+    mutfakBaslangicAt: ticket.mutfakBaslangicAt,
+    hazirAt: ticket.hazirAt,
+    kapanisAt: ticket.kapanisAt,
+    acilisAt: ticket.acilisAt,
+    kanal: ticket.kanal,
+    kaynak: ticket.kaynak,
+    teslimAd: ticket.teslimAd,
+  };
+  // One read per axis, each on its own index, so a year of closed tickets is never walked.
+  const anaEksen = db
+    .select(alanlar)
     .from(ticket)
-    .where(
-      and(
-        eq(ticket.branchId, branchId),
-        or(inArray(ticket.durum, MUTFAK_DURUMLARI), inArray(ticket.hazirlikDurumu, MUTFAK_DURUMLARI)),
-      ),
-    )
-    .all()
-    .filter((t) => hazirKartGorunur(t, an));
+    .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, MUTFAK_DURUMLARI)))
+    .all();
+  const hazirlikEkseni = db
+    .select(alanlar)
+    .from(ticket)
+    .where(and(eq(ticket.branchId, branchId), inArray(ticket.hazirlikDurumu, MUTFAK_DURUMLARI)))
+    .all();
+  const gorulen = new Set(anaEksen.map((t) => t.id));
+  const adisyonlar = [...anaEksen, ...hazirlikEkseni.filter((t) => !gorulen.has(t.id))].filter((t) =>
+    hazirKartGorunur(t, an),
+  );
 
   const masaAdlari = new Map(
     db
@@ -197,14 +202,24 @@ export function mutfakListesiOku(baglam: Pick<Baglam, "db" | "branchId">, istasy
   return { adisyonlar: kartlar, istasyonlar: istasyonlariOku(db) };
 }
 
-/** Every station any ticket line ever named, in character-code order. */
+/**
+ * Every station any ticket line ever named, in character-code order. The
+ * station index is walked one distinct name at a time, so the answer costs
+ * the number of stations, not the number of lines in the history.
+ */
 function istasyonlariOku(db: Veritabani): string[] {
-  return db
-    .selectDistinct({ istasyon: ticketItem.istasyon })
-    .from(ticketItem)
-    .where(isNotNull(ticketItem.istasyon))
-    .all()
-    .map((s) => s.istasyon)
+  const satirlar = db.$client
+    .prepare(
+      `WITH RECURSIVE s(ad) AS (
+         SELECT MIN(istasyon) FROM ticket_item WHERE istasyon > ''
+         UNION ALL
+         SELECT (SELECT MIN(istasyon) FROM ticket_item WHERE istasyon > s.ad) FROM s WHERE s.ad IS NOT NULL
+       )
+       SELECT ad FROM s WHERE ad IS NOT NULL`,
+    )
+    .all() as { ad: unknown }[];
+  return satirlar
+    .map((s) => s.ad)
     .filter((s): s is string => typeof s === "string" && s !== "")
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
@@ -212,17 +227,14 @@ function istasyonlariOku(db: Veritabani): string[] {
 /** Whether the kitchen is busy: an order still being made, opened within the last six hours. */
 export function mutfaktaAcikSiparisVar(baglam: Pick<Baglam, "db" | "branchId">, an: number = simdi()): boolean {
   const { db, branchId } = baglam;
-  const satir = db
-    .select({ id: ticket.id })
-    .from(ticket)
-    .where(
-      and(
-        eq(ticket.branchId, branchId),
-        or(eq(ticket.durum, "mutfakta"), eq(ticket.hazirlikDurumu, "mutfakta")),
-        gte(ticket.acilisAt, an - MUTFAK_MESGUL_PENCERESI_MS),
-      ),
-    )
-    .limit(1)
-    .get();
-  return satir !== undefined;
+  const sinir = an - MUTFAK_MESGUL_PENCERESI_MS;
+  // One probe per axis, each on its own index.
+  const var_ = (kosul: ReturnType<typeof eq>) =>
+    db
+      .select({ id: ticket.id })
+      .from(ticket)
+      .where(and(eq(ticket.branchId, branchId), kosul, gte(ticket.acilisAt, sinir)))
+      .limit(1)
+      .get() !== undefined;
+  return var_(eq(ticket.durum, "mutfakta")) || var_(eq(ticket.hazirlikDurumu, "mutfakta"));
 }
