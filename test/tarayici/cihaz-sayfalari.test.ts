@@ -12,6 +12,7 @@ import { kioskUygulamaDeposu } from "../../src/server/kiosk/uygulama-deposu.js";
 import { CIHAZ_SAYFASI_CSP, uygulamaOlustur } from "../../src/server/uygulama.js";
 import { adisyonYaz } from "../fixtures/adisyon.js";
 import { testBaglami } from "../fixtures/baglam.js";
+import { oturumluPersonel } from "../fixtures/oturum.js";
 import { subeEkle, TEST_SUBESI } from "../fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../fixtures/veritabani.js";
 import { start as kopruBaslat, type SahteInposKoprusu } from "../peers/inpos-kopru.js";
@@ -373,5 +374,88 @@ describe.skipIf(!CHROMIUM)("order kiosk page", () => {
     await sayfa.clock.runFor(1000);
     const dokunuslar = await sayfa.evaluate(() => (window as unknown as { __dokunus: string[] }).__dokunus);
     expect(dokunuslar).toEqual(Array(7).fill("5,5"));
+  });
+});
+
+describe.skipIf(!CHROMIUM)("from Ayarlar → Kiosklar to a ready order", () => {
+  let kopru: SahteInposKoprusu;
+  afterEach(async () => {
+    await kopru?.close();
+  });
+
+  it("staff add both devices, the shell stand-in pairs them, a paid basket reaches the kitchen page and gets ready", async () => {
+    kopru = await kopruBaslat({ apiKey: "kopru-anahtari" });
+    const teknik = oturumluPersonel(vt.db, "teknik");
+    const yonetim = async (yontem: string, yol: string, govde?: unknown) => {
+      const y = await fetch(`${taban}${yol}`, {
+        method: yontem,
+        headers: { "content-type": "application/json", ...teknik.baslik },
+        ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
+      });
+      return { status: y.status, govde: await y.json() };
+    };
+    // The kiosk shell stand-in: pairs with the code on the card, then reports its app.
+    const kabuk = async (kod: string, eslestirme: string, tur: string) => {
+      const y = await fetch(`${taban}/api/kiosk/eslestir`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ kod, eslestirme, tur }),
+      });
+      const g = await y.json();
+      expect(y.status).toBe(200);
+      const r = await fetch(`${taban}/api/kiosk/${kod}/uygulama`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-kiosk-anahtar": g.data.anahtar },
+        body: JSON.stringify({ surum: "1.0.4", durum: "guncel" }),
+      });
+      expect((await r.json()).data).toEqual({ komut: null, mesgul: false });
+      return g.data as { anahtar: string; sayfa: string };
+    };
+
+    const k = await yonetim("POST", "/api/kiosk-yonetim", { kod: "K1", ad: "Giriş kiosku" });
+    const m = await yonetim("POST", "/api/kiosk-yonetim", { kod: "M1", ad: "Mutfak", tur: "mutfak" });
+    expect([k.status, m.status]).toEqual([201, 201]);
+    const kioskAnahtari = await kabuk("K1", k.govde.data.eslestirmeKodu, "siparis");
+    const mutfakAnahtari = await kabuk("M1", m.govde.data.eslestirmeKodu, "mutfak");
+    expect(mutfakAnahtari.sayfa).toBe("/mutfak/");
+
+    const cihaz = await yonetim("POST", "/api/okc", {
+      ad: "Kiosk K1 Inpos",
+      marka: "inpos",
+      host: "127.0.0.1",
+      port: kopru.port,
+      apiKey: "kopru-anahtari",
+      seriNo: "INP123456789",
+    });
+    expect(cihaz.status).toBe(201);
+    const cihazId = cihaz.govde.data.id;
+    await yonetim("POST", `/api/okc/${cihazId}/departman`, { departmanlar: { 1: 1, 10: 2, 20: 3 } });
+    const bag = await yonetim("PATCH", `/api/kiosk-yonetim/${k.govde.data.id}`, { okcCihazId: cihazId });
+    expect(bag.govde.data.kiosklar.find((x: { kod: string }) => x.kod === "K1").okcCihazId).toBe(cihazId);
+
+    await sayfa.goto(`${taban}${kioskAnahtari.sayfa}?kod=K1&a=${kioskAnahtari.anahtar}`);
+    await sayfa.getByText("Siparişinizi kiosktan da verebilirsiniz →").click();
+    await sayfa.locator(".urun", { hasText: "Klasik Burger Menü" }).click();
+    await sayfa.locator("#pGovde button", { hasText: "Ayran" }).click();
+    await sayfa.locator("#pEkle").click();
+    await expect.poll(() => sayfa.locator("#kartlaOde").isEnabled(), BEKLE).toBe(true);
+    await sayfa.locator("#kartlaOde").click();
+    await expect.poll(() => sayfa.locator("#sonucPenceresi").isVisible(), BEKLE).toBe(true);
+    const no = await sayfa.locator("#sonucNo").textContent();
+
+    const mutfak = await tarayici.newPage({ viewport: { width: 1280, height: 800 } });
+    try {
+      await mutfak.goto(`${taban}/mutfak/?kod=M1&a=${mutfakAnahtari.anahtar}`);
+      const kart = mutfak.locator("#gelen .kart", { hasText: `#${no}` });
+      await kart.getByText("Hazırlanıyor").click();
+      await mutfak
+        .locator("#hazirlaniyor .kart", { hasText: `#${no}` })
+        .getByText("Hazır")
+        .click();
+      await expect.poll(() => mutfak.locator("#hazirlar").textContent(), BEKLE).toBe(`#${no}`);
+    } finally {
+      await mutfak.close();
+    }
+    await expect.poll(() => sayfa.locator("#hazirlar").textContent(), { timeout: 8000 }).toBe(no);
   });
 });
