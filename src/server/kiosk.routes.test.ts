@@ -447,6 +447,21 @@ describe("card sale on the kiosk's fiscal register", () => {
     expect(kopru.yazarkasa.belgeler).toHaveLength(1);
   });
 
+  it("runs two kiosks' documents on one device one after the other", async () => {
+    const a = kioskEkle({ okcCihazId: "okc-k1" });
+    const b = kioskEkle({ kod: "K2", okcCihazId: "okc-k1" });
+    kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 100 });
+    const [x, y] = await Promise.all([
+      istek("POST", "/K1/odeme", { anahtar: a.anahtar, govde: { kalemler: sepet } }),
+      istek("POST", "/K2/odeme", { anahtar: b.anahtar, govde: { kalemler: sepet } }),
+    ]);
+    expect([x.status, y.status]).toEqual([201, 201]);
+    expect(kopru.yazarkasa.belgeler.map((d) => d.durum)).toEqual(["kapandi", "kapandi"]);
+    // The second document starts only after the first one's payment.
+    const yontemler = kopru.yontemler();
+    expect(yontemler.lastIndexOf("SatisaBasla")).toBeGreaterThan(yontemler.indexOf("OdemeAl"));
+  });
+
   it.each([
     ["a refused card", () => kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Kart reddedildi" }), sepet, 402],
     [
