@@ -210,6 +210,23 @@ describe.skipIf(!CHROMIUM)("kitchen screen page", () => {
     expect(t).toMatchObject({ durum: "kapali", hazirlikDurumu: "hazir" });
   });
 
+  it("filters by station and keeps the filter over a reload", async () => {
+    const m = cihazEkle({ kod: "M1", tur: "mutfak" });
+    const t = adisyonYaz(vt.db, { no: 51, tip: "salon", durum: "mutfakta", acilisAt: Date.now() });
+    const satir = vt.db.$client.prepare(
+      "INSERT INTO ticket_item (id, ticket_id, ad, adet, birim_fiyat, kdv_orani, istasyon) VALUES (?, ?, ?, 1, 100, 10, ?)",
+    );
+    satir.run(9101, t, "Köfte", "Izgara");
+    satir.run(9102, t, "Ayran", "Bar");
+    await sayfa.goto(`${taban}/mutfak/?kod=M1&a=${m.anahtar}`);
+    await sayfa.locator("#istasyonlar button", { hasText: "IZGARA" }).click();
+    const kalemler = () => sayfa.locator("#gelen .kalem").allTextContents();
+    await expect.poll(kalemler, BEKLE).toEqual(["1× Köfte"]);
+    await sayfa.reload();
+    await expect.poll(kalemler, BEKLE).toEqual(["1× Köfte"]);
+    expect(await sayfa.locator("#istasyonlar button.secili").textContent()).toBe("IZGARA");
+  });
+
   it("a refused key keeps its band after a good poll; a lost connection's band clears with the next good list", async () => {
     const m = cihazEkle({ kod: "M1", tur: "mutfak" });
     await sayfa.clock.install();
