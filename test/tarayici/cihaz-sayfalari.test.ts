@@ -3,7 +3,7 @@ import { serve } from "@hono/node-server";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { saatiAyarla } from "../../src/core/kimlik/saat.js";
-import { carpan, kiosk, menuItem, okcCihaz, ticket } from "../../src/db/tablolar.js";
+import { carpan, kiosk, menuItem, okcCihaz, qrSiparis, ticket } from "../../src/db/tablolar.js";
 import type { Baglam } from "../../src/server/baglam.js";
 import { ROTA_GRUPLARI } from "../../src/server/gruplar.js";
 import { menuYukle } from "../../src/server/katalog/index.js";
@@ -296,6 +296,44 @@ describe.skipIf(!CHROMIUM)("order kiosk page", () => {
     expect(await sayfa.locator("#sonucNo").textContent()).toBe(String(t?.no));
     expect(t).toMatchObject({ durum: "kapali", hazirlikDurumu: "mutfakta", kaynak: "kiosk", genelToplam: 28_500 });
     expect(await sayfa.locator("#sepetSatirlari .sepet-satiri").count()).toBe(0);
+  });
+
+  it("brings a phone order handed over to the kiosk in front of the welcome screen and takes its card payment", async () => {
+    const k = cihazEkle({ okcCihazId: "okc-k1" });
+    await ac(k);
+    expect(await sayfa.locator("body").getAttribute("data-giris")).toBeNull();
+    await expect.poll(() => sayfa.locator("#giris").isVisible(), BEKLE).toBe(true);
+    vt.db
+      .insert(qrSiparis)
+      .values({
+        branchId: TEST_SUBESI,
+        merkezId: "m-9",
+        jeton: "j",
+        kaynak: "TELEFON",
+        kioskKod: "K1",
+        govde: JSON.stringify({
+          kalemler: [
+            { urunKod: `${TEST_SUBESI}-urun-000`, adet: 2, secenekler: [{ grupKod: "icecek-33", ad: "Ayran" }] },
+          ],
+          not: "acısız",
+          kod: "4821",
+        }),
+        tutar: 57_000,
+        durum: "kiosk-bekliyor",
+        alinmaAt: 1,
+        guncellemeAt: 1,
+      })
+      .run();
+    const kart = sayfa.locator(".bekleyen-kart");
+    await expect.poll(() => kart.count(), BEKLE).toBe(1);
+    expect(await sayfa.locator("#giris").isVisible()).toBe(false);
+    expect(await kart.locator("h3").textContent()).toBe("Telefondan gelen sipariş · Kod 4821");
+    expect(await kart.textContent()).toContain("2 × Klasik Burger Menü (Ayran)");
+    await kart.getByText("Kartla öde · 570,00 ₺").click();
+    await expect.poll(() => sayfa.locator("#sonucPenceresi").isVisible(), BEKLE).toBe(true);
+    expect(vt.db.select().from(qrSiparis).get()?.durum).toBe("odendi");
+    expect(vt.db.select().from(ticket).get()).toMatchObject({ kaynak: "qr-telefon", musteriNotu: "acısız" });
+    await expect.poll(() => kart.count(), BEKLE).toBe(0);
   });
 
   it.each([
