@@ -44,5 +44,12 @@ export default defineConfig({
     outDir: UI_KLASORU,
     emptyOutDir: true,
     target: "es2022",
+    rollupOptions: {
+      output: {
+        // The chimes keep their key as the file name beside the script.
+        assetFileNames: (a: { names?: string[] }) =>
+          a.names?.some((n) => n.endsWith(".wav")) ? "assets/[name][extname]" : "assets/[name]-[hash][extname]",
+      },
+    },
   },
 });

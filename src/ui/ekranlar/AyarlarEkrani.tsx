@@ -1,6 +1,7 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { IkonCikis } from "../bilesenler/ikonlar.js";
+import { kopruAl } from "../lib/kopru-al.js";
 import {
   type AyarSekmesi,
   gizliAyarSekmeleri,
@@ -8,9 +9,12 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
+import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
+import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -22,8 +26,16 @@ export function AyarGizliBolumler({
   if (mudur.length === 0 && teknik.length === 0) return null;
   return (
     <div className="ayar-gizli">
-      {mudur.length > 0 && <p>Müdür girişiyle görünür: {mudur.map((s) => s.ad).join(" · ")}</p>}
-      {teknik.length > 0 && <p>Teknik Servis girişiyle görünür: {teknik.map((s) => s.ad).join(" · ")}</p>}
+      {mudur.length > 0 && (
+        <p>
+          <strong>Müdür girişiyle görünür:</strong> {mudur.map((s) => s.ad).join(" · ")}
+        </p>
+      )}
+      {teknik.length > 0 && (
+        <p>
+          <strong>Teknik Servis girişiyle görünür:</strong> {teknik.map((s) => s.ad).join(" · ")}
+        </p>
+      )}
     </div>
   );
 }
@@ -31,10 +43,34 @@ export function AyarGizliBolumler({
 /** What the tab pages may take from the screen. */
 export interface SekmeGirdileri {
   yetkin: Yetkin;
+  /** The application version from the window bridge, "—" until known. */
+  surum: string;
 }
 
 function SekmeYerTutucu({ ad }: { ad: string }) {
   return <p className="soluk">{ad} ayarları sonraki sürümle gelecek.</p>;
+}
+
+/** The application version as the window bridge tells it; "—" until known or in a browser. */
+function useUygulamaSurumu(): string {
+  const [surum, setSurum] = useState("—");
+  useEffect(() => {
+    let bitti = false;
+    const kopru = kopruAl();
+    if (!kopru) return;
+    void Promise.resolve()
+      .then(() => kopru.surum())
+      .then(
+        (v) => {
+          if (!bitti && typeof v === "string" && v !== "") setSurum(v);
+        },
+        () => {},
+      );
+    return () => {
+      bitti = true;
+    };
+  }, []);
+  return surum;
 }
 
 /**
@@ -47,9 +83,12 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <OkcAyarlari />;
     case "kiosk":
       return <KioskAyarlari yetkin={g.yetkin} />;
+    case "personel":
+      return <PersonelAyarlari />;
+    case "sistem":
+      return <SistemAyarlari />;
     case "guncelleme":
-      // Until the update page lands, the tab carries the kiosk app card alone.
-      return g.yetkin("kiosk-uygulama-guncelle") ? <KioskGuncellemeKarti /> : <SekmeYerTutucu ad={sekme.ad} />;
+      return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} kioskKarti={<KioskGuncellemeKarti />} />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
@@ -74,6 +113,7 @@ export function AyarlarEkrani({
   const [secili, setSecili] = useState<string | null>(sekmeler[0]?.kod ?? null);
   const sekme = sekmeler.find((s) => s.kod === secili) ?? sekmeler[0];
   const gizli = gizliAyarSekmeleri(yetkin);
+  const surum = useUygulamaSurumu();
   const cikis = onCikis && (
     <Dugme tur="olumsuz-ton" onTikla={onCikis}>
       <IkonCikis /> Çıkış
@@ -128,7 +168,7 @@ export function AyarlarEkrani({
         </nav>
         {/* Keyed by the tab: leaving a tab discards its page and its state. */}
         <section className="ayar-sayfa" key={sekme.kod}>
-          {sekmeIcerigi(sekme, { yetkin })}
+          {sekmeIcerigi(sekme, { yetkin, surum })}
         </section>
       </div>
     </div>
