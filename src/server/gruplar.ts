@@ -11,6 +11,7 @@ import { merkezRotalari } from "./merkez.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import { programRotalari } from "./program.routes.js";
+import { sistemRotalari } from "./sistem.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -32,4 +33,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/doviz": (baglam) => dovizRotalari(baglam),
   "/api/merkez": merkezRotalari,
   "/api/program": programRotalari,
+  "/api/sistem": (baglam) => sistemRotalari(baglam),
 };
