@@ -1,3 +1,4 @@
+import type { HubAyari } from "../adapters/hub/ayar.js";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -125,6 +126,8 @@ export interface Baglam {
   /** Default centre address, management panel and domain root; built-in values when absent. */
   merkezAyari?: MerkezAyari;
   panelAdresi?: string;
+  /** The order-integration hub: panel form endpoint, management service, support line; defaults when absent. */
+  hub?: HubAyari;
   kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;

@@ -1,5 +1,6 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
+import { destekRotalari } from "./destek.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
@@ -33,5 +34,6 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/doviz": (baglam) => dovizRotalari(baglam),
   "/api/merkez": merkezRotalari,
   "/api/program": programRotalari,
+  "/api/destek": (baglam) => destekRotalari(baglam),
   "/api/sistem": (baglam) => sistemRotalari(baglam),
 };
