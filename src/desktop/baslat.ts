@@ -23,8 +23,11 @@ import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uy
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
+import { guncellemeAyariOku } from "./guncelleme/ayar.js";
+import { bekleyenKurulumuDenetle, sahneKurucu } from "./guncelleme/kurulum.js";
+import { OtoGuncelleyici } from "./guncelleme/port.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
-import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
+import { anaGunlukKur, gunlukKur, surecHatalariniYakala } from "./gunluk.js";
 import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
 import { istemciAyariOku } from "./istemci.js";
 import { istemciKipiniBaslat } from "./istemci-kipi.js";
@@ -40,6 +43,7 @@ import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
 import { migrosAnahtarKaynagi, sirlarDizinleri } from "./sirlar.js";
+import { subeKimligi } from "./sube-kimligi.js";
 import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
 import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 
@@ -329,16 +333,43 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     kartOkuyucu,
   });
   pencereler = yp;
+  // The updater: its own log, the signed feed, the staged package of an earlier install.
+  const anaGunluk = anaGunlukKur(join(dizin, "logs", "main.log"));
+  const guncellemeAyari = guncellemeAyariOku(ortam);
+  for (const u of guncellemeAyari.uyarilar) anaGunluk(`[guncelleme] ${u}`);
+  const kurulamayanSurum = bekleyenKurulumuDenetle(dizin, PROGRAM_SURUMU, anaGunluk);
+  const oto = new OtoGuncelleyici({
+    beslemeAdresi: guncellemeAyari.ayar.beslemeAdresi,
+    acikAnahtar: guncellemeAyari.ayar.acikAnahtar,
+    onbellekDizini: join(dizin, "guncelleme-onbellek"),
+    mevcutSurum: PROGRAM_SURUMU,
+    kurucu: sahneKurucu({
+      dizin,
+      gunluk: anaGunluk,
+      yenidenBaslat: () => {
+        k.yenidenBaslatIste();
+        void calisan.kapat(0);
+      },
+    }),
+  });
   const guncelleyici = guncellemeyiBaslat({
     pencere: () => yp.anaPencere(),
     kipDosyasi: join(dizin, "guncelleme.json"),
     kasaAdi: hostname(),
     surumVer: () => PROGRAM_SURUMU,
-    subeVer: () => null,
-    gunluk: kaydet,
+    subeVer: () => subeKimligi(db, SUBE_ID),
+    gunluk: anaGunluk,
+    oto,
+    panelAdresi: merkezAyari.ayar.panelAdresi,
+    beslemeAdresi: guncellemeAyari.ayar.beslemeAdresi,
+    kapanisiOnayla: () => kapanisOnayi.kapanisiOnayla(),
+    // The installer replaces the bridge's files too: its session is closed and the process ended first.
+    kopruyuDurdur: () => kopruyuDurdur(anaGunluk),
+    kurulamayanSurum,
+    uyaninca: (f) => k.on("uyandi", f),
   });
   kapanis.ekle(() => guncelleyici.durdur());
-  // Before an update install: hand the open session over, then a snapshot, then the Inpos bridge stops.
+  // Before an update install: hand the open session over, then a snapshot.
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
@@ -352,8 +383,6 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       }),
     ]);
     clearTimeout(sure);
-    // The installer replaces the bridge's files too: its session is closed and the process ended first.
-    kopruyuDurdur(kaydet);
   });
   anaKasaKanallariniKur(
     {
