@@ -1,5 +1,6 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
+import { hubAyariOku } from "../adapters/hub/ayar.js";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type {
@@ -97,6 +98,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
   const t: Tutucular = {};
   const ortam = g.ortam ?? process.env;
   const migros = ortam.VRN_MIGROS_ANAHTARI?.trim() ?? "";
+  const hubAyari = hubAyariOku(ortam);
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {
@@ -193,6 +195,8 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     smsGonderici: subeSmsGonderici(() => lisansFirmaNo(g.db, g.branchId)),
     faturaSmsGonderici,
     ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
+    hub: hubAyari.ayar,
   };
+  for (const u of hubAyari.uyarilar) g.kaydet(`[hub] ${u}`);
   return { baglam, tutucular: t };
 }

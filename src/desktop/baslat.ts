@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import { VARSAYILAN_HUB_AYARI } from "../adapters/hub/ayar.js";
 import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
@@ -15,6 +16,7 @@ import type { Baglam, TaniBilgisi } from "../server/baglam.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
+import { kontorIsi } from "../server/hub/kontor.js";
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
@@ -39,6 +41,7 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
+import { kapanisBeklemesiKur, kasaNabizOzeti, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -384,6 +387,33 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ]);
     clearTimeout(sure);
   });
+  // The heartbeat to the management panel, right after the updater; the quit waits up to 2.5 s for its closing beat.
+  const nabiz = panelNabziKur({
+    zamanlayici,
+    kimlikVer: () => subeKimligi(db, SUBE_ID),
+    ozetVer: () => kasaNabizOzeti(db, SUBE_ID),
+    surumVer: () => PROGRAM_SURUMU,
+    kasaAdi: hostname(),
+    acilisAt: Date.now() - Math.round(process.uptime() * 1000),
+    gunluk: kaydet,
+    sonGunlukAt: () => merkezIsleri.gunlukAktarimi.sonGonderimAt(),
+    gunlukGonder: () => merkezIsleri.gunlukAktarimi.zorlaGonder(),
+    panelAdresi: merkezAyari.ayar.panelAdresi,
+  });
+  k.on(
+    "cikmadan-once",
+    kapanisBeklemesiKur(nabiz, () => k.cikisIste(0)),
+  );
+  // The SMS and e-invoice credits every 30 minutes.
+  zamanlayici.kaydet(
+    kontorIsi({
+      db,
+      branchId: SUBE_ID,
+      panelAdresi: baglam.hub?.panelAdresi ?? VARSAYILAN_HUB_AYARI.panelAdresi,
+      efaturaKontorunuTazele: baglam.efaturaKontorunuTazele,
+      gunluk: kaydet,
+    }),
+  );
   anaKasaKanallariniKur(
     {
       kabuk: k,

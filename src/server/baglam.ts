@@ -2,6 +2,7 @@ import type { HubAyari } from "../adapters/hub/ayar.js";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
+import type { EfaturaKontorTazele } from "./hub/kontor.js";
 import type { KartPanelAyari } from "./kart/servis.js";
 
 /**
@@ -128,6 +129,8 @@ export interface Baglam {
   panelAdresi?: string;
   /** The order-integration hub: panel form endpoint, management service, support line; defaults when absent. */
   hub?: HubAyari;
+  /** The e-invoice credit refresh of the e-invoicing area (single-flight there); absent until it is built. */
+  efaturaKontorunuTazele?: EfaturaKontorTazele;
   kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;
