@@ -2,6 +2,7 @@ import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
 import { destekRotalari } from "./destek.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { gunlukRotalari } from "./gunluk.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
@@ -16,6 +17,7 @@ import { sistemRotalari } from "./sistem.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
+import { yedekRotalari } from "./yedek.routes.js";
 
 /** The route groups of the main register by mount path; `uygulamaOlustur` fixes their order. */
 export const ROTA_GRUPLARI: RotaGruplari = {
@@ -35,5 +37,7 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/merkez": merkezRotalari,
   "/api/program": programRotalari,
   "/api/destek": (baglam) => destekRotalari(baglam),
+  "/api/yedek": (baglam) => yedekRotalari(baglam),
+  "/api/gunluk": (baglam) => gunlukRotalari(baglam),
   "/api/sistem": (baglam) => sistemRotalari(baglam),
 };
