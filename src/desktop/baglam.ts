@@ -18,6 +18,12 @@ import { lisansFirmaNo } from "../server/sube/lisans.js";
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 import { kopruYoneticisiOrtamdan, varsayilanKopruAta } from "./okc/kopru.js";
 import { kopruBaglantisiKur } from "./okc/nobet.js";
+import {
+  uzakBaglantiKur,
+  uzakBaglantiKuruluMu,
+  VARSAYILAN_UZAK_ANAHTAR,
+  VARSAYILAN_UZAK_SUNUCU,
+} from "./uzak-baglanti/kurulum.js";
 
 /**
  * Holders of what the loops bring: filled by the start-up after the loops
@@ -99,6 +105,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
   const ortam = g.ortam ?? process.env;
   const migros = ortam.VRN_MIGROS_ANAHTARI?.trim() ?? "";
   const hubAyari = hubAyariOku(ortam);
+  const uzakSunucu = ortam.VRN_UZAK_SUNUCU?.trim() || VARSAYILAN_UZAK_SUNUCU;
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {
@@ -182,8 +189,15 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       istekSonrasiYenidenBaslat();
     },
     uzakBaglanti: {
-      kur: async () => ({ ok: false, kod: "KURULU_DEGIL", mesaj: "Uzak destek programı bu kurulumda yok." }),
-      kuruluMu: () => false,
+      kur: (parola) =>
+        uzakBaglantiKur(parola, {
+          kaynakDizini: join(g.kaynakDizini, "uzak-yardim"),
+          geciciDizin: join(g.dizin, "uzak-baglanti"),
+          gunluk: g.kaydet,
+          sunucu: uzakSunucu,
+          anahtar: ortam.VRN_UZAK_ANAHTAR?.trim() || VARSAYILAN_UZAK_ANAHTAR,
+        }),
+      kuruluMu: () => uzakBaglantiKuruluMu(ortam),
       otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
       kasaAdi: hostname(),
     },
@@ -196,6 +210,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     faturaSmsGonderici,
     ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
     hub: hubAyari.ayar,
+    uzakSunucu,
   };
   for (const u of hubAyari.uyarilar) g.kaydet(`[hub] ${u}`);
   return { baglam, tutucular: t };

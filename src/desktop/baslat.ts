@@ -22,6 +22,7 @@ import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
+import { uzakKayitBaglami, uzakKayitIsi } from "../server/uzak-baglanti.routes.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
@@ -404,6 +405,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     "cikmadan-once",
     kapanisBeklemesiKur(nabiz, () => k.cikisIste(0)),
   );
+  // The unattended remote-support file, every 5 minutes.
+  zamanlayici.kaydet(uzakKayitIsi(() => uzakKayitBaglami(baglam)));
   // The SMS and e-invoice credits every 30 minutes.
   zamanlayici.kaydet(
     kontorIsi({

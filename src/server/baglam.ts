@@ -129,6 +129,8 @@ export interface Baglam {
   panelAdresi?: string;
   /** The order-integration hub: panel form endpoint, management service, support line; defaults when absent. */
   hub?: HubAyari;
+  /** The remote-support relay server's address (`VRN_UZAK_SUNUCU`), shown with the status. */
+  uzakSunucu?: string;
   /** Largest file a restore from a chosen file reads; the route's default when absent. */
   geriYuklemeAzamiBayt?: number;
   /** The e-invoice credit refresh of the e-invoicing area (single-flight there); absent until it is built. */

@@ -15,6 +15,7 @@ import { okcRotalari } from "./okc.routes.js";
 import { programRotalari } from "./program.routes.js";
 import { sistemRotalari } from "./sistem.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
+import { uzakBaglantiRotalari } from "./uzak-baglanti.routes.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
 import { yedekRotalari } from "./yedek.routes.js";
@@ -39,5 +40,6 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/destek": (baglam) => destekRotalari(baglam),
   "/api/yedek": (baglam) => yedekRotalari(baglam),
   "/api/gunluk": (baglam) => gunlukRotalari(baglam),
+  "/api/uzak-baglanti": (baglam) => uzakBaglantiRotalari(baglam),
   "/api/sistem": (baglam) => sistemRotalari(baglam),
 };
