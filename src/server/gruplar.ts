@@ -2,6 +2,7 @@ import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
 import { destekRotalari } from "./destek.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { guncellemeDagitimRotalari, guncellemeRotalari } from "./guncelleme.routes.js";
 import { gunlukRotalari } from "./gunluk.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
@@ -41,5 +42,7 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/yedek": (baglam) => yedekRotalari(baglam),
   "/api/gunluk": (baglam) => gunlukRotalari(baglam),
   "/api/uzak-baglanti": (baglam) => uzakBaglantiRotalari(baglam),
+  "/api/guncelleme": (baglam) => guncellemeRotalari(baglam),
+  "/guncelleme": guncellemeDagitimRotalari,
   "/api/sistem": (baglam) => sistemRotalari(baglam),
 };
