@@ -7,7 +7,7 @@ import { serve } from "@hono/node-server";
 import type { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../test/fixtures/baglam.js";
-import { herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
+import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { eskiSurumleriBuda, guncellemeDagitimRotalari, guncellemeRotalari, surumSirala } from "./guncelleme.routes.js";
 import type { Ortam } from "./ortam.js";
@@ -45,7 +45,7 @@ afterEach(async () => {
 function yukle(
   ad: string,
   s: { bayt?: number; parcali?: boolean; beyan?: number; rol?: keyof Kisiler } = {},
-): Promise<{ durum: number; govde: { ok: boolean; data?: any; error?: { code: string; message: string } } }> {
+): Promise<{ durum: number; govde: Govde }> {
   return new Promise((coz, reddet) => {
     const basliklar: Record<string, string> = { ...kisiler[s.rol ?? "teknik"].baslik };
     if (s.beyan !== undefined) basliklar["content-length"] = String(s.beyan);

@@ -155,7 +155,7 @@ export function guncellemeRotalari(baglam: Baglam, secenek: { azamiBayt?: number
 /** The feed itself, read-only and without login; mounted only with a feed folder. */
 export function guncellemeDagitimRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();
-  const BULUNAMADI = () => hata("BULUNAMADI", "Uc bulunamadi");
+  const bulunamadi = () => hata("BULUNAMADI", "Uc bulunamadi");
 
   app.get("/durum", async (c) => {
     const dizin = baglam.guncellemeYolu ?? "";
@@ -173,10 +173,10 @@ export function guncellemeDagitimRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.get("/*", async (c) => {
     const dizin = baglam.guncellemeYolu;
-    if (!dizin) return c.json(BULUNAMADI(), 404);
+    if (!dizin) return c.json(bulunamadi(), 404);
     const ham = c.req.path.slice(c.req.path.indexOf("/guncelleme") + "/guncelleme".length);
     // Encoded separators and dot segments are refused before decoding could turn them into a path.
-    if (/%2f|%5c|%00/i.test(ham) || ham.includes("\\")) return c.json(BULUNAMADI(), 404);
+    if (/%2f|%5c|%00/i.test(ham) || ham.includes("\\")) return c.json(bulunamadi(), 404);
     let parcalar: string[];
     try {
       parcalar = ham
@@ -184,17 +184,17 @@ export function guncellemeDagitimRotalari(baglam: Baglam): Hono<Ortam> {
         .filter((p) => p !== "")
         .map((p) => decodeURIComponent(p));
     } catch {
-      return c.json(BULUNAMADI(), 404);
+      return c.json(bulunamadi(), 404);
     }
     const son = parcalar.at(-1) ?? "";
     if (parcalar.some((p) => p === "." || p === ".." || p.startsWith(".")) || !izinliMi(son)) {
-      return c.json(BULUNAMADI(), 404);
+      return c.json(bulunamadi(), 404);
     }
     const kok = resolve(dizin);
     const yol = resolve(kok, ...parcalar);
     const goreli = relative(kok, yol);
     if (goreli.startsWith("..") || goreli.startsWith(sep) || resolve(kok, goreli) !== yol) {
-      return c.json(BULUNAMADI(), 404);
+      return c.json(bulunamadi(), 404);
     }
     const s = await stat(yol).catch(() => null);
     if (!s?.isFile()) return c.json(hata("BULUNAMADI", "Güncelleme dosyası bulunamadı"), 404);

@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { soketOrtami, testBaglami } from "../../test/fixtures/baglam.js";
-import { herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
+import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
 import { merkezeBagla } from "../../test/fixtures/merkez.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { type SahteMerkez, start } from "../../test/peers/merkez.js";
@@ -62,7 +62,7 @@ async function iste(yontem: string, yol: string, govde?: unknown, rol: Rol = "te
   );
   return {
     status: y.status,
-    govde: (await y.json()) as { ok: boolean; data?: any; error?: { code: string; message: string } },
+    govde: (await y.json()) as Govde,
   };
 }
 
