@@ -15,6 +15,7 @@ import type {
 } from "../server/baglam.js";
 import { inposKopruAnahtari } from "../server/okc/ayar.js";
 import { lisansFirmaNo } from "../server/sube/lisans.js";
+import { ebelgeYapilandirmasiVarMi, faturaBelgesiGetiriciKur } from "./efatura.js";
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 import { kopruYoneticisiOrtamdan, varsayilanKopruAta } from "./okc/kopru.js";
 import { kopruBaglantisiKur } from "./okc/nobet.js";
@@ -46,6 +47,10 @@ export interface Tutucular {
   anlikYedek?: { tetikle(tur: string): Promise<unknown> };
   aramaKoprusu?: { yenidenBaslat(): void; mevcutMu(): boolean };
   kapanis?: KapanisFonksiyonu;
+  /** The auto-accept loop's wake, called 6 s after a new marketplace order. */
+  otomatikOnay?: () => void;
+  /** The Yemeksepeti recovery, started after a long enough bridge outage. */
+  ysKurtarma?: () => void;
   /** The Inpos bridge supervisor with its watch, started by the start-up. */
   okcKopru?: ReturnType<typeof kopruBaglantisiKur>;
 }
@@ -93,8 +98,9 @@ function subeSmsGonderici(firmaNo: () => string | null): SmsGonderici {
   };
 }
 
+// Until the SMS area hands its hub sender over, invoice notices are skipped.
 const faturaSmsGonderici: SmsGonderici = {
-  hazirMi: () => true,
+  hazirMi: () => false,
   async gonder() {
     return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
   },
@@ -103,7 +109,8 @@ const faturaSmsGonderici: SmsGonderici = {
 export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
   const t: Tutucular = {};
   const ortam = g.ortam ?? process.env;
-  const migros = ortam.VRN_MIGROS_ANAHTARI?.trim() ?? "";
+  // The key comes sealed through the start-up's configuration, never from the environment here.
+  const migros = g.pazaryeri.sifrelemeAnahtari;
   const hubAyari = hubAyariOku(ortam);
   const uzakSunucu = ortam.VRN_UZAK_SUNUCU?.trim() || VARSAYILAN_UZAK_SUNUCU;
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
@@ -201,7 +208,8 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
       kasaAdi: hostname(),
     },
-    ebelgeYapilandirmaVar: () => false,
+    ebelgeYapilandirmaVar: () => ebelgeYapilandirmasiVarMi(g.dizin, ortam, g.kaydet),
+    faturaBelgesiGetir: faturaBelgesiGetiriciKur(g.dizin, ortam, g.kaydet),
     okcKopruTeshisi: (kod) => okcKopru.okcKopruTeshisi(kod),
     okcKopruYenidenBaslat: (kaynak) =>
       okcKopru.okcKopruYenidenBaslat(kaynak === "nobetci" || kaynak === "satis" ? kaynak : "elle"),

@@ -1,7 +1,9 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
+import { cariRotalari } from "./cari.routes.js";
 import { destekRotalari } from "./destek.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { faturaRotalari } from "./fatura.routes.js";
 import { guncellemeDagitimRotalari, guncellemeRotalari } from "./guncelleme.routes.js";
 import { gunlukRotalari } from "./gunluk.routes.js";
 import { kartRotalari } from "./kart.routes.js";
@@ -11,10 +13,13 @@ import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
+import { mutfakRotalari } from "./mutfak.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import { programRotalari } from "./program.routes.js";
+import { raporRotalari } from "./rapor.routes.js";
 import { sistemRotalari } from "./sistem.routes.js";
+import { subeRotalari } from "./sube.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { uzakBaglantiRotalari } from "./uzak-baglanti.routes.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
@@ -28,14 +33,19 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
+  "/api/mutfak": (baglam) => mutfakRotalari(baglam),
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
+  "/api/rapor": (baglam) => raporRotalari(baglam),
   "/api/kart": kartRotalari,
   "/api/basim": basimRotalari,
   "/api/yazici": yaziciRotalari,
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
+  "/api/fatura": (baglam) => faturaRotalari(baglam),
+  "/api/cari": (baglam) => cariRotalari(baglam),
+  "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
   "/api/program": programRotalari,
   "/api/destek": (baglam) => destekRotalari(baglam),
