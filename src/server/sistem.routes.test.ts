@@ -5,6 +5,7 @@ import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../test/fixtures/is
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import type { Veritabani } from "../db/baglanti.js";
+import { adisyonKimligiUret } from "../db/sayaclar.js";
 import { branch, denetim, device } from "../db/tablolar.js";
 import type { SifirlamaIstegi } from "./baglam.js";
 import type { Ortam } from "./ortam.js";
@@ -265,6 +266,7 @@ describe("test-data reset", () => {
       rezerve_at: null,
       rezerve_not: null,
     });
+    expect(adisyonKimligiUret(vt.db)).toMatchObject({ no: 1, siraNo: 1 });
     const d = vt.db
       .select()
       .from(denetim)

@@ -3,7 +3,7 @@ import { eq } from "drizzle-orm";
 import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
-import { metinHatasi } from "../core/metin.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { islem } from "../db/baglanti.js";
 import { branch, personel } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
@@ -52,7 +52,7 @@ import {
 
 export const CihazKaydiSemasi = z.object({
   uuid: z.string().min(8).max(128).optional(),
-  ad: z.string().min(1).max(64).optional(),
+  ad: metinAlani("ad").min(1).max(64).optional(),
   mod: z.enum(CIHAZ_MODLARI).optional(),
 });
 export const TemizlikSemasi = z.object({ onay: z.string().min(1).max(200), musteriler: z.boolean().optional() });
@@ -94,7 +94,7 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
 
   app.post("/cihaz", yetkiZorla("satis"), async (c) => {
     const g = CihazKaydiSemasi.safeParse(await govdeOku(c, {}));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Cihaz bilgisi gecersiz"), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Cihaz bilgisi gecersiz"), 400);
     const uuid = g.data.uuid ?? c.req.header(CIHAZ_BASLIGI) ?? "";
     if (uuid.length < 8) return c.json(hata("CIHAZ_KIMLIGI_YOK", "Cihaz kimligi gonderilmedi"), 400);
     const s = cihazKaydet(db, branchId, uuid, g.data.ad, g.data.mod);
