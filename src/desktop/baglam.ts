@@ -106,6 +106,13 @@ const faturaSmsGonderici: SmsGonderici = {
   },
 };
 
+/** A whole number above zero written in digits, else none (the built-in value applies). */
+export function pozitifTamsayi(metin: string | undefined): number | null {
+  if (!metin || !/^\s*\d{1,15}\s*$/.test(metin)) return null;
+  const n = Number(metin.trim());
+  return n > 0 ? n : null;
+}
+
 export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
   const t: Tutucular = {};
   const ortam = g.ortam ?? process.env;
@@ -113,6 +120,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
   const migros = g.pazaryeri.sifrelemeAnahtari;
   const hubAyari = hubAyariOku(ortam);
   const uzakSunucu = ortam.VRN_UZAK_SUNUCU?.trim() || VARSAYILAN_UZAK_SUNUCU;
+  const geriYuklemeAzamiBayt = pozitifTamsayi(ortam.VRN_GERI_YUKLEME_AZAMI_BAYT);
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {
@@ -219,6 +227,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
     hub: hubAyari.ayar,
     uzakSunucu,
+    ...(geriYuklemeAzamiBayt !== null ? { geriYuklemeAzamiBayt } : {}),
   };
   for (const u of hubAyari.uyarilar) g.kaydet(`[hub] ${u}`);
   return { baglam, tutucular: t };
