@@ -1,4 +1,5 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
+import { adresRotalari } from "./adres.routes.js";
 import { basimRotalari } from "./basim.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
 import { kartRotalari } from "./kart.routes.js";
@@ -8,6 +9,7 @@ import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
+import { musteriRotalari } from "./musteri.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
@@ -30,4 +32,6 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
   "/api/merkez": merkezRotalari,
+  "/api/musteri": musteriRotalari,
+  "/api/adres": adresRotalari,
 };

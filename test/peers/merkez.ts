@@ -71,6 +71,8 @@ export interface MerkezVerisi {
   takipKarari: (olay: Record<string, unknown>) => Record<string, unknown> | null;
   /** The bearer key the tracking service expects. */
   takipAnahtari: string;
+  /** Geocoding candidates by the query text; an unknown query gets none. */
+  konumAdaylari: (q: string) => unknown[];
   /** Extra handlers by "METHOD /path" (the path without its query). */
   ozel: Map<string, (i: MerkezIstegi) => Ariza>;
 }
@@ -117,6 +119,7 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
     adresPaketi: null,
     takipKarari: () => ({ outcome: "ACCEPTED" }),
     takipAnahtari: "vrn_takip-anahtari-0123456789abcdef",
+    konumAdaylari: () => [],
     ozel: new Map(),
     ...ilk,
   };
@@ -237,6 +240,9 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       if (p[0] === "sehir") return { govde: { ok: true, liste: veri.konum.sehir } };
       if (p[0] === "ilce") return { govde: { ok: true, liste: veri.konum.ilce[p[1] ?? ""] ?? [] } };
       if (p[0] === "semt") return { govde: { ok: true, liste: veri.konum.semt[`${p[1]}/${p[2]}`] ?? [] } };
+    }
+    if (anahtar === "POST /api/kasa/adres/konum") {
+      return { govde: { ok: true, sonuclar: veri.konumAdaylari(String(g?.q ?? "")).slice(0, Number(g?.limit) || 10) } };
     }
     if (anahtar === "POST /api/kasa/doviz-istek") return { govde: { ok: true } };
     if (anahtar === "GET /api/kasa/adres") {
