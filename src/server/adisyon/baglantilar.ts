@@ -4,6 +4,7 @@ import { gunSonu, kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
+import { siparisSmsTetikleGuvenli } from "../musteri/index.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
 import {
   bildirimGonderilmedi,
@@ -267,7 +268,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   bildirimGonderilmedi,
   // No invoices issued yet: nothing to cancel.
   faturaIptaliIste: () => ({ istenen: 0, elleGereken: 0 }),
-  siparisSmsTetikle: async () => ({ durum: "atlandi" }),
+  siparisSmsTetikle: siparisSmsTetikleGuvenli,
   selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),
 };
