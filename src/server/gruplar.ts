@@ -12,6 +12,7 @@ import { merkezRotalari } from "./merkez.routes.js";
 import { musteriRotalari } from "./musteri.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
+import { smsRotalari } from "./sms.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -34,4 +35,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/merkez": merkezRotalari,
   "/api/musteri": musteriRotalari,
   "/api/adres": adresRotalari,
+  "/api/sms": (baglam) => smsRotalari(baglam),
 };
