@@ -1,5 +1,7 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
 import { adresRotalari } from "./adres.routes.js";
+import { aramaRotalari } from "./arama.routes.js";
+import { aramaCihazRotalari } from "./arama-cihaz.routes.js";
 import { basimRotalari } from "./basim.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
 import { kartRotalari } from "./kart.routes.js";
@@ -36,4 +38,6 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/musteri": musteriRotalari,
   "/api/adres": adresRotalari,
   "/api/sms": (baglam) => smsRotalari(baglam),
+  "/api/arama": (baglam) => aramaRotalari(baglam),
+  "/api/arama-cihaz": (baglam) => aramaCihazRotalari(baglam),
 };

@@ -50,3 +50,13 @@ export function geriAramaHedefi(metin: string): GeriAramaHedefi {
   if (r.length === 11 && r[0] === "0" && ULUSAL_ILK_HANE.test(r.slice(1))) return { ok: true, cevrilecek: r };
   return { ok: false, sebep: "Geçersiz numara." };
 }
+
+/** The business day starts at 02:00 local time. */
+export const IS_GUNU_BASLANGIC_SAAT = 2;
+
+export function isGunuBaslangici(an: number): number {
+  const d = new Date(an);
+  const bas = new Date(d.getFullYear(), d.getMonth(), d.getDate(), IS_GUNU_BASLANGIC_SAAT);
+  if (d.getTime() < bas.getTime()) bas.setDate(bas.getDate() - 1);
+  return bas.getTime();
+}
