@@ -56,7 +56,7 @@ describe("pairing", () => {
     const c = vt.db.select().from(aramaCihaz).get();
     expect(c?.jetonOzeti).toMatch(/^[0-9a-f]{64}$/);
     expect(c?.jetonOzeti).not.toContain(y.govde.data.jeton);
-    expect((await telefon().esles(k.kod)).govde.error.code).toBe("KOD_GECERSIZ");
+    expect((await telefon().esles(k.kod)).govde.error?.code).toBe("KOD_GECERSIZ");
     expect(vt.db.select().from(denetim).where(eq(denetim.eylem, "arama-cihaz-eslestirme")).get()?.detay).toContain(
       `cihaz=${c?.id}`,
     );
@@ -64,12 +64,12 @@ describe("pairing", () => {
   it("another protocol spends no try; a burnt code answers 429", async () => {
     const k = (await istek("POST", "/api/arama/cihaz/eslestirme", { rol: "teknik" })).govde.data.kod;
     const p = await telefon().esles(k, { protokolSurumu: 2 });
-    expect(p.govde.error.message).toBe("Kasa protokol 1 kullanıyor; Orvix Çağrı ya da Orvix güncellenmeli.");
+    expect(p.govde.error?.message).toBe("Kasa protokol 1 kullanıyor; Orvix Çağrı ya da Orvix güncellenmeli.");
     const yanlis = k === "000000" ? "111111" : "000000";
     for (let i = 0; i < 5; i++) await telefon().esles(yanlis);
     const r = await telefon().esles(k);
     expect(r.status).toBe(429);
-    expect((await telefon().esles(k, { kod: "12" })).govde.error.code).toBe("GECERSIZ_ISTEK");
+    expect((await telefon().esles(k, { kod: "12" })).govde.error?.code).toBe("GECERSIZ_ISTEK");
   });
   it("a revoked phone gets 401 and stays off the list", async () => {
     const t = await eslestir();
@@ -152,7 +152,7 @@ describe("events and the call list", () => {
   it("heartbeats: a bad one keeps the stored state; the light counts connected phones", async () => {
     const t = await eslestir();
     expect((await t.nabiz()).govde.data).toEqual({ sunucuSaati: an });
-    expect((await t.nabiz(nabiz({ pilYuzde: 101 }))).govde.error.message).toBe("Geçersiz nabız.");
+    expect((await t.nabiz(nabiz({ pilYuzde: 101 }))).govde.error?.message).toBe("Geçersiz nabız.");
     const c = (await istek("GET", "/api/arama/cihaz", { rol: "teknik" })).govde.data.cihazlar[0];
     expect(c).toMatchObject({ bagli: true, durum: { pilYuzde: 80 } });
     an += 90_000;
@@ -166,13 +166,14 @@ describe("events and the call list", () => {
 
 describe("cards", () => {
   const kart = () =>
-    vt.db.insert(arama).values({ branchId: TEST_SUBESI, numara: "5321234567", geldiAt: an }).returning().get().id;
+    vt.db.insert(arama).values({ branchId: TEST_SUBESI, numara: "5321234567", geldiAt: an }).returning().get()
+      ?.id as number;
 
   it("ALINDI needs a ticket even for a missing card; MESAJ is not accepted", async () => {
-    expect((await istek("PUT", "/api/arama/999/durum", { govde: { durum: "ALINDI" } })).govde.error.code).toBe(
+    expect((await istek("PUT", "/api/arama/999/durum", { govde: { durum: "ALINDI" } })).govde.error?.code).toBe(
       "ADISYON_GEREKLI",
     );
-    expect((await istek("PUT", `/api/arama/${kart()}/durum`, { govde: { durum: "MESAJ" } })).govde.error.code).toBe(
+    expect((await istek("PUT", `/api/arama/${kart()}/durum`, { govde: { durum: "MESAJ" } })).govde.error?.code).toBe(
       "GECERSIZ_ISTEK",
     );
     expect((await istek("PUT", "/api/arama/999/durum", { govde: { durum: "IPTAL" } })).status).toBe(404);
@@ -195,11 +196,11 @@ describe("cards", () => {
   });
 
   it("settings: empty body, bad area code, a write restarts the bridge", async () => {
-    expect((await istek("PUT", "/api/arama/ayar", { govde: {}, rol: "teknik" })).govde.error.message).toBe(
+    expect((await istek("PUT", "/api/arama/ayar", { govde: {}, rol: "teknik" })).govde.error?.message).toBe(
       "Yazılacak alan yok.",
     );
     expect(
-      (await istek("PUT", "/api/arama/ayar", { govde: { alanKodu: "32" }, rol: "teknik" })).govde.error.message,
+      (await istek("PUT", "/api/arama/ayar", { govde: { alanKodu: "32" }, rol: "teknik" })).govde.error?.message,
     ).toBe("Alan kodu üç rakam olmalı (ör. 232).");
     const s = await istek("PUT", "/api/arama/ayar", { govde: { aktif: true }, rol: "teknik" });
     expect(s.govde.data).toMatchObject({ aktif: true, alanKodu: "232", kopruMevcut: false });
@@ -233,9 +234,9 @@ describe("call-back", () => {
     const t = await eslestir();
     const s = await istek("POST", "/api/arama/geri-ara", { govde: { numara: "5321234567" } });
     expect(s.status).toBe(409);
-    expect(s.govde.error.message).toContain("Wi-Fi");
+    expect(s.govde.error?.message).toContain("Wi-Fi");
     expect((await t.komut("abc")).govde.data.komut).toBeNull();
-    expect((await istek("POST", "/api/arama/geri-ara", { govde: { numara: "*100#" } })).govde.error.code).toBe(
+    expect((await istek("POST", "/api/arama/geri-ara", { govde: { numara: "*100#" } })).govde.error?.code).toBe(
       "HEDEF_GECERSIZ",
     );
   });
