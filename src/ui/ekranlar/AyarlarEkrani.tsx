@@ -8,6 +8,7 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { ArayanAyarlari } from "./ayarlar/ArayanAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 
 export function AyarGizliBolumler({
@@ -43,6 +44,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, _g: SekmeGirdileri): ReactNode 
   switch (sekme.kod) {
     case "okc":
       return <OkcAyarlari />;
+    case "sistem":
+      return <ArayanAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
