@@ -1,9 +1,9 @@
-import { existsSync } from "node:fs";
+import { chmodSync, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { islem, SENKRON_HATASI, type Veritabani } from "./baglanti.js";
+import { dbAc, islem, SENKRON_HATASI, type Veritabani } from "./baglanti.js";
 import { sayac } from "./sema/sayac.js";
 import { veriYolu } from "./yol.js";
 
@@ -171,6 +171,19 @@ describe("dbAc and veriYolu", () => {
     const yol = veriYolu(join(g.dizin, "baska", "kullanici"));
     expect(yol).toBe(join(g.dizin, "baska", "kullanici", "veri", "vrn-pos.db"));
     expect(existsSync(join(g.dizin, "baska", "kullanici", "veri"))).toBe(true);
+  });
+
+  it.runIf(process.platform !== "win32")("brings a database file left readable by everyone down to its owner", () => {
+    g.db.$client.close();
+    chmodSync(g.yol, 0o644);
+    const db = dbAc(g.yol);
+    try {
+      db.insert(sayac).values({ ad: "t-kip", deger: 1 }).run();
+      for (const d of [g.yol, `${g.yol}-wal`, `${g.yol}-shm`])
+        expect((statSync(d).mode & 0o777).toString(8)).toBe("600");
+    } finally {
+      db.$client.close();
+    }
   });
 
   it("opens in write-ahead mode with foreign keys enforced", () => {

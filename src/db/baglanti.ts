@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { type BetterSQLite3Database, drizzle } from "drizzle-orm/better-sqlite3";
@@ -22,11 +23,29 @@ export interface AcmaSecenekleri {
 /** Opens or creates the database file and brings its schema up to date. Catches nothing. */
 export function dbAc(yol: string, secenekler: AcmaSecenekleri = {}): Veritabani {
   gizliDepoKur(secenekler.anahtarDosyasi ?? join(dirname(yol), "gizli-anahtar"), secenekler.uyar);
+  dosyalariKoru(yol);
   const ham = new Database(yol);
   ham.pragma("journal_mode = WAL");
   ham.pragma("foreign_keys = ON");
   semaKur(ham, secenekler.simdi);
   return drizzle({ client: ifadeOnbellekli(ham), schema: tablolar });
+}
+
+/**
+ * The database holds the branch's sales and staff: readable by its owner
+ * only. A new file is made 0600 before SQLite opens it (its WAL and SHM files
+ * take the same mode); files left by an earlier release are brought down to it.
+ */
+function dosyalariKoru(yol: string): void {
+  if (yol === ":memory:" || yol === "") return;
+  if (!existsSync(yol)) closeSync(openSync(yol, "a", 0o600));
+  for (const dosya of [yol, `${yol}-wal`, `${yol}-shm`]) {
+    try {
+      chmodSync(dosya, 0o600);
+    } catch {
+      // A missing WAL or SHM file is made later with the database's mode.
+    }
+  }
 }
 
 const ONBELLEK_BOYU = 500;

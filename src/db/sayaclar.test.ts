@@ -48,6 +48,24 @@ describe("ticket counters", () => {
     expect(islem(g.db, (tx) => adisyonKimligiUret(tx))).toMatchObject({ no: 2, siraNo: 1 });
   });
 
+  it("read the ticket table only when a ticket counter is missing", () => {
+    g.db.$client.exec("INSERT INTO branch (id, slug, ad) VALUES ('b', 'b', 'B')");
+    const ekle = (id: number, no: number) =>
+      g.db.$client
+        .prepare(
+          "INSERT INTO ticket (id, branch_id, no, tip, idempotency_key, durum, acilis_at) VALUES (?, 'b', ?, 'salon', ?, 'kapali', 0)",
+        )
+        .run(id, no, `k-${id}`);
+    // Counters in place (as every open leaves them): the stored values go on.
+    ekle(2_000_500, 500);
+    expect(islem(g.db, (tx) => adisyonKimligiUret(tx))).toMatchObject({ id: 2_000_001, no: 1 });
+    // A missing counter is seeded from the tickets on file.
+    g.db.delete(sayac).where(eq(sayac.ad, SAYAC.adisyonNo)).run();
+    expect(islem(g.db, (tx) => adisyonKimligiUret(tx))).toMatchObject({ id: 2_000_002, no: 501 });
+    g.db.delete(sayac).run();
+    expect(islem(g.db, (tx) => adisyonKimligiUret(tx))).toEqual({ id: 2_000_501, no: 501, siraNo: 1 });
+  });
+
   it("recreate a missing counter from its floor", () => {
     g.db.delete(sayac).run();
     expect(arttir(g.db, "yeni", 41)).toBe(42);

@@ -11,18 +11,20 @@ export const SAYAC = {
   adisyonId: "adisyon-id",
   adisyonNo: "adisyon-no",
   siraNo: "sira-no",
+  odemeId: "odeme-id",
 } as const;
 
 export const ARALIK_BOYU = 1_000_000;
 
 /** Adds one to the counter (created at `taban` when missing) and returns the new value. */
 export function arttir(db: Veritabani, ad: string, taban: number): number {
-  db.insert(sayac).values({ ad, deger: taban }).onConflictDoNothing().run();
-  db.update(sayac)
-    .set({ deger: sql`${sayac.deger} + 1` })
-    .where(eq(sayac.ad, ad))
-    .run();
-  const satir = db.select({ deger: sayac.deger }).from(sayac).where(eq(sayac.ad, ad)).get();
+  // One statement: insert at the floor plus one, or add one to the stored value.
+  // The connection keeps its prepared statements by their text.
+  const satir = db.$client
+    .prepare(
+      "INSERT INTO sayac (ad, deger) VALUES (?, ?) ON CONFLICT(ad) DO UPDATE SET deger = deger + 1 RETURNING deger",
+    )
+    .get(ad, taban + 1) as { deger: number } | undefined;
   if (!satir) throw new Error(`Kimlik sayaci okunamadi: ${ad}`);
   return satir.deger;
 }
@@ -33,12 +35,25 @@ export interface AdisyonKimligi {
   siraNo: number;
 }
 
-/** Id, number and daily queue number of a new ticket. */
+/**
+ * Id, number and daily queue number of a new ticket. The ticket table is
+ * read only when a ticket counter is missing (a reset, a hand-made file), so
+ * opening a ticket costs the same after a year of history as on the first day.
+ */
 export function adisyonKimligiUret(db: Veritabani): AdisyonKimligi {
-  const enBuyuk = db
-    .select({ id: sql<number>`COALESCE(MAX(${ticket.id}), 0)`, no: sql<number>`COALESCE(MAX(${ticket.no}), 0)` })
-    .from(ticket)
-    .get() ?? { id: 0, no: 0 };
+  const { adet } = db.$client
+    .prepare("SELECT COUNT(*) AS adet FROM sayac WHERE ad IN (?, ?)")
+    .get(SAYAC.adisyonId, SAYAC.adisyonNo) as { adet: number };
+  const enBuyuk =
+    adet === 2
+      ? { id: 0, no: 0 }
+      : (db
+          .select({
+            id: sql<number>`COALESCE(MAX(${ticket.id}), 0)`,
+            no: sql<number>`COALESCE(MAX(${ticket.no}), 0)`,
+          })
+          .from(ticket)
+          .get() ?? { id: 0, no: 0 });
   return {
     id: arttir(db, SAYAC.adisyonId, Math.max(enBuyuk.id, ADISYON_ID_TABANI)),
     no: arttir(db, SAYAC.adisyonNo, enBuyuk.no),

@@ -347,4 +347,51 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   veriAdimlari(ham, 3, SEMA_SURUMU, an);
   ham.exec("DROP INDEX IF EXISTS payment_item_kalem");
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
+  ham.exec(GECMIS_INDEKSLERI);
+  ham.exec(KATALOG_TETIKLERI);
+  // Report windows: tickets by opening, closing and courier assignment time; calls, movements and closings by time.
+  for (const ddl of RAPOR_INDEKSLERI) ham.exec(ddl);
+  // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
+  ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
 }
+
+const RAPOR_INDEKSLERI = [
+  "CREATE INDEX IF NOT EXISTS ticket_sube_acilis ON ticket (branch_id, acilis_at)",
+  "CREATE INDEX IF NOT EXISTS ticket_sube_kapanis ON ticket (branch_id, kapanis_at)",
+  "CREATE INDEX IF NOT EXISTS ticket_sube_kurye_atama ON ticket (branch_id, kurye_atama_at)",
+  "CREATE INDEX IF NOT EXISTS kurye_cagrisi_sube_olusturma ON kurye_cagrisi (branch_id, olusturma_at)",
+  "CREATE INDEX IF NOT EXISTS kasa_hareket_sube_at ON kasa_hareket (branch_id, at)",
+  "CREATE INDEX IF NOT EXISTS vardiya_sube_kapanis ON vardiya (branch_id, kapanis_at)",
+] as const;
+
+/** Counter raised by every write to a catalogue table; readers keep the menu while it stands. */
+export const KATALOG_SURUM_SAYACI = "katalog-surum";
+const KATALOG_TABLOLARI = ["menu_item", "kategori", "opsiyon_grubu", "opsiyon_secenegi", "carpan"] as const;
+
+// A counter made anew (after a reset) starts at a random value, so a reader
+// cannot take it for the value it kept from before.
+const KATALOG_TETIKLERI = KATALOG_TABLOLARI.flatMap((tablo) =>
+  (["INSERT", "UPDATE", "DELETE"] as const).map(
+    (olay) => `CREATE TRIGGER IF NOT EXISTS katalog_surum_${tablo}_${olay.toLowerCase()} AFTER ${olay} ON ${tablo}
+BEGIN
+  INSERT INTO sayac (ad, deger) VALUES ('${KATALOG_SURUM_SAYACI}', abs(random() % 1000000000))
+    ON CONFLICT(ad) DO UPDATE SET deger = deger + 1;
+END;`,
+  ),
+).join("\n");
+
+/**
+ * Indexes that keep the sale path and the lists independent of history: the
+ * closed tickets of a time range (badges, today's list, reports), one audit
+ * action of the branch (the wizard's state, read on every ticket opening) and
+ * the sold quantities of a ticket's lines without reading the lines, and
+ * the kitchen list's preparation axis and station names.
+ */
+export const GECMIS_INDEKSLERI = `
+CREATE INDEX IF NOT EXISTS ticket_sube_durum_kapanis ON ticket (branch_id, durum, kapanis_at);
+CREATE INDEX IF NOT EXISTS ticket_sube_durum_acilis ON ticket (branch_id, durum, acilis_at);
+CREATE INDEX IF NOT EXISTS ticket_item_satis ON ticket_item (ticket_id, durum, menu_item_id, adet);
+CREATE INDEX IF NOT EXISTS denetim_sube_eylem ON denetim (branch_id, eylem);
+CREATE INDEX IF NOT EXISTS ticket_sube_hazirlik ON ticket (branch_id, hazirlik_durumu);
+CREATE INDEX IF NOT EXISTS ticket_item_istasyon ON ticket_item (istasyon);
+`;

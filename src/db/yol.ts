@@ -19,9 +19,9 @@ export function kullaniciVeriDizini(ortam: NodeJS.ProcessEnv = process.env): str
   return join(ortam.XDG_CONFIG_HOME || join(homedir(), ".config"), UYGULAMA_ADI);
 }
 
-/** Full path of the database file; creates the `veri` folder on every call. */
+/** Full path of the database file; creates the `veri` folder (owner only) on every call. */
 export function veriYolu(dizin: string = kullaniciVeriDizini()): string {
   const veri = join(dizin, "veri");
-  mkdirSync(veri, { recursive: true });
+  mkdirSync(veri, { recursive: true, mode: 0o700 });
   return join(veri, VERITABANI_DOSYASI);
 }

@@ -1,7 +1,7 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
-import { smsAdresi, yolveraGonderici } from "../adapters/sms/yolvera.js";
+import { faturaSmsGondericisi, smsAdresi, yolveraGonderici } from "../adapters/sms/yolvera.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type {
   AramaKaydi,
@@ -15,6 +15,7 @@ import type {
 } from "../server/baglam.js";
 import { inposKopruAnahtari } from "../server/okc/ayar.js";
 import { lisansFirmaNo } from "../server/sube/lisans.js";
+import { ebelgeYapilandirmasiVarMi, faturaBelgesiGetiriciKur } from "./efatura.js";
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 import { kopruYoneticisiOrtamdan, varsayilanKopruAta } from "./okc/kopru.js";
 import { kopruBaglantisiKur } from "./okc/nobet.js";
@@ -40,6 +41,10 @@ export interface Tutucular {
   anlikYedek?: { tetikle(tur: string): Promise<unknown> };
   aramaKoprusu?: { yenidenBaslat(): void; mevcutMu(): boolean };
   kapanis?: KapanisFonksiyonu;
+  /** The auto-accept loop's wake, called 6 s after a new marketplace order. */
+  otomatikOnay?: () => void;
+  /** The Yemeksepeti recovery, started after a long enough bridge outage. */
+  ysKurtarma?: () => void;
   /** The Inpos bridge supervisor with its watch, started by the start-up. */
   okcKopru?: ReturnType<typeof kopruBaglantisiKur>;
 }
@@ -73,17 +78,11 @@ export interface BaglamGirdileri {
 export const YENIDEN_BASLATMA_GECIKMESI_MS = 1500;
 export const PERSONEL_ESITLEME_GECIKMESI_MS = 1500;
 
-const faturaSmsGonderici: SmsGonderici = {
-  hazirMi: () => true,
-  async gonder() {
-    return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
-  },
-};
-
 export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
   const t: Tutucular = {};
   const ortam = g.ortam ?? process.env;
-  const migros = ortam.VRN_MIGROS_ANAHTARI?.trim() ?? "";
+  // The key comes sealed through the start-up's configuration, never from the environment here.
+  const migros = g.pazaryeri.sifrelemeAnahtari;
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {
@@ -172,13 +171,14 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
       kasaAdi: hostname(),
     },
-    ebelgeYapilandirmaVar: () => false,
+    ebelgeYapilandirmaVar: () => ebelgeYapilandirmasiVarMi(g.dizin, ortam, g.kaydet),
+    faturaBelgesiGetir: faturaBelgesiGetiriciKur(g.dizin, ortam, g.kaydet),
     okcKopruTeshisi: (kod) => okcKopru.okcKopruTeshisi(kod),
     okcKopruYenidenBaslat: (kaynak) =>
       okcKopru.okcKopruYenidenBaslat(kaynak === "nobetci" || kaynak === "satis" ? kaynak : "elle"),
     okcKopruSagla: () => okcKopru.okcKopruSagla(),
     smsGonderici: yolveraGonderici({ firmaId: () => lisansFirmaNo(g.db, g.branchId), adres: smsAdresi(ortam) }),
-    faturaSmsGonderici,
+    faturaSmsGonderici: faturaSmsGondericisi({ adres: smsAdresi(ortam) }),
     ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
   };
   return { baglam, tutucular: t };

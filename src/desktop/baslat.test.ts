@@ -1,4 +1,6 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -60,6 +62,57 @@ describe("the main process", () => {
     expect(satirlar).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z \[tani\] /m);
   });
 
+  it("headless, a foreign service on the port prints the error box and exits with 2, no quit handler run", async () => {
+    const yabanci = createServer((_q, y) => {
+      y.setHeader("content-type", "application/json");
+      y.end(JSON.stringify({ ok: true, data: { urun: "orvix", surec: "baska-bir-kopya" } }));
+    });
+    await new Promise<void>((r) => yabanci.listen(0, "0.0.0.0", r));
+    try {
+      const k = baslat((yabanci.address() as AddressInfo).port, { DISPLAY: "", WAYLAND_DISPLAY: "" });
+      expect(await k.cikis).toBe(2);
+      expect(k.cikti()).toContain("*** Orvix başlatılamadı ***");
+      expect(k.cikti()).toContain("portunu başka bir uygulama kullanıyor");
+      expect(k.cikti()).not.toContain("kapanıyor (will-quit)");
+      expect(k.cikti()).toContain("[surec] çıkış kodu 2");
+    } finally {
+      yabanci.closeAllConnections();
+      await new Promise((r) => yabanci.close(r));
+    }
+  });
+
+  it.runIf(process.platform !== "win32")(
+    "creates the data folder, the database with its WAL and SHM, and the daily log for the owner only",
+    async () => {
+      const port = await bosPort();
+      const yeni = join(dizin, "ilk-acilis");
+      const k = kasaBaslat(yeni, port, { DISPLAY: "", WAYLAND_DISPLAY: "" });
+      surecler.push(k);
+      await bekle(k, "dinleniyor");
+      const kip = (yol: string) => (statSync(join(yeni, yol)).mode & 0o777).toString(8);
+      const veri = readdirSync(join(yeni, "veri")).filter((d) => d.startsWith("vrn-pos.db"));
+      expect(veri.sort()).toEqual(["vrn-pos.db", "vrn-pos.db-shm", "vrn-pos.db-wal"]);
+      const log = readdirSync(join(yeni, "log"));
+      expect({
+        dizin: kip("."),
+        veri: kip("veri"),
+        ...Object.fromEntries(veri.map((d) => [d, kip(join("veri", d))])),
+        logDizini: kip("log"),
+        log: kip(join("log", log[0] ?? "")),
+      }).toEqual({
+        dizin: "700",
+        veri: "700",
+        "vrn-pos.db": "600",
+        "vrn-pos.db-shm": "600",
+        "vrn-pos.db-wal": "600",
+        logDizini: "700",
+        log: "600",
+      });
+      k.surec.kill("SIGTERM");
+      expect(await k.cikis).toBe(0);
+    },
+  );
+
   it("opens no database and no port in client mode", async () => {
     const port = await bosPort();
     writeFileSync(join(dizin, "istemci.json"), JSON.stringify({ anaKasa: "192.168.1.20" }));
@@ -93,10 +146,10 @@ describe("the start-up with windows (on the shell's double)", () => {
   let kasa: CalisanKasa | null;
   const cik = vi.fn();
 
-  const ac = async () => {
+  const ac = async (port?: number) => {
     kabuk = bellekKabuk({ ekranlar: [KASA, IKINCI] });
     kasa = await anaSurec({
-      ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(await bosPort()) },
+      ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port ?? (await bosPort())) },
       kabuk,
       cik,
       konsol: false,
@@ -175,6 +228,30 @@ describe("the start-up with windows (on the shell's double)", () => {
     expect(anaPencere().kullaniciKapatir()).toBe(true);
     expect(kabuk.sorular).toEqual([]);
     await vi.waitFor(() => expect(cik).toHaveBeenCalledWith(0));
+  });
+
+  it("a foreign service on the port: every window goes, the box shows, exit 2 and no quit handler", async () => {
+    const yabanci = createServer((_q, y) => {
+      y.setHeader("content-type", "application/json");
+      y.end(JSON.stringify({ ok: true, data: { urun: "orvix", surec: "baska-bir-kopya" } }));
+    });
+    await new Promise<void>((r) => yabanci.listen(0, "127.0.0.1", r));
+    try {
+      writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+      await ac((yabanci.address() as AddressInfo).port);
+      await vi.waitFor(() => expect(cik).toHaveBeenCalled(), { timeout: 5000 });
+      expect(cik.mock.calls).toEqual([[2]]);
+      expect(kabuk.hataKutulari.map((h) => h.baslik)).toEqual(["Orvix başlatılamadı"]);
+      expect(kabuk.tumPencereler.length).toBeGreaterThanOrEqual(2);
+      expect(kabuk.tumPencereler.every((p) => p.yokEdildiMi())).toBe(true);
+      const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
+      expect(gunluk.join("")).toContain("[servis] YABANCI SERVİS");
+      expect(gunluk.join("")).not.toContain("kapanıyor (will-quit)");
+    } finally {
+      kasa?.baglam.db.$client.close();
+      yabanci.closeAllConnections();
+      await new Promise((r) => yabanci.close(r));
+    }
   });
 
   it("in client mode shows the main register's UI with the client channels and no database", async () => {

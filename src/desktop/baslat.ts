@@ -8,7 +8,7 @@ import { count, eq } from "drizzle-orm";
 import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
-import { gizliUyariBagla } from "../db/gizli.js";
+import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
@@ -19,11 +19,14 @@ import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
+import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
+import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { aramaKoprusunuBaslat } from "./arama-isleri.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
+import { efaturayiBaslat } from "./efatura.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
 import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
@@ -40,7 +43,7 @@ import { kopruyuDurdur } from "./okc/kopru.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
-import { migrosAnahtarKaynagi, sirlarDizinleri } from "./sirlar.js";
+import { MIGROS_MUHUR_DOSYASI, migrosAnahtariniYukle, sirlarDizinleri } from "./sirlar.js";
 import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
 import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 
@@ -48,6 +51,10 @@ const PROGRAM_KOKU = fileURLToPath(new URL("../../", import.meta.url));
 const PROGRAM_SURUMU = "0.1.0";
 const ACIK_ADISYON_YETISME_MS = 15_000;
 const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
+/** How long the quit lets open connections finish before it cuts them. */
+const SUNUCU_KAPANMA_MS = 1000;
+/** The quit's ceiling: the closing heartbeat (2.5 s) and the connections (1 s) fit well within it. */
+const KAPANIS_TAVANI_MS = 10_000;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -131,7 +138,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const kaydet = gunluk.kaydet;
   if (!s.ortam) surecHatalariniYakala(kaydet);
 
-  mkdirSync(dizin, { recursive: true });
+  mkdirSync(dizin, { recursive: true, mode: 0o700 });
   await oncekiSureciBekle(Number(ortam.VRN_ONCEKI_SUREC) || undefined);
   const kilit = await tekKopyaKilidiAl(dizin, () => kabuk?.anaPencereyiOneGetir());
   if (!kilit) {
@@ -228,11 +235,15 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     return null;
   }
 
-  const migrosKaynagi = migrosAnahtarKaynagi(
+  // The Migros body key stays in the configuration object (never in the environment, never in the log).
+  const migrosAnahtari = migrosAnahtariniYukle({
     ortam,
-    sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "migros-anahtar.txt")),
-  );
-  kaydet(`[migros] anahtar kaynagi: ${migrosKaynagi}`);
+    kaynakDizini,
+    muhurDosyasi: join(dizin, MIGROS_MUHUR_DOSYASI),
+    koru,
+    ac: coz,
+  });
+  kaydet(`[migros] anahtar kaynagi: ${migrosAnahtari.kaynak}`);
 
   const kartOkuyucu = kartOkuyucuKur({ gunluk: (satir) => kaydet(`[kart] ${satir}`) });
   const kapanisOnayi = kapanisOnayiDurumu();
@@ -256,9 +267,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     // The print bridge is made once per process; every print operation gets a fresh router over it.
     yaziciOlustur: yaziciFabrikasiKur({ db, kopru: yazdirmaKoprusu }),
     pazaryeri: {
-      sifrelemeAnahtari: "",
-      ...(ortam.VRN_PAZARYERI_AJAN_ADI ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI } : {}),
-      ...(ortam.VRN_TRENDYOL_TABAN_URL ? { tabanUrl: { trendyol: ortam.VRN_TRENDYOL_TABAN_URL } } : {}),
+      sifrelemeAnahtari: migrosAnahtari.anahtar,
+      ...(ortam.VRN_PAZARYERI_AJAN_ADI?.trim() ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI.trim() } : {}),
+      tabanUrl: tabanAdresleriniOku(ortam),
     },
     pencereyeGonder: (kanal, veri) => pencereler?.anaPencereyeGonder(kanal, veri),
     yenidenBaslatarakKapat: () => {
@@ -273,13 +284,26 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
 
   // Start-up table: listener, then the background work, each registering its stop.
   const kapanis = kapanisKur(kaydet);
+  // A foreign service on the port ends the process at once: its windows go,
+  // and their going must not start the quit (no quit handler runs then).
+  let hemenCikiliyor = false;
   const { sunucu, hazir } = servisiDinle({
     app,
     port: servisPortu,
     damga: surecDamgasi,
     kaydet,
-    kabuk: k,
-    cik,
+    kabuk: {
+      hataKutusu: (baslik, metin) => k.hataKutusu(baslik, metin),
+      anaPencereBasligi: (baslik) => k.anaPencereBasligi(baslik),
+      tumPencereleriYokEt: () => {
+        hemenCikiliyor = true;
+        k.tumPencereleriYokEt();
+      },
+    },
+    cik: (kod) => {
+      hemenCikiliyor = true;
+      cik(kod);
+    },
     adres: s.dinlemeAdresi,
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
@@ -307,6 +331,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ortam,
     selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
   });
+  // The invoice send loop, then (after the loops) the e-document agent.
+  kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {
@@ -384,6 +410,18 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     },
     { servisPortu, surum: PROGRAM_SURUMU, tani, db, branchId: SUBE_ID, guncelleyici, ortam },
   );
+  // Marketplace intake: repair of old ticket fields, opening hours, the pull loop.
+  const pazaryeri = pazaryeriniBaslat({
+    db,
+    branchId: SUBE_ID,
+    kaydet,
+    ayar: baglam.pazaryeri,
+    pencereyiOneCikar: () => yp.pencereyiOneCikar(yp.anaPencere()),
+    pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
+    otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
+    ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
+  });
+  kapanis.ekle(() => pazaryeri.durdur());
   const anaPencereyiAc = () => {
     const ana = yp.pencereAc();
     kapanisOnayiKur(ana, {
@@ -399,9 +437,12 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     k.on("etkinlesti", () => {
       if (k.pencereler().length === 0) anaPencereyiAc();
     });
-    k.on("tum-pencereler-kapandi", () => void calisan.kapat(0));
+    k.on("tum-pencereler-kapandi", () => {
+      if (!hemenCikiliyor) void calisan.kapat(0);
+    });
   }
 
+  let kapatiliyor: Promise<void> | undefined;
   const calisan: CalisanKasa = {
     baglam,
     tutucular,
@@ -417,12 +458,37 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     guncelleyici,
     kapanisOnayi,
     merkezIsleri,
-    async kapat(kod = 0) {
-      const son = await kapanis.kapat(kod);
-      await new Promise<void>((coz) => sunucu.close(() => coz()));
-      db.$client.close();
-      await kilit.birak();
-      cik(son);
+    kapat(kod = 0) {
+      kapatiliyor ??= (async () => {
+        // Whatever holds a step, the process ends: the quit has a ceiling.
+        let cikildi = false;
+        const bitir = (k: number) => {
+          if (cikildi) return;
+          cikildi = true;
+          cik(k);
+        };
+        const tavan = setTimeout(() => {
+          kaydet(`[surec] kapanış ${KAPANIS_TAVANI_MS} ms içinde bitmedi — çıkılıyor`);
+          bitir(kod);
+        }, KAPANIS_TAVANI_MS);
+        tavan.unref();
+        const son = await kapanis.kapat(kod);
+        // Open connections (a page still polling, a frame of the service) must not hold the quit.
+        await new Promise<void>((coz) => {
+          const zaman = setTimeout(() => sunucu.closeAllConnections(), SUNUCU_KAPANMA_MS);
+          zaman.unref();
+          sunucu.close(() => {
+            clearTimeout(zaman);
+            coz();
+          });
+          sunucu.closeIdleConnections();
+        });
+        db.$client.close();
+        await kilit.birak();
+        clearTimeout(tavan);
+        bitir(son);
+      })();
+      return kapatiliyor;
     },
   };
   return calisan;

@@ -40,8 +40,12 @@ export function gunlukKur(dizin: string, secenekler: GunlukSecenekleri = {}): Gu
   const gunlukYaz = (satir: string) => {
     try {
       const an = saat();
-      mkdirSync(dizin, { recursive: true });
-      appendFileSync(join(dizin, gunlukDosyaAdi(an)), `${new Date(an).toISOString()} ${satir}\n`, "utf8");
+      // The log names staff and orders: owner only, as the database.
+      mkdirSync(dizin, { recursive: true, mode: 0o700 });
+      appendFileSync(join(dizin, gunlukDosyaAdi(an)), `${new Date(an).toISOString()} ${satir}\n`, {
+        encoding: "utf8",
+        mode: 0o600,
+      });
     } catch {
       // A lost line must not disturb the caller.
     }

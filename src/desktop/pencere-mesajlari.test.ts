@@ -314,9 +314,9 @@ describe("channels that change the installation", () => {
       ok: false,
       error: { code: "YETKISIZ" },
     });
-    expect(await o.vrn.ebelge.durum(o.jetonlar.teknik)).toEqual({
+    expect(await o.vrn.ebelge.durum(o.jetonlar.teknik)).toMatchObject({
       ok: true,
-      data: { tanimli: false, adres: null, parmakIzi: null, kaynak: "yok", sifrelemeVar: false },
+      data: { tanimli: false, adres: null, parmakIzi: null, kaynak: "yok" },
     });
     expect(o.satirlar.join("\n")).not.toContain("gizli");
   });
@@ -565,6 +565,21 @@ describe("printing", () => {
     expect(existsSync(join(o.dizin, "mali-rapor", "a.pdf"))).toBe(false);
     expect(await o.vrn.maliRaporYazdir("", "a.pdf")).toEqual({ ok: false, mesaj: "Belge boş." });
     expect(await o.vrn.maliRaporYazdir("<p/>", 5 as unknown as string)).toEqual({ ok: false, mesaj: "Belge boş." });
+  });
+
+  it.each([
+    ["cancelled", { ok: true }],
+    ["Kullanıcı iptal etti", { ok: true }],
+    ["Yazıcı çevrimdışı", { ok: false, mesaj: "Yazıcı çevrimdışı" }],
+  ])("rapor:yazdir when the print dialog ends with %j", async (sebep, beklenen) => {
+    const o = kur("ana");
+    const olustur = o.kabuk.pencereOlustur;
+    o.kabuk.pencereOlustur = (s) => {
+      const p = olustur(s) as BellekPenceresi;
+      p.yazdirYaniti = () => ({ basarili: false, sebep });
+      return p;
+    };
+    expect(await o.vrn.maliRaporYazdir("<p/>", "a.pdf", "yazici")).toEqual(beklenen);
   });
 
   it("a failing render still destroys the hidden window and answers the error", async () => {

@@ -74,6 +74,20 @@ describe("the main window", () => {
     expect(kabuk.pencereler()).toEqual([p]);
   });
 
+  it.each([
+    ["full screen: at the primary's corner", { tamEkran: true }, { x: 1024, y: 0 }],
+    ["windowed: in the middle of the primary's work area", { tamEkran: false }, { x: 1024 + 277, y: 136 }],
+  ])("opens on the primary monitor, wherever it stands (%s)", (_ad, ayar, yer) => {
+    ayarYaz("pencere.json", ayar);
+    const sol = ekran(7, 0, 1024, 768);
+    const birincil = ekran(8, 1024, 1920, 1080, {
+      birincil: true,
+      calisma: { x: 1024, y: 0, genislik: 1920, yukseklik: 1040 },
+    });
+    const { yp } = kur([sol, birincil]);
+    expect((yp.pencereAc() as BellekPenceresi).secenekler).toMatchObject(yer);
+  });
+
   it("loads the main register's page in client mode and the development address when one is named", () => {
     const { yp } = kur([KASA], { gelistirmeAdresi: "http://localhost:5173/" });
     expect((yp.pencereAc("http://192.168.1.10:5190") as BellekPenceresi).yuklenenler).toEqual([

@@ -284,8 +284,18 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
         ? zoomHesapla(birincil.genislik, birincil.yukseklik)
         : zoomHesapla(boyut.genislik, boyut.yukseklik);
     const ikon = ikonYolu();
+    // On the primary monitor: at its corner for full screen, in the middle of its work area otherwise.
+    const yer = birincil
+      ? tamEkran
+        ? { x: birincil.x, y: birincil.y }
+        : {
+            x: Math.round(birincil.calisma.x + Math.max(0, (birincil.calisma.genislik - boyut.genislik) / 2)),
+            y: Math.round(birincil.calisma.y + Math.max(0, (birincil.calisma.yukseklik - boyut.yukseklik) / 2)),
+          }
+      : {};
     const p = kabuk.pencereOlustur({
       ...boyut,
+      ...yer,
       enAzGenislik: ANA_PENCERE_EN_AZ.genislik,
       enAzYukseklik: ANA_PENCERE_EN_AZ.yukseklik,
       tamEkran,

@@ -28,6 +28,11 @@ export function raporYolu(dizin: string, ad: string): string {
   return yol;
 }
 
+/** Reasons a print dialog gives when the user cancelled it. */
+export function kullaniciIptaliMi(sebep: string): boolean {
+  return /cancel|iptal|vazge/i.test(sebep);
+}
+
 export type RaporSonucu = { ok: true; pdfYolu?: string } | { ok: false; mesaj: string };
 
 export interface RaporGirdisi {
@@ -64,17 +69,20 @@ export async function raporYazdir(
       writeFileSync(pdfYolu, pdf);
       g.kaydet(`[mali-rapor] PDF yazıldı ${pdfYolu} (${pdf.byteLength} bayt)`);
     }
+    let yaziciHatasi: string | null = null;
     if (kip !== "pdf") {
       const s = await pencere.yazdir({ arkaPlan: true });
       g.kaydet(`[mali-rapor] yazıcı sonuc=${s.basarili} ${s.sebep}`.trimEnd());
+      // The user closing the dialog is no failure; anything else is told, not reported as printed.
+      if (!s.basarili && !kullaniciIptaliMi(s.sebep)) yaziciHatasi = s.sebep || "Yazdırma başarısız.";
     }
     if (kip !== "yazici") {
       void g.kabuk.yolAc(pdfYolu).then((hata) => {
         if (hata) g.kaydet(`[mali-rapor] PDF açılamadı: ${hata}`);
       });
-      return { ok: true, pdfYolu };
     }
-    return { ok: true };
+    if (yaziciHatasi) return { ok: false, mesaj: yaziciHatasi };
+    return kip === "yazici" ? { ok: true } : { ok: true, pdfYolu };
   } catch (hata) {
     const mesaj = hata instanceof Error ? hata.message : String(hata);
     g.kaydet(`[mali-rapor] yazdırma hatası ${mesaj}`);

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { chmodSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
 /**
@@ -57,4 +57,46 @@ export function migrosAnahtarKaynagi(ortam: NodeJS.ProcessEnv, adaylar: readonly
     adaylar,
     (s) => /^\S+$/.test(s) && [16, 24, 32].includes(s.length),
   );
+}
+
+export const MIGROS_ANAHTAR_DOSYASI = "migros-anahtar.txt";
+export const MIGROS_MUHUR_DOSYASI = "migros-anahtari.muhur";
+
+const migrosBicimi = (s: string) => /^\S+$/.test(s) && [16, 24, 32].includes(s.length);
+
+/** The key of a key file, or null: one line of 16, 24 or 32 characters without blanks. */
+export function migrosAnahtariDosyadanOku(yol: string): string | null {
+  const satir = tekSatir(yol);
+  return satir !== null && migrosBicimi(satir) ? satir : null;
+}
+
+export type MigrosAnahtarKaynagi = "ortam" | "kayitli" | "dosya" | "yok";
+
+/**
+ * The Migros body key for this install, kept in the configuration only (never
+ * copied into the environment, where child processes would inherit it):
+ * `VRN_MIGROS_ANAHTARI` overrides; else the key sealed in the user-data folder;
+ * else the key file of the program's own `sirlar` resources folder, which is
+ * sealed on first read so the file is needed once. No other folder is read.
+ */
+export function migrosAnahtariniYukle(g: {
+  ortam: Readonly<Record<string, string | undefined>>;
+  kaynakDizini: string;
+  muhurDosyasi: string;
+  koru: (duz: string) => string;
+  ac: (saklanan: string) => string | null;
+}): { anahtar: string; kaynak: MigrosAnahtarKaynagi } {
+  const ortamdaki = g.ortam.VRN_MIGROS_ANAHTARI?.trim();
+  if (ortamdaki) return { anahtar: ortamdaki, kaynak: "ortam" };
+  try {
+    const acilan = g.ac(readFileSync(g.muhurDosyasi, "utf8").trim());
+    if (acilan && migrosBicimi(acilan)) return { anahtar: acilan, kaynak: "kayitli" };
+  } catch {
+    // No sealed key yet.
+  }
+  const dosyadaki = migrosAnahtariDosyadanOku(join(g.kaynakDizini, "sirlar", MIGROS_ANAHTAR_DOSYASI));
+  if (!dosyadaki) return { anahtar: "", kaynak: "yok" };
+  writeFileSync(g.muhurDosyasi, g.koru(dosyadaki), { mode: 0o600 });
+  chmodSync(g.muhurDosyasi, 0o600);
+  return { anahtar: dosyadaki, kaynak: "dosya" };
 }

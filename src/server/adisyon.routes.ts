@@ -7,6 +7,7 @@ import { KAPIDA_ODEME_TIPLERI, TESLIM_ADRESI_SINIRI } from "../core/adisyon/tesl
 import { yemekKartiKurumuMu } from "../core/basim/ortak.js";
 import { simdi } from "../core/kimlik/saat.js";
 import { kademeGecerliMi } from "../core/mali/yuvarlama.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import { adisyonAc } from "./adisyon/acma.js";
 import { type AdisyonBaglantilari, baglantilariKur } from "./adisyon/baglantilar.js";
@@ -33,16 +34,16 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 export const AdisyonAcSemasi = z.object({
   tip: z.enum(SATIS_KANALLARI),
-  masaId: z.string().min(1).max(64).optional(),
+  masaId: metinAlani("masaId").min(1).max(64).optional(),
 });
 
 export const SecilenOpsiyonSemasi = z.object({
   grupKodu: z.string().min(1).max(64),
-  secenekAdi: z.string().min(1).max(96),
+  secenekAdi: metinAlani("secenekAdi").min(1).max(96),
 });
 
 const adet = z.int().min(1).max(99);
-const notlar = z.string().max(500).optional();
+const notlar = metinAlani("notlar").max(500).optional();
 const opsiyonlar = z.array(SecilenOpsiyonSemasi).max(20).optional();
 const carpanId = z.string().min(1).max(64).optional();
 const yapanPersonelId = z.string().min(1).max(120).optional();
@@ -60,7 +61,7 @@ export const KalemDegistirSemasi = z.object({ adet, notlar, opsiyonlar, carpanId
 
 export const KalemDurumSemasi = z.object({
   durum: z.enum(["iptal", "ikram"]),
-  neden: z.string().min(1).max(200),
+  neden: metinAlani("neden").min(1).max(200),
   yapanPersonelId,
 });
 
@@ -68,7 +69,7 @@ export const KanalDegistirSemasi = z.object({ tip: z.enum(SATIS_KANALLARI) });
 
 export const IndirimSemasi = z.object({
   kurus: z.int().min(0),
-  neden: z.string().trim().min(1).max(200),
+  neden: metinAlani("neden").trim().min(1).max(200),
   yapanPersonelId,
 });
 
@@ -76,7 +77,7 @@ export const YuvarlamaSemasi = z.object({ kademe: z.int().min(0) });
 
 export const DurumSemasi = z.object({
   durum: z.enum(["mutfakta", "hazir", "iptal"]),
-  neden: z.string().trim().min(1).max(200).optional(),
+  neden: metinAlani("neden").trim().min(1).max(200).optional(),
   yapanPersonelId,
   yazdir: z.boolean().default(true),
   platformaBildir: z.boolean().optional(),
@@ -86,7 +87,7 @@ export const DurumSemasi = z.object({
 export const VazgecSemasi = z.strictObject({ oturumdaAcildi: z.boolean() });
 
 export const KapaliIslemSemasi = z.strictObject({
-  neden: z.string().trim().min(1).max(200),
+  neden: metinAlani("neden").trim().min(1).max(200),
   yapanPersonelId,
 });
 
@@ -98,17 +99,18 @@ export const PaketOdemeDuzeltSemasi = z.strictObject({
 });
 
 // Fields the body does not name are ignored; null clears the field.
-const teslimMetni = (sinir: number) => z.string().trim().max(sinir).nullable().optional();
+const teslimMetni = (alan: string, sinir: number, cokSatirli = false) =>
+  metinAlani(alan, { cokSatirli }).trim().max(sinir).nullable().optional();
 
 export const TeslimatSemasi = z.object({
   musteriId: z.string().trim().min(1).max(80).nullable().optional(),
-  ad: teslimMetni(120),
-  telefon: teslimMetni(30),
-  adres: teslimMetni(TESLIM_ADRESI_SINIRI),
-  il: teslimMetni(80),
-  ilce: teslimMetni(80),
-  semt: teslimMetni(80),
-  musteriNotu: teslimMetni(400),
+  ad: teslimMetni("ad", 120),
+  telefon: teslimMetni("telefon", 30),
+  adres: teslimMetni("adres", TESLIM_ADRESI_SINIRI, true),
+  il: teslimMetni("il", 80),
+  ilce: teslimMetni("ilce", 80),
+  semt: teslimMetni("semt", 80),
+  musteriNotu: teslimMetni("musteriNotu", 400, true),
   odemeTipi: z.enum(["nakit", "kart", "yemek-karti", "online"]).nullable().optional(),
   odemeKurumu: z.string().refine(yemekKartiKurumuMu).nullable().optional(),
   teslimSaatiAt: z.int().positive().nullable().optional(),
@@ -119,7 +121,7 @@ export const KapidaOdemeTipiSemasi = z.strictObject({ tip: z.enum(KAPIDA_ODEME_T
 
 export const BirlestirSemasi = z.object({ hedefId: z.int().positive() });
 
-export const MasaTasiSemasi = z.object({ masaId: z.string().min(1).max(64) });
+export const MasaTasiSemasi = z.object({ masaId: metinAlani("masaId").min(1).max(64) });
 
 const KIMLIK_GECERSIZ = "Adisyon kimliği geçersiz.";
 
@@ -159,7 +161,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
     kurulumZorla(() => baglam.db, baglam.branchId),
     async (c) => {
       const govde = AdisyonAcSemasi.safeParse(await govdeOku(c));
-      if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Adisyon tipi gecersiz"), 400);
+      if (!govde.success)
+        return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Adisyon tipi gecersiz"), 400);
       const vardiya = s.b.vardiyaKapisi(baglam.db, baglam.branchId);
       if (vardiya) return c.json(hata("VARDIYA_YOK", vardiya), 409);
       const acilan = adisyonAc(baglam.db, baglam.branchId, {
@@ -182,7 +185,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
 
   app.post("/:id/kalem", yetkiZorla("satis"), async (c) => {
     const govde = KalemEkleSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Kalem bilgisi gecersiz"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Kalem bilgisi gecersiz"), 400);
     const id = kimlik(c);
     if (id === null) return adisyonYok(c);
     const sonuc = kalemEkle(s, c.get("sahip"), id, govde.data);
@@ -191,7 +195,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
 
   app.post("/:id/kalem/:kalemId/degistir", yetkiZorla("satis"), async (c) => {
     const govde = KalemDegistirSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Kalem bilgisi gecersiz"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Kalem bilgisi gecersiz"), 400);
     const id = kimlik(c);
     const kalemId = kalemKimligi(c);
     if (id === null) return adisyonYok(c);
@@ -201,7 +206,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
 
   app.post("/:id/kalem/:kalemId/durum", async (c) => {
     const govde = KalemDurumSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("NEDEN_ZORUNLU", "Iptal ve ikram icin neden girilmeli"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("NEDEN_ZORUNLU", "Iptal ve ikram icin neden girilmeli"), 400);
     const id = kimlik(c) ?? 0;
     const kalemId = kalemKimligi(c) ?? 0;
     return yanitla(c, kalemDurumuDegistir(s, c.get("sahip"), id, kalemId, govde.data));
@@ -217,7 +223,7 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
 
   app.post("/:id/kanal", yetkiZorla("satis"), async (c) => {
     const govde = KanalDegistirSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Satış kanalı geçersiz"), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Satış kanalı geçersiz"), 400);
     const id = kimlik(c);
     if (id === null) return adisyonYok(c);
     return yanitla(c, kanalDegistir(s, c.get("sahip"), id, govde.data.tip));
@@ -226,6 +232,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
   app.post("/:id/indirim", yetkiZorla("indirim"), async (c) => {
     const govde = IndirimSemasi.safeParse(await govdeOku(c));
     if (!govde.success) {
+      const karakter = metinHatasi(govde.error);
+      if (karakter) return c.json(karakter, 400);
       return c.json(hata("GECERSIZ_ISTEK", "İndirim tutarı tamsayı kuruş olmalı ve neden yazılmalı."), 400);
     }
     const id = kimlik(c) ?? 0;
@@ -250,7 +258,7 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
 
   app.post("/:id/durum", yetkiZorla("satis"), async (c) => {
     const govde = DurumSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Durum gecersiz"), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Durum gecersiz"), 400);
     const { durum, neden, yapanPersonelId: yapan, yazdir, platformaBildir, platformNedenKodu } = govde.data;
     const sonuc = await durumDegistir(s, c.get("sahip"), {
       ticketId: kimlik(c) ?? 0,
@@ -268,7 +276,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
     const id = kimlik(c);
     if (id === null) return c.json(hata("GECERSIZ_ISTEK", "Adisyon kimliği geçersiz."), 400);
     const govde = VazgecSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Vazgeçme isteği geçersiz."), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Vazgeçme isteği geçersiz."), 400);
     const sahip = c.get("sahip");
     const sonuc = adisyondanVazgec(baglam.db, baglam.branchId, {
       ticketId: id,
@@ -287,6 +296,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
     if (id === null) return c.json(hata("GECERSIZ_ISTEK", KIMLIK_GECERSIZ), 400);
     const govde = KapaliIslemSemasi.safeParse(await govdeOku(c));
     if (!govde.success) {
+      const karakter = metinHatasi(govde.error);
+      if (karakter) return c.json(karakter, 400);
       return c.json(
         hata("NEDEN_GEREKLI", "Kapanmış adisyonda işlem için gerekçe zorunludur (en çok 200 karakter)."),
         400,
@@ -320,7 +331,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
 
   app.post("/:id/teslimat", yetkiZorla("satis"), async (c) => {
     const govde = TeslimatSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_GOVDE", "Teslimat bilgisi hatalı."), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_GOVDE", "Teslimat bilgisi hatalı."), 400);
     return yanitla(c, teslimatYaz(s, c.get("sahip"), kimlik(c), govde.data));
   });
 
@@ -329,7 +341,8 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
     const id = kimlik(c);
     if (id === null) return c.json(hata("GECERSIZ_ISTEK", KIMLIK_GECERSIZ), 400);
     const govde = KapidaOdemeTipiSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Ödeme tipi nakit ya da kart olmalı."), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Ödeme tipi nakit ya da kart olmalı."), 400);
     return yanitla(c, kapidaOdemeTipiDegistir(s, c.get("sahip"), id, govde.data.tip));
   });
 
@@ -337,7 +350,7 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
     const id = kimlik(c);
     if (id === null) return c.json(hata("GECERSIZ", KIMLIK_GECERSIZ), 400);
     const govde = BirlestirSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ", "Hedef adisyon belirtilmedi."), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ", "Hedef adisyon belirtilmedi."), 400);
     const sahip = c.get("sahip");
     const sonuc = birlestir(baglam.db, baglam.branchId, id, govde.data.hedefId, sahip.ad, sahip.personelId);
     if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "BULUNAMADI" ? 404 : 409);
@@ -348,7 +361,7 @@ export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBagl
     const id = kimlik(c);
     if (id === null) return c.json(hata("GECERSIZ", KIMLIK_GECERSIZ), 400);
     const govde = MasaTasiSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ", "Hedef masa belirtilmedi."), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ", "Hedef masa belirtilmedi."), 400);
     return yanitla(c, masaDegistir(baglam.db, baglam.branchId, id, govde.data.masaId, c.get("sahip")));
   });
 

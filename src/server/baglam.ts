@@ -2,6 +2,7 @@ import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type { KartPanelAyari } from "./kart/servis.js";
+import type { TabanAdresleri } from "./pazaryeri/ayar.js";
 
 /**
  * The server context: built once at start-up and handed to every route group
@@ -48,7 +49,8 @@ export interface AramaKaydi {
 
 export interface PazaryeriAyari {
   ajanAdi?: string;
-  tabanUrl?: { trendyol?: string; yemeksepeti?: string };
+  /** Base addresses of every channel and bridge, read once at start-up (settings with defaults). */
+  tabanUrl?: Partial<TabanAdresleri>;
   sifrelemeAnahtari: string;
 }
 
@@ -138,4 +140,8 @@ export interface Baglam {
   okcAdaptoru?: unknown;
   /** The hub panel's firm details; absent until the maintenance area wires its client (the credit cannot be read). */
   panelFirmaGeriAl?: PanelFirmaGeriAl;
+  /** The invoice PDF fetcher of the e-document provider, for the marketplace document queue. */
+  faturaBelgesiGetir?: (
+    ettn: string,
+  ) => Promise<{ ok: true; belge: { ad: string; tur: "pdf"; veri: Uint8Array } } | { ok: false; mesaj: string }>;
 }

@@ -3,7 +3,9 @@ import { adresRotalari } from "./adres.routes.js";
 import { aramaRotalari } from "./arama.routes.js";
 import { aramaCihazRotalari } from "./arama-cihaz.routes.js";
 import { basimRotalari } from "./basim.routes.js";
+import { cariRotalari } from "./cari.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { faturaRotalari } from "./fatura.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
@@ -12,9 +14,12 @@ import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
 import { musteriRotalari } from "./musteri.routes.js";
+import { mutfakRotalari } from "./mutfak.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
+import { raporRotalari } from "./rapor.routes.js";
 import { smsRotalari } from "./sms.routes.js";
+import { subeRotalari } from "./sube.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -26,14 +31,19 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
+  "/api/mutfak": (baglam) => mutfakRotalari(baglam),
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
+  "/api/rapor": (baglam) => raporRotalari(baglam),
   "/api/kart": kartRotalari,
   "/api/basim": basimRotalari,
   "/api/yazici": yaziciRotalari,
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
+  "/api/fatura": (baglam) => faturaRotalari(baglam),
+  "/api/cari": (baglam) => cariRotalari(baglam),
+  "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
   "/api/musteri": musteriRotalari,
   "/api/adres": adresRotalari,

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { AZAMI_KASA_TUTARI_KURUS } from "../core/vardiya/vardiya.js";
 import type { Baglam } from "./baglam.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -14,7 +15,7 @@ import { acikVardiyaHareketleri, hareketEkle } from "./vardiya/index.js";
 export const HareketSemasi = z.object({
   tip: z.enum(["giris", "cikis"]),
   tutar: z.int().min(1).max(AZAMI_KASA_TUTARI_KURUS),
-  aciklama: z.string().trim().min(1).max(200),
+  aciklama: metinAlani("aciklama").trim().min(1).max(200),
   // Older clients do not send the method.
   yontem: z.enum(["nakit", "kart"]).default("nakit"),
 });
@@ -46,7 +47,7 @@ export function kasaRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.post("/hareket", yetkiZorla("kasa-hareket"), async (c) => {
     const g = HareketSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.gecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.gecersiz), 400);
     const s = hareketEkle(db, branchId, c.get("sahip").personelId, g.data, simdi());
     if (!s.ok) return c.json(hata("VARDIYA_YOK", M.ekleVardiyaYok), 409);
     return c.json(basari(s.veri), 201);

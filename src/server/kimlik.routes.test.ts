@@ -142,6 +142,28 @@ describe("PIN login, who am I, logout", () => {
     }
   });
 
+  it("examines at most five PINs of a burst and answers every locked attempt alike, the right PIN among them", async () => {
+    const id = await personelEkle(vt.db, { pin: "4826" });
+    const pinler = Array.from({ length: 40 }, (_, i) => (i === 20 ? "4826" : String(1000 + i * 7)));
+    const yanitlar = await Promise.all(
+      pinler.map((pin) => iste("POST", "/giris", { govde: { personelId: id, pin }, baslik: { "x-cihaz-id": "t" } })),
+    );
+    const incelenen = vt.db
+      .select()
+      .from(denetim)
+      .all()
+      .filter((d) => d.eylem === "giris-basarisiz" || d.eylem === "giris");
+    expect(incelenen.length).toBeLessThanOrEqual(5);
+    expect(vt.db.select().from(oturum).all()).toEqual([]);
+    const kilitte = yanitlar.slice(5);
+    expect(new Set(kilitte.map((y) => JSON.stringify(y))).size).toBe(1);
+    expect(kilitte[0]).toEqual({
+      durum: 429,
+      govde: ret("KILITLI", "Çok fazla yanlış deneme. 60 saniye sonra tekrar deneyin."),
+    });
+    expect(satir(id)?.yanlisDeneme).toBe(5);
+  });
+
   it.each([
     ["no body", undefined],
     ["a body that is not JSON", "personelId=x&pin=1"],
@@ -243,6 +265,44 @@ describe("no one hands out more than they hold", () => {
     expect(denetimler("personel-guncelle")).toEqual([]);
     // The cashier's own row stays the manager's to edit.
     expect((await iste("PATCH", `/personel/${kasiyer}`, { jeton: j, govde: { ad: "Kasiyer Hanım" } })).durum).toBe(200);
+  });
+});
+
+describe("default person for PIN-less opening", () => {
+  it.each<[Rol, Rol, number]>([
+    ["mudur", "kasiyer", 200],
+    ["mudur", "garson", 200],
+    ["mudur", "mudur", 200],
+    ["mudur", "teknik", 403],
+    ["teknik", "teknik", 200],
+    ["teknik", "mudur", 200],
+  ])("a %s making a %s the default answers %i", async (arayan, hedefRol, durum) => {
+    const yapan = await kisi(arayan);
+    const hedef = await personelEkle(vt.db, { rol: hedefRol });
+    const y = await iste("POST", `/personel/${hedef}/varsayilan`, { jeton: yapan.jeton });
+    expect(y.durum).toBe(durum);
+    const isaretli = vt.db.select().from(personel).where(eq(personel.varsayilan, true)).all();
+    if (durum === 200) {
+      expect(isaretli.map((k) => k.id)).toEqual([hedef]);
+    } else {
+      expect(y.govde).toEqual(
+        ret(
+          "YETKI_ASIMI",
+          "Teknik Servis rolü sizde olmayan yetkiler içeriyor; bu roldeki personeli ekleyemez, değiştiremez ve PIN'ini sıfırlayamazsınız.",
+        ),
+      );
+      expect(isaretli).toEqual([]);
+      expect(denetimler("varsayilan-personel")).toEqual([]);
+    }
+  });
+
+  it("keeps the automatic login from opening the register as a technician a manager marked", async () => {
+    const mudur = await kisi("mudur");
+    const teknik = await personelEkle(vt.db, { rol: "teknik" });
+    await iste("POST", `/personel/${teknik}/varsayilan`, { jeton: mudur.jeton });
+    await iste("POST", "/giris-ayari", { jeton: mudur.jeton, govde: { sorulsun: false } });
+    const acilis = await iste("POST", "/otomatik-giris");
+    expect(acilis.govde.data.personel.id).toBe(mudur.id);
   });
 });
 

@@ -2,6 +2,7 @@ import { type Context, Hono } from "hono";
 import { z } from "zod";
 import { FOTOGRAF_EN_COK, fotografGecerliMi, rolVerebilirMi, rolVerilemezMesaji } from "../core/kimlik/personel.js";
 import { pinGecerliMi } from "../core/kimlik/pin.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import {
   kisiYetkiliMi,
   MATRIS,
@@ -47,7 +48,7 @@ export const PERSONEL_YETKISI = "personel-yonetim" satisfies Yetki;
 const RolSemasi = z.enum(ROLLER);
 
 export const PersonelSemasi = z.object({
-  ad: z.string().trim().min(2).max(64),
+  ad: metinAlani("ad").trim().min(2).max(64),
   rol: RolSemasi,
   pin: z.string().min(1).max(16),
   fotograf: z.string().max(FOTOGRAF_EN_COK).optional(),
@@ -60,7 +61,7 @@ export const GirisSemasi = z.object({
 });
 
 export const DuzenlemeSemasi = z.object({
-  ad: z.string().trim().min(2).max(64).optional(),
+  ad: metinAlani("ad").trim().min(2).max(64).optional(),
   rol: RolSemasi.optional(),
   fotograf: z.string().max(FOTOGRAF_EN_COK).optional(),
   gunSonuGorur: z.boolean().optional(),
@@ -112,7 +113,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
       );
     }
     const govde = PersonelSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
     if (govde.data.rol !== "teknik") return c.json(hata("GECERSIZ_ROL", "İlk personel Teknik Servis olmalıdır"), 400);
     const pin = pinGecerliMi(govde.data.pin);
     if (!pin.gecerli) return c.json(hata("GECERSIZ_PIN", pin.mesaj), 400);
@@ -150,7 +151,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   app.post("/kart-giris", async (c) => {
     if (!yerel(c)) return c.json(hata("UZAKTAN_YOK", "Kartla giriş yalnız kasanın kendisinden yapılır."), 403);
     const govde = KartGirisSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "bilet gerekli"), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "bilet gerekli"), 400);
     // A client register's context carries no reader.
     const okuyucu = (baglam.kartOkuyucu ?? null) as Baglam["kartOkuyucu"] | null;
     if (!okuyucu) return c.json(hata("OKUYUCU_YOK", OKUYUCU_YOK_METNI), 409);
@@ -179,7 +180,8 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   // 6. Whether the register asks for a person at opening.
   app.post("/giris-ayari", ...yonetim, async (c) => {
     const govde = GirisAyariSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "sorulsun alanı boolean olmalı"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "sorulsun alanı boolean olmalı"), 400);
     girisAyariYaz(db(), sube, govde.data.sorulsun, c.get("sahip").personelId);
     return c.json(basari({ girisSorulsun: govde.data.sorulsun }));
   });
@@ -187,6 +189,13 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   // 7. The default person for PIN-less opening.
   app.post("/personel/:id/varsayilan", ...yonetim, (c) => {
     const id = c.req.param("id");
+    // The default person opens the register without a PIN: the same grant
+    // rule as a staff edit, or a manager could open it as a technician.
+    const hedef = personelOku(db(), sube, id, true);
+    if (hedef) {
+      const rol = rolDogrula(hedef.rol);
+      if (!rolVerebilirMi(c.get("sahip"), rol)) return rolVerilemez(c, rol);
+    }
     const sonuc = varsayilanYap(db(), sube, id, c.get("sahip").personelId);
     if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "BULUNAMADI" ? 404 : 400);
     return c.json(basari({ id }));
@@ -195,7 +204,8 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   // 8. PIN login, open to every device of the branch.
   app.post("/giris", async (c) => {
     const govde = GirisSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Personel ve PIN gerekli"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Personel ve PIN gerekli"), 400);
     const cihazId = c.req.header("x-cihaz-id") || null;
     const sonuc = await girisYap(db(), sube, govde.data.personelId, govde.data.pin, cihazId);
     if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "KILITLI" ? 429 : 401);
@@ -246,7 +256,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
     const hedef = personelOku(db(), sube, id);
     if (!hedef) return c.json(hata("BULUNAMADI", "Personel bulunamadı"), 404);
     const govde = DuzenlemeSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
     const d = govde.data;
     if (d.fotograf && !fotografGecerliMi(d.fotograf)) {
       return c.json(hata("GECERSIZ_FOTOGRAF", "Fotoğraf geçersiz veya çok büyük"), 400);
@@ -267,7 +277,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   // 14. Add.
   app.post("/personel", ...yonetim, async (c) => {
     const govde = PersonelSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
     const pin = pinGecerliMi(govde.data.pin);
     if (!pin.gecerli) return c.json(hata("GECERSIZ_PIN", pin.mesaj), 400);
     const sahip = c.get("sahip");
@@ -280,7 +290,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   // 15. PIN reset; it ends the person's sessions, the caller's own included.
   app.post("/personel/:id/pin", ...yonetim, async (c) => {
     const govde = PinSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "PIN gerekli"), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "PIN gerekli"), 400);
     const pin = pinGecerliMi(govde.data.pin);
     if (!pin.gecerli) return c.json(hata("GECERSIZ_PIN", pin.mesaj), 400);
     const id = c.req.param("id");
@@ -298,7 +308,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   // 16. Activate or deactivate.
   app.post("/personel/:id/aktif", ...yonetim, async (c) => {
     const govde = AktifSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "aktif alanı gerekli"), 400);
+    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "aktif alanı gerekli"), 400);
     const id = c.req.param("id");
     const sahip = c.get("sahip");
     if (id === sahip.personelId && !govde.data.aktif) {

@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import type { Sahip } from "../core/kimlik/sahip.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { rolYetkileri } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
 import { kisiOzeti, personelSayisi } from "./kimlik/personel.js";
@@ -17,11 +18,11 @@ import { yerelKurulumZorla } from "./middleware/kurulum.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import type { RotaGrubu } from "./uygulama.js";
 
-export const BaslatSemasi = z.object({ subeAdi: z.string().trim().min(2).max(120).optional() });
+export const BaslatSemasi = z.object({ subeAdi: metinAlani("subeAdi").trim().min(2).max(120).optional() });
 
 export const MerkezKayitSemasi = z.object({
-  subeAdi: z.string().trim().min(2).max(120),
-  telefon: z.string().trim().min(10).max(20),
+  subeAdi: metinAlani("subeAdi").trim().min(2).max(120),
+  telefon: metinAlani("telefon").trim().min(10).max(20),
 });
 
 /** The branch's account number at the hub: digits only, leading zeros kept. */
@@ -70,7 +71,8 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
     if (personelSayisi(db(), sube) > 0) return c.json(hata("KURULUM_KAPALI", KURULUM_KAPALI_METNI), 409);
     // A missing or unreadable body is an empty one.
     const govde = BaslatSemasi.safeParse((await govdeOku(c)) ?? {});
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Şube adı 2–120 karakter olmalı."), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Şube adı 2–120 karakter olmalı."), 400);
     const sonuc = await kurulumuBaslat(db(), sube, govde.data.subeAdi, () => baglam.personelEsitlemeTetikle?.());
     if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "KURULUM_KAPALI" ? 409 : 500);
     const { oturum } = sonuc;
@@ -91,7 +93,11 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
       return c.json(hata("PERSONEL_YOK", "Önce kurulumu başlatın (POST /api/kurulum/baslat)."), 409);
     }
     const govde = FirmaSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Yolvera firma numarası 1–20 rakam olmalı."), 400);
+    if (!govde.success)
+      return c.json(
+        metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Yolvera firma numarası 1–20 rakam olmalı."),
+        400,
+      );
     firmaNoYaz(db(), sube, govde.data.firmaId);
     return c.json(basari({ firmaId: govde.data.firmaId }));
   });
@@ -100,7 +106,8 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
     // Once finished, re-registration belongs to the centre settings, behind a login.
     if (kurulumBittiMi(db(), sube)) return tamam(c, "Kurulum tamamlandı; Merkez kaydı Ayarlar → Merkez altında.");
     const govde = MerkezKayitSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Şube adı ve telefon gerekli."), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Şube adı ve telefon gerekli."), 400);
     const telefon = telefonOnHane(govde.data.telefon);
     if (!telefon) return c.json(hata("TELEFON_GECERSIZ", "Telefon 10 hane olmalı (başında 0 olmadan)."), 400);
     const sonuc = await merkezeKayitOl(
@@ -122,7 +129,8 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
 
   app.post("/geri-yukle", async (c) => {
     const govde = GeriYukleSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Yedek kimliği gerekli."), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Yedek kimliği gerekli."), 400);
     if (kurulumBittiMi(db(), sube)) {
       return tamam(c, "Kurulum tamamlandı; geri yükleme Ayarlar → Sistem → Yedekleme altında.");
     }

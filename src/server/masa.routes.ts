@@ -3,6 +3,7 @@ import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { KILIT_OMRU_MS, KILIT_TAZELEME_MS } from "../core/adisyon/masa.js";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { ADISYON_IPTAL_YETKISI, ROL_ADI, yetkiliRoller, yetkiVarMi } from "../core/yetki/yetki.js";
 import { type AdisyonBaglantilari, baglantilariKur } from "./adisyon/baglantilar.js";
 import type { Baglam } from "./baglam.js";
@@ -32,21 +33,21 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 // The table route group under /api/masa: the plan, areas and tables, whole-
 // table operations, reservations, item search and advisory table locks.
 
-const bolgeAdi = z.string().min(1).max(32);
+const bolgeAdi = metinAlani("bolge").min(1).max(32);
 const sira = z.int().min(0).max(9999).default(0);
 
 export const BolgeYazSemasi = z.object({ ad: bolgeAdi, sira, aktif: z.boolean().default(true) });
 export const BolgeAdDegistirSemasi = z.object({ eskiAd: bolgeAdi, yeniAd: bolgeAdi });
 export const MasaYazSemasi = z.object({
-  id: z.string().min(1).max(64),
-  ad: z.string().min(1).max(32),
+  id: metinAlani("id").min(1).max(64),
+  ad: metinAlani("ad").min(1).max(32),
   bolge: bolgeAdi.default("Salon"),
   sira,
 });
 export const MasaTasiSemasi = z.object({ hedefMasaId: z.string().min(1).max(64) });
-export const MasaIptalSemasi = z.object({ neden: z.string().min(1).max(200) });
-export const RezerveSemasi = z.object({ rezerve: z.boolean(), not: z.string().max(120).optional() });
-export const KilitSemasi = z.object({ cihaz: z.string().max(60).optional() });
+export const MasaIptalSemasi = z.object({ neden: metinAlani("neden").min(1).max(200) });
+export const RezerveSemasi = z.object({ rezerve: z.boolean(), not: metinAlani("not").max(120).optional() });
+export const KilitSemasi = z.object({ cihaz: metinAlani("cihaz").max(60).optional() });
 
 export const ARAMA_AZAMI = 60;
 
@@ -98,7 +99,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
 
   app.post("/bolge", yetkiZorla("ayar-masa"), async (c) => {
     const g = BolgeYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ", M.bolgeGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.bolgeGecersiz), 400);
     const sonuc = bolgeYaz(db, branchId, g.data);
     if (!sonuc.ok) return reddet(c, sonuc);
     const { sira: s, aktif } = g.data;
@@ -114,7 +115,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
 
   app.post("/bolge/yeniden-adlandir", yetkiZorla("ayar-masa"), async (c) => {
     const g = BolgeAdDegistirSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ", M.adDegisGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.adDegisGecersiz), 400);
     const sonuc = bolgeAdiDegistir(db, branchId, g.data.eskiAd, g.data.yeniAd);
     if (!sonuc.ok) return reddet(c, sonuc);
     denetimYaz(db, branchId, kim(c).personelId, "bolge-ad-degistir", `eski=${g.data.eskiAd.trim()} yeni=${sonuc.ad}`);
@@ -123,7 +124,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
 
   app.post("/", yetkiZorla("ayar-masa"), async (c) => {
     const g = MasaYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ", M.masaGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.masaGecersiz), 400);
     masaYaz(db, branchId, g.data);
     const { id, ad, bolge, sira: s } = g.data;
     denetimYaz(db, branchId, kim(c).personelId, "masa-tanimla", `masa=${id} ad=${ad} bolge=${bolge} sira=${s}`);
@@ -150,7 +151,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
 
   app.post("/:id/tasi", yetkiZorla("satis"), async (c) => {
     const g = MasaTasiSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ", M.hedefGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.hedefGecersiz), 400);
     const id = yol(c);
     const sonuc = masayiTasi(db, branchId, id, g.data.hedefMasaId);
     if (!sonuc.ok) return reddet(c, sonuc);
@@ -173,7 +174,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
       return c.json(hata("YETKI_YOK", masaIptalYetkisizMetni(roller)), 403);
     }
     const g = MasaIptalSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ", M.iptalGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.iptalGecersiz), 400);
     const id = yol(c);
     const sonuc = masayiIptal(db, branchId, id, g.data.neden, sahip.ad, sahip.personelId, {
       platformaBildir: b.kasaIptaliniPlatformaBildir,
@@ -206,7 +207,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
 
   app.post("/:id/rezerve", yetkiZorla("satis"), async (c) => {
     const g = RezerveSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ", M.gecersizIstek), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.gecersizIstek), 400);
     const id = yol(c);
     const sonuc = rezerveYaz(db, branchId, id, g.data.rezerve, g.data.not, simdi());
     if (!sonuc.ok) return reddet(c, sonuc);
@@ -223,7 +224,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   app.post("/:id/kilit", yetkiZorla("satis"), async (c) => {
     const ham = await govdeOku(c, YOK);
     const g = KilitSemasi.safeParse(ham === YOK || ham === null ? {} : ham);
-    if (!g.success) return c.json(hata("GECERSIZ", M.gecersizIstek), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.gecersizIstek), 400);
     const sahip = kim(c);
     const sonuc = kilitAl(db, branchId, yol(c), sahip.personelId, sahip.ad, g.data.cihaz ?? null, simdi());
     if (!sonuc.ok) return kilitReddet(c, sonuc);

@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../test/fixtures/baglam.js";
@@ -9,7 +10,7 @@ import { menuyuKur } from "./katalog/kur.js";
 import type { MenuCevabi } from "./katalog/okuyucu.js";
 import type { Katalog } from "./katalog/sema.js";
 import { menuYukle } from "./katalog/tohum.js";
-import { menuRotalari } from "./menu.routes.js";
+import { menuRotalari, ROZET_TAZELIK_MS } from "./menu.routes.js";
 
 const SIMDI = Date.UTC(2024, 5, 1, 12);
 const GUN = 24 * 60 * 60 * 1000;
@@ -182,6 +183,44 @@ describe("menu routes", () => {
     ]);
   });
 
+  it("keeps the menu until a catalogue table changes, whoever writes it", async () => {
+    menuYukle(db, "vrn-pilot");
+    const app = menuRotalari(testBaglami(db, { saat: () => SIMDI }));
+    const oku = async () => ((await (await app.request("/", { headers: baslik })).json()) as { data: MenuCevabi }).data;
+    const ilk = await oku();
+    const urun = ilk.urunler[0];
+    if (!urun) throw new Error("tohum menüsü boş");
+    expect(await oku()).toEqual(ilk);
+    const degisiklikler: [string, () => void, (m: MenuCevabi) => unknown][] = [
+      [
+        "a price written with plain SQL",
+        () => db.$client.prepare("UPDATE menu_item SET fiyat = 1234 WHERE id = ?").run(urun.id),
+        (m) => m.urunler.find((u) => u.id === urun.id)?.fiyat,
+      ],
+      [
+        "a multiplier added",
+        () => db.insert(carpan).values({ id: "c1", branchId: "vrn-pilot", ad: "Yarım", degerBinde: 500 }).run(),
+        (m) => m.carpanlar.map((c) => c.id),
+      ],
+      [
+        "a product taken off",
+        () => db.update(menuItem).set({ aktif: false }).where(eq(menuItem.id, urun.id)).run(),
+        (m) => m.urunler.some((u) => u.id === urun.id),
+      ],
+    ];
+    const gorulen = [];
+    for (const [, yaz, bak] of degisiklikler) {
+      yaz();
+      gorulen.push(bak(await oku()));
+    }
+    expect(gorulen).toEqual([1234, ["c1"], false]);
+
+    const sikistirilmis = await app.request("/", { headers: { ...baslik, "accept-encoding": "gzip, deflate" } });
+    expect(sikistirilmis.headers.get("content-encoding")).toBe("gzip");
+    const acilan = JSON.parse(gunzipSync(Buffer.from(await sikistirilmis.arrayBuffer())).toString("utf8"));
+    expect(acilan.data).toEqual(await oku());
+  });
+
   describe("badges", () => {
     let siradaki = 2_000_000;
     let kalemSirasi = 3_000_000;
@@ -242,6 +281,25 @@ describe("menu routes", () => {
         rozetler: { "u-a": "en-cok-satan", "u-b": "populer", "u-c": "populer", "u-d": "populer" },
         pencereGun: 30,
       });
+    });
+
+    it("serves the counted badges for a few minutes, then counts again", async () => {
+      let an = SIMDI;
+      const app = menuRotalari(testBaglami(db, { saat: () => an }));
+      const rozetler = async () =>
+        ((await (await app.request("/rozetler", { headers: baslik })).json()) as { data: { rozetler: object } }).data
+          .rozetler;
+      satis("kapali", SIMDI - GUN, [["u-a", 20]]);
+      expect(await rozetler()).toEqual({ "u-a": "en-cok-satan" });
+      satis("kapali", SIMDI, [["u-b", 30]]);
+      an = SIMDI + ROZET_TAZELIK_MS - 1;
+      expect(await rozetler()).toEqual({ "u-a": "en-cok-satan" });
+      an = SIMDI + ROZET_TAZELIK_MS;
+      expect(await rozetler()).toEqual({ "u-b": "en-cok-satan", "u-a": "populer" });
+      // A clock set back counts again too.
+      satis("kapali", SIMDI - GUN, [["u-c", 99]]);
+      an = SIMDI;
+      expect(Object.keys(await rozetler())).toEqual(["u-c", "u-b", "u-a"]);
     });
   });
 });

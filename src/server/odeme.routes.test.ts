@@ -12,6 +12,7 @@ import {
   outbox,
   payment,
   paymentItem,
+  sayac,
   ticket,
 } from "../db/tablolar.js";
 import type { OdemeBaglantilari } from "./odeme/baglantilar.js";
@@ -65,6 +66,9 @@ describe("POST /:id — payment rules", () => {
     ],
     ["cash on a rounded ticket", { yuvarlamaKademesi: 50 }, { tip: "nakit", tutar: 5000 }, 201, null],
     ["cash without an amount", {}, { tip: "nakit" }, 400, "GECERSIZ_TUTAR"],
+    ["cash at the ceiling", {}, { tip: "nakit", tutar: 99_999_999 }, 201, null],
+    ["cash one kuruş above the ceiling", {}, { tip: "nakit", tutar: 100_000_000 }, 400, "TUTAR_TAVANI"],
+    ["cash of the largest exact number", {}, { tip: "nakit", tutar: Number.MAX_SAFE_INTEGER }, 400, "TUTAR_TAVANI"],
     ["an unknown type", {}, { tip: "cek", tutar: 100 }, 400, "GECERSIZ_ISTEK"],
     ["a fractional amount", {}, { tip: "nakit", tutar: 10.5 }, 400, "GECERSIZ_ISTEK"],
     ["an unknown institution", {}, { tip: "yemek-karti", tutar: 100, kurum: "acme" }, 400, "GECERSIZ_ISTEK"],
@@ -79,6 +83,15 @@ describe("POST /:id — payment rules", () => {
       expect(y.govde.error?.code).toBe(kod);
       expect(odemeler(id)).toHaveLength(0);
     } else expect(odemeler(id)).toHaveLength(1);
+  });
+
+  it("names the ceiling when it refuses a tender above it", async () => {
+    const id = adisyon(3000);
+    const y = await ode(id, { tip: "nakit", tutar: 9_007_199_254_740_991 });
+    expect([y.status, y.govde.error]).toEqual([
+      400,
+      { code: "TUTAR_TAVANI", message: "Tek ödeme en çok 999.999,99 ₺ olabilir." },
+    ]);
   });
 
   it("quotes the remainder as lira text when a card goes over it", async () => {
@@ -125,6 +138,17 @@ describe("POST /:id — payment rules", () => {
     const y = await ode(id, { tip: "nakit", tutar: 100 });
     expect(y.status).toBe(201);
     expect(y.govde.data.odemeId).toBe(4_000_003);
+  });
+
+  it("takes the next id from its counter, counting the table only when the counter is missing", async () => {
+    const id = adisyon(10_000);
+    // Rows written around the route (a restore, an older release) do not move a standing counter.
+    await ode(id, { tip: "nakit", tutar: 100 });
+    odemeYaz(o.vt.db, id, "nakit", 100, { id: 4_100_000 });
+    expect((await ode(id, { tip: "nakit", tutar: 100 })).govde.data.odemeId).toBe(4_000_002);
+    o.vt.db.delete(sayac).where(eq(sayac.ad, "odeme-id")).run();
+    // Three rows on file: 4,000,000 + 3 + 1.
+    expect((await ode(id, { tip: "nakit", tutar: 100 })).govde.data.odemeId).toBe(4_000_004);
   });
 
   it("stops at the shift gate and needs the payment permission", async () => {

@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { YEMEK_KARTI_KODLARI, yemekKartiKurumuMu } from "../core/odeme/yemek-karti.js";
 import { yolKimligi } from "./adisyon/okuma.js";
 import type { Sonuc } from "./adisyon/sonuc.js";
@@ -31,7 +32,7 @@ export const OdemeEkleSemasi = z.object({
   tutar: z.int().positive().optional(),
   dovizKodu: z.string().length(3).optional(),
   dovizTutar: z.int().positive().max(100_000_000).optional(),
-  kisi: z.string().max(64).optional(),
+  kisi: metinAlani("kisi").max(64).optional(),
   kurum: z.string().refine(yemekKartiKurumuMu).optional(),
   kalemler: z
     .array(z.object({ id: z.string().min(1).max(32), adet: z.int().min(1).max(99) }))
@@ -101,7 +102,8 @@ export function odemeRotalari(baglam: Baglam, baglantilar: Partial<OdemeBaglanti
 
   app.put("/yemek-kartlari", yetkiZorla("ayar-odeme"), async (c) => {
     const govde = YemekKartlariSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "aktif: kurum kodu dizisi olmali"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "aktif: kurum kodu dizisi olmali"), 400);
     return c.json(basari(yemekKartlariYaz(baglam.db, baglam.branchId, c.get("sahip"), govde.data.aktif)));
   });
 
@@ -113,14 +115,16 @@ export function odemeRotalari(baglam: Baglam, baglantilar: Partial<OdemeBaglanti
 
   app.post("/:id", yetkiZorla("tahsilat"), async (c) => {
     const govde = OdemeEkleSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Odeme bilgisi gecersiz"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Odeme bilgisi gecersiz"), 400);
     // A malformed id finds no ticket; the institution check still comes first.
     return yanitla(c, await odemeEkle(s, c.get("sahip"), kimlik(c) ?? 0, govde.data), 201);
   });
 
   app.post("/:id/geri-al", yetkiZorla("tahsilat"), async (c) => {
     const govde = GeriAlSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Geri alınacak ödeme belirtilmedi."), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Geri alınacak ödeme belirtilmedi."), 400);
     const id = kimlik(c);
     if (id === null) return adisyonYok(c);
     return yanitla(c, odemeGeriAl(s, c.get("sahip"), id, govde.data.odemeId));
@@ -128,7 +132,8 @@ export function odemeRotalari(baglam: Baglam, baglantilar: Partial<OdemeBaglanti
 
   app.post("/:id/bol", yetkiZorla("tahsilat"), async (c) => {
     const govde = BolSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Bolme bilgisi gecersiz"), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "Bolme bilgisi gecersiz"), 400);
     const id = kimlik(c);
     if (id === null) return adisyonYok(c);
     return yanitla(c, bol(baglam.db, baglam.branchId, id, govde.data));

@@ -136,17 +136,46 @@ describe("device records", () => {
 
   it("adding an active Inpos device ensures the bridge; inactive or other brands do not", async () => {
     saglaYaniti = { ok: false, mesaj: "Köprü son 5 dakikada 3 kez başlatıldı; bekleniyor.", frenli: true };
-    const y = await istek("POST", "/", { govde: inposGovdesi({ host: "127.0.0.1.", seriNo: null }) });
+    const y = await istek("POST", "/", { govde: inposGovdesi({ host: "127.0.0.1." }) });
     expect(y.status).toBe(201);
     expect(y.govde.data).toEqual({ id: expect.stringMatching(/^vrn-pilot-okc-[0-9a-f-]{36}$/), kopru: saglaYaniti });
     expect(vt.db.select({ host: okcCihaz.host, seriNo: okcCihaz.seriNo }).from(okcCihaz).get()).toEqual({
       host: "127.0.0.1",
-      seriNo: null,
+      seriNo: SERI,
     });
     for (const govde of [inposGovdesi({ aktif: false }), { ad: "Beko", marka: "beko" }]) {
       expect((await istek("POST", "/", { govde })).govde.data.kopru).toBeNull();
     }
     expect(saglaCagrilari).toBe(1);
+  });
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ["Hugin without an address", () => ({ ad: "Hugin", marka: "hugin" }), "Hugin icin IP adresi gerekli"],
+    [
+      "Inpos without a serial number",
+      () => inposGovdesi({ seriNo: null }),
+      "Inpos icin yazarkasa seri numarasi gerekli — cihazin etiketinde ve X raporunun ustunde yazar (12 hane)",
+    ],
+    ["Hugin with an empty address", () => ({ ad: "Hugin", marka: "hugin", host: "" }), "Hugin icin IP adresi gerekli"],
+  ])("refuses %s while active, saves it inactive, and refuses to activate it", async (_ad, kur, mesaj) => {
+    const govde = kur();
+    const etkin = await istek("POST", "/", { govde });
+    expect([etkin.status, etkin.govde.error]).toEqual([400, { code: "YAPILANDIRMA_EKSIK", message: mesaj }]);
+    expect(vt.db.select().from(okcCihaz).all()).toEqual([]);
+
+    const pasif = await istek("POST", "/", { govde: { ...govde, aktif: false } });
+    expect(pasif.status).toBe(201);
+    const ac = await istek("POST", `/${pasif.govde.data.id}/aktif`, { govde: { aktif: true } });
+    expect([ac.status, ac.govde.error]).toEqual([400, { code: "YAPILANDIRMA_EKSIK", message: mesaj }]);
+    expect(vt.db.select({ aktif: okcCihaz.aktif }).from(okcCihaz).all()).toEqual([{ aktif: false }]);
+    // Switching it off again is always allowed.
+    expect((await istek("POST", `/${pasif.govde.data.id}/aktif`, { govde: { aktif: false } })).status).toBe(200);
+  });
+
+  it("activates a complete record that was saved inactive", async () => {
+    const id = await cihazEkle({ aktif: false });
+    const y = await istek("POST", `/${id}/aktif`, { govde: { aktif: true } });
+    expect([y.status, y.govde.data?.aktif]).toEqual([200, true]);
   });
 
   it("the list masks secrets, parses departments and names the missing ones", async () => {
@@ -340,8 +369,9 @@ describe("connection test", () => {
     expect(y.govde.data).toMatchObject({ basarili: false, hataKodu: "BAGLANTI_HATASI" });
     expect(teshisler).toEqual([]);
     expect((await istek("POST", "/yok/test")).govde.error).toEqual({ code: "BULUNAMADI", message: "Cihaz bulunamadi" });
-    const eksik = (await istek("POST", "/", { govde: { ad: "Eksik", marka: "inpos", host: "localhost" } })).govde.data
-      .id;
+    const eksik = (
+      await istek("POST", "/", { govde: { ad: "Eksik", marka: "inpos", host: "localhost", aktif: false } })
+    ).govde.data.id;
     const e = await istek("POST", `/${eksik}/test`);
     expect([e.status, e.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
   });

@@ -7,6 +7,7 @@ import { INPOS_CIHAZ_PORTU, INPOS_SERI_NO_UZUNLUGU, INPOS_UYGULAMA_NO, InposYaza
 import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
 import { cihazSec, OKC_MARKALARI, type OkcCihazKaydi, secilenCihaz } from "../core/mali/okc-cihaz.js";
+import { metinAlani } from "../core/metin.js";
 import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -18,6 +19,8 @@ import {
   cihazListesi,
   cihazSil,
   departmanlariYaz,
+  hostTemizle,
+  jetonluKayit,
   kasaCihazKayitlari,
   okcIsigiOku,
   tamoraProgramJetonuOku,
@@ -37,7 +40,7 @@ const metin = (m: string) => z.string({ error: m });
 
 export const CihazSemasi = z.object(
   {
-    ad: metin("Cihaz adı metin olmalı")
+    ad: metinAlani("ad", { hata: "Cihaz adı metin olmalı" })
       .min(1, { error: "Cihaz adı boş olamaz" })
       .max(64, { error: "Cihaz adı en fazla 64 karakter olabilir" }),
     marka: z.enum(OKC_MARKALARI, { error: "Tanınmayan yazarkasa markası" }),
@@ -169,6 +172,15 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
 
   const redMi = (x: object): x is Red => "durum" in x && "kod" in x;
 
+  /**
+   * An active record must be one the factory can build: otherwise every close
+   * would be refused later. Answers the refusal naming the missing setting.
+   */
+  function calisamazsa(kayit: OkcCihazKaydi): Red | null {
+    const adaptor = okcAdaptoru(jetonluKayit(db, branchId, kayit));
+    return adaptorHatasiMi(adaptor) ? { kod: "YAPILANDIRMA_EKSIK", mesaj: adaptor.hata, durum: 400 } : null;
+  }
+
   function acilisReddi(s: OkcSonuc): Red {
     return { kod: s.hataKodu || "BAGLANTI_HATASI", mesaj: s.mesaj || "Cihaza baglanilamadi", durum: 502 };
   }
@@ -276,6 +288,24 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
         durum: 400,
       });
     }
+    if (g.data.aktif) {
+      const d = g.data;
+      const red = calisamazsa({
+        id: "",
+        ad: d.ad,
+        marka: d.marka,
+        host: d.host === undefined ? null : hostTemizle(d.host),
+        port: d.port ?? null,
+        apiKey: d.apiKey ?? null,
+        ekAlan: d.ekAlan ?? null,
+        seriNo: d.seriNo ?? null,
+        gizliAnahtar: d.gizliAnahtar ?? null,
+        odemeKodlari: d.odemeKodlari ?? "{}",
+        departmanlar: "{}",
+        aktif: true,
+      });
+      if (red) return reddet(c, red);
+    }
     const id = cihazEkle(db, branchId, g.data);
     const kopruSonucu = await kopruyuSagla(g.data.marka, g.data.aktif);
     return c.json(basari({ id, kopru: kopruSonucu }), 201);
@@ -290,6 +320,9 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     const g = AktifSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: "aktif alani gerekli", durum: 400 });
     const id = c.req.param("id");
+    const once = g.data.aktif ? cihazBul(db, branchId, id) : null;
+    const red = once ? calisamazsa(once) : null;
+    if (red) return reddet(c, red);
     cihazAktifYaz(db, branchId, id, g.data.aktif);
     const kayit = cihazBul(db, branchId, id);
     const kopruSonucu = kayit ? await kopruyuSagla(kayit.marka, g.data.aktif) : null;

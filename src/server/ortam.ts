@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { Sahip } from "../core/kimlik/sahip.js";
 
 /** What the HTTP layer carries per request: the node request (when served from a socket) and the session owner. */
@@ -32,4 +33,33 @@ export async function govdeOku(c: Context<Ortam>, yoksa?: unknown): Promise<unkn
   } catch {
     return yoksa;
   }
+}
+
+/** Largest request body of the JSON routes, in bytes. */
+export const GOVDE_SINIRI = 1024 * 1024;
+
+export function govdeBuyukMetni(bayt: number): string {
+  const boy = bayt >= 1024 * 1024 ? `${bayt / (1024 * 1024)} MB` : `${Math.ceil(bayt / 1024)} KB`;
+  return `İstek gövdesi çok büyük; en çok ${boy} gönderilebilir.`;
+}
+
+/**
+ * Refuses a body over `bayt` with 413 before it is read: a declared length
+ * is judged at once, a chunked body while it arrives. The connection closes
+ * after the refusal, so the unread rest of the body holds up no later request.
+ */
+export function govdeSiniri(bayt: number = GOVDE_SINIRI): MiddlewareHandler<Ortam> {
+  const reddet = (c: Context<Ortam>) => {
+    c.header("connection", "close");
+    return c.json(hata("GOVDE_COK_BUYUK", govdeBuyukMetni(bayt)), 413);
+  };
+  const akarken = bodyLimit({ maxSize: bayt, onError: reddet });
+  return async (c, next) => {
+    const uzunluk = c.req.header("content-length");
+    if (uzunluk !== undefined && c.req.header("transfer-encoding") === undefined) {
+      return Number(uzunluk) > bayt ? reddet(c) : next();
+    }
+    if (c.req.method === "GET" || c.req.method === "HEAD" || c.req.method === "OPTIONS") return next();
+    return akarken(c, next);
+  };
 }

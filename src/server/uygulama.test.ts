@@ -1,13 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import type { Baglam } from "./baglam.js";
-import type { Ortam } from "./ortam.js";
+import { GOVDE_SINIRI, govdeOku, type Ortam } from "./ortam.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "./uygulama.js";
 
 let g: GeciciVeritabani;
@@ -23,7 +26,10 @@ afterEach(() => {
 
 /** A public group with one route, and a protected one whose route can be made to throw. */
 const gruplar: RotaGruplari = {
-  "/api/kimlik": () => new Hono<Ortam>().get("/acik", (c) => c.json({ ok: true, data: "acik" })),
+  "/api/kimlik": () =>
+    new Hono<Ortam>()
+      .get("/acik", (c) => c.json({ ok: true, data: "acik" }))
+      .post("/yankı", async (c) => c.json({ ok: true, data: JSON.stringify(await govdeOku(c)).length })),
   "/api/adisyon": () =>
     new Hono<Ortam>()
       .get("/", (c) => c.json({ ok: true, data: c.get("sahip").ad }))
@@ -165,5 +171,72 @@ describe("files outside /api", () => {
     expect(var_.headers.get("content-type")).toBe("application/vnd.android.package-archive");
     expect(var_.headers.get("content-disposition")).toBe('attachment; filename="vrn-cagri.apk"');
     expect(await var_.text()).toBe("PK-apk");
+  });
+});
+
+describe("request bodies", () => {
+  let sunucu: Server;
+  let port: number;
+  beforeEach(async () => {
+    sunucu = serve({ fetch: uygulama().fetch, port: 0, hostname: "127.0.0.1" }) as Server;
+    await new Promise((r) => sunucu.once("listening", r));
+    port = (sunucu.address() as AddressInfo).port;
+  });
+  afterEach(() => new Promise((r) => sunucu.close(r)));
+
+  /** One POST over a socket; `parcali` sends the body chunked, without a length. */
+  function gonder(govde: string, parcali = false): Promise<{ durum: number; govde: unknown }> {
+    return new Promise((coz, reddet) => {
+      const q = request(
+        {
+          host: "127.0.0.1",
+          port,
+          method: "POST",
+          path: "/api/kimlik/yank%C4%B1",
+          headers: {
+            "content-type": "application/json",
+            ...(parcali ? {} : { "content-length": Buffer.byteLength(govde) }),
+          },
+        },
+        (y) => {
+          const parcalar: Buffer[] = [];
+          y.on("data", (p: Buffer) => parcalar.push(p));
+          y.on("end", () => coz({ durum: y.statusCode ?? 0, govde: JSON.parse(Buffer.concat(parcalar).toString()) }));
+        },
+      );
+      // The server may answer and close before the whole body is sent.
+      q.on("error", (e: NodeJS.ErrnoException) =>
+        e.code === "EPIPE" || e.code === "ECONNRESET" ? undefined : reddet(e),
+      );
+      if (parcali) {
+        for (let i = 0; i < govde.length; i += 64 * 1024) q.write(govde.slice(i, i + 64 * 1024));
+        q.end();
+      } else q.end(govde);
+    });
+  }
+
+  const metin = (bayt: number) => JSON.stringify({ x: "a".repeat(bayt - 8) });
+  const BUYUK = {
+    ok: false,
+    error: { code: "GOVDE_COK_BUYUK", message: "İstek gövdesi çok büyük; en çok 1 MB gönderilebilir." },
+  };
+
+  it.each([
+    ["with its length declared", false],
+    ["sent in chunks", true],
+  ])("refuses a body one byte over the limit %s with 413, and answers the next request", async (_ad, parcali) => {
+    expect(metin(GOVDE_SINIRI + 1)).toHaveLength(GOVDE_SINIRI + 1);
+    expect(await gonder(metin(GOVDE_SINIRI + 1), parcali)).toEqual({ durum: 413, govde: BUYUK });
+    expect(await gonder(metin(GOVDE_SINIRI), parcali)).toEqual({ durum: 200, govde: { ok: true, data: GOVDE_SINIRI } });
+    expect((await fetch(`http://127.0.0.1:${port}/api/saglik`)).status).toBe(200);
+  });
+
+  it("refuses a large body before the session gate", async () => {
+    const y = await fetch(`http://127.0.0.1:${port}/api/adisyon`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: metin(20 * GOVDE_SINIRI),
+    });
+    expect([y.status, await y.json()]).toEqual([413, BUYUK]);
   });
 });

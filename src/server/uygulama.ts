@@ -6,7 +6,7 @@ import type { Baglam } from "./baglam.js";
 import { gorselRotalari } from "./gorsel.routes.js";
 import { corsKatmani } from "./middleware/cors.js";
 import { oturumZorla } from "./middleware/oturum.js";
-import { basari, hata, type Ortam } from "./ortam.js";
+import { basari, GOVDE_SINIRI, govdeSiniri, hata, type Ortam } from "./ortam.js";
 
 export const URUN_KIMLIGI = "orvix";
 
@@ -79,11 +79,22 @@ const GUNCELLEME_YOLU = "/guncelleme";
 
 const APK_YOK = "Orvix Çağrı paketi bu kasada yok.";
 
+/**
+ * Body limits of the groups that take more than a JSON body (uploads); every
+ * other route of the API takes at most `GOVDE_SINIRI`.
+ */
+export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {};
+
 /** The HTTP API of the main register: one application, built once from the server context. */
 export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
 
   app.use("/api/*", corsKatmani(PENCERE_KOKENI));
+  // Before any group and before the session gate, so no body over the limit is read at all.
+  for (const [yol, bayt] of Object.entries(GOVDE_SINIRLARI)) app.use(`${yol}/*`, govdeSiniri(bayt));
+  const genel = govdeSiniri(GOVDE_SINIRI);
+  const ozel = Object.keys(GOVDE_SINIRLARI);
+  app.use("/api/*", (c, next) => (ozel.some((y) => c.req.path.startsWith(`${y}/`)) ? next() : genel(c, next)));
 
   app.get("/api/saglik", (c) =>
     c.json(

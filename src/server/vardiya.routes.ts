@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI, FARK_NEDENI_AZAMI } from "../core/vardiya/vardiya.js";
 import type { Baglam } from "./baglam.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -29,7 +30,7 @@ const tutar = z.int().min(0).max(AZAMI_KASA_TUTARI_KURUS);
 export const AcSemasi = z.object({ acilisNakdi: tutar });
 export const KapatSemasi = z.object({
   sayilanNakit: tutar,
-  neden: z.string().trim().max(FARK_NEDENI_AZAMI).nullish(),
+  neden: metinAlani("neden").trim().max(FARK_NEDENI_AZAMI).nullish(),
   acikAdisyonlariBirak: z.boolean().default(false),
 });
 
@@ -118,7 +119,7 @@ export function vardiyaRotalari(baglam: Baglam, baglantilar: Partial<VardiyaBagl
 
   app.post("/ac", yetkiZorla("vardiya-ac"), async (c) => {
     const g = AcSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.acilisGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.acilisGecersiz), 400);
     const s = vardiyaAc(db, branchId, c.get("sahip").personelId, g.data.acilisNakdi, simdi());
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.durum);
     return c.json(basari({ vardiya: s.vardiya }), 201);
@@ -142,7 +143,7 @@ export function vardiyaRotalari(baglam: Baglam, baglantilar: Partial<VardiyaBagl
 
   app.post("/:id/kapat", yetkiZorla("vardiya"), async (c) => {
     const g = KapatSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.sayimGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.sayimGecersiz), 400);
     const s = vardiyaKapat(
       db,
       branchId,

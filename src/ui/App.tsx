@@ -7,15 +7,11 @@ import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
 import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
 import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
-import {
-  AdisyonHesapPaneli,
-  MasaEkrani,
-  MutfakEkrani,
-  OtomatikSiparisPenceresi,
-  PaketSiparisEkrani,
-  SiparislerEkrani,
-  VardiyaEkrani,
-} from "./ekranlar/YerTutucular.js";
+import { MasaEkrani } from "./ekranlar/MasaEkrani.js";
+import { MutfakEkrani } from "./ekranlar/MutfakEkrani.js";
+import { AdisyonHesapPaneli } from "./ekranlar/masa/MasaHesapModali.js";
+import { VardiyaEkrani } from "./ekranlar/VardiyaEkrani.js";
+import { OtomatikSiparisPenceresi, PaketSiparisEkrani, SiparislerEkrani } from "./ekranlar/YerTutucular.js";
 import { useBasimKuyrugu } from "./lib/basim-kuyrugu.js";
 import { dialogAcikMi } from "./lib/giris.js";
 import { apiGet, apiPost, jetonSil, oturumDustuğundeCagir } from "./lib/istek.js";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type SahteHub, start } from "../../../test/peers/hub-sms.js";
-import { istegiGonder, yapilandirilmamisGonderici, yolveraGonderici } from "./yolvera.js";
+import { faturaSmsGondericisi, istegiGonder, yapilandirilmamisGonderici, yolveraGonderici } from "./yolvera.js";
 
 let hub: SahteHub;
 beforeAll(async () => {
@@ -58,6 +58,15 @@ describe("the hub SMS request", () => {
     const s = await istegiGonder(hub.url, "1", { Telefon: "5321234567", Mesaj: "m", Ücretsiz: "N" }, kisa);
     expect(s.ok).toBe(false);
     expect(!s.ok && s.hata).toMatch(/^SMS sunucusuna ulaşılamadı: /);
+  });
+
+  it("the invoice-link sender is always ready and sends free under the fixed firm text", async () => {
+    const g = faturaSmsGondericisi({ adres: hub.url });
+    expect(g.hazirMi()).toBe(true);
+    expect(await g.gonder("5321234567", "link")).toEqual({ ok: true });
+    const i = hub.istekler.at(-1);
+    expect(i?.alanlar[1]).toEqual(["FirmaID", "Fatura"]);
+    expect(i?.json).toEqual({ Telefon: "5321234567", Mesaj: "link", Ücretsiz: "Y" });
   });
 
   it("the unconfigured sender never sends", async () => {

@@ -102,3 +102,15 @@ export function yapilandirilmamisGonderici(): SmsGonderici {
     gonder: async () => ({ ok: false, hata: SAGLAYICI_YOK_SEBEBI }),
   };
 }
+
+/** The invoice-link sender: always ready, the fixed firm text "Fatura", free of the branch's credit. */
+export const FATURA_FIRMA_ID = "Fatura";
+
+export function faturaSmsGondericisi(s: { adres?: string; ag?: typeof fetch } = {}): SmsGonderici {
+  const adres = s.adres ?? VARSAYILAN_SMS_ADRESI;
+  return {
+    hazirMi: () => true,
+    gonder: (telefon, metin) =>
+      istegiGonder(adres, FATURA_FIRMA_ID, { Telefon: telefon, Mesaj: metin, Ücretsiz: "Y" }, s.ag),
+  };
+}

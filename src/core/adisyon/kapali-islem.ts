@@ -166,6 +166,11 @@ export interface KapaliIslemSatiri {
   belgeNotu: string | null;
 }
 
+/** An edit that reopened the same ticket (the new number is the old one). */
+export function ayniAdisyonDuzenlemesiMi(r: Pick<KapaliIslemSatiri, "tur" | "adisyonNo" | "yeniAdisyonNo">): boolean {
+  return r.tur === "duzenleme" && r.yeniAdisyonNo === r.adisyonNo;
+}
+
 /** The report line of one row. */
 export function kapaliIslemMetni(
   r: Pick<KapaliIslemSatiri, "tur" | "adisyonNo" | "tutar" | "odemeOzeti" | "yeniAdisyonNo" | "fark">,
@@ -180,7 +185,7 @@ export function kapaliIslemMetni(
     case "odenmis-kapat":
       return `${no} ödenmiş sayılarak kapatıldı, yazarkasa fişi yok — ${r.odemeOzeti}`;
     case "duzenleme":
-      if (r.yeniAdisyonNo === r.adisyonNo) return `${no} düzenlendi — ${fark ?? "adisyon henüz yeniden kapanmadı"}`;
+      if (ayniAdisyonDuzenlemesiMi(r)) return `${no} düzenlendi — ${fark ?? "adisyon henüz yeniden kapanmadı"}`;
       return `${no} düzenlendi${r.yeniAdisyonNo != null ? ` → yerine #${r.yeniAdisyonNo}` : ""} — ${fark ?? "yeni adisyon henüz kapanmadı"}`;
     default:
       // A kind this build does not know still names its ticket.

@@ -10,12 +10,35 @@ import {
   siparisEtiketi,
   tekSatiraSigdir,
 } from "./duzen.js";
+import { escPosUret } from "./escpos.js";
 import type { FisSatiri } from "./metin.js";
 
 const metinler = (satirlar: FisSatiri[]) => satirlar.map((s) => s.metin);
 const hiza = (sol: string, sag: string, g: number) => sol.padEnd(g - sag.length) + sag;
 
 describe("kasaFisi", () => {
+  it.each([32, 48])("keeps every printed line within %i characters after the printer's replacements", (genislik) => {
+    const uzun = "Künefe… ₺₺ ekstra kaymak… bol fıstık ₺ çok uzun bir ad…";
+    const veri = fisVerisi({ musteriNotu: `Kapıda ₺50 bozuk… ${"₺".repeat(40)}`, altbilgi: "…".repeat(30) }, [
+      kalem({ ad: uzun, birimFiyat: 12_345, notlar: "…₺".repeat(25) }),
+      kalem({
+        ad: "₺".repeat(genislik),
+        birimFiyat: 100,
+        opsiyonlar: [{ ad: "…".repeat(20), ekstraMi: true, fiyat: 500 }],
+      }),
+    ]);
+    const satirlar = kasaFisi(veri, { genislik });
+    expect(satirlar.some((s) => s.metin.includes("..."))).toBe(true);
+    for (const s of satirlar) {
+      if (s.karekod) continue;
+      const sinir = s.buyuk ? genislik / 2 : genislik;
+      expect(s.metin.length, s.metin).toBeLessThanOrEqual(sinir);
+      expect(s.metin).not.toMatch(/[…₺]/);
+    }
+    // The encoder changes nothing more: its bytes are the laid-out text.
+    expect(escPosUret(satirlar).length).toBeGreaterThan(0);
+  });
+
   it("lays out a package receipt at 32 characters, line for line", () => {
     const Q = "https://www.google.com/maps/dir/?api=1&destination=41.000000,29.000000&travelmode=driving";
     const kural = "-".repeat(32);

@@ -1,4 +1,6 @@
-import type { FisSatiri } from "./metin.js";
+import { type FisSatiri, TIPOGRAFI } from "./metin.js";
+
+export { TIPOGRAFI };
 
 // ESC/POS byte streams for thermal printers: text jobs with printer-drawn QR
 // codes, raster jobs of a drawn page, and code page 857 for the text.
@@ -35,24 +37,6 @@ export const KAREKOD_DUZELTME = [GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, KAREKOD
 export const KAREKOD_BAS = [GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30] as const;
 export const BANT_YUKSEKLIGI = 128;
 export const SIYAH_ESIGI = 160;
-
-/** Typographic characters the printer has no glyph for, and what prints instead. */
-export const TIPOGRAFI: ReadonlyMap<number, string> = new Map([
-  [0x2014, "-"],
-  [0x2013, "-"],
-  [0x2212, "-"],
-  [0x2018, "'"],
-  [0x2019, "'"],
-  [0x201a, "'"],
-  [0x201c, '"'],
-  [0x201d, '"'],
-  [0x201e, '"'],
-  [0x2026, "..."],
-  [0x00a0, " "],
-  [0x2022, "*"],
-  [0x00b7, "."],
-  [0x20ba, "TL"],
-]);
 
 /** The twelve Turkish letters in IBM code page 857; nothing else above 0x7F is mapped. */
 export const PC857: ReadonlyMap<number, number> = new Map([

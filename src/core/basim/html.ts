@@ -84,7 +84,7 @@ export function kacirHam(metin: string | null | undefined): string {
  * decoded, stored "/n" breaks made real, Turkish letters kept), then escaped.
  */
 export function kacir(metin: string | null | undefined): string {
-  return kacirHam(fisMetni(metin, { ascii: false }));
+  return kacirHam(fisMetni(metin, { ascii: false, tipografi: false }));
 }
 
 /** Escapes a line for the plain page. */
@@ -95,7 +95,7 @@ export function kacirDuz(metin: string): string {
 /** A text of several lines, escaped line by line. */
 export function cokSatirli(metin: string | null | undefined): string {
   if (!metin) return "";
-  return fisMetni(metin, { ascii: false }).split("\n").map(kacirHam).join("<br>");
+  return fisMetni(metin, { ascii: false, tipografi: false }).split("\n").map(kacirHam).join("<br>");
 }
 
 export function tutarMetni(kurus: number): string {

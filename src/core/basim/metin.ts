@@ -58,13 +58,46 @@ function satirSonlariniDuzelt(metin: string): string {
   );
 }
 
-/** Cleans a stored text for a receipt: entities decoded, line ends made LF, Turkish letters folded unless `ascii` is false. */
-export function fisMetni(metin: string | null | undefined, secenek?: { ascii?: boolean }): string {
+/** Typographic characters the printer has no glyph for, and what prints instead. */
+export const TIPOGRAFI: ReadonlyMap<number, string> = new Map([
+  [0x2014, "-"],
+  [0x2013, "-"],
+  [0x2212, "-"],
+  [0x2018, "'"],
+  [0x2019, "'"],
+  [0x201a, "'"],
+  [0x201c, '"'],
+  [0x201d, '"'],
+  [0x201e, '"'],
+  [0x2026, "..."],
+  [0x00a0, " "],
+  [0x2022, "*"],
+  [0x00b7, "."],
+  [0x20ba, "TL"],
+]);
+
+const TIPOGRAFIK = new RegExp(
+  `[${[...TIPOGRAFI.keys()].map((k) => `\\u${k.toString(16).padStart(4, "0")}`).join("")}]`,
+  "g",
+);
+
+/** The printer's own replacements ("…" prints "...", "₺" prints "TL"), made before a line is measured. */
+export function yaziciKarakterleri(metin: string): string {
+  return metin.replace(TIPOGRAFIK, (h) => TIPOGRAFI.get(h.charCodeAt(0)) ?? h);
+}
+
+/**
+ * Cleans a stored text for a receipt: entities decoded, line ends made LF,
+ * Turkish letters folded unless `ascii` is false, and the printer's own
+ * character replacements made unless `tipografi` is false (a page, not paper).
+ */
+export function fisMetni(metin: string | null | undefined, secenek?: { ascii?: boolean; tipografi?: boolean }): string {
   if (!metin) return "";
   let s = metin;
   if (s.includes("&")) s = entityCoz(s);
   if (SATIR_SONU_ADAYI.test(s)) s = satirSonlariniDuzelt(s);
   if (secenek?.ascii !== false) s = turkceKatla(s);
+  if (secenek?.tipografi !== false) s = yaziciKarakterleri(s);
   return s;
 }
 

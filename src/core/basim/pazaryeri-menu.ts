@@ -2,13 +2,10 @@
 // plans that the platform call layer runs and the parsers of the answers.
 // Pure: the calls themselves belong to the platform call layer.
 
-export interface PlanCagrisi {
-  yontem: "GET" | "POST";
-  yol: string;
-  govde: Record<string, unknown> | null;
-  /** `sifreli`: the call layer encrypts the JSON body with the branch's Migros key. */
-  bicim: "json" | "sifreli";
-}
+import type { PlatformCagrisi } from "../pazaryeri/cagri.js";
+
+/** One call of a menu plan: the platform call layer's own call record. */
+export type PlanCagrisi = PlatformCagrisi;
 
 export type CagriPlani = { ok: true; cagrilar: PlanCagrisi[] } | { ok: false; mesaj: string };
 

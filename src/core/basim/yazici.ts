@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { metinAlani } from "../metin.js";
 import { KopyaTurleriSemasi } from "./ayar.js";
 import type { FisSatiri } from "./metin.js";
 
@@ -24,8 +25,7 @@ const boyut = (ad: string) =>
 export const YaziciSemasi = z
   .object(
     {
-      ad: z
-        .string({ error: "Yazıcı adı gerekli." })
+      ad: metinAlani("ad", { hata: "Yazıcı adı gerekli." })
         .min(1, { error: "Yazıcı adı boş olamaz." })
         .max(64, { error: "Yazıcı adı en çok 64 karakter olabilir." }),
       tip: z.enum(["ag", "sistem"], { error: "Yazıcı tipi ag ya da sistem olmalı." }).default("ag"),
@@ -44,7 +44,7 @@ export const YaziciSemasi = z
         .default(""),
       genislik: z.literal(YAZICI_GENISLIKLERI, { error: "Satır genişliği 32, 36, 40, 48 ya da 64 karakter olmalı." }),
       istasyonlar: z
-        .array(z.string().max(32, { error: "İstasyon adı en çok 32 karakter olabilir." }), {
+        .array(metinAlani("istasyonlar").max(32, { error: "İstasyon adı en çok 32 karakter olabilir." }), {
           error: "İstasyonlar liste olmalı.",
         })
         .max(12, { error: "En çok 12 istasyon tanımlanabilir." })

@@ -20,12 +20,20 @@ describe("okcKalemleri", () => {
     ["rounded down by 49", [kalem(1549), kalem(1000)], 0, 49, [1519, 981]],
     ["discount above the sub-total", [kalem(1000), kalem(500)], 5000, 0, [0, 0]],
     [
-      "the remainder lands on the largest line, not the last",
+      "the remainder lands on the last line, not the largest",
       [kalem(400), kalem(100), kalem(100), kalem(100)],
       2,
       0,
-      [398, 100, 100, 100],
+      [399, 100, 100, 99],
     ],
+    [
+      "a remainder the last line cannot take goes to the largest",
+      [kalem(100), kalem(100), kalem(100), kalem(0)],
+      1,
+      0,
+      [100, 100, 99, 0],
+    ],
+    ["the later of equal largest lines takes it", [kalem(33), kalem(33), kalem(33), kalem(1)], 50, 0, [17, 17, 15, 1]],
     ["quantity counts in the raw amount", [kalem(250, { adet: 4 }), kalem(1000)], 1000, 0, [500, 500]],
   ])("%s", (_ad, k, indirim, yuvarlama, beklenen) => {
     const sonuc = tutarlar(k, indirim, yuvarlama);

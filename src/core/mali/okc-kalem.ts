@@ -24,9 +24,10 @@ export interface FisKalemi {
 /**
  * Active lines, in ticket order, with amounts that add up to
  * sub-total − discount − rounding (never below 0). The rounding remainder of
- * the spread goes to the largest line (the later one among equals); a
- * remainder that would push it below zero continues on the next largest, so
- * no line is ever negative.
+ * the spread goes to the last line, so the per-rate turnover on the device is
+ * the ticket's own; only a remainder that would push the last line below zero
+ * goes to the largest line instead (the later one among equals) and on to the
+ * next largest, so no line is ever negative.
  */
 export function okcKalemleri(kalemler: readonly FisKalemGirdisi[], indirim: number, yuvarlama: number): FisKalemi[] {
   const aktif = kalemler.filter((k) => k.durum === "aktif");
@@ -46,6 +47,11 @@ export function okcKalemleri(kalemler: readonly FisKalemGirdisi[], indirim: numb
   const tutarlar = hamlar.map((h) => Math.max(yuvarla((h * hedef) / araToplam), 0));
 
   let kalan = hedef - tutarlar.reduce((t, x) => t + x, 0);
+  const son = tutarlar.length - 1;
+  if ((tutarlar[son] ?? 0) + kalan >= 0) {
+    tutarlar[son] = (tutarlar[son] ?? 0) + kalan;
+    kalan = 0;
+  }
   // Largest first; among equal amounts the later line first.
   const sira = tutarlar.map((_, i) => i).sort((a, b) => (hamlar[b] ?? 0) - (hamlar[a] ?? 0) || b - a);
   for (const i of sira) {

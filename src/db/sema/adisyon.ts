@@ -77,7 +77,14 @@ export const ticket = sqliteTable(
   },
   (t) => [
     index("ticket_sube_durum").on(t.branchId, t.durum),
+    // Made by the set-up after the baseline.
+    index("ticket_sube_durum_kapanis").on(t.branchId, t.durum, t.kapanisAt),
+    index("ticket_sube_durum_acilis").on(t.branchId, t.durum, t.acilisAt),
+    index("ticket_sube_hazirlik").on(t.branchId, t.hazirlikDurumu),
     index("ticket_kanal_siparis").on(t.kanalSiparisNo),
+    index("ticket_sube_acilis").on(t.branchId, t.acilisAt),
+    index("ticket_sube_kapanis").on(t.branchId, t.kapanisAt),
+    index("ticket_sube_kurye_atama").on(t.branchId, t.kuryeAtamaAt),
     index("ticket_pos_bekleyen").on(t.odemePos, t.posGonderimAt),
     uniqueIndex("ticket_takip_jetonu").on(t.takipJetonu),
   ],
@@ -187,7 +194,12 @@ export const ticketItem = sqliteTable(
     carpanDegerBinde: integer("carpan_deger_binde"),
     kaynakAdisyonNo: integer("kaynak_adisyon_no"),
   },
-  (t) => [index("ticket_item_adisyon").on(t.ticketId)],
+  (t) => [
+    index("ticket_item_adisyon").on(t.ticketId),
+    // Made by the set-up after the baseline.
+    index("ticket_item_satis").on(t.ticketId, t.durum, t.menuItemId, t.adet),
+    index("ticket_item_istasyon").on(t.istasyon),
+  ],
 );
 
 export const ticketItemTanimi: TabloTanimi = {

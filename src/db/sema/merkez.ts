@@ -128,7 +128,11 @@ export const vardiya = sqliteTable(
     durum: text("durum").notNull().default("acik"),
     farkNedeni: text("fark_nedeni"),
   },
-  (t) => [index("vardiya_sube").on(t.branchId), index("vardiya_durum").on(t.durum)],
+  (t) => [
+    index("vardiya_sube").on(t.branchId),
+    index("vardiya_durum").on(t.durum),
+    index("vardiya_sube_kapanis").on(t.branchId, t.kapanisAt),
+  ],
 );
 
 export const vardiyaTanimi: TabloTanimi = {
@@ -168,7 +172,7 @@ export const kasaHareket = sqliteTable(
     at: integer("at").notNull(),
     yontem: text("yontem").notNull().default("nakit"),
   },
-  (t) => [index("kasa_hareket_vardiya").on(t.vardiyaId)],
+  (t) => [index("kasa_hareket_vardiya").on(t.vardiyaId), index("kasa_hareket_sube_at").on(t.branchId, t.at)],
 );
 
 export const kasaHareketTanimi: TabloTanimi = {

@@ -18,7 +18,8 @@ export const entegrasyon = sqliteTable(
     kanal: text("kanal").notNull(),
     ad: text("ad").notNull(),
     disKimlik: text("dis_kimlik"),
-    kullanici: text("kullanici"),
+    // Sealed too: on a Getir account it holds the integration application key.
+    kullanici: gizliMetin("kullanici"),
     parola: gizliMetin("parola"),
     apiKey: gizliMetin("api_key"),
     apiSecret: gizliMetin("api_secret"),
@@ -444,6 +445,7 @@ export const kuryeCagrisi = sqliteTable(
   (t) => [
     index("kurye_cagrisi_adisyon").on(t.ticketId),
     index("kurye_cagrisi_acik_tarama").on(t.branchId, t.kapanisAt, t.sonrakiDenemeAt),
+    index("kurye_cagrisi_sube_olusturma").on(t.branchId, t.olusturmaAt),
     // At most one open call per ticket; closed calls stay as history.
     uniqueIndex("kurye_cagrisi_tek_acik").on(t.ticketId).where(sql`kapanis_at IS NULL`),
   ],

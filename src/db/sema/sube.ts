@@ -181,6 +181,8 @@ export const denetim = sqliteTable(
   },
   (t) => [
     index("denetim_at").on(t.at),
+    // Made by the set-up after the baseline.
+    index("denetim_sube_eylem").on(t.branchId, t.eylem),
     // Made by the set-up once the column exists.
     index("denetim_adisyon").on(t.ticketId),
   ],

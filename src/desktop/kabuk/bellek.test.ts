@@ -38,6 +38,15 @@ describe("the shell's double", () => {
     expect(kabuk.cikisKodu).toBe(3);
     expect(hepsi).toHaveBeenCalledOnce();
     expect(kabuk.pencereler()).toEqual([]);
+    // A window closing another as it goes: still one notice. Destroying them all for an exit: none.
+    const ana = kabuk.pencereOlustur({ genislik: 800, yukseklik: 600 });
+    const yan = kabuk.pencereOlustur({ genislik: 800, yukseklik: 600 });
+    ana.on("kapandi", () => yan.yokEt());
+    ana.yokEt();
+    expect(hepsi).toHaveBeenCalledTimes(2);
+    kabuk.pencereOlustur({ genislik: 800, yukseklik: 600 });
+    kabuk.tumPencereleriYokEt();
+    expect(hepsi).toHaveBeenCalledTimes(2);
   });
 
   it("fires added, removed and changed events for the difference of two monitor lists", () => {

@@ -105,6 +105,10 @@ export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): Bellek
   let sonKimlik = 0;
   let cikisKodu: number | null = null;
   let yenidenBaslatildi = false;
+  /** `tumPencereleriYokEt` is under way: an immediate exit follows, no quit starts. */
+  let sessizYokEt = false;
+  /** The going of the last window is told once, until a window opens again. */
+  let bosBildirildi = false;
   const hataKutulari: { baslik: string; metin: string }[] = [];
   const sorular: MesajKutusuSecenekleri[] = [];
   const acilanYollar: string[] = [];
@@ -164,7 +168,10 @@ export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): Bellek
       if (yokEdildi) return;
       yokEdildi = true;
       pencereOlaylari.yay("kapandi");
-      if (canli().length === 0) olaylar.yay("tum-pencereler-kapandi");
+      if (canli().length === 0 && !sessizYokEt && !bosBildirildi) {
+        bosBildirildi = true;
+        olaylar.yay("tum-pencereler-kapandi");
+      }
     };
 
     const p: BellekPenceresi = {
@@ -336,6 +343,7 @@ export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): Bellek
       },
     };
     tumPencereler.push(p);
+    bosBildirildi = false;
     return p;
   };
 
@@ -387,7 +395,12 @@ export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): Bellek
     },
     tumPencereleriYokEt() {
       kaydet("tumPencereleriYokEt", undefined);
-      for (const p of canli()) p.yokEt();
+      sessizYokEt = true;
+      try {
+        for (const p of canli()) p.yokEt();
+      } finally {
+        sessizYokEt = false;
+      }
     },
     yenidenBaslatIste() {
       kaydet("yenidenBaslatIste", undefined);

@@ -1,7 +1,25 @@
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { accessSync, constants, existsSync, readFileSync, statSync } from "node:fs";
-import { delimiter, extname, join, resolve, sep } from "node:path";
-import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
+import type { BrowserContext, CDPSession, Dialog, Page, Route, Worker } from "playwright-core";
+import {
+  type EkranBilgisi,
+  ekranBilgileriniCoz,
+  ekranBul,
+  ekranFarki,
+  xrandrOku,
+  xrandrOkuArkada,
+} from "./ekranlar.js";
 import type {
   DosyaSecSecenekleri,
   EkranKaydi,
@@ -27,6 +45,14 @@ import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSiste
  * served under the window origin by request routing, so the UI's calls to the
  * loopback service are cross-origin as the service expects.
  *
+ * On a display every window is an app window: no tab strip, address bar or
+ * browser menu. The first is the one Chromium starts with; each further one
+ * is asked of the running Chromium by a second start of it with the same
+ * profile, which only hands its app address over. Pages that the program did
+ * not open (a new tab by a browser shortcut) are closed at once. The zoom is
+ * the page's own zoom (its device scale), set through a small extension of
+ * ours, so that a full-screen register on 1920 × 1080 lays out 1366 × 768.
+ *
  * What Chromium does not offer is kept as state only: always-on-top levels,
  * taskbar flashing, windows without a frame or a taskbar button.
  */
@@ -42,10 +68,106 @@ export const CHROMIUM_BAYRAKLARI = [
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
+  // No warning bar for the flags of a root start (--no-sandbox) and the like.
+  "--test-type",
+  // Turkish throughout; the register's pages are Turkish, nothing to translate.
+  "--lang=tr",
+  "--accept-lang=tr-TR,tr",
   // The windows' pages come from the window origin and call the loopback
   // service by design; the service itself gives CORS to that origin only.
-  "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests",
+  "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,Translate,TranslateUI",
 ];
+
+/** Profile settings of the register's Chromium: no password manager, no autofill, no translation offers. */
+export const PROFIL_TERCIHLERI = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false, default_content_setting_values: { notifications: 2 } },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+  intl: { accept_languages: "tr-TR,tr", selected_languages: "tr-TR,tr" },
+  browser: { show_home_button: false, check_default_browser: false },
+  download: { prompt_for_download: false },
+};
+
+function birlestir(hedef: Record<string, unknown>, kaynak: Record<string, unknown>): Record<string, unknown> {
+  for (const [a, d] of Object.entries(kaynak)) {
+    const h = hedef[a];
+    if (d && typeof d === "object" && !Array.isArray(d) && h && typeof h === "object" && !Array.isArray(h)) {
+      birlestir(h as Record<string, unknown>, d as Record<string, unknown>);
+    } else {
+      hedef[a] = d;
+    }
+  }
+  return hedef;
+}
+
+/** Writes the register's settings into the profile's preferences before Chromium starts (temp file, rename). */
+export function profilTercihleriniYaz(profilDizini: string): void {
+  const yol = join(profilDizini, "Default", "Preferences");
+  let mevcut: Record<string, unknown> = {};
+  try {
+    const okunan = JSON.parse(readFileSync(yol, "utf8")) as unknown;
+    if (okunan && typeof okunan === "object" && !Array.isArray(okunan)) mevcut = okunan as Record<string, unknown>;
+  } catch {
+    // A new profile, or a broken file: the register's settings alone.
+  }
+  mkdirSync(dirname(yol), { recursive: true });
+  const gecici = `${yol}.vrn-${process.pid}`;
+  writeFileSync(gecici, JSON.stringify(birlestir(mevcut, PROFIL_TERCIHLERI)));
+  renameSync(gecici, yol);
+}
+
+/**
+ * The extension that sets each window's zoom: the zoom of a tab, kept per
+ * tab and put back after every navigation (which resets a tab's own zoom).
+ * It has no permissions and no page can reach it.
+ */
+const UZANTI_BILDIRIMI = {
+  manifest_version: 3,
+  name: "Orvix pencere ölçeği",
+  version: "1.0",
+  background: { service_worker: "arka.js" },
+};
+const UZANTI_BETIGI = `const istenen = new Map();
+self.vrnZoom = async (pencereId, zoom) => {
+  const [sekme] = await chrome.tabs.query({ windowId: pencereId });
+  if (!sekme) return false;
+  istenen.set(sekme.id, zoom);
+  await chrome.tabs.setZoomSettings(sekme.id, { mode: "automatic", scope: "per-tab" });
+  await chrome.tabs.setZoom(sekme.id, zoom);
+  return true;
+};
+// A navigation gives the tab its origin's zoom and scope again: per tab, and our zoom, once more
+// (never the origin's, which every window of the program shares).
+chrome.tabs.onZoomChange.addListener(async ({ tabId, newZoomFactor }) => {
+  const zoom = istenen.get(tabId);
+  if (zoom === undefined || Math.abs(newZoomFactor - zoom) < 1e-6) return;
+  try {
+    await chrome.tabs.setZoomSettings(tabId, { mode: "automatic", scope: "per-tab" });
+    await chrome.tabs.setZoom(tabId, zoom);
+  } catch {}
+});
+chrome.tabs.onRemoved.addListener((id) => istenen.delete(id));
+`;
+
+export function uzantiYaz(dizin: string): string {
+  mkdirSync(dizin, { recursive: true });
+  writeFileSync(join(dizin, "manifest.json"), JSON.stringify(UZANTI_BILDIRIMI, null, 2));
+  writeFileSync(join(dizin, "arka.js"), UZANTI_BETIGI);
+  return dizin;
+}
+
+/** The blank page an app window opens with; the mark tells the program which window it is. */
+export function bosPencereAdresi(isaret: string): string {
+  return `data:text/html,${encodeURIComponent(
+    `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Orvix</title></head><body style="margin:0;background:#171a21"><!--vrn-${isaret}--></body></html>`,
+  )}`;
+}
+
+/** A page the program did not ask for is closed when it is still unclaimed after this long. */
+const SAHIPSIZ_SAYFA_MS = 3000;
+const PENCERE_ACMA_ZAMAN_ASIMI_MS = 20_000;
+export const EKRAN_IZLEME_MS = 2000;
 
 const YER_TUTUCU = `<!doctype html>
 <html lang="tr"><head><meta charset="utf-8"><title>Orvix</title>
@@ -136,9 +258,12 @@ export interface ChromiumKabukSecenekleri {
   /** The program's UI folder, served under `pencereKokeni`. */
   arayuzYolu?: string;
   pencereKokeni: string;
-  ekranlar: EkranKaydi[];
+  /** Monitors that replace the display server's (tests); without them the display server is read each time. */
+  ekranlar?: EkranKaydi[];
   kaydet: (satir: string) => void;
   sandbox?: boolean;
+  /** Environment of Chromium and of the display tools (its DISPLAY above all). */
+  ortam?: NodeJS.ProcessEnv;
 }
 
 export interface ChromiumKabuk extends Kabuk {
@@ -163,17 +288,32 @@ interface PencereIci {
   pencere: KabukPenceresi;
   /** Only windows with the bridge may call channels. */
   kanalSecilebilir: boolean;
+  /** The page runs scripts (and so the shell's own in-page dialog). */
+  betikli: boolean;
 }
 
 export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<ChromiumKabuk> {
   const { chromium } = await import("playwright-core");
+  const ortam = s.ortam ?? process.env;
+  const uygulamaKipi = s.gorunmez !== true;
+  const sandbox = s.sandbox ?? process.getuid?.() !== 0;
+  const uzanti = uzantiYaz(`${s.profilDizini}-uzanti`);
+  profilTercihleriniYaz(s.profilDizini);
+  const uzantiBayraklari = [`--load-extension=${uzanti}`, `--disable-extensions-except=${uzanti}`];
+  const ilkIsaret = randomBytes(8).toString("hex");
   const baglam = await chromium.launchPersistentContext(s.profilDizini, {
     executablePath: s.calistirilabilir,
-    headless: s.gorunmez === true,
+    headless: !uygulamaKipi,
     viewport: null,
-    args: CHROMIUM_BAYRAKLARI,
-    ignoreDefaultArgs: ["--enable-automation"],
-    chromiumSandbox: s.sandbox ?? process.getuid?.() !== 0,
+    locale: "tr-TR",
+    args: [
+      ...CHROMIUM_BAYRAKLARI,
+      ...uzantiBayraklari,
+      ...(uygulamaKipi ? [`--app=${bosPencereAdresi(ilkIsaret)}`] : []),
+    ],
+    ignoreDefaultArgs: ["--enable-automation", "--disable-extensions"],
+    chromiumSandbox: sandbox,
+    env: ortam,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -192,7 +332,103 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let sonKimlik = 0;
   let ilkSayfa: Page | undefined = baglam.pages()[0];
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
+  const icPencereler = new Set<KabukPenceresi>();
+  const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
+  let sessizYokEt = false;
+  let bosBildirildi = false;
+  /** App windows asked of Chromium and not yet arrived, by their mark. */
+  const bekleyenSayfalar = new Map<string, (sayfa: Page) => void>();
+  /** Pages of destroyed windows kept (blank) until the next window is there, so that Chromium does not end. */
+  let artiklar: Page[] = [];
   uyanmaIzle(() => olaylar.yay("uyandi"));
+
+  const sahipliMi = (sy: Page) => pencereler.has(sy) || sy === ilkSayfa || artiklar.includes(sy);
+  const isaretle = (sy: Page): boolean => {
+    for (const [isaret, coz] of bekleyenSayfalar) {
+      if (sy.url().includes(`vrn-${isaret}`)) {
+        bekleyenSayfalar.delete(isaret);
+        coz(sy);
+        return true;
+      }
+    }
+    return false;
+  };
+  baglam.on("page", (sy) => {
+    if (isaretle(sy)) return;
+    sy.on("framenavigated", (f) => {
+      if (f === sy.mainFrame()) isaretle(sy);
+    });
+    // A tab or window of the browser's own (a shortcut, a link to a new window): the till has none.
+    setTimeout(() => {
+      if (sy.isClosed() || sahipliMi(sy) || isaretle(sy)) return;
+      s.kaydet(`[kabuk] beklenmeyen pencere kapatıldı: ${sy.url().slice(0, 120)}`);
+      void sy.close({ runBeforeUnload: false }).catch(() => {});
+    }, SAHIPSIZ_SAYFA_MS).unref();
+  });
+
+  /** Closes the kept pages of destroyed windows once another window stands. */
+  const artiklariKapat = () => {
+    const eski = artiklar;
+    artiklar = [];
+    for (const sy of eski) if (!sy.isClosed()) void sy.close({ runBeforeUnload: false }).catch(() => {});
+  };
+
+  // The zoom extension's worker; without it the zoom falls back to the page's CSS.
+  const uzantiIscisi: Promise<Worker | null> = (async () => {
+    const bul = () => baglam.serviceWorkers().find((w) => w.url().startsWith("chrome-extension://"));
+    const hazir = bul() ?? (await baglam.waitForEvent("serviceworker", { timeout: 10_000 }).catch(() => bul()));
+    if (!hazir) s.kaydet("[kabuk] pencere ölçeği eklentisi açılmadı — ölçek sayfanın kendi stiliyle uygulanıyor");
+    return hazir ?? null;
+  })();
+
+  // Monitors: the setting of the tests, else the display server each time.
+  let sonEkranlar: EkranKaydi[] = [];
+  const cdpEkranlari = async (): Promise<EkranKaydi[] | null> => {
+    const sy = baglam.pages().find((p) => !p.isClosed());
+    if (!sy) return null;
+    const cdp = await baglam.newCDPSession(sy);
+    try {
+      const { screenInfos } = (await cdp.send("Emulation.getScreenInfos")) as { screenInfos: EkranBilgisi[] };
+      const ekranlar = ekranBilgileriniCoz(screenInfos);
+      return ekranlar.length ? ekranlar : null;
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  };
+  const ekranlariOku = (): EkranKaydi[] => {
+    if (s.ekranlar) return s.ekranlar;
+    const x11 = xrandrOku(ortam);
+    if (x11) sonEkranlar = x11;
+    return sonEkranlar;
+  };
+  const ekranlariArkadaOku = async (): Promise<EkranKaydi[]> => {
+    if (s.ekranlar) return s.ekranlar;
+    return (await xrandrOkuArkada(ortam)) ?? (await cdpEkranlari().catch(() => null)) ?? sonEkranlar;
+  };
+  if (!s.ekranlar) {
+    sonEkranlar = await ekranlariArkadaOku();
+    let izlenen = sonEkranlar;
+    let okunuyor = false;
+    const izle = setInterval(() => {
+      if (okunuyor || kapaniyor) return;
+      okunuyor = true;
+      void ekranlariArkadaOku()
+        .then((yeni) => {
+          sonEkranlar = yeni;
+          const fark = ekranFarki(izlenen, yeni);
+          izlenen = yeni;
+          for (const e of fark.kaldirilan) olaylar.yay("ekran-kaldirildi", e);
+          for (const e of fark.eklenen) olaylar.yay("ekran-eklendi", e);
+          for (const e of fark.degisen) olaylar.yay("ekran-degisti", e);
+        })
+        .catch(() => {})
+        .finally(() => {
+          okunuyor = false;
+        });
+    }, EKRAN_IZLEME_MS);
+    izle.unref();
+    baglam.on("close", () => clearInterval(izle));
+  }
 
   baglam.on("close", () => {
     // Chromium ends by itself once its last window has closed; only an end with windows open is a crash.
@@ -229,11 +465,54 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     return route.fulfill({ status: 404, contentType: "text/plain; charset=utf-8", body: "Bulunamadı" });
   }
 
+  /** A new app window of the running Chromium, asked for by a second start of it with the same profile. */
+  function uygulamaPenceresiIste(): Promise<Page> {
+    const isaret = randomBytes(8).toString("hex");
+    return new Promise<Page>((coz, reddet) => {
+      const zaman = setTimeout(() => {
+        bekleyenSayfalar.delete(isaret);
+        // It did not hand over to the running Chromium: whatever it started is no window of ours.
+        if (ikinci.exitCode === null) ikinci.kill();
+        reddet(new Error("Chromium yeni pencereyi açmadı"));
+      }, PENCERE_ACMA_ZAMAN_ASIMI_MS);
+      bekleyenSayfalar.set(isaret, (sy) => {
+        clearTimeout(zaman);
+        coz(sy);
+      });
+      const ikinci = spawn(
+        s.calistirilabilir,
+        [
+          `--user-data-dir=${s.profilDizini}`,
+          ...(sandbox ? [] : ["--no-sandbox"]),
+          ...CHROMIUM_BAYRAKLARI,
+          `--app=${bosPencereAdresi(isaret)}`,
+        ],
+        { env: ortam, stdio: "ignore" },
+      );
+      ikinci.once("error", (h) => {
+        clearTimeout(zaman);
+        bekleyenSayfalar.delete(isaret);
+        reddet(h);
+      });
+    });
+  }
+
   /** A new Chromium window; the first one takes the blank window Chromium opened with. */
-  async function sayfaAc(odaklan: boolean): Promise<Page> {
-    const hazir = ilkSayfa && !ilkSayfa.isClosed() ? ilkSayfa : undefined;
-    ilkSayfa = undefined;
-    if (hazir) return hazir;
+  /**
+   * `uygulama`: a window people see (the till, the customer display, a box) is an app window;
+   * a document window that is never shown (a receipt, a report) is a plain background window.
+   */
+  async function sayfaAc(odaklan: boolean, uygulama: boolean): Promise<Page> {
+    if (uygulama || !uygulamaKipi) {
+      const hazir = ilkSayfa && !ilkSayfa.isClosed() ? ilkSayfa : undefined;
+      ilkSayfa = undefined;
+      if (hazir) return hazir;
+    }
+    if (uygulama && uygulamaKipi) {
+      const sy = await uygulamaPenceresiIste();
+      artiklariKapat();
+      return sy;
+    }
     const dayanak = baglam.pages().find((p) => !p.isClosed());
     if (!dayanak) return baglam.newPage();
     const cdp = await baglam.newCDPSession(dayanak);
@@ -246,7 +525,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     }
   }
 
-  function pencereOlustur(so: PencereSecenekleri): KabukPenceresi {
+  /** `ic`: a window of the shell's own (a question or error box); it is no program window. */
+  function pencereOlustur(so: PencereSecenekleri, ic = false): KabukPenceresi {
     const kimlik = ++sonKimlik;
     const pencereOlaylari = yayinciKur<PencereOlaylari>((hata) =>
       s.kaydet(`[kabuk] pencere olayı hatası: ${hata instanceof Error ? hata.message : String(hata)}`),
@@ -261,6 +541,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     let kucuk = false;
     let tamEkran = so.tamEkran === true;
     let zoom = so.zoom ?? 1;
+    /** Bounds to go back to when full screen ends. */
+    let normalSinir: Sinirlar | null = null;
+    /** The extension is missing: the zoom is the page's CSS zoom. */
+    let sayfaIciZoom = false;
     let ustte = false;
     let yokEdildi = false;
     let adres = "about:blank";
@@ -289,10 +573,61 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       if (!cdp || pencereId === null) return;
       await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState } });
     };
+    /** Full screen on the monitor the window is on: placed on it first, as a display server without a window manager keeps the bounds. */
+    const tamEkranaGec = async (oncekiSinir?: Sinirlar) => {
+      if (!cdp || pencereId === null) return;
+      const hedef = ekranBul(ekranlariOku(), sinir);
+      if (hedef && uygulamaKipi) {
+        if (oncekiSinir) normalSinir = oncekiSinir;
+        await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
+        await cdp.send("Browser.setWindowBounds", {
+          windowId: pencereId,
+          bounds: { left: hedef.x, top: hedef.y, width: hedef.genislik, height: hedef.yukseklik },
+        });
+      }
+      await durumGonder("fullscreen");
+    };
+    /** Out of full screen: back to the bounds the window had before it was placed on its monitor. */
+    const tamEkrandanCik = async () => {
+      await durumGonder("normal");
+      if (normalSinir && cdp && pencereId !== null && uygulamaKipi) {
+        const n = normalSinir;
+        await cdp.send("Browser.setWindowBounds", {
+          windowId: pencereId,
+          bounds: { left: n.x, top: n.y, width: n.genislik, height: n.yukseklik },
+        });
+      }
+    };
+    /** The page's own zoom through the extension; the page's CSS zoom when it is missing. */
+    const zoomGonder = async (f: number) => {
+      // A scriptless window (a receipt, a report) is scaled by its capture alone.
+      if (so.betikler === false) return;
+      const isci = sayfaIciZoom ? null : await uzantiIscisi;
+      if (isci && pencereId !== null) {
+        const tamam = await isci
+          .evaluate(
+            ([w, z]) => (globalThis as unknown as { vrnZoom(w: number, z: number): Promise<boolean> }).vrnZoom(w, z),
+            [pencereId, f] as const,
+          )
+          .catch(() => false);
+        if (tamam) return;
+      }
+      await kontrol("zoom", f);
+    };
     const sinirOku = async () => {
       if (!cdp || pencereId === null) return;
       const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId: pencereId });
       sinir = { x: bounds.left ?? 0, y: bounds.top ?? 0, genislik: bounds.width ?? 0, yukseklik: bounds.height ?? 0 };
+      // The content in window pixels, whatever the page's zoom: the window less its frame.
+      if (!sayfaIciZoom) {
+        icerik =
+          bounds.windowState === "fullscreen"
+            ? { genislik: sinir.genislik, yukseklik: sinir.yukseklik }
+            : {
+                genislik: Math.max(0, sinir.genislik - cerceve.genislik),
+                yukseklik: Math.max(0, sinir.yukseklik - cerceve.yukseklik),
+              };
+      }
       const simdiTam = bounds.windowState === "fullscreen";
       if (simdiTam !== tamEkran) {
         tamEkran = simdiTam;
@@ -339,15 +674,27 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       tusSirasi = tusSirasi.then(() => tusIsle(olay, yapay)).catch(hata("tuş"));
     };
 
-    const yokEt = (sayfayiKapat: boolean) => {
+    /** `artik`: the page stays, blank, until the next window stands (Chromium ends with its last window). */
+    const yokEt = (sayfayiKapat: boolean, artik = false) => {
       if (yokEdildi) return;
       yokEdildi = true;
       const i = canli.indexOf(p);
       if (i >= 0) canli.splice(i, 1);
       if (sayfa) pencereler.delete(sayfa);
-      if (sayfayiKapat && sayfa && !sayfa.isClosed()) void sayfa.close({ runBeforeUnload: false }).catch(() => {});
+      // A box of the shell's own that is the last page also stays, or Chromium would end under the program.
+      const sonSayfa = baglam.pages().filter((x) => !x.isClosed()).length <= 1;
+      if ((artik || (ic && sonSayfa && !kapaniyor)) && sayfa && !sayfa.isClosed() && uygulamaKipi) {
+        artiklar.push(sayfa);
+        void sayfa.goto(bosPencereAdresi("artik")).catch(() => {});
+      } else if (sayfayiKapat && sayfa && !sayfa.isClosed()) {
+        void sayfa.close({ runBeforeUnload: false }).catch(() => {});
+      }
       pencereOlaylari.yay("kapandi");
-      if (canli.length === 0) olaylar.yay("tum-pencereler-kapandi");
+      // Once per going of the last program window (its listeners may close the others first).
+      if (!ic && !sessizYokEt && !bosBildirildi && !canli.some((c) => !icPencereler.has(c))) {
+        bosBildirildi = true;
+        olaylar.yay("tum-pencereler-kapandi");
+      }
     };
 
     const kapatmaIstegi = (): boolean => {
@@ -385,9 +732,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const hazirlik = olusturmaSirasi
       .catch(() => {})
       .then(async () => {
-        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli);
+        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, so.betikler !== false);
         sayfa = sy;
-        pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true });
+        pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
         pencereId = (await cdp.send("Browser.getWindowForTarget")).windowId;
         if (so.betikler === false) {
@@ -398,6 +745,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             istek.request().url() === adres ? istek.continue() : istek.abort("blockedbyclient"),
           );
         } else {
+          sayfaIciZoom = (await uzantiIscisi) === null;
           await sy.exposeBinding(IC_BAGLANTI, (_k: BindingSource, tur: string, veri: unknown) => icOlay(tur, veri));
           if (so.kopru) {
             await sy.exposeBinding(KOPRU_BAGLANTISI, (kaynak: BindingSource, kanal: string, argumanlar: unknown[]) =>
@@ -410,7 +758,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
               icBaglanti: IC_BAGLANTI,
               kopruBaglantisi: KOPRU_BAGLANTISI,
               kopru: so.kopru === true,
-              zoom,
+              zoom: sayfaIciZoom ? zoom : 1,
               tuslar: so.kopru === true,
               kapatmaSor: so.kopru === true,
             }),
@@ -424,7 +772,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
         });
         sy.on("domcontentloaded", () => {
-          void kontrol("zoom", zoom).catch(() => {});
+          if (sayfaIciZoom) void kontrol("zoom", zoom).catch(() => {});
           if (p.ana && sabitBaslik !== null) void kontrol("baslik", sabitBaslik).catch(() => {});
         });
         sy.on("load", () => {
@@ -450,9 +798,20 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             height: Math.round(so.yukseklik + cerceve.yukseklik),
           },
         });
-        if (tamEkran) await durumGonder("fullscreen");
-        else if (!gorunur) await durumGonder("minimized").catch(() => {});
+        if (!sayfaIciZoom && so.betikler !== false && zoom !== 1) await zoomGonder(zoom);
+        if (tamEkran) {
+          await tamEkranaGec({
+            x: sinir.x,
+            y: sinir.y,
+            genislik: so.genislik + cerceve.genislik,
+            yukseklik: so.yukseklik + cerceve.yukseklik,
+          });
+        } else if (!gorunur) await durumGonder("minimized").catch(() => {});
         await sinirOku();
+        // Chromium activates each new app window: one that must never take the focus gives it back.
+        if (so.odaklanabilir === false && uygulamaKipi) {
+          for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
+        }
         return sy;
       });
     olusturmaSirasi = hazirlik;
@@ -468,7 +827,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         tusSirala(veri as KabukTusOlayi, false);
       } else if (tur === "boyut") {
         const v = veri as { ic: [number, number] };
-        icerik = { genislik: v.ic[0], yukseklik: v.ic[1] };
+        if (sayfaIciZoom) icerik = { genislik: v.ic[0], yukseklik: v.ic[1] };
         void sinirOku()
           .then(() => pencereOlaylari.yay("boyut"))
           .catch(hata("boyut"));
@@ -527,7 +886,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       tamEkranMi: () => tamEkran,
       tamEkranAyarla(acik) {
         sonra("tam ekran", async () => {
-          await durumGonder(acik ? "fullscreen" : "normal");
+          await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }) : tamEkrandanCik());
           await sinirOku();
           pencereOlaylari.yay("boyut");
         });
@@ -550,7 +909,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       zoom: () => zoom,
       zoomAyarla(f) {
         zoom = f;
-        sonra("zoom", () => kontrol("zoom", f));
+        sonra("zoom", () => zoomGonder(f));
       },
       ustteMi: () => ustte,
       ustteTut(acik: boolean, _seviye?: UstteSeviyesi) {
@@ -641,8 +1000,15 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
     };
     canli.push(p);
+    if (ic) icPencereler.add(p);
+    else bosBildirildi = false;
+    artikOlarakYokEt.set(p, () => yokEt(true, true));
     hazirliklar.set(p, hazirlik);
-    p.on("kapandi", () => hazirliklar.delete(p));
+    p.on("kapandi", () => {
+      hazirliklar.delete(p);
+      icPencereler.delete(p);
+      artikOlarakYokEt.delete(p);
+    });
     return p;
   }
 
@@ -651,11 +1017,15 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const isleyici = kanallar.get(kanal);
     if (!ic?.kanalSecilebilir || !isleyici) throw new Error(`Kanal yanıtlanmıyor: ${kanal}`);
     let koken = "";
+    let anaKoken = "";
     try {
       koken = new URL(kaynak.frame.url()).origin;
+      anaKoken = new URL(kaynak.page.mainFrame().url()).origin;
     } catch {
       koken = "";
     }
+    // Only the window's own document and its same-origin frames reach the channels.
+    if (!koken || koken !== anaKoken) throw new Error(`Kanal yanıtlanmıyor: ${kanal}`);
     return isleyici({ koken, pencere: ic.pencere }, ...(Array.isArray(argumanlar) ? argumanlar : []));
   }
 
@@ -719,7 +1089,13 @@ addEventListener("keydown", (e) => {
       ana.odakla();
     },
     tumPencereleriYokEt() {
-      for (const p of [...canli]) p.yokEt();
+      // An immediate exit follows: no quit starts from the windows' going.
+      sessizYokEt = true;
+      try {
+        for (const p of [...canli]) (artikOlarakYokEt.get(p) ?? (() => p.yokEt()))();
+      } finally {
+        sessizYokEt = false;
+      }
     },
     yenidenBaslatIste: yenidenBaslat,
     hazir: async () => {},
@@ -745,8 +1121,8 @@ addEventListener("keydown", (e) => {
     },
     on: (olay, dinleyici) => olaylar.on(olay, dinleyici),
     pencereOlustur,
-    pencereler: () => [...canli],
-    ekranlar: () => s.ekranlar.map((e) => ({ ...e, calisma: { ...e.calisma } })),
+    pencereler: () => canli.filter((p) => !icPencereler.has(p)),
+    ekranlar: () => ekranlariOku().map((e) => ({ ...e, calisma: { ...e.calisma } })),
     async mesajKutusu(ms) {
       const iptalCevabi = ms.iptal ?? ms.varsayilan ?? 0;
       if (s.gorunmez) {
@@ -754,12 +1130,36 @@ addEventListener("keydown", (e) => {
         process.stderr.write(`\n*** ${ms.baslik} ***\n${ms.mesaj}${ms.detay ? `\n${ms.detay}` : ""}\n\n`);
         return iptalCevabi;
       }
-      const kutu = pencereOlustur({ genislik: 520, yukseklik: ms.detay ? 280 : 190 });
-      return kutuAc(kutu, kutuSayfasi(ms), (deger) =>
+      const gecerli = (deger: unknown) =>
         typeof deger === "number" && Number.isInteger(deger) && deger >= 0 && deger < ms.dugmeler.length
           ? deger
-          : iptalCevabi,
-      );
+          : iptalCevabi;
+      const sahip = ms.pencere && !ms.pencere.yokEdildiMi() ? ms.pencere : null;
+      const sahipSayfasi = sahip ? await hazirliklar.get(sahip)?.catch(() => null) : null;
+      if (sahip && sahipSayfasi && !sahipSayfasi.isClosed() && pencereler.get(sahipSayfasi)?.betikli) {
+        // Modal to its window: a dialog inside the page, over the page made inert.
+        if (sahip.kucultulmusMu()) sahip.geriYukle();
+        sahip.goster();
+        sahip.odakla();
+        const secenek = {
+          baslik: ms.baslik,
+          mesaj: ms.mesaj,
+          detay: ms.detay ?? "",
+          dugmeler: ms.dugmeler,
+          varsayilan: ms.varsayilan ?? 0,
+          iptal: iptalCevabi,
+        };
+        const cevap = await sahipSayfasi
+          .evaluate(
+            ([k, sec]) =>
+              (window as unknown as Record<string, { kutu(s: unknown): Promise<number> } | undefined>)[k]?.kutu(sec),
+            [kontrolAdi, secenek] as const,
+          )
+          .catch(() => iptalCevabi);
+        return gecerli(cevap);
+      }
+      const kutu = pencereOlustur(kutuYeri(520, ms.detay ? 280 : 190), true);
+      return kutuAc(kutu, kutuSayfasi(ms), gecerli);
     },
     async dosyaSec(ds: DosyaSecSecenekleri) {
       if (s.gorunmez) return null;
@@ -779,6 +1179,20 @@ addEventListener("keydown", (e) => {
     yolAc: yoluSistemdeAc,
     adresAc: adresiSistemdeAc,
   };
+
+  /** A box window of the given content size, in the middle of the primary monitor's work area. */
+  function kutuYeri(genislik: number, yukseklik: number): PencereSecenekleri {
+    const ekranlar = ekranlariOku();
+    const birincil = ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+    if (!birincil) return { genislik, yukseklik };
+    const c = birincil.calisma;
+    return {
+      genislik,
+      yukseklik,
+      x: Math.round(c.x + Math.max(0, (c.genislik - genislik) / 2)),
+      y: Math.round(c.y + Math.max(0, (c.yukseklik - yukseklik) / 2)),
+    };
+  }
 
   /** Shows a page of the shell's own in a small window and resolves with what its buttons send (null when closed). */
   async function kutuAc<T>(kutu: KabukPenceresi, html: string, coz: (deger: unknown) => T): Promise<T> {
@@ -803,7 +1217,7 @@ addEventListener("keydown", (e) => {
 
   /** A small window with one path field: Chromium's own file chooser never tells the path. */
   function dosyaYoluSor(baslik: string): Promise<string | null> {
-    const kutu = pencereOlustur({ genislik: 560, yukseklik: 170 });
+    const kutu = pencereOlustur(kutuYeri(560, 170), true);
     return kutuAc(
       kutu,
       `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>${kacis(baslik)}</title>

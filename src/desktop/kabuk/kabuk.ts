@@ -218,6 +218,7 @@ export interface KabukOlaylari {
   "cikmadan-once": (o: Iptal) => void;
   /** The quit goes on: the last stage. */
   cikiyor: () => void;
+  /** The last program window is gone (told once; not for `tumPencereleriYokEt`, not for the shell's own boxes). */
   "tum-pencereler-kapandi": () => void;
   /** The program was activated (a second copy, a click on its icon). */
   etkinlesti: () => void;
@@ -245,7 +246,11 @@ export interface Kabuk {
   anaPencereBasligi(baslik: string): void;
   /** Restores, shows and focuses the main window (a second copy was started). */
   anaPencereyiOneGetir(): void;
-  /** Destroys every window at once, without the close question. */
+  /**
+   * Destroys every window at once, without the close question and without
+   * `tum-pencereler-kapandi`: an immediate exit follows (an error box may
+   * still be shown first).
+   */
   tumPencereleriYokEt(): void;
   /** Starts the program again once this process has ended. */
   yenidenBaslatIste(): void;

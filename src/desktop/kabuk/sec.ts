@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { TABAN_GENISLIK, TABAN_YUKSEKLIK, testBoyutuCoz } from "../pencere-ayarlari.js";
 import { basliksizKabuk } from "./basliksiz.js";
 import { chromiumBul, chromiumKabukKur, ekranVarMi } from "./chromium.js";
-import type { Kabuk } from "./kabuk.js";
+import type { EkranKaydi, Kabuk } from "./kabuk.js";
 import { ekranlariCoz } from "./ortak.js";
 
 export interface KabukSecimi {
@@ -27,17 +27,23 @@ export async function kabukSec(k: KabukSecimi): Promise<Kabuk> {
   const calistirilabilir = chromiumBul(k.ortam);
   if (!calistirilabilir) return basliksiz("Chromium bulunamadı");
   if (!ekranVarMi(k.ortam)) return basliksiz("ekran yok");
-  const boyut = testBoyutuCoz(k.ortam.VRN_PENCERE_BOYUTU) ?? { genislik: TABAN_GENISLIK, yukseklik: TABAN_YUKSEKLIK };
-  const { ekranlar, hata } = ekranlariCoz(k.ortam.VRN_EKRANLAR, boyut);
-  if (hata) k.kaydet(`[kabuk] ${hata}; tek ekran varsayıldı`);
+  // Monitors come from the display server; `VRN_EKRANLAR` replaces them (tests).
+  let ekranlar: EkranKaydi[] | undefined;
+  if (k.ortam.VRN_EKRANLAR?.trim()) {
+    const boyut = testBoyutuCoz(k.ortam.VRN_PENCERE_BOYUTU) ?? { genislik: TABAN_GENISLIK, yukseklik: TABAN_YUKSEKLIK };
+    const okunan = ekranlariCoz(k.ortam.VRN_EKRANLAR, boyut);
+    if (okunan.hata) k.kaydet(`[kabuk] ${okunan.hata}; ekranlar görüntü sunucusundan okunuyor`);
+    else ekranlar = okunan.ekranlar;
+  }
   try {
     const kabuk = await chromiumKabukKur({
       calistirilabilir,
       profilDizini: join(k.dizin, "tarayici"),
       arayuzYolu: k.arayuzYolu,
       pencereKokeni: k.pencereKokeni,
-      ekranlar,
+      ...(ekranlar ? { ekranlar } : {}),
       kaydet: k.kaydet,
+      ortam: k.ortam,
     });
     k.kaydet(`[kabuk] ${kabuk.surum()} pencereleri açılıyor`);
     return kabuk;

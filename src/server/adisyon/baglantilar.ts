@@ -1,16 +1,20 @@
-import { and, eq, isNull, max } from "drizzle-orm";
+import { and, eq, isNull } from "drizzle-orm";
 import type { Veritabani } from "../../db/baglanti.js";
-import { gunSonu, kuryeCagrisi, ticket } from "../../db/tablolar.js";
+import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { faturaIptaliIste } from "../fatura/index.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import { siparisSmsTetikleGuvenli } from "../musteri/index.js";
+// Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
+import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
 import {
   bildirimGonderilmedi,
   bildirimKuyrugaYaz,
   planlanabilirMi,
   platformIslemi,
+  yemeksepetiEtkinTeslimatTipi,
   yemeksepetiPlatformKuryesiMi,
 } from "./platform-kuyrugu.js";
 
@@ -237,12 +241,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   // No shifts in use: sales need none, and the report range is the calendar day.
   vardiyaKapisi,
   guncelRaporAraligi,
-  sonGunSonuBitisi: (db, sube) =>
-    db
-      .select({ bitis: max(gunSonu.bitis) })
-      .from(gunSonu)
-      .where(eq(gunSonu.branchId, sube))
-      .get()?.bitis ?? null,
+  sonGunSonuBitisi,
   // No courier area: no calls to list, preview or cancel.
   acikCagriHaritasi: () => new Map(),
   sonCagriHaritasi: () => new Map(),
@@ -256,8 +255,8 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   acikKuryeOnizlemesi: () => null,
   adisyonKuryesiniIptalEt: async () => null,
   otomatikKuryeAta: async () => undefined,
-  // No marketplace handling: register tickets only, nothing to tell a platform.
-  yemeksepetiEtkinTeslimatTipi: (saklanan) => saklanan,
+  // Marketplace rules are real; what intake and cancellation add comes later.
+  yemeksepetiEtkinTeslimatTipi,
   kasaIptalOnizleme: () => null,
   kasaIptalNedenDenetimi: () => null,
   kasaIptaliniPlatformaBildir: () => ({ durum: "pazaryeri-degil" }),
@@ -266,8 +265,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   yemeksepetiPlatformKuryesiMi,
   bildirimKuyrugaYaz,
   bildirimGonderilmedi,
-  // No invoices issued yet: nothing to cancel.
-  faturaIptaliIste: () => ({ istenen: 0, elleGereken: 0 }),
+  faturaIptaliIste,
   siparisSmsTetikle: siparisSmsTetikleGuvenli,
   selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),

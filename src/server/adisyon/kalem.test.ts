@@ -376,8 +376,37 @@ describe("kalem değiştirme, ikram, iptal, azaltma, artırma", () => {
     const izler = o.vt.db.select().from(denetim).where(eq(denetim.eylem, "kalem-degistir")).all();
     expect(izler.map((d) => [d.detay, d.ticketId])).toEqual([
       [`kalem=${kalemId} adet=3 opsiyon=Peynir Sos`, null],
-      [`kalem=${kalemId} adet=1 opsiyon=yok`, null],
+      [`adisyon=${id} kalem=${kalemId} adet=3->1 opsiyon=yok`, id],
     ]);
+  });
+
+  it.each<[string, boolean, "garson" | "kasiyer" | "mudur", number]>([
+    ["onaylı, garson", true, "garson", 403],
+    ["onaylı, kasiyer", true, "kasiyer", 403],
+    ["onaylı, müdür", true, "mudur", 200],
+    ["onaysız, garson", false, "garson", 200],
+  ])("değiştirmeyle adet düşürme (%s)", async (_ad, onayli, rol, durum) => {
+    const { id, kalemId } = await hazir(onayli);
+    const y = await o.istek("POST", `/${id}/kalem/${kalemId}/degistir`, { govde: { adet: 1 }, rol });
+    expect(y.status).toBe(durum);
+    const izler = o.vt.db.select().from(denetim).where(eq(denetim.eylem, "kalem-degistir")).all();
+    if (durum === 403) {
+      expect(y.govde.error).toEqual({
+        code: "YETKI_YOK",
+        message: "Bu işlem için yetkiniz yok. Müdür veya Teknik Servis yapabilir.",
+      });
+      expect(kalem(kalemId)?.adet).toBe(2);
+      expect(izler).toEqual([]);
+      // Raising the quantity stays a sale.
+      expect((await o.istek("POST", `/${id}/kalem/${kalemId}/degistir`, { govde: { adet: 3 }, rol })).status).toBe(200);
+    } else {
+      expect(kalem(kalemId)?.adet).toBe(1);
+      expect(izler.map((d) => [d.detay, d.ticketId])).toEqual([
+        onayli
+          ? [`adisyon=${id} kalem=${kalemId} adet=2->1 opsiyon=yok`, id]
+          : [`kalem=${kalemId} adet=1 opsiyon=yok`, null],
+      ]);
+    }
   });
 
   it("onaysız adisyonda garson iptal eder ve son adedi azaltır: satır silinir", async () => {

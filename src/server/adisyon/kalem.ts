@@ -271,6 +271,10 @@ export function kalemDegistir(
       if (!k.menuItemId) {
         return ret(409, "MENU_DISI", "Menüde olmayan kalem değiştirilemez; silip yeniden ekleyin.");
       }
+      // Fewer units on a confirmed ticket is a cancel of the difference: the
+      // same right as decreasing it one by one.
+      const azaltma = g.adet < k.adet && !onaysizMi(tx, t);
+      if (azaltma && !yetkiVarMi(sahip.rol, "kalem-iptal")) return yetkiRet("kalem-iptal");
       if (kalemOdemesiVar(tx, k.id)) return ret(409, "ODENMIS", ODENMIS_DEGISTIR_METNI);
       const cozulen = kalemCoz(tx, branchId, { ...g, menuItemId: k.menuItemId }, t);
       if (!cozulen.ok) return cozulen;
@@ -288,13 +292,19 @@ export function kalemDegistir(
         .where(eq(ticketItem.id, k.id))
         .run();
       const adlar = (g.opsiyonlar ?? []).map((o) => o.secenekAdi);
-      denetimYaz(
-        tx,
-        branchId,
-        sahip.personelId,
-        "kalem-degistir",
-        `kalem=${k.id} adet=${g.adet} opsiyon=${adlar.length > 0 ? adlar.join(",") : "yok"}`,
-      );
+      const opsiyon = `opsiyon=${adlar.length > 0 ? adlar.join(",") : "yok"}`;
+      if (azaltma) {
+        denetimYaz(
+          tx,
+          branchId,
+          sahip.personelId,
+          "kalem-degistir",
+          `adisyon=${t.id} kalem=${k.id} adet=${k.adet}->${g.adet} ${opsiyon}`,
+          t.id,
+        );
+      } else {
+        denetimYaz(tx, branchId, sahip.personelId, "kalem-degistir", `kalem=${k.id} adet=${g.adet} ${opsiyon}`);
+      }
       const toplam = toplamlariGuncelle(tx, branchId, t.id);
       canliGorunumGonder(tx, branchId, t.id, sahip.ad);
       return { ok: true as const, data: { kalemId: k.id, toplam } };

@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, lt, or } from "drizzle-orm";
+import { and, asc, eq, gte, inArray, lt, type SQL } from "drizzle-orm";
 import { ACIK_DURUMLAR, kendiKuryeDurumuMu, satisKanaliKisaAdi } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
@@ -92,18 +92,20 @@ function listelenenler(db: Veritabani, branchId: string, kapsam: Kapsam, bas: nu
     gte(ticket.kapanisAt, bas),
     lt(ticket.kapanisAt, bit),
   );
-  const kosul =
-    kapsam === "bugun-kapanan"
-      ? bugunKapanan
-      : kapsam === "anasayfa"
-        ? or(acik, bugunKapanan, and(eq(ticket.durum, "iptal"), bugunAcilan))
-        : acik;
-  return db
-    .select()
-    .from(ticket)
-    .where(and(eq(ticket.branchId, branchId), kosul))
-    .orderBy(asc(ticket.id))
-    .all();
+  const oku = (kosul: SQL | undefined) =>
+    db
+      .select()
+      .from(ticket)
+      .where(and(eq(ticket.branchId, branchId), kosul))
+      .orderBy(asc(ticket.id))
+      .all();
+  if (kapsam === "bugun-kapanan") return oku(bugunKapanan);
+  if (kapsam === "acik") return oku(acik);
+  // One read per state, each on its own index: an OR of them would read
+  // every closed ticket on file.
+  return [...oku(acik), ...oku(bugunKapanan), ...oku(and(eq(ticket.durum, "iptal"), bugunAcilan))].sort(
+    (a, b) => a.id - b.id,
+  );
 }
 
 interface OdemeOzeti {

@@ -11,48 +11,9 @@ export function platformIslemi(_kanal: string, hedef: string): string | null {
   return hedef === "hazir" ? "hazir" : null;
 }
 
-const HAZIR_ALAN_KANALLAR = new Set(["getir", "trendyol", "migros", "tiklagelsin", "vrnsiparis"]);
-
-/** Whether the channel's call plan can carry the action. */
-export function planlanabilirMi(kanal: string, islem: string, platformKuryesi: boolean): boolean {
-  if (islem === "hazir") return kanal === "yemeksepeti" ? platformKuryesi : HAZIR_ALAN_KANALLAR.has(kanal);
-  if (islem === "hazirlaniyor") return kanal === "vrnsiparis";
-  return false;
-}
-
-function nesneMi(d: unknown): d is Record<string, unknown> {
-  return typeof d === "object" && d !== null && !Array.isArray(d);
-}
-
-/** The platform's courier carries a stored Yemeksepeti order: a delivery with a rider pickup time. */
-export function yemeksepetiPlatformKuryesiMi(payload: string | null): boolean {
-  if (!payload) return false;
-  let veri: unknown;
-  try {
-    veri = JSON.parse(payload);
-  } catch {
-    return false;
-  }
-  if (Array.isArray(veri)) veri = veri[0];
-  if (nesneMi(veri) && "orderJson" in veri) {
-    const ic = veri.orderJson;
-    if (typeof ic === "string") {
-      try {
-        veri = JSON.parse(ic);
-      } catch {
-        return false;
-      }
-    } else {
-      veri = ic;
-    }
-  }
-  if (!nesneMi(veri)) return false;
-  const tip = typeof veri.expeditionType === "string" ? veri.expeditionType.toLowerCase() : "";
-  const teslim = veri.delivery;
-  if (tip !== "delivery" || !nesneMi(teslim)) return false;
-  const alis = teslim.riderPickupTime;
-  return alis !== undefined && alis !== null && String(alis).trim() !== "";
-}
+// The channel rules themselves live with the marketplace plans and bridge readers.
+export { planlanabilirMi } from "../../core/pazaryeri/durum-plani.js";
+export { yemeksepetiEtkinTeslimatTipi, yemeksepetiPlatformKuryesiMi } from "../../core/pazaryeri/kopru.js";
 
 /** Queues one notice unless the same order already has one for the action. */
 export function bildirimKuyrugaYaz(db: Veritabani, g: BildirimGirdisi, an: number): { yeni: boolean; id: number } {

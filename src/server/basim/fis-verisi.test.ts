@@ -2,7 +2,9 @@ import { drizzle } from "drizzle-orm/better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { kasaFisi } from "../../core/basim/duzen.js";
 import type { FaturaLinkiKurucu } from "../../core/basim/ortak.js";
+import { faturaLinkiYok } from "../../core/basim/ortak.js";
 import type { HamBaglanti, Veritabani } from "../../db/baglanti.js";
 import * as tablolar from "../../db/tablolar.js";
 import {
@@ -251,6 +253,22 @@ describe("fisVerisiKur: items and totals", () => {
     expect(e).toMatchObject({ urunId: null, kategoriId: null });
   });
 
+  it("prices a paid option of the seed menu from the seed while no option group is downloaded", () => {
+    const id = adisyon();
+    kalemEkle(id, {
+      opsiyonlar: JSON.stringify([
+        { grupKodu: "ekstra-sos", secenekAdi: "Ketçap" },
+        { grupKodu: "ekstra-sos", secenekAdi: "Bilinmeyen" },
+      ]),
+    });
+    const veri = kur(id);
+    expect(veri.kalemler[0]?.opsiyonlar).toEqual([
+      { ad: "Ketçap", ekstraMi: true, fiyat: 1000 },
+      { ad: "Bilinmeyen", ekstraMi: false },
+    ]);
+    expect(kasaFisi(veri, { genislik: 32 }).map((s) => s.metin)).toContain("  + Ketcap (10,00)");
+  });
+
   it("reads the catalogue a fixed number of times, however many items", () => {
     urunEkle("u1", "Pide");
     db.insert(opsiyonGrubu).values({ kod: "EK", branchId: TEST_SUBESI, ad: "Ek" }).run();
@@ -442,7 +460,7 @@ describe("fisVerisiKur: invoice code and notice", () => {
 
   it("prints no invoice code for a register ticket, with invoicing off, or without a link", () => {
     expect("faturaKarekodu" in kur(adisyon({ kanal: "kasa" }), link)).toBe(false);
-    expect("faturaKarekodu" in kur(adisyon(platform))).toBe(false);
+    expect("faturaKarekodu" in kur(adisyon(platform), faturaLinkiYok)).toBe(false);
     db.update(maliAyar).set({ otomatikFatura: false }).run();
     expect("faturaKarekodu" in kur(adisyon(platform), link)).toBe(false);
     expect(girdiler).toEqual([]);

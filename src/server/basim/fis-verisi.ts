@@ -2,7 +2,6 @@ import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
 import {
   belgeKarari,
   type FaturaLinkiKurucu,
-  faturaLinkiYok,
   kaynakAdi,
   odemeSayilirMi,
   QR_SABLONU,
@@ -26,6 +25,7 @@ import {
   teslimatKur,
   VARSAYILAN_ISLETME_ADI,
 } from "../../core/basim/veri.js";
+import { faturaLinkiKur } from "../../core/fatura/kod.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { adisyonToplami, odemeDurumu } from "../../core/odeme/hesap.js";
@@ -35,16 +35,16 @@ import {
   fatura,
   kuryeCagrisi,
   lisans,
-  maliAyar,
   masa,
   menuItem,
-  opsiyonSecenegi,
   payment,
   personel,
   selfservisAyar,
   ticket,
   ticketItem,
 } from "../../db/tablolar.js";
+import { otomatikFaturaAcikMi } from "../fatura/index.js";
+import { opsiyonGruplariniCoz } from "../katalog/index.js";
 import { basimAyariOku } from "./basim-ayar.js";
 
 // The receipt data of a ticket, built afresh from the tables for every print,
@@ -76,14 +76,8 @@ export function faturaKaresiBekleniyorMu(t: Pick<FisAdisyonu, "kanal" | "odemeDu
   );
 }
 
-export function otomatikFaturaAcikMi(db: Veritabani, branchId: string): boolean {
-  const satir = db
-    .select({ acik: maliAyar.otomatikFatura })
-    .from(maliAyar)
-    .where(eq(maliAyar.branchId, branchId))
-    .get();
-  return satir?.acik === true;
-}
+// The automatic-invoicing switch is e-invoicing's; receipts read it through that area.
+export { otomatikFaturaAcikMi };
 
 function firmaIdOku(db: Veritabani, branchId: string): string {
   const satir = db.select({ firmaId: lisans.firmaId }).from(lisans).where(eq(lisans.branchId, branchId)).get();
@@ -94,7 +88,7 @@ export function faturaKaresiDurumu(
   db: Veritabani,
   branchId: string,
   t: FaturaAlanlari,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): FaturaKaresiDurumu {
   if (!otomatikFaturaAcikMi(db, branchId)) return { hazir: false, sebep: "otomatik-fatura-kapali" };
   const no = (t.faturaSiparisNo ?? t.kanalSiparisNo ?? "").trim();
@@ -111,7 +105,7 @@ export function faturaKarekoduCoz(
   db: Veritabani,
   branchId: string,
   t: FaturaAlanlari,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): string | null {
   if (!faturaKaresiBekleniyorMu(t)) return null;
   const durum = faturaKaresiDurumu(db, branchId, t, linkKur);
@@ -122,7 +116,7 @@ export function faturaKarekoduCoz(
 export function faturaKaresiHazirMi(
   db: Veritabani,
   branchId: string,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): FaturaKaresiDurumu {
   return faturaKaresiDurumu(
     db,
@@ -270,18 +264,23 @@ export function adaGoreUrunleriOku(
   return sonuc;
 }
 
-/** Catalogue option prices of every group the lines use, in one read. */
-export function opsiyonFiyatlariniOku(db: Veritabani, satirlar: readonly KalemOkuma[]): Map<string, number> {
+/**
+ * Option prices of every group the lines use, from where the lines were
+ * priced: the branch's downloaded option groups, or the seed menu's while
+ * none is downloaded (a paid seed option then prints with its price).
+ */
+export function opsiyonFiyatlariniOku(
+  db: Veritabani,
+  branchId: string,
+  satirlar: readonly KalemOkuma[],
+): Map<string, number> {
   const gruplar = new Set<string>();
   for (const s of satirlar) for (const o of saklananOpsiyonlariAyristir(s.opsiyonlar) ?? []) gruplar.add(o.grupKodu);
   const sonuc = new Map<string, number>();
   if (gruplar.size === 0) return sonuc;
-  for (const o of db
-    .select({ grupKod: opsiyonSecenegi.grupKod, ad: opsiyonSecenegi.ad, fiyat: opsiyonSecenegi.fiyatKurus })
-    .from(opsiyonSecenegi)
-    .where(inArray(opsiyonSecenegi.grupKod, [...gruplar]))
-    .all()) {
-    sonuc.set(anahtar(o.grupKod, o.ad), o.fiyat);
+  for (const g of opsiyonGruplariniCoz(db, branchId)) {
+    if (!gruplar.has(g.kod)) continue;
+    for (const o of g.secenekler) sonuc.set(anahtar(g.kod, o.ad), o.fiyat);
   }
   return sonuc;
 }
@@ -292,7 +291,7 @@ export function kalemleriKur(
   branchId: string,
   satirlar: readonly (KalemOkuma & Omit<FisKalemSatiri, "menuItemId" | "opsiyonlar">)[],
 ): FisKalemi[] {
-  const fiyatlar = opsiyonFiyatlariniOku(db, satirlar);
+  const fiyatlar = opsiyonFiyatlariniOku(db, branchId, satirlar);
   const aciklamalar = urunAciklamalariniOku(db, satirlar);
   const kategoriler = kalemKategorileriniOku(db, satirlar);
   const adaGore = adaGoreUrunleriOku(db, branchId, satirlar);

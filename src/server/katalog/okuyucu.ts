@@ -1,6 +1,8 @@
+import { gzipSync } from "node:zlib";
 import { and, eq, ne, sql } from "drizzle-orm";
 import { carpanDegerleriniOku } from "../../core/fiyat/birim-fiyat.js";
 import type { Veritabani } from "../../db/baglanti.js";
+import { KATALOG_SURUM_SAYACI } from "../../db/sema.js";
 import { carpan, kategori, menuItem, opsiyonGrubu, opsiyonSecenegi } from "../../db/tablolar.js";
 import {
   baglariCoz,
@@ -161,4 +163,43 @@ export function menuyuOku(db: Veritabani, branchId: string): MenuCevabi {
     .map(({ id, ad, degerBinde }) => ({ id, ad, degerBinde }));
 
   return { kategoriler, urunler, opsiyonGruplari: opsiyonGruplariniCoz(db, branchId), carpanlar };
+}
+
+/** The catalogue's change counter; null while no catalogue table was ever written. */
+export function katalogSurumu(db: Veritabani): number | null {
+  const satir = db.$client.prepare("SELECT deger FROM sayac WHERE ad = ?").get(KATALOG_SURUM_SAYACI) as
+    | { deger: number }
+    | undefined;
+  return satir?.deger ?? null;
+}
+
+export interface MenuGovdesi {
+  /** UTF-8 JSON of the answer. */
+  json: Uint8Array<ArrayBuffer>;
+  /** The same, gzip-compressed; made on first request. */
+  gzip(): Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * The menu answer as JSON bytes, built once and kept while the catalogue
+ * stands: a 20,000-product menu is read and serialised again only after a
+ * write to one of its tables (a download, a product edit).
+ */
+export function menuOnbellegi(): (db: Veritabani, branchId: string, sar: (menu: MenuCevabi) => unknown) => MenuGovdesi {
+  let kayit: { db: Veritabani; branchId: string; surum: number | null; govde: MenuGovdesi } | null = null;
+  return (db, branchId, sar) => {
+    const surum = katalogSurumu(db);
+    if (kayit && kayit.db === db && kayit.branchId === branchId && kayit.surum === surum) return kayit.govde;
+    const json = new TextEncoder().encode(JSON.stringify(sar(menuyuOku(db, branchId))));
+    let sikistirilmis: Uint8Array<ArrayBuffer> | undefined;
+    const govde: MenuGovdesi = {
+      json,
+      gzip: () => {
+        sikistirilmis ??= new Uint8Array(gzipSync(json));
+        return sikistirilmis;
+      },
+    };
+    kayit = { db, branchId, surum, govde };
+    return govde;
+  };
 }

@@ -165,18 +165,21 @@ describe("girisYap", () => {
     expect(kisi(id)?.yanlisDeneme).toBe(1);
   });
 
-  it("counts overlapping wrong PINs exactly once each", async () => {
+  it("checks overlapping attempts in turn: each wrong PIN counts once and those after the lock are not examined", async () => {
     const id = await personelEkle(v.db);
     const denemeler = Array.from({ length: 7 }, () => girisYap(v.db, TEST_SUBESI, id, YANLIS, null));
     const sonuclar = await Promise.all(denemeler);
-    expect(kisi(id)?.yanlisDeneme).toBe(7);
-    expect(sonuclar.filter((s) => !s.ok && s.kod === "PIN_YANLIS")).toHaveLength(4);
-    expect(sonuclar.filter((s) => !s.ok && s.kod === "KILITLI")).toHaveLength(3);
-    expect(
-      denetimler()
-        .map((d) => d.detay)
-        .sort(),
-    ).toEqual(["deneme=1", "deneme=2", "deneme=3", "deneme=4", "deneme=5", "deneme=6", "deneme=7"]);
+    expect(kisi(id)?.yanlisDeneme).toBe(5);
+    expect(sonuclar.map((s) => (s.ok ? "ok" : s.mesaj))).toEqual([
+      "PIN yanlış. 4 deneme hakkınız kaldı.",
+      "PIN yanlış. 3 deneme hakkınız kaldı.",
+      "PIN yanlış. 2 deneme hakkınız kaldı.",
+      "PIN yanlış. 1 deneme hakkınız kaldı.",
+      "Çok fazla yanlış deneme. 60 saniye kilitlendi.",
+      "Çok fazla yanlış deneme. 60 saniye sonra tekrar deneyin.",
+      "Çok fazla yanlış deneme. 60 saniye sonra tekrar deneyin.",
+    ]);
+    expect(denetimler().map((d) => d.detay)).toEqual(["deneme=1", "deneme=2", "deneme=3", "deneme=4", "deneme=5"]);
     expect(kisi(id)?.kilitBitis).toBe(T0 + 60_000);
   });
 

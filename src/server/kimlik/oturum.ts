@@ -103,8 +103,34 @@ function yanlisPinSay(db: Veritabani, branchId: string, kisi: Kisi, an: number):
   });
 }
 
+// PIN checks of one person run one after another. Read before a slow check,
+// the lock would let a burst of parallel guesses all be examined; in turn,
+// the attempt after the fifth wrong one already meets the lock.
+const girisKuyruklari = new Map<string, Promise<unknown>>();
+
+function sirayaKoy<T>(anahtar: string, is: () => Promise<T>): Promise<T> {
+  const onceki = girisKuyruklari.get(anahtar) ?? Promise.resolve();
+  const sonuc = onceki.then(is, is);
+  const kuyruk = sonuc.catch(() => {});
+  girisKuyruklari.set(anahtar, kuyruk);
+  void kuyruk.then(() => {
+    if (girisKuyruklari.get(anahtar) === kuyruk) girisKuyruklari.delete(anahtar);
+  });
+  return sonuc;
+}
+
 /** PIN login with the lock-out ladder. Never throws for a refusal: every refusal is a result. */
-export async function girisYap(
+export function girisYap(
+  db: Veritabani,
+  branchId: string,
+  personelId: string,
+  pin: string,
+  cihazId: string | null,
+): Promise<GirisSonucu> {
+  return sirayaKoy(`${branchId}\u0000${personelId}`, () => siradakiGiris(db, branchId, personelId, pin, cihazId));
+}
+
+async function siradakiGiris(
   db: Veritabani,
   branchId: string,
   personelId: string,
@@ -123,9 +149,9 @@ export async function girisYap(
   if (!dogru) return yanlisPinSay(db, branchId, kisi, an);
 
   return islem(db, (tx) => {
-    // Other attempts ran while the PIN was being checked. A lock they started
-    // holds for this one too, or a burst of parallel guesses would all pass
-    // the check above before the first of them was counted.
+    // The staff row may have changed while the PIN was being checked (a PIN
+    // record from the centre, a deactivation); a lock set meanwhile holds for
+    // this attempt too and answers as every locked attempt does.
     const yazimAni = simdi();
     const temiz = tx
       .update(personel)

@@ -1,5 +1,6 @@
 import { and, asc, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm";
 import { onaysizAdisyonMu, satisKanaliMi } from "../../core/adisyon/model.js";
+import { IS_GUNU_BASLANGIC_SAAT } from "../../core/rapor/gun-sonu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { denetim, okcBelge, outbox, payment, paymentItem, personel, ticket, ticketItem } from "../../db/tablolar.js";
 
@@ -38,7 +39,7 @@ export const SINIR = {
 } as const;
 
 /** The business day starts at this local hour; a ticket opened before it belongs to the day before. */
-export const IS_GUNU_BASLANGIC_SAAT = 2;
+export { IS_GUNU_BASLANGIC_SAAT };
 
 /** The first `n` code points; the centre counts characters, not bytes or UTF-16 units. */
 export function kes(metin: string, n: number): string;

@@ -21,7 +21,9 @@ import {
   yemekKartiKurumuMu,
   yemekKartlariniKodla,
 } from "../../core/odeme/yemek-karti.js";
+import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI } from "../../core/vardiya/vardiya.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
+import { arttir, SAYAC } from "../../db/sayaclar.js";
 import { branch, dovizAyar, dovizKur, payment, paymentItem, ticket, ticketItem } from "../../db/tablolar.js";
 import { TESLIMAT_EKSIK_MESAJI, teslimatEksikMi } from "../adisyon/durum.js";
 import { adisyonBul, kalemleriOku } from "../adisyon/okuma.js";
@@ -37,6 +39,8 @@ import { kalemOdemesiMaliFis, type MaliSonuc, okcBelgeKaydet } from "./mali-fis.
 // payments without that stamp.
 
 export const ADISYON_BULUNAMADI = "Adisyon bulunamadi";
+/** One payment is never above the ceiling of the cash amounts of a shift. */
+export const ODEME_TAVANI_METNI = `Tek ödeme en çok ${AZAMI_KASA_TUTARI_METNI} olabilir.`;
 export const ODEME_ID_TABANI = 4_000_000;
 
 export interface OdemeGirdisi {
@@ -257,10 +261,15 @@ function dovizCevir(
   };
 }
 
-/** 4,000,000 plus the rows so far plus one; should that id be taken already, the next free one above. */
+/**
+ * 4,000,000 plus the rows so far plus one, kept in a counter: the table is
+ * counted only when the counter is missing, so a payment costs the same after
+ * a year of history. Should the id be taken already, the next free one above.
+ */
 function yeniOdemeId(tx: Veritabani): number {
-  const n = tx.select({ n: count() }).from(payment).get()?.n ?? 0;
-  const aday = ODEME_ID_TABANI + n + 1;
+  const varMi = tx.$client.prepare("SELECT 1 FROM sayac WHERE ad = ?").get(SAYAC.odemeId) !== undefined;
+  const n = varMi ? 0 : (tx.select({ n: count() }).from(payment).get()?.n ?? 0);
+  const aday = arttir(tx, SAYAC.odemeId, ODEME_ID_TABANI + n);
   const var_ = tx.select({ id: payment.id }).from(payment).where(eq(payment.id, aday)).get();
   if (!var_) return aday;
   const enBuyuk =
@@ -268,7 +277,9 @@ function yeniOdemeId(tx: Veritabani): number {
       .select({ m: max(payment.id) })
       .from(payment)
       .get()?.m ?? aday;
-  return Math.max(enBuyuk, aday) + 1;
+  const id = Math.max(enBuyuk, aday) + 1;
+  tx.$client.prepare("UPDATE sayac SET deger = ? WHERE ad = ?").run(id, SAYAC.odemeId);
+  return id;
 }
 
 export async function odemeEkle(
@@ -319,6 +330,7 @@ export async function odemeEkle(
     iz = cevrim.iz;
   }
   if (tutar <= 0) return ret(400, "GECERSIZ_TUTAR", "Ödeme tutarı gerekli.");
+  if (tutar > AZAMI_KASA_TUTARI_KURUS) return ret(400, "TUTAR_TAVANI", ODEME_TAVANI_METNI);
 
   const secim = g.kalemler ?? [];
   const kalemli = secim.length > 0;

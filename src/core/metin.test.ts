@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { z } from "zod";
+import { metinAlani, metinHatasi, metinTemizMi } from "./metin.js";
+
+describe("metinTemizMi", () => {
+  it.each([
+    ["plain Turkish text", "Çiğ köfte, acısız — 2 adet ₺", true, true],
+    ["NUL", "Ali\u0000", false, false],
+    ["a tab", "a\tb", false, false],
+    ["escape", "\u001b[2J", false, false],
+    ["DEL", "a\u007f", false, false],
+    ["a C1 control", "a\u0085b", false, false],
+    ["right-to-left override", "\u202eilA", false, false],
+    ["left-to-right embedding", "\u202aa", false, false],
+    ["first strong isolate", "a\u2068b\u2069", false, false],
+    ["a line feed", "Moda Cad.\nNo:1", false, true],
+    ["CR LF", "Moda Cad.\r\nNo:1", false, true],
+    ["a zero-width joiner (emoji)", "👨\u200d🍳", true, true],
+    ["Arabic letters", "مرحبا", true, true],
+  ])("%s: single-line %s, multi-line %s", (_ad, metin, tek, cok) => {
+    expect([metinTemizMi(metin), metinTemizMi(metin, true)]).toEqual([tek, cok]);
+  });
+});
+
+describe("metinAlani and metinHatasi", () => {
+  const Sema = z.object({
+    ad: metinAlani("ad").trim().min(2).max(10),
+    adres: metinAlani("adres", { cokSatirli: true }).max(50).optional(),
+    liste: z.array(metinAlani("istasyon")).optional(),
+  });
+
+  it("names the field of the refused character, also beside other failures", () => {
+    const r = Sema.safeParse({ ad: `\u202eA\u0000${"x".repeat(20)}` });
+    expect(r.success).toBe(false);
+    if (r.success) return;
+    expect(metinHatasi(r.error)).toEqual({
+      ok: false,
+      error: {
+        code: "GECERSIZ_KARAKTER",
+        message: '"ad" alanında kullanılamayan karakter var (kontrol veya yazı yönü karakteri).',
+      },
+    });
+  });
+
+  it("answers null for a body that failed on something else, and lets clean texts through", () => {
+    const r = Sema.safeParse({ ad: "A" });
+    expect(r.success || metinHatasi(r.error)).toBeNull();
+    expect(Sema.parse({ ad: "  Ayşe  ", adres: "Moda\nKadıköy", liste: ["ızgara"] })).toEqual({
+      ad: "Ayşe",
+      adres: "Moda\nKadıköy",
+      liste: ["ızgara"],
+    });
+    const l = Sema.safeParse({ ad: "Ayşe", liste: ["ok", "bar\u0007"] });
+    expect(l.success || metinHatasi(l.error)?.error.message).toContain('"istasyon"');
+  });
+});

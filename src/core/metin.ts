@@ -1,0 +1,45 @@
+import { z } from "zod";
+
+// Texts that other staff or customers read (names, notes, reasons, table and
+// area names) never carry control characters or bidirectional overrides:
+// a NUL or a U+202E in a staff name would reach the login list, the slips
+// and the centre as it stands. Line breaks are allowed only in the fields
+// that are meant to span lines (an address, a customer note).
+
+/** C0 and C1 controls, and the bidirectional embeddings, overrides and isolates; line breaks where allowed. */
+function yasakMi(k: number, cokSatirli: boolean): boolean {
+  if (k < 0x20) return !(cokSatirli && (k === 0x0a || k === 0x0d));
+  if (k >= 0x7f && k <= 0x9f) return true;
+  return (k >= 0x202a && k <= 0x202e) || (k >= 0x2066 && k <= 0x2069);
+}
+
+export const KARAKTER_HATA_KODU = "GECERSIZ_KARAKTER";
+const ISARET = "metinAlani";
+
+export function karakterHataMetni(alan: string): string {
+  return `"${alan}" alanında kullanılamayan karakter var (kontrol veya yazı yönü karakteri).`;
+}
+
+/** Whether a text holds none of the refused characters. */
+export function metinTemizMi(metin: string, cokSatirli = false): boolean {
+  for (let i = 0; i < metin.length; i++) if (yasakMi(metin.charCodeAt(i), cokSatirli)) return false;
+  return true;
+}
+
+/**
+ * A string schema that refuses the characters above; `alan` names the field
+ * in the refusal. Further checks (trim, min, max) chain on as usual.
+ */
+export function metinAlani(alan: string, secenek: { cokSatirli?: boolean; hata?: string } = {}) {
+  return z
+    .string(secenek.hata ? { error: secenek.hata } : undefined)
+    .refine((m) => metinTemizMi(m, secenek.cokSatirli), { error: karakterHataMetni(alan), params: { [ISARET]: alan } });
+}
+
+/** The 400 envelope naming the field when a body failed on a refused character, else null. */
+export function metinHatasi(hataNesnesi: z.ZodError): { ok: false; error: { code: string; message: string } } | null {
+  const sorun = hataNesnesi.issues.find(
+    (i) => i.code === "custom" && typeof (i as { params?: Record<string, unknown> }).params?.[ISARET] === "string",
+  );
+  return sorun ? { ok: false, error: { code: KARAKTER_HATA_KODU, message: sorun.message } } : null;
+}

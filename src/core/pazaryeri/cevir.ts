@@ -1,0 +1,82 @@
+// Converter dispatch: one raw order text of a channel into the incoming-order record.
+
+import { getirCevir } from "./getir.js";
+import { type CeviriSonucu, jsonAyristir, nesneMi, type PlatformPaketDurumu } from "./kayit.js";
+import { migrosCevir } from "./migros.js";
+import { tiklagelsinCevir } from "./tiklagelsin.js";
+import { trendyolCevir } from "./trendyol.js";
+import { vrnsiparisCevir } from "./vrnsiparis.js";
+import { yemeksepetiCevir } from "./yemeksepeti.js";
+
+export interface KopruOlayi {
+  olay: string;
+  durum?: PlatformPaketDurumu;
+}
+
+const OLAY_DURUMLARI: Readonly<Record<string, PlatformPaketDurumu>> = {
+  ORDER_CANCELLED: "iptal",
+  CANCELLED: "iptal",
+  ORDER_PICKED_UP: "yolda",
+  ORDER_DELIVERED: "tamam",
+  DELIVERED: "tamam",
+};
+
+function ilkDeger(ham: string): unknown {
+  const j = jsonAyristir(ham);
+  if (!j.ok) return undefined;
+  return Array.isArray(j.deger) ? j.deger[0] : j.deger;
+}
+
+/** The status event a Yemeksepeti bridge row carries, if it is a status-change row. */
+export function kopruDurumOlayi(hamJson: string): KopruOlayi | undefined {
+  const d = ilkDeger(hamJson);
+  if (!nesneMi(d) || d.orderStatusChange !== "Y") return undefined;
+  const olay = typeof d.orderStatus === "string" ? d.orderStatus.trim().toUpperCase() : "";
+  if (!olay) return { olay: "(durum yok)" };
+  const durum = Object.hasOwn(OLAY_DURUMLARI, olay) ? OLAY_DURUMLARI[olay] : undefined;
+  return durum ? { olay, durum } : { olay };
+}
+
+/** The order inside a hub bridge row as the text the converter reads; the row itself when none is found. */
+function kopruSatirindanSiparisMetni(hamJson: string): string {
+  const j = jsonAyristir(hamJson);
+  if (!j.ok) return hamJson;
+  let d: unknown = Array.isArray(j.deger) ? j.deger[0] : j.deger;
+  if (nesneMi(d) && "orderJson" in d) {
+    const ic = d.orderJson;
+    if (typeof ic === "string") {
+      const ij = jsonAyristir(ic);
+      d = ij.ok ? ij.deger : undefined;
+    } else d = ic;
+  }
+  if (Array.isArray(d)) d = d[0];
+  return nesneMi(d) ? JSON.stringify(d) : hamJson;
+}
+
+export function pazaryeriCevir(kanal: string, hamJson: string): CeviriSonucu {
+  switch (kanal) {
+    case "yemeksepeti": {
+      const s = yemeksepetiCevir(kopruSatirindanSiparisMetni(hamJson));
+      if (!s.ok) return s;
+      const olay = kopruDurumOlayi(hamJson);
+      const siparis = { ...s.siparis, hamJson };
+      if (olay) {
+        siparis.platformOlayi = olay.olay;
+        if (olay.durum) siparis.platformDurumu = olay.durum;
+      }
+      return { ok: true, siparis };
+    }
+    case "getir":
+      return getirCevir(hamJson);
+    case "trendyol":
+      return trendyolCevir(hamJson);
+    case "migros":
+      return migrosCevir(hamJson);
+    case "tiklagelsin":
+      return tiklagelsinCevir(hamJson);
+    case "vrnsiparis":
+      return vrnsiparisCevir(hamJson);
+    default:
+      return { ok: false, mesaj: `"${kanal}" bir pazaryeri kanalı değil.` };
+  }
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { ekran } from "../../../test/fixtures/ekran.js";
+import { ekranBilgileriniCoz, ekranBul, ekranFarki, ekranKimligi, xrandrCoz } from "./ekranlar.js";
+
+describe("monitors from the display server", () => {
+  it("reads xrandr's monitor list: primary, bounds, and ids that stay with the monitor's name", () => {
+    const cikti = `Monitors: 2
+ 0: +*DP-1 1920/527x1080/296+0+0  DP-1
+ 1: +HDMI-1 1024/300x768/230+1920+0  HDMI-1
+`;
+    const [kasa, musteri] = xrandrCoz(cikti);
+    expect(kasa).toEqual({
+      id: ekranKimligi("DP-1"),
+      birincil: true,
+      x: 0,
+      y: 0,
+      genislik: 1920,
+      yukseklik: 1080,
+      calisma: { x: 0, y: 0, genislik: 1920, yukseklik: 1080 },
+    });
+    expect(musteri).toMatchObject({ birincil: false, x: 1920, genislik: 1024, yukseklik: 768 });
+    // The same monitor in another order, or on the next start, keeps its id.
+    expect(xrandrCoz(" 0: HDMI-1 1024/300x768/230+1920+0  HDMI-1\n")[0]?.id).toBe(musteri?.id);
+    expect(kasa?.id).not.toBe(musteri?.id);
+  });
+
+  it.each([
+    ["no primary flagged: the one at the origin", " 0: sag 800/1x600/1+1920+0\n 1: sol 1920/1x1080/1+0+0 ", "sol"],
+    ["none at the origin either: the first", " 0: a 800/1x600/1+100+0\n 1: b 800/1x600/1+900+0", "a"],
+  ])("%s is the primary", (_ad, cikti, ad) => {
+    expect(xrandrCoz(cikti).find((e) => e.birincil)?.id).toBe(ekranKimligi(ad));
+  });
+
+  it("takes nothing from output that is no monitor list", () => {
+    expect(xrandrCoz("Can't open display\n")).toEqual([]);
+  });
+
+  it("reads Chromium's screen list with its work area", () => {
+    const [e] = ekranBilgileriniCoz([
+      {
+        id: "2779098405",
+        left: 1920,
+        top: 0,
+        width: 1024,
+        height: 768,
+        availLeft: 1920,
+        availTop: 0,
+        availWidth: 1024,
+        availHeight: 728,
+        isPrimary: false,
+      },
+    ]);
+    expect(e).toEqual({
+      id: 2779098405,
+      birincil: true,
+      x: 1920,
+      y: 0,
+      genislik: 1024,
+      yukseklik: 768,
+      calisma: { x: 1920, y: 0, genislik: 1024, yukseklik: 728 },
+    });
+  });
+
+  it("tells monitors added, removed and changed", () => {
+    const a = ekran(1, 0, 1920, 1080, { birincil: true });
+    const b = ekran(2, 1920, 1024, 768);
+    const c = ekran(3, 2944, 800, 600);
+    expect(ekranFarki([a, b], [a, { ...b, genislik: 1280 }, c])).toEqual({
+      eklenen: [c],
+      kaldirilan: [],
+      degisen: [{ ...b, genislik: 1280 }],
+    });
+    expect(ekranFarki([a, b], [a])).toEqual({ eklenen: [], kaldirilan: [b], degisen: [] });
+  });
+
+  it("finds the monitor a window stands on by its centre, else the primary", () => {
+    const a = ekran(1, 0, 1920, 1080, { birincil: true });
+    const b = ekran(2, 1920, 1024, 768);
+    expect(ekranBul([a, b], { x: 1900, y: 10, genislik: 400, yukseklik: 300 })?.id).toBe(2);
+    expect(ekranBul([a, b], { x: -5000, y: 0, genislik: 10, yukseklik: 10 })?.id).toBe(1);
+  });
+});

@@ -1,0 +1,146 @@
+import { execFile, execFileSync } from "node:child_process";
+import type { EkranKaydi } from "./kabuk.js";
+
+// The monitors as the display server reports them: `xrandr --listmonitors`
+// on X11, Chromium's own screen list elsewhere. Ids stay the same across
+// starts for the same monitor, so a stored choice finds its monitor again.
+
+/** A display id as a number: a decimal id as it is, any other name as a stable 31-bit digest. */
+export function ekranKimligi(ad: string): number {
+  if (/^\d{1,15}$/.test(ad)) {
+    const n = Number(ad);
+    if (n > 0) return n;
+  }
+  let h = 0x811c9dc5;
+  for (const c of Buffer.from(ad, "utf8")) {
+    h ^= c;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h & 0x7fffffff || 1;
+}
+
+/** Without a flagged primary: the monitor at the origin, else the first. */
+function birincilTamamla(ekranlar: EkranKaydi[]): EkranKaydi[] {
+  if (ekranlar.length && !ekranlar.some((e) => e.birincil)) {
+    const kok = ekranlar.find((e) => e.x === 0 && e.y === 0) ?? ekranlar[0];
+    if (kok) kok.birincil = true;
+  }
+  return ekranlar;
+}
+
+/**
+ * The lines of `xrandr --listmonitors`, such as
+ * " 0: +*DP-1 1920/527x1080/296+0+0  DP-1": "+" automatic, "*" primary.
+ * X11 knows no taskbar: the work area is the whole monitor.
+ */
+export function xrandrCoz(cikti: string): EkranKaydi[] {
+  const ekranlar: EkranKaydi[] = [];
+  for (const satir of cikti.split("\n")) {
+    const m = /^\s*\d+:\s+([+*]*)(\S+)\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)/.exec(satir);
+    if (!m) continue;
+    const [, isaret = "", ad = "", g, y, x, yy] = m;
+    const sinir = { x: Number(x), y: Number(yy), genislik: Number(g), yukseklik: Number(y) };
+    if (sinir.genislik <= 0 || sinir.yukseklik <= 0) continue;
+    ekranlar.push({ id: ekranKimligi(ad), birincil: isaret.includes("*"), ...sinir, calisma: { ...sinir } });
+  }
+  return birincilTamamla(ekranlar);
+}
+
+/** Chromium's screen record (screen details), in the fields used here. */
+export interface EkranBilgisi {
+  id: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  isPrimary: boolean;
+}
+
+export function ekranBilgileriniCoz(bilgiler: EkranBilgisi[]): EkranKaydi[] {
+  return birincilTamamla(
+    bilgiler
+      .filter((b) => b.width > 0 && b.height > 0)
+      .map((b) => ({
+        id: ekranKimligi(String(b.id)),
+        birincil: b.isPrimary === true,
+        x: b.left,
+        y: b.top,
+        genislik: b.width,
+        yukseklik: b.height,
+        calisma: { x: b.availLeft, y: b.availTop, genislik: b.availWidth, yukseklik: b.availHeight },
+      })),
+  );
+}
+
+export const XRANDR_ZAMAN_ASIMI_MS = 2000;
+
+/** The X11 monitors now; null when there is no X display or no xrandr. */
+export function xrandrOku(ortam: NodeJS.ProcessEnv): EkranKaydi[] | null {
+  if (!ortam.DISPLAY?.trim() || process.platform === "win32" || process.platform === "darwin") return null;
+  try {
+    const cikti = execFileSync("xrandr", ["--listmonitors"], {
+      env: ortam,
+      encoding: "utf8",
+      timeout: XRANDR_ZAMAN_ASIMI_MS,
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    const ekranlar = xrandrCoz(cikti);
+    return ekranlar.length ? ekranlar : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The same, without blocking (for the change watch). */
+export function xrandrOkuArkada(ortam: NodeJS.ProcessEnv): Promise<EkranKaydi[] | null> {
+  if (!ortam.DISPLAY?.trim() || process.platform === "win32" || process.platform === "darwin") {
+    return Promise.resolve(null);
+  }
+  return new Promise((coz) => {
+    execFile(
+      "xrandr",
+      ["--listmonitors"],
+      { env: ortam, encoding: "utf8", timeout: XRANDR_ZAMAN_ASIMI_MS },
+      (hata, cikti) => {
+        if (hata) return coz(null);
+        const ekranlar = xrandrCoz(cikti);
+        coz(ekranlar.length ? ekranlar : null);
+      },
+    );
+  });
+}
+
+const ayni = (a: EkranKaydi, b: EkranKaydi) => JSON.stringify(a) === JSON.stringify(b);
+
+/** What changed between two readings: monitors added, removed, and with other metrics. */
+export function ekranFarki(
+  eski: EkranKaydi[],
+  yeni: EkranKaydi[],
+): { eklenen: EkranKaydi[]; kaldirilan: EkranKaydi[]; degisen: EkranKaydi[] } {
+  return {
+    kaldirilan: eski.filter((e) => !yeni.some((y) => y.id === e.id)),
+    eklenen: yeni.filter((y) => !eski.some((e) => e.id === y.id)),
+    degisen: yeni.filter((y) => {
+      const o = eski.find((e) => e.id === y.id);
+      return o !== undefined && !ayni(o, y);
+    }),
+  };
+}
+
+/** The monitor a rectangle's centre lies on; else the primary. */
+export function ekranBul(
+  ekranlar: EkranKaydi[],
+  s: { x: number; y: number; genislik: number; yukseklik: number },
+): EkranKaydi | undefined {
+  const mx = s.x + s.genislik / 2;
+  const my = s.y + s.yukseklik / 2;
+  return (
+    ekranlar.find((e) => mx >= e.x && mx < e.x + e.genislik && my >= e.y && my < e.y + e.yukseklik) ??
+    ekranlar.find((e) => e.birincil) ??
+    ekranlar[0]
+  );
+}

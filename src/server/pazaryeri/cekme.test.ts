@@ -1,0 +1,476 @@
+import { eq } from "drizzle-orm";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { adisyonYaz } from "../../../test/fixtures/adisyon.js";
+import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { start as aktariciBaslat, type SahteAktarici } from "../../../test/peers/pazaryeri/aktarici.js";
+import { start as getirBaslat, type SahteGetir } from "../../../test/peers/pazaryeri/getir.js";
+import { start as kopruBaslat, type SahteKopru } from "../../../test/peers/pazaryeri/kopru.js";
+import { start as migrosBaslat, type SahteMigros } from "../../../test/peers/pazaryeri/migros.js";
+import {
+  getirSiparisi,
+  migrosSiparisi,
+  siteSiparisi,
+  tiklagelsinZarfi,
+  trendyolPaketi,
+  yemeksepetiSarmalayici,
+} from "../../../test/peers/pazaryeri/ornekler.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
+import { entegrasyon, gelenSiparis, lisans, merkezAyar, programAyar, ticket } from "../../db/tablolar.js";
+import type { KapanisSinyali, PazaryeriBaglantilari } from "./baglantilar.js";
+import { cekmeDongusuAdimi, type DonguCekmeAyari } from "./dongu.js";
+import { mutabakatDurumunuSifirla } from "./migros-gecmis.js";
+
+let vt: GeciciVeritabani;
+let trendyol: SahteTrendyol;
+let migros: SahteMigros;
+let kopru: SahteKopru;
+let site: SahteAktarici;
+let tg: SahteAktarici;
+let gunluk: string[];
+let yeniler: { id: number; kanal: string }[];
+let kesintiSonu: [string, number][];
+let kapanislar: { ticketId: number; sinyal: KapanisSinyali }[];
+let iptaller: { ticketId: number; sebep: string }[];
+const SIMDI = Date.now();
+
+beforeAll(async () => {
+  [trendyol, migros, kopru, site, tg] = await Promise.all([
+    trendyolBaslat(),
+    migrosBaslat(),
+    kopruBaslat({ firmaId: "900" }),
+    aktariciBaslat("vrnsiparis", { anahtar: "N27-anahtar", sube: "kdk" }),
+    aktariciBaslat("tiklagelsin", { anahtar: "merkez-anahtar", sube: "kdk" }),
+  ]);
+});
+afterAll(async () => {
+  for (const p of [trendyol, migros, kopru, site, tg]) await p.kapat();
+});
+beforeEach(() => {
+  vt = geciciVeritabani();
+  subeEkle(vt.db);
+  gunluk = [];
+  yeniler = [];
+  kesintiSonu = [];
+  kapanislar = [];
+  iptaller = [];
+  trendyol.paketler.clear();
+  trendyol.yankisiz = false;
+  migros.bekleyen.clear();
+  migros.pasif.clear();
+  migros.govdeler.length = 0;
+  site.siparisler.length = 0;
+  site.alinanlar.length = 0;
+  site.alindiDurumu = 200;
+  tg.siparisler.length = 0;
+  tg.alinanlar.length = 0;
+  for (const p of [trendyol, migros, kopru, site, tg]) p.istekler.length = 0;
+  mutabakatDurumunuSifirla();
+});
+afterEach(() => vt.kapat());
+
+let hesapNo = 0;
+function hesap(kanal: string, ek: Partial<typeof entegrasyon.$inferInsert> = {}) {
+  hesapNo++;
+  vt.db
+    .insert(entegrasyon)
+    .values({ id: `h${String(hesapNo).padStart(3, "0")}`, branchId: TEST_SUBESI, kanal, ad: kanal, aktif: true, ...ek })
+    .run();
+}
+const trendyolHesabi = (satici = "123456") =>
+  hesap("trendyol", { disKimlik: satici, apiKey: "anahtar", apiSecret: "gizli" });
+
+const baglantilar: PazaryeriBaglantilari = {
+  otomatikKapanisiDene: (_db, _s, ticketId, sinyal) => {
+    kapanislar.push({ ticketId, sinyal });
+    return { kapatildi: true, odemeTipi: sinyal.pesinOdenmis ? "online" : "nakit", kaynak: "platform-teslim" };
+  },
+  platformIptaliniIsle: (_db, _s, ticketId, sebep) => {
+    iptaller.push({ ticketId, sebep });
+    return { islendi: true };
+  },
+  adisyonKuryesiniIptalEt: async () => null,
+};
+
+function ayar(ek: Partial<DonguCekmeAyari> = {}): DonguCekmeAyari {
+  return {
+    db: vt.db,
+    branchId: TEST_SUBESI,
+    gunluk: (s) => gunluk.push(s),
+    simdi: () => SIMDI,
+    tabanUrl: { trendyol: trendyol.url, migros: migros.url, yemeksepeti: kopru.url, vrnsiparis: site.url },
+    sifrelemeAnahtari: migros.anahtar,
+    zamanAsimiMs: 400,
+    yeniSiparis: (s) => yeniler.push(s),
+    kesintiBitti: (k, n) => kesintiSonu.push([k, n]),
+    baglantilar,
+    ...ek,
+  };
+}
+const satirlar = () => vt.db.select().from(gelenSiparis).orderBy(gelenSiparis.id).all();
+
+describe("Trendyol paging", () => {
+  it("stops at the page limit, says so, and judges no vanished rows", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set(
+      "123456",
+      Array.from({ length: 120 }, (_, i) => trendyolPaketi(String(i + 1))),
+    );
+    vt.db
+      .insert(gelenSiparis)
+      .values({
+        branchId: TEST_SUBESI,
+        kanal: "trendyol",
+        kanalSiparisNo: "eski",
+        kisaKod: "E",
+        payload: "{}",
+        dusmeAt: SIMDI,
+      })
+      .run();
+    const r = await cekmeDongusuAdimi(ayar({ azamiSayfa: 2 }));
+    expect(r.kanallar).toEqual([{ kanal: "trendyol", bulunan: 100, yeni: 100, hata: null }]);
+    expect(gunluk).toContain("Trendyol 3 sayfa bildirdi, 2 sayfa çekildi — kalanı sonraki turda.");
+    expect(satirlar().find((s) => s.kanalSiparisNo === "eski")?.durum).toBe("yeni");
+    expect(yeniler).toHaveLength(100);
+  });
+
+  it("a list without its page echo ends after page 0 and closes nothing", async () => {
+    trendyolHesabi();
+    trendyol.yankisiz = true;
+    trendyol.paketler.set(
+      "123456",
+      Array.from({ length: 60 }, (_, i) => trendyolPaketi(String(i + 1))),
+    );
+    vt.db
+      .insert(gelenSiparis)
+      .values({
+        branchId: TEST_SUBESI,
+        kanal: "trendyol",
+        kanalSiparisNo: "eski",
+        kisaKod: "E",
+        payload: "{}",
+        dusmeAt: SIMDI,
+      })
+      .run();
+    const r = await cekmeDongusuAdimi(ayar());
+    expect(r.toplamYeni).toBe(50);
+    expect(gunluk).toContain(
+      "Trendyol sayfalama çalışmıyor: 0. sayfa istendi, yanıt sayfa bilgisi taşımıyor — 2 sayfanın kalanı ÇEKİLEMEDİ.",
+    );
+    expect(satirlar().find((s) => s.kanalSiparisNo === "eski")?.durum).toBe("yeni");
+  });
+
+  it("an error on a later page keeps what the first page did", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set(
+      "123456",
+      Array.from({ length: 60 }, (_, i) => trendyolPaketi(String(i + 1))),
+    );
+    trendyol.senaryo({ gec: true }, { durum: 503, govde: { message: "bakım" } });
+    const r = await cekmeDongusuAdimi(ayar());
+    expect(r.kanallar).toEqual([{ kanal: "trendyol", bulunan: 50, yeni: 50, hata: "HTTP 503" }]);
+    expect(satirlar()).toHaveLength(50);
+    expect(gunluk).toContain("trendyol çekilemedi: HTTP 503");
+  });
+
+  it.each([
+    [{ durum: 401, govde: { message: "Unauthorized" } }, "HTTP 401"],
+    [{ durum: 429, basliklar: { "retry-after": "30" }, govde: {} }, "HTTP 429"],
+    [{ sessiz: true as const }, "HTTP 0 — Zaman aşımı (400 ms)"],
+    [{ bozuk: true as const }, null],
+  ])("a platform answering %j", async (senaryo, hata) => {
+    trendyolHesabi();
+    trendyol.senaryo(senaryo);
+    const r = await cekmeDongusuAdimi(ayar());
+    expect(r.kanallar[0]?.hata).toBe(hata);
+    expect(satirlar()).toHaveLength(0);
+  });
+
+  it("a vanished waiting package closes after a complete pull; a cancelled one closes its row", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("2")]);
+    await cekmeDongusuAdimi(ayar());
+    trendyol.paketler.set("123456", [trendyolPaketi("2", { packageStatus: "Cancelled" })]);
+    await cekmeDongusuAdimi(ayar());
+    expect(satirlar().map((s) => s.durum)).toEqual(["iptal", "iptal"]);
+    expect(gunluk).toContain("trendyol: 1 bekleyen sipariş platformda artık listelenmiyor, kapatıldı — #101");
+    expect(gunluk).toContain("trendyol #102: platformda iptal — kasada bekleyen satır kapatıldı");
+  });
+
+  it("a cancelled package with a ticket cancels the ticket; a delivered one closes it", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("2")]);
+    await cekmeDongusuAdimi(ayar());
+    const [a, b] = satirlar();
+    const t1 = adisyonYaz(vt.db, { kanal: "trendyol" });
+    const t2 = adisyonYaz(vt.db, { kanal: "trendyol" });
+    vt.db
+      .update(gelenSiparis)
+      .set({ durum: "kabul", ticketId: t1 })
+      .where(eq(gelenSiparis.id, a?.id ?? 0))
+      .run();
+    vt.db
+      .update(gelenSiparis)
+      .set({ durum: "kabul", ticketId: t2 })
+      .where(eq(gelenSiparis.id, b?.id ?? 0))
+      .run();
+    trendyol.paketler.set("123456", [
+      trendyolPaketi("1", { packageStatus: "Cancelled" }),
+      trendyolPaketi("2", { packageStatus: "Delivered" }),
+    ]);
+    await cekmeDongusuAdimi(ayar());
+    expect(iptaller).toEqual([{ ticketId: t1, sebep: "Platform iptali (trendyol)" }]);
+    expect(kapanislar).toEqual([{ ticketId: t2, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    const durum = (id: number) =>
+      vt.db.select({ d: ticket.platformDurumu }).from(ticket).where(eq(ticket.id, id)).get()?.d;
+    expect([durum(t1), durum(t2)]).toEqual(["iptal", "tamam"]);
+  });
+
+  it("two sellers share one seen-set; the same seller twice is pulled once", async () => {
+    trendyolHesabi("123456");
+    trendyolHesabi("123456");
+    trendyol.paketler.set("123456", [trendyolPaketi("1")]);
+    await cekmeDongusuAdimi(ayar());
+    expect(trendyol.istekler).toHaveLength(1);
+    trendyolHesabi("654321");
+    trendyol.paketler.set("654321", [trendyolPaketi("9", { supplierId: 654321 })]);
+    trendyol.istekler.length = 0;
+    const r = await cekmeDongusuAdimi(ayar());
+    expect(trendyol.istekler.map((i) => i.yol.split("/")[5])).toEqual(["123456", "654321"]);
+    expect(r.kanallar[0]).toMatchObject({ bulunan: 2, yeni: 1, hata: null });
+    expect(satirlar().every((s) => s.durum === "yeni")).toBe(true);
+  });
+});
+
+describe("one row and one announcement per order", () => {
+  it("an order listed twice, and again next pass, is queued and announced once", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("1")]);
+    await cekmeDongusuAdimi(ayar());
+    await cekmeDongusuAdimi(ayar());
+    expect(satirlar()).toHaveLength(1);
+    expect(yeniler).toEqual([{ id: satirlar()[0]?.id, kanal: "trendyol" }]);
+  });
+
+  it("a row closed without ticket is re-opened and announced again", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set("123456", [trendyolPaketi("1")]);
+    await cekmeDongusuAdimi(ayar());
+    vt.db.update(gelenSiparis).set({ durum: "iptal" }).run();
+    await cekmeDongusuAdimi(ayar());
+    expect(yeniler).toHaveLength(2);
+    expect(satirlar()[0]?.durum).toBe("yeni");
+  });
+});
+
+describe("channels are independent", () => {
+  it("a failing channel counts an outage while the others still pull; its return is reported", async () => {
+    trendyolHesabi();
+    hesap("vrnsiparis", { apiKey: site.anahtar, disKimlik: site.sube });
+    site.siparisler.push(siteSiparisi("N27-000001"));
+    trendyol.senaryo({ durum: 500, govde: {} }, { durum: 502, metin: "" });
+    const r1 = await cekmeDongusuAdimi(ayar());
+    expect(r1.kanallar.map((k) => [k.kanal, k.yeni, k.hata])).toEqual([
+      ["trendyol", 0, "HTTP 500"],
+      ["vrnsiparis", 1, null],
+    ]);
+    await cekmeDongusuAdimi(ayar());
+    trendyol.paketler.set("123456", [trendyolPaketi("1")]);
+    await cekmeDongusuAdimi(ayar());
+    expect(kesintiSonu).toEqual([["trendyol", 2]]);
+    expect(gunluk).toContain("trendyol: bağlantı geri geldi (2 tur çekilemedi) — 1 yeni sipariş, 1 görüldü");
+  });
+
+  it("switched-off accounts are not pulled; a register that takes no online orders pulls nothing", async () => {
+    hesap("trendyol", { disKimlik: "123456", apiKey: "anahtar", apiSecret: "gizli", aktif: false });
+    expect((await cekmeDongusuAdimi(ayar())).kanallar).toEqual([]);
+    expect(trendyol.istekler).toHaveLength(0);
+    trendyolHesabi();
+    vt.db.insert(programAyar).values({ branchId: TEST_SUBESI, onlineSiparisAlir: false }).run();
+    await cekmeDongusuAdimi(ayar());
+    await cekmeDongusuAdimi(ayar());
+    expect(trendyol.istekler).toHaveLength(0);
+    expect(gunluk.filter((s) => s.includes("bu kasa online siparişleri almıyor"))).toHaveLength(1);
+  });
+});
+
+describe("relayed channels", () => {
+  it("a refused acknowledgement is logged and repeated; the order is queued once", async () => {
+    hesap("vrnsiparis", { apiKey: site.anahtar, disKimlik: site.sube });
+    site.siparisler.push(siteSiparisi("N27-000001"));
+    site.alindiDurumu = 503;
+    await cekmeDongusuAdimi(ayar());
+    expect(gunluk).toContain(
+      'vrnsiparis: "aldım" bildirimi gitmedi (HTTP 503 — meşgul); siparişler sonraki turda yeniden gelir',
+    );
+    site.alindiDurumu = 200;
+    await cekmeDongusuAdimi(ayar());
+    expect(site.alinanlar).toEqual(["N27-000001"]);
+    await cekmeDongusuAdimi(ayar());
+    expect(satirlar()).toHaveLength(1);
+    expect(site.istekler.filter((i) => i.yol.endsWith("/alindi"))).toHaveLength(2);
+  });
+
+  it("Tıklagelsin goes through the centre link, and says so when there is none", async () => {
+    hesap("tiklagelsin");
+    const r1 = await cekmeDongusuAdimi(ayar());
+    expect(r1.kanallar[0]?.hata).toBe("Merkez bağlantısı kurulu değil (Ayarlar → Merkez)");
+    vt.db
+      .insert(merkezAyar)
+      .values({ branchId: TEST_SUBESI, adres: `${tg.url}/`, subeKodu: tg.sube, anahtar: tg.anahtar })
+      .run();
+    tg.siparisler.push(tiklagelsinZarfi("T1"), tiklagelsinZarfi("T2", { sonPlatformStatu: 5 }));
+    const r2 = await cekmeDongusuAdimi(ayar());
+    expect(r2.kanallar[0]).toEqual({ kanal: "tiklagelsin", bulunan: 2, yeni: 1, hata: null });
+    expect(tg.alinanlar).toEqual(["T1", "T2"]);
+  });
+});
+
+describe("Yemeksepeti through the bridge", () => {
+  const teslimli = { expeditionType: "delivery", delivery: { riderPickupTime: "2026-01-01T10:00:00Z" } };
+
+  beforeEach(() => {
+    vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "900" }).run();
+    hesap("yemeksepeti", { disKimlik: "44", apiKey: "1234" });
+  });
+
+  it.each([
+    ["rider", teslimli, "tamam", 1],
+    ["restaurant courier", { expeditionType: "delivery", delivery: {} }, "yolda", 0],
+  ])("a pick-up event for an order carried by the %s", async (_ad, siparisEk, durum, kapanis) => {
+    kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS1", {}, siparisEk));
+    await cekmeDongusuAdimi(ayar());
+    const t = adisyonYaz(vt.db, { kanal: "yemeksepeti" });
+    vt.db.update(gelenSiparis).set({ durum: "kabul", ticketId: t }).run();
+    kopru.sarmalayiciEkle(
+      yemeksepetiSarmalayici("YS1", { orderStatusChange: "Y", orderStatus: "ORDER_PICKED_UP" }, siparisEk),
+    );
+    await cekmeDongusuAdimi(ayar());
+    expect(vt.db.select({ d: ticket.platformDurumu }).from(ticket).where(eq(ticket.id, t)).get()?.d).toBe(durum);
+    expect(kapanislar).toHaveLength(kapanis);
+    if (kapanis) expect(kapanislar[0]?.sinyal).toEqual({ platformDurumu: "tamam", pesinOdenmis: true });
+    expect(satirlar()).toHaveLength(1);
+  });
+
+  it("an event for an order the queue does not know is queued like any order", async () => {
+    kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS2", { orderStatusChange: "Y", orderStatus: "ACCEPTED" }));
+    const r = await cekmeDongusuAdimi(ayar());
+    expect(r.toplamYeni).toBe(1);
+    expect(gunluk).toContain(
+      "yemeksepeti #YS2: kasada kaydı olmayan sipariş platform bildirimiyle (ACCEPTED) geldi — kuyruğa alındı",
+    );
+    expect(kopru.islemler.at(-1)).toMatchObject({ islem: "RestoranSipariş", firmaId: "900" });
+  });
+});
+
+describe("Migros", () => {
+  beforeEach(() => {
+    hesap("migros", { disKimlik: "2931100032", apiKey: migros.apiAnahtari });
+  });
+
+  it("pulls encrypted, grouped and paged; 20 orders ask for the next page", async () => {
+    migros.bekleyen.set(
+      "2931100032",
+      Array.from({ length: 25 }, (_, i) => migrosSiparisi(i + 1)),
+    );
+    const r = await cekmeDongusuAdimi(ayar());
+    expect(r.kanallar[0]).toEqual({ kanal: "migros", bulunan: 25, yeni: 25, hata: null });
+    const cekmeler = migros.govdeler.filter((g) => g.yol === "/Order/PendingOrdersWithStores").map((g) => g.govde);
+    expect(cekmeler).toEqual([
+      { storeIds: [2931100032], limit: 20, offset: 0 },
+      { storeIds: [2931100032], limit: 20, offset: 20 },
+    ]);
+    const s = JSON.parse(satirlar()[0]?.payload ?? "{}");
+    expect(s.storeId).toBe(2931100032);
+  });
+
+  it("a wrong body key is the platform's refusal", async () => {
+    const r = await cekmeDongusuAdimi(ayar({ sifrelemeAnahtari: "ffffffffffffffff" }));
+    expect(r.kanallar[0]?.hata).toBe("Migros: Şifre çözülemedi (100)");
+  });
+
+  it("passive orders settle open tickets, at most once a minute per key group", async () => {
+    migros.bekleyen.set("2931100032", [migrosSiparisi(1), migrosSiparisi(2)]);
+    await cekmeDongusuAdimi(ayar());
+    const [a, b] = satirlar();
+    const t1 = adisyonYaz(vt.db, { kanal: "migros" });
+    const t2 = adisyonYaz(vt.db, { kanal: "migros" });
+    vt.db
+      .update(gelenSiparis)
+      .set({ durum: "kabul", ticketId: t1 })
+      .where(eq(gelenSiparis.id, a?.id ?? 0))
+      .run();
+    vt.db
+      .update(gelenSiparis)
+      .set({ durum: "kabul", ticketId: t2 })
+      .where(eq(gelenSiparis.id, b?.id ?? 0))
+      .run();
+    migros.bekleyen.clear();
+    migros.pasif.set("2931100032", [
+      { id: 1, status: "COMPLETED", deliveryProvider: "MIGROS" },
+      { id: 2, status: "Cancelled_By_Store" },
+    ]);
+    mutabakatDurumunuSifirla();
+    await cekmeDongusuAdimi(ayar());
+    expect(kapanislar).toEqual([{ ticketId: t1, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    expect(iptaller).toEqual([{ ticketId: t2, sebep: "Platform iptali (migros): Cancelled_By_Store" }]);
+    const pasifSorgu = () => migros.govdeler.filter((g) => g.yol === "/Order/GetPassiveOrders").length;
+    const once = pasifSorgu();
+    await cekmeDongusuAdimi(ayar({ simdi: () => SIMDI + 30_000 }));
+    expect(pasifSorgu()).toBe(once);
+  });
+
+  it("two key groups are pulled apart and each reconciled in its own minute", async () => {
+    migros.digerApiAnahtarlari.add("ikinci-anahtar");
+    hesap("migros", { disKimlik: "2931100099", apiKey: "ikinci-anahtar" });
+    hesap("migros", { disKimlik: "2931100098" });
+    adisyonYaz(vt.db, { kanal: "migros" });
+    const r = await cekmeDongusuAdimi(ayar());
+    expect(r.kanallar[0]?.hata).toBeNull();
+    const yollar = migros.govdeler.map((g) => `${g.yol} ${JSON.stringify(g.govde.storeIds ?? g.govde.storeId)}`);
+    expect(yollar).toEqual([
+      "/Order/PendingOrdersWithStores [2931100032,2931100098]",
+      "/Order/GetPassiveOrders 2931100032",
+      "/Order/GetPassiveOrders 2931100098",
+      "/Order/PendingOrdersWithStores [2931100099]",
+      "/Order/GetPassiveOrders 2931100099",
+    ]);
+    migros.digerApiAnahtarlari.clear();
+    hesap("migros", { disKimlik: "2931100097", apiKey: "bilinmeyen" });
+    const yanlis = await cekmeDongusuAdimi(ayar({ simdi: () => SIMDI + 61_000 }));
+    expect(yanlis.kanallar[0]?.hata).toBe(
+      "mağaza 2931100099: HTTP 401 — XApiKey geçersiz · mağaza 2931100097: HTTP 401 — XApiKey geçersiz",
+    );
+  });
+});
+
+describe("Getir", () => {
+  let getir: SahteGetir;
+  beforeAll(async () => {
+    getir = await getirBaslat({ jeton: "getir-jeton" });
+  });
+  afterAll(() => getir.kapat());
+
+  it("pulls directly with its token, or through the bridge when the account says so", async () => {
+    hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+    getir.aktif.splice(0, getir.aktif.length, getirSiparisi("6500000000000001"));
+    const r = await cekmeDongusuAdimi(ayar({ tabanUrl: { getir: getir.url } }));
+    expect(r.kanallar[0]).toEqual({ kanal: "getir", bulunan: 1, yeni: 1, hata: null });
+
+    vt.db.update(entegrasyon).set({ ayarJson: '{"kopru":true}' }).run();
+    vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "900" }).run();
+    kopru.sarmalayiciEkle({
+      orderId: "w",
+      orderJson: JSON.stringify([getirSiparisi("6500000000000002"), getirSiparisi("6500000000000003")]),
+    });
+    kopru.istekler.length = 0;
+    const k = await cekmeDongusuAdimi(ayar({ tabanUrl: { getir: getir.url, getirKopru: kopru.url } }));
+    expect(k.kanallar[0]).toEqual({ kanal: "getir", bulunan: 2, yeni: 2, hata: null });
+    const istek = kopru.istekler[0];
+    expect(istek?.basliklar.token).toBe("getir-jeton");
+    expect(istek?.form?.map((f) => [f.ad, f.deger])).toEqual([
+      ["islem", "RestoranSipariş"],
+      ["FirmaID", "900"],
+    ]);
+  });
+});

@@ -1,0 +1,513 @@
+import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
+import type { PlatformKimligi } from "../../core/pazaryeri/cagri.js";
+import {
+  type CekmeBaglami,
+  cekmePlani,
+  kanalKimlikAlanlari,
+  MIGROS_LIMIT,
+  siparisleriAyir,
+  TRENDYOL_PENCERE_MS,
+  trendyolSayfaYankisi,
+  trendyolToplamSayfa,
+} from "../../core/pazaryeri/cekme.js";
+import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
+import { hesabinSaticiNumarasi, kopruAcikMi, yemeksepetiKuryeAldiTeslimMi } from "../../core/pazaryeri/kopru.js";
+import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import type { entegrasyon } from "../../db/tablolar.js";
+import { kopruAdresi, type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
+import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligiCoz } from "./kimlik.js";
+import type { CagriYurutucu } from "./kopru.js";
+import {
+  adisyonKimliginiBul,
+  kuyrugaYaz,
+  kuyrukSatiriVar,
+  platformDurumunuAdisyonaYaz,
+  platformDurumunuIlerlet,
+  platformdaBitenIsaretle,
+  platformdaKaybolanlariKapat,
+} from "./kuyruk.js";
+import { migrosGecmisMutabakati } from "./migros-gecmis.js";
+import { ysDegisiklikSonucunuIsle } from "./ys-degisiklik.js";
+
+// One channel's pull: its current orders page by page, each converted, queued
+// once and announced, the platform's package states written onto tickets, and
+// what the platform finished or no longer lists closed.
+
+export const VARSAYILAN_AZAMI_SAYFA = 10;
+
+export type Hesap = typeof entegrasyon.$inferSelect;
+
+export interface CekmeAyari {
+  db: Veritabani;
+  branchId: string;
+  gunluk: (satir: string) => void;
+  simdi?: () => number;
+  yurut?: CagriYurutucu;
+  tabanUrl?: Partial<TabanAdresleri>;
+  ajanAdi?: string;
+  sifrelemeAnahtari: string;
+  azamiSayfa?: number;
+  zamanAsimiMs?: number;
+  yeniSiparis?: (s: { id: number; kanal: string }) => void;
+  baglantilar?: PazaryeriBaglantilari;
+}
+
+export interface KanalSonucu {
+  kanal: string;
+  bulunan: number;
+  yeni: number;
+  hata: string | null;
+  eksik?: boolean;
+}
+
+const hataMetni = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function adresler(ayar: CekmeAyari): TabanAdresleri {
+  return { ...VARSAYILAN_TABAN_ADRESLERI, ...ayar.tabanUrl };
+}
+
+function tabanAdresi(kanal: string, a: TabanAdresleri): string {
+  switch (kanal) {
+    case "yemeksepeti":
+    case "getir":
+    case "trendyol":
+    case "migros":
+      return a[kanal];
+    default:
+      return "";
+  }
+}
+
+function hesapKimligi(ayar: CekmeAyari, kanal: string, ilk: Hesap): PlatformKimligi {
+  const a = adresler(ayar);
+  const kopru = kopruAcikMi(kanal, ilk);
+  const alanlar = kanalKimlikAlanlari(kanal, ilk);
+  const firmaId =
+    kanal === "yemeksepeti" || kopru ? kopruFirmaNo(ayar.db, ayar.branchId, ilk.disKimlik) : (ilk.disKimlik ?? "");
+  return {
+    tabanUrl: tabanAdresi(kanal, a),
+    ...(kopru ? { kopruUrl: kopruAdresi(kanal, a) } : {}),
+    ...alanlar,
+    firmaId,
+    sifrelemeAnahtari: ayar.sifrelemeAnahtari,
+    ajanAdi: ayar.ajanAdi || "Yolvera",
+  };
+}
+
+export function baglamKur(
+  kanal: string,
+  ilk: Hesap,
+  hesaplar: readonly Hesap[],
+  kimlik: PlatformKimligi,
+  sayfa: number,
+  simdi: number,
+): CekmeBaglami | null {
+  switch (kanal) {
+    case "yemeksepeti":
+    case "tiklagelsin":
+    case "vrnsiparis":
+      return { kanal };
+    case "getir":
+      return { kanal, kopruVar: kopruAcikMi(kanal, ilk) };
+    case "trendyol":
+      return { kanal, tedarikciId: kimlik.kullanici, sayfa, simdi };
+    case "migros":
+      return {
+        kanal,
+        kopruVar: kopruAcikMi(kanal, ilk),
+        magazaIdleri: hesaplar.map((h) => h.disKimlik ?? "").filter((d) => d.trim() !== ""),
+        offset: sayfa * MIGROS_LIMIT,
+      };
+    default:
+      return null;
+  }
+}
+
+export function jsonNesne(metin: string): unknown {
+  try {
+    return JSON.parse(metin);
+  } catch {
+    return undefined;
+  }
+}
+
+export function trendyoldaKaybolanlariKapat(ayar: CekmeAyari, gorulenler: ReadonlySet<string>, simdi: number): void {
+  const kodlar = platformdaKaybolanlariKapat(
+    ayar.db,
+    ayar.branchId,
+    "trendyol",
+    gorulenler,
+    simdi - TRENDYOL_PENCERE_MS,
+  );
+  if (kodlar.length) {
+    ayar.gunluk(
+      `trendyol: ${kodlar.length} bekleyen sipariş platformda artık listelenmiyor, kapatıldı — #${kodlar.join(", #")}`,
+    );
+  }
+}
+
+export function platformKuryesiAldiKapat(
+  ayar: CekmeAyari,
+  kanal: string,
+  siparisNo: string,
+  kisaKod: string,
+  simdi: number,
+): void {
+  const b = ayar.baglantilar ?? VARSAYILAN_PAZARYERI_BAGLANTILARI;
+  const ticketId = adisyonKimliginiBul(ayar.db, ayar.branchId, kanal, siparisNo);
+  if (ticketId === null) return;
+  try {
+    const k = b.otomatikKapanisiDene(
+      ayar.db,
+      ayar.branchId,
+      ticketId,
+      { platformDurumu: "tamam", pesinOdenmis: true },
+      simdi,
+    );
+    ayar.gunluk(
+      k.kapatildi
+        ? `${kanal} #${kisaKod}: platform kuryesi aldı — adisyon kapatıldı (${k.odemeTipi})`
+        : `${kanal} #${kisaKod}: platform kuryesi aldı — adisyon kapatılmadı: ${k.sebep || "koşullar tutmadı"}`,
+    );
+  } catch (e) {
+    ayar.gunluk(`${kanal} #${kisaKod}: platform kuryesi aldı — kapanış hatası: ${hataMetni(e)}`);
+  }
+}
+
+interface Paylasim {
+  gorulenler: Set<string>;
+}
+
+interface SayfaDurumu {
+  bulunan: number;
+  yeni: number;
+  eksik: boolean;
+}
+
+async function siparisiIsle(
+  ayar: CekmeAyari,
+  kanal: string,
+  ham: string,
+  simdi: number,
+  gorulenler: Set<string>,
+  onaylanacak: string[],
+  d: SayfaDurumu,
+): Promise<void> {
+  const { db, branchId, gunluk } = ayar;
+  const b = ayar.baglantilar ?? VARSAYILAN_PAZARYERI_BAGLANTILARI;
+  const c = pazaryeriCevir(kanal, ham);
+  if (!c.ok) {
+    gunluk(`${kanal} siparişi çözülemedi: ${c.mesaj}`);
+    d.eksik = true;
+    return;
+  }
+  const s = c.siparis;
+  const no = s.platformSiparisId;
+  const pd = s.platformDurumu ?? "bekliyor";
+  if (kanal === "tiklagelsin" || kanal === "vrnsiparis") onaylanacak.push(no);
+
+  if (s.platformOlayi && pd !== "iptal") {
+    const olay = s.platformOlayi;
+    if (kuyrukSatiriVar(db, branchId, kanal, no)) {
+      if (pd === "yolda" || pd === "tamam") {
+        const teslim = pd === "tamam" || yemeksepetiKuryeAldiTeslimMi(olay, jsonNesne(s.hamJson));
+        gunluk(
+          `${kanal} #${s.kisaKod}: platform bildirimi ${olay} → ${teslim ? "teslim (adisyon kapatılıyor)" : "yolda (restoran kuryesi)"}`,
+        );
+        platformDurumunuIlerlet(db, branchId, kanal, no, teslim ? "tamam" : "yolda", simdi);
+        if (teslim) platformKuryesiAldiKapat(ayar, kanal, no, s.kisaKod, simdi);
+      } else if (kanal === "yemeksepeti" && ysDegisiklikOlayiMi(olay)) {
+        try {
+          await ysDegisiklikSonucunuIsle(
+            {
+              db,
+              branchId,
+              gunluk,
+              simdi: () => simdi,
+              tabanUrl: ayar.tabanUrl ?? {},
+              ...(ayar.yurut ? { yurut: ayar.yurut } : {}),
+            },
+            no,
+            s.kisaKod,
+            olay,
+          );
+        } catch (e) {
+          gunluk(`${kanal} #${s.kisaKod}: platform bildirimi ${olay} işlenemedi — ${hataMetni(e)}`);
+        }
+      } else {
+        gunluk(`${kanal} #${s.kisaKod}: platform bildirimi ${olay} — adisyona yazılmadı`);
+      }
+      return;
+    }
+    gunluk(
+      `${kanal} #${s.kisaKod}: kasada kaydı olmayan sipariş platform bildirimiyle (${olay}) geldi — kuyruğa alındı`,
+    );
+  }
+
+  platformDurumunuAdisyonaYaz(db, branchId, kanal, no, pd, simdi);
+
+  if (pd === "iptal" || pd === "tamam") {
+    if (platformdaBitenIsaretle(db, branchId, kanal, no)) {
+      gunluk(`${kanal} #${s.kisaKod}: platformda ${pd} — kasada bekleyen satır kapatıldı`);
+    }
+    const ticketId = adisyonKimliginiBul(db, branchId, kanal, no);
+    if (ticketId !== null && pd === "iptal") {
+      const sebep = `Platform iptali (${kanal})`;
+      try {
+        const i = b.platformIptaliniIsle(db, branchId, ticketId, sebep, simdi);
+        if (i.islendi) {
+          gunluk(`${kanal} #${s.kisaKod}: platform iptali — adisyon iptale alındı`);
+          void b.adisyonKuryesiniIptalEt(db, branchId, ticketId, sebep, { gunluk }).catch(() => {});
+        }
+      } catch (e) {
+        gunluk(`${kanal} #${s.kisaKod}: platform iptali işlenemedi — ${hataMetni(e)}`);
+      }
+    } else if (ticketId !== null) {
+      try {
+        const k = b.otomatikKapanisiDene(
+          db,
+          branchId,
+          ticketId,
+          { platformDurumu: "tamam", pesinOdenmis: s.pesinOdenmis },
+          simdi,
+        );
+        if (k.kapatildi) gunluk(`${kanal} #${s.kisaKod}: teslim — adisyon kapatıldı (${k.odemeTipi})`);
+      } catch {
+        // A failed close is tried again by the next signal.
+      }
+    }
+    return;
+  }
+
+  gorulenler.add(no);
+  const y = kuyrugaYaz(db, branchId, s, simdi);
+  if (y.yeni) d.yeni++;
+  if (y.yeni || ("geriAcildi" in y && y.geriAcildi)) {
+    try {
+      ayar.yeniSiparis?.({ id: y.id, kanal });
+    } catch {
+      // The announcement is the host's business; the order is queued either way.
+    }
+  }
+}
+
+async function alindiBildir(ayar: CekmeAyari, kanal: string, kimlik: PlatformKimligi, idler: string[]): Promise<void> {
+  const yurut = ayar.yurut ?? cagriyiYurut;
+  const cagri =
+    kanal === "tiklagelsin"
+      ? {
+          yontem: "POST" as const,
+          yol: "/api/kasa/tiklagelsin/alindi",
+          govde: { orderIds: idler },
+          bicim: "json" as const,
+        }
+      : {
+          yontem: "POST" as const,
+          yol: "/api/kasa/siparisler/alindi",
+          govde: { alinanlar: idler.map((no) => ({ no })) },
+          bicim: "json" as const,
+        };
+  const s = await yurut(kanal, cagri, kimlik, ayar.zamanAsimiMs);
+  if (s.httpKod === null || s.httpKod < 200 || s.httpKod > 299) {
+    ayar.gunluk(
+      `${kanal}: "aldım" bildirimi gitmedi (HTTP ${s.httpKod ?? 0}${s.hata ? ` — ${s.hata}` : ""}); siparişler sonraki turda yeniden gelir`,
+    );
+  }
+}
+
+export async function kanaliCek(
+  ayar: CekmeAyari,
+  kanal: string,
+  hesaplar: readonly Hesap[],
+  simdi: number,
+  paylasim?: Paylasim,
+): Promise<KanalSonucu> {
+  const yurut = ayar.yurut ?? cagriyiYurut;
+  const azami = ayar.azamiSayfa ?? VARSAYILAN_AZAMI_SAYFA;
+  const ilk = hesaplar[0];
+  const sonuc = (d: SayfaDurumu, hata: string | null): KanalSonucu => ({
+    kanal,
+    bulunan: d.bulunan,
+    yeni: d.yeni,
+    hata,
+    ...(paylasim && hata === null && d.eksik ? { eksik: true } : {}),
+  });
+  const d: SayfaDurumu = { bulunan: 0, yeni: 0, eksik: false };
+  if (!ilk) return sonuc(d, null);
+
+  let kimlik = hesapKimligi(ayar, kanal, ilk);
+  if (kanal === "tiklagelsin") {
+    const m = merkezBaglantisiniOku(ayar.db, ayar.branchId);
+    if (!m) return sonuc(d, "Merkez bağlantısı kurulu değil (Ayarlar → Merkez)");
+    kimlik = tiklagelsinKimligi(m, kimlik.ajanAdi);
+  } else if (kanal === "vrnsiparis") {
+    const v = vrnsiparisKimligiCoz(ayar.db, ayar.branchId, adresler(ayar).vrnsiparis, kimlik.ajanAdi);
+    if (!v.ok) return sonuc(d, v.hata);
+    kimlik = v.kimlik;
+  }
+
+  const gorulenler = paylasim?.gorulenler ?? new Set<string>();
+  const kopru = kopruAcikMi(kanal, ilk);
+  let sayfa = 0;
+  let sayfaSayisi = 1;
+  do {
+    const baglam = baglamKur(kanal, ilk, hesaplar, kimlik, sayfa, simdi);
+    if (!baglam) return sonuc(d, `${kanal} için çekme bağlamı kurulamadı`);
+    const plan = cekmePlani(baglam);
+    if (!plan.ok) return sonuc(d, plan.mesaj);
+    const cagri = plan.cagrilar[0];
+    if (!cagri) return sonuc(d, "çağrı üretilmedi");
+    const c = await yurut(kanal, cagri, kimlik, ayar.zamanAsimiMs);
+    if (c.httpKod === null || c.httpKod < 200 || c.httpKod > 299) {
+      return sonuc(d, `HTTP ${c.httpKod ?? 0}${c.hata ? ` — ${c.hata}` : ""}`);
+    }
+    if (kanal === "migros" && !kopru && c.govdeBasarili === false) {
+      return sonuc(d, c.hata || "Migros isteği reddetti (gövdede başarısız)");
+    }
+    const govde = c.govde ?? "";
+    const siparisler = siparisleriAyir(kanal, govde);
+    d.bulunan += siparisler.length;
+    const onaylanacak: string[] = [];
+    for (const ham of siparisler) await siparisiIsle(ayar, kanal, ham, simdi, gorulenler, onaylanacak, d);
+    if ((kanal === "tiklagelsin" || kanal === "vrnsiparis") && onaylanacak.length) {
+      await alindiBildir(ayar, kanal, kimlik, onaylanacak);
+    }
+
+    if (kanal === "migros" && !kopru) {
+      sayfa++;
+      if (siparisler.length < MIGROS_LIMIT) break;
+      if (sayfa >= azami) {
+        d.eksik = true;
+        ayar.gunluk(`migros: ${azami} sayfa (${azami * MIGROS_LIMIT} sipariş) çekildi — kalanı sonraki turda.`);
+        break;
+      }
+      continue;
+    }
+    if (kanal !== "trendyol") break;
+
+    const bildirilen = trendyolToplamSayfa(govde);
+    sayfaSayisi = Math.min(bildirilen, azami);
+    const yanki = trendyolSayfaYankisi(govde);
+    if (yanki !== sayfa) {
+      d.eksik = true;
+      if (bildirilen > 1) {
+        const yanit = yanki === null ? "yanıt sayfa bilgisi taşımıyor" : `${yanki}. geldi`;
+        ayar.gunluk(
+          `Trendyol sayfalama çalışmıyor: ${sayfa}. sayfa istendi, ${yanit} — ${bildirilen} sayfanın kalanı ÇEKİLEMEDİ.`,
+        );
+      }
+      break;
+    }
+    sayfa++;
+    if (sayfa >= sayfaSayisi && bildirilen > azami) {
+      d.eksik = true;
+      ayar.gunluk(`Trendyol ${bildirilen} sayfa bildirdi, ${azami} sayfa çekildi — kalanı sonraki turda.`);
+    }
+  } while (kanal === "migros" || sayfa < sayfaSayisi);
+
+  if (kanal === "trendyol" && !paylasim && !d.eksik) trendyoldaKaybolanlariKapat(ayar, gorulenler, simdi);
+
+  if (kanal === "migros" && !kopru) {
+    try {
+      const m = await migrosGecmisMutabakati(
+        {
+          db: ayar.db,
+          branchId: ayar.branchId,
+          gunluk: ayar.gunluk,
+          yurut: (k, cg, ki) => yurut(k, cg, ki, ayar.zamanAsimiMs),
+          ...(ayar.baglantilar ? { baglantilar: ayar.baglantilar } : {}),
+        },
+        kimlik,
+        hesaplar.map((h) => (h.disKimlik ?? "").trim()).filter((x) => x !== ""),
+        simdi,
+      );
+      if (m.kapatilan > 0) ayar.gunluk(`migros: platformda tamamlanan ${m.kapatilan} sipariş kapatıldı`);
+    } catch (e) {
+      ayar.gunluk(`migros geçmiş mutabakatı hatası: ${hataMetni(e)}`);
+    }
+  }
+  return sonuc(d, null);
+}
+
+export function trendyolSaticiHesaplari(hesaplar: readonly Hesap[]): { satici: string; hesap: Hesap }[] {
+  const sonuc: { satici: string; hesap: Hesap }[] = [];
+  for (const h of hesaplar) {
+    const s = hesabinSaticiNumarasi(h);
+    if (!s || sonuc.some((x) => x.satici === s)) continue;
+    sonuc.push({ satici: s, hesap: h });
+  }
+  return sonuc;
+}
+
+export function migrosAnahtarGruplari(hesaplar: readonly Hesap[]): Hesap[][] {
+  if (hesaplar.some((h) => kopruAcikMi("migros", h))) return [[...hesaplar]];
+  const gruplar = new Map<string, Hesap[]>();
+  const anahtarsiz: Hesap[] = [];
+  for (const h of hesaplar) {
+    const k = (h.apiKey ?? "").trim();
+    if (!k) {
+      anahtarsiz.push(h);
+      continue;
+    }
+    const g = gruplar.get(k);
+    if (g) g.push(h);
+    else gruplar.set(k, [h]);
+  }
+  const liste = [...gruplar.values()];
+  if (liste.length === 0) return [[...hesaplar]];
+  liste[0]?.push(...anahtarsiz);
+  return liste;
+}
+
+export async function trendyoluHesapBasinaCek(
+  ayar: CekmeAyari,
+  saticilar: readonly { satici: string; hesap: Hesap }[],
+  simdi: number,
+): Promise<KanalSonucu> {
+  const paylasim: Paylasim = { gorulenler: new Set() };
+  let bulunan = 0;
+  let yeni = 0;
+  let tam = true;
+  const hatalar: string[] = [];
+  for (const { satici, hesap } of saticilar) {
+    try {
+      const r = await kanaliCek(ayar, "trendyol", [hesap], simdi, paylasim);
+      bulunan += r.bulunan;
+      yeni += r.yeni;
+      if (r.hata) hatalar.push(`satıcı ${satici}: ${r.hata}`);
+      if (r.hata || r.eksik) tam = false;
+    } catch (e) {
+      hatalar.push(`satıcı ${satici}: ${hataMetni(e)}`);
+      tam = false;
+    }
+  }
+  if (tam) trendyoldaKaybolanlariKapat(ayar, paylasim.gorulenler, simdi);
+  return { kanal: "trendyol", bulunan, yeni, hata: hatalar.length ? hatalar.join(" · ") : null };
+}
+
+export async function migrosuAnahtarBasinaCek(
+  ayar: CekmeAyari,
+  gruplar: readonly Hesap[][],
+  simdi: number,
+): Promise<KanalSonucu> {
+  let bulunan = 0;
+  let yeni = 0;
+  const hatalar: string[] = [];
+  for (const g of gruplar) {
+    const magazalar = g
+      .map((h) => (h.disKimlik ?? "").trim())
+      .filter((x) => x !== "")
+      .join(", ");
+    try {
+      const r = await kanaliCek(ayar, "migros", g, simdi);
+      bulunan += r.bulunan;
+      yeni += r.yeni;
+      if (r.hata) hatalar.push(`mağaza ${magazalar}: ${r.hata}`);
+    } catch (e) {
+      hatalar.push(`mağaza ${magazalar}: ${hataMetni(e)}`);
+    }
+  }
+  return { kanal: "migros", bulunan, yeni, hata: hatalar.length ? hatalar.join(" · ") : null };
+}

@@ -1,0 +1,169 @@
+import { and, asc, eq, gte, inArray, isNull, lt, type SQL } from "drizzle-orm";
+import { odemeSayilirMi } from "../../core/basim/ortak.js";
+import {
+  type MaliAralik,
+  type MaliSatir,
+  maliRaporOlustur,
+  type RaporGirdisi,
+  type Secim,
+  type SuzulmusMaliRapor,
+  secimleriCoz,
+} from "../../core/rapor/mali.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { branch, fatura, okcBelge, okcCihaz, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { kimlikIcinde } from "./secim.js";
+
+// Reading the fiscal report's input: one query per list over the closed and
+// cancelled tickets of the fiscal range; everything else is computed in memory.
+
+export interface RaporBasligi {
+  subeAd: string;
+  subeKod: string;
+  vkn: string | null;
+  adres: string | null;
+}
+
+/** Closed and cancelled tickets timed in the range: by close time, or by opening time when never closed. */
+function maliGruplari(branchId: string, a: MaliAralik): (SQL | undefined)[] {
+  const sube = and(eq(ticket.branchId, branchId), inArray(ticket.durum, ["kapali", "iptal"]));
+  return [
+    and(sube, gte(ticket.kapanisAt, a.basAt), lt(ticket.kapanisAt, a.bitAt)),
+    and(sube, isNull(ticket.kapanisAt), gte(ticket.acilisAt, a.basAt), lt(ticket.acilisAt, a.bitAt)),
+  ];
+}
+
+export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAralik): RaporGirdisi {
+  const oku = (kosul: SQL | undefined) =>
+    db
+      .select({
+        id: ticket.id,
+        no: ticket.no,
+        tip: ticket.tip,
+        kanal: ticket.kanal,
+        masaId: ticket.masaId,
+        kaynak: ticket.kaynak,
+        kanalSiparisNo: ticket.kanalSiparisNo,
+        durum: ticket.durum,
+        acilisAt: ticket.acilisAt,
+        kapanisAt: ticket.kapanisAt,
+        genelToplam: ticket.genelToplam,
+        maliBelgeNo: ticket.maliBelgeNo,
+        maliDurum: ticket.maliDurum,
+        iptalNeden: ticket.iptalNeden,
+      })
+      .from(ticket)
+      .where(kosul)
+      .orderBy(asc(ticket.id))
+      .all();
+  const adisyonlar = maliGruplari(branchId, aralik)
+    .flatMap(oku)
+    .map(({ masaId, ...t }) => ({ ...t, masaVarMi: masaId !== null }));
+  if (adisyonlar.length === 0)
+    return { adisyonlar: [], odemeler: [], kalemler: [], faturalar: [], okcBelgeler: [], cihazlar: [] };
+  const durumu = new Map(adisyonlar.map((a) => [a.id, a.durum]));
+  const idler = adisyonlar.map((a) => a.id);
+  // A document issued before its ticket was reopened is no longer the sale's, unless the ticket was then cancelled.
+  const gecerliBelge = (ticketId: number, duzenlemeOncesiAt: number | null) =>
+    duzenlemeOncesiAt === null || durumu.get(ticketId) === "iptal";
+  const odemeler = db
+    .select({
+      id: payment.id,
+      ticketId: payment.ticketId,
+      tip: payment.tip,
+      tutar: payment.tutar,
+      kurum: payment.kurum,
+      kisi: payment.kisi,
+      okcBelgeNo: payment.okcBelgeNo,
+      maliDurum: payment.maliDurum,
+      iadeAt: payment.iadeAt,
+      iadeTutar: payment.iadeTutar,
+    })
+    .from(payment)
+    .where(kimlikIcinde(payment.ticketId, idler))
+    .orderBy(asc(payment.id))
+    .all()
+    .filter((o) => odemeSayilirMi(durumu.get(o.ticketId) ?? "", o.iadeAt, o.iadeTutar))
+    .map(({ iadeAt: _a, iadeTutar: _t, ...o }) => o);
+  const kalemler = db
+    .select({
+      ticketId: ticketItem.ticketId,
+      adet: ticketItem.adet,
+      birimFiyat: ticketItem.birimFiyat,
+      kdvOrani: ticketItem.kdvOrani,
+      durum: ticketItem.durum,
+    })
+    .from(ticketItem)
+    .where(kimlikIcinde(ticketItem.ticketId, idler))
+    .orderBy(asc(ticketItem.id))
+    .all();
+  const faturalar = db
+    .select({
+      ticketId: fatura.ticketId,
+      tur: fatura.tur,
+      durum: fatura.durum,
+      faturaNo: fatura.faturaNo,
+      ettn: fatura.ettn,
+      musteriLinki: fatura.musteriLinki,
+      unvan: fatura.unvan,
+      kimlikNo: fatura.kimlikNo,
+      vergiDairesi: fatura.vergiDairesi,
+      duzenlemeOncesiAt: fatura.duzenlemeOncesiAt,
+    })
+    .from(fatura)
+    .where(and(eq(fatura.branchId, branchId), kimlikIcinde(fatura.ticketId, idler)))
+    .orderBy(asc(fatura.olusturmaAt), asc(fatura.id))
+    .all()
+    .filter((f) => gecerliBelge(f.ticketId, f.duzenlemeOncesiAt))
+    .map(({ duzenlemeOncesiAt: _d, ...f }) => f);
+  const okcBelgeler = db
+    .select({
+      ticketId: okcBelge.ticketId,
+      cihazId: okcBelge.cihazId,
+      cihazAd: okcBelge.cihazAd,
+      marka: okcBelge.marka,
+      cihazSeri: okcBelge.cihazSeri,
+      belgeNo: okcBelge.belgeNo,
+      tutar: okcBelge.tutar,
+      tur: okcBelge.tur,
+      at: okcBelge.at,
+      duzenlemeOncesiAt: okcBelge.duzenlemeOncesiAt,
+    })
+    .from(okcBelge)
+    .where(and(eq(okcBelge.branchId, branchId), kimlikIcinde(okcBelge.ticketId, idler)))
+    .orderBy(asc(okcBelge.at), asc(okcBelge.id))
+    .all()
+    .filter((b) => gecerliBelge(b.ticketId, b.duzenlemeOncesiAt))
+    .map(({ duzenlemeOncesiAt: _d, ...b }) => b);
+  const cihazlar = db
+    .select({ id: okcCihaz.id, ad: okcCihaz.ad, marka: okcCihaz.marka, seriNo: okcCihaz.seriNo })
+    .from(okcCihaz)
+    .where(eq(okcCihaz.branchId, branchId))
+    .all();
+  return { adisyonlar, odemeler, kalemler, faturalar, okcBelgeler, cihazlar };
+}
+
+export interface HazirMaliRapor {
+  rapor: SuzulmusMaliRapor;
+  secimler: Secim[];
+  satirlar: MaliSatir[];
+}
+
+export function maliRaporHazirla(
+  db: Veritabani,
+  branchId: string,
+  aralik: MaliAralik,
+  sec: string | null | undefined,
+): HazirMaliRapor {
+  const secimler = secimleriCoz(sec);
+  const rapor = maliRaporOlustur(raporGirdisiOku(db, branchId, aralik), aralik, secimler);
+  return { rapor, secimler, satirlar: rapor.satirlar };
+}
+
+export function raporBasligiOku(db: Veritabani, branchId: string): RaporBasligi {
+  const b = db
+    .select({ ad: branch.ad, slug: branch.slug, vkn: branch.vkn, adres: branch.adres })
+    .from(branch)
+    .where(eq(branch.id, branchId))
+    .get();
+  return { subeAd: b?.ad ?? "", subeKod: b?.slug ?? "", vkn: b?.vkn ?? null, adres: b?.adres ?? null };
+}

@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import { vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
+import { RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
+import { VardiyaEkrani } from "./VardiyaEkrani.js";
+
+afterEach(() => {
+  cleanup();
+  servisiKapat();
+});
+
+const rapor = (ciro: number) =>
+  vardiyaRaporu([
+    {
+      id: 1,
+      durum: "kapali",
+      kapanisAt: 1,
+      kanal: "kasa",
+      tip: "salon",
+      indirim: 0,
+      yuvarlama: 150,
+      birlestirildiMi: false,
+      kalemler: [{ ad: "Lahmacun", adet: 1, birimFiyat: ciro + 150, kdvOrani: 10, durum: "aktif", kategori: null }],
+      odemeler: [{ tip: "nakit", tutar: ciro }],
+    },
+  ]);
+
+function servis(): SahteServis {
+  const s = sahteServis();
+  s.yanitla("GET /api/rapor/vardiya", basari({ aralik: { baslangic: 0, bitis: 60_000 }, rapor: rapor(1000) }));
+  s.yanitla(
+    "GET /api/okc",
+    basari({
+      cihazlar: [
+        { id: "c1", ad: "Kasa ÖKC", marka: "inpos", aktif: true },
+        { id: "c2", ad: "Eski", marka: "x", aktif: false },
+      ],
+    }),
+  );
+  s.yanitla("GET /api/kimlik/ben", basari({ yetkiler: ["gun-sonu-gor", "vardiya", "mali-rapor-gor"] }));
+  s.yanitla(
+    "GET /api/rapor/gun-sonu",
+    basari({
+      durum: {
+        pencere: { baslangic: 0, bitis: 1 },
+        vardiyaSayisi: 0,
+        sonAlinan: null,
+        engel: null,
+        onizleme: { ciro: 0, satisSayisi: 0, acikAdisyon: 0, acikTutar: 0, iadeToplam: 0 },
+      },
+      kayitlar: [],
+    }),
+  );
+  s.yanitla("GET /api/vardiya", basari({ acik: null, beklenen: null, gecmis: [], gecmisKesildi: false }));
+  return s;
+}
+
+describe("shift and report screen", () => {
+  it("the live shift asks without a query; a record only by its id; the A4 document adds the layout", async () => {
+    const s = servis();
+    s.yanitla(
+      "GET /api/rapor/gun-sonu",
+      basari({
+        durum: {
+          pencere: { baslangic: 0, bitis: 1 },
+          vardiyaSayisi: 0,
+          sonAlinan: 5,
+          engel: {
+            kod: "HAREKET_YOK",
+            mesaj: "Son gün sonundan bu yana vardiya ya da satış yok; alınacak gün sonu bulunmuyor.",
+          },
+          onizleme: { ciro: 0, satisSayisi: 0, acikAdisyon: 0, acikTutar: 0, iadeToplam: 0 },
+        },
+        kayitlar: [
+          {
+            id: "gs 1",
+            at: 5,
+            baslangic: 1,
+            bitis: 5,
+            personelAd: "Ayşe",
+            vardiyaSayisi: 1,
+            satisSayisi: 1,
+            ciro: 1000,
+            sayimFarki: -125,
+            merkez: "bekliyor",
+          },
+        ],
+      }),
+    );
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    await screen.findByText("1 vardiya · 1 satış · ciro 10,00 ₺");
+    expect(s.gelenler("GET /api/rapor/vardiya").map((i) => i.yol)).toEqual(["/api/rapor/vardiya"]);
+    expect(screen.getByText(/sayım farkı eksik 1,25 ₺/)).toBeTruthy();
+    expect(screen.getByText("net aşağı")).toBeTruthy();
+    expect(screen.getByText("−1,50 ₺")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Mali Rapor" })).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: "X Raporu" })).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Görüntüle / Yazdır" }));
+    await waitFor(() => expect(s.gelenler("GET /api/rapor/vardiya")).toHaveLength(2));
+    expect(s.gelenler("GET /api/rapor/vardiya")[1]?.yol).toBe("/api/rapor/vardiya?gunSonu=gs%201");
+    await screen.findByText(/GÜN SONU KAYDI —/);
+    s.yanitla("GET /api/rapor/vardiya/yazdir", basari({ html: "<p/>", dosyaAdi: "a.pdf" }));
+    const kopru = sahteKopru({ maliRaporYazdir: { ok: true, pdfYolu: "/veri/mali-rapor/a.pdf" } });
+    (globalThis as { vrn?: unknown }).vrn = kopru.vrn;
+    fireEvent.click(screen.getAllByRole("button", { name: "📄 PDF'e Aktar" })[0] as HTMLElement);
+    await screen.findAllByText("PDF kaydedildi: /veri/mali-rapor/a.pdf");
+    expect(s.gelenler("GET /api/rapor/vardiya/yazdir")[0]?.yol).toBe(
+      "/api/rapor/vardiya/yazdir?gunSonu=gs%201&kip=ozet",
+    );
+    expect(kopru.cagrilar[0]?.argumanlar).toEqual(["<p/>", "a.pdf", "pdf"]);
+  });
+
+  it("drops an answer that arrives for a selection no longer current", async () => {
+    const s = servis();
+    let bekleyen: (() => void) | undefined;
+    s.yanitla("GET /api/rapor/vardiya", (i) =>
+      i.yol.includes("baslangic")
+        ? basari({ aralik: { baslangic: 1, bitis: 2 }, rapor: rapor(7777) })
+        : basari({ rapor: rapor(1000) }),
+    );
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    await screen.findAllByText("10,00 ₺");
+    // A slow answer for a range, overtaken by the live shift chosen again.
+    const yavas = new Promise<void>((coz) => {
+      bekleyen = coz;
+    });
+    s.yanitla("GET /api/rapor/vardiya", async (i) => {
+      if (i.yol.includes("baslangic")) await yavas;
+      return i.yol.includes("baslangic")
+        ? basari({ aralik: { baslangic: 1, bitis: 2 }, rapor: rapor(7777) })
+        : basari({ rapor: rapor(2000) });
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Aralığı getir" }));
+    fireEvent.click(screen.getByRole("button", { name: "Güncel vardiya (canlı)" }));
+    await screen.findAllByText("20,00 ₺");
+    bekleyen?.();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryAllByText("77,77 ₺")).toEqual([]);
+  });
+
+  it("a failed first load shows only its message", async () => {
+    const s = servis();
+    s.yanitla("GET /api/rapor/vardiya", ret(403, "YETKI_YOK", "Bu ekran size kapatılmış."));
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    await screen.findAllByText("Bu ekran size kapatılmış.");
+    expect(screen.queryByText("Ciro")).toBeNull();
+  });
+});
+
+describe("print chooser", () => {
+  it("without a report printer A4 is the choice; a courier chooser picks signature and copies with the carrier", async () => {
+    const s = sahteServis();
+    s.yanitla(
+      "GET /api/rapor/termal/yazici",
+      basari({ yazici: null, neden: "Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar" }),
+    );
+    render(
+      <RaporCiktiDugmeleri
+        belgeAl={async () => "Belge alınamadı: yok"}
+        termal={{
+          rapor: "kurye",
+          baslik: "Kurye Mutabakatı — Yazdır",
+          ozet: "x",
+          ayrintiAciklamasi: "",
+          govde: () => ({}),
+          tasiyicilar: [{ anahtar: "firma:a", ad: "A" }],
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "🖨 Yazdır" }));
+    await screen.findByText("Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar");
+    expect(screen.getByRole("button", { name: "🖨 A4 yazdır" })).toBeTruthy();
+    cleanup();
+
+    s.yanitla("GET /api/rapor/termal/yazici", basari({ yazici: { id: "k", ad: "Kasa", genislik: 32 } }));
+    s.yanitla("POST /api/rapor/termal/kurye", basari({ yaziciAdi: "Kasa", satirSayisi: 40 }));
+    render(
+      <RaporCiktiDugmeleri
+        belgeAl={async () => "Belge alınamadı: yok"}
+        termal={{
+          rapor: "kurye",
+          baslik: "Kurye Mutabakatı — Yazdır",
+          ozet: "x",
+          ayrintiAciklamasi: "",
+          govde: () => ({ baslangic: 1, bitis: 2 }),
+          tasiyicilar: [{ anahtar: "firma:a", ad: "A" }],
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "🖨 Yazdır" }));
+    await screen.findByText("Kasa · 58 mm · kasa fişi yazıcısı");
+    fireEvent.click(screen.getByRole("button", { name: "A" }));
+    fireEvent.click(screen.getByRole("button", { name: "🖨 Termal yazdır" }));
+    await screen.findByText("Kasa yazıcısına gönderildi (40 satır, 2 kopya).");
+    expect(s.gelenler("POST /api/rapor/termal/kurye")[0]?.govde).toEqual({
+      baslangic: 1,
+      bitis: 2,
+      ayrinti: false,
+      kes: true,
+      kopya: 2,
+      tasiyici: "firma:a",
+      paketler: true,
+      imza: true,
+    });
+  });
+});

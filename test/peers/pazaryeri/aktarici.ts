@@ -1,0 +1,65 @@
+import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.js";
+
+/**
+ * The two relays that speak the register's own terms: the centre's Tıklagelsin
+ * relay and the own order site. Both list orders under a bearer key and the
+ * branch header, keep offering an order until the register says it has it
+ * ("alındı"), and record the status calls.
+ */
+
+export interface SahteAktarici extends SahteEs {
+  anahtar: string;
+  sube: string;
+  siparisler: Record<string, unknown>[];
+  alinanlar: string[];
+  durumlar: { yol: string; govde: unknown }[];
+  /** Answer status of the acknowledgement (200 unless told). */
+  alindiDurumu: number;
+}
+
+export async function start(
+  tur: "tiklagelsin" | "vrnsiparis",
+  secenek: { anahtar?: string; sube?: string } = {},
+): Promise<SahteAktarici> {
+  const anahtar = secenek.anahtar ?? "aktarici-anahtar";
+  const sube = secenek.sube ?? "kdk";
+  const siparisler: Record<string, unknown>[] = [];
+  const alinanlar: string[] = [];
+  const durumlar: { yol: string; govde: unknown }[] = [];
+  const ayar = { alindiDurumu: 200 };
+  const kok = tur === "tiklagelsin" ? "/api/kasa/tiklagelsin" : "/api/kasa/siparisler";
+  const kimlik = (s: Record<string, unknown>) => String(tur === "tiklagelsin" ? s.orderId : s.no);
+  const isle = (i: KayitliIstek): Yanit => {
+    if (i.basliklar.authorization !== `Bearer ${anahtar}` || i.basliklar["x-vrn-sube"] !== sube) {
+      return { durum: 401, govde: { ok: false, hata: "Yetkisiz" } };
+    }
+    if (i.yontem === "GET" && i.yol === (tur === "tiklagelsin" ? `${kok}/siparisler` : kok)) {
+      return { govde: { siparisler: siparisler.filter((s) => !alinanlar.includes(kimlik(s))) } };
+    }
+    if (i.yontem === "POST" && i.yol === `${kok}/alindi`) {
+      if (ayar.alindiDurumu !== 200) return { durum: ayar.alindiDurumu, govde: { ok: false, hata: "meşgul" } };
+      const g = i.json as { orderIds?: string[]; alinanlar?: { no: string }[] };
+      alinanlar.push(...(g.orderIds ?? g.alinanlar?.map((a) => a.no) ?? []));
+      return { govde: { ok: true } };
+    }
+    if (i.yontem === "POST" && (i.yol === `${kok}/durum` || /\/durum$/.test(i.yol))) {
+      durumlar.push({ yol: i.yol, govde: i.json });
+      return { govde: { ok: true } };
+    }
+    return { durum: 404, govde: { ok: false, hata: "Sipariş bulunamadı" } };
+  };
+  const es = await esBaslat(isle);
+  return genislet(es, {
+    anahtar,
+    sube,
+    siparisler,
+    alinanlar,
+    durumlar,
+    get alindiDurumu() {
+      return ayar.alindiDurumu;
+    },
+    set alindiDurumu(v: number) {
+      ayar.alindiDurumu = v;
+    },
+  });
+}

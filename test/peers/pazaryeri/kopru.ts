@@ -1,0 +1,111 @@
+import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.js";
+
+/**
+ * The hub bridge on 127.0.0.1: multipart form requests with "islem", an
+ * optional "Json" and "FirmaID". It holds, per firm number, the order
+ * wrappers it will hand out (each "RestoranSipariş" pass hands out what is
+ * queued and forgets it, like the real bridge), the order details and lists,
+ * the account rows, and records every status sent.
+ */
+
+export interface KopruIslemi {
+  islem: string;
+  json: unknown;
+  firmaId: string;
+}
+
+export interface SahteKopru extends SahteEs {
+  firmaId: string;
+  /** Wrappers for the next pull; `kalici` ones are handed out on every pull. */
+  sarmalayiciEkle(...s: unknown[]): void;
+  kaliciSarmalayici(...s: unknown[]): void;
+  satirlar: Record<string, unknown>[];
+  detaylar: Map<string, unknown>;
+  liste: string[];
+  islemler: KopruIslemi[];
+  /** What "RestoranDurum" answers (the new page state). */
+  sayfaYaniti: string;
+  /** The answer to "RestoranSiparişDurum" (default "OK"). */
+  durumYaniti: string;
+}
+
+function formAlani(i: KayitliIstek, ad: string): string | undefined {
+  return i.form?.find((f) => f.ad === ad)?.deger;
+}
+
+export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKopru> {
+  const firmaId = secenek.firmaId ?? "900";
+  let bekleyen: unknown[] = [];
+  const kalici: unknown[] = [];
+  const islemler: KopruIslemi[] = [];
+  const durum = { sayfaYaniti: "Y", durumYaniti: "OK" };
+  const satirlar: Record<string, unknown>[] = [];
+  const detaylar = new Map<string, unknown>();
+  const liste: string[] = [];
+
+  const isle = (i: KayitliIstek): Yanit => {
+    const islem = formAlani(i, "islem") ?? "";
+    const jsonMetni = formAlani(i, "Json");
+    let json: unknown = null;
+    if (jsonMetni !== undefined) {
+      try {
+        json = JSON.parse(jsonMetni);
+      } catch {
+        return { durum: 400, metin: "Json okunamadı" };
+      }
+    }
+    const firma = formAlani(i, "FirmaID") ?? "";
+    islemler.push({ islem, json, firmaId: firma });
+    const benim = firma === firmaId;
+    const j = (json ?? {}) as Record<string, unknown>;
+    switch (islem) {
+      case "RestoranSipariş": {
+        if (!benim) return { govde: [] };
+        const verilen = [...kalici, ...bekleyen];
+        bekleyen = [];
+        return { govde: verilen };
+      }
+      case "RestoranSiparişDurum":
+        return { metin: durum.durumYaniti };
+      case "RestoranSiparisListe":
+        return { govde: { orders: liste } };
+      case "RestoranSiparisDetay": {
+        const d = detaylar.get(String(j.orderId));
+        return d ? { govde: { order: d } } : { govde: { durum: 404, mesaj: "Sipariş bulunamadı" } };
+      }
+      case "RestoranSiparisDegistir":
+        return { govde: { durum: 202, mesaj: "" } };
+      case "RestoranHazirlikSuresi":
+        return { govde: { durum: 204, mesaj: "" } };
+      case "RestoranDurum":
+        return { metin: durum.sayfaYaniti };
+      case "RestoranDurumKontrol":
+        return benim ? { govde: satirlar } : { metin: "null" };
+      default:
+        return { metin: "" };
+    }
+  };
+
+  const es = await esBaslat(isle);
+  return genislet(es, {
+    firmaId,
+    sarmalayiciEkle: (...s: unknown[]) => bekleyen.push(...s),
+    kaliciSarmalayici: (...s: unknown[]) => kalici.push(...s),
+    satirlar,
+    detaylar,
+    liste,
+    islemler,
+    get sayfaYaniti() {
+      return durum.sayfaYaniti;
+    },
+    set sayfaYaniti(v: string) {
+      durum.sayfaYaniti = v;
+    },
+    get durumYaniti() {
+      return durum.durumYaniti;
+    },
+    set durumYaniti(v: string) {
+      durum.durumYaniti = v;
+    },
+  });
+}

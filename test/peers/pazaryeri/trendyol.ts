@@ -1,0 +1,58 @@
+import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.js";
+
+/**
+ * Trendyol's meal API on 127.0.0.1: the package list of one supplier, paged
+ * (`page` is echoed unless told otherwise), under a Basic credential; the
+ * status calls are recorded and answered 200 with an empty body.
+ */
+
+export interface SahteTrendyol extends SahteEs {
+  /** Packages per supplier id, in list order. */
+  paketler: Map<string, Record<string, unknown>[]>;
+  basic: string;
+  /** Answer without the `page` field (a platform whose paging does not work). */
+  yankisiz: boolean;
+  durumCagrilari: KayitliIstek[];
+}
+
+export async function start(secenek: { basic?: string } = {}): Promise<SahteTrendyol> {
+  const paketler = new Map<string, Record<string, unknown>[]>();
+  const durumCagrilari: KayitliIstek[] = [];
+  const ayar = { yankisiz: false };
+  const basic = secenek.basic ?? Buffer.from("anahtar:gizli").toString("base64");
+  const isle = (i: KayitliIstek): Yanit => {
+    if (i.basliklar.authorization !== `Basic ${basic}`) return { durum: 401, govde: { message: "Unauthorized" } };
+    const u = new URL(i.yol, "http://yerel");
+    const m = /^\/integrator\/order\/meal\/suppliers\/([^/]+)\/packages(\/.*)?$/.exec(u.pathname);
+    if (!m) return { durum: 404, govde: { message: "yok" } };
+    if (i.yontem === "PUT") {
+      durumCagrilari.push(i);
+      return { metin: "" };
+    }
+    const liste = paketler.get(decodeURIComponent(m[1] as string)) ?? [];
+    const sayfa = Number(u.searchParams.get("page") ?? 0);
+    const boyut = Number(u.searchParams.get("size") ?? 50);
+    const toplamSayfa = Math.max(1, Math.ceil(liste.length / boyut));
+    return {
+      govde: {
+        content: liste.slice(sayfa * boyut, sayfa * boyut + boyut),
+        totalPages: toplamSayfa,
+        totalElements: liste.length,
+        size: boyut,
+        ...(ayar.yankisiz ? {} : { page: sayfa }),
+      },
+    };
+  };
+  const es = await esBaslat(isle);
+  return genislet(es, {
+    paketler,
+    basic,
+    durumCagrilari,
+    get yankisiz() {
+      return ayar.yankisiz;
+    },
+    set yankisiz(v: boolean) {
+      ayar.yankisiz = v;
+    },
+  });
+}

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { start as aktarici, type SahteAktarici } from "../peers/pazaryeri/aktarici.js";
+import { start as migrosBaslat, type SahteMigros } from "../peers/pazaryeri/migros.js";
+import { migrosSiparisi, siteSiparisi, trendyolPaketi } from "../peers/pazaryeri/ornekler.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
+
+// The real service against the marketplace peers: accounts written into its
+// database while it runs are pulled by the loop, each order queued once.
+
+let dizin: string;
+let trendyol: SahteTrendyol;
+let migros: SahteMigros;
+let site: SahteAktarici;
+let kasa: KasaSureci | undefined;
+
+beforeAll(async () => {
+  dizin = mkdtempSync(join(tmpdir(), "orvix-pazaryeri-"));
+  [trendyol, migros, site] = await Promise.all([
+    trendyolBaslat(),
+    migrosBaslat(),
+    aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" }),
+  ]);
+});
+afterAll(async () => {
+  kasa?.surec.kill();
+  await kasa?.cikis;
+  for (const p of [trendyol, migros, site]) await p?.kapat();
+  rmSync(dizin, { recursive: true, force: true });
+});
+
+it("the running register queues the orders of active Trendyol, Migros and own-site accounts once each", async () => {
+  trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("2")]);
+  migros.bekleyen.set("2931100032", [migrosSiparisi(77)]);
+  site.siparisler.push(siteSiparisi("N27-000001"));
+  kasa = kasaBaslat(dizin, await bosPort(), {
+    VRN_TRENDYOL_TABAN_URL: trendyol.url,
+    VRN_MIGROS_TABAN_URL: migros.url,
+    VRN_VRNSIPARIS_ADRESI: site.url,
+    VRN_MIGROS_ANAHTARI: migros.anahtar,
+  });
+  const k = kasa;
+  await bekle(k, "sipariş çekme döngüsü başladı", 30_000);
+  const db = new Database(join(dizin, "veri", "vrn-pos.db"));
+  try {
+    const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
+    const ekle = db.prepare(
+      "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, api_secret, aktif) VALUES (?, ?, ?, ?, ?, ?, ?, 1)",
+    );
+    ekle.run("t", sube, "trendyol", "Trendyol", "123456", "anahtar", "gizli");
+    ekle.run("m", sube, "migros", "Migros", "2931100032", migros.apiAnahtari, null);
+    ekle.run("s", sube, "vrnsiparis", "Site", "kdk", "N27-k", null);
+    await bekle(k, "vrnsiparis: 1 yeni sipariş", 40_000);
+    expect(k.cikti()).toContain("trendyol: 2 yeni sipariş (2 görüldü)");
+    expect(k.cikti()).toContain("migros: 1 yeni sipariş (1 görüldü)");
+    expect(k.cikti()).not.toContain(migros.anahtar);
+    const satirlar = db.prepare("SELECT kanal, kanal_siparis_no AS no, durum FROM gelen_siparis ORDER BY id").all();
+    expect(satirlar).toEqual([
+      { kanal: "trendyol", no: "1", durum: "yeni" },
+      { kanal: "trendyol", no: "2", durum: "yeni" },
+      { kanal: "migros", no: "77", durum: "yeni" },
+      { kanal: "vrnsiparis", no: "N27-000001", durum: "yeni" },
+    ]);
+    expect(site.alinanlar).toEqual(["N27-000001"]);
+  } finally {
+    db.close();
+  }
+}, 90_000);
