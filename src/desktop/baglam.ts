@@ -10,7 +10,6 @@ import type {
   KapanisFonksiyonu,
   PazaryeriAyari,
   SifirlamaIstegi,
-  SmsGonderici,
   TaniBilgisi,
 } from "../server/baglam.js";
 import { inposKopruAnahtari } from "../server/okc/ayar.js";
