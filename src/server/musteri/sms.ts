@@ -14,7 +14,7 @@ import {
 } from "../../core/musteri/sms.js";
 import { telefonNormalize } from "../../core/musteri/telefon.js";
 import { adisyonToplami } from "../../core/odeme/hesap.js";
-import { calismaSaatindeMi, haftayiCozumle } from "../../core/sube/calisma-saatleri.js";
+import { haftayiCozumle, mesaiIcindeMi } from "../../core/pazaryeri/mesai.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { arama, branch, smsAyar, smsGecmis, ticket, ticketItem } from "../../db/tablolar.js";
 import type { Baglam, SmsGonderici } from "../baglam.js";
@@ -177,7 +177,7 @@ export function firmaAcikMi(db: Veritabani, branchId: string, an: number): boole
     .where(eq(branch.id, branchId))
     .get();
   if (!b?.aktif) return true;
-  return calismaSaatindeMi(haftayiCozumle(b.saatler), an);
+  return mesaiIcindeMi(haftayiCozumle(b.saatler), an);
 }
 
 export type KapaliSmsSonucu =
