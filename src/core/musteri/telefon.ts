@@ -32,11 +32,8 @@ export function telefonGirdisiKirp(ham: string): string {
   return r.slice(0, TELEFON_HANE);
 }
 
-/** A stored number as staff read it: 0532 123 45 67; any other text unchanged. */
-export function telefonBicimle(numara: string): string {
-  if (numara.length !== TELEFON_HANE) return numara;
-  return `0${numara.slice(0, 3)} ${numara.slice(3, 6)} ${numara.slice(6, 8)} ${numara.slice(8)}`;
-}
+// A stored number as staff read it (0532 123 45 67): the printing rules own it.
+export { telefonBicimle } from "../basim/ortak.js";
 
 export interface AdresParcalari {
   adres?: string | null;
