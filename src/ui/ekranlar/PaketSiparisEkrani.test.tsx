@@ -196,4 +196,50 @@ describe("PaketSiparisEkrani", () => {
     });
     expect(s.gelenler("PUT /api/arama/12/durum")[1]?.govde).toEqual({ durum: "ALINDI", adisyonId: 77 });
   });
+
+  it("a call-back through the paired phone is followed until the phone reports", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    s.yanitla("GET /api/arama/isik", basari({ telefon: { toplam: 1, bagli: 1 } }));
+    s.yanitla("POST /api/arama/geri-ara", {
+      durum: 201,
+      govde: { ok: true, data: { komut: { id: "k1", durum: "bekliyor" } } },
+    });
+    s.yanitla("GET /api/arama/komut/k1", basari({ komut: { id: "k1", durum: "cevriliyor" } }));
+    render(
+      <PaketSiparisEkrani
+        oturum={OTURUM}
+        baslangicTelefon="5321234567"
+        aramaId={12}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Geri Ara" }));
+    expect(await screen.findByText("Telefona gönderildi…")).toBeTruthy();
+    expect(s.gelenler("POST /api/arama/geri-ara")[0]?.govde).toEqual({ numara: "5321234567", aramaId: 12 });
+    expect(await screen.findByText("Telefon arıyor", {}, { timeout: 3000 })).toBeTruthy();
+  });
+
+  it("hold puts the call back to waiting and leaves without any ticket request", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    const geri = vi.fn();
+    render(
+      <PaketSiparisEkrani
+        oturum={OTURUM}
+        baslangicTelefon="5321234567"
+        aramaId={12}
+        onGeri={geri}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await act(async () => {
+      fireEvent.click(await screen.findByRole("button", { name: "Beklemeye Al" }));
+    });
+    await waitFor(() => expect(geri).toHaveBeenCalled());
+    expect(s.gelenler("PUT /api/arama/12/durum").map((i) => i.govde)).toEqual([
+      { durum: "ALINIYOR" },
+      { durum: "BEKLEMEDE" },
+    ]);
+    expect(s.gelenler("POST /api/adisyon")).toHaveLength(0);
+  });
 });

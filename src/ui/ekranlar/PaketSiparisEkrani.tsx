@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { adresMetni, telefonGirdisiKirp, telefonNormalize } from "../../core/musteri/telefon.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import type { TeslimatVerisi } from "../lib/adisyon-omru.js";
+import { KOMUT_DURUM_METNI, KOMUT_YOKLAMA_MS, komutSurdurMu } from "../lib/cagri.js";
 import { apiGet, apiPost, apiPut, type IstekKatmani } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
@@ -75,6 +76,10 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const [uyari, setUyari] = useState<string | null>(null);
   const [adressiz, setAdressiz] = useState(false);
   const [mesaj, setMesaj] = useState<{ tip: "hata" | "bilgi"; metin: string } | null>(null);
+  const [adisyonVar, setAdisyonVar] = useState(!!p.baslangicAdisyon);
+  const [androidTelefonVar, setAndroidTelefonVar] = useState(false);
+  const [komut, setKomut] = useState<{ id: string; durum: string } | null>(null);
+  const [mesgul, setMesgul] = useState(false);
 
   const numara = telefonNormalize(telefon);
   const formAdresi = adresMetni({ adres, semt, ilce, tarif });
@@ -258,7 +263,58 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     return true;
   };
 
+  // Each time the dialog opens: is a phone paired that could call back?
+  useEffect(() => {
+    if (!panel) return;
+    let acik = true;
+    void api.apiGet<{ telefon?: { toplam?: number } }>("/api/arama/isik").then((y) => {
+      if (acik && y.ok) setAndroidTelefonVar((y.data.telefon?.toplam ?? 0) > 0);
+    });
+    return () => {
+      acik = false;
+    };
+  }, [panel, api]);
+
+  // A running call-back command is read again 1.5 s after its last state.
+  useEffect(() => {
+    if (!komut || !komutSurdurMu(komut.durum)) return;
+    const z = setTimeout(() => {
+      void api
+        .apiGet<{ komut: { id: string; durum: string } }>(`/api/arama/komut/${encodeURIComponent(komut.id)}`)
+        .then((y) => {
+          if (y.ok) setKomut(y.data.komut);
+          else setMesaj({ tip: "hata", metin: y.error.message });
+        });
+    }, KOMUT_YOKLAMA_MS);
+    return () => clearTimeout(z);
+  }, [komut, api]);
+
+  const geriAra = async () => {
+    if (!numara) return setMesaj({ tip: "hata", metin: "Telefon numarası 10 haneli olmalı." });
+    setMesgul(true);
+    const y = await api.apiPost<{ komut: { id: string; durum: string } }>("/api/arama/geri-ara", {
+      numara,
+      ...(p.aramaId ? { aramaId: p.aramaId } : {}),
+    });
+    if (y.ok) {
+      setMesaj(null);
+      setKomut(y.data.komut);
+    } else setMesaj({ tip: "hata", metin: y.error.message });
+    setMesgul(false);
+  };
+
+  const beklemeyeAl = async () => {
+    if (!p.aramaId) return;
+    setMesgul(true);
+    const y = await api.apiPut(`/api/arama/${p.aramaId}/durum`, { durum: "BEKLEMEDE" });
+    setMesgul(false);
+    if (!y.ok) return setMesaj({ tip: "hata", metin: y.error.message });
+    setPanel(false);
+    p.onGeri();
+  };
+
   const acildi = (a: { id: number; no: number }) => {
+    setAdisyonVar(true);
     if (p.aramaId) void api.apiPut(`/api/arama/${p.aramaId}/durum`, { durum: "ALINDI", adisyonId: a.id });
   };
 
@@ -327,6 +383,10 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
             <label>
               Ad <input maxLength={120} value={ad} onChange={(e) => setAd(e.target.value)} />
             </label>
+            {komut && !(mesaj?.tip === "hata") && (
+              <p className="soluk">{KOMUT_DURUM_METNI[komut.durum] ?? komut.durum}</p>
+            )}
+            {mesaj?.tip === "hata" && <p className="hata-satiri">{mesaj.metin}</p>}
             {musteri && <p className="soluk">Kayıtlı müşteri{musteri.notlar ? ` — ${musteri.notlar}` : ""}</p>}
             {adresler.length > 0 && (
               <ul className="kayitli-adresler">
@@ -357,6 +417,16 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
               <input type="datetime-local" value={teslimSaati} onChange={(e) => setTeslimSaati(e.target.value)} />
             </label>
             <div className="modal-dugmeler">
+              {p.aramaId && !adisyonVar && (
+                <Dugme
+                  tur="notr"
+                  disabled={mesgul}
+                  baslik="Görüşme sürer; arama Arama Kaydı → Bekleyen'e düşer"
+                  onTikla={() => void beklemeyeAl()}
+                >
+                  Beklemeye Al
+                </Dugme>
+              )}
               <Dugme
                 tur="notr"
                 onTikla={() => {
@@ -373,6 +443,16 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
               <Dugme tur="olumlu" onTikla={() => setPanel(false)}>
                 Tamam
               </Dugme>
+              {androidTelefonVar && (
+                <Dugme
+                  tur="bilgi"
+                  baslik="Arayanı şube telefonundan (Android) arar"
+                  disabled={mesgul || !numara || (komut !== null && komutSurdurMu(komut.durum))}
+                  onTikla={() => void geriAra()}
+                >
+                  Geri Ara
+                </Dugme>
+              )}
             </div>
           </div>
         </div>
