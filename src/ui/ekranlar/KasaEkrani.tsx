@@ -92,6 +92,8 @@ export interface PaketBaglantisi {
   /** Before confirmation and payment; false stops them. */
   hesapOncesi: (adisyonId: number) => Promise<boolean>;
   acildi: (adisyon: { id: number; no: number }) => void;
+  /** The empty screen closed itself after its idle time. */
+  bostaKapandi: () => void;
   /** After the kitchen move: the print results; true leaves the screen's own result panel out. */
   onaylandi: (basim: YaziciSonucu[], mutfakAtlandi: string | undefined) => boolean;
 }
@@ -201,6 +203,10 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     if (masali) {
       void apiGet<{ masaSiparisKapanmaSn?: unknown }>("/api/program/ayar").then((y) => {
         if (!bitti && y.ok && typeof y.data?.masaSiparisKapanmaSn === "number") setBostaSn(y.data.masaSiparisKapanmaSn);
+      });
+    } else if (p.paket) {
+      void apiGet<{ uyeSiparisKapanmaSn?: unknown }>("/api/program/ayar").then((y) => {
+        if (!bitti && y.ok && typeof y.data?.uyeSiparisKapanmaSn === "number") setBostaSn(y.data.uyeSiparisKapanmaSn);
       });
     }
     if (p.baslangicAdisyon) void tazele(p.baslangicAdisyon.id, true);
@@ -550,7 +556,15 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     }
   }, [p.baslangicAdisyon, p.onGeri]);
 
-  useBostaKapanma({ sn: bostaSn, kalemSayisi: aktifKalemler.length, etkin: masali, onKapat: () => void kapat() });
+  useBostaKapanma({
+    sn: bostaSn,
+    kalemSayisi: aktifKalemler.length,
+    etkin: masali || !!p.paket,
+    onKapat: () => {
+      p.paket?.bostaKapandi();
+      void kapat();
+    },
+  });
 
   const kartlar: UrunKarti[] = useMemo(() => {
     if (!menu) return [];

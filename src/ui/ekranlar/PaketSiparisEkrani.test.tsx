@@ -242,4 +242,22 @@ describe("PaketSiparisEkrani", () => {
     ]);
     expect(s.gelenler("POST /api/adisyon")).toHaveLength(0);
   });
+
+  it("an empty screen of a call closes itself idle and tells the service", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    s.yanitla("GET /api/program/ayar", basari({ uyeSiparisKapanmaSn: 1 }));
+    s.yanitla("POST /api/arama/12/bosta", basari({ durum: "atlandi", sebep: "firma-acik" }));
+    const geri = vi.fn();
+    render(
+      <PaketSiparisEkrani
+        oturum={OTURUM}
+        baslangicTelefon="5321234567"
+        aramaId={12}
+        onGeri={geri}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await waitFor(() => expect(geri).toHaveBeenCalled(), { timeout: 4000 });
+    expect(s.gelenler("POST /api/arama/12/bosta")).toHaveLength(1);
+  });
 });

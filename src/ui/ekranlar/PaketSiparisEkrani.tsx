@@ -313,6 +313,11 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     p.onGeri();
   };
 
+  // Tells the service about a call whose order screen closed empty (the closed-hours SMS).
+  const bostaKapandi = () => {
+    if (p.aramaId) void api.apiPost(`/api/arama/${p.aramaId}/bosta`, {});
+  };
+
   const acildi = (a: { id: number; no: number }) => {
     setAdisyonVar(true);
     if (p.aramaId) void api.apiPut(`/api/arama/${p.aramaId}/durum`, { durum: "ALINDI", adisyonId: a.id });
@@ -363,7 +368,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
           p.onGeri();
         }}
         onOdemeyeGec={p.onOdemeyeGec}
-        paket={{ serit, ilkEkleme, hesapOncesi, acildi, onaylandi }}
+        paket={{ serit, ilkEkleme, hesapOncesi, acildi, onaylandi, bostaKapandi }}
       />
       {panel && (
         <div className="modal-arka">
