@@ -8,6 +8,7 @@ import type { Oturum } from "../lib/kabuk.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
 import { eksikMetni, eksikTeslimatAlanlari } from "../lib/teslimat-eksik.js";
 import { KasaEkrani } from "./KasaEkrani.js";
+import { AdresOnerici, useAdresArama, useAdresOnerileri } from "./paket/AdresOnerici.js";
 import {
   KONUM_GECIKMESI_MS,
   musteriOzeti,
@@ -80,6 +81,8 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const [androidTelefonVar, setAndroidTelefonVar] = useState(false);
   const [komut, setKomut] = useState<{ id: string; durum: string } | null>(null);
   const [mesgul, setMesgul] = useState(false);
+  const [ilceId, setIlceId] = useState<number | null>(null);
+  const [odak, setOdak] = useState<"adres" | "semt" | "ilce" | null>(null);
 
   const numara = telefonNormalize(telefon);
   const formAdresi = adresMetni({ adres, semt, ilce, tarif });
@@ -263,6 +266,11 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     return true;
   };
 
+  const getir = api.apiGet;
+  const ilceOnerileri = useAdresOnerileri("ilce", null, ilce, odak === "ilce", getir);
+  const semtOnerileri = useAdresOnerileri("mahalle", ilceId, semt, odak === "semt", getir);
+  const yolIsabetleri = useAdresArama(adres, odak === "adres" && !/\bno\b/i.test(adres), getir);
+
   // Each time the dialog opens: is a phone paired that could call back?
   useEffect(() => {
     if (!panel) return;
@@ -405,15 +413,44 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
                 ))}
               </ul>
             )}
-            <label>
-              Adres <input maxLength={400} value={adres} onChange={(e) => setAdres(e.target.value)} />
-            </label>
-            <label>
-              Semt <input maxLength={60} value={semt} onChange={(e) => setSemt(e.target.value)} />
-            </label>
-            <label>
-              İlçe <input maxLength={60} value={ilce} onChange={(e) => setIlce(e.target.value)} />
-            </label>
+            <AdresOnerici
+              etiket="Adres"
+              maxLength={400}
+              value={adres}
+              oneriler={yolIsabetleri}
+              onChange={setAdres}
+              onOdak={(o) => setOdak(o ? "adres" : null)}
+              onSec={(h) => {
+                setAdres(`${h.isabet.ad} No: `);
+                setSemt(h.isabet.mahalleAd);
+                setIlce(h.isabet.ilceAd);
+                setIlceId(h.isabet.ilceId);
+              }}
+            />
+            <AdresOnerici
+              etiket="Semt"
+              maxLength={60}
+              value={semt}
+              oneriler={semtOnerileri}
+              onChange={setSemt}
+              onOdak={(o) => setOdak(o ? "semt" : null)}
+              onSec={(o) => setSemt(o.ad)}
+            />
+            <AdresOnerici
+              etiket="İlçe"
+              maxLength={60}
+              value={ilce}
+              oneriler={ilceOnerileri}
+              onChange={(m) => {
+                setIlce(m);
+                setIlceId(null);
+              }}
+              onOdak={(o) => setOdak(o ? "ilce" : null)}
+              onSec={(o) => {
+                setIlce(o.ad);
+                setIlceId(o.id);
+              }}
+            />
             <label>
               Tarif <input maxLength={200} value={tarif} onChange={(e) => setTarif(e.target.value)} />
             </label>
