@@ -48,7 +48,16 @@ type KonumDurumu =
   | { durum: "bos" }
   | { durum: "aranıyor" }
   | { durum: "kesin"; konum: Konum }
-  | { durum: "belirsiz" | "yok" | "kapali"; sebep?: string };
+  | { durum: "belirsiz"; adaylar: Aday[] }
+  | { durum: "yok" | "kapali"; sebep?: string };
+interface Aday {
+  kimlik: number;
+  kapiNo: string;
+  yolAd: string | null;
+  mahalle: string | null;
+  enlem: number;
+  boylam: number;
+}
 
 export interface PaketSiparisEkraniOzellikleri {
   oturum: Oturum;
@@ -169,14 +178,18 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     const z = setTimeout(() => {
       setKonum({ durum: "aranıyor" });
       void api
-        .apiPost<{ durum: string; konum?: Konum; sebep?: string }>("/api/adres/konum", { adres, semt })
+        .apiPost<{ durum: string; konum?: Konum; sebep?: string; adaylar?: Aday[] }>("/api/adres/konum", {
+          adres,
+          semt,
+        })
         .then((y) => {
           if (!bekci.current.gecerliMi(n)) return;
           if (!y.ok) return setKonum({ durum: "kapali", sebep: y.error.message });
           if (y.data.durum === "kesin" && y.data.konum) setKonum({ durum: "kesin", konum: y.data.konum });
+          else if (y.data.durum === "belirsiz") setKonum({ durum: "belirsiz", adaylar: y.data.adaylar ?? [] });
           else
             setKonum({
-              durum: y.data.durum as "belirsiz" | "yok" | "kapali",
+              durum: y.data.durum === "yok" ? "yok" : "kapali",
               ...(y.data.sebep ? { sebep: y.data.sebep } : {}),
             });
         });
@@ -451,6 +464,20 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
                 setIlceId(o.id);
               }}
             />
+            {konum.durum === "belirsiz" && konum.adaylar.length > 0 && (
+              <div className="satir">
+                <span className="uyari-metni">Konum kesin değil — kapıyı seçin:</span>
+                {konum.adaylar.map((a) => (
+                  <button
+                    key={a.kimlik}
+                    type="button"
+                    onClick={() => setKonum({ durum: "kesin", konum: { enlem: a.enlem, boylam: a.boylam } })}
+                  >
+                    {[a.yolAd, a.kapiNo && `No ${a.kapiNo}`, a.mahalle].filter(Boolean).join(" · ")}
+                  </button>
+                ))}
+              </div>
+            )}
             <label>
               Tarif <input maxLength={200} value={tarif} onChange={(e) => setTarif(e.target.value)} />
             </label>
