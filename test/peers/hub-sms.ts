@@ -7,6 +7,8 @@ import type { AddressInfo } from "node:net";
  * (`islem` Yolvera_FirmaBilgi). Every request is recorded with its form
  * fields in the order they came; scripted answers are served first, then the
  * working default ("Y" for an SMS, the firm's credit for the firm form).
+ * Every answer closes its connection, so no test meets a kept-alive socket
+ * the peer has already dropped.
  */
 
 export interface HubIstegi {
@@ -64,12 +66,12 @@ export async function start(): Promise<SahteHub> {
         return;
       }
       const yaz = (durum: number, govde: unknown) => {
-        res.writeHead(durum, { "content-type": "application/json" });
+        res.writeHead(durum, { "content-type": "application/json", connection: "close" });
         res.end(JSON.stringify(govde));
       };
       if (y) {
         if (y.ham !== undefined) {
-          res.writeHead(y.durum ?? 200, { "content-type": "text/plain" });
+          res.writeHead(y.durum ?? 200, { "content-type": "text/plain", connection: "close" });
           res.end(y.ham);
         } else yaz(y.durum ?? 200, y.govde ?? null);
         return;
