@@ -88,7 +88,9 @@ interface SonucPaneli {
 export interface PaketBaglantisi {
   serit: ReactNode;
   /** Before the first add opens the ticket: the delivery data to write with it, or null to stop the add. */
-  ilkEkleme: () => Promise<TeslimatVerisi | null>;
+  ilkEkleme: (odeme: OdemeSecimi | null) => Promise<TeslimatVerisi | null>;
+  /** A new payment choice of an existing ticket (the expected payment at the door). */
+  odemeSecildi: (adisyonId: number, odeme: OdemeSecimi | null) => void;
   /** Before confirmation and payment; false stops them. */
   hesapOncesi: (adisyonId: number) => Promise<boolean>;
   acildi: (adisyon: { id: number; no: number }) => void;
@@ -147,6 +149,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   adisyonRef.current = adisyon;
   const kilitRef = useRef(kilit);
   kilitRef.current = kilit;
+  const odemeRef = useRef(odemeSecimi);
+  odemeRef.current = odemeSecimi;
   const notRef = useRef(siparisNotu);
   notRef.current = siparisNotu;
   const sonKaydedilenNot = useRef("");
@@ -249,7 +253,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     setHata(null);
     let id = adisyonKimligi ?? adisyonRef.current?.id ?? null;
     if (id === null) {
-      const teslimat = p.paket ? await p.paket.ilkEkleme() : null;
+      const teslimat = p.paket ? await p.paket.ilkEkleme(odemeRef.current) : null;
       if (p.paket && !teslimat) return null;
       const acilan = await adisyonAc({ tur, masa, teslimat });
       if (!acilan.ok) {
@@ -673,7 +677,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           gonderEtiketi={hizli ? "ÖDE YAZDIR" : "ONAY + YAZDIR"}
           odemeEtiketi={hizli ? "PARÇALI ÖDE" : p.paket ? "PEŞİN / ÖDEME AL" : "HESAP / ÖDEME AL"}
           odemeSecimi={odemeSecimi}
-          onOdemeSecimi={setOdemeSecimi}
+          onOdemeSecimi={(secim) => {
+            setOdemeSecimi(secim);
+            const a = adisyonRef.current;
+            if (a && p.paket) p.paket.odemeSecildi(a.id, secim);
+          }}
           odemeKurumlari={kurumlar}
           odemeSecimiBos={ODEME_TIPI_BOS}
           onSec={setSeciliKalemId}

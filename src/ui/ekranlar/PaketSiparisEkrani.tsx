@@ -225,6 +225,12 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     return m.data.id;
   }, [api]);
 
+  const odemeBilgisi = (o: OdemeSecimi | null) => ({
+    odemeTipi: o?.tip ?? "nakit",
+    ...(o?.tip === "yemek-karti" ? { odemeKurumu: o.kurum ?? null } : {}),
+  });
+  const odemeRef = useRef<OdemeSecimi | null>(null);
+
   const teslimatVerisi = (musteriId: string): TeslimatVerisi => {
     const d = durumRef.current;
     return {
@@ -233,12 +239,13 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
       telefon: d.numara ?? "",
       adres: d.formAdresi,
       ...(d.konum.durum === "kesin" ? { konum: d.konum.konum } : {}),
-      odemeTipi: "nakit",
+      odemeTipi: odemeBilgisi(odemeRef.current).odemeTipi,
       teslimSaatiAt: teslimSaatiAt(d.teslimSaati),
     };
   };
 
-  const ilkEkleme = async (): Promise<TeslimatVerisi | null> => {
+  const ilkEkleme = async (odeme: OdemeSecimi | null): Promise<TeslimatVerisi | null> => {
+    odemeRef.current = odeme;
     const d = durumRef.current;
     const eks = eksikTeslimatAlanlari({ telefon: d.numara !== null, adres: d.formAdresi.trim() !== "" });
     if (eks.length > 0 && !d.adressiz) {
@@ -252,7 +259,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         ad: d.ad.trim() || null,
         telefon: d.numara ?? "",
         adres: d.formAdresi,
-        odemeTipi: "nakit",
+        odemeTipi: odemeBilgisi(odeme).odemeTipi,
         teslimSaatiAt: teslimSaatiAt(d.teslimSaati),
       };
     }
@@ -339,6 +346,13 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     if (p.aramaId) void api.apiPost(`/api/arama/${p.aramaId}/bosta`, {});
   };
 
+  const odemeSecildi = (adisyonId: number, odeme: OdemeSecimi | null) => {
+    odemeRef.current = odeme;
+    void api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, odemeBilgisi(odeme)).then((y) => {
+      if (!y.ok) setMesaj({ tip: "hata", metin: `Ödeme tipi yazılamadı: ${y.error.message}` });
+    });
+  };
+
   const acildi = (a: { id: number; no: number }) => {
     setAdisyonVar(true);
     if (p.aramaId) void api.apiPut(`/api/arama/${p.aramaId}/durum`, { durum: "ALINDI", adisyonId: a.id });
@@ -389,7 +403,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
           p.onGeri();
         }}
         onOdemeyeGec={p.onOdemeyeGec}
-        paket={{ serit, ilkEkleme, hesapOncesi, acildi, onaylandi, bostaKapandi }}
+        paket={{ serit, ilkEkleme, odemeSecildi, hesapOncesi, acildi, onaylandi, bostaKapandi }}
       />
       {panel && (
         <div className="modal-arka">
