@@ -309,15 +309,3 @@ export function AndroidTelefonlarAyari({ api = sayfaApi, saat = Date.now }: { ap
     </div>
   );
 }
-
-/** The caller part of the system tab until the system page arrives. */
-export function ArayanAyarlari() {
-  return (
-    <div className="ayar-sayfasi">
-      <h2>Arayan Numara (Caller ID)</h2>
-      <ArayanNumaraAyari />
-      <h2>Android Telefon (Orvix Çağrı)</h2>
-      <AndroidTelefonlarAyari />
-    </div>
-  );
-}
