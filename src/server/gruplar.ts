@@ -10,6 +10,7 @@ import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
+import { kuryeRotalari } from "./kurye.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
@@ -50,4 +51,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/sms": (baglam) => smsRotalari(baglam),
   "/api/arama": (baglam) => aramaRotalari(baglam),
   "/api/arama-cihaz": (baglam) => aramaCihazRotalari(baglam),
+  "/api/kurye": (baglam) => kuryeRotalari(baglam),
 };

@@ -73,6 +73,16 @@ export interface MerkezVerisi {
   takipAnahtari: string;
   /** Geocoding candidates by the query text; an unknown query gets none. */
   konumAdaylari: (q: string) => unknown[];
+  /** The courier network sign-up relayed by the centre: bodies received, the record and key it answers. */
+  dolunex: {
+    kayitlar: Record<string, unknown>[];
+    restoranId: number;
+    durum: string;
+    karekod: string | null;
+    anahtar: string;
+    /** Answer a key on every sign-up, not only the first. */
+    herKayittaAnahtar: boolean;
+  };
   /** Extra handlers by "METHOD /path" (the path without its query). */
   ozel: Map<string, (i: MerkezIstegi) => Ariza>;
 }
@@ -121,6 +131,14 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
     takipAnahtari: "vrn_takip-anahtari-0123456789abcdef",
     konumAdaylari: () => [],
     ozel: new Map(),
+    dolunex: {
+      kayitlar: [],
+      restoranId: 4711,
+      durum: "aktif",
+      karekod: "DX-0123456789abcdef0123456789abcdef",
+      anahtar: "dx-restoran-anahtari",
+      herKayittaAnahtar: false,
+    },
     ...ilk,
   };
 
@@ -165,6 +183,28 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
           yeniSube: veri.yeniSube,
         },
       };
+    }
+    if (anahtar === "POST /api/kasa/dolunex/kayit") {
+      const d = veri.dolunex;
+      d.kayitlar.push(g);
+      const yeni = d.kayitlar.length === 1;
+      return {
+        durum: yeni ? 201 : 200,
+        govde: {
+          restoran_id: d.restoranId,
+          durum: d.durum,
+          karekod: d.karekod,
+          test: true,
+          fatura_eksik: !(g?.fatura as Record<string, unknown> | undefined)?.vergi_no,
+          konum: null,
+          ...(yeni || d.herKayittaAnahtar ? { anahtar: d.anahtar } : {}),
+        },
+      };
+    }
+    if (anahtar === "POST /api/kasa/dolunex/anahtar-yenile") {
+      const d = veri.dolunex;
+      d.anahtar = `${d.anahtar}-yeni`;
+      return { govde: { restoran_id: d.restoranId, anahtar: d.anahtar } };
     }
     if (anahtar === "POST /api/kasa/olaylar") {
       const olaylar = Array.isArray(g?.olaylar) ? (g.olaylar as Record<string, unknown>[]) : [];
