@@ -7,15 +7,10 @@ import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
 import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
 import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
+import { SiparislerEkrani } from "./ekranlar/SiparislerEkrani.js";
+import { OtomatikSiparisPenceresi } from "./ekranlar/siparisler/OtomatikSiparisPenceresi.js";
 import { VardiyaEkrani } from "./ekranlar/VardiyaEkrani.js";
-import {
-  AdisyonHesapPaneli,
-  MasaEkrani,
-  MutfakEkrani,
-  OtomatikSiparisPenceresi,
-  PaketSiparisEkrani,
-  SiparislerEkrani,
-} from "./ekranlar/YerTutucular.js";
+import { AdisyonHesapPaneli, MasaEkrani, MutfakEkrani, PaketSiparisEkrani } from "./ekranlar/YerTutucular.js";
 import { useBasimKuyrugu } from "./lib/basim-kuyrugu.js";
 import { dialogAcikMi } from "./lib/giris.js";
 import { apiGet, apiPost, jetonSil, oturumDustuğundeCagir } from "./lib/istek.js";
