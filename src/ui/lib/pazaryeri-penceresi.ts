@@ -74,7 +74,9 @@ export interface GelenSatir {
 export function cizilebilirMi(k: unknown): k is PencereKaydi {
   if (typeof k !== "object" || k === null) return false;
   const r = k as Partial<PencereKaydi>;
-  return Array.isArray(r.kalemler) && typeof r.tutarlar === "object" && r.tutarlar !== null && typeof r.musteri === "object";
+  return (
+    Array.isArray(r.kalemler) && typeof r.tutarlar === "object" && r.tutarlar !== null && typeof r.musteri === "object"
+  );
 }
 
 export function gelenSatiri(g: GelenSiparis): GelenSatir {
