@@ -45,27 +45,3 @@ export function PaketSiparisEkrani(o: {
     </Cerceve>
   );
 }
-
-export function MasaEkrani(o: {
-  yazdirilabilir: boolean;
-  onGeri: () => void;
-  onMasayaSiparis: (id: string, ad: string) => void;
-  onAdisyonAc: (id: number, no: number, masa: { id: string; ad: string }) => void;
-}) {
-  return <Cerceve baslik="MASALAR" onGeri={o.onGeri} />;
-}
-
-export function MutfakEkrani(o: { onGeri: () => void }) {
-  return <Cerceve baslik="MUTFAK" onGeri={o.onGeri} />;
-}
-
-export function AdisyonHesapPaneli(o: {
-  adisyonId: number;
-  adisyonNo: number;
-  tur: SiparisEkranTuru;
-  baslangicSecim?: { tip: string; kurum?: string | null };
-  onKapandi: () => void;
-  onGeri: () => void;
-}) {
-  return <Cerceve baslik={`HESAP · ADİSYON ${o.adisyonNo}`} onGeri={o.onGeri} />;
-}

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef } from "react";
 import { kurusMetni } from "../../../core/kimlik/para.js";
+import { MusteriAdi } from "../../bilesenler/MusteriAdi.js";
 import type { GelenSatir } from "../../lib/pazaryeri-penceresi.js";
 import {
   ACIK_DURUMLAR,
@@ -134,7 +135,12 @@ function AdresOzet({ s }: { s: AnasayfaSatiri }) {
     s.kalemSayisi === 0 ? "Kalem yok — boş adisyon" : `${ozet.join(" · ")}${s.kalemSayisi > ozet.length ? " …" : ""}`;
   return (
     <span className="tek-satir soluk">
-      {ad && <strong className="musteri-adi">{ad} · </strong>}
+      {ad && (
+        <>
+          <MusteriAdi ad={ad} />
+          {" · "}
+        </>
+      )}
       {metin}
     </span>
   );
