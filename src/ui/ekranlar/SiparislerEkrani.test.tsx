@@ -221,3 +221,51 @@ describe("orders home", () => {
     expect(await screen.findByText("#10 teslim edildi. Ödemeyi almak için adisyonu açın.")).toBeTruthy();
   });
 });
+
+describe("closed tickets on the orders home", () => {
+  it("cancels a selected closed ticket, notes the document note and clears the selection", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({
+        adisyonlar: [anasayfaSatiri({ id: 6, no: 41, durum: "kapali", odemeTipi: "kart", maliDurum: "kesildi" })],
+      }),
+    );
+    servis.yanitla(
+      "POST /api/adisyon/6/kapali-iptal",
+      basari({
+        ok: true,
+        tur: "iptal",
+        adisyonNo: 41,
+        belgeNotu: "ÖKC fişi kesilmişti — yazarkasadan iade işlemi elle yapılmalı.",
+      }),
+    );
+    ac();
+    const satirNo = await screen.findByText("41");
+    fireEvent.click(satirNo.closest("tr") as HTMLElement);
+    expect(screen.queryByRole("button", { name: "YOLDA" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "DÜZENLE" })).toBeNull();
+    fireEvent.click(dugme("İPTAL ET"));
+    const dialog = screen.getByRole("dialog", { name: "Kapanmış adisyon iptali" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Ürün iade edildi" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Adisyonu İptal Et" }));
+    expect((await screen.findByRole("status")).textContent).toContain(
+      "#41: ÖKC fişi kesilmişti — yazarkasadan iade işlemi elle yapılmalı.",
+    );
+    expect(servis.gelenler("POST /api/adisyon/6/kapali-iptal")[0]?.govde).toEqual({ neden: "Ürün iade edildi" });
+    expect(screen.getByRole("button", { name: "YOLDA" }).getAttribute("title")).toBe(
+      "Önce listeden bir sipariş seçin.",
+    );
+  });
+
+  it("a cashier without the closed-ticket permission keeps the courier steps on a closed ticket", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({ adisyonlar: [anasayfaSatiri({ id: 6, no: 41, durum: "kapali", odemeTipi: "nakit" })] }),
+    );
+    ac(oturum(["satis"]));
+    fireEvent.click((await screen.findByText("41")).closest("tr") as HTMLElement);
+    expect(screen.queryByRole("button", { name: "DÜZENLE" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "İPTAL ET" })).toBeNull();
+    expect(dugme("YOLDA")).toBeTruthy();
+  });
+});

@@ -44,6 +44,18 @@ import { apiGet, apiPost } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { kopruDinle, kopruIste } from "../lib/kopru-al.js";
 import {
+  acikPaketOdemeTusuMu,
+  KAPALI_ISLEM_TUS_ETIKETI,
+  type KapaliIslem,
+  kapaliIslemNotlari,
+  kapaliIslemTuslari,
+  kapidaOdemeTusuGosterilsinMi,
+  ODENMIS_KAPAT_TUS_ETIKETI,
+  type OdemeParcasi,
+  odenmisKapatilabilirMi,
+  paketHedefTutari,
+} from "../lib/odeme-duzeltme.js";
+import {
   basimHatalari,
   cizilebilirMi,
   type GelenSatir,
@@ -60,11 +72,13 @@ import {
   dolunexTusuDurumu,
   kaynakRozeti,
   kuryeIlerletmeEngeli,
+  odemeTipiEtiketi,
 } from "../lib/siparis-satiri.js";
 import { siraliYukleme } from "../lib/sirali-yukleme.js";
 import { masaSeciliyorMu, SIPARIS_EKRAN_TURLERI, SIPARIS_EKRANI, type SiparisEkranTuru } from "../lib/sozluk.js";
 import {
   ADISYON_IPTAL_YETKISI,
+  KAPALI_ADISYON_ISLEM_YETKISI,
   PAZARYERI_IPTAL_YETKISI,
   PAZARYERI_ONAY_YETKISI,
   yetkiliRollerMetni,
@@ -72,6 +86,12 @@ import {
 } from "../lib/yetki.js";
 import { AdisyonIptalModali, PazaryeriRetModali } from "./siparisler/IptalModallari.js";
 import { KuryeModali } from "./siparisler/KuryeModali.js";
+import {
+  KapaliAdisyonIslemModali,
+  KapidaOdemeTipiModali,
+  OdenmisKapatModali,
+  PaketOdemeDuzeltModali,
+} from "./siparisler/OdemeModallari.js";
 import { YazdirSorusuModali } from "./siparisler/OtomatikSiparisPenceresi.js";
 import { PazaryeriSiparisModali } from "./siparisler/PazaryeriSiparisModali.js";
 import { SiparisTablosu } from "./siparisler/SiparisTablosu.js";
@@ -207,6 +227,13 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const [teslimBandi, setTeslimBandi] = useState<AnasayfaSatiri | null>(null);
   const [notlar, setNotlar] = useState<string[]>([]);
   const [cikisSorusu, setCikisSorusu] = useState(false);
+  const [kapaliIslem, setKapaliIslem] = useState<{
+    satir: AnasayfaSatiri;
+    tur: KapaliIslem;
+    hata: string | null;
+  } | null>(null);
+  const [kapida, setKapida] = useState<{ satir: AnasayfaSatiri; hata: string | null } | null>(null);
+  const [odenmis, setOdenmis] = useState<{ satir: AnasayfaSatiri; hata: string | null } | null>(null);
 
   const canli = useRef(true);
   const sira = useRef({
@@ -322,6 +349,12 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const teslimOdeme = teslimOdemeUyarisi(teslimOdemeBekleyenler(liste).length);
   const aramaToplam = aramaSayisi.bekleyen + aramaSayisi.aramasiz;
   const dolunex = dolunexTusuDurumu(secili, dolunexHazir);
+  const kapaliYetkili = yetkin(KAPALI_ADISYON_ISLEM_YETKISI);
+  const odenmisTusu = odenmisKapatilabilirMi(secili) && kapaliYetkili;
+  const kapaliTuslar = kapaliIslemTuslari(secili, kapaliYetkili);
+  // A closed ticket's door payment is corrected only with the closed-ticket permission the service asks for.
+  const kapidaTusu = kapidaOdemeTusuGosterilsinMi(secili) && (secili?.durum !== "kapali" || kapaliYetkili);
+  const acikPaketTusu = acikPaketOdemeTusuMu(secili);
 
   // --- operations ---
   const calis = async (f: () => Promise<void>) => {
@@ -471,6 +504,61 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       const etiket = hedef.platform ? hedef.platform.kanalAdi : s.kanal;
       notEkle(iptalSonucNotlari(s.no, etiket, hedef.platform?.gonder === true, y.data ?? {}));
       setIptal(null);
+      void yukle();
+    });
+
+  const kapaliIslemYap = (satir: AnasayfaSatiri, neden: string) =>
+    calis(async () => {
+      const y = await apiPost<{ adisyonNo?: number; belgeNotu?: string | null }>(
+        `/api/adisyon/${satir.id}/kapali-iptal`,
+        {
+          neden,
+        },
+      );
+      if (!canli.current) return;
+      if (!y.ok) {
+        setKapaliIslem((k) => (k ? { ...k, hata: y.error.message } : k));
+        return;
+      }
+      notEkle(kapaliIslemNotlari(y.data ?? {}));
+      setKapaliIslem(null);
+      setSeciliId(null);
+      void yukle();
+    });
+
+  const paketOdemeDuzelt = (satir: AnasayfaSatiri, odemeler: OdemeParcasi[]) =>
+    calis(async () => {
+      const y = await apiPost(`/api/adisyon/${satir.id}/paket-odeme-duzelt`, { odemeler });
+      if (!canli.current) return;
+      if (!y.ok) {
+        setKapaliIslem((k) => (k ? { ...k, hata: y.error.message } : k));
+        return;
+      }
+      setKapaliIslem(null);
+      void yukle();
+    });
+
+  const kapidaOdemeTipiDegistir = (satir: AnasayfaSatiri, tip: "nakit" | "kart") =>
+    calis(async () => {
+      const y = await apiPost(`/api/adisyon/${satir.id}/kapida-odeme-tipi`, { tip });
+      if (!canli.current) return;
+      if (!y.ok) {
+        setKapida((k) => (k ? { ...k, hata: y.error.message } : k));
+        return;
+      }
+      setKapida(null);
+      void yukle();
+    });
+
+  const odenmisKapat = (satir: AnasayfaSatiri) =>
+    calis(async () => {
+      const y = await apiPost(`/api/adisyon/${satir.id}/odenmis-kapat`, {});
+      if (!canli.current) return;
+      if (!y.ok) {
+        setOdenmis((k) => (k ? { ...k, hata: y.error.message } : k));
+        return;
+      }
+      setOdenmis(null);
       void yukle();
     });
 
@@ -664,10 +752,21 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             {uzunAcik}
           </span>
         )}
-        {odenmisAcik && (
-          <span className="rozet ton-tehlike" title={ODENMIS_ACIK_IPUCU}>
-            {odenmisAcik}
-          </span>
+        {odenmisTusu && secili ? (
+          <Dugme
+            tur="olumsuz"
+            disabled={islemDevam}
+            baslik={`#${secili.no} ödenmiş ama kapanmamış: yazarkasaya gitmeden, ödemesi alınmış sayılarak kapatılır (fiş kesilmez)`}
+            onTikla={() => setOdenmis({ satir: secili, hata: null })}
+          >
+            {ODENMIS_KAPAT_TUS_ETIKETI}
+          </Dugme>
+        ) : (
+          odenmisAcik && (
+            <span className="rozet ton-tehlike" title={ODENMIS_ACIK_IPUCU}>
+              {odenmisAcik}
+            </span>
+          )
         )}
         {teslimOdeme && (
           <span className="rozet ton-uyari" title={TESLIM_ODEME_IPUCU}>
@@ -688,8 +787,48 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             {DOLUNEX_TUS_ETIKETI}
           </Dugme>
         )}
-        {ilerletDugmesi("YOLDA", "yolda")}
-        {ilerletDugmesi("TESLİM", "teslim")}
+        {kapaliTuslar.length > 0 && secili ? (
+          kapaliTuslar.map((tur) => (
+            <Dugme
+              key={tur}
+              tur={tur === "iptal" ? "olumsuz" : "bilgi"}
+              disabled={islemDevam}
+              baslik={
+                tur === "iptal"
+                  ? `Kapanmış adisyon #${secili.no} iptal edilir; ödeme iade olarak işaretlenir`
+                  : `Kapanmış paket #${secili.no}: ödeme tipi düzeltilir (nakit / kart / parçalı); para değişmez`
+              }
+              onTikla={() => setKapaliIslem({ satir: secili, tur, hata: null })}
+            >
+              {KAPALI_ISLEM_TUS_ETIKETI[tur]}
+            </Dugme>
+          ))
+        ) : (
+          <>
+            {ilerletDugmesi("YOLDA", "yolda")}
+            {ilerletDugmesi("TESLİM", "teslim")}
+          </>
+        )}
+        {kapidaTusu && secili && (
+          <Dugme
+            tur="bilgi"
+            disabled={islemDevam}
+            baslik={`#${secili.no} kapıda ödeme: müşteri kuryeye nakit mi kartla mı ödedi? (online sipariş değiştirilemez)`}
+            onTikla={() => setKapida({ satir: secili, hata: null })}
+          >
+            ÖDEME TİPİ
+          </Dugme>
+        )}
+        {acikPaketTusu && secili && (
+          <Dugme
+            tur="bilgi"
+            disabled={islemDevam}
+            baslik={`Paket #${secili.no}: kurye nasıl tahsil etti? Beklenen ödeme tipi değişir; Hesap'ta ödeme o tiple alınır`}
+            onTikla={() => setKapaliIslem({ satir: secili, tur: "odeme-duzeltme", hata: null })}
+          >
+            ÖDEME TİPİ
+          </Dugme>
+        )}
         <Dugme tur="notr" disabled={cekiliyor} onTikla={() => void platformdanCek()}>
           {cekiliyor ? "Çekiliyor…" : "⟳ Güncelle"}
         </Dugme>
@@ -868,6 +1007,50 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             setKurye(null);
             void yukle();
           }}
+        />
+      )}
+      {kapaliIslem?.tur === "iptal" && (
+        <KapaliAdisyonIslemModali
+          no={kapaliIslem.satir.no}
+          toplam={kapaliIslem.satir.genelToplam}
+          islemDevam={islemDevam}
+          hata={kapaliIslem.hata}
+          onVazgec={() => setKapaliIslem(null)}
+          onOnayla={(neden) => void kapaliIslemYap(kapaliIslem.satir, neden)}
+        />
+      )}
+      {kapaliIslem?.tur === "odeme-duzeltme" && (
+        <PaketOdemeDuzeltModali
+          no={kapaliIslem.satir.no}
+          kapali={kapaliIslem.satir.durum === "kapali"}
+          hedef={paketHedefTutari(kapaliIslem.satir)}
+          mevcutTip={kapaliIslem.satir.odemeTipi}
+          islemDevam={islemDevam}
+          hata={kapaliIslem.hata}
+          onVazgec={() => setKapaliIslem(null)}
+          onKaydet={(odemeler) => void paketOdemeDuzelt(kapaliIslem.satir, odemeler)}
+        />
+      )}
+      {kapida && (
+        <KapidaOdemeTipiModali
+          no={kapida.satir.no}
+          mevcutTip={kapida.satir.odemeTipi}
+          kapali={kapida.satir.durum === "kapali"}
+          islemDevam={islemDevam}
+          hata={kapida.hata}
+          onVazgec={() => setKapida(null)}
+          onSec={(tip) => void kapidaOdemeTipiDegistir(kapida.satir, tip)}
+        />
+      )}
+      {odenmis && (
+        <OdenmisKapatModali
+          no={odenmis.satir.no}
+          toplam={odenmis.satir.genelToplam}
+          odemeOzeti={odemeTipiEtiketi(odenmis.satir) ?? "ödeme kayıtlı"}
+          islemDevam={islemDevam}
+          hata={odenmis.hata}
+          onVazgec={() => setOdenmis(null)}
+          onOnayla={() => void odenmisKapat(odenmis.satir)}
         />
       )}
       {iptal && (

@@ -53,8 +53,8 @@ export interface AnasayfaSatiri {
   platformDurumu?: string | null;
   platformDurumAt?: number | null;
   platformKisaKod?: string | null;
-  /** Cash and card received of a closed package (meal-card split target). */
-  kapidaAlinan?: number | null;
+  /** Cash and card among the counted payments. */
+  nakitKartAlinan?: number | null;
 }
 
 export type Ton = "basari" | "uyari" | "tehlike" | "notr" | "soluk" | "turuncu" | "sari";
