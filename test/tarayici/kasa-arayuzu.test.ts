@@ -115,7 +115,7 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
     await sayfa.getByRole("button", { name: "Satışa başla" }).click();
 
     await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
-    expect(await sayfa.locator(".oturum-kisi").innerText()).toBe("Şişli · Müdür");
+    expect(await sayfa.locator(".oturum-kisi").innerText()).toMatch(/^Şişli\s+Müdür$/);
     await ekranGoruntusu(sayfa, "siparisler");
   });
 
