@@ -269,3 +269,36 @@ describe("closed tickets on the orders home", () => {
     expect(dugme("YOLDA")).toBeTruthy();
   });
 });
+
+describe("warning strips on the orders home", () => {
+  it("opens the shift window once per person and keeps the strip; the credit warning hides after Tamam", async () => {
+    sessionStorage.clear();
+    localStorage.clear();
+    servis.yanitla("GET /api/vardiya/durum", basari({ kullaniliyor: true, acik: false, acilisAt: null }));
+    servis.yanitla(
+      "GET /api/fatura/uyarilar",
+      basari({
+        jetonVar: true,
+        otomatikFaturaAcik: true,
+        kontor: 49,
+        kesilemeyenSayisi: 0,
+        kesilemeyen: [],
+        faturasizSayisi: 0,
+        iptalEdilemeyenSayisi: 0,
+      }),
+    );
+    ac(oturum(["satis", "vardiya-ac", "gun-sonu-gor"]));
+    const pencere = await screen.findByRole("dialog", { name: "Vardiya açılmadı" });
+    fireEvent.click(within(pencere).getByRole("button", { name: "SONRA" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText(/Kasa satışı ve ödeme alınamaz/)).toBeTruthy();
+    expect(await screen.findByText(/Fatura kontörünüz 49'a düştü\./)).toBeTruthy();
+    fireEvent.click(dugme("Tamam"));
+    expect(screen.queryByText(/Fatura kontörünüz/)).toBeNull();
+    expect(localStorage.getItem("vrn.fatura-kontor-gorulen")).toBe("49");
+    cleanup();
+    ac(oturum(["satis", "vardiya-ac", "gun-sonu-gor"]));
+    await screen.findByText(/Kasa satışı ve ödeme alınamaz/);
+    expect(screen.queryByRole("dialog", { name: "Vardiya açılmadı" })).toBeNull();
+  });
+});

@@ -77,6 +77,16 @@ import {
 import { siraliYukleme } from "../lib/sirali-yukleme.js";
 import { masaSeciliyorMu, SIPARIS_EKRAN_TURLERI, SIPARIS_EKRANI, type SiparisEkranTuru } from "../lib/sozluk.js";
 import {
+  durumSeridi,
+  kontorGorulenGuncelle,
+  kontorGoruleniOku,
+  kontorGoruleniSakla,
+  type SubeOzeti,
+  type VardiyaDurumu,
+  vardiyaPenceresiGosterilsinMi,
+  vardiyaUyarisiGerekliMi,
+} from "../lib/uyari-seritleri.js";
+import {
   ADISYON_IPTAL_YETKISI,
   KAPALI_ADISYON_ISLEM_YETKISI,
   PAZARYERI_IPTAL_YETKISI,
@@ -94,6 +104,15 @@ import {
 } from "./siparisler/OdemeModallari.js";
 import { YazdirSorusuModali } from "./siparisler/OtomatikSiparisPenceresi.js";
 import { PazaryeriSiparisModali } from "./siparisler/PazaryeriSiparisModali.js";
+import {
+  type Alarm,
+  DurumIsiklari,
+  type FaturaUyarilari,
+  FaturaUyariSeridi,
+  PlatformAlarmSeridi,
+  VardiyaUyariPenceresi,
+  VardiyaUyariSeridi,
+} from "./siparisler/Seritler.js";
 import { SiparisTablosu } from "./siparisler/SiparisTablosu.js";
 
 export interface SiparislerEkraniOzellikleri {
@@ -129,16 +148,6 @@ interface PlatformDurumu {
   aktif: boolean;
   yogun: boolean;
   yogunKalanDk: number;
-}
-
-interface Alarm {
-  id: number;
-  kanal: string;
-  kanalAdi: string;
-  kisaKod: string;
-  islem: string;
-  httpKod: number | null;
-  sonHata: string;
 }
 
 const BEKLEYEN_ARAMA = new Set(["BEKLEMEDE", "ALINIYOR", "MESAJ"]);
@@ -205,7 +214,11 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const [alarmlar, setAlarmlar] = useState<{ liste: Alarm[]; toplam: number }>({ liste: [], toplam: 0 });
   const [alarmHatasi, setAlarmHatasi] = useState<{ id: number; mesaj: string } | null>(null);
   const [aramaSayisi, setAramaSayisi] = useState({ bekleyen: 0, aramasiz: 0 });
-  const [subeAdi, setSubeAdi] = useState<string | null>(null);
+  const [sube, setSube] = useState<SubeOzeti | null>(null);
+  const [fatura, setFatura] = useState<FaturaUyarilari | null>(null);
+  const [kontorGorulen, setKontorGorulen] = useState<number | null>(() => kontorGoruleniOku());
+  const [vardiya, setVardiya] = useState<VardiyaDurumu | null>(null);
+  const [vardiyaPenceresi, setVardiyaPenceresi] = useState(false);
   const [surum, setSurum] = useState<string | null>(null);
   const [mesajGoster, setMesajGoster] = useState(false);
   const [onlineAlir, setOnlineAlir] = useState(true);
@@ -244,6 +257,8 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
     arama: siraliYukleme(),
     cagri: siraliYukleme(),
     onizleme: siraliYukleme(),
+    fatura: siraliYukleme(),
+    vardiya: siraliYukleme(),
   });
 
   const yukle = useCallback(async () => {
@@ -291,6 +306,26 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
     });
   }, []);
 
+  const faturaUyarilariniYukle = useCallback(async () => {
+    const n = sira.current.fatura.al();
+    const y = await apiGet<FaturaUyarilari>("/api/fatura/uyarilar");
+    if (!canli.current || !y.ok || !sira.current.fatura.uygulansinMi(n)) return;
+    setFatura(y.data);
+    const okunan = kontorGoruleniOku();
+    const yeni = kontorGorulenGuncelle(y.data?.kontor, okunan);
+    if (yeni !== okunan) kontorGoruleniSakla(yeni);
+    setKontorGorulen(yeni);
+  }, []);
+
+  const personelAd = o.oturum.ad;
+  const vardiyaDurumunuYukle = useCallback(async () => {
+    const n = sira.current.vardiya.al();
+    const y = await apiGet<VardiyaDurumu>("/api/vardiya/durum");
+    if (!canli.current || !y.ok || !sira.current.vardiya.uygulansinMi(n)) return;
+    setVardiya(y.data);
+    if (vardiyaUyarisiGerekliMi(y.data) && vardiyaPenceresiGosterilsinMi(personelAd)) setVardiyaPenceresi(true);
+  }, [personelAd]);
+
   useEffect(() => {
     canli.current = true;
     const tik = () => {
@@ -301,8 +336,12 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
     void gelenleriYukle();
     void platformYukle();
     void alarmlariYukle();
+    void faturaUyarilariniYukle();
+    void vardiyaDurumunuYukle();
     aramalariYukle();
     const zamanlar = [
+      setInterval(() => void faturaUyarilariniYukle(), PLATFORM_MS),
+      setInterval(() => void vardiyaDurumunuYukle(), PLATFORM_MS),
       setInterval(tik, YUKLEME_MS),
       setInterval(() => void gelenleriYukle(), GELEN_MS),
       setInterval(() => void platformYukle(), PLATFORM_MS),
@@ -310,8 +349,8 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       setInterval(aramalariYukle, ARAMA_MS),
     ];
     const birak = kopruDinle((v) => v.arama.dinle(() => aramalariYukle()));
-    void apiGet<{ subeAdi?: string }>("/api/sube/ozet").then((y) => {
-      if (canli.current && y.ok) setSubeAdi(typeof y.data?.subeAdi === "string" ? y.data.subeAdi : "");
+    void apiGet<SubeOzeti>("/api/sube/ozet").then((y) => {
+      if (canli.current && y.ok) setSube(y.data ?? {});
     });
     void kopruIste((v) => v.surum()).then((s) => {
       if (canli.current && typeof s === "string") setSurum(s);
@@ -331,7 +370,15 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       for (const z of zamanlar) clearInterval(z);
       birak();
     };
-  }, [yukle, gelenleriYukle, platformYukle, alarmlariYukle, aramalariYukle]);
+  }, [
+    yukle,
+    gelenleriYukle,
+    platformYukle,
+    alarmlariYukle,
+    aramalariYukle,
+    faturaUyarilariniYukle,
+    vardiyaDurumunuYukle,
+  ]);
 
   // --- derived ---
   const suzgec = { kovalar, kanal, arama };
@@ -625,7 +672,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
     <div className="siparisler-ekrani">
       <h1 className="gizli-baslik">SİPARİŞLER</h1>
       <div className="ust-serit">
-        <SubeAdi ad={subeAdi} />
+        <SubeAdi ad={sube ? (sube.subeAdi ?? "") : null} />
         <div className="ust-orta">
           {turler.map((t) => (
             <Dugme key={t} tur="bilgi" onTikla={() => o.onSiparisEkrani(t)}>
@@ -661,6 +708,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           <strong>{o.oturum.ad}</strong>
           <small>{o.oturum.rolAdi}</small>
         </span>
+        <DurumIsiklari />
         <Dugme tur="olumsuz-ton" onTikla={() => setCikisSorusu(true)}>
           <IkonCikis /> Çıkış
         </Dugme>
@@ -865,24 +913,23 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           </Dugme>
         </div>
       )}
-      {alarmlar.toplam > 0 && (
-        <div className="serit serit-tehlike" role="alert">
-          <strong>Platforma iletilemeyen bildirim: {alarmlar.toplam}</strong>
-          {alarmlar.liste.map((a) => (
-            <div key={a.id} className="alarm-satiri">
-              {a.kanalAdi} #{a.kisaKod} · {a.islem}
-              {a.sonHata ? ` — ${a.sonHata}` : ""}
-              <Dugme tur="notr" disabled={islemDevam} onTikla={() => void alarmEylemi(a.id, "yeniden-dene")}>
-                Yeniden dene
-              </Dugme>
-              <Dugme tur="notr" disabled={islemDevam} onTikla={() => void alarmEylemi(a.id, "hallettim")}>
-                Hallettim
-              </Dugme>
-              {alarmHatasi?.id === a.id && <span className="ton-tehlike">{alarmHatasi.mesaj}</span>}
-            </div>
-          ))}
-        </div>
-      )}
+      <PlatformAlarmSeridi
+        alarmlar={alarmlar.liste}
+        toplam={alarmlar.toplam}
+        islemDevam={islemDevam}
+        eylemHatasi={alarmHatasi}
+        onYenidenDene={(id) => void alarmEylemi(id, "yeniden-dene")}
+        onHallettim={(id) => void alarmEylemi(id, "hallettim")}
+      />
+      <FaturaUyariSeridi
+        veri={fatura}
+        kontorGorulen={kontorGorulen}
+        onKontorTamam={(k) => {
+          kontorGoruleniSakla(k);
+          setKontorGorulen(k);
+        }}
+      />
+      <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiya} />
 
       <div className="liste-alani">
         {liste.length === 0 && gelenSatirlari.length === 0 ? (
@@ -917,9 +964,28 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         <span>Kasiyer: {o.oturum.ad}</span>
         <span className="soluk">Listeyi ok tuşlarıyla gezin, Enter ile açın</span>
         <span className="bosluk" />
+        {sube &&
+          durumSeridi(sube, (ms) => new Date(ms).toLocaleString("tr-TR")).map((d) => (
+            <span key={d.anahtar} title={d.aciklama}>
+              {d.etiket}:{" "}
+              <span className={`${d.ton === "hata" ? "ton-tehlike" : d.ton === "uyari" ? "ton-uyari" : ""}`}>
+                {d.deger}
+              </span>
+            </span>
+          ))}
         {surum && <span title="Orvix sürümü">v{surum}</span>}
       </div>
 
+      {vardiyaPenceresi && (
+        <VardiyaUyariPenceresi
+          yetkiler={o.oturum.yetkiler}
+          onSonra={() => setVardiyaPenceresi(false)}
+          onVardiyaAc={() => {
+            setVardiyaPenceresi(false);
+            o.onVardiya();
+          }}
+        />
+      )}
       {cikisSorusu && (
         <OnayModali
           baslik="Çıkış"
