@@ -12,6 +12,8 @@ const oturum = (yetkiler: string[]): Oturum => ({ id: "p1", ad: "Ayşe", rol: "m
 const MUDUR = oturum(["satis", "adisyon-iptal", "kapali-adisyon-islem", "gun-sonu-gor", "platform-durum"]);
 
 beforeEach(() => {
+  // The test window is near-square; these tests look at the classic table unless they choose otherwise.
+  localStorage.setItem("vrn-anasayfa-gorunum", "klasik");
   servis = sahteServis();
   servis.yanitla("GET /api/adisyon", basari({ adisyonlar: [] }));
   servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [] }));
@@ -273,7 +275,7 @@ describe("closed tickets on the orders home", () => {
 describe("warning strips on the orders home", () => {
   it("opens the shift window once per person and keeps the strip; the credit warning hides after Tamam", async () => {
     sessionStorage.clear();
-    localStorage.clear();
+    localStorage.removeItem("vrn.fatura-kontor-gorulen");
     servis.yanitla("GET /api/vardiya/durum", basari({ kullaniliyor: true, acik: false, acilisAt: null }));
     servis.yanitla(
       "GET /api/fatura/uyarilar",
@@ -300,5 +302,40 @@ describe("warning strips on the orders home", () => {
     ac(oturum(["satis", "vardiya-ac", "gun-sonu-gor"]));
     await screen.findByText(/Kasa satışı ve ödeme alınamaz/);
     expect(screen.queryByRole("dialog", { name: "Vardiya açılmadı" })).toBeNull();
+  });
+});
+
+describe("home views", () => {
+  it("switches to kanban through the picker, keeps it on this terminal and shows the incoming strip", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({
+        adisyonlar: [
+          anasayfaSatiri({ id: 1, no: 10, durum: "mutfakta" }),
+          anasayfaSatiri({ id: 2, no: 11, durum: "iptal" }),
+        ],
+      }),
+    );
+    servis.yanitla(
+      "GET /api/pazaryeri/gelen",
+      basari({ siparisler: [gelenSiparis(9, { sonKabulAt: Date.now() + 61_000 })] }),
+    );
+    ac();
+    await screen.findByText("#K9");
+    fireEvent.click(dugme("Görünüm: Klasik Tablo"));
+    const secici = screen.getByRole("dialog", { name: "Liste görünümü" });
+    fireEvent.click(within(secici).getByRole("radio", { name: /Kanban/ }));
+    fireEvent.click(within(secici).getByRole("button", { name: "Uygula" }));
+    expect(localStorage.getItem("vrn-anasayfa-gorunum")).toBe("kanban");
+    expect(dugme("Görünüm: Kanban")).toBeTruthy();
+    expect(screen.getByText("Onay bekleyen 1 sipariş")).toBeTruthy();
+    expect(dugme(/#K9 Getir Yemek 205,00 ₺ 2 dk/)).toBeTruthy();
+    expect(screen.getByText("HAZIRLANIYOR")).toBeTruthy();
+    // A cancelled order stands in no column.
+    expect(screen.queryByText("#11")).toBeNull();
+    expect(screen.getByText("#10")).toBeTruthy();
+    cleanup();
+    ac();
+    expect(await screen.findByRole("button", { name: "Görünüm: Kanban" })).toBeTruthy();
   });
 });

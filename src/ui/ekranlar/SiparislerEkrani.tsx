@@ -32,6 +32,7 @@ import {
   uzunAcikPlatformSiparisleri,
   uzunAcikUyarisi,
 } from "../lib/anasayfa-kovalari.js";
+import { type AnasayfaGorunumu, GORUNUM_TANIMI, gorunumTercihiniOku, gorunumTercihiniYaz } from "../lib/gorunum.js";
 import {
   type IptalOnizlemeKurye,
   type IptalOnizlemePlatform,
@@ -94,6 +95,14 @@ import {
   yetkiliRollerMetni,
   yetkinKur,
 } from "../lib/yetki.js";
+import {
+  GelenSerit,
+  GorunumModali,
+  KanbanGorunumu,
+  KartGorunumu,
+  KompaktGorunumu,
+  OzetGorunumu,
+} from "./siparisler/Gorunumler.js";
 import { AdisyonIptalModali, PazaryeriRetModali } from "./siparisler/IptalModallari.js";
 import { KuryeModali } from "./siparisler/KuryeModali.js";
 import {
@@ -240,6 +249,8 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const [teslimBandi, setTeslimBandi] = useState<AnasayfaSatiri | null>(null);
   const [notlar, setNotlar] = useState<string[]>([]);
   const [cikisSorusu, setCikisSorusu] = useState(false);
+  const [gorunum, setGorunum] = useState<AnasayfaGorunumu>(() => gorunumTercihiniOku());
+  const [gorunumModali, setGorunumModali] = useState(false);
   const [kapaliIslem, setKapaliIslem] = useState<{
     satir: AnasayfaSatiri;
     tur: KapaliIslem;
@@ -666,6 +677,43 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
     );
   };
 
+  const gorunumCiz = () => {
+    const ortak = {
+      liste: gorunur,
+      simdi,
+      seciliId,
+      onSecim: setSeciliId,
+      onAc: (s: AnasayfaSatiri) => void acKomutu(s),
+    };
+    if (gorunum === "klasik") {
+      return (
+        <SiparisTablosu
+          liste={gorunur}
+          gelenler={gelenSatirlari}
+          onGelenAc={gelenAc}
+          seciliId={seciliId}
+          onSecim={setSeciliId}
+          onAc={(s) => void acKomutu(s)}
+          onFis={setFis}
+          onKurye={(s) => setKurye({ satir: s, saglayici: null })}
+          {...(yetkin(ADISYON_IPTAL_YETKISI) ? { onIptal: iptalAc } : {})}
+          simdi={simdi}
+        />
+      );
+    }
+    let ciz: ReactNode;
+    if (gorunum === "modern" || gorunum === "buyuk") ciz = <KartGorunumu {...ortak} boy={gorunum} />;
+    else if (gorunum === "kanban") ciz = <KanbanGorunumu {...ortak} />;
+    else if (gorunum === "kompakt" || gorunum === "koyu") ciz = <KompaktGorunumu {...ortak} tema={gorunum} />;
+    else ciz = <OzetGorunumu {...ortak} />;
+    return (
+      <>
+        <GelenSerit gelenler={gelenSatirlari} onAc={gelenAc} simdi={simdi} />
+        {ciz}
+      </>
+    );
+  };
+
   const p = pencere;
   const pk = p?.kayit;
   return (
@@ -932,22 +980,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiya} />
 
       <div className="liste-alani">
-        {liste.length === 0 && gelenSatirlari.length === 0 ? (
-          <BosDurum suzgecli={suzgecli} />
-        ) : (
-          <SiparisTablosu
-            liste={gorunur}
-            gelenler={gelenSatirlari}
-            onGelenAc={gelenAc}
-            seciliId={seciliId}
-            onSecim={setSeciliId}
-            onAc={(s) => void acKomutu(s)}
-            onFis={setFis}
-            onKurye={(s) => setKurye({ satir: s, saglayici: null })}
-            {...(yetkin(ADISYON_IPTAL_YETKISI) ? { onIptal: iptalAc } : {})}
-            simdi={simdi}
-          />
-        )}
+        {liste.length === 0 && gelenSatirlari.length === 0 ? <BosDurum suzgecli={suzgecli} /> : gorunumCiz()}
       </div>
 
       <div className="alt-serit">
@@ -961,6 +994,9 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             Süzgeci sıfırla
           </Dugme>
         )}
+        <Dugme tur="notr" onTikla={() => setGorunumModali(true)}>
+          Görünüm: {GORUNUM_TANIMI[gorunum].etiket}
+        </Dugme>
         <span>Kasiyer: {o.oturum.ad}</span>
         <span className="soluk">Listeyi ok tuşlarıyla gezin, Enter ile açın</span>
         <span className="bosluk" />
@@ -983,6 +1019,17 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onVardiyaAc={() => {
             setVardiyaPenceresi(false);
             o.onVardiya();
+          }}
+        />
+      )}
+      {gorunumModali && (
+        <GorunumModali
+          secili={gorunum}
+          onVazgec={() => setGorunumModali(false)}
+          onUygula={(k) => {
+            setGorunum(k);
+            gorunumTercihiniYaz(k);
+            setGorunumModali(false);
           }}
         />
       )}
