@@ -187,7 +187,7 @@ describe("orders home", () => {
     const once = servis.gelenler("GET /api/arama").length;
     servis.yanitla("GET /api/arama", basari({ aramalar: [{ id: 1, numara: "5321234567", durum: "BEKLEMEDE" }] }));
     act(() => k.it("arama.dinle", { id: 1, numara: "5321234567" }));
-    expect(await screen.findByText("Arama Kaydı 1")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Arama Kaydı 1" })).toBeTruthy();
     expect(servis.gelenler("GET /api/arama").length).toBe(once + 1);
 
     fireEvent.click(dugme(/Çıkış/));

@@ -95,6 +95,7 @@ import {
   yetkiliRollerMetni,
   yetkinKur,
 } from "../lib/yetki.js";
+import { CagrilarPaneli } from "./siparisler/CagrilarPaneli.js";
 import {
   GelenSerit,
   GorunumModali,
@@ -251,6 +252,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const [cikisSorusu, setCikisSorusu] = useState(false);
   const [gorunum, setGorunum] = useState<AnasayfaGorunumu>(() => gorunumTercihiniOku());
   const [gorunumModali, setGorunumModali] = useState(false);
+  const [cagriPaneli, setCagriPaneli] = useState(false);
   const [kapaliIslem, setKapaliIslem] = useState<{
     satir: AnasayfaSatiri;
     tur: KapaliIslem;
@@ -777,6 +779,13 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       )}
 
       <div className="gezinti-seridi">
+        <Dugme
+          tur={aramaToplam > 0 ? "olumsuz" : "notr"}
+          baslik="Bekleyen, cevapsız ve tüm çağrılar"
+          onTikla={() => setCagriPaneli(true)}
+        >
+          {aramaToplam > 0 ? `Arama Kaydı ${aramaToplam}` : "Arama Kaydı"}
+        </Dugme>
         <Dugme tur="notr" disabled={!suzgecli} onTikla={sifirla}>
           {suzgecli ? "Süzgeci sıfırla" : "Süzgeç yok"} · {liste.length + bekleyenGelenler.length}
         </Dugme>
@@ -838,11 +847,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             ONLINE SİPARİŞLER DİĞER KASADA
           </span>
         )}
-        {aramaToplam > 0 && (
-          <span className="rozet ton-tehlike" title="Bekleyen, cevapsız ve tüm çağrılar">
-            Arama Kaydı {aramaToplam}
-          </span>
-        )}
+
         {uzunAcik && (
           <span className="rozet ton-uyari" title={UZUN_ACIK_IPUCU}>
             {uzunAcik}
@@ -1019,6 +1024,18 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onVardiyaAc={() => {
             setVardiyaPenceresi(false);
             o.onVardiya();
+          }}
+        />
+      )}
+      {cagriPaneli && (
+        <CagrilarPaneli
+          onKapat={() => {
+            setCagriPaneli(false);
+            aramalariYukle();
+          }}
+          onSipariseAc={(a) => {
+            setCagriPaneli(false);
+            o.onAramaAc({ id: a.id, numara: a.numara });
           }}
         />
       )}
