@@ -206,6 +206,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     istemciKipiniBaslat(anaKasa, {
       kabuk: k,
       dizin,
+      kaynakDizini,
       kaydet,
       surum: PROGRAM_SURUMU,
       tani: () => ({ ...tani() }),
