@@ -124,6 +124,7 @@ import {
   VardiyaUyariSeridi,
 } from "./siparisler/Seritler.js";
 import { SiparisTablosu } from "./siparisler/SiparisTablosu.js";
+import { SiparisTakipPaneli } from "./siparisler/SiparisTakipPaneli.js";
 
 export interface SiparislerEkraniOzellikleri {
   oturum: Oturum;
@@ -253,6 +254,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const [gorunum, setGorunum] = useState<AnasayfaGorunumu>(() => gorunumTercihiniOku());
   const [gorunumModali, setGorunumModali] = useState(false);
   const [cagriPaneli, setCagriPaneli] = useState(false);
+  const [takipPaneli, setTakipPaneli] = useState(false);
   const [kapaliIslem, setKapaliIslem] = useState<{
     satir: AnasayfaSatiri;
     tur: KapaliIslem;
@@ -786,6 +788,13 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         >
           {aramaToplam > 0 ? `Arama Kaydı ${aramaToplam}` : "Arama Kaydı"}
         </Dugme>
+        <Dugme
+          tur="notr"
+          baslik="Hazırlanan siparişler; Hazır denince kart kaybolur"
+          onTikla={() => setTakipPaneli(true)}
+        >
+          Sipariş Takip
+        </Dugme>
         <Dugme tur="notr" disabled={!suzgecli} onTikla={sifirla}>
           {suzgecli ? "Süzgeci sıfırla" : "Süzgeç yok"} · {liste.length + bekleyenGelenler.length}
         </Dugme>
@@ -1027,6 +1036,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           }}
         />
       )}
+      {takipPaneli && <SiparisTakipPaneli onKapat={() => setTakipPaneli(false)} />}
       {cagriPaneli && (
         <CagrilarPaneli
           onKapat={() => {
