@@ -125,6 +125,7 @@ import {
 } from "./siparisler/Seritler.js";
 import { SiparisTablosu } from "./siparisler/SiparisTablosu.js";
 import { SiparisTakipPaneli } from "./siparisler/SiparisTakipPaneli.js";
+import { TeknikDestek } from "./siparisler/TeknikDestek.js";
 
 export interface SiparislerEkraniOzellikleri {
   oturum: Oturum;
@@ -897,6 +898,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             {DOLUNEX_TUS_ETIKETI}
           </Dugme>
         )}
+        <TeknikDestek {...(o.onAyarlar ? { onGuncelleme: o.onAyarlar } : {})} />
         {kapaliTuslar.length > 0 && secili ? (
           kapaliTuslar.map((tur) => (
             <Dugme
