@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { TamEkranDugmeleri } from "../bilesenler/Pencere.js";
 import type { Oturum } from "../lib/kabuk.js";
-import type { SiparisEkranTuru } from "../lib/sozluk.js";
 
 // Stand-ins for the screens of later areas. Each takes the inputs and calls
 // the callbacks that the shell's routing table gives it, so every route can

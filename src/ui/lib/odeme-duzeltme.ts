@@ -108,7 +108,7 @@ export function odenmisKapatOnayMetni(no: number, toplam: number, odemeOzeti: st
  * the closed-ticket permission for both, so both follow it.
  */
 export function kapaliIslemTuslari(s: AnasayfaSatiri | null, kapaliIslemYetkili: boolean): KapaliIslem[] {
-  if (!s || s.durum !== "kapali" || !kapaliIslemYetkili) return [];
+  if (s?.durum !== "kapali" || !kapaliIslemYetkili) return [];
   return kapaliPaketOdemeDuzeltilebilirMi(s) ? ["odeme-duzeltme", "iptal"] : ["iptal"];
 }
 

@@ -92,7 +92,7 @@ export function FaturaUyariSeridi(o: {
   onKontorTamam: (kontor: number) => void;
 }) {
   const v = o.veri;
-  if (!v || !v.jetonVar) return null;
+  if (!v?.jetonVar) return null;
   const kontorVar = typeof v.kontor === "number";
   const kontorUyarisi = kontorVar && kontorUyarisiGerekliMi(v.kontor, o.kontorGorulen);
   const hatalar = v.kesilemeyenSayisi > 0 || v.faturasizSayisi > 0 || v.iptalEdilemeyenSayisi > 0;

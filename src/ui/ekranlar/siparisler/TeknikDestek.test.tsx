@@ -1,14 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  basari,
-  ret,
-  type SahteServis,
-  sahteKopru,
-  sahteServis,
-  servisiKapat,
-} from "../../../../test/fixtures/arayuz.js";
+import { basari, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import { TeknikDestek, TeknikDestekPenceresi } from "./TeknikDestek.js";
 
 let servis: SahteServis;

@@ -122,7 +122,6 @@ export function TeknikDestekPenceresi(o: {
             <>
               <h4>Son talepler</h4>
               {o.talepler.map((t, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: requests keep the service's order
                 <div key={t.id ?? i} className="alarm-satiri">
                   <span>
                     {talepZamani(t.at)}
