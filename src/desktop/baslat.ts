@@ -18,6 +18,7 @@ import { ROTA_GRUPLARI } from "../server/gruplar.js";
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
+import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
@@ -333,6 +334,27 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   // The invoice send loop, then (after the loops) the e-document agent.
   kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
+  // The courier status loop; handover closings go through the payment routes' close once registered.
+  kapanis.ekle(
+    kuryeDongusuBaslat({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (satir) => kaydet(`[kurye] ${satir}`),
+      pazaryeriGonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
+      devirKapat: async (id, kapatan, govde, cihazId) => {
+        const kapat = tutucular.kapanis;
+        if (!kapat)
+          return {
+            durum: 503,
+            govde: {
+              ok: false,
+              error: { code: "KAPANIS_HAZIR_DEGIL", message: "Kapanış fonksiyonu henüz kaydedilmedi." },
+            },
+          };
+        return (await kapat(id, kapatan, govde, cihazId)) as { durum: number; govde: unknown };
+      },
+    }),
+  );
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {

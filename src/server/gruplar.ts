@@ -6,7 +6,10 @@ import { faturaRotalari } from "./fatura.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
+import { kioskRotalari } from "./kiosk.routes.js";
+import { kioskYonetimRotalari } from "./kiosk-yonetim.routes.js";
 import { kurulumRotalari } from "./kurulum.routes.js";
+import { kuryeRotalari } from "./kurye.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
@@ -23,10 +26,12 @@ import { yaziciRotalari } from "./yazici.routes.js";
 export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/kimlik": kimlikRotalari,
   "/api/kurulum": (baglam) => kurulumRotalari(baglam, { merkez: merkezRotalari }),
+  "/api/kiosk": (baglam) => kioskRotalari(baglam),
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
   "/api/mutfak": (baglam) => mutfakRotalari(baglam),
+  "/api/kiosk-yonetim": (baglam) => kioskYonetimRotalari(baglam),
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
@@ -40,4 +45,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/cari": (baglam) => cariRotalari(baglam),
   "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
+  "/api/kurye": (baglam) => kuryeRotalari(baglam),
 };

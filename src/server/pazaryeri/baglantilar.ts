@@ -1,4 +1,5 @@
 import type { Veritabani } from "../../db/baglanti.js";
+import { adisyonKuryesiniIptalEt } from "../kurye/cagri.js";
 
 // What the marketplace pull needs of the areas that come later (order
 // handling's automatic close and platform cancellation, couriers). Each is
@@ -38,5 +39,5 @@ export interface PazaryeriBaglantilari {
 export const VARSAYILAN_PAZARYERI_BAGLANTILARI: PazaryeriBaglantilari = {
   otomatikKapanisiDene: () => ({ kapatildi: false, sebep: "Otomatik kapanış bu kurulumda henüz yok." }),
   platformIptaliniIsle: () => ({ islendi: false, sebep: "Platform iptali bu kurulumda henüz işlenmiyor." }),
-  adisyonKuryesiniIptalEt: async () => null,
+  adisyonKuryesiniIptalEt,
 };
