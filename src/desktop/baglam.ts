@@ -1,6 +1,7 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
+import { faturaSmsGondericisi, smsAdresi, yolveraGonderici } from "../adapters/sms/yolvera.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type {
   AramaKaydi,
@@ -9,7 +10,6 @@ import type {
   KapanisFonksiyonu,
   PazaryeriAyari,
   SifirlamaIstegi,
-  SmsGonderici,
   TaniBilgisi,
 } from "../server/baglam.js";
 import { inposKopruAnahtari } from "../server/okc/ayar.js";
@@ -76,28 +76,6 @@ export interface BaglamGirdileri {
 
 export const YENIDEN_BASLATMA_GECIKMESI_MS = 1500;
 export const PERSONEL_ESITLEME_GECIKMESI_MS = 1500;
-
-/**
- * The branch SMS sender. Until SMS sending through the hub is built it is
- * ready only with a firm number and refuses every send with a reason.
- */
-function subeSmsGonderici(firmaNo: () => string | null): SmsGonderici {
-  return {
-    hazirMi: () => firmaNo() !== null,
-    async gonder() {
-      if (firmaNo() === null) return { ok: false, hata: "Şube panel kimliği yok; SMS gönderilemez." };
-      return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
-    },
-  };
-}
-
-// Until the SMS area hands its hub sender over, invoice notices are skipped.
-const faturaSmsGonderici: SmsGonderici = {
-  hazirMi: () => false,
-  async gonder() {
-    return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
-  },
-};
 
 export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
   const t: Tutucular = {};
@@ -198,8 +176,8 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     okcKopruYenidenBaslat: (kaynak) =>
       okcKopru.okcKopruYenidenBaslat(kaynak === "nobetci" || kaynak === "satis" ? kaynak : "elle"),
     okcKopruSagla: () => okcKopru.okcKopruSagla(),
-    smsGonderici: subeSmsGonderici(() => lisansFirmaNo(g.db, g.branchId)),
-    faturaSmsGonderici,
+    smsGonderici: yolveraGonderici({ firmaId: () => lisansFirmaNo(g.db, g.branchId), adres: smsAdresi(ortam) }),
+    faturaSmsGonderici: faturaSmsGondericisi({ adres: smsAdresi(ortam) }),
     ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
   };
   return { baglam, tutucular: t };

@@ -24,6 +24,7 @@ import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
+import { aramaKoprusunuBaslat } from "./arama-isleri.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
 import { efaturayiBaslat } from "./efatura.js";
@@ -377,6 +378,18 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ikonDizinleri: [PROGRAM_KOKU, kaynakDizini],
     kartOkuyucu,
   });
+  // The caller-ID bridge, after the service and the loops; the routes restart it through the holder.
+  const aramaKoprusu = aramaKoprusunuBaslat({
+    db,
+    branchId: SUBE_ID,
+    kaydet,
+    ortam,
+    kaynakDizini,
+    uygulamaYolu: PROGRAM_KOKU,
+    pencereyeGonder: (kanal, veri) => pencereler?.anaPencereyeGonder(kanal, veri),
+  });
+  tutucular.aramaKoprusu = aramaKoprusu;
+  kapanis.ekle(() => aramaKoprusu.durdur());
   pencereler = yp;
   const guncelleyici = guncellemeyiBaslat({
     pencere: () => yp.anaPencere(),

@@ -31,6 +31,14 @@ export interface SmsGonderici {
   gonder(telefon: string, metin: string): Promise<Sonuc>;
 }
 
+/** The hub panel's firm record as the SMS credit refresh reads it. */
+export type PanelFirmaSonucu =
+  | { ok: true; firma: { smsBakiye: number | null; [alan: string]: unknown } }
+  | { ok: false; kod: "AG_HATASI" | "BOZUK_GOVDE" | "BULUNAMADI"; mesaj: string };
+
+/** The hub panel's firm-details form (later: the maintenance area's client). */
+export type PanelFirmaGeriAl = (adres: string, firmaId: string) => Promise<PanelFirmaSonucu>;
+
 export interface AramaKaydi {
   id: number;
   numara: string;
@@ -130,6 +138,8 @@ export interface Baglam {
   kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;
+  /** The hub panel's firm details; absent until the maintenance area wires its client (the credit cannot be read). */
+  panelFirmaGeriAl?: PanelFirmaGeriAl;
   /** The invoice PDF fetcher of the e-document provider, for the marketplace document queue. */
   faturaBelgesiGetir?: (
     ettn: string,

@@ -1,4 +1,7 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
+import { adresRotalari } from "./adres.routes.js";
+import { aramaRotalari } from "./arama.routes.js";
+import { aramaCihazRotalari } from "./arama-cihaz.routes.js";
 import { basimRotalari } from "./basim.routes.js";
 import { cariRotalari } from "./cari.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
@@ -13,10 +16,12 @@ import { kuryeRotalari } from "./kurye.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
+import { musteriRotalari } from "./musteri.routes.js";
 import { mutfakRotalari } from "./mutfak.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import { raporRotalari } from "./rapor.routes.js";
+import { smsRotalari } from "./sms.routes.js";
 import { subeRotalari } from "./sube.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
@@ -45,5 +50,10 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/cari": (baglam) => cariRotalari(baglam),
   "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
+  "/api/musteri": musteriRotalari,
+  "/api/adres": adresRotalari,
+  "/api/sms": (baglam) => smsRotalari(baglam),
+  "/api/arama": (baglam) => aramaRotalari(baglam),
+  "/api/arama-cihaz": (baglam) => aramaCihazRotalari(baglam),
   "/api/kurye": (baglam) => kuryeRotalari(baglam),
 };

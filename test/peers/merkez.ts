@@ -75,6 +75,8 @@ export interface MerkezVerisi {
   takipKarari: (olay: Record<string, unknown>) => Record<string, unknown> | null;
   /** The bearer key the tracking service expects. */
   takipAnahtari: string;
+  /** Geocoding candidates by the query text; an unknown query gets none. */
+  konumAdaylari: (q: string) => unknown[];
   /** The courier network sign-up relayed by the centre: bodies received, the record and key it answers. */
   dolunex: {
     kayitlar: Record<string, unknown>[];
@@ -133,6 +135,7 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
     adresPaketi: null,
     takipKarari: () => ({ outcome: "ACCEPTED" }),
     takipAnahtari: "vrn_takip-anahtari-0123456789abcdef",
+    konumAdaylari: () => [],
     ozel: new Map(),
     dolunex: {
       kayitlar: [],
@@ -303,6 +306,9 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       const istenen = (g as { aktif?: unknown } | undefined)?.aktif;
       if (typeof istenen === "boolean" && veri.qrMenuAktif !== null) veri.qrMenuAktif = istenen;
       return { govde: veri.qrMenuAktif === null ? { ok: true } : { aktif: veri.qrMenuAktif } };
+    }
+    if (anahtar === "POST /api/kasa/adres/konum") {
+      return { govde: { ok: true, sonuclar: veri.konumAdaylari(String(g?.q ?? "")).slice(0, Number(g?.limit) || 10) } };
     }
     if (anahtar === "POST /api/kasa/doviz-istek") return { govde: { ok: true } };
     if (anahtar === "GET /api/kasa/adres") {

@@ -9,6 +9,7 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
@@ -86,7 +87,7 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
     case "personel":
       return <PersonelAyarlari />;
     case "sistem":
-      return <SistemAyarlari />;
+      return <SistemAyarlari arayanNumara={<ArayanNumaraAyari />} androidTelefonlar={<AndroidTelefonlarAyari />} />;
     case "guncelleme":
       return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} kioskKarti={<KioskGuncellemeKarti />} />;
     default:

@@ -1,5 +1,11 @@
+import { telefonBicimle } from "../../core/basim/ortak.js";
+import { cagridanArama, cagriZamanMetni, KOMUT_DURUM_METNI, komutSurdurMu as komutDurumuSurdurMu } from "./cagri.js";
+
 // Texts and rules of the calls panel: waiting calls, the phone's call log and
-// call-back commands.
+// call-back commands. The command texts, a call's time and the phone order
+// from a call-log row are the order screens' own (./cagri.js).
+
+export { cagridanArama, cagriZamanMetni, KOMUT_DURUM_METNI, telefonBicimle };
 
 export interface BekleyenArama {
   id: number;
@@ -58,26 +64,10 @@ export const TAKIP_METNI: Readonly<Record<string, string>> = Object.freeze({
   YOK_SAY: "Yok sayıldı",
 });
 
-export const KOMUT_DURUM_METNI: Readonly<Record<string, string>> = Object.freeze({
-  bekliyor: "Telefona gönderildi…",
-  alindi: "Telefon komutu aldı…",
-  cevriliyor: "Telefon arıyor",
-  mesgul: "Telefon görüşmede — arama başlatılmadı",
-  "hedef-reddedildi": "Telefon bu numarayı aramadı",
-  "izin-yok": "Telefonda arama izni yok",
-  hata: "Telefon arayamadı",
-  "suresi-doldu": "Telefona ulaşılamadı (60 sn) — arama yapılmadı",
-  belirsiz: "Telefon cevap vermedi — aranıp aranmadığı bilinmiyor",
-});
-
 const BEKLEYEN = new Set(["BEKLEMEDE", "ALINIYOR", "MESAJ"]);
 
 export function aramaBekliyorMu(a: { durum: string }): boolean {
   return BEKLEYEN.has(a.durum);
-}
-
-export function telefonBicimle(n: string): string {
-  return /^\d{10}$/.test(n) ? `0${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6, 8)} ${n.slice(8)}` : n;
 }
 
 export const aramaTelefonMetni = (a: { numara: string }): string => telefonBicimle(a.numara);
@@ -105,7 +95,7 @@ export function geriAranabilirMi(c: Pick<CagriSatiri, "numara">): boolean {
 }
 
 export function komutSurdurMu(k: Komut | undefined): boolean {
-  return k?.durum === "bekliyor" || k?.durum === "alindi";
+  return k !== undefined && komutDurumuSurdurMu(k.durum);
 }
 
 export function bekleyenDurumMetni(durum: string): string {
@@ -118,35 +108,4 @@ export function bekleyenDurumMetni(durum: string): string {
 export function adresMetni(a: { adres?: string | null; adresSayisi?: number }): string {
   const ek = (a.adresSayisi ?? 0) > 1 ? ` (+${(a.adresSayisi ?? 0) - 1} adres)` : "";
   return `${a.adres ?? "Adres kayıtlı değil"}${a.adres ? ek : ""}`;
-}
-
-const iki = (n: number) => String(n).padStart(2, "0");
-
-/** A call's time against a reference: the clock time today, "Dün" and the time yesterday, else the date too. */
-export function cagriZamanMetni(at: number, simdi: number): string {
-  const t = new Date(at);
-  const s = new Date(simdi);
-  const saat = `${iki(t.getHours())}:${iki(t.getMinutes())}`;
-  const gun = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  if (gun(t) === gun(s)) return saat;
-  const dun = new Date(s.getFullYear(), s.getMonth(), s.getDate() - 1).getTime();
-  if (gun(t) === dun) return `Dün ${saat}`;
-  return `${iki(t.getDate())}.${iki(t.getMonth() + 1)} ${saat}`;
-}
-
-/** The waiting-call record that opens a phone order from a call-log row; null without a call or number. */
-export function cagridanArama(c: CagriSatiri): BekleyenArama | null {
-  if (c.aramaId === null || !c.numara) return null;
-  return {
-    id: c.aramaId,
-    numara: c.numara,
-    hat: c.hat,
-    geldiAt: c.basladiAt,
-    durum: "BEKLEMEDE",
-    adisyonId: null,
-    adisyonNo: null,
-    musteriId: c.musteriId,
-    musteriAd: c.musteriAd,
-    vrnsiparisUye: c.vrnsiparisUye,
-  };
 }
