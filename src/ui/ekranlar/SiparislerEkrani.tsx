@@ -105,6 +105,7 @@ import {
   OzetGorunumu,
 } from "./siparisler/Gorunumler.js";
 import { AdisyonIptalModali, PazaryeriRetModali } from "./siparisler/IptalModallari.js";
+import { KuryeKarekodKarti, karekodGecerliMi, karekodSiparisleri } from "./siparisler/KuryeKarekodKarti.js";
 import { KuryeModali } from "./siparisler/KuryeModali.js";
 import {
   KapaliAdisyonIslemModali,
@@ -235,6 +236,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const [mesajGoster, setMesajGoster] = useState(false);
   const [onlineAlir, setOnlineAlir] = useState(true);
   const [dolunexHazir, setDolunexHazir] = useState(false);
+  const [karekod, setKarekod] = useState<string | null>(null);
   const [simdi, setSimdi] = useState(() => Date.now());
   const [kovalar, setKovalar] = useState<ReadonlySet<string>>(new Set());
   const [kanal, setKanal] = useState<string | null>(null);
@@ -375,6 +377,11 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       if (!canli.current || !y.ok) return;
       const l = Array.isArray(y.data?.saglayicilar) ? y.data.saglayicilar : [];
       setDolunexHazir(l.some((s) => s.kod === DOLUNEX_SAGLAYICI_KODU && s.hazir === true));
+    });
+    void apiGet<{ kayit?: { karekod?: unknown } | null }>("/api/kurye/dolunex/kayit").then((y) => {
+      if (!canli.current || !y.ok) return;
+      const k = y.data?.kayit?.karekod;
+      setKarekod(karekodGecerliMi(k) ? (k as string) : null);
     });
     void apiGet<{ mesajGoster?: unknown; onlineSiparis?: unknown }>("/api/program/ayar").then((y) => {
       if (!canli.current || !y.ok) return;
@@ -977,6 +984,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           </Dugme>
         </div>
       )}
+      {karekod && <KuryeKarekodKarti karekod={karekod} siparisler={karekodSiparisleri(liste)} />}
       <PlatformAlarmSeridi
         alarmlar={alarmlar.liste}
         toplam={alarmlar.toplam}

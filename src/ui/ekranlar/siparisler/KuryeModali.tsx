@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { QrSvg } from "../../bilesenler/QrSvg.js";
 import { apiGet, apiPost, type Zarf } from "../../lib/istek.js";
 import {
   DOLUNEX_NEDEN_METNI,
@@ -12,6 +13,7 @@ import {
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import { kuryeMesafeMetni, saatMetni } from "../../lib/siparis-satiri.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
+import { KAREKOD_ETIKETI, karekodGecerliMi } from "./KuryeKarekodKarti.js";
 
 export const KURYE_YENILEME_MS = 15_000;
 
@@ -112,6 +114,7 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
   const [ilkYukleme, setIlkYukleme] = useState(true);
   const [onSecimYapildi, setOnSecimYapildi] = useState(false);
   const [yenileme, setYenileme] = useState(0);
+  const [karekod, setKarekod] = useState<string | null>(null);
   const canli = useRef(true);
   const sira = useRef({ saglayici: siraliYukleme(), adisyon: siraliYukleme(), kurye: siraliYukleme() });
   // Each quote request carries the selection it was asked under; a late answer for another provider is dropped.
@@ -142,6 +145,11 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
     }
     if (c.ok && s.kurye.uygulansinMi(nk)) setKuryeler(Array.isArray(c.data?.kuryeler) ? c.data.kuryeler : []);
     setIlkYukleme(false);
+    void apiGet<{ kayit?: { karekod?: unknown } | null }>("/api/kurye/dolunex/kayit").then((y) => {
+      if (!canli.current || !y.ok) return;
+      const k = y.data?.kayit?.karekod;
+      setKarekod(karekodGecerliMi(k) ? (k as string) : null);
+    });
   }, [id]);
 
   useEffect(() => {
@@ -380,6 +388,16 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
                     <Alan baslik="Kurye ücreti" deger={typeof acik.ucret === "number" ? paraMetni(acik.ucret) : null} />
                     <Alan baslik="Çağrıldı" deger={saatMetni(acik.olusturmaAt)} />
                     {acik.mesaj && <p>{acik.mesaj}</p>}
+                    {acik.saglayici === "dolunex" && acik.durum === "kabul" && karekod && (
+                      <div className="karekod-kutusu">
+                        <QrSvg metin={karekod} etiket={KAREKOD_ETIKETI} boyut={140} />
+                        <div>
+                          <strong>Devir karekodu</strong>
+                          <p>Kurye paketi alırken bu kodu okutur; Sipariş Takip şeridinde de görünür.</p>
+                          <code>{karekod}</code>
+                        </div>
+                      </div>
+                    )}
                     {acik.istekOzeti && (
                       <details>
                         <summary>İstek bilgisi (teknik)</summary>
