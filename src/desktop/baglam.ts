@@ -1,5 +1,6 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
+import { hubAyariOku } from "../adapters/hub/ayar.js";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import { faturaSmsGondericisi, smsAdresi, yolveraGonderici } from "../adapters/sms/yolvera.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -18,6 +19,12 @@ import { ebelgeYapilandirmasiVarMi, faturaBelgesiGetiriciKur } from "./efatura.j
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 import { kopruYoneticisiOrtamdan, varsayilanKopruAta } from "./okc/kopru.js";
 import { kopruBaglantisiKur } from "./okc/nobet.js";
+import {
+  uzakBaglantiKur,
+  uzakBaglantiKuruluMu,
+  VARSAYILAN_UZAK_ANAHTAR,
+  VARSAYILAN_UZAK_SUNUCU,
+} from "./uzak-baglanti/kurulum.js";
 
 /**
  * Holders of what the loops bring: filled by the start-up after the loops
@@ -82,6 +89,8 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
   const ortam = g.ortam ?? process.env;
   // The key comes sealed through the start-up's configuration, never from the environment here.
   const migros = g.pazaryeri.sifrelemeAnahtari;
+  const hubAyari = hubAyariOku(ortam);
+  const uzakSunucu = ortam.VRN_UZAK_SUNUCU?.trim() || VARSAYILAN_UZAK_SUNUCU;
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {
@@ -165,8 +174,15 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       istekSonrasiYenidenBaslat();
     },
     uzakBaglanti: {
-      kur: async () => ({ ok: false, kod: "KURULU_DEGIL", mesaj: "Uzak destek programı bu kurulumda yok." }),
-      kuruluMu: () => false,
+      kur: (parola) =>
+        uzakBaglantiKur(parola, {
+          kaynakDizini: join(g.kaynakDizini, "uzak-yardim"),
+          geciciDizin: join(g.dizin, "uzak-baglanti"),
+          gunluk: g.kaydet,
+          sunucu: uzakSunucu,
+          anahtar: ortam.VRN_UZAK_ANAHTAR?.trim() || VARSAYILAN_UZAK_ANAHTAR,
+        }),
+      kuruluMu: () => uzakBaglantiKuruluMu(ortam),
       otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
       kasaAdi: hostname(),
     },
@@ -179,6 +195,9 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     smsGonderici: yolveraGonderici({ firmaId: () => lisansFirmaNo(g.db, g.branchId), adres: smsAdresi(ortam) }),
     faturaSmsGonderici: faturaSmsGondericisi({ adres: smsAdresi(ortam) }),
     ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
+    hub: hubAyari.ayar,
+    uzakSunucu,
   };
+  for (const u of hubAyari.uyarilar) g.kaydet(`[hub] ${u}`);
   return { baglam, tutucular: t };
 }

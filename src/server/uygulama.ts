@@ -89,7 +89,10 @@ export const CIHAZ_SAYFASI_CSP =
  * Body limits of the groups that take more than a JSON body (uploads); every
  * other route of the API takes at most `GOVDE_SINIRI`.
  */
-export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {};
+export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {
+  // The package upload streams to disk and counts its own 300 MiB limit.
+  "/api/guncelleme": Number.MAX_SAFE_INTEGER,
+};
 
 /** The HTTP API of the main register: one application, built once from the server context. */
 export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hono<Ortam> {
