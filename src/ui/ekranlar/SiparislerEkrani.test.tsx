@@ -190,6 +190,7 @@ describe("orders home", () => {
     expect(await screen.findByRole("button", { name: "Arama Kaydı 1" })).toBeTruthy();
     expect(servis.gelenler("GET /api/arama").length).toBe(once + 1);
 
+    expect(screen.queryByText("ONLINE SİPARİŞLER DİĞER KASADA")).toBeNull();
     fireEvent.click(dugme(/Çıkış/));
     fireEvent.click(within(screen.getByRole("dialog", { name: "Çıkış" })).getByRole("button", { name: "Çıkış Yap" }));
     expect(geri.onCikis).toHaveBeenCalledTimes(1);
@@ -222,6 +223,12 @@ describe("orders home", () => {
     fireEvent.click(dugme("TESLİM"));
     expect(await screen.findByText("#10 teslim edildi. Ödemeyi almak için adisyonu açın.")).toBeTruthy();
   });
+});
+
+it("says so when this register takes no online orders", async () => {
+  servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
+  ac();
+  expect(await screen.findByText("ONLINE SİPARİŞLER DİĞER KASADA")).toBeTruthy();
 });
 
 describe("closed tickets on the orders home", () => {

@@ -383,10 +383,10 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       const k = y.data?.kayit?.karekod;
       setKarekod(karekodGecerliMi(k) ? (k as string) : null);
     });
-    void apiGet<{ mesajGoster?: unknown; onlineSiparis?: unknown }>("/api/program/ayar").then((y) => {
+    void apiGet<{ mesajGoster?: unknown; onlineSiparisAlir?: unknown }>("/api/program/ayar").then((y) => {
       if (!canli.current || !y.ok) return;
       setMesajGoster(y.data?.mesajGoster === true);
-      setOnlineAlir(y.data?.onlineSiparis !== false);
+      setOnlineAlir(y.data?.onlineSiparisAlir !== false);
     });
     return () => {
       canli.current = false;
