@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
 import { dbAc } from "../../src/db/baglanti.js";
-import { branch } from "../../src/db/tablolar.js";
+import { branch, ticket } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
@@ -28,6 +28,18 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tara
     const db = dbAc(veriYolu(veriDizini));
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
     await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ad: "Teknik Ali", pin: "4826" });
+    db.insert(ticket)
+      .values({
+        id: 1,
+        branchId: SUBE_ID,
+        no: 1,
+        tip: "paket",
+        kanal: "kasa",
+        durum: "acik",
+        acilisAt: Date.now(),
+        idempotencyKey: "tarayici-1",
+      })
+      .run();
     db.$client.close();
     const port = await bosPort();
     taban = `http://127.0.0.1:${port}`;
@@ -58,7 +70,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tara
       .click();
   };
 
-  it("teknik servis personel ekler, düzenler, pasifleştirir ve siler; güncelleme sayfasının tarayıcı görünümünü ve sistem sayfasını açar", async () => {
+  it("teknik servis personel ekler, düzenler, pasifleştirir ve siler; güncelleme sayfasının tarayıcı görünümünü açar; sistem sayfasında bilgiler, test verisi temizliği, sıfırlama engelleri ve yedek", async () => {
     await sayfa.goto(`${taban}/`);
     await acilisiGec(sayfa);
     await expect.poll(() => sayfa.getByText("Teknik Ali").first().isVisible(), BEKLE).toBe(true);
@@ -98,13 +110,40 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tara
     expect(await sayfa.getByText("Güncellemeleri Kontrol Et").count()).toBe(0);
 
     await sekme("Sistem");
-    await expect.poll(() => sayfa.getByText("Sistem bilgisi alınıyor…").count(), BEKLE).toBe(0);
-    if (await sayfa.getByText("Ağ ve Servis").count()) {
-      await expect.poll(() => sayfa.getByText("Test Verisini Temizle").isVisible(), BEKLE).toBe(true);
-      await expect.poll(() => sayfa.getByText("Kasayı Sıfırla (yeni kurulum gibi)").isVisible(), BEKLE).toBe(true);
-    } else {
-      // A build without the system routes: the page shows the service's answer and no section.
-      await expect.poll(() => sayfa.getByText("Uc bulunamadi").isVisible(), BEKLE).toBe(true);
-    }
+    // The register's facts.
+    await expect.poll(() => sayfa.getByText("Ağ ve Servis").isVisible(), BEKLE).toBe(true);
+    const ag = sayfa.locator(".sistem-bolum", { hasText: "Ağ ve Servis" });
+    await expect.poll(() => ag.getByText(SUBE_ID, { exact: true }).isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => ag.getByText(new URL(taban).port, { exact: true }).isVisible(), BEKLE).toBe(true);
+    expect(await sayfa.locator('[data-sayim="adisyon"] .sayim-deger').textContent()).toBe("1");
+    await expect.poll(() => sayfa.getByText("Uygulama ve Dosya Yolları").isVisible(), BEKLE).toBe(true);
+
+    // The open ticket blocks the register reset, and the page says so.
+    const sifirla = sayfa.locator(".sistem-tehlike");
+    await expect
+      .poll(() => sifirla.getByText("1 açık adisyon var — önce kapatın ya da iptal edin.").isVisible(), BEKLE)
+      .toBe(true);
+    await sifirla.getByLabel("Sıfırlama onayı için şube adı").fill(SEED_SUBE_ADI);
+    expect(await sifirla.getByRole("button", { name: "Kasayı sıfırla" }).isDisabled()).toBe(true);
+
+    // The test-data reset opens only for the branch name, and wipes the ticket.
+    const test = sayfa.locator(".sistem-bolum", { hasText: "Test Verisini Temizle" });
+    await expect.poll(() => test.getByText("1 adisyon, 0 kalem").isVisible(), BEKLE).toBe(true);
+    await test.getByLabel("Onay için şube adı").fill(SEED_SUBE_ADI.toLocaleLowerCase("tr"));
+    expect(await test.getByRole("button", { name: "Temizle" }).isDisabled()).toBe(true);
+    await test.getByLabel("Onay için şube adı").fill(`  ${SEED_SUBE_ADI} `);
+    await test.getByRole("button", { name: "Temizle" }).click();
+    await sayfa.getByRole("button", { name: "Evet, sil" }).click();
+    await expect.poll(() => test.getByText("Temizlendi: 1 adisyon silindi.").isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => test.getByText("0 adisyon, 0 kalem").isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => sifirla.getByText(/açık adisyon var/).count(), BEKLE).toBe(0);
+
+    // A backup taken by hand is listed among the PC's backups.
+    const yedek = sayfa.locator(".ayar-kutu", { has: sayfa.getByRole("heading", { name: "Yedekleme" }) });
+    await yedek.getByRole("button", { name: "Şimdi yedekle" }).click();
+    await expect.poll(() => yedek.getByText(/^Yerel yedek alındı/).isVisible(), BEKLE).toBe(true);
+    await yedek.getByRole("button", { name: "Yerel yedekler (1)" }).click();
+    await expect.poll(() => yedek.locator('[data-liste="yerel"] .yedek-satiri').count(), BEKLE).toBe(1);
+    expect(await yedek.locator('[data-liste="yerel"]').textContent()).toMatch(/Anlık · /);
   }, 90_000);
 });

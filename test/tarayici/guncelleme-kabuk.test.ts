@@ -1,5 +1,5 @@
 import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -12,6 +12,7 @@ import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { personelEkle } from "../fixtures/personel.js";
+import { start as guncellemeSunucusu, type SahteGuncelleme } from "../peers/guncelleme.js";
 import { bosPort } from "../surec/kasa-sureci.js";
 import { arayuzuDerle, XVFB, xSunucusu } from "./tarayici-ortami.js";
 
@@ -29,17 +30,29 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
   let uiDizini: string;
   let kabuk: ChromiumKabuk;
   let kasa: CalisanKasa;
+  let besleme: SahteGuncelleme;
 
   beforeAll(async () => {
     x = await xSunucusu("1920x1080x24");
     uiDizini = await arayuzuDerle();
     dizin = mkdtempSync(join(tmpdir(), "orvix-guncelleme-"));
+    // The real updater reads its feed and version list from a fake peer; nothing is on the release channel.
+    besleme = await guncellemeSunucusu();
+    besleme.surumler = [
+      { surum: "0.2.0", tarih: "2026-11-02T09:00:00Z", geriCekildi: true },
+      { surum: "0.1.0", tarih: "2026-10-01T09:00:00Z", boyut: 52_428_800 },
+      { surum: "0.0.9", tarih: "2026-09-28T14:05:00Z", boyut: 1_572_864, not: "Önceki kararlı sürüm" },
+    ];
+    besleme.yayinla("surum-0.0.9", "0.0.9");
     const ortam: NodeJS.ProcessEnv = {
       ...process.env,
       DISPLAY: x.ekran,
       VRN_VERI_DIZINI: dizin,
       VRN_SERVIS_PORTU: String(await bosPort()),
       VRN_PENCERE_BOYUTU: "1366x768",
+      VRN_GUNCELLEME_ADRESI: besleme.url,
+      VRN_GUNCELLEME_ACIK_ANAHTARI: besleme.acikAnahtar,
+      VRN_YONETIM_PANELI_ADRESI: besleme.url,
     };
     delete ortam.VRN_EKRANLAR;
     const db = dbAc(veriYolu(dizin));
@@ -69,6 +82,7 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
   afterAll(async () => {
     await kabuk?.kapat();
     x?.surec.kill("SIGTERM");
+    await besleme?.close();
     if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
     if (dizin) rmSync(dizin, { recursive: true, force: true });
   });
@@ -106,5 +120,29 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
     // A check through the bridge reaches the updater, whose answer replaces the state.
     await sayfa.getByRole("button", { name: "Güncellemeleri Kontrol Et" }).click();
     await expect.poll(() => sayfa.getByText("Güncelleme kontrol edilemedi").isVisible(), BEKLE).toBe(true);
+  }, 60_000);
+
+  it("müdür listelenen eski sürümü seçer: kasa o sürüme sabitlenir, kayıt diske yazılır", async () => {
+    const pencere = kasa.pencereler.anaPencere();
+    const sayfa: Page | null = pencere ? kabuk.sayfa(pencere) : null;
+    if (!sayfa) throw new Error("pencerenin sayfası yok");
+    const kart = sayfa.locator(".ayar-kutu", { hasText: "Sürümler" });
+    await expect.poll(() => kart.getByText("Önceki kararlı sürüm").isVisible(), BEKLE).toBe(true);
+    // The installed and the withdrawn versions offer no choice.
+    expect(await kart.getByRole("button", { name: /0\.1\.0 sürümüne/ }).count()).toBe(0);
+    expect(await kart.getByRole("button", { name: /0\.2\.0 sürümüne/ }).count()).toBe(0);
+    await kart.getByRole("button", { name: "0.0.9 sürümüne dön" }).click();
+    await expect
+      .poll(() => kart.getByText("Kasa 0.0.9 sürümüne dönecek ve o sürümde sabit kalacak.").isVisible(), BEKLE)
+      .toBe(true);
+    await kart.getByRole("button", { name: "Evet, dön" }).click();
+    await expect.poll(() => kart.getByText(/^0\.0\.9 indiriliyor/).isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => sayfa.getByText("Bu kasa 0.0.9 sürümünde SABİT").isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => kart.getByText("SABİT", { exact: true }).count(), BEKLE).toBe(1);
+    expect(JSON.parse(readFileSync(join(dizin, "guncelleme.json"), "utf8")).sabit).toBe("0.0.9");
+    // The pin goes away again from the same card.
+    await sayfa.getByRole("button", { name: "Sabitlemeyi kaldır — yayındaki sürümü izle" }).click();
+    await expect.poll(() => sayfa.getByText("Bu kasa 0.0.9 sürümünde SABİT").count(), BEKLE).toBe(0);
+    expect(JSON.parse(readFileSync(join(dizin, "guncelleme.json"), "utf8")).sabit ?? null).toBeNull();
   }, 60_000);
 });

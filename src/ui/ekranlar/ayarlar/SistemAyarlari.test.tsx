@@ -214,6 +214,29 @@ describe("SistemAyarlari", () => {
     await waitFor(() => expect(okuma).toBe(2));
   });
 
+  it("test verisi temizlenince sıfırlama ve yedek bölümleri açık adisyon engelini yeniden okur", async () => {
+    let acik = 2;
+    const { api } = sahteApi({
+      "GET /api/sistem": ok(BILGI),
+      "GET /api/sistem/test-sifirla": () => ok({ subeAdi: "Kadıköy", sayilar: { ...SAYILAR, adisyon: acik } }),
+      "POST /api/sistem/test-sifirla": () => {
+        acik = 0;
+        return ok({ silinen: SAYILAR });
+      },
+      "GET /api/sistem/kasa-sifirla": () =>
+        ok({ subeAdi: "Kadıköy", acikAdisyon: acik, merkezBekleyen: 0, kullanilabilir: true }),
+    });
+    render(<SistemAyarlari api={api} />);
+    await screen.findByText("2 açık adisyon var — önce kapatın ya da iptal edin.", { selector: "li" });
+    fireEvent.change(await screen.findByLabelText("Onay için şube adı"), { target: { value: "Kadıköy" } });
+    fireEvent.click(screen.getByText("Temizle"));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Test verisi silinecek" })).getByText("Evet, sil"));
+    await screen.findByText("Temizlendi: 12 adisyon silindi.");
+    await waitFor(() => expect(screen.queryByText(/açık adisyon var/)).toBeNull());
+    fireEvent.change(screen.getByLabelText("Sıfırlama onayı için şube adı"), { target: { value: "Kadıköy" } });
+    expect((screen.getByText("Kasayı sıfırla").closest("button") as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("kasa sıfırlama: engel varken kapalı; reddedilen istek metni gösterir ve engeli yeniden okur", async () => {
     let acik = 0;
     const { api } = sahteApi({

@@ -128,6 +128,8 @@ export function SistemAyarlari({
   const [bilgi, setBilgi] = useState<SistemBilgisi | null>(null);
   const [bilgiHatasi, setBilgiHatasi] = useState<string | null>(null);
   const [test, setTest] = useState<TestOzeti | null>(null);
+  // Bumped after a test-data reset: the backup and register-reset sections read their blockers again.
+  const [temizlik, setTemizlik] = useState(0);
 
   const testOku = useCallback(async () => {
     const r = await api.apiGet<TestOzeti>("/api/sistem/test-sifirla");
@@ -225,10 +227,19 @@ export function SistemAyarlari({
           <GunlukDugmeleri api={api} />
         </Bolum>
       )}
-      {test && <TestVerisiAyari api={api} ozet={test} onTemizlendi={() => void testOku()} />}
-      <YedekAyari api={api} />
+      {test && (
+        <TestVerisiAyari
+          api={api}
+          ozet={test}
+          onTemizlendi={() => {
+            void testOku();
+            setTemizlik((n) => n + 1);
+          }}
+        />
+      )}
+      <YedekAyari key={`yedek-${temizlik}`} api={api} />
       <UzakBaglantiAyari api={api} />
-      <KasaSifirlaAyari api={api} />
+      <KasaSifirlaAyari key={`sifirla-${temizlik}`} api={api} />
     </div>
   );
 }
