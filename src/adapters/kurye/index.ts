@@ -6,6 +6,8 @@ import {
   type SaglayiciFabrikasi,
 } from "../../core/kurye/saglayici.js";
 import { dolunexKur } from "./dolunex.js";
+import { hesapkuryeKur, jetigoKur, pagateKur, pakettaksiKur, roketKur, zirvegoKur } from "./firma-iptalli.js";
+import { fiyuuKur, hizirKur, iletmenKur, paketinizKur, vigoKur } from "./firma-iptalsiz.js";
 import { maxijettKur } from "./maxijett.js";
 import { yvkuryeKur } from "./yv-kurye.js";
 
@@ -31,6 +33,17 @@ const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = {
   yvkurye: yvkuryeKur,
   dolunex: dolunexKur,
   maxijett: maxijettKur,
+  hesapkurye: hesapkuryeKur,
+  jetigo: jetigoKur,
+  pagate: pagateKur,
+  pakettaksi: pakettaksiKur,
+  roket: roketKur,
+  zirvego: zirvegoKur,
+  fiyuu: fiyuuKur,
+  hizir: hizirKur,
+  iletmen: iletmenKur,
+  paketiniz: paketinizKur,
+  vigo: vigoKur,
 };
 
 export const SAGLAYICI_DIZINI: Readonly<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = Object.fromEntries(
