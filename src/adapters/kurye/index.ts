@@ -9,6 +9,7 @@ import { dolunexKur } from "./dolunex.js";
 import { hesapkuryeKur, jetigoKur, pagateKur, pakettaksiKur, roketKur, zirvegoKur } from "./firma-iptalli.js";
 import { fiyuuKur, hizirKur, iletmenKur, paketinizKur, vigoKur } from "./firma-iptalsiz.js";
 import { maxijettKur } from "./maxijett.js";
+import { orvixkuryeKur } from "./orvix-kurye.js";
 import { yvkuryeKur } from "./yv-kurye.js";
 
 // The adapter factories by provider code. A provider whose adapter this
@@ -44,6 +45,7 @@ const HAZIR: Partial<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = {
   iletmen: iletmenKur,
   paketiniz: paketinizKur,
   vigo: vigoKur,
+  orvixkurye: orvixkuryeKur,
 };
 
 export const SAGLAYICI_DIZINI: Readonly<Record<KuryeSaglayiciKodu, SaglayiciFabrikasi>> = Object.fromEntries(
