@@ -10,6 +10,7 @@ import { acikCagriHaritasi, acikCagri as acikKayit, sonCagriHaritasi } from "../
 import { otomatikKuryeAtaGuvenli } from "../kurye/politika.js";
 import { kuryeSaglayicisiYukle } from "../kurye/yukle.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
+import { siparisSmsTetikleGuvenli } from "../musteri/index.js";
 // Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
 import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
@@ -238,7 +239,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   bildirimKuyrugaYaz,
   bildirimGonderilmedi,
   faturaIptaliIste,
-  siparisSmsTetikle: async () => ({ durum: "atlandi" }),
+  siparisSmsTetikle: siparisSmsTetikleGuvenli,
   selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),
 };
