@@ -170,7 +170,7 @@ describe("against the Orvix Kurye peer", () => {
     expect(p.istekler.at(-1)?.yol).toBe("/v1/deliveries?limit=100&external_store_id=MZ-1&since=1");
     p.sayfaBoyu = 100;
     await a.iptal?.("D-1", "x".repeat(250));
-    expect((p.istekler.at(-1)?.govde as { reason: string }).reason).toHaveLength(200);
+    expect((p.istekler.at(-1)?.govde as { reason: string } | undefined)?.reason).toHaveLength(200);
     (p.teslimatlar[1] as { status: string }).status = "PICKED_UP";
     const e = (await a.iptal?.("D-2", "Müşteri vazgeçti").catch((x) => x)) as KuryeHatasi;
     expect([e.message, e.kalici]).toEqual(["Paket kuryeye verildi; iptal edilemez [IPTAL_EDILEMEZ]", true]);

@@ -79,7 +79,7 @@ export async function orvixkuryeRestoraniBagla(
   istek: typeof kuryeIstegiGonder = kuryeIstegiGonder,
 ): Promise<BaglamaSonucu> {
   const s = satirOku(db, branchId);
-  if (!s || !s.kullanici?.trim() || !s.parola?.trim())
+  if (!s?.kullanici?.trim() || !s.parola?.trim())
     return {
       ok: false,
       http: 409,
