@@ -24,6 +24,7 @@ import {
   KuryeBelirsizHatasi,
   KuryeHatasi,
   type KuryeTeklifi,
+  type kuryeIstegiGonder,
   kuryeSaglayicisiMi,
   saglayiciAdi,
 } from "../core/kurye/saglayici.js";
@@ -57,6 +58,11 @@ import {
   mesajYaz,
   type TeklifBilgisi,
 } from "./kurye/kayit.js";
+import {
+  ORVIXKURYE_BAGLAMA_SEMASI,
+  orvixkuryeMagazasiniOku,
+  orvixkuryeRestoraniBagla,
+} from "./kurye/orvixkurye-kayit.js";
 import { kuryeAdaylari, politikalariOku } from "./kurye/politika.js";
 import { kuryeSaglayicisiYukle, type SaglayiciYukleyici } from "./kurye/yukle.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -163,6 +169,8 @@ export interface KuryeRotaSecenegi {
   teklifler?: TeklifOnbellegi;
   /** The centre's fetch (tests shorten its time-out). */
   merkezAg?: typeof fetch;
+  /** The courier transport of the Orvix Kurye pairing (tests shorten its time-out). */
+  kuryeIstegi?: typeof kuryeIstegiGonder;
 }
 
 export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): Hono<Ortam> {
@@ -271,6 +279,24 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.http);
     denetimYaz(db(), branchId, kisi(c), "dolunex-anahtar", `restoran ${s.restoranId} · anahtar yenilendi`);
     return c.json(basari({ restoranId: s.restoranId }));
+  });
+
+  app.get("/orvixkurye/magaza", satis, (c) => c.json(basari(orvixkuryeMagazasiniOku(db(), branchId))));
+
+  app.post("/orvixkurye/kayit", ayar, async (c) => {
+    const g = ORVIXKURYE_BAGLAMA_SEMASI.safeParse(await govdeOku(c, {}));
+    if (!g.success) return red(c, "GECERSIZ", "Eşleme kodu 4–40 karakter olmalı.", 400);
+    const s = await orvixkuryeRestoraniBagla(db(), branchId, g.data, simdi(), secenek.kuryeIstegi);
+    if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.http);
+    const m = s.magaza;
+    denetimYaz(
+      db(),
+      branchId,
+      kisi(c),
+      "orvixkurye-kayit",
+      `mağaza ${m.id} · ${m.durum}${m.firma ? ` · ${m.firma}` : ""}`,
+    );
+    return c.json(basari({ magaza: m }));
   });
 
   app.get("/adisyon/:ticketId", satis, (c) => {

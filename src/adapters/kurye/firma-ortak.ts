@@ -1,0 +1,104 @@
+import { type KuryeCagriGirdisi, kuryeAdresMetni } from "../../core/kurye/girdi.js";
+import {
+  bosYerine,
+  gizle,
+  type KuryeDurumSonucu,
+  type KuryeDurumu,
+  KuryeHatasi,
+  type KuryeIstegi,
+  type KuryeYaniti,
+  kuryeIstegiGonder,
+  metinAlan,
+  type SaglayiciBaglami,
+  yolOku,
+} from "../../core/kurye/saglayici.js";
+
+// What the courier firm adapters share: the settings test and its message,
+// masked error texts, the body values every firm sends alike, and the reading
+// of a status answer.
+
+export const VARSAYILAN_IPTAL_SEBEBI = "Kasadan iptal edildi";
+
+/** A trimmed text of an answer field, or null when absent or blank. */
+export const dolu = (v: unknown): string | null => {
+  const m = metinAlan(v)?.trim();
+  return m ? m : null;
+};
+
+export const ent = encodeURIComponent;
+
+export const simdiIso = (): string => new Date().toISOString();
+
+export const tabanSade = (taban: string): string => taban.trim().replace(/\/+$/, "");
+
+/** The position of the call, or none. */
+export function konumVar(c: KuryeCagriGirdisi): { enlem: number; boylam: number } | null {
+  return c.enlem !== null && c.boylam !== null ? { enlem: c.enlem, boylam: c.boylam } : null;
+}
+
+export const adresYok = (c: KuryeCagriGirdisi): string => bosYerine(kuryeAdresMetni(c));
+
+export type Eksik = readonly (readonly [string | null | undefined, string])[];
+
+export interface FirmaAraci {
+  /** Every operation's requests. */
+  istek: (r: KuryeIstegi) => Promise<KuryeYaniti>;
+  /** Raises a courier error with the secrets masked. */
+  hata: (mesaj: string, kalici?: boolean) => never;
+  /** Raises, naming every missing setting in one message. */
+  ayarSina: (liste: Eksik) => void;
+  /** A request; no answer at all raises with the transport's text. */
+  gonder: (r: KuryeIstegi) => Promise<KuryeYaniti>;
+}
+
+export function firmaAraci(
+  ad: string,
+  b: SaglayiciBaglami,
+  ekSirlar: () => readonly (string | null | undefined)[] = () => [],
+): FirmaAraci {
+  const istek = b.istek ?? kuryeIstegiGonder;
+  const hata = (mesaj: string, kalici = false): never => {
+    throw new KuryeHatasi(gizle(mesaj, [b.apiKey, b.apiSecret, b.parola, ...ekSirlar()]), { kalici });
+  };
+  const ayarSina = (liste: Eksik) => {
+    const eksik = liste.filter(([v]) => !v?.trim()).map(([, n]) => n);
+    if (eksik.length) hata(`${ad} ayarı eksik: ${eksik.join(", ")}.`, true);
+  };
+  const gonder = async (r: KuryeIstegi) => {
+    const y = await istek(r);
+    if (y.httpKod === null) hata(y.hata ?? `${ad} sunucusuna ulaşılamadı.`);
+    return y;
+  };
+  return { istek, hata, ayarSina, gonder };
+}
+
+/** A status result of a firm; fields the firms do not give stay null. */
+export function durumSonucu(
+  durum: KuryeDurumu,
+  hamKod: string,
+  ek: Partial<Pick<KuryeDurumSonucu, "kuryeAd" | "ucretKurus" | "mesaj">> = {},
+): KuryeDurumSonucu {
+  return {
+    durum,
+    hamKod,
+    kuryeAd: ek.kuryeAd ?? null,
+    guvenlikKodu: null,
+    ucretKurus: ek.ucretKurus ?? null,
+    kalanDakika: null,
+    mesaj: ek.mesaj ?? null,
+  };
+}
+
+/** The entry of a list whose order field equals the order number as text. */
+export function listedeBul(liste: unknown, alan: string, no: string): unknown {
+  if (!Array.isArray(liste)) return undefined;
+  return liste.find((x) => metinAlan(yolOku(x, alan)) === no);
+}
+
+/** True when the answer body is a JSON object or list (an HTML error page is not). */
+export const jsonMu = (y: KuryeYaniti): boolean => y.json !== null && typeof y.json === "object";
+
+export const ikiYuzlu = (y: KuryeYaniti): boolean => y.httpKod !== null && y.httpKod >= 200 && y.httpKod < 300;
+
+/** "true" in any case, read as text. */
+export const dogruMu = (v: unknown): boolean => metinAlan(v)?.toLowerCase() === "true";
