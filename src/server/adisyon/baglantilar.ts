@@ -1,20 +1,20 @@
 import { and, eq, isNull } from "drizzle-orm";
+import { planlanabilirMi } from "../../core/pazaryeri/durum-plani.js";
+import { yemeksepetiEtkinTeslimatTipi, yemeksepetiPlatformKuryesiMi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
+import {
+  type BildirimGirdisi,
+  bildirimGonderilmedi,
+  bildirimKuyrugaYaz,
+  platformIslemi,
+} from "../pazaryeri/bildirim.js";
 // Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
 import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
-import {
-  bildirimGonderilmedi,
-  bildirimKuyrugaYaz,
-  planlanabilirMi,
-  platformIslemi,
-  yemeksepetiEtkinTeslimatTipi,
-  yemeksepetiPlatformKuryesiMi,
-} from "./platform-kuyrugu.js";
 
 // What ticket operations need of the areas that come later (printing,
 // couriers, marketplaces, invoices, SMS, shifts, self-service tracking). Each
@@ -85,14 +85,7 @@ export interface PlatformIptalGirdisi {
   not: string;
 }
 
-export interface BildirimGirdisi {
-  branchId: string;
-  gelenSiparisId: number;
-  kanal: string;
-  kanalSiparisNo: string;
-  islem: string;
-  govde?: unknown;
-}
+export type { BildirimGirdisi };
 
 export type SmsTuru = "siparis-onay" | "siparis-teslim";
 
