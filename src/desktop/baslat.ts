@@ -21,6 +21,7 @@ import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
+import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
@@ -406,6 +407,20 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
   });
   kapanis.ekle(() => pazaryeri.durdur());
+  // The platforms hear of every later step through the notice queue's send loop.
+  kapanis.ekle(
+    gonderimDongusuBaslat({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[gonderim] ${s}`),
+      sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
+      ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
+      tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
+      tetikleyiciVer: (t) => {
+        tutucular.pazaryeriGonderim = t;
+      },
+    }),
+  );
   const anaPencereyiAc = () => {
     const ana = yp.pencereAc();
     kapanisOnayiKur(ana, {
