@@ -12,6 +12,7 @@ import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
+import { mutfakFisleriniBas } from "../server/basim/mutfak-fisi.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
@@ -22,6 +23,7 @@ import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
+import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
@@ -407,6 +409,23 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
   });
   kapanis.ekle(() => pazaryeri.durdur());
+  // Orders of auto-accepting channels become tickets without a cashier.
+  kapanis.ekle(
+    onayDongusuBaslat({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[onay] ${s}`),
+      tetikleyiciVer: (t) => {
+        tutucular.otomatikOnay = t;
+      },
+      fisBas: async (ticketId) => {
+        for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
+          const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
+          if (uyari) kaydet(`[basim] adisyon ${ticketId}: ${uyari}`);
+        }
+      },
+    }),
+  );
   // The platforms hear of every later step through the notice queue's send loop.
   kapanis.ekle(
     gonderimDongusuBaslat({

@@ -72,7 +72,7 @@ describe("one transition", () => {
       yeni: true,
       kanal: "getir",
     });
-    expect(kuryeDurumunuPlatformaAktar(vt.db, TEST_SUBESI, t, "yolda", T0, { tetikle }).yeni).toBe(false);
+    expect(kuryeDurumunuPlatformaAktar(vt.db, TEST_SUBESI, t, "yolda", T0, { tetikle })).toMatchObject({ yeni: false });
     expect(tetikle).toHaveBeenCalledTimes(1);
     expect(kuryeDurumunuPlatformaAktar(vt.db, TEST_SUBESI, adisyon(null), "yolda", T0)).toEqual({
       durum: "pazaryeri-degil",
