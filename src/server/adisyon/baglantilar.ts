@@ -12,6 +12,7 @@ import {
   bildirimKuyrugaYaz,
   platformIslemi,
 } from "../pazaryeri/bildirim.js";
+import { kasaIptaliniPlatformaBildir, kasaIptalNedenDenetimi, kasaIptalOnizleme } from "../pazaryeri/kasa-iptal.js";
 // Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
 import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
@@ -246,11 +247,11 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   acikKuryeOnizlemesi: () => null,
   adisyonKuryesiniIptalEt: async () => null,
   otomatikKuryeAta: async () => undefined,
-  // Marketplace rules are real; what intake and cancellation add comes later.
+  // Marketplace rules and the register-side cancellation of platform orders.
   yemeksepetiEtkinTeslimatTipi,
-  kasaIptalOnizleme: () => null,
-  kasaIptalNedenDenetimi: () => null,
-  kasaIptaliniPlatformaBildir: () => ({ durum: "pazaryeri-degil" }),
+  kasaIptalOnizleme,
+  kasaIptalNedenDenetimi,
+  kasaIptaliniPlatformaBildir,
   platformIslemi,
   planlanabilirMi,
   yemeksepetiPlatformKuryesiMi,

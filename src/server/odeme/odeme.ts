@@ -266,7 +266,7 @@ function dovizCevir(
  * counted only when the counter is missing, so a payment costs the same after
  * a year of history. Should the id be taken already, the next free one above.
  */
-function yeniOdemeId(tx: Veritabani): number {
+export function yeniOdemeId(tx: Veritabani): number {
   const varMi = tx.$client.prepare("SELECT 1 FROM sayac WHERE ad = ?").get(SAYAC.odemeId) !== undefined;
   const n = varMi ? 0 : (tx.select({ n: count() }).from(payment).get()?.n ?? 0);
   const aday = arttir(tx, SAYAC.odemeId, ODEME_ID_TABANI + n);
