@@ -24,6 +24,7 @@ import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
+import { otomatikTeslimIsi } from "../server/pazaryeri/teslim.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
@@ -409,6 +410,15 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
   });
   kapanis.ekle(() => pazaryeri.durdur());
+  // Platform tickets past the hold time are counted delivered and closed.
+  zamanlayici.kaydet(
+    otomatikTeslimIsi({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[otomatik-teslim] ${s}`),
+      merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
+    }),
+  );
   // Orders of auto-accepting channels become tickets without a cashier.
   kapanis.ekle(
     onayDongusuBaslat({
