@@ -10,6 +10,7 @@ import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
+import { pazaryeriRotalari } from "./pazaryeri.routes.js";
 import { raporRotalari } from "./rapor.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
@@ -32,4 +33,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
   "/api/merkez": merkezRotalari,
+  "/api/pazaryeri": (baglam) => pazaryeriRotalari(baglam),
 };
