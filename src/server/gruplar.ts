@@ -1,6 +1,7 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { entegrasyonRotalari } from "./entegrasyon.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
@@ -34,4 +35,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/doviz": (baglam) => dovizRotalari(baglam),
   "/api/merkez": merkezRotalari,
   "/api/pazaryeri": (baglam) => pazaryeriRotalari(baglam),
+  "/api/entegrasyon": (baglam) => entegrasyonRotalari(baglam),
 };
