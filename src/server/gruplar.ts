@@ -12,6 +12,7 @@ import { merkezRotalari } from "./merkez.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import { pazaryeriRotalari } from "./pazaryeri.routes.js";
+import { platformRotalari } from "./platform.routes.js";
 import { raporRotalari } from "./rapor.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
@@ -36,4 +37,5 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/merkez": merkezRotalari,
   "/api/pazaryeri": (baglam) => pazaryeriRotalari(baglam),
   "/api/entegrasyon": (baglam) => entegrasyonRotalari(baglam),
+  "/api/platform": platformRotalari,
 };
