@@ -15,5 +15,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL("./dist/ui", import.meta.url)),
     emptyOutDir: true,
     target: "es2022",
+    rollupOptions: {
+      output: {
+        // The chimes keep their key as the file name beside the script.
+        assetFileNames: (a: { names?: string[] }) =>
+          a.names?.some((n) => n.endsWith(".wav")) ? "assets/[name][extname]" : "assets/[name]-[hash][extname]",
+      },
+    },
   },
 });

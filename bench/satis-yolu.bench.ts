@@ -14,7 +14,7 @@ import { satir } from "./olcum.js";
 
 // The sale path over HTTP, through the whole service: open a ticket, five
 // lines, a cash payment, the close; and the reads around it (table plan,
-// menu, badges, ticket list). Measured on a register with the 20,000-product
+// menu, badges, ticket list, kitchen list). Measured on a register with the 20,000-product
 // catalogue and no history, then on the same with a year of history
 // (150,000 closed tickets); "ours" is the loaded register, the baseline the
 // empty one, so a ratio near 1 means the path does not grow with history.
@@ -136,6 +136,7 @@ async function olc(k: Kasa, olcu: Olcu): Promise<number> {
     await zamanla(olcu, "menu", () => git("GET", "/api/menu"));
     await zamanla(olcu, "rozetler", () => git("GET", "/api/menu/rozetler"));
     await zamanla(olcu, "adisyon-listesi", () => git("GET", "/api/adisyon?kapsam=anasayfa"));
+    await zamanla(olcu, "mutfak-listesi", () => git("GET", "/api/mutfak"));
   };
   const son = Date.now() + SURE_MS;
   let adet = 0;

@@ -97,3 +97,8 @@ export const gizliMetin = customType<{ data: string; driverData: string }>({
     return coz(deger) as string;
   },
 });
+
+/** Whether values can be sealed here (the key is loaded). */
+export function gizliDepoHazirMi(): boolean {
+  return depo !== undefined;
+}

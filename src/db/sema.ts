@@ -351,6 +351,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ham.exec(KATALOG_TETIKLERI);
   // Report windows: tickets by opening, closing and courier assignment time; calls, movements and closings by time.
   for (const ddl of RAPOR_INDEKSLERI) ham.exec(ddl);
+  // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
+  ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
 }
 
 const RAPOR_INDEKSLERI = [
@@ -382,11 +384,14 @@ END;`,
  * Indexes that keep the sale path and the lists independent of history: the
  * closed tickets of a time range (badges, today's list, reports), one audit
  * action of the branch (the wizard's state, read on every ticket opening) and
- * the sold quantities of a ticket's lines without reading the lines.
+ * the sold quantities of a ticket's lines without reading the lines, and
+ * the kitchen list's preparation axis and station names.
  */
 export const GECMIS_INDEKSLERI = `
 CREATE INDEX IF NOT EXISTS ticket_sube_durum_kapanis ON ticket (branch_id, durum, kapanis_at);
 CREATE INDEX IF NOT EXISTS ticket_sube_durum_acilis ON ticket (branch_id, durum, acilis_at);
 CREATE INDEX IF NOT EXISTS ticket_item_satis ON ticket_item (ticket_id, durum, menu_item_id, adet);
 CREATE INDEX IF NOT EXISTS denetim_sube_eylem ON denetim (branch_id, eylem);
+CREATE INDEX IF NOT EXISTS ticket_sube_hazirlik ON ticket (branch_id, hazirlik_durumu);
+CREATE INDEX IF NOT EXISTS ticket_item_istasyon ON ticket_item (istasyon);
 `;

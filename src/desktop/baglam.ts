@@ -14,6 +14,7 @@ import type {
 } from "../server/baglam.js";
 import { inposKopruAnahtari } from "../server/okc/ayar.js";
 import { lisansFirmaNo } from "../server/sube/lisans.js";
+import { ebelgeYapilandirmasiVarMi, faturaBelgesiGetiriciKur } from "./efatura.js";
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 import { kopruYoneticisiOrtamdan, varsayilanKopruAta } from "./okc/kopru.js";
 import { kopruBaglantisiKur } from "./okc/nobet.js";
@@ -90,8 +91,9 @@ function subeSmsGonderici(firmaNo: () => string | null): SmsGonderici {
   };
 }
 
+// Until the SMS area hands its hub sender over, invoice notices are skipped.
 const faturaSmsGonderici: SmsGonderici = {
-  hazirMi: () => true,
+  hazirMi: () => false,
   async gonder() {
     return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
   },
@@ -190,7 +192,8 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
       kasaAdi: hostname(),
     },
-    ebelgeYapilandirmaVar: () => false,
+    ebelgeYapilandirmaVar: () => ebelgeYapilandirmasiVarMi(g.dizin, ortam, g.kaydet),
+    faturaBelgesiGetir: faturaBelgesiGetiriciKur(g.dizin, ortam, g.kaydet),
     okcKopruTeshisi: (kod) => okcKopru.okcKopruTeshisi(kod),
     okcKopruYenidenBaslat: (kaynak) =>
       okcKopru.okcKopruYenidenBaslat(kaynak === "nobetci" || kaynak === "satis" ? kaynak : "elle"),

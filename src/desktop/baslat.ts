@@ -29,6 +29,7 @@ import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uy
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
+import { efaturayiBaslat } from "./efatura.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
 import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
@@ -209,6 +210,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     istemciKipiniBaslat(anaKasa, {
       kabuk: k,
       dizin,
+      kaynakDizini,
       kaydet,
       surum: PROGRAM_SURUMU,
       tani: () => ({ ...tani() }),
@@ -333,6 +335,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ortam,
     selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
   });
+  // The invoice send loop, then (after the loops) the e-document agent.
+  kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {

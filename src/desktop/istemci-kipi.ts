@@ -4,7 +4,7 @@ import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
 import { istemciKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
-import { yazdirmaKoprusuKur } from "./yazdirma-koprusu.js";
+import { type TamYazdirmaKoprusu, yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 
 /**
  * Client-register mode: no database, no service, no loops. The main window
@@ -15,6 +15,8 @@ import { yazdirmaKoprusuKur } from "./yazdirma-koprusu.js";
 export interface IstemciKipiGirdisi {
   kabuk: Kabuk;
   dizin: string;
+  /** The program's resources folder: the raw-print script lives there. */
+  kaynakDizini: string;
   kaydet: (satir: string) => void;
   surum: string;
   tani: () => Record<string, unknown>;
@@ -32,12 +34,19 @@ export interface IstemciKipi {
   anaKasa: string;
   pencereler: PencereYoneticisi;
   guncelleyici: Guncelleyici;
+  yazdirmaKoprusu: TamYazdirmaKoprusu;
 }
 
 export function istemciKipiniBaslat(anaKasa: string, g: IstemciKipiGirdisi): IstemciKipi {
   const { kabuk, kaydet } = g;
   kaydet(`[istemci] kip: istemci · ana kasa ${anaKasa} · uygulama ${g.surum}`);
-  const yazdirmaKoprusu = yazdirmaKoprusuKur(kabuk);
+  // Printed like the main register: the printer list setting, the spool folder and the raw-print runner.
+  const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(kabuk, {
+    dizin: g.dizin,
+    kaynakDizini: g.kaynakDizini,
+    kaydet,
+    ...(g.ortam ? { ortam: g.ortam } : {}),
+  });
   const pencereler = pencereYoneticisiKur({
     kabuk,
     dizin: g.dizin,
@@ -81,5 +90,5 @@ export function istemciKipiniBaslat(anaKasa: string, g: IstemciKipiGirdisi): Ist
   } else {
     kaydet("[istemci] pencere yok — istemci kasa ekransız çalışamaz; ana kasanın arayüzü tarayıcıdan açılabilir");
   }
-  return { anaKasa, pencereler, guncelleyici };
+  return { anaKasa, pencereler, guncelleyici, yazdirmaKoprusu };
 }

@@ -307,6 +307,8 @@ export function anaKasaKanallariniKur(o: KanalOrtami, a: AnaKasaKanallari): void
     servisAdresi: () => servisAdresi,
     gunluk: o.kaydet,
     ag: o.ag,
+    dizin: o.dizin,
+    ...(a.ortam ? { ortam: a.ortam } : {}),
   });
   k("servis:adres", () => servisAdresi);
   k("uygulama:surum", () => a.surum);

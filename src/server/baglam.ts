@@ -130,4 +130,8 @@ export interface Baglam {
   kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;
+  /** The invoice PDF fetcher of the e-document provider, for the marketplace document queue. */
+  faturaBelgesiGetir?: (
+    ettn: string,
+  ) => Promise<{ ok: true; belge: { ad: string; tur: "pdf"; veri: Uint8Array } } | { ok: false; mesaj: string }>;
 }

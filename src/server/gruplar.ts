@@ -1,7 +1,9 @@
 import { adisyonRotalari } from "./adisyon.routes.js";
 import { basimRotalari } from "./basim.routes.js";
+import { cariRotalari } from "./cari.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
 import { entegrasyonRotalari } from "./entegrasyon.routes.js";
+import { faturaRotalari } from "./fatura.routes.js";
 import { kartRotalari } from "./kart.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
@@ -9,11 +11,13 @@ import { kurulumRotalari } from "./kurulum.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { menuRotalari } from "./menu.routes.js";
 import { merkezRotalari } from "./merkez.routes.js";
+import { mutfakRotalari } from "./mutfak.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
 import { pazaryeriRotalari } from "./pazaryeri.routes.js";
 import { platformRotalari } from "./platform.routes.js";
 import { raporRotalari } from "./rapor.routes.js";
+import { subeRotalari } from "./sube.routes.js";
 import type { RotaGruplari } from "./uygulama.js";
 import { vardiyaRotalari } from "./vardiya.routes.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -25,6 +29,7 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/menu": (baglam) => menuRotalari(baglam),
   "/api/adisyon": (baglam) => adisyonRotalari(baglam),
   "/api/odeme": (baglam) => odemeRotalari(baglam),
+  "/api/mutfak": (baglam) => mutfakRotalari(baglam),
   "/api/okc": (baglam) => okcRotalari(baglam),
   "/api/kasa": kasaRotalari,
   "/api/vardiya": (baglam) => vardiyaRotalari(baglam),
@@ -34,6 +39,9 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/yazici": yaziciRotalari,
   "/api/masa": (baglam) => masaRotalari(baglam),
   "/api/doviz": (baglam) => dovizRotalari(baglam),
+  "/api/fatura": (baglam) => faturaRotalari(baglam),
+  "/api/cari": (baglam) => cariRotalari(baglam),
+  "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
   "/api/pazaryeri": (baglam) => pazaryeriRotalari(baglam),
   "/api/entegrasyon": (baglam) => entegrasyonRotalari(baglam),

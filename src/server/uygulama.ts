@@ -147,7 +147,16 @@ export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hon
   if (baglam.arayuzYolu) {
     const kok = baglam.arayuzYolu;
     app.get("/", serveStatic({ path: join(kok, "index.html") }));
-    app.use("/*", serveStatic({ root: kok }));
+    app.use(
+      "/*",
+      serveStatic({
+        root: kok,
+        // The chimes: the static layer's own table does not know the extension.
+        onFound: (yol, c) => {
+          if (yol.endsWith(".wav")) c.header("Content-Type", "audio/wav");
+        },
+      }),
+    );
   }
 
   app.notFound((c) => c.json(hata("BULUNAMADI", "Uc bulunamadi"), 404));

@@ -97,7 +97,12 @@ describe("satış yetkisi olmayan giriş", () => {
     await oturumlaAc(KURYE);
     expect(await screen.findByRole("heading", { name: "AYARLAR · Görünüm" })).toBeTruthy();
     expect(
-      screen.getByText(/Müdür girişiyle görünür: Menü · Personel · Masalar · Ödeme · SMS · Güncelleme · Faturalar/),
+      screen.getByText(
+        (_m, el) =>
+          el?.tagName === "P" &&
+          el.textContent ===
+            "Müdür girişiyle görünür: Menü · Personel · Masalar · Ödeme · SMS · Güncelleme · Faturalar",
+      ),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Kapat" }));
     expect(screen.getByRole("heading", { name: "AYARLAR · Görünüm" })).toBeTruthy();

@@ -7,15 +7,11 @@ import { AyarlarEkrani } from "./ekranlar/AyarlarEkrani.js";
 import { GirisEkrani } from "./ekranlar/GirisEkrani.js";
 import { KasaEkrani } from "./ekranlar/KasaEkrani.js";
 import { KurulumSihirbazi } from "./ekranlar/KurulumSihirbazi.js";
+import { MasaEkrani } from "./ekranlar/MasaEkrani.js";
+import { MutfakEkrani } from "./ekranlar/MutfakEkrani.js";
+import { AdisyonHesapPaneli } from "./ekranlar/masa/MasaHesapModali.js";
 import { VardiyaEkrani } from "./ekranlar/VardiyaEkrani.js";
-import {
-  AdisyonHesapPaneli,
-  MasaEkrani,
-  MutfakEkrani,
-  OtomatikSiparisPenceresi,
-  PaketSiparisEkrani,
-  SiparislerEkrani,
-} from "./ekranlar/YerTutucular.js";
+import { OtomatikSiparisPenceresi, PaketSiparisEkrani, SiparislerEkrani } from "./ekranlar/YerTutucular.js";
 import { useBasimKuyrugu } from "./lib/basim-kuyrugu.js";
 import { dialogAcikMi } from "./lib/giris.js";
 import { apiGet, apiPost, jetonSil, oturumDustuğundeCagir } from "./lib/istek.js";
@@ -39,17 +35,13 @@ import {
 import { kopruDinle, kopruYolla } from "./lib/kopru-al.js";
 import { BOSTA_GORUNTUSU, TESEKKUR_GORUNTUSU } from "./lib/musteri-ekrani.js";
 import {
-  anindaCalindi,
   BOS_DURUM,
   bekleyenSiparisleriOku,
-  kanalIcinSes,
   type SesDurumu,
   sesAyariniYukle,
-  sesKarari,
+  siparisIzleyicisi,
   siparisSesiCal,
   YOKLAMA_MS,
-  yeniSiparisBildirimiCoz,
-  yeniSiparisinKanali,
 } from "./lib/siparis-sesi.js";
 import { kanaldanEkran, masaSeciliyorMu } from "./lib/sozluk.js";
 import { temaOku, temaUygula } from "./lib/tema.js";
@@ -158,40 +150,20 @@ export function App() {
     if (oturum) void sesAyariniYukle();
   }, [oturum, ayarlarda]);
 
-  // The marketplace order watch, anew for every session.
+  // The marketplace order watch, anew for every session; the known orders outlive it.
   useEffect(() => {
     if (!oturum) return;
-    let bitti = false;
-    let ilkYoklama = true;
-    const yokla = async () => {
-      const liste = await bekleyenSiparisleriOku();
-      if (bitti || liste === null) return;
-      acilirIsle({ tip: "liste", siparisler: liste });
-      const kanal = yeniSiparisinKanali(sesDurumu.current.bilinen, liste);
-      const karar = sesKarari(
-        sesDurumu.current,
-        liste.map((s) => s.id),
-        ilkYoklama,
-      );
-      sesDurumu.current = karar.durum;
-      ilkYoklama = false;
-      if (karar.cal && kanal) siparisSesiCal(kanalIcinSes(kanal));
-    };
-    void yokla();
-    const zaman = setInterval(() => void yokla(), YOKLAMA_MS);
-    const birak = kopruDinle((v) =>
-      v.pazaryeri.yeniSiparisDinle((ham) => {
-        const bildirim = yeniSiparisBildirimiCoz(ham);
-        if (!bildirim || bitti) return;
-        siparisSesiCal(kanalIcinSes(bildirim.kanal));
-        sesDurumu.current = anindaCalindi(sesDurumu.current, bildirim.id);
-        void bekleyenSiparisleriOku().then((liste) => {
-          if (!bitti && liste) acilirIsle({ tip: "liste", siparisler: liste });
-        });
-      }),
-    );
+    const izleyici = siparisIzleyicisi({
+      oku: bekleyenSiparisleriOku,
+      ac: (siparisler) => acilirIsle({ tip: "liste", siparisler }),
+      cal: (anahtar) => siparisSesiCal(anahtar),
+      durum: sesDurumu,
+    });
+    void izleyici.yokla();
+    const zaman = setInterval(() => void izleyici.yokla(), YOKLAMA_MS);
+    const birak = kopruDinle((v) => v.pazaryeri.yeniSiparisDinle((ham) => izleyici.itildi(ham)));
     return () => {
-      bitti = true;
+      izleyici.durdur();
       clearInterval(zaman);
       birak();
       acilirIsle({ tip: "sifirla" });

@@ -84,66 +84,8 @@ export function odemeSayilirMi(
   return adisyonDurumu === "iptal";
 }
 
-const KAYNAK_ADLARI: Readonly<Record<string, string>> = {
-  kasa: "Kasa",
-  yemeksepeti: "Yemeksepeti",
-  trendyol: "Trendyol Yemek",
-  getir: "Getir Yemek",
-  migros: "Migros Yemek",
-  tiklagelsin: "Tıkla Gelsin",
-  vrnsiparis: "Nomra27",
-  telefon: "Telefon",
-};
-
-/** Display name of a ticket source; an unknown one in Turkish capitals. */
-export function kaynakAdi(kaynak: string): string {
-  if (typeof kaynak !== "string") return "";
-  return KAYNAK_ADLARI[kaynak] ?? kaynak.toLocaleUpperCase("tr-TR");
-}
-
-export interface BelgeKarariGirdisi {
-  kanal: string | null;
-  odemeDurumu: string | null;
-  teslimatTipi: string | null;
-  otomatikFatura: boolean;
-  hariciKuryeFaturaKes?: boolean;
-}
-
-export interface BelgeKarari {
-  belge: "fis" | "fatura";
-  sebep: string;
-}
-
-/** Receipt or invoice for a closed ticket, by channel, payment state and delivery. */
-export function belgeKarari(g: BelgeKarariGirdisi): BelgeKarari {
-  if (!g.otomatikFatura) return { belge: "fis", sebep: "Otomatik fatura kapalı." };
-  if (g.kanal === "kasa" || g.kanal === "telefon") return { belge: "fis", sebep: "Kasa satışı." };
-  if (g.kanal === "vrnsiparis") return { belge: "fis", sebep: "Kendi sipariş sitesi." };
-  switch (g.odemeDurumu) {
-    case "parasi-alindi":
-      return { belge: "fatura", sebep: "Ödeme platformda alındı." };
-    case "gelip-alacak":
-    case "gelip-yiyecek":
-      return { belge: "fis", sebep: "Müşteri şubede ödüyor." };
-    case "kapida-odenecek":
-      break;
-    default:
-      return { belge: "fis", sebep: "Ödeme durumu bilinmiyor." };
-  }
-  switch (g.teslimatTipi) {
-    case "kurye":
-      return { belge: "fatura", sebep: "Platform kuryesi teslim ediyor." };
-    case "restoran-kuryesi":
-      return g.hariciKuryeFaturaKes
-        ? { belge: "fatura", sebep: "Restoran kuryesi; fatura kesilmesi istendi." }
-        : { belge: "fis", sebep: "Restoran kuryesi teslim ediyor." };
-    case null:
-    case undefined:
-      return { belge: "fis", sebep: "Teslimat tipi bilinmiyor." };
-    default:
-      return { belge: "fis", sebep: "Teslimat tipi faturaya yol açmıyor." };
-  }
-}
+// The receipt-or-invoice rule lives with e-invoicing; receipts ask it too.
+export { type BelgeKarari, type BelgeKarariGirdisi, belgeKarari, kaynakAdi } from "../fatura/karar.js";
 
 export interface FaturaLinkiGirdisi {
   firmaId: string;

@@ -80,6 +80,7 @@ export const ticket = sqliteTable(
     // Made by the set-up after the baseline.
     index("ticket_sube_durum_kapanis").on(t.branchId, t.durum, t.kapanisAt),
     index("ticket_sube_durum_acilis").on(t.branchId, t.durum, t.acilisAt),
+    index("ticket_sube_hazirlik").on(t.branchId, t.hazirlikDurumu),
     index("ticket_kanal_siparis").on(t.kanalSiparisNo),
     index("ticket_sube_acilis").on(t.branchId, t.acilisAt),
     index("ticket_sube_kapanis").on(t.branchId, t.kapanisAt),
@@ -197,6 +198,7 @@ export const ticketItem = sqliteTable(
     index("ticket_item_adisyon").on(t.ticketId),
     // Made by the set-up after the baseline.
     index("ticket_item_satis").on(t.ticketId, t.durum, t.menuItemId, t.adet),
+    index("ticket_item_istasyon").on(t.istasyon),
   ],
 );
 

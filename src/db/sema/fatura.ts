@@ -105,7 +105,11 @@ export const fatura = sqliteTable(
     smsDurumu: text("sms_durumu"),
     smsAt: integer("sms_at"),
   },
-  (t) => [index("fatura_adisyon").on(t.ticketId), index("fatura_durum").on(t.branchId, t.durum)],
+  (t) => [
+    index("fatura_adisyon").on(t.ticketId),
+    index("fatura_durum").on(t.branchId, t.durum),
+    index("fatura_iptal_istek").on(t.branchId, t.iptalIstekAt),
+  ],
 );
 
 export const faturaTanimi: TabloTanimi = {

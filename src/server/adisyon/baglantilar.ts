@@ -5,6 +5,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { faturaIptaliIste } from "../fatura/index.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import {
   type BildirimGirdisi,
@@ -257,8 +258,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   yemeksepetiPlatformKuryesiMi,
   bildirimKuyrugaYaz,
   bildirimGonderilmedi,
-  // No invoices issued yet: nothing to cancel.
-  faturaIptaliIste: () => ({ istenen: 0, elleGereken: 0 }),
+  faturaIptaliIste,
   siparisSmsTetikle: async () => ({ durum: "atlandi" }),
   selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),

@@ -4,6 +4,7 @@ import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { kasaFisi } from "../../core/basim/duzen.js";
 import type { FaturaLinkiKurucu } from "../../core/basim/ortak.js";
+import { faturaLinkiYok } from "../../core/basim/ortak.js";
 import type { HamBaglanti, Veritabani } from "../../db/baglanti.js";
 import * as tablolar from "../../db/tablolar.js";
 import {
@@ -459,7 +460,7 @@ describe("fisVerisiKur: invoice code and notice", () => {
 
   it("prints no invoice code for a register ticket, with invoicing off, or without a link", () => {
     expect("faturaKarekodu" in kur(adisyon({ kanal: "kasa" }), link)).toBe(false);
-    expect("faturaKarekodu" in kur(adisyon(platform))).toBe(false);
+    expect("faturaKarekodu" in kur(adisyon(platform), faturaLinkiYok)).toBe(false);
     db.update(maliAyar).set({ otomatikFatura: false }).run();
     expect("faturaKarekodu" in kur(adisyon(platform), link)).toBe(false);
     expect(girdiler).toEqual([]);

@@ -2,7 +2,6 @@ import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
 import {
   belgeKarari,
   type FaturaLinkiKurucu,
-  faturaLinkiYok,
   kaynakAdi,
   odemeSayilirMi,
   QR_SABLONU,
@@ -26,6 +25,7 @@ import {
   teslimatKur,
   VARSAYILAN_ISLETME_ADI,
 } from "../../core/basim/veri.js";
+import { faturaLinkiKur } from "../../core/fatura/kod.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { adisyonToplami, odemeDurumu } from "../../core/odeme/hesap.js";
@@ -35,7 +35,6 @@ import {
   fatura,
   kuryeCagrisi,
   lisans,
-  maliAyar,
   masa,
   menuItem,
   payment,
@@ -44,6 +43,7 @@ import {
   ticket,
   ticketItem,
 } from "../../db/tablolar.js";
+import { otomatikFaturaAcikMi } from "../fatura/index.js";
 import { opsiyonGruplariniCoz } from "../katalog/index.js";
 import { basimAyariOku } from "./basim-ayar.js";
 
@@ -76,14 +76,8 @@ export function faturaKaresiBekleniyorMu(t: Pick<FisAdisyonu, "kanal" | "odemeDu
   );
 }
 
-export function otomatikFaturaAcikMi(db: Veritabani, branchId: string): boolean {
-  const satir = db
-    .select({ acik: maliAyar.otomatikFatura })
-    .from(maliAyar)
-    .where(eq(maliAyar.branchId, branchId))
-    .get();
-  return satir?.acik === true;
-}
+// The automatic-invoicing switch is e-invoicing's; receipts read it through that area.
+export { otomatikFaturaAcikMi };
 
 function firmaIdOku(db: Veritabani, branchId: string): string {
   const satir = db.select({ firmaId: lisans.firmaId }).from(lisans).where(eq(lisans.branchId, branchId)).get();
@@ -94,7 +88,7 @@ export function faturaKaresiDurumu(
   db: Veritabani,
   branchId: string,
   t: FaturaAlanlari,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): FaturaKaresiDurumu {
   if (!otomatikFaturaAcikMi(db, branchId)) return { hazir: false, sebep: "otomatik-fatura-kapali" };
   const no = (t.faturaSiparisNo ?? t.kanalSiparisNo ?? "").trim();
@@ -111,7 +105,7 @@ export function faturaKarekoduCoz(
   db: Veritabani,
   branchId: string,
   t: FaturaAlanlari,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): string | null {
   if (!faturaKaresiBekleniyorMu(t)) return null;
   const durum = faturaKaresiDurumu(db, branchId, t, linkKur);
@@ -122,7 +116,7 @@ export function faturaKarekoduCoz(
 export function faturaKaresiHazirMi(
   db: Veritabani,
   branchId: string,
-  linkKur: FaturaLinkiKurucu = faturaLinkiYok,
+  linkKur: FaturaLinkiKurucu = faturaLinkiKur,
 ): FaturaKaresiDurumu {
   return faturaKaresiDurumu(
     db,

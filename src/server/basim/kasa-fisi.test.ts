@@ -142,9 +142,8 @@ describe("cash receipt copies, drawer and options", () => {
     vt.db.insert(maliAyar).values({ branchId: TEST_SUBESI, otomatikFatura: true }).run();
     expect(faturaKaresiUyarisi(vt.db, TEST_SUBESI, id, {})).toMatch(/\(Ayarlar → Şube ve Jetonlar\)$/);
     vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "4411" }).run();
-    expect(faturaKaresiUyarisi(vt.db, TEST_SUBESI, id, {})).toBe(
-      "Fatura karesi basılmadı: fatura bağlantı tabanı bozuk",
-    );
+    // With the firm number the invoice link can be built: nothing to warn about.
+    expect(faturaKaresiUyarisi(vt.db, TEST_SUBESI, id, {})).toBeUndefined();
     expect(faturaKaresiUyarisi(vt.db, TEST_SUBESI, adisyon(), {})).toBeUndefined();
   });
 

@@ -3,6 +3,10 @@
  * answers a result record; nothing here throws to its caller.
  */
 
+import { KART_HATASI } from "./metinler.js";
+
+export { KART_HATASI };
+
 /** Built-in base address; `VRN_KART_PANEL_ADRESI` replaces it. */
 export const VARSAYILAN_KART_PANEL_ADRESI = "https://kart.orvix.com.tr";
 export const PANEL_ZAMAN_ASIMI_MS = 8000;
@@ -107,18 +111,6 @@ export async function panelIstegi(istemci: PanelIstemcisi, istek: PanelIstegi): 
   }
   return zarfCoz(yanit.status, metin);
 }
-
-export const KART_HATASI: Readonly<Record<string, string>> = {
-  KART_KAYITLI_DEGIL: "Kart sisteme kayıtlı değil. Bu kart tanımlanamaz.",
-  KART_IPTAL: "Bu kart iptal edilmiş. Tanımlanamaz.",
-  KART_BASKA_SUBEDE: "Bu kart başka bir şubeye ait. Tanımlanamaz.",
-  KASA_BAGLI_DEGIL:
-    "Bu kasa kart sistemine bağlı değil. Bağlamak için bu şubede daha önce tanımlanmış bir kartı (örneğin müdür kartını) okutun.",
-  KASA_YETKISIZ: "Kasanın kart sistemi bağlantısı düşmüş. Yeniden bağlamak için bu şubede tanımlı bir kartı okutun.",
-  SINIR: "Çok fazla kayıtsız kart denemesi. 10 dakika bekleyin.",
-  INTERNET_YOK: "Kart tanımlamak için internet gerekir. Kartla giriş ve onay internetsiz çalışır.",
-  ISTEMCI_KASA: "Kart tanımlama ana kasadan yapılır.",
-};
 
 export function kartHataMetni(kod: string, panelMetni?: string | null): string {
   if (Object.hasOwn(KART_HATASI, kod)) return KART_HATASI[kod] as string;

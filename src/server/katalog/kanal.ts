@@ -1,5 +1,14 @@
-import { MERKEZ_KANALLARI, type MerkezKanali } from "../../core/adisyon/model.js";
+import type { MerkezKanali } from "../../core/adisyon/model.js";
 import { gecerliBinde } from "../../core/fiyat/birim-fiyat.js";
+import { merkezKanaliMi } from "../../core/katalog/bag.js";
+
+export {
+  AZAMI_BAG_ADEDI,
+  baglariCoz,
+  kanaldaSorulanlar,
+  merkezKanaliMi,
+  type OpsiyonBagi,
+} from "../../core/katalog/bag.js";
 
 // Readers of the catalogue columns that hold JSON text. They never fail: a
 // column that cannot be read counts as if nothing were stored, so one bad row
@@ -19,15 +28,8 @@ const MERKEZDEN_ANAHTAR: Readonly<Record<MerkezKanali, FiyatAnahtari>> = {
   PAZARYERI: "pazaryeri",
 };
 
-/** Most times one product may ask the same option group. */
-export const AZAMI_BAG_ADEDI = 9;
-
 export const OPSIYON_SUNUMLARI = ["otomatik", "varyant", "ekstra"] as const;
 export type OpsiyonSunumu = (typeof OPSIYON_SUNUMLARI)[number];
-
-export function merkezKanaliMi(kod: unknown): kod is MerkezKanali {
-  return typeof kod === "string" && (MERKEZ_KANALLARI as readonly string[]).includes(kod);
-}
 
 function fiyatAnahtariMi(anahtar: unknown): anahtar is FiyatAnahtari {
   return typeof anahtar === "string" && (FIYAT_ANAHTARLARI as readonly string[]).includes(anahtar);
@@ -102,38 +104,6 @@ export function carpanDegerleriniYaz(
     sayi++;
   }
   return sayi > 0 ? JSON.stringify(saklanan) : null;
-}
-
-/** How a product asks one option group. */
-export interface OpsiyonBagi {
-  kod: string;
-  /** Times the group applies to one unit, 1 to 9. */
-  adet: number;
-  /** Centre channels on which the group is asked; empty = every channel. */
-  kanallar: MerkezKanali[];
-}
-
-/** One binding per group code of the product, in that order; a code without a stored binding is asked once everywhere. */
-export function baglariCoz(ham: string | null | undefined, grupKodlari: readonly string[]): OpsiyonBagi[] {
-  const saklanan = new Map<string, OpsiyonBagi>();
-  const veri = jsonOku(ham);
-  if (Array.isArray(veri)) {
-    for (const oge of veri) {
-      if (!duzNesneMi(oge) || typeof oge.kod !== "string") continue;
-      const adet =
-        typeof oge.adet === "number" && Number.isInteger(oge.adet) && oge.adet >= 1
-          ? Math.min(oge.adet, AZAMI_BAG_ADEDI)
-          : 1;
-      const kanallar = Array.isArray(oge.kanallar) ? oge.kanallar.filter(merkezKanaliMi) : [];
-      saklanan.set(oge.kod, { kod: oge.kod, adet, kanallar });
-    }
-  }
-  return grupKodlari.map((kod) => saklanan.get(kod) ?? { kod, adet: 1, kanallar: [] });
-}
-
-/** The bindings asked on one centre channel. */
-export function kanaldaSorulanlar(baglar: readonly OpsiyonBagi[], kanal: MerkezKanali): OpsiyonBagi[] {
-  return baglar.filter((b) => b.kanallar.length === 0 || b.kanallar.includes(kanal));
 }
 
 /** A stored presentation; any value other than the three reads as "otomatik". */

@@ -5,6 +5,7 @@ import type { BasimSonucu } from "../adisyon/baglantilar.js";
 import type { Baglam } from "../baglam.js";
 import { cekmeceyiAc, kasaFisiniBas } from "../basim/kasa-fisi.js";
 import { mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { kapanisBelgesiAc } from "../fatura/index.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import { satisYazarkasaKaydi } from "../okc/cihaz.js";
 import { type AdaptorSonucu, okcAdaptoru } from "../okc/fabrika.js";
@@ -58,8 +59,7 @@ export const OTOMATIK_FATURA_KAPALI = "Otomatik fatura kapalı (şube ayarı).";
 
 export const VARSAYILAN_BAGLANTILAR: OdemeBaglantilari = {
   vardiyaKapisi,
-  // Without the e-invoice area automatic invoicing is off: every close takes a receipt.
-  belgeKarariAc: () => ({ belge: "fis", sebep: OTOMATIK_FATURA_KAPALI }),
+  belgeKarariAc: kapanisBelgesiAc,
   kasaFisiniBas: (baglam, ticketId, nakitVarMi, tekrar, cihazId) =>
     kasaFisiniBas(baglam, ticketId, nakitVarMi, tekrar, cihazId),
   cekmeceyiAc: (baglam, cihazId) => cekmeceyiAc(baglam, cihazId),

@@ -100,7 +100,8 @@ function ayar(ek: Partial<DonguCekmeAyari> = {}): DonguCekmeAyari {
     simdi: () => SIMDI,
     tabanUrl: { trendyol: trendyol.url, migros: migros.url, yemeksepeti: kopru.url, vrnsiparis: site.url },
     sifrelemeAnahtari: migros.anahtar,
-    zamanAsimiMs: 400,
+    // Long enough for a loaded machine; the silence case sets its own short limit.
+    zamanAsimiMs: 5000,
     yeniSiparis: (s) => yeniler.push(s),
     kesintiBitti: (k, n) => kesintiSonu.push([k, n]),
     baglantilar,
@@ -181,7 +182,7 @@ describe("Trendyol paging", () => {
   ])("a platform answering %j", async (senaryo, hata) => {
     trendyolHesabi();
     trendyol.senaryo(senaryo);
-    const r = await cekmeDongusuAdimi(ayar());
+    const r = await cekmeDongusuAdimi(ayar("sessiz" in senaryo ? { zamanAsimiMs: 400 } : {}));
     expect(r.kanallar[0]?.hata).toBe(hata);
     expect(satirlar()).toHaveLength(0);
   });

@@ -20,6 +20,8 @@ export interface DugmeOzellikleri {
   ekSinif?: string;
   baslik?: string;
   dugmeRef?: Ref<HTMLButtonElement>;
+  /** For a choice among buttons: announced as pressed when true, as not pressed when false. */
+  basili?: boolean;
 }
 
 /** A plain push button that never submits a form. */
@@ -32,6 +34,7 @@ export function Dugme({
   ekSinif,
   baslik,
   dugmeRef,
+  basili,
 }: DugmeOzellikleri) {
   const siniflar = ["dugme", TUR_SINIFI[tur], buyuk ? "dugme-buyuk" : "dugme-kucuk", ekSinif].filter(Boolean).join(" ");
   return (
@@ -42,6 +45,7 @@ export function Dugme({
       onClick={disabled ? undefined : onTikla}
       ref={dugmeRef}
       {...(baslik !== undefined ? { title: baslik } : {})}
+      {...(basili !== undefined ? { "aria-pressed": basili } : {})}
     >
       {children}
     </button>

@@ -28,7 +28,7 @@ export function basHarfler(ad: string): string {
 }
 
 export function Avatar({ ad, fotograf, boyut }: { ad: string; fotograf?: string | null; boyut: number }) {
-  const olcu = { width: boyut, height: boyut, fontSize: Math.round(boyut * 0.38) };
+  const olcu = { width: boyut, height: boyut, fontSize: Math.round(boyut * 0.36) };
   if (fotograf) return <img className="avatar" src={fotograf} alt="" style={olcu} draggable={false} />;
   return (
     <span className="avatar avatar-harf" style={olcu} aria-hidden="true">

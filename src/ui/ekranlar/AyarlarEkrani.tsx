@@ -1,6 +1,7 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { IkonCikis } from "../bilesenler/ikonlar.js";
+import { kopruAl } from "../lib/kopru-al.js";
 import {
   type AyarSekmesi,
   gizliAyarSekmeleri,
@@ -8,7 +9,10 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
+import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
+import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -20,8 +24,16 @@ export function AyarGizliBolumler({
   if (mudur.length === 0 && teknik.length === 0) return null;
   return (
     <div className="ayar-gizli">
-      {mudur.length > 0 && <p>Müdür girişiyle görünür: {mudur.map((s) => s.ad).join(" · ")}</p>}
-      {teknik.length > 0 && <p>Teknik Servis girişiyle görünür: {teknik.map((s) => s.ad).join(" · ")}</p>}
+      {mudur.length > 0 && (
+        <p>
+          <strong>Müdür girişiyle görünür:</strong> {mudur.map((s) => s.ad).join(" · ")}
+        </p>
+      )}
+      {teknik.length > 0 && (
+        <p>
+          <strong>Teknik Servis girişiyle görünür:</strong> {teknik.map((s) => s.ad).join(" · ")}
+        </p>
+      )}
     </div>
   );
 }
@@ -29,20 +41,50 @@ export function AyarGizliBolumler({
 /** What the tab pages may take from the screen. */
 export interface SekmeGirdileri {
   yetkin: Yetkin;
+  /** The application version from the window bridge, "—" until known. */
+  surum: string;
 }
 
 function SekmeYerTutucu({ ad }: { ad: string }) {
   return <p className="soluk">{ad} ayarları sonraki sürümle gelecek.</p>;
 }
 
+/** The application version as the window bridge tells it; "—" until known or in a browser. */
+function useUygulamaSurumu(): string {
+  const [surum, setSurum] = useState("—");
+  useEffect(() => {
+    let bitti = false;
+    const kopru = kopruAl();
+    if (!kopru) return;
+    void Promise.resolve()
+      .then(() => kopru.surum())
+      .then(
+        (v) => {
+          if (!bitti && typeof v === "string" && v !== "") setSurum(v);
+        },
+        () => {},
+      );
+    return () => {
+      bitti = true;
+    };
+  }, []);
+  return surum;
+}
+
 /**
  * The page of one settings tab. Each area adds its tab's case here; a tab
  * without one keeps the placeholder.
  */
-export function sekmeIcerigi(sekme: AyarSekmesi, _g: SekmeGirdileri): ReactNode {
+export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
   switch (sekme.kod) {
     case "okc":
       return <OkcAyarlari />;
+    case "personel":
+      return <PersonelAyarlari />;
+    case "sistem":
+      return <SistemAyarlari />;
+    case "guncelleme":
+      return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
@@ -67,6 +109,7 @@ export function AyarlarEkrani({
   const [secili, setSecili] = useState<string | null>(sekmeler[0]?.kod ?? null);
   const sekme = sekmeler.find((s) => s.kod === secili) ?? sekmeler[0];
   const gizli = gizliAyarSekmeleri(yetkin);
+  const surum = useUygulamaSurumu();
   const cikis = onCikis && (
     <Dugme tur="olumsuz-ton" onTikla={onCikis}>
       <IkonCikis /> Çıkış
@@ -121,7 +164,7 @@ export function AyarlarEkrani({
         </nav>
         {/* Keyed by the tab: leaving a tab discards its page and its state. */}
         <section className="ayar-sayfa" key={sekme.kod}>
-          {sekmeIcerigi(sekme, { yetkin })}
+          {sekmeIcerigi(sekme, { yetkin, surum })}
         </section>
       </div>
     </div>

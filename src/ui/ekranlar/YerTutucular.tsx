@@ -122,30 +122,6 @@ export function PaketSiparisEkrani(o: {
   );
 }
 
-export function MasaEkrani(o: {
-  yazdirilabilir: boolean;
-  onGeri: () => void;
-  onMasayaSiparis: (id: string, ad: string) => void;
-  onAdisyonAc: (id: number, no: number, masa: { id: string; ad: string }) => void;
-}) {
-  return <Cerceve baslik="MASALAR" onGeri={o.onGeri} />;
-}
-
-export function MutfakEkrani(o: { onGeri: () => void }) {
-  return <Cerceve baslik="MUTFAK" onGeri={o.onGeri} />;
-}
-
-export function AdisyonHesapPaneli(o: {
-  adisyonId: number;
-  adisyonNo: number;
-  tur: SiparisEkranTuru;
-  baslangicSecim?: { tip: string; kurum?: string | null };
-  onKapandi: () => void;
-  onGeri: () => void;
-}) {
-  return <Cerceve baslik={`HESAP · ADİSYON ${o.adisyonNo}`} onGeri={o.onGeri} />;
-}
-
 /** The incoming-order window: for now it names the order and lets staff close it. */
 export function OtomatikSiparisPenceresi(o: { siparis: BekleyenSiparis; yetkin: Yetkin; onKapat: () => void }) {
   const kanalAdi = typeof o.siparis.kanalAdi === "string" ? o.siparis.kanalAdi : o.siparis.kanal;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { adimSec, boyutMetni, gsmDenetle, katalogMetni, yedekSatiri, yedekTuruAdi } from "./kurulum.js";
+import { yedekBoyutMetni as boyutMetni } from "./ayar-ortak.js";
+import { adimSec, gsmDenetle, katalogMetni, yedekSatiri, yedekTuruAdi } from "./kurulum.js";
 
 describe("GSM kuralı", () => {
   it.each([
@@ -33,7 +34,7 @@ describe("yedek ve katalog metinleri", () => {
     [1_048_575, "1024 KB"],
     [1_048_576, "1,0 MB"],
     [5_347_738, "5,1 MB"],
-  ])("boyutMetni(%s) = %s", (b, m) => expect(boyutMetni(b)).toBe(m));
+  ])("yedekBoyutMetni(%s) = %s", (b, m) => expect(boyutMetni(b)).toBe(m));
 
   it("yedek satırı: zaman, tür, ham boyut ve varsa kasa etiketi", () => {
     const at = new Date(2024, 2, 5, 14, 7).getTime();

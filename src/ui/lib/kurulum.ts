@@ -1,4 +1,5 @@
 // Rules and texts of the first-run wizard that need no screen.
+import { yedekBoyutMetni } from "./ayar-ortak.js";
 
 export type GsmDenetimi = { gecerli: true; numara: string } | { gecerli: false; mesaj: string };
 
@@ -52,12 +53,6 @@ export function yedekTuruAdi(tur: string): string {
   return Object.hasOwn(YEDEK_TURLERI, tur) ? (YEDEK_TURLERI[tur] ?? tur) : tur;
 }
 
-export function boyutMetni(bayt: number): string {
-  if (bayt < 1024) return `${bayt} B`;
-  if (bayt < 1_048_576) return `${Math.round(bayt / 1024)} KB`;
-  return `${(bayt / 1_048_576).toFixed(1).replace(".", ",")} MB`;
-}
-
 export interface YedekKaydi {
   id: string;
   alinmaZamani: number;
@@ -83,7 +78,7 @@ export function yedekZamani(at: number): string {
 }
 
 export function yedekSatiri(y: YedekKaydi): string {
-  const parcalar = [yedekZamani(y.alinmaZamani), yedekTuruAdi(y.tur), boyutMetni(y.hamBoyut)];
+  const parcalar = [yedekZamani(y.alinmaZamani), yedekTuruAdi(y.tur), yedekBoyutMetni(y.hamBoyut)];
   if (y.kasaEtiket) parcalar.push(y.kasaEtiket);
   return parcalar.join(" · ");
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   BOSTA_GORUNTUSU,
+  durumuCoz,
   type MusteriGoruntusu,
   musteriGoruntusuCoz,
   musteriGoruntusuKur,
@@ -89,4 +90,47 @@ describe("sıradaki görüntü", () => {
     expect(sonrakiGoruntu(TESEKKUR_GORUNTUSU, siparis)).toBe(siparis);
     expect(sonrakiGoruntu(siparis, BOSTA_GORUNTUSU)).toBe(BOSTA_GORUNTUSU);
   });
+});
+
+describe("durumuCoz", () => {
+  const tam = {
+    ayar: { acik: true, ekranId: 2 },
+    ekranlar: [
+      { id: 1, etiket: "Ana", birincil: true },
+      { id: "2", etiket: "Yan" },
+      { id: 3, etiket: "Müşteri", birincil: "evet" },
+    ],
+    pencereAcik: true,
+    acikEkranId: 3,
+    gorevCubugu: "yok",
+    gorevCubuguIslemi: false,
+  };
+  it.each([[null], [[]], [{ ayar: {} }], [{ ayar: null, ekranlar: [] }]])("okunamayan rapor %j → null", (ham) =>
+    expect(durumuCoz(ham)).toBeNull(),
+  );
+  it("alanlar tek tek okunur; geçersiz ekran düşer, sıra kalır", () => {
+    expect(durumuCoz(tam)).toEqual({
+      ayar: { acik: true, ekranId: 2 },
+      ekranlar: [
+        { id: 1, etiket: "Ana", birincil: true },
+        { id: 3, etiket: "Müşteri", birincil: false },
+      ],
+      pencereAcik: true,
+      acikEkranId: 3,
+      gorevCubugu: "yok",
+      gorevCubuguIslemi: false,
+    });
+  });
+  it.each([[{ ayar: { acik: "true", ekranId: "2" }, ekranlar: [], gorevCubugu: "VAR" }]])(
+    "metin 'true' kapalı, büyük harf VAR ekran-yok, boş liste ekransız durum",
+    (ham) =>
+      expect(durumuCoz(ham)).toEqual({
+        ayar: { acik: false, ekranId: null },
+        ekranlar: [],
+        pencereAcik: false,
+        acikEkranId: null,
+        gorevCubugu: "ekran-yok",
+        gorevCubuguIslemi: false,
+      }),
+  );
 });

@@ -118,3 +118,41 @@ export function sonrakiGoruntu(mevcut: MusteriGoruntusu, gelen: MusteriGoruntusu
 export function para(deger: number): string {
   return kurusMetni(deger);
 }
+
+// --- the customer-display setting as the main process reports it ---
+
+export interface MusteriEkraniDurumu {
+  ayar: { acik: boolean; ekranId: number | null };
+  ekranlar: { id: number; etiket: string; birincil: boolean }[];
+  pencereAcik: boolean;
+  acikEkranId: number | null;
+  gorevCubugu: "var" | "yok" | "ekran-yok";
+  gorevCubuguIslemi: boolean;
+}
+
+export const MUSTERI_EKRANI_OKUNAMADI = "Müşteri ekranı ayarı okunamadı.";
+
+/** Reads a report field by field; a report without its setting or its screen list gives null. */
+export function durumuCoz(ham: unknown): MusteriEkraniDurumu | null {
+  if (typeof ham !== "object" || ham === null || Array.isArray(ham)) return null;
+  const h = ham as Record<string, unknown>;
+  const ayar = h.ayar;
+  if (typeof ayar !== "object" || ayar === null || Array.isArray(ayar) || !Array.isArray(h.ekranlar)) return null;
+  const a = ayar as Record<string, unknown>;
+  const sayiYaDaNull = (x: unknown) => (typeof x === "number" ? x : null);
+  const ekranlar: MusteriEkraniDurumu["ekranlar"] = [];
+  for (const e of h.ekranlar) {
+    if (typeof e !== "object" || e === null) continue;
+    const k = e as Record<string, unknown>;
+    if (typeof k.id !== "number" || typeof k.etiket !== "string") continue;
+    ekranlar.push({ id: k.id, etiket: k.etiket, birincil: k.birincil === true });
+  }
+  return {
+    ayar: { acik: a.acik === true, ekranId: sayiYaDaNull(a.ekranId) },
+    ekranlar,
+    pencereAcik: h.pencereAcik === true,
+    acikEkranId: sayiYaDaNull(h.acikEkranId),
+    gorevCubugu: h.gorevCubugu === "var" || h.gorevCubugu === "yok" ? h.gorevCubugu : "ekran-yok",
+    gorevCubuguIslemi: h.gorevCubuguIslemi === true,
+  };
+}

@@ -1,6 +1,6 @@
 import type { MerkezKanali } from "../../core/adisyon/model.js";
 import { carpanKatsayisi, type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
-import { baglariCoz, kanaldaSorulanlar } from "../../server/katalog/kanal.js";
+import { baglariCoz, kanaldaSorulanlar } from "../../core/katalog/bag.js";
 import type { Carpan, MenuUrunu, OpsiyonBagi, OpsiyonGrubu } from "./adisyon-verisi.js";
 
 // The rules of the option, portion and quantity dialog, free of React. Prices

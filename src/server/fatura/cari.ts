@@ -1,0 +1,78 @@
+import { randomBytes } from "node:crypto";
+import { and, asc, desc, eq, sql } from "drizzle-orm";
+import type { Veritabani } from "../../db/baglanti.js";
+import { cari, fatura, ticket } from "../../db/tablolar.js";
+
+// The invoice parties of the branch.
+
+export type CariKaydi = typeof cari.$inferSelect;
+
+export function cariKimligiUret(simdi: number): string {
+  const harfler = "abcdefghijklmnopqrstuvwxyz0123456789";
+  const r = [...randomBytes(6)].map((b) => harfler[b % 36]).join("");
+  return `cari-${simdi}-${r}`;
+}
+
+export function cariOku(db: Veritabani, branchId: string, id: string): CariKaydi | undefined {
+  return db
+    .select()
+    .from(cari)
+    .where(and(eq(cari.branchId, branchId), eq(cari.id, id)))
+    .get();
+}
+
+export function cariKimlikle(db: Veritabani, branchId: string, kimlikNo: string): CariKaydi | undefined {
+  return db
+    .select()
+    .from(cari)
+    .where(and(eq(cari.branchId, branchId), eq(cari.kimlikNo, kimlikNo)))
+    .get();
+}
+
+/** Active parties, most recently invoiced first, never-invoiced after, then by title. */
+export function satisCarileri(db: Veritabani, branchId: string): CariKaydi[] {
+  return db
+    .select()
+    .from(cari)
+    .where(and(eq(cari.branchId, branchId), eq(cari.aktif, true)))
+    .orderBy(sql`${cari.sonFaturaAt} IS NULL`, desc(cari.sonFaturaAt), asc(cari.unvan))
+    .all();
+}
+
+export function tumCariler(db: Veritabani, branchId: string): CariKaydi[] {
+  return db.select().from(cari).where(eq(cari.branchId, branchId)).orderBy(asc(cari.unvan)).all();
+}
+
+export function cariDamgala(db: Veritabani, branchId: string, kimlikNo: string, at: number): void {
+  db.update(cari)
+    .set({ sonFaturaAt: at })
+    .where(and(eq(cari.branchId, branchId), eq(cari.kimlikNo, kimlikNo)))
+    .run();
+}
+
+export function cariFaturalari(db: Veritabani, branchId: string, kimlikNo: string) {
+  return db
+    .select({
+      id: fatura.id,
+      tur: fatura.tur,
+      durum: fatura.durum,
+      faturaNo: fatura.faturaNo,
+      olusturmaAt: fatura.olusturmaAt,
+      adisyonNo: ticket.no,
+      tutar: ticket.genelToplam,
+    })
+    .from(fatura)
+    .innerJoin(ticket, eq(ticket.id, fatura.ticketId))
+    .where(and(eq(fatura.branchId, branchId), eq(fatura.kimlikNo, kimlikNo)))
+    .orderBy(desc(fatura.olusturmaAt))
+    .limit(50)
+    .all();
+}
+
+export function cariYaz(db: Veritabani, id: string, set: Partial<typeof cari.$inferInsert>): void {
+  if (Object.keys(set).length > 0) db.update(cari).set(set).where(eq(cari.id, id)).run();
+}
+
+export function cariEkle(db: Veritabani, satir: typeof cari.$inferInsert): void {
+  db.insert(cari).values(satir).run();
+}

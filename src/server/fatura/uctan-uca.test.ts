@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testBaglami } from "../../../test/fixtures/baglam.js";
+import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../../test/fixtures/istek.js";
+import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { type SahteKelvada, start } from "../../../test/peers/kelvada.js";
+import { kelvadaAdresiKur } from "../../adapters/efatura/kelvada.js";
+import { ROTA_GRUPLARI } from "../gruplar.js";
+import { uygulamaOlustur } from "../uygulama.js";
+import { faturaDonguAdimi, yeniDonguDurumu } from "./dongu.js";
+import { faturaIptalTuru } from "./iptal.js";
+import { otomatikFaturaAcikMi } from "./karar.js";
+import { sonFatura } from "./ortak.js";
+
+let peer: SahteKelvada;
+let vt: GeciciVeritabani;
+let kisiler: Kisiler;
+let istek: ReturnType<typeof jsonIstekci>;
+
+beforeAll(async () => {
+  peer = await start();
+  kelvadaAdresiKur(peer.url);
+});
+afterAll(() => peer.close());
+beforeEach(() => {
+  vt = geciciVeritabani();
+  kisiler = herRoldenKisi(vt.db);
+  istek = jsonIstekci(uygulamaOlustur(testBaglami(vt.db), ROTA_GRUPLARI), kisiler, "mudur");
+});
+afterEach(() => vt.kapat());
+
+describe("e-invoicing through the service", () => {
+  it("token on, manual invoice issued at once, its closed ticket cancelled at the provider by a loop pass", async () => {
+    const j = await istek("POST", "/api/sube/kelvada-jeton", { govde: { jeton: peer.jeton }, rol: "teknik" });
+    expect(j.govde.data.otomatikFaturaAcildi).toBe(true);
+    expect(otomatikFaturaAcikMi(vt.db, TEST_SUBESI)).toBe(true);
+
+    const e = await istek("POST", "/api/fatura/elle", {
+      govde: {
+        kalemler: [{ ad: "Toplu sipariş", adet: 3, birimFiyatKurus: 12_000, kdvOrani: 10 }],
+        alici: { kimlikNo: "1234567808", unvan: "ŞAHİN GIDA" },
+        tur: "efatura",
+        aciklama: "Toplantı ikramı",
+      },
+      rol: "kasiyer",
+    });
+    expect(e.status).toBe(201);
+    const { adisyonId } = e.govde.data;
+    const g = await istek("POST", `/api/fatura/${adisyonId}/gonder`, { rol: "kasiyer" });
+    expect(g.govde.data).toEqual({ durum: "kesildi", faturaNo: peer.belgeler[0]?.fatura_no });
+    expect(peer.belgeler[0]?.govde).toMatchObject({
+      tip: "e_fatura",
+      alici_vkn_tckn: "1234567808",
+      alici_unvan: "ŞAHİN GIDA",
+    });
+
+    // An e-invoice is cancelled by hand at the provider: the closed cancel says so and requests nothing.
+    const iptal = await istek("POST", `/api/adisyon/${adisyonId}/kapali-iptal`, { govde: { neden: "yanlış kesildi" } });
+    expect(iptal.status).toBe(200);
+    expect(sonFatura(vt.db, TEST_SUBESI, adisyonId)).toMatchObject({ durum: "kesildi", iptalIstekAt: null });
+
+    const e2 = await istek("POST", "/api/fatura/elle", {
+      govde: {
+        kalemler: [{ ad: "Tatlı", adet: 1, birimFiyatKurus: 5_000, kdvOrani: 10 }],
+        alici: { kimlikNo: "10000000146", unvan: "Ayşe", soyad: "Kaya" },
+        tur: "earsiv",
+      },
+      rol: "kasiyer",
+    });
+    const t2 = e2.govde.data.adisyonId;
+    expect((await istek("POST", `/api/fatura/${t2}/gonder`, { rol: "kasiyer" })).govde.data.durum).toBe("kesildi");
+    expect(
+      (await istek("POST", `/api/adisyon/${t2}/kapali-iptal`, { govde: { neden: "müşteri iade etti" } })).status,
+    ).toBe(200);
+    expect(sonFatura(vt.db, TEST_SUBESI, t2)?.iptalIstekAt).not.toBeNull();
+
+    const gunluk: string[] = [];
+    await faturaDonguAdimi({ db: vt.db, branchId: TEST_SUBESI, gunluk: (s) => gunluk.push(s) }, yeniDonguDurumu());
+    expect(await faturaIptalTuru({ db: vt.db, branchId: TEST_SUBESI, gunluk: (s) => gunluk.push(s) })).toMatchObject({
+      iptalEdilen: 1,
+    });
+    expect(sonFatura(vt.db, TEST_SUBESI, t2)).toMatchObject({ durum: "iptal", merkezeGonderildiAt: null });
+    expect(peer.belgeler[1]?.durum).toBe("iptal");
+    expect(gunluk.some((s) => s.startsWith("fatura iptal edildi: "))).toBe(true);
+  });
+
+  it("the warnings need only a session with sales; the lists need invoice management", async () => {
+    expect((await istek("GET", "/api/fatura/uyarilar", { rol: "garson" })).status).toBe(200);
+    expect((await istek("GET", "/api/fatura/giden", { rol: "kasiyer" })).status).toBe(403);
+    const r = await istek("GET", "/api/fatura/giden?baslangic=2025-02-29");
+    expect([r.status, r.govde.error?.message]).toEqual([400, "Başlangıç tarihi geçersiz (YYYY-AA-GG)."]);
+    expect((await istek("GET", "/api/fatura/gelen")).govde.data).toEqual({ durum: "jeton-yok" });
+    expect((await istek("GET", "/api/fatura/ajan-durumu")).govde.data).toMatchObject({
+      yapilandirmaVar: false,
+      ayakta: false,
+      bekleyen: 0,
+    });
+    expect((await istek("GET", "/api/cari/ara?q=x", { rol: null })).status).toBe(401);
+  });
+});

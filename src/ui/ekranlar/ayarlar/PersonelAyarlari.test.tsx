@@ -1,0 +1,328 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { basHarfler } from "../../bilesenler/Marka.js";
+import { gunSonuAnahtariRoldeVarMi } from "../../lib/ayar-ortak.js";
+import type { Zarf } from "../../lib/istek.js";
+import type { KartOkumasi } from "../../lib/kart-okuyucu.js";
+import { KartTanimlaModali, okuyucuMetni } from "./KartTanimlaModali.js";
+import { type PersonelApi, PersonelAyarlari } from "./PersonelAyarlari.js";
+import {
+  BOS_FORM,
+  duzenlemeGovdesi,
+  eklemeGovdesi,
+  kartKutusuMetni,
+  kaydedilebilirMi,
+  listeYenilemeMesaji,
+  ortaKare,
+  type PersonelSatiri,
+  pinSuz,
+  satirRozetleri,
+} from "./personel.js";
+
+afterEach(() => {
+  cleanup();
+  delete (globalThis as { vrn?: unknown }).vrn;
+});
+
+type Yanit = Zarf | ((govde: unknown) => Zarf | Promise<Zarf>);
+
+function sahteApi(yanitlar: Record<string, Yanit>) {
+  const cagrilar: { yontem: string; yol: string; govde?: unknown }[] = [];
+  const cevap = async (yontem: string, yol: string, govde?: unknown): Promise<Zarf<never>> => {
+    cagrilar.push({ yontem, yol, ...(govde !== undefined ? { govde } : {}) });
+    const y = yanitlar[`${yontem} ${yol}`];
+    if (!y) return { ok: false, error: { code: "BULUNAMADI", message: "Uc bulunamadi" } };
+    return (typeof y === "function" ? await y(govde) : y) as Zarf<never>;
+  };
+  const api: PersonelApi = {
+    apiGet: (yol) => cevap("GET", yol),
+    apiPost: (yol, govde) => cevap("POST", yol, govde),
+    apiPatch: (yol, govde) => cevap("PATCH", yol, govde),
+    apiDelete: (yol) => cevap("DELETE", yol),
+  };
+  return { api, cagrilar };
+}
+
+const ok = (data: unknown): Zarf => ({ ok: true, data });
+const red = (message: string, code = "X", data?: unknown): Zarf =>
+  ({ ok: false, error: { code, message }, ...(data ? { data } : {}) }) as Zarf;
+
+const kisi = (ek: Partial<PersonelSatiri>): PersonelSatiri => ({
+  id: "p1",
+  ad: "Ayşe Yılmaz",
+  rol: "kasiyer",
+  rolAdi: "Kasiyer",
+  aktif: true,
+  fotograf: null,
+  varsayilan: false,
+  kilitli: false,
+  ...ek,
+});
+
+const ROLLER = [
+  { rol: "kasiyer", ad: "Kasiyer" },
+  { rol: "garson", ad: "Garson" },
+  { rol: "mudur", ad: "Müdür" },
+  { rol: "teknik", ad: "Teknik Servis" },
+  { rol: "kurye", ad: "Kurye" },
+];
+
+describe("personel kuralları", () => {
+  it.each([
+    ["ayşe yılmaz", "AY"],
+    ["  ismail   ılgaz  kaya", "İI"],
+    ["çağrı", "Ç"],
+    ["", ""],
+  ])("baş harfler %j → %j", (ad, beklenen) => expect(basHarfler(ad)).toBe(beklenen));
+
+  it.each([
+    [{ ...BOS_FORM, ad: " a ", pin: "1234" }, false, false],
+    [{ ...BOS_FORM, ad: " ab ", pin: "1234" }, false, true],
+    [{ ...BOS_FORM, ad: "Ali", pin: "123" }, false, false],
+    [{ ...BOS_FORM, ad: "Ali", pin: "" }, true, true],
+  ])("kaydedilebilir %j (düzenleme %s) → %s", (form, duzenleme, beklenen) =>
+    expect(kaydedilebilirMi(form, duzenleme)).toBe(beklenen),
+  );
+
+  it.each([
+    ["kasiyer", true],
+    ["garson", true],
+    ["mudur", false],
+    ["teknik", false],
+    ["kurye", false],
+    ["patron", false],
+  ])("gün sonu anahtarı %s rolünde %s", (rol, var_) => expect(gunSonuAnahtariRoldeVarMi(rol)).toBe(var_));
+
+  it("PIN: rakam dışı düşer, 8 haneye kesilir", () => expect(pinSuz("12a34-5678 9")).toBe("12345678"));
+
+  it("gün sonu anahtarı yalnız kasiyer ve garsonda gönderilir; ad olduğu gibi gider", () => {
+    const f = { ...BOS_FORM, ad: " Al ", pin: "4821", gunSonuGorur: false };
+    expect(eklemeGovdesi(f)).toEqual({ ad: " Al ", rol: "kasiyer", pin: "4821", gunSonuGorur: false });
+    expect(eklemeGovdesi({ ...f, rol: "mudur", fotograf: "data:image/jpeg;base64,AA" })).toEqual({
+      ad: " Al ",
+      rol: "mudur",
+      pin: "4821",
+      fotograf: "data:image/jpeg;base64,AA",
+    });
+    expect(duzenlemeGovdesi({ ...f, rol: "teknik" })).toEqual({ ad: " Al ", rol: "teknik", fotograf: "" });
+  });
+
+  it.each([
+    [kisi({ aktif: false, kilitli: true }), ["PASİF", "KİLİTLİ"]],
+    [kisi({ gunSonuGorur: false, varsayilan: true }), ["GÜN SONU KAPALI", "AÇILIŞTA BU KİŞİ"]],
+    [kisi({ rol: "garson", gunSonuGorur: false }), ["GÜN SONU KAPALI"]],
+    [kisi({ gunSonuGorur: true }), []],
+    [kisi({}), []],
+    [kisi({ rol: "mudur", gunSonuGorur: false }), []],
+  ])("rozetler %#", (s, beklenen) => expect(satirRozetleri(s)).toEqual(beklenen));
+
+  it("kart kutusu ve liste yenileme metinleri", () => {
+    expect(kartKutusuMetni({ bagli: true, kartSayisi: 3, bekleyen: 0 })).toBe("Kasa kart sistemine bağlı · 3 kart");
+    expect(kartKutusuMetni({ bagli: true, kartSayisi: 3, bekleyen: 2 })).toBe(
+      "Kasa kart sistemine bağlı · 3 kart · 2 işlem panele iletilecek",
+    );
+    expect(kartKutusuMetni({ bagli: false, kartSayisi: 0, bekleyen: 0 })).toMatch(/^Kasa henüz kart sistemine/);
+    expect(listeYenilemeMesaji({ durum: "ayni" })).toEqual({ tip: "ok", metin: "Kart listesi zaten güncel." });
+    expect(listeYenilemeMesaji({ durum: "hata" })).toEqual({
+      tip: "hata",
+      metin: "Kart listesi alınamadı: bilinmeyen hata",
+    });
+    expect(listeYenilemeMesaji({ durum: "hata", kod: "AG" }).metin).toBe("Kart listesi alınamadı: AG");
+  });
+
+  it.each([
+    [640, 480, { x: 80, y: 0, kenar: 480 }],
+    [300, 500, { x: 0, y: 100, kenar: 300 }],
+  ])("orta kare %s×%s", (g, y, b) => expect(ortaKare(g, y)).toEqual(b));
+
+  it.each([
+    [{ durum: "yok" } as const, "Kart okuyucu yalnız kasa penceresinde kullanılır.", true],
+    [{ durum: "destek-yok", kod: "ISTEMCI_KASA" } as const, "Kart tanımlama ana kasadan yapılır.", true],
+    [{ durum: "destek-yok", kod: "GECERSIZ_KIP" } as const, "Kart okuyucu yalnız kasa penceresinde kullanılır.", true],
+    [{ durum: "hazir" } as const, "Kartı okuyucuya okutun…", false],
+    [{ durum: "kapali" } as const, "Kartı okuyucuya okutun…", false],
+  ])("okuyucu satırı %j", (d, metin, uyari) => expect(okuyucuMetni(d)).toEqual({ metin, uyari }));
+});
+
+function sayfaYanitlari(liste: PersonelSatiri[], ek: Record<string, Yanit> = {}) {
+  return {
+    "GET /api/kimlik/personel/tumu": () => ok({ personel: liste, roller: ROLLER }),
+    "GET /api/kimlik/personel": ok({ girisSorulsun: true, personel: [] }),
+    "GET /api/kart/durum": ok({ bagli: false, kartSayisi: 0, bekleyen: 0 }),
+    ...ek,
+  };
+}
+
+describe("PersonelAyarlari", () => {
+  it("yeni PIN reddedilen düzenleme: ayrıntılar kaydedilir, hata gösterilir, düzenleme sürer", async () => {
+    const { api, cagrilar } = sahteApi(
+      sayfaYanitlari([kisi({})], {
+        "PATCH /api/kimlik/personel/p1": ok({}),
+        "POST /api/kimlik/personel/p1/pin": red("PIN 4-8 hane olmalı"),
+      }),
+    );
+    render(<PersonelAyarlari api={api} />);
+    fireEvent.click(await screen.findByText("Düzenle"));
+    expect(screen.getByText("Düzenle: Ayşe Yılmaz")).toBeTruthy();
+    const ad = screen.getByDisplayValue("Ayşe Yılmaz");
+    fireEvent.change(ad, { target: { value: "Ayşe Kaya" } });
+    fireEvent.change(screen.getByPlaceholderText("••••"), { target: { value: "12" } });
+    fireEvent.click(screen.getByText("Kaydet"));
+    await screen.findByText("PIN 4-8 hane olmalı");
+    expect(cagrilar.find((c) => c.yontem === "PATCH")?.govde).toEqual({
+      ad: "Ayşe Kaya",
+      rol: "kasiyer",
+      fotograf: "",
+      gunSonuGorur: true,
+    });
+    expect(cagrilar.find((c) => c.yol.endsWith("/pin"))?.govde).toEqual({ pin: "12" });
+    expect(screen.getByText("Düzenle: Ayşe Yılmaz")).toBeTruthy();
+    expect(screen.getByDisplayValue("Ayşe Kaya")).toBeTruthy();
+    expect(screen.getByText("Kaydet")).toBeTruthy();
+  });
+
+  it("ekleme: rolü müdüre çevirmek anahtarı gizler ve göndermez, geri dönünce değeri durur", async () => {
+    const liste: PersonelSatiri[] = [];
+    const { api, cagrilar } = sahteApi(
+      sayfaYanitlari(liste, {
+        "POST /api/kimlik/personel": (g) => {
+          liste.push(kisi({ id: "p9", ad: (g as { ad: string }).ad, rol: "mudur", rolAdi: "Müdür" }));
+          return ok({});
+        },
+      }),
+    );
+    render(<PersonelAyarlari api={api} />);
+    await screen.findByText("Henüz personel yok.");
+    fireEvent.change(screen.getByPlaceholderText("Ayşe Yılmaz"), { target: { value: "Can Er" } });
+    fireEvent.change(screen.getByPlaceholderText("••••"), { target: { value: "4821" } });
+    const anahtar = () => screen.queryByText("Gün Sonu'nu görebilir");
+    fireEvent.click(within(anahtar()?.parentElement?.parentElement as HTMLElement).getByText("Açık"));
+    fireEvent.click(screen.getByText("Müdür"));
+    expect(anahtar()).toBeNull();
+    fireEvent.click(screen.getByText("Kasiyer"));
+    expect(within(anahtar()?.parentElement?.parentElement as HTMLElement).getByText("Kapalı")).toBeTruthy();
+    fireEvent.click(screen.getByText("Müdür"));
+    fireEvent.click(screen.getByText("Ekle"));
+    await screen.findByText("Can Er eklendi.");
+    expect(cagrilar.find((c) => c.yontem === "POST" && c.yol === "/api/kimlik/personel")?.govde).toEqual({
+      ad: "Can Er",
+      rol: "mudur",
+      pin: "4821",
+    });
+    expect(await screen.findByText("Personel (1)")).toBeTruthy();
+  });
+
+  it("kurye satırı kart ve açılış kişisi sunmaz; pasif satır açılış kişisi sunmaz; silme soru ister", async () => {
+    const { api, cagrilar } = sahteApi(
+      sayfaYanitlari(
+        [
+          kisi({ id: "k1", ad: "Kurye Ali", rol: "kurye", rolAdi: "Kurye" }),
+          kisi({ id: "p2", ad: "Pasif Veli", aktif: false }),
+        ],
+        { "DELETE /api/kimlik/personel/p2": red("Vardiyası olan personel silinemez; pasifleştirin.") },
+      ),
+    );
+    render(<PersonelAyarlari api={api} />);
+    const kurye = (await screen.findByText("Kurye Ali")).closest("[data-personel]") as HTMLElement;
+    expect(within(kurye).queryByText("Kart")).toBeNull();
+    expect(within(kurye).queryByText("Açılışta bu kişi")).toBeNull();
+    const pasif = screen.getByText("Pasif Veli").closest("[data-personel]") as HTMLElement;
+    expect(within(pasif).queryByText("Açılışta bu kişi")).toBeNull();
+    expect(within(pasif).getByText("Kart")).toBeTruthy();
+    fireEvent.click(within(pasif).getByText("Sil"));
+    expect(within(pasif).getByText("Pasif Veli silinsin mi? Geri alınamaz.")).toBeTruthy();
+    expect(cagrilar.some((c) => c.yontem === "DELETE")).toBe(false);
+    fireEvent.click(within(pasif).getByText("Evet, Sil"));
+    await screen.findByText("Vardiyası olan personel silinemez; pasifleştirin.");
+    expect(within(pasif).queryByText("Evet, Sil")).toBeNull();
+  });
+
+  it("bağlı değilken kart kutusunda yenileme düğmesi yok; fotoğraf küçültme hatası gösterilir", async () => {
+    const { api } = sahteApi(sayfaYanitlari([]));
+    render(
+      <PersonelAyarlari
+        api={api}
+        kucult={async () => {
+          throw new Error("Görsel okunamadı");
+        }}
+      />,
+    );
+    await screen.findByText(/Kasa henüz kart sistemine bağlı değil/);
+    expect(screen.queryByText("Listeyi yenile")).toBeNull();
+    const girdi = screen.getByTestId("fotograf-girdisi") as HTMLInputElement;
+    const dosya = new File(["x"], "a.png", { type: "image/png" });
+    fireEvent.change(girdi, { target: { files: [dosya] } });
+    await screen.findByText("Görsel okunamadı");
+  });
+});
+
+describe("KartTanimlaModali", () => {
+  function kartKoprusu() {
+    const dinleyiciler = new Set<(o: unknown) => void>();
+    const kipler: string[] = [];
+    (globalThis as { vrn?: unknown }).vrn = {
+      kart: {
+        kipAyarla: async (kip: string) => {
+          kipler.push(kip);
+          return { ok: true, kip };
+        },
+        okunduDinle: (f: (o: unknown) => void) => {
+          dinleyiciler.add(f);
+          return () => dinleyiciler.delete(f);
+        },
+      },
+    };
+    const oku = (o: Partial<KartOkumasi>) =>
+      act(() => {
+        for (const f of dinleyiciler) f({ bilet: "b1", son4: "4321", kip: "tanimla", ...o });
+      });
+    return { oku, kipler, dinleyiciler };
+  }
+
+  it("başkasındaki kart: taşıma sorusu, soru açıkken okuma alınmaz, TAŞI kişinin adıyla tanımlar", async () => {
+    const kopru = kartKoprusu();
+    let degisti = 0;
+    const { api, cagrilar } = sahteApi({
+      "GET /api/kart/personel/p1": ok({ kartlar: [] }),
+      "POST /api/kart/tanimla": (g) =>
+        (g as { tasi?: boolean }).tasi
+          ? ok({ etiket: "•••• 4321", son4: "4321" })
+          : red("Kart başka personelde", "KART_BASKA_PERSONELDE", { personel: { id: "p2", ad: "Veli Can" } }),
+    });
+    render(
+      <KartTanimlaModali api={api} kisi={{ id: "p1", ad: "Ayşe" }} onKapat={() => {}} onDegisti={() => degisti++} />,
+    );
+    await screen.findByText("Bu personele tanımlı kart yok.");
+    await waitFor(() => expect(kopru.kipler).toContain("tanimla"));
+    await kopru.oku({ son4: "12345" });
+    await kopru.oku({ kip: "giris" });
+    expect(cagrilar.filter((c) => c.yol === "/api/kart/tanimla")).toHaveLength(0);
+    await kopru.oku({});
+    await screen.findByText("Bu kart Veli Can adına tanımlı. Bu personele taşınsın mı? (•••• 4321)");
+    await kopru.oku({ bilet: "b2" });
+    expect(cagrilar.filter((c) => c.yol === "/api/kart/tanimla")).toHaveLength(1);
+    fireEvent.click(screen.getByText("TAŞI"));
+    await screen.findByText("•••• 4321 Ayşe adına tanımlandı.");
+    expect(cagrilar.filter((c) => c.yol === "/api/kart/tanimla").map((c) => c.govde)).toEqual([
+      { bilet: "b1", personelId: "p1" },
+      { bilet: "b1", personelId: "p1", tasi: true },
+    ]);
+    expect(degisti).toBe(1);
+  });
+
+  it("kayıp bildirimi iki basış ister; bekleyen işlem eki; tarayıcıda okuyucu yok metni", async () => {
+    const { api, cagrilar } = sahteApi({
+      "GET /api/kart/personel/p1": ok({ kartlar: [{ ozet: "a".repeat(64), son4: "9999", etiket: "•••• 9999" }] }),
+      "POST /api/kart/kayip": ok({ etiket: "•••• 9999", son4: "9999", gonderildi: false }),
+    });
+    render(<KartTanimlaModali api={api} kisi={{ id: "p1", ad: "Ayşe" }} onKapat={() => {}} onDegisti={() => {}} />);
+    expect(await screen.findByText("Kart okuyucu yalnız kasa penceresinde kullanılır.")).toBeTruthy();
+    fireEvent.click(await screen.findByText("KAYIP BİLDİR"));
+    fireEvent.click(screen.getByText("VAZGEÇ"));
+    expect(cagrilar.some((c) => c.yol === "/api/kart/kayip")).toBe(false);
+    fireEvent.click(screen.getByText("KAYIP BİLDİR"));
+    fireEvent.click(screen.getByText("EVET, KAYIP"));
+    await screen.findByText("•••• 9999 kayıp bildirildi; kart artık geçersiz. Panele bağlantı gelince iletilecek.");
+  });
+});

@@ -1,0 +1,370 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import type { HesapGorunumu, HesapOdemesi } from "../../lib/hesap-bolme.js";
+import type { MasaAdisyonu, MasaOzeti } from "../../lib/masa-ozeti.js";
+import { AdisyonHesapPaneli, MasaHesapModali } from "./MasaHesapModali.js";
+
+const adisyon = (id: number, kalan: number, odenen = 0): MasaAdisyonu => ({
+  id,
+  no: id + 100,
+  durum: "acik",
+  genelToplam: kalan + odenen,
+  odenen,
+  kalan,
+  acilisAt: id,
+});
+
+function masa(adisyonlar: MasaAdisyonu[]): MasaOzeti {
+  const toplam = (a: keyof MasaAdisyonu) => adisyonlar.reduce((t, x) => t + (x[a] as number), 0);
+  return {
+    id: "m1",
+    ad: "Masa 1",
+    bolge: "Salon",
+    sira: 0,
+    dolu: true,
+    durum: "dolu",
+    rezerveAt: null,
+    rezerveNot: null,
+    adisyonBasildiAt: null,
+    masaToplam: { genelToplam: toplam("genelToplam"), odenen: toplam("odenen"), kalan: toplam("kalan") },
+    adisyonlar,
+    adisyon: adisyonlar[0] ?? null,
+    adisyonSayisi: adisyonlar.length,
+  };
+}
+
+function gorunum(kalan: number, odemeler: HesapOdemesi[] = [], ek: Partial<HesapGorunumu> = {}): HesapGorunumu {
+  const odenen = odemeler.reduce((t, o) => t + o.tutar, 0);
+  return {
+    toplam: { genelToplam: kalan + odenen, araToplam: kalan + odenen, indirim: 0 },
+    durum: { odenen, kalan },
+    odemeler,
+    kalemler: [
+      {
+        id: "1",
+        ad: "Pide",
+        adet: 1,
+        birimFiyat: kalan + odenen,
+        durum: "aktif",
+        opsiyonlar: [],
+        kaynakAdisyonNo: null,
+      },
+    ],
+    odenmisAdetler: {},
+    musteriNotu: null,
+    yuvarlamaKademesi: 0,
+    ...ek,
+  };
+}
+
+let s: SahteServis;
+beforeEach(() => {
+  s = sahteServis();
+  s.yanitla("GET /api/kimlik/personel", basari({ girisSorulsun: true, personel: [] }));
+  s.yanitla("GET /api/odeme/yemek-kartlari", basari({ aktif: ["sodexo"], tumu: [] }));
+  s.yanitla("GET /api/doviz", basari({ kurlar: [] }));
+  s.yanitla("GET /api/okc/isik", basari({ cihaz: null }));
+});
+afterEach(() => {
+  cleanup();
+  servisiKapat();
+});
+
+function ac(m: MasaOzeti, ek: Partial<Parameters<typeof MasaHesapModali>[0]> = {}) {
+  const onKapat = vi.fn();
+  const onGuncelle = vi.fn(async () => {});
+  render(<MasaHesapModali masa={m} onGuncelle={onGuncelle} onKapat={onKapat} onSiparislereDon={() => {}} {...ek} />);
+  return { onKapat, onGuncelle };
+}
+
+const dugme = (ad: string | RegExp) => screen.getByRole("button", { name: ad });
+
+describe("close paths", () => {
+  it("a paid ticket closes with no prefix, then the next ticket is selected; the last ends the modal", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    s.yanitla("GET /api/odeme/2", basari(gorunum(700)));
+    s.yanitla("POST /api/odeme/1/kapat", basari({ basim: [{ yaziciAdi: "Kasa", ok: true }], paraUstu: 0 }));
+    const { onKapat } = ac(masa([adisyon(1, 0, 500), adisyon(2, 700)]));
+    fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
+    await waitFor(() => expect(s.gelenler("GET /api/odeme/2").length).toBe(1));
+    expect(s.gelenler("POST /api/odeme/1/kapat")[0]?.govde).toEqual({});
+    expect(screen.queryByText("ADİSYON KAPANDI")).toBeNull();
+    expect(onKapat).not.toHaveBeenCalled();
+  });
+
+  it("asks again on KURYE_ATANMADI and sends the courier confirmation; Vazgeç leaves it open", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    s.yanitla("POST /api/odeme/1/kapat", (r) =>
+      (r.govde as { kuryesizOnay?: boolean }).kuryesizOnay
+        ? basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] })
+        : ret(409, "KURYE_ATANMADI", "Restoran kuryesi atanmadı."),
+    );
+    const { onKapat } = ac(masa([adisyon(1, 0, 500)]));
+    fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
+    const onay = await screen.findByRole("dialog", { name: "Kurye atanmadı" });
+    expect(onay.textContent).toContain("Restoran kuryesi atanmadı.");
+    fireEvent.click(screen.getByRole("button", { name: "Vazgeç" }));
+    expect(screen.queryByRole("dialog", { name: "Kurye atanmadı" })).toBeNull();
+    fireEvent.click(dugme("ADİSYONU KAPAT (hesap ödenmiş)"));
+    fireEvent.click(await screen.findByRole("button", { name: "Yine de kapat" }));
+    await waitFor(() => expect(onKapat).toHaveBeenCalled());
+    expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([{}, {}, { kuryesizOnay: true }]);
+  });
+
+  it.each([
+    ["OKC_HATASI", "Cihaz yanıt vermedi. Ödemeler kayıtlı duruyor; yanlış bir ödeme varsa ÖNCEKİ ÖDENENLER → GERİ AL."],
+    ["VARDIYA_YOK", "Cihaz yanıt vermedi."],
+  ])("a close refused with %s shows the hint only for the fiscal failure", async (kod, metin) => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    s.yanitla("POST /api/odeme/1/kapat", ret(409, kod, "Cihaz yanıt vermedi."));
+    ac(masa([adisyon(1, 0, 500)]));
+    fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(metin);
+  });
+
+  it.each([
+    [0, false],
+    [3000, true],
+  ])(
+    "a close without a receipt printer shows the closed view (change %i shown: %s); Gördüm goes on",
+    async (paraUstu, gorunur) => {
+      s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
+      s.yanitla("POST /api/odeme/1/kapat", basari({ basim: [], paraUstu }));
+      const { onKapat } = ac(masa([adisyon(1, 0, 500)]));
+      fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
+      await screen.findByRole("dialog", { name: "Adisyon kapandı" });
+      expect(screen.queryByText("PARA ÜSTÜ") !== null).toBe(gorunur);
+      expect(screen.getByText(/HİÇ BASILMADI/)).toBeTruthy();
+      fireEvent.click(dugme("Gördüm"));
+      expect(onKapat).toHaveBeenCalled();
+    },
+  );
+});
+
+describe("payments", () => {
+  it("100,00 split by 3: three presses, each person choosing a type again, then the close", async () => {
+    const odemeler: HesapOdemesi[] = [];
+    s.yanitla("GET /api/odeme/1", () =>
+      basari(gorunum(10_000 - odemeler.reduce((t, o) => t + o.tutar, 0), [...odemeler])),
+    );
+    s.yanitla("POST /api/odeme/1", (r) => {
+      const g = r.govde as { tutar: number; kisi: string };
+      odemeler.push({ id: String(odemeler.length + 1), tip: "nakit", tutar: g.tutar, kisi: g.kisi });
+      return basari({ odemeId: odemeler.length });
+    });
+    s.yanitla("POST /api/odeme/1/kapat", basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] }));
+    const { onKapat } = ac(masa([adisyon(1, 10_000)]));
+    await screen.findByText(/Pide/);
+    fireEvent.click(dugme("3 kişiye böl"));
+    for (const [etiket, tutar] of [
+      ["Kişi 1/3", "33,33"],
+      ["Kişi 2/3", "33,33"],
+      ["Kişi 3/3", "33,34"],
+    ]) {
+      if (etiket !== "Kişi 1/3") {
+        await screen.findByText(/için ödeme türünü seçin\./);
+        fireEvent.click(screen.getByRole("button", { expanded: false }));
+        fireEvent.click(screen.getByRole("option", { name: /Nakit/ }));
+      }
+      fireEvent.click(await screen.findByRole("button", { name: `ÖDE — ${etiket} · ${tutar}` }));
+      await waitFor(() => expect(odemeler.at(-1)?.kisi).toBe(etiket));
+    }
+    await waitFor(() => expect(onKapat).toHaveBeenCalled());
+    expect(s.gelenler("POST /api/odeme/1").map((r) => r.govde)).toEqual([
+      { tip: "nakit", tutar: 3333, kisi: "Kişi 1/3" },
+      { tip: "nakit", tutar: 3333, kisi: "Kişi 2/3" },
+      { tip: "nakit", tutar: 3334, kisi: "Kişi 3/3" },
+    ]);
+  });
+
+  it("a cash partial payment of 50,00 on 120,00 asks for the type of the rest", async () => {
+    let odendi = false;
+    s.yanitla("GET /api/odeme/1", () =>
+      basari(odendi ? gorunum(7000, [{ id: "1", tip: "nakit", tutar: 5000 }]) : gorunum(12_000)),
+    );
+    s.yanitla("POST /api/odeme/1", () => {
+      odendi = true;
+      return basari({ odemeId: 1 });
+    });
+    ac(masa([adisyon(1, 12_000)]));
+    const alan = await screen.findByPlaceholderText("120,00");
+    fireEvent.change(alan, { target: { value: "50,00" } });
+    fireEvent.click(dugme("ÖDE (Masa 1)"));
+    expect(await screen.findByText("50,00 ₺ Nakit alındı · kalan 70,00 ₺ için ödeme türünü seçin")).toBeTruthy();
+    expect(screen.getByText("Kalan 70,00 ₺ için ödeme türünü seçin.")).toBeTruthy();
+    expect((dugme("ÖDE (Masa 1)") as HTMLButtonElement).disabled).toBe(true);
+    expect(s.gelenler("POST /api/odeme/1")[0]?.govde).toEqual({ tip: "nakit", tutar: 5000 });
+  });
+
+  it("undo clears the type choice and says so", async () => {
+    s.yanitla(
+      "GET /api/odeme/1",
+      basari(gorunum(5000, [{ id: "44", tip: "kart", tutar: 1000, maliDurum: "hata", maliHata: "Kağıt yok" }])),
+    );
+    s.yanitla("POST /api/odeme/1/geri-al", basari({ ok: true }));
+    ac(masa([adisyon(1, 5000, 1000)]));
+    fireEvent.click(await screen.findByRole("button", { name: "ÖNCEKİ ÖDENENLER ▼" }));
+    expect(screen.getByText("FİŞ ✗").getAttribute("title")).toBe("Kağıt yok");
+    fireEvent.click(dugme("GERİ AL"));
+    expect(await screen.findByText("Ödeme geri alındı · kalan için ödeme türünü seçin")).toBeTruthy();
+    expect(s.gelenler("POST /api/odeme/1/geri-al")[0]?.govde).toEqual({ odemeId: 44 });
+    expect((dugme("ÖDE (Masa 1)") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("a currency payment sends the foreign amount, never a lira figure", async () => {
+    s.yanitla(
+      "GET /api/doviz",
+      basari({
+        kurlar: [{ kod: "EUR", ad: "Euro", simge: "€", kur: 3500, tcmbKur: 3600, karOrani: 3, odemeyeAcik: true }],
+      }),
+    );
+    s.yanitla("GET /api/odeme/1", basari(gorunum(10_000)));
+    s.yanitla("POST /api/odeme/1", ret(409, "KUR_ESKI", "Kur eski."));
+    ac(masa([adisyon(1, 10_000)]));
+    fireEvent.click(await screen.findByRole("button", { name: "€ EUR" }));
+    expect(screen.getByText("Ödenecek 100,00 ₺ ≈ 2,86 EUR")).toBeTruthy();
+    fireEvent.change(screen.getByLabelText("Alınan Euro"), { target: { value: "2,86" } });
+    expect(screen.getByText("TL karşılığı: 100,10 ₺")).toBeTruthy();
+    expect(screen.getByText("Para üstü (TL): 0,10 ₺")).toBeTruthy();
+    fireEvent.click(dugme("ÖDE (Masa 1)"));
+    await screen.findByText("Kur eski.");
+    expect(s.gelenler("POST /api/odeme/1")[0]?.govde).toEqual({ tip: "doviz", dovizKodu: "EUR", dovizTutar: 286 });
+  });
+});
+
+describe("discount and rounding", () => {
+  it("refuses 150 % on screen and sends 10 % of 1234,50 with the reason", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(123_450)));
+    s.yanitla("POST /api/adisyon/1/indirim", basari({ indirim: 12_345 }));
+    ac(masa([adisyon(1, 123_450)]));
+    const alan = await screen.findByLabelText("İskonto tutarı");
+    fireEvent.click(dugme("%"));
+    fireEvent.change(alan, { target: { value: "150" } });
+    fireEvent.click(dugme("Uygula"));
+    expect(
+      screen.getByText("İskonto en fazla %100 olabilir. Bedava vermek için kalem İKRAM işaretlenmeli."),
+    ).toBeTruthy();
+    expect(s.gelenler("POST /api/adisyon/1/indirim").length).toBe(0);
+    fireEvent.change(alan, { target: { value: "10" } });
+    fireEvent.click(dugme("Uygula"));
+    await waitFor(() =>
+      expect(s.gelenler("POST /api/adisyon/1/indirim")[0]?.govde).toEqual({ kurus: 12_345, neden: "Kasa iskontosu" }),
+    );
+  });
+
+  it("shows a service refusal in the header", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000)));
+    s.yanitla("POST /api/adisyon/1/indirim", ret(409, "ODEME_ALINMIS", "Ödeme alınmış adisyona indirim uygulanamaz."));
+    ac(masa([adisyon(1, 5000)]));
+    fireEvent.change(await screen.findByLabelText("İskonto tutarı"), { target: { value: "12,5" } });
+    fireEvent.click(dugme("Uygula"));
+    expect((await screen.findByRole("alert")).textContent).toBe("Ödeme alınmış adisyona indirim uygulanamaz.");
+    expect(s.gelenler("POST /api/adisyon/1/indirim")[0]?.govde).toEqual({ kurus: 1250, neden: "Kasa iskontosu" });
+  });
+
+  it("reads rounding from the stored step", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000, [], { yuvarlamaKademesi: 100 })));
+    s.yanitla("POST /api/adisyon/1/yuvarlama", basari({ kademe: 0 }));
+    ac(masa([adisyon(1, 5000)]));
+    fireEvent.click(await screen.findByRole("button", { name: "Yuvarlama AÇIK" }));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/yuvarlama")[0]?.govde).toEqual({ kademe: 0 }));
+  });
+});
+
+describe("invoice recipient and pages", () => {
+  it("a saved recipient names the button until another ticket is selected", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000)));
+    s.yanitla("GET /api/odeme/2", basari(gorunum(100)));
+    s.yanitla(
+      "GET /api/cari/ara",
+      basari({ satirlar: [{ id: "c1", kimlikNo: "1234567890", unvan: "Acme AŞ", tur: "efatura" }] }),
+    );
+    s.yanitla("POST /api/fatura/1", basari({ id: 3, yeni: true }));
+    ac(masa([adisyon(1, 5000), adisyon(2, 100)]));
+    fireEvent.click(await screen.findByRole("button", { name: "Fatura" }));
+    fireEvent.click(await screen.findByRole("button", { name: /Acme AŞ/ }));
+    fireEvent.click(dugme("Kaydet"));
+    expect(await screen.findByRole("button", { name: "Fatura: Acme AŞ" })).toBeTruthy();
+    expect(s.gelenler("POST /api/fatura/1")[0]?.govde).toMatchObject({
+      kimlikNo: "1234567890",
+      tur: "efatura",
+      cariyeKaydet: false,
+    });
+    fireEvent.click(screen.getByRole("button", { name: /#102/ }));
+    fireEvent.click(screen.getByRole("button", { name: /#101/ }));
+    expect(screen.getByRole("button", { name: "Fatura" })).toBeTruthy();
+  });
+
+  it("the one-ticket page titles the take-away ticket and hides the print buttons", async () => {
+    s.yanitla("GET /api/odeme/5", basari(gorunum(1000)));
+    render(
+      <AdisyonHesapPaneli
+        adisyonId={5}
+        adisyonNo={12}
+        tur="gel-al"
+        onKapandi={() => {}}
+        onGeri={() => {}}
+        yazdirilabilir
+      />,
+    );
+    expect(await screen.findByRole("dialog", { name: "Gel-Al #12 — Hesap" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "ÖDE (Gel-Al #12)" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "ADİSYON YAZDIR" })).toBeNull();
+  });
+
+  it("the one-ticket page with a missing ticket shows the message and the way back", async () => {
+    s.yanitla("GET /api/odeme/5", ret(404, "BULUNAMADI", "Adisyon bulunamadi"));
+    const onGeri = vi.fn();
+    render(<AdisyonHesapPaneli adisyonId={5} adisyonNo={12} tur="gel-al" onKapandi={() => {}} onGeri={onGeri} />);
+    expect(await screen.findByText("Adisyon bulunamadi")).toBeTruthy();
+    fireEvent.click(dugme("KASAYA DÖN"));
+    expect(onGeri).toHaveBeenCalled();
+  });
+
+  it("direct print uses the first active cash-receipt printer and shows a refusal", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000)));
+    s.yanitla(
+      "GET /api/yazici",
+      basari({
+        yazicilar: [
+          { id: "eski", aktif: false, kasaFisi: true },
+          { id: "mutfak", aktif: true, kasaFisi: false },
+          { id: "kasa", aktif: true, kasaFisi: true },
+        ],
+      }),
+    );
+    s.yanitla("POST /api/basim/adisyon/1", ret(502, "BASIM_HATASI", "Yazıcıya ulaşılamadı."));
+    ac(masa([adisyon(1, 5000)]), { yazdirilabilir: true });
+    await screen.findByText(/Pide/);
+    const [, sag] = screen.getAllByRole("button", { name: "ADİSYON YAZDIR" });
+    fireEvent.click(sag as HTMLElement);
+    expect((await screen.findByRole("alert")).textContent).toBe("Yazıcıya ulaşılamadı.");
+    expect(s.gelenler("POST /api/basim/adisyon/1")[0]?.yol).toBe("/api/basim/adisyon/1?yazici=kasa");
+  });
+});
+
+describe("late answers", () => {
+  it("a bill that arrives after another ticket was selected does not replace the view", async () => {
+    let birak: (() => void) | null = null;
+    s.yanitla("GET /api/odeme/2", basari(gorunum(200, [], { musteriNotu: "ikinci" })));
+    s.yanitla("GET /api/odeme/1", basari(gorunum(100, [], { musteriNotu: "birinci" })));
+    const asil = globalThis.fetch;
+    vi.stubGlobal("fetch", (adres: string, init?: RequestInit) =>
+      String(adres).endsWith("/api/odeme/1") && !birak
+        ? new Promise<Response>((coz) => {
+            birak = () => void asil(adres, init).then(coz);
+          })
+        : asil(adres, init),
+    );
+    ac(masa([adisyon(1, 100), adisyon(2, 200)]));
+    await waitFor(() => expect(birak).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: /#102/ }));
+    expect(await screen.findByText("Not: ikinci")).toBeTruthy();
+    (birak as unknown as () => void)();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText("Not: birinci")).toBeNull();
+    expect(screen.getByText("Not: ikinci")).toBeTruthy();
+  });
+});

@@ -1,0 +1,942 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { BasimSonucu } from "../../bilesenler/BasimSonucu.js";
+import { Dugme } from "../../bilesenler/Dugme.js";
+import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
+import { FisModali } from "../../bilesenler/FisModali.js";
+import { OdemeTipiSecici } from "../../bilesenler/OdemeTipi.js";
+import { OnayModali } from "../../bilesenler/OnayModali.js";
+import { useIslemiYapan } from "../../lib/adisyon-omru.js";
+import type { FaturaSonucu, MaliSonuc, YaziciSonucu } from "../../lib/adisyon-verisi.js";
+import { basimSorunuVarMi } from "../../lib/basim-sonucu.js";
+import {
+  AZAMI_BOLUM_KISI,
+  type BolumSecimi,
+  dovizHesabi,
+  EN_AZ_BOLUM_KISI,
+  GERI_ALINDI_BILGISI,
+  grubuSec,
+  type HesapGorunumu,
+  HIZLI_BOLUMLER,
+  KAPANIS_HATASI_ONEKI,
+  KASA_ISKONTO_KALDIRILDI,
+  kalemeBas,
+  kalemMaliMetni,
+  kapanisHatasiMetni,
+  kaynakGruplari,
+  odemeHesabi,
+  odenmemisKalemler,
+  parcaliOdemeBilgisi,
+  type Secim,
+  secilenKalemler,
+  YEMEK_KARTI_KURUMU_SECIN,
+} from "../../lib/hesap-bolme.js";
+import { KASA_ISKONTO_NEDENI, liradanKurus, yuzdedenIndirim } from "../../lib/indirim.js";
+import { apiGet, apiPost } from "../../lib/istek.js";
+import { type MasaAdisyonu, type MasaOzeti, masaOzetiKur, turEtiketi } from "../../lib/masa-ozeti.js";
+import { NAKIT_SECIMI, type OdemeSecimi, odemeSecimiAdi, useAktifYemekKartlari } from "../../lib/odeme-secimi.js";
+import { kurusMetni, yemekKartiAdi } from "../../lib/sozluk.js";
+import { kapanisBeklemeMetni } from "../kasa/kasa-kurallari.js";
+
+// The payment dialog of the register: one table's tickets (or one ticket),
+// their bill, discount, rounding, undo, the invoice recipient, the payment
+// entry with splits by persons, items or partial amounts, and the close.
+
+type OdemeTipi = "nakit" | "kart" | "yemek-karti" | "online" | "doviz";
+
+interface Doviz {
+  kod: string;
+  ad: string;
+  simge: string;
+  kur: number;
+  tcmbKur: number;
+  karOrani: number;
+}
+
+interface KapanisYaniti {
+  paraUstu?: number;
+  basim?: YaziciSonucu[];
+  mutfakBasim?: YaziciSonucu[];
+  mali?: (MaliSonuc & { acikBelgeKaldi?: boolean }) | null;
+  fatura?: FaturaSonucu | null;
+}
+
+interface KuryeOnayi {
+  id: number;
+  onek: string;
+  mesaj: string;
+  kart: boolean;
+}
+
+const tl = (n: number) => `${kurusMetni(n)} ₺`;
+
+function Kutu({ baslik, kaydir = false, children }: { baslik: string; kaydir?: boolean; children: ReactNode }) {
+  return (
+    <section className={`hesap-kutu${kaydir ? " kaydir" : ""}`}>
+      <h3 className="hesap-kutu-baslik">{baslik}</h3>
+      <div className="hesap-kutu-govde">{children}</div>
+    </section>
+  );
+}
+
+function Satir({
+  etiket,
+  tutar,
+  kalin = false,
+  renk,
+}: {
+  etiket: string;
+  tutar: number;
+  kalin?: boolean;
+  renk?: string;
+}) {
+  return (
+    <div className={`hesap-satir${kalin ? " kalin" : ""}`} style={renk ? { color: renk } : undefined}>
+      <span>{etiket}</span>
+      <span>{tl(tutar)}</span>
+    </div>
+  );
+}
+
+/** The split row: quick splits, or − n kişi + ✕ while a split runs. */
+export function HesapBolmeSatiri({
+  kisiSayisi,
+  odenenKisi,
+  kalan,
+  kapali,
+  onDegis,
+  pay,
+  siradaki,
+}: {
+  kisiSayisi: number | null;
+  odenenKisi: number;
+  kalan: number;
+  kapali: boolean;
+  onDegis: (n: number | null) => void;
+  pay: number | null;
+  siradaki: string | null;
+}) {
+  return (
+    <div className="hesap-bol" data-kalan={kalan}>
+      <div className="hesap-bol-ust">
+        <span>Hesabı böl</span>
+        {kisiSayisi === null ? (
+          <>
+            {HIZLI_BOLUMLER.map((n) => (
+              <button key={n} type="button" disabled={kapali} aria-label={`${n} kişiye böl`} onClick={() => onDegis(n)}>
+                {n}
+              </button>
+            ))}
+            <button type="button" disabled={kapali} onClick={() => onDegis(EN_AZ_BOLUM_KISI)}>
+              BÖL
+            </button>
+          </>
+        ) : (
+          <>
+            <button
+              type="button"
+              aria-label="Bir kişi azalt"
+              disabled={kapali || kisiSayisi <= EN_AZ_BOLUM_KISI}
+              onClick={() => onDegis(kisiSayisi - 1)}
+            >
+              −
+            </button>
+            <span>{kisiSayisi} kişi</span>
+            <button
+              type="button"
+              aria-label="Bir kişi artır"
+              disabled={kapali || kisiSayisi >= AZAMI_BOLUM_KISI}
+              onClick={() => onDegis(kisiSayisi + 1)}
+            >
+              +
+            </button>
+            <button type="button" aria-label="Bölmeyi kapat" disabled={kapali} onClick={() => onDegis(null)}>
+              ✕
+            </button>
+          </>
+        )}
+      </div>
+      {kisiSayisi !== null && pay !== null && (
+        <div className="hesap-bol-alt">
+          <span>Kişi başı {tl(pay)}</span>
+          <span>
+            {odenenKisi > 0 ? `${odenenKisi}/${kisiSayisi} ödendi · ` : ""}
+            {odenenKisi >= kisiSayisi ? "kalan tümü" : siradaki}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function odemeAdi(o: { tip: string; kurum?: string; dovizKodu?: string }): string {
+  if (o.tip === "online") return "Online";
+  if (o.tip === "doviz") return o.dovizKodu ? `Döviz ${o.dovizKodu}` : "Döviz";
+  if (o.tip === "nakit" || o.tip === "kart" || o.tip === "yemek-karti") {
+    return odemeSecimiAdi({ tip: o.tip, kurum: null });
+  }
+  return o.tip;
+}
+
+function kapanisDikkatIster(y: KapanisYaniti): boolean {
+  return (
+    basimSorunuVarMi(y.basim, y.mali, y.fatura, y.mutfakBasim) ||
+    y.mali?.durum === "hata" ||
+    y.mali?.acikBelgeKaldi === true
+  );
+}
+
+/** The printer a direct print uses: as the receipt preview preselects it. */
+async function dogrudanYazici(): Promise<string | null> {
+  const y = await apiGet<{ yazicilar?: { id: string; aktif: boolean; kasaFisi: boolean }[] }>("/api/yazici");
+  if (!y.ok || !Array.isArray(y.data?.yazicilar)) return null;
+  const aktif = y.data.yazicilar.filter((x) => x?.aktif === true);
+  return (aktif.find((x) => x.kasaFisi) ?? aktif[0])?.id ?? null;
+}
+
+export interface MasaHesapModaliOzellikleri {
+  masa: MasaOzeti;
+  onGuncelle: () => Promise<void> | void;
+  onKapat: () => void;
+  onSiparislereDon: (id: number, no: number) => void;
+  baslik?: string;
+  onAdisyonKapandi?: () => void;
+  yazdirilabilir?: boolean;
+  baslangicSecim?: { tip: string; kurum?: string | null };
+}
+
+export function MasaHesapModali({
+  masa,
+  onGuncelle,
+  onKapat,
+  onSiparislereDon,
+  baslik,
+  onAdisyonKapandi,
+  yazdirilabilir = false,
+  baslangicSecim,
+}: MasaHesapModaliOzellikleri) {
+  const tekAdisyon = baslik !== undefined;
+  const [seciliId, setSeciliId] = useState<number | null>(masa.adisyonlar[0]?.id ?? null);
+  const seciliRef = useRef<number | null>(seciliId);
+  const [gorunum, setGorunum] = useState<HesapGorunumu | null>(null);
+  const [hata, setHata] = useState<string | null>(null);
+  const [bilgi, setBilgi] = useState<string | null>(null);
+  const [mesgul, setMesgulDurum] = useState(false);
+  const mesgulRef = useRef(false);
+  const [kuryeOnayi, setKuryeOnayi] = useState<KuryeOnayi | null>(null);
+  const [alici, setAlici] = useState<FaturaAlicisi | null>(null);
+  const [aliciAcik, setAliciAcik] = useState(false);
+  const [onizleme, setOnizleme] = useState<MasaAdisyonu | null>(null);
+  const [oncekiAcik, setOncekiAcik] = useState(false);
+  const [iskontoMetni, setIskontoMetni] = useState("");
+  const [yuzdeKipi, setYuzdeKipi] = useState(false);
+  const [iskontoHata, setIskontoHata] = useState<string | null>(null);
+  const [yapan, setYapan] = useState("");
+  const [kapanisSonucu, setKapanisSonucu] = useState<KapanisYaniti | null>(null);
+  // Payment entry
+  const ilkTip = (baslangicSecim?.tip ?? "nakit") as OdemeTipi;
+  const [tip, setTip] = useState<OdemeTipi>(ilkTip);
+  const [kurum, setKurum] = useState<string | null>(baslangicSecim?.kurum ?? null);
+  const [tipSecildi, setTipSecildi] = useState(true);
+  const [dovizler, setDovizler] = useState<Doviz[]>([]);
+  const [dovizKodu, setDovizKodu] = useState<string | null>(null);
+  const [dovizMetni, setDovizMetni] = useState("");
+  const [araOdeme, setAraOdeme] = useState("");
+  const [bolum, setBolum] = useState<BolumSecimi>("izle");
+  const [secim, setSecim] = useState<Secim>([]);
+  const kurumlar = useAktifYemekKartlari();
+  const { adaylar } = useIslemiYapan("");
+  const masaRef = useRef(masa);
+  masaRef.current = masa;
+
+  const mesgulYap = (v: boolean) => {
+    mesgulRef.current = v;
+    setMesgulDurum(v);
+  };
+
+  /** Loads a ticket's bill; applied only while that ticket is still the selected one. */
+  const yukle = useCallback(async (id: number): Promise<HesapGorunumu | null> => {
+    const y = await apiGet<HesapGorunumu>(`/api/odeme/${id}`);
+    if (seciliRef.current !== id) return y.ok ? y.data : null;
+    if (y.ok) {
+      setGorunum(y.data);
+      setHata(null);
+      return y.data;
+    }
+    setGorunum(null);
+    setHata(y.error.message);
+    return null;
+  }, []);
+
+  const sec = useCallback(
+    (id: number | null) => {
+      seciliRef.current = id;
+      setSeciliId(id);
+      setSecim([]);
+      setAraOdeme("");
+      setBolum("izle");
+      setIskontoMetni("");
+      setIskontoHata(null);
+      setAlici(null);
+      setTipSecildi(true);
+      if (id !== null) void yukle(id);
+    },
+    [yukle],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first selection happens once, at opening
+  useEffect(() => {
+    if (seciliId !== null) void yukle(seciliId);
+    void apiGet<{ kurlar?: (Doviz & { odemeyeAcik?: boolean })[] }>("/api/doviz").then((y) => {
+      if (y.ok && Array.isArray(y.data?.kurlar)) setDovizler(y.data.kurlar.filter((d) => d.odemeyeAcik === true));
+    });
+  }, []);
+
+  const seciliEntry = masa.adisyonlar.find((a) => a.id === seciliId) ?? null;
+
+  /** The change runner: post, then reload the ticket and the caller's summary. */
+  const degistir = async (yol: string, govde: unknown = {}): Promise<boolean> => {
+    const id = seciliRef.current;
+    if (id === null) return false;
+    mesgulYap(true);
+    try {
+      const y = await apiPost(yol.replace(":id", String(id)), govde);
+      if (!y.ok) {
+        setHata(y.error.message);
+        return false;
+      }
+      setHata(null);
+      await yukle(id);
+      await onGuncelle();
+      return true;
+    } finally {
+      mesgulYap(false);
+    }
+  };
+
+  const sonrakine = (adisyonlar: readonly MasaAdisyonu[], kapanan: number | null) => {
+    const kalan = adisyonlar.filter((a) => a.id !== kapanan);
+    if (kalan.length > 0) sec((kalan[0] as MasaAdisyonu).id);
+    else if (onAdisyonKapandi) onAdisyonKapandi();
+    else onKapat();
+  };
+
+  const adisyonuKapat = async (id: number, onek = "", kuryeOnayli = false, kart = false) => {
+    const bastaki = masaRef.current.adisyonlar;
+    mesgulYap(true);
+    try {
+      const isik = await apiGet<{ cihaz?: unknown }>("/api/okc/isik");
+      const cihaz = isik.ok && isik.data?.cihaz != null;
+      setBilgi(kapanisBeklemeMetni({ cihaz, kart }));
+      const y = await apiPost<KapanisYaniti>(`/api/odeme/${id}/kapat`, kuryeOnayli ? { kuryesizOnay: true } : {});
+      setBilgi(null);
+      if (!y.ok) {
+        if (y.error.code === "KURYE_ATANMADI") {
+          setKuryeOnayi({ id, onek, mesaj: y.error.message, kart });
+          return;
+        }
+        setHata(kapanisHatasiMetni(onek, y.error.code, y.error.message));
+        return;
+      }
+      setHata(null);
+      await onGuncelle();
+      if (kapanisDikkatIster(y.data)) {
+        setKapanisSonucu(y.data);
+        return;
+      }
+      sonrakine(bastaki, id);
+    } finally {
+      mesgulYap(false);
+    }
+  };
+
+  const yazdir = async (tur: "adisyon" | "kasa") => {
+    const id = seciliRef.current;
+    if (id === null) return;
+    const yazici = await dogrudanYazici();
+    const sorgu = yazici ? `?yazici=${encodeURIComponent(yazici)}` : "";
+    await degistir(`/api/basim/${tur}/:id${sorgu}`);
+  };
+
+  // Derived payment values
+  const hesap = odemeHesabi(gorunum, secim, bolum, araOdeme);
+  const odenmemis = gorunum ? odenmemisKalemler(gorunum.kalemler, gorunum.odenmisAdetler) : [];
+  const gruplar = kaynakGruplari(odenmemis);
+  const secilenler = secilenKalemler(secim, odenmemis);
+  const kalan = gorunum?.durum.kalan ?? 0;
+  const odenecek = hesap.odenecek ?? 0;
+  const seciliDoviz = tip === "doviz" ? (dovizler.find((d) => d.kod === dovizKodu) ?? null) : null;
+  const doviz = seciliDoviz ? dovizHesabi(odenecek, dovizMetni, seciliDoviz.kur) : null;
+  const odemeSecimi: OdemeSecimi =
+    tip === "nakit" || tip === "kart" || tip === "yemek-karti"
+      ? { tip, kurum: tip === "yemek-karti" ? kurum : null }
+      : NAKIT_SECIMI;
+
+  const ode = async (yazdirSonra: boolean) => {
+    const id = seciliRef.current;
+    if (id === null || !(odenecek > 0) || mesgulRef.current) return;
+    if (tip === "yemek-karti" && !kurum) {
+      setHata(YEMEK_KARTI_KURUMU_SECIN);
+      return;
+    }
+    const govde: Record<string, unknown> = { tip };
+    if (tip === "doviz") {
+      govde.dovizKodu = dovizKodu ?? "";
+      govde.dovizTutar = doviz?.dovizTutar ?? 0;
+    } else govde.tutar = odenecek;
+    if (hesap.siradakiEtiket) govde.kisi = hesap.siradakiEtiket;
+    if (tip === "yemek-karti" && kurum) govde.kurum = kurum;
+    if (secilenler.length > 0) govde.kalemler = secilenler.map((s) => ({ id: s.kalem.id, adet: s.adet }));
+    const tipAdi = tip === "doviz" ? "Döviz" : tip === "online" ? "Online" : odemeSecimiAdi(odemeSecimi);
+    const alinan = tip === "doviz" ? (doviz?.tlKarsiligi ?? 0) : odenecek;
+    mesgulYap(true);
+    let mali: { durum: string; hata?: string | null; acikBelgeKaldi?: boolean } | null = null;
+    try {
+      const y = await apiPost<{ mali?: typeof mali }>(`/api/odeme/${id}`, govde);
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
+      }
+      setHata(null);
+      await yukle(id);
+      await onGuncelle();
+      mali = y.data?.mali ?? null;
+    } finally {
+      mesgulYap(false);
+    }
+    if (mali) {
+      const m = kalemMaliMetni(mali);
+      if ("hata" in m) setHata(m.hata);
+      else setBilgi(m.bilgi);
+    }
+    setSecim([]);
+    setAraOdeme("");
+    if (yazdirSonra) await yazdir("kasa");
+    const taze = await apiGet<HesapGorunumu>(`/api/odeme/${id}`);
+    if (!taze.ok) return;
+    if (taze.data.durum.kalan > 0) {
+      setTipSecildi(false);
+      if (!mali) setBilgi(parcaliOdemeBilgisi(tipAdi, alinan, taze.data.durum.kalan, tip === "kart"));
+      return;
+    }
+    const kart = tip === "kart" || taze.data.odemeler.some((o) => o.tip === "kart");
+    await adisyonuKapat(id, KAPANIS_HATASI_ONEKI, false, kart);
+  };
+
+  const iskontoGonder = async (kurusTutar: number, neden: string) => {
+    setIskontoMetni("");
+    setIskontoHata(null);
+    await degistir("/api/adisyon/:id/indirim", {
+      kurus: kurusTutar,
+      neden,
+      ...(yapan ? { yapanPersonelId: yapan } : {}),
+    });
+  };
+  const iskontoUygula = () => {
+    if (!gorunum || mesgulRef.current || iskontoMetni.trim() === "") return;
+    let sonuc: ReturnType<typeof liradanKurus>;
+    if (yuzdeKipi) {
+      const yuzde = Number(iskontoMetni.trim().replace(",", "."));
+      sonuc = yuzdedenIndirim(gorunum.toplam.araToplam, yuzde);
+    } else sonuc = liradanKurus(iskontoMetni);
+    if (!sonuc.gecerli) {
+      setIskontoHata(sonuc.sebep);
+      return;
+    }
+    void iskontoGonder(sonuc.indirim, KASA_ISKONTO_NEDENI);
+  };
+
+  const aliciKaydet = async (a: FaturaAlicisi) => {
+    const id = seciliRef.current;
+    if (id === null) return;
+    mesgulYap(true);
+    try {
+      const y = await apiPost(`/api/fatura/${id}`, a);
+      if (!y.ok) {
+        setHata(y.error.message);
+        return;
+      }
+      setHata(null);
+      if (a.cariyeKaydet) {
+        const { kimlikNo, unvan, soyad, vergiDairesi, eposta, telefon, tur } = a;
+        void apiPost("/api/cari", { kimlikNo, unvan, soyad, vergiDairesi, eposta, telefon, tur }).catch(() => {});
+      }
+      setAlici(a);
+      setAliciAcik(false);
+    } finally {
+      mesgulYap(false);
+    }
+  };
+
+  const tipSec = (s: OdemeSecimi) => {
+    setTip(s.tip);
+    setKurum(s.kurum);
+    setDovizKodu(null);
+    setTipSecildi(true);
+  };
+
+  if (kapanisSonucu) {
+    const paraUstu = kapanisSonucu.paraUstu ?? 0;
+    return (
+      <div className="modal-arka">
+        <div className="modal-panel kapanis-paneli" role="dialog" aria-modal="true" aria-label="Adisyon kapandı">
+          <h2>ADİSYON KAPANDI</h2>
+          <p>Tahsilat tamamlandı. Aşağıdaki bilgi basım/mali fiş ile ilgilidir.</p>
+          {paraUstu > 0 && (
+            <div className="para-ustu-satir">
+              <span>PARA ÜSTÜ</span>
+              <strong>{tl(paraUstu)}</strong>
+            </div>
+          )}
+          <BasimSonucu
+            baslik="Kasa fişi"
+            basim={kapanisSonucu.basim ?? []}
+            mutfakBasim={kapanisSonucu.mutfakBasim}
+            mali={kapanisSonucu.mali}
+            fatura={kapanisSonucu.fatura}
+            onKapat={() => {
+              setKapanisSonucu(null);
+              sonrakine(masaRef.current.adisyonlar, seciliRef.current);
+            }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  const gorunumVar = gorunum !== null && seciliId !== null;
+  const baslikMetni = baslik ?? `Masa Hesap (${masa.ad})`;
+  const bolKapali = mesgul || !gorunum || secilenler.length > 0;
+  const odeEtkin = !mesgul && odenecek > 0 && tipSecildi && hesap.odenecek !== null;
+  const kalemSatiri = (ad: string, opsiyonlar: string[] | null) =>
+    opsiyonlar && opsiyonlar.length > 0 ? `${ad} · ${opsiyonlar.join(", ")}` : ad;
+
+  return (
+    <div className="modal-arka">
+      <div className="modal-panel hesap-modali" role="dialog" aria-modal="true" aria-label={baslikMetni}>
+        <header className="hesap-ust">
+          <h2>{baslikMetni}</h2>
+          <span className={hata ? "hesap-hata" : "hesap-bilgi"} role={hata ? "alert" : "status"}>
+            {hata ?? bilgi ?? ""}
+          </span>
+          <button type="button" className="hesap-kapat" aria-label="Kapat" onClick={onKapat}>
+            ✕
+          </button>
+        </header>
+        <div className="hesap-sutunlar">
+          <div className="hesap-sol">
+            <Kutu baslik={tekAdisyon ? "HESAP" : "GENEL MASA HESAP"}>
+              <Satir etiket="Toplam" tutar={masa.masaToplam.genelToplam} />
+              <Satir etiket="Ödenen" tutar={masa.masaToplam.odenen} />
+              <Satir etiket="Kalan" tutar={masa.masaToplam.kalan} kalin />
+            </Kutu>
+            <Kutu baslik={tekAdisyon ? "ADİSYONLAR" : "ALT MASALAR"} kaydir>
+              {masa.adisyonlar.map((a) => (
+                <button
+                  key={a.id}
+                  type="button"
+                  className="hesap-adisyon"
+                  aria-pressed={a.id === seciliId}
+                  onClick={() => sec(a.id)}
+                >
+                  <span>Tutar: {tl(a.kalan)}</span>
+                  <small>
+                    #{a.no}
+                    {a.odenen > 0 ? ` · ${tl(a.odenen)} ödendi` : ""}
+                  </small>
+                </button>
+              ))}
+            </Kutu>
+            <Dugme tur="notr" onTikla={() => setOncekiAcik((a) => !a)}>
+              {oncekiAcik ? "ÖNCEKİ ÖDENENLER ▲" : "ÖNCEKİ ÖDENENLER ▼"}
+            </Dugme>
+            {yazdirilabilir && !tekAdisyon && (
+              <Dugme
+                tur="bilgi"
+                disabled={!seciliEntry}
+                baslik={seciliEntry ? "Seçili adisyonun fişi" : "Önce bir adisyon seçin"}
+                onTikla={() => setOnizleme(seciliEntry)}
+              >
+                ADİSYON YAZDIR
+              </Dugme>
+            )}
+            <div className="hesap-sol-alt">
+              <Dugme tur="notr" onTikla={onKapat}>
+                KAPAT
+              </Dugme>
+              <Dugme
+                tur="notr"
+                disabled={!seciliEntry}
+                onTikla={() => seciliEntry && onSiparislereDon(seciliEntry.id, seciliEntry.no)}
+              >
+                SİPARİŞLERE DÖN
+              </Dugme>
+            </div>
+          </div>
+
+          <div className="hesap-orta">
+            <Kutu baslik="SİPARİŞLER" kaydir>
+              {!gorunum ? (
+                <p className="soluk">Yükleniyor…</p>
+              ) : (
+                <>
+                  {gruplar.length > 1 && (
+                    <div className="hesap-gruplar">
+                      {gruplar.map((g) => (
+                        <button key={g.anahtar} type="button" onClick={() => setSecim(grubuSec(g))}>
+                          {g.etiket} ({g.adet})
+                        </button>
+                      ))}
+                    </div>
+                  )}
+                  {odenmemis.map((k) => (
+                    <button
+                      key={k.id}
+                      type="button"
+                      className="hesap-kalem"
+                      aria-pressed={secim.some(([id]) => id === k.id)}
+                      onClick={() => setSecim((s) => kalemeBas(s, k))}
+                    >
+                      <span>
+                        {k.kalanAdet} ad. {kalemSatiri(k.ad, k.opsiyonlar)}
+                      </span>
+                      <span>{tl(k.birimFiyat * k.adet)}</span>
+                    </button>
+                  ))}
+                </>
+              )}
+            </Kutu>
+            <Kutu baslik="ÖDENECEK SİPARİŞLER">
+              {secilenler.length === 0 ? (
+                <p className="soluk">Yukarıdan ürün seçin — seçmezseniz KALAN tutar tahsil edilir.</p>
+              ) : (
+                secilenler.map((s) => (
+                  <div key={s.kalem.id} className="hesap-satir">
+                    <span>
+                      {s.adet} ad. {kalemSatiri(s.kalem.ad, s.kalem.opsiyonlar)}
+                    </span>
+                    <span>{tl(s.kalem.birimFiyat * s.adet)}</span>
+                  </div>
+                ))
+              )}
+            </Kutu>
+            {oncekiAcik && (
+              <Kutu baslik="ÖNCEKİ ÖDENENLER">
+                {!gorunum || gorunum.odemeler.length === 0 ? (
+                  <p className="soluk">Bu adisyonda henüz ödeme yok.</p>
+                ) : (
+                  gorunum.odemeler.map((o) => (
+                    <div key={o.id} className="hesap-odeme">
+                      <span>
+                        {odemeAdi(o)}
+                        {o.kurum ? ` · ${yemekKartiAdi(o.kurum)}` : ""}
+                        {o.kisi ? ` · ${o.kisi}` : ""}
+                      </span>
+                      {o.maliDurum === "kesildi" && <span title="Mali fiş kesildi">FİŞ ✓</span>}
+                      {o.maliDurum === "hata" && <span title={o.maliHata ?? ""}>FİŞ ✗</span>}
+                      <span>{tl(o.tutar)}</span>
+                      {o.maliDurum !== "kesildi" && (
+                        <Dugme
+                          tur="olumsuz-ton"
+                          disabled={mesgul}
+                          onTikla={() =>
+                            void degistir("/api/odeme/:id/geri-al", { odemeId: Number(o.id) }).then((ok) => {
+                              if (!ok) return;
+                              setTipSecildi(false);
+                              setBilgi(GERI_ALINDI_BILGISI);
+                            })
+                          }
+                        >
+                          GERİ AL
+                        </Dugme>
+                      )}
+                    </div>
+                  ))
+                )}
+              </Kutu>
+            )}
+          </div>
+
+          <div className="hesap-sag">
+            <Kutu baslik={tekAdisyon ? "SEÇİLEN ADİSYON" : "SEÇİLEN ALT MASA HESAP"}>
+              <Satir etiket="Toplam" tutar={gorunum?.toplam.genelToplam ?? 0} />
+              <Satir etiket="Ödenen" tutar={gorunum?.durum.odenen ?? 0} />
+              <Satir etiket="Kalan" tutar={kalan} kalin />
+            </Kutu>
+            <Kutu baslik={tekAdisyon ? "İŞLEM" : "SEÇİLEN ALT MASA İŞLEM"} kaydir>
+              <Satir etiket="Ara Toplam" tutar={gorunum?.toplam.araToplam ?? 0} />
+              <label className="hesap-alan">
+                <span>Ara Ödeme</span>
+                <input
+                  inputMode="decimal"
+                  value={araOdeme}
+                  placeholder={kurusMetni(kalan)}
+                  disabled={secilenler.length > 0 || hesap.pay !== null}
+                  onChange={(e) => setAraOdeme(e.target.value)}
+                />
+              </label>
+              <HesapBolmeSatiri
+                kisiSayisi={hesap.kisiSayisi}
+                odenenKisi={hesap.odenenKisi}
+                kalan={kalan}
+                kapali={bolKapali}
+                pay={hesap.kisiSayisi === null ? null : (hesap.pay ?? 0)}
+                siradaki={hesap.siradakiEtiket}
+                onDegis={(n) => {
+                  setBolum(n === null ? "kapali" : n);
+                  setAraOdeme("");
+                }}
+              />
+              <Dugme
+                tur={gorunum && gorunum.yuvarlamaKademesi > 0 ? "bilgi" : "notr"}
+                disabled={mesgul || seciliId === null}
+                onTikla={() =>
+                  void degistir("/api/adisyon/:id/yuvarlama", {
+                    kademe: gorunum && gorunum.yuvarlamaKademesi > 0 ? 0 : 100,
+                  })
+                }
+              >
+                {gorunum && gorunum.yuvarlamaKademesi > 0 ? "Yuvarlama AÇIK" : "Yuvarla"}
+              </Dugme>
+              <div className="hesap-iskonto">
+                <span>İskonto</span>
+                <input
+                  inputMode="decimal"
+                  aria-label="İskonto tutarı"
+                  placeholder={yuzdeKipi ? "%" : "₺"}
+                  value={iskontoMetni}
+                  disabled={mesgul || !gorunumVar}
+                  onChange={(e) => {
+                    setIskontoMetni(e.target.value);
+                    setIskontoHata(null);
+                  }}
+                  onKeyDown={(e) => {
+                    if (e.key === "Enter") iskontoUygula();
+                  }}
+                />
+                <button
+                  type="button"
+                  aria-pressed={!yuzdeKipi}
+                  onClick={() => {
+                    setYuzdeKipi(false);
+                    setIskontoHata(null);
+                  }}
+                >
+                  TL
+                </button>
+                <button
+                  type="button"
+                  aria-pressed={yuzdeKipi}
+                  onClick={() => {
+                    setYuzdeKipi(true);
+                    setIskontoHata(null);
+                  }}
+                >
+                  %
+                </button>
+                <Dugme
+                  tur="bilgi"
+                  disabled={mesgul || !gorunumVar || iskontoMetni.trim() === ""}
+                  onTikla={iskontoUygula}
+                >
+                  Uygula
+                </Dugme>
+                {gorunum && gorunum.toplam.indirim > 0 && (
+                  <Dugme
+                    tur="olumsuz-ton"
+                    disabled={mesgul || seciliId === null}
+                    onTikla={() => void iskontoGonder(0, KASA_ISKONTO_KALDIRILDI)}
+                  >
+                    Kaldır ({tl(gorunum.toplam.indirim)})
+                  </Dugme>
+                )}
+              </div>
+              {iskontoHata && (
+                <div className="uyari-kutusu" role="alert">
+                  {iskontoHata}
+                </div>
+              )}
+              {adaylar && (
+                <label className="hesap-alan">
+                  <span>İşlemi yapan</span>
+                  <select value={yapan} onChange={(e) => setYapan(e.target.value)}>
+                    <option value="">Seçin</option>
+                    {adaylar.map((a) => (
+                      <option key={a.id} value={a.id}>
+                        {a.ad} · {a.rolAdi}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+              )}
+              {gorunum?.musteriNotu && <div className="hesap-not">Not: {gorunum.musteriNotu}</div>}
+              <Satir etiket="Ödenecek" tutar={odenecek} kalin />
+              {hesap.paraUstu > 0 && <Satir etiket="Para üstü" tutar={hesap.paraUstu} />}
+              <OdemeTipiSecici secim={odemeSecimi} onSecim={tipSec} kurumlar={kurumlar} />
+              {dovizler.length > 0 && (
+                <div className="hesap-doviz">
+                  <div className="hesap-doviz-dugmeler">
+                    {dovizler.map((d) => (
+                      <button
+                        key={d.kod}
+                        type="button"
+                        aria-pressed={tip === "doviz" && dovizKodu === d.kod}
+                        onClick={() => {
+                          setTip("doviz");
+                          setKurum(null);
+                          setDovizKodu(d.kod);
+                          setTipSecildi(true);
+                        }}
+                      >
+                        {d.simge} {d.kod}
+                      </button>
+                    ))}
+                  </div>
+                  {seciliDoviz && doviz && (
+                    <div className="hesap-doviz-panel">
+                      <div>
+                        1 {seciliDoviz.kod} = {kurusMetni(seciliDoviz.kur)} ₺ (TCMB {kurusMetni(seciliDoviz.tcmbKur)} ·
+                        kâr %{seciliDoviz.karOrani})
+                      </div>
+                      <div>
+                        Ödenecek {tl(odenecek)} ≈ {kurusMetni(doviz.gereken)} {seciliDoviz.kod}
+                      </div>
+                      <label className="hesap-alan">
+                        <span>Alınan {seciliDoviz.kod}</span>
+                        <input
+                          inputMode="decimal"
+                          aria-label={`Alınan ${seciliDoviz.ad}`}
+                          maxLength={12}
+                          value={dovizMetni}
+                          onChange={(e) => setDovizMetni(e.target.value)}
+                        />
+                      </label>
+                      <div>TL karşılığı: {tl(doviz.tlKarsiligi)}</div>
+                      <div>
+                        {doviz.eksik > 0 ? `Kalan: ${tl(doviz.eksik)}` : `Para üstü (TL): ${tl(doviz.paraUstu)}`}
+                      </div>
+                    </div>
+                  )}
+                </div>
+              )}
+            </Kutu>
+            {yazdirilabilir && !tekAdisyon && (
+              <Dugme tur="bilgi" disabled={mesgul || seciliId === null} onTikla={() => void yazdir("adisyon")}>
+                ADİSYON YAZDIR
+              </Dugme>
+            )}
+            <Dugme tur="notr" disabled={mesgul || seciliId === null} onTikla={() => setAliciAcik(true)}>
+              {alici ? `Fatura: ${alici.unvan}` : "Fatura"}
+            </Dugme>
+            {gorunum && kalan <= 0 && seciliId !== null && (
+              <Dugme
+                tur="olumlu"
+                disabled={mesgul}
+                onTikla={() =>
+                  void adisyonuKapat(
+                    seciliId,
+                    "",
+                    false,
+                    gorunum.odemeler.some((o) => o.tip === "kart"),
+                  )
+                }
+              >
+                ADİSYONU KAPAT (hesap ödenmiş)
+              </Dugme>
+            )}
+            {!tipSecildi && odenecek > 0 && <p className="hesap-uyari">Kalan {tl(kalan)} için ödeme türünü seçin.</p>}
+            <div className="hesap-ode">
+              <Dugme tur="olumlu" buyuk disabled={!odeEtkin} onTikla={() => void ode(false)}>
+                {hesap.siradakiEtiket ? `ÖDE — ${hesap.siradakiEtiket} · ${kurusMetni(odenecek)}` : `ÖDE (${masa.ad})`}
+              </Dugme>
+              <Dugme tur="olumlu" buyuk disabled={!odeEtkin} onTikla={() => void ode(true)}>
+                ÖDE YAZDIR
+              </Dugme>
+            </div>
+          </div>
+        </div>
+      </div>
+      {onizleme && (
+        <FisModali adisyonId={onizleme.id} adisyonNo={onizleme.no} tip="kasa" onKapat={() => setOnizleme(null)} />
+      )}
+      {aliciAcik && (
+        <FaturaAliciModali
+          islemDevam={mesgul}
+          mevcut={alici}
+          onVazgec={() => setAliciAcik(false)}
+          onKaydet={(a) => void aliciKaydet(a)}
+        />
+      )}
+      {kuryeOnayi && (
+        <OnayModali
+          baslik="Kurye atanmadı"
+          uyari={kuryeOnayi.mesaj}
+          onayEtiketi="Yine de kapat"
+          onVazgec={() => setKuryeOnayi(null)}
+          onOnayla={() => {
+            const k = kuryeOnayi;
+            setKuryeOnayi(null);
+            void adisyonuKapat(k.id, k.onek, true, k.kart);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The one-ticket payment page: one take-away, self-service, package or salon ticket. */
+export function AdisyonHesapPaneli({
+  adisyonId,
+  adisyonNo,
+  tur,
+  onKapandi,
+  onGeri,
+  yazdirilabilir = false,
+  baslangicSecim,
+}: {
+  adisyonId: number;
+  adisyonNo: number;
+  tur: string;
+  onKapandi: () => void;
+  onGeri: () => void;
+  yazdirilabilir?: boolean;
+  baslangicSecim?: { tip: string; kurum?: string | null };
+}) {
+  const [ozet, setOzet] = useState<MasaOzeti | null>(null);
+  const [hata, setHata] = useState<string | null>(null);
+  const yukle = useCallback(async () => {
+    const y = await apiGet<HesapGorunumu>(`/api/odeme/${adisyonId}`);
+    if (!y.ok) {
+      setHata(y.error.message);
+      return;
+    }
+    setHata(null);
+    setOzet(masaOzetiKur(adisyonId, adisyonNo, tur, y.data));
+  }, [adisyonId, adisyonNo, tur]);
+  useEffect(() => {
+    void yukle();
+  }, [yukle]);
+  if (!ozet) {
+    return (
+      <div className="hesap-sayfa-bos">
+        <p>{hata ?? "Hesap yükleniyor…"}</p>
+        <Dugme tur="notr" buyuk onTikla={onGeri}>
+          KASAYA DÖN
+        </Dugme>
+      </div>
+    );
+  }
+  return (
+    <div className="hesap-sayfa">
+      <MasaHesapModali
+        masa={ozet}
+        baslik={`${turEtiketi(tur)} #${adisyonNo} — Hesap`}
+        onGuncelle={yukle}
+        onKapat={onGeri}
+        onSiparislereDon={onGeri}
+        onAdisyonKapandi={onKapandi}
+        yazdirilabilir={yazdirilabilir}
+        {...(baslangicSecim ? { baslangicSecim } : {})}
+      />
+    </div>
+  );
+}
