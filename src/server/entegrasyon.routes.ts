@@ -20,6 +20,7 @@ import type { Veritabani } from "../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { platformEslemesiniTemizle } from "./basim/eslesme.js";
+import { otomatikFaturayiJetonlaAc } from "./fatura/karar.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -80,7 +81,7 @@ export interface EntegrasyonBaglantilari {
 
 export const VARSAYILAN_ENTEGRASYON_BAGLANTILARI: EntegrasyonBaglantilari = {
   yvEntegrasyonuYaz: async () => ({ durum: "atlandi", sebep: "Yolvera kaydı bu kasada yapılandırılmamış." }),
-  otomatikFaturayiJetonlaAc: () => false,
+  otomatikFaturayiJetonlaAc,
   saglayiciPolitikalariniKapat: () => {},
   yurut: cagriyiYurut,
 };

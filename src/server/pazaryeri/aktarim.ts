@@ -1,6 +1,7 @@
 import { and, eq, gt, inArray, isNull, or } from "drizzle-orm";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, kuryeCagrisi, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { hariciKuryeFaturasiniAc } from "../fatura/karar.js";
 import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
 import { bildirimKuyrugaYaz, platformIslemi } from "./bildirim.js";
 
@@ -27,7 +28,7 @@ export interface FirmaAktarimBaglantilari {
 }
 
 export const VARSAYILAN_FIRMA_AKTARIM_BAGLANTILARI: FirmaAktarimBaglantilari = {
-  hariciKuryeFaturasiniAc: () => null,
+  hariciKuryeFaturasiniAc: (db, branchId, ticketId, simdi) => hariciKuryeFaturasiniAc(db, branchId, ticketId, simdi),
   otomatikKapanisiDene: VARSAYILAN_PAZARYERI_BAGLANTILARI.otomatikKapanisiDene,
 };
 

@@ -183,13 +183,13 @@ describe("own-site customer", () => {
       return d.length === 10 ? d : null;
     },
   };
-  const site = (no: string, adres: string) =>
+  const site = (no: string, adres: string, telefon = "05331112233") =>
     satirEkle(
       "vrnsiparis",
       no,
       JSON.stringify(
         siteSiparisi(no, {
-          musteri: { ad: "Selin", soyad: "Er", telefon: "05331112233" },
+          musteri: { ad: "Selin", soyad: "Er", telefon },
           adres: { acikAdres: adres, ilce: "Kadıköy" },
         }),
       ),
@@ -211,7 +211,7 @@ describe("own-site customer", () => {
   });
 
   it("a phone that does not normalise still opens the ticket, without a customer", () => {
-    const r = siparisiKabulEt(vt.db, { satir: site("c", "Cd. 1"), ayar: AYAR }, BOS, T0);
+    const r = siparisiKabulEt(vt.db, { satir: site("c", "Cd. 1", "0533 ABC"), ayar: AYAR }, BOS, T0);
     expect(r.ok).toBe(true);
     expect(vt.db.select().from(musteri).all()).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { and, eq } from "drizzle-orm";
 import { turkceKucuk } from "../../core/arama/anahtar.js";
+import { telefonNormalize } from "../../core/fatura/alici.js";
 import { kurumuAdindanCoz } from "../../core/odeme/yemek-karti.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
@@ -8,6 +9,7 @@ import type { PazaryeriKalemi, PazaryeriSiparisi } from "../../core/pazaryeri/ka
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { adisyonKimligiUret } from "../../db/sayaclar.js";
 import { gelenSiparis, musteri, musteriAdresi, ticket, ticketItem } from "../../db/tablolar.js";
+import { pazaryeriKabulBelgesiAc } from "../fatura/karar.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
 import { bildirimKuyrugaYaz, platformIslemi } from "./bildirim.js";
 import { sahiplen, sonucYaz } from "./kuyruk.js";
@@ -40,8 +42,8 @@ export interface KabulBaglantilari {
 }
 
 export const VARSAYILAN_KABUL_BAGLANTILARI: KabulBaglantilari = {
-  pazaryeriKabulBelgesiAc: () => ({ belge: "fis", sebep: "E-belge kararı bu kurulumda henüz verilmiyor." }),
-  telefonNormalize: () => null,
+  pazaryeriKabulBelgesiAc: (db, branchId, ticketId, simdi) => pazaryeriKabulBelgesiAc(db, branchId, ticketId, simdi),
+  telefonNormalize,
 };
 
 export interface KabulAyari {

@@ -1,6 +1,7 @@
 import { and, eq, isNull } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, payment, ticket } from "../../db/tablolar.js";
+import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
@@ -162,7 +163,7 @@ export function platformIptaliniIsle(
   ticketId: number,
   sebep: string,
   an: number,
-  faturaIptaliIste: FaturaIptaliIste = () => ({ istenen: 0, elleGereken: 0 }),
+  faturaIptaliIste: FaturaIptaliIste = faturaIptaliIsteGercek,
 ): IptalSonucu {
   const t = adisyonOku(db, branchId, ticketId);
   if (!t) return { islendi: false, sebep: "Adisyon bulunamadı." };

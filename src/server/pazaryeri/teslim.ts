@@ -1,8 +1,10 @@
 import { and, eq, inArray } from "drizzle-orm";
+import { OTOMATIK_TESLIM_DK, otomatikTeslimeHazirMi } from "../../core/fatura/karar.js";
 import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
 import { yemeksepetiEtkinTeslimatTipi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, ticket } from "../../db/tablolar.js";
+import { faturaBekletmeDkOku } from "../fatura/karar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import type { PlatformTeslimSonucu } from "../vardiya/baglantilar.js";
 import type { ZamanlanmisIs } from "../zamanlayici.js";
@@ -14,7 +16,8 @@ import { platformDurumunuIlerlet } from "./kuyruk.js";
 // Platform tickets counted delivered: by the periodic pass once the hold time
 // has passed since they opened, or by staff at shift close for one ticket.
 
-export const OTOMATIK_TESLIM_DK = 40;
+export { OTOMATIK_TESLIM_DK };
+
 const ACIK = ["acik", "mutfakta", "hazir"];
 const siparisKanaliMi = (k: string) => (siparisKanallari() as readonly string[]).includes(k);
 
@@ -36,11 +39,7 @@ export interface TeslimBaglantilari {
   otomatikTeslimeHazirMi(a: TeslimAdisyonu, simdi: number, esikDk: number): boolean;
 }
 
-export const VARSAYILAN_TESLIM_BAGLANTILARI: TeslimBaglantilari = {
-  faturaBekletmeDkOku: () => OTOMATIK_TESLIM_DK,
-  // Without the invoice settings no ticket is counted delivered by itself.
-  otomatikTeslimeHazirMi: () => false,
-};
+export const VARSAYILAN_TESLIM_BAGLANTILARI: TeslimBaglantilari = { faturaBekletmeDkOku, otomatikTeslimeHazirMi };
 
 export function etkinTeslimatTipiOku(
   db: Veritabani,
