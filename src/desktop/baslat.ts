@@ -23,6 +23,7 @@ import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
+import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
 import { otomatikTeslimIsi } from "../server/pazaryeri/teslim.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
@@ -423,6 +424,23 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
     }),
   );
+  // Yemeksepeti orders accepted on the platform while the bridge was away.
+  const kurtarma = kurtarmaIsleri({
+    db,
+    branchId: SUBE_ID,
+    gunluk: (s) => kaydet(`[ys-kurtarma] ${s}`),
+    tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
+    ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
+    merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
+    fisBas: async (ticketId) => {
+      for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
+        const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
+        if (uyari) kaydet(`[basim] adisyon ${ticketId}: ${uyari}`);
+      }
+    },
+  });
+  zamanlayici.kaydet(kurtarma.is);
+  tutucular.ysKurtarma = kurtarma.tetikle;
   // Orders of auto-accepting channels become tickets without a cashier.
   kapanis.ekle(
     onayDongusuBaslat({
