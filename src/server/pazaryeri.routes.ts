@@ -25,6 +25,7 @@ import {
   siparisiReddet,
   VARSAYILAN_KABUL_BAGLANTILARI,
 } from "./pazaryeri/kabul.js";
+import { type KalemAyari, kalemCikar, ysHazirlikSuresiDegistir } from "./pazaryeri/kalem.js";
 import { kuyrugaYaz } from "./pazaryeri/kuyruk.js";
 import { ORNEK_MIGROS_SIPARISI } from "./pazaryeri/ornek-siparis.js";
 import { guncelRaporAraligi } from "./vardiya/okuma.js";
@@ -38,6 +39,14 @@ export const ALARM_UST_SINIRI = 50;
 export const TEST_KABUL_PENCERESI_MS = 600_000;
 
 export const KabulSemasi = z.object({ yazdir: z.boolean().default(true) });
+export const KalemCikarSemasi = z.object({ kalemler: z.array(z.int().min(0)).min(1).max(200) });
+export const HazirlikSemasi = z.object({
+  dakika: z
+    .int()
+    .min(-120)
+    .max(120)
+    .refine((d) => d !== 0),
+});
 export const RetSemasi = z.object({
   gerekce: metinAlani("gerekce").max(200).optional(),
   nedenKodu: metinAlani("nedenKodu").trim().max(64).optional(),
@@ -143,6 +152,8 @@ export interface PazaryeriRotaBaglantilari {
   kabul: KabulBaglantilari;
   /** Starts the automatic courier assignment of a new ticket; never awaited. */
   otomatikKuryeAta(baglam: Baglam, ticketId: number): Promise<unknown>;
+  /** Platform call runner of the item changes (tests). */
+  yurut?: KalemAyari["yurut"];
 }
 
 export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBaglantilari> = {}): Hono<Ortam> {
@@ -285,6 +296,46 @@ export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBagla
     if (!r.zatenVardi) b.otomatikKuryeAta(baglam, r.ticketId).catch(() => {});
     const basim = r.durum === "mutfakta" && g.data.yazdir ? await mutfakFisleriniBas(baglam, r.ticketId) : [];
     return c.json(basari({ ...r, basim }));
+  });
+
+  const kalemAyari = (): KalemAyari => ({
+    db,
+    branchId,
+    gunluk: (s) => baglam.gunluk(`[pazaryeri] ${s}`),
+    ...(baglam.pazaryeri.tabanUrl ? { tabanUrl: baglam.pazaryeri.tabanUrl } : {}),
+    ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
+    ...(b.yurut ? { yurut: b.yurut } : {}),
+  });
+  const durumKodu = (kod: string) =>
+    kod === "BULUNAMADI" ? 404 : kod === "PLATFORM_HATASI" ? 502 : kod === "DURUM" ? 409 : 400;
+
+  app.post("/gelen/:id/kalem-cikar", yetkiZorla("satis"), async (c) => {
+    const id = pozitifTamsayi(c.req.param("id"));
+    if (id === undefined) return c.json(hata("GECERSIZ_ISTEK", M.siparisGecersiz), 400);
+    const g = KalemCikarSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Çıkarılacak kalemler geçersiz."), 400);
+    const r = await kalemCikar(kalemAyari(), id, g.data.kalemler);
+    if (!r.ok) return c.json(hata(r.kod, r.mesaj), durumKodu(r.kod));
+    denetimYaz(
+      db,
+      branchId,
+      c.get("sahip").personelId,
+      "pazaryeri-kalem-cikar",
+      `${r.kanal}/${id} cikarilan=${r.cikarilan} kalan=${r.kalan} paket=${r.paketGuncellendi ? "platform" : "yerel"}`,
+    );
+    return c.json(basari(r));
+  });
+
+  app.post("/gelen/:id/hazirlik-suresi", yetkiZorla("satis"), async (c) => {
+    const id = pozitifTamsayi(c.req.param("id"));
+    if (id === undefined) return c.json(hata("GECERSIZ_ISTEK", M.siparisGecersiz), 400);
+    const g = HazirlikSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Dakika geçersiz."), 400);
+    const r = await ysHazirlikSuresiDegistir(kalemAyari(), id, g.data.dakika);
+    if (!r.ok) return c.json(hata(r.kod, r.mesaj), durumKodu(r.kod));
+    const dk = g.data.dakika > 0 ? `+${g.data.dakika}` : String(g.data.dakika);
+    denetimYaz(db, branchId, c.get("sahip").personelId, "pazaryeri-hazirlik-suresi", `yemeksepeti/${id} dk=${dk}`);
+    return c.json(basari({ hazirlikSuresi: { teslimAlmaAt: r.teslimAlmaAt, adimlar: r.adimlar } }));
   });
 
   app.post("/gelen/:id/reddet", yetkiZorla("satis"), async (c) => {
