@@ -1,6 +1,35 @@
+import { cpSync, mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+const UI_KLASORU = fileURLToPath(new URL("./dist/ui", import.meta.url));
+
+/**
+ * The kiosk and kitchen-screen pages are plain files (one page, script and
+ * style sheet each, no modules): copied as they are into the served UI
+ * folder, with the typefaces they load.
+ */
+function cihazSayfalari(): Plugin {
+  const kaynak = (yol: string) => fileURLToPath(new URL(yol, import.meta.url));
+  let hedef = UI_KLASORU;
+  return {
+    name: "cihaz-sayfalari",
+    configResolved(c) {
+      hedef = c.build.outDir;
+    },
+    closeBundle() {
+      for (const sayfa of ["kiosk", "mutfak"]) {
+        mkdirSync(`${hedef}/${sayfa}`, { recursive: true });
+        cpSync(kaynak(`./src/${sayfa}`), `${hedef}/${sayfa}`, {
+          recursive: true,
+          filter: (y) => !/\.(test\.ts|json)$/.test(y),
+        });
+      }
+      cpSync(kaynak("./kaynaklar/fontlar"), `${hedef}/fontlar`, { recursive: true });
+    },
+  };
+}
 
 // The register UI: src/ui built into dist/ui, which the service serves at "/"
 // and the register window loads from the program files. Relative asset paths
@@ -10,9 +39,9 @@ import { defineConfig } from "vite";
 export default defineConfig({
   root: fileURLToPath(new URL("./src/ui", import.meta.url)),
   base: "./",
-  plugins: [react()],
+  plugins: [react(), cihazSayfalari()],
   build: {
-    outDir: fileURLToPath(new URL("./dist/ui", import.meta.url)),
+    outDir: UI_KLASORU,
     emptyOutDir: true,
     target: "es2022",
     rollupOptions: {

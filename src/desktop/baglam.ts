@@ -1,6 +1,9 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
+import { hubAyariOku } from "../adapters/hub/ayar.js";
+import { panelFirmaGeriAl } from "../adapters/hub/panel.js";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
+import { faturaSmsGondericisi, smsAdresi, yolveraGonderici } from "../adapters/sms/yolvera.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type {
   AramaKaydi,
@@ -9,7 +12,6 @@ import type {
   KapanisFonksiyonu,
   PazaryeriAyari,
   SifirlamaIstegi,
-  SmsGonderici,
   TaniBilgisi,
 } from "../server/baglam.js";
 import { inposKopruAnahtari } from "../server/okc/ayar.js";
@@ -18,6 +20,12 @@ import { ebelgeYapilandirmasiVarMi, faturaBelgesiGetiriciKur } from "./efatura.j
 import { geriYuklemeIsaretiYaz, sifirlamaIsaretiYaz } from "./isaretler.js";
 import { kopruYoneticisiOrtamdan, varsayilanKopruAta } from "./okc/kopru.js";
 import { kopruBaglantisiKur } from "./okc/nobet.js";
+import {
+  uzakBaglantiKur,
+  uzakBaglantiKuruluMu,
+  VARSAYILAN_UZAK_ANAHTAR,
+  VARSAYILAN_UZAK_SUNUCU,
+} from "./uzak-baglanti/kurulum.js";
 
 /**
  * Holders of what the loops bring: filled by the start-up after the loops
@@ -77,33 +85,21 @@ export interface BaglamGirdileri {
 export const YENIDEN_BASLATMA_GECIKMESI_MS = 1500;
 export const PERSONEL_ESITLEME_GECIKMESI_MS = 1500;
 
-/**
- * The branch SMS sender. Until SMS sending through the hub is built it is
- * ready only with a firm number and refuses every send with a reason.
- */
-function subeSmsGonderici(firmaNo: () => string | null): SmsGonderici {
-  return {
-    hazirMi: () => firmaNo() !== null,
-    async gonder() {
-      if (firmaNo() === null) return { ok: false, hata: "Şube panel kimliği yok; SMS gönderilemez." };
-      return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
-    },
-  };
+/** A whole number above zero written in digits, else none (the built-in value applies). */
+export function pozitifTamsayi(metin: string | undefined): number | null {
+  if (!metin || !/^\s*\d{1,15}\s*$/.test(metin)) return null;
+  const n = Number(metin.trim());
+  return n > 0 ? n : null;
 }
-
-// Until the SMS area hands its hub sender over, invoice notices are skipped.
-const faturaSmsGonderici: SmsGonderici = {
-  hazirMi: () => false,
-  async gonder() {
-    return { ok: false, hata: "SMS gönderimi bu kurulumda henüz yok." };
-  },
-};
 
 export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutucular } {
   const t: Tutucular = {};
   const ortam = g.ortam ?? process.env;
   // The key comes sealed through the start-up's configuration, never from the environment here.
   const migros = g.pazaryeri.sifrelemeAnahtari;
+  const hubAyari = hubAyariOku(ortam);
+  const uzakSunucu = ortam.VRN_UZAK_SUNUCU?.trim() || VARSAYILAN_UZAK_SUNUCU;
+  const geriYuklemeAzamiBayt = pozitifTamsayi(ortam.VRN_GERI_YUKLEME_AZAMI_BAYT);
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
   const personelEsitlemeTetikle = () => {
@@ -187,8 +183,15 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       istekSonrasiYenidenBaslat();
     },
     uzakBaglanti: {
-      kur: async () => ({ ok: false, kod: "KURULU_DEGIL", mesaj: "Uzak destek programı bu kurulumda yok." }),
-      kuruluMu: () => false,
+      kur: (parola) =>
+        uzakBaglantiKur(parola, {
+          kaynakDizini: join(g.kaynakDizini, "uzak-yardim"),
+          geciciDizin: join(g.dizin, "uzak-baglanti"),
+          gunluk: g.kaydet,
+          sunucu: uzakSunucu,
+          anahtar: ortam.VRN_UZAK_ANAHTAR?.trim() || VARSAYILAN_UZAK_ANAHTAR,
+        }),
+      kuruluMu: () => uzakBaglantiKuruluMu(ortam),
       otomatikKayitDosyasi: join(ortam.ProgramData || "C:\\ProgramData", "Orvix", "uzak-baglanti.txt"),
       kasaAdi: hostname(),
     },
@@ -198,9 +201,14 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     okcKopruYenidenBaslat: (kaynak) =>
       okcKopru.okcKopruYenidenBaslat(kaynak === "nobetci" || kaynak === "satis" ? kaynak : "elle"),
     okcKopruSagla: () => okcKopru.okcKopruSagla(),
-    smsGonderici: subeSmsGonderici(() => lisansFirmaNo(g.db, g.branchId)),
-    faturaSmsGonderici,
+    smsGonderici: yolveraGonderici({ firmaId: () => lisansFirmaNo(g.db, g.branchId), adres: smsAdresi(ortam) }),
+    faturaSmsGonderici: faturaSmsGondericisi({ adres: smsAdresi(ortam) }),
     ...(g.merkezAyari ? { merkezAyari: g.merkezAyari, panelAdresi: g.merkezAyari.panelAdresi } : {}),
+    hub: hubAyari.ayar,
+    panelFirmaGeriAl: (adres, firmaId) => panelFirmaGeriAl(adres, firmaId),
+    uzakSunucu,
+    ...(geriYuklemeAzamiBayt !== null ? { geriYuklemeAzamiBayt } : {}),
   };
+  for (const u of hubAyari.uyarilar) g.kaydet(`[hub] ${u}`);
   return { baglam, tutucular: t };
 }

@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import { VARSAYILAN_HUB_AYARI } from "../adapters/hub/ayar.js";
 import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
@@ -15,10 +16,13 @@ import type { Baglam, TaniBilgisi } from "../server/baglam.js";
 import { mutfakFisleriniBas } from "../server/basim/mutfak-fisi.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
+import { efaturaKontorunuTazele } from "../server/fatura/index.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
+import { kontorIsi } from "../server/hub/kontor.js";
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
+import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
@@ -27,12 +31,17 @@ import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
 import { otomatikTeslimIsi } from "../server/pazaryeri/teslim.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
+import { uzakKayitBaglami, uzakKayitIsi } from "../server/uzak-baglanti.routes.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
+import { aramaKoprusunuBaslat } from "./arama-isleri.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
 import { servisiDinle } from "./dinleyici.js";
 import { efaturayiBaslat } from "./efatura.js";
+import { guncellemeAyariOku } from "./guncelleme/ayar.js";
+import { bekleyenKurulumuDenetle, sahneKurucu } from "./guncelleme/kurulum.js";
+import { OtoGuncelleyici } from "./guncelleme/port.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
-import { gunlukKur, surecHatalariniYakala } from "./gunluk.js";
+import { anaGunlukKur, gunlukKur, surecHatalariniYakala } from "./gunluk.js";
 import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
 import { istemciAyariOku } from "./istemci.js";
 import { istemciKipiniBaslat } from "./istemci-kipi.js";
@@ -44,10 +53,12 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
+import { kapanisBeklemesiKur, kasaNabizOzeti, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
 import { MIGROS_MUHUR_DOSYASI, migrosAnahtariniYukle, sirlarDizinleri } from "./sirlar.js";
+import { subeKimligi } from "./sube-kimligi.js";
 import { oncekiSureciBekle, tekKopyaKilidiAl } from "./tek-kopya.js";
 import { yazdirmaKoprusuOrtamdan } from "./yazdirma-koprusu.js";
 
@@ -338,6 +349,27 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   // The invoice send loop, then (after the loops) the e-document agent.
   kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
+  // The courier status loop; handover closings go through the payment routes' close once registered.
+  kapanis.ekle(
+    kuryeDongusuBaslat({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (satir) => kaydet(`[kurye] ${satir}`),
+      pazaryeriGonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
+      devirKapat: async (id, kapatan, govde, cihazId) => {
+        const kapat = tutucular.kapanis;
+        if (!kapat)
+          return {
+            durum: 503,
+            govde: {
+              ok: false,
+              error: { code: "KAPANIS_HAZIR_DEGIL", message: "Kapanış fonksiyonu henüz kaydedilmedi." },
+            },
+          };
+        return (await kapat(id, kapatan, govde, cihazId)) as { durum: number; govde: unknown };
+      },
+    }),
+  );
   // Open tickets are queued once for the centre, a while after the start (not cancelled at quit).
   setTimeout(() => {
     try {
@@ -360,17 +392,56 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ikonDizinleri: [PROGRAM_KOKU, kaynakDizini],
     kartOkuyucu,
   });
+  // The caller-ID bridge, after the service and the loops; the routes restart it through the holder.
+  const aramaKoprusu = aramaKoprusunuBaslat({
+    db,
+    branchId: SUBE_ID,
+    kaydet,
+    ortam,
+    kaynakDizini,
+    uygulamaYolu: PROGRAM_KOKU,
+    pencereyeGonder: (kanal, veri) => pencereler?.anaPencereyeGonder(kanal, veri),
+  });
+  tutucular.aramaKoprusu = aramaKoprusu;
+  kapanis.ekle(() => aramaKoprusu.durdur());
   pencereler = yp;
+  // The updater: its own log, the signed feed, the staged package of an earlier install.
+  const anaGunluk = anaGunlukKur(join(dizin, "logs", "main.log"));
+  const guncellemeAyari = guncellemeAyariOku(ortam);
+  for (const u of guncellemeAyari.uyarilar) anaGunluk(`[guncelleme] ${u}`);
+  const kurulamayanSurum = bekleyenKurulumuDenetle(dizin, PROGRAM_SURUMU, anaGunluk);
+  const oto = new OtoGuncelleyici({
+    beslemeAdresi: guncellemeAyari.ayar.beslemeAdresi,
+    acikAnahtar: guncellemeAyari.ayar.acikAnahtar,
+    onbellekDizini: join(dizin, "guncelleme-onbellek"),
+    mevcutSurum: PROGRAM_SURUMU,
+    kurucu: sahneKurucu({
+      dizin,
+      gunluk: anaGunluk,
+      yenidenBaslat: () => {
+        k.yenidenBaslatIste();
+        void calisan.kapat(0);
+      },
+    }),
+  });
   const guncelleyici = guncellemeyiBaslat({
     pencere: () => yp.anaPencere(),
     kipDosyasi: join(dizin, "guncelleme.json"),
     kasaAdi: hostname(),
     surumVer: () => PROGRAM_SURUMU,
-    subeVer: () => null,
-    gunluk: kaydet,
+    subeVer: () => subeKimligi(db, SUBE_ID),
+    gunluk: anaGunluk,
+    oto,
+    panelAdresi: merkezAyari.ayar.panelAdresi,
+    beslemeAdresi: guncellemeAyari.ayar.beslemeAdresi,
+    kapanisiOnayla: () => kapanisOnayi.kapanisiOnayla(),
+    // The installer replaces the bridge's files too: its session is closed and the process ended first.
+    kopruyuDurdur: () => kopruyuDurdur(anaGunluk),
+    kurulamayanSurum,
+    uyaninca: (f) => k.on("uyandi", f),
   });
   kapanis.ekle(() => guncelleyici.durdur());
-  // Before an update install: hand the open session over, then a snapshot, then the Inpos bridge stops.
+  // Before an update install: hand the open session over, then a snapshot.
   guncelleyici.kurOncesiAyarla(async () => {
     const ana = yp.anaPencere();
     await acikOturumuDevret(ana ? (betik) => ana.betikCalistir(betik) : null, db, SUBE_ID, kaydet);
@@ -384,9 +455,36 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       }),
     ]);
     clearTimeout(sure);
-    // The installer replaces the bridge's files too: its session is closed and the process ended first.
-    kopruyuDurdur(kaydet);
   });
+  // The heartbeat to the management panel, right after the updater; the quit waits up to 2.5 s for its closing beat.
+  const nabiz = panelNabziKur({
+    zamanlayici,
+    kimlikVer: () => subeKimligi(db, SUBE_ID),
+    ozetVer: () => kasaNabizOzeti(db, SUBE_ID),
+    surumVer: () => PROGRAM_SURUMU,
+    kasaAdi: hostname(),
+    acilisAt: Date.now() - Math.round(process.uptime() * 1000),
+    gunluk: kaydet,
+    sonGunlukAt: () => merkezIsleri.gunlukAktarimi.sonGonderimAt(),
+    gunlukGonder: () => merkezIsleri.gunlukAktarimi.zorlaGonder(),
+    panelAdresi: merkezAyari.ayar.panelAdresi,
+  });
+  k.on(
+    "cikmadan-once",
+    kapanisBeklemesiKur(nabiz, () => k.cikisIste(0)),
+  );
+  // The unattended remote-support file, every 5 minutes.
+  zamanlayici.kaydet(uzakKayitIsi(() => uzakKayitBaglami(baglam)));
+  // The SMS and e-invoice credits every 30 minutes.
+  zamanlayici.kaydet(
+    kontorIsi({
+      db,
+      branchId: SUBE_ID,
+      panelAdresi: baglam.hub?.panelAdresi ?? VARSAYILAN_HUB_AYARI.panelAdresi,
+      efaturaKontorunuTazele: baglam.efaturaKontorunuTazele ?? efaturaKontorunuTazele,
+      gunluk: kaydet,
+    }),
+  );
   anaKasaKanallariniKur(
     {
       kabuk: k,

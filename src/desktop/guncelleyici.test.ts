@@ -74,12 +74,25 @@ describe("the updater seam", () => {
   it("pins a valid version in the mode file and removes the pin", async () => {
     const { g, dizin } = kur();
     expect(await g.surumeDon("1.x")).toEqual({ ok: false, mesaj: "Sürüm numarası geçersiz." });
-    expect(await g.sabitiKaldir()).toEqual({ ok: false, mesaj: "Sabitleme zaten yok." });
-    expect(await g.surumeDon(" 1.4.2 ")).toEqual({ ok: true, mesaj: "Kasa 1.4.2 sürümünde sabitlendi." });
-    expect(JSON.parse(readFileSync(join(dizin, "guncelleme.json"), "utf8"))).toEqual({ sabit: "1.4.2" });
-    expect(g.guncellemeKipi()).toMatchObject({ mevcut: "0.1.0", sabit: "1.4.2", panel: null });
-    expect(await g.guncellemeKontrolEt()).toEqual({ tip: "sabit", surum: "1.4.2" });
-    expect(await g.sabitiKaldir()).toEqual({ ok: true, mesaj: "Sabitleme kaldırıldı." });
+    expect(await g.surumeDon("1.4.2-rc1")).toEqual({ ok: false, mesaj: "Sürüm numarası geçersiz." });
+    expect(await g.sabitiKaldir()).toEqual({ ok: true, mesaj: "Sabitleme zaten yok." });
+    expect(await g.surumeDon(" 1.4.2 ")).toEqual({
+      ok: true,
+      mesaj: '1.4.2 indiriliyor; inince "Güncelle ve Yeniden Başlat" ile kurulur.',
+    });
+    expect(JSON.parse(readFileSync(join(dizin, "guncelleme.json"), "utf8"))).toEqual({
+      panel: null,
+      sabit: "1.4.2",
+      sonSorguAt: null,
+    });
+    expect(g.guncellemeKipi()).toMatchObject({ mevcut: "0.1.0", sabit: "1.4.2", panel: null, kaynak: "yok" });
+    expect(g.guncellemeKipi().karar).toMatchObject({ kanal: "surum-1.4.2", sebep: "yerel-sabit" });
+    expect(await g.surumeDon("0.1.0")).toEqual({ ok: true, mesaj: "Kasa 0.1.0 sürümünde sabitlendi." });
+    expect(g.guncellemeDurumu()).toEqual({ tip: "sabit", surum: "0.1.0" });
+    expect(await g.sabitiKaldir()).toEqual({
+      ok: true,
+      mesaj: "Sabitleme kaldırıldı; yayındaki sürüm kontrol ediliyor.",
+    });
     expect(g.guncellemeKipi().sabit).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { appendFileSync, mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { URUN_KODU } from "../core/sube/sube.js";
 
 /**
@@ -82,5 +82,23 @@ export function surecHatalariniYakala(kaydet: (satir: string) => void, surec: No
     surec.off("uncaughtException", yakalanmamis);
     surec.off("unhandledRejection", reddetme);
     surec.off("exit", cikis);
+  };
+}
+
+/** The updater's own log: "[info]" lines appended to `logs/main.log` of the user-data folder; never raises. */
+export function anaGunlukKur(dosya: string, konsol?: (satir: string) => void): (satir: string) => void {
+  return (satir) => {
+    const temiz = telefonlariGizle(satir);
+    try {
+      konsol?.(temiz);
+    } catch {
+      // A closed console must not disturb the caller.
+    }
+    try {
+      mkdirSync(dirname(dosya), { recursive: true, mode: 0o700 });
+      appendFileSync(dosya, `[${new Date().toISOString()}] [info] ${temiz}\n`, { encoding: "utf8", mode: 0o600 });
+    } catch {
+      // A lost line must not disturb the caller.
+    }
   };
 }

@@ -1,6 +1,10 @@
 import { hostname } from "node:os";
 import { join } from "node:path";
+import { guncellemeAyariOku } from "./guncelleme/ayar.js";
+import { bekleyenKurulumuDenetle, sahneKurucu } from "./guncelleme/kurulum.js";
+import { OtoGuncelleyici } from "./guncelleme/port.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
+import { anaGunlukKur } from "./gunluk.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
 import { istemciKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
@@ -56,12 +60,34 @@ export function istemciKipiniBaslat(anaKasa: string, g: IstemciKipiGirdisi): Ist
     gelistirmeAdresi: g.gelistirmeAdresi,
     ikonDizinleri: g.ikonDizinleri,
   });
+  // The same updater without a branch identity (the panel is never asked) and without a pre-install hook.
+  const anaGunluk = anaGunlukKur(join(g.dizin, "logs", "main.log"));
+  const guncellemeAyari = guncellemeAyariOku(g.ortam ?? process.env);
+  const kurulamayanSurum = bekleyenKurulumuDenetle(g.dizin, g.surum, anaGunluk);
+  const oto = new OtoGuncelleyici({
+    beslemeAdresi: guncellemeAyari.ayar.beslemeAdresi,
+    acikAnahtar: guncellemeAyari.ayar.acikAnahtar,
+    onbellekDizini: join(g.dizin, "guncelleme-onbellek"),
+    mevcutSurum: g.surum,
+    kurucu: sahneKurucu({
+      dizin: g.dizin,
+      gunluk: anaGunluk,
+      yenidenBaslat: () => {
+        kabuk.yenidenBaslatIste();
+        kabuk.cikisIste(0);
+      },
+    }),
+  });
   const guncelleyici = guncellemeyiBaslat({
+    oto,
+    beslemeAdresi: guncellemeAyari.ayar.beslemeAdresi,
+    kurulamayanSurum,
+    uyaninca: (f) => kabuk.on("uyandi", f),
     pencere: () => pencereler.anaPencere(),
     kipDosyasi: join(g.dizin, "guncelleme.json"),
     kasaAdi: hostname(),
     surumVer: () => g.surum,
-    gunluk: kaydet,
+    gunluk: anaGunluk,
   });
   istemciKasaKanallariniKur(
     {

@@ -262,8 +262,11 @@ describe("channels that change the installation", () => {
       expect(sonuc).toEqual({ ok: false, mesaj });
       expect(existsSync(join(o.dizin, "guncelleme.json"))).toBe(false);
     } else {
-      expect(sonuc).toEqual({ ok: true, mesaj: "Kasa 1.4.0 sürümünde sabitlendi." });
-      expect(await o.vrn.guncelleme.sabitiKaldir()).toEqual({ ok: true, mesaj: "Sabitleme kaldırıldı." });
+      expect(sonuc).toEqual({ ok: true, mesaj: '1.4.0 indiriliyor; inince "Güncelle ve Yeniden Başlat" ile kurulur.' });
+      expect(await o.vrn.guncelleme.sabitiKaldir()).toEqual({
+        ok: true,
+        mesaj: "Sabitleme kaldırıldı; yayındaki sürüm kontrol ediliyor.",
+      });
     }
   });
 

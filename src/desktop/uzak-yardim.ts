@@ -134,3 +134,18 @@ export async function uzakYardimBaslat(g: UzakYardimGirdisi, kod: unknown): Prom
   g.kaydet(`[destek] ${program.ad} kurulu değil — indirme sayfası açıldı`);
   return { ok: true, acilan: "indirme" };
 }
+
+/** The table row with that code, or nothing. */
+export function uzakYardimProgrami(kod: unknown): UzakYardimProgrami | undefined {
+  return UZAK_YARDIM_PROGRAMLARI.find((p) => p.kod === kod);
+}
+
+/** The program's three uninstall keys, in the order they are queried. */
+export function uzakYardimKayitAnahtarlari(program: Pick<UzakYardimProgrami, "anahtar">): string[] {
+  return KAYIT_KOKLERI.map((k) => k + program.anahtar);
+}
+
+/** Path expansion of the remote-support install: the same rule as the remote-help launch. */
+export const yoluCoz = ortamYolunuAc;
+/** The program file named by a registry query's output: the same rule as the remote-help launch. */
+export const kayitDefterindenExe = kayittanProgram;

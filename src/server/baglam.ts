@@ -1,6 +1,8 @@
+import type { HubAyari } from "../adapters/hub/ayar.js";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
 import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
+import type { EfaturaKontorTazele } from "./hub/kontor.js";
 import type { KartPanelAyari } from "./kart/servis.js";
 import type { TabanAdresleri } from "./pazaryeri/ayar.js";
 
@@ -30,6 +32,14 @@ export interface SmsGonderici {
   hazirMi(): boolean;
   gonder(telefon: string, metin: string): Promise<Sonuc>;
 }
+
+/** The hub panel's firm record as the SMS credit refresh reads it. */
+export type PanelFirmaSonucu =
+  | { ok: true; firma: { smsBakiye: number | null } }
+  | { ok: false; kod: "AG_HATASI" | "BOZUK_GOVDE" | "BULUNAMADI"; mesaj: string };
+
+/** The hub panel's firm-details form (later: the maintenance area's client). */
+export type PanelFirmaGeriAl = (adres: string, firmaId: string) => Promise<PanelFirmaSonucu>;
 
 export interface AramaKaydi {
   id: number;
@@ -127,9 +137,19 @@ export interface Baglam {
   /** Default centre address, management panel and domain root; built-in values when absent. */
   merkezAyari?: MerkezAyari;
   panelAdresi?: string;
+  /** The order-integration hub: panel form endpoint, management service, support line; defaults when absent. */
+  hub?: HubAyari;
+  /** The remote-support relay server's address (`VRN_UZAK_SUNUCU`), shown with the status. */
+  uzakSunucu?: string;
+  /** Largest file a restore from a chosen file reads; the route's default when absent. */
+  geriYuklemeAzamiBayt?: number;
+  /** The e-invoice credit refresh of the e-invoicing area (single-flight there); absent until it is built. */
+  efaturaKontorunuTazele?: EfaturaKontorTazele;
   kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;
+  /** The hub panel's firm details; absent until the maintenance area wires its client (the credit cannot be read). */
+  panelFirmaGeriAl?: PanelFirmaGeriAl;
   /** The invoice PDF fetcher of the e-document provider, for the marketplace document queue. */
   faturaBelgesiGetir?: (
     ettn: string,

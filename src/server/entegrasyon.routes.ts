@@ -22,6 +22,7 @@ import type { Baglam } from "./baglam.js";
 import { platformEslemesiniTemizle } from "./basim/eslesme.js";
 import { otomatikFaturayiJetonlaAc } from "./fatura/karar.js";
 import { denetimYaz } from "./kimlik/denetim.js";
+import { saglayiciPolitikalariniKapat } from "./kurye/politika.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -82,7 +83,9 @@ export interface EntegrasyonBaglantilari {
 export const VARSAYILAN_ENTEGRASYON_BAGLANTILARI: EntegrasyonBaglantilari = {
   yvEntegrasyonuYaz: async () => ({ durum: "atlandi", sebep: "Yolvera kaydı bu kasada yapılandırılmamış." }),
   otomatikFaturayiJetonlaAc,
-  saglayiciPolitikalariniKapat: () => {},
+  saglayiciPolitikalariniKapat: (db, branchId, saglayici, sebep) => {
+    saglayiciPolitikalariniKapat(db, branchId, saglayici, null, sebep);
+  },
   yurut: cagriyiYurut,
 };
 

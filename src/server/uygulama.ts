@@ -79,11 +79,20 @@ const GUNCELLEME_YOLU = "/guncelleme";
 
 const APK_YOK = "Orvix Çağrı paketi bu kasada yok.";
 
+const CIHAZ_SAYFALARI = ["/kiosk", "/mutfak"] as const;
+/** Scripts, styles, fonts and calls only from the register itself; pictures also as data addresses; no inline code. */
+export const CIHAZ_SAYFASI_CSP =
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; " +
+  "connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
 /**
  * Body limits of the groups that take more than a JSON body (uploads); every
  * other route of the API takes at most `GOVDE_SINIRI`.
  */
-export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {};
+export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {
+  // The package upload streams to disk and counts its own 300 MiB limit.
+  "/api/guncelleme": Number.MAX_SAFE_INTEGER,
+};
 
 /** The HTTP API of the main register: one application, built once from the server context. */
 export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hono<Ortam> {
@@ -146,6 +155,15 @@ export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hon
 
   if (baglam.arayuzYolu) {
     const kok = baglam.arayuzYolu;
+    // The device pages run on the branch network with a key in their address: own-origin content only.
+    for (const sayfa of CIHAZ_SAYFALARI) {
+      app.use(`${sayfa}/*`, async (c, next) => {
+        await next();
+        c.header("content-security-policy", CIHAZ_SAYFASI_CSP);
+        c.header("referrer-policy", "no-referrer");
+        c.header("x-content-type-options", "nosniff");
+      });
+    }
     app.get("/", serveStatic({ path: join(kok, "index.html") }));
     app.use(
       "/*",

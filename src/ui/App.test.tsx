@@ -160,8 +160,9 @@ describe("köprüyle", () => {
     act(() => k.it("arama.dinle", { id: 0, numara: "5321234567" }));
     expect(screen.getByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
     act(() => k.it("arama.dinle", { id: 12, numara: "5321234567" }));
-    expect(await screen.findByText("Arayan: 5321234567")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Geri" }));
+    expect(await screen.findByDisplayValue("5321234567")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Tamam" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Kapat" }));
     fireEvent.click(await screen.findByRole("button", { name: "Gün Sonu" }));
     act(() => k.it("arama.dinle", { id: 13, numara: "5329999999" }));
     expect(screen.getByRole("heading", { name: "VARDİYA VE GÜN SONU" })).toBeTruthy();

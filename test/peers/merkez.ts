@@ -61,6 +61,10 @@ export interface MerkezVerisi {
   yoklamaMs?: number;
   /** Status answer for a QR state report. */
   qrCevabi: (id: string, govde: unknown) => number;
+  /** Which kiosk holds each phone order it claimed; a claim by another kiosk is refused with 409. */
+  kioskTutanlar: Map<string, string>;
+  /** The branch's QR-menu switch; null answers without `aktif` (an older centre). */
+  qrMenuAktif: boolean | null;
   yedekler: SahteYedek[];
   sonAdisyonNo: number | null;
   panel: { merkezAdresi?: string; firma?: { kod?: string; ad?: string } } | null;
@@ -71,6 +75,18 @@ export interface MerkezVerisi {
   takipKarari: (olay: Record<string, unknown>) => Record<string, unknown> | null;
   /** The bearer key the tracking service expects. */
   takipAnahtari: string;
+  /** Geocoding candidates by the query text; an unknown query gets none. */
+  konumAdaylari: (q: string) => unknown[];
+  /** The courier network sign-up relayed by the centre: bodies received, the record and key it answers. */
+  dolunex: {
+    kayitlar: Record<string, unknown>[];
+    restoranId: number;
+    durum: string;
+    karekod: string | null;
+    anahtar: string;
+    /** Answer a key on every sign-up, not only the first. */
+    herKayittaAnahtar: boolean;
+  };
   /** Extra handlers by "METHOD /path" (the path without its query). */
   ozel: Map<string, (i: MerkezIstegi) => Ariza>;
 }
@@ -110,6 +126,8 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
     gorseller: new Map(),
     qrSiparisler: [],
     qrCevabi: () => 200,
+    kioskTutanlar: new Map(),
+    qrMenuAktif: false,
     yedekler: [],
     sonAdisyonNo: null,
     panel: null,
@@ -117,7 +135,16 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
     adresPaketi: null,
     takipKarari: () => ({ outcome: "ACCEPTED" }),
     takipAnahtari: "vrn_takip-anahtari-0123456789abcdef",
+    konumAdaylari: () => [],
     ozel: new Map(),
+    dolunex: {
+      kayitlar: [],
+      restoranId: 4711,
+      durum: "aktif",
+      karekod: "DX-0123456789abcdef0123456789abcdef",
+      anahtar: "dx-restoran-anahtari",
+      herKayittaAnahtar: false,
+    },
     ...ilk,
   };
 
@@ -162,6 +189,28 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
           yeniSube: veri.yeniSube,
         },
       };
+    }
+    if (anahtar === "POST /api/kasa/dolunex/kayit") {
+      const d = veri.dolunex;
+      d.kayitlar.push(g);
+      const yeni = d.kayitlar.length === 1;
+      return {
+        durum: yeni ? 201 : 200,
+        govde: {
+          restoran_id: d.restoranId,
+          durum: d.durum,
+          karekod: d.karekod,
+          test: true,
+          fatura_eksik: !(g?.fatura as Record<string, unknown> | undefined)?.vergi_no,
+          konum: null,
+          ...(yeni || d.herKayittaAnahtar ? { anahtar: d.anahtar } : {}),
+        },
+      };
+    }
+    if (anahtar === "POST /api/kasa/dolunex/anahtar-yenile") {
+      const d = veri.dolunex;
+      d.anahtar = `${d.anahtar}-yeni`;
+      return { govde: { restoran_id: d.restoranId, anahtar: d.anahtar } };
     }
     if (anahtar === "POST /api/kasa/olaylar") {
       const olaylar = Array.isArray(g?.olaylar) ? (g.olaylar as Record<string, unknown>[]) : [];
@@ -221,15 +270,27 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       };
     }
     if (anahtar === "GET /api/kasa/qr-siparisler") {
+      const aktarimKodu = new URL(i.yol, "http://x").searchParams.get("aktarimKodu");
+      const siparisler =
+        aktarimKodu === null
+          ? veri.qrSiparisler
+          : veri.qrSiparisler.filter((s) => (s as { aktarimKodu?: unknown }).aktarimKodu === aktarimKodu);
       return {
         govde: {
-          siparisler: veri.qrSiparisler,
+          siparisler,
           ...(veri.yoklamaMs === undefined ? {} : { yoklamaMs: veri.yoklamaMs }),
         },
       };
     }
     if (i.yontem === "POST" && yol.startsWith("/api/kasa/qr-siparisler/")) {
-      const durum = veri.qrCevabi(decodeURIComponent(yol.slice("/api/kasa/qr-siparisler/".length)), i.govde);
+      const id = decodeURIComponent(yol.slice("/api/kasa/qr-siparisler/".length));
+      const talep = g as { durum?: unknown; kioskKod?: unknown } | undefined;
+      if (talep?.durum === "KASA_BEKLIYOR" && typeof talep.kioskKod === "string") {
+        const tutan = veri.kioskTutanlar.get(id);
+        if (tutan !== undefined && tutan !== talep.kioskKod) return { durum: 409, govde: { ok: false } };
+        veri.kioskTutanlar.set(id, talep.kioskKod);
+      }
+      const durum = veri.qrCevabi(id, i.govde);
       return { durum, govde: { ok: durum < 300 } };
     }
     if (i.yontem === "GET" && yol.startsWith("/api/kasa/konum/")) {
@@ -237,6 +298,17 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       if (p[0] === "sehir") return { govde: { ok: true, liste: veri.konum.sehir } };
       if (p[0] === "ilce") return { govde: { ok: true, liste: veri.konum.ilce[p[1] ?? ""] ?? [] } };
       if (p[0] === "semt") return { govde: { ok: true, liste: veri.konum.semt[`${p[1]}/${p[2]}`] ?? [] } };
+    }
+    if (anahtar === "GET /api/kasa/qr-menu") {
+      return { govde: veri.qrMenuAktif === null ? { ok: true } : { aktif: veri.qrMenuAktif } };
+    }
+    if (anahtar === "POST /api/kasa/qr-menu") {
+      const istenen = (g as { aktif?: unknown } | undefined)?.aktif;
+      if (typeof istenen === "boolean" && veri.qrMenuAktif !== null) veri.qrMenuAktif = istenen;
+      return { govde: veri.qrMenuAktif === null ? { ok: true } : { aktif: veri.qrMenuAktif } };
+    }
+    if (anahtar === "POST /api/kasa/adres/konum") {
+      return { govde: { ok: true, sonuclar: veri.konumAdaylari(String(g?.q ?? "")).slice(0, Number(g?.limit) || 10) } };
     }
     if (anahtar === "POST /api/kasa/doviz-istek") return { govde: { ok: true } };
     if (anahtar === "GET /api/kasa/adres") {

@@ -1,25 +1,16 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import {
-  accessSync,
-  constants,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { type ChildProcess, execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
-import { arayuzuDerle, CIKTI } from "./tarayici-ortami.js";
+import { arayuzuDerle, CIKTI, XVFB, xSunucusu, yoldaBul } from "./tarayici-ortami.js";
 
 // The register on a real display: a virtual X server of its own with two
 // monitors (1920 × 1080 each, side by side), the Chromium shell with its app
@@ -28,20 +19,6 @@ import { arayuzuDerle, CIKTI } from "./tarayici-ortami.js";
 
 const BEKLE = { timeout: 10_000, interval: 100 };
 
-function yoldaBul(ad: string): string | null {
-  for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dizin) continue;
-    try {
-      accessSync(join(dizin, ad), constants.X_OK);
-      return join(dizin, ad);
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
-
-const XVFB = yoldaBul("Xvfb");
 const XRANDR = yoldaBul("xrandr");
 const CHROMIUM = chromiumBul();
 const EKSIK = [!XVFB && "Xvfb", !XRANDR && "xrandr", !CHROMIUM && "chromium"].filter(Boolean);
@@ -49,30 +26,6 @@ if (EKSIK.length) {
   console.warn(
     `[tarayici] ${EKSIK.join(", ")} yok: ekran testleri atlanıyor (apt-get install xvfb x11-xserver-utils chromium)`,
   );
-}
-
-/** An X server on a free display number, kept from resetting when its last client leaves. */
-async function xSunucusu(): Promise<{ surec: ChildProcess; ekran: string }> {
-  const surec = spawn(
-    XVFB ?? "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "3840x1080x24", "-noreset", "-nolisten", "tcp"],
-    {
-      stdio: ["ignore", "ignore", "ignore", "pipe"],
-    },
-  );
-  const numara = await new Promise<string>((coz, reddet) => {
-    let gelen = "";
-    const zaman = setTimeout(() => reddet(new Error("Xvfb açılmadı")), 10_000);
-    surec.stdio[3]?.on("data", (p: Buffer) => {
-      gelen += String(p);
-      if (gelen.includes("\n")) {
-        clearTimeout(zaman);
-        coz(gelen.trim());
-      }
-    });
-    surec.once("exit", () => reddet(new Error("Xvfb kapandı")));
-  });
-  return { surec, ekran: `:${numara}` };
 }
 
 describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors", () => {
@@ -88,7 +41,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
 
   beforeAll(async () => {
     mkdirSync(CIKTI, { recursive: true });
-    x = await xSunucusu();
+    x = await xSunucusu("3840x1080x24");
     xrandr("--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen");
     xrandr("--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
 
@@ -276,7 +229,7 @@ describe.skipIf(EKSIK.length > 0)("the register on a display with two monitors",
 
 describe.skipIf(EKSIK.length > 0)("the register when a foreign service holds its port, on a display", () => {
   it("destroys its windows, shows the error box on screen, and exits with 2 once it is dismissed", async () => {
-    const x = await xSunucusu();
+    const x = await xSunucusu("3840x1080x24");
     const dizin = mkdtempSync(join(tmpdir(), "orvix-yabanci-"));
     const yabanci = createServer((_q, y) => {
       y.setHeader("content-type", "application/json");
@@ -340,7 +293,7 @@ describe.skipIf(EKSIK.length > 0)("the register when a foreign service holds its
 
 describe.skipIf(EKSIK.length > 0)("the register process on a display", () => {
   it("ends with 0 on SIGTERM after its window has held a frame of another origin", async () => {
-    const x = await xSunucusu();
+    const x = await xSunucusu("3840x1080x24");
     const dizin = mkdtempSync(join(tmpdir(), "orvix-sigterm-"));
     let cerceveIstendi: () => void = () => {};
     const cerceveGeldi = new Promise<void>((r) => {

@@ -1,25 +1,21 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { and, eq } from "drizzle-orm";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { gunSonu, menuItem, printer } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
-import { personelEkle } from "../fixtures/personel.js";
-import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import type { Veritabani } from "../../src/db/baglanti.js";
+import { gunSonu, menuItem } from "../../src/db/tablolar.js";
+import type { SahteYazicilar } from "../peers/yazici.js";
 import {
   acilisiGec,
-  arayuzuDerle,
   BEKLE,
   CHROMIUM,
   CIKTI,
-  saglikBekle,
   sayfaAc,
   tarayiciAc,
+  type YaziciliKasa,
+  yaziciliKasaKur,
 } from "./tarayici-ortami.js";
 
 // A day in Chromium against the real register: open the shift, a sale, the
@@ -28,10 +24,9 @@ import {
 // receipt on the printer peer.
 
 describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
-  let uiDizini: string;
+  let ortam: YaziciliKasa | undefined;
   let veriDizini: string;
   let taban: string;
-  let kasa: KasaSureci;
   let tarayici: Browser;
   let sayfa: Page;
   let yazicilar: SahteYazicilar;
@@ -53,35 +48,15 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
   };
 
   beforeAll(async () => {
-    mkdirSync(CIKTI, { recursive: true });
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-gun-sonu-"));
-    yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
-    const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(veriDizini, port);
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
-    db = dbAc(veriYolu(veriDizini));
-    const personelId = await personelEkle(db, { branchId: SUBE_ID, ad: "Melek Müdür", rol: "mudur", pin: "7391" });
-    db.insert(printer)
-      .values({
-        id: "kasa-yazicisi",
-        branchId: SUBE_ID,
-        ad: "Kasa",
-        host: yazicilar.host,
-        port: yazicilar.portlar[0] ?? 0,
-        kasaFisi: true,
-      })
-      .run();
-    const giris = await fetch(`${taban}/api/kimlik/giris`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-cihaz-id": "tarayici-gun-sonu" },
-      body: JSON.stringify({ personelId, pin: "7391" }),
+    ortam = await yaziciliKasaKur({
+      onek: "gun-sonu",
+      personel: { ad: "Melek Müdür", rol: "mudur", pin: "7391" },
+      cihazId: "tarayici-gun-sonu",
     });
-    jeton = ((await giris.json()) as { data: { token: string } }).data.token;
+    ({ veriDizini, taban, yazicilar, db, jeton } = ortam);
 
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, taban, uiDizini);
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
     // The window bridge's report print, as the main process would do it: the page to an A4 landscape PDF.
     await sayfa.exposeFunction("__maliRaporYazdir", async (html: string, ad: string, kip: string) => {
       cagrilar.push({ ad, kip });
@@ -103,14 +78,7 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
 
   afterAll(async () => {
     await tarayici?.close();
-    db?.$client.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
-    await yazicilar?.close();
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+    await ortam?.kapat();
   });
 
   it("vardiya açılır, satış yapılır, sayımla kapanır, gün sonu alınır; kayıt PDF'e ve termal yazıcıya basılır", async () => {

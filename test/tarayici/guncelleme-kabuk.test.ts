@@ -1,7 +1,7 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
@@ -13,7 +13,7 @@ import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/des
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { bosPort } from "../surec/kasa-sureci.js";
-import { arayuzuDerle } from "./tarayici-ortami.js";
+import { arayuzuDerle, XVFB, xSunucusu } from "./tarayici-ortami.js";
 
 // The update page in the register's own window under the Chromium shell on
 // a virtual display: the updater's state pushes reach the page, which
@@ -21,44 +21,7 @@ import { arayuzuDerle } from "./tarayici-ortami.js";
 
 const BEKLE = { timeout: 15_000, interval: 100 };
 
-function yoldaBul(ad: string): string | null {
-  for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dizin) continue;
-    try {
-      accessSync(join(dizin, ad), constants.X_OK);
-      return join(dizin, ad);
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
-
-const XVFB = yoldaBul("Xvfb");
 const CHROMIUM = chromiumBul();
-
-async function xSunucusu(): Promise<{ surec: ChildProcess; ekran: string }> {
-  const surec = spawn(
-    XVFB ?? "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-noreset", "-nolisten", "tcp"],
-    {
-      stdio: ["ignore", "ignore", "ignore", "pipe"],
-    },
-  );
-  const numara = await new Promise<string>((coz, reddet) => {
-    let gelen = "";
-    const zaman = setTimeout(() => reddet(new Error("Xvfb açılmadı")), 10_000);
-    surec.stdio[3]?.on("data", (p: Buffer) => {
-      gelen += String(p);
-      if (gelen.includes("\n")) {
-        clearTimeout(zaman);
-        coz(gelen.trim());
-      }
-    });
-    surec.once("exit", () => reddet(new Error("Xvfb kapandı")));
-  });
-  return { surec, ekran: `:${numara}` };
-}
 
 describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme sayfası kasa penceresinde", () => {
   let x: { surec: ChildProcess; ekran: string };
@@ -68,7 +31,7 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
   let kasa: CalisanKasa;
 
   beforeAll(async () => {
-    x = await xSunucusu();
+    x = await xSunucusu("1920x1080x24");
     uiDizini = await arayuzuDerle();
     dizin = mkdtempSync(join(tmpdir(), "orvix-guncelleme-"));
     const ortam: NodeJS.ProcessEnv = {

@@ -1,35 +1,28 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { and, desc, eq } from "drizzle-orm";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { payment, printer, ticket } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
-import { personelEkle } from "../fixtures/personel.js";
-import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import type { Veritabani } from "../../src/db/baglanti.js";
+import { payment, ticket } from "../../src/db/tablolar.js";
+import type { SahteYazicilar } from "../peers/yazici.js";
 import {
   acilisiGec,
-  arayuzuDerle,
   BEKLE,
   CHROMIUM,
   CIKTI,
-  saglikBekle,
   sayfaAc,
   tarayiciAc,
+  type YaziciliKasa,
+  yaziciliKasaKur,
 } from "./tarayici-ortami.js";
 
 // A sale on the sales screen in Chromium against the real register on a new
 // data folder (the seed menu) with a network printer peer as the cash printer.
 
 describe.skipIf(!CHROMIUM)("satış ekranı tarayıcıda", () => {
-  let uiDizini: string;
-  let veriDizini: string;
+  let ortam: YaziciliKasa | undefined;
   let taban: string;
-  let kasa: KasaSureci;
   let tarayici: Browser;
   let sayfa: Page;
   let yazicilar: SahteYazicilar;
@@ -38,37 +31,16 @@ describe.skipIf(!CHROMIUM)("satış ekranı tarayıcıda", () => {
   const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `${ad}.png`) });
 
   beforeAll(async () => {
-    mkdirSync(CIKTI, { recursive: true });
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-satis-"));
-    yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
-    const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(veriDizini, port);
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
-
-    // The first start made the branch and the seed menu; a cashier and the cash printer join it.
-    db = dbAc(veriYolu(veriDizini));
-    const personelId = await personelEkle(db, { branchId: SUBE_ID, ad: "Deniz Kasa", rol: "kasiyer", pin: "4826" });
-    db.insert(printer)
-      .values({
-        id: "kasa-yazicisi",
-        branchId: SUBE_ID,
-        ad: "Kasa",
-        host: yazicilar.host,
-        port: yazicilar.portlar[0] ?? 0,
-        kasaFisi: true,
-      })
-      .run();
-    const giris = await fetch(`${taban}/api/kimlik/giris`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-cihaz-id": "tarayici-satis" },
-      body: JSON.stringify({ personelId, pin: "4826" }),
+    ortam = await yaziciliKasaKur({
+      onek: "satis",
+      personel: { ad: "Deniz Kasa", rol: "kasiyer", pin: "4826" },
+      cihazId: "tarayici-satis",
     });
-    const jeton = ((await giris.json()) as { data: { token: string } }).data.token;
+    ({ taban, yazicilar, db } = ortam);
+    const jeton = ortam.jeton;
 
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, taban, uiDizini);
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
     await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
     await sayfa.goto(`${taban}/`);
     await acilisiGec(sayfa);
@@ -77,14 +49,7 @@ describe.skipIf(!CHROMIUM)("satış ekranı tarayıcıda", () => {
 
   afterAll(async () => {
     await tarayici?.close();
-    db?.$client.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
-    await yazicilar?.close();
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+    await ortam?.kapat();
   });
 
   async function urunEkle(kategori: string, urun: string) {

@@ -1,25 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { eq } from "drizzle-orm";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { cari, fatura, menuItem, payment, printer, ticket } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
-import { personelEkle } from "../fixtures/personel.js";
-import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import type { Veritabani } from "../../src/db/baglanti.js";
+import { cari, fatura, menuItem, payment, ticket } from "../../src/db/tablolar.js";
+import type { SahteYazicilar } from "../peers/yazici.js";
 import {
   acilisiGec,
-  arayuzuDerle,
   BEKLE,
   CHROMIUM,
   CIKTI,
-  saglikBekle,
   sayfaAc,
   tarayiciAc,
+  type YaziciliKasa,
+  yaziciliKasaKur,
 } from "./tarayici-ortami.js";
 
 // The floor in Chromium against the real register: tables defined over the
@@ -27,10 +22,8 @@ import {
 // table is free again, and the kitchen board marking an order ready and back.
 
 describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
-  let uiDizini: string;
-  let veriDizini: string;
+  let ortam: YaziciliKasa | undefined;
   let taban: string;
-  let kasa: KasaSureci;
   let tarayici: Browser;
   let sayfa: Page;
   let yazicilar: SahteYazicilar;
@@ -58,35 +51,14 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
   }
 
   beforeAll(async () => {
-    mkdirSync(CIKTI, { recursive: true });
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-masa-"));
-    yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
-    const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(veriDizini, port);
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
-
-    db = dbAc(veriYolu(veriDizini));
-    const personelId = await personelEkle(db, { branchId: SUBE_ID, ad: "Selin Müdür", rol: "mudur", pin: "7391" });
-    db.insert(printer)
-      .values({
-        id: "kasa-yazicisi",
-        branchId: SUBE_ID,
-        ad: "Kasa",
-        host: yazicilar.host,
-        port: yazicilar.portlar[0] ?? 0,
-        kasaFisi: true,
-      })
-      .run();
+    ortam = await yaziciliKasaKur({
+      onek: "masa",
+      personel: { ad: "Selin Müdür", rol: "mudur", pin: "7391" },
+      cihazId: "tarayici-masa",
+    });
+    ({ taban, yazicilar, db, jeton } = ortam);
     const urun = db.select({ id: menuItem.id }).from(menuItem).where(eq(menuItem.branchId, SUBE_ID)).get();
     urunId = urun?.id ?? "";
-    const giris = await fetch(`${taban}/api/kimlik/giris`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-cihaz-id": "tarayici-masa" },
-      body: JSON.stringify({ personelId, pin: "7391" }),
-    });
-    jeton = ((await giris.json()) as { data: { token: string } }).data.token;
     for (const [id, ad] of [
       ["s1", "Salon 1"],
       ["s2", "Salon 2"],
@@ -95,20 +67,13 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
     }
 
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, taban, uiDizini);
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
     await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
   }, 120_000);
 
   afterAll(async () => {
     await tarayici?.close();
-    db?.$client.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
-    await yazicilar?.close();
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+    await ortam?.kapat();
   });
 
   async function anaEkran() {

@@ -1,6 +1,6 @@
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, extname, join, resolve, sep } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,36 +12,15 @@ import { personelEkle } from "../fixtures/personel.js";
 import * as bekoEsi from "../peers/beko.js";
 import type { SahteAg } from "../peers/okc-ag.js";
 import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import { arayuzuDerle, CHROMIUM, saglikBekle, sayfaAc, tarayiciAc } from "./tarayici-ortami.js";
 
 // The fiscal register settings tab in Debian Chromium against the real
 // register process: a technician lists, adds, tests and switches devices; an
 // Inpos device starts the runnable fake bridge named by the setting, and the
 // restart box restarts it.
 
-const KOK = fileURLToPath(new URL("../../", import.meta.url));
 const KOPRU_PROGRAMI = fileURLToPath(new URL("../peers/inpos-kopru-programi.mjs", import.meta.url));
 const BEKLE = { timeout: 15_000, interval: 100 };
-
-function yoldaBul(ad: string): string | null {
-  for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dizin) continue;
-    try {
-      accessSync(join(dizin, ad), constants.X_OK);
-      return join(dizin, ad);
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
-
-const CHROMIUM = yoldaBul("chromium") ?? yoldaBul("chromium-browser");
-const TURLER: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-};
 
 describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları tarayıcıda", () => {
   let uiDizini: string;
@@ -53,13 +32,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
   let beko: SahteAg;
 
   beforeAll(async () => {
-    uiDizini = mkdtempSync(join(tmpdir(), "orvix-ui-okc-"));
-    const { build } = await import("vite");
-    await build({
-      configFile: join(KOK, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir: uiDizini, emptyOutDir: true },
-    });
+    uiDizini = await arayuzuDerle();
 
     veriDizini = mkdtempSync(join(tmpdir(), "orvix-okc-"));
     const db = dbAc(veriYolu(veriDizini));
@@ -74,37 +47,12 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
       VRN_INPOS_KOPRU_PROGRAMI: KOPRU_PROGRAMI,
       VRN_INPOS_KOPRU_PORTU: String(await bosPort()),
     });
-    const son = Date.now() + 30_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${taban}/api/saglik`)).ok) break;
-      } catch {
-        // Not listening yet.
-      }
-      if (Date.now() > son || kasa.surec.exitCode !== null) throw new Error(`kasa açılmadı:\n${kasa.cikti()}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
 
-    const { chromium } = await import("playwright-core");
-    tarayici = await chromium.launch({
-      executablePath: CHROMIUM ?? "",
-      headless: true,
-      args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-    });
-    sayfa = await tarayici.newPage({ viewport: { width: 1600, height: 900 }, locale: "tr-TR" });
-    sayfa.setDefaultTimeout(15_000);
-    await sayfa.route(`${taban}/**`, (route) => {
-      const yol = decodeURIComponent(new URL(route.request().url()).pathname);
-      if (yol.startsWith("/api/") || yol.startsWith("/gorsel/")) return route.continue();
-      const dosya = resolve(uiDizini, `.${yol === "/" ? "/index.html" : yol}`);
-      if (!dosya.startsWith(uiDizini + sep) || !existsSync(dosya) || !statSync(dosya).isFile()) {
-        return route.fulfill({ status: 404, body: "yok" });
-      }
-      return route.fulfill({
-        status: 200,
-        contentType: TURLER[extname(dosya)] ?? "application/octet-stream",
-        body: readFileSync(dosya),
-      });
+    tarayici = await tarayiciAc();
+    sayfa = await sayfaAc(tarayici, taban, uiDizini, {
+      viewport: { width: 1600, height: 900 },
+      zamanAsimiMs: 15_000,
     });
   }, 120_000);
 

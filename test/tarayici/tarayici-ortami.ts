@@ -1,8 +1,17 @@
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, statSync } from "node:fs";
+import { type ChildProcess, spawn } from "node:child_process";
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import type { Rol } from "../../src/core/yetki/yetki.js";
+import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
+import { printer } from "../../src/db/tablolar.js";
+import { veriYolu } from "../../src/db/yol.js";
+import { personelEkle } from "../fixtures/personel.js";
+import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
+import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 
 // What the browser tests share: Debian's Chromium from PATH, the UI built
 // once into a temp folder and served for every non-API path of the service's
@@ -13,7 +22,8 @@ export const KOK = fileURLToPath(new URL("../../", import.meta.url));
 export const CIKTI = join(KOK, "test-ciktilari", "tarayici");
 export const BEKLE = { timeout: 8_000, interval: 50 };
 
-function yoldaBul(ad: string): string | null {
+/** The first executable `ad` on PATH, or null. */
+export function yoldaBul(ad: string): string | null {
   for (const dizin of (process.env.PATH ?? "").split(delimiter)) {
     if (!dizin) continue;
     const aday = join(dizin, ad);
@@ -28,6 +38,31 @@ function yoldaBul(ad: string): string | null {
 }
 
 export const CHROMIUM = yoldaBul("chromium") ?? yoldaBul("chromium-browser");
+export const XVFB = yoldaBul("Xvfb");
+
+/** An X server of `ekranBoyutu` (e.g. "1920x1080x24") on a free display number, kept from resetting when its last client leaves. */
+export async function xSunucusu(ekranBoyutu: string): Promise<{ surec: ChildProcess; ekran: string }> {
+  const surec = spawn(
+    XVFB ?? "Xvfb",
+    ["-displayfd", "3", "-screen", "0", ekranBoyutu, "-noreset", "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
+  );
+  const numara = await new Promise<string>((coz, reddet) => {
+    let gelen = "";
+    const zaman = setTimeout(() => reddet(new Error("Xvfb açılmadı")), 10_000);
+    surec.stdio[3]?.on("data", (p: Buffer) => {
+      gelen += String(p);
+      if (gelen.includes("\n")) {
+        clearTimeout(zaman);
+        coz(gelen.trim());
+      }
+    });
+    surec.once("exit", () => reddet(new Error("Xvfb kapandı")));
+  });
+  return { surec, ekran: `:${numara}` };
+}
 
 const TURLER: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -57,10 +92,20 @@ export async function tarayiciAc(): Promise<Browser> {
   });
 }
 
+export interface SayfaAyari {
+  viewport?: { width: number; height: number };
+  zamanAsimiMs?: number;
+}
+
 /** A page whose non-API paths of `taban` are answered from the built UI. */
-export async function sayfaAc(tarayici: Browser, taban: string, uiDizini: string): Promise<Page> {
-  const p = await tarayici.newPage({ viewport: { width: 1366, height: 768 }, locale: "tr-TR" });
-  p.setDefaultTimeout(8_000);
+export async function sayfaAc(
+  tarayici: Browser,
+  taban: string,
+  uiDizini: string,
+  ayar: SayfaAyari = {},
+): Promise<Page> {
+  const p = await tarayici.newPage({ viewport: ayar.viewport ?? { width: 1366, height: 768 }, locale: "tr-TR" });
+  p.setDefaultTimeout(ayar.zamanAsimiMs ?? 8_000);
   await p.route(`${taban}/**`, (route) => {
     const yol = decodeURIComponent(new URL(route.request().url()).pathname);
     if (yol.startsWith("/api/") || yol.startsWith("/gorsel/")) return route.continue();
@@ -94,5 +139,77 @@ export async function saglikBekle(taban: string, bitti: () => boolean, cikti: ()
     }
     if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
     await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The real service on a new data folder with the seed menu, one staff member and a printer peer as the cash printer. */
+export interface YaziciliKasa {
+  uiDizini: string;
+  veriDizini: string;
+  taban: string;
+  kasa: KasaSureci;
+  yazicilar: SahteYazicilar;
+  db: Veritabani;
+  personelId: string;
+  /** The staff member's session token. */
+  jeton: string;
+  /** Ends the service and the printer peer and removes both folders; the browser stays with the caller. */
+  kapat(): Promise<void>;
+}
+
+export async function yaziciliKasaKur(g: {
+  onek: string;
+  personel: { ad: string; rol: Rol; pin: string };
+  cihazId: string;
+}): Promise<YaziciliKasa> {
+  mkdirSync(CIKTI, { recursive: true });
+  let uiDizini: string | undefined;
+  let veriDizini: string | undefined;
+  let kasa: KasaSureci | undefined;
+  let yazicilar: SahteYazicilar | undefined;
+  let db: Veritabani | undefined;
+  const kapat = async () => {
+    db?.$client.close();
+    if (kasa && kasa.surec.exitCode === null) {
+      kasa.surec.kill("SIGTERM");
+      await kasa.cikis;
+    }
+    await yazicilar?.close();
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+  };
+  try {
+    uiDizini = await arayuzuDerle();
+    veriDizini = mkdtempSync(join(tmpdir(), `orvix-${g.onek}-`));
+    yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
+    const port = await bosPort();
+    const taban = `http://127.0.0.1:${port}`;
+    const k = kasaBaslat(veriDizini, port);
+    kasa = k;
+    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+
+    // The first start made the branch and the seed menu; the staff member and the cash printer join it.
+    db = dbAc(veriYolu(veriDizini));
+    const personelId = await personelEkle(db, { branchId: SUBE_ID, ...g.personel });
+    db.insert(printer)
+      .values({
+        id: "kasa-yazicisi",
+        branchId: SUBE_ID,
+        ad: "Kasa",
+        host: yazicilar.host,
+        port: yazicilar.portlar[0] ?? 0,
+        kasaFisi: true,
+      })
+      .run();
+    const giris = await fetch(`${taban}/api/kimlik/giris`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-cihaz-id": g.cihazId },
+      body: JSON.stringify({ personelId, pin: g.personel.pin }),
+    });
+    const jeton = ((await giris.json()) as { data: { token: string } }).data.token;
+    return { uiDizini, veriDizini, taban, kasa: k, yazicilar, db, personelId, jeton, kapat };
+  } catch (e) {
+    await kapat();
+    throw e;
   }
 }

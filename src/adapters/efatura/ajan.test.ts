@@ -28,6 +28,18 @@ afterEach(async () => {
 });
 afterAll(() => ajan.kaldir());
 
+/** An e-archive invoice with nothing on it: what the agent answers is under test, not the document. */
+const bosFatura = (ettn: string) => ({
+  ettn,
+  tur: "earsiv" as const,
+  alici: {},
+  kalemler: [],
+  indirimKurus: 0,
+  zamanMs: 0,
+  fisNo: null,
+  internetSatisi: false,
+});
+
 const ayakta = async () => {
   for (let i = 0; i < 100; i++) {
     if (await ajanAyaktaMi()) return true;
@@ -44,16 +56,7 @@ describe("e-document agent", () => {
     expect(satirlar.join("\n")).toContain("anahtar=«anahtar gizlendi»");
     expect(satirlar.join("\n")).not.toContain(ANAHTAR);
     expect(process.env.VRN_EBELGE_ANAHTARI).toBeUndefined();
-    const s = await faturaGonder({
-      ettn: "abcd-1",
-      tur: "earsiv",
-      alici: {},
-      kalemler: [],
-      indirimKurus: 0,
-      zamanMs: 0,
-      fisNo: null,
-      internetSatisi: false,
-    });
+    const s = await faturaGonder(bosFatura("abcd-1"));
     expect(s).toEqual({ ok: true, faturaNo: "AJNabcd" });
   });
 
@@ -74,18 +77,7 @@ describe("e-document agent", () => {
     process.env.VRN_TEST_AJAN_DURUM = kod;
     ebelgeAjaniBaslat(() => {});
     await ayakta();
-    expect(
-      await faturaGonder({
-        ettn: "x",
-        tur: "earsiv",
-        alici: {},
-        kalemler: [],
-        indirimKurus: 0,
-        zamanMs: 0,
-        fisNo: null,
-        internetSatisi: false,
-      }),
-    ).toEqual(sonuc);
+    expect(await faturaGonder(bosFatura("x"))).toEqual(sonuc);
   });
 
   it("does not start without settings or outside the resources folder", async () => {
@@ -97,16 +89,7 @@ describe("e-document agent", () => {
     expect(ajanProgramiBul(`${ajan.kaynakDizini}/ebelge-ajan`, "../VrnEbelge.exe")).toBeNull();
     expect(ajanProgramiBul(`${ajan.kaynakDizini}/yok`)).toBeNull();
     expect(await ajanAyaktaMi()).toBe(false);
-    const s = await faturaGonder({
-      ettn: "x",
-      tur: "earsiv",
-      alici: {},
-      kalemler: [],
-      indirimKurus: 0,
-      zamanMs: 0,
-      fisNo: null,
-      internetSatisi: false,
-    });
+    const s = await faturaGonder(bosFatura("x"));
     expect(s).toMatchObject({ ok: false, yenidenDenenebilir: true });
     expect(!s.ok && s.hata).toMatch(/^e-belge ajanına ulaşılamadı/);
   });

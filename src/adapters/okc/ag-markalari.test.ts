@@ -154,10 +154,8 @@ describe("Pavo", () => {
   });
 
   describe("over HTTPS", () => {
-    it.each<[string, "cihaz" | "kendinden", string[]]>([
-      ["a device certificate from a trusted issuer", "cihaz", ["ca"]],
-      ["a pinned self-signed certificate", "kendinden", ["kendinden"]],
-    ])("talks to %s", async (_ad, sertifika, guvenilen) => {
+    /** A Pavo peer with the given certificate, and a register trusting the named certificates. */
+    async function httpsPavo(sertifika: "cihaz" | "kendinden" | "yabanci", guvenilen: string[]) {
       const es = await pavoEs.start({ sertifika });
       esler.push(es);
       const p = new PavoYazarkasa({
@@ -166,6 +164,14 @@ describe("Pavo", () => {
         port: es.port,
         sertifikalar: guvenilen.map((g) => sertifikaOku(g as "ca")),
       });
+      return { es, p };
+    }
+
+    it.each<[string, "cihaz" | "kendinden", string[]]>([
+      ["a device certificate from a trusted issuer", "cihaz", ["ca"]],
+      ["a pinned self-signed certificate", "kendinden", ["kendinden"]],
+    ])("talks to %s", async (_ad, sertifika, guvenilen) => {
+      const { es, p } = await httpsPavo(sertifika, guvenilen);
       expect(await p.oturumAc()).toEqual({ ok: true });
       await p.belgeBaslat();
       await p.kalemEkle(kalem(1000, 2), 1);
@@ -179,14 +185,7 @@ describe("Pavo", () => {
       ["no trusted certificate", "kendinden", []],
       ["a certificate nobody trusts", "yabanci", ["ca", "kendinden"]],
     ])("refuses %s", async (_ad, sertifika, guvenilen) => {
-      const es = await pavoEs.start({ sertifika });
-      esler.push(es);
-      const p = new PavoYazarkasa({
-        ...ayar,
-        host: "127.0.0.1",
-        port: es.port,
-        sertifikalar: guvenilen.map((g) => sertifikaOku(g as "ca")),
-      });
+      const { es, p } = await httpsPavo(sertifika, guvenilen);
       const s = await p.oturumAc();
       expect(s.ok).toBe(false);
       expect(s.hataKodu).toBe("BAGLANTI_HATASI");

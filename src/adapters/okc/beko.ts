@@ -1,5 +1,5 @@
 import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
-import { alan, CIHAZ_YANITSIZ, doluMetin, type TasiyiciYaniti } from "./tasiyici.js";
+import { alan, bulutIstegi, CIHAZ_YANITSIZ, doluMetin, type TasiyiciYaniti } from "./tasiyici.js";
 
 // A Beko register's basket interface over plain HTTP: every step goes to the
 // device as it happens (basket, each line, each payment, the receipt).
@@ -32,32 +32,17 @@ export class BekoYazarkasa implements FiscalDevicePort {
     };
   }
 
-  private async istek(metot: string, yol: string, govde?: unknown): Promise<TasiyiciYaniti> {
+  private istek(metot: string, yol: string, govde?: unknown): Promise<TasiyiciYaniti> {
     const h = this.a.host.includes(":") && !this.a.host.startsWith("[") ? `[${this.a.host}]` : this.a.host;
-    try {
-      const y = await fetch(`http://${h}:${this.a.port}${yol}`, {
-        method: metot,
-        headers: { "content-type": "application/json" },
-        ...(govde !== undefined ? { body: JSON.stringify(govde) } : {}),
-        signal: AbortSignal.timeout(this.a.zamanAsimiMs),
-        redirect: "error",
-      });
-      const metin = await y.text();
-      let data: unknown = null;
-      try {
-        data = metin === "" ? null : JSON.parse(metin);
-      } catch {
-        data = null;
-      }
-      return { ok: y.ok, status: y.status, data };
-    } catch (e) {
-      const ad = (e as { name?: unknown })?.name;
-      if (ad === "TimeoutError" || ad === "AbortError")
-        return { ok: false, status: 0, data: null, error: CIHAZ_YANITSIZ };
-      const neden = (e as { cause?: unknown })?.cause;
-      const metin = neden instanceof Error && neden.message ? neden.message : e instanceof Error ? e.message : "";
-      return { ok: false, status: 0, data: null, error: metin || "Baglanti kurulamadi" };
-    }
+    return bulutIstegi({
+      metot,
+      url: `http://${h}:${this.a.port}${yol}`,
+      basliklar: { "content-type": "application/json" },
+      ...(govde !== undefined ? { govde } : {}),
+      zamanAsimiMs: this.a.zamanAsimiMs,
+      zamanAsimiMetni: CIHAZ_YANITSIZ,
+      yedekMetin: "Baglanti kurulamadi",
+    });
   }
 
   private sonuc(y: TasiyiciYaniti): OkcSonuc {

@@ -1,6 +1,15 @@
 import type { OdemeKodlari } from "../../core/mali/okc-cihaz.js";
 import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
-import { alan, doluMetin, eksikTipler, httpsCihazIstegi, type TasiyiciYaniti, yuvarlaKurus } from "./tasiyici.js";
+import {
+  alan,
+  doluMetin,
+  eksikTipler,
+  httpsCihazIstegi,
+  satirBolumu,
+  type TasiyiciYaniti,
+  yuvarlaKurus,
+} from "./tasiyici.js";
+import { YerelBelge } from "./yerel-belge.js";
 
 // A Pavo register takes a whole sale in one request: the document lives in
 // this object until the payment sends lines and payments together.
@@ -38,17 +47,14 @@ export interface PavoKalemi {
 
 /** Quantity and unit price whose product is exactly the line amount; else one piece at the whole amount. */
 export function pavoKalemi(kalem: OkcKalemi): PavoKalemi {
-  const tutar = yuvarlaKurus(kalem.tutar);
-  const adet = kalem.adet > 0 ? kalem.adet : 1;
-  const birim = yuvarlaKurus(tutar / adet);
-  const tam = birim * adet === tutar;
+  const { adet, birim, tutar } = satirBolumu(kalem);
   return {
     Name: kalem.ad,
     IsGeneric: false,
     UnitCode: "C62",
     TaxGroupCode: pavoKdvKodu(kalem.kdvOrani),
-    ItemQuantity: tam ? adet : 1,
-    UnitPriceAmount: pavoTutar(tam ? birim : tutar),
+    ItemQuantity: adet,
+    UnitPriceAmount: pavoTutar(birim),
     GrossPriceAmount: pavoTutar(tutar),
     TotalPriceAmount: pavoTutar(tutar),
   };
@@ -77,8 +83,7 @@ const hataMi = (v: unknown) => v === true || (typeof v === "string" && v.toLower
 export class PavoYazarkasa implements FiscalDevicePort {
   private readonly a: PavoAyarlari;
   private readonly tasiyici: PavoTasiyici;
-  private acik = false;
-  private kalemler: PavoKalemi[] = [];
+  private readonly belge = new YerelBelge<PavoKalemi>();
   private sira = 0;
 
   constructor(ayarlar: PavoAyarlari, tasiyici?: PavoTasiyici) {
@@ -150,21 +155,17 @@ export class PavoYazarkasa implements FiscalDevicePort {
   async belgeBaslat(): Promise<OkcSonuc> {
     const eksik = this.ayarEksigi();
     if (eksik) return eksik;
-    this.acik = true;
-    this.kalemler = [];
+    this.belge.ac();
     return { ok: true };
   }
 
   async kalemEkle(kalem: OkcKalemi, _departman: number): Promise<OkcSonuc> {
-    if (!this.acik) return { ok: false, hataKodu: "BELGE_YOK", mesaj: "Once belge baslatilmali" };
-    this.kalemler.push(pavoKalemi(kalem));
-    return { ok: true };
+    return this.belge.ekle(pavoKalemi(kalem));
   }
 
   async odemeAl(odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc> {
-    if (!this.acik) return { ok: false, hataKodu: "BELGE_YOK", mesaj: "Once belge baslatilmali" };
-    if (this.kalemler.length === 0) return { ok: false, hataKodu: "KALEM_YOK", mesaj: "Belgede kalem yok" };
-    if (odemeler.length === 0) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" };
+    const engel = this.belge.odemeEngeli(odemeler.length);
+    if (engel) return engel;
     const kodlar = this.kodlar;
     const eksik = eksikTipler(
       odemeler.map((o) => o.tip),
@@ -197,7 +198,7 @@ export class PavoYazarkasa implements FiscalDevicePort {
         SelectedSlots: ["rf", "icc", "magneticStripe", "qr", "manual"],
         AllowDismissCardRead: false,
         CardReadTimeout: 30,
-        AddedSaleItems: this.kalemler,
+        AddedSaleItems: this.belge.satirlar,
         PaymentInformations: odemeler.map((o) => ({
           Mediator: kodlar[o.tip],
           Amount: pavoTutar(o.tutar),
@@ -214,27 +215,20 @@ export class PavoYazarkasa implements FiscalDevicePort {
         },
       },
     }));
-    if (s.ok) {
-      this.acik = false;
-      this.kalemler = [];
-    }
+    if (s.ok) this.belge.kapat();
     return s;
   }
 
   async durumSorgu(): Promise<OkcDurumu> {
-    return this.acik ? { durum: "belge-acik", acikBelgeVarMi: true } : { durum: "hazir", acikBelgeVarMi: false };
+    return this.belge.durum();
   }
 
   async sonKalemiSil(): Promise<OkcSonuc> {
-    if (!this.acik) return { ok: false, hataKodu: "BELGE_YOK", mesaj: "Acik belge yok" };
-    if (this.kalemler.length === 0) return { ok: false, hataKodu: "KALEM_YOK", mesaj: "Silinecek kalem yok" };
-    this.kalemler.pop();
-    return { ok: true };
+    return this.belge.sonunuSil();
   }
 
   async belgeIptal(): Promise<OkcSonuc> {
-    this.acik = false;
-    this.kalemler = [];
+    this.belge.kapat();
     return { ok: true };
   }
 

@@ -6,9 +6,10 @@ import {
   eksikTipler,
   guvenliTabanAdres,
   metinMi,
+  satirBolumu,
   type TasiyiciYaniti,
-  yuvarlaKurus,
 } from "./tasiyici.js";
+import { YerelBelge } from "./yerel-belge.js";
 
 // The Tamora cloud POS: the sale goes to the cloud as one order and the cloud
 // hands it to the device registered under the serial number.
@@ -43,14 +44,11 @@ interface SiparisSatiri {
 
 /** One order line whose quantity times price is exactly the line amount; else one piece at the whole amount. */
 export function tamoraSatiri(kalem: OkcKalemi, departman: number): SiparisSatiri {
-  const tutar = yuvarlaKurus(kalem.tutar);
-  const adet = kalem.adet > 0 ? kalem.adet : 1;
-  const birim = yuvarlaKurus(tutar / adet);
-  const tam = birim * adet === tutar;
+  const { adet, birim } = satirBolumu(kalem);
   return {
     urun: kalem.ad,
-    adet: tam ? adet : 1,
-    fiyat: (tam ? birim : tutar) / 100,
+    adet,
+    fiyat: birim / 100,
     kdv: kalem.kdvOrani,
     kisim: departman > 0 ? departman : 1,
   };
@@ -86,8 +84,7 @@ function varsayilanTasiyici(a: TamoraAyarlari): TamoraTasiyici {
 export class TamoraYazarkasa implements FiscalDevicePort {
   private readonly a: TamoraAyarlari;
   private readonly tasiyici: TamoraTasiyici;
-  private acik = false;
-  private satirlar: SiparisSatiri[] = [];
+  private readonly belge = new YerelBelge<SiparisSatiri>();
 
   constructor(ayarlar: TamoraAyarlari, tasiyici?: TamoraTasiyici) {
     this.a = { ...ayarlar };
@@ -136,21 +133,17 @@ export class TamoraYazarkasa implements FiscalDevicePort {
   async belgeBaslat(): Promise<OkcSonuc> {
     const red = this.tokenYok();
     if (red) return red;
-    this.acik = true;
-    this.satirlar = [];
+    this.belge.ac();
     return { ok: true };
   }
 
   async kalemEkle(kalem: OkcKalemi, departman: number): Promise<OkcSonuc> {
-    if (!this.acik) return { ok: false, hataKodu: "BELGE_YOK", mesaj: "Once belge baslatilmali" };
-    this.satirlar.push(tamoraSatiri(kalem, departman));
-    return { ok: true };
+    return this.belge.ekle(tamoraSatiri(kalem, departman));
   }
 
   async odemeAl(odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc> {
-    if (!this.acik) return { ok: false, hataKodu: "BELGE_YOK", mesaj: "Once belge baslatilmali" };
-    if (this.satirlar.length === 0) return { ok: false, hataKodu: "KALEM_YOK", mesaj: "Belgede kalem yok" };
-    if (odemeler.length === 0) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" };
+    const engel = this.belge.odemeEngeli(odemeler.length);
+    if (engel) return engel;
     const eksik = eksikTipler(
       odemeler.map((o) => o.tip),
       (t) => TAMORA_ODEME[t as OkcOdemesi["tip"]] !== undefined,
@@ -181,31 +174,24 @@ export class TamoraYazarkasa implements FiscalDevicePort {
           cihaz_seri_no: this.a.seriNo,
           payment_method: TAMORA_ODEME[ilk.tip],
           indirim: 0,
-          siparisdetay: this.satirlar,
+          siparisdetay: this.belge.satirlar,
         },
       }),
     );
-    if (s.ok) {
-      this.acik = false;
-      this.satirlar = [];
-    }
+    if (s.ok) this.belge.kapat();
     return s;
   }
 
   async durumSorgu(): Promise<OkcDurumu> {
-    return this.acik ? { durum: "belge-acik", acikBelgeVarMi: true } : { durum: "hazir", acikBelgeVarMi: false };
+    return this.belge.durum();
   }
 
   async sonKalemiSil(): Promise<OkcSonuc> {
-    if (!this.acik) return { ok: false, hataKodu: "BELGE_YOK", mesaj: "Acik belge yok" };
-    if (this.satirlar.length === 0) return { ok: false, hataKodu: "KALEM_YOK", mesaj: "Silinecek kalem yok" };
-    this.satirlar.pop();
-    return { ok: true };
+    return this.belge.sonunuSil();
   }
 
   async belgeIptal(): Promise<OkcSonuc> {
-    this.acik = false;
-    this.satirlar = [];
+    this.belge.kapat();
     return { ok: true };
   }
 

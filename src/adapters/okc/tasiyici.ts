@@ -187,7 +187,7 @@ function icHataMetni(e: unknown): string | null {
   return null;
 }
 
-/** One request to a cloud service through fetch with its time-out. */
+/** One request through fetch with its time-out: the cloud services, and the plain-HTTP devices of the branch network. */
 export async function bulutIstegi(i: BulutIstegi): Promise<TasiyiciYaniti> {
   try {
     const yanit = await fetch(i.url, {
@@ -223,4 +223,15 @@ export function eksikTipler(tipler: readonly string[], kodVar: (tip: string) => 
 /** Kuruş rounded half up to a whole number. */
 export function yuvarlaKurus(n: number): number {
   return Math.floor(n + 0.5);
+}
+
+/**
+ * A line as quantity and unit price (kuruş) whose product is exactly the line
+ * amount rounded to kuruş; else one piece at the whole amount.
+ */
+export function satirBolumu(kalem: { adet: number; tutar: number }): { adet: number; birim: number; tutar: number } {
+  const tutar = yuvarlaKurus(kalem.tutar);
+  const adet = kalem.adet > 0 ? kalem.adet : 1;
+  const birim = yuvarlaKurus(tutar / adet);
+  return birim * adet === tutar ? { adet, birim, tutar } : { adet: 1, birim: tutar, tutar };
 }

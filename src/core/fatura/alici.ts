@@ -177,13 +177,5 @@ export function musteriTelefonuGercekMi(kanal: string | null | undefined): boole
   return GERCEK_TELEFONLU.has(kanal ?? "");
 }
 
-/** Ten national digits of a phone text, or null. */
-export function telefonNormalize(metin: string | null | undefined): string | null {
-  const s = (metin ?? "").trim();
-  if (!s || /[^0-9\s+\-./()]/.test(s)) return null;
-  let d = s.replace(/\D/g, "");
-  for (const onek of ["0090", "90", "0"]) {
-    if (d.startsWith(onek) && d.length - onek.length === 10) d = d.slice(onek.length);
-  }
-  return /^[1-9][0-9]{9}$/.test(d) ? d : null;
-}
+// Ten national digits of a phone text, or null: the customer rules own it.
+export { telefonNormalize } from "../musteri/telefon.js";

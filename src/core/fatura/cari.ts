@@ -62,7 +62,8 @@ export function carileriSuz<T extends CariAranan>(
   return sonuc;
 }
 
-export type CariAlanlari = Partial<{
+/** The recipient fields an invoice and an account share. */
+export interface AliciAlanlari {
   kimlikNo: string;
   unvan: string;
   soyad: string | null;
@@ -72,10 +73,15 @@ export type CariAlanlari = Partial<{
   il: string | null;
   ilce: string | null;
   adres: string | null;
-  tur: string;
-  turSorguAt: number;
-  veresiyeMusterisi: boolean;
-}>;
+}
+
+export type CariAlanlari = Partial<
+  AliciAlanlari & {
+    tur: string;
+    turSorguAt: number;
+    veresiyeMusterisi: boolean;
+  }
+>;
 
 const METIN_ALANLARI = [
   "kimlikNo",

@@ -37,6 +37,7 @@ describe("order sources and automatic delivery", () => {
   it("names an unknown source in Turkish capitals", () => {
     expect(kaynakAdi("trendyol")).toBe("Trendyol Yemek");
     expect(kaynakAdi("kiosk")).toBe("KİOSK");
+    expect(kaynakAdi("constructor")).toBe("CONSTRUCTOR");
   });
   it("is ready after the hold minutes from opening", () => {
     const a = { kanal: "getir", teslimatTipi: "kurye", durum: "mutfakta", platformDurumu: null, acilisAt: 0 };

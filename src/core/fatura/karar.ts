@@ -80,19 +80,16 @@ export function otomatikTeslimeHazirMi(a: TeslimAdisyonu, simdi: number, esikDk 
 
 const KAYNAK_ADLARI: Readonly<Record<string, string>> = {
   kasa: "Kasa",
-  yemeksepeti: "Yemeksepeti",
-  trendyol: "Trendyol Yemek",
-  getir: "Getir Yemek",
-  migros: "Migros Yemek",
-  tiklagelsin: "Tıkla Gelsin",
-  vrnsiparis: "Nomra27",
+  ...Object.fromEntries(siparisKanallari().map((k) => [k, KANAL_TANIM[k].ad])),
   telefon: "Telefon",
 };
 
 /** Display name of a ticket source; an unknown one in Turkish capitals. */
 export function kaynakAdi(kaynak: string): string {
   if (typeof kaynak !== "string") return "";
-  return KAYNAK_ADLARI[kaynak] ?? kaynak.toLocaleUpperCase("tr-TR");
+  return (
+    (Object.hasOwn(KAYNAK_ADLARI, kaynak) ? KAYNAK_ADLARI[kaynak] : undefined) ?? kaynak.toLocaleUpperCase("tr-TR")
+  );
 }
 
 export { kanalMi, siparisKanallari, yapilandirilabilirKanallar };

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { siparisKanallari } from "../pazaryeri/kanal.js";
 import { kimlikDogrula } from "./alici.js";
 
 // Timing rules of the send and cancellation passes, token fingerprints and
@@ -44,16 +45,7 @@ export function jetonParmakIzi(jeton: string): string {
 export const SURE_DOLDU_KODU = "TOKEN_EXPIRED";
 export const TAMORA_PROGRAM_JETON_DESENI = /^[A-Za-z0-9._~+/=-]{32,256}$/;
 
-const KANAL_SAGLAYICILARI = new Set([
-  "kasa",
-  "telefon",
-  "yemeksepeti",
-  "trendyol",
-  "getir",
-  "migros",
-  "tiklagelsin",
-  "vrnsiparis",
-]);
+const KANAL_SAGLAYICILARI: ReadonlySet<string> = new Set(["kasa", "telefon", ...siparisKanallari()]);
 
 /** Invoice provider of a ticket channel: every ticket channel goes to Kelvada. */
 export function faturaSaglayicisi(kanal: string | null | undefined): "kelvada" | "turkcell" {

@@ -1,12 +1,12 @@
 import { trKarsilastir } from "../rapor/kanal.js";
+import { saglayiciAdi as dizinAdi } from "./saglayici.js";
 
 // Carrier names and keys of courier calls, the call state texts and the
 // own-courier rows of the reports. Pure; the display name of a provider code
-// comes from the caller (the courier provider table).
+// comes from the courier provider directory unless the caller gives another.
 
 /** The hub's courier relay: its calls may name the firm that really carries. */
 export const ARACI_KANAL = "yvkurye";
-const ARACI_ADI = "Yolvera Kurye";
 
 export function tasiyiciFirmaMetni(deger: unknown): string | null {
   if (typeof deger !== "string") return null;
@@ -18,11 +18,19 @@ export function tasiyiciFirmaMetni(deger: unknown): string | null {
 export function tasiyiciAdi(
   kod: string,
   tasiyiciFirma: string | null | undefined,
-  saglayiciAdi: (kod: string) => string = (k) => (k === ARACI_KANAL ? ARACI_ADI : k),
+  saglayiciAdi: (kod: string) => string = dizinAdi,
 ): string {
   const firma = tasiyiciFirmaMetni(tasiyiciFirma);
   if (kod === ARACI_KANAL && firma) return `${firma} (Yolvera)`;
   return saglayiciAdi(kod);
+}
+
+export const kuryeFirmaAdi = tasiyiciAdi;
+
+/** The record field `tasiyiciFirma`, only when a carrier firm is named. */
+export function tasiyiciFirmaAlani(firma: unknown): { tasiyiciFirma?: string } {
+  const f = tasiyiciFirmaMetni(firma);
+  return f ? { tasiyiciFirma: f } : {};
 }
 
 /** The key that groups a carrier's packages: "firma:<code>", or "firma:yvkurye:<firm>". */

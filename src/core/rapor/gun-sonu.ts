@@ -121,6 +121,24 @@ export interface GunSonuOzeti {
   kapaliIslemSayisi: number;
 }
 
+/** Where the centre event of a record stands, as lists show it. */
+export type MerkezDurumu = "gonderildi" | "merkez-yok" | "hata" | "bekliyor";
+
+/** A stored day-end as the list and the taking answer carry it. */
+export interface ListelenenGunSonu {
+  id: string;
+  at: number;
+  baslangic: number;
+  bitis: number;
+  personelAd: string;
+  vardiyaSayisi: number;
+  satisSayisi: number;
+  ciro: number;
+  sayimFarki: number;
+  ozet: GunSonuOzeti | null;
+  merkez: MerkezDurumu;
+}
+
 export function gunSonuOzetiKur(
   rapor: VardiyaRaporu,
   vardiyalar: readonly GunSonuVardiyasi[],

@@ -209,6 +209,17 @@ function bantlar(d: GunSonuSayfaGirdisi, rapor: boolean): string {
   return h;
 }
 
+/** The payment breakdown's rows: type (with the meal-card institution), count and amount. */
+function odemeSatirlari(r: VardiyaRaporu): string {
+  if (!r.odemeKirilimi.length) return `<tr><td colspan="3" class="soluk">Kayıt yok.</td></tr>`;
+  return r.odemeKirilimi
+    .map(
+      (o) =>
+        `<tr><td>${k(odemeTipiAdi(o.tip))}${o.kurum ? ` · ${k(kurumAdi(o.kurum))}` : ""}</td><td class="sag">${o.adet}</td><td class="sag">${tl(o.tutar)}</td></tr>`,
+    )
+    .join("");
+}
+
 function kutular(r: VardiyaRaporu): string {
   return `<div class="kutular">${kutu("Satış", String(r.satisSayisi), `${r.kapaliAdisyon ?? r.satisSayisi} kapalı · ${r.sifirKapananAdisyon ?? 0} sıfır tutarlı`)}${kutu("Ciro", tl(r.ciro))}${kutu("Ortalama fiş", tl(r.ortalamaFis))}${kutu("Açık adisyon", String(r.acikAdisyon), r.acikAdisyon > 0 ? `${tl(r.acikTutar)} tahsil edilmedi` : undefined)}${kutu("İptal adisyon", String(r.iptalAdisyon), `${r.birlesikAdisyon ?? 0} birleştirilen`)}</div>`;
 }
@@ -284,16 +295,7 @@ export function gunSonuHtml(d: GunSonuSayfaGirdisi): string {
   if (matris.length) {
     h += `<tr class="toplam"><td>TOPLAM</td><td class="sag">${r.kapaliAdisyon ?? r.satisSayisi}</td>${tipler.map((t) => `<td class="sag">${tl(matris.reduce((s, m) => s + (m.odemeler.find((x) => x.tip === t)?.tutar ?? 0), 0))}</td>`).join("")}<td class="sag">${tl(r.ciro)}</td></tr>`;
   }
-  h += `</table><div class="yan"><div><h3>Ödeme kırılımı</h3><table><tr><th>Tür</th><th class="sag">İşlem</th><th class="sag">Tutar</th></tr>${
-    r.odemeKirilimi.length
-      ? r.odemeKirilimi
-          .map(
-            (o) =>
-              `<tr><td>${k(odemeTipiAdi(o.tip))}${o.kurum ? ` · ${k(kurumAdi(o.kurum))}` : ""}</td><td class="sag">${o.adet}</td><td class="sag">${tl(o.tutar)}</td></tr>`,
-          )
-          .join("")
-      : `<tr><td colspan="3" class="soluk">Kayıt yok.</td></tr>`
-  }</table></div>${kdvTablosu(r)}<div><h3>Kanal kırılımı</h3><table><tr><th>Kanal</th><th class="sag">Sipariş</th><th class="sag">Tutar</th></tr>${
+  h += `</table><div class="yan"><div><h3>Ödeme kırılımı</h3><table><tr><th>Tür</th><th class="sag">İşlem</th><th class="sag">Tutar</th></tr>${odemeSatirlari(r)}</table></div>${kdvTablosu(r)}<div><h3>Kanal kırılımı</h3><table><tr><th>Kanal</th><th class="sag">Sipariş</th><th class="sag">Tutar</th></tr>${
     r.kanalKirilimi.length
       ? r.kanalKirilimi
           .map(
@@ -470,16 +472,7 @@ export function gunSonuRaporHtml(d: GunSonuSayfaGirdisi & { kip: "ozet" | "detay
   const r = d.rapor;
   const baslik = GUN_SONU_RAPOR_BASLIGI[d.kip];
   const matris = r.kanalOdemeMatrisi ?? [];
-  const odemeler = `<table><tr><th>Ödeme türü</th><th class="sag">İşlem</th><th class="sag">Tutar</th></tr>${
-    r.odemeKirilimi.length
-      ? r.odemeKirilimi
-          .map(
-            (o) =>
-              `<tr><td>${k(odemeTipiAdi(o.tip))}${o.kurum ? ` · ${k(kurumAdi(o.kurum))}` : ""}</td><td class="sag">${o.adet}</td><td class="sag">${tl(o.tutar)}</td></tr>`,
-          )
-          .join("")
-      : `<tr><td colspan="3" class="soluk">Kayıt yok.</td></tr>`
-  }<tr class="toplam"><td>CİRO</td><td></td><td class="sag">${tl(r.ciro)}</td></tr></table>`;
+  const odemeler = `<table><tr><th>Ödeme türü</th><th class="sag">İşlem</th><th class="sag">Tutar</th></tr>${odemeSatirlari(r)}<tr class="toplam"><td>CİRO</td><td></td><td class="sag">${tl(r.ciro)}</td></tr></table>`;
   let h = gunSonuUst(baslik, d) + bantlar(d, true) + kutular(r);
   h += `<h2>1 · Genel satış — kanal × ödeme türü</h2><div class="yan"><div style="flex:3">${kanalTablosu(matris, "Kapalı adisyon yok.", true, r)}</div><div style="flex:1">${odemeler}</div></div>`;
   if (d.kip === "detay") {

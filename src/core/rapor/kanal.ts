@@ -1,3 +1,5 @@
+import { KANAL_TANIM, type SiparisKanali, siparisKanallari } from "../pazaryeri/kanal.js";
+
 // The vocabulary every report shares: report channels with their order and
 // labels, payment types with their labels, the marketplace test and which
 // payments need a fiscal receipt.
@@ -28,12 +30,7 @@ export const KANAL_ADI: Readonly<Record<KanalKodu, string>> = Object.freeze({
   "gel-al": "Gel-al",
   "paket-kasa": "Paket (kasa)",
   "paket-telefon": "Paket (telefon)",
-  yemeksepeti: "Yemeksepeti",
-  trendyol: "Trendyol Yemek",
-  getir: "Getir Yemek",
-  migros: "Migros Yemek",
-  tiklagelsin: "Tıkla Gelsin",
-  vrnsiparis: "Nomra27",
+  ...(Object.fromEntries(siparisKanallari().map((k) => [k, KANAL_TANIM[k].ad])) as Record<SiparisKanali, string>),
   diger: "Diğer",
 });
 
@@ -65,7 +62,7 @@ export function odemeTipiAdi(tip: string): string {
 
 export const PLATFORM_KANAL_KODLARI = ["yemeksepeti", "trendyol", "getir", "migros", "tiklagelsin"] as const;
 
-const SIPARIS_KAYNAKLARI = new Set(["yemeksepeti", "trendyol", "getir", "migros", "tiklagelsin", "vrnsiparis"]);
+const SIPARIS_KAYNAKLARI: ReadonlySet<string> = new Set(siparisKanallari());
 const SIRA = new Map<string, number>(KANAL_SIRASI.map((k, i) => [k, i]));
 
 export function kanalKoduMu(deger: unknown): deger is KanalKodu {

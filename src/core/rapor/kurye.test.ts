@@ -45,7 +45,8 @@ describe("carrier names", () => {
   it.each([
     ["yvkurye", "  HesapKurye ", "HesapKurye (Yolvera)", "firma:yvkurye:HesapKurye"],
     ["yvkurye", "", "Yolvera Kurye", "firma:yvkurye"],
-    ["maxijett", "Başka", "maxijett", "firma:maxijett"],
+    ["maxijett", "Başka", "Maxijett", "firma:maxijett"],
+    ["bilinmeyen-kod", null, "bilinmeyen-kod", "firma:bilinmeyen-kod"],
   ])("%s / %j", (kod, firma, ad, anahtar) => {
     expect(tasiyiciAdi(kod, firma)).toBe(ad);
     expect(tasiyiciAnahtari(kod, firma)).toBe(anahtar);

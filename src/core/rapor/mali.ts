@@ -527,7 +527,8 @@ export function secimCoz(parca: string): Secim | null {
   }
 }
 
-const secimAnahtari = (s: Secim) => `${s.tur}:${"deger" in s ? String(s.deger) : ""}`;
+/** The token of one filter as `secimCoz` reads it back: `tur:deger`, or `tur` alone. */
+export const secimAnahtari = (s: Secim): string => ("deger" in s ? `${s.tur}:${s.deger}` : s.tur);
 
 export function secimleriCoz(metin: string | null | undefined): Secim[] {
   if (!metin) return [];

@@ -1,12 +1,18 @@
-import { and, eq, isNull } from "drizzle-orm";
+import { kuryeDurumEtiketi, kuryeUyariMi } from "../../core/kurye/durum.js";
+import { kuryeSaglayicisiMi, saglayiciAdi } from "../../core/kurye/saglayici.js";
 import { planlanabilirMi } from "../../core/pazaryeri/durum-plani.js";
 import { yemeksepetiEtkinTeslimatTipi, yemeksepetiPlatformKuryesiMi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
 import { faturaIptaliIste } from "../fatura/index.js";
+import { acikKuryeOnizlemesi, adisyonKuryesiniIptalEt } from "../kurye/cagri.js";
+import { cagriGirdisi } from "../kurye/girdi.js";
+import { acikCagriHaritasi, acikCagri as acikKayit, sonCagriHaritasi } from "../kurye/kayit.js";
+import { otomatikKuryeAtaGuvenli } from "../kurye/politika.js";
+import { kuryeSaglayicisiYukle } from "../kurye/yukle.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
+import { siparisSmsTetikleGuvenli } from "../musteri/index.js";
 import {
   type BildirimGirdisi,
   bildirimGonderilmedi,
@@ -102,7 +108,8 @@ export interface AdisyonBaglantilari {
   sonGunSonuBitisi(db: Veritabani, branchId: string): number | null;
   // Couriers
   acikCagriHaritasi(db: Veritabani, branchId: string): Map<number, KuryeCagriOzeti>;
-  sonCagriHaritasi(db: Veritabani, branchId: string): Map<number, KuryeCagriOzeti>;
+  /** Latest call of each of the given tickets (an open call wins over later closed ones). */
+  sonCagriHaritasi(db: Veritabani, branchId: string, ticketIdler?: readonly number[]): Map<number, KuryeCagriOzeti>;
   kuryeDurumEtiketi(saglayici: string, durum: string, hamDurum: string | null): string;
   kuryeUyariMi(saglayici: string, durum: string, hamDurum: string | null): boolean;
   kuryeSaglayiciAdi(kod: string): string;
@@ -177,55 +184,14 @@ export function takvimGunu(tarih: number): RaporAraligi {
 }
 
 function acikCagriOku(db: Veritabani, branchId: string, ticketId: number): AcikCagri | null {
-  const satir = db
-    .select({
-      id: kuryeCagrisi.id,
-      saglayici: kuryeCagrisi.saglayici,
-      saglayiciSiparisNo: kuryeCagrisi.saglayiciSiparisNo,
-      denemeSayisi: kuryeCagrisi.denemeSayisi,
-    })
-    .from(kuryeCagrisi)
-    .where(
-      and(eq(kuryeCagrisi.branchId, branchId), eq(kuryeCagrisi.ticketId, ticketId), isNull(kuryeCagrisi.kapanisAt)),
-    )
-    .orderBy(kuryeCagrisi.id)
-    .get();
-  return satir ?? null;
+  return acikCagriHaritasiTek(db, branchId, ticketId);
 }
 
-/** The least a courier call input can be: the ticket's own checks, its fields as they stand. */
-function cagriGirdisiOku(
-  db: Veritabani,
-  branchId: string,
-  ticketId: number,
-): { ok: true; girdi: unknown } | { ok: false; mesaj: string } {
-  const t = db
-    .select()
-    .from(ticket)
-    .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
-    .get();
-  if (!t) return { ok: false, mesaj: "Adisyon bulunamadı." };
-  if (t.tip !== "paket") return { ok: false, mesaj: "Kurye yalnızca PAKET siparişe çağrılabilir." };
-  if (!t.teslimAdres?.trim()) return { ok: false, mesaj: "Adisyonda teslim adresi yok." };
-  return {
-    ok: true,
-    girdi: {
-      adisyonNo: t.no,
-      musteriAd: t.teslimAd,
-      telefon: t.teslimTelefon,
-      telefonKodu: t.teslimTelefonKodu,
-      adres: t.teslimAdres,
-      il: t.teslimIl,
-      ilce: t.teslimIlce,
-      semt: t.teslimSemt,
-      enlem: t.teslimEnlem,
-      boylam: t.teslimBoylam,
-      tutar: t.genelToplam,
-      odemeTipi: t.beklenenOdemeTipi,
-      odemeKurumu: t.beklenenOdemeKurumu,
-      teslimSaatiAt: t.teslimSaatiAt,
-    },
-  };
+function acikCagriHaritasiTek(db: Veritabani, branchId: string, ticketId: number): AcikCagri | null {
+  const c = acikKayit(db, branchId, ticketId);
+  return c
+    ? { id: c.id, saglayici: c.saglayici, saglayiciSiparisNo: c.saglayiciSiparisNo, denemeSayisi: c.denemeSayisi }
+    : null;
 }
 
 export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
@@ -235,19 +201,27 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   vardiyaKapisi,
   guncelRaporAraligi,
   sonGunSonuBitisi,
-  // No courier area: no calls to list, preview or cancel.
-  acikCagriHaritasi: () => new Map(),
-  sonCagriHaritasi: () => new Map(),
-  kuryeDurumEtiketi: (_s, durum) => durum,
-  kuryeUyariMi: () => false,
-  kuryeSaglayiciAdi: (kod) => kod,
-  kuryeSaglayicisiMi: () => false,
-  kuryeSaglayicisiYukle: (_db, _sube, kod) => ({ saglayici: null, sebep: `${kod} ayarı girilmemiş.` }),
-  cagriGirdisi: (db, sube, id) => cagriGirdisiOku(db, sube, id),
+  // Couriers: the call records, the provider directory and its loader.
+  acikCagriHaritasi,
+  sonCagriHaritasi,
+  kuryeDurumEtiketi,
+  kuryeUyariMi,
+  kuryeSaglayiciAdi: saglayiciAdi,
+  kuryeSaglayicisiMi,
+  kuryeSaglayicisiYukle: (db, sube, kod) => {
+    const y = kuryeSaglayicisiYukle(db, sube, kod);
+    return y.saglayici
+      ? { saglayici: y.saglayici, sebep: null }
+      : { saglayici: null, sebep: y.sebep || "Sağlayıcı hazır değil." };
+  },
+  cagriGirdisi: (db, sube, id, deneme, an) => {
+    const g = cagriGirdisi(db, sube, id, deneme, an);
+    return g.cagri ? { ok: true, girdi: g.cagri } : { ok: false, mesaj: g.hata };
+  },
   acikCagri: acikCagriOku,
-  acikKuryeOnizlemesi: () => null,
-  adisyonKuryesiniIptalEt: async () => null,
-  otomatikKuryeAta: async () => undefined,
+  acikKuryeOnizlemesi,
+  adisyonKuryesiniIptalEt,
+  otomatikKuryeAta: (db, sube, id) => otomatikKuryeAtaGuvenli(db, sube, id),
   // Marketplace rules and the register-side cancellation of platform orders.
   yemeksepetiEtkinTeslimatTipi,
   kasaIptalOnizleme,
@@ -259,7 +233,7 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   bildirimKuyrugaYaz,
   bildirimGonderilmedi,
   faturaIptaliIste,
-  siparisSmsTetikle: async () => ({ durum: "atlandi" }),
+  siparisSmsTetikle: siparisSmsTetikleGuvenli,
   selfservisOlayiYaz,
   uyar: (satir) => console.warn(satir),
 };

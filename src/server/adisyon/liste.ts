@@ -159,7 +159,11 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
   }
 
   const acikCagrilar = b.acikCagriHaritasi(db, branchId);
-  const sonCagrilar = b.sonCagriHaritasi(db, branchId);
+  const sonCagrilar = b.sonCagriHaritasi(
+    db,
+    branchId,
+    adisyonlar.map((t) => t.id),
+  );
 
   const ysIdler = adisyonlar.filter((t) => t.kanal === "yemeksepeti").map((t) => t.id);
   const hamSiparisler = new Map<number, unknown[]>();

@@ -127,7 +127,9 @@ function kalemiCoz(
       return red(`Seçenek bu ürüne ait değil: ${grup?.ad ?? s.grupKod} (${urun.ad})`);
     }
     const secenek = grup?.secenekler.find(
-      (o) => (s.secenekId !== undefined && o.id === s.secenekId) || (s.ad !== undefined && o.ad === s.ad),
+      (o) =>
+        (s.secenekId !== undefined && (o.id ?? `${grup?.kod}:${o.ad}`) === s.secenekId) ||
+        (s.ad !== undefined && o.ad === s.ad),
     );
     if (!grup || !secenek) {
       return red(`Seçenek bulunamadı: ${s.grupKod} / ${s.secenekId ?? s.ad ?? "?"} (${urun.ad})`);

@@ -1,5 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { type ElleKalem, elleFaturaOzetle, faturaKoduEkle, faturaKoduUret } from "../../core/fatura/index.js";
+import {
+  type AliciAlanlari,
+  type ElleKalem,
+  elleFaturaOzetle,
+  faturaKoduEkle,
+  faturaKoduUret,
+} from "../../core/fatura/index.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { islem } from "../../db/baglanti.js";
 import { adisyonKimligiUret } from "../../db/sayaclar.js";
@@ -9,17 +15,7 @@ import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js"
 // A manual invoice: a sale typed by hand becomes a closed ticket with its
 // lines, its centre event and an invoice draft, all in one transaction.
 
-export interface AliciAlanlari {
-  kimlikNo: string;
-  unvan: string;
-  soyad: string | null;
-  vergiDairesi: string | null;
-  eposta: string | null;
-  telefon: string | null;
-  il: string | null;
-  ilce: string | null;
-  adres: string | null;
-}
+export type { AliciAlanlari };
 
 export interface ElleFaturaGirdisi {
   kalemler: ElleKalem[];

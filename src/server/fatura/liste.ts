@@ -5,21 +5,31 @@ import { fatura, pazaryeriBelge, ticket } from "../../db/tablolar.js";
 
 // The pending, outgoing and issuable lists of the invoice screens.
 
+/** The ticket columns every list row shows. */
+const ADISYON_SATIRI = {
+  adisyonId: ticket.id,
+  adisyonNo: ticket.no,
+  kanal: ticket.kanal,
+  kanalSiparisNo: ticket.kanalSiparisNo,
+  kapanisAt: ticket.kapanisAt,
+  genelToplam: ticket.genelToplam,
+};
+
+/** An invoice row with its ticket and recipient, as the pending and outgoing lists show it. */
+const FATURA_SATIRI = {
+  id: fatura.id,
+  ...ADISYON_SATIRI,
+  unvan: fatura.unvan,
+  soyad: fatura.soyad,
+  kimlikNo: fatura.kimlikNo,
+  tur: fatura.tur,
+  durum: fatura.durum,
+};
+
 export function bekleyenFaturalar(db: Veritabani, branchId: string, simdi: number) {
   return db
     .select({
-      id: fatura.id,
-      adisyonId: ticket.id,
-      adisyonNo: ticket.no,
-      kanal: ticket.kanal,
-      kanalSiparisNo: ticket.kanalSiparisNo,
-      kapanisAt: ticket.kapanisAt,
-      genelToplam: ticket.genelToplam,
-      unvan: fatura.unvan,
-      soyad: fatura.soyad,
-      kimlikNo: fatura.kimlikNo,
-      tur: fatura.tur,
-      durum: fatura.durum,
+      ...FATURA_SATIRI,
       sonHata: fatura.sonHata,
       sonHataAt: fatura.sonHataAt,
       gonderimBaslangicAt: fatura.gonderimBaslangicAt,
@@ -48,18 +58,7 @@ export function gidenFaturalar(db: Veritabani, branchId: string, basAt: number, 
   >`(SELECT ${pazaryeriBelge.sonHata} FROM ${pazaryeriBelge} WHERE ${pazaryeriBelge.faturaId} = ${fatura.id} ORDER BY ${pazaryeriBelge.id} DESC LIMIT 1)`;
   const satirlar = db
     .select({
-      id: fatura.id,
-      adisyonId: ticket.id,
-      adisyonNo: ticket.no,
-      kanal: ticket.kanal,
-      kanalSiparisNo: ticket.kanalSiparisNo,
-      kapanisAt: ticket.kapanisAt,
-      genelToplam: ticket.genelToplam,
-      unvan: fatura.unvan,
-      soyad: fatura.soyad,
-      kimlikNo: fatura.kimlikNo,
-      tur: fatura.tur,
-      durum: fatura.durum,
+      ...FATURA_SATIRI,
       faturaNo: fatura.faturaNo,
       ettn: fatura.ettn,
       musteriLinki: fatura.musteriLinki,
@@ -107,12 +106,7 @@ export function gidenFaturalar(db: Veritabani, branchId: string, basAt: number, 
 export function kesilebilirAdaylar(db: Veritabani, branchId: string) {
   return db
     .select({
-      adisyonId: ticket.id,
-      adisyonNo: ticket.no,
-      kanal: ticket.kanal,
-      kanalSiparisNo: ticket.kanalSiparisNo,
-      kapanisAt: ticket.kapanisAt,
-      genelToplam: ticket.genelToplam,
+      ...ADISYON_SATIRI,
       teslimAd: ticket.teslimAd,
       teslimTelefon: ticket.teslimTelefon,
     })

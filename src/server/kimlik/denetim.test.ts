@@ -78,8 +78,8 @@ describe("denetimYaz", () => {
     expect(satirlar(yeni)).toHaveLength(2);
   });
 
-  it("knows 164 distinct action keys", () => {
-    expect(new Set(EYLEMLER).size).toBe(164);
+  it("knows 165 distinct action keys", () => {
+    expect(new Set(EYLEMLER).size).toBe(165);
     for (const e of EYLEMLER) expect(e).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 });

@@ -167,6 +167,7 @@ export const EYLEMLER = Object.freeze([
   "kiosk-ekle",
   "kiosk-guncelle",
   "kiosk-satis",
+  "kiosk-satis-kayitsiz",
   "kiosk-uygulama-guncelle",
   "kiosk-yazarkasa",
   "kiosk-yeniden-eslestir",

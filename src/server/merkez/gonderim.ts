@@ -12,6 +12,7 @@ import { branch, entegrasyon, merkezAyar, mutfakAyar, outbox, ticket } from "../
 import { donguBaslat } from "../dongu.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 import { adisyonOlayKimligi, IS_GUNU_BASLANGIC_SAAT, OLAY_SEMA_SURUMU } from "./olay.js";
+import { partiyiKes } from "./parti.js";
 
 // The centre send loop: due events of the outbox in batches, one envelope per
 // batch with the branch's name and channel switches, the centre's verdict
@@ -200,18 +201,7 @@ export function zarfKur(
   return zarf;
 }
 
-interface PartiSatiri {
-  id: number;
-  olayKimligi: string | null;
-  govde: Record<string, unknown>;
-}
-
-function partiSec(
-  db: Veritabani,
-  branchId: string,
-  an: number,
-  boy: number,
-): { parti: PartiSatiri[]; bozuk: number[]; baytKesti: boolean } {
+function partiSec(db: Veritabani, branchId: string, an: number, boy: number) {
   const satirlar = db
     .select({ id: outbox.id, olayKimligi: outbox.olayKimligi, payload: outbox.payload })
     .from(outbox)
@@ -219,30 +209,8 @@ function partiSec(
     .orderBy(asc(outbox.id))
     .limit(boy)
     .all();
-  const parti: PartiSatiri[] = [];
-  const bozuk: number[] = [];
-  let bayt = 0;
-  let baytKesti = false;
-  for (const s of satirlar) {
-    let govde: unknown;
-    try {
-      govde = JSON.parse(s.payload);
-    } catch {
-      govde = undefined;
-    }
-    if (!nesneMi(govde)) {
-      bozuk.push(s.id);
-      continue;
-    }
-    const b = Buffer.byteLength(s.payload, "utf8");
-    if (parti.length > 0 && bayt + b > PARTI_BAYT) {
-      baytKesti = true;
-      break;
-    }
-    bayt += b;
-    parti.push({ id: s.id, olayKimligi: s.olayKimligi, govde });
-  }
-  return { parti, bozuk, baytKesti };
+  const { parti, bozuk } = partiyiKes(satirlar, (s) => s.payload, PARTI_BAYT);
+  return { parti, bozuk: bozuk.map((s) => s.id) };
 }
 
 function durumYaz(db: Veritabani, branchId: string, alanlar: Partial<typeof merkezAyar.$inferInsert>): void {
@@ -311,7 +279,7 @@ export async function gonderimAdimi(ayar: GonderimAyari, d: GonderimDurumu): Pro
       posSurum: ayar.posSurum,
       an,
       subeKodu: b.subeKodu,
-      olaylar: parti.map((p) => p.govde),
+      olaylar: parti.map((p) => p.nesne),
     });
     const cikis = await gonder(b, zarf, ayar.ag);
     const simdi = saat();

@@ -1,6 +1,6 @@
 import { and, asc, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm";
 import { onaysizAdisyonMu, satisKanaliMi } from "../../core/adisyon/model.js";
-import { IS_GUNU_BASLANGIC_SAAT } from "../../core/rapor/gun-sonu.js";
+import { IS_GUNU_BASLANGIC_SAAT, type MerkezDurumu } from "../../core/rapor/gun-sonu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { denetim, okcBelge, outbox, payment, paymentItem, personel, ticket, ticketItem } from "../../db/tablolar.js";
 
@@ -657,7 +657,7 @@ export function gunSonuOlayi(g: GunSonuGirdisi): GunSonuOlayi {
   };
 }
 
-export type MerkezDurumu = "gonderildi" | "merkez-yok" | "hata" | "bekliyor";
+export type { MerkezDurumu };
 
 /** The centre state of one event for lists; `kuyrukDurumu` null when the event has no row. */
 export function merkezDurumu(kuyrukDurumu: string | null | undefined, merkezBagli: boolean): MerkezDurumu {

@@ -94,6 +94,11 @@ export function onlineSiparisAlirMi(db: Veritabani, branchId: string): boolean {
 
 const uyarilanlar = new WeakMap<Veritabani, Set<string>>();
 
+/** Forgets which jobs logged the skip, so that after a later switch-off each logs it again. */
+export function kasaGoreviUyarilariniSifirla(db: Veritabani): void {
+  uyarilanlar.delete(db);
+}
+
 /** Logs once per database and job that this register takes no online orders. */
 export function kasaGoreviAtlandi(db: Veritabani, isAdi: string, gunluk: (satir: string) => void): void {
   let s = uyarilanlar.get(db);

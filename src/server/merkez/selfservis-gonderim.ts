@@ -11,6 +11,8 @@ import {
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { selfservisAyar, selfservisOutbox } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
+import { geriCekilme } from "./gonderim.js";
+import { partiyiKes } from "./parti.js";
 import { SELFSERVIS_TABAN_URL } from "./selfservis-olay.js";
 
 // The tracking service's send loop: pending rows in batches under `events`,
@@ -41,9 +43,6 @@ export function kes(metin: string): string {
   return metin.length > HATA_METNI_SINIRI ? `${metin.slice(0, HATA_METNI_SINIRI)}…` : metin;
 }
 
-export function geriCekilme(n: number, r: number): number {
-  return Math.round(Math.min(60_000 * 2 ** Math.max(0, n - 1), 900_000) * (0.8 + r * 0.4));
-}
 const tavan = (r: number) => geriCekilme(Number.MAX_SAFE_INTEGER, r);
 
 /** Seconds of a Retry-After: a whole number, at least 1, capped at 900; null when unreadable. */
@@ -205,20 +204,9 @@ export async function gonderimAdimi(ayar: SelfservisAyari, d: SelfservisDurumu):
       .orderBy(asc(selfservisOutbox.id))
       .limit(d.partiBoyu)
       .all();
-    const parti: ((typeof adaylar)[number] & { nesne: Record<string, unknown> })[] = [];
-    const bozuk: number[] = [];
-    let bayt = 0;
-    for (const a of adaylar) {
-      const j = jsonVeyaYok(new TextEncoder().encode(a.govde));
-      if (!nesneMi(j)) {
-        bozuk.push(a.id);
-        continue;
-      }
-      const b = Buffer.byteLength(a.govde, "utf8");
-      if (parti.length > 0 && bayt + b > PARTI_BAYT) break;
-      bayt += b;
-      parti.push({ ...a, nesne: j });
-    }
+    const kesim = partiyiKes(adaylar, (a) => a.govde, PARTI_BAYT);
+    const parti = kesim.parti;
+    const bozuk = kesim.bozuk.map((a) => a.id);
     if (bozuk.length > 0) {
       db.update(selfservisOutbox)
         .set({

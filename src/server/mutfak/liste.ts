@@ -1,5 +1,7 @@
 import { and, eq, gte, inArray } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
+import type { MutfakKalemi, MutfakKartDurumu, MutfakKarti, MutfakListesi } from "../../core/mutfak/kart.js";
+import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { masa, ticket, ticketItem } from "../../db/tablolar.js";
 import { secenekAdlari } from "../adisyon/liste.js";
@@ -10,6 +12,8 @@ import type { Baglam } from "../baglam.js";
 // kitchen axes: its own state, and the preparation state that outlives the
 // payment of a self-order; the card follows the second once the first ended.
 
+export type { MutfakKalemi, MutfakKartDurumu, MutfakKarti, MutfakListesi };
+
 /** A ready card stays on the board this long after it became ready. */
 export const HAZIR_KART_OMRU_MS = 15 * 60_000;
 /** Only tickets opened within this window make the kitchen busy. */
@@ -19,16 +23,7 @@ export type MutfakHedefi = (typeof MUTFAK_HEDEFLERI)[number];
 
 const MUTFAK_DURUMLARI = ["mutfakta", "hazir"];
 /** Orders whose customer name the kitchen may show: the marketplaces and the own order site. */
-const ADI_GORUNEN_KANALLAR: ReadonlySet<string> = new Set([
-  "yemeksepeti",
-  "trendyol",
-  "getir",
-  "migros",
-  "tiklagelsin",
-  "vrnsiparis",
-]);
-
-export type MutfakKartDurumu = "mutfakta" | "hazir";
+const ADI_GORUNEN_KANALLAR: ReadonlySet<string> = new Set(siparisKanallari());
 
 export function mutfakKartDurumu(durum: string, hazirlikDurumu: string | null): MutfakKartDurumu {
   if (durum === "mutfakta" || durum === "hazir") return durum;
@@ -49,38 +44,6 @@ export function hazirKartGorunur(
   if (mutfakKartDurumu(t.durum, t.hazirlikDurumu) !== "hazir") return true;
   const hazirAni = t.hazirAt ?? t.kapanisAt ?? t.acilisAt;
   return an - hazirAni < HAZIR_KART_OMRU_MS;
-}
-
-export interface MutfakKalemi {
-  id: number;
-  ad: string;
-  adet: number;
-  durum: string;
-  istasyon: string | null;
-  notlar: string | null;
-  secenekler: string[];
-}
-
-export interface MutfakKarti {
-  id: number;
-  no: number;
-  siraNo: number | null;
-  tip: string;
-  masa: string | null;
-  teslimSaatiAt: number | null;
-  durum: MutfakKartDurumu;
-  mutfakBaslangicAt: number | null;
-  geriAlinabilir: boolean;
-  kanal: string;
-  kaynak: string | null;
-  musteriAd: string | null;
-  acilisAt: number;
-  kalemler: MutfakKalemi[];
-}
-
-export interface MutfakListesi {
-  adisyonlar: MutfakKarti[];
-  istasyonlar: string[];
 }
 
 function musteriAdi(kanal: string, ad: string | null): string | null {

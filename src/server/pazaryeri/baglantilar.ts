@@ -1,9 +1,10 @@
 import type { Veritabani } from "../../db/baglanti.js";
+import { adisyonKuryesiniIptalEt } from "../kurye/cagri.js";
 import { otomatikKapanisiDene, platformIptaliniIsle } from "./kapanis.js";
 
 // What the marketplace pull needs of the areas that come later (order
 // handling's automatic close and platform cancellation, couriers). Each is
-// injected; the close and the platform cancellation default to the real ones.
+// injected; the defaults are the real ones.
 
 export interface KapanisSinyali {
   platformDurumu?: "tamam";
@@ -39,5 +40,5 @@ export interface PazaryeriBaglantilari {
 export const VARSAYILAN_PAZARYERI_BAGLANTILARI: PazaryeriBaglantilari = {
   otomatikKapanisiDene: (...a) => otomatikKapanisiDene(...a),
   platformIptaliniIsle: (...a) => platformIptaliniIsle(...a),
-  adisyonKuryesiniIptalEt: async () => null,
+  adisyonKuryesiniIptalEt,
 };

@@ -6,7 +6,6 @@ import {
   type Engel,
   GUN_SONU_LISTE_SINIRI,
   GUN_SONU_LISTE_TAVANI,
-  type GunSonuOzeti,
   type GunSonuVardiyasi,
   gunBasi,
   gunSonuBitisEngeli,
@@ -14,13 +13,14 @@ import {
   gunSonuOzetiKur,
   gunSonuOzetiOku,
   gunSonuPenceresi,
+  type ListelenenGunSonu,
 } from "../../core/rapor/gun-sonu.js";
 import type { VardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { siraSayaciniSifirla } from "../../db/sayaclar.js";
 import { gunSonu, merkezAyar, outbox, personel, ticket, vardiya } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { gunSonuOlayi, gunSonuOlayKimligi, type MerkezDurumu, merkezDurumu, outboxaYaz } from "../merkez/olay.js";
+import { gunSonuOlayi, gunSonuOlayKimligi, merkezDurumu, outboxaYaz } from "../merkez/olay.js";
 import { PERSONEL_YOK } from "../vardiya/okuma.js";
 
 // Day-end records: the window since the previous day-end, its blocks, taking
@@ -33,19 +33,7 @@ export interface SaklananRapor {
   kapaliIslemler: KapaliIslemSatiri[];
 }
 
-export interface ListelenenGunSonu {
-  id: string;
-  at: number;
-  baslangic: number;
-  bitis: number;
-  personelAd: string;
-  vardiyaSayisi: number;
-  satisSayisi: number;
-  ciro: number;
-  sayimFarki: number;
-  ozet: GunSonuOzeti | null;
-  merkez: MerkezDurumu;
-}
+export type { ListelenenGunSonu };
 
 export interface GunSonuDurumu {
   pencere: Aralik;

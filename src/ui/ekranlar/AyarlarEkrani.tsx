@@ -9,7 +9,10 @@ import {
   sekmeleriGrupla,
   type Yetkin,
 } from "../lib/yetki.js";
+import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
+import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
+import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
@@ -79,12 +82,14 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
   switch (sekme.kod) {
     case "okc":
       return <OkcAyarlari />;
+    case "kiosk":
+      return <KioskAyarlari yetkin={g.yetkin} />;
     case "personel":
       return <PersonelAyarlari />;
     case "sistem":
-      return <SistemAyarlari />;
+      return <SistemAyarlari arayanNumara={<ArayanNumaraAyari />} androidTelefonlar={<AndroidTelefonlarAyari />} />;
     case "guncelleme":
-      return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} />;
+      return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} kioskKarti={<KioskGuncellemeKarti />} />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }

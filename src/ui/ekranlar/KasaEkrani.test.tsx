@@ -105,6 +105,20 @@ function gelAl(onGeri = vi.fn(), ek: Partial<Parameters<typeof KasaEkrani>[0]> =
   return onGeri;
 }
 
+/** The sales screen at table "Bahçe 1". */
+function masada(onGeri: () => void = vi.fn(), ek: Partial<Parameters<typeof KasaEkrani>[0]> = {}) {
+  render(
+    <KasaEkrani
+      oturum={OTURUM}
+      tur="salon"
+      masa={{ id: "m1", ad: "Bahçe 1" }}
+      onGeri={onGeri}
+      onOdemeyeGec={() => {}}
+      {...ek}
+    />,
+  );
+}
+
 function tekDokunusYanitlari() {
   s.yanitla("GET /api/adisyon/5", okuma());
   s.yanitla("POST /api/adisyon/5/durum", basari({ durum: "mutfakta", basim: [] }));
@@ -275,15 +289,7 @@ describe("satış ekranı, masa", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     s.yanitla("GET /api/program/ayar", basari({ masaSiparisKapanmaSn: 45 }));
     const onGeri = vi.fn();
-    render(
-      <KasaEkrani
-        oturum={OTURUM}
-        tur="salon"
-        masa={{ id: "m1", ad: "Bahçe 1" }}
-        onGeri={onGeri}
-        onOdemeyeGec={() => {}}
-      />,
-    );
+    masada(onGeri);
     await act(() => vi.advanceTimersByTimeAsync(0));
     await act(() => vi.advanceTimersByTimeAsync(40_000));
     fireEvent.pointerMove(window);
@@ -297,15 +303,7 @@ describe("satış ekranı, masa", () => {
   it("ayarlar okunamazsa (404) boşta kapanma kapalı kalır", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const onGeri = vi.fn();
-    render(
-      <KasaEkrani
-        oturum={OTURUM}
-        tur="salon"
-        masa={{ id: "m1", ad: "Bahçe 1" }}
-        onGeri={onGeri}
-        onOdemeyeGec={() => {}}
-      />,
-    );
+    masada(onGeri);
     await act(() => vi.advanceTimersByTimeAsync(600_000));
     expect(onGeri).not.toHaveBeenCalled();
   });
@@ -327,16 +325,7 @@ describe("satış ekranı, masa", () => {
     );
     s.yanitla("POST /api/masa/m1/tasi", ret(409, "DEGISMEDI", "Masa taşınamadı; yenileyip tekrar deneyin."));
     const onGeri = vi.fn();
-    render(
-      <KasaEkrani
-        oturum={OTURUM}
-        tur="salon"
-        masa={{ id: "m1", ad: "Bahçe 1" }}
-        baslangicAdisyon={{ id: 5, no: 12 }}
-        onGeri={onGeri}
-        onOdemeyeGec={() => {}}
-      />,
-    );
+    masada(onGeri, { baslangicAdisyon: { id: 5, no: 12 } });
     await screen.findByText("Burger", { selector: ".kalem-ad" });
     fireEvent.click(screen.getByRole("button", { name: "TAŞI" }));
     const aday = await screen.findByRole("button", { name: /Bahçe 2/ });
@@ -350,16 +339,7 @@ describe("satış ekranı, masa", () => {
   it("ONAY + YAZDIR mutfak sonucunu gösterir; mutfak kapalıysa panel yok", async () => {
     s.yanitla("GET /api/adisyon/5", okuma({ adisyon: { durum: "acik", tip: "salon", kanal: "kasa" } }));
     s.yanitla("POST /api/adisyon/5/durum", basari({ durum: "mutfakta", basim: [{ yaziciAdi: "Mutfak", ok: true }] }));
-    render(
-      <KasaEkrani
-        oturum={OTURUM}
-        tur="salon"
-        masa={{ id: "m1", ad: "Bahçe 1" }}
-        baslangicAdisyon={{ id: 5, no: 12 }}
-        onGeri={() => {}}
-        onOdemeyeGec={() => {}}
-      />,
-    );
+    masada(() => {}, { baslangicAdisyon: { id: 5, no: 12 } });
     await screen.findByText("Burger", { selector: ".kalem-ad" });
     fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
     await screen.findByText("Mutfak fişi: basıldı");
@@ -499,16 +479,7 @@ describe("satış ekranı, düzenleme ve birleştirme", () => {
     );
     s.yanitla("POST /api/adisyon/5/masa", basari({ masaId: "m4", masaAdi: "Teras 2" }));
     const onGeri = vi.fn();
-    render(
-      <KasaEkrani
-        oturum={OTURUM}
-        tur="salon"
-        masa={{ id: "m1", ad: "Bahçe 1" }}
-        baslangicAdisyon={{ id: 5, no: 12 }}
-        onGeri={onGeri}
-        onOdemeyeGec={() => {}}
-      />,
-    );
+    masada(onGeri, { baslangicAdisyon: { id: 5, no: 12 } });
     await screen.findByText("Burger", { selector: ".kalem-ad" });
     fireEvent.click(screen.getByRole("button", { name: "BİRLEŞTİR" }));
     await screen.findByText("1234,50 ₺");

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AdisyonPaneli } from "../bilesenler/AdisyonPaneli.js";
 import { BasimSonucu } from "../bilesenler/BasimSonucu.js";
 import { FisModali, type FisTipi } from "../bilesenler/FisModali.js";
@@ -17,6 +17,7 @@ import {
   adisyonAc,
   adisyonKilidi,
   siparistenVazgec,
+  type TeslimatVerisi,
   useBostaKapanma,
   useIslemiYapan,
 } from "../lib/adisyon-omru.js";
@@ -83,7 +84,24 @@ interface SonucPaneli {
   fatura?: FaturaSonucu;
 }
 
+/** What the package screen adds to the order screen: its customer strip and the delivery steps. */
+export interface PaketBaglantisi {
+  serit: ReactNode;
+  /** Before the first add opens the ticket: the delivery data to write with it, or null to stop the add. */
+  ilkEkleme: (odeme: OdemeSecimi | null) => Promise<TeslimatVerisi | null>;
+  /** A new payment choice of an existing ticket (the expected payment at the door). */
+  odemeSecildi: (adisyonId: number, odeme: OdemeSecimi | null) => void;
+  /** Before confirmation and payment; false stops them. */
+  hesapOncesi: (adisyonId: number) => Promise<boolean>;
+  acildi: (adisyon: { id: number; no: number }) => void;
+  /** The empty screen closed itself after its idle time. */
+  bostaKapandi: () => void;
+  /** After the kitchen move: the print results; true leaves the screen's own result panel out. */
+  onaylandi: (basim: YaziciSonucu[], mutfakAtlandi: string | undefined) => boolean;
+}
+
 export interface KasaEkraniOzellikleri {
+  paket?: PaketBaglantisi;
   oturum: Oturum;
   tur: SiparisEkranTuru;
   masa?: { id: string; ad: string };
@@ -131,6 +149,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   adisyonRef.current = adisyon;
   const kilitRef = useRef(kilit);
   kilitRef.current = kilit;
+  const odemeRef = useRef(odemeSecimi);
+  odemeRef.current = odemeSecimi;
   const notRef = useRef(siparisNotu);
   notRef.current = siparisNotu;
   const sonKaydedilenNot = useRef("");
@@ -188,6 +208,10 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       void apiGet<{ masaSiparisKapanmaSn?: unknown }>("/api/program/ayar").then((y) => {
         if (!bitti && y.ok && typeof y.data?.masaSiparisKapanmaSn === "number") setBostaSn(y.data.masaSiparisKapanmaSn);
       });
+    } else if (p.paket) {
+      void apiGet<{ uyeSiparisKapanmaSn?: unknown }>("/api/program/ayar").then((y) => {
+        if (!bitti && y.ok && typeof y.data?.uyeSiparisKapanmaSn === "number") setBostaSn(y.data.uyeSiparisKapanmaSn);
+      });
     }
     if (p.baslangicAdisyon) void tazele(p.baslangicAdisyon.id, true);
     return () => {
@@ -229,7 +253,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     setHata(null);
     let id = adisyonKimligi ?? adisyonRef.current?.id ?? null;
     if (id === null) {
-      const acilan = await adisyonAc({ tur, masa });
+      const teslimat = p.paket ? await p.paket.ilkEkleme(odemeRef.current) : null;
+      if (p.paket && !teslimat) return null;
+      const acilan = await adisyonAc({ tur, masa, teslimat });
       if (!acilan.ok) {
         setHata(acilan.hata);
         return null;
@@ -238,6 +264,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       const yeni = { id, no: acilan.veri.no };
       adisyonRef.current = yeni;
       setAdisyon(yeni);
+      p.paket?.acildi(yeni);
       if (acilan.veri.uyari) setHata(acilan.veri.uyari);
       setSonuc(null);
     }
@@ -381,6 +408,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     const a = adisyonRef.current;
     if (!a) return;
     void calis(async () => {
+      if (p.paket && !(await p.paket.hesapOncesi(a.id))) return;
       if (!(await notuKaydet(notRef.current))) return;
       const y = await apiPost<{ basim?: YaziciSonucu[]; mutfakAtlandi?: string }>(`/api/adisyon/${a.id}/durum`, {
         durum: "mutfakta",
@@ -391,7 +419,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         return;
       }
       setHata(null);
-      setSonuc(y.data.mutfakAtlandi ? null : { tur: "mutfak", basim: y.data.basim ?? [] });
+      const kendi = p.paket?.onaylandi(y.data.basim ?? [], y.data.mutfakAtlandi) ?? false;
+      setSonuc(y.data.mutfakAtlandi || kendi ? null : { tur: "mutfak", basim: y.data.basim ?? [] });
       await tazele(a.id);
     });
   };
@@ -472,6 +501,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     const a = adisyonRef.current;
     if (!a) return;
     void calis(async () => {
+      if (p.paket && !(await p.paket.hesapOncesi(a.id))) return;
       if (await notuKaydet(notRef.current)) p.onOdemeyeGec(a.id, a.no, odemeSecimi ?? undefined);
     });
   };
@@ -530,7 +560,15 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     }
   }, [p.baslangicAdisyon, p.onGeri]);
 
-  useBostaKapanma({ sn: bostaSn, kalemSayisi: aktifKalemler.length, etkin: masali, onKapat: () => void kapat() });
+  useBostaKapanma({
+    sn: bostaSn,
+    kalemSayisi: aktifKalemler.length,
+    etkin: masali || !!p.paket,
+    onKapat: () => {
+      p.paket?.bostaKapandi();
+      void kapat();
+    },
+  });
 
   const kartlar: UrunKarti[] = useMemo(() => {
     if (!menu) return [];
@@ -600,6 +638,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       {ust}
       <div className="kasa-govde">
         <section className="kasa-sol">
+          {p.paket?.serit}
           {sonuc && (
             <BasimSonucu
               baslik={sonuc.tur === "mutfak" ? "Mutfak fişi" : "Kasa fişi"}
@@ -627,7 +666,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         </section>
         <AdisyonPaneli
           no={adisyon?.no ?? null}
-          baslik={masali && masa ? masa.ad : "Adisyon"}
+          baslik={masali && masa ? masa.ad : p.paket ? "Paket" : "Adisyon"}
           siparisNotu={siparisNotu}
           kalemler={kalemler}
           toplam={toplam}
@@ -636,9 +675,13 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           kilit={kilit}
           duzenlemeEskiNo={duzenlemeEskiNo}
           gonderEtiketi={hizli ? "ÖDE YAZDIR" : "ONAY + YAZDIR"}
-          odemeEtiketi={hizli ? "PARÇALI ÖDE" : "HESAP / ÖDEME AL"}
+          odemeEtiketi={hizli ? "PARÇALI ÖDE" : p.paket ? "PEŞİN / ÖDEME AL" : "HESAP / ÖDEME AL"}
           odemeSecimi={odemeSecimi}
-          onOdemeSecimi={setOdemeSecimi}
+          onOdemeSecimi={(secim) => {
+            setOdemeSecimi(secim);
+            const a = adisyonRef.current;
+            if (a && p.paket) p.paket.odemeSecildi(a.id, secim);
+          }}
           odemeKurumlari={kurumlar}
           odemeSecimiBos={ODEME_TIPI_BOS}
           onSec={setSeciliKalemId}

@@ -19,29 +19,6 @@ import type { Yetkin } from "../lib/yetki.js";
 // the callbacks that the shell's routing table gives it, so every route can
 // be reached and left; what they show in between is theirs to build.
 
-const YAPIMDA = "Bu ekran sonraki sürümle gelecek.";
-
-function Cerceve({ baslik, children, onGeri }: { baslik: string; children?: ReactNode; onGeri?: () => void }) {
-  return (
-    <div className="yer-tutucu">
-      <div className="ust-serit">
-        <h1 className="ust-baslik">{baslik}</h1>
-        <span className="bosluk" />
-        <TamEkranDugmeleri />
-        {onGeri && (
-          <Dugme tur="olumsuz-ton" onTikla={onGeri}>
-            Geri
-          </Dugme>
-        )}
-      </div>
-      <div className="yer-tutucu-govde">
-        {children}
-        <p className="soluk">{YAPIMDA}</p>
-      </div>
-    </div>
-  );
-}
-
 const TUR_IKONU: Readonly<Record<SiparisEkranTuru, () => ReactNode>> = {
   paket: () => <IkonPaket />,
   "self-servis": () => <IkonSelfServis />,
@@ -104,21 +81,6 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         <p className="soluk">Sipariş listesi sonraki sürümle gelecek.</p>
       </div>
     </div>
-  );
-}
-
-export function PaketSiparisEkrani(o: {
-  oturum: Oturum;
-  baslangicAdisyon?: { id: number; no: number };
-  baslangicTelefon?: string;
-  aramaId?: number;
-  onOdemeyeGec: (adisyonId: number, adisyonNo: number, secim?: { tip: string; kurum?: string | null }) => void;
-  onGeri: () => void;
-}) {
-  return (
-    <Cerceve baslik="PAKET SİPARİŞ" onGeri={o.onGeri}>
-      {o.baslangicTelefon && <p>Arayan: {o.baslangicTelefon}</p>}
-    </Cerceve>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { MutfakKalemi, MutfakKarti as ServisKarti } from "../../../core/mutfak/kart.js";
 import { gecenDakika } from "../../lib/sure.js";
 
 // The kitchen board's rules: a card's urgency, its one button, the state
@@ -9,30 +10,10 @@ export const YAKLASIYOR_DK = 8;
 export const GECIKTI_DK = 15;
 export const GERI_ALINAMAZ_NOTU = "Müşteriye HAZIR bildirildi; geri alınamaz.";
 
-export interface MutfakKalemi {
-  id: number;
-  ad: string;
-  adet: number;
-  durum: string;
-  istasyon: string | null;
-  notlar: string | null;
-  secenekler: string[];
-}
+export type { MutfakKalemi };
 
-export interface MutfakKarti {
-  id: number;
-  no: number;
-  tip: string;
-  masa: string | null;
-  durum: string;
-  geriAlinabilir: boolean;
-  kanal: string;
-  kaynak: string | null;
-  musteriAd: string | null;
-  teslimSaatiAt: number | null;
-  acilisAt: number;
-  kalemler: MutfakKalemi[];
-}
+/** The fields of a service card the board reads. */
+export type MutfakKarti = Omit<ServisKarti, "siraNo" | "mutfakBaslangicAt" | "durum"> & { durum: string };
 
 export type Aciliyet = { seviye: "gecikti"; etiket: "GECİKTİ" } | { seviye: "yaklasiyor"; etiket: "Yaklaşıyor" } | null;
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { ListelenenGunSonu } from "../../../core/rapor/gun-sonu.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import type { Yetkin } from "../../lib/yetki.js";
@@ -7,7 +8,6 @@ import {
   gunSonuAni,
   gunSonuSatirOzeti,
   MERKEZ_DURUMU_ADI,
-  type MerkezDurumu,
   merkezeGonderilebilirMi,
   yerelDatetimeLocal,
 } from "./gun-sonu.js";
@@ -18,18 +18,7 @@ import { tl } from "./secim.js";
 // earlier end if chosen), closing the open tickets first, the stored records
 // with their centre state, opening one in the report view, sending it again.
 
-export interface GunSonuKaydi {
-  id: string;
-  at: number;
-  baslangic: number;
-  bitis: number;
-  personelAd: string;
-  vardiyaSayisi: number;
-  satisSayisi: number;
-  ciro: number;
-  sayimFarki: number;
-  merkez: MerkezDurumu;
-}
+export type GunSonuKaydi = ListelenenGunSonu;
 interface GunSonuYaniti {
   durum: {
     pencere: { baslangic: number; bitis: number };

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KANAL_ADI, ODEME_TIPI_ADI, TIPLER } from "../../../core/rapor/kanal.js";
-import type { MaliSatir, SuzulmusMaliRapor } from "../../../core/rapor/mali.js";
+import {
+  type MaliSatir,
+  type Secim,
+  type SuzulmusMaliRapor,
+  secimAnahtari,
+  secimlerMetni,
+} from "../../../core/rapor/mali.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { type BelgeSonucu, RaporCiktiDugmeleri } from "../../bilesenler/RaporCiktiDugmeleri.js";
 import { apiGet } from "../../lib/istek.js";
@@ -9,32 +15,9 @@ import { bugunMetni, gunGoster, tl } from "./secim.js";
 // The fiscal report tab: today (live) or a range of business days, filter
 // chips and boxes, the detail rows and the invoice list panel.
 
-export type MaliSecim =
-  | { tur: "tip" | "kanal" | "cihaz"; deger: string }
-  | { tur: "kdv"; deger: number }
-  | { tur: "fatura" | "fissiz" | "iptal" };
+export type MaliSecim = Secim;
 
 export const YENILEME_MS = 20_000;
-export const secimAnahtari = (s: MaliSecim) => ("deger" in s ? `${s.tur}:${s.deger}` : s.tur);
-export function secimMetni(s: MaliSecim): string {
-  switch (s.tur) {
-    case "tip":
-      return `${(ODEME_TIPI_ADI as Record<string, string>)[s.deger] ?? s.deger} ödemeler`;
-    case "kanal":
-      return (KANAL_ADI as Record<string, string>)[s.deger] ?? s.deger;
-    case "kdv":
-      return s.deger < 0 ? "KDV oranı bilinmeyen" : `KDV %${s.deger}`;
-    case "cihaz":
-      return "Seçili ÖKC cihazı";
-    case "fatura":
-      return "Faturalı satışlar";
-    case "fissiz":
-      return "Fişsiz satışlar";
-    case "iptal":
-      return "İptal edilen adisyonlar";
-  }
-}
-export const secimlerMetni = (l: readonly MaliSecim[]) => l.map(secimMetni).join(" + ");
 
 /** bas, bit, sec in that order; no "?" without parameters. */
 export function maliSorgusu(kip: "bugun" | "aralik", bas: string, bit: string, secimler: readonly MaliSecim[]): string {

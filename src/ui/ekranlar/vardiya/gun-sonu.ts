@@ -1,3 +1,4 @@
+import type { MerkezDurumu } from "../../../core/rapor/gun-sonu.js";
 import { tl } from "./secim.js";
 
 // Texts and input rules of the day-end section.
@@ -32,7 +33,7 @@ export { tarihSaatMetni as gunSonuAni } from "./secim.js";
 export const gunSonuSatirOzeti = (o: { vardiyaSayisi: number; satisSayisi: number; ciro: number }) =>
   `${o.vardiyaSayisi} vardiya · ${o.satisSayisi} satış · ciro ${tl(o.ciro)}`;
 
-export type MerkezDurumu = "gonderildi" | "bekliyor" | "hata" | "merkez-yok";
+export type { MerkezDurumu };
 export const MERKEZ_DURUMU_ADI: Readonly<
   Record<MerkezDurumu, { metin: string; ton: "ok" | "uyari" | "hata" | "soluk" }>
 > = {

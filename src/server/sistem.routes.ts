@@ -1,0 +1,259 @@
+import { hostname } from "node:os";
+import { eq } from "drizzle-orm";
+import { Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { z } from "zod";
+import { metinAlani, metinHatasi } from "../core/metin.js";
+import { islem } from "../db/baglanti.js";
+import { branch, personel } from "../db/tablolar.js";
+import type { Baglam } from "./baglam.js";
+import { denetimYaz } from "./kimlik/denetim.js";
+import { oturumZorla } from "./middleware/oturum.js";
+import { YETKI_YOK_KODU, yetkiZorla } from "./middleware/yetki.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import { agBilgisi, makineImzasi, type NetshCalistirici } from "./sistem/bilgi.js";
+import {
+  AZAMI_CIHAZ,
+  CIHAZ_BASLIGI,
+  CIHAZ_MODLARI,
+  cihazBasligi,
+  cihazBul,
+  cihazGorunum,
+  cihazKaydet,
+  cihazSayisi,
+} from "./sistem/cihaz.js";
+import {
+  AZAMI_SUBE_ADI,
+  AZAMI_SUBE_ADRESI,
+  AZAMI_SUBE_TELEFONU,
+  haftayiCozumle,
+  haftayiYaz,
+  SUBE_BILGISI_YETKISI,
+  SubeBilgisiSemasi,
+  subeBilgisiDogrula,
+  subeBilgisiHataMetni,
+  subeMetniTemiz,
+} from "./sistem/sube.js";
+import {
+  acikAdisyonMetni,
+  acikAdisyonSayisi,
+  merkezBekleyenSayisi,
+  ONAY_EKSIK,
+  onayUyarMi,
+  onayYanlisMetni,
+  subeAdiOku,
+  temizlikSayilari,
+  testVerisiniTemizle,
+} from "./sistem/temizlik.js";
+
+// The system group under /api/sistem: device registry, system facts, the
+// test-data reset, the register reset and the branch's receipt header and
+// opening hours.
+
+export const CihazKaydiSemasi = z.object({
+  uuid: z.string().min(8).max(128).optional(),
+  ad: metinAlani("ad").min(1).max(64).optional(),
+  mod: z.enum(CIHAZ_MODLARI).optional(),
+});
+export const TemizlikSemasi = z.object({ onay: z.string().min(1).max(200), musteriler: z.boolean().optional() });
+export const SifirlamaSemasi = z.object({ onay: z.string().min(1).max(200) });
+
+const SUBE_YOK = "Sube kaydi bulunamadi";
+const TEKNIK_DEGIL = "Test verisini yalnız teknik servis temizleyebilir.";
+
+export interface SistemSecenekleri {
+  netsh?: NetshCalistirici;
+  platform?: string;
+  makine?: () => string;
+}
+
+const TABLO_SAYIMLARI = [
+  ["personel", "personel"],
+  ["urun", "menu_item"],
+  ["adisyon", "ticket"],
+  ["yazici", "printer"],
+  ["yazarkasa", "okc_cihaz"],
+  ["entegrasyon", "entegrasyon"],
+  ["cihaz", "device"],
+] as const;
+
+/** The staff name of the caller, "bilinmiyor" when the row is gone. */
+export function personelAdi(db: Baglam["db"], personelId: string): string {
+  return db.select({ ad: personel.ad }).from(personel).where(eq(personel.id, personelId)).get()?.ad ?? "bilinmiyor";
+}
+
+export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}): Hono<Ortam> {
+  const app = new Hono<Ortam>();
+  const { db, branchId } = baglam;
+  const oturum = oturumZorla(() => baglam.db);
+  app.use(
+    "*",
+    createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
+  );
+  const makine = secenek.makine ?? hostname;
+
+  app.post("/cihaz", yetkiZorla("satis"), async (c) => {
+    const g = CihazKaydiSemasi.safeParse(await govdeOku(c, {}));
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Cihaz bilgisi gecersiz"), 400);
+    const uuid = g.data.uuid ?? c.req.header(CIHAZ_BASLIGI) ?? "";
+    if (uuid.length < 8) return c.json(hata("CIHAZ_KIMLIGI_YOK", "Cihaz kimligi gonderilmedi"), 400);
+    const s = cihazKaydet(db, branchId, uuid, g.data.ad, g.data.mod);
+    if (!s.ok) {
+      return c.json(
+        hata("CIHAZ_SINIRI", "Sube icin azami cihaz sayisi doldu (32). Kullanilmayan cihaz kaydi silinmeli."),
+        409,
+      );
+    }
+    return c.json(basari({ ...s.cihaz, yeni: s.yeni }), s.yeni ? 201 : 200);
+  });
+
+  const cagiran = (h: string | undefined) => {
+    const r = cihazBul(db, branchId, cihazBasligi(h));
+    return r ? cihazGorunum(r) : null;
+  };
+
+  app.get("/cihaz", yetkiZorla("satis"), (c) =>
+    c.json(
+      basari({ cihaz: cagiran(c.req.header(CIHAZ_BASLIGI)), kayitliCihaz: cihazSayisi(db), azamiCihaz: AZAMI_CIHAZ }),
+    ),
+  );
+
+  app.get("/", yetkiZorla("ayar-okc"), async (c) => {
+    const ag = await agBilgisi({ platform: secenek.platform, netsh: secenek.netsh });
+    const sayimlar: Record<string, number> = {};
+    for (const [ad, tablo] of TABLO_SAYIMLARI) {
+      sayimlar[ad] = (db.$client.prepare(`SELECT count(*) AS n FROM ${tablo}`).get() as { n: number }).n;
+    }
+    let tani: ReturnType<Baglam["tani"]> | null = null;
+    try {
+      tani = baglam.tani ? baglam.tani() : null;
+    } catch {
+      tani = null;
+    }
+    return c.json(
+      basari({
+        makine: makine(),
+        branchId,
+        servisPortu: baglam.servisPortu,
+        ag,
+        makineImzasi: makineImzasi(ag, makine()),
+        cihaz: cagiran(c.req.header(CIHAZ_BASLIGI)),
+        sayimlar,
+        tani: tani
+          ? {
+              surum: tani.surum,
+              uygulamaAdi: tani.uygulamaAdi,
+              userDataYolu: tani.userDataYolu,
+              veritabaniYolu: tani.veritabaniYolu,
+              calistirilabilir: tani.calistirilabilir,
+              paketlenmisMi: tani.paketlenmisMi,
+              calismaDizini: tani.calismaDizini,
+              argumanlar: tani.argumanlar,
+              kabukSurumu: tani.kabukSurumu,
+              calismaZamaniSurumu: tani.calismaZamaniSurumu,
+              platform: tani.platform,
+              gunlukDizini: tani.gunlukDizini ?? baglam.gunlukDizini,
+            }
+          : null,
+      }),
+    );
+  });
+
+  // --- test-data reset ---
+  const teknikZorla = createMiddleware<Ortam>(async (c, next) =>
+    c.get("sahip").rol === "teknik" ? next() : c.json(hata(YETKI_YOK_KODU, TEKNIK_DEGIL), 403),
+  );
+
+  app.get("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, (c) =>
+    c.json(basari({ subeAdi: subeAdiOku(db, branchId) ?? "", sayilar: temizlikSayilari(db, branchId) })),
+  );
+
+  app.post("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, async (c) => {
+    const g = TemizlikSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("ONAY_YANLIS", ONAY_EKSIK), 400);
+    const ad = subeAdiOku(db, branchId);
+    if (ad === null) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
+    if (!onayUyarMi(g.data.onay, ad)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(ad)), 400);
+    const musteriler = g.data.musteriler === true;
+    const silinen = islem(db, (tx) => {
+      const s = temizlikSayilari(tx, branchId);
+      const detay = `adisyon=${s.adisyon} kalem=${s.kalem} odeme=${s.odeme} vardiya=${s.vardiya} musteri=${musteriler ? s.musteri : 0}`;
+      denetimYaz(tx, branchId, c.get("sahip").personelId, "test-verisi-sifirla", detay);
+      testVerisiniTemizle(tx, branchId, musteriler);
+      return s;
+    });
+    return c.json(basari({ silinen }));
+  });
+
+  // --- register reset ---
+  const sifirlamaDurumu = () => ({
+    subeAdi: subeAdiOku(db, branchId) ?? "",
+    acikAdisyon: acikAdisyonSayisi(db, branchId),
+    merkezBekleyen: merkezBekleyenSayisi(db, branchId),
+    kullanilabilir: typeof baglam.kasaSifirlaIste === "function",
+  });
+
+  app.get("/kasa-sifirla", yetkiZorla("kasa-sifirla"), (c) => c.json(basari(sifirlamaDurumu())));
+
+  app.post("/kasa-sifirla", yetkiZorla("kasa-sifirla"), async (c) => {
+    const g = SifirlamaSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("ONAY_YANLIS", ONAY_EKSIK), 400);
+    const d = sifirlamaDurumu();
+    if (d.subeAdi === "") return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
+    if (!onayUyarMi(g.data.onay, d.subeAdi)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(d.subeAdi)), 400);
+    if (d.acikAdisyon > 0) return c.json(hata("ACIK_ADISYON_VAR", acikAdisyonMetni(d.acikAdisyon)), 409);
+    if (d.merkezBekleyen > 0) {
+      return c.json(
+        hata(
+          "MERKEZ_KUYRUGU_BEKLIYOR",
+          `Merkez'e gönderilmemiş ${d.merkezBekleyen} kayıt var — gönderim bitmeden sıfırlanamaz.`,
+        ),
+        409,
+      );
+    }
+    if (!d.kullanilabilir) {
+      return c.json(hata("SIFIRLAMA_YOK", "Kasa sıfırlaması yalnız kasa uygulamasında yapılır."), 409);
+    }
+    const sahip = c.get("sahip");
+    const personelAd = personelAdi(db, sahip.personelId);
+    denetimYaz(db, branchId, sahip.personelId, "kasa-sifirla", `sube=${d.subeAdi}`);
+    baglam.kasaSifirlaIste({ personelAd, subeAdi: d.subeAdi });
+    return c.json(basari({ yenidenBasliyor: true }), 202);
+  });
+
+  // --- branch information ---
+  app.get("/sube", yetkiZorla(SUBE_BILGISI_YETKISI), (c) => {
+    const r = db.select().from(branch).where(eq(branch.id, branchId)).get();
+    if (!r) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
+    return c.json(
+      basari({
+        ad: r.ad,
+        adres: r.adres ?? "",
+        telefon: r.telefon ?? "",
+        sinir: { ad: AZAMI_SUBE_ADI, adres: AZAMI_SUBE_ADRESI, telefon: AZAMI_SUBE_TELEFONU },
+        calismaSaatleri: haftayiCozumle(r.calismaSaatleri),
+        calismaSaatleriAktif: Boolean(r.calismaSaatleriAktif),
+      }),
+    );
+  });
+
+  app.post("/sube", yetkiZorla(SUBE_BILGISI_YETKISI), async (c) => {
+    const g = SubeBilgisiSemasi.safeParse(await govdeOku(c, {}));
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Sube bilgisi gecersiz"), 400);
+    const ad = subeMetniTemiz(g.data.ad);
+    const adres = g.data.adres === undefined ? undefined : subeMetniTemiz(g.data.adres);
+    const telefon = g.data.telefon === undefined ? undefined : subeMetniTemiz(g.data.telefon);
+    const neden = subeBilgisiDogrula({ ad, adres, telefon });
+    if (neden) return c.json(hata(neden, subeBilgisiHataMetni(neden)), 400);
+    if (subeAdiOku(db, branchId) === null) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
+    const set: Partial<typeof branch.$inferInsert> = { ad };
+    if (adres !== undefined) set.adres = adres === "" ? null : adres;
+    if (telefon !== undefined) set.telefon = telefon === "" ? null : telefon;
+    if (g.data.calismaSaatleri) set.calismaSaatleri = haftayiYaz(g.data.calismaSaatleri);
+    if (g.data.calismaSaatleriAktif !== undefined) set.calismaSaatleriAktif = g.data.calismaSaatleriAktif;
+    db.update(branch).set(set).where(eq(branch.id, branchId)).run();
+    return c.json(basari({ ad, adres: adres ?? "", telefon: telefon ?? "" }));
+  });
+
+  return app;
+}

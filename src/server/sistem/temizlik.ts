@@ -1,0 +1,138 @@
+import { and, count, eq, inArray, isNull, ne, or } from "drizzle-orm";
+import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { branch, merkezAyar, outbox, ticket } from "../../db/tablolar.js";
+
+// Test-data reset (sales and operational rows of the branch, in one
+// transaction, children before parents) and the blockers of the register
+// reset and the restore: open tickets and unsent centre events.
+
+export interface TemizlikSayilari {
+  adisyon: number;
+  kalem: number;
+  odeme: number;
+  vardiya: number;
+  kasaHareket: number;
+  gelenSiparis: number;
+  fatura: number;
+  musteri: number;
+}
+
+function ham(db: Veritabani) {
+  return db.$client;
+}
+
+const say = (db: Veritabani, sql: string, ...p: unknown[]): number =>
+  (
+    ham(db)
+      .prepare(sql)
+      .get(...p) as { n: number } | undefined
+  )?.n ?? 0;
+
+const BILET = "SELECT id FROM ticket WHERE branch_id = ?";
+
+export function temizlikSayilari(db: Veritabani, branchId: string): TemizlikSayilari {
+  return {
+    adisyon: say(db, "SELECT count(*) AS n FROM ticket WHERE branch_id = ?", branchId),
+    kalem: say(db, `SELECT count(*) AS n FROM ticket_item WHERE ticket_id IN (${BILET})`, branchId),
+    odeme: say(db, `SELECT count(*) AS n FROM payment WHERE ticket_id IN (${BILET})`, branchId),
+    vardiya: say(db, "SELECT count(*) AS n FROM vardiya WHERE branch_id = ?", branchId),
+    kasaHareket: say(db, "SELECT count(*) AS n FROM kasa_hareket WHERE branch_id = ?", branchId),
+    gelenSiparis: say(db, "SELECT count(*) AS n FROM gelen_siparis WHERE branch_id = ?", branchId),
+    fatura: say(db, "SELECT count(*) AS n FROM fatura WHERE branch_id = ?", branchId),
+    musteri: say(db, "SELECT count(*) AS n FROM musteri WHERE branch_id = ?", branchId),
+  };
+}
+
+// Tables emptied for the branch, in the order the foreign keys require.
+const SUBE_TABLOLARI_ONCE = [
+  "kapali_adisyon_islem",
+  "okc_belge",
+  "qr_siparis",
+  "kasa_hareket",
+  "vardiya",
+  "gun_sonu",
+  "pazaryeri_belge",
+  "pazaryeri_bildirim",
+  "gelen_siparis",
+  "kurye_cagrisi",
+  "fatura",
+  "outbox",
+  "selfservis_outbox",
+  "sms_gecmis",
+  "destek_talep",
+  "uzak_baglanti",
+  "arama_komut",
+  "telefon_cagrisi",
+] as const;
+
+/** Deletes the branch's sales and operational rows in one immediate transaction; all or nothing. */
+export function testVerisiniTemizle(db: Veritabani, branchId: string, musteriler: boolean): void {
+  islem(db, (tx) => {
+    const h = ham(tx);
+    const calistir = (sql: string, ...p: unknown[]) => h.prepare(sql).run(...p);
+    calistir(
+      `DELETE FROM payment_item WHERE payment_id IN (SELECT id FROM payment WHERE ticket_id IN (${BILET}))`,
+      branchId,
+    );
+    calistir(`DELETE FROM payment WHERE ticket_id IN (${BILET})`, branchId);
+    calistir(`DELETE FROM ticket_item WHERE ticket_id IN (${BILET})`, branchId);
+    for (const t of SUBE_TABLOLARI_ONCE) calistir(`DELETE FROM ${t} WHERE branch_id = ?`, branchId);
+    calistir(
+      "DELETE FROM telefon_cagri_olayi WHERE cihaz_id IN (SELECT id FROM arama_cihaz WHERE branch_id = ?)",
+      branchId,
+    );
+    calistir("DELETE FROM arama WHERE branch_id = ?", branchId);
+    calistir("DELETE FROM ticket WHERE branch_id = ?", branchId);
+    calistir("DELETE FROM masa_kilit");
+    if (musteriler) {
+      calistir("DELETE FROM cari WHERE branch_id = ?", branchId);
+      calistir("DELETE FROM musteri_adresi");
+      calistir("DELETE FROM musteri WHERE branch_id = ?", branchId);
+    }
+    calistir("UPDATE masa SET rezerve_at = NULL, rezerve_not = NULL WHERE branch_id = ?", branchId);
+    calistir("DELETE FROM sayac");
+  });
+}
+
+export function subeAdiOku(db: Veritabani, branchId: string): string | null {
+  const r = db.select({ ad: branch.ad }).from(branch).where(eq(branch.id, branchId)).get();
+  return r ? r.ad : null;
+}
+
+export function acikAdisyonSayisi(db: Veritabani, branchId: string): number {
+  return (
+    db
+      .select({ n: count() })
+      .from(ticket)
+      .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, [...ACIK_DURUMLAR])))
+      .get()?.n ?? 0
+  );
+}
+
+/** Centre events not yet processed (failed-for-good ones count); 0 without a centre link. */
+export function merkezBekleyenSayisi(db: Veritabani, branchId: string): number {
+  const bagli = db.select({ b: merkezAyar.branchId }).from(merkezAyar).where(eq(merkezAyar.branchId, branchId)).get();
+  if (!bagli) return 0;
+  return (
+    db
+      .select({ n: count() })
+      .from(outbox)
+      .where(
+        and(
+          or(eq(outbox.branchId, branchId), isNull(outbox.branchId), eq(outbox.branchId, "")),
+          ne(outbox.durum, "PROCESSED"),
+        ),
+      )
+      .get()?.n ?? 0
+  );
+}
+
+export const ONAY_EKSIK = "Onay için şube adını yazın.";
+export const onayYanlisMetni = (ad: string) => `Onay için şube adını birebir yazın: ${ad}`;
+export const acikAdisyonMetni = (n: number) => `${n} açık adisyon var — önce kapatın ya da iptal edin.`;
+
+/** The typed confirmation matches the stored name after trimming both; letter case counts. */
+export function onayUyarMi(onay: string, ad: string): boolean {
+  return onay.trim() === ad.trim();
+}

@@ -1,0 +1,181 @@
+import { stat } from "node:fs/promises";
+import { basename, isAbsolute, join } from "node:path";
+import { Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { z } from "zod";
+import { yetkiVarMi } from "../core/yetki/yetki.js";
+import type { Baglam } from "./baglam.js";
+import { denetimYaz } from "./kimlik/denetim.js";
+import { geriYuklemeAciklamasi } from "./kurulum/kurallar.js";
+import { yedekTuruAdi } from "./kurulum/merkez.js";
+import {
+  ANLIK_KALIBI,
+  anlikYedekOzetleri,
+  dosyayiGzOlarakOku,
+  gzYedegiAc,
+  merkezYedegiIndir,
+  merkezYedekleriGetir,
+  yedekDurumu,
+} from "./merkez/anlik-yedek.js";
+import { oturumZorla } from "./middleware/oturum.js";
+import { yerelIstekMi } from "./middleware/yerel.js";
+import { yetkiZorla } from "./middleware/yetki.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import {
+  acikAdisyonMetni,
+  acikAdisyonSayisi,
+  merkezBekleyenSayisi,
+  onayUyarMi,
+  subeAdiOku,
+} from "./sistem/temizlik.js";
+import { personelAdi } from "./sistem.routes.js";
+
+// Backups under /api/yedek: their state, a backup taken by hand, the
+// centre's list, and a restore from the centre, a local snapshot or a file on
+// the register PC, applied by the host at the next start.
+
+/** Largest file a restore from a chosen file reads (`VRN_GERI_YUKLEME_AZAMI_BAYT`). */
+export const VARSAYILAN_GERI_YUKLEME_AZAMI_BAYT = 2 * 1024 * 1024 * 1024;
+
+const onay = z.string().max(120);
+export const GeriYukleSemasi = z.discriminatedUnion("kaynak", [
+  z.object({ kaynak: z.literal("merkez"), id: z.string().min(1).max(64), onay }),
+  z.object({ kaynak: z.literal("yerel"), ad: z.string().regex(ANLIK_KALIBI), onay }),
+  z.object({ kaynak: z.literal("dosya"), yol: z.string().min(3).max(1024), onay }),
+]);
+
+const YEDEK_YOK = "Yedekleme yalnız kasa uygulamasında yapılır.";
+
+/** The centre functions the routes call; tests may swap them. */
+export interface YedekIslemleri {
+  merkezYedekleriGetir: typeof merkezYedekleriGetir;
+  merkezYedegiIndir: typeof merkezYedegiIndir;
+  gzYedegiAc: typeof gzYedegiAc;
+  dosyayiGzOlarakOku: typeof dosyayiGzOlarakOku;
+}
+
+const VARSAYILAN_ISLEMLER: YedekIslemleri = { merkezYedekleriGetir, merkezYedegiIndir, gzYedegiAc, dosyayiGzOlarakOku };
+
+export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> = {}): Hono<Ortam> {
+  const app = new Hono<Ortam>();
+  const m: YedekIslemleri = { ...VARSAYILAN_ISLEMLER, ...islemler };
+  const { db, branchId } = baglam;
+  const anlikDizini = () => join(baglam.yedekDizini, "anlik");
+  const merkezCtx = () => ({ db, branchId, ag: baglam.merkezAg });
+  const oturum = oturumZorla(() => baglam.db);
+  app.use(
+    "*",
+    createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
+  );
+
+  app.get("/durum", yetkiZorla("kasa-yedek"), async (c) => {
+    if (!baglam.yedekDizini) return c.json(hata("YEDEK_YOK", YEDEK_YOK), 409);
+    const d = await yedekDurumu(db, branchId, anlikDizini());
+    const yerel = (await anlikYedekOzetleri(anlikDizini())).map((y) => ({ ...y, zaman: y.zaman ?? 0 }));
+    return c.json(
+      basari({
+        ...d,
+        sonAnlik: d.sonAnlik ? { ...d.sonAnlik, zaman: d.sonAnlik.zaman ?? 0 } : null,
+        subeAdi: subeAdiOku(db, branchId) ?? "",
+        acikAdisyon: acikAdisyonSayisi(db, branchId),
+        merkezBekleyen: merkezBekleyenSayisi(db, branchId),
+        geriYukleyebilir:
+          yetkiVarMi(c.get("sahip").rol, "kasa-geri-yukle") && typeof baglam.geriYuklemeIste === "function",
+        yerel,
+      }),
+    );
+  });
+
+  app.post("/simdi", yetkiZorla("kasa-yedek"), async (c) => {
+    if (!baglam.yedekDizini || typeof baglam.yedekTetikle !== "function") {
+      return c.json(hata("YEDEK_YOK", YEDEK_YOK), 409);
+    }
+    const sonuc = await baglam.yedekTetikle("elle");
+    if (sonuc === null) return c.json(hata("YEDEK_YOK", YEDEK_YOK), 409);
+    denetimYaz(db, branchId, c.get("sahip").personelId, "kasa-yedek", "elle");
+    return c.json(basari(sonuc));
+  });
+
+  app.get("/merkez", yetkiZorla("kasa-yedek"), async (c) => {
+    const r = await m.merkezYedekleriGetir(merkezCtx());
+    if (r.ok) return c.json(basari({ ok: true, ...r.liste }));
+    return c.json(hata(r.kod, r.hata), r.kod === "MERKEZ_YOK" ? 409 : 502);
+  });
+
+  app.post("/geri-yukle", yetkiZorla("kasa-geri-yukle"), async (c) => {
+    const g = GeriYukleSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Geri yükleme isteği tanınmadı."), 400);
+    if (!baglam.yedekDizini || typeof baglam.geriYuklemeIste !== "function") {
+      return c.json(hata("GERI_YUKLEME_YOK", "Geri yükleme yalnız kasa uygulamasında yapılır."), 409);
+    }
+    const subeAdi = subeAdiOku(db, branchId) ?? "";
+    if (subeAdi === "") return c.json(hata("SUBE_YOK", "Şube kaydı bulunamadı."), 404);
+    if (!onayUyarMi(g.data.onay, subeAdi)) {
+      return c.json(hata("ONAY_YANLIS", `Onay için şube adını birebir yazın: ${subeAdi}`), 400);
+    }
+    const acik = acikAdisyonSayisi(db, branchId);
+    if (acik > 0) return c.json(hata("ACIK_ADISYON_VAR", acikAdisyonMetni(acik)), 409);
+    const bekleyen = merkezBekleyenSayisi(db, branchId);
+    if (bekleyen > 0) {
+      return c.json(
+        hata(
+          "MERKEZ_KUYRUGU_BEKLIYOR",
+          `Merkez'e gönderilmemiş ${bekleyen} kayıt var — gönderim bitmeden geri yüklenemez.`,
+        ),
+        409,
+      );
+    }
+
+    let gz: Uint8Array;
+    let aciklama: string;
+    const b = g.data;
+    if (b.kaynak === "merkez") {
+      const r = await m.merkezYedegiIndir(merkezCtx(), b.id);
+      if (!r.ok) return c.json(hata("INDIRME", r.hata), 502);
+      gz = r.gz;
+      aciklama = geriYuklemeAciklamasi(r.alinma, yedekTuruAdi(r.tur ?? "oto"));
+    } else {
+      let yol: string;
+      if (b.kaynak === "yerel") {
+        yol = join(anlikDizini(), b.ad);
+        aciklama = `Yerel anlık yedek ${b.ad}`;
+        const s = await stat(yol).catch(() => null);
+        if (!s?.isFile()) return c.json(hata("YEDEK_YOK", "Yerel yedek bulunamadı."), 404);
+      } else {
+        // A path on the register PC: asked for from the register itself only, a regular file, within the limit.
+        if (!yerelIstekMi(c, baglam.servisPortu)) {
+          return c.json(
+            hata("YALNIZ_KASA", "Dosyadan geri yükleme yalnız kasa bilgisayarının kendisinden yapılır."),
+            403,
+          );
+        }
+        yol = b.yol;
+        aciklama = `Dosya ${basename(yol)}`;
+        const s = isAbsolute(yol) ? await stat(yol).catch(() => null) : null;
+        if (!s?.isFile()) return c.json(hata("DOSYA_YOK", "Seçilen dosya bulunamadı."), 404);
+        const sinir = baglam.geriYuklemeAzamiBayt ?? VARSAYILAN_GERI_YUKLEME_AZAMI_BAYT;
+        if (s.size > sinir) {
+          return c.json(
+            hata("DOSYA_OKUNAMADI", `Dosya okunamadı: ${Math.floor(sinir / (1024 * 1024))} MB sınırını aşıyor.`),
+            400,
+          );
+        }
+      }
+      try {
+        gz = await m.dosyayiGzOlarakOku(yol);
+      } catch (e) {
+        return c.json(hata("DOSYA_OKUNAMADI", `Dosya okunamadı: ${e instanceof Error ? e.message : String(e)}`), 400);
+      }
+    }
+    const acma = await m.gzYedegiAc(gz, join(baglam.yedekDizini, "geri-yukle"));
+    if (!acma.ok) return c.json(hata("YEDEK_GECERSIZ", `Yedek dosyası geçersiz: ${acma.hata}`), 400);
+
+    const sahip = c.get("sahip");
+    const personelAd = personelAdi(db, sahip.personelId);
+    denetimYaz(db, branchId, sahip.personelId, "kasa-geri-yukle", aciklama);
+    baglam.geriYuklemeIste({ personelAd, subeAdi, kaynak: b.kaynak, aciklama, dbYolu: acma.dbYolu });
+    return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
+  });
+
+  return app;
+}

@@ -1,0 +1,57 @@
+import type { YaziciSonucu } from "../../lib/adisyon-verisi.js";
+
+// Words and small rules of the package order screen.
+
+export const ONAY_KAPANMA_MS = 1100;
+export const KONUM_GECIKMESI_MS = 700;
+export const TESLIM_ADRESI_SINIRI = 800;
+
+export type OnayMesaji = { tip: "hata" | "bilgi"; metin: string; kapan: boolean };
+
+/** What the confirmation says about its prints, and whether the screen may leave. */
+export function onayMesaji(basim: readonly YaziciSonucu[], mutfakAtlandi?: string): OnayMesaji {
+  if (basim.length === 0)
+    return {
+      tip: "hata",
+      metin: `Sipariş onaylandı — FİŞ BASILMADI. ${mutfakAtlandi ?? "Yazıcı tanımlı değil (Ayarlar → Yazıcılar)."}`,
+      kapan: false,
+    };
+  const basmayan = basim.filter((b) => !b.ok).map((b) => b.yaziciAdi);
+  if (basmayan.length === basim.length)
+    return {
+      tip: "hata",
+      metin: `Sipariş onaylandı ama FİŞ BASILMADI — ${basmayan.join(", ")} yanıt vermedi (Ayarlar → Yazıcılar).`,
+      kapan: false,
+    };
+  if (basmayan.length > 0)
+    return {
+      tip: "hata",
+      metin: `Sipariş onaylandı; ${basmayan.length} yazıcı basmadı: ${basmayan.join(", ")} (Ayarlar → Yazıcılar).`,
+      kapan: false,
+    };
+  return { tip: "bilgi", metin: "Sipariş onaylandı ve fiş basıldı.", kapan: true };
+}
+
+export function musteriOzeti(telefon: string, ad: string): string {
+  const t = telefon.trim();
+  const a = ad.trim();
+  if (!t && !a) return "Müşteri girilmedi";
+  if (!t) return a;
+  return a ? `${t} · ${a}` : t;
+}
+
+/** Local date-time of a date-time input (YYYY-MM-DDTHH:MM) as epoch ms; empty is "at once" (null). */
+export function teslimSaatiAt(metin: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(metin);
+  if (!m) return null;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])).getTime();
+}
+
+/** Keeps only the answer of the latest request: each call gets a number, an older one is dropped. */
+export function sonIstekBekcisi() {
+  let sira = 0;
+  return {
+    yeni: () => ++sira,
+    gecerliMi: (n: number) => n === sira,
+  };
+}
