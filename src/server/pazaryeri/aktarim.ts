@@ -2,8 +2,9 @@ import { and, eq, gt, inArray, isNull, or } from "drizzle-orm";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, kuryeCagrisi, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import { hariciKuryeFaturasiniAc } from "../fatura/karar.js";
-import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import type { PazaryeriBaglantilari } from "./baglantilar.js";
 import { bildirimKuyrugaYaz, platformIslemi } from "./bildirim.js";
+import { otomatikKapanisiDene } from "./kapanis.js";
 
 // Ticket and courier transitions into platform notices. The notice row's
 // uniqueness per order and action makes every transfer idempotent; the
@@ -29,7 +30,7 @@ export interface FirmaAktarimBaglantilari {
 
 export const VARSAYILAN_FIRMA_AKTARIM_BAGLANTILARI: FirmaAktarimBaglantilari = {
   hariciKuryeFaturasiniAc: (db, branchId, ticketId, simdi) => hariciKuryeFaturasiniAc(db, branchId, ticketId, simdi),
-  otomatikKapanisiDene: VARSAYILAN_PAZARYERI_BAGLANTILARI.otomatikKapanisiDene,
+  otomatikKapanisiDene: (...a) => otomatikKapanisiDene(...a),
 };
 
 export function kuryeDurumunuPlatformaAktar(
