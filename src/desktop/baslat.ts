@@ -23,6 +23,7 @@ import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
+import { otomatikKuryeAtaGuvenli } from "../server/kurye/politika.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
@@ -530,6 +531,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
     ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
     merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
+    kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
     fisBas: async (ticketId) => {
       for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
         const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
@@ -548,6 +550,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       tetikleyiciVer: (t) => {
         tutucular.otomatikOnay = t;
       },
+      kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
       fisBas: async (ticketId) => {
         for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
           const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");

@@ -14,6 +14,7 @@ import type { Baglam } from "./baglam.js";
 import { mutfakAcikMi } from "./basim/mutfak-ayari.js";
 import { mutfakFisleriniBas } from "./basim/mutfak-fisi.js";
 import { denetimYaz } from "./kimlik/denetim.js";
+import { otomatikKuryeAtaGuvenli } from "./kurye/politika.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -159,7 +160,7 @@ export interface PazaryeriRotaBaglantilari {
 export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBaglantilari> = {}): Hono<Ortam> {
   const b: PazaryeriRotaBaglantilari = {
     kabul: VARSAYILAN_KABUL_BAGLANTILARI,
-    otomatikKuryeAta: async () => undefined,
+    otomatikKuryeAta: (bg, ticketId) => otomatikKuryeAtaGuvenli(bg.db, bg.branchId, ticketId),
     ...ek,
   };
   const { db, branchId } = baglam;
