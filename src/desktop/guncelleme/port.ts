@@ -1,6 +1,6 @@
 import { createHash, createPublicKey, randomUUID, verify } from "node:crypto";
 import { EventEmitter } from "node:events";
-import { createWriteStream, mkdirSync, renameSync, rmSync } from "node:fs";
+import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from "node:fs";
 import { join } from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -168,6 +168,7 @@ export class OtoGuncelleyici extends EventEmitter<OtoGuncelleyiciOlaylari> {
     const ozet = createHash("sha512");
     let alinan = 0;
     let sonYuzde = -1;
+    let yazici: WriteStream | undefined;
     try {
       const y = await this.ag()(`${this.s.beslemeAdresi}/${encodeURIComponent(kanal.paket)}`, {
         signal: AbortSignal.timeout(INDIRME_ZAMAN_ASIMI_MS),
@@ -189,13 +190,17 @@ export class OtoGuncelleyici extends EventEmitter<OtoGuncelleyiciOlaylari> {
           geri(null, parca);
         },
       });
-      await pipeline(Readable.fromWeb(y.body as never), sayac, createWriteStream(gecici, { mode: 0o600 }));
+      yazici = createWriteStream(gecici, { mode: 0o600 });
+      await pipeline(Readable.fromWeb(y.body as never), sayac, yazici);
       if (alinan !== kanal.boyut) throw new Error("Güncelleme paketi eksik indi.");
       if (ozet.digest("base64") !== kanal.sha512) throw new Error("Güncelleme paketinin özeti uyuşmadı.");
       renameSync(gecici, hedef);
       this.indirilen = { ...kanal, yol: hedef };
       this.emit("indirildi", kanal.surum);
     } catch (e) {
+      // A cut stream may open its file after the failure: wait for it to close before removing it.
+      const y = yazici;
+      if (y && !y.closed) await new Promise<void>((coz) => y.once("close", () => coz()));
       rmSync(gecici, { force: true });
       this.emit("hata", hataMetni(e));
     }
