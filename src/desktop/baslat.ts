@@ -13,6 +13,7 @@ import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
+import { mutfakFisleriniBas } from "../server/basim/mutfak-fisi.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { efaturaKontorunuTazele } from "../server/fatura/index.js";
@@ -22,9 +23,14 @@ import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
+import { otomatikKuryeAtaGuvenli } from "../server/kurye/politika.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
+import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
+import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
+import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
+import { otomatikTeslimIsi } from "../server/pazaryeri/teslim.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { uzakKayitBaglami, uzakKayitIsi } from "../server/uzak-baglanti.routes.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
@@ -508,6 +514,65 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
   });
   kapanis.ekle(() => pazaryeri.durdur());
+  // Platform tickets past the hold time are counted delivered and closed.
+  zamanlayici.kaydet(
+    otomatikTeslimIsi({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[otomatik-teslim] ${s}`),
+      merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
+    }),
+  );
+  // Yemeksepeti orders accepted on the platform while the bridge was away.
+  const kurtarma = kurtarmaIsleri({
+    db,
+    branchId: SUBE_ID,
+    gunluk: (s) => kaydet(`[ys-kurtarma] ${s}`),
+    tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
+    ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
+    merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
+    kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
+    fisBas: async (ticketId) => {
+      for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
+        const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
+        if (uyari) kaydet(`[basim] adisyon ${ticketId}: ${uyari}`);
+      }
+    },
+  });
+  zamanlayici.kaydet(kurtarma.is);
+  tutucular.ysKurtarma = kurtarma.tetikle;
+  // Orders of auto-accepting channels become tickets without a cashier.
+  kapanis.ekle(
+    onayDongusuBaslat({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[onay] ${s}`),
+      tetikleyiciVer: (t) => {
+        tutucular.otomatikOnay = t;
+      },
+      kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
+      fisBas: async (ticketId) => {
+        for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
+          const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
+          if (uyari) kaydet(`[basim] adisyon ${ticketId}: ${uyari}`);
+        }
+      },
+    }),
+  );
+  // The platforms hear of every later step through the notice queue's send loop.
+  kapanis.ekle(
+    gonderimDongusuBaslat({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[gonderim] ${s}`),
+      sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
+      ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
+      tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
+      tetikleyiciVer: (t) => {
+        tutucular.pazaryeriGonderim = t;
+      },
+    }),
+  );
   const anaPencereyiAc = () => {
     const ana = yp.pencereAc();
     kapanisOnayiKur(ana, {

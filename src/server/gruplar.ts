@@ -6,6 +6,7 @@ import { basimRotalari } from "./basim.routes.js";
 import { cariRotalari } from "./cari.routes.js";
 import { destekRotalari } from "./destek.routes.js";
 import { dovizRotalari } from "./doviz.routes.js";
+import { entegrasyonRotalari } from "./entegrasyon.routes.js";
 import { faturaRotalari } from "./fatura.routes.js";
 import { guncellemeDagitimRotalari, guncellemeRotalari } from "./guncelleme.routes.js";
 import { gunlukRotalari } from "./gunluk.routes.js";
@@ -23,6 +24,8 @@ import { musteriRotalari } from "./musteri.routes.js";
 import { mutfakRotalari } from "./mutfak.routes.js";
 import { odemeRotalari } from "./odeme.routes.js";
 import { okcRotalari } from "./okc.routes.js";
+import { pazaryeriRotalari } from "./pazaryeri.routes.js";
+import { platformRotalari } from "./platform.routes.js";
 import { programRotalari } from "./program.routes.js";
 import { raporRotalari } from "./rapor.routes.js";
 import { sistemRotalari } from "./sistem.routes.js";
@@ -57,6 +60,9 @@ export const ROTA_GRUPLARI: RotaGruplari = {
   "/api/cari": (baglam) => cariRotalari(baglam),
   "/api/sube": (baglam) => subeRotalari(baglam),
   "/api/merkez": merkezRotalari,
+  "/api/pazaryeri": (baglam) => pazaryeriRotalari(baglam),
+  "/api/entegrasyon": (baglam) => entegrasyonRotalari(baglam),
+  "/api/platform": platformRotalari,
   "/api/musteri": musteriRotalari,
   "/api/adres": adresRotalari,
   "/api/sms": (baglam) => smsRotalari(baglam),

@@ -556,12 +556,19 @@ describe("POST /platform-teslim/:adisyonId", () => {
     expect(r.govde.error).toEqual({ code, message });
   });
 
-  it("without the marketplace area an open order stays open, with the reason", async () => {
-    const id = adisyonYaz(db(), { kanal: "trendyol", durum: "hazir" });
+  it("an open order whose door payment is unknown stays open, with the reason", async () => {
+    const id = adisyonYaz(db(), { kanal: "trendyol", durum: "hazir", teslimatTipi: "restoran-kuryesi" });
     const r = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
     expect(r.status).toBe(200);
-    expect(r.govde.data).toEqual({ kapatildi: false, sebep: expect.stringContaining("kapatılmadı") });
+    expect(r.govde.data).toEqual({ kapatildi: false, sebep: expect.stringContaining("tahsilat tipi belirsiz") });
     expect(o.tetikler).toEqual([]);
+  });
+
+  it("an order paid on the platform is counted delivered and closed", async () => {
+    const id = adisyonYaz(db(), { kanal: "trendyol", durum: "hazir", teslimatTipi: "kurye", genelToplam: 5000 });
+    const r = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
+    expect(r.govde).toEqual({ ok: true, data: { kapatildi: true } });
+    expect(o.tetikler).toEqual(["pazaryeri"]);
   });
 
   it("a closed order wakes the marketplace notices", async () => {

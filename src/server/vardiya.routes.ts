@@ -61,7 +61,7 @@ function pozitifTamsayi(deger: string): number | undefined {
 
 /**
  * The shift routes. `baglantilar` carries the marketplace delivery of the
- * closing steps; its default checks the ticket and closes nothing.
+ * closing steps; its default counts the ticket delivered and tries its close.
  */
 export function vardiyaRotalari(baglam: Baglam, baglantilar: Partial<VardiyaBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();

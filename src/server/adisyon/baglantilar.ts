@@ -1,5 +1,7 @@
 import { kuryeDurumEtiketi, kuryeUyariMi } from "../../core/kurye/durum.js";
 import { kuryeSaglayicisiMi, saglayiciAdi } from "../../core/kurye/saglayici.js";
+import { planlanabilirMi } from "../../core/pazaryeri/durum-plani.js";
+import { yemeksepetiEtkinTeslimatTipi, yemeksepetiPlatformKuryesiMi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import type { Baglam } from "../baglam.js";
 import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
@@ -11,17 +13,16 @@ import { otomatikKuryeAtaGuvenli } from "../kurye/politika.js";
 import { kuryeSaglayicisiYukle } from "../kurye/yukle.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import { siparisSmsTetikleGuvenli } from "../musteri/index.js";
+import {
+  type BildirimGirdisi,
+  bildirimGonderilmedi,
+  bildirimKuyrugaYaz,
+  platformIslemi,
+} from "../pazaryeri/bildirim.js";
+import { kasaIptaliniPlatformaBildir, kasaIptalNedenDenetimi, kasaIptalOnizleme } from "../pazaryeri/kasa-iptal.js";
 // Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
 import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
 import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
-import {
-  bildirimGonderilmedi,
-  bildirimKuyrugaYaz,
-  planlanabilirMi,
-  platformIslemi,
-  yemeksepetiEtkinTeslimatTipi,
-  yemeksepetiPlatformKuryesiMi,
-} from "./platform-kuyrugu.js";
 
 // What ticket operations need of the areas that come later (printing,
 // couriers, marketplaces, invoices, SMS, shifts, self-service tracking). Each
@@ -92,14 +93,7 @@ export interface PlatformIptalGirdisi {
   not: string;
 }
 
-export interface BildirimGirdisi {
-  branchId: string;
-  gelenSiparisId: number;
-  kanal: string;
-  kanalSiparisNo: string;
-  islem: string;
-  govde?: unknown;
-}
+export type { BildirimGirdisi };
 
 export type SmsTuru = "siparis-onay" | "siparis-teslim";
 
@@ -228,11 +222,11 @@ export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
   acikKuryeOnizlemesi,
   adisyonKuryesiniIptalEt,
   otomatikKuryeAta: (db, sube, id) => otomatikKuryeAtaGuvenli(db, sube, id),
-  // Marketplace rules are real; what intake and cancellation add comes later.
+  // Marketplace rules and the register-side cancellation of platform orders.
   yemeksepetiEtkinTeslimatTipi,
-  kasaIptalOnizleme: () => null,
-  kasaIptalNedenDenetimi: () => null,
-  kasaIptaliniPlatformaBildir: () => ({ durum: "pazaryeri-degil" }),
+  kasaIptalOnizleme,
+  kasaIptalNedenDenetimi,
+  kasaIptaliniPlatformaBildir,
   platformIslemi,
   planlanabilirMi,
   yemeksepetiPlatformKuryesiMi,

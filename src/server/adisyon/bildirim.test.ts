@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { yemeksepetiPlatformKuryesiMi } from "../../core/pazaryeri/kopru.js";
 import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
 import { type AdisyonBaglantilari, baglantilariKur, type KuryeSaglayici } from "./baglantilar.js";
 import {
@@ -9,7 +10,6 @@ import {
   kuryeHazirBildir,
   kuryeHazirBildirGuvenli,
 } from "./bildirim.js";
-import { yemeksepetiPlatformKuryesiMi } from "./platform-kuyrugu.js";
 
 let vt: GeciciVeritabani;
 const ID = 2_000_001;

@@ -1,9 +1,12 @@
 import type { Veritabani } from "../../db/baglanti.js";
 import { hariciKuryeFaturasiniAc } from "../fatura/karar.js";
+import { firmaKuryeDurumlariniAktar, kuryeDurumunuPlatformaAktar } from "../pazaryeri/aktarim.js";
 import type { KapanisSinyali, KapanisSonucu } from "../pazaryeri/baglantilar.js";
+import { otomatikKapanisiDene } from "../pazaryeri/kapanis.js";
+import { etkinTeslimatTipiOku } from "../pazaryeri/teslim.js";
 
 // What couriers need of marketplace order handling and e-invoicing. Each is
-// injected; until order handling lands, the defaults pass nothing on.
+// injected; the defaults are the real ones.
 
 export interface AktarimKancalari {
   gunluk: (satir: string) => void;
@@ -52,9 +55,10 @@ export interface KuryeBaglantilari {
 }
 
 export const VARSAYILAN_KURYE_BAGLANTILARI: KuryeBaglantilari = {
-  etkinTeslimatTipiOku: (_db, _s, _t, _k, teslimatTipi) => teslimatTipi,
-  firmaKuryeDurumlariniAktar: () => ({ aktarilan: 0, kapatilan: 0 }),
-  kuryeDurumunuPlatformaAktar: () => ({ durum: "pazaryeri-degil" }),
-  otomatikKapanisiDene: () => ({ kapatildi: false, sebep: "Otomatik kapanış bu kurulumda henüz yok." }),
+  etkinTeslimatTipiOku: (...a) => etkinTeslimatTipiOku(...a),
+  firmaKuryeDurumlariniAktar: (db, branchId, an, k) => firmaKuryeDurumlariniAktar(db, branchId, an, k),
+  kuryeDurumunuPlatformaAktar: (db, branchId, ticketId, hedef, an, k) =>
+    kuryeDurumunuPlatformaAktar(db, branchId, ticketId, hedef, an, k),
+  otomatikKapanisiDene: (...a) => otomatikKapanisiDene(...a),
   hariciKuryeFaturasiniAc,
 };

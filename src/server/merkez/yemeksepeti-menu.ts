@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { and, eq } from "drizzle-orm";
+import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, menuItem } from "../../db/tablolar.js";
 import {
@@ -20,7 +21,7 @@ import { kasaGoreviAtlandi, onlineSiparisAlirMi } from "./qr.js";
 
 const turkce = new Intl.Collator("tr");
 
-// --- the platform call layer (seam until the marketplace area brings its own) ---
+// --- the bridge call, as the menu push words it ---
 
 export interface PlatformCagrisi {
   yontem: "POST";
@@ -47,31 +48,25 @@ export type CagriyiYurut = (kanal: string, cagri: PlatformCagrisi, kimlik: Cagri
 
 export const VARSAYILAN_YEMEKSEPETI_TABAN_URL = "https://kopru.yolvera.com.tr/yemeksepeti";
 export const VARSAYILAN_AJAN_ADI = "Yolvera";
-const KOPRU_ZAMAN_ASIMI_MS = 15_000;
 
-/** The least of the marketplace call layer: one multipart form with `FirmaID`, 15 s, never raises. */
-export const kopruCagrisi: CagriyiYurut = async (_kanal, cagri, kimlik) => {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(cagri.govde)) form.append(k, typeof v === "string" ? v : JSON.stringify(v));
-  form.append("FirmaID", kimlik.firmaNo);
-  const taban = (kimlik.kopruUrl || kimlik.tabanUrl).replace(/\/+$/, "");
-  try {
-    const y = await fetch(`${taban}${cagri.yol}`, {
-      method: cagri.yontem,
-      body: form,
-      signal: AbortSignal.timeout(KOPRU_ZAMAN_ASIMI_MS),
-    });
-    return { httpKod: y.status, govde: await y.text(), hata: null };
-  } catch (e) {
-    const zaman = e instanceof Error && e.name === "TimeoutError";
-    return {
-      httpKod: null,
-      govde: "",
-      hata: zaman
-        ? `Zaman aşımı (${KOPRU_ZAMAN_ASIMI_MS} ms)`
-        : `Ağ hatası: ${e instanceof Error ? e.message : String(e)}`,
-    };
-  }
+/** The bridge call through the marketplace call layer: the bridge form with `FirmaID`, one time-out, never raises. */
+export const kopruCagrisi: CagriyiYurut = async (kanal, cagri, kimlik) => {
+  const s = await cagriyiYurut(
+    kanal,
+    { yontem: cagri.yontem, yol: cagri.yol, govde: cagri.govde, bicim: "form" },
+    {
+      tabanUrl: kimlik.tabanUrl.replace(/\/+$/, ""),
+      ...(kimlik.kopruUrl ? { kopruUrl: kimlik.kopruUrl.replace(/\/+$/, "") } : {}),
+      kullanici: kimlik.kullanici ?? "",
+      parola: kimlik.apiKey ?? "",
+      jeton: kimlik.disKimlik ?? "",
+      firmaId: kimlik.firmaNo,
+      sifrelemeAnahtari: "",
+      ajanAdi: kimlik.ajanAdi,
+    },
+  );
+  // An answer is read by the menu's own bridge reader; only a missing answer is an error here.
+  return { httpKod: s.httpKod, govde: s.govde ?? "", hata: s.httpKod === null ? (s.hata ?? "Ağ hatası") : null };
 };
 
 // --- catalogue ---

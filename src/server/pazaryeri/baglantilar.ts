@@ -1,9 +1,10 @@
 import type { Veritabani } from "../../db/baglanti.js";
 import { adisyonKuryesiniIptalEt } from "../kurye/cagri.js";
+import { otomatikKapanisiDene, platformIptaliniIsle } from "./kapanis.js";
 
 // What the marketplace pull needs of the areas that come later (order
 // handling's automatic close and platform cancellation, couriers). Each is
-// injected; the default acts on nothing and says so in its answer.
+// injected; the defaults are the real ones.
 
 export interface KapanisSinyali {
   platformDurumu?: "tamam";
@@ -37,7 +38,7 @@ export interface PazaryeriBaglantilari {
 }
 
 export const VARSAYILAN_PAZARYERI_BAGLANTILARI: PazaryeriBaglantilari = {
-  otomatikKapanisiDene: () => ({ kapatildi: false, sebep: "Otomatik kapanış bu kurulumda henüz yok." }),
-  platformIptaliniIsle: () => ({ islendi: false, sebep: "Platform iptali bu kurulumda henüz işlenmiyor." }),
+  otomatikKapanisiDene: (...a) => otomatikKapanisiDene(...a),
+  platformIptaliniIsle: (...a) => platformIptaliniIsle(...a),
   adisyonKuryesiniIptalEt,
 };

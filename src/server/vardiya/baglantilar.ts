@@ -1,10 +1,9 @@
-import { and, eq } from "drizzle-orm";
 import type { Veritabani } from "../../db/baglanti.js";
-import { ticket } from "../../db/tablolar.js";
+import { platformSiparisiniTeslimSay } from "../pazaryeri/teslim.js";
 
-// What the shift routes need of the marketplace order handling, which comes
-// later. The default does the least its callers may rely on: it checks the
-// ticket the same way and closes nothing.
+// What the shift routes need of the marketplace order handling: counting one
+// open platform ticket delivered at shift close. Injected; the default is the
+// real step.
 
 export type PlatformTeslimSonucu =
   | { hata: "BULUNAMADI" | "PLATFORM_DEGIL" | "ACIK_DEGIL" }
@@ -22,21 +21,6 @@ export interface VardiyaBaglantilari {
   ): PlatformTeslimSonucu | Promise<PlatformTeslimSonucu>;
 }
 
-const PLATFORM_KANALLARI = new Set(["yemeksepeti", "trendyol", "getir", "migros", "tiklagelsin", "vrnsiparis"]);
-const ACIK = new Set(["acik", "mutfakta", "hazir"]);
-
-export const PLATFORM_ISLEMI_YOK = "Pazaryeri sipariş işlemleri bu kasada kurulu değil; sipariş kapatılmadı.";
-
 export const VARSAYILAN_VARDIYA_BAGLANTILARI: VardiyaBaglantilari = {
-  platformSiparisiniTeslimSay(db, branchId, ticketId) {
-    const t = db
-      .select({ kanal: ticket.kanal, durum: ticket.durum })
-      .from(ticket)
-      .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
-      .get();
-    if (!t) return { hata: "BULUNAMADI" };
-    if (!PLATFORM_KANALLARI.has(t.kanal)) return { hata: "PLATFORM_DEGIL" };
-    if (!ACIK.has(t.durum)) return { hata: "ACIK_DEGIL" };
-    return { kapatildi: false, sebep: PLATFORM_ISLEMI_YOK };
-  },
+  platformSiparisiniTeslimSay: (...a) => platformSiparisiniTeslimSay(...a),
 };

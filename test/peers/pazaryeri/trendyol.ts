@@ -9,6 +9,8 @@ import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from 
 export interface SahteTrendyol extends SahteEs {
   /** Packages per supplier id, in list order. */
   paketler: Map<string, Record<string, unknown>[]>;
+  /** Restaurants (stores) per supplier id. */
+  restoranlar: Map<string, Record<string, unknown>[]>;
   basic: string;
   /** Answer without the `page` field (a platform whose paging does not work). */
   yankisiz: boolean;
@@ -17,12 +19,16 @@ export interface SahteTrendyol extends SahteEs {
 
 export async function start(secenek: { basic?: string } = {}): Promise<SahteTrendyol> {
   const paketler = new Map<string, Record<string, unknown>[]>();
+  const restoranlar = new Map<string, Record<string, unknown>[]>();
   const durumCagrilari: KayitliIstek[] = [];
   const ayar = { yankisiz: false };
   const basic = secenek.basic ?? Buffer.from("anahtar:gizli").toString("base64");
   const isle = (i: KayitliIstek): Yanit => {
     if (i.basliklar.authorization !== `Basic ${basic}`) return { durum: 401, govde: { message: "Unauthorized" } };
     const u = new URL(i.yol, "http://yerel");
+    const magaza = /^\/integrator\/store\/meal\/suppliers\/([^/]+)\/stores$/.exec(u.pathname);
+    if (magaza)
+      return { govde: { restaurants: restoranlar.get(decodeURIComponent(magaza[1] as string)) ?? [], totalPages: 1 } };
     const m = /^\/integrator\/order\/meal\/suppliers\/([^/]+)\/packages(\/.*)?$/.exec(u.pathname);
     if (!m) return { durum: 404, govde: { message: "yok" } };
     if (i.yontem === "PUT") {
@@ -46,6 +52,7 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
   const es = await esBaslat(isle);
   return genislet(es, {
     paketler,
+    restoranlar,
     basic,
     durumCagrilari,
     get yankisiz() {

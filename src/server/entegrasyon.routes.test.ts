@@ -1,0 +1,162 @@
+import { eq } from "drizzle-orm";
+import { Hono } from "hono";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testBaglami } from "../../test/fixtures/baglam.js";
+import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../../test/peers/pazaryeri/trendyol.js";
+import { denetim, entegrasyon } from "../db/tablolar.js";
+import { entegrasyonRotalari, MASKE } from "./entegrasyon.routes.js";
+import type { Ortam } from "./ortam.js";
+
+let vt: GeciciVeritabani;
+let istek: ReturnType<typeof jsonIstekci>;
+let ty: SahteTrendyol;
+let yazimlar: string[];
+beforeAll(async () => {
+  ty = await trendyolBaslat();
+});
+afterAll(() => ty.kapat());
+beforeEach(() => {
+  vt = geciciVeritabani();
+  yazimlar = [];
+  const baglam = testBaglami(vt.db, {
+    pazaryeri: { sifrelemeAnahtari: "", tabanUrl: { trendyol: ty.url } },
+  });
+  const app = new Hono<Ortam>();
+  app.route(
+    "/api/entegrasyon",
+    entegrasyonRotalari(baglam, {
+      yvEntegrasyonuYaz: async (_b, id) => {
+        yazimlar.push(id);
+        return { durum: "yazildi", webId: "77" };
+      },
+    }),
+  );
+  istek = jsonIstekci(app, herRoldenKisi(vt.db), "teknik");
+});
+afterEach(() => vt.kapat());
+
+const hesap = (id: string) => vt.db.select().from(entegrasyon).where(eq(entegrasyon.id, id)).get();
+const ekle = async (govde: Record<string, unknown>) => {
+  const r = await istek("POST", "/api/entegrasyon", { govde });
+  expect(r.status).toBe(201);
+  return r.govde.data.id as string;
+};
+
+describe("accounts", () => {
+  it("lists the 22 channels staff may configure", async () => {
+    const r = await istek("GET", "/api/entegrasyon/kanallar");
+    expect(r.govde.data.kanallar).toHaveLength(22);
+    expect(r.govde.data.kanallar.map((k: { kod: string }) => k.kod)).not.toContain("efatura");
+  });
+
+  it.each([
+    ["getir", {}, { otomatikOnay: true, otomatikMutfaga: false, kdvVarsayilan: 10, aktif: false }],
+    ["maxijett", { otomatikOnay: true, aktif: true }, { otomatikOnay: false, kdvVarsayilan: null, aktif: false }],
+    ["trendyol", { kdvVarsayilan: null }, { kdvVarsayilan: null }],
+  ])("create %s %j", async (kanal, ek, beklenen) => {
+    const id = await ekle({ kanal, ad: "Hesap", ...ek });
+    expect(hesap(id)).toMatchObject(beklenen);
+    expect(yazimlar).toEqual([id]);
+    expect(hesap(id)?.yvWebId).toBe("77");
+  });
+
+  it("secrets are masked; the mask or an empty text keeps them; a change without identity fields skips the hub", async () => {
+    const id = await ekle({ kanal: "trendyol", ad: "T", disKimlik: "123", apiKey: "k", apiSecret: "s" });
+    await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { apiKey: MASKE, apiSecret: "" } });
+    expect(hesap(id)).toMatchObject({ apiKey: "k", apiSecret: "s" });
+    await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { apiKey: "yeni" } });
+    expect(hesap(id)?.apiKey).toBe("yeni");
+    const l = (await istek("GET", "/api/entegrasyon")).govde.data.entegrasyonlar[0];
+    expect(l).toMatchObject({ apiKey: MASKE, apiSecret: MASKE, parola: null });
+    yazimlar = [];
+    const r = await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { kdvVarsayilan: 20 } });
+    expect(r.govde.data).toEqual({ guncellendi: true });
+    expect(yazimlar).toEqual([]);
+    expect((await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { aktif: true } })).govde.data.yolvera).toEqual({
+      durum: "yazildi",
+      webId: "77",
+    });
+  });
+
+  it.each([
+    ["POST", "", { kanal: "trendyol", ad: "  " }, 400, "GECERSIZ_ISTEK"],
+    ["POST", "", { kanal: "yok", ad: "x" }, 400, "GECERSIZ_ISTEK"],
+    ["POST", "", { kanal: "trendyol", ad: "x", ayarJson: "{" }, 400, "GECERSIZ_AYAR"],
+    ["PATCH", "/yok", { ad: "x" }, 404, "BULUNAMADI"],
+    ["PATCH", "/K", { otomatikOnay: true }, 400, "GECERSIZ_ISTEK"],
+    ["PATCH", "/T", { faturaKes: true }, 400, "GECERSIZ_ISTEK"],
+    ["POST", "/yok/test", undefined, 404, "BULUNAMADI"],
+  ])("%s %s %j → %s", async (yontem, yol, govde, status, kod) => {
+    vt.db.insert(entegrasyon).values({ id: "K", branchId: TEST_SUBESI, kanal: "maxijett", ad: "K" }).run();
+    vt.db.insert(entegrasyon).values({ id: "T", branchId: TEST_SUBESI, kanal: "trendyol", ad: "T" }).run();
+    const r = await istek(yontem, `/api/entegrasyon${yol}`, govde === undefined ? {} : { govde });
+    expect([r.status, r.govde.error?.code]).toEqual([status, kod]);
+  });
+
+  it("deleting the last account of a channel is audited; an unknown id still succeeds", async () => {
+    const a = await ekle({ kanal: "trendyol", ad: "A" });
+    await ekle({ kanal: "trendyol", ad: "B" });
+    expect((await istek("DELETE", `/api/entegrasyon/${a}`)).govde.data).toEqual({ silindi: true });
+    expect((await istek("DELETE", "/api/entegrasyon/yok")).govde.data).toEqual({ silindi: true });
+    const detaylar = vt.db
+      .select()
+      .from(denetim)
+      .where(eq(denetim.eylem, "entegrasyon-sil"))
+      .all()
+      .map((d) => d.detay);
+    expect(detaylar).toEqual([`id=${a}`, "id=yok"]);
+  });
+
+  it("needs the marketplace settings permission", async () => {
+    expect((await istek("GET", "/api/entegrasyon", { rol: "kasiyer" })).status).toBe(403);
+  });
+});
+
+describe("connection test", () => {
+  it("names the missing fields and writes nothing", async () => {
+    const id = await ekle({ kanal: "trendyol", ad: "T", disKimlik: "123456" });
+    const r = await istek("POST", `/api/entegrasyon/${id}/test`);
+    expect(r.govde.data).toEqual({
+      basarili: false,
+      gercekBaglanti: false,
+      asama: "yapilandirma",
+      eksikAlanlar: ["apiKey", "apiSecret"],
+      mesaj: "Eksik alan: API Anahtarı, API Gizli Anahtarı",
+    });
+  });
+
+  it("Trendyol: lists the seller's restaurants and records the success; a refusal is recorded as the error", async () => {
+    ty.restoranlar.set("123456", [
+      { id: 9, name: "Kadıköy", workingStatus: "OPEN" },
+      { id: "10", name: "", workingStatus: "X" },
+    ]);
+    const id = await ekle({ kanal: "trendyol", ad: "T", disKimlik: "123456", apiKey: "anahtar", apiSecret: "gizli" });
+    const r = await istek("POST", `/api/entegrasyon/${id}/test`);
+    expect(r.govde.data).toMatchObject({
+      basarili: true,
+      gercekBaglanti: true,
+      restoranSayisi: 2,
+      mesaj: "Trendyol yanıt verdi: 2 restoran — Kadıköy (açık), 10 (?)",
+    });
+    expect(hesap(id)).toMatchObject({ sonHata: null, sonBaglantiAt: expect.any(Number) });
+    await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { apiSecret: "yanlis" } });
+    const k = await istek("POST", `/api/entegrasyon/${id}/test`);
+    expect(k.govde.data).toMatchObject({
+      basarili: false,
+      asama: "saglayici",
+      mesaj: expect.stringMatching(/^Trendyol 401: /),
+    });
+    expect(hesap(id)?.sonHata).toMatch(/^Trendyol 401/);
+  });
+
+  it("the hub courier has no status query yet", async () => {
+    const id = await ekle({ kanal: "yvkurye", ad: "Y", apiKey: "jeton" });
+    expect((await istek("POST", `/api/entegrasyon/${id}/test`)).govde.data).toMatchObject({
+      basarili: false,
+      mesaj: "Durum sorgusu bu kanalda tanımlı değil.",
+    });
+  });
+});

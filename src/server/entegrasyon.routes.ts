@@ -1,0 +1,467 @@
+import { randomUUID } from "node:crypto";
+import { and, eq } from "drizzle-orm";
+import { Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { z } from "zod";
+import { cagriyiYurut } from "../adapters/pazaryeri/cagri.js";
+import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
+import { trendyolKimligiCoz, vrnsiparisGorunumu } from "../core/pazaryeri/cekme.js";
+import {
+  HESAP_ALANLARI,
+  KANAL_TANIM,
+  KANALLAR,
+  type Kanal,
+  kanalAdi,
+  kanalMi,
+  yapilandirilabilirKanallar,
+} from "../core/pazaryeri/kanal.js";
+import type { Veritabani } from "../db/baglanti.js";
+import { branch, entegrasyon, merkezAyar } from "../db/tablolar.js";
+import type { Baglam } from "./baglam.js";
+import { platformEslemesiniTemizle } from "./basim/eslesme.js";
+import { otomatikFaturayiJetonlaAc } from "./fatura/karar.js";
+import { denetimYaz } from "./kimlik/denetim.js";
+import { saglayiciPolitikalariniKapat } from "./kurye/politika.js";
+import { oturumZorla } from "./middleware/oturum.js";
+import { yetkiZorla } from "./middleware/yetki.js";
+import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import { VARSAYILAN_TABAN_ADRESLERI } from "./pazaryeri/ayar.js";
+import { nomra27KaydiniOku } from "./pazaryeri/kimlik.js";
+import { lisansFirmaNo } from "./sube/lisans.js";
+
+// Integration accounts under /api/entegrasyon: the configurable channels, the
+// account list with secrets masked, create, change, delete and the
+// connection test. Every route needs the marketplace settings permission.
+
+export const MASKE = "••••••••";
+const maskele = (v: string | null | undefined) => (v === null || v === undefined || v === "" ? null : MASKE);
+
+const metin = (ad: string, en: number) => metinAlani(ad).max(en);
+
+export const KanalSemasi = z.object({
+  kanal: z.enum(KANALLAR),
+  ad: metin("ad", 64),
+  disKimlik: metin("disKimlik", 128).optional(),
+  kullanici: metin("kullanici", 128).optional(),
+  parola: z.string().max(256).optional(),
+  apiKey: z.string().max(256).optional(),
+  apiSecret: z.string().max(256).optional(),
+  ayarJson: z.string().max(4096).optional(),
+  otomatikOnay: z.boolean().optional(),
+  otomatikMutfaga: z.boolean().optional(),
+  aktif: z.boolean().optional(),
+  kdvVarsayilan: z.int().min(0).max(100).nullable().optional(),
+  faturaKes: z.boolean().optional(),
+});
+const DegisiklikSemasi = KanalSemasi.partial();
+
+const M = {
+  gecersiz: "Entegrasyon bilgisi geçersiz",
+  isim: "Satıcı ismi yazılmalı",
+  ayar: "Kanal ayarı geçerli JSON değil",
+  yok: "Entegrasyon bulunamadı",
+  otomatik: "Otomatik onay ve mutfağa aktarım yalnız pazaryeri kanalında ayarlanır",
+  fatura: '"Fatura kes" yalnız kurye firması kaydında ayarlanır',
+} as const;
+
+export type YvYazimi =
+  { durum: "yazildi"; webId: string } | { durum: "hata"; mesaj: string } | { durum: "atlandi"; sebep: string };
+
+/** What the account routes need of other areas; injected. */
+export interface EntegrasyonBaglantilari {
+  /** Writes the account back to the hub panel. */
+  yvEntegrasyonuYaz(baglam: Baglam, hesapId: string): Promise<YvYazimi>;
+  /** Switches automatic invoicing on for a new marketplace account; true when it did. */
+  otomatikFaturayiJetonlaAc(db: Veritabani, branchId: string): boolean;
+  /** Sets the branch's automatic courier policies calling this provider back to manual. */
+  saglayiciPolitikalariniKapat(db: Veritabani, branchId: string, saglayici: string, sebep: string): void;
+  /** Platform call runner of the connection tests. */
+  yurut: typeof cagriyiYurut;
+}
+
+export const VARSAYILAN_ENTEGRASYON_BAGLANTILARI: EntegrasyonBaglantilari = {
+  yvEntegrasyonuYaz: async () => ({ durum: "atlandi", sebep: "Yolvera kaydı bu kasada yapılandırılmamış." }),
+  otomatikFaturayiJetonlaAc,
+  saglayiciPolitikalariniKapat: (db, branchId, saglayici, sebep) => {
+    saglayiciPolitikalariniKapat(db, branchId, saglayici, null, sebep);
+  },
+  yurut: cagriyiYurut,
+};
+
+const pazaryeriMi = (k: string) => kanalMi(k) && KANAL_TANIM[k].grup === "pazaryeri";
+const kuryeMi = (k: string) => kanalMi(k) && KANAL_TANIM[k].grup === "kurye";
+const jsonMu = (m: string) => {
+  try {
+    JSON.parse(m);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+export function vrnsiparisGorunumuOku(db: Veritabani, branchId: string) {
+  const sube = db.select({ ad: branch.ad }).from(branch).where(eq(branch.id, branchId)).get();
+  const m = db
+    .select({ kod: merkezAyar.subeKodu, adres: merkezAyar.vrnsiparisAdres })
+    .from(merkezAyar)
+    .where(eq(merkezAyar.branchId, branchId))
+    .get();
+  const n = nomra27KaydiniOku(db, branchId);
+  return vrnsiparisGorunumu({
+    subeAdi: sube?.ad ?? "",
+    merkezSubeKodu: m?.kod ?? null,
+    yvFirmaNo: lisansFirmaNo(db, branchId),
+    anahtarVar: !!n?.anahtar,
+    hesapSubeKodu: n?.subeKodu ?? null,
+    adres: n?.adres ?? m?.adres ?? null,
+    varsayilanAdres: VARSAYILAN_TABAN_ADRESLERI.vrnsiparis,
+  });
+}
+
+type Hesap = typeof entegrasyon.$inferSelect;
+
+function hesapGorunumu(h: Hesap, vrn: ReturnType<typeof vrnsiparisGorunumuOku>) {
+  return {
+    id: h.id,
+    kanal: h.kanal,
+    kanalAdi: kanalAdi(h.kanal),
+    ad: h.kanal === "vrnsiparis" ? vrn.ad : h.ad,
+    disKimlik: h.kanal === "vrnsiparis" ? vrn.disKimlik : h.disKimlik,
+    kullanici: h.kanal === "getir" ? maskele(h.kullanici) : h.kullanici,
+    parola: maskele(h.parola),
+    apiKey: maskele(h.apiKey),
+    apiSecret: maskele(h.apiSecret),
+    ayarJson: h.ayarJson,
+    otomatikOnay: h.otomatikOnay,
+    otomatikMutfaga: h.otomatikMutfaga,
+    aktif: h.aktif,
+    faturaKes: h.faturaKes,
+    fisYaziciId: h.fisYaziciId,
+    yvWebId: h.yvWebId,
+    yvCekmeAt: h.yvCekmeAt,
+    kdvVarsayilan: h.kdvVarsayilan,
+    sonBaglantiAt: h.sonBaglantiAt,
+    sonHata: h.sonHata,
+  };
+}
+
+/** A secret change keeps the stored value when the field is absent, empty or the mask. */
+const sirDegeri = (v: string | undefined): string | undefined =>
+  v === undefined || v === "" || v === MASKE ? undefined : v;
+
+export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBaglantilari> = {}): Hono<Ortam> {
+  const b: EntegrasyonBaglantilari = { ...VARSAYILAN_ENTEGRASYON_BAGLANTILARI, ...ek };
+  const { db, branchId } = baglam;
+  const app = new Hono<Ortam>();
+  const oturum = oturumZorla(() => db);
+  app.use(
+    "*",
+    createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
+  );
+  app.use("*", yetkiZorla("ayar-pazaryeri"));
+
+  const hesapOku = (id: string) =>
+    db
+      .select()
+      .from(entegrasyon)
+      .where(and(eq(entegrasyon.id, id), eq(entegrasyon.branchId, branchId)))
+      .get();
+
+  const geriYaz = async (personelId: string, id: string): Promise<YvYazimi> => {
+    let y: YvYazimi;
+    try {
+      y = await b.yvEntegrasyonuYaz(baglam, id);
+    } catch (e) {
+      y = { durum: "hata", mesaj: e instanceof Error ? e.message : String(e) };
+    }
+    if (y.durum === "yazildi") {
+      db.update(entegrasyon).set({ yvWebId: y.webId }).where(eq(entegrasyon.id, id)).run();
+      denetimYaz(db, branchId, personelId, "entegrasyon-yv-kayit", `id=${id} webid=${y.webId}`);
+    } else if (y.durum === "hata") {
+      denetimYaz(db, branchId, personelId, "entegrasyon-yv-kayit-hata", `id=${id} ${y.mesaj.slice(0, 160)}`);
+    }
+    return y;
+  };
+
+  app.get("/kanallar", (c) =>
+    c.json(basari({ kanallar: yapilandirilabilirKanallar().map((kod) => ({ kod, ...KANAL_TANIM[kod] })) })),
+  );
+
+  app.get("/", (c) => {
+    const vrn = vrnsiparisGorunumuOku(db, branchId);
+    const hesaplar = db.select().from(entegrasyon).where(eq(entegrasyon.branchId, branchId)).all();
+    for (const h of hesaplar) {
+      if (h.kanal === "vrnsiparis" && h.ad !== vrn.ad) {
+        db.update(entegrasyon).set({ ad: vrn.ad }).where(eq(entegrasyon.id, h.id)).run();
+        h.ad = vrn.ad;
+      }
+    }
+    return c.json(
+      basari({
+        entegrasyonlar: hesaplar.map((h) => hesapGorunumu(h, vrn)),
+        kopruFirmaNo: lisansFirmaNo(db, branchId)?.trim() || null,
+        vrnsiparis: vrn,
+      }),
+    );
+  });
+
+  app.post("/", async (c) => {
+    const g = KanalSemasi.safeParse(await govdeOku(c));
+    if (!g.success) {
+      return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", g.error.issues[0]?.message || M.gecersiz), 400);
+    }
+    const d = g.data;
+    const ad = d.kanal === "vrnsiparis" ? vrnsiparisGorunumuOku(db, branchId).ad : d.ad.trim();
+    if (!ad) return c.json(hata("GECERSIZ_ISTEK", M.isim), 400);
+    if (d.ayarJson !== undefined && !jsonMu(d.ayarJson)) return c.json(hata("GECERSIZ_AYAR", M.ayar), 400);
+    const pazaryeri = pazaryeriMi(d.kanal);
+    const id = `${branchId}-ent-${randomUUID()}`;
+    db.insert(entegrasyon)
+      .values({
+        id,
+        branchId,
+        kanal: d.kanal,
+        ad,
+        disKimlik: d.disKimlik ?? null,
+        kullanici: d.kullanici ?? null,
+        parola: d.parola ?? null,
+        apiKey: d.apiKey ?? null,
+        apiSecret: d.apiSecret ?? null,
+        ayarJson: d.ayarJson ?? "{}",
+        otomatikOnay: pazaryeri ? (d.otomatikOnay ?? true) : false,
+        otomatikMutfaga: pazaryeri ? (d.otomatikMutfaga ?? false) : false,
+        faturaKes: kuryeMi(d.kanal) ? (d.faturaKes ?? false) : false,
+        kdvVarsayilan: d.kdvVarsayilan !== undefined ? d.kdvVarsayilan : pazaryeri ? 10 : null,
+        aktif: false,
+      })
+      .run();
+    const personelId = c.get("sahip").personelId;
+    denetimYaz(db, branchId, personelId, "entegrasyon-ekle", `kanal=${d.kanal}`);
+    if (pazaryeri && b.otomatikFaturayiJetonlaAc(db, branchId)) {
+      denetimYaz(db, branchId, personelId, "otomatik-fatura-ayari", `acildi (pazaryeri hesabı eklendi: ${d.kanal})`);
+    }
+    const yolvera = await geriYaz(personelId, id);
+    return c.json(basari({ id, yolvera }), 201);
+  });
+
+  app.patch("/:id", async (c) => {
+    const h = hesapOku(c.req.param("id"));
+    if (!h) return c.json(hata("BULUNAMADI", M.yok), 404);
+    const g = DegisiklikSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.gecersiz), 400);
+    const d = g.data;
+    let ad: string | undefined;
+    if (h.kanal === "vrnsiparis") ad = vrnsiparisGorunumuOku(db, branchId).ad;
+    else if (d.ad !== undefined) ad = d.ad.trim();
+    if (ad !== undefined && !ad) return c.json(hata("GECERSIZ_ISTEK", M.isim), 400);
+    if (!pazaryeriMi(h.kanal) && (d.otomatikOnay !== undefined || d.otomatikMutfaga !== undefined)) {
+      return c.json(hata("GECERSIZ_ISTEK", M.otomatik), 400);
+    }
+    if (!kuryeMi(h.kanal) && d.faturaKes !== undefined) return c.json(hata("GECERSIZ_ISTEK", M.fatura), 400);
+    if (d.ayarJson !== undefined && !jsonMu(d.ayarJson)) return c.json(hata("GECERSIZ_AYAR", M.ayar), 400);
+    const getir = h.kanal === "getir";
+    const degisim: Partial<typeof entegrasyon.$inferInsert> = {
+      ...(ad !== undefined ? { ad } : {}),
+      ...(d.disKimlik !== undefined ? { disKimlik: d.disKimlik } : {}),
+      ...(d.ayarJson !== undefined ? { ayarJson: d.ayarJson } : {}),
+      ...(d.otomatikOnay !== undefined ? { otomatikOnay: d.otomatikOnay } : {}),
+      ...(d.otomatikMutfaga !== undefined ? { otomatikMutfaga: d.otomatikMutfaga } : {}),
+      ...(d.aktif !== undefined ? { aktif: d.aktif } : {}),
+      ...(d.kdvVarsayilan !== undefined ? { kdvVarsayilan: d.kdvVarsayilan } : {}),
+      ...(d.faturaKes !== undefined ? { faturaKes: d.faturaKes } : {}),
+    };
+    if (getir) {
+      const v = sirDegeri(d.kullanici);
+      if (v !== undefined) degisim.kullanici = v;
+    } else if (d.kullanici !== undefined) degisim.kullanici = d.kullanici;
+    for (const alan of ["parola", "apiKey", "apiSecret"] as const) {
+      const v = sirDegeri(d[alan]);
+      if (v !== undefined) degisim[alan] = v;
+    }
+    if (Object.keys(degisim).length) db.update(entegrasyon).set(degisim).where(eq(entegrasyon.id, h.id)).run();
+    const personelId = c.get("sahip").personelId;
+    denetimYaz(db, branchId, personelId, "entegrasyon-guncelle", `id=${h.id}`);
+    if (d.aktif === false && kuryeMi(h.kanal)) b.saglayiciPolitikalariniKapat(db, branchId, h.kanal, "kayıt pasif");
+    const kimlikDegisti = (["ad", "disKimlik", "kullanici", "parola", "apiKey", "apiSecret", "aktif"] as const).some(
+      (k) => d[k] !== undefined,
+    );
+    if (!kimlikDegisti) return c.json(basari({ guncellendi: true }));
+    return c.json(basari({ guncellendi: true, yolvera: await geriYaz(personelId, h.id) }));
+  });
+
+  app.delete("/:id", (c) => {
+    const id = c.req.param("id");
+    const h = hesapOku(id);
+    let ek_ = "";
+    if (h) {
+      db.delete(entegrasyon).where(eq(entegrasyon.id, id)).run();
+      const kalan = db
+        .select({ id: entegrasyon.id })
+        .from(entegrasyon)
+        .where(and(eq(entegrasyon.branchId, branchId), eq(entegrasyon.kanal, h.kanal)))
+        .get();
+      if (["yemeksepeti", "trendyol", "getir", "migros"].includes(h.kanal) && !kalan) {
+        const t = platformEslemesiniTemizle(db, branchId, h.kanal);
+        ek_ = ` eslesme=${t.kategori}k/${t.urun}u/${t.menuUrun}m`;
+      }
+    }
+    denetimYaz(db, branchId, c.get("sahip").personelId, "entegrasyon-sil", `id=${id}${ek_}`);
+    if (h && kuryeMi(h.kanal)) b.saglayiciPolitikalariniKapat(db, branchId, h.kanal, "kayıt silindi");
+    return c.json(basari({ silindi: true }));
+  });
+
+  app.post("/:id/test", async (c) => {
+    const h = hesapOku(c.req.param("id"));
+    if (!h) return c.json(hata("BULUNAMADI", M.yok), 404);
+    const kanal = h.kanal as Kanal;
+    const tanim = kanalMi(kanal) ? KANAL_TANIM[kanal] : null;
+    const eksik = (tanim?.zorunluAlanlar ?? []).filter((a) => {
+      const v = h[a];
+      return v === null || v === undefined || v === "";
+    });
+    if (eksik.length && tanim) {
+      return c.json(
+        basari({
+          basarili: false,
+          gercekBaglanti: false,
+          asama: "yapilandirma",
+          eksikAlanlar: HESAP_ALANLARI.filter((a) => eksik.includes(a)),
+          mesaj: `Eksik alan: ${eksik.map((a) => tanim.alanAdlari[a] ?? a).join(", ")}`,
+        }),
+      );
+    }
+    const basarisiz = (mesaj: string) => {
+      db.update(entegrasyon).set({ sonHata: mesaj }).where(eq(entegrasyon.id, h.id)).run();
+      return c.json(basari({ basarili: false, gercekBaglanti: true, asama: "saglayici", mesaj }));
+    };
+    const basarili = () =>
+      db.update(entegrasyon).set({ sonBaglantiAt: simdi(), sonHata: null }).where(eq(entegrasyon.id, h.id)).run();
+    if (kanal === "trendyol") {
+      const r = await trendyolRestoranlari(baglam, h, b.yurut);
+      if (!r.ok) return basarisiz(r.mesaj);
+      basarili();
+      const liste = r.restoranlar
+        .map(
+          (x) =>
+            `${x.ad || x.id} (${x.calismaDurumu === "acik" ? "açık" : x.calismaDurumu === "kapali" ? "kapalı" : "?"})`,
+        )
+        .join(", ");
+      return c.json(
+        basari({
+          basarili: true,
+          gercekBaglanti: true,
+          asama: "saglayici",
+          restoranSayisi: r.restoranlar.length,
+          mesaj: r.restoranlar.length
+            ? `Trendyol yanıt verdi: ${r.restoranlar.length} restoran — ${liste}`
+            : "Trendyol yanıt verdi ama bu satıcıda restoran döndürmedi.",
+        }),
+      );
+    }
+    if (kanal === "yvkurye") return basarisiz("Durum sorgusu bu kanalda tanımlı değil.");
+    return c.json(
+      basari({
+        basarili: true,
+        gercekBaglanti: false,
+        asama: "yapilandirma",
+        mesaj:
+          "Yapılandırma eksiksiz. Sağlayıcıya gerçek bağlantı HENÜZ denenmedi — bu kanalın API belgesi bekleniyor.",
+      }),
+    );
+  });
+
+  return app;
+}
+
+export const RESTORAN_SAYFA_BOYU = 50;
+
+export interface PlatformRestorani {
+  id: string;
+  ad: string;
+  calismaDurumu: "acik" | "kapali" | "bilinmiyor";
+  hazirlikDk?: number;
+  teslimatTipi?: string;
+}
+
+const kisaMetin = (m: string | undefined) => (m ?? "").replace(/\s+/g, " ").trim().slice(0, 200);
+const kimlikMetni = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+export function trendyolRestoranlariCoz(
+  metin: string,
+): { ok: true; restoranlar: PlatformRestorani[]; sayfa: number } | { ok: false; mesaj: string } {
+  let d: unknown;
+  try {
+    d = JSON.parse(metin);
+  } catch {
+    return { ok: false, mesaj: "Trendyol yanıtı JSON değil." };
+  }
+  if (typeof d !== "object" || d === null || Array.isArray(d))
+    return { ok: false, mesaj: "Trendyol yanıtı nesne değil." };
+  const o = d as Record<string, unknown>;
+  if (!Array.isArray(o.restaurants)) return { ok: false, mesaj: "Trendyol yanıtında `restaurants` listesi yok." };
+  const restoranlar: PlatformRestorani[] = [];
+  for (const r of o.restaurants) {
+    if (typeof r !== "object" || r === null) continue;
+    const x = r as Record<string, unknown>;
+    const id = kimlikMetni(x.id);
+    if (!id) continue;
+    restoranlar.push({
+      id,
+      ad: kimlikMetni(x.name),
+      calismaDurumu: x.workingStatus === "OPEN" ? "acik" : x.workingStatus === "CLOSED" ? "kapali" : "bilinmiyor",
+      ...(typeof x.averageOrderPreparationTimeInMin === "number" && Number.isFinite(x.averageOrderPreparationTimeInMin)
+        ? { hazirlikDk: x.averageOrderPreparationTimeInMin }
+        : {}),
+      ...(typeof x.deliveryType === "string" ? { teslimatTipi: x.deliveryType } : {}),
+    });
+  }
+  const sayfa = typeof o.totalPages === "number" && o.totalPages > 0 ? o.totalPages : 1;
+  return { ok: true, restoranlar, sayfa };
+}
+
+/** The seller's restaurants, page by page (at most 20 pages). */
+export async function trendyolRestoranlari(
+  baglam: Baglam,
+  h: Hesap,
+  yurut: typeof cagriyiYurut = cagriyiYurut,
+): Promise<{ ok: true; restoranlar: PlatformRestorani[] } | { ok: false; mesaj: string }> {
+  const t = trendyolKimligiCoz(h);
+  if (!t.ok) {
+    return {
+      ok: false,
+      mesaj: `Trendyol hesabı eksik: ${t.eksik.join(", ")}. Ayarlar > Entegrasyonlar'dan tamamlayın.`,
+    };
+  }
+  if (!/^\d+$/.test(t.supplierId)) return { ok: false, mesaj: "Trendyol satıcı (Supplier) ID yalnız rakam olmalı." };
+  const kimlik = {
+    tabanUrl: baglam.pazaryeri.tabanUrl?.trendyol ?? VARSAYILAN_TABAN_ADRESLERI.trendyol,
+    kullanici: t.supplierId,
+    parola: t.basic,
+    jeton: t.eposta,
+    firmaId: h.disKimlik ?? "",
+    sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
+    ajanAdi: baglam.pazaryeri.ajanAdi || "Yolvera",
+  };
+  const hepsi: PlatformRestorani[] = [];
+  for (let sayfa = 0; sayfa < 20; sayfa++) {
+    const r = await yurut(
+      "trendyol",
+      {
+        yontem: "GET",
+        yol: `/integrator/store/meal/suppliers/${encodeURIComponent(t.supplierId)}/stores?page=${sayfa}&size=${RESTORAN_SAYFA_BOYU}`,
+        govde: null,
+        bicim: "json",
+      },
+      kimlik,
+    );
+    if (r.httpKod === null || r.httpKod < 200 || r.httpKod > 299) {
+      return { ok: false, mesaj: `Trendyol ${r.httpKod ?? "ulaşılamadı"}: ${r.hata ?? kisaMetin(r.govde)}` };
+    }
+    const c = trendyolRestoranlariCoz(r.govde ?? "");
+    if (!c.ok) return c;
+    hepsi.push(...c.restoranlar);
+    if (sayfa + 1 >= c.sayfa) break;
+  }
+  return { ok: true, restoranlar: hepsi };
+}

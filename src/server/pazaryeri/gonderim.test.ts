@@ -1,0 +1,279 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { migrosSiparisi, trendyolPaketi, yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
+import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
+import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import { bildirimKuyrugaYaz } from "./bildirim.js";
+import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, turOzetiMetni } from "./gonderim.js";
+import { siparisiKabulEt } from "./kabul.js";
+
+let vt: GeciciVeritabani;
+let saat: number;
+let cagrilar: { kanal: string; cagrilar: readonly PlatformCagrisi[] }[];
+let yanit: (kanal: string, c: readonly PlatformCagrisi[]) => CagriSonucu | Promise<CagriSonucu>;
+let gunluk: string[];
+
+beforeEach(() => {
+  vt = geciciVeritabani();
+  subeEkle(vt.db);
+  saat = 1_750_000_000_000;
+  cagrilar = [];
+  gunluk = [];
+  yanit = () => ({ httpKod: 200 });
+});
+afterEach(() => vt.kapat());
+
+function ayar(ek: Partial<GonderimAyari> = {}): GonderimAyari {
+  return {
+    db: vt.db,
+    branchId: TEST_SUBESI,
+    gunluk: (s) => gunluk.push(s),
+    sifrelemeAnahtari: "",
+    simdi: () => saat,
+    yurut: async (kanal, c) => {
+      cagrilar.push({ kanal, cagrilar: c });
+      return yanit(kanal, c);
+    },
+    ...ek,
+  };
+}
+
+function hesap(kanal: string, ek: Partial<typeof entegrasyon.$inferInsert> = {}) {
+  const tanim: Record<string, Partial<typeof entegrasyon.$inferInsert>> = {
+    trendyol: { disKimlik: "123456", apiKey: "k", apiSecret: "s" },
+    migros: { apiKey: "mk", disKimlik: "mg-1" },
+    yemeksepeti: { disKimlik: "44" },
+  };
+  vt.db
+    .insert(entegrasyon)
+    .values({ id: `h-${kanal}`, branchId: TEST_SUBESI, kanal, ad: kanal, aktif: true, ...tanim[kanal], ...ek })
+    .run();
+}
+
+function siparisEkle(kanal: string, no: string, payload: unknown, ek: { test?: boolean } = {}) {
+  const id = vt.db
+    .insert(gelenSiparis)
+    .values({
+      branchId: TEST_SUBESI,
+      kanal,
+      kanalSiparisNo: no,
+      kisaKod: "K",
+      payload: JSON.stringify(payload),
+      dusmeAt: saat,
+      test: ek.test ?? false,
+    })
+    .returning({ id: gelenSiparis.id })
+    .get().id;
+  return { id, branchId: TEST_SUBESI, kanal, payload: JSON.stringify(payload) };
+}
+
+function kabulEt(s: ReturnType<typeof siparisEkle>) {
+  const r = siparisiKabulEt(vt.db, { satir: s, ayar: { otomatikOnay: true, otomatikMutfaga: false } }, new Map(), saat);
+  if (!r.ok) throw new Error(r.mesaj);
+  return r.ticketId;
+}
+
+const bildirim = (islem: string) =>
+  vt.db.select().from(pazaryeriBildirim).where(eq(pazaryeriBildirim.islem, islem)).get();
+
+describe("acceptance preparation time", () => {
+  it.each([
+    [null, false, 30],
+    [20, true, 35],
+    [20, false, 20],
+  ])("branch setting %s, busy %s → %s minutes", async (dk, yogun, beklenen) => {
+    hesap("trendyol", yogun ? { yogun: true, yogunBitis: saat + 60_000 } : { yogun: true, yogunBitis: saat - 1 });
+    if (dk !== null) vt.db.insert(pazaryeriAyar).values({ branchId: TEST_SUBESI, hazirlikSuresiDk: dk }).run();
+    kabulEt(siparisEkle("trendyol", "P1", trendyolPaketi("P1")));
+    const o = await gonderimDongusuAdimi(ayar());
+    expect(o).toMatchObject({ denenen: 1, gonderildi: 1 });
+    expect(cagrilar[0]?.cagrilar[0]).toMatchObject({
+      yontem: "PUT",
+      yol: "/integrator/order/meal/suppliers/123456/packages/picked",
+      govde: { packageId: "P1", preparationTime: beklenen },
+    });
+    expect(bildirim("kabul")?.durum).toBe("gonderildi");
+  });
+
+  it("an account switched off still sends its order's notice", async () => {
+    hesap("trendyol", { aktif: false });
+    kabulEt(siparisEkle("trendyol", "P2", trendyolPaketi("P2")));
+    expect((await gonderimDongusuAdimi(ayar())).gonderildi).toBe(1);
+  });
+});
+
+describe("skips and failures", () => {
+  it("after a register cancel the delivery notice is not sent and not claimed; the cancel is sent", async () => {
+    hesap("trendyol");
+    const s = siparisEkle("trendyol", "P3", trendyolPaketi("P3"));
+    const t = kabulEt(s);
+    vt.db.update(pazaryeriBildirim).set({ durum: "gonderildi" }).run();
+    vt.db.update(ticket).set({ durum: "iptal" }).where(eq(ticket.id, t)).run();
+    const g = { branchId: TEST_SUBESI, gelenSiparisId: s.id, kanal: "trendyol", kanalSiparisNo: "P3" };
+    bildirimKuyrugaYaz(vt.db, { ...g, islem: "teslim" }, saat);
+    bildirimKuyrugaYaz(vt.db, { ...g, islem: "iptal", govde: { iptalSebebiKodu: "621" } }, saat + 1);
+    const o = await gonderimDongusuAdimi(ayar());
+    expect(bildirim("teslim")).toMatchObject({
+      durum: "gonderilmedi",
+      sonHata: "Sipariş kasada iptal edildi",
+      denemeSayisi: 0,
+    });
+    expect(o.atlanan).toBe(1);
+    saat += 1;
+    await gonderimDongusuAdimi(ayar());
+    expect(bildirim("iptal")?.durum).toBe("gonderildi");
+    expect(cagrilar.map((c) => c.cagrilar[0]?.yol)).toEqual([
+      "/integrator/order/meal/suppliers/123456/packages/unsupplied",
+    ]);
+  });
+
+  it("a test order's acceptance never reaches the platform", async () => {
+    hesap("trendyol");
+    kabulEt(siparisEkle("trendyol", "P4", trendyolPaketi("P4"), { test: true }));
+    await gonderimDongusuAdimi(ayar());
+    expect(cagrilar).toEqual([]);
+    expect(bildirim("kabul")?.durum).toBe("gonderilmedi");
+  });
+
+  it("no account of the channel: an alarm with the reason, no call", async () => {
+    kabulEt(siparisEkle("trendyol", "P5", trendyolPaketi("P5")));
+    const o = await gonderimDongusuAdimi(ayar());
+    expect(o.kalici).toBe(1);
+    expect(bildirim("kabul")).toMatchObject({
+      durum: "kalici-hata",
+      sonHata: '"trendyol" kanalı bu şubede tanımlı değil.',
+    });
+  });
+
+  it("a Yemeksepeti cancel whose acceptance never reached the bridge goes as a rejection with a valid code", async () => {
+    hesap("yemeksepeti");
+    const s = siparisEkle("yemeksepeti", "Y1", yemeksepetiSarmalayici("Y1"));
+    kabulEt(s);
+    yanit = () => ({ httpKod: 500 });
+    await gonderimDongusuAdimi(ayar());
+    expect(bildirim("kabul")?.durum).toBe("hata");
+    vt.db.update(pazaryeriBildirim).set({ durum: "kalici-hata" }).where(eq(pazaryeriBildirim.islem, "kabul")).run();
+    bildirimKuyrugaYaz(
+      vt.db,
+      {
+        branchId: TEST_SUBESI,
+        gelenSiparisId: s.id,
+        kanal: "yemeksepeti",
+        kanalSiparisNo: "Y1",
+        islem: "iptal",
+        govde: { iptalSebebiKodu: "LATE_DELIVERY" },
+      },
+      saat,
+    );
+    cagrilar = [];
+    yanit = () => ({ httpKod: 200 });
+    saat += 60_000;
+    await gonderimDongusuAdimi(ayar());
+    expect(gunluk).toContain("yemeksepeti Y1: kabul köprüye ulaşmamış — iptal RED olarak gönderiliyor");
+    expect(JSON.stringify(cagrilar[0]?.cagrilar)).toContain("TECHNICAL_PROBLEM");
+    expect(bildirim("iptal")?.islem).toBe("iptal");
+  });
+
+  it("a recovered Yemeksepeti order: its ready notice is skipped, its cancel is an alarm", async () => {
+    hesap("yemeksepeti");
+    const s = siparisEkle("yemeksepeti", "Y2", { kurtarildi: true, orderJson: "{}" });
+    const g = { branchId: TEST_SUBESI, gelenSiparisId: s.id, kanal: "yemeksepeti", kanalSiparisNo: "Y2" };
+    // The converter cannot read this wrapper; plan building fails before the bridge fields. Use a convertible one.
+    vt.db
+      .update(gelenSiparis)
+      .set({
+        payload: JSON.stringify({
+          ...JSON.parse(JSON.stringify(yemeksepetiSarmalayici("Y2"))),
+          orderId: "",
+          kurtarildi: true,
+        }),
+      })
+      .where(eq(gelenSiparis.id, s.id))
+      .run();
+    bildirimKuyrugaYaz(vt.db, { ...g, islem: "hazir" }, saat);
+    bildirimKuyrugaYaz(vt.db, { ...g, islem: "iptal" }, saat + 1);
+    await gonderimDongusuAdimi(ayar());
+    saat += 1;
+    await gonderimDongusuAdimi(ayar());
+    expect(bildirim("hazir")).toMatchObject({
+      durum: "gonderilmedi",
+      sonHata:
+        "Kurtarılan sipariş: köprü kaydı yok — durum Yemeksepeti'ye kasadan iletilemez (sipariş platformda zaten kabul edilmiş).",
+    });
+    expect(bildirim("iptal")?.durum).toBe("kalici-hata");
+    expect(cagrilar).toEqual([]);
+  });
+
+  it("Migros answers that the order is complete: the notice is an alarm, the ticket is marked done and closed", async () => {
+    hesap("migros");
+    const t = kabulEt(siparisEkle("migros", "7", migrosSiparisi(7)));
+    vt.db.update(pazaryeriBildirim).set({ durum: "gonderildi" }).run();
+    bildirimKuyrugaYaz(
+      vt.db,
+      { branchId: TEST_SUBESI, gelenSiparisId: 1, kanal: "migros", kanalSiparisNo: "7", islem: "yolda" },
+      saat,
+    );
+    yanit = () => ({ httpKod: 200, govdeBasarili: false, kalici: true, hata: "31055", platformDurumu: "tamam" });
+    const kapat = vi.fn(() => ({ kapatildi: true as const, odemeTipi: "online", kaynak: "platform" }));
+    await gonderimDongusuAdimi(
+      ayar({ baglantilar: { ...VARSAYILAN_PAZARYERI_BAGLANTILARI, otomatikKapanisiDene: kapat } }),
+    );
+    expect(bildirim("yolda")?.durum).toBe("kalici-hata");
+    expect(vt.db.select().from(ticket).where(eq(ticket.id, t)).get()?.platformDurumu).toBe("tamam");
+    expect(kapat).toHaveBeenCalledWith(vt.db, TEST_SUBESI, t, { platformDurumu: "tamam" }, saat);
+    expect(gunluk).toContain("migros #7: platformda zaten tamamlanmış — adisyon kapatıldı (online)");
+  });
+});
+
+describe("pass budget and triggers", () => {
+  it("after 30 s only the first Yemeksepeti retry is tried; the second waits for the next pass", async () => {
+    hesap("yemeksepeti");
+    hesap("trendyol");
+    for (const no of ["Y3", "Y4"]) kabulEt(siparisEkle("yemeksepeti", no, yemeksepetiSarmalayici(no)));
+    vt.db.update(pazaryeriBildirim).set({ denemeSayisi: 1, durum: "hata" }).run();
+    for (const no of ["A", "B"]) kabulEt(siparisEkle("trendyol", no, trendyolPaketi(no)));
+    yanit = () => {
+      saat += 15_000;
+      return { httpKod: null, hata: "Zaman aşımı" };
+    };
+    const o = await gonderimDongusuAdimi(ayar());
+    expect(o).toMatchObject({ denenen: 4, gecici: 3, butceyleErtelenen: 1 });
+    expect(turOzetiMetni(o)).toBe(
+      "gönderim turu: 4 denendi, 0 gönderildi, 3 geçici, 0 kalıcı, 0 atlandı, 1 YS tekrarı sonraki tura",
+    );
+  });
+
+  it("triggers during a pass give exactly one more pass", async () => {
+    vi.useFakeTimers();
+    try {
+      let tetik: () => void = () => {};
+      let birak: () => void = () => {};
+      let tur = 0;
+      hesap("trendyol");
+      kabulEt(siparisEkle("trendyol", "T1", trendyolPaketi("T1")));
+      yanit = () =>
+        new Promise((r) => {
+          tur++;
+          birak = () => r({ httpKod: 200 });
+        });
+      const dur = gonderimDongusuBaslat(ayar({ tetikleyiciVer: (t) => (tetik = t), ilkGecikmeMs: 1e9, aralikMs: 1e9 }));
+      tetik();
+      await vi.waitFor(() => expect(tur).toBe(1));
+      kabulEt(siparisEkle("trendyol", "T2", trendyolPaketi("T2")));
+      for (let i = 0; i < 5; i++) tetik();
+      birak();
+      await vi.waitFor(() => expect(tur).toBe(2));
+      birak();
+      await vi.waitFor(() =>
+        expect(bildirim("kabul") && gunluk.filter((g) => g.startsWith("gönderim turu")).length).toBe(2),
+      );
+      dur();
+      expect(gunluk[0]).toBe("pazaryeri gönderim döngüsü başladı — 1000000 sn aralık, ilk tur 1000000 sn sonra");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,200 @@
+import { and, eq, isNull } from "drizzle-orm";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { fatura, payment, ticket } from "../../db/tablolar.js";
+import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
+import { denetimYaz } from "../kimlik/denetim.js";
+import { terminalOlayiYaz } from "../merkez/olay.js";
+import { yeniOdemeId } from "../odeme/odeme.js";
+import type { IptalSonucu, KapanisSinyali, KapanisSonucu } from "./baglantilar.js";
+import { taslakFaturalariSil } from "./fatura-taslak.js";
+
+// A platform ticket finished without a cashier: closed by itself when the
+// platform or a courier reports it delivered, cancelled by itself when the
+// platform cancels it. Synchronous database work; the callers log.
+
+export type TeslimKaynagi = "platform-teslim" | "kurye-teslim";
+export type KapanisOdemeTipi = "nakit" | "kart" | "yemek-karti" | "online";
+
+export interface KararGirdisi {
+  platformDurumu?: string | null;
+  kuryeDurum?: string | null;
+  pesinOdenmis: boolean;
+  beklenenOdemeTipi?: string | null;
+  adisyonDurumu: string;
+}
+
+export type KapanisKarari =
+  | { kapat: true; odemeTipi: KapanisOdemeTipi; sebep: TeslimKaynagi }
+  | { kapat: false; atlamaSebebi: string; tahsilatBelirsiz?: true };
+
+export const TERMINAL = "Adisyon zaten terminal.";
+export const TESLIM_SINYALI_YOK = "Teslim sinyali yok.";
+export const TAHSILAT_BELIRSIZ = "Kapıda ödemeli siparişte tahsilat tipi belirsiz; kasiyer kapatmalı.";
+
+export function terminalMi(durum: string): boolean {
+  return durum === "kapali" || durum === "iptal";
+}
+
+export function teslimKaynagi(g: Pick<KararGirdisi, "platformDurumu" | "kuryeDurum">): TeslimKaynagi | null {
+  if (g.platformDurumu === "tamam") return "platform-teslim";
+  if (g.kuryeDurum === "teslim") return "kurye-teslim";
+  return null;
+}
+
+export function odemeTipiCoz(g: Pick<KararGirdisi, "pesinOdenmis" | "beklenenOdemeTipi">): KapanisOdemeTipi | null {
+  if (g.pesinOdenmis) return "online";
+  const t = g.beklenenOdemeTipi;
+  if (!t || t === "online") return null;
+  return t === "nakit" || t === "kart" || t === "yemek-karti" ? t : null;
+}
+
+export function kapanisKarari(g: KararGirdisi): KapanisKarari {
+  if (terminalMi(g.adisyonDurumu)) return { kapat: false, atlamaSebebi: TERMINAL };
+  const kaynak = teslimKaynagi(g);
+  if (!kaynak) return { kapat: false, atlamaSebebi: TESLIM_SINYALI_YOK };
+  const tip = odemeTipiCoz(g);
+  if (!tip) return { kapat: false, atlamaSebebi: TAHSILAT_BELIRSIZ, tahsilatBelirsiz: true };
+  return { kapat: true, odemeTipi: tip, sebep: kaynak };
+}
+
+function adisyonOku(db: Veritabani, branchId: string, ticketId: number) {
+  return db
+    .select()
+    .from(ticket)
+    .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+    .get();
+}
+
+export function otomatikKapanisiDene(
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+  sinyal: KapanisSinyali,
+  an: number,
+): KapanisSonucu {
+  const t = adisyonOku(db, branchId, ticketId);
+  if (!t) return { kapatildi: false, sebep: "Adisyon bulunamadı." };
+  if (t.kanal === "kasa") return { kapatildi: false, sebep: "Kasa siparişi — otomatik kapanış yok." };
+  const karar = kapanisKarari({
+    platformDurumu: sinyal.platformDurumu ?? null,
+    kuryeDurum: sinyal.kuryeTeslim ? "teslim" : t.kuryeDurum,
+    pesinOdenmis: sinyal.pesinOdenmis ?? t.odemeDurumu === "parasi-alindi",
+    beklenenOdemeTipi: t.beklenenOdemeTipi,
+    adisyonDurumu: t.durum,
+  });
+  if (!karar.kapat) {
+    if (karar.tahsilatBelirsiz && !t.tahsilatTipiBelirsiz) {
+      db.update(ticket).set({ tahsilatTipiBelirsiz: true }).where(eq(ticket.id, t.id)).run();
+      denetimYaz(
+        db,
+        branchId,
+        null,
+        "pazaryeri-tahsilat-belirsiz",
+        `adisyon=${t.id} beklenen=${t.beklenenOdemeTipi ?? "null"}`,
+        t.id,
+      );
+    }
+    return { kapatildi: false, sebep: karar.atlamaSebebi || "Koşullar tutmadı." };
+  }
+  const yazildi = islem(db, (tx) => {
+    const g = adisyonOku(tx, branchId, ticketId);
+    if (!g || terminalMi(g.durum)) return false;
+    const surum = g.merkezSurum + 1;
+    // The closing payment is what remains to be paid: payments taken at the door or earlier stay.
+    const odenen = tx
+      .select({ tutar: payment.tutar })
+      .from(payment)
+      .where(and(eq(payment.ticketId, g.id), isNull(payment.iadeAt)))
+      .all()
+      .reduce((a, o) => a + o.tutar, 0);
+    const kalan = g.genelToplam - odenen;
+    if (kalan > 0) {
+      tx.insert(payment)
+        .values({
+          id: yeniOdemeId(tx),
+          ticketId: g.id,
+          tip: karar.odemeTipi,
+          tutar: kalan,
+          at: an,
+          idempotencyKey: `pazaryeri-kapanis-${g.idempotencyKey}`,
+        })
+        .onConflictDoNothing()
+        .run();
+    }
+    tx.update(ticket)
+      .set({ durum: "kapali", kapanisAt: an, odemeDurumu: "parasi-alindi", maliDurum: "atlandi", merkezSurum: surum })
+      .where(eq(ticket.id, g.id))
+      .run();
+    denetimYaz(
+      tx,
+      branchId,
+      null,
+      "pazaryeri-otomatik-kapanis",
+      `adisyon=${g.id} kaynak=${karar.sebep} odeme=${karar.odemeTipi}`,
+      g.id,
+    );
+    terminalOlayiYaz(tx, branchId, g.id, g.idempotencyKey, surum, an, "Otomatik");
+    tx.update(fatura)
+      .set({ enErkenGonderimAt: an })
+      .where(and(eq(fatura.ticketId, g.id), eq(fatura.durum, "taslak")))
+      .run();
+    return true;
+  });
+  if (!yazildi) return { kapatildi: false, sebep: "Adisyon bu arada kapandı ya da iptal edildi." };
+  return { kapatildi: true, odemeTipi: karar.odemeTipi, kaynak: karar.sebep };
+}
+
+/** Whether the register may close a ticket whose door collection stayed undetermined. */
+export function belirsizTahsilatKapanabilirMi(belirsiz: boolean, odemeTipleri: readonly string[]): boolean {
+  return !belirsiz || odemeTipleri.some((t) => t !== "online");
+}
+
+export type FaturaIptaliIste = (
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+  neden: string,
+  an: number,
+) => { istenen: number; elleGereken: number };
+
+export function platformIptaliniIsle(
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+  sebep: string,
+  an: number,
+  faturaIptaliIste: FaturaIptaliIste = faturaIptaliIsteGercek,
+): IptalSonucu {
+  const t = adisyonOku(db, branchId, ticketId);
+  if (!t) return { islendi: false, sebep: "Adisyon bulunamadı." };
+  if (t.kanal === "kasa") return { islendi: false, sebep: "Kasa siparişi — platform iptali geçerli değil." };
+  if (t.durum === "iptal") return { islendi: false, sebep: "Adisyon zaten iptal." };
+  const yazildi = islem(db, (tx) => {
+    const g = adisyonOku(tx, branchId, ticketId);
+    if (!g || g.durum === "iptal") return false;
+    const surum = g.merkezSurum + 1;
+    tx.update(ticket).set({ durum: "iptal", iptalNeden: sebep, merkezSurum: surum }).where(eq(ticket.id, g.id)).run();
+    tx.update(payment)
+      .set({ iadeAt: an })
+      .where(and(eq(payment.ticketId, g.id), isNull(payment.iadeAt)))
+      .run();
+    const silinen = taslakFaturalariSil(tx, g.id);
+    const f = faturaIptaliIste(tx, branchId, g.id, sebep, an);
+    const iz = [
+      ...(silinen > 0 ? ["taslak-silindi"] : []),
+      ...(f.istenen > 0 ? ["iptal-istendi"] : []),
+      ...(f.elleGereken > 0 ? ["e-fatura-elle-iptal-gerekir"] : []),
+    ];
+    denetimYaz(
+      tx,
+      branchId,
+      null,
+      "pazaryeri-platform-iptali",
+      `adisyon=${g.id} gerekce=${sebep} fatura=${iz.length ? iz.join("+") : "yok"}`,
+      g.id,
+    );
+    terminalOlayiYaz(tx, branchId, g.id, g.idempotencyKey, surum, an, "Platform");
+    return true;
+  });
+  return yazildi ? { islendi: true } : { islendi: false, sebep: "Adisyon bu arada iptal edilmiş." };
+}

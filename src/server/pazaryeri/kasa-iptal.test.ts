@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { gelenSiparis, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { bildirimKuyrugaYaz } from "./bildirim.js";
+import {
+  type KararGirdisi,
+  kasaIptaliniPlatformaBildir,
+  kasaIptalKarari,
+  kasaIptalNedenDenetimi,
+  kasaIptalOnizleme,
+  NEDEN_SECIN,
+} from "./kasa-iptal.js";
+
+const g: KararGirdisi = {
+  kanal: "trendyol",
+  test: false,
+  platformDurumu: null,
+  kuryeDurum: null,
+  kabulDurumu: "gonderildi",
+  iptalKoduVar: true,
+  platformaBildir: true,
+};
+const PANEL = "Kurye yolda ya da teslim etti — iptal platforma gönderilmez; platform panelinden iptal edin";
+
+describe("register-side cancel decision", () => {
+  it.each([
+    [
+      1,
+      { platformaBildir: false, test: true },
+      { gonder: false, sebep: "Toplu / gün sonu iptali — platforma bildirilmez", paneldenIptal: false },
+    ],
+    [
+      2,
+      { test: true, kanal: "getir" },
+      { gonder: false, sebep: "Test siparişi — platforma bildirilmez", paneldenIptal: false },
+    ],
+    [
+      3,
+      { kanal: "getir", platformDurumu: "iptal" },
+      { gonder: false, sebep: "Getir kanalı kapalı — platforma bildirilmez", paneldenIptal: false },
+    ],
+    [
+      4,
+      { platformDurumu: "iptal", kuryeDurum: "yolda" },
+      { gonder: false, sebep: "Platform siparişi zaten iptal etmiş", paneldenIptal: false },
+    ],
+    [5, { kuryeDurum: "teslim" }, { gonder: false, sebep: PANEL, paneldenIptal: true }],
+    [5, { platformDurumu: "tamam" }, { gonder: false, sebep: PANEL, paneldenIptal: true }],
+    [
+      6,
+      { kabulDurumu: "gonderiliyor", iptalKoduVar: false },
+      {
+        gonder: false,
+        sebep: "Platform bu siparişte kasadan iptal nedeni kabul etmiyor — platform panelinden iptal edin",
+        paneldenIptal: true,
+      },
+    ],
+    [7, { kabulDurumu: "gonderiliyor" }, { gonder: true, islem: "iptal" }],
+    [8, { kabulDurumu: "hata", iptalKoduVar: false }, { gonder: true, islem: "ret" }],
+    [8, { kabulDurumu: null }, { gonder: true, islem: "ret" }],
+  ])("row %s: %j", (_satir, ek, beklenen) => {
+    expect(kasaIptalKarari({ ...g, ...ek })).toEqual(beklenen);
+  });
+});
+
+describe("register-side cancel against the queue", () => {
+  let vt: GeciciVeritabani;
+  const T = 1_750_000_000_000;
+  beforeEach(() => {
+    vt = geciciVeritabani();
+    subeEkle(vt.db);
+  });
+  afterEach(() => vt.kapat());
+
+  function platformAdisyonu(kanal: string, teslimatTipi: string, kabul: string | null) {
+    vt.db
+      .insert(ticket)
+      .values({
+        id: 2_000_001,
+        branchId: TEST_SUBESI,
+        no: 1,
+        tip: "paket",
+        kanal,
+        teslimatTipi,
+        durum: "hazir",
+        acilisAt: T,
+        idempotencyKey: `${kanal}:1`,
+      })
+      .run();
+    const gs = vt.db
+      .insert(gelenSiparis)
+      .values({
+        branchId: TEST_SUBESI,
+        kanal,
+        kanalSiparisNo: "1",
+        kisaKod: "K",
+        payload: "{}",
+        dusmeAt: T,
+        ticketId: 2_000_001,
+        durum: "kabul",
+      })
+      .returning({ id: gelenSiparis.id })
+      .get().id;
+    const kayit = { branchId: TEST_SUBESI, gelenSiparisId: gs, kanal, kanalSiparisNo: "1" };
+    if (kabul) {
+      const { id } = bildirimKuyrugaYaz(vt.db, { ...kayit, islem: "kabul" }, T);
+      vt.db.update(pazaryeriBildirim).set({ durum: kabul }).run();
+      bildirimKuyrugaYaz(vt.db, { ...kayit, islem: "hazirlaniyor" }, T);
+      return id;
+    }
+    return 0;
+  }
+  const satirlar = () =>
+    vt.db
+      .select({
+        islem: pazaryeriBildirim.islem,
+        durum: pazaryeriBildirim.durum,
+        govde: pazaryeriBildirim.govde,
+        hata: pazaryeriBildirim.sonHata,
+      })
+      .from(pazaryeriBildirim)
+      .orderBy(pazaryeriBildirim.id)
+      .all();
+  const uygula = (platformaBildir: boolean, nedenKodu = "", not = "") =>
+    kasaIptaliniPlatformaBildir(
+      vt.db,
+      { branchId: TEST_SUBESI, ticketId: 2_000_001, platformaBildir, nedenKodu, not },
+      T + 1,
+    );
+
+  it("an acceptance still failing becomes a rejection; Yemeksepeti without a code gets the technical reason", () => {
+    platformAdisyonu("yemeksepeti", "restoran-kuryesi", "hata");
+    expect(kasaIptalNedenDenetimi(vt.db, TEST_SUBESI, 2_000_001, true, "")).toBeNull();
+    expect(uygula(true)).toEqual({ durum: "kuyrukta", islem: "ret", faturaKesilmis: false });
+    expect(satirlar()).toEqual([
+      { islem: "kabul", durum: "gonderilmedi", govde: "{}", hata: "Sipariş kasada iptal edildi" },
+      { islem: "hazirlaniyor", durum: "kuyrukta", govde: "{}", hata: null },
+      {
+        islem: "ret",
+        durum: "kuyrukta",
+        govde: JSON.stringify({ iptalSebebiKodu: "TECHNICAL_PROBLEM", iptalNotu: "Teknik sorun" }),
+        hata: null,
+      },
+    ]);
+  });
+
+  it("a bulk cancel records the cancel as not sent with the note", () => {
+    platformAdisyonu("trendyol", "kurye", "gonderildi");
+    expect(uygula(false, "", "Masa iptali: kapanış")).toMatchObject({ durum: "gonderilmedi", paneldenIptal: false });
+    expect(satirlar().at(-1)).toEqual({
+      islem: "iptal",
+      durum: "gonderilmedi",
+      govde: "{}",
+      hata: "Toplu / gün sonu iptali — platforma bildirilmez (Masa iptali: kapanış)",
+    });
+  });
+
+  it.each([
+    ["yemeksepeti", "restoran-kuryesi", "LATE_DELIVERY", null],
+    ["yemeksepeti", "restoran-kuryesi", "CLOSED", NEDEN_SECIN],
+    ["trendyol", "kurye", "626", NEDEN_SECIN],
+    ["trendyol", "restoran-kuryesi", "626", null],
+    ["getir", "kurye", "", null],
+  ])("after acceptance on %s (%s) the code %s → %s", (kanal, tip, kod, beklenen) => {
+    platformAdisyonu(kanal, tip, "gonderildi");
+    expect(kasaIptalNedenDenetimi(vt.db, TEST_SUBESI, 2_000_001, true, kod)).toBe(beklenen);
+  });
+
+  it("preview: Yemeksepeti platform courier after acceptance is for the panel; Migros platform courier warns", () => {
+    platformAdisyonu("yemeksepeti", "kurye", "gonderildi");
+    expect(kasaIptalOnizleme(vt.db, TEST_SUBESI, 2_000_001)).toMatchObject({
+      gonder: false,
+      nedenler: [],
+      kodZorunlu: false,
+    });
+    vt.kapat();
+    vt = geciciVeritabani();
+    subeEkle(vt.db);
+    platformAdisyonu("migros", "kurye", "gonderildi");
+    expect(kasaIptalOnizleme(vt.db, TEST_SUBESI, 2_000_001)).toMatchObject({
+      gonder: true,
+      islem: "iptal",
+      kanalAdi: expect.any(String),
+      ekUyari: expect.stringContaining("kurye durumu"),
+    });
+  });
+});

@@ -1,0 +1,188 @@
+import { and, eq, inArray } from "drizzle-orm";
+import { OTOMATIK_TESLIM_DK, otomatikTeslimeHazirMi } from "../../core/fatura/karar.js";
+import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
+import { yemeksepetiEtkinTeslimatTipi } from "../../core/pazaryeri/kopru.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { gelenSiparis, ticket } from "../../db/tablolar.js";
+import { faturaBekletmeDkOku } from "../fatura/karar.js";
+import { denetimYaz } from "../kimlik/denetim.js";
+import type { PlatformTeslimSonucu } from "../vardiya/baglantilar.js";
+import type { ZamanlanmisIs } from "../zamanlayici.js";
+import { kuryeDurumunuPlatformaAktar } from "./aktarim.js";
+import type { KapanisSonucu } from "./baglantilar.js";
+import { otomatikKapanisiDene } from "./kapanis.js";
+import { platformDurumunuIlerlet } from "./kuyruk.js";
+
+// Platform tickets counted delivered: by the periodic pass once the hold time
+// has passed since they opened, or by staff at shift close for one ticket.
+
+export { OTOMATIK_TESLIM_DK };
+
+const ACIK = ["acik", "mutfakta", "hazir"];
+const siparisKanaliMi = (k: string) => (siparisKanallari() as readonly string[]).includes(k);
+
+export interface TeslimAdisyonu {
+  id: number;
+  no: number;
+  kanal: string;
+  kanalSiparisNo: string | null;
+  teslimatTipi: string | null;
+  durum: string;
+  platformDurumu: string | null;
+  acilisAt: number;
+}
+
+/** What the delivery needs of e-invoicing; injected. */
+export interface TeslimBaglantilari {
+  /** The branch's invoice hold minutes (the waiting time). */
+  faturaBekletmeDkOku(db: Veritabani, branchId: string): number;
+  otomatikTeslimeHazirMi(a: TeslimAdisyonu, simdi: number, esikDk: number): boolean;
+}
+
+export const VARSAYILAN_TESLIM_BAGLANTILARI: TeslimBaglantilari = { faturaBekletmeDkOku, otomatikTeslimeHazirMi };
+
+export function etkinTeslimatTipiOku(
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+  kanal: string,
+  teslimatTipi: string | null,
+): string | null {
+  if (kanal !== "yemeksepeti" || teslimatTipi !== "kurye") return teslimatTipi;
+  const g = db
+    .select({ p: gelenSiparis.payload })
+    .from(gelenSiparis)
+    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, ticketId)))
+    .get();
+  if (!g) return teslimatTipi;
+  let ham: unknown;
+  try {
+    ham = JSON.parse(g.p);
+  } catch {
+    return teslimatTipi;
+  }
+  return yemeksepetiEtkinTeslimatTipi(teslimatTipi, ham);
+}
+
+export function teslimiUygula(
+  db: Veritabani,
+  branchId: string,
+  t: TeslimAdisyonu,
+  simdi: number,
+  gunluk: (satir: string) => void,
+): KapanisSonucu {
+  if (t.kanal === "vrnsiparis") {
+    for (const hedef of ["yolda", "teslim"]) {
+      kuryeDurumunuPlatformaAktar(db, branchId, t.id, hedef, simdi, { gunluk }, "otomatik-teslim");
+    }
+  }
+  if (siparisKanaliMi(t.kanal) && t.kanalSiparisNo) {
+    platformDurumunuIlerlet(db, branchId, t.kanal, t.kanalSiparisNo, "tamam", simdi);
+  }
+  const tip = etkinTeslimatTipiOku(db, branchId, t.id, t.kanal, t.teslimatTipi);
+  return otomatikKapanisiDene(
+    db,
+    branchId,
+    t.id,
+    { platformDurumu: "tamam", ...(tip === "kurye" ? { pesinOdenmis: true } : {}) },
+    simdi,
+  );
+}
+
+const alanlar = {
+  id: ticket.id,
+  no: ticket.no,
+  kanal: ticket.kanal,
+  kanalSiparisNo: ticket.kanalSiparisNo,
+  teslimatTipi: ticket.teslimatTipi,
+  durum: ticket.durum,
+  platformDurumu: ticket.platformDurumu,
+  acilisAt: ticket.acilisAt,
+};
+
+export function otomatikTeslimTuru(
+  db: Veritabani,
+  branchId: string,
+  simdi: number,
+  gunluk: (satir: string) => void,
+  b: TeslimBaglantilari = VARSAYILAN_TESLIM_BAGLANTILARI,
+): { aday: number; kapatilan: number } {
+  const acik = db
+    .select(alanlar)
+    .from(ticket)
+    .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, ACIK)))
+    .all();
+  const dk = b.faturaBekletmeDkOku(db, branchId);
+  const adaylar = acik.filter((t) => b.otomatikTeslimeHazirMi(t, simdi, dk));
+  let kapatilan = 0;
+  for (const t of adaylar) {
+    const r = teslimiUygula(db, branchId, t, simdi, gunluk);
+    if (r.kapatildi) {
+      kapatilan++;
+      denetimYaz(
+        db,
+        branchId,
+        null,
+        "pazaryeri-otomatik-teslim",
+        `adisyon=${t.id} kanal=${t.kanal} esik=${dk}dk odeme=${r.odemeTipi}`,
+        t.id,
+      );
+      gunluk(`#${t.no} ${t.kanal}: ${dk} dk geçti — teslim sayıldı, adisyon kapatıldı (${r.odemeTipi})`);
+    } else {
+      gunluk(`#${t.no} ${t.kanal}: ${dk} dk geçti ama kapatılamadı: ${r.sebep || "koşullar tutmadı"}`);
+    }
+  }
+  return { aday: adaylar.length, kapatilan };
+}
+
+export function platformSiparisiniTeslimSay(
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+  simdi: number,
+  gunluk: (satir: string) => void,
+): PlatformTeslimSonucu {
+  const t = db
+    .select(alanlar)
+    .from(ticket)
+    .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+    .get();
+  if (!t) return { hata: "BULUNAMADI" };
+  if (!siparisKanaliMi(t.kanal)) return { hata: "PLATFORM_DEGIL" };
+  if (!ACIK.includes(t.durum)) return { hata: "ACIK_DEGIL" };
+  const r = teslimiUygula(db, branchId, t, simdi, gunluk);
+  if (r.kapatildi) {
+    denetimYaz(
+      db,
+      branchId,
+      null,
+      "vardiya-platform-teslim",
+      `adisyon=${t.id} kanal=${t.kanal} odeme=${r.odemeTipi}`,
+      t.id,
+    );
+    gunluk(`#${t.no} ${t.kanal}: vardiya kapanışı — teslim sayıldı, adisyon kapatıldı (${r.odemeTipi})`);
+    return { kapatildi: true, odemeTipi: r.odemeTipi };
+  }
+  const sebep = r.sebep || "koşullar tutmadı";
+  gunluk(`#${t.no} ${t.kanal}: vardiya kapanışı — teslim sayıldı ama kapatılamadı: ${sebep}`);
+  return { kapatildi: false, sebep: r.sebep };
+}
+
+/** The scheduler job; wakes the centre event loop when it closed something. */
+export function otomatikTeslimIsi(g: {
+  db: Veritabani;
+  branchId: string;
+  gunluk: (satir: string) => void;
+  merkezItmeTetikle: () => void;
+  baglantilar?: TeslimBaglantilari;
+}): ZamanlanmisIs {
+  return {
+    ad: "otomatik-teslim",
+    aralikMs: 60_000,
+    ilkGecikmeMs: 30_000,
+    calistir() {
+      const r = otomatikTeslimTuru(g.db, g.branchId, Date.now(), g.gunluk, g.baglantilar);
+      if (r.kapatilan > 0) g.merkezItmeTetikle();
+    },
+  };
+}
