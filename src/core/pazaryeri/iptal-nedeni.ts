@@ -73,8 +73,18 @@ export interface IptalNedeni {
   ad: string;
 }
 
+/** The same reason as the screens name it. */
+export type PlatformNedeni = IptalNedeni;
+
+/** A platform order may be cancelled at the register within five minutes of its drop. */
+export const PAZARYERI_IPTAL_SURESI_MS = 300_000;
+
+export function iptalSonAni(dusmeAt: number): number {
+  return dusmeAt + PAZARYERI_IPTAL_SURESI_MS;
+}
+
 /** The reasons offered for a channel, a stage and a delivery type (null: the order carries none). */
-export function iptalNedenleri(kanal: string, asama: string, teslimatTipi: string | null): IptalNedeni[] {
+export function iptalNedenleri(kanal: string, asama: string, teslimatTipi: string | null = null): IptalNedeni[] {
   if (kanal === "yemeksepeti") {
     const evre = asama === "ret" ? "once" : "sonra";
     return YEMEKSEPETI.filter(

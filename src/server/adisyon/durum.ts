@@ -2,6 +2,7 @@ import { and, asc, eq, isNull } from "drizzle-orm";
 import { GecersizGecisHatasi, gecisYap } from "../../core/adisyon/model.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
+import { iptalSonAni, PAZARYERI_IPTAL_SURESI_MS } from "../../core/pazaryeri/iptal-nedeni.js";
 import {
   ADISYON_IPTAL_YETKISI,
   PAZARYERI_IPTAL_YETKISI,
@@ -25,16 +26,12 @@ import { yapanCoz } from "./yapan.js";
 // with the side effects of each move in a fixed order: the database part in
 // one transaction, everything that reaches outside after the commit.
 
-export const PAZARYERI_IPTAL_SURESI_MS = 300_000;
+export { iptalSonAni, PAZARYERI_IPTAL_SURESI_MS };
 
 export const TESLIMAT_EKSIK_MESAJI =
   'Paket siparişte adres zorunlu — kurye bu bilgiyle kapıyı buluyor. Üst şeritteki "Müşteri Gir" ile adresi ekleyin.';
 export const KURYE_YOLDA_MESAJI = "Kurye yola çıktı ya da teslim etti — sipariş mutfağa yeniden gönderilmez.";
 export const NEDEN_GEREKLI_MESAJI = "Adisyon iptali için gerekçe zorunludur.";
-
-export function iptalSonAni(dusmeAt: number): number {
-  return dusmeAt + PAZARYERI_IPTAL_SURESI_MS;
-}
 
 export function iptalIcinKalanMs(dusmeAt: number, an: number): number {
   return Math.max(0, iptalSonAni(dusmeAt) - an);

@@ -1,4 +1,4 @@
-import type { PlatformNedeni } from "../../core/pazaryeri/iptal-nedenleri.js";
+import type { PlatformNedeni } from "../../core/pazaryeri/iptal-nedeni.js";
 
 export {
   iptalNedenleri,
@@ -8,7 +8,7 @@ export {
   type PlatformNedeni,
   TRENDYOL,
   YEMEKSEPETI,
-} from "../../core/pazaryeri/iptal-nedenleri.js";
+} from "../../core/pazaryeri/iptal-nedeni.js";
 
 export const HAZIR_NEDENLER: readonly string[] = Object.freeze([
   "Yanlış adisyon açıldı",
