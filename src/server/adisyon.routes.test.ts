@@ -421,8 +421,21 @@ describe("liste ve okuma", () => {
     odeme(2, "kart", 5_000, { iadeAt: 2, iadeTutar: 0 });
     const satirlar = (await o.istek("GET", "/")).govde.data.adisyonlar as Record<string, unknown>[];
     const bul = (id: number) => satirlar.find((s) => s.id === id);
-    expect(bul(1)).toMatchObject({ odenen: 3_000, odemeTipi: "karma", odemeKurumu: "sodexo", masaAd: "Bahçe 3" });
-    expect(bul(2)).toMatchObject({ odenen: 0, odemeTipi: "yemek-karti", odemeKurumu: "multinet", masaAd: null });
+    // A meal card beside cash: a payment correction must add up to the cash alone, not to all that was paid.
+    expect(bul(1)).toMatchObject({
+      odenen: 3_000,
+      nakitKartAlinan: 1_000,
+      odemeTipi: "karma",
+      odemeKurumu: "sodexo",
+      masaAd: "Bahçe 3",
+    });
+    expect(bul(2)).toMatchObject({
+      odenen: 0,
+      nakitKartAlinan: 0,
+      odemeTipi: "yemek-karti",
+      odemeKurumu: "multinet",
+      masaAd: null,
+    });
     expect(bul(3)).toMatchObject({ masaAd: null, tipAdi: "GEL-AL", kuryeSon: null, kuryeUyari: false });
   });
 

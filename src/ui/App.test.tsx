@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../test/fixtures/arayuz.js";
+import { gelenSiparis } from "../../test/fixtures/pazaryeri-kaydi.js";
 import { App } from "./App.js";
 import { jetonKaydet, jetonOku, jetonSil } from "./lib/istek.js";
 import { BOSTA_GORUNTUSU } from "./lib/musteri-ekrani.js";
@@ -11,7 +12,7 @@ const kisi = (rol: string, rolAdi: string, yetkiler: string[]) => ({
   personel: { id: `p-${rol}`, ad: `${rolAdi} Kişi`, rol, rolAdi },
   yetkiler,
 });
-const KASIYER = kisi("kasiyer", "Kasiyer", ["satis", "tahsilat", "menu-indir", "uygulama-guncelle"]);
+const KASIYER = kisi("kasiyer", "Kasiyer", ["satis", "tahsilat", "gun-sonu-gor", "menu-indir", "uygulama-guncelle"]);
 const KURYE = kisi("kurye", "Kurye", []);
 
 let servis: SahteServis;
@@ -87,6 +88,7 @@ describe("oturum kaybı", () => {
     servis.yanitla("POST /api/kimlik/cikis", ret(500, "SUNUCU_HATASI", "Beklenmeyen bir hata olustu"));
     await oturumlaAc(KASIYER);
     fireEvent.click(await screen.findByRole("button", { name: "Çıkış" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Çıkış Yap" }));
     expect(await screen.findByRole("heading", { name: "KİM ÇALIŞIYOR?" })).toBeTruthy();
     expect(jetonOku()).toBeNull();
   });
@@ -156,7 +158,8 @@ describe("köprüyle", () => {
     const k = kopruKur();
     await oturumlaAc(KASIYER);
     await screen.findByRole("heading", { name: "SİPARİŞLER" });
-    await waitFor(() => expect(k.dinleyiciSayisi("arama.dinle")).toBe(1));
+    // The shell listens for the call pop-up, the orders home for its calls count.
+    await waitFor(() => expect(k.dinleyiciSayisi("arama.dinle")).toBe(2));
     act(() => k.it("arama.dinle", { id: 0, numara: "5321234567" }));
     expect(screen.getByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
     act(() => k.it("arama.dinle", { id: 12, numara: "5321234567" }));
@@ -170,29 +173,24 @@ describe("köprüyle", () => {
 
   it("girişte bekleyen sipariş açılmaz; sonradan itilen sipariş bir kez açılır", async () => {
     const k = kopruKur();
-    const bekleyen = (id: number) => ({
-      id,
-      kanal: "getir",
-      kanalAdi: "Getir Yemek",
-      kisaKod: `K${id}`,
-      durum: "yeni",
-      siparis: {},
-    });
+    const bekleyen = (id: number) => gelenSiparis(id);
+    // The shell's own reads carry no scope; the orders home reads the day's list beside them.
+    const kabukOkumalari = () => servis.gelenler("GET /api/pazaryeri/gelen").filter((r) => !r.yol.includes("?"));
     servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [bekleyen(1)] }));
     await oturumlaAc(KASIYER);
     await screen.findByRole("heading", { name: "SİPARİŞLER" });
-    await waitFor(() => expect(servis.gelenler("GET /api/pazaryeri/gelen").length).toBe(1));
+    await waitFor(() => expect(kabukOkumalari().length).toBe(1));
     await waitFor(() => expect(k.dinleyiciSayisi("pazaryeri.yeniSiparisDinle")).toBe(1));
     expect(screen.queryByRole("dialog")).toBeNull();
 
     servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [bekleyen(2), bekleyen(1)] }));
     act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 2, kanal: "getir" }));
     const pencere = await screen.findByRole("dialog");
-    expect(pencere.textContent).toContain("Getir Yemek K2");
+    expect(pencere.textContent).toContain("Getir Yemek#K2");
     fireEvent.click(screen.getByRole("button", { name: "Kapat" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 2, kanal: "getir" }));
-    await waitFor(() => expect(servis.gelenler("GET /api/pazaryeri/gelen").length).toBe(3));
+    await waitFor(() => expect(kabukOkumalari().length).toBe(3));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(k.cagrilar.filter((c) => c.uye === "pazaryeri.siparisPenceresiKapandi").length).toBeGreaterThanOrEqual(2);
   });

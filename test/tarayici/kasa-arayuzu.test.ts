@@ -115,7 +115,7 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
     await sayfa.getByRole("button", { name: "Satışa başla" }).click();
 
     await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
-    expect(await sayfa.locator(".oturum-kisi").innerText()).toBe("Şişli · Müdür");
+    expect(await sayfa.locator(".oturum-kisi").innerText()).toMatch(/^Şişli\s+Müdür$/);
     await ekranGoruntusu(sayfa, "siparisler");
   });
 
@@ -126,6 +126,7 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
     expect(eklendi.ok).toBe(true);
 
     await sayfa.getByRole("button", { name: "Çıkış" }).click();
+    await sayfa.getByRole("dialog", { name: "Çıkış" }).getByRole("button", { name: "Çıkış Yap" }).click();
     await expect.poll(() => sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).isVisible(), BEKLE).toBe(true);
     await sayfa.getByRole("button", { name: /Ayşe Yıldız/ }).click();
     await ekranGoruntusu(sayfa, "giris-pin");
@@ -140,11 +141,12 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
 
     for (const r of "4826") await pad.getByRole("button", { name: r, exact: true }).click();
     await sayfa.getByRole("button", { name: "Giriş", exact: true }).click();
-    await expect.poll(() => sayfa.locator(".oturum-kisi").innerText(), BEKLE).toBe("Ayşe Yıldız · Kasiyer");
+    await expect.poll(() => sayfa.locator(".oturum-kisi").innerText(), BEKLE).toMatch(/^Ayşe Yıldız\s+Kasiyer$/);
   });
 
   it("satış yetkisi olmayan kurye ayarlara düşer ve oradan çıkış yapabilir", async () => {
     await sayfa.getByRole("button", { name: "Çıkış" }).click();
+    await sayfa.getByRole("dialog", { name: "Çıkış" }).getByRole("button", { name: "Çıkış Yap" }).click();
     await sayfa.getByRole("button", { name: /YOLVERA KURYE/ }).click();
     await sayfa.keyboard.type("7391");
     await sayfa.keyboard.press("Enter");

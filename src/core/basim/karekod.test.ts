@@ -216,3 +216,24 @@ describe("karekodSvg", () => {
     expect(karekodSvg(metin)).toBe("");
   });
 });
+
+describe("qrMatris single mask", () => {
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])("mask %i alone gives a symbol with that mask that reads back", (maske) => {
+    const o = karekoduOku(qrMatris("DX-0123456789abcdef0123456789abcdef", { maske }));
+    expect([o.maske, o.metin]).toEqual([maske, "DX-0123456789abcdef0123456789abcdef"]);
+  });
+
+  it("without a mask the lowest penalty wins, as the receipts have always had it", () => {
+    const metin = "https://siparis.example/T/abc";
+    const hepsi = qrMatris(metin);
+    const enIyi = [0, 1, 2, 3, 4, 5, 6, 7]
+      .map((maske) => ({ maske, ceza: cezaHesapla(qrMatris(metin, { maske }), hepsi.length) }))
+      .reduce((a, b) => (b.ceza < a.ceza ? b : a));
+    expect(qrMatris(metin, { maske: enIyi.maske })).toEqual(hepsi);
+    expect(qrMatris(metin, {})).toEqual(hepsi);
+  });
+
+  it.each([-1, 8, 1.5, Number.NaN])("refuses mask %s", (maske) => {
+    expect(() => qrMatris("a", { maske })).toThrow("Maske 0 ile 7 arasında bir tam sayı olmalı.");
+  });
+});

@@ -375,8 +375,17 @@ function yerlestir(m: Matris, ayrilmis: Matris, dizi: readonly number[], boyut: 
   }
 }
 
+export interface QrSecenegi {
+  /** Apply only this mask (0 to 7); without it all eight are tried. */
+  maske?: number;
+}
+
 /** Module matrix of a text, row 0 at the top, no quiet zone. */
-export function qrMatris(metin: string): Matris {
+export function qrMatris(metin: string, secenek: QrSecenegi = {}): Matris {
+  const tek = secenek.maske;
+  if (tek !== undefined && !(Number.isInteger(tek) && tek >= 0 && tek <= 7)) {
+    throw new RangeError("Maske 0 ile 7 arasında bir tam sayı olmalı.");
+  }
   const veri = baytlar(metin);
   const surum = surumSec(veri.length);
   const s = SURUMLER[surum - 1] as Surum;
@@ -389,7 +398,8 @@ export function qrMatris(metin: string): Matris {
 
   let enIyi: Matris | null = null;
   let enDusuk = Number.POSITIVE_INFINITY;
-  for (let maske = 0; maske < 8; maske++) {
+  const maskeler = tek === undefined ? [0, 1, 2, 3, 4, 5, 6, 7] : [tek];
+  for (const maske of maskeler) {
     const kopya = taban.map((r) => r.slice());
     for (let r = 0; r < boyut; r++) {
       for (let c = 0; c < boyut; c++) {

@@ -44,6 +44,8 @@ export interface ListeSatiri {
   no: number;
   siraNo: number | null;
   odenen: number;
+  /** Cash and card among the counted payments: what a package payment correction must add up to. */
+  nakitKartAlinan: number;
   maliDurum: string;
   tip: string;
   tipAdi: string;
@@ -110,6 +112,7 @@ function listelenenler(db: Veritabani, branchId: string, kapsam: Kapsam, bas: nu
 
 interface OdemeOzeti {
   odenen: number;
+  nakitKart: number;
   tipler: string[];
   kurum: string | null;
 }
@@ -150,10 +153,11 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
     if (!odemeSayilirMi(durumu.get(o.ticketId) ?? "", o.iadeAt, o.iadeTutar)) continue;
     let oz = odemeler.get(o.ticketId);
     if (!oz) {
-      oz = { odenen: 0, tipler: [], kurum: null };
+      oz = { odenen: 0, nakitKart: 0, tipler: [], kurum: null };
       odemeler.set(o.ticketId, oz);
     }
     oz.odenen += o.tutar;
+    if (o.tip === "nakit" || o.tip === "kart") oz.nakitKart += o.tutar;
     oz.tipler.push(o.tip);
     if (o.tip === "yemek-karti" && o.kurum && oz.kurum === null) oz.kurum = o.kurum;
   }
@@ -260,6 +264,7 @@ function listeSatiri(
     no: t.no,
     siraNo: t.siraNo,
     odenen: odeme?.odenen ?? 0,
+    nakitKartAlinan: odeme?.nakitKart ?? 0,
     maliDurum: t.maliDurum,
     tip: t.tip,
     tipAdi: satisKanaliKisaAdi(t.tip),

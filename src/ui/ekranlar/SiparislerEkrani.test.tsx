@@ -1,0 +1,348 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import { anasayfaSatiri, gelenSiparis } from "../../../test/fixtures/pazaryeri-kaydi.js";
+import type { Oturum } from "../lib/kabuk.js";
+import { SiparislerEkrani } from "./SiparislerEkrani.js";
+
+let servis: SahteServis;
+
+const oturum = (yetkiler: string[]): Oturum => ({ id: "p1", ad: "Ayşe", rol: "mudur", rolAdi: "Müdür", yetkiler });
+const MUDUR = oturum(["satis", "adisyon-iptal", "kapali-adisyon-islem", "gun-sonu-gor", "platform-durum"]);
+
+beforeEach(() => {
+  // The test window is near-square; these tests look at the classic table unless they choose otherwise.
+  localStorage.setItem("vrn-anasayfa-gorunum", "klasik");
+  servis = sahteServis();
+  servis.yanitla("GET /api/adisyon", basari({ adisyonlar: [] }));
+  servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [] }));
+  servis.yanitla("GET /api/platform", basari({ platformlar: [] }));
+  servis.yanitla("GET /api/pazaryeri/bildirim-alarmlari", basari({ toplam: 0, alarmlar: [] }));
+  servis.yanitla("GET /api/arama", basari({ aramalar: [] }));
+  servis.yanitla("GET /api/arama/cagrilar", basari({ toplam: 0, bekleyen: 0, aramasizBekleyen: 0, satirlar: [] }));
+  servis.yanitla("GET /api/sube/ozet", basari({ subeAdi: "VRN Kadıköy" }));
+  servis.yanitla("GET /api/kurye/saglayicilar", basari({ saglayicilar: [], tanimsizSayisi: 0 }));
+  servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  servisiKapat();
+});
+
+function ac(o: Oturum = MUDUR) {
+  const geri = { onAdisyonAc: vi.fn(), onCikis: vi.fn(), onAramaAc: vi.fn() };
+  render(
+    <SiparislerEkrani
+      oturum={o}
+      mutfakAcik
+      salonAcik={false}
+      onAdisyonAc={geri.onAdisyonAc}
+      onSiparisEkrani={vi.fn()}
+      onAramaAc={geri.onAramaAc}
+      onMutfak={vi.fn()}
+      onVardiya={vi.fn()}
+      onCikis={geri.onCikis}
+    />,
+  );
+  return geri;
+}
+
+const dugme = (ad: string | RegExp) => screen.getByRole("button", { name: ad });
+
+describe("orders home", () => {
+  it("lists tickets and waiting orders; a register ticket opens without a request, a phone order after the lookup", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({
+        adisyonlar: [
+          anasayfaSatiri({ id: 1, no: 340, siraNo: 12, acilisAt: Date.now() - 5 * 60_000 }),
+          anasayfaSatiri({ id: 2, no: 341, kanal: "telefon", acilisAt: Date.now() - 60 * 60_000 }),
+        ],
+      }),
+    );
+    servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(9)] }));
+    servis.yanitla("GET /api/pazaryeri/gelen/adisyon/2", ret(404, "BULUNAMADI", "Bu adisyonun pazaryeri kaydı yok."));
+    const geri = ac();
+    await screen.findByText("#K9");
+    await screen.findByText("#340");
+    const tablo = document.querySelector(".siparis-tablosu table") as HTMLElement;
+    const satirlar = within(tablo).getAllByRole("row").slice(1);
+    expect(satirlar.map((r) => r.textContent?.slice(0, 6))).toEqual(["#K9Get", "12#340", "341Tel"]);
+    expect(screen.getByText("2 sipariş")).toBeTruthy();
+
+    fireEvent.doubleClick(satirlar[1] as HTMLElement);
+    expect(geri.onAdisyonAc).toHaveBeenCalledWith(1, 340, "paket");
+    expect(servis.gelenler("GET /api/pazaryeri/gelen/adisyon/1")).toHaveLength(0);
+    fireEvent.doubleClick(satirlar[2] as HTMLElement);
+    await waitFor(() => expect(geri.onAdisyonAc).toHaveBeenCalledWith(2, 341, "paket"));
+
+    fireEvent.click(dugme("Hazırlanıyor 2"));
+    expect(within(tablo).queryByText("#K9")).toBeNull();
+  });
+
+  it("accepts an incoming order from its window and notes a failed kitchen slip", async () => {
+    servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(9)] }));
+    servis.yanitla(
+      "POST /api/pazaryeri/gelen/9/kabul",
+      basari({ ticketId: 5, no: 50, basim: [{ yaziciAdi: "Mutfak", ok: false, mesaj: "Kapak açık" }] }),
+    );
+    ac();
+    fireEvent.click(await screen.findByText("#K9"));
+    const pencere = screen.getByRole("dialog", { name: "Getir Yemek siparişi" });
+    expect(pencere.textContent).not.toContain("sn sonra kapanır");
+    fireEvent.click(within(pencere).getByRole("button", { name: "KABUL" }));
+    const not = await screen.findByRole("status");
+    expect(not.textContent).toContain("#K9 Getir Yemek: Mutfak fişi basılamadı — Mutfak: Kapak açık");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(servis.gelenler("POST /api/pazaryeri/gelen/9/kabul")[0]?.govde).toEqual({});
+  });
+
+  it("cancels a marketplace ticket with the platform's reason and reloads the preview on NEDEN_KODU", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({
+        adisyonlar: [anasayfaSatiri({ id: 4, no: 77, kanal: "trendyol", kalemSayisi: 2, genelToplam: 25_000 })],
+      }),
+    );
+    const onizleme = (nedenler: { kod: string; ad: string }[]) =>
+      basari({
+        platform: {
+          kanal: "trendyol",
+          kanalAdi: "Trendyol Yemek",
+          gonder: true,
+          islem: "iptal",
+          nedenler,
+          kodZorunlu: true,
+          uyari: null,
+          ekUyari: null,
+        },
+        kurye: null,
+      });
+    servis.yanitla("GET /api/adisyon/4/iptal-onizleme", onizleme([{ kod: "621", ad: "Tedarik problemi" }]));
+    let kez = 0;
+    servis.yanitla("POST /api/adisyon/4/durum", () => {
+      kez += 1;
+      if (kez === 1) {
+        servis.yanitla("GET /api/adisyon/4/iptal-onizleme", onizleme([{ kod: "622", ad: "Mağaza kapalı" }]));
+        return ret(400, "NEDEN_KODU", "Platform iptal nedeni seçin — bu platform nedensiz iptali kabul etmiyor.");
+      }
+      return basari({
+        durum: "iptal",
+        basim: [],
+        platform: { durum: "kuyrukta", islem: "iptal", faturaKesilmis: false },
+      });
+    });
+    ac();
+    fireEvent.click(await screen.findByRole("button", { name: "İptal" }));
+    const dialog = await screen.findByRole("dialog", { name: "Adisyon iptali" });
+    expect(dialog.textContent).toContain("2 kalem ve 250,00 ₺ tutar iptal edilecek.");
+    expect(dialog.textContent).toContain("Bu işlemi Müdür veya Teknik Servis yapabilir.");
+    await within(dialog).findByRole("button", { name: "Tedarik problemi" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Müşteri vazgeçti" }));
+    const onay = within(dialog).getByRole("button", { name: "Adisyonu İptal Et" });
+    expect(onay).toHaveProperty("disabled", true);
+    expect(onay.getAttribute("title")).toBe("Platform iptal nedeni seçin");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Tedarik problemi" }));
+    fireEvent.click(onay);
+    expect((await within(dialog).findByRole("alert")).textContent).toBe(
+      "Platform iptal nedeni seçin — bu platform nedensiz iptali kabul etmiyor. Sipariş durumu değişmiş olabilir — nedeni güncel listeden seçin.",
+    );
+    await within(dialog).findByRole("button", { name: "Mağaza kapalı" });
+    expect(within(dialog).getByRole("button", { name: "Adisyonu İptal Et" })).toHaveProperty("disabled", true);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Mağaza kapalı" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Adisyonu İptal Et" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(servis.gelenler("POST /api/adisyon/4/durum").map((r) => r.govde)).toEqual([
+      { durum: "iptal", neden: "Müşteri vazgeçti", platformaBildir: true, platformNedenKodu: "621" },
+      { durum: "iptal", neden: "Müşteri vazgeçti", platformaBildir: true, platformNedenKodu: "622" },
+    ]);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("a slow old list answer does not undo a newer one", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let coz: ((v: unknown) => void) | null = null;
+    let kez = 0;
+    servis.yanitla("GET /api/adisyon", () => {
+      kez += 1;
+      if (kez === 1) return new Promise((r) => (coz = r as (v: unknown) => void));
+      return basari({ adisyonlar: [anasayfaSatiri({ id: 2, no: 2 }), anasayfaSatiri({ id: 3, no: 3 })] });
+    });
+    ac();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(screen.getByText("2 sipariş")).toBeTruthy());
+    await act(async () => coz?.(basari({ adisyonlar: [anasayfaSatiri({ id: 1, no: 1 })] })));
+    expect(screen.getByText("2 sipariş")).toBeTruthy();
+  });
+
+  it("asks before logging out and refreshes calls on the bridge's call event", async () => {
+    const k = sahteKopru({ surum: "1.4.0" });
+    (globalThis as { vrn?: unknown }).vrn = k.vrn;
+    const geri = ac();
+    expect(await screen.findByTitle("Orvix sürümü")).toHaveProperty("textContent", "v1.4.0");
+    await waitFor(() => expect(k.dinleyiciSayisi("arama.dinle")).toBe(1));
+    const once = servis.gelenler("GET /api/arama").length;
+    servis.yanitla("GET /api/arama", basari({ aramalar: [{ id: 1, numara: "5321234567", durum: "BEKLEMEDE" }] }));
+    act(() => k.it("arama.dinle", { id: 1, numara: "5321234567" }));
+    expect(await screen.findByRole("button", { name: "Arama Kaydı 1" })).toBeTruthy();
+    expect(servis.gelenler("GET /api/arama").length).toBe(once + 1);
+
+    expect(screen.queryByText("ONLINE SİPARİŞLER DİĞER KASADA")).toBeNull();
+    fireEvent.click(dugme(/Çıkış/));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Çıkış" })).getByRole("button", { name: "Çıkış Yap" }));
+    expect(geri.onCikis).toHaveBeenCalledTimes(1);
+  });
+
+  it("own-courier steps follow the selection and open the delivered band for a register order", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({
+        adisyonlar: [
+          anasayfaSatiri({
+            id: 1,
+            no: 10,
+            teslimatTipi: "restoran-kuryesi",
+            kendiKuryeAd: "Ali",
+            kendiKuryeDurumu: "atandi",
+          }),
+          anasayfaSatiri({ id: 2, no: 11, tip: "salon", tipAdi: "SALON" }),
+        ],
+      }),
+    );
+    servis.yanitla("POST /api/kurye/adisyon/1/kendi-durum", basari({ durum: "teslim" }));
+    ac();
+    await screen.findByText("Ali");
+    expect(dugme("YOLDA").getAttribute("title")).toBe("Önce listeden bir sipariş seçin.");
+    fireEvent.click(screen.getByText("11").closest("tr") as HTMLElement);
+    expect(dugme("TESLİM").getAttribute("title")).toBe("Salon siparişinde teslimat yok; ödeme için adisyonu açın.");
+    fireEvent.click(screen.getByText("Ali").closest("tr") as HTMLElement);
+    expect(dugme("TESLİM")).toHaveProperty("disabled", false);
+    fireEvent.click(dugme("TESLİM"));
+    expect(await screen.findByText("#10 teslim edildi. Ödemeyi almak için adisyonu açın.")).toBeTruthy();
+  });
+});
+
+it("says so when this register takes no online orders", async () => {
+  servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
+  ac();
+  expect(await screen.findByText("ONLINE SİPARİŞLER DİĞER KASADA")).toBeTruthy();
+});
+
+describe("closed tickets on the orders home", () => {
+  it("cancels a selected closed ticket, notes the document note and clears the selection", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({
+        adisyonlar: [anasayfaSatiri({ id: 6, no: 41, durum: "kapali", odemeTipi: "kart", maliDurum: "kesildi" })],
+      }),
+    );
+    servis.yanitla(
+      "POST /api/adisyon/6/kapali-iptal",
+      basari({
+        ok: true,
+        tur: "iptal",
+        adisyonNo: 41,
+        belgeNotu: "ÖKC fişi kesilmişti — yazarkasadan iade işlemi elle yapılmalı.",
+      }),
+    );
+    ac();
+    const satirNo = await screen.findByText("41");
+    fireEvent.click(satirNo.closest("tr") as HTMLElement);
+    expect(screen.queryByRole("button", { name: "YOLDA" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "DÜZENLE" })).toBeNull();
+    fireEvent.click(dugme("İPTAL ET"));
+    const dialog = screen.getByRole("dialog", { name: "Kapanmış adisyon iptali" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Ürün iade edildi" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Adisyonu İptal Et" }));
+    expect((await screen.findByRole("status")).textContent).toContain(
+      "#41: ÖKC fişi kesilmişti — yazarkasadan iade işlemi elle yapılmalı.",
+    );
+    expect(servis.gelenler("POST /api/adisyon/6/kapali-iptal")[0]?.govde).toEqual({ neden: "Ürün iade edildi" });
+    expect(screen.getByRole("button", { name: "YOLDA" }).getAttribute("title")).toBe(
+      "Önce listeden bir sipariş seçin.",
+    );
+  });
+
+  it("a cashier without the closed-ticket permission keeps the courier steps on a closed ticket", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({ adisyonlar: [anasayfaSatiri({ id: 6, no: 41, durum: "kapali", odemeTipi: "nakit" })] }),
+    );
+    ac(oturum(["satis"]));
+    fireEvent.click((await screen.findByText("41")).closest("tr") as HTMLElement);
+    expect(screen.queryByRole("button", { name: "DÜZENLE" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "İPTAL ET" })).toBeNull();
+    expect(dugme("YOLDA")).toBeTruthy();
+  });
+});
+
+describe("warning strips on the orders home", () => {
+  it("opens the shift window once per person and keeps the strip; the credit warning hides after Tamam", async () => {
+    sessionStorage.clear();
+    localStorage.removeItem("vrn.fatura-kontor-gorulen");
+    servis.yanitla("GET /api/vardiya/durum", basari({ kullaniliyor: true, acik: false, acilisAt: null }));
+    servis.yanitla(
+      "GET /api/fatura/uyarilar",
+      basari({
+        jetonVar: true,
+        otomatikFaturaAcik: true,
+        kontor: 49,
+        kesilemeyenSayisi: 0,
+        kesilemeyen: [],
+        faturasizSayisi: 0,
+        iptalEdilemeyenSayisi: 0,
+      }),
+    );
+    ac(oturum(["satis", "vardiya-ac", "gun-sonu-gor"]));
+    const pencere = await screen.findByRole("dialog", { name: "Vardiya açılmadı" });
+    fireEvent.click(within(pencere).getByRole("button", { name: "SONRA" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText(/Kasa satışı ve ödeme alınamaz/)).toBeTruthy();
+    expect(await screen.findByText(/Fatura kontörünüz 49'a düştü\./)).toBeTruthy();
+    fireEvent.click(dugme("Tamam"));
+    expect(screen.queryByText(/Fatura kontörünüz/)).toBeNull();
+    expect(localStorage.getItem("vrn.fatura-kontor-gorulen")).toBe("49");
+    cleanup();
+    ac(oturum(["satis", "vardiya-ac", "gun-sonu-gor"]));
+    await screen.findByText(/Kasa satışı ve ödeme alınamaz/);
+    expect(screen.queryByRole("dialog", { name: "Vardiya açılmadı" })).toBeNull();
+  });
+});
+
+describe("home views", () => {
+  it("switches to kanban through the picker, keeps it on this terminal and shows the incoming strip", async () => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({
+        adisyonlar: [
+          anasayfaSatiri({ id: 1, no: 10, durum: "mutfakta" }),
+          anasayfaSatiri({ id: 2, no: 11, durum: "iptal" }),
+        ],
+      }),
+    );
+    servis.yanitla(
+      "GET /api/pazaryeri/gelen",
+      basari({ siparisler: [gelenSiparis(9, { sonKabulAt: Date.now() + 61_000 })] }),
+    );
+    ac();
+    await screen.findByText("#K9");
+    fireEvent.click(dugme("Görünüm: Klasik Tablo"));
+    const secici = screen.getByRole("dialog", { name: "Liste görünümü" });
+    fireEvent.click(within(secici).getByRole("radio", { name: /Kanban/ }));
+    fireEvent.click(within(secici).getByRole("button", { name: "Uygula" }));
+    expect(localStorage.getItem("vrn-anasayfa-gorunum")).toBe("kanban");
+    expect(dugme("Görünüm: Kanban")).toBeTruthy();
+    expect(screen.getByText("Onay bekleyen 1 sipariş")).toBeTruthy();
+    expect(dugme(/#K9 Getir Yemek 205,00 ₺ 2 dk/)).toBeTruthy();
+    expect(screen.getByText("HAZIRLANIYOR")).toBeTruthy();
+    // A cancelled order stands in no column.
+    expect(screen.queryByText("#11")).toBeNull();
+    expect(screen.getByText("#10")).toBeTruthy();
+    cleanup();
+    ac();
+    expect(await screen.findByRole("button", { name: "Görünüm: Kanban" })).toBeTruthy();
+  });
+});
