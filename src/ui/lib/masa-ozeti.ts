@@ -1,7 +1,12 @@
-import { type MasaAdisyonu, type MasaOzeti, masaOzeti } from "../../core/adisyon/masa.js";
+import { type MasaAdisyonu, masaOzeti, type MasaOzeti as PlanOzeti } from "../../core/adisyon/masa.js";
 import type { HesapGorunumu } from "./hesap-bolme.js";
 
-export type { MasaAdisyonu, MasaOzeti };
+export type { MasaAdisyonu };
+
+/** A table summary as the screens read it; the state stays a text, as the answer carries it. */
+export interface MasaOzeti extends Omit<PlanOzeti, "durum"> {
+  durum: string;
+}
 
 // The table summary the table list answers, and the same shape for one ticket
 // so the account modal serves the table plan and the one-ticket payment page alike.
