@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { ZIL_ANAHTARLARI } from "../core/sube/ses.js";
 
 /**
  * Writes the ten new-order chimes of the register UI as WAV files into
@@ -11,18 +12,7 @@ import { fileURLToPath } from "node:url";
 
 export const ORNEK_HIZI = 16_000;
 
-export const ZIL_ANAHTARLARI = [
-  "orjinal",
-  "twotone",
-  "shipbell",
-  "bike",
-  "htc",
-  "bird",
-  "magic",
-  "olddoor",
-  "chinese",
-  "aplausos",
-] as const;
+export { ZIL_ANAHTARLARI };
 
 export type ZilAnahtari = (typeof ZIL_ANAHTARLARI)[number];
 

@@ -5,7 +5,7 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { type SahteHub, start } from "../../test/peers/hub-sms.js";
+import { type SahteHub, start } from "../../test/peers/hub.js";
 import { yolveraGonderici } from "../adapters/sms/yolvera.js";
 import { lisans, musteri, musteriAdresi, smsAyar, smsGecmis } from "../db/tablolar.js";
 import type { Baglam, PanelFirmaSonucu } from "./baglam.js";
@@ -25,7 +25,7 @@ afterAll(() => hub.close());
 const SAAT = new Date(2026, 11, 20, 12, 0).getTime();
 const kur = (ek: Partial<Baglam> = {}) => {
   const b = testBaglami(vt.db, {
-    smsGonderici: yolveraGonderici({ firmaId: () => firma, adres: hub.url }),
+    smsGonderici: yolveraGonderici({ firmaId: () => firma, adres: hub.formAdresi }),
     saat: () => SAAT,
     panelFirmaGeriAl: async () => panel,
     ...ek,

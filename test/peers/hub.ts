@@ -3,10 +3,13 @@ import type { AddressInfo } from "node:net";
 
 /**
  * The order-integration hub on 127.0.0.1: its panel's form endpoint at
- * POST /form (operations by `islem`) and its management service's
- * remote-support registration at POST /api/v1/kasa/uzak-baglanti.
- * Standing answers per operation; scripted answers (status, body, silence)
- * take precedence, one per request.
+ * POST /form (operations by `islem`: the SMS form Yolvera_SMS, the firm form
+ * Yolvera_FirmaBilgi, support messages TeknikDestek_Mesaj …) and its
+ * management service's remote-support registration at
+ * POST /api/v1/kasa/uzak-baglanti. Standing answers per operation; scripted
+ * answers (status, body, silence) take precedence, one per request. Every
+ * answer closes its connection, so no test meets a kept-alive socket the
+ * peer has already dropped.
  */
 
 export const FORM_YOLU = "/form";
@@ -14,7 +17,8 @@ export const UZAK_KAYIT_YOLU = "/api/v1/kasa/uzak-baglanti";
 
 export interface HubSenaryosu {
   durum?: number;
-  govde?: string;
+  /** A text is sent as it stands; anything else (null, arrays, objects) as JSON. */
+  govde?: unknown;
   sessiz?: boolean;
 }
 
@@ -24,7 +28,7 @@ export interface HubIstegi {
   ham: string;
   /** Form fields in the order sent (form endpoint only). */
   alanlar: [string, string][];
-  /** Parsed JSON body (registration only). */
+  /** The registration's JSON body, or a form's `Json` field parsed (as text when it is no JSON). */
   json?: unknown;
 }
 
@@ -33,6 +37,8 @@ export interface SahteHub {
   /** Address of the panel's form endpoint. */
   formAdresi: string;
   requests: HubIstegi[];
+  /** SMS form requests only. */
+  smsler(): HubIstegi[];
   /** Standing answer bodies of the form operations, by `islem`. */
   islemler: Map<string, string>;
   /** Standing answer of the registration. */
@@ -61,18 +67,28 @@ export const KONULAR = [
   "bozuk",
 ];
 
+function jsonCoz(metin: string): unknown {
+  try {
+    return JSON.parse(metin);
+  } catch {
+    return undefined;
+  }
+}
+
 export async function start(): Promise<SahteHub> {
   const requests: HubIstegi[] = [];
   const senaryolar: HubSenaryosu[] = [];
   const bekleyenler = new Set<ServerResponse>();
   const islemler = new Map<string, string>([
     ["Yolvera_FirmaBilgi", JSON.stringify(FIRMA_KAYDI)],
+    ["Yolvera_SMS", JSON.stringify({ durum: "Y", mesaj: "Gönderildi" })],
     ["TeknikDestek_Mesaj", "48213"],
   ]);
   const peer: SahteHub = {
     url: "",
     formAdresi: "",
     requests,
+    smsler: () => requests.filter((i) => i.alanlar.some(([k, v]) => k === "islem" && v === "Yolvera_SMS")),
     islemler,
     kayit: { durum: 200, govde: JSON.stringify({ ok: true }) },
     script: (...s) => {
@@ -88,14 +104,11 @@ export async function start(): Promise<SahteHub> {
       const ham = Buffer.concat(parcalar).toString("utf8");
       const yol = (req.url ?? "").split("?")[0] ?? "";
       const kayit: HubIstegi = { yol, basliklar: req.headers, ham, alanlar: [] };
-      if (yol === FORM_YOLU) kayit.alanlar = [...new URLSearchParams(ham)];
-      else {
-        try {
-          kayit.json = JSON.parse(ham);
-        } catch {
-          kayit.json = undefined;
-        }
-      }
+      if (yol === FORM_YOLU) {
+        kayit.alanlar = [...new URLSearchParams(ham)];
+        const jsonAlani = kayit.alanlar.find(([a]) => a === "Json")?.[1];
+        if (jsonAlani !== undefined) kayit.json = jsonCoz(jsonAlani) ?? jsonAlani;
+      } else kayit.json = jsonCoz(ham);
       requests.push(kayit);
       const s = senaryolar.shift();
       if (s?.sessiz) {
@@ -118,8 +131,9 @@ export async function start(): Promise<SahteHub> {
         durum = peer.kayit.durum;
         govde = peer.kayit.govde;
       }
-      res.writeHead(s?.durum ?? durum, { "content-type": "text/plain; charset=utf-8" });
-      res.end(s?.govde ?? govde);
+      if (s && s.govde !== undefined) govde = typeof s.govde === "string" ? s.govde : JSON.stringify(s.govde);
+      res.writeHead(s?.durum ?? durum, { "content-type": "text/plain; charset=utf-8", connection: "close" });
+      res.end(govde);
     });
   });
   await new Promise<void>((coz) => server.listen(0, "127.0.0.1", coz));

@@ -1,3 +1,5 @@
+import { ortamAdresiOku } from "../ortam-adresi.js";
+
 /**
  * Where the order-integration hub is: its panel's form endpoint, its
  * management service (remote-support registration) and the support line's
@@ -20,28 +22,10 @@ export const VARSAYILAN_HUB_AYARI: HubAyari = Object.freeze({
   destekTelefonu: VARSAYILAN_DESTEK_TELEFONU,
 });
 
-function adres(ham: string | undefined): string | null {
-  const m = ham?.trim();
-  if (!m) return null;
-  try {
-    const u = new URL(m);
-    return u.protocol === "https:" || u.protocol === "http:" ? m.replace(/\/+$/, "") : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The settings from the environment; an unusable address keeps the default and is named in `uyarilar`. */
 export function hubAyariOku(ortam: NodeJS.ProcessEnv): { ayar: HubAyari; uyarilar: string[] } {
   const uyarilar: string[] = [];
-  const oku = (ad: string, varsayilan: string) => {
-    const ham = ortam[ad];
-    if (ham === undefined || ham.trim() === "") return varsayilan;
-    const a = adres(ham);
-    if (a) return a;
-    uyarilar.push(`${ad} geçersiz, varsayılan kullanılıyor: ${ham}`);
-    return varsayilan;
-  };
+  const oku = (ad: string, varsayilan: string) => ortamAdresiOku(ortam, ad, varsayilan, uyarilar);
   return {
     ayar: {
       panelAdresi: oku("VRN_HUB_PANEL_ADRESI", VARSAYILAN_HUB_PANEL_ADRESI),

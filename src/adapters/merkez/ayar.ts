@@ -1,3 +1,5 @@
+import { ortamAdresiOku } from "../ortam-adresi.js";
+
 /**
  * Where the centre and the management panel are: settings read once at
  * start-up (`VRN_MERKEZ_ADRESI`, `VRN_YONETIM_PANELI_ADRESI`,
@@ -23,28 +25,10 @@ export const VARSAYILAN_MERKEZ_AYARI: MerkezAyari = Object.freeze({
   alanKoku: VARSAYILAN_ALAN_KOKU,
 });
 
-function adresMi(metin: string | undefined): string | null {
-  const m = metin?.trim();
-  if (!m) return null;
-  try {
-    const u = new URL(m);
-    return u.protocol === "https:" || u.protocol === "http:" ? m.replace(/\/+$/, "") : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The settings from the environment; an unusable value keeps the default and is named in `uyarilar`. */
 export function merkezAyariOku(ortam: NodeJS.ProcessEnv): { ayar: MerkezAyari; uyarilar: string[] } {
   const uyarilar: string[] = [];
-  const adres = (ad: string, varsayilan: string) => {
-    const ham = ortam[ad];
-    if (ham === undefined || ham.trim() === "") return varsayilan;
-    const a = adresMi(ham);
-    if (a) return a;
-    uyarilar.push(`${ad} geçersiz, varsayılan kullanılıyor: ${ham}`);
-    return varsayilan;
-  };
+  const adres = (ad: string, varsayilan: string) => ortamAdresiOku(ortam, ad, varsayilan, uyarilar);
   const kok = ortam.VRN_MERKEZ_ALAN_KOKU?.trim().toLowerCase().replace(/^\.+/, "");
   return {
     ayar: {

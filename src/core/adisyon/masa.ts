@@ -62,3 +62,63 @@ export function masaNoAdaylari(masaNo: string): string[] {
   const metin = masaAdiAnahtari(masaNo);
   return [...new Set([metin, `masa ${metin}`, metin.replace(/^masa\s*/, "")])];
 }
+
+/** An open ticket as a table summary shows it. */
+export interface MasaAdisyonu {
+  id: number;
+  no: number;
+  durum: string;
+  genelToplam: number;
+  odenen: number;
+  kalan: number;
+  acilisAt: number;
+}
+
+/** A table with its open tickets: what the table plan answers for each table. */
+export interface MasaOzeti {
+  id: string;
+  ad: string;
+  bolge: string;
+  sira: number;
+  dolu: boolean;
+  durum: MasaDurumu;
+  rezerveAt: number | null;
+  rezerveNot: string | null;
+  adisyonBasildiAt: number | null;
+  masaToplam: { genelToplam: number; odenen: number; kalan: number };
+  adisyonlar: MasaAdisyonu[];
+  adisyon: MasaAdisyonu | null;
+  adisyonSayisi: number;
+}
+
+export interface OzetMasasi {
+  id: string;
+  ad: string;
+  bolge: string;
+  sira: number;
+  rezerveAt: number | null;
+  rezerveNot: string | null;
+}
+
+/** The summary of a table from its open tickets (oldest first) and the last bill print among them. */
+export function masaOzeti(m: OzetMasasi, adisyonlar: MasaAdisyonu[], sonBasimAt: number | null): MasaOzeti {
+  return {
+    id: m.id,
+    ad: m.ad,
+    bolge: m.bolge,
+    sira: m.sira,
+    dolu: adisyonlar.length > 0,
+    rezerveAt: m.rezerveAt,
+    rezerveNot: m.rezerveNot,
+    adisyonBasildiAt: sonBasimAt,
+    durum: masaDurumu(adisyonlar.length, sonBasimAt, m.rezerveAt),
+    masaToplam: {
+      genelToplam: adisyonlar.reduce((t, a) => t + a.genelToplam, 0),
+      odenen: adisyonlar.reduce((t, a) => t + a.odenen, 0),
+      kalan: adisyonlar.reduce((t, a) => t + a.kalan, 0),
+    },
+    adisyonlar,
+    adisyon: adisyonlar[0] ?? null,
+    adisyonSayisi: adisyonlar.length,
+  };
+}

@@ -22,7 +22,8 @@ export function duzler(metinler: readonly string[]): FisSatiri[] {
   return metinler.map(duz);
 }
 
-const KATLAMA: Readonly<Record<string, string>> = {
+/** The twelve Turkish letters and their plain Latin. */
+export const TURKCE_KATLAMA: Readonly<Record<string, string>> = {
   ç: "c",
   Ç: "C",
   ğ: "g",
@@ -38,7 +39,7 @@ const KATLAMA: Readonly<Record<string, string>> = {
 };
 const TURKCE_HARF = /[çÇğĞıİöÖşŞüÜ]/;
 const TURKCE_HARFLER = /[çÇğĞıİöÖşŞüÜ]/g;
-const katla = (h: string) => KATLAMA[h] ?? h;
+const katla = (h: string) => TURKCE_KATLAMA[h] ?? h;
 
 /** Folds the twelve Turkish letters to plain Latin. */
 export function turkceKatla(metin: string): string {

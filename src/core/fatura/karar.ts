@@ -78,30 +78,33 @@ export function otomatikTeslimeHazirMi(a: TeslimAdisyonu, simdi: number, esikDk 
   return esas !== null && simdi - esas >= esikDk * 60_000;
 }
 
-const KAYNAK_ADLARI: Readonly<Record<string, string>> = {
+/** Display names of the ticket sources: the register, the order channels, the phone. */
+export const SIPARIS_KAYNAKLARI: Readonly<Record<string, string>> = Object.freeze({
   kasa: "Kasa",
   ...Object.fromEntries(siparisKanallari().map((k) => [k, KANAL_TANIM[k].ad])),
   telefon: "Telefon",
-};
+});
 
 /** Display name of a ticket source; an unknown one in Turkish capitals. */
 export function kaynakAdi(kaynak: string): string {
   if (typeof kaynak !== "string") return "";
   return (
-    (Object.hasOwn(KAYNAK_ADLARI, kaynak) ? KAYNAK_ADLARI[kaynak] : undefined) ?? kaynak.toLocaleUpperCase("tr-TR")
+    (Object.hasOwn(SIPARIS_KAYNAKLARI, kaynak) ? SIPARIS_KAYNAKLARI[kaynak] : undefined) ??
+    kaynak.toLocaleUpperCase("tr-TR")
   );
 }
 
 export { kanalMi, siparisKanallari, yapilandirilabilirKanallar };
 
-const PLATFORM_KAYNAKLARI = new Set(["yemeksepeti", "trendyol", "getir", "migros", "tiklagelsin", "vrnsiparis"]);
+const PLATFORM_KAYNAKLARI: ReadonlySet<unknown> = new Set(siparisKanallari());
 
-export const kasadanMi = (kaynak: string) => kaynak === "kasa";
-export const platformdanMi = (kaynak: string) => PLATFORM_KAYNAKLARI.has(kaynak);
+export const kasadanMi = (kaynak: unknown) => kaynak === "kasa";
+export const platformdanMi = (kaynak: unknown) => PLATFORM_KAYNAKLARI.has(kaynak);
 
-export function platformMusteriAdi(kaynak: string, ad: string | null | undefined): string | null {
+/** A platform order's customer name; register and phone tickets never show one. */
+export function platformMusteriAdi(kaynak: unknown, ad: string | null | undefined): string | null {
   if (!platformdanMi(kaynak)) return null;
-  const t = (ad ?? "").trim();
+  const t = typeof ad === "string" ? ad.trim() : "";
   return t || null;
 }
 

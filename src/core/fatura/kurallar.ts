@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { GERI_CEKILME_TABAN_MS, GERI_CEKILME_TAVAN_MS, geriCekilme } from "../geri-cekilme.js";
 import { siparisKanallari } from "../pazaryeri/kanal.js";
 import { kimlikDogrula } from "./alici.js";
 
@@ -12,14 +13,13 @@ export function bayatMi(baslangicAt: number | null | undefined, simdi: number): 
   return baslangicAt === null || baslangicAt === undefined || simdi - baslangicAt > BAYAT_SAHIPLENME_MS;
 }
 
-export const TABAN_BEKLEME_MS = 60_000;
-export const AZAMI_BEKLEME_MS = 900_000;
+export const TABAN_BEKLEME_MS = GERI_CEKILME_TABAN_MS;
+export const AZAMI_BEKLEME_MS = GERI_CEKILME_TAVAN_MS;
 
-/** Back-off of the send loop after n failed passes, spread by a random draw in [0, 1). */
+/** Back-off of the send loop after n failed passes (none without a failure), spread by a random draw in [0, 1). */
 export function beklemeSuresi(n: number, rastgele: () => number): number {
   if (!(n > 0)) return 0;
-  const taban = Math.min(TABAN_BEKLEME_MS * 2 ** (n - 1), AZAMI_BEKLEME_MS);
-  return Math.round(taban * (0.8 + 0.4 * rastgele()));
+  return geriCekilme(n, rastgele());
 }
 
 export const BEKLEME_DK = [1, 2, 5, 15, 30] as const;

@@ -1,5 +1,7 @@
 // SMS kinds, their templates and the GSM-7 text every message is folded to.
 
+import { TURKCE_KATLAMA } from "../basim/metin.js";
+
 export const SMS_TURLERI = ["siparis-onay", "siparis-teslim", "kurye-bilgi", "firma-kapali"] as const;
 export type SmsTuru = (typeof SMS_TURLERI)[number];
 
@@ -68,20 +70,6 @@ export const TUTUCU_DESENI = /-[A-ZÇĞİÖŞÜ]+-/g;
 export const GSM7_TEK = 160;
 
 const HAT_BOSLUGA = new Set(["'", '"', "^", "{", "}", "\\", "[", "]", "~", "|", "€"]);
-const KATLAMA: Readonly<Record<string, string>> = {
-  ç: "c",
-  Ç: "C",
-  ğ: "g",
-  Ğ: "G",
-  ı: "i",
-  İ: "I",
-  ö: "o",
-  Ö: "O",
-  ş: "s",
-  Ş: "S",
-  ü: "u",
-  Ü: "U",
-};
 const KORUNAN = /^[A-Za-z0-9 \r\n@$!#%&()*+,\-./:;<=>?_]$/;
 
 export function gsm7Mi(harf: string): boolean {
@@ -107,8 +95,8 @@ export function smsMetniHazirla(ham: string): HazirMetin {
   const atilanlar: string[] = [];
   for (const h of ham) {
     if (HAT_BOSLUGA.has(h)) metin += " ";
-    else if (KATLAMA[h] !== undefined) {
-      metin += KATLAMA[h];
+    else if (TURKCE_KATLAMA[h] !== undefined) {
+      metin += TURKCE_KATLAMA[h];
       if (!katlananlar.includes(h)) katlananlar.push(h);
     } else if (gsm7Mi(h)) metin += h;
     else if (!atilanlar.includes(h)) atilanlar.push(h);

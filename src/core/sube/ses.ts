@@ -1,6 +1,7 @@
 // The new-order chime keys: one branch-wide key and an optional one per order channel.
 
-export const SES_ANAHTARLARI = [
+/** The audible chimes, one sound file each. */
+export const ZIL_ANAHTARLARI = [
   "orjinal",
   "twotone",
   "shipbell",
@@ -11,8 +12,9 @@ export const SES_ANAHTARLARI = [
   "olddoor",
   "chinese",
   "aplausos",
-  "sessiz",
 ] as const;
+
+export const SES_ANAHTARLARI = [...ZIL_ANAHTARLARI, "sessiz"] as const;
 
 export type SesAnahtari = (typeof SES_ANAHTARLARI)[number];
 

@@ -1,4 +1,5 @@
 import { createPublicKey } from "node:crypto";
+import { adresCoz } from "../../adapters/ortam-adresi.js";
 
 /**
  * The update feed's base address (`VRN_GUNCELLEME_ADRESI`) and the release
@@ -29,13 +30,9 @@ export function guncellemeAyariOku(ortam: NodeJS.ProcessEnv): { ayar: Guncelleme
   let beslemeAdresi = VARSAYILAN_GUNCELLEME_ADRESI;
   const ham = ortam.VRN_GUNCELLEME_ADRESI?.trim();
   if (ham) {
-    try {
-      const u = new URL(ham);
-      if (u.protocol !== "https:" && u.protocol !== "http:") throw new Error("protokol");
-      beslemeAdresi = ham.replace(/\/+$/, "");
-    } catch {
-      uyarilar.push(`VRN_GUNCELLEME_ADRESI geçersiz, varsayılan kullanılıyor: ${ham}`);
-    }
+    const adres = adresCoz(ham);
+    if (adres) beslemeAdresi = adres;
+    else uyarilar.push(`VRN_GUNCELLEME_ADRESI geçersiz, varsayılan kullanılıyor: ${ham}`);
   }
   let acikAnahtar = VARSAYILAN_ACIK_ANAHTAR;
   const anahtar = ortam.VRN_GUNCELLEME_ACIK_ANAHTARI?.trim();

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import type { GuncellemeDurumu } from "../../core/guncelleme/durum.js";
 
 // The updater's pure rules: versions, channels, the panel's decision, the
 // mode file, error texts, the version list and the install planning times.
@@ -114,16 +115,7 @@ export function kanalSec(mevcut: string, panel: PanelKarari | null, sabit: strin
   return { kontrol: true, kanal: VARSAYILAN_KANAL, sebep: "yayin", surum: null };
 }
 
-export type GuncellemeDurumu =
-  | { tip: "bilinmiyor" }
-  | { tip: "kontrol-ediliyor" }
-  | { tip: "guncel"; surum: string }
-  | { tip: "mevcut"; surum: string }
-  | { tip: "iniyor"; yuzde: number }
-  | { tip: "hazir"; surum: string }
-  | { tip: "hata"; mesaj: string }
-  | { tip: "sabit"; surum: string }
-  | { tip: "elle"; surum: string | null };
+export type { GuncellemeDurumu };
 
 export function kontrolDisiDurumu(k: KanalKarari, mevcut: string): GuncellemeDurumu {
   if (k.sebep === "yerel-sabit-kurulu") return { tip: "sabit", surum: mevcut };

@@ -1,5 +1,5 @@
 import { and, asc, count, eq, inArray, isNull, sum } from "drizzle-orm";
-import { KAYITSIZ_SIRA, type MasaDurumu, masaDurumu } from "../../core/adisyon/masa.js";
+import { KAYITSIZ_SIRA, type MasaAdisyonu, type MasaOzeti, masaOzeti } from "../../core/adisyon/masa.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -130,31 +130,8 @@ export function bolgeleriListele(db: Veritabani, branchId: string): BolgeKaydi[]
   return [...kayitlilar, ...kayitsizlar].sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad));
 }
 
-export interface PlanAdisyonu {
-  id: number;
-  no: number;
-  durum: string;
-  genelToplam: number;
-  odenen: number;
-  kalan: number;
-  acilisAt: number;
-}
-
-export interface PlanMasasi {
-  id: string;
-  ad: string;
-  bolge: string;
-  sira: number;
-  dolu: boolean;
-  rezerveAt: number | null;
-  rezerveNot: string | null;
-  adisyonBasildiAt: number | null;
-  durum: MasaDurumu;
-  masaToplam: { genelToplam: number; odenen: number; kalan: number };
-  adisyonlar: PlanAdisyonu[];
-  adisyon: PlanAdisyonu | null;
-  adisyonSayisi: number;
-}
+export type PlanAdisyonu = MasaAdisyonu;
+export type PlanMasasi = MasaOzeti;
 
 export interface MasaPlani {
   masalar: PlanMasasi[];
@@ -232,26 +209,7 @@ export function masaPlani(db: Veritabani, branchId: string): MasaPlani {
         };
       });
       const basimlar = grup.map((t) => t.adisyonBasildiAt).filter((b): b is number => b != null);
-      const sonBasim = basimlar.length > 0 ? Math.max(...basimlar) : null;
-      return {
-        id: m.id,
-        ad: m.ad,
-        bolge: m.bolge,
-        sira: m.sira,
-        dolu: adisyonlar.length > 0,
-        rezerveAt: m.rezerveAt,
-        rezerveNot: m.rezerveNot,
-        adisyonBasildiAt: sonBasim,
-        durum: masaDurumu(adisyonlar.length, sonBasim, m.rezerveAt),
-        masaToplam: {
-          genelToplam: adisyonlar.reduce((t, a) => t + a.genelToplam, 0),
-          odenen: adisyonlar.reduce((t, a) => t + a.odenen, 0),
-          kalan: adisyonlar.reduce((t, a) => t + a.kalan, 0),
-        },
-        adisyonlar,
-        adisyon: adisyonlar[0] ?? null,
-        adisyonSayisi: adisyonlar.length,
-      };
+      return masaOzeti(m, adisyonlar, basimlar.length > 0 ? Math.max(...basimlar) : null);
     }),
     bolgeler: alanlar.filter((b) => b.aktif).map((b) => b.ad),
   };

@@ -7,6 +7,7 @@ import {
   merkezIstegi,
   nesneMi,
 } from "../../adapters/merkez/istemci.js";
+import { GERI_CEKILME_TABAN_MS, GERI_CEKILME_TAVAN_MS, geriCekilme } from "../../core/geri-cekilme.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar, mutfakAyar, outbox, ticket } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
@@ -24,8 +25,7 @@ export const ISTEK_ZAMAN_ASIMI_MS = 30_000;
 export const BAYAT_YUKLEME_MS = 90_000;
 export const NABIZ_ARALIGI_MS = 300_000;
 export const SAKLAMA_MS = 30 * 86_400_000;
-export const GERI_CEKILME_TABAN_MS = 60_000;
-export const GERI_CEKILME_TAVAN_MS = 900_000;
+export { GERI_CEKILME_TABAN_MS, GERI_CEKILME_TAVAN_MS };
 export const ERTELEME_MS = 60_000;
 export const SAAT_SAPMASI_UYARI_SN = 120;
 export const AZAMI_ARDISIK_TUR = 5;
@@ -80,11 +80,7 @@ export function yeniGonderimDurumu(): GonderimDurumu {
   };
 }
 
-/** Back-off after n failures in a row: 60 s doubling up to 15 min, times 0.8 to 1.2. */
-export function geriCekilme(n: number, r: number): number {
-  const taban = Math.min(GERI_CEKILME_TABAN_MS * 2 ** Math.max(0, n - 1), GERI_CEKILME_TAVAN_MS);
-  return Math.round(taban * (0.8 + r * 0.4));
-}
+export { geriCekilme };
 
 // --- answer ---
 

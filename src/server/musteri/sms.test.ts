@@ -5,7 +5,7 @@ import { testBaglami } from "../../../test/fixtures/baglam.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
-import { type SahteHub, start } from "../../../test/peers/hub-sms.js";
+import { type SahteHub, start } from "../../../test/peers/hub.js";
 import { yolveraGonderici } from "../../adapters/sms/yolvera.js";
 import { arama, branch, smsAyar, smsGecmis, ticket } from "../../db/tablolar.js";
 import type { SmsGonderici } from "../baglam.js";
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => vt.kapat());
 
-const gonderici = () => yolveraGonderici({ firmaId: () => firma, adres: hub.url });
+const gonderici = () => yolveraGonderici({ firmaId: () => firma, adres: hub.formAdresi });
 const baglam = (g: SmsGonderici = gonderici()) => testBaglami(vt.db, { smsGonderici: g, saat: () => 1000 });
 const ayar = (a: Partial<typeof smsAyar.$inferInsert> = {}) =>
   vt.db
@@ -69,10 +69,10 @@ describe("order SMS", () => {
     ["short", () => ayar(), { teslimTelefon: "532 123 45 6" }, "telefon-yok"],
   ] as const)("%s: skipped, nothing sent or written", async (_ad, hazirla, alan, sebep) => {
     hazirla();
-    const once = hub.istekler.length;
+    const once = hub.requests.length;
     const s = await siparisSmsTetikleGuvenli(baglam(), { adisyonId: paket(alan), tur: "siparis-onay" });
     expect(s).toEqual({ durum: "atlandi", sebep });
-    expect(hub.istekler).toHaveLength(once);
+    expect(hub.requests).toHaveLength(once);
     expect(gecmis()).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { cagriOlayi, cagriTelefonu } from "../../../test/peers/cagri-telefonu.js";
-import { start as hubBaslat, type SahteHub } from "../../../test/peers/hub-sms.js";
+import { start as hubBaslat, type SahteHub } from "../../../test/peers/hub.js";
 import { start as merkezBaslat, type SahteMerkez } from "../../../test/peers/merkez.js";
 import { yolveraGonderici } from "../../adapters/sms/yolvera.js";
 import { lisans, merkezAyar, smsAyar } from "../../db/tablolar.js";
@@ -55,7 +55,7 @@ describe("a phone order through the whole service", () => {
     ];
     const kartlar: AramaKaydi[] = [];
     const baglam = testBaglami(vt.db, {
-      smsGonderici: yolveraGonderici({ firmaId: () => lisansFirmaNo(vt.db, TEST_SUBESI), adres: hub.url }),
+      smsGonderici: yolveraGonderici({ firmaId: () => lisansFirmaNo(vt.db, TEST_SUBESI), adres: hub.formAdresi }),
       aramaGeldiBildir: (k) => kartlar.push(k),
     });
     const app = uygulamaOlustur(baglam, ROTA_GRUPLARI);

@@ -21,7 +21,7 @@ import { siraSayaciniSifirla } from "../../db/sayaclar.js";
 import { gunSonu, merkezAyar, outbox, personel, ticket, vardiya } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { gunSonuOlayi, gunSonuOlayKimligi, merkezDurumu, outboxaYaz } from "../merkez/olay.js";
-import { PERSONEL_YOK } from "../vardiya/okuma.js";
+import { acikVardiyaBul, personelAdiniDoldur, VARDIYA_RAKAM_ALANLARI } from "../vardiya/okuma.js";
 
 // Day-end records: the window since the previous day-end, its blocks, taking
 // one (record, queue-number reset, audit row and centre event in one
@@ -65,14 +65,7 @@ export function sonGunSonuBitisi(db: Veritabani, branchId: string): number | nul
 }
 
 export function acikVardiyaVarMi(db: Veritabani, branchId: string): boolean {
-  return (
-    db
-      .select({ id: vardiya.id })
-      .from(vardiya)
-      .where(and(eq(vardiya.branchId, branchId), eq(vardiya.durum, "acik")))
-      .limit(1)
-      .get() !== undefined
-  );
+  return acikVardiyaBul(db, branchId) !== undefined;
 }
 
 export function merkezBagliMi(db: Veritabani, branchId: string): boolean {
@@ -110,15 +103,7 @@ export function pencereyiBul(
 /** Closed shifts whose close lies in (start, end], oldest opening first. */
 export function penceredekiVardiyalar(db: Veritabani, branchId: string, p: Aralik): GunSonuVardiyasi[] {
   return db
-    .select({
-      personelAd: personel.ad,
-      acilisAt: vardiya.acilisAt,
-      kapanisAt: vardiya.kapanisAt,
-      acilisNakdi: vardiya.acilisNakdi,
-      sayilanNakit: vardiya.sayilanNakit,
-      fark: vardiya.fark,
-      farkNedeni: vardiya.farkNedeni,
-    })
+    .select(VARDIYA_RAKAM_ALANLARI)
     .from(vardiya)
     .leftJoin(personel, eq(personel.id, vardiya.personelId))
     .where(
@@ -131,7 +116,7 @@ export function penceredekiVardiyalar(db: Veritabani, branchId: string, p: Arali
     )
     .orderBy(asc(vardiya.acilisAt))
     .all()
-    .map((v) => ({ ...v, personelAd: v.personelAd ?? PERSONEL_YOK }));
+    .map(personelAdiniDoldur);
 }
 
 /** Tickets opened or closed within [start, end], both ends included. */

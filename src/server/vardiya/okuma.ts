@@ -31,9 +31,8 @@ export interface VardiyaGorunumu {
 
 export const PERSONEL_YOK = "—";
 
-const GORUNUM_ALANLARI = {
-  id: vardiya.id,
-  personelId: vardiya.personelId,
+/** The columns of a shift's figures with its opener's name (joined from personel, null when the row is gone). */
+export const VARDIYA_RAKAM_ALANLARI = {
   personelAd: personel.ad,
   acilisAt: vardiya.acilisAt,
   kapanisAt: vardiya.kapanisAt,
@@ -41,11 +40,22 @@ const GORUNUM_ALANLARI = {
   sayilanNakit: vardiya.sayilanNakit,
   fark: vardiya.fark,
   farkNedeni: vardiya.farkNedeni,
+};
+
+const GORUNUM_ALANLARI = {
+  id: vardiya.id,
+  personelId: vardiya.personelId,
+  ...VARDIYA_RAKAM_ALANLARI,
   durum: vardiya.durum,
 };
 
-function gorunumeCevir(s: Omit<VardiyaGorunumu, "personelAd"> & { personelAd: string | null }): VardiyaGorunumu {
+/** A read row with its missing opener shown as "—". */
+export function personelAdiniDoldur<T extends { personelAd: string | null }>(s: T): T & { personelAd: string } {
   return { ...s, personelAd: s.personelAd ?? PERSONEL_YOK };
+}
+
+function gorunumeCevir(s: Omit<VardiyaGorunumu, "personelAd"> & { personelAd: string | null }): VardiyaGorunumu {
+  return personelAdiniDoldur(s);
 }
 
 /** The open shift of the branch, or nothing. */

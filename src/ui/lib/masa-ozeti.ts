@@ -1,33 +1,15 @@
+import { type MasaAdisyonu, masaOzeti, type MasaOzeti as PlanOzeti } from "../../core/adisyon/masa.js";
 import type { HesapGorunumu } from "./hesap-bolme.js";
+
+export type { MasaAdisyonu };
+
+/** A table summary as the screens read it; the state stays a text, as the answer carries it. */
+export interface MasaOzeti extends Omit<PlanOzeti, "durum"> {
+  durum: string;
+}
 
 // The table summary the table list answers, and the same shape for one ticket
 // so the account modal serves the table plan and the one-ticket payment page alike.
-
-export interface MasaAdisyonu {
-  id: number;
-  no: number;
-  durum: string;
-  genelToplam: number;
-  odenen: number;
-  kalan: number;
-  acilisAt: number;
-}
-
-export interface MasaOzeti {
-  id: string;
-  ad: string;
-  bolge: string;
-  sira: number;
-  dolu: boolean;
-  durum: string;
-  rezerveAt: number | null;
-  rezerveNot: string | null;
-  adisyonBasildiAt: number | null;
-  masaToplam: { genelToplam: number; odenen: number; kalan: number };
-  adisyonlar: MasaAdisyonu[];
-  adisyon: MasaAdisyonu | null;
-  adisyonSayisi: number;
-}
 
 export const TUR_ETIKETI: Readonly<Record<string, string>> = {
   paket: "Paket Sipariş",
@@ -52,19 +34,16 @@ export function masaOzetiKur(adisyonId: number, adisyonNo: number, tur: string, 
     acilisAt: 0,
   };
   const etiket = turEtiketi(tur);
-  return {
-    id: `adisyon-${adisyonId}`,
-    ad: `${etiket} #${adisyonNo}`,
-    bolge: etiket,
-    sira: 0,
-    dolu: true,
-    durum: "dolu",
-    rezerveAt: null,
-    rezerveNot: null,
-    adisyonBasildiAt: null,
-    masaToplam: { genelToplam: yanit.toplam.genelToplam, odenen: yanit.durum.odenen, kalan: yanit.durum.kalan },
-    adisyonlar: [adisyon],
-    adisyon,
-    adisyonSayisi: 1,
-  };
+  return masaOzeti(
+    {
+      id: `adisyon-${adisyonId}`,
+      ad: `${etiket} #${adisyonNo}`,
+      bolge: etiket,
+      sira: 0,
+      rezerveAt: null,
+      rezerveNot: null,
+    },
+    [adisyon],
+    null,
+  );
 }

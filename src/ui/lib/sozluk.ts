@@ -127,40 +127,13 @@ export const YEMEK_KARTI_KURUMLARI: Readonly<Record<string, string>> = Object.fr
 
 // --- order origins ---
 
-export const SIPARIS_KAYNAKLARI: Readonly<Record<string, string>> = Object.freeze({
-  kasa: "Kasa",
-  yemeksepeti: "Yemeksepeti",
-  trendyol: "Trendyol Yemek",
-  getir: "Getir Yemek",
-  migros: "Migros Yemek",
-  tiklagelsin: "Tıkla Gelsin",
-  vrnsiparis: "Nomra27",
-  telefon: "Telefon",
-});
-
-function bilinenKaynakMi(kaynak: unknown): boolean {
-  return typeof kaynak === "string" && Object.hasOwn(SIPARIS_KAYNAKLARI, kaynak);
-}
-
-export function kaynakAdi(kaynak: string): string {
-  if (typeof kaynak !== "string") return "";
-  return (bilinenKaynakMi(kaynak) ? SIPARIS_KAYNAKLARI[kaynak] : undefined) ?? kaynak.toLocaleUpperCase("tr-TR");
-}
-
-export function kasadanMi(kaynak: unknown): boolean {
-  return kaynak === "kasa";
-}
-
-export function platformdanMi(kaynak: unknown): boolean {
-  return bilinenKaynakMi(kaynak) && kaynak !== "kasa" && kaynak !== "telefon";
-}
-
-/** A platform order's customer name; register and phone tickets never show one. */
-export function platformMusteriAdi(kaynak: unknown, ad: string | null | undefined): string | null {
-  if (!platformdanMi(kaynak)) return null;
-  const temiz = typeof ad === "string" ? ad.trim() : "";
-  return temiz === "" ? null : temiz;
-}
+export {
+  kasadanMi,
+  kaynakAdi,
+  platformdanMi,
+  platformMusteriAdi,
+  SIPARIS_KAYNAKLARI,
+} from "../../core/fatura/karar.js";
 
 // --- text limits and quick notes ---
 

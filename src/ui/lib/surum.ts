@@ -1,16 +1,9 @@
 // Versions and update states as the update page shows them. All of it is
 // pure; the page reads the states and the lists through the window bridge.
 
-export type GuncellemeDurumu =
-  | { tip: "bilinmiyor" }
-  | { tip: "kontrol-ediliyor" }
-  | { tip: "guncel"; surum: string }
-  | { tip: "mevcut"; surum: string }
-  | { tip: "iniyor"; yuzde: number }
-  | { tip: "hazir"; surum: string }
-  | { tip: "hata"; mesaj: string }
-  | { tip: "sabit"; surum: string }
-  | { tip: "elle"; surum: string | null };
+import type { GuncellemeDurumu } from "../../core/guncelleme/durum.js";
+
+export type { GuncellemeDurumu };
 
 export const BILINMIYOR: GuncellemeDurumu = Object.freeze({ tip: "bilinmiyor" });
 
