@@ -10,6 +10,7 @@ import {
   type Yetkin,
 } from "../lib/yetki.js";
 import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
+import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
@@ -84,6 +85,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <OkcAyarlari />;
     case "kiosk":
       return <KioskAyarlari yetkin={g.yetkin} />;
+    case "entegrasyon":
+      return <EntegrasyonAyarlari />;
     case "personel":
       return <PersonelAyarlari />;
     case "sistem":
