@@ -306,3 +306,68 @@ describe("the page's sections and lists", () => {
     expect(screen.getByRole("button", { name: "Getir Şube zili kapat" })).toBeTruthy();
   });
 });
+
+describe("the channel window", () => {
+  it("switches a channel, starts busy mode and shows a refused change", async () => {
+    const s = servis();
+    let liste = [
+      {
+        kanal: "trendyol",
+        ad: "Trendyol Yemek",
+        yapilandirildi: true,
+        aktif: true,
+        yogun: false,
+        yogunKalanDk: 0,
+        sonHata: "",
+      },
+      {
+        kanal: "getir",
+        ad: "Getir Yemek",
+        yapilandirildi: false,
+        aktif: false,
+        yogun: false,
+        yogunKalanDk: 0,
+        sonHata: null,
+      },
+    ];
+    s.yanitla("GET /api/platform", () =>
+      basari({ platformlar: liste, yogunSureleri: [30, 60, 120], ekHazirlamaDk: 15, platformaBildiriliyor: false }),
+    );
+    s.yanitla("PATCH /api/platform/trendyol", (r) => {
+      const g = r.govde as { aktif?: boolean; yogunDk?: number };
+      liste = liste.map((p) =>
+        p.kanal !== "trendyol"
+          ? p
+          : g.yogunDk
+            ? { ...p, yogun: true, yogunKalanDk: g.yogunDk }
+            : { ...p, aktif: g.aktif ?? p.aktif },
+      );
+      return basari({});
+    });
+    render(<EntegrasyonAyarlari />);
+    fireEvent.click(await screen.findByRole("button", { name: "Kanalları aç / kapat · Yoğun kip" }));
+    const pencere = await screen.findByRole("dialog", { name: "Platformlar" });
+    const ty = await waitFor(() => {
+      const el = pencere.querySelector('[data-kanal="trendyol"]');
+      if (!el) throw new Error("yok");
+      return el as HTMLElement;
+    });
+    const getir = pencere.querySelector('[data-kanal="getir"]') as HTMLElement;
+    expect(within(getir).getByText("KURULMAMIŞ")).toBeTruthy();
+    expect(within(getir).queryByRole("button")).toBeNull();
+    expect(within(ty).queryByText(/Son hata/)).toBeNull();
+    fireEvent.click(within(ty).getByRole("button", { name: "Kapat" }));
+    expect(await within(ty).findByText("KAPALI")).toBeTruthy();
+    fireEvent.click(within(ty).getByRole("button", { name: "30 dk" }));
+    expect(await within(ty).findByText("YOĞUN · 30 dk kaldı")).toBeTruthy();
+    expect(within(ty).getByRole("button", { name: "Yoğunu bitir" })).toBeTruthy();
+    expect(s.gelenler("PATCH /api/platform/trendyol").map((r) => r.govde)).toEqual([{ aktif: false }, { yogunDk: 30 }]);
+    s.yanitla("PATCH /api/platform/trendyol", ret(403, "YETKI_YOK", "Bu işlem için yetkiniz yok"));
+    fireEvent.click(within(ty).getByRole("button", { name: "Aç" }));
+    expect(await within(pencere).findByText("Bu işlem için yetkiniz yok")).toBeTruthy();
+    expect(within(ty).getByText("KAPALI")).toBeTruthy();
+    expect(within(pencere).getByText(/yalnızca kasada saklanıyor/)).toBeTruthy();
+    fireEvent.click(within(pencere).getAllByRole("button", { name: "Kapat" })[0] as HTMLElement);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

@@ -33,6 +33,7 @@ import {
   type VrnsiparisGorunumu,
   type ZilAyari,
 } from "./PazaryeriEntegrasyonFormu.js";
+import { PlatformlarModali } from "./PlatformlarModali.js";
 
 // The "Entegrasyonlar" settings tab: marketplace accounts, courier and device
 // accounts, chimes, courier policy, the hub pull and a test order, on one page.
@@ -81,6 +82,7 @@ export function EntegrasyonAyarlari() {
   const [cekiliyor, setCekiliyor] = useState(false);
   const [cekmeSonucu, setCekmeSonucu] = useState<string | null>(null);
   const [ayrinti, setAyrinti] = useState(false);
+  const [platformlar, setPlatformlar] = useState(false);
   const duzenlenenRef = useRef<string | null>(null);
   duzenlenenRef.current = duzenlenen;
   const canli = useRef(true);
@@ -356,7 +358,13 @@ export function EntegrasyonAyarlari() {
       )}
 
       <section className="ayar-kutu">
-        <h2>Pazaryerleri</h2>
+        <div className="satir">
+          <h2>Pazaryerleri</h2>
+          <span className="bosluk" />
+          <Dugme tur="bilgi" onTikla={() => setPlatformlar(true)}>
+            Kanalları aç / kapat · Yoğun kip
+          </Dugme>
+        </div>
         <PazaryeriEntegrasyonFormu
           hesaplar={hesaplar}
           form={form}
@@ -383,6 +391,8 @@ export function EntegrasyonAyarlari() {
           onZil={(k, a) => void zilDegis(k, a)}
         />
       </section>
+
+      {platformlar && <PlatformlarModali onKapat={() => setPlatformlar(false)} />}
 
       <BildirimSesiAyari />
       <KuryePolitikasiAyari />
