@@ -5,14 +5,13 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
-  jsonAyristir,
   koordinat,
   kurusOlarak,
   liste,
   metin,
-  NESNE_DEGIL,
   type Nesne,
   nesne,
+  nesneAyristir,
   nesneMi,
   type OdemeTipi,
   type PazaryeriAdresi,
@@ -135,9 +134,8 @@ export function migrosPesinMi(odemeTipi: unknown): boolean {
 }
 
 export function migrosCevir(hamJson: string): CeviriSonucu {
-  const j = jsonAyristir(hamJson);
+  const j = nesneAyristir(hamJson);
   if (!j.ok) return j;
-  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
   const s = j.deger;
   const id = metin(s.id);
   if (!id) return { ok: false, mesaj: "Sipariş kimliği (id) yok." };

@@ -5,14 +5,13 @@ import {
   adresEkleri,
   birlestir,
   type CeviriSonucu,
-  jsonAyristir,
   koordinat,
   kurusaCevir,
   liste,
   metin,
-  NESNE_DEGIL,
   type Nesne,
   nesne,
+  nesneAyristir,
   nesneMi,
   type OdemeTipi,
   odemeyiCevir,
@@ -181,9 +180,8 @@ function adresiCoz(a: Nesne): PazaryeriAdresi {
 }
 
 export function trendyolCevir(hamJson: string): CeviriSonucu {
-  const j = jsonAyristir(hamJson);
+  const j = nesneAyristir(hamJson);
   if (!j.ok) return j;
-  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
   const p = j.deger;
   const id = metin(p.id);
   if (!id) return { ok: false, mesaj: "Paket kimliği (id) yok." };
