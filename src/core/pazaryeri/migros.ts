@@ -1,5 +1,6 @@
 // Migros food orders into the incoming-order record. Migros states amounts in kuruş.
 
+import { MIGROS_ODEME_KODLARI, migrosPesinMi } from "../odeme/yemek-karti.js";
 import {
   adetOku,
   birimFiyatHesapla,
@@ -13,7 +14,6 @@ import {
   nesne,
   nesneAyristir,
   nesneMi,
-  type OdemeTipi,
   type PazaryeriAdresi,
   type PazaryeriIndirimi,
   type PazaryeriOpsiyonu,
@@ -24,22 +24,6 @@ import {
 
 export const TESLIMAT_MIGROS = "MIGROS";
 export const ADRES_GIZLI = "KULLANICI ADRESİ KURYEYE İLETİLMİŞTİR";
-
-export const MIGROS_ODEME_KODLARI: ReadonlyMap<string, OdemeTipi> = new Map([
-  ["BKM", "online"],
-  ["GARANTI_PAY", "online"],
-  ["MONEY_PAY", "online"],
-  ["ONLINE_CARD_PAYMENT", "online"],
-  ["CASH_ON_DELIVERY", "nakit"],
-  ["CREDIT_CARD_ON_DELIVERY", "kart"],
-  ["METROPOL_ON_DELIVERY", "yemek-karti"],
-  ["MULTINET_ON_DELIVERY", "yemek-karti"],
-  ["MULTINET_QR_ON_DELIVERY", "yemek-karti"],
-  ["PAYE_ON_DELIVERY", "yemek-karti"],
-  ["SETCARD_ON_DELIVERY", "yemek-karti"],
-  ["SODEXO_ON_DELIVERY", "yemek-karti"],
-  ["TICKET_ON_DELIVERY", "yemek-karti"],
-]);
 
 const TERCIHLER: readonly (readonly [string, string])[] = [
   ["contactlessDelivery", "TEMASSIZ TESLİMAT"],
@@ -126,11 +110,6 @@ export function migrosIndirimleri(brut: number, net: number, s: Nesne): Pazaryer
       adisyona: true,
     },
   ];
-}
-
-export function migrosPesinMi(odemeTipi: unknown): boolean {
-  const k = buyuk(metin(odemeTipi));
-  return k !== "" && !k.endsWith("_ON_DELIVERY") && MIGROS_ODEME_KODLARI.has(k);
 }
 
 export function migrosCevir(hamJson: string): CeviriSonucu {
