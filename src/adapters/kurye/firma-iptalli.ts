@@ -1,4 +1,4 @@
-import type { KuryeCagriGirdisi, KuryeOdemeTipi, KuryePazaryeriKanali } from "../../core/kurye/girdi.js";
+import type { KuryeCagriGirdisi, KuryeOdemeTipi } from "../../core/kurye/girdi.js";
 import {
   bosYerine,
   diziAlan,
@@ -19,15 +19,20 @@ import {
 } from "../../core/kurye/saglayici.js";
 import {
   adresYok,
+  BULUNAMADI,
   dogruMu,
   dolu,
   durumSonucu,
   ent,
   firmaAraci,
   ikiYuzlu,
-  jsonMu,
+  iptalOnayiniDenetle,
+  type Kanal,
+  kanal,
   konumVar,
   listedeBul,
+  ODEME_KELIMESI,
+  PLATFORM_KUCUK,
   simdiIso,
   tabanSade,
   VARSAYILAN_IPTAL_SEBEBI,
@@ -38,8 +43,6 @@ import {
 // are read from the answer's body. A cancel counts as done only on a 2xx answer
 // carrying the firm's success marker: the courier must not drive on unseen.
 
-type Kanal = KuryePazaryeriKanali | "yok";
-const kanal = (c: KuryeCagriGirdisi): Kanal => c.pazaryeriKanali ?? "yok";
 const sebepYok = (s: string) => bosYerine(s, VARSAYILAN_IPTAL_SEBEBI);
 const ilet = (c: KuryeCagriGirdisi) => (c.ileriTeslimAt !== null ? new Date(c.ileriTeslimAt).toISOString() : null);
 
@@ -156,28 +159,15 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
         govde: { ...k, RemoteOrderNumber: no, Reason: sebepYok(sebep) },
       });
       hataVarsa(y.json);
-      if (!y.hamMetin.trim()) a.hata("HesapKurye iptal isteğine yanıt vermedi.");
-      if (!ikiYuzlu(y) || !jsonMu(y)) a.hata(`HesapKurye iptali onaylamadı (HTTP ${y.httpKod}); firmayı arayın.`);
+      iptalOnayiniDenetle(a, "HesapKurye", y);
     },
   };
 }
 
 // ---- JetiGO --------------------------------------------------------------
 
-export const JETIGO_ODEME: Readonly<Record<KuryeOdemeTipi, string>> = {
-  nakit: "cash",
-  kart: "card",
-  "yemek-karti": "mealCard",
-  online: "online",
-};
-export const JETIGO_PLATFORM: Readonly<Record<Kanal, string>> = {
-  yemeksepeti: "yemeksepeti",
-  getir: "getir",
-  trendyol: "trendyol",
-  migros: "migros",
-  tiklagelsin: "phone",
-  yok: "phone",
-};
+export const JETIGO_ODEME = ODEME_KELIMESI;
+export const JETIGO_PLATFORM = PLATFORM_KUCUK;
 export const JETIGO_TABLO = durumTablosu({
   pending: "bekliyor",
   picked_up: "yolda",
@@ -443,8 +433,7 @@ export function pakettaksiKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const musteri = musteriNo();
       const y = await yetkili("/pt-cancel-order", { customerId: musteri, orderId: no, cancelReason: sebepYok(sebep) });
       if (hataRaporu(y.json)) a.hata(dolu(yolOku(y.json, "detail")) ?? "PaketTaksi iptali kabul etmedi.");
-      if (!y.hamMetin.trim()) a.hata("PaketTaksi iptal isteğine yanıt vermedi.");
-      if (!ikiYuzlu(y) || !jsonMu(y)) a.hata(`PaketTaksi iptali onaylamadı (HTTP ${y.httpKod}); firmayı arayın.`);
+      iptalOnayiniDenetle(a, "PaketTaksi", y);
     },
   };
 }
@@ -471,7 +460,6 @@ export const ROKET_TABLO = durumTablosu({
   "Teslim Edildi": "teslim",
   "İptal Edildi": "iptal",
 });
-const BULUNAMADI = /bulunamad/i;
 
 export function roketKur(b: SaglayiciBaglami): KuryeSaglayicisi {
   const a = firmaAraci("Roket Paket", b);

@@ -1,4 +1,4 @@
-import type { KuryeCagriGirdisi, KuryeOdemeTipi, KuryePazaryeriKanali } from "../../core/kurye/girdi.js";
+import type { KuryeOdemeTipi } from "../../core/kurye/girdi.js";
 import {
   bosYerine,
   durumTablosu,
@@ -16,13 +16,18 @@ import {
 } from "../../core/kurye/saglayici.js";
 import {
   adresYok,
+  BULUNAMADI,
   dogruMu,
   dolu,
   durumSonucu,
   ent,
   firmaAraci,
+  type Kanal,
+  kanal,
   konumVar,
   listedeBul,
+  ODEME_KELIMESI,
+  PLATFORM_KUCUK,
   simdiIso,
   tabanSade,
 } from "./firma-ortak.js";
@@ -31,10 +36,7 @@ import {
 // and Paketiniz also report its status; İletmen and Vigo only take the order.
 // Such a call is stopped by telephoning the firm.
 
-type Kanal = KuryePazaryeriKanali | "yok";
-const kanal = (c: KuryeCagriGirdisi): Kanal => c.pazaryeriKanali ?? "yok";
 const iso = (an: number) => new Date(an).toISOString();
-const BULUNAMADI = /bulunamad/i;
 
 // ---- Fiyuu ---------------------------------------------------------------
 
@@ -133,20 +135,8 @@ export function fiyuuKur(b: SaglayiciBaglami): KuryeSaglayicisi {
 // ---- Hızır Kurye ---------------------------------------------------------
 
 export const HIZIR_ONDEN_MS = 10 * 60_000;
-export const HIZIR_ODEME: Readonly<Record<KuryeOdemeTipi, string>> = {
-  nakit: "cash",
-  kart: "card",
-  "yemek-karti": "mealCard",
-  online: "online",
-};
-export const HIZIR_PLATFORM: Readonly<Record<Kanal, string>> = {
-  yemeksepeti: "yemeksepeti",
-  getir: "getir",
-  trendyol: "trendyol",
-  migros: "migros",
-  tiklagelsin: "phone",
-  yok: "phone",
-};
+export const HIZIR_ODEME = ODEME_KELIMESI;
+export const HIZIR_PLATFORM = PLATFORM_KUCUK;
 export const HIZIR_TABLO = durumTablosu({
   notAssigned: "bekliyor",
   notSeen: "bekliyor",

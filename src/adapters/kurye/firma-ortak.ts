@@ -1,4 +1,9 @@
-import { type KuryeCagriGirdisi, kuryeAdresMetni } from "../../core/kurye/girdi.js";
+import {
+  type KuryeCagriGirdisi,
+  type KuryeOdemeTipi,
+  type KuryePazaryeriKanali,
+  kuryeAdresMetni,
+} from "../../core/kurye/girdi.js";
 import {
   bosYerine,
   gizle,
@@ -38,6 +43,31 @@ export function konumVar(c: KuryeCagriGirdisi): { enlem: number; boylam: number 
 
 export const adresYok = (c: KuryeCagriGirdisi): string => bosYerine(kuryeAdresMetni(c));
 
+/** The marketplace of the call; "yok" for the branch's own orders. */
+export type Kanal = KuryePazaryeriKanali | "yok";
+export const kanal = (c: KuryeCagriGirdisi): Kanal => c.pazaryeriKanali ?? "yok";
+
+/** A firm's "not found" text: such an answer is a poll error. */
+export const BULUNAMADI = /bulunamad/i;
+
+/** Payment types as the firms that take English words read them. */
+export const ODEME_KELIMESI: Readonly<Record<KuryeOdemeTipi, string>> = {
+  nakit: "cash",
+  kart: "card",
+  "yemek-karti": "mealCard",
+  online: "online",
+};
+
+/** Marketplaces by their lower-case name; the branch's own orders count as telephone orders. */
+export const PLATFORM_KUCUK: Readonly<Record<Kanal, string>> = {
+  yemeksepeti: "yemeksepeti",
+  getir: "getir",
+  trendyol: "trendyol",
+  migros: "migros",
+  tiklagelsin: "phone",
+  yok: "phone",
+};
+
 export type Eksik = readonly (readonly [string | null | undefined, string])[];
 
 export interface FirmaAraci {
@@ -49,6 +79,15 @@ export interface FirmaAraci {
   ayarSina: (liste: Eksik) => void;
   /** A request; no answer at all raises with the transport's text. */
   gonder: (r: KuryeIstegi) => Promise<KuryeYaniti>;
+}
+
+/**
+ * A cancel answer of a firm that confirms with a JSON body: an empty answer, a
+ * non-2xx one or one that is no JSON raises, so the courier is not taken for stopped.
+ */
+export function iptalOnayiniDenetle(a: FirmaAraci, ad: string, y: KuryeYaniti): void {
+  if (!y.hamMetin.trim()) a.hata(`${ad} iptal isteğine yanıt vermedi.`);
+  if (!ikiYuzlu(y) || !jsonMu(y)) a.hata(`${ad} iptali onaylamadı (HTTP ${y.httpKod}); firmayı arayın.`);
 }
 
 export function firmaAraci(

@@ -1,5 +1,5 @@
 import type { OdemeKodlari } from "../../core/mali/okc-cihaz.js";
-import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
+import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
 import {
   alan,
   doluMetin,
@@ -9,7 +9,7 @@ import {
   type TasiyiciYaniti,
   yuvarlaKurus,
 } from "./tasiyici.js";
-import { YerelBelge } from "./yerel-belge.js";
+import { YerelBelgeliYazarkasa } from "./yerel-belge.js";
 
 // A Pavo register takes a whole sale in one request: the document lives in
 // this object until the payment sends lines and payments together.
@@ -80,13 +80,13 @@ function varsayilanTasiyici(a: PavoAyarlari): PavoTasiyici {
 
 const hataMi = (v: unknown) => v === true || (typeof v === "string" && v.toLowerCase() === "true");
 
-export class PavoYazarkasa implements FiscalDevicePort {
+export class PavoYazarkasa extends YerelBelgeliYazarkasa<PavoKalemi> implements FiscalDevicePort {
   private readonly a: PavoAyarlari;
   private readonly tasiyici: PavoTasiyici;
-  private readonly belge = new YerelBelge<PavoKalemi>();
   private sira = 0;
 
   constructor(ayarlar: PavoAyarlari, tasiyici?: PavoTasiyici) {
+    super();
     this.a = { ...ayarlar };
     this.tasiyici = tasiyici ?? varsayilanTasiyici(this.a);
   }
@@ -95,7 +95,7 @@ export class PavoYazarkasa implements FiscalDevicePort {
     return { ...VARSAYILAN_ODEME_KODLARI, ...(this.a.odemeKodlari ?? {}) };
   }
 
-  private ayarEksigi(): OkcSonuc | null {
+  protected ayarEksigi(): OkcSonuc | null {
     const m = !this.a.host
       ? "PAVO icin IP adresi gerekli"
       : !this.a.seriNo
@@ -138,25 +138,6 @@ export class PavoYazarkasa implements FiscalDevicePort {
 
   oturumAc(): Promise<OkcSonuc> {
     return this.cagir("/Pairing", (TransactionHandle) => ({ TransactionHandle }));
-  }
-
-  async oturumKapat(): Promise<OkcSonuc> {
-    return { ok: true };
-  }
-
-  async kasiyerGiris(_no: string, _sifre: string): Promise<OkcSonuc> {
-    return { ok: true };
-  }
-
-  async kasiyerCikis(): Promise<OkcSonuc> {
-    return { ok: true };
-  }
-
-  async belgeBaslat(): Promise<OkcSonuc> {
-    const eksik = this.ayarEksigi();
-    if (eksik) return eksik;
-    this.belge.ac();
-    return { ok: true };
   }
 
   async kalemEkle(kalem: OkcKalemi, _departman: number): Promise<OkcSonuc> {
@@ -217,19 +198,6 @@ export class PavoYazarkasa implements FiscalDevicePort {
     }));
     if (s.ok) this.belge.kapat();
     return s;
-  }
-
-  async durumSorgu(): Promise<OkcDurumu> {
-    return this.belge.durum();
-  }
-
-  async sonKalemiSil(): Promise<OkcSonuc> {
-    return this.belge.sonunuSil();
-  }
-
-  async belgeIptal(): Promise<OkcSonuc> {
-    this.belge.kapat();
-    return { ok: true };
   }
 
   async xRaporu(): Promise<OkcSonuc> {

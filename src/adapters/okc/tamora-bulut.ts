@@ -1,4 +1,4 @@
-import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
+import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
 import {
   alan,
   bulutIstegi,
@@ -9,7 +9,7 @@ import {
   satirBolumu,
   type TasiyiciYaniti,
 } from "./tasiyici.js";
-import { YerelBelge } from "./yerel-belge.js";
+import { YerelBelgeliYazarkasa } from "./yerel-belge.js";
 
 // The Tamora cloud POS: the sale goes to the cloud as one order and the cloud
 // hands it to the device registered under the serial number.
@@ -81,12 +81,12 @@ function varsayilanTasiyici(a: TamoraAyarlari): TamoraTasiyici {
   };
 }
 
-export class TamoraYazarkasa implements FiscalDevicePort {
+export class TamoraYazarkasa extends YerelBelgeliYazarkasa<SiparisSatiri> implements FiscalDevicePort {
   private readonly a: TamoraAyarlari;
   private readonly tasiyici: TamoraTasiyici;
-  private readonly belge = new YerelBelge<SiparisSatiri>();
 
   constructor(ayarlar: TamoraAyarlari, tasiyici?: TamoraTasiyici) {
+    super();
     this.a = { ...ayarlar };
     this.tasiyici = tasiyici ?? varsayilanTasiyici(this.a);
   }
@@ -110,31 +110,12 @@ export class TamoraYazarkasa implements FiscalDevicePort {
     return doluMetin(no) ? { ok: true, belgeNo: no } : { ok: true };
   }
 
-  private tokenYok(): OkcSonuc | null {
+  protected ayarEksigi(): OkcSonuc | null {
     return this.a.token ? null : { ok: false, hataKodu: "YAPILANDIRMA_EKSIK", mesaj: "Tamora token gerekli" };
   }
 
   async oturumAc(): Promise<OkcSonuc> {
-    return this.tokenYok() ?? this.sonuc(await this.tasiyici({ metot: "GET", yol: "kisimlar" }));
-  }
-
-  async oturumKapat(): Promise<OkcSonuc> {
-    return { ok: true };
-  }
-
-  async kasiyerGiris(_no: string, _sifre: string): Promise<OkcSonuc> {
-    return { ok: true };
-  }
-
-  async kasiyerCikis(): Promise<OkcSonuc> {
-    return { ok: true };
-  }
-
-  async belgeBaslat(): Promise<OkcSonuc> {
-    const red = this.tokenYok();
-    if (red) return red;
-    this.belge.ac();
-    return { ok: true };
+    return this.ayarEksigi() ?? this.sonuc(await this.tasiyici({ metot: "GET", yol: "kisimlar" }));
   }
 
   async kalemEkle(kalem: OkcKalemi, departman: number): Promise<OkcSonuc> {
@@ -180,19 +161,6 @@ export class TamoraYazarkasa implements FiscalDevicePort {
     );
     if (s.ok) this.belge.kapat();
     return s;
-  }
-
-  async durumSorgu(): Promise<OkcDurumu> {
-    return this.belge.durum();
-  }
-
-  async sonKalemiSil(): Promise<OkcSonuc> {
-    return this.belge.sonunuSil();
-  }
-
-  async belgeIptal(): Promise<OkcSonuc> {
-    this.belge.kapat();
-    return { ok: true };
   }
 
   async xRaporu(): Promise<OkcSonuc> {

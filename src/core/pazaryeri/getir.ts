@@ -1,5 +1,6 @@
 // Getir food orders into the incoming-order record.
 
+import { GETIR_ODEME_KODLARI } from "../odeme/yemek-karti.js";
 import {
   adetOku,
   adresEkleri,
@@ -15,7 +16,6 @@ import {
   type Nesne,
   nesne,
   nesneMi,
-  type OdemeTipi,
   odemeAdiNormalize,
   odemeyiCevir,
   type PazaryeriAdresi,
@@ -29,15 +29,6 @@ import {
 
 export const TESLIMAT_GETIR_KURYESI = 1;
 export const TESLIMAT_RESTORAN_KURYESI = 2;
-
-const kodlar = (tip: OdemeTipi, ...k: number[]) => k.map((x) => [x, tip] as const);
-
-export const GETIR_ODEME_KODLARI: ReadonlyMap<number, OdemeTipi> = new Map([
-  ...kodlar("online", 1, 2, 16),
-  ...kodlar("kart", 3),
-  ...kodlar("nakit", 4),
-  ...kodlar("yemek-karti", 5, 6, 7, 8, 9, 10, 11, 12, 13, 17, 18, 19, 21, 22, 24, 27, 28, 29, 30, 31, 32),
-]);
 
 /** The order object of a Getir text (bare, first of a list, or wrapped in `foodOrder`). */
 export function govdeyiCoz(hamJson: string): { ok: true; siparis: Nesne } | { ok: false; mesaj: string } {

@@ -118,6 +118,14 @@ export function jsonAyristir(ham: string): { ok: true; deger: unknown } | { ok: 
 }
 
 export const NESNE_DEGIL = "Sipariş JSON nesnesi değil.";
+
+/** Parses a raw order text that must hold one object (not a list, not a bare value). */
+export function nesneAyristir(ham: string): { ok: true; deger: Nesne } | { ok: false; mesaj: string } {
+  const j = jsonAyristir(ham);
+  if (!j.ok) return j;
+  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
+  return { ok: true, deger: j.deger };
+}
 export const URUN_YOK = "Siparişte hiç ürün yok.";
 
 /** A text trimmed, a number as its decimal text, anything else empty. */

@@ -1,20 +1,19 @@
 // Migros food orders into the incoming-order record. Migros states amounts in kuruş.
 
+import { MIGROS_ODEME_KODLARI, migrosPesinMi } from "../odeme/yemek-karti.js";
 import {
   adetOku,
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
-  jsonAyristir,
   koordinat,
   kurusOlarak,
   liste,
   metin,
-  NESNE_DEGIL,
   type Nesne,
   nesne,
+  nesneAyristir,
   nesneMi,
-  type OdemeTipi,
   type PazaryeriAdresi,
   type PazaryeriIndirimi,
   type PazaryeriOpsiyonu,
@@ -25,22 +24,6 @@ import {
 
 export const TESLIMAT_MIGROS = "MIGROS";
 export const ADRES_GIZLI = "KULLANICI ADRESİ KURYEYE İLETİLMİŞTİR";
-
-export const MIGROS_ODEME_KODLARI: ReadonlyMap<string, OdemeTipi> = new Map([
-  ["BKM", "online"],
-  ["GARANTI_PAY", "online"],
-  ["MONEY_PAY", "online"],
-  ["ONLINE_CARD_PAYMENT", "online"],
-  ["CASH_ON_DELIVERY", "nakit"],
-  ["CREDIT_CARD_ON_DELIVERY", "kart"],
-  ["METROPOL_ON_DELIVERY", "yemek-karti"],
-  ["MULTINET_ON_DELIVERY", "yemek-karti"],
-  ["MULTINET_QR_ON_DELIVERY", "yemek-karti"],
-  ["PAYE_ON_DELIVERY", "yemek-karti"],
-  ["SETCARD_ON_DELIVERY", "yemek-karti"],
-  ["SODEXO_ON_DELIVERY", "yemek-karti"],
-  ["TICKET_ON_DELIVERY", "yemek-karti"],
-]);
 
 const TERCIHLER: readonly (readonly [string, string])[] = [
   ["contactlessDelivery", "TEMASSIZ TESLİMAT"],
@@ -129,15 +112,9 @@ export function migrosIndirimleri(brut: number, net: number, s: Nesne): Pazaryer
   ];
 }
 
-export function migrosPesinMi(odemeTipi: unknown): boolean {
-  const k = buyuk(metin(odemeTipi));
-  return k !== "" && !k.endsWith("_ON_DELIVERY") && MIGROS_ODEME_KODLARI.has(k);
-}
-
 export function migrosCevir(hamJson: string): CeviriSonucu {
-  const j = jsonAyristir(hamJson);
+  const j = nesneAyristir(hamJson);
   if (!j.ok) return j;
-  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
   const s = j.deger;
   const id = metin(s.id);
   if (!id) return { ok: false, mesaj: "Sipariş kimliği (id) yok." };

@@ -4,15 +4,13 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
-  jsonAyristir,
   koordinat,
   kurusaCevir,
   liste,
   metin,
-  NESNE_DEGIL,
   type Nesne,
   nesne,
-  nesneMi,
+  nesneAyristir,
   type OdemeTipi,
   type PazaryeriAdresi,
   type PazaryeriIndirimi,
@@ -129,9 +127,8 @@ export function adresiCoz(siparis: Nesne): PazaryeriAdresi {
 }
 
 export function tiklagelsinCevir(hamJson: string): CeviriSonucu {
-  const j = jsonAyristir(hamJson);
+  const j = nesneAyristir(hamJson);
   if (!j.ok) return j;
-  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
   const zarf = j.deger;
   const s = "yuk" in zarf ? nesne(zarf.yuk) : zarf;
   const id = metin(zarf.orderId) || metin(s.id);

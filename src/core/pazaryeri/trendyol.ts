@@ -1,18 +1,18 @@
 // Trendyol meal packages into the incoming-order record.
 
+import { TRENDYOL_ODEME_KODLARI } from "../odeme/yemek-karti.js";
 import {
   adetOku,
   adresEkleri,
   birlestir,
   type CeviriSonucu,
-  jsonAyristir,
   koordinat,
   kurusaCevir,
   liste,
   metin,
-  NESNE_DEGIL,
   type Nesne,
   nesne,
+  nesneAyristir,
   nesneMi,
   type OdemeTipi,
   odemeyiCevir,
@@ -30,35 +30,6 @@ import {
 export const ODEME_KARTLA = "PAY_WITH_CARD";
 export const ODEME_YEMEK_KARTI = "PAY_WITH_MEAL_CARD";
 export const TESLIMAT_TRENDYOL_GO = "GO";
-
-const kodlar = (tip: OdemeTipi, ...k: string[]) => k.map((x) => [x, tip] as const);
-
-export const TRENDYOL_ODEME_KODLARI: ReadonlyMap<string, OdemeTipi> = new Map([
-  ...kodlar("kart", "CARD"),
-  ...kodlar("nakit", "CASH"),
-  ...kodlar("online", "IWALLET_CODE"),
-  ...kodlar(
-    "yemek-karti",
-    "EDENRED-ONLINE",
-    "EDENRED_CARD",
-    "EDENRED_CODE",
-    "METROPOL_CARD",
-    "METROPOL_CODE",
-    "MULTINET-ONLINE",
-    "MULTINET_CARD",
-    "MULTINET_CODE",
-    "PAYEKART_CARD",
-    "PAYEKART_CODE",
-    "PLUXEE - ONLINE",
-    "SETCARD-ONLINE",
-    "SETCARD_CARD",
-    "SETCARD_CODE",
-    "SODEXO_CARD",
-    "SODEXO_CODE",
-    "TOKENFLEX_CODE",
-    "TOKENFLEX_MOBILE",
-  ),
-]);
 
 export type TrendyolPaketDurumu =
   "yeni" | "hazirlaniyor" | "yolda" | "teslim" | "iptal" | "karsilanamadi" | "bilinmiyor";
@@ -181,9 +152,8 @@ function adresiCoz(a: Nesne): PazaryeriAdresi {
 }
 
 export function trendyolCevir(hamJson: string): CeviriSonucu {
-  const j = jsonAyristir(hamJson);
+  const j = nesneAyristir(hamJson);
   if (!j.ok) return j;
-  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
   const p = j.deger;
   const id = metin(p.id);
   if (!id) return { ok: false, mesaj: "Paket kimliği (id) yok." };

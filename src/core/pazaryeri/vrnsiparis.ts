@@ -6,15 +6,13 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
-  jsonAyristir,
   koordinat,
   kurusOlarak,
   liste,
   metin,
-  NESNE_DEGIL,
   type Nesne,
   nesne,
-  nesneMi,
+  nesneAyristir,
   type OdemeTipi,
   type PazaryeriAdresi,
   type PazaryeriOpsiyonu,
@@ -100,9 +98,8 @@ function tamAdet(deger: unknown): number {
 }
 
 export function vrnsiparisCevir(hamJson: string): CeviriSonucu {
-  const j = jsonAyristir(hamJson);
+  const j = nesneAyristir(hamJson);
   if (!j.ok) return j;
-  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
   const s = j.deger;
   const no = metin(s.no);
   if (!no) return { ok: false, mesaj: "Sipariş numarası (no) yok." };

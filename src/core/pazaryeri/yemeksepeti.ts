@@ -5,14 +5,13 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
-  jsonAyristir,
   koordinat,
   kurusaCevir,
   liste,
   metin,
-  NESNE_DEGIL,
   type Nesne,
   nesne,
+  nesneAyristir,
   nesneMi,
   odemeyiCevir,
   type PazaryeriAdresi,
@@ -151,9 +150,8 @@ export function yemeksepetiTutarlari(kalemler: PazaryeriKalemi[], s: Nesne, fiya
 }
 
 export function yemeksepetiCevir(hamJson: string): CeviriSonucu {
-  const j = jsonAyristir(hamJson);
+  const j = nesneAyristir(hamJson);
   if (!j.ok) return j;
-  if (!nesneMi(j.deger)) return { ok: false, mesaj: NESNE_DEGIL };
   const s = j.deger;
   const kod = metin(s.code);
   if (!kod) return { ok: false, mesaj: "Sipariş kodu (code) yok." };
