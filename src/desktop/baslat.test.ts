@@ -33,7 +33,8 @@ const baslat = (port: number, ek?: NodeJS.ProcessEnv) => {
   return k;
 };
 
-describe("the main process", () => {
+// Real processes through tsx: on a busy machine a start alone can take longer than the default limit.
+describe("the main process", { timeout: 60_000 }, () => {
   it("serves the health answer, keeps one copy per data folder and quits cleanly on SIGTERM", async () => {
     const port = await bosPort();
     // No display: the register runs headless and says so.
