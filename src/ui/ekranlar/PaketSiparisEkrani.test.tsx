@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import type { Oturum } from "../lib/kabuk.js";
@@ -15,6 +15,10 @@ const MENU = {
   opsiyonGruplari: [],
   carpanlar: [],
 };
+
+/** The customer dialog's own close button (the order screen has another). */
+const pencereKapat = async () =>
+  within(await screen.findByRole("dialog", { name: "Müşteri ve Adres" })).getByRole("button", { name: "Kapat" });
 
 let s: SahteServis;
 beforeEach(() => {
@@ -128,7 +132,7 @@ describe("PaketSiparisEkrani", () => {
 
   it("a product without phone and address raises the warning and opens no ticket", async () => {
     render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
-    fireEvent.click(await screen.findByRole("button", { name: "Tamam" }));
+    fireEvent.click(await pencereKapat());
     fireEvent.click(await screen.findByText("Kıymalı"));
     const ekle = await screen.findByRole("button", { name: "ÜRÜNÜ EKLE" });
     await act(async () => {
@@ -162,7 +166,7 @@ describe("PaketSiparisEkrani", () => {
     fireEvent.change(alan("Semt"), { target: { value: "Çamlık" } });
     await waitFor(() => expect(s.gelenler("POST /api/adres/konum")).toHaveLength(1), { timeout: 2000 });
     await waitFor(() => expect(screen.getByText("Konum bulundu")).toBeTruthy());
-    fireEvent.click(screen.getByRole("button", { name: "Tamam" }));
+    fireEvent.click(await pencereKapat());
     fireEvent.click(await screen.findByText("Kıymalı"));
     const ekle = await screen.findByRole("button", { name: "ÜRÜNÜ EKLE" });
     await act(async () => {
