@@ -168,10 +168,15 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     );
   }, []);
 
-  // One lookup per number: a number already asked for is not asked again.
+  // One lookup per number: the number just asked for is not asked again.
   const sonAranan = useRef<string | null>(null);
   useEffect(() => {
-    if (!numara || sonAranan.current === numara) return;
+    // A broken number is forgotten, so typing it anew looks it up again.
+    if (!numara) {
+      sonAranan.current = null;
+      return;
+    }
+    if (sonAranan.current === numara) return;
     sonAranan.current = numara;
     void api
       .apiGet<{ musteri: Musteri | null; adresler: KayitliAdres[] }>(`/api/musteri/bul?telefon=${numara}`)
