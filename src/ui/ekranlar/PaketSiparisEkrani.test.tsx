@@ -329,6 +329,19 @@ describe("customer dialog", () => {
     await waitFor(() => expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(2));
   });
 
+  it("Escape closes the dialog without losing what was typed; the strip reopens it on the phone or the street", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    const tel = await screen.findByPlaceholderText("Telefon Numarası");
+    expect(document.activeElement).toBe(tel);
+    fireEvent.change(alan("Adres"), { target: { value: "Kordon No 3" } });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Müşteri ve Adres" })).toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Adres" }));
+    expect(alan("Adres").value).toBe("Kordon No 3");
+    expect(document.activeElement).toBe(alan("Adres"));
+  });
+
   it("a number not on file is new", async () => {
     s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
     ac();

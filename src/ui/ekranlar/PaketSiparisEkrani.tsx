@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { adresMetni, telefonGirdisiKirp, telefonNormalize } from "../../core/musteri/telefon.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { OnayModali } from "../bilesenler/OnayModali.js";
@@ -6,6 +6,7 @@ import type { TeslimatVerisi } from "../lib/adisyon-omru.js";
 import { KOMUT_DURUM_METNI, KOMUT_YOKLAMA_MS, komutSurdurMu } from "../lib/cagri.js";
 import { apiDelete, apiGet, apiPost, apiPut, type IstekKatmani } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
+import { useModalKlavyesi } from "../lib/modal-katmani.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
 import { eksikMetni, eksikTeslimatAlanlari } from "../lib/teslimat-eksik.js";
 import { KasaEkrani } from "./KasaEkrani.js";
@@ -68,6 +69,30 @@ function adresGovdesi(d: { adres: string; semt: string; ilce: string; tarif: str
   return { adres: d.adres.trim(), ...ek("semt"), ...ek("ilce"), ...ek("tarif") };
 }
 
+/** The customer dialog's frame: Escape closes it; on opening the focus goes to the phone or the street. */
+function MusteriPenceresi(p: { odak: "uye" | "adres"; onKapat: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useModalKlavyesi(panel, { onEscape: p.onKapat });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
+  useEffect(() => {
+    const secici = p.odak === "adres" ? '[placeholder="Adres bilgisi giriniz..."]' : '[placeholder="Telefon Numarası"]';
+    panel.current?.querySelector<HTMLInputElement>(secici)?.focus();
+  }, []);
+  return (
+    <div className="modal-arka">
+      <div
+        className="modal-panel musteri-paneli"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Müşteri ve Adres"
+        ref={panel}
+      >
+        {p.children}
+      </div>
+    </div>
+  );
+}
+
 export interface PaketSiparisEkraniOzellikleri {
   oturum: Oturum;
   baslangicAdisyon?: { id: number; no: number };
@@ -92,6 +117,11 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const [secilenAdres, setSecilenAdres] = useState<KayitliAdres | null>(null);
   const [konum, setKonum] = useState<KonumDurumu>({ durum: "bos" });
   const [panel, setPanel] = useState<boolean>(!p.baslangicAdisyon);
+  const [panelOdak, setPanelOdak] = useState<"uye" | "adres">("uye");
+  const panelAc = (odak: "uye" | "adres") => {
+    setPanelOdak(odak);
+    setPanel(true);
+  };
   const [uyari, setUyari] = useState<string | null>(null);
   const [adressiz, setAdressiz] = useState(false);
   const [mesaj, setMesaj] = useState<{ tip: "hata" | "bilgi"; metin: string } | null>(null);
@@ -556,11 +586,11 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
 
   const serit = (
     <div className="paket-serit">
-      <Dugme tur="notr" onTikla={() => setPanel(true)}>
+      <Dugme tur="notr" onTikla={() => panelAc("uye")}>
         Müşteri
       </Dugme>
       <span>{musteriOzeti(telefon, ad)}</span>
-      <Dugme tur="notr" onTikla={() => setPanel(true)}>
+      <Dugme tur="notr" onTikla={() => panelAc("adres")}>
         Adres
       </Dugme>
       <span>{adres.trim() ? adresMetni({ adres, semt, ilce }) : "Adres girilmedi"}</span>
@@ -595,243 +625,240 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         paket={{ serit, ilkEkleme, odemeSecildi, hesapOncesi, acildi, onaylandi, bostaKapandi }}
       />
       {panel && (
-        <div className="modal-arka">
-          <div className="modal-panel musteri-paneli" role="dialog" aria-modal="true" aria-label="Müşteri ve Adres">
-            <div className="satir musteri-paneli-baslik">
-              <h2>Müşteri ve Adres</h2>
-              <span className={mesaj?.tip === "hata" ? "hata-satiri" : "soluk"}>{panelDurumu}</span>
-              <Dugme tur="notr" onTikla={() => setPanel(false)}>
-                Kapat
+        <MusteriPenceresi odak={panelOdak} onKapat={() => setPanel(false)}>
+          <div className="satir musteri-paneli-baslik">
+            <h2>Müşteri ve Adres</h2>
+            <span className={mesaj?.tip === "hata" ? "hata-satiri" : "soluk"}>{panelDurumu}</span>
+            <Dugme tur="notr" onTikla={() => setPanel(false)}>
+              Kapat
+            </Dugme>
+          </div>
+          <div className="musteri-paneli-govde">
+            <section className="uye-paneli">
+              <h3>Üye Bilgileri</h3>
+              <label>
+                Tel{" "}
+                <input
+                  placeholder="Telefon Numarası"
+                  maxLength={10}
+                  value={telefon}
+                  onChange={(e) => {
+                    setTelefon(telefonGirdisiKirp(e.target.value));
+                    setMusteri(null);
+                  }}
+                />
+              </label>
+              <span className="soluk">{!numara ? "10 hane" : mesgul ? "Aranıyor…" : musteri ? "Kayıtlı" : "Yeni"}</span>
+              <label>
+                Ad <input placeholder="Ad Soyad" maxLength={120} value={ad} onChange={(e) => setAd(e.target.value)} />
+              </label>
+              <Dugme tur="olumlu" disabled={mesgul || eksik.length > 0} onTikla={() => void teslimatGuncelle()}>
+                Kaydet
               </Dugme>
-            </div>
-            <div className="musteri-paneli-govde">
-              <section className="uye-paneli">
-                <h3>Üye Bilgileri</h3>
-                <label>
-                  Tel{" "}
-                  <input
-                    placeholder="Telefon Numarası"
-                    maxLength={10}
-                    value={telefon}
-                    onChange={(e) => {
-                      setTelefon(telefonGirdisiKirp(e.target.value));
-                      setMusteri(null);
+              <p className={teslimatHazir ? "basari-metni" : "uyari-metni"}>{hazirlikMetni}</p>
+              {musteri?.notlar && <p className="soluk">{musteri.notlar}</p>}
+              <label>
+                Teslim saati{" "}
+                <input type="datetime-local" value={teslimSaati} onChange={(e) => setTeslimSaati(e.target.value)} />
+              </label>
+            </section>
+            <section className="adres-paneli">
+              <div className="birim-sekmeleri" role="tablist">
+                {(
+                  [
+                    ["adres", "Adres"],
+                    ["adresler", adresler.length > 0 ? `Adresler (${adresler.length})` : "Adresler"],
+                    ["siparisler", "Siparişler"],
+                  ] as const
+                ).map(([k, etiket]) => (
+                  <button
+                    key={k}
+                    type="button"
+                    role="tab"
+                    aria-selected={sekme === k}
+                    className={`birim-sekmesi${sekme === k ? " secili" : ""}`}
+                    onClick={() => {
+                      setSekme(k);
+                      if (k === "siparisler") void gecmisiYukle();
+                    }}
+                  >
+                    {etiket}
+                  </button>
+                ))}
+              </div>
+              {sekme === "adres" && (
+                <div role="tabpanel">
+                  <span className={adres.length >= 380 ? "uyari-metni" : "soluk"}>Adres * {notSayaci(adres, 400)}</span>
+                  <AdresOnerici
+                    etiket="Adres"
+                    placeholder="Adres bilgisi giriniz..."
+                    maxLength={400}
+                    value={adres}
+                    oneriler={yolIsabetleri}
+                    onChange={setAdres}
+                    onOdak={(o) => setOdak(o ? "adres" : null)}
+                    onSec={(h) => {
+                      setAdres(`${h.isabet.ad} No: `);
+                      setSemt(h.isabet.mahalleAd);
+                      setIlce(h.isabet.ilceAd);
+                      setIlceId(h.isabet.ilceId);
                     }}
                   />
-                </label>
-                <span className="soluk">
-                  {!numara ? "10 hane" : mesgul ? "Aranıyor…" : musteri ? "Kayıtlı" : "Yeni"}
-                </span>
-                <label>
-                  Ad <input placeholder="Ad Soyad" maxLength={120} value={ad} onChange={(e) => setAd(e.target.value)} />
-                </label>
-                <Dugme tur="olumlu" disabled={mesgul || eksik.length > 0} onTikla={() => void teslimatGuncelle()}>
-                  Kaydet
-                </Dugme>
-                <p className={teslimatHazir ? "basari-metni" : "uyari-metni"}>{hazirlikMetni}</p>
-                {musteri?.notlar && <p className="soluk">{musteri.notlar}</p>}
-                <label>
-                  Teslim saati{" "}
-                  <input type="datetime-local" value={teslimSaati} onChange={(e) => setTeslimSaati(e.target.value)} />
-                </label>
-              </section>
-              <section className="adres-paneli">
-                <div className="birim-sekmeleri" role="tablist">
-                  {(
-                    [
-                      ["adres", "Adres"],
-                      ["adresler", adresler.length > 0 ? `Adresler (${adresler.length})` : "Adresler"],
-                      ["siparisler", "Siparişler"],
-                    ] as const
-                  ).map(([k, etiket]) => (
-                    <button
-                      key={k}
-                      type="button"
-                      role="tab"
-                      aria-selected={sekme === k}
-                      className={`birim-sekmesi${sekme === k ? " secili" : ""}`}
-                      onClick={() => {
-                        setSekme(k);
-                        if (k === "siparisler") void gecmisiYukle();
-                      }}
-                    >
-                      {etiket}
-                    </button>
-                  ))}
-                </div>
-                {sekme === "adres" && (
-                  <div role="tabpanel">
-                    <span className={adres.length >= 380 ? "uyari-metni" : "soluk"}>
-                      Adres * {notSayaci(adres, 400)}
-                    </span>
-                    <AdresOnerici
-                      etiket="Adres"
-                      maxLength={400}
-                      value={adres}
-                      oneriler={yolIsabetleri}
-                      onChange={setAdres}
-                      onOdak={(o) => setOdak(o ? "adres" : null)}
-                      onSec={(h) => {
-                        setAdres(`${h.isabet.ad} No: `);
-                        setSemt(h.isabet.mahalleAd);
-                        setIlce(h.isabet.ilceAd);
-                        setIlceId(h.isabet.ilceId);
-                      }}
-                    />
-                    <AdresOnerici
-                      etiket="Semt"
-                      maxLength={60}
-                      value={semt}
-                      oneriler={semtOnerileri}
-                      onChange={setSemt}
-                      onOdak={(o) => setOdak(o ? "semt" : null)}
-                      onSec={(o) => setSemt(o.ad)}
-                    />
-                    <AdresOnerici
-                      etiket="İlçe"
-                      maxLength={60}
-                      value={ilce}
-                      oneriler={ilceOnerileri}
-                      onChange={(m) => {
-                        setIlce(m);
-                        setIlceId(null);
-                      }}
-                      onOdak={(o) => setOdak(o ? "ilce" : null)}
-                      onSec={(o) => {
-                        setIlce(o.ad);
-                        setIlceId(o.id);
-                      }}
-                    />
-                    {konum.durum === "belirsiz" && konum.adaylar.length > 0 && (
-                      <div className="satir">
-                        <span className="uyari-metni">Konum kesin değil — kapıyı seçin:</span>
-                        {konum.adaylar.map((a) => (
-                          <button
-                            key={a.kimlik}
-                            type="button"
-                            onClick={() => setKonum({ durum: "kesin", konum: { enlem: a.enlem, boylam: a.boylam } })}
-                          >
-                            {[a.yolAd, a.kapiNo && `No ${a.kapiNo}`, a.mahalle].filter(Boolean).join(" · ")}
-                          </button>
-                        ))}
-                      </div>
-                    )}
+                  <AdresOnerici
+                    etiket="Semt"
+                    placeholder="Semt"
+                    maxLength={60}
+                    value={semt}
+                    oneriler={semtOnerileri}
+                    onChange={setSemt}
+                    onOdak={(o) => setOdak(o ? "semt" : null)}
+                    onSec={(o) => setSemt(o.ad)}
+                  />
+                  <AdresOnerici
+                    etiket="İlçe"
+                    placeholder="İlçe"
+                    maxLength={60}
+                    value={ilce}
+                    oneriler={ilceOnerileri}
+                    onChange={(m) => {
+                      setIlce(m);
+                      setIlceId(null);
+                    }}
+                    onOdak={(o) => setOdak(o ? "ilce" : null)}
+                    onSec={(o) => {
+                      setIlce(o.ad);
+                      setIlceId(o.id);
+                    }}
+                  />
+                  {konum.durum === "belirsiz" && konum.adaylar.length > 0 && (
                     <div className="satir">
-                      <Dugme
-                        tur="notr"
-                        disabled={mesgul || ![adres, semt, ilce, tarif].some((x) => x !== "")}
-                        onTikla={adresiTemizle}
-                      >
-                        Adresi Temizle
-                      </Dugme>
-                      {adresler.length > 0 &&
-                        (duzenlenenAdresId === null ? (
-                          <Dugme tur="notr" disabled={mesgul} onTikla={() => kayitliAdresiDuzenle()}>
-                            Kayıtlı Adresi Düzenle
-                          </Dugme>
-                        ) : (
-                          <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void adresiGuncelle()}>
-                            Adresi Güncelle
-                          </Dugme>
-                        ))}
+                      <span className="uyari-metni">Konum kesin değil — kapıyı seçin:</span>
+                      {konum.adaylar.map((a) => (
+                        <button
+                          key={a.kimlik}
+                          type="button"
+                          onClick={() => setKonum({ durum: "kesin", konum: { enlem: a.enlem, boylam: a.boylam } })}
+                        >
+                          {[a.yolAd, a.kapiNo && `No ${a.kapiNo}`, a.mahalle].filter(Boolean).join(" · ")}
+                        </button>
+                      ))}
                     </div>
-                    <p className="soluk">
-                      İlçe {notSayaci(ilce, 60)} · Semt {notSayaci(semt, 60)} · Tarif {notSayaci(tarif, 200)}
-                    </p>
-                    <label>
-                      Adres açıklama{" "}
-                      <input
-                        placeholder="Kapı / kat / tarif — kuryeye yardımcı olacak not"
-                        maxLength={200}
-                        value={tarif}
-                        onChange={(e) => setTarif(e.target.value)}
-                      />
-                    </label>
+                  )}
+                  <div className="satir">
+                    <Dugme
+                      tur="notr"
+                      disabled={mesgul || ![adres, semt, ilce, tarif].some((x) => x !== "")}
+                      onTikla={adresiTemizle}
+                    >
+                      Adresi Temizle
+                    </Dugme>
+                    {adresler.length > 0 &&
+                      (duzenlenenAdresId === null ? (
+                        <Dugme tur="notr" disabled={mesgul} onTikla={() => kayitliAdresiDuzenle()}>
+                          Kayıtlı Adresi Düzenle
+                        </Dugme>
+                      ) : (
+                        <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void adresiGuncelle()}>
+                          Adresi Güncelle
+                        </Dugme>
+                      ))}
                   </div>
-                )}
-                {sekme === "adresler" && (
-                  <div role="tabpanel">
-                    {adresler.length === 0 ? (
-                      <p className="soluk">Kayıtlı adres yok. Adres sekmesinden yazın.</p>
-                    ) : (
-                      <ul className="kayitli-adresler">
-                        {adresler.map((a) => (
-                          <li key={a.id} className="satir">
-                            <button
-                              type="button"
-                              aria-pressed={secilenAdres?.id === a.id}
-                              onClick={() => kayitliAdresiSec(a)}
-                            >
-                              {a.baslik ? <strong>{a.baslik} </strong> : null}
-                              {adresMetni(a)}
-                            </button>
-                            <Dugme tur="notr" onTikla={() => kayitliAdresiDuzenle(a)}>
-                              Düzenle
-                            </Dugme>
-                            <Dugme tur="olumsuz" disabled={mesgul} onTikla={() => setSilinecekAdres(a)}>
-                              Sil
-                            </Dugme>
-                          </li>
-                        ))}
-                      </ul>
-                    )}
-                  </div>
-                )}
-                {sekme === "siparisler" && (
-                  <div role="tabpanel">
-                    <MusteriGecmisi
-                      siparisler={gecmis.siparisler}
-                      surum={gecmis.surum}
-                      musteriVar={musteri !== null}
-                      mesgul={mesgul}
-                      getir={api.apiGet}
-                      onYazdir={(id, no) => void gecmisFisiBas(id, no)}
+                  <p className="soluk">
+                    İlçe {notSayaci(ilce, 60)} · Semt {notSayaci(semt, 60)} · Tarif {notSayaci(tarif, 200)}
+                  </p>
+                  <label>
+                    Adres açıklama{" "}
+                    <input
+                      placeholder="Kapı / kat / tarif — kuryeye yardımcı olacak not"
+                      maxLength={200}
+                      value={tarif}
+                      onChange={(e) => setTarif(e.target.value)}
                     />
-                  </div>
-                )}
-              </section>
-            </div>
-            <div className="modal-dugmeler">
-              <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void musteriyiKaydetVeDon()}>
-                Kaydet ve Sipariş Al
-              </Dugme>
+                  </label>
+                </div>
+              )}
+              {sekme === "adresler" && (
+                <div role="tabpanel">
+                  {adresler.length === 0 ? (
+                    <p className="soluk">Kayıtlı adres yok. Adres sekmesinden yazın.</p>
+                  ) : (
+                    <ul className="kayitli-adresler">
+                      {adresler.map((a) => (
+                        <li key={a.id} className="satir">
+                          <button
+                            type="button"
+                            aria-pressed={secilenAdres?.id === a.id}
+                            onClick={() => kayitliAdresiSec(a)}
+                          >
+                            {a.baslik ? <strong>{a.baslik} </strong> : null}
+                            {adresMetni(a)}
+                          </button>
+                          <Dugme tur="notr" onTikla={() => kayitliAdresiDuzenle(a)}>
+                            Düzenle
+                          </Dugme>
+                          <Dugme tur="olumsuz" disabled={mesgul} onTikla={() => setSilinecekAdres(a)}>
+                            Sil
+                          </Dugme>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </div>
+              )}
+              {sekme === "siparisler" && (
+                <div role="tabpanel">
+                  <MusteriGecmisi
+                    siparisler={gecmis.siparisler}
+                    surum={gecmis.surum}
+                    musteriVar={musteri !== null}
+                    mesgul={mesgul}
+                    getir={api.apiGet}
+                    onYazdir={(id, no) => void gecmisFisiBas(id, no)}
+                  />
+                </div>
+              )}
+            </section>
+          </div>
+          <div className="modal-dugmeler">
+            <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void musteriyiKaydetVeDon()}>
+              Kaydet ve Sipariş Al
+            </Dugme>
+            <Dugme
+              tur="notr"
+              disabled={mesgul}
+              onTikla={() => {
+                setAdressiz(true);
+                setPanel(false);
+                setMesaj({
+                  tip: "bilgi",
+                  metin: "Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister.",
+                });
+              }}
+            >
+              Sipariş Al, Sonra Kaydet
+            </Dugme>
+            {p.aramaId && !adisyonVar && (
               <Dugme
                 tur="notr"
                 disabled={mesgul}
-                onTikla={() => {
-                  setAdressiz(true);
-                  setPanel(false);
-                  setMesaj({
-                    tip: "bilgi",
-                    metin: "Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister.",
-                  });
-                }}
+                baslik="Görüşme sürer; arama Arama Kaydı → Bekleyen'e düşer"
+                onTikla={() => void beklemeyeAl()}
               >
-                Sipariş Al, Sonra Kaydet
+                Beklemeye Al
               </Dugme>
-              {p.aramaId && !adisyonVar && (
-                <Dugme
-                  tur="notr"
-                  disabled={mesgul}
-                  baslik="Görüşme sürer; arama Arama Kaydı → Bekleyen'e düşer"
-                  onTikla={() => void beklemeyeAl()}
-                >
-                  Beklemeye Al
-                </Dugme>
-              )}
-              {androidTelefonVar && (
-                <Dugme
-                  tur="bilgi"
-                  baslik="Arayanı şube telefonundan (Android) arar"
-                  disabled={mesgul || !numara || (komut !== null && komutSurdurMu(komut.durum))}
-                  onTikla={() => void geriAra()}
-                >
-                  Geri Ara
-                </Dugme>
-              )}
-            </div>
+            )}
+            {androidTelefonVar && (
+              <Dugme
+                tur="bilgi"
+                baslik="Arayanı şube telefonundan (Android) arar"
+                disabled={mesgul || !numara || (komut !== null && komutSurdurMu(komut.durum))}
+                onTikla={() => void geriAra()}
+              >
+                Geri Ara
+              </Dugme>
+            )}
           </div>
-        </div>
+        </MusteriPenceresi>
       )}
       {silinecekAdres && (
         <OnayModali
@@ -851,7 +878,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
               tur="olumlu"
               onTikla={() => {
                 setUyari(null);
-                setPanel(true);
+                panelAc(durumRef.current.numara ? "adres" : "uye");
               }}
             >
               Bilgileri gir
