@@ -401,6 +401,24 @@ describe("customer dialog", () => {
     expect(screen.getByText("Müşteri ve teslimat bilgisi kaydedildi.")).toBeTruthy();
   });
 
+  it("'Kaydet' right after typing waits for the position being looked up and writes it with the ticket", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: [] }));
+    s.yanitla("POST /api/musteri", basari({ id: "m-1", yeni: false, telefon: "5321234567" }));
+    s.yanitla("POST /api/musteri/m-1/adres", { durum: 201, govde: { ok: true, data: { id: "a-5" } } });
+    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, sorgu: "x" }));
+    ac({ baslangicAdisyon: { id: 77, no: 5 } });
+    fireEvent.click(await screen.findByRole("button", { name: "Müşteri" }));
+    await pencere().findByText("Kayıtlı");
+    fireEvent.change(alan("Adres"), { target: { value: "Atatürk Cad. No 12" } });
+    fireEvent.change(alan("Semt"), { target: { value: "Çamlık" } });
+    await tikla("Kaydet");
+    expect(await screen.findAllByText("Müşteri ve teslimat bilgisi kaydedildi.", {}, { timeout: 2000 })).toBeTruthy();
+    expect(s.gelenler("POST /api/musteri/m-1/adres")[0]?.govde).toMatchObject({ enlem: 38.46, boylam: 27.11 });
+    expect(s.gelenler("POST /api/adisyon/77/teslimat")[0]?.govde).toMatchObject({
+      konum: { enlem: 38.46, boylam: 27.11 },
+    });
+  });
+
   it.each([
     ["", "Sok. 1", "Müşteri kaydı için telefon gerekli."],
     ["", "", "Müşteri kaydı için telefon ve adres gerekli."],

@@ -236,14 +236,25 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
 
   // Geocoding 700 ms after typing stops; only the latest request's answer counts.
   const bekci = useRef(sonIstekBekcisi());
+  // The latest lookup's outcome (a sure position or none), for a save that must wait for it.
+  const konumSozu = useRef<Promise<Konum | null> | null>(null);
   useEffect(() => {
-    if (secilenAdres && secilenAdres.adres === adres && (secilenAdres.semt ?? "") === semt) return;
+    if (secilenAdres && secilenAdres.adres === adres && (secilenAdres.semt ?? "") === semt) {
+      konumSozu.current = null;
+      return;
+    }
     if (!adres.trim() || !semt.trim()) {
+      konumSozu.current = null;
       bekci.current.yeni();
       setKonum({ durum: "bos" });
       return;
     }
     const n = bekci.current.yeni();
+    let bitir: (k: Konum | null) => void = () => {};
+    const soz = new Promise<Konum | null>((coz) => {
+      bitir = coz;
+    });
+    konumSozu.current = soz;
     const z = setTimeout(() => {
       setKonum({ durum: "aranıyor" });
       void api
@@ -252,6 +263,8 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
           semt,
         })
         .then((y) => {
+          bitir(y.ok && y.data.durum === "kesin" && y.data.konum ? y.data.konum : null);
+          if (konumSozu.current === soz) konumSozu.current = null;
           if (!bekci.current.gecerliMi(n)) return;
           if (!y.ok) return setKonum({ durum: "kapali", sebep: y.error.message });
           if (y.data.durum === "kesin" && y.data.konum) setKonum({ durum: "kesin", konum: y.data.konum });
@@ -263,39 +276,56 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
             });
         });
     }, KONUM_GECIKMESI_MS);
-    return () => clearTimeout(z);
+    return () => {
+      clearTimeout(z);
+      bitir(null);
+    };
   }, [adres, semt, secilenAdres, api]);
 
+  /** Waits for the lookup still running, if any; its position, or undefined when none was running. */
+  const bekleyenKonum = async (): Promise<Konum | null | undefined> => {
+    let soz = konumSozu.current;
+    if (!soz) return undefined;
+    for (;;) {
+      const k = await soz;
+      if (konumSozu.current === soz || konumSozu.current === null) return k;
+      soz = konumSozu.current;
+    }
+  };
+
   /** Saves the customer and, when it is new, the typed address; the customer id or null. */
-  const musteriKaydet = useCallback(async (): Promise<string | null> => {
-    const d = durumRef.current;
-    if (!d.numara) return null;
-    const m = await api.apiPost<{ id: string }>("/api/musteri", { telefon: d.numara, ad: d.ad.trim() || null });
-    if (!m.ok) {
-      setMesaj({ tip: "hata", metin: m.error.message });
-      return null;
-    }
-    const sokak = d.adres.trim();
-    if (!sokak) return m.data.id;
-    const k = d.konum.durum === "kesin" ? d.konum.konum : null;
-    const govde = { ...adresGovdesi(d), ...(k ? k : {}) };
-    if (d.duzenlenenAdresId) {
-      // The saved address being edited is updated in place; no coordinates clears the stored ones.
-      const a = await api.apiPut(`/api/musteri/${m.data.id}/adres/${encodeURIComponent(d.duzenlenenAdresId)}`, govde);
-      if (!a.ok) {
-        setMesaj({ tip: "hata", metin: a.error.message });
+  const musteriKaydet = useCallback(
+    async (yer?: Konum | null): Promise<string | null> => {
+      const d = durumRef.current;
+      if (!d.numara) return null;
+      const m = await api.apiPost<{ id: string }>("/api/musteri", { telefon: d.numara, ad: d.ad.trim() || null });
+      if (!m.ok) {
+        setMesaj({ tip: "hata", metin: m.error.message });
         return null;
       }
-      setDuzenlenenAdresId(null);
-    } else if (!d.adresler.some((x) => x.adres.trim() === sokak)) {
-      const a = await api.apiPost<{ id: string }>(`/api/musteri/${m.data.id}/adres`, govde);
-      if (!a.ok) {
-        setMesaj({ tip: "hata", metin: a.error.message });
-        return null;
+      const sokak = d.adres.trim();
+      if (!sokak) return m.data.id;
+      const k = yer !== undefined ? yer : d.konum.durum === "kesin" ? d.konum.konum : null;
+      const govde = { ...adresGovdesi(d), ...(k ? k : {}) };
+      if (d.duzenlenenAdresId) {
+        // The saved address being edited is updated in place; no coordinates clears the stored ones.
+        const a = await api.apiPut(`/api/musteri/${m.data.id}/adres/${encodeURIComponent(d.duzenlenenAdresId)}`, govde);
+        if (!a.ok) {
+          setMesaj({ tip: "hata", metin: a.error.message });
+          return null;
+        }
+        setDuzenlenenAdresId(null);
+      } else if (!d.adresler.some((x) => x.adres.trim() === sokak)) {
+        const a = await api.apiPost<{ id: string }>(`/api/musteri/${m.data.id}/adres`, govde);
+        if (!a.ok) {
+          setMesaj({ tip: "hata", metin: a.error.message });
+          return null;
+        }
       }
-    }
-    return m.data.id;
-  }, [api]);
+      return m.data.id;
+    },
+    [api],
+  );
 
   /** Reads the customer and the saved addresses again after a write. */
   const kayitliAdresleriTazele = async (): Promise<boolean> => {
@@ -317,13 +347,14 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const teslimatGuncelle = async (): Promise<boolean> => {
     setMesgul(true);
     try {
-      const id = await musteriKaydet();
+      const yer = await bekleyenKonum();
+      const id = await musteriKaydet(yer);
       if (!id) return false;
       const tazelendi = await kayitliAdresleriTazele();
       const adisyonId = adisyonRef.current;
       if (adisyonId !== null) {
         const y = await api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, {
-          ...teslimatVerisi(id),
+          ...teslimatVerisi(id, yer),
           ...odemeBilgisi(odemeRef.current),
         });
         if (!y.ok) {
@@ -429,14 +460,15 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   });
   const odemeRef = useRef<OdemeSecimi | null>(null);
 
-  const teslimatVerisi = (musteriId: string): TeslimatVerisi => {
+  const teslimatVerisi = (musteriId: string, yer?: Konum | null): TeslimatVerisi => {
     const d = durumRef.current;
+    const k = yer !== undefined ? yer : d.konum.durum === "kesin" ? d.konum.konum : null;
     return {
       musteriId,
       ad: d.ad.trim() || null,
       telefon: d.numara ?? "",
       adres: d.formAdresi,
-      ...(d.konum.durum === "kesin" ? { konum: d.konum.konum } : {}),
+      ...(k ? { konum: k } : {}),
       odemeTipi: odemeBilgisi(odemeRef.current).odemeTipi,
       teslimSaatiAt: teslimSaatiAt(d.teslimSaati),
     };
@@ -628,7 +660,9 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         <MusteriPenceresi odak={panelOdak} onKapat={() => setPanel(false)}>
           <div className="satir musteri-paneli-baslik">
             <h2>Müşteri ve Adres</h2>
-            <span className={mesaj?.tip === "hata" ? "hata-satiri" : "soluk"}>{panelDurumu}</span>
+            <span className={`musteri-paneli-durum ${mesaj?.tip === "hata" ? "hata-satiri" : "soluk"}`}>
+              {panelDurumu}
+            </span>
             <Dugme tur="notr" onTikla={() => setPanel(false)}>
               Kapat
             </Dugme>
