@@ -29,6 +29,7 @@ import {
   urunCarpaniniCoz,
 } from "./fiyat.js";
 import { toplamlariGuncelle } from "./okuma.js";
+import { acilisSirasi } from "./sirala.js";
 
 // Orders that reach the register from outside its own screens: QR table and
 // phone orders from the centre, and kiosk baskets. They name products and
@@ -333,7 +334,7 @@ export function masaSiparisiniYaz(
       .where(
         and(eq(ticket.branchId, branchId), eq(ticket.masaId, hedefMasa.id), inArray(ticket.durum, [...ACIK_DURUMLAR])),
       )
-      .orderBy(asc(ticket.acilisAt), asc(ticket.id))
+      .orderBy(acilisSirasi, asc(ticket.id))
       .get();
 
     let ticketId: number;

@@ -3,6 +3,7 @@ import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { aramaAnahtari, turkceKarsilastir } from "../../core/arama/anahtar.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { masa, ticket, ticketItem } from "../../db/tablolar.js";
+import { acilisSirasi } from "../adisyon/sirala.js";
 
 // Which occupied table has the item a guest asks about ("who ordered the
 // çay?"): lines of open table tickets matched by their folded names.
@@ -55,7 +56,7 @@ export function masaAra(db: Veritabani, branchId: string, sorgu: string | undefi
         ne(ticketItem.durum, "iptal"),
       ),
     )
-    .orderBy(asc(ticket.acilisAt), asc(ticket.id), asc(ticketItem.id))
+    .orderBy(acilisSirasi, asc(ticket.id), asc(ticketItem.id))
     .all();
 
   const gruplar = new Map<string, Grup>();

@@ -4,6 +4,7 @@ import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { bolge, masa, masaKilit, payment, ticket } from "../../db/tablolar.js";
+import { acilisSirasi } from "../adisyon/sirala.js";
 
 // Reads of tables, areas and the table plan. The plan is built from a fixed
 // number of reads, whatever the number of tables, and joined in memory.
@@ -50,7 +51,7 @@ export function acikAdisyonlar(db: Veritabani, branchId: string, masaId: string)
     .select({ id: ticket.id, no: ticket.no, idempotencyKey: ticket.idempotencyKey })
     .from(ticket)
     .where(and(eq(ticket.branchId, branchId), eq(ticket.masaId, masaId), acikDurum))
-    .orderBy(asc(ticket.acilisAt), asc(ticket.id))
+    .orderBy(acilisSirasi, asc(ticket.id))
     .all();
 }
 
@@ -170,7 +171,7 @@ export function masaPlani(db: Veritabani, branchId: string): MasaPlani {
     })
     .from(ticket)
     .where(and(eq(ticket.branchId, branchId), acikDurum))
-    .orderBy(asc(ticket.acilisAt), asc(ticket.id))
+    .orderBy(acilisSirasi, asc(ticket.id))
     .all();
 
   // Payments without a refund stamp are the ones standing on an open ticket.

@@ -346,3 +346,50 @@ describe("home views", () => {
     expect(await screen.findByRole("button", { name: "Görünüm: Kanban" })).toBeTruthy();
   });
 });
+
+describe("integrations button of the orders home", () => {
+  it.each([
+    [["satis"], false, null],
+    [["satis", "platform-gor"], true, true],
+    [["satis", "platform-durum"], true, false],
+  ])("%j: shown %s, read-only %s", async (yetkiler, gorunur, salt) => {
+    servis.yanitla(
+      "GET /api/platform/hesaplar",
+      basari({
+        hesaplar: [
+          {
+            id: "g1",
+            kanal: "getir",
+            ad: "Getir 1",
+            disKimlik: "5",
+            aktif: true,
+            yogun: false,
+            yogunKalanDk: 0,
+            sonHata: null,
+          },
+        ],
+        yogunSureleri: [30, 60, 120],
+        ekHazirlamaDk: 15,
+        platformaBildiriliyor: false,
+      }),
+    );
+    servis.yanitla("PATCH /api/platform/hesap/g1", basari(null));
+    ac(oturum(yetkiler));
+    await screen.findByText("Ayşe");
+    const tus = screen.queryByRole("button", { name: "Entegras\u00ADyonlar" });
+    expect(tus !== null).toBe(gorunur);
+    if (!tus) return;
+    fireEvent.click(tus);
+    const pencere = screen.getByRole("dialog", { name: "ENTEGRASYONLAR" });
+    fireEvent.click(within(pencere).getByRole("tab", { name: "Getir Yemek" }));
+    const kapali = (await within(pencere).findByRole("button", { name: "KAPALI" })) as HTMLButtonElement;
+    expect(kapali.disabled).toBe(salt);
+    if (salt) return;
+    const once = servis.gelenler("GET /api/platform").length;
+    fireEvent.click(kapali);
+    // A change reported by the window re-reads the platform summary of the home screen.
+    await waitFor(() => expect(servis.gelenler("GET /api/platform").length).toBe(once + 1));
+    fireEvent.click(within(pencere).getByText("Kapat"));
+    expect(screen.queryByRole("dialog", { name: "ENTEGRASYONLAR" })).toBeNull();
+  });
+});

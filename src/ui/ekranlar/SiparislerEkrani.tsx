@@ -9,6 +9,7 @@ import {
   IkonMasa,
   IkonMutfak,
   IkonPaket,
+  IkonPlatform,
   IkonSelfServis,
 } from "../bilesenler/ikonlar.js";
 import { OnayModali } from "../bilesenler/OnayModali.js";
@@ -96,6 +97,7 @@ import {
   yetkinKur,
 } from "../lib/yetki.js";
 import { CagrilarPaneli } from "./siparisler/CagrilarPaneli.js";
+import { EntegrasyonlarPenceresi } from "./siparisler/EntegrasyonlarPenceresi.js";
 import {
   GelenSerit,
   GorunumModali,
@@ -258,6 +260,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const [gorunumModali, setGorunumModali] = useState(false);
   const [cagriPaneli, setCagriPaneli] = useState(false);
   const [takipPaneli, setTakipPaneli] = useState(false);
+  const [entegrasyonlar, setEntegrasyonlar] = useState(false);
   const [kapaliIslem, setKapaliIslem] = useState<{
     satir: AnasayfaSatiri;
     tur: KapaliIslem;
@@ -750,6 +753,11 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
               <IkonGunSonu /> Gün Sonu
             </Dugme>
           )}
+          {(yetkin("platform-durum") || yetkin("platform-gor")) && (
+            <Dugme tur="notr" onTikla={() => setEntegrasyonlar(true)}>
+              <IkonPlatform /> {"Entegras\u00ADyonlar"}
+            </Dugme>
+          )}
           {o.onAyarlar && (
             <Dugme tur="notr" onTikla={o.onAyarlar}>
               <IkonAyarlar /> Ayarlar
@@ -1047,6 +1055,13 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         />
       )}
       {takipPaneli && <SiparisTakipPaneli onKapat={() => setTakipPaneli(false)} />}
+      {entegrasyonlar && (
+        <EntegrasyonlarPenceresi
+          duzenlenebilir={yetkin("platform-durum")}
+          onKapat={() => setEntegrasyonlar(false)}
+          onDegisti={() => void platformYukle()}
+        />
+      )}
       {cagriPaneli && (
         <CagrilarPaneli
           onKapat={() => {
