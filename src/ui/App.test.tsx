@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../test/fixtures/arayuz.js";
 import { gelenSiparis } from "../../test/fixtures/pazaryeri-kaydi.js";
@@ -164,7 +164,8 @@ describe("köprüyle", () => {
     expect(screen.getByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
     act(() => k.it("arama.dinle", { id: 12, numara: "5321234567" }));
     expect(await screen.findByDisplayValue("5321234567")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Tamam" }));
+    const pencere = within(screen.getByRole("dialog", { name: "Müşteri ve Adres" }));
+    fireEvent.click(pencere.getByRole("button", { name: "Kapat" }));
     fireEvent.click(await screen.findByRole("button", { name: "Kapat" }));
     fireEvent.click(await screen.findByRole("button", { name: "Gün Sonu" }));
     act(() => k.it("arama.dinle", { id: 13, numara: "5329999999" }));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { basari, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { PaketSiparisEkrani } from "./PaketSiparisEkrani.js";
 import { onayMesaji, sonIstekBekcisi } from "./paket/paket-kurallari.js";
@@ -15,6 +15,10 @@ const MENU = {
   opsiyonGruplari: [],
   carpanlar: [],
 };
+
+/** The customer dialog's own close button (the order screen has another). */
+const pencereKapat = async () =>
+  within(await screen.findByRole("dialog", { name: "Müşteri ve Adres" })).getByRole("button", { name: "Kapat" });
 
 let s: SahteServis;
 beforeEach(() => {
@@ -128,7 +132,7 @@ describe("PaketSiparisEkrani", () => {
 
   it("a product without phone and address raises the warning and opens no ticket", async () => {
     render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
-    fireEvent.click(await screen.findByRole("button", { name: "Tamam" }));
+    fireEvent.click(await pencereKapat());
     fireEvent.click(await screen.findByText("Kıymalı"));
     const ekle = await screen.findByRole("button", { name: "ÜRÜNÜ EKLE" });
     await act(async () => {
@@ -162,7 +166,7 @@ describe("PaketSiparisEkrani", () => {
     fireEvent.change(alan("Semt"), { target: { value: "Çamlık" } });
     await waitFor(() => expect(s.gelenler("POST /api/adres/konum")).toHaveLength(1), { timeout: 2000 });
     await waitFor(() => expect(screen.getByText("Konum bulundu")).toBeTruthy());
-    fireEvent.click(screen.getByRole("button", { name: "Tamam" }));
+    fireEvent.click(await pencereKapat());
     fireEvent.click(await screen.findByText("Kıymalı"));
     const ekle = await screen.findByRole("button", { name: "ÜRÜNÜ EKLE" });
     await act(async () => {
@@ -259,5 +263,244 @@ describe("PaketSiparisEkrani", () => {
     );
     await waitFor(() => expect(geri).toHaveBeenCalled(), { timeout: 4000 });
     expect(s.gelenler("POST /api/arama/12/bosta")).toHaveLength(1);
+  });
+});
+
+describe("customer dialog", () => {
+  const adresi = (id: string, adres: string, ek: Record<string, unknown> = {}) => ({
+    id,
+    baslik: null,
+    ilce: `İlçe-${id}`,
+    semt: `Semt-${id}`,
+    adres,
+    tarif: null,
+    enlem: null,
+    boylam: null,
+    ...ek,
+  });
+  const UC = [
+    adresi("a1", "Birinci Sok. No 1", { baslik: "Ev", enlem: 38.4, boylam: 27.1 }),
+    adresi("a2", "İkinci Sok. No 2"),
+    adresi("a3", "Üçüncü Sok. No 3"),
+  ];
+  const MUSTERI = { id: "m-1", telefon: "5321234567", ad: "Fatma", notlar: null };
+  const ac = (ek: Partial<Parameters<typeof PaketSiparisEkrani>[0]> = {}) =>
+    render(
+      <PaketSiparisEkrani
+        oturum={OTURUM}
+        baslangicTelefon="5321234567"
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+        {...ek}
+      />,
+    );
+  const pencere = () => within(screen.getByRole("dialog", { name: "Müşteri ve Adres" }));
+  const alan = (etiket: string) => pencere().getByLabelText(etiket) as HTMLInputElement;
+  const tikla = async (ad: string | RegExp) => {
+    await act(async () => {
+      fireEvent.click(pencere().getByRole("button", { name: ad }));
+    });
+  };
+
+  const sekme = async (ad: string) => {
+    await act(async () => {
+      fireEvent.click(pencere().getByRole("tab", { name: ad }));
+    });
+  };
+
+  it("three saved addresses open their tab, fill only district and neighbourhood; a typed name is kept", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: UC }));
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    fireEvent.change(await screen.findByPlaceholderText("Ad Soyad"), { target: { value: "Ali" } });
+    fireEvent.change(screen.getByPlaceholderText("Telefon Numarası"), { target: { value: "53212345678" } });
+    expect(await pencere().findByText("Kayıtlı müşteri · 3 adres")).toBeTruthy();
+    expect((screen.getByPlaceholderText("Telefon Numarası") as HTMLInputElement).value).toBe("5321234567");
+    expect(pencere().getByRole("tab", { name: "Adresler (3)" }).getAttribute("aria-selected")).toBe("true");
+    expect(pencere().getByText("Kayıtlı")).toBeTruthy();
+    expect((screen.getByPlaceholderText("Ad Soyad") as HTMLInputElement).value).toBe("Ali");
+    await sekme("Adres");
+    expect(alan("Adres").value).toBe("");
+    expect(alan("İlçe").value).toBe("İlçe-a1");
+    expect(alan("Semt").value).toBe("Semt-a1");
+    // One digit off and back: looked up again.
+    fireEvent.change(screen.getByPlaceholderText("Telefon Numarası"), { target: { value: "532123456" } });
+    expect(pencere().getByText("10 hane")).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText("Telefon Numarası"), { target: { value: "5321234567" } });
+    await waitFor(() => expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(2));
+  });
+
+  it("Escape closes the dialog without losing what was typed; the strip reopens it on the phone or the street", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    const tel = await screen.findByPlaceholderText("Telefon Numarası");
+    expect(document.activeElement).toBe(tel);
+    fireEvent.change(alan("Adres"), { target: { value: "Kordon No 3" } });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Müşteri ve Adres" })).toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Adres" }));
+    expect(alan("Adres").value).toBe("Kordon No 3");
+    expect(document.activeElement).toBe(alan("Adres"));
+  });
+
+  it("a number not on file is new", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    ac();
+    expect(await pencere().findByText("Bu numara kayıtlı değil — yeni müşteri olarak kaydedilecek.")).toBeTruthy();
+    expect(pencere().getByText("Yeni")).toBeTruthy();
+    await sekme("Adresler");
+    expect(pencere().getByText("Kayıtlı adres yok. Adres sekmesinden yazın.")).toBeTruthy();
+  });
+
+  it("editing a saved address puts it without coordinates, reads the list again and ends the editing", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: UC }));
+    s.yanitla("PUT /api/musteri/m-1/adres/a1", basari({ id: "a1" }));
+    ac();
+    await pencere().findByText("Kayıtlı müşteri · 3 adres");
+    // No street matches and several are saved: the list is shown.
+    await sekme("Adres");
+    await tikla("Kayıtlı Adresi Düzenle");
+    expect(pencere().getByText("Düzenlenecek adresi listeden seçin (Düzenle).")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(pencere().getAllByRole("button", { name: "Düzenle" })[0] as HTMLElement);
+    });
+    expect(pencere().getByText('Kayıtlı adres düzenleniyor — "Adresi Güncelle" ile kaydedin.')).toBeTruthy();
+    expect(alan("Adres").value).toBe("Birinci Sok. No 1");
+    fireEvent.change(alan("Adres"), { target: { value: "  Birinci Sok. No 11 " } });
+    fireEvent.change(alan("Adres açıklama"), { target: { value: "   " } });
+    await tikla("Adresi Güncelle");
+    await pencere().findByText("Kayıtlı adres güncellendi.");
+    expect(s.gelenler("PUT /api/musteri/m-1/adres/a1")[0]?.govde).toEqual({
+      adres: "Birinci Sok. No 11",
+      ilce: "İlçe-a1",
+      semt: "Semt-a1",
+    });
+    expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(2);
+    expect(pencere().getByRole("button", { name: "Kayıtlı Adresi Düzenle" })).toBeTruthy();
+  });
+
+  it("a customer save while a saved address is edited updates it instead of adding one", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: UC.slice(0, 1) }));
+    s.yanitla("POST /api/musteri", basari({ id: "m-1", yeni: false, telefon: "5321234567" }));
+    s.yanitla("PUT /api/musteri/m-1/adres/a1", basari({ id: "a1" }));
+    ac({ baslangicAdisyon: { id: 77, no: 5 } });
+    fireEvent.click(await screen.findByRole("button", { name: "Müşteri" }));
+    await waitFor(() => expect(alan("Adres").value).toBe("Birinci Sok. No 1"));
+    await tikla("Kayıtlı Adresi Düzenle");
+    fireEvent.change(alan("Adres açıklama"), { target: { value: "Zil bozuk" } });
+    await tikla("Kaydet ve Sipariş Al");
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Müşteri ve Adres" })).toBeNull());
+    expect(s.gelenler("POST /api/musteri/m-1/adres")).toHaveLength(0);
+    expect(s.gelenler("PUT /api/musteri/m-1/adres/a1")[0]?.govde).toMatchObject({ tarif: "Zil bozuk", enlem: 38.4 });
+    expect(s.gelenler("POST /api/adisyon/77/teslimat")[0]?.govde).toMatchObject({
+      musteriId: "m-1",
+      telefon: "5321234567",
+      adres: "Birinci Sok. No 1 · Semt-a1 · İlçe-a1 · Zil bozuk",
+      konum: { enlem: 38.4, boylam: 27.1 },
+      odemeTipi: "nakit",
+    });
+    expect(screen.getByText("Müşteri ve teslimat bilgisi kaydedildi.")).toBeTruthy();
+  });
+
+  it("'Kaydet' right after typing waits for the position being looked up and writes it with the ticket", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: [] }));
+    s.yanitla("POST /api/musteri", basari({ id: "m-1", yeni: false, telefon: "5321234567" }));
+    s.yanitla("POST /api/musteri/m-1/adres", { durum: 201, govde: { ok: true, data: { id: "a-5" } } });
+    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, sorgu: "x" }));
+    ac({ baslangicAdisyon: { id: 77, no: 5 } });
+    fireEvent.click(await screen.findByRole("button", { name: "Müşteri" }));
+    await pencere().findByText("Kayıtlı");
+    fireEvent.change(alan("Adres"), { target: { value: "Atatürk Cad. No 12" } });
+    fireEvent.change(alan("Semt"), { target: { value: "Çamlık" } });
+    await tikla("Kaydet");
+    expect(await screen.findAllByText("Müşteri ve teslimat bilgisi kaydedildi.", {}, { timeout: 2000 })).toBeTruthy();
+    expect(s.gelenler("POST /api/musteri/m-1/adres")[0]?.govde).toMatchObject({ enlem: 38.46, boylam: 27.11 });
+    expect(s.gelenler("POST /api/adisyon/77/teslimat")[0]?.govde).toMatchObject({
+      konum: { enlem: 38.46, boylam: 27.11 },
+    });
+  });
+
+  it.each([
+    ["", "Sok. 1", "Müşteri kaydı için telefon gerekli."],
+    ["", "", "Müşteri kaydı için telefon ve adres gerekli."],
+    ["5321234567", "", "Müşteri kaydı için adres gerekli."],
+  ])("'Kaydet ve Sipariş Al' with phone %j and address %j", async (tel, adres, metin) => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    fireEvent.change(await screen.findByPlaceholderText("Telefon Numarası"), { target: { value: tel } });
+    if (tel) await pencere().findByText("Yeni");
+    fireEvent.change(alan("Adres"), { target: { value: adres } });
+    await tikla("Kaydet ve Sipariş Al");
+    expect(pencere().getAllByText(metin).length).toBeGreaterThan(0);
+    expect(s.gelenler("POST /api/musteri")).toHaveLength(0);
+  });
+
+  it("deleting a saved address asks first; a refusal keeps the question, success reads the list again", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: UC }));
+    s.yanitla("DELETE /api/musteri/m-1/adres/a2", ret(404, "ADRES_YOK", "Kayıtlı adres bulunamadı."));
+    ac();
+    await pencere().findByText("Kayıtlı müşteri · 3 adres");
+    await act(async () => {
+      fireEvent.click(pencere().getAllByRole("button", { name: "Sil" })[1] as HTMLElement);
+    });
+    const soru = within(screen.getByRole("dialog", { name: "Kayıtlı adresi sil" }));
+    expect(
+      soru.getByText('"İkinci Sok. No 2 · Semt-a2 · İlçe-a2" listeden kaldırılacak. Geçmiş siparişler etkilenmez.'),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(soru.getByRole("button", { name: "Evet, Sil" }));
+    });
+    expect(await screen.findAllByText("Kayıtlı adres bulunamadı.")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Kayıtlı adresi sil" })).toBeTruthy();
+    s.yanitla("DELETE /api/musteri/m-1/adres/a2", basari({}));
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: [UC[0], UC[2]] }));
+    await act(async () => {
+      fireEvent.click(soru.getByRole("button", { name: "Evet, Sil" }));
+    });
+    expect(await pencere().findByText("Kayıtlı adres silindi.")).toBeTruthy();
+    expect(screen.queryByRole("dialog", { name: "Kayıtlı adresi sil" })).toBeNull();
+    expect(pencere().getByRole("tab", { name: "Adresler (2)" })).toBeTruthy();
+  });
+
+  it("the order history opens contents of several orders and reprints a receipt", async () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: [] }));
+    s.yanitla(
+      "GET /api/musteri/m-1/siparisler",
+      basari({
+        toplam: 2,
+        siparisler: [
+          { id: 502, no: 12, durum: "kapali", genelToplam: 24550, acilisAt: new Date(2026, 11, 20, 12).getTime() },
+          { id: 501, no: 9, durum: "kapali", genelToplam: 12000, acilisAt: new Date(2026, 10, 3, 12).getTime() },
+        ],
+      }),
+    );
+    const kalem = (ad: string, durum: string, secenekler: string[] | null) => ({ adet: 2, ad, durum, secenekler });
+    s.yanitla(
+      "GET /api/adisyon/502",
+      basari({ kalemler: [kalem("Lahmacun", "aktif", ["Acılı", "Soğansız"]), kalem("Ayran", "iptal", null)] }),
+    );
+    s.yanitla("GET /api/adisyon/501", ret(500, "IC_HATA", "x"));
+    s.yanitla("POST /api/basim/kasa-tekrar/502", basari({ yazici: ["KASA", "ANA"] }));
+    ac();
+    await pencere().findByText("Kayıtlı müşteri · 0 adres");
+    await sekme("Siparişler");
+    expect(await pencere().findByText("#12")).toBeTruthy();
+    expect(pencere().getByText("20.12.2026")).toBeTruthy();
+    expect(pencere().getByText("245,50 ₺")).toBeTruthy();
+    const icerik = pencere().getAllByRole("button", { name: "İçerik" });
+    await act(async () => {
+      fireEvent.click(icerik[0] as HTMLElement);
+      fireEvent.click(icerik[1] as HTMLElement);
+    });
+    expect(await pencere().findByText("2 × Lahmacun (Acılı, Soğansız)")).toBeTruthy();
+    expect(pencere().getByText("İçerik okunamadı.")).toBeTruthy();
+    expect(pencere().queryByText(/Ayran/)).toBeNull();
+    await act(async () => {
+      fireEvent.click(icerik[0] as HTMLElement);
+    });
+    expect(pencere().queryByText(/Lahmacun/)).toBeNull();
+    await act(async () => {
+      fireEvent.click(pencere().getAllByRole("button", { name: "Yazdır" })[0] as HTMLElement);
+    });
+    expect(await pencere().findByText("#12 kasa yazıcısına gönderildi (KASA, ANA).")).toBeTruthy();
   });
 });

@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { adresMetni, telefonGirdisiKirp, telefonNormalize } from "../../core/musteri/telefon.js";
 import { Dugme } from "../bilesenler/Dugme.js";
+import { OnayModali } from "../bilesenler/OnayModali.js";
 import type { TeslimatVerisi } from "../lib/adisyon-omru.js";
 import { KOMUT_DURUM_METNI, KOMUT_YOKLAMA_MS, komutSurdurMu } from "../lib/cagri.js";
-import { apiGet, apiPost, apiPut, type IstekKatmani } from "../lib/istek.js";
+import { apiDelete, apiGet, apiPost, apiPut, type IstekKatmani } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
+import { useModalKlavyesi } from "../lib/modal-katmani.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
 import { eksikMetni, eksikTeslimatAlanlari } from "../lib/teslimat-eksik.js";
 import { KasaEkrani } from "./KasaEkrani.js";
 import { AdresOnerici, useAdresArama, useAdresOnerileri } from "./paket/AdresOnerici.js";
+import { type GecmisSiparis, MusteriGecmisi } from "./paket/MusteriGecmisi.js";
 import {
   KONUM_GECIKMESI_MS,
   musteriOzeti,
@@ -24,8 +27,9 @@ import {
 // ticket. The first add saves the customer and opens the ticket with its
 // delivery data; confirmation and payment need a phone and an address.
 
-export type PaketApi = Pick<IstekKatmani, "apiGet" | "apiPost" | "apiPut">;
-const sayfaApi: PaketApi = { apiGet, apiPost, apiPut };
+export type PaketApi = Pick<IstekKatmani, "apiGet" | "apiPost" | "apiPut" | "apiDelete">;
+const notSayaci = (metin: string, sinir: number) => `${metin.length}/${sinir}`;
+const sayfaApi: PaketApi = { apiGet, apiPost, apiPut, apiDelete };
 
 interface Musteri {
   id: string;
@@ -59,6 +63,36 @@ interface Aday {
   boylam: number;
 }
 
+/** A saved address's body: the street trimmed, the other parts only when not blank. */
+function adresGovdesi(d: { adres: string; semt: string; ilce: string; tarif: string }) {
+  const ek = (k: "semt" | "ilce" | "tarif") => (d[k].trim() ? { [k]: d[k].trim() } : {});
+  return { adres: d.adres.trim(), ...ek("semt"), ...ek("ilce"), ...ek("tarif") };
+}
+
+/** The customer dialog's frame: Escape closes it; on opening the focus goes to the phone or the street. */
+function MusteriPenceresi(p: { odak: "uye" | "adres"; onKapat: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useModalKlavyesi(panel, { onEscape: p.onKapat });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
+  useEffect(() => {
+    const secici = p.odak === "adres" ? '[placeholder="Adres bilgisi giriniz..."]' : '[placeholder="Telefon Numarası"]';
+    panel.current?.querySelector<HTMLInputElement>(secici)?.focus();
+  }, []);
+  return (
+    <div className="modal-arka">
+      <div
+        className="modal-panel musteri-paneli"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Müşteri ve Adres"
+        ref={panel}
+      >
+        {p.children}
+      </div>
+    </div>
+  );
+}
+
 export interface PaketSiparisEkraniOzellikleri {
   oturum: Oturum;
   baslangicAdisyon?: { id: number; no: number };
@@ -83,6 +117,11 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const [secilenAdres, setSecilenAdres] = useState<KayitliAdres | null>(null);
   const [konum, setKonum] = useState<KonumDurumu>({ durum: "bos" });
   const [panel, setPanel] = useState<boolean>(!p.baslangicAdisyon);
+  const [panelOdak, setPanelOdak] = useState<"uye" | "adres">("uye");
+  const panelAc = (odak: "uye" | "adres") => {
+    setPanelOdak(odak);
+    setPanel(true);
+  };
   const [uyari, setUyari] = useState<string | null>(null);
   const [adressiz, setAdressiz] = useState(false);
   const [mesaj, setMesaj] = useState<{ tip: "hata" | "bilgi"; metin: string } | null>(null);
@@ -92,6 +131,11 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const [mesgul, setMesgul] = useState(false);
   const [ilceId, setIlceId] = useState<number | null>(null);
   const [odak, setOdak] = useState<"adres" | "semt" | "ilce" | null>(null);
+  const [sekme, setSekme] = useState<"adres" | "adresler" | "siparisler">("adres");
+  const [duzenlenenAdresId, setDuzenlenenAdresId] = useState<string | null>(null);
+  const [silinecekAdres, setSilinecekAdres] = useState<KayitliAdres | null>(null);
+  const [gecmis, setGecmis] = useState<{ surum: number; siparisler: GecmisSiparis[] }>({ surum: 0, siparisler: [] });
+  const adisyonRef = useRef<number | null>(p.baslangicAdisyon?.id ?? null);
 
   const numara = telefonNormalize(telefon);
   const formAdresi = adresMetni({ adres, semt, ilce, tarif });
@@ -111,6 +155,9 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     secilenAdres,
     konum,
     adressiz,
+    musteriId: musteri?.id ?? null,
+    adresler,
+    duzenlenenAdresId,
   });
   durumRef.current = {
     numara,
@@ -125,6 +172,9 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     secilenAdres,
     konum,
     adressiz,
+    musteriId: musteri?.id ?? null,
+    adresler,
+    duzenlenenAdresId,
   };
   const kapanis = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(kapanis.current), []);
@@ -148,33 +198,63 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     );
   }, []);
 
-  // One lookup per number: a number already asked for is not asked again.
+  // One lookup per number: the number just asked for is not asked again.
   const sonAranan = useRef<string | null>(null);
   useEffect(() => {
-    if (!numara || sonAranan.current === numara) return;
+    // A broken number is forgotten, so typing it anew looks it up again.
+    if (!numara) {
+      sonAranan.current = null;
+      return;
+    }
+    if (sonAranan.current === numara) return;
     sonAranan.current = numara;
     void api
       .apiGet<{ musteri: Musteri | null; adresler: KayitliAdres[] }>(`/api/musteri/bul?telefon=${numara}`)
       .then((y) => {
-        if (!y.ok || durumRef.current.numara !== numara) return;
-        setMusteri(y.data.musteri);
-        setAdresler(y.data.adresler);
-        if (y.data.musteri?.ad) setAd(y.data.musteri.ad);
-        const ilk = y.data.adresler[0];
-        if (ilk) adresSec(ilk);
+        if (durumRef.current.numara !== numara) return;
+        if (!y.ok) return setMesaj({ tip: "hata", metin: y.error.message });
+        const { musteri: m, adresler: liste } = y.data;
+        setMusteri(m);
+        setAdresler(liste);
+        if (m?.ad && !durumRef.current.ad.trim()) setAd(m.ad);
+        setDuzenlenenAdresId(null);
+        const ilk = liste[0];
+        if (liste.length === 1 && ilk) adresSec(ilk);
+        else if (ilk) {
+          setIlce(ilk.ilce ?? "");
+          setSemt(ilk.semt ?? "");
+        }
+        setSekme(liste.length > 1 ? "adresler" : "adres");
+        setMesaj({
+          tip: "bilgi",
+          metin: m
+            ? `Kayıtlı müşteri · ${liste.length} adres`
+            : "Bu numara kayıtlı değil — yeni müşteri olarak kaydedilecek.",
+        });
       });
   }, [numara, api, adresSec]);
 
   // Geocoding 700 ms after typing stops; only the latest request's answer counts.
   const bekci = useRef(sonIstekBekcisi());
+  // The latest lookup's outcome (a sure position or none), for a save that must wait for it.
+  const konumSozu = useRef<Promise<Konum | null> | null>(null);
   useEffect(() => {
-    if (secilenAdres && secilenAdres.adres === adres && (secilenAdres.semt ?? "") === semt) return;
+    if (secilenAdres && secilenAdres.adres === adres && (secilenAdres.semt ?? "") === semt) {
+      konumSozu.current = null;
+      return;
+    }
     if (!adres.trim() || !semt.trim()) {
+      konumSozu.current = null;
       bekci.current.yeni();
       setKonum({ durum: "bos" });
       return;
     }
     const n = bekci.current.yeni();
+    let bitir: (k: Konum | null) => void = () => {};
+    const soz = new Promise<Konum | null>((coz) => {
+      bitir = coz;
+    });
+    konumSozu.current = soz;
     const z = setTimeout(() => {
       setKonum({ durum: "aranıyor" });
       void api
@@ -183,6 +263,8 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
           semt,
         })
         .then((y) => {
+          bitir(y.ok && y.data.durum === "kesin" && y.data.konum ? y.data.konum : null);
+          if (konumSozu.current === soz) konumSozu.current = null;
           if (!bekci.current.gecerliMi(n)) return;
           if (!y.ok) return setKonum({ durum: "kapali", sebep: y.error.message });
           if (y.data.durum === "kesin" && y.data.konum) setKonum({ durum: "kesin", konum: y.data.konum });
@@ -194,36 +276,183 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
             });
         });
     }, KONUM_GECIKMESI_MS);
-    return () => clearTimeout(z);
+    return () => {
+      clearTimeout(z);
+      bitir(null);
+    };
   }, [adres, semt, secilenAdres, api]);
 
-  /** Saves the customer and, when it is new, the typed address; the customer id or null. */
-  const musteriKaydet = useCallback(async (): Promise<string | null> => {
-    const d = durumRef.current;
-    if (!d.numara) return null;
-    const m = await api.apiPost<{ id: string }>("/api/musteri", { telefon: d.numara, ad: d.ad.trim() || null });
-    if (!m.ok) {
-      setMesaj({ tip: "hata", metin: m.error.message });
-      return null;
+  /** Waits for the lookup still running, if any; its position, or undefined when none was running. */
+  const bekleyenKonum = async (): Promise<Konum | null | undefined> => {
+    let soz = konumSozu.current;
+    if (!soz) return undefined;
+    for (;;) {
+      const k = await soz;
+      if (konumSozu.current === soz || konumSozu.current === null) return k;
+      soz = konumSozu.current;
     }
-    const kayitli = d.secilenAdres;
-    const ayni = kayitli && kayitli.adres === d.adres.trim() && (kayitli.semt ?? "") === d.semt.trim();
-    if (!ayni && d.adres.trim()) {
-      const k = d.konum.durum === "kesin" ? d.konum.konum : null;
-      const a = await api.apiPost<{ id: string }>(`/api/musteri/${m.data.id}/adres`, {
-        adres: d.adres.trim(),
-        semt: d.semt.trim() || null,
-        ilce: d.ilce.trim() || null,
-        tarif: d.tarif.trim() || null,
-        ...(k ? k : {}),
-      });
-      if (!a.ok) {
-        setMesaj({ tip: "hata", metin: a.error.message });
+  };
+
+  /** Saves the customer and, when it is new, the typed address; the customer id or null. */
+  const musteriKaydet = useCallback(
+    async (yer?: Konum | null): Promise<string | null> => {
+      const d = durumRef.current;
+      if (!d.numara) return null;
+      const m = await api.apiPost<{ id: string }>("/api/musteri", { telefon: d.numara, ad: d.ad.trim() || null });
+      if (!m.ok) {
+        setMesaj({ tip: "hata", metin: m.error.message });
         return null;
       }
+      const sokak = d.adres.trim();
+      if (!sokak) return m.data.id;
+      const k = yer !== undefined ? yer : d.konum.durum === "kesin" ? d.konum.konum : null;
+      const govde = { ...adresGovdesi(d), ...(k ? k : {}) };
+      if (d.duzenlenenAdresId) {
+        // The saved address being edited is updated in place; no coordinates clears the stored ones.
+        const a = await api.apiPut(`/api/musteri/${m.data.id}/adres/${encodeURIComponent(d.duzenlenenAdresId)}`, govde);
+        if (!a.ok) {
+          setMesaj({ tip: "hata", metin: a.error.message });
+          return null;
+        }
+        setDuzenlenenAdresId(null);
+      } else if (!d.adresler.some((x) => x.adres.trim() === sokak)) {
+        const a = await api.apiPost<{ id: string }>(`/api/musteri/${m.data.id}/adres`, govde);
+        if (!a.ok) {
+          setMesaj({ tip: "hata", metin: a.error.message });
+          return null;
+        }
+      }
+      return m.data.id;
+    },
+    [api],
+  );
+
+  /** Reads the customer and the saved addresses again after a write. */
+  const kayitliAdresleriTazele = async (): Promise<boolean> => {
+    const n = durumRef.current.numara;
+    if (!n) return false;
+    const y = await api.apiGet<{ musteri: Musteri | null; adresler: KayitliAdres[] }>(
+      `/api/musteri/bul?telefon=${encodeURIComponent(n)}`,
+    );
+    if (!y.ok) {
+      setMesaj({ tip: "hata", metin: `Kaydedildi; kayıtlı adresler yenilenemedi: ${y.error.message}` });
+      return false;
     }
-    return m.data.id;
-  }, [api]);
+    setMusteri(y.data.musteri);
+    setAdresler(y.data.adresler);
+    return true;
+  };
+
+  /** Saves the customer and, with a ticket, writes all its delivery data again. */
+  const teslimatGuncelle = async (): Promise<boolean> => {
+    setMesgul(true);
+    try {
+      const yer = await bekleyenKonum();
+      const id = await musteriKaydet(yer);
+      if (!id) return false;
+      const tazelendi = await kayitliAdresleriTazele();
+      const adisyonId = adisyonRef.current;
+      if (adisyonId !== null) {
+        const y = await api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, {
+          ...teslimatVerisi(id, yer),
+          ...odemeBilgisi(odemeRef.current),
+        });
+        if (!y.ok) {
+          setMesaj({ tip: "hata", metin: y.error.message });
+          return false;
+        }
+      }
+      const metin = adisyonId !== null ? "Müşteri ve teslimat bilgisi kaydedildi." : "Müşteri ve adres kaydedildi.";
+      if (tazelendi) setMesaj({ tip: "bilgi", metin });
+      return true;
+    } finally {
+      setMesgul(false);
+    }
+  };
+
+  const musteriyiKaydetVeDon = async () => {
+    const d = durumRef.current;
+    const eks = eksikTeslimatAlanlari({ telefon: d.numara !== null, adres: d.formAdresi.trim() !== "" });
+    if (eks.length > 0) return setMesaj({ tip: "hata", metin: `Müşteri kaydı için ${eks.join(" ve ")} gerekli.` });
+    if (await teslimatGuncelle()) setPanel(false);
+  };
+
+  const kayitliAdresiDuzenle = (hedef?: KayitliAdres) => {
+    const d = durumRef.current;
+    const a =
+      hedef ??
+      d.adresler.find((x) => x.adres.trim() === d.adres.trim()) ??
+      (d.adresler.length === 1 ? d.adresler[0] : undefined);
+    if (!a) {
+      setSekme("adresler");
+      return setMesaj({ tip: "bilgi", metin: "Düzenlenecek adresi listeden seçin (Düzenle)." });
+    }
+    adresSec(a);
+    setDuzenlenenAdresId(a.id);
+    setSekme("adres");
+    setMesaj({ tip: "bilgi", metin: 'Kayıtlı adres düzenleniyor — "Adresi Güncelle" ile kaydedin.' });
+  };
+
+  const adresiTemizle = () => {
+    setAdres("");
+    setSemt("");
+    setIlce("");
+    setTarif("");
+    setIlceId(null);
+    setSecilenAdres(null);
+    setKonum({ durum: "bos" });
+    setDuzenlenenAdresId(null);
+    setMesaj({ tip: "bilgi", metin: "Adres temizlendi — yeniden yazın." });
+  };
+
+  const adresiGuncelle = async () => {
+    const d = durumRef.current;
+    if (!d.musteriId || !d.duzenlenenAdresId) return;
+    if (!d.adres.trim()) return setMesaj({ tip: "hata", metin: "Adres boş olamaz." });
+    setMesgul(true);
+    const y = await api.apiPut(
+      `/api/musteri/${encodeURIComponent(d.musteriId)}/adres/${encodeURIComponent(d.duzenlenenAdresId)}`,
+      adresGovdesi(d),
+    );
+    if (!y.ok) setMesaj({ tip: "hata", metin: y.error.message });
+    else {
+      setDuzenlenenAdresId(null);
+      setMesaj(null);
+      if (await kayitliAdresleriTazele()) setMesaj({ tip: "bilgi", metin: "Kayıtlı adres güncellendi." });
+    }
+    setMesgul(false);
+  };
+
+  const adresiSil = async () => {
+    const d = durumRef.current;
+    const a = silinecekAdres;
+    if (!d.musteriId || !a) return;
+    setMesgul(true);
+    const y = await api.apiDelete(`/api/musteri/${encodeURIComponent(d.musteriId)}/adres/${encodeURIComponent(a.id)}`);
+    if (!y.ok) setMesaj({ tip: "hata", metin: y.error.message });
+    else {
+      if (d.duzenlenenAdresId === a.id) setDuzenlenenAdresId(null);
+      setSilinecekAdres(null);
+      setMesaj(null);
+      if (await kayitliAdresleriTazele()) setMesaj({ tip: "bilgi", metin: "Kayıtlı adres silindi." });
+    }
+    setMesgul(false);
+  };
+
+  const gecmisiYukle = async () => {
+    const id = durumRef.current.musteriId;
+    if (!id) return setGecmis((g) => ({ surum: g.surum + 1, siparisler: [] }));
+    const y = await api.apiGet<{ siparisler: GecmisSiparis[] }>(`/api/musteri/${encodeURIComponent(id)}/siparisler`);
+    setGecmis((g) => ({ surum: g.surum + 1, siparisler: y.ok ? y.data.siparisler : g.siparisler }));
+  };
+
+  const gecmisFisiBas = async (id: number, no: number) => {
+    setMesgul(true);
+    const y = await api.apiPost<{ yazici: string[] }>(`/api/basim/kasa-tekrar/${id}`, {});
+    if (!y.ok) setMesaj({ tip: "hata", metin: `#${no} basılamadı: ${y.error.message}` });
+    else setMesaj({ tip: "bilgi", metin: `#${no} kasa yazıcısına gönderildi (${y.data.yazici.join(", ")}).` });
+    setMesgul(false);
+  };
 
   const odemeBilgisi = (o: OdemeSecimi | null) => ({
     odemeTipi: o?.tip ?? "nakit",
@@ -231,14 +460,15 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   });
   const odemeRef = useRef<OdemeSecimi | null>(null);
 
-  const teslimatVerisi = (musteriId: string): TeslimatVerisi => {
+  const teslimatVerisi = (musteriId: string, yer?: Konum | null): TeslimatVerisi => {
     const d = durumRef.current;
+    const k = yer !== undefined ? yer : d.konum.durum === "kesin" ? d.konum.konum : null;
     return {
       musteriId,
       ad: d.ad.trim() || null,
       telefon: d.numara ?? "",
       adres: d.formAdresi,
-      ...(d.konum.durum === "kesin" ? { konum: d.konum.konum } : {}),
+      ...(k ? { konum: k } : {}),
       odemeTipi: odemeBilgisi(odemeRef.current).odemeTipi,
       teslimSaatiAt: teslimSaatiAt(d.teslimSaati),
     };
@@ -354,6 +584,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   };
 
   const acildi = (a: { id: number; no: number }) => {
+    adisyonRef.current = a.id;
     setAdisyonVar(true);
     if (p.aramaId) void api.apiPut(`/api/arama/${p.aramaId}/durum`, { durum: "ALINDI", adisyonId: a.id });
   };
@@ -365,13 +596,33 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     return true;
   };
 
+  const kayitliAdresiSec = (a: KayitliAdres) => {
+    adresSec(a);
+    setDuzenlenenAdresId(null);
+    setSekme("adres");
+  };
+
+  const panelDurumu =
+    mesaj?.tip === "hata"
+      ? mesaj.metin
+      : komut
+        ? (KOMUT_DURUM_METNI[komut.durum] ?? komut.durum)
+        : mesaj
+          ? mesaj.metin
+          : 'Telefonu yazıp Bul; kayıtlı adres gelir, yoksa yazın. "Kaydet ve Sipariş Al" kaydeder; Kapat pencereyi kapatır.';
+  const hazirlikMetni = teslimatHazir
+    ? "Telefon, adres ve ödeme tipi tamam."
+    : eksik.length === 0
+      ? `Adres çok uzun (${formAdresi.length}/${TESLIM_ADRESI_SINIRI}) — adres, mahalle ve tarifi kısaltın.`
+      : `Eksik: ${eksik.join(", ")} — ürün eklenemez.`;
+
   const serit = (
     <div className="paket-serit">
-      <Dugme tur="notr" onTikla={() => setPanel(true)}>
+      <Dugme tur="notr" onTikla={() => panelAc("uye")}>
         Müşteri
       </Dugme>
       <span>{musteriOzeti(telefon, ad)}</span>
-      <Dugme tur="notr" onTikla={() => setPanel(true)}>
+      <Dugme tur="notr" onTikla={() => panelAc("adres")}>
         Adres
       </Dugme>
       <span>{adres.trim() ? adresMetni({ adres, semt, ilce }) : "Adres girilmedi"}</span>
@@ -406,139 +657,252 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         paket={{ serit, ilkEkleme, odemeSecildi, hesapOncesi, acildi, onaylandi, bostaKapandi }}
       />
       {panel && (
-        <div className="modal-arka">
-          <div className="modal-panel musteri-paneli" role="dialog" aria-modal="true" aria-label="Müşteri ve adres">
-            <label>
-              Tel{" "}
-              <input
-                placeholder="Telefon Numarası"
-                maxLength={10}
-                value={telefon}
-                onChange={(e) => {
-                  setTelefon(telefonGirdisiKirp(e.target.value));
-                  setMusteri(null);
-                }}
-              />
-            </label>
-            <label>
-              Ad <input maxLength={120} value={ad} onChange={(e) => setAd(e.target.value)} />
-            </label>
-            {komut && !(mesaj?.tip === "hata") && (
-              <p className="soluk">{KOMUT_DURUM_METNI[komut.durum] ?? komut.durum}</p>
-            )}
-            {mesaj?.tip === "hata" && <p className="hata-satiri">{mesaj.metin}</p>}
-            {musteri && <p className="soluk">Kayıtlı müşteri{musteri.notlar ? ` — ${musteri.notlar}` : ""}</p>}
-            {adresler.length > 0 && (
-              <ul className="kayitli-adresler">
-                {adresler.map((a) => (
-                  <li key={a.id}>
-                    <button type="button" aria-pressed={secilenAdres?.id === a.id} onClick={() => adresSec(a)}>
-                      {a.baslik ? <strong>{a.baslik} </strong> : null}
-                      {adresMetni(a)}
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
-            <AdresOnerici
-              etiket="Adres"
-              maxLength={400}
-              value={adres}
-              oneriler={yolIsabetleri}
-              onChange={setAdres}
-              onOdak={(o) => setOdak(o ? "adres" : null)}
-              onSec={(h) => {
-                setAdres(`${h.isabet.ad} No: `);
-                setSemt(h.isabet.mahalleAd);
-                setIlce(h.isabet.ilceAd);
-                setIlceId(h.isabet.ilceId);
-              }}
-            />
-            <AdresOnerici
-              etiket="Semt"
-              maxLength={60}
-              value={semt}
-              oneriler={semtOnerileri}
-              onChange={setSemt}
-              onOdak={(o) => setOdak(o ? "semt" : null)}
-              onSec={(o) => setSemt(o.ad)}
-            />
-            <AdresOnerici
-              etiket="İlçe"
-              maxLength={60}
-              value={ilce}
-              oneriler={ilceOnerileri}
-              onChange={(m) => {
-                setIlce(m);
-                setIlceId(null);
-              }}
-              onOdak={(o) => setOdak(o ? "ilce" : null)}
-              onSec={(o) => {
-                setIlce(o.ad);
-                setIlceId(o.id);
-              }}
-            />
-            {konum.durum === "belirsiz" && konum.adaylar.length > 0 && (
-              <div className="satir">
-                <span className="uyari-metni">Konum kesin değil — kapıyı seçin:</span>
-                {konum.adaylar.map((a) => (
+        <MusteriPenceresi odak={panelOdak} onKapat={() => setPanel(false)}>
+          <div className="satir musteri-paneli-baslik">
+            <h2>Müşteri ve Adres</h2>
+            <span className={`musteri-paneli-durum ${mesaj?.tip === "hata" ? "hata-satiri" : "soluk"}`}>
+              {panelDurumu}
+            </span>
+            <Dugme tur="notr" onTikla={() => setPanel(false)}>
+              Kapat
+            </Dugme>
+          </div>
+          <div className="musteri-paneli-govde">
+            <section className="uye-paneli">
+              <h3>Üye Bilgileri</h3>
+              <label>
+                Tel{" "}
+                <input
+                  placeholder="Telefon Numarası"
+                  maxLength={10}
+                  value={telefon}
+                  onChange={(e) => {
+                    setTelefon(telefonGirdisiKirp(e.target.value));
+                    setMusteri(null);
+                  }}
+                />
+              </label>
+              <span className="soluk">{!numara ? "10 hane" : mesgul ? "Aranıyor…" : musteri ? "Kayıtlı" : "Yeni"}</span>
+              <label>
+                Ad <input placeholder="Ad Soyad" maxLength={120} value={ad} onChange={(e) => setAd(e.target.value)} />
+              </label>
+              <Dugme tur="olumlu" disabled={mesgul || eksik.length > 0} onTikla={() => void teslimatGuncelle()}>
+                Kaydet
+              </Dugme>
+              <p className={teslimatHazir ? "basari-metni" : "uyari-metni"}>{hazirlikMetni}</p>
+              {musteri?.notlar && <p className="soluk">{musteri.notlar}</p>}
+              <label>
+                Teslim saati{" "}
+                <input type="datetime-local" value={teslimSaati} onChange={(e) => setTeslimSaati(e.target.value)} />
+              </label>
+            </section>
+            <section className="adres-paneli">
+              <div className="birim-sekmeleri" role="tablist">
+                {(
+                  [
+                    ["adres", "Adres"],
+                    ["adresler", adresler.length > 0 ? `Adresler (${adresler.length})` : "Adresler"],
+                    ["siparisler", "Siparişler"],
+                  ] as const
+                ).map(([k, etiket]) => (
                   <button
-                    key={a.kimlik}
+                    key={k}
                     type="button"
-                    onClick={() => setKonum({ durum: "kesin", konum: { enlem: a.enlem, boylam: a.boylam } })}
+                    role="tab"
+                    aria-selected={sekme === k}
+                    className={`birim-sekmesi${sekme === k ? " secili" : ""}`}
+                    onClick={() => {
+                      setSekme(k);
+                      if (k === "siparisler") void gecmisiYukle();
+                    }}
                   >
-                    {[a.yolAd, a.kapiNo && `No ${a.kapiNo}`, a.mahalle].filter(Boolean).join(" · ")}
+                    {etiket}
                   </button>
                 ))}
               </div>
-            )}
-            <label>
-              Tarif <input maxLength={200} value={tarif} onChange={(e) => setTarif(e.target.value)} />
-            </label>
-            <label>
-              Teslim saati{" "}
-              <input type="datetime-local" value={teslimSaati} onChange={(e) => setTeslimSaati(e.target.value)} />
-            </label>
-            <div className="modal-dugmeler">
-              {p.aramaId && !adisyonVar && (
-                <Dugme
-                  tur="notr"
-                  disabled={mesgul}
-                  baslik="Görüşme sürer; arama Arama Kaydı → Bekleyen'e düşer"
-                  onTikla={() => void beklemeyeAl()}
-                >
-                  Beklemeye Al
-                </Dugme>
+              {sekme === "adres" && (
+                <div role="tabpanel">
+                  <span className={adres.length >= 380 ? "uyari-metni" : "soluk"}>Adres * {notSayaci(adres, 400)}</span>
+                  <AdresOnerici
+                    etiket="Adres"
+                    placeholder="Adres bilgisi giriniz..."
+                    maxLength={400}
+                    value={adres}
+                    oneriler={yolIsabetleri}
+                    onChange={setAdres}
+                    onOdak={(o) => setOdak(o ? "adres" : null)}
+                    onSec={(h) => {
+                      setAdres(`${h.isabet.ad} No: `);
+                      setSemt(h.isabet.mahalleAd);
+                      setIlce(h.isabet.ilceAd);
+                      setIlceId(h.isabet.ilceId);
+                    }}
+                  />
+                  <AdresOnerici
+                    etiket="Semt"
+                    placeholder="Semt"
+                    maxLength={60}
+                    value={semt}
+                    oneriler={semtOnerileri}
+                    onChange={setSemt}
+                    onOdak={(o) => setOdak(o ? "semt" : null)}
+                    onSec={(o) => setSemt(o.ad)}
+                  />
+                  <AdresOnerici
+                    etiket="İlçe"
+                    placeholder="İlçe"
+                    maxLength={60}
+                    value={ilce}
+                    oneriler={ilceOnerileri}
+                    onChange={(m) => {
+                      setIlce(m);
+                      setIlceId(null);
+                    }}
+                    onOdak={(o) => setOdak(o ? "ilce" : null)}
+                    onSec={(o) => {
+                      setIlce(o.ad);
+                      setIlceId(o.id);
+                    }}
+                  />
+                  {konum.durum === "belirsiz" && konum.adaylar.length > 0 && (
+                    <div className="satir">
+                      <span className="uyari-metni">Konum kesin değil — kapıyı seçin:</span>
+                      {konum.adaylar.map((a) => (
+                        <button
+                          key={a.kimlik}
+                          type="button"
+                          onClick={() => setKonum({ durum: "kesin", konum: { enlem: a.enlem, boylam: a.boylam } })}
+                        >
+                          {[a.yolAd, a.kapiNo && `No ${a.kapiNo}`, a.mahalle].filter(Boolean).join(" · ")}
+                        </button>
+                      ))}
+                    </div>
+                  )}
+                  <div className="satir">
+                    <Dugme
+                      tur="notr"
+                      disabled={mesgul || ![adres, semt, ilce, tarif].some((x) => x !== "")}
+                      onTikla={adresiTemizle}
+                    >
+                      Adresi Temizle
+                    </Dugme>
+                    {adresler.length > 0 &&
+                      (duzenlenenAdresId === null ? (
+                        <Dugme tur="notr" disabled={mesgul} onTikla={() => kayitliAdresiDuzenle()}>
+                          Kayıtlı Adresi Düzenle
+                        </Dugme>
+                      ) : (
+                        <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void adresiGuncelle()}>
+                          Adresi Güncelle
+                        </Dugme>
+                      ))}
+                  </div>
+                  <p className="soluk">
+                    İlçe {notSayaci(ilce, 60)} · Semt {notSayaci(semt, 60)} · Tarif {notSayaci(tarif, 200)}
+                  </p>
+                  <label>
+                    Adres açıklama{" "}
+                    <input
+                      placeholder="Kapı / kat / tarif — kuryeye yardımcı olacak not"
+                      maxLength={200}
+                      value={tarif}
+                      onChange={(e) => setTarif(e.target.value)}
+                    />
+                  </label>
+                </div>
               )}
+              {sekme === "adresler" && (
+                <div role="tabpanel">
+                  {adresler.length === 0 ? (
+                    <p className="soluk">Kayıtlı adres yok. Adres sekmesinden yazın.</p>
+                  ) : (
+                    <ul className="kayitli-adresler">
+                      {adresler.map((a) => (
+                        <li key={a.id} className="satir">
+                          <button
+                            type="button"
+                            aria-pressed={secilenAdres?.id === a.id}
+                            onClick={() => kayitliAdresiSec(a)}
+                          >
+                            {a.baslik ? <strong>{a.baslik} </strong> : null}
+                            {adresMetni(a)}
+                          </button>
+                          <Dugme tur="notr" onTikla={() => kayitliAdresiDuzenle(a)}>
+                            Düzenle
+                          </Dugme>
+                          <Dugme tur="olumsuz" disabled={mesgul} onTikla={() => setSilinecekAdres(a)}>
+                            Sil
+                          </Dugme>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </div>
+              )}
+              {sekme === "siparisler" && (
+                <div role="tabpanel">
+                  <MusteriGecmisi
+                    siparisler={gecmis.siparisler}
+                    surum={gecmis.surum}
+                    musteriVar={musteri !== null}
+                    mesgul={mesgul}
+                    getir={api.apiGet}
+                    onYazdir={(id, no) => void gecmisFisiBas(id, no)}
+                  />
+                </div>
+              )}
+            </section>
+          </div>
+          <div className="modal-dugmeler">
+            <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void musteriyiKaydetVeDon()}>
+              Kaydet ve Sipariş Al
+            </Dugme>
+            <Dugme
+              tur="notr"
+              disabled={mesgul}
+              onTikla={() => {
+                setAdressiz(true);
+                setPanel(false);
+                setMesaj({
+                  tip: "bilgi",
+                  metin: "Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister.",
+                });
+              }}
+            >
+              Sipariş Al, Sonra Kaydet
+            </Dugme>
+            {p.aramaId && !adisyonVar && (
               <Dugme
                 tur="notr"
-                onTikla={() => {
-                  setAdressiz(true);
-                  setPanel(false);
-                  setMesaj({
-                    tip: "bilgi",
-                    metin: "Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister.",
-                  });
-                }}
+                disabled={mesgul}
+                baslik="Görüşme sürer; arama Arama Kaydı → Bekleyen'e düşer"
+                onTikla={() => void beklemeyeAl()}
               >
-                Kaydetmeden sipariş al
+                Beklemeye Al
               </Dugme>
-              <Dugme tur="olumlu" onTikla={() => setPanel(false)}>
-                Tamam
+            )}
+            {androidTelefonVar && (
+              <Dugme
+                tur="bilgi"
+                baslik="Arayanı şube telefonundan (Android) arar"
+                disabled={mesgul || !numara || (komut !== null && komutSurdurMu(komut.durum))}
+                onTikla={() => void geriAra()}
+              >
+                Geri Ara
               </Dugme>
-              {androidTelefonVar && (
-                <Dugme
-                  tur="bilgi"
-                  baslik="Arayanı şube telefonundan (Android) arar"
-                  disabled={mesgul || !numara || (komut !== null && komutSurdurMu(komut.durum))}
-                  onTikla={() => void geriAra()}
-                >
-                  Geri Ara
-                </Dugme>
-              )}
-            </div>
+            )}
           </div>
-        </div>
+        </MusteriPenceresi>
+      )}
+      {silinecekAdres && (
+        <OnayModali
+          baslik="Kayıtlı adresi sil"
+          uyari={`"${adresMetni(silinecekAdres)}" listeden kaldırılacak. Geçmiş siparişler etkilenmez.`}
+          onayEtiketi="Evet, Sil"
+          islemDevam={mesgul}
+          onOnayla={() => void adresiSil()}
+          onVazgec={() => setSilinecekAdres(null)}
+        />
       )}
       {uyari && (
         <div className="modal-arka">
@@ -548,7 +912,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
               tur="olumlu"
               onTikla={() => {
                 setUyari(null);
-                setPanel(true);
+                panelAc(durumRef.current.numara ? "adres" : "uye");
               }}
             >
               Bilgileri gir

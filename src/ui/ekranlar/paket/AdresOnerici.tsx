@@ -90,6 +90,7 @@ export function AdresOnerici<T extends Oneri>(p: {
   etiket: string;
   value: string;
   maxLength: number;
+  placeholder?: string;
   oneriler: T[];
   onChange: (metin: string) => void;
   onSec: (o: T) => void;
@@ -102,6 +103,7 @@ export function AdresOnerici<T extends Oneri>(p: {
         {p.etiket}{" "}
         <input
           maxLength={p.maxLength}
+          placeholder={p.placeholder}
           value={p.value}
           onChange={(e) => {
             setAcik(true);
