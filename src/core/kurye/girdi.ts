@@ -90,13 +90,8 @@ export function secilenAdresSatiri<T extends { adres: string }>(
   return satirlar[0] ?? null;
 }
 
-export function konumCoz(enlem: unknown, boylam: unknown): { enlem: number; boylam: number } | null {
-  if (typeof enlem !== "number" || typeof boylam !== "number") return null;
-  if (!Number.isFinite(enlem) || !Number.isFinite(boylam)) return null;
-  if (Math.abs(enlem) > 90 || Math.abs(boylam) > 180) return null;
-  if (enlem === 0 && boylam === 0) return null;
-  return { enlem, boylam };
-}
+// The point check is the customers' one: a courier gets the same coordinates an address keeps.
+export { konumCoz } from "../musteri/konum.js";
 
 const dolu = (m: string | null | undefined): string | null => {
   const t = m?.trim();
