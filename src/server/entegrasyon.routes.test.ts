@@ -5,6 +5,7 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { sahteAraciBaslat } from "../../test/peers/kurye/yolvera-kurye.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../test/peers/pazaryeri/trendyol.js";
 import { denetim, entegrasyon } from "../db/tablolar.js";
 import { entegrasyonRotalari, MASKE } from "./entegrasyon.routes.js";
@@ -152,11 +153,24 @@ describe("connection test", () => {
     expect(hesap(id)?.sonHata).toMatch(/^Trendyol 401/);
   });
 
-  it("the hub courier has no status query yet", async () => {
-    const id = await ekle({ kanal: "yvkurye", ad: "Y", apiKey: "jeton" });
-    expect((await istek("POST", `/api/entegrasyon/${id}/test`)).govde.data).toMatchObject({
-      basarili: false,
-      mesaj: "Durum sorgusu bu kanalda tanımlı değil.",
-    });
+  it("the hub courier: the changes query proves the token; a refusal is recorded as the error", async () => {
+    const kurye = await sahteAraciBaslat("yv-jeton");
+    try {
+      const ayarJson = JSON.stringify({ tabanUrl: kurye.taban });
+      const id = await ekle({ kanal: "yvkurye", ad: "Y", apiKey: "yv-jeton", ayarJson });
+      expect((await istek("POST", `/api/entegrasyon/${id}/test`)).govde.data).toMatchObject({
+        basarili: true,
+        gercekBaglanti: true,
+        asama: "saglayici",
+      });
+      expect(hesap(id)).toMatchObject({ sonHata: null, sonBaglantiAt: expect.any(Number) });
+      await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { apiKey: "baska-jeton" } });
+      const r = (await istek("POST", `/api/entegrasyon/${id}/test`)).govde.data;
+      expect(r).toMatchObject({ basarili: false, gercekBaglanti: true, asama: "saglayici" });
+      expect(hesap(id)?.sonHata).toBe(r.mesaj);
+      expect(r.mesaj).not.toContain("baska-jeton");
+    } finally {
+      await kurye.kapat();
+    }
   });
 });

@@ -4,22 +4,14 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { cagriyiYurut } from "../adapters/pazaryeri/cagri.js";
-import { simdi } from "../core/kimlik/saat.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { trendyolKimligiCoz, vrnsiparisGorunumu } from "../core/pazaryeri/cekme.js";
-import {
-  HESAP_ALANLARI,
-  KANAL_TANIM,
-  KANALLAR,
-  type Kanal,
-  kanalAdi,
-  kanalMi,
-  yapilandirilabilirKanallar,
-} from "../core/pazaryeri/kanal.js";
+import { KANAL_TANIM, KANALLAR, kanalAdi, kanalMi, yapilandirilabilirKanallar } from "../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { platformEslemesiniTemizle } from "./basim/eslesme.js";
+import { entegrasyonMenuRotalari } from "./entegrasyon-menu.routes.js";
 import { otomatikFaturayiJetonlaAc } from "./fatura/karar.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { saglayiciPolitikalariniKapat } from "./kurye/politika.js";
@@ -311,65 +303,13 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     return c.json(basari({ silindi: true }));
   });
 
-  app.post("/:id/test", async (c) => {
-    const h = hesapOku(c.req.param("id"));
-    if (!h) return c.json(hata("BULUNAMADI", M.yok), 404);
-    const kanal = h.kanal as Kanal;
-    const tanim = kanalMi(kanal) ? KANAL_TANIM[kanal] : null;
-    const eksik = (tanim?.zorunluAlanlar ?? []).filter((a) => {
-      const v = h[a];
-      return v === null || v === undefined || v === "";
-    });
-    if (eksik.length && tanim) {
-      return c.json(
-        basari({
-          basarili: false,
-          gercekBaglanti: false,
-          asama: "yapilandirma",
-          eksikAlanlar: HESAP_ALANLARI.filter((a) => eksik.includes(a)),
-          mesaj: `Eksik alan: ${eksik.map((a) => tanim.alanAdlari[a] ?? a).join(", ")}`,
-        }),
-      );
-    }
-    const basarisiz = (mesaj: string) => {
-      db.update(entegrasyon).set({ sonHata: mesaj }).where(eq(entegrasyon.id, h.id)).run();
-      return c.json(basari({ basarili: false, gercekBaglanti: true, asama: "saglayici", mesaj }));
-    };
-    const basarili = () =>
-      db.update(entegrasyon).set({ sonBaglantiAt: simdi(), sonHata: null }).where(eq(entegrasyon.id, h.id)).run();
-    if (kanal === "trendyol") {
-      const r = await trendyolRestoranlari(baglam, h, b.yurut);
-      if (!r.ok) return basarisiz(r.mesaj);
-      basarili();
-      const liste = r.restoranlar
-        .map(
-          (x) =>
-            `${x.ad || x.id} (${x.calismaDurumu === "acik" ? "açık" : x.calismaDurumu === "kapali" ? "kapalı" : "?"})`,
-        )
-        .join(", ");
-      return c.json(
-        basari({
-          basarili: true,
-          gercekBaglanti: true,
-          asama: "saglayici",
-          restoranSayisi: r.restoranlar.length,
-          mesaj: r.restoranlar.length
-            ? `Trendyol yanıt verdi: ${r.restoranlar.length} restoran — ${liste}`
-            : "Trendyol yanıt verdi ama bu satıcıda restoran döndürmedi.",
-        }),
-      );
-    }
-    if (kanal === "yvkurye") return basarisiz("Durum sorgusu bu kanalda tanımlı değil.");
-    return c.json(
-      basari({
-        basarili: true,
-        gercekBaglanti: false,
-        asama: "yapilandirma",
-        mesaj:
-          "Yapılandırma eksiksiz. Sağlayıcıya gerçek bağlantı HENÜZ denenmedi — bu kanalın API belgesi bekleniyor.",
-      }),
-    );
-  });
+  app.route(
+    "/",
+    entegrasyonMenuRotalari(baglam, {
+      yurut: b.yurut,
+      trendyolRestoranlari: (h) => trendyolRestoranlari(baglam, h, b.yurut),
+    }),
+  );
 
   return app;
 }

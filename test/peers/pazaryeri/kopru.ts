@@ -5,7 +5,9 @@ import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from 
  * optional "Json" and "FirmaID". It holds, per firm number, the order
  * wrappers it will hand out (each "RestoranSipariş" pass hands out what is
  * queued and forgets it, like the real bridge), the order details and lists,
- * the account rows, and records every status sent.
+ * the account rows, and records every status sent. A menu sent with
+ * "RestoranMenuGonder" gets an import id; "RestoranMenuDurum" answers the
+ * import state set in `menuDurumu`.
  */
 
 export interface KopruIslemi {
@@ -27,6 +29,8 @@ export interface SahteKopru extends SahteEs {
   sayfaYaniti: string;
   /** The answer to "RestoranSiparişDurum" (default "OK"). */
   durumYaniti: string;
+  /** The import state "RestoranMenuDurum" reports (default "done"). */
+  menuDurumu: string;
 }
 
 function formAlani(i: KayitliIstek, ad: string): string | undefined {
@@ -38,7 +42,8 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
   let bekleyen: unknown[] = [];
   const kalici: unknown[] = [];
   const islemler: KopruIslemi[] = [];
-  const durum = { sayfaYaniti: "Y", durumYaniti: "OK" };
+  const durum = { sayfaYaniti: "Y", durumYaniti: "OK", menuDurumu: "done" };
+  let menuSayaci = 0;
   const satirlar: Record<string, unknown>[] = [];
   const detaylar = new Map<string, unknown>();
   const liste: string[] = [];
@@ -79,6 +84,11 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
         return { govde: { durum: 204, mesaj: "" } };
       case "RestoranDurum":
         return { metin: durum.sayfaYaniti };
+      case "RestoranMenuGonder":
+        if (!benim) return { govde: { mesaj: "Firma bulunamadı" } };
+        return { govde: { catalogImportId: `imp-${++menuSayaci}`, status: "submitted" } };
+      case "RestoranMenuDurum":
+        return { govde: { status: durum.menuDurumu, message: "" } };
       case "RestoranDurumKontrol":
         return benim ? { govde: satirlar } : { metin: "null" };
       default:
@@ -106,6 +116,12 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
     },
     set durumYaniti(v: string) {
       durum.durumYaniti = v;
+    },
+    get menuDurumu() {
+      return durum.menuDurumu;
+    },
+    set menuDurumu(v: string) {
+      durum.menuDurumu = v;
     },
   });
 }

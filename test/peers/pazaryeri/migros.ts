@@ -5,7 +5,9 @@ import { esBaslat, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.j
  * Migros's restaurant API on 127.0.0.1. Bodies arrive as {"value": Base64 of
  * AES-ECB over the JSON}; the peer decrypts them with its key and refuses a
  * wrong API key or a body it cannot open. Pending orders are answered grouped
- * by store and paged by offset; passive orders and status updates too.
+ * by store and paged by offset; passive orders and status updates too. The
+ * store detail (a plain GET) names the store an API key belongs to; the menu
+ * of a store is answered as it was put in `menuler`.
  */
 
 export interface SahteMigros extends SahteEs {
@@ -17,6 +19,10 @@ export interface SahteMigros extends SahteEs {
   bekleyen: Map<string, Record<string, unknown>[]>;
   /** Passive orders per store id. */
   pasif: Map<string, Record<string, unknown>[]>;
+  /** Store detail (`data` of GetStoreDetail) per API key; a key without one gets an empty store. */
+  subeler: Map<string, Record<string, unknown>>;
+  /** Menu `data` per store id. */
+  menuler: Map<string, Record<string, unknown>>;
   /** Decrypted bodies of every call, in order. */
   govdeler: { yol: string; govde: Record<string, unknown> }[];
 }
@@ -40,10 +46,15 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
   const pasif = new Map<string, Record<string, unknown>[]>();
   const govdeler: { yol: string; govde: Record<string, unknown> }[] = [];
   const digerApiAnahtarlari = new Set<string>();
+  const subeler = new Map<string, Record<string, unknown>>();
+  const menuler = new Map<string, Record<string, unknown>>();
   const isle = (i: KayitliIstek): Yanit => {
     const k = String(i.basliklar.xapikey ?? "");
     if (k !== apiAnahtari && !digerApiAnahtarlari.has(k))
       return { durum: 401, govde: { success: false, errorMessage: "XApiKey geçersiz" } };
+    if (i.yontem === "GET" && i.yol === "/Store/GetStoreDetail") {
+      return { govde: { success: true, data: subeler.get(k) ?? {} } };
+    }
     let govde: Record<string, unknown>;
     try {
       govde = coz(String((i.json as { value?: unknown })?.value ?? ""), anahtar) as Record<string, unknown>;
@@ -61,6 +72,12 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
         }));
         return { govde: { success: true, data } };
       }
+      case "/Menu/GetMenuDetailsByStoreAndStoreGroupId": {
+        const data = menuler.get(String(govde.storeId));
+        return data
+          ? { govde: { success: true, data } }
+          : { govde: { success: false, errorMessage: { errorCode: 404, errorTitle: "Menü bulunamadı" } } };
+      }
       case "/Order/GetPassiveOrders":
         return { govde: { success: true, data: pasif.get(String(govde.storeId)) ?? [] } };
       case "/Order/v2/UpdateOrderStatus":
@@ -71,5 +88,5 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
     }
   };
   const es = await esBaslat(isle);
-  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler });
+  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, subeler, menuler, govdeler });
 }

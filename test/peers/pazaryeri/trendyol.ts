@@ -3,7 +3,8 @@ import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from 
 /**
  * Trendyol's meal API on 127.0.0.1: the package list of one supplier, paged
  * (`page` is echoed unless told otherwise), under a Basic credential; the
- * status calls are recorded and answered 200 with an empty body.
+ * status calls are recorded and answered 200 with an empty body. The menu
+ * of a supplier's restaurant is answered as it was put in `menuler`.
  */
 
 export interface SahteTrendyol extends SahteEs {
@@ -15,12 +16,15 @@ export interface SahteTrendyol extends SahteEs {
   /** Answer without the `page` field (a platform whose paging does not work). */
   yankisiz: boolean;
   durumCagrilari: KayitliIstek[];
+  /** Menu answers by "<supplier id>/<restaurant id>" ({products, sections}). */
+  menuler: Map<string, unknown>;
 }
 
 export async function start(secenek: { basic?: string } = {}): Promise<SahteTrendyol> {
   const paketler = new Map<string, Record<string, unknown>[]>();
   const restoranlar = new Map<string, Record<string, unknown>[]>();
   const durumCagrilari: KayitliIstek[] = [];
+  const menuler = new Map<string, unknown>();
   const ayar = { yankisiz: false };
   const basic = secenek.basic ?? Buffer.from("anahtar:gizli").toString("base64");
   const isle = (i: KayitliIstek): Yanit => {
@@ -29,6 +33,12 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
     const magaza = /^\/integrator\/store\/meal\/suppliers\/([^/]+)\/stores$/.exec(u.pathname);
     if (magaza)
       return { govde: { restaurants: restoranlar.get(decodeURIComponent(magaza[1] as string)) ?? [], totalPages: 1 } };
+    const menu = /^\/integrator\/product\/meal\/suppliers\/([^/]+)\/restaurants\/([^/]+)\/products$/.exec(u.pathname);
+    if (menu && i.yontem === "GET") {
+      const anahtar = `${decodeURIComponent(menu[1] as string)}/${decodeURIComponent(menu[2] as string)}`;
+      const govde = menuler.get(anahtar);
+      return govde === undefined ? { durum: 404, govde: { message: "restaurant not found" } } : { govde };
+    }
     const m = /^\/integrator\/order\/meal\/suppliers\/([^/]+)\/packages(\/.*)?$/.exec(u.pathname);
     if (!m) return { durum: 404, govde: { message: "yok" } };
     if (i.yontem === "PUT") {
@@ -55,6 +65,7 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
     restoranlar,
     basic,
     durumCagrilari,
+    menuler,
     get yankisiz() {
       return ayar.yankisiz;
     },

@@ -1,0 +1,324 @@
+import { and, eq } from "drizzle-orm";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
+import { start as migrosBaslat, type SahteMigros } from "../../../test/peers/pazaryeri/migros.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
+import { entegrasyon, gelenSiparis, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
+import { menuyuCek, type PlatformAyari, sonRestoranKimligi } from "./menu.js";
+
+let vt: GeciciVeritabani;
+let ty: SahteTrendyol;
+let mg: SahteMigros;
+beforeAll(async () => {
+  [ty, mg] = await Promise.all([trendyolBaslat(), migrosBaslat()]);
+});
+afterAll(() => Promise.all([ty.kapat(), mg.kapat()]));
+beforeEach(() => {
+  vt = geciciVeritabani();
+  subeEkle(vt.db);
+  yaziciYaz(vt.db, "y2");
+  yaziciYaz(vt.db, "y1");
+  yaziciYaz(vt.db, "y3", { aktif: false });
+  for (const p of [ty, mg]) p.istekler.length = 0;
+  ty.menuler.clear();
+  mg.menuler.clear();
+  mg.subeler.clear();
+  mg.govdeler.length = 0;
+});
+afterEach(() => vt.kapat());
+
+const ayar = (ek: Partial<PlatformAyari> = {}): PlatformAyari => ({
+  db: vt.db,
+  branchId: TEST_SUBESI,
+  tabanUrl: { trendyol: ty.url, migros: mg.url },
+  sifrelemeAnahtari: mg.anahtar,
+  zamanAsimiMs: 2000,
+  ...ek,
+});
+
+let hesapNo = 0;
+function hesapEkle(kanal: string, alanlar: Partial<typeof entegrasyon.$inferInsert> = {}): string {
+  const id = `h${++hesapNo}`;
+  vt.db
+    .insert(entegrasyon)
+    .values({ id, branchId: TEST_SUBESI, kanal, ad: id, ...alanlar })
+    .run();
+  return id;
+}
+const trendyolHesabi = (tedarikci: string) =>
+  hesapEkle("trendyol", { disKimlik: tedarikci, apiKey: "anahtar", apiSecret: "gizli" });
+
+let siparisNo = 0;
+function siparisDus(payload: unknown, kanal = "trendyol") {
+  vt.db
+    .insert(gelenSiparis)
+    .values({
+      branchId: TEST_SUBESI,
+      kanal,
+      kanalSiparisNo: `p${++siparisNo}`,
+      kisaKod: "K",
+      payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+      dusmeAt: 1,
+    })
+    .run();
+}
+
+const kategoriler = (kanal: string) =>
+  vt.db
+    .select()
+    .from(yaziciKategori)
+    .where(and(eq(yaziciKategori.branchId, TEST_SUBESI), eq(yaziciKategori.kanal, kanal)))
+    .all();
+const urunler = (kanal: string) =>
+  vt.db
+    .select()
+    .from(pazaryeriMenuUrun)
+    .where(eq(pazaryeriMenuUrun.kanal, kanal))
+    .all()
+    .sort((a, b) => a.urunAnahtari.localeCompare(b.urunAnahtari, "tr"));
+
+const TRENDYOL_MENUSU = {
+  products: [
+    { id: 1, name: "Izgara  Köfte ", sellingPrice: 129.9 },
+    { id: 2, name: "Ayran", sellingPrice: 15 },
+    { id: "3", name: "   " },
+  ],
+  sections: [
+    { id: "s1", name: "Ana Yemek", status: "ACTIVE", products: [{ id: 1 }, { id: 99 }] },
+    { id: "s2", name: "İçecek", status: "ACTIVE", products: [{ id: 2 }, { id: 1 }] },
+    { id: "s3", name: "Kapalı", status: "PASSIVE", products: [{ id: 2 }] },
+  ],
+};
+
+describe("Trendyol menu pull", () => {
+  it("writes active sections as printer categories of every active printer and products once, by name", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: 777, supplierId: 123456 });
+    ty.menuler.set("123456/777", TRENDYOL_MENUSU);
+
+    expect(await menuyuCek(ayar(), "trendyol")).toEqual({
+      ok: true,
+      kategori: 2,
+      yeniKategori: 2,
+      urun: 2,
+      mesaj: null,
+    });
+    expect(ty.istekler.map((i) => i.yol)).toEqual([
+      "/integrator/product/meal/suppliers/123456/restaurants/777/products",
+    ]);
+    expect(kategoriler("trendyol").map((k) => [k.id, k.kategoriAdi, k.yaziciMasa, k.yaziciGelAl])).toEqual([
+      [`${TEST_SUBESI}-yk-trendyol-s1`, "Ana Yemek", '["y1","y2"]', '["y1","y2"]'],
+      [`${TEST_SUBESI}-yk-trendyol-s2`, "İçecek", '["y1","y2"]', '["y1","y2"]'],
+    ]);
+    // The dotted and dotless I and the blanks fold into one key; the first section keeps the product.
+    expect(urunler("trendyol").map((u) => [u.urunAnahtari, u.kategoriId, u.urunDisId, u.fiyat])).toEqual([
+      ["ayran", "s2", "2", 1500],
+      ["ızgara köfte", "s1", "1", 12990],
+    ]);
+  });
+
+  it("a later pull keeps staff's printers, the first category and the platform status; refreshes names and prices", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: 777, supplierId: "123456" });
+    ty.menuler.set("123456/777", TRENDYOL_MENUSU);
+    await menuyuCek(ayar(), "trendyol");
+    vt.db.update(yaziciKategori).set({ yaziciMasa: '["y2"]' }).where(eq(yaziciKategori.kategoriId, "s1")).run();
+    vt.db.update(pazaryeriMenuUrun).set({ platformDurumu: "PASSIVE" }).run();
+    ty.menuler.set("123456/777", {
+      products: [{ id: 11, name: "ızgara köfte", sellingPrice: 140 }],
+      sections: [
+        { id: "s2", name: "Soğuk", status: "ACTIVE", products: [{ id: 11 }] },
+        { id: "s1", name: "Ana Yemekler", status: "ACTIVE", products: [] },
+      ],
+    });
+
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, kategori: 2, yeniKategori: 0, urun: 0 });
+    expect(kategoriler("trendyol").map((k) => [k.kategoriId, k.kategoriAdi, k.yaziciMasa])).toEqual([
+      ["s1", "Ana Yemekler", '["y2"]'],
+      ["s2", "Soğuk", '["y1","y2"]'],
+    ]);
+    expect(urunler("trendyol").find((u) => u.urunAnahtari === "ızgara köfte")).toMatchObject({
+      kategoriId: "s1",
+      urunDisId: "11",
+      urunAdi: "ızgara köfte",
+      fiyat: 14000,
+      platformDurumu: "PASSIVE",
+    });
+  });
+
+  it.each([
+    [
+      "before any order",
+      () => trendyolHesabi("123456"),
+      "Restoran kimliği bilinmiyor; bu platformdan en az bir sipariş düşmüş olmalı.",
+      0,
+    ],
+    [
+      "every section passive",
+      () => {
+        trendyolHesabi("123456");
+        siparisDus({ storeId: 777, supplierId: 123456 });
+        ty.menuler.set("123456/777", { ...TRENDYOL_MENUSU, sections: [{ ...TRENDYOL_MENUSU.sections[2] }] });
+      },
+      "Menü okundu ama açık kategori bulunamadı.",
+      1,
+    ],
+    [
+      "an unknown restaurant",
+      () => {
+        trendyolHesabi("123456");
+        siparisDus({ storeId: 778, supplierId: 123456 });
+      },
+      "Platform yanıt vermedi (HTTP 404)",
+      1,
+    ],
+    [
+      "a supplier id that is not digits",
+      () => {
+        trendyolHesabi("12/34");
+        siparisDus({ storeId: 777 });
+      },
+      "Trendyol tedarikçi kimliği boş.",
+      0,
+    ],
+    ["no account", () => {}, "Bu platform kurulmamış.", 0],
+  ])("%s: fails and writes nothing", async (_ad, hazirla, mesaj, cagri) => {
+    hazirla();
+    expect(await menuyuCek(ayar(), "trendyol")).toEqual({
+      ok: false,
+      kategori: 0,
+      yeniKategori: 0,
+      urun: 0,
+      mesaj,
+    });
+    expect(ty.istekler).toHaveLength(cagri);
+    expect(kategoriler("trendyol")).toEqual([]);
+    expect(urunler("trendyol")).toEqual([]);
+  });
+
+  it("two sellers: each with its own latest restaurant; one without orders is a note", async () => {
+    trendyolHesabi("111");
+    trendyolHesabi("222");
+    trendyolHesabi("111");
+    hesapEkle("trendyol", { disKimlik: "333" }); // incomplete: left out
+    siparisDus({ storeId: 5, supplierId: 111 });
+    siparisDus({ storeId: 9, supplierId: 999 });
+    ty.menuler.set("111/5", TRENDYOL_MENUSU);
+
+    expect(await menuyuCek(ayar(), "trendyol")).toEqual({
+      ok: true,
+      kategori: 2,
+      yeniKategori: 2,
+      urun: 2,
+      mesaj: "satıcı 222: bu mağazadan henüz sipariş düşmedi — mağaza numarası bilinmiyor, menüsü çekilemedi",
+    });
+    siparisDus({ storeId: 6, supplierId: 222 });
+    const r = await menuyuCek(ayar(), "trendyol");
+    expect(r).toEqual({
+      ok: true,
+      kategori: 2,
+      yeniKategori: 0,
+      urun: 0,
+      mesaj: "satıcı 222: Platform yanıt vermedi (HTTP 404)",
+    });
+    ty.menuler.delete("111/5");
+    expect((await menuyuCek(ayar(), "trendyol")).mesaj).toBe(
+      "satıcı 111: Platform yanıt vermedi (HTTP 404) · satıcı 222: Platform yanıt vermedi (HTTP 404)",
+    );
+  });
+});
+
+const MIGROS_MENUSU = {
+  menuHeaderInfos: [
+    {
+      id: "m1",
+      name: "Pideler",
+      status: "ACTIVE",
+      foodMenuItemDetailsDTOs: [
+        {
+          productId: "p1",
+          productName: "Kıymalı Pide",
+          defaultPrimaryPrice: 15000,
+          defaultPrimaryDiscountedPrice: 12990,
+        },
+        { productId: "p2", productName: "Kaşarlı", defaultPrimaryPrice: 11000, status: "PASSIVE" },
+      ],
+    },
+    { id: "m2", name: "Eski", status: "DELETED", foodMenuItemDetailsDTOs: [] },
+  ],
+};
+
+describe("Migros menu pull", () => {
+  it("reads the chain id from the store detail, then pulls the store's menu in the encrypted form", async () => {
+    hesapEkle("migros", { disKimlik: "1234567", apiKey: "migros-api" });
+    mg.subeler.set("migros-api", { id: 1234567, storeGroupId: 42 });
+    mg.menuler.set("1234567", MIGROS_MENUSU);
+
+    expect(await menuyuCek(ayar(), "migros")).toEqual({ ok: true, kategori: 1, yeniKategori: 1, urun: 1, mesaj: null });
+    expect(mg.istekler.map((i) => [i.yontem, i.yol])).toEqual([
+      ["GET", "/Store/GetStoreDetail"],
+      ["POST", "/Menu/GetMenuDetailsByStoreAndStoreGroupId"],
+    ]);
+    expect(mg.govdeler.at(-1)?.govde).toEqual({ storeId: 1234567, storeGroupId: 42 });
+    expect(urunler("migros").map((u) => [u.urunAnahtari, u.kategoriId, u.fiyat])).toEqual([
+      ["kıymalı pide", "m1", 12990],
+    ]);
+  });
+
+  it("a chain id typed as the user skips the store detail", async () => {
+    hesapEkle("migros", { disKimlik: "1234567", apiKey: "migros-api", kullanici: " 42 " });
+    mg.menuler.set("1234567", MIGROS_MENUSU);
+    expect((await menuyuCek(ayar(), "migros")).ok).toBe(true);
+    expect(mg.istekler.map((i) => i.yol)).toEqual(["/Menu/GetMenuDetailsByStoreAndStoreGroupId"]);
+  });
+
+  it.each([
+    [{ apiKey: " " }, {}, "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.", 0],
+    [{ disKimlik: "123" }, {}, "Migros Mağaza Kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.", 0],
+    [{}, { sifrelemeAnahtari: "" }, "Migros şifreleme anahtarı yok (paket resources/sirlar/migros-anahtar.txt).", 0],
+    [{}, {}, "Migros şube yanıtında zincir kimliği (storeGroupId) yok; Bağlantı Testi ile kontrol edin.", 1],
+    [{ apiKey: "yanlis-anahtar" }, {}, "Migros şube bilgisi alınamadı (HTTP 401) — XApiKey geçersiz", 1],
+    [{ kullanici: "42" }, {}, "Migros menüyü vermedi: Migros: Menü bulunamadı (404)", 1],
+  ])("account %j, settings %j: %s", async (alanlar, ek, mesaj, cagri) => {
+    hesapEkle("migros", { disKimlik: "1234567", apiKey: "migros-api", ...alanlar });
+    expect(await menuyuCek(ayar(ek), "migros")).toMatchObject({ ok: false, mesaj });
+    expect(mg.istekler).toHaveLength(cagri);
+    expect(kategoriler("migros")).toEqual([]);
+  });
+});
+
+describe("channels without a menu", () => {
+  it.each([
+    [
+      "yemeksepeti",
+      "Yemeksepeti menü/kategori ucu sunmuyor: menü kasadan platforma gönderilir (köprüye katalog gönderimi eklenince açılır). Kalemler kasa menüsündeki aynı adlı ürünün kategorisiyle yönlendirilir.",
+    ],
+    [
+      "getir",
+      "Bu platformun menü ucu ölçülmedi. Kalemler kasa menüsündeki aynı adlı ürünün kategorisiyle yönlendirilir.",
+    ],
+  ])("%s explains how its items are routed", async (kanal, mesaj) => {
+    hesapEkle(kanal);
+    expect(await menuyuCek(ayar(), kanal)).toEqual({ ok: false, kategori: 0, yeniKategori: 0, urun: 0, mesaj });
+  });
+});
+
+describe("restaurant id from received orders", () => {
+  it("takes the newest order's store, or the newest of one seller among the recent ones", () => {
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBeNull();
+    siparisDus({ storeId: "  A1 ", supplierId: 1 });
+    siparisDus({ storeId: 2, supplierId: 2 });
+    siparisDus({ storeId: 3 }, "getir");
+    siparisDus({ supplierId: 1 });
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBeNull();
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol", "1")).toBe("A1");
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol", "2")).toBe("2");
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol", "3")).toBeNull();
+    siparisDus("[1,2]");
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBeNull();
+    siparisDus({ storeId: 12, supplierId: 2 });
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBe("12");
+  });
+});

@@ -1,0 +1,343 @@
+import { and, desc, eq, sql } from "drizzle-orm";
+import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { urunAdiAnahtari } from "../../core/basim/ortak.js";
+import {
+  type CozulmusKategori,
+  MIGROS_SUBE_DETAY_YOLU,
+  menuDestekleniyorMu,
+  menuPlani,
+  migrosMenuPlani,
+  migrosMenusunuCoz,
+  migrosZincirKimligiCoz,
+  trendyolMenusunuCoz,
+} from "../../core/basim/pazaryeri-menu.js";
+import { varsayilanEslesme } from "../../core/basim/yonlendirme.js";
+import { gizle } from "../../core/kurye/saglayici.js";
+import {
+  basariliMi,
+  type CagriSonucu,
+  type PlatformCagrisi,
+  type PlatformKimligi,
+} from "../../core/pazaryeri/cagri.js";
+import { kanalKimlikAlanlari, trendyolKimligiCoz, trendyolTedarikciDenetle } from "../../core/pazaryeri/cekme.js";
+import { metin, nesneMi } from "../../core/pazaryeri/kayit.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { entegrasyon, gelenSiparis, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
+import { aktifYazicilar, kategoriSatirKimligi } from "../basim/eslesme.js";
+import { VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
+import type { KopruAyari } from "./kopru.js";
+
+// The Trendyol and Migros menus copied into the register on demand: the
+// platform's categories become printer-category rows of the channel, its
+// products rows of the platform menu keyed by their name. Pulls only add and
+// refresh; the printers staff chose and the product status written to the
+// platform stay.
+
+/** What a platform call needs from the host: database, branch, addresses, agent name, the Migros key. */
+export interface PlatformAyari extends KopruAyari {
+  sifrelemeAnahtari?: string;
+}
+
+export interface MenuCekmeSonucu {
+  ok: boolean;
+  kategori: number;
+  yeniKategori: number;
+  urun: number;
+  mesaj: string | null;
+}
+
+export const SATICI_ARAMA_SINIRI = 500;
+
+export const MENU_METINLERI = {
+  yemeksepeti:
+    "Yemeksepeti menü/kategori ucu sunmuyor: menü kasadan platforma gönderilir (köprüye katalog gönderimi eklenince açılır). Kalemler kasa menüsündeki aynı adlı ürünün kategorisiyle yönlendirilir.",
+  diger: "Bu platformun menü ucu ölçülmedi. Kalemler kasa menüsündeki aynı adlı ürünün kategorisiyle yönlendirilir.",
+  kurulmamis: "Bu platform kurulmamış.",
+  kategoriYok: "Menü okundu ama açık kategori bulunamadı.",
+  migrosAnahtarYok: "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.",
+  migrosMagaza: "Migros Mağaza Kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.",
+  migrosSifreYok: "Migros şifreleme anahtarı yok (paket resources/sirlar/migros-anahtar.txt).",
+  migrosZincirYok: "Migros şube yanıtında zincir kimliği (storeGroupId) yok; Bağlantı Testi ile kontrol edin.",
+} as const;
+
+type Hesap = typeof entegrasyon.$inferSelect;
+
+const basarisiz = (mesaj: string): MenuCekmeSonucu => ({ ok: false, kategori: 0, yeniKategori: 0, urun: 0, mesaj });
+
+const ikiYuzler = (s: CagriSonucu) => s.httpKod !== null && s.httpKod >= 200 && s.httpKod <= 299;
+const ekHata = (s: CagriSonucu, ayrac: string) => (s.hata ? `${ayrac}${s.hata}` : "");
+const yanitYok = (s: CagriSonucu) => `Platform yanıt vermedi (HTTP ${s.httpKod ?? 0})${ekHata(s, " — ")}`;
+
+/** What of an account is secret (the Trendyol Basic credential included): never in a message for staff. */
+export function hesapSirlari(h: Hesap): (string | null)[] {
+  const t = h.kanal === "trendyol" ? trendyolKimligiCoz(h) : null;
+  return [h.parola, h.apiKey, h.apiSecret, h.kanal === "getir" ? h.kullanici : null, t?.ok ? t.basic : null];
+}
+
+async function planYurut(
+  ayar: PlatformAyari,
+  kanal: string,
+  cagrilar: readonly PlatformCagrisi[],
+  kimlik: PlatformKimligi,
+): Promise<CagriSonucu> {
+  const yurut = ayar.yurut ?? cagriyiYurut;
+  let son: CagriSonucu = { httpKod: null, hata: "Planda hiç çağrı yok." };
+  for (const c of cagrilar) {
+    son = await yurut(kanal, c, kimlik, ayar.zamanAsimiMs);
+    if (!basariliMi(son)) return son;
+  }
+  return son;
+}
+
+const ajan = (ayar: PlatformAyari) => ayar.ajanAdi || "Yolvera";
+
+export async function trendyolMenusunuCek(
+  ayar: PlatformAyari,
+  hesap: Hesap,
+  restoranId: string,
+): Promise<MenuCekmeSonucu> {
+  const alanlar = kanalKimlikAlanlari("trendyol", hesap);
+  const plan = menuPlani({ tedarikciId: alanlar.kullanici, restoranId });
+  if (!plan.ok) return basarisiz(plan.mesaj);
+  // The supplier id goes into the path: only the digits the platform issues.
+  const tedarikciHatasi = trendyolTedarikciDenetle(alanlar.kullanici);
+  if (tedarikciHatasi) return basarisiz(tedarikciHatasi);
+  const s = await planYurut(ayar, "trendyol", plan.cagrilar, {
+    tabanUrl: ayar.tabanUrl?.trendyol || VARSAYILAN_TABAN_ADRESLERI.trendyol,
+    ...alanlar,
+    firmaId: hesap.disKimlik ?? "",
+    sifrelemeAnahtari: "",
+    ajanAdi: ajan(ayar),
+  });
+  if (!ikiYuzler(s)) return basarisiz(gizle(yanitYok(s), hesapSirlari(hesap)));
+  const menu = trendyolMenusunuCoz(s.govde ?? "");
+  if (menu.kategoriler.length === 0) return basarisiz(MENU_METINLERI.kategoriYok);
+  return { ok: true, ...menuyuYaz(ayar.db, ayar.branchId, "trendyol", menu.kategoriler), mesaj: null };
+}
+
+export async function migrosMenusunuCek(ayar: PlatformAyari, hesap: Hesap): Promise<MenuCekmeSonucu> {
+  const apiKey = (hesap.apiKey ?? "").trim();
+  const magaza = (hesap.disKimlik ?? "").trim();
+  if (!apiKey) return basarisiz(MENU_METINLERI.migrosAnahtarYok);
+  if (!/^[0-9]{7,}$/.test(magaza)) return basarisiz(MENU_METINLERI.migrosMagaza);
+  if (!ayar.sifrelemeAnahtari) return basarisiz(MENU_METINLERI.migrosSifreYok);
+  const kimlik: PlatformKimligi = {
+    tabanUrl: ayar.tabanUrl?.migros || VARSAYILAN_TABAN_ADRESLERI.migros,
+    kullanici: hesap.kullanici ?? "",
+    parola: apiKey,
+    jeton: magaza,
+    firmaId: magaza,
+    sifrelemeAnahtari: ayar.sifrelemeAnahtari,
+    ajanAdi: ajan(ayar),
+  };
+  const maskele = (m: string) => gizle(m, [...hesapSirlari(hesap), ayar.sifrelemeAnahtari]);
+  let zincir = (hesap.kullanici ?? "").trim();
+  if (!/^[0-9]+$/.test(zincir)) {
+    const d = await planYurut(
+      ayar,
+      "migros",
+      [{ yontem: "GET", yol: MIGROS_SUBE_DETAY_YOLU, govde: null, bicim: "json" }],
+      kimlik,
+    );
+    if (!basariliMi(d)) {
+      return basarisiz(maskele(`Migros şube bilgisi alınamadı (HTTP ${d.httpKod ?? 0})${ekHata(d, " — ")}`));
+    }
+    const bulunan = migrosZincirKimligiCoz(d.govde ?? "");
+    if (!bulunan) return basarisiz(MENU_METINLERI.migrosZincirYok);
+    zincir = bulunan;
+  }
+  const plan = migrosMenuPlani({ storeId: magaza, storeGroupId: zincir });
+  if (!plan.ok) return basarisiz(plan.mesaj);
+  const s = await planYurut(ayar, "migros", plan.cagrilar, kimlik);
+  if (!ikiYuzler(s)) return basarisiz(maskele(yanitYok(s)));
+  if (s.govdeBasarili === false) return basarisiz(maskele(`Migros menüyü vermedi${ekHata(s, ": ")}`));
+  const menu = migrosMenusunuCoz(s.govde ?? "");
+  if (menu.kategoriler.length === 0) return basarisiz(MENU_METINLERI.kategoriYok);
+  return { ok: true, ...menuyuYaz(ayar.db, ayar.branchId, "migros", menu.kategoriler), mesaj: null };
+}
+
+const kanalHesaplari = (db: Veritabani, branchId: string, kanal: string) =>
+  db
+    .select()
+    .from(entegrasyon)
+    .where(and(eq(entegrasyon.branchId, branchId), eq(entegrasyon.kanal, kanal)))
+    .orderBy(sql`rowid`)
+    .all();
+
+export async function menuyuCek(ayar: PlatformAyari, kanal: string): Promise<MenuCekmeSonucu> {
+  if (!menuDestekleniyorMu(kanal)) {
+    return basarisiz(kanal === "yemeksepeti" ? MENU_METINLERI.yemeksepeti : MENU_METINLERI.diger);
+  }
+  const hesaplar = kanalHesaplari(ayar.db, ayar.branchId, kanal);
+  const ilk = hesaplar[0];
+  if (!ilk) return basarisiz(MENU_METINLERI.kurulmamis);
+  if (kanal === "migros") return migrosMenusunuCek(ayar, ilk);
+
+  // One pull per seller: the first account of each supplier id, in storage order.
+  const saticilar = new Map<string, Hesap>();
+  for (const h of hesaplar) {
+    const t = trendyolKimligiCoz(h);
+    if (t.ok && !saticilar.has(t.supplierId)) saticilar.set(t.supplierId, h);
+  }
+  if (saticilar.size <= 1) {
+    const hesap = saticilar.values().next().value ?? ilk;
+    return trendyolMenusunuCek(ayar, hesap, sonRestoranKimligi(ayar.db, ayar.branchId, "trendyol") ?? "");
+  }
+  const notlar: string[] = [];
+  const toplam = { kategori: 0, yeniKategori: 0, urun: 0 };
+  let basarili = 0;
+  for (const [satici, hesap] of saticilar) {
+    const restoran = sonRestoranKimligi(ayar.db, ayar.branchId, "trendyol", satici);
+    if (!restoran) {
+      notlar.push(
+        `satıcı ${satici}: bu mağazadan henüz sipariş düşmedi — mağaza numarası bilinmiyor, menüsü çekilemedi`,
+      );
+      continue;
+    }
+    const r = await trendyolMenusunuCek(ayar, hesap, restoran);
+    if (!r.ok) {
+      notlar.push(`satıcı ${satici}: ${r.mesaj ?? "menü alınamadı"}`);
+      continue;
+    }
+    basarili++;
+    toplam.kategori += r.kategori;
+    toplam.yeniKategori += r.yeniKategori;
+    toplam.urun += r.urun;
+  }
+  const mesaj = notlar.length ? notlar.join(" · ") : null;
+  if (basarili === 0) return basarisiz(mesaj ?? "Menü alınamadı.");
+  return { ok: true, ...toplam, mesaj };
+}
+
+export const menuUrunuKimligi = (branchId: string, kanal: string, anahtar: string) =>
+  `${branchId}-pmu-${kanal}-${anahtar}`;
+
+/** One menu into the printer categories and platform products of the channel; nothing is deleted. */
+export function menuyuYaz(
+  db: Veritabani,
+  branchId: string,
+  kanal: string,
+  kategoriler: readonly CozulmusKategori[],
+): { kategori: number; yeniKategori: number; urun: number } {
+  return islem(db, (tx) => {
+    const mevcut = new Set(
+      tx
+        .select({ kategoriId: yaziciKategori.kategoriId })
+        .from(yaziciKategori)
+        .where(and(eq(yaziciKategori.branchId, branchId), eq(yaziciKategori.kanal, kanal)))
+        .all()
+        .map((s) => s.kategoriId),
+    );
+    const l = varsayilanEslesme(aktifYazicilar(tx, branchId));
+    const listeler = {
+      yaziciMasa: JSON.stringify(l.yaziciMasa),
+      yaziciPaket: JSON.stringify(l.yaziciPaket),
+      yaziciSelf: JSON.stringify(l.yaziciSelf),
+      yaziciGelAl: JSON.stringify(l.yaziciGelAl),
+    };
+    let yeniKategori = 0;
+    let urun = 0;
+    for (const k of kategoriler) {
+      if (mevcut.has(k.disId)) {
+        tx.update(yaziciKategori)
+          .set({ kategoriAdi: k.ad })
+          .where(
+            and(
+              eq(yaziciKategori.branchId, branchId),
+              eq(yaziciKategori.kanal, kanal),
+              eq(yaziciKategori.kategoriId, k.disId),
+            ),
+          )
+          .run();
+      } else {
+        tx.insert(yaziciKategori)
+          .values({
+            id: kategoriSatirKimligi(branchId, kanal, k.disId),
+            branchId,
+            kanal,
+            kategoriId: k.disId,
+            kategoriAdi: k.ad,
+            ...listeler,
+          })
+          .run();
+        mevcut.add(k.disId);
+        yeniKategori++;
+      }
+      for (const u of k.urunler) {
+        const anahtar = urunAdiAnahtari(u.ad);
+        if (!anahtar) continue;
+        const eklenen = tx
+          .insert(pazaryeriMenuUrun)
+          .values({
+            id: menuUrunuKimligi(branchId, kanal, anahtar),
+            branchId,
+            kanal,
+            urunAnahtari: anahtar,
+            kategoriId: k.disId,
+            kategoriAdi: k.ad,
+            urunDisId: u.disId,
+            urunAdi: u.ad,
+            fiyat: u.fiyat,
+          })
+          .onConflictDoNothing()
+          .run().changes;
+        if (eklenen) {
+          urun++;
+          continue;
+        }
+        // A known name keeps the category it was first stored under and its platform status.
+        tx.update(pazaryeriMenuUrun)
+          .set({ urunDisId: u.disId, urunAdi: u.ad, fiyat: u.fiyat })
+          .where(
+            and(
+              eq(pazaryeriMenuUrun.branchId, branchId),
+              eq(pazaryeriMenuUrun.kanal, kanal),
+              eq(pazaryeriMenuUrun.urunAnahtari, anahtar),
+            ),
+          )
+          .run();
+      }
+    }
+    return { kategori: kategoriler.length, yeniKategori, urun };
+  });
+}
+
+function govdeNesnesi(payload: string): Record<string, unknown> | null {
+  try {
+    const d: unknown = JSON.parse(payload);
+    return nesneMi(d) ? d : null;
+  } catch {
+    return null;
+  }
+}
+
+const magazaKimligi = (o: Record<string, unknown> | null) => (o ? metin(o.storeId) : "");
+
+/**
+ * The platform restaurant id of the channel's latest order, or of the latest
+ * order of one seller among the recent ones; orders are the only place the
+ * platform names it.
+ */
+export function sonRestoranKimligi(
+  db: Veritabani,
+  branchId: string,
+  kanal: string,
+  saticiKimligi?: string,
+): string | null {
+  const sorgu = db
+    .select({ payload: gelenSiparis.payload })
+    .from(gelenSiparis)
+    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.kanal, kanal)))
+    .orderBy(desc(gelenSiparis.id));
+  if (saticiKimligi === undefined) {
+    const son = sorgu.limit(1).get();
+    return magazaKimligi(son ? govdeNesnesi(son.payload) : null) || null;
+  }
+  for (const s of sorgu.limit(SATICI_ARAMA_SINIRI).all()) {
+    const o = govdeNesnesi(s.payload);
+    if (!o || metin(o.supplierId) !== saticiKimligi) continue;
+    const id = magazaKimligi(o);
+    if (id) return id;
+  }
+  return null;
+}
