@@ -12,7 +12,7 @@ export const pazaryeriKanaliMi = (k: string): k is PazaryeriKanali =>
   (PAZARYERI_KANALLARI as readonly string[]).includes(k);
 /** Closed channels take no new account. */
 export const kanalKapali = (k: string) => k === "getir";
-export const menuDestekleniyorMu = (k: string) => k === "trendyol" || k === "migros";
+export { menuDestekleniyorMu } from "../../../core/basim/pazaryeri-menu.js";
 
 export const GRUP_ADI: Readonly<Record<KanalGrubu, string>> = {
   pazaryeri: "Pazaryerleri",
