@@ -324,20 +324,20 @@ export function sonRestoranKimligi(
   kanal: string,
   saticiKimligi?: string,
 ): string | null {
-  const sorgu = db
-    .select({ payload: gelenSiparis.payload })
+  // The ids first, from the index alone: sorting whole rows would read every order text of the channel.
+  const idler = db
+    .select({ id: gelenSiparis.id })
     .from(gelenSiparis)
     .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.kanal, kanal)))
-    .orderBy(desc(gelenSiparis.id));
-  if (saticiKimligi === undefined) {
-    const son = sorgu.limit(1).get();
-    return magazaKimligi(son ? govdeNesnesi(son.payload) : null) || null;
-  }
-  for (const s of sorgu.limit(SATICI_ARAMA_SINIRI).all()) {
-    const o = govdeNesnesi(s.payload);
-    if (!o || metin(o.supplierId) !== saticiKimligi) continue;
-    const id = magazaKimligi(o);
-    if (id) return id;
+    .orderBy(desc(gelenSiparis.id))
+    .limit(saticiKimligi === undefined ? 1 : SATICI_ARAMA_SINIRI)
+    .all();
+  for (const { id } of idler) {
+    const s = db.select({ payload: gelenSiparis.payload }).from(gelenSiparis).where(eq(gelenSiparis.id, id)).get();
+    const o = s ? govdeNesnesi(s.payload) : null;
+    if (saticiKimligi !== undefined && (!o || metin(o.supplierId) !== saticiKimligi)) continue;
+    const magaza = magazaKimligi(o);
+    if (magaza || saticiKimligi === undefined) return magaza || null;
   }
   return null;
 }
