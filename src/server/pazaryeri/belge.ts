@@ -103,7 +103,12 @@ export function belgeKuyrugaYaz(
 }
 
 /** Issued invoices of marketplace orders (ticket not cancelled) that have no row yet; answers how many were queued. */
-export function kesilenleriKuyruklastir(db: Veritabani, branchId: string, at: number, limit = YENI_SATIR_SINIRI): number {
+export function kesilenleriKuyruklastir(
+  db: Veritabani,
+  branchId: string,
+  at: number,
+  limit = YENI_SATIR_SINIRI,
+): number {
   const adaylar = db.$client
     .prepare(
       `SELECT f.id AS faturaId, g.id AS gelenSiparisId, g.kanal, g.test
@@ -227,7 +232,8 @@ export function belgeSonucuYaz(db: Veritabani, id: number, s: BelgeSonucu, at: n
 
 type Hesap = typeof entegrasyon.$inferSelect;
 
-export type KimlikSecimi = { ok: true; kimlik: PlatformKimligi; hesap: Hesap } | { ok: false; kalici: boolean; mesaj: string };
+export type KimlikSecimi =
+  { ok: true; kimlik: PlatformKimligi; hesap: Hesap } | { ok: false; kalici: boolean; mesaj: string };
 
 /** The identity of the account the order came through. */
 export function kimlikSec(
@@ -346,7 +352,12 @@ export async function belgeDongusuAdimi(ayar: BelgeDongusuAyari): Promise<BelgeT
     const etiket = `${row.kanal}/${row.faturaId}`;
     const hazir = await yukuHazirla(ayar, row);
     if (!hazir.ok) {
-      belgeSonucuYaz(db, row.id, { basarili: false, kalici: hazir.kalici, httpKod: null, hata: hazir.mesaj }, saat(ayar));
+      belgeSonucuYaz(
+        db,
+        row.id,
+        { basarili: false, kalici: hazir.kalici, httpKod: null, hata: hazir.mesaj },
+        saat(ayar),
+      );
       gunluk(`belge yüklenemedi (${etiket}): ${hazir.mesaj}`);
       if (hazir.kalici) o.kalici++;
       else o.gecici++;
