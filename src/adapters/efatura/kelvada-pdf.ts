@@ -66,7 +66,7 @@ export async function linktenBelgeGetir(
       const hedef = y.headers.get("location");
       const sonraki = hedef ? new URL(hedef, adres) : null;
       // A hop to a plain address (or none at all) ends here and is reported by its status.
-      if (!sonraki || sonraki.protocol !== "https:") break;
+      if (sonraki?.protocol !== "https:") break;
       await y.body?.cancel().catch(() => {});
       adres = sonraki.href;
       y = await ag(adres, { signal: sinyal, redirect: "manual" });

@@ -13,7 +13,7 @@ export type YuklemeGirdisi =
   | { kanal: "getir"; platformSiparisId: string; belge: CagriBelgesi }
   | { kanal: "migros"; platformSiparisId: string; magazaId: string; belgeTarihi: string; belge: CagriBelgesi }
   | { kanal: "trendyol"; tedarikciId: string; platformSiparisId: string; faturaBaglantisi: string }
-  | { kanal: string };
+  | { kanal: string; [alan: string]: unknown };
 
 /** What the channel takes: a file (Getir, Migros), a link (Trendyol), or nothing. */
 export function faturaYuklemeBicimi(kanal: string): BelgeBicimi | null {
