@@ -16,9 +16,12 @@ import {
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
 
-// The courier policy section of the Entegrasyonlar tab in Chromium against the
-// real register: a channel set to automatic with a ready courier firm is what
-// the service then stores, and a switch to manual keeps the firm for later.
+// The courier settings of the Entegrasyonlar tab in Chromium against the real
+// register: a channel set to automatic with a ready courier firm is what the
+// service then stores, a switch to manual keeps the firm for later, and the
+// Dolunex card draws the stored handover code as a QR image.
+
+const KAREKOD = `DX-${"5e".repeat(16)}`;
 
 describe.skipIf(!CHROMIUM)("kurye atama politikası tarayıcıda", () => {
   let ortam: YaziciliKasa | undefined;
@@ -47,6 +50,24 @@ describe.skipIf(!CHROMIUM)("kurye atama politikası tarayıcıda", () => {
     // One ready courier firm: an active Maxijett account.
     const h = await api("POST", "/api/entegrasyon", { kanal: "maxijett", ad: "Maxijett", kullanici: "k", parola: "p" });
     expect((await api("PATCH", `/api/entegrasyon/${h.data?.id}`, { aktif: true })).ok).toBe(true);
+    // A Dolunex account holding a registration, as a sign-up leaves it.
+    const dolunexKayit = {
+      restoranId: 4711,
+      durum: "aktif",
+      karekod: KAREKOD,
+      test: false,
+      faturaEksik: false,
+      konum: null,
+      tanitim: null,
+      kayitAt: 1,
+    };
+    const d = await api("POST", "/api/entegrasyon", {
+      kanal: "dolunex",
+      ad: "Dolunex",
+      apiKey: "dx-anahtar",
+      ayarJson: JSON.stringify({ dolunexKayit }),
+    });
+    expect(d.ok).toBe(true);
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
     await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
@@ -97,4 +118,14 @@ describe.skipIf(!CHROMIUM)("kurye atama politikası tarayıcıda", () => {
     await satir.getByRole("button", { name: "Otomatik", exact: true }).click();
     await expect.poll(() => kaynak.inputValue(), BEKLE).toBe("maxijett");
   }, 60_000);
+
+  it("the Dolunex card under its account draws the handover code as a 120 px QR image", async () => {
+    const kart = sayfa.locator(".dolunex-kaydi");
+    await expect.poll(() => kart.getByText("AKTİF — kurye çağrılabilir").isVisible(), BEKLE).toBe(true);
+    const resim = kart.getByRole("img", { name: "Dolunex devir karekodu" });
+    await expect.poll(() => resim.isVisible(), BEKLE).toBe(true);
+    expect(await resim.boundingBox()).toMatchObject({ width: 120, height: 120 });
+    expect(await kart.getByText(KAREKOD).isVisible()).toBe(true);
+    await kart.screenshot({ path: join(CIKTI, "dolunex-karekod.png") });
+  }, 30_000);
 });
