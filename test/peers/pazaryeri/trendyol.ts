@@ -3,8 +3,9 @@ import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from 
 /**
  * Trendyol's meal API on 127.0.0.1: the package list of one supplier, paged
  * (`page` is echoed unless told otherwise), under a Basic credential; the
- * status calls are recorded and answered 200 with an empty body. The menu
- * of a supplier's restaurant is answered as it was put in `menuler`.
+ * status calls are recorded and answered 200 with an empty body. Invoice
+ * links are taken once per order (a second one answers 409). The menu of a
+ * supplier's restaurant is answered as it was put in `menuler`.
  */
 
 export interface SahteTrendyol extends SahteEs {
@@ -18,6 +19,8 @@ export interface SahteTrendyol extends SahteEs {
   durumCagrilari: KayitliIstek[];
   /** Menu answers by "<supplier id>/<restaurant id>" ({products, sections}). */
   menuler: Map<string, unknown>;
+  /** Invoice-link calls, in order. */
+  faturaBaglantilari: KayitliIstek[];
 }
 
 export async function start(secenek: { basic?: string } = {}): Promise<SahteTrendyol> {
@@ -25,6 +28,8 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
   const restoranlar = new Map<string, Record<string, unknown>[]>();
   const durumCagrilari: KayitliIstek[] = [];
   const menuler = new Map<string, unknown>();
+  const faturaBaglantilari: KayitliIstek[] = [];
+  const faturali = new Set<string>();
   const ayar = { yankisiz: false };
   const basic = secenek.basic ?? Buffer.from("anahtar:gizli").toString("base64");
   const isle = (i: KayitliIstek): Yanit => {
@@ -38,6 +43,19 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
       const anahtar = `${decodeURIComponent(menu[1] as string)}/${decodeURIComponent(menu[2] as string)}`;
       const govde = menuler.get(anahtar);
       return govde === undefined ? { durum: 404, govde: { message: "restaurant not found" } } : { govde };
+    }
+    const fatura = /^\/integrator\/invoice\/meal\/suppliers\/([^/]+)\/supplier-invoice-links\/4\/([^/]+)$/.exec(
+      u.pathname,
+    );
+    if (fatura && i.yontem === "POST") {
+      faturaBaglantilari.push(i);
+      const link = (i.json as { invoiceLink?: unknown } | undefined)?.invoiceLink;
+      if (typeof link !== "string" || !link.startsWith("https://"))
+        return { durum: 400, govde: { message: "invoiceLink" } };
+      const anahtar = `${fatura[1]}/${fatura[2]}`;
+      if (faturali.has(anahtar)) return { durum: 409, govde: { message: "Invoice link already exists" } };
+      faturali.add(anahtar);
+      return { metin: "" };
     }
     const m = /^\/integrator\/order\/meal\/suppliers\/([^/]+)\/packages(\/.*)?$/.exec(u.pathname);
     if (!m) return { durum: 404, govde: { message: "yok" } };
@@ -66,6 +84,7 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
     basic,
     durumCagrilari,
     menuler,
+    faturaBaglantilari,
     get yankisiz() {
       return ayar.yankisiz;
     },
