@@ -62,7 +62,8 @@ describe.skipIf(!CHROMIUM)("entegrasyon sayfası tarayıcıda", () => {
   });
 
   const hesap = () => db.select().from(entegrasyon).where(eq(entegrasyon.kanal, "trendyol")).get();
-  const afis = () => sayfa.getByRole("status");
+  // The page's own banner (sections below may have their own status lines).
+  const afis = () => sayfa.locator(".entegrasyon-sayfa > [role=status]");
 
   it("adds, tests and switches a Trendyol account against the platform", async () => {
     await expect.poll(() => sayfa.getByText("Henüz pazaryeri entegrasyonu yok.").isVisible(), BEKLE).toBe(true);
@@ -100,7 +101,7 @@ describe.skipIf(!CHROMIUM)("entegrasyon sayfası tarayıcıda", () => {
     // The stored secret comes back only as the mask.
     expect(await sayfa.getByLabel(/^API Gizli Anahtarı \*/).inputValue()).toBe("••••••••");
     await sayfa.getByLabel(/^API Gizli Anahtarı \*/).fill("ty-gizli");
-    await sayfa.getByRole("radio", { name: "Aktif", exact: true }).check();
+    await sayfa.locator(".pazaryeri-formu").getByRole("radio", { name: "Aktif", exact: true }).check();
     await sayfa.getByRole("button", { name: "Entegrasyon Kaydet" }).click();
     await expect.poll(() => afis().textContent(), BEKLE).toMatch(/^Trendyol Yemek Kayıt Başarıyla Yapıldı\./);
     await expect.poll(() => satir.locator("td").first().textContent(), BEKLE).toBe("✓");

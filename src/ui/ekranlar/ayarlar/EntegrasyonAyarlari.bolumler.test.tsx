@@ -52,6 +52,7 @@ function servis(liste: { hesaplar: Hesap[] }, program: Record<string, unknown> =
 }
 
 const yazimlar = (s: SahteServis) => s.istekler.filter((r) => r.yontem !== "GET").map((r) => `${r.yontem} ${r.yol}`);
+const formu = () => document.querySelector(".pazaryeri-formu") as HTMLElement;
 const listeOkumalari = (s: SahteServis) => s.gelenler("GET /api/entegrasyon").length;
 
 /** An answer held until `birak` is called. */
@@ -112,7 +113,7 @@ describe("the form's save: write, test, state", () => {
     s.yanitla("PATCH /api/entegrasyon/t1", basari({ guncellendi: true }));
     render(<EntegrasyonAyarlari />);
     await yeniTrendyolDoldur();
-    if (pasif) fireEvent.click(screen.getByRole("radio", { name: "Pasif" }));
+    if (pasif) fireEvent.click(within(formu()).getByRole("radio", { name: "Pasif" }));
     fireEvent.click(screen.getByRole("button", { name: "Entegrasyon Kaydet" }));
     const b = await screen.findByText(afis);
     expect(b.className).toBe(sinif);
@@ -190,7 +191,7 @@ describe("the channel window and the account table", () => {
     fireEvent.click(within(pencere).getAllByRole("button", { name: "Kapat" })[0] as HTMLElement);
 
     fireEvent.click(screen.getByRole("button", { name: "Düzenle: Moda TY" }));
-    expect((screen.getByRole("radio", { name: "Pasif" }) as HTMLInputElement).checked).toBe(true);
+    expect((within(formu()).getByRole("radio", { name: "Pasif" }) as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Entegrasyon Kaydet" }));
     await screen.findByText(/^Trendyol Yemek Kayıt Başarıyla Yapıldı\./);
     expect(s.gelenler("PATCH /api/entegrasyon/t1").map((r) => (r.govde as { aktif?: boolean }).aktif)).toEqual([
