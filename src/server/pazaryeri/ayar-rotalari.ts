@@ -39,15 +39,19 @@ export const KanalSesiSemasi = z.object(
     (typeof SESLI_KANALLAR)[number],
     z.ZodOptional<z.ZodNullable<typeof sesAlani>>
   >,
+  { error: "Kanal zilleri bir nesne olmalı" },
 );
 
-export const AyarSemasi = z.object({
-  hazirlikSuresiDk: z.int({ error: M.hazirlik }).min(1, M.hazirlik).max(240, M.hazirlik).nullable(),
-  bildirimSesi: sesAlani.optional(),
-  fisYaziciId: z.string({ error: M.yazici }).max(512, M.yazici).nullable().optional(),
-  tekFis: z.boolean({ error: M.tekFis }).optional(),
-  sesKanal: KanalSesiSemasi.optional(),
-});
+export const AyarSemasi = z.object(
+  {
+    hazirlikSuresiDk: z.int({ error: M.hazirlik }).min(1, M.hazirlik).max(240, M.hazirlik).nullable(),
+    bildirimSesi: sesAlani.optional(),
+    fisYaziciId: z.string({ error: M.yazici }).max(512, M.yazici).nullable().optional(),
+    tekFis: z.boolean({ error: M.tekFis }).optional(),
+    sesKanal: KanalSesiSemasi.optional(),
+  },
+  { error: M.hazirlik },
+);
 
 const KanalYaziciSemasi = z.object({ yaziciId: z.string().max(512).nullable() });
 const TakipSemasi = z.object({ aktif: z.boolean() });
