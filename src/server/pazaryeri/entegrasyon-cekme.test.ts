@@ -161,6 +161,14 @@ describe("pull", () => {
     expect(ikinci).toMatchObject({ eklenen: 0, guncellenen: 2, degisenler: [] });
   });
 
+  it("a Yemeksepeti row whose number is the unlinked account's integration id links to it", async () => {
+    hesapEkle("ys", { kanal: "yemeksepeti", disKimlik: "888", apiKey: "eski" });
+    hub.entegrasyonlar.push(satir({ entegrasyonid: "888", entegrasyontur: "YemekSepeti", entegrasyonname: "YS" }));
+    const s = await yvEntegrasyonlariCek(vt.db, TEST_SUBESI, panel(), { tumu: true, simdi: T0 });
+    expect(s).toMatchObject({ eklenen: 0, guncellenen: 1, atlanan: [], degisenler: [] });
+    expect(hesaplar()).toMatchObject([{ id: "ys", yvWebId: "888", apiKey: "eski", ad: "YS" }]);
+  });
+
   it("a new marketplace account from the panel switches automatic invoicing on when a token is stored", async () => {
     kelvadaJetonuYaz(vt.db, TEST_SUBESI, "jeton-abc", 1);
     hub.entegrasyonlar.push(satir({ entegrasyonuser: "1" }));
