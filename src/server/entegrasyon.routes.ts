@@ -27,6 +27,8 @@ import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { VARSAYILAN_TABAN_ADRESLERI } from "./pazaryeri/ayar.js";
+import { pazaryeriAyarRotalari } from "./pazaryeri/ayar-rotalari.js";
+import { hesabiPaneleYaz, yvCekRotalari } from "./pazaryeri/entegrasyon-cekme.js";
 import { nomra27KaydiniOku } from "./pazaryeri/kimlik.js";
 import { lisansFirmaNo } from "./sube/lisans.js";
 
@@ -81,7 +83,7 @@ export interface EntegrasyonBaglantilari {
 }
 
 export const VARSAYILAN_ENTEGRASYON_BAGLANTILARI: EntegrasyonBaglantilari = {
-  yvEntegrasyonuYaz: async () => ({ durum: "atlandi", sebep: "Yolvera kaydı bu kasada yapılandırılmamış." }),
+  yvEntegrasyonuYaz: hesabiPaneleYaz,
   otomatikFaturayiJetonlaAc,
   saglayiciPolitikalariniKapat: (db, branchId, saglayici, sebep) => {
     saglayiciPolitikalariniKapat(db, branchId, saglayici, null, sebep);
@@ -183,6 +185,10 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     }
     return y;
   };
+
+  // The hub pull and the branch-wide marketplace settings.
+  app.route("/", yvCekRotalari(baglam));
+  app.route("/", pazaryeriAyarRotalari(baglam));
 
   app.get("/kanallar", (c) =>
     c.json(basari({ kanallar: yapilandirilabilirKanallar().map((kod) => ({ kod, ...KANAL_TANIM[kod] })) })),
