@@ -17,12 +17,12 @@ import {
   adisyonAc,
   adisyonKilidi,
   siparistenVazgec,
-  type TeslimatVerisi,
   useBostaKapanma,
   useIslemiYapan,
 } from "../lib/adisyon-omru.js";
 import type {
   AdisyonKalemi,
+  AdisyonKaydi,
   AdisyonOkumasi,
   AdisyonToplami,
   FaturaSonucu,
@@ -87,12 +87,22 @@ interface SonucPaneli {
 /** What the package screen adds to the order screen: its customer strip and the delivery steps. */
 export interface PaketBaglantisi {
   serit: ReactNode;
-  /** Before the first add opens the ticket: the delivery data to write with it, or null to stop the add. */
-  ilkEkleme: (odeme: OdemeSecimi | null) => Promise<TeslimatVerisi | null>;
-  /** A new payment choice of an existing ticket (the expected payment at the door). */
-  odemeSecildi: (adisyonId: number, odeme: OdemeSecimi | null) => void;
+  /** The ticket panel's top block of the package screen (delivery time). */
+  ustBlok?: ReactNode;
+  /**
+   * Before the first add opens the ticket: the delivery body to write with it
+   * (written as it stands), or null to stop the add. It may wait for the
+   * cashier's answer to the missing-info warning.
+   */
+  ilkEkleme: (odeme: OdemeSecimi | null, not: string) => Promise<Record<string, unknown> | null>;
+  /** Every new payment choice; the ticket's id when one exists (the expected payment at the door). */
+  odemeSecildi: (adisyonId: number | null, odeme: OdemeSecimi | null) => void;
   /** Before confirmation and payment; false stops them. */
   hesapOncesi: (adisyonId: number) => Promise<boolean>;
+  /** Confirmation only, after `hesapOncesi`: writes the note and the payment choice; false stops it. */
+  onayOncesi: (adisyonId: number, not: string, odeme: OdemeSecimi | null) => Promise<boolean>;
+  /** The first read of a ticket the screen was opened with: fills the form; the payment choice it held, if any. */
+  formuDoldur: (adisyon: AdisyonKaydi) => OdemeSecimi | null;
   acildi: (adisyon: { id: number; no: number }) => void;
   /** The empty screen closed itself after its idle time. */
   bostaKapandi: () => void;
@@ -155,6 +165,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   notRef.current = siparisNotu;
   const sonKaydedilenNot = useRef("");
   const mutfagaGiden = useRef<number | null>(null);
+  const paketRef = useRef(p.paket);
+  paketRef.current = p.paket;
 
   const { adaylar, varsayilan } = useIslemiYapan(oturum.id);
   const kurumlar = useAktifYemekKartlari();
@@ -188,6 +200,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       const n = typeof a?.musteriNotu === "string" ? a.musteriNotu : "";
       setSiparisNotu(n);
       sonKaydedilenNot.current = n.trim();
+      const secim = a ? paketRef.current?.formuDoldur(a) : null;
+      if (secim) setOdemeSecimi(secim);
     }
   }, []);
 
@@ -253,9 +267,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     setHata(null);
     let id = adisyonKimligi ?? adisyonRef.current?.id ?? null;
     if (id === null) {
-      const teslimat = p.paket ? await p.paket.ilkEkleme(odemeRef.current) : null;
+      const teslimat = p.paket ? await p.paket.ilkEkleme(odemeRef.current, notRef.current) : null;
       if (p.paket && !teslimat) return null;
-      const acilan = await adisyonAc({ tur, masa, teslimat });
+      const acilan = await adisyonAc({ tur, masa, ...(teslimat ? { teslimatGovdesi: teslimat } : {}) });
       if (!acilan.ok) {
         setHata(acilan.hata);
         return null;
@@ -266,6 +280,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       setAdisyon(yeni);
       p.paket?.acildi(yeni);
       if (acilan.veri.uyari) setHata(acilan.veri.uyari);
+      else if (typeof teslimat?.musteriNotu === "string") sonKaydedilenNot.current = teslimat.musteriNotu.trim();
       setSonuc(null);
     }
     const y = await apiPost(`/api/adisyon/${id}/kalem`, {
@@ -408,8 +423,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     const a = adisyonRef.current;
     if (!a) return;
     void calis(async () => {
-      if (p.paket && !(await p.paket.hesapOncesi(a.id))) return;
-      if (!(await notuKaydet(notRef.current))) return;
+      if (p.paket) {
+        if (!(await p.paket.hesapOncesi(a.id))) return;
+        if (!(await p.paket.onayOncesi(a.id, notRef.current, odemeRef.current))) return;
+        sonKaydedilenNot.current = notRef.current.trim();
+      } else if (!(await notuKaydet(notRef.current))) return;
       const y = await apiPost<{ basim?: YaziciSonucu[]; mutfakAtlandi?: string }>(`/api/adisyon/${a.id}/durum`, {
         durum: "mutfakta",
         yazdir: true,
@@ -667,6 +685,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         <AdisyonPaneli
           no={adisyon?.no ?? null}
           baslik={masali && masa ? masa.ad : p.paket ? "Paket" : "Adisyon"}
+          {...(p.paket?.ustBlok ? { ustBlok: p.paket.ustBlok } : {})}
           siparisNotu={siparisNotu}
           kalemler={kalemler}
           toplam={toplam}
@@ -679,8 +698,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           odemeSecimi={odemeSecimi}
           onOdemeSecimi={(secim) => {
             setOdemeSecimi(secim);
-            const a = adisyonRef.current;
-            if (a && p.paket) p.paket.odemeSecildi(a.id, secim);
+            p.paket?.odemeSecildi(adisyonRef.current?.id ?? null, secim);
           }}
           odemeKurumlari={kurumlar}
           odemeSecimiBos={ODEME_TIPI_BOS}

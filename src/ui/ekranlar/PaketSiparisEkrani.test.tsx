@@ -16,6 +16,19 @@ const MENU = {
   carpanlar: [],
 };
 
+const ADAY = {
+  kimlik: 7,
+  kapiNo: "12",
+  yolAd: "Atatürk Caddesi",
+  mahalle: "Çamlık",
+  ilce: "Karşıyaka",
+  siteAd: null,
+  blokAd: null,
+  enlem: 38.46,
+  boylam: 27.11,
+  skor: 0.9,
+};
+
 /** The customer dialog's own close button (the order screen has another). */
 const pencereKapat = async () =>
   within(await screen.findByRole("dialog", { name: "Müşteri ve Adres" })).getByRole("button", { name: "Kapat" });
@@ -149,7 +162,7 @@ describe("PaketSiparisEkrani", () => {
       govde: { ok: true, data: { id: "m-9", yeni: true, telefon: "5321234567" } },
     });
     s.yanitla("POST /api/musteri/m-9/adres", { durum: 201, govde: { ok: true, data: { id: "a-9" } } });
-    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, sorgu: "x" }));
+    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, aday: ADAY, sorgu: "x" }));
     render(
       <PaketSiparisEkrani
         oturum={OTURUM}
@@ -165,7 +178,11 @@ describe("PaketSiparisEkrani", () => {
     fireEvent.change(alan("Adres"), { target: { value: "Atatürk Cad. No 12" } });
     fireEvent.change(alan("Semt"), { target: { value: "Çamlık" } });
     await waitFor(() => expect(s.gelenler("POST /api/adres/konum")).toHaveLength(1), { timeout: 2000 });
-    await waitFor(() => expect(screen.getByText("Konum bulundu")).toBeTruthy());
+    expect(
+      await screen.findByText(
+        "Konum bulundu — Atatürk Caddesi No 12 · Çamlık · kapı hassasiyetinde; fişte harita karesi basılır.",
+      ),
+    ).toBeTruthy();
     fireEvent.click(await pencereKapat());
     fireEvent.click(await screen.findByText("Kıymalı"));
     const ekle = await screen.findByRole("button", { name: "ÜRÜNÜ EKLE" });
@@ -236,6 +253,8 @@ describe("PaketSiparisEkrani", () => {
         onOdemeyeGec={() => {}}
       />,
     );
+    // The lookup keeps the screen busy; the hold waits for it.
+    await screen.findByText("Yeni");
     await act(async () => {
       fireEvent.click(await screen.findByRole("button", { name: "Beklemeye Al" }));
     });
@@ -405,7 +424,7 @@ describe("customer dialog", () => {
     s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: [] }));
     s.yanitla("POST /api/musteri", basari({ id: "m-1", yeni: false, telefon: "5321234567" }));
     s.yanitla("POST /api/musteri/m-1/adres", { durum: 201, govde: { ok: true, data: { id: "a-5" } } });
-    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, sorgu: "x" }));
+    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, aday: ADAY, sorgu: "x" }));
     ac({ baslangicAdisyon: { id: 77, no: 5 } });
     fireEvent.click(await screen.findByRole("button", { name: "Müşteri" }));
     await pencere().findByText("Kayıtlı");
