@@ -71,6 +71,7 @@ export function useKonumCozumu(
   const [durum, setDurum] = useState<KonumDurumu>({ durum: "bekliyor" });
   const calisan = useRef<Calisan | null>(null);
   const biten = useRef<string | null>(null);
+  const bitenDurum = useRef<KonumDurumu | null>(null);
   const soz = useRef<Promise<Konum | null>>(Promise.resolve(null));
   const gonderRef = useRef(gonder);
   gonderRef.current = gonder;
@@ -88,6 +89,20 @@ export function useKonumCozumu(
   const kBoylam = kayitliKonum?.boylam ?? null;
   useEffect(() => {
     const anahtar = `${semt}\n${adres}`;
+    const bitmis = bitenDurum.current;
+    if (
+      calisan.current &&
+      calisan.current.anahtar !== anahtar &&
+      anahtar === biten.current &&
+      bitmis &&
+      kEnlem === null
+    ) {
+      // Back to the text already answered (a character typed and deleted): its answer stands, the newer ask stops.
+      durdur();
+      setDurum(bitmis);
+      soz.current = Promise.resolve(durumdanKonum(bitmis));
+      return;
+    }
     const karar = aramaKarari({
       kayitliVar: kEnlem !== null && kBoylam !== null,
       anahtar,
@@ -125,6 +140,7 @@ export function useKonumCozumu(
           calisan.current = null;
           const yeni = yanittanDurum(y);
           biten.current = yeni.durum === "kapali" ? null : anahtar;
+          bitenDurum.current = yeni;
           setDurum(yeni);
           const k = durumdanKonum(yeni);
           soz.current = Promise.resolve(k);
@@ -137,7 +153,9 @@ export function useKonumCozumu(
 
   const sec = useCallback((aday: KonumAdayi) => {
     const konum = { enlem: aday.enlem, boylam: aday.boylam };
-    setDurum({ durum: "secildi", konum, aday });
+    const secilen: KonumDurumu = { durum: "secildi", konum, aday };
+    if (biten.current !== null) bitenDurum.current = secilen;
+    setDurum(secilen);
     soz.current = Promise.resolve(konum);
   }, []);
   const bekle = useCallback(() => soz.current, []);
