@@ -697,6 +697,8 @@ describe("address fields, geocoding and the delivery writes", () => {
     fireEvent.click(await pencereKapat());
     await urunEkle();
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/kalem")).toHaveLength(1));
+    // A blank name field sends no name: the service would clear a registered one.
+    expect(s.gelenler("POST /api/musteri")[0]?.govde).toEqual({ telefon: "5321234567" });
     expect(s.gelenler("POST /api/musteri/m-9/adres")[0]?.govde).toMatchObject({ enlem: 38.47, boylam: 27.11 });
     expect(s.gelenler("POST /api/adisyon/77/teslimat")[0]?.govde).toMatchObject({
       konum: { enlem: 38.47, boylam: 27.11 },
