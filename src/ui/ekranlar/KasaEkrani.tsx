@@ -89,6 +89,8 @@ export interface PaketBaglantisi {
   serit: ReactNode;
   /** The ticket panel's top block of the package screen (delivery time). */
   ustBlok?: ReactNode;
+  /** A request of the package screen itself runs (customer lookup, save): the panel's actions wait. */
+  mesgul?: boolean;
   /**
    * Before the first add opens the ticket: the delivery body to write with it
    * (written as it stands), or null to stop the add. It may wait for the
@@ -341,7 +343,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   };
 
   const urunSec = (u: MenuUrunu) => {
-    if (mesgul.current) return;
+    if (mesgul.current || p.paket?.mesgul) return;
     setDialog({ tur: "opsiyon", urun: u });
   };
 
@@ -690,7 +692,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           kalemler={kalemler}
           toplam={toplam}
           seciliKalemId={seciliKalemId}
-          islemDevam={islemDevam}
+          islemDevam={islemDevam || !!p.paket?.mesgul}
           kilit={kilit}
           duzenlemeEskiNo={duzenlemeEskiNo}
           gonderEtiketi={hizli ? "ÖDE YAZDIR" : "ONAY + YAZDIR"}

@@ -855,3 +855,50 @@ describe("address fields, geocoding and the delivery writes", () => {
     expect((pencere().getByRole("button", { name: "Beklemeye Al" }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
+
+describe("busy while the customer is looked up", () => {
+  it("a reopened ticket's panel waits for the lookup of its number", async () => {
+    const okuma = {
+      adisyon: { durum: "acik", tip: "paket", kanal: "kasa", yuvarlamaKademesi: 0, teslimTelefon: "5321234567" },
+      kalemler: [
+        {
+          id: 1,
+          menuItemId: "u1",
+          ad: "Kıymalı",
+          adet: 1,
+          birimFiyat: 12000,
+          durum: "aktif",
+          notlar: null,
+          opsiyonlar: "[]",
+          secenekler: [],
+        },
+      ],
+      toplam: { araToplam: 12000, indirim: 0, yuvarlama: 0, genelToplam: 12000 },
+      onaysiz: false,
+    };
+    s.yanitla("GET /api/adisyon/77", basari(okuma));
+    let birak: (v: unknown) => void = () => {};
+    s.yanitla(
+      "GET /api/musteri/bul",
+      () =>
+        new Promise((r) => {
+          birak = r as never;
+        }) as never,
+    );
+    render(
+      <PaketSiparisEkrani
+        oturum={OTURUM}
+        baslangicAdisyon={{ id: 77, no: 5 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await waitFor(() => expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(1));
+    const onay = screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement;
+    expect(onay.disabled).toBe(true);
+    await act(async () => {
+      birak(basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    });
+    await waitFor(() => expect(onay.disabled).toBe(false));
+  });
+});

@@ -710,6 +710,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         paket={{
           serit,
           ustBlok,
+          mesgul,
           ilkEkleme,
           odemeSecildi,
           hesapOncesi,
