@@ -136,28 +136,28 @@ describe("geocoding of the typed address", () => {
   });
 });
 
-describe("AdresOnerici", () => {
-  const ONERILER = [
-    { id: 1, ad: "BORNOVA" },
-    { id: 2, ad: "BUCA" },
-  ];
-  function Alan(p: { onSec: (o: { id: number; ad: string }) => void }) {
-    const [deger, setDeger] = useState("");
-    return (
-      <form onKeyDown={(e) => e.key === "Enter" && p.onSec({ id: 0, ad: "form" })}>
-        <AdresOnerici
-          ariaLabel="İlçe"
-          value={deger}
-          maxLength={60}
-          oneriler={ONERILER}
-          bicimle={(ad) => ad.toLowerCase()}
-          onChange={setDeger}
-          onSec={p.onSec}
-        />
-      </form>
-    );
-  }
+const ONERILER = [
+  { id: 1, ad: "BORNOVA" },
+  { id: 2, ad: "BUCA" },
+];
+function Alan(p: { onSec: (o: { id: number; ad: string }) => void }) {
+  const [deger, setDeger] = useState("");
+  return (
+    <form onKeyDown={(e) => e.key === "Enter" && p.onSec({ id: 0, ad: "form" })}>
+      <AdresOnerici
+        ariaLabel="İlçe"
+        value={deger}
+        maxLength={60}
+        oneriler={ONERILER}
+        bicimle={(ad) => ad.toLowerCase()}
+        onChange={setDeger}
+        onSec={p.onSec}
+      />
+    </form>
+  );
+}
 
+describe("AdresOnerici", () => {
   it("arrows move the highlight within the list, Enter chooses it, Escape closes the list until focus returns", () => {
     const sec = vi.fn();
     render(<Alan onSec={sec} />);
