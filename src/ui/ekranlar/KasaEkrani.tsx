@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AdisyonPaneli } from "../bilesenler/AdisyonPaneli.js";
 import { BasimSonucu } from "../bilesenler/BasimSonucu.js";
+import { Dugme } from "../bilesenler/Dugme.js";
 import { FisModali, type FisTipi } from "../bilesenler/FisModali.js";
 import { IndirimModali } from "../bilesenler/IndirimModali.js";
 import { IslemiYapanModali } from "../bilesenler/IslemiYapan.js";
@@ -33,6 +34,7 @@ import type {
   YaziciSonucu,
 } from "../lib/adisyon-verisi.js";
 import { basimSorunuVarMi } from "../lib/basim-sonucu.js";
+import { KASA_ISKONTO_NEDENI, liradanKurus, yuzdedenIndirim } from "../lib/indirim.js";
 import { apiGet, apiPost } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { kopruYolla } from "../lib/kopru-al.js";
@@ -124,6 +126,28 @@ export interface KasaEkraniOzellikleri {
 
 const satisKanaliMi = (x: unknown): x is SatisKanali => x === "salon" || x === "gel-al" || x === "paket";
 
+const ALT_SAAT_MS = 30_000;
+
+/** The package screen's footer: whether the catalogue has arrived, and the date and time, renewed every 30 s. */
+export function PaketAltBilgi({ aktif }: { aktif: boolean }) {
+  const [simdi, setSimdi] = useState(() => Date.now());
+  useEffect(() => {
+    const z = setInterval(() => setSimdi(Date.now()), ALT_SAAT_MS);
+    return () => clearInterval(z);
+  }, []);
+  const d = new Date(simdi);
+  return (
+    <footer className="paket-alt satir">
+      <span className={aktif ? "basari-metni" : "soluk"}>{aktif ? "Sistem Aktif" : "Bağlantı bekleniyor"}</span>
+      <span className="bosluk" />
+      <span className="soluk">
+        {d.toLocaleDateString("tr-TR", { day: "numeric", month: "long", year: "numeric" })}{" "}
+        {d.toLocaleTimeString("tr-TR", { hour: "2-digit", minute: "2-digit" })}
+      </span>
+    </footer>
+  );
+}
+
 /** The register screen for table, self-service and take-away orders. */
 export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const { oturum, tur, masa } = p;
@@ -153,6 +177,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [hizliNotlar, setHizliNotlar] = useState<string[]>([]);
   const [bostaSn, setBostaSn] = useState<number | null>(null);
+  const [iskontoMetni, setIskontoMetni] = useState("");
+  const [iskontoBicimi, setIskontoBicimi] = useState<"tutar" | "yuzde">("tutar");
 
   // Synchronous guards: set before the first await, so a double tap never runs an action twice.
   const mesgul = useRef(false);
@@ -546,6 +572,20 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     });
   };
 
+  /** The package screen's discount line: a lira amount or a percent of the subtotal, as the cash discount. */
+  const iskontoUygula = () => {
+    if (!adisyonRef.current || mesgul.current) return;
+    const sonuc =
+      iskontoBicimi === "yuzde"
+        ? yuzdedenIndirim(toplam?.araToplam ?? 0, Number(iskontoMetni.trim().replace(",", ".")))
+        : liradanKurus(iskontoMetni);
+    if (!sonuc.gecerli) {
+      setHata(sonuc.sebep);
+      return;
+    }
+    indirimUygula(sonuc.indirim, KASA_ISKONTO_NEDENI);
+  };
+
   const masaSec = (kip: MasaKipi, hedef: MasaKaydi) => {
     setDialog(null);
     const a = adisyonRef.current;
@@ -640,6 +680,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           <p className={menuHatasi ? "hata-satiri" : "soluk"}>{menuHatasi ?? "Menü yükleniyor…"}</p>
           <KapatDugmesi onGeri={() => void kapat()} />
         </div>
+        {p.paket && <PaketAltBilgi aktif={false} />}
       </div>
     );
   }
@@ -687,7 +728,37 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         <AdisyonPaneli
           no={adisyon?.no ?? null}
           baslik={masali && masa ? masa.ad : p.paket ? "Paket" : "Adisyon"}
-          {...(p.paket?.ustBlok ? { ustBlok: p.paket.ustBlok } : {})}
+          {...(p.paket
+            ? {
+                yogunluk: "kompakt" as const,
+                ustBlok: (
+                  <>
+                    {p.paket.ustBlok}
+                    <div className="paket-iskonto satir">
+                      <label>
+                        <span className="soluk">İskonto</span>{" "}
+                        <input
+                          aria-label="İskonto tutarı"
+                          inputMode="decimal"
+                          maxLength={10}
+                          value={iskontoMetni}
+                          onChange={(e) => setIskontoMetni(e.target.value)}
+                        />
+                      </label>
+                      <Dugme tur="notr" basili={iskontoBicimi === "tutar"} onTikla={() => setIskontoBicimi("tutar")}>
+                        TL
+                      </Dugme>
+                      <Dugme tur="notr" basili={iskontoBicimi === "yuzde"} onTikla={() => setIskontoBicimi("yuzde")}>
+                        %
+                      </Dugme>
+                      <Dugme tur="bilgi" disabled={islemDevam || !adisyon} onTikla={iskontoUygula}>
+                        Uygula
+                      </Dugme>
+                    </div>
+                  </>
+                ),
+              }
+            : {})}
           siparisNotu={siparisNotu}
           kalemler={kalemler}
           toplam={toplam}
@@ -708,7 +779,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           onIptal={(id) => kalemDurum(id, "iptal")}
           onAzalt={(id) => satirIstegi(id, "azalt")}
           onArtir={(id) => satirIstegi(id, "artir")}
-          onIkram={(id) => kalemDurum(id, "ikram")}
+          {...(p.paket ? {} : { onIkram: (id: number) => kalemDurum(id, "ikram") })}
           onDuzenle={kalemDuzenle}
           onTumunuSil={() => {
             if (adisyon && !mesgul.current && aktifKalemler.length > 0) setDialog({ tur: "tumunuSil" });
@@ -720,7 +791,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           onGonder={hizli ? () => tekDokunusOde(true, true) : mutfagaGonder}
           onKapat={odemeyeGec}
           {...(hizli ? { onOde: () => tekDokunusOde(false, false) } : {})}
-          {...(yetki("indirim") ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
+          {...(yetki("indirim") && !p.paket ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
           {...(masali && yetki("satis") ? { onFis: () => setDialog({ tur: "fis", tip: "kasa" }) } : {})}
           {...(masali
             ? {
@@ -730,6 +801,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
             : {})}
         />
       </div>
+      {p.paket && <PaketAltBilgi aktif />}
 
       {dlg?.tur === "opsiyon" && (
         <OpsiyonModali

@@ -902,3 +902,66 @@ describe("busy while the customer is looked up", () => {
     await waitFor(() => expect(onay.disabled).toBe(false));
   });
 });
+
+describe("discount line of the top block", () => {
+  it.each([
+    ["yuzde", "12,5", { kurus: 1500, neden: "Kasa iskontosu" }, null],
+    ["tutar", "15,75", { kurus: 1575, neden: "Kasa iskontosu" }, null],
+    ["tutar", "on lira", null, "İskonto tutarı geçersiz."],
+    ["yuzde", "120", null, "İskonto en fazla %100 olabilir. Bedava vermek için kalem İKRAM işaretlenmeli."],
+  ])("%s %j", async (bicim, metin, govde, sebep) => {
+    s.yanitla(
+      "POST /api/adisyon/77/indirim",
+      basari({ toplam: { araToplam: 12000, indirim: 1500, yuvarlama: 0, genelToplam: 10500 } }),
+    );
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    render(
+      <PaketSiparisEkrani
+        oturum={{ ...OTURUM, yetkiler: [...OTURUM.yetkiler, "indirim", "ikram"] }}
+        baslangicAdisyon={{ id: 77, no: 5 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    // The ticket's rows and totals have been read once the confirmation can be pressed.
+    await waitFor(() =>
+      expect((screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement).disabled).toBe(false),
+    );
+    // The panel has no discount or complimentary buttons of its own here.
+    expect(screen.queryByRole("button", { name: "İKRAM" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^İndirim/ })).toBeNull();
+    fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: metin } });
+    fireEvent.click(screen.getByRole("button", { name: bicim === "yuzde" ? "%" : "TL" }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Uygula" }));
+    });
+    if (govde) {
+      await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/indirim")[0]?.govde).toEqual(govde));
+    } else {
+      expect(await screen.findByText(sebep ?? "")).toBeTruthy();
+      expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(0);
+    }
+    expect((screen.getByLabelText("İskonto tutarı") as HTMLInputElement).value).toBe(metin);
+  });
+});
+
+describe("footer", () => {
+  it("waits for the catalogue, then reads 'Sistem Aktif' with the date", async () => {
+    let birak: (v: unknown) => void = () => {};
+    s.yanitla(
+      "GET /api/menu",
+      () =>
+        new Promise((r) => {
+          birak = r as never;
+        }) as never,
+    );
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    expect(await screen.findByText("Bağlantı bekleniyor")).toBeTruthy();
+    await act(async () => {
+      birak(basari(MENU));
+    });
+    expect(await screen.findByText("Sistem Aktif")).toBeTruthy();
+    const yil = String(new Date().getFullYear());
+    expect(screen.getByText(new RegExp(`${yil} \\d{2}:\\d{2}$`))).toBeTruthy();
+  });
+});
