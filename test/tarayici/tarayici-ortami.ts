@@ -161,7 +161,7 @@ export async function yaziciliKasaKur(g: {
   onek: string;
   personel: { ad: string; rol: Rol; pin: string };
   cihazId: string;
-  /** Extra environment of the service (peer addresses). */
+  /** Environment of the service (peer addresses such as `VRN_SMS_ADRESI`). */
   ortam?: NodeJS.ProcessEnv;
 }): Promise<YaziciliKasa> {
   mkdirSync(CIKTI, { recursive: true });
