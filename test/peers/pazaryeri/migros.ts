@@ -5,7 +5,9 @@ import { esBaslat, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.j
  * Migros's restaurant API on 127.0.0.1. Bodies arrive as {"value": Base64 of
  * AES-ECB over the JSON}; the peer decrypts them with its key and refuses a
  * wrong API key or a body it cannot open. Pending orders are answered grouped
- * by store and paged by offset; passive orders and status updates too.
+ * by store and paged by offset; passive orders and status updates too. The
+ * key's one store answers its detail (a GET without body) and is activated,
+ * deactivated and has product statuses set (recorded in `govdeler`).
  */
 
 export interface SahteMigros extends SahteEs {
@@ -19,6 +21,8 @@ export interface SahteMigros extends SahteEs {
   pasif: Map<string, Record<string, unknown>[]>;
   /** Decrypted bodies of every call, in order. */
   govdeler: { yol: string; govde: Record<string, unknown> }[];
+  /** The `data` of the store detail; its `active` follows (de)activation. */
+  magaza: Record<string, unknown>;
 }
 
 export function sifrele(govde: unknown, anahtar: string): string {
@@ -40,10 +44,17 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
   const pasif = new Map<string, Record<string, unknown>[]>();
   const govdeler: { yol: string; govde: Record<string, unknown> }[] = [];
   const digerApiAnahtarlari = new Set<string>();
+  const magaza: Record<string, unknown> = {
+    id: 1234567,
+    storeName: "Migros Kadıköy",
+    active: true,
+    prepareDuration: 25,
+  };
   const isle = (i: KayitliIstek): Yanit => {
     const k = String(i.basliklar.xapikey ?? "");
     if (k !== apiAnahtari && !digerApiAnahtarlari.has(k))
       return { durum: 401, govde: { success: false, errorMessage: "XApiKey geçersiz" } };
+    if (i.yontem === "GET" && i.yol === "/Store/GetStoreDetail") return { govde: { success: true, data: magaza } };
     let govde: Record<string, unknown>;
     try {
       govde = coz(String((i.json as { value?: unknown })?.value ?? ""), anahtar) as Record<string, unknown>;
@@ -65,11 +76,18 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
         return { govde: { success: true, data: pasif.get(String(govde.storeId)) ?? [] } };
       case "/Order/v2/UpdateOrderStatus":
       case "/Order/v2/CancelOrder":
+      case "/Menu/UpdateProductStatusByStoreId":
+        return { govde: { success: true } };
+      case "/Store/ActivateStore":
+      case "/Store/DeActivateStore":
+        if (String(govde.storeId) !== String(magaza.id))
+          return { govde: { success: false, errorMessage: { errorCode: 404, errorTitle: "Mağaza bulunamadı" } } };
+        magaza.active = i.yol === "/Store/ActivateStore";
         return { govde: { success: true } };
       default:
         return { durum: 404, govde: { success: false } };
     }
   };
   const es = await esBaslat(isle);
-  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler });
+  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler, magaza });
 }
