@@ -9,7 +9,12 @@ import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { entegrasyon, lisans, merkezAyar } from "../../db/tablolar.js";
 import { FIRMA_NO_YOK } from "./kopru.js";
-import { platformRestoranDurumu, platformRestoranlari, type RestoranAyari } from "./restoran.js";
+import {
+  platformRestoranDurumu,
+  platformRestoranlari,
+  type RestoranAyari,
+  trendyolRestoranlariCoz,
+} from "./restoran.js";
 import { SiraliKuyruk } from "./sirali-kuyruk.js";
 
 let vt: GeciciVeritabani;
@@ -112,6 +117,15 @@ describe("restaurant lists per channel", () => {
       [0, 1, 2].map((p) => `/integrator/store/meal/suppliers/123456/stores?page=${p}&size=50`),
     );
     expect(ty.istekler[0]?.basliklar.authorization).toBe(`Basic ${ty.basic}`);
+  });
+
+  it.each([
+    [{}, 1],
+    [{ totalPages: 0 }, 1],
+    [{ totalPages: "3" }, 1],
+    [{ totalPages: 3 }, 3],
+  ])("a Trendyol page with %j counts %i page(s)", (ek, sayfa) => {
+    expect(trendyolRestoranlariCoz(JSON.stringify({ restaurants: [], ...ek }))).toMatchObject({ ok: true, sayfa });
   });
 
   it("Trendyol stops after 20 pages", async () => {
