@@ -115,14 +115,19 @@ describe("restaurant routes", () => {
 
   it("closes a restaurant on its platform and audits it with the account and store", async () => {
     trendyolHesabi("t1", "123456");
-    ty.restoranlar.set("123456", [{ id: "s1", name: "Kadıköy", workingStatus: "OPEN" }]);
-    const r = await istek("PATCH", "/api/platform/hesap/t1/restoran/s1", { govde: { durum: "kapali" } });
+    ty.restoranlar.set("123456", [{ id: "s 1/a", name: "Kadıköy", workingStatus: "OPEN" }]);
+    const r = await istek("PATCH", `/api/platform/hesap/t1/restoran/${encodeURIComponent("s 1/a")}`, {
+      govde: { durum: "kapali", neden: " OTHER ", sureDk: 30 },
+    });
     expect([r.status, r.govde.data]).toEqual([
       200,
-      { id: "s1", ad: "Kadıköy", calismaDurumu: "kapali", hazirlikDk: null, teslimatTipi: null },
+      { id: "s 1/a", ad: "Kadıköy", calismaDurumu: "kapali", hazirlikDk: null, teslimatTipi: null },
+    ]);
+    expect(ty.restoranDurumCagrilari.map((i) => i.yol)).toEqual([
+      "/integrator/store/meal/suppliers/123456/stores/s%201%2Fa/status",
     ]);
     expect(denetimler()).toEqual([
-      { eylem: "platform-restoran-kapatildi", detay: "kanal=trendyol hesap=t1 restoran=s1" },
+      { eylem: "platform-restoran-kapatildi", detay: "kanal=trendyol hesap=t1 restoran=s 1/a neden=OTHER sure=30dk" },
     ]);
   });
 
@@ -392,7 +397,7 @@ describe("product routes", () => {
     hazirla();
     const r = await istek("POST", `/api/platform/urunler/${kanal}/durum`, { govde });
     expect([r.status, r.govde.error?.code]).toEqual([status, kod]);
-    expect(r.govde.error?.message.startsWith(mesaj)).toBe(true);
+    expect(r.govde.error?.message.slice(0, mesaj.length)).toBe(mesaj);
     if (!mesaj.endsWith(": ")) expect(r.govde.error?.message).toBe(mesaj);
     expect(denetimler()).toEqual([]);
     expect(durumu("ayran") ?? null).toBeNull();
