@@ -386,6 +386,15 @@ describe("opening and closing a restaurant", () => {
       0,
     ],
     [
+      "a Migros store id too long to travel as an exact number",
+      "mg",
+      "12345678901234567",
+      () => {},
+      "KIMLIK_EKSIK",
+      "Migros mağaza kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.",
+      0,
+    ],
+    [
       "Migros without the encryption key",
       "mg",
       "1234567",
