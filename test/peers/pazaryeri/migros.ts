@@ -23,6 +23,8 @@ export interface SahteMigros extends SahteEs {
   govdeler: { yol: string; govde: Record<string, unknown> }[];
   /** The `data` of the store detail; its `active` follows (de)activation. */
   magaza: Record<string, unknown>;
+  /** Order receipts taken: the decrypted fields and the file part. */
+  belgeler: { govde: Record<string, unknown>; dosya: { ad: string; tur: string; boyut: number } | undefined }[];
 }
 
 export function sifrele(govde: unknown, anahtar: string): string {
@@ -50,6 +52,7 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
     active: true,
     prepareDuration: 25,
   };
+  const belgeler: SahteMigros["belgeler"] = [];
   const isle = (i: KayitliIstek): Yanit => {
     const k = String(i.basliklar.xapikey ?? "");
     if (k !== apiAnahtari && !digerApiAnahtarlari.has(k))
@@ -57,7 +60,8 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
     if (i.yontem === "GET" && i.yol === "/Store/GetStoreDetail") return { govde: { success: true, data: magaza } };
     let govde: Record<string, unknown>;
     try {
-      govde = coz(String((i.json as { value?: unknown })?.value ?? ""), anahtar) as Record<string, unknown>;
+      const deger = i.form ? i.form.find((a) => a.ad === "value")?.deger : (i.json as { value?: unknown })?.value;
+      govde = coz(String(deger ?? ""), anahtar) as Record<string, unknown>;
     } catch {
       return { govde: { success: false, errorMessage: { errorCode: 100, errorTitle: "Şifre çözülemedi" } } };
     }
@@ -84,10 +88,17 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
           return { govde: { success: false, errorMessage: { errorCode: 404, errorTitle: "Mağaza bulunamadı" } } };
         magaza.active = i.yol === "/Store/ActivateStore";
         return { govde: { success: true } };
+      case "/Receipt/AddOrderReceipt": {
+        const dosya = i.form?.find((a) => a.ad === "file")?.dosya;
+        belgeler.push({ govde, dosya });
+        if (!dosya || dosya.boyut === 0)
+          return { govde: { success: false, errorMessage: { errorCode: 400, errorTitle: "Dosya yok" } } };
+        return { govde: { success: true } };
+      }
       default:
         return { durum: 404, govde: { success: false } };
     }
   };
   const es = await esBaslat(isle);
-  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler, magaza });
+  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler, magaza, belgeler });
 }

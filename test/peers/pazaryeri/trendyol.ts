@@ -6,6 +6,7 @@ import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from 
  * status calls are recorded and answered 200 with an empty body. Stores are
  * listed page by page; a store status call sets the store's `workingStatus`
  * (404 for a store the supplier lacks) and a product status call is recorded.
+ * Invoice links are taken once per order (a second one answers 409).
  */
 
 export interface SahteTrendyol extends SahteEs {
@@ -21,6 +22,8 @@ export interface SahteTrendyol extends SahteEs {
   restoranDurumCagrilari: KayitliIstek[];
   /** Product status calls, in order. */
   urunDurumCagrilari: KayitliIstek[];
+  /** Invoice-link calls, in order. */
+  faturaBaglantilari: KayitliIstek[];
 }
 
 export async function start(secenek: { basic?: string } = {}): Promise<SahteTrendyol> {
@@ -29,6 +32,8 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
   const durumCagrilari: KayitliIstek[] = [];
   const restoranDurumCagrilari: KayitliIstek[] = [];
   const urunDurumCagrilari: KayitliIstek[] = [];
+  const faturaBaglantilari: KayitliIstek[] = [];
+  const faturali = new Set<string>();
   const ayar = { yankisiz: false };
   const basic = secenek.basic ?? Buffer.from("anahtar:gizli").toString("base64");
   const isle = (i: KayitliIstek): Yanit => {
@@ -60,6 +65,19 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
       urunDurumCagrilari.push(i);
       return { metin: "" };
     }
+    const fatura = /^\/integrator\/invoice\/meal\/suppliers\/([^/]+)\/supplier-invoice-links\/4\/([^/]+)$/.exec(
+      u.pathname,
+    );
+    if (fatura && i.yontem === "POST") {
+      faturaBaglantilari.push(i);
+      const link = (i.json as { invoiceLink?: unknown } | undefined)?.invoiceLink;
+      if (typeof link !== "string" || !link.startsWith("https://"))
+        return { durum: 400, govde: { message: "invoiceLink" } };
+      const anahtar = `${fatura[1]}/${fatura[2]}`;
+      if (faturali.has(anahtar)) return { durum: 409, govde: { message: "Invoice link already exists" } };
+      faturali.add(anahtar);
+      return { metin: "" };
+    }
     const m = /^\/integrator\/order\/meal\/suppliers\/([^/]+)\/packages(\/.*)?$/.exec(u.pathname);
     if (!m) return { durum: 404, govde: { message: "yok" } };
     if (i.yontem === "PUT") {
@@ -88,6 +106,7 @@ export async function start(secenek: { basic?: string } = {}): Promise<SahteTren
     durumCagrilari,
     restoranDurumCagrilari,
     urunDurumCagrilari,
+    faturaBaglantilari,
     get yankisiz() {
       return ayar.yankisiz;
     },
