@@ -1,4 +1,4 @@
-import { and, desc, eq } from "drizzle-orm";
+import { and, desc, eq, inArray } from "drizzle-orm";
 import { trendyolSaticiKimligi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis } from "../../db/tablolar.js";
@@ -33,17 +33,25 @@ export function sonRestoranKimligi(
   kanal: string,
   saticiKimligi?: string,
 ): string | null {
-  const sorgu = db
-    .select({ payload: gelenSiparis.payload })
+  const satici = saticiKimligi?.trim();
+  // The newest ids first from the index alone; only their bodies are read.
+  const kimlikler = db
+    .select({ id: gelenSiparis.id })
     .from(gelenSiparis)
     .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.kanal, kanal)))
-    .orderBy(desc(gelenSiparis.id));
-  const satici = saticiKimligi?.trim();
-  if (!satici) {
-    const son = sorgu.limit(1).get();
-    return son ? siparisMagazaKimligi(son.payload) : null;
-  }
-  for (const s of sorgu.limit(SATICI_ARAMA_SINIRI).all()) {
+    .orderBy(desc(gelenSiparis.id))
+    .limit(satici ? SATICI_ARAMA_SINIRI : 1)
+    .all()
+    .map((s) => s.id);
+  if (kimlikler.length === 0) return null;
+  const govdeler = db
+    .select({ id: gelenSiparis.id, payload: gelenSiparis.payload })
+    .from(gelenSiparis)
+    .where(inArray(gelenSiparis.id, kimlikler))
+    .orderBy(desc(gelenSiparis.id))
+    .all();
+  if (!satici) return siparisMagazaKimligi(govdeler[0]?.payload ?? "");
+  for (const s of govdeler) {
     if (trendyolSaticiKimligi(s.payload) !== satici) continue;
     const m = siparisMagazaKimligi(s.payload);
     if (m) return m;
