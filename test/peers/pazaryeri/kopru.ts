@@ -23,8 +23,12 @@ export interface SahteKopru extends SahteEs {
   detaylar: Map<string, unknown>;
   liste: string[];
   islemler: KopruIslemi[];
-  /** What "RestoranDurum" answers (the new page state). */
-  sayfaYaniti: string;
+  /**
+   * What "RestoranDurum" answers. Null (the default): the sent page state,
+   * written into the named row. A text: that answer, the row left as it was
+   * (a bridge that accepts what the platform does not carry out).
+   */
+  sayfaYaniti: string | null;
   /** The answer to "RestoranSiparişDurum" (default "OK"). */
   durumYaniti: string;
 }
@@ -38,7 +42,7 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
   let bekleyen: unknown[] = [];
   const kalici: unknown[] = [];
   const islemler: KopruIslemi[] = [];
-  const durum = { sayfaYaniti: "Y", durumYaniti: "OK" };
+  const durum: { sayfaYaniti: string | null; durumYaniti: string } = { sayfaYaniti: null, durumYaniti: "OK" };
   const satirlar: Record<string, unknown>[] = [];
   const detaylar = new Map<string, unknown>();
   const liste: string[] = [];
@@ -77,8 +81,13 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
         return { govde: { durum: 202, mesaj: "" } };
       case "RestoranHazirlikSuresi":
         return { govde: { durum: 204, mesaj: "" } };
-      case "RestoranDurum":
-        return { metin: durum.sayfaYaniti };
+      case "RestoranDurum": {
+        if (durum.sayfaYaniti !== null) return { metin: durum.sayfaYaniti };
+        const yeni = String(j.entegrasyonsayfadurum ?? "");
+        const satir = satirlar.find((s) => String(s.entegrasyonid) === String(j.entegrasyonid));
+        if (benim && satir) satir.entegrasyonsayfastate = yeni;
+        return { metin: yeni };
+      }
       case "RestoranDurumKontrol":
         return benim ? { govde: satirlar } : { metin: "null" };
       default:
@@ -98,7 +107,7 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
     get sayfaYaniti() {
       return durum.sayfaYaniti;
     },
-    set sayfaYaniti(v: string) {
+    set sayfaYaniti(v: string | null) {
       durum.sayfaYaniti = v;
     },
     get durumYaniti() {
