@@ -1,4 +1,4 @@
-import { sonRestoranKimligi } from "../src/server/pazaryeri/menu.js";
+import { sonRestoranKimligi } from "../src/server/pazaryeri/son-restoran.js";
 import { subeEkle, TEST_SUBESI } from "../test/fixtures/personel.js";
 import { geciciVeritabani } from "../test/fixtures/veritabani.js";
 import { karsilastir, satir } from "./olcum.js";

@@ -36,6 +36,8 @@ export interface Tutucular {
   merkezItme?: () => void;
   pazaryeriGonderim?: () => void;
   selfservisItme?: () => void;
+  /** Whether the tracking outbox found its access key. */
+  selfservisKimlikVar?: () => boolean;
   /** The staff sync with the centre, run by the debounce. */
   personelEsitle?: () => Promise<{
     hata?: string;
@@ -168,6 +170,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     agIzniOku: async () => "bilinmiyor",
     cagriApkYolu: join(g.kaynakDizini, "vrn-cagri", "vrn-cagri.apk"),
     selfservisItmeTetikle: () => t.selfservisItme?.(),
+    selfservisKimlikTanimli: () => t.selfservisKimlikVar?.() ?? false,
     tani: () => ({ ...g.tani(), gunlukDizini: join(g.dizin, "log") }),
     kasaSifirlaIste: (istek: SifirlamaIstegi) => {
       sifirlamaIsaretiYaz(g.dizin, { ...istek, at: Date.now() });

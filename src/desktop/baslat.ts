@@ -28,9 +28,11 @@ import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
+import { entegrasyonCekmeDongusuBaslat, yvPanelAyari } from "../server/pazaryeri/entegrasyon-cekme.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
 import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
+import { onayRaporSmsi } from "../server/pazaryeri/onay-sms.js";
 import { otomatikTeslimIsi } from "../server/pazaryeri/teslim.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { uzakKayitBaglami, uzakKayitIsi } from "../server/uzak-baglanti.routes.js";
@@ -542,6 +544,13 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   zamanlayici.kaydet(kurtarma.is);
   tutucular.ysKurtarma = kurtarma.tetikle;
+  // The branch's marketplace accounts follow the hub panel's integration rows.
+  entegrasyonCekmeDongusuBaslat(zamanlayici, {
+    db,
+    branchId: SUBE_ID,
+    gunluk: (s) => kaydet(`[entegrasyon-cekme] ${s}`),
+    panel: yvPanelAyari(baglam),
+  });
   // Orders of auto-accepting channels become tickets without a cashier.
   kapanis.ekle(
     onayDongusuBaslat({
@@ -551,6 +560,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       tetikleyiciVer: (t) => {
         tutucular.otomatikOnay = t;
       },
+      // The report SMS of each ticket it opens, through the branch's hub sender.
+      ...onayRaporSmsi(baglam.smsGonderici),
       kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
       fisBas: async (ticketId) => {
         for (const r of await mutfakFisleriniBas(baglam, ticketId)) {

@@ -108,6 +108,7 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): MerkezIsleri {
     ag,
   });
   t.selfservisItme = selfservis.tetikle;
+  t.selfservisKimlikVar = () => kimlik.anahtar !== null;
   kapanis.ekle(() => selfservis.durdur());
 
   const katalog = katalogDongusuBaslat({

@@ -97,7 +97,8 @@ export interface Baglam {
   kartOkuyucu: { biletCoz(bilet: string): string | null; biletTuket(bilet: string): void };
   gunluk: (satir: string) => void;
   pazaryeri: PazaryeriAyari;
-  yvKayit: { migrosAnahtari: string };
+  /** The hub registration settings; absent only in a test or measurement set-up. */
+  yvKayit?: { migrosAnahtari: string };
   gorselDizini: string;
   gunlukDizini: string;
   ekGunlukDosyalari: { ad: string; yol: string }[];
@@ -110,6 +111,8 @@ export interface Baglam {
   agIzniOku: () => Promise<"var" | "yok" | "bilinmiyor">;
   cagriApkYolu: string | undefined;
   selfservisItmeTetikle: () => void;
+  /** Whether the order-tracking service's access key is set on this register (never the key). */
+  selfservisKimlikTanimli?: () => boolean;
   tani: () => TaniBilgisi;
   kasaSifirlaIste: (istek: SifirlamaIstegi) => void;
   yedekDizini: string;

@@ -37,10 +37,16 @@ beforeEach(() => {
   kur(mg.anahtar);
   for (const p of [ty, mg, kopru]) p.istekler.length = 0;
   ty.menuler.clear();
-  mg.subeler.clear();
+  magazaYap({});
   kopru.satirlar.length = 0;
 });
 afterEach(() => vt.kapat());
+
+/** The peer's one store detail, replaced whole. */
+function magazaYap(alanlar: Record<string, unknown>) {
+  for (const k of Object.keys(mg.magaza)) delete mg.magaza[k];
+  Object.assign(mg.magaza, alanlar);
+}
 
 function hesapEkle(id: string, kanal: string, alanlar: Partial<typeof entegrasyon.$inferInsert> = {}) {
   vt.db

@@ -10,6 +10,7 @@ import { type MenuAyari, yemeksepetiMenuDurumu, yemeksepetiMenusunuGonder } from
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { hesabiTestEt, type TestBaglantilari } from "./pazaryeri/baglanti-testi.js";
 import { menuyuCek, type PlatformAyari } from "./pazaryeri/menu.js";
+import { restoranAyari } from "./pazaryeri/restoran.js";
 
 // The menu and test routes of the integration accounts: pulling a platform's
 // menu for printer routing, sending the register's menu to Yemeksepeti and
@@ -37,14 +38,7 @@ export interface MenuTestBaglantilari {
 export function entegrasyonMenuRotalari(baglam: Baglam, bag: MenuTestBaglantilari): Hono<Ortam> {
   const { db, branchId } = baglam;
   const app = new Hono<Ortam>();
-  const ayar = (): PlatformAyari => ({
-    db,
-    branchId,
-    ...(baglam.pazaryeri.tabanUrl ? { tabanUrl: baglam.pazaryeri.tabanUrl } : {}),
-    ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
-    ...(baglam.pazaryeri.sifrelemeAnahtari ? { sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari } : {}),
-    yurut: bag.yurut,
-  });
+  const ayar = (): PlatformAyari => ({ ...restoranAyari(baglam), yurut: bag.yurut });
   const menuAyari = (): MenuAyari => ({
     db,
     branchId,

@@ -5,7 +5,7 @@ import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { cagriyiYurut } from "../adapters/pazaryeri/cagri.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
-import { trendyolKimligiCoz, vrnsiparisGorunumu } from "../core/pazaryeri/cekme.js";
+import { vrnsiparisGorunumu } from "../core/pazaryeri/cekme.js";
 import { KANAL_TANIM, KANALLAR, kanalAdi, kanalMi, yapilandirilabilirKanallar } from "../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar } from "../db/tablolar.js";
@@ -19,7 +19,10 @@ import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { VARSAYILAN_TABAN_ADRESLERI } from "./pazaryeri/ayar.js";
+import { pazaryeriAyarRotalari } from "./pazaryeri/ayar-rotalari.js";
+import { hesabiPaneleYaz, yvCekRotalari } from "./pazaryeri/entegrasyon-cekme.js";
 import { nomra27KaydiniOku } from "./pazaryeri/kimlik.js";
+import { trendyolRestoranlari } from "./pazaryeri/restoran.js";
 import { lisansFirmaNo } from "./sube/lisans.js";
 
 // Integration accounts under /api/entegrasyon: the configurable channels, the
@@ -73,7 +76,7 @@ export interface EntegrasyonBaglantilari {
 }
 
 export const VARSAYILAN_ENTEGRASYON_BAGLANTILARI: EntegrasyonBaglantilari = {
-  yvEntegrasyonuYaz: async () => ({ durum: "atlandi", sebep: "Yolvera kaydı bu kasada yapılandırılmamış." }),
+  yvEntegrasyonuYaz: hesabiPaneleYaz,
   otomatikFaturayiJetonlaAc,
   saglayiciPolitikalariniKapat: (db, branchId, saglayici, sebep) => {
     saglayiciPolitikalariniKapat(db, branchId, saglayici, null, sebep);
@@ -175,6 +178,10 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     }
     return y;
   };
+
+  // The hub pull and the branch-wide marketplace settings.
+  app.route("/", yvCekRotalari(baglam));
+  app.route("/", pazaryeriAyarRotalari(baglam));
 
   app.get("/kanallar", (c) =>
     c.json(basari({ kanallar: yapilandirilabilirKanallar().map((kod) => ({ kod, ...KANAL_TANIM[kod] })) })),
@@ -314,94 +321,4 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
   return app;
 }
 
-export const RESTORAN_SAYFA_BOYU = 50;
-
-export interface PlatformRestorani {
-  id: string;
-  ad: string;
-  calismaDurumu: "acik" | "kapali" | "bilinmiyor";
-  hazirlikDk?: number;
-  teslimatTipi?: string;
-}
-
-const kisaMetin = (m: string | undefined) => (m ?? "").replace(/\s+/g, " ").trim().slice(0, 200);
-const kimlikMetni = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-
-export function trendyolRestoranlariCoz(
-  metin: string,
-): { ok: true; restoranlar: PlatformRestorani[]; sayfa: number } | { ok: false; mesaj: string } {
-  let d: unknown;
-  try {
-    d = JSON.parse(metin);
-  } catch {
-    return { ok: false, mesaj: "Trendyol yanıtı JSON değil." };
-  }
-  if (typeof d !== "object" || d === null || Array.isArray(d))
-    return { ok: false, mesaj: "Trendyol yanıtı nesne değil." };
-  const o = d as Record<string, unknown>;
-  if (!Array.isArray(o.restaurants)) return { ok: false, mesaj: "Trendyol yanıtında `restaurants` listesi yok." };
-  const restoranlar: PlatformRestorani[] = [];
-  for (const r of o.restaurants) {
-    if (typeof r !== "object" || r === null) continue;
-    const x = r as Record<string, unknown>;
-    const id = kimlikMetni(x.id);
-    if (!id) continue;
-    restoranlar.push({
-      id,
-      ad: kimlikMetni(x.name),
-      calismaDurumu: x.workingStatus === "OPEN" ? "acik" : x.workingStatus === "CLOSED" ? "kapali" : "bilinmiyor",
-      ...(typeof x.averageOrderPreparationTimeInMin === "number" && Number.isFinite(x.averageOrderPreparationTimeInMin)
-        ? { hazirlikDk: x.averageOrderPreparationTimeInMin }
-        : {}),
-      ...(typeof x.deliveryType === "string" ? { teslimatTipi: x.deliveryType } : {}),
-    });
-  }
-  const sayfa = typeof o.totalPages === "number" && o.totalPages > 0 ? o.totalPages : 1;
-  return { ok: true, restoranlar, sayfa };
-}
-
-/** The seller's restaurants, page by page (at most 20 pages). */
-export async function trendyolRestoranlari(
-  baglam: Baglam,
-  h: Hesap,
-  yurut: typeof cagriyiYurut = cagriyiYurut,
-): Promise<{ ok: true; restoranlar: PlatformRestorani[] } | { ok: false; mesaj: string }> {
-  const t = trendyolKimligiCoz(h);
-  if (!t.ok) {
-    return {
-      ok: false,
-      mesaj: `Trendyol hesabı eksik: ${t.eksik.join(", ")}. Ayarlar > Entegrasyonlar'dan tamamlayın.`,
-    };
-  }
-  if (!/^\d+$/.test(t.supplierId)) return { ok: false, mesaj: "Trendyol satıcı (Supplier) ID yalnız rakam olmalı." };
-  const kimlik = {
-    tabanUrl: baglam.pazaryeri.tabanUrl?.trendyol ?? VARSAYILAN_TABAN_ADRESLERI.trendyol,
-    kullanici: t.supplierId,
-    parola: t.basic,
-    jeton: t.eposta,
-    firmaId: h.disKimlik ?? "",
-    sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
-    ajanAdi: baglam.pazaryeri.ajanAdi || "Yolvera",
-  };
-  const hepsi: PlatformRestorani[] = [];
-  for (let sayfa = 0; sayfa < 20; sayfa++) {
-    const r = await yurut(
-      "trendyol",
-      {
-        yontem: "GET",
-        yol: `/integrator/store/meal/suppliers/${encodeURIComponent(t.supplierId)}/stores?page=${sayfa}&size=${RESTORAN_SAYFA_BOYU}`,
-        govde: null,
-        bicim: "json",
-      },
-      kimlik,
-    );
-    if (r.httpKod === null || r.httpKod < 200 || r.httpKod > 299) {
-      return { ok: false, mesaj: `Trendyol ${r.httpKod ?? "ulaşılamadı"}: ${r.hata ?? kisaMetin(r.govde)}` };
-    }
-    const c = trendyolRestoranlariCoz(r.govde ?? "");
-    if (!c.ok) return c;
-    hepsi.push(...c.restoranlar);
-    if (sayfa + 1 >= c.sayfa) break;
-  }
-  return { ok: true, restoranlar: hepsi };
-}
+export { type PlatformRestorani, trendyolRestoranlari, trendyolRestoranlariCoz } from "./pazaryeri/restoran.js";

@@ -13,10 +13,21 @@ import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { yogunYururlukteMi } from "./pazaryeri/gonderim.js";
 import { mesaiBayraginiTemizle } from "./pazaryeri/mesai.js";
+import {
+  hesapBul,
+  platformRestoranDurumu,
+  platformRestoranlari,
+  type RestoranAyari,
+  type RestoranHataKodu,
+  restoranAyari,
+} from "./pazaryeri/restoran.js";
+import { platformUrunDurumu, platformUrunleri, urunDurumDestekliMi } from "./pazaryeri/urun-durumu.js";
 
 // Platform controls under /api/platform: order channels and single accounts
-// switched on and off at the register, and busy mode for a fixed time. These
-// are register-side states; nothing is sent to a platform when they change.
+// switched on and off at the register, and busy mode for a fixed time (these
+// are register-side states; nothing is sent to a platform when they change);
+// and the platform-side states: restaurants opened and closed on their
+// platform, single products switched on and off.
 
 export const YOGUN_SURELERI = [30, 60, 120] as const;
 export const EK_HAZIRLAMA_DK = 15;
@@ -26,11 +37,28 @@ export const DurumSemasi = z.object({
   yogunDk: z.union([z.literal(30), z.literal(60), z.literal(120), z.null()]).optional(),
 });
 
+export const RestoranDurumSemasi = z.object({
+  durum: z.enum(["acik", "kapali"]),
+  neden: z.string().trim().min(1).max(64).optional(),
+  sureDk: z.int().min(1).max(1440).optional(),
+});
+
+export const UrunDurumSemasi = z.object({
+  urunId: z.string().min(1).max(200),
+  aktif: z.boolean(),
+});
+
 const M = {
   kanal: "Bilinmeyen pazaryeri kanalı",
   gecersiz: "Platform durumu geçersiz",
   hesapYok: "Restoran hesabı bulunamadı",
+  restoranGecersiz: "Restoran durumu geçersiz",
+  urunGecersiz: "Ürün durumu geçersiz",
+  urunDesteklenmiyor: "Bu platformda ürün açma/kapama kasadan yapılamıyor.",
 } as const;
+
+/** A platform-side failure: unknown records 404, the platform's refusal 502, local faults 400. */
+const hataDurumu = (kod: RestoranHataKodu) => (kod === "BULUNAMADI" ? 404 : kod === "PLATFORM_HATASI" ? 502 : 400);
 
 type Hesap = typeof entegrasyon.$inferSelect;
 
@@ -39,8 +67,9 @@ export function yogunKalanDk(h: Pick<Hesap, "yogun" | "yogunBitis">, an: number)
   return yogunYururlukteMi(h.yogun, h.yogunBitis, an) ? Math.ceil(((h.yogunBitis as number) - an) / 60_000) : 0;
 }
 
-export function platformRotalari(baglam: Baglam): Hono<Ortam> {
+export function platformRotalari(baglam: Baglam, ayar: Partial<RestoranAyari> = {}): Hono<Ortam> {
   const { db, branchId } = baglam;
+  const platformAyari: RestoranAyari = { ...restoranAyari(baglam), ...ayar };
   const app = new Hono<Ortam>();
   const oturum = oturumZorla(() => db);
   app.use(
@@ -195,6 +224,54 @@ export function platformRotalari(baglam: Baglam): Hono<Ortam> {
     }
     const yeni = db.select().from(entegrasyon).where(eq(entegrasyon.id, h.id)).get();
     return c.json(basari(yeni ? hesapGorunumu(yeni, an) : null));
+  });
+
+  app.get("/hesap/:id/restoranlar", async (c) =>
+    c.json(basari(await platformRestoranlari(platformAyari, c.req.param("id")))),
+  );
+
+  app.patch("/hesap/:id/restoran/:storeId", yetkiZorla("platform-durum"), async (c) => {
+    const g = RestoranDurumSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.restoranGecersiz), 400);
+    const { durum, neden, sureDk } = g.data;
+    const hesapId = c.req.param("id");
+    const storeId = c.req.param("storeId");
+    const r = await platformRestoranDurumu(platformAyari, hesapId, storeId, durum, {
+      ...(neden !== undefined ? { neden } : {}),
+      ...(sureDk !== undefined ? { sureDk } : {}),
+    });
+    if (!r.ok) return c.json(hata(r.kod, r.mesaj), hataDurumu(r.kod));
+    const kanal = hesapBul(platformAyari, hesapId)?.kanal ?? "?";
+    denetimYaz(
+      db,
+      branchId,
+      c.get("sahip").personelId,
+      durum === "acik" ? "platform-restoran-acildi" : "platform-restoran-kapatildi",
+      `kanal=${kanal} hesap=${hesapId} restoran=${storeId}${neden !== undefined ? ` neden=${neden}` : ""}${sureDk !== undefined ? ` sure=${sureDk}dk` : ""}`,
+    );
+    return c.json(basari(r.restoran));
+  });
+
+  app.get("/urunler/:kanal", (c) => {
+    const kanal = c.req.param("kanal");
+    if (!urunDurumDestekliMi(kanal)) return c.json(hata("DESTEKLENMIYOR", M.urunDesteklenmiyor), 400);
+    return c.json(basari(platformUrunleri(platformAyari, kanal)));
+  });
+
+  app.post("/urunler/:kanal/durum", yetkiZorla("platform-durum"), async (c) => {
+    const g = UrunDurumSemasi.safeParse(await govdeOku(c));
+    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.urunGecersiz), 400);
+    const kanal = c.req.param("kanal");
+    const r = await platformUrunDurumu(platformAyari, kanal, g.data.urunId, g.data.aktif);
+    if (!r.ok) return c.json(hata(r.kod, r.mesaj), hataDurumu(r.kod));
+    denetimYaz(
+      db,
+      branchId,
+      c.get("sahip").personelId,
+      g.data.aktif ? "platform-urun-acildi" : "platform-urun-kapatildi",
+      `kanal=${kanal} urun=${g.data.urunId}`,
+    );
+    return c.json(basari(r));
   });
 
   return app;

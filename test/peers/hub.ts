@@ -4,7 +4,8 @@ import type { AddressInfo } from "node:net";
 /**
  * The order-integration hub on 127.0.0.1: its panel's form endpoint at
  * POST /form (operations by `islem`: the SMS form Yolvera_SMS, the firm form
- * Yolvera_FirmaBilgi, support messages TeknikDestek_Mesaj …) and its
+ * Yolvera_FirmaBilgi, support messages TeknikDestek_Mesaj, the integration
+ * rows Yolvera_FirmaEntegrasyon and Yolvera_Entegrasyon …) and its
  * management service's remote-support registration at
  * POST /api/v1/kasa/uzak-baglanti. Standing answers per operation; scripted
  * answers (status, body, silence) take precedence, one per request. Every
@@ -41,6 +42,17 @@ export interface SahteHub {
   smsler(): HubIstegi[];
   /** Standing answer bodies of the form operations, by `islem`. */
   islemler: Map<string, string>;
+  /**
+   * The firm's integration rows as the panel keeps them: answered whole to
+   * Yolvera_FirmaEntegrasyon; a Yolvera_Entegrasyon write with a record in
+   * `Json` updates the row its `entegrasyonwebid` names (or adds one) and
+   * answers the row number.
+   */
+  entegrasyonlar: Record<string, unknown>[];
+  /** Answer to Yolvera_Entegrasyon with an empty `Json`: the rows the panel counts as changed. */
+  degisenler: Record<string, unknown>[];
+  /** Integration writes only (Yolvera_Entegrasyon with a record). */
+  entegrasyonYazimlari(): HubIstegi[];
   /** Standing answer of the registration. */
   kayit: { durum: number; govde: string };
   script(...s: HubSenaryosu[]): void;
@@ -84,12 +96,31 @@ export async function start(): Promise<SahteHub> {
     ["Yolvera_SMS", JSON.stringify({ durum: "Y", mesaj: "Gönderildi" })],
     ["TeknikDestek_Mesaj", "48213"],
   ]);
+  const islemi = (i: HubIstegi) => i.alanlar.find(([a]) => a === "islem")?.[1] ?? "";
+  const jsonAlani = (i: HubIstegi) => i.alanlar.find(([a]) => a === "Json")?.[1] ?? "";
+  let sonrakiNo = 9001;
+  const entegrasyonYaz = (kayit: unknown): string => {
+    const k = typeof kayit === "object" && kayit !== null ? (kayit as Record<string, unknown>) : {};
+    const web = String(k.entegrasyonwebid ?? "");
+    const { entegrasyonwebid: _w, entegrasyonid: _i, entegrasyonyeni: _y, ...alanlar } = k;
+    const mevcut = /^\d+$/.test(web) ? peer.entegrasyonlar.find((r) => String(r.entegrasyonid) === web) : undefined;
+    if (mevcut) {
+      Object.assign(mevcut, alanlar);
+      return web;
+    }
+    const no = String(sonrakiNo++);
+    peer.entegrasyonlar.push({ entegrasyonid: no, ...alanlar });
+    return no;
+  };
   const peer: SahteHub = {
     url: "",
     formAdresi: "",
     requests,
     smsler: () => requests.filter((i) => i.alanlar.some(([k, v]) => k === "islem" && v === "Yolvera_SMS")),
     islemler,
+    entegrasyonlar: [],
+    degisenler: [],
+    entegrasyonYazimlari: () => requests.filter((i) => islemi(i) === "Yolvera_Entegrasyon" && jsonAlani(i) !== ""),
     kayit: { durum: 200, govde: JSON.stringify({ ok: true }) },
     script: (...s) => {
       senaryolar.push(...s);
@@ -120,7 +151,16 @@ export async function start(): Promise<SahteHub> {
       if (yol === FORM_YOLU) {
         const islem = kayit.alanlar.find(([a]) => a === "islem")?.[1] ?? "";
         const standart = islemler.get(islem);
-        if (islem === "TeknikDestek_Mesaj" && !kayit.alanlar.some(([a]) => a === "Json")) {
+        if (islem === "Yolvera_FirmaEntegrasyon") {
+          durum = 200;
+          govde = JSON.stringify(peer.entegrasyonlar);
+        } else if (islem === "Yolvera_Entegrasyon") {
+          durum = 200;
+          // A scripted answer or failure stands in for the write: nothing is stored then.
+          const yazilmaz = s?.govde !== undefined || (s?.durum ?? 200) >= 300;
+          if (jsonAlani(kayit) === "") govde = JSON.stringify(peer.degisenler);
+          else govde = yazilmaz ? "" : entegrasyonYaz(kayit.json);
+        } else if (islem === "TeknikDestek_Mesaj" && !kayit.alanlar.some(([a]) => a === "Json")) {
           durum = 200;
           govde = JSON.stringify(KONULAR);
         } else if (standart !== undefined) {

@@ -35,13 +35,19 @@ beforeEach(() => {
   vt = geciciVeritabani();
   subeEkle(vt.db);
   mg.istekler.length = 0;
-  mg.subeler.clear();
+  magazaYap({});
   mg.bekleyen.clear();
   kopru.istekler.length = 0;
   kopru.satirlar.length = 0;
   kurye.istekler.length = 0;
 });
 afterEach(() => vt.kapat());
+
+/** The peer's one store detail, replaced whole. */
+function magazaYap(alanlar: Record<string, unknown>) {
+  for (const k of Object.keys(mg.magaza)) delete mg.magaza[k];
+  Object.assign(mg.magaza, alanlar);
+}
 
 const ayar = (ek: Partial<PlatformAyari> = {}): PlatformAyari => ({
   db: vt.db,
@@ -80,7 +86,7 @@ describe("Migros connection test", () => {
   });
 
   it("proves key, store code and encryption: the detail read, then one pending order asked for", async () => {
-    mg.subeler.set("migros-api", { id: Number(MAGAZA), storeName: "Kadıköy", integrationIsActive: true, active: true });
+    magazaYap({ id: Number(MAGAZA), storeName: "Kadıköy", integrationIsActive: true, active: true });
     mg.bekleyen.set(MAGAZA, [{ orderId: "a" }, { orderId: "b" }]);
     expect(await migrosBaglantiTesti(ayar(), migrosHesabi())).toEqual({
       basarili: true,
@@ -95,7 +101,7 @@ describe("Migros connection test", () => {
   });
 
   it("a short all-digit store code is judged by Migros; a passive, closed store still passes with both warnings", async () => {
-    mg.subeler.set("migros-api", { integrationIsActive: false, active: false });
+    magazaYap({ integrationIsActive: false, active: false });
     expect(await migrosBaglantiTesti(ayar(), migrosHesabi({ disKimlik: "123" }))).toMatchObject({
       basarili: true,
       mesaj:
@@ -110,7 +116,7 @@ describe("Migros connection test", () => {
     ],
     ["", "API Anahtarı şubesine ait (storeId 7654321); Mağaza Kodu 1234567 uyuşmuyor — Mağaza Kodu'nu 7654321 yapın."],
   ])("a key of another store (%j) names the right store id", async (storeName, mesaj) => {
-    mg.subeler.set("migros-api", { id: "7654321", storeName });
+    magazaYap({ id: "7654321", storeName });
     expect(await migrosBaglantiTesti(ayar(), migrosHesabi())).toEqual({
       basarili: false,
       asama: "yapilandirma",

@@ -88,7 +88,7 @@ export function subeDetayiniOku(govde: string): MigrosSubeDetayi | null {
 const yurutucu = (ayar: PlatformAyari) => ayar.yurut ?? cagriyiYurut;
 
 export async function migrosBaglantiTesti(ayar: PlatformAyari, hesap: Hesap): Promise<TestHukmu> {
-  const anahtar = ayar.sifrelemeAnahtari ?? "";
+  const anahtar = ayar.sifrelemeAnahtari;
   if (!anahtar) return hukum(false, "yapilandirma", MIGROS_TEST_METINLERI.anahtarYok);
   const magaza = (hesap.disKimlik ?? "").trim();
   if (!/^[0-9]+$/.test(magaza)) return hukum(false, "yapilandirma", MIGROS_TEST_METINLERI.magazaKodu);

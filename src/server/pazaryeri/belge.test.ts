@@ -246,7 +246,11 @@ describe("invoice rows through their states against the peers", () => {
     const a = kesilmis({ kanal: "trendyol", no: "P1", payload: trendyolPaketi("P1"), musteriLinki: link });
     const b = kesilmis({ kanal: "trendyol", no: "P2", payload: trendyolPaketi("P2") });
     expect((await belgeDongusuAdimi(ayar())).yuklenen).toBe(2);
-    expect(trendyol.faturaBaglantilari.map((i) => [i.yol, i.json])).toEqual([
+    // Both invoices were cut in the same millisecond: the upload order between them is not fixed.
+    const yuklenenler = trendyol.faturaBaglantilari
+      .map((i) => [i.yol, i.json])
+      .sort(([a], [b]) => String(a).localeCompare(String(b)));
+    expect(yuklenenler).toEqual([
       ["/integrator/invoice/meal/suppliers/123456/supplier-invoice-links/4/OP1", { invoiceLink: link }],
       [
         "/integrator/invoice/meal/suppliers/123456/supplier-invoice-links/4/OP2",

@@ -6,7 +6,8 @@ import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { start as migrosBaslat, type SahteMigros } from "../../../test/peers/pazaryeri/migros.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
 import { entegrasyon, gelenSiparis, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
-import { menuyuCek, type PlatformAyari, sonRestoranKimligi } from "./menu.js";
+import { menuyuCek, type PlatformAyari } from "./menu.js";
+import { sonRestoranKimligi } from "./son-restoran.js";
 
 let vt: GeciciVeritabani;
 let ty: SahteTrendyol;
@@ -24,10 +25,16 @@ beforeEach(() => {
   for (const p of [ty, mg]) p.istekler.length = 0;
   ty.menuler.clear();
   mg.menuler.clear();
-  mg.subeler.clear();
+  magazaYap({});
   mg.govdeler.length = 0;
 });
 afterEach(() => vt.kapat());
+
+/** The peer's one store detail, replaced whole. */
+function magazaYap(alanlar: Record<string, unknown>) {
+  for (const k of Object.keys(mg.magaza)) delete mg.magaza[k];
+  Object.assign(mg.magaza, alanlar);
+}
 
 const ayar = (ek: Partial<PlatformAyari> = {}): PlatformAyari => ({
   db: vt.db,
@@ -253,7 +260,7 @@ const MIGROS_MENUSU = {
 describe("Migros menu pull", () => {
   it("reads the chain id from the store detail, then pulls the store's menu in the encrypted form", async () => {
     hesapEkle("migros", { disKimlik: "1234567", apiKey: "migros-api" });
-    mg.subeler.set("migros-api", { id: 1234567, storeGroupId: 42 });
+    magazaYap({ id: 1234567, storeGroupId: 42 });
     mg.menuler.set("1234567", MIGROS_MENUSU);
 
     expect(await menuyuCek(ayar(), "migros")).toEqual({ ok: true, kategori: 1, yeniKategori: 1, urun: 1, mesaj: null });

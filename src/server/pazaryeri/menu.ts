@@ -1,4 +1,4 @@
-import { and, desc, eq, sql } from "drizzle-orm";
+import { and, eq, sql } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { urunAdiAnahtari } from "../../core/basim/ortak.js";
 import {
@@ -20,12 +20,13 @@ import {
   type PlatformKimligi,
 } from "../../core/pazaryeri/cagri.js";
 import { kanalKimlikAlanlari, trendyolKimligiCoz, trendyolTedarikciDenetle } from "../../core/pazaryeri/cekme.js";
-import { metin, nesneMi } from "../../core/pazaryeri/kayit.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { entegrasyon, gelenSiparis, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
+import { entegrasyon, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
 import { aktifYazicilar, kategoriSatirKimligi } from "../basim/eslesme.js";
 import { VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import type { KopruAyari } from "./kopru.js";
+import type { RestoranAyari } from "./restoran.js";
+import { sonRestoranKimligi } from "./son-restoran.js";
 
 // The Trendyol and Migros menus copied into the register on demand: the
 // platform's categories become printer-category rows of the channel, its
@@ -33,10 +34,8 @@ import type { KopruAyari } from "./kopru.js";
 // refresh; the printers staff chose and the product status written to the
 // platform stay.
 
-/** What a platform call needs from the host: database, branch, addresses, agent name, the Migros key. */
-export interface PlatformAyari extends KopruAyari {
-  sifrelemeAnahtari?: string;
-}
+/** The settings of the restaurant calls (database, branch, addresses, agent name, Migros key), a time-out per call. */
+export type PlatformAyari = RestoranAyari & Pick<KopruAyari, "zamanAsimiMs">;
 
 export interface MenuCekmeSonucu {
   ok: boolean;
@@ -45,8 +44,6 @@ export interface MenuCekmeSonucu {
   urun: number;
   mesaj: string | null;
 }
-
-export const SATICI_ARAMA_SINIRI = 500;
 
 export const MENU_METINLERI = {
   yemeksepeti:
@@ -300,44 +297,4 @@ export function menuyuYaz(
     }
     return { kategori: kategoriler.length, yeniKategori, urun };
   });
-}
-
-function govdeNesnesi(payload: string): Record<string, unknown> | null {
-  try {
-    const d: unknown = JSON.parse(payload);
-    return nesneMi(d) ? d : null;
-  } catch {
-    return null;
-  }
-}
-
-const magazaKimligi = (o: Record<string, unknown> | null) => (o ? metin(o.storeId) : "");
-
-/**
- * The platform restaurant id of the channel's latest order, or of the latest
- * order of one seller among the recent ones; orders are the only place the
- * platform names it.
- */
-export function sonRestoranKimligi(
-  db: Veritabani,
-  branchId: string,
-  kanal: string,
-  saticiKimligi?: string,
-): string | null {
-  // The ids first, from the index alone: sorting whole rows would read every order text of the channel.
-  const idler = db
-    .select({ id: gelenSiparis.id })
-    .from(gelenSiparis)
-    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.kanal, kanal)))
-    .orderBy(desc(gelenSiparis.id))
-    .limit(saticiKimligi === undefined ? 1 : SATICI_ARAMA_SINIRI)
-    .all();
-  for (const { id } of idler) {
-    const s = db.select({ payload: gelenSiparis.payload }).from(gelenSiparis).where(eq(gelenSiparis.id, id)).get();
-    const o = s ? govdeNesnesi(s.payload) : null;
-    if (saticiKimligi !== undefined && (!o || metin(o.supplierId) !== saticiKimligi)) continue;
-    const magaza = magazaKimligi(o);
-    if (magaza || saticiKimligi === undefined) return magaza || null;
-  }
-  return null;
 }

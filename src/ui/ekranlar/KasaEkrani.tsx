@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AdisyonPaneli } from "../bilesenler/AdisyonPaneli.js";
 import { BasimSonucu } from "../bilesenler/BasimSonucu.js";
+import { Dugme } from "../bilesenler/Dugme.js";
 import { FisModali, type FisTipi } from "../bilesenler/FisModali.js";
 import { IndirimModali } from "../bilesenler/IndirimModali.js";
 import { IslemiYapanModali } from "../bilesenler/IslemiYapan.js";
@@ -17,12 +18,12 @@ import {
   adisyonAc,
   adisyonKilidi,
   siparistenVazgec,
-  type TeslimatVerisi,
   useBostaKapanma,
   useIslemiYapan,
 } from "../lib/adisyon-omru.js";
 import type {
   AdisyonKalemi,
+  AdisyonKaydi,
   AdisyonOkumasi,
   AdisyonToplami,
   FaturaSonucu,
@@ -33,6 +34,7 @@ import type {
   YaziciSonucu,
 } from "../lib/adisyon-verisi.js";
 import { basimSorunuVarMi } from "../lib/basim-sonucu.js";
+import { KASA_ISKONTO_NEDENI, liradanKurus, yuzdedenIndirim } from "../lib/indirim.js";
 import { apiGet, apiPost } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { kopruYolla } from "../lib/kopru-al.js";
@@ -87,12 +89,24 @@ interface SonucPaneli {
 /** What the package screen adds to the order screen: its customer strip and the delivery steps. */
 export interface PaketBaglantisi {
   serit: ReactNode;
-  /** Before the first add opens the ticket: the delivery data to write with it, or null to stop the add. */
-  ilkEkleme: (odeme: OdemeSecimi | null) => Promise<TeslimatVerisi | null>;
-  /** A new payment choice of an existing ticket (the expected payment at the door). */
-  odemeSecildi: (adisyonId: number, odeme: OdemeSecimi | null) => void;
+  /** The ticket panel's top block of the package screen (delivery time). */
+  ustBlok?: ReactNode;
+  /** A request of the package screen itself runs (customer lookup, save): the panel's actions wait. */
+  mesgul?: boolean;
+  /**
+   * Before the first add opens the ticket: the delivery body to write with it
+   * (written as it stands), or null to stop the add. It may wait for the
+   * cashier's answer to the missing-info warning.
+   */
+  ilkEkleme: (odeme: OdemeSecimi | null, not: string) => Promise<Record<string, unknown> | null>;
+  /** Every new payment choice; the ticket's id when one exists (the expected payment at the door). */
+  odemeSecildi: (adisyonId: number | null, odeme: OdemeSecimi | null) => void;
   /** Before confirmation and payment; false stops them. */
   hesapOncesi: (adisyonId: number) => Promise<boolean>;
+  /** Confirmation only, after `hesapOncesi`: writes the note and the payment choice; false stops it. */
+  onayOncesi: (adisyonId: number, not: string, odeme: OdemeSecimi | null) => Promise<boolean>;
+  /** The first read of a ticket the screen was opened with: fills the form; the payment choice it held, if any. */
+  formuDoldur: (adisyon: AdisyonKaydi) => OdemeSecimi | null;
   acildi: (adisyon: { id: number; no: number }) => void;
   /** The empty screen closed itself after its idle time. */
   bostaKapandi: () => void;
@@ -111,6 +125,28 @@ export interface KasaEkraniOzellikleri {
 }
 
 const satisKanaliMi = (x: unknown): x is SatisKanali => x === "salon" || x === "gel-al" || x === "paket";
+
+const ALT_SAAT_MS = 30_000;
+
+/** The package screen's footer: whether the catalogue has arrived, and the date and time, renewed every 30 s. */
+export function PaketAltBilgi({ aktif }: { aktif: boolean }) {
+  const [simdi, setSimdi] = useState(() => Date.now());
+  useEffect(() => {
+    const z = setInterval(() => setSimdi(Date.now()), ALT_SAAT_MS);
+    return () => clearInterval(z);
+  }, []);
+  const d = new Date(simdi);
+  return (
+    <footer className="paket-alt satir">
+      <span className={aktif ? "basari-metni" : "soluk"}>{aktif ? "Sistem Aktif" : "Bağlantı bekleniyor"}</span>
+      <span className="bosluk" />
+      <span className="soluk">
+        {d.toLocaleDateString("tr-TR", { day: "numeric", month: "long", year: "numeric" })}{" "}
+        {d.toLocaleTimeString("tr-TR", { hour: "2-digit", minute: "2-digit" })}
+      </span>
+    </footer>
+  );
+}
 
 /** The register screen for table, self-service and take-away orders. */
 export function KasaEkrani(p: KasaEkraniOzellikleri) {
@@ -141,6 +177,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [hizliNotlar, setHizliNotlar] = useState<string[]>([]);
   const [bostaSn, setBostaSn] = useState<number | null>(null);
+  const [iskontoMetni, setIskontoMetni] = useState("");
+  const [iskontoBicimi, setIskontoBicimi] = useState<"tutar" | "yuzde">("tutar");
 
   // Synchronous guards: set before the first await, so a double tap never runs an action twice.
   const mesgul = useRef(false);
@@ -155,6 +193,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   notRef.current = siparisNotu;
   const sonKaydedilenNot = useRef("");
   const mutfagaGiden = useRef<number | null>(null);
+  const paketRef = useRef(p.paket);
+  paketRef.current = p.paket;
 
   const { adaylar, varsayilan } = useIslemiYapan(oturum.id);
   const kurumlar = useAktifYemekKartlari();
@@ -188,6 +228,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       const n = typeof a?.musteriNotu === "string" ? a.musteriNotu : "";
       setSiparisNotu(n);
       sonKaydedilenNot.current = n.trim();
+      const secim = a ? paketRef.current?.formuDoldur(a) : null;
+      if (secim) setOdemeSecimi(secim);
     }
   }, []);
 
@@ -253,9 +295,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     setHata(null);
     let id = adisyonKimligi ?? adisyonRef.current?.id ?? null;
     if (id === null) {
-      const teslimat = p.paket ? await p.paket.ilkEkleme(odemeRef.current) : null;
+      const teslimat = p.paket ? await p.paket.ilkEkleme(odemeRef.current, notRef.current) : null;
       if (p.paket && !teslimat) return null;
-      const acilan = await adisyonAc({ tur, masa, teslimat });
+      const acilan = await adisyonAc({ tur, masa, ...(teslimat ? { teslimatGovdesi: teslimat } : {}) });
       if (!acilan.ok) {
         setHata(acilan.hata);
         return null;
@@ -266,6 +308,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       setAdisyon(yeni);
       p.paket?.acildi(yeni);
       if (acilan.veri.uyari) setHata(acilan.veri.uyari);
+      else if (typeof teslimat?.musteriNotu === "string") sonKaydedilenNot.current = teslimat.musteriNotu.trim();
       setSonuc(null);
     }
     const y = await apiPost(`/api/adisyon/${id}/kalem`, {
@@ -326,7 +369,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   };
 
   const urunSec = (u: MenuUrunu) => {
-    if (mesgul.current) return;
+    if (mesgul.current || p.paket?.mesgul) return;
     setDialog({ tur: "opsiyon", urun: u });
   };
 
@@ -408,8 +451,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     const a = adisyonRef.current;
     if (!a) return;
     void calis(async () => {
-      if (p.paket && !(await p.paket.hesapOncesi(a.id))) return;
-      if (!(await notuKaydet(notRef.current))) return;
+      if (p.paket) {
+        if (!(await p.paket.hesapOncesi(a.id))) return;
+        if (!(await p.paket.onayOncesi(a.id, notRef.current, odemeRef.current))) return;
+        sonKaydedilenNot.current = notRef.current.trim();
+      } else if (!(await notuKaydet(notRef.current))) return;
       const y = await apiPost<{ basim?: YaziciSonucu[]; mutfakAtlandi?: string }>(`/api/adisyon/${a.id}/durum`, {
         durum: "mutfakta",
         yazdir: true,
@@ -526,6 +572,20 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     });
   };
 
+  /** The package screen's discount line: a lira amount or a percent of the subtotal, as the cash discount. */
+  const iskontoUygula = () => {
+    if (!adisyonRef.current || mesgul.current) return;
+    const sonuc =
+      iskontoBicimi === "yuzde"
+        ? yuzdedenIndirim(toplam?.araToplam ?? 0, Number(iskontoMetni.trim().replace(",", ".")))
+        : liradanKurus(iskontoMetni);
+    if (!sonuc.gecerli) {
+      setHata(sonuc.sebep);
+      return;
+    }
+    indirimUygula(sonuc.indirim, KASA_ISKONTO_NEDENI);
+  };
+
   const masaSec = (kip: MasaKipi, hedef: MasaKaydi) => {
     setDialog(null);
     const a = adisyonRef.current;
@@ -620,6 +680,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           <p className={menuHatasi ? "hata-satiri" : "soluk"}>{menuHatasi ?? "Menü yükleniyor…"}</p>
           <KapatDugmesi onGeri={() => void kapat()} />
         </div>
+        {p.paket && <PaketAltBilgi aktif={false} />}
       </div>
     );
   }
@@ -667,11 +728,42 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         <AdisyonPaneli
           no={adisyon?.no ?? null}
           baslik={masali && masa ? masa.ad : p.paket ? "Paket" : "Adisyon"}
+          {...(p.paket
+            ? {
+                yogunluk: "kompakt" as const,
+                ustBlok: (
+                  <>
+                    {p.paket.ustBlok}
+                    <div className="paket-iskonto satir">
+                      <label>
+                        <span className="soluk">İskonto</span>{" "}
+                        <input
+                          aria-label="İskonto tutarı"
+                          inputMode="decimal"
+                          maxLength={10}
+                          value={iskontoMetni}
+                          onChange={(e) => setIskontoMetni(e.target.value)}
+                        />
+                      </label>
+                      <Dugme tur="notr" basili={iskontoBicimi === "tutar"} onTikla={() => setIskontoBicimi("tutar")}>
+                        TL
+                      </Dugme>
+                      <Dugme tur="notr" basili={iskontoBicimi === "yuzde"} onTikla={() => setIskontoBicimi("yuzde")}>
+                        %
+                      </Dugme>
+                      <Dugme tur="bilgi" disabled={islemDevam || !adisyon} onTikla={iskontoUygula}>
+                        Uygula
+                      </Dugme>
+                    </div>
+                  </>
+                ),
+              }
+            : {})}
           siparisNotu={siparisNotu}
           kalemler={kalemler}
           toplam={toplam}
           seciliKalemId={seciliKalemId}
-          islemDevam={islemDevam}
+          islemDevam={islemDevam || !!p.paket?.mesgul}
           kilit={kilit}
           duzenlemeEskiNo={duzenlemeEskiNo}
           gonderEtiketi={hizli ? "ÖDE YAZDIR" : "ONAY + YAZDIR"}
@@ -679,8 +771,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           odemeSecimi={odemeSecimi}
           onOdemeSecimi={(secim) => {
             setOdemeSecimi(secim);
-            const a = adisyonRef.current;
-            if (a && p.paket) p.paket.odemeSecildi(a.id, secim);
+            p.paket?.odemeSecildi(adisyonRef.current?.id ?? null, secim);
           }}
           odemeKurumlari={kurumlar}
           odemeSecimiBos={ODEME_TIPI_BOS}
@@ -688,7 +779,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           onIptal={(id) => kalemDurum(id, "iptal")}
           onAzalt={(id) => satirIstegi(id, "azalt")}
           onArtir={(id) => satirIstegi(id, "artir")}
-          onIkram={(id) => kalemDurum(id, "ikram")}
+          {...(p.paket ? {} : { onIkram: (id: number) => kalemDurum(id, "ikram") })}
           onDuzenle={kalemDuzenle}
           onTumunuSil={() => {
             if (adisyon && !mesgul.current && aktifKalemler.length > 0) setDialog({ tur: "tumunuSil" });
@@ -700,7 +791,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           onGonder={hizli ? () => tekDokunusOde(true, true) : mutfagaGonder}
           onKapat={odemeyeGec}
           {...(hizli ? { onOde: () => tekDokunusOde(false, false) } : {})}
-          {...(yetki("indirim") ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
+          {...(yetki("indirim") && !p.paket ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
           {...(masali && yetki("satis") ? { onFis: () => setDialog({ tur: "fis", tip: "kasa" }) } : {})}
           {...(masali
             ? {
@@ -710,6 +801,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
             : {})}
         />
       </div>
+      {p.paket && <PaketAltBilgi aktif />}
 
       {dlg?.tur === "opsiyon" && (
         <OpsiyonModali

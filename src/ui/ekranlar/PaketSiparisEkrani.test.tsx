@@ -16,6 +16,19 @@ const MENU = {
   carpanlar: [],
 };
 
+const ADAY = {
+  kimlik: 7,
+  kapiNo: "12",
+  yolAd: "Atatürk Caddesi",
+  mahalle: "Çamlık",
+  ilce: "Karşıyaka",
+  siteAd: null,
+  blokAd: null,
+  enlem: 38.46,
+  boylam: 27.11,
+  skor: 0.9,
+};
+
 /** The customer dialog's own close button (the order screen has another). */
 const pencereKapat = async () =>
   within(await screen.findByRole("dialog", { name: "Müşteri ve Adres" })).getByRole("button", { name: "Kapat" });
@@ -149,7 +162,10 @@ describe("PaketSiparisEkrani", () => {
       govde: { ok: true, data: { id: "m-9", yeni: true, telefon: "5321234567" } },
     });
     s.yanitla("POST /api/musteri/m-9/adres", { durum: 201, govde: { ok: true, data: { id: "a-9" } } });
-    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, sorgu: "x" }));
+    s.yanitla(
+      "POST /api/adres/konum",
+      basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, aday: ADAY, sorgu: "x" }),
+    );
     render(
       <PaketSiparisEkrani
         oturum={OTURUM}
@@ -165,7 +181,11 @@ describe("PaketSiparisEkrani", () => {
     fireEvent.change(alan("Adres"), { target: { value: "Atatürk Cad. No 12" } });
     fireEvent.change(alan("Semt"), { target: { value: "Çamlık" } });
     await waitFor(() => expect(s.gelenler("POST /api/adres/konum")).toHaveLength(1), { timeout: 2000 });
-    await waitFor(() => expect(screen.getByText("Konum bulundu")).toBeTruthy());
+    expect(
+      await screen.findByText(
+        "Konum bulundu — Atatürk Caddesi No 12 · Çamlık · kapı hassasiyetinde; fişte harita karesi basılır.",
+      ),
+    ).toBeTruthy();
     fireEvent.click(await pencereKapat());
     fireEvent.click(await screen.findByText("Kıymalı"));
     const ekle = await screen.findByRole("button", { name: "ÜRÜNÜ EKLE" });
@@ -236,6 +256,8 @@ describe("PaketSiparisEkrani", () => {
         onOdemeyeGec={() => {}}
       />,
     );
+    // The lookup keeps the screen busy; the hold waits for it.
+    await screen.findByText("Yeni");
     await act(async () => {
       fireEvent.click(await screen.findByRole("button", { name: "Beklemeye Al" }));
     });
@@ -405,7 +427,10 @@ describe("customer dialog", () => {
     s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: MUSTERI, adresler: [] }));
     s.yanitla("POST /api/musteri", basari({ id: "m-1", yeni: false, telefon: "5321234567" }));
     s.yanitla("POST /api/musteri/m-1/adres", { durum: 201, govde: { ok: true, data: { id: "a-5" } } });
-    s.yanitla("POST /api/adres/konum", basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, sorgu: "x" }));
+    s.yanitla(
+      "POST /api/adres/konum",
+      basari({ durum: "kesin", konum: { enlem: 38.46, boylam: 27.11 }, aday: ADAY, sorgu: "x" }),
+    );
     ac({ baslangicAdisyon: { id: 77, no: 5 } });
     fireEvent.click(await screen.findByRole("button", { name: "Müşteri" }));
     await pencere().findByText("Kayıtlı");
@@ -502,5 +527,441 @@ describe("customer dialog", () => {
       fireEvent.click(pencere().getAllByRole("button", { name: "Yazdır" })[0] as HTMLElement);
     });
     expect(await pencere().findByText("#12 kasa yazıcısına gönderildi (KASA, ANA).")).toBeTruthy();
+  });
+});
+
+describe("address fields, geocoding and the delivery writes", () => {
+  const pencere = () => within(screen.getByRole("dialog", { name: "Müşteri ve Adres" }));
+  const alan = (etiket: string) => pencere().getByLabelText(etiket) as HTMLInputElement;
+  const urunEkle = async () => {
+    fireEvent.click(await screen.findByText("Kıymalı"));
+    const ekle = await screen.findByRole("button", { name: "ÜRÜNÜ EKLE" });
+    await act(async () => {
+      fireEvent.click(ekle);
+    });
+  };
+  const yeniMusteri = () => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    s.yanitla("POST /api/musteri", { durum: 201, govde: { ok: true, data: { id: "m-9", yeni: true } } });
+    s.yanitla("POST /api/musteri/m-9/adres", { durum: 201, govde: { ok: true, data: { id: "a-9" } } });
+  };
+
+  it("a saved address with coordinates gives its location without asking; editing its street asks anew", async () => {
+    s.yanitla(
+      "GET /api/musteri/bul",
+      basari({
+        telefon: "5321234567",
+        musteri: { id: "m-1", telefon: "5321234567", ad: "Fatma", notlar: null },
+        adresler: [
+          {
+            id: "a1",
+            baslik: null,
+            ilce: "Konak",
+            semt: "Alsancak",
+            adres: "Kordon No 5",
+            tarif: null,
+            enlem: 38.4,
+            boylam: 27.1,
+          },
+        ],
+      }),
+    );
+    s.yanitla(
+      "GET /api/adres/durum",
+      basari({
+        surum: 2,
+        il: "İzmir",
+        ilceSayisi: 30,
+        mahalleSayisi: 900,
+        yolSayisi: 30000,
+        hata: null,
+        at: 1,
+        subeMahalle: { mahalleId: 4, mahalleAd: "ALSANCAK MAHALLESİ", ilceId: 2, ilceAd: "KONAK" },
+      }),
+    );
+    s.yanitla("POST /api/adres/konum", basari({ durum: "yok", sorgu: "x" }));
+    render(
+      <PaketSiparisEkrani oturum={OTURUM} baslangicTelefon="5321234567" onGeri={() => {}} onOdemeyeGec={() => {}} />,
+    );
+    expect(await pencere().findByText("Konum kayıtlı adresten alındı; fişte harita karesi basılır.")).toBeTruthy();
+    expect(
+      await pencere().findByText(
+        "Adres önerisi açık — İzmir: sokak/cadde ya da mahalle yazın, listeden seçin; kapı numarasını yazın. Yakınlık: Alsancak, Konak.",
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 800));
+    });
+    expect(s.gelenler("POST /api/adres/konum")).toHaveLength(0);
+    fireEvent.change(alan("Adres"), { target: { value: "Kordon No 7" } });
+    expect(
+      await pencere().findByText(
+        "Bu adres için kapı bulunamadı — fişte harita karesi basılmaz.",
+        {},
+        { timeout: 2000 },
+      ),
+    ).toBeTruthy();
+    expect(s.gelenler("POST /api/adres/konum").map((i) => i.govde)).toEqual([
+      { adres: "Kordon No 7", semt: "Alsancak" },
+    ]);
+  });
+
+  it("a district chosen narrows the road search; a road hit fills road, neighbourhood and district and stops the search", async () => {
+    yeniMusteri();
+    s.yanitla("GET /api/adres/ilce", basari({ oneriler: [{ id: 2, ad: "KONAK" }] }));
+    s.yanitla("GET /api/adres/mahalle", basari({ oneriler: [{ id: 4, ad: "ALSANCAK MAHALLESİ" }] }));
+    s.yanitla(
+      "GET /api/adres/ara",
+      basari({
+        oneriler: [
+          {
+            id: 90,
+            ad: "KORDON BOYU (SOKAK)",
+            mahalleId: 4,
+            mahalleAd: "ALSANCAK MAHALLESİ",
+            ilceId: 2,
+            ilceAd: "KONAK",
+            yakinlik: "mahalle",
+          },
+        ],
+      }),
+    );
+    render(
+      <PaketSiparisEkrani oturum={OTURUM} baslangicTelefon="5321234567" onGeri={() => {}} onOdemeyeGec={() => {}} />,
+    );
+    await pencere().findByText("Yeni");
+    fireEvent.focus(alan("İlçe"));
+    fireEvent.change(alan("İlçe"), { target: { value: "kon" } });
+    fireEvent.mouseDown(await pencere().findByRole("option", { name: "Konak" }));
+    expect(alan("İlçe").value).toBe("Konak");
+    // The neighbourhood field lists the chosen district's neighbourhoods, also with its own text empty.
+    fireEvent.blur(alan("İlçe"));
+    fireEvent.focus(alan("Semt"));
+    await pencere().findByRole("option", { name: "Alsancak Mahallesi" });
+    expect(s.gelenler("GET /api/adres/mahalle").at(-1)?.yol).toBe("/api/adres/mahalle?ilce=2&q=");
+    fireEvent.blur(alan("Semt"));
+    fireEvent.focus(alan("Adres"));
+    fireEvent.change(alan("Adres"), { target: { value: "kordon" } });
+    const isabet = await pencere().findByRole("option", { name: /Kordon Boyu Sokak/ });
+    expect(isabet.textContent).toBe("Kordon Boyu Sokak Alsancak, Konak ŞUBE MAHALLESİ");
+    expect(s.gelenler("GET /api/adres/ara").at(-1)?.yol).toBe("/api/adres/ara?q=kordon&ilce=2");
+    fireEvent.mouseDown(isabet);
+    expect(alan("Adres").value).toBe("Kordon Boyu Sokak No: ");
+    expect(alan("Semt").value).toBe("Alsancak Mahallesi");
+    expect(alan("İlçe").value).toBe("Konak");
+    const aramalar = s.gelenler("GET /api/adres/ara").length;
+    fireEvent.change(alan("Adres"), { target: { value: "Kordon Boyu Sokak No: 5" } });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(s.gelenler("GET /api/adres/ara")).toHaveLength(aramalar);
+    // Typing in the district again drops both ids: the neighbourhood list stops.
+    fireEvent.focus(alan("İlçe"));
+    fireEvent.change(alan("İlçe"), { target: { value: "Kona" } });
+    fireEvent.blur(alan("İlçe"));
+    const mahalleler = s.gelenler("GET /api/adres/mahalle").length;
+    fireEvent.focus(alan("Semt"));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(s.gelenler("GET /api/adres/mahalle")).toHaveLength(mahalleler);
+  });
+
+  it("a doubtful location offers its doors; the picked one goes with the first add", async () => {
+    yeniMusteri();
+    s.yanitla(
+      "POST /api/adres/konum",
+      basari({ durum: "belirsiz", adaylar: [ADAY, { ...ADAY, kimlik: 8, kapiNo: "12B", enlem: 38.47 }], sorgu: "x" }),
+    );
+    render(
+      <PaketSiparisEkrani oturum={OTURUM} baslangicTelefon="5321234567" onGeri={() => {}} onOdemeyeGec={() => {}} />,
+    );
+    await pencere().findByText("Yeni");
+    fireEvent.change(alan("Adres"), { target: { value: "Atatürk Cad. No 12" } });
+    fireEvent.change(alan("Semt"), { target: { value: "Çamlık" } });
+    const kapi = await pencere().findByRole(
+      "button",
+      { name: "Bu kapı: Atatürk Caddesi No 12B · Çamlık" },
+      { timeout: 2000 },
+    );
+    expect(pencere().getAllByRole("button", { name: /^Bu kapı: / })).toHaveLength(2);
+    expect(
+      pencere().getByText(
+        "Konum kesinleşmedi — aşağıdan kapıyı seçin ya da adresi düzeltin; seçilmezse fişte harita karesi basılmaz.",
+      ),
+    ).toBeTruthy();
+    fireEvent.click(kapi);
+    expect(
+      pencere().getByText("Konum seçildi — Atatürk Caddesi No 12B · Çamlık; fişte harita karesi basılır."),
+    ).toBeTruthy();
+    fireEvent.click(await pencereKapat());
+    await urunEkle();
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/kalem")).toHaveLength(1));
+    // A blank name field sends no name: the service would clear a registered one.
+    expect(s.gelenler("POST /api/musteri")[0]?.govde).toEqual({ telefon: "5321234567" });
+    expect(s.gelenler("POST /api/musteri/m-9/adres")[0]?.govde).toMatchObject({ enlem: 38.47, boylam: 27.11 });
+    expect(s.gelenler("POST /api/adisyon/77/teslimat")[0]?.govde).toMatchObject({
+      konum: { enlem: 38.47, boylam: 27.11 },
+    });
+  });
+
+  it("address later: the held add runs once, the ticket opens with what is known; confirmation saves everything first", async () => {
+    yeniMusteri();
+    s.yanitla("POST /api/adisyon/77/durum", basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] }));
+    const geri = vi.fn();
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={geri} onOdemeyeGec={() => {}} />);
+    fireEvent.change(await screen.findByPlaceholderText("Ad Soyad"), { target: { value: " Ali " } });
+    fireEvent.click(await pencereKapat());
+    await urunEkle();
+    const uyari = within(await screen.findByRole("dialog", { name: "Sipariş için 2 bilgi eksik" }));
+    expect(
+      uyari.getByText("Paket siparişte telefon, adres girilmeden ürün eklenemez. Kurye kapıyı bu bilgiyle buluyor."),
+    ).toBeTruthy();
+    expect(s.gelenler("POST /api/adisyon")).toHaveLength(0);
+    await act(async () => {
+      fireEvent.click(uyari.getByRole("button", { name: "Sipariş Al, Sonra Kaydet" }));
+    });
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/kalem")).toHaveLength(1));
+    expect(s.gelenler("POST /api/adisyon")).toHaveLength(1);
+    expect(s.gelenler("POST /api/musteri")).toHaveLength(0);
+    expect(s.gelenler("POST /api/adisyon/77/teslimat")[0]?.govde).toEqual({
+      ad: "Ali",
+      odemeTipi: "nakit",
+      teslimSaatiAt: null,
+    });
+    expect(screen.getByText("Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister.")).toBeTruthy();
+
+    // Confirmation without phone and address: the warning of the bill stage, nothing sent.
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
+    });
+    const ikinci = within(await screen.findByRole("dialog", { name: "Sipariş için 2 bilgi eksik" }));
+    expect(ikinci.queryByRole("button", { name: "Sipariş Al, Sonra Kaydet" })).toBeNull();
+    await act(async () => {
+      fireEvent.click(ikinci.getByRole("button", { name: "Müşteri ve Adres" }));
+    });
+    expect(document.activeElement).toBe(screen.getByPlaceholderText("Telefon Numarası"));
+    fireEvent.change(alan("Tel"), { target: { value: "5321234567" } });
+    await pencere().findByText("Yeni");
+    fireEvent.change(alan("Adres"), { target: { value: "Kordon 5" } });
+    fireEvent.click(await pencereKapat());
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
+    });
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/durum")).toHaveLength(1));
+    const yazilanlar = s.gelenler("POST /api/adisyon/77/teslimat").map((i) => i.govde);
+    expect(yazilanlar.slice(1)).toEqual([
+      {
+        musteriId: "m-9",
+        ad: "Ali",
+        telefon: "5321234567",
+        adres: "Kordon 5",
+        odemeTipi: "nakit",
+        odemeKurumu: null,
+        musteriNotu: "",
+        teslimSaatiAt: null,
+      },
+      { odemeTipi: "nakit", odemeKurumu: null },
+    ]);
+    expect(await screen.findByText("Sipariş onaylandı ve fiş basıldı.")).toBeTruthy();
+    expect(geri).not.toHaveBeenCalled();
+    await waitFor(() => expect(geri).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  });
+
+  it("a reopened ticket fills the form from its delivery data once and confirms with its meal card and note", async () => {
+    s.yanitla("GET /api/odeme/yemek-kartlari", basari({ aktif: ["multinet"], tumu: ["multinet"] }));
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    s.yanitla("POST /api/adisyon/77/durum", basari({ basim: [], mutfakAtlandi: "Mutfak kapalı." }));
+    const okuma = {
+      adisyon: {
+        durum: "acik",
+        tip: "paket",
+        kanal: "kasa",
+        yuvarlamaKademesi: 0,
+        teslimTelefon: "5321234567",
+        teslimAd: "Zeynep",
+        teslimAdres: "Kordon 5 · Alsancak · Konak",
+        musteriNotu: "Zili çalmayın",
+        beklenenOdemeTipi: "yemek-karti",
+        beklenenOdemeKurumu: "multinet",
+      },
+      kalemler: [
+        {
+          id: 1,
+          menuItemId: "u1",
+          ad: "Kıymalı",
+          adet: 1,
+          birimFiyat: 12000,
+          durum: "aktif",
+          notlar: null,
+          opsiyonlar: "[]",
+          secenekler: [],
+        },
+      ],
+      toplam: { araToplam: 12000, indirim: 0, yuvarlama: 0, genelToplam: 12000 },
+      onaysiz: false,
+    };
+    s.yanitla("GET /api/adisyon/77", basari(okuma));
+    const geri = vi.fn();
+    render(
+      <PaketSiparisEkrani oturum={OTURUM} baslangicAdisyon={{ id: 77, no: 5 }} onGeri={geri} onOdemeyeGec={() => {}} />,
+    );
+    await waitFor(() => expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(1));
+    expect(screen.getByText("5321234567 · Zeynep")).toBeTruthy();
+    expect(screen.getByText("Kordon 5 · Alsancak · Konak")).toBeTruthy();
+    expect(screen.queryByRole("dialog", { name: "Müşteri ve Adres" })).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
+    });
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/durum")).toHaveLength(1));
+    expect(s.gelenler("POST /api/adisyon/77/teslimat").map((i) => i.govde)).toEqual([
+      { musteriNotu: "Zili çalmayın", odemeTipi: "yemek-karti", odemeKurumu: "multinet" },
+    ]);
+    expect(await screen.findByText("Sipariş onaylandı — FİŞ BASILMADI. Mutfak kapalı.")).toBeTruthy();
+    // Read again after the confirmation: the form is not filled a second time.
+    expect(s.gelenler("GET /api/adisyon/77").length).toBeGreaterThan(1);
+    expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(1);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1300));
+    });
+    expect(geri).not.toHaveBeenCalled();
+  });
+
+  it("the number status reads 'Aranıyor…' while the lookup runs; a failed lookup shows the service's text", async () => {
+    let birak: (v: unknown) => void = () => {};
+    s.yanitla(
+      "GET /api/musteri/bul",
+      () =>
+        new Promise((r) => {
+          birak = r as never;
+        }) as never,
+    );
+    render(
+      <PaketSiparisEkrani
+        oturum={OTURUM}
+        baslangicTelefon="5321234567"
+        aramaId={12}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    expect(await pencere().findByText("Aranıyor…")).toBeTruthy();
+    expect((pencere().getByRole("button", { name: "Kaydet ve Sipariş Al" }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      birak(ret(400, "GECERSIZ_TELEFON", "Telefon numarası 10 haneli olmalı."));
+    });
+    expect(await pencere().findAllByText("Telefon numarası 10 haneli olmalı.")).toBeTruthy();
+    expect(pencere().getByText("Yeni")).toBeTruthy();
+    expect((pencere().getByRole("button", { name: "Beklemeye Al" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe("busy while the customer is looked up", () => {
+  it("a reopened ticket's panel waits for the lookup of its number", async () => {
+    const okuma = {
+      adisyon: { durum: "acik", tip: "paket", kanal: "kasa", yuvarlamaKademesi: 0, teslimTelefon: "5321234567" },
+      kalemler: [
+        {
+          id: 1,
+          menuItemId: "u1",
+          ad: "Kıymalı",
+          adet: 1,
+          birimFiyat: 12000,
+          durum: "aktif",
+          notlar: null,
+          opsiyonlar: "[]",
+          secenekler: [],
+        },
+      ],
+      toplam: { araToplam: 12000, indirim: 0, yuvarlama: 0, genelToplam: 12000 },
+      onaysiz: false,
+    };
+    s.yanitla("GET /api/adisyon/77", basari(okuma));
+    let birak: (v: unknown) => void = () => {};
+    s.yanitla(
+      "GET /api/musteri/bul",
+      () =>
+        new Promise((r) => {
+          birak = r as never;
+        }) as never,
+    );
+    render(
+      <PaketSiparisEkrani
+        oturum={OTURUM}
+        baslangicAdisyon={{ id: 77, no: 5 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await waitFor(() => expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(1));
+    const onay = screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement;
+    expect(onay.disabled).toBe(true);
+    await act(async () => {
+      birak(basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    });
+    await waitFor(() => expect(onay.disabled).toBe(false));
+  });
+});
+
+describe("discount line of the top block", () => {
+  it.each([
+    ["yuzde", "12,5", { kurus: 1500, neden: "Kasa iskontosu" }, null],
+    ["tutar", "15,75", { kurus: 1575, neden: "Kasa iskontosu" }, null],
+    ["tutar", "on lira", null, "İskonto tutarı geçersiz."],
+    ["yuzde", "120", null, "İskonto en fazla %100 olabilir. Bedava vermek için kalem İKRAM işaretlenmeli."],
+  ])("%s %j", async (bicim, metin, govde, sebep) => {
+    s.yanitla(
+      "POST /api/adisyon/77/indirim",
+      basari({ toplam: { araToplam: 12000, indirim: 1500, yuvarlama: 0, genelToplam: 10500 } }),
+    );
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    render(
+      <PaketSiparisEkrani
+        oturum={{ ...OTURUM, yetkiler: [...OTURUM.yetkiler, "indirim", "ikram"] }}
+        baslangicAdisyon={{ id: 77, no: 5 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    // The ticket's rows and totals have been read once the confirmation can be pressed.
+    await waitFor(() =>
+      expect((screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement).disabled).toBe(false),
+    );
+    // The panel has no discount or complimentary buttons of its own here.
+    expect(screen.queryByRole("button", { name: "İKRAM" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^İndirim/ })).toBeNull();
+    fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: metin } });
+    fireEvent.click(screen.getByRole("button", { name: bicim === "yuzde" ? "%" : "TL" }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Uygula" }));
+    });
+    if (govde) {
+      await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/indirim")[0]?.govde).toEqual(govde));
+    } else {
+      expect(await screen.findByText(sebep ?? "")).toBeTruthy();
+      expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(0);
+    }
+    expect((screen.getByLabelText("İskonto tutarı") as HTMLInputElement).value).toBe(metin);
+  });
+});
+
+describe("footer", () => {
+  it("waits for the catalogue, then reads 'Sistem Aktif' with the date", async () => {
+    let birak: (v: unknown) => void = () => {};
+    s.yanitla(
+      "GET /api/menu",
+      () =>
+        new Promise((r) => {
+          birak = r as never;
+        }) as never,
+    );
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    expect(await screen.findByText("Bağlantı bekleniyor")).toBeTruthy();
+    await act(async () => {
+      birak(basari(MENU));
+    });
+    expect(await screen.findByText("Sistem Aktif")).toBeTruthy();
+    const yil = String(new Date().getFullYear());
+    expect(screen.getByText(new RegExp(`${yil} \\d{2}:\\d{2}$`))).toBeTruthy();
   });
 });

@@ -2,24 +2,47 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { adresMetni, telefonGirdisiKirp, telefonNormalize } from "../../core/musteri/telefon.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { OnayModali } from "../bilesenler/OnayModali.js";
-import type { TeslimatVerisi } from "../lib/adisyon-omru.js";
+import type { AdisyonKaydi } from "../lib/adisyon-verisi.js";
 import { KOMUT_DURUM_METNI, KOMUT_YOKLAMA_MS, komutSurdurMu } from "../lib/cagri.js";
 import { apiDelete, apiGet, apiPost, apiPut, type IstekKatmani } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { useModalKlavyesi } from "../lib/modal-katmani.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
-import { eksikMetni, eksikTeslimatAlanlari } from "../lib/teslimat-eksik.js";
+import {
+  type EksikAlan,
+  type EksikAsamasi,
+  eksikBasligi,
+  eksikMetni,
+  eksikTeslimatAlanlari,
+} from "../lib/teslimat-eksik.js";
 import { KasaEkrani } from "./KasaEkrani.js";
 import { AdresOnerici, useAdresArama, useAdresOnerileri } from "./paket/AdresOnerici.js";
+import {
+  adayEtiketi,
+  adresDurumMetni,
+  aramaMetni,
+  ilceAdiBicimle,
+  type Konum,
+  konumMetni,
+  mahalleAdiBicimle,
+  sokaktanAdresBaslangici,
+  yolAdiBicimle,
+} from "./paket/adres-metinleri.js";
+import { useAdresDurumu, useKonumCozumu } from "./paket/konum-cozumu.js";
 import { type GecmisSiparis, MusteriGecmisi } from "./paket/MusteriGecmisi.js";
 import {
-  KONUM_GECIKMESI_MS,
+  ADRES_SINIRI,
+  ALAN_STILI,
+  EKSIK_ROZETI_GENISLIGI,
   musteriOzeti,
   ONAY_KAPANMA_MS,
   onayMesaji,
-  sonIstekBekcisi,
+  SEMT_ILCE_SINIRI,
+  simdikiDakika,
+  TARIF_SINIRI,
   TESLIM_ADRESI_SINIRI,
   teslimSaatiAt,
+  useGenislik,
 } from "./paket/paket-kurallari.js";
 
 // The package and phone order screen: the customer by phone number, the
@@ -47,22 +70,6 @@ interface KayitliAdres {
   enlem: number | null;
   boylam: number | null;
 }
-type Konum = { enlem: number; boylam: number };
-type KonumDurumu =
-  | { durum: "bos" }
-  | { durum: "aranıyor" }
-  | { durum: "kesin"; konum: Konum }
-  | { durum: "belirsiz"; adaylar: Aday[] }
-  | { durum: "yok" | "kapali"; sebep?: string };
-interface Aday {
-  kimlik: number;
-  kapiNo: string;
-  yolAd: string | null;
-  mahalle: string | null;
-  enlem: number;
-  boylam: number;
-}
-
 /** A saved address's body: the street trimmed, the other parts only when not blank. */
 function adresGovdesi(d: { adres: string; semt: string; ilce: string; tarif: string }) {
   const ek = (k: "semt" | "ilce" | "tarif") => (d[k].trim() ? { [k]: d[k].trim() } : {});
@@ -114,15 +121,14 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const [teslimSaati, setTeslimSaati] = useState("");
   const [musteri, setMusteri] = useState<Musteri | null>(null);
   const [adresler, setAdresler] = useState<KayitliAdres[]>([]);
-  const [secilenAdres, setSecilenAdres] = useState<KayitliAdres | null>(null);
-  const [konum, setKonum] = useState<KonumDurumu>({ durum: "bos" });
+  const [kayitliKonum, setKayitliKonum] = useState<Konum | null>(null);
   const [panel, setPanel] = useState<boolean>(!p.baslangicAdisyon);
   const [panelOdak, setPanelOdak] = useState<"uye" | "adres">("uye");
   const panelAc = (odak: "uye" | "adres") => {
     setPanelOdak(odak);
     setPanel(true);
   };
-  const [uyari, setUyari] = useState<string | null>(null);
+  const [uyari, setUyari] = useState<{ eksik: EksikAlan[]; asama: EksikAsamasi } | null>(null);
   const [adressiz, setAdressiz] = useState(false);
   const [mesaj, setMesaj] = useState<{ tip: "hata" | "bilgi"; metin: string } | null>(null);
   const [adisyonVar, setAdisyonVar] = useState(!!p.baslangicAdisyon);
@@ -130,17 +136,25 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   const [komut, setKomut] = useState<{ id: string; durum: string } | null>(null);
   const [mesgul, setMesgul] = useState(false);
   const [ilceId, setIlceId] = useState<number | null>(null);
-  const [odak, setOdak] = useState<"adres" | "semt" | "ilce" | null>(null);
+  const [mahalleId, setMahalleId] = useState<number | null>(null);
+  const [adresAlaniOdakta, setAdresAlaniOdakta] = useState(false);
   const [sekme, setSekme] = useState<"adres" | "adresler" | "siparisler">("adres");
   const [duzenlenenAdresId, setDuzenlenenAdresId] = useState<string | null>(null);
   const [silinecekAdres, setSilinecekAdres] = useState<KayitliAdres | null>(null);
   const [gecmis, setGecmis] = useState<{ surum: number; siparisler: GecmisSiparis[] }>({ surum: 0, siparisler: [] });
   const adisyonRef = useRef<number | null>(p.baslangicAdisyon?.id ?? null);
+  const odemeRef = useRef<OdemeSecimi | null>(null);
+  /** The held-back first add waits here for the missing-info warning's answer. */
+  const uyariCevabi = useRef<((sonra: boolean) => void) | null>(null);
 
   const numara = telefonNormalize(telefon);
   const formAdresi = adresMetni({ adres, semt, ilce, tarif });
   const eksik = eksikTeslimatAlanlari({ telefon: numara !== null, adres: formAdresi.trim() !== "" });
   const teslimatHazir = eksik.length === 0 && formAdresi.length <= TESLIM_ADRESI_SINIRI;
+  const genis = useGenislik() >= EKSIK_ROZETI_GENISLIGI;
+
+  const konumCozumu = useKonumCozumu(adres, semt, panel, kayitliKonum, api.apiPost);
+  const adresDurumu = useAdresDurumu(panel, api.apiGet);
 
   const durumRef = useRef({
     numara,
@@ -151,10 +165,9 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     ilce,
     tarif,
     teslimSaati,
-    musteri,
-    secilenAdres,
-    konum,
     adressiz,
+    eksik,
+    teslimatHazir,
     musteriId: musteri?.id ?? null,
     adresler,
     duzenlenenAdresId,
@@ -168,16 +181,21 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     ilce,
     tarif,
     teslimSaati,
-    musteri,
-    secilenAdres,
-    konum,
     adressiz,
+    eksik,
+    teslimatHazir,
     musteriId: musteri?.id ?? null,
     adresler,
     duzenlenenAdresId,
   };
   const kapanis = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(kapanis.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(kapanis.current);
+      uyariCevabi.current?.(false);
+    },
+    [],
+  );
 
   // The call card follows the screen: being taken while it is open.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
@@ -185,18 +203,16 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     if (p.aramaId) void api.apiPut(`/api/arama/${p.aramaId}/durum`, { durum: "ALINIYOR" });
   }, []);
 
+  /** The form takes a saved address's parts and, with both coordinates, its location. */
   const adresSec = useCallback((a: KayitliAdres) => {
-    setSecilenAdres(a);
     setAdres(a.adres);
     setSemt(a.semt ?? "");
     setIlce(a.ilce ?? "");
     setTarif(a.tarif ?? "");
-    setKonum(
-      a.enlem !== null && a.boylam !== null
-        ? { durum: "kesin", konum: { enlem: a.enlem, boylam: a.boylam } }
-        : { durum: "bos" },
-    );
+    setKayitliKonum(a.enlem !== null && a.boylam !== null ? { enlem: a.enlem, boylam: a.boylam } : null);
   }, []);
+
+  const hataTemizle = () => setMesaj((m) => (m?.tip === "hata" ? null : m));
 
   // One lookup per number: the number just asked for is not asked again.
   const sonAranan = useRef<string | null>(null);
@@ -208,8 +224,12 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     }
     if (sonAranan.current === numara) return;
     sonAranan.current = numara;
+    setMesgul(true);
+    setMesaj((m) => (m?.tip === "hata" ? null : m));
     void api
-      .apiGet<{ musteri: Musteri | null; adresler: KayitliAdres[] }>(`/api/musteri/bul?telefon=${numara}`)
+      .apiGet<{ musteri: Musteri | null; adresler: KayitliAdres[] }>(
+        `/api/musteri/bul?telefon=${encodeURIComponent(numara)}`,
+      )
       .then((y) => {
         if (durumRef.current.numara !== numara) return;
         if (!y.ok) return setMesaj({ tip: "hata", metin: y.error.message });
@@ -231,92 +251,40 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
             ? `Kayıtlı müşteri · ${liste.length} adres`
             : "Bu numara kayıtlı değil — yeni müşteri olarak kaydedilecek.",
         });
-      });
+      })
+      .finally(() => setMesgul(false));
   }, [numara, api, adresSec]);
 
-  // Geocoding 700 ms after typing stops; only the latest request's answer counts.
-  const bekci = useRef(sonIstekBekcisi());
-  // The latest lookup's outcome (a sure position or none), for a save that must wait for it.
-  const konumSozu = useRef<Promise<Konum | null> | null>(null);
-  useEffect(() => {
-    if (secilenAdres && secilenAdres.adres === adres && (secilenAdres.semt ?? "") === semt) {
-      konumSozu.current = null;
-      return;
-    }
-    if (!adres.trim() || !semt.trim()) {
-      konumSozu.current = null;
-      bekci.current.yeni();
-      setKonum({ durum: "bos" });
-      return;
-    }
-    const n = bekci.current.yeni();
-    let bitir: (k: Konum | null) => void = () => {};
-    const soz = new Promise<Konum | null>((coz) => {
-      bitir = coz;
-    });
-    konumSozu.current = soz;
-    const z = setTimeout(() => {
-      setKonum({ durum: "aranıyor" });
-      void api
-        .apiPost<{ durum: string; konum?: Konum; sebep?: string; adaylar?: Aday[] }>("/api/adres/konum", {
-          adres,
-          semt,
-        })
-        .then((y) => {
-          bitir(y.ok && y.data.durum === "kesin" && y.data.konum ? y.data.konum : null);
-          if (konumSozu.current === soz) konumSozu.current = null;
-          if (!bekci.current.gecerliMi(n)) return;
-          if (!y.ok) return setKonum({ durum: "kapali", sebep: y.error.message });
-          if (y.data.durum === "kesin" && y.data.konum) setKonum({ durum: "kesin", konum: y.data.konum });
-          else if (y.data.durum === "belirsiz") setKonum({ durum: "belirsiz", adaylar: y.data.adaylar ?? [] });
-          else
-            setKonum({
-              durum: y.data.durum === "yok" ? "yok" : "kapali",
-              ...(y.data.sebep ? { sebep: y.data.sebep } : {}),
-            });
-        });
-    }, KONUM_GECIKMESI_MS);
-    return () => {
-      clearTimeout(z);
-      bitir(null);
-    };
-  }, [adres, semt, secilenAdres, api]);
-
-  /** Waits for the lookup still running, if any; its position, or undefined when none was running. */
-  const bekleyenKonum = async (): Promise<Konum | null | undefined> => {
-    let soz = konumSozu.current;
-    if (!soz) return undefined;
-    for (;;) {
-      const k = await soz;
-      if (konumSozu.current === soz || konumSozu.current === null) return k;
-      soz = konumSozu.current;
-    }
-  };
-
-  /** Saves the customer and, when it is new, the typed address; the customer id or null. */
+  /** Saves the customer and, unless a saved address has the same street, the typed address; the customer id or null. */
   const musteriKaydet = useCallback(
-    async (yer?: Konum | null): Promise<string | null> => {
+    async (yer: Konum | null): Promise<string | null> => {
       const d = durumRef.current;
-      if (!d.numara) return null;
-      const m = await api.apiPost<{ id: string }>("/api/musteri", { telefon: d.numara, ad: d.ad.trim() || null });
+      if (!d.numara) {
+        setMesaj({ tip: "hata", metin: "Telefon numarası 10 haneli olmalı." });
+        return null;
+      }
+      const adi = d.ad.trim();
+      const m = await api.apiPost<{ id: string }>("/api/musteri", { telefon: d.numara, ...(adi ? { ad: adi } : {}) });
       if (!m.ok) {
         setMesaj({ tip: "hata", metin: m.error.message });
         return null;
       }
       const sokak = d.adres.trim();
       if (!sokak) return m.data.id;
-      const k = yer !== undefined ? yer : d.konum.durum === "kesin" ? d.konum.konum : null;
-      const govde = { ...adresGovdesi(d), ...(k ? k : {}) };
+      const govde = { ...adresGovdesi(d), ...(yer ?? {}) };
       if (d.duzenlenenAdresId) {
         // The saved address being edited is updated in place; no coordinates clears the stored ones.
-        const a = await api.apiPut(`/api/musteri/${m.data.id}/adres/${encodeURIComponent(d.duzenlenenAdresId)}`, govde);
+        const a = await api.apiPut(
+          `/api/musteri/${encodeURIComponent(m.data.id)}/adres/${encodeURIComponent(d.duzenlenenAdresId)}`,
+          govde,
+        );
         if (!a.ok) {
           setMesaj({ tip: "hata", metin: a.error.message });
           return null;
         }
         setDuzenlenenAdresId(null);
       } else if (!d.adresler.some((x) => x.adres.trim() === sokak)) {
-        const a = await api.apiPost<{ id: string }>(`/api/musteri/${m.data.id}/adres`, govde);
+        const a = await api.apiPost<{ id: string }>(`/api/musteri/${encodeURIComponent(m.data.id)}/adres`, govde);
         if (!a.ok) {
           setMesaj({ tip: "hata", metin: a.error.message });
           return null;
@@ -343,19 +311,33 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     return true;
   };
 
+  const notRef = useRef("");
+  /** The expected payment at the door: the type, and the institution only for a meal card. */
+  const odemeGovdesi = (o: OdemeSecimi | null) => ({
+    odemeTipi: o?.tip ?? "nakit",
+    odemeKurumu: o?.tip === "yemek-karti" ? (o.kurum ?? null) : null,
+  });
+
   /** Saves the customer and, with a ticket, writes all its delivery data again. */
   const teslimatGuncelle = async (): Promise<boolean> => {
     setMesgul(true);
     try {
-      const yer = await bekleyenKonum();
+      const yer = await konumCozumu.bekle();
       const id = await musteriKaydet(yer);
       if (!id) return false;
       const tazelendi = await kayitliAdresleriTazele();
       const adisyonId = adisyonRef.current;
       if (adisyonId !== null) {
+        const d = durumRef.current;
         const y = await api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, {
-          ...teslimatVerisi(id, yer),
-          ...odemeBilgisi(odemeRef.current),
+          musteriId: id,
+          ad: d.ad.trim() || null,
+          telefon: d.numara,
+          adres: d.formAdresi,
+          ...(yer ? { konum: yer } : {}),
+          ...odemeGovdesi(odemeRef.current),
+          musteriNotu: notRef.current.trim(),
+          teslimSaatiAt: teslimSaatiAt(d.teslimSaati),
         });
         if (!y.ok) {
           setMesaj({ tip: "hata", metin: y.error.message });
@@ -371,10 +353,15 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   };
 
   const musteriyiKaydetVeDon = async () => {
-    const d = durumRef.current;
-    const eks = eksikTeslimatAlanlari({ telefon: d.numara !== null, adres: d.formAdresi.trim() !== "" });
+    const eks = durumRef.current.eksik;
     if (eks.length > 0) return setMesaj({ tip: "hata", metin: `Müşteri kaydı için ${eks.join(" ve ")} gerekli.` });
     if (await teslimatGuncelle()) setPanel(false);
+  };
+
+  const adressizeGec = () => {
+    setAdressiz(true);
+    durumRef.current.adressiz = true;
+    setMesaj({ tip: "bilgi", metin: "Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister." });
   };
 
   const kayitliAdresiDuzenle = (hedef?: KayitliAdres) => {
@@ -399,8 +386,8 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     setIlce("");
     setTarif("");
     setIlceId(null);
-    setSecilenAdres(null);
-    setKonum({ durum: "bos" });
+    setMahalleId(null);
+    setKayitliKonum(null);
     setDuzenlenenAdresId(null);
     setMesaj({ tip: "bilgi", metin: "Adres temizlendi — yeniden yazın." });
   };
@@ -450,76 +437,113 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     setMesgul(true);
     const y = await api.apiPost<{ yazici: string[] }>(`/api/basim/kasa-tekrar/${id}`, {});
     if (!y.ok) setMesaj({ tip: "hata", metin: `#${no} basılamadı: ${y.error.message}` });
-    else setMesaj({ tip: "bilgi", metin: `#${no} kasa yazıcısına gönderildi (${y.data.yazici.join(", ")}).` });
+    else {
+      setMesaj({ tip: "bilgi", metin: `#${no} kasa yazıcısına gönderildi (${y.data.yazici.join(", ")}).` });
+    }
     setMesgul(false);
   };
 
-  const odemeBilgisi = (o: OdemeSecimi | null) => ({
-    odemeTipi: o?.tip ?? "nakit",
-    ...(o?.tip === "yemek-karti" ? { odemeKurumu: o.kurum ?? null } : {}),
-  });
-  const odemeRef = useRef<OdemeSecimi | null>(null);
+  /** The missing-info warning: resolves true when the cashier takes the order first ("Sipariş Al, Sonra Kaydet"). */
+  const uyariSor = (eks: EksikAlan[], asama: EksikAsamasi): Promise<boolean> => {
+    uyariCevabi.current?.(false);
+    setUyari({ eksik: eks, asama });
+    return new Promise<boolean>((coz) => {
+      uyariCevabi.current = coz;
+    });
+  };
+  const uyariKapat = (sonra: boolean) => {
+    const coz = uyariCevabi.current;
+    uyariCevabi.current = null;
+    setUyari(null);
+    coz?.(sonra);
+  };
 
-  const teslimatVerisi = (musteriId: string, yer?: Konum | null): TeslimatVerisi => {
-    const d = durumRef.current;
-    const k = yer !== undefined ? yer : d.konum.durum === "kesin" ? d.konum.konum : null;
+  const ilkEkleme = async (odeme: OdemeSecimi | null, not: string): Promise<Record<string, unknown> | null> => {
+    odemeRef.current = odeme;
+    notRef.current = not;
+    const yer = await konumCozumu.bekle();
+    let d = durumRef.current;
+    if (d.eksik.length > 0 && !d.adressiz) {
+      // The add is held back until the cashier answers; taking the order first runs it once.
+      if (!(await uyariSor(d.eksik, "urun"))) return null;
+      adressizeGec();
+      d = durumRef.current;
+    }
+    const notu = not.trim() ? { musteriNotu: not.trim() } : {};
+    const saat = { odemeTipi: odemeGovdesi(odeme).odemeTipi, teslimSaatiAt: teslimSaatiAt(d.teslimSaati) };
+    if (d.eksik.length > 0) {
+      // Address later: the ticket opens with what is known; the rest is written before confirmation.
+      return {
+        ...(d.numara ? { telefon: d.numara } : {}),
+        ...(d.ad.trim() ? { ad: d.ad.trim() } : {}),
+        ...notu,
+        ...saat,
+      };
+    }
+    const id = await musteriKaydet(yer);
+    if (!id) {
+      panelAc(durumRef.current.numara ? "adres" : "uye");
+      return null;
+    }
     return {
-      musteriId,
+      musteriId: id,
       ad: d.ad.trim() || null,
-      telefon: d.numara ?? "",
+      telefon: d.numara,
       adres: d.formAdresi,
-      ...(k ? { konum: k } : {}),
-      odemeTipi: odemeBilgisi(odemeRef.current).odemeTipi,
-      teslimSaatiAt: teslimSaatiAt(d.teslimSaati),
+      ...(yer ? { konum: yer } : {}),
+      odemeTipi: saat.odemeTipi,
+      ...notu,
+      teslimSaatiAt: saat.teslimSaatiAt,
     };
   };
 
-  const ilkEkleme = async (odeme: OdemeSecimi | null): Promise<TeslimatVerisi | null> => {
-    odemeRef.current = odeme;
+  /** Before confirmation and payment: phone and address present; in address-later mode they are saved first. */
+  const hesapOncesi = async (): Promise<boolean> => {
     const d = durumRef.current;
-    const eks = eksikTeslimatAlanlari({ telefon: d.numara !== null, adres: d.formAdresi.trim() !== "" });
-    if (eks.length > 0 && !d.adressiz) {
-      setUyari(eksikMetni(eks, "urun"));
-      return null;
-    }
-    if (d.adressiz) {
-      // Address later: the ticket opens with what is known; the rest is written before confirmation.
-      return {
-        musteriId: "",
-        ad: d.ad.trim() || null,
-        telefon: d.numara ?? "",
-        adres: d.formAdresi,
-        odemeTipi: odemeBilgisi(odeme).odemeTipi,
-        teslimSaatiAt: teslimSaatiAt(d.teslimSaati),
-      };
-    }
-    const id = await musteriKaydet();
-    return id ? teslimatVerisi(id) : null;
-  };
-
-  const hesapOncesi = async (adisyonId: number): Promise<boolean> => {
-    const d = durumRef.current;
-    const eks = eksikTeslimatAlanlari({ telefon: d.numara !== null, adres: d.formAdresi.trim() !== "" });
-    if (eks.length > 0) {
-      setUyari(eksikMetni(eks, "hesap"));
+    if (!d.teslimatHazir) {
+      void uyariSor(d.eksik, "hesap");
       return false;
     }
-    if (!d.adressiz) return true;
-    const id = await musteriKaydet();
-    if (!id) return false;
-    const y = await api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, teslimatVerisi(id));
-    if (!y.ok) {
-      setMesaj({ tip: "hata", metin: `Teslimat bilgisi yazılamadı: ${y.error.message}` });
-      return false;
-    }
+    if (!d.adressiz || adisyonRef.current === null) return true;
+    if (!(await teslimatGuncelle())) return false;
     setAdressiz(false);
     return true;
   };
 
+  /** The confirmation's write: the note when there is one, and the expected payment. */
+  const onayOncesi = async (adisyonId: number, not: string, odeme: OdemeSecimi | null): Promise<boolean> => {
+    const y = await api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, {
+      ...(not.trim() ? { musteriNotu: not.trim() } : {}),
+      ...odemeGovdesi(odeme),
+    });
+    if (!y.ok) setMesaj({ tip: "hata", metin: `Teslimat bilgisi yazılamadı: ${y.error.message}` });
+    return y.ok;
+  };
+
+  /** A reopened ticket fills the form once from its delivery data. */
+  const formuDoldur = (a: AdisyonKaydi): OdemeSecimi | null => {
+    const dolu = (x: string | null | undefined): x is string => typeof x === "string" && x.trim() !== "";
+    if (dolu(a.teslimTelefon)) setTelefon(telefonGirdisiKirp(a.teslimTelefon));
+    if (dolu(a.teslimAd)) setAd(a.teslimAd);
+    if (dolu(a.teslimAdres)) setAdres(a.teslimAdres);
+    if (dolu(a.musteriNotu)) notRef.current = a.musteriNotu;
+    const tip = a.beklenenOdemeTipi;
+    if (tip !== "nakit" && tip !== "kart" && tip !== "yemek-karti") return null;
+    const secim: OdemeSecimi = { tip, kurum: tip === "yemek-karti" ? (a.beklenenOdemeKurumu ?? null) : null };
+    odemeRef.current = secim;
+    return secim;
+  };
+
   const getir = api.apiGet;
-  const ilceOnerileri = useAdresOnerileri("ilce", null, ilce, odak === "ilce", getir);
-  const semtOnerileri = useAdresOnerileri("mahalle", ilceId, semt, odak === "semt", getir);
-  const yolIsabetleri = useAdresArama(adres, odak === "adres" && !/\bno\b/i.test(adres), getir);
+  const ilceOnerileri = useAdresOnerileri("ilce", null, ilce, adresAlaniOdakta, getir);
+  const semtOnerileri = useAdresOnerileri("mahalle", ilceId, semt, adresAlaniOdakta, getir);
+  const yolIsabetleri = useAdresArama(aramaMetni(adres), ilceId, mahalleId, getir);
+  /** After a road is chosen the cursor waits where the door number goes. */
+  const imleciSonaKoy = (n: number) =>
+    setTimeout(() => {
+      const alan = document.getElementById("paket-adres") as HTMLInputElement | null;
+      alan?.setSelectionRange(n, n);
+    }, 0);
 
   // Each time the dialog opens: is a phone paired that could call back?
   useEffect(() => {
@@ -576,9 +600,10 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     if (p.aramaId) void api.apiPost(`/api/arama/${p.aramaId}/bosta`, {});
   };
 
-  const odemeSecildi = (adisyonId: number, odeme: OdemeSecimi | null) => {
+  const odemeSecildi = (adisyonId: number | null, odeme: OdemeSecimi | null) => {
     odemeRef.current = odeme;
-    void api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, odemeBilgisi(odeme)).then((y) => {
+    if (adisyonId === null) return;
+    void api.apiPost(`/api/adisyon/${adisyonId}/teslimat`, odemeGovdesi(odeme)).then((y) => {
       if (!y.ok) setMesaj({ tip: "hata", metin: `Ödeme tipi yazılamadı: ${y.error.message}` });
     });
   };
@@ -615,6 +640,8 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
     : eksik.length === 0
       ? `Adres çok uzun (${formAdresi.length}/${TESLIM_ADRESI_SINIRI}) — adres, mahalle ve tarifi kısaltın.`
       : `Eksik: ${eksik.join(", ")} — ürün eklenemez.`;
+  const sozlukSatiri = adresDurumMetni(adresDurumu);
+  const konumSatiri = konumMetni(konumCozumu.durum);
 
   const serit = (
     <div className="paket-serit">
@@ -626,11 +653,8 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         Adres
       </Dugme>
       <span>{adres.trim() ? adresMetni({ adres, semt, ilce }) : "Adres girilmedi"}</span>
-      {!teslimatHazir && <span className="uyari-metni">Eksik: {eksik.join(", ")} — sipariş mutfağa düşmez</span>}
-      {konum.durum === "kesin" && <span className="soluk">Konum bulundu</span>}
-      {konum.durum === "belirsiz" && <span className="uyari-metni">Konum kesin değil</span>}
-      {konum.durum === "kapali" && (
-        <span className="soluk">Konum alınamadı{konum.sebep ? `: ${konum.sebep}` : ""}</span>
+      {!teslimatHazir && genis && (
+        <span className="uyari-metni">Eksik: {eksik.join(", ")} — sipariş mutfağa düşmez</span>
       )}
       {mesaj && (
         <span
@@ -639,6 +663,35 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         >
           {mesaj.metin}
         </span>
+      )}
+    </div>
+  );
+
+  const ustBlok = (
+    <div className="paket-ust-blok">
+      <div className="satir">
+        <span className="soluk">Teslim</span>
+        <Dugme tur={teslimSaati ? "notr" : "bilgi"} basili={!teslimSaati} onTikla={() => setTeslimSaati("")}>
+          Hemen
+        </Dugme>
+        <Dugme
+          tur={teslimSaati ? "bilgi" : "notr"}
+          basili={!!teslimSaati}
+          onTikla={() => setTeslimSaati(simdikiDakika(Date.now()))}
+        >
+          İleri saat
+        </Dugme>
+      </div>
+      {teslimSaati && (
+        <label>
+          Teslim saati{" "}
+          <input
+            type="datetime-local"
+            style={ALAN_STILI}
+            value={teslimSaati}
+            onChange={(e) => setTeslimSaati(e.target.value)}
+          />
+        </label>
       )}
     </div>
   );
@@ -654,7 +707,19 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
           p.onGeri();
         }}
         onOdemeyeGec={p.onOdemeyeGec}
-        paket={{ serit, ilkEkleme, odemeSecildi, hesapOncesi, acildi, onaylandi, bostaKapandi }}
+        paket={{
+          serit,
+          ustBlok,
+          mesgul,
+          ilkEkleme,
+          odemeSecildi,
+          hesapOncesi,
+          onayOncesi,
+          formuDoldur,
+          acildi,
+          onaylandi,
+          bostaKapandi,
+        }}
       />
       {panel && (
         <MusteriPenceresi odak={panelOdak} onKapat={() => setPanel(false)}>
@@ -675,6 +740,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
                 <input
                   placeholder="Telefon Numarası"
                   maxLength={10}
+                  style={ALAN_STILI}
                   value={telefon}
                   onChange={(e) => {
                     setTelefon(telefonGirdisiKirp(e.target.value));
@@ -684,17 +750,20 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
               </label>
               <span className="soluk">{!numara ? "10 hane" : mesgul ? "Aranıyor…" : musteri ? "Kayıtlı" : "Yeni"}</span>
               <label>
-                Ad <input placeholder="Ad Soyad" maxLength={120} value={ad} onChange={(e) => setAd(e.target.value)} />
+                Ad{" "}
+                <input
+                  placeholder="Ad Soyad"
+                  maxLength={120}
+                  style={ALAN_STILI}
+                  value={ad}
+                  onChange={(e) => setAd(e.target.value)}
+                />
               </label>
               <Dugme tur="olumlu" disabled={mesgul || eksik.length > 0} onTikla={() => void teslimatGuncelle()}>
                 Kaydet
               </Dugme>
               <p className={teslimatHazir ? "basari-metni" : "uyari-metni"}>{hazirlikMetni}</p>
               {musteri?.notlar && <p className="soluk">{musteri.notlar}</p>}
-              <label>
-                Teslim saati{" "}
-                <input type="datetime-local" value={teslimSaati} onChange={(e) => setTeslimSaati(e.target.value)} />
-              </label>
             </section>
             <section className="adres-paneli">
               <div className="birim-sekmeleri" role="tablist">
@@ -722,59 +791,86 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
               </div>
               {sekme === "adres" && (
                 <div role="tabpanel">
-                  <span className={adres.length >= 380 ? "uyari-metni" : "soluk"}>Adres * {notSayaci(adres, 400)}</span>
+                  <span className={adres.length >= ADRES_SINIRI - 20 ? "uyari-metni" : "soluk"}>
+                    Adres * {notSayaci(adres, ADRES_SINIRI)}
+                  </span>
+                  <label htmlFor="paket-adres">Adres</label>
                   <AdresOnerici
-                    etiket="Adres"
+                    id="paket-adres"
                     placeholder="Adres bilgisi giriniz..."
-                    maxLength={400}
+                    maxLength={ADRES_SINIRI}
+                    style={ALAN_STILI}
                     value={adres}
                     oneriler={yolIsabetleri}
-                    onChange={setAdres}
-                    onOdak={(o) => setOdak(o ? "adres" : null)}
+                    bicimle={yolAdiBicimle}
+                    onChange={(m) => {
+                      setAdres(m);
+                      setKayitliKonum(null);
+                    }}
                     onSec={(h) => {
-                      setAdres(`${h.isabet.ad} No: `);
-                      setSemt(h.isabet.mahalleAd);
-                      setIlce(h.isabet.ilceAd);
+                      const bas = sokaktanAdresBaslangici(h.isabet.ad);
+                      setAdres(bas);
+                      setSemt(mahalleAdiBicimle(h.isabet.mahalleAd));
+                      setMahalleId(h.isabet.mahalleId);
+                      setIlce(ilceAdiBicimle(h.isabet.ilceAd));
                       setIlceId(h.isabet.ilceId);
+                      setKayitliKonum(null);
+                      imleciSonaKoy(bas.length);
                     }}
                   />
+                  <label htmlFor="paket-ilce">İlçe</label>
                   <AdresOnerici
-                    etiket="Semt"
-                    placeholder="Semt"
-                    maxLength={60}
-                    value={semt}
-                    oneriler={semtOnerileri}
-                    onChange={setSemt}
-                    onOdak={(o) => setOdak(o ? "semt" : null)}
-                    onSec={(o) => setSemt(o.ad)}
-                  />
-                  <AdresOnerici
-                    etiket="İlçe"
+                    id="paket-ilce"
                     placeholder="İlçe"
-                    maxLength={60}
+                    maxLength={SEMT_ILCE_SINIRI}
+                    style={ALAN_STILI}
                     value={ilce}
                     oneriler={ilceOnerileri}
+                    bicimle={ilceAdiBicimle}
+                    onOdak={setAdresAlaniOdakta}
                     onChange={(m) => {
                       setIlce(m);
                       setIlceId(null);
+                      setMahalleId(null);
                     }}
-                    onOdak={(o) => setOdak(o ? "ilce" : null)}
                     onSec={(o) => {
-                      setIlce(o.ad);
+                      setIlce(ilceAdiBicimle(o.ad));
                       setIlceId(o.id);
+                      setMahalleId(null);
                     }}
                   />
-                  {konum.durum === "belirsiz" && konum.adaylar.length > 0 && (
+                  <label htmlFor="paket-semt">Semt</label>
+                  <AdresOnerici
+                    id="paket-semt"
+                    placeholder="Semt"
+                    maxLength={SEMT_ILCE_SINIRI}
+                    style={ALAN_STILI}
+                    value={semt}
+                    oneriler={semtOnerileri}
+                    bicimle={mahalleAdiBicimle}
+                    onOdak={setAdresAlaniOdakta}
+                    onChange={(m) => {
+                      setSemt(m);
+                      setMahalleId(null);
+                      setKayitliKonum(null);
+                    }}
+                    onSec={(o) => {
+                      setSemt(mahalleAdiBicimle(o.ad));
+                      setMahalleId(o.id);
+                    }}
+                  />
+                  {sozlukSatiri && <p className={sozlukSatiri.sorun ? "uyari-metni" : "soluk"}>{sozlukSatiri.metin}</p>}
+                  {konumSatiri && (
+                    <p className={konumSatiri.sorun ? "uyari-metni" : "soluk"} role="status">
+                      {konumSatiri.metin}
+                    </p>
+                  )}
+                  {konumCozumu.durum.durum === "belirsiz" && konumCozumu.durum.adaylar.length > 0 && (
                     <div className="satir">
-                      <span className="uyari-metni">Konum kesin değil — kapıyı seçin:</span>
-                      {konum.adaylar.map((a) => (
-                        <button
-                          key={a.kimlik}
-                          type="button"
-                          onClick={() => setKonum({ durum: "kesin", konum: { enlem: a.enlem, boylam: a.boylam } })}
-                        >
-                          {[a.yolAd, a.kapiNo && `No ${a.kapiNo}`, a.mahalle].filter(Boolean).join(" · ")}
-                        </button>
+                      {konumCozumu.durum.adaylar.map((a) => (
+                        <Dugme key={a.kimlik} tur="notr" onTikla={() => konumCozumu.sec(a)}>
+                          Bu kapı: {adayEtiketi(a)}
+                        </Dugme>
                       ))}
                     </div>
                   )}
@@ -798,13 +894,15 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
                       ))}
                   </div>
                   <p className="soluk">
-                    İlçe {notSayaci(ilce, 60)} · Semt {notSayaci(semt, 60)} · Tarif {notSayaci(tarif, 200)}
+                    İlçe {notSayaci(ilce, SEMT_ILCE_SINIRI)} · Semt {notSayaci(semt, SEMT_ILCE_SINIRI)} · Tarif{" "}
+                    {notSayaci(tarif, TARIF_SINIRI)}
                   </p>
                   <label>
                     Adres açıklama{" "}
                     <input
                       placeholder="Kapı / kat / tarif — kuryeye yardımcı olacak not"
-                      maxLength={200}
+                      maxLength={TARIF_SINIRI}
+                      style={ALAN_STILI}
                       value={tarif}
                       onChange={(e) => setTarif(e.target.value)}
                     />
@@ -819,11 +917,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
                     <ul className="kayitli-adresler">
                       {adresler.map((a) => (
                         <li key={a.id} className="satir">
-                          <button
-                            type="button"
-                            aria-pressed={secilenAdres?.id === a.id}
-                            onClick={() => kayitliAdresiSec(a)}
-                          >
+                          <button type="button" onClick={() => kayitliAdresiSec(a)}>
                             {a.baslik ? <strong>{a.baslik} </strong> : null}
                             {adresMetni(a)}
                           </button>
@@ -861,12 +955,9 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
               tur="notr"
               disabled={mesgul}
               onTikla={() => {
-                setAdressiz(true);
+                hataTemizle();
+                adressizeGec();
                 setPanel(false);
-                setMesaj({
-                  tip: "bilgi",
-                  metin: "Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister.",
-                });
               }}
             >
               Sipariş Al, Sonra Kaydet
@@ -905,20 +996,19 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         />
       )}
       {uyari && (
-        <div className="modal-arka">
-          <div className="modal-panel" role="alertdialog" aria-label="Eksik bilgi">
-            <p>{uyari}</p>
-            <Dugme
-              tur="olumlu"
-              onTikla={() => {
-                setUyari(null);
-                panelAc(durumRef.current.numara ? "adres" : "uye");
-              }}
-            >
-              Bilgileri gir
-            </Dugme>
-          </div>
-        </div>
+        <OnayModali
+          baslik={eksikBasligi(uyari.eksik)}
+          uyari={eksikMetni(uyari.eksik, uyari.asama)}
+          onayEtiketi="Müşteri ve Adres"
+          onOnayla={() => {
+            uyariKapat(false);
+            panelAc(durumRef.current.numara ? "adres" : "uye");
+          }}
+          onVazgec={() => uyariKapat(false)}
+          {...(uyari.asama === "urun"
+            ? { ekEylem: { etiket: "Sipariş Al, Sonra Kaydet", onTikla: () => uyariKapat(true) } }
+            : {})}
+        />
       )}
     </>
   );

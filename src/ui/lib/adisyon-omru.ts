@@ -23,6 +23,8 @@ export interface AcmaSecimi {
   tur: SiparisEkranTuru;
   masa?: { id: string; ad: string } | undefined;
   teslimat?: TeslimatVerisi | null | undefined;
+  /** A delivery body written as it stands (the package screen builds its own). */
+  teslimatGovdesi?: Record<string, unknown> | undefined;
 }
 
 export type AcmaSonucu =
@@ -55,6 +57,9 @@ export async function adisyonAc(s: AcmaSecimi, gonder: Gonder = apiPost): Promis
       ...notu,
       teslimSaatiAt: t.teslimSaatiAt ?? null,
     });
+    if (!yt.ok) uyari = `Teslimat bilgisi yazılamadı: ${yt.error.message}`;
+  } else if (s.teslimatGovdesi) {
+    const yt = await gonder(`/api/adisyon/${id}/teslimat`, s.teslimatGovdesi);
     if (!yt.ok) uyari = `Teslimat bilgisi yazılamadı: ${yt.error.message}`;
   }
   return { ok: true, veri: { id, no, uyari } };

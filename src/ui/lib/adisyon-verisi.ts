@@ -30,6 +30,11 @@ export interface AdisyonKaydi {
   musteriNotu?: string | null;
   yuvarlamaKademesi?: number;
   duzenlemeEskiNo?: number | null;
+  teslimTelefon?: string | null;
+  teslimAd?: string | null;
+  teslimAdres?: string | null;
+  beklenenOdemeTipi?: string | null;
+  beklenenOdemeKurumu?: string | null;
 }
 
 export interface AdisyonOkumasi {

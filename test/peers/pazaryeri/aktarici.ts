@@ -4,7 +4,8 @@ import { esBaslat, genislet, type KayitliIstek, type SahteEs, type Yanit } from 
  * The two relays that speak the register's own terms: the centre's Tıklagelsin
  * relay and the own order site. Both list orders under a bearer key and the
  * branch header, keep offering an order until the register says it has it
- * ("alındı"), and record the status calls.
+ * ("alındı"), and record the status calls. The centre's relay also lists
+ * the branch's Tıklagelsin stores and opens or closes one on request.
  */
 
 export interface SahteAktarici extends SahteEs {
@@ -15,6 +16,10 @@ export interface SahteAktarici extends SahteEs {
   durumlar: { yol: string; govde: unknown }[];
   /** Answer status of the acknowledgement (200 unless told). */
   alindiDurumu: number;
+  /** Tıklagelsin stores the relay lists ({storeId, ad, aktif}). */
+  magazalar: Record<string, unknown>[];
+  /** Open/close requests to the relay, in order. */
+  restoranIstekleri: unknown[];
 }
 
 export async function start(
@@ -27,6 +32,8 @@ export async function start(
   const alinanlar: string[] = [];
   const durumlar: { yol: string; govde: unknown }[] = [];
   const ayar = { alindiDurumu: 200 };
+  const magazalar: Record<string, unknown>[] = [];
+  const restoranIstekleri: unknown[] = [];
   const kok = tur === "tiklagelsin" ? "/api/kasa/tiklagelsin" : "/api/kasa/siparisler";
   const kimlik = (s: Record<string, unknown>) => String(tur === "tiklagelsin" ? s.orderId : s.no);
   const isle = (i: KayitliIstek): Yanit => {
@@ -35,6 +42,15 @@ export async function start(
     }
     if (i.yontem === "GET" && i.yol === (tur === "tiklagelsin" ? `${kok}/siparisler` : kok)) {
       return { govde: { siparisler: siparisler.filter((s) => !alinanlar.includes(kimlik(s))) } };
+    }
+    if (tur === "tiklagelsin" && i.yontem === "GET" && i.yol === `${kok}/magazalar`) return { govde: { magazalar } };
+    if (tur === "tiklagelsin" && i.yontem === "POST" && i.yol === `${kok}/restoran`) {
+      restoranIstekleri.push(i.json);
+      const g = (i.json ?? {}) as { acik?: unknown; storeId?: unknown };
+      const m = magazalar.find((x) => x.storeId === g.storeId);
+      if (!m) return { govde: { ok: false, hata: "Mağaza bulunamadı" } };
+      m.aktif = g.acik === true;
+      return { govde: { ok: true } };
     }
     if (i.yontem === "POST" && i.yol === `${kok}/alindi`) {
       if (ayar.alindiDurumu !== 200) return { durum: ayar.alindiDurumu, govde: { ok: false, hata: "meşgul" } };
@@ -55,6 +71,8 @@ export async function start(
     siparisler,
     alinanlar,
     durumlar,
+    magazalar,
+    restoranIstekleri,
     get alindiDurumu() {
       return ayar.alindiDurumu;
     },

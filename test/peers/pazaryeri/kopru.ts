@@ -25,8 +25,12 @@ export interface SahteKopru extends SahteEs {
   detaylar: Map<string, unknown>;
   liste: string[];
   islemler: KopruIslemi[];
-  /** What "RestoranDurum" answers (the new page state). */
-  sayfaYaniti: string;
+  /**
+   * What "RestoranDurum" answers. Null (the default): the sent page state,
+   * written into the named row. A text: that answer, the row left as it was
+   * (a bridge that accepts what the platform does not carry out).
+   */
+  sayfaYaniti: string | null;
   /** The answer to "RestoranSiparişDurum" (default "OK"). */
   durumYaniti: string;
   /** The import state "RestoranMenuDurum" reports (default "done"). */
@@ -42,7 +46,11 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
   let bekleyen: unknown[] = [];
   const kalici: unknown[] = [];
   const islemler: KopruIslemi[] = [];
-  const durum = { sayfaYaniti: "Y", durumYaniti: "OK", menuDurumu: "done" };
+  const durum: { sayfaYaniti: string | null; durumYaniti: string; menuDurumu: string } = {
+    sayfaYaniti: null,
+    durumYaniti: "OK",
+    menuDurumu: "done",
+  };
   let menuSayaci = 0;
   const satirlar: Record<string, unknown>[] = [];
   const detaylar = new Map<string, unknown>();
@@ -82,8 +90,13 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
         return { govde: { durum: 202, mesaj: "" } };
       case "RestoranHazirlikSuresi":
         return { govde: { durum: 204, mesaj: "" } };
-      case "RestoranDurum":
-        return { metin: durum.sayfaYaniti };
+      case "RestoranDurum": {
+        if (durum.sayfaYaniti !== null) return { metin: durum.sayfaYaniti };
+        const yeni = String(j.entegrasyonsayfadurum ?? "");
+        const satir = satirlar.find((s) => String(s.entegrasyonid) === String(j.entegrasyonid));
+        if (benim && satir) satir.entegrasyonsayfastate = yeni;
+        return { metin: yeni };
+      }
       case "RestoranMenuGonder":
         if (!benim) return { govde: { mesaj: "Firma bulunamadı" } };
         return { govde: { catalogImportId: `imp-${++menuSayaci}`, status: "submitted" } };
@@ -108,7 +121,7 @@ export async function start(secenek: { firmaId?: string } = {}): Promise<SahteKo
     get sayfaYaniti() {
       return durum.sayfaYaniti;
     },
-    set sayfaYaniti(v: string) {
+    set sayfaYaniti(v: string | null) {
       durum.sayfaYaniti = v;
     },
     get durumYaniti() {

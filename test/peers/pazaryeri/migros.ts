@@ -6,8 +6,9 @@ import { esBaslat, type KayitliIstek, type SahteEs, type Yanit } from "./ortak.j
  * AES-ECB over the JSON}; the peer decrypts them with its key and refuses a
  * wrong API key or a body it cannot open. Pending orders are answered grouped
  * by store and paged by offset; passive orders and status updates too. The
- * store detail (a plain GET) names the store an API key belongs to; the menu
- * of a store is answered as it was put in `menuler`.
+ * key's one store answers its detail (a GET without body) and is activated,
+ * deactivated and has product statuses set (recorded in `govdeler`). The
+ * menu of a store is answered as it was put in `menuler`.
  */
 
 export interface SahteMigros extends SahteEs {
@@ -19,12 +20,12 @@ export interface SahteMigros extends SahteEs {
   bekleyen: Map<string, Record<string, unknown>[]>;
   /** Passive orders per store id. */
   pasif: Map<string, Record<string, unknown>[]>;
-  /** Store detail (`data` of GetStoreDetail) per API key; a key without one gets an empty store. */
-  subeler: Map<string, Record<string, unknown>>;
   /** Menu `data` per store id. */
   menuler: Map<string, Record<string, unknown>>;
   /** Decrypted bodies of every call, in order. */
   govdeler: { yol: string; govde: Record<string, unknown> }[];
+  /** The `data` of the store detail; its `active` follows (de)activation. */
+  magaza: Record<string, unknown>;
   /** Order receipts taken: the decrypted fields and the file part. */
   belgeler: { govde: Record<string, unknown>; dosya: { ad: string; tur: string; boyut: number } | undefined }[];
 }
@@ -48,16 +49,19 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
   const pasif = new Map<string, Record<string, unknown>[]>();
   const govdeler: { yol: string; govde: Record<string, unknown> }[] = [];
   const digerApiAnahtarlari = new Set<string>();
-  const subeler = new Map<string, Record<string, unknown>>();
   const menuler = new Map<string, Record<string, unknown>>();
+  const magaza: Record<string, unknown> = {
+    id: 1234567,
+    storeName: "Migros Kadıköy",
+    active: true,
+    prepareDuration: 25,
+  };
   const belgeler: SahteMigros["belgeler"] = [];
   const isle = (i: KayitliIstek): Yanit => {
     const k = String(i.basliklar.xapikey ?? "");
     if (k !== apiAnahtari && !digerApiAnahtarlari.has(k))
       return { durum: 401, govde: { success: false, errorMessage: "XApiKey geçersiz" } };
-    if (i.yontem === "GET" && i.yol === "/Store/GetStoreDetail") {
-      return { govde: { success: true, data: subeler.get(k) ?? {} } };
-    }
+    if (i.yontem === "GET" && i.yol === "/Store/GetStoreDetail") return { govde: { success: true, data: magaza } };
     let govde: Record<string, unknown>;
     try {
       const deger = i.form ? i.form.find((a) => a.ad === "value")?.deger : (i.json as { value?: unknown })?.value;
@@ -86,6 +90,13 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
         return { govde: { success: true, data: pasif.get(String(govde.storeId)) ?? [] } };
       case "/Order/v2/UpdateOrderStatus":
       case "/Order/v2/CancelOrder":
+      case "/Menu/UpdateProductStatusByStoreId":
+        return { govde: { success: true } };
+      case "/Store/ActivateStore":
+      case "/Store/DeActivateStore":
+        if (String(govde.storeId) !== String(magaza.id))
+          return { govde: { success: false, errorMessage: { errorCode: 404, errorTitle: "Mağaza bulunamadı" } } };
+        magaza.active = i.yol === "/Store/ActivateStore";
         return { govde: { success: true } };
       case "/Receipt/AddOrderReceipt": {
         const dosya = i.form?.find((a) => a.ad === "file")?.dosya;
@@ -105,9 +116,9 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
     digerApiAnahtarlari,
     bekleyen,
     pasif,
-    subeler,
     menuler,
     govdeler,
+    magaza,
     belgeler,
   });
 }

@@ -62,7 +62,13 @@ async function formOku(ham: Buffer, tur: string): Promise<FormAlani[]> {
 
 function yaz(res: ServerResponse, y: Yanit): void {
   const metin = y.metin ?? (y.govde === undefined ? "" : JSON.stringify(y.govde));
-  res.writeHead(y.durum ?? 200, { "content-type": "application/json; charset=utf-8", ...y.basliklar });
+  // No kept-alive sockets: on a busy machine a test can pick up a socket the
+  // server is just closing as idle, and read a reset no platform sent.
+  res.writeHead(y.durum ?? 200, {
+    "content-type": "application/json; charset=utf-8",
+    connection: "close",
+    ...y.basliklar,
+  });
   res.end(metin);
 }
 

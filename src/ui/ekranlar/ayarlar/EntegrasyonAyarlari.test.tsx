@@ -150,7 +150,8 @@ describe("saving a marketplace account: write, test, then the state", () => {
     await trendyolKaydet(s);
     const banner = await screen.findByText(afis);
     expect(banner.className).toBe(sinif);
-    await waitFor(() => expect(s.gelenler("GET /api/entegrasyon").length).toBe(2));
+    // The page's load and its reload after the save, besides the receipt section's own read.
+    await waitFor(() => expect(s.gelenler("GET /api/entegrasyon").length).toBe(3));
     expect(yazimlar(s)).toEqual([
       "POST /api/entegrasyon",
       "POST /api/entegrasyon/t1/test",
@@ -178,11 +179,11 @@ describe("saving a marketplace account: write, test, then the state", () => {
     render(<EntegrasyonAyarlari />);
     await screen.findByText("Henüz pazaryeri entegrasyonu yok.");
     fireEvent.change(screen.getByLabelText(/Satıcı İsim/), { target: { value: "YS" } });
-    fireEvent.change(screen.getByLabelText(/KDV/), { target: { value: "101" } });
+    fireEvent.change(screen.getByLabelText(/KDV :/), { target: { value: "101" } });
     fireEvent.click(screen.getByRole("button", { name: "Entegrasyon Kaydet" }));
     expect(await screen.findByText("KDV en çok 100 olabilir.")).toBeTruthy();
     expect(yazimlar(s)).toEqual([]);
-    fireEvent.change(screen.getByLabelText(/KDV/), { target: { value: "8" } });
+    fireEvent.change(screen.getByLabelText(/KDV :/), { target: { value: "8" } });
     s.yanitla("POST /api/entegrasyon", ret(400, "GECERSIZ_KARAKTER", "ad alanında geçersiz karakter"));
     fireEvent.click(screen.getByRole("button", { name: "Entegrasyon Kaydet" }));
     expect(await screen.findByText("ad alanında geçersiz karakter")).toBeTruthy();

@@ -27,12 +27,14 @@ import { DolunexKaydi } from "./kurye/DolunexKaydi.js";
 import { KuryeKanalIletimi } from "./kurye/KuryeKanalIletimi.js";
 import { KuryePolitikasiAyari } from "./kurye/KuryePolitikasiAyari.js";
 import { OrvixKuryeBaglanti } from "./kurye/OrvixKuryeBaglanti.js";
+import { MusteriTakibiAyari } from "./MusteriTakibiAyari.js";
 import {
   ORNEK_SATICI,
   PazaryeriEntegrasyonFormu,
   type VrnsiparisGorunumu,
   type ZilAyari,
 } from "./PazaryeriEntegrasyonFormu.js";
+import { PazaryeriFisAyari } from "./PazaryeriFisAyari.js";
 import { PlatformlarModali } from "./PlatformlarModali.js";
 
 // The "Entegrasyonlar" settings tab: marketplace accounts, courier and device
@@ -392,10 +394,13 @@ export function EntegrasyonAyarlari() {
         />
       </section>
 
-      {platformlar && <PlatformlarModali onKapat={() => setPlatformlar(false)} />}
+      {/* A channel switched there is shown here at once: a stale "on" would go back with the next save of the form. */}
+      {platformlar && <PlatformlarModali onKapat={() => setPlatformlar(false)} onDegisti={() => void yenidenYukle()} />}
 
       <BildirimSesiAyari />
+      <PazaryeriFisAyari />
       <KuryePolitikasiAyari />
+      <MusteriTakibiAyari />
 
       <div className="entegrasyon-sutunlar">
         <section className="ayar-kutu entegrasyon-liste">

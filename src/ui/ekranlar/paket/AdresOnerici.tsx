@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import { apiGet } from "../../lib/istek.js";
+import { aramaYolu, oneriAltMetni, oneriYolu, yakinlikRozeti } from "./adres-metinleri.js";
 import { sonIstekBekcisi } from "./paket-kurallari.js";
 
 // Address suggestions from the branch's dictionary while the cashier types:
@@ -60,82 +61,142 @@ export function useAdresOnerileri(
   acik: boolean,
   getir: Getir = apiGet,
 ): Oneri[] {
-  let yol: string | null = null;
-  if (acik) {
-    const sorgu = encodeURIComponent(q);
-    if (kademe === "ilce") yol = q.trim() ? `/api/adres/ilce?q=${sorgu}` : null;
-    else if (ustId !== null)
-      yol = `/api/adres/${kademe}?${kademe === "mahalle" ? "ilce" : "mahalle"}=${ustId}&q=${sorgu}`;
-  }
-  return useGecikmeliListe(yol, getir, oneriler);
+  return useGecikmeliListe(acik ? oneriYolu(kademe, ustId, q) : null, getir, oneriler);
 }
 
-const YAKINLIK_ROZETI: Record<string, string> = { mahalle: "Şube mahallesi", ilce: "Şube ilçesi" };
+export type AramaIsabeti = Oneri & { isabet: YolIsabeti };
 
-export function useAdresArama(q: string, acik: boolean, getir: Getir = apiGet): (Oneri & { isabet: YolIsabeti })[] {
-  const yol = acik && q.trim().length >= 2 ? `/api/adres/ara?q=${encodeURIComponent(q)}` : null;
-  return useGecikmeliListe(yol, getir, (v) =>
-    (oneriler(v) as unknown as YolIsabeti[]).map((h) => ({
-      id: h.id,
-      ad: h.ad,
-      altMetin: `${h.mahalleAd} · ${h.ilceAd}`,
-      ...(YAKINLIK_ROZETI[h.yakinlik] ? { rozet: YAKINLIK_ROZETI[h.yakinlik] } : {}),
-      isabet: h,
-    })),
+/** Road search hits with their neighbourhood, district line and nearness badge. */
+export function useAdresArama(
+  q: string,
+  ilceId: number | null,
+  mahalleId: number | null,
+  getir: Getir = apiGet,
+): AramaIsabeti[] {
+  return useGecikmeliListe(aramaYolu(q, ilceId, mahalleId), getir, (v) =>
+    (oneriler(v) as unknown as YolIsabeti[]).map((h) => {
+      const rozet = yakinlikRozeti(h.yakinlik);
+      return {
+        id: h.id,
+        ad: h.ad,
+        altMetin: oneriAltMetni(h.mahalleAd, h.ilceAd),
+        ...(rozet ? { rozet } : {}),
+        isabet: h,
+      };
+    }),
+  );
+}
+
+export function OneriListesi<T extends Oneri>(p: {
+  id?: string;
+  oneriler: readonly T[];
+  secili: number;
+  bicimle: (ad: string) => string;
+  onSec: (o: T) => void;
+}) {
+  if (p.oneriler.length === 0) return null;
+  return (
+    <div className="oneri-listesi" role="listbox" id={p.id}>
+      {p.oneriler.map((o, i) => (
+        <div
+          key={o.id}
+          role="option"
+          tabIndex={-1}
+          aria-selected={i === p.secili}
+          className={i === p.secili ? "secili" : undefined}
+          // The input keeps its focus: the choice is made on the press itself.
+          onMouseDown={(e) => {
+            e.preventDefault();
+            p.onSec(o);
+          }}
+          onTouchStart={(e) => {
+            e.preventDefault();
+            p.onSec(o);
+          }}
+        >
+          {p.bicimle(o.ad)}
+          {o.altMetin && <small className="soluk"> {o.altMetin}</small>}
+          {o.rozet && <span className="rozet"> {o.rozet.toLocaleUpperCase("tr-TR")}</span>}
+        </div>
+      ))}
+    </div>
   );
 }
 
 /** A text input with its suggestion list under it. */
 export function AdresOnerici<T extends Oneri>(p: {
-  etiket: string;
+  id?: string;
   value: string;
-  maxLength: number;
   placeholder?: string;
-  oneriler: T[];
-  onChange: (metin: string) => void;
+  ariaLabel?: string;
+  maxLength: number;
+  oneriler: readonly T[];
+  bicimle?: (ad: string) => string;
   onSec: (o: T) => void;
+  onChange: (metin: string) => void;
   onOdak?: (odakta: boolean) => void;
+  style?: CSSProperties;
+  className?: string;
 }) {
-  const [acik, setAcik] = useState(false);
+  const [odakta, setOdakta] = useState(false);
+  const [kapatildi, setKapatildi] = useState(false);
+  const [secili, setSecili] = useState(0);
+  const listeId = useId();
+  const acik = odakta && !kapatildi && p.oneriler.length > 0;
+  const bicimle = p.bicimle ?? ((ad: string) => ad);
+  const sec = (o: T) => {
+    setSecili(0);
+    p.onSec(o);
+  };
   return (
     <div className="adres-onerici">
-      <label>
-        {p.etiket}{" "}
-        <input
-          maxLength={p.maxLength}
-          placeholder={p.placeholder}
-          value={p.value}
-          onChange={(e) => {
-            setAcik(true);
-            p.onChange(e.target.value);
-          }}
-          onFocus={() => p.onOdak?.(true)}
-          onBlur={() => {
-            p.onOdak?.(false);
-            setTimeout(() => setAcik(false), 150);
-          }}
-        />
-      </label>
-      {acik && p.oneriler.length > 0 && (
-        <ul className="oneri-listesi" aria-label={`${p.etiket} önerileri`}>
-          {p.oneriler.map((o) => (
-            <li key={o.id}>
-              <button
-                type="button"
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  setAcik(false);
-                  p.onSec(o);
-                }}
-              >
-                {o.ad}
-                {o.altMetin && <small className="soluk"> {o.altMetin}</small>}
-                {o.rozet && <span className="rozet"> {o.rozet}</span>}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <input
+        id={p.id}
+        className={p.className}
+        style={p.style}
+        maxLength={p.maxLength}
+        placeholder={p.placeholder}
+        aria-label={p.ariaLabel}
+        autoComplete="off"
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={acik}
+        aria-controls={listeId}
+        value={p.value}
+        onChange={(e) => {
+          setSecili(0);
+          p.onChange(e.target.value);
+        }}
+        onFocus={() => {
+          setOdakta(true);
+          setKapatildi(false);
+          p.onOdak?.(true);
+        }}
+        onBlur={() => {
+          setOdakta(false);
+          p.onOdak?.(false);
+        }}
+        onKeyDown={(e) => {
+          if (!acik) return;
+          if (e.key === "ArrowDown") {
+            e.preventDefault();
+            setSecili((i) => Math.min(i + 1, p.oneriler.length - 1));
+          } else if (e.key === "ArrowUp") {
+            e.preventDefault();
+            setSecili((i) => Math.max(i - 1, 0));
+          } else if (e.key === "Enter") {
+            e.preventDefault();
+            e.stopPropagation();
+            const o = p.oneriler[Math.min(secili, p.oneriler.length - 1)];
+            if (o) sec(o);
+          } else if (e.key === "Escape") {
+            e.preventDefault();
+            e.stopPropagation();
+            setKapatildi(true);
+          }
+        }}
+      />
+      {acik && <OneriListesi id={listeId} oneriler={p.oneriler} secili={secili} bicimle={bicimle} onSec={sec} />}
     </div>
   );
 }

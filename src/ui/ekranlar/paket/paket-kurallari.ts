@@ -1,10 +1,18 @@
+import { type CSSProperties, useEffect, useState } from "react";
 import type { YaziciSonucu } from "../../lib/adisyon-verisi.js";
 
 // Words and small rules of the package order screen.
 
 export const ONAY_KAPANMA_MS = 1100;
-export const KONUM_GECIKMESI_MS = 700;
 export const TESLIM_ADRESI_SINIRI = 800;
+export const ADRES_SINIRI = 400;
+export const SEMT_ILCE_SINIRI = 60;
+export const TARIF_SINIRI = 200;
+/** The missing badge of the customer strip shows only on windows at least this wide. */
+export const EKSIK_ROZETI_GENISLIGI = 1180;
+
+/** Every text field of the screen: a touch-sized height, and text that can be selected and corrected. */
+export const ALAN_STILI: CSSProperties = { minHeight: "var(--dokunma-hedefi-kucuk)", userSelect: "text" };
 
 export type OnayMesaji = { tip: "hata" | "bilgi"; metin: string; kapan: boolean };
 
@@ -54,4 +62,23 @@ export function sonIstekBekcisi() {
     yeni: () => ++sira,
     gecerliMi: (n: number) => n === sira,
   };
+}
+
+const ikiHane = (n: number) => String(n).padStart(2, "0");
+
+/** The local minute of `an` in the form of a date-time input (YYYY-MM-DDTHH:MM). */
+export function simdikiDakika(an: number): string {
+  const d = new Date(an);
+  return `${d.getFullYear()}-${ikiHane(d.getMonth() + 1)}-${ikiHane(d.getDate())}T${ikiHane(d.getHours())}:${ikiHane(d.getMinutes())}`;
+}
+
+/** The window's inner width, followed on resize. */
+export function useGenislik(): number {
+  const [w, setW] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth));
+  useEffect(() => {
+    const dinle = () => setW(window.innerWidth);
+    window.addEventListener("resize", dinle);
+    return () => window.removeEventListener("resize", dinle);
+  }, []);
+  return w;
 }
