@@ -171,7 +171,7 @@ export async function imzaEngeli(
   } catch (e) {
     return `imza denetlenemedi: ${e instanceof Error ? e.message : String(e)}`;
   }
-  if (!s || s.gecerli !== true) return s?.sebep ?? "imza geçersiz";
+  if (s?.gecerli !== true) return s?.sebep ?? "imza geçersiz";
   const yayinci = typeof s.yayinci === "string" ? s.yayinci.trim() : "";
   if (yayinci.toLocaleLowerCase("tr-TR") !== beklenen.toLocaleLowerCase("tr-TR")) {
     return `yayıncı ${yayinci || "yok"}, beklenen ${beklenen}`;
