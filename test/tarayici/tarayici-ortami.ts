@@ -161,6 +161,8 @@ export async function yaziciliKasaKur(g: {
   onek: string;
   personel: { ad: string; rol: Rol; pin: string };
   cihazId: string;
+  /** Extra environment of the service, such as the hosts of outside peers. */
+  ortam?: NodeJS.ProcessEnv;
 }): Promise<YaziciliKasa> {
   mkdirSync(CIKTI, { recursive: true });
   let uiDizini: string | undefined;
@@ -184,7 +186,7 @@ export async function yaziciliKasaKur(g: {
     yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
     const port = await bosPort();
     const taban = `http://127.0.0.1:${port}`;
-    const k = kasaBaslat(veriDizini, port);
+    const k = kasaBaslat(veriDizini, port, g.ortam);
     kasa = k;
     await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
 
