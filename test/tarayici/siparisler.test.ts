@@ -87,9 +87,10 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
   });
 
   it("a ticket, a marketplace order accepted and cancelled with the platform's reason, and a courier call", async () => {
+    if (!ortam) throw new Error("kasa yok");
     // A register package ticket with a delivery address, opened over the API.
     const urunId = (
-      ortam?.db.$client.prepare("SELECT id FROM menu_item WHERE branch_id = ? LIMIT 1").get(SUBE_ID) as { id: string }
+      ortam.db.$client.prepare("SELECT id FROM menu_item WHERE branch_id = ? LIMIT 1").get(SUBE_ID) as { id: string }
     ).id;
     const paket = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "paket" });
     await api("POST", `/api/adisyon/${paket.id}/kalem`, { menuItemId: urunId, adet: 2 });
@@ -137,7 +138,7 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     await expect
       .poll(() => trendyol?.durumCagrilari.map((c) => c.yol) ?? [], UZUN)
       .toContain(`/integrator/order/meal/suppliers/${TEDARIKCI}/packages/picked`);
-    const kabulEdilen = ortam?.db.$client
+    const kabulEdilen = ortam.db.$client
       .prepare("SELECT g.durum, t.no FROM gelen_siparis g JOIN ticket t ON t.id = g.ticket_id WHERE g.id = ?")
       .get(kayit?.id) as { durum: string; no: number };
     expect(kabulEdilen.durum).toBe("kabul");
@@ -180,4 +181,29 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     await kurye.getByRole("button", { name: "Kapat" }).click();
     await expect.poll(() => paketSatiri.innerText(), UZUN).toContain("HesapKurye");
   }, 180_000);
+
+  it("a near-square screen that never chose a view starts in the big-screen view with the branch name in the footer", async () => {
+    if (!tarayici || !ortam) throw new Error("tarayıcı yok");
+    const kare = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1024, height: 768 } });
+    try {
+      await kare.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+      await kare.goto(`${taban}/`);
+      await acilisiGec(kare);
+      await kare.getByRole("button", { name: "Görünüm: Büyük Ekran" }).waitFor({ timeout: BEKLE.timeout });
+      const altSube = kare.locator(".alt-serit .alt-sube-adi");
+      await expect.poll(() => altSube.isVisible(), BEKLE).toBe(true);
+      expect(await altSube.innerText()).toContain("Pilot");
+      expect(await kare.locator(".ust-serit-sol").isVisible()).toBe(false);
+      expect(await kare.locator(".anasayfa-ust-serit .oturum-kisi").isVisible()).toBe(false);
+      const orta = kare.locator(".ust-serit-orta");
+      const [kaydirma, genislik] = await orta.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+      expect(kaydirma).toBeLessThanOrEqual(genislik);
+      await ekranGoruntusu(kare, "siparisler-kare-ekran");
+    } finally {
+      await kare.close();
+    }
+    // The wide page keeps its own layout.
+    expect(await sayfa.locator(".ust-serit-sol").isVisible()).toBe(true);
+    expect(await sayfa.locator(".alt-serit .alt-sube-adi").isVisible()).toBe(false);
+  }, 60_000);
 });

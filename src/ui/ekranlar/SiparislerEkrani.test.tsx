@@ -79,8 +79,10 @@ describe("orders home", () => {
     fireEvent.doubleClick(satirlar[2] as HTMLElement);
     await waitFor(() => expect(geri.onAdisyonAc).toHaveBeenCalledWith(2, 341, "paket"));
 
-    fireEvent.click(dugme("Hazırlanıyor 2"));
+    fireEvent.click(dugme("Durum : 3"));
+    fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Hazırlanıyor 2" }));
     expect(within(tablo).queryByText("#K9")).toBeNull();
+    expect(dugme("Durum : 2")).toBeTruthy();
   });
 
   it("accepts an incoming order from its window and notes a failed kitchen slip", async () => {
@@ -223,6 +225,43 @@ describe("orders home", () => {
     fireEvent.click(dugme("TESLİM"));
     expect(await screen.findByText("#10 teslim edildi. Ödemeyi almak için adisyonu açın.")).toBeTruthy();
   });
+});
+
+it("the channel menu keeps one channel: another replaces it, the same again or the reset clears it", async () => {
+  servis.yanitla(
+    "GET /api/adisyon",
+    basari({
+      adisyonlar: [
+        anasayfaSatiri({ id: 1, no: 501, kanal: "trendyol" }),
+        anasayfaSatiri({ id: 2, no: 502, kanal: "getir" }),
+        anasayfaSatiri({ id: 3, no: 503, kanal: "trendyol" }),
+      ],
+    }),
+  );
+  ac();
+  await screen.findByRole("row", { name: /Adisyon 501/ });
+  const numaralar = () =>
+    within(screen.getByRole("table", { name: "Siparişler" }))
+      .getAllByRole("row")
+      .slice(1)
+      .map((r) => /Adisyon (\d+)/.exec(r.querySelector("[aria-label]")?.getAttribute("aria-label") ?? "")?.[1]);
+  fireEvent.click(dugme("Kanal : 3"));
+  const satirlar = screen.getAllByRole("menuitemcheckbox").map((r) => r.textContent);
+  expect(satirlar).toEqual(["Trendyol2", "Getir1"]);
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Trendyol 2" }));
+  expect(numaralar()).toEqual(["501", "503"]);
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Getir 1" }));
+  expect(numaralar()).toEqual(["502"]);
+  expect(screen.getByRole("menuitemcheckbox", { name: "Trendyol 2" }).getAttribute("aria-checked")).toBe("false");
+  expect(dugme("Kanal : 1")).toBeTruthy();
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Getir 1" }));
+  expect(numaralar()).toEqual(["501", "502", "503"]);
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Getir 1" }));
+  fireEvent.click(
+    within(screen.getByRole("menu", { name: "Kanal" })).getByRole("menuitem", { name: "Süzgeci sıfırla" }),
+  );
+  expect(numaralar()).toEqual(["501", "502", "503"]);
+  expect(dugme("Kanal : 3")).toBeTruthy();
 });
 
 it("says so when this register takes no online orders", async () => {
