@@ -305,6 +305,20 @@ describe("closed tickets on the orders home", () => {
     );
   });
 
+  it.each([
+    ["kapali", ["satis", "kapali-adisyon-islem"], true],
+    ["kapali", ["satis"], false],
+    ["acik", ["satis"], true],
+  ])("a %s marketplace order paid at the door offers ÖDEME TİPİ to %j: %s", async (durum, yetkiler, gorunur) => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({ adisyonlar: [anasayfaSatiri({ id: 8, no: 52, kanal: "getir", durum, odemeTipi: "nakit" })] }),
+    );
+    ac(oturum(yetkiler));
+    fireEvent.click(await screen.findByRole("row", { name: /Adisyon 52/ }));
+    expect(screen.queryByRole("button", { name: "ÖDEME TİPİ" }) !== null).toBe(gorunur);
+  });
+
   it("a cashier without the closed-ticket permission keeps the courier steps on a closed ticket", async () => {
     servis.yanitla(
       "GET /api/adisyon",
