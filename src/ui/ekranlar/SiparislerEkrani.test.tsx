@@ -164,6 +164,60 @@ describe("orders home", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  const platformParcasi = (ek: Record<string, unknown>) => ({
+    kanal: "trendyol",
+    kanalAdi: "Trendyol Yemek",
+    gonder: true,
+    islem: "iptal",
+    nedenler: [{ kod: "621", ad: "Tedarik problemi" }],
+    kodZorunlu: true,
+    uyari: null,
+    ekUyari: null,
+    ...ek,
+  });
+  it.each([
+    ["a failed preview", ret(503, "MESGUL", "Servis meşgul."), "Platform bilgisi alınamadı: Servis meşgul.", false],
+    ["no platform part", basari({ platform: null, kurye: null }), "1 kalem ve 100,00 ₺ tutar iptal edilecek.", false],
+    [
+      "a platform that is not told",
+      basari({ platform: platformParcasi({ gonder: false, uyari: "Kabul sonrası iptal panelden yapılır." }) }),
+      "Trendyol Yemek: Kabul sonrası iptal panelden yapılır.",
+      false,
+    ],
+    [
+      "a reject in place of a cancel",
+      basari({ platform: platformParcasi({ islem: "ret" }) }),
+      "Kabul platforma ulaşmadığı için sipariş platforma red olarak bildirilir.",
+      true,
+    ],
+    [
+      "a cancel with the platform's reasons",
+      basari({ platform: platformParcasi({}) }),
+      "Trendyol Yemek iptal nedeni (zorunlu)",
+      true,
+    ],
+  ])("the cancel dialog after %s", async (_, onizleme, metin, kodGerekir) => {
+    servis.yanitla("GET /api/adisyon", basari({ adisyonlar: [anasayfaSatiri({ id: 4, no: 77, kanal: "trendyol" })] }));
+    servis.yanitla("GET /api/adisyon/4/iptal-onizleme", onizleme);
+    servis.yanitla("POST /api/adisyon/4/durum", basari({ durum: "iptal", basim: [] }));
+    ac();
+    fireEvent.click(await screen.findByRole("button", { name: "İptal" }));
+    const dialog = await screen.findByRole("dialog", { name: "Adisyon iptali" });
+    await waitFor(() => expect(dialog.textContent).not.toContain("Platform bilgisi alınıyor…"));
+    expect(dialog.textContent).toContain(metin);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Müşteri vazgeçti" }));
+    const onay = within(dialog).getByRole("button", { name: "Adisyonu İptal Et" });
+    expect(onay).toHaveProperty("disabled", kodGerekir);
+    if (kodGerekir) return;
+    fireEvent.click(onay);
+    await waitFor(() => expect(servis.gelenler("POST /api/adisyon/4/durum")).toHaveLength(1));
+    expect(servis.gelenler("POST /api/adisyon/4/durum")[0]?.govde).toEqual({
+      durum: "iptal",
+      neden: "Müşteri vazgeçti",
+      platformaBildir: true,
+    });
+  });
+
   it("a slow old list answer does not undo a newer one", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     let coz: ((v: unknown) => void) | null = null;

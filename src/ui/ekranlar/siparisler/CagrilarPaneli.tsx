@@ -21,9 +21,9 @@ import {
   TAKIP_METNI,
 } from "../../lib/cagri-kaydi.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
-import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 import { kopruDinle } from "../../lib/kopru-al.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
+import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 
 export const CAGRI_YENILEME_MS = 10_000;
 export const KOMUT_YOKLAMA_MS = 1500;
