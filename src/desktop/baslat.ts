@@ -27,6 +27,7 @@ import { otomatikKuryeAtaGuvenli } from "../server/kurye/politika.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
+import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
 import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
@@ -571,6 +572,19 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       tetikleyiciVer: (t) => {
         tutucular.pazaryeriGonderim = t;
       },
+    }),
+  );
+  // Issued invoices of marketplace orders go to the platforms that take them.
+  kapanis.ekle(
+    belgeDongusuBaslat({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[belge] ${s}`),
+      ...(baglam.faturaBelgesiGetir ? { belgeGetir: baglam.faturaBelgesiGetir } : {}),
+      sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
+      ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
+      tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
+      faturaBaglantiTabani: faturaBaglantiTabaniOku(ortam),
     }),
   );
   const anaPencereyiAc = () => {

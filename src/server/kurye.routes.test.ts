@@ -276,6 +276,21 @@ describe("Dolunex location and handover code", () => {
       expect(r.govde.data.kayit).toMatchObject({ durum: "aktif", kayitAt: 5, tanitim: { baslik: "Hoş geldiniz" } });
       expect(dx.istekler.at(-1)?.govde).toEqual({ onay: true });
       expect(db().select().from(entegrasyon).get()?.apiKey).toBe(dx.anahtar);
+      // A plain-HTTP host other than this PC never gets the key.
+      const disari = dx.taban.replace("127.0.0.1", "dolunex.test");
+      const ayar = JSON.parse(db().select().from(entegrasyon).get()?.ayarJson ?? "{}");
+      db()
+        .update(entegrasyon)
+        .set({ ayarJson: JSON.stringify({ ...ayar, tabanUrl: disari }) })
+        .run();
+      const istekSayisi = dx.istekler.length;
+      const g = await istek("POST", "/dolunex/konum-onay", { govde: { onay: true }, rol: "teknik" });
+      expect([g.status, g.govde.error?.code, g.govde.error?.message]).toEqual([
+        502,
+        "GUVENSIZ_ADRES",
+        "Dolunex adresi güvenli değil (https gerekli).",
+      ]);
+      expect(dx.istekler).toHaveLength(istekSayisi);
       expect((await istek("POST", "/dolunex/karekod-yazdir")).govde.error?.code).toBe("YAZICI_YOK");
       yaziciYaz(db(), "kasa-y", { kasaFisi: true, genislik: 32 });
       const b = await istek("POST", "/dolunex/karekod-yazdir");

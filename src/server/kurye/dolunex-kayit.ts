@@ -5,6 +5,7 @@ import { basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/m
 import type { FisSatiri } from "../../core/basim/metin.js";
 import {
   gizle,
+  guvenliTabanMi,
   KURYE_SAGLAYICI_TANIM,
   kuryeIstegiGonder,
   tabanBirlestir,
@@ -345,6 +346,9 @@ export async function dolunexKonumOnayla(
     return { ok: false, http: 409, kod: "KAYIT_YOK", mesaj: 'Dolunex restoran anahtarı yok — önce "Kaydol".' };
   const ayar = ayarNesnesi(satir.ayarJson);
   const taban = (typeof ayar.tabanUrl === "string" && ayar.tabanUrl.trim()) || varsayilanTabanUrl("dolunex");
+  // The key travels in a header: never over plain HTTP to anything but this PC.
+  if (!guvenliTabanMi(taban))
+    return { ok: false, http: 502, kod: "GUVENSIZ_ADRES", mesaj: "Dolunex adresi güvenli değil (https gerekli)." };
   const govde = "onay" in g && g.onay === true ? { onay: true } : g;
   const y = await istek({
     url: tabanBirlestir(taban.replace(/\/+$/, ""), "/restoran/konum"),

@@ -19,6 +19,8 @@ export interface SahteMigros extends SahteEs {
   pasif: Map<string, Record<string, unknown>[]>;
   /** Decrypted bodies of every call, in order. */
   govdeler: { yol: string; govde: Record<string, unknown> }[];
+  /** Order receipts taken: the decrypted fields and the file part. */
+  belgeler: { govde: Record<string, unknown>; dosya: { ad: string; tur: string; boyut: number } | undefined }[];
 }
 
 export function sifrele(govde: unknown, anahtar: string): string {
@@ -40,13 +42,15 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
   const pasif = new Map<string, Record<string, unknown>[]>();
   const govdeler: { yol: string; govde: Record<string, unknown> }[] = [];
   const digerApiAnahtarlari = new Set<string>();
+  const belgeler: SahteMigros["belgeler"] = [];
   const isle = (i: KayitliIstek): Yanit => {
     const k = String(i.basliklar.xapikey ?? "");
     if (k !== apiAnahtari && !digerApiAnahtarlari.has(k))
       return { durum: 401, govde: { success: false, errorMessage: "XApiKey geçersiz" } };
     let govde: Record<string, unknown>;
     try {
-      govde = coz(String((i.json as { value?: unknown })?.value ?? ""), anahtar) as Record<string, unknown>;
+      const deger = i.form ? i.form.find((a) => a.ad === "value")?.deger : (i.json as { value?: unknown })?.value;
+      govde = coz(String(deger ?? ""), anahtar) as Record<string, unknown>;
     } catch {
       return { govde: { success: false, errorMessage: { errorCode: 100, errorTitle: "Şifre çözülemedi" } } };
     }
@@ -66,10 +70,17 @@ export async function start(secenek: { anahtar?: string; apiAnahtari?: string } 
       case "/Order/v2/UpdateOrderStatus":
       case "/Order/v2/CancelOrder":
         return { govde: { success: true } };
+      case "/Receipt/AddOrderReceipt": {
+        const dosya = i.form?.find((a) => a.ad === "file")?.dosya;
+        belgeler.push({ govde, dosya });
+        if (!dosya || dosya.boyut === 0)
+          return { govde: { success: false, errorMessage: { errorCode: 400, errorTitle: "Dosya yok" } } };
+        return { govde: { success: true } };
+      }
       default:
         return { durum: 404, govde: { success: false } };
     }
   };
   const es = await esBaslat(isle);
-  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler });
+  return Object.assign(es, { anahtar, apiAnahtari, digerApiAnahtarlari, bekleyen, pasif, govdeler, belgeler });
 }

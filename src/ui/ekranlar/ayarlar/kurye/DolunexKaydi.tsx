@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useState } from "react";
+import { Dugme } from "../../../bilesenler/Dugme.js";
+import { QrSvg } from "../../../bilesenler/QrSvg.js";
 import { apiGet, apiPost, type IstekKatmani } from "../../../lib/istek.js";
 import { karekodGecerliMi } from "./kurye-politika.js";
 
 // The Dolunex restaurant registration card under the dolunex courier account:
-// sign-up and update through the centre, location confirmation, key renewal
-// and the handover code print. The service keeps the key; the card never sees it.
+// sign-up and update through the centre, the door-location search, location
+// confirmation or correction, key renewal and the handover code print. The
+// service keeps the key; the card never sees it.
 
 export const DOLUNEX_KAYIT_BASLIGI = "Dolunex restoran kaydı";
 export const KONUM_ONAY_METNI = "Bulunan adres doğru — konumu onayla";
+export const KAREKOD_ETIKETI = "Dolunex devir karekodu";
 
 export type DolunexApi = Pick<IstekKatmani, "apiGet" | "apiPost">;
 const sayfaApi: DolunexApi = { apiGet, apiPost };
@@ -37,6 +41,30 @@ interface Gorunum {
   kayit: Kayit | null;
 }
 
+/** A door candidate of the location search. */
+export interface KapiAdayi {
+  kimlik: number | string;
+  kapiNo: string | null;
+  yolAd: string | null;
+  mahalle: string | null;
+  ilce: string | null;
+  siteAd: string | null;
+  blokAd: string | null;
+  enlem: number;
+  boylam: number;
+}
+interface KonumYaniti {
+  durum: string;
+  konum?: { enlem: number; boylam: number };
+  aday?: KapiAdayi;
+  adaylar?: KapiAdayi[];
+}
+interface SeciliKonum {
+  enlem: number;
+  boylam: number;
+  metin: string;
+}
+
 export function dolunexDurumEtiketi(durum: string): string {
   if (durum === "aktif") return "AKTİF — kurye çağrılabilir";
   if (durum === "konum_onayi_bekliyor") return "KONUM ONAYI BEKLİYOR — bulunan adresi onaylayın";
@@ -44,22 +72,42 @@ export function dolunexDurumEtiketi(durum: string): string {
   return durum.toLocaleUpperCase("tr");
 }
 
+/** A candidate's line: street, door, site, block, neighbourhood, district; empty parts dropped. */
+export function adayMetni(a: KapiAdayi): string {
+  const kapi = a.kapiNo?.trim() ? `No ${a.kapiNo.trim()}` : null;
+  return [a.yolAd, kapi, a.siteAd, a.blokAd, a.mahalle, a.ilce]
+    .map((p) => p?.trim() ?? "")
+    .filter((p) => p !== "")
+    .join(" · ");
+}
+
 type Mesaj = { tur: "ok" | "hata" | "bilgi"; metin: string } | null;
-const ALANLAR = [
+const MESAJ_SINIFI = {
+  ok: "ayar-mesaj ayar-mesaj-ok",
+  hata: "ayar-mesaj ayar-mesaj-hata",
+  bilgi: "ayar-mesaj ayar-mesaj-bilgi",
+};
+
+type Alan = "ad" | "telefon" | "adres" | "il" | "ilce" | "semt" | "unvan" | "vkn" | "vergiDairesi";
+type Form = Record<Alan, string>;
+const ADRES_ALANLARI: readonly (readonly [Alan, string])[] = [
   ["ad", "Restoran adı"],
   ["telefon", "Telefon"],
   ["adres", "Adres (kapı numarasıyla)"],
   ["il", "İl"],
   ["ilce", "İlçe"],
   ["semt", "Semt / mahalle"],
+];
+const FATURA_ALANLARI: readonly (readonly [Alan, string])[] = [
   ["unvan", "Ticari unvan"],
   ["vkn", "VKN / TCKN"],
   ["vergiDairesi", "Vergi dairesi"],
-] as const;
-type Form = Record<(typeof ALANLAR)[number][0], string>;
+];
 
 const YENILEME_SORUSU =
   "Restoran anahtarı yenilenecek; eski anahtar aynı anda geçersiz olur (aynı şubenin başka kasası varsa o da yeni anahtarı almalı). Devam?";
+const KONUM_YOK_METNI = "Konum bulunamadı; kayıt konumsuz gider, Dolunex adresi kendisi çözer ve onay ister.";
+const DUZELT_IPUCU = 'Aşağıdan "Konumu bul" ile doğru kapıyı seçip "Konumu düzelt"e basın.';
 
 export function DolunexKaydi({
   api = sayfaApi,
@@ -74,6 +122,8 @@ export function DolunexKaydi({
   const [acik, setAcik] = useState(false);
   const [mesgul, setMesgul] = useState(false);
   const [mesaj, setMesaj] = useState<Mesaj>(null);
+  const [secili, setSecili] = useState<SeciliKonum | null>(null);
+  const [adaylar, setAdaylar] = useState<KapiAdayi[] | null>(null);
 
   const oku = useCallback(async () => {
     const r = await api.apiGet<Gorunum>("/api/kurye/dolunex/kayit");
@@ -104,9 +154,15 @@ export function DolunexKaydi({
   if (!g || !form) return <p>{okumaHatasi ?? "Dolunex kaydı okunuyor…"}</p>;
   const k = g.kayit;
 
-  const calistir = async <T,>(yol: string, govde: unknown, basarida: (d: T) => Promise<void> | void) => {
+  /** Runs one request with the busy flag; `temizle` clears the message first. */
+  const calistir = async <T,>(
+    yol: string,
+    govde: unknown,
+    basarida: (d: T) => Promise<void> | void,
+    temizle = true,
+  ) => {
     setMesgul(true);
-    setMesaj(null);
+    if (temizle) setMesaj(null);
     const r = await api.apiPost<T>(yol, govde);
     setMesgul(false);
     if (!r.ok) {
@@ -116,10 +172,27 @@ export function DolunexKaydi({
     await basarida(r.data);
   };
 
+  const konumuBul = () => {
+    setAdaylar(null);
+    return calistir<KonumYaniti>("/api/adres/konum", { adres: form.adres, semt: form.semt }, (d) => {
+      if (d.durum === "kesin" && d.konum && d.aday) {
+        setSecili({ enlem: d.konum.enlem, boylam: d.konum.boylam, metin: adayMetni(d.aday) });
+        setMesaj({ tur: "ok", metin: "Kapı konumu bulundu — kayıt bu konumla gider." });
+        return;
+      }
+      if (!d.adaylar || d.adaylar.length === 0) {
+        setMesaj({ tur: "bilgi", metin: KONUM_YOK_METNI });
+        return;
+      }
+      setAdaylar(d.adaylar);
+    });
+  };
+
   const kaydol = () => {
-    const govde: Record<string, string> = { ad: form.ad, telefon: form.telefon, adres: form.adres };
+    const govde: Record<string, unknown> = { ad: form.ad, telefon: form.telefon, adres: form.adres };
     for (const a of ["il", "ilce", "semt", "unvan", "vkn", "vergiDairesi"] as const)
       if (form[a].trim()) govde[a] = form[a];
+    if (secili) govde.konum = { enlem: secili.enlem, boylam: secili.boylam };
     return calistir<{ yeni: boolean; anahtarGeldi: boolean; kayit: Kayit; durum: Gorunum }>(
       "/api/kurye/dolunex/kayit",
       govde,
@@ -134,13 +207,34 @@ export function DolunexKaydi({
     );
   };
 
+  const konumGonder = (govde: { onay: true } | { enlem: number; boylam: number }) =>
+    calistir<{ kayit: Kayit }>("/api/kurye/dolunex/konum-onay", govde, async (d) => {
+      const bas = "onay" in govde ? "Konum onaylandı · " : "Konum düzeltildi · ";
+      setMesaj({ tur: "ok", metin: `${bas}${dolunexDurumEtiketi(d.kayit.durum)}` });
+      await oku();
+    });
+
+  const alan = ([ad, etiket]: readonly [Alan, string]) => (
+    <label key={ad}>
+      {etiket}
+      <input
+        value={form[ad]}
+        inputMode={ad === "telefon" ? "tel" : ad === "vkn" ? "numeric" : undefined}
+        placeholder={ad === "telefon" ? "0216 123 45 67" : undefined}
+        onChange={(e) => setForm({ ...form, [ad]: e.target.value })}
+      />
+    </label>
+  );
+
   return (
     <div className="dolunex-kaydi">
       <div className="dolunex-baslik">
         <strong>{DOLUNEX_KAYIT_BASLIGI}</strong>
-        {!k && <span className="rozet uyari">KAYIT YOK</span>}
+        {!k && <span className="rozet rozet-uyari">KAYIT YOK</span>}
         {k && (
-          <span className={k.durum === "aktif" ? "rozet basari" : "rozet uyari"}>{dolunexDurumEtiketi(k.durum)}</span>
+          <span className={k.durum === "aktif" ? "rozet rozet-basari" : "rozet rozet-uyari"}>
+            {dolunexDurumEtiketi(k.durum)}
+          </span>
         )}
         {k && <span>Restoran #{k.restoranId}</span>}
         {k?.test && (
@@ -148,31 +242,34 @@ export function DolunexKaydi({
             TEST KİPİ
           </span>
         )}
-        {k?.faturaEksik && <span className="rozet hata">FATURA BİLGİSİ EKSİK</span>}
-        {k && !g.anahtarVar && <span className="rozet hata">ANAHTAR YOK — yenileyin</span>}
-        <button type="button" onClick={() => setAcik(!acik)}>
+        {k?.faturaEksik && <span className="rozet rozet-hata">FATURA BİLGİSİ EKSİK</span>}
+        {k && !g.anahtarVar && <span className="rozet rozet-hata">ANAHTAR YOK — yenileyin</span>}
+        <button type="button" className="dolunex-ac" onClick={() => setAcik(!acik)}>
           {acik ? "Kapat" : k ? "Bilgileri düzenle" : "Kaydol"}
         </button>
       </div>
       {!g.merkezVar && (
-        <p className="hata">Merkez bağlantısı yok — Dolunex kaydı Merkez üzerinden yapılır (Ayarlar → Merkez).</p>
+        <p className="ayar-mesaj-hata">
+          Merkez bağlantısı yok — Dolunex kaydı Merkez üzerinden yapılır (Ayarlar → Merkez).
+        </p>
       )}
       {k?.konum && !k.konum.dogrulandi && (
         <div className="dolunex-konum">
           <p>Dolunex adresi şöyle çözdü:</p>
           <p>{k.konum.bulunanAdres ?? `${k.konum.enlem}, ${k.konum.boylam}`}</p>
-          <button
-            type="button"
-            disabled={mesgul || !g.anahtarVar}
-            onClick={() =>
-              void calistir<{ kayit: Kayit }>("/api/kurye/dolunex/konum-onay", { onay: true }, async (d) => {
-                setMesaj({ tur: "ok", metin: `Konum onaylandı · ${dolunexDurumEtiketi(d.kayit.durum)}` });
-                await oku();
-              })
-            }
-          >
+          <Dugme tur="olumlu" disabled={mesgul || !g.anahtarVar} onTikla={() => void konumGonder({ onay: true })}>
             {KONUM_ONAY_METNI}
-          </button>
+          </Dugme>
+          <Dugme
+            tur="notr"
+            disabled={mesgul}
+            onTikla={() => {
+              setAcik(true);
+              setMesaj({ tur: "bilgi", metin: DUZELT_IPUCU });
+            }}
+          >
+            Yanlış — konumu düzelt
+          </Dugme>
         </div>
       )}
       {k?.tanitim && (
@@ -186,47 +283,83 @@ export function DolunexKaydi({
         </div>
       )}
       {k?.karekod && (
-        <div className="dolunex-karekod" data-gecerli={karekodGecerliMi(k.karekod)}>
+        <div className="dolunex-karekod">
+          {karekodGecerliMi(k.karekod) && <QrSvg metin={k.karekod} etiket={KAREKOD_ETIKETI} boyut={120} />}
           <p>
-            Devir karekodu: <code>{k.karekod}</code>
+            Devir karekodu:{" "}
+            <code>
+              <strong>{k.karekod}</strong>
+            </code>
           </p>
           <p>
             Kurye restorana varınca okutur; sipariş ekranında kurye gelirken kendiliğinden görünür. Tezgâha asmak için
             yazdırın.
           </p>
-          <button
-            type="button"
+          <Dugme
+            tur="notr"
             disabled={mesgul}
-            onClick={() =>
-              void calistir("/api/kurye/dolunex/karekod-yazdir", undefined, () =>
-                setMesaj({ tur: "bilgi", metin: "Karekod kasa fişi yazıcısına gönderildi." }),
+            onTikla={() =>
+              void calistir(
+                "/api/kurye/dolunex/karekod-yazdir",
+                undefined,
+                () => setMesaj({ tur: "bilgi", metin: "Karekod kasa fişi yazıcısına gönderildi." }),
+                false,
               )
             }
           >
             Karekodu yazdır
-          </button>
+          </Dugme>
         </div>
       )}
       {acik && (
-        <form onSubmit={(e) => e.preventDefault()}>
-          {ALANLAR.map(([alan, etiket]) => (
-            <label key={alan}>
-              {etiket}
-              <input
-                value={form[alan]}
-                inputMode={alan === "telefon" ? "tel" : alan === "vkn" ? "numeric" : undefined}
-                onChange={(e) => setForm({ ...form, [alan]: e.target.value })}
-              />
-            </label>
-          ))}
-          <button type="button" disabled={mesgul || !g.merkezVar} onClick={() => void kaydol()}>
+        <form className="dolunex-form" onSubmit={(e) => e.preventDefault()}>
+          {ADRES_ALANLARI.map(alan)}
+          <div className="dolunex-konum-sec">
+            <Dugme tur="notr" disabled={mesgul || !form.adres.trim()} onTikla={() => void konumuBul()}>
+              Konumu bul
+            </Dugme>
+            <span>
+              {secili
+                ? `Seçili konum: ${secili.metin}`
+                : "Kapı konumu seçilmedi — Dolunex adresi kendisi çözer ve onay ister."}
+            </span>
+            {secili && k && g.anahtarVar && (
+              <Dugme
+                tur="notr"
+                disabled={mesgul}
+                onTikla={() => void konumGonder({ enlem: secili.enlem, boylam: secili.boylam })}
+              >
+                Konumu düzelt
+              </Dugme>
+            )}
+          </div>
+          {adaylar && (
+            <div className="dolunex-adaylar">
+              <p>Hangi kapı?</p>
+              {adaylar.map((a) => (
+                <Dugme
+                  key={`${a.kimlik}-${a.enlem}-${a.boylam}`}
+                  tur="notr"
+                  onTikla={() => {
+                    setSecili({ enlem: a.enlem, boylam: a.boylam, metin: adayMetni(a) });
+                    setAdaylar(null);
+                  }}
+                >
+                  {adayMetni(a)}
+                </Dugme>
+              ))}
+            </div>
+          )}
+          <h4>Fatura bilgileri (kurye firması taşıma ücretinin faturasını restorana keser)</h4>
+          {FATURA_ALANLARI.map(alan)}
+          <Dugme tur="olumlu" disabled={mesgul || !g.merkezVar} onTikla={() => void kaydol()}>
             {k ? "Bilgileri güncelle" : "Kaydol"}
-          </button>
+          </Dugme>
           {k && (
-            <button
-              type="button"
+            <Dugme
+              tur="notr"
               disabled={mesgul || !g.merkezVar}
-              onClick={async () => {
+              onTikla={async () => {
                 if (!(await onayIste(YENILEME_SORUSU))) return;
                 await calistir("/api/kurye/dolunex/anahtar-yenile", undefined, async () => {
                   setMesaj({ tur: "ok", metin: "Restoran anahtarı yenilendi ve kasaya yazıldı." });
@@ -235,12 +368,12 @@ export function DolunexKaydi({
               }}
             >
               Anahtarı yenile
-            </button>
+            </Dugme>
           )}
         </form>
       )}
       {mesaj && (
-        <p role={mesaj.tur === "hata" ? "alert" : "status"} className={`mesaj ${mesaj.tur}`}>
+        <p role={mesaj.tur === "hata" ? "alert" : "status"} className={MESAJ_SINIFI[mesaj.tur]}>
           {mesaj.metin}
         </p>
       )}

@@ -61,21 +61,23 @@ export function KuryeKanalIletimi({
   return (
     <div className="kanal-iletim">
       <button type="button" className="kanal-iletim-baslik" aria-expanded={acik} onClick={() => setAcik(!acik)}>
-        <span className={rozet === "Otomatik iletim yok" ? "rozet" : "rozet basari"}>{rozet}</span>
+        <span className={rozet === "Otomatik iletim yok" ? "rozet rozet-notr" : "rozet rozet-basari"}>{rozet}</span>
         <span>{KANAL_ILETIM_BASLIGI}</span>
-        <span>{acik ? "Gizle" : "Düzenle"}</span>
+        <span className="ayar-ac">{acik ? "Gizle" : "Düzenle"}</span>
       </button>
       {acik && (
         <div>
           <p>{KANAL_ILETIM_ACIKLAMA}</p>
-          {!aktif && <p className="uyari">Kayıt pasif: açık kanallar olsa da sipariş gönderilmez. Önce Aktifleştir.</p>}
+          {!aktif && (
+            <p className="ayar-uyari">Kayıt pasif: açık kanallar olsa da sipariş gönderilmez. Önce Aktifleştir.</p>
+          )}
           {saglayiciKanallari(liste, saglayici).map((s) => (
             <div key={s.kanal} className="kanal-iletim-satir">
               <span>{s.kanalAdi}</span>
               <button
                 type="button"
                 aria-pressed={s.otomatik}
-                className={s.otomatik ? "basari" : undefined}
+                className={s.otomatik ? "kanal-iletim-acik" : undefined}
                 disabled={mesgul}
                 onClick={() => void dokun(s.kanal, s.otomatik)}
               >
@@ -90,7 +92,7 @@ export function KuryeKanalIletimi({
             </div>
           ))}
           {hata && (
-            <p role="alert" className="hata">
+            <p role="alert" className="ayar-mesaj ayar-mesaj-hata">
               {hata}
             </p>
           )}

@@ -96,7 +96,7 @@ export function KuryePolitikasiAyari({ api = sayfaApi }: { api?: KuryeApi }) {
             </div>
           ))}
           {hata && (
-            <p role="alert" className="hata">
+            <p role="alert" className="ayar-mesaj ayar-mesaj-hata">
               {hata}
             </p>
           )}

@@ -74,28 +74,23 @@ export function OrvixKuryeBaglanti({ api = sayfaApi }: { api?: OrvixKuryeApi }) 
         <strong>{ORVIXKURYE_BAGLANTI_BASLIGI}</strong>
         {m ? (
           <>
-            <span className="rozet basari">{m.durum.toUpperCase()}</span>
+            <span className="rozet rozet-basari">{m.durum.toUpperCase()}</span>
             <span>{`Mağaza ${m.id}${m.firma ? ` · ${m.firma}` : ""}`}</span>
           </>
         ) : (
-          <span className="rozet uyari">BAĞLI DEĞİL</span>
+          <span className="rozet rozet-uyari">BAĞLI DEĞİL</span>
         )}
       </div>
-      {!g.kimlikVar && <p className="hata">Client ID / Client Secret eksik — kaydın formundan girin.</p>}
+      {!g.kimlikVar && <p className="ayar-mesaj-hata">Client ID / Client Secret eksik — kaydın formundan girin.</p>}
       <label>
         {m ? "Yeni eşleme kodu (firma değişiyorsa)" : "Eşleme kodu (kurye firmasından)"}
-        <input
-          value={kod}
-          placeholder="ABCD1234"
-          style={{ fontFamily: "var(--yazi-sabit, monospace)" }}
-          onChange={(e) => setKod(e.target.value)}
-        />
+        <input value={kod} placeholder="ABCD1234" className="orvixkurye-kod" onChange={(e) => setKod(e.target.value)} />
       </label>
       <Dugme tur="olumlu" disabled={mesgul || !g.kimlikVar || (!m && !kesik)} onTikla={() => void bagla()}>
         {baglaEtiketi(!!m, kod)}
       </Dugme>
       {mesaj && (
-        <p role={mesaj.tur === "hata" ? "alert" : "status"} className={`mesaj ${mesaj.tur}`}>
+        <p role={mesaj.tur === "hata" ? "alert" : "status"} className={`ayar-mesaj ayar-mesaj-${mesaj.tur}`}>
           {mesaj.metin}
         </p>
       )}

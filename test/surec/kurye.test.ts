@@ -1,0 +1,190 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Govde } from "../fixtures/istek.js";
+import { merkezKatalogu } from "../fixtures/merkez.js";
+import { type SahteDolunex, sahteDolunexBaslat } from "../peers/kurye/dolunex.js";
+import { type SahteAraci, sahteAraciBaslat } from "../peers/kurye/yolvera-kurye.js";
+import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
+
+// The running register with the centre linked and the courier peers as the
+// providers' hosts: a Dolunex sign-up through the centre, a quoted call that
+// the change list carries to the handover, and a relay send whose answer is
+// lost and which the status loop sends again as the same order.
+
+const hostu = (taban: string) => taban.replace(/\/api\/v1$/, "");
+
+describe("couriers through the running register", () => {
+  let m: SahteMerkez;
+  let dx: SahteDolunex;
+  let yv: SahteAraci;
+  let dizin: string;
+  let kasa: KasaSureci;
+  let taban: string;
+  let db: Database.Database;
+  let jeton = "";
+
+  beforeAll(async () => {
+    [m, dx, yv] = await Promise.all([merkezBaslat(), sahteDolunexBaslat(), sahteAraciBaslat()]);
+    merkezKatalogu(m, { urun: 2, gorselli: 0 });
+    dizin = mkdtempSync(join(tmpdir(), "orvix-kurye-"));
+    const port = await bosPort();
+    taban = `http://127.0.0.1:${port}`;
+    kasa = kasaBaslat(dizin, port, {
+      VRN_MERKEZ_ADRESI: m.url,
+      VRN_YONETIM_PANELI_ADRESI: m.url,
+      VRN_TEKNIK_PIN: "8264",
+      VRN_KURYE_TABAN_DOLUNEX: hostu(dx.taban),
+      VRN_KURYE_TABAN_YVKURYE: hostu(yv.taban),
+    });
+    await bekle(kasa, "kurye durum döngüsü başladı", 40_000);
+    const son = Date.now() + 20_000;
+    for (;;) {
+      try {
+        if ((await fetch(`${taban}/api/saglik`)).ok) break;
+      } catch {}
+      if (Date.now() > son) throw new Error(kasa.cikti());
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    db = new Database(join(dizin, "veri", "vrn-pos.db"), { readonly: true });
+  }, 60_000);
+
+  afterAll(async () => {
+    db?.close();
+    kasa?.surec.kill("SIGTERM");
+    await kasa?.cikis;
+    await Promise.all([m?.close(), dx?.kapat(), yv?.kapat()]);
+    rmSync(dizin, { recursive: true, force: true });
+  });
+
+  const iste = async (yontem: string, yol: string, govde?: unknown) => {
+    const r = await fetch(`${taban}${yol}`, {
+      method: yontem,
+      headers: { "content-type": "application/json", ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+      body: govde === undefined ? undefined : JSON.stringify(govde),
+    });
+    return { status: r.status, govde: (await r.json()) as Govde, metin: "" };
+  };
+  const tamam = async (yontem: string, yol: string, govde?: unknown) => {
+    const r = await iste(yontem, yol, govde);
+    if (!r.govde.ok) throw new Error(`${yontem} ${yol} → ${r.status} ${JSON.stringify(r.govde)}`);
+    return r.govde.data;
+  };
+
+  /** A cash-at-door package ticket of one product with a delivery address. */
+  const paketAc = async (adres: string) => {
+    const urun = db.prepare("SELECT id, fiyat FROM menu_item ORDER BY id LIMIT 1").get() as {
+      id: string;
+      fiyat: number;
+    };
+    const a = await tamam("POST", "/api/adisyon", { tip: "paket" });
+    await tamam("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun.id, adet: 2 });
+    await tamam("POST", `/api/adisyon/${a.id}/teslimat`, {
+      ad: "Ayşe Kaya",
+      telefon: "05321112233",
+      adres,
+      semt: "Caferağa",
+      odemeTipi: "nakit",
+    });
+    return a.id as number;
+  };
+
+  it("signs up with Dolunex, calls a quoted courier to the handover closing, and resends a lost relay send as the same order", async () => {
+    // The wizard links the centre; the technician works the settings.
+    const b = await tamam("POST", "/api/kurulum/baslat", { subeAdi: "Moda Şube" });
+    expect(b.token).toBeTruthy();
+    await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
+    await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
+    await tamam("POST", "/api/kurulum/merkez/katalog-indir");
+    const personel = (await tamam("GET", "/api/kimlik/personel")).personel as { id: string; rol: string }[];
+    const teknik = personel.find((p) => p.rol === "teknik");
+    jeton = (await tamam("POST", "/api/kimlik/giris", { personelId: teknik?.id, pin: "8264" })).token;
+    const vardiya = (await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 })).vardiya.id as number;
+
+    // The relay account first, so that its send is old enough for the loop's resend soonest.
+    const hesap = await tamam("POST", "/api/entegrasyon", { kanal: "yvkurye", ad: "Yolvera", apiKey: yv.jeton });
+    await tamam("PATCH", `/api/entegrasyon/${hesap.id}`, { aktif: true });
+    const ikinci = await paketAc("Moda Cd. No: 40 D: 2");
+    yv.sira.siparis.push({ kopar: true });
+    const belirsiz = await tamam("POST", `/api/kurye/adisyon/${ikinci}/cagir`, { saglayici: "yvkurye" });
+    expect(belirsiz).toMatchObject({ belirsiz: true, saglayiciSiparisNo: null });
+
+    // Sign-up through the centre: the key is stored and never answered.
+    const kayit = await iste("POST", "/api/kurye/dolunex/kayit", {
+      ad: "Moda Şube",
+      telefon: "02163334455",
+      adres: "Caferağa Mah. Moda Cd. No: 5 Kadıköy",
+    });
+    expect(kayit.govde.data).toMatchObject({
+      yeni: true,
+      anahtarGeldi: true,
+      kayit: { restoranId: 4711, durum: "aktif", karekod: m.veri.dolunex.karekod },
+      durum: { merkezVar: true, kayitVar: true, aktif: true, anahtarVar: true },
+    });
+    expect(m.veri.dolunex.kayitlar).toHaveLength(1);
+    const gorunum = await iste("GET", "/api/kurye/dolunex/kayit");
+    const hesaplar = await iste("GET", "/api/entegrasyon");
+    for (const g of [kayit, gorunum, hesaplar]) expect(JSON.stringify(g.govde)).not.toContain(dx.anahtar);
+
+    // A package ticket is quoted and called.
+    const birinci = await paketAc("Moda Cd. No: 12 D: 3");
+    const toplam = (await tamam("GET", `/api/adisyon/${birinci}`)).adisyon.genelToplam as number;
+    expect(toplam).toBeGreaterThan(2500);
+    const teklif = await tamam("POST", `/api/kurye/adisyon/${birinci}/teklif`, { saglayici: "dolunex" });
+    expect(teklif).toMatchObject({ teklifId: "Q1", ucretKurus: 2500, paraAkisi: { yon: "kurye_restorana_oder" } });
+    const teklifIstegi = dx.istekler.find((i) => i.yol.endsWith("/restoran/fiyat-teklifi"));
+    expect(teklifIstegi?.basliklar["x-restoran-anahtari"]).toBe(dx.anahtar);
+    expect(teklifIstegi?.govde).toMatchObject({ tutar_kurus: toplam, odeme_tipi: "nakit" });
+    const cagri = await tamam("POST", `/api/kurye/adisyon/${birinci}/cagir`, {
+      saglayici: "dolunex",
+      teklifId: "Q1",
+    });
+    expect(cagri.saglayiciSiparisNo).toBe("DX-1");
+    const acik = (await tamam("GET", `/api/kurye/adisyon/${birinci}`)).acik;
+    expect(acik).toMatchObject({ saglayici: "dolunex", durum: "bekliyor", ucret: 2500 });
+
+    // The change list takes the call on its way; the handover closes the ticket in cash.
+    dx.degisiklikler.push({ siparis_id: "DX-1", durum: "yolda", odeme_tipi: "nakit", ucret_kurus: 2500 });
+    await expect
+      .poll(async () => (await tamam("GET", `/api/adisyon/${birinci}`)).adisyon.durum, {
+        timeout: 80_000,
+        interval: 500,
+      })
+      .toBe("kapali");
+    const gecmis = (await tamam("GET", `/api/kurye/adisyon/${birinci}`)).gecmis as { durum: string }[];
+    expect(gecmis.map((g) => g.durum)).toEqual(["yolda"]);
+    expect(db.prepare("SELECT tip, tutar FROM payment WHERE ticket_id = ? AND iade_at IS NULL").all(birinci)).toEqual([
+      { tip: "nakit", tutar: toplam },
+    ]);
+    expect(
+      db
+        .prepare("SELECT tip, tutar, yontem, vardiya_id AS vardiya FROM kasa_hareket WHERE aciklama LIKE ?")
+        .all("%[kurye-devir #%"),
+    ).toEqual([{ tip: "cikis", tutar: 2500, yontem: "nakit", vardiya }]);
+
+    // The loop sends the lost relay order again: same kasaid and zaman.
+    await expect
+      .poll(() => yv.istekler.filter((i) => i.yol.endsWith("/kurye/siparis")).length, {
+        timeout: 90_000,
+        interval: 500,
+      })
+      .toBe(2);
+    const [ilk, tekrar] = yv.istekler.filter((i) => i.yol.endsWith("/kurye/siparis")).map((i) => i.govde) as {
+      kasaid: string;
+      zaman: string;
+    }[];
+    expect(tekrar?.kasaid).toBe(ilk?.kasaid);
+    expect(tekrar?.zaman).toBe(ilk?.zaman);
+    await expect
+      .poll(async () => (await tamam("GET", `/api/kurye/adisyon/${ikinci}`)).acik?.saglayiciSiparisNo, {
+        timeout: 10_000,
+        interval: 300,
+      })
+      .toBe("YV-1");
+    expect(kasa.cikti()).not.toContain(dx.anahtar);
+    expect(kasa.cikti()).not.toContain(yv.jeton);
+  }, 200_000);
+});
