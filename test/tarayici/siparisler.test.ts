@@ -103,9 +103,15 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
       odemeTipi: "nakit",
     });
 
+    // The shell's watch of the incoming list (the path without a scope); its first answer only records.
+    const ilkYoklama = sayfa.waitForResponse(
+      (r) => new URL(r.url()).pathname === "/api/pazaryeri/gelen" && new URL(r.url()).search === "",
+      { timeout: 30_000 },
+    );
     await sayfa.goto(`${taban}/`);
     await acilisiGec(sayfa);
     await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    await ilkYoklama;
     const tablo = sayfa.getByRole("table", { name: "Siparişler" });
     const paketSatiri = tablo.getByRole("row").filter({ hasText: `#${paket.no}` });
     await paketSatiri.waitFor({ timeout: BEKLE.timeout });
@@ -113,14 +119,21 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     await ekranGoruntusu(sayfa, "siparisler-ana-ekran");
 
     // The order arrives after the shell's first poll of the incoming list, so it pops up by itself.
-    await sayfa.waitForTimeout(1_500);
     trendyol?.paketler.set(TEDARIKCI, [trendyolPaketi("901")]);
     await sayfa.getByRole("button", { name: "⟳ Güncelle" }).click();
     const pencere = sayfa.getByRole("dialog", { name: "Trendyol Yemek siparişi" });
-    await pencere.waitFor({ timeout: 15_000 });
+    await pencere.waitFor({ timeout: 30_000 });
+    // A touch keeps the window from closing itself after 5 s while the test looks at it; the countdown
+    // goes, and the close button must stay where the finger is.
+    const kapat = pencere.getByRole("button", { name: "Kapat" });
+    const once = await kapat.boundingBox();
+    await pencere.dispatchEvent("pointerdown");
+    await expect.poll(() => pencere.innerText(), BEKLE).not.toContain("sn sonra kapanır");
+    expect(await kapat.boundingBox()).toEqual(once);
+    expect((await pencere.boundingBox())?.width ?? 0).toBeGreaterThan(900);
     expect(await pencere.innerText()).toContain("Adana Dürüm");
     await ekranGoruntusu(sayfa, "siparisler-otomatik-pencere");
-    await pencere.getByRole("button", { name: "Kapat" }).click();
+    await kapat.click();
     await expect.poll(() => pencere.count(), BEKLE).toBe(0);
 
     // Accepted from the home list's waiting row.
