@@ -161,7 +161,7 @@ export async function yaziciliKasaKur(g: {
   onek: string;
   personel: { ad: string; rol: Rol; pin: string };
   cihazId: string;
-  /** Extra environment of the service, such as the hosts of outside peers. */
+  /** Extra environment of the service (peer addresses). */
   ortam?: NodeJS.ProcessEnv;
 }): Promise<YaziciliKasa> {
   mkdirSync(CIKTI, { recursive: true });

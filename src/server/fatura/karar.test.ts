@@ -3,7 +3,7 @@ import { faturaSatiri, faturaSubesi, faturaYaz, kapaliAdisyon } from "../../../t
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { faturaKodunuCikar, jetonUret } from "../../core/fatura/index.js";
-import { entegrasyon, fatura, kuryeCagrisi } from "../../db/tablolar.js";
+import { entegrasyon, fatura, gelenSiparis, kuryeCagrisi } from "../../db/tablolar.js";
 import {
   faturaBekletmeDkYaz,
   hariciKuryeFaturasiniAc,
@@ -127,5 +127,36 @@ describe("automatic drafts", () => {
     expect(otomatikFaturayiJetonlaAc(vt.db, TEST_SUBESI)).toBe(true);
     expect(otomatikFaturayiJetonlaAc(vt.db, TEST_SUBESI)).toBe(false);
     expect(otomatikFaturaAcikMi(vt.db, TEST_SUBESI)).toBe(true);
+  });
+});
+
+describe("a test order's ticket", () => {
+  it.each([
+    ["at acceptance", pazaryeriKabulBelgesiAc],
+    ["at close", kapanisBelgesiAc],
+  ])("gets no e-Archive draft %s, even with automatic invoicing on", (_ad, ac) => {
+    faturaSubesi(vt.db, { otomatik: true, firmaId: "4411" });
+    const t = kapaliAdisyon(vt.db, { ...platform, kanal: "migros", kanalSiparisNo: "TEST-1" });
+    const gelen = (test: boolean, no: string, ticketId: number) =>
+      vt.db
+        .insert(gelenSiparis)
+        .values({
+          branchId: TEST_SUBESI,
+          kanal: "migros",
+          kanalSiparisNo: no,
+          kisaKod: "TEST",
+          test,
+          payload: "{}",
+          ticketId,
+          dusmeAt: AN,
+        })
+        .run();
+    gelen(true, "TEST-1", t);
+    expect(ac(vt.db, TEST_SUBESI, t, AN)).toEqual({ belge: "fis", sebep: "Test siparişi — fatura kesilmez." });
+    expect(vt.db.select().from(fatura).all()).toHaveLength(0);
+    // A real order of the same channel still gets its draft.
+    const gercek = kapaliAdisyon(vt.db, { ...platform, kanal: "migros", kanalSiparisNo: "77" });
+    gelen(false, "77", gercek);
+    expect(ac(vt.db, TEST_SUBESI, gercek, AN)).toMatchObject({ belge: "fatura" });
   });
 });

@@ -14,7 +14,7 @@ import {
   VARSAYILAN_PAZARYERI_BEKLETME_DK,
 } from "../../core/fatura/index.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { entegrasyon, fatura, kuryeCagrisi, maliAyar, musteri, ticket } from "../../db/tablolar.js";
+import { entegrasyon, fatura, gelenSiparis, kuryeCagrisi, maliAyar, musteri, ticket } from "../../db/tablolar.js";
 import { lisansFirmaNo } from "../sube/lisans.js";
 import { kelvadaJetonuOku } from "./jeton.js";
 
@@ -33,6 +33,8 @@ export interface KararlikAdisyon {
   musteriAdi: string | null;
   musteriTelefonu: string | null;
   hariciKuryeFaturaKes: boolean;
+  /** The ticket of a test order (the incoming order's test mark): never invoiced. */
+  test?: boolean;
 }
 
 export interface BelgeSonucu {
@@ -42,6 +44,7 @@ export interface BelgeSonucu {
 }
 
 export const ADISYON_OKUNAMADI = "Adisyon okunamadı.";
+export const TEST_SIPARISI_BELGESI = "Test siparişi — fatura kesilmez.";
 
 export function kararlikAdisyonOku(db: Veritabani, branchId: string, ticketId: number): KararlikAdisyon | null {
   const t = db
@@ -81,6 +84,14 @@ export function kararlikAdisyonOku(db: Veritabani, branchId: string, ticketId: n
     musteriAdi: m?.ad ? m.ad : t.teslimAd,
     musteriTelefonu: m?.telefon ? m.telefon : t.teslimTelefon,
     hariciKuryeFaturaKes: hariciKuryeFaturaKesMi(db, branchId, ticketId),
+    test:
+      db
+        .select({ id: gelenSiparis.id })
+        .from(gelenSiparis)
+        .where(
+          and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, ticketId), eq(gelenSiparis.test, true)),
+        )
+        .get() !== undefined,
   };
 }
 
@@ -179,6 +190,8 @@ export function otomatikBelgeAc(
   simdi: number,
   linkTabani: string = VARSAYILAN_FATURA_LINKI_TABANI,
 ): BelgeSonucu {
+  // A test order is a sale nobody made: no legal document for it, whatever the branch setting.
+  if (a.test) return { belge: "fis", sebep: TEST_SIPARISI_BELGESI };
   const karar = belgeKarari({
     otomatikFatura: otomatikFaturaAcikMi(db, branchId),
     kanal: a.kanal,

@@ -392,7 +392,8 @@ export function EntegrasyonAyarlari() {
         />
       </section>
 
-      {platformlar && <PlatformlarModali onKapat={() => setPlatformlar(false)} />}
+      {/* A channel switched there is shown here at once: a stale "on" would go back with the next save of the form. */}
+      {platformlar && <PlatformlarModali onKapat={() => setPlatformlar(false)} onDegisti={() => void yenidenYukle()} />}
 
       <BildirimSesiAyari />
       <KuryePolitikasiAyari />
