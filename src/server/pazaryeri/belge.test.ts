@@ -246,7 +246,9 @@ describe("invoice rows through their states against the peers", () => {
     const a = kesilmis({ kanal: "trendyol", no: "P1", payload: trendyolPaketi("P1"), musteriLinki: link });
     const b = kesilmis({ kanal: "trendyol", no: "P2", payload: trendyolPaketi("P2") });
     expect((await belgeDongusuAdimi(ayar())).yuklenen).toBe(2);
-    expect(trendyol.faturaBaglantilari.map((i) => [i.yol, i.json])).toEqual([
+    // Two invoices of the same moment queue in no fixed order; each must reach its own package.
+    const yuklenen = trendyol.faturaBaglantilari.map((i) => [i.yol, i.json]);
+    expect(yuklenen.sort((x, y) => String(x[0]).localeCompare(String(y[0])))).toEqual([
       ["/integrator/invoice/meal/suppliers/123456/supplier-invoice-links/4/OP1", { invoiceLink: link }],
       [
         "/integrator/invoice/meal/suppliers/123456/supplier-invoice-links/4/OP2",
