@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { bellekKabuk } from "./kabuk/bellek.js";
-import { kayitDegeri, kayittanProgram, ortamYolunuAc, uzakYardimBaslat } from "./uzak-yardim.js";
+import {
+  denetlenemezImza,
+  type ImzaDenetleyici,
+  imzaCiktisiniCoz,
+  kayitDegeri,
+  kayittanProgram,
+  ortamYolunuAc,
+  uzakYardimBaslat,
+  varsayilanImzaDenetleyici,
+  windowsImzaDenetleyici,
+} from "./uzak-yardim.js";
 
 const ORTAM = {
   "ProgramFiles(x86)": "C:\\Program Files (x86)",
@@ -9,10 +19,23 @@ const ORTAM = {
   LOCALAPPDATA: "",
 };
 
-function kur(dosyalar: string[] = [], kayit: Record<string, string> = {}, ortam: NodeJS.ProcessEnv = ORTAM) {
+/** Every file carries a valid signature of its program's default publisher unless `imzalar` says otherwise. */
+const YAYINCI: Record<string, string> = { "anydesk.exe": "AnyDesk Software GmbH", "rustdesk.exe": "PURSLANE" };
+function imzaci(imzalar: Record<string, { gecerli: boolean; yayinci: string | null }> = {}): ImzaDenetleyici {
+  return async (yol) =>
+    imzalar[yol] ?? { gecerli: true, yayinci: YAYINCI[(yol.split("\\").pop() ?? "").toLowerCase()] ?? null };
+}
+
+function kur(
+  dosyalar: string[] = [],
+  kayit: Record<string, string> = {},
+  ortam: NodeJS.ProcessEnv = ORTAM,
+  imzaDenetle: ImzaDenetleyici = imzaci(),
+) {
   const kabuk = bellekKabuk();
   const satirlar: string[] = [];
   const sorgulanan: string[] = [];
+  const denetlenen: string[] = [];
   const g = {
     kabuk,
     kaydet: (s: string) => satirlar.push(s),
@@ -22,8 +45,12 @@ function kur(dosyalar: string[] = [], kayit: Record<string, string> = {}, ortam:
       sorgulanan.push(a);
       return kayit[a] ?? "";
     },
+    imzaDenetle: (y: string) => {
+      denetlenen.push(y);
+      return imzaDenetle(y);
+    },
   };
-  return { kabuk, satirlar, sorgulanan, baslat: (kod: unknown) => uzakYardimBaslat(g, kod) };
+  return { kabuk, satirlar, sorgulanan, denetlenen, baslat: (kod: unknown) => uzakYardimBaslat(g, kod) };
 }
 
 describe("uzakYardimBaslat", () => {
@@ -72,6 +99,87 @@ describe("uzakYardimBaslat", () => {
     const ayarli = kur([], {}, { ...ORTAM, VRN_ANYDESK_INDIRME: "https://destek.orvix.example/anydesk" });
     await ayarli.baslat("anydesk");
     expect(ayarli.kabuk.acilanAdresler).toEqual(["https://destek.orvix.example/anydesk"]);
+  });
+});
+
+describe("code signature before a start", () => {
+  const ROAMING = "C:\\Users\\kasa\\AppData\\Roaming\\AnyDesk\\AnyDesk.exe";
+  const PROGRAM = "C:\\Program Files\\AnyDesk\\AnyDesk.exe";
+
+  it.each([
+    ["an invalid signature", { gecerli: false, yayinci: "AnyDesk Software GmbH" }, "imza geçersiz"],
+    ["another publisher's valid signature", { gecerli: true, yayinci: "Kötü Yazılım Ltd" }, "yayıncı Kötü Yazılım Ltd"],
+    ["a valid signature without a signer", { gecerli: true, yayinci: null }, "yayıncı yok"],
+  ])("a user-folder copy with %s is not started; the program-folder copy is", async (_, imza, sebep) => {
+    const { kabuk, satirlar, denetlenen, baslat } = kur([ROAMING, PROGRAM], {}, ORTAM, imzaci({ [ROAMING]: imza }));
+    // The program-folder candidates come first; make the first one fail so the search reaches the user folder.
+    kabuk.yolAcYaniti = (y) => (y === PROGRAM ? "erişim engellendi" : "");
+    expect(await baslat("anydesk")).toEqual({ ok: true, acilan: "indirme" });
+    expect(denetlenen).toEqual([PROGRAM, ROAMING]);
+    expect(kabuk.acilanYollar).toEqual([PROGRAM]);
+    expect(satirlar.find((s) => s.includes(ROAMING))).toContain(sebep);
+    expect(kabuk.acilanAdresler).toEqual(["https://anydesk.com/downloads"]);
+  });
+
+  it("a file named by the user's uninstall key starts only when its signature passes", async () => {
+    const yol = "C:\\Users\\kasa\\Downloads\\rustdesk.exe";
+    const anahtar = "HKCU\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\RustDesk";
+    const kayit = { [anahtar]: `    DisplayIcon    REG_SZ    ${yol}` };
+    const sahte = kur([yol], kayit, ORTAM, imzaci({ [yol]: { gecerli: false, yayinci: null } }));
+    expect(await sahte.baslat("rustdesk")).toEqual({ ok: true, acilan: "indirme" });
+    expect(sahte.kabuk.acilanYollar).toEqual([]);
+    const gercek = kur([yol], kayit);
+    expect(await gercek.baslat("rustdesk")).toEqual({ ok: true, acilan: "program" });
+    expect(gercek.kabuk.acilanYollar).toEqual([yol]);
+  });
+
+  it("the expected publisher is a setting per program; a blank setting keeps the default", async () => {
+    const imza = imzaci({ [PROGRAM]: { gecerli: true, yayinci: "Şube Destek A.Ş." } });
+    const ayarli = kur([PROGRAM], {}, { ...ORTAM, VRN_ANYDESK_YAYINCI: "şube destek a.ş." }, imza);
+    expect(await ayarli.baslat("anydesk")).toEqual({ ok: true, acilan: "program" });
+    const varsayilan = kur([PROGRAM], {}, ORTAM, imza);
+    expect(await varsayilan.baslat("anydesk")).toEqual({ ok: true, acilan: "indirme" });
+    const bos = kur([PROGRAM], {}, { ...ORTAM, VRN_ANYDESK_YAYINCI: "  " });
+    expect(await bos.baslat("anydesk")).toEqual({ ok: true, acilan: "program" });
+  });
+
+  it("a checker that fails or throws starts nothing", async () => {
+    const { kabuk, satirlar, baslat } = kur([PROGRAM], {}, ORTAM, async () => {
+      throw new Error("powershell yok");
+    });
+    expect(await baslat("anydesk")).toEqual({ ok: true, acilan: "indirme" });
+    expect(kabuk.acilanYollar).toEqual([]);
+    expect(satirlar[0]).toBe(
+      `[destek] uzak yardım başlatılmadı AnyDesk ${PROGRAM}: imza denetlenemedi: powershell yok`,
+    );
+  });
+
+  it("off Windows the default check passes nothing, so an existing file is never started", async () => {
+    expect(varsayilanImzaDenetleyici("linux")).toBe(denetlenemezImza);
+    expect(varsayilanImzaDenetleyici("win32")).toBe(windowsImzaDenetleyici);
+    const kabuk = bellekKabuk();
+    const sonuc = await uzakYardimBaslat(
+      { kabuk, kaydet: () => {}, ortam: ORTAM, dosyaVarMi: () => true, kayitSorgula: async () => "" },
+      "anydesk",
+    );
+    if (process.platform !== "win32") {
+      expect(sonuc).toEqual({ ok: true, acilan: "indirme" });
+      expect(kabuk.acilanYollar).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["Valid\nAnyDesk Software GmbH", { gecerli: true, yayinci: "AnyDesk Software GmbH" }],
+    ["Valid\r\n", { gecerli: true, yayinci: null }],
+    ["NotSigned\n", { gecerli: false, yayinci: null, sebep: "imza durumu NotSigned" }],
+    [
+      "HashMismatch\nAnyDesk Software GmbH",
+      { gecerli: false, yayinci: "AnyDesk Software GmbH", sebep: "imza durumu HashMismatch" },
+    ],
+    ["valid\nX", { gecerli: false, yayinci: "X", sebep: "imza durumu valid" }],
+    ["", { gecerli: false, yayinci: null, sebep: "imza durumu okunamadı" }],
+  ])("the check's output %j reads %j", (cikti, beklenen) => {
+    expect(imzaCiktisiniCoz(cikti)).toEqual(beklenen);
   });
 });
 

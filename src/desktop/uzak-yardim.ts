@@ -1,8 +1,13 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
+import { powershellKodla, powershellYolu } from "./gorev-cubugu.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
 
-// Remote help: start an installed remote-help program, else open its download page.
+// Remote help: start an installed remote-help program, else open its download
+// page. A program file starts only after its code signature was found valid
+// and signed by the publisher expected for that program: a copy in a
+// user-writable folder (or one an uninstall key of the user points to) could
+// be anything.
 
 export interface UzakYardimProgrami {
   kod: "anydesk" | "rustdesk";
@@ -13,6 +18,9 @@ export interface UzakYardimProgrami {
   /** Setting that replaces the download page, and its default. */
   indirmeAyari: string;
   indirmeVarsayilani: string;
+  /** Setting that names the publisher whose signature the program file must carry, and its default. */
+  yayinciAyari: string;
+  yayinciVarsayilani: string;
 }
 
 export const UZAK_YARDIM_PROGRAMLARI: readonly UzakYardimProgrami[] = Object.freeze([
@@ -28,6 +36,8 @@ export const UZAK_YARDIM_PROGRAMLARI: readonly UzakYardimProgrami[] = Object.fre
     ],
     indirmeAyari: "VRN_ANYDESK_INDIRME",
     indirmeVarsayilani: "https://anydesk.com/downloads",
+    yayinciAyari: "VRN_ANYDESK_YAYINCI",
+    yayinciVarsayilani: "AnyDesk Software GmbH",
   },
   {
     kod: "rustdesk",
@@ -41,6 +51,8 @@ export const UZAK_YARDIM_PROGRAMLARI: readonly UzakYardimProgrami[] = Object.fre
     ],
     indirmeAyari: "VRN_RUSTDESK_INDIRME",
     indirmeVarsayilani: "https://rustdesk.com/download",
+    yayinciAyari: "VRN_RUSTDESK_YAYINCI",
+    yayinciVarsayilani: "PURSLANE",
   },
 ]);
 
@@ -94,12 +106,87 @@ export function kayitSorgula(anahtar: string): Promise<string> {
   });
 }
 
+/** What a signature check found: the system's verdict and the signer's common name. */
+export interface ImzaSonucu {
+  gecerli: boolean;
+  yayinci: string | null;
+  sebep?: string;
+}
+
+export type ImzaDenetleyici = (yol: string) => Promise<ImzaSonucu>;
+
+export const IMZA_ZAMAN_ASIMI_MS = 10_000;
+
+// The path reaches the script through the environment, never through its text.
+const IMZA_BETIGI = [
+  "$ErrorActionPreference = 'Stop'",
+  "$s = Get-AuthenticodeSignature -LiteralPath $env:VRN_IMZA_DOSYASI",
+  "$ad = ''",
+  "if ($s.SignerCertificate) { $ad = $s.SignerCertificate.GetNameInfo([System.Security.Cryptography.X509Certificates.X509NameType]::SimpleName, $false) }",
+  '[Console]::Out.Write([string]$s.Status + "`n" + $ad)',
+].join("\n");
+
+/** The check script's output: "Valid" on its first line is the only valid verdict; the second line is the signer. */
+export function imzaCiktisiniCoz(cikti: string): ImzaSonucu {
+  const [durum = "", ad = ""] = cikti.split(/\r?\n/);
+  const yayinci = ad.trim() || null;
+  if (durum.trim() === "Valid") return { gecerli: true, yayinci };
+  return { gecerli: false, yayinci, sebep: `imza durumu ${durum.trim() || "okunamadı"}` };
+}
+
+/** Windows: the system's Authenticode verdict through PowerShell, started with an argument list and no shell. */
+export const windowsImzaDenetleyici: ImzaDenetleyici = (yol) =>
+  new Promise((coz) => {
+    execFile(
+      powershellYolu(),
+      ["-NoProfile", "-NonInteractive", "-ExecutionPolicy", "Bypass", "-EncodedCommand", powershellKodla(IMZA_BETIGI)],
+      { timeout: IMZA_ZAMAN_ASIMI_MS, windowsHide: true, env: { ...process.env, VRN_IMZA_DOSYASI: yol } },
+      (hata, cikti) =>
+        coz(hata ? { gecerli: false, yayinci: null, sebep: hata.message } : imzaCiktisiniCoz(String(cikti))),
+    );
+  });
+
+/** Other systems have no code signatures to check: nothing passes, so nothing is started. */
+export const denetlenemezImza: ImzaDenetleyici = async () => ({
+  gecerli: false,
+  yayinci: null,
+  sebep: "bu sistemde imza denetlenemiyor",
+});
+
+export function varsayilanImzaDenetleyici(platform: string = process.platform): ImzaDenetleyici {
+  return platform === "win32" ? windowsImzaDenetleyici : denetlenemezImza;
+}
+
+/** Why the file may not start, or null when its signature is valid and from the expected publisher. */
+export async function imzaEngeli(
+  denetle: ImzaDenetleyici,
+  yol: string,
+  beklenenYayinci: string,
+): Promise<string | null> {
+  const beklenen = beklenenYayinci.trim();
+  if (!beklenen) return "beklenen yayıncı ayarlı değil";
+  let s: ImzaSonucu;
+  try {
+    s = await denetle(yol);
+  } catch (e) {
+    return `imza denetlenemedi: ${e instanceof Error ? e.message : String(e)}`;
+  }
+  if (s?.gecerli !== true) return s?.sebep ?? "imza geçersiz";
+  const yayinci = typeof s.yayinci === "string" ? s.yayinci.trim() : "";
+  if (yayinci.toLocaleLowerCase("tr-TR") !== beklenen.toLocaleLowerCase("tr-TR")) {
+    return `yayıncı ${yayinci || "yok"}, beklenen ${beklenen}`;
+  }
+  return null;
+}
+
 export interface UzakYardimGirdisi {
   kabuk: Pick<Kabuk, "yolAc" | "adresAc">;
   kaydet: (satir: string) => void;
   ortam?: NodeJS.ProcessEnv;
   kayitSorgula?: (anahtar: string) => Promise<string>;
   dosyaVarMi?: (yol: string) => boolean;
+  /** The code-signature check; without one the system's own (none off Windows). */
+  imzaDenetle?: ImzaDenetleyici;
 }
 
 export type UzakYardimSonucu = { ok: boolean; acilan: "program" | "indirme"; mesaj?: string };
@@ -110,9 +197,16 @@ export async function uzakYardimBaslat(g: UzakYardimGirdisi, kod: unknown): Prom
   const ortam = g.ortam ?? process.env;
   const varMi = g.dosyaVarMi ?? existsSync;
   const sorgula = g.kayitSorgula ?? kayitSorgula;
+  const denetle = g.imzaDenetle ?? varsayilanImzaDenetleyici();
+  const yayinci = ortam[program.yayinciAyari]?.trim() || program.yayinciVarsayilani;
 
   const dene = async (yol: string): Promise<boolean> => {
     if (!varMi(yol)) return false;
+    const engel = await imzaEngeli(denetle, yol, yayinci);
+    if (engel) {
+      g.kaydet(`[destek] uzak yardım başlatılmadı ${program.ad} ${yol}: ${engel}`);
+      return false;
+    }
     const hata = await g.kabuk.yolAc(yol);
     if (!hata) {
       g.kaydet(`[destek] uzak yardım başlatıldı: ${program.ad} ${yol}`);

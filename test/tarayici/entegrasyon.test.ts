@@ -21,6 +21,9 @@ import {
 // against the platform, switched on), a wrong secret sends it passive, a good
 // one and the test bring it back, and the channel window switches it off.
 
+// This register has no hub firm number: each save keeps the account local and says why.
+const HUB_YOK =
+  " Yolvera'e yazılamadı: Bu kasanın Yolvera firma numarası yok; Ayarlar > Şube ve Jetonlar sayfasından Yolvera firma numarasını girin. — Kaydet'e tekrar basınca yeniden dener.";
 const SATICI = "654321";
 
 describe.skipIf(!CHROMIUM)("entegrasyon sayfası tarayıcıda", () => {
@@ -76,7 +79,7 @@ describe.skipIf(!CHROMIUM)("entegrasyon sayfası tarayıcıda", () => {
     await expect
       .poll(() => afis().textContent(), BEKLE)
       .toBe(
-        "Trendyol Yemek Kayıt Başarıyla Yapıldı. Trendyol yanıt verdi: 2 restoran — Moda (açık), Fenerbahçe (kapalı)",
+        `Trendyol Yemek Kayıt Başarıyla Yapıldı. Trendyol yanıt verdi: 2 restoran — Moda (açık), Fenerbahçe (kapalı)${HUB_YOK}`,
       );
     const satir = sayfa.locator("tr", { hasText: "Moda TY" });
     await expect.poll(() => satir.locator("td").first().textContent(), BEKLE).toBe("✓");
@@ -91,7 +94,7 @@ describe.skipIf(!CHROMIUM)("entegrasyon sayfası tarayıcıda", () => {
     await sayfa.getByRole("button", { name: "Entegrasyon Kaydet" }).click();
     await expect
       .poll(() => afis().textContent(), BEKLE)
-      .toBe("Trendyol Yemek Giriş Bilgileri Hatalı ! Hesabı Otomatik Pasife Alındı.");
+      .toBe(`Trendyol Yemek Giriş Bilgileri Hatalı ! Hesabı Otomatik Pasife Alındı.${HUB_YOK}`);
     await expect.poll(() => satir.locator("td").first().textContent(), BEKLE).toBe("✕");
     await expect.poll(() => sayfa.getByText(/^Son hata: Moda TY: Trendyol 401/).isVisible(), BEKLE).toBe(true);
     expect(hesap()).toMatchObject({ aktif: false, apiSecret: "yanlis" });

@@ -79,8 +79,10 @@ describe("orders home", () => {
     fireEvent.doubleClick(satirlar[2] as HTMLElement);
     await waitFor(() => expect(geri.onAdisyonAc).toHaveBeenCalledWith(2, 341, "paket"));
 
-    fireEvent.click(dugme("Hazırlanıyor 2"));
+    fireEvent.click(dugme("Durum : 3"));
+    fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Hazırlanıyor 2" }));
     expect(within(tablo).queryByText("#K9")).toBeNull();
+    expect(dugme("Durum : 2")).toBeTruthy();
   });
 
   it("accepts an incoming order from its window and notes a failed kitchen slip", async () => {
@@ -162,6 +164,60 @@ describe("orders home", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  const platformParcasi = (ek: Record<string, unknown>) => ({
+    kanal: "trendyol",
+    kanalAdi: "Trendyol Yemek",
+    gonder: true,
+    islem: "iptal",
+    nedenler: [{ kod: "621", ad: "Tedarik problemi" }],
+    kodZorunlu: true,
+    uyari: null,
+    ekUyari: null,
+    ...ek,
+  });
+  it.each([
+    ["a failed preview", ret(503, "MESGUL", "Servis meşgul."), "Platform bilgisi alınamadı: Servis meşgul.", false],
+    ["no platform part", basari({ platform: null, kurye: null }), "1 kalem ve 100,00 ₺ tutar iptal edilecek.", false],
+    [
+      "a platform that is not told",
+      basari({ platform: platformParcasi({ gonder: false, uyari: "Kabul sonrası iptal panelden yapılır." }) }),
+      "Trendyol Yemek: Kabul sonrası iptal panelden yapılır.",
+      false,
+    ],
+    [
+      "a reject in place of a cancel",
+      basari({ platform: platformParcasi({ islem: "ret" }) }),
+      "Kabul platforma ulaşmadığı için sipariş platforma red olarak bildirilir.",
+      true,
+    ],
+    [
+      "a cancel with the platform's reasons",
+      basari({ platform: platformParcasi({}) }),
+      "Trendyol Yemek iptal nedeni (zorunlu)",
+      true,
+    ],
+  ])("the cancel dialog after %s", async (_, onizleme, metin, kodGerekir) => {
+    servis.yanitla("GET /api/adisyon", basari({ adisyonlar: [anasayfaSatiri({ id: 4, no: 77, kanal: "trendyol" })] }));
+    servis.yanitla("GET /api/adisyon/4/iptal-onizleme", onizleme);
+    servis.yanitla("POST /api/adisyon/4/durum", basari({ durum: "iptal", basim: [] }));
+    ac();
+    fireEvent.click(await screen.findByRole("button", { name: "İptal" }));
+    const dialog = await screen.findByRole("dialog", { name: "Adisyon iptali" });
+    await waitFor(() => expect(dialog.textContent).not.toContain("Platform bilgisi alınıyor…"));
+    expect(dialog.textContent).toContain(metin);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Müşteri vazgeçti" }));
+    const onay = within(dialog).getByRole("button", { name: "Adisyonu İptal Et" });
+    expect(onay).toHaveProperty("disabled", kodGerekir);
+    if (kodGerekir) return;
+    fireEvent.click(onay);
+    await waitFor(() => expect(servis.gelenler("POST /api/adisyon/4/durum")).toHaveLength(1));
+    expect(servis.gelenler("POST /api/adisyon/4/durum")[0]?.govde).toEqual({
+      durum: "iptal",
+      neden: "Müşteri vazgeçti",
+      platformaBildir: true,
+    });
+  });
+
   it("a slow old list answer does not undo a newer one", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     let coz: ((v: unknown) => void) | null = null;
@@ -225,6 +281,43 @@ describe("orders home", () => {
   });
 });
 
+it("the channel menu keeps one channel: another replaces it, the same again or the reset clears it", async () => {
+  servis.yanitla(
+    "GET /api/adisyon",
+    basari({
+      adisyonlar: [
+        anasayfaSatiri({ id: 1, no: 501, kanal: "trendyol" }),
+        anasayfaSatiri({ id: 2, no: 502, kanal: "getir" }),
+        anasayfaSatiri({ id: 3, no: 503, kanal: "trendyol" }),
+      ],
+    }),
+  );
+  ac();
+  await screen.findByRole("row", { name: /Adisyon 501/ });
+  const numaralar = () =>
+    within(screen.getByRole("table", { name: "Siparişler" }))
+      .getAllByRole("row")
+      .slice(1)
+      .map((r) => /Adisyon (\d+)/.exec(r.querySelector("[aria-label]")?.getAttribute("aria-label") ?? "")?.[1]);
+  fireEvent.click(dugme("Kanal : 3"));
+  const satirlar = screen.getAllByRole("menuitemcheckbox").map((r) => r.textContent);
+  expect(satirlar).toEqual(["Trendyol2", "Getir1"]);
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Trendyol 2" }));
+  expect(numaralar()).toEqual(["501", "503"]);
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Getir 1" }));
+  expect(numaralar()).toEqual(["502"]);
+  expect(screen.getByRole("menuitemcheckbox", { name: "Trendyol 2" }).getAttribute("aria-checked")).toBe("false");
+  expect(dugme("Kanal : 1")).toBeTruthy();
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Getir 1" }));
+  expect(numaralar()).toEqual(["501", "502", "503"]);
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Getir 1" }));
+  fireEvent.click(
+    within(screen.getByRole("menu", { name: "Kanal" })).getByRole("menuitem", { name: "Süzgeci sıfırla" }),
+  );
+  expect(numaralar()).toEqual(["501", "502", "503"]);
+  expect(dugme("Kanal : 3")).toBeTruthy();
+});
+
 it("says so when this register takes no online orders", async () => {
   servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
   ac();
@@ -264,6 +357,20 @@ describe("closed tickets on the orders home", () => {
     expect(screen.getByRole("button", { name: "YOLDA" }).getAttribute("title")).toBe(
       "Önce listeden bir sipariş seçin.",
     );
+  });
+
+  it.each([
+    ["kapali", ["satis", "kapali-adisyon-islem"], true],
+    ["kapali", ["satis"], false],
+    ["acik", ["satis"], true],
+  ])("a %s marketplace order paid at the door offers ÖDEME TİPİ to %j: %s", async (durum, yetkiler, gorunur) => {
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({ adisyonlar: [anasayfaSatiri({ id: 8, no: 52, kanal: "getir", durum, odemeTipi: "nakit" })] }),
+    );
+    ac(oturum(yetkiler));
+    fireEvent.click(await screen.findByRole("row", { name: /Adisyon 52/ }));
+    expect(screen.queryByRole("button", { name: "ÖDEME TİPİ" }) !== null).toBe(gorunur);
   });
 
   it("a cashier without the closed-ticket permission keeps the courier steps on a closed ticket", async () => {

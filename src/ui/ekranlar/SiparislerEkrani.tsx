@@ -1,17 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { FisModali } from "../bilesenler/FisModali.js";
-import {
-  IkonAyarlar,
-  IkonCikis,
-  IkonGelAl,
-  IkonGunSonu,
-  IkonMasa,
-  IkonMutfak,
-  IkonPaket,
-  IkonPlatform,
-  IkonSelfServis,
-} from "../bilesenler/ikonlar.js";
+import { IkonAyarlar, IkonCikis, IkonGunSonu, IkonMutfak, IkonPlatform } from "../bilesenler/ikonlar.js";
 import { OnayModali } from "../bilesenler/OnayModali.js";
 import { TamEkranDugmeleri } from "../bilesenler/Pencere.js";
 import { Saat } from "../bilesenler/Saat.js";
@@ -21,6 +11,7 @@ import {
   gelenlerGorunurMu,
   gorunurSatirlar,
   kanalSayaclari,
+  kanalSecimi,
   kovaSayaclari,
   ODENMIS_ACIK_IPUCU,
   odenmisAcikSiparisleri,
@@ -77,7 +68,7 @@ import {
   odemeTipiEtiketi,
 } from "../lib/siparis-satiri.js";
 import { siraliYukleme } from "../lib/sirali-yukleme.js";
-import { masaSeciliyorMu, SIPARIS_EKRAN_TURLERI, SIPARIS_EKRANI, type SiparisEkranTuru } from "../lib/sozluk.js";
+import { SIPARIS_EKRAN_TURLERI, SIPARIS_EKRANI, type SiparisEkranTuru } from "../lib/sozluk.js";
 import {
   durumSeridi,
   kontorGorulenGuncelle,
@@ -128,7 +119,9 @@ import {
 } from "./siparisler/Seritler.js";
 import { SiparisTablosu } from "./siparisler/SiparisTablosu.js";
 import { SiparisTakipPaneli } from "./siparisler/SiparisTakipPaneli.js";
+import { SuzgecMenusu } from "./siparisler/SuzgecMenusu.js";
 import { TeknikDestek } from "./siparisler/TeknikDestek.js";
+import { SeritButonu, type SeritEylemi, siparisSeritEylemleri, UstSerit } from "./siparisler/UstSerit.js";
 
 export interface SiparislerEkraniOzellikleri {
   oturum: Oturum;
@@ -148,13 +141,6 @@ export const GELEN_MS = 10_000;
 export const ALARM_MS = 15_000;
 export const PLATFORM_MS = 30_000;
 export const ARAMA_MS = 5000;
-
-const TUR_IKONU: Readonly<Record<SiparisEkranTuru, () => ReactNode>> = {
-  paket: () => <IkonPaket />,
-  "self-servis": () => <IkonSelfServis />,
-  salon: () => <IkonMasa />,
-  "gel-al": () => <IkonGelAl />,
-};
 
 interface PlatformDurumu {
   kanal: string;
@@ -665,14 +651,29 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   };
 
   // --- drawing ---
-  const turler = SIPARIS_EKRAN_TURLERI.filter((t) => o.salonAcik || !masaSeciliyorMu(t));
-  const kovaDegistir = (k: string) =>
-    setKovalar((s) => {
-      const y = new Set(s);
-      if (y.has(k)) y.delete(k);
-      else y.add(k);
-      return y;
-    });
+  const eylemler: SeritEylemi[] = [
+    ...siparisSeritEylemleri(o.onSiparisEkrani, { salonAcik: o.salonAcik }),
+    ...(o.mutfakAcik ? [{ anahtar: "mutfak", etiket: "Mutfak", ikon: <IkonMutfak />, onClick: o.onMutfak }] : []),
+    ...(yetkin("gun-sonu-gor")
+      ? [{ anahtar: "gun-sonu", etiket: "Gün Sonu", ikon: <IkonGunSonu />, onClick: o.onVardiya }]
+      : []),
+    ...(yetkin("platform-durum") || yetkin("platform-gor")
+      ? [
+          {
+            anahtar: "entegrasyonlar",
+            etiket: "Entegras\u00ADyonlar",
+            ikon: <IkonPlatform />,
+            onClick: () => setEntegrasyonlar(true),
+          },
+        ]
+      : []),
+    ...(o.onAyarlar ? [{ anahtar: "ayarlar", etiket: "Ayarlar", ikon: <IkonAyarlar />, onClick: o.onAyarlar }] : []),
+  ];
+  const kovaOgeleri = ANASAYFA_KOVALARI.map((k) => ({ kod: k, etiket: ANASAYFA_KOVA_ADI[k], adet: kovaSayi[k] }));
+  const kanalOgeleri = kanalSayi.map(({ kanal: k, sayi }) => {
+    const r = kaynakRozeti(k);
+    return { kod: k, etiket: r.etiket, adet: sayi, zemin: r.zemin };
+  });
   const sifirla = () => {
     setKovalar(new Set());
     setKanal(null);
@@ -734,53 +735,35 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   return (
     <div className="siparisler-ekrani">
       <h1 className="gizli-baslik">SİPARİŞLER</h1>
-      <div className="ust-serit">
-        <SubeAdi ad={sube ? (sube.subeAdi ?? "") : null} />
-        <div className="ust-orta">
-          {turler.map((t) => (
-            <Dugme key={t} tur="bilgi" onTikla={() => o.onSiparisEkrani(t)}>
-              {TUR_IKONU[t]()} {SIPARIS_EKRANI[t].etiket}
-            </Dugme>
-          ))}
-          <span className="ayrac" />
-          {o.mutfakAcik && (
-            <Dugme tur="notr" onTikla={o.onMutfak}>
-              <IkonMutfak /> Mutfak
-            </Dugme>
-          )}
-          {yetkin("gun-sonu-gor") && (
-            <Dugme tur="notr" onTikla={o.onVardiya}>
-              <IkonGunSonu /> Gün Sonu
-            </Dugme>
-          )}
-          {(yetkin("platform-durum") || yetkin("platform-gor")) && (
-            <Dugme tur="notr" onTikla={() => setEntegrasyonlar(true)}>
-              <IkonPlatform /> {"Entegras\u00ADyonlar"}
-            </Dugme>
-          )}
-          {o.onAyarlar && (
-            <Dugme tur="notr" onTikla={o.onAyarlar}>
-              <IkonAyarlar /> Ayarlar
-            </Dugme>
-          )}
-        </div>
-        <span className="bosluk" />
-        {hata && (
-          <span className="ust-hata ton-tehlike" role="alert">
-            {hata}
-          </span>
-        )}
-        <TamEkranDugmeleri />
-        <Saat />
-        <span className="oturum-kisi">
-          <strong>{o.oturum.ad}</strong>
-          <small>{o.oturum.rolAdi}</small>
-        </span>
-        <DurumIsiklari />
-        <Dugme tur="olumsuz-ton" onTikla={() => setCikisSorusu(true)}>
-          <IkonCikis /> Çıkış
-        </Dugme>
-      </div>
+      <UstSerit
+        sol={<SubeAdi ad={sube ? (sube.subeAdi ?? "") : null} />}
+        eylemler={eylemler}
+        sag={
+          <>
+            {hata && (
+              <span className="ust-hata ton-tehlike" role="alert">
+                {hata}
+              </span>
+            )}
+            <TamEkranDugmeleri />
+            <Saat />
+            <span className="oturum-kisi">
+              <strong>{o.oturum.ad}</strong>
+              <small>{o.oturum.rolAdi}</small>
+            </span>
+            <DurumIsiklari />
+            <SeritButonu
+              eylem={{
+                anahtar: "cikis",
+                etiket: "Çıkış",
+                ikon: <IkonCikis />,
+                tehlike: true,
+                onClick: () => setCikisSorusu(true),
+              }}
+            />
+          </>
+        }
+      />
 
       {kapaliPlatformlar.length > 0 && (
         <div className="serit serit-tehlike">
@@ -814,40 +797,13 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         <Dugme tur="notr" disabled={!suzgecli} onTikla={sifirla}>
           {suzgecli ? "Süzgeci sıfırla" : "Süzgeç yok"} · {liste.length + bekleyenGelenler.length}
         </Dugme>
-        <fieldset className="suzgec-menusu" aria-label="Durum">
-          <legend>Durum</legend>
-          {ANASAYFA_KOVALARI.map((k) => (
-            <button
-              key={k}
-              type="button"
-              aria-pressed={kovalar.has(k)}
-              className={`suzgec-secenek${kovalar.has(k) ? " suzgec-secili" : ""}`}
-              onClick={() => kovaDegistir(k)}
-            >
-              {ANASAYFA_KOVA_ADI[k]} <small>{kovaSayi[k]}</small>
-            </button>
-          ))}
-        </fieldset>
-        {kanalSayi.length > 0 && (
-          <fieldset className="suzgec-menusu" aria-label="Kanal">
-            <legend>Kanal</legend>
-            {kanalSayi.map(({ kanal: k, sayi }) => {
-              const r = kaynakRozeti(k);
-              return (
-                <button
-                  key={k}
-                  type="button"
-                  aria-pressed={kanal === k}
-                  className={`suzgec-secenek${kanal === k ? " suzgec-secili" : ""}`}
-                  style={r.zemin ? { borderColor: r.zemin } : {}}
-                  onClick={() => setKanal((c) => (c === k ? null : k))}
-                >
-                  {r.etiket} <small>{sayi}</small>
-                </button>
-              );
-            })}
-          </fieldset>
-        )}
+        <SuzgecMenusu baslik="Durum" ogeler={kovaOgeleri} secili={kovalar} onDegis={setKovalar} />
+        <SuzgecMenusu
+          baslik="Kanal"
+          ogeler={kanalOgeleri}
+          secili={kanal === null ? new Set() : new Set([kanal])}
+          onDegis={(yeni) => setKanal((c) => kanalSecimi(c, yeni))}
+        />
         <span className="arama-alani">
           <input
             type="search"
@@ -1016,6 +972,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       </div>
 
       <div className="alt-serit">
+        {sube && <span className="alt-sube-adi ton-turuncu">{sube.subeAdi ?? "ORVIX"}</span>}
         <span>
           {gorunur.length === liste.length
             ? `${liste.length} sipariş`

@@ -131,3 +131,23 @@ export function odenmisAcikUyarisi(n: number): string | null {
 export function teslimOdemeUyarisi(n: number): string | null {
   return n > 0 ? `${n} teslim edilmiş paket ÖDEME BEKLİYOR` : null;
 }
+
+/** One row of a filter menu; `zemin` paints a swatch. */
+export interface SuzgecOgesi {
+  kod: string;
+  etiket: string;
+  adet: number;
+  zemin?: string | null;
+}
+
+/** The counts of the chosen items, or of all items while none is chosen. */
+export function suzgecToplami(ogeler: readonly SuzgecOgesi[], secili: ReadonlySet<string>): number {
+  const sayilan = secili.size > 0 ? ogeler.filter((g) => secili.has(g.kod)) : ogeler;
+  return sayilan.reduce((t, g) => t + g.adet, 0);
+}
+
+/** The channel filter is a single choice: of the reported set it keeps a code that was not chosen before. */
+export function kanalSecimi(onceki: string | null, bildirilen: ReadonlySet<string>): string | null {
+  for (const kod of bildirilen) if (kod !== onceki) return kod;
+  return null;
+}

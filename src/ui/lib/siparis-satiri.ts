@@ -1,6 +1,7 @@
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { KURYE_DURUM_METNI } from "../../core/kurye/tasiyici.js";
 import { kaynakRozeti, platformdanMi, yemekKartiAdi } from "./sozluk.js";
+import { sureMetni } from "./sure.js";
 
 // How every list of the orders home shows one order: queue number, state,
 // elapsed time, payment, delivery and courier texts. Pure; the clock `simdi`
@@ -60,7 +61,6 @@ export interface AnasayfaSatiri {
 export type Ton = "basari" | "uyari" | "tehlike" | "notr" | "soluk" | "turuncu" | "sari";
 
 export const GECIKME_ESIGI_DK = 20;
-const GUN_DK = 1440;
 
 export const ACIK_DURUMLAR: readonly string[] = Object.freeze(["acik", "mutfakta", "hazir"]);
 
@@ -179,12 +179,7 @@ export function gecenDakika(acilisAt: number, simdi: number): number {
   return Math.max(0, Math.floor((simdi - acilisAt) / 60_000));
 }
 
-export function sureMetni(d: number): string {
-  if (d < 1) return "0 dk";
-  if (d < 60) return `${Math.floor(d)} dk`;
-  if (d < GUN_DK) return `${Math.floor(d / 60)}s ${Math.floor(d % 60)}d`;
-  return `${Math.floor(d / GUN_DK)} gün`;
-}
+export { sureMetni };
 
 export function gecenSureMetni(acilisAt: number, simdi: number): string {
   return sureMetni(gecenDakika(acilisAt, simdi));

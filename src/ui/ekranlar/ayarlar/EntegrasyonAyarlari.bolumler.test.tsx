@@ -124,7 +124,8 @@ describe("the form's save: write, test, state", () => {
       ...(patch ? ["PATCH /api/entegrasyon/t1"] : []),
     ]);
     if (patch) expect(s.gelenler("PATCH /api/entegrasyon/t1")[0]?.govde).toEqual(patch);
-    await waitFor(() => expect(listeOkumalari(s)).toBe(2));
+    // The page's load and its reload after the save, besides the receipt section's own read.
+    await waitFor(() => expect(listeOkumalari(s)).toBe(3));
     expect(await screen.findByRole("button", { name: "Düzenle: Moda TY" })).toBeTruthy();
   });
 

@@ -129,3 +129,24 @@ describe("calls panel", () => {
     expect((await screen.findByRole("alert")).textContent).toBe("Çağrı bulunamadı");
   });
 });
+
+it("a slow answer of an earlier load does not undo a newer one", async () => {
+  const bekleyen: ((v: { govde: unknown }) => void)[] = [];
+  servis.yanitla(
+    "GET /api/arama",
+    () =>
+      new Promise((coz) => {
+        bekleyen.push(coz);
+      }),
+  );
+  servis.yanitla("GET /api/arama/cagrilar", basari({ toplam: 0, bekleyen: 0, aramasizBekleyen: 0, satirlar: [] }));
+  render(<CagrilarPaneli onKapat={vi.fn()} onSipariseAc={vi.fn()} />);
+  await waitFor(() => expect(bekleyen).toHaveLength(1));
+  fireEvent.click(screen.getByRole("tab", { name: "Cevapsız" }));
+  await waitFor(() => expect(bekleyen).toHaveLength(2));
+  bekleyen[1]?.(basari({ aramalar: [arama(7)] }));
+  expect(await screen.findByRole("tab", { name: "Bekleyen 1" })).toBeTruthy();
+  bekleyen[0]?.(basari({ aramalar: [arama(1), arama(2), arama(3)] }));
+  await new Promise((r) => setTimeout(r, 20));
+  expect(screen.getByRole("tab", { name: "Bekleyen 1" })).toBeTruthy();
+});

@@ -23,6 +23,7 @@ import {
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { kopruDinle } from "../../lib/kopru-al.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
+import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 
 export const CAGRI_YENILEME_MS = 10_000;
 export const KOMUT_YOKLAMA_MS = 1500;
@@ -56,6 +57,7 @@ export function CagrilarPaneli(o: { onKapat: () => void; onSipariseAc: (a: Bekle
   const [onay, setOnay] = useState<Bekleyen | null>(null);
   const [gonderiliyor, setGonderiliyor] = useState(false);
   const canli = useRef(true);
+  const sira = useRef(siraliYukleme());
   const gorunumRef = useRef(gorunum);
   gorunumRef.current = gorunum;
   const panel = useRef<HTMLDivElement>(null);
@@ -63,13 +65,15 @@ export function CagrilarPaneli(o: { onKapat: () => void; onSipariseAc: (a: Bekle
 
   const yukle = useCallback(async (eylemHatasi: string | null = null) => {
     const g = gorunumRef.current;
+    const n = sira.current.al();
     const [a, c] = await Promise.all([
       apiGet<{ aramalar?: BekleyenArama[] }>("/api/arama"),
       g === "bekleyen"
         ? Promise.resolve(null)
         : apiGet<{ toplam?: number; satirlar?: CagriSatiri[] }>(`/api/arama/cagrilar?gorunum=${g}`),
     ]);
-    if (!canli.current) return;
+    // A slow answer of an earlier load (another view, perhaps) must not undo a newer one.
+    if (!canli.current || !sira.current.uygulansinMi(n)) return;
     setYuklemeAt(Date.now());
     if (a.ok) setBekleyenler((a.data?.aramalar ?? []).filter(aramaBekliyorMu));
     if (c?.ok) setCagrilar({ toplam: Number(c.data?.toplam) || 0, satirlar: c.data?.satirlar ?? [] });

@@ -121,6 +121,22 @@ describe("automatic new-order window", () => {
     expect(screen.queryByRole("button", { name: "KABUL" })).toBeNull();
   });
 
+  it("pauses while the reject dialog is open and re-arms for the full 5 s when it is left", async () => {
+    servis.yanitla("GET /api/program/ayar", basari({}));
+    const kapat = ac();
+    await ilerle(3000);
+    fireEvent.click(dugme("REDDET"));
+    expect(screen.getByRole("dialog", { name: "Pazaryeri siparişi reddi" })).toBeTruthy();
+    await ilerle(20_000);
+    expect(kapat).not.toHaveBeenCalled();
+    fireEvent.click(dugme("Vazgeç"));
+    expect(screen.getByRole("dialog", { name: "Getir Yemek siparişi" }).textContent).toContain("5 sn sonra kapanır");
+    await ilerle(4900);
+    expect(kapat).not.toHaveBeenCalled();
+    await ilerle(200);
+    expect(kapat).toHaveBeenCalledTimes(1);
+  });
+
   it("rejects with the platform's reason; a refusal stays in the dialog", async () => {
     servis.yanitla("GET /api/program/ayar", basari({}));
     let kez = 0;

@@ -1,0 +1,222 @@
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { type SahteFirmalar, sahteFirmalarBaslat } from "../peers/kurye/firmalar.js";
+import { trendyolPaketi } from "../peers/pazaryeri/ornekler.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
+import {
+  acilisiGec,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  sayfaAc,
+  tarayiciAc,
+  type YaziciliKasa,
+  yaziciliKasaKur,
+} from "./tarayici-ortami.js";
+
+// The orders home in Chromium against the real register, the Trendyol peer
+// and the courier firms' peer: a cashier sees a ticket opened over the API,
+// a marketplace order pops up by itself, is accepted from the home screen and
+// cancelled with the platform's reason (which reaches the peer), and a
+// courier is called for the package ticket.
+
+const UZUN = { timeout: 30_000, interval: 100 };
+const TEDARIKCI = "123456";
+
+describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
+  let ortam: YaziciliKasa | undefined;
+  let trendyol: SahteTrendyol | undefined;
+  let firmalar: SahteFirmalar | undefined;
+  let taban: string;
+  let jeton: string;
+  let tarayici: Browser | undefined;
+  let sayfa: Page;
+
+  const ekranGoruntusu = (p: Page, ad: string) => p.screenshot({ path: join(CIKTI, `${ad}.png`) });
+
+  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
+    const y = await fetch(`${taban}${yol}`, {
+      method: yontem,
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${jeton}`,
+        "x-cihaz-id": "tarayici-siparisler",
+      },
+      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
+    });
+    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
+    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
+    return j.data;
+  }
+
+  beforeAll(async () => {
+    [trendyol, firmalar] = await Promise.all([trendyolBaslat(), sahteFirmalarBaslat()]);
+    ortam = await yaziciliKasaKur({
+      onek: "siparisler",
+      personel: { ad: "Deniz Kasiyer", rol: "kasiyer", pin: "4826" },
+      cihazId: "tarayici-siparisler",
+      ortam: { VRN_TRENDYOL_TABAN_URL: trendyol.url },
+    });
+    ({ taban, jeton } = ortam);
+    const ekle = ortam.db.$client.prepare(
+      "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, api_secret, ayar_json, aktif) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)",
+    );
+    ekle.run("ty", SUBE_ID, "trendyol", "Trendyol", TEDARIKCI, "anahtar", "gizli", "{}");
+    ekle.run(
+      "hk",
+      SUBE_ID,
+      "hesapkurye",
+      "HesapKurye",
+      "R-41",
+      "hk-anahtar",
+      "hk-gizli",
+      JSON.stringify({ tabanUrl: firmalar.firma("hesapkurye"), outSourceId: "7" }),
+    );
+    tarayici = await tarayiciAc();
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1600, height: 900 } });
+    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    await ortam?.kapat();
+    await trendyol?.kapat();
+    await firmalar?.kapat();
+  });
+
+  it("a ticket, a marketplace order accepted and cancelled with the platform's reason, and a courier call", async () => {
+    if (!ortam) throw new Error("kasa yok");
+    // A register package ticket with a delivery address, opened over the API.
+    const urunId = (
+      ortam.db.$client.prepare("SELECT id FROM menu_item WHERE branch_id = ? LIMIT 1").get(SUBE_ID) as { id: string }
+    ).id;
+    const paket = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "paket" });
+    await api("POST", `/api/adisyon/${paket.id}/kalem`, { menuItemId: urunId, adet: 2 });
+    await api("POST", `/api/adisyon/${paket.id}/teslimat`, {
+      ad: "Mert Kaya",
+      telefon: "05321112233",
+      adres: "Moda Cd. 18 D:3",
+      il: "İstanbul",
+      ilce: "Kadıköy",
+      odemeTipi: "nakit",
+    });
+
+    // The shell's watch of the incoming list (the path without a scope); its first answer only records.
+    const ilkYoklama = sayfa.waitForResponse(
+      (r) => new URL(r.url()).pathname === "/api/pazaryeri/gelen" && new URL(r.url()).search === "",
+      { timeout: 30_000 },
+    );
+    await sayfa.goto(`${taban}/`);
+    await acilisiGec(sayfa);
+    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    await ilkYoklama;
+    const tablo = sayfa.getByRole("table", { name: "Siparişler" });
+    const paketSatiri = tablo.getByRole("row").filter({ hasText: `#${paket.no}` });
+    await paketSatiri.waitFor({ timeout: BEKLE.timeout });
+    expect(await paketSatiri.innerText()).toContain("Mert Kaya");
+    await ekranGoruntusu(sayfa, "siparisler-ana-ekran");
+
+    // The order arrives after the shell's first poll of the incoming list, so it pops up by itself.
+    trendyol?.paketler.set(TEDARIKCI, [trendyolPaketi("901")]);
+    await sayfa.getByRole("button", { name: "⟳ Güncelle" }).click();
+    const pencere = sayfa.getByRole("dialog", { name: "Trendyol Yemek siparişi" });
+    await pencere.waitFor({ timeout: 30_000 });
+    // A touch keeps the window from closing itself after 5 s while the test looks at it; the countdown
+    // goes, and the close button must stay where the finger is.
+    const kapat = pencere.getByRole("button", { name: "Kapat" });
+    const once = await kapat.boundingBox();
+    await pencere.dispatchEvent("pointerdown");
+    await expect.poll(() => pencere.innerText(), BEKLE).not.toContain("sn sonra kapanır");
+    expect(await kapat.boundingBox()).toEqual(once);
+    expect((await pencere.boundingBox())?.width ?? 0).toBeGreaterThan(900);
+    expect(await pencere.innerText()).toContain("Adana Dürüm");
+    await ekranGoruntusu(sayfa, "siparisler-otomatik-pencere");
+    await kapat.click();
+    await expect.poll(() => pencere.count(), BEKLE).toBe(0);
+
+    // Accepted from the home list's waiting row.
+    const gelen = await api<{ siparisler: { id: number; kisaKod: string; durum: string }[] }>(
+      "GET",
+      "/api/pazaryeri/gelen?kapsam=bugun",
+    );
+    const kayit = gelen.siparisler.find((g) => g.durum === "yeni");
+    expect(kayit).toBeTruthy();
+    const bekleyen = tablo.getByRole("row").filter({ hasText: `#${kayit?.kisaKod}` });
+    await bekleyen.first().getByText(`#${kayit?.kisaKod}`).click();
+    await pencere.waitFor();
+    await pencere.getByRole("button", { name: "KABUL" }).click();
+    await expect.poll(() => pencere.count(), BEKLE).toBe(0);
+    await expect
+      .poll(() => trendyol?.durumCagrilari.map((c) => c.yol) ?? [], UZUN)
+      .toContain(`/integrator/order/meal/suppliers/${TEDARIKCI}/packages/picked`);
+    const kabulEdilen = ortam.db.$client
+      .prepare("SELECT g.durum, t.no FROM gelen_siparis g JOIN ticket t ON t.id = g.ticket_id WHERE g.id = ?")
+      .get(kayit?.id) as { durum: string; no: number };
+    expect(kabulEdilen.durum).toBe("kabul");
+    const adisyonNo = kabulEdilen.no;
+
+    // Cancelled from the order's window with one of Trendyol's reasons.
+    const platformSatiri = tablo.getByRole("row").filter({ hasText: `#${adisyonNo}` });
+    await platformSatiri.waitFor({ timeout: BEKLE.timeout });
+    await platformSatiri.dblclick();
+    await pencere.waitFor();
+    await pencere.getByRole("button", { name: "İPTAL" }).click();
+    const iptal = sayfa.getByRole("dialog", { name: "Adisyon iptali" });
+    await iptal.getByRole("button", { name: "Mağaza kapalı" }).click();
+    await iptal.getByRole("button", { name: "Müşteri vazgeçti" }).click();
+    await ekranGoruntusu(sayfa, "siparisler-iptal");
+    await iptal.getByRole("button", { name: "Adisyonu İptal Et" }).click();
+    await expect.poll(() => iptal.count(), BEKLE).toBe(0);
+    await expect
+      .poll(
+        () =>
+          trendyol?.durumCagrilari
+            .filter((c) => c.yol.endsWith("/packages/unsupplied"))
+            .map((c) => (c.json as { packageId?: string; reasonId?: number }) ?? {}) ?? [],
+        UZUN,
+      )
+      .toEqual([expect.objectContaining({ packageId: "901", reasonId: 622 })]);
+    await expect.poll(() => platformSatiri.innerText(), BEKLE).toMatch(/İPTAL/i);
+
+    // A courier of the firm peer for the register package.
+    await paketSatiri.getByRole("button", { name: "Kurye" }).click();
+    const kurye = sayfa.getByRole("dialog", { name: "Kurye çağırma" });
+    await kurye.getByRole("button", { name: /HesapKurye/ }).click();
+    await kurye.getByRole("button", { name: "Kurye Çağır" }).click();
+    await expect.poll(() => firmalar?.istekler.filter((i) => i.yol.endsWith("/SavePackage")).length ?? 0, UZUN).toBe(1);
+    const gonderilen = firmalar?.istekler.find((i) => i.yol.endsWith("/SavePackage"))?.govde as Record<string, unknown>;
+    expect(gonderilen).toMatchObject({ ApiKey: "hk-anahtar", RestaurantID: "R-41", OutSourceID: "7" });
+    expect(String(gonderilen.Address)).toContain("Moda Cd. 18");
+    await expect.poll(() => kurye.innerText(), UZUN).toContain("HesapKurye");
+    await ekranGoruntusu(sayfa, "siparisler-kurye");
+    await kurye.getByRole("button", { name: "Kapat" }).click();
+    await expect.poll(() => paketSatiri.innerText(), UZUN).toContain("HesapKurye");
+  }, 180_000);
+
+  it("a near-square screen that never chose a view starts in the big-screen view with the branch name in the footer", async () => {
+    if (!tarayici || !ortam) throw new Error("tarayıcı yok");
+    const kare = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1024, height: 768 } });
+    try {
+      await kare.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+      await kare.goto(`${taban}/`);
+      await acilisiGec(kare);
+      await kare.getByRole("button", { name: "Görünüm: Büyük Ekran" }).waitFor({ timeout: BEKLE.timeout });
+      const altSube = kare.locator(".alt-serit .alt-sube-adi");
+      await expect.poll(() => altSube.isVisible(), BEKLE).toBe(true);
+      expect(await altSube.innerText()).toContain("Pilot");
+      expect(await kare.locator(".ust-serit-sol").isVisible()).toBe(false);
+      expect(await kare.locator(".anasayfa-ust-serit .oturum-kisi").isVisible()).toBe(false);
+      const orta = kare.locator(".ust-serit-orta");
+      const [kaydirma, genislik] = await orta.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+      expect(kaydirma).toBeLessThanOrEqual(genislik);
+      await ekranGoruntusu(kare, "siparisler-kare-ekran");
+    } finally {
+      await kare.close();
+    }
+    // The wide page keeps its own layout.
+    expect(await sayfa.locator(".ust-serit-sol").isVisible()).toBe(true);
+    expect(await sayfa.locator(".alt-serit .alt-sube-adi").isVisible()).toBe(false);
+  }, 60_000);
+});
