@@ -1,6 +1,8 @@
 // How dictionary names, search hits, geocoding candidates and the two status
 // lines of the address fields read, and the pure decision behind geocoding.
 
+import type { Aday } from "../../../core/musteri/adres.js";
+
 export interface AdresDurumu {
   surum: string | number | null;
   il: string | null;
@@ -12,18 +14,8 @@ export interface AdresDurumu {
   subeMahalle: { mahalleId: number; mahalleAd: string; ilceId: number; ilceAd: string } | null;
 }
 
-export interface KonumAdayi {
-  kimlik: number;
-  kapiNo: string;
-  yolAd: string | null;
-  mahalle: string | null;
-  ilce: string | null;
-  siteAd: string | null;
-  blokAd: string | null;
-  enlem: number;
-  boylam: number;
-  skor: number | null;
-}
+/** A geocoding candidate as the service answers it. */
+export type KonumAdayi = Aday;
 
 export type Konum = { enlem: number; boylam: number };
 

@@ -18,6 +18,7 @@ const aday = (ek: Partial<KapiAdayi> = {}): KapiAdayi => ({
   blokAd: null,
   enlem: 40.98,
   boylam: 29.02,
+  skor: null,
   ...ek,
 });
 

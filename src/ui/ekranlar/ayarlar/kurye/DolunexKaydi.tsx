@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import type { Aday } from "../../../../core/musteri/adres.js";
 import { Dugme } from "../../../bilesenler/Dugme.js";
 import { QrSvg } from "../../../bilesenler/QrSvg.js";
 import { apiGet, apiPost, type IstekKatmani } from "../../../lib/istek.js";
@@ -41,18 +42,8 @@ interface Gorunum {
   kayit: Kayit | null;
 }
 
-/** A door candidate of the location search. */
-export interface KapiAdayi {
-  kimlik: number | string;
-  kapiNo: string | null;
-  yolAd: string | null;
-  mahalle: string | null;
-  ilce: string | null;
-  siteAd: string | null;
-  blokAd: string | null;
-  enlem: number;
-  boylam: number;
-}
+/** A door candidate of the location search (the address routes' candidate). */
+export type KapiAdayi = Aday;
 interface KonumYaniti {
   durum: string;
   konum?: { enlem: number; boylam: number };
