@@ -209,23 +209,29 @@ export interface Belge {
 
 export type BelgeGetirici = (ettn: string) => Promise<Sonuc<{ belge: Belge }> | Red>;
 
-/** Reads a body as text, refusing it once it grows past the limit. */
-async function sinirliOku(y: Response): Promise<string | null> {
+/** Reads a body in pieces; null as soon as it grows past the limit (the rest is never read). */
+export async function sinirliBaytOku(y: Response, sinir = AZAMI_BOYUT): Promise<Uint8Array | null> {
   const okuyucu = y.body?.getReader();
-  if (!okuyucu) return "";
+  if (!okuyucu) return new Uint8Array(0);
   const parcalar: Uint8Array[] = [];
   let boy = 0;
   for (;;) {
     const { done, value } = await okuyucu.read();
     if (done) break;
     boy += value.byteLength;
-    if (boy > AZAMI_BOYUT) {
-      await okuyucu.cancel();
+    if (boy > sinir) {
+      await okuyucu.cancel().catch(() => {});
       return null;
     }
     parcalar.push(value);
   }
-  return Buffer.concat(parcalar).toString("utf8");
+  return new Uint8Array(Buffer.concat(parcalar));
+}
+
+/** Reads a body as text, refusing it once it grows past the limit. */
+async function sinirliOku(y: Response): Promise<string | null> {
+  const bayt = await sinirliBaytOku(y);
+  return bayt === null ? null : Buffer.from(bayt).toString("utf8");
 }
 
 export function belgeGetirKur(

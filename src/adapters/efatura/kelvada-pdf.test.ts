@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FaturaSitesi, guvenliGetirici, ORNEK_PDF, start } from "../../../test/peers/fatura-sitesi.js";
-import { AZAMI_BOYUT, linktenBelgeGetir } from "./kelvada-pdf.js";
+import { AZAMI_BOYUT } from "./belge-getir.js";
+import { linktenBelgeGetir } from "./kelvada-pdf.js";
 
 let site: FaturaSitesi;
 const ag = guvenliGetirici();

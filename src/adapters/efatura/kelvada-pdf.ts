@@ -1,11 +1,11 @@
-import type { Belge } from "./belge-getir.js";
+import { agHataMetni } from "../ag-hatasi.js";
+import { AZAMI_BOYUT, type Belge, sinirliBaytOku } from "./belge-getir.js";
 
 // The PDF of an invoice from Kelvada's customer invoice site, by the link the
 // customer opens: the site serves the document under the link's "/pdf".
 // Until the invoice is ready the site answers its HTML page instead.
 
 export const LINK_ZAMAN_ASIMI_MS = 20_000;
-export const AZAMI_BOYUT = 8 * 1024 * 1024;
 export const PDF_IMZASI = "%PDF-";
 /** Redirects followed, each only to another https address. */
 export const AZAMI_YONLENDIRME = 5;
@@ -13,34 +13,6 @@ export const AZAMI_YONLENDIRME = 5;
 export type LinkBelgesi = { ok: true; belge: Belge } | { ok: false; mesaj: string };
 
 const imza = Buffer.from(PDF_IMZASI, "latin1");
-
-function hataMetni(e: unknown): string {
-  if (e instanceof Error) {
-    const neden = (e as { cause?: unknown }).cause;
-    const ic = neden instanceof Error && neden.message ? neden.message : "";
-    return ic || e.message || "bilinmeyen";
-  }
-  return typeof e === "string" && e ? e : "bilinmeyen";
-}
-
-/** Reads the body in pieces; null as soon as it grows past the limit (the rest is never read). */
-async function sinirliOku(y: Response, sinir: number): Promise<Uint8Array | null> {
-  const okuyucu = y.body?.getReader();
-  if (!okuyucu) return new Uint8Array(0);
-  const parcalar: Uint8Array[] = [];
-  let boy = 0;
-  for (;;) {
-    const { done, value } = await okuyucu.read();
-    if (done) break;
-    boy += value.byteLength;
-    if (boy > sinir) {
-      await okuyucu.cancel().catch(() => {});
-      return null;
-    }
-    parcalar.push(value);
-  }
-  return new Uint8Array(Buffer.concat(parcalar));
-}
 
 const yonlendirmeMi = (s: number) => s === 301 || s === 302 || s === 303 || s === 307 || s === 308;
 
@@ -55,7 +27,7 @@ export async function linktenBelgeGetir(
   try {
     jeton = new URL(temiz).pathname.split("/").filter(Boolean).pop() ?? "";
   } catch (e) {
-    return { ok: false, mesaj: `Kelvada'ya ulaşılamadı: ${hataMetni(e)}` };
+    return { ok: false, mesaj: `Kelvada'ya ulaşılamadı: ${agHataMetni(e)}` };
   }
   // One signal bounds every hop and the whole answer.
   const sinyal = AbortSignal.timeout(zamanAsimiMs);
@@ -80,7 +52,7 @@ export async function linktenBelgeGetir(
       return { ok: false, mesaj: "Fatura henüz hazır değil (Kelvada PDF döndürmedi)." };
     }
     const boyut = Number(y.headers.get("content-length"));
-    const veri = Number.isFinite(boyut) && boyut > AZAMI_BOYUT ? null : await sinirliOku(y, AZAMI_BOYUT);
+    const veri = Number.isFinite(boyut) && boyut > AZAMI_BOYUT ? null : await sinirliBaytOku(y, AZAMI_BOYUT);
     if (veri === null) {
       await y.body?.cancel().catch(() => {});
       return { ok: false, mesaj: "Kelvada yanıtı boyut sınırını aştı." };
@@ -90,6 +62,6 @@ export async function linktenBelgeGetir(
     return { ok: true, belge: { ad: `fatura-${jeton}.pdf`, tur: "pdf", veri } };
   } catch (e) {
     if (sinyal.aborted) return { ok: false, mesaj: `Kelvada zaman aşımı (${zamanAsimiMs} ms)` };
-    return { ok: false, mesaj: `Kelvada'ya ulaşılamadı: ${hataMetni(e)}` };
+    return { ok: false, mesaj: `Kelvada'ya ulaşılamadı: ${agHataMetni(e)}` };
   }
 }

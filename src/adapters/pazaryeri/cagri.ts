@@ -6,6 +6,7 @@ import {
   type PlatformCagrisi,
   type PlatformKimligi,
 } from "../../core/pazaryeri/cagri.js";
+import { agHataMetni } from "../ag-hatasi.js";
 
 // The one way out to the marketplaces, the hub bridge, the centre's relay and
 // the own order site: a call record, a plan of calls, an identity saying where
@@ -276,15 +277,6 @@ export function adresGuvenliMi(adres: string): boolean {
   return u.protocol === "http:" && loopbackMu(u.hostname);
 }
 
-function hataMetni(e: unknown): string {
-  if (e instanceof Error) {
-    const neden = (e as { cause?: unknown }).cause;
-    const ic = neden instanceof Error && neden.message ? neden.message : "";
-    return ic || e.message || "bilinmeyen";
-  }
-  return typeof e === "string" && e ? e : "bilinmeyen";
-}
-
 export async function cagriyiYurut(
   kanal: string,
   cagri: PlatformCagrisi,
@@ -332,7 +324,7 @@ export async function cagriyiYurut(
     };
   } catch (e) {
     if (sinyal.aborted) return { httpKod: null, hata: `Zaman aşımı (${zamanAsimiMs} ms)` };
-    return { httpKod: null, hata: `Ağ hatası: ${hataMetni(e)}` };
+    return { httpKod: null, hata: `Ağ hatası: ${agHataMetni(e)}` };
   }
 }
 

@@ -6,6 +6,7 @@ import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { start as hubBaslat, type SahteHub } from "../../../test/peers/hub.js";
+import { adresGuvenliMi } from "../../adapters/pazaryeri/cagri.js";
 import { yvSatirindanTanim, yvSatirlariniCoz } from "../../core/pazaryeri/yv-tanim.js";
 import { denetim, entegrasyon, lisans, programAyar } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
@@ -13,12 +14,7 @@ import { entegrasyonRotalari } from "../entegrasyon.routes.js";
 import { kelvadaJetonuYaz } from "../fatura/jeton.js";
 import { otomatikFaturaAcikMi } from "../fatura/karar.js";
 import type { Ortam } from "../ortam.js";
-import {
-  entegrasyonCekmeTuru,
-  panelAdresiGuvenliMi,
-  yvEntegrasyonlariCek,
-  yvEntegrasyonuYaz,
-} from "./entegrasyon-cekme.js";
+import { entegrasyonCekmeTuru, yvEntegrasyonlariCek, yvEntegrasyonuYaz } from "./entegrasyon-cekme.js";
 
 let hub: SahteHub;
 let vt: GeciciVeritabani;
@@ -217,7 +213,7 @@ describe("pull", () => {
     ["ftp://panel.example", false],
     ["bozuk", false],
   ])("address %s safe: %s", (adres, guvenli) => {
-    expect(panelAdresiGuvenliMi(adres)).toBe(guvenli);
+    expect(adresGuvenliMi(adres)).toBe(guvenli);
   });
 });
 

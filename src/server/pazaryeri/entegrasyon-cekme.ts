@@ -3,6 +3,7 @@ import { and, eq, isNull, sql } from "drizzle-orm";
 import { Hono } from "hono";
 import { VARSAYILAN_HUB_PANEL_ADRESI } from "../../adapters/hub/ayar.js";
 import { formPost } from "../../adapters/hub/panel.js";
+import { adresGuvenliMi } from "../../adapters/pazaryeri/cagri.js";
 import {
   KIMLIK_ALANLARI,
   paneldeEsSatirBul,
@@ -73,25 +74,11 @@ export type CekmeSonucu =
 export type YazmaSonucu =
   { durum: "yazildi"; webId: string } | { durum: "atlandi"; sebep: string } | { durum: "hata"; mesaj: string };
 
-const YEREL_ADLAR = new Set(["localhost", "127.0.0.1", "::1", "[::1]"]);
-
-/** https anywhere; plain http only to this machine (a peer beside the register). */
-export function panelAdresiGuvenliMi(adres: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(adres);
-  } catch {
-    return false;
-  }
-  if (u.protocol === "https:") return true;
-  return u.protocol === "http:" && (YEREL_ADLAR.has(u.hostname) || /^127\.\d+\.\d+\.\d+$/.test(u.hostname));
-}
-
 async function panelIstegi(
   ayar: YvPanelAyari,
   alanlar: readonly (readonly [string, string])[],
 ): Promise<{ ok: true; govde: string } | { ok: false; mesaj: string }> {
-  if (!panelAdresiGuvenliMi(ayar.panelAdresi)) return { ok: false, mesaj: M.guvensiz };
+  if (!adresGuvenliMi(ayar.panelAdresi)) return { ok: false, mesaj: M.guvensiz };
   const y = await formPost(ayar.panelAdresi, alanlar, {
     ...(ayar.ag ? { ag: ayar.ag } : {}),
     zamanAsimiMs: ayar.zamanAsimiMs ?? YV_ZAMAN_ASIMI_MS,
@@ -269,7 +256,7 @@ export async function yvEntegrasyonuYaz(
   if (!kayit) return { durum: "atlandi", sebep: M.kanalYok };
   const firma = lisansFirmaNo(db, branchId);
   if (!firma) return { durum: "hata", mesaj: M.firmaYok };
-  if (!panelAdresiGuvenliMi(ayar.panelAdresi)) return { durum: "hata", mesaj: M.guvensiz };
+  if (!adresGuvenliMi(ayar.panelAdresi)) return { durum: "hata", mesaj: M.guvensiz };
   if (kayit.entegrasyonwebid === "") kayit.entegrasyonwebid = (await paneldeEsSatir(ayar, firma, kayit)) ?? "";
   const y = await panelIstegi(ayar, [
     ["islem", YV_ENTEGRASYON_ISLEMI],
