@@ -10,8 +10,7 @@ import { metin, nesneMi } from "../../core/pazaryeri/kayit.js";
 import { KOPRU_KONTROL_ISLEMI, kopruKontrolunuCoz, kopruTestMetni } from "../../core/pazaryeri/kopru.js";
 import { entegrasyon } from "../../db/tablolar.js";
 import { kuryeSaglayicisiKur } from "../kurye/yukle.js";
-import { VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
-import { lisansFirmaNo } from "./kimlik.js";
+import { kimligiKur, lisansFirmaNo } from "./kimlik.js";
 import { hamCagri } from "./kopru.js";
 import { hesapSirlari, type PlatformAyari } from "./menu.js";
 
@@ -94,15 +93,7 @@ export async function migrosBaglantiTesti(ayar: PlatformAyari, hesap: Hesap): Pr
   if (!/^[0-9]+$/.test(magaza)) return hukum(false, "yapilandirma", MIGROS_TEST_METINLERI.magazaKodu);
   const apiKey = (hesap.apiKey ?? "").trim();
   if (!apiKey) return hukum(false, "yapilandirma", MIGROS_TEST_METINLERI.apiAnahtariYok);
-  const kimlik: PlatformKimligi = {
-    tabanUrl: ayar.tabanUrl?.migros || VARSAYILAN_TABAN_ADRESLERI.migros,
-    kullanici: hesap.kullanici ?? "",
-    parola: apiKey,
-    jeton: magaza,
-    firmaId: magaza,
-    sifrelemeAnahtari: anahtar,
-    ajanAdi: ayar.ajanAdi || "Yolvera",
-  };
+  const kimlik: PlatformKimligi = { ...kimligiKur(hesap, "migros", ayar), firmaId: magaza };
   const gizli = [...hesapSirlari(hesap), anahtar];
   const saglayici = (m: string) => hukum(false, "saglayici", gizle(m, gizli));
   const yurut = (c: PlatformCagrisi) => yurutucu(ayar)("migros", c, kimlik, ayar.zamanAsimiMs);

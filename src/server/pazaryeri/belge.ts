@@ -16,7 +16,8 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, pazaryeriBelge } from "../../db/tablolar.js";
 import type { TabanAdresleri } from "./ayar.js";
 import { BAYAT_GONDERIM_MS, sonrakiDeneme } from "./bildirim.js";
-import { kimligiKur, type PlanYurutucu } from "./gonderim.js";
+import type { PlanYurutucu } from "./gonderim.js";
+import { kimligiKur } from "./kimlik.js";
 
 // The invoice-document queue: one row per issued invoice and incoming order.
 // A loop of its own puts issued marketplace invoices into it, fetches the PDF

@@ -1,8 +1,7 @@
 import { and, eq, inArray } from "drizzle-orm";
-import { planiYurut, VARSAYILAN_AJAN_ADI } from "../../adapters/pazaryeri/cagri.js";
+import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu, PlatformCagrisi, PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import { basariliMi } from "../../core/pazaryeri/cagri.js";
-import { kanalKimlikAlanlari } from "../../core/pazaryeri/cekme.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { cagriPlani, type DurumIstegi, type PlanBaglami } from "../../core/pazaryeri/durum-plani.js";
 import { iptalAyrintisi, nedenKoduGecerli } from "../../core/pazaryeri/iptal-nedeni.js";
@@ -13,7 +12,7 @@ import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } f
 import { type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
 import { bildirimSahiplen, type GonderilecekBildirim, gonderilecekler, gonderimSonucuYaz } from "./bildirim.js";
-import { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligiCoz } from "./kimlik.js";
+import { kimligiKur, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligiCoz } from "./kimlik.js";
 import { adisyonKimliginiBul, platformDurumunuIlerlet } from "./kuyruk.js";
 
 // The send loop: the one sender of the status-notice queue. Each pass takes
@@ -66,35 +65,10 @@ export interface TurOzeti {
   butceyleErtelenen: number;
 }
 
-type Hesap = typeof entegrasyon.$inferSelect;
-
 const saat = (ayar: GonderimAyari) => (ayar.simdi ?? Date.now)();
 
 export function yogunYururlukteMi(yogun: boolean, yogunBitis: number | null, simdi: number): boolean {
   return yogun && yogunBitis !== null && yogunBitis > simdi;
-}
-
-function tabanAdresi(kanal: string, ayar: GonderimAyari): string {
-  const a = { ...VARSAYILAN_TABAN_ADRESLERI, ...ayar.tabanUrl };
-  switch (kanal) {
-    case "yemeksepeti":
-    case "getir":
-    case "trendyol":
-    case "migros":
-      return a[kanal];
-    default:
-      return "";
-  }
-}
-
-export function kimligiKur(satir: Hesap, kanal: string, ayar: GonderimAyari): PlatformKimligi {
-  return {
-    ...kanalKimlikAlanlari(kanal, satir),
-    tabanUrl: tabanAdresi(kanal, ayar),
-    firmaId: kanal === "yemeksepeti" ? kopruFirmaNo(ayar.db, ayar.branchId, satir.disKimlik) : (satir.disKimlik ?? ""),
-    sifrelemeAnahtari: ayar.sifrelemeAnahtari || "",
-    ajanAdi: ayar.ajanAdi || VARSAYILAN_AJAN_ADI,
-  };
 }
 
 function jsonOku(metin: string): unknown {

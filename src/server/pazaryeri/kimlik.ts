@@ -1,9 +1,11 @@
 import { and, asc, eq } from "drizzle-orm";
+import { VARSAYILAN_AJAN_ADI } from "../../adapters/pazaryeri/cagri.js";
 import type { PlatformKimligi } from "../../core/pazaryeri/cagri.js";
-import { sondakiEgikCizgiler, vrnsiparisAdresiCoz } from "../../core/pazaryeri/cekme.js";
+import { kanalKimlikAlanlari, sondakiEgikCizgiler, vrnsiparisAdresiCoz } from "../../core/pazaryeri/cekme.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, merkezAyar } from "../../db/tablolar.js";
 import { lisansFirmaNo } from "../sube/lisans.js";
+import { type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 
 // Who a call goes out as, read from the branch's rows: the centre link (the
 // Tıklagelsin relay and the own site's fallback), the own site's account and
@@ -117,4 +119,37 @@ export function vrnsiparisKimligiCoz(
 
 export function kopruFirmaNo(db: Veritabani, branchId: string, yedek: string | null | undefined): string {
   return lisansFirmaNo(db, branchId) ?? (yedek?.trim() || "");
+}
+
+/** What an account's platform identity is built from: the store, the settings of the register. */
+export interface KimlikAyari {
+  db: Veritabani;
+  branchId: string;
+  sifrelemeAnahtari: string;
+  ajanAdi?: string;
+  tabanUrl?: Partial<TabanAdresleri>;
+}
+
+function tabanAdresi(kanal: string, ayar: KimlikAyari): string {
+  const a = { ...VARSAYILAN_TABAN_ADRESLERI, ...ayar.tabanUrl };
+  switch (kanal) {
+    case "yemeksepeti":
+    case "getir":
+    case "trendyol":
+    case "migros":
+      return a[kanal];
+    default:
+      return "";
+  }
+}
+
+/** The identity a platform call of this account carries. */
+export function kimligiKur(satir: typeof entegrasyon.$inferSelect, kanal: string, ayar: KimlikAyari): PlatformKimligi {
+  return {
+    ...kanalKimlikAlanlari(kanal, satir),
+    tabanUrl: tabanAdresi(kanal, ayar),
+    firmaId: kanal === "yemeksepeti" ? kopruFirmaNo(ayar.db, ayar.branchId, satir.disKimlik) : (satir.disKimlik ?? ""),
+    sifrelemeAnahtari: ayar.sifrelemeAnahtari || "",
+    ajanAdi: ayar.ajanAdi || VARSAYILAN_AJAN_ADI,
+  };
 }

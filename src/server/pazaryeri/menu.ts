@@ -23,7 +23,7 @@ import { kanalKimlikAlanlari, trendyolKimligiCoz, trendyolTedarikciDenetle } fro
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
 import { aktifYazicilar, kategoriSatirKimligi } from "../basim/eslesme.js";
-import { VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
+import { kimligiKur } from "./kimlik.js";
 import type { KopruAyari } from "./kopru.js";
 import type { RestoranAyari } from "./restoran.js";
 import { sonRestoranKimligi } from "./son-restoran.js";
@@ -86,7 +86,7 @@ async function planYurut(
   return son;
 }
 
-const ajan = (ayar: PlatformAyari) => ayar.ajanAdi || "Yolvera";
+const _ajan = (ayar: PlatformAyari) => ayar.ajanAdi || "Yolvera";
 
 export async function trendyolMenusunuCek(
   ayar: PlatformAyari,
@@ -99,13 +99,7 @@ export async function trendyolMenusunuCek(
   // The supplier id goes into the path: only the digits the platform issues.
   const tedarikciHatasi = trendyolTedarikciDenetle(alanlar.kullanici);
   if (tedarikciHatasi) return basarisiz(tedarikciHatasi);
-  const s = await planYurut(ayar, "trendyol", plan.cagrilar, {
-    tabanUrl: ayar.tabanUrl?.trendyol || VARSAYILAN_TABAN_ADRESLERI.trendyol,
-    ...alanlar,
-    firmaId: hesap.disKimlik ?? "",
-    sifrelemeAnahtari: "",
-    ajanAdi: ajan(ayar),
-  });
+  const s = await planYurut(ayar, "trendyol", plan.cagrilar, kimligiKur(hesap, "trendyol", ayar));
   if (!ikiYuzler(s)) return basarisiz(gizle(yanitYok(s), hesapSirlari(hesap)));
   const menu = trendyolMenusunuCoz(s.govde ?? "");
   if (menu.kategoriler.length === 0) return basarisiz(MENU_METINLERI.kategoriYok);
@@ -118,15 +112,7 @@ export async function migrosMenusunuCek(ayar: PlatformAyari, hesap: Hesap): Prom
   if (!apiKey) return basarisiz(MENU_METINLERI.migrosAnahtarYok);
   if (!/^[0-9]{7,}$/.test(magaza)) return basarisiz(MENU_METINLERI.migrosMagaza);
   if (!ayar.sifrelemeAnahtari) return basarisiz(MENU_METINLERI.migrosSifreYok);
-  const kimlik: PlatformKimligi = {
-    tabanUrl: ayar.tabanUrl?.migros || VARSAYILAN_TABAN_ADRESLERI.migros,
-    kullanici: hesap.kullanici ?? "",
-    parola: apiKey,
-    jeton: magaza,
-    firmaId: magaza,
-    sifrelemeAnahtari: ayar.sifrelemeAnahtari,
-    ajanAdi: ajan(ayar),
-  };
+  const kimlik: PlatformKimligi = { ...kimligiKur(hesap, "migros", ayar), firmaId: magaza };
   const maskele = (m: string) => gizle(m, [...hesapSirlari(hesap), ayar.sifrelemeAnahtari]);
   let zincir = (hesap.kullanici ?? "").trim();
   if (!/^[0-9]+$/.test(zincir)) {

@@ -20,7 +20,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
 import { type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
-import { merkezBaglantisiniOku, tiklagelsinKimligi } from "./kimlik.js";
+import { kimligiKur, merkezBaglantisiniOku, tiklagelsinKimligi } from "./kimlik.js";
 import { type CagriYurutucu, type KopruAyari, ysKopruMetinCagir, ysKopruSatirlari } from "./kopru.js";
 import { kuyruk as ortakKuyruk, type SiraliKuyruk } from "./sirali-kuyruk.js";
 
@@ -122,7 +122,7 @@ export function hesapBul(a: Pick<RestoranAyari, "db" | "branchId">, hesapId: str
 }
 
 const ajan = (a: RestoranAyari) => a.ajanAdi || "Yolvera";
-const taban = (a: RestoranAyari, kanal: "trendyol" | "migros") =>
+const _taban = (a: RestoranAyari, kanal: "trendyol" | "migros") =>
   a.tabanUrl?.[kanal] || VARSAYILAN_TABAN_ADRESLERI[kanal];
 
 /** A call runner whose every call waits its turn in the queue. */
@@ -198,15 +198,7 @@ function trendyolKimligi(a: RestoranAyari, h: Hesap): Sonuc<{ tedarikci: string;
     ok: true,
     deger: {
       tedarikci: t.supplierId,
-      kimlik: {
-        tabanUrl: taban(a, "trendyol"),
-        kullanici: t.supplierId,
-        parola: t.basic,
-        jeton: t.eposta,
-        firmaId: h.disKimlik ?? "",
-        sifrelemeAnahtari: a.sifrelemeAnahtari,
-        ajanAdi: ajan(a),
-      },
+      kimlik: kimligiKur(h, "trendyol", a),
     },
   };
 }
@@ -285,19 +277,7 @@ export async function trendyolRestoranlari(
 function migrosKimlik(a: RestoranAyari, h: Hesap): Sonuc<PlatformKimligi> {
   const api = (h.apiKey ?? "").trim();
   if (!api) return { ok: false, mesaj: M.migrosApi };
-  const magaza = (h.disKimlik ?? "").trim();
-  return {
-    ok: true,
-    deger: {
-      tabanUrl: taban(a, "migros"),
-      kullanici: h.kullanici ?? "",
-      parola: api,
-      jeton: magaza,
-      firmaId: h.disKimlik ?? "",
-      sifrelemeAnahtari: a.sifrelemeAnahtari,
-      ajanAdi: ajan(a),
-    },
-  };
+  return { ok: true, deger: kimligiKur(h, "migros", a) };
 }
 
 export function migrosSubeKaydiCoz(metin: string): PlatformRestorani | null {
