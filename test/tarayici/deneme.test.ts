@@ -10,7 +10,16 @@ import { payment, ticket } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { type DenemeDunyasi, denemeDunyasiKur } from "../deneme.js";
 import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
-import { acilisiGec, arayuzuDerle, BEKLE, CHROMIUM, CIKTI, saglikBekle, sayfaAc, tarayiciAc } from "./tarayici-ortami.js";
+import {
+  acilisiGec,
+  arayuzuDerle,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  saglikBekle,
+  sayfaAc,
+  tarayiciAc,
+} from "./tarayici-ortami.js";
 
 // The trial run as a newcomer meets it: a fresh data folder, the stand-in
 // centre and hub of `npm run deneme`, the wizard in the window, then a
