@@ -2,14 +2,21 @@ import { eq } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
-import { migrosSiparisi, trendyolPaketi, yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
+import { start as aktariciBaslat, type SahteAktarici } from "../../../test/peers/pazaryeri/aktarici.js";
+import {
+  migrosSiparisi,
+  siteSiparisi,
+  trendyolPaketi,
+  yemeksepetiSarmalayici,
+} from "../../../test/peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
+import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import { VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
 import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, turOzetiMetni } from "./gonderim.js";
-import { siparisiKabulEt } from "./kabul.js";
+import { siparisiKabulEt, siparisiReddet } from "./kabul.js";
 import { onayDongusuBaslat } from "./onay.js";
 
 let vt: GeciciVeritabani;
@@ -334,5 +341,50 @@ describe("a burst of automatically accepted orders", () => {
       durOnay();
       durGonderim();
     }
+  });
+});
+
+describe("own order site notices", () => {
+  let site: SahteAktarici;
+  beforeAll(async () => {
+    site = await aktariciBaslat("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
+  });
+  afterAll(() => site.kapat());
+
+  it("accept, reject, on the way and delivered go to the configured site address, as the pull does", async () => {
+    hesap("vrnsiparis", { apiKey: "N27-k", disKimlik: "kdk" });
+    const kabul = siparisEkle("vrnsiparis", "N27-1", siteSiparisi("N27-1"));
+    kabulEt(kabul);
+    const ret = siparisEkle("vrnsiparis", "N27-2", siteSiparisi("N27-2"));
+    expect(siparisiReddet(vt.db, ret, "Malzeme bitti", saat).ok).toBe(true);
+    for (const islem of ["yolda", "teslim"]) {
+      const g = { branchId: TEST_SUBESI, gelenSiparisId: kabul.id, kanal: "vrnsiparis", kanalSiparisNo: "N27-1" };
+      bildirimKuyrugaYaz(vt.db, { ...g, islem }, saat);
+    }
+    const adresler: string[] = [];
+    const a = ayar({
+      tabanUrl: { vrnsiparis: site.url },
+      // Only the site peer on loopback is ever called.
+      yurut: (kanal, c, kimlik) => {
+        adresler.push(kimlik.tabanUrl);
+        return kimlik.tabanUrl.startsWith(site.url)
+          ? planiYurut(kanal, c, kimlik)
+          : Promise.resolve({ httpKod: null, hata: "yerel olmayan adres" });
+      },
+    });
+    for (let tur = 0; tur < 4; tur++) {
+      saat += 60_000;
+      await gonderimDongusuAdimi(a);
+    }
+    expect(new Set(adresler)).toEqual(new Set([site.url]));
+    expect(site.durumlar.map((d) => [d.yol, (d.govde as { durum: string }).durum])).toEqual([
+      ["/api/kasa/siparisler/N27-1/durum", "KASADA"],
+      ["/api/kasa/siparisler/N27-2/durum", "IPTAL"],
+      ["/api/kasa/siparisler/N27-1/durum", "YOLDA"],
+      ["/api/kasa/siparisler/N27-1/durum", "TESLIM"],
+    ]);
+    expect(vt.db.select({ d: pazaryeriBildirim.durum }).from(pazaryeriBildirim).all()).toEqual(
+      Array.from({ length: 4 }, () => ({ d: "gonderildi" })),
+    );
   });
 });

@@ -9,7 +9,7 @@ import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import { hesapIpucu, kopruAlanlari, siparisHesabiniSec } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
-import { type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
+import type { TabanAdresleri } from "./ayar.js";
 import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
 import {
   bildirimSahiplen,
@@ -18,7 +18,7 @@ import {
   gonderimSonucuYaz,
   ysTekrariMi,
 } from "./bildirim.js";
-import { kimligiKur, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligiCoz } from "./kimlik.js";
+import { kimligiKur, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligi } from "./kimlik.js";
 import { adisyonKimliginiBul, platformDurumunuIlerlet } from "./kuyruk.js";
 
 // The send loop: the one sender of the status-notice queue. Each pass takes
@@ -47,9 +47,8 @@ export interface GonderimAyari {
   gunluk: (satir: string) => void;
   sifrelemeAnahtari: string;
   ajanAdi?: string;
+  /** Base-address overrides per channel, the own order site's default address among them. */
   tabanUrl?: Partial<TabanAdresleri>;
-  /** Default address of the own order site (a setting). */
-  vrnsiparisAdresi?: string;
   tetikleyiciVer?: (tetikle: () => void) => void;
   aralikMs?: number;
   ilkGecikmeMs?: number;
@@ -175,12 +174,7 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
     kimlik = tiklagelsinKimligi(m, kimlik.ajanAdi);
   }
   if (kanal === "vrnsiparis") {
-    const v = vrnsiparisKimligiCoz(
-      db,
-      branchId,
-      ayar.vrnsiparisAdresi ?? VARSAYILAN_TABAN_ADRESLERI.vrnsiparis,
-      kimlik.ajanAdi,
-    );
+    const v = vrnsiparisKimligi(ayar, kimlik.ajanAdi);
     if (!v.ok) return { ok: false, mesaj: `${v.hata}; Nomra27 bildirimi gönderilemez.` };
     kimlik = v.kimlik;
   }
