@@ -563,6 +563,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       // The report SMS of each ticket it opens, through the branch's hub sender.
       ...onayRaporSmsi(baglam.smsGonderici),
       kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
+      gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
       fisBas: async (ticketId) => {
         for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
           const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");

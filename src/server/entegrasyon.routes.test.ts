@@ -6,19 +6,27 @@ import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { sahteAraciBaslat } from "../../test/peers/kurye/yolvera-kurye.js";
+import { start as getirBaslat, type SahteGetir } from "../../test/peers/pazaryeri/getir.js";
+import { getirSiparisi } from "../../test/peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../test/peers/pazaryeri/trendyol.js";
-import { denetim, entegrasyon } from "../db/tablolar.js";
+import { denetim, entegrasyon, gelenSiparis, pazaryeriBildirim } from "../db/tablolar.js";
 import { entegrasyonRotalari, MASKE } from "./entegrasyon.routes.js";
 import type { Ortam } from "./ortam.js";
+import { cekmeDongusuAdimi } from "./pazaryeri/dongu.js";
+import { gonderimDongusuAdimi } from "./pazaryeri/gonderim.js";
+import { siparisiKabulEt } from "./pazaryeri/kabul.js";
 
 let vt: GeciciVeritabani;
 let istek: ReturnType<typeof jsonIstekci>;
 let ty: SahteTrendyol;
+let getir: SahteGetir;
 let yazimlar: string[];
 beforeAll(async () => {
-  ty = await trendyolBaslat();
+  [ty, getir] = await Promise.all([trendyolBaslat(), getirBaslat({ jeton: "uygulama-anahtari" })]);
 });
-afterAll(() => ty.kapat());
+afterAll(async () => {
+  await Promise.all([ty.kapat(), getir.kapat()]);
+});
 beforeEach(() => {
   vt = geciciVeritabani();
   yazimlar = [];
@@ -113,6 +121,31 @@ describe("accounts", () => {
 
   it("needs the marketplace settings permission", async () => {
     expect((await istek("GET", "/api/entegrasyon", { rol: "kasiyer" })).status).toBe(403);
+  });
+});
+
+describe("a Getir account made through the form", () => {
+  it("sends its application key as the token when pulling and when telling the platform", async () => {
+    const govde = { kanal: "getir", ad: "Getir", disKimlik: "r-1", kullanici: "uygulama-anahtari", parola: "gizli" };
+    const id = await ekle(govde);
+    expect((await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { aktif: true } })).status).toBe(200);
+    getir.aktif.splice(0, getir.aktif.length, getirSiparisi("6500000000000009"));
+    getir.istekler.length = 0;
+    const ortak = { db: vt.db, branchId: TEST_SUBESI, gunluk: () => {}, sifrelemeAnahtari: "" };
+    const tabanUrl = { getir: getir.url };
+    const tur = await cekmeDongusuAdimi({ ...ortak, tabanUrl });
+    expect(tur.kanallar).toEqual([{ kanal: "getir", bulunan: 1, yeni: 1, hata: null }]);
+    const g = vt.db.select().from(gelenSiparis).get();
+    if (!g) throw new Error("sipariş kuyruğa girmedi");
+    const satir = { id: g.id, branchId: TEST_SUBESI, kanal: "getir", payload: g.payload };
+    const ayar = { otomatikOnay: true, otomatikMutfaga: false };
+    expect(siparisiKabulEt(vt.db, { satir, ayar }, new Map(), Date.now()).ok).toBe(true);
+    expect(await gonderimDongusuAdimi({ ...ortak, tabanUrl })).toMatchObject({ denenen: 1, gonderildi: 1 });
+    expect(vt.db.select({ d: pazaryeriBildirim.durum }).from(pazaryeriBildirim).all()).toEqual([{ d: "gonderildi" }]);
+    expect(getir.istekler.map((i) => [i.yontem, i.basliklar.token])).toEqual([
+      ["GET", "uygulama-anahtari"],
+      ["PUT", "uygulama-anahtari"],
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { getirSiparisi, trendyolPaketi } from "../../test/peers/pazaryeri/ornekler.js";
+import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { denetim, entegrasyon, gelenSiparis, mutfakAyar, pazaryeriBildirim, ticket } from "../db/tablolar.js";
 import type { Ortam } from "./ortam.js";
 import { bildirimKuyrugaYaz, bildirimSahiplen, gonderimSonucuYaz } from "./pazaryeri/bildirim.js";
@@ -174,6 +175,15 @@ describe("test order and alarms", () => {
       cozumHatasi: null,
     });
     expect(l.sonKabulAt - l.dusmeAt).toBe(600_000);
+    // Its lines, options and sub-options included, add up to the order's total.
+    const payload = vt.db.select({ p: gelenSiparis.payload }).from(gelenSiparis).get()?.p ?? "";
+    const c = pazaryeriCevir("migros", payload);
+    if (!c.ok) throw new Error(c.mesaj);
+    expect(c.siparis.kalemler.map((k) => [k.ad, k.tutar])).toEqual([
+      ["Menü", 19950],
+      ["Lahmacun", 60000],
+    ]);
+    expect(c.siparis.kalemler.reduce((t, k) => t + k.tutar, 0)).toBe(JSON.parse(payload).totalPrice);
     expect((await istek("POST", "/api/pazaryeri/gelen/test", { rol: "mudur" })).status).toBe(403);
   });
 

@@ -352,6 +352,16 @@ describe("status maps", () => {
       { durum: 200, json: { StatusValue: "4", Message: "Veri bulunamadı" } },
       "Sağlayıcıda kayıt bulunamadı.",
     ],
+    [
+      "hesapkurye",
+      { durum: 200, metin: '{"StatusValue":"8","Message":"Veri bulunamad\\u0131"}' },
+      "Sağlayıcıda kayıt bulunamadı.",
+    ],
+    [
+      "hesapkurye",
+      { durum: 200, metin: '{"StatusValue":"8","Data":[{"Hata":"Veri bulunamad\\u0131"}]}' },
+      "Sağlayıcıda kayıt bulunamadı.",
+    ],
     ["jetigo", { durum: 200, json: { orders: [] } }, "Sağlayıcının aktif sipariş listesinde bulunamadı."],
     ["roket", { durum: 200, json: { success: true, packages: [] } }, "Sağlayıcının paket listesinde bulunamadı."],
     ["roket", { durum: 200, json: { success: false, message: "Sipariş bulunamadı" } }, "Sipariş bulunamadı"],

@@ -84,6 +84,19 @@ export const HESAPKURYE_TABLO = durumTablosu({
   "9": "iptal",
 });
 
+const HESAPKURYE_KAYIT_YOK = "Veri bulunamadı";
+
+/** Whether a text of the answer, raw or any value once parsed (escapes undone), holds the marker. */
+function metinleIceriyor(ham: string, json: unknown, aranan: string): boolean {
+  if (ham.includes(aranan)) return true;
+  const ara = (x: unknown, derinlik: number): boolean => {
+    if (typeof x === "string") return x.includes(aranan);
+    if (!x || typeof x !== "object" || derinlik > 8) return false;
+    return Object.values(x).some((v) => ara(v, derinlik + 1));
+  };
+  return ara(json, 0);
+}
+
 export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
   const a = firmaAraci("HesapKurye", b);
   const taban = () => tabanSade(b.tabanUrl);
@@ -145,8 +158,9 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
         metot: "POST",
         govde: { ApiKey: b.apiKey, ApiSecret: b.apiSecret, RestaurantID: b.disKimlik, RemoteOrderNumber: no },
       });
-      // An order the firm no longer finds is a poll error: it counts toward the poll limit.
-      if (y.hamMetin.includes("Veri bulunamadı")) return a.hata("Sağlayıcıda kayıt bulunamadı.");
+      // An order the firm no longer finds is a poll error: it counts toward the poll limit
+      // and never takes the status value beside it (the marker may come JSON-escaped).
+      if (metinleIceriyor(y.hamMetin, y.json, HESAPKURYE_KAYIT_YOK)) return a.hata("Sağlayıcıda kayıt bulunamadı.");
       const ham = metinAlan(yolOku(y.json, "StatusValue"))?.trim() ?? "";
       return durumSonucu(kuryeDurumuCoz(ham, HESAPKURYE_TABLO), ham, { mesaj: dolu(yolOku(y.json, "Status")) });
     },

@@ -144,6 +144,7 @@ describe("account identities", () => {
     ["trendyol", { kullanici: "u" }, { kullanici: "u", parola: "", jeton: "" }],
     ["migros", { disKimlik: " 293 ", apiKey: " X ", kullanici: "k" }, { kullanici: "k", parola: "X", jeton: "293" }],
     ["getir", { kullanici: "app", parola: "sir", apiKey: "tok" }, { kullanici: "app", parola: "sir", jeton: "tok" }],
+    ["getir", { kullanici: " app ", parola: "sir", apiKey: " " }, { kullanici: " app ", parola: "sir", jeton: "app" }],
   ])("%s fields of %j", (kanal, ek, beklenen) => {
     expect(kanalKimlikAlanlari(kanal, hesap(ek))).toEqual(beklenen);
   });

@@ -278,6 +278,11 @@ export function kanalKimlikAlanlari(
   if (kanal === "migros") {
     return { kullanici: h.kullanici ?? "", parola: (h.apiKey ?? "").trim(), jeton: (h.disKimlik ?? "").trim() };
   }
+  if (kanal === "getir") {
+    // The account form keeps Getir's application key in `kullanici`; an API key set by other means wins.
+    const jeton = h.apiKey?.trim() || h.kullanici?.trim() || "";
+    return { kullanici: h.kullanici ?? "", parola: h.parola ?? "", jeton };
+  }
   return { kullanici: h.kullanici ?? "", parola: h.parola ?? "", jeton: h.apiKey ?? "" };
 }
 

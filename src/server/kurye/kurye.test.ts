@@ -5,6 +5,7 @@ import { durumSonucu, kuryeHesabiYaz, paketYaz, sahteSaglayici, sahteYukleyici }
 import { oturumluPersonel, subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { sahteFirmalarBaslat } from "../../../test/peers/kurye/firmalar.js";
 import { KuryeBelirsizHatasi, KuryeHatasi, KuryeIptalBeklemede } from "../../core/kurye/saglayici.js";
 import {
   denetim,
@@ -268,6 +269,34 @@ describe("status loop", () => {
       .get();
     return { t, id: r.id };
   };
+
+  it("HesapKurye's escaped not-found answer beside status 8 is a poll error, never a delivery", async () => {
+    const firmalar = await sahteFirmalarBaslat();
+    try {
+      kuryeHesabiYaz(db(), "hesapkurye", {
+        apiKey: "hk-anahtar",
+        apiSecret: "hk-sir",
+        disKimlik: "R-5",
+        ayarJson: JSON.stringify({ tabanUrl: firmalar.firma("hesapkurye"), outSourceId: "12" }),
+      });
+      const c = acVe("hesapkurye", { durum: "kabul", saglayiciSiparisNo: "HK-1", gonderimAt: AN });
+      firmalar.sira.hesapkurye = [
+        { durum: 200, metin: '{"StatusValue":"8","Status":"Teslim Edildi","Message":"Veri bulunamad\\u0131"}' },
+      ];
+      const s = await kuryeDongusuAdimi({
+        db: db(),
+        branchId: TEST_SUBESI,
+        gunluk: () => {},
+        pazaryeriGonderimTetikle: () => {},
+        simdiVer: () => AN + 60_000,
+      });
+      expect(firmalar.istekler.map((i) => i.yol)).toEqual(["/OutSource/GetPackage"]);
+      expect(s).toMatchObject({ hatali: 1, kapanan: 0 });
+      expect(cagri(c.id)).toMatchObject({ durum: "kabul", kapanisAt: null, mesaj: "Sağlayıcıda kayıt bulunamadı." });
+    } finally {
+      await firmalar.kapat();
+    }
+  });
 
   it("a stale send closes after 5 minutes; a relay send is resent after 60 s with the same number and time and given up at 10 min", async () => {
     const mx = acVe("maxijett");

@@ -90,6 +90,10 @@ export interface GonderilecekBildirim {
   denemeSayisi: number;
 }
 
+/** A Yemeksepeti notice tried before: selected and sent under the pass's retry budget. */
+export const ysTekrariMi = (b: Pick<GonderilecekBildirim, "kanal" | "denemeSayisi">): boolean =>
+  b.kanal === "yemeksepeti" && b.denemeSayisi > 0;
+
 /**
  * Due rows of one send pass: the ordinary rows (at most `limit`) followed by at
  * most two Yemeksepeti retries. A row waits while an older row of the same
@@ -116,7 +120,7 @@ export function gonderilecekler(db: Veritabani, branchId: string, simdi: number,
   const ana: GonderilecekBildirim[] = [];
   const tekrar: GonderilecekBildirim[] = [];
   for (const a of adaylar) {
-    if (a.kanal === "yemeksepeti" && a.denemeSayisi > 0) {
+    if (ysTekrariMi(a)) {
       if (tekrar.length < TUR_BASINA_YS_TEKRARI) tekrar.push(a);
     } else if (ana.length < limit) ana.push(a);
     if (ana.length >= limit && tekrar.length >= TUR_BASINA_YS_TEKRARI) break;

@@ -17,7 +17,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import type { entegrasyon } from "../../db/tablolar.js";
 import { kopruAdresi, type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
-import { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligiCoz } from "./kimlik.js";
+import { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligi } from "./kimlik.js";
 import type { CagriYurutucu } from "./kopru.js";
 import {
   adisyonKimliginiBul,
@@ -343,7 +343,7 @@ export async function kanaliCek(
     if (!m) return sonuc(d, "Merkez bağlantısı kurulu değil (Ayarlar → Merkez)");
     kimlik = tiklagelsinKimligi(m, kimlik.ajanAdi);
   } else if (kanal === "vrnsiparis") {
-    const v = vrnsiparisKimligiCoz(ayar.db, ayar.branchId, adresler(ayar).vrnsiparis, kimlik.ajanAdi);
+    const v = vrnsiparisKimligi(ayar, kimlik.ajanAdi);
     if (!v.ok) return sonuc(d, v.hata);
     kimlik = v.kimlik;
   }

@@ -1,14 +1,23 @@
 import { eq } from "drizzle-orm";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
-import { migrosSiparisi, trendyolPaketi, yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
+import { start as aktariciBaslat, type SahteAktarici } from "../../../test/peers/pazaryeri/aktarici.js";
+import {
+  migrosSiparisi,
+  siteSiparisi,
+  trendyolPaketi,
+  yemeksepetiSarmalayici,
+} from "../../../test/peers/pazaryeri/ornekler.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
+import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import { VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
 import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, turOzetiMetni } from "./gonderim.js";
-import { siparisiKabulEt } from "./kabul.js";
+import { siparisiKabulEt, siparisiReddet } from "./kabul.js";
+import { onayDongusuBaslat } from "./onay.js";
 
 let vt: GeciciVeritabani;
 let saat: number;
@@ -275,5 +284,107 @@ describe("pass budget and triggers", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a burst of automatically accepted orders", () => {
+  let ty: SahteTrendyol;
+  beforeAll(async () => {
+    ty = await trendyolBaslat();
+  });
+  afterAll(() => ty.kapat());
+
+  it("60 orders accepted by the auto-accept loop all reach the platform without waiting for the timer", async () => {
+    hesap("trendyol", { disKimlik: "123456", apiKey: "anahtar", apiSecret: "gizli", otomatikOnay: true });
+    for (let i = 1; i <= 60; i++) siparisEkle("trendyol", `B${i}`, trendyolPaketi(`B${i}`));
+    let gonderimTetik: () => void = () => {};
+    let onayTetik: () => void = () => {};
+    // Neither loop's timer fires during the test: only the wakes drive them.
+    const uzun = { ilkGecikmeMs: 1e9, aralikMs: 1e9 };
+    const durGonderim = gonderimDongusuBaslat({
+      db: vt.db,
+      branchId: TEST_SUBESI,
+      gunluk: (s) => gunluk.push(s),
+      sifrelemeAnahtari: "",
+      tabanUrl: { trendyol: ty.url },
+      simdi: () => saat,
+      tetikleyiciVer: (t) => (gonderimTetik = t),
+      ...uzun,
+    });
+    const durOnay = onayDongusuBaslat({
+      db: vt.db,
+      branchId: TEST_SUBESI,
+      gunluk: () => {},
+      simdi: () => saat,
+      tetikleyiciVer: (t) => (onayTetik = t),
+      gonderimTetikle: () => gonderimTetik(),
+      ...uzun,
+    });
+    try {
+      // Three auto-accept passes of 20 orders each, as the loop runs within one minute.
+      const kabulSayisi = () => vt.db.select().from(gelenSiparis).where(eq(gelenSiparis.durum, "kabul")).all().length;
+      for (const beklenen of [20, 40, 60]) {
+        onayTetik();
+        await vi.waitFor(() => expect(kabulSayisi()).toBe(beklenen));
+      }
+      await vi.waitFor(
+        () => {
+          const d = vt.db.select({ d: pazaryeriBildirim.durum }).from(pazaryeriBildirim).all();
+          expect(d).toHaveLength(60);
+          expect(d.every((x) => x.d === "gonderildi")).toBe(true);
+        },
+        { timeout: 20_000, interval: 20 },
+      );
+      const kabuller = ty.durumCagrilari.filter((c) => c.yol.endsWith("/picked"));
+      expect(new Set(kabuller.map((c) => (c.json as { packageId: unknown }).packageId)).size).toBe(60);
+    } finally {
+      durOnay();
+      durGonderim();
+    }
+  });
+});
+
+describe("own order site notices", () => {
+  let site: SahteAktarici;
+  beforeAll(async () => {
+    site = await aktariciBaslat("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
+  });
+  afterAll(() => site.kapat());
+
+  it("accept, reject, on the way and delivered go to the configured site address, as the pull does", async () => {
+    hesap("vrnsiparis", { apiKey: "N27-k", disKimlik: "kdk" });
+    const kabul = siparisEkle("vrnsiparis", "N27-1", siteSiparisi("N27-1"));
+    kabulEt(kabul);
+    const ret = siparisEkle("vrnsiparis", "N27-2", siteSiparisi("N27-2"));
+    expect(siparisiReddet(vt.db, ret, "Malzeme bitti", saat).ok).toBe(true);
+    for (const islem of ["yolda", "teslim"]) {
+      const g = { branchId: TEST_SUBESI, gelenSiparisId: kabul.id, kanal: "vrnsiparis", kanalSiparisNo: "N27-1" };
+      bildirimKuyrugaYaz(vt.db, { ...g, islem }, saat);
+    }
+    const adresler: string[] = [];
+    const a = ayar({
+      tabanUrl: { vrnsiparis: site.url },
+      // Only the site peer on loopback is ever called.
+      yurut: (kanal, c, kimlik) => {
+        adresler.push(kimlik.tabanUrl);
+        return kimlik.tabanUrl.startsWith(site.url)
+          ? planiYurut(kanal, c, kimlik)
+          : Promise.resolve({ httpKod: null, hata: "yerel olmayan adres" });
+      },
+    });
+    for (let tur = 0; tur < 4; tur++) {
+      saat += 60_000;
+      await gonderimDongusuAdimi(a);
+    }
+    expect(new Set(adresler)).toEqual(new Set([site.url]));
+    expect(site.durumlar.map((d) => [d.yol, (d.govde as { durum: string }).durum])).toEqual([
+      ["/api/kasa/siparisler/N27-1/durum", "KASADA"],
+      ["/api/kasa/siparisler/N27-2/durum", "IPTAL"],
+      ["/api/kasa/siparisler/N27-1/durum", "YOLDA"],
+      ["/api/kasa/siparisler/N27-1/durum", "TESLIM"],
+    ]);
+    expect(vt.db.select({ d: pazaryeriBildirim.durum }).from(pazaryeriBildirim).all()).toEqual(
+      Array.from({ length: 4 }, () => ({ d: "gonderildi" })),
+    );
   });
 });

@@ -9,10 +9,16 @@ import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import { hesapIpucu, kopruAlanlari, siparisHesabiniSec } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
-import { type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
+import type { TabanAdresleri } from "./ayar.js";
 import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
-import { bildirimSahiplen, type GonderilecekBildirim, gonderilecekler, gonderimSonucuYaz } from "./bildirim.js";
-import { kimligiKur, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligiCoz } from "./kimlik.js";
+import {
+  bildirimSahiplen,
+  type GonderilecekBildirim,
+  gonderilecekler,
+  gonderimSonucuYaz,
+  ysTekrariMi,
+} from "./bildirim.js";
+import { kimligiKur, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligi } from "./kimlik.js";
 import { adisyonKimliginiBul, platformDurumunuIlerlet } from "./kuyruk.js";
 
 // The send loop: the one sender of the status-notice queue. Each pass takes
@@ -41,9 +47,8 @@ export interface GonderimAyari {
   gunluk: (satir: string) => void;
   sifrelemeAnahtari: string;
   ajanAdi?: string;
+  /** Base-address overrides per channel, the own order site's default address among them. */
   tabanUrl?: Partial<TabanAdresleri>;
-  /** Default address of the own order site (a setting). */
-  vrnsiparisAdresi?: string;
   tetikleyiciVer?: (tetikle: () => void) => void;
   aralikMs?: number;
   ilkGecikmeMs?: number;
@@ -63,6 +68,8 @@ export interface TurOzeti {
   kalici: number;
   atlanan: number;
   butceyleErtelenen: number;
+  /** The pass took as many ordinary notices as it may: more may be due at once. */
+  sinirDoldu: boolean;
 }
 
 const saat = (ayar: GonderimAyari) => (ayar.simdi ?? Date.now)();
@@ -167,12 +174,7 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
     kimlik = tiklagelsinKimligi(m, kimlik.ajanAdi);
   }
   if (kanal === "vrnsiparis") {
-    const v = vrnsiparisKimligiCoz(
-      db,
-      branchId,
-      ayar.vrnsiparisAdresi ?? VARSAYILAN_TABAN_ADRESLERI.vrnsiparis,
-      kimlik.ajanAdi,
-    );
+    const v = vrnsiparisKimligi(ayar, kimlik.ajanAdi);
     if (!v.ok) return { ok: false, mesaj: `${v.hata}; Nomra27 bildirimi gönderilemez.` };
     kimlik = v.kimlik;
   }
@@ -266,8 +268,17 @@ export async function gonderimDongusuAdimi(ayar: GonderimAyari): Promise<TurOzet
   const { db, branchId } = ayar;
   const yurut: PlanYurutucu = ayar.yurut ?? ((k, c, i) => planiYurut(k, c, i));
   const baslangic = saat(ayar);
-  const isler = gonderilecekler(db, branchId, baslangic, ayar.partiBoyu ?? VARSAYILAN_PARTI);
-  const o: TurOzeti = { denenen: isler.length, gonderildi: 0, gecici: 0, kalici: 0, atlanan: 0, butceyleErtelenen: 0 };
+  const parti = ayar.partiBoyu ?? VARSAYILAN_PARTI;
+  const isler = gonderilecekler(db, branchId, baslangic, parti);
+  const o: TurOzeti = {
+    denenen: isler.length,
+    gonderildi: 0,
+    gecici: 0,
+    kalici: 0,
+    atlanan: 0,
+    butceyleErtelenen: 0,
+    sinirDoldu: isler.filter((is) => !ysTekrariMi(is)).length >= parti,
+  };
   let ysTekrari = 0;
   for (const is of isler) {
     const simdi = saat(ayar);
@@ -282,7 +293,7 @@ export async function gonderimDongusuAdimi(ayar: GonderimAyari): Promise<TurOzet
       o.atlanan++;
       continue;
     }
-    if (is.kanal === "yemeksepeti" && is.denemeSayisi > 0) {
+    if (ysTekrariMi(is)) {
       if (ysTekrari >= 1 && simdi - baslangic > YS_TUR_BUTCESI_MS) {
         o.butceyleErtelenen++;
         continue;
@@ -346,15 +357,20 @@ export function gonderimDongusuBaslat(ayar: GonderimAyari): () => void {
     if (calisiyor) return;
     calisiyor = true;
     try {
+      // A pass that had to leave due notices behind is followed at once, so a
+      // burst of orders is told to the platforms within their acceptance window.
+      let dahaVar = false;
       do {
         birDahaIstendi = false;
+        dahaVar = false;
         try {
           const o = await gonderimDongusuAdimi(ayar);
           if (o.denenen > 0) ayar.gunluk(turOzetiMetni(o));
+          dahaVar = o.sinirDoldu;
         } catch (e) {
           ayar.gunluk(`gönderim döngüsü BAŞARISIZ: ${e instanceof Error ? e.message : String(e)}`);
         }
-      } while (birDahaIstendi);
+      } while (birDahaIstendi || dahaVar);
     } finally {
       calisiyor = false;
     }

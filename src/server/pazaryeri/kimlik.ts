@@ -117,6 +117,15 @@ export function vrnsiparisKimligiCoz(
   return { ok: true, kaynak: "merkez", kimlik: kimlik(m.subeKodu, m.anahtar) };
 }
 
+/** The own site's identity with the register's configured site address as the last fallback. */
+export function vrnsiparisKimligi(
+  ayar: Pick<KimlikAyari, "db" | "branchId" | "tabanUrl">,
+  ajanAdi?: string,
+): VrnsiparisKimligi {
+  const varsayilan = ayar.tabanUrl?.vrnsiparis || VARSAYILAN_TABAN_ADRESLERI.vrnsiparis;
+  return vrnsiparisKimligiCoz(ayar.db, ayar.branchId, varsayilan, ajanAdi);
+}
+
 export function kopruFirmaNo(db: Veritabani, branchId: string, yedek: string | null | undefined): string {
   return lisansFirmaNo(db, branchId) ?? (yedek?.trim() || "");
 }

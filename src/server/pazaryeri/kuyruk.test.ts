@@ -175,10 +175,18 @@ describe("package state on the ticket", () => {
       .get().id;
   }
 
-  it("the unconditional writer overwrites finished states and closed tickets", () => {
-    const { ticketId } = kabulEdilmis("1", { durum: "kapali", platformDurumu: "tamam" });
-    expect(platformDurumunuAdisyonaYaz(vt.db, TEST_SUBESI, "trendyol", "1", "bekliyor", T0 + 1)).toBe(true);
-    expect(durumu(ticketId)).toMatchObject({ platformDurumu: "bekliyor", platformDurumAt: T0 + 1 });
+  it.each([
+    ["islemde", "bekliyor", "kapali", "bekliyor"],
+    [null, "yolda", "acik", "yolda"],
+    ["tamam", "iptal", "kapali", "iptal"],
+    ["iptal", "tamam", "iptal", "tamam"],
+    ["tamam", "bekliyor", "kapali", "tamam"],
+    ["tamam", "islemde", "acik", "tamam"],
+    ["iptal", "bekliyor", "iptal", "iptal"],
+  ] as const)("the pull's writer over %s writes %s on a %s ticket: %s", (onceki, gelen, durum, sonra) => {
+    const { ticketId } = kabulEdilmis("1", { durum, platformDurumu: onceki });
+    expect(platformDurumunuAdisyonaYaz(vt.db, TEST_SUBESI, "trendyol", "1", gelen, T0 + 1)).toBe(sonra === gelen);
+    expect(durumu(ticketId)?.platformDurumu).toBe(sonra);
     expect(platformDurumunuAdisyonaYaz(vt.db, TEST_SUBESI, "trendyol", "9", "bekliyor", T0)).toBe(false);
   });
 

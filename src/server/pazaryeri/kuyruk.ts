@@ -163,6 +163,16 @@ export function platformdaKaybolanlariKapat(
   return kapananlar;
 }
 
+const BITMIS_PAKET: readonly PlatformPaketDurumu[] = ["iptal", "tamam"];
+const bitmemis = () => or(isNull(ticket.platformDurumu), notInArray(ticket.platformDurumu, [...BITMIS_PAKET]));
+
+/**
+ * The state a pulled record carries, written as the platform tells it, on a
+ * closed ticket too. Only a finished package state stays: a platform that
+ * still lists an order the register counted delivered (or that was cancelled)
+ * does not bring back an earlier state, which would make the ticket a delivery
+ * candidate again.
+ */
 export function platformDurumunuAdisyonaYaz(
   db: Veritabani,
   branchId: string,
@@ -176,7 +186,13 @@ export function platformDurumunuAdisyonaYaz(
   const r = db
     .update(ticket)
     .set({ platformDurumu: durum, platformDurumAt: simdi })
-    .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+    .where(
+      and(
+        eq(ticket.id, ticketId),
+        eq(ticket.branchId, branchId),
+        BITMIS_PAKET.includes(durum) ? undefined : bitmemis(),
+      ),
+    )
     .run();
   return r.changes > 0;
 }
@@ -198,7 +214,7 @@ export function platformDurumunuIlerlet(
       and(
         eq(ticket.id, ticketId),
         eq(ticket.branchId, branchId),
-        or(isNull(ticket.platformDurumu), notInArray(ticket.platformDurumu, ["iptal", "tamam"])),
+        bitmemis(),
         notInArray(ticket.durum, ["kapali", "iptal"]),
       ),
     )

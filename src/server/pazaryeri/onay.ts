@@ -53,6 +53,8 @@ export interface OnayAyari {
   /** GSM-7 preparation of a text with its message count. */
   smsHazirla?: (metin: string) => SmsHazirligi;
   fisBas?: (ticketId: number) => Promise<void>;
+  /** Wakes the notice send loop: an accepted order's notice leaves at once. */
+  gonderimTetikle?: () => void;
   kuryeAta?: (ticketId: number) => Promise<unknown>;
   kabulBaglantilari?: KabulBaglantilari;
 }
@@ -195,6 +197,7 @@ export async function onayDongusuAdimi(ayar: OnayAyari): Promise<OnayTuru> {
       continue;
     }
     o.kabul++;
+    ayar.gonderimTetikle?.();
     if (!r.zatenVardi && ayar.kuryeAta) {
       ayar.kuryeAta(r.ticketId).catch(() => {});
     }

@@ -1,9 +1,14 @@
 import { eq } from "drizzle-orm";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz } from "../../../test/fixtures/adisyon.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
-import { gelenSiparis, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { trendyolPaketi } from "../../../test/peers/pazaryeri/ornekler.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
+import { entegrasyon, gelenSiparis, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { bildirimKuyrugaYaz } from "./bildirim.js";
+import { cekmeDongusuAdimi } from "./dongu.js";
+import { siparisiKabulEt } from "./kabul.js";
 import { otomatikTeslimTuru, platformSiparisiniTeslimSay, type TeslimBaglantilari } from "./teslim.js";
 
 let vt: GeciciVeritabani;
@@ -90,5 +95,65 @@ describe("counted delivered at shift close", () => {
     ["one opened a minute ago", () => platform("trendyol"), { kapatildi: true, odemeTipi: "online" }],
   ])("%s", (_ad, kur, beklenen) => {
     expect(platformSiparisiniTeslimSay(vt.db, TEST_SUBESI, kur(), T + DK, () => {})).toEqual(beklenen);
+  });
+});
+
+describe("delivered while the platform still lists the order", () => {
+  let ty: SahteTrendyol;
+  beforeAll(async () => {
+    ty = await trendyolBaslat();
+  });
+  afterAll(() => ty.kapat());
+
+  it("the ticket keeps platform state tamam after the next pull and its pending ready notice is retired", async () => {
+    vt.db
+      .insert(entegrasyon)
+      .values({
+        id: "ty",
+        branchId: TEST_SUBESI,
+        kanal: "trendyol",
+        ad: "Trendyol",
+        aktif: true,
+        disKimlik: "123456",
+        apiKey: "anahtar",
+        apiSecret: "gizli",
+      })
+      .run();
+    const acilis = Date.now();
+    ty.paketler.set("123456", [trendyolPaketi("D1", { packageCreationDate: acilis })]);
+    const cek = (an: number) =>
+      cekmeDongusuAdimi({
+        db: vt.db,
+        branchId: TEST_SUBESI,
+        gunluk: () => {},
+        simdi: () => an,
+        tabanUrl: { trendyol: ty.url },
+        sifrelemeAnahtari: "",
+      });
+    await cek(acilis);
+    const g = vt.db.select().from(gelenSiparis).get();
+    if (!g) throw new Error("sipariş kuyruğa girmedi");
+    const satir = { id: g.id, branchId: TEST_SUBESI, kanal: "trendyol", payload: g.payload };
+    const k = siparisiKabulEt(
+      vt.db,
+      { satir, ayar: { otomatikOnay: true, otomatikMutfaga: false } },
+      new Map(),
+      acilis,
+    );
+    if (!k.ok) throw new Error(k.mesaj);
+    const anahtar = { branchId: TEST_SUBESI, gelenSiparisId: g.id, kanal: "trendyol", kanalSiparisNo: "D1" };
+    const hazir = bildirimKuyrugaYaz(vt.db, { ...anahtar, islem: "hazir" }, acilis).id;
+    await cek(acilis + 20 * DK);
+    expect(durum(k.ticketId)).toEqual({ d: "acik", p: "bekliyor" });
+    expect(otomatikTeslimTuru(vt.db, TEST_SUBESI, acilis + 40 * DK, () => {}, b(40))).toEqual({
+      aday: 1,
+      kapatilan: 1,
+    });
+    await cek(acilis + 41 * DK);
+    expect(durum(k.ticketId)).toEqual({ d: "kapali", p: "tamam" });
+    expect(vt.db.select().from(pazaryeriBildirim).where(eq(pazaryeriBildirim.id, hazir)).get()).toMatchObject({
+      durum: "gonderilmedi",
+      sonHata: "Sipariş platformda zaten teslim edilmiş — hazır bildirimi gereksiz, alarm kapatıldı.",
+    });
   });
 });
