@@ -18,6 +18,7 @@ import { MasaAyarlari } from "./ayarlar/MasaAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
+import { YaziciAyarlari } from "./ayarlar/YaziciAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -96,6 +97,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} kioskKarti={<KioskGuncellemeKarti />} />;
     case "masa":
       return <MasaAyarlari />;
+    case "yazici":
+      return <YaziciAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }

@@ -60,7 +60,7 @@ describe("masa ayarları", () => {
     const s = kur({ "POST /api/masa": tamam({ id: "x" }) });
     render(<MasaAyarlari api={s.api} />);
     await screen.findByText(/planda 1 masa/);
-    expect(screen.getByRole("status").textContent).toContain("2 bölge (1 aktif) · planda 1 masa · 1 açık kilit");
+    expect(screen.getByText(/planda 1 masa/).textContent).toContain("2 bölge (1 aktif) · planda 1 masa · 1 açık kilit");
     fireEvent.change(screen.getByLabelText("Masa adı"), { target: { value: "  Masa 2 " } });
     fireEvent.change(screen.getByLabelText("Masa sırası"), { target: { value: "2" } });
     fireEvent.click(screen.getByRole("button", { name: "Masa ekle" }));

@@ -183,7 +183,7 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
   return (
     <div className="ayar-a-sayfa masa-ayarlari">
       <SayfaMesaji mesaj={mesaj} />
-      <p className="ayar-a-durum" role="status">
+      <p className="ayar-a-durum">
         {bolgeler.length} bölge ({aktifBolge} aktif) · planda {masalar.length} masa
         {kilitler.length > 0 ? ` · ${kilitler.length} açık kilit` : ""}
       </p>
