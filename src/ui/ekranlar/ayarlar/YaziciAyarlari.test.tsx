@@ -23,6 +23,7 @@ const kayit = (ek: Partial<YaziciKaydi> = {}): YaziciKaydi => ({
   yaziBoyutu: 0,
   raporYaziBoyutu: 0,
   odemeYontemiGizle: false,
+  hamBaski: false,
   hamBaskiKipi: "otomatik",
   aktif: true,
   buCihaz: false,

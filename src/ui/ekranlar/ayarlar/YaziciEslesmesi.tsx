@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import type { EslesmeSekmesi } from "../../../server/basim/eslesme-ekrani.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import type { AyarApi } from "./sayfa-ortak.js";
@@ -7,25 +8,6 @@ import type { YaziciKaydi } from "./yazici-formu.js";
 
 // Which categories and products one printer prints, per order kind of the
 // register's menu and per active marketplace.
-
-interface EslesmeUrunu {
-  id: string;
-  ad: string;
-  secili: boolean | null;
-}
-interface EslesmeKategorisi {
-  id: string;
-  ad: string;
-  secili: boolean;
-  urunler: EslesmeUrunu[];
-}
-export interface EslesmeSekmesi {
-  anahtar: string;
-  etiket: string;
-  kanal: string;
-  tur: string;
-  kategoriler: EslesmeKategorisi[];
-}
 
 export function YaziciEslesmesi({
   api,

@@ -1,30 +1,12 @@
 import { KOPYA_TURLERI, type KopyaTuru } from "../../../core/basim/ayar.js";
 import { HAM_BASKI_KIPLERI, type HamBaskiKipi, YAZICI_GENISLIKLERI } from "../../../core/basim/yazici.js";
+import type { YaziciListeKaydi } from "../../../server/basim/yazici-kaydi.js";
 
 // The printer form of the printers page: a listed record into the form, the
 // form into the body the printer routes take, and the labels.
 
 /** A printer as the printer list gives it to a login that may change printers. */
-export interface YaziciKaydi {
-  id: string;
-  ad: string;
-  tip: string;
-  host: string | null;
-  port: number | null;
-  cihazAdi: string | null;
-  genislik: number;
-  istasyonlar: string[];
-  kasaFisi: boolean;
-  kopya: number;
-  kopyaTurleri: Record<string, number>;
-  yaziBoyutu: number;
-  raporYaziBoyutu: number;
-  odemeYontemiGizle: boolean;
-  hamBaskiKipi: string;
-  aktif: boolean;
-  buCihaz: boolean;
-  cihazBagli: boolean;
-}
+export type YaziciKaydi = Omit<YaziciListeKaydi, "branchId" | "cihazId">;
 
 export interface YaziciFormu {
   id: string | null;
