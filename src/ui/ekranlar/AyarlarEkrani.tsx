@@ -15,6 +15,7 @@ import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
 import { MasaAyarlari } from "./ayarlar/MasaAyarlari.js";
+import { MenuAyarlari } from "./ayarlar/MenuAyarlari.js";
 import { MerkezAyarlari } from "./ayarlar/MerkezAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
@@ -100,6 +101,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <MasaAyarlari />;
     case "yazici":
       return <YaziciAyarlari />;
+    case "menu":
+      return <MenuAyarlari />;
     case "merkez":
       return <MerkezAyarlari yetkin={g.yetkin} />;
     default:
