@@ -11,6 +11,7 @@ import {
 } from "../lib/yetki.js";
 import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
 import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
+import { GorunumAyarlari } from "./ayarlar/GorunumAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
@@ -101,6 +102,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <MasaAyarlari />;
     case "yazici":
       return <YaziciAyarlari />;
+    case "gorunum":
+      return <GorunumAyarlari />;
     case "menu":
       return <MenuAyarlari />;
     case "merkez":
