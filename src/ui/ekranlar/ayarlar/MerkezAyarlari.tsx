@@ -174,7 +174,7 @@ export function MerkezAyarlari({ api = ayarApi, yetkin }: { api?: AyarApi; yetki
   return (
     <div className="ayar-a-sayfa merkez-ayarlari">
       <SayfaMesaji mesaj={mesaj} />
-      <p className="ayar-a-durum">
+      <p className={durum.kurulu && durum.sonKatalogAt ? "ayar-a-durum" : "ayar-a-durum ayar-uyari"}>
         {durum.kurulu
           ? `Bağlı: ${durum.subeKodu} · ${durum.sonKatalogAt ? `menü ${tarihMetni(durum.sonKatalogAt)} tarihinde kuruldu` : "menü henüz inmedi — satış kapalı"}`
           : "Merkez bağlantısı yok — menü inmeden satış kapalı."}

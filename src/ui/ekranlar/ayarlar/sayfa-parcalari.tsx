@@ -81,6 +81,7 @@ export function SecimAlani<T extends string | number>({
       <span className="alan-etiket">{etiket}</span>
       <select
         className="ayar-a-secim"
+        aria-label={etiket}
         value={String(deger)}
         onChange={(e) => {
           const s = secenekler.find((x) => String(x.deger) === e.currentTarget.value);
