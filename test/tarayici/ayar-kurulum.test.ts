@@ -227,5 +227,5 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
     expect(fis).toContain("B1");
     expect(fis).toContain("Merkez ");
     await ekranGoruntusu("ayar-satis-sonrasi");
-  });
+  }, 90_000);
 });
