@@ -105,6 +105,25 @@ describe("masa ayarları", () => {
     expect(s.gelen("POST /api/masa/bolge")[1]?.govde).toEqual({ ad: "Teras", sira: 0, aktif: true });
   });
 
+  it("yeni bölgeyi kaydeder; reddedilen ad kutuda kalır", async () => {
+    let red = true;
+    const s = kur({
+      "POST /api/masa/bolge": () => (red ? reddet("Bölge adı boş olamaz.", "GECERSIZ") : tamam({ ad: "Teras" })),
+    });
+    render(<MasaAyarlari api={s.api} />);
+    await screen.findByText(/planda 1 masa/);
+    fireEvent.change(screen.getByLabelText("Yeni bölge adı"), { target: { value: " Teras " } });
+    fireEvent.change(screen.getByLabelText("Bölge sırası"), { target: { value: "3" } });
+    fireEvent.click(screen.getByRole("button", { name: "Bölge ekle" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Bölge adı boş olamaz.");
+    expect((screen.getByLabelText("Yeni bölge adı") as HTMLInputElement).value).toBe(" Teras ");
+    red = false;
+    fireEvent.click(screen.getByRole("button", { name: "Bölge ekle" }));
+    await screen.findByText("Teras bölgesi kaydedildi.");
+    expect(s.gelen("POST /api/masa/bolge")[1]?.govde).toEqual({ ad: "Teras", sira: 3, aktif: true });
+    expect((screen.getByLabelText("Yeni bölge adı") as HTMLInputElement).value).toBe("");
+  });
+
   it("bölge adını değiştirir", async () => {
     const s = kur({ "POST /api/masa/bolge/yeniden-adlandir": tamam({ ad: "Avlu" }) });
     render(<MasaAyarlari api={s.api} />);

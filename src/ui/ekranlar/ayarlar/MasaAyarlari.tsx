@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
-import { okMesaji } from "../../lib/ayar-ortak.js";
+import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { tarihMetni } from "../../lib/surum.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { Bolum } from "./SistemBolumleri.js";
@@ -69,7 +69,7 @@ const SIRA_HATASI = "Sıra 0 ile 9999 arasında bir tam sayı olmalı.";
 const yolu = (id: string) => encodeURIComponent(id);
 
 export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
-  const { mesaj, setMesaj, mesgul, calistir, canli } = useSayfaIslemi();
+  const { mesaj, mesgul, calistir, canli } = useSayfaIslemi();
   const [bolgeler, setBolgeler] = useState<BolgeSatiri[] | null>(null);
   const [masalar, setMasalar] = useState<PlanMasasi[]>([]);
   const [kilitler, setKilitler] = useState<KilitSatiri[]>([]);
@@ -111,12 +111,17 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
       return sonuc(y, basari);
     });
 
-  const bolgeEkle = () => {
-    const sira = siraCoz(yeniBolge.sira);
-    if (sira === null) return setMesaj({ tip: "hata", metin: SIRA_HATASI });
-    const ad = yeniBolge.ad.trim();
-    return bolgeYaz(ad, sira, true, `${ad} bölgesi kaydedildi.`).then(() => setYeniBolge({ ad: "", sira: "0" }));
-  };
+  const bolgeEkle = () =>
+    calistir(async () => {
+      const sira = siraCoz(yeniBolge.sira);
+      if (sira === null) return hataMesaji(SIRA_HATASI);
+      const ad = yeniBolge.ad.trim();
+      const y = await api.apiPost<{ ad: string }>("/api/masa/bolge", { ad, sira, aktif: true });
+      if (!y.ok) return hataMesaji(y.error.message);
+      setYeniBolge({ ad: "", sira: "0" });
+      await yukle();
+      return okMesaji(`${y.data.ad} bölgesi kaydedildi.`);
+    });
 
   const adDegistir = () =>
     calistir(async () => {
