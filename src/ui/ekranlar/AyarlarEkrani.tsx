@@ -11,12 +11,17 @@ import {
 } from "../lib/yetki.js";
 import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
 import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
+import { GorunumAyarlari } from "./ayarlar/GorunumAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
+import { MasaAyarlari } from "./ayarlar/MasaAyarlari.js";
+import { MenuAyarlari } from "./ayarlar/MenuAyarlari.js";
+import { MerkezAyarlari } from "./ayarlar/MerkezAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
+import { YaziciAyarlari } from "./ayarlar/YaziciAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -93,6 +98,16 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <SistemAyarlari arayanNumara={<ArayanNumaraAyari />} androidTelefonlar={<AndroidTelefonlarAyari />} />;
     case "guncelleme":
       return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} kioskKarti={<KioskGuncellemeKarti />} />;
+    case "masa":
+      return <MasaAyarlari />;
+    case "yazici":
+      return <YaziciAyarlari />;
+    case "gorunum":
+      return <GorunumAyarlari />;
+    case "menu":
+      return <MenuAyarlari />;
+    case "merkez":
+      return <MerkezAyarlari yetkin={g.yetkin} />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }

@@ -62,6 +62,27 @@ export function Alan({
   );
 }
 
+/** The GSM of the centre registration; after a phone mismatch it asks for the firm's own phone. */
+export function KayitTelefonu({
+  duzelt,
+  deger,
+  onDegis,
+}: {
+  duzelt: boolean;
+  deger: string;
+  onDegis: (deger: string) => void;
+}) {
+  return (
+    <Alan
+      etiket={duzelt ? GSM_DUZELT_ETIKETI : GSM_ETIKETI}
+      deger={deger}
+      onDegis={onDegis}
+      tip="tel"
+      ipucu="5xx xxx xx xx"
+    />
+  );
+}
+
 export function Ilerleme({ metin }: { metin: string }) {
   return (
     <div className="ilerleme">
@@ -335,15 +356,7 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
             Kasa, Yolvera kimliği {durum?.firmaId ?? "—"} ile Orvix Merkez'e kaydoluyor. Menü, fiyatlar ve görseller
             buradan gelecek.
           </p>
-          {(merkezGsmAlani || telefonDuzelt) && (
-            <Alan
-              etiket={telefonDuzelt ? GSM_DUZELT_ETIKETI : GSM_ETIKETI}
-              deger={gsm}
-              onDegis={setGsm}
-              tip="tel"
-              ipucu="5xx xxx xx xx"
-            />
-          )}
+          {(merkezGsmAlani || telefonDuzelt) && <KayitTelefonu duzelt={telefonDuzelt} deger={gsm} onDegis={setGsm} />}
           {mesgul && <Ilerleme metin="Merkez'e kaydolunuyor…" />}
           <HataSatiri metin={hata} />
           {!mesgul && (

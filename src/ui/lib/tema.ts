@@ -20,3 +20,18 @@ export function temaUygula(kod: string, kok: HTMLElement = document.documentElem
   if (kod === VARSAYILAN_TEMA) delete kok.dataset.tema;
   else kok.dataset.tema = kod;
 }
+
+/** Stores the choice on this machine and applies it; false when the storage refused (the page still changes). */
+export function temaKaydet(
+  kod: Tema,
+  depo: () => Pick<Storage, "setItem"> = () => globalThis.localStorage,
+  kok: HTMLElement = document.documentElement,
+): boolean {
+  temaUygula(kod, kok);
+  try {
+    depo().setItem(TEMA_ANAHTARI, kod);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,231 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
+import { dbAc } from "../../src/db/baglanti.js";
+import { branch } from "../../src/db/tablolar.js";
+import { veriYolu } from "../../src/db/yol.js";
+import { merkezKatalogu } from "../fixtures/merkez.js";
+import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
+import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
+import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import {
+  acilisiGec,
+  arayuzuDerle,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  saglikBekle,
+  sayfaAc,
+  tarayiciAc,
+} from "./tarayici-ortami.js";
+
+// The technician on a branch whose wizard went on without the centre: from
+// the settings pages alone an area and two tables, a network printer with its
+// test slip, the centre registration with the menu, a category mapped to the
+// printer and the day theme; then a table sale whose kitchen slip reaches the
+// printer. Each page is photographed at 1366 × 768 and measured: no sideways
+// scroll and every control at least 44 × 44 px.
+
+const TEKNIK_PIN = "8264";
+
+/** Visible controls of the settings page smaller than 44 px either way, and whether the page scrolls sideways. */
+async function olcuDenetle(p: Page): Promise<{ yatay: boolean; kucukler: string[] }> {
+  return p.evaluate(() => {
+    const kucukler: string[] = [];
+    const secici = ".ayarlar button, .ayarlar select, .ayarlar input:not([type=checkbox]), .ayarlar label.ayar-a-onay";
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>(secici))) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width < 44 || r.height < 44) {
+        kucukler.push(
+          `${e.tagName} "${(e.textContent || e.getAttribute("aria-label") || "").trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+      }
+    }
+    const k = document.documentElement;
+    return { yatay: k.scrollWidth > k.clientWidth, kucukler };
+  });
+}
+
+describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", () => {
+  let uiDizini: string;
+  let veriDizini: string;
+  let taban: string;
+  let kasa: KasaSureci;
+  let merkez: SahteMerkez;
+  let yazicilar: SahteYazicilar;
+  let tarayici: Browser;
+  let sayfa: Page;
+
+  const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `${ad}.png`), fullPage: true });
+
+  async function iste<T = Record<string, unknown>>(yol: string, govde?: unknown): Promise<T> {
+    const y = await fetch(taban + yol, {
+      method: govde === undefined ? "GET" : "POST",
+      headers: { "content-type": "application/json", "x-cihaz-id": "tarayici-ayar" },
+      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
+    });
+    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
+    if (!j.ok) throw new Error(`${yol}: ${j.error?.message}`);
+    return j.data;
+  }
+
+  beforeAll(async () => {
+    mkdirSync(CIKTI, { recursive: true });
+    [merkez, yazicilar, uiDizini] = await Promise.all([
+      merkezBaslat({ anahtar: "k-ayar-0123456789", subeKodu: "IZM-9" }),
+      yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 }),
+      arayuzuDerle(),
+    ]);
+    merkezKatalogu(merkez, { urun: 4 });
+
+    veriDizini = mkdtempSync(join(tmpdir(), "orvix-ayar-"));
+    const db = dbAc(veriYolu(veriDizini));
+    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
+    db.$client.close();
+    const port = await bosPort();
+    taban = `http://127.0.0.1:${port}`;
+    kasa = kasaBaslat(veriDizini, port, {
+      VRN_MERKEZ_ADRESI: merkez.url,
+      VRN_YONETIM_PANELI_ADRESI: merkez.url,
+      VRN_TEKNIK_PIN: TEKNIK_PIN,
+    });
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+
+    // The wizard, as far as a manager goes without the centre: started, firm number, centre skipped, finished.
+    await iste("/api/kurulum/baslat", { subeAdi: "Alsancak" });
+    await iste("/api/kurulum/firma", { firmaId: "4711" });
+    await iste("/api/kurulum/atla", {});
+    await iste("/api/kurulum/bitir", {});
+    const { personel } = await iste<{ personel: { id: string; rol: string }[] }>("/api/kimlik/personel");
+    const teknik = personel.find((p) => p.rol === "teknik");
+    const { token } = await iste<{ token: string }>("/api/kimlik/giris", { personelId: teknik?.id, pin: TEKNIK_PIN });
+
+    tarayici = await tarayiciAc();
+    sayfa = await sayfaAc(tarayici, taban, uiDizini, { zamanAsimiMs: 15_000 });
+    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), token);
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    if (kasa && kasa.surec.exitCode === null) {
+      kasa.surec.kill("SIGTERM");
+      await kasa.cikis;
+    }
+    await merkez?.close();
+    await yazicilar?.close();
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+  });
+
+  async function sekme(ad: string) {
+    await sayfa
+      .getByRole("navigation", { name: "Ayar sekmeleri" })
+      .getByRole("button", { name: ad, exact: true })
+      .click();
+    await sayfa.getByRole("heading", { name: `AYARLAR · ${ad}` }).waitFor();
+  }
+
+  async function sayfaDenetle(ad: string) {
+    await sayfa.evaluate(() => window.scrollTo(0, 0));
+    await ekranGoruntusu(`ayar-${ad}`);
+    const o = await olcuDenetle(sayfa);
+    expect(o.kucukler, ad).toEqual([]);
+    expect(o.yatay, ad).toBe(false);
+  }
+
+  const mesaj = () => sayfa.locator(".ayar-a-mesaj");
+
+  it("teknik servis ayarlardan kurar; masadaki satışın mutfak fişi yazıcıya çıkar", async () => {
+    await sayfa.goto(`${taban}/`);
+    await acilisiGec(sayfa);
+    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor();
+    await sayfa.getByRole("button", { name: "Ayarlar" }).click();
+
+    // Tables: an area and two tables in it.
+    await sekme("Masalar");
+    await sayfa.getByLabel("Yeni bölge adı").fill("Bahçe");
+    await sayfa.getByRole("button", { name: "Bölge ekle" }).click();
+    await expect.poll(() => mesaj().innerText(), BEKLE).toBe("Bahçe bölgesi kaydedildi.");
+    for (const ad of ["B1", "B2"]) {
+      await sayfa.getByLabel("Masa adı").fill(ad);
+      await sayfa.getByLabel("Bölge", { exact: true }).selectOption("Bahçe");
+      await sayfa.getByRole("button", { name: "Masa ekle", exact: true }).click();
+      await expect.poll(() => mesaj().innerText(), BEKLE).toBe(`${ad} eklendi (Bahçe).`);
+    }
+    await expect.poll(() => sayfa.locator(".ayar-a-durum").innerText(), BEKLE).toContain("planda 2 masa");
+    await sayfaDenetle("masalar");
+
+    // Printers: a network printer at the printer peer and its test slip.
+    await sekme("Yazıcılar");
+    await sayfa.getByLabel("Yazıcı adı").fill("Mutfak");
+    await sayfa.getByLabel("IP adresi").fill(yazicilar.host);
+    await sayfa.getByLabel("Port").fill(String(yazicilar.portlar[0]));
+    await sayfa.getByRole("button", { name: "Yazıcı ekle", exact: true }).click();
+    await expect.poll(() => mesaj().innerText(), BEKLE).toContain("Mutfak eklendi");
+    const testOnce = yazicilar.isler.length;
+    await sayfa.getByRole("button", { name: "Test fişi" }).click();
+    await expect.poll(() => mesaj().innerText(), BEKLE).toBe("Mutfak: test fişi basıldı.");
+    await expect.poll(() => yazicilar.isler.length, BEKLE).toBeGreaterThan(testOnce);
+    expect(yazicilar.isler.at(-1)?.bayt.toString("latin1")).toContain("TEST FISI");
+    await sayfaDenetle("yazicilar");
+
+    // The centre: registered the wizard's way, the menu installed at once.
+    await sekme("Merkez");
+    expect(await sayfa.locator(".ayar-a-durum").innerText()).toContain("Merkez bağlantısı yok");
+    await sayfaDenetle("merkez-bos");
+    await sayfa.getByLabel("GSM numaranızı başında sıfır olmadan yazın").fill("532 123 45 67");
+    await sayfa.getByRole("button", { name: "Kaydol", exact: true }).click();
+    await expect.poll(() => mesaj().innerText(), { ...BEKLE, timeout: 20_000 }).toContain("kuruldu; satış açık.");
+    expect(await mesaj().innerText()).toContain("Orvix Merkez şubesi: IZM-9");
+    await expect.poll(() => sayfa.locator(".ayar-a-durum").innerText(), BEKLE).toContain("Bağlı: IZM-9");
+    await sayfaDenetle("merkez");
+
+    await sekme("Menü");
+    await expect.poll(() => sayfa.locator(".ayar-a-durum").innerText(), BEKLE).toMatch(/^4 ürün · 2 kategori/);
+    await sayfa.getByRole("button", { name: "Ürünleri göster" }).first().click();
+    await sayfaDenetle("menu");
+
+    // The mapping: on table orders the printer prints the burgers and nothing else.
+    await sekme("Yazıcılar");
+    await sayfa.getByRole("button", { name: "Eşleme" }).click();
+    const eslesme = sayfa.locator(".yazici-eslesmesi");
+    await eslesme.getByRole("button", { name: "Salon", exact: true }).click();
+    await eslesme.getByRole("button", { name: "Tümünü kaldır" }).click();
+    await expect
+      .poll(() => mesaj().innerText(), BEKLE)
+      .toContain("Salon: bütün ürünler Mutfak yazıcısında kaldırıldı.");
+    await eslesme.getByLabel("Burgerler").click();
+    await expect.poll(() => mesaj().innerText(), BEKLE).toBe("Burgerler: Salon fişleri Mutfak yazıcısından çıkar.");
+    await expect.poll(() => eslesme.getByLabel("Burgerler").isChecked(), BEKLE).toBe(true);
+    expect(await eslesme.getByLabel("İçecekler").isChecked()).toBe(false);
+    await sayfaDenetle("yazici-eslesme");
+
+    await sekme("Görünüm");
+    await sayfa.getByRole("button", { name: /Orvix Gündüz/ }).click();
+    expect(await sayfa.evaluate(() => document.documentElement.dataset.tema)).toBe("orvix-gunduz");
+    await sayfaDenetle("gorunum");
+
+    // The sale at the new table: the shell reads the table count at opening.
+    await sayfa.goto(`${taban}/`);
+    await acilisiGec(sayfa);
+    expect(await sayfa.evaluate(() => document.documentElement.dataset.tema)).toBe("orvix-gunduz");
+    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor();
+    await sayfa.getByRole("button", { name: "Salon", exact: true }).click();
+    await sayfa.getByRole("button", { name: /^B1 / }).click();
+    await sayfa.getByRole("button", { name: "Masa Sipariş" }).click();
+    await sayfa.getByRole("tab", { name: "Burgerler" }).click();
+    await sayfa.locator(".urun-karti", { hasText: "Merkez Ürün 1" }).click();
+    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+    const once = yazicilar.isler.length;
+    await sayfa.getByRole("button", { name: "ONAY + YAZDIR" }).click();
+    await expect.poll(() => yazicilar.isler.length, { ...BEKLE, timeout: 15_000 }).toBeGreaterThan(once);
+    const fis = yazicilar.isler.at(-1)?.bayt.toString("latin1") ?? "";
+    expect(fis).toContain("B1");
+    expect(fis).toContain("Merkez ");
+    await ekranGoruntusu("ayar-satis-sonrasi");
+  }, 90_000);
+});
