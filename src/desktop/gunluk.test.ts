@@ -44,6 +44,17 @@ describe("kaydet", () => {
     ["[sms] 5321234567", "[sms] [telefon]"],
     ["[merkez] adisyon 2000001 at=1765432109876", "[merkez] adisyon 2000001 at=1765432109876"],
     ["[kurye] siparis 123456789012", "[kurye] siparis 123456789012"],
+    ["[sms] 0 (532) 111 22 33 ile", "[sms] [telefon] ile"],
+    ["[sms] 0532 111 22 33, 0212 555 12 34", "[sms] [telefon], [telefon]"],
+    ["[musteri] tel=05321112233;", "[musteri] tel=[telefon];"],
+    [
+      "[okc] cihaz=vrn-pilot-okc-9ab22d01-3623-4e11-bce8-4c5321112233",
+      "[okc] cihaz=vrn-pilot-okc-9ab22d01-3623-4e11-bce8-4c5321112233",
+    ],
+    ["[okc] Tamora KASA aç d5321112233d4e3 tamam", "[okc] Tamora KASA aç d5321112233d4e3 tamam"],
+    ["[okc] ref=İ5321112233 ş", "[okc] ref=İ5321112233 ş"],
+    ["[kurye] ref 5321112233-01", "[kurye] ref 5321112233-01"],
+    ["[kurye] ref ab_5321112233", "[kurye] ref ab_5321112233"],
   ])("keeps phone numbers out: %s", (satir, beklenen) => {
     expect(telefonlariGizle(satir)).toBe(beklenen);
   });

@@ -23,8 +23,11 @@ export interface GunlukSecenekleri {
   saat?: () => number;
 }
 
-// Ten-digit Turkish numbers (landline or mobile), with the optional 0 / 90 / +90 prefix and common separators.
-const TELEFON = /(?<![\d+])(?:\+?90[\s-]?|0[\s-]?)?\(?[2-5]\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?!\d)/g;
+// Ten-digit Turkish numbers (landline or mobile), with the optional 0 / 90 / +90 prefix and common separators,
+// standing alone: digits inside a longer run of letters, digits, hyphens or underscores (device ids, references,
+// hex digests) are not a phone number.
+const TELEFON =
+  /(?<![\p{L}\d_+-])(?:\+?90[\s-]?|0[\s-]?)?\(?[2-5]\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?![\p{L}\d_-])/gu;
 
 export function telefonlariGizle(satir: string): string {
   return satir.replace(TELEFON, "[telefon]");
