@@ -57,7 +57,7 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
-import { kapanisBeklemesiKur, kasaNabizOzeti, panelNabziKur } from "./panel-nabzi.js";
+import { kapanisBeklemesiKur, kasaNabizOzeti, type PanelNabzi, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -106,6 +106,8 @@ export interface CalisanKasa {
   kapanisOnayi: KapanisOnayi;
   /** The centre workers' handles (forced log send, QR wake). */
   merkezIsleri: MerkezIsleri;
+  /** The heartbeat to the management panel. */
+  nabiz: PanelNabzi;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -473,6 +475,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     gunlukGonder: () => merkezIsleri.gunlukAktarimi.zorlaGonder(),
     panelAdresi: merkezAyari.ayar.panelAdresi,
   });
+  // Every quit sends it: a signal, an install's relaunch and the windows' going reach the quit, not the shell's hook.
+  kapanis.nabizBagla(nabiz);
   k.on(
     "cikmadan-once",
     kapanisBeklemesiKur(nabiz, () => k.cikisIste(0)),
@@ -634,6 +638,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     guncelleyici,
     kapanisOnayi,
     merkezIsleri,
+    nabiz,
     kapat(kod = 0) {
       kapatiliyor ??= (async () => {
         // Whatever holds a step, the process ends: the quit has a ceiling.
