@@ -274,6 +274,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
   const merkezAyari = merkezAyariOku(ortam);
   for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
+  const pazaryeriUyarilari: string[] = [];
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -291,7 +292,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pazaryeri: {
       sifrelemeAnahtari: migrosAnahtari.anahtar,
       ...(ortam.VRN_PAZARYERI_AJAN_ADI?.trim() ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI.trim() } : {}),
-      tabanUrl: tabanAdresleriniOku(ortam),
+      tabanUrl: tabanAdresleriniOku(ortam, pazaryeriUyarilari),
     },
     pencereyeGonder: (kanal, veri) => pencereler?.anaPencereyeGonder(kanal, veri),
     yenidenBaslatarakKapat: () => {
@@ -302,6 +303,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ortam,
     merkezAyari: merkezAyari.ayar,
   });
+  for (const u of pazaryeriUyarilari) kaydet(`[pazaryeri] ${u}`);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.

@@ -24,6 +24,15 @@ describe("kaydet", () => {
     );
   });
 
+  it("masks the user information of an address on the console and in the file", () => {
+    const konsol: string[] = [];
+    const g = gunlukKur(join(dizin, "log"), { konsol: (s) => konsol.push(s), saat: () => 0 });
+    g.kaydet("[merkez] gönderim başarısız (AG: https://u:SECRET@merkez.example/api/kasa/olaylar)");
+    const dosya = readFileSync(join(dizin, "log", "vrn-pos-1970-01-01.log"), "utf8");
+    expect(konsol[0]).toBe("[merkez] gönderim başarısız (AG: https://***@merkez.example/api/kasa/olaylar)");
+    expect(`${konsol.join("")}${dosya}`).not.toContain("SECRET");
+  });
+
   it("still writes to the console when the log folder cannot be written, and never throws", () => {
     const engel = join(dizin, "dosya");
     writeFileSync(engel, "");
