@@ -38,12 +38,22 @@ export function dbAc(yol: string, secenekler: AcmaSecenekleri = {}): Veritabani 
  */
 function dosyalariKoru(yol: string): void {
   if (yol === ":memory:" || yol === "") return;
-  if (!existsSync(yol)) closeSync(openSync(yol, "a", 0o600));
-  for (const dosya of [yol, `${yol}-wal`, `${yol}-shm`]) {
+  if (!existsSync(yol)) closeSync(openSync(yol, "a", SAHIBE_OZEL_DOSYA));
+  // A missing WAL or SHM file is made later with the database's mode.
+  sahibeOzelYap([yol, `${yol}-wal`, `${yol}-shm`]);
+}
+
+/** Modes of what holds the branch's data (the database, its copies and their folders): owner only. */
+export const SAHIBE_OZEL_DOSYA = 0o600;
+export const SAHIBE_OZEL_DIZIN = 0o700;
+
+/** Brings each path down to `mod`; a path that is missing or cannot be changed is left as it is. */
+export function sahibeOzelYap(yollar: readonly string[], mod = SAHIBE_OZEL_DOSYA): void {
+  for (const yol of yollar) {
     try {
-      chmodSync(dosya, 0o600);
+      chmodSync(yol, mod);
     } catch {
-      // A missing WAL or SHM file is made later with the database's mode.
+      // Missing, or not ours to change.
     }
   }
 }

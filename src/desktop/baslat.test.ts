@@ -5,8 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ekran } from "../../test/fixtures/ekran.js";
+import { start as guncellemeBaslat, type SahteGuncelleme } from "../../test/peers/guncelleme.js";
 import { bekle, bosPort, type KasaSureci, kasaBaslat } from "../../test/surec/kasa-sureci.js";
-import { ticket } from "../db/tablolar.js";
+import { merkezAyar, ticket } from "../db/tablolar.js";
 import { PENCERE_KOKENI } from "../server/uygulama.js";
 import { anaSurec, type CalisanKasa } from "./baslat.js";
 import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
@@ -221,6 +222,60 @@ describe("the start-up with windows (on the shell's double)", () => {
     expect(kabuk.cagrilar.some((c) => c.ne === "betikCalistir" && c.pencere === ana.kimlik)).toBe(true);
     const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
     expect(gunluk.join("")).toContain("[oturum-devri] oturum geçersiz ya da süresi dolmuş — devredilmedi");
+  });
+
+  describe("the closing heartbeat", () => {
+    let panel: SahteGuncelleme;
+    beforeEach(async () => {
+      panel = await guncellemeBaslat();
+    });
+    afterEach(async () => {
+      await panel.close();
+    });
+    /** The register linked to a branch code, its panel and feed at the fake; one regular beat reached the panel. */
+    const panelliAc = async () => {
+      kabuk = bellekKabuk({ ekranlar: [KASA] });
+      kasa = await anaSurec({
+        ortam: {
+          VRN_VERI_DIZINI: dizin,
+          VRN_SERVIS_PORTU: String(await bosPort()),
+          VRN_MERKEZ_ADRESI: panel.url,
+          VRN_YONETIM_PANELI_ADRESI: panel.url,
+          VRN_GUNCELLEME_ADRESI: panel.url,
+          VRN_GUNCELLEME_ACIK_ANAHTARI: panel.acikAnahtar,
+        },
+        kabuk,
+        cik,
+        konsol: false,
+        dinlemeAdresi: "127.0.0.1",
+      });
+      if (!kasa) throw new Error("kasa açılmadı");
+      kasa.baglam.db
+        .insert(merkezAyar)
+        .values({ branchId: "vrn-pilot", adres: panel.url, subeKodu: "MODA-1", anahtar: "kasa-anahtari-1" })
+        .run();
+      await kasa.nabiz.tur();
+      return kasa;
+    };
+    const durumlar = () => panel.nabizlar.map((n) => (n as { durum: string }).durum);
+
+    it("the quit a signal starts sends it before the exit", async () => {
+      const k = await panelliAc();
+      expect(durumlar()).toEqual(["acik"]);
+      // What SIGINT and SIGTERM run.
+      await k.kapat(0);
+      expect(cik).toHaveBeenCalledWith(0);
+      expect(durumlar()).toEqual(["acik", "kapaniyor"]);
+    });
+
+    it("the quit of a confirmed install sends it once", async () => {
+      panel.yayinla("latest", "9.9.9");
+      const k = await panelliAc();
+      await vi.waitFor(() => expect(k.guncelleyici.hazirSurum()).toBe("9.9.9"), { timeout: 15_000 });
+      await k.guncelleyici.guncellemeyiKur();
+      await vi.waitFor(() => expect(cik).toHaveBeenCalledWith(0), { timeout: 15_000 });
+      expect(durumlar().filter((d) => d === "kapaniyor")).toHaveLength(1);
+    });
   });
 
   it("a confirmed quit (reset, restore, update) closes without a question", async () => {

@@ -57,7 +57,7 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
-import { kapanisBeklemesiKur, kasaNabizOzeti, panelNabziKur } from "./panel-nabzi.js";
+import { kapanisBeklemesiKur, kasaNabizOzeti, type PanelNabzi, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
 import { servisPortuOku, surecDamgasiUret } from "./sabitler.js";
@@ -106,6 +106,8 @@ export interface CalisanKasa {
   kapanisOnayi: KapanisOnayi;
   /** The centre workers' handles (forced log send, QR wake). */
   merkezIsleri: MerkezIsleri;
+  /** The heartbeat to the management panel. */
+  nabiz: PanelNabzi;
   /** Quits as the register does: every stop, then the exit code. */
   kapat(kod?: number): Promise<void>;
 }
@@ -272,6 +274,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
   const merkezAyari = merkezAyariOku(ortam);
   for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
+  const pazaryeriUyarilari: string[] = [];
   const { baglam, tutucular } = baglamKur({
     db,
     branchId: SUBE_ID,
@@ -289,7 +292,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pazaryeri: {
       sifrelemeAnahtari: migrosAnahtari.anahtar,
       ...(ortam.VRN_PAZARYERI_AJAN_ADI?.trim() ? { ajanAdi: ortam.VRN_PAZARYERI_AJAN_ADI.trim() } : {}),
-      tabanUrl: tabanAdresleriniOku(ortam),
+      tabanUrl: tabanAdresleriniOku(ortam, pazaryeriUyarilari),
     },
     pencereyeGonder: (kanal, veri) => pencereler?.anaPencereyeGonder(kanal, veri),
     yenidenBaslatarakKapat: () => {
@@ -300,6 +303,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ortam,
     merkezAyari: merkezAyari.ayar,
   });
+  for (const u of pazaryeriUyarilari) kaydet(`[pazaryeri] ${u}`);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.
@@ -473,6 +477,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     gunlukGonder: () => merkezIsleri.gunlukAktarimi.zorlaGonder(),
     panelAdresi: merkezAyari.ayar.panelAdresi,
   });
+  // Every quit sends it: a signal, an install's relaunch and the windows' going reach the quit, not the shell's hook.
+  kapanis.nabizBagla(nabiz);
   k.on(
     "cikmadan-once",
     kapanisBeklemesiKur(nabiz, () => k.cikisIste(0)),
@@ -635,6 +641,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     guncelleyici,
     kapanisOnayi,
     merkezIsleri,
+    nabiz,
     kapat(kod = 0) {
       kapatiliyor ??= (async () => {
         // Whatever holds a step, the process ends: the quit has a ceiling.

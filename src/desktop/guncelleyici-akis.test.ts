@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type SahteGuncelleme, start } from "../../test/peers/guncelleme.js";
 import { KURULUM_DIZINI, sahneKurucu } from "./guncelleme/kurulum.js";
-import { OtoGuncelleyici } from "./guncelleme/port.js";
+import { eskiSurumMetni, OtoGuncelleyici } from "./guncelleme/port.js";
 import { type GuncelleyiciSecenekleri, guncellemeyiBaslat } from "./guncelleyici.js";
 import type { SubeKimligi } from "./sube-kimligi.js";
 
@@ -88,6 +88,18 @@ describe("the panel decides the channel", () => {
     f.karar = { ok: true, kip: "elle", hedefSurum: "0.0.9" };
     f.yayinla("surum-0.0.9", "0.0.9");
     const g = kur();
+    await beklenen(() => g.hazirSurum() === "0.0.9");
+  });
+
+  it("never takes an older version served as the published one; a pin to it still goes back", async () => {
+    f.yayinla("latest", "0.0.9");
+    f.yayinla("surum-0.0.9", "0.0.9");
+    const g = kur();
+    await beklenen(() => g.guncellemeDurumu().tip === "hata");
+    expect(g.guncellemeDurumu()).toMatchObject({ mesaj: expect.stringContaining(eskiSurumMetni("0.0.9", "0.1.0")) });
+    expect([g.hazirSurum(), paketIstekleri()]).toEqual([null, 0]);
+    expect(satirlar).toContain(`[guncelleme] hata: ${eskiSurumMetni("0.0.9", "0.1.0")}`);
+    await g.surumeDon("0.0.9");
     await beklenen(() => g.hazirSurum() === "0.0.9");
   });
 

@@ -24,6 +24,15 @@ describe("kaydet", () => {
     );
   });
 
+  it("masks the user information of an address on the console and in the file", () => {
+    const konsol: string[] = [];
+    const g = gunlukKur(join(dizin, "log"), { konsol: (s) => konsol.push(s), saat: () => 0 });
+    g.kaydet("[merkez] gönderim başarısız (AG: https://u:SECRET@merkez.example/api/kasa/olaylar)");
+    const dosya = readFileSync(join(dizin, "log", "vrn-pos-1970-01-01.log"), "utf8");
+    expect(konsol[0]).toBe("[merkez] gönderim başarısız (AG: https://***@merkez.example/api/kasa/olaylar)");
+    expect(`${konsol.join("")}${dosya}`).not.toContain("SECRET");
+  });
+
   it("still writes to the console when the log folder cannot be written, and never throws", () => {
     const engel = join(dizin, "dosya");
     writeFileSync(engel, "");
@@ -44,6 +53,17 @@ describe("kaydet", () => {
     ["[sms] 5321234567", "[sms] [telefon]"],
     ["[merkez] adisyon 2000001 at=1765432109876", "[merkez] adisyon 2000001 at=1765432109876"],
     ["[kurye] siparis 123456789012", "[kurye] siparis 123456789012"],
+    ["[sms] 0 (532) 111 22 33 ile", "[sms] [telefon] ile"],
+    ["[sms] 0532 111 22 33, 0212 555 12 34", "[sms] [telefon], [telefon]"],
+    ["[musteri] tel=05321112233;", "[musteri] tel=[telefon];"],
+    [
+      "[okc] cihaz=vrn-pilot-okc-9ab22d01-3623-4e11-bce8-4c5321112233",
+      "[okc] cihaz=vrn-pilot-okc-9ab22d01-3623-4e11-bce8-4c5321112233",
+    ],
+    ["[okc] Tamora KASA aç d5321112233d4e3 tamam", "[okc] Tamora KASA aç d5321112233d4e3 tamam"],
+    ["[okc] ref=İ5321112233 ş", "[okc] ref=İ5321112233 ş"],
+    ["[kurye] ref 5321112233-01", "[kurye] ref 5321112233-01"],
+    ["[kurye] ref ab_5321112233", "[kurye] ref ab_5321112233"],
   ])("keeps phone numbers out: %s", (satir, beklenen) => {
     expect(telefonlariGizle(satir)).toBe(beklenen);
   });

@@ -1,5 +1,6 @@
 import { appendFileSync, mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { adresKimlikleriniGizle } from "../core/dis-adres.js";
 import { URUN_KODU } from "../core/sube/sube.js";
 
 /**
@@ -7,8 +8,8 @@ import { URUN_KODU } from "../core/sube/sube.js";
  * "[servis]". `kaydet` writes the line to standard output and appends it,
  * after an ISO time stamp in UTC, to the file of the UTC date in the `log`
  * folder. Logging never disturbs its caller: write errors are swallowed.
- * Phone numbers never reach the log; a number that slips into a line is
- * masked here as a last guard.
+ * Phone numbers and an address's user name and password never reach the
+ * log; one that slips into a line is masked here as a last guard.
  */
 
 export interface Gunluk {
@@ -23,12 +24,18 @@ export interface GunlukSecenekleri {
   saat?: () => number;
 }
 
-// Ten-digit Turkish numbers (landline or mobile), with the optional 0 / 90 / +90 prefix and common separators.
-const TELEFON = /(?<![\d+])(?:\+?90[\s-]?|0[\s-]?)?\(?[2-5]\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?!\d)/g;
+// Ten-digit Turkish numbers (landline or mobile), with the optional 0 / 90 / +90 prefix and common separators,
+// standing alone: digits inside a longer run of letters, digits, hyphens or underscores (device ids, references,
+// hex digests) are not a phone number.
+const TELEFON =
+  /(?<![\p{L}\d_+-])(?:\+?90[\s-]?|0[\s-]?)?\(?[2-5]\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?![\p{L}\d_-])/gu;
 
 export function telefonlariGizle(satir: string): string {
   return satir.replace(TELEFON, "[telefon]");
 }
+
+/** The last guard of every log line: phone numbers and the user information of addresses masked. */
+const satiriTemizle = (satir: string) => adresKimlikleriniGizle(telefonlariGizle(satir));
 
 export function gunlukDosyaAdi(an: number): string {
   return `${URUN_KODU}-${new Date(an).toISOString().slice(0, 10)}.log`;
@@ -52,9 +59,9 @@ export function gunlukKur(dizin: string, secenekler: GunlukSecenekleri = {}): Gu
   };
   return {
     dizin,
-    gunlukYaz: (satir) => gunlukYaz(telefonlariGizle(satir)),
+    gunlukYaz: (satir) => gunlukYaz(satiriTemizle(satir)),
     kaydet(satir) {
-      const temiz = telefonlariGizle(satir);
+      const temiz = satiriTemizle(satir);
       try {
         if (konsol) konsol(temiz);
       } catch {
@@ -88,7 +95,7 @@ export function surecHatalariniYakala(kaydet: (satir: string) => void, surec: No
 /** The updater's own log: "[info]" lines appended to `logs/main.log` of the user-data folder; never raises. */
 export function anaGunlukKur(dosya: string, konsol?: (satir: string) => void): (satir: string) => void {
   return (satir) => {
-    const temiz = telefonlariGizle(satir);
+    const temiz = satiriTemizle(satir);
     try {
       konsol?.(temiz);
     } catch {

@@ -105,6 +105,23 @@ describe("accounts", () => {
     expect([r.status, r.govde.error?.code]).toEqual([status, kod]);
   });
 
+  it.each([
+    ["maxijett", { tabanUrl: "http://192.168.1.50:8080" }, "Sunucu Adresi (tabanUrl): Adres https:// ile başlamalı"],
+    ["pakettaksi", { jetonUrl: "https://u:SIR@jeton.example/" }, "Jeton Adresi (jetonUrl): Adreste kullanıcı adı"],
+    ["dolunex", { tabanUrl: "https://169.254.169.254/api" }, "Sunucu Adresi (tabanUrl): Adres bir yerel bağlantı"],
+    ["vrnsiparis", { adres: "http://10.0.0.7/" }, "Sipariş sitesi adresi (adres): Adres https://"],
+  ])("%s: an unusable address in the settings %j is refused on create and change", async (kanal, ayar, metin) => {
+    const r = await istek("POST", "/api/entegrasyon", { govde: { kanal, ad: "H", ayarJson: JSON.stringify(ayar) } });
+    expect([r.status, r.govde.error?.code]).toEqual([400, "GECERSIZ_ADRES"]);
+    expect(r.govde.error?.message).toContain(metin);
+    expect(r.govde.error?.message).not.toContain("SIR");
+    const id = await ekle({ kanal, ad: "H", ayarJson: JSON.stringify({ tabanUrl: "http://127.0.0.1:4100" }) });
+    const p = await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { ayarJson: JSON.stringify(ayar) } });
+    expect([p.status, p.govde.error?.code]).toEqual([400, "GECERSIZ_ADRES"]);
+    expect(hesap(id)?.ayarJson).toBe(JSON.stringify({ tabanUrl: "http://127.0.0.1:4100" }));
+    expect(vt.db.select().from(entegrasyon).all()).toHaveLength(1);
+  });
+
   it("deleting the last account of a channel is audited; an unknown id still succeeds", async () => {
     const a = await ekle({ kanal: "trendyol", ad: "A" });
     await ekle({ kanal: "trendyol", ad: "B" });

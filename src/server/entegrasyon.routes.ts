@@ -4,6 +4,8 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { cagriyiYurut } from "../adapters/pazaryeri/cagri.js";
+import { adresSorunMetni } from "../core/dis-adres.js";
+import { ekAyarCoz } from "../core/kurye/saglayici.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { vrnsiparisGorunumu } from "../core/pazaryeri/cekme.js";
 import { KANAL_TANIM, KANALLAR, kanalAdi, kanalMi, yapilandirilabilirKanallar } from "../core/pazaryeri/kanal.js";
@@ -86,6 +88,25 @@ export const VARSAYILAN_ENTEGRASYON_BAGLANTILARI: EntegrasyonBaglantilari = {
 
 const pazaryeriMi = (k: string) => kanalMi(k) && KANAL_TANIM[k].grup === "pazaryeri";
 const kuryeMi = (k: string) => kanalMi(k) && KANAL_TANIM[k].grup === "kurye";
+/** Addresses an account's settings may name: a courier's base and token address, the own order site's address. */
+const AYAR_ADRESLERI = [
+  ["tabanUrl", "Sunucu Adresi (tabanUrl)"],
+  ["jetonUrl", "Jeton Adresi (jetonUrl)"],
+  ["adres", "Sipariş sitesi adresi (adres)"],
+] as const;
+
+/** What is wrong with an address the settings name, as the error text, or null. */
+function ayarAdresSorunu(kanal: string, ayarJson: string): string | null {
+  const ayar = ekAyarCoz(ayarJson);
+  for (const [anahtar, ad] of AYAR_ADRESLERI) {
+    if (anahtar === "adres" && kanal !== "vrnsiparis") continue;
+    const v = ayar[anahtar]?.trim();
+    const sorun = v ? adresSorunMetni(v) : null;
+    if (sorun) return `${ad}: ${sorun}`;
+  }
+  return null;
+}
+
 const jsonMu = (m: string) => {
   try {
     JSON.parse(m);
@@ -214,6 +235,8 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     const ad = d.kanal === "vrnsiparis" ? vrnsiparisGorunumuOku(db, branchId).ad : d.ad.trim();
     if (!ad) return c.json(hata("GECERSIZ_ISTEK", M.isim), 400);
     if (d.ayarJson !== undefined && !jsonMu(d.ayarJson)) return c.json(hata("GECERSIZ_AYAR", M.ayar), 400);
+    const adresSorunu = d.ayarJson === undefined ? null : ayarAdresSorunu(d.kanal, d.ayarJson);
+    if (adresSorunu) return c.json(hata("GECERSIZ_ADRES", adresSorunu), 400);
     const pazaryeri = pazaryeriMi(d.kanal);
     const id = `${branchId}-ent-${randomUUID()}`;
     db.insert(entegrasyon)
@@ -259,6 +282,8 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     }
     if (!kuryeMi(h.kanal) && d.faturaKes !== undefined) return c.json(hata("GECERSIZ_ISTEK", M.fatura), 400);
     if (d.ayarJson !== undefined && !jsonMu(d.ayarJson)) return c.json(hata("GECERSIZ_AYAR", M.ayar), 400);
+    const adresSorunu = d.ayarJson === undefined ? null : ayarAdresSorunu(h.kanal, d.ayarJson);
+    if (adresSorunu) return c.json(hata("GECERSIZ_ADRES", adresSorunu), 400);
     const getir = h.kanal === "getir";
     const degisim: Partial<typeof entegrasyon.$inferInsert> = {
       ...(ad !== undefined ? { ad } : {}),

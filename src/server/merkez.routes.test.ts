@@ -86,12 +86,23 @@ describe("link status and settings", () => {
       "Şube kodu yalnız harf, rakam, nokta, alt çizgi ve tire içerebilir.",
     ],
     [{ adres: "http://merkez.orvix.com.tr", anahtar: "12345678", subeKodu: "s" }, /yalnız bu bilgisayardaki/],
+    [
+      { adres: "https://u:SECRET@merkez.orvix.com.tr/", anahtar: "12345678", subeKodu: "s" },
+      /kullanıcı adı veya parola/,
+    ],
+    [{ adres: "http://u:SECRET@127.0.0.1:9/", anahtar: "12345678", subeKodu: "s" }, /kullanıcı adı veya parola/],
+    [{ adres: "https://169.254.169.254/latest/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
+    [{ adres: "https://[fe80::1]/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
+    [{ adres: "https://0.0.0.0/", anahtar: "12345678", subeKodu: "s" }, /belirsiz adres/],
   ])("refuses the settings %j", async (govde, mesaj) => {
     const r = await iste("POST", "/api/merkez", { govde });
     expect(r.status).toBe(400);
     expect(r.govde.error?.code).toBe("GECERSIZ");
     expect(r.govde.error?.message).toMatch(mesaj);
+    expect(r.govde.error?.message).not.toContain("SECRET");
     expect(ayarSatiri()).toBeUndefined();
+    expect(JSON.stringify(eylemler())).not.toContain("SECRET");
+    expect(itme).toBe(0);
   });
 
   it("needs a key the first time, keeps it later, and takes the firm number as branch code", async () => {

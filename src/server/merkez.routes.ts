@@ -12,6 +12,7 @@ import {
   merkezIstegi,
   nesneMi,
 } from "../adapters/merkez/istemci.js";
+import { adresSorunMetni } from "../core/dis-adres.js";
 import { kisiYetkiliMi, yetkiVarMi } from "../core/yetki/yetki.js";
 import { islem } from "../db/baglanti.js";
 import { kategori, menuItem, merkezAyar, opsiyonGrubu } from "../db/tablolar.js";
@@ -38,19 +39,11 @@ import { lisansFirmaNo } from "./sube/lisans.js";
 // and catalogue download.
 
 const ADRES_METNI = "Adres http:// veya https:// ile başlamalı.";
-const YEREL_HTTP_METNI =
-  "Merkez adresi https:// ile başlamalı; http:// yalnız bu bilgisayardaki bir sunucu için kullanılabilir.";
 const SUBE_KODU_METNI = "Şube kodu yalnız harf, rakam, nokta, alt çizgi ve tire içerebilir.";
 const KURULU_DEGIL = "Önce merkez bağlantısını kaydedin.";
 export const YOLVERA_GIRISI_GEREKLI =
   "Şube Yolvera hesabına bağlı değil. Merkez kaydı Yolvera firma numarasına bağlıdır; önce Yolvera'ya giriş yapıp şubeyi eşleştirin.";
 export const SUBE_KIMLIGI_YOK_METNI = "Şube kimliği yok: Yolvera firma numarası bulunamadı. Şube kodunu elle yazın.";
-
-const YEREL_ADLAR = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
-function yerelMi(host: string): boolean {
-  return YEREL_ADLAR.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
 
 export const MerkezAyarSemasi = z.object({
   adres: z
@@ -216,9 +209,10 @@ export function merkezRotalari(baglam: Baglam): Hono<Ortam> {
   app.post("/", yetkiZorla("ayar-pazaryeri"), async (c) => {
     const g = MerkezAyarSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(hata("GECERSIZ", g.error.issues[0]?.message || "Ayar geçersiz."), 400);
-    const url = new URL(g.data.adres);
-    // The key travels in every request: in the clear only to this computer.
-    if (url.protocol === "http:" && !yerelMi(url.hostname)) return c.json(hata("GECERSIZ", YEREL_HTTP_METNI), 400);
+    // The key travels in every request: in the clear only to this computer, never with credentials of the
+    // address's own, never to a link-local host.
+    const sorun = adresSorunMetni(g.data.adres);
+    if (sorun) return c.json(hata("GECERSIZ", sorun), 400);
     const mevcut = merkezAyarOku(db(), sube);
     if (!g.data.anahtar && !mevcut) return c.json(hata("ANAHTAR_GEREKLI", "İlk kayıtta kasa anahtarı zorunlu."), 400);
     const anahtar = g.data.anahtar ?? (mevcut?.anahtar as string);

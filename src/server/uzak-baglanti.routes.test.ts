@@ -8,11 +8,12 @@ import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { type SahteHub, start } from "../../test/peers/hub.js";
+import { adresGuvenliMi } from "../core/dis-adres.js";
 import { denetim, uzakBaglanti } from "../db/tablolar.js";
 import type { Sonuc } from "./baglam.js";
 import { firmaNoYaz } from "./kurulum/firma.js";
 import type { Ortam } from "./ortam.js";
-import { bekleyenOtomatikKaydiIsle, dosyayiKaldir, guvenliHubMu, type UzakKayitBaglami } from "./uzak/kayit.js";
+import { bekleyenOtomatikKaydiIsle, dosyayiKaldir, type UzakKayitBaglami } from "./uzak/kayit.js";
 import { uzakBaglantiRotalari, uzakKayitBaglami } from "./uzak-baglanti.routes.js";
 
 let vt: GeciciVeritabani;
@@ -129,8 +130,9 @@ describe("the unattended file", () => {
     ["https://yonetim.ornek.com", true],
     ["http://127.0.0.1:9", true],
     ["http://yonetim.ornek.com", false],
+    ["https://u:p@yonetim.ornek.com", false],
   ])("the password goes to %s: %s", (adres, guvenli) => {
-    expect(guvenliHubMu(adres)).toBe(guvenli);
+    expect(adresGuvenliMi(adres)).toBe(guvenli);
   });
 });
 

@@ -2,7 +2,6 @@ import type { KuryeCagriGirdisi } from "../../core/kurye/girdi.js";
 import {
   durumTablosu,
   gizle,
-  guvenliTabanMi,
   KURYE_SAGLAYICI_TANIM,
   type KuryeDegisenSayfasi,
   type KuryeDurumSonucu,
@@ -149,8 +148,6 @@ export function dolunexKur(b: SaglayiciBaglami): KuryeSaglayicisi {
   const taban = b.tabanUrl.replace(/\/+$/, "");
   const maskele = (m: string) => gizle(m, [anahtar, b.apiKey]);
   const hazirla = () => {
-    if (!guvenliTabanMi(taban))
-      throw new KuryeHatasi("Dolunex adresi güvenli değil (https gerekli).", { kalici: true });
     if (!anahtar) throw new KuryeHatasi(ANAHTAR_YOK, { kalici: true });
   };
   const basliklar = { "X-Restoran-Anahtari": anahtar, "user-agent": ORVIXPOS_AJAN };

@@ -10,7 +10,8 @@ import type { KuryeCagriGirdisi } from "../../core/kurye/girdi.js";
 import { type KuryeHatasi, kuryeIstegiGonder, type SaglayiciBaglami } from "../../core/kurye/saglayici.js";
 import { branch, denetim, entegrasyon } from "../../db/tablolar.js";
 import { kuryeRotalari } from "../../server/kurye.routes.js";
-import { cagriGovdesi, orvixkuryeDurumSonucu, orvixkuryeJetonlariniUnut, orvixkuryeKur } from "./orvix-kurye.js";
+import { SAGLAYICI_DIZINI } from "./index.js";
+import { cagriGovdesi, orvixkuryeDurumSonucu, orvixkuryeJetonlariniUnut } from "./orvix-kurye.js";
 
 const girdi = (ek: Partial<KuryeCagriGirdisi> = {}): KuryeCagriGirdisi => ({
   disSiparisNo: "001232026122000045-1",
@@ -123,8 +124,9 @@ describe("against the Orvix Kurye peer", () => {
     p.teslimatlar.length = 0;
     orvixkuryeJetonlariniUnut();
   });
+  // Built as the register builds it: through the directory, which checks the base.
   const kur = (ek: Partial<SaglayiciBaglami> = {}) =>
-    orvixkuryeKur({
+    SAGLAYICI_DIZINI.orvixkurye({
       tabanUrl: `${p.taban}/`,
       disKimlik: " MZ-1 ",
       kullanici: ISTEMCI,

@@ -3,7 +3,6 @@ import {
   diziAlan,
   durumTablosu,
   gizle,
-  guvenliTabanMi,
   KURYE_SAGLAYICI_TANIM,
   type KuryeDurumSonucu,
   KuryeHatasi,
@@ -15,6 +14,7 @@ import {
   metinAlan,
   type SaglayiciBaglami,
   sayiAlan,
+  tabanSina,
   yolOku,
 } from "../../core/kurye/saglayici.js";
 import { dolunexTelefonu } from "./dolunex.js";
@@ -183,11 +183,6 @@ function ayarlar(b: SaglayiciBaglami): Ayarlar {
   };
 }
 
-function tabanSina(a: Ayarlar): void {
-  if (!guvenliTabanMi(a.taban))
-    throw new KuryeHatasi("Orvix Kurye adresi güvenli değil (https gerekli).", { kalici: true });
-}
-
 async function jetonIste(
   istek: (r: KuryeIstegi) => Promise<KuryeYaniti>,
   a: Ayarlar,
@@ -210,7 +205,6 @@ export function orvixkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
   const maskele = (m: string) => gizle(m, [a.sir, b.parola, jetonlar.get(anahtar)?.jeton]);
 
   const ayarSina = () => {
-    tabanSina(a);
     if (!a.istemci || !a.sir)
       throw new KuryeHatasi("Orvix Kurye ayarı eksik: Client ID / Client Secret.", { kalici: true });
     if (!a.magaza)
@@ -325,7 +319,7 @@ export async function orvixkuryeRestoranBagla(
   const istek = b.istek ?? kuryeIstegiGonder;
   const a = ayarlar(b);
   const maskele = (m: string) => gizle(m, [a.sir, b.parola]);
-  tabanSina(a);
+  tabanSina(KURYE_SAGLAYICI_TANIM.orvixkurye.ad, a.taban);
   const t = await jetonIste(istek, a, maskele);
   if (!iki(t.y)) throw new KuryeHatasi(maskele(hataMetni(t.y, "Orvix Kurye jeton vermedi.")), { kalici: true });
   const jeton = t.jeton ?? "";

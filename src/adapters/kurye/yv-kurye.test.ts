@@ -7,7 +7,8 @@ import {
   KuryeIptalBeklemede,
   kuryeIstegiGonder,
 } from "../../core/kurye/saglayici.js";
-import { yvDurumu, yvkuryeKur, yvSiparisGovdesi, yvTelefon } from "./yv-kurye.js";
+import { SAGLAYICI_DIZINI } from "./index.js";
+import { yvDurumu, yvSiparisGovdesi, yvTelefon } from "./yv-kurye.js";
 
 const AN = Date.UTC(2026, 11, 20, 9, 30, 0);
 const girdi = (ek: Partial<KuryeCagriGirdisi> = {}): KuryeCagriGirdisi => ({
@@ -82,8 +83,9 @@ describe("against the relay peer", () => {
     p.istekler.length = 0;
     for (const k of ["siparis", "iptal", "durum"] as const) p.sira[k].length = 0;
   });
+  // Built as the register builds it: through the directory, which checks the base.
   const kur = (ek: { apiKey?: string; tabanUrl?: string } = {}) =>
-    yvkuryeKur({
+    SAGLAYICI_DIZINI.yvkurye({
       tabanUrl: ek.tabanUrl ?? p.taban,
       disKimlik: "",
       kullanici: "",

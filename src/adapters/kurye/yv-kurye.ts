@@ -2,7 +2,6 @@ import { type KuryeCagriGirdisi, konumCoz } from "../../core/kurye/girdi.js";
 import {
   durumTablosu,
   gizle,
-  guvenliTabanMi,
   KURYE_SAGLAYICI_TANIM,
   KuryeBelirsizHatasi,
   type KuryeDegisenSayfasi,
@@ -248,8 +247,6 @@ export function yvkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
   const maskele = (m: string) => gizle(m, [jeton, b.apiKey]);
   const hazirla = () => {
     if (!jeton) throw new KuryeHatasi("Yolvera Kurye ayarı eksik: API Jetonu.", { kalici: true });
-    if (!guvenliTabanMi(taban))
-      throw new KuryeHatasi("Yolvera Kurye adresi güvenli değil (https gerekli).", { kalici: true });
   };
   const basliklar = () => ({ authorization: `Bearer ${jeton}` });
   const hataAt = (m: string, kalici = false): never => {

@@ -5,6 +5,8 @@
  * gets no answer becomes a failure with a text that says why.
  */
 
+import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
+
 export type AgFonksiyonu = typeof fetch;
 
 export interface MerkezBaglantisi {
@@ -68,6 +70,10 @@ export async function merkezIstegi(
   } catch (e) {
     return { ok: false, hata: `YAPILANDIRMA: ${e instanceof Error ? e.message : String(e)}`, yapilandirma: true };
   }
+  // The key never leaves for an address with credentials of its own (which every error text would then
+  // repeat) or for a link-local host. Plain http stays possible: the address may be a technician's setting.
+  const sorun = adresSorunu(url.href, { duzHttpHerYere: true });
+  if (sorun) return { ok: false, hata: `YAPILANDIRMA: ${ADRES_SORUN_METNI[sorun]}`, yapilandirma: true };
   const basliklar: Record<string, string> = { ...(s.kimliksiz ? {} : merkezBasliklari(b)), ...s.basliklar };
   let body: BodyInit | undefined;
   if (s.json !== undefined) {

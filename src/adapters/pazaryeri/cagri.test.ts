@@ -1,16 +1,9 @@
 import { createDecipheriv } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { esBaslat, type SahteEs } from "../../../test/peers/pazaryeri/ortak.js";
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import { eksikEsleme, type PlatformCagrisi, type PlatformKimligi } from "../../core/pazaryeri/cagri.js";
-import {
-  adresGuvenliMi,
-  basliklar,
-  cagriyiYurut,
-  govdeHukmu,
-  govdeyiHazirla,
-  migrosSifrele,
-  planiYurut,
-} from "./cagri.js";
+import { basliklar, cagriyiYurut, govdeHukmu, govdeyiHazirla, migrosSifrele, planiYurut } from "./cagri.js";
 
 function coz(b64: string, anahtar: string): string {
   const k = Buffer.from(anahtar, "utf8");

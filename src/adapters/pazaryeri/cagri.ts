@@ -1,5 +1,5 @@
 import { createCipheriv } from "node:crypto";
-import { isIP } from "node:net";
+import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
 import {
   basariliMi,
   type CagriSonucu,
@@ -255,28 +255,6 @@ export function govdeHukmu(kanal: string, metin: string, istek: Record<string, u
 
 // Sending
 
-function loopbackMu(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
-  if (h === "localhost") return true;
-  if (isIP(h) === 4) return h.startsWith("127.");
-  return h === "::1";
-}
-
-/**
- * Credentials travel only over TLS; plain http is allowed to this machine
- * alone (local peers, a bridge on the same PC).
- */
-export function adresGuvenliMi(adres: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(adres);
-  } catch {
-    return false;
-  }
-  if (u.protocol === "https:") return true;
-  return u.protocol === "http:" && loopbackMu(u.hostname);
-}
-
 export async function cagriyiYurut(
   kanal: string,
   cagri: PlatformCagrisi,
@@ -297,12 +275,15 @@ export async function cagriyiYurut(
   }
   const taban = cagri.bicim === "form" && kimlik.kopruUrl?.trim() ? kimlik.kopruUrl : kimlik.tabanUrl;
   const adres = `${taban}${cagri.yol}`;
-  if (!adresGuvenliMi(adres)) {
+  // Credentials travel only over TLS (plain http to this machine alone: local peers, a bridge on the same PC).
+  const sorun = adresSorunu(adres);
+  if (sorun === "bicim" || sorun === "duz-http") {
     return {
       httpKod: null,
       hata: `Güvensiz adres: kimlik bilgileri yalnız https:// adreslerine gönderilir (${taban || "adres boş"}).`,
     };
   }
+  if (sorun) return { httpKod: null, hata: `Güvensiz adres: ${ADRES_SORUN_METNI[sorun]}` };
   // One signal bounds connect, send and the whole answer text; it holds no timer past the call.
   const sinyal = AbortSignal.timeout(zamanAsimiMs);
   try {

@@ -7,7 +7,6 @@ import {
   durumTablosu,
   ekAyarCoz,
   gizle,
-  guvenliTabanMi,
   JetonKutusu,
   kesinGitmediMi,
   kurusTlMetni,
@@ -15,6 +14,7 @@ import {
   kuryeHataAyrintisiCoz,
   kuryeIstegiGonder,
   kuryeTutari,
+  tabanReddi,
   varsayilanTabanUrl,
 } from "./saglayici.js";
 import { tasiyiciAdi, tasiyiciAnahtari } from "./tasiyici.js";
@@ -67,10 +67,12 @@ describe("settings, readers and small helpers", () => {
 
   it("secrets are masked wherever they appear; only https or loopback bases pass", () => {
     expect(gizle("401: jeton abc123 geçersiz (abc123)", ["abc123", ""])).toBe("401: jeton *** geçersiz (***)");
-    expect(guvenliTabanMi("https://x.example/api")).toBe(true);
-    expect(guvenliTabanMi("http://127.0.0.1:4000")).toBe(true);
-    expect(guvenliTabanMi("http://kurye.example")).toBe(false);
-    expect(guvenliTabanMi("ftp://x")).toBe(false);
+    expect(tabanReddi("X", "https://x.example/api")).toBeNull();
+    expect(tabanReddi("X", "http://127.0.0.1:4000")).toBeNull();
+    expect(tabanReddi("X", "http://kurye.example")).toBe("X adresi güvenli değil (https gerekli).");
+    expect(tabanReddi("X", "ftp://x")).toBe("X adresi güvenli değil (https gerekli).");
+    expect(tabanReddi("X", "https://u:p@x.example")).toMatch(/^X adresi kullanılamaz: Adreste kullanıcı adı/);
+    expect(tabanReddi("X", " ")).toBeNull();
   });
 
   it("the default base: the setting's host with the directory path; none where installations differ", () => {

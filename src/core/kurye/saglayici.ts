@@ -2,6 +2,7 @@
 // with what each can do, the result records every adapter gives, the three
 // error kinds, the shared HTTP transport and the small readers adapters share.
 
+import { ADRES_SORUN_METNI, adresSorunu } from "../dis-adres.js";
 import type { KuryeCagriGirdisi } from "./girdi.js";
 
 export const KURYE_SAGLAYICILARI = [
@@ -500,17 +501,25 @@ export function gizle(metin: string, sirlar: readonly (string | null | undefined
   return m;
 }
 
-/** Only https, loopback excepted (local peers); anything else is refused for good. */
-export function guvenliTabanMi(taban: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(taban);
-  } catch {
-    return false;
+/**
+ * Why an adapter must not send to a base it was given (only https, this
+ * computer excepted; no user information, no link-local host), or null. A
+ * blank base is left to the adapter's own "setting missing" text.
+ */
+export function tabanReddi(ad: string, taban: string | null | undefined): string | null {
+  if (!taban?.trim()) return null;
+  const s = adresSorunu(taban);
+  if (s === null) return null;
+  if (s === "bicim" || s === "duz-http") return `${ad} adresi güvenli değil (https gerekli).`;
+  return `${ad} adresi kullanılamaz: ${ADRES_SORUN_METNI[s]}`;
+}
+
+/** Raises, before any request, the permanent courier error for the first base `tabanReddi` refuses. */
+export function tabanSina(ad: string, ...tabanlar: (string | null | undefined)[]): void {
+  for (const t of tabanlar) {
+    const red = tabanReddi(ad, t);
+    if (red) throw new KuryeHatasi(red, { kalici: true });
   }
-  if (u.protocol === "https:") return true;
-  if (u.protocol !== "http:") return false;
-  return u.hostname === "127.0.0.1" || u.hostname === "localhost" || u.hostname === "[::1]";
 }
 
 export function tabanBirlestir(taban: string, yol: string): string {

@@ -1,5 +1,5 @@
 import { createPublicKey } from "node:crypto";
-import { adresCoz } from "../../adapters/ortam-adresi.js";
+import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 
 /**
  * The update feed's base address (`VRN_GUNCELLEME_ADRESI`) and the release
@@ -27,13 +27,7 @@ function anahtarGecerliMi(a: string): boolean {
 
 export function guncellemeAyariOku(ortam: NodeJS.ProcessEnv): { ayar: GuncellemeAyari; uyarilar: string[] } {
   const uyarilar: string[] = [];
-  let beslemeAdresi = VARSAYILAN_GUNCELLEME_ADRESI;
-  const ham = ortam.VRN_GUNCELLEME_ADRESI?.trim();
-  if (ham) {
-    const adres = adresCoz(ham);
-    if (adres) beslemeAdresi = adres;
-    else uyarilar.push(`VRN_GUNCELLEME_ADRESI geçersiz, varsayılan kullanılıyor: ${ham}`);
-  }
+  const beslemeAdresi = ortamAdresiOku(ortam, "VRN_GUNCELLEME_ADRESI", VARSAYILAN_GUNCELLEME_ADRESI, uyarilar);
   let acikAnahtar = VARSAYILAN_ACIK_ANAHTAR;
   const anahtar = ortam.VRN_GUNCELLEME_ACIK_ANAHTARI?.trim();
   if (anahtar) {

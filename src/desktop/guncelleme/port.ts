@@ -4,7 +4,7 @@ import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } fr
 import { join } from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { gecerliSurumMu, surumKarsilastir } from "./kurallar.js";
+import { gecerliSurumMu, surumKanali, surumKarsilastir } from "./kurallar.js";
 
 // Our own auto-updater: it reads a channel file of the feed, checks its
 // Ed25519 signature with the release public key, streams the package into
@@ -149,6 +149,12 @@ export class OtoGuncelleyici extends EventEmitter<OtoGuncelleyiciOlaylari> {
       this.emit("guncelleme-yok", kanal.surum);
       return;
     }
+    // Going back only to a version the followed channel names (a pin, the panel's choice): an older
+    // release served as the published one (a stale mirror, a replayed signed file) is never installed.
+    if (fark < 0 && this.kanal !== surumKanali(kanal.surum)) {
+      this.emit("hata", eskiSurumMetni(kanal.surum, this.s.mevcutSurum));
+      return;
+    }
     this.emit("guncelleme-var", kanal.surum);
     if (!this.autoDownload) return;
     if (this.indirilen && this.indirilen.surum === kanal.surum && this.indirilen.sha512 === kanal.sha512) {
@@ -223,6 +229,9 @@ export class OtoGuncelleyici extends EventEmitter<OtoGuncelleyiciOlaylari> {
     await this.s.kurucu.kur(p, { sessiz, yenidenAc });
   }
 }
+
+export const eskiSurumMetni = (yayinda: string, kurulu: string) =>
+  `Yayındaki sürüm ${yayinda} kurulu sürümden (${kurulu}) eski; seçilmeden eski sürüme dönülmez, kurulmadı.`;
 
 function hataMetni(e: unknown): string {
   if (e instanceof Error) {

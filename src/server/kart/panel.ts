@@ -3,6 +3,7 @@
  * answers a result record; nothing here throws to its caller.
  */
 
+import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
 import { KART_HATASI } from "./metinler.js";
 
 export { KART_HATASI };
@@ -84,6 +85,10 @@ export async function panelIstegi(istemci: PanelIstemcisi, istek: PanelIstegi): 
   const govdeVar = istek.govde !== undefined;
   if (govdeVar) basliklar["content-type"] = "application/json";
   const adres = istemci.adres.replace(/\/+$/, "") + istek.yol;
+  // The register's token never leaves for an address with credentials of its own or a link-local host.
+  const sorun = adresSorunu(adres, { duzHttpHerYere: true });
+  if (sorun)
+    return { ok: false, durum: 0, kod: "ADRES", hata: `Kart paneli adresi kullanılamaz: ${ADRES_SORUN_METNI[sorun]}` };
   const sinyal = AbortSignal.timeout(istemci.zamanAsimiMs ?? PANEL_ZAMAN_ASIMI_MS);
   let yanit: Response;
   try {

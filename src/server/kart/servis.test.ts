@@ -373,6 +373,21 @@ describe("registry query", () => {
 });
 
 describe("panel settings", () => {
+  it.each([
+    ["credentials", (url: string) => url.replace("http://", "http://u:SECRET@"), "kullanıcı adı veya parola"],
+    ["a link-local host", () => "https://169.254.169.254", "yerel bağlantı"],
+  ])("a stored panel address with %s gets no request", async (_ad, adres, metin) => {
+    vt.db
+      .insert(kartBaglanti)
+      .values({ branchId: TEST_SUBESI, panelAdres: adres(panel.url) })
+      .run();
+    const s = await tanimla(KASIYER_KARTI, KASIYER, false, { db: vt.db, branchId: TEST_SUBESI });
+    expect(s).toMatchObject({ ok: false });
+    expect(JSON.stringify(s)).toContain(metin);
+    expect(JSON.stringify(s)).not.toContain("SECRET");
+    expect(panel.requests).toHaveLength(0);
+  });
+
   it("the branch row's panel address comes before the setting", async () => {
     vt.db.insert(kartBaglanti).values({ branchId: TEST_SUBESI, panelAdres: panel.url }).run();
     const ayarli = { db: vt.db, branchId: TEST_SUBESI, kartPanel: { acikPem: panel.acikPem } };

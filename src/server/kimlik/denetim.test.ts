@@ -48,6 +48,11 @@ describe("denetimYaz", () => {
     ]);
   });
 
+  it("never stores the user information of an address in the detail", () => {
+    denetimYaz(v.db, TEST_SUBESI, "p1", "merkez-ayar", "adres=https://u:SECRET@merkez.example/ sube=A");
+    expect(satirlar()[0]?.detay).toBe("adres=https://***@merkez.example/ sube=A");
+  });
+
   it("keeps the writing order through the id when rows share a millisecond", () => {
     for (const eylem of ["giris", "cikis", "giris-basarisiz", "giris"] as const) {
       denetimYaz(v.db, TEST_SUBESI, "p1", eylem);

@@ -1,4 +1,5 @@
 import { sql } from "drizzle-orm";
+import { adresKimlikleriniGizle } from "../../core/dis-adres.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { denetim } from "../../db/tablolar.js";
@@ -224,5 +225,7 @@ export function denetimYaz(
     ifade = ekleIfadesiHazirla(db);
     ifadeler.set(db, ifade);
   }
-  ifade.run({ branchId, personelId, eylem, detay: detay ?? null, at: simdi(), ticketId: ticketId ?? null });
+  // An address's own user name and password never reach an audit row.
+  const d = detay == null ? null : adresKimlikleriniGizle(detay);
+  ifade.run({ branchId, personelId, eylem, detay: d, at: simdi(), ticketId: ticketId ?? null });
 }

@@ -5,10 +5,10 @@ import { basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/m
 import type { FisSatiri } from "../../core/basim/metin.js";
 import {
   gizle,
-  guvenliTabanMi,
   KURYE_SAGLAYICI_TANIM,
   kuryeIstegiGonder,
   tabanBirlestir,
+  tabanReddi,
   varsayilanTabanUrl,
 } from "../../core/kurye/saglayici.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -347,8 +347,8 @@ export async function dolunexKonumOnayla(
   const ayar = ayarNesnesi(satir.ayarJson);
   const taban = (typeof ayar.tabanUrl === "string" && ayar.tabanUrl.trim()) || varsayilanTabanUrl("dolunex");
   // The key travels in a header: never over plain HTTP to anything but this PC.
-  if (!guvenliTabanMi(taban))
-    return { ok: false, http: 502, kod: "GUVENSIZ_ADRES", mesaj: "Dolunex adresi güvenli değil (https gerekli)." };
+  const red = tabanReddi(KURYE_SAGLAYICI_TANIM.dolunex.ad, taban);
+  if (red) return { ok: false, http: 502, kod: "GUVENSIZ_ADRES", mesaj: red };
   const govde = "onay" in g && g.onay === true ? { onay: true } : g;
   const y = await istek({
     url: tabanBirlestir(taban.replace(/\/+$/, ""), "/restoran/konum"),

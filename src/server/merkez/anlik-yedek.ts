@@ -8,10 +8,11 @@ import { createGzip, gunzipSync, gzipSync } from "node:zlib";
 import type Database from "better-sqlite3";
 import { eq } from "drizzle-orm";
 import { type AgFonksiyonu, basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
-import type { Veritabani } from "../../db/baglanti.js";
+import { SAHIBE_OZEL_DIZIN, SAHIBE_OZEL_DOSYA, sahibeOzelYap, type Veritabani } from "../../db/baglanti.js";
 import { merkezAyar } from "../../db/tablolar.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 import { tekDosyayaCevir, veritabaniniDogrula } from "./veritabani-dogrula.js";
+import { geciciKullanirken, yedekDizininiHazirla } from "./yerel-yedek.js";
 
 // Compressed snapshots of the live database every 15 minutes, one sent to the
 // centre at most every 2 hours (and at once after a shift close, before an
@@ -91,7 +92,8 @@ async function gzipVeOzet(kaynak: string, hedef: string): Promise<string> {
       geri(null, parca);
     },
   });
-  await pipeline(createReadStream(kaynak), createGzip({ level: 6 }), ozetci, createWriteStream(hedef));
+  const yazici = createWriteStream(hedef, { mode: SAHIBE_OZEL_DOSYA });
+  await pipeline(createReadStream(kaynak), createGzip({ level: 6 }), ozetci, yazici);
   return h.digest("hex");
 }
 
@@ -123,19 +125,32 @@ export async function anlikYedekAl(ayar: AnlikAyari): Promise<AnlikSonucu> {
   const hedef = join(ayar.dizin, ad);
   const ham = `${hedef}.kismi`;
   const gz = `${hedef}.gz.kismi`;
+  return geciciKullanirken([ham, gz], () => gecicilerleAnlikAl(ayar, an, ad, hedef, ham, gz));
+}
+
+async function gecicilerleAnlikAl(
+  ayar: AnlikAyari,
+  an: number,
+  ad: string,
+  hedef: string,
+  ham: string,
+  gz: string,
+): Promise<AnlikSonucu> {
   const temizle = async () => {
     for (const ek of ["", "-wal", "-shm", "-journal"]) await rm(`${ham}${ek}`, { force: true }).catch(() => {});
     await rm(gz, { force: true }).catch(() => {});
   };
   const bas = Date.now();
   try {
-    await mkdir(ayar.dizin, { recursive: true });
+    // Also removes what an attempt killed midway left, under any name.
+    await yedekDizininiHazirla(ayar.dizin);
     await temizle();
     try {
       await stat(hedef);
       return { durum: "hata", hata: `aynı saniyede ikinci yedek: ${ad}` };
     } catch {}
     await ayar.sqlite.backup(ham);
+    sahibeOzelYap([ham]);
     tekDosyayaCevir(ham);
     const dogrulama = veritabaniniDogrula(ham);
     if (dogrulama) {
@@ -385,7 +400,7 @@ export async function gzYedegiAc(
 ): Promise<{ ok: true; dbYolu: string; hamBoyut: number } | { ok: false; hata: string }> {
   const yol = join(klasor, ad);
   try {
-    await mkdir(klasor, { recursive: true });
+    await mkdir(klasor, { recursive: true, mode: SAHIBE_OZEL_DIZIN });
     let ham: Buffer;
     try {
       ham = gunzipSync(gz);
@@ -448,6 +463,9 @@ export interface YedekDongusu {
 }
 
 export function merkezYedekDongusuBaslat(ayar: YedekDongusuAyari): YedekDongusu {
+  void yedekDizininiHazirla(ayar.dizin).catch((e) =>
+    ayar.gunluk(`UYARI yedek dizini hazırlanamadı: ${e instanceof Error ? e.message : String(e)}`),
+  );
   let mesgul = false;
   let durdu = false;
   let zamanlayici: ReturnType<typeof setTimeout> | undefined;

@@ -224,6 +224,24 @@ describe("centre send pass", () => {
     expect((await gonderimAdimi(ayar, d)).nabiz).toBe(true);
   });
 
+  it.each([
+    ["credentials", (url: string) => url.replace("http://", "http://u:SECRET@"), "kullanıcı adı veya parola"],
+    ["a link-local host", () => "https://169.254.169.254/", "yerel bağlantı"],
+  ])("never sends the key to a stored address with %s, and no line names its secret", async (_ad, adres, metin) => {
+    merkezeBagla(db, m, { adres: adres(m.url) });
+    olaylarEkle(db, 1);
+    const cagrilar: string[] = [];
+    const ag: typeof fetch = (u, i) => {
+      cagrilar.push(String(u));
+      return fetch(u, i);
+    };
+    const s = await gonderimAdimi({ ...ayar, ag }, d);
+    expect(s.hata).toContain(metin);
+    expect(cagrilar).toEqual([]);
+    expect(m.istekler).toHaveLength(0);
+    expect(JSON.stringify([satirlar, ayarSatiri()?.sonGonderimHatasi, s])).not.toContain("SECRET");
+  });
+
   it("skips without a centre link", async () => {
     db.delete(merkezAyar).run();
     olaylarEkle(db, 1);

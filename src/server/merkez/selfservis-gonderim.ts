@@ -8,6 +8,7 @@ import {
   jsonVeyaYok,
   nesneMi,
 } from "../../adapters/merkez/istemci.js";
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { selfservisAyar, selfservisOutbox } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
@@ -491,9 +492,9 @@ export async function gonderimAdimi(ayar: SelfservisAyari, d: SelfservisDurumu):
   return s;
 }
 
-/** HTTPS only: the key never crosses in clear. */
+/** HTTPS only: the key never crosses in clear (nor to an address with credentials or a link-local host). */
 function guvenliTabanMi(taban: string): boolean {
-  return /^https:\/\//i.test(taban);
+  return /^https:\/\//i.test(taban) && adresGuvenliMi(taban);
 }
 
 type Cikis =

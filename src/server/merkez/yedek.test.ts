@@ -1,5 +1,5 @@
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { chmodSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { basename, join } from "node:path";
 import Database from "better-sqlite3";
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -29,7 +29,16 @@ import {
   merkezYuklemeGerekliMi,
 } from "./anlik-yedek.js";
 import { ORVIX_DEGIL_METNI } from "./veritabani-dogrula.js";
-import { suresiDolanYedekler, yedekAdimi, yedekAl, yedekDosyaAdi, yedekleriListele } from "./yerel-yedek.js";
+import {
+  geciciKullanirken,
+  suresiDolanYedekler,
+  yedekAdimi,
+  yedekAl,
+  yedekDizininiHazirla,
+  yedekDosyaAdi,
+  yedekleriListele,
+  yedekZamanlayiciBaslat,
+} from "./yerel-yedek.js";
 
 let vt: GeciciVeritabani;
 let m: SahteMerkez;
@@ -209,6 +218,84 @@ describe("snapshot loop", () => {
       }
     },
   );
+});
+
+describe("backup folders", () => {
+  const yedekDizini = () => join(vt.dizin, "yedek");
+  const mod = (yol: string) => (statSync(yol).mode & 0o777).toString(8);
+  const gunlukAyari = () => ({
+    kaynakYolu: vt.yol,
+    dizin: yedekDizini(),
+    saklanacakKopya: 7,
+    gunluk: (s: string) => satirlar.push(s),
+    acikAdisyonSayisi: () => 0,
+    simdi: () => an,
+  });
+  const eskiAnlik = "vrn-pos-anlik-2026-09-01_10-00-00.db.gz";
+  /** What an earlier release left: open folders and copies, and the temporary files of a killed snapshot. */
+  function eskiSurumunBiraktiklari() {
+    mkdirSync(anlikDizin(), { recursive: true });
+    chmodSync(yedekDizini(), 0o755);
+    chmodSync(anlikDizin(), 0o755);
+    writeFileSync(join(yedekDizini(), "vrn-pos-2026-09-01.db"), "x", { mode: 0o644 });
+    writeFileSync(join(anlikDizin(), eskiAnlik), "x", { mode: 0o644 });
+    for (const ek of [".kismi", ".kismi-wal", ".gz.kismi"]) {
+      writeFileSync(join(anlikDizin(), `vrn-pos-anlik-2026-09-01_10-15-00.db${ek}`), "yarim");
+    }
+    writeFileSync(join(yedekDizini(), "vrn-pos-2026-09-02.db.kismi"), "yarim");
+  }
+
+  it("makes folders and copies owner-only, brings old ones down and drops leftovers of killed attempts", async () => {
+    eskiSurumunBiraktiklari();
+    const s = await anlik();
+    if (s.durum !== "alindi") throw new Error(s.hata);
+    expect(await yedekAl(gunlukAyari())).toMatchObject({ durum: "alindi" });
+    expect(readdirSync(anlikDizin()).sort()).toEqual([eskiAnlik, s.ad]);
+    expect(readdirSync(yedekDizini()).sort()).toEqual(["anlik", "vrn-pos-2026-09-01.db", yedekDosyaAdi(new Date(an))]);
+    expect([yedekDizini(), anlikDizin()].map(mod)).toEqual(["700", "700"]);
+    const kopyalar = [s.yol, join(anlikDizin(), eskiAnlik), join(yedekDizini(), yedekDosyaAdi(new Date(an)))];
+    expect([...kopyalar, join(yedekDizini(), "vrn-pos-2026-09-01.db")].map(mod)).toEqual(["600", "600", "600", "600"]);
+  });
+
+  it("keeps the temporary file of a copy still being made", async () => {
+    mkdirSync(anlikDizin(), { recursive: true });
+    const suren = join(anlikDizin(), "vrn-pos-anlik-2026-09-05_14-07-08.db.gz.kismi");
+    writeFileSync(suren, "yarim");
+    await geciciKullanirken([suren], () => yedekDizininiHazirla(anlikDizin()));
+    expect(readdirSync(anlikDizin())).toEqual([basename(suren)]);
+    await yedekDizininiHazirla(anlikDizin());
+    expect(readdirSync(anlikDizin())).toEqual([]);
+  });
+
+  it("new folders are owner-only from the first snapshot", async () => {
+    const s = await anlik();
+    if (s.durum !== "alindi") throw new Error(s.hata);
+    expect([yedekDizini(), anlikDizin(), s.yol].map(mod)).toEqual(["700", "700", "600"]);
+  });
+
+  it("at start the loops tidy their folders before any copy is due", async () => {
+    eskiSurumunBiraktiklari();
+    const d = merkezYedekDongusuBaslat({
+      db: vt.db,
+      branchId: TEST_SUBESI,
+      dizin: anlikDizin(),
+      gunluk: (s) => satirlar.push(s),
+      ilkGecikmeMs: 3_600_000,
+    });
+    const durdur = yedekZamanlayiciBaslat({ ...gunlukAyari(), ilkGecikmeMs: 3_600_000 });
+    try {
+      await expect.poll(() => readdirSync(anlikDizin()), { timeout: 5000 }).toEqual([eskiAnlik]);
+      await expect
+        .poll(() => readdirSync(yedekDizini()).sort(), { timeout: 5000 })
+        .toEqual(["anlik", "vrn-pos-2026-09-01.db"]);
+      await expect
+        .poll(() => [yedekDizini(), anlikDizin(), join(anlikDizin(), eskiAnlik)].map(mod))
+        .toEqual(["700", "700", "600"]);
+    } finally {
+      d.durdur();
+      durdur();
+    }
+  });
 });
 
 describe("restore round trip", () => {

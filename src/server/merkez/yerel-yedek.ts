@@ -1,7 +1,7 @@
-import { mkdirSync } from "node:fs";
-import { open, readdir, rename, rm, stat } from "node:fs/promises";
+import { mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { SAHIBE_OZEL_DIZIN, sahibeOzelYap } from "../../db/baglanti.js";
 import { tekDosyayaCevir, yedegiDogrula } from "./veritabani-dogrula.js";
 
 // The daily local copy of the live database and the clean-up of old backup
@@ -24,6 +24,43 @@ const hataMetni = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function yedekDosyaAdi(t: Date): string {
   return `${ONEK}${t.getFullYear()}-${iki(t.getMonth() + 1)}-${iki(t.getDate())}${UZANTI}`;
+}
+
+// Temporary files of the copies being made in this process; anything else
+// with the temporary ending is left from an attempt that never cleaned up.
+const SURUYEN_GECICILER = new Set<string>();
+const GECICI_KALIBI = /\.kismi(?:-wal|-shm|-journal)?$/;
+
+/** Runs `is` with its temporary paths marked as in use, so a clean-up meanwhile leaves them alone. */
+export async function geciciKullanirken<T>(yollar: readonly string[], is: () => Promise<T>): Promise<T> {
+  for (const y of yollar) SURUYEN_GECICILER.add(y);
+  try {
+    return await is();
+  } finally {
+    for (const y of yollar) SURUYEN_GECICILER.delete(y);
+  }
+}
+
+/**
+ * Readies a backup folder before a copy and at start: the copies are the
+ * whole branch database, so the folder is owner-only and every file in it
+ * 0600, as the database (folders and files an earlier release left open are
+ * brought down); temporary files of an attempt that was killed midway are
+ * removed, those of a copy still being made are kept.
+ */
+export async function yedekDizininiHazirla(dizin: string): Promise<void> {
+  await mkdir(dizin, { recursive: true, mode: SAHIBE_OZEL_DIZIN });
+  sahibeOzelYap([dizin], SAHIBE_OZEL_DIZIN);
+  const girdiler = await readdir(dizin, { withFileTypes: true }).catch(() => []);
+  const dosyalar: string[] = [];
+  for (const g of girdiler) {
+    if (!g.isFile()) continue;
+    const yol = join(dizin, g.name);
+    if (!GECICI_KALIBI.test(g.name)) dosyalar.push(yol);
+    else if (!SURUYEN_GECICILER.has(yol.replace(/-(?:wal|shm|journal)$/, "")))
+      await rm(yol, { force: true }).catch(() => {});
+  }
+  sahibeOzelYap(dosyalar);
 }
 
 export async function yedekleriListele(dizin: string): Promise<string[]> {
@@ -83,8 +120,12 @@ export async function yedekAl(ayar: YedekAyari): Promise<YedekSonucu> {
   const ad = yedekDosyaAdi(new Date((ayar.simdi ?? Date.now)()));
   const hedef = join(ayar.dizin, ad);
   const gecici = `${hedef}${GECICI_UZANTI}`;
+  return geciciKullanirken([gecici], () => gecicidenYedekAl(ayar, ad, hedef, gecici));
+}
+
+async function gecicidenYedekAl(ayar: YedekAyari, ad: string, hedef: string, gecici: string): Promise<YedekSonucu> {
   try {
-    mkdirSync(ayar.dizin, { recursive: true });
+    await yedekDizininiHazirla(ayar.dizin);
     if (await varMi(hedef)) return { durum: "atlandi", sebep: `bugunun yedegi zaten var: ${ad}` };
     await rm(gecici, { force: true });
     const bas = Date.now();
@@ -94,6 +135,7 @@ export async function yedekAl(ayar: YedekAyari): Promise<YedekSonucu> {
     } finally {
       c.close();
     }
+    sahibeOzelYap([gecici]);
     const sureMs = Date.now() - bas;
     tekDosyayaCevir(gecici);
     const dogrulama = yedegiDogrula(gecici);
@@ -152,6 +194,7 @@ export async function yedekAdimi(ayar: YedekAyari, d: ErtelemeDurumu): Promise<Y
 
 export function yedekZamanlayiciBaslat(ayar: YedekAyari): () => void {
   const d: ErtelemeDurumu = { ertelemeSayisi: 0 };
+  void yedekDizininiHazirla(ayar.dizin).catch((e) => ayar.gunluk(`UYARI yedek dizini hazırlanamadı: ${hataMetni(e)}`));
   let tekrar: ReturnType<typeof setInterval> | undefined;
   const kontrol = async () => {
     try {

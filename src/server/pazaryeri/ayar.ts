@@ -1,3 +1,5 @@
+import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
+
 // Where the marketplaces, the hub bridges and the own order site live: settings
 // with defaults, read once at start-up into the server context.
 
@@ -31,12 +33,18 @@ const ORTAM_ADLARI: Readonly<Record<keyof TabanAdresleri, string>> = {
   vrnsiparis: "VRN_VRNSIPARIS_ADRESI",
 };
 
-/** Each address from its variable when set and not blank, else the default; trailing slashes dropped. */
-export function tabanAdresleriniOku(ortam: Readonly<Record<string, string | undefined>>): TabanAdresleri {
+/**
+ * Each address from its variable when set and not blank, else the default;
+ * trailing slashes dropped. An unusable one (not an address, credentials of
+ * its own, a link-local host) keeps the default and is named in `uyarilar`.
+ */
+export function tabanAdresleriniOku(
+  ortam: Readonly<Record<string, string | undefined>>,
+  uyarilar: string[] = [],
+): TabanAdresleri {
   const sonuc = { ...VARSAYILAN_TABAN_ADRESLERI };
   for (const k of Object.keys(ORTAM_ADLARI) as (keyof TabanAdresleri)[]) {
-    const v = ortam[ORTAM_ADLARI[k]]?.trim();
-    if (v) sonuc[k] = v.replace(/\/+$/, "");
+    sonuc[k] = ortamAdresiOku(ortam, ORTAM_ADLARI[k], VARSAYILAN_TABAN_ADRESLERI[k], uyarilar);
   }
   return sonuc;
 }

@@ -6,7 +6,7 @@ import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { start as hubBaslat, type SahteHub } from "../../../test/peers/hub.js";
-import { adresGuvenliMi } from "../../adapters/pazaryeri/cagri.js";
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import { yvSatirindanTanim, yvSatirlariniCoz } from "../../core/pazaryeri/yv-tanim.js";
 import { denetim, entegrasyon, lisans, programAyar } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";

@@ -3,7 +3,7 @@ import { and, eq, isNull, sql } from "drizzle-orm";
 import { Hono } from "hono";
 import { VARSAYILAN_HUB_PANEL_ADRESI } from "../../adapters/hub/ayar.js";
 import { formPost } from "../../adapters/hub/panel.js";
-import { adresGuvenliMi } from "../../adapters/pazaryeri/cagri.js";
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import {
   KIMLIK_ALANLARI,
   paneldeEsSatirBul,

@@ -1,5 +1,6 @@
 import { readFileSync, statSync, truncateSync, unlinkSync } from "node:fs";
 import { eq } from "drizzle-orm";
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { uzakBaglanti } from "../../db/tablolar.js";
 import type { AgFonksiyonu, Sonuc } from "../baglam.js";
@@ -25,22 +26,11 @@ const KURULUM_METINLERI: Record<string, string> = {
 };
 export const kurulumKoduMetni = (kod: string) => KURULUM_METINLERI[kod] ?? KURULUM_METINLERI.HATA ?? "";
 
-/** The hub address may carry a password: https, or http on the loopback interface. */
-export function guvenliHubMu(adres: string): boolean {
-  try {
-    const u = new URL(adres);
-    if (u.protocol === "https:") return true;
-    return u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
-  } catch {
-    return false;
-  }
-}
-
 export async function yvKaydiYaz(
   s: { adres: string; ag?: AgFonksiyonu },
   govde: { firmaid: number; kimlik: string; parola: string; kasa?: string; kasasurumu?: string },
 ): Promise<{ ok: true } | { ok: false; mesaj: string }> {
-  if (!guvenliHubMu(s.adres)) return { ok: false, mesaj: "Yolvera paneline ulaşılamadı: adres https değil" };
+  if (!adresGuvenliMi(s.adres)) return { ok: false, mesaj: "Yolvera paneline ulaşılamadı: adres https değil" };
   const b: Record<string, unknown> = { firmaid: govde.firmaid, kimlik: govde.kimlik, parola: govde.parola };
   if (govde.kasa) b.kasa = govde.kasa.slice(0, 64);
   if (govde.kasasurumu) b.kasasurumu = govde.kasasurumu.slice(0, 32);
