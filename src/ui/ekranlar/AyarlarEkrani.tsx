@@ -14,6 +14,7 @@ import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
+import { OdemeAyarlari } from "./ayarlar/OdemeAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
@@ -93,6 +94,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <SistemAyarlari arayanNumara={<ArayanNumaraAyari />} androidTelefonlar={<AndroidTelefonlarAyari />} />;
     case "guncelleme":
       return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} kioskKarti={<KioskGuncellemeKarti />} />;
+    case "odeme":
+      return <OdemeAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
