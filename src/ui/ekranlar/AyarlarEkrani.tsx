@@ -11,6 +11,7 @@ import {
 } from "../lib/yetki.js";
 import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
 import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
+import { FirmaAyarlari } from "./ayarlar/FirmaAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
 import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
@@ -96,6 +97,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <GuncellemeAyarlari surum={g.surum} yetkin={g.yetkin} kioskKarti={<KioskGuncellemeKarti />} />;
     case "odeme":
       return <OdemeAyarlari />;
+    case "firma":
+      return <FirmaAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
