@@ -19,6 +19,7 @@ import { OdemeAyarlari } from "./ayarlar/OdemeAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
+import { SubeJetonAyarlari } from "./ayarlar/SubeJetonAyarlari.js";
 
 export function AyarGizliBolumler({
   mudur,
@@ -99,6 +100,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <OdemeAyarlari />;
     case "firma":
       return <FirmaAyarlari />;
+    case "sube-jeton":
+      return <SubeJetonAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
