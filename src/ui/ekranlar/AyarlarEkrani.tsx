@@ -10,6 +10,7 @@ import {
   type Yetkin,
 } from "../lib/yetki.js";
 import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
+import { EbelgeAyarlari } from "./ayarlar/EbelgeAyarlari.js";
 import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
 import { FirmaAyarlari } from "./ayarlar/FirmaAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
@@ -100,6 +101,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <OdemeAyarlari />;
     case "firma":
       return <FirmaAyarlari />;
+    case "ebelge":
+      return <EbelgeAyarlari />;
     case "sube-jeton":
       return <SubeJetonAyarlari />;
     default:
