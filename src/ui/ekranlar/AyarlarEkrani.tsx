@@ -20,6 +20,7 @@ import { OdemeAyarlari } from "./ayarlar/OdemeAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
+import { SmsAyarlari } from "./ayarlar/SmsAyarlari.js";
 import { SubeJetonAyarlari } from "./ayarlar/SubeJetonAyarlari.js";
 
 export function AyarGizliBolumler({
@@ -105,6 +106,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <EbelgeAyarlari />;
     case "sube-jeton":
       return <SubeJetonAyarlari />;
+    case "sms":
+      return <SmsAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }
