@@ -12,6 +12,7 @@ import {
 import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
 import { EbelgeAyarlari } from "./ayarlar/EbelgeAyarlari.js";
 import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
+import { FaturaAyarlari } from "./ayarlar/FaturaAyarlari.js";
 import { FirmaAyarlari } from "./ayarlar/FirmaAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
@@ -108,6 +109,8 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <SubeJetonAyarlari />;
     case "sms":
       return <SmsAyarlari />;
+    case "fatura":
+      return <FaturaAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }

@@ -7,7 +7,7 @@ import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
-import { anMetni, gunGirdisiCoz } from "./ayar-bicim.js";
+import { anMetni, gunSorgusu } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
 import "./ayar-sayfalari-b.css";
 
@@ -353,18 +353,13 @@ const TUR_ADI: Readonly<Record<string, string>> = {
 
 /** The history query of the filter; a day that cannot be read is an error text. */
 export function gecmisSorgusu(bas: string, bit: string, tur: string): { sorgu: string } | { hata: string } {
-  const p = new URLSearchParams();
-  for (const [ad, metin] of [
+  const q = gunSorgusu([
     ["bas", bas],
     ["bit", bit],
-  ] as const) {
-    if (metin.trim() === "") continue;
-    const gun = gunGirdisiCoz(metin);
-    if (!gun) return { hata: `Tarih okunamadı: “${metin}” (GG.AA.YYYY yazın).` };
-    p.set(ad, gun);
-  }
-  p.set("tur", tur);
-  return { sorgu: p.toString() };
+  ]);
+  if ("hata" in q) return q;
+  q.sorgu.set("tur", tur);
+  return { sorgu: q.sorgu.toString() };
 }
 
 function Gecmis({ yenile }: { yenile: number }) {

@@ -32,6 +32,24 @@ export function gunGirdisiCoz(metin: string): string | null {
   return `${y}-${iki(a)}-${iki(g)}`;
 }
 
+/**
+ * Day fields typed as 27.12.2026 as the query of a dated list: each filled
+ * field under its name as 2026-12-27; an empty one is left out for the
+ * route's default; one that names no day is an error text.
+ */
+export function gunSorgusu(
+  alanlar: readonly (readonly [string, string])[],
+): { sorgu: URLSearchParams } | { hata: string } {
+  const p = new URLSearchParams();
+  for (const [ad, metin] of alanlar) {
+    if (metin.trim() === "") continue;
+    const gun = gunGirdisiCoz(metin);
+    if (!gun) return { hata: `Tarih okunamadı: “${metin}” (GG.AA.YYYY yazın).` };
+    p.set(ad, gun);
+  }
+  return { sorgu: p };
+}
+
 /** 2026-12-27 as the routes answer it → 27.12.2026; anything else unchanged. */
 export function isoGunMetni(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
