@@ -132,7 +132,7 @@ describe("FaturaAyarlari · giden", () => {
     fireEvent.change(screen.getByLabelText(/Başlangıç/), { target: { value: "01.01.2025" } });
     fireEvent.click(screen.getByText("Listele"));
     await screen.findByText("Aralık en fazla 366 gün olabilir.");
-    expect(s.gelenler("GET /api/fatura/giden")[1]?.yol).toBe("/api/fatura/giden?baslangic=2025-01-01");
+    expect(s.gelenler("GET /api/fatura/giden")[1]?.yol).toBe("/api/fatura/giden?baslangic=2025-01-01&bitis=2026-12-27");
   });
 });
 

@@ -164,14 +164,24 @@ export function aralikSorgusu(bas: string, bit: string): { sorgu: string } | { h
   return "hata" in q ? q : { sorgu: q.sorgu.toString() };
 }
 
-function AralikSecici({ onListele }: { onListele: (bas: string, bit: string) => void }) {
-  const [bas, setBas] = useState("");
-  const [bit, setBit] = useState("");
+function AralikSecici({
+  bas,
+  bit,
+  onBas,
+  onBit,
+  onListele,
+}: {
+  bas: string;
+  bit: string;
+  onBas: (v: string) => void;
+  onBit: (v: string) => void;
+  onListele: () => void;
+}) {
   return (
-    <div className="ayar-satir">
-      <SayacliAlan etiket="Başlangıç (GG.AA.YYYY)" deger={bas} placeholder="28.11.2026" onDegis={setBas} />
-      <SayacliAlan etiket="Bitiş (GG.AA.YYYY)" deger={bit} placeholder="27.12.2026" onDegis={setBit} />
-      <Dugme tur="bilgi" onTikla={() => onListele(bas, bit)}>
+    <div className="ayar-satir alt-hizali">
+      <SayacliAlan etiket="Başlangıç (GG.AA.YYYY)" deger={bas} placeholder="28.11.2026" onDegis={onBas} />
+      <SayacliAlan etiket="Bitiş (GG.AA.YYYY)" deger={bit} placeholder="27.12.2026" onDegis={onBit} />
+      <Dugme tur="bilgi" onTikla={onListele}>
         Listele
       </Dugme>
     </div>
@@ -202,6 +212,8 @@ function iptalDurumu(f: GidenFatura): string | null {
 function Gidenler() {
   const [liste, setListe] = useState<GidenListe | null>(null);
   const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const [bas, setBas] = useState("");
+  const [bit, setBit] = useState("");
 
   const oku = useCallback(async (bas: string, bit: string) => {
     const q = aralikSorgusu(bas, bit);
@@ -210,6 +222,9 @@ function Gidenler() {
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setMesaj(null);
     setListe(r.data);
+    // The route fills in a missing end; the fields show the range it used.
+    setBas(isoGunMetni(r.data.baslangic));
+    setBit(isoGunMetni(r.data.bitis));
   }, []);
   useEffect(() => {
     void oku("", "");
@@ -231,7 +246,7 @@ function Gidenler() {
 
   return (
     <Bolum baslik="Giden faturalar">
-      <AralikSecici onListele={(b, e) => void oku(b, e)} />
+      <AralikSecici bas={bas} bit={bit} onBas={setBas} onBit={setBit} onListele={() => void oku(bas, bit)} />
       <MesajSeridi mesaj={mesaj} />
       {liste && (
         <>
@@ -298,6 +313,8 @@ function Gidenler() {
 type GelenYaniti = { durum: "jeton-yok" } | Exclude<GelenSonucu, { durum: "hata" }>;
 
 function Gelenler() {
+  const [bas, setBas] = useState("");
+  const [bit, setBit] = useState("");
   const [yanit, setYanit] = useState<GelenYaniti | null>(null);
   const [mesaj, setMesaj] = useState<AyarMesaji>(null);
   const [okunuyor, setOkunuyor] = useState(false);
@@ -316,7 +333,7 @@ function Gelenler() {
   return (
     <Bolum baslik="Gelen faturalar">
       <p className="soluk durum-satiri">Başka firmaların şubeye kestiği faturalar sağlayıcıdan okunur (en çok 50).</p>
-      <AralikSecici onListele={(b, e) => void oku(b, e)} />
+      <AralikSecici bas={bas} bit={bit} onBas={setBas} onBit={setBit} onListele={() => void oku(bas, bit)} />
       <MesajSeridi mesaj={mesaj} />
       {okunuyor && <p className="soluk">Sağlayıcıdan okunuyor…</p>}
       {yanit?.durum === "jeton-yok" && (

@@ -387,7 +387,7 @@ function Gecmis({ yenile }: { yenile: number }) {
   return (
     <Bolum baslik="Gönderim geçmişi">
       <MesajSeridi mesaj={mesaj} />
-      <div className="ayar-satir">
+      <div className="ayar-satir alt-hizali">
         <SayacliAlan etiket="Başlangıç (GG.AA.YYYY)" deger={bas} placeholder="01.12.2026" onDegis={setBas} />
         <SayacliAlan etiket="Bitiş (GG.AA.YYYY)" deger={bit} placeholder="27.12.2026" onDegis={setBit} />
         <label className="alan">

@@ -123,7 +123,7 @@ function JetonKarti({
       {varMi && <BilgiSatiri etiket="Son başarılı doğrulama" deger={anMetni(dogrulamaAt)} />}
       {varMi && sonHata && <BilgiSatiri etiket="Son hata" deger={<span className="hata-satiri">{sonHata}</span>} />}
       {ek}
-      <div className="ayar-satir">
+      <div className="ayar-satir alt-hizali">
         <div style={{ flex: 1, minWidth: 240 }}>
           <SayacliAlan
             etiket={varMi ? "Yeni jeton (eskisinin yerine geçer)" : "Jeton"}
@@ -170,7 +170,7 @@ function VknFormu({ vkn, onDegisti }: { vkn: string | null; onDegisti: () => voi
   return (
     <>
       <MesajSeridi mesaj={mesaj} />
-      <div className="ayar-satir">
+      <div className="ayar-satir alt-hizali">
         <div style={{ flex: 1, minWidth: 240 }}>
           <SayacliAlan
             etiket="İşletmenin vergi numarası (VKN / TCKN)"
