@@ -205,6 +205,50 @@ describe("FaturaAyarlari · fatura kes", () => {
       expect(s.gelenler("GET /api/fatura/kesilebilir").map((i) => i.yol)).toContain("/api/fatura/kesilebilir?q=245"),
     );
   });
+
+  it("kapanmış adisyona fatura: alıcı kaydedilir, sonra hemen gönderilir; alıcı reddi pencere kapanınca görünür", async () => {
+    s.yanitla(
+      "GET /api/fatura/kesilebilir",
+      basari({
+        satirlar: [
+          {
+            adisyonId: 40,
+            adisyonNo: 40,
+            kanal: "kasa",
+            kanalSiparisNo: null,
+            kapanisAt: 1,
+            genelToplam: 24_500,
+            teslimAd: null,
+            teslimTelefon: null,
+          },
+        ],
+        toplam: 1,
+      }),
+    );
+    s.yanitla(
+      "POST /api/fatura/40",
+      ret(409, "YUVARLANMIS_ADISYON", "Bu adisyon yuvarlanmış; e-Arşiv faturası kesilemez."),
+    );
+    render(<FaturaAyarlari />);
+    sekme("Fatura kes");
+    const nihaiTuketici = async () => {
+      fireEvent.click(await screen.findByText("Fatura kes…"));
+      fireEvent.click(await screen.findByRole("button", { name: "Kayıtlı değil" }));
+      fireEvent.click(screen.getByRole("button", { name: "Nihai tüketici (kimlik vermek istemiyor)" }));
+      fireEvent.click(screen.getByRole("button", { name: "Devam" }));
+      fireEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+    };
+    await nihaiTuketici();
+    await screen.findByText("Bu adisyon yuvarlanmış; e-Arşiv faturası kesilemez.");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(s.gelenler("POST /api/fatura/40/gonder")).toHaveLength(0);
+    s.yanitla("POST /api/fatura/40", basari({ id: "f-9", yeni: true }));
+    s.yanitla("POST /api/fatura/40/gonder", basari({ durum: "kesildi", faturaNo: "ORV2026000000001" }));
+    await nihaiTuketici();
+    await screen.findByText("Fatura kesildi: ORV2026000000001.");
+    expect(s.gelenler("POST /api/fatura/40")[1]?.govde).toMatchObject({ kimlikNo: "11111111111", tur: "earsiv" });
+    expect(s.gelenler("POST /api/fatura/40/gonder")[0]?.govde).toEqual({});
+  });
 });
 
 describe("FaturaAyarlari · cariler", () => {

@@ -293,8 +293,12 @@ function Gidenler() {
                       </td>
                       <td>
                         {f.durum === "kesildi" && (
-                          <Dugme tur="notr" onTikla={() => void smsGonder(f)}>
-                            SMS
+                          <Dugme
+                            tur="notr"
+                            baslik="Fatura bağlantısını müşteriye SMS ile gönder"
+                            onTikla={() => void smsGonder(f)}
+                          >
+                            SMS gönder
                           </Dugme>
                         )}
                       </td>

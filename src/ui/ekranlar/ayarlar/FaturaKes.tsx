@@ -59,7 +59,9 @@ function Kesilebilir() {
     setMesgul(true);
     const r = await apiPost(`/api/fatura/${secili.adisyonId}`, aliciGovdesi(a));
     if (!r.ok) {
+      // The dialog closes so that the refusal is seen; the ticket stays in the list for another try.
       setMesgul(false);
+      setSecili(null);
       return setMesaj(hataMesaji(r.error.message));
     }
     cariyeKaydet(a);
