@@ -113,6 +113,12 @@ function CalismaSaatleri({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKayded
         acik={aktif}
         onDegis={setAktif}
       />
+      <div className="saat-satiri soluk kucuk" aria-hidden="true">
+        <span>Gün</span>
+        <span />
+        <span>Açılış</span>
+        <span>Kapanış</span>
+      </div>
       {GUNLER.map((g) => (
         <div className="saat-satiri" key={g} data-gun={g}>
           <strong>{GUN_ADI[g]}</strong>
