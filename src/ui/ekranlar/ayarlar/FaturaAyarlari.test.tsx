@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import { type Cari, cariDegisiklikleri } from "./CariAyarlari.js";
-import { aralikSorgusu, type BekleyenFatura, FaturaAyarlari } from "./FaturaAyarlari.js";
+import { aralikSorgusu, type BekleyenFatura, FaturaAyarlari, iptalDurumu } from "./FaturaAyarlari.js";
 import { kalemlereCevir } from "./FaturaKes.js";
 
 const bekleyen = (ek: Partial<BekleyenFatura> = {}): BekleyenFatura => ({
@@ -284,6 +284,17 @@ describe("FaturaAyarlari · cariler", () => {
 });
 
 describe("fatura kuralları", () => {
+  const iptalsiz = { durum: "kesildi", iptalNeden: null, iptalIstekAt: null, iptalDurdu: false, iptalSonHata: null };
+  it.each([
+    [iptalsiz, null],
+    [{ ...iptalsiz, durum: "iptal", iptalNeden: "Yanlış alıcı" }, "İptal: Yanlış alıcı"],
+    [{ ...iptalsiz, iptalIstekAt: 5, iptalSonHata: "HTTP_503" }, "İptal isteği sürüyor (son deneme: HTTP_503)"],
+    [
+      { ...iptalsiz, iptalIstekAt: 5, iptalDurdu: true, iptalSonHata: "72 saat doldu" },
+      "Sağlayıcıda iptal edilemedi; elle resmî iptal gerekiyor (72 saat doldu)",
+    ],
+  ])("iptal durumu %#", (f, beklenen) => expect(iptalDurumu(f)).toBe(beklenen));
+
   it("satırlar: lira metni kuruşa, okunamayan fiyat ve boş adet satır kuralına düşer", () => {
     expect(kalemlereCevir([{ ad: "A", adet: "3", fiyat: "12,5", kdv: "20" }])).toEqual([
       { ad: "A", adet: 3, birimFiyatKurus: 1250, kdvOrani: 20 },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { GelenSonucu } from "../../../adapters/efatura/kelvada.js";
 import type { bekleyenFaturalar, gidenFaturalar } from "../../../server/fatura/liste.js";
+import type { BelgeDurumu } from "../../../server/pazaryeri/belge.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
@@ -194,6 +195,15 @@ const SMS_DURUMU: Readonly<Record<string, string>> = {
   atlandi: "SMS yok",
 };
 
+export const BELGE_DURUMU: Readonly<Record<BelgeDurumu, string>> = Object.freeze({
+  kuyrukta: "sırada",
+  gonderiliyor: "gönderiliyor",
+  gonderildi: "platforma gönderildi",
+  hata: "gönderilemedi, yeniden denenecek",
+  "kalici-hata": "gönderilemedi",
+  gonderilemez: "gönderilemez",
+});
+
 interface GidenListe {
   baslangic: string;
   bitis: string;
@@ -202,10 +212,14 @@ interface GidenListe {
   kirpildi: boolean;
 }
 
-function iptalDurumu(f: GidenFatura): string | null {
+/** The cancellation state of an outgoing invoice: done, given up (needs a person), under way, or none. */
+export function iptalDurumu(
+  f: Pick<GidenFatura, "durum" | "iptalNeden" | "iptalIstekAt" | "iptalDurdu" | "iptalSonHata">,
+): string | null {
   if (f.durum === "iptal") return `İptal${f.iptalNeden ? `: ${f.iptalNeden}` : ""}`;
-  if (f.iptalSonHata) return `İptal isteği başarısız: ${f.iptalSonHata}`;
-  if (f.iptalIstekAt && !f.iptalDurdu) return "İptal isteği sürüyor";
+  if (f.iptalDurdu)
+    return `Sağlayıcıda iptal edilemedi; elle resmî iptal gerekiyor${f.iptalSonHata ? ` (${f.iptalSonHata})` : ""}`;
+  if (f.iptalIstekAt) return `İptal isteği sürüyor${f.iptalSonHata ? ` (son deneme: ${f.iptalSonHata})` : ""}`;
   return null;
 }
 
@@ -286,7 +300,7 @@ function Gidenler() {
                         {f.smsDurumu && <div className="soluk kucuk">{SMS_DURUMU[f.smsDurumu] ?? f.smsDurumu}</div>}
                         {f.belgeDurumu && (
                           <div className={f.belgeHata ? "hata-satiri kucuk" : "soluk kucuk"}>
-                            Pazaryeri belgesi: {f.belgeDurumu}
+                            Pazaryeri belgesi: {BELGE_DURUMU[f.belgeDurumu as BelgeDurumu] ?? f.belgeDurumu}
                             {f.belgeHata ? ` — ${f.belgeHata}` : ""}
                           </div>
                         )}
