@@ -10,7 +10,10 @@ import {
   type Yetkin,
 } from "../lib/yetki.js";
 import { AndroidTelefonlarAyari, ArayanNumaraAyari } from "./ayarlar/ArayanAyarlari.js";
+import { EbelgeAyarlari } from "./ayarlar/EbelgeAyarlari.js";
 import { EntegrasyonAyarlari } from "./ayarlar/EntegrasyonAyarlari.js";
+import { FaturaAyarlari } from "./ayarlar/FaturaAyarlari.js";
+import { FirmaAyarlari } from "./ayarlar/FirmaAyarlari.js";
 import { GorunumAyarlari } from "./ayarlar/GorunumAyarlari.js";
 import { GuncellemeAyarlari } from "./ayarlar/GuncellemeAyarlari.js";
 import { KioskAyarlari } from "./ayarlar/KioskAyarlari.js";
@@ -18,9 +21,12 @@ import { KioskGuncellemeKarti } from "./ayarlar/KioskGuncellemeKarti.js";
 import { MasaAyarlari } from "./ayarlar/MasaAyarlari.js";
 import { MenuAyarlari } from "./ayarlar/MenuAyarlari.js";
 import { MerkezAyarlari } from "./ayarlar/MerkezAyarlari.js";
+import { OdemeAyarlari } from "./ayarlar/OdemeAyarlari.js";
 import { OkcAyarlari } from "./ayarlar/OkcAyarlari.js";
 import { PersonelAyarlari } from "./ayarlar/PersonelAyarlari.js";
 import { SistemAyarlari } from "./ayarlar/SistemAyarlari.js";
+import { SmsAyarlari } from "./ayarlar/SmsAyarlari.js";
+import { SubeJetonAyarlari } from "./ayarlar/SubeJetonAyarlari.js";
 import { YaziciAyarlari } from "./ayarlar/YaziciAyarlari.js";
 
 export function AyarGizliBolumler({
@@ -108,6 +114,18 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
       return <MenuAyarlari />;
     case "merkez":
       return <MerkezAyarlari yetkin={g.yetkin} />;
+    case "odeme":
+      return <OdemeAyarlari />;
+    case "firma":
+      return <FirmaAyarlari />;
+    case "ebelge":
+      return <EbelgeAyarlari />;
+    case "sube-jeton":
+      return <SubeJetonAyarlari />;
+    case "sms":
+      return <SmsAyarlari />;
+    case "fatura":
+      return <FaturaAyarlari />;
     default:
       return <SekmeYerTutucu ad={sekme.ad} />;
   }

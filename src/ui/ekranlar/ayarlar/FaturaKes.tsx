@@ -1,0 +1,362 @@
+import { useEffect, useRef, useState } from "react";
+import { AZAMI_KALEM, type ElleKalem, elleFaturaOzetle } from "../../../core/fatura/elle.js";
+import type { kesilebilirAdaylar } from "../../../server/fatura/liste.js";
+import { Dugme } from "../../bilesenler/Dugme.js";
+import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
+import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
+import { OnayModali } from "../../bilesenler/OnayModali.js";
+import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { apiGet, apiPost } from "../../lib/istek.js";
+import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
+import { anMetni, paraMetni } from "./ayar-bicim.js";
+import { belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
+import { Bolum } from "./SistemBolumleri.js";
+
+// Issuing an invoice from the settings: for a closed ticket found by number,
+// order number, name, phone or amount, or for a sale that was never rung up.
+
+const ARAMA_BEKLEMESI_MS = 300;
+
+type KesilebilirAday = ReturnType<typeof kesilebilirAdaylar>[number];
+
+/** The buyer as the invoice routes take it; the account flag stays on this side. */
+function aliciGovdesi(a: FaturaAlicisi) {
+  const { kimlikNo, unvan, soyad, vergiDairesi, eposta, telefon, tur } = a;
+  return { kimlikNo, unvan, soyad, vergiDairesi, eposta, telefon, tur };
+}
+
+/** Saves the buyer as an invoice party when asked; its failure does not stop the invoice. */
+function cariyeKaydet(a: FaturaAlicisi) {
+  if (a.cariyeKaydet) void apiPost("/api/cari", aliciGovdesi(a));
+}
+
+function Kesilebilir() {
+  const [sorgu, setSorgu] = useState("");
+  const [liste, setListe] = useState<{ satirlar: KesilebilirAday[]; toplam: number } | null>(null);
+  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const [secili, setSecili] = useState<KesilebilirAday | null>(null);
+  const [mesgul, setMesgul] = useState(false);
+  const [surum, setSurum] = useState(0);
+  const sira = useRef(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `surum` reads the list again after an invoice
+  useEffect(() => {
+    const zaman = setTimeout(() => {
+      const benim = ++sira.current;
+      void apiGet<{ satirlar: KesilebilirAday[]; toplam: number }>(
+        `/api/fatura/kesilebilir?q=${encodeURIComponent(sorgu)}`,
+      ).then((r) => {
+        if (benim !== sira.current) return;
+        if (r.ok) setListe(r.data);
+        else setMesaj(hataMesaji(r.error.message));
+      });
+    }, ARAMA_BEKLEMESI_MS);
+    return () => clearTimeout(zaman);
+  }, [sorgu, surum]);
+
+  const kes = async (a: FaturaAlicisi) => {
+    if (!secili) return;
+    setMesgul(true);
+    const r = await apiPost(`/api/fatura/${secili.adisyonId}`, aliciGovdesi(a));
+    if (!r.ok) {
+      // The dialog closes so that the refusal is seen; the ticket stays in the list for another try.
+      setMesgul(false);
+      setSecili(null);
+      return setMesaj(hataMesaji(r.error.message));
+    }
+    cariyeKaydet(a);
+    const m = await faturaGonder(secili.adisyonId, false);
+    setMesgul(false);
+    setMesaj(m);
+    setSecili(null);
+    setSurum((n) => n + 1);
+  };
+
+  return (
+    <Bolum baslik="Kapanmış adisyona fatura">
+      <p className="soluk durum-satiri">
+        Adisyon no, platform sipariş no, müşteri adı, telefon ya da tutar yazın. Faturası olmayan en yeni 500 adisyonda
+        aranır.
+      </p>
+      <MesajSeridi mesaj={mesaj} />
+      <input
+        aria-label="Adisyon ara"
+        placeholder="ör. 128, Ayşe, 0532…, 245"
+        value={sorgu}
+        onChange={(e) => setSorgu(e.currentTarget.value)}
+        style={{ width: "100%", maxWidth: 480 }}
+      />
+      {liste && (
+        <>
+          <p className="soluk kucuk">
+            {liste.satirlar.length === 0
+              ? "Eşleşen adisyon yok."
+              : `${liste.satirlar.length} sonuç gösteriliyor (faturası olmayan ${liste.toplam} adisyon içinde).`}
+          </p>
+          {liste.satirlar.length > 0 && (
+            <table className="ayar-b-tablo">
+              <thead>
+                <tr>
+                  <th>Adisyon</th>
+                  <th>Kapanış</th>
+                  <th>Müşteri</th>
+                  <th className="sayi">Tutar</th>
+                  <th />
+                </tr>
+              </thead>
+              <tbody>
+                {liste.satirlar.map((a) => (
+                  <tr key={a.adisyonId}>
+                    <td>
+                      <strong>{a.adisyonNo}</strong> · {kanalAdi(a.kanal)}
+                      {a.kanalSiparisNo && <div className="soluk kucuk">{a.kanalSiparisNo}</div>}
+                    </td>
+                    <td>{anMetni(a.kapanisAt)}</td>
+                    <td>
+                      {a.teslimAd ?? "—"}
+                      {a.teslimTelefon && <div className="soluk kucuk">{a.teslimTelefon}</div>}
+                    </td>
+                    <td className="sayi">{paraMetni(a.genelToplam)}</td>
+                    <td>
+                      <Dugme tur="olumlu" disabled={mesgul} onTikla={() => setSecili(a)}>
+                        Fatura kes…
+                      </Dugme>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )}
+        </>
+      )}
+      {secili && (
+        <FaturaAliciModali islemDevam={mesgul} onVazgec={() => setSecili(null)} onKaydet={(a) => void kes(a)} />
+      )}
+    </Bolum>
+  );
+}
+
+interface KalemFormu {
+  ad: string;
+  adet: string;
+  fiyat: string;
+  kdv: string;
+}
+const BOS_KALEM: KalemFormu = { ad: "", adet: "1", fiyat: "", kdv: "10" };
+
+/** The typed lines as the line rule reads them; a price that cannot be read counts as none. */
+export function kalemlereCevir(satirlar: readonly KalemFormu[]): ElleKalem[] {
+  return satirlar.map((s) => ({
+    ad: s.ad,
+    adet: s.adet.trim() === "" ? Number.NaN : Number(s.adet),
+    birimFiyatKurus: tlMetniniKurusaCevir(s.fiyat) ?? Number.NaN,
+    kdvOrani: Number(s.kdv),
+  }));
+}
+
+function ElleFatura() {
+  const [satirlar, setSatirlar] = useState<KalemFormu[]>([{ ...BOS_KALEM }]);
+  const [alici, setAlici] = useState<FaturaAlicisi | null>(null);
+  const [aliciAcik, setAliciAcik] = useState(false);
+  const [aciklama, setAciklama] = useState("");
+  const [soruyor, setSoruyor] = useState(false);
+  const [mesgul, setMesgul] = useState(false);
+  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const [acilan, setAcilan] = useState<{ adisyonId: number; adisyonNo: number } | null>(null);
+
+  const kalemler = kalemlereCevir(satirlar);
+  const ozet = elleFaturaOzetle(kalemler);
+  const degis = (i: number, ek: Partial<KalemFormu>) =>
+    setSatirlar((l) => l.map((s, j) => (j === i ? { ...s, ...ek } : s)));
+
+  const olustur = async () => {
+    if (!alici) return;
+    setMesgul(true);
+    const r = await apiPost<{ faturaId: string; adisyonId: number; adisyonNo: number; toplamKurus: number }>(
+      "/api/fatura/elle",
+      {
+        kalemler,
+        alici: aliciGovdesi(alici),
+        tur: alici.tur,
+        aciklama: aciklama.trim() === "" ? null : aciklama,
+      },
+    );
+    setMesgul(false);
+    setSoruyor(false);
+    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+    cariyeKaydet(alici);
+    setMesaj(
+      okMesaji(
+        `Adisyon ${r.data.adisyonNo} açıldı, ${paraMetni(r.data.toplamKurus)} tutarlı fatura taslağı hazır. Gönderim döngüsü keser; hemen kesmek için “Şimdi gönder”.`,
+      ),
+    );
+    setAcilan({ adisyonId: r.data.adisyonId, adisyonNo: r.data.adisyonNo });
+    setSatirlar([{ ...BOS_KALEM }]);
+    setAlici(null);
+    setAciklama("");
+  };
+  const simdiGonder = async () => {
+    if (!acilan) return;
+    setMesgul(true);
+    setMesaj(await faturaGonder(acilan.adisyonId, false));
+    setMesgul(false);
+    setAcilan(null);
+  };
+
+  return (
+    <Bolum baslik="Manuel fatura">
+      <p className="soluk durum-satiri">
+        Kasadan geçmemiş bir satış için: satırlar kapalı bir adisyon olur ve faturası hazırlanır. Fiyatlar KDV dahil.
+      </p>
+      <MesajSeridi mesaj={mesaj} />
+      {acilan && (
+        <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void simdiGonder()}>
+          Adisyon {acilan.adisyonNo} faturasını şimdi gönder
+        </Dugme>
+      )}
+      <table className="ayar-b-tablo">
+        <thead>
+          <tr>
+            <th>Ürün / hizmet</th>
+            <th>Adet</th>
+            <th>Birim fiyat (₺)</th>
+            <th>KDV</th>
+            <th className="sayi">Tutar</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {satirlar.map((s, i) => {
+            const k = kalemler[i];
+            const tutar = k && Number.isFinite(k.adet * k.birimFiyatKurus) ? k.adet * k.birimFiyatKurus : null;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity of their own
+              <tr key={i}>
+                <td>
+                  <input
+                    aria-label={`${i + 1}. satır ürün`}
+                    maxLength={255}
+                    value={s.ad}
+                    onChange={(e) => degis(i, { ad: e.currentTarget.value })}
+                    style={{ width: "100%" }}
+                  />
+                </td>
+                <td>
+                  <input
+                    className="dar"
+                    aria-label={`${i + 1}. satır adet`}
+                    inputMode="numeric"
+                    value={s.adet}
+                    onChange={(e) => degis(i, { adet: e.currentTarget.value.replace(/\D/g, "").slice(0, 4) })}
+                  />
+                </td>
+                <td>
+                  <input
+                    aria-label={`${i + 1}. satır birim fiyat`}
+                    inputMode="decimal"
+                    placeholder="0,00"
+                    value={s.fiyat}
+                    onChange={(e) => degis(i, { fiyat: e.currentTarget.value })}
+                    style={{ width: 120 }}
+                  />
+                </td>
+                <td>
+                  <select
+                    aria-label={`${i + 1}. satır KDV`}
+                    value={s.kdv}
+                    onChange={(e) => degis(i, { kdv: e.currentTarget.value })}
+                  >
+                    <option value="1">%1</option>
+                    <option value="10">%10</option>
+                    <option value="20">%20</option>
+                  </select>
+                </td>
+                <td className="sayi">{tutar === null ? "—" : paraMetni(tutar)}</td>
+                <td>
+                  <Dugme
+                    tur="olumsuz-ton"
+                    baslik={`${i + 1}. satırı çıkar`}
+                    disabled={satirlar.length === 1}
+                    onTikla={() => setSatirlar((l) => l.filter((_, j) => j !== i))}
+                  >
+                    ×
+                  </Dugme>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+      <div className="ayar-satir" style={{ marginTop: 8 }}>
+        <Dugme
+          tur="notr"
+          disabled={satirlar.length >= AZAMI_KALEM}
+          onTikla={() => setSatirlar((l) => [...l, { ...BOS_KALEM }])}
+        >
+          Satır ekle
+        </Dugme>
+        {ozet.gecerli ? (
+          <span>
+            Matrah {paraMetni(ozet.ozet.matrah)} · KDV {paraMetni(ozet.ozet.kdv)} ·{" "}
+            <strong>Toplam {paraMetni(ozet.ozet.toplam)}</strong>
+          </span>
+        ) : (
+          <span className="ayar-uyari">{ozet.satir === null ? ozet.sebep : `${ozet.satir}. satır: ${ozet.sebep}`}</span>
+        )}
+      </div>
+      <div className="ayar-satir" style={{ marginTop: 8 }}>
+        <Dugme tur="bilgi" onTikla={() => setAliciAcik(true)}>
+          {alici ? "Alıcıyı değiştir" : "Alıcı seç…"}
+        </Dugme>
+        {alici && (
+          <span>
+            <strong>{[alici.unvan, alici.soyad].filter(Boolean).join(" ")}</strong> · {alici.kimlikNo} ·{" "}
+            {belgeTuru(alici.tur)}
+          </span>
+        )}
+      </div>
+      <label className="alan" style={{ marginTop: 8 }}>
+        <span>Açıklama (isteğe bağlı)</span>
+        <textarea
+          aria-label="Fatura açıklaması"
+          maxLength={1000}
+          value={aciklama}
+          onChange={(e) => setAciklama(e.currentTarget.value)}
+        />
+      </label>
+      <Dugme tur="olumlu" disabled={!ozet.gecerli || !alici || mesgul} onTikla={() => setSoruyor(true)}>
+        Faturayı oluştur…
+      </Dugme>
+      {aliciAcik && (
+        <FaturaAliciModali
+          islemDevam={false}
+          mevcut={alici}
+          onVazgec={() => setAliciAcik(false)}
+          onKaydet={(a) => {
+            setAlici(a);
+            setAliciAcik(false);
+          }}
+        />
+      )}
+      {soruyor && alici && ozet.gecerli && (
+        <OnayModali
+          baslik="Manuel fatura oluşturulsun mu?"
+          uyari={`${paraMetni(ozet.ozet.toplam)} tutarlı kapalı bir adisyon açılır ve ${belgeTuru(alici.tur)} taslağı hazırlanır. Adisyon geri alınamaz; taslak kesilmeden iptal edilebilir.`}
+          onayEtiketi="Evet, oluştur"
+          onOnayla={() => void olustur()}
+          onVazgec={() => setSoruyor(false)}
+          islemDevam={mesgul}
+        />
+      )}
+    </Bolum>
+  );
+}
+
+export function FaturaKes() {
+  return (
+    <>
+      <Kesilebilir />
+      <ElleFatura />
+    </>
+  );
+}

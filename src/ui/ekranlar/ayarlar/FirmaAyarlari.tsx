@@ -1,0 +1,450 @@
+import { useCallback, useEffect, useState } from "react";
+import type { ProgramAyari } from "../../../server/program/ayar.js";
+import type { CalismaGunu, Hafta } from "../../../server/sistem/sube.js";
+import { Dugme } from "../../bilesenler/Dugme.js";
+import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
+import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
+import { AZAMI_HIZLI_NOT, AZAMI_HIZLI_NOT_UZUNLUGU } from "../../lib/sozluk.js";
+import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
+import { anMetni } from "./ayar-bicim.js";
+import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
+import "./ayar-sayfalari-b.css";
+
+// The "Firma" settings page: the branch as its receipts head it, the opening
+// hours, the program options, the quick notes of order entry and the credits
+// the hub panel and the e-invoice provider last reported.
+
+interface SubeBilgisi {
+  ad: string;
+  adres: string;
+  telefon: string;
+  sinir: { ad: number; adres: number; telefon: number };
+  calismaSaatleri: Hafta;
+  calismaSaatleriAktif: boolean;
+}
+
+export const GUN_ADI: Readonly<Record<CalismaGunu, string>> = Object.freeze({
+  pazartesi: "Pazartesi",
+  sali: "Salı",
+  carsamba: "Çarşamba",
+  persembe: "Perşembe",
+  cuma: "Cuma",
+  cumartesi: "Cumartesi",
+  pazar: "Pazar",
+});
+const GUNLER = Object.keys(GUN_ADI) as CalismaGunu[];
+
+const SAAT = /^([01]?\d|2[0-3]):[0-5]\d$/;
+
+/** The first day whose times cannot be read, as a message; null when all can. */
+export function haftaHatasi(h: Hafta): string | null {
+  for (const g of GUNLER) {
+    const gun = h[g];
+    if (!SAAT.test(gun.acilis) || !SAAT.test(gun.kapanis))
+      return `${GUN_ADI[g]}: saatler SS:DD biçiminde olmalı (ör. 09:00, 23:30).`;
+  }
+  return null;
+}
+
+function FisBasligi({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi: () => void }) {
+  const [ad, setAd] = useState(bilgi.ad);
+  const [adres, setAdres] = useState(bilgi.adres);
+  const [telefon, setTelefon] = useState(bilgi.telefon);
+  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const degisti = ad !== bilgi.ad || adres !== bilgi.adres || telefon !== bilgi.telefon;
+
+  const kaydet = async () => {
+    const r = await apiPost<{ ad: string; adres: string; telefon: string }>("/api/sistem/sube", {
+      ad,
+      adres,
+      telefon,
+    });
+    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+    setAd(r.data.ad);
+    setAdres(r.data.adres);
+    setTelefon(r.data.telefon);
+    setMesaj(okMesaji("Fiş başlığı kaydedildi."));
+    onKaydedildi();
+  };
+
+  return (
+    <Bolum baslik="Şube bilgisi (fiş başlığı)">
+      <p className="soluk durum-satiri">Her fişin başında bu ad, adres ve telefon basılır.</p>
+      <MesajSeridi mesaj={mesaj} />
+      <div className="ayar-b-form">
+        <SayacliAlan etiket="Şube adı" deger={ad} sinir={bilgi.sinir.ad} onDegis={setAd} />
+        <SayacliAlan etiket="Telefon" deger={telefon} sinir={bilgi.sinir.telefon} onDegis={setTelefon} />
+      </div>
+      <SayacliAlan etiket="Adres" deger={adres} sinir={bilgi.sinir.adres} onDegis={setAdres} />
+      <Dugme tur="olumlu" disabled={!degisti} onTikla={() => void kaydet()}>
+        Kaydet
+      </Dugme>
+    </Bolum>
+  );
+}
+
+function CalismaSaatleri({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi: () => void }) {
+  const [hafta, setHafta] = useState<Hafta>(bilgi.calismaSaatleri);
+  const [aktif, setAktif] = useState(bilgi.calismaSaatleriAktif);
+  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+
+  const gun = (g: CalismaGunu, ek: Partial<Hafta[CalismaGunu]>) => setHafta((h) => ({ ...h, [g]: { ...h[g], ...ek } }));
+  const kaydet = async () => {
+    const yanlis = haftaHatasi(hafta);
+    if (yanlis) return setMesaj(hataMesaji(yanlis));
+    // The stored name goes with the hours, so this form never changes it.
+    const r = await apiPost("/api/sistem/sube", {
+      ad: bilgi.ad,
+      calismaSaatleri: hafta,
+      calismaSaatleriAktif: aktif,
+    });
+    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+    setMesaj(okMesaji("Çalışma saatleri kaydedildi."));
+    onKaydedildi();
+  };
+
+  return (
+    <Bolum baslik="Çalışma saatleri">
+      <MesajSeridi mesaj={mesaj} />
+      <AnahtarSatiri
+        baslik="Pazaryeri kanalları bu saatlerle açılıp kapansın"
+        aciklama="Kapanış saati açılıştan önceyse gün gece yarısını geçer (ör. 10:00 – 02:00)."
+        acik={aktif}
+        onDegis={setAktif}
+      />
+      <div className="saat-satiri soluk kucuk" aria-hidden="true">
+        <span>Gün</span>
+        <span />
+        <span>Açılış</span>
+        <span>Kapanış</span>
+      </div>
+      {GUNLER.map((g) => (
+        <div className="saat-satiri" key={g} data-gun={g}>
+          <strong>{GUN_ADI[g]}</strong>
+          <Dugme
+            tur={hafta[g].acik ? "olumlu" : "notr"}
+            basili={hafta[g].acik}
+            onTikla={() => gun(g, { acik: !hafta[g].acik })}
+          >
+            {hafta[g].acik ? "Açık" : "Kapalı"}
+          </Dugme>
+          <input
+            aria-label={`${GUN_ADI[g]} açılış`}
+            inputMode="numeric"
+            maxLength={5}
+            value={hafta[g].acilis}
+            disabled={!hafta[g].acik}
+            onChange={(e) => gun(g, { acilis: e.currentTarget.value })}
+          />
+          <input
+            aria-label={`${GUN_ADI[g]} kapanış`}
+            inputMode="numeric"
+            maxLength={5}
+            value={hafta[g].kapanis}
+            disabled={!hafta[g].acik}
+            onChange={(e) => gun(g, { kapanis: e.currentTarget.value })}
+          />
+        </div>
+      ))}
+      <Dugme tur="olumlu" onTikla={() => void kaydet()}>
+        Kaydet
+      </Dugme>
+    </Bolum>
+  );
+}
+
+type AnahtarAlan = "mesajGoster" | "masaKonumlandirma" | "otomatikOnaySiparisSms" | "onlineSiparisAlir";
+const ANAHTARLAR: readonly [AnahtarAlan, string, string][] = [
+  [
+    "onlineSiparisAlir",
+    "Bu kasa online sipariş alır",
+    "Pazaryeri siparişleri ve otomatik onay bu kasada çalışır. Şubede iki kasa varsa yalnız birinde açık kalmalı.",
+  ],
+  [
+    "mesajGoster",
+    "Pazaryeri siparişi onaylanınca yazdırmadan önce sor",
+    "Açıkken “Adisyon Yazdırılsın mı ?” sorulur; kapalıyken adisyon sormadan basılır.",
+  ],
+  ["masaKonumlandirma", "Masalar sürüklenerek yerleştirilebilsin", "Masa ekranında masaların yeri elle ayarlanır."],
+  [
+    "otomatikOnaySiparisSms",
+    "Otomatik onaylanan siparişler rapor telefonuna SMS ile bildirilsin",
+    "Mesaj aşağıdaki rapor telefonuna gider, müşteriye değil.",
+  ],
+];
+
+type ProgramFormu = Omit<ProgramAyari, "uyeSiparisKapanmaSn" | "masaSiparisKapanmaSn" | "raporTelefonu"> & {
+  uyeSiparisKapanmaSn: string;
+  masaSiparisKapanmaSn: string;
+  raporTelefonu: string;
+};
+
+const formaCevir = (a: ProgramAyari): ProgramFormu => ({
+  ...a,
+  uyeSiparisKapanmaSn: String(a.uyeSiparisKapanmaSn),
+  masaSiparisKapanmaSn: String(a.masaSiparisKapanmaSn),
+  raporTelefonu: a.raporTelefonu ?? "",
+});
+
+/** The changed fields only, as the route takes them; a number field left empty goes as null and is refused there. */
+export function programDegisiklikleri(kayitli: ProgramAyari, form: ProgramFormu): Partial<ProgramAyari> {
+  const d: Record<string, unknown> = {};
+  for (const [k] of ANAHTARLAR) if (form[k] !== kayitli[k]) d[k] = form[k];
+  for (const k of ["uyeSiparisKapanmaSn", "masaSiparisKapanmaSn"] as const) {
+    const metin = form[k].trim();
+    const sayi = metin === "" ? null : Number(metin);
+    if (sayi !== kayitli[k]) d[k] = sayi;
+  }
+  const tel = form.raporTelefonu.trim();
+  if (tel !== (kayitli.raporTelefonu ?? "")) d.raporTelefonu = tel === "" ? null : tel;
+  return d as Partial<ProgramAyari>;
+}
+
+function ProgramAyarlari() {
+  const [kayitli, setKayitli] = useState<ProgramAyari | null>(null);
+  const [form, setForm] = useState<ProgramFormu | null>(null);
+  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+
+  useEffect(() => {
+    let bitti = false;
+    void apiGet<ProgramAyari>("/api/program/ayar").then((r) => {
+      if (bitti) return;
+      if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+      setKayitli(r.data);
+      setForm(formaCevir(r.data));
+    });
+    return () => {
+      bitti = true;
+    };
+  }, []);
+
+  if (!kayitli || !form)
+    return (
+      <Bolum baslik="Program ayarları">
+        <MesajSeridi mesaj={mesaj} />
+      </Bolum>
+    );
+  const degisiklik = programDegisiklikleri(kayitli, form);
+  const kaydet = async () => {
+    const r = await apiPut<ProgramAyari>("/api/program/ayar", degisiklik);
+    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+    setKayitli(r.data);
+    setForm(formaCevir(r.data));
+    setMesaj(okMesaji("Program ayarları kaydedildi."));
+  };
+
+  return (
+    <Bolum baslik="Program ayarları">
+      <MesajSeridi mesaj={mesaj} />
+      {ANAHTARLAR.map(([k, baslik, aciklama]) => (
+        <AnahtarSatiri
+          key={k}
+          baslik={baslik}
+          aciklama={aciklama}
+          acik={form[k]}
+          onDegis={(v) => setForm((f) => (f ? { ...f, [k]: v } : f))}
+        />
+      ))}
+      <div className="ayar-b-form">
+        <SayacliAlan
+          etiket="Rapor telefonu (10 hane)"
+          deger={form.raporTelefonu}
+          inputMode="tel"
+          placeholder="5XX XXX XX XX"
+          onDegis={(v) => setForm((f) => (f ? { ...f, raporTelefonu: v } : f))}
+        />
+        <SayacliAlan
+          etiket="Boş paket ekranı kapanma süresi (sn, 0 = kapanmaz)"
+          deger={form.uyeSiparisKapanmaSn}
+          inputMode="numeric"
+          onDegis={(v) => setForm((f) => (f ? { ...f, uyeSiparisKapanmaSn: v.replace(/\D/g, "") } : f))}
+        />
+        <SayacliAlan
+          etiket="Boş masa ekranı kapanma süresi (sn, 0 = kapanmaz)"
+          deger={form.masaSiparisKapanmaSn}
+          inputMode="numeric"
+          onDegis={(v) => setForm((f) => (f ? { ...f, masaSiparisKapanmaSn: v.replace(/\D/g, "") } : f))}
+        />
+      </div>
+      <Dugme tur="olumlu" disabled={Object.keys(degisiklik).length === 0} onTikla={() => void kaydet()}>
+        Kaydet
+      </Dugme>
+    </Bolum>
+  );
+}
+
+function HizliNotlar() {
+  const [kayitli, setKayitli] = useState<string[] | null>(null);
+  const [notlar, setNotlar] = useState<string[]>([]);
+  const [yeni, setYeni] = useState("");
+  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+
+  useEffect(() => {
+    let bitti = false;
+    void apiGet<{ notlar: string[] }>("/api/program/hizli-notlar").then((r) => {
+      if (bitti) return;
+      if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+      setKayitli(r.data.notlar);
+      setNotlar(r.data.notlar);
+    });
+    return () => {
+      bitti = true;
+    };
+  }, []);
+
+  const ekle = () => {
+    const metin = yeni.trim();
+    if (metin === "") return;
+    if (notlar.includes(metin)) return setMesaj(hataMesaji(`“${metin}” zaten listede.`));
+    setNotlar((n) => [...n, metin]);
+    setYeni("");
+    setMesaj(null);
+  };
+  const tasi = (i: number, yon: -1 | 1) =>
+    setNotlar((n) => {
+      const y = [...n];
+      const j = i + yon;
+      if (j < 0 || j >= y.length) return n;
+      [y[i], y[j]] = [y[j] as string, y[i] as string];
+      return y;
+    });
+  const kaydet = async () => {
+    const r = await apiPut<{ notlar: string[] }>("/api/program/hizli-notlar", { notlar });
+    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+    setKayitli(r.data.notlar);
+    setNotlar(r.data.notlar);
+    setMesaj(okMesaji(`Hızlı notlar kaydedildi (${r.data.notlar.length}).`));
+  };
+  const degisti = kayitli !== null && JSON.stringify(kayitli) !== JSON.stringify(notlar);
+  const dolu = notlar.length >= AZAMI_HIZLI_NOT;
+
+  return (
+    <Bolum baslik="Hızlı notlar">
+      <p className="soluk durum-satiri">
+        Sipariş notu penceresinde tek dokunuşla eklenen notlar ({notlar.length}/{AZAMI_HIZLI_NOT}).
+      </p>
+      <MesajSeridi mesaj={mesaj} />
+      <div className="notlar">
+        {notlar.map((n, i) => (
+          <span className="not-cipi" key={n}>
+            {n}
+            <Dugme tur="notr" baslik="Sola al" disabled={i === 0} onTikla={() => tasi(i, -1)}>
+              ‹
+            </Dugme>
+            <Dugme
+              tur="olumsuz-ton"
+              baslik={`${n} notunu çıkar`}
+              onTikla={() => setNotlar((l) => l.filter((x) => x !== n))}
+            >
+              ×
+            </Dugme>
+          </span>
+        ))}
+      </div>
+      <div className="ayar-satir" style={{ marginTop: 8 }}>
+        <input
+          aria-label="Yeni hızlı not"
+          placeholder="ör. Acısız"
+          maxLength={AZAMI_HIZLI_NOT_UZUNLUGU}
+          value={yeni}
+          disabled={dolu}
+          onChange={(e) => setYeni(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") ekle();
+          }}
+        />
+        <Dugme tur="bilgi" disabled={dolu || yeni.trim() === ""} onTikla={ekle}>
+          Ekle
+        </Dugme>
+        <Dugme tur="olumlu" disabled={!degisti} onTikla={() => void kaydet()}>
+          Kaydet
+        </Dugme>
+      </div>
+    </Bolum>
+  );
+}
+
+interface SubeOzeti {
+  subeAdi: string;
+  smsKontor: number | null;
+  smsOkunmaAt: number | null;
+  efaturaKontor: number | null;
+  efaturaOkunmaAt: number | null;
+  efaturaJetonVar: boolean;
+}
+
+export function kontorMetni(kontor: number | null, at: number | null, kaynakVar = true): string {
+  if (!kaynakVar) return "Jeton tanımlı değil";
+  if (kontor === null) return "Henüz okunmadı";
+  const sayi = kontor.toLocaleString("tr-TR");
+  return at ? `${sayi} (okunma: ${anMetni(at)})` : sayi;
+}
+
+function Kontorler() {
+  const [ozet, setOzet] = useState<SubeOzeti | null>(null);
+  const [hata, setHata] = useState<string | null>(null);
+  useEffect(() => {
+    let bitti = false;
+    void apiGet<SubeOzeti>("/api/sube/ozet").then((r) => {
+      if (bitti) return;
+      if (r.ok) setOzet(r.data);
+      else setHata(r.error.message);
+    });
+    return () => {
+      bitti = true;
+    };
+  }, []);
+  return (
+    <Bolum baslik="Kontörler">
+      {hata && <p className="hata-satiri">{hata}</p>}
+      {ozet && (
+        <>
+          <BilgiSatiri etiket="SMS kontörü" deger={kontorMetni(ozet.smsKontor, ozet.smsOkunmaAt)} />
+          <BilgiSatiri
+            etiket="e-Fatura kontörü"
+            deger={kontorMetni(ozet.efaturaKontor, ozet.efaturaOkunmaAt, ozet.efaturaJetonVar)}
+          />
+          <p className="soluk kucuk">
+            Kontörler panelden ve e-fatura sağlayıcısından yarım saatte bir okunur; okunduktan sonra gönderilen her
+            mesaj ve fatura düşer.
+          </p>
+        </>
+      )}
+    </Bolum>
+  );
+}
+
+export function FirmaAyarlari() {
+  const [bilgi, setBilgi] = useState<SubeBilgisi | null>(null);
+  const [hata, setHata] = useState<string | null>(null);
+
+  const oku = useCallback(async () => {
+    const r = await apiGet<SubeBilgisi>("/api/sistem/sube");
+    if (!r.ok) return setHata(r.error.message);
+    setBilgi(r.data);
+  }, []);
+  useEffect(() => {
+    void oku();
+  }, [oku]);
+  const yenile = () => void oku();
+
+  return (
+    <div className="ayar-b firma-ayarlari">
+      {hata && <p className="hata-satiri">{hata}</p>}
+      {bilgi && (
+        <div className="ayar-iki-sutun">
+          <div>
+            <FisBasligi bilgi={bilgi} onKaydedildi={yenile} />
+            <CalismaSaatleri bilgi={bilgi} onKaydedildi={yenile} />
+            <HizliNotlar />
+          </div>
+          <div>
+            <ProgramAyarlari />
+            <Kontorler />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
