@@ -5,7 +5,9 @@
  * gets no answer becomes a failure with a text that says why.
  */
 
-export type AgFonksiyonu = typeof fetch;
+import type { AgFonksiyonu } from "../ag.js";
+
+export type { AgFonksiyonu };
 
 export interface MerkezBaglantisi {
   /** Base address, trailing slashes removed. */

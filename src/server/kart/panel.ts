@@ -3,7 +3,7 @@
  * answers a result record; nothing here throws to its caller.
  */
 
-import { KART_HATASI } from "./metinler.js";
+import { KART_HATASI } from "../../core/kart/metinler.js";
 
 export { KART_HATASI };
 
