@@ -5,7 +5,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/
 import { migrosSiparisi, trendyolPaketi, yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
 import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
-import { VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import { PAZARYERI_KANCALARI as VARSAYILAN_PAZARYERI_BAGLANTILARI } from "../kancalar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
 import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, turOzetiMetni } from "./gonderim.js";
 import { siparisiKabulEt } from "./kabul.js";
