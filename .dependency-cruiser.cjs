@@ -14,11 +14,14 @@
  * a test of a layer uses what that layer may use. Files under test/ and bench/
  * belong to no layer and are not restricted: they are the fixtures, fake peers,
  * whole-program tests (test/surec, test/tarayici) and benchmarks that put the
- * program together the way src/desktop does. The only tests beside the code
- * that are let through a layer rule are named in that rule's `pathNot`.
+ * program together the way src/desktop does. Tests beside the code may also use
+ * those helpers under test/; the only ones let through a layer rule beyond that
+ * are listed in COMPOSING_TESTS below, each with the exact modules it may reach.
  *
  * Type-only imports count everywhere (see .dependency-cruiser.babel.cjs).
- * Node built-ins and npm packages are not restricted.
+ * Node built-ins and npm packages are not restricted. (better-sqlite3 is not
+ * held to src/db: the centre backup and restore in src/server/merkez open
+ * database files with it directly.)
  */
 
 /** Any file of the project's own, as dependency-cruiser names it (relative to the root). */
