@@ -16,14 +16,18 @@ import type { Baglam, TaniBilgisi } from "../server/baglam.js";
 import { mutfakFisleriniBas } from "../server/basim/mutfak-fisi.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
-import { efaturaKontorunuTazele } from "../server/fatura/index.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
 import { kontorIsi } from "../server/hub/kontor.js";
+import {
+  EFATURA_KONTOR_TAZELE,
+  KURYE_KANCALARI,
+  otomatikKuryeAtaKancali,
+  PAZARYERI_KANCALARI,
+} from "../server/kancalar.js";
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
-import { otomatikKuryeAtaGuvenli } from "../server/kurye/politika.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
@@ -363,6 +367,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       db,
       branchId: SUBE_ID,
       gunluk: (satir) => kaydet(`[kurye] ${satir}`),
+      baglantilar: KURYE_KANCALARI,
       pazaryeriGonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
       devirKapat: async (id, kapatan, govde, cihazId) => {
         const kapat = tutucular.kapanis;
@@ -491,7 +496,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       db,
       branchId: SUBE_ID,
       panelAdresi: baglam.hub?.panelAdresi ?? VARSAYILAN_HUB_AYARI.panelAdresi,
-      efaturaKontorunuTazele: baglam.efaturaKontorunuTazele ?? efaturaKontorunuTazele,
+      efaturaKontorunuTazele: baglam.efaturaKontorunuTazele ?? EFATURA_KONTOR_TAZELE,
       gunluk: kaydet,
     }),
   );
@@ -521,6 +526,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
     otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
     ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
+    baglantilar: PAZARYERI_KANCALARI,
   });
   kapanis.ekle(() => pazaryeri.durdur());
   // Platform tickets past the hold time are counted delivered and closed.
@@ -540,7 +546,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
     ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
     merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
-    kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
+    kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
     fisBas: async (ticketId) => {
       for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
         const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
@@ -568,7 +574,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       },
       // The report SMS of each ticket it opens, through the branch's hub sender.
       ...onayRaporSmsi(baglam.smsGonderici),
-      kuryeAta: (ticketId) => otomatikKuryeAtaGuvenli(db, SUBE_ID, ticketId),
+      kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
       gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
       fisBas: async (ticketId) => {
         for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
@@ -584,6 +590,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       db,
       branchId: SUBE_ID,
       gunluk: (s) => kaydet(`[gonderim] ${s}`),
+      baglantilar: PAZARYERI_KANCALARI,
       sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
       ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
       tabanUrl: baglam.pazaryeri.tabanUrl ?? {},

@@ -10,7 +10,7 @@ import { kademeGecerliMi } from "../core/mali/yuvarlama.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import { adisyonAc } from "./adisyon/acma.js";
-import { type AdisyonBaglantilari, baglantilariKur } from "./adisyon/baglantilar.js";
+import type { AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import { birlestir, masaDegistir, mutfakFisiTekrar } from "./adisyon/birlestir.js";
 import { durumDegistir, iptalOnizleme } from "./adisyon/durum.js";
 import { indirimUygula, kanalDegistir, YUVARLAMA_GECERSIZ_METNI, yuvarlamaAyarla } from "./adisyon/fiyatlama.js";
@@ -24,6 +24,7 @@ import { ADISYON_BULUNAMADI, type AdisyonServisi, KALEM_BULUNAMADI, type Sonuc }
 import { kapidaOdemeTipiDegistir, teslimatYaz } from "./adisyon/teslimat.js";
 import { adisyondanVazgec } from "./adisyon/vazgec.js";
 import type { Baglam } from "./baglam.js";
+import { adisyonKancalari } from "./kancalar.js";
 import { kurulumZorla } from "./middleware/kurulum.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -135,13 +136,13 @@ function yanitla<T>(c: Context<Ortam>, sonuc: Sonuc<T>, durum: 200 | 201 = 200) 
 }
 
 /**
- * The ticket routes. `baglantilar` replaces the seams of areas that come
- * later (printing, couriers, marketplaces, invoices, SMS, shifts); the
- * defaults do the least those areas promise.
+ * The ticket routes. `baglantilar` replaces single seams of the other areas
+ * (printing, couriers, marketplaces, invoices, SMS, shifts); the rest are the
+ * ones wired in kancalar.ts.
  */
 export function adisyonRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
-  const s: AdisyonServisi = { baglam, b: baglantilariKur(baglantilar) };
+  const s: AdisyonServisi = { baglam, b: adisyonKancalari(baglantilar) };
   const oturum = oturumZorla(() => baglam.db);
 
   // Mounted behind the host's session gate the owner is already set; alone (tests), the group checks it.

@@ -1,5 +1,7 @@
+import type { AgFonksiyonu, Sonuc } from "../adapters/ag.js";
 import type { HubAyari } from "../adapters/hub/ayar.js";
 import type { MerkezAyari } from "../adapters/merkez/ayar.js";
+import type { SmsGonderici } from "../adapters/sms/gonderici.js";
 import type { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type { EfaturaKontorTazele } from "./hub/kontor.js";
@@ -13,12 +15,8 @@ import type { TabanAdresleri } from "./pazaryeri/ayar.js";
  * start-up fills them with the least behaviour their callers rely on.
  */
 
-export interface Sonuc {
-  ok: boolean;
-  kod?: string;
-  mesaj?: string;
-  [alan: string]: unknown;
-}
+export type { AgFonksiyonu, Sonuc } from "../adapters/ag.js";
+export type { SmsGonderici } from "../adapters/sms/gonderici.js";
 
 /** Ticket close registered by the payment routes (later). */
 export type KapanisFonksiyonu = (
@@ -27,11 +25,6 @@ export type KapanisFonksiyonu = (
   govde: unknown,
   cihazId: string | null,
 ) => Promise<unknown>;
-
-export interface SmsGonderici {
-  hazirMi(): boolean;
-  gonder(telefon: string, metin: string): Promise<Sonuc>;
-}
 
 /** The hub panel's firm record as the SMS credit refresh reads it. */
 export type PanelFirmaSonucu =
@@ -83,8 +76,6 @@ export interface TaniBilgisi {
   platform: string;
   gunlukDizini?: string;
 }
-
-export type AgFonksiyonu = typeof fetch;
 
 export interface Baglam {
   kapanisKaydet: (kapanis: KapanisFonksiyonu) => void;

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import { BILET_GECERSIZ_METNI, KURYE_KART_METNI, OKUYUCU_YOK_METNI } from "../core/kart/metinler.js";
 import type { Baglam } from "./baglam.js";
-import { BILET_GECERSIZ_METNI, KURYE_KART_METNI, OKUYUCU_YOK_METNI } from "./kart/metinler.js";
 import { kartEtiketi } from "./kart/ozet.js";
 import { kartHataDurumu } from "./kart/panel.js";
 import {

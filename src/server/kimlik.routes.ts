@@ -1,5 +1,6 @@
 import { type Context, Hono } from "hono";
 import { z } from "zod";
+import { BILET_GECERSIZ_METNI, KURYE_KART_METNI, OKUYUCU_YOK_METNI } from "../core/kart/metinler.js";
 import { FOTOGRAF_EN_COK, fotografGecerliMi, rolVerebilirMi, rolVerilemezMesaji } from "../core/kimlik/personel.js";
 import { pinGecerliMi } from "../core/kimlik/pin.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
@@ -15,7 +16,6 @@ import {
   type Yetki,
 } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
-import { BILET_GECERSIZ_METNI, KURYE_KART_METNI, OKUYUCU_YOK_METNI } from "./kart/metinler.js";
 import { type KartBaglami, kartDurumunuOku, kartPanelAyariOku, kartSahibiBul, personelBul } from "./kart/servis.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumDevriniAl } from "./kimlik/devir.js";

@@ -6,6 +6,7 @@ import { simdi } from "../core/kimlik/saat.js";
 import { kiosk, qrSiparis } from "../db/tablolar.js";
 import { kioskBekleyeniniYaz, MerkezQrSiparisSemasi, QrKalemSemasi } from "./adisyon/siparis-yazici.js";
 import type { Baglam } from "./baglam.js";
+import { ADISYON_KANCALARI } from "./kancalar.js";
 import { KIOSK_TURLERI, kioskKoduGecerliMi, TUR_ADI } from "./kiosk/cihaz.js";
 import { kioskEslestirmeDeposu } from "./kiosk/eslestirme.js";
 import { cagiranIpv4, kioskOku, kioskZorla, turZorla } from "./kiosk/koruma.js";
@@ -323,7 +324,7 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
     const g = MutfakDurumSemasi.safeParse(await govdeOku(c));
     const id = Number(c.req.param("id"));
     if (!g.success || !Number.isSafeInteger(id)) return c.json(hata("GECERSIZ_ISTEK", METIN.durumGecersiz), 400);
-    const s = mutfakDurumuYaz(baglam, id, g.data.durum);
+    const s = mutfakDurumuYaz(baglam, id, g.data.durum, ADISYON_KANCALARI);
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.status);
     return c.json(basari(s.data));
   });

@@ -33,8 +33,9 @@ import { metinAlani, metinHatasi } from "../core/metin.js";
 import { branch as branchTablo, kuryePolitika, personel, printer, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { kasaYazicisi } from "./basim/eslesme.js";
+import { KURYE_KANCALARI } from "./kancalar.js";
 import { denetimYaz } from "./kimlik/denetim.js";
-import { type KuryeBaglantilari, VARSAYILAN_KURYE_BAGLANTILARI } from "./kurye/baglantilar.js";
+import type { KuryeBaglantilari } from "./kurye/baglantilar.js";
 import { firmaCagrisiniIptalEt, kuryeCagrisiYap } from "./kurye/cagri.js";
 import {
   DOLUNEX_KAYIT_SEMASI,
@@ -178,7 +179,7 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
   const { branchId } = baglam;
   const db = () => baglam.db;
   const yukle = secenek.yukle ?? kuryeSaglayicisiYukle;
-  const b = { ...VARSAYILAN_KURYE_BAGLANTILARI, ...secenek.baglantilar };
+  const b: KuryeBaglantilari = { ...KURYE_KANCALARI, ...secenek.baglantilar };
   const teklifler = secenek.teklifler ?? new TeklifOnbellegi();
   const oturum = oturumZorla(() => baglam.db);
   app.use(
@@ -372,7 +373,7 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
       teklifId,
       teklif: teklifler.bul(teklifId, { branchId, ticketId: id, saglayici: kod }),
       yukle,
-      baglantilar: secenek.baglantilar,
+      baglantilar: b,
     });
     if (!s.ok) return red(c, s.kod, s.mesaj, s.http);
     denetimYaz(db(), branchId, kisi(c), "kurye-cagir", `${saglayiciAdi(kod)} · adisyon ${id}`);

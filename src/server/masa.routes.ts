@@ -5,8 +5,9 @@ import { KILIT_OMRU_MS, KILIT_TAZELEME_MS } from "../core/adisyon/masa.js";
 import { simdi } from "../core/kimlik/saat.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { ADISYON_IPTAL_YETKISI, ROL_ADI, yetkiliRoller, yetkiVarMi } from "../core/yetki/yetki.js";
-import { type AdisyonBaglantilari, baglantilariKur } from "./adisyon/baglantilar.js";
+import type { AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import type { Baglam } from "./baglam.js";
+import { adisyonKancalari } from "./kancalar.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import {
   acikKilitler,
@@ -73,12 +74,12 @@ function kilitReddet(c: Context<Ortam>, r: Red & { personelAd?: string; kalanMs?
 }
 
 /**
- * The table routes. `baglantilar` carries the platform-notice side of a
- * table cancel; the ticket area's default leaves register tickets alone.
+ * The table routes. `baglantilar` replaces single ticket seams (the
+ * platform-notice side of a table cancel); the rest are those of kancalar.ts.
  */
 export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
-  const b = baglantilariKur(baglantilar);
+  const b = adisyonKancalari(baglantilar);
   const { db, branchId } = baglam;
   const oturum = oturumZorla(() => baglam.db);
 

@@ -1,8 +1,9 @@
 import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
-import { type AdisyonBaglantilari, baglantilariKur } from "./adisyon/baglantilar.js";
+import type { AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import type { Baglam } from "./baglam.js";
+import { adisyonKancalari } from "./kancalar.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { MUTFAK_HEDEFLERI, mutfakDurumuYaz, mutfakListesiOku } from "./mutfak/index.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -14,7 +15,7 @@ export const MutfakDurumSemasi = z.object({ durum: z.enum(MUTFAK_HEDEFLERI) });
 
 export function mutfakRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
-  const b = baglantilariKur(baglantilar);
+  const b = adisyonKancalari(baglantilar);
   const oturum = oturumZorla(() => baglam.db);
   // Mounted behind the host's session gate the owner is already set; alone (tests), the group checks it.
   app.use(

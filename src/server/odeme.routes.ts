@@ -6,9 +6,10 @@ import { YEMEK_KARTI_KODLARI, yemekKartiKurumuMu } from "../core/odeme/yemek-kar
 import { yolKimligi } from "./adisyon/okuma.js";
 import type { Sonuc } from "./adisyon/sonuc.js";
 import type { Baglam } from "./baglam.js";
+import { odemeKancalari } from "./kancalar.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { type BasimSonucu, baglantilariKur, type OdemeBaglantilari, type OdemeServisi } from "./odeme/baglantilar.js";
+import type { BasimSonucu, OdemeBaglantilari, OdemeServisi } from "./odeme/baglantilar.js";
 import { type AdisyonuKapat, adisyonuKapatKur, type KapanisSecenekleri, type Kapatan } from "./odeme/kapanis.js";
 import {
   ADISYON_BULUNAMADI,
@@ -82,7 +83,7 @@ export type { BasimSonucu };
  */
 export function odemeRotalari(baglam: Baglam, baglantilar: Partial<OdemeBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
-  const s: OdemeServisi = { baglam, b: baglantilariKur(baglantilar) };
+  const s: OdemeServisi = { baglam, b: odemeKancalari(baglantilar) };
   const adisyonuKapat: AdisyonuKapat = adisyonuKapatKur(s);
   baglam.kapanisKaydet((id, personel, govde, cihazId) =>
     adisyonuKapat(id, kapatanCoz(personel), secenekCoz(govde), cihazId ?? null),

@@ -13,8 +13,8 @@ import { entegrasyon, gelenSiparis, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { mutfakAcikMi } from "./basim/mutfak-ayari.js";
 import { mutfakFisleriniBas } from "./basim/mutfak-fisi.js";
+import { otomatikKuryeAtaKancali, PAZARYERI_KANCALARI } from "./kancalar.js";
 import { denetimYaz } from "./kimlik/denetim.js";
-import { otomatikKuryeAtaGuvenli } from "./kurye/politika.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -160,7 +160,7 @@ export interface PazaryeriRotaBaglantilari {
 export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBaglantilari> = {}): Hono<Ortam> {
   const b: PazaryeriRotaBaglantilari = {
     kabul: VARSAYILAN_KABUL_BAGLANTILARI,
-    otomatikKuryeAta: (bg, ticketId) => otomatikKuryeAtaGuvenli(bg.db, bg.branchId, ticketId),
+    otomatikKuryeAta: (bg, ticketId) => otomatikKuryeAtaKancali(bg.db, bg.branchId, ticketId),
     ...ek,
   };
   const { db, branchId } = baglam;
@@ -246,6 +246,7 @@ export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBagla
       tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
       ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
       sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
+      baglantilar: PAZARYERI_KANCALARI,
     });
     return c.json(
       basari({

@@ -25,11 +25,11 @@ import { vardiyaRaporu } from "../core/rapor/vardiya-raporu.js";
 import { kasaFarki } from "../core/vardiya/vardiya.js";
 import { ROL_ADI } from "../core/yetki/yetki.js";
 import { personel, vardiya } from "../db/tablolar.js";
-import { VARSAYILAN_BAGLANTILAR } from "./adisyon/baglantilar.js";
 import { kapaliIslemleriOku } from "./adisyon/kapali.js";
 import { yapanCoz } from "./adisyon/yapan.js";
 import type { Baglam } from "./baglam.js";
 import { RAPOR_YAZICI_YOK_MESAJI, raporFisiniBas, raporYazicisiBul } from "./basim/kasa-fisi.js";
+import { ADISYON_KANCALARI } from "./kancalar.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -124,7 +124,7 @@ const maliDosyaGunu = (a: MaliAralik) => (a.basGun === a.bitGun ? a.basGun : `${
 export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
   const { db, branchId } = baglam;
-  const saglayiciAdi = baglantilar.kuryeSaglayiciAdi ?? VARSAYILAN_BAGLANTILAR.kuryeSaglayiciAdi;
+  const saglayiciAdi = baglantilar.kuryeSaglayiciAdi ?? ADISYON_KANCALARI.kuryeSaglayiciAdi;
   const oturum = oturumZorla(() => baglam.db);
   app.use(
     "*",

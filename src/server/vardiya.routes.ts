@@ -5,13 +5,13 @@ import { simdi } from "../core/kimlik/saat.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI, FARK_NEDENI_AZAMI } from "../core/vardiya/vardiya.js";
 import type { Baglam } from "./baglam.js";
+import { VARDIYA_KANCALARI } from "./kancalar.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import {
   acikVardiyaBul,
   beklenenNakit,
-  VARSAYILAN_VARDIYA_BAGLANTILARI,
   type VardiyaBaglantilari,
   vardiyaAc,
   vardiyaGecmisi,
@@ -61,11 +61,12 @@ function pozitifTamsayi(deger: string): number | undefined {
 
 /**
  * The shift routes. `baglantilar` carries the marketplace delivery of the
- * closing steps; its default counts the ticket delivered and tries its close.
+ * closing steps; the one wired in kancalar.ts counts the ticket delivered and
+ * tries its close.
  */
 export function vardiyaRotalari(baglam: Baglam, baglantilar: Partial<VardiyaBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
-  const b: VardiyaBaglantilari = { ...VARSAYILAN_VARDIYA_BAGLANTILARI, ...baglantilar };
+  const b: VardiyaBaglantilari = { ...VARDIYA_KANCALARI, ...baglantilar };
   const { db, branchId } = baglam;
   const oturum = oturumZorla(() => baglam.db);
 

@@ -1,4 +1,4 @@
-import type { AgFonksiyonu } from "../../server/baglam.js";
+import type { AgFonksiyonu } from "../ag.js";
 
 // Form requests to the hub panel: one base address, the operation in
 // `islem`, the firm in `FirmaID`, a payload as JSON text in `Json`.

@@ -6,8 +6,9 @@
  */
 
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
+import type { AgFonksiyonu } from "../ag.js";
 
-export type AgFonksiyonu = typeof fetch;
+export type { AgFonksiyonu };
 
 export interface MerkezBaglantisi {
   /** Base address, trailing slashes removed. */

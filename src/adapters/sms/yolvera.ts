@@ -1,4 +1,4 @@
-import type { SmsGonderici } from "../../server/baglam.js";
+import type { SmsGonderici } from "./gonderici.js";
 
 /**
  * SMS through the order-integration hub: one form request per message (a

@@ -1,33 +1,11 @@
-import { kuryeDurumEtiketi, kuryeUyariMi } from "../../core/kurye/durum.js";
-import { kuryeSaglayicisiMi, saglayiciAdi } from "../../core/kurye/saglayici.js";
-import { planlanabilirMi } from "../../core/pazaryeri/durum-plani.js";
-import { yemeksepetiEtkinTeslimatTipi, yemeksepetiPlatformKuryesiMi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import type { Baglam } from "../baglam.js";
-import { mutfakBasimiAtlanmaSebebi, mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
-import { faturaIptaliIste } from "../fatura/index.js";
-import { acikKuryeOnizlemesi, adisyonKuryesiniIptalEt } from "../kurye/cagri.js";
-import { cagriGirdisi } from "../kurye/girdi.js";
-import { acikCagriHaritasi, acikCagri as acikKayit, sonCagriHaritasi } from "../kurye/kayit.js";
-import { otomatikKuryeAtaGuvenli } from "../kurye/politika.js";
-import { kuryeSaglayicisiYukle } from "../kurye/yukle.js";
-import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
-import { siparisSmsTetikleGuvenli } from "../musteri/index.js";
-import {
-  type BildirimGirdisi,
-  bildirimGonderilmedi,
-  bildirimKuyrugaYaz,
-  platformIslemi,
-} from "../pazaryeri/bildirim.js";
-import { kasaIptaliniPlatformaBildir, kasaIptalNedenDenetimi, kasaIptalOnizleme } from "../pazaryeri/kasa-iptal.js";
-// Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
-import { sonGunSonuBitisi } from "../rapor/gun-sonu.js";
-import { guncelRaporAraligi, vardiyaKapisi } from "../vardiya/okuma.js";
+import type { BildirimGirdisi } from "../pazaryeri/bildirim.js";
 
-// What ticket operations need of the areas that come later (printing,
-// couriers, marketplaces, invoices, SMS, shifts, self-service tracking). Each
-// member is injected; the default does the least its caller may rely on until
-// the owning area replaces it. This file is the one list of those seams.
+// What ticket operations need of the other areas (printing, couriers,
+// marketplaces, invoices, SMS, shifts, self-service tracking). Each member is
+// injected: the real ones are wired in src/server/kancalar.ts, tests replace
+// single members. This file is the one list of those seams.
 
 export interface BasimSonucu {
   yaziciAdi: string;
@@ -181,63 +159,4 @@ export function takvimGunu(tarih: number): RaporAraligi {
   const baslangic = new Date(g.getFullYear(), g.getMonth(), g.getDate()).getTime();
   const bitis = new Date(g.getFullYear(), g.getMonth(), g.getDate() + 1).getTime();
   return { baslangic, bitis };
-}
-
-function acikCagriOku(db: Veritabani, branchId: string, ticketId: number): AcikCagri | null {
-  return acikCagriHaritasiTek(db, branchId, ticketId);
-}
-
-function acikCagriHaritasiTek(db: Veritabani, branchId: string, ticketId: number): AcikCagri | null {
-  const c = acikKayit(db, branchId, ticketId);
-  return c
-    ? { id: c.id, saglayici: c.saglayici, saglayiciSiparisNo: c.saglayiciSiparisNo, denemeSayisi: c.denemeSayisi }
-    : null;
-}
-
-export const VARSAYILAN_BAGLANTILAR: AdisyonBaglantilari = {
-  mutfakFisleriniBas,
-  mutfakBasimiAtlanmaSebebi,
-  // No shifts in use: sales need none, and the report range is the calendar day.
-  vardiyaKapisi,
-  guncelRaporAraligi,
-  sonGunSonuBitisi,
-  // Couriers: the call records, the provider directory and its loader.
-  acikCagriHaritasi,
-  sonCagriHaritasi,
-  kuryeDurumEtiketi,
-  kuryeUyariMi,
-  kuryeSaglayiciAdi: saglayiciAdi,
-  kuryeSaglayicisiMi,
-  kuryeSaglayicisiYukle: (db, sube, kod) => {
-    const y = kuryeSaglayicisiYukle(db, sube, kod);
-    return y.saglayici
-      ? { saglayici: y.saglayici, sebep: null }
-      : { saglayici: null, sebep: y.sebep || "Sağlayıcı hazır değil." };
-  },
-  cagriGirdisi: (db, sube, id, deneme, an) => {
-    const g = cagriGirdisi(db, sube, id, deneme, an);
-    return g.cagri ? { ok: true, girdi: g.cagri } : { ok: false, mesaj: g.hata };
-  },
-  acikCagri: acikCagriOku,
-  acikKuryeOnizlemesi,
-  adisyonKuryesiniIptalEt,
-  otomatikKuryeAta: (db, sube, id) => otomatikKuryeAtaGuvenli(db, sube, id),
-  // Marketplace rules and the register-side cancellation of platform orders.
-  yemeksepetiEtkinTeslimatTipi,
-  kasaIptalOnizleme,
-  kasaIptalNedenDenetimi,
-  kasaIptaliniPlatformaBildir,
-  platformIslemi,
-  planlanabilirMi,
-  yemeksepetiPlatformKuryesiMi,
-  bildirimKuyrugaYaz,
-  bildirimGonderilmedi,
-  faturaIptaliIste,
-  siparisSmsTetikle: siparisSmsTetikleGuvenli,
-  selfservisOlayiYaz,
-  uyar: (satir) => console.warn(satir),
-};
-
-export function baglantilariKur(ek: Partial<AdisyonBaglantilari> = {}): AdisyonBaglantilari {
-  return { ...VARSAYILAN_BAGLANTILAR, ...ek };
 }

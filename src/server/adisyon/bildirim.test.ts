@@ -3,7 +3,8 @@ import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { yemeksepetiPlatformKuryesiMi } from "../../core/pazaryeri/kopru.js";
 import { kuryeCagrisi, ticket } from "../../db/tablolar.js";
-import { type AdisyonBaglantilari, baglantilariKur, type KuryeSaglayici } from "./baglantilar.js";
+import { adisyonKancalari as baglantilariKur } from "../kancalar.js";
+import type { AdisyonBaglantilari, KuryeSaglayici } from "./baglantilar.js";
 import {
   kuryeAdresGuncelle,
   kuryeAdresGuncelleGuvenli,

@@ -2,7 +2,7 @@ import { and, asc, eq } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis } from "../../db/tablolar.js";
-import { type AdisyonBaglantilari, type KuryeSaglayici, VARSAYILAN_BAGLANTILAR } from "./baglantilar.js";
+import type { AdisyonBaglantilari, KuryeSaglayici } from "./baglantilar.js";
 
 // Notices to outside parties caused by ticket changes. Courier notices go
 // straight to the provider; platform notices are only queued, their loop
@@ -45,7 +45,7 @@ export async function kuryeHazirBildir(
   db: Veritabani,
   branchId: string,
   ticketId: number,
-  b: AdisyonBaglantilari = VARSAYILAN_BAGLANTILAR,
+  b: AdisyonBaglantilari,
 ): Promise<KuryeBildirimSonucu> {
   const secim = saglayiciSec(db, branchId, ticketId, b);
   if (!secim.ok) return secim.sonuc;
@@ -61,7 +61,7 @@ export async function kuryeAdresGuncelle(
   branchId: string,
   ticketId: number,
   an: number = simdi(),
-  b: AdisyonBaglantilari = VARSAYILAN_BAGLANTILAR,
+  b: AdisyonBaglantilari,
 ): Promise<KuryeBildirimSonucu> {
   const secim = saglayiciSec(db, branchId, ticketId, b);
   if (!secim.ok) return secim.sonuc;
@@ -95,7 +95,7 @@ export function kuryeHazirBildirGuvenli(
   branchId: string,
   ticketId: number,
   gunluk: (satir: string) => void = () => {},
-  b: AdisyonBaglantilari = VARSAYILAN_BAGLANTILAR,
+  b: AdisyonBaglantilari,
 ): void {
   guvenliBaslat(() => kuryeHazirBildir(db, branchId, ticketId, b), "hazır", gunluk);
 }
@@ -106,7 +106,7 @@ export function kuryeAdresGuncelleGuvenli(
   branchId: string,
   ticketId: number,
   gunluk: (satir: string) => void = () => {},
-  b: AdisyonBaglantilari = VARSAYILAN_BAGLANTILAR,
+  b: AdisyonBaglantilari,
 ): void {
   guvenliBaslat(() => kuryeAdresGuncelle(db, branchId, ticketId, simdi(), b), "adres", gunluk);
 }
@@ -131,7 +131,7 @@ export function hazirPlatformaBildir(
   branchId: string,
   ticketId: number,
   an: number,
-  b: AdisyonBaglantilari = VARSAYILAN_BAGLANTILAR,
+  b: AdisyonBaglantilari,
 ): PlatformBildirimSonucu {
   const gelen = gelenSiparisOku(db, branchId, ticketId);
   if (!gelen) return { durum: "pazaryeri-degil" };
@@ -153,7 +153,7 @@ export function hazirlaniyorPlatformaBildir(
   branchId: string,
   ticketId: number,
   an: number,
-  b: AdisyonBaglantilari = VARSAYILAN_BAGLANTILAR,
+  b: AdisyonBaglantilari,
 ): PlatformBildirimSonucu {
   const gelen = gelenSiparisOku(db, branchId, ticketId);
   if (!gelen) return { durum: "pazaryeri-degil" };

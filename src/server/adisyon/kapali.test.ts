@@ -6,7 +6,7 @@ import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { islem } from "../../db/baglanti.js";
 import { denetim, gunSonu, kapaliAdisyonIslem } from "../../db/tablolar.js";
-import { baglantilariKur } from "./baglantilar.js";
+import { adisyonKancalari as baglantilariKur } from "../kancalar.js";
 import { duzenlemeFarkiniYaz, kapaliIslemleriOku, kapaliIslemPenceresi, kapaliIslemYaniti } from "./kapali.js";
 
 let vt: GeciciVeritabani;

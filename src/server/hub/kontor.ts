@@ -1,7 +1,7 @@
+import type { AgFonksiyonu } from "../../adapters/ag.js";
 import { panelFirmaGeriAl } from "../../adapters/hub/panel.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { smsAyar } from "../../db/tablolar.js";
-import type { AgFonksiyonu } from "../baglam.js";
 import { lisansFirmaNo } from "../sube/lisans.js";
 
 // The credit refresh: the SMS credit from the hub panel's firm record, the

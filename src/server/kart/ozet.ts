@@ -23,4 +23,4 @@ export function kartOkumasiniCoz(ham: string): KartOkumasi {
   return { ok: true, numara: sonuc.numara, ozet: kartOzeti(sonuc.numara), son4: sonuc.numara.slice(-4) };
 }
 
-export { kartEtiketi } from "./metinler.js";
+export { kartEtiketi } from "../../core/kart/metinler.js";

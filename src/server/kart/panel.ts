@@ -4,7 +4,7 @@
  */
 
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
-import { KART_HATASI } from "./metinler.js";
+import { KART_HATASI } from "../../core/kart/metinler.js";
 
 export { KART_HATASI };
 

@@ -1,4 +1,4 @@
-import type { MenuGirdisi } from "./tohum.js";
+import type { MenuGirdisi } from "./tohum-semasi.js";
 
 // The menu a new register sells from until the centre's catalogue arrives.
 // Branch content: names, descriptions and prices (kuruş, VAT included) may

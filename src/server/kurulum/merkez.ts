@@ -2,7 +2,13 @@ import { type MerkezAyari, VARSAYILAN_MERKEZ_AYARI } from "../../adapters/merkez
 import type { Veritabani } from "../../db/baglanti.js";
 import { gzYedegiAc, merkezYedegiIndir, merkezYedekleriGetir } from "../merkez/anlik-yedek.js";
 import { kuyrukBeklemeleriniSifirla } from "../merkez/gonderim.js";
-import { merkezAdresiniCoz, merkezeKaydol } from "../merkez/kayit.js";
+import {
+  type MerkezAdresi,
+  type MerkezKayitIstegi,
+  type MerkezKayitSonucu,
+  merkezAdresiniCoz,
+  merkezeKaydol,
+} from "../merkez/kayit.js";
 
 /**
  * What the wizard needs of the centre link: address lookup, registration,
@@ -10,24 +16,7 @@ import { merkezAdresiniCoz, merkezeKaydol } from "../merkez/kayit.js";
  * operations; the register runs the real ones of `merkezIslemleriKur`.
  */
 
-export interface MerkezAdresi {
-  adres: string;
-  kaynak: "yonetim" | "varsayilan";
-  firmaKodu: string | null;
-}
-
-export interface MerkezKayitIstegi {
-  adres: string;
-  yolveraId: string;
-  telefon: string;
-  subeAdi: string;
-  posSurum: string;
-  makineImzasi?: string;
-}
-
-export type MerkezKayitSonucu =
-  | { ok: true; subeKodu: string; subeAdi: string; anahtar: string; yeniSube: boolean; yolveraId?: string }
-  | { ok: false; kod: string; mesaj: string; kalici: boolean };
+export type { MerkezAdresi, MerkezKayitIstegi, MerkezKayitSonucu };
 
 export interface MerkezYedegi {
   id: string;

@@ -1,12 +1,8 @@
 import type { Veritabani } from "../../db/baglanti.js";
-import { hariciKuryeFaturasiniAc } from "../fatura/karar.js";
-import { firmaKuryeDurumlariniAktar, kuryeDurumunuPlatformaAktar } from "../pazaryeri/aktarim.js";
 import type { KapanisSinyali, KapanisSonucu } from "../pazaryeri/baglantilar.js";
-import { otomatikKapanisiDene } from "../pazaryeri/kapanis.js";
-import { etkinTeslimatTipiOku } from "../pazaryeri/teslim.js";
 
 // What couriers need of marketplace order handling and e-invoicing. Each is
-// injected; the defaults are the real ones.
+// injected: the real ones are wired in src/server/kancalar.ts.
 
 export interface AktarimKancalari {
   gunluk: (satir: string) => void;
@@ -54,11 +50,14 @@ export interface KuryeBaglantilari {
   hariciKuryeFaturasiniAc(db: Veritabani, branchId: string, ticketId: number, an: number): string | null;
 }
 
-export const VARSAYILAN_KURYE_BAGLANTILARI: KuryeBaglantilari = {
-  etkinTeslimatTipiOku: (...a) => etkinTeslimatTipiOku(...a),
-  firmaKuryeDurumlariniAktar: (db, branchId, an, k) => firmaKuryeDurumlariniAktar(db, branchId, an, k),
-  kuryeDurumunuPlatformaAktar: (db, branchId, ticketId, hedef, an, k) =>
-    kuryeDurumunuPlatformaAktar(db, branchId, ticketId, hedef, an, k),
-  otomatikKapanisiDene: (...a) => otomatikKapanisiDene(...a),
-  hariciKuryeFaturasiniAc,
+/**
+ * The stand-in when no hooks are handed over: the stored delivery type holds,
+ * nothing reaches a marketplace, no ticket closes, no invoice opens.
+ */
+export const KURYE_BAGLANTILARI_YOK: KuryeBaglantilari = {
+  etkinTeslimatTipiOku: (_db, _branchId, _ticketId, _kanal, teslimatTipi) => teslimatTipi,
+  firmaKuryeDurumlariniAktar: () => ({ aktarilan: 0, kapatilan: 0 }),
+  kuryeDurumunuPlatformaAktar: () => ({ durum: "pazaryeri-degil" }),
+  otomatikKapanisiDene: () => ({ kapatildi: false, sebep: "Pazaryeri kapanışı bağlı değil." }),
+  hariciKuryeFaturasiniAc: () => null,
 };

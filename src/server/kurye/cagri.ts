@@ -9,7 +9,7 @@ import {
 } from "../../core/kurye/saglayici.js";
 import { kuryeFirmaAdi } from "../../core/kurye/tasiyici.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { type KuryeBaglantilari, VARSAYILAN_KURYE_BAGLANTILARI } from "./baglantilar.js";
+import { KURYE_BAGLANTILARI_YOK, type KuryeBaglantilari } from "./baglantilar.js";
 import { cagriGirdisi } from "./girdi.js";
 import {
   acikCagri,
@@ -56,7 +56,7 @@ export async function kuryeCagrisiYap(
   gunluk?: Gunluk,
   ek: CagriEki = {},
 ): Promise<CagriSonucu> {
-  const b = { ...VARSAYILAN_KURYE_BAGLANTILARI, ...ek.baglantilar };
+  const b = { ...KURYE_BAGLANTILARI_YOK, ...ek.baglantilar };
   const y = (ek.yukle ?? kuryeSaglayicisiYukle)(db, branchId, kod);
   if (!y.saglayici) return { ok: false, kod: "SAGLAYICI_YOK", mesaj: y.sebep || "Sağlayıcı hazır değil.", http: 400 };
   const deneme = cagriSayisi(db, branchId, ticketId) + 1;

@@ -13,7 +13,7 @@ import {
 } from "../../core/kurye/saglayici.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, ticket } from "../../db/tablolar.js";
-import { type KuryeBaglantilari, VARSAYILAN_KURYE_BAGLANTILARI } from "./baglantilar.js";
+import { KURYE_BAGLANTILARI_YOK, type KuryeBaglantilari } from "./baglantilar.js";
 import { type DevirKapatici, devirPersoneliBul, kuryeDevirKapanislariniIsle } from "./devir.js";
 import { satirdanCagriGirdisi } from "./girdi.js";
 import {
@@ -262,7 +262,7 @@ export async function topluDurumAdimi(ayar: KuryeDongusuAyari, an: number, yukle
 export async function kuryeDongusuAdimi(ayar: KuryeDongusuAyari): Promise<TurSayaclari> {
   const { db, branchId } = ayar;
   const an = (ayar.simdiVer ?? Date.now)();
-  const b = { ...VARSAYILAN_KURYE_BAGLANTILARI, ...ayar.baglantilar };
+  const b = { ...KURYE_BAGLANTILARI_YOK, ...ayar.baglantilar };
   const s: TurSayaclari = { yoklanan: 0, guncellenen: 0, kapanan: 0, hatali: 0, bayat: 0, platformaAktarilan: 0 };
   for (const c of bayatGonderimler(db, branchId, an, TEKRAR_GUVENLI)) {
     if (gonderimBasarisiz(db, c.id, BAYAT_METNI, an)) s.bayat++;

@@ -10,7 +10,7 @@ import { kuryeSaglayicisiMi, saglayiciAdi } from "../../core/kurye/saglayici.js"
 import type { Veritabani } from "../../db/baglanti.js";
 import { kuryePolitika, personel, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { type KuryeBaglantilari, VARSAYILAN_KURYE_BAGLANTILARI } from "./baglantilar.js";
+import { KURYE_BAGLANTILARI_YOK, type KuryeBaglantilari } from "./baglantilar.js";
 import { kuryeCagrisiYap } from "./cagri.js";
 import type { SaglayiciYukleyici } from "./yukle.js";
 
@@ -80,7 +80,7 @@ export async function otomatikKuryeAta(
   an: number = Date.now(),
   secenek: AtamaSecenegi = {},
 ): Promise<AtamaSonucu> {
-  const b = { ...VARSAYILAN_KURYE_BAGLANTILARI, ...secenek.baglantilar };
+  const b = { ...KURYE_BAGLANTILARI_YOK, ...secenek.baglantilar };
   const t = db
     .select({
       kanal: ticket.kanal,

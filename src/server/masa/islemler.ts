@@ -3,7 +3,7 @@ import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { payment, ticket } from "../../db/tablolar.js";
-import { type AdisyonBaglantilari, VARSAYILAN_BAGLANTILAR } from "../adisyon/baglantilar.js";
+import type { AdisyonBaglantilari } from "../adisyon/baglantilar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { merkezSurumuYukselt, terminalOlayiYaz } from "../merkez/olay.js";
 import { M, tahsilatVarMetni } from "./metinler.js";
@@ -43,8 +43,8 @@ export function masayiTasi(db: Veritabani, branchId: string, masaId: string, hed
 }
 
 export interface MasaIptalSecenekleri {
-  /** The platform-notice side of a cancellation; the ticket area's default leaves register tickets alone. */
-  platformaBildir?: AdisyonBaglantilari["kasaIptaliniPlatformaBildir"];
+  /** The platform-notice side of a cancellation (the ticket hooks' member). */
+  platformaBildir: AdisyonBaglantilari["kasaIptaliniPlatformaBildir"];
   an?: number;
 }
 
@@ -60,9 +60,9 @@ export function masayiIptal(
   neden: string,
   personelAd: string,
   personelId: string | null,
-  secenek: MasaIptalSecenekleri = {},
+  secenek: MasaIptalSecenekleri,
 ): EtkilenenSonucu {
-  const platformaBildir = secenek.platformaBildir ?? VARSAYILAN_BAGLANTILAR.kasaIptaliniPlatformaBildir;
+  const platformaBildir = secenek.platformaBildir;
   const an = secenek.an ?? simdi();
   const gerekce = neden.trim();
   return islem(db, (tx) => {

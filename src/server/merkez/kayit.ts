@@ -1,10 +1,29 @@
 import type { MerkezAyari } from "../../adapters/merkez/ayar.js";
 import { type AgFonksiyonu, basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
-import type { MerkezAdresi, MerkezKayitIstegi, MerkezKayitSonucu } from "../kurulum/merkez.js";
 
 // Finding the centre for a branch (the management panel's lookup by the hub
 // firm number, with a built-in default) and the registration exchange that
 // gives the register its branch code and key.
+
+/** Where the centre of a branch is, and who said so. */
+export interface MerkezAdresi {
+  adres: string;
+  kaynak: "yonetim" | "varsayilan";
+  firmaKodu: string | null;
+}
+
+export interface MerkezKayitIstegi {
+  adres: string;
+  yolveraId: string;
+  telefon: string;
+  subeAdi: string;
+  posSurum: string;
+  makineImzasi?: string;
+}
+
+export type MerkezKayitSonucu =
+  | { ok: true; subeKodu: string; subeAdi: string; anahtar: string; yeniSube: boolean; yolveraId?: string }
+  | { ok: false; kod: string; mesaj: string; kalici: boolean };
 
 export const PANEL_SORGU_YOLU = "/api/kasa/merkez-adresi";
 export const ADRES_SORGU_ZAMAN_ASIMI_MS = 8_000;

@@ -3,7 +3,7 @@ import { GecersizGecisHatasi, gecisYap } from "../../core/adisyon/model.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { islem } from "../../db/baglanti.js";
 import { ticket } from "../../db/tablolar.js";
-import { type AdisyonBaglantilari, VARSAYILAN_BAGLANTILAR } from "../adisyon/baglantilar.js";
+import type { AdisyonBaglantilari } from "../adisyon/baglantilar.js";
 import { hazirPlatformaBildir, kuryeHazirBildirGuvenli, type PlatformBildirimSonucu } from "../adisyon/bildirim.js";
 import { hazirligiGuncelle, kancaAdisyonuOku } from "../adisyon/hazirlik.js";
 import type { Baglam } from "../baglam.js";
@@ -42,7 +42,7 @@ export function mutfakDurumuYaz(
   baglam: Servis,
   id: number,
   hedef: MutfakHedefi,
-  b: AdisyonBaglantilari = VARSAYILAN_BAGLANTILAR,
+  b: AdisyonBaglantilari,
 ): MutfakDurumSonucu {
   const { db, branchId } = baglam;
   const an = simdi();

@@ -1,20 +1,14 @@
-import { CihazSirasi, okcBelgeSirasi } from "../../adapters/okc/sira.js";
+import { CihazSirasi } from "../../adapters/okc/sira.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import type { BasimSonucu } from "../adisyon/baglantilar.js";
 import type { Baglam } from "../baglam.js";
-import { cekmeceyiAc, kasaFisiniBas } from "../basim/kasa-fisi.js";
-import { mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
-import { kapanisBelgesiAc } from "../fatura/index.js";
-import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
-import { satisYazarkasaKaydi } from "../okc/cihaz.js";
-import { type AdaptorSonucu, okcAdaptoru } from "../okc/fabrika.js";
-import { vardiyaKapisi } from "../vardiya/okuma.js";
+import type { AdaptorSonucu } from "../okc/fabrika.js";
 
 // What payments and the close need of other areas (shifts, e-invoicing,
 // printing, self-service tracking, the fiscal device records). Each member is
-// injected; the default does the least its caller may rely on until the
-// owning area hands its own over. This file is the one list of those seams.
+// injected: the real ones are wired in src/server/kancalar.ts, tests replace
+// single members. This file is the one list of those seams.
 
 export type { BasimSonucu };
 
@@ -56,24 +50,6 @@ export interface OdemeBaglantilari {
 }
 
 export const OTOMATIK_FATURA_KAPALI = "Otomatik fatura kapalı (şube ayarı).";
-
-export const VARSAYILAN_BAGLANTILAR: OdemeBaglantilari = {
-  vardiyaKapisi,
-  belgeKarariAc: kapanisBelgesiAc,
-  kasaFisiniBas: (baglam, ticketId, nakitVarMi, tekrar, cihazId) =>
-    kasaFisiniBas(baglam, ticketId, nakitVarMi, tekrar, cihazId),
-  cekmeceyiAc: (baglam, cihazId) => cekmeceyiAc(baglam, cihazId),
-  mutfakFisleriniBas: (baglam, ticketId) => mutfakFisleriniBas(baglam, ticketId),
-  selfservisOlayiYaz,
-  yazarkasaKaydi: satisYazarkasaKaydi,
-  okcAdaptoru: (kayit) => okcAdaptoru(kayit),
-  belgeSirasi: okcBelgeSirasi,
-  uyar: (satir) => console.warn(satir),
-};
-
-export function baglantilariKur(ek: Partial<OdemeBaglantilari> = {}): OdemeBaglantilari {
-  return { ...VARSAYILAN_BAGLANTILAR, ...ek };
-}
 
 /** What every payment service works with: the server context and the seams. */
 export interface OdemeServisi {

@@ -1,10 +1,8 @@
 import type { Veritabani } from "../../db/baglanti.js";
-import { adisyonKuryesiniIptalEt } from "../kurye/cagri.js";
-import { otomatikKapanisiDene, platformIptaliniIsle } from "./kapanis.js";
 
-// What the marketplace pull needs of the areas that come later (order
-// handling's automatic close and platform cancellation, couriers). Each is
-// injected; the defaults are the real ones.
+// What the marketplace pull needs of order handling (the automatic close and
+// platform cancellation) and of couriers. Each is injected: the real ones are
+// wired in src/server/kancalar.ts.
 
 export interface KapanisSinyali {
   platformDurumu?: "tamam";
@@ -37,8 +35,9 @@ export interface PazaryeriBaglantilari {
   ): Promise<unknown>;
 }
 
-export const VARSAYILAN_PAZARYERI_BAGLANTILARI: PazaryeriBaglantilari = {
-  otomatikKapanisiDene: (...a) => otomatikKapanisiDene(...a),
-  platformIptaliniIsle: (...a) => platformIptaliniIsle(...a),
-  adisyonKuryesiniIptalEt,
+/** The stand-in when no hooks are handed over: no ticket closes or cancels, no courier call is touched. */
+export const PAZARYERI_BAGLANTILARI_YOK: PazaryeriBaglantilari = {
+  otomatikKapanisiDene: () => ({ kapatildi: false, sebep: "Otomatik kapanış bağlı değil." }),
+  platformIptaliniIsle: () => ({ islendi: false, sebep: "Platform iptali bağlı değil." }),
+  adisyonKuryesiniIptalEt: async () => null,
 };

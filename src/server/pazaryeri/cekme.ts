@@ -16,7 +16,7 @@ import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import type { entegrasyon } from "../../db/tablolar.js";
 import { kopruAdresi, type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
-import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
 import { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligi } from "./kimlik.js";
 import type { CagriYurutucu } from "./kopru.js";
 import {
@@ -155,7 +155,7 @@ export function platformKuryesiAldiKapat(
   kisaKod: string,
   simdi: number,
 ): void {
-  const b = ayar.baglantilar ?? VARSAYILAN_PAZARYERI_BAGLANTILARI;
+  const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const ticketId = adisyonKimliginiBul(ayar.db, ayar.branchId, kanal, siparisNo);
   if (ticketId === null) return;
   try {
@@ -196,7 +196,7 @@ async function siparisiIsle(
   d: SayfaDurumu,
 ): Promise<void> {
   const { db, branchId, gunluk } = ayar;
-  const b = ayar.baglantilar ?? VARSAYILAN_PAZARYERI_BAGLANTILARI;
+  const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const c = pazaryeriCevir(kanal, ham);
   if (!c.ok) {
     gunluk(`${kanal} siparişi çözülemedi: ${c.mesaj}`);

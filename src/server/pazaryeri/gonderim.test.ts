@@ -13,7 +13,7 @@ import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
-import { VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import { PAZARYERI_KANCALARI as VARSAYILAN_PAZARYERI_BAGLANTILARI } from "../kancalar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
 import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, turOzetiMetni } from "./gonderim.js";
 import { siparisiKabulEt, siparisiReddet } from "./kabul.js";

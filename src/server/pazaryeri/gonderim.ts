@@ -10,7 +10,7 @@ import { hesapIpucu, kopruAlanlari, siparisHesabiniSec } from "../../core/pazary
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import type { TabanAdresleri } from "./ayar.js";
-import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
 import {
   bildirimSahiplen,
   type GonderilecekBildirim,
@@ -251,7 +251,7 @@ export const TEST_SIPARISI = "Test siparişi: platforma bildirilmez";
 
 export function platformdaTamamlanmisiIsle(ayar: GonderimAyari, is: GonderilecekBildirim, simdi: number): void {
   const { db, branchId } = ayar;
-  const b = ayar.baglantilar ?? VARSAYILAN_PAZARYERI_BAGLANTILARI;
+  const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   platformDurumunuIlerlet(db, branchId, is.kanal, is.kanalSiparisNo, "tamam", simdi);
   const ticketId = adisyonKimliginiBul(db, branchId, is.kanal, is.kanalSiparisNo);
   const onek = `${is.kanal} #${is.kanalSiparisNo}: platformda zaten tamamlanmış`;

@@ -2,7 +2,6 @@
 
 export { type TabanAdresleri, tabanAdresleriniOku, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 export type { PazaryeriBaglantilari } from "./baglantilar.js";
-export { VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
 export { ONAY_TETIK_GECIKME_MS, type PazaryeriCalisani, pazaryeriniBaslat } from "./baslat.js";
 export {
   cekmeDongusuAdimi,

@@ -4,7 +4,7 @@ import type { PlatformKimligi, PlatformPlani } from "../../core/pazaryeri/cagri.
 import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { ticket } from "../../db/tablolar.js";
-import { type PazaryeriBaglantilari, VARSAYILAN_PAZARYERI_BAGLANTILARI } from "./baglantilar.js";
+import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
 import type { CagriYurutucu } from "./kopru.js";
 import { adisyonKimliginiBul, platformDurumunuIlerlet } from "./kuyruk.js";
 
@@ -118,7 +118,7 @@ export async function migrosGecmisMutabakati(
   simdi: number,
 ): Promise<MutabakatSonucu> {
   const { db, branchId, gunluk } = ayar;
-  const b = ayar.baglantilar ?? VARSAYILAN_PAZARYERI_BAGLANTILARI;
+  const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const yurut = ayar.yurut ?? cagriyiYurut;
   const acik = db
     .select({ id: ticket.id })

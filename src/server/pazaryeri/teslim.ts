@@ -6,7 +6,6 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, ticket } from "../../db/tablolar.js";
 import { faturaBekletmeDkOku } from "../fatura/karar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import type { PlatformTeslimSonucu } from "../vardiya/baglantilar.js";
 import type { ZamanlanmisIs } from "../zamanlayici.js";
 import { kuryeDurumunuPlatformaAktar } from "./aktarim.js";
 import type { KapanisSonucu } from "./baglantilar.js";
@@ -17,6 +16,12 @@ import { platformDurumunuIlerlet } from "./kuyruk.js";
 // has passed since they opened, or by staff at shift close for one ticket.
 
 export { OTOMATIK_TESLIM_DK };
+
+/** One ticket counted delivered by staff: refused, closed, or left open with the reason. */
+export type PlatformTeslimSonucu =
+  | { hata: "BULUNAMADI" | "PLATFORM_DEGIL" | "ACIK_DEGIL" }
+  | { kapatildi: true; odemeTipi: string }
+  | { kapatildi: false; sebep?: string };
 
 const ACIK = ["acik", "mutfakta", "hazir"];
 const siparisKanaliMi = (k: string) => (siparisKanallari() as readonly string[]).includes(k);
