@@ -144,6 +144,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       try {
         await sayfa.goto(`${taban}/`);
         await acilisiGec(sayfa);
+        await sayfa.getByRole("button", { name: /Teknik Deniz/ }).waitFor({ timeout: BEKLE.timeout });
+        await denetle("giris-personel");
         await sayfa.getByRole("button", { name: /Teknik Deniz/ }).click();
         await sayfa.getByRole("button", { name: "Son haneyi sil" }).waitFor({ timeout: BEKLE.timeout });
         await denetle("giris-pin");
