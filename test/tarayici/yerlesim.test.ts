@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem } from "../../src/db/tablolar.js";
+import { personelEkle } from "../fixtures/personel.js";
 import {
   acilisiGec,
   BEKLE,
@@ -55,6 +56,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       cihazId: "yerlesim",
     });
     ({ taban, jeton } = ortam);
+    // A second seller: without PIN login the till asks who does a discount, so its dialog carries the operator row.
+    await personelEkle(ortam.db, { branchId: SUBE_ID, ad: "Ayşe Kasa", rol: "kasiyer", pin: "7304" });
     const urunler = ortam.db
       .select({ id: menuItem.id, ad: menuItem.ad })
       .from(menuItem)
