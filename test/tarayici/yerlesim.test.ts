@@ -223,6 +223,10 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await pencere.locator(".odeme-secici-dugme").click();
       await pencere.getByRole("listbox", { name: "Ödeme tipi" }).waitFor();
       await denetle("odeme-gel-al-tipler", { kok: ".odeme-secici-acilir" });
+      // The window is usable, not only drawn: cash closes the sale and the till goes home.
+      await pencere.getByRole("option", { name: /Nakit/ }).click();
+      await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();
     });
 
     it("kapanmış adisyon: düzenleme ve ödeme düğmeleri soluk", async () => {
