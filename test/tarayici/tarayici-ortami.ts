@@ -94,8 +94,13 @@ export async function tarayiciAc(): Promise<Browser> {
 
 export interface SayfaAyari {
   viewport?: { width: number; height: number };
+  /** Device pixels per page pixel: the register's own window on a larger display zooms its page by this. */
+  olcek?: number;
   zamanAsimiMs?: number;
 }
+
+/** The zoom of the register's window full screen on a 1920 × 1080 display: 1366 × 768 page pixels. */
+export const PENCERE_OLCEGI_1920 = 1920 / 1366;
 
 /** A page whose non-API paths of `taban` are answered from the built UI. */
 export async function sayfaAc(
@@ -104,7 +109,11 @@ export async function sayfaAc(
   uiDizini: string,
   ayar: SayfaAyari = {},
 ): Promise<Page> {
-  const p = await tarayici.newPage({ viewport: ayar.viewport ?? { width: 1366, height: 768 }, locale: "tr-TR" });
+  const p = await tarayici.newPage({
+    viewport: ayar.viewport ?? { width: 1366, height: 768 },
+    ...(ayar.olcek ? { deviceScaleFactor: ayar.olcek } : {}),
+    locale: "tr-TR",
+  });
   p.setDefaultTimeout(ayar.zamanAsimiMs ?? 8_000);
   await p.route(`${taban}/**`, (route) => {
     const yol = decodeURIComponent(new URL(route.request().url()).pathname);

@@ -470,7 +470,7 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
 
   const klavyeli = adim === "giris" || adim === "firma" || adim === "merkez";
   return (
-    <div className="sihirbaz">
+    <div className={klavyeli && klavyeAcik ? "sihirbaz klavye-acik" : "sihirbaz"}>
       <div className="sihirbaz-panel">
         <MarkaLogo yukseklik={40} />
         <div className="sihirbaz-ust">Orvix · İlk kurulum</div>

@@ -739,7 +739,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
                 Tel{" "}
                 <input
                   placeholder="Telefon Numarası"
-                  maxLength={10}
+                  inputMode="tel"
                   style={ALAN_STILI}
                   value={telefon}
                   onChange={(e) => {

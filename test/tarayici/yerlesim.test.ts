@@ -1,0 +1,330 @@
+import { join } from "node:path";
+import { eq } from "drizzle-orm";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { menuItem } from "../../src/db/tablolar.js";
+import { personelEkle } from "../fixtures/personel.js";
+import {
+  acilisiGec,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  PENCERE_OLCEGI_1920,
+  sayfaAc,
+  tarayiciAc,
+  type YaziciliKasa,
+  yaziciliKasaKur,
+} from "./tarayici-ortami.js";
+import { hataSatiri, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
+
+// Every screen and dialog a cashier uses, laid out at 1366 × 768 and in the
+// register's own window full screen on a 1920 × 1080 display (its zoom gives
+// 1366 × 768 page pixels at 1.406 device pixels each, which the page here
+// takes as its pixel ratio), against the real register with the seed menu (a
+// category of 37 products), two tables with tickets and orders on the orders
+// home. Each case opens one screen and reports every layout fault it finds.
+
+const BOYUTLAR = [
+  { ad: "1366x768", olcek: 1 },
+  { ad: "1920x1080-pencere", olcek: PENCERE_OLCEGI_1920 },
+] as const;
+
+const PIN = "5183";
+
+describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
+  let ortam: YaziciliKasa | undefined;
+  let tarayici: Browser;
+  let taban: string;
+  let jeton: string;
+
+  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
+    const y = await fetch(`${taban}${yol}`, {
+      method: yontem,
+      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "yerlesim" },
+      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
+    });
+    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
+    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
+    return j.data;
+  }
+
+  beforeAll(async () => {
+    ortam = await yaziciliKasaKur({
+      onek: "yerlesim",
+      personel: { ad: "Teknik Deniz", rol: "teknik", pin: PIN },
+      cihazId: "yerlesim",
+    });
+    ({ taban, jeton } = ortam);
+    // A second seller: without PIN login the till asks who does a discount, so its dialog carries the operator row.
+    await personelEkle(ortam.db, { branchId: SUBE_ID, ad: "Ayşe Kasa", rol: "kasiyer", pin: "7304" });
+    const urunler = ortam.db
+      .select({ id: menuItem.id, ad: menuItem.ad })
+      .from(menuItem)
+      .where(eq(menuItem.branchId, SUBE_ID))
+      .all();
+    const urun = (ad: string) => urunler.find((u) => u.ad === ad)?.id ?? "";
+    for (const [id, ad] of [
+      ["s1", "Salon 1"],
+      ["s2", "Salon 2"],
+    ]) {
+      await api("POST", "/api/masa", { id, ad, bolge: "Salon" });
+    }
+    // A table with a ticket of two lines; two take-away orders in the kitchen for the orders home.
+    const masa = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId: "s1" });
+    await api("POST", `/api/adisyon/${masa.id}/kalem`, { menuItemId: urun("Ayran 300 ml"), adet: 2 });
+    await api("POST", `/api/adisyon/${masa.id}/kalem`, { menuItemId: urun("Limonata 400 ml"), adet: 1 });
+    for (const tip of ["gel-al", "gel-al"]) {
+      const a = await api<{ id: number }>("POST", "/api/adisyon", { tip });
+      await api("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun("Su 500 ml"), adet: 1 });
+      await api("POST", `/api/adisyon/${a.id}/durum`, { durum: "mutfakta", yazdir: false });
+    }
+    tarayici = await tarayiciAc();
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    await ortam?.kapat();
+  });
+
+  describe.each(BOYUTLAR)("$ad", (boyut) => {
+    let sayfa: Page;
+    let oturumlu = false;
+
+    beforeAll(async () => {
+      sayfa = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+      // Session storage holds the token once the login screen has been passed.
+      await sayfa.addInitScript((t) => {
+        if (sessionStorage.getItem("vrn-yerlesim") === "1") sessionStorage.setItem("vrn-oturum", t);
+      }, jeton);
+    }, 30_000);
+
+    afterAll(async () => {
+      await sayfa?.close();
+    });
+
+    /** The screen as it stands: a screenshot and every fault, one line each. */
+    async function denetle(ad: string, ek: Partial<YerlesimSiniri> = {}) {
+      await sayfa.evaluate(() => document.fonts.ready);
+      await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-${ad}.png`) });
+      const hatalar = await yerlesimBak(sayfa, ad, ek);
+      expect(hatalar.map(hataSatiri)).toEqual([]);
+    }
+
+    async function anaEkran() {
+      if (!oturumlu) {
+        if (!sayfa.url().startsWith(taban)) await sayfa.goto(`${taban}/`);
+        await sayfa.evaluate(() => sessionStorage.setItem("vrn-yerlesim", "1"));
+        oturumlu = true;
+      }
+      await sayfa.goto(`${taban}/`);
+      await acilisiGec(sayfa);
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    }
+
+    async function gelAlUrunuyle() {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+      await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+      await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
+      await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+      await sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).waitFor();
+    }
+
+    async function masaAdisyonu() {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Salon" }).click();
+      const kart = sayfa.getByRole("button", { name: /^Salon 1 / });
+      await expect.poll(() => kart.innerText(), BEKLE).toContain("Dolu");
+      return kart;
+    }
+
+    it("giriş ekranı ve PIN tuşları", async () => {
+      // No session to hand over and no automatic login: the register asks for a PIN.
+      const yok = { status: 401, json: { ok: false, error: { code: "YETKISIZ", message: "Giriş gerekli" } } };
+      await sayfa.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
+      await sayfa.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
+      try {
+        await sayfa.goto(`${taban}/`);
+        await acilisiGec(sayfa);
+        await sayfa.getByRole("button", { name: /Teknik Deniz/ }).waitFor({ timeout: BEKLE.timeout });
+        await denetle("giris-personel");
+        await sayfa.getByRole("button", { name: /Teknik Deniz/ }).click();
+        await sayfa.getByRole("button", { name: "Son haneyi sil" }).waitFor({ timeout: BEKLE.timeout });
+        await denetle("giris-pin");
+      } finally {
+        await sayfa.unroute("**/api/kimlik/otomatik-giris");
+        await sayfa.unroute("**/api/kimlik/devir-al");
+      }
+    });
+
+    it("kurulum sihirbazı, ekran klavyesi açık", async () => {
+      // The register answers as one that was never set up: the wizard's first step.
+      await sayfa.route("**/api/kurulum/durum", (r) =>
+        r.fulfill({ json: { ok: true, data: { adim: "personel", bitti: false, baslatildi: false, subeAdi: "Şube" } } }),
+      );
+      try {
+        await sayfa.goto(`${taban}/`);
+        await acilisiGec(sayfa);
+        await sayfa.getByRole("button", { name: "Ekran klavyesi" }).click();
+        await sayfa.getByRole("group", { name: "Ekran klavyesi" }).waitFor();
+        await denetle("sihirbaz-klavye");
+      } finally {
+        await sayfa.unroute("**/api/kurulum/durum");
+      }
+    });
+
+    it("siparişler ana ekranı, siparişlerle", async () => {
+      await anaEkran();
+      await sayfa.getByRole("table", { name: "Siparişler" }).getByRole("row").nth(2).waitFor();
+      await denetle("siparisler");
+    });
+
+    it("satış ekranı, 37 ürünlü kategori", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+      await sayfa.getByRole("tab", { name: "Menüler" }).click();
+      const kartlar = sayfa.locator(".urun-karti");
+      await expect.poll(() => kartlar.count(), BEKLE).toBe(37);
+      await denetle("satis");
+      // Every card shows its name and its price, however many the category holds.
+      const kart = await kartlar.last().evaluate((k) => ({
+        h: k.getBoundingClientRect().height,
+        fiyat: k.querySelector(".urun-fiyat")?.getBoundingClientRect().height ?? 0,
+      }));
+      expect(kart.h).toBeGreaterThan(130);
+      expect(kart.fiyat).toBeGreaterThan(10);
+    });
+
+    it("opsiyon penceresi", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+      await sayfa.locator(".urun-karti", { hasText: "Acılı Tavuk Burger Menü" }).click();
+      await sayfa.getByRole("dialog").waitFor();
+      await denetle("opsiyon");
+    });
+
+    it("indirim penceresi, tutar ve yüzde", async () => {
+      await gelAlUrunuyle();
+      await sayfa.getByRole("button", { name: "İndirim", exact: true }).click();
+      const pencere = sayfa.getByRole("dialog", { name: "İndirim uygula" });
+      await denetle("indirim-tutar");
+      await pencere.getByRole("button", { name: "Yüzde (%)" }).click();
+      for (const t of ["5", "0", "0"]) await pencere.getByRole("button", { name: t, exact: true }).click();
+      await denetle("indirim-yuzde");
+    });
+
+    it("ödeme penceresi, satış ekranından (PARÇALI ÖDE)", async () => {
+      await gelAlUrunuyle();
+      await sayfa.getByRole("button", { name: "PARÇALI ÖDE" }).click();
+      const pencere = sayfa.getByRole("dialog", { name: /Hesap$/ });
+      await pencere.getByText("Ayran 300 ml").waitFor();
+      await denetle("odeme-gel-al");
+      await pencere.locator(".odeme-secici-dugme").click();
+      await pencere.getByRole("listbox", { name: "Ödeme tipi" }).waitFor();
+      await denetle("odeme-gel-al-tipler", { kok: ".odeme-secici-acilir" });
+      // The window is usable, not only drawn: cash closes the sale and the till goes home.
+      await pencere.getByRole("option", { name: /Nakit/ }).click();
+      await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();
+    });
+
+    it("kapanmış adisyon: düzenleme ve ödeme düğmeleri soluk", async () => {
+      await gelAlUrunuyle();
+      const no = await sayfa.locator(".adisyon-no").innerText();
+      await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor();
+      const satir = sayfa
+        .getByRole("table", { name: "Siparişler" })
+        .getByRole("row")
+        .filter({ hasText: new RegExp(`${no}(?!\\d)`) });
+      await satir.getByRole("button", { name: "Aç" }).click();
+      await sayfa.getByText(/Bu adisyon KAPANMIŞ/).waitFor();
+      expect(await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).isDisabled()).toBe(true);
+      await denetle("kapali-adisyon");
+    });
+
+    it("masa planı", async () => {
+      await masaAdisyonu();
+      await denetle("masa-plani");
+    });
+
+    it("masa hesabı, masa planından", async () => {
+      const kart = await masaAdisyonu();
+      await kart.click();
+      await sayfa.getByRole("button", { name: "Masa Hesap" }).click();
+      await sayfa.getByRole("dialog", { name: "Masa Hesap (Salon 1)" }).getByText(/ad\./).first().waitFor();
+      await denetle("masa-hesap");
+    });
+
+    it("ödeme penceresi, masa adisyonundan (HESAP / ÖDEME AL)", async () => {
+      const kart = await masaAdisyonu();
+      await kart.click();
+      await sayfa.getByRole("button", { name: "Masa Sipariş" }).click();
+      await sayfa.getByRole("button", { name: "HESAP / ÖDEME AL" }).click();
+      await sayfa
+        .getByRole("dialog", { name: /Hesap$/ })
+        .getByText("Limonata 400 ml")
+        .waitFor();
+      await denetle("odeme-masa");
+    });
+
+    it("paket ekranı, müşteri penceresi ve ödeme tipi listesi", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Paket" }).click();
+      const pencere = sayfa.getByRole("dialog", { name: "Müşteri ve Adres" });
+      await denetle("paket-musteri");
+      // A pasted number with blanks keeps its ten digits.
+      await pencere.getByPlaceholder("Telefon Numarası").click();
+      await sayfa.keyboard.insertText("532 111 22 33");
+      expect(await pencere.getByPlaceholder("Telefon Numarası").inputValue()).toBe("5321112233");
+      await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
+      await sayfa.locator(".urun-karti").first().waitFor();
+      await denetle("paket");
+      await sayfa.locator(".odeme-secici-dugme").click();
+      await sayfa.getByRole("listbox", { name: "Ödeme tipi" }).waitFor();
+      // The open list lies over the panel on purpose: it alone is looked at.
+      await denetle("paket-odeme-tipi", { kok: ".odeme-secici-acilir" });
+    });
+
+    it("mutfak ekranı, mutfaktaki siparişlerle", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Mutfak" }).click();
+      await sayfa.getByRole("article", { name: /#\d+$/ }).first().waitFor();
+      await denetle("mutfak");
+    });
+
+    it("vardiya, gün sonu ve raporlar", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Gün Sonu" }).click();
+      await sayfa.getByRole("heading", { name: "Ne Satıldı" }).waitFor();
+      await sayfa.waitForLoadState("networkidle");
+      await denetle("vardiya");
+      const hatalar: string[] = [];
+      for (const rapor of ["Kurye Mutabakatı", "Kurye Firma Raporu", "Mali Rapor"]) {
+        await sayfa.getByRole("button", { name: rapor, exact: true }).click();
+        await sayfa.waitForLoadState("networkidle");
+        await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-rapor-${rapor}.png`) });
+        hatalar.push(...(await yerlesimBak(sayfa, `rapor/${rapor}`)).map(hataSatiri));
+      }
+      expect(hatalar).toEqual([]);
+    });
+
+    it("ayarlar, her sekme", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Ayarlar" }).click();
+      const ray = sayfa.getByRole("navigation", { name: "Ayar sekmeleri" });
+      const sekmeler = await ray.getByRole("button").allInnerTexts();
+      expect(sekmeler.length).toBeGreaterThan(3);
+      const hatalar: string[] = [];
+      for (const ad of sekmeler) {
+        await ray.getByRole("button", { name: ad, exact: true }).click();
+        await sayfa.getByRole("heading", { name: `AYARLAR · ${ad}` }).waitFor();
+        await sayfa.waitForLoadState("networkidle");
+        await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-ayarlar-${ad}.png`), fullPage: true });
+        hatalar.push(...(await yerlesimBak(sayfa, `ayarlar/${ad}`)).map(hataSatiri));
+      }
+      expect(hatalar).toEqual([]);
+    }, 60_000);
+  });
+});
