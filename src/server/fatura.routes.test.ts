@@ -2,10 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { faturaSatiri, faturaSubesi, faturaYaz, kapaliAdisyon } from "../../test/fixtures/fatura.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { type SahteKelvada, start } from "../../test/peers/kelvada.js";
 import { kelvadaAdresiKur } from "../adapters/efatura/kelvada.js";
 import { denetim, outbox, ticket } from "../db/tablolar.js";
+import { kelvadaJetonuSil } from "./fatura/jeton.js";
 import { faturaRotalari } from "./fatura.routes.js";
 
 let peer: SahteKelvada;
@@ -240,6 +242,13 @@ describe("settings and lookups", () => {
     expect((await istek("GET", "/mukellef-sorgu?vkn=1234567808")).govde.data).toMatchObject({ durum: "bulundu" });
     const r = await istek("GET", "/mukellef-sorgu?vkn=12");
     expect([r.status, r.govde.error]).toEqual([502, { code: "SORGU", message: "VKN 10, TCKN 11 haneli olmalı." }]);
+  });
+  it("answers a taxpayer query without the branch's token as a missing setting, asking nothing of the provider", async () => {
+    kelvadaJetonuSil(vt.db, TEST_SUBESI, 2);
+    const once = peer.istekler("/mukellef-sorgu").length;
+    const r = await istek("GET", "/mukellef-sorgu?vkn=1234567808");
+    expect([r.status, r.govde.error]).toEqual([409, { code: "SORGU", message: "Kelvada jetonu girilmemiş." }]);
+    expect(peer.istekler("/mukellef-sorgu")).toHaveLength(once);
   });
   it("lists the ticket's invoices newest first", async () => {
     const t = kapaliAdisyon(vt.db);
