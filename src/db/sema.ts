@@ -168,6 +168,7 @@ export const EK_ADIMLARI: Readonly<Record<Exclude<EkAdimi, 8>, readonly (readonl
     ["musteri", 1],
     ["merkez_ayar", 1],
   ],
+  19: [["ticket", 1]],
 };
 
 /** The additions of one step, in the order the set-up runs them. */
@@ -299,6 +300,22 @@ function girisAnahtari(ham: Ham): void {
     .immediate();
 }
 
+/**
+ * Test mark of tickets: added NOT NULL 0; the tickets that test orders of the
+ * incoming-order queue became on an earlier release are marked with it.
+ */
+function testIsareti(ham: Ham): void {
+  if (kolonlar(ham, "ticket").some((k) => k.name === "test")) return;
+  ham
+    .transaction(() => {
+      ekleriUygula(ham, 19);
+      ham.exec(
+        "UPDATE ticket SET test = 1 WHERE id IN (SELECT ticket_id FROM gelen_siparis WHERE test = 1 AND ticket_id IS NOT NULL)",
+      );
+    })
+    .immediate();
+}
+
 /** Seeds the two ticket counters and raises them to the tickets on file; never lowers one. */
 function sayaclariHazirla(ham: Ham): void {
   ham.exec(SAYAC_DDL);
@@ -344,6 +361,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ekleriUygula(ham, 15);
   veriAdimlari(ham, 2, 2, an);
   ekleriUygula(ham, 17);
+  testIsareti(ham);
   veriAdimlari(ham, 3, SEMA_SURUMU, an);
   ham.exec("DROP INDEX IF EXISTS payment_item_kalem");
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");

@@ -2,7 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, lt, type SQLWrapper, sql } from "dr
 import { adisyonToplami, paraUstuDus } from "../../core/odeme/hesap.js";
 import type { BeklenenNakit } from "../../core/vardiya/vardiya.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kasaHareket, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { ciroyaGirer, kasaHareket, payment, ticket, ticketItem } from "../../db/tablolar.js";
 
 // Expected cash of a shift: the opening float, the cash sales of its window
 // less the change given, and its cash movements. Card, meal-card, online and
@@ -55,7 +55,7 @@ export function adisyonGenelToplamlari(db: Veritabani, kimlikler: readonly numbe
 /**
  * Net cash sales of [baslangic, bitis): the unrefunded cash payments of the
  * window, after the change was taken off each ticket's unrefunded payments
- * of any time. Ticket state and channel do not matter.
+ * of any time. Ticket state and channel do not matter; a test order is no sale.
  */
 export function nakitSatisToplami(db: Veritabani, branchId: string, baslangic: number, bitis: number): number {
   const adisyonlar = db
@@ -65,6 +65,7 @@ export function nakitSatisToplami(db: Veritabani, branchId: string, baslangic: n
     .where(
       and(
         eq(ticket.branchId, branchId),
+        ciroyaGirer,
         eq(payment.tip, "nakit"),
         gte(payment.at, baslangic),
         lt(payment.at, bitis),
@@ -99,7 +100,7 @@ export interface NakitDisiToplam {
   doviz: number;
 }
 
-/** Plain sums of the unrefunded non-cash payments of the window; no change taken off. */
+/** Plain sums of the unrefunded non-cash payments of the window, test orders left out; no change taken off. */
 export function nakitDisiSatisToplami(
   db: Veritabani,
   branchId: string,
@@ -113,6 +114,7 @@ export function nakitDisiSatisToplami(
     .where(
       and(
         eq(ticket.branchId, branchId),
+        ciroyaGirer,
         inArray(payment.tip, ["kart", "yemek-karti", "online", "doviz"]),
         gte(payment.at, baslangic),
         lt(payment.at, bitis),
