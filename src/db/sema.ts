@@ -367,7 +367,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
   ham.exec(GECMIS_INDEKSLERI);
   ham.exec(KATALOG_TETIKLERI);
-  // Report windows: tickets by opening, closing and courier assignment time; calls, movements and closings by time.
+  // Report windows: tickets by opening, closing and courier assignment time; calls, movements, closings and payments by time.
   for (const ddl of RAPOR_INDEKSLERI) ham.exec(ddl);
   // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
   ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
@@ -380,6 +380,7 @@ const RAPOR_INDEKSLERI = [
   "CREATE INDEX IF NOT EXISTS kurye_cagrisi_sube_olusturma ON kurye_cagrisi (branch_id, olusturma_at)",
   "CREATE INDEX IF NOT EXISTS kasa_hareket_sube_at ON kasa_hareket (branch_id, at)",
   "CREATE INDEX IF NOT EXISTS vardiya_sube_kapanis ON vardiya (branch_id, kapanis_at)",
+  "CREATE INDEX IF NOT EXISTS payment_at ON payment (at)",
 ] as const;
 
 /** Counter raised by every write to a catalogue table; readers keep the menu while it stands. */

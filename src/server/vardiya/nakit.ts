@@ -11,6 +11,13 @@ import { ciroyaGirer, kasaHareket, payment, ticket, ticketItem } from "../../db/
 /** Ticket ids as a list or as a subquery. */
 type KimlikSorgusu = number[] | SQLWrapper;
 
+/**
+ * The payment belongs to a sale of the branch. Asked per payment of the time
+ * window (read by its time), so the sums never walk the branch's tickets.
+ */
+const subeSatisiMi = (branchId: string) =>
+  sql`EXISTS (SELECT 1 FROM ${ticket} WHERE ${ticket.id} = ${payment.ticketId} AND ${ticket.branchId} = ${branchId} AND ${ciroyaGirer})`;
+
 /** Grand totals of the given tickets from their lines, discount and rounding step; 0 without lines. */
 function genelToplamlar(db: Veritabani, kimlikler: KimlikSorgusu): Map<number, number> {
   const basliklar = db
@@ -61,11 +68,9 @@ export function nakitSatisToplami(db: Veritabani, branchId: string, baslangic: n
   const adisyonlar = db
     .selectDistinct({ id: payment.ticketId })
     .from(payment)
-    .innerJoin(ticket, eq(ticket.id, payment.ticketId))
     .where(
       and(
-        eq(ticket.branchId, branchId),
-        ciroyaGirer,
+        subeSatisiMi(branchId),
         eq(payment.tip, "nakit"),
         gte(payment.at, baslangic),
         lt(payment.at, bitis),
@@ -110,11 +115,9 @@ export function nakitDisiSatisToplami(
   const satirlar = db
     .select({ tip: payment.tip, toplam: sql<number>`coalesce(sum(${payment.tutar}), 0)` })
     .from(payment)
-    .innerJoin(ticket, eq(ticket.id, payment.ticketId))
     .where(
       and(
-        eq(ticket.branchId, branchId),
-        ciroyaGirer,
+        subeSatisiMi(branchId),
         inArray(payment.tip, ["kart", "yemek-karti", "online", "doviz"]),
         gte(payment.at, baslangic),
         lt(payment.at, bitis),
