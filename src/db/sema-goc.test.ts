@@ -230,6 +230,36 @@ describe("opening a file of an earlier release", () => {
     expect(tek(ac(), "SELECT giris_sorulsun AS g FROM branch")).toEqual({ g: beklenen });
   });
 
+  it("marks the tickets that earlier releases made of test orders, and no other ticket", () => {
+    const eski = eskiDosya([2, 5, 7, 8, 9, 11, 13, 15, 17], 9);
+    ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    for (const [id, test] of [
+      [2_000_001, 1],
+      [2_000_002, 0],
+      [2_000_003, null],
+    ] as const) {
+      ekle(eski, "ticket", { id, no: id - 2_000_000, branch_id: "vrn-pilot", durum: "kapali", kanal: "migros" });
+      if (test !== null) {
+        ekle(eski, "gelen_siparis", {
+          branch_id: "vrn-pilot",
+          kanal: "migros",
+          kanal_siparis_no: `m${id}`,
+          durum: "kabul",
+          ticket_id: id,
+          test,
+        });
+      }
+    }
+    ekle(eski, "gelen_siparis", { branch_id: "vrn-pilot", kanal: "migros", kanal_siparis_no: "bos", test: 1 });
+    eski.close();
+    const ham = ac();
+    expect(ham.prepare("SELECT id, test FROM ticket ORDER BY id").all()).toEqual([
+      { id: 2_000_001, test: 1 },
+      { id: 2_000_002, test: 0 },
+      { id: 2_000_003, test: 0 },
+    ]);
+  });
+
   it.each([
     ["an empty table is re-created as INTEGER with its added columns", false, "INTEGER"],
     ["a table with rows keeps its declaration", true, "TEXT"],

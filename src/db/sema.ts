@@ -168,6 +168,7 @@ export const EK_ADIMLARI: Readonly<Record<Exclude<EkAdimi, 8>, readonly (readonl
     ["musteri", 1],
     ["merkez_ayar", 1],
   ],
+  19: [["ticket", 1]],
 };
 
 /** The additions of one step, in the order the set-up runs them. */
@@ -299,6 +300,22 @@ function girisAnahtari(ham: Ham): void {
     .immediate();
 }
 
+/**
+ * Test mark of tickets: added NOT NULL 0; the tickets that test orders of the
+ * incoming-order queue became on an earlier release are marked with it.
+ */
+function testIsareti(ham: Ham): void {
+  if (kolonlar(ham, "ticket").some((k) => k.name === "test")) return;
+  ham
+    .transaction(() => {
+      ekleriUygula(ham, 19);
+      ham.exec(
+        "UPDATE ticket SET test = 1 WHERE id IN (SELECT ticket_id FROM gelen_siparis WHERE test = 1 AND ticket_id IS NOT NULL)",
+      );
+    })
+    .immediate();
+}
+
 /** Seeds the two ticket counters and raises them to the tickets on file; never lowers one. */
 function sayaclariHazirla(ham: Ham): void {
   ham.exec(SAYAC_DDL);
@@ -344,12 +361,13 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ekleriUygula(ham, 15);
   veriAdimlari(ham, 2, 2, an);
   ekleriUygula(ham, 17);
+  testIsareti(ham);
   veriAdimlari(ham, 3, SEMA_SURUMU, an);
   ham.exec("DROP INDEX IF EXISTS payment_item_kalem");
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");
   ham.exec(GECMIS_INDEKSLERI);
   ham.exec(KATALOG_TETIKLERI);
-  // Report windows: tickets by opening, closing and courier assignment time; calls, movements and closings by time.
+  // Report windows: tickets by opening, closing and courier assignment time; calls, movements, closings and payments by time.
   for (const ddl of RAPOR_INDEKSLERI) ham.exec(ddl);
   // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
   ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
@@ -362,6 +380,7 @@ const RAPOR_INDEKSLERI = [
   "CREATE INDEX IF NOT EXISTS kurye_cagrisi_sube_olusturma ON kurye_cagrisi (branch_id, olusturma_at)",
   "CREATE INDEX IF NOT EXISTS kasa_hareket_sube_at ON kasa_hareket (branch_id, at)",
   "CREATE INDEX IF NOT EXISTS vardiya_sube_kapanis ON vardiya (branch_id, kapanis_at)",
+  "CREATE INDEX IF NOT EXISTS payment_at ON payment (at)",
 ] as const;
 
 /** Counter raised by every write to a catalogue table; readers keep the menu while it stands. */

@@ -1,11 +1,17 @@
+import { eq } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { faturaSatiri, faturaSubesi, faturaYaz, kapaliAdisyon } from "../../test/fixtures/fatura.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { start as hubBaslat } from "../../test/peers/hub.js";
 import { type SahteKelvada, start } from "../../test/peers/kelvada.js";
 import { kelvadaAdresiKur } from "../adapters/efatura/kelvada.js";
-import { denetim, outbox, ticket } from "../db/tablolar.js";
+import { faturaSmsGondericisi } from "../adapters/sms/yolvera.js";
+import { SEED_SUBE_ADI } from "../core/sube/sube.js";
+import { branch, denetim, outbox, smsGecmis, ticket } from "../db/tablolar.js";
+import { kelvadaJetonuSil } from "./fatura/jeton.js";
 import { faturaRotalari } from "./fatura.routes.js";
 
 let peer: SahteKelvada;
@@ -241,11 +247,45 @@ describe("settings and lookups", () => {
     const r = await istek("GET", "/mukellef-sorgu?vkn=12");
     expect([r.status, r.govde.error]).toEqual([502, { code: "SORGU", message: "VKN 10, TCKN 11 haneli olmalı." }]);
   });
+  it("answers a taxpayer query without the branch's token as a missing setting, asking nothing of the provider", async () => {
+    kelvadaJetonuSil(vt.db, TEST_SUBESI, 2);
+    const once = peer.istekler("/mukellef-sorgu").length;
+    const r = await istek("GET", "/mukellef-sorgu?vkn=1234567808");
+    expect([r.status, r.govde.error]).toEqual([409, { code: "SORGU", message: "Kelvada jetonu girilmemiş." }]);
+    expect(peer.istekler("/mukellef-sorgu")).toHaveLength(once);
+  });
   it("lists the ticket's invoices newest first", async () => {
     const t = kapaliAdisyon(vt.db);
     faturaYaz(vt.db, t, { durum: "iptal", olusturmaAt: 1 });
     const yeni = faturaYaz(vt.db, t, { olusturmaAt: 2 });
     expect((await istek("GET", `/${t}`)).govde.data.faturalar.map((f: { id: string }) => f.id)[0]).toBe(yeni);
+  });
+});
+
+describe("invoice SMS through the hub", () => {
+  it("sends the default branch name's dash folded like every other SMS, at the hub and in the history", async () => {
+    const hub = await hubBaslat();
+    try {
+      vt.db.update(branch).set({ ad: SEED_SUBE_ADI }).where(eq(branch.id, TEST_SUBESI)).run();
+      const smsIstek = jsonIstekci(
+        faturaRotalari(testBaglami(vt.db, { faturaSmsGonderici: faturaSmsGondericisi({ adres: hub.formAdresi }) })),
+        herRoldenKisi(vt.db),
+        "kasiyer",
+      );
+      const t = kapaliAdisyon(vt.db, { kanal: "yemeksepeti", teslimTelefon: "0532 111 22 33" });
+      const id = faturaYaz(vt.db, t, { durum: "kesildi", musteriLinki: "https://f.kelvada.com.tr/f/ABC" });
+      const r = await smsIstek("POST", `/belge/${id}/sms`);
+      expect(r.govde.data).toEqual({ durum: "gonderildi", telefon: "5321112233", mesajAdedi: 1 });
+      // The dash goes as the bulk path drops it; the blanks on either side stay.
+      const metin =
+        "Yemeksepeti Orvix  Pilot Sube restoranindan verdiginiz 100,00 TL tutarindaki siparisin faturasini bu adresten indirebilirsiniz: https://f.kelvada.com.tr/f/ABC";
+      expect(hub.smsler().map((h) => h.json)).toEqual([{ Telefon: "5321112233", Mesaj: metin, Ücretsiz: "Y" }]);
+      expect(vt.db.select({ metin: smsGecmis.metin, tur: smsGecmis.tur }).from(smsGecmis).all()).toEqual([
+        { metin, tur: "fatura" },
+      ]);
+    } finally {
+      await hub.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { ajanAyaktaMi } from "../adapters/efatura/ajan.js";
-import { gelenFaturalar, mukellefSorgula } from "../adapters/efatura/kelvada.js";
+import { gelenFaturalar, KELVADA_JETONU_YOK, mukellefSorgula } from "../adapters/efatura/kelvada.js";
 import {
   AZAMI_BEKLETME_DK,
   EN_AZ_BEKLETME_DK,
@@ -208,7 +208,10 @@ export function faturaRotalari(baglam: Baglam): Hono<Ortam> {
   });
 
   app.get("/mukellef-sorgu", yetkiZorla("satis"), async (c) => {
-    const s = await mukellefSorgula(kelvadaJetonuOku(db, branchId) ?? "", c.req.query("vkn") ?? "");
+    // No token is the branch's missing setting, not a provider failure.
+    const jeton = kelvadaJetonuOku(db, branchId);
+    if (!jeton?.trim()) return c.json(hata("SORGU", KELVADA_JETONU_YOK), 409);
+    const s = await mukellefSorgula(jeton, c.req.query("vkn") ?? "");
     if (s.durum === "hata") return c.json(hata("SORGU", s.mesaj), 502);
     return c.json(basari(s));
   });

@@ -8,7 +8,16 @@ import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import { saatiAyarla } from "../core/kimlik/saat.js";
-import { branch, denetim, gunSonu, kuryeCagrisi, merkezAyar, outbox, sayac } from "../db/tablolar.js";
+import {
+  branch,
+  denetim,
+  gunSonu,
+  kapaliAdisyonIslem,
+  kuryeCagrisi,
+  merkezAyar,
+  outbox,
+  sayac,
+} from "../db/tablolar.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import { gunSonuDurumu } from "./rapor/index.js";
 
@@ -298,6 +307,35 @@ describe("print routes", () => {
         .join("\n");
       expect(metin).toContain("123,45 TL");
       expect(metin).toMatch(/Alan +Müdür . Müdür Bey/);
+    });
+
+    it("prints the signs of the day-end receipt in plain letters, never a question mark", async () => {
+      yaziciYaz(db(), "kasa", { ad: "Kasa", port: yazicilar.portlar[0], kasaFisi: true, genislik: 48 });
+      const id = satis(12_345, "kart");
+      db()
+        .insert(kapaliAdisyonIslem)
+        .values({
+          branchId: TEST_SUBESI,
+          ticketId: id,
+          adisyonNo: 7,
+          tur: "odeme-duzeltme",
+          at: an - 400,
+          personelAd: "Müdür Bey",
+          neden: "Yanlış tuş",
+          tutar: 12_345,
+          odemeOzeti: "Nakit → Kredi kartı",
+        })
+        .run();
+      const r = await o.istek("POST", "/api/rapor/termal/vardiya", { govde: {} });
+      expect(r.status).toBe(200);
+      const metin = basilanlar(yazicilar.isler[0]?.bayt ?? Buffer.alloc(0))
+        .satirlar.map((s) => s.metin)
+        .join("\n");
+      expect(metin).toContain("-- KANAL x ÖDEME --");
+      // The arrow is wrapped as the two characters it prints as.
+      expect(metin).toContain("  Adisyon #7 ödeme tipi düzeltildi - Nakit ->\n  Kredi kartı\n");
+      expect(metin).toContain("GÜN SONU RAPORU");
+      expect(metin).not.toContain("?");
     });
 
     it("a carrier's account prints two copies by default", async () => {

@@ -154,12 +154,15 @@ export type MukellefSonucu =
   | { durum: "bulunamadi" }
   | { durum: "hata"; mesaj: string };
 
+/** The answer of every call made without the branch's token: a missing setting, not a provider fault. */
+export const KELVADA_JETONU_YOK = "Kelvada jetonu girilmemiş.";
+
 export async function mukellefSorgula(
   jeton: string,
   vkn: string,
   tasiyici: Tasiyici = varsayilanSorguTasiyici,
 ): Promise<MukellefSonucu> {
-  if (!jeton?.trim()) return { durum: "hata", mesaj: "Kelvada jetonu girilmemiş." };
+  if (!jeton?.trim()) return { durum: "hata", mesaj: KELVADA_JETONU_YOK };
   const temiz = String(vkn ?? "").replace(/\D/g, "");
   if (temiz.length !== 10 && temiz.length !== 11) return { durum: "hata", mesaj: "VKN 10, TCKN 11 haneli olmalı." };
   const y = await tasiyici({ yontem: "GET", yol: `/mukellef-sorgu?vkn=${encodeURIComponent(temiz)}`, jeton });
@@ -207,7 +210,7 @@ export async function gelenFaturalar(
   g: { baslangic?: string; bitis?: string; limit?: number } = {},
   tasiyici: Tasiyici = varsayilanGelenTasiyici,
 ): Promise<GelenSonucu> {
-  if (!jeton?.trim()) return { durum: "hata", mesaj: "Kelvada jetonu girilmemiş." };
+  if (!jeton?.trim()) return { durum: "hata", mesaj: KELVADA_JETONU_YOK };
   const q = new URLSearchParams();
   if (g.baslangic) q.set("baslangic", g.baslangic);
   if (g.bitis) q.set("bitis", g.bitis);
@@ -360,7 +363,7 @@ export async function kelvadaIptal(
   kimlik: { ettn: string | null; faturaNo: string | null },
   tasiyici: Tasiyici = varsayilanTasiyici.iptal,
 ): Promise<IptalSonucu> {
-  if (!jeton?.trim()) return { durum: "hata", mesaj: "Kelvada jetonu girilmemiş." };
+  if (!jeton?.trim()) return { durum: "hata", mesaj: KELVADA_JETONU_YOK };
   const ettn = (kimlik.ettn ?? "").trim();
   const no = (kimlik.faturaNo ?? "").trim();
   if (!ettn && !no) return { durum: "hata", mesaj: "Belgenin sağlayıcıdaki numarası bilinmiyor." };

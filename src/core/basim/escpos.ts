@@ -54,8 +54,20 @@ export const PC857: ReadonlyMap<number, number> = new Map([
   [0x00dc, 0x9a], // Ü
 ]);
 
-const SORU = 0x3f;
 const ASCII_DISI = /[\u0080-\uffff]/;
+const ISARETLER = /[\u0300-\u036f]/g;
+const YAZILIR_ASCII = /^[\x20-\x7e]+$/;
+
+/**
+ * What prints for a character the code page lacks: its letters without their
+ * marks (é prints e, ﬁ prints fi), or a blank when it has no plain form (an
+ * emoji); never "?", which reads like a fault on a receipt.
+ */
+function asciiKarsiligi(kod: number): string {
+  if (kod > 0x10ffff || (kod >= 0xd800 && kod <= 0xdfff)) return " ";
+  const sade = String.fromCodePoint(kod).normalize("NFKD").replace(ISARETLER, "");
+  return YAZILIR_ASCII.test(sade) ? sade : " ";
+}
 const KODLAYICI = new TextEncoder();
 
 /** Growable byte buffer; a job is written once, front to back. */
@@ -86,7 +98,7 @@ class Yazici {
     for (let i = 0; i < d.length; i++) this.tampon[this.boy++] = d[i] ?? 0;
   }
 
-  /** Text in code page 857: typographic replacements, the Turkish letters, "?" for the rest above 0x7F. */
+  /** Text in code page 857: the printer's replacements, the Turkish letters, plain ASCII for the rest above 0x7F. */
   metin(s: string): void {
     if (!ASCII_DISI.test(s)) {
       // Laid-out lines are mostly folded to ASCII already: those bytes are the text itself.
@@ -100,21 +112,22 @@ class Yazici {
       if (kod >= 0xd800 && kod <= 0xdbff && i + 1 < s.length) {
         const alt = s.charCodeAt(i + 1);
         if (alt >= 0xdc00 && alt <= 0xdfff) {
-          // A surrogate pair is one character, and one "?".
+          // A surrogate pair is one character.
           i++;
-          kod = 0x10000;
+          kod = 0x10000 + ((kod - 0xd800) << 10) + (alt - 0xdc00);
         }
       }
       if (kod < 0x80) {
-        this.tampon[this.boy++] = kod;
+        this.bayt(kod);
         continue;
       }
-      const yerine = TIPOGRAFI.get(kod);
-      if (yerine !== undefined) {
-        for (let k = 0; k < yerine.length; k++) this.tampon[this.boy++] = yerine.charCodeAt(k);
+      const harf = PC857.get(kod);
+      if (harf !== undefined) {
+        this.bayt(harf);
         continue;
       }
-      this.tampon[this.boy++] = PC857.get(kod) ?? SORU;
+      const yerine = TIPOGRAFI.get(kod) ?? asciiKarsiligi(kod);
+      for (let k = 0; k < yerine.length; k++) this.bayt(yerine.charCodeAt(k));
     }
   }
 

@@ -17,7 +17,7 @@ describe("fisMetni", () => {
     ["missing", undefined, ""],
     ["empty", "", ""],
     ["folds the twelve letters", "çÇğĞıİöÖşŞüÜ", "cCgGiIoOsSuU"],
-    ["leaves other letters", "é â € ß", "é â € ß"],
+    ["leaves letters with a mark, spells out the signs", "é â € ß × →", "é â EUR ss x ->"],
     ["CR LF and lone CR", "a\r\nb\rc", "a\nb\nc"],
     ["backslash-n", "a\\nb", "a\nb"],
     ["slash-n before a capital, a blank or the end", "Zil/nKapı/n kat/n", "Zil\nKapi\n kat\n"],

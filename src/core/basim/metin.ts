@@ -59,11 +59,17 @@ function satirSonlariniDuzelt(metin: string): string {
   );
 }
 
-/** Typographic characters the printer has no glyph for, and what prints instead. */
+/**
+ * Characters the printer has no glyph for, and the plain text that prints
+ * instead: typography, arrows, signs and letters that need more than a mark
+ * taken off (letters with only a mark, é or â, lose it when printed).
+ */
 export const TIPOGRAFI: ReadonlyMap<number, string> = new Map([
   [0x2014, "-"],
   [0x2013, "-"],
   [0x2212, "-"],
+  [0x2010, "-"],
+  [0x2011, "-"],
   [0x2018, "'"],
   [0x2019, "'"],
   [0x201a, "'"],
@@ -75,6 +81,49 @@ export const TIPOGRAFI: ReadonlyMap<number, string> = new Map([
   [0x2022, "*"],
   [0x00b7, "."],
   [0x20ba, "TL"],
+  [0x00d7, "x"],
+  [0x00f7, "/"],
+  [0x00b1, "+/-"],
+  [0x2192, "->"],
+  [0x2190, "<-"],
+  [0x21d2, "=>"],
+  [0x2264, "<="],
+  [0x2265, ">="],
+  [0x2260, "!="],
+  [0x2248, "~"],
+  [0x00ab, "<<"],
+  [0x00bb, ">>"],
+  [0x2039, "<"],
+  [0x203a, ">"],
+  [0x2032, "'"],
+  [0x2033, '"'],
+  [0x00b4, "'"],
+  [0x00b0, "o"],
+  [0x00bd, "1/2"],
+  [0x00bc, "1/4"],
+  [0x00be, "3/4"],
+  [0x20ac, "EUR"],
+  [0x00a3, "GBP"],
+  [0x00a9, "(c)"],
+  [0x00ae, "(R)"],
+  [0x00df, "ss"],
+  [0x00e6, "ae"],
+  [0x00c6, "AE"],
+  [0x0153, "oe"],
+  [0x0152, "OE"],
+  [0x00f8, "o"],
+  [0x00d8, "O"],
+  [0x0142, "l"],
+  [0x0141, "L"],
+  [0x0111, "d"],
+  [0x0110, "D"],
+  [0x00f0, "d"],
+  [0x00de, "Th"],
+  [0x00fe, "th"],
+  [0x200b, ""],
+  [0x200c, ""],
+  [0x200d, ""],
+  [0xfeff, ""],
 ]);
 
 const TIPOGRAFIK = new RegExp(

@@ -1,17 +1,11 @@
 import { kurusMetni } from "../kimlik/para.js";
+import { smsMetniHazirla } from "../musteri/sms.js";
 
-// The invoice-link SMS text. The GSM-7 preparation and the part count belong
-// to the SMS area and come in as functions.
+// The invoice-link SMS text, the whole of it through the same GSM-7
+// preparation and part count as every other SMS of the register.
 
 export type BildirimKaynagi =
   { tur: "pazaryeri"; kanalAdi: string; restoranAdi: string } | { tur: "yerinde"; restoranAdi: string };
-
-export interface SmsHazirlayici {
-  /** The text after GSM-7 preparation. */
-  smsMetniHazirla(metin: string): string;
-  /** Number of SMS parts of a prepared text. */
-  mesajSayisi(metin: string): number;
-}
 
 export interface FaturaBildirimi {
   metin: string;
@@ -21,10 +15,11 @@ export interface FaturaBildirimi {
   linkYok: boolean;
 }
 
-export function faturaBildirimi(
-  g: { kaynak: BildirimKaynagi; tutarKurus: number; link: string | null | undefined },
-  sms: SmsHazirlayici,
-): FaturaBildirimi {
+export function faturaBildirimi(g: {
+  kaynak: BildirimKaynagi;
+  tutarKurus: number;
+  link: string | null | undefined;
+}): FaturaBildirimi {
   const link = (g.link ?? "").trim();
   const sube = (g.kaynak.restoranAdi ?? "").trim();
   const pazaryeri = g.kaynak.tur === "pazaryeri";
@@ -34,12 +29,12 @@ export function faturaBildirimi(
   const ham =
     `${gonderen} restoranindan ${pazaryeri ? "verdiginiz" : "yaptiginiz"} ${kurusMetni(g.tutarKurus)} TL tutarindaki ` +
     `${pazaryeri ? "siparisin" : "alisverisin"} faturasini bu adresten indirebilirsiniz: ${link}`;
-  const metin = sms.smsMetniHazirla(ham);
+  const { metin, karakter, mesaj } = smsMetniHazirla(ham);
   return {
     metin,
-    karakter: metin.length,
-    mesaj: sms.mesajSayisi(metin),
-    linkBozuldu: link !== "" && sms.smsMetniHazirla(link) !== link,
+    karakter,
+    mesaj,
+    linkBozuldu: link !== "" && smsMetniHazirla(link).metin !== link,
     linkYok: link === "",
   };
 }

@@ -9,6 +9,16 @@ export function okcMarkasiMi(deger: unknown): deger is OkcMarka {
   return typeof deger === "string" && (OKC_MARKALARI as readonly string[]).includes(deger);
 }
 
+/**
+ * Whether the brand's device itself reports a document left open, so the next
+ * receipt cancels it and starts again. The other brands hold a document only
+ * in the adapter of one step: after a failed or unanswered payment step the
+ * register cannot tell whether the receipt was printed.
+ */
+export function acikBelgeyiKurtarirMi(marka: string | null | undefined): boolean {
+  return marka === "inpos";
+}
+
 /** One device record as the typed layer reads it (every column but the branch). */
 export interface OkcCihazKaydi {
   id: string;

@@ -108,7 +108,8 @@ describe("fiscal and invoice receipts", () => {
   it("20 receipt-less tickets list 12 numbers and an ellipsis; 42 columns use the short captions", () => {
     const r = maliRaporOlustur(maliGirdi(20), aralik);
     const l = metinler(maliRaporFisi(r, baslik, { genislik: 42, uretimAt: 0, alan: "Müdür · Ayşe", ayrinti: true }));
-    expect(l.join("\n")).toMatch(/fiş de fatura da yok: #\d+, .*…/s);
+    // Wrapped texts hold what prints: the ellipsis as three dots, measured as such.
+    expect(l.join("\n")).toMatch(/fiş de fatura da yok: #\d+, .*\.\.\./s);
     expect(l.join(" ").match(/#\d+/g)?.length).toBeGreaterThanOrEqual(12);
     expect(l).toContain(ortala("-- ÖKC CİHAZ --", 42));
     expect(l).toContain(ortala("-- DÖKÜM --", 42));
@@ -218,7 +219,7 @@ describe("day-end receipts", () => {
 
   it("20 products print 15 and the rest line; detailed mode prints all", () => {
     expect(metinler(gunSonuFisi(girdi, baslik, s(32)))).toContain("  … ve 5 ürün daha (ayrıntılı kipte)");
-    expect(metinler(gunSonuDetayFisi(girdi, baslik, s(48)))).toContain("  … ve 5 ürün daha (ayrıntılı kipte)");
+    expect(metinler(gunSonuDetayFisi(girdi, baslik, s(48)))).toContain("  ... ve 5 ürün daha (ayrıntılı kipte)");
     expect(metinler(gunSonuFisi(girdi, baslik, s(32, true))).some((x) => x.includes("ürün daha"))).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { ayniAdisyonDuzenlemesiMi, KAPALI_ISLEM_ADI } from "../adisyon/kapali-islem.js";
-import type { FisSatiri } from "../basim/metin.js";
+import { type FisSatiri, yaziciKarakterleri } from "../basim/metin.js";
 import { sagaHizala, sar } from "../basim/ortak.js";
 import { kurus, kurusMetni } from "../kimlik/para.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
@@ -59,8 +59,9 @@ export const buyukBaslik = (metin: string, g: number): RaporSatiri => ({
   kalin: true,
   buyuk: true,
 });
+/** A free text wrapped; the printer's longer replacements ("→" prints "->") are made before it is measured. */
 export const sarili = (metin: string, g: number, girinti = 0): RaporSatiri[] =>
-  sar(metin, Math.max(8, g - girinti)).map((p) => ({ metin: " ".repeat(girinti) + p }));
+  sar(yaziciKarakterleri(metin), Math.max(8, g - girinti)).map((p) => ({ metin: " ".repeat(girinti) + p }));
 export const bos = (): RaporSatiri => ({ metin: "" });
 export const L = (g: number, uzun: string, kisa: string): string => (g >= 48 ? uzun : kisa);
 export function gunSaat(an: number): string {

@@ -1,3 +1,4 @@
+import { type SQL, sql } from "drizzle-orm";
 import { index, integer, real, sqliteTable, text, uniqueIndex } from "drizzle-orm/sqlite-core";
 import { branch } from "./sube.js";
 import type { TabloTanimi } from "./tanim.js";
@@ -74,6 +75,7 @@ export const ticket = sqliteTable(
     faturaSiparisNo: text("fatura_siparis_no"),
     platformKisaKod: text("platform_kisa_kod"),
     selfservisSira: integer("selfservis_sira").notNull().default(0),
+    test: integer("test", { mode: "boolean" }).notNull().default(false),
   },
   (t) => [
     index("ticket_sube_durum").on(t.branchId, t.durum),
@@ -170,8 +172,17 @@ export const ticketTanimi: TabloTanimi = {
     { adim: 15, kolon: "fatura_siparis_no", bildirim: "fatura_siparis_no TEXT" },
     { adim: 15, kolon: "platform_kisa_kod", bildirim: "platform_kisa_kod TEXT" },
     { adim: 15, kolon: "selfservis_sira", bildirim: "selfservis_sira INTEGER NOT NULL DEFAULT 0" },
+    { adim: 19, kolon: "test", bildirim: "test INTEGER NOT NULL DEFAULT 0" },
   ],
 };
+
+/**
+ * Which tickets' money is takings: every ticket but a platform's test order
+ * (the built-in one of the integrations page included). Shift sums, reports,
+ * day-end, the courier and fiscal reports and the centre's sales events all
+ * take it from here; a per-ticket row filter, so each query keeps its index.
+ */
+export const ciroyaGirer: SQL = sql`${ticket.test} = 0`;
 
 export const ticketItem = sqliteTable(
   "ticket_item",

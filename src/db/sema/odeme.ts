@@ -30,7 +30,11 @@ export const payment = sqliteTable(
     iadeAt: integer("iade_at"),
     iadeTutar: integer("iade_tutar"),
   },
-  (t) => [index("payment_adisyon").on(t.ticketId)],
+  (t) => [
+    index("payment_adisyon").on(t.ticketId),
+    // Made by the set-up after the baseline.
+    index("payment_at").on(t.at),
+  ],
 );
 
 export const paymentTanimi: TabloTanimi = {

@@ -7,7 +7,6 @@ import {
   faturaBildirimi,
   musteriTelefonuGercekMi,
   onlinePlatformMu,
-  type SmsHazirlayici,
   smsDurumuMetni,
   telefonNormalize,
 } from "../../core/fatura/index.js";
@@ -21,20 +20,6 @@ import { adisyonOku, faturaOku } from "./ortak.js";
 // The invoice-link SMS to the customer after an invoice is issued. It never
 // reaches the fiscal flow: its outcome is written on the invoice record.
 
-/**
- * The least GSM-7 preparation until the SMS area hands its own over: Turkish
- * letters folded, one part per 160 characters (153 when split).
- */
-export const VARSAYILAN_SMS_HAZIRLAYICI: SmsHazirlayici = {
-  smsMetniHazirla: (m) =>
-    m.replace(
-      /[çÇğĞıİöÖşŞüÜ]/g,
-      (h) =>
-        ({ ç: "c", Ç: "C", ğ: "g", Ğ: "G", ı: "i", İ: "I", ö: "o", Ö: "O", ş: "s", Ş: "S", ü: "u", Ü: "U" })[h] ?? h,
-    ),
-  mesajSayisi: (m) => (m.length <= 160 ? 1 : Math.ceil(m.length / 153)),
-};
-
 const HAZIR_OLMAYAN: SmsGonderici = {
   hazirMi: () => false,
   gonder: async () => ({ ok: false, hata: "SMS sağlayıcı tanımlı değil." }),
@@ -44,7 +29,6 @@ export interface BildirimBaglami {
   db: Veritabani;
   branchId: string;
   faturaSmsGonderici?: SmsGonderici;
-  sms?: SmsHazirlayici;
   saat?: () => number;
 }
 
@@ -75,7 +59,7 @@ export async function faturaBildirimiTetikle(b: BildirimBaglami, faturaId: strin
   const kaynak: BildirimKaynagi = onlinePlatformMu(t.kanal)
     ? { tur: "pazaryeri", kanalAdi: kanalAdi(t.kanal), restoranAdi: subeAdi }
     : { tur: "yerinde", restoranAdi: subeAdi };
-  const metin = faturaBildirimi({ kaynak, tutarKurus: tutar, link }, b.sms ?? VARSAYILAN_SMS_HAZIRLAYICI);
+  const metin = faturaBildirimi({ kaynak, tutarKurus: tutar, link });
   if (!bildirimGonderilebilir(metin)) return atla("link-bozuk");
   const gonderici = b.faturaSmsGonderici ?? HAZIR_OLMAYAN;
   if (!gonderici.hazirMi()) return atla("link-yok");

@@ -2,7 +2,17 @@ import { and, asc, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm"
 import { onaysizAdisyonMu, satisKanaliMi } from "../../core/adisyon/model.js";
 import { IS_GUNU_BASLANGIC_SAAT, type MerkezDurumu } from "../../core/rapor/gun-sonu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { denetim, okcBelge, outbox, payment, paymentItem, personel, ticket, ticketItem } from "../../db/tablolar.js";
+import {
+  ciroyaGirer,
+  denetim,
+  okcBelge,
+  outbox,
+  payment,
+  paymentItem,
+  personel,
+  ticket,
+  ticketItem,
+} from "../../db/tablolar.js";
 
 // Centre events. Every event is a whole snapshot, never a delta; a ticket
 // event carries a version (`merkez_surum`, raised in the same transaction that
@@ -445,7 +455,8 @@ export function merkezSurumuYukselt(tx: Veritabani, branchId: string, ticketId: 
  * Queues the ticket event of a version the caller has already stored in
  * `merkez_surum` in the same transaction. A version that is not the stored one
  * is a writer's fault: it raises, so no event can carry a version the ticket
- * does not have.
+ * does not have. A test order is no sale: its events are never queued
+ * (answers false), so the centre's sales never hold it.
  */
 export function terminalOlayiYaz(
   tx: Veritabani,
@@ -458,7 +469,7 @@ export function terminalOlayiYaz(
 ): boolean {
   islemIcindeMi(tx, "terminalOlayiYaz");
   const t = tx
-    .select({ surum: ticket.merkezSurum })
+    .select({ surum: ticket.merkezSurum, sayilir: sql<number>`${ciroyaGirer}` })
     .from(ticket)
     .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
     .get();
@@ -466,6 +477,7 @@ export function terminalOlayiYaz(
   if (t.surum !== surum) {
     throw new Error(`adisyon olayı: ${ticketId} sürümü ${t.surum}, yazılmak istenen ${surum}`);
   }
+  if (!t.sayilir) return false;
   const govde = adisyonOlayi(tx, branchId, ticketId, surum, an, personelAd);
   return outboxaYaz(tx, branchId, "adisyon", adisyonOlayKimligi(idempotencyKey, surum), govde, an);
 }

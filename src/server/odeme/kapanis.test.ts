@@ -374,6 +374,59 @@ describe("an issued receipt is never lost and never issued twice", () => {
   });
 });
 
+describe("a payment step whose answer was lost", () => {
+  /** A device of the brand that prints each receipt and then loses the answer; it reports nothing open. */
+  function yanitiKaybolanCihaz(basilan: { n: number }): Partial<OdemeBaglantilari> {
+    const ok = async () => ({ ok: true });
+    const cihaz: FiscalDevicePort = {
+      departmanGerekmez: true,
+      oturumAc: ok,
+      oturumKapat: ok,
+      kasiyerGiris: ok,
+      kasiyerCikis: ok,
+      belgeBaslat: ok,
+      kalemEkle: ok,
+      odemeAl: async () => {
+        basilan.n++;
+        return { ok: false, hataKodu: "BAGLANTI_HATASI", mesaj: "Cihazdan yanıt alınamadı" };
+      },
+      durumSorgu: async () => ({ durum: "hazir", acikBelgeVarMi: false }),
+      sonKalemiSil: ok,
+      belgeIptal: ok,
+      xRaporu: ok,
+      zRaporu: ok,
+    };
+    return { okcAdaptoru: () => cihaz };
+  }
+
+  it.each([
+    ["inpos", "Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser."],
+    ["pavo", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
+    ["hugin", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
+    ["beko", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
+    ["tamora", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
+    ["odeal", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
+    ["tamora-program", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
+  ])("%s: the refused close tells the cashier what a retry does", async (marka, uyari) => {
+    const basilan = { n: 0 };
+    o.kapat();
+    ortam(yanitiKaybolanCihaz(basilan));
+    cihazEkle({ marka });
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "kart", 10_000);
+    const y = await kapat(id);
+    expect([y.status, y.govde.error]).toEqual([
+      409,
+      {
+        code: "OKC_HATASI",
+        message: `Yazarkasa fişi kesilemedi: Cihazdan yanıt alınamadı. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. ${uyari}`,
+      },
+    ]);
+    expect(satir(id)?.durum).toBe("acik");
+    expect(basilan.n).toBe(1);
+  });
+});
+
 describe("the close without the register", () => {
   it("issues nothing for a ticket settled by issued partial receipts", async () => {
     cihazEkle();

@@ -1,5 +1,6 @@
 import { and, desc, eq, isNull } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
+import { acikBelgeyiKurtarirMi } from "../../core/mali/okc-cihaz.js";
 import { adisyonToplami, odemeDurumu, odemeGecerliMi } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, ticket } from "../../db/tablolar.js";
@@ -76,11 +77,18 @@ function faturaOzeti(db: Veritabani, branchId: string, ticketId: number) {
   };
 }
 
+const ACIK_BELGE_KURTARILIR =
+  " Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.";
+// A retry on such a device issues a second receipt when the first was printed.
+const FIS_BASILMIS_OLABILIR = " Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin.";
+
 function okcHataMetni(mali: MaliSonuc): string {
   const metin = mali.hata || "bilinmeyen hata";
-  const acik = mali.acikBelgeKaldi
-    ? " Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser."
-    : "";
+  const acik = !mali.acikBelgeKaldi
+    ? ""
+    : acikBelgeyiKurtarirMi(mali.cihaz?.marka)
+      ? ACIK_BELGE_KURTARILIR
+      : FIS_BASILMIS_OLABILIR;
   return `Yazarkasa fişi kesilemedi: ${metin}. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}`;
 }
 

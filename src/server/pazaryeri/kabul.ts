@@ -293,6 +293,9 @@ export function adisyonaCevir(
       const kimlik = adisyonKimligiUret(tx);
       const musteriId =
         s.kanal === "vrnsiparis" ? vrnsiparisMusterisiniYaz(tx, satir.branchId, s, simdi, b).musteriId : null;
+      // The queue row knows a test order (the raw body may not say so); its ticket carries the mark.
+      const test =
+        tx.select({ t: gelenSiparis.test }).from(gelenSiparis).where(eq(gelenSiparis.id, satir.id)).get()?.t === true;
       tx.insert(ticket)
         .values({
           ...alanlar,
@@ -301,6 +304,7 @@ export function adisyonaCevir(
           siraNo: kimlik.siraNo,
           branchId: satir.branchId,
           musteriId,
+          test,
         })
         .run();
       if (kalemler.length) {

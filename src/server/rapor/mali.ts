@@ -10,7 +10,7 @@ import {
   secimleriCoz,
 } from "../../core/rapor/mali.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { branch, fatura, okcBelge, okcCihaz, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { branch, ciroyaGirer, fatura, okcBelge, okcCihaz, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { kimlikIcinde } from "./secim.js";
 
 // Reading the fiscal report's input: one query per list over the closed and
@@ -23,9 +23,9 @@ export interface RaporBasligi {
   adres: string | null;
 }
 
-/** Closed and cancelled tickets timed in the range: by close time, or by opening time when never closed. */
+/** Closed and cancelled sales timed in the range: by close time, or by opening time when never closed. */
 function maliGruplari(branchId: string, a: MaliAralik): (SQL | undefined)[] {
-  const sube = and(eq(ticket.branchId, branchId), inArray(ticket.durum, ["kapali", "iptal"]));
+  const sube = and(eq(ticket.branchId, branchId), inArray(ticket.durum, ["kapali", "iptal"]), ciroyaGirer);
   return [
     and(sube, gte(ticket.kapanisAt, a.basAt), lt(ticket.kapanisAt, a.bitAt)),
     and(sube, isNull(ticket.kapanisAt), gte(ticket.acilisAt, a.basAt), lt(ticket.acilisAt, a.bitAt)),

@@ -2,7 +2,7 @@ import { and, eq, gte, inArray, isNull, lt, type SQL, sql } from "drizzle-orm";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
 import type { Aralik } from "../../core/rapor/gun-sonu.js";
 import type { Secim } from "../../core/rapor/kasa-ozeti.js";
-import { ticket } from "../../db/tablolar.js";
+import { ciroyaGirer, ticket } from "../../db/tablolar.js";
 
 // Which tickets a report window holds, as conditions that each stay on one
 // index (a single OR of them lets the planner fall back to reading every
@@ -21,10 +21,10 @@ export function kimlikIcinde(kolon: SQLiteColumn, idler: readonly number[]): SQL
  * the range, then those still open from before (read by state, the rest
  * dropped by the caller through `oncedenAcikMi`). Closing mode: closed or
  * cancelled with a close in the range, cancelled without a close opened in
- * the range, then every open ticket.
+ * the range, then every open ticket. A test order is in no window.
  */
 export function pencereGruplari(branchId: string, a: Aralik, secim: Secim, ek?: SQL): (SQL | undefined)[] {
-  const sube = ek ? and(eq(ticket.branchId, branchId), ek) : eq(ticket.branchId, branchId);
+  const sube = and(eq(ticket.branchId, branchId), ciroyaGirer, ek);
   const acik = and(sube, inArray(ticket.durum, ACIK_DURUMLAR));
   if (secim === "kapanis") {
     return [

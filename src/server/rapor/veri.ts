@@ -64,8 +64,9 @@ export function adisyonlariTopla(
       })
       .from(ticket)
       .where(kosul)
-      .orderBy(asc(ticket.acilisAt), asc(ticket.id))
-      .all();
+      .all()
+      // Sorted here: an ORDER BY lets the planner walk every ticket of the branch by opening time for the open group.
+      .sort((a, b) => a.acilisAt - b.acilisAt || a.id - b.id);
   const adisyonlar = gruplariBirlestir(pencereGruplari(branchId, aralik, secim).map(oku), aralik, secim);
   if (adisyonlar.length === 0) return [];
   const idler = adisyonlar.map((t) => t.id);

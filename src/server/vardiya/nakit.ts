@@ -2,7 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, lt, type SQLWrapper, sql } from "dr
 import { adisyonToplami, paraUstuDus } from "../../core/odeme/hesap.js";
 import type { BeklenenNakit } from "../../core/vardiya/vardiya.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kasaHareket, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { ciroyaGirer, kasaHareket, payment, ticket, ticketItem } from "../../db/tablolar.js";
 
 // Expected cash of a shift: the opening float, the cash sales of its window
 // less the change given, and its cash movements. Card, meal-card, online and
@@ -10,6 +10,13 @@ import { kasaHareket, payment, ticket, ticketItem } from "../../db/tablolar.js";
 
 /** Ticket ids as a list or as a subquery. */
 type KimlikSorgusu = number[] | SQLWrapper;
+
+/**
+ * The payment belongs to a sale of the branch. Asked per payment of the time
+ * window (read by its time), so the sums never walk the branch's tickets.
+ */
+const subeSatisiMi = (branchId: string) =>
+  sql`EXISTS (SELECT 1 FROM ${ticket} WHERE ${ticket.id} = ${payment.ticketId} AND ${ticket.branchId} = ${branchId} AND ${ciroyaGirer})`;
 
 /** Grand totals of the given tickets from their lines, discount and rounding step; 0 without lines. */
 function genelToplamlar(db: Veritabani, kimlikler: KimlikSorgusu): Map<number, number> {
@@ -55,16 +62,15 @@ export function adisyonGenelToplamlari(db: Veritabani, kimlikler: readonly numbe
 /**
  * Net cash sales of [baslangic, bitis): the unrefunded cash payments of the
  * window, after the change was taken off each ticket's unrefunded payments
- * of any time. Ticket state and channel do not matter.
+ * of any time. Ticket state and channel do not matter; a test order is no sale.
  */
 export function nakitSatisToplami(db: Veritabani, branchId: string, baslangic: number, bitis: number): number {
   const adisyonlar = db
     .selectDistinct({ id: payment.ticketId })
     .from(payment)
-    .innerJoin(ticket, eq(ticket.id, payment.ticketId))
     .where(
       and(
-        eq(ticket.branchId, branchId),
+        subeSatisiMi(branchId),
         eq(payment.tip, "nakit"),
         gte(payment.at, baslangic),
         lt(payment.at, bitis),
@@ -99,7 +105,7 @@ export interface NakitDisiToplam {
   doviz: number;
 }
 
-/** Plain sums of the unrefunded non-cash payments of the window; no change taken off. */
+/** Plain sums of the unrefunded non-cash payments of the window, test orders left out; no change taken off. */
 export function nakitDisiSatisToplami(
   db: Veritabani,
   branchId: string,
@@ -109,10 +115,9 @@ export function nakitDisiSatisToplami(
   const satirlar = db
     .select({ tip: payment.tip, toplam: sql<number>`coalesce(sum(${payment.tutar}), 0)` })
     .from(payment)
-    .innerJoin(ticket, eq(ticket.id, payment.ticketId))
     .where(
       and(
-        eq(ticket.branchId, branchId),
+        subeSatisiMi(branchId),
         inArray(payment.tip, ["kart", "yemek-karti", "online", "doviz"]),
         gte(payment.at, baslangic),
         lt(payment.at, bitis),

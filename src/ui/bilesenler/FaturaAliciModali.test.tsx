@@ -96,7 +96,7 @@ describe("invoice recipient dialog", () => {
   });
 
   it("without a lookup a VKN sends efatura; a failed lookup changes only the note", async () => {
-    s.yanitla("GET /api/fatura/mukellef-sorgu", ret(502, "SORGU", "Kelvada jetonu girilmemiş."));
+    s.yanitla("GET /api/fatura/mukellef-sorgu", ret(409, "SORGU", "Kelvada jetonu girilmemiş."));
     const { onKaydet } = ac();
     await elleGir();
     kimlikYaz("1234567890");
