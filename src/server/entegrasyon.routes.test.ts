@@ -54,6 +54,18 @@ const ekle = async (govde: Record<string, unknown>) => {
   return r.govde.data.id as string;
 };
 
+describe("own order site", () => {
+  it("shows the site address the pull and notices use: the configured one, not the built-in host", async () => {
+    const baglam = testBaglami(vt.db, {
+      pazaryeri: { sifrelemeAnahtari: "", tabanUrl: { vrnsiparis: "https://siparis.ornek.test/" } },
+    });
+    const app = new Hono<Ortam>();
+    app.route("/api/entegrasyon", entegrasyonRotalari(baglam));
+    const r = await jsonIstekci(app, herRoldenKisi(vt.db), "teknik")("GET", "/api/entegrasyon");
+    expect(r.govde.data.vrnsiparis.adres).toBe("https://siparis.ornek.test/");
+  });
+});
+
 describe("accounts", () => {
   it("lists the 22 channels staff may configure", async () => {
     const r = await istek("GET", "/api/entegrasyon/kanallar");

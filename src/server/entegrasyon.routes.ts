@@ -116,7 +116,12 @@ const jsonMu = (m: string) => {
   }
 };
 
-export function vrnsiparisGorunumuOku(db: Veritabani, branchId: string) {
+/** The own-site account as the screens show it; `varsayilanAdres` is the site address the pull and notices use last. */
+export function vrnsiparisGorunumuOku(
+  db: Veritabani,
+  branchId: string,
+  varsayilanAdres: string = VARSAYILAN_TABAN_ADRESLERI.vrnsiparis,
+) {
   const sube = db.select({ ad: branch.ad }).from(branch).where(eq(branch.id, branchId)).get();
   const m = db
     .select({ kod: merkezAyar.subeKodu, adres: merkezAyar.vrnsiparisAdres })
@@ -131,7 +136,7 @@ export function vrnsiparisGorunumuOku(db: Veritabani, branchId: string) {
     anahtarVar: !!n?.anahtar,
     hesapSubeKodu: n?.subeKodu ?? null,
     adres: n?.adres ?? m?.adres ?? null,
-    varsayilanAdres: VARSAYILAN_TABAN_ADRESLERI.vrnsiparis,
+    varsayilanAdres,
   });
 }
 
@@ -169,6 +174,7 @@ const sirDegeri = (v: string | undefined): string | undefined =>
 export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBaglantilari> = {}): Hono<Ortam> {
   const b: EntegrasyonBaglantilari = { ...VARSAYILAN_ENTEGRASYON_BAGLANTILARI, ...ek };
   const { db, branchId } = baglam;
+  const siteAdresi = baglam.pazaryeri.tabanUrl?.vrnsiparis ?? VARSAYILAN_TABAN_ADRESLERI.vrnsiparis;
   const app = new Hono<Ortam>();
   const oturum = oturumZorla(() => db);
   app.use(
@@ -209,7 +215,7 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
   );
 
   app.get("/", (c) => {
-    const vrn = vrnsiparisGorunumuOku(db, branchId);
+    const vrn = vrnsiparisGorunumuOku(db, branchId, siteAdresi);
     const hesaplar = db.select().from(entegrasyon).where(eq(entegrasyon.branchId, branchId)).all();
     for (const h of hesaplar) {
       if (h.kanal === "vrnsiparis" && h.ad !== vrn.ad) {
@@ -232,7 +238,7 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
       return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", g.error.issues[0]?.message || M.gecersiz), 400);
     }
     const d = g.data;
-    const ad = d.kanal === "vrnsiparis" ? vrnsiparisGorunumuOku(db, branchId).ad : d.ad.trim();
+    const ad = d.kanal === "vrnsiparis" ? vrnsiparisGorunumuOku(db, branchId, siteAdresi).ad : d.ad.trim();
     if (!ad) return c.json(hata("GECERSIZ_ISTEK", M.isim), 400);
     if (d.ayarJson !== undefined && !jsonMu(d.ayarJson)) return c.json(hata("GECERSIZ_AYAR", M.ayar), 400);
     const adresSorunu = d.ayarJson === undefined ? null : ayarAdresSorunu(d.kanal, d.ayarJson);
@@ -274,7 +280,7 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.gecersiz), 400);
     const d = g.data;
     let ad: string | undefined;
-    if (h.kanal === "vrnsiparis") ad = vrnsiparisGorunumuOku(db, branchId).ad;
+    if (h.kanal === "vrnsiparis") ad = vrnsiparisGorunumuOku(db, branchId, siteAdresi).ad;
     else if (d.ad !== undefined) ad = d.ad.trim();
     if (ad !== undefined && !ad) return c.json(hata("GECERSIZ_ISTEK", M.isim), 400);
     if (!pazaryeriMi(h.kanal) && (d.otomatikOnay !== undefined || d.otomatikMutfaga !== undefined)) {

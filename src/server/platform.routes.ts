@@ -96,7 +96,8 @@ export function platformRotalari(baglam: Baglam, ayar: Partial<RestoranAyari> = 
   };
 
   const hesapGorunumu = (h: Hesap, an: number) => {
-    const vrn = h.kanal === "vrnsiparis" ? vrnsiparisGorunumuOku(db, branchId) : null;
+    const vrn =
+      h.kanal === "vrnsiparis" ? vrnsiparisGorunumuOku(db, branchId, baglam.pazaryeri.tabanUrl?.vrnsiparis) : null;
     return {
       id: h.id,
       kanal: h.kanal,
