@@ -276,6 +276,23 @@ export function IkonTamEkran(o: IkonOzellikleri) {
     </Kutu>
   );
 }
+export function IkonTamEkrandanCik(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M8 3v5H3" />
+      <path d="M21 8h-5V3" />
+      <path d="M16 21v-5h5" />
+      <path d="M3 16h5v5" />
+    </Kutu>
+  );
+}
+export function IkonKucult(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M5 19h14" />
+    </Kutu>
+  );
+}
 export function IkonArti(o: IkonOzellikleri) {
   return (
     <Kutu {...o}>

@@ -745,7 +745,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
                 {hata}
               </span>
             )}
-            <TamEkranDugmeleri />
+            <TamEkranDugmeleri kisa />
             <Saat />
             <span className="oturum-kisi">
               <strong>{o.oturum.ad}</strong>
