@@ -191,9 +191,15 @@ export function kapananGeciktiMi(s: AnasayfaSatiri): boolean {
   return Math.floor((s.kapanisAt - s.acilisAt) / 60_000) >= GECIKME_ESIGI_DK;
 }
 
+/** "Masa " and the table's name, unless the name already says so ("Masa 3", "MASA 3"). */
+export function masaMetni(ad: string): string {
+  const a = ad.trim();
+  return /^masa(\s|$)/.test(a.toLocaleLowerCase("tr-TR")) ? a : `Masa ${a}`;
+}
+
 export function kimNerede(s: AnasayfaSatiri): string {
   if (dolu(s.adres)) return s.adres;
-  if (dolu(s.masaAd)) return `Masa ${s.masaAd}`;
+  if (dolu(s.masaAd)) return masaMetni(s.masaAd);
   if (dolu(s.telefon)) return s.telefon;
   return "—";
 }
