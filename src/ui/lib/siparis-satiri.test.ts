@@ -36,6 +36,8 @@ describe("order row texts", () => {
     [{ masaAd: "Masalar Bahçe" }, "Masa Masalar Bahçe"],
     [{ masaAd: "Bahçe 2" }, "Masa Bahçe 2"],
     [{ adres: "Moda Cd. 18", masaAd: "Masa 3" }, "Moda Cd. 18"],
+    [{ adres: "", masaAd: null, telefon: "5321112233" }, "0532 111 22 33"],
+    [{ adres: "", masaAd: null, telefon: "05321112233" }, "0532 111 22 33"],
   ])("who and where of %j reads %s", (alanlar, metin) => {
     expect(kimNerede(satir(alanlar as Partial<AnasayfaSatiri>))).toBe(metin);
   });

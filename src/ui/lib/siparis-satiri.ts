@@ -1,5 +1,6 @@
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { KURYE_DURUM_METNI } from "../../core/kurye/tasiyici.js";
+import { telefonGoster } from "../../core/musteri/telefon.js";
 import { kaynakRozeti, platformdanMi, yemekKartiAdi } from "./sozluk.js";
 import { sureMetni } from "./sure.js";
 
@@ -200,7 +201,7 @@ export function masaMetni(ad: string): string {
 export function kimNerede(s: AnasayfaSatiri): string {
   if (dolu(s.adres)) return s.adres;
   if (dolu(s.masaAd)) return masaMetni(s.masaAd);
-  if (dolu(s.telefon)) return s.telefon;
+  if (dolu(s.telefon)) return telefonGoster(s.telefon);
   return "—";
 }
 

@@ -1,8 +1,8 @@
-import { tarihSaatGoster } from "../../core/tarih.js";
 // Versions and update states as the update page shows them. All of it is
 // pure; the page reads the states and the lists through the window bridge.
 
 import type { GuncellemeDurumu } from "../../core/guncelleme/durum.js";
+import { tarihSaatGoster } from "../../core/tarih.js";
 
 export type { GuncellemeDurumu };
 
