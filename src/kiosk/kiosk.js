@@ -109,6 +109,13 @@
     return r.govde?.error?.message ? r.govde.error.message : `Hata (${r.durum})`;
   }
 
+  const ANAHTAR_GECERSIZ = "Kiosk anahtarı geçersiz — Ayarlar → Kiosklar'dan kurulum kartını yenileyin.";
+
+  /** The bad band of a failed request; a refused key (HTTP 401) always reads the same fixed text. @param {{durum: number, govde: any}} r */
+  function hataBandi(r) {
+    bant(r.durum === 401 ? ANAHTAR_GECERSIZ : hataMetni(r), true);
+  }
+
   /** @param {string | null} metin @param {boolean} [kotu] */
   function bant(metin, kotu) {
     const b = $("bant");
@@ -142,6 +149,10 @@
       if (!r.getAttribute("src")) r.src = menuKaynagi();
     } else {
       gizle("girisQr");
+      // In phone-only mode there is no menu below to order from.
+      $("girisNot").textContent = yalnizTelefon
+        ? "Telefonla sipariş bu şubede kapalı — siparişinizi kasaya verin."
+        : "Telefonla sipariş bu şubede kapalı — siparişinizi aşağıdan kiosktan verin.";
       goster("girisNot");
     }
   }
@@ -216,12 +227,12 @@
   async function durumuYokla() {
     const r = await api("/durum");
     if (r.durum === 401) {
-      bant("Kiosk anahtarı geçersiz — Ayarlar → Kiosklar'dan kurulum kartını yenileyin.", true);
+      hataBandi(r);
       durum = null;
       return;
     }
     if (!r.govde?.ok) {
-      bant(hataMetni(r), true);
+      hataBandi(r);
       return;
     }
     durum = r.govde.data;
@@ -278,7 +289,7 @@
       vazgec.textContent = "Vazgeç";
       vazgec.addEventListener("click", async () => {
         const r = await api(`/bekleyen/${s.id}/iptal`, { yontem: "POST" });
-        if (!r.govde?.ok) bant(hataMetni(r), true);
+        if (!r.govde?.ok) hataBandi(r);
         durumuYokla();
       });
       const ode = document.createElement("button");
@@ -307,7 +318,7 @@
   async function kataloguYukle() {
     const r = await api("/katalog");
     if (!r.govde?.ok) {
-      bant(hataMetni(r), true);
+      hataBandi(r);
       return;
     }
     katalog = r.govde.data;

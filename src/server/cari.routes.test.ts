@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { faturaYaz, kapaliAdisyon } from "../../test/fixtures/fatura.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { cari, denetim } from "../db/tablolar.js";
 import { cariRotalari } from "./cari.routes.js";
@@ -79,6 +80,35 @@ describe("parties", () => {
     expect(r.govde.data.satirlar).toHaveLength(1);
     expect(r.govde.data.satirlar[0]).toMatchObject({ tutar: 10_000, durum: "taslak" });
     expect((await istek("GET", "/cari-yok/faturalar")).status).toBe(404);
+  });
+
+  it("orders both lists by title in the Turkish alphabet, the sales list after the last invoice", async () => {
+    const ekle = (id: string, unvan: string, sonFaturaAt: number | null) =>
+      vt.db.insert(cari).values({ id, branchId: TEST_SUBESI, kimlikNo: id, unvan, olusturmaAt: 1, sonFaturaAt }).run();
+    ekle("1", "ZEYTİN A.Ş.", null);
+    ekle("2", "ÇAĞDAŞ LTD.", null);
+    ekle("3", "CAN GIDA", null);
+    ekle("4", "ÖZKAN TİC.", 500);
+    ekle("5", "ORHAN", 500);
+    ekle("6", "İLKER", 900);
+    const unvanlar = (r: Awaited<ReturnType<typeof istek>>) =>
+      (r.govde.data.satirlar as { unvan: string }[]).map((c) => c.unvan);
+    expect(unvanlar(await istek("GET", "/"))).toEqual([
+      "CAN GIDA",
+      "ÇAĞDAŞ LTD.",
+      "İLKER",
+      "ORHAN",
+      "ÖZKAN TİC.",
+      "ZEYTİN A.Ş.",
+    ]);
+    expect(unvanlar(await istek("GET", "/ara", { rol: "kasiyer" }))).toEqual([
+      "İLKER",
+      "ORHAN",
+      "ÖZKAN TİC.",
+      "CAN GIDA",
+      "ÇAĞDAŞ LTD.",
+      "ZEYTİN A.Ş.",
+    ]);
   });
 
   it("answers the management list with its total and limit", async () => {

@@ -6,6 +6,7 @@ import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/istemci.js";
 import { INPOS_PORT, INPOS_SERI_NO_UZUNLUGU } from "../adapters/okc/inpos.js";
+import { turkceKarsilastir } from "../core/arama/anahtar.js";
 import { simdi } from "../core/kimlik/saat.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -58,8 +59,6 @@ export const KioskGuncelleSemasi = z
   .refine((g) => Object.keys(g).length > 0);
 
 export type QrMenuCevabi = { ok: true; aktif: boolean } | { ok: false; sebep: string };
-
-const turkce = new Intl.Collator("tr");
 
 /** The machine's LAN IPv4 addresses in interface order: no internal, no link-local. */
 export function lanAdresleri(arayuzler: ReturnType<typeof networkInterfaces> = networkInterfaces()): string[] {
@@ -120,7 +119,7 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
       .from(printer)
       .where(and(eq(printer.branchId, branchId), eq(printer.aktif, true)))
       .all()
-      .sort((a, b) => turkce.compare(a.ad, b.ad));
+      .sort((a, b) => turkceKarsilastir(a.ad, b.ad));
     const bekleyenler = new Map(
       db
         .select({ kod: qrSiparis.kioskKod, n: count() })
@@ -135,7 +134,7 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
       .from(kiosk)
       .where(eq(kiosk.branchId, branchId))
       .all()
-      .sort((a, b) => turkce.compare(a.kod, b.kod))
+      .sort((a, b) => turkceKarsilastir(a.kod, b.kod))
       .map((k) => ({
         id: k.id,
         kod: k.kod,

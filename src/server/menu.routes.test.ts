@@ -126,9 +126,9 @@ describe("menu routes", () => {
     db.update(carpan).set({ aktif: 0 }).where(eq(carpan.id, "b")).run();
 
     const { govde } = await al<{ data: MenuCevabi }>("/");
-    expect(govde.data.urunler.map((u) => u.id)).toEqual(["Zeytin", "Çorba", "cay", "yetim"]);
+    expect(govde.data.urunler.map((u) => u.id)).toEqual(["Çorba", "Zeytin", "cay", "yetim"]);
     expect(govde.data.kategoriler.map((k) => k.kod)).toEqual(["tatli", "ana"]);
-    expect(govde.data.urunler[1]).toEqual({
+    expect(govde.data.urunler[0]).toEqual({
       id: "Çorba",
       ad: "Çorba",
       kategoriId: "ana",
@@ -153,6 +153,35 @@ describe("menu routes", () => {
       { id: "d", ad: "Duble", degerBinde: 2000 },
       { id: "y", ad: "Yarım", degerBinde: 500 },
     ]);
+  });
+
+  it("orders products of one order number, and multipliers, by the Turkish alphabet", async () => {
+    const adlar = ["Zerdali", "Şalgam", "Sade", "Çay", "Cacık", "Ömer", "Ovmaç", "İskender", "Islama", "Üzüm", "Ufak"];
+    kur(
+      adlar.map((ad, i) => urun(`u${i}`, { ad })),
+      {
+        carpanlar: [
+          { id: "c", ad: "Çift", degerBinde: 2000, sira: 1 },
+          { id: "z", ad: "Zor", degerBinde: 1500, sira: 1 },
+          { id: "k", ad: "Küçük", degerBinde: 500, sira: 1 },
+        ],
+      },
+    );
+    const { govde } = await al<{ data: MenuCevabi }>("/");
+    expect(govde.data.urunler.map((u) => u.ad)).toEqual([
+      "Cacık",
+      "Çay",
+      "Islama",
+      "İskender",
+      "Ovmaç",
+      "Ömer",
+      "Sade",
+      "Şalgam",
+      "Ufak",
+      "Üzüm",
+      "Zerdali",
+    ]);
+    expect(govde.data.carpanlar.map((c) => c.ad)).toEqual(["Çift", "Küçük", "Zor"]);
   });
 
   it("sends only downloaded option groups once one exists", async () => {

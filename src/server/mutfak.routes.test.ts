@@ -118,6 +118,13 @@ describe("kitchen list", () => {
     expect(bos.istasyonlar).toEqual(["izgara", "tatli"]);
   });
 
+  it("names the stations in Turkish alphabetical order", async () => {
+    const a = adisyonYaz(vt.db, { durum: "mutfakta" });
+    for (const istasyon of ["Tatlı", "Çorba", "Izgara", "Soğuk", "İçecek", "Şark", "Bar"])
+      kalemYaz(vt.db, a, { istasyon });
+    expect((await liste()).istasyonlar).toEqual(["Bar", "Çorba", "Izgara", "İçecek", "Soğuk", "Şark", "Tatlı"]);
+  });
+
   it("shows the customer name only for marketplace and own-site orders", async () => {
     const ys = adisyonYaz(vt.db, { durum: "mutfakta", kanal: "yemeksepeti", teslimAd: "  Ayşe K.  " });
     kalemYaz(vt.db, ys);

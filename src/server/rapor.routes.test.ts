@@ -247,6 +247,37 @@ describe("report data routes", () => {
     expect([r.status, r.govde.error?.message]).toEqual([400, mesaj]);
   });
 
+  it("a merged ticket is no cancellation: the day-end, its record and the fiscal report count the one cancelled ticket", async () => {
+    kapaliVardiyaYaz(o, { acilisAt: an - 3_600_000, kapanisAt: an - 100 });
+    const hedef = satis(20_000, "nakit", { masaId: "m1" });
+    adisyonYaz(db(), {
+      durum: "iptal",
+      tip: "salon",
+      masaId: "m2",
+      acilisAt: an - 2000,
+      birlestirildiId: hedef,
+      iptalNeden: "Masa birleştirme: taşındı",
+    });
+    const iptal = adisyonYaz(db(), {
+      durum: "iptal",
+      tip: "salon",
+      masaId: "m3",
+      acilisAt: an - 1500,
+      iptalNeden: "Müşteri vazgeçti",
+    });
+    kalemYaz(db(), iptal, { durum: "iptal" });
+
+    const canli = (await o.istek("GET", "/api/rapor/vardiya")).govde.data.rapor;
+    expect(canli).toMatchObject({ iptalAdisyon: 1, birlesikAdisyon: 1, kapaliAdisyon: 1 });
+    const kayit = (await o.istek("POST", "/api/rapor/gun-sonu", { govde: {} })).govde.data.kayit;
+    expect(kayit.ozet).toMatchObject({ iptalAdisyon: 1 });
+
+    const mali = (await o.istek("GET", "/api/rapor/mali")).govde.data;
+    expect(mali.rapor.ozet).toMatchObject({ adisyonSayisi: 1, iptalSayisi: 1 });
+    expect(mali.rapor.cipler).toMatchObject({ iptal: 1, kanallar: [{ kod: "salon", adet: 2 }] });
+    expect(mali.satirlar.map((r: { adisyonId: number }) => r.adisyonId)).toEqual([iptal, hedef]);
+  });
+
   it("the fiscal report needs its own permission", async () => {
     expect((await o.istek("GET", "/api/rapor/mali", { rol: "kasiyer" })).status).toBe(403);
     expect((await o.istek("GET", "/api/rapor/mali")).govde.data.baslik).toMatchObject({ subeKod: expect.any(String) });

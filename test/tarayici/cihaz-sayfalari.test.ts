@@ -227,6 +227,23 @@ describe.skipIf(!CHROMIUM)("kitchen screen page", () => {
     expect(await sayfa.locator("#istasyonlar button.secili").textContent()).toBe("IZGARA");
   });
 
+  it("draws the station filter, like the card buttons, 64 px high", async () => {
+    const m = cihazEkle({ kod: "M1", tur: "mutfak" });
+    const t = adisyonYaz(vt.db, { no: 52, tip: "salon", durum: "mutfakta", acilisAt: Date.now() });
+    vt.db.$client
+      .prepare(
+        "INSERT INTO ticket_item (id, ticket_id, ad, adet, birim_fiyat, kdv_orani, istasyon) VALUES (9201, ?, 'Köfte', 1, 100, 10, 'Izgara')",
+      )
+      .run(t);
+    await sayfa.goto(`${taban}/mutfak/?kod=M1&a=${m.anahtar}`);
+    await sayfa.locator("#gelen .kart button").first().waitFor();
+    const boylar = await sayfa
+      .locator("#istasyonlar button, #gelen .kart button")
+      .evaluateAll((l) => l.map((e) => [e.textContent, Math.round(e.getBoundingClientRect().height)]));
+    expect(boylar.length).toBeGreaterThanOrEqual(3);
+    expect(boylar.filter(([, boy]) => Number(boy) < 64)).toEqual([]);
+  });
+
   it("a refused key keeps its band after a good poll; a lost connection's band clears with the next good list", async () => {
     const m = cihazEkle({ kod: "M1", tur: "mutfak" });
     await sayfa.clock.install();
@@ -429,6 +446,27 @@ describe.skipIf(!CHROMIUM)("order kiosk page", () => {
     await sayfa.clock.runFor(1000);
     const dokunuslar = await sayfa.evaluate(() => (window as unknown as { __dokunus: string[] }).__dokunus);
     expect(dokunuslar).toEqual(Array(7).fill("5,5"));
+  });
+
+  it("a refused key reads the fixed text, also after the catalogue load that follows is refused too", async () => {
+    const k = cihazEkle({ okcCihazId: "okc-k1" });
+    const katalog = sayfa.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/katalog"));
+    await sayfa.goto(`${taban}/kiosk/?kod=${k.kod}&a=yanlis-anahtar`);
+    expect((await katalog).status()).toBe(401);
+    await sayfa.waitForTimeout(100);
+    expect(await sayfa.locator("#bant").textContent()).toBe(
+      "Kiosk anahtarı geçersiz — Ayarlar → Kiosklar'dan kurulum kartını yenileyin.",
+    );
+  });
+
+  it.each([
+    [false, "Telefonla sipariş bu şubede kapalı — siparişinizi aşağıdan kiosktan verin."],
+    [true, "Telefonla sipariş bu şubede kapalı — siparişinizi kasaya verin."],
+  ])("without a centre link, phone-only %s, the welcome note reads %j", async (yalnizTelefon, metin) => {
+    const k = cihazEkle({ okcCihazId: "okc-k1", yalnizTelefon });
+    await ac(k);
+    await expect.poll(() => sayfa.locator("#girisNot").isVisible(), BEKLE).toBe(true);
+    expect(await sayfa.locator("#girisNot").textContent()).toBe(metin);
   });
 });
 

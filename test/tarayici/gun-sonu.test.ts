@@ -134,7 +134,7 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
       const w = window as unknown as { vrn: unknown; __maliRaporYazdir: (...a: unknown[]) => Promise<unknown> };
       w.vrn = { maliRaporYazdir: (html: string, ad: string, kip: string) => w.__maliRaporYazdir(html, ad, kip) };
     });
-    await sayfa.getByRole("button", { name: "📄 PDF'e Aktar" }).first().click();
+    await sayfa.getByRole("button", { name: "PDF'e Aktar" }).first().click();
     await expect
       .poll(
         () =>
@@ -151,9 +151,9 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
     expect(readFileSync(pdf).subarray(0, 5).toString()).toBe("%PDF-");
 
     const once = yazicilar.isler.length;
-    await sayfa.getByRole("button", { name: "🖨 Yazdır" }).first().click();
+    await sayfa.getByRole("button", { name: "Yazdır", exact: true }).first().click();
     await expect.poll(() => sayfa.getByText(/Kasa · 80 mm · kasa fişi yazıcısı/).isVisible(), BEKLE).toBe(true);
-    await sayfa.getByRole("button", { name: "🖨 Termal yazdır" }).click();
+    await sayfa.getByRole("button", { name: "Termal yazdır" }).click();
     await expect
       .poll(
         () =>

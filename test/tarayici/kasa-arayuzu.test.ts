@@ -110,7 +110,7 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
     // No centre is reachable here: the registration fails at once and the way around it is offered.
     await sayfa.getByRole("button", { name: "Merkez'siz devam et (satış kapalı)" }).click();
     await expect.poll(() => sayfa.getByText("Kurulum tamamlandı").isVisible(), BEKLE).toBe(true);
-    expect(await sayfa.getByText("✅ Yolvera kimliği: 4711").isVisible()).toBe(true);
+    expect(await sayfa.getByText("Yolvera kimliği: 4711").isVisible()).toBe(true);
     await ekranGoruntusu(sayfa, "sihirbaz-hazir");
     await sayfa.getByRole("button", { name: "Satışa başla" }).click();
 

@@ -9,6 +9,7 @@ import type { Rol } from "../../src/core/yetki/yetki.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
 import { printer } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
+import { turkceChromiumOrtami } from "../../src/desktop/kabuk/chromium.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
 import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
@@ -88,7 +89,8 @@ export async function tarayiciAc(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM ?? "",
     headless: true,
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+    args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--lang=tr"],
+    env: turkceChromiumOrtami(process.env),
   });
 }
 

@@ -7,6 +7,7 @@
 
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
 import type { AgFonksiyonu } from "../ag.js";
+import { agHataMetni } from "../ag-hatasi.js";
 
 export type { AgFonksiyonu };
 
@@ -47,17 +48,6 @@ export function merkezBasliklari(b: Pick<MerkezBaglantisi, "anahtar" | "subeKodu
   return { authorization: `Bearer ${b.anahtar}`, "x-vrn-sube": b.subeKodu };
 }
 
-/** The transport's reason: the error text and, when there is one, the low-level cause code in brackets. */
-export function agHatasi(e: unknown): string {
-  if (e instanceof Error) {
-    if (e.name === "TimeoutError") return e.message || "Zaman aşımı";
-    const sebep = e.cause as { code?: unknown; message?: unknown } | undefined;
-    const kod = typeof sebep?.code === "string" ? sebep.code : typeof sebep?.message === "string" ? sebep.message : "";
-    return kod && kod !== e.message ? `${e.message} (${kod})` : e.message;
-  }
-  return String(e);
-}
-
 /** One call to the centre (or, without a key, to a full address). */
 export async function merkezIstegi(
   b: Pick<MerkezBaglantisi, "taban" | "anahtar" | "subeKodu">,
@@ -94,7 +84,7 @@ export async function merkezIstegi(
     const govde = new Uint8Array(await yanit.arrayBuffer());
     return { ok: true, durum: yanit.status, basliklar: yanit.headers, govde };
   } catch (e) {
-    return { ok: false, hata: agHatasi(e), yapilandirma: false };
+    return { ok: false, hata: agHataMetni(e), yapilandirma: false };
   }
 }
 

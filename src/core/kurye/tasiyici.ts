@@ -1,4 +1,4 @@
-import { trKarsilastir } from "../rapor/kanal.js";
+import { turkceKarsilastir } from "../arama/anahtar.js";
 import { saglayiciAdi as dizinAdi } from "./saglayici.js";
 
 // Carrier names and keys of courier calls, the call state texts and the
@@ -100,7 +100,7 @@ export function kendiKuryeRaporu(girdiler: readonly KendiKuryeGirdisi[]): KendiK
       ortalamaTeslimDk: sureler.length ? Math.round(sureler.reduce((t, x) => t + x, 0) / sureler.length) : null,
       kanallar: [...kanallar]
         .map(([kanal, adet]) => ({ kanal, adet }))
-        .sort((a, b) => b.adet - a.adet || trKarsilastir(a.kanal, b.kanal)),
+        .sort((a, b) => b.adet - a.adet || turkceKarsilastir(a.kanal, b.kanal)),
     }))
-    .sort((a, b) => b.paket - a.paket || trKarsilastir(a.ad, b.ad));
+    .sort((a, b) => b.paket - a.paket || turkceKarsilastir(a.ad, b.ad));
 }

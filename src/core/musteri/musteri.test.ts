@@ -3,7 +3,7 @@ import { type Aday, adresiAyristir, kapiEsit, konumKarari, konumSorgusu } from "
 import { aramaNumarasiCoz, geriAramaHedefi } from "./arama.js";
 import { konumAlanlari, konumCoz } from "./konum.js";
 import { mesajSayisi, SMS_TUR_TANIM, sablonDogrula, sablonDoldur, smsMetniHazirla } from "./sms.js";
-import { adresMetni, telefonBicimle, telefonGirdisiKirp, telefonNormalize } from "./telefon.js";
+import { adresMetni, telefonBicimle, telefonGirdisiKirp, telefonGoster, telefonNormalize } from "./telefon.js";
 
 describe("telefonNormalize", () => {
   it.each([
@@ -41,6 +41,16 @@ describe("telefonGirdisiKirp and telefonBicimle", () => {
     ["532123456", "532123456"],
     ["05321234567", "05321234567"],
   ])("biçimle %j → %j", (n, b) => expect(telefonBicimle(n)).toBe(b));
+  it.each([
+    ["5321112233", "0532 111 22 33"],
+    ["05321112233", "0532 111 22 33"],
+    ["+90 532 111 22 33", "0532 111 22 33"],
+    ["0090 (532) 111-22-33", "0532 111 22 33"],
+    ["0850 *** ** 12", "0850 *** ** 12"],
+    ["+49 30 1234567", "+49 30 1234567"],
+    ["", ""],
+    [null, ""],
+  ])("göster %j → %j", (ham, b) => expect(telefonGoster(ham)).toBe(b));
   it("adresMetni drops blanks and joins by the middle dot", () => {
     expect(adresMetni({ adres: " A ", semt: "B", ilce: "", tarif: "D" })).toBe("A · B · D");
     expect(adresMetni({ adres: " ", semt: null })).toBe("");

@@ -1,6 +1,8 @@
 // Phone numbers in their three forms (typed, the ten stored digits, shown)
 // and the one text a delivery address travels as.
 
+import { telefonBicimle } from "../basim/ortak.js";
+
 export const TELEFON_HANE = 10;
 
 const IZINLI = /^[0-9\s+\-./()]*$/;
@@ -33,7 +35,18 @@ export function telefonGirdisiKirp(ham: string): string {
 }
 
 // A stored number as staff read it (0532 123 45 67): the printing rules own it.
-export { telefonBicimle } from "../basim/ortak.js";
+export { telefonBicimle };
+
+/**
+ * Any phone text as a screen shows it: a Turkish number, however it was
+ * stored (5321234567, 05321234567, +90 532 ...), in the grouped form; any
+ * other text (a masked marketplace number, a foreign one) as it came.
+ */
+export function telefonGoster(ham: string | null | undefined): string {
+  if (typeof ham !== "string") return "";
+  const numara = telefonNormalize(ham);
+  return numara ? telefonBicimle(numara) : ham;
+}
 
 export interface AdresParcalari {
   adres?: string | null;

@@ -3,6 +3,7 @@ import { type FisSatiri, yaziciKarakterleri } from "../basim/metin.js";
 import { sagaHizala, sar } from "../basim/ortak.js";
 import { kurus, kurusMetni } from "../kimlik/para.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
+import { gunGoster, tarihGoster, tarihSaatGoster } from "../tarih.js";
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi } from "./kanal.js";
 import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
 import {
@@ -64,21 +65,14 @@ export const sarili = (metin: string, g: number, girinti = 0): RaporSatiri[] =>
   sar(yaziciKarakterleri(metin), Math.max(8, g - girinti)).map((p) => ({ metin: " ".repeat(girinti) + p }));
 export const bos = (): RaporSatiri => ({ metin: "" });
 export const L = (g: number, uzun: string, kisa: string): string => (g >= 48 ? uzun : kisa);
-export function gunSaat(an: number): string {
-  const d = new Date(an);
-  return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${d.getFullYear()} ${iki(d.getHours())}:${iki(d.getMinutes())}`;
-}
+export const gunSaat = tarihSaatGoster;
 export function saat(an: number): string {
   const d = new Date(an);
   return `${iki(d.getHours())}:${iki(d.getMinutes())}`;
 }
-export function gunGoster(gun: string): string {
-  const [y = "", a = "", g = ""] = gun.split("-");
-  return `${g}.${a}.${y}`;
-}
+export { gunGoster };
 export function gunMetniMs(an: number): string {
-  const d = new Date(an);
-  return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${d.getFullYear()}`;
+  return tarihGoster(an);
 }
 export const altBilgi = (g: number, metinler: readonly string[]): RaporSatiri[] => [
   cizgi(g),

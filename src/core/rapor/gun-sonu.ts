@@ -1,3 +1,4 @@
+import { tarihSaatGoster } from "../tarih.js";
 import type { VardiyaRaporu } from "./vardiya-raporu.js";
 
 // Day boundaries and the pure rules of the day-end: its window, its blocks,
@@ -33,12 +34,9 @@ export function gunBasi(an: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-const iki = (n: number) => String(n).padStart(2, "0");
-
 /** dd.mm.yyyy hh:mm in local time. */
 export function gunSonuAni(an: number): string {
-  const d = new Date(an);
-  return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${d.getFullYear()} ${iki(d.getHours())}:${iki(d.getMinutes())}`;
+  return tarihSaatGoster(an);
 }
 
 /**

@@ -118,6 +118,3 @@ export function platformKanaliMi(kod: string): boolean {
 export function fisliOdemeMi(tip: string): boolean {
   return tip !== "online";
 }
-
-/** Turkish collation for names and codes. */
-export const trKarsilastir = (a: string, b: string): number => a.localeCompare(b, "tr");

@@ -1,7 +1,7 @@
+import { turkceKarsilastir } from "../arama/anahtar.js";
 import { kurus } from "../kimlik/para.js";
 import { paraUstuDus } from "../odeme/hesap.js";
 import type { Aralik } from "./gun-sonu.js";
-import { trKarsilastir } from "./kanal.js";
 import type { OdemeKirilimi, RaporOdemesi } from "./vardiya-raporu.js";
 
 // From payment rows to report payments, and the till summary: what must be in
@@ -159,7 +159,7 @@ export function kasaOzeti(g: {
   return {
     satis: {
       ...satis,
-      kurumlar: [...kurumlar.values()].sort((a, b) => b.tutar - a.tutar || trKarsilastir(a.kurum, b.kurum)),
+      kurumlar: [...kurumlar.values()].sort((a, b) => b.tutar - a.tutar || turkceKarsilastir(a.kurum, b.kurum)),
     },
     kuryeKapida,
     kuryeKapidaTasiyicilar: dusulen,

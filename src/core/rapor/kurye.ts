@@ -1,6 +1,7 @@
+import { turkceKarsilastir } from "../arama/anahtar.js";
 import { KURYE_DURUM_METNI, tasiyiciAnahtari } from "../kurye/tasiyici.js";
 import { paraUstuDus } from "../odeme/hesap.js";
-import { KANAL_ADI, kanalKodu, ODEME_TIPI_ADI, trKarsilastir } from "./kanal.js";
+import { KANAL_ADI, kanalKodu, ODEME_TIPI_ADI } from "./kanal.js";
 import type { Tahsilat } from "./kasa-ozeti.js";
 
 // Courier reconciliation: who carried each package, what state it reached and
@@ -341,13 +342,13 @@ export function kuryeMutabakati(g: {
 
   const liste = [...tasiyicilar.values()]
     .map((e, sira) => ({ e, sira }))
-    .sort((a, b) => TUR_SIRASI[a.e.tur] - TUR_SIRASI[b.e.tur] || trKarsilastir(a.e.ad, b.e.ad) || a.sira - b.sira)
+    .sort((a, b) => TUR_SIRASI[a.e.tur] - TUR_SIRASI[b.e.tur] || turkceKarsilastir(a.e.ad, b.e.ad) || a.sira - b.sira)
     .map(({ e }) => {
       const { kuryeSet, kurumHar, ...geri } = e;
       return {
         ...geri,
-        kuryeler: [...kuryeSet].sort(trKarsilastir),
-        kurumlar: [...kurumHar.values()].sort((a, b) => b.tutar - a.tutar || trKarsilastir(a.kurum, b.kurum)),
+        kuryeler: [...kuryeSet].sort(turkceKarsilastir),
+        kurumlar: [...kurumHar.values()].sort((a, b) => b.tutar - a.tutar || turkceKarsilastir(a.kurum, b.kurum)),
       };
     });
   let tahsilat: Tahsilat = { ...BOS_TAHSILAT };
@@ -440,7 +441,7 @@ export function kuryeOzeti(
     x.adet++;
     d.set(c.durum, x);
   }
-  o.saglayicilar = [...s.values()].sort((a, b) => b.adet - a.adet || trKarsilastir(a.saglayici, b.saglayici));
+  o.saglayicilar = [...s.values()].sort((a, b) => b.adet - a.adet || turkceKarsilastir(a.saglayici, b.saglayici));
   o.durumlar = [...d.values()]
     .map((x, i) => ({ x, i }))
     .sort((a, b) => b.x.adet - a.x.adet || a.i - b.i)

@@ -1,3 +1,4 @@
+import { turkceKarsilastir } from "../arama/anahtar.js";
 import { yuvarla } from "../kimlik/para.js";
 import { paraUstuDus } from "../odeme/hesap.js";
 import { IS_GUNU_BASLANGIC_SAAT } from "./gun-sonu.js";
@@ -10,7 +11,6 @@ import {
   ODEME_TIPI_ADI,
   TIPLER,
   tipMi,
-  trKarsilastir,
 } from "./kanal.js";
 import { kdvAyir } from "./kdv.js";
 
@@ -483,7 +483,7 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
       },
       kanallar: kanalListesi,
       kdv: kdvSatirlari,
-      okc: [...okc.values()].sort((a, b) => trKarsilastir(a.cihazAd, b.cihazAd)),
+      okc: [...okc.values()].sort((a, b) => turkceKarsilastir(a.cihazAd, b.cihazAd)),
       fissizAdisyon,
       fatura,
     },

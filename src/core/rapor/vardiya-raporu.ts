@@ -1,5 +1,6 @@
+import { turkceKarsilastir } from "../arama/anahtar.js";
 import { kesintiyiDagit, yuvarla } from "../kimlik/para.js";
-import { kanalSirala, raporKanali, trKarsilastir } from "./kanal.js";
+import { kanalSirala, raporKanali } from "./kanal.js";
 import { kdvAyir } from "./kdv.js";
 
 // The shift and day-end report: a pure sum over report tickets. The record is
@@ -127,7 +128,7 @@ function adaEkle(harita: Map<string, AdTutar>, ad: string, adet: number, tutar: 
 function adSirala(harita: Map<string, AdTutar>): AdTutar[] {
   return [...harita.values()]
     .map((a) => ({ ad: a.ad, adet: a.adet, tutar: yuvarla(a.tutar) }))
-    .sort((a, b) => b.tutar - a.tutar || trKarsilastir(a.ad, b.ad));
+    .sort((a, b) => b.tutar - a.tutar || turkceKarsilastir(a.ad, b.ad));
 }
 
 interface KanalBirikimi {
@@ -277,7 +278,7 @@ export function vardiyaRaporu(adisyonlar: readonly RaporAdisyonu[]): VardiyaRapo
         .map((o) => ({ tip: o.tip, tutar: yuvarla(o.tutar), adet: o.adet })),
       kurumlar: [...v.kurumlar.values()]
         .map((k) => ({ kurum: k.kurum, adet: k.adet, tutar: yuvarla(k.tutar) }))
-        .sort((a, b) => b.tutar - a.tutar || trKarsilastir(a.kurum, b.kurum)),
+        .sort((a, b) => b.tutar - a.tutar || turkceKarsilastir(a.kurum, b.kurum)),
       toplam: yuvarla(v.tutar),
     })),
     kanalUrunKirilimi: sirali.map(([kanal, v]) => ({

@@ -7,13 +7,20 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bosPort } from "../../../test/surec/kasa-sureci.js";
 import { PENCERE_KOKENI } from "../../server/uygulama.js";
 import { anaSurec, type CalisanKasa } from "../baslat.js";
-import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "./chromium.js";
+import { type ChromiumKabuk, chromiumBul, chromiumKabukKur, turkceChromiumOrtami } from "./chromium.js";
 import { ekranlariCoz } from "./ortak.js";
 
 // The register's windows in a real Debian Chromium, headless, against the real service.
 
 const calistirilabilir = chromiumBul();
 const ARAYUZ = fileURLToPath(new URL("../../../test/fixtures/arayuz", import.meta.url));
+
+describe("Chromium's environment", () => {
+  it("asks for Turkish through LANGUAGE, which Chromium on Linux reads instead of --lang, and keeps the rest", () => {
+    const ortam = turkceChromiumOrtami({ DISPLAY: ":5", LANGUAGE: "en_US", LANG: "C.UTF-8" });
+    expect(ortam).toEqual({ DISPLAY: ":5", LANGUAGE: "tr_TR:tr", LANG: "C.UTF-8" });
+  });
+});
 
 declare global {
   interface Window {

@@ -78,6 +78,15 @@ export const CHROMIUM_BAYRAKLARI = [
   "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,Translate,TranslateUI",
 ];
 
+/**
+ * The environment Chromium runs in. On Linux it takes its own language (and so
+ * the form of date fields, 27.12.2026) from LANGUAGE, not from --lang; Turkish
+ * needs Chromium's locale files (Debian: chromium-l10n), else it stays English.
+ */
+export function turkceChromiumOrtami(ortam: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...ortam, LANGUAGE: "tr_TR:tr" };
+}
+
 /** Profile settings of the register's Chromium: no password manager, no autofill, no translation offers. */
 export const PROFIL_TERCIHLERI = {
   credentials_enable_service: false,
@@ -313,7 +322,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     ],
     ignoreDefaultArgs: ["--enable-automation", "--disable-extensions"],
     chromiumSandbox: sandbox,
-    env: ortam,
+    env: turkceChromiumOrtami(ortam),
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -487,7 +496,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           ...CHROMIUM_BAYRAKLARI,
           `--app=${bosPencereAdresi(isaret)}`,
         ],
-        { env: ortam, stdio: "ignore" },
+        { env: turkceChromiumOrtami(ortam), stdio: "ignore" },
       );
       ikinci.once("error", (h) => {
         clearTimeout(zaman);

@@ -1,5 +1,6 @@
 import { and, eq } from "drizzle-orm";
 import { z } from "zod";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { kaynakAdi } from "../../core/basim/ortak.js";
 import { menuDestekleniyorMu } from "../../core/basim/pazaryeri-menu.js";
 import {
@@ -64,7 +65,7 @@ export interface EslesmeSekmesi {
   kategoriler: EslesmeKategorisi[];
 }
 
-const turkce = (a: { ad: string }, b: { ad: string }) => a.ad.localeCompare(b.ad, "tr");
+const adaGore = (a: { ad: string }, b: { ad: string }) => turkceKarsilastir(a.ad, b.ad);
 
 function sekmeKur(
   db: Veritabani,
@@ -124,7 +125,7 @@ function sekmeKur(
         const satir = urunSatirlari.get(u.id);
         return { id: u.id, ad: u.ad, secili: satir ? listeSec(satir, s.tur).includes(yaziciId) : null };
       })
-      .sort(turkce),
+      .sort(adaGore),
   }));
   return {
     anahtar: s.anahtar,
@@ -132,7 +133,7 @@ function sekmeKur(
     kanal: s.kanal,
     tur: s.tur,
     menuCekilebilir: !yerel && menuDestekleniyorMu(s.kanal),
-    kategoriler: kategoriler.sort(turkce),
+    kategoriler: kategoriler.sort(adaGore),
   };
 }
 

@@ -1,6 +1,7 @@
 import { and, asc, eq } from "drizzle-orm";
 import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import {
   type FisBayraklari,
   type FisFormu,
@@ -265,11 +266,11 @@ export interface RaporYazicisi {
   raporYaziBoyutu: number;
 }
 
-/** The cash printer whose name comes first in plain text order, bound to a client register or not. */
+/** The cash printer whose name comes first in Turkish alphabetical order, bound to a client register or not. */
 export function raporYazicisiBul(db: Veritabani, branchId: string): RaporYazicisi | null {
   const kasalar = aktifYaziciKayitlari(db, branchId)
     .filter((y) => y.kasaFisi)
-    .sort((a, b) => (a.ad < b.ad ? -1 : a.ad > b.ad ? 1 : 0));
+    .sort((a, b) => turkceKarsilastir(a.ad, b.ad));
   const y = kasalar[0];
   if (!y) return null;
   return { id: y.id, ad: y.ad, tip: y.tip, genislik: y.genislik, raporYaziBoyutu: y.raporYaziBoyutu };

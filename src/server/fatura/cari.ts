@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { and, asc, desc, eq, sql } from "drizzle-orm";
+import { and, desc, eq } from "drizzle-orm";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { cari, fatura, ticket } from "../../db/tablolar.js";
 
@@ -35,12 +36,23 @@ export function satisCarileri(db: Veritabani, branchId: string): CariKaydi[] {
     .select()
     .from(cari)
     .where(and(eq(cari.branchId, branchId), eq(cari.aktif, true)))
-    .orderBy(sql`${cari.sonFaturaAt} IS NULL`, desc(cari.sonFaturaAt), asc(cari.unvan))
-    .all();
+    .all()
+    .sort(
+      (a, b) =>
+        Number(a.sonFaturaAt === null) - Number(b.sonFaturaAt === null) ||
+        (b.sonFaturaAt ?? 0) - (a.sonFaturaAt ?? 0) ||
+        turkceKarsilastir(a.unvan, b.unvan),
+    );
 }
 
+/** Every party of the branch, by title in Turkish alphabetical order (SQLite would sort Ç, Ö, Ş after Z). */
 export function tumCariler(db: Veritabani, branchId: string): CariKaydi[] {
-  return db.select().from(cari).where(eq(cari.branchId, branchId)).orderBy(asc(cari.unvan)).all();
+  return db
+    .select()
+    .from(cari)
+    .where(eq(cari.branchId, branchId))
+    .all()
+    .sort((a, b) => turkceKarsilastir(a.unvan, b.unvan));
 }
 
 export function cariDamgala(db: Veritabani, branchId: string, kimlikNo: string, at: number): void {

@@ -1,5 +1,6 @@
 import { gzipSync } from "node:zlib";
 import { and, eq, ne, sql } from "drizzle-orm";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { carpanDegerleriniOku } from "../../core/fiyat/birim-fiyat.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { KATALOG_SURUM_SAYACI } from "../../db/sema.js";
@@ -39,8 +40,6 @@ export interface OpsiyonGrubuOkuma {
   secenekler: SecenekOkuma[];
 }
 
-const turkce = new Intl.Collator("tr");
-
 /** The branch's installed option groups, or the seed's while none is installed. */
 export function opsiyonGruplariniCoz(db: Veritabani, branchId: string): OpsiyonGrubuOkuma[] {
   const gruplar = db.select().from(opsiyonGrubu).where(eq(opsiyonGrubu.branchId, branchId)).orderBy(sql`rowid`).all();
@@ -55,7 +54,7 @@ export function opsiyonGruplariniCoz(db: Veritabani, branchId: string): OpsiyonG
     ...(g.sunum !== null ? { sunum: opsiyonSunumuCoz(g.sunum) } : {}),
     secenekler: secenekler
       .filter((s) => s.grupKod === g.kod)
-      .sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad))
+      .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad))
       .map((s) => ({
         ad: s.ad,
         fiyatTipi: s.fiyatTipi,
@@ -105,10 +104,6 @@ export interface MenuCevabi {
   carpanlar: MenuCarpani[];
 }
 
-function kodSirasi(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** The branch's categories, or the seed's while none is stored. */
 export function kategorileriCoz(db: Veritabani, branchId: string): MenuKategorisi[] {
   const satirlar = db
@@ -126,7 +121,7 @@ export function menuyuOku(db: Veritabani, branchId: string): MenuCevabi {
     .from(menuItem)
     .where(and(eq(menuItem.branchId, branchId), eq(menuItem.aktif, true), ne(menuItem.tur, "OPSIYON")))
     .all()
-    .sort((a, b) => a.sira - b.sira || kodSirasi(a.ad, b.ad))
+    .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad))
     .map((u) => {
       const gruplar = metinListesiCoz(u.opsiyonGruplari);
       return {
@@ -159,7 +154,7 @@ export function menuyuOku(db: Veritabani, branchId: string): MenuCevabi {
     .from(carpan)
     .where(and(eq(carpan.branchId, branchId), eq(carpan.aktif, 1)))
     .all()
-    .sort((a, b) => a.sira - b.sira || kodSirasi(a.ad, b.ad))
+    .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad))
     .map(({ id, ad, degerBinde }) => ({ id, ad, degerBinde }));
 
   return { kategoriler, urunler, opsiyonGruplari: opsiyonGruplariniCoz(db, branchId), carpanlar };

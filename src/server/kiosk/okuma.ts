@@ -1,5 +1,6 @@
 import { and, asc, eq, gte, inArray } from "drizzle-orm";
 import { z } from "zod";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { qrMatris } from "../../core/basim/karekod.js";
 import {
   carpanDegerleriniOku,
@@ -25,8 +26,6 @@ import { merkezBaglantisiOku } from "../merkez/baglanti.js";
 
 export const HAZIR_PANO_MS = 30 * 60_000;
 export const GOVDE_BOZUK_METNI = "Sipariş gövdesi çözülemedi.";
-
-const turkce = new Intl.Collator("tr");
 
 /** The stored body of a phone order waiting at a kiosk. */
 export const GovdeSemasi = z.object({
@@ -142,7 +141,7 @@ export function katalogOku(db: Veritabani, branchId: string) {
     .from(carpan)
     .where(and(eq(carpan.branchId, branchId), eq(carpan.aktif, 1)))
     .all()
-    .sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad));
+    .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad));
 
   const urunler: (KioskUrunu & { sira: number })[] = db
     .select()
@@ -182,13 +181,13 @@ export function katalogOku(db: Veritabani, branchId: string) {
         sira: u.sira,
       };
     })
-    .sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad));
+    .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad));
 
   const kullanilan = new Set(urunler.map((u) => u.kategoriId));
   const kategoriler = kategorileriCoz(db, branchId)
     .map((k) => ({ id: k.kod, ad: k.ad, sira: k.sira }))
     .filter((k) => kullanilan.has(k.id))
-    .sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad));
+    .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad));
 
   const opsiyonGruplari = opsiyonGruplariniCoz(db, branchId).map((g) => ({
     kod: g.kod,

@@ -1,13 +1,7 @@
 import { readFileSync } from "node:fs";
 import { and, asc, count, eq, inArray, isNull, lt, lte, min, or, sql } from "drizzle-orm";
-import {
-  type AgFonksiyonu,
-  agHatasi,
-  basariliMi,
-  jsonOku,
-  jsonVeyaYok,
-  nesneMi,
-} from "../../adapters/merkez/istemci.js";
+import { agHataMetni } from "../../adapters/ag-hatasi.js";
+import { type AgFonksiyonu, basariliMi, jsonOku, jsonVeyaYok, nesneMi } from "../../adapters/merkez/istemci.js";
 import { adresGuvenliMi } from "../../core/dis-adres.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { selfservisAyar, selfservisOutbox } from "../../db/tablolar.js";
@@ -514,7 +508,7 @@ async function yukle(taban: string, anahtar: string, olaylar: unknown[], ag?: Ag
     });
   } catch (e) {
     // The key is never part of the message.
-    return { tur: "ag", mesaj: agHatasi(e).split(anahtar).join("***") };
+    return { tur: "ag", mesaj: agHataMetni(e).split(anahtar).join("***") };
   }
   const govde = new Uint8Array(await y.arrayBuffer().catch(() => new ArrayBuffer(0)));
   if (!basariliMi(y.status)) {

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { and, eq } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, menuItem } from "../../db/tablolar.js";
 import {
@@ -18,8 +19,6 @@ import { kasaGoreviAtlandi, onlineSiparisAlirMi } from "./qr.js";
 // The branch's menu as a Delivery Hero catalogue with the marketplace prices,
 // pushed to Yemeksepeti through the hub's bridge; an unchanged catalogue is not
 // sent twice, and the last push is kept in the account's settings.
-
-const turkce = new Intl.Collator("tr");
 
 // --- the bridge call, as the menu push words it ---
 
@@ -133,7 +132,7 @@ export function dhKataloguUret(g: DisaAktarimGirdisi): {
   let toppingSayisi = 0;
   const gruplar = new Map(g.gruplar.map((x) => [x.kod, x]));
   const kategoriIdleri = new Set(g.kategoriler.map((k) => k.id));
-  const urunler = [...g.urunler].sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad));
+  const urunler = [...g.urunler].sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad));
   let konum = 0;
   for (const u of urunler) {
     const not = (sebep: string) => atlanan.push(`${`${u.kod} ${u.ad}`.trim()} — ${sebep}`);
@@ -160,7 +159,7 @@ export function dhKataloguUret(g: DisaAktarimGirdisi): {
       if (!grup || grup.secenekler.length === 0) continue;
       const adet = Math.max(1, bag.adet);
       const secenekler = [...grup.secenekler]
-        .sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad))
+        .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad))
         .filter((s) => s.ad.trim());
       const urunRef: Record<string, unknown> = {};
       secenekler.forEach((s, i) => {
@@ -209,7 +208,7 @@ export function dhKataloguUret(g: DisaAktarimGirdisi): {
     konum++;
   }
   let katKonumu = 0;
-  for (const k of [...g.kategoriler].sort((a, b) => a.sira - b.sira || turkce.compare(a.ad, b.ad))) {
+  for (const k of [...g.kategoriler].sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad))) {
     const urunRef = kategoriUrunleri.get(k.id);
     if (!urunRef) continue;
     const id = `kategori:${k.id}`;

@@ -1,4 +1,5 @@
 import { and, eq, gte, inArray } from "drizzle-orm";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { MutfakKalemi, MutfakKartDurumu, MutfakKarti, MutfakListesi } from "../../core/mutfak/kart.js";
 import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
@@ -166,7 +167,7 @@ export function mutfakListesiOku(baglam: Pick<Baglam, "db" | "branchId">, istasy
 }
 
 /**
- * Every station any ticket line ever named, in character-code order. The
+ * Every station any ticket line ever named, in Turkish alphabetical order. The
  * station index is walked one distinct name at a time, so the answer costs
  * the number of stations, not the number of lines in the history.
  */
@@ -184,7 +185,7 @@ function istasyonlariOku(db: Veritabani): string[] {
   return satirlar
     .map((s) => s.ad)
     .filter((s): s is string => typeof s === "string" && s !== "")
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    .sort(turkceKarsilastir);
 }
 
 /** Whether the kitchen is busy: an order still being made, opened within the last six hours. */

@@ -1,5 +1,6 @@
 import { and, eq } from "drizzle-orm";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { basariliMi, type PlatformKimligi, type PlatformPlani, tek } from "../../core/pazaryeri/cagri.js";
 import { kanalKimlikAlanlari, trendyolTedarikciDenetle } from "../../core/pazaryeri/cekme.js";
 import { hesabinSaticiNumarasi } from "../../core/pazaryeri/kopru.js";
@@ -140,8 +141,6 @@ export interface PlatformUrunGorunumu {
   platformDurumu: UrunDurumu | null;
 }
 
-const turkce = new Intl.Collator("tr");
-
 /** The channel's stored platform products by category, both sorted by name. */
 export function platformUrunleri(
   a: Pick<RestoranAyari, "db" | "branchId">,
@@ -165,7 +164,7 @@ export function platformUrunleri(
   }
   return {
     kategoriler: [...gruplar]
-      .map(([ad, urunler]) => ({ ad, urunler: urunler.sort((x, y) => turkce.compare(x.ad, y.ad)) }))
-      .sort((x, y) => turkce.compare(x.ad, y.ad)),
+      .map(([ad, urunler]) => ({ ad, urunler: urunler.sort((x, y) => turkceKarsilastir(x.ad, y.ad)) }))
+      .sort((x, y) => turkceKarsilastir(x.ad, y.ad)),
   };
 }

@@ -23,9 +23,20 @@ export interface RaporBasligi {
   adres: string | null;
 }
 
-/** Closed and cancelled sales timed in the range: by close time, or by opening time when never closed. */
+/**
+ * Closed and cancelled tickets timed in the range: by close time, or by
+ * opening time when never closed. A ticket merged into another is
+ * left out: it ends as `iptal` with its totals at 0 while its lines and
+ * payments live on in the target, so it is neither a sale nor a cancellation
+ * (the shift report counts it apart, as merged).
+ */
 function maliGruplari(branchId: string, a: MaliAralik): (SQL | undefined)[] {
-  const sube = and(eq(ticket.branchId, branchId), inArray(ticket.durum, ["kapali", "iptal"]), ciroyaGirer);
+  const sube = and(
+    eq(ticket.branchId, branchId),
+    inArray(ticket.durum, ["kapali", "iptal"]),
+    isNull(ticket.birlestirildiId),
+    ciroyaGirer,
+  );
   return [
     and(sube, gte(ticket.kapanisAt, a.basAt), lt(ticket.kapanisAt, a.bitAt)),
     and(sube, isNull(ticket.kapanisAt), gte(ticket.acilisAt, a.basAt), lt(ticket.acilisAt, a.bitAt)),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { telefonGoster } from "../../core/musteri/telefon.js";
 import { apiGet } from "../lib/istek.js";
 import { kimlikDogrula, NIHAI_TUKETICI_KIMLIK, turTuret } from "../lib/kimlik-no.js";
 import { ETKIN_DENETIMLER, useModalKlavyesi } from "../lib/modal-katmani.js";
@@ -96,7 +97,9 @@ export function CariSecici({ onSec, onElleGir }: { onSec: (c: CariSatiri) => voi
             <button key={c.id} type="button" className="cari-satir" onClick={() => onSec(c)}>
               <strong>{c.unvan}</strong>
               <span className="soluk">
-                {[c.kimlikNo, c.vergiDairesi, c.telefon].filter((x): x is string => !!x).join(" · ")}
+                {[c.kimlikNo, c.vergiDairesi, c.telefon && telefonGoster(c.telefon)]
+                  .filter((x): x is string => !!x)
+                  .join(" · ")}
               </span>
               <span className="cari-rozetler">
                 {c.tur === "efatura" && <span className="rozet">e-Fatura</span>}

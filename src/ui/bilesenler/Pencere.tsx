@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { kopruAl, kopruDinle, kopruYolla } from "../lib/kopru-al.js";
-import { IkonTamEkran } from "./ikonlar.js";
+import { IkonKucult, IkonTamEkran, IkonTamEkrandanCik } from "./ikonlar.js";
 
 /** Null: no bridge, or the last question failed. */
 export type PencereDurumu = "tam-ekran" | "pencere" | null;
@@ -40,39 +40,48 @@ export function usePencereDurumu(): PencereDurumu {
   return durum;
 }
 
-/** Minimise and full-screen buttons of the top bars; not drawn without the bridge. */
-export function TamEkranDugmeleri() {
+/**
+ * Minimise and full-screen buttons of the top bars; not drawn without the bridge.
+ * `kisa`: icons only (the name stays the accessible name and the hover text),
+ * for a strip that has no room for the words.
+ */
+export function TamEkranDugmeleri({ kisa = false }: { kisa?: boolean } = {}) {
   const durum = usePencereDurumu();
   if (durum === null) return null;
+  const dugme = (o: { etiket: string; baslik: string; ikon: ReactNode; vurgu?: boolean; onClick: () => void }) => (
+    <button
+      type="button"
+      className={`pencere-dugmesi${o.vurgu ? " pencere-dugmesi-vurgu" : ""}${kisa ? " pencere-dugmesi-kisa" : ""}`}
+      title={o.baslik}
+      {...(kisa ? { "aria-label": o.etiket } : {})}
+      onClick={o.onClick}
+    >
+      {o.ikon}
+      {!kisa && o.etiket}
+    </button>
+  );
   return (
     <div className="pencere-dugmeleri">
-      <button
-        type="button"
-        className="pencere-dugmesi"
-        title="Görev çubuğuna küçült"
-        onClick={() => kopruYolla((v) => v.kucult())}
-      >
-        Küçült
-      </button>
-      {durum === "tam-ekran" ? (
-        <button
-          type="button"
-          className="pencere-dugmesi"
-          title="Tam ekrandan çık (ESC)"
-          onClick={() => kopruYolla((v) => v.tamEkranCik())}
-        >
-          <IkonTamEkran boyut={14} /> Tam ekrandan çık
-        </button>
-      ) : (
-        <button
-          type="button"
-          className="pencere-dugmesi pencere-dugmesi-vurgu"
-          title="Tam ekran (F11)"
-          onClick={() => kopruYolla((v) => v.tamEkranGir())}
-        >
-          <IkonTamEkran boyut={14} /> Tam ekran
-        </button>
-      )}
+      {dugme({
+        etiket: "Küçült",
+        baslik: "Görev çubuğuna küçült",
+        ikon: kisa ? <IkonKucult boyut={18} /> : null,
+        onClick: () => kopruYolla((v) => v.kucult()),
+      })}
+      {durum === "tam-ekran"
+        ? dugme({
+            etiket: "Tam ekrandan çık",
+            baslik: "Tam ekrandan çık (ESC)",
+            ikon: kisa ? <IkonTamEkrandanCik boyut={18} /> : <IkonTamEkran boyut={14} />,
+            onClick: () => kopruYolla((v) => v.tamEkranCik()),
+          })
+        : dugme({
+            etiket: "Tam ekran",
+            baslik: "Tam ekran (F11)",
+            ikon: <IkonTamEkran boyut={kisa ? 18 : 14} />,
+            vurgu: true,
+            onClick: () => kopruYolla((v) => v.tamEkranGir()),
+          })}
     </div>
   );
 }

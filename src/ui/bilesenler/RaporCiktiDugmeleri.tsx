@@ -2,6 +2,7 @@ import { useState } from "react";
 import { apiGet, apiPost } from "../lib/istek.js";
 import { kopruAl } from "../lib/kopru-al.js";
 import { Dugme } from "./Dugme.js";
+import { IkonBelge, IkonFis, IkonYazici } from "./ikonlar.js";
 
 // The output pair of every printable report: PDF of the A4 page, and a print
 // chooser for the A4 page (Windows print dialog) or a thermal receipt on the
@@ -36,7 +37,7 @@ export interface TermalSecimleri {
 
 export const YAZICI_YOK_METNI = "Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar";
 export const KOPRU_YOK_METNI =
-  "A4 çıktı yalnızca kasa uygulamasında alınır; termal fiş tarayıcıdan da basılır (🖨 Yazdır → Termal).";
+  "A4 çıktı yalnızca kasa uygulamasında alınır; termal fiş tarayıcıdan da basılır (Yazdır → Termal).";
 
 /** The chooser's choices when it opens. */
 export function varsayilanSecimler(varsayilanTasiyici?: string): TermalSecimleri {
@@ -103,7 +104,9 @@ export function YazdirSecici(o: {
           className={`secim-karti${etkin === "a4" ? " secili" : ""}`}
           onClick={() => setSecim("a4")}
         >
-          <b>📄 A4 yazıcı</b>
+          <b>
+            <IkonBelge boyut={18} /> A4 yazıcı
+          </b>
           <span>Windows yazıcı penceresi açılır; tam döküm, yatay A4 — PDF'deki belgeyle birebir.</span>
         </button>
         <button
@@ -112,7 +115,9 @@ export function YazdirSecici(o: {
           disabled={!o.yazici}
           onClick={() => setSecim("termal")}
         >
-          <b>🧾 Termal fiş yazıcısı</b>
+          <b>
+            <IkonFis boyut={18} /> Termal fiş yazıcısı
+          </b>
           <span>{yaziciSatiri}</span>
         </button>
         {etkin === "termal" && (
@@ -178,7 +183,8 @@ export function YazdirSecici(o: {
             Vazgeç
           </Dugme>
           <Dugme tur="olumlu" disabled={o.mesgul} onTikla={() => (etkin === "a4" ? o.onA4() : o.onTermal(s))}>
-            {etkin === "a4" ? "🖨 A4 yazdır" : "🖨 Termal yazdır"}
+            <IkonYazici boyut={18} />
+            {etkin === "a4" ? "A4 yazdır" : "Termal yazdır"}
           </Dugme>
         </div>
       </div>
@@ -249,10 +255,12 @@ export function RaporCiktiDugmeleri({
       {etiket && <div className="rapor-cikti-etiket">{etiket}</div>}
       <div className="rapor-cikti-dugmeler">
         <Dugme tur="bilgi" disabled={disabled || mesgul} onTikla={() => void a4("pdf")}>
-          📄 PDF'e Aktar
+          <IkonBelge boyut={18} />
+          PDF'e Aktar
         </Dugme>
         <Dugme tur="notr" disabled={disabled || mesgul} onTikla={() => void seciciAc()}>
-          🖨 Yazdır
+          <IkonYazici boyut={18} />
+          Yazdır
         </Dugme>
       </div>
       {durum && (

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { UrunKarti } from "../lib/adisyon-verisi.js";
+import { heceleriBol } from "../lib/hece.js";
 import { tabanAdresi } from "../lib/istek.js";
 import { kurusMetni } from "../lib/sozluk.js";
 
@@ -31,8 +32,9 @@ export function Rozet({ tur }: { tur: RozetTuru }) {
   return <span className={`urun-rozeti rozet-${tur}`}>{ROZET_METNI[tur]}</span>;
 }
 
+/** The name centred, at most three lines; a word wider than the box breaks between syllables. */
 export function KategoriKutuIcerigi({ ad }: { ad: string }) {
-  return <span className="kategori-ad">{ad}</span>;
+  return <span className="kategori-ad">{heceleriBol(ad)}</span>;
 }
 
 export function KategoriSeridi({
@@ -59,6 +61,7 @@ export function KategoriSeridi({
           key={k.kod}
           type="button"
           role="tab"
+          aria-label={k.ad}
           aria-selected={k.kod === aktif}
           className={sinif(k.kod === aktif)}
           style={stil}

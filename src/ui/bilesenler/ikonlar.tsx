@@ -258,6 +258,50 @@ export function IkonOnay(o: IkonOzellikleri) {
     </Kutu>
   );
 }
+export function IkonUyari(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M12 3L2 21h20z" />
+      <path d="M12 10v5" />
+      <path d="M12 18h.01" />
+    </Kutu>
+  );
+}
+export function IkonAlet(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M14.7 6.3a4 4 0 0 0-5.4 5.1L3 17.7 6.3 21l6.3-6.3a4 4 0 0 0 5.1-5.4l-2.6 2.6-2.4-.6-.6-2.4z" />
+    </Kutu>
+  );
+}
+export function IkonBelge(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M14 3H6v18h12V7z" />
+      <path d="M14 3v4h4" />
+      <path d="M9 13h6" />
+      <path d="M9 17h6" />
+    </Kutu>
+  );
+}
+export function IkonYazici(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M6 9V3h12v6" />
+      <path d="M6 18H3v-9h18v9h-3" />
+      <path d="M6 14h12v7H6z" />
+    </Kutu>
+  );
+}
+export function IkonFis(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M5 3h14v18l-2.3-1.5L14.3 21 12 19.5 9.7 21l-2.4-1.5L5 21z" />
+      <path d="M9 8h6" />
+      <path d="M9 12h6" />
+    </Kutu>
+  );
+}
 export function IkonCarpi(o: IkonOzellikleri) {
   return (
     <Kutu {...o}>
@@ -273,6 +317,23 @@ export function IkonTamEkran(o: IkonOzellikleri) {
       <path d="M16 3h5v5" />
       <path d="M21 16v5h-5" />
       <path d="M8 21H3v-5" />
+    </Kutu>
+  );
+}
+export function IkonTamEkrandanCik(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M8 3v5H3" />
+      <path d="M21 8h-5V3" />
+      <path d="M16 21v-5h5" />
+      <path d="M3 16h5v5" />
+    </Kutu>
+  );
+}
+export function IkonKucult(o: IkonOzellikleri) {
+  return (
+    <Kutu {...o}>
+      <path d="M5 19h14" />
     </Kutu>
   );
 }

@@ -120,6 +120,18 @@ describe("pencere düğmeleri", () => {
     expect(k.cagrilar.map((c) => c.uye)).toContain("kucult");
   });
 
+  it("kısa biçimde yalnız simge çizer; ad erişilebilir ad ve ipucu olarak kalır", async () => {
+    const k = sahteKopru({ tamEkranDurumu: true, tamEkranCik: undefined });
+    (globalThis as { vrn?: unknown }).vrn = k.vrn;
+    render(<TamEkranDugmeleri kisa />);
+    const cik = await screen.findByRole("button", { name: "Tam ekrandan çık" });
+    expect(cik.textContent).toBe("");
+    expect(cik.title).toBe("Tam ekrandan çık (ESC)");
+    expect(screen.getByRole("button", { name: "Küçült" }).querySelector("svg")).not.toBeNull();
+    fireEvent.click(cik);
+    expect(k.cagrilar.map((c) => c.uye)).toContain("tamEkranCik");
+  });
+
   it("durum sorusu reddedilirse düğmeler gizli kalır", async () => {
     const k = sahteKopru({});
     (globalThis as { vrn?: unknown }).vrn = k.vrn;

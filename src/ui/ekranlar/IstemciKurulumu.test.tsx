@@ -43,8 +43,8 @@ describe("istemci kurulumu", () => {
     adresYaz("192.168.1.10");
     fireEvent.click(screen.getByRole("button", { name: "Ana kasaya bağlan" }));
     const metin = await screen.findByText(/Ana kasa bulundu/);
-    expect(metin.textContent).toBe(
-      "✅ Ana kasa bulundu: http://192.168.1.10:5190 (http://192.168.1.10:5190). Uygulama yeniden başlayınca bu kasa ana kasanın ekranını açar.",
+    expect(metin.textContent?.trim()).toBe(
+      "Ana kasa bulundu: http://192.168.1.10:5190 (http://192.168.1.10:5190). Uygulama yeniden başlayınca bu kasa ana kasanın ekranını açar.",
     );
     fireEvent.click(screen.getByRole("button", { name: "Geri — bu kasa ana kasa olacak" }));
     await waitFor(() => expect(onGeri).toHaveBeenCalledTimes(1));

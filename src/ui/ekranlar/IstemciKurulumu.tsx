@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
+import { IkonOnay } from "../bilesenler/ikonlar.js";
 import { kopruAl, kopruIste } from "../lib/kopru-al.js";
 
 const KALDIRILAMADI = "İstemci ayarı kaldırılamadı; bu kasa yeniden başlayınca ana kasaya bağlanır. Tekrar deneyin.";
@@ -75,8 +76,8 @@ export function IstemciKurulumu({ onGeri }: { onGeri: () => void }) {
       ) : bagli ? (
         <>
           <p className="basari-satiri">
-            ✅ Ana kasa bulundu: <strong>{bagli.subeAdi || bagli.adres}</strong> ({bagli.adres}). Uygulama yeniden
-            başlayınca bu kasa ana kasanın ekranını açar.
+            <IkonOnay boyut={18} /> Ana kasa bulundu: <strong>{bagli.subeAdi || bagli.adres}</strong> ({bagli.adres}).
+            Uygulama yeniden başlayınca bu kasa ana kasanın ekranını açar.
           </p>
           {hata && (
             <div className="hata-satiri" role="alert">

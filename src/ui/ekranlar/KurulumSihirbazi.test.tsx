@@ -136,9 +136,9 @@ describe("ileri yol", () => {
       telefon: "5321234567",
     });
     const metin = document.querySelector(".hazir-listesi")?.textContent ?? "";
-    expect(metin).toContain("✅ Yolvera kimliği: 4711");
-    expect(metin).toContain("✅ Orvix Merkez şubesi: S-42");
-    expect(metin).toContain("✅ Menü: 4 kategori, 31 ürün, 25/27 görsel");
+    expect(metin).toContain("Yolvera kimliği: 4711");
+    expect(metin).toContain("Orvix Merkez şubesi: S-42");
+    expect(metin).toContain("Menü: 4 kategori, 31 ürün, 25/27 görsel");
     expect(metin).not.toContain("⚠");
     fireEvent.click(dugme("Satışa başla"));
     await waitFor(() => expect(onBitti).toHaveBeenCalledTimes(1));
@@ -259,7 +259,7 @@ describe("yeniden açılan sihirbaz", () => {
     fireEvent.click(dugme("Merkez'siz devam et (satış kapalı)"));
     await baslik("Kurulum tamamlandı");
     expect(document.querySelector(".hazir-listesi")?.textContent).toContain(
-      "⚠️ Orvix Merkez bağlantısı sonraya bırakıldı — satış kapalı: Merkez bağlanıp menü inene kadar adisyon açılamaz",
+      " Orvix Merkez bağlantısı sonraya bırakıldı — satış kapalı: Merkez bağlanıp menü inene kadar adisyon açılamaz",
     );
     fireEvent.click(dugme("Satışa başla"));
     await waitFor(() => expect(onBitti).toHaveBeenCalled());
@@ -273,8 +273,8 @@ describe("yeniden açılan sihirbaz", () => {
     fireEvent.click(dugme("Menüyü sonra indir (satış kapalı)"));
     await baslik("Kurulum tamamlandı");
     const metin = document.querySelector(".hazir-listesi")?.textContent ?? "";
-    expect(metin).toContain("✅ Orvix Merkez şubesi: S-42");
-    expect(metin).toContain("⚠️ Menü henüz inmedi — satış kapalı; Merkez'e ulaşılınca menü kendiliğinden iner.");
+    expect(metin).toContain("Orvix Merkez şubesi: S-42");
+    expect(metin).toContain("Menü henüz inmedi — satış kapalı; Merkez'e ulaşılınca menü kendiliğinden iner.");
   });
 
   it("hazırda kapatılıp açılan sihirbaz merkez kodunu gösterir, menü uyarısı vermez; bitirme reddi metniyle açık kalır", async () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { EkranKlavyesi } from "../bilesenler/EkranKlavyesi.js";
+import { IkonOnay, IkonUyari } from "../bilesenler/ikonlar.js";
 import { MarkaLogo } from "../bilesenler/Marka.js";
 import { apiGet, apiPost, jetonKaydet } from "../lib/istek.js";
 import { KLAVYE_ISARETI } from "../lib/klavye.js";
@@ -30,7 +31,6 @@ const BASLIKLAR: Readonly<Record<SihirbazAdimi, string>> = {
 
 const GSM_ETIKETI = "GSM numaranızı başında sıfır olmadan yazın";
 const GSM_DUZELT_ETIKETI = "Yolvera'te FİRMA kaydındaki telefonu yazın (yetkili GSM'den farklı olabilir)";
-const UYARI = "\u26A0\uFE0F ";
 const GOSTERILEN_YEDEK = 5;
 
 export function Alan({
@@ -442,21 +442,30 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
       icerik = (
         <>
           <ul className="hazir-listesi">
-            <li>✅ Yolvera kimliği: {durum?.firmaId ?? "—"}</li>
+            <li>
+              <IkonOnay boyut={18} /> Yolvera kimliği: {durum?.firmaId ?? "—"}
+            </li>
             {kod ? (
-              <li>✅ Orvix Merkez şubesi: {kod}</li>
+              <li>
+                <IkonOnay boyut={18} /> Orvix Merkez şubesi: {kod}
+              </li>
             ) : (
               <li>
-                {UYARI}Orvix Merkez bağlantısı sonraya bırakıldı — <strong>satış kapalı</strong>: Merkez bağlanıp menü
-                inene kadar adisyon açılamaz (Ayarlar → Merkez, teknik servis)
+                <IkonUyari boyut={18} /> Orvix Merkez bağlantısı sonraya bırakıldı — <strong>satış kapalı</strong>:
+                Merkez bağlanıp menü inene kadar adisyon açılamaz (Ayarlar → Merkez, teknik servis)
               </li>
             )}
             {!katalog && kod && durum?.adim !== "tamam" && (
               <li>
-                {UYARI}Menü henüz inmedi — <strong>satış kapalı</strong>; Merkez'e ulaşılınca menü kendiliğinden iner.
+                <IkonUyari boyut={18} /> Menü henüz inmedi — <strong>satış kapalı</strong>; Merkez'e ulaşılınca menü
+                kendiliğinden iner.
               </li>
             )}
-            {katalog && <li>{katalogMetni(katalog)}</li>}
+            {katalog && (
+              <li>
+                <IkonOnay boyut={18} /> {katalogMetni(katalog)}
+              </li>
+            )}
           </ul>
           <HataSatiri metin={hata} />
           <Dugme tur="olumlu" buyuk disabled={mesgul} onTikla={() => void bitir()}>

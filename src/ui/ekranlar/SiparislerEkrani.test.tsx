@@ -318,6 +318,28 @@ it("the channel menu keeps one channel: another replaces it, the same again or t
   expect(dugme("Kanal : 3")).toBeTruthy();
 });
 
+it("footer and reset button agree: a hidden empty cancelled ticket is no filter; a chosen bucket is", async () => {
+  servis.yanitla(
+    "GET /api/adisyon",
+    basari({
+      adisyonlar: [
+        anasayfaSatiri({ id: 1, no: 601 }),
+        anasayfaSatiri({ id: 2, no: 602, durum: "iptal", kalemSayisi: 0 }),
+        anasayfaSatiri({ id: 3, no: 603, durum: "kapali" }),
+      ],
+    }),
+  );
+  ac();
+  await screen.findByRole("row", { name: /Adisyon 601/ });
+  expect(dugme(/^Süzgeç yok/)).toBeTruthy();
+  expect(screen.getByText("2 sipariş")).toBeTruthy();
+  expect(screen.queryByText(/süzgeçli/)).toBeNull();
+  fireEvent.click(dugme(/^Durum :/));
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: /^Kapatıldı/ }));
+  expect(dugme(/^Süzgeci sıfırla/)).toBeTruthy();
+  expect(screen.getByText("1 / 3 sipariş (süzgeçli)")).toBeTruthy();
+});
+
 it("says so when this register takes no online orders", async () => {
   servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
   ac();

@@ -745,7 +745,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
                 {hata}
               </span>
             )}
-            <TamEkranDugmeleri />
+            <TamEkranDugmeleri kisa />
             <Saat />
             <span className="oturum-kisi">
               <strong>{o.oturum.ad}</strong>
@@ -974,9 +974,9 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       <div className="alt-serit">
         {sube && <span className="alt-sube-adi ton-turuncu">{sube.subeAdi ?? "ORVIX"}</span>}
         <span>
-          {gorunur.length === liste.length
-            ? `${liste.length} sipariş`
-            : `${gorunur.length} / ${liste.length} sipariş (süzgeçli)`}
+          {suzgecli && gorunur.length !== liste.length
+            ? `${gorunur.length} / ${liste.length} sipariş (süzgeçli)`
+            : `${gorunur.length} sipariş`}
         </span>
         {kanal !== null && (
           <Dugme tur="notr" onTikla={() => setKanal(null)}>

@@ -104,7 +104,7 @@ describe("shift and report screen", () => {
     s.yanitla("GET /api/rapor/vardiya/yazdir", basari({ html: "<p/>", dosyaAdi: "a.pdf" }));
     const kopru = sahteKopru({ maliRaporYazdir: { ok: true, pdfYolu: "/veri/mali-rapor/a.pdf" } });
     (globalThis as { vrn?: unknown }).vrn = kopru.vrn;
-    fireEvent.click(screen.getAllByRole("button", { name: "📄 PDF'e Aktar" })[0] as HTMLElement);
+    fireEvent.click(screen.getAllByRole("button", { name: "PDF'e Aktar" })[0] as HTMLElement);
     await screen.findAllByText("PDF kaydedildi: /veri/mali-rapor/a.pdf");
     expect(s.gelenler("GET /api/rapor/vardiya/yazdir")[0]?.yol).toBe(
       "/api/rapor/vardiya/yazdir?gunSonu=gs%201&kip=ozet",
@@ -169,9 +169,9 @@ describe("print chooser", () => {
         }}
       />,
     );
-    fireEvent.click(screen.getByRole("button", { name: "🖨 Yazdır" }));
+    fireEvent.click(screen.getByRole("button", { name: "Yazdır" }));
     await screen.findByText("Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar");
-    expect(screen.getByRole("button", { name: "🖨 A4 yazdır" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "A4 yazdır" })).toBeTruthy();
     cleanup();
 
     s.yanitla("GET /api/rapor/termal/yazici", basari({ yazici: { id: "k", ad: "Kasa", genislik: 32 } }));
@@ -189,10 +189,10 @@ describe("print chooser", () => {
         }}
       />,
     );
-    fireEvent.click(screen.getByRole("button", { name: "🖨 Yazdır" }));
+    fireEvent.click(screen.getByRole("button", { name: "Yazdır" }));
     await screen.findByText("Kasa · 58 mm · kasa fişi yazıcısı");
     fireEvent.click(screen.getByRole("button", { name: "A" }));
-    fireEvent.click(screen.getByRole("button", { name: "🖨 Termal yazdır" }));
+    fireEvent.click(screen.getByRole("button", { name: "Termal yazdır" }));
     await screen.findByText("Kasa yazıcısına gönderildi (40 satır, 2 kopya).");
     expect(s.gelenler("POST /api/rapor/termal/kurye")[0]?.govde).toEqual({
       baslangic: 1,

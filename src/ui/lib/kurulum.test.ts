@@ -49,8 +49,8 @@ describe("yedek ve katalog metinleri", () => {
 
   it("menü özeti görselleri inen artı var olan bölü toplam sayar", () => {
     expect(katalogMetni({ kategori: 4, urun: 31, gorsel: { indirilen: 20, mevcut: 5, toplam: 27, hatali: 2 } })).toBe(
-      "✅ Menü: 4 kategori, 31 ürün, 25/27 görsel",
+      "Menü: 4 kategori, 31 ürün, 25/27 görsel",
     );
-    expect(katalogMetni({ kategori: 1, urun: 2, gorsel: null })).toBe("✅ Menü: 1 kategori, 2 ürün");
+    expect(katalogMetni({ kategori: 1, urun: 2, gorsel: null })).toBe("Menü: 1 kategori, 2 ürün");
   });
 });

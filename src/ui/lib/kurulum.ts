@@ -91,5 +91,5 @@ export interface KatalogOzeti {
 
 export function katalogMetni(k: KatalogOzeti): string {
   const gorsel = k.gorsel ? `, ${k.gorsel.indirilen + k.gorsel.mevcut}/${k.gorsel.toplam} görsel` : "";
-  return `✅ Menü: ${k.kategori} kategori, ${k.urun} ürün${gorsel}`;
+  return `Menü: ${k.kategori} kategori, ${k.urun} ürün${gorsel}`;
 }

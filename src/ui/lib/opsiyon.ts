@@ -1,4 +1,5 @@
 import type { MerkezKanali } from "../../core/adisyon/model.js";
+import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { carpanKatsayisi, type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
 import { baglariCoz, kanaldaSorulanlar } from "../../core/katalog/bag.js";
 import type { Carpan, MenuUrunu, OpsiyonBagi, OpsiyonGrubu } from "./adisyon-verisi.js";
@@ -183,8 +184,6 @@ export function eksikGrup(
   return null;
 }
 
-const harmanla = new Intl.Collator("tr-TR");
-
 /** Units with the same options and note fall into one group, in the order of their first unit. */
 export function birimleriGrupla(
   ornekler: readonly GrupOrnegi[],
@@ -198,7 +197,7 @@ export function birimleriGrupla(
     for (const g of ornekler) {
       const adlar = [...(b[ornekAnahtari(g)] ?? [])]
         .filter((ad) => g.secenekler.some((s) => s.ad === ad))
-        .sort(harmanla.compare);
+        .sort(turkceKarsilastir);
       for (const ad of adlar) opsiyonlar.push({ grupKodu: g.kod, secenekAdi: ad });
     }
     const anahtar = JSON.stringify([opsiyonlar, not]);

@@ -1,5 +1,6 @@
 import { kurusMetni } from "../../core/kimlik/para.js";
 import type { PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
+import { tarihGoster } from "../../core/tarih.js";
 import { saatMetni } from "./siparis-satiri.js";
 
 // Texts and constants of the marketplace order window and of the incoming
@@ -159,9 +160,7 @@ export function kalanSure(son: number, simdi: number): string | null {
 
 export function tarihSaatMetni(ms: number): string {
   if (typeof ms !== "number" || !Number.isFinite(ms) || ms <= 0) return "bilinmiyor";
-  const t = new Date(ms);
-  const iki = (n: number) => String(n).padStart(2, "0");
-  return `${iki(t.getDate())}.${iki(t.getMonth() + 1)}.${t.getFullYear()} ${saatMetni(ms)}`;
+  return `${tarihGoster(ms)} ${saatMetni(ms)}`;
 }
 
 export const paraMetni = (k: number): string => `${kurusMetni(k)} ₺`;

@@ -17,6 +17,7 @@ import {
   dolunexTusuDurumu,
   durumEtiketi,
   kapananGeciktiMi,
+  kimNerede,
   kuryeIlerletmeEngeli,
   kuryeMesafeUcretMetni,
   siraGorunumu,
@@ -28,6 +29,19 @@ import { siraliYukleme } from "./sirali-yukleme.js";
 const DK = 60_000;
 
 describe("order row texts", () => {
+  it.each([
+    [{ masaAd: "3" }, "Masa 3"],
+    [{ masaAd: "Masa 3" }, "Masa 3"],
+    [{ masaAd: "MASA 12" }, "MASA 12"],
+    [{ masaAd: "Masalar Bahçe" }, "Masa Masalar Bahçe"],
+    [{ masaAd: "Bahçe 2" }, "Masa Bahçe 2"],
+    [{ adres: "Moda Cd. 18", masaAd: "Masa 3" }, "Moda Cd. 18"],
+    [{ adres: "", masaAd: null, telefon: "5321112233" }, "0532 111 22 33"],
+    [{ adres: "", masaAd: null, telefon: "05321112233" }, "0532 111 22 33"],
+  ])("who and where of %j reads %s", (alanlar, metin) => {
+    expect(kimNerede(satir(alanlar as Partial<AnasayfaSatiri>))).toBe(metin);
+  });
+
   it.each([
     [{ teslimatTipi: "gel-al" }, "Gel-Al"],
     [{ kanal: "trendyol", teslimatTipi: "kurye", kuryeSaglayiciAdi: "Maxijett" }, "TGO Kurye"],

@@ -1,5 +1,6 @@
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { KURYE_DURUM_METNI } from "../../core/kurye/tasiyici.js";
+import { telefonGoster } from "../../core/musteri/telefon.js";
 import { kaynakRozeti, platformdanMi, yemekKartiAdi } from "./sozluk.js";
 import { sureMetni } from "./sure.js";
 
@@ -191,10 +192,16 @@ export function kapananGeciktiMi(s: AnasayfaSatiri): boolean {
   return Math.floor((s.kapanisAt - s.acilisAt) / 60_000) >= GECIKME_ESIGI_DK;
 }
 
+/** "Masa " and the table's name, unless the name already says so ("Masa 3", "MASA 3"). */
+export function masaMetni(ad: string): string {
+  const a = ad.trim();
+  return /^masa(\s|$)/.test(a.toLocaleLowerCase("tr-TR")) ? a : `Masa ${a}`;
+}
+
 export function kimNerede(s: AnasayfaSatiri): string {
   if (dolu(s.adres)) return s.adres;
-  if (dolu(s.masaAd)) return `Masa ${s.masaAd}`;
-  if (dolu(s.telefon)) return s.telefon;
+  if (dolu(s.masaAd)) return masaMetni(s.masaAd);
+  if (dolu(s.telefon)) return telefonGoster(s.telefon);
   return "—";
 }
 

@@ -2,6 +2,7 @@
 // pure; the page reads the states and the lists through the window bridge.
 
 import type { GuncellemeDurumu } from "../../core/guncelleme/durum.js";
+import { tarihSaatGoster } from "../../core/tarih.js";
 
 export type { GuncellemeDurumu };
 
@@ -174,14 +175,12 @@ export function kipBilgisiCoz(ham: unknown): KipBilgisi | null {
   };
 }
 
-const iki = (n: number) => String(n).padStart(2, "0");
-
 /** day.month.year hour:minute in local time; "—" for no date or one that cannot be read. */
 export function tarihMetni(tarih: string | number | null | undefined): string {
   if (tarih === null || tarih === undefined || tarih === "") return "—";
   const t = new Date(tarih);
   if (Number.isNaN(t.getTime())) return "—";
-  return `${iki(t.getDate())}.${iki(t.getMonth() + 1)}.${t.getFullYear()} ${iki(t.getHours())}:${iki(t.getMinutes())}`;
+  return tarihSaatGoster(t.getTime());
 }
 
 export function kipMetni(k: KipBilgisi): Gosterge {

@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { kurusMetni } from "../../../core/kimlik/para.js";
+import { telefonGoster } from "../../../core/musteri/telefon.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MusteriAdi } from "../../bilesenler/MusteriAdi.js";
 import { ANASAYFA_GORUNUMLERI, type AnasayfaGorunumu, GORUNUM_TANIMI, SUTUNLAR } from "../../lib/gorunum.js";
@@ -154,7 +155,7 @@ export function KompaktGorunumu(o: GorunumOzellikleri & { tema: "kompakt" | "koy
                   <strong>{s.tipAdi}</strong>
                 </td>
                 <td>{s.masaAd ? <strong className="ton-tehlike">{s.masaAd}</strong> : "—"}</td>
-                <td>{s.telefon ? s.telefon : "—"}</td>
+                <td className="telefon">{s.telefon ? telefonGoster(s.telefon) : "—"}</td>
                 <td>
                   <strong className="ton-sari">{kurusMetni(s.genelToplam)}</strong>
                 </td>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { telefonGoster } from "../../../core/musteri/telefon.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import {
@@ -150,7 +151,9 @@ export function PazaryeriSiparisModali(o: PazaryeriSiparisModaliOzellikleri) {
     </Dugme>
   );
 
-  const telefon = k.musteri.telefonKodu ? `${k.musteri.telefon} / ${k.musteri.telefonKodu}` : k.musteri.telefon;
+  const telefon = k.musteri.telefonKodu
+    ? `${telefonGoster(k.musteri.telefon)} / ${k.musteri.telefonKodu}`
+    : telefonGoster(k.musteri.telefon);
 
   return (
     <div className="modal-arka pz-arka">

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef } from "react";
 import { kurusMetni } from "../../../core/kimlik/para.js";
+import { telefonGoster } from "../../../core/musteri/telefon.js";
 import { MusteriAdi } from "../../bilesenler/MusteriAdi.js";
 import type { GelenSatir } from "../../lib/pazaryeri-penceresi.js";
 import {
@@ -309,7 +310,7 @@ function AdisyonSatiri({
         <strong>{s.tipAdi}</strong>
       </td>
       <td>{s.masaAd ? <strong className="ton-tehlike">{s.masaAd}</strong> : "—"}</td>
-      <td>{s.telefon ? s.telefon : "—"}</td>
+      <td className="telefon">{s.telefon ? telefonGoster(s.telefon) : "—"}</td>
       <td>
         <strong className="ton-sari">{kurusMetni(s.genelToplam)} ₺</strong>
       </td>

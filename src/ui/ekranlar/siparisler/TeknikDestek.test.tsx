@@ -27,7 +27,7 @@ describe("technical support window", () => {
     });
     (globalThis as { vrn?: unknown }).vrn = k.vrn;
     render(<TeknikDestek />);
-    fireEvent.click(screen.getByRole("button", { name: "🛠 Teknik Destek" }));
+    fireEvent.click(screen.getByRole("button", { name: "Teknik Destek" }));
     const pencere = screen.getByRole("dialog", { name: "Teknik Destek" });
     expect(await within(pencere).findByText("Sürüm 1.4.0")).toBeTruthy();
     const alan = within(pencere).getByRole("textbox");

@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { IkonAlet } from "../../bilesenler/ikonlar.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { kopruAl, kopruIste } from "../../lib/kopru-al.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
@@ -205,7 +206,8 @@ export function TeknikDestek({ onGuncelleme }: { onGuncelleme?: () => void }) {
   return (
     <>
       <Dugme tur="notr" baslik="Yolvera teknik destek talebi ve uzaktan yardım" onTikla={ac}>
-        🛠 Teknik Destek
+        <IkonAlet boyut={20} />
+        Teknik Destek
       </Dugme>
       {acik && (
         <TeknikDestekPenceresi

@@ -207,10 +207,12 @@ export function GunSonuBolumu({
           </p>
           {o.acikAdisyon > 0 && (
             <div className="uyari-kutusu">
-              {o.acikAdisyon} adisyon açık ({tl(o.acikTutar)}). Kanalına göre kapatayım mı? Paket teslim edilmiş sayılır
-              ve beklenen tiple ödenir, ödemesi tam olan kapanır, platform siparişi teslim sayılır; ödemesi eksik salon
-              · self servis · gel-al kapatılmaz.
-              <Dugme tur="bilgi" disabled={mesgul} onTikla={() => void kanalinaGoreKapat()}>
+              <p className="uyari-kutusu-metni">
+                {o.acikAdisyon} adisyon açık ({tl(o.acikTutar)}). Kanalına göre kapatayım mı? Paket teslim edilmiş
+                sayılır ve beklenen tiple ödenir, ödemesi tam olan kapanır, platform siparişi teslim sayılır; ödemesi
+                eksik salon · self servis · gel-al kapatılmaz.
+              </p>
+              <Dugme tur="bilgi" ekSinif="tam-genislik" disabled={mesgul} onTikla={() => void kanalinaGoreKapat()}>
                 KANALINA GÖRE KAPAT
               </Dugme>
             </div>

@@ -2,6 +2,7 @@ import { kurus, kurusMetni } from "../../../core/kimlik/para.js";
 import { yemekKartiAdi, yemekKartiKurumuMu } from "../../../core/odeme/yemek-karti.js";
 import { GUN_SONU_KANAL_ADI } from "../../../core/rapor/kanal.js";
 import { AZAMI_ARALIK_GUN } from "../../../core/rapor/mali.js";
+import { gunGoster, tarihSaatGoster } from "../../../core/tarih.js";
 
 // The report selection of the shift and report screen and the small texts it
 // shows: query texts, thermal bodies, captions, ranges and labels.
@@ -39,10 +40,7 @@ export function pencere(s: RaporSecimi): { baslangic: number; bitis: number } | 
   return s ? { baslangic: s.baslangic, bitis: s.bitis } : undefined;
 }
 
-export function tarihSaatMetni(an: number): string {
-  const d = new Date(an);
-  return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${d.getFullYear()} ${iki(d.getHours())}:${iki(d.getMinutes())}`;
-}
+export const tarihSaatMetni = tarihSaatGoster;
 
 /** Both ends, the end written as its last minute (never before the start). */
 export function raporAraligiMetni(baslangic: number, bitis: number): string {
@@ -56,10 +54,7 @@ export function bugunMetni(an: number = Date.now()): string {
   return `${d.getFullYear()}-${iki(d.getMonth() + 1)}-${iki(d.getDate())}`;
 }
 
-export function gunGoster(gun: string): string {
-  const [y = "", a = "", g = ""] = gun.split("-");
-  return `${g}.${a}.${y}`;
-}
+export { gunGoster };
 
 function gunCoz(metin: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(metin.trim());
