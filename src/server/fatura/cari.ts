@@ -1,11 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { and, asc, desc, eq, sql } from "drizzle-orm";
+import type { CariKaydi } from "../../core/fatura/cari.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { cari, fatura, ticket } from "../../db/tablolar.js";
 
 // The invoice parties of the branch.
-
-export type CariKaydi = typeof cari.$inferSelect;
 
 export function cariKimligiUret(simdi: number): string {
   const harfler = "abcdefghijklmnopqrstuvwxyz0123456789";
