@@ -2,6 +2,13 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { metinAlani, metinHatasi } from "../core/metin.js";
+import {
+  AZAMI_HIZLI_NOT,
+  AZAMI_HIZLI_NOT_UZUNLUGU,
+  AZAMI_KAPANMA_SN,
+  PROGRAM_AYAR_ALANLARI,
+  type ProgramAyari,
+} from "../core/program/ayar.js";
 import { islem } from "../db/baglanti.js";
 import type { Baglam } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
@@ -10,17 +17,7 @@ import { kasaGoreviUyarilariniSifirla } from "./merkez/qr.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
-import {
-  AZAMI_HIZLI_NOT,
-  AZAMI_HIZLI_NOT_UZUNLUGU,
-  AZAMI_KAPANMA_SN,
-  hizliNotlariOku,
-  hizliNotlariYaz,
-  PROGRAM_AYAR_ALANLARI,
-  type ProgramAyari,
-  programAyariOku,
-  programAyariYaz,
-} from "./program/ayar.js";
+import { hizliNotlariOku, hizliNotlariYaz, programAyariOku, programAyariYaz } from "./program/ayar.js";
 
 // The program options and the quick notes under /api/program: order screens
 // read the options and keep the note list; changing the options is the

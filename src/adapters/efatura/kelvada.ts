@@ -1,5 +1,7 @@
 import {
   FATURA_KODU_ETIKETI,
+  type GelenFatura,
+  type GelenSonucu,
   KV_LISTE_SAYFA_BOYU,
   KV_LISTE_SAYFA_TAVANI,
   type KvIstek,
@@ -187,21 +189,6 @@ export async function mukellefSorgula(
 }
 
 // --- incoming invoices ---
-
-export interface GelenFatura {
-  id: string | null;
-  faturaNo: string | null;
-  tarih: string | null;
-  gonderen: string | null;
-  vkn: string | null;
-  tutarKurus: number;
-  yeni: boolean;
-}
-
-export type GelenSonucu =
-  | { durum: "liste"; satirlar: GelenFatura[]; toplam: number }
-  | { durum: "firma-yok" }
-  | { durum: "hata"; mesaj: string };
 
 const metinAlani = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : null);
 

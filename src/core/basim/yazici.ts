@@ -77,6 +77,31 @@ export const YaziciSemasi = z
 
 export type YaziciGovdesi = z.infer<typeof YaziciSemasi>;
 
+/** A printer record as the printer list answers it; network details are null for who may not change printers. */
+export interface YaziciListeKaydi {
+  id: string;
+  branchId: string;
+  ad: string;
+  tip: string;
+  host: string | null;
+  port: number | null;
+  cihazAdi: string | null;
+  genislik: number;
+  istasyonlar: string[];
+  kasaFisi: boolean;
+  cihazId: string | null;
+  kopya: number;
+  kopyaTurleri: Record<string, number>;
+  yaziBoyutu: number;
+  raporYaziBoyutu: number;
+  odemeYontemiGizle: boolean;
+  hamBaski: boolean;
+  hamBaskiKipi: string;
+  aktif: boolean;
+  buCihaz: boolean;
+  cihazBagli: boolean;
+}
+
 /** The device id a saved printer is bound to: only a Windows printer saved as "this register's". */
 export function cihazBaglantisi(g: Pick<YaziciGovdesi, "buCihaz" | "tip">, cihazId: string | null): string | null {
   return g.buCihaz === true && g.tip === "sistem" ? cihazId : null;

@@ -39,6 +39,32 @@ export function diziOku(metin: unknown): string[] {
 
 export const listeCoz = (metin: string | null | undefined): string[] => diziOku(metin ?? "[]");
 
+// The mapping screen of one printer: a tab per order kind of the own menu and
+// per active marketplace, each with its categories and products ticked or not.
+
+export interface EslesmeUrunu {
+  id: string;
+  ad: string;
+  /** Null while the product follows its category. */
+  secili: boolean | null;
+}
+
+export interface EslesmeKategorisi {
+  id: string;
+  ad: string;
+  secili: boolean;
+  urunler: EslesmeUrunu[];
+}
+
+export interface EslesmeSekmesi {
+  anahtar: string;
+  etiket: string;
+  kanal: string;
+  tur: string;
+  menuCekilebilir: boolean;
+  kategoriler: EslesmeKategorisi[];
+}
+
 /** The four lists of a row; the self-service and take-away ones are absent while they inherit. */
 export interface DortListe {
   yaziciMasa: string[];

@@ -63,7 +63,7 @@ export function carileriSuz<T extends CariAranan>(
 }
 
 /** The recipient fields an invoice and an account share. */
-export interface AliciAlanlari {
+export type AliciAlanlari = {
   kimlikNo: string;
   unvan: string;
   soyad: string | null;
@@ -73,7 +73,19 @@ export interface AliciAlanlari {
   il: string | null;
   ilce: string | null;
   adres: string | null;
-}
+};
+
+/** An invoice party as the branch keeps it and the parties screen reads it. */
+export type CariKaydi = AliciAlanlari & {
+  id: string;
+  branchId: string;
+  tur: string;
+  turSorguAt: number | null;
+  veresiyeMusterisi: boolean;
+  aktif: boolean;
+  olusturmaAt: number;
+  sonFaturaAt: number | null;
+};
 
 export type CariAlanlari = Partial<
   AliciAlanlari & {

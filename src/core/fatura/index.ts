@@ -2,6 +2,7 @@ export * from "./alici.js";
 export * from "./bildirim.js";
 export * from "./cari.js";
 export * from "./elle.js";
+export * from "./jeton.js";
 export * from "./karar.js";
 export * from "./kelvada-govde.js";
 export * from "./kod.js";

@@ -197,4 +197,22 @@ export function musteriLinkiCikar(govde: unknown): string | null {
   return null;
 }
 
+// An incoming invoice of the provider's inbox, as the client reads it and the
+// invoices page lists it.
+
+export interface GelenFatura {
+  id: string | null;
+  faturaNo: string | null;
+  tarih: string | null;
+  gonderen: string | null;
+  vkn: string | null;
+  tutarKurus: number;
+  yeni: boolean;
+}
+
+export type GelenSonucu =
+  | { durum: "liste"; satirlar: GelenFatura[]; toplam: number }
+  | { durum: "firma-yok" }
+  | { durum: "hata"; mesaj: string };
+
 export { yuvarla };

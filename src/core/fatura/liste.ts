@@ -62,6 +62,64 @@ export interface KesilebilirAday {
   teslimTelefon: string | null;
 }
 
+/** The ticket columns every row of the invoice lists shows. */
+export interface ListeAdisyonu {
+  adisyonId: number;
+  adisyonNo: number;
+  kanal: string;
+  kanalSiparisNo: string | null;
+  kapanisAt: number | null;
+  genelToplam: number;
+}
+
+/** A closed ticket without a live invoice, as the issue dialog lists it. */
+export interface KesilebilirAdisyon extends ListeAdisyonu, KesilebilirAday {}
+
+/** An invoice with its ticket and recipient, as the pending and outgoing lists show it. */
+export interface ListeFaturasi extends ListeAdisyonu {
+  id: string;
+  unvan: string;
+  soyad: string | null;
+  kimlikNo: string;
+  tur: string;
+  durum: string;
+}
+
+export interface BekleyenFatura extends ListeFaturasi {
+  sonHata: string | null;
+  sonHataAt: number | null;
+  gonderimBaslangicAt: number | null;
+  /** Claimed for sending so long ago that the claim counts as abandoned. */
+  bayat: boolean;
+}
+
+export interface GidenFatura extends ListeFaturasi {
+  faturaNo: string | null;
+  ettn: string;
+  musteriLinki: string | null;
+  aciklama: string | null;
+  gonderimAt: number | null;
+  iptalAt: number | null;
+  iptalNeden: string | null;
+  iptalIstekAt: number | null;
+  iptalDurdu: boolean;
+  iptalSonHata: string | null;
+  smsDurumu: string | null;
+  smsAt: number | null;
+  /** When it was sent, else cancelled, else created: the list's order and range. */
+  zamanAt: number;
+  /** State and last error of the newest marketplace document of the invoice. */
+  belgeDurumu: string | null;
+  belgeHata: string | null;
+}
+
+/** The outgoing list of a date range: at most GIDEN_SINIRI rows, newest first. */
+export interface GidenListesi {
+  faturalar: GidenFatura[];
+  kirpildi: boolean;
+  ozet: { kesildi: number; iptal: number; kesilenToplamKurus: number };
+}
+
 export function kesilebilirleriSuz<T extends KesilebilirAday>(
   liste: readonly T[],
   sorgu: string | null | undefined,

@@ -23,6 +23,23 @@ export type DovizKodu = (typeof DOVIZLER)[number]["kod"];
 
 export const DOVIZ_KODLARI: readonly DovizKodu[] = Object.freeze(DOVIZLER.map((d) => d.kod));
 
+/** One currency of the branch as the rate list answers it: the stored rate, the wish and the approval. */
+export interface KurSatiri {
+  kod: DovizKodu;
+  ad: string;
+  simge: string;
+  /** Official rate in kuruş; 0 when none is stored. */
+  tcmbKur: number;
+  tarih: string | null;
+  karOrani: number;
+  /** Effective rate; 0 without an official one. */
+  kur: number;
+  aktif: boolean;
+  merkezOnay: boolean;
+  /** Rate stored, switched on and approved; the age of the rate is the payment route's test. */
+  odemeyeAcik: boolean;
+}
+
 /** Highest margin in percent by which a branch may lower the official rate. */
 export const AZAMI_KAR_ORANI = 50;
 /** A bulletin more than this many days old is stale; exactly this old is still good. */

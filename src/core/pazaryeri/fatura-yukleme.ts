@@ -6,6 +6,9 @@ import { type CagriBelgesi, dosyaCagrisi, type PlatformPlani, tek } from "./cagr
 
 export type BelgeBicimi = "dosya" | "baglanti";
 
+/** The state of one invoice document in the branch's queue of documents to the platforms. */
+export type BelgeDurumu = "kuyrukta" | "gonderiliyor" | "gonderildi" | "hata" | "kalici-hata" | "gonderilemez";
+
 export const GECERLI_TURLER: readonly string[] = ["jpeg", "jpg", "png", "pdf"];
 export const TRENDYOL_KANAL_ID = 4;
 

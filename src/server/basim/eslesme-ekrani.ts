@@ -9,6 +9,7 @@ import {
   dortListeKur,
   dortListeOku,
   ESLESME_KANALLARI,
+  type EslesmeSekmesi,
   listeSec,
   PLATFORM_KANALLARI,
   YEREL_KANAL,
@@ -41,29 +42,6 @@ const YEREL_SEKMELER = [
   { anahtar: "kasa:salon", etiket: "Salon", tur: "salon" },
   { anahtar: "kasa:gel-al", etiket: "Gel-Al", tur: "gel-al" },
 ] as const;
-
-export interface EslesmeUrunu {
-  id: string;
-  ad: string;
-  /** Null while the product follows its category. */
-  secili: boolean | null;
-}
-
-export interface EslesmeKategorisi {
-  id: string;
-  ad: string;
-  secili: boolean;
-  urunler: EslesmeUrunu[];
-}
-
-export interface EslesmeSekmesi {
-  anahtar: string;
-  etiket: string;
-  kanal: string;
-  tur: string;
-  menuCekilebilir: boolean;
-  kategoriler: EslesmeKategorisi[];
-}
 
 const adaGore = (a: { ad: string }, b: { ad: string }) => turkceKarsilastir(a.ad, b.ad);
 

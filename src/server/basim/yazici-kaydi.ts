@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { and, eq, ne, sql } from "drizzle-orm";
 import { kopyaTurleriMetni, kopyaTurleriniOku, tumKopyaTurleri } from "../../core/basim/ayar.js";
-import { cihazBaglantisi, hamKipiCoz, type YaziciGovdesi } from "../../core/basim/yazici.js";
+import { cihazBaglantisi, hamKipiCoz, type YaziciGovdesi, type YaziciListeKaydi } from "../../core/basim/yazici.js";
 import { diziOku } from "../../core/basim/yonlendirme.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { printer } from "../../db/tablolar.js";
@@ -45,30 +45,6 @@ export function baskaAktifKasaYazicisiVar(
     .where(kosul)
     .all()
     .some((y) => baglantiMetni(y.cihazId) === hedef);
-}
-
-export interface YaziciListeKaydi {
-  id: string;
-  branchId: string;
-  ad: string;
-  tip: string;
-  host: string | null;
-  port: number | null;
-  cihazAdi: string | null;
-  genislik: number;
-  istasyonlar: string[];
-  kasaFisi: boolean;
-  cihazId: string | null;
-  kopya: number;
-  kopyaTurleri: Record<string, number>;
-  yaziBoyutu: number;
-  raporYaziBoyutu: number;
-  odemeYontemiGizle: boolean;
-  hamBaski: boolean;
-  hamBaskiKipi: string;
-  aktif: boolean;
-  buCihaz: boolean;
-  cihazBagli: boolean;
 }
 
 /** Every record of the branch, active or not; network details only for who may change printers. */

@@ -1,5 +1,5 @@
 import { eq } from "drizzle-orm";
-import { DOVIZ_KODLARI, DOVIZLER, type DovizKodu, efektifKur } from "../../core/odeme/doviz.js";
+import { DOVIZ_KODLARI, DOVIZLER, type DovizKodu, efektifKur, type KurSatiri } from "../../core/odeme/doviz.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { dovizAyar, dovizKur, merkezAyar } from "../../db/tablolar.js";
 import type { AgFonksiyonu } from "../baglam.js";
@@ -10,22 +10,6 @@ import { agHatasiMetni } from "./kur.js";
 // The approval comes back only with the menu catalogue.
 
 export const MERKEZ_ZAMAN_ASIMI_MS = 10_000;
-
-export interface KurSatiri {
-  kod: DovizKodu;
-  ad: string;
-  simge: string;
-  /** Official rate in kuruş; 0 when none is stored. */
-  tcmbKur: number;
-  tarih: string | null;
-  karOrani: number;
-  /** Effective rate; 0 without an official one. */
-  kur: number;
-  aktif: boolean;
-  merkezOnay: boolean;
-  /** Rate stored, switched on and approved; the age of the rate is the payment route's test. */
-  odemeyeAcik: boolean;
-}
 
 /** One entry per currency, in the fixed currency order. */
 export function kurListesi(db: Veritabani, branchId: string): KurSatiri[] {

@@ -1,12 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { and, desc, eq } from "drizzle-orm";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
+import type { CariKaydi } from "../../core/fatura/cari.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { cari, fatura, ticket } from "../../db/tablolar.js";
 
 // The invoice parties of the branch.
-
-export type CariKaydi = typeof cari.$inferSelect;
 
 export function cariKimligiUret(simdi: number): string {
   const harfler = "abcdefghijklmnopqrstuvwxyz0123456789";

@@ -1,5 +1,10 @@
 import { eq } from "drizzle-orm";
-import { jetonParmakIzi, SURE_DOLDU_KODU, TAMORA_PROGRAM_JETON_DESENI } from "../../core/fatura/index.js";
+import {
+  jetonParmakIzi,
+  SURE_DOLDU_KODU,
+  type SubeJetonDurumu,
+  TAMORA_PROGRAM_JETON_DESENI,
+} from "../../core/fatura/index.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { subeJeton } from "../../db/tablolar.js";
 
@@ -18,21 +23,6 @@ const dolu = (v: string | null | undefined): string | null => (v && v !== "" ? v
 export const tamoraJetonuOku = (db: Veritabani, b: string) => dolu(satirOku(db, b)?.tamoraJeton);
 export const tamoraProgramJetonuOku = (db: Veritabani, b: string) => dolu(satirOku(db, b)?.tamoraProgramJeton);
 export const kelvadaJetonuOku = (db: Veritabani, b: string) => dolu(satirOku(db, b)?.kelvadaJeton);
-
-export interface SubeJetonDurumu {
-  tamoraVar: boolean;
-  tamoraParmakIzi: string | null;
-  tamoraDogrulamaAt: number | null;
-  tamoraSonHata: string | null;
-  tamoraSuresiDolduAt: number | null;
-  kelvadaVar: boolean;
-  kelvadaParmakIzi: string | null;
-  kelvadaDogrulamaAt: number | null;
-  kelvadaSonHata: string | null;
-  kelvadaKontor: number | null;
-  kelvadaHesapAdi: string | null;
-  kelvadaVkn: string | null;
-}
 
 export function subeJetonDurumu(db: Veritabani, branchId: string): SubeJetonDurumu {
   const s = satirOku(db, branchId);

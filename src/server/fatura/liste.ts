@@ -1,5 +1,12 @@
 import { and, asc, desc, eq, gte, inArray, lt, notExists, sql } from "drizzle-orm";
-import { bayatMi, GIDEN_SINIRI, KESILEBILIR_ADAY_SINIRI } from "../../core/fatura/index.js";
+import {
+  type BekleyenFatura,
+  bayatMi,
+  GIDEN_SINIRI,
+  type GidenListesi,
+  KESILEBILIR_ADAY_SINIRI,
+  type KesilebilirAdisyon,
+} from "../../core/fatura/index.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { fatura, pazaryeriBelge, ticket } from "../../db/tablolar.js";
 
@@ -26,7 +33,7 @@ const FATURA_SATIRI = {
   durum: fatura.durum,
 };
 
-export function bekleyenFaturalar(db: Veritabani, branchId: string, simdi: number) {
+export function bekleyenFaturalar(db: Veritabani, branchId: string, simdi: number): BekleyenFatura[] {
   return db
     .select({
       ...FATURA_SATIRI,
@@ -48,7 +55,7 @@ export function bekleyenFaturalar(db: Veritabani, branchId: string, simdi: numbe
     .map((r) => ({ ...r, bayat: r.durum === "gonderiliyor" && bayatMi(r.gonderimBaslangicAt, simdi) }));
 }
 
-export function gidenFaturalar(db: Veritabani, branchId: string, basAt: number, bitAt: number) {
+export function gidenFaturalar(db: Veritabani, branchId: string, basAt: number, bitAt: number): GidenListesi {
   const zaman = sql<number>`COALESCE(${fatura.gonderimAt}, ${fatura.iptalAt}, ${fatura.olusturmaAt})`;
   const belgeDurumu = sql<
     string | null
@@ -103,7 +110,7 @@ export function gidenFaturalar(db: Veritabani, branchId: string, basAt: number, 
 }
 
 /** Closed tickets without a live invoice, newest close first. */
-export function kesilebilirAdaylar(db: Veritabani, branchId: string) {
+export function kesilebilirAdaylar(db: Veritabani, branchId: string): KesilebilirAdisyon[] {
   return db
     .select({
       ...ADISYON_SATIRI,

@@ -8,6 +8,7 @@ import {
   nesneMi,
 } from "../../adapters/merkez/istemci.js";
 import { GERI_CEKILME_TABAN_MS, GERI_CEKILME_TAVAN_MS, geriCekilme } from "../../core/geri-cekilme.js";
+import type { KuyrukDurumu } from "../../core/merkez/kuyruk.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar, mutfakAyar, outbox, ticket } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
@@ -494,15 +495,6 @@ function isGunuBaslangici(an: number): number {
   const d = new Date(an);
   const bas = new Date(d.getFullYear(), d.getMonth(), d.getDate(), IS_GUNU_BASLANGIC_SAAT, 0, 0, 0).getTime();
   return an >= bas ? bas : new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, IS_GUNU_BASLANGIC_SAAT).getTime();
-}
-
-export interface KuyrukDurumu {
-  bekleyen: number;
-  gonderiliyor: number;
-  hatali: number;
-  islenen: number;
-  enEskiBekleyenAt: number | null;
-  kuyrugaYazilmayan: number;
 }
 
 export function kuyrukDurumu(db: Veritabani, branchId: string, simdi: number): KuyrukDurumu {

@@ -34,8 +34,6 @@ export const VARSAYILAN_FATURA_BAGLANTI_TABANI = "https://efatura.tamora.com.tr/
 export const FATURA_BAGLANTI_ORTAMI = "VRN_FATURA_BAGLANTI_TABANI";
 export const TEST_SIPARISI_BELGESI = "Test siparişi: platforma belge gönderilmez.";
 
-export type BelgeDurumu = "kuyrukta" | "gonderiliyor" | "gonderildi" | "hata" | "kalici-hata" | "gonderilemez";
-
 export interface BelgeDongusuAyari {
   db: Veritabani;
   branchId: string;

@@ -1,44 +1,16 @@
 import { eq } from "drizzle-orm";
+import {
+  AZAMI_HIZLI_NOT,
+  AZAMI_HIZLI_NOT_UZUNLUGU,
+  PROGRAM_AYAR_ALANLARI,
+  type ProgramAyari,
+  VARSAYILAN_PROGRAM_AYARI,
+} from "../../core/program/ayar.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { programAyar } from "../../db/tablolar.js";
 
 // The branch's program options and quick notes: one row of `program_ayar`.
 // A branch without a row reads the defaults; writes upsert the given fields.
-
-export const AZAMI_KAPANMA_SN = 3600;
-export const AZAMI_HIZLI_NOT = 30;
-export const AZAMI_HIZLI_NOT_UZUNLUGU = 60;
-
-export interface ProgramAyari {
-  mesajGoster: boolean;
-  uyeSiparisKapanmaSn: number;
-  masaSiparisKapanmaSn: number;
-  masaKonumlandirma: boolean;
-  otomatikOnaySiparisSms: boolean;
-  raporTelefonu: string | null;
-  onlineSiparisAlir: boolean;
-}
-
-/** The option keys in the order the audit detail names them. */
-export const PROGRAM_AYAR_ALANLARI = [
-  "mesajGoster",
-  "uyeSiparisKapanmaSn",
-  "masaSiparisKapanmaSn",
-  "masaKonumlandirma",
-  "otomatikOnaySiparisSms",
-  "raporTelefonu",
-  "onlineSiparisAlir",
-] as const satisfies readonly (keyof ProgramAyari)[];
-
-export const VARSAYILAN_PROGRAM_AYARI: Readonly<ProgramAyari> = Object.freeze({
-  mesajGoster: false,
-  uyeSiparisKapanmaSn: 60,
-  masaSiparisKapanmaSn: 45,
-  masaKonumlandirma: false,
-  otomatikOnaySiparisSms: false,
-  raporTelefonu: null,
-  onlineSiparisAlir: true,
-});
 
 export function programAyariOku(db: Veritabani, branchId: string): ProgramAyari {
   const r = db.select().from(programAyar).where(eq(programAyar.branchId, branchId)).get();

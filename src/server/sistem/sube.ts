@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { metinAlani } from "../../core/metin.js";
+import { CALISMA_GUNLERI, type CalismaGunu, type GunSaati, type Hafta } from "../../core/pazaryeri/mesai.js";
 
 // Branch identity as printed at the head of every receipt, and the weekly
 // opening hours. Limits follow from the 32-column receipt.
@@ -10,19 +11,7 @@ export const AZAMI_SUBE_ADRESI = 96;
 export const AZAMI_SUBE_TELEFONU = 32;
 export const SUBE_BILGISI_YETKISI = "ayar-yazici" as const;
 
-export const CALISMA_GUNLERI = ["pazartesi", "sali", "carsamba", "persembe", "cuma", "cumartesi", "pazar"] as const;
-export type CalismaGunu = (typeof CALISMA_GUNLERI)[number];
-export interface GunSaati {
-  acik: boolean;
-  acilis: string;
-  kapanis: string;
-}
-export type Hafta = Record<CalismaGunu, GunSaati>;
-
 const VARSAYILAN_GUN: GunSaati = Object.freeze({ acik: true, acilis: "09:00", kapanis: "23:00" });
-export const VARSAYILAN_HAFTA: Readonly<Hafta> = Object.freeze(
-  Object.fromEntries(CALISMA_GUNLERI.map((g) => [g, VARSAYILAN_GUN])) as Hafta,
-);
 
 const SAAT = /^([01]?\d|2[0-3]):[0-5]\d$/;
 

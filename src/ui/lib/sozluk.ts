@@ -143,8 +143,7 @@ export const ADRES_SINIRI = 400;
 export const SEMT_ILCE_SINIRI = 60;
 export const TARIF_SINIRI = 200;
 export const TESLIM_ADRESI_SINIRI = 800;
-export const AZAMI_HIZLI_NOT = 30;
-export const AZAMI_HIZLI_NOT_UZUNLUGU = 60;
+export { AZAMI_HIZLI_NOT, AZAMI_HIZLI_NOT_UZUNLUGU } from "../../core/program/ayar.js";
 export const AYRAC = ", ";
 
 export function notSayaci(metin: string, sinir: number): string {

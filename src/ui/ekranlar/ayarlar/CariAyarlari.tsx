@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { CariKaydi } from "../../../server/fatura/cari.js";
+import type { CariKaydi } from "../../../core/fatura/cari.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
-import type { GelenSonucu } from "../../../adapters/efatura/kelvada.js";
-import type { bekleyenFaturalar, gidenFaturalar } from "../../../server/fatura/liste.js";
-import type { BelgeDurumu } from "../../../server/pazaryeri/belge.js";
+import type { GelenSonucu } from "../../../core/fatura/kelvada-govde.js";
+import type { BekleyenFatura, GidenFatura } from "../../../core/fatura/liste.js";
+import type { BelgeDurumu } from "../../../core/pazaryeri/fatura-yukleme.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
@@ -19,8 +19,7 @@ import "./ayar-sayfalari-b.css";
 // cancelled invoices of a date range, the invoices other firms sent, issuing
 // an invoice for a closed ticket or a manual sale, and the invoice parties.
 
-export type BekleyenFatura = ReturnType<typeof bekleyenFaturalar>[number];
-export type GidenFatura = ReturnType<typeof gidenFaturalar>["faturalar"][number];
+export type { BekleyenFatura, GidenFatura };
 
 const BEKLEYEN_DURUM: Readonly<Record<string, string>> = {
   taslak: "Taslak",

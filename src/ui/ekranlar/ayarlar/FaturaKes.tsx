@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { AZAMI_KALEM, type ElleKalem, elleFaturaOzetle } from "../../../core/fatura/elle.js";
-import type { kesilebilirAdaylar } from "../../../server/fatura/liste.js";
+import type { KesilebilirAdisyon } from "../../../core/fatura/liste.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
@@ -17,8 +17,6 @@ import { Bolum } from "./SistemBolumleri.js";
 
 const ARAMA_BEKLEMESI_MS = 300;
 
-type KesilebilirAday = ReturnType<typeof kesilebilirAdaylar>[number];
-
 /** The buyer as the invoice routes take it; the account flag stays on this side. */
 function aliciGovdesi(a: FaturaAlicisi) {
   const { kimlikNo, unvan, soyad, vergiDairesi, eposta, telefon, tur } = a;
@@ -32,9 +30,9 @@ function cariyeKaydet(a: FaturaAlicisi) {
 
 function Kesilebilir() {
   const [sorgu, setSorgu] = useState("");
-  const [liste, setListe] = useState<{ satirlar: KesilebilirAday[]; toplam: number } | null>(null);
+  const [liste, setListe] = useState<{ satirlar: KesilebilirAdisyon[]; toplam: number } | null>(null);
   const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const [secili, setSecili] = useState<KesilebilirAday | null>(null);
+  const [secili, setSecili] = useState<KesilebilirAdisyon | null>(null);
   const [mesgul, setMesgul] = useState(false);
   const [surum, setSurum] = useState(0);
   const sira = useRef(0);
@@ -43,7 +41,7 @@ function Kesilebilir() {
   useEffect(() => {
     const zaman = setTimeout(() => {
       const benim = ++sira.current;
-      void apiGet<{ satirlar: KesilebilirAday[]; toplam: number }>(
+      void apiGet<{ satirlar: KesilebilirAdisyon[]; toplam: number }>(
         `/api/fatura/kesilebilir?q=${encodeURIComponent(sorgu)}`,
       ).then((r) => {
         if (benim !== sira.current) return;

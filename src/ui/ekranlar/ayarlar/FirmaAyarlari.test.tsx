@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
-import { VARSAYILAN_PROGRAM_AYARI } from "../../../server/program/ayar.js";
-import { VARSAYILAN_HAFTA } from "../../../server/sistem/sube.js";
+import { VARSAYILAN_HAFTA } from "../../../core/pazaryeri/mesai.js";
+import { VARSAYILAN_PROGRAM_AYARI } from "../../../core/program/ayar.js";
 import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri } from "./FirmaAyarlari.js";
 
 const PROGRAM = VARSAYILAN_PROGRAM_AYARI;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
-import type { ProgramAyari } from "../../../server/program/ayar.js";
-import type { CalismaGunu, Hafta } from "../../../server/sistem/sube.js";
+import type { CalismaGunu, Hafta } from "../../../core/pazaryeri/mesai.js";
+import type { ProgramAyari } from "../../../core/program/ayar.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import type { KuyrukDurumu } from "../../../server/merkez/gonderim.js";
+import type { KuyrukDurumu } from "../../../core/merkez/kuyruk.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";

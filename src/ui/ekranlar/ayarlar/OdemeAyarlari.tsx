@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
-import { AZAMI_KAR_ORANI, kurBayatMi } from "../../../core/odeme/doviz.js";
+import { AZAMI_KAR_ORANI, type KurSatiri, kurBayatMi } from "../../../core/odeme/doviz.js";
 import type { YemekKartiKurumu as Kurum } from "../../../core/odeme/yemek-karti.js";
-import type { KurSatiri } from "../../../server/doviz/ayar.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";

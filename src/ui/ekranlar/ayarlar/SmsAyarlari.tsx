@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
+import type { Kitle } from "../../../core/musteri/kitle.js";
 import { baslikEkle, SMS_TUR_TANIM, SMS_TURLERI, type SmsTuru, smsMetniHazirla } from "../../../core/musteri/sms.js";
-import type { Kitle } from "../../../server/musteri/kitle.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";

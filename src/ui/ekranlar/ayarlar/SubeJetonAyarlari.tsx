@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import type { SubeJetonDurumu } from "../../../server/fatura/jeton.js";
+import type { SubeJetonDurumu } from "../../../core/fatura/jeton.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import type { EslesmeSekmesi } from "../../../server/basim/eslesme-ekrani.js";
+import type { EslesmeSekmesi } from "../../../core/basim/yonlendirme.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import type { AyarApi } from "./sayfa-ortak.js";

@@ -1,6 +1,6 @@
 import { KOPYA_TURLERI, type KopyaTuru } from "../../../core/basim/ayar.js";
+import type { YaziciListeKaydi } from "../../../core/basim/yazici.js";
 import { HAM_BASKI_KIPLERI, type HamBaskiKipi, YAZICI_GENISLIKLERI } from "../../../core/basim/yazici.js";
-import type { YaziciListeKaydi } from "../../../server/basim/yazici-kaydi.js";
 
 // The printer form of the printers page: a listed record into the form, the
 // form into the body the printer routes take, and the labels.
