@@ -81,7 +81,7 @@ describe("menü ayarları", () => {
     });
     render(<MenuAyarlari api={s.api} />);
     fireEvent.click(await screen.findByRole("button", { name: "Menüyü şimdi indir ve kur" }));
-    expect((await screen.findByRole("status")).textContent).toBe("✅ Menü: 1 kategori, 2 ürün kuruldu; satış açık.");
+    expect((await screen.findByRole("status")).textContent).toBe("Menü: 1 kategori, 2 ürün kuruldu; satış açık.");
     expect(s.gelen("GET /api/merkez/menu-durumu")).toHaveLength(2);
     ok = false;
     fireEvent.click(await screen.findByRole("button", { name: "Menüyü şimdi indir ve kur" }));

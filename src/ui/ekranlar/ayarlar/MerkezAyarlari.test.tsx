@@ -40,7 +40,7 @@ describe("merkez ayarları", () => {
     });
     fireEvent.click(screen.getByRole("button", { name: "Kaydol" }));
     expect((await screen.findByRole("status")).textContent).toBe(
-      "Orvix Merkez şubesi: IZM-7 (Şişli) — yeni şube açıldı. ✅ Menü: 3 kategori, 12 ürün, 10/10 görsel kuruldu; satış açık.",
+      "Orvix Merkez şubesi: IZM-7 (Şişli) — yeni şube açıldı. Menü: 3 kategori, 12 ürün, 10/10 görsel kuruldu; satış açık.",
     );
     expect(s.gelen("POST /api/merkez/yeniden-kaydol")[0]?.govde).toEqual({ telefon: "5321234567" });
     expect(s.gelen("POST /api/merkez/katalog-indir")).toHaveLength(1);
