@@ -397,7 +397,7 @@ export function MaliRapor() {
             </div>
             <div className="mali-detay">
               <h4>
-                Detay {secimler.length ? `— ${secimlerMetni(secimler)}` : "— karma (hepsi)"}
+                Detay {secimler.length ? `— ${secimlerMetni(secimler)}` : "— karma (hepsi)"}{" "}
                 <span className="soluk">
                   {veri.satirlar.length} satır{secimler.length ? " (süzgeçli)" : ""}
                 </span>
