@@ -4,10 +4,11 @@ import { tmpdir } from "node:os";
 import { delimiter, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { expect } from "vitest";
+import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Rol } from "../../src/core/yetki/yetki.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { printer } from "../../src/db/tablolar.js";
+import { branch, printer } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { turkceChromiumOrtami } from "../../src/desktop/kabuk/chromium.js";
 import { personelEkle } from "../fixtures/personel.js";
@@ -153,12 +154,124 @@ export async function saglikBekle(taban: string, bitti: () => boolean, cikti: ()
   }
 }
 
-/** The real service on a new data folder with the seed menu, one staff member and a printer peer as the cash printer. */
-export interface YaziciliKasa {
+/** Opens the register on `p` and taps the opening overlay away. */
+export async function kasayiAc(p: Page, taban: string): Promise<void> {
+  await p.goto(`${taban}/`);
+  await acilisiGec(p);
+}
+
+/** Opens the register and waits for its home screen, the orders list. */
+export async function anaEkranaGir(p: Page, taban: string): Promise<void> {
+  await kasayiAc(p, taban);
+  await p.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+}
+
+/** Every page load of `p` starts with the staff member's session already given, as after a login. */
+export async function oturumVer(p: Page, jeton: string): Promise<void> {
+  await p.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+}
+
+/** A session token for the staff member, from the login route. */
+export async function girisJetonu(taban: string, cihazId: string, personelId: string, pin: string): Promise<string> {
+  const giris = await fetch(`${taban}/api/kimlik/giris`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-cihaz-id": cihazId },
+    body: JSON.stringify({ personelId, pin }),
+  });
+  return ((await giris.json()) as { data: { token: string } }).data.token;
+}
+
+/** The technician the settings tests seed. */
+export const TEKNIK = { ad: "Teknik Ali", pin: "4826" } as const;
+
+/** Clicks the settings tab `ad` in the tabs' rail. */
+export async function ayarSekmesi(p: Page, ad: string): Promise<void> {
+  await p.getByRole("navigation", { name: "Ayar sekmeleri" }).getByRole("button", { name: ad, exact: true }).click();
+}
+
+/**
+ * Opens the register as the seeded technician and goes to the settings. The
+ * only staff member of a register that asks for no PIN at start is logged in
+ * at once; otherwise the technician is picked and the PIN typed.
+ */
+export async function teknikAyarlaraGir(
+  p: Page,
+  taban: string,
+  bekle: { timeout: number; interval: number } = BEKLE,
+): Promise<void> {
+  await kasayiAc(p, taban);
+  await expect.poll(() => p.getByText(TEKNIK.ad).first().isVisible(), bekle).toBe(true);
+  if (await p.getByRole("button", { name: new RegExp(TEKNIK.ad) }).count()) {
+    await p.getByRole("button", { name: new RegExp(TEKNIK.ad) }).click();
+    await p.keyboard.type(TEKNIK.pin);
+    await p.keyboard.press("Enter");
+  }
+  if (await p.getByRole("button", { name: "Ayarlar" }).count()) {
+    await p.getByRole("button", { name: "Ayarlar" }).click();
+  }
+  await expect.poll(() => p.getByRole("heading", { name: /^AYARLAR/ }).count(), bekle).toBeGreaterThan(0);
+}
+
+/** The real service on a new data folder, with the UI built for it. */
+export interface TarayiciKasasi {
   uiDizini: string;
   veriDizini: string;
   taban: string;
   kasa: KasaSureci;
+  /** Ends the service and removes both folders; the browser stays with the caller. */
+  kapat(): Promise<void>;
+}
+
+export async function kasaKur(g: {
+  onek: string;
+  /** Environment of the service (peer addresses, settings). */
+  ortam?: NodeJS.ProcessEnv;
+  /**
+   * What the data folder holds before the first start: the branch, and with
+   * `teknik` the technician `TEKNIK`, then whatever `ek` adds. Without it the
+   * service starts on an empty folder and makes the branch and the seed menu.
+   */
+  tohum?: { teknik?: boolean; ek?: (db: Veritabani) => void };
+}): Promise<TarayiciKasasi> {
+  mkdirSync(CIKTI, { recursive: true });
+  let uiDizini: string | undefined;
+  let veriDizini: string | undefined;
+  let kasa: KasaSureci | undefined;
+  const kapat = async () => {
+    if (kasa && kasa.surec.exitCode === null) {
+      kasa.surec.kill("SIGTERM");
+      await kasa.cikis;
+    }
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+  };
+  try {
+    uiDizini = await arayuzuDerle();
+    veriDizini = mkdtempSync(join(tmpdir(), `orvix-${g.onek}-`));
+    if (g.tohum) {
+      const db = dbAc(veriYolu(veriDizini));
+      try {
+        db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
+        if (g.tohum.teknik) await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ...TEKNIK });
+        g.tohum.ek?.(db);
+      } finally {
+        db.$client.close();
+      }
+    }
+    const port = await bosPort();
+    const taban = `http://127.0.0.1:${port}`;
+    const k = kasaBaslat(veriDizini, port, g.ortam);
+    kasa = k;
+    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+    return { uiDizini, veriDizini, taban, kasa: k, kapat };
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
+}
+
+/** The real service on a new data folder with the seed menu, one staff member and a printer peer as the cash printer. */
+export interface YaziciliKasa extends TarayiciKasasi {
   yazicilar: SahteYazicilar;
   db: Veritabani;
   personelId: string;
@@ -175,34 +288,20 @@ export async function yaziciliKasaKur(g: {
   /** Environment of the service (peer addresses such as `VRN_SMS_ADRESI`). */
   ortam?: NodeJS.ProcessEnv;
 }): Promise<YaziciliKasa> {
-  mkdirSync(CIKTI, { recursive: true });
-  let uiDizini: string | undefined;
-  let veriDizini: string | undefined;
-  let kasa: KasaSureci | undefined;
   let yazicilar: SahteYazicilar | undefined;
+  let temel: TarayiciKasasi | undefined;
   let db: Veritabani | undefined;
   const kapat = async () => {
     db?.$client.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
+    await temel?.kapat();
     await yazicilar?.close();
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
   };
   try {
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), `orvix-${g.onek}-`));
     yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
-    const port = await bosPort();
-    const taban = `http://127.0.0.1:${port}`;
-    const k = kasaBaslat(veriDizini, port, g.ortam);
-    kasa = k;
-    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+    temel = await kasaKur({ onek: g.onek, ...(g.ortam ? { ortam: g.ortam } : {}) });
 
     // The first start made the branch and the seed menu; the staff member and the cash printer join it.
-    db = dbAc(veriYolu(veriDizini));
+    db = dbAc(veriYolu(temel.veriDizini));
     const personelId = await personelEkle(db, { branchId: SUBE_ID, ...g.personel });
     db.insert(printer)
       .values({
@@ -214,13 +313,8 @@ export async function yaziciliKasaKur(g: {
         kasaFisi: true,
       })
       .run();
-    const giris = await fetch(`${taban}/api/kimlik/giris`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-cihaz-id": g.cihazId },
-      body: JSON.stringify({ personelId, pin: g.personel.pin }),
-    });
-    const jeton = ((await giris.json()) as { data: { token: string } }).data.token;
-    return { uiDizini, veriDizini, taban, kasa: k, yazicilar, db, personelId, jeton, kapat };
+    const jeton = await girisJetonu(temel.taban, g.cihazId, personelId, g.personel.pin);
+    return { ...temel, yazicilar, db, personelId, jeton, kapat };
   } catch (e) {
     await kapat();
     throw e;
