@@ -8,10 +8,11 @@ import type { Veritabani } from "../../src/db/baglanti.js";
 import { gunSonu, menuItem } from "../../src/db/tablolar.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -70,10 +71,8 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
       writeFileSync(yol, pdf);
       return { ok: true, pdfYolu: yol };
     });
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    await oturumVer(sayfa, jeton);
+    await anaEkranaGir(sayfa, taban);
   }, 120_000);
 
   afterAll(async () => {

@@ -7,10 +7,11 @@ import type { Veritabani } from "../../src/db/baglanti.js";
 import { cari, fatura, menuItem, payment, ticket } from "../../src/db/tablolar.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -68,7 +69,7 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
 
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+    await oturumVer(sayfa, jeton);
   }, 120_000);
 
   afterAll(async () => {
@@ -76,11 +77,7 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
     await ortam?.kapat();
   });
 
-  async function anaEkran() {
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
-  }
+  const anaEkran = () => anaEkranaGir(sayfa, taban);
 
   it("a table's bill split by three is paid share by share; the ticket closes and the table is free", async () => {
     const id = await masadaAdisyon("s1", 3);

@@ -6,10 +6,11 @@ import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem } from "../../src/db/tablolar.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  kasayiAc,
   PENCERE_OLCEGI_1920,
   sayfaAc,
   tarayiciAc,
@@ -117,9 +118,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await sayfa.evaluate(() => sessionStorage.setItem("vrn-yerlesim", "1"));
         oturumlu = true;
       }
-      await sayfa.goto(`${taban}/`);
-      await acilisiGec(sayfa);
-      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+      await anaEkranaGir(sayfa, taban);
     }
 
     async function gelAlUrunuyle() {
@@ -145,8 +144,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
       await sayfa.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
       try {
-        await sayfa.goto(`${taban}/`);
-        await acilisiGec(sayfa);
+        await kasayiAc(sayfa, taban);
         await sayfa.getByRole("button", { name: /Teknik Deniz/ }).waitFor({ timeout: BEKLE.timeout });
         await denetle("giris-personel");
         await sayfa.getByRole("button", { name: /Teknik Deniz/ }).click();
@@ -164,8 +162,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         r.fulfill({ json: { ok: true, data: { adim: "personel", bitti: false, baslatildi: false, subeAdi: "Şube" } } }),
       );
       try {
-        await sayfa.goto(`${taban}/`);
-        await acilisiGec(sayfa);
+        await kasayiAc(sayfa, taban);
         await sayfa.getByRole("button", { name: "Ekran klavyesi" }).click();
         await sayfa.getByRole("group", { name: "Ekran klavyesi" }).waitFor();
         await denetle("sihirbaz-klavye");
