@@ -5,6 +5,7 @@ import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
 import {
+  apiVerisi,
   ayarSekmesi,
   BEKLE,
   CHROMIUM,
@@ -56,16 +57,8 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
 
   const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `${ad}.png`), fullPage: true });
 
-  async function iste<T = Record<string, unknown>>(yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(taban + yol, {
-      method: govde === undefined ? "GET" : "POST",
-      headers: { "content-type": "application/json", "x-cihaz-id": "tarayici-ayar" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const iste = <T = Record<string, unknown>>(yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, cihazId: "tarayici-ayar" }, govde === undefined ? "GET" : "POST", yol, govde);
 
   beforeAll(async () => {
     [merkez, yazicilar] = await Promise.all([

@@ -9,6 +9,7 @@ import { gunSonu, menuItem } from "../../src/db/tablolar.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
   anaEkranaGir,
+  apiYaniti,
   BEKLE,
   CHROMIUM,
   CIKTI,
@@ -35,18 +36,8 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
   let jeton: string;
   const cagrilar: { ad: string; kip: string }[] = [];
 
-  const api = async (yontem: string, yol: string, govde?: unknown) => {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: {
-        "content-type": "application/json",
-        authorization: `Bearer ${jeton}`,
-        "x-cihaz-id": "tarayici-gun-sonu",
-      },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    return (await y.json()) as { ok: boolean; data?: Record<string, unknown>; error?: { message: string } };
-  };
+  const api = (yontem: string, yol: string, govde?: unknown) =>
+    apiYaniti<Record<string, unknown>>({ taban, jeton, cihazId: "tarayici-gun-sonu" }, yontem, yol, govde);
 
   beforeAll(async () => {
     ortam = await yaziciliKasaKur({

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  apiYaniti,
   sayfaAc as arayuzSayfasi,
   BEKLE,
   CHROMIUM,
@@ -30,15 +31,6 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
   const ekranGoruntusu = (p: Page, ad: string) => p.screenshot({ path: join(CIKTI, `${ad}.png`) });
 
   const sayfaAc = (): Promise<Page> => arayuzSayfasi(tarayici, taban, uiDizini);
-
-  async function api(yol: string, govde: unknown, jeton: string) {
-    const y = await fetch(taban + yol, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "tarayici-testi" },
-      body: JSON.stringify(govde),
-    });
-    return (await y.json()) as { ok: boolean; data?: unknown; error?: { message: string } };
-  }
 
   beforeAll(async () => {
     // A new branch, not yet linked to its hub account: the wizard asks for the firm number.
@@ -97,7 +89,9 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
   it("API'den eklenen personel PIN tuş takımıyla girer; yanlış PIN kalan hakkı söyler", async () => {
     const jeton = await sayfa.evaluate(() => sessionStorage.getItem("vrn-oturum"));
     expect(jeton).toBeTruthy();
-    const eklendi = await api("/api/kimlik/personel", { ad: "Ayşe Yıldız", rol: "kasiyer", pin: "4826" }, jeton ?? "");
+    const mudur = { taban, jeton: jeton ?? "", cihazId: "tarayici-testi" };
+    const ayse = { ad: "Ayşe Yıldız", rol: "kasiyer", pin: "4826" };
+    const eklendi = await apiYaniti(mudur, "POST", "/api/kimlik/personel", ayse);
     expect(eklendi.ok).toBe(true);
 
     await sayfa.getByRole("button", { name: "Çıkış" }).click();

@@ -6,6 +6,7 @@ import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Veritabani } from "../../src/db/baglanti.js";
 import { kuryePolitika } from "../../src/db/tablolar.js";
 import {
+  apiYaniti,
   ayarSekmesi,
   BEKLE,
   CHROMIUM,
@@ -33,14 +34,8 @@ describe.skipIf(!CHROMIUM)("kurye atama politikası tarayıcıda", () => {
   let tarayici: Browser;
   let sayfa: Page;
 
-  const api = async (yontem: string, yol: string, govde?: unknown) => {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "tarayici-kurye" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    return (await y.json()) as { ok: boolean; data?: Record<string, unknown> };
-  };
+  const api = (yontem: string, yol: string, govde?: unknown) =>
+    apiYaniti<Record<string, unknown>>({ taban, jeton, cihazId: "tarayici-kurye" }, yontem, yol, govde);
 
   beforeAll(async () => {
     ortam = await yaziciliKasaKur({

@@ -8,6 +8,7 @@ import { cari, fatura, menuItem, payment, ticket } from "../../src/db/tablolar.j
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
   anaEkranaGir,
+  apiVerisi,
   BEKLE,
   CHROMIUM,
   CIKTI,
@@ -34,16 +35,8 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
 
   const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `${ad}.png`) });
 
-  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "tarayici-masa" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "tarayici-masa" }, yontem, yol, govde);
 
   async function masadaAdisyon(masaId: string, adet: number): Promise<number> {
     const a = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId });

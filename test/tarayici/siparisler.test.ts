@@ -7,6 +7,7 @@ import { trendyolPaketi } from "../peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
 import {
   anaEkranaGir,
+  apiVerisi,
   BEKLE,
   CHROMIUM,
   CIKTI,
@@ -38,20 +39,8 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
 
   const ekranGoruntusu = (p: Page, ad: string) => p.screenshot({ path: join(CIKTI, `${ad}.png`) });
 
-  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: {
-        "content-type": "application/json",
-        authorization: `Bearer ${jeton}`,
-        "x-cihaz-id": "tarayici-siparisler",
-      },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "tarayici-siparisler" }, yontem, yol, govde);
 
   beforeAll(async () => {
     [trendyol, firmalar] = await Promise.all([trendyolBaslat(), sahteFirmalarBaslat()]);

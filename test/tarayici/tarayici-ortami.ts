@@ -171,14 +171,50 @@ export async function oturumVer(p: Page, jeton: string): Promise<void> {
   await p.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
 }
 
+/** The service's answer envelope. */
+export interface ApiYaniti<T> {
+  ok: boolean;
+  data: T;
+  error?: { message: string };
+}
+
+/** Who calls the service's API: from which device, with which staff member's session (none for the open routes). */
+export interface ApiCagirani {
+  taban: string;
+  cihazId: string;
+  jeton?: string;
+}
+
+/** A call to the service's API; the answer as it came, refused or not. */
+export async function apiYaniti<T = unknown>(
+  c: ApiCagirani,
+  yontem: string,
+  yol: string,
+  govde?: unknown,
+): Promise<ApiYaniti<T>> {
+  const y = await fetch(`${c.taban}${yol}`, {
+    method: yontem,
+    headers: {
+      "content-type": "application/json",
+      ...(c.jeton === undefined ? {} : { authorization: `Bearer ${c.jeton}` }),
+      "x-cihaz-id": c.cihazId,
+    },
+    ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
+  });
+  return (await y.json()) as ApiYaniti<T>;
+}
+
+/** A call to the service's API that must succeed: its data, or an error with the service's message. */
+export async function apiVerisi<T = unknown>(c: ApiCagirani, yontem: string, yol: string, govde?: unknown): Promise<T> {
+  const j = await apiYaniti<T>(c, yontem, yol, govde);
+  if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
+  return j.data;
+}
+
 /** A session token for the staff member, from the login route. */
 export async function girisJetonu(taban: string, cihazId: string, personelId: string, pin: string): Promise<string> {
-  const giris = await fetch(`${taban}/api/kimlik/giris`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-cihaz-id": cihazId },
-    body: JSON.stringify({ personelId, pin }),
-  });
-  return ((await giris.json()) as { data: { token: string } }).data.token;
+  return (await apiYaniti<{ token: string }>({ taban, cihazId }, "POST", "/api/kimlik/giris", { personelId, pin })).data
+    .token;
 }
 
 /** The technician the settings tests seed. */

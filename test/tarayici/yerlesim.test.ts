@@ -7,6 +7,7 @@ import { menuItem } from "../../src/db/tablolar.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
   anaEkranaGir,
+  apiVerisi,
   BEKLE,
   CHROMIUM,
   CIKTI,
@@ -39,16 +40,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
   let taban: string;
   let jeton: string;
 
-  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "yerlesim" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "yerlesim" }, yontem, yol, govde);
 
   beforeAll(async () => {
     ortam = await yaziciliKasaKur({
