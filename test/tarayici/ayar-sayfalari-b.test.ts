@@ -11,6 +11,7 @@ import {
   kasaKur,
   sayfaAc,
   type TarayiciKasasi,
+  TEKNIK,
   tarayiciAc,
   teknikAyarlaraGir,
 } from "./tarayici-ortami.js";
@@ -32,7 +33,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları (fir
     ortam = await kasaKur({
       onek: "ayar-b",
       tohum: {
-        teknik: true,
+        personel: TEKNIK,
         ek: (db) =>
           db
             .insert(cari)

@@ -9,6 +9,7 @@ import {
   kasaKur,
   sayfaAc,
   type TarayiciKasasi,
+  TEKNIK,
   tarayiciAc,
   teknikAyarlaraGir,
 } from "./tarayici-ortami.js";
@@ -26,7 +27,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tara
     ortam = await kasaKur({
       onek: "ayar",
       tohum: {
-        teknik: true,
+        personel: TEKNIK,
         ek: (db) =>
           db
             .insert(ticket)

@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as bekoEsi from "../peers/beko.js";
 import type { SahteAg } from "../peers/okc-ag.js";
 import { bosPort, type KasaSureci } from "../surec/kasa-sureci.js";
-import { CHROMIUM, kasaKur, sayfaAc, type TarayiciKasasi, tarayiciAc, teknikAyarlaraGir } from "./tarayici-ortami.js";
+import {
+  CHROMIUM,
+  kasaKur,
+  sayfaAc,
+  type TarayiciKasasi,
+  TEKNIK,
+  tarayiciAc,
+  teknikAyarlaraGir,
+} from "./tarayici-ortami.js";
 
 // The fiscal register settings tab in Debian Chromium against the real
 // register process: a technician lists, adds, tests and switches devices; an
@@ -28,7 +36,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
     beko = await bekoEsi.start();
     ortam = await kasaKur({
       onek: "okc",
-      tohum: { teknik: true },
+      tohum: { personel: TEKNIK },
       ortam: {
         VRN_INPOS_KOPRU_PROGRAMI: KOPRU_PROGRAMI,
         VRN_INPOS_KOPRU_PORTU: String(await bosPort()),

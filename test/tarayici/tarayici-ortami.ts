@@ -218,7 +218,7 @@ export async function girisJetonu(taban: string, cihazId: string, personelId: st
 }
 
 /** The technician the settings tests seed. */
-export const TEKNIK = { ad: "Teknik Ali", pin: "4826" } as const;
+export const TEKNIK: Personel = { ad: "Teknik Ali", rol: "teknik", pin: "4826" };
 
 /** Clicks the settings tab `ad` in the tabs' rail. */
 export async function ayarSekmesi(p: Page, ad: string): Promise<void> {
@@ -226,26 +226,61 @@ export async function ayarSekmesi(p: Page, ad: string): Promise<void> {
 }
 
 /**
- * Opens the register as the seeded technician and goes to the settings. The
- * only staff member of a register that asks for no PIN at start is logged in
- * at once; otherwise the technician is picked and the PIN typed.
+ * From the register's first screen, its opening overlay passed, into the
+ * settings as `personel`. The only staff member of a register that asks for no PIN at
+ * start is logged in at once; otherwise the staff member is picked and the
+ * PIN typed.
  */
-export async function teknikAyarlaraGir(
+export async function ayarlaraGir(
   p: Page,
-  taban: string,
+  personel: Pick<Personel, "ad" | "pin">,
   bekle: { timeout: number; interval: number } = BEKLE,
 ): Promise<void> {
-  await kasayiAc(p, taban);
-  await expect.poll(() => p.getByText(TEKNIK.ad).first().isVisible(), bekle).toBe(true);
-  if (await p.getByRole("button", { name: new RegExp(TEKNIK.ad) }).count()) {
-    await p.getByRole("button", { name: new RegExp(TEKNIK.ad) }).click();
-    await p.keyboard.type(TEKNIK.pin);
+  await expect.poll(() => p.getByText(personel.ad).first().isVisible(), bekle).toBe(true);
+  if (await p.getByRole("button", { name: new RegExp(personel.ad) }).count()) {
+    await p.getByRole("button", { name: new RegExp(personel.ad) }).click();
+    await p.keyboard.type(personel.pin);
     await p.keyboard.press("Enter");
   }
   if (await p.getByRole("button", { name: "Ayarlar" }).count()) {
     await p.getByRole("button", { name: "Ayarlar" }).click();
   }
   await expect.poll(() => p.getByRole("heading", { name: /^AYARLAR/ }).count(), bekle).toBeGreaterThan(0);
+}
+
+/** Opens the register and goes to the settings as the seeded technician `TEKNIK`. */
+export async function teknikAyarlaraGir(
+  p: Page,
+  taban: string,
+  bekle: { timeout: number; interval: number } = BEKLE,
+): Promise<void> {
+  await kasayiAc(p, taban);
+  await ayarlaraGir(p, TEKNIK, bekle);
+}
+
+/** A staff member as the tests seed one. */
+export interface Personel {
+  ad: string;
+  rol: Rol;
+  pin: string;
+}
+
+/** What a data folder holds before the service's first start: the branch, a staff member, whatever `ek` adds. */
+export interface VeriTohumu {
+  personel?: Personel;
+  ek?: (db: Veritabani) => void;
+}
+
+/** Seeds a new data folder; the service started on it later keeps what it finds. */
+export async function veriyiHazirla(veriDizini: string, tohum: VeriTohumu): Promise<void> {
+  const db = dbAc(veriYolu(veriDizini));
+  try {
+    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
+    if (tohum.personel) await personelEkle(db, { branchId: SUBE_ID, ...tohum.personel });
+    tohum.ek?.(db);
+  } finally {
+    db.$client.close();
+  }
 }
 
 /** The real service on a new data folder, with the UI built for it. */
@@ -262,12 +297,8 @@ export async function kasaKur(g: {
   onek: string;
   /** Environment of the service (peer addresses, settings). */
   ortam?: NodeJS.ProcessEnv;
-  /**
-   * What the data folder holds before the first start: the branch, and with
-   * `teknik` the technician `TEKNIK`, then whatever `ek` adds. Without it the
-   * service starts on an empty folder and makes the branch and the seed menu.
-   */
-  tohum?: { teknik?: boolean; ek?: (db: Veritabani) => void };
+  /** Without it the service starts on an empty folder and makes the branch and the seed menu itself. */
+  tohum?: VeriTohumu;
 }): Promise<TarayiciKasasi> {
   mkdirSync(CIKTI, { recursive: true });
   let uiDizini: string | undefined;
@@ -284,16 +315,7 @@ export async function kasaKur(g: {
   try {
     uiDizini = await arayuzuDerle();
     veriDizini = mkdtempSync(join(tmpdir(), `orvix-${g.onek}-`));
-    if (g.tohum) {
-      const db = dbAc(veriYolu(veriDizini));
-      try {
-        db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
-        if (g.tohum.teknik) await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ...TEKNIK });
-        g.tohum.ek?.(db);
-      } finally {
-        db.$client.close();
-      }
-    }
+    if (g.tohum) await veriyiHazirla(veriDizini, g.tohum);
     const port = await bosPort();
     const taban = `http://127.0.0.1:${port}`;
     const k = kasaBaslat(veriDizini, port, g.ortam);
@@ -319,7 +341,7 @@ export interface YaziciliKasa extends TarayiciKasasi {
 
 export async function yaziciliKasaKur(g: {
   onek: string;
-  personel: { ad: string; rol: Rol; pin: string };
+  personel: Personel;
   cihazId: string;
   /** Environment of the service (peer addresses such as `VRN_SMS_ADRESI`). */
   ortam?: NodeJS.ProcessEnv;
