@@ -18,7 +18,9 @@ import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 // What the browser tests share: Debian's Chromium from PATH, the UI built
 // once into a temp folder and served for every non-API path of the service's
 // address (same-origin with the service, as on a tablet), and the opening
-// overlay skipped.
+// overlay skipped; and the steps the tests repeat: the service on a new data
+// folder, the staff member's session, the way to the home screen and into the
+// settings, calls to the service's API.
 
 export const KOK = fileURLToPath(new URL("../../", import.meta.url));
 export const CIKTI = join(KOK, "test-ciktilari", "tarayici");
@@ -213,8 +215,11 @@ export async function apiVerisi<T = unknown>(c: ApiCagirani, yontem: string, yol
 
 /** A session token for the staff member, from the login route. */
 export async function girisJetonu(taban: string, cihazId: string, personelId: string, pin: string): Promise<string> {
-  return (await apiYaniti<{ token: string }>({ taban, cihazId }, "POST", "/api/kimlik/giris", { personelId, pin })).data
-    .token;
+  const giris = await apiYaniti<{ token: string }>({ taban, cihazId }, "POST", "/api/kimlik/giris", {
+    personelId,
+    pin,
+  });
+  return giris.data.token;
 }
 
 /** The technician the settings tests seed. */
@@ -227,9 +232,9 @@ export async function ayarSekmesi(p: Page, ad: string): Promise<void> {
 
 /**
  * From the register's first screen, its opening overlay passed, into the
- * settings as `personel`. The only staff member of a register that asks for no PIN at
- * start is logged in at once; otherwise the staff member is picked and the
- * PIN typed.
+ * settings as `personel`. The only staff member of a register that asks for
+ * no PIN at start is logged in at once; otherwise the staff member is picked
+ * and the PIN typed.
  */
 export async function ayarlaraGir(
   p: Page,
