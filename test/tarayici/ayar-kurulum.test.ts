@@ -1,24 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc } from "../../src/db/baglanti.js";
-import { branch } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
-  acilisiGec,
-  arayuzuDerle,
+  apiVerisi,
+  ayarSekmesi,
   BEKLE,
   CHROMIUM,
   CIKTI,
-  saglikBekle,
+  girisJetonu,
+  kasaKur,
+  kasayiAc,
+  oturumVer,
   sayfaAc,
+  type TarayiciKasasi,
   tarayiciAc,
 } from "./tarayici-ortami.js";
 
@@ -51,10 +48,8 @@ async function olcuDenetle(p: Page): Promise<{ yatay: boolean; kucukler: string[
 }
 
 describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", () => {
-  let uiDizini: string;
-  let veriDizini: string;
+  let ortam: TarayiciKasasi | undefined;
   let taban: string;
-  let kasa: KasaSureci;
   let merkez: SahteMerkez;
   let yazicilar: SahteYazicilar;
   let tarayici: Browser;
@@ -62,38 +57,26 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
 
   const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `${ad}.png`), fullPage: true });
 
-  async function iste<T = Record<string, unknown>>(yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(taban + yol, {
-      method: govde === undefined ? "GET" : "POST",
-      headers: { "content-type": "application/json", "x-cihaz-id": "tarayici-ayar" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const iste = <T = Record<string, unknown>>(yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, cihazId: "tarayici-ayar" }, govde === undefined ? "GET" : "POST", yol, govde);
 
   beforeAll(async () => {
-    mkdirSync(CIKTI, { recursive: true });
-    [merkez, yazicilar, uiDizini] = await Promise.all([
+    [merkez, yazicilar] = await Promise.all([
       merkezBaslat({ anahtar: "k-ayar-0123456789", subeKodu: "IZM-9" }),
       yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 }),
-      arayuzuDerle(),
     ]);
     merkezKatalogu(merkez, { urun: 4 });
 
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-ayar-"));
-    const db = dbAc(veriYolu(veriDizini));
-    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
-    db.$client.close();
-    const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(veriDizini, port, {
-      VRN_MERKEZ_ADRESI: merkez.url,
-      VRN_YONETIM_PANELI_ADRESI: merkez.url,
-      VRN_TEKNIK_PIN: TEKNIK_PIN,
+    ortam = await kasaKur({
+      onek: "ayar",
+      tohum: {},
+      ortam: {
+        VRN_MERKEZ_ADRESI: merkez.url,
+        VRN_YONETIM_PANELI_ADRESI: merkez.url,
+        VRN_TEKNIK_PIN: TEKNIK_PIN,
+      },
     });
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+    taban = ortam.taban;
 
     // The wizard, as far as a manager goes without the centre: started, firm number, centre skipped, finished.
     await iste("/api/kurulum/baslat", { subeAdi: "Alsancak" });
@@ -102,30 +85,22 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
     await iste("/api/kurulum/bitir", {});
     const { personel } = await iste<{ personel: { id: string; rol: string }[] }>("/api/kimlik/personel");
     const teknik = personel.find((p) => p.rol === "teknik");
-    const { token } = await iste<{ token: string }>("/api/kimlik/giris", { personelId: teknik?.id, pin: TEKNIK_PIN });
+    const jeton = await girisJetonu(taban, "tarayici-ayar", teknik?.id ?? "", TEKNIK_PIN);
 
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, taban, uiDizini, { zamanAsimiMs: 15_000 });
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), token);
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini, { zamanAsimiMs: 15_000 });
+    await oturumVer(sayfa, jeton);
   }, 120_000);
 
   afterAll(async () => {
     await tarayici?.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
+    await ortam?.kapat();
     await merkez?.close();
     await yazicilar?.close();
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
   });
 
   async function sekme(ad: string) {
-    await sayfa
-      .getByRole("navigation", { name: "Ayar sekmeleri" })
-      .getByRole("button", { name: ad, exact: true })
-      .click();
+    await ayarSekmesi(sayfa, ad);
     await sayfa.getByRole("heading", { name: `AYARLAR · ${ad}` }).waitFor();
   }
 
@@ -140,8 +115,7 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
   const mesaj = () => sayfa.locator(".ayar-a-mesaj");
 
   it("teknik servis ayarlardan kurar; masadaki satışın mutfak fişi yazıcıya çıkar", async () => {
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
+    await kasayiAc(sayfa, taban);
     await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor();
     await sayfa.getByRole("button", { name: "Ayarlar" }).click();
 
@@ -210,8 +184,7 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
     await sayfaDenetle("gorunum");
 
     // The sale at the new table: the shell reads the table count at opening.
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
+    await kasayiAc(sayfa, taban);
     expect(await sayfa.evaluate(() => document.documentElement.dataset.tema)).toBe("orvix-gunduz");
     await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor();
     await sayfa.getByRole("button", { name: "Salon", exact: true }).click();

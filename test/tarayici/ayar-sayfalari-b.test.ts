@@ -1,23 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc } from "../../src/db/baglanti.js";
-import { branch, cari } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
-import { personelEkle } from "../fixtures/personel.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { cari } from "../../src/db/tablolar.js";
 import {
-  acilisiGec,
-  arayuzuDerle,
+  ayarSekmesi,
   BEKLE,
   CHROMIUM,
   CIKTI,
-  saglikBekle,
+  kasaKur,
   sayfaAc,
+  type TarayiciKasasi,
+  TEKNIK,
   tarayiciAc,
+  teknikAyarlaraGir,
 } from "./tarayici-ortami.js";
 
 // The Ödeme, Firma, e-Belge, Şube ve Jetonlar, SMS and Faturalar tabs in
@@ -28,51 +24,37 @@ import {
 const KELVADA_JETONU = "kv-tarayici-jetonu-4821";
 
 describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları (firma, ödeme, belge) tarayıcıda", () => {
-  let uiDizini: string;
-  let veriDizini: string;
+  let ortam: TarayiciKasasi | undefined;
   let taban: string;
-  let kasa: KasaSureci;
   let tarayici: Browser;
   let sayfa: Page;
 
   beforeAll(async () => {
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-ayar-b-"));
-    const db = dbAc(veriYolu(veriDizini));
-    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
-    await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ad: "Teknik Ali", pin: "4826" });
-    db.insert(cari)
-      .values([
-        { id: "cari-1", branchId: SUBE_ID, kimlikNo: "1234567890", unvan: "Şahin Gıda", olusturmaAt: 1 },
-        { id: "cari-2", branchId: SUBE_ID, kimlikNo: "9876543210", unvan: "Çınar Ltd", olusturmaAt: 1 },
-      ])
-      .run();
-    db.$client.close();
-    const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(veriDizini, port);
-    await saglikBekle(
-      taban,
-      () => kasa.surec.exitCode !== null,
-      () => kasa.cikti(),
-    );
+    ortam = await kasaKur({
+      onek: "ayar-b",
+      tohum: {
+        personel: TEKNIK,
+        ek: (db) =>
+          db
+            .insert(cari)
+            .values([
+              { id: "cari-1", branchId: SUBE_ID, kimlikNo: "1234567890", unvan: "Şahin Gıda", olusturmaAt: 1 },
+              { id: "cari-2", branchId: SUBE_ID, kimlikNo: "9876543210", unvan: "Çınar Ltd", olusturmaAt: 1 },
+            ])
+            .run(),
+      },
+    });
+    taban = ortam.taban;
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, taban, uiDizini);
-    mkdirSync(CIKTI, { recursive: true });
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
   }, 120_000);
 
   afterAll(async () => {
     await tarayici?.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+    await ortam?.kapat();
   });
 
-  const sekme = (ad: string) =>
-    sayfa.getByRole("navigation", { name: "Ayar sekmeleri" }).getByRole("button", { name: ad, exact: true }).click();
+  const sekme = (ad: string) => ayarSekmesi(sayfa, ad);
   const gorunur = (metin: string | RegExp) =>
     expect.poll(() => sayfa.getByText(metin).first().isVisible(), BEKLE).toBe(true);
 
@@ -98,18 +80,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları (fir
   };
 
   it("teknik servis altı sekmede kaydeder, reddi ve silmeyi görür; sayfalar 1366 × 768'e sığar", async () => {
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await gorunur("Teknik Ali");
-    if (await sayfa.getByRole("button", { name: /Teknik Ali/ }).count()) {
-      await sayfa.getByRole("button", { name: /Teknik Ali/ }).click();
-      await sayfa.keyboard.type("4826");
-      await sayfa.keyboard.press("Enter");
-    }
-    if (await sayfa.getByRole("button", { name: "Ayarlar" }).count()) {
-      await sayfa.getByRole("button", { name: "Ayarlar" }).click();
-    }
-    await expect.poll(() => sayfa.getByRole("heading", { name: /^AYARLAR/ }).count(), BEKLE).toBeGreaterThan(0);
+    await teknikAyarlaraGir(sayfa, taban);
 
     await sekme("Ödeme");
     await gorunur("Havale / EFT (İban)");

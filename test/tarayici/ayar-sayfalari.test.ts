@@ -1,88 +1,63 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc } from "../../src/db/baglanti.js";
-import { branch, ticket } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
-import { personelEkle } from "../fixtures/personel.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
-import { acilisiGec, arayuzuDerle, BEKLE, CHROMIUM, saglikBekle, sayfaAc, tarayiciAc } from "./tarayici-ortami.js";
+import { ticket } from "../../src/db/tablolar.js";
+import {
+  ayarSekmesi,
+  BEKLE,
+  CHROMIUM,
+  kasaKur,
+  sayfaAc,
+  type TarayiciKasasi,
+  TEKNIK,
+  tarayiciAc,
+  teknikAyarlaraGir,
+} from "./tarayici-ortami.js";
 
 // The Personel, Güncelleme and Sistem tabs in Debian Chromium against the
 // real register process, as the technician sees them from a browser.
 
 describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tarayıcıda", () => {
-  let uiDizini: string;
-  let veriDizini: string;
+  let ortam: TarayiciKasasi | undefined;
   let taban: string;
-  let kasa: KasaSureci;
   let tarayici: Browser;
   let sayfa: Page;
 
   beforeAll(async () => {
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-ayar-"));
-    const db = dbAc(veriYolu(veriDizini));
-    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
-    await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ad: "Teknik Ali", pin: "4826" });
-    db.insert(ticket)
-      .values({
-        id: 1,
-        branchId: SUBE_ID,
-        no: 1,
-        tip: "paket",
-        kanal: "kasa",
-        durum: "acik",
-        acilisAt: Date.now(),
-        idempotencyKey: "tarayici-1",
-      })
-      .run();
-    db.$client.close();
-    const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(veriDizini, port);
-    await saglikBekle(
-      taban,
-      () => kasa.surec.exitCode !== null,
-      () => kasa.cikti(),
-    );
+    ortam = await kasaKur({
+      onek: "ayar",
+      tohum: {
+        personel: TEKNIK,
+        ek: (db) =>
+          db
+            .insert(ticket)
+            .values({
+              id: 1,
+              branchId: SUBE_ID,
+              no: 1,
+              tip: "paket",
+              kanal: "kasa",
+              durum: "acik",
+              acilisAt: Date.now(),
+              idempotencyKey: "tarayici-1",
+            })
+            .run(),
+      },
+    });
+    taban = ortam.taban;
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, taban, uiDizini);
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
   }, 120_000);
 
   afterAll(async () => {
     await tarayici?.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+    await ortam?.kapat();
   });
 
-  const sekme = async (ad: string) => {
-    await sayfa
-      .getByRole("navigation", { name: "Ayar sekmeleri" })
-      .getByRole("button", { name: ad, exact: true })
-      .click();
-  };
+  const sekme = (ad: string) => ayarSekmesi(sayfa, ad);
 
   it("teknik servis personel ekler, düzenler, pasifleştirir ve siler; güncelleme sayfasının tarayıcı görünümünü açar; sistem sayfasında bilgiler, test verisi temizliği, sıfırlama engelleri ve yedek", async () => {
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await expect.poll(() => sayfa.getByText("Teknik Ali").first().isVisible(), BEKLE).toBe(true);
-    if (await sayfa.getByRole("button", { name: /Teknik Ali/ }).count()) {
-      await sayfa.getByRole("button", { name: /Teknik Ali/ }).click();
-      await sayfa.keyboard.type("4826");
-      await sayfa.keyboard.press("Enter");
-    }
-    if (await sayfa.getByRole("button", { name: "Ayarlar" }).count()) {
-      await sayfa.getByRole("button", { name: "Ayarlar" }).click();
-    }
-    await expect.poll(() => sayfa.getByRole("heading", { name: /^AYARLAR/ }).count(), BEKLE).toBeGreaterThan(0);
+    await teknikAyarlaraGir(sayfa, taban);
 
     await sekme("Personel");
     await expect.poll(() => sayfa.getByText("Personel (1)").isVisible(), BEKLE).toBe(true);

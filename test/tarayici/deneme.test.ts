@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { desc, eq } from "drizzle-orm";
 import type { Browser, Page } from "playwright-core";
@@ -9,15 +7,14 @@ import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
 import { payment, ticket } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { type DenemeDunyasi, denemeDunyasiKur } from "../deneme.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
-  acilisiGec,
-  arayuzuDerle,
   BEKLE,
   CHROMIUM,
   CIKTI,
-  saglikBekle,
+  kasaKur,
+  kasayiAc,
   sayfaAc,
+  type TarayiciKasasi,
   tarayiciAc,
 } from "./tarayici-ortami.js";
 
@@ -27,9 +24,8 @@ import {
 
 describe.skipIf(!CHROMIUM)("deneme çalıştırması", () => {
   let dunya: DenemeDunyasi;
-  let kasa: KasaSureci;
+  let ortam: TarayiciKasasi | undefined;
   let veriDizini: string;
-  let uiDizini: string;
   let taban: string;
   let tarayici: Browser;
   let sayfa: Page;
@@ -37,33 +33,23 @@ describe.skipIf(!CHROMIUM)("deneme çalıştırması", () => {
 
   beforeAll(async () => {
     dunya = await denemeDunyasiKur();
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-deneme-"));
-    const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    const k = kasaBaslat(veriDizini, port, dunya.ortam);
-    kasa = k;
-    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+    ortam = await kasaKur({ onek: "deneme", ortam: dunya.ortam });
+    ({ veriDizini, taban } = ortam);
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, taban, uiDizini);
+    sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
   }, 120_000);
 
   afterAll(async () => {
     await tarayici?.close();
     db?.$client.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
+    await ortam?.kapat();
     await dunya?.kapat();
-    for (const d of [veriDizini, uiDizini]) if (d) rmSync(d, { recursive: true, force: true });
   });
 
   const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `deneme-${ad}.png`) });
 
   it("goes through the wizard against the stand-ins, gets the demo menu and closes a take-away sale", async () => {
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
+    await kasayiAc(sayfa, taban);
     await sayfa.getByLabel("Şube adınızı yazın").fill("Deneme Şube");
     await sayfa.getByLabel(/GSM numaranızı/).fill("5321112233");
     await ekranGoruntusu("giris");

@@ -6,10 +6,12 @@ import type { Veritabani } from "../../src/db/baglanti.js";
 import { entegrasyon } from "../../src/db/tablolar.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
 import {
-  acilisiGec,
+  ayarSekmesi,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  kasayiAc,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -48,14 +50,10 @@ describe.skipIf(!CHROMIUM)("entegrasyon sayfası tarayıcıda", () => {
     db = ortam.db;
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, ortam.taban, ortam.uiDizini);
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), ortam.jeton);
-    await sayfa.goto(`${ortam.taban}/`);
-    await acilisiGec(sayfa);
+    await oturumVer(sayfa, ortam.jeton);
+    await kasayiAc(sayfa, ortam.taban);
     await sayfa.getByRole("button", { name: "Ayarlar" }).click();
-    await sayfa
-      .getByRole("navigation", { name: "Ayar sekmeleri" })
-      .getByRole("button", { name: "Entegrasyonlar", exact: true })
-      .click();
+    await ayarSekmesi(sayfa, "Entegrasyonlar");
   }, 120_000);
 
   afterAll(async () => {

@@ -8,10 +8,12 @@ import type { Veritabani } from "../../src/db/baglanti.js";
 import { gunSonu, menuItem } from "../../src/db/tablolar.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
+  apiYaniti,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -34,18 +36,8 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
   let jeton: string;
   const cagrilar: { ad: string; kip: string }[] = [];
 
-  const api = async (yontem: string, yol: string, govde?: unknown) => {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: {
-        "content-type": "application/json",
-        authorization: `Bearer ${jeton}`,
-        "x-cihaz-id": "tarayici-gun-sonu",
-      },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    return (await y.json()) as { ok: boolean; data?: Record<string, unknown>; error?: { message: string } };
-  };
+  const api = (yontem: string, yol: string, govde?: unknown) =>
+    apiYaniti<Record<string, unknown>>({ taban, jeton, cihazId: "tarayici-gun-sonu" }, yontem, yol, govde);
 
   beforeAll(async () => {
     ortam = await yaziciliKasaKur({
@@ -70,10 +62,8 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
       writeFileSync(yol, pdf);
       return { ok: true, pdfYolu: yol };
     });
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    await oturumVer(sayfa, jeton);
+    await anaEkranaGir(sayfa, taban);
   }, 120_000);
 
   afterAll(async () => {

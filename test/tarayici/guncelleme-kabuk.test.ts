@@ -4,23 +4,28 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc } from "../../src/db/baglanti.js";
-import { branch } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
 import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
-import { personelEkle } from "../fixtures/personel.js";
 import { start as guncellemeSunucusu, type SahteGuncelleme } from "../peers/guncelleme.js";
 import { bosPort } from "../surec/kasa-sureci.js";
-import { arayuzuDerle, XVFB, xSunucusu } from "./tarayici-ortami.js";
+import {
+  acilisiGec,
+  arayuzuDerle,
+  ayarlaraGir,
+  ayarSekmesi,
+  type Personel,
+  veriyiHazirla,
+  XVFB,
+  xSunucusu,
+} from "./tarayici-ortami.js";
 
 // The update page in the register's own window under the Chromium shell on
 // a virtual display: the updater's state pushes reach the page, which
 // follows them. Without Xvfb the suite is skipped.
 
 const BEKLE = { timeout: 15_000, interval: 100 };
+const MUDUR: Personel = { ad: "Müdür Ayşe", rol: "mudur", pin: "4826" };
 
 const CHROMIUM = chromiumBul();
 
@@ -55,10 +60,7 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
       VRN_YONETIM_PANELI_ADRESI: besleme.url,
     };
     delete ortam.VRN_EKRANLAR;
-    const db = dbAc(veriYolu(dizin));
-    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
-    await personelEkle(db, { branchId: SUBE_ID, rol: "mudur", ad: "Müdür Ayşe", pin: "4826" });
-    db.$client.close();
+    await veriyiHazirla(dizin, { personel: MUDUR });
     kabuk = await chromiumKabukKur({
       calistirilabilir: CHROMIUM ?? "",
       profilDizini: join(dizin, "tarayici"),
@@ -93,18 +95,9 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
     const sayfa: Page | null = pencere ? kabuk.sayfa(pencere) : null;
     if (!sayfa) throw new Error("pencerenin sayfası yok");
     await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
-    await sayfa.getByTitle("Geçmek için dokunun").click();
-    await expect.poll(() => sayfa.getByText("Müdür Ayşe").first().isVisible(), BEKLE).toBe(true);
-    if (await sayfa.getByRole("button", { name: /Müdür Ayşe/ }).count()) {
-      await sayfa.getByRole("button", { name: /Müdür Ayşe/ }).click();
-      await sayfa.keyboard.type("4826");
-      await sayfa.keyboard.press("Enter");
-    }
-    await sayfa.getByRole("button", { name: "Ayarlar" }).click();
-    await sayfa
-      .getByRole("navigation", { name: "Ayar sekmeleri" })
-      .getByRole("button", { name: "Güncelleme", exact: true })
-      .click();
+    await acilisiGec(sayfa);
+    await ayarlaraGir(sayfa, MUDUR, BEKLE);
+    await ayarSekmesi(sayfa, "Güncelleme");
     await expect.poll(() => sayfa.getByText("Kurulu sürüm").isVisible(), BEKLE).toBe(true);
     await expect.poll(() => sayfa.getByText("Güncelleme yönetimi").isVisible(), BEKLE).toBe(true);
 

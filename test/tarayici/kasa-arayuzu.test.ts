@@ -1,21 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
-import { dbAc } from "../../src/db/baglanti.js";
-import { branch } from "../../src/db/tablolar.js";
-import { veriYolu } from "../../src/db/yol.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
-  acilisiGec,
+  apiYaniti,
   sayfaAc as arayuzSayfasi,
-  arayuzuDerle,
   BEKLE,
   CHROMIUM,
   CIKTI,
-  saglikBekle,
+  kasaKur,
+  kasayiAc,
+  type TarayiciKasasi,
   tarayiciAc,
 } from "./tarayici-ortami.js";
 
@@ -28,11 +22,9 @@ import {
 if (!CHROMIUM) console.warn("[tarayici] PATH'te chromium yok: tarayıcı testleri atlanıyor.");
 
 describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
+  let ortam: TarayiciKasasi | undefined;
   let uiDizini: string;
-  let veriDizini: string;
-  let port: number;
   let taban: string;
-  let kasa: KasaSureci;
   let tarayici: Browser;
   let sayfa: Page;
 
@@ -40,29 +32,10 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
 
   const sayfaAc = (): Promise<Page> => arayuzSayfasi(tarayici, taban, uiDizini);
 
-  async function api(yol: string, govde: unknown, jeton: string) {
-    const y = await fetch(taban + yol, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "tarayici-testi" },
-      body: JSON.stringify(govde),
-    });
-    return (await y.json()) as { ok: boolean; data?: unknown; error?: { message: string } };
-  }
-
   beforeAll(async () => {
-    mkdirSync(CIKTI, { recursive: true });
-    uiDizini = await arayuzuDerle();
-
     // A new branch, not yet linked to its hub account: the wizard asks for the firm number.
-    veriDizini = mkdtempSync(join(tmpdir(), "orvix-tarayici-"));
-    const db = dbAc(veriYolu(veriDizini));
-    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
-    db.$client.close();
-
-    port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(veriDizini, port);
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+    ortam = await kasaKur({ onek: "tarayici", tohum: {} });
+    ({ uiDizini, taban } = ortam);
 
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc();
@@ -70,17 +43,11 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
 
   afterAll(async () => {
     await tarayici?.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+    await ortam?.kapat();
   });
 
   it("yeni şube sihirbazı yürür, ekran klavyesi Türkçe yazar ve müdür olarak açılır", async () => {
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
+    await kasayiAc(sayfa, taban);
     await expect.poll(() => sayfa.getByText("Orvix · İlk kurulum").isVisible(), BEKLE).toBe(true);
 
     const subeAlani = sayfa.getByLabel("Şube adınızı yazın");
@@ -122,7 +89,9 @@ describe.skipIf(!CHROMIUM)("kasa arayüzü tarayıcıda", () => {
   it("API'den eklenen personel PIN tuş takımıyla girer; yanlış PIN kalan hakkı söyler", async () => {
     const jeton = await sayfa.evaluate(() => sessionStorage.getItem("vrn-oturum"));
     expect(jeton).toBeTruthy();
-    const eklendi = await api("/api/kimlik/personel", { ad: "Ayşe Yıldız", rol: "kasiyer", pin: "4826" }, jeton ?? "");
+    const mudur = { taban, jeton: jeton ?? "", cihazId: "tarayici-testi" };
+    const ayse = { ad: "Ayşe Yıldız", rol: "kasiyer", pin: "4826" };
+    const eklendi = await apiYaniti(mudur, "POST", "/api/kimlik/personel", ayse);
     expect(eklendi.ok).toBe(true);
 
     await sayfa.getByRole("button", { name: "Çıkış" }).click();

@@ -7,10 +7,11 @@ import type { Veritabani } from "../../src/db/baglanti.js";
 import { payment, ticket } from "../../src/db/tablolar.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -41,10 +42,8 @@ describe.skipIf(!CHROMIUM)("satış ekranı tarayıcıda", () => {
 
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    await oturumVer(sayfa, jeton);
+    await anaEkranaGir(sayfa, taban);
   }, 120_000);
 
   afterAll(async () => {

@@ -6,10 +6,13 @@ import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Veritabani } from "../../src/db/baglanti.js";
 import { kuryePolitika } from "../../src/db/tablolar.js";
 import {
-  acilisiGec,
+  apiYaniti,
+  ayarSekmesi,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  kasayiAc,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -31,14 +34,8 @@ describe.skipIf(!CHROMIUM)("kurye atama politikası tarayıcıda", () => {
   let tarayici: Browser;
   let sayfa: Page;
 
-  const api = async (yontem: string, yol: string, govde?: unknown) => {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "tarayici-kurye" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    return (await y.json()) as { ok: boolean; data?: Record<string, unknown> };
-  };
+  const api = (yontem: string, yol: string, govde?: unknown) =>
+    apiYaniti<Record<string, unknown>>({ taban, jeton, cihazId: "tarayici-kurye" }, yontem, yol, govde);
 
   beforeAll(async () => {
     ortam = await yaziciliKasaKur({
@@ -70,9 +67,8 @@ describe.skipIf(!CHROMIUM)("kurye atama politikası tarayıcıda", () => {
     expect(d.ok).toBe(true);
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
+    await oturumVer(sayfa, jeton);
+    await kasayiAc(sayfa, taban);
   }, 120_000);
 
   afterAll(async () => {
@@ -89,10 +85,7 @@ describe.skipIf(!CHROMIUM)("kurye atama politikası tarayıcıda", () => {
 
   it("sets the phone channel to automatic with the firm, and the service stores it", async () => {
     await sayfa.getByRole("button", { name: "Ayarlar" }).click();
-    await sayfa
-      .getByRole("navigation", { name: "Ayar sekmeleri" })
-      .getByRole("button", { name: "Entegrasyonlar", exact: true })
-      .click();
+    await ayarSekmesi(sayfa, "Entegrasyonlar");
     const baslik = sayfa.getByRole("button", { name: /Kurye atama politikası/ });
     await expect.poll(() => baslik.textContent(), BEKLE).toContain("Tüm kanallarda kurye elle atanıyor.");
     await baslik.click();

@@ -7,10 +7,12 @@ import type { Veritabani } from "../../src/db/baglanti.js";
 import { cari, fatura, menuItem, payment, ticket } from "../../src/db/tablolar.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
+  apiVerisi,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -33,16 +35,8 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
 
   const ekranGoruntusu = (ad: string) => sayfa.screenshot({ path: join(CIKTI, `${ad}.png`) });
 
-  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "tarayici-masa" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "tarayici-masa" }, yontem, yol, govde);
 
   async function masadaAdisyon(masaId: string, adet: number): Promise<number> {
     const a = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId });
@@ -68,7 +62,7 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
 
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini);
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+    await oturumVer(sayfa, jeton);
   }, 120_000);
 
   afterAll(async () => {
@@ -76,11 +70,7 @@ describe.skipIf(!CHROMIUM)("masa ve mutfak ekranları tarayıcıda", () => {
     await ortam?.kapat();
   });
 
-  async function anaEkran() {
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
-  }
+  const anaEkran = () => anaEkranaGir(sayfa, taban);
 
   it("a table's bill split by three is paid share by share; the ticket closes and the table is free", async () => {
     const id = await masadaAdisyon("s1", 3);

@@ -9,10 +9,12 @@ import { cagriOlayi, cagriTelefonu } from "../peers/cagri-telefonu.js";
 import { start as hubBaslat, type SahteHub } from "../peers/hub.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
+  ayarSekmesi,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -74,10 +76,8 @@ describe.skipIf(!CHROMIUM)("paket siparişi tarayıcıda", () => {
 
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1366, height: 900 } });
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), ortam.jeton);
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    await oturumVer(sayfa, ortam.jeton);
+    await anaEkranaGir(sayfa, taban);
   }, 120_000);
 
   afterAll(async () => {
@@ -102,10 +102,7 @@ describe.skipIf(!CHROMIUM)("paket siparişi tarayıcıda", () => {
 
     // Pairing from the settings page; the box closes by itself once the new phone lists.
     await sayfa.getByRole("button", { name: "Ayarlar" }).click();
-    await sayfa
-      .getByRole("navigation", { name: "Ayar sekmeleri" })
-      .getByRole("button", { name: "Sistem", exact: true })
-      .click();
+    await ayarSekmesi(sayfa, "Sistem");
     await sayfa.getByRole("button", { name: "Telefon eşleştir" }).click();
     const kodMetni = await sayfa.locator(".eslestirme-kodu").innerText();
     const kod = kodMetni.replace(/\D/g, "");

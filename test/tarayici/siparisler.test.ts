@@ -6,10 +6,13 @@ import { type SahteFirmalar, sahteFirmalarBaslat } from "../peers/kurye/firmalar
 import { trendyolPaketi } from "../peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
+  apiVerisi,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  kasayiAc,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -36,20 +39,8 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
 
   const ekranGoruntusu = (p: Page, ad: string) => p.screenshot({ path: join(CIKTI, `${ad}.png`) });
 
-  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: {
-        "content-type": "application/json",
-        authorization: `Bearer ${jeton}`,
-        "x-cihaz-id": "tarayici-siparisler",
-      },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "tarayici-siparisler" }, yontem, yol, govde);
 
   beforeAll(async () => {
     [trendyol, firmalar] = await Promise.all([trendyolBaslat(), sahteFirmalarBaslat()]);
@@ -76,7 +67,7 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     );
     tarayici = await tarayiciAc();
     sayfa = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1600, height: 900 } });
-    await sayfa.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+    await oturumVer(sayfa, jeton);
   }, 120_000);
 
   afterAll(async () => {
@@ -108,9 +99,7 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
       (r) => new URL(r.url()).pathname === "/api/pazaryeri/gelen" && new URL(r.url()).search === "",
       { timeout: 30_000 },
     );
-    await sayfa.goto(`${taban}/`);
-    await acilisiGec(sayfa);
-    await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+    await anaEkranaGir(sayfa, taban);
     await ilkYoklama;
     const tablo = sayfa.getByRole("table", { name: "Siparişler" });
     const paketSatiri = tablo.getByRole("row").filter({ hasText: `#${paket.no}` });
@@ -199,9 +188,8 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     if (!tarayici || !ortam) throw new Error("tarayıcı yok");
     const kare = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1024, height: 768 } });
     try {
-      await kare.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
-      await kare.goto(`${taban}/`);
-      await acilisiGec(kare);
+      await oturumVer(kare, jeton);
+      await kasayiAc(kare, taban);
       await kare.getByRole("button", { name: "Görünüm: Büyük Ekran" }).waitFor({ timeout: BEKLE.timeout });
       const altSube = kare.locator(".alt-serit .alt-sube-adi");
       await expect.poll(() => altSube.isVisible(), BEKLE).toBe(true);

@@ -4,10 +4,11 @@ import { tmpdir } from "node:os";
 import { delimiter, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { expect } from "vitest";
+import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Rol } from "../../src/core/yetki/yetki.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { printer } from "../../src/db/tablolar.js";
+import { branch, printer } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { turkceChromiumOrtami } from "../../src/desktop/kabuk/chromium.js";
 import { personelEkle } from "../fixtures/personel.js";
@@ -17,7 +18,9 @@ import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
 // What the browser tests share: Debian's Chromium from PATH, the UI built
 // once into a temp folder and served for every non-API path of the service's
 // address (same-origin with the service, as on a tablet), and the opening
-// overlay skipped.
+// overlay skipped; and the steps the tests repeat: the service on a new data
+// folder, the staff member's session, the way to the home screen and into the
+// settings, calls to the service's API.
 
 export const KOK = fileURLToPath(new URL("../../", import.meta.url));
 export const CIKTI = join(KOK, "test-ciktilari", "tarayici");
@@ -153,12 +156,185 @@ export async function saglikBekle(taban: string, bitti: () => boolean, cikti: ()
   }
 }
 
-/** The real service on a new data folder with the seed menu, one staff member and a printer peer as the cash printer. */
-export interface YaziciliKasa {
+/** Opens the register on `p` and taps the opening overlay away. */
+export async function kasayiAc(p: Page, taban: string): Promise<void> {
+  await p.goto(`${taban}/`);
+  await acilisiGec(p);
+}
+
+/** Opens the register and waits for its home screen, the orders list. */
+export async function anaEkranaGir(p: Page, taban: string): Promise<void> {
+  await kasayiAc(p, taban);
+  await p.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+}
+
+/** Every page load of `p` starts with the staff member's session already given, as after a login. */
+export async function oturumVer(p: Page, jeton: string): Promise<void> {
+  await p.addInitScript((t) => sessionStorage.setItem("vrn-oturum", t), jeton);
+}
+
+/** The service's answer envelope. */
+export interface ApiYaniti<T> {
+  ok: boolean;
+  data: T;
+  error?: { message: string };
+}
+
+/** Who calls the service's API: from which device, with which staff member's session (none for the open routes). */
+export interface ApiCagirani {
+  taban: string;
+  cihazId: string;
+  jeton?: string;
+}
+
+/** A call to the service's API; the answer as it came, refused or not. */
+export async function apiYaniti<T = unknown>(
+  c: ApiCagirani,
+  yontem: string,
+  yol: string,
+  govde?: unknown,
+): Promise<ApiYaniti<T>> {
+  const y = await fetch(`${c.taban}${yol}`, {
+    method: yontem,
+    headers: {
+      "content-type": "application/json",
+      ...(c.jeton === undefined ? {} : { authorization: `Bearer ${c.jeton}` }),
+      "x-cihaz-id": c.cihazId,
+    },
+    ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
+  });
+  return (await y.json()) as ApiYaniti<T>;
+}
+
+/** A call to the service's API that must succeed: its data, or an error with the service's message. */
+export async function apiVerisi<T = unknown>(c: ApiCagirani, yontem: string, yol: string, govde?: unknown): Promise<T> {
+  const j = await apiYaniti<T>(c, yontem, yol, govde);
+  if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
+  return j.data;
+}
+
+/** A session token for the staff member, from the login route. */
+export async function girisJetonu(taban: string, cihazId: string, personelId: string, pin: string): Promise<string> {
+  const giris = await apiYaniti<{ token: string }>({ taban, cihazId }, "POST", "/api/kimlik/giris", {
+    personelId,
+    pin,
+  });
+  return giris.data.token;
+}
+
+/** The technician the settings tests seed. */
+export const TEKNIK: Personel = { ad: "Teknik Ali", rol: "teknik", pin: "4826" };
+
+/** Clicks the settings tab `ad` in the tabs' rail. */
+export async function ayarSekmesi(p: Page, ad: string): Promise<void> {
+  await p.getByRole("navigation", { name: "Ayar sekmeleri" }).getByRole("button", { name: ad, exact: true }).click();
+}
+
+/**
+ * From the register's first screen, its opening overlay passed, into the
+ * settings as `personel`. The only staff member of a register that asks for
+ * no PIN at start is logged in at once; otherwise the staff member is picked
+ * and the PIN typed.
+ */
+export async function ayarlaraGir(
+  p: Page,
+  personel: Pick<Personel, "ad" | "pin">,
+  bekle: { timeout: number; interval: number } = BEKLE,
+): Promise<void> {
+  await expect.poll(() => p.getByText(personel.ad).first().isVisible(), bekle).toBe(true);
+  if (await p.getByRole("button", { name: new RegExp(personel.ad) }).count()) {
+    await p.getByRole("button", { name: new RegExp(personel.ad) }).click();
+    await p.keyboard.type(personel.pin);
+    await p.keyboard.press("Enter");
+  }
+  if (await p.getByRole("button", { name: "Ayarlar" }).count()) {
+    await p.getByRole("button", { name: "Ayarlar" }).click();
+  }
+  await expect.poll(() => p.getByRole("heading", { name: /^AYARLAR/ }).count(), bekle).toBeGreaterThan(0);
+}
+
+/** Opens the register and goes to the settings as the seeded technician `TEKNIK`. */
+export async function teknikAyarlaraGir(
+  p: Page,
+  taban: string,
+  bekle: { timeout: number; interval: number } = BEKLE,
+): Promise<void> {
+  await kasayiAc(p, taban);
+  await ayarlaraGir(p, TEKNIK, bekle);
+}
+
+/** A staff member as the tests seed one. */
+export interface Personel {
+  ad: string;
+  rol: Rol;
+  pin: string;
+}
+
+/** What a data folder holds before the service's first start: the branch, a staff member, whatever `ek` adds. */
+export interface VeriTohumu {
+  personel?: Personel;
+  ek?: (db: Veritabani) => void;
+}
+
+/** Seeds a new data folder; the service started on it later keeps what it finds. */
+export async function veriyiHazirla(veriDizini: string, tohum: VeriTohumu): Promise<void> {
+  const db = dbAc(veriYolu(veriDizini));
+  try {
+    db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
+    if (tohum.personel) await personelEkle(db, { branchId: SUBE_ID, ...tohum.personel });
+    tohum.ek?.(db);
+  } finally {
+    db.$client.close();
+  }
+}
+
+/** The real service on a new data folder, with the UI built for it. */
+export interface TarayiciKasasi {
   uiDizini: string;
   veriDizini: string;
   taban: string;
   kasa: KasaSureci;
+  /** Ends the service and removes both folders; the browser stays with the caller. */
+  kapat(): Promise<void>;
+}
+
+export async function kasaKur(g: {
+  onek: string;
+  /** Environment of the service (peer addresses, settings). */
+  ortam?: NodeJS.ProcessEnv;
+  /** Without it the service starts on an empty folder and makes the branch and the seed menu itself. */
+  tohum?: VeriTohumu;
+}): Promise<TarayiciKasasi> {
+  mkdirSync(CIKTI, { recursive: true });
+  let uiDizini: string | undefined;
+  let veriDizini: string | undefined;
+  let kasa: KasaSureci | undefined;
+  const kapat = async () => {
+    if (kasa && kasa.surec.exitCode === null) {
+      kasa.surec.kill("SIGTERM");
+      await kasa.cikis;
+    }
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
+  };
+  try {
+    uiDizini = await arayuzuDerle();
+    veriDizini = mkdtempSync(join(tmpdir(), `orvix-${g.onek}-`));
+    if (g.tohum) await veriyiHazirla(veriDizini, g.tohum);
+    const port = await bosPort();
+    const taban = `http://127.0.0.1:${port}`;
+    const k = kasaBaslat(veriDizini, port, g.ortam);
+    kasa = k;
+    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+    return { uiDizini, veriDizini, taban, kasa: k, kapat };
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
+}
+
+/** The real service on a new data folder with the seed menu, one staff member and a printer peer as the cash printer. */
+export interface YaziciliKasa extends TarayiciKasasi {
   yazicilar: SahteYazicilar;
   db: Veritabani;
   personelId: string;
@@ -170,39 +346,25 @@ export interface YaziciliKasa {
 
 export async function yaziciliKasaKur(g: {
   onek: string;
-  personel: { ad: string; rol: Rol; pin: string };
+  personel: Personel;
   cihazId: string;
   /** Environment of the service (peer addresses such as `VRN_SMS_ADRESI`). */
   ortam?: NodeJS.ProcessEnv;
 }): Promise<YaziciliKasa> {
-  mkdirSync(CIKTI, { recursive: true });
-  let uiDizini: string | undefined;
-  let veriDizini: string | undefined;
-  let kasa: KasaSureci | undefined;
   let yazicilar: SahteYazicilar | undefined;
+  let temel: TarayiciKasasi | undefined;
   let db: Veritabani | undefined;
   const kapat = async () => {
     db?.$client.close();
-    if (kasa && kasa.surec.exitCode === null) {
-      kasa.surec.kill("SIGTERM");
-      await kasa.cikis;
-    }
+    await temel?.kapat();
     await yazicilar?.close();
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (veriDizini) rmSync(veriDizini, { recursive: true, force: true });
   };
   try {
-    uiDizini = await arayuzuDerle();
-    veriDizini = mkdtempSync(join(tmpdir(), `orvix-${g.onek}-`));
     yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
-    const port = await bosPort();
-    const taban = `http://127.0.0.1:${port}`;
-    const k = kasaBaslat(veriDizini, port, g.ortam);
-    kasa = k;
-    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+    temel = await kasaKur({ onek: g.onek, ...(g.ortam ? { ortam: g.ortam } : {}) });
 
     // The first start made the branch and the seed menu; the staff member and the cash printer join it.
-    db = dbAc(veriYolu(veriDizini));
+    db = dbAc(veriYolu(temel.veriDizini));
     const personelId = await personelEkle(db, { branchId: SUBE_ID, ...g.personel });
     db.insert(printer)
       .values({
@@ -214,13 +376,8 @@ export async function yaziciliKasaKur(g: {
         kasaFisi: true,
       })
       .run();
-    const giris = await fetch(`${taban}/api/kimlik/giris`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-cihaz-id": g.cihazId },
-      body: JSON.stringify({ personelId, pin: g.personel.pin }),
-    });
-    const jeton = ((await giris.json()) as { data: { token: string } }).data.token;
-    return { uiDizini, veriDizini, taban, kasa: k, yazicilar, db, personelId, jeton, kapat };
+    const jeton = await girisJetonu(temel.taban, g.cihazId, personelId, g.personel.pin);
+    return { ...temel, yazicilar, db, personelId, jeton, kapat };
   } catch (e) {
     await kapat();
     throw e;

@@ -6,10 +6,12 @@ import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem } from "../../src/db/tablolar.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
-  acilisiGec,
+  anaEkranaGir,
+  apiVerisi,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  kasayiAc,
   PENCERE_OLCEGI_1920,
   sayfaAc,
   tarayiciAc,
@@ -38,16 +40,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
   let taban: string;
   let jeton: string;
 
-  async function api<T = unknown>(yontem: string, yol: string, govde?: unknown): Promise<T> {
-    const y = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", authorization: `Bearer ${jeton}`, "x-cihaz-id": "yerlesim" },
-      ...(govde === undefined ? {} : { body: JSON.stringify(govde) }),
-    });
-    const j = (await y.json()) as { ok: boolean; data: T; error?: { message: string } };
-    if (!j.ok) throw new Error(`${yontem} ${yol}: ${j.error?.message}`);
-    return j.data;
-  }
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "yerlesim" }, yontem, yol, govde);
 
   beforeAll(async () => {
     ortam = await yaziciliKasaKur({
@@ -117,9 +111,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await sayfa.evaluate(() => sessionStorage.setItem("vrn-yerlesim", "1"));
         oturumlu = true;
       }
-      await sayfa.goto(`${taban}/`);
-      await acilisiGec(sayfa);
-      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+      await anaEkranaGir(sayfa, taban);
     }
 
     async function gelAlUrunuyle() {
@@ -145,8 +137,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
       await sayfa.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
       try {
-        await sayfa.goto(`${taban}/`);
-        await acilisiGec(sayfa);
+        await kasayiAc(sayfa, taban);
         await sayfa.getByRole("button", { name: /Teknik Deniz/ }).waitFor({ timeout: BEKLE.timeout });
         await denetle("giris-personel");
         await sayfa.getByRole("button", { name: /Teknik Deniz/ }).click();
@@ -164,8 +155,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         r.fulfill({ json: { ok: true, data: { adim: "personel", bitti: false, baslatildi: false, subeAdi: "Şube" } } }),
       );
       try {
-        await sayfa.goto(`${taban}/`);
-        await acilisiGec(sayfa);
+        await kasayiAc(sayfa, taban);
         await sayfa.getByRole("button", { name: "Ekran klavyesi" }).click();
         await sayfa.getByRole("group", { name: "Ekran klavyesi" }).waitFor();
         await denetle("sihirbaz-klavye");
