@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { turkceSirala } from "../../../core/arama/anahtar.js";
 import type { CariKaydi } from "../../../core/fatura/cari.js";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPut } from "../../lib/istek.js";
 import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
-import { anMetni, paraMetni, turkceSirala } from "./ayar-bicim.js";
 import { aliciAdi, belgeTuru } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
 
@@ -110,13 +112,13 @@ function CariFaturalari({ cari, onKapat }: { cari: Cari; onKapat: () => void }) 
           <tbody>
             {liste.map((f) => (
               <tr key={f.id}>
-                <td>{anMetni(f.olusturmaAt)}</td>
+                <td>{tarihSaatVeyaTire(f.olusturmaAt)}</td>
                 <td>
                   {f.faturaNo ?? "—"} <span className="soluk kucuk">{belgeTuru(f.tur)}</span>
                 </td>
                 <td>{f.adisyonNo}</td>
                 <td>{f.durum}</td>
-                <td className="sayi">{paraMetni(f.tutar)}</td>
+                <td className="sayi">{grupluTutarMetni(f.tutar)}</td>
               </tr>
             ))}
           </tbody>
@@ -256,7 +258,7 @@ export function CariAyarlari() {
                       {c.kimlikNo}
                       {c.tur !== "bilinmiyor" && ` · ${belgeTuru(c.tur)}`}
                       {c.telefon && ` · ${c.telefon}`}
-                      {c.sonFaturaAt && ` · son fatura ${anMetni(c.sonFaturaAt)}`}
+                      {c.sonFaturaAt && ` · son fatura ${tarihSaatVeyaTire(c.sonFaturaAt)}`}
                     </div>
                   </td>
                   <td>

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { AZAMI_KALEM, type ElleKalem, elleFaturaOzetle } from "../../../core/fatura/elle.js";
 import type { KesilebilirAdisyon } from "../../../core/fatura/liste.js";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
@@ -8,7 +10,6 @@ import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
-import { anMetni, paraMetni } from "./ayar-bicim.js";
 import { belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
 
@@ -109,12 +110,12 @@ function Kesilebilir() {
                       <strong>{a.adisyonNo}</strong> · {kanalAdi(a.kanal)}
                       {a.kanalSiparisNo && <div className="soluk kucuk">{a.kanalSiparisNo}</div>}
                     </td>
-                    <td>{anMetni(a.kapanisAt)}</td>
+                    <td>{tarihSaatVeyaTire(a.kapanisAt)}</td>
                     <td>
                       {a.teslimAd ?? "—"}
                       {a.teslimTelefon && <div className="soluk kucuk">{a.teslimTelefon}</div>}
                     </td>
-                    <td className="sayi">{paraMetni(a.genelToplam)}</td>
+                    <td className="sayi">{grupluTutarMetni(a.genelToplam)}</td>
                     <td>
                       <Dugme tur="olumlu" disabled={mesgul} onTikla={() => setSecili(a)}>
                         Fatura kes…
@@ -185,7 +186,7 @@ function ElleFatura() {
     cariyeKaydet(alici);
     setMesaj(
       okMesaji(
-        `Adisyon ${r.data.adisyonNo} açıldı, ${paraMetni(r.data.toplamKurus)} tutarlı fatura taslağı hazır. Gönderim döngüsü keser; hemen kesmek için “Şimdi gönder”.`,
+        `Adisyon ${r.data.adisyonNo} açıldı, ${grupluTutarMetni(r.data.toplamKurus)} tutarlı fatura taslağı hazır. Gönderim döngüsü keser; hemen kesmek için “Şimdi gönder”.`,
       ),
     );
     setAcilan({ adisyonId: r.data.adisyonId, adisyonNo: r.data.adisyonNo });
@@ -269,7 +270,7 @@ function ElleFatura() {
                     <option value="20">%20</option>
                   </select>
                 </td>
-                <td className="sayi">{tutar === null ? "—" : paraMetni(tutar)}</td>
+                <td className="sayi">{tutar === null ? "—" : grupluTutarMetni(tutar)}</td>
                 <td>
                   <Dugme
                     tur="olumsuz-ton"
@@ -295,8 +296,8 @@ function ElleFatura() {
         </Dugme>
         {ozet.gecerli ? (
           <span>
-            Matrah {paraMetni(ozet.ozet.matrah)} · KDV {paraMetni(ozet.ozet.kdv)} ·{" "}
-            <strong>Toplam {paraMetni(ozet.ozet.toplam)}</strong>
+            Matrah {grupluTutarMetni(ozet.ozet.matrah)} · KDV {grupluTutarMetni(ozet.ozet.kdv)} ·{" "}
+            <strong>Toplam {grupluTutarMetni(ozet.ozet.toplam)}</strong>
           </span>
         ) : (
           <span className="ayar-uyari">{ozet.satir === null ? ozet.sebep : `${ozet.satir}. satır: ${ozet.sebep}`}</span>
@@ -339,7 +340,7 @@ function ElleFatura() {
       {soruyor && alici && ozet.gecerli && (
         <OnayModali
           baslik="Manuel fatura oluşturulsun mu?"
-          uyari={`${paraMetni(ozet.ozet.toplam)} tutarlı kapalı bir adisyon açılır ve ${belgeTuru(alici.tur)} taslağı hazırlanır. Adisyon geri alınamaz; taslak kesilmeden iptal edilebilir.`}
+          uyari={`${grupluTutarMetni(ozet.ozet.toplam)} tutarlı kapalı bir adisyon açılır ve ${belgeTuru(alici.tur)} taslağı hazırlanır. Adisyon geri alınamaz; taslak kesilmeden iptal edilebilir.`}
           onayEtiketi="Evet, oluştur"
           onOnayla={() => void olustur()}
           onVazgec={() => setSoruyor(false)}

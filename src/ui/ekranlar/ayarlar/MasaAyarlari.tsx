@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
+import { turkceSirala } from "../../../core/arama/anahtar.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { tarihMetni } from "../../lib/surum.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { type AyarApi, ayarApi, sonuc, turkceSirala } from "./sayfa-ortak.js";
+import { type AyarApi, ayarApi, sonuc } from "./sayfa-ortak.js";
 import { SayfaMesaji, SecimAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
 
 // Ayarlar → Masalar: the branch's areas and tables, reservations and the

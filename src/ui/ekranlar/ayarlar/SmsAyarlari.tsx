@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from "react";
 import type { Kitle } from "../../../core/musteri/kitle.js";
 import { baslikEkle, SMS_TUR_TANIM, SMS_TURLERI, type SmsTuru, smsMetniHazirla } from "../../../core/musteri/sms.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
-import { anMetni, gunSorgusu } from "./ayar-bicim.js";
+import { gunSorgusu } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
 import "./ayar-sayfalari-b.css";
 
@@ -428,7 +429,7 @@ function Gecmis({ yenile }: { yenile: number }) {
               <tbody>
                 {liste.kayitlar.map((k) => (
                   <tr key={k.id}>
-                    <td>{anMetni(k.gonderimAt)}</td>
+                    <td>{tarihSaatVeyaTire(k.gonderimAt)}</td>
                     <td>{TUR_ADI[k.tur] ?? k.tur}</td>
                     <td>{k.telefon ?? `${k.aliciSayisi} kişi`}</td>
                     <td className="kucuk">{k.metin}</td>
@@ -486,7 +487,7 @@ function Durum({ ayar, onKontor }: { ayar: SmsAyari; onKontor: (bakiye: number, 
         deger={
           ayar.bakiye === null
             ? "Henüz okunmadı"
-            : `${ayar.bakiye.toLocaleString("tr-TR")}${ayar.bakiyeAt ? ` (okunma: ${anMetni(ayar.bakiyeAt)})` : ""}`
+            : `${ayar.bakiye.toLocaleString("tr-TR")}${ayar.bakiyeAt ? ` (okunma: ${tarihSaatVeyaTire(ayar.bakiyeAt)})` : ""}`
         }
       />
       <Dugme tur="bilgi" disabled={mesgul} onTikla={() => void tazele()}>

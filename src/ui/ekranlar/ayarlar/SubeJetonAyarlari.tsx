@@ -1,12 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import type { SubeJetonDurumu } from "../../../core/fatura/jeton.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPost } from "../../lib/istek.js";
 import { SayacliAlan } from "./AyarParcalari.js";
-import { anMetni } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
 import "./ayar-sayfalari-b.css";
 
@@ -120,7 +120,7 @@ function JetonKarti({
       <p className="soluk durum-satiri">{aciklama}</p>
       <MesajSeridi mesaj={mesaj} />
       <BilgiSatiri etiket="Jeton" deger={varMi ? `Kayıtlı · parmak izi ${parmakIzi ?? "—"}` : "Kayıtlı değil"} />
-      {varMi && <BilgiSatiri etiket="Son başarılı doğrulama" deger={anMetni(dogrulamaAt)} />}
+      {varMi && <BilgiSatiri etiket="Son başarılı doğrulama" deger={tarihSaatVeyaTire(dogrulamaAt)} />}
       {varMi && sonHata && <BilgiSatiri etiket="Son hata" deger={<span className="hata-satiri">{sonHata}</span>} />}
       {ek}
       <div className="ayar-satir alt-hizali">
@@ -252,7 +252,9 @@ export function SubeJetonAyarlari() {
           onDegisti={yenile}
           ek={
             d.tamoraSuresiDolduAt !== null && (
-              <p className="hata-satiri">Jetonun süresi dolmuş ({anMetni(d.tamoraSuresiDolduAt)}) — yenisini girin.</p>
+              <p className="hata-satiri">
+                Jetonun süresi dolmuş ({tarihSaatVeyaTire(d.tamoraSuresiDolduAt)}) — yenisini girin.
+              </p>
             )
           }
         />
