@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { turkceSirala } from "../../../core/arama/anahtar.js";
 import type { CariKaydi } from "../../../core/fatura/cari.js";
 import { grupluTutarMetni } from "../../../core/kimlik/para.js";
@@ -8,9 +8,9 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPut } from "../../lib/istek.js";
-import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
 import { aliciAdi, belgeTuru } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
+import { AnahtarSatiri, AramaKutusu, SayacliAlan, useAramaListesi } from "./sayfa-parcalari.js";
 
 // The invoice parties of the branch: search, edit, make passive or active
 // again, and each party's invoices. Parties are never deleted.
@@ -172,8 +172,6 @@ function CariFormuKutusu({
   );
 }
 
-const ARAMA_BEKLEMESI_MS = 300;
-
 export function CariAyarlari() {
   const [sorgu, setSorgu] = useState("");
   const [liste, setListe] = useState<{ satirlar: Cari[]; toplam: number; sinir: number } | null>(null);
@@ -182,19 +180,15 @@ export function CariAyarlari() {
   const [faturalari, setFaturalari] = useState<Cari | null>(null);
   const [pasiflenecek, setPasiflenecek] = useState<Cari | null>(null);
   const [mesgul, setMesgul] = useState(false);
-  const sira = useRef(0);
 
-  const oku = useCallback(async (q: string) => {
-    const benim = ++sira.current;
-    const r = await apiGet<{ satirlar: Cari[]; toplam: number; sinir: number }>(`/api/cari?q=${encodeURIComponent(q)}`);
-    if (benim !== sira.current) return;
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setListe({ ...r.data, satirlar: turkceSirala(r.data.satirlar, (c) => c.unvan) });
-  }, []);
-  useEffect(() => {
-    const zaman = setTimeout(() => void oku(sorgu), ARAMA_BEKLEMESI_MS);
-    return () => clearTimeout(zaman);
-  }, [oku, sorgu]);
+  const oku = useAramaListesi<{ satirlar: Cari[]; toplam: number; sinir: number }>(
+    sorgu,
+    (q) => `/api/cari?q=${encodeURIComponent(q)}`,
+    (r) => {
+      if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+      setListe({ ...r.data, satirlar: turkceSirala(r.data.satirlar, (c) => c.unvan) });
+    },
+  );
 
   const pasiflestir = async () => {
     if (!pasiflenecek) return;
@@ -220,13 +214,7 @@ export function CariAyarlari() {
         Fatura alıcıları. Pasif cari satışta aranmaz ama eski faturaları için saklanır; cari silinmez.
       </p>
       <MesajSeridi mesaj={mesaj} />
-      <input
-        aria-label="Cari ara"
-        placeholder="Ünvan, kimlik no ya da telefon"
-        value={sorgu}
-        onChange={(e) => setSorgu(e.currentTarget.value)}
-        style={{ width: "100%", maxWidth: 480 }}
-      />
+      <AramaKutusu etiket="Cari ara" placeholder="Ünvan, kimlik no ya da telefon" deger={sorgu} onDegis={setSorgu} />
       {duzenlenen && (
         <CariFormuKutusu
           key={duzenlenen.id}

@@ -9,13 +9,13 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
-import { SayacliAlan } from "./AyarParcalari.js";
 import { gunSorgusu } from "./ayar-bicim.js";
 import { CariAyarlari } from "./CariAyarlari.js";
 import { FaturaKes } from "./FaturaKes.js";
 import { aliciAdi, belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { SayacliAlan } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "Faturalar" settings page: drafts waiting to be issued, the issued and
 // cancelled invoices of a date range, the invoices other firms sent, issuing

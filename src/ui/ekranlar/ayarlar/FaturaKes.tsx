@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { AZAMI_KALEM, type ElleKalem, elleFaturaOzetle } from "../../../core/fatura/elle.js";
 import type { KesilebilirAdisyon } from "../../../core/fatura/liste.js";
 import { grupluTutarMetni } from "../../../core/kimlik/para.js";
@@ -8,15 +8,14 @@ import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAl
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
-import { apiGet, apiPost } from "../../lib/istek.js";
+import { apiPost } from "../../lib/istek.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
 import { belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
+import { AramaKutusu, useAramaListesi } from "./sayfa-parcalari.js";
 
 // Issuing an invoice from the settings: for a closed ticket found by number,
 // order number, name, phone or amount, or for a sale that was never rung up.
-
-const ARAMA_BEKLEMESI_MS = 300;
 
 /** The buyer as the invoice routes take it; the account flag stays on this side. */
 function aliciGovdesi(a: FaturaAlicisi) {
@@ -36,22 +35,17 @@ function Kesilebilir() {
   const [secili, setSecili] = useState<KesilebilirAdisyon | null>(null);
   const [mesgul, setMesgul] = useState(false);
   const [surum, setSurum] = useState(0);
-  const sira = useRef(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `surum` reads the list again after an invoice
-  useEffect(() => {
-    const zaman = setTimeout(() => {
-      const benim = ++sira.current;
-      void apiGet<{ satirlar: KesilebilirAdisyon[]; toplam: number }>(
-        `/api/fatura/kesilebilir?q=${encodeURIComponent(sorgu)}`,
-      ).then((r) => {
-        if (benim !== sira.current) return;
-        if (r.ok) setListe(r.data);
-        else setMesaj(hataMesaji(r.error.message));
-      });
-    }, ARAMA_BEKLEMESI_MS);
-    return () => clearTimeout(zaman);
-  }, [sorgu, surum]);
+  // `surum` reads the list again after an invoice.
+  useAramaListesi<{ satirlar: KesilebilirAdisyon[]; toplam: number }>(
+    sorgu,
+    (q) => `/api/fatura/kesilebilir?q=${encodeURIComponent(q)}`,
+    (r) => {
+      if (r.ok) setListe(r.data);
+      else setMesaj(hataMesaji(r.error.message));
+    },
+    surum,
+  );
 
   const kes = async (a: FaturaAlicisi) => {
     if (!secili) return;
@@ -78,13 +72,7 @@ function Kesilebilir() {
         aranır.
       </p>
       <MesajSeridi mesaj={mesaj} />
-      <input
-        aria-label="Adisyon ara"
-        placeholder="ör. 128, Ayşe, 0532…, 245"
-        value={sorgu}
-        onChange={(e) => setSorgu(e.currentTarget.value)}
-        style={{ width: "100%", maxWidth: 480 }}
-      />
+      <AramaKutusu etiket="Adisyon ara" placeholder="ör. 128, Ayşe, 0532…, 245" deger={sorgu} onDegis={setSorgu} />
       {liste && (
         <>
           <p className="soluk kucuk">

@@ -7,9 +7,9 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { AZAMI_HIZLI_NOT, AZAMI_HIZLI_NOT_UZUNLUGU } from "../../lib/sozluk.js";
-import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { AnahtarSatiri, SayacliAlan } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "Firma" settings page: the branch as its receipts head it, the opening
 // hours, the program options, the quick notes of order entry and the credits

@@ -7,7 +7,7 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import "./ayar-sayfalari.css";
 
 // The "Ödeme" settings page: the meal-card institutions the branch takes and
 // the foreign currencies with their margin. Platform payment codes are fixed

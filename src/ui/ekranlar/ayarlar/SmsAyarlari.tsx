@@ -7,10 +7,10 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
-import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
 import { gunSorgusu } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { AnahtarSatiri, SayacliAlan } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "SMS" settings page: the sender's state and credit, the branch header
 // and the four message templates, a bulk message to a chosen audience, and

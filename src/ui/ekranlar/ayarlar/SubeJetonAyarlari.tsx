@@ -6,9 +6,9 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPost } from "../../lib/istek.js";
-import { SayacliAlan } from "./AyarParcalari.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { SayacliAlan } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "Şube ve Jetonlar" settings page: the branch's tax number and the
 // tokens of the e-invoice provider and of the cloud fiscal service. A token
