@@ -10,7 +10,7 @@ import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPut } from "../../lib/istek.js";
 import { aliciAdi, belgeTuru } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, AramaKutusu, SayacliAlan, useAramaListesi } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, AramaKutusu, SayacliAlan, SutunBasliklari, useAramaListesi } from "./sayfa-parcalari.js";
 
 // The invoice parties of the branch: search, edit, make passive or active
 // again, and each party's invoices. Parties are never deleted.
@@ -100,15 +100,7 @@ function CariFaturalari({ cari, onKapat }: { cari: Cari; onKapat: () => void }) 
       {liste && liste.length === 0 && <p className="soluk">Bu cariye kesilmiş fatura yok.</p>}
       {liste && liste.length > 0 && (
         <table className="ayar-b-tablo">
-          <thead>
-            <tr>
-              <th>Tarih</th>
-              <th>Fatura</th>
-              <th>Adisyon</th>
-              <th>Durum</th>
-              <th className="sayi">Tutar</th>
-            </tr>
-          </thead>
+          <SutunBasliklari sutunlar={["Tarih", "Fatura", "Adisyon", "Durum", { sayi: "Tutar" }]} />
           <tbody>
             {liste.map((f) => (
               <tr key={f.id}>

@@ -14,7 +14,7 @@ import { CariAyarlari } from "./CariAyarlari.js";
 import { FaturaKes } from "./FaturaKes.js";
 import { aliciAdi, belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { SayacliAlan } from "./sayfa-parcalari.js";
+import { SayacliAlan, SutunBasliklari } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Faturalar" settings page: drafts waiting to be issued, the issued and
@@ -71,16 +71,7 @@ function Bekleyenler() {
       {liste && liste.length === 0 && <p className="soluk">Bekleyen fatura yok.</p>}
       {liste && liste.length > 0 && (
         <table className="ayar-b-tablo">
-          <thead>
-            <tr>
-              <th>Adisyon</th>
-              <th>Kapanış</th>
-              <th>Alıcı</th>
-              <th className="sayi">Tutar</th>
-              <th>Durum</th>
-              <th />
-            </tr>
-          </thead>
+          <SutunBasliklari sutunlar={["Adisyon", "Kapanış", "Alıcı", { sayi: "Tutar" }, "Durum", ""]} />
           <tbody>
             {liste.map((f) => (
               <tr key={f.id} data-fatura={f.id}>
@@ -272,16 +263,7 @@ function Gidenler() {
           </p>
           {liste.faturalar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Tarih</th>
-                  <th>Fatura</th>
-                  <th>Alıcı</th>
-                  <th className="sayi">Tutar</th>
-                  <th>Durum</th>
-                  <th />
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Tarih", "Fatura", "Alıcı", { sayi: "Tutar" }, "Durum", ""]} />
               <tbody>
                 {liste.faturalar.map((f) => {
                   const ip = iptalDurumu(f);
@@ -366,14 +348,7 @@ function Gelenler() {
           <p className="soluk">{yanit.toplam} fatura.</p>
           {yanit.satirlar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Tarih</th>
-                  <th>Fatura no</th>
-                  <th>Gönderen</th>
-                  <th className="sayi">Tutar</th>
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Tarih", "Fatura no", "Gönderen", { sayi: "Tutar" }]} />
               <tbody>
                 {yanit.satirlar.map((g) => (
                   <tr key={g.id ?? `${g.faturaNo}-${g.tarih}`}>

@@ -12,7 +12,7 @@ import { apiPost } from "../../lib/istek.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
 import { belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { AramaKutusu, useAramaListesi } from "./sayfa-parcalari.js";
+import { AramaKutusu, SutunBasliklari, useAramaListesi } from "./sayfa-parcalari.js";
 
 // Issuing an invoice from the settings: for a closed ticket found by number,
 // order number, name, phone or amount, or for a sale that was never rung up.
@@ -82,15 +82,7 @@ function Kesilebilir() {
           </p>
           {liste.satirlar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Adisyon</th>
-                  <th>Kapanış</th>
-                  <th>Müşteri</th>
-                  <th className="sayi">Tutar</th>
-                  <th />
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Adisyon", "Kapanış", "Müşteri", { sayi: "Tutar" }, ""]} />
               <tbody>
                 {liste.satirlar.map((a) => (
                   <tr key={a.adisyonId}>
@@ -202,16 +194,7 @@ function ElleFatura() {
         </Dugme>
       )}
       <table className="ayar-b-tablo">
-        <thead>
-          <tr>
-            <th>Ürün / hizmet</th>
-            <th>Adet</th>
-            <th>Birim fiyat (₺)</th>
-            <th>KDV</th>
-            <th className="sayi">Tutar</th>
-            <th />
-          </tr>
-        </thead>
+        <SutunBasliklari sutunlar={["Ürün / hizmet", "Adet", "Birim fiyat (₺)", "KDV", { sayi: "Tutar" }, ""]} />
         <tbody>
           {satirlar.map((s, i) => {
             const k = kalemler[i];

@@ -7,6 +7,7 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { Bolum } from "./SistemBolumleri.js";
+import { SutunBasliklari } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Ödeme" settings page: the meal-card institutions the branch takes and
@@ -201,17 +202,9 @@ function Dovizler() {
       <MesajSeridi mesaj={mesaj} />
       {kurlar && (
         <table className="ayar-b-tablo">
-          <thead>
-            <tr>
-              <th>Döviz</th>
-              <th className="sayi">TCMB kuru</th>
-              <th>Kâr oranı</th>
-              <th className="sayi">Uygulanan</th>
-              <th>Şube</th>
-              <th>Durum</th>
-              <th />
-            </tr>
-          </thead>
+          <SutunBasliklari
+            sutunlar={["Döviz", { sayi: "TCMB kuru" }, "Kâr oranı", { sayi: "Uygulanan" }, "Şube", "Durum", ""]}
+          />
           <tbody>
             {kurlar.map((k) => (
               <DovizSatiri

@@ -9,7 +9,7 @@ import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { gunSorgusu } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SutunBasliklari } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "SMS" settings page: the sender's state and credit, the branch header
@@ -416,16 +416,7 @@ function Gecmis({ yenile }: { yenile: number }) {
           </p>
           {liste.kayitlar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Tarih</th>
-                  <th>Tür</th>
-                  <th>Alıcı</th>
-                  <th>Mesaj</th>
-                  <th className="sayi">SMS</th>
-                  <th>Durum</th>
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Tarih", "Tür", "Alıcı", "Mesaj", { sayi: "SMS" }, "Durum"]} />
               <tbody>
                 {liste.kayitlar.map((k) => (
                   <tr key={k.id}>

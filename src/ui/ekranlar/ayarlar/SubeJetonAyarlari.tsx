@@ -43,14 +43,23 @@ type DogrulamaYaniti =
   | { basarili: true; dogrulamaAt: number; kontor?: number | null; hesapAdi?: string | null; eslesme?: Eslesme }
   | { basarili: false; hataKodu: string; mesaj: string; suresiDoldu?: boolean };
 
+/** What the branch's state says of one provider's token. */
+type JetonBilgisi = { var: boolean; parmakIzi: string | null; dogrulamaAt: number | null; sonHata: string | null };
+
+function jetonBilgisi(d: SubeJetonDurumu, saglayici: "kelvada" | "tamora"): JetonBilgisi {
+  return {
+    var: d[`${saglayici}Var`],
+    parmakIzi: d[`${saglayici}ParmakIzi`],
+    dogrulamaAt: d[`${saglayici}DogrulamaAt`],
+    sonHata: d[`${saglayici}SonHata`],
+  };
+}
+
 function JetonKarti({
   baslik,
   aciklama,
   yol,
-  var: varMi,
-  parmakIzi,
-  dogrulamaAt,
-  sonHata,
+  jetonu: { var: varMi, parmakIzi, dogrulamaAt, sonHata },
   silUyarisi,
   ek,
   onDegisti,
@@ -58,10 +67,7 @@ function JetonKarti({
   baslik: string;
   aciklama: string;
   yol: string;
-  var: boolean;
-  parmakIzi: string | null;
-  dogrulamaAt: number | null;
-  sonHata: string | null;
+  jetonu: JetonBilgisi;
   silUyarisi: string;
   ek?: ReactNode;
   onDegisti: () => void;
@@ -220,10 +226,7 @@ export function SubeJetonAyarlari() {
           baslik="Kelvada e-fatura jetonu"
           aciklama="e-Arşiv ve e-Fatura bu jetonla kesilir. Kaydedilince otomatik fatura açılır."
           yol="/api/sube/kelvada-jeton"
-          var={d.kelvadaVar}
-          parmakIzi={d.kelvadaParmakIzi}
-          dogrulamaAt={d.kelvadaDogrulamaAt}
-          sonHata={d.kelvadaSonHata}
+          jetonu={jetonBilgisi(d, "kelvada")}
           silUyarisi="Jeton silinince bu şube fatura kesemez ve otomatik fatura kapanır. Jeton yeniden girilene kadar faturalar bekler."
           onDegisti={yenile}
           ek={
@@ -244,10 +247,7 @@ export function SubeJetonAyarlari() {
           baslik="Tamora bulut jetonu"
           aciklama="Tamora bulut yazarkasası ve kiosk satışı bu jetonla çalışır; süresi yaklaşık bir yıldır."
           yol="/api/sube/jeton"
-          var={d.tamoraVar}
-          parmakIzi={d.tamoraParmakIzi}
-          dogrulamaAt={d.tamoraDogrulamaAt}
-          sonHata={d.tamoraSonHata}
+          jetonu={jetonBilgisi(d, "tamora")}
           silUyarisi="Jeton silinince Tamora bulut yazarkasası fiş kesemez."
           onDegisti={yenile}
           ek={

@@ -88,6 +88,27 @@ export function AramaKutusu({
   );
 }
 
+/** The header row of a settings list; a `{ sayi }` column is right-aligned for amounts and counts. */
+export function SutunBasliklari({ sutunlar }: { sutunlar: readonly (string | { sayi: string })[] }) {
+  return (
+    <thead>
+      <tr>
+        {sutunlar.map((s, i) =>
+          typeof s === "string" ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+            <th key={i}>{s === "" ? null : s}</th>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+            <th key={i} className="sayi">
+              {s.sayi}
+            </th>
+          ),
+        )}
+      </tr>
+    </thead>
+  );
+}
+
 /** The page's one message, kept in view while the page scrolls. */
 export function SayfaMesaji({ mesaj }: { mesaj: AyarMesaji }) {
   if (!mesaj) return null;
