@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gunGoster, tarihGoster, tarihSaatGoster } from "./tarih.js";
+import { gunGoster, isoGunGoster, tarihGoster, tarihSaatGoster, tarihSaatVeyaTire, tarihVeyaTire } from "./tarih.js";
 
 // Tests run in Europe/Istanbul.
 describe("date texts", () => {
@@ -19,4 +19,20 @@ describe("date texts", () => {
     ["2025-03", ".03.2025"],
     ["", ".."],
   ])("day text %j reads %j", (gun, metin) => expect(gunGoster(gun)).toBe(metin));
+
+  it.each([null, undefined, 0, -5, Number.NaN])("a missing moment (%s) reads —", (an) => {
+    expect(tarihVeyaTire(an)).toBe("—");
+    expect(tarihSaatVeyaTire(an)).toBe("—");
+  });
+
+  it("a recorded moment reads as its date", () => {
+    const an = new Date(2026, 11, 27, 14, 5).getTime();
+    expect([tarihVeyaTire(an), tarihSaatVeyaTire(an)]).toEqual(["27.12.2026", "27.12.2026 14:05"]);
+  });
+
+  it.each([
+    ["2026-12-27", "27.12.2026"],
+    ["2026-12", "2026-12"],
+    ["", ""],
+  ])("a route's day %j reads %j", (gun, metin) => expect(isoGunGoster(gun)).toBe(metin));
 });

@@ -1,5 +1,6 @@
 // The one way dates are written for people: day, month, year with full stops
-// (27.12.2026), in the register's local time, the time as 14:05.
+// (27.12.2026), in the register's local time, the time as 14:05; a recorded
+// moment that is missing shows as "—".
 
 const iki = (n: number) => String(n).padStart(2, "0");
 
@@ -19,4 +20,24 @@ export function tarihSaatGoster(an: number): string {
 export function gunGoster(gun: string): string {
   const [y = "", a = "", g = ""] = gun.split("-");
   return `${g}.${a}.${y}`;
+}
+
+/** 05.01 07:03: day, month and time without the year, for moments of the last days. */
+export function kisaTarihSaatGoster(an: number): string {
+  const d = new Date(an);
+  return `${iki(d.getDate())}.${iki(d.getMonth() + 1)} ${iki(d.getHours())}:${iki(d.getMinutes())}`;
+}
+
+/** A recorded moment: set only when it is a positive number. */
+const anVar = (an: number | null | undefined): an is number => typeof an === "number" && Number.isFinite(an) && an > 0;
+
+/** 27.12.2026, or "—" when there is no moment. */
+export const tarihVeyaTire = (an: number | null | undefined): string => (anVar(an) ? tarihGoster(an) : "—");
+
+/** 27.12.2026 14:05, or "—" when there is no moment. */
+export const tarihSaatVeyaTire = (an: number | null | undefined): string => (anVar(an) ? tarihSaatGoster(an) : "—");
+
+/** A day as a route answers it (2026-12-27) as 27.12.2026; any other text as it came. */
+export function isoGunGoster(metin: string): string {
+  return /^\d{4}-\d{2}-\d{2}$/.test(metin) ? gunGoster(metin) : metin;
 }

@@ -47,3 +47,8 @@ const TURKCE = new Intl.Collator("tr");
 export function turkceKarsilastir(a: string, b: string): number {
   return TURKCE.compare(a, b);
 }
+
+/** A copy of the list in Turkish alphabetical order of the given name. */
+export function turkceSirala<T>(liste: readonly T[], ad: (x: T) => string): T[] {
+  return [...liste].sort((a, b) => turkceKarsilastir(ad(a), ad(b)));
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { esitBol, kesintiyiDagit, kurus, kurusMetni, yuvarla } from "./para.js";
+import { esitBol, grupluTutarMetni, kesintiyiDagit, kurus, kurusMetni, yuvarla } from "./para.js";
 
 describe("kurus", () => {
   it.each([0, 1250, -250, Number.MAX_SAFE_INTEGER])("passes the integer %s unchanged", (d) => {
@@ -34,6 +34,18 @@ describe("kurusMetni", () => {
   ])("%s → %s", (d, metin) => {
     expect(kurusMetni(d)).toBe(metin);
   });
+});
+
+describe("grupluTutarMetni", () => {
+  it.each([
+    [0, "0,00 ₺"],
+    [99_999, "999,99 ₺"],
+    [100_000, "1.000,00 ₺"],
+    [123_456_789, "1.234.567,89 ₺"],
+    [-150_000, "-1.500,00 ₺"],
+    [null, ""],
+    [Number.NaN, ""],
+  ])("%s → %j", (k, m) => expect(grupluTutarMetni(k)).toBe(m));
 });
 
 describe("yuvarla", () => {

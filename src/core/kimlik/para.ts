@@ -31,6 +31,15 @@ export function kurusMetni(deger: number): string {
   return deger < 0 && mutlak !== 0 ? `-${metin}` : metin;
 }
 
+/**
+ * An amount as people read it: 123456 → "1.234,56 ₺", the lira grouped in
+ * thousands by points; no amount (null, not a number) is an empty text.
+ */
+export function grupluTutarMetni(deger: number | null): string {
+  if (deger === null || !Number.isFinite(deger)) return "";
+  return `${kurusMetni(deger).replace(/^-?\d+/, (lira) => lira.replace(/\B(?=(\d{3})+(?!\d))/g, "."))} ₺`;
+}
+
 /** Equal split: each part gets the floor share, the last one also the remainder. */
 export function esitBol(tutar: number, kisi: number): number[] {
   if (!Number.isInteger(kisi) || kisi < 1) {

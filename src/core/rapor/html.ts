@@ -1,6 +1,6 @@
 import { KAPALI_ISLEM_ADI } from "../adisyon/kapali-islem.js";
 import { kacirHam } from "../basim/html.js";
-import { kurusMetni } from "../kimlik/para.js";
+import { grupluTutarMetni, kurusMetni } from "../kimlik/para.js";
 import type { KendiKuryeSatiri } from "../kurye/tasiyici.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
 import { GUN_SONU_RAPOR_BASLIGI } from "./fis.js";
@@ -34,14 +34,7 @@ export const k = (m: string | number | null | undefined): string => (m == null ?
 const iki = (n: number) => String(n).padStart(2, "0");
 
 /** Lira with a point between thousands, a comma and two decimals, then " ₺". */
-export function tl(kurus: number): string {
-  const eksi = kurus < 0;
-  const m = Math.abs(Math.round(kurus));
-  const lira = Math.floor(m / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  return `${eksi ? "-" : ""}${lira},${iki(m % 100)} ₺`;
-}
+export const tl = (kurus: number): string => grupluTutarMetni(kurus);
 const tlDuz = (kurus: number) => `${kurusMetni(kurus)} ₺`;
 export function tarihSaat(an: number): string {
   const d = new Date(an);

@@ -1,21 +1,13 @@
 import { gunSonuAnahtariGecerliMi, ROLLER, type Rol } from "../../core/yetki/yetki.js";
 
-// Pieces the settings pages share: the message of a page, date and size
-// texts, the labels of the system facts, the per-person day-end switch.
+// Pieces the settings pages share: the message of a page, size texts, the
+// labels of the system facts, the per-person day-end switch.
 
 /** One message of a settings page or dialog: green for ok, red for an error. */
 export type AyarMesaji = { tip: "ok" | "hata"; metin: string } | null;
 
 export const okMesaji = (metin: string): AyarMesaji => ({ tip: "ok", metin });
 export const hataMesaji = (metin: string): AyarMesaji => ({ tip: "hata", metin });
-
-const iki = (n: number) => String(n).padStart(2, "0");
-
-/** day.month hour:minute, two digits each, in local time. */
-export function tarihSaat(ms: number): string {
-  const t = new Date(ms);
-  return `${iki(t.getDate())}.${iki(t.getMonth() + 1)} ${iki(t.getHours())}:${iki(t.getMinutes())}`;
-}
 
 /** Size of a backup file: bytes, whole kilobytes, or megabytes with one decimal. */
 export function yedekBoyutMetni(bayt: number): string {

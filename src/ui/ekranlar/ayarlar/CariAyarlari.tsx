@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
+import { turkceSirala } from "../../../core/arama/anahtar.js";
 import type { CariKaydi } from "../../../core/fatura/cari.js";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPut } from "../../lib/istek.js";
-import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
-import { anMetni, paraMetni, turkceSirala } from "./ayar-bicim.js";
 import { aliciAdi, belgeTuru } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
+import { AnahtarSatiri, AramaKutusu, SayacliAlan, SutunBasliklari, useAramaListesi } from "./sayfa-parcalari.js";
 
 // The invoice parties of the branch: search, edit, make passive or active
 // again, and each party's invoices. Parties are never deleted.
@@ -98,25 +100,17 @@ function CariFaturalari({ cari, onKapat }: { cari: Cari; onKapat: () => void }) 
       {liste && liste.length === 0 && <p className="soluk">Bu cariye kesilmiş fatura yok.</p>}
       {liste && liste.length > 0 && (
         <table className="ayar-b-tablo">
-          <thead>
-            <tr>
-              <th>Tarih</th>
-              <th>Fatura</th>
-              <th>Adisyon</th>
-              <th>Durum</th>
-              <th className="sayi">Tutar</th>
-            </tr>
-          </thead>
+          <SutunBasliklari sutunlar={["Tarih", "Fatura", "Adisyon", "Durum", { sayi: "Tutar" }]} />
           <tbody>
             {liste.map((f) => (
               <tr key={f.id}>
-                <td>{anMetni(f.olusturmaAt)}</td>
+                <td>{tarihSaatVeyaTire(f.olusturmaAt)}</td>
                 <td>
                   {f.faturaNo ?? "—"} <span className="soluk kucuk">{belgeTuru(f.tur)}</span>
                 </td>
                 <td>{f.adisyonNo}</td>
                 <td>{f.durum}</td>
-                <td className="sayi">{paraMetni(f.tutar)}</td>
+                <td className="sayi">{grupluTutarMetni(f.tutar)}</td>
               </tr>
             ))}
           </tbody>
@@ -170,8 +164,6 @@ function CariFormuKutusu({
   );
 }
 
-const ARAMA_BEKLEMESI_MS = 300;
-
 export function CariAyarlari() {
   const [sorgu, setSorgu] = useState("");
   const [liste, setListe] = useState<{ satirlar: Cari[]; toplam: number; sinir: number } | null>(null);
@@ -180,19 +172,15 @@ export function CariAyarlari() {
   const [faturalari, setFaturalari] = useState<Cari | null>(null);
   const [pasiflenecek, setPasiflenecek] = useState<Cari | null>(null);
   const [mesgul, setMesgul] = useState(false);
-  const sira = useRef(0);
 
-  const oku = useCallback(async (q: string) => {
-    const benim = ++sira.current;
-    const r = await apiGet<{ satirlar: Cari[]; toplam: number; sinir: number }>(`/api/cari?q=${encodeURIComponent(q)}`);
-    if (benim !== sira.current) return;
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setListe({ ...r.data, satirlar: turkceSirala(r.data.satirlar, (c) => c.unvan) });
-  }, []);
-  useEffect(() => {
-    const zaman = setTimeout(() => void oku(sorgu), ARAMA_BEKLEMESI_MS);
-    return () => clearTimeout(zaman);
-  }, [oku, sorgu]);
+  const oku = useAramaListesi<{ satirlar: Cari[]; toplam: number; sinir: number }>(
+    sorgu,
+    (q) => `/api/cari?q=${encodeURIComponent(q)}`,
+    (r) => {
+      if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+      setListe({ ...r.data, satirlar: turkceSirala(r.data.satirlar, (c) => c.unvan) });
+    },
+  );
 
   const pasiflestir = async () => {
     if (!pasiflenecek) return;
@@ -218,13 +206,7 @@ export function CariAyarlari() {
         Fatura alıcıları. Pasif cari satışta aranmaz ama eski faturaları için saklanır; cari silinmez.
       </p>
       <MesajSeridi mesaj={mesaj} />
-      <input
-        aria-label="Cari ara"
-        placeholder="Ünvan, kimlik no ya da telefon"
-        value={sorgu}
-        onChange={(e) => setSorgu(e.currentTarget.value)}
-        style={{ width: "100%", maxWidth: 480 }}
-      />
+      <AramaKutusu etiket="Cari ara" placeholder="Ünvan, kimlik no ya da telefon" deger={sorgu} onDegis={setSorgu} />
       {duzenlenen && (
         <CariFormuKutusu
           key={duzenlenen.id}
@@ -256,7 +238,7 @@ export function CariAyarlari() {
                       {c.kimlikNo}
                       {c.tur !== "bilinmiyor" && ` · ${belgeTuru(c.tur)}`}
                       {c.telefon && ` · ${c.telefon}`}
-                      {c.sonFaturaAt && ` · son fatura ${anMetni(c.sonFaturaAt)}`}
+                      {c.sonFaturaAt && ` · son fatura ${tarihSaatVeyaTire(c.sonFaturaAt)}`}
                     </div>
                   </td>
                   <td>

@@ -5,9 +5,9 @@ import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPut, jetonOku } from "../../lib/istek.js";
 import { kopruAl } from "../../lib/kopru-al.js";
-import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { AnahtarSatiri, SayacliAlan } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "e-Belge" settings page: the e-document provider's address and key
 // (kept on this PC only, reached through the register window, never over the

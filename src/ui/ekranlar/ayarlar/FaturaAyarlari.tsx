@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useState } from "react";
 import type { GelenSonucu } from "../../../core/fatura/kelvada-govde.js";
 import type { BekleyenFatura, GidenFatura } from "../../../core/fatura/liste.js";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
 import type { BelgeDurumu } from "../../../core/pazaryeri/fatura-yukleme.js";
+import { isoGunGoster, tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
-import { SayacliAlan } from "./AyarParcalari.js";
-import { anMetni, gunSorgusu, isoGunMetni, paraMetni } from "./ayar-bicim.js";
+import { gunSorgusu } from "./ayar-bicim.js";
 import { CariAyarlari } from "./CariAyarlari.js";
 import { FaturaKes } from "./FaturaKes.js";
 import { aliciAdi, belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { SayacliAlan, SutunBasliklari } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "Faturalar" settings page: drafts waiting to be issued, the issued and
 // cancelled invoices of a date range, the invoices other firms sent, issuing
@@ -69,16 +71,7 @@ function Bekleyenler() {
       {liste && liste.length === 0 && <p className="soluk">Bekleyen fatura yok.</p>}
       {liste && liste.length > 0 && (
         <table className="ayar-b-tablo">
-          <thead>
-            <tr>
-              <th>Adisyon</th>
-              <th>Kapanış</th>
-              <th>Alıcı</th>
-              <th className="sayi">Tutar</th>
-              <th>Durum</th>
-              <th />
-            </tr>
-          </thead>
+          <SutunBasliklari sutunlar={["Adisyon", "Kapanış", "Alıcı", { sayi: "Tutar" }, "Durum", ""]} />
           <tbody>
             {liste.map((f) => (
               <tr key={f.id} data-fatura={f.id}>
@@ -86,14 +79,14 @@ function Bekleyenler() {
                   <strong>{f.adisyonNo}</strong> · {kanalAdi(f.kanal)}
                   {f.kanalSiparisNo && <div className="soluk kucuk">{f.kanalSiparisNo}</div>}
                 </td>
-                <td>{anMetni(f.kapanisAt)}</td>
+                <td>{tarihSaatVeyaTire(f.kapanisAt)}</td>
                 <td>
                   {aliciAdi(f)}
                   <div className="soluk kucuk">
                     {belgeTuru(f.tur)} · {f.kimlikNo}
                   </div>
                 </td>
-                <td className="sayi">{paraMetni(f.genelToplam)}</td>
+                <td className="sayi">{grupluTutarMetni(f.genelToplam)}</td>
                 <td>
                   {BEKLEYEN_DURUM[f.durum] ?? f.durum}
                   {f.bayat && <div className="ayar-uyari kucuk">Gönderim takıldı</div>}
@@ -236,8 +229,8 @@ function Gidenler() {
     setMesaj(null);
     setListe(r.data);
     // The route fills in a missing end; the fields show the range it used.
-    setBas(isoGunMetni(r.data.baslangic));
-    setBit(isoGunMetni(r.data.bitis));
+    setBas(isoGunGoster(r.data.baslangic));
+    setBit(isoGunGoster(r.data.bitis));
   }, []);
   useEffect(() => {
     void oku("", "");
@@ -264,28 +257,19 @@ function Gidenler() {
       {liste && (
         <>
           <p className="soluk durum-satiri">
-            {isoGunMetni(liste.baslangic)} – {isoGunMetni(liste.bitis)}: {liste.ozet.kesildi} kesilen (
-            {paraMetni(liste.ozet.kesilenToplamKurus)}), {liste.ozet.iptal} iptal.
+            {isoGunGoster(liste.baslangic)} – {isoGunGoster(liste.bitis)}: {liste.ozet.kesildi} kesilen (
+            {grupluTutarMetni(liste.ozet.kesilenToplamKurus)}), {liste.ozet.iptal} iptal.
             {liste.kirpildi && " Liste ilk 500 faturada kesildi; aralığı daraltın."}
           </p>
           {liste.faturalar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Tarih</th>
-                  <th>Fatura</th>
-                  <th>Alıcı</th>
-                  <th className="sayi">Tutar</th>
-                  <th>Durum</th>
-                  <th />
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Tarih", "Fatura", "Alıcı", { sayi: "Tutar" }, "Durum", ""]} />
               <tbody>
                 {liste.faturalar.map((f) => {
                   const ip = iptalDurumu(f);
                   return (
                     <tr key={f.id} data-fatura={f.id}>
-                      <td>{anMetni(f.zamanAt)}</td>
+                      <td>{tarihSaatVeyaTire(f.zamanAt)}</td>
                       <td>
                         <strong>{f.faturaNo ?? "—"}</strong>
                         <div className="soluk kucuk">
@@ -293,7 +277,7 @@ function Gidenler() {
                         </div>
                       </td>
                       <td>{aliciAdi(f)}</td>
-                      <td className="sayi">{paraMetni(f.genelToplam)}</td>
+                      <td className="sayi">{grupluTutarMetni(f.genelToplam)}</td>
                       <td>
                         {ip ? <span className="ayar-uyari">{ip}</span> : "Kesildi"}
                         {f.smsDurumu && <div className="soluk kucuk">{SMS_DURUMU[f.smsDurumu] ?? f.smsDurumu}</div>}
@@ -364,18 +348,11 @@ function Gelenler() {
           <p className="soluk">{yanit.toplam} fatura.</p>
           {yanit.satirlar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Tarih</th>
-                  <th>Fatura no</th>
-                  <th>Gönderen</th>
-                  <th className="sayi">Tutar</th>
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Tarih", "Fatura no", "Gönderen", { sayi: "Tutar" }]} />
               <tbody>
                 {yanit.satirlar.map((g) => (
                   <tr key={g.id ?? `${g.faturaNo}-${g.tarih}`}>
-                    <td>{g.tarih ? isoGunMetni(g.tarih.slice(0, 10)) : "—"}</td>
+                    <td>{g.tarih ? isoGunGoster(g.tarih.slice(0, 10)) : "—"}</td>
                     <td>
                       {g.faturaNo ?? "—"}
                       {g.yeni && <span className="ayar-rozet">YENİ</span>}
@@ -384,7 +361,7 @@ function Gelenler() {
                       {g.gonderen ?? "—"}
                       {g.vkn && <div className="soluk kucuk">VKN {g.vkn}</div>}
                     </td>
-                    <td className="sayi">{paraMetni(g.tutarKurus)}</td>
+                    <td className="sayi">{grupluTutarMetni(g.tutarKurus)}</td>
                   </tr>
                 ))}
               </tbody>

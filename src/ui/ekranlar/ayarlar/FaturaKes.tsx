@@ -1,21 +1,21 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { AZAMI_KALEM, type ElleKalem, elleFaturaOzetle } from "../../../core/fatura/elle.js";
 import type { KesilebilirAdisyon } from "../../../core/fatura/liste.js";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
-import { apiGet, apiPost } from "../../lib/istek.js";
+import { apiPost } from "../../lib/istek.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
-import { anMetni, paraMetni } from "./ayar-bicim.js";
 import { belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
+import { AramaKutusu, SutunBasliklari, useAramaListesi } from "./sayfa-parcalari.js";
 
 // Issuing an invoice from the settings: for a closed ticket found by number,
 // order number, name, phone or amount, or for a sale that was never rung up.
-
-const ARAMA_BEKLEMESI_MS = 300;
 
 /** The buyer as the invoice routes take it; the account flag stays on this side. */
 function aliciGovdesi(a: FaturaAlicisi) {
@@ -35,22 +35,17 @@ function Kesilebilir() {
   const [secili, setSecili] = useState<KesilebilirAdisyon | null>(null);
   const [mesgul, setMesgul] = useState(false);
   const [surum, setSurum] = useState(0);
-  const sira = useRef(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `surum` reads the list again after an invoice
-  useEffect(() => {
-    const zaman = setTimeout(() => {
-      const benim = ++sira.current;
-      void apiGet<{ satirlar: KesilebilirAdisyon[]; toplam: number }>(
-        `/api/fatura/kesilebilir?q=${encodeURIComponent(sorgu)}`,
-      ).then((r) => {
-        if (benim !== sira.current) return;
-        if (r.ok) setListe(r.data);
-        else setMesaj(hataMesaji(r.error.message));
-      });
-    }, ARAMA_BEKLEMESI_MS);
-    return () => clearTimeout(zaman);
-  }, [sorgu, surum]);
+  // `surum` reads the list again after an invoice.
+  useAramaListesi<{ satirlar: KesilebilirAdisyon[]; toplam: number }>(
+    sorgu,
+    (q) => `/api/fatura/kesilebilir?q=${encodeURIComponent(q)}`,
+    (r) => {
+      if (r.ok) setListe(r.data);
+      else setMesaj(hataMesaji(r.error.message));
+    },
+    surum,
+  );
 
   const kes = async (a: FaturaAlicisi) => {
     if (!secili) return;
@@ -77,13 +72,7 @@ function Kesilebilir() {
         aranır.
       </p>
       <MesajSeridi mesaj={mesaj} />
-      <input
-        aria-label="Adisyon ara"
-        placeholder="ör. 128, Ayşe, 0532…, 245"
-        value={sorgu}
-        onChange={(e) => setSorgu(e.currentTarget.value)}
-        style={{ width: "100%", maxWidth: 480 }}
-      />
+      <AramaKutusu etiket="Adisyon ara" placeholder="ör. 128, Ayşe, 0532…, 245" deger={sorgu} onDegis={setSorgu} />
       {liste && (
         <>
           <p className="soluk kucuk">
@@ -93,15 +82,7 @@ function Kesilebilir() {
           </p>
           {liste.satirlar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Adisyon</th>
-                  <th>Kapanış</th>
-                  <th>Müşteri</th>
-                  <th className="sayi">Tutar</th>
-                  <th />
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Adisyon", "Kapanış", "Müşteri", { sayi: "Tutar" }, ""]} />
               <tbody>
                 {liste.satirlar.map((a) => (
                   <tr key={a.adisyonId}>
@@ -109,12 +90,12 @@ function Kesilebilir() {
                       <strong>{a.adisyonNo}</strong> · {kanalAdi(a.kanal)}
                       {a.kanalSiparisNo && <div className="soluk kucuk">{a.kanalSiparisNo}</div>}
                     </td>
-                    <td>{anMetni(a.kapanisAt)}</td>
+                    <td>{tarihSaatVeyaTire(a.kapanisAt)}</td>
                     <td>
                       {a.teslimAd ?? "—"}
                       {a.teslimTelefon && <div className="soluk kucuk">{a.teslimTelefon}</div>}
                     </td>
-                    <td className="sayi">{paraMetni(a.genelToplam)}</td>
+                    <td className="sayi">{grupluTutarMetni(a.genelToplam)}</td>
                     <td>
                       <Dugme tur="olumlu" disabled={mesgul} onTikla={() => setSecili(a)}>
                         Fatura kes…
@@ -185,7 +166,7 @@ function ElleFatura() {
     cariyeKaydet(alici);
     setMesaj(
       okMesaji(
-        `Adisyon ${r.data.adisyonNo} açıldı, ${paraMetni(r.data.toplamKurus)} tutarlı fatura taslağı hazır. Gönderim döngüsü keser; hemen kesmek için “Şimdi gönder”.`,
+        `Adisyon ${r.data.adisyonNo} açıldı, ${grupluTutarMetni(r.data.toplamKurus)} tutarlı fatura taslağı hazır. Gönderim döngüsü keser; hemen kesmek için “Şimdi gönder”.`,
       ),
     );
     setAcilan({ adisyonId: r.data.adisyonId, adisyonNo: r.data.adisyonNo });
@@ -213,16 +194,7 @@ function ElleFatura() {
         </Dugme>
       )}
       <table className="ayar-b-tablo">
-        <thead>
-          <tr>
-            <th>Ürün / hizmet</th>
-            <th>Adet</th>
-            <th>Birim fiyat (₺)</th>
-            <th>KDV</th>
-            <th className="sayi">Tutar</th>
-            <th />
-          </tr>
-        </thead>
+        <SutunBasliklari sutunlar={["Ürün / hizmet", "Adet", "Birim fiyat (₺)", "KDV", { sayi: "Tutar" }, ""]} />
         <tbody>
           {satirlar.map((s, i) => {
             const k = kalemler[i];
@@ -269,7 +241,7 @@ function ElleFatura() {
                     <option value="20">%20</option>
                   </select>
                 </td>
-                <td className="sayi">{tutar === null ? "—" : paraMetni(tutar)}</td>
+                <td className="sayi">{tutar === null ? "—" : grupluTutarMetni(tutar)}</td>
                 <td>
                   <Dugme
                     tur="olumsuz-ton"
@@ -295,8 +267,8 @@ function ElleFatura() {
         </Dugme>
         {ozet.gecerli ? (
           <span>
-            Matrah {paraMetni(ozet.ozet.matrah)} · KDV {paraMetni(ozet.ozet.kdv)} ·{" "}
-            <strong>Toplam {paraMetni(ozet.ozet.toplam)}</strong>
+            Matrah {grupluTutarMetni(ozet.ozet.matrah)} · KDV {grupluTutarMetni(ozet.ozet.kdv)} ·{" "}
+            <strong>Toplam {grupluTutarMetni(ozet.ozet.toplam)}</strong>
           </span>
         ) : (
           <span className="ayar-uyari">{ozet.satir === null ? ozet.sebep : `${ozet.satir}. satır: ${ozet.sebep}`}</span>
@@ -339,7 +311,7 @@ function ElleFatura() {
       {soruyor && alici && ozet.gecerli && (
         <OnayModali
           baslik="Manuel fatura oluşturulsun mu?"
-          uyari={`${paraMetni(ozet.ozet.toplam)} tutarlı kapalı bir adisyon açılır ve ${belgeTuru(alici.tur)} taslağı hazırlanır. Adisyon geri alınamaz; taslak kesilmeden iptal edilebilir.`}
+          uyari={`${grupluTutarMetni(ozet.ozet.toplam)} tutarlı kapalı bir adisyon açılır ve ${belgeTuru(alici.tur)} taslağı hazırlanır. Adisyon geri alınamaz; taslak kesilmeden iptal edilebilir.`}
           onayEtiketi="Evet, oluştur"
           onOnayla={() => void olustur()}
           onVazgec={() => setSoruyor(false)}

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from "react";
 import type { CalismaGunu, Hafta } from "../../../core/pazaryeri/mesai.js";
 import type { ProgramAyari } from "../../../core/program/ayar.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { AZAMI_HIZLI_NOT, AZAMI_HIZLI_NOT_UZUNLUGU } from "../../lib/sozluk.js";
-import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
-import { anMetni } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { AnahtarSatiri, SayacliAlan } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "Firma" settings page: the branch as its receipts head it, the opening
 // hours, the program options, the quick notes of order entry and the credits
@@ -378,7 +378,7 @@ export function kontorMetni(kontor: number | null, at: number | null, kaynakVar 
   if (!kaynakVar) return "Jeton tanımlı değil";
   if (kontor === null) return "Henüz okunmadı";
   const sayi = kontor.toLocaleString("tr-TR");
-  return at ? `${sayi} (okunma: ${anMetni(at)})` : sayi;
+  return at ? `${sayi} (okunma: ${tarihSaatVeyaTire(at)})` : sayi;
 }
 
 function Kontorler() {

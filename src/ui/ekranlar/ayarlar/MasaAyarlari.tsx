@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState } from "react";
+import { turkceSirala } from "../../../core/arama/anahtar.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { tarihMetni } from "../../lib/surum.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { type AyarApi, ayarApi, sonuc, turkceSirala } from "./sayfa-ortak.js";
-import { SayfaMesaji, SecimAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
+import { type AyarApi, ayarApi, sonuc } from "./sayfa-ortak.js";
+import { SayfaMesaji, SecimAlani, SutunBasliklari, useSayfaIslemi } from "./sayfa-parcalari.js";
 
 // Ayarlar → Masalar: the branch's areas and tables, reservations and the
 // table locks a manager may lift.
@@ -198,15 +199,7 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
           <p className="soluk">Henüz bölge yok. Masalar bölgesiz eklenirse "Salon" bölgesine girer.</p>
         ) : (
           <table className="ayar-a-liste">
-            <thead>
-              <tr>
-                <th>Bölge</th>
-                <th>Sıra</th>
-                <th>Masa</th>
-                <th>Durum</th>
-                <th />
-              </tr>
-            </thead>
+            <SutunBasliklari sutunlar={["Bölge", "Sıra", "Masa", "Durum", ""]} />
             <tbody>
               {bolgeler.map((b) => (
                 <tr key={b.ad}>
@@ -303,15 +296,7 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
           <p className="soluk">Planda masa yok. Masasız şubede satış ekranı masa sormaz.</p>
         ) : (
           <table className="ayar-a-liste">
-            <thead>
-              <tr>
-                <th>Masa</th>
-                <th>Bölge</th>
-                <th>Sıra</th>
-                <th>Durum</th>
-                <th />
-              </tr>
-            </thead>
+            <SutunBasliklari sutunlar={["Masa", "Bölge", "Sıra", "Durum", ""]} />
             <tbody>
               {masalar.map((m) => (
                 <tr key={m.id}>

@@ -2,9 +2,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { reddet, sahteAyarApi, tamam } from "../../../../test/fixtures/ayar-api.js";
+import { turkceSirala } from "../../../core/arama/anahtar.js";
+import { grupluTutarMetni as tutarMetni } from "../../../core/kimlik/para.js";
 import type { Zarf } from "../../lib/istek.js";
 import { kanalSatiri, MenuAyarlari, type MenuDurumu } from "./MenuAyarlari.js";
-import { turkceSirala, tutarMetni } from "./sayfa-ortak.js";
 
 afterEach(cleanup);
 

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
+import { turkceSirala } from "../../../core/arama/anahtar.js";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
@@ -6,7 +8,7 @@ import { tarihMetni } from "../../lib/surum.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { KatalogIndirDugmesi } from "./KatalogIndirme.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { type AyarApi, ayarApi, turkceSirala, tutarMetni } from "./sayfa-ortak.js";
+import { type AyarApi, ayarApi } from "./sayfa-ortak.js";
 import { SayfaMesaji, SecimAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
 
 // Ayarlar → Menü: the installed menu and its catalogue state, a download by
@@ -57,7 +59,7 @@ export function kanalSatiri(u: Pick<MenuUrunu, "kanalFiyatlari" | "satilmayanKan
   const parcalar = Object.keys(KANAL_ADI).flatMap((k) => {
     if (u.satilmayanKanallar.includes(k)) return [`${KANAL_ADI[k]}: satılmıyor`];
     const f = u.kanalFiyatlari[k];
-    return typeof f === "number" ? [`${KANAL_ADI[k]} ${tutarMetni(f)}`] : [];
+    return typeof f === "number" ? [`${KANAL_ADI[k]} ${grupluTutarMetni(f)}`] : [];
   });
   return parcalar.join(" · ");
 }
@@ -261,7 +263,7 @@ export function MenuAyarlari({ api = ayarApi }: { api?: AyarApi }) {
                             {u.ad}
                             {kanalSatiri(u) && <div className="ayar-a-izler">{kanalSatiri(u)}</div>}
                           </td>
-                          <td className="ayar-a-eylem">{tutarMetni(u.fiyat)}</td>
+                          <td className="ayar-a-eylem">{grupluTutarMetni(u.fiyat)}</td>
                         </tr>
                       ))}
                     </tbody>

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from "react";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
 import { AZAMI_KAR_ORANI, type KurSatiri, kurBayatMi } from "../../../core/odeme/doviz.js";
 import type { YemekKartiKurumu as Kurum } from "../../../core/odeme/yemek-karti.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
-import { paraMetni } from "./ayar-bicim.js";
 import { Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { SutunBasliklari } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "Ödeme" settings page: the meal-card institutions the branch takes and
 // the foreign currencies with their margin. Platform payment codes are fixed
@@ -137,7 +138,7 @@ function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: Ayar
         <div className="soluk kucuk">{k.ad}</div>
       </td>
       <td className="sayi">
-        {k.tcmbKur > 0 ? paraMetni(k.tcmbKur) : "—"}
+        {k.tcmbKur > 0 ? grupluTutarMetni(k.tcmbKur) : "—"}
         <div className="soluk kucuk">{k.tarih ?? ""}</div>
       </td>
       <td>
@@ -150,7 +151,7 @@ function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: Ayar
         />{" "}
         %
       </td>
-      <td className="sayi">{k.kur > 0 ? paraMetni(k.kur) : "—"}</td>
+      <td className="sayi">{k.kur > 0 ? grupluTutarMetni(k.kur) : "—"}</td>
       <td>
         <Dugme tur={aktif ? "olumlu" : "notr"} basili={aktif} onTikla={() => setAktif((a) => !a)}>
           {aktif ? "Açık" : "Kapalı"}
@@ -201,17 +202,9 @@ function Dovizler() {
       <MesajSeridi mesaj={mesaj} />
       {kurlar && (
         <table className="ayar-b-tablo">
-          <thead>
-            <tr>
-              <th>Döviz</th>
-              <th className="sayi">TCMB kuru</th>
-              <th>Kâr oranı</th>
-              <th className="sayi">Uygulanan</th>
-              <th>Şube</th>
-              <th>Durum</th>
-              <th />
-            </tr>
-          </thead>
+          <SutunBasliklari
+            sutunlar={["Döviz", { sayi: "TCMB kuru" }, "Kâr oranı", { sayi: "Uygulanan" }, "Şube", "Durum", ""]}
+          />
           <tbody>
             {kurlar.map((k) => (
               <DovizSatiri

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { tarihSaat, yedekBoyutMetni } from "../../lib/ayar-ortak.js";
+import { kisaTarihSaatGoster as tarihSaat } from "../../../core/tarih.js";
+import { yedekBoyutMetni } from "../../lib/ayar-ortak.js";
 import type { Zarf } from "../../lib/istek.js";
 import { SistemAyarlari } from "./SistemAyarlari.js";
 import type { SistemApi } from "./SistemBolumleri.js";

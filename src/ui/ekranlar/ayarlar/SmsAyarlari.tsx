@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useState } from "react";
 import type { Kitle } from "../../../core/musteri/kitle.js";
 import { baslikEkle, SMS_TUR_TANIM, SMS_TURLERI, type SmsTuru, smsMetniHazirla } from "../../../core/musteri/sms.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
-import { AnahtarSatiri, SayacliAlan } from "./AyarParcalari.js";
-import { anMetni, gunSorgusu } from "./ayar-bicim.js";
+import { gunSorgusu } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { AnahtarSatiri, SayacliAlan, SutunBasliklari } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "SMS" settings page: the sender's state and credit, the branch header
 // and the four message templates, a bulk message to a chosen audience, and
@@ -415,20 +416,11 @@ function Gecmis({ yenile }: { yenile: number }) {
           </p>
           {liste.kayitlar.length > 0 && (
             <table className="ayar-b-tablo">
-              <thead>
-                <tr>
-                  <th>Tarih</th>
-                  <th>Tür</th>
-                  <th>Alıcı</th>
-                  <th>Mesaj</th>
-                  <th className="sayi">SMS</th>
-                  <th>Durum</th>
-                </tr>
-              </thead>
+              <SutunBasliklari sutunlar={["Tarih", "Tür", "Alıcı", "Mesaj", { sayi: "SMS" }, "Durum"]} />
               <tbody>
                 {liste.kayitlar.map((k) => (
                   <tr key={k.id}>
-                    <td>{anMetni(k.gonderimAt)}</td>
+                    <td>{tarihSaatVeyaTire(k.gonderimAt)}</td>
                     <td>{TUR_ADI[k.tur] ?? k.tur}</td>
                     <td>{k.telefon ?? `${k.aliciSayisi} kişi`}</td>
                     <td className="kucuk">{k.metin}</td>
@@ -486,7 +478,7 @@ function Durum({ ayar, onKontor }: { ayar: SmsAyari; onKontor: (bakiye: number, 
         deger={
           ayar.bakiye === null
             ? "Henüz okunmadı"
-            : `${ayar.bakiye.toLocaleString("tr-TR")}${ayar.bakiyeAt ? ` (okunma: ${anMetni(ayar.bakiyeAt)})` : ""}`
+            : `${ayar.bakiye.toLocaleString("tr-TR")}${ayar.bakiyeAt ? ` (okunma: ${tarihSaatVeyaTire(ayar.bakiyeAt)})` : ""}`
         }
       />
       <Dugme tur="bilgi" disabled={mesgul} onTikla={() => void tazele()}>

@@ -1,14 +1,14 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import type { SubeJetonDurumu } from "../../../core/fatura/jeton.js";
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPost } from "../../lib/istek.js";
-import { SayacliAlan } from "./AyarParcalari.js";
-import { anMetni } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import "./ayar-sayfalari-b.css";
+import { SayacliAlan } from "./sayfa-parcalari.js";
+import "./ayar-sayfalari.css";
 
 // The "Şube ve Jetonlar" settings page: the branch's tax number and the
 // tokens of the e-invoice provider and of the cloud fiscal service. A token
@@ -43,14 +43,23 @@ type DogrulamaYaniti =
   | { basarili: true; dogrulamaAt: number; kontor?: number | null; hesapAdi?: string | null; eslesme?: Eslesme }
   | { basarili: false; hataKodu: string; mesaj: string; suresiDoldu?: boolean };
 
+/** What the branch's state says of one provider's token. */
+type JetonBilgisi = { var: boolean; parmakIzi: string | null; dogrulamaAt: number | null; sonHata: string | null };
+
+function jetonBilgisi(d: SubeJetonDurumu, saglayici: "kelvada" | "tamora"): JetonBilgisi {
+  return {
+    var: d[`${saglayici}Var`],
+    parmakIzi: d[`${saglayici}ParmakIzi`],
+    dogrulamaAt: d[`${saglayici}DogrulamaAt`],
+    sonHata: d[`${saglayici}SonHata`],
+  };
+}
+
 function JetonKarti({
   baslik,
   aciklama,
   yol,
-  var: varMi,
-  parmakIzi,
-  dogrulamaAt,
-  sonHata,
+  jetonu: { var: varMi, parmakIzi, dogrulamaAt, sonHata },
   silUyarisi,
   ek,
   onDegisti,
@@ -58,10 +67,7 @@ function JetonKarti({
   baslik: string;
   aciklama: string;
   yol: string;
-  var: boolean;
-  parmakIzi: string | null;
-  dogrulamaAt: number | null;
-  sonHata: string | null;
+  jetonu: JetonBilgisi;
   silUyarisi: string;
   ek?: ReactNode;
   onDegisti: () => void;
@@ -120,7 +126,7 @@ function JetonKarti({
       <p className="soluk durum-satiri">{aciklama}</p>
       <MesajSeridi mesaj={mesaj} />
       <BilgiSatiri etiket="Jeton" deger={varMi ? `Kayıtlı · parmak izi ${parmakIzi ?? "—"}` : "Kayıtlı değil"} />
-      {varMi && <BilgiSatiri etiket="Son başarılı doğrulama" deger={anMetni(dogrulamaAt)} />}
+      {varMi && <BilgiSatiri etiket="Son başarılı doğrulama" deger={tarihSaatVeyaTire(dogrulamaAt)} />}
       {varMi && sonHata && <BilgiSatiri etiket="Son hata" deger={<span className="hata-satiri">{sonHata}</span>} />}
       {ek}
       <div className="ayar-satir alt-hizali">
@@ -220,10 +226,7 @@ export function SubeJetonAyarlari() {
           baslik="Kelvada e-fatura jetonu"
           aciklama="e-Arşiv ve e-Fatura bu jetonla kesilir. Kaydedilince otomatik fatura açılır."
           yol="/api/sube/kelvada-jeton"
-          var={d.kelvadaVar}
-          parmakIzi={d.kelvadaParmakIzi}
-          dogrulamaAt={d.kelvadaDogrulamaAt}
-          sonHata={d.kelvadaSonHata}
+          jetonu={jetonBilgisi(d, "kelvada")}
           silUyarisi="Jeton silinince bu şube fatura kesemez ve otomatik fatura kapanır. Jeton yeniden girilene kadar faturalar bekler."
           onDegisti={yenile}
           ek={
@@ -244,15 +247,14 @@ export function SubeJetonAyarlari() {
           baslik="Tamora bulut jetonu"
           aciklama="Tamora bulut yazarkasası ve kiosk satışı bu jetonla çalışır; süresi yaklaşık bir yıldır."
           yol="/api/sube/jeton"
-          var={d.tamoraVar}
-          parmakIzi={d.tamoraParmakIzi}
-          dogrulamaAt={d.tamoraDogrulamaAt}
-          sonHata={d.tamoraSonHata}
+          jetonu={jetonBilgisi(d, "tamora")}
           silUyarisi="Jeton silinince Tamora bulut yazarkasası fiş kesemez."
           onDegisti={yenile}
           ek={
             d.tamoraSuresiDolduAt !== null && (
-              <p className="hata-satiri">Jetonun süresi dolmuş ({anMetni(d.tamoraSuresiDolduAt)}) — yenisini girin.</p>
+              <p className="hata-satiri">
+                Jetonun süresi dolmuş ({tarihSaatVeyaTire(d.tamoraSuresiDolduAt)}) — yenisini girin.
+              </p>
             )
           }
         />

@@ -1,26 +1,7 @@
-import { turkceKarsilastir } from "../../../core/arama/anahtar.js";
-import { tarihSaatMetni as tarihSaatYaz } from "../vardiya/secim.js";
-
-// Texts the company, payment, e-document, SMS and invoice settings pages
-// share: dates as 27.12.2026, day fields typed that way and sent as the
-// routes read them, and names in Turkish order.
-
-export { fiyatMetni as paraMetni } from "../siparisler/PlatformUrunleriModali.js";
+// Day fields of the SMS and invoice settings pages: typed as 27.12.2026 and
+// sent as the routes read them (2026-12-27).
 
 const iki = (n: number) => String(n).padStart(2, "0");
-
-/** 27.12.2026 in local time; "—" for no time. */
-export function gunMetni(ms: number | null | undefined): string {
-  if (typeof ms !== "number" || !Number.isFinite(ms) || ms <= 0) return "—";
-  const d = new Date(ms);
-  return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
-
-/** 27.12.2026 14:05 in local time; "—" for no time. */
-export function anMetni(ms: number | null | undefined): string {
-  if (typeof ms !== "number" || !Number.isFinite(ms) || ms <= 0) return "—";
-  return tarihSaatYaz(ms);
-}
 
 /** A day typed as 27.12.2026 (or 27.12.26 is refused) → 2026-12-27; null when it names no calendar day. */
 export function gunGirdisiCoz(metin: string): string | null {
@@ -48,22 +29,4 @@ export function gunSorgusu(
     p.set(ad, gun);
   }
   return { sorgu: p };
-}
-
-/** 2026-12-27 as the routes answer it → 27.12.2026; anything else unchanged. */
-export function isoGunMetni(iso: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? `${m[3]}.${m[2]}.${m[1]}` : iso;
-}
-
-/** The local day `gunOnce` days before `an`, as typed in a day field. */
-export function gunOncesi(an: number, gunOnce: number): string {
-  const d = new Date(an);
-  d.setDate(d.getDate() - gunOnce);
-  return gunMetni(d.getTime());
-}
-
-/** A copy of the list in Turkish alphabetical order of the given name. */
-export function turkceSirala<T>(liste: readonly T[], ad: (x: T) => string): T[] {
-  return [...liste].sort((a, b) => turkceKarsilastir(ad(a), ad(b)));
 }

@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import type { AyarMesaji } from "../../lib/ayar-ortak.js";
-import "./ayar-sayfalari-a.css";
+import { apiGet, type Zarf } from "../../lib/istek.js";
+import "./ayar-sayfalari.css";
 
-// Widgets of the tables, printers, centre, menu and appearance pages: the
-// page's one message with the busy flag, a touch-sized tick box, a choice.
+// The widgets of the settings pages: the page's one message with the busy
+// flag, a list searched as it is typed, a touch-sized tick box, an on/off
+// row, and labelled fields (a choice, a text with its length limit).
 
 /**
  * The message and busy flag of a page. `calistir` runs one request at a
@@ -31,6 +34,79 @@ export function useSayfaIslemi() {
     }
   }, []);
   return { mesaj, setMesaj, mesgul, calistir, canli };
+}
+
+const ARAMA_BEKLEMESI_MS = 300;
+
+/**
+ * A list searched as the term is typed: it is read 300 ms after the last
+ * change of `sorgu` (or of `surum`, to read it again), and only the answer to
+ * the latest request reaches `onYanit`. The returned `oku` reads a term at once.
+ */
+export function useAramaListesi<T>(
+  sorgu: string,
+  adres: (q: string) => string,
+  onYanit: (r: Zarf<T>) => void,
+  surum = 0,
+) {
+  const sira = useRef(0);
+  const son = useRef({ adres, onYanit });
+  son.current = { adres, onYanit };
+  const oku = useCallback(async (q: string) => {
+    const benim = ++sira.current;
+    const r = await apiGet<T>(son.current.adres(q));
+    if (benim === sira.current) son.current.onYanit(r);
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `surum` reads the list again
+  useEffect(() => {
+    const zaman = setTimeout(() => void oku(sorgu), ARAMA_BEKLEMESI_MS);
+    return () => clearTimeout(zaman);
+  }, [oku, sorgu, surum]);
+  return oku;
+}
+
+/** The search field above a searched list. */
+export function AramaKutusu({
+  etiket,
+  placeholder,
+  deger,
+  onDegis,
+}: {
+  etiket: string;
+  placeholder: string;
+  deger: string;
+  onDegis: (deger: string) => void;
+}) {
+  return (
+    <input
+      aria-label={etiket}
+      placeholder={placeholder}
+      value={deger}
+      onChange={(e) => onDegis(e.currentTarget.value)}
+      style={{ width: "100%", maxWidth: 480 }}
+    />
+  );
+}
+
+/** The header row of a settings list; a `{ sayi }` column is right-aligned for amounts and counts. */
+export function SutunBasliklari({ sutunlar }: { sutunlar: readonly (string | { sayi: string })[] }) {
+  return (
+    <thead>
+      <tr>
+        {sutunlar.map((s, i) =>
+          typeof s === "string" ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+            <th key={i}>{s === "" ? null : s}</th>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+            <th key={i} className="sayi">
+              {s.sayi}
+            </th>
+          ),
+        )}
+      </tr>
+    </thead>
+  );
 }
 
 /** The page's one message, kept in view while the page scrolls. */
@@ -62,6 +138,17 @@ export function OnayKutusu({
   );
 }
 
+/** A field under its label; `dar` for a short value in a row of fields. */
+function EtiketliAlan({ etiket, dar = false, children }: { etiket: ReactNode; dar?: boolean; children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child each field passes
+    <label className={dar ? "alan alan-dar" : "alan"}>
+      <span className="alan-etiket">{etiket}</span>
+      {children}
+    </label>
+  );
+}
+
 /** A labelled choice among fixed values. */
 export function SecimAlani<T extends string | number>({
   etiket,
@@ -77,8 +164,7 @@ export function SecimAlani<T extends string | number>({
   dar?: boolean;
 }) {
   return (
-    <label className={dar ? "alan alan-dar" : "alan"}>
-      <span className="alan-etiket">{etiket}</span>
+    <EtiketliAlan etiket={etiket} dar={dar}>
       <select
         className="ayar-a-secim"
         aria-label={etiket}
@@ -94,6 +180,78 @@ export function SecimAlani<T extends string | number>({
           </option>
         ))}
       </select>
-    </label>
+    </EtiketliAlan>
+  );
+}
+
+/** One on/off setting: its title and explanation on the left, the switch on the right. */
+export function AnahtarSatiri({
+  baslik,
+  aciklama,
+  acik,
+  onDegis,
+  disabled = false,
+}: {
+  baslik: string;
+  aciklama?: ReactNode;
+  acik: boolean;
+  onDegis: (acik: boolean) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <div className="ayar-satir anahtar-satiri">
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <strong>{baslik}</strong>
+        {aciklama && <div className="soluk kucuk">{aciklama}</div>}
+      </div>
+      <Dugme tur={acik ? "olumlu" : "notr"} basili={acik} disabled={disabled} onTikla={() => onDegis(!acik)}>
+        {acik ? "Açık" : "Kapalı"}
+      </Dugme>
+    </div>
+  );
+}
+
+/** A labelled text field that shows how much of its limit is used. */
+export function SayacliAlan({
+  etiket,
+  deger,
+  sinir,
+  onDegis,
+  placeholder,
+  tur = "text",
+  inputMode,
+}: {
+  etiket: string;
+  deger: string;
+  sinir?: number;
+  onDegis: (deger: string) => void;
+  placeholder?: string;
+  tur?: "text" | "password";
+  inputMode?: "numeric" | "tel" | "text";
+}) {
+  return (
+    <EtiketliAlan
+      etiket={
+        <>
+          {etiket}
+          {sinir !== undefined && (
+            <span className="sayac">
+              {" "}
+              · {deger.length}/{sinir}
+            </span>
+          )}
+        </>
+      }
+    >
+      <input
+        type={tur}
+        value={deger}
+        autoComplete="off"
+        {...(placeholder !== undefined ? { placeholder } : {})}
+        {...(inputMode !== undefined ? { inputMode } : {})}
+        {...(sinir !== undefined ? { maxLength: sinir } : {})}
+        onChange={(e) => onDegis(e.currentTarget.value)}
+      />
+    </EtiketliAlan>
   );
 }

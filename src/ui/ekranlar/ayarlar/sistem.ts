@@ -1,4 +1,5 @@
-import { tarihSaat, yedekBoyutMetni } from "../../lib/ayar-ortak.js";
+import { kisaTarihSaatGoster as tarihSaat } from "../../../core/tarih.js";
+import { yedekBoyutMetni } from "../../lib/ayar-ortak.js";
 import { yedekTuruAdi } from "../../lib/kurulum.js";
 
 // Rules and texts of the system page that need no screen.

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
-import { fiyatMetni, PlatformUrunleriModali, urunDurumEtiketi } from "./PlatformUrunleriModali.js";
+import { grupluTutarMetni as fiyatMetni } from "../../../core/kimlik/para.js";
+import { PlatformUrunleriModali, urunDurumEtiketi } from "./PlatformUrunleriModali.js";
 
 let servis: SahteServis;
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
@@ -28,15 +29,6 @@ export function urunDurumEtiketi(d: PlatformUrunDurumu): {
   if (d === "PASSIVE") return { etiket: "KAPALI", ton: "tehlike", tus: "AÇ", aktif: true };
   if (d === "ACTIVE") return { etiket: "AÇIK", ton: "basari", tus: "TÜKENDİ · KAPAT", aktif: false };
   return { etiket: "PLATFORMDAKİ GİBİ", ton: "notr", tus: "TÜKENDİ · KAPAT", aktif: false };
-}
-
-/** Lira with thousands grouped ("1.234,50 ₺"); null gives "". */
-export function fiyatMetni(kurus: number | null): string {
-  if (kurus === null || !Number.isFinite(kurus)) return "";
-  const mutlak = Math.abs(Math.round(kurus));
-  const lira = String(Math.floor(mutlak / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  const kr = String(mutlak % 100).padStart(2, "0");
-  return `${kurus < 0 ? "-" : ""}${lira},${kr} ₺`;
 }
 
 type Mesaj = { ton: "ok" | "hata"; metin: string } | null;
@@ -142,7 +134,7 @@ export function PlatformUrunleriModali(o: {
                       <span className="platform-urun-adi" title={u.ad}>
                         {u.ad}
                       </span>
-                      <span>{fiyatMetni(u.fiyat)}</span>
+                      <span>{grupluTutarMetni(u.fiyat)}</span>
                       <span className={`rozet ton-${d.ton}`}>{d.etiket}</span>
                       <Dugme
                         tur={d.aktif ? "olumlu" : "olumsuz"}
