@@ -53,4 +53,13 @@ describe("arama anahtarı", () => {
       "Zeytin",
     ]);
   });
+
+  it("adlardaki sayıları değerine göre sıralar", () => {
+    expect(["Masa 10", "Bahçe 2", "Masa 2", "Masa 1"].sort(turkceKarsilastir)).toEqual([
+      "Bahçe 2",
+      "Masa 1",
+      "Masa 2",
+      "Masa 10",
+    ]);
+  });
 });

@@ -41,9 +41,10 @@ export function aramaEslesiyor(icinde: string, aranan: string): boolean {
   return anahtar !== "" && aramaAnahtari(icinde).includes(anahtar);
 }
 
-const TURKCE = new Intl.Collator("tr");
+// Numbers inside names count as numbers, so "Masa 2" comes before "Masa 10".
+const TURKCE = new Intl.Collator("tr", { numeric: true });
 
-/** Comparator by the Turkish alphabet (ç after c, ı before i, ...). */
+/** Comparator by the Turkish alphabet (ç after c, ı before i, ...), numbers in names by their value. */
 export function turkceKarsilastir(a: string, b: string): number {
   return TURKCE.compare(a, b);
 }
