@@ -147,6 +147,7 @@ describe("items", () => {
           opsiyonlar: opsiyonlar.map((o) => ({ ...o, cikarma: false, kademe: 0 })),
         },
       ],
+      tutarlar: { araToplam: 1000, indirim: 0, kdvToplam: 0, teslimatUcreti: 0, genelToplam: 1000 },
     }) as never;
 
   it("priced options show their price and quantity; the unit price stays", () => {

@@ -6,6 +6,7 @@ import { kurumuAdindanCoz } from "../../core/odeme/yemek-karti.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
 import type { PazaryeriKalemi, PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
+import { kalemleriToplamaUydur } from "../../core/pazaryeri/kurus-farki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { adisyonKimligiUret } from "../../db/sayaclar.js";
 import { gelenSiparis, musteri, musteriAdresi, ticket, ticketItem } from "../../db/tablolar.js";
@@ -156,7 +157,7 @@ export function adisyonKalemleri(
   menuOranlari: MenuOranlari,
   varsayilanKdv: number | null = VARSAYILAN_KDV_ORANI,
 ) {
-  return s.kalemler.map((k) => ({
+  return kalemleriToplamaUydur(s.kalemler, s.tutarlar.indirim, s.tutarlar.genelToplam).map((k) => ({
     ad: k.ad,
     adet: k.adet,
     birimFiyat: k.birimFiyat,

@@ -1,0 +1,50 @@
+// Platforms send a line's total and a count, and sometimes a unit price
+// rounded to the kuruş (3 × 33,33 for a line of 100,00). A ticket line is a
+// count times a unit price, so such a line would lose the remainder and the
+// ticket would no longer add up to what the platform charged. The lines are
+// made to carry their totals exactly: a line whose count does not divide its
+// total becomes two lines of the same product, one kuruş apart in unit price,
+// and a remainder left on the whole order (the platform rounded its total)
+// moves onto one unit of a line. Nothing of what the platform was sent or
+// sends changes; only the ticket's lines.
+
+import type { PazaryeriKalemi } from "./kayit.js";
+
+const tamSayiMi = (n: number) => Number.isInteger(n) && n > 0;
+
+/** One line as lines of whole kuruş unit prices whose sum is the line's total. */
+function satiriBol(k: PazaryeriKalemi): PazaryeriKalemi[] {
+  if (!tamSayiMi(k.adet) || !Number.isInteger(k.tutar) || k.tutar < 0) return [k];
+  if (k.adet * k.birimFiyat === k.tutar) return [k];
+  const taban = Math.floor(k.tutar / k.adet);
+  const artan = k.tutar - taban * k.adet;
+  if (artan === 0) return [{ ...k, birimFiyat: taban }];
+  return [
+    { ...k, adet: k.adet - artan, birimFiyat: taban, tutar: taban * (k.adet - artan) },
+    { ...k, adet: artan, birimFiyat: taban + 1, tutar: (taban + 1) * artan },
+  ];
+}
+
+const satirToplami = (kalemler: readonly PazaryeriKalemi[]) =>
+  kalemler.reduce((t, k) => t + Math.round(k.adet * k.birimFiyat), 0);
+
+/**
+ * The ticket lines of an order such that lines less the discount equal the
+ * order's total. A difference larger than the lines' rounding (a delivery fee
+ * kept apart, a platform's own figure) is left as it is.
+ */
+export function kalemleriToplamaUydur(
+  kalemler: readonly PazaryeriKalemi[],
+  indirim: number,
+  genelToplam: number,
+): PazaryeriKalemi[] {
+  const bolunmus = kalemler.flatMap(satiriBol);
+  const fark = genelToplam - (satirToplami(bolunmus) - indirim);
+  if (fark === 0 || Math.abs(fark) > Math.max(1, kalemler.length)) return bolunmus;
+  const i = bolunmus.findLastIndex((k) => tamSayiMi(k.adet) && k.birimFiyat + fark >= 0);
+  const k = bolunmus[i];
+  if (!k) return bolunmus;
+  const ayrilan = { ...k, adet: 1, birimFiyat: k.birimFiyat + fark, tutar: k.birimFiyat + fark };
+  const yerine = k.adet === 1 ? [ayrilan] : [{ ...k, adet: k.adet - 1, tutar: k.birimFiyat * (k.adet - 1) }, ayrilan];
+  return [...bolunmus.slice(0, i), ...yerine, ...bolunmus.slice(i + 1)];
+}
