@@ -94,6 +94,9 @@ describe("link status and settings", () => {
     [{ adres: "https://169.254.169.254/latest/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
     [{ adres: "https://[fe80::1]/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
     [{ adres: "https://0.0.0.0/", anahtar: "12345678", subeKodu: "s" }, /belirsiz adres/],
+    [{ adres: "https://[::169.254.169.254]/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
+    [{ adres: "https://[fe80::1%25eth0]/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
+    [{ adres: "https://0xa9.0xfe.0xa9.0xfe/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
   ])("refuses the settings %j", async (govde, mesaj) => {
     const r = await iste("POST", "/api/merkez", { govde });
     expect(r.status).toBe(400);
