@@ -26,6 +26,9 @@ export const ADRES_SORUN_METNI: Readonly<Record<AdresSorunu, string>> = Object.f
     "Adres bir yerel bağlantı adresine (169.254.x.x, fe80::) ya da belirsiz adrese (0.0.0.0, ::) gidiyor; bu adrese bağlanılmaz.",
 });
 
+/** The code of a connection refused because its host resolved to such an address. */
+export const YEREL_BAGLANTI_KODU = "VRN_YEREL_BAGLANTI";
+
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 /**

@@ -13,6 +13,7 @@ import {
   kvMetinAlan,
   musteriLinkiCikar,
 } from "../../core/fatura/index.js";
+import { disAg } from "../ag.js";
 
 // The client of the e-invoice provider. Every operation resolves to a result
 // record and never raises; the caller passes the branch's token and decides
@@ -62,7 +63,7 @@ export const ZAMAN_ASIMLARI = {
 };
 
 /** A transport to the configured provider with its own time-out. */
-export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = fetch): Tasiyici {
+export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = disAg): Tasiyici {
   return async (istek) => {
     const url = `${kelvadaTabani()}${istek.yol}`;
     if (!guvenliAdresMi(url))

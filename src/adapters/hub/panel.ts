@@ -1,4 +1,4 @@
-import type { AgFonksiyonu } from "../ag.js";
+import { type AgFonksiyonu, disAg } from "../ag.js";
 
 // Form requests to the hub panel: one base address, the operation in
 // `islem`, the firm in `FirmaID`, a payload as JSON text in `Json`.
@@ -29,7 +29,7 @@ export async function formPost(
   const govde = new URLSearchParams();
   for (const [a, d] of alanlar) govde.append(a, d);
   try {
-    const y = await (secenek.ag ?? fetch)(adres, {
+    const y = await (secenek.ag ?? disAg)(adres, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: govde.toString(),

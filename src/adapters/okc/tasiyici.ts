@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { request as httpsIstegi } from "node:https";
 import { isAbsolute } from "node:path";
 import { checkServerIdentity, type PeerCertificate } from "node:tls";
+import type { AgFonksiyonu } from "../ag.js";
 
 // Transports of the network fiscal devices and the cloud services. None of
 // them throws: every outcome is an answer record. TLS is always verified:
@@ -168,6 +169,8 @@ export interface BulutIstegi {
   zamanAsimiMetni: string;
   /** Text of a failure without a text of its own. */
   yedekMetin: string;
+  /** The network call: the cloud services take the checked one of outside calls. */
+  ag?: AgFonksiyonu;
 }
 
 function iptalMi(e: unknown): boolean {
@@ -190,7 +193,7 @@ function icHataMetni(e: unknown): string | null {
 /** One request through fetch with its time-out: the cloud services, and the plain-HTTP devices of the branch network. */
 export async function bulutIstegi(i: BulutIstegi): Promise<TasiyiciYaniti> {
   try {
-    const yanit = await fetch(i.url, {
+    const yanit = await (i.ag ?? fetch)(i.url, {
       method: i.metot,
       headers: i.basliklar,
       ...(i.govde !== undefined ? { body: JSON.stringify(i.govde) } : {}),

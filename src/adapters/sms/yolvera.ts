@@ -1,3 +1,4 @@
+import { disAg } from "../ag.js";
 import type { SmsGonderici } from "./gonderici.js";
 
 /**
@@ -44,7 +45,7 @@ export async function istegiGonder(
   adres: string,
   firmaId: string,
   govde: SmsGovdesi,
-  ag: typeof fetch = fetch,
+  ag: typeof fetch = disAg,
 ): Promise<SmsSonucu> {
   const form = new URLSearchParams();
   form.append("islem", ISLEM);

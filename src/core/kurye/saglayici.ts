@@ -338,10 +338,14 @@ export function agHatasi(e: unknown, zamanAsimiMs: number): string {
   return `Kurye firmasına ulaşılamadı. İnternet bağlantısını kontrol edin.${kod ? ` (${kod})` : ""}`;
 }
 
-/** One courier request; never raises, never judges the status. Certificates are always verified. */
+/**
+ * One courier request; never raises, never judges the status. Certificates are always verified.
+ * `ag` is the network call: the host hands in the one that checks where outside calls connect.
+ */
 export async function kuryeIstegiGonder(
   istek: KuryeIstegi,
   zamanAsimiMs: number = KURYE_ZAMAN_ASIMI_MS,
+  ag: typeof fetch = fetch,
 ): Promise<KuryeYaniti> {
   const basliklar: Record<string, string> = { accept: "application/json" };
   let body: string | undefined;
@@ -354,7 +358,7 @@ export async function kuryeIstegiGonder(
   }
   Object.assign(basliklar, istek.basliklar ?? {});
   try {
-    const yanit = await fetch(istek.url, {
+    const yanit = await ag(istek.url, {
       method: istek.metot,
       headers: basliklar,
       body,
