@@ -137,6 +137,20 @@ export function adresSorunMetni(adres: string, kural?: AdresKurali): string | nu
   return s === null ? null : ADRES_SORUN_METNI[s];
 }
 
+/**
+ * An address setting's value: trimmed, without trailing slashes, or null when
+ * the text is none or an address the check refuses. Plain http goes anywhere
+ * unless `kural` says otherwise: a technician wrote the setting.
+ */
+export function ortamAdresiniCoz(
+  ham: string | undefined,
+  kural: AdresKurali = { duzHttpHerYere: true },
+): string | null {
+  const m = ham?.trim();
+  if (!m) return null;
+  return adresSorunu(m, kural) === null ? m.replace(/\/+$/, "") : null;
+}
+
 const KIMLIKLI_ADRES = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#]*@/gi;
 
 /** A text with the user name and password of every address in it masked: for log lines and audit rows. */

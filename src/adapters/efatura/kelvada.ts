@@ -14,6 +14,7 @@ import {
   musteriLinkiCikar,
 } from "../../core/fatura/index.js";
 import { disAg } from "../ag.js";
+import { ortamAdresiOku } from "../ortam-adresi.js";
 
 // The client of the e-invoice provider. Every operation resolves to a result
 // record and never raises; the caller passes the branch's token and decides
@@ -26,6 +27,11 @@ let kelvadaAdresi = VARSAYILAN_KELVADA_ADRESI;
 export function kelvadaAdresiKur(adres: string | undefined | null): void {
   const t = (adres ?? "").trim().replace(/\/+$/, "");
   kelvadaAdresi = t || VARSAYILAN_KELVADA_ADRESI;
+}
+
+/** The setting `VRN_KELVADA_ADRESI` through the address check; an unusable one keeps the default, named in `uyarilar`. */
+export function kelvadaAdresiOku(ortam: NodeJS.ProcessEnv, uyarilar: string[] = []): string {
+  return ortamAdresiOku(ortam, "VRN_KELVADA_ADRESI", VARSAYILAN_KELVADA_ADRESI, uyarilar);
 }
 
 export const kelvadaTabani = () => `${kelvadaAdresi}/api/v1`;

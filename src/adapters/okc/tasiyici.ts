@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { request as httpsIstegi } from "node:https";
 import { isAbsolute } from "node:path";
 import { checkServerIdentity, type PeerCertificate } from "node:tls";
+import { ortamAdresiniCoz } from "../../core/dis-adres.js";
 import type { AgFonksiyonu } from "../ag.js";
 
 // Transports of the network fiscal devices and the cloud services. None of
@@ -140,23 +141,10 @@ export function httpsCihazIstegi(i: HttpsIstegi): Promise<TasiyiciYaniti> {
 
 // --- cloud services ---
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
-
-/** A cloud base address: https, or http to the loopback only; anything else null. */
+/** A cloud base address that passes the address check: https, or http to this computer only; anything else null. */
 export function guvenliTabanAdres(metin: string | undefined | null): string | null {
-  const t = metin?.trim();
-  if (!t) return null;
-  let url: URL;
-  try {
-    url = new URL(t);
-  } catch {
-    return null;
-  }
-  if (url.username || url.password) return null;
-  if (url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.has(url.hostname))) {
-    return url.href.replace(/\/+$/, "");
-  }
-  return null;
+  const t = ortamAdresiniCoz(metin ?? undefined, {});
+  return t === null ? null : new URL(t).href.replace(/\/+$/, "");
 }
 
 export interface BulutIstegi {

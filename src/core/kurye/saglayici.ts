@@ -2,7 +2,7 @@
 // with what each can do, the result records every adapter gives, the three
 // error kinds, the shared HTTP transport and the small readers adapters share.
 
-import { ADRES_SORUN_METNI, adresSorunu } from "../dis-adres.js";
+import { ADRES_SORUN_METNI, adresSorunu, ortamAdresiniCoz } from "../dis-adres.js";
 import type { KuryeCagriGirdisi } from "./girdi.js";
 
 export const KURYE_SAGLAYICILARI = [
@@ -135,6 +135,9 @@ function surecOrtami(): Record<string, string | undefined> {
   return (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 }
 
+/** The setting that names a provider's host in place of its default. */
+export const kuryeTabanAyari = (kod: KuryeSaglayiciKodu) => `VRN_KURYE_TABAN_${kod.toUpperCase()}`;
+
 /** The directory default base of a provider: its host (setting first) with the directory's path, or "" where none. */
 export function varsayilanTabanUrl(
   kod: KuryeSaglayiciKodu,
@@ -142,10 +145,7 @@ export function varsayilanTabanUrl(
 ): string {
   const tanim = KURYE_SAGLAYICI_TANIM[kod];
   if (tanim.yol === null) return "";
-  const host = (ortam[`VRN_KURYE_TABAN_${kod.toUpperCase()}`]?.trim() || VARSAYILAN_HOST[kod] || "").replace(
-    /\/+$/,
-    "",
-  );
+  const host = (ortamAdresiniCoz(ortam[kuryeTabanAyari(kod)]) ?? VARSAYILAN_HOST[kod] ?? "").replace(/\/+$/, "");
   if (!host) return "";
   return `${host}${tanim.yol}`;
 }
