@@ -4,9 +4,12 @@ import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { agEsiBaslat, type SahteAg } from "../../test/peers/okc-ag.js";
 import { ADRES_SORUN_METNI, YEREL_BAGLANTI_KODU } from "../core/dis-adres.js";
+import { kuryeIstegiGonder } from "../core/kurye/saglayici.js";
 import { type Cozucu, type DenetimliAg, denetimliAgKur } from "./ag.js";
 import { agHataMetni } from "./ag-hatasi.js";
+import { formPost } from "./hub/panel.js";
 import { merkezIstegi } from "./merkez/istemci.js";
+import { bulutIstegi } from "./okc/tasiyici.js";
 
 const YEREL = ADRES_SORUN_METNI["yerel-baglanti"];
 
@@ -95,15 +98,40 @@ describe("the checked outside call", () => {
     }
   });
 
-  it("keeps the key from a centre whose name resolves to a link-local address", async () => {
-    const c = cozucu("169.254.169.254");
-    const a = await baslat(c);
-    const r = await merkezIstegi(
-      { taban: `http://meta.example.test:${es.port}`, anahtar: "GIZLI", subeKodu: "s" },
-      "/api/kasa/katalog/surum",
-      { ag: a },
-    );
-    expect(r).toEqual({ ok: false, hata: YEREL, yapilandirma: false });
+  // Each client with the key or token it carries, as its own text of the refusal.
+  it.each<[string, (taban: string, a: DenetimliAg) => Promise<unknown>, unknown]>([
+    [
+      "the centre",
+      (t, a) => merkezIstegi({ taban: t, anahtar: "GIZLI", subeKodu: "s" }, "/api/kasa/katalog/surum", { ag: a }),
+      { ok: false, hata: YEREL, yapilandirma: false },
+    ],
+    [
+      "the hub panel",
+      (t, a) => formPost(`${t}/form.php`, [["FirmaID", "GIZLI"]], { ag: a }),
+      { ok: false, mesaj: YEREL },
+    ],
+    [
+      "a courier firm",
+      (t, a) => kuryeIstegiGonder({ url: `${t}/siparis`, metot: "POST", basliklar: { "x-api-key": "GIZLI" } }, 5000, a),
+      expect.objectContaining({ httpKod: null, hata: `Kurye firmasına bağlanılmadı: ${YEREL}`, kesinGitmedi: true }),
+    ],
+    [
+      "a cloud fiscal service",
+      (t, a) =>
+        bulutIstegi({
+          metot: "POST",
+          url: `${t}/api/satis`,
+          basliklar: { authorization: "Bearer GIZLI" },
+          zamanAsimiMs: 5000,
+          zamanAsimiMetni: "zaman aşımı",
+          yedekMetin: "ulaşılamadı",
+          ag: a,
+        }),
+      { ok: false, status: 0, data: null, error: YEREL },
+    ],
+  ])("%s sends nothing to a name that resolves to a link-local address", async (_ad, cagir, beklenen) => {
+    const a = await baslat(cozucu("169.254.169.254"));
+    expect(await cagir(`http://meta.example.test:${es.port}`, a)).toEqual(beklenen);
     expect(es.istekler).toEqual([]);
   });
 });

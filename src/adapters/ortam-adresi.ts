@@ -13,11 +13,6 @@ import {
 
 const HER_YERE: AdresKurali = Object.freeze({ duzHttpHerYere: true });
 
-/** A trimmed http(s) address without trailing slashes, or null when the text is none or refused. */
-export function adresCoz(ham: string | undefined): string | null {
-  return ortamAdresiniCoz(ham, HER_YERE);
-}
-
 /**
  * The address setting `ad`, or null when it is unset, blank or refused; a
  * refused one is named in `uyarilar`. For settings without a default.

@@ -1,4 +1,5 @@
 import { type AgFonksiyonu, disAg } from "../ag.js";
+import { agHataMetni } from "../ag-hatasi.js";
 
 // Form requests to the hub panel: one base address, the operation in
 // `islem`, the firm in `FirmaID`, a payload as JSON text in `Json`.
@@ -11,14 +12,6 @@ export type PanelSonucu =
   { ok: true; govde: unknown } | { ok: false; kod: "AG_HATASI" | "BOZUK_GOVDE" | "BULUNAMADI"; mesaj: string };
 
 export type FormYaniti = { ok: true; status: number; metin: string } | { ok: false; mesaj: string };
-
-function hataMetni(e: unknown): string {
-  if (e instanceof Error) {
-    const neden = (e as { cause?: unknown }).cause;
-    return neden instanceof Error && neden.message ? neden.message : e.message;
-  }
-  return String(e);
-}
 
 /** Posts the fields in order, form-encoded, with only the content type; never raises. */
 export async function formPost(
@@ -43,7 +36,7 @@ export async function formPost(
     }
     return { ok: true, status: y.status, metin };
   } catch (e) {
-    return { ok: false, mesaj: hataMetni(e) };
+    return { ok: false, mesaj: agHataMetni(e) };
   }
 }
 

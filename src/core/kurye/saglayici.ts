@@ -2,7 +2,7 @@
 // with what each can do, the result records every adapter gives, the three
 // error kinds, the shared HTTP transport and the small readers adapters share.
 
-import { ADRES_SORUN_METNI, adresSorunu, ortamAdresiniCoz } from "../dis-adres.js";
+import { ADRES_SORUN_METNI, adresSorunu, ortamAdresiniCoz, YEREL_BAGLANTI_KODU } from "../dis-adres.js";
 import type { KuryeCagriGirdisi } from "./girdi.js";
 
 export const KURYE_SAGLAYICILARI = [
@@ -291,7 +291,7 @@ export interface KuryeYaniti {
   kesinGitmedi: boolean;
 }
 
-const GITMEDI_KODLARI = new Set(["ENOTFOUND", "EAI_AGAIN", "ECONNREFUSED", "CERT_HAS_EXPIRED"]);
+const GITMEDI_KODLARI = new Set(["ENOTFOUND", "EAI_AGAIN", "ECONNREFUSED", "CERT_HAS_EXPIRED", YEREL_BAGLANTI_KODU]);
 // Certificate failures: the request was refused before any byte of it left.
 const SERTIFIKA_KODLARI = new Set([
   "CERT_HAS_EXPIRED",
@@ -329,6 +329,7 @@ export function agHatasi(e: unknown, zamanAsimiMs: number): string {
     return `Kurye firması ${Math.round(zamanAsimiMs / 1000)} saniyede cevap vermedi. Tekrar deneyin ya da başka firma seçin.`;
   }
   const kod = hataKodu(e);
+  if (kod === YEREL_BAGLANTI_KODU) return `Kurye firmasına bağlanılmadı: ${ADRES_SORUN_METNI["yerel-baglanti"]}`;
   if (kod === "ENOTFOUND" || kod === "EAI_AGAIN")
     return `Kurye firmasının adresi bulunamadı. İnternet bağlantısını ve sunucu adresi ayarını kontrol edin. (${kod})`;
   if (kod === "ECONNREFUSED")
