@@ -1,6 +1,6 @@
 import type { LookupAddress } from "node:dns";
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createTcpServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { agEsiBaslat, type SahteAg } from "../../test/peers/okc-ag.js";
 import { ADRES_SORUN_METNI, YEREL_BAGLANTI_KODU } from "../core/dis-adres.js";
@@ -65,12 +65,26 @@ describe("the checked outside call", () => {
   ])("refuses a name that resolves to %j before any connection", async (adresler) => {
     const c = cozucu(...adresler);
     const a = await baslat(c);
-    const e = await hatasi(a(`http://meta.example.test:${es.port}/api`, { headers: { authorization: "Bearer k" } }));
-    expect(e).toBeInstanceOf(TypeError);
-    expect((e as { cause?: { code?: string } }).cause?.code).toBe(YEREL_BAGLANTI_KODU);
-    expect(agHataMetni(e)).toBe(YEREL);
-    expect(c.sorulan).toEqual(["meta.example.test"]);
-    expect(es.istekler).toEqual([]);
+    // A bare listener beside the peer: not even a TCP connection may reach 127.0.0.1.
+    let baglanti = 0;
+    const tcp = createTcpServer((soket) => {
+      baglanti++;
+      soket.destroy();
+    });
+    await new Promise<void>((coz) => tcp.listen(0, "127.0.0.1", coz));
+    try {
+      const tcpPortu = (tcp.address() as AddressInfo).port;
+      const e = await hatasi(a(`http://meta.example.test:${es.port}/api`, { headers: { authorization: "Bearer k" } }));
+      const e2 = await hatasi(a(`https://meta.example.test:${tcpPortu}/`));
+      expect(e).toBeInstanceOf(TypeError);
+      expect((e as { cause?: { code?: string } }).cause?.code).toBe(YEREL_BAGLANTI_KODU);
+      expect([agHataMetni(e), agHataMetni(e2)]).toEqual([YEREL, YEREL]);
+      expect(c.sorulan).toEqual(["meta.example.test", "meta.example.test"]);
+      expect(es.istekler).toEqual([]);
+      expect(baglanti).toBe(0);
+    } finally {
+      await new Promise((coz) => tcp.close(coz));
+    }
   });
 
   it.each(["http://169.254.169.254:8080/", "http://[::a9fe:a9fe]:8080/", "http://0xa9.0xfe.0xa9.0xfe:8080/"])(
