@@ -1,3 +1,4 @@
+import { ADRES_SORUN_METNI, YEREL_BAGLANTI_KODU } from "../core/dis-adres.js";
 import { hataKodu } from "../core/kurye/saglayici.js";
 
 /** The network's own reasons in Turkish, by the system code fetch puts in its `cause`. */
@@ -11,19 +12,72 @@ const NEDEN_METNI: Readonly<Record<string, string>> = Object.freeze({
   UND_ERR_HEADERS_TIMEOUT: "zaman aşımı",
   EHOSTUNREACH: "sunucuya ulaşılamıyor",
   ENETUNREACH: "ağa ulaşılamıyor",
+  ERR_TLS_HANDSHAKE_TIMEOUT: "zaman aşımı",
+  CERT_HAS_EXPIRED: "sunucunun sertifikasının süresi dolmuş",
+  CERT_NOT_YET_VALID: "sunucunun sertifikası henüz geçerli değil",
+  ERR_TLS_CERT_ALTNAME_INVALID: "sunucunun sertifikası bu adrese ait değil",
+  HOSTNAME_MISMATCH: "sunucunun sertifikası bu adrese ait değil",
 });
+
+const GUVENILMEYEN_SERTIFIKA = "sunucunun sertifikasına güvenilmiyor";
+const GUVENLI_BAGLANTI_YOK = "güvenli bağlantı kurulamadı";
+
+/** The certificate checks OpenSSL names when it cannot trust the chain the server showed. */
+const GUVENILMEYEN_KODLAR: ReadonlySet<string> = new Set([
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "UNABLE_TO_GET_ISSUER_CERT",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "CERT_UNTRUSTED",
+  "CERT_REJECTED",
+  "CERT_REVOKED",
+  "CERT_SIGNATURE_FAILURE",
+  "CERT_CHAIN_TOO_LONG",
+  "INVALID_CA",
+  "INVALID_PURPOSE",
+  "PATH_LENGTH_EXCEEDED",
+  "UNABLE_TO_DECRYPT_CERT_SIGNATURE",
+  "UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY",
+  "ERROR_IN_CERT_NOT_BEFORE_FIELD",
+  "ERROR_IN_CERT_NOT_AFTER_FIELD",
+]);
+
+/** OpenSSL's own error text ("…:error:0A00010B:SSL routines:…"), which staff cannot read. */
+const OPENSSL_METNI = /:error:[0-9A-F]{8}:|SSL routines|ssl3_|tls_process|alert number/i;
+
+/** The error texts down a chain of causes. */
+function metinler(e: unknown): string[] {
+  const m: string[] = [];
+  for (let x: unknown = e, i = 0; i < 5 && x && typeof x === "object"; i++) {
+    const metin = (x as { message?: unknown }).message;
+    if (typeof metin === "string") m.push(metin);
+    x = (x as { cause?: unknown }).cause;
+  }
+  return m;
+}
+
+/** The Turkish reason of a TLS failure, or null when the failure is none. */
+function tlsNedeni(kod: string | null, e: unknown): string | null {
+  if (kod && GUVENILMEYEN_KODLAR.has(kod)) return GUVENILMEYEN_SERTIFIKA;
+  if (kod && /^ERR_(SSL|TLS)_/.test(kod)) return GUVENLI_BAGLANTI_YOK;
+  return metinler(e).some((m) => OPENSSL_METNI.test(m)) ? GUVENLI_BAGLANTI_YOK : null;
+}
 
 /**
  * What a failed request says: a time-out, or the network's reason that fetch
  * puts in `cause` (which tells more than "fetch failed"), in Turkish with its
- * code when it is a known one; otherwise the cause's or the error's own text.
+ * code when it is a known one (a certificate or secure connection failure
+ * included, never OpenSSL's own text); the refusal of a link-local address in
+ * the address check's own words; otherwise the cause's or the error's own text.
  */
 export function agHataMetni(e: unknown): string {
   const ad = e && typeof e === "object" ? (e as { name?: unknown }).name : undefined;
   if (ad === "TimeoutError") return "zaman aşımı";
   const kod = hataKodu(e);
-  const neden = kod ? NEDEN_METNI[kod] : undefined;
-  if (kod && neden) return `${neden} (${kod})`;
+  if (kod === YEREL_BAGLANTI_KODU) return ADRES_SORUN_METNI["yerel-baglanti"];
+  const neden = (kod ? NEDEN_METNI[kod] : undefined) ?? tlsNedeni(kod, e);
+  if (neden) return kod ? `${neden} (${kod})` : neden;
   if (e instanceof Error) {
     const ic = (e as { cause?: unknown }).cause;
     const icMetin = ic instanceof Error && ic.message ? ic.message : "";

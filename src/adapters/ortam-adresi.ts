@@ -1,31 +1,77 @@
-import { ADRES_SORUN_METNI, adresKimlikleriniGizle, adresSorunu } from "../core/dis-adres.js";
+import {
+  ADRES_SORUN_METNI,
+  type AdresKurali,
+  adresKimlikleriniGizle,
+  adresSorunu,
+  ortamAdresiniCoz,
+} from "../core/dis-adres.js";
 
-// Service addresses read from the environment at start-up.
+// Service addresses read from the environment at start-up. Each goes through
+// the one address check: credentials of its own, a link-local or unspecified
+// host are refused. Plain http stays possible unless the setting's rule says
+// otherwise: a technician wrote it.
+
+const HER_YERE: AdresKurali = Object.freeze({ duzHttpHerYere: true });
 
 /**
- * A trimmed http(s) address without trailing slashes, or null when the text
- * is none or an address the register must not connect to (credentials of its
- * own, a link-local host). Plain http stays possible: a technician wrote it.
+ * The address setting `ad`, or null when it is unset, blank or refused; a
+ * refused one is named in `uyarilar`. For settings without a default.
  */
-export function adresCoz(ham: string | undefined): string | null {
-  const m = ham?.trim();
-  if (!m) return null;
-  return adresSorunu(m, { duzHttpHerYere: true }) === null ? m.replace(/\/+$/, "") : null;
+export function ortamAdresiDenetle(
+  ortam: Readonly<Record<string, string | undefined>>,
+  ad: string,
+  uyarilar: string[],
+  kural: AdresKurali = HER_YERE,
+): string | null {
+  return denetle(ortam, ad, uyarilar, kural, "yok sayıldı");
 }
 
 /** The address setting `ad`: unset or blank gives the default; an unusable one too, and is named in `uyarilar`. */
-export function ortamAdresiOku(ortam: NodeJS.ProcessEnv, ad: string, varsayilan: string, uyarilar: string[]): string {
+export function ortamAdresiOku(
+  ortam: Readonly<Record<string, string | undefined>>,
+  ad: string,
+  varsayilan: string,
+  uyarilar: string[],
+  kural: AdresKurali = HER_YERE,
+): string {
+  return denetle(ortam, ad, uyarilar, kural, "varsayılan kullanılıyor") ?? varsayilan;
+}
+
+function denetle(
+  ortam: Readonly<Record<string, string | undefined>>,
+  ad: string,
+  uyarilar: string[],
+  kural: AdresKurali,
+  sonuc: string,
+): string | null {
   const ham = ortam[ad];
-  if (ham === undefined || ham.trim() === "") return varsayilan;
-  const a = adresCoz(ham);
-  if (a) return a;
-  uyarilar.push(ortamAdresiUyarisi(ad, ham));
+  if (ham === undefined || ham.trim() === "") return null;
+  const a = ortamAdresiniCoz(ham, kural);
+  if (a === null) uyarilar.push(uyari(ad, sonuc, adresKimlikleriniGizle(ham), adresSorunu(ham, kural)));
+  return a;
+}
+
+/**
+ * A setting that names a host (and perhaps a port) without a scheme: the same
+ * check as an https address to it; anything more than a host keeps the default.
+ */
+export function ortamHostuOku(
+  ortam: Readonly<Record<string, string | undefined>>,
+  ad: string,
+  varsayilan: string,
+  uyarilar: string[],
+): string {
+  const m = ortam[ad]?.trim();
+  if (!m) return varsayilan;
+  const sorun = /[/?#\s\\]/.test(m) ? "bicim" : adresSorunu(`https://${m}`, HER_YERE);
+  if (sorun === null) return m;
+  const gizli = m.includes("://") ? adresKimlikleriniGizle(m) : adresKimlikleriniGizle(`h://${m}`).slice(4);
+  uyarilar.push(uyari(ad, "varsayılan kullanılıyor", gizli, sorun));
   return varsayilan;
 }
 
 /** The warning for an unusable address setting: why, and the value without its credentials. */
-function ortamAdresiUyarisi(ad: string, ham: string): string {
-  const sorun = adresSorunu(ham, { duzHttpHerYere: true });
-  const neden = sorun === "kimlik-bilgisi" || sorun === "yerel-baglanti" ? ` (${ADRES_SORUN_METNI[sorun]})` : "";
-  return `${ad} geçersiz, varsayılan kullanılıyor: ${adresKimlikleriniGizle(ham)}${neden}`;
+function uyari(ad: string, sonuc: string, gizli: string, sorun: ReturnType<typeof adresSorunu>): string {
+  const neden = sorun && sorun !== "bicim" ? ` (${ADRES_SORUN_METNI[sorun]})` : "";
+  return `${ad} geçersiz, ${sonuc}: ${gizli}${neden}`;
 }

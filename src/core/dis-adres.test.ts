@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type AdresSorunu, adresKimlikleriniGizle, adresSorunMetni, adresSorunu, loopbackMu } from "./dis-adres.js";
+import {
+  type AdresSorunu,
+  adresKimlikleriniGizle,
+  adresSorunMetni,
+  adresSorunu,
+  loopbackMu,
+  yerelBaglantiAdresiMi,
+} from "./dis-adres.js";
 
 describe("adresSorunu", () => {
   it.each<[string, AdresSorunu | null, AdresSorunu | null]>([
@@ -28,6 +35,63 @@ describe("adresSorunu", () => {
     ["bozuk", "bicim", "bicim"],
   ])("%s: %s / %s", (adres, yalnizYerel, herYere) => {
     expect([adresSorunu(adres), adresSorunu(adres, { duzHttpHerYere: true })]).toEqual([yalnizYerel, herYere]);
+  });
+
+  // The same link-local and unspecified hosts in the other spellings the URL parser reads.
+  it.each([
+    "https://0xa9.0xfe.0xa9.0xfe/",
+    "https://0xA9FEA9FE/",
+    "https://0251.0376.0251.0376/",
+    "https://169.254.43518/",
+    "https://169.16689662/",
+    "https://0x0/",
+    "https://0/",
+    "https://[::169.254.169.254]/",
+    "https://[::a9fe:a9fe]/",
+    "https://[0:0:0:0:0:ffff:a9fe:a9fe]/",
+    "https://[::FFFF:169.254.0.1]:8443/",
+    "https://[::ffff:0:169.254.169.254]/",
+    "https://[64:ff9b::169.254.169.254]/",
+    "https://[::ffff:0.0.0.0]/",
+    "https://[0::0]/",
+    "https://[FE80::1]/",
+    "https://[fe80:0000::1]/",
+    "https://[fe80::1%25eth0]/",
+    "https://[fe80::a9fe:a9fe%2511]:8443/api",
+    "https://[FE80::1%eth0]/",
+  ])("%s is refused as link-local or unspecified", (adres) => {
+    expect([adresSorunu(adres), adresSorunu(adres, { duzHttpHerYere: true })]).toEqual([
+      "yerel-baglanti",
+      "yerel-baglanti",
+    ]);
+  });
+
+  it.each([
+    ["https://[::1%25lo]/", "bicim"],
+    ["https://[fec0::1%25eth0]/", "bicim"],
+    ["ftp://[fe80::1%25eth0]/", "bicim"],
+    ["https://[::ffff:a9fe:a9fe:1]/", null],
+    ["https://[2001:db8::a9fe:a9fe]/", null],
+    ["https://[64:ff9b:1::a9fe:a9fe]/", null],
+    ["https://0xa9.0xfe.0xa9.0xff.example/", null],
+  ])("%s: %s", (adres, sorun) => {
+    expect(adresSorunu(adres)).toBe(sorun);
+  });
+
+  it.each([
+    ["169.254.169.254", true],
+    ["0.0.0.0", true],
+    ["::", true],
+    ["::ffff:169.254.169.254", true],
+    ["fe80::1%eth0", true],
+    ["febf:ffff::1", true],
+    ["fec0::1", false],
+    ["127.0.0.1", false],
+    ["::1", false],
+    ["203.0.113.7", false],
+    ["2001:db8::1", false],
+  ])("resolved address %s: link-local or unspecified %s", (ip, beklenen) => {
+    expect(yerelBaglantiAdresiMi(ip)).toBe(beklenen);
   });
 
   it("names the problem in Turkish without echoing the address", () => {

@@ -23,8 +23,8 @@ import { kopruBaglantisiKur } from "./okc/nobet.js";
 import {
   uzakBaglantiKur,
   uzakBaglantiKuruluMu,
+  uzakSunucuOku,
   VARSAYILAN_UZAK_ANAHTAR,
-  VARSAYILAN_UZAK_SUNUCU,
 } from "./uzak-baglanti/kurulum.js";
 
 /**
@@ -100,7 +100,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
   // The key comes sealed through the start-up's configuration, never from the environment here.
   const migros = g.pazaryeri.sifrelemeAnahtari;
   const hubAyari = hubAyariOku(ortam);
-  const uzakSunucu = ortam.VRN_UZAK_SUNUCU?.trim() || VARSAYILAN_UZAK_SUNUCU;
+  const uzakSunucu = uzakSunucuOku(ortam);
   const geriYuklemeAzamiBayt = pozitifTamsayi(ortam.VRN_GERI_YUKLEME_AZAMI_BAYT);
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 

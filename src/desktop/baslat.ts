@@ -61,6 +61,7 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
+import { ortamAdresiUyarilari } from "./ortam-adresleri.js";
 import { kapanisBeklemesiKur, kasaNabizOzeti, type PanelNabzi, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
@@ -278,6 +279,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const yazdirmaKoprusu = yazdirmaKoprusuOrtamdan(k, { dizin, kaynakDizini, kaydet, ortam });
   const merkezAyari = merkezAyariOku(ortam);
   for (const u of merkezAyari.uyarilar) kaydet(`[merkez] ${u}`);
+  for (const u of ortamAdresiUyarilari(ortam)) kaydet(`[ayar] ${u}`);
   const pazaryeriUyarilari: string[] = [];
   const { baglam, tutucular } = baglamKur({
     db,

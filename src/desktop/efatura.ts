@@ -1,6 +1,6 @@
 import { ajanOrtaminiKur, ebelgeAjaniBaslat, ebelgeAjaniDurdur } from "../adapters/efatura/ajan.js";
 import { belgeGetirKur } from "../adapters/efatura/belge-getir.js";
-import { kelvadaAdresiKur } from "../adapters/efatura/kelvada.js";
+import { kelvadaAdresiKur, kelvadaAdresiOku } from "../adapters/efatura/kelvada.js";
 import type { Veritabani } from "../db/baglanti.js";
 import type { Baglam } from "../server/baglam.js";
 import { faturaBildirimiGuvenliTetikle } from "../server/fatura/bildirim.js";
@@ -36,7 +36,7 @@ export function faturaBelgesiGetiriciKur(dizin: string, ortam: NodeJS.ProcessEnv
 }
 
 export function efaturayiBaslat(g: EfaturaGirdisi): () => void {
-  kelvadaAdresiKur(g.ortam.VRN_KELVADA_ADRESI);
+  kelvadaAdresiKur(kelvadaAdresiOku(g.ortam));
   const depo = ebelgeAyarDeposu({ dizin: g.dizin, ortam: g.ortam });
   ajanOrtaminiKur({ ayarOku: () => depo.yapilandirmaOku(g.kaydet), kaynakDizini: g.kaynakDizini });
   const gunluk = (satir: string) => g.kaydet(`[fatura] ${satir}`);

@@ -1,4 +1,5 @@
 import { eq } from "drizzle-orm";
+import { disAg } from "../adapters/ag.js";
 import type { Veritabani } from "../db/baglanti.js";
 import { guncellemeAyar } from "../db/tablolar.js";
 import {
@@ -131,7 +132,7 @@ export function panelSorguAdresi(taban: string, k: SubeKimligi, surum: string, k
 
 export function guncellemeyiBaslat(s: GuncelleyiciSecenekleri): Guncelleyici {
   const log = (m: string) => s.gunluk(`${ON}${m}`);
-  const ag = s.ag ?? fetch;
+  const ag = s.ag ?? disAg;
   const oto = s.oto;
   const baslangic = s.baslangicZamani ?? Date.now() - Math.round(process.uptime() * 1000);
   const mevcut = () => s.surumVer?.() ?? oto?.mevcutSurum ?? "0.0.0";

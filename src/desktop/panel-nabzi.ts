@@ -1,4 +1,5 @@
 import { and, desc, eq } from "drizzle-orm";
+import { disAg } from "../adapters/ag.js";
 import type { Veritabani } from "../db/baglanti.js";
 import { ticket, vardiya } from "../db/tablolar.js";
 import { okcIsigiOku } from "../server/okc/cihaz.js";
@@ -121,7 +122,7 @@ export async function nabizGonder(
   adres: string,
   govde: unknown,
   zamanAsimiMs: number,
-  ag: typeof fetch = fetch,
+  ag: typeof fetch = disAg,
 ): Promise<NabizSonucu> {
   try {
     const y = await ag(`${adres.replace(/\/+$/, "")}/api/kasa/nabiz`, {

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
+import { disAg } from "../adapters/ag.js";
 import { simdi } from "../core/kimlik/saat.js";
 import { AZAMI_KAR_ORANI, dovizAdi, dovizKoduMu, TCMB_ADRESI } from "../core/odeme/doviz.js";
 import type { AgFonksiyonu, Baglam } from "./baglam.js";
@@ -34,7 +35,7 @@ export function dovizRotalari(baglam: Baglam, secenek: DovizRotaSecenekleri = {}
   const { db, branchId } = baglam;
   const oturum = oturumZorla(() => baglam.db);
   const bultenAgi: AgFonksiyonu = baglam.ag ?? fetch;
-  const merkezAgi: AgFonksiyonu = baglam.merkezAg ?? fetch;
+  const merkezAgi: AgFonksiyonu = baglam.merkezAg ?? disAg;
   const tcmbAdresi = secenek.tcmbAdresi ?? TCMB_ADRESI;
 
   // Behind the host's session gate the owner is already set; alone (tests), the group checks it.

@@ -9,6 +9,8 @@ import { merkezeBagla, merkezKatalogu, olaylarEkle } from "../../test/fixtures/m
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { type SahteMerkez, start } from "../../test/peers/merkez.js";
+import { disAgCozucusunuKur } from "../adapters/ag.js";
+import { ADRES_SORUN_METNI } from "../core/dis-adres.js";
 import { denetim, menuItem, merkezAyar, outbox } from "../db/tablolar.js";
 import { gorselRotalari } from "./gorsel.routes.js";
 import { firmaNoYaz } from "./kurulum/firma.js";
@@ -94,6 +96,9 @@ describe("link status and settings", () => {
     [{ adres: "https://169.254.169.254/latest/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
     [{ adres: "https://[fe80::1]/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
     [{ adres: "https://0.0.0.0/", anahtar: "12345678", subeKodu: "s" }, /belirsiz adres/],
+    [{ adres: "https://[::169.254.169.254]/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
+    [{ adres: "https://[fe80::1%25eth0]/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
+    [{ adres: "https://0xa9.0xfe.0xa9.0xfe/", anahtar: "12345678", subeKodu: "s" }, /yerel bağlantı/],
   ])("refuses the settings %j", async (govde, mesaj) => {
     const r = await iste("POST", "/api/merkez", { govde });
     expect(r.status).toBe(400);
@@ -320,5 +325,44 @@ describe("location lists from the panel", () => {
     expect(a.govde.data).toEqual({ liste: [{ id: 34, ad: "İstanbul" }] });
     expect(b.govde.data).toEqual(a.govde.data);
     expect(m.yoldakiler("/api/kasa/konum/sehir")).toHaveLength(1);
+  });
+});
+
+describe("a centre whose name resolves to a link-local address", () => {
+  afterEach(() => disAgCozucusunuKur());
+
+  it("stores it, but the catalogue, menu state and location calls connect nowhere", async () => {
+    const sorulan: string[] = [];
+    disAgCozucusunuKur(async (ad) => {
+      sorulan.push(ad);
+      return [{ address: "169.254.169.254", family: 4 }];
+    });
+    const port = new URL(m.url).port;
+    const baglam = testBaglami(vt.db, {
+      gorselDizini,
+      merkezItmeTetikle: () => undefined,
+      merkezAyari: {
+        varsayilanAdres: m.url,
+        panelAdresi: `http://panel.example.test:${port}`,
+        alanKoku: "orvix.com.tr",
+      },
+    });
+    const uyg = new Hono<Ortam>();
+    uyg.route("/api/merkez", merkezRotalari(baglam));
+    const istek = jsonIstekci(uyg, kisiler, "teknik");
+    const kayit = await istek("POST", "/api/merkez", {
+      govde: { adres: `https://meta.example.test:${port}/`, subeKodu: "s", anahtar: "anahtar-123" },
+    });
+    expect(kayit.govde.ok).toBe(true);
+
+    const katalog = await istek("POST", "/api/merkez/katalog-indir");
+    expect(katalog.govde.error?.message).toContain(ADRES_SORUN_METNI["yerel-baglanti"]);
+    expect(ayarSatiri()?.sonHata).toContain(ADRES_SORUN_METNI["yerel-baglanti"]);
+    const konum = await istek("GET", "/api/merkez/konum/sehir");
+    expect(konum.govde.error?.code).toBe("PANEL_ULASILAMAZ");
+    await istek("GET", "/api/merkez/menu-durumu");
+    expect(sorulan).toContain("meta.example.test");
+    expect(sorulan).toContain("panel.example.test");
+    expect(m.istekler).toEqual([]);
   });
 });

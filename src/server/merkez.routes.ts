@@ -12,7 +12,7 @@ import {
   merkezIstegi,
   nesneMi,
 } from "../adapters/merkez/istemci.js";
-import { adresSorunMetni } from "../core/dis-adres.js";
+import { adresSorunMetni, adresSorunu } from "../core/dis-adres.js";
 import { kisiYetkiliMi, yetkiVarMi } from "../core/yetki/yetki.js";
 import { islem } from "../db/baglanti.js";
 import { kategori, menuItem, merkezAyar, opsiyonGrubu } from "../db/tablolar.js";
@@ -50,7 +50,9 @@ export const MerkezAyarSemasi = z.object({
     .string()
     .trim()
     .refine((a) => /^https?:\/\//i.test(a), ADRES_METNI)
-    .refine((a) => URL.canParse(a), ADRES_METNI),
+    // An address the URL parser takes no host of (an IPv6 zone id) may still name a link-local host,
+    // which the check below names as such.
+    .refine((a) => URL.canParse(a) || adresSorunu(a) === "yerel-baglanti", ADRES_METNI),
   subeKodu: z
     .string()
     .trim()

@@ -1,4 +1,5 @@
 import { inflateRawSync } from "node:zlib";
+import { disAg } from "../ag.js";
 
 // The invoice PDF of an order, fetched from the e-document provider by its
 // ETTN when the invoice has no customer link to download it from.
@@ -236,7 +237,7 @@ async function sinirliOku(y: Response): Promise<string | null> {
 
 export function belgeGetirKur(
   ayarOku: () => { adres: string; anahtar: string } | null,
-  ag: typeof fetch = fetch,
+  ag: typeof fetch = disAg,
   zamanAsimiMs = ZAMAN_ASIMI_MS,
 ): BelgeGetirici {
   return async (ettn) => {

@@ -74,6 +74,6 @@ describe("invoice PDF by the customer link", () => {
     site.sayfalar.set("A1B2", { tur: "pdf" });
     const r = await linktenBelgeGetir(site.link("A1B2"));
     expect(r.ok).toBe(false);
-    expect(r.ok ? "" : r.mesaj).toMatch(/^Kelvada'ya ulaşılamadı: .*certificate/);
+    expect(r.ok ? "" : r.mesaj).toMatch(/^Kelvada'ya ulaşılamadı: sunucunun sertifikasına güvenilmiyor \(/);
   });
 });

@@ -1,3 +1,4 @@
+import { disAg } from "../ag.js";
 import { agHataMetni } from "../ag-hatasi.js";
 import { AZAMI_BOYUT, type Belge, sinirliBaytOku } from "./belge-getir.js";
 
@@ -18,7 +19,7 @@ const yonlendirmeMi = (s: number) => s === 301 || s === 302 || s === 303 || s ==
 
 export async function linktenBelgeGetir(
   link: string,
-  ag: typeof fetch = fetch,
+  ag: typeof fetch = disAg,
   zamanAsimiMs = LINK_ZAMAN_ASIMI_MS,
 ): Promise<LinkBelgesi> {
   const temiz = link.trim().replace(/\/+$/, "");

@@ -13,6 +13,8 @@ import {
   kvMetinAlan,
   musteriLinkiCikar,
 } from "../../core/fatura/index.js";
+import { disAg } from "../ag.js";
+import { ortamAdresiOku } from "../ortam-adresi.js";
 
 // The client of the e-invoice provider. Every operation resolves to a result
 // record and never raises; the caller passes the branch's token and decides
@@ -25,6 +27,11 @@ let kelvadaAdresi = VARSAYILAN_KELVADA_ADRESI;
 export function kelvadaAdresiKur(adres: string | undefined | null): void {
   const t = (adres ?? "").trim().replace(/\/+$/, "");
   kelvadaAdresi = t || VARSAYILAN_KELVADA_ADRESI;
+}
+
+/** The setting `VRN_KELVADA_ADRESI` through the address check; an unusable one keeps the default, named in `uyarilar`. */
+export function kelvadaAdresiOku(ortam: NodeJS.ProcessEnv, uyarilar: string[] = []): string {
+  return ortamAdresiOku(ortam, "VRN_KELVADA_ADRESI", VARSAYILAN_KELVADA_ADRESI, uyarilar);
 }
 
 export const kelvadaTabani = () => `${kelvadaAdresi}/api/v1`;
@@ -62,7 +69,7 @@ export const ZAMAN_ASIMLARI = {
 };
 
 /** A transport to the configured provider with its own time-out. */
-export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = fetch): Tasiyici {
+export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = disAg): Tasiyici {
   return async (istek) => {
     const url = `${kelvadaTabani()}${istek.yol}`;
     if (!guvenliAdresMi(url))

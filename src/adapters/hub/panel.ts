@@ -1,4 +1,5 @@
-import type { AgFonksiyonu } from "../ag.js";
+import { type AgFonksiyonu, disAg } from "../ag.js";
+import { agHataMetni } from "../ag-hatasi.js";
 
 // Form requests to the hub panel: one base address, the operation in
 // `islem`, the firm in `FirmaID`, a payload as JSON text in `Json`.
@@ -12,14 +13,6 @@ export type PanelSonucu =
 
 export type FormYaniti = { ok: true; status: number; metin: string } | { ok: false; mesaj: string };
 
-function hataMetni(e: unknown): string {
-  if (e instanceof Error) {
-    const neden = (e as { cause?: unknown }).cause;
-    return neden instanceof Error && neden.message ? neden.message : e.message;
-  }
-  return String(e);
-}
-
 /** Posts the fields in order, form-encoded, with only the content type; never raises. */
 export async function formPost(
   adres: string,
@@ -29,7 +22,7 @@ export async function formPost(
   const govde = new URLSearchParams();
   for (const [a, d] of alanlar) govde.append(a, d);
   try {
-    const y = await (secenek.ag ?? fetch)(adres, {
+    const y = await (secenek.ag ?? disAg)(adres, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: govde.toString(),
@@ -43,7 +36,7 @@ export async function formPost(
     }
     return { ok: true, status: y.status, metin };
   } catch (e) {
-    return { ok: false, mesaj: hataMetni(e) };
+    return { ok: false, mesaj: agHataMetni(e) };
   }
 }
 

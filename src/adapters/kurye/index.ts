@@ -2,9 +2,11 @@ import {
   KURYE_SAGLAYICI_TANIM,
   type KuryeSaglayiciKodu,
   type KuryeSaglayicisi,
+  kuryeIstegiGonder,
   type SaglayiciFabrikasi,
   tabanSina,
 } from "../../core/kurye/saglayici.js";
+import { disAg } from "../ag.js";
 import { dolunexKur } from "./dolunex.js";
 import { hesapkuryeKur, jetigoKur, pagateKur, pakettaksiKur, roketKur, zirvegoKur } from "./firma-iptalli.js";
 import { fiyuuKur, hizirKur, iletmenKur, paketinizKur, vigoKur } from "./firma-iptalsiz.js";
@@ -14,6 +16,10 @@ import { yvkuryeKur } from "./yv-kurye.js";
 
 // The adapter factories by provider code, one for each of the fifteen.
 
+/** The courier transport over the checked network call of outside calls (the firms' keys travel in it). */
+export const disKuryeIstegi: typeof kuryeIstegiGonder = (istek, zamanAsimiMs) =>
+  kuryeIstegiGonder(istek, zamanAsimiMs, disAg);
+
 /**
  * The account's base and token addresses carry the firm's keys: an adapter
  * built on one that is not https (this computer excepted) refuses every
@@ -21,7 +27,7 @@ import { yvkuryeKur } from "./yv-kurye.js";
  */
 function tabaniDenetle(kod: KuryeSaglayiciKodu, kur: SaglayiciFabrikasi): SaglayiciFabrikasi {
   return (b) => {
-    const s = kur(b);
+    const s = kur({ ...b, istek: b.istek ?? disKuryeIstegi });
     const sina = () => tabanSina(KURYE_SAGLAYICI_TANIM[kod].ad, b.tabanUrl, b.ekAyar.jetonUrl);
     const sarili: Record<string, unknown> = { ...s };
     for (const [ad, deger] of Object.entries(s)) {

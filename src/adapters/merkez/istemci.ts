@@ -6,7 +6,7 @@
  */
 
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
-import type { AgFonksiyonu } from "../ag.js";
+import { type AgFonksiyonu, disAg } from "../ag.js";
 import { agHataMetni } from "../ag-hatasi.js";
 
 export type { AgFonksiyonu };
@@ -75,7 +75,7 @@ export async function merkezIstegi(
     body = s.ham.icerik as unknown as BodyInit;
   }
   try {
-    const yanit = await (s.ag ?? fetch)(url, {
+    const yanit = await (s.ag ?? disAg)(url, {
       method: s.yontem ?? (body === undefined ? "GET" : "POST"),
       headers: basliklar,
       body,

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { disAg } from "../ag.js";
 import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
 import {
   alan,
@@ -91,6 +92,7 @@ function varsayilanTasiyici(a: OdealAyarlari): OdealTasiyici {
       zamanAsimiMs: ODEAL_ZAMAN_ASIMI_MS,
       zamanAsimiMetni: "Bulut yanit vermedi",
       yedekMetin: "Baglanti kurulamadi",
+      ag: disAg,
     });
     // A body that is not JSON counts as null.
     const data = typeof y.data === "string" ? null : y.data;

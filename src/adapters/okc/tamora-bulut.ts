@@ -1,3 +1,4 @@
+import { disAg } from "../ag.js";
 import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
 import {
   alan,
@@ -77,6 +78,7 @@ function varsayilanTasiyici(a: TamoraAyarlari): TamoraTasiyici {
       zamanAsimiMs: a.zamanAsimiMs ?? TAMORA_ZAMAN_ASIMI_MS,
       zamanAsimiMetni: "Tamora bulutu yanit vermedi (zaman asimi)",
       yedekMetin: "Buluta ulasilamadi",
+      ag: disAg,
     });
   };
 }

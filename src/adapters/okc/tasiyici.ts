@@ -3,6 +3,8 @@ import { readFileSync } from "node:fs";
 import { request as httpsIstegi } from "node:https";
 import { isAbsolute } from "node:path";
 import { checkServerIdentity, type PeerCertificate } from "node:tls";
+import { ortamAdresiniCoz } from "../../core/dis-adres.js";
+import type { AgFonksiyonu } from "../ag.js";
 
 // Transports of the network fiscal devices and the cloud services. None of
 // them throws: every outcome is an answer record. TLS is always verified:
@@ -139,23 +141,10 @@ export function httpsCihazIstegi(i: HttpsIstegi): Promise<TasiyiciYaniti> {
 
 // --- cloud services ---
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
-
-/** A cloud base address: https, or http to the loopback only; anything else null. */
+/** A cloud base address that passes the address check: https, or http to this computer only; anything else null. */
 export function guvenliTabanAdres(metin: string | undefined | null): string | null {
-  const t = metin?.trim();
-  if (!t) return null;
-  let url: URL;
-  try {
-    url = new URL(t);
-  } catch {
-    return null;
-  }
-  if (url.username || url.password) return null;
-  if (url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.has(url.hostname))) {
-    return url.href.replace(/\/+$/, "");
-  }
-  return null;
+  const t = ortamAdresiniCoz(metin ?? undefined, {});
+  return t === null ? null : new URL(t).href.replace(/\/+$/, "");
 }
 
 export interface BulutIstegi {
@@ -168,6 +157,8 @@ export interface BulutIstegi {
   zamanAsimiMetni: string;
   /** Text of a failure without a text of its own. */
   yedekMetin: string;
+  /** The network call: the cloud services take the checked one of outside calls. */
+  ag?: AgFonksiyonu;
 }
 
 function iptalMi(e: unknown): boolean {
@@ -190,7 +181,7 @@ function icHataMetni(e: unknown): string | null {
 /** One request through fetch with its time-out: the cloud services, and the plain-HTTP devices of the branch network. */
 export async function bulutIstegi(i: BulutIstegi): Promise<TasiyiciYaniti> {
   try {
-    const yanit = await fetch(i.url, {
+    const yanit = await (i.ag ?? fetch)(i.url, {
       method: i.metot,
       headers: i.basliklar,
       ...(i.govde !== undefined ? { body: JSON.stringify(i.govde) } : {}),

@@ -6,6 +6,7 @@ import {
   type PlatformCagrisi,
   type PlatformKimligi,
 } from "../../core/pazaryeri/cagri.js";
+import { disAg } from "../ag.js";
 import { agHataMetni } from "../ag-hatasi.js";
 
 // The one way out to the marketplaces, the hub bridge, the centre's relay and
@@ -287,7 +288,7 @@ export async function cagriyiYurut(
   // One signal bounds connect, send and the whole answer text; it holds no timer past the call.
   const sinyal = AbortSignal.timeout(zamanAsimiMs);
   try {
-    const yanit = await fetch(adres, {
+    const yanit = await disAg(adres, {
       method: cagri.yontem,
       headers: b,
       ...(hazir.govde !== undefined ? { body: hazir.govde } : {}),

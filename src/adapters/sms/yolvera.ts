@@ -1,3 +1,5 @@
+import { disAg } from "../ag.js";
+import { ortamAdresiOku } from "../ortam-adresi.js";
 import type { SmsGonderici } from "./gonderici.js";
 
 /**
@@ -11,8 +13,9 @@ export const ISLEM = "Yolvera_SMS";
 export const ZAMAN_ASIMI_MS = 15_000;
 export const SAGLAYICI_YOK_SEBEBI = "SMS sağlayıcı tanımlı değil.";
 
-export function smsAdresi(ortam: NodeJS.ProcessEnv = process.env): string {
-  return ortam.VRN_SMS_ADRESI?.trim() || VARSAYILAN_SMS_ADRESI;
+/** The hub's SMS address; an unusable setting keeps the default and is named in `uyarilar`. */
+export function smsAdresi(ortam: NodeJS.ProcessEnv = process.env, uyarilar: string[] = []): string {
+  return ortamAdresiOku(ortam, "VRN_SMS_ADRESI", VARSAYILAN_SMS_ADRESI, uyarilar);
 }
 
 export interface SmsGovdesi {
@@ -44,7 +47,7 @@ export async function istegiGonder(
   adres: string,
   firmaId: string,
   govde: SmsGovdesi,
-  ag: typeof fetch = fetch,
+  ag: typeof fetch = disAg,
 ): Promise<SmsSonucu> {
   const form = new URLSearchParams();
   form.append("islem", ISLEM);

@@ -2,7 +2,7 @@
 // with what each can do, the result records every adapter gives, the three
 // error kinds, the shared HTTP transport and the small readers adapters share.
 
-import { ADRES_SORUN_METNI, adresSorunu } from "../dis-adres.js";
+import { ADRES_SORUN_METNI, adresSorunu, ortamAdresiniCoz, YEREL_BAGLANTI_KODU } from "../dis-adres.js";
 import type { KuryeCagriGirdisi } from "./girdi.js";
 
 export const KURYE_SAGLAYICILARI = [
@@ -135,6 +135,9 @@ function surecOrtami(): Record<string, string | undefined> {
   return (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 }
 
+/** The setting that names a provider's host in place of its default. */
+export const kuryeTabanAyari = (kod: KuryeSaglayiciKodu) => `VRN_KURYE_TABAN_${kod.toUpperCase()}`;
+
 /** The directory default base of a provider: its host (setting first) with the directory's path, or "" where none. */
 export function varsayilanTabanUrl(
   kod: KuryeSaglayiciKodu,
@@ -142,10 +145,7 @@ export function varsayilanTabanUrl(
 ): string {
   const tanim = KURYE_SAGLAYICI_TANIM[kod];
   if (tanim.yol === null) return "";
-  const host = (ortam[`VRN_KURYE_TABAN_${kod.toUpperCase()}`]?.trim() || VARSAYILAN_HOST[kod] || "").replace(
-    /\/+$/,
-    "",
-  );
+  const host = (ortamAdresiniCoz(ortam[kuryeTabanAyari(kod)]) ?? VARSAYILAN_HOST[kod] ?? "").replace(/\/+$/, "");
   if (!host) return "";
   return `${host}${tanim.yol}`;
 }
@@ -291,7 +291,7 @@ export interface KuryeYaniti {
   kesinGitmedi: boolean;
 }
 
-const GITMEDI_KODLARI = new Set(["ENOTFOUND", "EAI_AGAIN", "ECONNREFUSED", "CERT_HAS_EXPIRED"]);
+const GITMEDI_KODLARI = new Set(["ENOTFOUND", "EAI_AGAIN", "ECONNREFUSED", "CERT_HAS_EXPIRED", YEREL_BAGLANTI_KODU]);
 // Certificate failures: the request was refused before any byte of it left.
 const SERTIFIKA_KODLARI = new Set([
   "CERT_HAS_EXPIRED",
@@ -329,6 +329,7 @@ export function agHatasi(e: unknown, zamanAsimiMs: number): string {
     return `Kurye firması ${Math.round(zamanAsimiMs / 1000)} saniyede cevap vermedi. Tekrar deneyin ya da başka firma seçin.`;
   }
   const kod = hataKodu(e);
+  if (kod === YEREL_BAGLANTI_KODU) return `Kurye firmasına bağlanılmadı: ${ADRES_SORUN_METNI["yerel-baglanti"]}`;
   if (kod === "ENOTFOUND" || kod === "EAI_AGAIN")
     return `Kurye firmasının adresi bulunamadı. İnternet bağlantısını ve sunucu adresi ayarını kontrol edin. (${kod})`;
   if (kod === "ECONNREFUSED")
@@ -338,10 +339,14 @@ export function agHatasi(e: unknown, zamanAsimiMs: number): string {
   return `Kurye firmasına ulaşılamadı. İnternet bağlantısını kontrol edin.${kod ? ` (${kod})` : ""}`;
 }
 
-/** One courier request; never raises, never judges the status. Certificates are always verified. */
+/**
+ * One courier request; never raises, never judges the status. Certificates are always verified.
+ * `ag` is the network call: the host hands in the one that checks where outside calls connect.
+ */
 export async function kuryeIstegiGonder(
   istek: KuryeIstegi,
   zamanAsimiMs: number = KURYE_ZAMAN_ASIMI_MS,
+  ag: typeof fetch = fetch,
 ): Promise<KuryeYaniti> {
   const basliklar: Record<string, string> = { accept: "application/json" };
   let body: string | undefined;
@@ -354,7 +359,7 @@ export async function kuryeIstegiGonder(
   }
   Object.assign(basliklar, istek.basliklar ?? {});
   try {
-    const yanit = await fetch(istek.url, {
+    const yanit = await ag(istek.url, {
       method: istek.metot,
       headers: basliklar,
       body,

@@ -4,6 +4,7 @@ import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } fr
 import { join } from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { disAg } from "../../adapters/ag.js";
 import { gecerliSurumMu, surumKanali, surumKarsilastir } from "./kurallar.js";
 
 // Our own auto-updater: it reads a channel file of the feed, checks its
@@ -121,7 +122,7 @@ export class OtoGuncelleyici extends EventEmitter<OtoGuncelleyiciOlaylari> {
   }
 
   private ag(): typeof fetch {
-    return this.s.ag ?? fetch;
+    return this.s.ag ?? disAg;
   }
 
   /** Reads the followed channel; the outcome arrives as events. Resolves when the check (and download) settles. */

@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ortamHostuOku } from "../../adapters/ortam-adresi.js";
 import { ortamYolunuAc } from "../uzak-yardim.js";
 
 export { PAROLA_ALFABE, PAROLA_UZUNLUK, parolaUret } from "../../server/uzak/parola.js";
@@ -19,6 +20,10 @@ export const KURULUM_BETIGI = "kur.cmd";
 export const BETIK_OZET = "9a8b7c6d5e4f30211203f4e5d6c7b8a99a8b7c6d5e4f30211203f4e5d6c7b8a9";
 export const KURULU_EXE = "%ProgramFiles%\\RustDesk\\rustdesk.exe";
 export const VARSAYILAN_UZAK_SUNUCU = "rd.orvix.com.tr";
+/** The relay server (`VRN_UZAK_SUNUCU`, a host and perhaps a port) through the address check; else the default. */
+export function uzakSunucuOku(ortam: NodeJS.ProcessEnv, uyarilar: string[] = []): string {
+  return ortamHostuOku(ortam, "VRN_UZAK_SUNUCU", VARSAYILAN_UZAK_SUNUCU, uyarilar);
+}
 export const VARSAYILAN_UZAK_ANAHTAR = "Hq3Tn8Wd2Rk7Yv5Xb1Mz9Lc4Fs6Gp0Ja2Ue8Oi5Nw7Q=";
 export const PAROLA_KALIBI = /^[A-Za-z0-9]{12,64}$/;
 export const KIMLIK_KALIBI = /^\d{6,16}$/;

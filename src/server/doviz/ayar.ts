@@ -1,4 +1,5 @@
 import { eq } from "drizzle-orm";
+import { disAg } from "../../adapters/ag.js";
 import { DOVIZ_KODLARI, DOVIZLER, type DovizKodu, efektifKur, type KurSatiri } from "../../core/odeme/doviz.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { dovizAyar, dovizKur, merkezAyar } from "../../db/tablolar.js";
@@ -82,7 +83,7 @@ export type IstekSonucu = { iletildi: true } | { iletildi: false; sebep: string 
 export async function dovizIstegiGonder(
   db: Veritabani,
   branchId: string,
-  fetchFn: AgFonksiyonu = fetch,
+  fetchFn: AgFonksiyonu = disAg,
 ): Promise<IstekSonucu> {
   const baglanti = db
     .select({ adres: merkezAyar.adres, anahtar: merkezAyar.anahtar, subeKodu: merkezAyar.subeKodu })

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunlukTemizle } from "../../adapters/efatura/ajan.js";
+import { ortamAdresiniCoz } from "../../core/dis-adres.js";
 import { coz, GIZLI_ONEK, gizliDepoHazirMi, koru } from "../../db/gizli.js";
 
 // The e-document provider's address and key, kept on this PC only through the
@@ -109,7 +110,7 @@ export function ebelgeAyarDeposu(g: { dizin: string; ortam?: NodeJS.ProcessEnv; 
       }
       return { ayar: null, kaynak: "yok" };
     }
-    const adres = ortam.VRN_EBELGE_ADRES ?? "";
+    const adres = ortamAdresiniCoz(ortam.VRN_EBELGE_ADRES) ?? "";
     const anahtar = ortam.VRN_EBELGE_ANAHTARI ?? "";
     if (adres && anahtar) return { ayar: { adres, anahtar }, kaynak: "ortam" };
     return { ayar: null, kaynak: "yok" };

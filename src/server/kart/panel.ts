@@ -3,6 +3,7 @@
  * answers a result record; nothing here throws to its caller.
  */
 
+import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
 import { KART_HATASI } from "../../core/kart/metinler.js";
 
@@ -12,9 +13,9 @@ export { KART_HATASI };
 export const VARSAYILAN_KART_PANEL_ADRESI = "https://kart.orvix.com.tr";
 export const PANEL_ZAMAN_ASIMI_MS = 8000;
 
-/** The panel's base address setting: the environment, else the built-in address. */
-export function kartPanelAdresi(ortam: NodeJS.ProcessEnv = process.env): string {
-  return ortam.VRN_KART_PANEL_ADRESI?.trim() || VARSAYILAN_KART_PANEL_ADRESI;
+/** The panel's base address setting: the environment, else (also when unusable, named in `uyarilar`) the built-in address. */
+export function kartPanelAdresi(ortam: NodeJS.ProcessEnv = process.env, uyarilar: string[] = []): string {
+  return ortamAdresiOku(ortam, "VRN_KART_PANEL_ADRESI", VARSAYILAN_KART_PANEL_ADRESI, uyarilar);
 }
 
 export interface PanelIstemcisi {

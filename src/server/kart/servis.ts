@@ -1,4 +1,5 @@
 import { and, eq, isNull } from "drizzle-orm";
+import { disAg } from "../../adapters/ag.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { URUN_KODU } from "../../core/sube/sube.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -89,7 +90,7 @@ function satirYaz(db: Veritabani, branchId: string, alanlar: KartBaglantiAlanlar
 
 function istemci(ctx: KartBaglami, satir: KartBaglantiSatiri | undefined, surum: string): PanelIstemcisi {
   return {
-    ag: ctx.kartPanel?.ag ?? ((...a: Parameters<typeof fetch>) => fetch(...a)),
+    ag: ctx.kartPanel?.ag ?? disAg,
     adres: ctx.kartPanel?.adres || satir?.panelAdres?.trim() || kartPanelAdresi(),
     surum,
   };

@@ -1,12 +1,13 @@
 import { and, eq } from "drizzle-orm";
 import { z } from "zod";
 import { dolunexHatasi, dolunexTelefonu, ORVIXPOS_AJAN } from "../../adapters/kurye/dolunex.js";
+import { disKuryeIstegi } from "../../adapters/kurye/index.js";
 import { basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
 import {
   gizle,
   KURYE_SAGLAYICI_TANIM,
-  kuryeIstegiGonder,
+  type kuryeIstegiGonder,
   tabanBirlestir,
   tabanReddi,
   varsayilanTabanUrl,
@@ -338,7 +339,7 @@ export async function dolunexKonumOnayla(
   branchId: string,
   g: DolunexKonumGirdisi,
   an: number,
-  istek: typeof kuryeIstegiGonder = kuryeIstegiGonder,
+  istek: typeof kuryeIstegiGonder = disKuryeIstegi,
 ): Promise<{ ok: true; kayit: KayitAyari } | Basarisiz> {
   const satir = kayitSatiri(db, branchId);
   const anahtar = satir?.apiKey?.trim() ?? "";

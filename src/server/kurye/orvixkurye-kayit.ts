@@ -1,10 +1,11 @@
 import { and, eq } from "drizzle-orm";
 import { z } from "zod";
+import { disKuryeIstegi } from "../../adapters/kurye/index.js";
 import { orvixkuryeRestoranBagla } from "../../adapters/kurye/orvix-kurye.js";
 import {
   ekAyarCoz,
   KuryeHatasi,
-  kuryeIstegiGonder,
+  type kuryeIstegiGonder,
   type SaglayiciBaglami,
   varsayilanTabanUrl,
 } from "../../core/kurye/saglayici.js";
@@ -76,7 +77,7 @@ export async function orvixkuryeRestoraniBagla(
   branchId: string,
   girdi: OrvixkuryeBaglamaGirdisi,
   simdi: number,
-  istek: typeof kuryeIstegiGonder = kuryeIstegiGonder,
+  istek: typeof kuryeIstegiGonder = disKuryeIstegi,
 ): Promise<BaglamaSonucu> {
   const s = satirOku(db, branchId);
   if (!s?.kullanici?.trim() || !s.parola?.trim())

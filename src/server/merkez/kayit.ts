@@ -1,3 +1,4 @@
+import { disAg } from "../../adapters/ag.js";
 import type { MerkezAyari } from "../../adapters/merkez/ayar.js";
 import { type AgFonksiyonu, basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
 
@@ -83,7 +84,7 @@ export function merkezAdresiYanitiniCoz(
 export async function merkezAdresiniCoz(
   firmaId: string,
   ayar: MerkezAyari,
-  ag: AgFonksiyonu = fetch,
+  ag: AgFonksiyonu = disAg,
 ): Promise<MerkezAdresi> {
   const yedek: MerkezAdresi = { adres: ayar.varsayilanAdres, kaynak: "varsayilan", firmaKodu: null };
   const url = merkezAdresiSorguUrl(firmaId, `${ayar.panelAdresi.replace(/\/+$/, "")}${PANEL_SORGU_YOLU}`);
@@ -108,7 +109,7 @@ export async function merkezAdresiniCoz(
 const doluMetin = (v: unknown): v is string => typeof v === "string" && v.length > 0;
 
 /** The registration exchange; failures are results, never exceptions. */
-export async function merkezeKaydol(istek: MerkezKayitIstegi, ag: AgFonksiyonu = fetch): Promise<MerkezKayitSonucu> {
+export async function merkezeKaydol(istek: MerkezKayitIstegi, ag: AgFonksiyonu = disAg): Promise<MerkezKayitSonucu> {
   const govde = {
     yolveraId: istek.yolveraId,
     telefon: istek.telefon,

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { and, asc, count, eq, inArray, isNull, lt, lte, min, or, sql } from "drizzle-orm";
+import { disAg } from "../../adapters/ag.js";
 import { agHataMetni } from "../../adapters/ag-hatasi.js";
 import { type AgFonksiyonu, basariliMi, jsonOku, jsonVeyaYok, nesneMi } from "../../adapters/merkez/istemci.js";
 import { adresGuvenliMi } from "../../core/dis-adres.js";
@@ -500,7 +501,7 @@ type Cikis =
 async function yukle(taban: string, anahtar: string, olaylar: unknown[], ag?: AgFonksiyonu): Promise<Cikis> {
   let y: Response;
   try {
-    y = await (ag ?? fetch)(`${taban.replace(/\/+$/, "")}/api/v1/order-events`, {
+    y = await (ag ?? disAg)(`${taban.replace(/\/+$/, "")}/api/v1/order-events`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json", authorization: `Bearer ${anahtar}` },
       body: JSON.stringify({ events: olaylar }),

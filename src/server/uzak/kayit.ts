@@ -1,5 +1,6 @@
 import { readFileSync, statSync, truncateSync, unlinkSync } from "node:fs";
 import { eq } from "drizzle-orm";
+import { disAg } from "../../adapters/ag.js";
 import { adresGuvenliMi } from "../../core/dis-adres.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { uzakBaglanti } from "../../db/tablolar.js";
@@ -37,7 +38,7 @@ export async function yvKaydiYaz(
   let y: Response;
   let metin = "";
   try {
-    y = await (s.ag ?? fetch)(`${s.adres.replace(/\/+$/, "")}${YV_UZAK_KAYIT_YOLU}`, {
+    y = await (s.ag ?? disAg)(`${s.adres.replace(/\/+$/, "")}${YV_UZAK_KAYIT_YOLU}`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json" },
       body: JSON.stringify(b),

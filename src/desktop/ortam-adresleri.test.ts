@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { kelvadaAdresiOku, VARSAYILAN_KELVADA_ADRESI } from "../adapters/efatura/kelvada.js";
+import { hubAyariOku, VARSAYILAN_HUB_PANEL_ADRESI } from "../adapters/hub/ayar.js";
+import { odealTabanAdresi } from "../adapters/okc/odeal.js";
+import { tamoraTabanAdresi } from "../adapters/okc/tamora-bulut.js";
+import { smsAdresi, VARSAYILAN_SMS_ADRESI } from "../adapters/sms/yolvera.js";
+import { varsayilanTabanUrl } from "../core/kurye/saglayici.js";
+import { ebelgeAyarDeposu } from "../server/fatura/ebelge-ayar.js";
+import { kartPanelAdresi, VARSAYILAN_KART_PANEL_ADRESI } from "../server/kart/panel.js";
+import { tabanAdresleriniOku, VARSAYILAN_TABAN_ADRESLERI } from "../server/pazaryeri/ayar.js";
+import { ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import { uzakSunucuOku, VARSAYILAN_UZAK_SUNUCU } from "./uzak-baglanti/kurulum.js";
+
+const dizin = mkdtempSync(join(tmpdir(), "orvix-ortam-adresi-"));
+afterAll(() => rmSync(dizin, { recursive: true, force: true }));
+
+/** What each setting's own reader makes of the environment. */
+const OKUYUCULAR: Record<string, [(o: NodeJS.ProcessEnv) => string | null, string | null]> = {
+  VRN_SMS_ADRESI: [(o) => smsAdresi(o), VARSAYILAN_SMS_ADRESI],
+  VRN_KART_PANEL_ADRESI: [(o) => kartPanelAdresi(o), VARSAYILAN_KART_PANEL_ADRESI],
+  VRN_KELVADA_ADRESI: [(o) => kelvadaAdresiOku(o), VARSAYILAN_KELVADA_ADRESI],
+  VRN_ODEAL_ADRESI: [(o) => odealTabanAdresi("prod", o), null],
+  VRN_ODEAL_TEST_ADRESI: [(o) => odealTabanAdresi("stage", o), null],
+  VRN_TAMORA_BULUT_ADRESI: [(o) => tamoraTabanAdresi(o), null],
+  VRN_KURYE_TABAN_DOLUNEX: [(o) => varsayilanTabanUrl("dolunex", o), varsayilanTabanUrl("dolunex", {})],
+  VRN_EBELGE_ADRES: [
+    (o) =>
+      ebelgeAyarDeposu({ dizin, ortam: { VRN_EBELGE_ANAHTARI: "k", ...o } }).yapilandirmaOku(() => {})?.adres ?? null,
+    null,
+  ],
+  VRN_HUB_PANEL_ADRESI: [(o) => hubAyariOku(o).ayar.panelAdresi, VARSAYILAN_HUB_PANEL_ADRESI],
+  VRN_MIGROS_TABAN_URL: [(o) => tabanAdresleriniOku(o).migros, VARSAYILAN_TABAN_ADRESLERI.migros],
+};
+
+/** The start-up warnings of a setting, wherever start-up reads it. */
+const uyarilari = (o: NodeJS.ProcessEnv) => [
+  ...ortamAdresiUyarilari(o),
+  ...hubAyariOku(o).uyarilar,
+  ...(() => {
+    const u: string[] = [];
+    tabanAdresleriniOku(o, u);
+    return u;
+  })(),
+];
+
+const KOTU = [
+  ["https://u:SECRET@hizmet.example/", /kullanıcı adı veya parola/],
+  ["http://0xa9.0xfe.0xa9.0xfe/", /yerel bağlantı/],
+  ["https://2852039166/", /yerel bağlantı/],
+  ["https://[::]/", /belirsiz adres/],
+  ["https://[::169.254.169.254]/", /yerel bağlantı/],
+] as const;
+
+describe("address settings read at start-up", () => {
+  const satirlar = Object.keys(OKUYUCULAR).flatMap((ad) => KOTU.map(([deger, neden]) => [ad, deger, neden] as const));
+
+  it.each(satirlar)("%s=%s is refused with a word, its default kept", (ad, deger, neden) => {
+    const [oku, varsayilan] = OKUYUCULAR[ad] ?? [() => "", ""];
+    const ortam = { [ad]: deger };
+    expect(oku(ortam)).toBe(varsayilan);
+    const u = uyarilari(ortam);
+    expect(u).toHaveLength(1);
+    expect(u[0]).toMatch(new RegExp(`^${ad} geçersiz, `));
+    expect(u[0]).toMatch(neden);
+    expect(u[0]).not.toContain("SECRET");
+  });
+
+  it.each([
+    "VRN_SMS_ADRESI",
+    "VRN_KART_PANEL_ADRESI",
+    "VRN_KELVADA_ADRESI",
+    "VRN_HUB_PANEL_ADRESI",
+    "VRN_MIGROS_TABAN_URL",
+  ])("%s may still name plain http to a LAN host", (ad) => {
+    const ortam = { [ad]: "http://192.168.1.20:8080" };
+    expect(OKUYUCULAR[ad]?.[0](ortam)).toBe("http://192.168.1.20:8080");
+    expect(uyarilari(ortam)).toEqual([]);
+  });
+
+  it.each([
+    ["u:SECRET@rd.example", /kullanıcı adı veya parola/],
+    ["0xa9.0xfe.0xa9.0xfe", /yerel bağlantı/],
+    ["2852039166:21116", /yerel bağlantı/],
+    ["[::]", /belirsiz adres/],
+    ["[fe80::1%25eth0]", /yerel bağlantı/],
+    ["rd.example/yol", /^VRN_UZAK_SUNUCU geçersiz, varsayılan kullanılıyor: rd.example\/yol$/],
+  ])("the relay host %s is refused with a word", (deger, neden) => {
+    const u: string[] = [];
+    expect(uzakSunucuOku({ VRN_UZAK_SUNUCU: deger }, u)).toBe(VARSAYILAN_UZAK_SUNUCU);
+    expect(u).toEqual([expect.stringMatching(neden)]);
+    expect(u[0]).not.toContain("SECRET");
+    expect(ortamAdresiUyarilari({ VRN_UZAK_SUNUCU: deger })).toEqual(u);
+  });
+
+  it("keeps a relay host with a port, and says nothing of unset settings", () => {
+    expect(uzakSunucuOku({ VRN_UZAK_SUNUCU: " rd.example:21116 " })).toBe("rd.example:21116");
+    expect(ortamAdresiUyarilari({})).toEqual([]);
+  });
+});

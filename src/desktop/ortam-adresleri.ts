@@ -1,0 +1,30 @@
+import { kelvadaAdresiOku } from "../adapters/efatura/kelvada.js";
+import { ODEAL_ADRES_AYARI } from "../adapters/okc/odeal.js";
+import { TAMORA_ADRES_AYARI } from "../adapters/okc/tamora-bulut.js";
+import { ortamAdresiDenetle } from "../adapters/ortam-adresi.js";
+import { smsAdresi } from "../adapters/sms/yolvera.js";
+import { KURYE_DIZIN_SIRASI, kuryeTabanAyari } from "../core/kurye/saglayici.js";
+import { kartPanelAdresi } from "../server/kart/panel.js";
+import { uzakSunucuOku } from "./uzak-baglanti/kurulum.js";
+
+/**
+ * The warnings of the address settings whose readers take them where they are
+ * used (the SMS hub, the staff-card panel, the e-invoice provider, the remote
+ * support relay, the e-document provider, the cloud fiscal services, the
+ * courier hosts): each reader keeps its default, or none, for a value the
+ * address check refuses, and start-up names it once in the log. The centre,
+ * panel, hub, update feed and platform settings say theirs where they are read.
+ */
+export function ortamAdresiUyarilari(ortam: NodeJS.ProcessEnv): string[] {
+  const u: string[] = [];
+  smsAdresi(ortam, u);
+  kartPanelAdresi(ortam, u);
+  kelvadaAdresiOku(ortam, u);
+  uzakSunucuOku(ortam, u);
+  ortamAdresiDenetle(ortam, "VRN_EBELGE_ADRES", u);
+  // The cloud fiscal services take https, or plain http to this computer only.
+  for (const ad of [ODEAL_ADRES_AYARI.prod, ODEAL_ADRES_AYARI.stage, TAMORA_ADRES_AYARI])
+    ortamAdresiDenetle(ortam, ad, u, {});
+  for (const kod of KURYE_DIZIN_SIRASI) ortamAdresiDenetle(ortam, kuryeTabanAyari(kod), u);
+  return u;
+}
