@@ -332,7 +332,7 @@ describe("copies made beside the register", () => {
           acikAdisyonSayisi: () => 0,
           simdi: () => an,
         });
-        if (s.durum !== "alindi") throw new Error(s.hata);
+        if (s.durum !== "alindi") throw new Error(JSON.stringify(s));
         return adisyonSayisi(s.dosya);
       },
     ],
