@@ -6,7 +6,8 @@ import { karsilastir, satir } from "./olcum.js";
 // The invoice-document loop's two reads of every pass (queue the issued
 // invoices without a row, take the due rows) on a year of history: 150,000
 // tickets, 60,000 issued invoices, a third of them marketplace orders whose
-// documents went out long ago; against a branch holding only the last week.
+// documents went out long ago (each issued a minute after it was made);
+// against a branch holding only the last week.
 
 const GUN = 86_400_000;
 
@@ -22,7 +23,7 @@ function sube(yil: boolean) {
     "INSERT INTO gelen_siparis (id, branch_id, kanal, kanal_siparis_no, kisa_kod, durum, payload, ticket_id, dusme_at) VALUES (?, ?, ?, ?, 'K', 'kabul', '{}', ?, ?)",
   );
   const fatura = h.prepare(
-    "INSERT INTO fatura (id, branch_id, ticket_id, tur, durum, ettn, kimlik_no, unvan, olusturma_at) VALUES (?, ?, ?, 'earsiv', 'kesildi', ?, '11111111111', 'X', ?)",
+    "INSERT INTO fatura (id, branch_id, ticket_id, tur, durum, ettn, kimlik_no, unvan, olusturma_at, gonderim_at) VALUES (?, ?, ?, 'earsiv', 'kesildi', ?, '11111111111', 'X', ?, ?)",
   );
   const belge = h.prepare(
     "INSERT INTO pazaryeri_belge (branch_id, fatura_id, gelen_siparis_id, kanal, bicim, durum, olusturma_at) VALUES (?, ?, ?, 'trendyol', 'baglanti', 'gonderildi', ?)",
@@ -37,7 +38,7 @@ function sube(yil: boolean) {
       adisyon.run(id, TEST_SUBESI, i, pazar ? "trendyol" : "kasa", at, at, `b-${i}`);
       if (pazar) gelen.run(i, TEST_SUBESI, "trendyol", `P${i}`, id, at);
       if (i % 5 < 2) {
-        fatura.run(`f-${i}`, TEST_SUBESI, id, `e-${i}`, at);
+        fatura.run(`f-${i}`, TEST_SUBESI, id, `e-${i}`, at, at + 60_000);
         if (pazar) belge.run(TEST_SUBESI, `f-${i}`, i, at);
       }
     }

@@ -216,6 +216,27 @@ describe("schema of a new file", () => {
     deneme.close();
   });
 
+  // Background passes that run every minute must cost the same after a year of rows as after a week.
+  it.each([
+    [
+      "a channel's newest incoming orders",
+      "SELECT id FROM gelen_siparis WHERE branch_id = 'x' AND kanal = 'trendyol' ORDER BY id DESC LIMIT 500",
+      "gelen_siparis_sube_kanal",
+    ],
+    [
+      "the invoices issued since a moment",
+      "SELECT id, ticket_id FROM fatura WHERE branch_id = 'x' AND durum = 'kesildi' AND gonderim_at >= 5",
+      "fatura_sube_durum_gonderim",
+    ],
+  ])("reads %s through an index range, unsorted", (_ad, sorgu, indeks) => {
+    const plan = (g.db.$client.prepare(`EXPLAIN QUERY PLAN ${sorgu}`).all() as { detail: string }[]).map(
+      (r) => r.detail,
+    );
+    // One step: no sort of the rows found (a sort would read them all first).
+    expect(plan).toHaveLength(1);
+    expect(plan[0]).toMatch(new RegExp(`^SEARCH \\w+ USING (COVERING )?INDEX ${indeks} \\(branch_id=\\? AND`));
+  });
+
   it("runs the baseline script again without error or change", () => {
     const ham = g.db.$client;
     const once = tabloAdlari(ham).map((t) => gercek(ham, t));

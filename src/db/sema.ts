@@ -371,6 +371,10 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ddl of RAPOR_INDEKSLERI) ham.exec(ddl);
   // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
   ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
+  // Background passes over the marketplace tables: invoices issued since the document queue's mark, and a
+  // channel's newest incoming orders, read without walking the history.
+  ham.exec("CREATE INDEX IF NOT EXISTS fatura_sube_durum_gonderim ON fatura (branch_id, durum, gonderim_at)");
+  ham.exec("CREATE INDEX IF NOT EXISTS gelen_siparis_sube_kanal ON gelen_siparis (branch_id, kanal)");
 }
 
 const RAPOR_INDEKSLERI = [

@@ -109,6 +109,7 @@ export const fatura = sqliteTable(
     index("fatura_adisyon").on(t.ticketId),
     index("fatura_durum").on(t.branchId, t.durum),
     index("fatura_iptal_istek").on(t.branchId, t.iptalIstekAt),
+    index("fatura_sube_durum_gonderim").on(t.branchId, t.durum, t.gonderimAt),
   ],
 );
 

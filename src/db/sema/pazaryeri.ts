@@ -102,6 +102,7 @@ export const gelenSiparis = sqliteTable(
     unique().on(t.branchId, t.kanal, t.kanalSiparisNo),
     index("gelen_siparis_durum").on(t.durum, t.dusmeAt),
     index("gelen_siparis_ticket").on(t.ticketId),
+    index("gelen_siparis_sube_kanal").on(t.branchId, t.kanal),
   ],
 );
 

@@ -4,14 +4,15 @@ import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "nod
 import { join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { createGzip, gunzipSync, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { createGzip, gunzip, gzip } from "node:zlib";
 import type Database from "better-sqlite3";
 import { eq } from "drizzle-orm";
 import { type AgFonksiyonu, basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
 import { SAHIBE_OZEL_DIZIN, SAHIBE_OZEL_DOSYA, sahibeOzelYap, type Veritabani } from "../../db/baglanti.js";
 import { merkezAyar } from "../../db/tablolar.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
-import { tekDosyayaCevir, veritabaniniDogrula } from "./veritabani-dogrula.js";
+import { iscide, veritabaniniDogrula } from "./veritabani-dogrula.js";
 import { geciciKullanirken, yedekDizininiHazirla } from "./yerel-yedek.js";
 
 // Compressed snapshots of the live database every 15 minutes, one sent to the
@@ -149,10 +150,16 @@ async function gecicilerleAnlikAl(
       await stat(hedef);
       return { durum: "hata", hata: `aynı saniyede ikinci yedek: ${ad}` };
     } catch {}
-    await ayar.sqlite.backup(ham);
-    sahibeOzelYap([ham]);
-    tekDosyayaCevir(ham);
-    const dogrulama = veritabaniniDogrula(ham);
+    // Copy and check run on a worker thread: its own connection to the live file takes the online
+    // backup in one read (one consistent state, the register writing on beside it through the WAL).
+    // A database only in memory has no file to open there and is copied from its own connection.
+    const dogrulama = await iscide(async (i) => {
+      if (ayar.sqlite.memory) await ayar.sqlite.backup(ham);
+      else await i.yedekle(ayar.sqlite.name, ham);
+      sahibeOzelYap([ham]);
+      await i.tekDosyayaCevir(ham);
+      return i.veritabaniniDogrula(ham);
+    });
     if (dogrulama) {
       await rm(ham, { force: true });
       const satir = `anlık yedek BAŞARISIZ (doğrulama): ${dogrulama}`;
@@ -393,6 +400,10 @@ export async function merkezYedegiIndir(
   return { ok: true, gz: c.govde, sha256, alinma, tur: c.basliklar.get("x-vrn-yedek-tur") };
 }
 
+// Compressing and unpacking whole databases happens on libuv's thread pool, not on the request loop.
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
+
 export async function gzYedegiAc(
   gz: Uint8Array,
   klasor: string,
@@ -403,12 +414,12 @@ export async function gzYedegiAc(
     await mkdir(klasor, { recursive: true, mode: SAHIBE_OZEL_DIZIN });
     let ham: Buffer;
     try {
-      ham = gunzipSync(gz);
+      ham = await gunzipAsync(gz);
     } catch (e) {
       return { ok: false, hata: `Dosya gzip olarak açılamadı: ${e instanceof Error ? e.message : String(e)}` };
     }
     await writeFile(yol, ham, { mode: 0o600 });
-    const d = veritabaniniDogrula(yol);
+    const d = await veritabaniniDogrula(yol);
     if (d) {
       await rm(yol, { force: true });
       return { ok: false, hata: d };
@@ -424,7 +435,7 @@ export async function gzYedegiAc(
 export async function dosyayiGzOlarakOku(yol: string): Promise<Buffer> {
   const b = await readFile(yol);
   if (b.length > 2 && b[0] === 0x1f && b[1] === 0x8b) return b;
-  return gzipSync(b, { level: 6 });
+  return gzipAsync(b, { level: 6 });
 }
 
 export async function yedekDurumu(db: Veritabani, branchId: string, dizin: string) {

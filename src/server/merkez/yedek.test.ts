@@ -298,6 +298,63 @@ describe("backup folders", () => {
   });
 });
 
+describe("copies made beside the register", () => {
+  const yedekDizini = () => join(vt.dizin, "yedek");
+  const adisyonSayisi = (yol: string) => {
+    const c = new Database(yol, { readonly: true });
+    try {
+      return (c.prepare("SELECT COUNT(*) AS n FROM ticket").get() as { n: number }).n;
+    } finally {
+      c.close();
+    }
+  };
+  // While the register's connection keeps the file to itself, a copy made on its request loop would
+  // stop it (and fail, or read through that connection); a copy made beside it waits for the file.
+  it.each<[string, () => Promise<number>]>([
+    [
+      "snapshot",
+      async () => {
+        const s = await anlik();
+        if (s.durum !== "alindi") throw new Error(s.hata);
+        const ac = await gzYedegiAc(readFileSync(s.yol), join(vt.dizin, "ac"));
+        if (!ac.ok) throw new Error(ac.hata);
+        return adisyonSayisi(ac.dbYolu);
+      },
+    ],
+    [
+      "daily copy",
+      async () => {
+        const s = await yedekAl({
+          kaynakYolu: vt.yol,
+          dizin: yedekDizini(),
+          saklanacakKopya: 7,
+          gunluk: (x) => satirlar.push(x),
+          acikAdisyonSayisi: () => 0,
+          simdi: () => an,
+        });
+        if (s.durum !== "alindi") throw new Error(JSON.stringify(s));
+        return adisyonSayisi(s.dosya);
+      },
+    ],
+  ])("a %s waits for the file while the register goes on writing, and holds what it wrote", async (_ad, al) => {
+    const h = vt.db.$client;
+    h.pragma("locking_mode = EXCLUSIVE");
+    h.exec("BEGIN IMMEDIATE; COMMIT");
+    let bitti = false;
+    const sayi = al().finally(() => {
+      bitti = true;
+    });
+    for (let no = 1; no <= 5; no++) {
+      adisyonYaz(no);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(bitti).toBe(false);
+    h.pragma("locking_mode = NORMAL");
+    h.prepare("SELECT COUNT(*) FROM ticket").get();
+    expect(await sayi).toBe(5);
+  });
+});
+
 describe("restore round trip", () => {
   it("restores a centre snapshot, keeps the centre link with its key sealed in a 0600 marker, and lifts the counter", async () => {
     merkezeBagla(vt.db, m);

@@ -1,8 +1,7 @@
 import { mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { SAHIBE_OZEL_DIZIN, sahibeOzelYap } from "../../db/baglanti.js";
-import { tekDosyayaCevir, yedegiDogrula } from "./veritabani-dogrula.js";
+import { iscide } from "./veritabani-dogrula.js";
 
 // The daily local copy of the live database and the clean-up of old backup
 // files of every kind.
@@ -115,7 +114,7 @@ export async function rotasyonUygula(
   return silinen;
 }
 
-/** One copy, without postponement: VACUUM INTO on a second, read-only connection, verified, flushed, renamed. */
+/** One copy, without postponement: VACUUM INTO on a second, read-only connection (on a worker), verified, flushed, renamed. */
 export async function yedekAl(ayar: YedekAyari): Promise<YedekSonucu> {
   const ad = yedekDosyaAdi(new Date((ayar.simdi ?? Date.now)()));
   const hedef = join(ayar.dizin, ad);
@@ -128,17 +127,15 @@ async function gecicidenYedekAl(ayar: YedekAyari, ad: string, hedef: string, gec
     await yedekDizininiHazirla(ayar.dizin);
     if (await varMi(hedef)) return { durum: "atlandi", sebep: `bugunun yedegi zaten var: ${ad}` };
     await rm(gecici, { force: true });
-    const bas = Date.now();
-    const c = new Database(ayar.kaynakYolu, { readonly: true, fileMustExist: true });
-    try {
-      c.prepare("VACUUM INTO ?").run(gecici);
-    } finally {
-      c.close();
-    }
-    sahibeOzelYap([gecici]);
-    const sureMs = Date.now() - bas;
-    tekDosyayaCevir(gecici);
-    const dogrulama = yedegiDogrula(gecici);
+    // The copy and its check run on a worker thread: the request loop stays free meanwhile.
+    const { sureMs, dogrulama } = await iscide(async (i) => {
+      const bas = Date.now();
+      await i.vakumla(ayar.kaynakYolu, gecici);
+      sahibeOzelYap([gecici]);
+      const sureMs = Date.now() - bas;
+      await i.tekDosyayaCevir(gecici);
+      return { sureMs, dogrulama: await i.yedegiDogrula(gecici) };
+    });
     if (dogrulama) {
       await rm(gecici, { force: true });
       const satir = `yedek BASARISIZ (dogrulama): ${dogrulama}`;

@@ -25,7 +25,7 @@ import { linktenBelgeGetir } from "../../adapters/efatura/kelvada-pdf.js";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu } from "../../core/pazaryeri/cagri.js";
 import { yerelTarih } from "../../core/pazaryeri/fatura-yukleme.js";
-import { entegrasyon, fatura, gelenSiparis, pazaryeriBelge } from "../../db/tablolar.js";
+import { entegrasyon, fatura, gelenSiparis, pazaryeriBelge, sayac } from "../../db/tablolar.js";
 import {
   type BelgeDongusuAyari,
   belgeDongusuAdimi,
@@ -33,6 +33,7 @@ import {
   belgeKuyrugaYaz,
   belgeSahiplen,
   faturaBaglantiTabaniOku,
+  KESIM_IZI_ONEKI,
   kesilenleriKuyruklastir,
   TEST_SIPARISI_BELGESI,
   VARSAYILAN_FATURA_BAGLANTI_TABANI,
@@ -112,6 +113,7 @@ interface Kesilen {
   test?: boolean;
   faturaDurumu?: string;
   adisyonDurumu?: string;
+  gonderimAt?: number | null;
 }
 
 /** A platform ticket, its incoming order and an issued invoice. */
@@ -136,6 +138,7 @@ function kesilmis(k: Kesilen) {
     durum: k.faturaDurumu ?? "kesildi",
     musteriLinki: k.musteriLinki ?? null,
     faturaNo: "ABC2026000000001",
+    gonderimAt: k.gonderimAt ?? null,
   });
   const ettn = vt.db.select().from(fatura).where(eq(fatura.id, faturaId)).get()?.ettn as string;
   return { ticketId, gelenSiparisId, faturaId, ettn };
@@ -424,6 +427,40 @@ describe("queue rules", () => {
     for (let i = 0; i < 22; i++) kesilmis({ kanal: "getir", no: `g-${i}`, payload: getirSiparisi(`g-${i}`) });
     expect(kesilenleriKuyruklastir(vt.db, TEST_SUBESI, saat)).toBe(20);
     expect(kesilenleriKuyruklastir(vt.db, TEST_SUBESI, saat)).toBe(2);
+  });
+
+  it("a pass that caught up leaves its mark; invoices issued since, without an issue time or after the clock was set back are still queued", () => {
+    const iz = () =>
+      vt.db
+        .select()
+        .from(sayac)
+        .where(eq(sayac.ad, `${KESIM_IZI_ONEKI}${TEST_SUBESI}`))
+        .get()?.deger;
+    const kes = (no: string, gonderimAt: number | null) =>
+      kesilmis({ kanal: "getir", no, payload: getirSiparisi(no), gonderimAt }).faturaId;
+    const eskiler = Array.from({ length: 22 }, (_, i) => kes(`g-eski-${i}`, saat - 30 * 86_400_000 + i));
+    expect(kesilenleriKuyruklastir(vt.db, TEST_SUBESI, saat)).toBe(20);
+    expect(iz()).toBeUndefined();
+    expect(kesilenleriKuyruklastir(vt.db, TEST_SUBESI, saat + 60_000)).toBe(2);
+    expect(iz()).toBe(saat + 60_000);
+
+    const adimlar: [string, number | null, number, number][] = [
+      ["issued after the mark", saat + 90_000, saat + 120_000, saat + 120_000],
+      ["without an issue time", null, saat + 180_000, saat + 180_000],
+      ["clock set back an hour", saat - 3_600_000, saat - 3_540_000, saat + 180_000],
+    ];
+    const yeniler = adimlar.map(([ad, gonderimAt, an, beklenenIz]) => {
+      const id = kes(`g-${ad}`, gonderimAt);
+      expect(kesilenleriKuyruklastir(vt.db, TEST_SUBESI, an), ad).toBe(1);
+      expect(iz(), ad).toBe(beklenenIz);
+      return id;
+    });
+    expect(
+      satirlar()
+        .slice(-3)
+        .map((r) => r.faturaId),
+    ).toEqual(yeniler);
+    expect(new Set(satirlar().map((r) => r.faturaId))).toEqual(new Set([...eskiler, ...yeniler]));
   });
 
   it("five due invoices: three in this pass, oldest first, two in the next", async () => {

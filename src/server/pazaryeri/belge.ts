@@ -101,26 +101,58 @@ export function belgeKuyrugaYaz(
   return { yeni: false, id: var_.id, gonderilemez: var_.durum === "gonderilemez" };
 }
 
-/** Issued invoices of marketplace orders (ticket not cancelled) that have no row yet; answers how many were queued. */
+/**
+ * Where the queueing of issued invoices has got to: the moment of the last
+ * pass that found fewer new invoices than its limit. Kept in the counter
+ * table beside the data, so a restore or a reset brings its own (or none).
+ */
+export const KESIM_IZI_ONEKI = "belge-kuyrugu-izi:";
+/** Invoices issued this long before the mark are still looked at, for a clock set back or a late link. */
+export const KESIM_IZI_PAYI_MS = 86_400_000;
+
+const kesimIziAdi = (branchId: string) => `${KESIM_IZI_ONEKI}${branchId}`;
+
+/**
+ * Issued invoices of marketplace orders (ticket not cancelled) that have no row yet; answers how many were queued.
+ * Once a pass has caught up, later passes look only at invoices issued since its mark (less the margin) and
+ * at issued invoices without an issue time, so a pass costs the same after a year of invoices as after a week.
+ */
 export function kesilenleriKuyruklastir(
   db: Veritabani,
   branchId: string,
   at: number,
   limit = YENI_SATIR_SINIRI,
 ): number {
-  const adaylar = db.$client
+  const h = db.$client;
+  const iz = (
+    h.prepare("SELECT deger FROM sayac WHERE ad = ?").get(kesimIziAdi(branchId)) as { deger: number } | undefined
+  )?.deger;
+  // Before the first caught-up pass (new file, reset, upgrade) every issued invoice is looked at.
+  const faturalar =
+    iz === undefined
+      ? "fatura f"
+      : `(SELECT id, branch_id, ticket_id, durum, olusturma_at FROM fatura
+           WHERE branch_id = @sube AND durum = 'kesildi' AND gonderim_at IS NULL
+          UNION ALL
+          SELECT id, branch_id, ticket_id, durum, olusturma_at FROM fatura
+           WHERE branch_id = @sube AND durum = 'kesildi' AND gonderim_at >= @alt) f`;
+  const adaylar = h
     .prepare(
       `SELECT f.id AS faturaId, g.id AS gelenSiparisId, g.kanal, g.test
-         FROM fatura f
+         FROM ${faturalar}
          JOIN gelen_siparis g ON g.ticket_id = f.ticket_id AND g.branch_id = f.branch_id
          JOIN ticket t ON t.id = f.ticket_id
-        WHERE f.branch_id = ? AND f.durum = 'kesildi' AND t.durum <> 'iptal'
+        WHERE f.branch_id = @sube AND f.durum = 'kesildi' AND t.durum <> 'iptal'
           AND NOT EXISTS (
             SELECT 1 FROM pazaryeri_belge b WHERE b.fatura_id = f.id AND b.gelen_siparis_id = g.id)
         ORDER BY f.olusturma_at, f.id
-        LIMIT ?`,
+        LIMIT @limit`,
     )
-    .all(branchId, limit) as { faturaId: string; gelenSiparisId: number; kanal: string; test: number }[];
+    .all({
+      sube: branchId,
+      limit,
+      ...(iz === undefined ? {} : { alt: Math.min(iz, at) - KESIM_IZI_PAYI_MS }),
+    }) as { faturaId: string; gelenSiparisId: number; kanal: string; test: number }[];
   let n = 0;
   for (const a of adaylar) {
     const r = belgeKuyrugaYaz(
@@ -135,6 +167,13 @@ export function kesilenleriKuyruklastir(
       at,
     );
     if (r.yeni) n++;
+  }
+  // Caught up: every issued invoice up to now has its row. A clock set back keeps the later mark.
+  if (adaylar.length < limit && (iz === undefined || at > iz)) {
+    h.prepare("INSERT INTO sayac (ad, deger) VALUES (?, ?) ON CONFLICT(ad) DO UPDATE SET deger = excluded.deger").run(
+      kesimIziAdi(branchId),
+      at,
+    );
   }
   return n;
 }
