@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import { VARSAYILAN_HAFTA } from "../../../core/pazaryeri/mesai.js";
 import { VARSAYILAN_PROGRAM_AYARI } from "../../../core/program/ayar.js";
-import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri } from "./FirmaAyarlari.js";
+import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri, programFormuHatali } from "./FirmaAyarlari.js";
 
 const PROGRAM = VARSAYILAN_PROGRAM_AYARI;
 
@@ -92,6 +92,33 @@ describe("FirmaAyarlari", () => {
     expect(s.gelenler("PUT /api/program/ayar")[0]?.govde).toEqual({ raporTelefonu: "12345" });
   });
 
+  it.each([
+    ["2.5", "Küsuratlı değer girilemez; tam sayı girin."],
+    ["-5", "Eksi değer girilemez; en az 0 olabilir."],
+    ["3601", "0 ile 3.600 arasında olmalı."],
+    ["1e3", "Yalnız rakam girin."],
+  ])("program ayarları: kapanma süresi %j alanda reddedilir, başka sayıya dönmez", async (yazilan, neden) => {
+    render(<FirmaAyarlari />);
+    const alan = (await screen.findByLabelText(/Boş masa ekranı kapanma/)) as HTMLInputElement;
+    const kutu = bolum("Program ayarları");
+    fireEvent.change(alan, { target: { value: yazilan } });
+    expect(alan.value).toBe(yazilan);
+    expect(within(kutu).getByText(neden)).toBeTruthy();
+    const kaydet = within(kutu).getByText("Kaydet") as HTMLButtonElement;
+    expect(kaydet.disabled).toBe(true);
+    fireEvent.click(kaydet);
+    expect(s.gelenler("PUT /api/program/ayar")).toEqual([]);
+  });
+
+  it("program ayarları: geçerli kapanma süresi sayı olarak gider", async () => {
+    s.yanitla("PUT /api/program/ayar", (i) => basari({ ...PROGRAM, ...(i.govde as object) }));
+    render(<FirmaAyarlari />);
+    fireEvent.change(await screen.findByLabelText(/Boş masa ekranı kapanma/), { target: { value: " 90 " } });
+    fireEvent.click(within(bolum("Program ayarları")).getByText("Kaydet"));
+    await screen.findByText("Program ayarları kaydedildi.");
+    expect(s.gelenler("PUT /api/program/ayar")[0]?.govde).toEqual({ masaSiparisKapanmaSn: 90 });
+  });
+
   it("hızlı notlar: ekleme, yinelenen reddi, çıkarma ve sırayla kayıt", async () => {
     s.yanitla("PUT /api/program/hizli-notlar", (i) => basari(i.govde));
     render(<FirmaAyarlari />);
@@ -117,13 +144,14 @@ describe("FirmaAyarlari", () => {
 });
 
 describe("firma kuralları", () => {
-  it("değişiklikler: boş sayı null olarak gider, boş telefon temizler", () => {
+  it("değişiklikler: boş sayı gönderilmez ve formu kaydettirmez, boş telefon temizler", () => {
     const form = { ...PROGRAM, uyeSiparisKapanmaSn: "", masaSiparisKapanmaSn: "45", raporTelefonu: " " };
     expect(programDegisiklikleri({ ...PROGRAM, raporTelefonu: "5321234567" }, { ...form, mesajGoster: true })).toEqual({
       mesajGoster: true,
-      uyeSiparisKapanmaSn: null,
       raporTelefonu: null,
     });
+    expect(programFormuHatali(form)).toBe(true);
+    expect(programFormuHatali({ ...form, uyeSiparisKapanmaSn: "0" })).toBe(false);
   });
   it.each([
     ["9:00", "23:59", null],

@@ -127,6 +127,25 @@ describe("SmsAyarlari", () => {
   });
 });
 
+describe("toplu SMS sayı alanları", () => {
+  it.each([
+    ["Gün", "siparis-gunu", "2.5", "Küsuratlı değer girilemez; tam sayı girin."],
+    ["Gün", "siparis-gunu", "-5", "Eksi değer girilemez; en az 1 olabilir."],
+    ["Kaç kişi", "aralik", "0", "1 ile 9.999.999 arasında olmalı."],
+    ["Sipariş sayısı", "siparis-sayisi", "1,5", "Küsuratlı değer girilemez; tam sayı girin."],
+  ])("%s %s: %j alanda reddedilir, sayılmaz", async (etiket, tur, yazilan, neden) => {
+    render(<SmsAyarlari />);
+    const kutu = await waitFor(() => bolum("Toplu SMS"));
+    fireEvent.change(within(kutu).getByLabelText("Hedef kitle"), { target: { value: tur } });
+    const alan = within(kutu).getByLabelText(etiket) as HTMLInputElement;
+    fireEvent.change(alan, { target: { value: yazilan } });
+    expect(alan.value).toBe(yazilan);
+    expect(within(kutu).getByText(neden)).toBeTruthy();
+    fireEvent.click(within(kutu).getByText("Hesapla"));
+    expect(s.gelenler("POST /api/sms/kitle")).toEqual([]);
+  });
+});
+
 describe("sms kuralları", () => {
   it.each([
     [{ ...BOS_KITLE }, { tur: "tumu" }],
