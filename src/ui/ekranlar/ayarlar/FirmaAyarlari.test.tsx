@@ -20,6 +20,8 @@ beforeEach(() => {
       sinir: { ad: 64, adres: 96, telefon: 32 },
       calismaSaatleri: VARSAYILAN_HAFTA,
       calismaSaatleriAktif: false,
+      baslikSurumu: "b1",
+      saatSurumu: "s1",
     }),
   );
   s.yanitla("GET /api/program/ayar", basari(PROGRAM));
@@ -58,11 +60,12 @@ describe("FirmaAyarlari", () => {
       ad: "  Orvix   Moda ",
       adres: "Moda Cd. 12",
       telefon: "0216 555 00 00",
+      baslikSurumu: "b1",
     });
     expect(screen.getByDisplayValue("Orvix Moda")).toBeTruthy();
   });
 
-  it("çalışma saatleri: bozuk saat gönderilmez; doğrusu kayıtlı adla ve adres olmadan gider", async () => {
+  it("çalışma saatleri: bozuk saat gönderilmez; doğrusu adsız, adressiz ve okunan sürümle gider", async () => {
     s.yanitla("POST /api/sistem/sube", basari({ ad: "Orvix Kadıköy", adres: "", telefon: "" }));
     render(<FirmaAyarlari />);
     const kapanis = await screen.findByLabelText("Pazar kapanış");
@@ -76,10 +79,20 @@ describe("FirmaAyarlari", () => {
     fireEvent.click(within(kutu).getAllByText("Kaydet")[0] as HTMLElement);
     await screen.findByText("Çalışma saatleri kaydedildi.");
     const govde = s.gelenler("POST /api/sistem/sube")[0]?.govde as Record<string, unknown>;
-    expect(Object.keys(govde).sort()).toEqual(["ad", "calismaSaatleri", "calismaSaatleriAktif"]);
-    expect(govde.ad).toBe("Orvix Kadıköy");
+    expect(Object.keys(govde).sort()).toEqual(["calismaSaatleri", "calismaSaatleriAktif", "saatSurumu"]);
+    expect(govde.saatSurumu).toBe("s1");
     expect(govde.calismaSaatleriAktif).toBe(true);
     expect((govde.calismaSaatleri as Record<string, { kapanis: string }>).pazar?.kapanis).toBe("02:00");
+  });
+
+  it("çalışma saatleri: başka ekranda değişmiş kayıt reddinin metni gösterilir", async () => {
+    const metin =
+      "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.";
+    s.yanitla("POST /api/sistem/sube", ret(409, "ESKI_KAYIT", metin));
+    render(<FirmaAyarlari />);
+    fireEvent.change(await screen.findByLabelText("Çarşamba kapanış"), { target: { value: "01:00" } });
+    fireEvent.click(within(bolum("Çalışma saatleri")).getAllByText("Kaydet")[0] as HTMLElement);
+    await screen.findByText(metin);
   });
 
   it("program ayarları: yalnız değişen alanlar gider; telefon reddi servisin metniyle", async () => {

@@ -23,6 +23,9 @@ interface SubeBilgisi {
   sinir: { ad: number; adres: number; telefon: number };
   calismaSaatleri: Hafta;
   calismaSaatleriAktif: boolean;
+  /** Fingerprints of the two parts as read; a save brings its part's back and is refused if it changed meanwhile. */
+  baslikSurumu: string;
+  saatSurumu: string;
 }
 
 export const GUN_ADI: Readonly<Record<CalismaGunu, string>> = Object.freeze({
@@ -60,6 +63,7 @@ function FisBasligi({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi:
       ad,
       adres,
       telefon,
+      baslikSurumu: bilgi.baslikSurumu,
     });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setAd(r.data.ad);
@@ -94,11 +98,11 @@ function CalismaSaatleri({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKayded
   const kaydet = async () => {
     const yanlis = haftaHatasi(hafta);
     if (yanlis) return setMesaj(hataMesaji(yanlis));
-    // The stored name goes with the hours, so this form never changes it.
+    // Only the hours go: the name, address and phone stay as stored, whatever another screen saved.
     const r = await apiPost("/api/sistem/sube", {
-      ad: bilgi.ad,
       calismaSaatleri: hafta,
       calismaSaatleriAktif: aktif,
+      saatSurumu: bilgi.saatSurumu,
     });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setMesaj(okMesaji("Çalışma saatleri kaydedildi."));
