@@ -377,7 +377,7 @@ describe("branch information", () => {
     expect([r.status, r.govde.error]).toEqual([400, { code: kod, message: metin }]);
   });
 
-  const HAFTA = (carsambaKapanis: string) =>
+  const haftaIle = (carsambaKapanis: string) =>
     Object.fromEntries(
       ["pazartesi", "sali", "carsamba", "persembe", "cuma", "cumartesi", "pazar"].map((g) => [
         g,
@@ -391,7 +391,7 @@ describe("branch information", () => {
       govde: { ad: "Moda Şube", adres: "", telefon: "", baslikSurumu: acilan.baslikSurumu },
     });
     const r = await iste("POST", "/api/sistem/sube", {
-      govde: { calismaSaatleri: HAFTA("01:00"), calismaSaatleriAktif: false, saatSurumu: acilan.saatSurumu },
+      govde: { calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: false, saatSurumu: acilan.saatSurumu },
     });
     expect(r.status).toBe(200);
     const satir = vt.db.select().from(branch).get();
@@ -402,8 +402,8 @@ describe("branch information", () => {
   it.each([
     [
       "hours",
-      { calismaSaatleri: HAFTA("01:00"), calismaSaatleriAktif: true },
-      { calismaSaatleri: HAFTA("02:00"), calismaSaatleriAktif: false },
+      { calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: true },
+      { calismaSaatleri: haftaIle("02:00"), calismaSaatleriAktif: false },
       "saatSurumu",
     ],
     ["receipt header", { ad: "Moda Şube" }, { ad: "Eski Ad", adres: "", telefon: "" }, "baslikSurumu"],
@@ -427,7 +427,7 @@ describe("branch information", () => {
     const acilan = (await iste("GET", "/api/sistem/sube")).govde.data;
     await iste("POST", "/api/sistem/sube", { govde: { ad: "Moda Şube", baslikSurumu: acilan.baslikSurumu } });
     const r = await iste("POST", "/api/sistem/sube", {
-      govde: { calismaSaatleri: HAFTA("01:00"), saatSurumu: acilan.saatSurumu },
+      govde: { calismaSaatleri: haftaIle("01:00"), saatSurumu: acilan.saatSurumu },
     });
     expect(r.status).toBe(200);
   });

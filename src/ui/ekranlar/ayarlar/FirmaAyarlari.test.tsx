@@ -25,7 +25,7 @@ beforeEach(() => {
     }),
   );
   s.yanitla("GET /api/program/ayar", basari(PROGRAM));
-  s.yanitla("GET /api/program/hizli-notlar", basari({ notlar: ["Acısız", "Bol soslu"] }));
+  s.yanitla("GET /api/program/hizli-notlar", basari({ notlar: ["Acısız", "Bol soslu"], surum: "n1" }));
   s.yanitla(
     "GET /api/sube/ozet",
     basari({
@@ -133,7 +133,7 @@ describe("FirmaAyarlari", () => {
   });
 
   it("hızlı notlar: ekleme, yinelenen reddi, çıkarma ve sırayla kayıt", async () => {
-    s.yanitla("PUT /api/program/hizli-notlar", (i) => basari(i.govde));
+    s.yanitla("PUT /api/program/hizli-notlar", (i) => basari({ ...(i.govde as object), surum: "n2" }));
     render(<FirmaAyarlari />);
     const girdi = await screen.findByLabelText("Yeni hızlı not");
     fireEvent.change(girdi, { target: { value: "Acısız" } });
@@ -144,7 +144,10 @@ describe("FirmaAyarlari", () => {
     fireEvent.click(screen.getByTitle("Acısız notunu çıkar"));
     fireEvent.click(within(bolum("Hızlı notlar")).getByText("Kaydet"));
     await screen.findByText("Hızlı notlar kaydedildi (2).");
-    expect(s.gelenler("PUT /api/program/hizli-notlar")[0]?.govde).toEqual({ notlar: ["Bol soslu", "Çatal yok"] });
+    expect(s.gelenler("PUT /api/program/hizli-notlar")[0]?.govde).toEqual({
+      notlar: ["Bol soslu", "Çatal yok"],
+      surum: "n1",
+    });
   });
 
   it("kontörler: okunmamış ve jetonsuz hâller ayrı söylenir", async () => {

@@ -289,16 +289,18 @@ function ProgramAyarlari() {
 
 function HizliNotlar() {
   const [kayitli, setKayitli] = useState<string[] | null>(null);
+  const [surum, setSurum] = useState<string | undefined>(undefined);
   const [notlar, setNotlar] = useState<string[]>([]);
   const [yeni, setYeni] = useState("");
   const [mesaj, setMesaj] = useState<AyarMesaji>(null);
 
   useEffect(() => {
     let bitti = false;
-    void apiGet<{ notlar: string[] }>("/api/program/hizli-notlar").then((r) => {
+    void apiGet<{ notlar: string[]; surum: string }>("/api/program/hizli-notlar").then((r) => {
       if (bitti) return;
       if (!r.ok) return setMesaj(hataMesaji(r.error.message));
       setKayitli(r.data.notlar);
+      setSurum(r.data.surum);
       setNotlar(r.data.notlar);
     });
     return () => {
@@ -323,9 +325,10 @@ function HizliNotlar() {
       return y;
     });
   const kaydet = async () => {
-    const r = await apiPut<{ notlar: string[] }>("/api/program/hizli-notlar", { notlar });
+    const r = await apiPut<{ notlar: string[]; surum: string }>("/api/program/hizli-notlar", { notlar, surum });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setKayitli(r.data.notlar);
+    setSurum(r.data.surum);
     setNotlar(r.data.notlar);
     setMesaj(okMesaji(`Hızlı notlar kaydedildi (${r.data.notlar.length}).`));
   };

@@ -15,6 +15,7 @@ const AYAR = {
       { aktif: t === "siparis-onay", metin: SMS_TUR_TANIM[t].varsayilanMetin, varsayilan: true },
     ]),
   ),
+  surum: "v1",
 };
 
 let s: SahteServis;
@@ -64,6 +65,7 @@ describe("SmsAyarlari", () => {
     await screen.findByText("Sipariş Onay Mesajı: -TELEFON- bu mesajda kullanılamaz.");
     const govde = s.gelenler("POST /api/sms/ayar")[0]?.govde as { baslik: string; sablonlar: Record<string, unknown> };
     expect(govde.baslik).toBe("ORVIX");
+    expect((govde as { surum?: string }).surum).toBe("v1");
     expect(Object.keys(govde.sablonlar)).toEqual([...SMS_TURLERI]);
     expect(govde.sablonlar["siparis-onay"]).toEqual({ aktif: true, metin: "Siparişiniz alındı -TELEFON-" });
   });

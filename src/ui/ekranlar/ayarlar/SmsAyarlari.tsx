@@ -26,6 +26,8 @@ interface SmsAyari {
   bakiye: number | null;
   bakiyeAt: number | null;
   sablonlar: Record<SmsTuru, Sablon>;
+  /** Fingerprint of what was read; the save brings it back and is refused if another screen saved meanwhile. */
+  surum: string;
 }
 
 function TaslakSablon({ tur, sablon, onDegis }: { tur: SmsTuru; sablon: Sablon; onDegis: (s: Sablon) => void }) {
@@ -69,6 +71,7 @@ function Sablonlar({ ayar, onKaydedildi }: { ayar: SmsAyari; onKaydedildi: (a: S
       sablonlar: Object.fromEntries(
         SMS_TURLERI.map((t) => [t, { aktif: sablonlar[t].aktif, metin: sablonlar[t].metin }]),
       ),
+      surum: ayar.surum,
     });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setSablonlar(r.data.sablonlar);
