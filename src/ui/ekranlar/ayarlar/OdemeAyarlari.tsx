@@ -152,8 +152,8 @@ function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: Ayar
           deger={oran}
           kural={KAR_ORANI_KURALI}
           onDegis={setOran}
-        />{" "}
-        %
+          birim="%"
+        />
       </td>
       <td className="sayi">{k.kur > 0 ? grupluTutarMetni(k.kur) : "—"}</td>
       <td>

@@ -269,12 +269,15 @@ export function SayiGirdisi({
   kural,
   onDegis,
   className,
+  birim,
 }: {
   etiket: string;
   deger: string;
   kural: SayiKurali;
   onDegis: (deger: string) => void;
   className?: string;
+  /** A unit shown right after the field ("%"), above the reason. */
+  birim?: string;
 }) {
   const okuma = sayiGirdisiniOku(deger, kural);
   return (
@@ -288,6 +291,7 @@ export function SayiGirdisi({
         {...(className !== undefined ? { className } : {})}
         onChange={(e) => onDegis(e.currentTarget.value)}
       />
+      {birim !== undefined && ` ${birim}`}
       {!okuma.ok && (
         <span className="alan-hata" role="status">
           {okuma.hata}
