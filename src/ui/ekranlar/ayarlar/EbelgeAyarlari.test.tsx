@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { jetonKaydet, jetonSil } from "../../lib/istek.js";
 import { EbelgeAyarlari } from "./EbelgeAyarlari.js";
 
@@ -144,11 +145,7 @@ describe("EbelgeAyarlari", () => {
     await screen.findByText("Fişlere fatura karekodu basılamıyor: otomatik fatura kapalı.");
     const kutu = bolum("Otomatik fatura");
     fireEvent.click(within(kutu).getByText("Kapalı"));
-    const alan = within(kutu).getByLabelText(/kaç dakika/) as HTMLInputElement;
-    fireEvent.change(alan, { target: { value: yazilan } });
-    expect(alan.value).toBe(yazilan);
-    expect(within(kutu).getByText(neden)).toBeTruthy();
-    fireEvent.click(within(kutu).getByText("Kaydet"));
+    sayiReddiniDogrula(kutu, within(kutu).getByLabelText(/kaç dakika/), yazilan, neden);
     expect(s.gelenler("PUT /api/fatura/otomatik")).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { VARSAYILAN_HAFTA } from "../../../core/pazaryeri/mesai.js";
 import { VARSAYILAN_PROGRAM_AYARI } from "../../../core/program/ayar.js";
 import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri, programFormuHatali } from "./FirmaAyarlari.js";
@@ -112,14 +113,8 @@ describe("FirmaAyarlari", () => {
     ["1e3", "Yalnız rakam girin."],
   ])("program ayarları: kapanma süresi %j alanda reddedilir, başka sayıya dönmez", async (yazilan, neden) => {
     render(<FirmaAyarlari />);
-    const alan = (await screen.findByLabelText(/Boş masa ekranı kapanma/)) as HTMLInputElement;
-    const kutu = bolum("Program ayarları");
-    fireEvent.change(alan, { target: { value: yazilan } });
-    expect(alan.value).toBe(yazilan);
-    expect(within(kutu).getByText(neden)).toBeTruthy();
-    const kaydet = within(kutu).getByText("Kaydet") as HTMLButtonElement;
-    expect(kaydet.disabled).toBe(true);
-    fireEvent.click(kaydet);
+    const alan = await screen.findByLabelText(/Boş masa ekranı kapanma/);
+    sayiReddiniDogrula(bolum("Program ayarları"), alan, yazilan, neden);
     expect(s.gelenler("PUT /api/program/ayar")).toEqual([]);
   });
 

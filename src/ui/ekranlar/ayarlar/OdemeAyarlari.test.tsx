@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { dovizDurumu, type KurSatiri, OdemeAyarlari } from "./OdemeAyarlari.js";
 
 const KURUMLAR = [
@@ -84,13 +85,7 @@ describe("OdemeAyarlari", () => {
   ])("döviz: kâr oranı %j olduğu gibi kalır, alanda reddedilir ve kaydedilmez", async (yazilan, neden) => {
     render(<OdemeAyarlari />);
     const satir = (await screen.findByText("Euro")).closest("tr") as HTMLElement;
-    const alan = within(satir).getByLabelText("EUR kâr oranı") as HTMLInputElement;
-    fireEvent.change(alan, { target: { value: yazilan } });
-    expect(alan.value).toBe(yazilan);
-    expect(within(satir).getByText(neden)).toBeTruthy();
-    const kaydet = within(satir).getByText("Kaydet") as HTMLButtonElement;
-    expect(kaydet.disabled).toBe(true);
-    fireEvent.click(kaydet);
+    sayiReddiniDogrula(satir, within(satir).getByLabelText("EUR kâr oranı"), yazilan, neden);
     expect(s.gelenler("PUT /api/doviz/EUR")).toEqual([]);
   });
 

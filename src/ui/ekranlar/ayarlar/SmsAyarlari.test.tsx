@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { SMS_TUR_TANIM, SMS_TURLERI } from "../../../core/musteri/sms.js";
 import { BOS_KITLE, gecmisSorgusu, kitleGovdesi, SmsAyarlari } from "./SmsAyarlari.js";
 
@@ -139,11 +140,7 @@ describe("toplu SMS sayı alanları", () => {
     render(<SmsAyarlari />);
     const kutu = await waitFor(() => bolum("Toplu SMS"));
     fireEvent.change(within(kutu).getByLabelText("Hedef kitle"), { target: { value: tur } });
-    const alan = within(kutu).getByLabelText(etiket) as HTMLInputElement;
-    fireEvent.change(alan, { target: { value: yazilan } });
-    expect(alan.value).toBe(yazilan);
-    expect(within(kutu).getByText(neden)).toBeTruthy();
-    fireEvent.click(within(kutu).getByText("Hesapla"));
+    sayiReddiniDogrula(kutu, within(kutu).getByLabelText(etiket), yazilan, neden, "Hesapla");
     expect(s.gelenler("POST /api/sms/kitle")).toEqual([]);
   });
 });
