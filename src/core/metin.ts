@@ -43,3 +43,12 @@ export function metinHatasi(hataNesnesi: z.ZodError): { ok: false; error: { code
   );
   return sorun ? { ok: false, error: { code: KARAKTER_HATA_KODU, message: sorun.message } } : null;
 }
+
+/**
+ * The form two names are compared in when they must not be told apart only
+ * by blanks or case: trimmed, inner blanks made single, lowered the Turkish
+ * way ("I" → "ı", "İ" → "i"), so "masa 1 " and "Masa 1" are the same name.
+ */
+export function adAnahtari(ad: string): string {
+  return ad.trim().replace(/\s+/g, " ").toLocaleLowerCase("tr-TR");
+}

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
 import { VARSAYILAN_HUB_AYARI } from "../adapters/hub/ayar.js";
 import { merkezAyariOku } from "../adapters/merkez/ayar.js";
+import { dogrulamaDiliniKur } from "../core/dogrulama-dili.js";
 import { SEED_SUBE_ADI, SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
@@ -157,6 +158,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
 
   // At load.
   setDefaultResultOrder("ipv4first");
+  // Settings files, outside answers and requests are all read through schemas: their refusals in Turkish.
+  dogrulamaDiliniKur();
   const dizin = kullaniciVeriDizini(ortam);
   const servisPortu = servisPortuOku(ortam.VRN_SERVIS_PORTU);
   const surecDamgasi = surecDamgasiUret();

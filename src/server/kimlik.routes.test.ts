@@ -599,6 +599,66 @@ describe("staff administration", () => {
     });
   });
 
+  const adKullanimda = (ad: string) =>
+    ret(
+      "AD_KULLANIMDA",
+      `“${ad}” adında etkin bir personel zaten var; giriş ekranında ayırt edilebilmesi için başka bir ad verin (ör. soyadının baş harfiyle).`,
+    );
+
+  it.each([
+    ["the same name", "Ayşe Kaya", "Ayşe Kaya"],
+    ["blanks and case aside", "Ayşe Kaya", "  ayşe   KAYA "],
+    ["İ/i and I/ı folded the Turkish way", "Fikri Işık", "FİKRİ IŞIK"],
+  ])("a second active person with %s is refused on add, rename and reactivation", async (_ad, kayitli, yeni) => {
+    const mudur = await kisi("mudur", { ad: "Müdür" });
+    await personelEkle(vt.db, { rol: "garson", ad: kayitli });
+    const baska = await personelEkle(vt.db, { rol: "garson", ad: "Fatma Kaya" });
+    const pasif = await personelEkle(vt.db, { rol: "garson", ad: yeni.trim(), aktif: false });
+    const once = vt.db.select().from(personel).all();
+    const beklenen = { durum: 409, govde: adKullanimda(kayitli) };
+    expect(
+      await iste("POST", "/personel", { jeton: mudur.jeton, govde: { ad: yeni, rol: "garson", pin: "9513" } }),
+    ).toEqual(beklenen);
+    expect(await iste("PATCH", `/personel/${baska}`, { jeton: mudur.jeton, govde: { ad: yeni } })).toEqual(beklenen);
+    expect(await iste("POST", `/personel/${pasif}/aktif`, { jeton: mudur.jeton, govde: { aktif: true } })).toEqual(
+      beklenen,
+    );
+    expect(vt.db.select().from(personel).all()).toEqual(once);
+  });
+
+  it.each([
+    [
+      "the name of an inactive person",
+      async () => {
+        await personelEkle(vt.db, { ad: "Ali Can", aktif: false });
+        return { ad: "Ali Can" };
+      },
+    ],
+    [
+      "ı and i as two letters",
+      async () => {
+        await personelEkle(vt.db, { ad: "Ali Can" });
+        return { ad: "Alı Can" };
+      },
+    ],
+  ])("a new person may take %s", async (_ad, hazirla) => {
+    const mudur = await kisi("mudur", { ad: "Müdür" });
+    const { ad } = await hazirla();
+    const y = await iste("POST", "/personel", { jeton: mudur.jeton, govde: { ad, rol: "garson", pin: "9513" } });
+    expect(y.durum).toBe(201);
+  });
+
+  it("a pair already alike (from the centre) can still be edited, and renamed apart; its own name in new case passes", async () => {
+    const mudur = await kisi("mudur", { ad: "Müdür" });
+    const bir = await personelEkle(vt.db, { rol: "garson", ad: "Ali Can" });
+    await personelEkle(vt.db, { rol: "garson", ad: "Ali Can" });
+    const duzenle = (govde: unknown) => iste("PATCH", `/personel/${bir}`, { jeton: mudur.jeton, govde });
+    expect((await duzenle({ ad: "Ali Can", rol: "kasiyer" })).durum).toBe(200);
+    expect((await duzenle({ ad: "Ali Can K." })).durum).toBe(200);
+    expect((await duzenle({ ad: "ALİ CAN K." })).durum).toBe(200);
+    expect(satir(bir)?.ad).toBe("ALİ CAN K.");
+  });
+
   it("edits only the given fields, raising the stamp above the stored one", async () => {
     const mudur = await kisi("mudur");
     const id = await personelEkle(vt.db, { rol: "kasiyer", ad: "Eski Ad" });

@@ -269,7 +269,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
     if (!rolVerebilirMi(sahip, mevcutRol)) return rolVerilemez(c, mevcutRol);
     if (d.rol !== undefined && !rolVerebilirMi(sahip, d.rol)) return rolVerilemez(c, d.rol);
     const sonuc = personelGuncelle(db(), sube, id, d, sahip.personelId);
-    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), 404);
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "AD_KULLANIMDA" ? 409 : 404);
     esitle();
     return c.json(basari({ guncellendi: true }));
   });
@@ -282,9 +282,10 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
     if (!pin.gecerli) return c.json(hata("GECERSIZ_PIN", pin.mesaj), 400);
     const sahip = c.get("sahip");
     if (!rolVerebilirMi(sahip, govde.data.rol)) return rolVerilemez(c, govde.data.rol);
-    const id = await personelEkle(db(), sube, govde.data, sahip.personelId);
+    const eklenen = await personelEkle(db(), sube, govde.data, sahip.personelId);
+    if (!eklenen.ok) return c.json(hata(eklenen.kod, eklenen.mesaj), 409);
     esitle();
-    return c.json(basari({ id }), 201);
+    return c.json(basari({ id: eklenen.id }), 201);
   });
 
   // 15. PIN reset; it ends the person's sessions, the caller's own included.
@@ -315,7 +316,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
       return c.json(hata("KENDINI_PASIFLESTIREMEZ", "Kendi hesabınızı pasifleştiremezsiniz"), 400);
     }
     const sonuc = aktifAyarla(db(), sube, id, govde.data.aktif, sahip.personelId);
-    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), 404);
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "AD_KULLANIMDA" ? 409 : 404);
     esitle();
     return c.json(basari({ aktif: govde.data.aktif }));
   });

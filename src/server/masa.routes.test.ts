@@ -387,6 +387,42 @@ describe("bölge ve masa tanımları", () => {
   });
 
   it.each([
+    ["yeni masa", "m2", "masa 1 ", "Masa 1"],
+    ["yeni masa, Türkçe büyük harf", "m2", "MASA 1", "Masa 1"],
+    ["yeniden adlandırma", "m3", "Masa  1", "Masa 1"],
+    ["İ/i katlaması", "m2", "İÇ MASA", "iç masa"],
+    ["I/ı katlaması", "m2", "IŞIK", "ışık"],
+  ])("%s: aynı bölgede aynı adlı ikinci açık masa reddedilir, hiçbir şey yazılmaz", async (_ad, id, ad, onceki) => {
+    masaEkle("m1", onceki);
+    masaEkle("m3", "Masa 3");
+    const once = db().select().from(masa).all();
+    const r = await istek("POST", "/", { govde: { id, ad, bolge: "Salon" } });
+    expect([r.status, r.govde.error?.code]).toEqual([409, "AD_KULLANIMDA"]);
+    expect(r.govde.error?.message).toBe(`Salon bölgesinde “${onceki}” adında bir masa zaten var; başka bir ad verin.`);
+    expect(db().select().from(masa).all()).toEqual(once);
+  });
+
+  it.each([
+    ["başka bölgede", { id: "m2", ad: "Masa 1", bolge: "Teras" }],
+    ["kapatılmış masanın adıyla", { id: "m2", ad: "Eski", bolge: "Salon" }],
+    ["kendi adını yeniden yazan", { id: "m1", ad: "masa 1", bolge: "Salon" }],
+    ["ı ile i ayrı harf", { id: "m2", ad: "Masa ı", bolge: "Salon" }],
+  ])("%s aynı ad kabul edilir", async (_ad, g) => {
+    masaEkle("m1", "Masa 1");
+    masaEkle("kapali", "Eski", "Salon", 0, 0);
+    masaEkle("i", "Masa i");
+    expect((await istek("POST", "/", { govde: g })).status).toBe(200);
+  });
+
+  it("kapatılmış masa, açık bir masanın adını taşıyorsa yeniden açılmaz", async () => {
+    masaEkle("m1", "Masa 1");
+    masaEkle("eski", "Masa 1", "Salon", 0, 0);
+    const r = await istek("POST", "/", { govde: { id: "eski", ad: "Masa 1", bolge: "Salon" } });
+    expect(r.status).toBe(409);
+    expect(db().select().from(masa).where(eq(masa.id, "eski")).get()?.aktif).toBe(0);
+  });
+
+  it.each([
     ["GET", "/"],
     ["GET", "/bolge"],
   ])("%s %s rapor-gor ister: kurye reddedilir", async (yontem, yol) => {

@@ -126,7 +126,8 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   app.post("/", yetkiZorla("ayar-masa"), async (c) => {
     const g = MasaYazSemasi.safeParse(await govdeOku(c, YOK));
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.masaGecersiz), 400);
-    masaYaz(db, branchId, g.data);
+    const sonuc = masaYaz(db, branchId, g.data);
+    if (!sonuc.ok) return reddet(c, sonuc);
     const { id, ad, bolge, sira: s } = g.data;
     denetimYaz(db, branchId, kim(c).personelId, "masa-tanimla", `masa=${id} ad=${ad} bolge=${bolge} sira=${s}`);
     return c.json(basari({ id }));

@@ -39,7 +39,9 @@ describe("program settings", () => {
       raporTelefonu: null,
       onlineSiparisAlir: true,
     });
-    expect((await iste("GET", "/api/program/hizli-notlar", { rol: "kasiyer" })).govde.data).toEqual({ notlar: [] });
+    expect((await iste("GET", "/api/program/hizli-notlar", { rol: "kasiyer" })).govde.data).toMatchObject({
+      notlar: [],
+    });
   });
 
   it.each([
@@ -102,7 +104,7 @@ describe("quick notes", () => {
       govde: { notlar: ["Acısız", " Soğansız ", "Acısız"] },
       rol: "garson",
     });
-    expect(r.govde.data).toEqual({ notlar: ["Acısız", "Soğansız"] });
+    expect(r.govde.data).toMatchObject({ notlar: ["Acısız", "Soğansız"] });
     expect((await iste("GET", "/api/program/hizli-notlar")).govde.data.notlar).toEqual(["Acısız", "Soğansız"]);
     expect(eylemler()).toEqual([{ e: "hizli-not", d: "2" }]);
   });
@@ -114,6 +116,19 @@ describe("quick notes", () => {
     [{ notlar: [], fazla: 1 }],
   ])("refuses %#", async (govde) => {
     expect((await iste("PUT", "/api/program/hizli-notlar", { govde })).status).toBe(400);
+  });
+
+  it("a list saved from a copy read before another save is refused in Turkish and changes nothing", async () => {
+    const acilan = (await iste("GET", "/api/program/hizli-notlar")).govde.data;
+    const ilk = await iste("PUT", "/api/program/hizli-notlar", { govde: { notlar: ["Acısız"], surum: acilan.surum } });
+    expect(ilk.status).toBe(200);
+    const eski = await iste("PUT", "/api/program/hizli-notlar", {
+      govde: { notlar: ["Bol soslu"], surum: acilan.surum },
+    });
+    expect([eski.status, eski.govde.error?.code]).toEqual([409, "ESKI_KAYIT"]);
+    expect((await iste("GET", "/api/program/hizli-notlar")).govde.data.notlar).toEqual(["Acısız"]);
+    const taze = { notlar: ["Acısız", "Bol soslu"], surum: ilk.govde.data.surum };
+    expect((await iste("PUT", "/api/program/hizli-notlar", { govde: taze })).status).toBe(200);
   });
 
   it("reads a stored list that is no JSON as empty", async () => {

@@ -11,6 +11,7 @@ import {
 } from "../core/program/ayar.js";
 import { islem } from "../db/baglanti.js";
 import type { Baglam } from "./baglam.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu, SurumAlani } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { telefonOnHane } from "./kurulum/kurallar.js";
 import { kasaGoreviUyarilariniSifirla } from "./merkez/qr.js";
@@ -41,6 +42,8 @@ export const HizliNotSemasi = z.strictObject({
   notlar: z
     .array(metinAlani("notlar").trim().min(1).max(AZAMI_HIZLI_NOT_UZUNLUGU))
     .max(AZAMI_HIZLI_NOT, { error: `En çok ${AZAMI_HIZLI_NOT} hızlı not kaydedilebilir.` }),
+  // The list as read by the settings page: a save from a copy read before another save is refused.
+  surum: SurumAlani,
 });
 
 const GECERSIZ_TELEFON = "Rapor telefonu 10 haneli olmalı.";
@@ -83,17 +86,22 @@ export function programRotalari(baglam: Baglam): Hono<Ortam> {
     return c.json(basari(sonuc));
   });
 
-  app.get("/hizli-notlar", yetkiZorla("satis"), (c) => c.json(basari({ notlar: hizliNotlariOku(db, branchId) })));
+  app.get("/hizli-notlar", yetkiZorla("satis"), (c) => {
+    const notlar = hizliNotlariOku(db, branchId);
+    return c.json(basari({ notlar, surum: kayitSurumu(notlar) }));
+  });
 
   app.put("/hizli-notlar", yetkiZorla("satis"), async (c) => {
     const g = HizliNotSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(semaHatasi(g.error), 400);
+    if (eskiKopyaMi(g.data.surum, kayitSurumu(hizliNotlariOku(db, branchId))))
+      return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
     const notlar = islem(db, (tx) => {
       const n = hizliNotlariYaz(tx, branchId, g.data.notlar);
       denetimYaz(tx, branchId, c.get("sahip").personelId, "hizli-not", String(n.length));
       return n;
     });
-    return c.json(basari({ notlar }));
+    return c.json(basari({ notlar, surum: kayitSurumu(notlar) }));
   });
 
   return app;

@@ -377,6 +377,61 @@ describe("branch information", () => {
     expect([r.status, r.govde.error]).toEqual([400, { code: kod, message: metin }]);
   });
 
+  const haftaIle = (carsambaKapanis: string) =>
+    Object.fromEntries(
+      ["pazartesi", "sali", "carsamba", "persembe", "cuma", "cumartesi", "pazar"].map((g) => [
+        g,
+        { acik: true, acilis: "09:00", kapanis: g === "carsamba" ? carsambaKapanis : "23:00" },
+      ]),
+    );
+
+  it("an hours save without a name leaves the name another screen saved", async () => {
+    const acilan = (await iste("GET", "/api/sistem/sube")).govde.data;
+    await iste("POST", "/api/sistem/sube", {
+      govde: { ad: "Moda Şube", adres: "", telefon: "", baslikSurumu: acilan.baslikSurumu },
+    });
+    const r = await iste("POST", "/api/sistem/sube", {
+      govde: { calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: false, saatSurumu: acilan.saatSurumu },
+    });
+    expect(r.status).toBe(200);
+    const satir = vt.db.select().from(branch).get();
+    expect(satir?.ad).toBe("Moda Şube");
+    expect(JSON.parse(satir?.calismaSaatleri ?? "{}").carsamba.kapanis).toBe("01:00");
+  });
+
+  it.each([
+    [
+      "hours",
+      { calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: true },
+      { calismaSaatleri: haftaIle("02:00"), calismaSaatleriAktif: false },
+      "saatSurumu",
+    ],
+    ["receipt header", { ad: "Moda Şube" }, { ad: "Eski Ad", adres: "", telefon: "" }, "baslikSurumu"],
+  ] as const)(
+    "a %s save from a copy read before another save is refused in Turkish and changes nothing",
+    async (_, yeni, eski, alan) => {
+      const acilan = (await iste("GET", "/api/sistem/sube")).govde.data;
+      expect((await iste("POST", "/api/sistem/sube", { govde: { ...yeni, [alan]: acilan[alan] } })).status).toBe(200);
+      const once = vt.db.select().from(branch).get();
+      const r = await iste("POST", "/api/sistem/sube", { govde: { ...eski, [alan]: acilan[alan] } });
+      expect([r.status, r.govde.error?.code]).toEqual([409, "ESKI_KAYIT"]);
+      expect(r.govde.error?.message).toMatch(/başka bir ekranda değişti; kaydedilmedi\. Sayfayı yenileyip/);
+      expect(vt.db.select().from(branch).get()).toEqual(once);
+      // Read again, the same save goes through.
+      const taze = (await iste("GET", "/api/sistem/sube")).govde.data;
+      expect((await iste("POST", "/api/sistem/sube", { govde: { ...eski, [alan]: taze[alan] } })).status).toBe(200);
+    },
+  );
+
+  it("a change of one part does not refuse a save of the other", async () => {
+    const acilan = (await iste("GET", "/api/sistem/sube")).govde.data;
+    await iste("POST", "/api/sistem/sube", { govde: { ad: "Moda Şube", baslikSurumu: acilan.baslikSurumu } });
+    const r = await iste("POST", "/api/sistem/sube", {
+      govde: { calismaSaatleri: haftaIle("01:00"), saatSurumu: acilan.saatSurumu },
+    });
+    expect(r.status).toBe(200);
+  });
+
   it("reads stored hours by the rules: hour 24 and a text 'acik' fall back", async () => {
     vt.db
       .update(branch)

@@ -7,6 +7,7 @@ import { metinAlani, metinHatasi } from "../core/metin.js";
 import { islem } from "../db/baglanti.js";
 import { branch, personel } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { YETKI_YOK_KODU, yetkiZorla } from "./middleware/yetki.js";
@@ -33,6 +34,7 @@ import {
   subeBilgisiDogrula,
   subeBilgisiHataMetni,
   subeMetniTemiz,
+  subeSurumleri,
 } from "./sistem/sube.js";
 import {
   acikAdisyonMetni,
@@ -225,6 +227,7 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
   app.get("/sube", yetkiZorla(SUBE_BILGISI_YETKISI), (c) => {
     const r = db.select().from(branch).where(eq(branch.id, branchId)).get();
     if (!r) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
+    const surum = subeSurumleri(r);
     return c.json(
       basari({
         ad: r.ad,
@@ -233,6 +236,8 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
         sinir: { ad: AZAMI_SUBE_ADI, adres: AZAMI_SUBE_ADRESI, telefon: AZAMI_SUBE_TELEFONU },
         calismaSaatleri: haftayiCozumle(r.calismaSaatleri),
         calismaSaatleriAktif: Boolean(r.calismaSaatleriAktif),
+        baslikSurumu: surum.baslik,
+        saatSurumu: surum.saatler,
       }),
     );
   });
@@ -240,19 +245,24 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
   app.post("/sube", yetkiZorla(SUBE_BILGISI_YETKISI), async (c) => {
     const g = SubeBilgisiSemasi.safeParse(await govdeOku(c, {}));
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Sube bilgisi gecersiz"), 400);
-    const ad = subeMetniTemiz(g.data.ad);
+    const ad = g.data.ad === undefined ? undefined : subeMetniTemiz(g.data.ad);
     const adres = g.data.adres === undefined ? undefined : subeMetniTemiz(g.data.adres);
     const telefon = g.data.telefon === undefined ? undefined : subeMetniTemiz(g.data.telefon);
     const neden = subeBilgisiDogrula({ ad, adres, telefon });
     if (neden) return c.json(hata(neden, subeBilgisiHataMetni(neden)), 400);
-    if (subeAdiOku(db, branchId) === null) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
-    const set: Partial<typeof branch.$inferInsert> = { ad };
+    const r = db.select().from(branch).where(eq(branch.id, branchId)).get();
+    if (!r) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
+    const surum = subeSurumleri(r);
+    if (eskiKopyaMi(g.data.baslikSurumu, surum.baslik) || eskiKopyaMi(g.data.saatSurumu, surum.saatler))
+      return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
+    const set: Partial<typeof branch.$inferInsert> = {};
+    if (ad !== undefined) set.ad = ad;
     if (adres !== undefined) set.adres = adres === "" ? null : adres;
     if (telefon !== undefined) set.telefon = telefon === "" ? null : telefon;
     if (g.data.calismaSaatleri) set.calismaSaatleri = haftayiYaz(g.data.calismaSaatleri);
     if (g.data.calismaSaatleriAktif !== undefined) set.calismaSaatleriAktif = g.data.calismaSaatleriAktif;
-    db.update(branch).set(set).where(eq(branch.id, branchId)).run();
-    return c.json(basari({ ad, adres: adres ?? "", telefon: telefon ?? "" }));
+    if (Object.keys(set).length > 0) db.update(branch).set(set).where(eq(branch.id, branchId)).run();
+    return c.json(basari({ ad: ad ?? r.ad, adres: adres ?? "", telefon: telefon ?? "" }));
   });
 
   return app;

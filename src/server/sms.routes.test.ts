@@ -71,6 +71,27 @@ describe("settings", () => {
       (await istek("POST", "/ayar", { govde: { baslik: null, sablonlar: sablonlar() }, rol: "kasiyer" })).status,
     ).toBe(403);
   });
+  it("a save from a copy read before another save is refused in Turkish and changes nothing", async () => {
+    const acilan = (await istek("GET", "/ayar")).govde.data;
+    const ilk = await istek("POST", "/ayar", {
+      govde: { baslik: "Yeni", sablonlar: sablonlar(), surum: acilan.surum },
+    });
+    expect(ilk.status).toBe(200);
+    const eski = await istek("POST", "/ayar", {
+      govde: {
+        baslik: null,
+        sablonlar: sablonlar({ "firma-kapali": { aktif: false, metin: "Kapalı" } }),
+        surum: acilan.surum,
+      },
+    });
+    expect([eski.status, eski.govde.error?.code]).toEqual([409, "ESKI_KAYIT"]);
+    expect(eski.govde.error?.message).toMatch(/başka bir ekranda değişti/);
+    expect((await istek("GET", "/ayar")).govde.data).toMatchObject({ baslik: "Yeni", surum: ilk.govde.data.surum });
+    const taze = await istek("POST", "/ayar", {
+      govde: { baslik: null, sablonlar: sablonlar(), surum: ilk.govde.data.surum },
+    });
+    expect(taze.status).toBe(200);
+  });
   it.each([
     ["a missing kind", { baslik: null, sablonlar: { "siparis-onay": { aktif: true, metin: "x" } } }, "GECERSIZ_GOVDE"],
     ["a fifth key", { baslik: null, sablonlar: sablonlar({ fazla: { aktif: true, metin: "x" } }) }, "GECERSIZ_GOVDE"],

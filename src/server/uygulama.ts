@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
+import { dogrulamaDiliniKur } from "../core/dogrulama-dili.js";
 import type { Baglam } from "./baglam.js";
 import { gorselRotalari } from "./gorsel.routes.js";
 import { corsKatmani } from "./middleware/cors.js";
@@ -96,6 +97,8 @@ export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {
 
 /** The HTTP API of the main register: one application, built once from the server context. */
 export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hono<Ortam> {
+  // Every refusal the groups answer from a schema is in Turkish.
+  dogrulamaDiliniKur();
   const app = new Hono<Ortam>();
 
   app.use("/api/*", corsKatmani(PENCERE_KOKENI));

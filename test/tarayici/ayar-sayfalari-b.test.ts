@@ -88,6 +88,11 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları (fir
     await sayfa.getByRole("button", { name: "Kaydet" }).first().click();
     await gorunur("Kaydedildi: 9 kurum kabul ediliyor.");
     const eur = sayfa.locator("[data-doviz=EUR]");
+    // A margin typed with a point stays as typed and is refused at the field; the row still fits.
+    await eur.getByLabel("EUR kâr oranı").fill("2.5");
+    await gorunur("Küsuratlı değer girilemez; tam sayı girin.");
+    expect(await eur.getByRole("button", { name: "Kaydet" }).isDisabled()).toBe(true);
+    await olc("odeme-ret");
     await eur.getByLabel("EUR kâr oranı").fill("5");
     await eur.getByRole("button", { name: "Kapalı" }).click();
     await eur.getByRole("button", { name: "Kaydet" }).click();
@@ -107,6 +112,10 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları (fir
     await sayfa.getByLabel("Pazar kapanış").fill("02:00");
     await saatler.getByRole("button", { name: "Kaydet" }).click();
     await gorunur("Çalışma saatleri kaydedildi.");
+    await sayfa.getByLabel(/^Boş masa ekranı kapanma/).fill("-5");
+    await gorunur("Eksi değer girilemez; en az 0 olabilir.");
+    await olc("firma-ret");
+    await sayfa.getByLabel(/^Boş masa ekranı kapanma/).fill("45");
     await sayfa.getByPlaceholder("5XX XXX XX XX").fill("12345");
     await sayfa
       .getByText("Program ayarları", { exact: true })

@@ -4,6 +4,7 @@ import { esitlemeDamgasi, fotografGecerliMi, varsayilaniSec } from "../../core/k
 import { pinKodla } from "../../core/kimlik/pin.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
+import { adAnahtari } from "../../core/metin.js";
 import {
   gunSonuAnahtariGecerliMi,
   kisiYetkileri,
@@ -199,13 +200,42 @@ function personelSatiriYaz(tx: Veritabani, branchId: string, girdi: YeniPersonel
   return id;
 }
 
-export async function personelEkle(db: Veritabani, branchId: string, girdi: YeniPersonel, yapan: string) {
+export type AdKullanimda = { ok: false; kod: "AD_KULLANIMDA"; mesaj: string };
+
+export function personelAdiKullanimdaMetni(ad: string): string {
+  return `“${ad}” adında etkin bir personel zaten var; giriş ekranında ayırt edilebilmesi için başka bir ad verin (ör. soyadının baş harfiyle).`;
+}
+
+/**
+ * The active, undeleted person other than `haricId` whose name is `ad`
+ * (blanks and Turkish case aside): the login screen would show two cards
+ * nobody could tell apart.
+ */
+export function ayniAdliPersonel(tx: Veritabani, branchId: string, ad: string, haricId?: string): AdKullanimda | null {
+  const anahtar = adAnahtari(ad);
+  const ayni = tx
+    .select({ id: personel.id, ad: personel.ad })
+    .from(personel)
+    .where(and(eq(personel.branchId, branchId), eq(personel.aktif, true), isNull(personel.silindiAt)))
+    .all()
+    .find((p) => p.id !== haricId && adAnahtari(p.ad) === anahtar);
+  return ayni ? { ok: false, kod: "AD_KULLANIMDA", mesaj: personelAdiKullanimdaMetni(ayni.ad) } : null;
+}
+
+export async function personelEkle(
+  db: Veritabani,
+  branchId: string,
+  girdi: YeniPersonel,
+  yapan: string,
+): Promise<{ ok: true; id: string } | AdKullanimda> {
   const pinKaydi = await pinKodla(girdi.pin);
   return islem(db, (tx) => {
+    const ayni = ayniAdliPersonel(tx, branchId, girdi.ad);
+    if (ayni) return ayni;
     const id = personelSatiriYaz(tx, branchId, girdi, pinKaydi);
     const gunSonu = girdi.gunSonuGorur === false ? " gun-sonu=kapali" : "";
     denetimYaz(tx, branchId, yapan, "personel-ekle", `hedef=${id} rol=${girdi.rol}${gunSonu}`);
-    return id;
+    return { ok: true as const, id };
   });
 }
 
@@ -220,17 +250,22 @@ export interface PersonelDegisikligi {
 type Bulunamadi = { ok: false; kod: "BULUNAMADI"; mesaj: string };
 const BULUNAMADI: Bulunamadi = { ok: false, kod: "BULUNAMADI", mesaj: BULUNAMADI_METNI };
 
-/** Writes only the given fields, with a fresh change stamp. */
+/** Writes only the given fields, with a fresh change stamp; a new name an active person already has is refused. */
 export function personelGuncelle(
   db: Veritabani,
   branchId: string,
   id: string,
   d: PersonelDegisikligi,
   yapan: string,
-): { ok: true } | Bulunamadi {
+): { ok: true } | Bulunamadi | AdKullanimda {
   return islem(db, (tx) => {
     const k = personelOku(tx, branchId, id);
     if (!k) return BULUNAMADI;
+    // Only a change of name is checked: a pair that came from the centre can still be edited otherwise.
+    if (k.aktif && d.ad !== undefined && adAnahtari(d.ad) !== adAnahtari(k.ad)) {
+      const ayni = ayniAdliPersonel(tx, branchId, d.ad, id);
+      if (ayni) return ayni;
+    }
     tx.update(personel)
       .set({
         ...(d.ad === undefined ? {} : { ad: d.ad }),
@@ -286,10 +321,14 @@ export function aktifAyarla(
   id: string,
   aktif: boolean,
   yapan: string,
-): { ok: true } | Bulunamadi {
+): { ok: true } | Bulunamadi | AdKullanimda {
   return islem(db, (tx) => {
     const k = personelOku(tx, branchId, id);
     if (!k) return BULUNAMADI;
+    if (aktif && !k.aktif) {
+      const ayni = ayniAdliPersonel(tx, branchId, k.ad, id);
+      if (ayni) return ayni;
+    }
     tx.update(personel)
       .set({ aktif, guncellemeAt: esitlemeDamgasi(simdi(), k.guncellemeAt), merkezeEsitlendi: false })
       .where(eq(personel.id, id))

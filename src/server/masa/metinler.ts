@@ -31,6 +31,10 @@ export function adKullanimdaMetni(yeniAd: string): string {
   return `${yeniAd} adında bir bölge zaten var; birleştirme yapılmaz.`;
 }
 
+export function masaAdiKullanimdaMetni(ad: string, bolge: string): string {
+  return `${bolge} bölgesinde “${ad}” adında bir masa zaten var; başka bir ad verin.`;
+}
+
 export function tahsilatVarMetni(k: number): string {
   return `Bu masada tahsilat alınmış (${k} adisyon). Önce ödemeyi geri alın, sonra iptal edin.`;
 }

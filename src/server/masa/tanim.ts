@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { and, eq } from "drizzle-orm";
+import { and, eq, ne } from "drizzle-orm";
 import { KAYITSIZ_SIRA } from "../../core/adisyon/masa.js";
+import { adAnahtari } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { bolge, masa } from "../../db/tablolar.js";
-import { acikAdisyonVarMetni, adKullanimdaMetni, M } from "./metinler.js";
+import { acikAdisyonVarMetni, adKullanimdaMetni, M, masaAdiKullanimdaMetni } from "./metinler.js";
 import { acikAdisyonlar, acikAdisyonSayisi, type MasaRet, masaBulById, masaRet } from "./okuma.js";
 
 // Defining areas and tables. Table rows are never deleted: closing a table
@@ -80,16 +81,32 @@ export interface MasaGirdisi {
   sira: number;
 }
 
-/** Defines a table, or overwrites it and opens it again; values are kept as sent. */
-export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): void {
-  db.insert(masa)
-    .values({ id: g.id, branchId, ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 })
-    .onConflictDoUpdate({
-      target: masa.id,
-      set: { ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 },
-      setWhere: eq(masa.branchId, branchId),
-    })
-    .run();
+/**
+ * Defines a table, or overwrites it and opens it again; values are kept as
+ * sent. A name another open table of the same area already carries (blanks
+ * and Turkish case aside) is refused: the plan would show two cards nobody
+ * could tell apart.
+ */
+export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok: true } | MasaRet {
+  return islem(db, (tx) => {
+    const anahtar = adAnahtari(g.ad);
+    const ayniAdli = tx
+      .select({ id: masa.id, ad: masa.ad })
+      .from(masa)
+      .where(and(eq(masa.branchId, branchId), eq(masa.bolge, g.bolge), eq(masa.aktif, 1), ne(masa.id, g.id)))
+      .all()
+      .find((m) => adAnahtari(m.ad) === anahtar);
+    if (ayniAdli) return masaRet("AD_KULLANIMDA", masaAdiKullanimdaMetni(ayniAdli.ad, g.bolge));
+    tx.insert(masa)
+      .values({ id: g.id, branchId, ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 })
+      .onConflictDoUpdate({
+        target: masa.id,
+        set: { ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 },
+        setWhere: eq(masa.branchId, branchId),
+      })
+      .run();
+    return { ok: true as const };
+  });
 }
 
 /** Takes a table off the plan; an unknown id changes nothing and is no error. */

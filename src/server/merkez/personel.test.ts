@@ -85,6 +85,22 @@ describe("staff sync", () => {
     expect(vt.db.select().from(denetim).all().at(-1)?.detay).toBe(`hedef=${k.id} karar=guncelle pasif`);
   });
 
+  it("applies a centre row whose name an active person here already has, and marks it in the audit", async () => {
+    const k = oturumluPersonel(vt.db, "garson", "Ali Can");
+    vt.db.update(personel).set({ merkezeEsitlendi: true }).run();
+    cevap([kayit("merkez-ali", { ad: "ali  CAN" }), kayit("merkez-pasif", { ad: "Ali Can", aktif: false })]);
+    expect(await esitle()).toMatchObject({ uygulanan: 2, hata: null });
+    expect(satir("merkez-ali")).toMatchObject({ ad: "ali  CAN", aktif: true });
+    expect(satir(k.id)?.ad).toBe("Ali Can");
+    const detaylar = vt.db
+      .select({ d: denetim.detay })
+      .from(denetim)
+      .where(eq(denetim.eylem, "personel-merkezden"))
+      .all()
+      .map((r) => r.d);
+    expect(detaylar).toEqual(["hedef=merkez-ali karar=ekle ad-cakisiyor", "hedef=merkez-pasif karar=ekle pasif"]);
+  });
+
   it("keeps a row edited during the request unsynced", async () => {
     const k = oturumluPersonel(vt.db, "garson", "Değişen");
     m.veri.ozel.set("POST /api/kasa/personel", () => {

@@ -7,6 +7,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { merkezAyar, personel } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { oturumlariKapat } from "../kimlik/oturum.js";
+import { ayniAdliPersonel } from "../kimlik/personel.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
 // Staff in step with the centre both ways: unsynced local rows go up, the
@@ -130,12 +131,16 @@ export async function personelEsitle(ayar: {
         karar = "guncelle";
       }
       if (kapali) oturumlariKapat(tx, g.id);
+      // The centre keeps the record for all its registers, so its row is applied even when an active person
+      // here has the same name (a refusal would leave the branch out of step for good); the audit line says
+      // so, and a rename here must then give one of them a name of its own.
+      const cakisiyor = !kapali && ayniAdliPersonel(tx, branchId, g.ad, g.id) !== null;
       denetimYaz(
         tx,
         branchId,
         null,
         "personel-merkezden",
-        `hedef=${g.id} karar=${karar}${g.silindiAt !== null ? " silindi" : ""}${g.aktif ? "" : " pasif"}`,
+        `hedef=${g.id} karar=${karar}${g.silindiAt !== null ? " silindi" : ""}${g.aktif ? "" : " pasif"}${cakisiyor ? " ad-cakisiyor" : ""}`,
       );
       uygulanan++;
     }

@@ -18,6 +18,7 @@ import { haftayiCozumle, mesaiIcindeMi } from "../../core/pazaryeri/mesai.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { arama, branch, smsAyar, smsGecmis, ticket, ticketItem } from "../../db/tablolar.js";
 import type { Baglam, SmsGonderici } from "../baglam.js";
+import { kayitSurumu } from "../kayit-surumu.js";
 
 // The branch's SMS settings row, the history row, and the two automatic
 // customer messages: the order SMS of a package ticket and the closed-hours
@@ -46,7 +47,15 @@ export function smsAyariOku(db: Veritabani, branchId: string) {
       ];
     }),
   ) as Record<SmsTuru, { aktif: boolean; metin: string; varsayilan: boolean }>;
-  return { baslik: r?.baslik ?? null, bakiye: r?.bakiye ?? null, bakiyeAt: r?.bakiyeAt ?? null, sablonlar };
+  const baslik = r?.baslik ?? null;
+  // The settings page brings `surum` back with its save, so a copy read before another save is refused.
+  return {
+    baslik,
+    bakiye: r?.bakiye ?? null,
+    bakiyeAt: r?.bakiyeAt ?? null,
+    sablonlar,
+    surum: kayitSurumu([baslik, sablonlar]),
+  };
 }
 
 export interface GecmisGirdisi {

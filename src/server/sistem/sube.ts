@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { metinAlani } from "../../core/metin.js";
 import { CALISMA_GUNLERI, type CalismaGunu, type GunSaati, type Hafta } from "../../core/pazaryeri/mesai.js";
+import { kayitSurumu, SurumAlani } from "../kayit-surumu.js";
 
 // Branch identity as printed at the head of every receipt, and the weekly
 // opening hours. Limits follow from the 32-column receipt.
@@ -53,15 +54,38 @@ export function haftayiCozumle(metin: string | null | undefined): Hafta {
 
 const gunSemasi = z.object({ acik: z.boolean(), acilis: z.string().max(16), kapanis: z.string().max(16) });
 
+/**
+ * A write of the branch information. Whatever a body does not carry stays as
+ * stored, the name too: the opening-hours form sends no name, so it can never
+ * put back a name changed on another screen since it was opened. Each form
+ * may bring back the fingerprint of its part as read (`baslikSurumu` for the
+ * name, address and phone; `saatSurumu` for the hours and their switch).
+ */
 export const SubeBilgisiSemasi = z.object({
-  ad: metinAlani("ad").max(1000),
+  ad: metinAlani("ad").max(1000).optional(),
   adres: metinAlani("adres").max(1000).optional(),
   telefon: metinAlani("telefon").max(1000).optional(),
   calismaSaatleri: z
     .object(Object.fromEntries(CALISMA_GUNLERI.map((g) => [g, gunSemasi])) as Record<CalismaGunu, typeof gunSemasi>)
     .optional(),
   calismaSaatleriAktif: z.boolean().optional(),
+  baslikSurumu: SurumAlani,
+  saatSurumu: SurumAlani,
 });
+
+/** The fingerprints of the two parts of a stored branch row the forms edit. */
+export function subeSurumleri(r: {
+  ad: string;
+  adres: string | null;
+  telefon: string | null;
+  calismaSaatleri: string | null;
+  calismaSaatleriAktif: boolean | null;
+}): { baslik: string; saatler: string } {
+  return {
+    baslik: kayitSurumu([r.ad, r.adres ?? "", r.telefon ?? ""]),
+    saatler: kayitSurumu([haftayiCozumle(r.calismaSaatleri), Boolean(r.calismaSaatleriAktif)]),
+  };
+}
 
 export type SubeBilgisiHatasi = "AD_BOS" | "AD_UZUN" | "ADRES_UZUN" | "TELEFON_UZUN";
 
@@ -79,9 +103,9 @@ export function subeBilgisiHataMetni(neden: SubeBilgisiHatasi): string {
 }
 
 /** Checks the cleaned texts in order; null when they pass. */
-export function subeBilgisiDogrula(b: { ad: string; adres?: string; telefon?: string }): SubeBilgisiHatasi | null {
+export function subeBilgisiDogrula(b: { ad?: string; adres?: string; telefon?: string }): SubeBilgisiHatasi | null {
   if (b.ad === "") return "AD_BOS";
-  if (b.ad.length > AZAMI_SUBE_ADI) return "AD_UZUN";
+  if (b.ad !== undefined && b.ad.length > AZAMI_SUBE_ADI) return "AD_UZUN";
   if ((b.adres ?? "").length > AZAMI_SUBE_ADRESI) return "ADRES_UZUN";
   if ((b.telefon ?? "").length > AZAMI_SUBE_TELEFONU) return "TELEFON_UZUN";
   return null;

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { jetonKaydet, jetonSil } from "../../lib/istek.js";
 import { EbelgeAyarlari } from "./EbelgeAyarlari.js";
 
@@ -121,15 +122,30 @@ describe("EbelgeAyarlari", () => {
     await screen.findByText("Fişlere fatura karekodu basılamıyor: otomatik fatura kapalı.");
     const kutu = bolum("Otomatik fatura");
     fireEvent.click(within(kutu).getByText("Kapalı"));
-    fireEvent.change(within(kutu).getByLabelText(/kaç dakika/), { target: { value: "300" } });
+    fireEvent.change(within(kutu).getByLabelText(/kaç dakika/), { target: { value: "200" } });
     fireEvent.click(within(kutu).getByText("Kaydet"));
     await screen.findByText("Otomatik fatura ayarı geçersiz.");
-    expect(s.gelenler("PUT /api/fatura/otomatik")[0]?.govde).toEqual({ acik: true, bekletmeDk: 300 });
+    expect(s.gelenler("PUT /api/fatura/otomatik")[0]?.govde).toEqual({ acik: true, bekletmeDk: 200 });
     s.yanitla("PUT /api/fatura/otomatik", basari({ acik: true, bekletmeDk: 40 }));
     fireEvent.change(within(kutu).getByLabelText(/kaç dakika/), { target: { value: "40" } });
     fireEvent.click(within(kutu).getByText("Kaydet"));
     await screen.findByText("Kaydedildi: otomatik fatura açık, pazaryeri faturası 40 dakika bekler.");
     expect(s.gelenler("PUT /api/fatura/otomatik")[1]?.govde).toEqual({ acik: true });
     await waitFor(() => expect(s.gelenler("GET /api/fatura/otomatik").length).toBe(2));
+  });
+
+  it.each([
+    ["2.5", "Küsuratlı değer girilemez; tam sayı girin."],
+    ["-5", "Eksi değer girilemez; en az 1 olabilir."],
+    ["0", "1 ile 240 arasında olmalı."],
+    ["300", "1 ile 240 arasında olmalı."],
+    ["", "Bir sayı girin."],
+  ])("otomatik fatura: dakika %j alanda reddedilir, başka sayıya dönmez ve kaydedilmez", async (yazilan, neden) => {
+    render(<EbelgeAyarlari />);
+    await screen.findByText("Fişlere fatura karekodu basılamıyor: otomatik fatura kapalı.");
+    const kutu = bolum("Otomatik fatura");
+    fireEvent.click(within(kutu).getByText("Kapalı"));
+    sayiReddiniDogrula(kutu, within(kutu).getByLabelText(/kaç dakika/), yazilan, neden);
+    expect(s.gelenler("PUT /api/fatura/otomatik")).toEqual([]);
   });
 });

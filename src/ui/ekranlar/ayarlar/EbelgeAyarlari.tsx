@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useState } from "react";
+import { AZAMI_BEKLETME_DK, EN_AZ_BEKLETME_DK } from "../../../core/fatura/karar.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPut, jetonOku } from "../../lib/istek.js";
 import { kopruAl } from "../../lib/kopru-al.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SayiAlani } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "e-Belge" settings page: the e-document provider's address and key
@@ -192,6 +194,8 @@ export const KAREKOD_SEBEBI: Readonly<Record<string, string>> = Object.freeze({
   "taban-bozuk": "fatura bağlantı tabanı bozuk",
 });
 
+const BEKLETME_KURALI = { enAz: EN_AZ_BEKLETME_DK, enCok: AZAMI_BEKLETME_DK };
+
 function OtomatikFatura() {
   const [ayar, setAyar] = useState<OtomatikAyar | null>(null);
   const [acik, setAcik] = useState(false);
@@ -215,11 +219,13 @@ function OtomatikFatura() {
         <MesajSeridi mesaj={mesaj} />
       </Bolum>
     );
+  const dakika = sayiYaDaYok(dk, BEKLETME_KURALI);
   const degisti = acik !== ayar.acik || dk !== String(ayar.bekletmeDk);
   const kaydet = async () => {
+    if (dakika === undefined) return;
     const r = await apiPut<{ acik: boolean; bekletmeDk: number }>("/api/fatura/otomatik", {
       acik,
-      ...(dk !== String(ayar.bekletmeDk) ? { bekletmeDk: dk.trim() === "" ? null : Number(dk) } : {}),
+      ...(dakika !== ayar.bekletmeDk ? { bekletmeDk: dakika } : {}),
     });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setMesaj(
@@ -242,11 +248,11 @@ function OtomatikFatura() {
         onDegis={setAcik}
       />
       <div style={{ maxWidth: 360 }}>
-        <SayacliAlan
-          etiket="Pazaryeri faturası teslim sinyali için kaç dakika beklesin (1–240)"
+        <SayiAlani
+          etiket={`Pazaryeri faturası teslim sinyali için kaç dakika beklesin (${EN_AZ_BEKLETME_DK}–${AZAMI_BEKLETME_DK})`}
           deger={dk}
-          inputMode="numeric"
-          onDegis={(v) => setDk(v.replace(/\D/g, "").slice(0, 3))}
+          kural={BEKLETME_KURALI}
+          onDegis={setDk}
         />
       </div>
       <p className={ayar.karekod.hazir ? "basari-satiri" : "ayar-uyari"}>
@@ -254,7 +260,7 @@ function OtomatikFatura() {
           ? "Fişlere fatura karekodu basılabiliyor."
           : `Fişlere fatura karekodu basılamıyor: ${KAREKOD_SEBEBI[ayar.karekod.sebep] ?? ayar.karekod.sebep}.`}
       </p>
-      <Dugme tur="olumlu" disabled={!degisti} onTikla={() => void kaydet()}>
+      <Dugme tur="olumlu" disabled={!degisti || dakika === undefined} onTikla={() => void kaydet()}>
         Kaydet
       </Dugme>
     </Bolum>

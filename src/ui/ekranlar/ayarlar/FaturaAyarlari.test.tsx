@@ -295,6 +295,19 @@ describe("fatura kuralları", () => {
     ],
   ])("iptal durumu %#", (f, beklenen) => expect(iptalDurumu(f)).toBe(beklenen));
 
+  it.each(["2.5", "2,5", "-2", "1e3"])("satırlar: adet %j olduğu gibi kalır ve satır kuralına düşer", async (adet) => {
+    s.yanitla("GET /api/fatura/kesilebilir", basari({ satirlar: [], toplam: 0 }));
+    render(<FaturaAyarlari />);
+    sekme("Fatura kes");
+    fireEvent.change(await screen.findByLabelText("1. satır ürün"), { target: { value: "Catering" } });
+    fireEvent.change(screen.getByLabelText("1. satır birim fiyat"), { target: { value: "10,00" } });
+    const alan = screen.getByLabelText("1. satır adet") as HTMLInputElement;
+    fireEvent.change(alan, { target: { value: adet } });
+    expect(alan.value).toBe(adet);
+    await screen.findByText("1. satır: Adet en az 1 ve tam sayı olmalı.");
+    expect((screen.getByText("Faturayı oluştur…") as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it("satırlar: lira metni kuruşa, okunamayan fiyat ve boş adet satır kuralına düşer", () => {
     expect(kalemlereCevir([{ ad: "A", adet: "3", fiyat: "12,5", kdv: "20" }])).toEqual([
       { ad: "A", adet: 3, birimFiyatKurus: 1250, kdvOrani: 20 },

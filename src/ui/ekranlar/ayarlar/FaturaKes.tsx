@@ -10,6 +10,7 @@ import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiPost } from "../../lib/istek.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
 import { AramaKutusu, SutunBasliklari, useAramaListesi } from "./sayfa-parcalari.js";
@@ -123,11 +124,15 @@ interface KalemFormu {
 }
 const BOS_KALEM: KalemFormu = { ad: "", adet: "1", fiyat: "", kdv: "10" };
 
-/** The typed lines as the line rule reads them; a price that cannot be read counts as none. */
+/**
+ * The typed lines as the line rule reads them; a price that cannot be read
+ * counts as none, and so does a count that is not written in digits alone
+ * ("2.5" stays a count the rule refuses, never 25).
+ */
 export function kalemlereCevir(satirlar: readonly KalemFormu[]): ElleKalem[] {
   return satirlar.map((s) => ({
     ad: s.ad,
-    adet: s.adet.trim() === "" ? Number.NaN : Number(s.adet),
+    adet: sayiYaDaYok(s.adet, { enAz: 0, enCok: Number.MAX_SAFE_INTEGER }) ?? Number.NaN,
     birimFiyatKurus: tlMetniniKurusaCevir(s.fiyat) ?? Number.NaN,
     kdvOrani: Number(s.kdv),
   }));
@@ -217,7 +222,7 @@ function ElleFatura() {
                     aria-label={`${i + 1}. satır adet`}
                     inputMode="numeric"
                     value={s.adet}
-                    onChange={(e) => degis(i, { adet: e.currentTarget.value.replace(/\D/g, "").slice(0, 4) })}
+                    onChange={(e) => degis(i, { adet: e.currentTarget.value })}
                   />
                 </td>
                 <td>

@@ -2,9 +2,10 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { VARSAYILAN_HAFTA } from "../../../core/pazaryeri/mesai.js";
 import { VARSAYILAN_PROGRAM_AYARI } from "../../../core/program/ayar.js";
-import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri } from "./FirmaAyarlari.js";
+import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri, programFormuHatali } from "./FirmaAyarlari.js";
 
 const PROGRAM = VARSAYILAN_PROGRAM_AYARI;
 
@@ -20,10 +21,12 @@ beforeEach(() => {
       sinir: { ad: 64, adres: 96, telefon: 32 },
       calismaSaatleri: VARSAYILAN_HAFTA,
       calismaSaatleriAktif: false,
+      baslikSurumu: "b1",
+      saatSurumu: "s1",
     }),
   );
   s.yanitla("GET /api/program/ayar", basari(PROGRAM));
-  s.yanitla("GET /api/program/hizli-notlar", basari({ notlar: ["Acısız", "Bol soslu"] }));
+  s.yanitla("GET /api/program/hizli-notlar", basari({ notlar: ["Acısız", "Bol soslu"], surum: "n1" }));
   s.yanitla(
     "GET /api/sube/ozet",
     basari({
@@ -58,11 +61,12 @@ describe("FirmaAyarlari", () => {
       ad: "  Orvix   Moda ",
       adres: "Moda Cd. 12",
       telefon: "0216 555 00 00",
+      baslikSurumu: "b1",
     });
     expect(screen.getByDisplayValue("Orvix Moda")).toBeTruthy();
   });
 
-  it("çalışma saatleri: bozuk saat gönderilmez; doğrusu kayıtlı adla ve adres olmadan gider", async () => {
+  it("çalışma saatleri: bozuk saat gönderilmez; doğrusu adsız, adressiz ve okunan sürümle gider", async () => {
     s.yanitla("POST /api/sistem/sube", basari({ ad: "Orvix Kadıköy", adres: "", telefon: "" }));
     render(<FirmaAyarlari />);
     const kapanis = await screen.findByLabelText("Pazar kapanış");
@@ -76,10 +80,20 @@ describe("FirmaAyarlari", () => {
     fireEvent.click(within(kutu).getAllByText("Kaydet")[0] as HTMLElement);
     await screen.findByText("Çalışma saatleri kaydedildi.");
     const govde = s.gelenler("POST /api/sistem/sube")[0]?.govde as Record<string, unknown>;
-    expect(Object.keys(govde).sort()).toEqual(["ad", "calismaSaatleri", "calismaSaatleriAktif"]);
-    expect(govde.ad).toBe("Orvix Kadıköy");
+    expect(Object.keys(govde).sort()).toEqual(["calismaSaatleri", "calismaSaatleriAktif", "saatSurumu"]);
+    expect(govde.saatSurumu).toBe("s1");
     expect(govde.calismaSaatleriAktif).toBe(true);
     expect((govde.calismaSaatleri as Record<string, { kapanis: string }>).pazar?.kapanis).toBe("02:00");
+  });
+
+  it("çalışma saatleri: başka ekranda değişmiş kayıt reddinin metni gösterilir", async () => {
+    const metin =
+      "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.";
+    s.yanitla("POST /api/sistem/sube", ret(409, "ESKI_KAYIT", metin));
+    render(<FirmaAyarlari />);
+    fireEvent.change(await screen.findByLabelText("Çarşamba kapanış"), { target: { value: "01:00" } });
+    fireEvent.click(within(bolum("Çalışma saatleri")).getAllByText("Kaydet")[0] as HTMLElement);
+    await screen.findByText(metin);
   });
 
   it("program ayarları: yalnız değişen alanlar gider; telefon reddi servisin metniyle", async () => {
@@ -92,8 +106,29 @@ describe("FirmaAyarlari", () => {
     expect(s.gelenler("PUT /api/program/ayar")[0]?.govde).toEqual({ raporTelefonu: "12345" });
   });
 
+  it.each([
+    ["2.5", "Küsuratlı değer girilemez; tam sayı girin."],
+    ["-5", "Eksi değer girilemez; en az 0 olabilir."],
+    ["3601", "0 ile 3.600 arasında olmalı."],
+    ["1e3", "Yalnız rakam girin."],
+  ])("program ayarları: kapanma süresi %j alanda reddedilir, başka sayıya dönmez", async (yazilan, neden) => {
+    render(<FirmaAyarlari />);
+    const alan = await screen.findByLabelText(/Boş masa ekranı kapanma/);
+    sayiReddiniDogrula(bolum("Program ayarları"), alan, yazilan, neden);
+    expect(s.gelenler("PUT /api/program/ayar")).toEqual([]);
+  });
+
+  it("program ayarları: geçerli kapanma süresi sayı olarak gider", async () => {
+    s.yanitla("PUT /api/program/ayar", (i) => basari({ ...PROGRAM, ...(i.govde as object) }));
+    render(<FirmaAyarlari />);
+    fireEvent.change(await screen.findByLabelText(/Boş masa ekranı kapanma/), { target: { value: " 90 " } });
+    fireEvent.click(within(bolum("Program ayarları")).getByText("Kaydet"));
+    await screen.findByText("Program ayarları kaydedildi.");
+    expect(s.gelenler("PUT /api/program/ayar")[0]?.govde).toEqual({ masaSiparisKapanmaSn: 90 });
+  });
+
   it("hızlı notlar: ekleme, yinelenen reddi, çıkarma ve sırayla kayıt", async () => {
-    s.yanitla("PUT /api/program/hizli-notlar", (i) => basari(i.govde));
+    s.yanitla("PUT /api/program/hizli-notlar", (i) => basari({ ...(i.govde as object), surum: "n2" }));
     render(<FirmaAyarlari />);
     const girdi = await screen.findByLabelText("Yeni hızlı not");
     fireEvent.change(girdi, { target: { value: "Acısız" } });
@@ -104,7 +139,10 @@ describe("FirmaAyarlari", () => {
     fireEvent.click(screen.getByTitle("Acısız notunu çıkar"));
     fireEvent.click(within(bolum("Hızlı notlar")).getByText("Kaydet"));
     await screen.findByText("Hızlı notlar kaydedildi (2).");
-    expect(s.gelenler("PUT /api/program/hizli-notlar")[0]?.govde).toEqual({ notlar: ["Bol soslu", "Çatal yok"] });
+    expect(s.gelenler("PUT /api/program/hizli-notlar")[0]?.govde).toEqual({
+      notlar: ["Bol soslu", "Çatal yok"],
+      surum: "n1",
+    });
   });
 
   it("kontörler: okunmamış ve jetonsuz hâller ayrı söylenir", async () => {
@@ -117,13 +155,14 @@ describe("FirmaAyarlari", () => {
 });
 
 describe("firma kuralları", () => {
-  it("değişiklikler: boş sayı null olarak gider, boş telefon temizler", () => {
+  it("değişiklikler: boş sayı gönderilmez ve formu kaydettirmez, boş telefon temizler", () => {
     const form = { ...PROGRAM, uyeSiparisKapanmaSn: "", masaSiparisKapanmaSn: "45", raporTelefonu: " " };
     expect(programDegisiklikleri({ ...PROGRAM, raporTelefonu: "5321234567" }, { ...form, mesajGoster: true })).toEqual({
       mesajGoster: true,
-      uyeSiparisKapanmaSn: null,
       raporTelefonu: null,
     });
+    expect(programFormuHatali(form)).toBe(true);
+    expect(programFormuHatali({ ...form, uyeSiparisKapanmaSn: "0" })).toBe(false);
   });
   it.each([
     ["9:00", "23:59", null],

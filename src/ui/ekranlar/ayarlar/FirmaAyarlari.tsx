@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useState } from "react";
 import type { CalismaGunu, Hafta } from "../../../core/pazaryeri/mesai.js";
-import type { ProgramAyari } from "../../../core/program/ayar.js";
+import { AZAMI_KAPANMA_SN, type ProgramAyari } from "../../../core/program/ayar.js";
 import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { AZAMI_HIZLI_NOT, AZAMI_HIZLI_NOT_UZUNLUGU } from "../../lib/sozluk.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SayiAlani } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Firma" settings page: the branch as its receipts head it, the opening
@@ -22,6 +23,9 @@ interface SubeBilgisi {
   sinir: { ad: number; adres: number; telefon: number };
   calismaSaatleri: Hafta;
   calismaSaatleriAktif: boolean;
+  /** Fingerprints of the two parts as read; a save brings its part's back and is refused if it changed meanwhile. */
+  baslikSurumu: string;
+  saatSurumu: string;
 }
 
 export const GUN_ADI: Readonly<Record<CalismaGunu, string>> = Object.freeze({
@@ -59,6 +63,7 @@ function FisBasligi({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi:
       ad,
       adres,
       telefon,
+      baslikSurumu: bilgi.baslikSurumu,
     });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setAd(r.data.ad);
@@ -93,11 +98,11 @@ function CalismaSaatleri({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKayded
   const kaydet = async () => {
     const yanlis = haftaHatasi(hafta);
     if (yanlis) return setMesaj(hataMesaji(yanlis));
-    // The stored name goes with the hours, so this form never changes it.
+    // Only the hours go: the name, address and phone stay as stored, whatever another screen saved.
     const r = await apiPost("/api/sistem/sube", {
-      ad: bilgi.ad,
       calismaSaatleri: hafta,
       calismaSaatleriAktif: aktif,
+      saatSurumu: bilgi.saatSurumu,
     });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setMesaj(okMesaji("Çalışma saatleri kaydedildi."));
@@ -187,14 +192,20 @@ const formaCevir = (a: ProgramAyari): ProgramFormu => ({
   raporTelefonu: a.raporTelefonu ?? "",
 });
 
-/** The changed fields only, as the route takes them; a number field left empty goes as null and is refused there. */
+const KAPANMA_KURALI = { enAz: 0, enCok: AZAMI_KAPANMA_SN };
+const KAPANMA_ALANLARI = ["uyeSiparisKapanmaSn", "masaSiparisKapanmaSn"] as const;
+
+/** Whether a number field holds something it refuses (the form is not saved then). */
+export const programFormuHatali = (form: ProgramFormu): boolean =>
+  KAPANMA_ALANLARI.some((k) => sayiYaDaYok(form[k], KAPANMA_KURALI) === undefined);
+
+/** The changed fields only, as the route takes them; a number field it refuses is left out. */
 export function programDegisiklikleri(kayitli: ProgramAyari, form: ProgramFormu): Partial<ProgramAyari> {
   const d: Record<string, unknown> = {};
   for (const [k] of ANAHTARLAR) if (form[k] !== kayitli[k]) d[k] = form[k];
-  for (const k of ["uyeSiparisKapanmaSn", "masaSiparisKapanmaSn"] as const) {
-    const metin = form[k].trim();
-    const sayi = metin === "" ? null : Number(metin);
-    if (sayi !== kayitli[k]) d[k] = sayi;
+  for (const k of KAPANMA_ALANLARI) {
+    const sayi = sayiYaDaYok(form[k], KAPANMA_KURALI);
+    if (sayi !== undefined && sayi !== kayitli[k]) d[k] = sayi;
   }
   const tel = form.raporTelefonu.trim();
   if (tel !== (kayitli.raporTelefonu ?? "")) d.raporTelefonu = tel === "" ? null : tel;
@@ -226,7 +237,9 @@ function ProgramAyarlari() {
       </Bolum>
     );
   const degisiklik = programDegisiklikleri(kayitli, form);
+  const hatali = programFormuHatali(form);
   const kaydet = async () => {
+    if (hatali) return;
     const r = await apiPut<ProgramAyari>("/api/program/ayar", degisiklik);
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setKayitli(r.data);
@@ -254,20 +267,20 @@ function ProgramAyarlari() {
           placeholder="5XX XXX XX XX"
           onDegis={(v) => setForm((f) => (f ? { ...f, raporTelefonu: v } : f))}
         />
-        <SayacliAlan
+        <SayiAlani
           etiket="Boş paket ekranı kapanma süresi (sn, 0 = kapanmaz)"
           deger={form.uyeSiparisKapanmaSn}
-          inputMode="numeric"
-          onDegis={(v) => setForm((f) => (f ? { ...f, uyeSiparisKapanmaSn: v.replace(/\D/g, "") } : f))}
+          kural={KAPANMA_KURALI}
+          onDegis={(v) => setForm((f) => (f ? { ...f, uyeSiparisKapanmaSn: v } : f))}
         />
-        <SayacliAlan
+        <SayiAlani
           etiket="Boş masa ekranı kapanma süresi (sn, 0 = kapanmaz)"
           deger={form.masaSiparisKapanmaSn}
-          inputMode="numeric"
-          onDegis={(v) => setForm((f) => (f ? { ...f, masaSiparisKapanmaSn: v.replace(/\D/g, "") } : f))}
+          kural={KAPANMA_KURALI}
+          onDegis={(v) => setForm((f) => (f ? { ...f, masaSiparisKapanmaSn: v } : f))}
         />
       </div>
-      <Dugme tur="olumlu" disabled={Object.keys(degisiklik).length === 0} onTikla={() => void kaydet()}>
+      <Dugme tur="olumlu" disabled={hatali || Object.keys(degisiklik).length === 0} onTikla={() => void kaydet()}>
         Kaydet
       </Dugme>
     </Bolum>
@@ -276,16 +289,18 @@ function ProgramAyarlari() {
 
 function HizliNotlar() {
   const [kayitli, setKayitli] = useState<string[] | null>(null);
+  const [surum, setSurum] = useState<string | undefined>(undefined);
   const [notlar, setNotlar] = useState<string[]>([]);
   const [yeni, setYeni] = useState("");
   const [mesaj, setMesaj] = useState<AyarMesaji>(null);
 
   useEffect(() => {
     let bitti = false;
-    void apiGet<{ notlar: string[] }>("/api/program/hizli-notlar").then((r) => {
+    void apiGet<{ notlar: string[]; surum: string }>("/api/program/hizli-notlar").then((r) => {
       if (bitti) return;
       if (!r.ok) return setMesaj(hataMesaji(r.error.message));
       setKayitli(r.data.notlar);
+      setSurum(r.data.surum);
       setNotlar(r.data.notlar);
     });
     return () => {
@@ -310,9 +325,10 @@ function HizliNotlar() {
       return y;
     });
   const kaydet = async () => {
-    const r = await apiPut<{ notlar: string[] }>("/api/program/hizli-notlar", { notlar });
+    const r = await apiPut<{ notlar: string[]; surum: string }>("/api/program/hizli-notlar", { notlar, surum });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setKayitli(r.data.notlar);
+    setSurum(r.data.surum);
     setNotlar(r.data.notlar);
     setMesaj(okMesaji(`Hızlı notlar kaydedildi (${r.data.notlar.length}).`));
   };

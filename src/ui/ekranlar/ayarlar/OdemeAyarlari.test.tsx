@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { dovizDurumu, type KurSatiri, OdemeAyarlari } from "./OdemeAyarlari.js";
 
 const KURUMLAR = [
@@ -74,15 +75,24 @@ describe("OdemeAyarlari", () => {
     expect(s.gelenler("PUT /api/doviz/EUR")[0]?.govde).toEqual({ karOrani: 5, aktif: true });
   });
 
-  it("döviz: boş oran servise gider, reddi gösterilir; kur yenileme hatası da", async () => {
-    s.yanitla("PUT /api/doviz/EUR", ret(400, "GECERSIZ_ORAN", "Kâr oranı 0 ile 50 arasında bir tam sayı olmalı."));
-    s.yanitla("POST /api/doviz/guncelle", ret(502, "KUR_ALINAMADI", "TCMB bülteni alınamadı: HTTP 503"));
+  it.each([
+    ["2.5", "Küsuratlı değer girilemez; tam sayı girin."],
+    ["2,5", "Küsuratlı değer girilemez; tam sayı girin."],
+    ["-1", "Eksi değer girilemez; en az 0 olabilir."],
+    ["51", "0 ile 50 arasında olmalı."],
+    ["5%", "Yalnız rakam girin."],
+    ["", "Bir sayı girin."],
+  ])("döviz: kâr oranı %j olduğu gibi kalır, alanda reddedilir ve kaydedilmez", async (yazilan, neden) => {
     render(<OdemeAyarlari />);
     const satir = (await screen.findByText("Euro")).closest("tr") as HTMLElement;
-    fireEvent.change(within(satir).getByLabelText("EUR kâr oranı"), { target: { value: "" } });
-    fireEvent.click(within(satir).getByText("Kaydet"));
-    await screen.findByText("Kâr oranı 0 ile 50 arasında bir tam sayı olmalı.");
-    expect(s.gelenler("PUT /api/doviz/EUR")[0]?.govde).toEqual({ karOrani: null, aktif: false });
+    sayiReddiniDogrula(satir, within(satir).getByLabelText("EUR kâr oranı"), yazilan, neden);
+    expect(s.gelenler("PUT /api/doviz/EUR")).toEqual([]);
+  });
+
+  it("kur yenileme hatası gösterilir", async () => {
+    s.yanitla("POST /api/doviz/guncelle", ret(502, "KUR_ALINAMADI", "TCMB bülteni alınamadı: HTTP 503"));
+    render(<OdemeAyarlari />);
+    await screen.findByText("Euro");
     fireEvent.click(screen.getByText("Kurları şimdi güncelle"));
     await screen.findByText("TCMB bülteni alınamadı: HTTP 503");
   });

@@ -6,8 +6,9 @@ import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { SutunBasliklari } from "./sayfa-parcalari.js";
+import { SayiGirdisi, SutunBasliklari } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Ödeme" settings page: the meal-card institutions the branch takes and
@@ -106,19 +107,22 @@ export function dovizDurumu(k: KurSatiri, an: number): string | null {
   return null;
 }
 
+const KAR_ORANI_KURALI = { enAz: 0, enCok: AZAMI_KAR_ORANI };
+
 function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: AyarMesaji) => void }) {
   const [oran, setOran] = useState(String(k.karOrani));
   const [aktif, setAktif] = useState(k.aktif);
   const [mesgul, setMesgul] = useState(false);
   const degisti = oran !== String(k.karOrani) || aktif !== k.aktif;
+  const sayi = sayiYaDaYok(oran, KAR_ORANI_KURALI);
   const engel = dovizDurumu(k, Date.now());
 
   const kaydet = async () => {
-    const sayi = Number(oran);
+    if (sayi === undefined) return;
     setMesgul(true);
     const r = await apiPut<{ ad: string; merkezeIletildi: boolean; merkezSebep?: string }>(
       `/api/doviz/${encodeURIComponent(k.kod)}`,
-      { karOrani: oran.trim() === "" ? Number.NaN : sayi, aktif },
+      { karOrani: sayi, aktif },
     );
     setMesgul(false);
     if (!r.ok) return onKaydedildi(hataMesaji(r.error.message));
@@ -142,14 +146,14 @@ function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: Ayar
         <div className="soluk kucuk">{k.tarih ?? ""}</div>
       </td>
       <td>
-        <input
+        <SayiGirdisi
           className="dar"
-          inputMode="numeric"
-          aria-label={`${k.kod} kâr oranı`}
-          value={oran}
-          onChange={(e) => setOran(e.currentTarget.value.replace(/[^\d]/g, "").slice(0, 2))}
-        />{" "}
-        %
+          etiket={`${k.kod} kâr oranı`}
+          deger={oran}
+          kural={KAR_ORANI_KURALI}
+          onDegis={setOran}
+          birim="%"
+        />
       </td>
       <td className="sayi">{k.kur > 0 ? grupluTutarMetni(k.kur) : "—"}</td>
       <td>
@@ -161,7 +165,7 @@ function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: Ayar
         {engel ? <span className="ayar-uyari">{engel}</span> : <span className="basari-satiri">Ödemeye açık</span>}
       </td>
       <td>
-        <Dugme tur="olumlu" disabled={!degisti || mesgul} onTikla={() => void kaydet()}>
+        <Dugme tur="olumlu" disabled={!degisti || mesgul || sayi === undefined} onTikla={() => void kaydet()}>
           Kaydet
         </Dugme>
       </td>

@@ -91,6 +91,16 @@ describe("marketplace receipt printers", () => {
     expect(secililer("Trendyol Yemek")).toEqual(["✓ Genel ayar"]);
   });
 
+  it("the minutes go as stored at the save, not as read when the page opened", async () => {
+    const { s, ayar } = servis({ genel: "m1" });
+    render(<PazaryeriFisAyari />);
+    await waitFor(() => expect(secililer("Hepsi için")).toEqual(["✓ Mutfak (mutfak)"]));
+    ayar.hazirlikSuresiDk = 40; // saved from another screen meanwhile
+    fireEvent.click(grup("Hepsi için").getByRole("button", { name: "Kasa (kasa)" }));
+    await screen.findByText("Kaydedildi.");
+    expect(yazimlar(s)).toEqual([["/api/entegrasyon/ayar", { hazirlikSuresiDk: 40, fisYaziciId: "m1,k1" }]]);
+  });
+
   it("a printer switched off stays in the stored choice until the empty chip is tapped", async () => {
     const { s } = servis({ kanallar: { trendyol: "m2" } });
     render(<PazaryeriFisAyari />);

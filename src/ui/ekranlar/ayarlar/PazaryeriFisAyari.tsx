@@ -125,9 +125,15 @@ export function PazaryeriFisAyari({ api = bolumApi }: { api?: FisApi }) {
     if (canli.current) setMesgul(false);
   };
 
+  // The route always writes the preparation minutes: they go as stored now, read just before, so a
+  // value saved from another screen since this page was opened is not put back.
   const genelKaydet = (govde: { fisYaziciId: string } | { tekFis: boolean }) => {
     if (!ayar) return;
-    void kaydet(() => api.apiPut("/api/entegrasyon/ayar", { hazirlikSuresiDk: ayar.hazirlikSuresiDk, ...govde }));
+    void kaydet(async () => {
+      const oku = await api.apiGet<FisAyari>("/api/entegrasyon/ayar");
+      if (!oku.ok) return oku;
+      return api.apiPut("/api/entegrasyon/ayar", { hazirlikSuresiDk: oku.data.hazirlikSuresiDk ?? null, ...govde });
+    });
   };
 
   const kanalKaydet = (kanal: string, idler: string[]) =>

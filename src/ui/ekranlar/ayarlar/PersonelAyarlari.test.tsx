@@ -106,6 +106,11 @@ describe("personel kuralları", () => {
       fotograf: "data:image/jpeg;base64,AA",
     });
     expect(duzenlemeGovdesi({ ...f, rol: "teknik" })).toEqual({ ad: " Al ", rol: "teknik", fotograf: "" });
+    expect(duzenlemeGovdesi({ ...f, rol: "garson" }, { ...f, ad: "Al", rol: "kasiyer" })).toEqual({
+      ad: " Al ",
+      rol: "garson",
+    });
+    expect(duzenlemeGovdesi(f, f)).toEqual({});
   });
 
   it.each([
@@ -170,12 +175,8 @@ describe("PersonelAyarlari", () => {
     fireEvent.change(screen.getByPlaceholderText("••••"), { target: { value: "12" } });
     fireEvent.click(screen.getByText("Kaydet"));
     await screen.findByText("PIN 4-8 hane olmalı");
-    expect(cagrilar.find((c) => c.yontem === "PATCH")?.govde).toEqual({
-      ad: "Ayşe Kaya",
-      rol: "kasiyer",
-      fotograf: "",
-      gunSonuGorur: true,
-    });
+    // Only the changed name goes: a role or photo changed on another screen meanwhile is not put back.
+    expect(cagrilar.find((c) => c.yontem === "PATCH")?.govde).toEqual({ ad: "Ayşe Kaya" });
     expect(cagrilar.find((c) => c.yol.endsWith("/pin"))?.govde).toEqual({ pin: "12" });
     expect(screen.getByText("Düzenle: Ayşe Yılmaz")).toBeTruthy();
     expect(screen.getByDisplayValue("Ayşe Kaya")).toBeTruthy();

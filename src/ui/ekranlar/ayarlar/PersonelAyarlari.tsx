@@ -87,6 +87,8 @@ export function PersonelAyarlari({
   const [mesaj, setMesaj] = useState<AyarMesaji>(null);
   const [duzenlenen, setDuzenlenen] = useState<string | null>(null);
   const [form, setForm] = useState<PersonelFormu>({ ...BOS_FORM });
+  // The form as it was opened for an edit: the save sends only what differs from it.
+  const [acilanForm, setAcilanForm] = useState<PersonelFormu | null>(null);
   const [girisSorulsun, setGirisSorulsun] = useState<boolean | null>(null);
   const [kart, setKart] = useState<KartBaglantisi | null>(null);
   const [kartKisi, setKartKisi] = useState<KisiMi>(null);
@@ -115,13 +117,18 @@ export function PersonelAyarlari({
   const formuBosalt = () => {
     setForm({ ...BOS_FORM });
     setDuzenlenen(null);
+    setAcilanForm(null);
   };
 
   const kaydet = async () => {
     const ad = form.ad;
     if (duzenlenen) {
-      const r = await api.apiPatch(`/api/kimlik/personel/${encodeURIComponent(duzenlenen)}`, duzenlemeGovdesi(form));
-      if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+      const degisen = duzenlemeGovdesi(form, acilanForm ?? undefined);
+      if (Object.keys(degisen).length > 0) {
+        const r = await api.apiPatch(`/api/kimlik/personel/${encodeURIComponent(duzenlenen)}`, degisen);
+        if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+        setAcilanForm(form);
+      }
       if (form.pin !== "") {
         const p = await api.apiPost(`/api/kimlik/personel/${encodeURIComponent(duzenlenen)}/pin`, { pin: form.pin });
         if (!p.ok) {
@@ -266,6 +273,7 @@ export function PersonelAyarlari({
                     onTikla={() => {
                       setDuzenlenen(s.id);
                       setForm(satirdanForm(s));
+                      setAcilanForm(satirdanForm(s));
                       setMesaj(null);
                     }}
                   >

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { SMS_TUR_TANIM, SMS_TURLERI } from "../../../core/musteri/sms.js";
 import { BOS_KITLE, gecmisSorgusu, kitleGovdesi, SmsAyarlari } from "./SmsAyarlari.js";
 
@@ -15,6 +16,7 @@ const AYAR = {
       { aktif: t === "siparis-onay", metin: SMS_TUR_TANIM[t].varsayilanMetin, varsayilan: true },
     ]),
   ),
+  surum: "v1",
 };
 
 let s: SahteServis;
@@ -64,6 +66,7 @@ describe("SmsAyarlari", () => {
     await screen.findByText("Sipariş Onay Mesajı: -TELEFON- bu mesajda kullanılamaz.");
     const govde = s.gelenler("POST /api/sms/ayar")[0]?.govde as { baslik: string; sablonlar: Record<string, unknown> };
     expect(govde.baslik).toBe("ORVIX");
+    expect((govde as { surum?: string }).surum).toBe("v1");
     expect(Object.keys(govde.sablonlar)).toEqual([...SMS_TURLERI]);
     expect(govde.sablonlar["siparis-onay"]).toEqual({ aktif: true, metin: "Siparişiniz alındı -TELEFON-" });
   });
@@ -124,6 +127,21 @@ describe("SmsAyarlari", () => {
     expect(screen.getByText("26.12.2026 19:30")).toBeTruthy();
     fireEvent.click(screen.getByText("Kontörü panelden oku"));
     await screen.findByText("Şube panele bağlı değil; kontör okunamıyor.");
+  });
+});
+
+describe("toplu SMS sayı alanları", () => {
+  it.each([
+    ["Gün", "siparis-gunu", "2.5", "Küsuratlı değer girilemez; tam sayı girin."],
+    ["Gün", "siparis-gunu", "-5", "Eksi değer girilemez; en az 1 olabilir."],
+    ["Kaç kişi", "aralik", "0", "1 ile 9.999.999 arasında olmalı."],
+    ["Sipariş sayısı", "siparis-sayisi", "1,5", "Küsuratlı değer girilemez; tam sayı girin."],
+  ])("%s %s: %j alanda reddedilir, sayılmaz", async (etiket, tur, yazilan, neden) => {
+    render(<SmsAyarlari />);
+    const kutu = await waitFor(() => bolum("Toplu SMS"));
+    fireEvent.change(within(kutu).getByLabelText("Hedef kitle"), { target: { value: tur } });
+    sayiReddiniDogrula(kutu, within(kutu).getByLabelText(etiket), yazilan, neden, "Hesapla");
+    expect(s.gelenler("POST /api/sms/kitle")).toEqual([]);
   });
 });
 

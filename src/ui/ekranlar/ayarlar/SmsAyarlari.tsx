@@ -7,9 +7,10 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
+import { type SayiKurali, sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { gunSorgusu } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan, SutunBasliklari } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SayiAlani, SutunBasliklari } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "SMS" settings page: the sender's state and credit, the branch header
@@ -25,6 +26,8 @@ interface SmsAyari {
   bakiye: number | null;
   bakiyeAt: number | null;
   sablonlar: Record<SmsTuru, Sablon>;
+  /** Fingerprint of what was read; the save brings it back and is refused if another screen saved meanwhile. */
+  surum: string;
 }
 
 function TaslakSablon({ tur, sablon, onDegis }: { tur: SmsTuru; sablon: Sablon; onDegis: (s: Sablon) => void }) {
@@ -68,6 +71,7 @@ function Sablonlar({ ayar, onKaydedildi }: { ayar: SmsAyari; onKaydedildi: (a: S
       sablonlar: Object.fromEntries(
         SMS_TURLERI.map((t) => [t, { aktif: sablonlar[t].aktif, metin: sablonlar[t].metin }]),
       ),
+      surum: ayar.surum,
     });
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setSablonlar(r.data.sablonlar);
@@ -124,8 +128,26 @@ const KITLE_ADI: readonly [KitleTuru, string][] = [
   ["siparissiz", "Hiç sipariş vermemişler"],
 ];
 
-/** A number field as the route takes it; an empty one goes as null, which the route refuses with its own text. */
-const sayiya = (metin: string): number => (metin.trim() === "" ? Number.NaN : Number(metin));
+// The audience's number fields: whole numbers of at most seven digits.
+const AZAMI_KITLE_SAYISI = 9_999_999;
+const KITLE_KURALI: Readonly<Record<"baslangic" | "adet" | "gun" | "sayi", SayiKurali>> = {
+  baslangic: { enAz: 1, enCok: AZAMI_KITLE_SAYISI },
+  adet: { enAz: 1, enCok: AZAMI_KITLE_SAYISI },
+  gun: { enAz: 1, enCok: AZAMI_KITLE_SAYISI },
+  sayi: { enAz: 0, enCok: AZAMI_KITLE_SAYISI },
+};
+const KITLE_SAYI_ALANLARI: Partial<Record<KitleTuru, readonly (keyof typeof KITLE_KURALI)[]>> = {
+  aralik: ["baslangic", "adet"],
+  "siparis-gunu": ["gun"],
+  "siparis-sayisi": ["sayi"],
+};
+
+/** Whether a number field of the chosen audience holds something it refuses. */
+export const kitleFormuHatali = (f: KitleFormu): boolean =>
+  (KITLE_SAYI_ALANLARI[f.tur] ?? []).some((k) => sayiYaDaYok(f[k], KITLE_KURALI[k]) === undefined);
+
+/** A number field as the route takes it; one that is not a whole number goes as null, which the route refuses. */
+const sayiya = (metin: string): number => sayiYaDaYok(metin, { enAz: 0, enCok: AZAMI_KITLE_SAYISI }) ?? Number.NaN;
 
 export function kitleGovdesi(f: KitleFormu): Kitle {
   switch (f.tur) {
@@ -141,8 +163,6 @@ export function kitleGovdesi(f: KitleFormu): Kitle {
       return { tur: f.tur };
   }
 }
-
-const rakam = (v: string) => v.replace(/\D/g, "").slice(0, 7);
 
 function TopluSms({ baslik, onGonderildi }: { baslik: string | null; onGonderildi: () => void }) {
   const [form, setForm] = useState<KitleFormu>({ ...BOS_KITLE });
@@ -218,23 +238,23 @@ function TopluSms({ baslik, onGonderildi }: { baslik: string | null; onGonderild
         </label>
         {form.tur === "aralik" && (
           <>
-            <SayacliAlan
+            <SayiAlani
               etiket="Başlangıç sırası"
-              inputMode="numeric"
+              kural={KITLE_KURALI.baslangic}
               deger={form.baslangic}
-              onDegis={(v) => degis({ baslangic: rakam(v) })}
+              onDegis={(v) => degis({ baslangic: v })}
             />
-            <SayacliAlan
+            <SayiAlani
               etiket="Kaç kişi"
-              inputMode="numeric"
+              kural={KITLE_KURALI.adet}
               deger={form.adet}
-              onDegis={(v) => degis({ adet: rakam(v) })}
+              onDegis={(v) => degis({ adet: v })}
             />
           </>
         )}
         {form.tur === "siparis-gunu" && (
           <>
-            <SayacliAlan etiket="Gün" inputMode="numeric" deger={form.gun} onDegis={(v) => degis({ gun: rakam(v) })} />
+            <SayiAlani etiket="Gün" kural={KITLE_KURALI.gun} deger={form.gun} onDegis={(v) => degis({ gun: v })} />
             <label className="alan">
               <span>Son siparişi</span>
               <select
@@ -249,11 +269,11 @@ function TopluSms({ baslik, onGonderildi }: { baslik: string | null; onGonderild
         )}
         {form.tur === "siparis-sayisi" && (
           <>
-            <SayacliAlan
+            <SayiAlani
               etiket="Sipariş sayısı"
-              inputMode="numeric"
+              kural={KITLE_KURALI.sayi}
               deger={form.sayi}
-              onDegis={(v) => degis({ sayi: rakam(v) })}
+              onDegis={(v) => degis({ sayi: v })}
             />
             <label className="alan">
               <span>Koşul</span>
@@ -282,7 +302,7 @@ function TopluSms({ baslik, onGonderildi }: { baslik: string | null; onGonderild
         )}
       </div>
       <div className="ayar-satir">
-        <Dugme tur="bilgi" onTikla={() => void hesapla()}>
+        <Dugme tur="bilgi" disabled={kitleFormuHatali(form)} onTikla={() => void hesapla()}>
           Hesapla
         </Dugme>
         {sayim && <strong data-testid="kitle-adet">{sayim.adet.toLocaleString("tr-TR")} kişi</strong>}

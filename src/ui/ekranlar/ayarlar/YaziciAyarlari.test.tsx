@@ -226,7 +226,10 @@ describe("yazıcı ayarları sayfası", () => {
   it("fiş ayarlarını kaydeder; geçersiz dakika istek atmadan, servis reddi sözüyle görünür", async () => {
     let red = false;
     const s = kur({
-      "PUT /api/basim/ayar": (g) => (red ? reddet("Yazıcı notu en çok 200 karakter olabilir.") : tamam(g)),
+      "PUT /api/basim/ayar": (g) =>
+        red
+          ? reddet("Yazıcı notu en çok 200 karakter olabilir.")
+          : tamam({ ...VARSAYILAN_BASIM_AYARI, ...(g as object) }),
     });
     render(<YaziciAyarlari api={s.api} />);
     await yuklendi();
@@ -234,11 +237,8 @@ describe("yazıcı ayarları sayfası", () => {
     fireEvent.change(screen.getByLabelText("Fiş altı yazıcı notu"), { target: { value: "Afiyet olsun" } });
     fireEvent.click(screen.getByRole("button", { name: "Fiş ayarlarını kaydet" }));
     await screen.findByText("Fiş ayarları kaydedildi.");
-    expect(s.gelen("PUT /api/basim/ayar")[0]?.govde).toEqual({
-      ...VARSAYILAN_BASIM_AYARI,
-      iptalUrunlerCiksin: true,
-      yaziciNot: "Afiyet olsun",
-    });
+    // Only what the form changed goes: a setting another screen saved meanwhile is not put back.
+    expect(s.gelen("PUT /api/basim/ayar")[0]?.govde).toEqual({ iptalUrunlerCiksin: true, yaziciNot: "Afiyet olsun" });
 
     fireEvent.change(screen.getByLabelText("Masa ürün çıkartma süresi (dk, henüz etkisi yok)"), {
       target: { value: "on" },
@@ -247,12 +247,20 @@ describe("yazıcı ayarları sayfası", () => {
     await screen.findByText("Masa ürün çıkartma süresi tam sayı (dakika) olmalı.");
     expect(s.gelen("PUT /api/basim/ayar")).toHaveLength(1);
 
+    fireEvent.change(screen.getByLabelText("Masa ürün çıkartma süresi (dk, henüz etkisi yok)"), {
+      target: { value: String(VARSAYILAN_BASIM_AYARI.masaUrunCikartmaDk) },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Fiş ayarlarını kaydet" }));
+    await screen.findByText("Fiş ayarlarında değişiklik yok.");
+    expect(s.gelen("PUT /api/basim/ayar")).toHaveLength(1);
+
     red = true;
     fireEvent.change(screen.getByLabelText("Masa ürün çıkartma süresi (dk, henüz etkisi yok)"), {
-      target: { value: "15" },
+      target: { value: "20" },
     });
     fireEvent.click(screen.getByRole("button", { name: "Fiş ayarlarını kaydet" }));
     await screen.findByText("Yazıcı notu en çok 200 karakter olabilir.");
+    expect(s.gelen("PUT /api/basim/ayar")[1]?.govde).toEqual({ masaUrunCikartmaDk: 20 });
   });
 
   it("mutfak anahtarını yazar", async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { type BasimAyari, KOPYA_TURLERI } from "../../../core/basim/ayar.js";
+import { BASIM_AYAR_ALANLARI, type BasimAyari, KOPYA_TURLERI } from "../../../core/basim/ayar.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
@@ -175,7 +175,15 @@ function YaziciFormuBolumu({
   );
 }
 
+/** The print settings the form changed against those it read: only these are sent, so no other screen's save is undone. */
+export function basimDegisiklikleri(okunan: BasimAyari, form: BasimAyari): Partial<BasimAyari> {
+  const d: Record<string, unknown> = {};
+  for (const alan of BASIM_AYAR_ALANLARI) if (form[alan] !== okunan[alan]) d[alan] = form[alan];
+  return d as Partial<BasimAyari>;
+}
+
 function BasimAyarlariBolumu({ api, onMesaj }: { api: AyarApi; onMesaj: ReturnType<typeof useSayfaIslemi> }) {
+  const [okunan, setOkunan] = useState<BasimAyari | null>(null);
   const [ayar, setAyar] = useState<BasimAyari | null>(null);
   const [dk, setDk] = useState("");
   const [hata, setHata] = useState<string | null>(null);
@@ -184,13 +192,14 @@ function BasimAyarlariBolumu({ api, onMesaj }: { api: AyarApi; onMesaj: ReturnTy
   useEffect(() => {
     void api.apiGet<BasimAyari>("/api/basim/ayar").then((y) => {
       if (y.ok) {
+        setOkunan(y.data);
         setAyar(y.data);
         setDk(String(y.data.masaUrunCikartmaDk));
       } else setHata(y.error.message);
     });
   }, [api]);
 
-  if (!ayar)
+  if (!ayar || !okunan)
     return (
       <Bolum baslik="Fiş ayarları">{<p className={hata ? "hata-satiri" : "soluk"}>{hata ?? "Okunuyor…"}</p>}</Bolum>
     );
@@ -198,8 +207,11 @@ function BasimAyarlariBolumu({ api, onMesaj }: { api: AyarApi; onMesaj: ReturnTy
     calistir(async () => {
       const t = dk.trim();
       if (!/^\d{1,3}$/.test(t)) return hataMesaji("Masa ürün çıkartma süresi tam sayı (dakika) olmalı.");
-      const y = await api.apiPut<BasimAyari>("/api/basim/ayar", { ...ayar, masaUrunCikartmaDk: Number(t) });
+      const degisiklik = basimDegisiklikleri(okunan, { ...ayar, masaUrunCikartmaDk: Number(t) });
+      if (Object.keys(degisiklik).length === 0) return okMesaji("Fiş ayarlarında değişiklik yok.");
+      const y = await api.apiPut<BasimAyari>("/api/basim/ayar", degisiklik);
       if (!y.ok) return hataMesaji(y.error.message);
+      setOkunan(y.data);
       setAyar(y.data);
       setDk(String(y.data.masaUrunCikartmaDk));
       return okMesaji("Fiş ayarları kaydedildi.");

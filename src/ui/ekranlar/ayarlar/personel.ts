@@ -71,13 +71,21 @@ export function eklemeGovdesi(form: PersonelFormu): Record<string, unknown> {
   };
 }
 
-export function duzenlemeGovdesi(form: PersonelFormu): Record<string, unknown> {
-  return {
+/**
+ * The edit as the route takes it. Given the form as it was opened, only the
+ * fields changed since go, so a save never puts back what another screen
+ * changed meanwhile (a new name, a role).
+ */
+export function duzenlemeGovdesi(form: PersonelFormu, acilan?: PersonelFormu): Record<string, unknown> {
+  const tam: Record<string, unknown> = {
     ad: form.ad,
     rol: form.rol,
     fotograf: form.fotograf,
     ...(gunSonuAnahtariRoldeVarMi(form.rol) ? { gunSonuGorur: form.gunSonuGorur } : {}),
   };
+  if (!acilan) return tam;
+  const onceki: Record<string, unknown> = { ...acilan };
+  return Object.fromEntries(Object.entries(tam).filter(([k, v]) => v !== onceki[k]));
 }
 
 export function satirdanForm(s: PersonelSatiri): PersonelFormu {

@@ -3,11 +3,12 @@ import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import type { AyarMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, type Zarf } from "../../lib/istek.js";
+import { type SayiKurali, sayiGirdisiniOku } from "../../lib/sayi-girdisi.js";
 import "./ayar-sayfalari.css";
 
 // The widgets of the settings pages: the page's one message with the busy
 // flag, a list searched as it is typed, a touch-sized tick box, an on/off
-// row, and labelled fields (a choice, a text with its length limit).
+// row, and labelled fields (a choice, a text with its length limit, a number).
 
 /**
  * The message and busy flag of a page. `calistir` runs one request at a
@@ -252,6 +253,64 @@ export function SayacliAlan({
         {...(sinir !== undefined ? { maxLength: sinir } : {})}
         onChange={(e) => onDegis(e.currentTarget.value)}
       />
+    </EtiketliAlan>
+  );
+}
+
+/**
+ * A number field: it keeps what is typed as it stands and says under itself,
+ * in Turkish, why that is not a number its setting takes. The page reads the
+ * value with `sayiGirdisiniOku` under the same rule and saves nothing while
+ * the field refuses it.
+ */
+export function SayiGirdisi({
+  etiket,
+  deger,
+  kural,
+  onDegis,
+  className,
+  birim,
+}: {
+  etiket: string;
+  deger: string;
+  kural: SayiKurali;
+  onDegis: (deger: string) => void;
+  className?: string;
+  /** A unit shown right after the field ("%"), above the reason. */
+  birim?: string;
+}) {
+  const okuma = sayiGirdisiniOku(deger, kural);
+  return (
+    <>
+      <input
+        aria-label={etiket}
+        aria-invalid={!okuma.ok}
+        inputMode={kural.ondalik ? "decimal" : "numeric"}
+        autoComplete="off"
+        value={deger}
+        {...(className !== undefined ? { className } : {})}
+        onChange={(e) => onDegis(e.currentTarget.value)}
+      />
+      {birim !== undefined && ` ${birim}`}
+      {!okuma.ok && (
+        <span className="alan-hata" role="status">
+          {okuma.hata}
+        </span>
+      )}
+    </>
+  );
+}
+
+/** A labelled number field (`SayiGirdisi` under its label). */
+export function SayiAlani(props: {
+  etiket: string;
+  deger: string;
+  kural: SayiKurali;
+  onDegis: (deger: string) => void;
+}) {
+  return (
+    <EtiketliAlan etiket={props.etiket}>
+      <SayiGirdisi {...props} />
     </EtiketliAlan>
   );
 }

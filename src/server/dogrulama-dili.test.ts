@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { z } from "zod";
+import { testBaglami } from "../../test/fixtures/baglam.js";
+import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { turAdlariniCevir } from "../core/dogrulama-dili.js";
+import { ROTA_GRUPLARI } from "./gruplar.js";
+import { uygulamaOlustur } from "./uygulama.js";
+
+// The service as the register composes it: a refusal a schema words must reach staff in Turkish.
+
+let vt: GeciciVeritabani;
+let iste: ReturnType<typeof jsonIstekci>;
+
+beforeEach(() => {
+  vt = geciciVeritabani();
+  const kisiler = herRoldenKisi(vt.db);
+  iste = jsonIstekci(uygulamaOlustur(testBaglami(vt.db), ROTA_GRUPLARI), kisiler, "teknik");
+});
+afterEach(() => vt.kapat());
+
+describe("refusals of the composed service", () => {
+  it.each([
+    ["PUT", "/api/program/ayar", { masaSiparisKapanmaSn: 99999 }, "Çok büyük: beklenen sayı <=3600"],
+    ["PUT", "/api/program/ayar", { masaSiparisKapanmaSn: "on" }, "Geçersiz değer: beklenen sayı, alınan metin"],
+    ["PUT", "/api/program/ayar", { mesajGoster: 1 }, "Geçersiz değer: beklenen doğru/yanlış, alınan sayı"],
+    ["POST", "/api/merkez", { adres: 12345, anahtar: "x" }, "Geçersiz değer: beklenen metin, alınan sayı"],
+  ])("%s %s %j answers in Turkish", async (yontem, yol, govde, metin) => {
+    const y = await iste(yontem, yol, { govde });
+    expect(y.status).toBe(400);
+    expect(y.govde.error?.message).toBe(metin);
+  });
+
+  it("keeps a schema's own text", async () => {
+    const y = await iste("PUT", "/api/program/ayar", { govde: {} });
+    expect(y.govde.error?.message).toBe("Yazılacak alan yok.");
+  });
+
+  it("is set for the process, so schemas read outside a route answer in Turkish too", () => {
+    const s = z.object({ ad: z.string().max(3) }).safeParse({ ad: "uzun ad" });
+    expect(s.error?.issues[0]?.message).toBe("Çok büyük: beklenen metin <=3 karakter");
+    expect(turAdlariniCevir("Geçersiz değer: beklenen array, alınan undefined")).toBe(
+      "Geçersiz değer: beklenen liste, alınan değer yok",
+    );
+  });
+});
