@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
 import type { EkAdimi, EkKolon, TabloTanimi } from "./sema/tanim.js";
 import * as t from "./tablolar.js";
@@ -371,6 +372,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ddl of RAPOR_INDEKSLERI) ham.exec(ddl);
   // Invoices with a provider cancellation request: few, read by the cancellation pass and the warnings.
   ham.exec("CREATE INDEX IF NOT EXISTS fatura_iptal_istek ON fatura (branch_id, iptal_istek_at)");
+  // Fiscal attempts of closing receipts, added after the baseline.
+  for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);
 }
 
 const RAPOR_INDEKSLERI = [

@@ -3,8 +3,9 @@ import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../ad
 import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import { departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { acikBelgeyiKurtarirMi, departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { okcKalemleri } from "../../core/mali/okc-kalem.js";
+import { okcSebepMetni, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
@@ -12,6 +13,19 @@ import { kalemleriOku } from "../adisyon/okuma.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
+import {
+  belirsizDenemeOku,
+  type Deneme,
+  type DenemeDurumu,
+  denemeBaslat,
+  denemeBitir,
+  FIS_NO_GEREKLI,
+  type MaliCevap,
+  type MaliSoru,
+  SORU_ESKIDI,
+  soruMetni,
+  soruOlustur,
+} from "./mali-deneme.js";
 
 // Fiscal documents of a ticket: the one-document ladder with its recoveries,
 // the closing receipt, the partial receipt of a per-item payment and the
@@ -34,6 +48,8 @@ export interface MaliSonuc {
   hata?: string;
   adim?: MaliAdim;
   acikBelgeKaldi?: boolean;
+  /** The payment step went out and its answer was lost: the device may have printed the receipt. */
+  yanitsiz?: boolean;
   cihaz?: MaliCihaz;
 }
 
@@ -65,7 +81,7 @@ export const METIN = {
 const dolu = (m: string | undefined): m is string => typeof m === "string" && m !== "";
 
 function hataSonucu(adim: MaliAdim, mesaj: string | undefined, acikBelgeKaldi: boolean): MaliSonuc {
-  return { durum: "hata", adim, ...(dolu(mesaj) ? { hata: mesaj } : {}), acikBelgeKaldi };
+  return { durum: "hata", adim, ...(dolu(mesaj) ? { hata: okcSebepMetni(mesaj) } : {}), acikBelgeKaldi };
 }
 
 /** The document start failed; another try after a recovery. */
@@ -158,7 +174,9 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       acikBelgeKaldi: false,
     };
   }
-  if (!odeme.ok) return hataSonucu("odeme", odeme.mesaj, true);
+  if (!odeme.ok) {
+    return { ...hataSonucu("odeme", odeme.mesaj, true), ...(yanitKayboldu(odeme) ? { yanitsiz: true } : {}) };
+  }
   return { durum: "kesildi", ...(dolu(odeme.belgeNo) ? { belgeNo: odeme.belgeNo } : {}), acikBelgeKaldi: false };
 }
 
@@ -386,6 +404,10 @@ export interface KapanisFisi {
   oncekiBelge: boolean;
   /** Set when an earlier document exists but no longer fits the ticket: the close must not go on. */
   engel?: string;
+  /** An attempt's receipt is unknown: the cashier must say whether it was printed; nothing was sent. */
+  soru?: { soru: MaliSoru; metin: string };
+  /** The cashier's answer cannot be taken: the close must not go on. */
+  ret?: { durum: 400 | 409; kod: string; mesaj: string };
 }
 
 export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTutar: number): string {
@@ -396,17 +418,123 @@ export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTut
   );
 }
 
+const bosFis = (sonuc: MaliSonuc): KapanisFisi => ({ sonuc, tutar: 0, kayitAt: null, oncekiBelge: false });
+
+function soruFisi(d: Deneme, sebep?: string): KapanisFisi {
+  return {
+    ...bosFis({
+      durum: "hata",
+      adim: "odeme",
+      ...(sebep ? { hata: sebep } : {}),
+      acikBelgeKaldi: true,
+      yanitsiz: true,
+    }),
+    soru: { soru: soruOlustur(d), metin: soruMetni(d, sebep) },
+  };
+}
+
+const retFisi = (durum: 400 | 409, kod: string, mesaj: string): KapanisFisi => ({
+  ...bosFis({ durum: "hata" }),
+  ret: { durum, kod, mesaj },
+});
+
+/** Whether the device itself reports a document still open (only a brand that can tell is asked). */
+async function cihazdaAcikBelge(cihaz: FiscalDevicePort): Promise<boolean> {
+  let d = await cihaz.durumSorgu();
+  if (!d.acikBelgeVarMi && d.durum !== "hazir") {
+    const oturum = await cihaz.oturumAc();
+    if (oturum.ok) d = await cihaz.durumSorgu();
+  }
+  return d.acikBelgeVarMi;
+}
+
+/**
+ * An earlier attempt of this ticket whose receipt is unknown. Without the
+ * cashier's answer nothing goes to the device again: an Inpos register that
+ * still holds the document open (its payment never completed) lets the
+ * ladder cancel it and issue anew; any other case answers the question. With
+ * the answer "printed" the sale closes with the typed receipt number; with
+ * "not printed" the attempt is closed and the receipt is sent again.
+ */
+async function belirsizDenemeyiCoz(
+  s: OdemeServisi,
+  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi },
+  d: Deneme,
+  plan: KapanisPlani,
+  ticketId: number,
+  personelId: string | null,
+  cevap: MaliCevap | undefined,
+): Promise<KapanisFisi | "gonder"> {
+  const { db, branchId } = s.baglam;
+  if (!cevap) {
+    if (acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id && (await cihazdaAcikBelge(hazirlik.cihaz))) {
+      denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
+      return "gonder";
+    }
+    return soruFisi(d, d.hata ?? undefined);
+  }
+  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+  if (!cevap.basildi) {
+    islem(db, (tx) => {
+      denemeBitir(tx, d.id, "basilmadi-beyan", { personelId });
+      denetimYaz(
+        tx,
+        branchId,
+        personelId,
+        "okc-belge-basilmadi",
+        `adisyon=${ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}`,
+        ticketId,
+      );
+    });
+    return "gonder";
+  }
+  const belgeNo = cevap.belgeNo ?? "";
+  if (belgeNo === "") return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  if (plan.tutar !== d.tutar)
+    return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(belgeNo, d.tutar, plan.tutar) };
+  const sonuc: MaliSonuc = {
+    durum: "kesildi",
+    belgeNo,
+    acikBelgeKaldi: false,
+    cihaz: { id: d.cihazId, ad: d.cihazAd, marka: d.marka, seriNo: d.cihazSeri },
+  };
+  const at = simdi();
+  islem(db, (tx) => {
+    okcBelgeKaydet(tx, branchId, sonuc, { ticketId, paymentId: null, tutar: d.tutar, tur: "kapanis", at });
+    denemeBitir(tx, d.id, "basildi-beyan", { belgeNo, personelId });
+    denetimYaz(
+      tx,
+      branchId,
+      personelId,
+      "okc-belge-elle",
+      `adisyon=${ticketId} deneme=${d.id} belge=${belgeNo} tutar=${d.tutar} cihaz=${d.cihazId}`,
+      ticketId,
+    );
+  });
+  return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
+}
+
+const DENEME_SONU: Readonly<Record<Exclude<MaliDurum, "kesildi">, DenemeDurumu>> = {
+  hata: "hata",
+  atlandi: "atlandi",
+  bekliyor: "bekliyor",
+};
+
 /**
  * The closing receipt for what per-item receipts have not covered yet. An
- * issued document is recorded (document row and audit) as soon as the device
- * reports it, before the close writes the ticket: a close that refuses
- * afterwards leaves it on record, and the next attempt uses it instead of
- * issuing a second receipt.
+ * attempt is recorded before the document goes to the device; an issued
+ * document is recorded (document row, the attempt finished, audit) as soon
+ * as the device reports it, before the close writes the ticket: a close that
+ * refuses afterwards leaves it on record, and the next attempt uses it
+ * instead of issuing a second receipt. An attempt whose answer was lost, or
+ * that a restart cut short, is never sent again on its own (see
+ * `belirsizDenemeyiCoz`).
  */
 export async function maliFisKes(
   s: OdemeServisi,
   adisyon: PlanAdisyonu,
   personelId: string | null,
+  cevap?: MaliCevap,
 ): Promise<KapanisFisi> {
   const { db, branchId } = s.baglam;
   const onceki = kapanisBelgesiOku(db, branchId, adisyon.id);
@@ -424,31 +552,50 @@ export async function maliFisKes(
   }
 
   const hazirlik = yazarkasaHazirla(s, adisyon.id);
-  if (hazirlik.tip === "atla") return { sonuc: hazirlik.sonuc, tutar: 0, kayitAt: null, oncekiBelge: false };
+  if (hazirlik.tip === "atla") {
+    // An answer given for an attempt that is no longer in question is not taken as a receipt.
+    if (cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+    return bosFis(hazirlik.sonuc);
+  }
   const { cihaz, kayit } = hazirlik;
 
   return s.b.belgeSirasi.sirada(kayit.id, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
     const plan = kapanisPlani(db, adisyon);
-    const bos = (sonuc: MaliSonuc): KapanisFisi => ({ sonuc, tutar: 0, kayitAt: null, oncekiBelge: false });
+    const belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
+    if (belirsiz) {
+      const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, plan, adisyon.id, personelId, cevap);
+      if (karar !== "gonder") return karar;
+    } else if (cevap?.basildi) {
+      return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+    }
     if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
-      return bos(
+      return bosFis(
         plan.kapsanan.kesildiVar
           ? { durum: "kesildi", acikBelgeKaldi: false }
           : { durum: "atlandi", hata: METIN.kalemOdemeleriAtlandi },
       );
     }
-    if (plan.yemekKartiVar) return bos({ durum: "atlandi", hata: METIN.yemekKarti });
+    if (plan.yemekKartiVar) return bosFis({ durum: "atlandi", hata: METIN.yemekKarti });
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
+    const denemeId = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: plan.kalemler, odemeler: plan.odemeler })),
       cihaz: cihazOzeti(kayit),
     };
-    if (sonuc.durum !== "kesildi") return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
+    if (sonuc.durum !== "kesildi") {
+      denemeBitir(db, denemeId, sonuc.yanitsiz ? "yanitsiz" : DENEME_SONU[sonuc.durum], { hata: sonuc.hata ?? null });
+      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
+        const d = belirsizDenemeOku(db, branchId, adisyon.id);
+        if (d) return { ...soruFisi(d, sonuc.hata), sonuc: { ...sonuc } };
+      }
+      return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
+    }
 
     const at = simdi();
     islem(db, (tx) => {
+      denemeBitir(tx, denemeId, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
       // The Tamora program's sale poll may have settled this sale meanwhile and written
       // its document row: the close writes one only when it is the first to settle it.
       if (kayit.marka === "tamora-program" && !tamoraSatisiniSahiplen(tx, branchId, adisyon.id, cihaz, sonuc.belgeNo)) {
