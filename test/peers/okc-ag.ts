@@ -9,7 +9,9 @@ import { fileURLToPath } from "node:url";
  * certificate). Every request is kept with its method, path, headers and
  * body; the brand's own handler answers unless a scripted answer matches
  * first (each used once, in order): a status with a raw body, any JSON,
- * silence (never answers), or a delay before the normal answer.
+ * silence (never answers), a delay before the normal answer, or a cut
+ * connection: the device does its work (or, with `islemeden`, does nothing)
+ * and the connection drops before any answer.
  */
 
 export interface AgIstegi {
@@ -33,6 +35,7 @@ export type AgSenaryosu = { yol?: string | RegExp; metot?: string } & (
   | { tur: "http"; durum: number; ham?: string; govde?: unknown }
   | { tur: "sessiz" }
   | { tur: "gecikme"; ms: number }
+  | { tur: "kopar"; islemeden?: boolean }
 );
 
 export interface SahteAg {
@@ -92,6 +95,11 @@ export async function agEsiBaslat(
       const s = i >= 0 ? senaryolar.splice(i, 1)[0] : undefined;
       if (s?.tur === "sessiz") {
         askidakiler.add(res);
+        return;
+      }
+      if (s?.tur === "kopar") {
+        if (!s.islemeden) isleyici(istek);
+        res.socket?.destroy();
         return;
       }
       if (s?.tur === "http") {
