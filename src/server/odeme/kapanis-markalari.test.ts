@@ -215,15 +215,15 @@ describe("a receipt whose answer was lost", () => {
     const id = satis("kart");
     e.senaryo({ ...kes, tur: "kopar" });
     const ilk = await kapat(id);
-    expect([ilk.status, ilk.govde.error.code]).toEqual([409, "OKC_YANITSIZ"]);
-    expect(ilk.govde.error.message).toContain("200,00 ₺ kart satışının yanıtı gelmedi");
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(ilk.govde.error?.message).toContain("200,00 ₺ kart satışının yanıtı gelmedi");
     const tekrar = await kapat(id);
-    expect(tekrar.govde.error.code).toBe("OKC_YANITSIZ");
+    expect(tekrar.govde.error?.code).toBe("OKC_YANITSIZ");
     expect(basilan()).toBe(1);
 
-    const { denemeId } = ilk.govde.error.soru;
+    const { denemeId } = ilk.govde.error?.soru;
     const bos = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: { denemeId, basildi: true } } });
-    expect([bos.status, bos.govde.error.message]).toEqual([400, "Fiş basıldıysa kâğıttaki fiş numarasını girin."]);
+    expect([bos.status, bos.govde.error?.message]).toEqual([400, "Fiş basıldıysa kâğıttaki fiş numarasını girin."]);
     const son = await o.istek("POST", `/${id}/kapat`, {
       govde: { maliCevap: { denemeId, basildi: true, belgeNo: ` ${no} ` } },
     });
@@ -244,13 +244,13 @@ describe("a receipt whose answer was lost", () => {
     const id = satis("kart");
     e.senaryo({ yol: "/CompleteSale", tur: "kopar", islemeden: true });
     const ilk = await kapat(id);
-    expect(ilk.govde.error.code).toBe("OKC_YANITSIZ");
+    expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
     expect(basilan()).toBe(0);
-    const { denemeId } = ilk.govde.error.soru;
+    const { denemeId } = ilk.govde.error?.soru;
     const eski = await o.istek("POST", `/${id}/kapat`, {
       govde: { maliCevap: { denemeId: denemeId + 5, basildi: true, belgeNo: "9" } },
     });
-    expect([eski.status, eski.govde.error.code]).toEqual([409, "SORU_ESKIDI"]);
+    expect([eski.status, eski.govde.error?.code]).toEqual([409, "SORU_ESKIDI"]);
     const son = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: { denemeId, basildi: false } } });
     expect(son.status).toBe(200);
     expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "1001" });
@@ -284,10 +284,10 @@ describe("a receipt whose answer was lost", () => {
     hazirla(e);
     const id = satis("kart");
     const ilk = await kapat(id);
-    expect([ilk.status, ilk.govde.error.code]).toEqual([409, "OKC_HATASI"]);
-    expect(ilk.govde.error.message).toContain(`Yazarkasa fişi kesilemedi: ${sebep}`);
-    expect(ilk.govde.error.message).not.toContain("basılmış olabilir");
-    expect(ilk.govde.error.message).not.toContain("..");
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toContain(`Yazarkasa fişi kesilemedi: ${sebep}`);
+    expect(ilk.govde.error?.message).not.toContain("basılmış olabilir");
+    expect(ilk.govde.error?.message).not.toContain("..");
     o.vt.db.update(okcCihaz).set({ port: e.port }).run();
     const son = await kapat(id);
     expect(son.status).toBe(200);

@@ -435,7 +435,7 @@ describe("a payment step whose answer was lost", () => {
           code: "OKC_YANITSIZ",
           soru: { tutar: 10_000, odemeler: [{ tip: "kart", tutar: 10_000 }], cihaz: "Kasa ÖKC" },
         });
-        expect(y.govde.error.message).toMatch(
+        expect(y.govde.error?.message).toMatch(
           /gönderilen 100,00 ₺ kart satışının yanıtı gelmedi \(Cihazdan yanıt alınamadı\)\. Fiş basılmış olabilir ve kart çekilmiş olabilir\./,
         );
       }
