@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createServer as httpSunucu, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as httpsSunucu } from "node:https";
 import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /**
@@ -48,7 +49,8 @@ export interface SahteAg {
 
 export type SertifikaAdi = "cihaz" | "kendinden" | "yabanci";
 
-const dizin = fileURLToPath(new URL("../fixtures/sertifika/", import.meta.url));
+// From the module's own path: a test on a DOM environment has a URL class of its own that the path helper refuses.
+const dizin = join(dirname(fileURLToPath(import.meta.url)), "../fixtures/sertifika/");
 
 export function sertifikaOku(ad: SertifikaAdi | "ca"): string {
   return readFileSync(`${dizin}${ad}.pem`, "utf8");

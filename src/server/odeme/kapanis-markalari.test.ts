@@ -221,7 +221,7 @@ describe("a receipt whose answer was lost", () => {
     expect(tekrar.govde.error?.code).toBe("OKC_YANITSIZ");
     expect(basilan()).toBe(1);
 
-    const { denemeId } = ilk.govde.error?.soru;
+    const denemeId = ilk.govde.error?.soru?.denemeId as number;
     const bos = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: { denemeId, basildi: true } } });
     expect([bos.status, bos.govde.error?.message]).toEqual([400, "Fiş basıldıysa kâğıttaki fiş numarasını girin."]);
     const son = await o.istek("POST", `/${id}/kapat`, {
@@ -246,7 +246,7 @@ describe("a receipt whose answer was lost", () => {
     const ilk = await kapat(id);
     expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
     expect(basilan()).toBe(0);
-    const { denemeId } = ilk.govde.error?.soru;
+    const denemeId = ilk.govde.error?.soru?.denemeId as number;
     const eski = await o.istek("POST", `/${id}/kapat`, {
       govde: { maliCevap: { denemeId: denemeId + 5, basildi: true, belgeNo: "9" } },
     });

@@ -108,7 +108,7 @@ describe("belgeKes: what is never sent", () => {
     expect(sonuc).toEqual({
       durum: "hata",
       adim: "departman",
-      hata: "Yazarkasa departman eşlemesi eksik: %10, %20. Ayarlardan tamamlayın.",
+      hata: "Yazarkasa departman eşlemesi eksik: %10, %20. Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.",
     });
     expect(c.cagrilar).toEqual([]);
   });

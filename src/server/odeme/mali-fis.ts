@@ -78,6 +78,10 @@ export const METIN = {
   odemeYetmez: "ÖKC'ye giden ödeme belge toplamını karşılamıyor; belge başlatılmadı.",
 } as const;
 
+/** Where the mapping is entered: the settings tab and its section, as the screen names them. */
+export const DEPARTMAN_TAMAMLA =
+  "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+
 const dolu = (m: string | undefined): m is string => typeof m === "string" && m !== "";
 
 function hataSonucu(adim: MaliAdim, mesaj: string | undefined, acikBelgeKaldi: boolean): MaliSonuc {
@@ -108,7 +112,7 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       return {
         durum: "hata",
         adim: "departman",
-        hata: `Yazarkasa departman eşlemesi eksik: %${eksik.join(", %")}. Ayarlardan tamamlayın.`,
+        hata: `Yazarkasa departman eşlemesi eksik: %${eksik.join(", %")}. ${DEPARTMAN_TAMAMLA}`,
       };
     }
   }
