@@ -294,3 +294,33 @@ describe("a receipt whose answer was lost", () => {
     expect(basilan()).toBe(1);
   });
 });
+
+describe("Tamora cloud takes one payment type per sale", () => {
+  it("refuses the second type before it is taken, and the sale closes in one type", async () => {
+    const e = await es(tamoraEs.start({ token: JETON }));
+    process.env[TAMORA_ADRES_AYARI] = `${e.url}/api`;
+    cihaz({ marka: "tamora", apiKey: JETON, seriNo: "SN" });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+    const ode = (tip: string) => o.istek("POST", `/${id}`, { govde: { tip, tutar: 10_000 } });
+    expect((await ode("nakit")).status).toBe(201);
+    const kart = await ode("kart");
+    expect([kart.status, kart.govde.error?.code]).toEqual([409, "TEK_ODEME_TIPI"]);
+    expect(kart.govde.error?.message).toBe(
+      "Tamora bulut siparişine tek ödeme tipi gider (nakit YA DA kart): bu adisyonda nakit ödeme alındı, kart alınamaz. Kalanı da nakit alın ya da önceki ödemeyi GERİ AL ile kaldırın.",
+    );
+    expect((await ode("nakit")).status).toBe(201);
+    const y = await kapat(id);
+    expect(y.status).toBe(200);
+    expect(e.siparisler).toEqual([expect.objectContaining({ tutar: 200, payment_method: "CASH" })]);
+  });
+
+  it("leaves other brands free to split", async () => {
+    cihaz({ marka: "beko" });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+    for (const tip of ["nakit", "kart"]) {
+      expect((await o.istek("POST", `/${id}`, { govde: { tip, tutar: 10_000 } })).status).toBe(201);
+    }
+  });
+});

@@ -282,6 +282,37 @@ export function yeniOdemeId(tx: Veritabani): number {
   return id;
 }
 
+/** The fiscal payment type a payment reaches the register with at the close; null when it never does. */
+function cihazOdemeTipi(tip: string): "nakit" | "kart" | null {
+  if (tip === "nakit" || tip === "doviz") return "nakit";
+  return tip === "kart" ? "kart" : null;
+}
+
+const CIHAZ_TIPI_ADI = { nakit: "nakit", kart: "kart" } as const;
+
+/**
+ * The Tamora cloud takes a sale as one order with one payment method: a
+ * second plain payment of another type would be refused at the close, after
+ * both were taken. Said before the second one is taken.
+ */
+function tekOdemeTipiEngeli(s: OdemeServisi, ticketId: number, g: OdemeGirdisi): string | null {
+  if ((g.kalemler ?? []).length > 0) return null;
+  const yeni = cihazOdemeTipi(g.tip);
+  if (!yeni) return null;
+  const { db, branchId } = s.baglam;
+  if (s.b.yazarkasaKaydi(db, branchId)?.marka !== "tamora") return null;
+  // Payments whose partial receipt was issued or skipped are settled; the rest go into the closing order.
+  const onceki = gecerliOdemeleriOku(db, ticketId)
+    .filter((o) => o.maliDurum !== "kesildi" && o.maliDurum !== "atlandi")
+    .map((o) => cihazOdemeTipi(o.tip))
+    .find((t) => t !== null && t !== yeni);
+  if (!onceki) return null;
+  return (
+    `Tamora bulut siparişine tek ödeme tipi gider (nakit YA DA kart): bu adisyonda ${CIHAZ_TIPI_ADI[onceki]} ödeme ` +
+    `alındı, ${CIHAZ_TIPI_ADI[yeni]} alınamaz. Kalanı da ${CIHAZ_TIPI_ADI[onceki]} alın ya da önceki ödemeyi GERİ AL ile kaldırın.`
+  );
+}
+
 export async function odemeEkle(
   s: OdemeServisi,
   sahip: Sahip,
@@ -319,6 +350,8 @@ export async function odemeEkle(
       "Yuvarlanmış adisyondan yalnız NAKİT tahsil edilebilir. Kart veya yemek kartı için önce yuvarlamayı kaldırın.",
     );
   }
+  const tekTip = tekOdemeTipiEngeli(s, t.id, g);
+  if (tekTip) return ret(409, "TEK_ODEME_TIPI", tekTip);
   const an = simdi();
 
   let tutar = g.tutar ?? 0;
