@@ -97,7 +97,9 @@ describe("the department mapping of a brand that cannot report it", () => {
     expect(sonra.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "F1" });
     expect(hugin.kapananlar).toHaveLength(1);
   });
+});
 
+describe("the department form's numbers", () => {
   it.each([
     [
       { 1: "", 10: "2", 20: " 3 " },
