@@ -49,3 +49,16 @@ export function cumleBitir(metin: string): string {
   const t = metin.trimEnd();
   return /[.!?…]$/.test(t) ? t : `${t}.`;
 }
+
+/** The question a close answers with while an attempt's receipt is unknown (409 OKC_YANITSIZ). */
+export interface MaliSoru {
+  denemeId: number;
+  /** Kuruş: the sum of the payments handed to the device. */
+  tutar: number;
+  /** When the attempt was sent. */
+  at: number;
+  /** The device's name. */
+  cihaz: string;
+  /** The payment split sent: a card among them was charged on the device if the receipt came out. */
+  odemeler: { tip: string; tutar: number }[];
+}

@@ -4,6 +4,7 @@ import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import type { MaliSoru } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcDeneme } from "../../db/tablolar.js";
@@ -20,16 +21,7 @@ export type DenemeDurumu =
 const BELIRSIZ: readonly DenemeDurumu[] = ["gonderiliyor", "yanitsiz"];
 
 export type Deneme = typeof okcDeneme.$inferSelect;
-
-/** The question the close answers with while an attempt's outcome is unknown. */
-export interface MaliSoru {
-  denemeId: number;
-  tutar: number;
-  at: number;
-  cihaz: string;
-  /** The payment split sent: a card among them was charged on the device if the receipt came out. */
-  odemeler: { tip: string; tutar: number }[];
-}
+export type { MaliSoru };
 
 /** The cashier's answer to the question, sent with the next close. */
 export const MaliCevapSemasi = z.strictObject({

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import type { MaliSoru } from "../../core/mali/okc-yanit.js";
 import { ETKIN_DUGMELER, useModalKlavyesi } from "../lib/modal-katmani.js";
 import { Dugme } from "./Dugme.js";
 import { AKSIYON } from "./KapatDugmesi.js";
@@ -8,17 +9,10 @@ import { AKSIYON } from "./KapatDugmesi.js";
 // paper, can tell whether it was printed. Printed: the receipt number from
 // the paper closes the sale. Not printed: the receipt is sent again.
 
-/** The question as the close answers it (409 OKC_YANITSIZ). */
-export interface MaliSoru {
-  denemeId: number;
-  tutar: number;
-  at: number;
-  cihaz: string;
-  odemeler: { tip: string; tutar: number }[];
-}
-
 /** The answer the next close carries. */
 export type MaliCevap = { denemeId: number; basildi: true; belgeNo: string } | { denemeId: number; basildi: false };
+
+export type { MaliSoru };
 
 export const MALI_SORU_KODU = "OKC_YANITSIZ";
 
