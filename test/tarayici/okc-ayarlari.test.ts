@@ -88,7 +88,9 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
 
     const satir = sayfa.locator("article.okc-satir", { hasText: "Beko Kasa" });
     // A brand that cannot report its departments gets them here, by hand.
-    await expect.poll(() => satir.getByText(/Departman eşlemesi eksik: KDV %1, %10, %20/).isVisible(), BEKLE).toBe(true);
+    await expect
+      .poll(() => satir.getByText(/Departman eşlemesi eksik: KDV %1, %10, %20/).isVisible(), BEKLE)
+      .toBe(true);
     const bolum = satir.getByRole("group", { name: "Departman Eşlemesi" });
     for (const [oran, no] of [
       ["1", "1"],
