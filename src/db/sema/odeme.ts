@@ -250,7 +250,7 @@ export const okcBelgeTanimi: TabloTanimi = {
 };
 
 /**
- * Fiscal attempts of closing receipts: written before the register sends the
+ * Fiscal attempts of closing and partial receipts: written before the register sends the
  * document to the device, in a transaction of its own, and finished with the
  * device's outcome. An attempt that never got its answer (lost, timed out, or
  * cut by a restart) keeps the ticket from being sent again until the cashier
@@ -262,6 +262,8 @@ export const okcDeneme = sqliteTable(
     id: integer("id").primaryKey(),
     branchId: text("branch_id").notNull(),
     ticketId: integer("ticket_id").notNull(),
+    /** The per-item payment of a partial receipt; null for a closing receipt. */
+    paymentId: integer("payment_id"),
     cihazId: text("cihaz_id").notNull(),
     cihazAd: text("cihaz_ad").notNull(),
     marka: text("marka").notNull(),
@@ -286,6 +288,7 @@ export const OKC_DENEME_DDL = [
   id INTEGER PRIMARY KEY,
   branch_id TEXT NOT NULL,
   ticket_id INTEGER NOT NULL,
+  payment_id INTEGER,
   cihaz_id TEXT NOT NULL,
   cihaz_ad TEXT NOT NULL,
   marka TEXT NOT NULL,

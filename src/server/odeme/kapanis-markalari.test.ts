@@ -324,3 +324,31 @@ describe("Tamora cloud takes one payment type per sale", () => {
     }
   });
 });
+
+describe("a partial receipt whose answer was lost", () => {
+  it("holds the payment's undo, and the close asks before anything goes to the device again", async () => {
+    const e = await es(pavoEs.start());
+    process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+    cihaz({ marka: "pavo", host: "127.0.0.1", port: e.port, seriNo: "PAV1", apiKey: "FP" });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    const k = kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+    e.senaryo({ yol: "/CompleteSale", tur: "kopar" });
+    const odeme = await o.istek("POST", `/${id}`, {
+      govde: { tip: "kart", tutar: 20_000, kalemler: [{ id: String(k), adet: 2 }] },
+    });
+    expect(odeme.status).toBe(201);
+    expect(odeme.govde.data.mali).toMatchObject({ durum: "hata", yanitsiz: true });
+    const geriAl = await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: odeme.govde.data.odemeId } });
+    expect([geriAl.status, geriAl.govde.error?.code]).toEqual([409, "FIS_BELIRSIZ"]);
+
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(e.satislar).toHaveLength(1);
+    const son = await o.istek("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { denemeId: soru.govde.error?.soru?.denemeId, basildi: true, belgeNo: "1001" } },
+    });
+    expect(son.status).toBe(200);
+    expect(e.satislar).toHaveLength(1);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kalem", belgeNo: "1001", tutar: 20_000 })]);
+  });
+});

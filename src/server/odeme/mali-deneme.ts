@@ -9,7 +9,7 @@ import { tarihSaatGoster } from "../../core/tarih.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcDeneme } from "../../db/tablolar.js";
 
-// Fiscal attempts of closing receipts. An attempt is written before the
+// Fiscal attempts of closing and partial receipts. An attempt is written before the
 // document goes to the device and finished with the device's outcome; one
 // that lost its answer, or that a restart left unfinished, holds the ticket
 // until the cashier says whether the receipt came out of the device.
@@ -45,6 +45,7 @@ export function denemeBaslat(
   ticketId: number,
   kayit: OkcCihazKaydi,
   odemeler: readonly OkcOdemesi[],
+  paymentId: number | null = null,
 ): number {
   return islem(db, (tx) => {
     const satir = tx
@@ -52,6 +53,7 @@ export function denemeBaslat(
       .values({
         branchId,
         ticketId,
+        paymentId,
         cihazId: kayit.id,
         cihazAd: kayit.ad,
         marka: kayit.marka,
@@ -84,6 +86,15 @@ export function denemeBitir(
     })
     .where(eq(okcDeneme.id, id))
     .run();
+}
+
+/** Whether a payment's partial receipt is in question (its answer was lost). */
+export function odemeFisiBelirsizMi(db: Veritabani, paymentId: number): boolean {
+  return !!db
+    .select({ id: okcDeneme.id })
+    .from(okcDeneme)
+    .where(and(eq(okcDeneme.paymentId, paymentId), inArray(okcDeneme.durum, [...BELIRSIZ])))
+    .get();
 }
 
 /** The ticket's latest attempt whose receipt is unknown, or null. */

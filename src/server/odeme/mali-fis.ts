@@ -470,6 +470,7 @@ async function belirsizDenemeyiCoz(
   cevap: MaliCevap | undefined,
 ): Promise<KapanisFisi | "gonder"> {
   const { db, branchId } = s.baglam;
+  if (d.paymentId !== null) return kalemDenemesiniCoz(s, d, d.paymentId, ticketId, personelId, cevap);
   if (!cevap) {
     if (acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id && (await cihazdaAcikBelge(hazirlik.cihaz))) {
       denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
@@ -518,11 +519,67 @@ async function belirsizDenemeyiCoz(
   return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
 }
 
-const DENEME_SONU: Readonly<Record<Exclude<MaliDurum, "kesildi">, DenemeDurumu>> = {
+/**
+ * A partial receipt of a per-item payment whose answer was lost. Printed:
+ * the payment gets the typed receipt number and its lines are settled, and
+ * the closing receipt goes on for the rest. Not printed: its lines and money
+ * go into the closing receipt, as for any failed partial receipt.
+ */
+function kalemDenemesiniCoz(
+  s: OdemeServisi,
+  d: Deneme,
+  paymentId: number,
+  ticketId: number,
+  personelId: string | null,
+  cevap: MaliCevap | undefined,
+): KapanisFisi | "gonder" {
+  const { db, branchId } = s.baglam;
+  const o = db.select({ maliDurum: payment.maliDurum }).from(payment).where(eq(payment.id, paymentId)).get();
+  if (!o || o.maliDurum === "kesildi" || o.maliDurum === "atlandi") {
+    denemeBitir(db, d.id, o?.maliDurum === "atlandi" ? "atlandi" : "kesildi");
+    return "gonder";
+  }
+  if (!cevap) return soruFisi(d, d.hata ?? undefined);
+  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+  const belgeNo = cevap.belgeNo ?? "";
+  if (cevap.basildi && belgeNo === "") return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  islem(db, (tx) => {
+    if (cevap.basildi) {
+      const mali: MaliSonuc = {
+        durum: "kesildi",
+        belgeNo,
+        cihaz: { id: d.cihazId, ad: d.cihazAd, marka: d.marka, seriNo: d.cihazSeri },
+      };
+      okcBelgeKaydet(tx, branchId, mali, { ticketId, paymentId, tutar: d.tutar, tur: "kalem", at: simdi() });
+      tx.update(payment)
+        .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: belgeNo })
+        .where(eq(payment.id, paymentId))
+        .run();
+    }
+    denemeBitir(tx, d.id, cevap.basildi ? "basildi-beyan" : "basilmadi-beyan", {
+      ...(cevap.basildi ? { belgeNo } : {}),
+      personelId,
+    });
+    denetimYaz(
+      tx,
+      branchId,
+      personelId,
+      cevap.basildi ? "okc-belge-elle" : "okc-belge-basilmadi",
+      `adisyon=${ticketId} deneme=${d.id}${cevap.basildi ? ` belge=${belgeNo}` : ""} tutar=${d.tutar} cihaz=${d.cihazId} odeme=${paymentId}`,
+      ticketId,
+    );
+  });
+  return "gonder";
+}
+
+const DENEME_SONU: Readonly<Record<MaliDurum, DenemeDurumu>> = {
+  kesildi: "kesildi",
   hata: "hata",
   atlandi: "atlandi",
   bekliyor: "bekliyor",
 };
+
+const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : DENEME_SONU[m.durum]);
 
 /**
  * The closing receipt for what per-item receipts have not covered yet. An
@@ -565,13 +622,17 @@ export async function maliFisKes(
 
   return s.b.belgeSirasi.sirada(kayit.id, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
-    const plan = kapanisPlani(db, adisyon);
-    const belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
-    if (belirsiz) {
-      const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, plan, adisyon.id, personelId, cevap);
+    let plan = kapanisPlani(db, adisyon);
+    // Every attempt of the ticket whose receipt is unknown is settled first, latest first; the answer serves one.
+    let belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
+    if (!belirsiz && cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+    let kalanCevap = cevap;
+    while (belirsiz) {
+      const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, plan, adisyon.id, personelId, kalanCevap);
       if (karar !== "gonder") return karar;
-    } else if (cevap?.basildi) {
-      return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+      kalanCevap = undefined;
+      plan = kapanisPlani(db, adisyon);
+      belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
     }
     if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
       return bosFis(
@@ -589,7 +650,7 @@ export async function maliFisKes(
       cihaz: cihazOzeti(kayit),
     };
     if (sonuc.durum !== "kesildi") {
-      denemeBitir(db, denemeId, sonuc.yanitsiz ? "yanitsiz" : DENEME_SONU[sonuc.durum], { hata: sonuc.hata ?? null });
+      denemeBitir(db, denemeId, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
       if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
         const d = belirsizDenemeOku(db, branchId, adisyon.id);
         if (d) return { ...soruFisi(d, sonuc.hata), sonuc: { ...sonuc } };
@@ -643,6 +704,7 @@ export async function kalemOdemesiMaliFis(
   secilen: readonly KalemSecimGirdisi[],
   odeme: OkcOdemesi,
   sonrasi: (sonuc: MaliSonuc) => void,
+  paymentId: number | null = null,
 ): Promise<MaliSonuc> {
   const hazirlik = yazarkasaHazirla(s, ticketId);
   if (hazirlik.tip === "atla") {
@@ -663,11 +725,17 @@ export async function kalemOdemesiMaliFis(
       if (k?.durum !== "aktif") continue;
       fisKalemleri.push({ ad: k.ad, adet: sec.adet, kdvOrani: k.kdvOrani, tutar: k.birimFiyat * sec.adet });
     }
+    const { db, branchId } = s.baglam;
+    const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId);
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: fisKalemleri, odemeler: [odeme] })),
       cihaz: cihazOzeti(kayit),
     };
-    sonrasi(sonuc);
+    // The attempt ends in the transaction that writes the payment's outcome.
+    islem(db, (tx) => {
+      denemeBitir(tx, denemeId, denemeSonu(sonuc), { belgeNo: sonuc.belgeNo ?? null, hata: sonuc.hata ?? null });
+      sonrasi(sonuc);
+    });
     return sonuc;
   });
 }

@@ -32,6 +32,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz, merkezSurumuYukselt, terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisSuruyorMu } from "./kilit.js";
+import { odemeFisiBelirsizMi } from "./mali-deneme.js";
 import { kalemOdemesiMaliFis, type MaliSonuc, okcBelgeKaydet } from "./mali-fis.js";
 
 // Taking, showing and undoing the money of a ticket. A payment is never
@@ -443,7 +444,7 @@ export async function odemeEkle(
         g.tip === "yemek-karti"
           ? { tip: "yemek-karti", tutar, ...(kurum ? { kurum } : {}) }
           : { tip: g.tip === "kart" ? "kart" : "nakit", tutar };
-      mali = await kalemOdemesiMaliFis(s, t.id, secim, okcOdemesi, sonrasi);
+      mali = await kalemOdemesiMaliFis(s, t.id, secim, okcOdemesi, sonrasi, odemeId);
     }
   }
 
@@ -505,6 +506,15 @@ export function odemeGeriAl(
         .get();
       if (!o) throw new RetHatasi(ret(404, "BULUNAMADI", "Ödeme bu adisyonda bulunamadı."));
       if (o.iadeAt !== null) throw new RetHatasi(ret(409, "ZATEN_GERI_ALINDI", "Bu ödeme zaten geri alınmış."));
+      if (odemeFisiBelirsizMi(tx, o.id)) {
+        throw new RetHatasi(
+          ret(
+            409,
+            "FIS_BELIRSIZ",
+            "Bu ödemenin yazarkasa fişinin basılıp basılmadığı bilinmiyor (cihazın yanıtı gelmedi); geri alınamaz. Adisyonu kapatırken sorulan fiş sorusunu yanıtlayın.",
+          ),
+        );
+      }
       if (o.maliDurum === "kesildi") {
         throw new RetHatasi(
           ret(

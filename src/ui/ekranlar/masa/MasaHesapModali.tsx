@@ -405,7 +405,7 @@ export function MasaHesapModali({
     const tipAdi = tip === "doviz" ? "Döviz" : tip === "online" ? "Online" : odemeSecimiAdi(odemeSecimi);
     const alinan = tip === "doviz" ? (doviz?.tlKarsiligi ?? 0) : odenecek;
     mesgulYap(true);
-    let mali: { durum: string; hata?: string | null; acikBelgeKaldi?: boolean } | null = null;
+    let mali: { durum: string; hata?: string | null; acikBelgeKaldi?: boolean; yanitsiz?: boolean } | null = null;
     try {
       const y = await apiPost<{ mali?: typeof mali }>(`/api/odeme/${id}`, govde);
       if (!y.ok) {
