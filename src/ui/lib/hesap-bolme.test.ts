@@ -207,10 +207,7 @@ describe("texts", () => {
   });
 
   it.each([
-    [
-      { durum: "hata", hata: "Kart reddedildi.", acikBelgeKaldi: true },
-      "Mali fiş kesilmedi: Kart reddedildi. — cihazda açık belge kaldı.",
-    ],
+    [{ durum: "hata", hata: "Kart reddedildi." }, "Mali fiş kesilmedi: Kart reddedildi."],
     [
       { durum: "hata", hata: "Yazarkasa bağlantıyı yanıt vermeden kesti", acikBelgeKaldi: true, yanitsiz: true },
       "Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): fiş basılmış, kart çekilmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken fişin basılıp basılmadığı sorulacak.",
