@@ -239,6 +239,21 @@ describe("a receipt whose answer was lost", () => {
     expect(rapor()).toEqual([expect.objectContaining({ fisSayisi: basilan(), tutar: 20_000 })]);
   });
 
+  it("a device switched off meanwhile still leaves the question, not a close without a receipt", async () => {
+    const { e } = await pavo();
+    const id = satis("kart");
+    e.senaryo({ yol: "/CompleteSale", tur: "kopar" });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
+    o.vt.db.update(okcCihaz).set({ aktif: false }).run();
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_YANITSIZ");
+    const son = await o.istek("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { denemeId: ilk.govde.error?.soru?.denemeId, basildi: true, belgeNo: "1001" } },
+    });
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "1001" });
+    expect(e.satislar).toHaveLength(1);
+  });
+
   it("the device did not print it: the answer 'not printed' sends it once more", async () => {
     const { e, basilan } = await pavo();
     const id = satis("kart");

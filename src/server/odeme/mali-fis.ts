@@ -462,7 +462,7 @@ async function cihazdaAcikBelge(cihaz: FiscalDevicePort): Promise<boolean> {
  */
 async function belirsizDenemeyiCoz(
   s: OdemeServisi,
-  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi },
+  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi } | null,
   d: Deneme,
   plan: KapanisPlani,
   ticketId: number,
@@ -472,7 +472,12 @@ async function belirsizDenemeyiCoz(
   const { db, branchId } = s.baglam;
   if (d.paymentId !== null) return kalemDenemesiniCoz(s, d, d.paymentId, ticketId, personelId, cevap);
   if (!cevap) {
-    if (acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id && (await cihazdaAcikBelge(hazirlik.cihaz))) {
+    if (
+      hazirlik &&
+      acikBelgeyiKurtarirMi(d.marka) &&
+      d.cihazId === hazirlik.kayit.id &&
+      (await cihazdaAcikBelge(hazirlik.cihaz))
+    ) {
       denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
       return "gonder";
     }
@@ -572,6 +577,34 @@ function kalemDenemesiniCoz(
   return "gonder";
 }
 
+/**
+ * Every attempt of the ticket whose receipt is unknown, latest first, before
+ * anything goes to the device; the cashier's answer serves the first. Answers
+ * the close's outcome when one stops it, else the plan as it stands after.
+ */
+async function belirsizleriCoz(
+  s: OdemeServisi,
+  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi } | null,
+  adisyon: PlanAdisyonu,
+  personelId: string | null,
+  cevap: MaliCevap | undefined,
+): Promise<KapanisFisi | { plan: KapanisPlani }> {
+  const { db, branchId } = s.baglam;
+  let plan = kapanisPlani(db, adisyon);
+  let belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
+  // An answer for an attempt no longer in question is never taken as a receipt.
+  if (!belirsiz && cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+  let kalanCevap = cevap;
+  while (belirsiz) {
+    const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, plan, adisyon.id, personelId, kalanCevap);
+    if (karar !== "gonder") return karar;
+    kalanCevap = undefined;
+    plan = kapanisPlani(db, adisyon);
+    belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
+  }
+  return { plan };
+}
+
 const DENEME_SONU: Readonly<Record<MaliDurum, DenemeDurumu>> = {
   kesildi: "kesildi",
   hata: "hata",
@@ -614,26 +647,17 @@ export async function maliFisKes(
 
   const hazirlik = yazarkasaHazirla(s, adisyon.id);
   if (hazirlik.tip === "atla") {
-    // An answer given for an attempt that is no longer in question is not taken as a receipt.
-    if (cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
-    return bosFis(hazirlik.sonuc);
+    // A receipt in question is settled even when the register no longer takes part in the sale.
+    const karar = await belirsizleriCoz(s, null, adisyon, personelId, cevap);
+    return "plan" in karar ? bosFis(hazirlik.sonuc) : karar;
   }
   const { cihaz, kayit } = hazirlik;
 
   return s.b.belgeSirasi.sirada(kayit.id, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
-    let plan = kapanisPlani(db, adisyon);
-    // Every attempt of the ticket whose receipt is unknown is settled first, latest first; the answer serves one.
-    let belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
-    if (!belirsiz && cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
-    let kalanCevap = cevap;
-    while (belirsiz) {
-      const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, plan, adisyon.id, personelId, kalanCevap);
-      if (karar !== "gonder") return karar;
-      kalanCevap = undefined;
-      plan = kapanisPlani(db, adisyon);
-      belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
-    }
+    const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
+    if (!("plan" in karar)) return karar;
+    const { plan } = karar;
     if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
       return bosFis(
         plan.kapsanan.kesildiVar
