@@ -42,6 +42,11 @@ const COMPOSING_TESTS = [
   { file: "src/server/merkez/yedek.test.ts", may: "^src/desktop/isaretler\\.ts$" },
   // The card routes against the shell's card reader that issues the tickets they redeem.
   { file: "src/server/kart.routes.test.ts", may: "^src/desktop/kart-okuyucu\\.ts$" },
+  // The fiscal settings page over the real fiscal routes, set up until a sale is issued on a fake device.
+  {
+    file: "src/ui/ekranlar/ayarlar/OkcDepartman.test.tsx",
+    may: "^src/(server/okc\\.routes|adapters/okc/tasiyici)\\.ts$",
+  },
 ];
 
 /**

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
 import type { EkAdimi, EkKolon, TabloTanimi } from "./sema/tanim.js";
 import * as t from "./tablolar.js";
@@ -375,6 +376,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   // channel's newest incoming orders, read without walking the history.
   ham.exec("CREATE INDEX IF NOT EXISTS fatura_sube_durum_gonderim ON fatura (branch_id, durum, gonderim_at)");
   ham.exec("CREATE INDEX IF NOT EXISTS gelen_siparis_sube_kanal ON gelen_siparis (branch_id, kanal)");
+  // Fiscal attempts of closing receipts, added after the baseline.
+  for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);
 }
 
 const RAPOR_INDEKSLERI = [

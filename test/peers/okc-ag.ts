@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createServer as httpSunucu, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as httpsSunucu } from "node:https";
 import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /**
@@ -9,7 +10,9 @@ import { fileURLToPath } from "node:url";
  * certificate). Every request is kept with its method, path, headers and
  * body; the brand's own handler answers unless a scripted answer matches
  * first (each used once, in order): a status with a raw body, any JSON,
- * silence (never answers), or a delay before the normal answer.
+ * silence (never answers), a delay before the normal answer, or a cut
+ * connection: the device does its work (or, with `islemeden`, does nothing)
+ * and the connection drops before any answer.
  */
 
 export interface AgIstegi {
@@ -33,6 +36,7 @@ export type AgSenaryosu = { yol?: string | RegExp; metot?: string } & (
   | { tur: "http"; durum: number; ham?: string; govde?: unknown }
   | { tur: "sessiz" }
   | { tur: "gecikme"; ms: number }
+  | { tur: "kopar"; islemeden?: boolean }
 );
 
 export interface SahteAg {
@@ -45,7 +49,8 @@ export interface SahteAg {
 
 export type SertifikaAdi = "cihaz" | "kendinden" | "yabanci";
 
-const dizin = fileURLToPath(new URL("../fixtures/sertifika/", import.meta.url));
+// From the module's own path: a test on a DOM environment has a URL class of its own that the path helper refuses.
+const dizin = join(dirname(fileURLToPath(import.meta.url)), "../fixtures/sertifika/");
 
 export function sertifikaOku(ad: SertifikaAdi | "ca"): string {
   return readFileSync(`${dizin}${ad}.pem`, "utf8");
@@ -92,6 +97,11 @@ export async function agEsiBaslat(
       const s = i >= 0 ? senaryolar.splice(i, 1)[0] : undefined;
       if (s?.tur === "sessiz") {
         askidakiler.add(res);
+        return;
+      }
+      if (s?.tur === "kopar") {
+        if (!s.islemeden) isleyici(istek);
+        res.socket?.destroy();
         return;
       }
       if (s?.tur === "http") {

@@ -87,6 +87,24 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
     await expect.poll(() => sayfa.getByText("Yazarkasa Cihazları (1)").isVisible(), BEKLE).toBe(true);
 
     const satir = sayfa.locator("article.okc-satir", { hasText: "Beko Kasa" });
+    // A brand that cannot report its departments gets them here, by hand.
+    await expect
+      .poll(() => satir.getByText(/Departman eşlemesi eksik: KDV %1, %10, %20/).isVisible(), BEKLE)
+      .toBe(true);
+    const bolum = satir.getByRole("group", { name: "Departman Eşlemesi" });
+    for (const [oran, no] of [
+      ["1", "1"],
+      ["10", "2"],
+      ["20", "3"],
+    ] as const) {
+      await bolum.getByLabel(`KDV %${oran}`, { exact: true }).fill(no);
+    }
+    await bolum.getByRole("button", { name: "Departmanları Kaydet" }).click();
+    await expect.poll(() => sayfa.getByText("Departman eşlemesi kaydedildi.").isVisible(), BEKLE).toBe(true);
+    await expect.poll(() => satir.getByText(/Departman eşlemesi eksik/).count(), BEKLE).toBe(0);
+    for (const kutu of await bolum.locator("input, button").all()) {
+      expect((await kutu.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    }
     await satir.getByRole("button", { name: "Bağlantı Testi" }).click();
     await expect.poll(() => satir.getByText("Bağlantı başarılı · cihaz: hazir").isVisible(), BEKLE).toBe(true);
     await satir.getByRole("button", { name: "Pasifleştir" }).click();

@@ -182,6 +182,33 @@ describe("fiscal report", () => {
     ]);
   });
 
+  it("counts the document of a sale cancelled after its receipt on the device, as the device does", () => {
+    const a = adisyon();
+    const b = adisyon({ durum: "iptal", iptalNeden: "müşteri vazgeçti" });
+    const belge = (ticketId: number, belgeNo: string) => ({
+      ticketId,
+      cihazId: "c1",
+      cihazAd: "Kasa PAVO",
+      marka: "pavo",
+      cihazSeri: "S1",
+      belgeNo,
+      tutar: 12000,
+      tur: "kapanis",
+      at: t("2026-03-09T13:00"),
+    });
+    const r = raporKur(
+      girdi({
+        adisyonlar: [a, b],
+        odemeler: [odeme(a.id, "kart", 12000)],
+        okcBelgeler: [belge(a.id, "1001"), belge(b.id, "1002")],
+      }),
+      aralik,
+    );
+    expect(r.ozet.okc).toEqual([expect.objectContaining({ cihazId: "c1", fisSayisi: 2, tutar: 24000 })]);
+    expect(r.ozet.genelToplam).toBe(12000);
+    expect(r.ozet.iptalSayisi).toBe(1);
+  });
+
   it("an issued invoice wins over a failed one read first", () => {
     const a = adisyon();
     const f = (durum: string, faturaNo: string | null) => ({

@@ -381,24 +381,6 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
       }
       for (const p of kdvHesapla(kalemler.get(a.id) ?? [], a.genelToplam))
         kdv.set(p.oran, (kdv.get(p.oran) ?? 0) + p.tutar);
-      for (const b of belgeler) {
-        let c = okc.get(b.cihazId);
-        if (!c) {
-          c = {
-            cihazId: b.cihazId,
-            cihazAd: b.cihazAd,
-            marka: b.marka,
-            cihazSeri: b.cihazSeri,
-            fisSayisi: 0,
-            tutar: 0,
-            kayitOncesi: false,
-          };
-          okc.set(b.cihazId, c);
-        }
-        c.fisSayisi++;
-        c.tutar += b.tutar;
-        if (b.kayitOncesi) c.kayitOncesi = true;
-      }
       if (f?.durum === "kesildi") {
         if (f.tur === "earsiv") fatura.earsiv++;
         else fatura.efatura++;
@@ -407,6 +389,25 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
       fissiz = net.some((o) => o.tutar > 0 && fisliOdemeMi(o.tip)) && belgeler.length === 0 && f?.durum !== "kesildi";
       if (fissiz) fissizAdisyon++;
     } else iptalSayisi++;
+    // Every document the register knows of is on the device, a cancelled sale's included.
+    for (const b of belgeler) {
+      let c = okc.get(b.cihazId);
+      if (!c) {
+        c = {
+          cihazId: b.cihazId,
+          cihazAd: b.cihazAd,
+          marka: b.marka,
+          cihazSeri: b.cihazSeri,
+          fisSayisi: 0,
+          tutar: 0,
+          kayitOncesi: false,
+        };
+        okc.set(b.cihazId, c);
+      }
+      c.fisSayisi++;
+      c.tutar += b.tutar;
+      if (b.kayitOncesi) c.kayitOncesi = true;
+    }
     satirlar.push({
       adisyonId: a.id,
       no: a.no,

@@ -248,3 +248,59 @@ export const okcBelgeTanimi: TabloTanimi = {
   ],
   ekler: [{ adim: 13, kolon: "duzenleme_oncesi_at", bildirim: "duzenleme_oncesi_at INTEGER" }],
 };
+
+/**
+ * Fiscal attempts of closing and partial receipts: written before the register sends the
+ * document to the device, in a transaction of its own, and finished with the
+ * device's outcome. An attempt that never got its answer (lost, timed out, or
+ * cut by a restart) keeps the ticket from being sent again until the cashier
+ * says whether the receipt was printed. Made by the set-up after the baseline.
+ */
+export const okcDeneme = sqliteTable(
+  "okc_deneme",
+  {
+    id: integer("id").primaryKey(),
+    branchId: text("branch_id").notNull(),
+    ticketId: integer("ticket_id").notNull(),
+    /** The per-item payment of a partial receipt; null for a closing receipt. */
+    paymentId: integer("payment_id"),
+    cihazId: text("cihaz_id").notNull(),
+    cihazAd: text("cihaz_ad").notNull(),
+    marka: text("marka").notNull(),
+    cihazSeri: text("cihaz_seri"),
+    /** Kuruş: the sum of the payments handed to the device. */
+    tutar: integer("tutar").notNull(),
+    /** JSON list of {tip, tutar}: the payment split sent. */
+    odemeler: text("odemeler").notNull(),
+    at: integer("at").notNull(),
+    /** "gonderiliyor", "kesildi", "hata", "atlandi", "bekliyor", "yanitsiz", "basildi-beyan", "basilmadi-beyan". */
+    durum: text("durum").notNull(),
+    belgeNo: text("belge_no"),
+    hata: text("hata"),
+    bitisAt: integer("bitis_at"),
+    personelId: text("personel_id"),
+  },
+  (t) => [index("okc_deneme_adisyon").on(t.ticketId)],
+);
+
+export const OKC_DENEME_DDL = [
+  `CREATE TABLE IF NOT EXISTS okc_deneme (
+  id INTEGER PRIMARY KEY,
+  branch_id TEXT NOT NULL,
+  ticket_id INTEGER NOT NULL,
+  payment_id INTEGER,
+  cihaz_id TEXT NOT NULL,
+  cihaz_ad TEXT NOT NULL,
+  marka TEXT NOT NULL,
+  cihaz_seri TEXT,
+  tutar INTEGER NOT NULL,
+  odemeler TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  durum TEXT NOT NULL,
+  belge_no TEXT,
+  hata TEXT,
+  bitis_at INTEGER,
+  personel_id TEXT
+)`,
+  "CREATE INDEX IF NOT EXISTS okc_deneme_adisyon ON okc_deneme (ticket_id)",
+] as const;

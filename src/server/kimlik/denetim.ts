@@ -73,6 +73,8 @@ export const EYLEMLER = Object.freeze([
   "kalem-odeme-fis",
   "odeme-eklendi",
   "odeme-geri-alindi",
+  "okc-belge-basilmadi",
+  "okc-belge-elle",
   "okc-belge-iptal",
   "okc-belge-kesildi",
   "okc-kopru-yeniden-baslat",

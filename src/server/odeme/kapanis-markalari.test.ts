@@ -14,7 +14,8 @@ import { ODEAL_ADRES_AYARI } from "../../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../../adapters/okc/tamora-bulut.js";
 import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../../adapters/okc/tamora-program/istemci.js";
 import { OKC_SERTIFIKA_AYARI } from "../../adapters/okc/tasiyici.js";
-import { okcBelge, okcCihaz, subeJeton, ticket } from "../../db/tablolar.js";
+import { denetim, okcBelge, okcCihaz, subeJeton, ticket } from "../../db/tablolar.js";
+import { maliRaporHazirla } from "../rapor/mali.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
 const JETON = "P".repeat(40);
@@ -181,5 +182,188 @@ describe("a close issues a receipt on every brand", () => {
     expect(e.sepetler).toHaveLength(1);
     expect(e.istekler.filter((i) => i.yol === "/api/v1/basket/list")).toHaveLength(1);
     expect(belgeler()).toHaveLength(1);
+  });
+});
+
+describe("a receipt whose answer was lost", () => {
+  const rapor = () =>
+    maliRaporHazirla(
+      o.vt.db,
+      "vrn-pilot",
+      { basAt: 0, bitAt: Date.now() + 60_000, basGun: "", bitGun: "", canli: true },
+      null,
+    ).rapor.ozet.okc;
+
+  async function pavo() {
+    const e = await es(pavoEs.start());
+    process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+    cihaz({ marka: "pavo", host: "127.0.0.1", port: e.port, seriNo: "PAV1", apiKey: "FP" });
+    return { e, basilan: () => e.satislar.length, kes: { yol: "/CompleteSale" } };
+  }
+  async function hugin() {
+    const e = await es(huginEs.start());
+    process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+    cihaz({ marka: "hugin", host: "127.0.0.1", port: e.port, apiKey: "SW", ekAlan: "HW" });
+    return { e, basilan: () => e.kapananlar.length, kes: { metot: "PUT", yol: /^\/v1\/documents\// } };
+  }
+
+  it.each([
+    ["Pavo", pavo, "1001"],
+    ["Hugin", hugin, "F1"],
+  ])("%s printed it: retries send nothing, the typed receipt number closes the sale", async (_ad, kur, no) => {
+    const { e, basilan, kes } = await kur();
+    const id = satis("kart");
+    e.senaryo({ ...kes, tur: "kopar" });
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(ilk.govde.error?.message).toContain("200,00 ₺ kart satışının yanıtı gelmedi");
+    const tekrar = await kapat(id);
+    expect(tekrar.govde.error?.code).toBe("OKC_YANITSIZ");
+    expect(basilan()).toBe(1);
+
+    const denemeId = ilk.govde.error?.soru?.denemeId as number;
+    const bos = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: { denemeId, basildi: true } } });
+    expect([bos.status, bos.govde.error?.message]).toEqual([400, "Fiş basıldıysa kâğıttaki fiş numarasını girin."]);
+    const son = await o.istek("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { denemeId, basildi: true, belgeNo: ` ${no} ` } },
+    });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: no });
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliBelgeNo: no });
+    expect(basilan()).toBe(1);
+    expect(belgeler()).toEqual([expect.objectContaining({ ticketId: id, belgeNo: no, tutar: 20_000 })]);
+    expect(o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-belge-elle")).get()?.detay).toMatch(
+      new RegExp(`^adisyon=${id} deneme=${denemeId} belge=${no} tutar=20000`),
+    );
+    // The report and the device agree.
+    expect(rapor()).toEqual([expect.objectContaining({ fisSayisi: basilan(), tutar: 20_000 })]);
+  });
+
+  it("a device switched off meanwhile still leaves the question, not a close without a receipt", async () => {
+    const { e } = await pavo();
+    const id = satis("kart");
+    e.senaryo({ yol: "/CompleteSale", tur: "kopar" });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
+    o.vt.db.update(okcCihaz).set({ aktif: false }).run();
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_YANITSIZ");
+    const son = await o.istek("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { denemeId: ilk.govde.error?.soru?.denemeId, basildi: true, belgeNo: "1001" } },
+    });
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "1001" });
+    expect(e.satislar).toHaveLength(1);
+  });
+
+  it("the device did not print it: the answer 'not printed' sends it once more", async () => {
+    const { e, basilan } = await pavo();
+    const id = satis("kart");
+    e.senaryo({ yol: "/CompleteSale", tur: "kopar", islemeden: true });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
+    expect(basilan()).toBe(0);
+    const denemeId = ilk.govde.error?.soru?.denemeId as number;
+    const eski = await o.istek("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { denemeId: denemeId + 5, basildi: true, belgeNo: "9" } },
+    });
+    expect([eski.status, eski.govde.error?.code]).toEqual([409, "SORU_ESKIDI"]);
+    const son = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: { denemeId, basildi: false } } });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "1001" });
+    expect(basilan()).toBe(1);
+    expect(o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-belge-basilmadi")).all()).toHaveLength(1);
+    expect(rapor()).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 20_000 })]);
+  });
+
+  it.each<[string, (e: SahteAg) => void, string]>([
+    [
+      "a refused card",
+      (e) =>
+        e.senaryo({
+          yol: "/CompleteSale",
+          tur: "http",
+          durum: 200,
+          govde: { HasError: true, Message: "Kart reddedildi." },
+        }),
+      "Kart reddedildi.",
+    ],
+    ["a device that was never reached", () => {}, "Yazarkasaya bağlanılamadı (127.0.0.1:"],
+  ])("nothing printed after %s: its own reason, and a plain retry is allowed", async (ad, hazirla, sebep) => {
+    const { e, basilan } = await pavo();
+    let port = e.port;
+    if (ad.includes("never")) {
+      const kapali = await pavoEs.start();
+      port = kapali.port;
+      await kapali.close();
+      o.vt.db.update(okcCihaz).set({ port }).run();
+    }
+    hazirla(e);
+    const id = satis("kart");
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toContain(`Yazarkasa fişi kesilemedi: ${sebep}`);
+    expect(ilk.govde.error?.message).not.toContain("basılmış olabilir");
+    expect(ilk.govde.error?.message).not.toContain("..");
+    o.vt.db.update(okcCihaz).set({ port: e.port }).run();
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(basilan()).toBe(1);
+  });
+});
+
+describe("Tamora cloud takes one payment type per sale", () => {
+  it("refuses the second type before it is taken, and the sale closes in one type", async () => {
+    const e = await es(tamoraEs.start({ token: JETON }));
+    process.env[TAMORA_ADRES_AYARI] = `${e.url}/api`;
+    cihaz({ marka: "tamora", apiKey: JETON, seriNo: "SN" });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+    const ode = (tip: string) => o.istek("POST", `/${id}`, { govde: { tip, tutar: 10_000 } });
+    expect((await ode("nakit")).status).toBe(201);
+    const kart = await ode("kart");
+    expect([kart.status, kart.govde.error?.code]).toEqual([409, "TEK_ODEME_TIPI"]);
+    expect(kart.govde.error?.message).toBe(
+      "Tamora bulut siparişine tek ödeme tipi gider (nakit YA DA kart): bu adisyonda nakit ödeme alındı, kart alınamaz. Kalanı da nakit alın ya da önceki ödemeyi GERİ AL ile kaldırın.",
+    );
+    expect((await ode("nakit")).status).toBe(201);
+    const y = await kapat(id);
+    expect(y.status).toBe(200);
+    expect(e.siparisler).toEqual([expect.objectContaining({ tutar: 200, payment_method: "CASH" })]);
+  });
+
+  it("leaves other brands free to split", async () => {
+    cihaz({ marka: "beko" });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+    for (const tip of ["nakit", "kart"]) {
+      expect((await o.istek("POST", `/${id}`, { govde: { tip, tutar: 10_000 } })).status).toBe(201);
+    }
+  });
+});
+
+describe("a partial receipt whose answer was lost", () => {
+  it("holds the payment's undo, and the close asks before anything goes to the device again", async () => {
+    const e = await es(pavoEs.start());
+    process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+    cihaz({ marka: "pavo", host: "127.0.0.1", port: e.port, seriNo: "PAV1", apiKey: "FP" });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    const k = kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+    e.senaryo({ yol: "/CompleteSale", tur: "kopar" });
+    const odeme = await o.istek("POST", `/${id}`, {
+      govde: { tip: "kart", tutar: 20_000, kalemler: [{ id: String(k), adet: 2 }] },
+    });
+    expect(odeme.status).toBe(201);
+    expect(odeme.govde.data.mali).toMatchObject({ durum: "hata", yanitsiz: true });
+    const geriAl = await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: odeme.govde.data.odemeId } });
+    expect([geriAl.status, geriAl.govde.error?.code]).toEqual([409, "FIS_BELIRSIZ"]);
+
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(e.satislar).toHaveLength(1);
+    const son = await o.istek("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { denemeId: soru.govde.error?.soru?.denemeId, basildi: true, belgeNo: "1001" } },
+    });
+    expect(son.status).toBe(200);
+    expect(e.satislar).toHaveLength(1);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kalem", belgeNo: "1001", tutar: 20_000 })]);
   });
 });

@@ -399,19 +399,11 @@ describe("a payment step whose answer was lost", () => {
     return { okcAdaptoru: () => cihaz };
   }
 
-  it.each([
-    ["inpos", "Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser."],
-    ["pavo", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
-    ["hugin", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
-    ["beko", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
-    ["tamora", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
-    ["odeal", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
-    ["tamora-program", "Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin."],
-  ])("%s: the refused close tells the cashier what a retry does", async (marka, uyari) => {
+  it("inpos: the refused close tells the cashier what a retry does", async () => {
     const basilan = { n: 0 };
     o.kapat();
     ortam(yanitiKaybolanCihaz(basilan));
-    cihazEkle({ marka });
+    cihazEkle({ marka: "inpos" });
     const id = adisyon([{ birimFiyat: 10_000 }]);
     odemeYaz(o.vt.db, id, "kart", 10_000);
     const y = await kapat(id);
@@ -419,12 +411,38 @@ describe("a payment step whose answer was lost", () => {
       409,
       {
         code: "OKC_HATASI",
-        message: `Yazarkasa fişi kesilemedi: Cihazdan yanıt alınamadı. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. ${uyari}`,
+        message:
+          "Yazarkasa fişi kesilemedi: Cihazdan yanıt alınamadı. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.",
       },
     ]);
     expect(satir(id)?.durum).toBe("acik");
     expect(basilan.n).toBe(1);
   });
+
+  it.each(["pavo", "hugin", "beko", "tamora", "odeal", "tamora-program"])(
+    "%s: the close asks whether the receipt was printed, and a retry without the answer sends nothing",
+    async (marka) => {
+      const basilan = { n: 0 };
+      o.kapat();
+      ortam(yanitiKaybolanCihaz(basilan));
+      cihazEkle({ marka });
+      const id = adisyon([{ birimFiyat: 10_000 }]);
+      odemeYaz(o.vt.db, id, "kart", 10_000);
+      for (const _ of [1, 2]) {
+        const y = await kapat(id);
+        expect(y.status).toBe(409);
+        expect(y.govde.error).toMatchObject({
+          code: "OKC_YANITSIZ",
+          soru: { tutar: 10_000, odemeler: [{ tip: "kart", tutar: 10_000 }], cihaz: "Kasa ÖKC" },
+        });
+        expect(y.govde.error?.message).toMatch(
+          /gönderilen 100,00 ₺ kart satışının yanıtı gelmedi \(Cihazdan yanıt alınamadı\)\. Fiş basılmış olabilir ve kart çekilmiş olabilir\./,
+        );
+      }
+      expect(satir(id)?.durum).toBe("acik");
+      expect(basilan.n).toBe(1);
+    },
+  );
 });
 
 describe("the close without the register", () => {

@@ -1,6 +1,7 @@
 import { and, desc, eq, isNull } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
 import { acikBelgeyiKurtarirMi } from "../../core/mali/okc-cihaz.js";
+import { cumleBitir } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, odemeDurumu, odemeGecerliMi } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, ticket } from "../../db/tablolar.js";
@@ -13,6 +14,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
+import { type MaliCevap, MaliCevapSemasi, type MaliSoru } from "./mali-deneme.js";
 import { type MaliSonuc, maliFisKes } from "./mali-fis.js";
 import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
 
@@ -32,9 +34,12 @@ export interface Kapatan {
 export interface KapanisSecenekleri {
   fis?: unknown;
   kuryesizOnay?: unknown;
+  /** The cashier's answer to the question of an attempt whose receipt is unknown. */
+  maliCevap?: unknown;
 }
 
-export type KapanisGovdesi = { ok: true; data: unknown } | { ok: false; error: { code: string; message: string } };
+export type KapanisGovdesi =
+  { ok: true; data: unknown } | { ok: false; error: { code: string; message: string; soru?: MaliSoru } };
 
 export interface KapanisYaniti {
   durum: number;
@@ -79,17 +84,26 @@ function faturaOzeti(db: Veritabani, branchId: string, ticketId: number) {
 
 const ACIK_BELGE_KURTARILIR =
   " Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.";
-// A retry on such a device issues a second receipt when the first was printed.
+// Only where the payment step went out and its answer was lost.
 const FIS_BASILMIS_OLABILIR = " Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin.";
 
 function okcHataMetni(mali: MaliSonuc): string {
-  const metin = mali.hata || "bilinmeyen hata";
+  const metin = cumleBitir(mali.hata || "bilinmeyen hata");
   const acik = !mali.acikBelgeKaldi
     ? ""
     : acikBelgeyiKurtarirMi(mali.cihaz?.marka)
       ? ACIK_BELGE_KURTARILIR
-      : FIS_BASILMIS_OLABILIR;
-  return `Yazarkasa fişi kesilemedi: ${metin}. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}`;
+      : mali.yanitsiz
+        ? FIS_BASILMIS_OLABILIR
+        : "";
+  return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}`;
+}
+
+/** The answer to the receipt question, when the body carries one. */
+function maliCevapCoz(v: unknown): { cevap?: MaliCevap } | { hata: string } {
+  if (v === undefined || v === null) return {};
+  const r = MaliCevapSemasi.safeParse(v);
+  return r.success ? { cevap: r.data } : { hata: r.error.issues[0]?.message ?? "Fiş sorusunun yanıtı geçersiz." };
 }
 
 const hataMetni = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -126,15 +140,27 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     const kontrol = odemeGecerliMi(genel0, odemeler0);
     if (!kontrol.gecerli) return red(409, "ODEME_GECERSIZ", kontrol.sebep || "Odeme dogrulanamadi");
 
+    const cevap = maliCevapCoz(secenekler.maliCevap);
+    if ("hata" in cevap) return red(400, "GECERSIZ_ISTEK", cevap.hata);
+
     const karar = s.b.belgeKarariAc(db, branchId, id, simdi());
 
     const fis = await maliFisKes(
       s,
       { id, indirim: t0.indirim, yuvarlamaKademesi: t0.yuvarlamaKademesi },
       kapatan.personelId,
+      cevap.cevap,
     );
     const mali = fis.sonuc;
     if (fis.engel) return red(409, "MALI_BELGE_UYUSMUYOR", fis.engel);
+    if (fis.ret) return red(fis.ret.durum, fis.ret.kod, fis.ret.mesaj);
+    if (fis.soru) {
+      s.baglam.gunluk?.(`[okc] adisyon ${id} kapanışta fişin basılıp basılmadığı bilinmiyor: ${fis.soru.metin}`);
+      return {
+        durum: 409,
+        govde: { ok: false, error: { code: "OKC_YANITSIZ", message: fis.soru.metin, soru: fis.soru.soru } },
+      };
+    }
     if (mali.durum === "hata") {
       s.baglam.gunluk?.(
         `[okc] adisyon ${id} kapanışta fiş kesilemedi: ${mali.hata || "bilinmeyen hata"}${mali.acikBelgeKaldi ? " (cihazda açık belge kaldı)" : ""}`,

@@ -108,7 +108,7 @@ describe("belgeKes: what is never sent", () => {
     expect(sonuc).toEqual({
       durum: "hata",
       adim: "departman",
-      hata: "Yazarkasa departman eşlemesi eksik: %10, %20. Ayarlardan tamamlayın.",
+      hata: "Yazarkasa departman eşlemesi eksik: %10, %20. Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.",
     });
     expect(c.cagrilar).toEqual([]);
   });
@@ -160,13 +160,30 @@ describe("belgeKes: a document", () => {
     expect(await belgeKes(istek(kaldi))).toMatchObject({ hata: "Kebap: Kisim kapali", acikBelgeKaldi: true });
   });
 
-  it("reports a failed payment step as a document possibly left open", async () => {
-    const c = new SahteCihaz().script("odemeAl", yok("ZAMAN_ASIMI", "Yazarkasa yanıt vermedi"));
+  it.each([
+    ["a time-out", yok("ZAMAN_ASIMI", "Yazarkasa yanıt vermedi"), "Yazarkasa yanıt vermedi", true],
+    ["a cut connection", yok("BAGLANTI_HATASI", "socket hang up"), "Yazarkasa bağlantıyı yanıt vermeden kesti", true],
+    ["a refused card", yok("CIHAZ_REDDETTI", "Kart reddedildi"), "Kart reddedildi", false],
+    [
+      "a device never reached",
+      yok("BAGLANTI_HATASI", "connect ECONNREFUSED 127.0.0.1:4567"),
+      "Yazarkasaya bağlanılamadı (127.0.0.1:4567)",
+      false,
+    ],
+    [
+      "the register's own refusal",
+      yok("ODEME_KODU_YOK", "PAVO odeme kodu tanimsiz"),
+      "PAVO odeme kodu tanimsiz",
+      false,
+    ],
+  ])("reports a failed payment step after %s as a document possibly left open", async (_ad, cevap, hata, yanitsiz) => {
+    const c = new SahteCihaz().script("odemeAl", cevap);
     expect(await belgeKes(istek(c))).toEqual({
       durum: "hata",
       adim: "odeme",
-      hata: "Yazarkasa yanıt vermedi",
+      hata,
       acikBelgeKaldi: true,
+      ...(yanitsiz ? { yanitsiz: true } : {}),
     });
   });
 

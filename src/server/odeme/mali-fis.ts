@@ -3,8 +3,9 @@ import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../ad
 import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import { departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { acikBelgeyiKurtarirMi, departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { okcKalemleri } from "../../core/mali/okc-kalem.js";
+import { okcSebepMetni, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
@@ -12,6 +13,19 @@ import { kalemleriOku } from "../adisyon/okuma.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
+import {
+  belirsizDenemeOku,
+  type Deneme,
+  type DenemeDurumu,
+  denemeBaslat,
+  denemeBitir,
+  FIS_NO_GEREKLI,
+  type MaliCevap,
+  type MaliSoru,
+  SORU_ESKIDI,
+  soruMetni,
+  soruOlustur,
+} from "./mali-deneme.js";
 
 // Fiscal documents of a ticket: the one-document ladder with its recoveries,
 // the closing receipt, the partial receipt of a per-item payment and the
@@ -34,6 +48,8 @@ export interface MaliSonuc {
   hata?: string;
   adim?: MaliAdim;
   acikBelgeKaldi?: boolean;
+  /** The payment step went out and its answer was lost: the device may have printed the receipt. */
+  yanitsiz?: boolean;
   cihaz?: MaliCihaz;
 }
 
@@ -62,10 +78,14 @@ export const METIN = {
   odemeYetmez: "ÖKC'ye giden ödeme belge toplamını karşılamıyor; belge başlatılmadı.",
 } as const;
 
+/** Where the mapping is entered: the settings tab and its section, as the screen names them. */
+export const DEPARTMAN_TAMAMLA =
+  "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+
 const dolu = (m: string | undefined): m is string => typeof m === "string" && m !== "";
 
 function hataSonucu(adim: MaliAdim, mesaj: string | undefined, acikBelgeKaldi: boolean): MaliSonuc {
-  return { durum: "hata", adim, ...(dolu(mesaj) ? { hata: mesaj } : {}), acikBelgeKaldi };
+  return { durum: "hata", adim, ...(dolu(mesaj) ? { hata: okcSebepMetni(mesaj) } : {}), acikBelgeKaldi };
 }
 
 /** The document start failed; another try after a recovery. */
@@ -92,7 +112,7 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       return {
         durum: "hata",
         adim: "departman",
-        hata: `Yazarkasa departman eşlemesi eksik: %${eksik.join(", %")}. Ayarlardan tamamlayın.`,
+        hata: `Yazarkasa departman eşlemesi eksik: %${eksik.join(", %")}. ${DEPARTMAN_TAMAMLA}`,
       };
     }
   }
@@ -158,7 +178,9 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       acikBelgeKaldi: false,
     };
   }
-  if (!odeme.ok) return hataSonucu("odeme", odeme.mesaj, true);
+  if (!odeme.ok) {
+    return { ...hataSonucu("odeme", odeme.mesaj, true), ...(yanitKayboldu(odeme) ? { yanitsiz: true } : {}) };
+  }
   return { durum: "kesildi", ...(dolu(odeme.belgeNo) ? { belgeNo: odeme.belgeNo } : {}), acikBelgeKaldi: false };
 }
 
@@ -386,6 +408,10 @@ export interface KapanisFisi {
   oncekiBelge: boolean;
   /** Set when an earlier document exists but no longer fits the ticket: the close must not go on. */
   engel?: string;
+  /** An attempt's receipt is unknown: the cashier must say whether it was printed; nothing was sent. */
+  soru?: { soru: MaliSoru; metin: string };
+  /** The cashier's answer cannot be taken: the close must not go on. */
+  ret?: { durum: 400 | 409; kod: string; mesaj: string };
 }
 
 export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTutar: number): string {
@@ -396,17 +422,213 @@ export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTut
   );
 }
 
+const bosFis = (sonuc: MaliSonuc): KapanisFisi => ({ sonuc, tutar: 0, kayitAt: null, oncekiBelge: false });
+
+function soruFisi(d: Deneme, sebep?: string): KapanisFisi {
+  return {
+    ...bosFis({
+      durum: "hata",
+      adim: "odeme",
+      ...(sebep ? { hata: sebep } : {}),
+      acikBelgeKaldi: true,
+      yanitsiz: true,
+    }),
+    soru: { soru: soruOlustur(d), metin: soruMetni(d, sebep) },
+  };
+}
+
+const retFisi = (durum: 400 | 409, kod: string, mesaj: string): KapanisFisi => ({
+  ...bosFis({ durum: "hata" }),
+  ret: { durum, kod, mesaj },
+});
+
+/** Whether the device itself reports a document still open (only a brand that can tell is asked). */
+async function cihazdaAcikBelge(cihaz: FiscalDevicePort): Promise<boolean> {
+  let d = await cihaz.durumSorgu();
+  if (!d.acikBelgeVarMi && d.durum !== "hazir") {
+    const oturum = await cihaz.oturumAc();
+    if (oturum.ok) d = await cihaz.durumSorgu();
+  }
+  return d.acikBelgeVarMi;
+}
+
+/**
+ * An earlier attempt of this ticket whose receipt is unknown. Without the
+ * cashier's answer nothing goes to the device again: an Inpos register that
+ * still holds the document open (its payment never completed) lets the
+ * ladder cancel it and issue anew; any other case answers the question. With
+ * the answer "printed" the sale closes with the typed receipt number; with
+ * "not printed" the attempt is closed and the receipt is sent again.
+ */
+async function belirsizDenemeyiCoz(
+  s: OdemeServisi,
+  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi } | null,
+  d: Deneme,
+  plan: KapanisPlani,
+  ticketId: number,
+  personelId: string | null,
+  cevap: MaliCevap | undefined,
+): Promise<KapanisFisi | "gonder"> {
+  const { db, branchId } = s.baglam;
+  if (d.paymentId !== null) return kalemDenemesiniCoz(s, d, d.paymentId, ticketId, personelId, cevap);
+  if (!cevap) {
+    if (
+      hazirlik &&
+      acikBelgeyiKurtarirMi(d.marka) &&
+      d.cihazId === hazirlik.kayit.id &&
+      (await cihazdaAcikBelge(hazirlik.cihaz))
+    ) {
+      denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
+      return "gonder";
+    }
+    return soruFisi(d, d.hata ?? undefined);
+  }
+  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+  if (!cevap.basildi) {
+    islem(db, (tx) => {
+      denemeBitir(tx, d.id, "basilmadi-beyan", { personelId });
+      denetimYaz(
+        tx,
+        branchId,
+        personelId,
+        "okc-belge-basilmadi",
+        `adisyon=${ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}`,
+        ticketId,
+      );
+    });
+    return "gonder";
+  }
+  const belgeNo = cevap.belgeNo ?? "";
+  if (belgeNo === "") return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  if (plan.tutar !== d.tutar)
+    return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(belgeNo, d.tutar, plan.tutar) };
+  const sonuc: MaliSonuc = {
+    durum: "kesildi",
+    belgeNo,
+    acikBelgeKaldi: false,
+    cihaz: { id: d.cihazId, ad: d.cihazAd, marka: d.marka, seriNo: d.cihazSeri },
+  };
+  const at = simdi();
+  islem(db, (tx) => {
+    okcBelgeKaydet(tx, branchId, sonuc, { ticketId, paymentId: null, tutar: d.tutar, tur: "kapanis", at });
+    denemeBitir(tx, d.id, "basildi-beyan", { belgeNo, personelId });
+    denetimYaz(
+      tx,
+      branchId,
+      personelId,
+      "okc-belge-elle",
+      `adisyon=${ticketId} deneme=${d.id} belge=${belgeNo} tutar=${d.tutar} cihaz=${d.cihazId}`,
+      ticketId,
+    );
+  });
+  return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
+}
+
+/**
+ * A partial receipt of a per-item payment whose answer was lost. Printed:
+ * the payment gets the typed receipt number and its lines are settled, and
+ * the closing receipt goes on for the rest. Not printed: its lines and money
+ * go into the closing receipt, as for any failed partial receipt.
+ */
+function kalemDenemesiniCoz(
+  s: OdemeServisi,
+  d: Deneme,
+  paymentId: number,
+  ticketId: number,
+  personelId: string | null,
+  cevap: MaliCevap | undefined,
+): KapanisFisi | "gonder" {
+  const { db, branchId } = s.baglam;
+  const o = db.select({ maliDurum: payment.maliDurum }).from(payment).where(eq(payment.id, paymentId)).get();
+  if (!o || o.maliDurum === "kesildi" || o.maliDurum === "atlandi") {
+    denemeBitir(db, d.id, o?.maliDurum === "atlandi" ? "atlandi" : "kesildi");
+    return "gonder";
+  }
+  if (!cevap) return soruFisi(d, d.hata ?? undefined);
+  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+  const belgeNo = cevap.belgeNo ?? "";
+  if (cevap.basildi && belgeNo === "") return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  islem(db, (tx) => {
+    if (cevap.basildi) {
+      const mali: MaliSonuc = {
+        durum: "kesildi",
+        belgeNo,
+        cihaz: { id: d.cihazId, ad: d.cihazAd, marka: d.marka, seriNo: d.cihazSeri },
+      };
+      okcBelgeKaydet(tx, branchId, mali, { ticketId, paymentId, tutar: d.tutar, tur: "kalem", at: simdi() });
+      tx.update(payment)
+        .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: belgeNo })
+        .where(eq(payment.id, paymentId))
+        .run();
+    }
+    denemeBitir(tx, d.id, cevap.basildi ? "basildi-beyan" : "basilmadi-beyan", {
+      ...(cevap.basildi ? { belgeNo } : {}),
+      personelId,
+    });
+    denetimYaz(
+      tx,
+      branchId,
+      personelId,
+      cevap.basildi ? "okc-belge-elle" : "okc-belge-basilmadi",
+      `adisyon=${ticketId} deneme=${d.id}${cevap.basildi ? ` belge=${belgeNo}` : ""} tutar=${d.tutar} cihaz=${d.cihazId} odeme=${paymentId}`,
+      ticketId,
+    );
+  });
+  return "gonder";
+}
+
+/**
+ * Every attempt of the ticket whose receipt is unknown, latest first, before
+ * anything goes to the device; the cashier's answer serves the first. Answers
+ * the close's outcome when one stops it, else the plan as it stands after.
+ */
+async function belirsizleriCoz(
+  s: OdemeServisi,
+  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi } | null,
+  adisyon: PlanAdisyonu,
+  personelId: string | null,
+  cevap: MaliCevap | undefined,
+): Promise<KapanisFisi | { plan: KapanisPlani }> {
+  const { db, branchId } = s.baglam;
+  let plan = kapanisPlani(db, adisyon);
+  let belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
+  // An answer for an attempt no longer in question is never taken as a receipt.
+  if (!belirsiz && cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+  let kalanCevap = cevap;
+  while (belirsiz) {
+    const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, plan, adisyon.id, personelId, kalanCevap);
+    if (karar !== "gonder") return karar;
+    kalanCevap = undefined;
+    plan = kapanisPlani(db, adisyon);
+    belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
+  }
+  return { plan };
+}
+
+const DENEME_SONU: Readonly<Record<MaliDurum, DenemeDurumu>> = {
+  kesildi: "kesildi",
+  hata: "hata",
+  atlandi: "atlandi",
+  bekliyor: "bekliyor",
+};
+
+const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : DENEME_SONU[m.durum]);
+
 /**
  * The closing receipt for what per-item receipts have not covered yet. An
- * issued document is recorded (document row and audit) as soon as the device
- * reports it, before the close writes the ticket: a close that refuses
- * afterwards leaves it on record, and the next attempt uses it instead of
- * issuing a second receipt.
+ * attempt is recorded before the document goes to the device; an issued
+ * document is recorded (document row, the attempt finished, audit) as soon
+ * as the device reports it, before the close writes the ticket: a close that
+ * refuses afterwards leaves it on record, and the next attempt uses it
+ * instead of issuing a second receipt. An attempt whose answer was lost, or
+ * that a restart cut short, is never sent again on its own (see
+ * `belirsizDenemeyiCoz`).
  */
 export async function maliFisKes(
   s: OdemeServisi,
   adisyon: PlanAdisyonu,
   personelId: string | null,
+  cevap?: MaliCevap,
 ): Promise<KapanisFisi> {
   const { db, branchId } = s.baglam;
   const onceki = kapanisBelgesiOku(db, branchId, adisyon.id);
@@ -424,31 +646,45 @@ export async function maliFisKes(
   }
 
   const hazirlik = yazarkasaHazirla(s, adisyon.id);
-  if (hazirlik.tip === "atla") return { sonuc: hazirlik.sonuc, tutar: 0, kayitAt: null, oncekiBelge: false };
+  if (hazirlik.tip === "atla") {
+    // A receipt in question is settled even when the register no longer takes part in the sale.
+    const karar = await belirsizleriCoz(s, null, adisyon, personelId, cevap);
+    return "plan" in karar ? bosFis(hazirlik.sonuc) : karar;
+  }
   const { cihaz, kayit } = hazirlik;
 
   return s.b.belgeSirasi.sirada(kayit.id, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
-    const plan = kapanisPlani(db, adisyon);
-    const bos = (sonuc: MaliSonuc): KapanisFisi => ({ sonuc, tutar: 0, kayitAt: null, oncekiBelge: false });
+    const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
+    if (!("plan" in karar)) return karar;
+    const { plan } = karar;
     if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
-      return bos(
+      return bosFis(
         plan.kapsanan.kesildiVar
           ? { durum: "kesildi", acikBelgeKaldi: false }
           : { durum: "atlandi", hata: METIN.kalemOdemeleriAtlandi },
       );
     }
-    if (plan.yemekKartiVar) return bos({ durum: "atlandi", hata: METIN.yemekKarti });
+    if (plan.yemekKartiVar) return bosFis({ durum: "atlandi", hata: METIN.yemekKarti });
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
+    const denemeId = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: plan.kalemler, odemeler: plan.odemeler })),
       cihaz: cihazOzeti(kayit),
     };
-    if (sonuc.durum !== "kesildi") return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
+    if (sonuc.durum !== "kesildi") {
+      denemeBitir(db, denemeId, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
+      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
+        const d = belirsizDenemeOku(db, branchId, adisyon.id);
+        if (d) return { ...soruFisi(d, sonuc.hata), sonuc: { ...sonuc } };
+      }
+      return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
+    }
 
     const at = simdi();
     islem(db, (tx) => {
+      denemeBitir(tx, denemeId, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
       // The Tamora program's sale poll may have settled this sale meanwhile and written
       // its document row: the close writes one only when it is the first to settle it.
       if (kayit.marka === "tamora-program" && !tamoraSatisiniSahiplen(tx, branchId, adisyon.id, cihaz, sonuc.belgeNo)) {
@@ -492,6 +728,7 @@ export async function kalemOdemesiMaliFis(
   secilen: readonly KalemSecimGirdisi[],
   odeme: OkcOdemesi,
   sonrasi: (sonuc: MaliSonuc) => void,
+  paymentId: number | null = null,
 ): Promise<MaliSonuc> {
   const hazirlik = yazarkasaHazirla(s, ticketId);
   if (hazirlik.tip === "atla") {
@@ -512,11 +749,17 @@ export async function kalemOdemesiMaliFis(
       if (k?.durum !== "aktif") continue;
       fisKalemleri.push({ ad: k.ad, adet: sec.adet, kdvOrani: k.kdvOrani, tutar: k.birimFiyat * sec.adet });
     }
+    const { db, branchId } = s.baglam;
+    const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId);
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: fisKalemleri, odemeler: [odeme] })),
       cihaz: cihazOzeti(kayit),
     };
-    sonrasi(sonuc);
+    // The attempt ends in the transaction that writes the payment's outcome.
+    islem(db, (tx) => {
+      denemeBitir(tx, denemeId, denemeSonu(sonuc), { belgeNo: sonuc.belgeNo ?? null, hata: sonuc.hata ?? null });
+      sonrasi(sonuc);
+    });
     return sonuc;
   });
 }

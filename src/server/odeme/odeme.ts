@@ -32,6 +32,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz, merkezSurumuYukselt, terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisSuruyorMu } from "./kilit.js";
+import { odemeFisiBelirsizMi } from "./mali-deneme.js";
 import { kalemOdemesiMaliFis, type MaliSonuc, okcBelgeKaydet } from "./mali-fis.js";
 
 // Taking, showing and undoing the money of a ticket. A payment is never
@@ -282,6 +283,37 @@ export function yeniOdemeId(tx: Veritabani): number {
   return id;
 }
 
+/** The fiscal payment type a payment reaches the register with at the close; null when it never does. */
+function cihazOdemeTipi(tip: string): "nakit" | "kart" | null {
+  if (tip === "nakit" || tip === "doviz") return "nakit";
+  return tip === "kart" ? "kart" : null;
+}
+
+const CIHAZ_TIPI_ADI = { nakit: "nakit", kart: "kart" } as const;
+
+/**
+ * The Tamora cloud takes a sale as one order with one payment method: a
+ * second plain payment of another type would be refused at the close, after
+ * both were taken. Said before the second one is taken.
+ */
+function tekOdemeTipiEngeli(s: OdemeServisi, ticketId: number, g: OdemeGirdisi): string | null {
+  if ((g.kalemler ?? []).length > 0) return null;
+  const yeni = cihazOdemeTipi(g.tip);
+  if (!yeni) return null;
+  const { db, branchId } = s.baglam;
+  if (s.b.yazarkasaKaydi(db, branchId)?.marka !== "tamora") return null;
+  // Payments whose partial receipt was issued or skipped are settled; the rest go into the closing order.
+  const onceki = gecerliOdemeleriOku(db, ticketId)
+    .filter((o) => o.maliDurum !== "kesildi" && o.maliDurum !== "atlandi")
+    .map((o) => cihazOdemeTipi(o.tip))
+    .find((t) => t !== null && t !== yeni);
+  if (!onceki) return null;
+  return (
+    `Tamora bulut siparişine tek ödeme tipi gider (nakit YA DA kart): bu adisyonda ${CIHAZ_TIPI_ADI[onceki]} ödeme ` +
+    `alındı, ${CIHAZ_TIPI_ADI[yeni]} alınamaz. Kalanı da ${CIHAZ_TIPI_ADI[onceki]} alın ya da önceki ödemeyi GERİ AL ile kaldırın.`
+  );
+}
+
 export async function odemeEkle(
   s: OdemeServisi,
   sahip: Sahip,
@@ -319,6 +351,8 @@ export async function odemeEkle(
       "Yuvarlanmış adisyondan yalnız NAKİT tahsil edilebilir. Kart veya yemek kartı için önce yuvarlamayı kaldırın.",
     );
   }
+  const tekTip = tekOdemeTipiEngeli(s, t.id, g);
+  if (tekTip) return ret(409, "TEK_ODEME_TIPI", tekTip);
   const an = simdi();
 
   let tutar = g.tutar ?? 0;
@@ -410,7 +444,7 @@ export async function odemeEkle(
         g.tip === "yemek-karti"
           ? { tip: "yemek-karti", tutar, ...(kurum ? { kurum } : {}) }
           : { tip: g.tip === "kart" ? "kart" : "nakit", tutar };
-      mali = await kalemOdemesiMaliFis(s, t.id, secim, okcOdemesi, sonrasi);
+      mali = await kalemOdemesiMaliFis(s, t.id, secim, okcOdemesi, sonrasi, odemeId);
     }
   }
 
@@ -472,6 +506,15 @@ export function odemeGeriAl(
         .get();
       if (!o) throw new RetHatasi(ret(404, "BULUNAMADI", "Ödeme bu adisyonda bulunamadı."));
       if (o.iadeAt !== null) throw new RetHatasi(ret(409, "ZATEN_GERI_ALINDI", "Bu ödeme zaten geri alınmış."));
+      if (odemeFisiBelirsizMi(tx, o.id)) {
+        throw new RetHatasi(
+          ret(
+            409,
+            "FIS_BELIRSIZ",
+            "Bu ödemenin yazarkasa fişinin basılıp basılmadığı bilinmiyor (cihazın yanıtı gelmedi); geri alınamaz. Adisyonu kapatırken sorulan fiş sorusunu yanıtlayın.",
+          ),
+        );
+      }
       if (o.maliDurum === "kesildi") {
         throw new RetHatasi(
           ret(

@@ -48,6 +48,7 @@ export function temizlikSayilari(db: Veritabani, branchId: string): TemizlikSayi
 const SUBE_TABLOLARI_ONCE = [
   "kapali_adisyon_islem",
   "okc_belge",
+  "okc_deneme",
   "qr_siparis",
   "kasa_hareket",
   "vardiya",

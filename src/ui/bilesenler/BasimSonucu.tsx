@@ -1,3 +1,4 @@
+import { cumleBitir } from "../../core/mali/okc-yanit.js";
 import type { FaturaSonucu, MaliSonuc, YaziciSonucu } from "../lib/adisyon-verisi.js";
 import { mutfakFisiDusenleri } from "../lib/basim-sonucu.js";
 import { Dugme } from "./Dugme.js";
@@ -62,7 +63,9 @@ export function BasimSonucu({
               {s.yaziciAdi} — {s.uyari}
             </div>
           ))}
-        {mali?.durum === "atlandi" && <div>Mali fiş kesilmedi (atlandı){mali.hata ? `: ${mali.hata}` : ""}.</div>}
+        {mali?.durum === "atlandi" && (
+          <div>{cumleBitir(`Mali fiş kesilmedi (atlandı)${mali.hata ? `: ${mali.hata}` : ""}`)}</div>
+        )}
         {mali?.durum === "bekliyor" && (
           <div>
             POS'ta ödeme bekleniyor{mali.hata ? `: ${mali.hata}` : ""} — satışı yeniden göndermeyin; sonuç kendiliğinden

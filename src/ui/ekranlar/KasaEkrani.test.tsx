@@ -192,6 +192,43 @@ describe("satış ekranı, tek dokunuşla öde", () => {
     expect(s.gelenler("POST /api/odeme/5/kapat")).toHaveLength(2);
   });
 
+  it("yanıtı kaybolan fişte soruyu sorar; fiş numarası girilince satışı yeniden göndermeden kapatır", async () => {
+    tekDokunusYanitlari();
+    s.yanitla("POST /api/odeme/5/kapat", (r) =>
+      (r.govde as { maliCevap?: unknown }).maliCevap
+        ? basari({ durum: "kapali", basim: [{ yaziciAdi: "Kasa", ok: true }] })
+        : {
+            durum: 409,
+            govde: {
+              ok: false,
+              error: {
+                code: "OKC_YANITSIZ",
+                message: "Yazarkasaya gönderilen 120,00 ₺ satışının yanıtı gelmedi.",
+                soru: {
+                  denemeId: 3,
+                  tutar: 12000,
+                  at: 1,
+                  cihaz: "Kasa ÖKC",
+                  odemeler: [{ tip: "nakit", tutar: 12000 }],
+                },
+              },
+            },
+          },
+    );
+    const onGeri = gelAl();
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    fireEvent.click(screen.getByRole("button", { name: "ÖDE YAZDIR" }));
+    await screen.findByRole("dialog", { name: "Fiş basıldı mı?" });
+    fireEvent.change(screen.getByLabelText("Fiş numarası (fiş kâğıdından)"), { target: { value: "1007" } });
+    fireEvent.click(screen.getByRole("button", { name: "Basıldı — satışı kapat" }));
+    await waitFor(() => expect(onGeri).toHaveBeenCalledTimes(1));
+    expect(s.gelenler("POST /api/odeme/5")).toHaveLength(1);
+    expect(s.gelenler("POST /api/odeme/5/kapat").map((r) => r.govde)).toEqual([
+      {},
+      { maliCevap: { denemeId: 3, basildi: true, belgeNo: "1007" } },
+    ]);
+  });
+
   it("basılamayan kasa fişi sonuç panelini gösterir ve ekran kalır; ödeme tipi yoksa hiçbir şey gitmez", async () => {
     tekDokunusYanitlari();
     s.yanitla(

@@ -6,6 +6,7 @@ import { FisModali, type FisTipi } from "../bilesenler/FisModali.js";
 import { IndirimModali } from "../bilesenler/IndirimModali.js";
 import { IslemiYapanModali } from "../bilesenler/IslemiYapan.js";
 import { KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
+import { type MaliCevap, type MaliSoru, MaliSoruModali, maliSorusu } from "../bilesenler/MaliSoruModali.js";
 import { MarkaLogo } from "../bilesenler/Marka.js";
 import { OnayModali } from "../bilesenler/OnayModali.js";
 import { OpsiyonModali } from "../bilesenler/OpsiyonModali.js";
@@ -175,6 +176,13 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const [siparisNotu, setSiparisNotu] = useState("");
   const [sonuc, setSonuc] = useState<SonucPaneli | null>(null);
   const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [maliSoru, setMaliSoru] = useState<{
+    id: number;
+    fis: boolean;
+    kart: boolean;
+    soru: MaliSoru;
+    metin: string;
+  } | null>(null);
   const [hizliNotlar, setHizliNotlar] = useState<string[]>([]);
   const [bostaSn, setBostaSn] = useState<number | null>(null);
   const [iskontoMetni, setIskontoMetni] = useState("");
@@ -506,41 +514,52 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           return;
         }
       }
-      const isik = await apiGet<{ cihaz?: unknown }>("/api/okc/isik");
-      const cihaz = isik.ok && isik.data?.cihaz !== null && isik.data?.cihaz !== undefined;
-      setBilgi(kapanisBeklemeMetni({ cihaz, kart: kartMi(secim, d.data.odemeler ?? []) }));
-      const k = await apiPost<{
-        basim?: YaziciSonucu[];
-        mali?: MaliSonuc;
-        fatura?: FaturaSonucu;
-        cekmece?: YaziciSonucu[];
-      }>(`/api/odeme/${a.id}/kapat`, fis ? {} : { fis: false });
-      setBilgi(null);
-      if (!k.ok) {
-        setHata(`Ödeme alındı; kapanış yapılamadı: ${k.error.message}`);
-        await tazele(a.id);
-        return;
-      }
-      setHata(null);
-      kopruYolla((v) => v.musteriEkrani.goster(TESEKKUR_GORUNTUSU));
-      if (fis && basimSorunuVarMi(k.data.basim, k.data.mali, k.data.fatura)) {
-        setSonuc({
-          tur: "kapanis",
-          basim: k.data.basim ?? [],
-          ...(k.data.mali ? { mali: k.data.mali } : {}),
-          ...(k.data.fatura ? { fatura: k.data.fatura } : {}),
-        });
-        await tazele(a.id);
-        return;
-      }
-      const dusen = fis ? undefined : (k.data.cekmece ?? []).find((c) => !c.ok);
-      if (dusen) {
-        setHata(cekmeceMetni(dusen.yaziciAdi, dusen.mesaj));
-        await tazele(a.id);
-        return;
-      }
-      p.onGeri();
+      await kapanisiGonder(a, fis, kartMi(secim, d.data.odemeler ?? []));
     });
+  };
+
+  /** The close after the payment; `maliCevap` answers the receipt question of an earlier close. */
+  const kapanisiGonder = async (a: { id: number }, fis: boolean, kart: boolean, maliCevap?: MaliCevap) => {
+    const isik = await apiGet<{ cihaz?: unknown }>("/api/okc/isik");
+    const cihaz = isik.ok && isik.data?.cihaz !== null && isik.data?.cihaz !== undefined;
+    setBilgi(kapanisBeklemeMetni({ cihaz, kart }));
+    const k = await apiPost<{
+      basim?: YaziciSonucu[];
+      mali?: MaliSonuc;
+      fatura?: FaturaSonucu;
+      cekmece?: YaziciSonucu[];
+    }>(`/api/odeme/${a.id}/kapat`, { ...(fis ? {} : { fis: false }), ...(maliCevap ? { maliCevap } : {}) });
+    setBilgi(null);
+    if (!k.ok) {
+      const soru = maliSorusu(k.error);
+      if (soru) {
+        setHata(null);
+        setMaliSoru({ id: a.id, fis, kart, soru, metin: k.error.message });
+        return;
+      }
+      setHata(`Ödeme alındı; kapanış yapılamadı: ${k.error.message}`);
+      await tazele(a.id);
+      return;
+    }
+    setHata(null);
+    kopruYolla((v) => v.musteriEkrani.goster(TESEKKUR_GORUNTUSU));
+    if (fis && basimSorunuVarMi(k.data.basim, k.data.mali, k.data.fatura)) {
+      setSonuc({
+        tur: "kapanis",
+        basim: k.data.basim ?? [],
+        ...(k.data.mali ? { mali: k.data.mali } : {}),
+        ...(k.data.fatura ? { fatura: k.data.fatura } : {}),
+      });
+      await tazele(a.id);
+      return;
+    }
+    const dusen = fis ? undefined : (k.data.cekmece ?? []).find((c) => !c.ok);
+    if (dusen) {
+      setHata(cekmeceMetni(dusen.yaziciAdi, dusen.mesaj));
+      await tazele(a.id);
+      return;
+    }
+    p.onGeri();
   };
 
   const odemeyeGec = () => {
@@ -878,6 +897,23 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       )}
       {dlg?.tur === "fis" && adisyon && (
         <FisModali adisyonId={adisyon.id} adisyonNo={adisyon.no} tip={dlg.tip} onKapat={() => setDialog(null)} />
+      )}
+      {maliSoru && (
+        <MaliSoruModali
+          soru={maliSoru.soru}
+          metin={maliSoru.metin}
+          islemDevam={islemDevam}
+          onVazgec={() => {
+            const m = maliSoru;
+            setMaliSoru(null);
+            void tazele(m.id);
+          }}
+          onCevap={(cevap) => {
+            const m = maliSoru;
+            setMaliSoru(null);
+            void calis(() => kapanisiGonder({ id: m.id }, m.fis, m.kart, cevap));
+          }}
+        />
       )}
       {dlg?.tur === "tumunuSil" && (
         <OnayModali

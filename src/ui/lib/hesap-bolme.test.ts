@@ -7,6 +7,7 @@ import {
   type HesapKalemi,
   type HesapOdemesi,
   kalemeBas,
+  kalemMaliMetni,
   kapanisHatasiMetni,
   kaynakGruplari,
   kisiEtiketi,
@@ -203,6 +204,16 @@ describe("texts", () => {
     ],
   ])("parcaliOdemeBilgisi(%s)", (ad, tutar, kalan, kart, metin) => {
     expect(parcaliOdemeBilgisi(ad, tutar, kalan, kart)).toBe(metin);
+  });
+
+  it.each([
+    [{ durum: "hata", hata: "Kart reddedildi." }, "Mali fiş kesilmedi: Kart reddedildi."],
+    [
+      { durum: "hata", hata: "Yazarkasa bağlantıyı yanıt vermeden kesti", acikBelgeKaldi: true, yanitsiz: true },
+      "Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): fiş basılmış, kart çekilmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken fişin basılıp basılmadığı sorulacak.",
+    ],
+  ])("tells an item payment's fiscal failure %#", (mali, hata) => {
+    expect(kalemMaliMetni(mali)).toEqual({ hata });
   });
 
   it("adds the fiscal hint only to OKC_HATASI", () => {

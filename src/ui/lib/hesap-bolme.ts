@@ -246,8 +246,14 @@ export function kalemMaliMetni(mali: {
   durum: string;
   hata?: string | null;
   acikBelgeKaldi?: boolean;
+  yanitsiz?: boolean;
 }): { hata: string } | { bilgi: string } {
   const sebep = mali.hata ?? "";
+  if (mali.durum === "hata" && mali.yanitsiz) {
+    return {
+      hata: `Mali fişin yanıtı gelmedi${sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : ""}: fiş basılmış, kart çekilmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken fişin basılıp basılmadığı sorulacak.`,
+    };
+  }
   if (mali.durum === "hata") {
     return {
       hata: `Mali fiş kesilmedi: ${sebep || "sebep yok"}${mali.acikBelgeKaldi ? " — cihazda açık belge kaldı." : ""}`,

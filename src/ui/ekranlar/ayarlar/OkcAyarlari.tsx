@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiDelete, apiGet, apiPost, type IstekKatmani } from "../../lib/istek.js";
 import { tutarMetni } from "../../lib/sozluk.js";
+import { DEPARTMAN_BOLUMU, DepartmanEslemesi, departmanElleGirilir } from "./OkcDepartman.js";
 import {
   canliUyarilar,
   ekleGovdesi,
@@ -36,6 +37,7 @@ interface Cihaz {
   host: string | null;
   port: number | null;
   aktif: boolean;
+  departmanlar?: Record<string, number>;
   eksikDepartmanlar: number[];
 }
 
@@ -497,11 +499,24 @@ export function OkcAyarlari({ api = sayfaApi }: { api?: OkcApi }) {
                     silip yeniden ekleyin.
                   </p>
                 )}
-                {c.eksikDepartmanlar.length > 0 && (
+                {c.eksikDepartmanlar.length > 0 && c.marka !== "tamora-program" && (
                   <p className="uyari-metni">
-                    Departman eşlemesi eksik: KDV {c.eksikDepartmanlar.map((o) => `%${o}`).join(", ")} — yanlış eşleme{" "}
-                    <b>yanlış KDV'li mali belge</b> üretir.
+                    Departman eşlemesi eksik: KDV {c.eksikDepartmanlar.map((o) => `%${o}`).join(", ")} — eksikken satış
+                    fişi kesilmez, yanlış eşleme <b>yanlış KDV'li mali belge</b> üretir.{" "}
+                    {inpos ? "Departman Oku ile cihazdan alın." : `Aşağıdaki ${DEPARTMAN_BOLUMU} bölümünden girin.`}
                   </p>
+                )}
+                {departmanElleGirilir(c.marka) && (
+                  <DepartmanEslemesi
+                    key={`${c.id}:${JSON.stringify(c.departmanlar ?? {})}`}
+                    cihazId={c.id}
+                    departmanlar={c.departmanlar ?? {}}
+                    api={api}
+                    onSonuc={(m) => {
+                      setMesaj(m);
+                      if (m.tip === "ok") void yukle();
+                    }}
+                  />
                 )}
                 {testMetni(testler[c.id])}
                 {inpos && (
@@ -663,8 +678,8 @@ export function OkcAyarlari({ api = sayfaApi }: { api?: OkcApi }) {
         )}
         {form.marka === "tamora" && (
           <p className="aciklama">
-            Tamora jetonu <b>burada sorulmuyor</b>: şube başına tek ve yeri <b>Ayarlar → Şube Kimliği ve Jetonlar</b>.
-            Cihazı buradan ekleyin, jetonu oradan bir kez girin.
+            Tamora jetonu <b>burada sorulmuyor</b>: şube başına tek ve yeri <b>Ayarlar → Şube ve Jetonlar</b>. Cihazı
+            buradan ekleyin, jetonu oradan bir kez girin.
           </p>
         )}
         {form.marka === "tamora-program" && (

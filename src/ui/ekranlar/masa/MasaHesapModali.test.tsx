@@ -113,6 +113,60 @@ describe("close paths", () => {
     expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([{}, {}, { kuryesizOnay: true }]);
   });
 
+  describe("a receipt whose answer was lost", () => {
+    const SORU = "27.12.2026 14:05 tarihinde Kasa PAVO yazarkasasına gönderilen 5,00 ₺ kart satışının yanıtı gelmedi.";
+    const soruRet = {
+      durum: 409,
+      govde: {
+        ok: false,
+        error: {
+          code: "OKC_YANITSIZ",
+          message: SORU,
+          soru: { denemeId: 7, tutar: 500, at: 1, cihaz: "Kasa PAVO", odemeler: [{ tip: "kart", tutar: 500 }] },
+        },
+      },
+    };
+    const kapanisAc = async () => {
+      s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "kart", tutar: 500 }])));
+      s.yanitla("POST /api/odeme/1/kapat", (r) =>
+        (r.govde as { maliCevap?: unknown }).maliCevap ? basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] }) : soruRet,
+      );
+      const acilan = ac(masa([adisyon(1, 0, 500)]));
+      fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
+      const soru = await screen.findByRole("dialog", { name: "Fiş basıldı mı?" });
+      expect(soru.textContent).toContain(SORU);
+      return acilan;
+    };
+
+    it("closes with the receipt number typed from the paper, once a number is there", async () => {
+      const { onKapat } = await kapanisAc();
+      const basildi = dugme("Basıldı — satışı kapat") as HTMLButtonElement;
+      expect(basildi.disabled).toBe(true);
+      fireEvent.change(screen.getByLabelText("Fiş numarası (fiş kâğıdından)"), { target: { value: " 1007 " } });
+      fireEvent.click(dugme("Basıldı — satışı kapat"));
+      await waitFor(() => expect(onKapat).toHaveBeenCalled());
+      expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([
+        {},
+        { maliCevap: { denemeId: 7, basildi: true, belgeNo: "1007" } },
+      ]);
+    });
+
+    it("sends the receipt again only on 'not printed'; Vazgeç sends nothing", async () => {
+      const { onKapat } = await kapanisAc();
+      fireEvent.click(dugme("Vazgeç"));
+      expect(screen.queryByRole("dialog", { name: "Fiş basıldı mı?" })).toBeNull();
+      expect(s.gelenler("POST /api/odeme/1/kapat")).toHaveLength(1);
+      fireEvent.click(dugme("ADİSYONU KAPAT (hesap ödenmiş)"));
+      fireEvent.click(await screen.findByRole("button", { name: "Basılmadı — yeniden gönder" }));
+      await waitFor(() => expect(onKapat).toHaveBeenCalled());
+      expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([
+        {},
+        {},
+        { maliCevap: { denemeId: 7, basildi: false } },
+      ]);
+    });
+  });
+
   it.each([
     ["OKC_HATASI", "Cihaz yanıt vermedi. Ödemeler kayıtlı duruyor; yanlış bir ödeme varsa ÖNCEKİ ÖDENENLER → GERİ AL."],
     ["VARDIYA_YOK", "Cihaz yanıt vermedi."],

@@ -3,6 +3,7 @@ import { BasimSonucu } from "../../bilesenler/BasimSonucu.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
 import { FisModali } from "../../bilesenler/FisModali.js";
+import { type MaliCevap, type MaliSoru, MaliSoruModali, maliSorusu } from "../../bilesenler/MaliSoruModali.js";
 import { OdemeTipiSecici } from "../../bilesenler/OdemeTipi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { useIslemiYapan } from "../../lib/adisyon-omru.js";
@@ -65,6 +66,11 @@ interface KuryeOnayi {
   onek: string;
   mesaj: string;
   kart: boolean;
+}
+
+interface MaliSorusu extends KuryeOnayi {
+  soru: MaliSoru;
+  kuryeOnayli: boolean;
 }
 
 const tl = (n: number) => `${kurusMetni(n)} ₺`;
@@ -223,6 +229,7 @@ export function MasaHesapModali({
   const [mesgul, setMesgulDurum] = useState(false);
   const mesgulRef = useRef(false);
   const [kuryeOnayi, setKuryeOnayi] = useState<KuryeOnayi | null>(null);
+  const [maliSoru, setMaliSoru] = useState<MaliSorusu | null>(null);
   const [alici, setAlici] = useState<FaturaAlicisi | null>(null);
   const [aliciAcik, setAliciAcik] = useState(false);
   const [onizleme, setOnizleme] = useState<MasaAdisyonu | null>(null);
@@ -320,18 +327,27 @@ export function MasaHesapModali({
     else onKapat();
   };
 
-  const adisyonuKapat = async (id: number, onek = "", kuryeOnayli = false, kart = false) => {
+  const adisyonuKapat = async (id: number, onek = "", kuryeOnayli = false, kart = false, maliCevap?: MaliCevap) => {
     const bastaki = masaRef.current.adisyonlar;
     mesgulYap(true);
     try {
       const isik = await apiGet<{ cihaz?: unknown }>("/api/okc/isik");
       const cihaz = isik.ok && isik.data?.cihaz != null;
       setBilgi(kapanisBeklemeMetni({ cihaz, kart }));
-      const y = await apiPost<KapanisYaniti>(`/api/odeme/${id}/kapat`, kuryeOnayli ? { kuryesizOnay: true } : {});
+      const y = await apiPost<KapanisYaniti>(`/api/odeme/${id}/kapat`, {
+        ...(kuryeOnayli ? { kuryesizOnay: true } : {}),
+        ...(maliCevap ? { maliCevap } : {}),
+      });
       setBilgi(null);
       if (!y.ok) {
         if (y.error.code === "KURYE_ATANMADI") {
           setKuryeOnayi({ id, onek, mesaj: y.error.message, kart });
+          return;
+        }
+        const soru = maliSorusu(y.error);
+        if (soru) {
+          setHata(null);
+          setMaliSoru({ id, onek, mesaj: y.error.message, kart, soru, kuryeOnayli });
           return;
         }
         setHata(kapanisHatasiMetni(onek, y.error.code, y.error.message));
@@ -389,7 +405,7 @@ export function MasaHesapModali({
     const tipAdi = tip === "doviz" ? "Döviz" : tip === "online" ? "Online" : odemeSecimiAdi(odemeSecimi);
     const alinan = tip === "doviz" ? (doviz?.tlKarsiligi ?? 0) : odenecek;
     mesgulYap(true);
-    let mali: { durum: string; hata?: string | null; acikBelgeKaldi?: boolean } | null = null;
+    let mali: { durum: string; hata?: string | null; acikBelgeKaldi?: boolean; yanitsiz?: boolean } | null = null;
     try {
       const y = await apiPost<{ mali?: typeof mali }>(`/api/odeme/${id}`, govde);
       if (!y.ok) {
@@ -876,6 +892,19 @@ export function MasaHesapModali({
             const k = kuryeOnayi;
             setKuryeOnayi(null);
             void adisyonuKapat(k.id, k.onek, true, k.kart);
+          }}
+        />
+      )}
+      {maliSoru && (
+        <MaliSoruModali
+          soru={maliSoru.soru}
+          metin={maliSoru.mesaj}
+          islemDevam={mesgul}
+          onVazgec={() => setMaliSoru(null)}
+          onCevap={(cevap) => {
+            const k = maliSoru;
+            setMaliSoru(null);
+            void adisyonuKapat(k.id, k.onek, k.kuryeOnayli, k.kart, cevap);
           }}
         />
       )}

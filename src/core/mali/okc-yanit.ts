@@ -1,0 +1,64 @@
+// What a failed fiscal payment step tells about the receipt: whether the
+// device may have printed it (the request went out and its answer was lost),
+// and the failure's reason in Turkish when it is a raw network text.
+
+interface Sonuc {
+  ok: boolean;
+  hataKodu?: string;
+  mesaj?: string;
+}
+
+// The connection was never made: nothing reached the device.
+const ULASILMADI =
+  /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL|certificate|CERT_|self[- ]signed|unable to verify|ERR_TLS|yapilandirmasi eksik|Baglanti kurulamadi|Buluta ulasilamadi/i;
+
+/**
+ * True when the request may have reached the device and its answer was lost:
+ * a time-out, a connection cut after sending, or an answer that could not be
+ * read. A refusal the device answered, and a connection that was never made,
+ * are not: nothing was printed.
+ */
+export function yanitKayboldu(s: Sonuc): boolean {
+  if (s.ok) return false;
+  const kod = s.hataKodu ?? "";
+  if (kod === "ZAMAN_ASIMI" || kod === "OKC_YANIT_ANLASILMADI") return true;
+  if (kod !== "BAGLANTI_HATASI") return false;
+  return !ULASILMADI.test(s.mesaj ?? "");
+}
+
+const AG_NEDENLERI: readonly (readonly [RegExp, string])[] = [
+  [/ECONNREFUSED/, "Yazarkasaya bağlanılamadı"],
+  [/ENOTFOUND|EAI_AGAIN/, "Yazarkasa adresi bulunamadı"],
+  [/EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL/, "Yazarkasaya ağdan ulaşılamıyor"],
+  [/certificate|CERT_|self[- ]signed|unable to verify|ERR_TLS/i, "Yazarkasanın sertifikası doğrulanamadı"],
+  [/ECONNRESET|socket hang up|other side closed|EPIPE/i, "Yazarkasa bağlantıyı yanıt vermeden kesti"],
+];
+
+/** A raw network text of a device failure in Turkish, with the address when it names one; other texts as they are. */
+export function okcSebepMetni(mesaj: string): string {
+  for (const [desen, metin] of AG_NEDENLERI) {
+    if (!desen.test(mesaj)) continue;
+    const adres = /\b(\d{1,3}(?:\.\d{1,3}){3}:\d+|\[[0-9a-f:]+\]:\d+)/i.exec(mesaj)?.[1];
+    return adres ? `${metin} (${adres})` : metin;
+  }
+  return mesaj;
+}
+
+/** A reason followed by the next sentence: one full stop between them, never two. */
+export function cumleBitir(metin: string): string {
+  const t = metin.trimEnd();
+  return /[.!?…]$/.test(t) ? t : `${t}.`;
+}
+
+/** The question a close answers with while an attempt's receipt is unknown (409 OKC_YANITSIZ). */
+export interface MaliSoru {
+  denemeId: number;
+  /** Kuruş: the sum of the payments handed to the device. */
+  tutar: number;
+  /** When the attempt was sent. */
+  at: number;
+  /** The device's name. */
+  cihaz: string;
+  /** The payment split sent: a card among them was charged on the device if the receipt came out. */
+  odemeler: { tip: string; tutar: number }[];
+}

@@ -1,0 +1,151 @@
+import { and, desc, eq, inArray } from "drizzle-orm";
+import { z } from "zod";
+import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
+import { kurusMetni } from "../../core/kimlik/para.js";
+import { simdi } from "../../core/kimlik/saat.js";
+import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import type { MaliSoru } from "../../core/mali/okc-yanit.js";
+import { tarihSaatGoster } from "../../core/tarih.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { okcDeneme } from "../../db/tablolar.js";
+
+// Fiscal attempts of closing and partial receipts. An attempt is written before the
+// document goes to the device and finished with the device's outcome; one
+// that lost its answer, or that a restart left unfinished, holds the ticket
+// until the cashier says whether the receipt came out of the device.
+
+export type DenemeDurumu =
+  "gonderiliyor" | "kesildi" | "hata" | "atlandi" | "bekliyor" | "yanitsiz" | "basildi-beyan" | "basilmadi-beyan";
+
+/** States that leave the sale's receipt unknown. */
+const BELIRSIZ: readonly DenemeDurumu[] = ["gonderiliyor", "yanitsiz"];
+
+export type Deneme = typeof okcDeneme.$inferSelect;
+export type { MaliSoru };
+
+/** The cashier's answer to the question, sent with the next close. */
+export const MaliCevapSemasi = z.strictObject({
+  denemeId: z.int("Fiş sorusunun yanıtı geçersiz.").positive("Fiş sorusunun yanıtı geçersiz."),
+  basildi: z.boolean("Fiş basıldı mı, basılmadı mı seçilmeli."),
+  belgeNo: z
+    .string("Fiş numarası metin olmalı.")
+    .trim()
+    .max(32, "Fiş numarası en fazla 32 karakter olabilir.")
+    .optional(),
+});
+export type MaliCevap = z.infer<typeof MaliCevapSemasi>;
+
+export const FIS_NO_GEREKLI = "Fiş basıldıysa kâğıttaki fiş numarasını girin.";
+export const SORU_ESKIDI = "Bu fiş sorusu artık geçerli değil; kapanışı yeniden başlatın.";
+
+/** Records the attempt before anything goes to the device; answers its id. */
+export function denemeBaslat(
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+  kayit: OkcCihazKaydi,
+  odemeler: readonly OkcOdemesi[],
+  paymentId: number | null = null,
+): number {
+  return islem(db, (tx) => {
+    const satir = tx
+      .insert(okcDeneme)
+      .values({
+        branchId,
+        ticketId,
+        paymentId,
+        cihazId: kayit.id,
+        cihazAd: kayit.ad,
+        marka: kayit.marka,
+        cihazSeri: kayit.seriNo,
+        tutar: odemeler.reduce((t, o) => t + o.tutar, 0),
+        odemeler: JSON.stringify(odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar }))),
+        at: simdi(),
+        durum: "gonderiliyor",
+      })
+      .returning({ id: okcDeneme.id })
+      .get();
+    return satir.id;
+  });
+}
+
+/** Finishes an attempt (inside the caller's transaction when given one). */
+export function denemeBitir(
+  db: Veritabani,
+  id: number,
+  durum: DenemeDurumu,
+  ek: { belgeNo?: string | null; hata?: string | null; personelId?: string | null } = {},
+): void {
+  db.update(okcDeneme)
+    .set({
+      durum,
+      bitisAt: simdi(),
+      ...(ek.belgeNo !== undefined ? { belgeNo: ek.belgeNo || null } : {}),
+      ...(ek.hata !== undefined ? { hata: ek.hata } : {}),
+      ...(ek.personelId !== undefined ? { personelId: ek.personelId } : {}),
+    })
+    .where(eq(okcDeneme.id, id))
+    .run();
+}
+
+/** Whether a payment's partial receipt is in question (its answer was lost). */
+export function odemeFisiBelirsizMi(db: Veritabani, paymentId: number): boolean {
+  return !!db
+    .select({ id: okcDeneme.id })
+    .from(okcDeneme)
+    .where(and(eq(okcDeneme.paymentId, paymentId), inArray(okcDeneme.durum, [...BELIRSIZ])))
+    .get();
+}
+
+/** The ticket's latest attempt whose receipt is unknown, or null. */
+export function belirsizDenemeOku(db: Veritabani, branchId: string, ticketId: number): Deneme | null {
+  return (
+    db
+      .select()
+      .from(okcDeneme)
+      .where(
+        and(
+          eq(okcDeneme.branchId, branchId),
+          eq(okcDeneme.ticketId, ticketId),
+          inArray(okcDeneme.durum, [...BELIRSIZ]),
+        ),
+      )
+      .orderBy(desc(okcDeneme.id))
+      .get() ?? null
+  );
+}
+
+function odemeleriCoz(metin: string): { tip: string; tutar: number }[] {
+  try {
+    const v: unknown = JSON.parse(metin);
+    if (!Array.isArray(v)) return [];
+    return v.flatMap((o) =>
+      o && typeof o.tip === "string" && Number.isInteger(o.tutar) ? [{ tip: o.tip, tutar: o.tutar as number }] : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
+export function soruOlustur(d: Deneme): MaliSoru {
+  return { denemeId: d.id, tutar: d.tutar, at: d.at, cihaz: d.cihazAd, odemeler: odemeleriCoz(d.odemeler) };
+}
+
+const TIP_ADI: Readonly<Record<string, string>> = { nakit: "nakit", kart: "kart", "yemek-karti": "yemek kartı" };
+
+/** The question in words: what was sent when, what is unknown, and the two answers. */
+export function soruMetni(d: Deneme, sebep?: string): string {
+  const odemeler = odemeleriCoz(d.odemeler);
+  const kart = odemeler.some((o) => o.tip === "kart");
+  const dokum =
+    odemeler.length > 1
+      ? ` (${odemeler.map((o) => `${TIP_ADI[o.tip] ?? o.tip} ${kurusMetni(o.tutar)} ₺`).join(" + ")})`
+      : "";
+  const tip = odemeler.length === 1 ? ` ${TIP_ADI[odemeler[0]?.tip ?? ""] ?? ""}` : "";
+  return (
+    `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺${tip} satışının ` +
+    `yanıtı gelmedi${sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : ""}${dokum}. Fiş basılmış olabilir` +
+    `${kart ? " ve kart çekilmiş olabilir" : ""}. Cihaza ve fiş kâğıdına bakın: fiş basıldıysa fiş numarasını girip satışı ` +
+    "kapatın; basılmadıysa yeniden gönderin."
+  );
+}

@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState } from "react";
+import type { MaliSoru } from "../../core/mali/okc-yanit.js";
+import { ETKIN_DUGMELER, useModalKlavyesi } from "../lib/modal-katmani.js";
+import { Dugme } from "./Dugme.js";
+import { AKSIYON } from "./KapatDugmesi.js";
+
+// The question the close asks when a receipt was sent to the fiscal register
+// and its answer never came: only the cashier, looking at the device and its
+// paper, can tell whether it was printed. Printed: the receipt number from
+// the paper closes the sale. Not printed: the receipt is sent again.
+
+/** The answer the next close carries. */
+export type MaliCevap = { denemeId: number; basildi: true; belgeNo: string } | { denemeId: number; basildi: false };
+
+export type { MaliSoru };
+
+export const MALI_SORU_KODU = "OKC_YANITSIZ";
+
+/** The question of a close refusal, when it is one. */
+export function maliSorusu(hata: { code: string; soru?: unknown }): MaliSoru | null {
+  if (hata.code !== MALI_SORU_KODU) return null;
+  const s = hata.soru as Partial<MaliSoru> | undefined;
+  return s && typeof s.denemeId === "number" ? (s as MaliSoru) : null;
+}
+
+export interface MaliSoruModaliOzellikleri {
+  soru: MaliSoru;
+  /** The close's own text: when, how much, what is unknown. */
+  metin: string;
+  islemDevam?: boolean;
+  onCevap: (cevap: MaliCevap) => void;
+  onVazgec: () => void;
+}
+
+export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVazgec }: MaliSoruModaliOzellikleri) {
+  const panel = useRef<HTMLDivElement>(null);
+  const alan = useRef<HTMLInputElement>(null);
+  const [belgeNo, setBelgeNo] = useState("");
+  useModalKlavyesi(panel, { onEscape: onVazgec, secici: `${ETKIN_DUGMELER}, input` });
+  useEffect(() => {
+    alan.current?.focus();
+  }, []);
+  const no = belgeNo.trim();
+  return (
+    <div className="modal-arka onay-arka">
+      <div
+        className="modal-panel onay-panel mali-soru"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Fiş basıldı mı?"
+        ref={panel}
+      >
+        <h2 className="onay-baslik">Fiş basıldı mı?</h2>
+        <div className="uyari-kutusu onay-uyari">{metin}</div>
+        <label className="alan mali-soru-alan">
+          <span className="alan-etiket">Fiş numarası (fiş kâğıdından)</span>
+          <input
+            ref={alan}
+            className="metin-alani"
+            inputMode="numeric"
+            maxLength={32}
+            value={belgeNo}
+            disabled={islemDevam}
+            onChange={(e) => setBelgeNo(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && no !== "") onCevap({ denemeId: soru.denemeId, basildi: true, belgeNo: no });
+            }}
+          />
+        </label>
+        <div className="modal-dugmeler mali-soru-dugmeler">
+          <Dugme tur="notr" buyuk disabled={islemDevam} onTikla={onVazgec}>
+            {AKSIYON.vazgec}
+          </Dugme>
+          <Dugme
+            tur="olumsuz-ton"
+            buyuk
+            disabled={islemDevam}
+            onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false })}
+          >
+            Basılmadı — yeniden gönder
+          </Dugme>
+          <Dugme
+            tur="olumlu"
+            buyuk
+            disabled={islemDevam || no === ""}
+            onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: true, belgeNo: no })}
+          >
+            Basıldı — satışı kapat
+          </Dugme>
+        </div>
+      </div>
+    </div>
+  );
+}

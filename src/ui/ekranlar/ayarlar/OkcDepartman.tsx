@@ -1,0 +1,87 @@
+import { useState } from "react";
+import { Dugme } from "../../bilesenler/Dugme.js";
+import type { IstekKatmani } from "../../lib/istek.js";
+
+// The VAT-rate-to-department mapping of a fiscal device whose brand cannot
+// report its departments: entered here by hand, one register department
+// number per VAT rate. Inpos reads them from the device ("Departman Oku").
+
+export const DEPARTMAN_ORANLARI = [1, 10, 20] as const;
+export const DEPARTMAN_BOLUMU = "Departman Eşlemesi";
+
+/** Brands whose mapping is entered by hand (the Tamora program needs none; Inpos reads it). */
+export function departmanElleGirilir(marka: string): boolean {
+  return marka !== "inpos" && marka !== "tamora-program";
+}
+
+export type DepartmanMetinleri = Record<(typeof DEPARTMAN_ORANLARI)[number], string>;
+
+/** The typed numbers as the route takes them; an empty field is 0 (not mapped). */
+export function departmanGovdesi(
+  m: DepartmanMetinleri,
+): { ok: true; departmanlar: Record<string, number> } | { ok: false; mesaj: string } {
+  const departmanlar: Record<string, number> = {};
+  for (const oran of DEPARTMAN_ORANLARI) {
+    const t = m[oran].trim();
+    if (t !== "" && !/^\d{1,3}$/.test(t)) {
+      return { ok: false, mesaj: `KDV %${oran} için departman numarası 0–999 arasında tam sayı olmalı.` };
+    }
+    departmanlar[String(oran)] = t === "" ? 0 : Number(t);
+  }
+  return { ok: true, departmanlar };
+}
+
+const metinleri = (d: Readonly<Record<string, number>>): DepartmanMetinleri => ({
+  1: d["1"] ? String(d["1"]) : "",
+  10: d["10"] ? String(d["10"]) : "",
+  20: d["20"] ? String(d["20"]) : "",
+});
+
+export function DepartmanEslemesi({
+  cihazId,
+  departmanlar,
+  api,
+  onSonuc,
+}: {
+  cihazId: string;
+  departmanlar: Readonly<Record<string, number>>;
+  api: Pick<IstekKatmani, "apiPost">;
+  onSonuc: (s: { tip: "ok" | "hata"; metin: string }) => void;
+}) {
+  const [m, setM] = useState<DepartmanMetinleri>(() => metinleri(departmanlar));
+  const [gonderiliyor, setGonderiliyor] = useState(false);
+  const kaydet = async () => {
+    const g = departmanGovdesi(m);
+    if (!g.ok) return onSonuc({ tip: "hata", metin: g.mesaj });
+    setGonderiliyor(true);
+    try {
+      const y = await api.apiPost(`/api/okc/${cihazId}/departman`, { departmanlar: g.departmanlar });
+      onSonuc(y.ok ? { tip: "ok", metin: "Departman eşlemesi kaydedildi." } : { tip: "hata", metin: y.error.message });
+    } finally {
+      setGonderiliyor(false);
+    }
+  };
+  return (
+    <fieldset className="okc-departman">
+      <legend>{DEPARTMAN_BOLUMU}</legend>
+      <span className="soluk kucuk">Her KDV oranı için yazarkasada tanımlı departman (kısım) numarası.</span>
+      <div className="okc-departman-alanlar">
+        {DEPARTMAN_ORANLARI.map((oran) => (
+          <label className="alan" key={oran}>
+            <span className="alan-etiket">KDV %{oran}</span>
+            <input
+              className="metin-alani"
+              inputMode="numeric"
+              maxLength={3}
+              value={m[oran]}
+              onChange={(e) => setM((o) => ({ ...o, [oran]: e.target.value }))}
+            />
+          </label>
+        ))}
+        <Dugme tur="olumlu" disabled={gonderiliyor} onTikla={() => void kaydet()}>
+          Departmanları Kaydet
+        </Dugme>
+      </div>
+    </fieldset>
+  );
+}

@@ -1,0 +1,94 @@
+import { join } from "node:path";
+import { desc, eq } from "drizzle-orm";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import type { Veritabani } from "../../src/db/baglanti.js";
+import { okcBelge, okcCihaz, ticket } from "../../src/db/tablolar.js";
+import { sertifikaOku } from "../peers/okc-ag.js";
+import * as pavoEs from "../peers/pavo.js";
+import {
+  anaEkranaGir,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  oturumVer,
+  sayfaAc,
+  tarayiciAc,
+  type YaziciliKasa,
+  yaziciliKasaKur,
+} from "./tarayici-ortami.js";
+
+// A sale whose receipt the Pavo device printed while the answer was lost, in
+// Chromium against the real register: the sales screen asks whether the
+// receipt was printed, and the number typed from the paper closes the sale
+// without a second sale on the device.
+
+describe.skipIf(!CHROMIUM)("yanıtı kaybolan mali fiş tarayıcıda", () => {
+  let ortam: YaziciliKasa | undefined;
+  let tarayici: Browser;
+  let sayfa: Page;
+  let db: Veritabani;
+  let pavo: Awaited<ReturnType<typeof pavoEs.start>>;
+
+  beforeAll(async () => {
+    pavo = await pavoEs.start();
+    ortam = await yaziciliKasaKur({
+      onek: "mali-soru",
+      personel: { ad: "Deniz Kasa", rol: "kasiyer", pin: "4826" },
+      cihazId: "tarayici-mali",
+      ortam: { VRN_OKC_SERTIFIKALARI: sertifikaOku("ca") },
+    });
+    db = ortam.db;
+    db.insert(okcCihaz)
+      .values({
+        id: `${SUBE_ID}-okc-pavo`,
+        branchId: SUBE_ID,
+        ad: "Kasa PAVO",
+        marka: "pavo",
+        host: "127.0.0.1",
+        port: pavo.port,
+        seriNo: "PAV0001",
+        apiKey: "FP-1",
+        departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      })
+      .run();
+    tarayici = await tarayiciAc();
+    sayfa = await sayfaAc(tarayici, ortam.taban, ortam.uiDizini);
+    await oturumVer(sayfa, ortam.jeton);
+    await anaEkranaGir(sayfa, ortam.taban);
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    await ortam?.kapat();
+    await pavo?.close();
+  });
+
+  it("asks whether the receipt was printed and closes with the number from the paper", async () => {
+    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+    await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
+    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
+
+    pavo.senaryo({ yol: "/CompleteSale", tur: "kopar" });
+    await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    const soru = sayfa.getByRole("dialog", { name: "Fiş basıldı mı?" });
+    await expect.poll(() => soru.isVisible(), BEKLE).toBe(true);
+    expect(await soru.innerText()).toContain("Kasa PAVO yazarkasasına gönderilen");
+    for (const ad of ["Vazgeç", "Basılmadı — yeniden gönder", "Basıldı — satışı kapat"]) {
+      expect((await soru.getByRole("button", { name: ad }).boundingBox())?.height).toBeGreaterThanOrEqual(56);
+    }
+    expect((await soru.getByLabel("Fiş numarası (fiş kâğıdından)").boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await sayfa.screenshot({ path: join(CIKTI, "mali-soru.png") });
+
+    await soru.getByLabel("Fiş numarası (fiş kâğıdından)").fill("1001");
+    await soru.getByRole("button", { name: "Basıldı — satışı kapat" }).click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    const a = db.select().from(ticket).where(eq(ticket.branchId, SUBE_ID)).orderBy(desc(ticket.id)).limit(1).get();
+    expect(a).toMatchObject({ durum: "kapali", maliBelgeNo: "1001" });
+    expect(pavo.satislar).toHaveLength(1);
+    expect(db.select().from(okcBelge).all()).toEqual([expect.objectContaining({ belgeNo: "1001" })]);
+  });
+});
