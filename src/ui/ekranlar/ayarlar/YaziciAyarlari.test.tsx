@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { reddet, sahteAyarApi, tamam } from "../../../../test/fixtures/ayar-api.js";
 import { VARSAYILAN_BASIM_AYARI } from "../../../core/basim/ayar.js";
 import { YaziciAyarlari } from "./YaziciAyarlari.js";
-import { BOS_YAZICI, formdanGovde, kayittanForm, type YaziciKaydi } from "./yazici-formu.js";
+import { BOS_YAZICI, formdanGovde, kayittanForm, type YaziciKaydi, yaziciAdiHali } from "./yazici-formu.js";
 
 afterEach(cleanup);
 
@@ -112,6 +112,23 @@ describe("yazıcı formu", () => {
     [{ ad: "A", port: "70000" }, "Port 1 ile 65535 arasında olmalı."],
     [{ ad: "A", port: "9a" }, "Port 1 ile 65535 arasında olmalı."],
   ])("%j reddedilir: %s", (ek, mesaj) => expect(formdanGovde({ ...BOS_YAZICI, ...ek })).toEqual({ ok: false, mesaj }));
+});
+
+describe("yazıcı adı ekleri", () => {
+  it.each([
+    ["Mutfak", "Mutfak yazıcısının", "Mutfak yazıcısından", "Mutfak yazıcısında"],
+    ["Mutfak Yazıcısı", "Mutfak Yazıcısının", "Mutfak Yazıcısından", "Mutfak Yazıcısında"],
+    ["BAR YAZICISI", "BAR YAZICISInın", "BAR YAZICISIndan", "BAR YAZICISInda"],
+    ["Kasa Yazıcı", "Kasa Yazıcının", "Kasa Yazıcıdan", "Kasa Yazıcıda"],
+    ["Mutfak Yazicisi", "Mutfak Yazicisinin", "Mutfak Yazicisinden", "Mutfak Yazicisinde"],
+    ["Yazıcılar Odası", "Yazıcılar Odası yazıcısının", "Yazıcılar Odası yazıcısından", "Yazıcılar Odası yazıcısında"],
+  ])("%s: yazıcı sözü ikinci kez gelmez", (ad, ilgi, ayrilma, bulunma) => {
+    expect([yaziciAdiHali(ad, "in"), yaziciAdiHali(ad, "den"), yaziciAdiHali(ad, "de")]).toEqual([
+      ilgi,
+      ayrilma,
+      bulunma,
+    ]);
+  });
 });
 
 describe("yazıcı ayarları sayfası", () => {
