@@ -14,7 +14,9 @@ import { basimTuru } from "../../core/basim/ortak.js";
 import type { FisVerisi } from "../../core/basim/veri.js";
 import { YEREL_KANAL, yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import { ticket } from "../../db/tablolar.js";
+import { adisyonToplami } from "../../core/odeme/hesap.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { ticket, ticketItem } from "../../db/tablolar.js";
 import { basimAyariOku } from "./basim-ayar.js";
 import { adisyonKalemleriniYonlendir } from "./eslesme.js";
 import { fisVerisiKur } from "./fis-verisi.js";
@@ -77,6 +79,8 @@ export function mutfakIsi(
 
 export interface MutfakSecenekleri {
   tekrar?: boolean;
+  /** Only these lines: those one order added to a ticket that already had lines. */
+  kalemIdler?: readonly number[];
 }
 
 export async function mutfakFisleriniBas(
@@ -87,7 +91,7 @@ export async function mutfakFisleriniBas(
   return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
     const router = yonlendiriciKur(ctx);
     if (!router) return [];
-    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true);
+    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true, secenek.kalemIdler);
   });
 }
 
@@ -96,6 +100,7 @@ async function mutfakKarari(
   router: YaziciYonlendirici,
   adisyonId: number,
   tekrar: boolean,
+  kalemIdler?: readonly number[],
 ): Promise<YaziciSonucu[]> {
   const { db, branchId } = ctx;
   const t = adisyonSatiri(db, branchId, adisyonId);
@@ -105,8 +110,10 @@ async function mutfakKarari(
   const kasaFisiSonuclari = () => kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
 
   if (!mutfakAcikMi(db, branchId)) return telefonPaketi ? kasaFisiSonuclari() : [];
-  const veri = fisVerisiKur(db, branchId, adisyonId);
-  if (!veri) return [];
+  const butun = fisVerisiKur(db, branchId, adisyonId);
+  if (!butun) return [];
+  const veri = kalemIdler ? siparisinKalemleri(db, adisyonId, butun, kalemIdler) : butun;
+  if (veri.kalemler.length === 0) return [];
   const ayar = basimAyariOku(db, branchId);
   const mutfakBayraklari = fisBayraklari(ayar, veri, "mutfak");
   const masaVar = t.masaId !== null;
@@ -137,6 +144,34 @@ async function mutfakKarari(
   });
   if (telefonPaketi) sonuclar.push(...(await kasaFisiSonuclari()));
   return sonuclar;
+}
+
+/** The receipt data of one order's lines, totalled by those lines alone so the slip adds up. */
+function siparisinKalemleri(
+  db: Veritabani,
+  adisyonId: number,
+  veri: FisVerisi,
+  kalemIdler: readonly number[],
+): FisVerisi {
+  const idler = new Set(kalemIdler);
+  const satirlar = db
+    .select({
+      id: ticketItem.id,
+      adet: ticketItem.adet,
+      birimFiyat: ticketItem.birimFiyat,
+      kdvOrani: ticketItem.kdvOrani,
+      durum: ticketItem.durum,
+    })
+    .from(ticketItem)
+    .where(eq(ticketItem.ticketId, adisyonId))
+    .all()
+    .filter((k) => idler.has(k.id))
+    .map((k) => ({ ...k, id: String(k.id) }));
+  return {
+    ...veri,
+    kalemler: veri.kalemler.filter((k) => idler.has(k.id)),
+    toplam: adisyonToplami(satirlar),
+  };
 }
 
 interface PazaryeriGirdisi {
