@@ -110,7 +110,9 @@ describe("QR pass", () => {
       expect(kalemSatirlari(fisler[1] as string[])).toEqual([expect.stringMatching(/^\* \(3 Adet\) Ayran /)]);
       expect(fisler[1]).not.toContain("*** TEKRAR BASIM ***");
       // The slip totals the lines it carries, not the whole ticket above them.
-      const ayran = vt.db.select().from(ticketItem).where(eq(ticketItem.ad, "Ayran 300 ml")).get() as { birimFiyat: number };
+      const ayran = vt.db.select().from(ticketItem).where(eq(ticketItem.ad, "Ayran 300 ml")).get() as {
+        birimFiyat: number;
+      };
       const toplam = (fisler[1] as string[]).find((x) => x.startsWith("TOPLAM"));
       expect(toplam).toMatch(new RegExp(`${kurusMetni(ayran.birimFiyat * 3)} TL$`));
       expect(vt.db.select().from(ticket).all()).toHaveLength(1);

@@ -240,6 +240,34 @@ describe("yazıcı ayarları sayfası", () => {
     });
   });
 
+  it("eşleme başlığı ve iletileri basımın ne yapacağını söyler: yedek yazıcı ve geri konan işaret", async () => {
+    const s = kur({
+      "GET /api/yazici": tamam({ yazicilar: [kayit({ ad: "Mutfak Yazıcısı" })] }),
+      "PUT /api/yazici/y1/eslesme": tamam({ secili: false, etki: { secili: false, basar: true, sebep: "yedek" } }),
+      "PUT /api/yazici/y1/eslesme/toplu": tamam({
+        kategori: 1,
+        urun: 0,
+        secili: false,
+        farkli: [{ ad: "Çorbalar", secili: true, basar: true, sebep: "onarim" }],
+      }),
+    });
+    render(<YaziciAyarlari api={s.api} />);
+    await yuklendi();
+    fireEvent.click(screen.getByRole("button", { name: "Eşleme" }));
+    expect(await screen.findByText("Mutfak Yazıcısının bastıkları")).toBeTruthy();
+    fireEvent.click(screen.getByLabelText("Çorbalar"));
+    const ileti = await screen.findByText(/^Çorbalar: Paket Siparişi fişleri/);
+    expect(ileti.textContent).toBe(
+      "Çorbalar: Paket Siparişi fişleri yine Mutfak Yazıcısından çıkar — başka yazıcıya gitmeyen ürün yedek olarak bütün mutfak yazıcılarından çıkar.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Tümünü kaldır" }));
+    const toplu = await screen.findByText(/^Paket Siparişi: işaretler kaldırıldı/);
+    expect(toplu.textContent).toBe(
+      "Paket Siparişi: işaretler kaldırıldı; yine de Mutfak Yazıcısından: Çorbalar çıkar (işaret geri kondu: Salon fişleri mutfak yazıcısından çıkan kategori bu fişlerde yalnız kasa fişi yazıcısına bırakılmaz).",
+    );
+    expect(screen.queryByText(/yazıcısı yazıcısı/i)).toBeNull();
+  });
+
   it("fiş ayarlarını kaydeder; geçersiz dakika istek atmadan, servis reddi sözüyle görünür", async () => {
     let red = false;
     const s = kur({
