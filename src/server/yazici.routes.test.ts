@@ -13,6 +13,7 @@ import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import type { Rol } from "../core/yetki/yetki.js";
 import { entegrasyon, printer, yaziciKategori, yaziciUrun } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
+import { basimAyariYaz } from "./basim/basim-ayar.js";
 import { mutfakFisleriniBas } from "./basim/mutfak-fisi.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import type { Ortam } from "./ortam.js";
@@ -387,6 +388,54 @@ describe("printer mapping", () => {
       { ad: "Burgerler", secili: false, basar: true, sebep: "yedek" },
       { ad: "icecekler", secili: true, basar: true, sebep: "onarim" },
     ]);
+  });
+
+  it.each([
+    ["every item to the fallback printers", { kendiUrunleriCiksin: false }, null, "salon", false, "hepsi-yedek", true],
+    [
+      "the self-service slip whole on the cash printer",
+      { selfServisTekYazici: true },
+      "kasa",
+      "self-servis",
+      true,
+      "self-tek",
+      false,
+    ],
+    ["a printer switched off", {}, "pasif", "salon", true, "pasif", false],
+    ["a cash printer when the kitchen has the item", {}, "kasa-tiki", "paket", true, "mutfakta", false],
+    [
+      "a cash printer that prints no kitchen slips",
+      { kasaMutfakFisiBassin: false },
+      "kasa-tiki",
+      "salon",
+      true,
+      "kasa-kapali",
+      false,
+    ],
+  ] as const)(
+    "a tick that printing does not follow says why: %s",
+    async (_ad, ayar, kurulum, tur, secili, sebep, basar) => {
+      basimAyariYaz(vt.db, TEST_SUBESI, ayar);
+      let hedef = id;
+      if (kurulum === "kasa" || kurulum === "kasa-tiki") {
+        const kasa = (await istek("POST", "/", { govde: agYazici({ ad: "Kasa", host: "10.0.0.8", kasaFisi: true }) }))
+          .govde.data.id;
+        if (kurulum === "kasa-tiki") hedef = kasa;
+      }
+      if (kurulum === "pasif") vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, id)).run();
+      await istek("GET", `/${hedef}/eslesme`);
+      const y = await istek("PUT", `/${hedef}/eslesme`, {
+        govde: { kanal: "kasa", tur, hedefTip: "kategori", hedefId: "Burgerler", secili },
+      });
+      expect(y.govde.data.etki).toEqual({ secili, basar, sebep });
+    },
+  );
+
+  it("a tick in a channel whose orders print by the register's own mapping says it changes no slip", async () => {
+    const y = await istek("PUT", `/${id}/eslesme`, {
+      govde: { kanal: "vrnsiparis", tur: "paket", hedefTip: "kategori", hedefId: "k9", secili: true },
+    });
+    expect(y.govde.data.etki).toEqual({ secili: true, basar: false, sebep: "yonlenmez" });
   });
 
   it.each([
