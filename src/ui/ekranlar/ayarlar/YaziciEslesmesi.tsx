@@ -60,9 +60,13 @@ export function topluTikMetni(
   }
   const yonlenmez = farkli.find((f) => f.sebep === "yonlenmez");
   if (yonlenmez?.sebep) return `${sekme}: işaretler kaydedildi; ${sebepMetni(yonlenmez.sebep, yazici)}.`;
-  const kalemler = farkli.map(
-    (f) => `${f.ad} ${f.basar ? "çıkar" : "çıkmaz"} (${f.sebep ? sebepMetni(f.sebep, yazici) : ""})`,
-  );
+  // One phrase per outcome and reason, naming its categories together.
+  const gruplar = new Map<string, string[]>();
+  for (const f of farkli) {
+    const anahtar = `${f.basar ? "çıkar" : "çıkmaz"} (${f.sebep ? sebepMetni(f.sebep, yazici) : ""})`;
+    gruplar.set(anahtar, [...(gruplar.get(anahtar) ?? []), f.ad]);
+  }
+  const kalemler = [...gruplar].map(([sonuc, adlar]) => `${adlar.join(", ")} ${sonuc}`);
   const yapilan = deger ? "bütün kategoriler işaretlendi" : "işaretler kaldırıldı";
   return `${sekme}: ${yapilan}; yine de ${yaziciAdiHali(yazici.ad, "den")}: ${kalemler.join("; ")}.`;
 }
