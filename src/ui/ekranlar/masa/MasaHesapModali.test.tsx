@@ -351,16 +351,18 @@ describe("receipt printing of the pay buttons", () => {
   const UZUN = { timeout: 3000 };
   const basimIstekleri = () => s.istekler.filter((r) => r.yol.startsWith("/api/basim/"));
 
-  function sonOdeme(kapanis: unknown) {
+  /** A ticket of 89,00 on a branch whose only printer is a kitchen one; after the payment its bill is `sonra`. */
+  function odemeKur(sonra: HesapGorunumu) {
     let odendi = false;
     s.yanitla("GET /api/yazici", MUTFAK_YAZICISI);
-    s.yanitla("GET /api/odeme/1", () =>
-      basari(odendi ? gorunum(0, [{ id: "1", tip: "nakit", tutar: 8900 }]) : gorunum(8900)),
-    );
+    s.yanitla("GET /api/odeme/1", () => basari(odendi ? sonra : gorunum(8900)));
     s.yanitla("POST /api/odeme/1", () => {
       odendi = true;
       return basari({ odemeId: 1 });
     });
+  }
+  function sonOdeme(kapanis: unknown) {
+    odemeKur(gorunum(0, [{ id: "1", tip: "nakit", tutar: 8900 }]));
     s.yanitla("POST /api/odeme/1/kapat", basari(kapanis));
   }
 
@@ -400,15 +402,7 @@ describe("receipt printing of the pay buttons", () => {
   });
 
   it("ÖDE YAZDIR on a part asks the service for the receipt on its cash-receipt printers and shows its refusal", async () => {
-    let odendi = false;
-    s.yanitla("GET /api/yazici", MUTFAK_YAZICISI);
-    s.yanitla("GET /api/odeme/1", () =>
-      basari(odendi ? gorunum(3900, [{ id: "1", tip: "kart", tutar: 5000 }]) : gorunum(8900)),
-    );
-    s.yanitla("POST /api/odeme/1", () => {
-      odendi = true;
-      return basari({ odemeId: 1 });
-    });
+    odemeKur(gorunum(3900, [{ id: "1", tip: "kart", tutar: 5000 }]));
     s.yanitla(
       "POST /api/basim/kasa-tekrar/1",
       ret(409, "KASA_YAZICISI_YOK", "Kasa fişi yazıcısı tanımlı değil ya da adisyon bulunamadı."),
