@@ -195,7 +195,11 @@
 
   /** @param {any} s */
   function tipEtiketi(s) {
-    if (s.masa) return `MASA ${s.masa}`;
+    if (s.masa) {
+      // A table named "Masa 5" is not called MASA Masa 5.
+      const ad = String(s.masa).trim();
+      return /^masa(\s|$)/.test(ad.toLocaleLowerCase("tr")) ? ad : `MASA ${ad}`;
+    }
     if (s.tip === "paket") return "PAKET";
     if (s.tip === "gel-al") return "GEL-AL";
     return "SELF SERVİS";

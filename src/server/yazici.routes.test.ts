@@ -1,18 +1,20 @@
 import { eq } from "drizzle-orm";
 import type { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hexten } from "../../test/escpos-cozucu.js";
-import type { Govde } from "../../test/fixtures/adisyon.js";
+import { basilanlar, hexten } from "../../test/escpos-cozucu.js";
+import { adisyonYaz, type Govde, kalemYaz } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { kategoriEslesmesiYaz, urunYaz } from "../../test/fixtures/yazici-kaydi.js";
+import { kategoriEslesmesiYaz, masaYaz, urunYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import type { Rol } from "../core/yetki/yetki.js";
 import { entegrasyon, printer, yaziciKategori, yaziciUrun } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
+import { basimAyariYaz } from "./basim/basim-ayar.js";
+import { mutfakFisleriniBas } from "./basim/mutfak-fisi.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import type { Ortam } from "./ortam.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -292,7 +294,8 @@ describe("printer mapping", () => {
     const y = await istek("PUT", `/${id}/eslesme`, {
       govde: { kanal: "kasa", tur: "salon", hedefTip: "kategori", hedefId: "Burgerler", secili: false },
     });
-    expect(y.govde.data).toEqual({ secili: false });
+    // The only kitchen printer is the fallback of what reaches no printer: the answer says it still prints.
+    expect(y.govde.data).toEqual({ secili: false, etki: { secili: false, basar: true, sebep: "yedek" } });
     const satir = vt.db.select().from(yaziciKategori).where(eq(yaziciKategori.kategoriId, "Burgerler")).get();
     expect([satir?.yaziciMasa, satir?.yaziciSelf]).toEqual(["[]", JSON.stringify([id])]);
   });
@@ -322,12 +325,117 @@ describe("printer mapping", () => {
       govde: { kanal: "kasa", tur: "salon", hedefTip: "urun", hedefId: "ayran", secili: true },
     });
     const y = await istek("PUT", `/${id}/eslesme/toplu`, { govde: { kanal: "kasa", tur: "paket", secili: false } });
-    expect(y.govde.data).toEqual({ kategori: 2, urun: 1, secili: false });
+    expect(y.govde.data).toEqual({
+      kategori: 2,
+      urun: 1,
+      secili: false,
+      farkli: [
+        { ad: "Burgerler", secili: false, basar: true, sebep: "yedek" },
+        { ad: "icecekler", secili: false, basar: true, sebep: "yedek" },
+      ],
+    });
     expect(vt.db.select({ p: yaziciKategori.yaziciPaket }).from(yaziciKategori).all()).toEqual([
       { p: "[]" },
       { p: "[]" },
     ]);
     expect(vt.db.select({ p: yaziciUrun.yaziciPaket }).from(yaziciUrun).all()).toEqual([{ p: "[]" }]);
+  });
+
+  it("an unticked category on the only kitchen printer still prints there, as the answer says", async () => {
+    const yazicilar = await start();
+    try {
+      await istek("DELETE", `/${id}`);
+      const govde = agYazici({ ad: "Mutfak Yazıcısı", host: "127.0.0.1", port: yazicilar.portlar[0] });
+      const mutfak = (await istek("POST", "/", { govde })).govde.data.id;
+      await istek("GET", `/${mutfak}/eslesme`);
+      const y = await istek("PUT", `/${mutfak}/eslesme`, {
+        govde: { kanal: "kasa", tur: "salon", hedefTip: "kategori", hedefId: "icecekler", secili: false },
+      });
+      expect(y.govde.data.etki).toEqual({ secili: false, basar: true, sebep: "yedek" });
+      const t = adisyonYaz(vt.db, { tip: "salon", masaId: masaYaz(vt.db), durum: "mutfakta" });
+      kalemYaz(vt.db, t, { menuItemId: "ayran", ad: "Ayran" });
+      const baglam = testBaglami(vt.db, {
+        yaziciOlustur: yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() }),
+      });
+      expect(await mutfakFisleriniBas(baglam, t)).toEqual([{ yaziciAdi: "Mutfak Yazıcısı", ok: true }]);
+      await yazicilar.bosalinca();
+      const [fis] = yazicilar.isleri(0) as [Buffer];
+      expect(basilanlar(fis).satirlar.some((x) => x.metin.includes("Ayran"))).toBe(true);
+    } finally {
+      await yazicilar.close();
+    }
+  });
+
+  it("says why the kitchen coverage ticks a category again, and the stored mapping is what the screen shows", async () => {
+    const kasa = (await istek("POST", "/", { govde: agYazici({ ad: "Kasa", host: "10.0.0.8", kasaFisi: true }) })).govde
+      .data.id;
+    await istek("GET", `/${id}/eslesme`);
+    const y = await istek("PUT", `/${id}/eslesme`, {
+      govde: { kanal: "kasa", tur: "paket", hedefTip: "kategori", hedefId: "icecekler", secili: false },
+    });
+    expect(y.govde.data.etki).toEqual({ secili: true, basar: true, sebep: "onarim" });
+    const paket = (await istek("GET", `/${id}/eslesme`)).govde.data.sekmeler[0];
+    expect(paket.kategoriler.find((k: { id: string }) => k.id === "icecekler").secili).toBe(true);
+    // On the cash printer the same untick holds: the kitchen still has the category.
+    const k = await istek("PUT", `/${kasa}/eslesme`, {
+      govde: { kanal: "kasa", tur: "paket", hedefTip: "kategori", hedefId: "Burgerler", secili: false },
+    });
+    expect(k.govde.data.etki).toEqual({ secili: false, basar: false });
+    // "Tümünü kaldır" in the package tab: where the cash printer is still listed the coverage ticks it again;
+    // where the list is left empty the kitchen printer prints it as the fallback. The answer says both.
+    const toplu = await istek("PUT", `/${id}/eslesme/toplu`, { govde: { kanal: "kasa", tur: "paket", secili: false } });
+    expect(toplu.govde.data.farkli).toEqual([
+      { ad: "Burgerler", secili: false, basar: true, sebep: "yedek" },
+      { ad: "icecekler", secili: true, basar: true, sebep: "onarim" },
+    ]);
+  });
+
+  it.each([
+    ["every item to the fallback printers", { kendiUrunleriCiksin: false }, null, "salon", false, "hepsi-yedek", true],
+    [
+      "the self-service slip whole on the cash printer",
+      { selfServisTekYazici: true },
+      "kasa",
+      "self-servis",
+      true,
+      "self-tek",
+      false,
+    ],
+    ["a printer switched off", {}, "pasif", "salon", true, "pasif", false],
+    ["a cash printer when the kitchen has the item", {}, "kasa-tiki", "paket", true, "mutfakta", false],
+    [
+      "a cash printer that prints no kitchen slips",
+      { kasaMutfakFisiBassin: false },
+      "kasa-tiki",
+      "salon",
+      true,
+      "kasa-kapali",
+      false,
+    ],
+  ] as const)(
+    "a tick that printing does not follow says why: %s",
+    async (_ad, ayar, kurulum, tur, secili, sebep, basar) => {
+      basimAyariYaz(vt.db, TEST_SUBESI, ayar);
+      let hedef = id;
+      if (kurulum === "kasa" || kurulum === "kasa-tiki") {
+        const kasa = (await istek("POST", "/", { govde: agYazici({ ad: "Kasa", host: "10.0.0.8", kasaFisi: true }) }))
+          .govde.data.id;
+        if (kurulum === "kasa-tiki") hedef = kasa;
+      }
+      if (kurulum === "pasif") vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, id)).run();
+      await istek("GET", `/${hedef}/eslesme`);
+      const y = await istek("PUT", `/${hedef}/eslesme`, {
+        govde: { kanal: "kasa", tur, hedefTip: "kategori", hedefId: "Burgerler", secili },
+      });
+      expect(y.govde.data.etki).toEqual({ secili, basar, sebep });
+    },
+  );
+
+  it("a tick in a channel whose orders print by the register's own mapping says it changes no slip", async () => {
+    const y = await istek("PUT", `/${id}/eslesme`, {
+      govde: { kanal: "vrnsiparis", tur: "paket", hedefTip: "kategori", hedefId: "k9", secili: true },
+    });
+    expect(y.govde.data.etki).toEqual({ secili: true, basar: false, sebep: "yonlenmez" });
   });
 
   it.each([

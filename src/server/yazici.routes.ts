@@ -7,10 +7,9 @@ import type { Baglam } from "./baglam.js";
 import {
   EslesmeSemasi,
   eslesmeEkrani,
-  kategoriTikiYaz,
   TopluEslesmeSemasi,
-  topluTikYaz,
-  urunTikiYaz,
+  tikYazVeAnlat,
+  topluTikYazVeAnlat,
 } from "./basim/eslesme-ekrani.js";
 import { mutfakAcikMi, mutfakAnahtariYaz } from "./basim/mutfak-ayari.js";
 import { cihazKimligi, guvenliBas } from "./basim/yazdir.js";
@@ -95,7 +94,7 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", ESLEME_GECERSIZ), 400);
     const id = c.req.param("id");
     if (!yaziciBul(baglam.db, baglam.branchId, id)) return yok(c);
-    const sayilar = topluTikYaz(baglam.db, baglam.branchId, id, g.data);
+    const sayilar = topluTikYazVeAnlat(baglam.db, baglam.branchId, id, g.data);
     return c.json(basari({ ...sayilar, secili: g.data.secili }));
   });
 
@@ -104,9 +103,8 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", ESLEME_GECERSIZ), 400);
     const id = c.req.param("id");
     if (!yaziciBul(baglam.db, baglam.branchId, id)) return yok(c);
-    if (g.data.hedefTip === "kategori") kategoriTikiYaz(baglam.db, baglam.branchId, id, g.data);
-    else urunTikiYaz(baglam.db, baglam.branchId, id, g.data);
-    return c.json(basari({ secili: g.data.secili }));
+    const etki = tikYazVeAnlat(baglam.db, baglam.branchId, id, g.data);
+    return c.json(basari({ secili: g.data.secili, etki }));
   });
 
   app.delete("/:id", ayar, (c) => {

@@ -169,9 +169,12 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
     const eslesme = sayfa.locator(".yazici-eslesmesi");
     await eslesme.getByRole("button", { name: "Salon", exact: true }).click();
     await eslesme.getByRole("button", { name: "Tümünü kaldır" }).click();
+    // The only kitchen printer is the fallback: unticked categories still print there, and the page says so.
     await expect
       .poll(() => mesaj().innerText(), BEKLE)
-      .toContain("Salon: bütün ürünler Mutfak yazıcısında kaldırıldı.");
+      .toBe(
+        "Salon: işaretler kaldırıldı; yine de Mutfak yazıcısından: Burgerler, İçecekler çıkar (başka yazıcıya gitmeyen ürün yedek olarak bütün mutfak yazıcılarından çıkar).",
+      );
     await eslesme.getByLabel("Burgerler").click();
     await expect.poll(() => mesaj().innerText(), BEKLE).toBe("Burgerler: Salon fişleri Mutfak yazıcısından çıkar.");
     await expect.poll(() => eslesme.getByLabel("Burgerler").isChecked(), BEKLE).toBe(true);

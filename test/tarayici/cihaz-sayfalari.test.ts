@@ -3,7 +3,7 @@ import { serve } from "@hono/node-server";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { saatiAyarla } from "../../src/core/kimlik/saat.js";
-import { carpan, kiosk, menuItem, okcCihaz, qrSiparis, ticket } from "../../src/db/tablolar.js";
+import { carpan, kiosk, masa, menuItem, okcCihaz, qrSiparis, ticket } from "../../src/db/tablolar.js";
 import type { Baglam } from "../../src/server/baglam.js";
 import { ROTA_GRUPLARI } from "../../src/server/gruplar.js";
 import { menuYukle } from "../../src/server/katalog/index.js";
@@ -208,6 +208,27 @@ describe.skipIf(!CHROMIUM)("kitchen screen page", () => {
       .all()
       .find((x) => x.id === ilk);
     expect(t).toMatchObject({ durum: "kapali", hazirlikDurumu: "hazir" });
+  });
+
+  it("names a table whose name already says Masa once on its card", async () => {
+    const m = cihazEkle({ kod: "M1", tur: "mutfak" });
+    vt.db.insert(masa).values({ id: "m5", branchId: TEST_SUBESI, ad: "Masa 5" }).run();
+    vt.db.insert(masa).values({ id: "b2", branchId: TEST_SUBESI, ad: "Bahçe 2" }).run();
+    const satir = vt.db.$client.prepare(
+      "INSERT INTO ticket_item (id, ticket_id, ad, adet, birim_fiyat, kdv_orani) VALUES (?, ?, 'Çay', 1, 100, 10)",
+    );
+    for (const [i, masaId, no] of [
+      [9301, "m5", 61],
+      [9302, "b2", 62],
+    ] as const) {
+      satir.run(i, adisyonYaz(vt.db, { no, tip: "salon", masaId, durum: "mutfakta", acilisAt: Date.now() }));
+    }
+    await sayfa.goto(`${taban}/mutfak/?kod=M1&a=${m.anahtar}`);
+    const kart = (no: number) => sayfa.locator("#gelen .kart", { hasText: `#${no}` });
+    await expect.poll(() => sayfa.locator("#gelen .kart").count(), BEKLE).toBe(2);
+    expect(await kart(61).textContent()).toContain("Masa 5");
+    expect(await kart(61).textContent()).not.toMatch(/MASA Masa/i);
+    expect(await kart(62).textContent()).toContain("MASA Bahçe 2");
   });
 
   it("filters by station and keeps the filter over a reload", async () => {

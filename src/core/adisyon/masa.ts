@@ -54,6 +54,12 @@ export function masaAdiAnahtari(ad: string): string {
   return turkceKucuk(ad.trim());
 }
 
+/** The table's name behind a word such as "Masa" or "MASA", unless the name already starts with that word ("Masa 3"). */
+export function masaOnekli(ad: string, onek: string): string {
+  const a = ad.trim();
+  return /^masa(\s|$)/.test(masaAdiAnahtari(a)) ? a : `${onek} ${a}`;
+}
+
 /**
  * The table names a guest's number may stand for: "5", "Masa 5" and "MASA 5"
  * all mean a table named 5 or Masa 5.

@@ -396,6 +396,43 @@ describe("mutfakFisi", () => {
     expect(m).toContain("TOPLAM                 350,00 TL");
   });
 
+  it.each([
+    [
+      "a discount",
+      1500,
+      0,
+      ["Ara Toplam             135,00 TL", "Indirim                -15,00 TL", "TOPLAM                 120,00 TL"],
+    ],
+    [
+      "a rounding",
+      0,
+      1000,
+      ["Ara Toplam             135,00 TL", "Yuvarlama               +5,00 TL", "TOPLAM                 140,00 TL"],
+    ],
+    ["neither", 0, 0, ["TOPLAM                 135,00 TL"]],
+  ])("shows how its lines come to the total after %s", (_ad, indirim, kademe, beklenen) => {
+    const veri = fisVerisi(
+      { tip: "gel-al", masa: undefined },
+      [kalem({ ad: "Burger", birimFiyat: 4500, adet: 3 })],
+      indirim,
+      kademe,
+    );
+    const m = metinler(mutfakFisi(veri, { genislik: 32 }));
+    const i = m.indexOf(beklenen.at(-1) as string);
+    expect(m.slice(i - beklenen.length + 1, i + 1)).toEqual(beklenen);
+    expect(m[i - beklenen.length]).toBe("-".repeat(32));
+  });
+
+  it.each([
+    ["Masa 5", ["Masa 5"]],
+    ["MASA 12", ["MASA 12"]],
+    ["B4", ["MASA B4"]],
+    ["Masalar Bahçe", ["MASA Masalar", "Bahce"]],
+  ])("names table %s once", (masa, beklenen) => {
+    const buyukler = mutfakFisi(fisVerisi({ masa }), { genislik: 32 }).filter((s) => s.buyuk);
+    expect(buyukler.map((s) => s.metin.trim())).toEqual(beklenen);
+  });
+
   it("puts the table large and centred, and the note at the foot of a table slip", () => {
     const veri = fisVerisi({ musteriNotu: "Tuzsuz olsun" });
     const satirlar = mutfakFisi(veri, { genislik: 32, fiyatGizle: true });

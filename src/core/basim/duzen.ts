@@ -1,3 +1,4 @@
+import { masaOnekli } from "../adisyon/masa.js";
 import { kurus, kurusMetni } from "../kimlik/para.js";
 import type { FisBayraklari } from "./ayar.js";
 import {
@@ -261,12 +262,7 @@ export function kasaFisi(veri: FisVerisi, s: KasaFisiSecenekleri): FisSatiri[] {
 
   if (!s.fiyatGizle) {
     const top = veri.toplam;
-    ekle(sagaHizala("Ara Toplam", TL(top.araToplam), g));
-    if (top.indirim > 0) ekle(sagaHizala("Indirim", `-${TL(top.indirim)}`, g));
-    if (top.yuvarlama !== 0) {
-      const isaret = top.yuvarlama > 0 ? "-" : "+";
-      ekle(sagaHizala("Yuvarlama", `${isaret}${TL(Math.abs(top.yuvarlama))}`, g));
-    }
+    for (const x of araToplamSatirlari(top, g)) ekle(x);
     for (const k of top.kdvSatirlari) {
       if (k.matrah === 0 && k.kdv === 0) continue;
       const kdv = kurusMetni(k.kdv);
@@ -337,6 +333,17 @@ function dovizAyrintisi(o: FisOdemesi, ascii: boolean | undefined): string {
   return fisMetni(metin, { ascii });
 }
 
+/** "Ara Toplam", then the discount and the rounding where there are any. */
+function araToplamSatirlari(top: FisVerisi["toplam"], g: number): string[] {
+  const satirlar = [sagaHizala("Ara Toplam", TL(top.araToplam), g)];
+  if (top.indirim > 0) satirlar.push(sagaHizala("Indirim", `-${TL(top.indirim)}`, g));
+  if (top.yuvarlama !== 0) {
+    const isaret = top.yuvarlama > 0 ? "-" : "+";
+    satirlar.push(sagaHizala("Yuvarlama", `${isaret}${TL(Math.abs(top.yuvarlama))}`, g));
+  }
+  return satirlar;
+}
+
 /** The kitchen slip; the empty list when no item is left after the filters. */
 export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri[] {
   let kalemler = s.iptalGoster ? veri.kalemler : veri.kalemler.filter((k) => k.durum !== "iptal");
@@ -368,7 +375,7 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
   ekle(siparisEtiketi(veri));
   if (veri.masa) {
     const yarim = etkinGenislik(g, true);
-    for (const x of sar(fisMetni(`MASA ${veri.masa}`, sec), yarim))
+    for (const x of sar(fisMetni(masaOnekli(veri.masa, "MASA"), sec), yarim))
       ekle(ortala(x, yarim), { kalin: true, buyuk: true });
   }
   if (paket && veri.teslimat) {
@@ -388,8 +395,11 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
     ekle(x, { kalin: true, yuksek: true });
   }
   kural();
-  // The whole ticket's total, also on a slip narrowed to a station or a printer's share.
-  ekle(sagaHizala("TOPLAM", TL(veri.toplam.genelToplam), g), { kalin: true, yuksek: true });
+  // The whole ticket's total, also on a slip narrowed to a station or a printer's share;
+  // a discount or rounding shows how the lines come to it.
+  const top = veri.toplam;
+  if (top.indirim > 0 || top.yuvarlama !== 0) for (const x of araToplamSatirlari(top, g)) ekle(x);
+  ekle(sagaHizala("TOPLAM", TL(top.genelToplam), g), { kalin: true, yuksek: true });
   if (paket && veri.beklenenOdeme) {
     ekle(sagaHizala("Odeme", fisMetni(odemeTipEtiketi(veri.beklenenOdeme), sec), g), { kalin: true, yuksek: true });
   }

@@ -269,6 +269,27 @@ describe("kitchen slip page", () => {
     expect(t).toContain("MALİ DEĞERİ YOKTUR · FİŞ YERİNE GEÇMEZ\nSipariş Otomasyonu - Orvix");
   });
 
+  it("shows the subtotal and the discount above a discounted whole-ticket total, not on a part slip", () => {
+    const veri = fisVerisi(
+      { tip: "gel-al", masa: undefined },
+      [kalem({ ad: "Burger", birimFiyat: 4500, adet: 3 })],
+      1500,
+    );
+    expect(metni(mutfak(veri))).toContain("Ara Toplam135,00 ₺İndirim-15,00 ₺TOPLAM120,00 ₺");
+    const parca = metni(mutfak(veri, { parca: { sira: 1, adet: 2 } }));
+    expect(parca).not.toContain("İndirim");
+    expect(parca).toContain("TOPLAM135,00 ₺");
+  });
+
+  it.each([
+    ["Masa 5", "Masa 5"],
+    ["B4", "MASA B4"],
+  ])("names table %s once", (masa, beklenen) => {
+    const t = metni(mutfak(fisVerisi({ masa })));
+    expect(t).toContain(beklenen);
+    expect(t).not.toContain("MASA Masa");
+  });
+
   it("prints the table line and the station in Turkish capitals", () => {
     const veri = fisVerisi({}, [kalem({ ad: "Çiğ köfte", birimFiyat: 100, istasyon: "soğuk mutfak" })]);
     const t = metni(mutfak(veri, { istasyon: "soğuk mutfak" }));

@@ -1,3 +1,4 @@
+import { masaOnekli } from "../adisyon/masa.js";
 import { kurusMetni } from "../kimlik/para.js";
 import type { FisBayraklari } from "./ayar.js";
 import { adisyonNoMetni, FIS_IMZASI } from "./duzen.js";
@@ -332,12 +333,7 @@ export function kasaGovdesi(veri: FisVerisi, s: FisSablonuSecenekleri): string {
   const top = veri.toplam;
   const toplamlar: string[] = [];
   if (!s.fiyatGizle) {
-    toplamlar.push(satirHtml("Ara Toplam", tutarMetni(top.araToplam)));
-    if (top.indirim > 0) toplamlar.push(satirHtml("İndirim", `-${tutarMetni(top.indirim)}`));
-    if (top.yuvarlama !== 0) {
-      const isaret = top.yuvarlama > 0 ? "-" : "+";
-      toplamlar.push(satirHtml("Yuvarlama", `${isaret}${tutarMetni(Math.abs(top.yuvarlama))}`));
-    }
+    toplamlar.push(...araToplamHtml(top));
     for (const k of top.kdvSatirlari) {
       if (k.matrah === 0 && k.kdv === 0) continue;
       const etiket = `KDV %${k.oran} (dahil) <span class="m">(Matrah ${kurusMetni(k.matrah)})</span>`;
@@ -380,6 +376,17 @@ export function kasaGovdesi(veri: FisVerisi, s: FisSablonuSecenekleri): string {
   return h.join("");
 }
 
+/** "Ara Toplam", then the discount and the rounding where there are any. */
+function araToplamHtml(top: FisVerisi["toplam"]): string[] {
+  const satirlar = [satirHtml("Ara Toplam", tutarMetni(top.araToplam))];
+  if (top.indirim > 0) satirlar.push(satirHtml("İndirim", `-${tutarMetni(top.indirim)}`));
+  if (top.yuvarlama !== 0) {
+    const isaret = top.yuvarlama > 0 ? "-" : "+";
+    satirlar.push(satirHtml("Yuvarlama", `${isaret}${tutarMetni(Math.abs(top.yuvarlama))}`));
+  }
+  return satirlar;
+}
+
 export function mutfakGovdesi(veri: FisVerisi, istasyon: string | undefined, s: FisSablonuSecenekleri): string {
   let kalemler = s.iptalGoster ? veri.kalemler : veri.kalemler.filter((k) => k.durum !== "iptal");
   if (istasyon) kalemler = kalemler.filter((k) => k.istasyon === istasyon);
@@ -401,7 +408,7 @@ export function mutfakGovdesi(veri: FisVerisi, istasyon: string | undefined, s: 
   bilgi.push(satirHtml("Saat", kacir(veri.tarih)));
   bilgi.push(satirHtml("Sipariş", `<span class="tip">${kacir(tipEtiketi(veri))}</span>`));
   h.push(`<table class="bilgi">${bilgi.join("")}</table>`);
-  if (veri.masa) h.push(`<div class="mmasa">MASA ${kacir(veri.masa)}</div>`);
+  if (veri.masa) h.push(`<div class="mmasa">${kacir(masaOnekli(veri.masa, "MASA"))}</div>`);
   if (paket) h.push(teslimatHtml(veri, false, true, false));
   h.push(CIZGI);
   for (const k of kalemler) h.push(kalemHtml(k, true, true, s.aciklamaGoster === true, false));
@@ -413,7 +420,10 @@ export function mutfakGovdesi(veri: FisVerisi, istasyon: string | undefined, s: 
     toplam = 0;
     for (const k of kalemler) if (k.durum === "aktif") toplam += k.birimFiyat * k.adet;
   }
-  const satirlar = [satirHtml("TOPLAM", tutarMetni(toplam), "genel")];
+  // A whole-ticket total after a discount or rounding shows how the lines come to it.
+  const top = veri.toplam;
+  const satirlar = !parcali && (top.indirim > 0 || top.yuvarlama !== 0) ? araToplamHtml(top) : [];
+  satirlar.push(satirHtml("TOPLAM", tutarMetni(toplam), "genel"));
   if (paket && veri.beklenenOdeme) {
     satirlar.push(satirHtml("Ödeme", `<b>${kacir(odemeTipEtiketiHtml(veri.beklenenOdeme))}</b>`, "odm"));
   }

@@ -65,6 +65,27 @@ export interface EslesmeSekmesi {
   kategoriler: EslesmeKategorisi[];
 }
 
+/**
+ * Why a printer prints a category or product otherwise than its tick says:
+ * `onarim` the kitchen coverage ticked it again; `yedek` nothing else prints
+ * it, so it falls to the fallback printers; `hepsi-yedek` every item goes to
+ * the fallback printers (own items only is off); `self-tek` a self-service
+ * slip goes whole to the first cash printer; `pasif` the printer is switched
+ * off; `mutfakta` a kitchen printer prints it, so the cash printer does not;
+ * `kasa-kapali` the cash printer prints no kitchen slips; `yonlenmez` the
+ * channel's orders print by the register's own mapping.
+ */
+export type TikSebebi =
+  "onarim" | "yedek" | "hepsi-yedek" | "self-tek" | "pasif" | "mutfakta" | "kasa-kapali" | "yonlenmez";
+
+export interface TikEtkisi {
+  /** The tick as stored once the kitchen coverage has run. */
+  secili: boolean;
+  /** Whether kitchen printing puts the target's items on this printer for the kind. */
+  basar: boolean;
+  sebep?: TikSebebi;
+}
+
 /** The four lists of a row; the self-service and take-away ones are absent while they inherit. */
 export interface DortListe {
   yaziciMasa: string[];

@@ -308,7 +308,8 @@ function qrSiparisEkle(
 }
 
 export type MasaSiparisiSonucu =
-  { ok: true; ticketId: number; no: number; yeniAdisyon: boolean; qrSiparisId: number } | { ok: false; mesaj: string };
+  | { ok: true; ticketId: number; no: number; yeniAdisyon: boolean; qrSiparisId: number; kalemIdler: number[] }
+  | { ok: false; mesaj: string };
 
 /**
  * Writes a QR table order into the table's oldest open ticket, or a new one,
@@ -363,11 +364,11 @@ export function masaSiparisiniYaz(
         .run();
     }
 
-    kalemleriYaz(tx, ticketId, cozum.kalemler, cozum.gruplar);
+    const kalemIdler = kalemleriYaz(tx, ticketId, cozum.kalemler, cozum.gruplar);
     toplamlariYaz(tx, ticketId);
     acikAnlikGorunumYaz(tx, branchId, ticketId, an, QR_ANLIK_GORUNUM_ADI);
     const qrSiparisId = qrSiparisEkle(tx, branchId, siparis, "masaya-yazildi", an, { ticketId });
-    return { ok: true as const, ticketId, no, yeniAdisyon: !acik, qrSiparisId };
+    return { ok: true as const, ticketId, no, yeniAdisyon: !acik, qrSiparisId, kalemIdler };
   });
 }
 

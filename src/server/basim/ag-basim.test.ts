@@ -14,7 +14,7 @@ import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
-import { menuItem, selfservisAyar } from "../../db/tablolar.js";
+import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
@@ -172,6 +172,24 @@ describe("a close through the payment routes", () => {
     const [is] = yazicilar.isleri(2) as [Buffer];
     expect(sonu(is, son.length)).toEqual(son);
     expect(metinler(is).includes("Tesekkur ederiz")).toBe(fisVar);
+  });
+
+  it("with a kitchen printer only, no close puts the customer's receipt on it; a close without one still feeds the kitchen", async () => {
+    od.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "kasa")).run();
+    yaziciYaz(od.vt.db, "mutfak", { ad: "Mutfak Yazıcısı", port: yazicilar.portlar[0] });
+    const fisli = await od.istek("POST", `/${odenmis("nakit")}/kapat`, { govde: {} });
+    expect(fisli.govde.data.basim).toEqual([]);
+    const fissiz = await od.istek("POST", `/${odenmis("nakit")}/kapat`, { govde: { fis: false, mutfak: true } });
+    expect(fissiz.govde.data).toMatchObject({
+      basim: [],
+      cekmece: [],
+      mutfakBasim: [{ yaziciAdi: "Mutfak Yazıcısı", ok: true }],
+    });
+    await yazicilar.bosalinca();
+    const fisler = yazicilar.isleri(0).map(metinler);
+    expect(fisler.map((f) => f.includes("MUTFAK SIPARISI"))).toEqual([true, true]);
+    expect(fisler.flat()).not.toContain("MALI DEGERI YOKTUR - BILGI FISIDIR");
+    expect(yazicilar.isleri(2)).toEqual([]);
   });
 
   it("a card close without a receipt prints and opens nothing", async () => {

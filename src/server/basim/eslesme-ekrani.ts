@@ -10,13 +10,27 @@ import {
   dortListeOku,
   ESLESME_KANALLARI,
   type EslesmeSekmesi,
+  kalemleriYonlendir,
   listeSec,
   PLATFORM_KANALLARI,
+  type TikEtkisi,
+  type TikSebebi,
   YEREL_KANAL,
+  yonlendirmeKanali,
 } from "../../core/basim/yonlendirme.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, kategori, menuItem, pazaryeriMenuUrun, yaziciKategori, yaziciUrun } from "../../db/tablolar.js";
-import { eksikEslesmeleriOlustur, kategoriSatirKimligi, mutfakKapsamasiniSagla, urunSatirKimligi } from "./eslesme.js";
+import { basimAyariOku } from "./basim-ayar.js";
+import {
+  eksikEslesmeleriOlustur,
+  eslesmeleriOku,
+  kategoriSatirKimligi,
+  mutfakKapsamasiniSagla,
+  urunEslesmeleriniOku,
+  urunSatirKimligi,
+} from "./eslesme.js";
+import { mutfakHedefleri } from "./mutfak-fisi.js";
+import { aktifYaziciKayitlari } from "./yazdir.js";
 
 // The printer settings screen's mapping of one printer: one tab per order
 // kind of the register's own menu and one per active marketplace, each with
@@ -181,6 +195,29 @@ export function kategoriTikiYaz(
     .run();
 }
 
+/** A product's category: the local menu item's, or the stored platform menu product's. */
+function urununKategorisi(db: Veritabani, branchId: string, kanal: string, urunId: string): string | null {
+  const k =
+    kanal === YEREL_KANAL
+      ? db
+          .select({ k: menuItem.kategoriId })
+          .from(menuItem)
+          .where(and(eq(menuItem.branchId, branchId), eq(menuItem.id, urunId)))
+          .get()?.k
+      : db
+          .select({ k: pazaryeriMenuUrun.kategoriId })
+          .from(pazaryeriMenuUrun)
+          .where(
+            and(
+              eq(pazaryeriMenuUrun.branchId, branchId),
+              eq(pazaryeriMenuUrun.kanal, kanal),
+              eq(pazaryeriMenuUrun.urunAnahtari, urunId),
+            ),
+          )
+          .get()?.k;
+  return k || null;
+}
+
 /** One product's tick; its first tick starts from a copy of its category's lists. */
 export function urunTikiYaz(
   db: Veritabani,
@@ -198,24 +235,7 @@ export function urunTikiYaz(
     db.update(yaziciUrun).set(listeler).where(eq(yaziciUrun.id, satir.id)).run();
     return;
   }
-  const kategoriId =
-    g.kanal === YEREL_KANAL
-      ? db
-          .select({ k: menuItem.kategoriId })
-          .from(menuItem)
-          .where(and(eq(menuItem.branchId, branchId), eq(menuItem.id, g.hedefId)))
-          .get()?.k
-      : db
-          .select({ k: pazaryeriMenuUrun.kategoriId })
-          .from(pazaryeriMenuUrun)
-          .where(
-            and(
-              eq(pazaryeriMenuUrun.branchId, branchId),
-              eq(pazaryeriMenuUrun.kanal, g.kanal),
-              eq(pazaryeriMenuUrun.urunAnahtari, g.hedefId),
-            ),
-          )
-          .get()?.k;
+  const kategoriId = urununKategorisi(db, branchId, g.kanal, g.hedefId);
   const kategoriSatiri = kategoriId
     ? db
         .select()
@@ -275,4 +295,85 @@ export function topluTikYaz(
     }
     return { kategori: kategoriler.length, urun: urunler.length };
   });
+}
+
+// What a tick does on paper ----------------------------------------------------
+
+export interface Hedef {
+  kanal: string;
+  tur: string;
+  hedefTip: "kategori" | "urun";
+  hedefId: string;
+}
+
+/** What printing will do with one category or product for the kind, after a tick asked for `istenen`. */
+export function tikEtkisi(db: Veritabani, branchId: string, yaziciId: string, g: Hedef, istenen: boolean): TikEtkisi {
+  const kategoriSatirlari = eslesmeleriOku(db, branchId, g.kanal);
+  const urunSatirlari = urunEslesmeleriniOku(db, branchId, g.kanal);
+  const kategoriId = g.hedefTip === "kategori" ? g.hedefId : urununKategorisi(db, branchId, g.kanal, g.hedefId);
+  const urunSatiri = g.hedefTip === "urun" ? urunSatirlari.find((u) => u.urunId === g.hedefId) : undefined;
+  const satir = urunSatiri ?? kategoriSatirlari.find((k) => k.kategoriId === kategoriId);
+  const secili = satir ? listeSec(satir, g.tur).includes(yaziciId) : false;
+  if (g.kanal !== YEREL_KANAL && yonlendirmeKanali(g.kanal) !== g.kanal) {
+    return { secili, basar: false, sebep: "yonlenmez" };
+  }
+  const urunId = g.hedefTip === "urun" ? g.hedefId : null;
+  const yonlendirme = kalemleriYonlendir([{ id: 0, kategoriId, urunId }], kategoriSatirlari, g.tur, urunSatirlari);
+  const yazicilar = aktifYaziciKayitlari(db, branchId);
+  const ayar = basimAyariOku(db, branchId);
+  const selfServis = g.tur === "self-servis";
+  const basar = (mutfakHedefleri(ayar, yazicilar, yonlendirme, [0], selfServis).get(yaziciId)?.size ?? 0) > 0;
+  if (!istenen && secili) return { secili, basar, sebep: "onarim" };
+  if (secili === basar) return { secili, basar };
+  let sebep: TikSebebi;
+  if (ayar.selfServisTekYazici && selfServis && yazicilar.some((y) => y.kasaFisi)) sebep = "self-tek";
+  else if (!ayar.kendiUrunleriCiksin) sebep = "hepsi-yedek";
+  else if (basar) sebep = "yedek";
+  else if (!yazicilar.some((y) => y.id === yaziciId)) sebep = "pasif";
+  else sebep = ayar.kasaMutfakFisiBassin ? "mutfakta" : "kasa-kapali";
+  return { secili, basar, sebep };
+}
+
+/** A tick, the kitchen coverage that follows every change of the mapping, and what printing will do. */
+export function tikYazVeAnlat(
+  db: Veritabani,
+  branchId: string,
+  yaziciId: string,
+  g: Hedef & { secili: boolean },
+): TikEtkisi {
+  if (g.hedefTip === "kategori") kategoriTikiYaz(db, branchId, yaziciId, g);
+  else urunTikiYaz(db, branchId, yaziciId, g);
+  mutfakKapsamasiniSagla(db, branchId);
+  return tikEtkisi(db, branchId, yaziciId, g, g.secili);
+}
+
+/** The bulk tick with the coverage after it; the categories that print otherwise than asked, by name. */
+export function topluTikYazVeAnlat(
+  db: Veritabani,
+  branchId: string,
+  yaziciId: string,
+  g: { kanal: string; tur: string; secili: boolean },
+): { kategori: number; urun: number; farkli: (TikEtkisi & { ad: string })[] } {
+  const sayilar = topluTikYaz(db, branchId, yaziciId, g);
+  mutfakKapsamasiniSagla(db, branchId);
+  const adlar = new Map(
+    db
+      .select({ id: kategori.id, ad: kategori.ad })
+      .from(kategori)
+      .where(eq(kategori.branchId, branchId))
+      .all()
+      .map((k) => [k.id, k.ad] as const),
+  );
+  const farkli = db
+    .select({ kategoriId: yaziciKategori.kategoriId, ad: yaziciKategori.kategoriAdi })
+    .from(yaziciKategori)
+    .where(and(eq(yaziciKategori.branchId, branchId), eq(yaziciKategori.kanal, g.kanal)))
+    .all()
+    .map((k) => ({
+      ad: (g.kanal === YEREL_KANAL ? adlar.get(k.kategoriId) : undefined) ?? k.ad,
+      ...tikEtkisi(db, branchId, yaziciId, { ...g, hedefTip: "kategori", hedefId: k.kategoriId }, g.secili),
+    }))
+    .filter((e) => e.sebep !== undefined)
+    .sort(adaGore);
+  return { ...sayilar, farkli };
 }

@@ -2,6 +2,7 @@ import { and, eq } from "drizzle-orm";
 import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import {
+  type BasimAyari,
   type FisBayraklari,
   type FisFormu,
   fisBayraklari,
@@ -12,9 +13,11 @@ import { kasaFisi, mutfakFisi } from "../../core/basim/duzen.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
 import { basimTuru } from "../../core/basim/ortak.js";
 import type { FisVerisi } from "../../core/basim/veri.js";
-import { YEREL_KANAL, yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
+import { YEREL_KANAL, type YonlendirmeSonucu, yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import { ticket } from "../../db/tablolar.js";
+import { adisyonToplami } from "../../core/odeme/hesap.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { ticket, ticketItem } from "../../db/tablolar.js";
 import { basimAyariOku } from "./basim-ayar.js";
 import { adisyonKalemleriniYonlendir } from "./eslesme.js";
 import { fisVerisiKur } from "./fis-verisi.js";
@@ -77,6 +80,8 @@ export function mutfakIsi(
 
 export interface MutfakSecenekleri {
   tekrar?: boolean;
+  /** Only these lines: those one order added to a ticket that already had lines. */
+  kalemIdler?: readonly number[];
 }
 
 export async function mutfakFisleriniBas(
@@ -87,7 +92,7 @@ export async function mutfakFisleriniBas(
   return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
     const router = yonlendiriciKur(ctx);
     if (!router) return [];
-    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true);
+    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true, secenek.kalemIdler);
   });
 }
 
@@ -96,6 +101,7 @@ async function mutfakKarari(
   router: YaziciYonlendirici,
   adisyonId: number,
   tekrar: boolean,
+  kalemIdler?: readonly number[],
 ): Promise<YaziciSonucu[]> {
   const { db, branchId } = ctx;
   const t = adisyonSatiri(db, branchId, adisyonId);
@@ -105,8 +111,10 @@ async function mutfakKarari(
   const kasaFisiSonuclari = () => kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
 
   if (!mutfakAcikMi(db, branchId)) return telefonPaketi ? kasaFisiSonuclari() : [];
-  const veri = fisVerisiKur(db, branchId, adisyonId);
-  if (!veri) return [];
+  const butun = fisVerisiKur(db, branchId, adisyonId);
+  if (!butun) return [];
+  const veri = kalemIdler ? siparisinKalemleri(db, adisyonId, butun, kalemIdler) : butun;
+  if (veri.kalemler.length === 0) return [];
   const ayar = basimAyariOku(db, branchId);
   const mutfakBayraklari = fisBayraklari(ayar, veri, "mutfak");
   const masaVar = t.masaId !== null;
@@ -137,6 +145,34 @@ async function mutfakKarari(
   });
   if (telefonPaketi) sonuclar.push(...(await kasaFisiSonuclari()));
   return sonuclar;
+}
+
+/** The receipt data of one order's lines, totalled by those lines alone so the slip adds up. */
+function siparisinKalemleri(
+  db: Veritabani,
+  adisyonId: number,
+  veri: FisVerisi,
+  kalemIdler: readonly number[],
+): FisVerisi {
+  const idler = new Set(kalemIdler);
+  const satirlar = db
+    .select({
+      id: ticketItem.id,
+      adet: ticketItem.adet,
+      birimFiyat: ticketItem.birimFiyat,
+      kdvOrani: ticketItem.kdvOrani,
+      durum: ticketItem.durum,
+    })
+    .from(ticketItem)
+    .where(eq(ticketItem.ticketId, adisyonId))
+    .all()
+    .filter((k) => idler.has(k.id))
+    .map((k) => ({ ...k, id: String(k.id) }));
+  return {
+    ...veri,
+    kalemler: veri.kalemler.filter((k) => idler.has(k.id)),
+    toplam: adisyonToplami(satirlar),
+  };
 }
 
 interface PazaryeriGirdisi {
@@ -200,22 +236,33 @@ interface YonlendirmeGirdisi {
   mutfakBayraklari: FisBayraklari;
 }
 
-/** Items over the mapped printers; what reaches no printer goes to the fallback printers. */
-async function yonlendirilmisYol(
-  ctx: BasimBaglami,
-  router: YaziciYonlendirici,
-  g: YonlendirmeGirdisi,
-): Promise<YaziciSonucu[]> {
-  const ayar = basimAyariOku(ctx.db, ctx.branchId);
-  const aktif = new Map(g.yazicilar.map((y) => [y.id, y]));
-  const mutfaklar = g.yazicilar.filter((y) => !y.kasaFisi);
-  const kasalar = g.yazicilar.filter((y) => y.kasaFisi);
-  const yedekler =
-    mutfaklar.length > 0 ? mutfaklar : kasalar.some((y) => !bagliMi(y)) ? kasalar.filter((y) => !bagliMi(y)) : kasalar;
-  const tumKalemler = g.veri.kalemler.map((k) => k.id);
+/** The fallback printers: the kitchen printers; without any, the main register's cash printers; else every cash printer. */
+export function yedekYazicilar(yazicilar: readonly YaziciKaydi[]): YaziciKaydi[] {
+  const mutfaklar = yazicilar.filter((y) => !y.kasaFisi);
+  if (mutfaklar.length > 0) return mutfaklar;
+  const kasalar = yazicilar.filter((y) => y.kasaFisi);
+  return kasalar.some((y) => !bagliMi(y)) ? kasalar.filter((y) => !bagliMi(y)) : kasalar;
+}
 
-  const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, g.veri.kalemler);
-  let hedefler = new Map<string, Set<number>>();
+/**
+ * Which active printer prints which items of a routing: mapped printers, a
+ * cash printer only for what reaches no kitchen printer, the rest to the
+ * fallback printers, then the self-service and own-items settings. The
+ * printer mapping screen asks the same to say what a tick will do.
+ */
+export function mutfakHedefleri(
+  ayar: Pick<BasimAyari, "kasaMutfakFisiBassin" | "selfServisTekYazici" | "kendiUrunleriCiksin">,
+  yazicilar: readonly YaziciKaydi[],
+  yonlendirme: YonlendirmeSonucu,
+  tumKalemler: readonly number[],
+  selfServis: boolean,
+): Map<string, Set<number>> {
+  const aktif = new Map(yazicilar.map((y) => [y.id, y]));
+  const mutfaklar = yazicilar.filter((y) => !y.kasaFisi);
+  const kasalar = yazicilar.filter((y) => y.kasaFisi);
+  const yedekler = yedekYazicilar(yazicilar);
+
+  const hedefler = new Map<string, Set<number>>();
   const kayip = new Set<number>();
   for (const [yaziciId, idler] of yonlendirme.yaziciKalemleri) {
     if (aktif.has(yaziciId)) hedefler.set(yaziciId, new Set(idler));
@@ -241,11 +288,21 @@ async function yonlendirilmisYol(
     if (kume.size > 0) hedefler.set(y.id, kume);
   }
   const ilkKasa = kasalar[0];
-  if (ayar.selfServisTekYazici && g.selfServis && ilkKasa) {
-    hedefler = new Map([[ilkKasa.id, new Set(tumKalemler)]]);
-  } else if (!ayar.kendiUrunleriCiksin) {
-    hedefler = new Map(yedekler.map((y) => [y.id, new Set(tumKalemler)]));
-  }
+  if (ayar.selfServisTekYazici && selfServis && ilkKasa) return new Map([[ilkKasa.id, new Set(tumKalemler)]]);
+  if (!ayar.kendiUrunleriCiksin) return new Map(yedekler.map((y) => [y.id, new Set(tumKalemler)]));
+  return hedefler;
+}
+
+/** Items over the mapped printers; what reaches no printer goes to the fallback printers. */
+async function yonlendirilmisYol(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  g: YonlendirmeGirdisi,
+): Promise<YaziciSonucu[]> {
+  const ayar = basimAyariOku(ctx.db, ctx.branchId);
+  const tumKalemler = g.veri.kalemler.map((k) => k.id);
+  const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, g.veri.kalemler);
+  const hedefler = mutfakHedefleri(ayar, g.yazicilar, yonlendirme, tumKalemler, g.selfServis);
 
   const basilacak = g.yazicilar.filter((y) => (hedefler.get(y.id)?.size ?? 0) > 0);
   const sonuclar: YaziciSonucu[] = [];

@@ -1,11 +1,17 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { basilanlar } from "../../../test/escpos-cozucu.js";
 import { merkezeBagla } from "../../../test/fixtures/merkez.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
-import { masa, menuItem, programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
+import { start as yaziciBaslat } from "../../../test/peers/yazici.js";
+import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
+import { kurusMetni } from "../../core/kimlik/para.js";
+import { masa, menuItem, programAyar, qrSiparis, ticket, ticketItem } from "../../db/tablolar.js";
+import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { menuYukle } from "../katalog/index.js";
 import { AKTARIM_SURESI_MS, merkezDurumuTuret, type QrAyari, qrTuru, yoklamaAraligiSinirla } from "./qr.js";
 
@@ -78,6 +84,41 @@ describe("QR pass", () => {
     const ikinci = await qrTuru(ayar);
     expect(ikinci).toMatchObject({ cekilen: 1, yazilan: 0 });
     expect(vt.db.select().from(qrSiparis).all()).toHaveLength(1);
+  });
+
+  it("prints each order for a table with an open ticket as its own lines, without the earlier orders or a reprint mark", async () => {
+    const yazicilar = await yaziciBaslat({ yazicilar: 1 });
+    try {
+      yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", port: yazicilar.portlar[0] });
+      ayar = {
+        ...ayar,
+        baglam: {
+          ...ayar.baglam,
+          yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+        },
+      };
+      const ayranId = (vt.db.select().from(menuItem).where(eq(menuItem.ad, "Ayran 300 ml")).get() as { id: string }).id;
+      m.veri.qrSiparisler = [siparis("sip-1")];
+      await qrTuru(ayar);
+      m.veri.qrSiparisler = [siparis("sip-2", { kalemler: [{ urunKod: ayranId, adet: 3 }] })];
+      await qrTuru(ayar);
+      await yazicilar.bosalinca();
+      const fisler = yazicilar.isleri(0).map((b) => basilanlar(b).satirlar.map((x) => x.metin.trim()));
+      expect(fisler).toHaveLength(2);
+      const kalemSatirlari = (f: string[]) => f.filter((x) => x.startsWith("* ("));
+      expect(kalemSatirlari(fisler[0] as string[])).toEqual([expect.stringMatching(/^\* \(2 Adet\) Cay /)]);
+      expect(kalemSatirlari(fisler[1] as string[])).toEqual([expect.stringMatching(/^\* \(3 Adet\) Ayran /)]);
+      expect(fisler[1]).not.toContain("*** TEKRAR BASIM ***");
+      // The slip totals the lines it carries, not the whole ticket above them.
+      const ayran = vt.db.select().from(ticketItem).where(eq(ticketItem.ad, "Ayran 300 ml")).get() as {
+        birimFiyat: number;
+      };
+      const toplam = (fisler[1] as string[]).find((x) => x.startsWith("TOPLAM"));
+      expect(toplam).toMatch(new RegExp(`${kurusMetni(ayran.birimFiyat * 3)} TL$`));
+      expect(vt.db.select().from(ticket).all()).toHaveLength(1);
+    } finally {
+      await yazicilar.close();
+    }
   });
 
   it("reports a ready ticket as HAZIR and records a 409 refusal so the row is left alone", async () => {

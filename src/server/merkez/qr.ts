@@ -179,7 +179,8 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       sonuc.yazilan++;
       log(`masa ${s.masaNo ?? "?"} → adisyon #${w.no}${w.yeniAdisyon ? " (yeni)" : ""}`);
       try {
-        await mutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId);
+        // The kitchen gets this order's lines, not the lines of the table's earlier orders again.
+        await mutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId, { kalemIdler: w.kalemIdler });
       } catch {}
       const r = await merkezeYaz(ayar.ag, b, s.id, { durum: "ALINDI", kasaAdisyonNo: w.no });
       if (r !== "hata") {

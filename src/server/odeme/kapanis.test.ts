@@ -572,20 +572,19 @@ describe("the close: checks, drawer and kitchen", () => {
   });
 
   it.each([
-    [true, "mutfakta", ["kasa", "mutfak"]],
-    [false, null, ["cekmece"]],
-  ])(
-    "a register take-away ticket never sent to the kitchen goes there at a close with paper=%s",
-    async (fis, hazirlik, basilan) => {
-      const id = adisyonYaz(o.vt.db, { tip: "gel-al" });
-      kalemYaz(o.vt.db, id, { birimFiyat: 1000 });
-      odemeYaz(o.vt.db, id, "nakit", 1000);
-      const y = await kapat(id, { fis });
-      expect(y.status).toBe(200);
-      expect(satir(id)?.hazirlikDurumu).toBe(hazirlik);
-      expect(basimlar.map((b) => b.tur)).toEqual(basilan);
-    },
-  );
+    [{ fis: true }, "mutfakta", ["kasa", "mutfak"]],
+    [{ fis: false }, null, ["cekmece"]],
+    [{ fis: false, mutfak: true }, "mutfakta", ["cekmece", "mutfak"]],
+    [{ mutfak: false }, null, ["kasa"]],
+  ])("a register take-away ticket never sent to the kitchen, closed with %o", async (govde, hazirlik, basilan) => {
+    const id = adisyonYaz(o.vt.db, { tip: "gel-al" });
+    kalemYaz(o.vt.db, id, { birimFiyat: 1000 });
+    odemeYaz(o.vt.db, id, "nakit", 1000);
+    const y = await kapat(id, govde);
+    expect(y.status).toBe(200);
+    expect(satir(id)?.hazirlikDurumu).toBe(hazirlik);
+    expect(basimlar.map((b) => b.tur)).toEqual(basilan);
+  });
 
   it("a printer that raises does not undo a written close", async () => {
     o.kapat();

@@ -33,6 +33,8 @@ export interface Kapatan {
 
 export interface KapanisSecenekleri {
   fis?: unknown;
+  /** Whether a ticket not yet in the kitchen goes there at the close; by default as `fis`. */
+  mutfak?: unknown;
   kuryesizOnay?: unknown;
   /** The cashier's answer to the question of an attempt whose receipt is unknown. */
   maliCevap?: unknown;
@@ -123,6 +125,7 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     if (t0.durum === "iptal") return red(409, "IPTAL_EDILMIS", "İptal edilmiş adisyon kapatılamaz.");
     if (t0.durum === "kapali") return red(409, "ZATEN_KAPALI", "Adisyon zaten kapali");
     const fisIstendi = secenekler.fis !== false;
+    const mutfakIstendi = typeof secenekler.mutfak === "boolean" ? secenekler.mutfak : fisIstendi;
     if (
       secenekler.kuryesizOnay !== true &&
       t0.kanal === "kasa" &&
@@ -227,11 +230,11 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
             const k = kancaAdisyonuOku(ic, branchId, id);
             if (!k) return;
             let hazirlikBasladi = false;
-            if (fisIstendi && k.hazirlikDurumu == null && kapsamdaMi(k)) {
+            if (mutfakIstendi && k.hazirlikDurumu == null && kapsamdaMi(k)) {
               hazirlikBasladi = hazirligiBaslat(ic, branchId, k);
               mutfagaGirdi = hazirlikBasladi && t.durum === "acik";
             } else if (
-              fisIstendi &&
+              mutfakIstendi &&
               t.tip === "paket" &&
               t.kanal === "kasa" &&
               t.durum === "acik" &&

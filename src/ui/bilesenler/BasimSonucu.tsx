@@ -5,10 +5,15 @@ import { Dugme } from "./Dugme.js";
 
 const SEBEPSIZ = "sebep bildirilmedi";
 
-/** Printer by printer, what printed and what not, with the fiscal and invoice results of a close. */
+/**
+ * Printer by printer, what printed and what not, with the fiscal and invoice
+ * results of a close. `cekmece` is given when no receipt was asked for: then
+ * the panel says so instead of naming a missing printer, and shows the drawers that did not open.
+ */
 export function BasimSonucu({
   baslik,
   basim,
+  cekmece,
   mutfakBasim,
   mali,
   fatura,
@@ -17,19 +22,28 @@ export function BasimSonucu({
 }: {
   baslik: string;
   basim: readonly YaziciSonucu[];
+  cekmece?: readonly YaziciSonucu[] | null | undefined;
   mutfakBasim?: readonly YaziciSonucu[] | null | undefined;
   mali?: MaliSonuc | null | undefined;
   fatura?: FaturaSonucu | null | undefined;
   onKapat: () => void;
   onYenidenBas?: (() => void) | undefined;
 }) {
-  const hic = basim.length === 0;
+  const istenmedi = !!cekmece;
+  const hic = !istenmedi && basim.length === 0;
   const dusen = basim.filter((s) => !s.ok);
   const basilan = basim.filter((s) => s.ok);
+  const cekmeceDusen = (cekmece ?? []).filter((s) => !s.ok);
   const mutfakDusen = mutfakFisiDusenleri(mutfakBasim);
   const faturaKesilmedi = !!fatura?.istendi && fatura.durum !== "kesildi";
-  const hataTonu = hic || dusen.length > 0 || mutfakDusen.length > 0 || faturaKesilmedi;
-  const durum = hic ? "HİÇ BASILMADI" : dusen.length > 0 ? `${dusen.length} yazıcıda BASILAMADI` : "basıldı";
+  const hataTonu = hic || dusen.length > 0 || cekmeceDusen.length > 0 || mutfakDusen.length > 0 || faturaKesilmedi;
+  const durum = istenmedi
+    ? "istenmedi"
+    : hic
+      ? "HİÇ BASILMADI"
+      : dusen.length > 0
+        ? `${dusen.length} yazıcıda BASILAMADI`
+        : "basıldı";
   return (
     <div className={`basim-sonucu ${hataTonu ? "hata-tonu" : "uyari-tonu"}`} role="status" aria-live="polite">
       <div className="basim-sonucu-satirlar">
@@ -49,6 +63,12 @@ export function BasimSonucu({
           </div>
         ))}
         {dusen.length > 0 && basilan.length > 0 && <div>Basılanlar: {basilan.map((s) => s.yaziciAdi).join(", ")}</div>}
+        {cekmeceDusen.map((s, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
+          <div key={`c${i}`}>
+            Çekmece açılamadı — {s.yaziciAdi}: {s.mesaj || SEBEPSIZ}
+          </div>
+        ))}
         {mutfakDusen.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
           <div key={`m${i}`}>

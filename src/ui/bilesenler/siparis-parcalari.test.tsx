@@ -257,13 +257,34 @@ describe("basım sonucu", () => {
   });
 
   it.each([
-    [[{ yaziciAdi: "K", ok: true, uyari: "QR yok" }], undefined, undefined, false],
-    [[], undefined, undefined, true],
-    [[{ yaziciAdi: "K", ok: true }], { istendi: true, durum: "taslak" }, undefined, true],
-    [[{ yaziciAdi: "K", ok: true }], undefined, [{ yaziciAdi: "M", ok: false }], true],
-    [[{ yaziciAdi: "K", ok: true }], { istendi: true, durum: "kesildi" }, undefined, false],
-  ])("basimSorunuVarMi %#", (basim, fatura, mutfak, sonuc) =>
-    expect(basimSorunuVarMi(basim, { durum: "atlandi" }, fatura, mutfak)).toBe(sonuc),
+    ["fatura taslakta", [], { istendi: true, durum: "taslak" }, ["Kasa fişi: istenmedi", "Fatura KESİLMEDİ (taslak)"]],
+    [
+      "çekmece açılamadı",
+      [{ yaziciAdi: "Kasa", ok: false, mesaj: "Bu yazıcı yolu kâğıtsız çekmece açamıyor." }],
+      undefined,
+      ["Kasa fişi: istenmedi", "Çekmece açılamadı — Kasa: Bu yazıcı yolu kâğıtsız çekmece açamıyor."],
+    ],
+  ])("fiş istenmeden kapanışta %s: eksik yazıcı denmez", (_ad, cekmece, fatura, parcalar) => {
+    render(<BasimSonucu baslik="Kasa fişi" basim={[]} cekmece={cekmece} fatura={fatura} onKapat={() => {}} />);
+    for (const p of parcalar) expect(satirlar()).toContain(p);
+    expect(satirlar()).not.toContain("HİÇ BASILMADI");
+    expect(satirlar()).not.toContain("yazıcı bulunamadı");
+    expect(screen.getByRole("status").className).toContain("hata-tonu");
+  });
+
+  it.each([
+    [[{ yaziciAdi: "K", ok: true, uyari: "QR yok" }], undefined, undefined, undefined, false],
+    [[], undefined, undefined, undefined, true],
+    [[{ yaziciAdi: "K", ok: true }], { istendi: true, durum: "taslak" }, undefined, undefined, true],
+    [[{ yaziciAdi: "K", ok: true }], undefined, [{ yaziciAdi: "M", ok: false }], undefined, true],
+    [[{ yaziciAdi: "K", ok: true }], { istendi: true, durum: "kesildi" }, undefined, undefined, false],
+    // No receipt asked for: no print result is no trouble; a drawer that did not open is.
+    [[], undefined, undefined, [], false],
+    [[], undefined, undefined, [{ yaziciAdi: "K", ok: true }], false],
+    [[], undefined, undefined, [{ yaziciAdi: "K", ok: false }], true],
+    [[], undefined, [{ yaziciAdi: "M", ok: false }], [], true],
+  ])("basimSorunuVarMi %#", (basim, fatura, mutfak, cekmece, sonuc) =>
+    expect(basimSorunuVarMi(basim, { durum: "atlandi" }, fatura, mutfak, cekmece)).toBe(sonuc),
   );
 });
 

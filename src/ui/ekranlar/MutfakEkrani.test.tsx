@@ -102,11 +102,13 @@ describe("kitchen board", () => {
       kart(2, { kanal: "getir", musteriAd: " Ayşe ", acilisAt: Date.now() - 8 * DK, tip: "paket", masa: null }),
       kart(3, { kanal: "telefon", kaynak: "kiosk", masa: null, acilisAt: Date.now() - 15 * DK }),
       kart(4, { kaynak: "qr-masa", teslimSaatiAt: new Date(2026, 0, 5, 9, 7).getTime() }),
+      kart(5, { masa: "Masa 5" }),
     ];
     render(<MutfakEkrani onGeri={() => {}} />);
     await screen.findByRole("article", { name: "Sipariş #1" });
     expect(within(kartBul(1)).queryByText("KASA")).toBeNull();
     expect(within(kartBul(1)).getByText("MASA Bahçe 2")).toBeTruthy();
+    expect(within(kartBul(5)).getByText("Masa 5")).toBeTruthy();
     expect(within(kartBul(2)).getByText("GETİR YEMEK")).toBeTruthy();
     expect(within(kartBul(2)).getByText("Ayşe")).toBeTruthy();
     expect(within(kartBul(2)).getByText("Yaklaşıyor")).toBeTruthy();

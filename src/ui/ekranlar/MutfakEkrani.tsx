@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { masaOnekli } from "../../core/adisyon/masa.js";
 import { KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
 import { MusteriAdi } from "../bilesenler/MusteriAdi.js";
 import { TamEkranDugmeleri } from "../bilesenler/Pencere.js";
@@ -55,7 +56,7 @@ function Kart({ k, saat, onDurum }: { k: MutfakKarti; saat: number; onDurum: (he
       </header>
       <MusteriAdi ad={k.musteriAd} gorunum="kart" />
       {k.teslimSaatiAt !== null && <div className="mutfak-teslim">{teslimMetni(k.teslimSaatiAt)}</div>}
-      {k.masa !== null && <div className="mutfak-masa">MASA {k.masa}</div>}
+      {k.masa !== null && <div className="mutfak-masa">{masaOnekli(k.masa, "MASA")}</div>}
       <div className="mutfak-yas">
         <span>{yas} dk</span>
         {hazir ? <span className="basari-metin">HAZIR</span> : acil && <span>{acil.etiket}</span>}

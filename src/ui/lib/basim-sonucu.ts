@@ -8,15 +8,20 @@ export function mutfakFisiDusenleri(mutfak: readonly YaziciSonucu[] | null | und
   return (mutfak ?? []).filter((s) => !s.ok);
 }
 
-/** Whether the cashier must see the result before the screen moves on; the fiscal result alone never. */
+/**
+ * Whether the cashier must see the result before the screen moves on; the
+ * fiscal result alone never. `cekmece` (the drawer kicks) is given when no
+ * receipt was asked for: then an empty print list is no trouble, a drawer that did not open is.
+ */
 export function basimSorunuVarMi(
   basim: readonly YaziciSonucu[] | null | undefined,
   _mali?: MaliSonuc | null,
   fatura?: FaturaSonucu | null,
   mutfakBasim?: readonly YaziciSonucu[] | null,
+  cekmece?: readonly YaziciSonucu[] | null,
 ): boolean {
-  const liste = basim ?? [];
-  if (liste.length === 0) return true;
+  const liste = cekmece ?? basim ?? [];
+  if (!cekmece && liste.length === 0) return true;
   if (liste.some((s) => !s.ok)) return true;
   if (mutfakFisiDusenleri(mutfakBasim).length > 0) return true;
   return !!fatura?.istendi && fatura.durum !== "kesildi";

@@ -1,3 +1,4 @@
+import { masaOnekli } from "../../core/adisyon/masa.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { KURYE_DURUM_METNI } from "../../core/kurye/tasiyici.js";
 import { telefonGoster } from "../../core/musteri/telefon.js";
@@ -194,8 +195,7 @@ export function kapananGeciktiMi(s: AnasayfaSatiri): boolean {
 
 /** "Masa " and the table's name, unless the name already says so ("Masa 3", "MASA 3"). */
 export function masaMetni(ad: string): string {
-  const a = ad.trim();
-  return /^masa(\s|$)/.test(a.toLocaleLowerCase("tr-TR")) ? a : `Masa ${a}`;
+  return masaOnekli(ad, "Masa");
 }
 
 export function kimNerede(s: AnasayfaSatiri): string {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { reddet, sahteAyarApi, tamam } from "../../../../test/fixtures/ayar-api.js";
 import { VARSAYILAN_BASIM_AYARI } from "../../../core/basim/ayar.js";
 import { YaziciAyarlari } from "./YaziciAyarlari.js";
-import { BOS_YAZICI, formdanGovde, kayittanForm, type YaziciKaydi } from "./yazici-formu.js";
+import { BOS_YAZICI, formdanGovde, kayittanForm, type YaziciKaydi, yaziciAdiHali } from "./yazici-formu.js";
 
 afterEach(cleanup);
 
@@ -114,6 +114,23 @@ describe("yazıcı formu", () => {
   ])("%j reddedilir: %s", (ek, mesaj) => expect(formdanGovde({ ...BOS_YAZICI, ...ek })).toEqual({ ok: false, mesaj }));
 });
 
+describe("yazıcı adı ekleri", () => {
+  it.each([
+    ["Mutfak", "Mutfak yazıcısının", "Mutfak yazıcısından", "Mutfak yazıcısında"],
+    ["Mutfak Yazıcısı", "Mutfak Yazıcısının", "Mutfak Yazıcısından", "Mutfak Yazıcısında"],
+    ["BAR YAZICISI", "BAR YAZICISInın", "BAR YAZICISIndan", "BAR YAZICISInda"],
+    ["Kasa Yazıcı", "Kasa Yazıcının", "Kasa Yazıcıdan", "Kasa Yazıcıda"],
+    ["Mutfak Yazicisi", "Mutfak Yazicisinin", "Mutfak Yazicisinden", "Mutfak Yazicisinde"],
+    ["Yazıcılar Odası", "Yazıcılar Odası yazıcısının", "Yazıcılar Odası yazıcısından", "Yazıcılar Odası yazıcısında"],
+  ])("%s: yazıcı sözü ikinci kez gelmez", (ad, ilgi, ayrilma, bulunma) => {
+    expect([yaziciAdiHali(ad, "in"), yaziciAdiHali(ad, "den"), yaziciAdiHali(ad, "de")]).toEqual([
+      ilgi,
+      ayrilma,
+      bulunma,
+    ]);
+  });
+});
+
 describe("yazıcı ayarları sayfası", () => {
   it("ağ yazıcısını ekler ve listeyi yeniden okur; ikinci kasa yazıcısı reddi servisin sözüyle görünür", async () => {
     let kabul = true;
@@ -221,6 +238,34 @@ describe("yazıcı ayarları sayfası", () => {
       tur: "paket",
       secili: false,
     });
+  });
+
+  it("eşleme başlığı ve iletileri basımın ne yapacağını söyler: yedek yazıcı ve geri konan işaret", async () => {
+    const s = kur({
+      "GET /api/yazici": tamam({ yazicilar: [kayit({ ad: "Mutfak Yazıcısı" })] }),
+      "PUT /api/yazici/y1/eslesme": tamam({ secili: false, etki: { secili: false, basar: true, sebep: "yedek" } }),
+      "PUT /api/yazici/y1/eslesme/toplu": tamam({
+        kategori: 1,
+        urun: 0,
+        secili: false,
+        farkli: [{ ad: "Çorbalar", secili: true, basar: true, sebep: "onarim" }],
+      }),
+    });
+    render(<YaziciAyarlari api={s.api} />);
+    await yuklendi();
+    fireEvent.click(screen.getByRole("button", { name: "Eşleme" }));
+    expect(await screen.findByText("Mutfak Yazıcısının bastıkları")).toBeTruthy();
+    fireEvent.click(screen.getByLabelText("Çorbalar"));
+    const ileti = await screen.findByText(/^Çorbalar: Paket Siparişi fişleri/);
+    expect(ileti.textContent).toBe(
+      "Çorbalar: Paket Siparişi fişleri yine Mutfak Yazıcısından çıkar — başka yazıcıya gitmeyen ürün yedek olarak bütün mutfak yazıcılarından çıkar.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Tümünü kaldır" }));
+    const toplu = await screen.findByText(/^Paket Siparişi: işaretler kaldırıldı/);
+    expect(toplu.textContent).toBe(
+      "Paket Siparişi: işaretler kaldırıldı; yine de Mutfak Yazıcısından: Çorbalar çıkar (işaret geri kondu: Salon fişleri mutfak yazıcısından çıkan kategori bu fişlerde yalnız kasa fişi yazıcısına bırakılmaz).",
+    );
+    expect(screen.queryByText(/yazıcısı yazıcısı/i)).toBeNull();
   });
 
   it("fiş ayarlarını kaydeder; geçersiz dakika istek atmadan, servis reddi sözüyle görünür", async () => {

@@ -19,6 +19,7 @@ import {
   kayittanForm,
   type YaziciFormu,
   type YaziciKaydi,
+  yaziciAdiHali,
   yaziciAdresi,
 } from "./yazici-formu.js";
 
@@ -377,7 +378,7 @@ export function YaziciAyarlari({ api = ayarApi }: { api?: AyarApi }) {
       </Bolum>
 
       {eslenenYazici && (
-        <Bolum baslik={`${eslenenYazici.ad} yazıcısının bastıkları`}>
+        <Bolum baslik={`${yaziciAdiHali(eslenenYazici.ad, "in")} bastıkları`}>
           <YaziciEslesmesi key={eslenenYazici.id} api={api} yazici={eslenenYazici} onMesaj={setMesaj} />
         </Bolum>
       )}

@@ -156,3 +156,20 @@ export function yaziciAdresi(y: YaziciKaydi): string {
   }
   return `Ağ: ${y.host ?? "—"}:${y.port ?? 9100}`;
 }
+
+export type YaziciHali = "in" | "den" | "de";
+
+/**
+ * "<ad> yazıcısının / yazıcısından / yazıcısında", or only the ending when the
+ * name already ends in the word: "Mutfak Yazıcısı" → "Mutfak Yazıcısından", not "Mutfak Yazıcısı yazıcısından".
+ */
+export function yaziciAdiHali(ad: string, hal: YaziciHali): string {
+  const a = ad.trim();
+  const son = (a.split(/\s+/).pop() ?? "").toLocaleLowerCase("tr");
+  const m = /^yaz[ıi]c([ıi])(s[ıi])?$/.exec(son);
+  if (!m) return `${a} yazıcısı${hal === "in" ? "nın" : hal === "den" ? "ndan" : "nda"}`;
+  const unlu = (m[2] ?? m[1] ?? "ı").slice(-1);
+  const genis = unlu === "i" ? "e" : "a";
+  if (hal === "in") return `${a}n${unlu}n`;
+  return `${a}${m[2] ? "n" : ""}d${genis}${hal === "den" ? "n" : ""}`;
+}

@@ -399,6 +399,79 @@ describe("invoice recipient and pages", () => {
   });
 });
 
+describe("receipt printing of the pay buttons", () => {
+  const MUTFAK_YAZICISI = basari({ yazicilar: [{ id: "mutfak", aktif: true, kasaFisi: false }] });
+  // The pay flow is a chain of requests; a busy machine needs more than the default second.
+  const UZUN = { timeout: 3000 };
+  const basimIstekleri = () => s.istekler.filter((r) => r.yol.startsWith("/api/basim/"));
+
+  /** A ticket of 89,00 on a branch whose only printer is a kitchen one; after the payment its bill is `sonra`. */
+  function odemeKur(sonra: HesapGorunumu) {
+    let odendi = false;
+    s.yanitla("GET /api/yazici", MUTFAK_YAZICISI);
+    s.yanitla("GET /api/odeme/1", () => basari(odendi ? sonra : gorunum(8900)));
+    s.yanitla("POST /api/odeme/1", () => {
+      odendi = true;
+      return basari({ odemeId: 1 });
+    });
+  }
+  function sonOdeme(kapanis: unknown) {
+    odemeKur(gorunum(0, [{ id: "1", tip: "nakit", tutar: 8900 }]));
+    s.yanitla("POST /api/odeme/1/kapat", basari(kapanis));
+  }
+
+  it("ÖDE YAZDIR leaves the receipt to the close, which prints on cash-receipt printers only, and shows what it printed", async () => {
+    sonOdeme({ basim: [], paraUstu: 0 });
+    ac(masa([adisyon(1, 8900)]));
+    await screen.findByText(/Pide/);
+    fireEvent.click(dugme("ÖDE YAZDIR"));
+    await screen.findByRole("dialog", { name: "Adisyon kapandı" }, UZUN);
+    expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([{}]);
+    // Nothing went to the kitchen printer behind the close's back.
+    expect(basimIstekleri()).toEqual([]);
+    expect(screen.getByRole("status").textContent).toContain("Kasa fişi: HİÇ BASILMADI");
+  });
+
+  it.each([
+    ["a kitchen print failed", { basim: [], cekmece: [], mutfakBasim: [{ yaziciAdi: "Izgara", ok: false }] }, true],
+    ["the drawer did not open", { basim: [], cekmece: [{ yaziciAdi: "Kasa", ok: false, mesaj: "Kapalı" }] }, true],
+    ["nothing went wrong", { basim: [], cekmece: [{ yaziciAdi: "Kasa", ok: true }] }, false],
+  ])("ÖDE closes without a receipt and never claims a missing printer when %s", async (_ad, kapanis, panel) => {
+    sonOdeme(kapanis);
+    const { onKapat } = ac(masa([adisyon(1, 8900)]));
+    await screen.findByText(/Pide/);
+    fireEvent.click(dugme("ÖDE (Masa 1)"));
+    await waitFor(() => expect(s.gelenler("POST /api/odeme/1/kapat")).toHaveLength(1), UZUN);
+    expect(s.gelenler("POST /api/odeme/1/kapat")[0]?.govde).toEqual({ fis: false, mutfak: true });
+    expect(basimIstekleri()).toEqual([]);
+    if (panel) {
+      await screen.findByRole("dialog", { name: "Adisyon kapandı" }, UZUN);
+      const metin = screen.getByRole("status").textContent ?? "";
+      expect(metin).toContain("Kasa fişi: istenmedi");
+      expect(metin).not.toContain("HİÇ BASILMADI");
+    } else {
+      await waitFor(() => expect(onKapat).toHaveBeenCalled(), UZUN);
+      expect(screen.queryByRole("dialog", { name: "Adisyon kapandı" })).toBeNull();
+    }
+  });
+
+  it("ÖDE YAZDIR on a part asks the service for the receipt on its cash-receipt printers and shows its refusal", async () => {
+    odemeKur(gorunum(3900, [{ id: "1", tip: "kart", tutar: 5000 }]));
+    s.yanitla(
+      "POST /api/basim/kasa-tekrar/1",
+      ret(409, "KASA_YAZICISI_YOK", "Kasa fişi yazıcısı tanımlı değil ya da adisyon bulunamadı."),
+    );
+    ac(masa([adisyon(1, 8900)]));
+    fireEvent.change(await screen.findByPlaceholderText("89,00"), { target: { value: "50,00" } });
+    fireEvent.click(dugme("ÖDE YAZDIR"));
+    expect((await screen.findByRole("alert", {}, UZUN)).textContent).toBe(
+      "Kasa fişi yazıcısı tanımlı değil ya da adisyon bulunamadı.",
+    );
+    expect(basimIstekleri().map((r) => r.yol)).toEqual(["/api/basim/kasa-tekrar/1"]);
+    expect(s.gelenler("POST /api/odeme/1/kapat")).toHaveLength(0);
+  });
+});
+
 describe("late answers", () => {
   it("a bill that arrives after another ticket was selected does not replace the view", async () => {
     let birak: (() => void) | null = null;

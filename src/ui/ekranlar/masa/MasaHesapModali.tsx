@@ -56,6 +56,8 @@ interface Doviz {
 interface KapanisYaniti {
   paraUstu?: number;
   basim?: YaziciSonucu[];
+  /** Present when the close printed no receipt: its drawer kicks. */
+  cekmece?: YaziciSonucu[];
   mutfakBasim?: YaziciSonucu[];
   mali?: (MaliSonuc & { acikBelgeKaldi?: boolean }) | null;
   fatura?: FaturaSonucu | null;
@@ -66,6 +68,7 @@ interface KuryeOnayi {
   onek: string;
   mesaj: string;
   kart: boolean;
+  fis: boolean;
 }
 
 interface MaliSorusu extends KuryeOnayi {
@@ -185,13 +188,13 @@ function odemeAdi(o: { tip: string; kurum?: string; dovizKodu?: string }): strin
 
 function kapanisDikkatIster(y: KapanisYaniti): boolean {
   return (
-    basimSorunuVarMi(y.basim, y.mali, y.fatura, y.mutfakBasim) ||
+    basimSorunuVarMi(y.basim, y.mali, y.fatura, y.mutfakBasim, y.cekmece) ||
     y.mali?.durum === "hata" ||
     y.mali?.acikBelgeKaldi === true
   );
 }
 
-/** The printer a direct print uses: as the receipt preview preselects it. */
+/** The printer the bill's direct print uses: as the receipt preview preselects it. */
 async function dogrudanYazici(): Promise<string | null> {
   const y = await apiGet<{ yazicilar?: { id: string; aktif: boolean; kasaFisi: boolean }[] }>("/api/yazici");
   if (!y.ok || !Array.isArray(y.data?.yazicilar)) return null;
@@ -327,7 +330,19 @@ export function MasaHesapModali({
     else onKapat();
   };
 
-  const adisyonuKapat = async (id: number, onek = "", kuryeOnayli = false, kart = false, maliCevap?: MaliCevap) => {
+  /**
+   * The close; `fis` false is "ÖDE": no receipt (the drawer still opens for
+   * cash), while an order that has not been to the kitchen still goes there.
+   * `maliCevap` is the cashier's answer to the question about an unanswered receipt.
+   */
+  const adisyonuKapat = async (
+    id: number,
+    onek = "",
+    kuryeOnayli = false,
+    kart = false,
+    fis = true,
+    maliCevap?: MaliCevap,
+  ) => {
     const bastaki = masaRef.current.adisyonlar;
     mesgulYap(true);
     try {
@@ -336,18 +351,19 @@ export function MasaHesapModali({
       setBilgi(kapanisBeklemeMetni({ cihaz, kart }));
       const y = await apiPost<KapanisYaniti>(`/api/odeme/${id}/kapat`, {
         ...(kuryeOnayli ? { kuryesizOnay: true } : {}),
+        ...(fis ? {} : { fis: false, mutfak: true }),
         ...(maliCevap ? { maliCevap } : {}),
       });
       setBilgi(null);
       if (!y.ok) {
         if (y.error.code === "KURYE_ATANMADI") {
-          setKuryeOnayi({ id, onek, mesaj: y.error.message, kart });
+          setKuryeOnayi({ id, onek, mesaj: y.error.message, kart, fis });
           return;
         }
         const soru = maliSorusu(y.error);
         if (soru) {
           setHata(null);
-          setMaliSoru({ id, onek, mesaj: y.error.message, kart, soru, kuryeOnayli });
+          setMaliSoru({ id, onek, mesaj: y.error.message, kart, fis, soru, kuryeOnayli });
           return;
         }
         setHata(kapanisHatasiMetni(onek, y.error.code, y.error.message));
@@ -365,12 +381,11 @@ export function MasaHesapModali({
     }
   };
 
-  const yazdir = async (tur: "adisyon" | "kasa") => {
-    const id = seciliRef.current;
-    if (id === null) return;
+  const adisyonYazdir = async () => {
+    if (seciliRef.current === null) return;
     const yazici = await dogrudanYazici();
     const sorgu = yazici ? `?yazici=${encodeURIComponent(yazici)}` : "";
-    await degistir(`/api/basim/${tur}/:id${sorgu}`);
+    await degistir(`/api/basim/adisyon/:id${sorgu}`);
   };
 
   // Derived payment values
@@ -426,16 +441,18 @@ export function MasaHesapModali({
     }
     setSecim([]);
     setAraOdeme("");
-    if (yazdirSonra) await yazdir("kasa");
     const taze = await apiGet<HesapGorunumu>(`/api/odeme/${id}`);
     if (!taze.ok) return;
     if (taze.data.durum.kalan > 0) {
+      // A part paid with its receipt: the cash receipt so far, on the cash-receipt printers the service picks.
+      if (yazdirSonra) await degistir("/api/basim/kasa-tekrar/:id");
       setTipSecildi(false);
       if (!mali) setBilgi(parcaliOdemeBilgisi(tipAdi, alinan, taze.data.durum.kalan, tip === "kart"));
       return;
     }
     const kart = tip === "kart" || taze.data.odemeler.some((o) => o.tip === "kart");
-    await adisyonuKapat(id, KAPANIS_HATASI_ONEKI, false, kart);
+    // The last payment: the close prints the receipt (ÖDE YAZDIR) or not (ÖDE) and reports what it printed.
+    await adisyonuKapat(id, KAPANIS_HATASI_ONEKI, false, kart, yazdirSonra);
   };
 
   const iskontoGonder = async (kurusTutar: number, neden: string) => {
@@ -506,6 +523,7 @@ export function MasaHesapModali({
           <BasimSonucu
             baslik="Kasa fişi"
             basim={kapanisSonucu.basim ?? []}
+            cekmece={kapanisSonucu.cekmece}
             mutfakBasim={kapanisSonucu.mutfakBasim}
             mali={kapanisSonucu.mali}
             fatura={kapanisSonucu.fatura}
@@ -836,7 +854,7 @@ export function MasaHesapModali({
               )}
             </Kutu>
             {yazdirilabilir && !tekAdisyon && (
-              <Dugme tur="bilgi" disabled={mesgul || seciliId === null} onTikla={() => void yazdir("adisyon")}>
+              <Dugme tur="bilgi" disabled={mesgul || seciliId === null} onTikla={() => void adisyonYazdir()}>
                 ADİSYON YAZDIR
               </Dugme>
             )}
@@ -891,7 +909,7 @@ export function MasaHesapModali({
           onOnayla={() => {
             const k = kuryeOnayi;
             setKuryeOnayi(null);
-            void adisyonuKapat(k.id, k.onek, true, k.kart);
+            void adisyonuKapat(k.id, k.onek, true, k.kart, k.fis);
           }}
         />
       )}
@@ -904,7 +922,7 @@ export function MasaHesapModali({
           onCevap={(cevap) => {
             const k = maliSoru;
             setMaliSoru(null);
-            void adisyonuKapat(k.id, k.onek, k.kuryeOnayli, k.kart, cevap);
+            void adisyonuKapat(k.id, k.onek, k.kuryeOnayli, k.kart, k.fis, cevap);
           }}
         />
       )}
