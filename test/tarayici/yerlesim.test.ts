@@ -168,6 +168,22 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await anaEkran();
       await sayfa.getByRole("table", { name: "Siparişler" }).getByRole("row").nth(2).waitFor();
       await denetle("siparisler");
+      // The filter strip is one row, and its search field shows its whole hint.
+      const serit = await sayfa.locator(".gezinti-seridi").evaluate((s) => {
+        const kutular = [...s.children].map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+        const enUzun = kutular.reduce((a, r) => (r.height > a.height ? r : a));
+        const disarida = kutular.filter((r) => r.bottom <= enUzun.top + 1 || r.top >= enUzun.bottom - 1).length;
+        const girdi = s.querySelector<HTMLInputElement>("input[type='search']");
+        if (!girdi) return { disarida, ipucu: "arama alanı yok" };
+        // The hint written into the field as its text: the field then scrolls when the hint does not fit.
+        const onceki = girdi.value;
+        girdi.value = girdi.placeholder;
+        const gereken = girdi.scrollWidth;
+        const yer = girdi.clientWidth;
+        girdi.value = onceki;
+        return { disarida, ipucu: gereken <= yer + 1 ? "tam" : `${Math.ceil(gereken)} px ister, ${Math.floor(yer)} px var` };
+      });
+      expect(serit).toEqual({ disarida: 0, ipucu: "tam" });
     });
 
     it("satış ekranı, 37 ürünlü kategori", async () => {
