@@ -1,0 +1,170 @@
+import { join } from "node:path";
+import { eq } from "drizzle-orm";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { menuItem } from "../../src/db/tablolar.js";
+import {
+  anaEkranaGir,
+  apiVerisi,
+  BEKLE,
+  CHROMIUM,
+  CIKTI,
+  oturumVer,
+  PENCERE_OLCEGI_1920,
+  sayfaAc,
+  tarayiciAc,
+  type YaziciliKasa,
+  yaziciliKasaKur,
+} from "./tarayici-ortami.js";
+
+// A manager's day in Chromium, where a newcomer stumbles: the missing-shift
+// warning's "VARDİYA AÇ" lands on the opening cash field, three screens down
+// the report screen; a close with a shortage and no reason is stopped at the
+// reason field; and the payment window of a manager's plain 1920 × 1080
+// browser keeps each button's label on one line.
+
+const BOYUTLAR = [
+  { ad: "1366x768", viewport: { width: 1366, height: 768 }, olcek: 1 },
+  { ad: "1920x1080-pencere", viewport: { width: 1366, height: 768 }, olcek: PENCERE_OLCEGI_1920 },
+] as const;
+
+describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
+  let ortam: YaziciliKasa | undefined;
+  let taban: string;
+  let jeton: string;
+  let tarayici: Browser;
+
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "vardiya-akisi" }, yontem, yol, govde);
+  const acikVardiya = async () =>
+    (await api<{ acik: { id: string } | null }>("GET", "/api/vardiya")).acik?.id ?? null;
+
+  beforeAll(async () => {
+    ortam = await yaziciliKasaKur({
+      onek: "vardiya-akisi",
+      personel: { ad: "Melek Müdür", rol: "mudur", pin: "5274" },
+      cihazId: "vardiya-akisi",
+    });
+    ({ taban, jeton } = ortam);
+    // Shifts are in use on this register: one was opened and closed before.
+    await api("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
+    await api("POST", `/api/vardiya/${await acikVardiya()}/kapat`, { sayilanNakit: 0 });
+    tarayici = await tarayiciAc();
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    await ortam?.kapat();
+  });
+
+  async function sayfa(ayar: Parameters<typeof sayfaAc>[3]): Promise<Page> {
+    const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", ayar);
+    await oturumVer(p, jeton);
+    return p;
+  }
+
+  describe.each(BOYUTLAR)("$ad", (boyut) => {
+    it("VARDİYA AÇ of the missing-shift warning lands on the opening cash field, in view and focused; Vardiya Aç opens the shift", async () => {
+      const p = await sayfa({ viewport: boyut.viewport, olcek: boyut.olcek });
+      try {
+        await anaEkranaGir(p, taban);
+        await p.getByRole("button", { name: "VARDİYA AÇ" }).first().click();
+        await p.getByRole("heading", { name: "VARDİYA VE GÜN SONU" }).waitFor();
+        const alan = p.getByLabel("Açılış nakdi (₺)");
+        await expect.poll(() => alan.evaluate((e) => e === document.activeElement), BEKLE).toBe(true);
+        const gorunur = async (e: typeof alan) =>
+          e.evaluate((x) => {
+            const r = x.getBoundingClientRect();
+            return r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth;
+          });
+        expect(await gorunur(alan)).toBe(true);
+        expect(await gorunur(p.getByRole("button", { name: "Vardiya Aç" }))).toBe(true);
+        await p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-vardiya-ac.png`) });
+        await p.keyboard.type("150");
+        await p.getByRole("button", { name: "Vardiya Aç" }).click();
+        await expect.poll(() => p.getByText("Vardiya açıldı.").isVisible(), BEKLE).toBe(true);
+      } finally {
+        await p.close();
+      }
+      // The next size starts from a closed shift again.
+      await api("POST", `/api/vardiya/${await acikVardiya()}/kapat`, { sayilanNakit: 15_000 });
+    }, 60_000);
+
+    it("a shortage without a reason: no confirmation, the refusal stands at the reason field, which takes the focus", async () => {
+      await api("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
+      const p = await sayfa({ viewport: boyut.viewport, olcek: boyut.olcek });
+      try {
+        await anaEkranaGir(p, taban);
+        await p.getByRole("button", { name: "Gün Sonu" }).click();
+        await p.getByLabel("Sayılan nakit (₺)").fill("90");
+        const neden = p.getByLabel("Fark nedeni (zorunlu)");
+        await p.getByRole("button", { name: "Vardiyayı Kapat" }).click();
+        const red = p.getByText("Kasa eksik çıktı. Nedenini yazmadan kapatamazsınız.");
+        await red.waitFor();
+        expect(await p.getByRole("dialog").count()).toBe(0);
+        expect(await neden.evaluate((e) => e === document.activeElement)).toBe(true);
+        // The text stands by the field, inside its label, both on screen.
+        expect(await red.evaluate((r) => r.closest("label")?.querySelector("input")?.placeholder)).toBe(
+          "Farkın bilinen sebebi",
+        );
+        const ekranda = await red.evaluate((r) => {
+          const k = r.getBoundingClientRect();
+          return k.top >= 0 && k.bottom <= window.innerHeight;
+        });
+        expect(ekranda).toBe(true);
+        await p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-neden.png`) });
+
+        await neden.fill("Bozuk para eksik");
+        await p.getByRole("button", { name: "Vardiyayı Kapat" }).click();
+        await p.getByRole("dialog", { name: "Vardiyayı Kapat" }).getByRole("button", { name: "Kapat ve Kaydet" }).click();
+        await expect.poll(() => p.getByText(/Vardiya kapatıldı\. Fark -10,00 ₺/).isVisible(), BEKLE).toBe(true);
+      } finally {
+        await p.close();
+      }
+    }, 60_000);
+  });
+
+  it("a plain 1920 × 1080 browser: every button of the payment window keeps its label on one line", async () => {
+    const urun = ortam?.db.select({ id: menuItem.id }).from(menuItem).where(eq(menuItem.branchId, SUBE_ID)).get();
+    await api("POST", "/api/masa", { id: "s6", ad: "Salon #6", bolge: "Salon" });
+    const masa = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId: "s6" });
+    await api("POST", `/api/adisyon/${masa.id}/kalem`, { menuItemId: urun?.id, adet: 2 });
+    // A part already paid, so the earlier-payments strip is there too.
+    await api("POST", `/api/odeme/${masa.id}`, { tip: "nakit", tutar: 100 });
+    const p = await sayfa({ viewport: { width: 1920, height: 1080 } });
+    try {
+      await anaEkranaGir(p, taban);
+      await p.getByRole("button", { name: "Salon" }).click();
+      await p.getByRole("button", { name: /^Salon #6 / }).click();
+      await p.getByRole("button", { name: "Masa Sipariş" }).click();
+      await p.getByRole("button", { name: "HESAP / ÖDEME AL" }).click();
+      const pencere = p.getByRole("dialog", { name: /Hesap$/ });
+      await pencere.getByRole("button", { name: /^ÖDE \(/ }).waitFor();
+      await p.screenshot({ path: join(CIKTI, "vardiya-akisi-1920-duz-odeme.png") });
+      const cokSatirli = await pencere.evaluate((d) =>
+        [...d.querySelectorAll("button")]
+          .filter((b) => b.getBoundingClientRect().width > 0 && (b.textContent ?? "").trim())
+          .filter((b) => {
+            // The boxes of the label's text: more than one line when they stand taller than one of them.
+            const kutular: DOMRect[] = [];
+            const gez = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+            for (let d = gez.nextNode(); d; d = gez.nextNode()) {
+              const r = document.createRange();
+              r.selectNodeContents(d);
+              kutular.push(...[...r.getClientRects()].filter((k) => k.width > 0));
+            }
+            if (kutular.length === 0) return false;
+            const ust = Math.min(...kutular.map((k) => k.top));
+            const alt = Math.max(...kutular.map((k) => k.bottom));
+            return alt - ust > 1.5 * Math.max(...kutular.map((k) => k.height));
+          })
+          .map((b) => (b.textContent ?? "").trim()),
+      );
+      expect(cokSatirli).toEqual([]);
+      expect(await pencere.getByRole("button", { name: /ÖNCEKİ ÖDENENLER/ }).count()).toBe(1);
+    } finally {
+      await p.close();
+    }
+  }, 60_000);
+});
