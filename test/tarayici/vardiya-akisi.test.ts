@@ -37,8 +37,12 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
 
   const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
     apiVerisi<T>({ taban, jeton, cihazId: "vardiya-akisi" }, yontem, yol, govde);
-  const acikVardiya = async () =>
-    (await api<{ acik: { id: string } | null }>("GET", "/api/vardiya")).acik?.id ?? null;
+  const acikVardiya = async () => (await api<{ acik: { id: string } | null }>("GET", "/api/vardiya")).acik?.id ?? null;
+  /** Each case starts from a closed shift, whatever the one before left. */
+  const vardiyayiKapat = async () => {
+    const id = await acikVardiya();
+    if (id) await api("POST", `/api/vardiya/${id}/kapat`, { sayilanNakit: 0, neden: "Test sonu" });
+  };
 
   beforeAll(async () => {
     ortam = await yaziciliKasaKur({
@@ -66,10 +70,16 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
 
   describe.each(BOYUTLAR)("$ad", (boyut) => {
     it("VARDİYA AÇ of the missing-shift warning lands on the opening cash field, in view and focused; Vardiya Aç opens the shift", async () => {
+      await vardiyayiKapat();
       const p = await sayfa({ viewport: boyut.viewport, olcek: boyut.olcek });
       try {
         await anaEkranaGir(p, taban);
-        await p.getByRole("button", { name: "VARDİYA AÇ" }).first().click();
+        // The warning stands as a strip and, once a session, as a window over the screen.
+        await p.getByRole("button", { name: "VARDİYA AÇ" }).first().waitFor();
+        const pencere = p.getByRole("dialog", { name: "Vardiya açılmadı" });
+        await ((await pencere.count()) ? pencere : p.getByRole("alert"))
+          .getByRole("button", { name: "VARDİYA AÇ" })
+          .click();
         await p.getByRole("heading", { name: "VARDİYA VE GÜN SONU" }).waitFor();
         const alan = p.getByLabel("Açılış nakdi (₺)");
         await expect.poll(() => alan.evaluate((e) => e === document.activeElement), BEKLE).toBe(true);
@@ -87,11 +97,10 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       } finally {
         await p.close();
       }
-      // The next size starts from a closed shift again.
-      await api("POST", `/api/vardiya/${await acikVardiya()}/kapat`, { sayilanNakit: 15_000 });
     }, 60_000);
 
     it("a shortage without a reason: no confirmation, the refusal stands at the reason field, which takes the focus", async () => {
+      await vardiyayiKapat();
       await api("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
       const p = await sayfa({ viewport: boyut.viewport, olcek: boyut.olcek });
       try {
@@ -102,6 +111,7 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
         await p.getByRole("button", { name: "Vardiyayı Kapat" }).click();
         const red = p.getByText("Kasa eksik çıktı. Nedenini yazmadan kapatamazsınız.");
         await red.waitFor();
+        await p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-neden.png`) });
         expect(await p.getByRole("dialog").count()).toBe(0);
         expect(await neden.evaluate((e) => e === document.activeElement)).toBe(true);
         // The text stands by the field, inside its label, both on screen.
@@ -110,14 +120,18 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
         );
         const ekranda = await red.evaluate((r) => {
           const k = r.getBoundingClientRect();
-          return k.top >= 0 && k.bottom <= window.innerHeight;
+          return k.top >= 0 && k.bottom <= window.innerHeight + 1
+            ? true
+            : `${k.top}..${k.bottom} / ${window.innerHeight}`;
         });
         expect(ekranda).toBe(true);
-        await p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-neden.png`) });
 
         await neden.fill("Bozuk para eksik");
         await p.getByRole("button", { name: "Vardiyayı Kapat" }).click();
-        await p.getByRole("dialog", { name: "Vardiyayı Kapat" }).getByRole("button", { name: "Kapat ve Kaydet" }).click();
+        await p
+          .getByRole("dialog", { name: "Vardiyayı Kapat" })
+          .getByRole("button", { name: "Kapat ve Kaydet" })
+          .click();
         await expect.poll(() => p.getByText(/Vardiya kapatıldı\. Fark -10,00 ₺/).isVisible(), BEKLE).toBe(true);
       } finally {
         await p.close();
@@ -127,6 +141,8 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
 
   it("a plain 1920 × 1080 browser: every button of the payment window keeps its label on one line", async () => {
     const urun = ortam?.db.select({ id: menuItem.id }).from(menuItem).where(eq(menuItem.branchId, SUBE_ID)).get();
+    await vardiyayiKapat();
+    await api("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
     await api("POST", "/api/masa", { id: "s6", ad: "Salon #6", bolge: "Salon" });
     const masa = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId: "s6" });
     await api("POST", `/api/adisyon/${masa.id}/kalem`, { menuItemId: urun?.id, adet: 2 });
@@ -144,6 +160,8 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       await p.screenshot({ path: join(CIKTI, "vardiya-akisi-1920-duz-odeme.png") });
       const cokSatirli = await pencere.evaluate((d) =>
         [...d.querySelectorAll("button")]
+          // A ticket entry of the list is two lines by design (its amount over its number).
+          .filter((b) => !b.classList.contains("hesap-adisyon"))
           .filter((b) => b.getBoundingClientRect().width > 0 && (b.textContent ?? "").trim())
           .filter((b) => {
             // The boxes of the label's text: more than one line when they stand taller than one of them.

@@ -170,7 +170,9 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await denetle("siparisler");
       // The filter strip is one row, and its search field shows its whole hint.
       const serit = await sayfa.locator(".gezinti-seridi").evaluate((s) => {
-        const kutular = [...s.children].map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+        const kutular = [...s.children]
+          .map((c) => c.getBoundingClientRect())
+          .filter((r) => r.width > 0 && r.height > 0);
         const enUzun = kutular.reduce((a, r) => (r.height > a.height ? r : a));
         const disarida = kutular.filter((r) => r.bottom <= enUzun.top + 1 || r.top >= enUzun.bottom - 1).length;
         const girdi = s.querySelector<HTMLInputElement>("input[type='search']");
@@ -181,7 +183,10 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         const gereken = girdi.scrollWidth;
         const yer = girdi.clientWidth;
         girdi.value = onceki;
-        return { disarida, ipucu: gereken <= yer + 1 ? "tam" : `${Math.ceil(gereken)} px ister, ${Math.floor(yer)} px var` };
+        return {
+          disarida,
+          ipucu: gereken <= yer + 1 ? "tam" : `${Math.ceil(gereken)} px ister, ${Math.floor(yer)} px var`,
+        };
       });
       expect(serit).toEqual({ disarida: 0, ipucu: "tam" });
     });

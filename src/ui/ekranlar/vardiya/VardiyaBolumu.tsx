@@ -163,6 +163,11 @@ export function VardiyaBolumu({
     void yukle();
   }, [yukle]);
 
+  // The refusal at the reason field is read where it stands: the field and its text scrolled into view.
+  useEffect(() => {
+    if (nedenHatasi) nedenGirdisi.current?.closest("label")?.scrollIntoView?.({ block: "center" });
+  }, [nedenHatasi]);
+
   // Once: the opening cash field, centred on screen and focused, when no shift is open. The field
   // appears only with the permission, which the screen may learn after this section's first load.
   const acabilir = yetkin("vardiya-ac");
@@ -289,7 +294,7 @@ export function VardiyaBolumu({
   const kapatmayiSor = () => {
     if (onizlemeFarki !== null && onizlemeFarki !== 0 && !neden.trim()) {
       setNedenHatasi(nedenGerekliMetni(onizlemeFarki));
-      nedenGirdisi.current?.focus();
+      nedenGirdisi.current?.focus({ preventScroll: true });
       return;
     }
     setNedenHatasi(null);
