@@ -2,38 +2,41 @@ import { join } from "node:path";
 import { eq } from "drizzle-orm";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { kurusMetni } from "../../src/core/kimlik/para.js";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem } from "../../src/db/tablolar.js";
 import {
   anaEkranaGir,
   apiVerisi,
+  ayarSekmesi,
   BEKLE,
   CHROMIUM,
   CIKTI,
+  KASA_BOYUTLARI,
+  kasayiAc,
   oturumVer,
-  PENCERE_OLCEGI_1920,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
 
-// A manager's day in Chromium, where a newcomer stumbles: the missing-shift
-// warning's "VARDİYA AÇ" lands on the opening cash field, three screens down
-// the report screen; a close with a shortage and no reason is stopped at the
-// reason field; and the payment window of a manager's plain 1920 × 1080
-// browser keeps each button's label on one line.
-
-const BOYUTLAR = [
-  { ad: "1366x768", viewport: { width: 1366, height: 768 }, olcek: 1 },
-  { ad: "1920x1080-pencere", viewport: { width: 1366, height: 768 }, olcek: PENCERE_OLCEGI_1920 },
-] as const;
+// A manager's day in Chromium, where a newcomer stumbles, at both till sizes.
+// The words: the banner when another program holds the service's port, the
+// table screen while the service fails, a cancelled ticket that had been paid
+// with a note too large, the day-end question, the cashier's role text. The
+// flow: the missing-shift warning's "VARDİYA AÇ" lands on the opening cash
+// field, three screens down the report screen; a close with a shortage and no
+// reason is stopped at the reason field; and the payment window of a
+// manager's plain 1920 × 1080 browser keeps each button's label on one line.
 
 describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
   let ortam: YaziciliKasa | undefined;
   let taban: string;
   let jeton: string;
   let tarayici: Browser;
+  let iadeNo = 0;
+  let tutar = 0;
 
   const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
     apiVerisi<T>({ taban, jeton, cihazId: "vardiya-akisi" }, yontem, yol, govde);
@@ -51,9 +54,24 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       cihazId: "vardiya-akisi",
     });
     ({ taban, jeton } = ortam);
-    // Shifts are in use on this register: one was opened and closed before.
+    // The branch has its floor: twenty tables.
+    for (let i = 1; i <= 20; i++) await api("POST", "/api/masa", { id: `m${i}`, ad: `Masa ${i}`, bolge: "Salon" });
+    // Shifts are in use on this register: one held a take-away sale paid with a note too large,
+    // cancelled after its close.
     await api("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
-    await api("POST", `/api/vardiya/${await acikVardiya()}/kapat`, { sayilanNakit: 0 });
+    const urun = ortam.db
+      .select({ id: menuItem.id, fiyat: menuItem.fiyat })
+      .from(menuItem)
+      .where(eq(menuItem.branchId, SUBE_ID))
+      .get();
+    const a = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "gel-al" });
+    await api("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun?.id, adet: 1 });
+    tutar = urun?.fiyat ?? 0;
+    await api("POST", `/api/odeme/${a.id}`, { tip: "nakit", tutar: tutar + 11_000 });
+    await api("POST", `/api/odeme/${a.id}/kapat`, { fis: false });
+    await api("POST", `/api/adisyon/${a.id}/kapali-iptal`, { neden: "Müşteri vazgeçti" });
+    iadeNo = a.no;
+    await vardiyayiKapat();
     tarayici = await tarayiciAc();
   }, 120_000);
 
@@ -68,10 +86,103 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
     return p;
   }
 
-  describe.each(BOYUTLAR)("$ad", (boyut) => {
+  describe.each(KASA_BOYUTLARI)("metinler, $ad", (boyut) => {
+    let p: Page;
+    beforeAll(async () => {
+      p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+    });
+    afterAll(async () => {
+      await p?.close();
+    });
+    /** The orders home, past the once-a-session missing-shift window. */
+    const anaEkran = async () => {
+      await anaEkranaGir(p, taban);
+      const pencere = p.getByRole("dialog", { name: "Vardiya açılmadı" });
+      await p.getByRole("button", { name: "VARDİYA AÇ" }).first().waitFor();
+      if (await pencere.count()) await pencere.getByRole("button", { name: "SONRA" }).click();
+    };
+    const resim = (ad: string) => p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-${ad}.png`) });
+
+    it("another program on the service port: the banner says the service cannot be reached once", async () => {
+      // No session to hand over and no automatic login: the register shows its login screen.
+      const yok = { status: 401, json: { ok: false, error: { code: "YETKISIZ", message: "Giriş gerekli" } } };
+      await p.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
+      await p.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
+      await p.route("**/api/kimlik/personel", (r) =>
+        r.fulfill({ status: 404, contentType: "text/html", body: "<h1>x</h1>" }),
+      );
+      try {
+        await kasayiAc(p, taban);
+        const bant = p.locator(".servis-uyarisi");
+        await bant.waitFor();
+        const metin = (await bant.innerText()).replace(/\s+/g, " ");
+        expect(metin.match(/ulaşılamıyor|ulasilamiyor/g)).toHaveLength(1);
+        expect(metin).toMatch(/^Yerel servise ulaşılamıyor\. Program yeniden başlatılmalı olabilir/);
+        await resim("servis-bandi");
+      } finally {
+        for (const yol of ["personel", "otomatik-giris", "devir-al"]) await p.unroute(`**/api/kimlik/${yol}`);
+      }
+    });
+
+    it("the table screen while the service fails: its error alone, no not-set-up text", async () => {
+      await oturumVer(p, jeton);
+      await anaEkran();
+      await p.route("**/api/masa", (r) =>
+        r.fulfill({
+          status: 503,
+          json: { ok: false, error: { code: "BAGLANTI_YOK", message: "Yerel servise ulasilamiyor" } },
+        }),
+      );
+      try {
+        await p.getByRole("button", { name: "Salon" }).click();
+        await p.locator(".yukleme-hatasi").waitFor();
+        expect(await p.getByText("Salon düzeni henüz kurulmamış.").count()).toBe(0);
+        expect(await p.getByText(/Masalar tanımlanmadan/).count()).toBe(0);
+        await resim("masa-hatasi");
+      } finally {
+        await p.unroute("**/api/masa");
+      }
+    });
+
+    it("the day-end question and the cancelled ticket's line", async () => {
+      await anaEkran();
+      await p.getByRole("button", { name: "Gün Sonu" }).click();
+      const satir = p.locator(".kapali-islem").filter({ hasText: `#${iadeNo} iptal edildi` });
+      await satir.waitFor();
+      const metin = (await satir.innerText()).replace(/\s+/g, " ");
+      const tl = kurusMetni(tutar);
+      expect(metin).toContain(`Adisyon #${iadeNo} iptal edildi — ${tl} ₺ iade (nakit ${tl}) ${tl} ₺`);
+      expect(metin).not.toContain("TL");
+      await satir.scrollIntoViewIfNeeded();
+      await resim("kapali-islem");
+
+      await expect.poll(() => p.getByRole("button", { name: "GÜN SONU AL" }).isEnabled(), BEKLE).toBe(true);
+      await p.getByRole("button", { name: "GÜN SONU AL" }).click();
+      const onay = p.getByRole("dialog", { name: "Gün sonu onayı" });
+      const soru = (await onay.innerText()).replace(/\s+/g, " ");
+      expect(soru).toContain("şimdi (istersen daha erken bir an seçebilirsin)");
+      expect(soru).not.toMatch(/geri alabilir/);
+      await resim("gun-sonu-onayi");
+      await onay.getByRole("button", { name: "Vazgeç" }).click();
+    });
+
+    it("the staff page: the cashier's text follows the role's rights", async () => {
+      await anaEkran();
+      await p.getByRole("button", { name: "Ayarlar" }).click();
+      await ayarSekmesi(p, "Personel");
+      const metin = p.getByText(/^Satış, tahsilat ve indirim yapar/).first();
+      await metin.waitFor();
+      const yazi = await metin.innerText();
+      expect(yazi).toContain("Gün Sonu ekranını görür ve vardiya açar");
+      expect(yazi).not.toMatch(/gün sonu ve ayarlar KAPALIDIR/i);
+      await resim("personel");
+    });
+  });
+
+  describe.each(KASA_BOYUTLARI)("akış, $ad", (boyut) => {
     it("VARDİYA AÇ of the missing-shift warning lands on the opening cash field, in view and focused; Vardiya Aç opens the shift", async () => {
       await vardiyayiKapat();
-      const p = await sayfa({ viewport: boyut.viewport, olcek: boyut.olcek });
+      const p = await sayfa({ olcek: boyut.olcek });
       try {
         await anaEkranaGir(p, taban);
         // The warning stands as a strip and, once a session, as a window over the screen.
@@ -102,7 +213,7 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
     it("a shortage without a reason: no confirmation, the refusal stands at the reason field, which takes the focus", async () => {
       await vardiyayiKapat();
       await api("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
-      const p = await sayfa({ viewport: boyut.viewport, olcek: boyut.olcek });
+      const p = await sayfa({ olcek: boyut.olcek });
       try {
         await anaEkranaGir(p, taban);
         await p.getByRole("button", { name: "Gün Sonu" }).click();

@@ -11,8 +11,8 @@ import {
   BEKLE,
   CHROMIUM,
   CIKTI,
+  KASA_BOYUTLARI,
   kasayiAc,
-  PENCERE_OLCEGI_1920,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -26,11 +26,6 @@ import { hataSatiri, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
 // takes as its pixel ratio), against the real register with the seed menu (a
 // category of 37 products), two tables with tickets and orders on the orders
 // home. Each case opens one screen and reports every layout fault it finds.
-
-const BOYUTLAR = [
-  { ad: "1366x768", olcek: 1 },
-  { ad: "1920x1080-pencere", olcek: PENCERE_OLCEGI_1920 },
-] as const;
 
 const PIN = "5183";
 
@@ -81,7 +76,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     await ortam?.kapat();
   });
 
-  describe.each(BOYUTLAR)("$ad", (boyut) => {
+  describe.each(KASA_BOYUTLARI)("$ad", (boyut) => {
     let sayfa: Page;
     let oturumlu = false;
 
