@@ -63,20 +63,20 @@ const ISLER: readonly (readonly [Yetki, string])[] = [
  * stays closed to it; so the text cannot promise more or less than the service allows.
  */
 export function matristenRolAciklamasi(rol: Rol): string {
-  const var_ = new Set(rolYetkileri(rol));
-  const yapar = ISLER.filter(([y]) => var_.has(y)).map(([, ad]) => ad);
-  const kapali = ISLER.filter(([y]) => !var_.has(y)).map(([, ad]) => ad);
+  const haklar = new Set(rolYetkileri(rol));
+  const yapar = ISLER.filter(([y]) => haklar.has(y)).map(([, ad]) => ad);
+  const kapali = ISLER.filter(([y]) => !haklar.has(y)).map(([, ad]) => ad);
   const cumleler: string[] = [];
   if (yapar.length)
-    cumleler.push(`${buyukBasla(sirala(yapar))} yapar${var_.has("rapor-gor") ? ", raporu görür" : ""}.`);
-  if (gunSonuAnahtariRoldeVarMi(rol) && ANAHTARA_BAGLI.some((y) => var_.has(y))) {
+    cumleler.push(`${buyukBasla(sirala(yapar))} yapar${haklar.has("rapor-gor") ? ", raporu görür" : ""}.`);
+  if (gunSonuAnahtariRoldeVarMi(rol) && ANAHTARA_BAGLI.some((y) => haklar.has(y))) {
     const ne = [
-      ...(var_.has("gun-sonu-gor") ? ["Gün Sonu ekranını görür"] : []),
-      ...(var_.has("vardiya-ac") ? ["vardiya açar"] : []),
+      ...(haklar.has("gun-sonu-gor") ? ["Gün Sonu ekranını görür"] : []),
+      ...(haklar.has("vardiya-ac") ? ["vardiya açar"] : []),
     ];
     cumleler.push(`"Gün Sonu'nu görebilir" açıkken ${sirala(ne)}.`);
   }
-  const sekmeler = AYAR_SEKME_TANIMI.filter((s) => s.yetki !== null && var_.has(s.yetki)).map((s) => s.ad);
+  const sekmeler = AYAR_SEKME_TANIMI.filter((s) => s.yetki !== null && haklar.has(s.yetki)).map((s) => s.ad);
   if (sekmeler.length) cumleler.push(`Ayarlardan yalnız ${sirala(sekmeler)}.`);
   else kapali.push("ayarlar");
   if (kapali.length) cumleler.push(`${buyukBasla(sirala(kapali))} KAPALIDIR.`);
