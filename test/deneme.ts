@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { HAZIR_PERSONEL, hazirPersonelPini } from "../src/server/kimlik/devir.js";
 import { denemeKatalogu } from "./fixtures/deneme-katalogu.js";
 import { start as hubBaslat, type SahteHub } from "./peers/hub.js";
 import { start as merkezBaslat, type SahteMerkez } from "./peers/merkez.js";
@@ -42,13 +43,30 @@ export async function denemeDunyasiKur(): Promise<DenemeDunyasi> {
   };
 }
 
+/**
+ * How a trial user gets past the login screen: the wizard's manager opens the
+ * register without a PIN and never learns one, so the trial names the preset
+ * technician and the PIN the wizard gives the preset staff in this
+ * environment; the technician then gives the manager a PIN under Ayarlar → Personel.
+ */
+export function denemeGirisIpucu(ortam: NodeJS.ProcessEnv): string[] {
+  const teknik = HAZIR_PERSONEL.find((p) => p.rol === "teknik")?.ad ?? "";
+  return [
+    "[deneme] sihirbazdan sonra kasa müdür adına PIN sormadan açılır; müdürün PIN'i gösterilmez.",
+    `[deneme] teknik servis girişi: Çıkış → "${teknik}" → PIN ${hazirPersonelPini(ortam)} (yalnız bu deneme için).`,
+    "[deneme] müdüre PIN vermek için teknik servis olarak Ayarlar → Personel → müdür → Düzenle.",
+  ];
+}
+
 async function calistir(): Promise<void> {
   const dunya = await denemeDunyasiKur();
   console.log(`[deneme] sahte Merkez ve yönetim paneli: ${dunya.merkez.url}`);
   console.log(`[deneme] sahte Yolvera: ${dunya.hub.url}`);
   console.log("[deneme] kurulum sihirbazında herhangi bir firma numarası ve GSM numarası kullanılabilir.");
+  const ortam = { ...process.env, ...dunya.ortam };
+  for (const satir of denemeGirisIpucu(ortam)) console.log(satir);
   const ana = fileURLToPath(new URL("../dist/desktop/ana.js", import.meta.url));
-  const kasa = spawn(process.execPath, [ana], { env: { ...process.env, ...dunya.ortam }, stdio: "inherit" });
+  const kasa = spawn(process.execPath, [ana], { env: ortam, stdio: "inherit" });
   for (const sinyal of ["SIGINT", "SIGTERM"] as const) {
     process.on(sinyal, () => kasa.kill(sinyal));
   }

@@ -22,6 +22,16 @@ export function gunGoster(gun: string): string {
   return `${g}.${a}.${y}`;
 }
 
+/**
+ * A half-open window [start, end) as "27.12.2026 00:00 → 27.12.2026 12:02":
+ * the end written as the minute its last millisecond falls in, so a window
+ * ending at 02:00 reads 01:59 and one ending at 12:02:40 reads 12:02, the
+ * minute a record of that end instant shows. Never before the start.
+ */
+export function aralikGoster(baslangic: number, bitis: number): string {
+  return `${tarihSaatGoster(baslangic)} → ${tarihSaatGoster(Math.max(baslangic, bitis - 1))}`;
+}
+
 /** 05.01 07:03: day, month and time without the year, for moments of the last days. */
 export function kisaTarihSaatGoster(an: number): string {
   const d = new Date(an);

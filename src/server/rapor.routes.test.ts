@@ -278,6 +278,40 @@ describe("report data routes", () => {
     expect(mali.satirlar.map((r: { adisyonId: number }) => r.adisyonId)).toEqual([iptal, hedef]);
   });
 
+  it("a closed ticket paid 1000,00 in cash for 890,00 and then cancelled: the screen line and the fiscal row name 890,00, one currency sign", async () => {
+    const id = adisyonYaz(db(), {
+      durum: "iptal",
+      tip: "salon",
+      acilisAt: an - 1000,
+      kapanisAt: an - 500,
+      genelToplam: 89_000,
+      iptalNeden: "Müşteri vazgeçti",
+    });
+    kalemYaz(db(), id, { birimFiyat: 89_000 });
+    odemeYaz(db(), id, "nakit", 100_000, { at: an - 600, iadeAt: an - 400 });
+    db()
+      .insert(kapaliAdisyonIslem)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId: id,
+        adisyonNo: 6,
+        tur: "iptal",
+        at: an - 400,
+        personelAd: "Müdür Bey",
+        neden: "Müşteri vazgeçti",
+        tutar: 89_000,
+        odemeOzeti: "nakit 890,00",
+      })
+      .run();
+    const v = (await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 3_600_000}&bitis=${an}`)).govde.data;
+    expect(v.kapaliIslemler.map((i: { metin: string }) => i.metin)).toEqual([
+      "Adisyon #6 iptal edildi — 890,00 ₺ iade (nakit 890,00)",
+    ]);
+    const mali = (await o.istek("GET", "/api/rapor/mali")).govde.data;
+    const satir = mali.satirlar.find((r: { adisyonId: number }) => r.adisyonId === id);
+    expect(satir.odemeler.map((x: { tip: string; tutar: number }) => [x.tip, x.tutar])).toEqual([["nakit", 89_000]]);
+  });
+
   it("the fiscal report needs its own permission", async () => {
     expect((await o.istek("GET", "/api/rapor/mali", { rol: "kasiyer" })).status).toBe(403);
     expect((await o.istek("GET", "/api/rapor/mali")).govde.data.baslik).toMatchObject({ subeKod: expect.any(String) });

@@ -241,6 +241,7 @@ export function App() {
           onMutfak={() => setEkran({ ad: "mutfak" })}
           {...(ayarlaraGirebilir(yetkin) ? { onAyarlar: () => setEkran({ ad: "ayarlar" }) } : {})}
           onVardiya={() => setEkran({ ad: "vardiya" })}
+          onVardiyaAc={() => setEkran({ ad: "vardiya", vardiyaAc: true })}
           onCikis={() => void cikis()}
         />
       );
@@ -301,7 +302,7 @@ export function App() {
       govde = <MutfakEkrani onGeri={siparislereDon} />;
       break;
     case "vardiya":
-      govde = <VardiyaEkrani onGeri={siparislereDon} />;
+      govde = <VardiyaEkrani onGeri={siparislereDon} vardiyaAc={gosterilen.vardiyaAc === true} />;
       break;
     case "ayarlar":
       govde = (

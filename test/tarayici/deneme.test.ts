@@ -6,8 +6,9 @@ import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
 import { payment, ticket } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
-import { type DenemeDunyasi, denemeDunyasiKur } from "../deneme.js";
+import { type DenemeDunyasi, denemeDunyasiKur, denemeGirisIpucu } from "../deneme.js";
 import {
+  apiYaniti,
   BEKLE,
   CHROMIUM,
   CIKTI,
@@ -84,4 +85,23 @@ describe.skipIf(!CHROMIUM)("deneme çalıştırması", () => {
       .all();
     expect(odemeler.map((o) => [o.tip, o.tutar])).toEqual([["nakit", 4_500]]);
   }, 90_000);
+
+  it("after the wizard, the trial's printed hint is a way in: the technician it names logs in with its PIN", async () => {
+    const ipucu = denemeGirisIpucu({ ...process.env, ...dunya.ortam }).join("\n");
+    const cagiran = { taban, cihazId: "deneme-ipucu" };
+    const liste = await apiYaniti<{ personel: { id: string; ad: string; rol: string }[] }>(
+      cagiran,
+      "GET",
+      "/api/kimlik/personel",
+    );
+    const teknik = liste.data.personel.find((p) => p.rol === "teknik");
+    expect(teknik && ipucu.includes(`"${teknik.ad}"`)).toBe(true);
+    const pin = /PIN (\d+)/.exec(ipucu)?.[1] ?? "";
+    const giris = await apiYaniti<{ personel: { rol: string } }>(cagiran, "POST", "/api/kimlik/giris", {
+      personelId: teknik?.id,
+      pin,
+    });
+    expect(giris.ok).toBe(true);
+    expect(giris.data.personel.rol).toBe("teknik");
+  });
 });

@@ -107,6 +107,12 @@ export interface SayfaAyari {
 /** The zoom of the register's window full screen on a 1920 × 1080 display: 1366 × 768 page pixels. */
 export const PENCERE_OLCEGI_1920 = 1920 / 1366;
 
+/** The till's two sizes: 1366 × 768, and the register's window full screen on a 1920 × 1080 display. */
+export const KASA_BOYUTLARI = [
+  { ad: "1366x768", olcek: 1 },
+  { ad: "1920x1080-pencere", olcek: PENCERE_OLCEGI_1920 },
+] as const;
+
 /** A page whose non-API paths of `taban` are answered from the built UI. */
 export async function sayfaAc(
   tarayici: Browser,

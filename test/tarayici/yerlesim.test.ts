@@ -11,8 +11,8 @@ import {
   BEKLE,
   CHROMIUM,
   CIKTI,
+  KASA_BOYUTLARI,
   kasayiAc,
-  PENCERE_OLCEGI_1920,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -26,11 +26,6 @@ import { hataSatiri, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
 // takes as its pixel ratio), against the real register with the seed menu (a
 // category of 37 products), two tables with tickets and orders on the orders
 // home. Each case opens one screen and reports every layout fault it finds.
-
-const BOYUTLAR = [
-  { ad: "1366x768", olcek: 1 },
-  { ad: "1920x1080-pencere", olcek: PENCERE_OLCEGI_1920 },
-] as const;
 
 const PIN = "5183";
 
@@ -81,7 +76,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     await ortam?.kapat();
   });
 
-  describe.each(BOYUTLAR)("$ad", (boyut) => {
+  describe.each(KASA_BOYUTLARI)("$ad", (boyut) => {
     let sayfa: Page;
     let oturumlu = false;
 
@@ -168,6 +163,27 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await anaEkran();
       await sayfa.getByRole("table", { name: "Siparişler" }).getByRole("row").nth(2).waitFor();
       await denetle("siparisler");
+      // The filter strip is one row, and its search field shows its whole hint.
+      const serit = await sayfa.locator(".gezinti-seridi").evaluate((s) => {
+        const kutular = [...s.children]
+          .map((c) => c.getBoundingClientRect())
+          .filter((r) => r.width > 0 && r.height > 0);
+        const enUzun = kutular.reduce((a, r) => (r.height > a.height ? r : a));
+        const disarida = kutular.filter((r) => r.bottom <= enUzun.top + 1 || r.top >= enUzun.bottom - 1).length;
+        const girdi = s.querySelector<HTMLInputElement>("input[type='search']");
+        if (!girdi) return { disarida, ipucu: "arama alanı yok" };
+        // The hint written into the field as its text: the field then scrolls when the hint does not fit.
+        const onceki = girdi.value;
+        girdi.value = girdi.placeholder;
+        const gereken = girdi.scrollWidth;
+        const yer = girdi.clientWidth;
+        girdi.value = onceki;
+        return {
+          disarida,
+          ipucu: gereken <= yer + 1 ? "tam" : `${Math.ceil(gereken)} px ister, ${Math.floor(yer)} px var`,
+        };
+      });
+      expect(serit).toEqual({ disarida: 0, ipucu: "tam" });
     });
 
     it("satış ekranı, 37 ürünlü kategori", async () => {

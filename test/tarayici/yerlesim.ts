@@ -3,11 +3,20 @@ import type { Page } from "playwright-core";
 // The layout rules every till screen keeps, checked inside the page: no
 // sideways scroll of the document, every control reachable on screen (inside
 // its own scroll area where it has one) and not covered by another layer, no text cut by a box that does not
-// mean to cut it, every control at least the finger's size, and a control
-// that cannot be used drawn dimmed.
+// mean to cut it, every control at least the finger's size, a control
+// that cannot be used drawn dimmed, and the pressed member of a button choice
+// told apart from the others at a glance.
 
 export interface YerlesimHatasi {
-  tur: "yana-kaydirma" | "ekran-disi" | "ustu-kapali" | "ezik-alan" | "kirpik-metin" | "kucuk-hedef" | "soluk-degil";
+  tur:
+    | "yana-kaydirma"
+    | "ekran-disi"
+    | "ustu-kapali"
+    | "ezik-alan"
+    | "kirpik-metin"
+    | "kucuk-hedef"
+    | "soluk-degil"
+    | "basili-belirsiz";
   secici: string;
   metin: string;
   kutu: { x: number; y: number; w: number; h: number };
@@ -236,6 +245,31 @@ export function yerlesimiDenetle(sinir: YerlesimSiniri): YerlesimHatasi[] {
         e,
         e.getBoundingClientRect(),
         `içerik ${h.scrollWidth} × ${h.scrollHeight}, kutu ${h.clientWidth} × ${h.clientHeight}`,
+      );
+    }
+  }
+  // A choice among buttons (aria-pressed) shows its pressed member plainly: a pressed button and an
+  // unpressed one of the same group differ in background, border or weight. The group is the nearest
+  // ancestor, up to three levels up, that holds both kinds.
+  const gorunum = (e: Element) => {
+    const st = getComputedStyle(e);
+    return [st.backgroundColor, st.backgroundImage, st.borderTopColor, st.borderBottomColor, st.fontWeight].join("|");
+  };
+  const basilabilir = (e: Element) => !haricMi(e) && gorunur(e) && !(e as HTMLButtonElement).disabled;
+  for (const basili of kok.querySelectorAll('[aria-pressed="true"]')) {
+    if (!basilabilir(basili)) continue;
+    let grup: Element | null = basili.parentElement;
+    let digerleri: Element[] = [];
+    for (let i = 0; grup && i < 3 && digerleri.length === 0; i++, grup = grup.parentElement) {
+      digerleri = [...grup.querySelectorAll('[aria-pressed="false"]')].filter(basilabilir);
+    }
+    const ayni = digerleri.find((d) => gorunum(d) === gorunum(basili));
+    if (ayni) {
+      ekle(
+        "basili-belirsiz",
+        basili,
+        basili.getBoundingClientRect(),
+        `basılmamış ${JSON.stringify(metinOf(ayni))} ile aynı görünüyor (${gorunum(basili)})`,
       );
     }
   }

@@ -171,15 +171,16 @@ export function ayniAdisyonDuzenlemesiMi(r: Pick<KapaliIslemSatiri, "tur" | "adi
   return r.tur === "duzenleme" && r.yeniAdisyonNo === r.adisyonNo;
 }
 
-/** The report line of one row. */
+/** The report line of one row; its one amount takes the currency sign of the medium (" TL" on text receipts, " ₺" on screens and pages). */
 export function kapaliIslemMetni(
   r: Pick<KapaliIslemSatiri, "tur" | "adisyonNo" | "tutar" | "odemeOzeti" | "yeniAdisyonNo" | "fark">,
+  { para = "TL" }: { para?: "TL" | "₺" } = {},
 ): string {
   const no = `Adisyon #${r.adisyonNo}`;
   const fark = r.fark ? r.fark : null;
   switch (r.tur) {
     case "iptal":
-      return `${no} iptal edildi — ${kurusMetni(r.tutar)} TL iade (${r.odemeOzeti})`;
+      return `${no} iptal edildi — ${kurusMetni(r.tutar)} ${para} iade (${r.odemeOzeti})`;
     case "odeme-duzeltme":
       return `${no} ödeme tipi düzeltildi — ${r.odemeOzeti}`;
     case "odenmis-kapat":

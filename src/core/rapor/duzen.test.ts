@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { aralikGoster } from "../tarih.js";
 import {
   aralikMetni,
   baslikSatirlari,
@@ -221,6 +222,18 @@ describe("day-end receipts", () => {
     expect(metinler(gunSonuFisi(girdi, baslik, s(32)))).toContain("  … ve 5 ürün daha (ayrıntılı kipte)");
     expect(metinler(gunSonuDetayFisi(girdi, baslik, s(48)))).toContain("  ... ve 5 ürün daha (ayrıntılı kipte)");
     expect(metinler(gunSonuFisi(girdi, baslik, s(32, true))).some((x) => x.includes("ürün daha"))).toBe(false);
+  });
+
+  it.each([
+    ["a day-end from midnight to the end of the day", "2026-12-27T00:00", "2026-12-28T00:00", "27.12.2026"],
+    ["a day-end taken at noon", "2026-12-27T00:00", "2026-12-27T12:02:40", "27.12.2026"],
+    ["a shift past midnight", "2026-12-27T18:00", "2026-12-28T01:30", "27.12.2026 – 28.12.2026 · 1 gün"],
+  ])("%s names the days the screen and the A4 page name", (_ad, bas, bit, gunler) => {
+    const aralik = { baslangic: t(bas), bitis: t(bit) };
+    const l = metinler(gunSonuFisi({ ...girdi, vardiya: null, aralik }, baslik, s(48)));
+    expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
+    const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
+    expect(gunleri(gunler)).toEqual(gunleri(aralikGoster(aralik.baslangic, aralik.bitis)));
   });
 
   it("the shift lines and the count difference", () => {

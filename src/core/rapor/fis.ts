@@ -83,10 +83,14 @@ export const altBilgi = (g: number, metinler: readonly string[]): RaporSatiri[] 
 
 const IKI_SAAT = 2 * 3_600_000;
 
-/** The range text of a shift or day-end window. */
-export function aralikMetni(baslangic: number, bitis: number): string {
-  const ilk = gunMetniMs(baslangic - IKI_SAAT);
-  const son = gunMetniMs(bitis - 1 - IKI_SAAT);
+/**
+ * The range text of a window: the days it covers, each instant first moved
+ * back by `gunBasi` (the business day's 02:00 by default; 0 for windows that
+ * count calendar days from midnight).
+ */
+export function aralikMetni(baslangic: number, bitis: number, gunBasi = IKI_SAAT): string {
+  const ilk = gunMetniMs(baslangic - gunBasi);
+  const son = gunMetniMs(bitis - 1 - gunBasi);
   if (ilk === son) return ilk;
   const gun = Math.max(1, Math.floor((bitis - baslangic) / 86_400_000 + 0.5));
   return `${ilk} – ${son} · ${gun} gün`;
@@ -367,7 +371,9 @@ const trBuyuk = (m: string) => m.toLocaleUpperCase("tr");
 
 function basla(baslik: string, d: GunSonuFisGirdisi, b: RaporBasligi, s: FisSecenekleri): RaporSatiri[] {
   const g = s.genislik;
-  const l = baslikSatirlari(baslik, b, s, { aralik: aralikMetni(d.aralik.baslangic, d.aralik.bitis), maliGun: false });
+  // Shift and day-end windows count calendar days from midnight, as the report screen and the A4 page name them.
+  const aralik = aralikMetni(d.aralik.baslangic, d.aralik.bitis, 0);
+  const l = baslikSatirlari(baslik, b, s, { aralik, maliGun: false });
   if (d.vardiya) {
     l.push(satir("Vardiya", `${saat(d.aralik.baslangic)} – ${saat(d.aralik.bitis)}`, g));
     l.push(

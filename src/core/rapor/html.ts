@@ -3,6 +3,7 @@ import { kacirHam } from "../basim/html.js";
 import { grupluTutarMetni, kurusMetni } from "../kimlik/para.js";
 import type { KendiKuryeSatiri } from "../kurye/tasiyici.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
+import { aralikGoster } from "../tarih.js";
 import { GUN_SONU_RAPOR_BASLIGI } from "./fis.js";
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi, TIPLER } from "./kanal.js";
 import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
@@ -46,8 +47,8 @@ export function saat(an: number): string {
 }
 const gunGoster = (gun: string) => gun.split("-").reverse().join(".");
 export const kisalt = (m: string, n: number) => (m.length > n ? `${m.slice(0, n)}…` : m);
-export const aralikYazisi = (a: { baslangic: number; bitis: number }) =>
-  `${tarihSaat(a.baslangic)} → ${tarihSaat(Math.max(a.baslangic, a.bitis - 60_000))}`;
+/** The window as the report screen writes it: the same days and minutes on paper and on screen. */
+export const aralikYazisi = (a: { baslangic: number; bitis: number }) => aralikGoster(a.baslangic, a.bitis);
 const kurumAdi = (kurum: string) => (kurum === "yemek-karti" ? "Yemek kartı" : yemekKartiAdi(kurum));
 const soluk = (m: string) => `<span class="soluk">${m}</span>`;
 const uyari = (m: string) => `<span class="uyari">${m}</span>`;

@@ -356,7 +356,8 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
     const kod = kanalKodu(a.kanal, a.tip, a.masaVarMi ?? true, a.kaynak ?? null);
     const kapali = a.durum === "kapali";
     const ham = odemeler.get(a.id) ?? [];
-    const net = kapali ? paraUstuDus(a.genelToplam, ham) : ham;
+    // A cancelled ticket lists what was refunded: the change handed back at its close was never kept.
+    const net = paraUstuDus(a.genelToplam, ham);
     const belgeler = fisleriBul(a, net, defter.get(a.id), cihaz);
     const f = faturalar.get(a.id);
     let fissiz = false;

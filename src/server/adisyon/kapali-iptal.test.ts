@@ -165,6 +165,28 @@ describe("kapanmış adisyonun iptali", () => {
     ]);
   });
 
+  it.each([
+    ["nakitle fazla verilen", [["nakit", 25_000]], "nakit 200,00"],
+    [
+      "kart ve üstü verilen nakit",
+      [
+        ["kart", 5_000],
+        ["nakit", 20_000],
+      ],
+      "kart 50,00 + nakit 150,00",
+    ],
+    ["tam ödenen", [["nakit", 20_000]], "nakit 200,00"],
+  ] as const)("iade özeti müşteriye verilen para üstünü saymaz: %s", async (_ad, odemeler, ozet) => {
+    kur();
+    const id = kapaliSatis();
+    odemeler.forEach(([tip, tutar], i) => {
+      odemeYaz(o.vt.db, id, tip, tutar, { at: 10 + i });
+    });
+    const y = await iptal(id);
+    expect(y.govde.data).toMatchObject({ odemeOzeti: ozet, tutar: 20_000 });
+    expect(kayitlar()[0]).toMatchObject({ odemeOzeti: ozet });
+  });
+
   it("ödemesiz adisyon 'ödeme yok' yazar, belge notu boştur; başarısız kurye iptali yanıtı bozmaz", async () => {
     kur({
       adisyonKuryesiniIptalEt: async () => {

@@ -8,6 +8,7 @@ import {
 } from "../../core/adisyon/kapali-islem.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
+import { paraUstuDus } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, okcBelge, payment, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
@@ -122,7 +123,9 @@ export function iptaliYaz(
     .run();
   const faturaIptali = s.b.faturaIptaliIste(tx, branchId, t.id, `Kapanmış adisyon iptal edildi: ${neden}`, an);
   const belgeNotu = belgeNotuKur(tx, branchId, t.id, t.maliDurum, faturaIptali);
-  const ozetMetni = odemeOzeti(ozet.odemeler);
+  // What is refunded is what was kept: the change handed back at the close is not part of it.
+  const tutulan = paraUstuDus(ozet.genelToplam, ozet.odemeler).filter((o) => o.tutar > 0);
+  const ozetMetni = odemeOzeti(tutulan.length > 0 ? tutulan : ozet.odemeler);
 
   kapaliIslemKaydiYaz(tx, branchId, {
     ticketId: t.id,

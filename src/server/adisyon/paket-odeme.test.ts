@@ -299,7 +299,7 @@ describe("ödenmiş adisyonu fişsiz kapatma", () => {
     expect(iptal.govde.data).toMatchObject({ tutar: 20_000, odemeOzeti: ozet, belgeNotu: "" });
     expect(satir(id)).toMatchObject({ durum: "iptal", merkezSurum: 3 });
     const rapor = kapaliIslemleriOku(o.vt.db, TEST_SUBESI, 0, AN + 1);
-    expect(rapor.map(kapaliIslemMetni)).toEqual([
+    expect(rapor.map((r) => kapaliIslemMetni(r))).toEqual([
       `Adisyon #${no} ödenmiş sayılarak kapatıldı, yazarkasa fişi yok — ${ozet}`,
       `Adisyon #${no} iptal edildi — 200,00 TL iade (${ozet})`,
     ]);

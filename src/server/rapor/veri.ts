@@ -162,8 +162,9 @@ export function kasaHareketleriOku(db: Veritabani, branchId: string, a: Aralik):
     .map((h) => ({ ...h, personelAd: h.personelAd ?? PERSONEL_YOK }));
 }
 
+/** The lines are read on the report screen and the A4 page, which write amounts with "₺". */
 const metinli = (l: readonly KapaliIslemSatiri[]): KapaliIslem[] =>
-  l.map((i) => ({ ...i, metin: kapaliIslemMetni(i) }));
+  l.map((i) => ({ ...i, metin: kapaliIslemMetni(i, { para: "₺" }) }));
 
 export function gunSonuVerisi(
   db: Veritabani,

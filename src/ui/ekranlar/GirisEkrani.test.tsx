@@ -156,16 +156,30 @@ describe("ilk kurulum", () => {
 });
 
 describe("servis ve kart", () => {
-  it("servis yokken liste yüklenir der ve uyarı bandı hatayı adlandırır", async () => {
+  it("servis yokken liste yüklenir der ve uyarı bandı ulaşılamadığını bir kez söyler", async () => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => Promise.reject(new TypeError("bağlantı reddedildi"))),
     );
     render(<GirisEkrani onGirildi={vi.fn()} />);
-    expect((await screen.findByRole("alert")).textContent).toContain(
-      "Yerel servise ulaşılamıyor (Yerel servise ulasilamiyor)",
-    );
+    const bant = (await screen.findByRole("alert")).textContent ?? "";
+    expect(bant).toMatch(/^Yerel servise ulaşılamıyor\. Program yeniden başlatılmalı olabilir/);
+    expect(bant.match(/ulaşılamıyor|ulasilamiyor/g)).toHaveLength(1);
     expect(screen.getByText("Personel yükleniyor…")).toBeTruthy();
+  });
+
+  it.each([
+    ["bir başka programın HTML sayfası", () => new Response("<html>başka</html>", { status: 404 })],
+    ["zarfsız bir JSON", () => Response.json({ durum: "iyi" })],
+  ])("servis portunda %s: uyarı aynı cümleyi iki kez söylemez", async (_ad, yanit) => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => yanit()),
+    );
+    render(<GirisEkrani onGirildi={vi.fn()} />);
+    const bant = (await screen.findByRole("alert")).textContent ?? "";
+    expect(bant.startsWith("Yerel servise ulaşılamıyor")).toBe(true);
+    expect(bant.match(/ulaşılamıyor|ulasilamiyor/g)).toHaveLength(1);
   });
 
   it("köprü yokken kart ipucu yok", async () => {

@@ -9,7 +9,7 @@ import {
   PIN_EN_COK,
   pinTusuUygula,
 } from "../lib/giris.js";
-import { apiGet, apiPost, jetonKaydet } from "../lib/istek.js";
+import { apiGet, apiPost, BAGLANTI_YOK, jetonKaydet } from "../lib/istek.js";
 import { type Oturum, oturumaCevir } from "../lib/kabuk.js";
 import { type KartOkumasi, useKartOkuyucu } from "../lib/kart-okuyucu.js";
 
@@ -62,15 +62,16 @@ export function Kabuk({
 }: {
   baslik: string;
   altBaslik?: string;
+  /** The service error: null while there is none, "" when the service cannot be reached at all (the banner says that itself). */
   servisHatasi?: string | null;
   children?: ReactNode;
 }) {
   return (
     <div className="giris-kabuk">
-      {servisHatasi && (
+      {servisHatasi != null && (
         <div className="servis-uyarisi" role="alert">
-          Yerel servise ulaşılamıyor ({servisHatasi}). Program yeniden başlatılmalı olabilir — bağlantı gelince bu uyarı
-          kendiliğinden kalkar.
+          Yerel servise ulaşılamıyor{servisHatasi ? ` (${servisHatasi})` : ""}. Program yeniden başlatılmalı olabilir —
+          bağlantı gelince bu uyarı kendiliğinden kalkar.
         </div>
       )}
       <MarkaLogo yukseklik={56} />
@@ -108,7 +109,7 @@ export function GirisEkrani({ onGirildi }: { onGirildi: (oturum: Oturum) => void
     );
     if (!acik.current) return false;
     if (!y.ok) {
-      setServisHatasi(y.error.message);
+      setServisHatasi(y.error.code === BAGLANTI_YOK ? "" : y.error.message);
       return false;
     }
     setServisHatasi(null);

@@ -140,6 +140,8 @@ describe("ileri yol", () => {
     expect(metin).toContain("Orvix Merkez şubesi: S-42");
     expect(metin).toContain("Menü: 4 kategori, 31 ürün, 25/27 görsel");
     expect(metin).not.toContain("⚠");
+    // Nobody was shown the manager's PIN: the last step says who gives it.
+    expect(metin).toContain("Müdürün PIN'i gösterilmez: PIN'i teknik servis Ayarlar → Personel ekranından verir.");
     fireEvent.click(dugme("Satışa başla"));
     await waitFor(() => expect(onBitti).toHaveBeenCalledTimes(1));
   });

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { EkranKlavyesi } from "../bilesenler/EkranKlavyesi.js";
-import { IkonOnay, IkonUyari } from "../bilesenler/ikonlar.js";
+import { IkonBilgi, IkonOnay, IkonUyari } from "../bilesenler/ikonlar.js";
 import { MarkaLogo } from "../bilesenler/Marka.js";
 import { apiGet, apiPost, jetonKaydet } from "../lib/istek.js";
 import { KLAVYE_ISARETI } from "../lib/klavye.js";
@@ -32,6 +32,9 @@ const BASLIKLAR: Readonly<Record<SihirbazAdimi, string>> = {
 const GSM_ETIKETI = "GSM numaranızı başında sıfır olmadan yazın";
 const GSM_DUZELT_ETIKETI = "Yolvera'te FİRMA kaydındaki telefonu yazın (yetkili GSM'den farklı olabilir)";
 const GOSTERILEN_YEDEK = 5;
+/** The manager's PIN is made at random and never shown: the last step says who gives it. */
+export const MUDUR_PIN_NOTU =
+  "Kasa şimdi müdür adına PIN sormadan açılır. Müdürün PIN'i gösterilmez: PIN'i teknik servis Ayarlar → Personel ekranından verir.";
 
 export function Alan({
   etiket,
@@ -466,6 +469,9 @@ export function KurulumSihirbazi({ onBitti }: { onBitti: () => void }) {
                 <IkonOnay boyut={18} /> {katalogMetni(katalog)}
               </li>
             )}
+            <li>
+              <IkonBilgi boyut={18} /> {MUDUR_PIN_NOTU}
+            </li>
           </ul>
           <HataSatiri metin={hata} />
           <Dugme tur="olumlu" buyuk disabled={mesgul} onTikla={() => void bitir()}>

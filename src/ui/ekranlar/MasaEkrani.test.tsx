@@ -73,6 +73,14 @@ describe("table plan", () => {
     expect(screen.getByText("Salon düzeni henüz kurulmamış.")).toBeTruthy();
   });
 
+  it("a failed load shows its error alone, never the not-set-up text", async () => {
+    s.yanitla("GET /api/masa", ret(503, "BAGLANTI_YOK", "Yerel servise ulasilamiyor"));
+    ac();
+    expect((await screen.findByRole("alert")).textContent).toBe("Yerel servise ulasilamiyor");
+    expect(screen.queryByText("Salon düzeni henüz kurulmamış.")).toBeNull();
+    expect(screen.queryByText(/Masalar tanımlanmadan/)).toBeNull();
+  });
+
   it("filters by area and state, with the empty-box texts", async () => {
     ac();
     await screen.findByText("Tüm masalar (3)");

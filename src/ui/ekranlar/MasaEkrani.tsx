@@ -333,7 +333,8 @@ export function MasaEkrani({ onGeri, onMasayaSiparis, onAdisyonAc, yazdirilabili
           <AramaKutusu metin={aramaMetni} araniyor={araniyor} onDegis={aramaDegis} onTemizle={aramaTemizle} />
           {sonuclar && <AramaPaneli metin={aramaMetni.trim()} sonuclar={sonuclar} onMasa={aramaMasasi} />}
           {masalar.length === 0 ? (
-            <BosSalon />
+            // Until a load has answered with no tables, nothing says the floor is not set up.
+            !yuklemeHatasi && <BosSalon />
           ) : gorunur.length === 0 ? (
             <div className="masa-bos-kutu">{bosKutuMetni(suzgec, alan.length > 0)}</div>
           ) : (

@@ -133,6 +133,8 @@ export interface SiparislerEkraniOzellikleri {
   onMutfak: () => void;
   onAyarlar?: () => void;
   onVardiya: () => void;
+  /** The missing-shift warning's way to the shift opening form. */
+  onVardiyaAc?: () => void;
   onCikis: () => void;
 }
 
@@ -965,7 +967,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           setKontorGorulen(k);
         }}
       />
-      <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiya} />
+      <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiyaAc ?? o.onVardiya} />
 
       <div className="liste-alani">
         {liste.length === 0 && gelenSatirlari.length === 0 ? <BosDurum suzgecli={suzgecli} /> : gorunumCiz()}
@@ -1007,7 +1009,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onSonra={() => setVardiyaPenceresi(false)}
           onVardiyaAc={() => {
             setVardiyaPenceresi(false);
-            o.onVardiya();
+            (o.onVardiyaAc ?? o.onVardiya)();
           }}
         />
       )}

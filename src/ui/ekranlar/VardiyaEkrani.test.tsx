@@ -147,6 +147,18 @@ describe("shift and report screen", () => {
     await screen.findAllByText("Bu ekran size kapatılmış.");
     expect(screen.queryByText("Ciro")).toBeNull();
   });
+
+  it("the day-end confirmation says one true thing: an end may be chosen earlier, the day-end cannot be undone", async () => {
+    servis();
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    const al = await screen.findByRole("button", { name: "GÜN SONU AL" });
+    await waitFor(() => expect((al as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(al);
+    const metin = screen.getByRole("dialog", { name: "Gün sonu onayı" }).textContent ?? "";
+    expect(metin).toContain("şimdi (istersen daha erken bir an seçebilirsin)");
+    expect(metin).toContain("geri alınamaz");
+    expect(metin).not.toMatch(/geri alabilir/);
+  });
 });
 
 describe("print chooser", () => {

@@ -127,7 +127,7 @@ export function csvIndir(r: Partial<VardiyaRaporu>): void {
   setTimeout(() => URL.revokeObjectURL(a.href), 1000);
 }
 
-export function VardiyaEkrani({ onGeri }: { onGeri: () => void }) {
+export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => void; vardiyaAc?: boolean }) {
   const [sekme, setSekme] = useState<Sekme>("gun-sonu");
   const [secilen, setSecilen] = useState<RaporSecimi>(null);
   const [kaynak, setKaynak] = useState<SecimKaynagi>("vardiya");
@@ -505,6 +505,7 @@ export function VardiyaEkrani({ onGeri }: { onGeri: () => void }) {
                   />
                   <VardiyaBolumu
                     yetkin={yetkin}
+                    acilisaGit={vardiyaAc}
                     onVardiyaDegisti={() => setTazeleme((x) => x + 1)}
                     onRaporAc={(a) => {
                       sec(a, "vardiya");

@@ -26,7 +26,7 @@ export type Ekran =
   | { ad: "masa" }
   | { ad: "mutfak" }
   | { ad: "ayarlar" }
-  | { ad: "vardiya" }
+  | { ad: "vardiya"; vardiyaAc?: true }
   | {
       ad: "odeme";
       adisyonId: number;

@@ -69,22 +69,12 @@ export function ArayanNumaraAyari({ api = sayfaApi }: { api?: ArayanApi }) {
     <div className="ayar-bolumu arayan-numara">
       <div className="satir">
         <strong>Telefon cihazı (Sistemler Caller ID)</strong>
-        <button
-          type="button"
-          aria-pressed={ayar?.aktif === true}
-          disabled={kapali}
-          onClick={() => void yaz({ aktif: true })}
-        >
+        <Dugme tur="notr" basili={ayar?.aktif === true} disabled={kapali} onTikla={() => void yaz({ aktif: true })}>
           AÇIK
-        </button>
-        <button
-          type="button"
-          aria-pressed={ayar?.aktif === false}
-          disabled={kapali}
-          onClick={() => void yaz({ aktif: false })}
-        >
+        </Dugme>
+        <Dugme tur="notr" basili={ayar?.aktif === false} disabled={kapali} onTikla={() => void yaz({ aktif: false })}>
           KAPALI
-        </button>
+        </Dugme>
         {ayar?.aktif && (
           <Dugme tur="notr" disabled={mesgul} onTikla={() => void yenidenBaslat()}>
             Köprüyü yeniden başlat

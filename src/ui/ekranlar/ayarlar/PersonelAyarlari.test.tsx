@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { rolYetkileri, type Yetki } from "../../../core/yetki/yetki.js";
 import { basHarfler } from "../../bilesenler/Marka.js";
 import { gunSonuAnahtariRoldeVarMi } from "../../lib/ayar-ortak.js";
 import type { Zarf } from "../../lib/istek.js";
 import type { KartOkumasi } from "../../lib/kart-okuyucu.js";
+import { AYAR_SEKME_TANIMI } from "../../lib/yetki.js";
 import { KartTanimlaModali, okuyucuMetni } from "./KartTanimlaModali.js";
 import { type PersonelApi, PersonelAyarlari } from "./PersonelAyarlari.js";
 import {
@@ -17,6 +19,7 @@ import {
   ortaKare,
   type PersonelSatiri,
   pinSuz,
+  rolAciklamasi,
   satirRozetleri,
 } from "./personel.js";
 
@@ -69,6 +72,31 @@ const ROLLER = [
 ];
 
 describe("personel kuralları", () => {
+  it("the cashier's description follows the role matrix: what it holds is never called closed, what it lacks is", () => {
+    const metin = rolAciklamasi("kasiyer");
+    const [acik, kapali = ""] = metin.split(/(?<=\.) (?=[^.]*KAPALIDIR\.$)/);
+    const tutar = new Set<Yetki>(rolYetkileri("kasiyer"));
+    // The day-end screen and the shift opening come with the switch that is on by default.
+    expect(tutar.has("gun-sonu-gor") && tutar.has("vardiya-ac")).toBe(true);
+    expect(acik).toContain("Gün Sonu ekranını görür ve vardiya açar");
+    expect(kapali).not.toMatch(/gün sonu\b(?! alma)/i);
+    for (const [yetki, sozcuk] of [
+      ["kalem-iptal", "İptal"],
+      ["ikram", "ikram"],
+      ["vardiya", "vardiya kapatma"],
+      ["z-raporu", "Z raporu"],
+      ["indirim", "indirim"],
+      ["tahsilat", "tahsilat"],
+    ] as const) {
+      expect([yetki, kapali.includes(sozcuk)]).toEqual([yetki, !tutar.has(yetki)]);
+    }
+    // The settings tabs it reaches are named, so "ayarlar" is not said to be closed.
+    for (const s of AYAR_SEKME_TANIMI.filter((x) => x.yetki !== null && tutar.has(x.yetki))) {
+      expect(acik).toContain(s.ad);
+    }
+    expect(kapali).not.toContain("ayarlar");
+  });
+
   it.each([
     ["ayşe yılmaz", "AY"],
     ["  ismail   ılgaz  kaya", "İI"],

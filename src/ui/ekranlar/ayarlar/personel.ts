@@ -1,4 +1,6 @@
+import { ANAHTARA_BAGLI, rolYetkileri } from "../../../core/yetki/yetki.js";
 import { GUN_SONU_KAPALI_ROZETI, gunSonuAnahtariRoldeVarMi } from "../../lib/ayar-ortak.js";
+import { AYAR_SEKME_TANIMI, type Rol, type Yetki } from "../../lib/yetki.js";
 
 // Rules of the staff page that need no screen: the form, the request bodies,
 // the badges and the texts that follow a value.
@@ -37,8 +39,52 @@ export const BOS_FORM: Readonly<PersonelFormu> = Object.freeze({
   gunSonuGorur: true,
 });
 
+/** "a, b ve c". */
+const sirala = (l: readonly string[]): string =>
+  l.length < 2 ? (l[0] ?? "") : `${l.slice(0, -1).join(", ")} ve ${l.at(-1) ?? ""}`;
+const buyukBasla = (m: string): string => m.charAt(0).toLocaleUpperCase("tr") + m.slice(1);
+
+/** The till's work a role description names, in this order. */
+const ISLER: readonly (readonly [Yetki, string])[] = [
+  ["satis", "satış"],
+  ["tahsilat", "tahsilat"],
+  ["indirim", "indirim"],
+  ["kalem-iptal", "iptal"],
+  ["ikram", "ikram"],
+  ["kasa-hareket", "kasa hareketi"],
+  ["vardiya", "vardiya kapatma"],
+  ["vardiya", "gün sonu alma"],
+  ["z-raporu", "Z raporu"],
+];
+
+/**
+ * A role's description made from the role matrix: what it does, what the
+ * "Gün Sonu'nu görebilir" switch adds, the settings tabs it reaches, and what
+ * stays closed to it; so the text cannot promise more or less than the service allows.
+ */
+export function matristenRolAciklamasi(rol: Rol): string {
+  const haklar = new Set(rolYetkileri(rol));
+  const yapar = ISLER.filter(([y]) => haklar.has(y)).map(([, ad]) => ad);
+  const kapali = ISLER.filter(([y]) => !haklar.has(y)).map(([, ad]) => ad);
+  const cumleler: string[] = [];
+  if (yapar.length)
+    cumleler.push(`${buyukBasla(sirala(yapar))} yapar${haklar.has("rapor-gor") ? ", raporu görür" : ""}.`);
+  if (gunSonuAnahtariRoldeVarMi(rol) && ANAHTARA_BAGLI.some((y) => haklar.has(y))) {
+    const ne = [
+      ...(haklar.has("gun-sonu-gor") ? ["Gün Sonu ekranını görür"] : []),
+      ...(haklar.has("vardiya-ac") ? ["vardiya açar"] : []),
+    ];
+    cumleler.push(`"Gün Sonu'nu görebilir" açıkken ${sirala(ne)}.`);
+  }
+  const sekmeler = AYAR_SEKME_TANIMI.filter((s) => s.yetki !== null && haklar.has(s.yetki)).map((s) => s.ad);
+  if (sekmeler.length) cumleler.push(`Ayarlardan yalnız ${sirala(sekmeler)}.`);
+  else kapali.push("ayarlar");
+  if (kapali.length) cumleler.push(`${buyukBasla(sirala(kapali))} KAPALIDIR.`);
+  return cumleler.join(" ");
+}
+
 export const ROL_ACIKLAMA: Readonly<Record<string, string>> = Object.freeze({
-  kasiyer: "Satış yapar ve raporu görür. İptal, ikram, gün sonu ve ayarlar KAPALIDIR.",
+  kasiyer: matristenRolAciklamasi("kasiyer"),
   garson: "",
   mudur: "Satış, iptal, ikram, indirim, kasa hareketi, vardiya ve gün sonu (Z raporu).",
   teknik: "Yazıcı, yazarkasa ve entegrasyon ayarları ile personel tanımlama. Satış yapamaz.",

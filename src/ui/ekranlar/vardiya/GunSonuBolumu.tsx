@@ -196,7 +196,7 @@ export function GunSonuBolumu({
               }}
             />
             <span className="soluk">
-              {secilenBitis !== null ? "seçilen ana kadar" : "şimdi (istersen geri alabilirsin)"}
+              {secilenBitis !== null ? "seçilen ana kadar" : "şimdi (istersen daha erken bir an seçebilirsin)"}
             </span>
           </label>
           <p>

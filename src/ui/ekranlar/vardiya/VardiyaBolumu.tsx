@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { type Ref, useCallback, useEffect, useRef, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import type { Yetkin } from "../../lib/yetki.js";
@@ -84,11 +84,17 @@ export function Kalem({ etiket, deger, vurgu = false }: { etiket: string; deger:
   );
 }
 
-function TutarGirdisi(o: { etiket: string; deger: string; onDegis: (m: string) => void }) {
+function TutarGirdisi(o: {
+  etiket: string;
+  deger: string;
+  onDegis: (m: string) => void;
+  girdiRef?: Ref<HTMLInputElement>;
+}) {
   return (
     <label className="alan">
       <span className="alan-etiket">{o.etiket}</span>
       <input
+        ref={o.girdiRef}
         className="metin-alani"
         inputMode="decimal"
         placeholder="0,00"
@@ -100,14 +106,21 @@ function TutarGirdisi(o: { etiket: string; deger: string; onDegis: (m: string) =
   );
 }
 
+/** The server's refusal of a close whose difference has no reason, said before the dialog opens. */
+export const nedenGerekliMetni = (fark: number): string =>
+  `Kasa ${fark < 0 ? "eksik" : "fazla"} çıktı. Nedenini yazmadan kapatamazsınız.`;
+
 export function VardiyaBolumu({
   yetkin,
   onRaporAc,
   onVardiyaDegisti,
+  acilisaGit = false,
 }: {
   yetkin: Yetkin;
   onRaporAc?: (a: { baslangic: number; bitis: number }) => void;
   onVardiyaDegisti?: () => void;
+  /** Brings the opening form into view with its cash field focused once the first load finds no open shift. */
+  acilisaGit?: boolean;
 }) {
   const [durum, setDurum] = useState<VardiyaDurumu | null>(null);
   const [gecmisBas, setGecmisBas] = useState("");
@@ -126,6 +139,10 @@ export function VardiyaBolumu({
   const [kapatOnayi, setKapatOnayi] = useState(false);
   const [acikAdisyonSorusu, setAcikAdisyonSorusu] = useState<string | null>(null);
   const [pencereHatasi, setPencereHatasi] = useState<string | null>(null);
+  const [nedenHatasi, setNedenHatasi] = useState<string | null>(null);
+  const acilisGirdisi = useRef<HTMLInputElement>(null);
+  const nedenGirdisi = useRef<HTMLInputElement>(null);
+  const acilisaGidildi = useRef(!acilisaGit);
 
   const yukle = useCallback(async () => {
     const q = gecmisAralik ? `?baslangic=${gecmisAralik.bas}&bitis=${gecmisAralik.bit}` : "";
@@ -145,6 +162,27 @@ export function VardiyaBolumu({
   useEffect(() => {
     void yukle();
   }, [yukle]);
+
+  // The refusal at the reason field is read where it stands: the field and its text scrolled into view.
+  useEffect(() => {
+    if (nedenHatasi) nedenGirdisi.current?.closest("label")?.scrollIntoView?.({ block: "center" });
+  }, [nedenHatasi]);
+
+  // Once: the opening cash field, centred on screen and focused, when no shift is open. The field
+  // appears only with the permission, which the screen may learn after this section's first load.
+  const acabilir = yetkin("vardiya-ac");
+  useEffect(() => {
+    if (acilisaGidildi.current || !durum) return;
+    if (durum.acik) {
+      acilisaGidildi.current = true;
+      return;
+    }
+    const girdi = acilisGirdisi.current;
+    if (!acabilir || !girdi) return;
+    acilisaGidildi.current = true;
+    girdi.closest(".satir-form")?.scrollIntoView?.({ block: "center" });
+    girdi.focus({ preventScroll: true });
+  }, [durum, acabilir]);
 
   if (!durum) return <section className="bolum vardiya-bolumu">Vardiya durumu okunuyor…</section>;
 
@@ -252,6 +290,17 @@ export function VardiyaBolumu({
     await vardiyaKapat(false);
   };
 
+  /** The confirmation opens only when the required reason is there; else the refusal stands at the field. */
+  const kapatmayiSor = () => {
+    if (onizlemeFarki !== null && onizlemeFarki !== 0 && !neden.trim()) {
+      setNedenHatasi(nedenGerekliMetni(onizlemeFarki));
+      nedenGirdisi.current?.focus({ preventScroll: true });
+      return;
+    }
+    setNedenHatasi(null);
+    setKapatOnayi(true);
+  };
+
   const b = durum.beklenen;
   const kartHareket = (b?.kartHareketCikis ?? 0) + (b?.kartHareketGiris ?? 0);
   return (
@@ -277,7 +326,7 @@ export function VardiyaBolumu({
           </p>
           {yetkin("vardiya-ac") ? (
             <div className="satir-form">
-              <TutarGirdisi etiket="Açılış nakdi (₺)" deger={acilis} onDegis={setAcilis} />
+              <TutarGirdisi etiket="Açılış nakdi (₺)" deger={acilis} onDegis={setAcilis} girdiRef={acilisGirdisi} />
               <Dugme tur="olumlu" disabled={islem} onTikla={() => void vardiyaAc()}>
                 Vardiya Aç
               </Dugme>
@@ -359,19 +408,36 @@ export function VardiyaBolumu({
           <h4>Vardiya Kapanışı</h4>
           {yetkin("vardiya") ? (
             <div className="satir-form">
-              <TutarGirdisi etiket="Sayılan nakit (₺)" deger={sayilan} onDegis={setSayilan} />
+              <TutarGirdisi
+                etiket="Sayılan nakit (₺)"
+                deger={sayilan}
+                onDegis={(m) => {
+                  setSayilan(m);
+                  setNedenHatasi(null);
+                }}
+              />
               {onizlemeFarki !== null && onizlemeFarki !== 0 && (
                 <label className="alan uyari-alani">
                   <span className="alan-etiket">Fark nedeni (zorunlu)</span>
                   <input
+                    ref={nedenGirdisi}
                     className="metin-alani"
                     placeholder="Farkın bilinen sebebi"
                     value={neden}
-                    onChange={(e) => setNeden(e.target.value)}
+                    aria-invalid={nedenHatasi !== null}
+                    onChange={(e) => {
+                      setNeden(e.target.value);
+                      setNedenHatasi(null);
+                    }}
                   />
+                  {nedenHatasi && (
+                    <span className="hata-satiri" role="alert">
+                      {nedenHatasi}
+                    </span>
+                  )}
                 </label>
               )}
-              <Dugme tur="olumsuz" disabled={islem || sayilanKurus === null} onTikla={() => setKapatOnayi(true)}>
+              <Dugme tur="olumsuz" disabled={islem || sayilanKurus === null} onTikla={kapatmayiSor}>
                 Vardiyayı Kapat
               </Dugme>
               {onizlemeFarki !== null && (

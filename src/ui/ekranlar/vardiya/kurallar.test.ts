@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { basari, ret, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import type { TasiyiciOzeti } from "../../../core/rapor/kurye.js";
-import { datetimeLocalCoz, merkezeGonderilebilirMi, yerelDatetimeLocal } from "./gun-sonu.js";
+import { datetimeLocalCoz, gunSonuAni, merkezeGonderilebilirMi, yerelDatetimeLocal } from "./gun-sonu.js";
 import { hizliAralik, varsayilanTasiyici } from "./KuryeRaporlari.js";
 import {
   type AcikAdisyonSatiri,
@@ -58,6 +58,13 @@ describe("report selection", () => {
     expect(raporAraligiMetni(t("2025-03-05T02:00"), t("2025-03-05T02:00:30"))).toBe(
       "05.03.2025 02:00 → 05.03.2025 02:00",
     );
+  });
+
+  it("a day-end record's band and its report range name the same end minute", () => {
+    const bitis = t("2026-12-27T12:02:40");
+    const bant = gunSonuAni(bitis);
+    expect(bant).toBe("27.12.2026 12:02");
+    expect(raporAraligiMetni(t("2026-12-27T00:00"), bitis)).toBe(`27.12.2026 00:00 → ${bant}`);
   });
 });
 

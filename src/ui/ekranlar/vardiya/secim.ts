@@ -2,7 +2,7 @@ import { kurus, kurusMetni } from "../../../core/kimlik/para.js";
 import { yemekKartiAdi, yemekKartiKurumuMu } from "../../../core/odeme/yemek-karti.js";
 import { GUN_SONU_KANAL_ADI } from "../../../core/rapor/kanal.js";
 import { AZAMI_ARALIK_GUN } from "../../../core/rapor/mali.js";
-import { gunGoster, tarihSaatGoster } from "../../../core/tarih.js";
+import { aralikGoster, gunGoster, tarihSaatGoster } from "../../../core/tarih.js";
 
 // The report selection of the shift and report screen and the small texts it
 // shows: query texts, thermal bodies, captions, ranges and labels.
@@ -43,9 +43,7 @@ export function pencere(s: RaporSecimi): { baslangic: number; bitis: number } | 
 export const tarihSaatMetni = tarihSaatGoster;
 
 /** Both ends, the end written as its last minute (never before the start). */
-export function raporAraligiMetni(baslangic: number, bitis: number): string {
-  return `${tarihSaatMetni(baslangic)} → ${tarihSaatMetni(Math.max(baslangic, bitis - 60_000))}`;
-}
+export const raporAraligiMetni = aralikGoster;
 
 /** Today's business day: the local date, or the day before before 02:00. */
 export function bugunMetni(an: number = Date.now()): string {

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { basari, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { yetkinKur } from "../../lib/yetki.js";
+import { VardiyaBolumu } from "./VardiyaBolumu.js";
+
+afterEach(() => {
+  cleanup();
+  servisiKapat();
+});
+
+const beklenen = {
+  acilisNakdi: 10_000,
+  nakitSatis: 5_000,
+  hareketGiris: 0,
+  hareketCikis: 0,
+  beklenen: 15_000,
+  kartSatis: 0,
+  yemekKartiSatis: 0,
+  onlineSatis: 0,
+  dovizSatis: 0,
+};
+
+function acikVardiya() {
+  const s = sahteServis();
+  s.yanitla(
+    "GET /api/vardiya",
+    basari({
+      acik: { id: "v1", personelAd: "Müdür", acilisAt: 0 },
+      beklenen,
+      gecmis: [],
+      gecmisKesildi: false,
+    }),
+  );
+  s.yanitla("GET /api/kasa/hareket", basari({ hareketler: [] }));
+  return s;
+}
+
+describe("shift close", () => {
+  it.each([
+    ["100", "Kasa eksik çıktı. Nedenini yazmadan kapatamazsınız."],
+    ["200", "Kasa fazla çıktı. Nedenini yazmadan kapatamazsınız."],
+  ])(
+    "a difference without a reason (counted %s) keeps the dialog shut and says so at the field",
+    async (sayilan, metin) => {
+      const s = acikVardiya();
+      render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);
+      fireEvent.change(await screen.findByLabelText("Sayılan nakit (₺)"), { target: { value: sayilan } });
+      const neden = screen.getByLabelText("Fark nedeni (zorunlu)");
+      fireEvent.click(screen.getByRole("button", { name: "Vardiyayı Kapat" }));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.getByRole("alert").textContent).toBe(metin);
+      // The text stands inside the reason field's own label, and the field takes the focus.
+      expect(neden.closest("label")?.contains(screen.getByRole("alert"))).toBe(true);
+      expect(document.activeElement).toBe(neden);
+      expect(s.gelenler("POST /api/vardiya/v1/kapat")).toHaveLength(0);
+
+      fireEvent.change(neden, { target: { value: "Bozuk para" } });
+      expect(screen.queryByRole("alert")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Vardiyayı Kapat" }));
+      expect(screen.getByRole("dialog", { name: "Vardiyayı Kapat" })).toBeTruthy();
+    },
+  );
+
+  it("a counted cash equal to the expected one needs no reason", async () => {
+    acikVardiya();
+    render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);
+    fireEvent.change(await screen.findByLabelText("Sayılan nakit (₺)"), { target: { value: "150" } });
+    fireEvent.click(screen.getByRole("button", { name: "Vardiyayı Kapat" }));
+    expect(screen.getByRole("dialog", { name: "Vardiyayı Kapat" })).toBeTruthy();
+  });
+});
+
+describe("shift opening", () => {
+  const kapali = () => {
+    const s = sahteServis();
+    s.yanitla("GET /api/vardiya", basari({ acik: null, beklenen: null, gecmis: [], gecmisKesildi: false }));
+    return s;
+  };
+
+  it("asked for, focuses the opening cash field, also when the permission arrives after the first load", async () => {
+    kapali();
+    const { rerender } = render(<VardiyaBolumu yetkin={yetkinKur([])} acilisaGit />);
+    await screen.findByText("Vardiyayı müdür açar.");
+    rerender(<VardiyaBolumu yetkin={yetkinKur(["vardiya-ac"])} acilisaGit />);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText("Açılış nakdi (₺)")));
+  });
+
+  it("not asked for, leaves the focus alone", async () => {
+    kapali();
+    render(<VardiyaBolumu yetkin={yetkinKur(["vardiya-ac"])} />);
+    const alan = await screen.findByLabelText("Açılış nakdi (₺)");
+    expect(document.activeElement).not.toBe(alan);
+  });
+});
