@@ -1,0 +1,165 @@
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
+import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
+import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
+import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
+import { bosPort } from "../surec/kasa-sureci.js";
+import { acilisiGec, arayuzuDerle, type Personel, veriyiHazirla, XVFB, xSunucusu } from "./tarayici-ortami.js";
+
+// The register's main window under the Chromium shell on a virtual display,
+// full screen as it opens by default: what only a real Chromium window shows
+// of the close question, the page's own dialogs and minimising. Without Xvfb
+// the suite is skipped.
+
+const BEKLE = { timeout: 15_000, interval: 100 };
+const MUDUR: Personel = { ad: "Müdür Ayşe", rol: "mudur", pin: "4826" };
+const CHROMIUM = chromiumBul();
+
+interface DugumAgaci {
+  nodeType: number;
+  nodeValue?: string;
+  attributes?: string[];
+  children?: DugumAgaci[];
+  shadowRoots?: DugumAgaci[];
+}
+
+/** The texts of the shell's own question over the page (in a closed shadow root), or null when none is shown. */
+async function kutuMetinleri(cdp: CDPSession): Promise<string[] | null> {
+  const { root } = (await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DugumAgaci };
+  const metinler = (d: DugumAgaci): string[] =>
+    d.nodeType === 3
+      ? [d.nodeValue ?? ""].filter((m) => m.trim())
+      : [...(d.shadowRoots ?? []), ...(d.children ?? [])].flatMap(metinler);
+  const bul = (d: DugumAgaci): DugumAgaci | null => {
+    const a = d.attributes ?? [];
+    if (a.includes("role") && a[a.indexOf("role") + 1] === "dialog" && a.includes("aria-modal")) return d;
+    for (const c of [...(d.shadowRoots ?? []), ...(d.children ?? [])]) {
+      const b = bul(c);
+      if (b) return b;
+    }
+    return null;
+  };
+  const kutu = bul(root);
+  return kutu ? metinler(kutu).filter((m) => !m.includes("{")) : null;
+}
+
+/** Waits (outside a test) until `kosul` holds. */
+async function olana(kosul: () => Promise<boolean>): Promise<void> {
+  const son = Date.now() + BEKLE.timeout;
+  while (!(await kosul())) {
+    if (Date.now() > son) throw new Error("beklenen durum gelmedi");
+    await new Promise((r) => setTimeout(r, BEKLE.interval));
+  }
+}
+
+describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("kasa penceresi Chromium kabuğunda", () => {
+  let x: { surec: ChildProcess; ekran: string };
+  let dizin: string;
+  let uiDizini: string;
+  let kabuk: ChromiumKabuk;
+  let kasa: CalisanKasa;
+  let ana: KabukPenceresi;
+  let sayfa: Page;
+  let cdp: CDPSession;
+  const satirlar: string[] = [];
+
+  const pencereDurumu = async () => {
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    return (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
+  };
+
+  beforeAll(async () => {
+    x = await xSunucusu("1920x1080x24");
+    uiDizini = await arayuzuDerle();
+    dizin = mkdtempSync(join(tmpdir(), "orvix-masaustu-"));
+    const ortam: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: x.ekran,
+      VRN_VERI_DIZINI: dizin,
+      VRN_SERVIS_PORTU: String(await bosPort()),
+    };
+    // No test size: the main window opens full screen, as at a branch.
+    delete ortam.VRN_PENCERE_BOYUTU;
+    delete ortam.VRN_EKRANLAR;
+    await veriyiHazirla(dizin, { personel: MUDUR });
+    kabuk = await chromiumKabukKur({
+      calistirilabilir: CHROMIUM ?? "",
+      profilDizini: join(dizin, "tarayici"),
+      arayuzYolu: uiDizini,
+      pencereKokeni: PENCERE_KOKENI,
+      kaydet: (s) => satirlar.push(s),
+      ortam,
+    });
+    const calisan = await anaSurec({
+      ortam,
+      kabuk,
+      cik: vi.fn(),
+      konsol: false,
+      dinlemeAdresi: "127.0.0.1",
+      arayuzYolu: uiDizini,
+    });
+    if (!calisan) throw new Error("kasa açılmadı");
+    kasa = calisan;
+    await olana(async () => kasa.pencereler.anaPencere() !== null);
+    ana = kasa.pencereler.anaPencere() as KabukPenceresi;
+    const s = kabuk.sayfa(ana);
+    if (!s) throw new Error("pencerenin sayfası yok");
+    sayfa = s;
+    await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+    await acilisiGec(sayfa);
+    await olana(() => sayfa.getByText(MUDUR.ad).first().isVisible());
+    cdp = await sayfa.context().newCDPSession(sayfa);
+    await olana(async () => (await pencereDurumu()) === "fullscreen");
+  }, 90_000);
+
+  afterAll(async () => {
+    await kasa?.kapat(0);
+    await kabuk?.kapat();
+    x?.surec.kill("SIGTERM");
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (dizin) rmSync(dizin, { recursive: true, force: true });
+  });
+
+  it("kapatma sorusu başlığıyla açılır; Escape kasayı açık tutar", async () => {
+    ana.kapat();
+    await expect.poll(() => kutuMetinleri(cdp), BEKLE).not.toBeNull();
+    const metinler = (await kutuMetinleri(cdp)) ?? [];
+    expect(metinler.slice(0, 2)).toEqual(["Orvix kapatılsın mı?", "Program kapatılacak."]);
+    expect(metinler.slice(-2)).toEqual(["Vazgeç", "Kapat"]);
+    await sayfa.keyboard.press("Escape");
+    await expect.poll(() => kutuMetinleri(cdp), BEKLE).toBeNull();
+    expect(ana.yokEdildiMi()).toBe(false);
+  }, 30_000);
+
+  it("sayfanın kendi onay sorusu Chromium'un kutusunda yanıtlanır: ikinci soru ve günlükte hata yok", async () => {
+    const acildi = new Promise<string>((coz) => cdp.once("Page.javascriptDialogOpening", (o) => coz(o.message)));
+    await cdp.send("Page.enable");
+    await sayfa.evaluate(() => {
+      setTimeout(() => {
+        (window as unknown as { cevap?: boolean }).cevap = window.confirm("Devam edilsin mi?");
+      });
+    });
+    expect(await acildi).toBe("Devam edilsin mi?");
+    // Whoever is at the register presses "Tamam" in Chromium's own box.
+    await cdp.send("Page.handleJavaScriptDialog", { accept: true });
+    await expect.poll(() => sayfa.evaluate(() => (window as unknown as { cevap?: boolean }).cevap), BEKLE).toBe(true);
+    expect(await kutuMetinleri(cdp)).toBeNull();
+    expect(satirlar.filter((s) => s.includes("iletişim kutusu"))).toEqual([]);
+  }, 30_000);
+
+  it("tam ekrandan küçültür; geri gelince yine tam ekran", async () => {
+    await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
+    await expect.poll(pencereDurumu, BEKLE).not.toBe("fullscreen");
+    await expect.poll(() => ana.kucultulmusMu(), BEKLE).toBe(true);
+    expect(satirlar.filter((s) => s.includes("küçült"))).toEqual([]);
+    ana.geriYukle();
+    await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+    await expect.poll(() => ana.tamEkranMi(), BEKLE).toBe(true);
+    expect(ana.kucultulmusMu()).toBe(false);
+  }, 30_000);
+});
