@@ -1,4 +1,4 @@
-import type { ChildProcess } from "node:child_process";
+import { type ChildProcess, execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,9 +7,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
+import { raporYazdir } from "../../src/desktop/rapor.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bosPort } from "../surec/kasa-sureci.js";
-import { acilisiGec, arayuzuDerle, type Personel, veriyiHazirla, XVFB, xSunucusu } from "./tarayici-ortami.js";
+import {
+  acilisiGec,
+  arayuzuDerle,
+  type Personel,
+  veriyiHazirla,
+  XVFB,
+  xSunucusu,
+  yoldaBul,
+} from "./tarayici-ortami.js";
 
 // The register's main window under the Chromium shell on a virtual display,
 // full screen as it opens by default: what only a real Chromium window shows
@@ -19,6 +28,15 @@ import { acilisiGec, arayuzuDerle, type Personel, veriyiHazirla, XVFB, xSunucusu
 const BEKLE = { timeout: 15_000, interval: 100 };
 const MUDUR: Personel = { ad: "Müdür Ayşe", rol: "mudur", pin: "4826" };
 const CHROMIUM = chromiumBul();
+const XWININFO = yoldaBul("xwininfo");
+
+/** Names of the top-level windows on the display. */
+function xPencereleri(ekran: string): string[] {
+  const agac = execFileSync(XWININFO ?? "xwininfo", ["-root", "-children"], {
+    env: { ...process.env, DISPLAY: ekran },
+  });
+  return [...String(agac).matchAll(/^\s+0x[0-9a-f]+ "([^"]*)"/gm)].map((m) => m[1] ?? "");
+}
 
 interface DugumAgaci {
   nodeType: number;
@@ -57,109 +75,133 @@ async function olana(kosul: () => Promise<boolean>): Promise<void> {
   }
 }
 
-describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("kasa penceresi Chromium kabuğunda", () => {
-  let x: { surec: ChildProcess; ekran: string };
-  let dizin: string;
-  let uiDizini: string;
-  let kabuk: ChromiumKabuk;
-  let kasa: CalisanKasa;
-  let ana: KabukPenceresi;
-  let sayfa: Page;
-  let cdp: CDPSession;
-  const satirlar: string[] = [];
+describe.skipIf(!XVFB || !XWININFO || !CHROMIUM || process.platform !== "linux")(
+  "kasa penceresi Chromium kabuğunda",
+  () => {
+    let x: { surec: ChildProcess; ekran: string };
+    let dizin: string;
+    let uiDizini: string;
+    let kabuk: ChromiumKabuk;
+    let kasa: CalisanKasa;
+    let ana: KabukPenceresi;
+    let sayfa: Page;
+    let cdp: CDPSession;
+    const satirlar: string[] = [];
 
-  const pencereDurumu = async () => {
-    const { windowId } = await cdp.send("Browser.getWindowForTarget");
-    return (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
-  };
-
-  beforeAll(async () => {
-    x = await xSunucusu("1920x1080x24");
-    uiDizini = await arayuzuDerle();
-    dizin = mkdtempSync(join(tmpdir(), "orvix-masaustu-"));
-    const ortam: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: x.ekran,
-      VRN_VERI_DIZINI: dizin,
-      VRN_SERVIS_PORTU: String(await bosPort()),
+    const pencereDurumu = async () => {
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      return (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
     };
-    // No test size: the main window opens full screen, as at a branch.
-    delete ortam.VRN_PENCERE_BOYUTU;
-    delete ortam.VRN_EKRANLAR;
-    await veriyiHazirla(dizin, { personel: MUDUR });
-    kabuk = await chromiumKabukKur({
-      calistirilabilir: CHROMIUM ?? "",
-      profilDizini: join(dizin, "tarayici"),
-      arayuzYolu: uiDizini,
-      pencereKokeni: PENCERE_KOKENI,
-      kaydet: (s) => satirlar.push(s),
-      ortam,
-    });
-    const calisan = await anaSurec({
-      ortam,
-      kabuk,
-      cik: vi.fn(),
-      konsol: false,
-      dinlemeAdresi: "127.0.0.1",
-      arayuzYolu: uiDizini,
-    });
-    if (!calisan) throw new Error("kasa açılmadı");
-    kasa = calisan;
-    await olana(async () => kasa.pencereler.anaPencere() !== null);
-    ana = kasa.pencereler.anaPencere() as KabukPenceresi;
-    const s = kabuk.sayfa(ana);
-    if (!s) throw new Error("pencerenin sayfası yok");
-    sayfa = s;
-    await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
-    await acilisiGec(sayfa);
-    await olana(() => sayfa.getByText(MUDUR.ad).first().isVisible());
-    cdp = await sayfa.context().newCDPSession(sayfa);
-    await olana(async () => (await pencereDurumu()) === "fullscreen");
-  }, 90_000);
 
-  afterAll(async () => {
-    await kasa?.kapat(0);
-    await kabuk?.kapat();
-    x?.surec.kill("SIGTERM");
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (dizin) rmSync(dizin, { recursive: true, force: true });
-  });
-
-  it("kapatma sorusu başlığıyla açılır; Escape kasayı açık tutar", async () => {
-    ana.kapat();
-    await expect.poll(() => kutuMetinleri(cdp), BEKLE).not.toBeNull();
-    const metinler = (await kutuMetinleri(cdp)) ?? [];
-    expect(metinler.slice(0, 2)).toEqual(["Orvix kapatılsın mı?", "Program kapatılacak."]);
-    expect(metinler.slice(-2)).toEqual(["Vazgeç", "Kapat"]);
-    await sayfa.keyboard.press("Escape");
-    await expect.poll(() => kutuMetinleri(cdp), BEKLE).toBeNull();
-    expect(ana.yokEdildiMi()).toBe(false);
-  }, 30_000);
-
-  it("sayfanın kendi onay sorusu Chromium'un kutusunda yanıtlanır: ikinci soru ve günlükte hata yok", async () => {
-    const acildi = new Promise<string>((coz) => cdp.once("Page.javascriptDialogOpening", (o) => coz(o.message)));
-    await cdp.send("Page.enable");
-    await sayfa.evaluate(() => {
-      setTimeout(() => {
-        (window as unknown as { cevap?: boolean }).cevap = window.confirm("Devam edilsin mi?");
+    beforeAll(async () => {
+      x = await xSunucusu("1920x1080x24");
+      uiDizini = await arayuzuDerle();
+      dizin = mkdtempSync(join(tmpdir(), "orvix-masaustu-"));
+      const ortam: NodeJS.ProcessEnv = {
+        ...process.env,
+        DISPLAY: x.ekran,
+        VRN_VERI_DIZINI: dizin,
+        VRN_SERVIS_PORTU: String(await bosPort()),
+      };
+      // No test size: the main window opens full screen, as at a branch.
+      delete ortam.VRN_PENCERE_BOYUTU;
+      delete ortam.VRN_EKRANLAR;
+      await veriyiHazirla(dizin, { personel: MUDUR });
+      kabuk = await chromiumKabukKur({
+        calistirilabilir: CHROMIUM ?? "",
+        profilDizini: join(dizin, "tarayici"),
+        arayuzYolu: uiDizini,
+        pencereKokeni: PENCERE_KOKENI,
+        kaydet: (s) => satirlar.push(s),
+        ortam,
       });
-    });
-    expect(await acildi).toBe("Devam edilsin mi?");
-    // Whoever is at the register presses "Tamam" in Chromium's own box.
-    await cdp.send("Page.handleJavaScriptDialog", { accept: true });
-    await expect.poll(() => sayfa.evaluate(() => (window as unknown as { cevap?: boolean }).cevap), BEKLE).toBe(true);
-    expect(await kutuMetinleri(cdp)).toBeNull();
-    expect(satirlar.filter((s) => s.includes("iletişim kutusu"))).toEqual([]);
-  }, 30_000);
+      const calisan = await anaSurec({
+        ortam,
+        kabuk,
+        cik: vi.fn(),
+        konsol: false,
+        dinlemeAdresi: "127.0.0.1",
+        arayuzYolu: uiDizini,
+      });
+      if (!calisan) throw new Error("kasa açılmadı");
+      kasa = calisan;
+      await olana(async () => kasa.pencereler.anaPencere() !== null);
+      ana = kasa.pencereler.anaPencere() as KabukPenceresi;
+      const s = kabuk.sayfa(ana);
+      if (!s) throw new Error("pencerenin sayfası yok");
+      sayfa = s;
+      await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+      await acilisiGec(sayfa);
+      await olana(() => sayfa.getByText(MUDUR.ad).first().isVisible());
+      cdp = await sayfa.context().newCDPSession(sayfa);
+      await olana(async () => (await pencereDurumu()) === "fullscreen");
+    }, 90_000);
 
-  it("tam ekrandan küçültür; geri gelince yine tam ekran", async () => {
-    await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
-    await expect.poll(pencereDurumu, BEKLE).not.toBe("fullscreen");
-    await expect.poll(() => ana.kucultulmusMu(), BEKLE).toBe(true);
-    expect(satirlar.filter((s) => s.includes("küçült"))).toEqual([]);
-    ana.geriYukle();
-    await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
-    await expect.poll(() => ana.tamEkranMi(), BEKLE).toBe(true);
-    expect(ana.kucultulmusMu()).toBe(false);
-  }, 30_000);
-});
+    afterAll(async () => {
+      await kasa?.kapat(0);
+      await kabuk?.kapat();
+      x?.surec.kill("SIGTERM");
+      if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+      if (dizin) rmSync(dizin, { recursive: true, force: true });
+    });
+
+    it("kapatma sorusu başlığıyla açılır; Escape kasayı açık tutar", async () => {
+      ana.kapat();
+      await expect.poll(() => kutuMetinleri(cdp), BEKLE).not.toBeNull();
+      const metinler = (await kutuMetinleri(cdp)) ?? [];
+      expect(metinler.slice(0, 2)).toEqual(["Orvix kapatılsın mı?", "Program kapatılacak."]);
+      expect(metinler.slice(-2)).toEqual(["Vazgeç", "Kapat"]);
+      await sayfa.keyboard.press("Escape");
+      await expect.poll(() => kutuMetinleri(cdp), BEKLE).toBeNull();
+      expect(ana.yokEdildiMi()).toBe(false);
+    }, 30_000);
+
+    it("sayfanın kendi onay sorusu Chromium'un kutusunda yanıtlanır: ikinci soru ve günlükte hata yok", async () => {
+      const acildi = new Promise<string>((coz) => cdp.once("Page.javascriptDialogOpening", (o) => coz(o.message)));
+      await cdp.send("Page.enable");
+      await sayfa.evaluate(() => {
+        setTimeout(() => {
+          (window as unknown as { cevap?: boolean }).cevap = window.confirm("Devam edilsin mi?");
+        });
+      });
+      expect(await acildi).toBe("Devam edilsin mi?");
+      // Whoever is at the register presses "Tamam" in Chromium's own box.
+      await cdp.send("Page.handleJavaScriptDialog", { accept: true });
+      await expect.poll(() => sayfa.evaluate(() => (window as unknown as { cevap?: boolean }).cevap), BEKLE).toBe(true);
+      expect(await kutuMetinleri(cdp)).toBeNull();
+      expect(satirlar.filter((s) => s.includes("iletişim kutusu"))).toEqual([]);
+    }, 30_000);
+
+    it("tam ekrandan küçültür; geri gelince yine tam ekran", async () => {
+      await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
+      await expect.poll(pencereDurumu, BEKLE).not.toBe("fullscreen");
+      await expect.poll(() => ana.kucultulmusMu(), BEKLE).toBe(true);
+      expect(satirlar.filter((s) => s.includes("küçült"))).toEqual([]);
+      ana.geriYukle();
+      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      await expect.poll(() => ana.tamEkranMi(), BEKLE).toBe(true);
+      expect(ana.kucultulmusMu()).toBe(false);
+    }, 30_000);
+
+    it("A4 rapor yazdırılırken ekrana sistemin yazdırma penceresi gelir, tarayıcının önizlemesi gelmez", async () => {
+      const gunluk: string[] = [];
+      const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body style="background:#fc0"><h1>Gün Sonu</h1></body></html>`;
+      const sonuc = raporYazdir({ kabuk, dizin, kaydet: (s) => gunluk.push(s) }, html, "gun-sonu.pdf", "yazici");
+      const raporPenceresi = () => kabuk.pencereler().find((p) => p.adres().includes("vrn-mali-rapor-"));
+      // The system's print dialog (GTK here, in Chromium's Turkish).
+      await expect.poll(() => xPencereleri(x.ekran).includes("Yazdır"), BEKLE).toBe(true);
+      const rapor = raporPenceresi();
+      const raporSayfasi = rapor ? kabuk.sayfa(rapor) : null;
+      if (!raporSayfasi) throw new Error("rapor penceresi yok");
+      // No preview tab of the browser's own (its headers carry the date and the file's path).
+      const { targetInfos } = await cdp.send("Target.getTargets");
+      expect(targetInfos.filter((t) => t.url.startsWith("chrome://print"))).toEqual([]);
+      // The dialog is left by closing its document here; the window and the temporary file go with it.
+      const hedef = targetInfos.find((t) => t.url.includes("vrn-mali-rapor-"));
+      await cdp.send("Target.closeTarget", { targetId: hedef?.targetId ?? "" });
+      expect(await sonuc).toMatchObject({ ok: false });
+      expect(raporPenceresi()).toBeUndefined();
+    }, 30_000);
+  },
+);

@@ -73,6 +73,9 @@ export const CHROMIUM_BAYRAKLARI = [
   // Turkish throughout; the register's pages are Turkish, nothing to translate.
   "--lang=tr",
   "--accept-lang=tr-TR,tr",
+  // A document's print opens the system's print dialog over nothing else: no preview tab of the
+  // browser's own, with its date and address headers and without backgrounds.
+  "--disable-print-preview",
   // The windows' pages come from the window origin and call the loopback
   // service by design; the service itself gives CORS to that origin only.
   "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,Translate,TranslateUI",
@@ -236,6 +239,13 @@ export function ekranVarMi(ortam: NodeJS.ProcessEnv = process.env): boolean {
   if (process.platform === "win32" || process.platform === "darwin") return true;
   return Boolean(ortam.DISPLAY?.trim() || ortam.WAYLAND_DISPLAY?.trim());
 }
+
+/** Makes a page print its backgrounds and colours whatever the print settings say. */
+export const ARKA_PLAN_BASKISI = `(() => {
+  const stil = document.createElement("style");
+  stil.textContent = "*,*::before,*::after{print-color-adjust:exact!important;-webkit-print-color-adjust:exact!important}";
+  (document.head ?? document.documentElement).append(stil);
+})()`;
 
 /** The dialog was closed before it was answered: nothing is left to answer. */
 export function diyalogKapandiMi(hata: unknown): boolean {
@@ -1036,8 +1046,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         if (!sayfa) return { basarili: false, sebep: "Pencere kapalı" };
         if (ys.yazici || ys.sessiz) return { basarili: false, sebep: "Bu kabukta yazıcıya sessiz yazdırma yok." };
         if (s.gorunmez) return { basarili: false, sebep: "Görünür pencere yok; yazdırma penceresi açılamaz." };
-        await durumGonder("normal").catch(() => {});
-        await sayfa.bringToFront();
+        // The system's dialog offers no background option: the document asks for its colours itself.
+        if (ys.arkaPlan) await sayfa.evaluate(ARKA_PLAN_BASKISI);
+        // The window stays as it is (a hidden document stays hidden): only the dialog comes up.
         await sayfa.evaluate("window.print()");
         return { basarili: true, sebep: "yazdırma penceresi kapandı" };
       },
