@@ -1,29 +1,17 @@
-import { type ChildProcess, execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { execFileSync } from "node:child_process";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
-import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CalisanKasa } from "../../src/desktop/baslat.js";
+import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromium.js";
 import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
 import { raporYazdir } from "../../src/desktop/rapor.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
-import { bosPort } from "../surec/kasa-sureci.js";
-import {
-  acilisiGec,
-  arayuzuDerle,
-  type Personel,
-  veriyiHazirla,
-  XVFB,
-  xSunucusu,
-  yoldaBul,
-} from "./tarayici-ortami.js";
+import { acilisiGec, type KabuktakiKasa, kabuktaKasaAc, type Personel, XVFB, yoldaBul } from "./tarayici-ortami.js";
 
 // The register's main window under the Chromium shell on a virtual display,
 // full screen as it opens by default: what only a real Chromium window shows
-// of the close question, the page's own dialogs and minimising. Without Xvfb
-// the suite is skipped.
+// of the close question, the page's own dialogs, minimising and the A4
+// report's print dialog. Without Xvfb the suite is skipped.
 
 const BEKLE = { timeout: 15_000, interval: 100 };
 const MUDUR: Personel = { ad: "Müdür Ayşe", rol: "mudur", pin: "4826" };
@@ -78,9 +66,7 @@ async function olana(kosul: () => Promise<boolean>): Promise<void> {
 describe.skipIf(!XVFB || !XWININFO || !CHROMIUM || process.platform !== "linux")(
   "kasa penceresi Chromium kabuğunda",
   () => {
-    let x: { surec: ChildProcess; ekran: string };
-    let dizin: string;
-    let uiDizini: string;
+    let ortam: KabuktakiKasa;
     let kabuk: ChromiumKabuk;
     let kasa: CalisanKasa;
     let ana: KabukPenceresi;
@@ -94,37 +80,9 @@ describe.skipIf(!XVFB || !XWININFO || !CHROMIUM || process.platform !== "linux")
     };
 
     beforeAll(async () => {
-      x = await xSunucusu("1920x1080x24");
-      uiDizini = await arayuzuDerle();
-      dizin = mkdtempSync(join(tmpdir(), "orvix-masaustu-"));
-      const ortam: NodeJS.ProcessEnv = {
-        ...process.env,
-        DISPLAY: x.ekran,
-        VRN_VERI_DIZINI: dizin,
-        VRN_SERVIS_PORTU: String(await bosPort()),
-      };
       // No test size: the main window opens full screen, as at a branch.
-      delete ortam.VRN_PENCERE_BOYUTU;
-      delete ortam.VRN_EKRANLAR;
-      await veriyiHazirla(dizin, { personel: MUDUR });
-      kabuk = await chromiumKabukKur({
-        calistirilabilir: CHROMIUM ?? "",
-        profilDizini: join(dizin, "tarayici"),
-        arayuzYolu: uiDizini,
-        pencereKokeni: PENCERE_KOKENI,
-        kaydet: (s) => satirlar.push(s),
-        ortam,
-      });
-      const calisan = await anaSurec({
-        ortam,
-        kabuk,
-        cik: vi.fn(),
-        konsol: false,
-        dinlemeAdresi: "127.0.0.1",
-        arayuzYolu: uiDizini,
-      });
-      if (!calisan) throw new Error("kasa açılmadı");
-      kasa = calisan;
+      ortam = await kabuktaKasaAc({ ekranBoyutu: "1920x1080x24", personel: MUDUR, kaydet: (s) => satirlar.push(s) });
+      ({ kabuk, kasa } = ortam);
       await olana(async () => kasa.pencereler.anaPencere() !== null);
       ana = kasa.pencereler.anaPencere() as KabukPenceresi;
       const s = kabuk.sayfa(ana);
@@ -138,11 +96,7 @@ describe.skipIf(!XVFB || !XWININFO || !CHROMIUM || process.platform !== "linux")
     }, 90_000);
 
     afterAll(async () => {
-      await kasa?.kapat(0);
-      await kabuk?.kapat();
-      x?.surec.kill("SIGTERM");
-      if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-      if (dizin) rmSync(dizin, { recursive: true, force: true });
+      await ortam?.kapat();
     });
 
     it("kapatma sorusu başlığıyla açılır; Escape kasayı açık tutar", async () => {
@@ -187,10 +141,15 @@ describe.skipIf(!XVFB || !XWININFO || !CHROMIUM || process.platform !== "linux")
       const gunluk: string[] = [];
       const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
 <body style="background:#fc0"><h1>Gün Sonu</h1></body></html>`;
-      const sonuc = raporYazdir({ kabuk, dizin, kaydet: (s) => gunluk.push(s) }, html, "gun-sonu.pdf", "yazici");
+      const sonuc = raporYazdir(
+        { kabuk, dizin: ortam.dizin, kaydet: (s) => gunluk.push(s) },
+        html,
+        "gun-sonu.pdf",
+        "yazici",
+      );
       const raporPenceresi = () => kabuk.pencereler().find((p) => p.adres().includes("vrn-mali-rapor-"));
       // The system's print dialog (GTK here, in Chromium's Turkish).
-      await expect.poll(() => xPencereleri(x.ekran).includes("Yazdır"), BEKLE).toBe(true);
+      await expect.poll(() => xPencereleri(ortam.x.ekran).includes("Yazdır"), BEKLE).toBe(true);
       const rapor = raporPenceresi();
       const raporSayfasi = rapor ? kabuk.sayfa(rapor) : null;
       if (!raporSayfasi) throw new Error("rapor penceresi yok");
