@@ -126,16 +126,23 @@ describe.skipIf(!XVFB || !XWININFO || !CHROMIUM || process.platform !== "linux")
       expect(satirlar.filter((s) => s.includes("iletişim kutusu"))).toEqual([]);
     }, 30_000);
 
-    it("tam ekrandan küçültür; geri gelince yine tam ekran", async () => {
-      await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
-      await expect.poll(pencereDurumu, BEKLE).not.toBe("fullscreen");
-      await expect.poll(() => ana.kucultulmusMu(), BEKLE).toBe(true);
-      expect(satirlar.filter((s) => s.includes("küçült"))).toEqual([]);
-      ana.geriYukle();
-      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
-      await expect.poll(() => ana.tamEkranMi(), BEKLE).toBe(true);
-      expect(ana.kucultulmusMu()).toBe(false);
-    }, 30_000);
+    it.each([
+      ["geri yüklenince", () => ana.geriYukle()],
+      ["ikinci kopya öne getirince", () => kabuk.anaPencereyiOneGetir()],
+    ])(
+      "tam ekrandan küçültür; %s yine tam ekran",
+      async (_ad, geriGetir) => {
+        await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
+        await expect.poll(pencereDurumu, BEKLE).not.toBe("fullscreen");
+        await expect.poll(() => ana.kucultulmusMu(), BEKLE).toBe(true);
+        expect(satirlar.filter((s) => s.includes("küçült"))).toEqual([]);
+        geriGetir();
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+        await expect.poll(() => ana.tamEkranMi(), BEKLE).toBe(true);
+        expect(ana.kucultulmusMu()).toBe(false);
+      },
+      30_000,
+    );
 
     it("A4 rapor yazdırılırken ekrana sistemin yazdırma penceresi gelir, tarayıcının önizlemesi gelmez", async () => {
       const gunluk: string[] = [];

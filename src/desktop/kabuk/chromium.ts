@@ -637,11 +637,20 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         await new Promise((r) => setTimeout(r, 50));
       }
     };
-    const tamEkranaDon = async () => {
+    /** The way back into full screen under way, so that a show at the same time does not undo it. */
+    let donus: Promise<void> | null = null;
+    const tamEkranaDon = (): Promise<void> => {
+      if (!tamEkrandanKucuk) return donus ?? Promise.resolve();
       tamEkrandanKucuk = false;
-      await tamEkranaGec();
-      await sinirOku();
-      pencereOlaylari.yay("boyut");
+      const d = (async () => {
+        await tamEkranaGec();
+        await sinirOku();
+        pencereOlaylari.yay("boyut");
+      })().finally(() => {
+        if (donus === d) donus = null;
+      });
+      donus = d;
+      return d;
     };
     /** The page's own zoom through the extension; the page's CSS zoom when it is missing. */
     const zoomGonder = async (f: number) => {
@@ -902,7 +911,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         gorunur = true;
         kucuk = false;
         sonra("göster", async () => {
-          if (tamEkrandanKucuk) await tamEkranaDon();
+          if (tamEkrandanKucuk || donus) await tamEkranaDon();
           else if (!tamEkran) await durumGonder("normal");
           if (so.odaklanabilir !== false) await sayfa?.bringToFront();
         });
@@ -943,7 +952,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       geriYukle() {
         kucuk = false;
         sonra("geri yükle", () =>
-          tamEkrandanKucuk ? tamEkranaDon() : durumGonder(tamEkran ? "fullscreen" : "normal"),
+          tamEkrandanKucuk || donus ? tamEkranaDon() : durumGonder(tamEkran ? "fullscreen" : "normal"),
         );
       },
       kucultulmusMu: () => kucuk,
