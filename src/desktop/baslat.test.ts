@@ -204,6 +204,11 @@ describe("the start-up with windows (on the shell's double)", () => {
     kabuk.mesajKutusuYaniti = () => 0;
     expect(ana.kullaniciKapatir()).toBe(false);
     await vi.waitFor(() => expect(kabuk.sorular).toHaveLength(1));
+    expect(kabuk.sorular[0]).toMatchObject({
+      baslik: "Orvix kapatılsın mı?",
+      mesaj: "Program kapatılacak.",
+      pencere: ana,
+    });
     expect(kabuk.sorular[0]?.detay).toContain("Bu şubede 2 açık adisyon var.");
     await new Promise((r) => setTimeout(r, 0));
     expect(ana.yokEdildiMi()).toBe(false);

@@ -71,6 +71,13 @@ describe("the updater seam", () => {
     expect(g.hazirSurum()).toBeNull();
   });
 
+  it("says in its log that an install was asked for while nothing is ready, and installs nothing", async () => {
+    const { g, satirlar } = kur();
+    await expect(g.guncellemeyiKur()).resolves.toBeUndefined();
+    expect(satirlar).toEqual(["[guncelleme] kurulum istendi, kurulmaya hazır paket yok (durum bilinmiyor)"]);
+    expect(g.guncellemeDurumu()).toEqual({ tip: "bilinmiyor" });
+  });
+
   it("pins a valid version in the mode file and removes the pin", async () => {
     const { g, dizin } = kur();
     expect(await g.surumeDon("1.x")).toEqual({ ok: false, mesaj: "Sürüm numarası geçersiz." });

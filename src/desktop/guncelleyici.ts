@@ -409,7 +409,10 @@ export function guncellemeyiBaslat(s: GuncelleyiciSecenekleri): Guncelleyici {
       return durum;
     },
     async guncellemeyiKur() {
-      if (durum.tip !== "hazir") return;
+      if (durum.tip !== "hazir") {
+        log(`kurulum istendi, kurulmaya hazır paket yok (durum ${durum.tip})`);
+        return;
+      }
       acilisIptal();
       log("kullanici onayiyla kuruluyor");
       await kurulumSirasi(false);

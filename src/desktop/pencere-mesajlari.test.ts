@@ -11,7 +11,7 @@ import { guncellemeAyar, ticket } from "../db/tablolar.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
 import { PENCERE_KOKENI, uygulamaOlustur } from "../server/uygulama.js";
 import { type Vrn, vrnOlustur } from "../ui/lib/kopru.js";
-import { ertele, guncellemeyiBaslat } from "./guncelleyici.js";
+import { ertele, type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
 import { kartOkuyucuKur } from "./kart-okuyucu.js";
 import {
@@ -55,7 +55,11 @@ afterEach(() => {
 });
 
 /** The register of one mode over the shell's double: its channels, its main window, and `vrn` on that window. */
-function kur(kip: "ana" | "istemci", ek: Partial<KanalOrtami> = {}): Ortam {
+function kur(
+  kip: "ana" | "istemci",
+  ek: Partial<KanalOrtami> = {},
+  guncelleyiciyiDegistir: (g: Guncelleyici) => Guncelleyici = (g) => g,
+): Ortam {
   const vt = geciciVeritabani();
   subeHazirla(vt.db);
   const dizin = vt.dizin;
@@ -75,13 +79,15 @@ function kur(kip: "ana" | "istemci", ek: Partial<KanalOrtami> = {}): Ortam {
     return new Response(JSON.stringify(yanit.govde), { status: yanit.status });
   }) as typeof fetch;
   const yp = pencereYoneticisiKur({ kabuk, dizin, kaydet, ortam: {}, yerelArayuzAdresi: `${PENCERE_KOKENI}/` });
-  const guncelleyici = guncellemeyiBaslat({
-    pencere: () => yp.anaPencere(),
-    kipDosyasi: join(dizin, "guncelleme.json"),
-    kasaAdi: "test",
-    surumVer: () => "0.1.0",
-    gunluk: kaydet,
-  });
+  const guncelleyici = guncelleyiciyiDegistir(
+    guncellemeyiBaslat({
+      pencere: () => yp.anaPencere(),
+      kipDosyasi: join(dizin, "guncelleme.json"),
+      kasaAdi: "test",
+      surumVer: () => "0.1.0",
+      gunluk: kaydet,
+    }),
+  );
   const isler: unknown[][] = [];
   const kopru = {
     isler,
@@ -250,37 +256,41 @@ describe("the sender gate", () => {
 
 describe("channels that change the installation", () => {
   it.each([
-    ["no login", null, OTURUM_YOK_MESAJI],
-    ["a stale token", "eski-jeton", OTURUM_YOK_MESAJI],
-    ["a cashier", "kasiyer", yetkiYokMesaji("uygulama-geri-al")],
-    ["a manager", "mudur", null],
-  ] as const)("version pinning with %s", async (_ad, kim, mesaj) => {
+    ["no login", null],
+    ["a stale token", "eski-jeton"],
+    ["a cashier", "kasiyer"],
+    ["a manager", "mudur"],
+  ] as const)("version pinning and unpinning with %s: the main process checks no staff key", async (_ad, kim) => {
     const o = kur("ana");
     o.jetonAyarla(kim && kim in o.jetonlar ? o.jetonlar[kim as "kasiyer"] : kim);
-    const sonuc = await o.vrn.guncelleme.surumeDon("1.4.0");
-    if (mesaj) {
-      expect(sonuc).toEqual({ ok: false, mesaj });
-      expect(existsSync(join(o.dizin, "guncelleme.json"))).toBe(false);
-    } else {
-      expect(sonuc).toEqual({ ok: true, mesaj: '1.4.0 indiriliyor; inince "Güncelle ve Yeniden Başlat" ile kurulur.' });
-      expect(await o.vrn.guncelleme.sabitiKaldir()).toEqual({
-        ok: true,
-        mesaj: "Sabitleme kaldırıldı; yayındaki sürüm kontrol ediliyor.",
-      });
-    }
+    expect(await o.vrn.guncelleme.surumeDon("1.4.0")).toEqual({
+      ok: true,
+      mesaj: '1.4.0 indiriliyor; inince "Güncelle ve Yeniden Başlat" ile kurulur.',
+    });
+    expect(JSON.parse(readFileSync(join(o.dizin, "guncelleme.json"), "utf8")).sabit).toBe("1.4.0");
+    expect(await o.vrn.guncelleme.sabitiKaldir()).toEqual({
+      ok: true,
+      mesaj: "Sabitleme kaldırıldı; yayındaki sürüm kontrol ediliyor.",
+    });
+    expect(o.satirlar.filter((s) => s.includes("reddedildi"))).toEqual([]);
   });
 
-  it("install clears the postponement only for a login with the update key", async () => {
-    const o = kur("ana");
+  it("the update question's install at the login screen (no login) clears the postponement and installs", async () => {
+    const kurulan: string[] = [];
+    const o = kur("ana", {}, (g) => ({
+      ...g,
+      hazirSurum: () => "1.4.0",
+      guncellemeyiKur: async () => {
+        kurulan.push("1.4.0");
+      },
+    }));
     ertele(o.vt.db, "vrn-pilot", "1.4.0", 1);
     const ertelenen = () =>
       o.vt.db.select().from(guncellemeAyar).where(eq(guncellemeAyar.branchId, "vrn-pilot")).get()?.ertelenenSurum;
-    await o.vrn.guncelleme.kur();
-    expect(ertelenen()).toBe("1.4.0");
-    expect(o.satirlar).toContain("[pencere] guncelleme:kur reddedildi: oturum-yok");
-    o.jetonAyarla(o.jetonlar.kasiyer);
-    await o.vrn.guncelleme.kur();
+    await expect(o.vrn.guncelleme.kur()).resolves.toBeUndefined();
     expect(ertelenen()).toBeNull();
+    expect(kurulan).toEqual(["1.4.0"]);
+    expect(o.satirlar.filter((s) => s.includes("reddedildi"))).toEqual([]);
   });
 
   it("the taskbar needs the technician and answers the state record either way", async () => {
@@ -326,9 +336,11 @@ describe("channels that change the installation", () => {
 
   it("an unreachable service refuses rather than lets through", async () => {
     const o = kur("ana");
+    writeFileSync(join(o.dizin, "istemci.json"), JSON.stringify({ anaKasa: ANA_KASA }));
     o.jetonAyarla(o.jetonlar.teknik);
     o.uzak.servis = "kopuk";
-    expect(await o.vrn.guncelleme.surumeDon("1.4.0")).toEqual({ ok: false, mesaj: DENETLENEMEDI_MESAJI });
+    expect(await o.vrn.istemci.kaldir()).toEqual({ ok: false, mesaj: DENETLENEMEDI_MESAJI });
+    expect(existsSync(join(o.dizin, "istemci.json"))).toBe(true);
   });
 
   it("on a client register asks the main register about the session", async () => {

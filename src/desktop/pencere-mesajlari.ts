@@ -89,11 +89,11 @@ export const ISTEMCI_KASA_KANALLARI = [
 /**
  * Channels that change the installation, and the key each needs. The caller's
  * session is read from the sending window and confirmed by the service.
+ * The update channels are not among them: the update question is put to
+ * whoever is at the register, the login screen and the wizard included, and
+ * the pages show the version controls only to staff who hold the keys.
  */
 export const YETKILI_KANALLAR: Readonly<Record<string, Yetki>> = Object.freeze({
-  "guncelleme:kur": "uygulama-guncelle",
-  "guncelleme:surume-don": "uygulama-geri-al",
-  "guncelleme:sabiti-kaldir": "uygulama-geri-al",
   "istemci:ayarla": "kasa-sifirla",
   "istemci:kaldir": "kasa-sifirla",
   "musteri-ekrani:gorev-cubugu": "ayar-okc",

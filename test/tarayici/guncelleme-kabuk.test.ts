@@ -1,23 +1,19 @@
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
-import { type ChromiumKabuk, chromiumBul, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CalisanKasa } from "../../src/desktop/baslat.js";
+import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { start as guncellemeSunucusu, type SahteGuncelleme } from "../peers/guncelleme.js";
-import { bosPort } from "../surec/kasa-sureci.js";
 import {
   acilisiGec,
-  arayuzuDerle,
   ayarlaraGir,
   ayarSekmesi,
+  type KabuktakiKasa,
+  kabuktaKasaAc,
   type Personel,
-  veriyiHazirla,
   XVFB,
-  xSunucusu,
 } from "./tarayici-ortami.js";
 
 // The update page in the register's own window under the Chromium shell on
@@ -30,17 +26,12 @@ const MUDUR: Personel = { ad: "Müdür Ayşe", rol: "mudur", pin: "4826" };
 const CHROMIUM = chromiumBul();
 
 describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme sayfası kasa penceresinde", () => {
-  let x: { surec: ChildProcess; ekran: string };
-  let dizin: string;
-  let uiDizini: string;
+  let ortam: KabuktakiKasa;
   let kabuk: ChromiumKabuk;
   let kasa: CalisanKasa;
   let besleme: SahteGuncelleme;
 
   beforeAll(async () => {
-    x = await xSunucusu("1920x1080x24");
-    uiDizini = await arayuzuDerle();
-    dizin = mkdtempSync(join(tmpdir(), "orvix-guncelleme-"));
     // The real updater reads its feed and version list from a fake peer; nothing is on the release channel.
     besleme = await guncellemeSunucusu();
     besleme.surumler = [
@@ -49,44 +40,22 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
       { surum: "0.0.9", tarih: "2026-09-28T14:05:00Z", boyut: 1_572_864, not: "Önceki kararlı sürüm" },
     ];
     besleme.yayinla("surum-0.0.9", "0.0.9");
-    const ortam: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: x.ekran,
-      VRN_VERI_DIZINI: dizin,
-      VRN_SERVIS_PORTU: String(await bosPort()),
-      VRN_PENCERE_BOYUTU: "1366x768",
-      VRN_GUNCELLEME_ADRESI: besleme.url,
-      VRN_GUNCELLEME_ACIK_ANAHTARI: besleme.acikAnahtar,
-      VRN_YONETIM_PANELI_ADRESI: besleme.url,
-    };
-    delete ortam.VRN_EKRANLAR;
-    await veriyiHazirla(dizin, { personel: MUDUR });
-    kabuk = await chromiumKabukKur({
-      calistirilabilir: CHROMIUM ?? "",
-      profilDizini: join(dizin, "tarayici"),
-      arayuzYolu: uiDizini,
-      pencereKokeni: PENCERE_KOKENI,
-      kaydet: () => {},
-      ortam,
+    ortam = await kabuktaKasaAc({
+      ekranBoyutu: "1920x1080x24",
+      personel: MUDUR,
+      ortam: {
+        VRN_PENCERE_BOYUTU: "1366x768",
+        VRN_GUNCELLEME_ADRESI: besleme.url,
+        VRN_GUNCELLEME_ACIK_ANAHTARI: besleme.acikAnahtar,
+        VRN_YONETIM_PANELI_ADRESI: besleme.url,
+      },
     });
-    const calisan = await anaSurec({
-      ortam,
-      kabuk,
-      cik: vi.fn(),
-      konsol: false,
-      dinlemeAdresi: "127.0.0.1",
-      arayuzYolu: uiDizini,
-    });
-    if (!calisan) throw new Error("kasa açılmadı");
-    kasa = calisan;
+    ({ kabuk, kasa } = ortam);
   }, 90_000);
 
   afterAll(async () => {
-    await kabuk?.kapat();
-    x?.surec.kill("SIGTERM");
+    await ortam?.kapat();
     await besleme?.close();
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (dizin) rmSync(dizin, { recursive: true, force: true });
   });
 
   it("itilen durumları izler: iniyor %37, hazır olunca kur düğmesi, kanal değişince düğme gider", async () => {
@@ -132,10 +101,10 @@ describe.skipIf(!XVFB || !CHROMIUM || process.platform !== "linux")("güncelleme
     await expect.poll(() => kart.getByText(/^0\.0\.9 indiriliyor/).isVisible(), BEKLE).toBe(true);
     await expect.poll(() => sayfa.getByText("Bu kasa 0.0.9 sürümünde SABİT").isVisible(), BEKLE).toBe(true);
     await expect.poll(() => kart.getByText("SABİT", { exact: true }).count(), BEKLE).toBe(1);
-    expect(JSON.parse(readFileSync(join(dizin, "guncelleme.json"), "utf8")).sabit).toBe("0.0.9");
+    expect(JSON.parse(readFileSync(join(ortam.dizin, "guncelleme.json"), "utf8")).sabit).toBe("0.0.9");
     // The pin goes away again from the same card.
     await sayfa.getByRole("button", { name: "Sabitlemeyi kaldır — yayındaki sürümü izle" }).click();
     await expect.poll(() => sayfa.getByText("Bu kasa 0.0.9 sürümünde SABİT").count(), BEKLE).toBe(0);
-    expect(JSON.parse(readFileSync(join(dizin, "guncelleme.json"), "utf8")).sabit ?? null).toBeNull();
+    expect(JSON.parse(readFileSync(join(ortam.dizin, "guncelleme.json"), "utf8")).sabit ?? null).toBeNull();
   }, 60_000);
 });

@@ -10,7 +10,14 @@ import type { Rol } from "../../src/core/yetki/yetki.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
 import { branch, printer } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
-import { turkceChromiumOrtami } from "../../src/desktop/kabuk/chromium.js";
+import { anaSurec, type CalisanKasa } from "../../src/desktop/baslat.js";
+import {
+  type ChromiumKabuk,
+  chromiumBul,
+  chromiumKabukKur,
+  turkceChromiumOrtami,
+} from "../../src/desktop/kabuk/chromium.js";
+import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
 import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
@@ -388,4 +395,70 @@ export async function yaziciliKasaKur(g: {
     await kapat();
     throw e;
   }
+}
+
+/** The register in its own Chromium windows on a new virtual display, over the real service and the built UI. */
+export interface KabuktakiKasa {
+  x: { surec: ChildProcess; ekran: string };
+  dizin: string;
+  kabuk: ChromiumKabuk;
+  kasa: CalisanKasa;
+  /** Ends the register, Chromium and the display and removes both folders. */
+  kapat(): Promise<void>;
+}
+
+/**
+ * Starts it on a display of `ekranBoyutu` with `personel` seeded. `ortam`
+ * adds to the environment; without a `VRN_PENCERE_BOYUTU` there the main
+ * window opens full screen, as at a branch. `kaydet` takes the shell's lines.
+ */
+export async function kabuktaKasaAc(g: {
+  ekranBoyutu: string;
+  personel: Personel;
+  ortam?: NodeJS.ProcessEnv;
+  kaydet?: (satir: string) => void;
+}): Promise<KabuktakiKasa> {
+  const x = await xSunucusu(g.ekranBoyutu);
+  const uiDizini = await arayuzuDerle();
+  const dizin = mkdtempSync(join(tmpdir(), "orvix-kabuk-"));
+  const ortam: NodeJS.ProcessEnv = {
+    ...process.env,
+    DISPLAY: x.ekran,
+    VRN_VERI_DIZINI: dizin,
+    VRN_SERVIS_PORTU: String(await bosPort()),
+  };
+  delete ortam.VRN_EKRANLAR;
+  delete ortam.VRN_PENCERE_BOYUTU;
+  Object.assign(ortam, g.ortam);
+  await veriyiHazirla(dizin, { personel: g.personel });
+  const kabuk = await chromiumKabukKur({
+    calistirilabilir: chromiumBul() ?? "",
+    profilDizini: join(dizin, "tarayici"),
+    arayuzYolu: uiDizini,
+    pencereKokeni: PENCERE_KOKENI,
+    kaydet: g.kaydet ?? (() => {}),
+    ortam,
+  });
+  const kasa = await anaSurec({
+    ortam,
+    kabuk,
+    cik: () => {},
+    konsol: false,
+    dinlemeAdresi: "127.0.0.1",
+    arayuzYolu: uiDizini,
+  });
+  if (!kasa) throw new Error("kasa açılmadı");
+  return {
+    x,
+    dizin,
+    kabuk,
+    kasa,
+    async kapat() {
+      await kasa.kapat(0);
+      await kabuk.kapat();
+      x.surec.kill("SIGTERM");
+      rmSync(uiDizini, { recursive: true, force: true });
+      rmSync(dizin, { recursive: true, force: true });
+    },
+  };
 }

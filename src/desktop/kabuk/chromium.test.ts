@@ -1,13 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { inflateSync } from "node:zlib";
 import { chromium as playwrightChromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bosPort } from "../../../test/surec/kasa-sureci.js";
 import { PENCERE_KOKENI } from "../../server/uygulama.js";
 import { anaSurec, type CalisanKasa } from "../baslat.js";
-import { type ChromiumKabuk, chromiumBul, chromiumKabukKur, turkceChromiumOrtami } from "./chromium.js";
+import {
+  ARKA_PLAN_BASKISI,
+  type ChromiumKabuk,
+  chromiumBul,
+  chromiumKabukKur,
+  turkceChromiumOrtami,
+} from "./chromium.js";
 import { ekranlariCoz } from "./ortak.js";
 
 // The register's windows in a real Debian Chromium, headless, against the real service.
@@ -129,6 +136,50 @@ describe.skipIf(!calistirilabilir)("the Chromium shell", () => {
       expect(await sayfa.evaluate(() => window.saglik)).toMatchObject({ ok: true, data: { urun: "orvix" } });
     } finally {
       await tarayici.close();
+    }
+  }, 30_000);
+});
+
+/** The page-content streams of a PDF, inflated. */
+function pdfIcerigi(pdf: Uint8Array): string {
+  const metin = Buffer.from(pdf).toString("latin1");
+  const parcalar: string[] = [];
+  for (const m of metin.matchAll(/stream\r?\n/g)) {
+    const bas = (m.index ?? 0) + m[0].length;
+    const son = metin.indexOf("endstream", bas);
+    try {
+      parcalar.push(inflateSync(Buffer.from(metin.slice(bas, son), "latin1")).toString("latin1"));
+    } catch {
+      // Not a deflated stream (an image, a font).
+    }
+  }
+  return parcalar.join("\n");
+}
+
+describe.skipIf(!calistirilabilir)("a document window of the Chromium shell", () => {
+  it("prints its backgrounds once asked to, whatever the print settings say", async () => {
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-chromium-belge-"));
+    const kabuk = await chromiumKabukKur({
+      calistirilabilir: calistirilabilir ?? "",
+      profilDizini: join(dizin, "tarayici"),
+      gorunmez: true,
+      pencereKokeni: PENCERE_KOKENI,
+      ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
+      kaydet: () => {},
+    });
+    try {
+      const belge = join(dizin, "rapor.html");
+      writeFileSync(belge, '<!doctype html><body style="background:#ffcc00"><h1>Gün Sonu</h1></body>');
+      const pencere = kabuk.pencereOlustur({ genislik: 800, yukseklik: 600, gizli: true, betikler: false });
+      await pencere.yukle(pathToFileURL(belge).href);
+      const sari = /\b1 0?\.8 0 rg/;
+      expect(pdfIcerigi(await pencere.pdfOlustur({ kagit: "A4", arkaPlan: false }))).not.toMatch(sari);
+      await pencere.betikCalistir(ARKA_PLAN_BASKISI);
+      expect(pdfIcerigi(await pencere.pdfOlustur({ kagit: "A4", arkaPlan: false }))).toMatch(sari);
+      pencere.yokEt();
+    } finally {
+      await kabuk.kapat();
+      rmSync(dizin, { recursive: true, force: true });
     }
   }, 30_000);
 });

@@ -73,6 +73,9 @@ export const CHROMIUM_BAYRAKLARI = [
   // Turkish throughout; the register's pages are Turkish, nothing to translate.
   "--lang=tr",
   "--accept-lang=tr-TR,tr",
+  // A document's print opens the system's print dialog over nothing else: no preview tab of the
+  // browser's own, with its date and address headers and without backgrounds.
+  "--disable-print-preview",
   // The windows' pages come from the window origin and call the loopback
   // service by design; the service itself gives CORS to that origin only.
   "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,Translate,TranslateUI",
@@ -235,6 +238,20 @@ export function chromiumBul(ortam: NodeJS.ProcessEnv = process.env): string | nu
 export function ekranVarMi(ortam: NodeJS.ProcessEnv = process.env): boolean {
   if (process.platform === "win32" || process.platform === "darwin") return true;
   return Boolean(ortam.DISPLAY?.trim() || ortam.WAYLAND_DISPLAY?.trim());
+}
+
+/** Makes a page print its backgrounds and colours whatever the print settings say. */
+export const ARKA_PLAN_BASKISI = `(() => {
+  const stil = document.createElement("style");
+  stil.textContent = "*,*::before,*::after{print-color-adjust:exact!important;-webkit-print-color-adjust:exact!important}";
+  (document.head ?? document.documentElement).append(stil);
+})()`;
+
+/** The dialog was closed before it was answered: nothing is left to answer. */
+export function diyalogKapandiMi(hata: unknown): boolean {
+  return (
+    hata instanceof Error && /No dialog is showing|Target page, context or browser has been closed/i.test(hata.message)
+  );
 }
 
 function kacis(metin: string): string {
@@ -552,6 +569,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     let zoom = so.zoom ?? 1;
     /** Bounds to go back to when full screen ends. */
     let normalSinir: Sinirlar | null = null;
+    /** Minimised out of full screen (a full-screen window cannot be minimised): full screen comes back with the window. */
+    let tamEkrandanKucuk = false;
+    let kucultmeSuruyor = false;
+    /** Dialogs of the page closed so far, as Chromium tells. */
+    let diyalogKapanislari = 0;
     /** The extension is missing: the zoom is the page's CSS zoom. */
     let sayfaIciZoom = false;
     let ustte = false;
@@ -606,6 +628,29 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           bounds: { left: n.x, top: n.y, width: n.genislik, height: n.yukseklik },
         });
       }
+    };
+    /** Until the window has left full screen (the display server may take a moment); a few tries at most. */
+    const tamEkrandanCikisBekle = async () => {
+      for (let i = 0; i < 40 && cdp && pencereId !== null; i++) {
+        const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId: pencereId });
+        if (bounds.windowState !== "fullscreen") return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+    /** The way back into full screen under way, so that a show at the same time does not undo it. */
+    let donus: Promise<void> | null = null;
+    const tamEkranaDon = (): Promise<void> => {
+      if (!tamEkrandanKucuk) return donus ?? Promise.resolve();
+      tamEkrandanKucuk = false;
+      const d = (async () => {
+        await tamEkranaGec();
+        await sinirOku();
+        pencereOlaylari.yay("boyut");
+      })().finally(() => {
+        if (donus === d) donus = null;
+      });
+      donus = d;
+      return d;
     };
     /** The page's own zoom through the extension; the page's CSS zoom when it is missing. */
     const zoomGonder = async (f: number) => {
@@ -712,30 +757,26 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       return !iptal;
     };
 
+    /** A dialog of the page is answered only while it is showing: one answered in Chromium's own box, or gone with its page, is left alone. */
     const dialogIsle = async (d: Dialog) => {
+      const kapanis = diyalogKapanislari;
+      const yanitla = async (kabul: boolean) => {
+        if (diyalogKapanislari !== kapanis) return;
+        try {
+          await (kabul ? d.accept() : d.dismiss());
+        } catch (h) {
+          if (diyalogKapandiMi(h)) return;
+          throw h;
+        }
+      };
       if (d.type() === "beforeunload") {
         // Accepted, a close goes on and the page's "close" destroys the window; a navigation just goes on.
-        if (kapatmaIstegi()) {
-          await d.accept();
-        } else {
-          await d.dismiss();
-        }
+        await yanitla(kapatmaIstegi());
         return;
       }
-      if (d.type() === "alert" || d.type() === "confirm") {
-        const dugmeler = d.type() === "alert" ? ["Tamam"] : ["Tamam", "Vazgeç"];
-        const cevap = await kabuk.mesajKutusu({
-          baslik: sayfaBasligi || "Orvix",
-          mesaj: d.message(),
-          dugmeler,
-          varsayilan: 0,
-          iptal: dugmeler.length - 1,
-          pencere: p,
-        });
-        await (cevap === 0 ? d.accept() : d.dismiss());
-        return;
-      }
-      await d.dismiss();
+      // Chromium shows the page's own alert, confirm and prompt over the window, and whoever is at
+      // the register answers it there: no second question. Headless, nobody could: answered at once.
+      if (s.gorunmez) await yanitla(d.type() === "alert");
     };
 
     const hazirlik = olusturmaSirasi
@@ -746,6 +787,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
         pencereId = (await cdp.send("Browser.getWindowForTarget")).windowId;
+        cdp.on("Page.javascriptDialogClosed", () => {
+          diyalogKapanislari++;
+        });
+        await cdp.send("Page.enable");
         if (so.betikler === false) {
           await cdp.send("Emulation.setScriptExecutionDisabled", { value: true });
           // A scriptless window shows a document of ours (a receipt, a report) and nothing else:
@@ -841,6 +886,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           .then(() => pencereOlaylari.yay("boyut"))
           .catch(hata("boyut"));
       } else if (tur === "odak") {
+        // Restored by the user (its taskbar button) after a minimise out of full screen: full screen again.
+        if (veri === true && tamEkrandanKucuk && !kucultmeSuruyor) {
+          kucuk = false;
+          sonra("geri yükle", tamEkranaDon);
+        }
         pencereOlaylari.yay(veri === true ? "odaklandi" : "odak-kaybetti");
       } else if (tur === "baslik") {
         sayfaBasligi = String(veri);
@@ -861,7 +911,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         gorunur = true;
         kucuk = false;
         sonra("göster", async () => {
-          if (!tamEkran) await durumGonder("normal");
+          if (tamEkrandanKucuk || donus) await tamEkranaDon();
+          else if (!tamEkran) await durumGonder("normal");
           if (so.odaklanabilir !== false) await sayfa?.bringToFront();
         });
         pencereOlaylari.yay("gosterildi");
@@ -884,16 +935,31 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       },
       kucult() {
         kucuk = true;
-        sonra("küçült", () => durumGonder("minimized"));
+        sonra("küçült", async () => {
+          kucultmeSuruyor = true;
+          try {
+            if (tamEkran || tamEkrandanKucuk) {
+              tamEkrandanKucuk = true;
+              await durumGonder("normal");
+              await tamEkrandanCikisBekle();
+            }
+            await durumGonder("minimized");
+          } finally {
+            kucultmeSuruyor = false;
+          }
+        });
       },
       geriYukle() {
         kucuk = false;
-        sonra("geri yükle", () => durumGonder(tamEkran ? "fullscreen" : "normal"));
+        sonra("geri yükle", () =>
+          tamEkrandanKucuk || donus ? tamEkranaDon() : durumGonder(tamEkran ? "fullscreen" : "normal"),
+        );
       },
       kucultulmusMu: () => kucuk,
       gorunurMu: () => gorunur && !yokEdildi,
       tamEkranMi: () => tamEkran,
       tamEkranAyarla(acik) {
+        tamEkrandanKucuk = false;
         sonra("tam ekran", async () => {
           await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }) : tamEkrandanCik());
           await sinirOku();
@@ -989,8 +1055,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         if (!sayfa) return { basarili: false, sebep: "Pencere kapalı" };
         if (ys.yazici || ys.sessiz) return { basarili: false, sebep: "Bu kabukta yazıcıya sessiz yazdırma yok." };
         if (s.gorunmez) return { basarili: false, sebep: "Görünür pencere yok; yazdırma penceresi açılamaz." };
-        await durumGonder("normal").catch(() => {});
-        await sayfa.bringToFront();
+        // The system's dialog offers no background option: the document asks for its colours itself.
+        if (ys.arkaPlan) await sayfa.evaluate(ARKA_PLAN_BASKISI);
+        // The window stays as it is (a hidden document stays hidden): only the dialog comes up.
         await sayfa.evaluate("window.print()");
         return { basarili: true, sebep: "yazdırma penceresi kapandı" };
       },
@@ -1044,11 +1111,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       .join("");
     return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>${kacis(ms.baslik)}</title>
 <style>body{margin:0;background:#171a21;color:#e6e8ee;font:15px system-ui,sans-serif;padding:20px}
-h1{font-size:17px;margin:0 0 10px}p{white-space:pre-wrap;margin:0 0 10px;color:#c5cad6}
+h1{font-size:17px;margin:0 0 10px}p{white-space:pre-wrap;margin:0 0 10px;color:#c5cad6}p.mesaj{color:inherit;font-weight:600}
 div{display:flex;gap:8px;justify-content:flex-end;margin-top:18px}
 button{font:inherit;padding:8px 16px;border-radius:6px;border:1px solid #3a4152;background:#252a36;color:inherit}
 button:focus{outline:2px solid #5b8cff}</style></head>
-<body><h1>${kacis(ms.mesaj)}</h1>${ms.detay ? `<p>${kacis(ms.detay)}</p>` : ""}<div>${dugmeler}</div>
+<body><h1>${kacis(ms.baslik)}</h1><p class="mesaj">${kacis(ms.mesaj)}</p>${ms.detay ? `<p>${kacis(ms.detay)}</p>` : ""}<div>${dugmeler}</div>
 <script>
 const sec = (i) => window.${KUTU_BAGLANTISI}(i);
 for (const b of document.querySelectorAll("button")) b.onclick = () => sec(Number(b.dataset.i));
@@ -1074,7 +1141,7 @@ addEventListener("keydown", (e) => {
     },
     async hataKutusu(baslik, metin) {
       s.kaydet(`[kabuk] hata kutusu: ${baslik}`);
-      await kabuk.mesajKutusu({ tur: "hata", baslik, mesaj: baslik, detay: metin, dugmeler: ["Tamam"] });
+      await kabuk.mesajKutusu({ tur: "hata", baslik, mesaj: metin, dugmeler: ["Tamam"] });
     },
     anaPencereBasligi(b) {
       sabitBaslik = b;

@@ -148,15 +148,18 @@ function sayfaBetigi(s: IcBetikSecenekleri, olustur: ((tasima: unknown) => unkno
       const kok = ev.attachShadow({ mode: "closed" });
       const stil = document.createElement("style");
       stil.textContent = `.kutu{box-sizing:border-box;width:min(520px,92vw);background:#171a21;color:#e6e8ee;border:1px solid #3a4152;border-radius:10px;padding:22px;font:15px system-ui,sans-serif;box-shadow:0 12px 40px rgba(0,0,0,.5)}
-h1{font-size:17px;margin:0 0 10px}p{white-space:pre-wrap;margin:0 0 10px;color:#c5cad6}
+h1{font-size:17px;margin:0 0 10px}p{white-space:pre-wrap;margin:0 0 10px;color:#c5cad6}p.mesaj{color:inherit;font-weight:600}
 .dugmeler{display:flex;gap:8px;justify-content:flex-end;margin-top:18px}
 button{font:inherit;padding:10px 18px;border-radius:6px;border:1px solid #3a4152;background:#252a36;color:inherit;cursor:pointer}
 button:focus{outline:2px solid #5b8cff}`;
       const kutu = document.createElement("div");
       kutu.className = "kutu";
       const baslik = document.createElement("h1");
-      baslik.textContent = k.mesaj;
-      kutu.append(baslik);
+      baslik.textContent = k.baslik;
+      const mesaj = document.createElement("p");
+      mesaj.className = "mesaj";
+      mesaj.textContent = k.mesaj;
+      kutu.append(baslik, mesaj);
       if (k.detay) {
         const detay = document.createElement("p");
         detay.textContent = k.detay;

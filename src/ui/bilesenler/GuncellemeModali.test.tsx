@@ -2,22 +2,27 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type SahteKopru, sahteKopru, servisiKapat } from "../../../test/fixtures/arayuz.js";
-import { KARAR_ARALIK_MS, KURULUM_BEKLEME_MS } from "../lib/guncelleme.js";
+import { HAZIR_PAKET_YOK, KARAR_ARALIK_MS, KURULUM_BEKLEME_MS } from "../lib/guncelleme.js";
 import { GuncellemeModali } from "./GuncellemeModali.js";
 
 let karar: unknown;
 let acik: unknown;
+let kurCevabi: () => unknown;
+let durum: unknown;
 let k: SahteKopru;
 
 beforeEach(() => {
   vi.useFakeTimers();
   karar = { eylem: "sor", sebep: "ilkKez", surum: "1.4.0", acilisKurulumu: false };
   acik = { acikAdisyon: 0 };
+  kurCevabi = () => undefined;
+  durum = { tip: "hazir", surum: "1.4.0" };
   k = sahteKopru({
     "guncelleme.karar": () => karar,
     "guncelleme.mesguliyet": () => acik,
     "guncelleme.ertele": { ok: true },
-    "guncelleme.kur": undefined,
+    "guncelleme.kur": () => kurCevabi(),
+    "guncelleme.durum": () => durum,
   });
   (globalThis as { vrn?: unknown }).vrn = k.vrn;
 });
@@ -72,6 +77,42 @@ describe("güncelleme sorusu", () => {
     await act(async () => vi.advanceTimersByTime(KURULUM_BEKLEME_MS));
     expect(screen.getByRole("alert").textContent).toBe("Kurulum başlamadı. Teknik servise bildirin.");
     expect(screen.getByRole("button", { name: "Evet, Şimdi Güncelle" })).toHaveProperty("disabled", false);
+  });
+
+  it.each([
+    [
+      "the register refuses the install",
+      () => ({ ok: false, mesaj: "Bu işlem için önce personel girişi yapın." }),
+      { tip: "hazir", surum: "1.4.0" },
+      "Bu işlem için önce personel girişi yapın.",
+    ],
+    [
+      "the install could not start",
+      () => undefined,
+      { tip: "hata", mesaj: "Kurulacak indirilmiş paket yok." },
+      "Kurulum başlamadı: Kurulacak indirilmiş paket yok.",
+    ],
+    ["nothing is ready any more", () => undefined, { tip: "bilinmiyor" }, HAZIR_PAKET_YOK],
+    [
+      "the bridge call is refused",
+      () => {
+        throw new Error("Bu pencereden gelen istek kabul edilmez.");
+      },
+      { tip: "hazir", surum: "1.4.0" },
+      "Bu pencereden gelen istek kabul edilmez.",
+    ],
+  ])("when %s it says so at once and gives the buttons back", async (_ad, cevap, sonrakiDurum, metin) => {
+    kurCevabi = cevap;
+    durum = sonrakiDurum;
+    await ac();
+    fireEvent.click(screen.getByRole("button", { name: "Evet, Şimdi Güncelle" }));
+    await act(async () => {});
+    expect(screen.getByRole("alert").textContent).toBe(metin);
+    expect(screen.getByRole("button", { name: "Evet, Şimdi Güncelle" })).toHaveProperty("disabled", false);
+    expect(screen.getByRole("button", { name: "Daha Sonra" })).toHaveProperty("disabled", false);
+    // The watchdog is gone with it: no second text later.
+    await act(async () => vi.advanceTimersByTime(KURULUM_BEKLEME_MS));
+    expect(screen.getByRole("alert").textContent).toBe(metin);
   });
 
   it("Escape kurulum sürerken de o sürümü erteler ve soruyu gizler", async () => {

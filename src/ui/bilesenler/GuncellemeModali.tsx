@@ -4,6 +4,8 @@ import {
   KARAR_ARALIK_MS,
   KURULUM_BEKLEME_MS,
   kararMi,
+  kurulumReddi,
+  kurulumSonrasiMetni,
   sorulacakSurum,
 } from "../lib/guncelleme.js";
 import { kopruAl } from "../lib/kopru-al.js";
@@ -70,9 +72,23 @@ export function GuncellemeModali() {
     if (!v || kuruluyor) return;
     setKuruluyor(true);
     setHata(null);
+    const birak = (metin: string) => {
+      if (bekci.current) clearTimeout(bekci.current);
+      bekci.current = null;
+      setKuruluyor(false);
+      setHata(metin);
+    };
     Promise.resolve()
       .then(() => v.guncelleme.kur())
-      .catch(() => setKuruluyor(false));
+      .then(async (cevap) => {
+        const red = kurulumReddi(cevap);
+        if (red) return birak(red);
+        // The install is under way while the package stays ready; anything else is said at once.
+        const sonra = await v.guncelleme.durum();
+        const metin = kurulumSonrasiMetni(sonra);
+        if (metin) birak(metin);
+      })
+      .catch((e: unknown) => birak(e instanceof Error && e.message ? e.message : KURULUM_BASLAMADI));
     if (bekci.current) clearTimeout(bekci.current);
     bekci.current = setTimeout(() => {
       // A successful install closes the program long before this.

@@ -21,3 +21,26 @@ export function sorulacakSurum(d: GuncellemeKarari | null): string | null {
   if (d?.eylem !== "sor") return null;
   return typeof d.surum === "string" && d.surum !== "" ? d.surum : null;
 }
+
+/** A refusal the window-message layer answered for the install: its text, else null. */
+export function kurulumReddi(cevap: unknown): string | null {
+  if (typeof cevap !== "object" || cevap === null || (cevap as { ok?: unknown }).ok !== false) return null;
+  const mesaj = (cevap as { mesaj?: unknown }).mesaj;
+  return typeof mesaj === "string" && mesaj.trim() ? mesaj : "Kurulum başlatılamadı.";
+}
+
+export const HAZIR_PAKET_YOK = "Kurulmaya hazır güncelleme kalmadı; kurulum başlamadı.";
+
+/**
+ * What the update state says right after the install was asked for: null
+ * while the package is still ready (the install runs and closes the
+ * program); the failure text, or that nothing is ready, otherwise.
+ */
+export function kurulumSonrasiMetni(durum: unknown): string | null {
+  const d = typeof durum === "object" && durum !== null ? (durum as { tip?: unknown; mesaj?: unknown }) : {};
+  if (d.tip === "hazir") return null;
+  if (d.tip === "hata") {
+    return typeof d.mesaj === "string" && d.mesaj ? `Kurulum başlamadı: ${d.mesaj}` : "Kurulum başlamadı.";
+  }
+  return HAZIR_PAKET_YOK;
+}
