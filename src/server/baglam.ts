@@ -7,6 +7,7 @@ import type { Veritabani } from "../db/baglanti.js";
 import type { EfaturaKontorTazele } from "./hub/kontor.js";
 import type { KartPanelAyari } from "./kart/servis.js";
 import type { TabanAdresleri } from "./pazaryeri/ayar.js";
+import type { RaporIscisi } from "./rapor/isci.js";
 
 /**
  * The server context: built once at start-up and handed to every route group
@@ -142,6 +143,8 @@ export interface Baglam {
   kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;
+  /** The report workers over the database file; absent or null: report reads run in process. */
+  raporIscisi?: RaporIscisi | null;
   /** The hub panel's firm details; absent until the maintenance area wires its client (the credit cannot be read). */
   panelFirmaGeriAl?: PanelFirmaGeriAl;
   /** The invoice PDF fetcher of the e-document provider, for the marketplace document queue. */
