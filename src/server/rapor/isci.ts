@@ -5,7 +5,7 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { drizzle } from "drizzle-orm/better-sqlite3";
 import { saglayiciAdi } from "../../core/kurye/saglayici.js";
-import { ifadeOnbellekli, type Veritabani } from "../../db/baglanti.js";
+import { type HamBaglanti, ifadeOnbellekli, type Veritabani } from "../../db/baglanti.js";
 import * as tablolar from "../../db/tablolar.js";
 import { type OkumaAdi, type OkumaGirdisi, type OkumaSonucu, RAPOR_OKUMALARI, tekAnlikta } from "./okumalar.js";
 
@@ -35,9 +35,13 @@ export interface OkumaIstegi {
 
 export type OkumaCevabi = { no: number; ok: true; sonuc: unknown } | { no: number; ok: false; mesaj: string };
 
-/** A read-only connection to the database file, with the typed layer over it. */
-export function okumaBaglantisiAc(yol: string): Veritabani {
-  const ham = new Database(yol, { readonly: true, fileMustExist: true });
+/** A read-only connection to the database file. */
+export function okumaBaglantisiAc(yol: string): HamBaglanti {
+  return new Database(yol, { readonly: true, fileMustExist: true });
+}
+
+/** The typed layer over a worker's connection. */
+export function okumaKatmani(ham: HamBaglanti): Veritabani {
   return drizzle({ client: ifadeOnbellekli(ham), schema: tablolar });
 }
 
