@@ -1,11 +1,15 @@
 import { spawnSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { serve } from "@hono/node-server";
+import { saglayiciAdi } from "../src/core/kurye/saglayici.js";
 import { gunMetni } from "../src/core/rapor/mali.js";
 import { ROTA_GRUPLARI } from "../src/server/gruplar.js";
+import { kuryeMutabakatiOku } from "../src/server/rapor/index.js";
 import { type RaporIscisi, raporIscisiKur } from "../src/server/rapor/isci.js";
 import { uygulamaOlustur } from "../src/server/uygulama.js";
 import { testBaglami } from "../test/fixtures/baglam.js";
@@ -87,6 +91,13 @@ export async function calistir(): Promise<string> {
     const son = ozet.sonAt;
     const gunBas = new Date(new Date(son).setHours(0, 0, 0, 0)).getTime();
     const ay = `baslangic=${gunBas - 30 * GUN}&bitis=${gunBas + GUN}`;
+    const tasiyici = kuryeMutabakatiOku(
+      g.db,
+      ozet.branchId,
+      { baslangic: gunBas - 30 * GUN, bitis: gunBas + GUN },
+      "acilis",
+      saglayiciAdi,
+    ).tasiyicilar.find((t) => t.anahtar !== "")?.anahtar;
     const mali = `bas=${gunMetni(son - 91 * GUN)}&bit=${gunMetni(son)}`;
     const agirlar: Agir[] = [
       { ad: "mali-rapor (92 gün)", yol: `/api/rapor/mali?${mali}` },
@@ -100,7 +111,10 @@ export async function calistir(): Promise<string> {
         govde: { acilisNakdi: 0, sayilanNakit: 0, baslangic: gunBas - 30 * GUN, bitis: gunBas + GUN },
       },
       { ad: "kurye mutabakatı (31 gün)", yol: `/api/rapor/kurye-mutabakat?${ay}` },
-      { ad: "kurye firma raporu A4 (31 gün)", yol: `/api/rapor/kurye-mutabakat/yazdir?${ay}&tasiyici=maxijett` },
+      {
+        ad: "kurye firma raporu A4 (31 gün)",
+        yol: `/api/rapor/kurye-mutabakat/yazdir?${ay}&tasiyici=${encodeURIComponent(tasiyici ?? "")}`,
+      },
       { ad: "gün sonu durumu ve kayıtlar", yol: "/api/rapor/gun-sonu" },
       { ad: "vardiya geçmişi (365 gün)", yol: `/api/vardiya?baslangic=${gunBas - 365 * GUN}&bitis=${gunBas + GUN}` },
       { ad: "bugün kapanan adisyonlar", yol: "/api/adisyon?kapsam=bugun-kapanan" },
@@ -155,12 +169,13 @@ function derlenmis(yol: string, son: number): string {
   const derle = spawnSync(process.execPath, ["betikler/derle-gerekirse.mjs"], { cwd: kok, encoding: "utf8" });
   if (derle.status !== 0) return `rapor derlenmis program: derlenemedi\n${derle.stderr}`;
   const aralik = { bas: gunMetni(son - 91 * GUN), bit: gunMetni(son) };
+  const d = pathToFileURL(join(kok, "dist")).href;
   const betik = `
-    const { dbAc } = await import("./dist/db/baglanti.js");
-    const { raporIscisiKur } = await import("./dist/server/rapor/isci.js");
-    const { RAPOR_OKUMALARI } = await import("./dist/server/rapor/okumalar.js");
-    const { saglayiciAdi } = await import("./dist/core/kurye/saglayici.js");
-    const { maliGunAraligi } = await import("./dist/core/rapor/mali.js");
+    const { dbAc } = await import("${d}/db/baglanti.js");
+    const { raporIscisiKur } = await import("${d}/server/rapor/isci.js");
+    const { RAPOR_OKUMALARI } = await import("${d}/server/rapor/okumalar.js");
+    const { saglayiciAdi } = await import("${d}/core/kurye/saglayici.js");
+    const { maliGunAraligi } = await import("${d}/core/rapor/mali.js");
     const db = dbAc(${JSON.stringify(yol)});
     const a = maliGunAraligi(${JSON.stringify(aralik)}, ${son});
     const havuz = raporIscisiKur(db, "vrn-pilot", 1);
@@ -169,9 +184,11 @@ function derlenmis(yol: string, son: number): string {
     const sure = Number(process.hrtime.bigint() - b) / 1e6;
     const yerel = RAPOR_OKUMALARI.mali({ db, branchId: "vrn-pilot", saglayiciAdi }, { aralik: a.aralik, sec: undefined });
     await havuz.kapat();
-    console.log(JSON.stringify({ sure, ayni: isci.govde === yerel.govde, bayt: yerel.govde.length }));
+    console.log(JSON.stringify({ sure, ayni: Buffer.from(isci.govde).toString() === yerel.govde, bayt: yerel.govde.length }));
   `;
-  const c = spawnSync(process.execPath, ["--input-type=module", "-e", betik], { cwd: kok, encoding: "utf8" });
+  const dosya = join(dirname(yol), "derlenmis-denetim.mjs");
+  writeFileSync(dosya, betik);
+  const c = spawnSync(process.execPath, [dosya], { cwd: kok, encoding: "utf8" });
   if (c.status !== 0) return `rapor derlenmis program: hata\n${c.stderr}`;
   const r = JSON.parse(c.stdout.trim().split("\n").at(-1) ?? "{}") as { sure: number; ayni: boolean; bayt: number };
   return `rapor derlenmis program (dist): mali-rapor (92 gün) on a worker ${r.sure.toFixed(0)} ms with the worker's start, same ${r.bayt} bytes as in process ${r.ayni ? "yes" : "NO"}`;

@@ -102,7 +102,10 @@ export interface RaporBaglantilari {
 }
 
 /** A finished JSON answer, written as it came from the read. */
-const yanitla = (c: Context<Ortam>, y: JsonYanit) => c.body(y.govde, y.durum, { "Content-Type": "application/json" });
+const yanitla = (c: Context<Ortam>, y: JsonYanit) => {
+  const tur = { "Content-Type": "application/json" };
+  return typeof y.govde === "string" ? c.body(y.govde, y.durum, tur) : c.body(y.govde, y.durum, tur);
+};
 
 export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();

@@ -6,6 +6,12 @@ import { type IsciVerisi, type OkumaIstegi, okumaBaglantisiAc, okumaKatmani, oku
 
 const veri = workerData as IsciVerisi;
 const db = okumaKatmani(okumaBaglantisiAc(veri.yol));
+const kodlayici = new TextEncoder();
 parentPort?.on("message", (istek: OkumaIstegi) => {
-  parentPort?.postMessage(okumaYap(db, veri.branchId, istek));
+  const cevap = okumaYap(db, veri.branchId, istek);
+  const sonuc = cevap.ok ? (cevap.sonuc as { govde?: unknown }) : null;
+  if (!cevap.ok || typeof sonuc?.govde !== "string") return parentPort?.postMessage(cevap);
+  // A finished body goes as UTF-8 bytes handed over, not copied: the request loop only writes it out.
+  const govde = kodlayici.encode(sonuc.govde);
+  parentPort?.postMessage({ ...cevap, sonuc: { ...sonuc, govde } }, [govde.buffer]);
 });

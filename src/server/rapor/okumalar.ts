@@ -33,10 +33,10 @@ export interface RaporOrtami {
   saglayiciAdi: SaglayiciAdi;
 }
 
-/** A finished JSON answer: the status and the body as `c.json` would write it. */
+/** A finished JSON answer: the status and the body as `c.json` would write it (UTF-8 bytes from a worker). */
 export interface JsonYanit {
   durum: 200 | 400 | 404;
-  govde: string;
+  govde: string | Uint8Array<ArrayBuffer>;
 }
 
 export const RAPOR_MESAJLARI = {
