@@ -115,7 +115,7 @@ export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglanti
   // The workers know the built-in provider names only; routes given other names read in process.
   const isci = saglayiciAdi === yerlesikSaglayiciAdi ? (baglam.raporIscisi ?? null) : null;
   const oku = async <K extends OkumaAdi>(ad: K, girdi: OkumaGirdisi<K>): Promise<OkumaSonucu<K>> => {
-    if (isci) return isci.calistir(ad, girdi);
+    if (isci) return (await isci.calistir(ad, girdi)) as OkumaSonucu<K>;
     return (RAPOR_OKUMALARI[ad] as (o: typeof ortam, g: OkumaGirdisi<K>) => OkumaSonucu<K>)(ortam, girdi);
   };
   const oturum = oturumZorla(() => baglam.db);
