@@ -35,6 +35,8 @@ export interface OkumaIstegi {
 
 export type OkumaCevabi = { no: number; ok: true; sonuc: unknown } | { no: number; ok: false; mesaj: string };
 
+const GENC_BELLEK_MB = 192;
+
 /** A read-only connection to the database file. */
 export function okumaBaglantisiAc(yol: string): HamBaglanti {
   return new Database(yol, { readonly: true, fileMustExist: true });
@@ -66,11 +68,14 @@ export function okumaYap(db: Veritabani, branchId: string, istek: OkumaIstegi): 
 function isciBaslat(veri: IsciVerisi): Worker {
   const uzanti = extname(fileURLToPath(import.meta.url));
   const giris = new URL(`./isci-girisi${uzanti}`, import.meta.url);
-  if (uzanti !== ".ts") return new Worker(giris, { workerData: veri });
+  // A report makes a few hundred MB of short-lived rows and text: a large young generation keeps them
+  // out of the old one, which would otherwise cost a third of the report in collection.
+  const secenek = { workerData: veri, resourceLimits: { maxYoungGenerationSizeMb: GENC_BELLEK_MB } };
+  if (uzanti !== ".ts") return new Worker(giris, secenek);
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve("tsx/package.json"));
   const kayit = new URL("dist/esm/api/index.mjs", tsx).href;
   const kod = `import(${JSON.stringify(kayit)}).then((m) => { m.register(); return import(${JSON.stringify(giris.href)}); });`;
-  return new Worker(kod, { eval: true, workerData: veri });
+  return new Worker(kod, { ...secenek, eval: true });
 }
 
 interface Is {
