@@ -3,22 +3,15 @@ import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
 import { saglayiciAdi as yerlesikSaglayiciAdi } from "../core/kurye/saglayici.js";
-import {
-  faturaListesiFisi,
-  gunSonuDetayFisi,
-  gunSonuFisi,
-  gunSonuOzetFisi,
-  kuryeMutabakatFisi,
-  maliRaporFisi,
-} from "../core/rapor/fis.js";
+import { gunSonuDetayFisi, gunSonuFisi, gunSonuOzetFisi, kuryeMutabakatFisi } from "../core/rapor/fis.js";
 import type { Aralik } from "../core/rapor/gun-sonu.js";
-import { maliGunAraligi, secimlerMetni } from "../core/rapor/mali.js";
+import { maliGunAraligi } from "../core/rapor/mali.js";
 import { vardiyaRaporu } from "../core/rapor/vardiya-raporu.js";
 import { ROL_ADI } from "../core/yetki/yetki.js";
 import { kapaliIslemleriOku } from "./adisyon/kapali.js";
 import { yapanCoz } from "./adisyon/yapan.js";
 import type { Baglam } from "./baglam.js";
-import { RAPOR_YAZICI_YOK_MESAJI, raporFisiniBas, raporYazicisiBul } from "./basim/kasa-fisi.js";
+import { RAPOR_YAZICI_YOK_MESAJI, raporFisiniBas, raporFisSutunu, raporYazicisiBul } from "./basim/kasa-fisi.js";
 import { ADISYON_KANCALARI } from "./kancalar.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -53,6 +46,7 @@ const M = {
   gunSonuIstek: "Gün sonu isteği geçersiz.",
   sayim: "Sayim bilgisi gecersiz",
   termal: "Termal basım isteği geçersiz",
+  yaziciDegisti: "Rapor yazıcısının ayarı rapor hazırlanırken değişti; raporu yeniden basın.",
   merkezYok: "Bu kasa Merkez'e bağlı değil. Kayıt kasada duruyor; kasa Merkez'e bağlandığında gönderilir.",
   kayitBozuk: "Kaydın özeti okunamıyor; Merkez'e gönderilemedi. Teknik servise bildirin.",
 } as const;
@@ -275,18 +269,27 @@ export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglanti
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.termal), 400);
     const a = maliAraligi(g.data);
     if (!a.ok) return c.json(hata("GECERSIZ_ARALIK", a.mesaj), 400);
-    const { h, baslik } = await oku("termalMali", { aralik: a.aralik, sec: g.data.sec });
-    const ortak = {
-      uretimAt: simdi(),
-      alan: alanMetni(c),
-      suzgec: h.secimler.length ? secimlerMetni(h.secimler) : null,
-    };
+    // Laid out with the report for the printer's columns: a long range has a line per ticket.
+    const y = raporYazicisiBul(db, branchId);
+    const genislik = y ? raporFisSutunu(y) : null;
+    const satirlar =
+      genislik === null
+        ? null
+        : await oku("termalMaliFisi", {
+            aralik: a.aralik,
+            sec: g.data.sec,
+            faturalar,
+            ayrinti: g.data.ayrinti,
+            genislik,
+            uretimAt: simdi(),
+            alan: alanMetni(c),
+          });
     return bas(
       c,
-      (genislik) =>
-        faturalar
-          ? faturaListesiFisi(h.satirlar, h.rapor, baslik, { ...ortak, genislik })
-          : maliRaporFisi(h.rapor, baslik, { ...ortak, genislik, ayrinti: g.data.ayrinti, satirlar: h.satirlar }),
+      (sutun) => {
+        if (satirlar === null || sutun !== genislik) throw new Error(M.yaziciDegisti);
+        return satirlar;
+      },
       { kopya: g.data.kopya ?? 1, kes: g.data.kes },
     );
   };

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { eq } from "drizzle-orm";
 import { drizzle } from "drizzle-orm/better-sqlite3";
 import type { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,6 +13,8 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { gunMetni } from "../../core/rapor/mali.js";
+import { printer } from "../../db/tablolar.js";
+import type { RaporOkuyucu } from "../baglam.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import type { Ortam } from "../ortam.js";
 import { raporRotalari } from "../rapor.routes.js";
@@ -32,7 +35,7 @@ let yerel: Hono<Ortam>;
 let iscili: Hono<Ortam>;
 let gunSonuId: string;
 
-const uygulama = (raporIscisi: RaporIscisi | null) =>
+const uygulama = (raporIscisi: RaporOkuyucu | null) =>
   uygulamaOlustur({ ...o.baglam, raporIscisi }, { "/api/rapor": (b) => raporRotalari(b) });
 
 async function iste(app: Hono<Ortam>, yontem: string, yol: string, govde?: unknown) {
@@ -132,6 +135,30 @@ describe("report routes on the report workers", () => {
     const beklenen = await iste(yerel, "POST", yol, govde);
     expect(beklenen.durum).toBeGreaterThanOrEqual(400);
     expect(await iste(iscili, "POST", yol, govde)).toEqual(beklenen);
+  });
+
+  it("a thermal fiscal report whose printer changes its columns while the report is built prints nothing", async () => {
+    const genislik = (g: number) => o.vt.db.update(printer).set({ genislik: g }).where(eq(printer.id, "kasa")).run();
+    // The worker's answer arrives after the printer was set to 32 columns.
+    const araya: RaporOkuyucu = {
+      calistir: async (ad, girdi) => {
+        const r = await havuz.calistir(ad as "vardiya", girdi as never);
+        genislik(32);
+        return r;
+      },
+      kapat: async () => {},
+    };
+    const oncekiIsler = yazicilar.isler.length;
+    try {
+      const r = await iste(uygulama(araya), "POST", "/api/rapor/termal/mali", { gun: gunMetni(bit) });
+      expect(r.durum).toBe(502);
+      expect(JSON.parse(r.metin).error.message).toBe(
+        "Kasa: Rapor yazıcısının ayarı rapor hazırlanırken değişti; raporu yeniden basın.",
+      );
+      expect(yazicilar.isler.length).toBe(oncekiIsler);
+    } finally {
+      genislik(48);
+    }
   });
 
   it("a later sale shows in the next report on a worker", async () => {

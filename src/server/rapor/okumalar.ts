@@ -1,5 +1,5 @@
 import { and, eq } from "drizzle-orm";
-import type { VardiyaBilgisi } from "../../core/rapor/fis.js";
+import { faturaListesiFisi, maliRaporFisi, type RaporSatiri, type VardiyaBilgisi } from "../../core/rapor/fis.js";
 import type { Aralik } from "../../core/rapor/gun-sonu.js";
 import {
   faturaListesiHtml,
@@ -8,7 +8,7 @@ import {
   kuryeMutabakatHtml,
   maliRaporHtml,
 } from "../../core/rapor/html.js";
-import type { MaliAralik } from "../../core/rapor/mali.js";
+import { type MaliAralik, secimlerMetni } from "../../core/rapor/mali.js";
 import { vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { kasaFarki } from "../../core/vardiya/vardiya.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -25,7 +25,8 @@ import { adisyonlariTopla, type GunSonuVerisi, gunSonuVerisi, kayitliVeri } from
 // report worker over its own read-only connection inside one read transaction.
 // A screen or A4 read answers with the finished JSON body, so a long report is
 // also turned into text off the request loop; a thermal read answers with the
-// figures the receipt is laid out from once the printer's width is known.
+// figures the receipt is laid out from once the printer's width is known, or
+// with the receipt itself where a long range makes its lines many.
 
 export interface RaporOrtami {
   db: Veritabani;
@@ -243,9 +244,30 @@ export const RAPOR_OKUMALARI = {
     return tamam({ html, dosyaAdi });
   },
 
-  /** Figures of the thermal fiscal report and invoice list. */
-  termalMali(o: RaporOrtami, g: { aralik: MaliAralik; sec: string | undefined }) {
-    return { h: maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec), baslik: raporBasligiOku(o.db, o.branchId) };
+  /** The thermal fiscal report or invoice list, laid out for the printer's columns. */
+  termalMaliFisi(
+    o: RaporOrtami,
+    g: {
+      aralik: MaliAralik;
+      sec: string | undefined;
+      faturalar: boolean;
+      ayrinti: boolean;
+      genislik: number;
+      uretimAt: number;
+      alan: string;
+    },
+  ): RaporSatiri[] {
+    const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec);
+    const baslik = raporBasligiOku(o.db, o.branchId);
+    const ortak = {
+      uretimAt: g.uretimAt,
+      alan: g.alan,
+      suzgec: h.secimler.length ? secimlerMetni(h.secimler) : null,
+      genislik: g.genislik,
+    };
+    return g.faturalar
+      ? faturaListesiFisi(h.satirlar, h.rapor, baslik, ortak)
+      : maliRaporFisi(h.rapor, baslik, { ...ortak, ayrinti: g.ayrinti, satirlar: h.satirlar });
   },
 
   /** Figures of the thermal shift and day-end receipts. */
