@@ -6,8 +6,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { serve } from "@hono/node-server";
+import { basliksizYazdirmaKoprusu } from "../src/adapters/yazici/kopru.js";
 import { saglayiciAdi } from "../src/core/kurye/saglayici.js";
 import { gunMetni } from "../src/core/rapor/mali.js";
+import { yaziciFabrikasiKur } from "../src/server/basim/yazici-fabrikasi.js";
 import { ROTA_GRUPLARI } from "../src/server/gruplar.js";
 import { kuryeMutabakatiOku } from "../src/server/rapor/index.js";
 import { type RaporIscisi, raporIscisiKur } from "../src/server/rapor/isci.js";
@@ -15,15 +17,18 @@ import { uygulamaOlustur } from "../src/server/uygulama.js";
 import { testBaglami } from "../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../test/fixtures/oturum.js";
 import { geciciVeritabani } from "../test/fixtures/veritabani.js";
+import { yaziciYaz } from "../test/fixtures/yazici-kaydi.js";
+import { start } from "../test/peers/yazici.js";
 import { gecmisYaz } from "./gecmis-fikstur.js";
 import { kuryeVeKasa } from "./gecmis-kurye-kasa.js";
 
 // The long reads of the reports, closed-ticket and invoice lists over a year of
-// trade (150,000 tickets), each sent over HTTP to the service on 127.0.0.1
-// while another connection sends a health request every 10 ms. One line per
-// read: its time and the light request's longest wait, on the report workers
-// (ours) and with every read in process (baseline). Then the built program
-// (dist, plain node) runs one report on its worker against the same file.
+// trade (150,000 tickets), each sent over HTTP to the service on 127.0.0.1 by a
+// client on its own thread while another connection, from a thread of its own
+// too, sends a health request every 10 ms. One line per read: its time to the
+// last byte and the light request's longest wait, on the report workers (ours)
+// and with every read in process (baseline). Then the built program (dist,
+// plain node) runs one report on its worker against the same file.
 
 const GUN = 86_400_000;
 const HEDEF_BEKLEME_MS = 250;
@@ -52,31 +57,41 @@ parentPort.on("message", (m) => {
 });
 `;
 
+/** The heavy client on another thread: one request at a time, answering its time until the whole body is read. */
+const AGIR_ISTEMCI = `
+const { parentPort, workerData } = require("node:worker_threads");
+parentPort.on("message", async (m) => {
+  const b = process.hrtime.bigint();
+  const y = await fetch("http://127.0.0.1:" + workerData.port + m.yol, m.istek);
+  await y.arrayBuffer();
+  parentPort.postMessage({ sure: Number(process.hrtime.bigint() - b) / 1e6, durum: y.status });
+});
+`;
+
 interface Agir {
   ad: string;
   yol: string;
   govde?: unknown;
 }
 
-async function olc(port: number, baslik: Record<string, string>, hafif: Worker, a: Agir) {
-  const mesaj = <T>() => new Promise<T>((r) => hafif.once("message", r));
+async function olc(baslik: Record<string, string>, hafif: Worker, agir: Worker, a: Agir) {
+  const mesaj = <T>(w: Worker) => new Promise<T>((r) => w.once("message", r));
   let enIyi = { sure: Number.POSITIVE_INFINITY, bekleme: 0 };
   // The first round starts the worker; the best of the later ones is shown.
   for (let tur = 0; tur < 3; tur++) {
     hafif.postMessage("basla");
-    await mesaj();
+    await mesaj(hafif);
     await new Promise((r) => setTimeout(r, 30));
-    const b = process.hrtime.bigint();
-    const y = await fetch(`http://127.0.0.1:${port}${a.yol}`, {
+    const istek = {
       method: a.govde === undefined ? "GET" : "POST",
       headers: { ...baslik, "content-type": "application/json" },
       body: a.govde === undefined ? undefined : JSON.stringify(a.govde),
-    });
-    await y.arrayBuffer();
-    const sure = Number(process.hrtime.bigint() - b) / 1e6;
-    if (!y.ok) throw new Error(`${a.ad}: HTTP ${y.status}`);
+    };
+    agir.postMessage({ yol: a.yol, istek });
+    const { sure, durum } = await mesaj<{ sure: number; durum: number }>(agir);
+    if (durum !== 200) throw new Error(`${a.ad}: HTTP ${durum}`);
     hafif.postMessage("dur");
-    const { enUzun } = await mesaj<{ enUzun: number }>();
+    const { enUzun } = await mesaj<{ enUzun: number }>(hafif);
     if (tur > 0 && sure < enIyi.sure) enIyi = { sure, bekleme: enUzun };
   }
   return enIyi;
@@ -119,22 +134,43 @@ export async function calistir(): Promise<string> {
       { ad: "vardiya geçmişi (365 gün)", yol: `/api/vardiya?baslangic=${gunBas - 365 * GUN}&bitis=${gunBas + GUN}` },
       { ad: "bugün kapanan adisyonlar", yol: "/api/adisyon?kapsam=bugun-kapanan" },
       {
+        ad: "termal mali-rapor (92 gün)",
+        yol: "/api/rapor/termal/mali",
+        govde: { bas: gunMetni(son - 91 * GUN), bit: gunMetni(son) },
+      },
+      {
+        ad: "termal mali-rapor ayrıntılı (92 gün)",
+        yol: "/api/rapor/termal/mali",
+        govde: { bas: gunMetni(son - 91 * GUN), bit: gunMetni(son), ayrinti: true },
+      },
+      {
+        ad: "termal vardiya raporu (31 gün)",
+        yol: "/api/rapor/termal/vardiya",
+        govde: { baslangic: gunBas - 30 * GUN, bitis: gunBas + GUN },
+      },
+      {
         ad: "giden faturalar (92 gün)",
         yol: `/api/fatura/giden?baslangic=${gunMetni(son - 91 * GUN)}&bitis=${gunMetni(son)}`,
       },
     ];
 
+    // The report printer: a fake network printer on 127.0.0.1.
+    const yazicilar = await start({ yazicilar: 1 });
+    yaziciYaz(g.db, "kasa", { ad: "Kasa", port: yazicilar.portlar[0], kasaFisi: true, genislik: 48 });
+    const yaziciOlustur = () => yaziciFabrikasiKur({ db: g.db, kopru: basliksizYazdirmaKoprusu() })();
     const kip = async (raporIscisi: RaporIscisi | null) => {
-      const app = uygulamaOlustur({ ...testBaglami(g.db), raporIscisi }, ROTA_GRUPLARI);
+      const app = uygulamaOlustur({ ...testBaglami(g.db), yaziciOlustur, raporIscisi }, ROTA_GRUPLARI);
       const sunucu = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }) as Server;
       await new Promise((r) => sunucu.once("listening", r));
       const port = (sunucu.address() as AddressInfo).port;
       const hafif = new Worker(HAFIF_ISTEMCI, { eval: true, workerData: { port } });
+      const agir = new Worker(AGIR_ISTEMCI, { eval: true, workerData: { port } });
       const sonuc = new Map<string, { sure: number; bekleme: number }>();
       try {
-        for (const a of agirlar) sonuc.set(a.ad, await olc(port, baslik, hafif, a));
+        for (const a of agirlar) sonuc.set(a.ad, await olc(baslik, hafif, agir, a));
       } finally {
         await hafif.terminate();
+        await agir.terminate();
         await new Promise((r) => sunucu.close(r));
         await raporIscisi?.kapat();
       }
@@ -142,6 +178,7 @@ export async function calistir(): Promise<string> {
     };
     const bizim = await kip(raporIscisiKur(g.db, ozet.branchId));
     const taban = await kip(null);
+    await yazicilar.close();
     let hedef = true;
     for (const a of agirlar) {
       const b = bizim.get(a.ad);
