@@ -33,8 +33,6 @@ import {
   vardiyaHataYaniti,
 } from "./rapor/okumalar.js";
 
-export { dosyaKodu } from "./rapor/okumalar.js";
-
 // The report route group under /api/rapor: the shift and day-end report (live
 // or frozen in a day-end record), day-end status, list, take and resend, the
 // courier reconciliation, a what-if cash count, the fiscal report, and their

@@ -1,3 +1,4 @@
+import { renameSync } from "node:fs";
 import Database from "better-sqlite3";
 import { eq } from "drizzle-orm";
 import { drizzle } from "drizzle-orm/better-sqlite3";
@@ -8,6 +9,7 @@ import { kuryeVeKasa } from "../../../bench/gecmis-kurye-kasa.js";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type VardiyaOrtami, vardiyaOrtami } from "../../../test/fixtures/vardiya.js";
+import { geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
@@ -258,6 +260,23 @@ describe("report worker reads", () => {
       await h.kapat();
     }
     await expect(oku()).rejects.toThrow(/kapatıldı/);
+  });
+
+  it("a worker that cannot start fails its read; the next read starts a new one", async () => {
+    const g = geciciVeritabani();
+    const h = raporIscisiKur(g.db, TEST_SUBESI, 1);
+    if (!h) throw new Error("havuz yok");
+    const oku = () => h.calistir("vardiya", { baslangic: 0, bitis: 1, an: AN });
+    try {
+      // The file is away when the worker opens it.
+      renameSync(g.yol, `${g.yol}.gecici`);
+      await expect(oku()).rejects.toThrow();
+      renameSync(`${g.yol}.gecici`, g.yol);
+      await expect(oku()).resolves.toMatchObject({ durum: 200 });
+    } finally {
+      await h.kapat();
+      g.kapat();
+    }
   });
 
   it("a database without a file has no pool", () => {

@@ -65,7 +65,7 @@ const yanit = (durum: JsonYanit["durum"], nesne: unknown): JsonYanit => ({ durum
 const tamam = (veri: unknown) => yanit(200, basari(veri));
 
 /** Branch code as a file name part: ASCII letters, digits, ".", "_" and "-" only; "sube" when empty. */
-export function dosyaKodu(kod: string): string {
+function dosyaKodu(kod: string): string {
   return kod ? kod.replace(/[^A-Za-z0-9._-]/g, "_") : "sube";
 }
 const iki = (n: number) => String(n).padStart(2, "0");
