@@ -1,45 +1,13 @@
 import { gunMetni, maliGunAraligi } from "../src/core/rapor/mali.js";
-import type { HamBaglanti } from "../src/db/baglanti.js";
 import { gunSonuVerisi, maliRaporHazirla } from "../src/server/rapor/index.js";
 import { geciciVeritabani } from "../test/fixtures/veritabani.js";
-import { type GecmisEklentisi, gecmisYaz } from "./gecmis-fikstur.js";
+import { gecmisYaz } from "./gecmis-fikstur.js";
+import { kuryeVeKasa } from "./gecmis-kurye-kasa.js";
 
 // The day-end report of one day (closing mode) and a 92-day fiscal report over
 // a year of trade (150,000 tickets with lines and payments, courier calls on
 // package tickets, cash movements every day), each against the same rows read
 // by bare prepared statements. One line each: the ratio and ms per run.
-
-/** Courier calls for most package tickets and two cash movements a day. */
-const kuryeVeKasa: GecmisEklentisi = (ham: HamBaglanti, rastgele) => {
-  const cagri = ham.prepare(
-    `INSERT INTO kurye_cagrisi (branch_id, ticket_id, saglayici, dis_siparis_no, durum, ucret, olusturma_at)
-     VALUES ('vrn-pilot', ?, ?, ?, ?, ?, ?)`,
-  );
-  const hareket = ham.prepare(
-    `INSERT INTO kasa_hareket (branch_id, vardiya_id, personel_id, tip, tutar, aciklama, at, yontem)
-     VALUES ('vrn-pilot', ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const saglayicilar = ["maxijett", "dolunex", "yvkurye"];
-  let sira = 0;
-  return {
-    adisyon(a) {
-      if (a.tip !== "paket" || rastgele() < 0.2) return;
-      const durum = rastgele() < 0.9 ? "teslim" : "iptal";
-      cagri.run(
-        a.id,
-        saglayicilar[sira % 3],
-        `d-${++sira}`,
-        durum,
-        rastgele() < 0.8 ? 9000 : null,
-        a.acilisAt + 60_000,
-      );
-    },
-    gun(g) {
-      hareket.run(g.vardiyaId, g.personelId, "cikis", 25_000, "Tedarikçi ödemesi", g.acilisAt + 3_600_000, "nakit");
-      hareket.run(g.vardiyaId, g.personelId, "giris", 10_000, "Para üstü takviyesi", g.acilisAt + 60_000, "nakit");
-    },
-  };
-};
 
 function olc(is: () => void, tur: number): number {
   is();

@@ -39,6 +39,7 @@ import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
 import { onayRaporSmsi } from "../server/pazaryeri/onay-sms.js";
 import { otomatikTeslimIsi } from "../server/pazaryeri/teslim.js";
+import { raporIscisiKur } from "../server/rapor/isci.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { uzakKayitBaglami, uzakKayitIsi } from "../server/uzak-baglanti.routes.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
@@ -313,10 +314,14 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     merkezAyari: merkezAyari.ayar,
   });
   for (const u of pazaryeriUyarilari) kaydet(`[pazaryeri] ${u}`);
+  // Long report reads run on worker threads with read-only connections, off the request loop.
+  const raporIscisi = raporIscisiKur(db, SUBE_ID);
+  baglam.raporIscisi = raporIscisi;
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.
   const kapanis = kapanisKur(kaydet);
+  if (raporIscisi) kapanis.ekle(() => raporIscisi.kapat());
   // A foreign service on the port ends the process at once: its windows go,
   // and their going must not start the quit (no quit handler runs then).
   let hemenCikiliyor = false;

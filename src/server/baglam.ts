@@ -77,6 +77,12 @@ export interface TaniBilgisi {
   gunlukDizini?: string;
 }
 
+/** Runs a named report read off the request loop (the report workers of rapor/isci.ts). */
+export interface RaporOkuyucu {
+  calistir(ad: string, girdi: unknown): Promise<unknown>;
+  kapat(): Promise<void>;
+}
+
 export interface Baglam {
   kapanisKaydet: (kapanis: KapanisFonksiyonu) => void;
   surecDamgasi: string | null;
@@ -142,6 +148,8 @@ export interface Baglam {
   kartPanel?: KartPanelAyari;
   saat?: () => number;
   okcAdaptoru?: unknown;
+  /** The report workers over the database file (rapor/isci.ts); absent or null: report reads run in process. */
+  raporIscisi?: RaporOkuyucu | null;
   /** The hub panel's firm details; absent until the maintenance area wires its client (the credit cannot be read). */
   panelFirmaGeriAl?: PanelFirmaGeriAl;
   /** The invoice PDF fetcher of the e-document provider, for the marketplace document queue. */

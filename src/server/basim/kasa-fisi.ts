@@ -280,6 +280,11 @@ export type RaporBasimSonucu =
   | { ok: true; yaziciAdi: string; satirSayisi: number }
   | { ok: false; kod: "YAZICI_YOK" | "KOPRU_YOK" | "BASIM_HATASI"; mesaj: string };
 
+/** Columns a report is laid out in on the printer: fewer on a driver printer with a larger report type. */
+export function raporFisSutunu(y: RaporYazicisi): number {
+  return y.tip === "sistem" ? raporSutunu(y.genislik, y.raporYaziBoyutu) : y.genislik;
+}
+
 /** A report on the report printer: narrower columns on a driver printer, double height on a network one. */
 export async function raporFisiniBas(
   ctx: BasimBaglami,
@@ -290,7 +295,7 @@ export async function raporFisiniBas(
   if (!y) return { ok: false, kod: "YAZICI_YOK", mesaj: RAPOR_YAZICI_YOK_MESAJI };
   const router = yonlendiriciKur(ctx);
   if (!router) return { ok: false, kod: "KOPRU_YOK", mesaj: RAPOR_KOPRU_YOK_MESAJI };
-  const sutun = y.tip === "sistem" ? raporSutunu(y.genislik, y.raporYaziBoyutu) : y.genislik;
+  const sutun = raporFisSutunu(y);
   let satirlar: FisSatiri[];
   try {
     satirlar = uret(sutun);

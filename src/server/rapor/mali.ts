@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, isNull, lt, type SQL } from "drizzle-orm";
+import { and, asc, eq, gte, inArray, isNull, lt, type SQL, sql } from "drizzle-orm";
 import { odemeSayilirMi } from "../../core/basim/ortak.js";
 import {
   type MaliAralik,
@@ -15,6 +15,8 @@ import { kimlikIcinde } from "./secim.js";
 
 // Reading the fiscal report's input: one query per list over the closed and
 // cancelled tickets of the fiscal range; everything else is computed in memory.
+
+const AKTIF = "aktif";
 
 export interface RaporBasligi {
   subeAd: string;
@@ -95,18 +97,19 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
     .all()
     .filter((o) => odemeSayilirMi(durumu.get(o.ticketId) ?? "", o.iadeAt, o.iadeTutar))
     .map(({ iadeAt: _a, iadeTutar: _t, ...o }) => o);
+  // The report reads lines only as active amounts per VAT rate: each ticket's active lines come summed
+  // by rate in SQL, one line of quantity 1 per rate, instead of every line of the range.
   const kalemler = db
     .select({
       ticketId: ticketItem.ticketId,
-      adet: ticketItem.adet,
-      birimFiyat: ticketItem.birimFiyat,
       kdvOrani: ticketItem.kdvOrani,
-      durum: ticketItem.durum,
+      tutar: sql<number>`sum(${ticketItem.adet} * ${ticketItem.birimFiyat})`,
     })
     .from(ticketItem)
-    .where(kimlikIcinde(ticketItem.ticketId, idler))
-    .orderBy(asc(ticketItem.id))
-    .all();
+    .where(and(kimlikIcinde(ticketItem.ticketId, idler), eq(ticketItem.durum, AKTIF)))
+    .groupBy(ticketItem.ticketId, ticketItem.kdvOrani)
+    .all()
+    .map((k) => ({ ticketId: k.ticketId, adet: 1, birimFiyat: k.tutar, kdvOrani: k.kdvOrani, durum: AKTIF }));
   const faturalar = db
     .select({
       ticketId: fatura.ticketId,
