@@ -1,9 +1,12 @@
 import { parentPort, workerData } from "node:worker_threads";
+import { dogrulamaDiliniKur } from "../../core/dogrulama-dili.js";
 import { type IsciVerisi, type OkumaIstegi, okumaBaglantisiAc, okumaKatmani, okumaYap } from "./isci.js";
 
 // A report worker: one read-only connection to the database file, one read at
 // a time, each in its own read transaction.
 
+// A refusal a read builds from a schema reads in Turkish here too.
+dogrulamaDiliniKur();
 const veri = workerData as IsciVerisi;
 const db = okumaKatmani(okumaBaglantisiAc(veri.yol));
 const kodlayici = new TextEncoder();
