@@ -1,5 +1,6 @@
 import { type Ref, useCallback, useEffect, useRef, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { gorunurdeTut } from "../../lib/gorunurde-tut.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import type { Yetkin } from "../../lib/yetki.js";
 import {
@@ -143,6 +144,7 @@ export function VardiyaBolumu({
   const acilisGirdisi = useRef<HTMLInputElement>(null);
   const nedenGirdisi = useRef<HTMLInputElement>(null);
   const acilisaGidildi = useRef(!acilisaGit);
+  const gorunurdeBirak = useRef<(() => void) | null>(null);
 
   const yukle = useCallback(async () => {
     const q = gecmisAralik ? `?baslangic=${gecmisAralik.bas}&bitis=${gecmisAralik.bit}` : "";
@@ -180,9 +182,10 @@ export function VardiyaBolumu({
     const girdi = acilisGirdisi.current;
     if (!acabilir || !girdi) return;
     acilisaGidildi.current = true;
-    girdi.closest(".satir-form")?.scrollIntoView?.({ block: "center" });
+    gorunurdeBirak.current = gorunurdeTut(girdi.closest(".satir-form") ?? girdi);
     girdi.focus({ preventScroll: true });
   }, [durum, acabilir]);
+  useEffect(() => () => gorunurdeBirak.current?.(), []);
 
   if (!durum) return <section className="bolum vardiya-bolumu">Vardiya durumu okunuyor…</section>;
 
