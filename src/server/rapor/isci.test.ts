@@ -14,14 +14,15 @@ import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
-import { gunMetni } from "../../core/rapor/mali.js";
+import { gunMetni, maliGunAraligi } from "../../core/rapor/mali.js";
 import { printer } from "../../db/tablolar.js";
 import type { RaporOkuyucu } from "../baglam.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
-import type { Ortam } from "../ortam.js";
+import { basari, type Ortam } from "../ortam.js";
 import { raporRotalari } from "../rapor.routes.js";
 import { uygulamaOlustur } from "../uygulama.js";
 import { okumaBaglantisiAc, okumaKatmani, okumaYap, type RaporIscisi, raporIscisiKur } from "./isci.js";
+import { maliRaporHazirla, raporBasligiOku } from "./mali.js";
 
 // The report routes on the report workers answer exactly as in process, over
 // a file database with a few weeks of trade; a worker's read sees one snapshot.
@@ -161,6 +162,16 @@ describe("report routes on the report workers", () => {
     } finally {
       genislik(48);
     }
+  });
+
+  it("the fiscal answer is the plain writing of the report, its rows in both places", async () => {
+    const a = maliGunAraligi({ bas: gunMetni(AN - 20 * GUN), bit: gunMetni(AN) }, AN);
+    if (!a.ok) throw new Error(a.mesaj);
+    const h = maliRaporHazirla(o.vt.db, TEST_SUBESI, a.aralik, "nakit");
+    expect(h.satirlar.length).toBeGreaterThan(0);
+    const beklenen = JSON.stringify(basari({ ...h, baslik: raporBasligiOku(o.vt.db, TEST_SUBESI) }));
+    for (const app of [yerel, iscili])
+      expect((await iste(app, "GET", `/api/rapor/mali?${mali()}&sec=nakit`)).metin).toBe(beklenen);
   });
 
   it("a later sale shows in the next report on a worker", async () => {

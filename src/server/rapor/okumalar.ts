@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { and, eq } from "drizzle-orm";
 import { faturaListesiFisi, maliRaporFisi, type RaporSatiri, type VardiyaBilgisi } from "../../core/rapor/fis.js";
 import type { Aralik } from "../../core/rapor/gun-sonu.js";
@@ -219,7 +220,13 @@ export const RAPOR_OKUMALARI = {
 
   mali(o: RaporOrtami, g: { aralik: MaliAralik; sec: string | undefined }): JsonYanit {
     const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec);
-    return tamam({ ...h, baslik: raporBasligiOku(o.db, o.branchId) });
+    // The rows stand twice in the answer (in the report and beside it): written out once and put in
+    // both places, the same text as writing the whole answer, in half the time on a long range.
+    const yer = `satirlar-${randomUUID()}`;
+    const govde = JSON.stringify(
+      basari({ ...h, rapor: { ...h.rapor, satirlar: yer }, satirlar: yer, baslik: raporBasligiOku(o.db, o.branchId) }),
+    );
+    return { durum: 200, govde: govde.split(JSON.stringify(yer)).join(JSON.stringify(h.satirlar)) };
   },
 
   /** The A4 fiscal report, or its invoice list. */
