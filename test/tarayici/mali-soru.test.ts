@@ -12,19 +12,21 @@ import {
   BEKLE,
   CHROMIUM,
   CIKTI,
+  KASA_BOYUTLARI,
   oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
+import { hataSatiri, yerlesimBak } from "./yerlesim.js";
 
 // A sale whose receipt the Pavo device printed while the answer was lost, in
 // Chromium against the real register: the sales screen asks whether the
 // receipt was printed, and the number typed from the paper closes the sale
 // without a second sale on the device.
 
-describe.skipIf(!CHROMIUM)("yanıtı kaybolan mali fiş tarayıcıda", () => {
+describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("yanıtı kaybolan mali fiş tarayıcıda, $ad", (boyut) => {
   let ortam: YaziciliKasa | undefined;
   let tarayici: Browser;
   let sayfa: Page;
@@ -34,7 +36,7 @@ describe.skipIf(!CHROMIUM)("yanıtı kaybolan mali fiş tarayıcıda", () => {
   beforeAll(async () => {
     pavo = await pavoEs.start();
     ortam = await yaziciliKasaKur({
-      onek: "mali-soru",
+      onek: `mali-soru-${boyut.ad}`,
       personel: { ad: "Deniz Kasa", rol: "kasiyer", pin: "4826" },
       cihazId: "tarayici-mali",
       ortam: { VRN_OKC_SERTIFIKALARI: sertifikaOku("ca") },
@@ -54,7 +56,7 @@ describe.skipIf(!CHROMIUM)("yanıtı kaybolan mali fiş tarayıcıda", () => {
       })
       .run();
     tarayici = await tarayiciAc();
-    sayfa = await sayfaAc(tarayici, ortam.taban, ortam.uiDizini);
+    sayfa = await sayfaAc(tarayici, ortam.taban, ortam.uiDizini, { olcek: boyut.olcek });
     await oturumVer(sayfa, ortam.jeton);
     await anaEkranaGir(sayfa, ortam.taban);
   }, 120_000);
@@ -81,7 +83,8 @@ describe.skipIf(!CHROMIUM)("yanıtı kaybolan mali fiş tarayıcıda", () => {
       expect((await soru.getByRole("button", { name: ad }).boundingBox())?.height).toBeGreaterThanOrEqual(56);
     }
     expect((await soru.getByLabel("Fiş numarası (fiş kâğıdından)").boundingBox())?.height).toBeGreaterThanOrEqual(44);
-    await sayfa.screenshot({ path: join(CIKTI, "mali-soru.png") });
+    await sayfa.screenshot({ path: join(CIKTI, `mali-soru-${boyut.ad}.png`) });
+    expect((await yerlesimBak(sayfa, `mali-soru-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
 
     await soru.getByLabel("Fiş numarası (fiş kâğıdından)").fill("1001");
     await soru.getByRole("button", { name: "Basıldı — satışı kapat" }).click();

@@ -7,7 +7,10 @@ import * as bekoEsi from "../peers/beko.js";
 import type { SahteAg } from "../peers/okc-ag.js";
 import { bosPort, type KasaSureci } from "../surec/kasa-sureci.js";
 import {
+  ayarSekmesi,
   CHROMIUM,
+  CIKTI,
+  KASA_BOYUTLARI,
   kasaKur,
   sayfaAc,
   type TarayiciKasasi,
@@ -15,6 +18,7 @@ import {
   tarayiciAc,
   teknikAyarlaraGir,
 } from "./tarayici-ortami.js";
+import { hataSatiri, yerlesimBak } from "./yerlesim.js";
 
 // The fiscal register settings tab in Debian Chromium against the real
 // register process: a technician lists, adds, tests and switches devices; an
@@ -91,6 +95,22 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
     await expect
       .poll(() => satir.getByText(/Departman eşlemesi eksik: KDV %1, %10, %20/).isVisible(), BEKLE)
       .toBe(true);
+    // The page with the form as the till and the register's own window show it.
+    for (const boyut of KASA_BOYUTLARI) {
+      const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek, zamanAsimiMs: 15_000 });
+      try {
+        await teknikAyarlaraGir(p, taban, BEKLE);
+        await ayarSekmesi(p, "Yazarkasa (ÖKC)");
+        const form = p.locator("article.okc-satir", { hasText: "Beko Kasa" }).getByRole("group", {
+          name: "Departman Eşlemesi",
+        });
+        await form.scrollIntoViewIfNeeded();
+        await p.screenshot({ path: join(CIKTI, `okc-departman-${boyut.ad}.png`) });
+        expect((await yerlesimBak(p, `okc-departman-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
+      } finally {
+        await p.close();
+      }
+    }
     const bolum = satir.getByRole("group", { name: "Departman Eşlemesi" });
     for (const [oran, no] of [
       ["1", "1"],
