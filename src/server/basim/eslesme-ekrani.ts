@@ -1,6 +1,7 @@
 import { and, eq } from "drizzle-orm";
 import { z } from "zod";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
+import type { BasimAyari } from "../../core/basim/ayar.js";
 import { kaynakAdi } from "../../core/basim/ortak.js";
 import { menuDestekleniyorMu } from "../../core/basim/pazaryeri-menu.js";
 import {
@@ -10,11 +11,13 @@ import {
   dortListeOku,
   ESLESME_KANALLARI,
   type EslesmeSekmesi,
+  type KategoriEslesmesi,
   kalemleriYonlendir,
   listeSec,
   PLATFORM_KANALLARI,
   type TikEtkisi,
   type TikSebebi,
+  type UrunEslesmesi,
   YEREL_KANAL,
   yonlendirmeKanali,
 } from "../../core/basim/yonlendirme.js";
@@ -30,7 +33,7 @@ import {
   urunSatirKimligi,
 } from "./eslesme.js";
 import { mutfakHedefleri } from "./mutfak-fisi.js";
-import { aktifYaziciKayitlari } from "./yazdir.js";
+import { aktifYaziciKayitlari, type YaziciKaydi } from "./yazdir.js";
 
 // The printer settings screen's mapping of one printer: one tab per order
 // kind of the register's own menu and one per active marketplace, each with
@@ -306,11 +309,32 @@ export interface Hedef {
   hedefId: string;
 }
 
-/** What printing will do with one category or product for the kind, after a tick asked for `istenen`. */
-export function tikEtkisi(db: Veritabani, branchId: string, yaziciId: string, g: Hedef, istenen: boolean): TikEtkisi {
-  const kategoriSatirlari = eslesmeleriOku(db, branchId, g.kanal);
-  const urunSatirlari = urunEslesmeleriniOku(db, branchId, g.kanal);
-  const kategoriId = g.hedefTip === "kategori" ? g.hedefId : urununKategorisi(db, branchId, g.kanal, g.hedefId);
+/** What a tick's answer reads from the database, once for a request however many targets it answers for. */
+interface TikBaglami {
+  kategoriSatirlari: KategoriEslesmesi[];
+  urunSatirlari: UrunEslesmesi[];
+  yazicilar: YaziciKaydi[];
+  ayar: Readonly<BasimAyari>;
+}
+
+function tikBaglamiOku(db: Veritabani, branchId: string, kanal: string): TikBaglami {
+  return {
+    kategoriSatirlari: eslesmeleriOku(db, branchId, kanal),
+    urunSatirlari: urunEslesmeleriniOku(db, branchId, kanal),
+    yazicilar: aktifYaziciKayitlari(db, branchId),
+    ayar: basimAyariOku(db, branchId),
+  };
+}
+
+/** What printing will do with one category or product (of category `kategoriId`) for the kind, after a tick asked for `istenen`. */
+function tikEtkisiHesapla(
+  b: TikBaglami,
+  yaziciId: string,
+  g: Hedef,
+  kategoriId: string | null,
+  istenen: boolean,
+): TikEtkisi {
+  const { kategoriSatirlari, urunSatirlari, yazicilar, ayar } = b;
   const urunSatiri = g.hedefTip === "urun" ? urunSatirlari.find((u) => u.urunId === g.hedefId) : undefined;
   const satir = urunSatiri ?? kategoriSatirlari.find((k) => k.kategoriId === kategoriId);
   const secili = satir ? listeSec(satir, g.tur).includes(yaziciId) : false;
@@ -319,8 +343,6 @@ export function tikEtkisi(db: Veritabani, branchId: string, yaziciId: string, g:
   }
   const urunId = g.hedefTip === "urun" ? g.hedefId : null;
   const yonlendirme = kalemleriYonlendir([{ id: 0, kategoriId, urunId }], kategoriSatirlari, g.tur, urunSatirlari);
-  const yazicilar = aktifYaziciKayitlari(db, branchId);
-  const ayar = basimAyariOku(db, branchId);
   const selfServis = g.tur === "self-servis";
   const basar = (mutfakHedefleri(ayar, yazicilar, yonlendirme, [0], selfServis).get(yaziciId)?.size ?? 0) > 0;
   if (!istenen && secili) return { secili, basar, sebep: "onarim" };
@@ -344,7 +366,8 @@ export function tikYazVeAnlat(
   if (g.hedefTip === "kategori") kategoriTikiYaz(db, branchId, yaziciId, g);
   else urunTikiYaz(db, branchId, yaziciId, g);
   mutfakKapsamasiniSagla(db, branchId);
-  return tikEtkisi(db, branchId, yaziciId, g, g.secili);
+  const kategoriId = g.hedefTip === "kategori" ? g.hedefId : urununKategorisi(db, branchId, g.kanal, g.hedefId);
+  return tikEtkisiHesapla(tikBaglamiOku(db, branchId, g.kanal), yaziciId, g, kategoriId, g.secili);
 }
 
 /** The bulk tick with the coverage after it; the categories that print otherwise than asked, by name. */
@@ -364,6 +387,7 @@ export function topluTikYazVeAnlat(
       .all()
       .map((k) => [k.id, k.ad] as const),
   );
+  const baglam = tikBaglamiOku(db, branchId, g.kanal);
   const farkli = db
     .select({ kategoriId: yaziciKategori.kategoriId, ad: yaziciKategori.kategoriAdi })
     .from(yaziciKategori)
@@ -371,7 +395,13 @@ export function topluTikYazVeAnlat(
     .all()
     .map((k) => ({
       ad: (g.kanal === YEREL_KANAL ? adlar.get(k.kategoriId) : undefined) ?? k.ad,
-      ...tikEtkisi(db, branchId, yaziciId, { ...g, hedefTip: "kategori", hedefId: k.kategoriId }, g.secili),
+      ...tikEtkisiHesapla(
+        baglam,
+        yaziciId,
+        { ...g, hedefTip: "kategori", hedefId: k.kategoriId },
+        k.kategoriId,
+        g.secili,
+      ),
     }))
     .filter((e) => e.sebep !== undefined)
     .sort(adaGore);

@@ -17,7 +17,8 @@ import { YEREL_KANAL, type YonlendirmeSonucu, yonlendirmeKanali } from "../../co
 import { simdi } from "../../core/kimlik/saat.js";
 import { adisyonToplami } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { ticket, ticketItem } from "../../db/tablolar.js";
+import { ticket } from "../../db/tablolar.js";
+import { kalemleriOku } from "../adisyon/okuma.js";
 import { basimAyariOku } from "./basim-ayar.js";
 import { adisyonKalemleriniYonlendir } from "./eslesme.js";
 import { fisVerisiKur } from "./fis-verisi.js";
@@ -155,19 +156,7 @@ function siparisinKalemleri(
   kalemIdler: readonly number[],
 ): FisVerisi {
   const idler = new Set(kalemIdler);
-  const satirlar = db
-    .select({
-      id: ticketItem.id,
-      adet: ticketItem.adet,
-      birimFiyat: ticketItem.birimFiyat,
-      kdvOrani: ticketItem.kdvOrani,
-      durum: ticketItem.durum,
-    })
-    .from(ticketItem)
-    .where(eq(ticketItem.ticketId, adisyonId))
-    .all()
-    .filter((k) => idler.has(k.id))
-    .map((k) => ({ ...k, id: String(k.id) }));
+  const satirlar = kalemleriOku(db, adisyonId).filter((k) => idler.has(Number(k.id)));
   return {
     ...veri,
     kalemler: veri.kalemler.filter((k) => idler.has(k.id)),
@@ -237,7 +226,7 @@ interface YonlendirmeGirdisi {
 }
 
 /** The fallback printers: the kitchen printers; without any, the main register's cash printers; else every cash printer. */
-export function yedekYazicilar(yazicilar: readonly YaziciKaydi[]): YaziciKaydi[] {
+function yedekYazicilar(yazicilar: readonly YaziciKaydi[]): YaziciKaydi[] {
   const mutfaklar = yazicilar.filter((y) => !y.kasaFisi);
   if (mutfaklar.length > 0) return mutfaklar;
   const kasalar = yazicilar.filter((y) => y.kasaFisi);
