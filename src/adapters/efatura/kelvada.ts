@@ -1,3 +1,4 @@
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import {
   FATURA_KODU_ETIKETI,
   type GelenFatura,
@@ -29,19 +30,16 @@ export function kelvadaAdresiKur(adres: string | undefined | null): void {
   kelvadaAdresi = t || VARSAYILAN_KELVADA_ADRESI;
 }
 
-/** The setting `VRN_KELVADA_ADRESI` through the address check; an unusable one keeps the default, named in `uyarilar`. */
+/**
+ * The setting `VRN_KELVADA_ADRESI` through the address check; an unusable one
+ * keeps the default, named in `uyarilar`. The branch's token travels in every
+ * call, so only https, or plain http to this computer, is taken.
+ */
 export function kelvadaAdresiOku(ortam: NodeJS.ProcessEnv, uyarilar: string[] = []): string {
-  return ortamAdresiOku(ortam, "VRN_KELVADA_ADRESI", VARSAYILAN_KELVADA_ADRESI, uyarilar);
+  return ortamAdresiOku(ortam, "VRN_KELVADA_ADRESI", VARSAYILAN_KELVADA_ADRESI, uyarilar, {});
 }
 
 export const kelvadaTabani = () => `${kelvadaAdresi}/api/v1`;
-
-const LOOPBACK = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i;
-
-/** The token travels only over https; plain http only to this machine (test peers). */
-export function guvenliAdresMi(adres: string): boolean {
-  return adres.startsWith("https://") || LOOPBACK.test(adres);
-}
 
 export interface TasiyiciYanit {
   ok: boolean;
@@ -72,7 +70,8 @@ export const ZAMAN_ASIMLARI = {
 export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = disAg): Tasiyici {
   return async (istek) => {
     const url = `${kelvadaTabani()}${istek.yol}`;
-    if (!guvenliAdresMi(url))
+    // The token travels only over https; plain http only to this machine (test peers).
+    if (!adresGuvenliMi(url))
       return { ok: false, status: 0, data: null, hata: "Kelvada adresi https:// ile başlamalı" };
     const basliklar: Record<string, string> = {
       accept: "application/json",
