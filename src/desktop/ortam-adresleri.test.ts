@@ -79,14 +79,18 @@ describe("address settings read at start-up", () => {
   );
 
   // Their calls carry a key and refuse plain http to another host, so start-up says so and keeps the default.
-  it.each(["VRN_KELVADA_ADRESI"])("%s refuses plain http to a LAN host with a word, its default kept", (ad) => {
-    const [oku, varsayilan] = OKUYUCULAR[ad] ?? [() => "", ""];
-    const ortam = { [ad]: "http://192.168.1.20:8080" };
-    expect(oku(ortam)).toBe(varsayilan);
-    expect(uyarilari(ortam)).toEqual([
-      `${ad} geçersiz, varsayılan kullanılıyor: http://192.168.1.20:8080 (${ADRES_SORUN_METNI["duz-http"]})`,
-    ]);
-  });
+  it.each(["VRN_KELVADA_ADRESI", "VRN_KURYE_TABAN_DOLUNEX"])(
+    "%s refuses plain http to a LAN host with a word, its default kept",
+    (ad) => {
+      const [oku, varsayilan] = OKUYUCULAR[ad] ?? [() => "", ""];
+      const ortam = { [ad]: "http://192.168.1.20:8080" };
+      expect(oku(ortam)).toBe(varsayilan);
+      const u = uyarilari(ortam);
+      expect(u).toHaveLength(1);
+      expect(u[0]).toMatch(new RegExp(`^${ad} geçersiz, .*: http://192\\.168\\.1\\.20:8080 `));
+      expect(u[0]).toContain(ADRES_SORUN_METNI["duz-http"]);
+    },
+  );
 
   it.each([
     ["u:SECRET@rd.example", /kullanıcı adı veya parola/],

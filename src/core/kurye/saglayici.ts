@@ -145,7 +145,9 @@ export function varsayilanTabanUrl(
 ): string {
   const tanim = KURYE_SAGLAYICI_TANIM[kod];
   if (tanim.yol === null) return "";
-  const host = (ortamAdresiniCoz(ortam[kuryeTabanAyari(kod)]) ?? VARSAYILAN_HOST[kod] ?? "").replace(/\/+$/, "");
+  // The firm's keys travel to this host, and `tabanSina` refuses plain http to
+  // another computer: such a setting keeps the default (start-up names it).
+  const host = ortamAdresiniCoz(ortam[kuryeTabanAyari(kod)], {}) ?? VARSAYILAN_HOST[kod] ?? "";
   if (!host) return "";
   return `${host}${tanim.yol}`;
 }
