@@ -111,6 +111,18 @@ describe("kelvadaKes", () => {
     });
   });
 
+  it("the transport names a refused connection in Turkish, with its code", async () => {
+    const red: typeof fetch = async () => {
+      throw new TypeError("fetch failed", { cause: Object.assign(new Error("connect"), { code: "ECONNREFUSED" }) });
+    };
+    expect(await tasiyiciKur(1000, red)({ yontem: "GET", yol: "/hesap", jeton: "j" })).toEqual({
+      ok: false,
+      status: 0,
+      data: null,
+      hata: "bağlantı reddedildi (ECONNREFUSED)",
+    });
+  });
+
   it("is retryable with the transport's text when nobody listens", async () => {
     const s = await kelvadaKes(peer.jeton, istek(), async () => ({ ok: false, status: 0, data: null }));
     expect(s).toEqual({ ok: false, yenidenDenenebilir: true, hata: "Kelvada sunucusuna ulaşılamadı" });

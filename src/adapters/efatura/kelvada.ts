@@ -15,6 +15,7 @@ import {
   musteriLinkiCikar,
 } from "../../core/fatura/index.js";
 import { disAg } from "../ag.js";
+import { agHataMetni } from "../ag-hatasi.js";
 import { ortamAdresiOku } from "../ortam-adresi.js";
 
 // The client of the e-invoice provider. Every operation resolves to a result
@@ -95,8 +96,7 @@ export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = disAg): Tas
       }
       return { ok: yanit.ok, status: yanit.status, data };
     } catch (e) {
-      const m = e instanceof Error ? e.message || e.name : String(e);
-      return { ok: false, status: 0, data: null, hata: m || "ağ hatası" };
+      return { ok: false, status: 0, data: null, hata: agHataMetni(e) };
     }
   };
 }
