@@ -1,5 +1,5 @@
 import { ADRES_SORUN_METNI, YEREL_BAGLANTI_KODU } from "../core/dis-adres.js";
-import { hataKodu } from "../core/kurye/saglayici.js";
+import { hataKodu, nedenZinciri } from "../core/hata-zinciri.js";
 
 /** The network's own reasons in Turkish, by the system code fetch puts in its `cause`. */
 const NEDEN_METNI: Readonly<Record<string, string>> = Object.freeze({
@@ -46,22 +46,15 @@ const GUVENILMEYEN_KODLAR: ReadonlySet<string> = new Set([
 /** OpenSSL's own error text ("…:error:0A00010B:SSL routines:…"), which staff cannot read. */
 const OPENSSL_METNI = /:error:[0-9A-F]{8}:|SSL routines|ssl3_|tls_process|alert number/i;
 
-/** The error texts down a chain of causes. */
-function metinler(e: unknown): string[] {
-  const m: string[] = [];
-  for (let x: unknown = e, i = 0; i < 5 && x && typeof x === "object"; i++) {
-    const metin = (x as { message?: unknown }).message;
-    if (typeof metin === "string") m.push(metin);
-    x = (x as { cause?: unknown }).cause;
-  }
-  return m;
-}
-
 /** The Turkish reason of a TLS failure, or null when the failure is none. */
 function tlsNedeni(kod: string | null, e: unknown): string | null {
   if (kod && GUVENILMEYEN_KODLAR.has(kod)) return GUVENILMEYEN_SERTIFIKA;
   if (kod && /^ERR_(SSL|TLS)_/.test(kod)) return GUVENLI_BAGLANTI_YOK;
-  return metinler(e).some((m) => OPENSSL_METNI.test(m)) ? GUVENLI_BAGLANTI_YOK : null;
+  const openssl = nedenZinciri(e).some((x) => {
+    const m = (x as { message?: unknown }).message;
+    return typeof m === "string" && OPENSSL_METNI.test(m);
+  });
+  return openssl ? GUVENLI_BAGLANTI_YOK : null;
 }
 
 /**

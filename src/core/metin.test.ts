@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { metinAlani, metinHatasi, metinTemizMi } from "./metin.js";
+import { adAnahtari, ayniAdliSatir, metinAlani, metinHatasi, metinTemizMi } from "./metin.js";
 
 describe("metinTemizMi", () => {
   it.each([
@@ -52,5 +52,23 @@ describe("metinAlani and metinHatasi", () => {
     });
     const l = Sema.safeParse({ ad: "Ayşe", liste: ["ok", "bar\u0007"] });
     expect(l.success || metinHatasi(l.error)?.error.message).toContain('"istasyon"');
+  });
+});
+
+describe("names told apart only by blanks and Turkish case", () => {
+  it("are one name", () => {
+    expect(adAnahtari("  İSKENDER   Dürüm ")).toBe("iskender dürüm");
+    expect(adAnahtari("IZGARA\tKÖFTE")).toBe("ızgara köfte");
+  });
+
+  it("finds the other row of the same name, never the row itself", () => {
+    const satirlar = [
+      { id: "a", ad: "Masa 1" },
+      { id: "b", ad: "masa  1 " },
+      { id: "c", ad: "Masa 2" },
+    ];
+    expect(ayniAdliSatir(satirlar, "MASA 1", "a")?.id).toBe("b");
+    expect(ayniAdliSatir(satirlar, "Masa 2", "c")).toBeUndefined();
+    expect(ayniAdliSatir(satirlar, "masa 2")?.id).toBe("c");
   });
 });

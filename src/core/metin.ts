@@ -52,3 +52,13 @@ export function metinHatasi(hataNesnesi: z.ZodError): { ok: false; error: { code
 export function adAnahtari(ad: string): string {
   return ad.trim().replace(/\s+/g, " ").toLocaleLowerCase("tr-TR");
 }
+
+/** The row other than `haricId` whose name is the same as `ad` by `adAnahtari`, if any. */
+export function ayniAdliSatir<T extends { id: string; ad: string }>(
+  satirlar: readonly T[],
+  ad: string,
+  haricId?: string,
+): T | undefined {
+  const anahtar = adAnahtari(ad);
+  return satirlar.find((s) => s.id !== haricId && adAnahtari(s.ad) === anahtar);
+}

@@ -7,6 +7,7 @@ import { hubAyariOku, VARSAYILAN_HUB_PANEL_ADRESI } from "../adapters/hub/ayar.j
 import { odealTabanAdresi } from "../adapters/okc/odeal.js";
 import { tamoraTabanAdresi } from "../adapters/okc/tamora-bulut.js";
 import { smsAdresi, VARSAYILAN_SMS_ADRESI } from "../adapters/sms/yolvera.js";
+import { ADRES_SORUN_METNI } from "../core/dis-adres.js";
 import { varsayilanTabanUrl } from "../core/kurye/saglayici.js";
 import { ebelgeAyarDeposu } from "../server/fatura/ebelge-ayar.js";
 import { kartPanelAdresi, VARSAYILAN_KART_PANEL_ADRESI } from "../server/kart/panel.js";
@@ -68,17 +69,28 @@ describe("address settings read at start-up", () => {
     expect(u[0]).not.toContain("SECRET");
   });
 
-  it.each([
-    "VRN_SMS_ADRESI",
-    "VRN_KART_PANEL_ADRESI",
-    "VRN_KELVADA_ADRESI",
-    "VRN_HUB_PANEL_ADRESI",
-    "VRN_MIGROS_TABAN_URL",
-  ])("%s may still name plain http to a LAN host", (ad) => {
-    const ortam = { [ad]: "http://192.168.1.20:8080" };
-    expect(OKUYUCULAR[ad]?.[0](ortam)).toBe("http://192.168.1.20:8080");
-    expect(uyarilari(ortam)).toEqual([]);
-  });
+  it.each(["VRN_SMS_ADRESI", "VRN_KART_PANEL_ADRESI", "VRN_HUB_PANEL_ADRESI", "VRN_MIGROS_TABAN_URL"])(
+    "%s may still name plain http to a LAN host",
+    (ad) => {
+      const ortam = { [ad]: "http://192.168.1.20:8080" };
+      expect(OKUYUCULAR[ad]?.[0](ortam)).toBe("http://192.168.1.20:8080");
+      expect(uyarilari(ortam)).toEqual([]);
+    },
+  );
+
+  // Their calls carry a key and refuse plain http to another host, so start-up says so and keeps the default.
+  it.each(["VRN_KELVADA_ADRESI", "VRN_KURYE_TABAN_DOLUNEX"])(
+    "%s refuses plain http to a LAN host with a word, its default kept",
+    (ad) => {
+      const [oku, varsayilan] = OKUYUCULAR[ad] ?? [() => "", ""];
+      const ortam = { [ad]: "http://192.168.1.20:8080" };
+      expect(oku(ortam)).toBe(varsayilan);
+      const u = uyarilari(ortam);
+      expect(u).toHaveLength(1);
+      expect(u[0]).toMatch(new RegExp(`^${ad} geçersiz, .*: http://192\\.168\\.1\\.20:8080 `));
+      expect(u[0]).toContain(ADRES_SORUN_METNI["duz-http"]);
+    },
+  );
 
   it.each([
     ["u:SECRET@rd.example", /kullanıcı adı veya parola/],

@@ -25,6 +25,7 @@ export function ortamAdresiUyarilari(ortam: NodeJS.ProcessEnv): string[] {
   // The cloud fiscal services take https, or plain http to this computer only.
   for (const ad of [ODEAL_ADRES_AYARI.prod, ODEAL_ADRES_AYARI.stage, TAMORA_ADRES_AYARI])
     ortamAdresiDenetle(ortam, ad, u, {});
-  for (const kod of KURYE_DIZIN_SIRASI) ortamAdresiDenetle(ortam, kuryeTabanAyari(kod), u);
+  // The courier hosts carry the firms' keys: the same rule.
+  for (const kod of KURYE_DIZIN_SIRASI) ortamAdresiDenetle(ortam, kuryeTabanAyari(kod), u, {});
   return u;
 }

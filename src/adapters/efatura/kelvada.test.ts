@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type SahteKelvada, start } from "../../../test/peers/kelvada.js";
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import type { KvIstek } from "../../core/fatura/index.js";
 import {
   gelenFaturalar,
-  guvenliAdresMi,
   kelvadaAdresiKur,
   kelvadaHesap,
   kelvadaIptal,
@@ -108,6 +108,18 @@ describe("kelvadaKes", () => {
       durum: "bulundu",
       faturaNo: peer.belgeler[0]?.fatura_no,
       ettn: peer.belgeler[0]?.ettn,
+    });
+  });
+
+  it("the transport names a refused connection in Turkish, with its code", async () => {
+    const red: typeof fetch = async () => {
+      throw new TypeError("fetch failed", { cause: Object.assign(new Error("connect"), { code: "ECONNREFUSED" }) });
+    };
+    expect(await tasiyiciKur(1000, red)({ yontem: "GET", yol: "/hesap", jeton: "j" })).toEqual({
+      ok: false,
+      status: 0,
+      data: null,
+      hata: "bağlantı reddedildi (ECONNREFUSED)",
     });
   });
 
@@ -237,9 +249,9 @@ describe("account, taxpayer query and inbox", () => {
     });
   });
   it("sends the token only over https or to this machine", () => {
-    expect(guvenliAdresMi("https://api.x.com/api/v1/hesap")).toBe(true);
-    expect(guvenliAdresMi("http://127.0.0.1:4000/api/v1")).toBe(true);
-    expect(guvenliAdresMi("http://api.x.com/api/v1")).toBe(false);
-    expect(guvenliAdresMi("http://127.0.0.1.evil.com/api")).toBe(false);
+    expect(adresGuvenliMi("https://api.x.com/api/v1/hesap")).toBe(true);
+    expect(adresGuvenliMi("http://127.0.0.1:4000/api/v1")).toBe(true);
+    expect(adresGuvenliMi("http://api.x.com/api/v1")).toBe(false);
+    expect(adresGuvenliMi("http://127.0.0.1.evil.com/api")).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { adresGuvenliMi } from "../../core/dis-adres.js";
 import {
   FATURA_KODU_ETIKETI,
   type GelenFatura,
@@ -14,6 +15,7 @@ import {
   musteriLinkiCikar,
 } from "../../core/fatura/index.js";
 import { disAg } from "../ag.js";
+import { agHataMetni } from "../ag-hatasi.js";
 import { ortamAdresiOku } from "../ortam-adresi.js";
 
 // The client of the e-invoice provider. Every operation resolves to a result
@@ -29,19 +31,16 @@ export function kelvadaAdresiKur(adres: string | undefined | null): void {
   kelvadaAdresi = t || VARSAYILAN_KELVADA_ADRESI;
 }
 
-/** The setting `VRN_KELVADA_ADRESI` through the address check; an unusable one keeps the default, named in `uyarilar`. */
+/**
+ * The setting `VRN_KELVADA_ADRESI` through the address check; an unusable one
+ * keeps the default, named in `uyarilar`. The branch's token travels in every
+ * call, so only https, or plain http to this computer, is taken.
+ */
 export function kelvadaAdresiOku(ortam: NodeJS.ProcessEnv, uyarilar: string[] = []): string {
-  return ortamAdresiOku(ortam, "VRN_KELVADA_ADRESI", VARSAYILAN_KELVADA_ADRESI, uyarilar);
+  return ortamAdresiOku(ortam, "VRN_KELVADA_ADRESI", VARSAYILAN_KELVADA_ADRESI, uyarilar, {});
 }
 
 export const kelvadaTabani = () => `${kelvadaAdresi}/api/v1`;
-
-const LOOPBACK = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i;
-
-/** The token travels only over https; plain http only to this machine (test peers). */
-export function guvenliAdresMi(adres: string): boolean {
-  return adres.startsWith("https://") || LOOPBACK.test(adres);
-}
 
 export interface TasiyiciYanit {
   ok: boolean;
@@ -72,7 +71,8 @@ export const ZAMAN_ASIMLARI = {
 export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = disAg): Tasiyici {
   return async (istek) => {
     const url = `${kelvadaTabani()}${istek.yol}`;
-    if (!guvenliAdresMi(url))
+    // The token travels only over https; plain http only to this machine (test peers).
+    if (!adresGuvenliMi(url))
       return { ok: false, status: 0, data: null, hata: "Kelvada adresi https:// ile başlamalı" };
     const basliklar: Record<string, string> = {
       accept: "application/json",
@@ -96,8 +96,7 @@ export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = disAg): Tas
       }
       return { ok: yanit.ok, status: yanit.status, data };
     } catch (e) {
-      const m = e instanceof Error ? e.message || e.name : String(e);
-      return { ok: false, status: 0, data: null, hata: m || "ağ hatası" };
+      return { ok: false, status: 0, data: null, hata: agHataMetni(e) };
     }
   };
 }

@@ -86,15 +86,13 @@ export const HESAPKURYE_TABLO = durumTablosu({
 
 const HESAPKURYE_KAYIT_YOK = "Veri bulunamadı";
 
-/** Whether a text of the answer, raw or any value once parsed (escapes undone), holds the marker. */
+/**
+ * Whether the answer holds the marker, raw or once parsed (the firm may write
+ * "ı" as \u0131): written out again, the parsed answer carries its letters
+ * as they are, and the marker has none that JSON escapes.
+ */
 function metinleIceriyor(ham: string, json: unknown, aranan: string): boolean {
-  if (ham.includes(aranan)) return true;
-  const ara = (x: unknown, derinlik: number): boolean => {
-    if (typeof x === "string") return x.includes(aranan);
-    if (!x || typeof x !== "object" || derinlik > 8) return false;
-    return Object.values(x).some((v) => ara(v, derinlik + 1));
-  };
-  return ara(json, 0);
+  return ham.includes(aranan) || JSON.stringify(json ?? null).includes(aranan);
 }
 
 export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {

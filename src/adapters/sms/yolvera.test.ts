@@ -62,6 +62,14 @@ describe("the hub SMS request", () => {
     expect(!s.ok && s.hata).toMatch(/^SMS sunucusuna ulaşılamadı: /);
   });
 
+  it("a refused connection says why in Turkish, with its code", async () => {
+    const red: typeof fetch = async () => {
+      throw new TypeError("fetch failed", { cause: Object.assign(new Error("connect"), { code: "ECONNREFUSED" }) });
+    };
+    const s = await istegiGonder(hub.formAdresi, "1", { Telefon: "5321234567", Mesaj: "m", Ücretsiz: "N" }, red);
+    expect(s).toEqual({ ok: false, hata: "SMS sunucusuna ulaşılamadı: bağlantı reddedildi (ECONNREFUSED)" });
+  });
+
   it("the invoice-link sender is always ready and sends free under the fixed firm text", async () => {
     const g = faturaSmsGondericisi({ adres: hub.formAdresi });
     expect(g.hazirMi()).toBe(true);

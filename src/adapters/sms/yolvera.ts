@@ -1,4 +1,5 @@
 import { disAg } from "../ag.js";
+import { agHataMetni } from "../ag-hatasi.js";
 import { ortamAdresiOku } from "../ortam-adresi.js";
 import type { SmsGonderici } from "./gonderici.js";
 
@@ -34,14 +35,6 @@ function yanitiCoz(v: unknown): { durum: string; mesaj: string } {
   };
 }
 
-function agMetni(e: unknown): string {
-  if (e instanceof Error) {
-    const sebep = (e.cause as { code?: unknown } | undefined)?.code;
-    return typeof sebep === "string" && !e.message.includes(sebep) ? `${e.message} (${sebep})` : e.message;
-  }
-  return String(e);
-}
-
 /** One hub SMS request; the body object travels as the JSON text of the form field `Json`. */
 export async function istegiGonder(
   adres: string,
@@ -65,7 +58,7 @@ export async function istegiGonder(
     durum = y.status;
     metin = await y.text();
   } catch (e) {
-    return { ok: false, hata: `SMS sunucusuna ulaşılamadı: ${agMetni(e)}` };
+    return { ok: false, hata: `SMS sunucusuna ulaşılamadı: ${agHataMetni(e)}` };
   }
   if (durum < 200 || durum > 299) return { ok: false, hata: `SMS sunucusu ${durum} döndü.` };
   let json: unknown;

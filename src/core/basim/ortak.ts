@@ -22,9 +22,7 @@ export function telefonBicimle(numara: string): string {
 }
 
 /** The key by which an item name meets a menu item: Turkish lower case, single blanks, trimmed. */
-export function urunAdiAnahtari(ad: string): string {
-  return ad.toLocaleLowerCase("tr-TR").replace(/\s+/g, " ").trim();
-}
+export { adAnahtari as urunAdiAnahtari } from "../metin.js";
 
 export interface SaklananOpsiyon {
   grupKodu: string;

@@ -80,6 +80,10 @@ describe("settings, readers and small helpers", () => {
       "http://127.0.0.1:9/api/v1",
     );
     expect(varsayilanTabanUrl("hizir", { VRN_KURYE_TABAN_HIZIR: "https://h.example" })).toBe("");
+    // Plain http to another computer would be refused on every call: the default host stays.
+    expect(varsayilanTabanUrl("dolunex", { VRN_KURYE_TABAN_DOLUNEX: "http://10.0.0.5" })).toBe(
+      varsayilanTabanUrl("dolunex", {}),
+    );
   });
 });
 

@@ -3,6 +3,7 @@
 // error kinds, the shared HTTP transport and the small readers adapters share.
 
 import { ADRES_SORUN_METNI, adresSorunu, ortamAdresiniCoz, YEREL_BAGLANTI_KODU } from "../dis-adres.js";
+import { hataKodu } from "../hata-zinciri.js";
 import type { KuryeCagriGirdisi } from "./girdi.js";
 
 export const KURYE_SAGLAYICILARI = [
@@ -145,7 +146,9 @@ export function varsayilanTabanUrl(
 ): string {
   const tanim = KURYE_SAGLAYICI_TANIM[kod];
   if (tanim.yol === null) return "";
-  const host = (ortamAdresiniCoz(ortam[kuryeTabanAyari(kod)]) ?? VARSAYILAN_HOST[kod] ?? "").replace(/\/+$/, "");
+  // The firm's keys travel to this host, and `tabanSina` refuses plain http to
+  // another computer: such a setting keeps the default (start-up names it).
+  const host = ortamAdresiniCoz(ortam[kuryeTabanAyari(kod)], {}) ?? VARSAYILAN_HOST[kod] ?? "";
   if (!host) return "";
   return `${host}${tanim.yol}`;
 }
@@ -310,17 +313,6 @@ function sertifikaKoduMu(kod: string): boolean {
 export function kesinGitmediMi(kod: string | null | undefined): boolean {
   if (!kod) return false;
   return GITMEDI_KODLARI.has(kod) || sertifikaKoduMu(kod);
-}
-
-/** The system error code of a failed fetch, looked for down its chain of causes. */
-export function hataKodu(e: unknown): string | null {
-  let x: unknown = e;
-  for (let i = 0; i < 5 && x && typeof x === "object"; i++) {
-    const kod = (x as { code?: unknown }).code;
-    if (typeof kod === "string" && kod) return kod;
-    x = (x as { cause?: unknown }).cause;
-  }
-  return null;
 }
 
 export function agHatasi(e: unknown, zamanAsimiMs: number): string {

@@ -92,3 +92,37 @@ describe("the signed feed", () => {
     expect(existsSync(join(dizin, KURULUM_DIZINI))).toBe(false);
   });
 });
+
+describe("a failed check", () => {
+  const ile = (ag: typeof fetch) =>
+    new OtoGuncelleyici({
+      beslemeAdresi: "https://guncelleme.example",
+      acikAnahtar: f.acikAnahtar,
+      onbellekDizini: join(dizin, "onbellek"),
+      mevcutSurum: "0.1.0",
+      kurucu: sahneKurucu({ dizin, yenidenBaslat: () => {}, gunluk: () => {} }),
+      ag,
+    });
+  const hatasi = async (ag: typeof fetch) => {
+    const o = ile(ag);
+    const m: string[] = [];
+    o.on("hata", (x: string) => m.push(x));
+    await o.kontrolEt();
+    return m;
+  };
+
+  it("names the network's reason in Turkish with its code, and a time-out by its code", async () => {
+    const neden = (code: string) =>
+      new TypeError("fetch failed", { cause: Object.assign(new Error("getaddrinfo"), { code }) });
+    expect(
+      await hatasi(async () => {
+        throw neden("ENOTFOUND");
+      }),
+    ).toEqual(["adres bulunamadı (ENOTFOUND)"]);
+    expect(
+      await hatasi(async () => {
+        throw new DOMException("The operation was aborted due to timeout", "TimeoutError");
+      }),
+    ).toEqual(["ERR_TIMED_OUT"]);
+  });
+});

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { disAg } from "../../adapters/ag.js";
+import { agHataMetni } from "../../adapters/ag-hatasi.js";
 import { gecerliSurumMu, surumKanali, surumKarsilastir } from "./kurallar.js";
 
 // Our own auto-updater: it reads a channel file of the feed, checks its
@@ -234,12 +235,8 @@ export class OtoGuncelleyici extends EventEmitter<OtoGuncelleyiciOlaylari> {
 export const eskiSurumMetni = (yayinda: string, kurulu: string) =>
   `Yayındaki sürüm ${yayinda} kurulu sürümden (${kurulu}) eski; seçilmeden eski sürüme dönülmez, kurulmadı.`;
 
+/** A failed check or download: its code for the texts of `guncellemeHataMetni`, the network's reason in Turkish. */
 function hataMetni(e: unknown): string {
-  if (e instanceof Error) {
-    const neden = (e as { cause?: { code?: string; message?: string } }).cause;
-    if (e.name === "TimeoutError") return "ERR_TIMED_OUT";
-    if (neden?.code) return `${neden.code}: ${neden.message ?? e.message}`;
-    return e.message;
-  }
-  return String(e);
+  if (e instanceof Error && e.name === "TimeoutError") return "ERR_TIMED_OUT";
+  return agHataMetni(e);
 }

@@ -4,7 +4,7 @@ import { esitlemeDamgasi, fotografGecerliMi, varsayilaniSec } from "../../core/k
 import { pinKodla } from "../../core/kimlik/pin.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
-import { adAnahtari } from "../../core/metin.js";
+import { adAnahtari, ayniAdliSatir } from "../../core/metin.js";
 import {
   gunSonuAnahtariGecerliMi,
   kisiYetkileri,
@@ -212,13 +212,15 @@ export function personelAdiKullanimdaMetni(ad: string): string {
  * nobody could tell apart.
  */
 export function ayniAdliPersonel(tx: Veritabani, branchId: string, ad: string, haricId?: string): AdKullanimda | null {
-  const anahtar = adAnahtari(ad);
-  const ayni = tx
-    .select({ id: personel.id, ad: personel.ad })
-    .from(personel)
-    .where(and(eq(personel.branchId, branchId), eq(personel.aktif, true), isNull(personel.silindiAt)))
-    .all()
-    .find((p) => p.id !== haricId && adAnahtari(p.ad) === anahtar);
+  const ayni = ayniAdliSatir(
+    tx
+      .select({ id: personel.id, ad: personel.ad })
+      .from(personel)
+      .where(and(eq(personel.branchId, branchId), eq(personel.aktif, true), isNull(personel.silindiAt)))
+      .all(),
+    ad,
+    haricId,
+  );
   return ayni ? { ok: false, kod: "AD_KULLANIMDA", mesaj: personelAdiKullanimdaMetni(ayni.ad) } : null;
 }
 

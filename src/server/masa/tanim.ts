@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { and, eq, ne } from "drizzle-orm";
 import { KAYITSIZ_SIRA } from "../../core/adisyon/masa.js";
-import { adAnahtari } from "../../core/metin.js";
+import { ayniAdliSatir } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { bolge, masa } from "../../db/tablolar.js";
 import { acikAdisyonVarMetni, adKullanimdaMetni, M, masaAdiKullanimdaMetni } from "./metinler.js";
@@ -89,13 +89,14 @@ export interface MasaGirdisi {
  */
 export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok: true } | MasaRet {
   return islem(db, (tx) => {
-    const anahtar = adAnahtari(g.ad);
-    const ayniAdli = tx
-      .select({ id: masa.id, ad: masa.ad })
-      .from(masa)
-      .where(and(eq(masa.branchId, branchId), eq(masa.bolge, g.bolge), eq(masa.aktif, 1), ne(masa.id, g.id)))
-      .all()
-      .find((m) => adAnahtari(m.ad) === anahtar);
+    const ayniAdli = ayniAdliSatir(
+      tx
+        .select({ id: masa.id, ad: masa.ad })
+        .from(masa)
+        .where(and(eq(masa.branchId, branchId), eq(masa.bolge, g.bolge), eq(masa.aktif, 1), ne(masa.id, g.id)))
+        .all(),
+      g.ad,
+    );
     if (ayniAdli) return masaRet("AD_KULLANIMDA", masaAdiKullanimdaMetni(ayniAdli.ad, g.bolge));
     tx.insert(masa)
       .values({ id: g.id, branchId, ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 })
