@@ -1,11 +1,8 @@
 import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import { serve } from "@hono/node-server";
 import { basliksizYazdirmaKoprusu } from "../src/adapters/yazici/kopru.js";
 import { saglayiciAdi } from "../src/core/kurye/saglayici.js";
 import { gunMetni } from "../src/core/rapor/mali.js";
@@ -21,6 +18,7 @@ import { yaziciYaz } from "../test/fixtures/yazici-kaydi.js";
 import { start } from "../test/peers/yazici.js";
 import { gecmisYaz } from "./gecmis-fikstur.js";
 import { kuryeVeKasa } from "./gecmis-kurye-kasa.js";
+import { type HafifIstemci, hafifIstemci, sunucuAc } from "./hafif-istemci.js";
 
 // The long reads of the reports, closed-ticket and invoice lists over a year of
 // trade (150,000 tickets), each sent over HTTP to the service on 127.0.0.1 by a
@@ -32,30 +30,6 @@ import { kuryeVeKasa } from "./gecmis-kurye-kasa.js";
 
 const GUN = 86_400_000;
 const HEDEF_BEKLEME_MS = 250;
-
-/** The light client on its own thread (its own loop): a health request every 10 ms, each one's wait kept. */
-const HAFIF_ISTEMCI = `
-const { parentPort, workerData } = require("node:worker_threads");
-const http = require("node:http");
-const ajan = new http.Agent({ keepAlive: true, maxSockets: 1 });
-let enUzun = 0, adet = 0, surer = true;
-const gonder = () => {
-  if (!surer) return;
-  const b = process.hrtime.bigint();
-  http.get({ host: "127.0.0.1", port: workerData.port, path: "/api/saglik", agent: ajan }, (y) => {
-    y.resume();
-    y.on("end", () => {
-      enUzun = Math.max(enUzun, Number(process.hrtime.bigint() - b) / 1e6);
-      adet++;
-      setTimeout(gonder, 10);
-    });
-  });
-};
-parentPort.on("message", (m) => {
-  if (m === "basla") { enUzun = 0; adet = 0; surer = true; gonder(); parentPort.postMessage("hazir"); }
-  else { surer = false; setTimeout(() => parentPort.postMessage({ enUzun, adet }), 50); }
-});
-`;
 
 /** The heavy client on another thread: one request at a time, answering its time until the whole body is read. */
 const AGIR_ISTEMCI = `
@@ -74,13 +48,12 @@ interface Agir {
   govde?: unknown;
 }
 
-async function olc(baslik: Record<string, string>, hafif: Worker, agir: Worker, a: Agir) {
+async function olc(baslik: Record<string, string>, hafif: HafifIstemci, agir: Worker, a: Agir) {
   const mesaj = <T>(w: Worker) => new Promise<T>((r) => w.once("message", r));
   let enIyi = { sure: Number.POSITIVE_INFINITY, bekleme: 0 };
   // The first round starts the worker; the best of the later ones is shown.
   for (let tur = 0; tur < 3; tur++) {
-    hafif.postMessage("basla");
-    await mesaj(hafif);
+    await hafif.basla();
     await new Promise((r) => setTimeout(r, 30));
     const istek = {
       method: a.govde === undefined ? "GET" : "POST",
@@ -90,8 +63,7 @@ async function olc(baslik: Record<string, string>, hafif: Worker, agir: Worker, 
     agir.postMessage({ yol: a.yol, istek });
     const { sure, durum } = await mesaj<{ sure: number; durum: number }>(agir);
     if (durum !== 200) throw new Error(`${a.ad}: HTTP ${durum}`);
-    hafif.postMessage("dur");
-    const { enUzun } = await mesaj<{ enUzun: number }>(hafif);
+    const { enUzun } = await hafif.dur();
     if (tur > 0 && sure < enIyi.sure) enIyi = { sure, bekleme: enUzun };
   }
   return enIyi;
@@ -160,18 +132,17 @@ export async function calistir(): Promise<string> {
     const yaziciOlustur = () => yaziciFabrikasiKur({ db: g.db, kopru: basliksizYazdirmaKoprusu() })();
     const kip = async (raporIscisi: RaporIscisi | null) => {
       const app = uygulamaOlustur({ ...testBaglami(g.db), yaziciOlustur, raporIscisi }, ROTA_GRUPLARI);
-      const sunucu = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }) as Server;
-      await new Promise((r) => sunucu.once("listening", r));
-      const port = (sunucu.address() as AddressInfo).port;
-      const hafif = new Worker(HAFIF_ISTEMCI, { eval: true, workerData: { port } });
+      const sunucu = await sunucuAc(app.fetch);
+      const port = sunucu.port;
+      const hafif = hafifIstemci(port);
       const agir = new Worker(AGIR_ISTEMCI, { eval: true, workerData: { port } });
       const sonuc = new Map<string, { sure: number; bekleme: number }>();
       try {
         for (const a of agirlar) sonuc.set(a.ad, await olc(baslik, hafif, agir, a));
       } finally {
-        await hafif.terminate();
+        await hafif.kapat();
         await agir.terminate();
-        await new Promise((r) => sunucu.close(r));
+        await sunucu.kapat();
         await raporIscisi?.kapat();
       }
       return sonuc;

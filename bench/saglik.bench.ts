@@ -3,11 +3,11 @@ import { Agent, createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { serve } from "@hono/node-server";
 import { uygulamaOlustur } from "../src/server/uygulama.js";
 import { testBaglami } from "../test/fixtures/baglam.js";
 import { geciciVeritabani } from "../test/fixtures/veritabani.js";
 import { bosPort, kasaBaslat } from "../test/surec/kasa-sureci.js";
+import { sunucuAc } from "./hafif-istemci.js";
 import { satir } from "./olcum.js";
 
 const SURE_MS = 2000;
@@ -48,9 +48,8 @@ export async function calistir(): Promise<string> {
   const g = geciciVeritabani();
   const baglam = testBaglami(g.db);
   const app = uygulamaOlustur(baglam);
-  const bizim = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }) as Server;
-  await new Promise((r) => bizim.once("listening", r));
-  const bizimPort = (bizim.address() as AddressInfo).port;
+  const bizim = await sunucuAc(app.fetch);
+  const bizimPort = bizim.port;
   const govde = JSON.stringify({
     ok: true,
     data: { durum: "ayakta", branchId: "vrn-pilot", urun: "orvix", surec: "x" },
@@ -67,7 +66,7 @@ export async function calistir(): Promise<string> {
     b = Math.max(b, await yuk(bizimPort));
     t = Math.max(t, await yuk(yalinPort));
   }
-  await kapat(bizim);
+  await bizim.kapat();
   await kapat(yalin);
   g.kapat();
 

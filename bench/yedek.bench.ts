@@ -1,14 +1,11 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { Worker } from "node:worker_threads";
-import { serve } from "@hono/node-server";
 import { merkezYedekDongusuBaslat } from "../src/server/merkez/anlik-yedek.js";
 import { yedekAl } from "../src/server/merkez/yerel-yedek.js";
 import { uygulamaOlustur } from "../src/server/uygulama.js";
 import { testBaglami } from "../test/fixtures/baglam.js";
 import { geciciVeritabani } from "../test/fixtures/veritabani.js";
 import { gecmisYaz } from "./gecmis-fikstur.js";
+import { hafifIstemci, sunucuAc } from "./hafif-istemci.js";
 
 // The two backups on a year of history (150,000 closed tickets, a database
 // of about 300 MB): a snapshot taken by hand (the loop takes one every 15
@@ -21,52 +18,17 @@ import { gecmisYaz } from "./gecmis-fikstur.js";
 const HEDEF_MS = 250;
 const ARA_MS = 10;
 
-// The client runs on a thread of its own, so its clock keeps time while the
-// server's loop is busy; it reports the longest answer and the count.
-const ISTEMCI = `
-const { parentPort, workerData } = require("node:worker_threads");
-const http = require("node:http");
-const ajan = new http.Agent({ keepAlive: true, maxSockets: 1 });
-let dur = false;
-parentPort.on("message", () => { dur = true; });
-const tek = () => new Promise((coz, reddet) => {
-  const q = http.request({ host: "127.0.0.1", port: workerData.port, path: "/api/saglik", agent: ajan }, (y) => {
-    y.resume();
-    y.on("end", coz);
-  });
-  q.on("error", reddet);
-  q.end();
-});
-(async () => {
-  let enUzun = 0;
-  let adet = 0;
-  while (!dur) {
-    const bas = performance.now();
-    await tek();
-    enUzun = Math.max(enUzun, performance.now() - bas);
-    adet++;
-    await new Promise((r) => setTimeout(r, workerData.ara));
-  }
-  ajan.destroy();
-  parentPort.postMessage({ enUzun, adet });
-})();
-`;
-
 /** Runs `is` while the client sends its requests; answers the time of `is` and the client's longest wait. */
 async function istekAltinda(port: number, is: () => Promise<unknown>): Promise<{ sureMs: number; enUzunMs: number }> {
-  const w = new Worker(ISTEMCI, { eval: true, workerData: { port, ara: ARA_MS } });
-  const sonuc = new Promise<{ enUzun: number; adet: number }>((coz, reddet) => {
-    w.once("message", coz);
-    w.once("error", reddet);
-  });
+  const w = hafifIstemci(port, ARA_MS);
+  await w.basla();
   // A few answers first, so the connection is open before the work starts.
   await new Promise((r) => setTimeout(r, 200));
   const bas = Date.now();
   await is();
   const sureMs = Date.now() - bas;
-  w.postMessage("dur");
-  const { enUzun } = await sonuc;
-  await w.terminate();
+  const { enUzun } = await w.dur();
+  await w.kapat();
   return { sureMs, enUzunMs: Math.round(enUzun) };
 }
 
@@ -79,9 +41,8 @@ export async function calistir(): Promise<string> {
   try {
     gecmisYaz(g.db);
     const app = uygulamaOlustur(testBaglami(g.db));
-    const sunucu = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }) as Server;
-    await new Promise((r) => sunucu.once("listening", r));
-    const port = (sunucu.address() as AddressInfo).port;
+    const sunucu = await sunucuAc(app.fetch);
+    const port = sunucu.port;
     const gunluk = () => {};
     const dongu = merkezYedekDongusuBaslat({
       db: g.db,
@@ -113,7 +74,7 @@ export async function calistir(): Promise<string> {
       ].join("\n");
     } finally {
       dongu.durdur();
-      await new Promise((r) => sunucu.close(r));
+      await sunucu.kapat();
     }
   } finally {
     g.kapat();

@@ -172,11 +172,11 @@ describe("schema of a new file", () => {
     }
   });
 
-  it("keeps the baseline's shape: 127 statements, 68 tables, 59 indexes, 78 foreign keys", () => {
+  it("keeps the baseline's shape: 126 statements, 68 tables, 58 indexes, 78 foreign keys", () => {
     const ifadeler = TABLO_TANIMLARI.flatMap((t) => t.taban);
-    expect(ifadeler).toHaveLength(127);
+    expect(ifadeler).toHaveLength(126);
     expect(ifadeler.filter((s) => /^CREATE TABLE IF NOT EXISTS /.test(s))).toHaveLength(68);
-    expect(ifadeler.filter((s) => /^CREATE (UNIQUE )?INDEX IF NOT EXISTS /.test(s))).toHaveLength(59);
+    expect(ifadeler.filter((s) => /^CREATE (UNIQUE )?INDEX IF NOT EXISTS /.test(s))).toHaveLength(58);
     const ham = g.db.$client;
     const disAnahtar = tabloAdlari(ham).flatMap((t) => gercek(ham, t).dis);
     expect(disAnahtar).toHaveLength(78);

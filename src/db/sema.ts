@@ -375,6 +375,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   // Background passes over the marketplace tables: invoices issued since the document queue's mark, and a
   // channel's newest incoming orders, read without walking the history.
   ham.exec("CREATE INDEX IF NOT EXISTS fatura_sube_durum_gonderim ON fatura (branch_id, durum, gonderim_at)");
+  // Its first two columns serve every read by branch and state the older index served.
+  ham.exec("DROP INDEX IF EXISTS fatura_durum");
   ham.exec("CREATE INDEX IF NOT EXISTS gelen_siparis_sube_kanal ON gelen_siparis (branch_id, kanal)");
   // Fiscal attempts of closing receipts, added after the baseline.
   for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);

@@ -94,10 +94,7 @@ export interface RaporBaglantilari {
 }
 
 /** A finished JSON answer, written as it came from the read. */
-const yanitla = (c: Context<Ortam>, y: JsonYanit) => {
-  const tur = { "Content-Type": "application/json" };
-  return typeof y.govde === "string" ? c.body(y.govde, y.durum, tur) : c.body(y.govde, y.durum, tur);
-};
+const yanitla = (c: Context<Ortam>, y: JsonYanit) => c.body(y.govde, y.durum, { "Content-Type": "application/json" });
 
 export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglantilari> = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();

@@ -107,7 +107,6 @@ export const fatura = sqliteTable(
   },
   (t) => [
     index("fatura_adisyon").on(t.ticketId),
-    index("fatura_durum").on(t.branchId, t.durum),
     index("fatura_iptal_istek").on(t.branchId, t.iptalIstekAt),
     index("fatura_sube_durum_gonderim").on(t.branchId, t.durum, t.gonderimAt),
   ],
@@ -142,7 +141,6 @@ export const faturaTanimi: TabloTanimi = {
   iptal_neden TEXT
 )`,
     "CREATE INDEX IF NOT EXISTS fatura_adisyon ON fatura (ticket_id)",
-    "CREATE INDEX IF NOT EXISTS fatura_durum ON fatura (branch_id, durum)",
   ],
   ekler: [
     { adim: 13, kolon: "musteri_linki", bildirim: "musteri_linki TEXT" },

@@ -135,11 +135,6 @@ export async function iscide<T>(is: (i: DosyaIscisi) => Promise<T>): Promise<T> 
   }
 }
 
-/** Null when the file passes the quick integrity check, else the reason; checked on a worker. */
-export function yedegiDogrula(yol: string): Promise<string | null> {
-  return iscide((i) => i.yedegiDogrula(yol));
-}
-
 /** Null when the file is a sound branch database; checked on a worker. */
 export function veritabaniniDogrula(yol: string): Promise<string | null> {
   return iscide((i) => i.veritabaniniDogrula(yol));

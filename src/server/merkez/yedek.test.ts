@@ -45,6 +45,16 @@ let m: SahteMerkez;
 let satirlar: string[];
 let an: number;
 const anlikDizin = () => join(vt.dizin, "yedek", "anlik");
+const yedekDizini = () => join(vt.dizin, "yedek");
+/** The daily copy of the test file into its folder, with the given count of open tickets. */
+const gunlukAyari = (acikAdisyonSayisi: () => number = () => 0) => ({
+  kaynakYolu: vt.yol,
+  dizin: yedekDizini(),
+  saklanacakKopya: 7,
+  gunluk: (s: string) => satirlar.push(s),
+  acikAdisyonSayisi,
+  simdi: () => an,
+});
 
 beforeEach(async () => {
   vt = geciciVeritabani();
@@ -221,16 +231,7 @@ describe("snapshot loop", () => {
 });
 
 describe("backup folders", () => {
-  const yedekDizini = () => join(vt.dizin, "yedek");
   const mod = (yol: string) => (statSync(yol).mode & 0o777).toString(8);
-  const gunlukAyari = () => ({
-    kaynakYolu: vt.yol,
-    dizin: yedekDizini(),
-    saklanacakKopya: 7,
-    gunluk: (s: string) => satirlar.push(s),
-    acikAdisyonSayisi: () => 0,
-    simdi: () => an,
-  });
   const eskiAnlik = "vrn-pos-anlik-2026-09-01_10-00-00.db.gz";
   /** What an earlier release left: open folders and copies, and the temporary files of a killed snapshot. */
   function eskiSurumunBiraktiklari() {
@@ -299,7 +300,6 @@ describe("backup folders", () => {
 });
 
 describe("copies made beside the register", () => {
-  const yedekDizini = () => join(vt.dizin, "yedek");
   const adisyonSayisi = (yol: string) => {
     const c = new Database(yol, { readonly: true });
     try {
@@ -324,14 +324,7 @@ describe("copies made beside the register", () => {
     [
       "daily copy",
       async () => {
-        const s = await yedekAl({
-          kaynakYolu: vt.yol,
-          dizin: yedekDizini(),
-          saklanacakKopya: 7,
-          gunluk: (x) => satirlar.push(x),
-          acikAdisyonSayisi: () => 0,
-          simdi: () => an,
-        });
+        const s = await yedekAl(gunlukAyari());
         if (s.durum !== "alindi") throw new Error(JSON.stringify(s));
         return adisyonSayisi(s.dosya);
       },
@@ -399,16 +392,6 @@ describe("restore round trip", () => {
 });
 
 describe("daily local copy", () => {
-  const yedekDizini = () => join(vt.dizin, "yedek");
-  const ayar = (acik: () => number) => ({
-    kaynakYolu: vt.yol,
-    dizin: yedekDizini(),
-    saklanacakKopya: 7,
-    gunluk: (s: string) => satirlar.push(s),
-    acikAdisyonSayisi: acik,
-    simdi: () => an,
-  });
-
   it("puts the copy off 8 times while tickets are open, then takes it anyway and resets the count", async () => {
     const d = { ertelemeSayisi: 0 };
     const sonuclar = [];
@@ -416,7 +399,7 @@ describe("daily local copy", () => {
       sonuclar.push(
         (
           await yedekAdimi(
-            ayar(() => 3),
+            gunlukAyari(() => 3),
             d,
           )
         ).durum,
@@ -429,7 +412,7 @@ describe("daily local copy", () => {
     const n = satirlar.length;
     expect(
       await yedekAdimi(
-        ayar(() => 3),
+        gunlukAyari(() => 3),
         d,
       ),
     ).toEqual({ durum: "atlandi", sebep: `bugunun yedegi zaten var: ${yedekDosyaAdi(new Date(an))}` });
@@ -443,7 +426,7 @@ describe("daily local copy", () => {
     mkdirSync(yedekDizini(), { recursive: true });
     for (let g = 1; g <= 7; g++) writeFileSync(join(yedekDizini(), `vrn-pos-2026-08-0${g}.db`), "x");
     writeFileSync(join(yedekDizini(), `${yedekDosyaAdi(new Date(an))}.kismi`), "yarim");
-    const s = await yedekAl(ayar(() => 0));
+    const s = await yedekAl(gunlukAyari(() => 0));
     expect(s).toMatchObject({ durum: "alindi", silinen: ["vrn-pos-2026-08-01.db"] });
     expect(await yedekleriListele(yedekDizini())).toHaveLength(7);
     expect(readdirSync(yedekDizini()).some((a) => a.endsWith(".kismi"))).toBe(false);

@@ -286,9 +286,12 @@ export const RAPOR_OKUMALARI = {
       rapor: v.rapor,
       aralik: v.aralik,
       vardiya: vardiyaBilgisi(o, v.aralik),
-      kuryeler: g.kip
-        ? v.mutabakat.tasiyicilar
-        : kuryeMutabakatiOku(o.db, o.branchId, v.aralik, "acilis", o.saglayiciAdi).tasiyicilar,
+      // A live window's reconciliation is already by opening; a stored day-end's is by closing, so the
+      // plain receipt reads its own.
+      kuryeler:
+        g.kip || g.gunSonuId === undefined
+          ? v.mutabakat.tasiyicilar
+          : kuryeMutabakatiOku(o.db, o.branchId, v.aralik, "acilis", o.saglayiciAdi).tasiyicilar,
       aralikDisiAcik: v.aralikDisiAcik,
       kapaliIslemler: v.kapaliIslemler,
     };

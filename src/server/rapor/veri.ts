@@ -166,14 +166,14 @@ export function kasaHareketleriOku(db: Veritabani, branchId: string, a: Aralik):
 const metinli = (l: readonly KapaliIslemSatiri[]): KapaliIslem[] =>
   l.map((i) => ({ ...i, metin: kapaliIslemMetni(i, { para: "₺" }) }));
 
-export function gunSonuVerisi(
+/** The courier figures of a range; read again for a stored day-end too, as calls may settle after it. */
+function kuryeVerisi(
   db: Veritabani,
   branchId: string,
   aralik: Aralik,
-  secim: Secim = "acilis",
+  secim: Secim,
   saglayiciAdi?: SaglayiciAdi,
-): GunSonuVerisi {
-  const rapor = vardiyaRaporu(adisyonlariTopla(db, branchId, aralik, secim));
+): Pick<GunSonuVerisi, "kurye" | "kendiKurye" | "mutabakat"> {
   const kurye = kuryeOzeti(
     aralikCagrilari(db, branchId, aralik.baslangic, aralik.bitis).map((c) => ({
       saglayici: tasiyiciAdi(c.saglayici, c.tasiyiciFirma, saglayiciAdi),
@@ -183,6 +183,19 @@ export function gunSonuVerisi(
     })),
   );
   const kendiKurye = kendiKuryeRaporu(kendiKuryeGirdileri(db, branchId, aralik));
+  const mutabakat = kuryeMutabakatiOku(db, branchId, aralik, secim, saglayiciAdi);
+  return { kurye, kendiKurye, mutabakat };
+}
+
+export function gunSonuVerisi(
+  db: Veritabani,
+  branchId: string,
+  aralik: Aralik,
+  secim: Secim = "acilis",
+  saglayiciAdi?: SaglayiciAdi,
+): GunSonuVerisi {
+  const rapor = vardiyaRaporu(adisyonlariTopla(db, branchId, aralik, secim));
+  const { kurye, kendiKurye, mutabakat } = kuryeVerisi(db, branchId, aralik, secim, saglayiciAdi);
   const aralikDisiAcik = db
     .select({ acilisAt: ticket.acilisAt })
     .from(ticket)
@@ -190,7 +203,6 @@ export function gunSonuVerisi(
     .all()
     .filter((t) => t.acilisAt < aralik.baslangic).length;
   const kapaliIslemler = metinli(kapaliIslemleriOku(db, branchId, aralik.baslangic, aralik.bitis));
-  const mutabakat = kuryeMutabakatiOku(db, branchId, aralik, secim, saglayiciAdi);
   const kasa = kasaOzeti({
     odemeKirilimi: rapor.odemeKirilimi,
     tasiyicilar: mutabakat.tasiyicilar,
@@ -208,16 +220,19 @@ export function kayitliVeri(
 ): GunSonuVerisi | null {
   const k = gunSonuRaporunuOku(db, branchId, id);
   if (!k) return null;
-  const canli = gunSonuVerisi(db, branchId, k.aralik, "kapanis", saglayiciAdi);
+  const { kurye, kendiKurye, mutabakat } = kuryeVerisi(db, branchId, k.aralik, "kapanis", saglayiciAdi);
+  // Same key order as gunSonuVerisi: the JSON and the printed page follow it.
   return {
-    ...canli,
     aralik: k.aralik,
     rapor: k.rapor,
+    kurye,
+    kendiKurye,
     aralikDisiAcik: 0,
     kapaliIslemler: metinli(k.kapaliIslemler),
+    mutabakat,
     kasa: kasaOzeti({
       odemeKirilimi: k.rapor.odemeKirilimi ?? [],
-      tasiyicilar: canli.mutabakat.tasiyicilar,
+      tasiyicilar: mutabakat.tasiyicilar,
       hareketler: kasaHareketleriOku(db, branchId, k.aralik),
     }),
     gunSonu: k.kayit,
