@@ -615,14 +615,7 @@ async function belirsizleriCoz(
   return null;
 }
 
-const DENEME_SONU: Readonly<Record<MaliDurum, DenemeDurumu>> = {
-  kesildi: "kesildi",
-  hata: "hata",
-  atlandi: "atlandi",
-  bekliyor: "bekliyor",
-};
-
-const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : DENEME_SONU[m.durum]);
+const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : m.durum);
 
 /**
  * The closing receipt for what per-item receipts have not covered yet. An
@@ -677,23 +670,20 @@ export async function maliFisKes(
     if (plan.yemekKartiVar) return bosFis({ durum: "atlandi", hata: METIN.yemekKarti });
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
-    const denemeId = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
+    const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: plan.kalemler, odemeler: plan.odemeler })),
       cihaz: cihazOzeti(kayit),
     };
     if (sonuc.durum !== "kesildi") {
-      denemeBitir(db, denemeId, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
-      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
-        const d = belirsizDenemeOku(db, branchId, adisyon.id);
-        if (d) return { ...soruFisi(d, sonuc.hata), sonuc: { ...sonuc } };
-      }
+      denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
+      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) return { ...soruFisi(deneme, sonuc.hata), sonuc };
       return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
     }
 
     const at = simdi();
     islem(db, (tx) => {
-      denemeBitir(tx, denemeId, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
+      denemeBitir(tx, deneme.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
       // The Tamora program's sale poll may have settled this sale meanwhile and written
       // its document row: the close writes one only when it is the first to settle it.
       if (kayit.marka === "tamora-program" && !tamoraSatisiniSahiplen(tx, branchId, adisyon.id, cihaz, sonuc.belgeNo)) {
@@ -759,7 +749,7 @@ export async function kalemOdemesiMaliFis(
       fisKalemleri.push({ ad: k.ad, adet: sec.adet, kdvOrani: k.kdvOrani, tutar: k.birimFiyat * sec.adet });
     }
     const { db, branchId } = s.baglam;
-    const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId);
+    const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId).id;
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: fisKalemleri, odemeler: [odeme] })),
       cihaz: cihazOzeti(kayit),
