@@ -5,6 +5,7 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { acikBelgeyiKurtarirMi, departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { okcKalemleri } from "../../core/mali/okc-kalem.js";
+import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -386,9 +387,10 @@ export function kapanisPlani(db: Veritabani, t: PlanAdisyonu): KapanisPlani {
     .all()
     .filter((o) => !kapsanan.odemeIdler.has(o.id));
   const yemekKartiVar = kalanOdemeler.some((o) => o.tip === "yemek-karti");
-  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler)
-    .filter((o) => o.tip !== "online" && o.tip !== "yemek-karti" && o.tutar > 0)
-    .map((o) => ({ tip: o.tip === "kart" ? "kart" : "nakit", tutar: o.tutar }));
+  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler).flatMap((o) => {
+    const tip = okcOdemeTipi(o.tip);
+    return tip && o.tutar > 0 ? [{ tip, tutar: o.tutar }] : [];
+  });
   return {
     kalemler: fisKalemleri,
     odemeler,
