@@ -132,7 +132,7 @@ export function adisyonKancalari(ek: Partial<AdisyonBaglantilari> = {}): Adisyon
 }
 
 /** What payments and the close need of shifts, e-invoicing, printing, self-order tracking and fiscal devices. */
-export const ODEME_KANCALARI: OdemeBaglantilari = {
+const ODEME_KANCALARI: OdemeBaglantilari = {
   vardiyaKapisi,
   belgeKarariAc: kapanisBelgesiAc,
   kasaFisiniBas: (baglam, ticketId, nakitVarMi, tekrar, cihazId) =>

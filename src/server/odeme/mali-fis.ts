@@ -80,8 +80,7 @@ export const METIN = {
 } as const;
 
 /** Where the mapping is entered: the settings tab and its section, as the screen names them. */
-export const DEPARTMAN_TAMAMLA =
-  "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+const DEPARTMAN_TAMAMLA = "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
 
 const dolu = (m: string | undefined): m is string => typeof m === "string" && m !== "";
 
