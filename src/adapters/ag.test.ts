@@ -141,7 +141,7 @@ describe("the checked outside call", () => {
           yedekMetin: "ulaşılamadı",
           ag: a,
         }),
-      { ok: false, status: 0, data: null, error: YEREL },
+      { ok: false, status: 0, data: null, error: YEREL, gitmedi: true },
     ],
   ])("%s sends nothing to a name that resolves to a link-local address", async (_ad, cagir, beklenen) => {
     const a = await baslat(cozucu("169.254.169.254"));

@@ -18,7 +18,7 @@ import { kuryeSaglayicisiYukle } from "./kurye/yukle.js";
 import { selfservisOlayiYaz } from "./merkez/selfservis-olay.js";
 import { siparisSmsTetikleGuvenli } from "./musteri/index.js";
 import type { OdemeBaglantilari } from "./odeme/baglantilar.js";
-import { satisYazarkasaKaydi } from "./okc/cihaz.js";
+import { satisYazarkasaKaydi, satisYazarkasaMarkasi } from "./okc/cihaz.js";
 import { okcAdaptoru } from "./okc/fabrika.js";
 import { firmaKuryeDurumlariniAktar, kuryeDurumunuPlatformaAktar } from "./pazaryeri/aktarim.js";
 import type { PazaryeriBaglantilari } from "./pazaryeri/baglantilar.js";
@@ -132,7 +132,7 @@ export function adisyonKancalari(ek: Partial<AdisyonBaglantilari> = {}): Adisyon
 }
 
 /** What payments and the close need of shifts, e-invoicing, printing, self-order tracking and fiscal devices. */
-export const ODEME_KANCALARI: OdemeBaglantilari = {
+const ODEME_KANCALARI: OdemeBaglantilari = {
   vardiyaKapisi,
   belgeKarariAc: kapanisBelgesiAc,
   kasaFisiniBas: (baglam, ticketId, nakitVarMi, tekrar, cihazId) =>
@@ -141,6 +141,7 @@ export const ODEME_KANCALARI: OdemeBaglantilari = {
   mutfakFisleriniBas: (baglam, ticketId) => mutfakFisleriniBas(baglam, ticketId),
   selfservisOlayiYaz,
   yazarkasaKaydi: satisYazarkasaKaydi,
+  yazarkasaMarkasi: satisYazarkasaMarkasi,
   okcAdaptoru: (kayit) => okcAdaptoru(kayit),
   belgeSirasi: okcBelgeSirasi,
   uyar: (satir) => console.warn(satir),

@@ -56,6 +56,7 @@ export class BekoYazarkasa implements FiscalDevicePort {
       ok: false,
       hataKodu: y.status === 0 ? "BAGLANTI_HATASI" : `HTTP_${y.status}`,
       mesaj: y.error || "Cihaz hatasi",
+      ...(y.gitmedi ? { gitmedi: true } : {}),
     };
   }
 

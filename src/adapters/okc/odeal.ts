@@ -49,6 +49,8 @@ export interface OdealYaniti {
   status: number;
   data: unknown;
   hata?: string;
+  /** The request surely never left. */
+  gitmedi?: true;
 }
 
 export type OdealTasiyici = (istek: OdealIstegi) => Promise<OdealYaniti>;
@@ -77,6 +79,7 @@ function varsayilanTasiyici(a: OdealAyarlari): OdealTasiyici {
         status: 0,
         data: null,
         hata: `Ödeal servis adresi ayarlanmamış ya da güvenli değil (${ODEAL_ADRES_AYARI[a.ortam]})`,
+        gitmedi: true,
       };
     }
     const y: TasiyiciYaniti = await bulutIstegi({
@@ -96,7 +99,13 @@ function varsayilanTasiyici(a: OdealAyarlari): OdealTasiyici {
     });
     // A body that is not JSON counts as null.
     const data = typeof y.data === "string" ? null : y.data;
-    return { ok: y.ok, status: y.status, data, ...(y.error ? { hata: y.error } : {}) };
+    return {
+      ok: y.ok,
+      status: y.status,
+      data,
+      ...(y.error ? { hata: y.error } : {}),
+      ...(y.gitmedi ? { gitmedi: true } : {}),
+    };
   };
 }
 
@@ -126,6 +135,7 @@ export class OdealYazarkasa implements FiscalDevicePort {
       ok: false,
       hataKodu: y.status === 0 ? "BAGLANTI_HATASI" : `HTTP_${y.status}`,
       mesaj: odealHataMesaji(y.data) ?? y.hata ?? "Bulut hatasi",
+      ...(y.gitmedi ? { gitmedi: true } : {}),
     };
   }
 

@@ -26,6 +26,8 @@ export interface OkcSonuc {
   hataKodu?: string;
   mesaj?: string;
   belgeNo?: string;
+  /** The request surely never left (its failure's code says so): nothing can have been printed. */
+  gitmedi?: true;
 }
 
 export type OkcCihazDurumu = "hazir" | "belge-acik" | "baglanti-yok" | "hata";

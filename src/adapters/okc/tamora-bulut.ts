@@ -68,6 +68,7 @@ function varsayilanTasiyici(a: TamoraAyarlari): TamoraTasiyici {
         status: 0,
         data: null,
         error: `Tamora bulut adresi ayarlanmamış ya da güvenli değil (${TAMORA_ADRES_AYARI})`,
+        gitmedi: true,
       };
     }
     return bulutIstegi({
@@ -95,7 +96,12 @@ export class TamoraYazarkasa extends YerelBelgeliYazarkasa<SiparisSatiri> implem
 
   private sonuc(y: TasiyiciYaniti): OkcSonuc {
     if (!y.ok && y.status === 0)
-      return { ok: false, hataKodu: "BAGLANTI_HATASI", mesaj: y.error || "Buluta ulasilamadi" };
+      return {
+        ok: false,
+        hataKodu: "BAGLANTI_HATASI",
+        mesaj: y.error || "Buluta ulasilamadi",
+        ...(y.gitmedi ? { gitmedi: true } : {}),
+      };
     const cihazMesaji = alan(alan(alan(y.data, "pos_detayları"), "beko"), "message");
     const genel = alan(y.data, "message");
     const mesaj = doluMetin(cihazMesaji) ? cihazMesaji : metinMi(genel) ? genel : undefined;

@@ -4,6 +4,7 @@ import { request as httpsIstegi } from "node:https";
 import { isAbsolute } from "node:path";
 import { checkServerIdentity, type PeerCertificate } from "node:tls";
 import { ortamAdresiniCoz } from "../../core/dis-adres.js";
+import { hataKodu, kesinGitmediMi } from "../../core/kurye/saglayici.js";
 import type { AgFonksiyonu } from "../ag.js";
 
 // Transports of the network fiscal devices and the cloud services. None of
@@ -20,6 +21,8 @@ export interface TasiyiciYaniti {
   /** The body parsed as JSON; text that is not JSON as it came; null when empty. */
   data: unknown;
   error?: string;
+  /** The request surely never left: the connection was refused, or never made. */
+  gitmedi?: true;
 }
 
 export const CIHAZ_YANITSIZ = "Cihaz yanit vermedi — belge ACIK KALMIS olabilir";
@@ -192,7 +195,9 @@ export async function bulutIstegi(i: BulutIstegi): Promise<TasiyiciYaniti> {
     return { ok: yanit.ok, status: yanit.status, data: govdeCoz(metin) };
   } catch (e) {
     if (iptalMi(e)) return { ok: false, status: 0, data: null, error: i.zamanAsimiMetni };
-    return { ok: false, status: 0, data: null, error: icHataMetni(e) ?? i.yedekMetin };
+    // Told by the error's code, not its words: a refused link-local address has text of its own.
+    const gitmedi = kesinGitmediMi(hataKodu(e));
+    return { ok: false, status: 0, data: null, error: icHataMetni(e) ?? i.yedekMetin, ...(gitmedi ? { gitmedi } : {}) };
   }
 }
 

@@ -20,6 +20,12 @@ describe("a failed payment step", () => {
     expect(yanitKayboldu({ ok: false, hataKodu, mesaj })).toBe(beklenen);
   });
 
+  it("takes the transport's word that the request never left over any text", () => {
+    const mesaj = "Adres bir yerel bağlantı adresine gidiyor; bu adrese bağlanılmaz.";
+    expect(yanitKayboldu({ ok: false, hataKodu: "BAGLANTI_HATASI", mesaj })).toBe(true);
+    expect(yanitKayboldu({ ok: false, hataKodu: "BAGLANTI_HATASI", mesaj, gitmedi: true })).toBe(false);
+  });
+
   it.each([
     ["connect ECONNREFUSED 127.0.0.1:4567", "Yazarkasaya bağlanılamadı (127.0.0.1:4567)"],
     ["getaddrinfo ENOTFOUND okc.local", "Yazarkasa adresi bulunamadı"],

@@ -6,9 +6,13 @@ interface Sonuc {
   ok: boolean;
   hataKodu?: string;
   mesaj?: string;
+  /** The transport knew from the failure itself that the request never left. */
+  gitmedi?: boolean;
 }
 
-// The connection was never made: nothing reached the device.
+// The connection was never made: nothing reached the device. Read from the
+// text where the transport could not tell (the Inpos bridge words its own
+// failures, the device transports pass the socket's text).
 const ULASILMADI =
   /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL|certificate|CERT_|self[- ]signed|unable to verify|ERR_TLS|yapilandirmasi eksik|Baglanti kurulamadi|Buluta ulasilamadi/i;
 
@@ -19,7 +23,7 @@ const ULASILMADI =
  * are not: nothing was printed.
  */
 export function yanitKayboldu(s: Sonuc): boolean {
-  if (s.ok) return false;
+  if (s.ok || s.gitmedi) return false;
   const kod = s.hataKodu ?? "";
   if (kod === "ZAMAN_ASIMI" || kod === "OKC_YANIT_ANLASILMADI") return true;
   if (kod !== "BAGLANTI_HATASI") return false;

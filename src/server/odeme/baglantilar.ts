@@ -42,6 +42,8 @@ export interface OdemeBaglantilari {
   ): void;
   /** The device record that issues the register's receipts, with the branch tokens filled in. */
   yazarkasaKaydi(db: Veritabani, branchId: string): OkcCihazKaydi | null;
+  /** The same record's brand alone, without its tokens: for rules that only ask which register it is. */
+  yazarkasaMarkasi(db: Veritabani, branchId: string): string | null;
   okcAdaptoru(kayit: OkcCihazKaydi): AdaptorSonucu;
   /** Fiscal documents of one device run one after another through it. */
   belgeSirasi: CihazSirasi;

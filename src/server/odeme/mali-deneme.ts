@@ -6,7 +6,7 @@ import { simdi } from "../../core/kimlik/saat.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import type { MaliSoru } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
-import { islem, type Veritabani } from "../../db/baglanti.js";
+import type { Veritabani } from "../../db/baglanti.js";
 import { okcDeneme } from "../../db/tablolar.js";
 
 // Fiscal attempts of closing and partial receipts. An attempt is written before the
@@ -38,7 +38,7 @@ export type MaliCevap = z.infer<typeof MaliCevapSemasi>;
 export const FIS_NO_GEREKLI = "Fiş basıldıysa kâğıttaki fiş numarasını girin.";
 export const SORU_ESKIDI = "Bu fiş sorusu artık geçerli değil; kapanışı yeniden başlatın.";
 
-/** Records the attempt before anything goes to the device; answers its id. */
+/** Records the attempt before anything goes to the device; answers the row written. */
 export function denemeBaslat(
   db: Veritabani,
   branchId: string,
@@ -46,27 +46,24 @@ export function denemeBaslat(
   kayit: OkcCihazKaydi,
   odemeler: readonly OkcOdemesi[],
   paymentId: number | null = null,
-): number {
-  return islem(db, (tx) => {
-    const satir = tx
-      .insert(okcDeneme)
-      .values({
-        branchId,
-        ticketId,
-        paymentId,
-        cihazId: kayit.id,
-        cihazAd: kayit.ad,
-        marka: kayit.marka,
-        cihazSeri: kayit.seriNo,
-        tutar: odemeler.reduce((t, o) => t + o.tutar, 0),
-        odemeler: JSON.stringify(odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar }))),
-        at: simdi(),
-        durum: "gonderiliyor",
-      })
-      .returning({ id: okcDeneme.id })
-      .get();
-    return satir.id;
-  });
+): Deneme {
+  return db
+    .insert(okcDeneme)
+    .values({
+      branchId,
+      ticketId,
+      paymentId,
+      cihazId: kayit.id,
+      cihazAd: kayit.ad,
+      marka: kayit.marka,
+      cihazSeri: kayit.seriNo,
+      tutar: odemeler.reduce((t, o) => t + o.tutar, 0),
+      odemeler: JSON.stringify(odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar }))),
+      at: simdi(),
+      durum: "gonderiliyor",
+    })
+    .returning()
+    .get();
 }
 
 /** Finishes an attempt (inside the caller's transaction when given one). */

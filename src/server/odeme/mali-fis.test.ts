@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { denetimliAgKur } from "../../adapters/ag.js";
 import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../adapters/okc/sozlesme.js";
+import { TamoraYazarkasa } from "../../adapters/okc/tamora-bulut.js";
+import { bulutIstegi } from "../../adapters/okc/tasiyici.js";
+import { ADRES_SORUN_METNI } from "../../core/dis-adres.js";
 import { type BelgeIstegi, belgeKes } from "./mali-fis.js";
 
 type Yontem = "belgeBaslat" | "kalemEkle" | "odemeAl" | "belgeIptal" | "oturumAc";
@@ -185,6 +189,32 @@ describe("belgeKes: a document", () => {
       acikBelgeKaldi: true,
       ...(yanitsiz ? { yanitsiz: true } : {}),
     });
+  });
+
+  it("refuses plainly when a cloud call is stopped at a link-local address: nothing was sent, nothing asked", async () => {
+    const ag = denetimliAgKur({ cozucu: async () => [{ address: "169.254.169.254", family: 4 }] });
+    try {
+      const bulut = new TamoraYazarkasa({ token: "T".repeat(40), seriNo: "SN1", kanal: "KASA" }, (i) =>
+        bulutIstegi({
+          metot: i.metot,
+          url: `http://bulut.example.test:8080/${i.yol}`,
+          basliklar: {},
+          govde: i.govde,
+          zamanAsimiMs: 5000,
+          zamanAsimiMetni: "zaman aşımı",
+          yedekMetin: "Buluta ulasilamadi",
+          ag,
+        }),
+      );
+      expect(await belgeKes({ ...istek(new SahteCihaz()), cihaz: bulut })).toEqual({
+        durum: "hata",
+        adim: "odeme",
+        hata: ADRES_SORUN_METNI["yerel-baglanti"],
+        acikBelgeKaldi: true,
+      });
+    } finally {
+      await ag.kapat();
+    }
   });
 
   it("turns a pending payment into a waiting outcome with the sale's reference", async () => {

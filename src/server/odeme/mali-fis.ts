@@ -5,6 +5,7 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { acikBelgeyiKurtarirMi, departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { okcKalemleri } from "../../core/mali/okc-kalem.js";
+import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -79,8 +80,7 @@ export const METIN = {
 } as const;
 
 /** Where the mapping is entered: the settings tab and its section, as the screen names them. */
-export const DEPARTMAN_TAMAMLA =
-  "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+const DEPARTMAN_TAMAMLA = "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
 
 const dolu = (m: string | undefined): m is string => typeof m === "string" && m !== "";
 
@@ -386,9 +386,10 @@ export function kapanisPlani(db: Veritabani, t: PlanAdisyonu): KapanisPlani {
     .all()
     .filter((o) => !kapsanan.odemeIdler.has(o.id));
   const yemekKartiVar = kalanOdemeler.some((o) => o.tip === "yemek-karti");
-  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler)
-    .filter((o) => o.tip !== "online" && o.tip !== "yemek-karti" && o.tutar > 0)
-    .map((o) => ({ tip: o.tip === "kart" ? "kart" : "nakit", tutar: o.tutar }));
+  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler).flatMap((o) => {
+    const tip = okcOdemeTipi(o.tip);
+    return tip && o.tutar > 0 ? [{ tip, tutar: o.tutar }] : [];
+  });
   return {
     kalemler: fisKalemleri,
     odemeler,
@@ -452,6 +453,69 @@ async function cihazdaAcikBelge(cihaz: FiscalDevicePort): Promise<boolean> {
   return d.acikBelgeVarMi;
 }
 
+/** The device an attempt, or a document row, names. */
+const denemeCihazi = (d: { cihazId: string; cihazAd: string; marka: string; cihazSeri: string | null }): MaliCihaz => ({
+  id: d.cihazId,
+  ad: d.cihazAd,
+  marka: d.marka,
+  seriNo: d.cihazSeri,
+});
+
+/** The cashier's answer refused: given for another attempt, or "printed" without the receipt number. */
+function cevapReddi(d: Deneme, cevap: MaliCevap): KapanisFisi | null {
+  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+  if (cevap.basildi && !cevap.belgeNo) return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  return null;
+}
+
+/**
+ * Writes a taken answer in the caller's transaction. Printed: the typed
+ * receipt becomes the attempt's document (a partial one when the attempt has
+ * a payment), and the document comes back with its time. Not printed: the
+ * attempt is closed, and null comes back. Each with its audit line.
+ */
+function cevabiYaz(
+  tx: Veritabani,
+  branchId: string,
+  d: Deneme,
+  cevap: MaliCevap,
+  personelId: string | null,
+): { sonuc: MaliSonuc; at: number } | null {
+  const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
+  if (!cevap.basildi) {
+    denemeBitir(tx, d.id, "basilmadi-beyan", { personelId });
+    denetimYaz(
+      tx,
+      branchId,
+      personelId,
+      "okc-belge-basilmadi",
+      `adisyon=${d.ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}${odeme}`,
+      d.ticketId,
+    );
+    return null;
+  }
+  const belgeNo = cevap.belgeNo ?? "";
+  const sonuc: MaliSonuc = { durum: "kesildi", belgeNo, acikBelgeKaldi: false, cihaz: denemeCihazi(d) };
+  const at = simdi();
+  okcBelgeKaydet(tx, branchId, sonuc, {
+    ticketId: d.ticketId,
+    paymentId: d.paymentId,
+    tutar: d.tutar,
+    tur: d.paymentId === null ? "kapanis" : "kalem",
+    at,
+  });
+  denemeBitir(tx, d.id, "basildi-beyan", { belgeNo, personelId });
+  denetimYaz(
+    tx,
+    branchId,
+    personelId,
+    "okc-belge-elle",
+    `adisyon=${d.ticketId} deneme=${d.id} belge=${belgeNo} tutar=${d.tutar} cihaz=${d.cihazId}${odeme}`,
+    d.ticketId,
+  );
+  return { sonuc, at };
+}
+
 /**
  * An earlier attempt of this ticket whose receipt is unknown. Without the
  * cashier's answer nothing goes to the device again: an Inpos register that
@@ -464,13 +528,12 @@ async function belirsizDenemeyiCoz(
   s: OdemeServisi,
   hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi } | null,
   d: Deneme,
-  plan: KapanisPlani,
-  ticketId: number,
+  adisyon: PlanAdisyonu,
   personelId: string | null,
   cevap: MaliCevap | undefined,
 ): Promise<KapanisFisi | "gonder"> {
   const { db, branchId } = s.baglam;
-  if (d.paymentId !== null) return kalemDenemesiniCoz(s, d, d.paymentId, ticketId, personelId, cevap);
+  if (d.paymentId !== null) return kalemDenemesiniCoz(s, d, d.paymentId, personelId, cevap);
   if (!cevap) {
     if (
       hazirlik &&
@@ -483,45 +546,15 @@ async function belirsizDenemeyiCoz(
     }
     return soruFisi(d, d.hata ?? undefined);
   }
-  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
-  if (!cevap.basildi) {
-    islem(db, (tx) => {
-      denemeBitir(tx, d.id, "basilmadi-beyan", { personelId });
-      denetimYaz(
-        tx,
-        branchId,
-        personelId,
-        "okc-belge-basilmadi",
-        `adisyon=${ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}`,
-        ticketId,
-      );
-    });
-    return "gonder";
+  const ret = cevapReddi(d, cevap);
+  if (ret) return ret;
+  if (cevap.basildi) {
+    const tutar = kapanisPlani(db, adisyon).tutar;
+    if (tutar !== d.tutar)
+      return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(cevap.belgeNo ?? "", d.tutar, tutar) };
   }
-  const belgeNo = cevap.belgeNo ?? "";
-  if (belgeNo === "") return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
-  if (plan.tutar !== d.tutar)
-    return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(belgeNo, d.tutar, plan.tutar) };
-  const sonuc: MaliSonuc = {
-    durum: "kesildi",
-    belgeNo,
-    acikBelgeKaldi: false,
-    cihaz: { id: d.cihazId, ad: d.cihazAd, marka: d.marka, seriNo: d.cihazSeri },
-  };
-  const at = simdi();
-  islem(db, (tx) => {
-    okcBelgeKaydet(tx, branchId, sonuc, { ticketId, paymentId: null, tutar: d.tutar, tur: "kapanis", at });
-    denemeBitir(tx, d.id, "basildi-beyan", { belgeNo, personelId });
-    denetimYaz(
-      tx,
-      branchId,
-      personelId,
-      "okc-belge-elle",
-      `adisyon=${ticketId} deneme=${d.id} belge=${belgeNo} tutar=${d.tutar} cihaz=${d.cihazId}`,
-      ticketId,
-    );
-  });
-  return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
+  const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
+  return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
 }
 
 /**
@@ -534,7 +567,6 @@ function kalemDenemesiniCoz(
   s: OdemeServisi,
   d: Deneme,
   paymentId: number,
-  ticketId: number,
   personelId: string | null,
   cevap: MaliCevap | undefined,
 ): KapanisFisi | "gonder" {
@@ -545,34 +577,15 @@ function kalemDenemesiniCoz(
     return "gonder";
   }
   if (!cevap) return soruFisi(d, d.hata ?? undefined);
-  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
-  const belgeNo = cevap.belgeNo ?? "";
-  if (cevap.basildi && belgeNo === "") return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  const ret = cevapReddi(d, cevap);
+  if (ret) return ret;
   islem(db, (tx) => {
-    if (cevap.basildi) {
-      const mali: MaliSonuc = {
-        durum: "kesildi",
-        belgeNo,
-        cihaz: { id: d.cihazId, ad: d.cihazAd, marka: d.marka, seriNo: d.cihazSeri },
-      };
-      okcBelgeKaydet(tx, branchId, mali, { ticketId, paymentId, tutar: d.tutar, tur: "kalem", at: simdi() });
-      tx.update(payment)
-        .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: belgeNo })
-        .where(eq(payment.id, paymentId))
-        .run();
-    }
-    denemeBitir(tx, d.id, cevap.basildi ? "basildi-beyan" : "basilmadi-beyan", {
-      ...(cevap.basildi ? { belgeNo } : {}),
-      personelId,
-    });
-    denetimYaz(
-      tx,
-      branchId,
-      personelId,
-      cevap.basildi ? "okc-belge-elle" : "okc-belge-basilmadi",
-      `adisyon=${ticketId} deneme=${d.id}${cevap.basildi ? ` belge=${belgeNo}` : ""} tutar=${d.tutar} cihaz=${d.cihazId} odeme=${paymentId}`,
-      ticketId,
-    );
+    const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
+    if (!yazilan) return;
+    tx.update(payment)
+      .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: yazilan.sonuc.belgeNo ?? null })
+      .where(eq(payment.id, paymentId))
+      .run();
   });
   return "gonder";
 }
@@ -580,7 +593,7 @@ function kalemDenemesiniCoz(
 /**
  * Every attempt of the ticket whose receipt is unknown, latest first, before
  * anything goes to the device; the cashier's answer serves the first. Answers
- * the close's outcome when one stops it, else the plan as it stands after.
+ * the close's outcome when one stops it, else null: the close goes on.
  */
 async function belirsizleriCoz(
   s: OdemeServisi,
@@ -588,31 +601,22 @@ async function belirsizleriCoz(
   adisyon: PlanAdisyonu,
   personelId: string | null,
   cevap: MaliCevap | undefined,
-): Promise<KapanisFisi | { plan: KapanisPlani }> {
+): Promise<KapanisFisi | null> {
   const { db, branchId } = s.baglam;
-  let plan = kapanisPlani(db, adisyon);
   let belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
   // An answer for an attempt no longer in question is never taken as a receipt.
   if (!belirsiz && cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
   let kalanCevap = cevap;
   while (belirsiz) {
-    const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, plan, adisyon.id, personelId, kalanCevap);
+    const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, adisyon, personelId, kalanCevap);
     if (karar !== "gonder") return karar;
     kalanCevap = undefined;
-    plan = kapanisPlani(db, adisyon);
     belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
   }
-  return { plan };
+  return null;
 }
 
-const DENEME_SONU: Readonly<Record<MaliDurum, DenemeDurumu>> = {
-  kesildi: "kesildi",
-  hata: "hata",
-  atlandi: "atlandi",
-  bekliyor: "bekliyor",
-};
-
-const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : DENEME_SONU[m.durum]);
+const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : m.durum);
 
 /**
  * The closing receipt for what per-item receipts have not covered yet. An
@@ -638,7 +642,7 @@ export async function maliFisKes(
       durum: "kesildi",
       ...(onceki.belgeNo ? { belgeNo: onceki.belgeNo } : {}),
       acikBelgeKaldi: false,
-      cihaz: { id: onceki.cihazId, ad: onceki.cihazAd, marka: onceki.marka, seriNo: onceki.cihazSeri },
+      cihaz: denemeCihazi(onceki),
     };
     const kapanis: KapanisFisi = { sonuc, tutar: onceki.tutar, kayitAt: null, oncekiBelge: true };
     if (plan.tutar !== onceki.tutar) kapanis.engel = oncekiBelgeUyusmazligi(onceki.belgeNo, onceki.tutar, plan.tutar);
@@ -648,16 +652,15 @@ export async function maliFisKes(
   const hazirlik = yazarkasaHazirla(s, adisyon.id);
   if (hazirlik.tip === "atla") {
     // A receipt in question is settled even when the register no longer takes part in the sale.
-    const karar = await belirsizleriCoz(s, null, adisyon, personelId, cevap);
-    return "plan" in karar ? bosFis(hazirlik.sonuc) : karar;
+    return (await belirsizleriCoz(s, null, adisyon, personelId, cevap)) ?? bosFis(hazirlik.sonuc);
   }
   const { cihaz, kayit } = hazirlik;
 
   return s.b.belgeSirasi.sirada(kayit.id, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
     const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
-    if (!("plan" in karar)) return karar;
-    const { plan } = karar;
+    if (karar) return karar;
+    const plan = kapanisPlani(db, adisyon);
     if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
       return bosFis(
         plan.kapsanan.kesildiVar
@@ -668,23 +671,20 @@ export async function maliFisKes(
     if (plan.yemekKartiVar) return bosFis({ durum: "atlandi", hata: METIN.yemekKarti });
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
-    const denemeId = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
+    const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: plan.kalemler, odemeler: plan.odemeler })),
       cihaz: cihazOzeti(kayit),
     };
     if (sonuc.durum !== "kesildi") {
-      denemeBitir(db, denemeId, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
-      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
-        const d = belirsizDenemeOku(db, branchId, adisyon.id);
-        if (d) return { ...soruFisi(d, sonuc.hata), sonuc: { ...sonuc } };
-      }
+      denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
+      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) return { ...soruFisi(deneme, sonuc.hata), sonuc };
       return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
     }
 
     const at = simdi();
     islem(db, (tx) => {
-      denemeBitir(tx, denemeId, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
+      denemeBitir(tx, deneme.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
       // The Tamora program's sale poll may have settled this sale meanwhile and written
       // its document row: the close writes one only when it is the first to settle it.
       if (kayit.marka === "tamora-program" && !tamoraSatisiniSahiplen(tx, branchId, adisyon.id, cihaz, sonuc.belgeNo)) {
@@ -750,7 +750,7 @@ export async function kalemOdemesiMaliFis(
       fisKalemleri.push({ ad: k.ad, adet: sec.adet, kdvOrani: k.kdvOrani, tutar: k.birimFiyat * sec.adet });
     }
     const { db, branchId } = s.baglam;
-    const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId);
+    const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId).id;
     const sonuc: MaliSonuc = {
       ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: fisKalemleri, odemeler: [odeme] })),
       cihaz: cihazOzeti(kayit),

@@ -4,6 +4,7 @@ import { saklananOpsiyonlariAyristir } from "../../core/basim/ortak.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
+import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { dovizdenTl, dovizKoduMu, efektifKur, kurBayatMi } from "../../core/odeme/doviz.js";
 import {
   type AdisyonToplami,
@@ -283,14 +284,6 @@ export function yeniOdemeId(tx: Veritabani): number {
   return id;
 }
 
-/** The fiscal payment type a payment reaches the register with at the close; null when it never does. */
-function cihazOdemeTipi(tip: string): "nakit" | "kart" | null {
-  if (tip === "nakit" || tip === "doviz") return "nakit";
-  return tip === "kart" ? "kart" : null;
-}
-
-const CIHAZ_TIPI_ADI = { nakit: "nakit", kart: "kart" } as const;
-
 /**
  * The Tamora cloud takes a sale as one order with one payment method: a
  * second plain payment of another type would be refused at the close, after
@@ -298,19 +291,19 @@ const CIHAZ_TIPI_ADI = { nakit: "nakit", kart: "kart" } as const;
  */
 function tekOdemeTipiEngeli(s: OdemeServisi, ticketId: number, g: OdemeGirdisi): string | null {
   if ((g.kalemler ?? []).length > 0) return null;
-  const yeni = cihazOdemeTipi(g.tip);
+  const yeni = okcOdemeTipi(g.tip);
   if (!yeni) return null;
   const { db, branchId } = s.baglam;
-  if (s.b.yazarkasaKaydi(db, branchId)?.marka !== "tamora") return null;
+  if (s.b.yazarkasaMarkasi(db, branchId) !== "tamora") return null;
   // Payments whose partial receipt was issued or skipped are settled; the rest go into the closing order.
   const onceki = gecerliOdemeleriOku(db, ticketId)
     .filter((o) => o.maliDurum !== "kesildi" && o.maliDurum !== "atlandi")
-    .map((o) => cihazOdemeTipi(o.tip))
+    .map((o) => okcOdemeTipi(o.tip))
     .find((t) => t !== null && t !== yeni);
   if (!onceki) return null;
   return (
-    `Tamora bulut siparişine tek ödeme tipi gider (nakit YA DA kart): bu adisyonda ${CIHAZ_TIPI_ADI[onceki]} ödeme ` +
-    `alındı, ${CIHAZ_TIPI_ADI[yeni]} alınamaz. Kalanı da ${CIHAZ_TIPI_ADI[onceki]} alın ya da önceki ödemeyi GERİ AL ile kaldırın.`
+    `Tamora bulut siparişine tek ödeme tipi gider (nakit YA DA kart): bu adisyonda ${onceki} ödeme ` +
+    `alındı, ${yeni} alınamaz. Kalanı da ${onceki} alın ya da önceki ödemeyi GERİ AL ile kaldırın.`
   );
 }
 
@@ -440,10 +433,11 @@ export async function odemeEkle(
       mali = { durum: "atlandi", hata: "Online ödeme; ÖKC fişi kesilmez." };
       sonrasi(mali);
     } else {
-      const okcOdemesi: OkcOdemesi =
-        g.tip === "yemek-karti"
-          ? { tip: "yemek-karti", tutar, ...(kurum ? { kurum } : {}) }
-          : { tip: g.tip === "kart" ? "kart" : "nakit", tutar };
+      // Online is taken above: what has no plain type here is a meal card.
+      const duz = okcOdemeTipi(g.tip);
+      const okcOdemesi: OkcOdemesi = duz
+        ? { tip: duz, tutar }
+        : { tip: "yemek-karti", tutar, ...(kurum ? { kurum } : {}) };
       mali = await kalemOdemesiMaliFis(s, t.id, secim, okcOdemesi, sonrasi, odemeId);
     }
   }

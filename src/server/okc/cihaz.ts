@@ -107,6 +107,11 @@ export function satisYazarkasaKaydi(db: Veritabani, branchId: string): OkcCihazK
   return secilen ? jetonluKayit(db, branchId, secilen) : null;
 }
 
+/** That record's brand, or null; its tokens are not read. */
+export function satisYazarkasaMarkasi(db: Veritabani, branchId: string): string | null {
+  return secilenCihaz(kasaCihazSecimi(db, branchId))?.marka ?? null;
+}
+
 export interface OkcIsigi {
   cihaz: { id: string; ad: string; marka: string } | null;
   temas: OkcTemasi | null;
