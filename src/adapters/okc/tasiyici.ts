@@ -4,7 +4,8 @@ import { request as httpsIstegi } from "node:https";
 import { isAbsolute } from "node:path";
 import { checkServerIdentity, type PeerCertificate } from "node:tls";
 import { ortamAdresiniCoz } from "../../core/dis-adres.js";
-import { hataKodu, kesinGitmediMi } from "../../core/kurye/saglayici.js";
+import { hataKodu } from "../../core/hata-zinciri.js";
+import { kesinGitmediMi } from "../../core/kurye/saglayici.js";
 import type { AgFonksiyonu } from "../ag.js";
 
 // Transports of the network fiscal devices and the cloud services. None of
