@@ -2,7 +2,7 @@ import { asc, eq } from "drizzle-orm";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AdisyonOrtami, adisyonOrtami, adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
-import { denetim, masa, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { denetim, masa, okcDeneme, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import type { AdisyonBaglantilari, BasimSonucu } from "./baglantilar.js";
 
 let o: AdisyonOrtami;
@@ -163,6 +163,38 @@ describe("adisyon birleştirme", () => {
     expect(kalemler(a)).toHaveLength(1);
     expect(satir(a)?.durum).toBe("acik");
     expect(o.vt.db.select().from(outbox).all()).toHaveLength(0);
+  });
+
+  it.each([
+    ["kaynağın", "a"],
+    ["hedefin", "b"],
+  ] as const)("%s yanıtı gelmeyen mali fişi varken birleştirilmez; hiçbir şey taşınmaz", async (_ad, kimde) => {
+    kur();
+    const a = adisyonYaz(o.vt.db, { no: 40 });
+    const b = adisyonYaz(o.vt.db, { no: 41 });
+    kalemYaz(o.vt.db, a);
+    const odeme = odemeYaz(o.vt.db, a, "kart", 1_000);
+    o.vt.db
+      .insert(okcDeneme)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId: kimde === "a" ? a : b,
+        paymentId: kimde === "a" ? odeme : null,
+        cihazId: "okc-1",
+        cihazAd: "Kasa",
+        marka: "pavo",
+        tutar: 1_000,
+        odemeler: JSON.stringify([{ tip: "kart", tutar: 1_000 }]),
+        at: 1,
+        durum: "yanitsiz",
+      })
+      .run();
+    const y = await birlestir(a, { hedefId: b });
+    expect([y.status, y.govde.error?.code]).toEqual([409, "FIS_BELIRSIZ"]);
+    expect(y.govde.error?.message).toContain(`#${kimde === "a" ? 40 : 41} adisyonunun yanıtı gelmeyen`);
+    expect(kalemler(a)).toHaveLength(1);
+    expect(o.vt.db.select().from(payment).where(eq(payment.id, odeme)).get()?.ticketId).toBe(a);
+    expect(satir(a)?.durum).toBe("acik");
   });
 
   it("önce kaynak sınanır: kapanmış kaynak kendi numarasıyla reddedilir", async () => {

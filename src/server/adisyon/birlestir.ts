@@ -7,6 +7,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
+import { belirsizDenemeOku } from "../odeme/mali-deneme.js";
 import type { BasimSonucu } from "./baglantilar.js";
 import { hataMetni } from "./durum.js";
 import { ADISYON_BULUNAMADI_METNI } from "./kapali-iptal.js";
@@ -18,7 +19,7 @@ import { type AdisyonServisi, ret, type Sonuc } from "./sonuc.js";
 
 export type BirlestirmeSonucu =
   | { ok: true; hedefId: number; tasinanKalem: number }
-  | { ok: false; kod: "AYNI_ADISYON" | "BULUNAMADI" | "TERMINAL_ADISYON"; mesaj: string };
+  | { ok: false; kod: "AYNI_ADISYON" | "BULUNAMADI" | "TERMINAL_ADISYON" | "FIS_BELIRSIZ"; mesaj: string };
 
 /** The fields a merge needs of a ticket of the branch, or null. */
 export function adisyonOku(db: Veritabani, branchId: string, id: number) {
@@ -65,6 +66,17 @@ export function birlestir(
     for (const t of [kaynak, hedef]) {
       if (terminalMi(t.durum)) {
         return { ok: false, kod: "TERMINAL_ADISYON", mesaj: `#${t.no} kapanmış ya da iptal edilmiş; birleştirilemez.` };
+      }
+    }
+    // A receipt whose answer was lost stays with its ticket until the cashier settles it: moved, the
+    // other ticket's close would not ask about it and could send those lines to the device again.
+    for (const t of [kaynak, hedef]) {
+      if (belirsizDenemeOku(tx, branchId, t.id)) {
+        return {
+          ok: false,
+          kod: "FIS_BELIRSIZ",
+          mesaj: `#${t.no} adisyonunun yanıtı gelmeyen bir mali fişi var; birleştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.`,
+        };
       }
     }
 
