@@ -10,7 +10,7 @@ import { apiGet, apiPost } from "../../lib/istek.js";
 import { type SayiKurali, sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { gunSorgusu } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan, SayiAlani, SutunBasliklari } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SayiAlani, SutunBasliklari, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "SMS" settings page: the sender's state and credit, the branch header
@@ -63,22 +63,24 @@ function TaslakSablon({ tur, sablon, onDegis }: { tur: SmsTuru; sablon: Sablon; 
 function Sablonlar({ ayar, onKaydedildi }: { ayar: SmsAyari; onKaydedildi: (a: SmsAyari) => void }) {
   const [baslik, setBaslik] = useState(ayar.baslik ?? "");
   const [sablonlar, setSablonlar] = useState(ayar.sablonlar);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
 
-  const kaydet = async () => {
-    const r = await apiPost<SmsAyari>("/api/sms/ayar", {
-      baslik: baslik.trim() === "" ? null : baslik,
-      sablonlar: Object.fromEntries(
-        SMS_TURLERI.map((t) => [t, { aktif: sablonlar[t].aktif, metin: sablonlar[t].metin }]),
-      ),
-      surum: ayar.surum,
+  // One save at a time: a second one would carry the fingerprint the first has just made stale.
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPost<SmsAyari>("/api/sms/ayar", {
+        baslik: baslik.trim() === "" ? null : baslik,
+        sablonlar: Object.fromEntries(
+          SMS_TURLERI.map((t) => [t, { aktif: sablonlar[t].aktif, metin: sablonlar[t].metin }]),
+        ),
+        surum: ayar.surum,
+      });
+      if (!r.ok) return hataMesaji(r.error.message);
+      setSablonlar(r.data.sablonlar);
+      setBaslik(r.data.baslik ?? "");
+      onKaydedildi(r.data);
+      return okMesaji("SMS başlığı ve şablonlar kaydedildi.");
     });
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setSablonlar(r.data.sablonlar);
-    setBaslik(r.data.baslik ?? "");
-    setMesaj(okMesaji("SMS başlığı ve şablonlar kaydedildi."));
-    onKaydedildi(r.data);
-  };
 
   return (
     <Bolum baslik="Başlık ve şablonlar">
@@ -90,7 +92,7 @@ function Sablonlar({ ayar, onKaydedildi }: { ayar: SmsAyari; onKaydedildi: (a: S
       {SMS_TURLERI.map((t) => (
         <TaslakSablon key={t} tur={t} sablon={sablonlar[t]} onDegis={(s) => setSablonlar((l) => ({ ...l, [t]: s }))} />
       ))}
-      <Dugme tur="olumlu" onTikla={() => void kaydet()}>
+      <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void kaydet()}>
         Kaydet
       </Dugme>
     </Bolum>
