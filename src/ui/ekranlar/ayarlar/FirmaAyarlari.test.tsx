@@ -5,7 +5,8 @@ import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../
 import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { VARSAYILAN_HAFTA } from "../../../core/pazaryeri/mesai.js";
 import { VARSAYILAN_PROGRAM_AYARI } from "../../../core/program/ayar.js";
-import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri, programFormuHatali } from "./FirmaAyarlari.js";
+import { kontorMetni } from "./ayar-bicim.js";
+import { FirmaAyarlari, haftaHatasi, programDegisiklikleri, programFormuHatali } from "./FirmaAyarlari.js";
 
 const PROGRAM = VARSAYILAN_PROGRAM_AYARI;
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from "react";
 import type { CalismaGunu, Hafta } from "../../../core/pazaryeri/mesai.js";
 import { AZAMI_KAPANMA_SN, type ProgramAyari } from "../../../core/program/ayar.js";
-import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { AZAMI_HIZLI_NOT, AZAMI_HIZLI_NOT_UZUNLUGU } from "../../lib/sozluk.js";
+import { kontorMetni } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
 import { AnahtarSatiri, SayacliAlan, SayiAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
@@ -399,13 +399,6 @@ interface SubeOzeti {
   efaturaKontor: number | null;
   efaturaOkunmaAt: number | null;
   efaturaJetonVar: boolean;
-}
-
-export function kontorMetni(kontor: number | null, at: number | null, kaynakVar = true): string {
-  if (!kaynakVar) return "Jeton tanımlı değil";
-  if (kontor === null) return "Henüz okunmadı";
-  const sayi = kontor.toLocaleString("tr-TR");
-  return at ? `${sayi} (okunma: ${tarihSaatVeyaTire(at)})` : sayi;
 }
 
 function Kontorler() {
