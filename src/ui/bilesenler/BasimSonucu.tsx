@@ -1,6 +1,6 @@
 import { cumleBitir } from "../../core/mali/okc-yanit.js";
 import type { FaturaSonucu, MaliSonuc, YaziciSonucu } from "../lib/adisyon-verisi.js";
-import { mutfakFisiDusenleri } from "../lib/basim-sonucu.js";
+import { basimSorunuVarMi, mutfakFisiDusenleri } from "../lib/basim-sonucu.js";
 import { Dugme } from "./Dugme.js";
 
 const SEBEPSIZ = "sebep bildirilmedi";
@@ -36,7 +36,8 @@ export function BasimSonucu({
   const cekmeceDusen = (cekmece ?? []).filter((s) => !s.ok);
   const mutfakDusen = mutfakFisiDusenleri(mutfakBasim);
   const faturaKesilmedi = !!fatura?.istendi && fatura.durum !== "kesildi";
-  const hataTonu = hic || dusen.length > 0 || cekmeceDusen.length > 0 || mutfakDusen.length > 0 || faturaKesilmedi;
+  // Red exactly when the close waits for the cashier to read this.
+  const hataTonu = basimSorunuVarMi(basim, mali, fatura, mutfakBasim, cekmece);
   const durum = istenmedi
     ? "istenmedi"
     : hic

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import {
   type GuncellemeKarari,
+  hataMetni,
   KARAR_ARALIK_MS,
   KURULUM_BEKLEME_MS,
   kararMi,
@@ -88,7 +89,7 @@ export function GuncellemeModali() {
         const metin = kurulumSonrasiMetni(sonra);
         if (metin) birak(metin);
       })
-      .catch((e: unknown) => birak(e instanceof Error && e.message ? e.message : KURULUM_BASLAMADI));
+      .catch((e: unknown) => birak(hataMetni(e, KURULUM_BASLAMADI)));
     if (bekci.current) clearTimeout(bekci.current);
     bekci.current = setTimeout(() => {
       // A successful install closes the program long before this.

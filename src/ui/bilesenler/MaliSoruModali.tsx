@@ -14,7 +14,7 @@ export type MaliCevap = { denemeId: number; basildi: true; belgeNo: string } | {
 
 export type { MaliSoru };
 
-export const MALI_SORU_KODU = "OKC_YANITSIZ";
+const MALI_SORU_KODU = "OKC_YANITSIZ";
 
 /** The question of a close refusal, when it is one. */
 export function maliSorusu(hata: { code: string; soru?: unknown }): MaliSoru | null {

@@ -22,6 +22,9 @@ export function sorulacakSurum(d: GuncellemeKarari | null): string | null {
   return typeof d.surum === "string" && d.surum !== "" ? d.surum : null;
 }
 
+/** A rejected bridge request's own text, else the fallback. */
+export const hataMetni = (e: unknown, yedek: string): string => (e instanceof Error && e.message ? e.message : yedek);
+
 /** A refusal the window-message layer answered for the install: its text, else null. */
 export function kurulumReddi(cevap: unknown): string | null {
   if (typeof cevap !== "object" || cevap === null || (cevap as { ok?: unknown }).ok !== false) return null;

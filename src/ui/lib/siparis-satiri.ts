@@ -193,14 +193,10 @@ export function kapananGeciktiMi(s: AnasayfaSatiri): boolean {
   return Math.floor((s.kapanisAt - s.acilisAt) / 60_000) >= GECIKME_ESIGI_DK;
 }
 
-/** "Masa " and the table's name, unless the name already says so ("Masa 3", "MASA 3"). */
-export function masaMetni(ad: string): string {
-  return masaOnekli(ad, "Masa");
-}
-
 export function kimNerede(s: AnasayfaSatiri): string {
   if (dolu(s.adres)) return s.adres;
-  if (dolu(s.masaAd)) return masaMetni(s.masaAd);
+  // "Masa " unless the name already says so ("Masa 3", "MASA 3").
+  if (dolu(s.masaAd)) return masaOnekli(s.masaAd, "Masa");
   if (dolu(s.telefon)) return telefonGoster(s.telefon);
   return "—";
 }

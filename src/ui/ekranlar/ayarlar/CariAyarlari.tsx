@@ -10,7 +10,14 @@ import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPut } from "../../lib/istek.js";
 import { aliciAdi, belgeTuru } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, AramaKutusu, SayacliAlan, SutunBasliklari, useAramaListesi } from "./sayfa-parcalari.js";
+import {
+  AnahtarSatiri,
+  AramaKutusu,
+  SayacliAlan,
+  SutunBasliklari,
+  useAramaListesi,
+  useSayfaIslemi,
+} from "./sayfa-parcalari.js";
 
 // The invoice parties of the branch: search, edit, make passive or active
 // again, and each party's invoices. Parties are never deleted.
@@ -130,13 +137,16 @@ function CariFormuKutusu({
   onVazgec: () => void;
 }) {
   const [form, setForm] = useState<CariFormu>(formaCevir(cari));
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
   const degisiklik = cariDegisiklikleri(cari, form);
-  const kaydet = async () => {
-    const r = await apiPut(`/api/cari/${encodeURIComponent(cari.id)}`, degisiklik);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    onKaydedildi(okMesaji(`${form.unvan.trim() || cari.unvan} güncellendi.`));
-  };
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPut(`/api/cari/${encodeURIComponent(cari.id)}`, degisiklik);
+      if (!r.ok) return hataMesaji(r.error.message);
+      // The page shows the success and closes this form.
+      onKaydedildi(okMesaji(`${form.unvan.trim() || cari.unvan} güncellendi.`));
+      return undefined;
+    });
   return (
     <div className="ayar-kutu">
       <strong>Düzenle: {aliciAdi(cari)}</strong>
@@ -153,7 +163,7 @@ function CariFormuKutusu({
         onDegis={(v) => setForm((f) => ({ ...f, veresiyeMusterisi: v }))}
       />
       <div className="ayar-satir">
-        <Dugme tur="olumlu" disabled={Object.keys(degisiklik).length === 0} onTikla={() => void kaydet()}>
+        <Dugme tur="olumlu" disabled={mesgul || Object.keys(degisiklik).length === 0} onTikla={() => void kaydet()}>
           Kaydet
         </Dugme>
         <Dugme tur="notr" onTikla={onVazgec}>
@@ -167,11 +177,10 @@ function CariFormuKutusu({
 export function CariAyarlari() {
   const [sorgu, setSorgu] = useState("");
   const [liste, setListe] = useState<{ satirlar: Cari[]; toplam: number; sinir: number } | null>(null);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
   const [duzenlenen, setDuzenlenen] = useState<Cari | null>(null);
   const [faturalari, setFaturalari] = useState<Cari | null>(null);
   const [pasiflenecek, setPasiflenecek] = useState<Cari | null>(null);
-  const [mesgul, setMesgul] = useState(false);
 
   const oku = useAramaListesi<{ satirlar: Cari[]; toplam: number; sinir: number }>(
     sorgu,
@@ -182,23 +191,24 @@ export function CariAyarlari() {
     },
   );
 
-  const pasiflestir = async () => {
-    if (!pasiflenecek) return;
-    setMesgul(true);
-    const r = await apiDelete(`/api/cari/${encodeURIComponent(pasiflenecek.id)}`);
-    setMesgul(false);
+  const pasiflestir = () => {
     const c = pasiflenecek;
-    setPasiflenecek(null);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setMesaj(okMesaji(`${c.unvan} pasifleştirildi.`));
-    await oku(sorgu);
+    if (!c) return;
+    return calistir(async () => {
+      const r = await apiDelete(`/api/cari/${encodeURIComponent(c.id)}`);
+      setPasiflenecek(null);
+      if (!r.ok) return hataMesaji(r.error.message);
+      void oku(sorgu);
+      return okMesaji(`${c.unvan} pasifleştirildi.`);
+    });
   };
-  const aktiflestir = async (c: Cari) => {
-    const r = await apiPut(`/api/cari/${encodeURIComponent(c.id)}`, { aktif: true });
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setMesaj(okMesaji(`${c.unvan} yeniden aktif.`));
-    await oku(sorgu);
-  };
+  const aktiflestir = (c: Cari) =>
+    calistir(async () => {
+      const r = await apiPut(`/api/cari/${encodeURIComponent(c.id)}`, { aktif: true });
+      if (!r.ok) return hataMesaji(r.error.message);
+      void oku(sorgu);
+      return okMesaji(`${c.unvan} yeniden aktif.`);
+    });
 
   return (
     <Bolum baslik="Cariler">
@@ -254,7 +264,7 @@ export function CariAyarlari() {
                           Pasifleştir
                         </Dugme>
                       ) : (
-                        <Dugme tur="notr" onTikla={() => void aktiflestir(c)}>
+                        <Dugme tur="notr" disabled={mesgul} onTikla={() => void aktiflestir(c)}>
                           Aktifleştir
                         </Dugme>
                       )}

@@ -5,10 +5,11 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPut, jetonOku } from "../../lib/istek.js";
-import { kopruAl } from "../../lib/kopru-al.js";
+import type { Vrn } from "../../lib/kopru.js";
+import { kopruAl, kopruIste } from "../../lib/kopru-al.js";
 import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan, SayiAlani } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SayiAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "e-Belge" settings page: the e-document provider's address and key
@@ -33,14 +34,10 @@ type KopruZarfi<T> = { ok: true; data: T } | { ok: false; error: { code: string;
 
 const KOPRU_SUSTU = "Kasa penceresi yanıt vermedi; yeniden deneyin.";
 
-/** One e-document bridge request as an envelope; a rejection or an unreadable answer is an error. */
-async function ebelgeIste<T>(istek: () => Promise<unknown>): Promise<KopruZarfi<T>> {
-  try {
-    const y = (await istek()) as KopruZarfi<T> | null;
-    if (y && typeof y === "object" && "ok" in y) return y;
-  } catch {
-    // Falls through to the error below.
-  }
+/** One e-document bridge request as an envelope; no bridge, a rejection or an unreadable answer is an error. */
+async function ebelgeIste<T>(istek: (e: Vrn["ebelge"]) => Promise<unknown>): Promise<KopruZarfi<T>> {
+  const y = (await kopruIste((v) => istek(v.ebelge))) as KopruZarfi<T> | null | undefined;
+  if (y && typeof y === "object" && "ok" in y) return y;
   return { ok: false, error: { code: "KOPRU", message: KOPRU_SUSTU } };
 }
 
@@ -57,18 +54,16 @@ function SaglayiciAyari() {
   const [durum, setDurum] = useState<Yapilandirma | null>(null);
   const [adres, setAdres] = useState("");
   const [anahtar, setAnahtar] = useState("");
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const [mesgul, setMesgul] = useState(false);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
   const [soruyor, setSoruyor] = useState(false);
 
+  // Without the bridge its refusal is never shown: the section says why it cannot be used instead.
   const oku = useCallback(async () => {
-    const v = kopruAl();
-    if (!v?.ebelge) return;
-    const r = await ebelgeIste<Yapilandirma>(() => v.ebelge.durum(jetonOku()));
+    const r = await ebelgeIste<Yapilandirma>((e) => e.durum(jetonOku()));
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setDurum(r.data);
     setAdres((a) => (a === "" ? (r.data.adres ?? "") : a));
-  }, []);
+  }, [setMesaj]);
   useEffect(() => {
     void oku();
   }, [oku]);
@@ -81,40 +76,34 @@ function SaglayiciAyari() {
         </p>
       </Bolum>
     );
-  const e = kopru.ebelge;
 
-  const kaydet = async () => {
-    setMesgul(true);
-    const r = await ebelgeIste<{ parmakIzi: string; sinama: Sinama }>(() =>
-      e.kaydet({ jeton: jetonOku(), adres, anahtar }),
-    );
-    setMesgul(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setAnahtar("");
-    const s = r.data.sinama;
-    setMesaj(
-      s.asama === "tamam"
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await ebelgeIste<{ parmakIzi: string; sinama: Sinama }>((e) =>
+        e.kaydet({ jeton: jetonOku(), adres, anahtar }),
+      );
+      if (!r.ok) return hataMesaji(r.error.message);
+      setAnahtar("");
+      void oku();
+      const s = r.data.sinama;
+      return s.asama === "tamam"
         ? okMesaji(`Kaydedildi (anahtar ${r.data.parmakIzi}). ${s.mesaj}`)
-        : hataMesaji(`Kaydedildi (anahtar ${r.data.parmakIzi}), ama: ${s.mesaj}`),
-    );
-    await oku();
-  };
-  const sina = async () => {
-    setMesgul(true);
-    const r = await ebelgeIste<Sinama>(() => e.sina(jetonOku()));
-    setMesgul(false);
-    setMesaj(r.ok ? sinamaMesaji(r.data) : hataMesaji(r.error.message));
-  };
-  const sil = async () => {
-    setMesgul(true);
-    const r = await ebelgeIste<{ silindi: boolean }>(() => e.sil(jetonOku()));
-    setMesgul(false);
-    setSoruyor(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setAdres("");
-    setMesaj(okMesaji("Sağlayıcı kaydı silindi."));
-    await oku();
-  };
+        : hataMesaji(`Kaydedildi (anahtar ${r.data.parmakIzi}), ama: ${s.mesaj}`);
+    });
+  const sina = () =>
+    calistir(async () => {
+      const r = await ebelgeIste<Sinama>((e) => e.sina(jetonOku()));
+      return r.ok ? sinamaMesaji(r.data) : hataMesaji(r.error.message);
+    });
+  const sil = () =>
+    calistir(async () => {
+      const r = await ebelgeIste<{ silindi: boolean }>((e) => e.sil(jetonOku()));
+      setSoruyor(false);
+      if (!r.ok) return hataMesaji(r.error.message);
+      setAdres("");
+      void oku();
+      return okMesaji("Sağlayıcı kaydı silindi.");
+    });
 
   return (
     <Bolum baslik="e-Belge sağlayıcısı">

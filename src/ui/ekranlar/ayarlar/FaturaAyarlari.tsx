@@ -14,7 +14,7 @@ import { CariAyarlari } from "./CariAyarlari.js";
 import { FaturaKes } from "./FaturaKes.js";
 import { aliciAdi, belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { SayacliAlan, SutunBasliklari } from "./sayfa-parcalari.js";
+import { SayacliAlan, SutunBasliklari, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Faturalar" settings page: drafts waiting to be issued, the issued and
@@ -31,8 +31,7 @@ const BEKLEYEN_DURUM: Readonly<Record<string, string>> = {
 
 function Bekleyenler() {
   const [liste, setListe] = useState<BekleyenFatura[] | null>(null);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const [mesgul, setMesgul] = useState<string | null>(null);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
   const [iptal, setIptal] = useState<BekleyenFatura | null>(null);
   const [neden, setNeden] = useState("");
   const [soruyor, setSoruyor] = useState(false);
@@ -41,28 +40,29 @@ function Bekleyenler() {
     const r = await apiGet<{ faturalar: BekleyenFatura[] }>("/api/fatura/bekleyen");
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setListe(r.data.faturalar);
-  }, []);
+  }, [setMesaj]);
   useEffect(() => {
     void oku();
   }, [oku]);
 
-  const gonder = async (f: BekleyenFatura) => {
-    setMesgul(f.id);
-    setMesaj(await faturaGonder(f.adisyonId, f.durum === "hata"));
-    setMesgul(null);
-    await oku();
-  };
-  const iptalEt = async () => {
-    if (!iptal) return;
-    setMesgul(iptal.id);
-    const r = await apiPost(`/api/fatura/belge/${encodeURIComponent(iptal.id)}/iptal`, { neden });
-    setMesgul(null);
-    setSoruyor(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setMesaj(okMesaji(`Adisyon ${iptal.adisyonNo} taslağı iptal edildi.`));
-    setIptal(null);
-    setNeden("");
-    await oku();
+  const gonder = (f: BekleyenFatura) =>
+    calistir(async () => {
+      const m = await faturaGonder(f.adisyonId, f.durum === "hata");
+      void oku();
+      return m;
+    });
+  const iptalEt = () => {
+    const f = iptal;
+    if (!f) return;
+    return calistir(async () => {
+      const r = await apiPost(`/api/fatura/belge/${encodeURIComponent(f.id)}/iptal`, { neden });
+      setSoruyor(false);
+      if (!r.ok) return hataMesaji(r.error.message);
+      setIptal(null);
+      setNeden("");
+      void oku();
+      return okMesaji(`Adisyon ${f.adisyonNo} taslağı iptal edildi.`);
+    });
   };
 
   return (
@@ -96,7 +96,7 @@ function Bekleyenler() {
                   <div className="ayar-satir">
                     <Dugme
                       tur="olumlu"
-                      disabled={mesgul !== null || (f.durum === "gonderiliyor" && !f.bayat)}
+                      disabled={mesgul || (f.durum === "gonderiliyor" && !f.bayat)}
                       onTikla={() => void gonder(f)}
                     >
                       {f.durum === "hata" ? "Yeniden dene" : "Şimdi gönder"}
@@ -104,7 +104,7 @@ function Bekleyenler() {
                     {f.durum !== "gonderiliyor" && (
                       <Dugme
                         tur="olumsuz-ton"
-                        disabled={mesgul !== null}
+                        disabled={mesgul}
                         onTikla={() => {
                           setIptal(f);
                           setNeden("");
@@ -141,7 +141,7 @@ function Bekleyenler() {
           onayEtiketi="Evet, iptal et"
           onOnayla={() => void iptalEt()}
           onVazgec={() => setSoruyor(false)}
-          islemDevam={mesgul !== null}
+          islemDevam={mesgul}
         />
       )}
     </Bolum>

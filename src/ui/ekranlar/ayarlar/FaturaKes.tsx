@@ -7,13 +7,13 @@ import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
-import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiPost } from "../../lib/istek.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
 import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
-import { belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
+import { aliciAdi, belgeTuru, faturaGonder, kanalAdi } from "./fatura-ortak.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { AramaKutusu, SutunBasliklari, useAramaListesi } from "./sayfa-parcalari.js";
+import { AramaKutusu, SutunBasliklari, useAramaListesi, useSayfaIslemi } from "./sayfa-parcalari.js";
 
 // Issuing an invoice from the settings: for a closed ticket found by number,
 // order number, name, phone or amount, or for a sale that was never rung up.
@@ -32,9 +32,8 @@ function cariyeKaydet(a: FaturaAlicisi) {
 function Kesilebilir() {
   const [sorgu, setSorgu] = useState("");
   const [liste, setListe] = useState<{ satirlar: KesilebilirAdisyon[]; toplam: number } | null>(null);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
   const [secili, setSecili] = useState<KesilebilirAdisyon | null>(null);
-  const [mesgul, setMesgul] = useState(false);
   const [surum, setSurum] = useState(0);
 
   // `surum` reads the list again after an invoice.
@@ -48,22 +47,22 @@ function Kesilebilir() {
     surum,
   );
 
-  const kes = async (a: FaturaAlicisi) => {
-    if (!secili) return;
-    setMesgul(true);
-    const r = await apiPost(`/api/fatura/${secili.adisyonId}`, aliciGovdesi(a));
-    if (!r.ok) {
-      // The dialog closes so that the refusal is seen; the ticket stays in the list for another try.
-      setMesgul(false);
+  const kes = (a: FaturaAlicisi) => {
+    const adisyon = secili;
+    if (!adisyon) return;
+    return calistir(async () => {
+      const r = await apiPost(`/api/fatura/${adisyon.adisyonId}`, aliciGovdesi(a));
+      if (!r.ok) {
+        // The dialog closes so that the refusal is seen; the ticket stays in the list for another try.
+        setSecili(null);
+        return hataMesaji(r.error.message);
+      }
+      cariyeKaydet(a);
+      const m = await faturaGonder(adisyon.adisyonId, false);
       setSecili(null);
-      return setMesaj(hataMesaji(r.error.message));
-    }
-    cariyeKaydet(a);
-    const m = await faturaGonder(secili.adisyonId, false);
-    setMesgul(false);
-    setMesaj(m);
-    setSecili(null);
-    setSurum((n) => n + 1);
+      setSurum((n) => n + 1);
+      return m;
+    });
   };
 
   return (
@@ -144,8 +143,7 @@ function ElleFatura() {
   const [aliciAcik, setAliciAcik] = useState(false);
   const [aciklama, setAciklama] = useState("");
   const [soruyor, setSoruyor] = useState(false);
-  const [mesgul, setMesgul] = useState(false);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
   const [acilan, setAcilan] = useState<{ adisyonId: number; adisyonNo: number } | null>(null);
 
   const kalemler = kalemlereCevir(satirlar);
@@ -153,38 +151,39 @@ function ElleFatura() {
   const degis = (i: number, ek: Partial<KalemFormu>) =>
     setSatirlar((l) => l.map((s, j) => (j === i ? { ...s, ...ek } : s)));
 
-  const olustur = async () => {
-    if (!alici) return;
-    setMesgul(true);
-    const r = await apiPost<{ faturaId: string; adisyonId: number; adisyonNo: number; toplamKurus: number }>(
-      "/api/fatura/elle",
-      {
-        kalemler,
-        alici: aliciGovdesi(alici),
-        tur: alici.tur,
-        aciklama: aciklama.trim() === "" ? null : aciklama,
-      },
-    );
-    setMesgul(false);
-    setSoruyor(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    cariyeKaydet(alici);
-    setMesaj(
-      okMesaji(
+  const olustur = () => {
+    const a = alici;
+    if (!a) return;
+    return calistir(async () => {
+      const r = await apiPost<{ faturaId: string; adisyonId: number; adisyonNo: number; toplamKurus: number }>(
+        "/api/fatura/elle",
+        {
+          kalemler,
+          alici: aliciGovdesi(a),
+          tur: a.tur,
+          aciklama: aciklama.trim() === "" ? null : aciklama,
+        },
+      );
+      setSoruyor(false);
+      if (!r.ok) return hataMesaji(r.error.message);
+      cariyeKaydet(a);
+      setAcilan({ adisyonId: r.data.adisyonId, adisyonNo: r.data.adisyonNo });
+      setSatirlar([{ ...BOS_KALEM }]);
+      setAlici(null);
+      setAciklama("");
+      return okMesaji(
         `Adisyon ${r.data.adisyonNo} açıldı, ${grupluTutarMetni(r.data.toplamKurus)} tutarlı fatura taslağı hazır. Gönderim döngüsü keser; hemen kesmek için “Şimdi gönder”.`,
-      ),
-    );
-    setAcilan({ adisyonId: r.data.adisyonId, adisyonNo: r.data.adisyonNo });
-    setSatirlar([{ ...BOS_KALEM }]);
-    setAlici(null);
-    setAciklama("");
+      );
+    });
   };
-  const simdiGonder = async () => {
-    if (!acilan) return;
-    setMesgul(true);
-    setMesaj(await faturaGonder(acilan.adisyonId, false));
-    setMesgul(false);
-    setAcilan(null);
+  const simdiGonder = () => {
+    const a = acilan;
+    if (!a) return;
+    return calistir(async () => {
+      const m = await faturaGonder(a.adisyonId, false);
+      setAcilan(null);
+      return m;
+    });
   };
 
   return (
@@ -285,8 +284,7 @@ function ElleFatura() {
         </Dugme>
         {alici && (
           <span>
-            <strong>{[alici.unvan, alici.soyad].filter(Boolean).join(" ")}</strong> · {alici.kimlikNo} ·{" "}
-            {belgeTuru(alici.tur)}
+            <strong>{aliciAdi(alici)}</strong> · {alici.kimlikNo} · {belgeTuru(alici.tur)}
           </span>
         )}
       </div>

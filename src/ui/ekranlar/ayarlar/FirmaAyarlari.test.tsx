@@ -5,7 +5,8 @@ import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../
 import { sayiReddiniDogrula } from "../../../../test/fixtures/sayi-alani.js";
 import { VARSAYILAN_HAFTA } from "../../../core/pazaryeri/mesai.js";
 import { VARSAYILAN_PROGRAM_AYARI } from "../../../core/program/ayar.js";
-import { FirmaAyarlari, haftaHatasi, kontorMetni, programDegisiklikleri, programFormuHatali } from "./FirmaAyarlari.js";
+import { kontorMetni } from "./ayar-bicim.js";
+import { FirmaAyarlari, haftaHatasi, programDegisiklikleri, programFormuHatali } from "./FirmaAyarlari.js";
 
 const PROGRAM = VARSAYILAN_PROGRAM_AYARI;
 
@@ -64,6 +65,28 @@ describe("FirmaAyarlari", () => {
       baslikSurumu: "b1",
     });
     expect(screen.getByDisplayValue("Orvix Moda")).toBeTruthy();
+  });
+
+  it("çift dokunuş tek kayıt gönderir: ikincisi eski sürümü taşıyıp reddedilmez, başarı metni kalır", async () => {
+    s.yanitla("POST /api/sistem/sube", basari({ ad: "Orvix Moda", adres: "Moda Cd. 12", telefon: "0216 555 00 00" }));
+    s.yanitla("PUT /api/program/hizli-notlar", basari({ notlar: ["Acısız"], surum: "n2" }));
+    render(<FirmaAyarlari />);
+    fireEvent.change(await screen.findByDisplayValue("Orvix Kadıköy"), { target: { value: "Orvix Moda" } });
+    const baslik = within(bolum("Şube bilgisi (fiş başlığı)")).getByText("Kaydet");
+    fireEvent.click(baslik);
+    fireEvent.click(baslik);
+    await screen.findByText("Fiş başlığı kaydedildi.");
+    const saat = within(bolum("Çalışma saatleri")).getAllByText("Kaydet")[0] as HTMLElement;
+    fireEvent.click(saat);
+    fireEvent.click(saat);
+    await screen.findByText("Çalışma saatleri kaydedildi.");
+    expect(s.gelenler("POST /api/sistem/sube")).toHaveLength(2);
+    const notlar = within(bolum("Hızlı notlar"));
+    fireEvent.click(await notlar.findByTitle("Bol soslu notunu çıkar"));
+    fireEvent.click(notlar.getByText("Kaydet"));
+    fireEvent.click(notlar.getByText("Kaydet"));
+    await screen.findByText("Hızlı notlar kaydedildi (1).");
+    expect(s.gelenler("PUT /api/program/hizli-notlar")).toHaveLength(1);
   });
 
   it("çalışma saatleri: bozuk saat gönderilmez; doğrusu adsız, adressiz ve okunan sürümle gider", async () => {

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from "react";
 import type { CalismaGunu, Hafta } from "../../../core/pazaryeri/mesai.js";
 import { AZAMI_KAPANMA_SN, type ProgramAyari } from "../../../core/program/ayar.js";
-import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
-import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { AZAMI_HIZLI_NOT, AZAMI_HIZLI_NOT_UZUNLUGU } from "../../lib/sozluk.js";
+import { kontorMetni } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan, SayiAlani } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SayiAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Firma" settings page: the branch as its receipts head it, the opening
@@ -55,23 +55,25 @@ function FisBasligi({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi:
   const [ad, setAd] = useState(bilgi.ad);
   const [adres, setAdres] = useState(bilgi.adres);
   const [telefon, setTelefon] = useState(bilgi.telefon);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
   const degisti = ad !== bilgi.ad || adres !== bilgi.adres || telefon !== bilgi.telefon;
 
-  const kaydet = async () => {
-    const r = await apiPost<{ ad: string; adres: string; telefon: string }>("/api/sistem/sube", {
-      ad,
-      adres,
-      telefon,
-      baslikSurumu: bilgi.baslikSurumu,
+  // One save at a time: a second one would carry the fingerprint the first has just made stale.
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPost<{ ad: string; adres: string; telefon: string }>("/api/sistem/sube", {
+        ad,
+        adres,
+        telefon,
+        baslikSurumu: bilgi.baslikSurumu,
+      });
+      if (!r.ok) return hataMesaji(r.error.message);
+      setAd(r.data.ad);
+      setAdres(r.data.adres);
+      setTelefon(r.data.telefon);
+      onKaydedildi();
+      return okMesaji("Fiş başlığı kaydedildi.");
     });
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setAd(r.data.ad);
-    setAdres(r.data.adres);
-    setTelefon(r.data.telefon);
-    setMesaj(okMesaji("Fiş başlığı kaydedildi."));
-    onKaydedildi();
-  };
 
   return (
     <Bolum baslik="Şube bilgisi (fiş başlığı)">
@@ -82,7 +84,7 @@ function FisBasligi({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi:
         <SayacliAlan etiket="Telefon" deger={telefon} sinir={bilgi.sinir.telefon} onDegis={setTelefon} />
       </div>
       <SayacliAlan etiket="Adres" deger={adres} sinir={bilgi.sinir.adres} onDegis={setAdres} />
-      <Dugme tur="olumlu" disabled={!degisti} onTikla={() => void kaydet()}>
+      <Dugme tur="olumlu" disabled={!degisti || mesgul} onTikla={() => void kaydet()}>
         Kaydet
       </Dugme>
     </Bolum>
@@ -92,21 +94,23 @@ function FisBasligi({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi:
 function CalismaSaatleri({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKaydedildi: () => void }) {
   const [hafta, setHafta] = useState<Hafta>(bilgi.calismaSaatleri);
   const [aktif, setAktif] = useState(bilgi.calismaSaatleriAktif);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
 
   const gun = (g: CalismaGunu, ek: Partial<Hafta[CalismaGunu]>) => setHafta((h) => ({ ...h, [g]: { ...h[g], ...ek } }));
-  const kaydet = async () => {
+  const kaydet = () => {
     const yanlis = haftaHatasi(hafta);
     if (yanlis) return setMesaj(hataMesaji(yanlis));
-    // Only the hours go: the name, address and phone stay as stored, whatever another screen saved.
-    const r = await apiPost("/api/sistem/sube", {
-      calismaSaatleri: hafta,
-      calismaSaatleriAktif: aktif,
-      saatSurumu: bilgi.saatSurumu,
+    return calistir(async () => {
+      // Only the hours go: the name, address and phone stay as stored, whatever another screen saved.
+      const r = await apiPost("/api/sistem/sube", {
+        calismaSaatleri: hafta,
+        calismaSaatleriAktif: aktif,
+        saatSurumu: bilgi.saatSurumu,
+      });
+      if (!r.ok) return hataMesaji(r.error.message);
+      onKaydedildi();
+      return okMesaji("Çalışma saatleri kaydedildi.");
     });
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setMesaj(okMesaji("Çalışma saatleri kaydedildi."));
-    onKaydedildi();
   };
 
   return (
@@ -152,7 +156,7 @@ function CalismaSaatleri({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKayded
           />
         </div>
       ))}
-      <Dugme tur="olumlu" onTikla={() => void kaydet()}>
+      <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void kaydet()}>
         Kaydet
       </Dugme>
     </Bolum>
@@ -215,7 +219,7 @@ export function programDegisiklikleri(kayitli: ProgramAyari, form: ProgramFormu)
 function ProgramAyarlari() {
   const [kayitli, setKayitli] = useState<ProgramAyari | null>(null);
   const [form, setForm] = useState<ProgramFormu | null>(null);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
 
   useEffect(() => {
     let bitti = false;
@@ -228,7 +232,7 @@ function ProgramAyarlari() {
     return () => {
       bitti = true;
     };
-  }, []);
+  }, [setMesaj]);
 
   if (!kayitli || !form)
     return (
@@ -238,13 +242,15 @@ function ProgramAyarlari() {
     );
   const degisiklik = programDegisiklikleri(kayitli, form);
   const hatali = programFormuHatali(form);
-  const kaydet = async () => {
+  const kaydet = () => {
     if (hatali) return;
-    const r = await apiPut<ProgramAyari>("/api/program/ayar", degisiklik);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setKayitli(r.data);
-    setForm(formaCevir(r.data));
-    setMesaj(okMesaji("Program ayarları kaydedildi."));
+    return calistir(async () => {
+      const r = await apiPut<ProgramAyari>("/api/program/ayar", degisiklik);
+      if (!r.ok) return hataMesaji(r.error.message);
+      setKayitli(r.data);
+      setForm(formaCevir(r.data));
+      return okMesaji("Program ayarları kaydedildi.");
+    });
   };
 
   return (
@@ -280,7 +286,11 @@ function ProgramAyarlari() {
           onDegis={(v) => setForm((f) => (f ? { ...f, masaSiparisKapanmaSn: v } : f))}
         />
       </div>
-      <Dugme tur="olumlu" disabled={hatali || Object.keys(degisiklik).length === 0} onTikla={() => void kaydet()}>
+      <Dugme
+        tur="olumlu"
+        disabled={hatali || mesgul || Object.keys(degisiklik).length === 0}
+        onTikla={() => void kaydet()}
+      >
         Kaydet
       </Dugme>
     </Bolum>
@@ -292,7 +302,7 @@ function HizliNotlar() {
   const [surum, setSurum] = useState<string | undefined>(undefined);
   const [notlar, setNotlar] = useState<string[]>([]);
   const [yeni, setYeni] = useState("");
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
 
   useEffect(() => {
     let bitti = false;
@@ -306,7 +316,7 @@ function HizliNotlar() {
     return () => {
       bitti = true;
     };
-  }, []);
+  }, [setMesaj]);
 
   const ekle = () => {
     const metin = yeni.trim();
@@ -324,14 +334,15 @@ function HizliNotlar() {
       [y[i], y[j]] = [y[j] as string, y[i] as string];
       return y;
     });
-  const kaydet = async () => {
-    const r = await apiPut<{ notlar: string[]; surum: string }>("/api/program/hizli-notlar", { notlar, surum });
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setKayitli(r.data.notlar);
-    setSurum(r.data.surum);
-    setNotlar(r.data.notlar);
-    setMesaj(okMesaji(`Hızlı notlar kaydedildi (${r.data.notlar.length}).`));
-  };
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPut<{ notlar: string[]; surum: string }>("/api/program/hizli-notlar", { notlar, surum });
+      if (!r.ok) return hataMesaji(r.error.message);
+      setKayitli(r.data.notlar);
+      setSurum(r.data.surum);
+      setNotlar(r.data.notlar);
+      return okMesaji(`Hızlı notlar kaydedildi (${r.data.notlar.length}).`);
+    });
   const degisti = kayitli !== null && JSON.stringify(kayitli) !== JSON.stringify(notlar);
   const dolu = notlar.length >= AZAMI_HIZLI_NOT;
 
@@ -373,7 +384,7 @@ function HizliNotlar() {
         <Dugme tur="bilgi" disabled={dolu || yeni.trim() === ""} onTikla={ekle}>
           Ekle
         </Dugme>
-        <Dugme tur="olumlu" disabled={!degisti} onTikla={() => void kaydet()}>
+        <Dugme tur="olumlu" disabled={!degisti || mesgul} onTikla={() => void kaydet()}>
           Kaydet
         </Dugme>
       </div>
@@ -388,13 +399,6 @@ interface SubeOzeti {
   efaturaKontor: number | null;
   efaturaOkunmaAt: number | null;
   efaturaJetonVar: boolean;
-}
-
-export function kontorMetni(kontor: number | null, at: number | null, kaynakVar = true): string {
-  if (!kaynakVar) return "Jeton tanımlı değil";
-  if (kontor === null) return "Henüz okunmadı";
-  const sayi = kontor.toLocaleString("tr-TR");
-  return at ? `${sayi} (okunma: ${tarihSaatVeyaTire(at)})` : sayi;
 }
 
 function Kontorler() {

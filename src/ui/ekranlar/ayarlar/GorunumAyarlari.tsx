@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import type { Vrn } from "../../lib/kopru.js";
 import { kopruAl, kopruIste } from "../../lib/kopru-al.js";
 import { durumuCoz, MUSTERI_EKRANI_OKUNAMADI, type MusteriEkraniDurumu } from "../../lib/musteri-ekrani.js";
 import { type Tema, temaKaydet, temaOku } from "../../lib/tema.js";
@@ -42,20 +43,17 @@ function MusteriEkraniBolumu({ onMesaj }: { onMesaj: ReturnType<typeof useSayfaI
   if (durum === "okunuyor") return <p className="soluk">Müşteri ekranı okunuyor…</p>;
   if (durum === null) return <p className="hata-satiri">{MUSTERI_EKRANI_OKUNAMADI}</p>;
 
-  const uygula = (is: () => Promise<{ ok: boolean; mesaj?: string; durum: unknown }> | undefined, basari: string) =>
+  const uygula = (is: (v: Vrn) => Promise<{ ok: boolean; mesaj?: string; durum: unknown }>, basari: string) =>
     calistir(async () => {
-      const y = await Promise.resolve()
-        .then(is)
-        .catch(() => undefined);
+      const y = await kopruIste(is);
       if (!y) return hataMesaji("Kasa uygulaması yanıt vermedi.");
       const yeni = durumuCoz(y.durum);
       if (yeni) setDurum(yeni);
       return y.ok ? okMesaji(basari) : hataMesaji(y.mesaj ?? "Müşteri ekranı ayarlanamadı.");
     });
-  const kopru = kopruAl();
   const ayarla = (acik: boolean, ekranId: number | null) =>
     uygula(
-      () => kopru?.musteriEkrani.ayarla({ acik, ekranId }),
+      (v) => v.musteriEkrani.ayarla({ acik, ekranId }),
       acik ? "Müşteri ekranı açık; pencere seçilen ekranda." : "Müşteri ekranı kapatıldı.",
     );
   const ikinci = durum.ekranlar.find((e) => !e.birincil)?.id ?? null;
@@ -101,7 +99,7 @@ function MusteriEkraniBolumu({ onMesaj }: { onMesaj: ReturnType<typeof useSayfaI
             onTikla={() => {
               const goster = durum.gorevCubugu !== "var";
               void uygula(
-                () => kopru?.musteriEkrani.gorevCubugu(goster),
+                (v) => v.musteriEkrani.gorevCubugu(goster),
                 goster ? "Görev çubuğu geri geldi." : "Görev çubuğu müşteri ekranından kaldırıldı.",
               );
             }}

@@ -19,7 +19,7 @@ function guncellemeKoprusu(o: {
   kip?: unknown;
   surumler?: unknown;
   surumeDon?: (v: string) => Promise<unknown>;
-  kur?: () => Promise<void>;
+  kur?: () => Promise<unknown>;
   kontrol?: () => Promise<unknown>;
 }) {
   const dinleyiciler = new Set<(d: unknown) => void>();
@@ -34,7 +34,7 @@ function guncellemeKoprusu(o: {
       kontrol: o.kontrol ?? (async () => ({ tip: "guncel", surum: "1.4.0" })),
       kur: async () => {
         cagrilar.push("kur");
-        await o.kur?.();
+        return o.kur?.();
       },
       kip: async () =>
         o.kip ?? { mevcut: "1.4.0", panel: null, sabit: null, kaynak: "panel", sonSorguAt: null, hata: null },
@@ -96,6 +96,16 @@ describe("GuncellemeAyarlari", () => {
     expect((await screen.findByRole("alert")).textContent).toBe("Kurulum bu kasada yapılamaz.");
     fireEvent.click(screen.getByText("Güncellemeleri Kontrol Et"));
     await screen.findByText("Güncelleme kontrolü reddedildi.");
+  });
+
+  it("kurulumun köprüden gelen reddi hemen söylenir", async () => {
+    guncellemeKoprusu({
+      durum: { tip: "hazir", surum: "1.5.0" },
+      kur: async () => ({ ok: false, mesaj: "Açık adisyon varken kurulum başlamaz." }),
+    });
+    render(<GuncellemeAyarlari surum="1.4.0" yetkin={herYetki} />);
+    fireEvent.click(await screen.findByText("Güncelle ve Yeniden Başlat"));
+    expect((await screen.findByRole("alert")).textContent).toBe("Açık adisyon varken kurulum başlamaz.");
   });
 
   it("sürüm seçimi: onay, reddedilen cevap hata renginde; liste hatası satır göstermez", async () => {

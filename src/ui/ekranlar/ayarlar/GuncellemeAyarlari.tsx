@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { hataMetni, kurulumReddi } from "../../lib/guncelleme.js";
 import type { Vrn } from "../../lib/kopru.js";
 import { kopruAl } from "../../lib/kopru-al.js";
 import {
@@ -36,8 +37,6 @@ const RENK_SINIFI: Record<Renk, string> = {
   uyari: "ayar-uyari",
   hata: "hata-satiri",
 };
-
-const hataMetni = (e: unknown, yedek: string) => (e instanceof Error && e.message ? e.message : yedek);
 
 export function SurumYonetimi({ kopru, yetkili }: { kopru: GuncellemeKoprusu; yetkili: boolean }) {
   const [kip, setKip] = useState<KipBilgisi | null>(null);
@@ -304,7 +303,9 @@ export function GuncellemeAyarlari({
   const kur = async () => {
     setMesaj(null);
     try {
-      await kopru.kur();
+      // The window-message layer may answer a refusal instead of rejecting.
+      const red = kurulumReddi(await kopru.kur());
+      if (red) setMesaj(hataMesaji(red));
     } catch (e) {
       setMesaj(hataMesaji(hataMetni(e, "Kurulum başlatılamadı.")));
     }

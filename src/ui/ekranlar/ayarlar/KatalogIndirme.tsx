@@ -11,10 +11,10 @@ import type { AyarApi } from "./sayfa-ortak.js";
 export const KATALOG_INIYOR = "Ürünler, fiyatlar ve görseller indiriliyor…";
 
 /** Downloads and installs the catalogue; the answer's message, success or refusal. */
-export async function katalogIndir(api: AyarApi): Promise<{ mesaj: AyarMesaji; ozet: KatalogOzeti | null }> {
+export async function katalogIndir(api: AyarApi): Promise<AyarMesaji> {
   const y = await api.apiPost<KatalogOzeti>("/api/merkez/katalog-indir");
-  if (!y.ok) return { mesaj: hataMesaji(`Menü inmedi: ${y.error.message}`), ozet: null };
-  return { mesaj: okMesaji(`${katalogMetni(y.data)} kuruldu; satış açık.`), ozet: y.data };
+  if (!y.ok) return hataMesaji(`Menü inmedi: ${y.error.message}`);
+  return okMesaji(`${katalogMetni(y.data)} kuruldu; satış açık.`);
 }
 
 export function KatalogIndirDugmesi({
@@ -36,9 +36,9 @@ export function KatalogIndirDugmesi({
       disabled={disabled}
       onTikla={() => {
         setIniyor(true);
-        void katalogIndir(api).then(async (s) => {
+        void katalogIndir(api).then(async (m) => {
           setIniyor(false);
-          await onBitti(s.mesaj);
+          await onBitti(m);
         });
       }}
     >

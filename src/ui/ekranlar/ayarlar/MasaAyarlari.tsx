@@ -3,6 +3,7 @@ import { turkceSirala } from "../../../core/arama/anahtar.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { tarihMetni } from "../../lib/surum.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { Bolum } from "./SistemBolumleri.js";
@@ -58,12 +59,12 @@ export function yeniMasaKimligi(): string {
   return `masa-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
 }
 
-/** A typed order number: a whole number 0..9999, else null. */
+const SIRA_KURALI = { enAz: 0, enCok: 9999 };
+
+/** A typed order number: a whole number 0..9999 (empty is 0), else null. */
 export function siraCoz(metin: string): number | null {
-  const t = metin.trim();
-  if (t === "") return 0;
-  if (!/^\d{1,4}$/.test(t)) return null;
-  return Number(t);
+  if (metin.trim() === "") return 0;
+  return sayiYaDaYok(metin, SIRA_KURALI) ?? null;
 }
 
 const SIRA_HATASI = "Sıra 0 ile 9999 arasında bir tam sayı olmalı.";

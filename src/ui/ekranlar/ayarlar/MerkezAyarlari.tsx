@@ -75,9 +75,7 @@ function KayitBolumu({
     setAsama("menu");
     const k = await katalogIndir(api);
     setAsama("bos");
-    await onBitti(
-      k.mesaj?.tip === "ok" ? okMesaji(`${kayit} ${k.mesaj.metin}`) : hataMesaji(`${kayit} ${k.mesaj?.metin ?? ""}`),
-    );
+    await onBitti(k?.tip === "ok" ? okMesaji(`${kayit} ${k.metin}`) : hataMesaji(`${kayit} ${k?.metin ?? ""}`));
   };
 
   const bagli = durum.kurulu;

@@ -8,7 +8,7 @@ import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost, apiPut } from "../../lib/istek.js";
 import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { Bolum } from "./SistemBolumleri.js";
-import { SayiGirdisi, SutunBasliklari } from "./sayfa-parcalari.js";
+import { SayiGirdisi, SutunBasliklari, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Ödeme" settings page: the meal-card institutions the branch takes and
@@ -21,8 +21,7 @@ function YemekKartlari() {
   const [tumu, setTumu] = useState<Kurum[]>([]);
   const [kayitli, setKayitli] = useState<string[] | null>(null);
   const [secili, setSecili] = useState<Set<string>>(new Set());
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const [mesgul, setMesgul] = useState(false);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
 
   useEffect(() => {
     let bitti = false;
@@ -36,26 +35,23 @@ function YemekKartlari() {
     return () => {
       bitti = true;
     };
-  }, []);
+  }, [setMesaj]);
 
   const degisti = kayitli !== null && (kayitli.length !== secili.size || kayitli.some((k) => !secili.has(k)));
-  const kaydet = async () => {
-    setMesgul(true);
-    const r = await apiPut<{ aktif: string[] }>("/api/odeme/yemek-kartlari", {
-      aktif: tumu.map((k) => k.kod).filter((k) => secili.has(k)),
-    });
-    setMesgul(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setKayitli(r.data.aktif);
-    setSecili(new Set(r.data.aktif));
-    setMesaj(
-      okMesaji(
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPut<{ aktif: string[] }>("/api/odeme/yemek-kartlari", {
+        aktif: tumu.map((k) => k.kod).filter((k) => secili.has(k)),
+      });
+      if (!r.ok) return hataMesaji(r.error.message);
+      setKayitli(r.data.aktif);
+      setSecili(new Set(r.data.aktif));
+      return okMesaji(
         r.data.aktif.length === 0
           ? "Kaydedildi: şube yemek kartı kabul etmiyor."
           : `Kaydedildi: ${r.data.aktif.length} kurum kabul ediliyor.`,
-      ),
-    );
-  };
+      );
+    });
 
   return (
     <Bolum baslik="Yemek kartları">
@@ -112,25 +108,28 @@ const KAR_ORANI_KURALI = { enAz: 0, enCok: AZAMI_KAR_ORANI };
 function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: AyarMesaji) => void }) {
   const [oran, setOran] = useState(String(k.karOrani));
   const [aktif, setAktif] = useState(k.aktif);
-  const [mesgul, setMesgul] = useState(false);
+  const { mesgul, calistir } = useSayfaIslemi();
   const degisti = oran !== String(k.karOrani) || aktif !== k.aktif;
   const sayi = sayiYaDaYok(oran, KAR_ORANI_KURALI);
   const engel = dovizDurumu(k, Date.now());
 
-  const kaydet = async () => {
+  const kaydet = () => {
     if (sayi === undefined) return;
-    setMesgul(true);
-    const r = await apiPut<{ ad: string; merkezeIletildi: boolean; merkezSebep?: string }>(
-      `/api/doviz/${encodeURIComponent(k.kod)}`,
-      { karOrani: sayi, aktif },
-    );
-    setMesgul(false);
-    if (!r.ok) return onKaydedildi(hataMesaji(r.error.message));
-    onKaydedildi(
-      r.data.merkezeIletildi
-        ? okMesaji(`${r.data.ad} kaydedildi ve merkeze iletildi.`)
-        : hataMesaji(`${r.data.ad} kaydedildi; merkeze iletilemedi: ${r.data.merkezSebep ?? "sebep bildirilmedi"}`),
-    );
+    // The answer is the page's message, not the row's.
+    return calistir(async () => {
+      const r = await apiPut<{ ad: string; merkezeIletildi: boolean; merkezSebep?: string }>(
+        `/api/doviz/${encodeURIComponent(k.kod)}`,
+        { karOrani: sayi, aktif },
+      );
+      if (!r.ok) onKaydedildi(hataMesaji(r.error.message));
+      else
+        onKaydedildi(
+          r.data.merkezeIletildi
+            ? okMesaji(`${r.data.ad} kaydedildi ve merkeze iletildi.`)
+            : hataMesaji(`${r.data.ad} kaydedildi; merkeze iletilemedi: ${r.data.merkezSebep ?? "sebep bildirilmedi"}`),
+        );
+      return undefined;
+    });
   };
 
   return (
@@ -175,27 +174,25 @@ function DovizSatiri({ k, onKaydedildi }: { k: KurSatiri; onKaydedildi: (m: Ayar
 
 function Dovizler() {
   const [kurlar, setKurlar] = useState<KurSatiri[] | null>(null);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const [yenileniyor, setYenileniyor] = useState(false);
+  const { mesaj, setMesaj, mesgul: yenileniyor, calistir } = useSayfaIslemi();
 
   const oku = useCallback(async () => {
     const r = await apiGet<{ kurlar: KurSatiri[] }>("/api/doviz");
     if (!r.ok) return setMesaj(hataMesaji(r.error.message));
     setKurlar(r.data.kurlar);
-  }, []);
+  }, [setMesaj]);
 
   useEffect(() => {
     void oku();
   }, [oku]);
 
-  const yenile = async () => {
-    setYenileniyor(true);
-    const r = await apiPost<{ guncellenen: number; tarih: string }>("/api/doviz/guncelle", {});
-    setYenileniyor(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setMesaj(okMesaji(`${r.data.guncellenen} kur güncellendi (TCMB ${r.data.tarih}).`));
-    await oku();
-  };
+  const yenile = () =>
+    calistir(async () => {
+      const r = await apiPost<{ guncellenen: number; tarih: string }>("/api/doviz/guncelle", {});
+      if (!r.ok) return hataMesaji(r.error.message);
+      void oku();
+      return okMesaji(`${r.data.guncellenen} kur güncellendi (TCMB ${r.data.tarih}).`);
+    });
 
   return (
     <Bolum baslik="Döviz">

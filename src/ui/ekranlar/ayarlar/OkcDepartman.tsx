@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import type { IstekKatmani } from "../../lib/istek.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 
 // The VAT-rate-to-department mapping of a fiscal device whose brand cannot
 // report its departments: entered here by hand, one register department
@@ -22,11 +23,11 @@ export function departmanGovdesi(
 ): { ok: true; departmanlar: Record<string, number> } | { ok: false; mesaj: string } {
   const departmanlar: Record<string, number> = {};
   for (const oran of DEPARTMAN_ORANLARI) {
-    const t = m[oran].trim();
-    if (t !== "" && !/^\d{1,3}$/.test(t)) {
+    const no = m[oran].trim() === "" ? 0 : sayiYaDaYok(m[oran], { enAz: 0, enCok: 999 });
+    if (no === undefined) {
       return { ok: false, mesaj: `KDV %${oran} için departman numarası 0–999 arasında tam sayı olmalı.` };
     }
-    departmanlar[String(oran)] = t === "" ? 0 : Number(t);
+    departmanlar[String(oran)] = no;
   }
   return { ok: true, departmanlar };
 }

@@ -71,6 +71,17 @@ describe("SmsAyarlari", () => {
     expect(govde.sablonlar["siparis-onay"]).toEqual({ aktif: true, metin: "Siparişiniz alındı -TELEFON-" });
   });
 
+  it("şablon kaydı: çift dokunuş tek istek gönderir", async () => {
+    s.yanitla("POST /api/sms/ayar", basari({ ...AYAR, surum: "v2" }));
+    render(<SmsAyarlari />);
+    await screen.findByLabelText("Sipariş Onay Mesajı metni");
+    const kaydet = within(bolum("Başlık ve şablonlar")).getAllByText("Kaydet").at(-1) as HTMLElement;
+    fireEvent.click(kaydet);
+    fireEvent.click(kaydet);
+    await screen.findByText("SMS başlığı ve şablonlar kaydedildi.");
+    expect(s.gelenler("POST /api/sms/ayar")).toHaveLength(1);
+  });
+
   it("toplu SMS: önce sayılır, onaydan sonra sayılan adetle gider; sayım değişince yeniden sayım istenir", async () => {
     s.yanitla("POST /api/sms/kitle", basari({ adet: 42, telefonlar: [], listeKirpildi: false }));
     s.yanitla(

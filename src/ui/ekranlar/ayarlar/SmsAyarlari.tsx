@@ -8,9 +8,9 @@ import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { type SayiKurali, sayiYaDaYok } from "../../lib/sayi-girdisi.js";
-import { gunSorgusu } from "./ayar-bicim.js";
+import { gunSorgusu, kontorMetni } from "./ayar-bicim.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { AnahtarSatiri, SayacliAlan, SayiAlani, SutunBasliklari } from "./sayfa-parcalari.js";
+import { AnahtarSatiri, SayacliAlan, SayiAlani, SutunBasliklari, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "SMS" settings page: the sender's state and credit, the branch header
@@ -63,22 +63,24 @@ function TaslakSablon({ tur, sablon, onDegis }: { tur: SmsTuru; sablon: Sablon; 
 function Sablonlar({ ayar, onKaydedildi }: { ayar: SmsAyari; onKaydedildi: (a: SmsAyari) => void }) {
   const [baslik, setBaslik] = useState(ayar.baslik ?? "");
   const [sablonlar, setSablonlar] = useState(ayar.sablonlar);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
 
-  const kaydet = async () => {
-    const r = await apiPost<SmsAyari>("/api/sms/ayar", {
-      baslik: baslik.trim() === "" ? null : baslik,
-      sablonlar: Object.fromEntries(
-        SMS_TURLERI.map((t) => [t, { aktif: sablonlar[t].aktif, metin: sablonlar[t].metin }]),
-      ),
-      surum: ayar.surum,
+  // One save at a time: a second one would carry the fingerprint the first has just made stale.
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPost<SmsAyari>("/api/sms/ayar", {
+        baslik: baslik.trim() === "" ? null : baslik,
+        sablonlar: Object.fromEntries(
+          SMS_TURLERI.map((t) => [t, { aktif: sablonlar[t].aktif, metin: sablonlar[t].metin }]),
+        ),
+        surum: ayar.surum,
+      });
+      if (!r.ok) return hataMesaji(r.error.message);
+      setSablonlar(r.data.sablonlar);
+      setBaslik(r.data.baslik ?? "");
+      onKaydedildi(r.data);
+      return okMesaji("SMS başlığı ve şablonlar kaydedildi.");
     });
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setSablonlar(r.data.sablonlar);
-    setBaslik(r.data.baslik ?? "");
-    setMesaj(okMesaji("SMS başlığı ve şablonlar kaydedildi."));
-    onKaydedildi(r.data);
-  };
 
   return (
     <Bolum baslik="Başlık ve şablonlar">
@@ -90,7 +92,7 @@ function Sablonlar({ ayar, onKaydedildi }: { ayar: SmsAyari; onKaydedildi: (a: S
       {SMS_TURLERI.map((t) => (
         <TaslakSablon key={t} tur={t} sablon={sablonlar[t]} onDegis={(s) => setSablonlar((l) => ({ ...l, [t]: s }))} />
       ))}
-      <Dugme tur="olumlu" onTikla={() => void kaydet()}>
+      <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void kaydet()}>
         Kaydet
       </Dugme>
     </Bolum>
@@ -169,9 +171,8 @@ function TopluSms({ baslik, onGonderildi }: { baslik: string | null; onGonderild
   const [semtler, setSemtler] = useState<string[]>([]);
   const [metin, setMetin] = useState("");
   const [sayim, setSayim] = useState<{ adet: number; kitle: Kitle } | null>(null);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
+  const { mesaj, setMesaj, mesgul, calistir } = useSayfaIslemi();
   const [soruyor, setSoruyor] = useState(false);
-  const [mesgul, setMesgul] = useState(false);
 
   useEffect(() => {
     let bitti = false;
@@ -197,24 +198,24 @@ function TopluSms({ baslik, onGonderildi }: { baslik: string | null; onGonderild
     setSayim({ adet: r.data.adet, kitle });
     setMesaj(r.data.adet === 0 ? hataMesaji("Ölçüte uyan müşteri yok.") : null);
   };
-  const gonder = async () => {
+  const gonder = () => {
     if (!sayim) return;
-    setMesgul(true);
-    const r = await apiPost<{ alici: number; toplamMesaj: number }>("/api/sms/toplu", {
-      kitle: sayim.kitle,
-      metin,
-      beklenenAdet: sayim.adet,
+    return calistir(async () => {
+      const r = await apiPost<{ alici: number; toplamMesaj: number }>("/api/sms/toplu", {
+        kitle: sayim.kitle,
+        metin,
+        beklenenAdet: sayim.adet,
+      });
+      setSoruyor(false);
+      if (!r.ok) {
+        if (r.error.code === "SAYIM_DEGISTI") setSayim(null);
+        return hataMesaji(r.error.message);
+      }
+      setMetin("");
+      setSayim(null);
+      onGonderildi();
+      return okMesaji(`Gönderildi: ${r.data.alici} kişi, ${r.data.toplamMesaj} kontör.`);
     });
-    setMesgul(false);
-    setSoruyor(false);
-    if (!r.ok) {
-      if (r.error.code === "SAYIM_DEGISTI") setSayim(null);
-      return setMesaj(hataMesaji(r.error.message));
-    }
-    setMesaj(okMesaji(`Gönderildi: ${r.data.alici} kişi, ${r.data.toplamMesaj} kontör.`));
-    setMetin("");
-    setSayim(null);
-    onGonderildi();
   };
 
   const hazir = smsMetniHazirla(baslikEkle(baslik, metin));
@@ -465,8 +466,7 @@ function Gecmis({ yenile }: { yenile: number }) {
 
 function Durum({ ayar, onKontor }: { ayar: SmsAyari; onKontor: (bakiye: number, at: number) => void }) {
   const [hazir, setHazir] = useState<{ hazir: boolean; sebep: string | null } | null>(null);
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const [mesgul, setMesgul] = useState(false);
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
   useEffect(() => {
     let bitti = false;
     void apiGet<{ hazir: boolean; sebep: string | null }>("/api/sms/durum").then((r) => {
@@ -476,14 +476,13 @@ function Durum({ ayar, onKontor }: { ayar: SmsAyari; onKontor: (bakiye: number, 
       bitti = true;
     };
   }, []);
-  const tazele = async () => {
-    setMesgul(true);
-    const r = await apiPost<{ bakiye: number; bakiyeAt: number }>("/api/sms/bakiye-tazele", {});
-    setMesgul(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setMesaj(okMesaji("Kontör panelden okundu."));
-    onKontor(r.data.bakiye, r.data.bakiyeAt);
-  };
+  const tazele = () =>
+    calistir(async () => {
+      const r = await apiPost<{ bakiye: number; bakiyeAt: number }>("/api/sms/bakiye-tazele", {});
+      if (!r.ok) return hataMesaji(r.error.message);
+      onKontor(r.data.bakiye, r.data.bakiyeAt);
+      return okMesaji("Kontör panelden okundu.");
+    });
   return (
     <Bolum baslik="Durum ve kontör">
       <MesajSeridi mesaj={mesaj} />
@@ -493,14 +492,7 @@ function Durum({ ayar, onKontor }: { ayar: SmsAyari; onKontor: (bakiye: number, 
           deger={hazir.hazir ? "Hazır" : <span className="ayar-uyari">{hazir.sebep ?? "Hazır değil"}</span>}
         />
       )}
-      <BilgiSatiri
-        etiket="Kontör"
-        deger={
-          ayar.bakiye === null
-            ? "Henüz okunmadı"
-            : `${ayar.bakiye.toLocaleString("tr-TR")}${ayar.bakiyeAt ? ` (okunma: ${tarihSaatVeyaTire(ayar.bakiyeAt)})` : ""}`
-        }
-      />
+      <BilgiSatiri etiket="Kontör" deger={kontorMetni(ayar.bakiye, ayar.bakiyeAt)} />
       <Dugme tur="bilgi" disabled={mesgul} onTikla={() => void tazele()}>
         {mesgul ? "Okunuyor…" : "Kontörü panelden oku"}
       </Dugme>

@@ -115,4 +115,15 @@ describe("SubeJetonAyarlari", () => {
     await screen.findByText("VKN kaydedildi: 1234567890");
     expect(s.gelenler("POST /api/sube/vkn")[1]?.govde).toEqual({ vkn: "123 456 78 90" });
   });
+
+  it("VKN: çift dokunuş tek istek gönderir", async () => {
+    s.yanitla("POST /api/sube/vkn", basari({ vkn: "1234567890" }));
+    render(<SubeJetonAyarlari />);
+    fireEvent.change(await screen.findByLabelText(/İşletmenin vergi numarası/), { target: { value: "1234567890" } });
+    const kaydet = within(kart("Şube kimliği")).getByText("Kaydet");
+    fireEvent.click(kaydet);
+    fireEvent.click(kaydet);
+    await screen.findByText("VKN kaydedildi: 1234567890");
+    expect(s.gelenler("POST /api/sube/vkn")).toHaveLength(1);
+  });
 });

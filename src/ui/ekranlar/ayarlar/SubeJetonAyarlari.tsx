@@ -4,10 +4,10 @@ import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
-import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiDelete, apiGet, apiPost } from "../../lib/istek.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
-import { SayacliAlan } from "./sayfa-parcalari.js";
+import { SayacliAlan, useSayfaIslemi } from "./sayfa-parcalari.js";
 import "./ayar-sayfalari.css";
 
 // The "Şube ve Jetonlar" settings page: the branch's tax number and the
@@ -73,53 +73,45 @@ function JetonKarti({
   onDegisti: () => void;
 }) {
   const [jeton, setJeton] = useState("");
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const [mesgul, setMesgul] = useState(false);
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
   const [soruyor, setSoruyor] = useState(false);
 
-  const kaydet = async () => {
-    setMesgul(true);
-    const r = await apiPost<{ parmakIzi: string; otomatikFaturaAcildi?: boolean }>(yol, { jeton });
-    setMesgul(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setJeton("");
-    setMesaj(
-      okMesaji(
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPost<{ parmakIzi: string; otomatikFaturaAcildi?: boolean }>(yol, { jeton });
+      if (!r.ok) return hataMesaji(r.error.message);
+      setJeton("");
+      onDegisti();
+      return okMesaji(
         `Jeton kaydedildi (parmak izi ${r.data.parmakIzi}).${r.data.otomatikFaturaAcildi ? " Otomatik fatura açıldı." : ""} Şimdi “Doğrula” ile deneyin.`,
-      ),
-    );
-    onDegisti();
-  };
-  const dogrula = async () => {
-    setMesgul(true);
-    const r = await apiPost<DogrulamaYaniti>(`${yol}/dogrula`, {});
-    setMesgul(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    const d = r.data;
-    if (d.basarili) {
-      const hesap = d.hesapAdi ? ` Hesap: ${d.hesapAdi}.` : "";
-      const kontor = d.kontor !== undefined && d.kontor !== null ? ` Kontör: ${d.kontor.toLocaleString("tr-TR")}.` : "";
-      setMesaj(okMesaji(`Jeton doğrulandı.${hesap}${kontor}`));
-    } else {
-      setMesaj(
-        hataMesaji(
-          d.suresiDoldu
-            ? `Jetonun süresi dolmuş — yenisini girin. (${d.hataKodu}: ${d.mesaj})`
-            : `Doğrulanamadı: ${d.hataKodu}: ${d.mesaj}`,
-        ),
       );
-    }
-    onDegisti();
-  };
-  const sil = async () => {
-    setMesgul(true);
-    const r = await apiDelete(yol);
-    setMesgul(false);
-    setSoruyor(false);
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setMesaj(okMesaji("Jeton silindi."));
-    onDegisti();
-  };
+    });
+  const dogrula = () =>
+    calistir(async () => {
+      const r = await apiPost<DogrulamaYaniti>(`${yol}/dogrula`, {});
+      if (!r.ok) return hataMesaji(r.error.message);
+      const d = r.data;
+      onDegisti();
+      if (d.basarili) {
+        const hesap = d.hesapAdi ? ` Hesap: ${d.hesapAdi}.` : "";
+        const kontor =
+          d.kontor !== undefined && d.kontor !== null ? ` Kontör: ${d.kontor.toLocaleString("tr-TR")}.` : "";
+        return okMesaji(`Jeton doğrulandı.${hesap}${kontor}`);
+      }
+      return hataMesaji(
+        d.suresiDoldu
+          ? `Jetonun süresi dolmuş — yenisini girin. (${d.hataKodu}: ${d.mesaj})`
+          : `Doğrulanamadı: ${d.hataKodu}: ${d.mesaj}`,
+      );
+    });
+  const sil = () =>
+    calistir(async () => {
+      const r = await apiDelete(yol);
+      setSoruyor(false);
+      if (!r.ok) return hataMesaji(r.error.message);
+      onDegisti();
+      return okMesaji("Jeton silindi.");
+    });
 
   return (
     <Bolum baslik={baslik}>
@@ -165,14 +157,15 @@ function JetonKarti({
 
 function VknFormu({ vkn, onDegisti }: { vkn: string | null; onDegisti: () => void }) {
   const [deger, setDeger] = useState(vkn ?? "");
-  const [mesaj, setMesaj] = useState<AyarMesaji>(null);
-  const kaydet = async () => {
-    const r = await apiPost<{ vkn: string | null }>("/api/sube/vkn", { vkn: deger });
-    if (!r.ok) return setMesaj(hataMesaji(r.error.message));
-    setDeger(r.data.vkn ?? "");
-    setMesaj(okMesaji(r.data.vkn ? `VKN kaydedildi: ${r.data.vkn}` : "VKN temizlendi."));
-    onDegisti();
-  };
+  const { mesaj, mesgul, calistir } = useSayfaIslemi();
+  const kaydet = () =>
+    calistir(async () => {
+      const r = await apiPost<{ vkn: string | null }>("/api/sube/vkn", { vkn: deger });
+      if (!r.ok) return hataMesaji(r.error.message);
+      setDeger(r.data.vkn ?? "");
+      onDegisti();
+      return okMesaji(r.data.vkn ? `VKN kaydedildi: ${r.data.vkn}` : "VKN temizlendi.");
+    });
   return (
     <>
       <MesajSeridi mesaj={mesaj} />
@@ -186,7 +179,7 @@ function VknFormu({ vkn, onDegisti }: { vkn: string | null; onDegisti: () => voi
             onDegis={setDeger}
           />
         </div>
-        <Dugme tur="olumlu" disabled={deger === (vkn ?? "")} onTikla={() => void kaydet()}>
+        <Dugme tur="olumlu" disabled={mesgul || deger === (vkn ?? "")} onTikla={() => void kaydet()}>
           Kaydet
         </Dugme>
       </div>

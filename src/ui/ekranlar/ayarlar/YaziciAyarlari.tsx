@@ -3,6 +3,7 @@ import { BASIM_AYAR_ALANLARI, type BasimAyari, KOPYA_TURLERI } from "../../../co
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { Bolum } from "./SistemBolumleri.js";
 import { type AyarApi, ayarApi, sonuc } from "./sayfa-ortak.js";
@@ -206,9 +207,9 @@ function BasimAyarlariBolumu({ api, onMesaj }: { api: AyarApi; onMesaj: ReturnTy
     );
   const kaydet = () =>
     calistir(async () => {
-      const t = dk.trim();
-      if (!/^\d{1,3}$/.test(t)) return hataMesaji("Masa ürün çıkartma süresi tam sayı (dakika) olmalı.");
-      const degisiklik = basimDegisiklikleri(okunan, { ...ayar, masaUrunCikartmaDk: Number(t) });
+      const sure = sayiYaDaYok(dk, { enAz: 0, enCok: 999 });
+      if (sure === undefined) return hataMesaji("Masa ürün çıkartma süresi tam sayı (dakika) olmalı.");
+      const degisiklik = basimDegisiklikleri(okunan, { ...ayar, masaUrunCikartmaDk: sure });
       if (Object.keys(degisiklik).length === 0) return okMesaji("Fiş ayarlarında değişiklik yok.");
       const y = await api.apiPut<BasimAyari>("/api/basim/ayar", degisiklik);
       if (!y.ok) return hataMesaji(y.error.message);

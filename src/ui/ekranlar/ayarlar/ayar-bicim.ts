@@ -1,5 +1,8 @@
 // Day fields of the SMS and invoice settings pages: typed as 27.12.2026 and
-// sent as the routes read them (2026-12-27).
+// sent as the routes read them (2026-12-27). And the credit as the Firma and
+// SMS pages show it.
+
+import { tarihSaatVeyaTire } from "../../../core/tarih.js";
 
 const iki = (n: number) => String(n).padStart(2, "0");
 
@@ -29,4 +32,12 @@ export function gunSorgusu(
     p.set(ad, gun);
   }
   return { sorgu: p };
+}
+
+/** A credit with the time it was read; without its token, or before the first reading, why there is none. */
+export function kontorMetni(kontor: number | null, at: number | null, kaynakVar = true): string {
+  if (!kaynakVar) return "Jeton tanımlı değil";
+  if (kontor === null) return "Henüz okunmadı";
+  const sayi = kontor.toLocaleString("tr-TR");
+  return at ? `${sayi} (okunma: ${tarihSaatVeyaTire(at)})` : sayi;
 }

@@ -1,6 +1,7 @@
 import { KOPYA_TURLERI, type KopyaTuru } from "../../../core/basim/ayar.js";
 import type { YaziciListeKaydi } from "../../../core/basim/yazici.js";
 import { HAM_BASKI_KIPLERI, type HamBaskiKipi, YAZICI_GENISLIKLERI } from "../../../core/basim/yazici.js";
+import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 
 // The printer form of the printers page: a listed record into the form, the
 // form into the body the printer routes take, and the labels.
@@ -111,10 +112,9 @@ export function formdanGovde(
     aktif: f.aktif,
   };
   if (f.tip === "ag") {
-    const port = f.port.trim() === "" ? 9100 : Number(f.port.trim());
-    if (!/^\d+$/.test(f.port.trim() || "9100") || port < 1 || port > 65535) {
-      return { ok: false, mesaj: "Port 1 ile 65535 arasında olmalı." };
-    }
+    // An empty port is the raw printing port most network printers listen on.
+    const port = sayiYaDaYok(f.port.trim() || "9100", { enAz: 1, enCok: 65535 });
+    if (port === undefined) return { ok: false, mesaj: "Port 1 ile 65535 arasında olmalı." };
     govde.host = f.host.trim();
     govde.port = port;
   } else {
