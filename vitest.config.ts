@@ -8,5 +8,6 @@ export default defineConfig({
     env: { TZ: "Europe/Istanbul" },
     pool: "forks",
     testTimeout: 20_000,
+    setupFiles: ["test/fixtures/dom-bekleme.ts"],
   },
 });
