@@ -22,10 +22,28 @@ export function bosPort(): Promise<number> {
   });
 }
 
+// Nothing listens on the discard port: a call there is refused at once.
+const KAPALI = "http://127.0.0.1:9";
+
+/**
+ * The outside services a register calls on its own (the centre and its panel,
+ * the hub, the update feed, the remote-support relay) point at a closed local
+ * port unless the test names a peer, so no run depends on the machine's
+ * resolver or network: a hanging name server made the wizard wait past its test.
+ */
+const KAPALI_DIS_ADRESLER: Readonly<NodeJS.ProcessEnv> = Object.freeze({
+  VRN_MERKEZ_ADRESI: KAPALI,
+  VRN_YONETIM_PANELI_ADRESI: KAPALI,
+  VRN_HUB_PANEL_ADRESI: KAPALI,
+  VRN_HUB_YONETIM_ADRESI: KAPALI,
+  VRN_GUNCELLEME_ADRESI: KAPALI,
+  VRN_UZAK_SUNUCU: "127.0.0.1:9",
+});
+
 /** Starts the register's main process as a real process on the given data folder and port. */
 export function kasaBaslat(dizin: string, port: number, ek: NodeJS.ProcessEnv = {}): KasaSureci {
   const surec = spawn(process.execPath, ["--import", "tsx", ANA], {
-    env: { ...process.env, VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port), ...ek },
+    env: { ...process.env, ...KAPALI_DIS_ADRESLER, VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port), ...ek },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let cikti = "";

@@ -111,9 +111,13 @@ describe("probe classes", () => {
   let sunucu: Server;
   let durum = 200;
   let asili = false;
+  let kapatir = false;
   let taban: string;
   beforeEach(async () => {
-    sunucu = createServer((_q, r) => {
+    asili = false;
+    kapatir = false;
+    sunucu = createServer((q, r) => {
+      if (kapatir) return q.socket.destroy();
       if (asili) return;
       r.writeHead(durum);
       r.end("x");
@@ -138,7 +142,7 @@ describe("probe classes", () => {
     expect(await kopruyuYokla(taban, 2000)).toBe(sinif);
   });
 
-  it("a time-out, a refused connection and a bad name", async () => {
+  it("a time-out, a refused connection and a peer that hangs up", async () => {
     asili = true;
     expect(await kopruyuYokla(taban, 100)).toBe("yanitsiz");
     const kapali = createServer();
@@ -146,7 +150,8 @@ describe("probe classes", () => {
     const port = (kapali.address() as AddressInfo).port;
     await new Promise((c) => kapali.close(c));
     expect(await kopruyuYokla(`http://127.0.0.1:${port}`, 1000)).toBe("kapali");
-    expect(await kopruyuYokla("http://yok.invalid", 2000)).toBe("beklenmedik");
+    kapatir = true;
+    expect(await kopruyuYokla(taban, 2000)).toBe("beklenmedik");
   });
 });
 
