@@ -91,6 +91,8 @@ describe("SmsAyarlari", () => {
     render(<SmsAyarlari />);
     const kutu = await waitFor(() => bolum("Toplu SMS"));
     fireEvent.change(within(kutu).getByLabelText("Hedef kitle"), { target: { value: "semt" } });
+    // The districts come with their own request: one is picked once it is offered.
+    await within(kutu).findByRole("option", { name: "Çiftehavuzlar" });
     fireEvent.change(within(kutu).getByLabelText("Semt"), { target: { value: "Çiftehavuzlar" } });
     fireEvent.change(within(kutu).getByLabelText("Toplu mesaj"), { target: { value: "Bu akşam %20 indirim" } });
     const gonder = within(kutu).getByText("Gönder…") as HTMLButtonElement;
