@@ -54,9 +54,11 @@ const ayar = (ek: Partial<PlatformAyari> = {}): PlatformAyari => ({
   branchId: TEST_SUBESI,
   tabanUrl: { migros: mg.url, yemeksepeti: kopru.url },
   sifrelemeAnahtari: mg.anahtar,
-  zamanAsimiMs: 300,
+  // Answers come well within this even on a loaded machine; a silent peer's case sets its own short wait.
+  zamanAsimiMs: 5000,
   ...ek,
 });
+const SESSIZ_BEKLEME: Partial<PlatformAyari> = { zamanAsimiMs: 300 };
 
 function hesap(kanal: string, alanlar: Partial<Hesap> = {}): Hesap {
   const id = `${kanal}-1`;
@@ -133,7 +135,13 @@ describe("Migros connection test", () => {
       [],
       "Migros HTTP 401 — API Anahtarı reddedildi (şube sorgusu): XApiKey geçersiz",
     ],
-    ["silence", {}, {}, [{ sessiz: true }], "Migros'a ulaşılamadı (şube sorgusu): Zaman aşımı (300 ms)"],
+    [
+      "silence",
+      {},
+      SESSIZ_BEKLEME,
+      [{ sessiz: true }],
+      "Migros'a ulaşılamadı (şube sorgusu): Zaman aşımı (300 ms)",
+    ],
     [
       "a refused detail",
       {},
@@ -228,7 +236,8 @@ describe("Yemeksepeti connection test", () => {
   ])("%s", async (_ad, no, senaryo, beklenen) => {
     firma(no);
     kopru.senaryo(...senaryo);
-    const t = await yemeksepetiBaglantiTesti(ayar(), ysHesabi());
+    const sessiz = senaryo.some((x) => "sessiz" in x);
+    const t = await yemeksepetiBaglantiTesti(ayar(sessiz ? SESSIZ_BEKLEME : {}), ysHesabi());
     expect(t).toMatchObject({ basarili: beklenen.basarili, asama: beklenen.asama });
     if (typeof beklenen.mesaj === "string") expect(t.mesaj).toBe(beklenen.mesaj);
     else expect(t.mesaj).toMatch(beklenen.mesaj);

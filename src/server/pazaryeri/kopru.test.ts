@@ -19,7 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => vt.kapat());
 
-const ayar = () => ({ db: vt.db, branchId: TEST_SUBESI, tabanUrl: { yemeksepeti: kopru.url }, zamanAsimiMs: 300 });
+// Answers come well within the default even on a loaded machine; the silent bridge's case waits 300 ms.
+const ayar = (zamanAsimiMs = 5000) => ({
+  db: vt.db,
+  branchId: TEST_SUBESI,
+  tabanUrl: { yemeksepeti: kopru.url },
+  zamanAsimiMs,
+});
 const firma = (no: string) => vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: no }).run();
 
 describe("raw bridge call", () => {
@@ -47,12 +53,12 @@ describe("raw bridge call", () => {
   });
 
   it.each([
-    [{ durum: 503, metin: "" }, "Yolvera köprüsü 503 döndü."],
-    [{ sessiz: true as const }, "Yolvera köprüsüne ulaşılamadı: Zaman aşımı (300 ms)"],
-  ])("a bridge that fails: %j", async (senaryo, mesaj) => {
+    [{ durum: 503, metin: "" }, 5000, "Yolvera köprüsü 503 döndü."],
+    [{ sessiz: true as const }, 300, "Yolvera köprüsüne ulaşılamadı: Zaman aşımı (300 ms)"],
+  ])("a bridge that fails: %j", async (senaryo, ms, mesaj) => {
     firma("900");
     kopru.senaryo(senaryo);
-    expect(await hamCagri(ayar(), "RestoranSipariş", null)).toEqual({ ok: false, asama: "kopru", mesaj });
+    expect(await hamCagri(ayar(ms), "RestoranSipariş", null)).toEqual({ ok: false, asama: "kopru", mesaj });
   });
 
   it("rows of the firm; another firm gets none", async () => {
