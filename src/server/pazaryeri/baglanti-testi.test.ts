@@ -135,13 +135,7 @@ describe("Migros connection test", () => {
       [],
       "Migros HTTP 401 — API Anahtarı reddedildi (şube sorgusu): XApiKey geçersiz",
     ],
-    [
-      "silence",
-      {},
-      SESSIZ_BEKLEME,
-      [{ sessiz: true }],
-      "Migros'a ulaşılamadı (şube sorgusu): Zaman aşımı (300 ms)",
-    ],
+    ["silence", {}, SESSIZ_BEKLEME, [{ sessiz: true }], "Migros'a ulaşılamadı (şube sorgusu): Zaman aşımı (300 ms)"],
     [
       "a refused detail",
       {},
