@@ -14,6 +14,7 @@ import type {
   SifirlamaIstegi,
   TaniBilgisi,
 } from "../server/baglam.js";
+import { kurBulteniAdresi } from "../server/doviz/kur.js";
 import { inposKopruAnahtari } from "../server/okc/ayar.js";
 import { lisansFirmaNo } from "../server/sube/lisans.js";
 import { ebelgeYapilandirmasiVarMi, faturaBelgesiGetiriciKur } from "./efatura.js";
@@ -101,6 +102,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
   const migros = g.pazaryeri.sifrelemeAnahtari;
   const hubAyari = hubAyariOku(ortam);
   const uzakSunucu = uzakSunucuOku(ortam);
+  const kurBulteni = kurBulteniAdresi(ortam);
   const geriYuklemeAzamiBayt = pozitifTamsayi(ortam.VRN_GERI_YUKLEME_AZAMI_BAYT);
   let esitlemeZamani: ReturnType<typeof setTimeout> | undefined;
 
@@ -210,6 +212,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
     hub: hubAyari.ayar,
     panelFirmaGeriAl: (adres, firmaId) => panelFirmaGeriAl(adres, firmaId),
     uzakSunucu,
+    kurBulteniAdresi: kurBulteni,
     ...(geriYuklemeAzamiBayt !== null ? { geriYuklemeAzamiBayt } : {}),
   };
   for (const u of hubAyari.uyarilar) g.kaydet(`[hub] ${u}`);

@@ -6,8 +6,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ekran } from "../../test/fixtures/ekran.js";
 import { start as guncellemeBaslat, type SahteGuncelleme } from "../../test/peers/guncelleme.js";
+import { BULTEN_YOLU, start as tcmbBaslat } from "../../test/peers/tcmb.js";
 import { bekle, bosPort, type KasaSureci, kasaBaslat } from "../../test/surec/kasa-sureci.js";
-import { merkezAyar, ticket } from "../db/tablolar.js";
+import { dovizKur, merkezAyar, ticket } from "../db/tablolar.js";
 import { PENCERE_KOKENI } from "../server/uygulama.js";
 import { anaSurec, type CalisanKasa } from "./baslat.js";
 import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
@@ -148,10 +149,10 @@ describe("the start-up with windows (on the shell's double)", () => {
   let kasa: CalisanKasa | null;
   const cik = vi.fn();
 
-  const ac = async (port?: number) => {
+  const ac = async (port?: number, ek: NodeJS.ProcessEnv = {}) => {
     kabuk = bellekKabuk({ ekranlar: [KASA, IKINCI] });
     kasa = await anaSurec({
-      ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port ?? (await bosPort())) },
+      ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port ?? (await bosPort())), ...ek },
       kabuk,
       cik,
       konsol: false,
@@ -182,6 +183,20 @@ describe("the start-up with windows (on the shell's double)", () => {
     for (const t of "9876543") ana.kullaniciTusu({ tip: "keyDown", tus: t });
     ana.kullaniciTusu({ tip: "keyDown", tus: "Enter" });
     expect(ana.gonderilenler.at(-1)).toMatchObject({ kanal: "kart:okundu", veri: { son4: "6543", kip: "giris" } });
+  });
+
+  it("takes the exchange rates from the bulletin address setting at start", async () => {
+    const bulten = await tcmbBaslat();
+    try {
+      await ac(undefined, { VRN_KUR_BULTENI_ADRESI: bulten.url });
+      await vi.waitFor(
+        () => expect(kasa?.baglam.db.select({ kod: dovizKur.kod }).from(dovizKur).all().length).toBeGreaterThan(0),
+        { timeout: 5000 },
+      );
+      expect(bulten.requests).toEqual([{ yontem: "GET", yol: BULTEN_YOLU }]);
+    } finally {
+      await bulten.close();
+    }
   });
 
   it("asks before closing with the open tickets in the question, and quits once confirmed", async () => {

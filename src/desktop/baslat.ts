@@ -346,7 +346,11 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
   kapanis.ekle(() => zamanlayici.durdur());
-  const kurlar = kurDongusuBaslat({ db, gunluk: (satir) => kaydet(`[kur] ${satir}`) });
+  const kurlar = kurDongusuBaslat({
+    db,
+    gunluk: (satir) => kaydet(`[kur] ${satir}`),
+    ...(baglam.kurBulteniAdresi ? { adres: baglam.kurBulteniAdresi } : {}),
+  });
   kapanis.ekle(() => kurlar.durdur());
   // Tamora program client and sale poll, the Inpos launch step, bridge watch and session watchdog.
   if (tutucular.okcKopru) {

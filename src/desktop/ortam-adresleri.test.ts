@@ -9,6 +9,8 @@ import { tamoraTabanAdresi } from "../adapters/okc/tamora-bulut.js";
 import { smsAdresi, VARSAYILAN_SMS_ADRESI } from "../adapters/sms/yolvera.js";
 import { ADRES_SORUN_METNI } from "../core/dis-adres.js";
 import { varsayilanTabanUrl } from "../core/kurye/saglayici.js";
+import { TCMB_ADRESI } from "../core/odeme/doviz.js";
+import { kurBulteniAdresi } from "../server/doviz/kur.js";
 import { ebelgeAyarDeposu } from "../server/fatura/ebelge-ayar.js";
 import { kartPanelAdresi, VARSAYILAN_KART_PANEL_ADRESI } from "../server/kart/panel.js";
 import { tabanAdresleriniOku, VARSAYILAN_TABAN_ADRESLERI } from "../server/pazaryeri/ayar.js";
@@ -34,6 +36,7 @@ const OKUYUCULAR: Record<string, [(o: NodeJS.ProcessEnv) => string | null, strin
   ],
   VRN_HUB_PANEL_ADRESI: [(o) => hubAyariOku(o).ayar.panelAdresi, VARSAYILAN_HUB_PANEL_ADRESI],
   VRN_MIGROS_TABAN_URL: [(o) => tabanAdresleriniOku(o).migros, VARSAYILAN_TABAN_ADRESLERI.migros],
+  VRN_KUR_BULTENI_ADRESI: [(o) => kurBulteniAdresi(o), TCMB_ADRESI],
 };
 
 /** The start-up warnings of a setting, wherever start-up reads it. */
@@ -69,14 +72,17 @@ describe("address settings read at start-up", () => {
     expect(u[0]).not.toContain("SECRET");
   });
 
-  it.each(["VRN_SMS_ADRESI", "VRN_KART_PANEL_ADRESI", "VRN_HUB_PANEL_ADRESI", "VRN_MIGROS_TABAN_URL"])(
-    "%s may still name plain http to a LAN host",
-    (ad) => {
-      const ortam = { [ad]: "http://192.168.1.20:8080" };
-      expect(OKUYUCULAR[ad]?.[0](ortam)).toBe("http://192.168.1.20:8080");
-      expect(uyarilari(ortam)).toEqual([]);
-    },
-  );
+  it.each([
+    "VRN_SMS_ADRESI",
+    "VRN_KART_PANEL_ADRESI",
+    "VRN_HUB_PANEL_ADRESI",
+    "VRN_MIGROS_TABAN_URL",
+    "VRN_KUR_BULTENI_ADRESI",
+  ])("%s may still name plain http to a LAN host", (ad) => {
+    const ortam = { [ad]: "http://192.168.1.20:8080" };
+    expect(OKUYUCULAR[ad]?.[0](ortam)).toBe("http://192.168.1.20:8080");
+    expect(uyarilari(ortam)).toEqual([]);
+  });
 
   // Their calls carry a key and refuse plain http to another host, so start-up says so and keeps the default.
   it.each(["VRN_KELVADA_ADRESI", "VRN_KURYE_TABAN_DOLUNEX"])(

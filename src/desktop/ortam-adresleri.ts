@@ -4,6 +4,7 @@ import { TAMORA_ADRES_AYARI } from "../adapters/okc/tamora-bulut.js";
 import { ortamAdresiDenetle } from "../adapters/ortam-adresi.js";
 import { smsAdresi } from "../adapters/sms/yolvera.js";
 import { KURYE_DIZIN_SIRASI, kuryeTabanAyari } from "../core/kurye/saglayici.js";
+import { kurBulteniAdresi } from "../server/doviz/kur.js";
 import { kartPanelAdresi } from "../server/kart/panel.js";
 import { uzakSunucuOku } from "./uzak-baglanti/kurulum.js";
 
@@ -21,6 +22,7 @@ export function ortamAdresiUyarilari(ortam: NodeJS.ProcessEnv): string[] {
   kartPanelAdresi(ortam, u);
   kelvadaAdresiOku(ortam, u);
   uzakSunucuOku(ortam, u);
+  kurBulteniAdresi(ortam, u);
   ortamAdresiDenetle(ortam, "VRN_EBELGE_ADRES", u);
   // The cloud fiscal services take https, or plain http to this computer only.
   for (const ad of [ODEAL_ADRES_AYARI.prod, ODEAL_ADRES_AYARI.stage, TAMORA_ADRES_AYARI])

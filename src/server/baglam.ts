@@ -141,6 +141,8 @@ export interface Baglam {
   hub?: HubAyari;
   /** The remote-support relay server's address (`VRN_UZAK_SUNUCU`), shown with the status. */
   uzakSunucu?: string;
+  /** The exchange-rate bulletin's address; the bank's daily bulletin when absent. */
+  kurBulteniAdresi?: string;
   /** Largest file a restore from a chosen file reads; the route's default when absent. */
   geriYuklemeAzamiBayt?: number;
   /** The e-invoice credit refresh of the e-invoicing area (single-flight there); absent until it is built. */

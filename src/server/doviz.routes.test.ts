@@ -26,7 +26,7 @@ beforeEach(async () => {
     kasiyer: oturumluPersonel(vt.db, "kasiyer"),
     garson: oturumluPersonel(vt.db, "garson"),
   };
-  app = dovizRotalari(testBaglami(vt.db), { tcmbAdresi: bulten.url });
+  app = dovizRotalari(testBaglami(vt.db, { kurBulteniAdresi: bulten.url }));
 });
 
 afterEach(async () => {

@@ -23,20 +23,15 @@ const M = {
   gecersizOran: "Kâr oranı 0 ile 50 arasında bir tam sayı olmalı.",
 } as const;
 
-export interface DovizRotaSecenekleri {
-  /** The bulletin address setting; default the bank's daily bulletin. */
-  tcmbAdresi?: string;
-}
-
 const YOK = Symbol("govde-yok");
 
-export function dovizRotalari(baglam: Baglam, secenek: DovizRotaSecenekleri = {}): Hono<Ortam> {
+export function dovizRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();
   const { db, branchId } = baglam;
   const oturum = oturumZorla(() => baglam.db);
   const bultenAgi: AgFonksiyonu = baglam.ag ?? fetch;
   const merkezAgi: AgFonksiyonu = baglam.merkezAg ?? disAg;
-  const tcmbAdresi = secenek.tcmbAdresi ?? TCMB_ADRESI;
+  const tcmbAdresi = baglam.kurBulteniAdresi ?? TCMB_ADRESI;
 
   // Behind the host's session gate the owner is already set; alone (tests), the group checks it.
   app.use(

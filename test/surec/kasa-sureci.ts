@@ -27,9 +27,10 @@ const KAPALI = "http://127.0.0.1:9";
 
 /**
  * The outside services a register calls on its own (the centre and its panel,
- * the hub, the update feed, the remote-support relay) point at a closed local
- * port unless the test names a peer, so no run depends on the machine's
- * resolver or network: a hanging name server made the wizard wait past its test.
+ * the hub, the update feed, the rate bulletin, the remote-support relay) point
+ * at a closed local port unless the test names a peer, so no run depends on
+ * the machine's resolver or network: a hanging name server made the wizard
+ * wait past its test.
  */
 const KAPALI_DIS_ADRESLER: Readonly<NodeJS.ProcessEnv> = Object.freeze({
   VRN_MERKEZ_ADRESI: KAPALI,
@@ -37,6 +38,7 @@ const KAPALI_DIS_ADRESLER: Readonly<NodeJS.ProcessEnv> = Object.freeze({
   VRN_HUB_PANEL_ADRESI: KAPALI,
   VRN_HUB_YONETIM_ADRESI: KAPALI,
   VRN_GUNCELLEME_ADRESI: KAPALI,
+  VRN_KUR_BULTENI_ADRESI: KAPALI,
   VRN_UZAK_SUNUCU: "127.0.0.1:9",
 });
 

@@ -1,3 +1,4 @@
+import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import {
   DOVIZ_KODLARI,
@@ -41,6 +42,11 @@ export function agHatasiMetni(hata: unknown): string {
 
 function basarisiz(hata: KurHatasi, mesaj: string): KurYenilemeSonucu {
   return { ok: false, guncellenen: 0, tarih: "", hata, mesaj };
+}
+
+/** The rate bulletin's address (`VRN_KUR_BULTENI_ADRESI`) through the address check; else the bank's own. */
+export function kurBulteniAdresi(ortam: NodeJS.ProcessEnv, uyarilar: string[] = []): string {
+  return ortamAdresiOku(ortam, "VRN_KUR_BULTENI_ADRESI", TCMB_ADRESI, uyarilar);
 }
 
 /** One refresh from the bank. Never raises for the bank's side; database errors still reach the caller. */
