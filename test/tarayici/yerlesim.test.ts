@@ -93,10 +93,10 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     });
 
     /** The screen as it stands: a screenshot and every fault, one line each. */
-    async function denetle(ad: string, ek: Partial<YerlesimSiniri> = {}) {
-      await sayfa.evaluate(() => document.fonts.ready);
-      await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-${ad}.png`) });
-      const hatalar = await yerlesimBak(sayfa, ad, ek);
+    async function denetle(ad: string, ek: Partial<YerlesimSiniri> = {}, p: Page = sayfa) {
+      await p.evaluate(() => document.fonts.ready);
+      await p.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-${ad}.png`) });
+      const hatalar = await yerlesimBak(p, ad, ek);
       expect(hatalar.map(hataSatiri)).toEqual([]);
     }
 
@@ -156,6 +156,50 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await denetle("sihirbaz-klavye");
       } finally {
         await sayfa.unroute("**/api/kurulum/durum");
+      }
+    });
+
+    it("kurulum sihirbazı, son adım (Merkez sonraya bırakıldı)", async () => {
+      const durum = {
+        adim: "merkez",
+        merkezAtlandi: true,
+        bitti: false,
+        baslatildi: true,
+        subeAdi: "Şube",
+        firmaId: "4711",
+      };
+      await sayfa.route("**/api/kurulum/durum", (r) => r.fulfill({ json: { ok: true, data: durum } }));
+      try {
+        await kasayiAc(sayfa, taban);
+        await sayfa.getByRole("button", { name: "Satışa başla" }).waitFor({ timeout: BEKLE.timeout });
+        await denetle("sihirbaz-hazir");
+      } finally {
+        await sayfa.unroute("**/api/kurulum/durum");
+      }
+    });
+
+    it("güncelleme sorusu, kurulum reddedilince", async () => {
+      // The register's window asks through its bridge: here a stand-in that offers a version and refuses the install.
+      const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+      try {
+        await p.addInitScript((t) => {
+          sessionStorage.setItem("vrn-oturum", t);
+          const guncelleme = {
+            karar: async () => ({ eylem: "sor", surum: "9.9.9" }),
+            mesguliyet: async () => ({ acikAdisyon: 2 }),
+            kur: async () => ({ ok: false, mesaj: "Güncelleme paketi doğrulanamadı; kurulum başlamadı." }),
+            ertele: async () => ({ ok: true }),
+          };
+          Object.assign(window, { vrn: { guncelleme } });
+        }, jeton);
+        // The question stands over whatever is on screen, the opening overlay included.
+        await p.goto(`${taban}/`);
+        const soru = p.getByRole("dialog", { name: "Sistem Güncellemesi" });
+        await soru.getByRole("button", { name: "Evet, Şimdi Güncelle" }).click();
+        await soru.getByText("Güncelleme paketi doğrulanamadı; kurulum başlamadı.").waitFor();
+        await denetle("guncelleme-reddi", {}, p);
+      } finally {
+        await p.close();
       }
     });
 
@@ -250,6 +294,18 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await denetle("kapali-adisyon");
     });
 
+    it("sonuç paneli: yazıcı reddetti", async () => {
+      await gelAlUrunuyle();
+      await ortam?.yazicilar.script(0, { mod: "reddet" });
+      try {
+        await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+        await sayfa.getByText("Kasa fişi: 1 yazıcıda BASILAMADI").waitFor({ timeout: BEKLE.timeout });
+        await denetle("sonuc-paneli");
+      } finally {
+        await ortam?.yazicilar.script(0, { mod: "kabul" });
+      }
+    });
+
     it("masa planı", async () => {
       await masaAdisyonu();
       await denetle("masa-plani");
@@ -314,6 +370,19 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         hatalar.push(...(await yerlesimBak(sayfa, `rapor/${rapor}`)).map(hataSatiri));
       }
       expect(hatalar).toEqual([]);
+    });
+
+    it("yazıcı eşlemesi", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Ayarlar" }).click();
+      await sayfa
+        .getByRole("navigation", { name: "Ayar sekmeleri" })
+        .getByRole("button", { name: "Yazıcılar" })
+        .click();
+      await sayfa.getByRole("button", { name: "Eşleme" }).first().click();
+      await sayfa.getByRole("button", { name: "Tümünü kaldır" }).waitFor({ timeout: BEKLE.timeout });
+      await sayfa.waitForLoadState("networkidle");
+      await denetle("yazici-eslesmesi");
     });
 
     it("ayarlar, her sekme", async () => {
