@@ -13,6 +13,10 @@ export const GECMIS_ARALIK_TAVANI = 200;
 
 export const VARDIYA_KAPISI_METNI = "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açın.";
 
+/** The refusal of a shift close whose cash difference has no reason. */
+export const nedenGerekliMetni = (fark: number): string =>
+  `Kasa ${fark < 0 ? "eksik" : "fazla"} çıktı. Nedenini yazmadan kapatamazsınız.`;
+
 export type MutabakatDurumu = "denk" | "eksik" | "fazla";
 
 export interface Mutabakat {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { and, eq, inArray } from "drizzle-orm";
 import { kurusMetni } from "../../core/kimlik/para.js";
-import { type BeklenenNakit, type Mutabakat, mutabakatHesapla } from "../../core/vardiya/vardiya.js";
+import { type BeklenenNakit, type Mutabakat, mutabakatHesapla, nedenGerekliMetni } from "../../core/vardiya/vardiya.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { personel, ticket, vardiya } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
@@ -103,10 +103,7 @@ export function vardiyaKapat(db: Veritabani, branchId: string, g: KapanisGirdisi
     const beklenen = beklenenNakit(tx, branchId, v, an);
     const mutabakat = mutabakatHesapla(beklenen, g.sayilanNakit);
     const neden = g.neden?.trim() || null;
-    if (mutabakat.fark !== 0 && !neden) {
-      const yon = mutabakat.fark < 0 ? "eksik" : "fazla";
-      return red(400, "NEDEN_GEREKLI", `Kasa ${yon} çıktı. Nedenini yazmadan kapatamazsınız.`);
-    }
+    if (mutabakat.fark !== 0 && !neden) return red(400, "NEDEN_GEREKLI", nedenGerekliMetni(mutabakat.fark));
 
     const guncellenen = tx
       .update(vardiya)

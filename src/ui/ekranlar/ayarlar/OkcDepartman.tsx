@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { DEPARTMAN_ORANLARI, type DepartmanOrani } from "../../../core/mali/okc-cihaz.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import type { IstekKatmani } from "../../lib/istek.js";
 import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
@@ -7,7 +8,6 @@ import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 // report its departments: entered here by hand, one register department
 // number per VAT rate. Inpos reads them from the device ("Departman Oku").
 
-export const DEPARTMAN_ORANLARI = [1, 10, 20] as const;
 export const DEPARTMAN_BOLUMU = "Departman Eşlemesi";
 
 /** Brands whose mapping is entered by hand (the Tamora program needs none; Inpos reads it). */
@@ -15,7 +15,7 @@ export function departmanElleGirilir(marka: string): boolean {
   return marka !== "inpos" && marka !== "tamora-program";
 }
 
-export type DepartmanMetinleri = Record<(typeof DEPARTMAN_ORANLARI)[number], string>;
+export type DepartmanMetinleri = Record<DepartmanOrani, string>;
 
 /** The typed numbers as the route takes them; an empty field is 0 (not mapped). */
 export function departmanGovdesi(
@@ -32,11 +32,10 @@ export function departmanGovdesi(
   return { ok: true, departmanlar };
 }
 
-const metinleri = (d: Readonly<Record<string, number>>): DepartmanMetinleri => ({
-  1: d["1"] ? String(d["1"]) : "",
-  10: d["10"] ? String(d["10"]) : "",
-  20: d["20"] ? String(d["20"]) : "",
-});
+const metinleri = (d: Readonly<Record<string, number>>): DepartmanMetinleri =>
+  Object.fromEntries(
+    DEPARTMAN_ORANLARI.map((oran) => [oran, d[String(oran)] ? String(d[String(oran)]) : ""]),
+  ) as DepartmanMetinleri;
 
 export function DepartmanEslemesi({
   cihazId,

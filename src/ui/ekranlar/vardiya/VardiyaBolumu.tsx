@@ -1,4 +1,5 @@
 import { type Ref, useCallback, useEffect, useRef, useState } from "react";
+import { nedenGerekliMetni } from "../../../core/vardiya/vardiya.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { gorunurdeTut } from "../../lib/gorunurde-tut.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
@@ -106,10 +107,6 @@ function TutarGirdisi(o: {
     </label>
   );
 }
-
-/** The server's refusal of a close whose difference has no reason, said before the dialog opens. */
-export const nedenGerekliMetni = (fark: number): string =>
-  `Kasa ${fark < 0 ? "eksik" : "fazla"} çıktı. Nedenini yazmadan kapatamazsınız.`;
 
 export function VardiyaBolumu({
   yetkin,
