@@ -278,6 +278,29 @@ describe("courier printouts and pages", () => {
     expect(html).toContain("05.03.2026 02:00 → 06.03.2026 01:59");
   });
 
+  it.each([
+    ["a calendar day", "2026-12-27T00:00", "2026-12-28T00:00", "27.12.2026"],
+    ["the day so far", "2026-12-27T00:00", "2026-12-27T12:02:40", "27.12.2026"],
+    ["two calendar days", "2026-12-26T00:00", "2026-12-28T00:00", "26.12.2026 – 27.12.2026 · 2 gün"],
+  ])("the receipt over %s names the days its A4 page names", (_ad, bas, bit, gunler) => {
+    const aralik = { baslangic: t(bas), bitis: t(bit) };
+    const l = metinler(
+      kuryeMutabakatFisi(bos, baslik, {
+        genislik: 48,
+        uretimAt: 0,
+        alan: "",
+        aralik,
+        tasiyici: null,
+        paketler: false,
+        imza: false,
+      }),
+    );
+    expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
+    const html = kuryeMutabakatHtml({ aralik, mutabakat: bos, baslik, surum: "", uretimAt: 0 });
+    const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
+    expect(gunleri(gunler)).toEqual(gunleri(html.match(/<div class="kalin">([^<]*)<\/div>/)?.[1] ?? ""));
+  });
+
   it("money on A4 pages is grouped; the invoice page keeps the plain text", () => {
     expect(tl(1234567)).toBe("12.345,67 ₺");
     expect(tl(-50)).toBe("-0,50 ₺");
