@@ -22,6 +22,8 @@ import { type RaporAdisyonu, vardiyaRaporu } from "./vardiya-raporu.js";
 const t = (s: string) => new Date(s).getTime();
 const baslik = { subeAd: "", subeKod: "KDK", vkn: null, adres: null };
 const metinler = (l: { metin: string }[]) => l.map((x) => x.metin);
+/** The distinct dates a text names, in order. */
+const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
 
 describe("receipt helpers", () => {
   it.each([
@@ -232,7 +234,6 @@ describe("day-end receipts", () => {
     const aralik = { baslangic: t(bas), bitis: t(bit) };
     const l = metinler(gunSonuFisi({ ...girdi, vardiya: null, aralik }, baslik, s(48)));
     expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
-    const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
     expect(gunleri(gunler)).toEqual(gunleri(aralikGoster(aralik.baslangic, aralik.bitis)));
   });
 
@@ -297,7 +298,6 @@ describe("courier printouts and pages", () => {
     );
     expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
     const html = kuryeMutabakatHtml({ aralik, mutabakat: bos, baslik, surum: "", uretimAt: 0 });
-    const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
     expect(gunleri(gunler)).toEqual(gunleri(html.match(/<div class="kalin">([^<]*)<\/div>/)?.[1] ?? ""));
   });
 
