@@ -22,6 +22,8 @@ import { type RaporAdisyonu, vardiyaRaporu } from "./vardiya-raporu.js";
 const t = (s: string) => new Date(s).getTime();
 const baslik = { subeAd: "", subeKod: "KDK", vkn: null, adres: null };
 const metinler = (l: { metin: string }[]) => l.map((x) => x.metin);
+/** The distinct dates a text names, in order. */
+const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
 
 describe("receipt helpers", () => {
   it.each([
@@ -232,7 +234,6 @@ describe("day-end receipts", () => {
     const aralik = { baslangic: t(bas), bitis: t(bit) };
     const l = metinler(gunSonuFisi({ ...girdi, vardiya: null, aralik }, baslik, s(48)));
     expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
-    const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
     expect(gunleri(gunler)).toEqual(gunleri(aralikGoster(aralik.baslangic, aralik.bitis)));
   });
 
@@ -276,6 +277,28 @@ describe("courier printouts and pages", () => {
     expect(html).toContain("Bu aralıkta paket yok.");
     expect(html).not.toContain('class="toplam"');
     expect(html).toContain("05.03.2026 02:00 → 06.03.2026 01:59");
+  });
+
+  it.each([
+    ["a calendar day", "2026-12-27T00:00", "2026-12-28T00:00", "27.12.2026"],
+    ["the day so far", "2026-12-27T00:00", "2026-12-27T12:02:40", "27.12.2026"],
+    ["two calendar days", "2026-12-26T00:00", "2026-12-28T00:00", "26.12.2026 – 27.12.2026 · 2 gün"],
+  ])("the receipt over %s names the days its A4 page names", (_ad, bas, bit, gunler) => {
+    const aralik = { baslangic: t(bas), bitis: t(bit) };
+    const l = metinler(
+      kuryeMutabakatFisi(bos, baslik, {
+        genislik: 48,
+        uretimAt: 0,
+        alan: "",
+        aralik,
+        tasiyici: null,
+        paketler: false,
+        imza: false,
+      }),
+    );
+    expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
+    const html = kuryeMutabakatHtml({ aralik, mutabakat: bos, baslik, surum: "", uretimAt: 0 });
+    expect(gunleri(gunler)).toEqual(gunleri(html.match(/<div class="kalin">([^<]*)<\/div>/)?.[1] ?? ""));
   });
 
   it("money on A4 pages is grouped; the invoice page keeps the plain text", () => {

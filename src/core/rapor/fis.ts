@@ -734,8 +734,9 @@ export function kuryeMutabakatFisi(
   const g = s.genislik;
   const tek = s.tasiyici === null ? undefined : m.tasiyicilar.find((t) => t.anahtar === s.tasiyici);
   const liste = tek ? [tek] : m.tasiyicilar;
+  // The courier windows are the report's calendar-day windows: count days from midnight, as the A4 page names them.
   const l = baslikSatirlari(tek ? "KURYE HESABI" : "KURYE MUTABAKATI", b, s, {
-    aralik: aralikMetni(s.aralik.baslangic, s.aralik.bitis),
+    aralik: aralikMetni(s.aralik.baslangic, s.aralik.bitis, 0),
     suzgec: tek ? tek.ad : null,
   });
   if (liste.length === 0) l.push({ metin: "Bu aralıkta paket yok." });

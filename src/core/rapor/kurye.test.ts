@@ -141,6 +141,18 @@ describe("courier reconciliation", () => {
     expect(f?.kanallar).toEqual([expect.objectContaining({ kod: "paket-kasa", adet: 3, tutar: 30000 })]);
   });
 
+  it.each([
+    ["closed", "kapali", 1],
+    ["cancelled", "iptal", 0],
+  ] as const)("a %s package paid 100,00 cash for 80,00 lists 80,00 cash", (_ad, durum, teslim) => {
+    const a = paket({ durum, genelToplam: 8000 });
+    const m = kuryeMutabakati({ adisyonlar: [a], odemeler: [odeme(a.id, "nakit", 10000)], cagrilar: [] });
+    const t = m.tasiyicilar[0];
+    expect(t?.paketler[0]?.odemeler).toEqual([{ tip: "nakit", tutar: 8000, kurum: null }]);
+    expect(t?.teslim).toBe(teslim);
+    expect(t?.tahsilat.nakit).toBe(teslim * 8000);
+  });
+
   it("two own couriers of one name stay two carriers", () => {
     const m = kuryeMutabakati({
       adisyonlar: [paket({ kuryePersonelId: "a", kuryeAd: "Ali" }), paket({ kuryePersonelId: "b", kuryeAd: "Ali" })],

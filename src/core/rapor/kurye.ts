@@ -259,7 +259,8 @@ export function kuryeMutabakati(g: {
     const kod = kanalKodu(a.kanal, "paket");
     const kapali = a.durum === "kapali";
     const ham = odemeler.get(a.id) ?? [];
-    const net = kapali ? paraUstuDus(a.genelToplam, ham) : ham;
+    // A closed ticket kept its total; a cancelled one refunds what it kept: the change handed back was never kept.
+    const net = kapali || a.durum === "iptal" ? paraUstuDus(a.genelToplam, ham) : ham;
     let e = tasiyicilar.get(t.anahtar);
     if (!e) {
       e = {

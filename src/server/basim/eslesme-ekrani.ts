@@ -302,7 +302,7 @@ export function topluTikYaz(
 
 // What a tick does on paper ----------------------------------------------------
 
-export interface Hedef {
+interface Hedef {
   kanal: string;
   tur: string;
   hedefTip: "kategori" | "urun";

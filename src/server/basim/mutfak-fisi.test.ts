@@ -241,6 +241,15 @@ describe("switched off and phone packages", () => {
     expect(sonuc.map((s) => s.yaziciAdi)).toEqual(["A", "C"]);
   });
 
+  it("a phone package without lines still prints its cash receipt; an order whose lines are gone prints nothing", async () => {
+    const id = adisyonYaz(vt.db, { tip: "paket", kanal: "telefon", teslimAdres: "Cumhuriyet Cd. 5" });
+    const ctx = kaydediciBaglam(vt.db);
+    expect(await mutfakFisleriniBas(ctx, id)).toEqual([{ yaziciAdi: "C", ok: true }]);
+    expect(ctx.yazici.isler.map((i) => [i.yaziciId, i.fis?.tur])).toEqual([["c", "kasa"]]);
+    expect(await mutfakFisleriniBas(ctx, id, { kalemIdler: [9_999_999] })).toEqual([]);
+    expect(ctx.yazici.isler).toHaveLength(1);
+  });
+
   it("with only a cash printer a phone package prints one cash receipt and no kitchen slip", async () => {
     vt.db.delete(printer).where(eq(printer.id, "a")).run();
     const ctx = kaydediciBaglam(vt.db);

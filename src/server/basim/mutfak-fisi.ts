@@ -115,7 +115,8 @@ async function mutfakKarari(
   const butun = fisVerisiKur(db, branchId, adisyonId);
   if (!butun) return [];
   const veri = kalemIdler ? siparisinKalemleri(db, adisyonId, butun, kalemIdler) : butun;
-  if (veri.kalemler.length === 0) return [];
+  // An order's own lines that are all gone print nothing; a whole ticket goes on (a phone package's cash receipt).
+  if (kalemIdler && veri.kalemler.length === 0) return [];
   const ayar = basimAyariOku(db, branchId);
   const mutfakBayraklari = fisBayraklari(ayar, veri, "mutfak");
   const masaVar = t.masaId !== null;

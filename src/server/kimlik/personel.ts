@@ -200,9 +200,9 @@ function personelSatiriYaz(tx: Veritabani, branchId: string, girdi: YeniPersonel
   return id;
 }
 
-export type AdKullanimda = { ok: false; kod: "AD_KULLANIMDA"; mesaj: string };
+type AdKullanimda = { ok: false; kod: "AD_KULLANIMDA"; mesaj: string };
 
-export function personelAdiKullanimdaMetni(ad: string): string {
+function personelAdiKullanimdaMetni(ad: string): string {
   return `“${ad}” adında etkin bir personel zaten var; giriş ekranında ayırt edilebilmesi için başka bir ad verin (ör. soyadının baş harfiyle).`;
 }
 

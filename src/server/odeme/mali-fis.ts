@@ -9,8 +9,9 @@ import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
+import { okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
+import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
@@ -239,26 +240,9 @@ export function kapanisBelgesiOku(db: Veritabani, branchId: string, ticketId: nu
 export type Hazirlik =
   { tip: "atla"; sonuc: MaliSonuc } | { tip: "hazir"; cihaz: FiscalDevicePort; kayit: OkcCihazKaydi };
 
-function faturaSuruyorMu(db: Veritabani, branchId: string, ticketId: number): boolean {
-  const satir = db
-    .select({ id: fatura.id })
-    .from(fatura)
-    .where(
-      and(
-        eq(fatura.branchId, branchId),
-        eq(fatura.ticketId, ticketId),
-        isNull(fatura.duzenlemeOncesiAt),
-        inArray(fatura.durum, ["taslak", "gonderiliyor", "kesildi"]),
-      ),
-    )
-    .get();
-  return !!satir;
-}
-
 export function yazarkasaHazirla(s: OdemeServisi, ticketId: number): Hazirlik {
   const { db, branchId } = s.baglam;
-  if (faturaSuruyorMu(db, branchId, ticketId))
-    return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.faturaVar } };
+  if (faturaYoldaMi(db, branchId, ticketId)) return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.faturaVar } };
   const kayit = s.b.yazarkasaKaydi(db, branchId);
   if (!kayit) return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.cihazYok } };
   const cihaz = s.b.okcAdaptoru(kayit);

@@ -108,7 +108,7 @@ export function belgeKuyrugaYaz(
  */
 export const KESIM_IZI_ONEKI = "belge-kuyrugu-izi:";
 /** Invoices issued this long before the mark are still looked at, for a clock set back or a late link. */
-export const KESIM_IZI_PAYI_MS = 86_400_000;
+const KESIM_IZI_PAYI_MS = 86_400_000;
 
 const kesimIziAdi = (branchId: string) => `${KESIM_IZI_ONEKI}${branchId}`;
 
