@@ -418,47 +418,52 @@ export async function kabuktaKasaAc(g: {
   ortam?: NodeJS.ProcessEnv;
   kaydet?: (satir: string) => void;
 }): Promise<KabuktakiKasa> {
-  const x = await xSunucusu(g.ekranBoyutu);
-  const uiDizini = await arayuzuDerle();
-  const dizin = mkdtempSync(join(tmpdir(), "orvix-kabuk-"));
-  const ortam: NodeJS.ProcessEnv = {
-    ...process.env,
-    DISPLAY: x.ekran,
-    VRN_VERI_DIZINI: dizin,
-    VRN_SERVIS_PORTU: String(await bosPort()),
+  let x: { surec: ChildProcess; ekran: string } | undefined;
+  let uiDizini: string | undefined;
+  let dizin: string | undefined;
+  let kabuk: ChromiumKabuk | undefined;
+  let kasa: CalisanKasa | null = null;
+  const kapat = async () => {
+    await kasa?.kapat(0);
+    await kabuk?.kapat();
+    x?.surec.kill("SIGTERM");
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (dizin) rmSync(dizin, { recursive: true, force: true });
   };
-  delete ortam.VRN_EKRANLAR;
-  delete ortam.VRN_PENCERE_BOYUTU;
-  Object.assign(ortam, g.ortam);
-  await veriyiHazirla(dizin, { personel: g.personel });
-  const kabuk = await chromiumKabukKur({
-    calistirilabilir: chromiumBul() ?? "",
-    profilDizini: join(dizin, "tarayici"),
-    arayuzYolu: uiDizini,
-    pencereKokeni: PENCERE_KOKENI,
-    kaydet: g.kaydet ?? (() => {}),
-    ortam,
-  });
-  const kasa = await anaSurec({
-    ortam,
-    kabuk,
-    cik: () => {},
-    konsol: false,
-    dinlemeAdresi: "127.0.0.1",
-    arayuzYolu: uiDizini,
-  });
-  if (!kasa) throw new Error("kasa açılmadı");
-  return {
-    x,
-    dizin,
-    kabuk,
-    kasa,
-    async kapat() {
-      await kasa.kapat(0);
-      await kabuk.kapat();
-      x.surec.kill("SIGTERM");
-      rmSync(uiDizini, { recursive: true, force: true });
-      rmSync(dizin, { recursive: true, force: true });
-    },
-  };
+  try {
+    x = await xSunucusu(g.ekranBoyutu);
+    uiDizini = await arayuzuDerle();
+    dizin = mkdtempSync(join(tmpdir(), "orvix-kabuk-"));
+    const ortam: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: x.ekran,
+      VRN_VERI_DIZINI: dizin,
+      VRN_SERVIS_PORTU: String(await bosPort()),
+    };
+    delete ortam.VRN_EKRANLAR;
+    delete ortam.VRN_PENCERE_BOYUTU;
+    Object.assign(ortam, g.ortam);
+    await veriyiHazirla(dizin, { personel: g.personel });
+    kabuk = await chromiumKabukKur({
+      calistirilabilir: chromiumBul() ?? "",
+      profilDizini: join(dizin, "tarayici"),
+      arayuzYolu: uiDizini,
+      pencereKokeni: PENCERE_KOKENI,
+      kaydet: g.kaydet ?? (() => {}),
+      ortam,
+    });
+    kasa = await anaSurec({
+      ortam,
+      kabuk,
+      cik: () => {},
+      konsol: false,
+      dinlemeAdresi: "127.0.0.1",
+      arayuzYolu: uiDizini,
+    });
+    if (!kasa) throw new Error("kasa açılmadı");
+    return { x, dizin, kabuk, kasa, kapat };
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
 }
