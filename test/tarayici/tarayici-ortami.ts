@@ -20,7 +20,7 @@ import {
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "../surec/kasa-sureci.js";
 
 // What the browser tests share: Debian's Chromium from PATH, the UI built
 // once into a temp folder and served for every non-API path of the service's
@@ -153,20 +153,6 @@ export async function sayfaAc(
 export async function acilisiGec(p: Page): Promise<void> {
   await p.getByTitle("Geçmek için dokunun").click();
   await p.getByTitle("Geçmek için dokunun").waitFor({ state: "detached", timeout: BEKLE.timeout });
-}
-
-/** Waits until the service on `taban` answers its health route. */
-export async function saglikBekle(taban: string, bitti: () => boolean, cikti: () => string): Promise<void> {
-  const son = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${taban}/api/saglik`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Opens the register on `p` and taps the opening overlay away. */
