@@ -69,3 +69,17 @@ export async function bekle(k: KasaSureci, metin: string, enFazlaMs = 20_000): P
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Waits until the service on `taban` answers its health route. */
+export async function saglikBekle(taban: string, bitti: () => boolean, cikti: () => string): Promise<void> {
+  const son = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${taban}/api/saglik`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -8,7 +8,7 @@ import { merkezKatalogu } from "../fixtures/merkez.js";
 import { type SahteDolunex, sahteDolunexBaslat } from "../peers/kurye/dolunex.js";
 import { type SahteAraci, sahteAraciBaslat } from "../peers/kurye/yolvera-kurye.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
 // The running register with the centre linked and the courier peers as the
 // providers' hosts: a Dolunex sign-up through the centre, a quoted call that
@@ -41,14 +41,7 @@ describe("couriers through the running register", () => {
       VRN_KURYE_TABAN_YVKURYE: hostu(yv.taban),
     });
     await bekle(kasa, "kurye durum döngüsü başladı", 40_000);
-    const son = Date.now() + 20_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${taban}/api/saglik`)).ok) break;
-      } catch {}
-      if (Date.now() > son) throw new Error(kasa.cikti());
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
     db = new Database(join(dizin, "veri", "vrn-pos.db"), { readonly: true });
   }, 60_000);
 

@@ -3,12 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
 // The running register with a Pavo device: the register is killed (SIGKILL)
 // after the device took the card sale and before its answer came back. After
@@ -33,14 +34,7 @@ describe("a card sale cut by a killed register", () => {
       VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
     });
     await bekle(kasa, "merkez gönderim döngüsü başladı", 40_000);
-    const son = Date.now() + 20_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${taban}/api/saglik`)).ok) break;
-      } catch {}
-      if (Date.now() > son) throw new Error(kasa.cikti());
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
   };
 
   beforeAll(async () => {
@@ -98,7 +92,7 @@ describe("a card sale cut by a killed register", () => {
     });
     await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
 
-    const db = new Database(join(dizin, "veri", "vrn-pos.db"), { readonly: true });
+    const db = new Database(veriYolu(dizin), { readonly: true });
     const urun = db.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string };
     db.close();
     const a = await tamam("POST", "/api/adisyon", { tip: "gel-al" });
@@ -134,7 +128,7 @@ describe("a card sale cut by a killed register", () => {
     expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "1001" } });
     expect(pavo.istekler.filter((i) => i.yol === "/CompleteSale")).toHaveLength(basilan);
 
-    const vt = new Database(join(dizin, "veri", "vrn-pos.db"), { readonly: true });
+    const vt = new Database(veriYolu(dizin), { readonly: true });
     expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "1001", tutar: toplam }]);
     expect(vt.prepare("SELECT durum FROM okc_deneme").all()).toEqual([{ durum: "basildi-beyan" }]);
     vt.close();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { type SahteMerkez, start } from "../peers/merkez.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
 // The register process against the fake centre as its default centre
 // address: the wizard registers, the catalogue comes in with its images.
@@ -30,14 +30,7 @@ describe("register process with a centre", () => {
       VRN_TEKNIK_PIN: "8264",
     });
     await bekle(kasa, "merkez gönderim döngüsü başladı");
-    const son = Date.now() + 15_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${taban}/api/saglik`)).ok) break;
-      } catch {}
-      if (Date.now() > son) throw new Error(kasa.cikti());
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
   }, 40_000);
 
   afterAll(async () => {

@@ -10,7 +10,7 @@ import { personelEkle } from "../fixtures/personel.js";
 import { trendyolPaketi } from "../peers/pazaryeri/ornekler.js";
 import type { KayitliIstek } from "../peers/pazaryeri/ortak.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
 // A marketplace day through the running register's HTTP API, with the
 // Trendyol peer as the platform: the account is made, tested and switched on,
@@ -56,14 +56,7 @@ describe("marketplace orders through the running register", () => {
     taban = `http://127.0.0.1:${port}`;
     kasa = kasaBaslat(dizin, port, { VRN_TRENDYOL_TABAN_URL: trendyol.url });
     await bekle(kasa, "pazaryeri gönderim döngüsü başladı", 40_000);
-    const son = Date.now() + 20_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${taban}/api/saglik`)).ok) break;
-      } catch {}
-      if (Date.now() > son) throw new Error(kasa.cikti());
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
     db = dbAc(veriYolu(dizin));
     const personelId = await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ad: "Derya Teknik", pin: "5820" });
     const g = await iste("POST", "/api/kimlik/giris", { personelId, pin: "5820" });

@@ -58,6 +58,8 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux").each(KASA_BOYUTLARI)(
     });
 
     const sekme = (ad: string) => ayarSekmesi(sayfa, ad);
+    /** The settings card under the heading `baslik`. */
+    const kart = (baslik: string) => sayfa.getByText(baslik, { exact: true }).locator("..");
     const gorunur = (metin: string | RegExp) =>
       expect.poll(() => sayfa.getByText(metin).first().isVisible(), BEKLE).toBe(true);
 
@@ -109,7 +111,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux").each(KASA_BOYUTLARI)(
       await gorunur("Fiş başlığı kaydedildi.");
       await expect.poll(() => ad.inputValue(), BEKLE).toBe("Orvix Moda");
       await sayfa.getByLabel("Pazar kapanış").fill("25:00");
-      const saatler = sayfa.getByText("Çalışma saatleri", { exact: true }).locator("..");
+      const saatler = kart("Çalışma saatleri");
       await saatler.getByRole("button", { name: "Kaydet" }).click();
       await gorunur("Pazar: saatler SS:DD biçiminde olmalı (ör. 09:00, 23:30).");
       await sayfa.getByLabel("Pazar kapanış").fill("02:00");
@@ -120,35 +122,23 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux").each(KASA_BOYUTLARI)(
       await olc("firma-ret");
       await sayfa.getByLabel(/^Boş masa ekranı kapanma/).fill("45");
       await sayfa.getByPlaceholder("5XX XXX XX XX").fill("12345");
-      await sayfa
-        .getByText("Program ayarları", { exact: true })
-        .locator("..")
-        .getByRole("button", { name: "Kaydet" })
-        .click();
+      await kart("Program ayarları").getByRole("button", { name: "Kaydet" }).click();
       await gorunur("Rapor telefonu 10 haneli olmalı.");
       await sayfa.getByLabel("Yeni hızlı not").fill("Acısız");
       await sayfa.getByRole("button", { name: "Ekle", exact: true }).click();
-      await sayfa
-        .getByText("Hızlı notlar", { exact: true })
-        .locator("..")
-        .getByRole("button", { name: "Kaydet" })
-        .click();
+      await kart("Hızlı notlar").getByRole("button", { name: "Kaydet" }).click();
       await gorunur("Hızlı notlar kaydedildi (1).");
       await olc("firma");
 
       await sekme("Şube ve Jetonlar");
-      const kelvada = sayfa.getByText("Kelvada e-fatura jetonu", { exact: true }).locator("..");
+      const kelvada = kart("Kelvada e-fatura jetonu");
       await kelvada.getByLabel("Jeton", { exact: false }).fill(KELVADA_JETONU);
       await kelvada.getByRole("button", { name: "Kaydet" }).click();
       await gorunur(/^Jeton kaydedildi \(parmak izi [0-9a-f]+\)\. Otomatik fatura açıldı\./);
       await gorunur(/^Kayıtlı · parmak izi [0-9a-f]+$/);
       expect(await sayfa.content()).not.toContain(KELVADA_JETONU);
       await sayfa.getByLabel(/İşletmenin vergi numarası/).fill("1234567891");
-      await sayfa
-        .getByText("Şube kimliği", { exact: true })
-        .locator("..")
-        .getByRole("button", { name: "Kaydet" })
-        .click();
+      await kart("Şube kimliği").getByRole("button", { name: "Kaydet" }).click();
       await gorunur(/doğrulanamadı/);
       await olc("sube-jeton");
       await kelvada.getByRole("button", { name: "Sil" }).click();
@@ -158,11 +148,7 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux").each(KASA_BOYUTLARI)(
       await sekme("e-Belge");
       await gorunur(/yalnız kasanın kendi penceresinden girilir/);
       await sayfa.getByLabel(/kaç dakika/).fill("30");
-      await sayfa
-        .getByText("Otomatik fatura", { exact: true })
-        .locator("..")
-        .getByRole("button", { name: "Kaydet" })
-        .click();
+      await kart("Otomatik fatura").getByRole("button", { name: "Kaydet" }).click();
       await gorunur("Kaydedildi: otomatik fatura kapalı, pazaryeri faturası 30 dakika bekler.");
       await olc("ebelge");
 

@@ -20,7 +20,7 @@ import {
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { type SahteYazicilar, start as yazicilariBaslat } from "../peers/yazici.js";
-import { bosPort, type KasaSureci, kasaBaslat } from "../surec/kasa-sureci.js";
+import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "../surec/kasa-sureci.js";
 
 // What the browser tests share: Debian's Chromium from PATH, the UI built
 // once into a temp folder and served for every non-API path of the service's
@@ -153,20 +153,6 @@ export async function sayfaAc(
 export async function acilisiGec(p: Page): Promise<void> {
   await p.getByTitle("Geçmek için dokunun").click();
   await p.getByTitle("Geçmek için dokunun").waitFor({ state: "detached", timeout: BEKLE.timeout });
-}
-
-/** Waits until the service on `taban` answers its health route. */
-export async function saglikBekle(taban: string, bitti: () => boolean, cikti: () => string): Promise<void> {
-  const son = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${taban}/api/saglik`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Opens the register on `p` and taps the opening overlay away. */
@@ -418,47 +404,52 @@ export async function kabuktaKasaAc(g: {
   ortam?: NodeJS.ProcessEnv;
   kaydet?: (satir: string) => void;
 }): Promise<KabuktakiKasa> {
-  const x = await xSunucusu(g.ekranBoyutu);
-  const uiDizini = await arayuzuDerle();
-  const dizin = mkdtempSync(join(tmpdir(), "orvix-kabuk-"));
-  const ortam: NodeJS.ProcessEnv = {
-    ...process.env,
-    DISPLAY: x.ekran,
-    VRN_VERI_DIZINI: dizin,
-    VRN_SERVIS_PORTU: String(await bosPort()),
+  let x: { surec: ChildProcess; ekran: string } | undefined;
+  let uiDizini: string | undefined;
+  let dizin: string | undefined;
+  let kabuk: ChromiumKabuk | undefined;
+  let kasa: CalisanKasa | null = null;
+  const kapat = async () => {
+    await kasa?.kapat(0);
+    await kabuk?.kapat();
+    x?.surec.kill("SIGTERM");
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
+    if (dizin) rmSync(dizin, { recursive: true, force: true });
   };
-  delete ortam.VRN_EKRANLAR;
-  delete ortam.VRN_PENCERE_BOYUTU;
-  Object.assign(ortam, g.ortam);
-  await veriyiHazirla(dizin, { personel: g.personel });
-  const kabuk = await chromiumKabukKur({
-    calistirilabilir: chromiumBul() ?? "",
-    profilDizini: join(dizin, "tarayici"),
-    arayuzYolu: uiDizini,
-    pencereKokeni: PENCERE_KOKENI,
-    kaydet: g.kaydet ?? (() => {}),
-    ortam,
-  });
-  const kasa = await anaSurec({
-    ortam,
-    kabuk,
-    cik: () => {},
-    konsol: false,
-    dinlemeAdresi: "127.0.0.1",
-    arayuzYolu: uiDizini,
-  });
-  if (!kasa) throw new Error("kasa açılmadı");
-  return {
-    x,
-    dizin,
-    kabuk,
-    kasa,
-    async kapat() {
-      await kasa.kapat(0);
-      await kabuk.kapat();
-      x.surec.kill("SIGTERM");
-      rmSync(uiDizini, { recursive: true, force: true });
-      rmSync(dizin, { recursive: true, force: true });
-    },
-  };
+  try {
+    x = await xSunucusu(g.ekranBoyutu);
+    uiDizini = await arayuzuDerle();
+    dizin = mkdtempSync(join(tmpdir(), "orvix-kabuk-"));
+    const ortam: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: x.ekran,
+      VRN_VERI_DIZINI: dizin,
+      VRN_SERVIS_PORTU: String(await bosPort()),
+    };
+    delete ortam.VRN_EKRANLAR;
+    delete ortam.VRN_PENCERE_BOYUTU;
+    Object.assign(ortam, g.ortam);
+    await veriyiHazirla(dizin, { personel: g.personel });
+    kabuk = await chromiumKabukKur({
+      calistirilabilir: chromiumBul() ?? "",
+      profilDizini: join(dizin, "tarayici"),
+      arayuzYolu: uiDizini,
+      pencereKokeni: PENCERE_KOKENI,
+      kaydet: g.kaydet ?? (() => {}),
+      ortam,
+    });
+    kasa = await anaSurec({
+      ortam,
+      kabuk,
+      cik: () => {},
+      konsol: false,
+      dinlemeAdresi: "127.0.0.1",
+      arayuzYolu: uiDizini,
+    });
+    if (!kasa) throw new Error("kasa açılmadı");
+    return { x, dizin, kabuk, kasa, kapat };
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
 }

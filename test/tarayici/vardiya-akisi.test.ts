@@ -37,6 +37,7 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
   let tarayici: Browser;
   let iadeNo = 0;
   let tutar = 0;
+  let urunId: string | undefined;
 
   const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
     apiVerisi<T>({ taban, jeton, cihazId: "vardiya-akisi" }, yontem, yol, govde);
@@ -64,8 +65,9 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       .from(menuItem)
       .where(eq(menuItem.branchId, SUBE_ID))
       .get();
+    urunId = urun?.id;
     const a = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "gel-al" });
-    await api("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun?.id, adet: 1 });
+    await api("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urunId, adet: 1 });
     tutar = urun?.fiyat ?? 0;
     await api("POST", `/api/odeme/${a.id}`, { tip: "nakit", tutar: tutar + 11_000 });
     await api("POST", `/api/odeme/${a.id}/kapat`, { fis: false });
@@ -87,9 +89,10 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
   }
 
   describe.each(KASA_BOYUTLARI)("metinler, $ad", (boyut) => {
+    // Every case but the first runs on this page, with the manager's session.
     let p: Page;
     beforeAll(async () => {
-      p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+      p = await sayfa({ olcek: boyut.olcek });
     });
     afterAll(async () => {
       await p?.close();
@@ -101,31 +104,32 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       await p.getByRole("button", { name: "VARDİYA AÇ" }).first().waitFor();
       if (await pencere.count()) await pencere.getByRole("button", { name: "SONRA" }).click();
     };
-    const resim = (ad: string) => p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-${ad}.png`) });
+    const resim = (ad: string, sy: Page = p) =>
+      sy.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-${ad}.png`) });
 
     it("another program on the service port: the banner says the service cannot be reached once", async () => {
       // No session to hand over and no automatic login: the register shows its login screen.
-      const yok = { status: 401, json: { ok: false, error: { code: "YETKISIZ", message: "Giriş gerekli" } } };
-      await p.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
-      await p.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
-      await p.route("**/api/kimlik/personel", (r) =>
-        r.fulfill({ status: 404, contentType: "text/html", body: "<h1>x</h1>" }),
-      );
+      const oturumsuz = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
       try {
-        await kasayiAc(p, taban);
-        const bant = p.locator(".servis-uyarisi");
+        const yok = { status: 401, json: { ok: false, error: { code: "YETKISIZ", message: "Giriş gerekli" } } };
+        await oturumsuz.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
+        await oturumsuz.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
+        await oturumsuz.route("**/api/kimlik/personel", (r) =>
+          r.fulfill({ status: 404, contentType: "text/html", body: "<h1>x</h1>" }),
+        );
+        await kasayiAc(oturumsuz, taban);
+        const bant = oturumsuz.locator(".servis-uyarisi");
         await bant.waitFor();
         const metin = (await bant.innerText()).replace(/\s+/g, " ");
         expect(metin.match(/ulaşılamıyor|ulasilamiyor/g)).toHaveLength(1);
         expect(metin).toMatch(/^Yerel servise ulaşılamıyor\. Program yeniden başlatılmalı olabilir/);
-        await resim("servis-bandi");
+        await resim("servis-bandi", oturumsuz);
       } finally {
-        for (const yol of ["personel", "otomatik-giris", "devir-al"]) await p.unroute(`**/api/kimlik/${yol}`);
+        await oturumsuz.close();
       }
     });
 
     it("the table screen while the service fails: its error alone, no not-set-up text", async () => {
-      await oturumVer(p, jeton);
       await anaEkran();
       await p.route("**/api/masa", (r) =>
         r.fulfill({
@@ -251,12 +255,11 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
   });
 
   it("a plain 1920 × 1080 browser: every button of the payment window keeps its label on one line", async () => {
-    const urun = ortam?.db.select({ id: menuItem.id }).from(menuItem).where(eq(menuItem.branchId, SUBE_ID)).get();
     await vardiyayiKapat();
     await api("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
     await api("POST", "/api/masa", { id: "s6", ad: "Salon #6", bolge: "Salon" });
     const masa = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId: "s6" });
-    await api("POST", `/api/adisyon/${masa.id}/kalem`, { menuItemId: urun?.id, adet: 2 });
+    await api("POST", `/api/adisyon/${masa.id}/kalem`, { menuItemId: urunId, adet: 2 });
     // A part already paid, so the earlier-payments strip is there too.
     await api("POST", `/api/odeme/${masa.id}`, { tip: "nakit", tutar: 100 });
     const p = await sayfa({ viewport: { width: 1920, height: 1080 } });
