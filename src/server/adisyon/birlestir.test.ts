@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type AdisyonOrtami, adisyonOrtami, adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { denetim, masa, okcDeneme, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { fisSurerken } from "../odeme/mali-deneme.js";
 import type { AdisyonBaglantilari, BasimSonucu } from "./baglantilar.js";
 
 let o: AdisyonOrtami;
@@ -195,6 +196,31 @@ describe("adisyon birleştirme", () => {
     expect(kalemler(a)).toHaveLength(1);
     expect(o.vt.db.select().from(payment).where(eq(payment.id, odeme)).get()?.ticketId).toBe(a);
     expect(satir(a)?.durum).toBe("acik");
+  });
+
+  it.each([
+    ["kaynağın", "a"],
+    ["hedefin", "b"],
+  ] as const)("%s mali fişi cihaz sırasındayken 409 FIS_KESILIYOR; fiş bitince birleşir", async (_ad, kimde) => {
+    kur();
+    const a = adisyonYaz(o.vt.db, { no: 42 });
+    const b = adisyonYaz(o.vt.db, { no: 43 });
+    kalemYaz(o.vt.db, a);
+    let bitir = () => {};
+    const fis = fisSurerken(o.vt.db, kimde === "a" ? a : b, () => new Promise<void>((r) => (bitir = r)));
+    const y = await birlestir(a, { hedefId: b });
+    expect([y.status, y.govde.error]).toEqual([
+      409,
+      {
+        code: "FIS_KESILIYOR",
+        message: `#${kimde === "a" ? 42 : 43} adisyonunun mali fişi şu an kesiliyor; birleştirme fiş bitince yapılabilir.`,
+      },
+    ]);
+    expect(kalemler(a)).toHaveLength(1);
+    bitir();
+    await fis;
+    expect((await birlestir(a, { hedefId: b })).status).toBe(200);
+    expect(kalemler(b)).toHaveLength(1);
   });
 
   it("önce kaynak sınanır: kapanmış kaynak kendi numarasıyla reddedilir", async () => {

@@ -7,7 +7,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
-import { belirsizDenemeOku } from "../odeme/mali-deneme.js";
+import { belirsizDenemeOku, fisSuruyorMu } from "../odeme/mali-deneme.js";
 import type { BasimSonucu } from "./baglantilar.js";
 import { hataMetni } from "./durum.js";
 import { ADISYON_BULUNAMADI_METNI } from "./kapali-iptal.js";
@@ -19,7 +19,11 @@ import { type AdisyonServisi, ret, type Sonuc } from "./sonuc.js";
 
 export type BirlestirmeSonucu =
   | { ok: true; hedefId: number; tasinanKalem: number }
-  | { ok: false; kod: "AYNI_ADISYON" | "BULUNAMADI" | "TERMINAL_ADISYON" | "FIS_BELIRSIZ"; mesaj: string };
+  | {
+      ok: false;
+      kod: "AYNI_ADISYON" | "BULUNAMADI" | "TERMINAL_ADISYON" | "FIS_BELIRSIZ" | "FIS_KESILIYOR";
+      mesaj: string;
+    };
 
 /** The fields a merge needs of a ticket of the branch, or null. */
 export function adisyonOku(db: Veritabani, branchId: string, id: number) {
@@ -66,6 +70,17 @@ export function birlestir(
     for (const t of [kaynak, hedef]) {
       if (terminalMi(t.durum)) {
         return { ok: false, kod: "TERMINAL_ADISYON", mesaj: `#${t.no} kapanmış ya da iptal edilmiş; birleştirilemez.` };
+      }
+    }
+    // A receipt waiting for the device writes its attempt only when its turn comes, and reads the
+    // ticket's lines then: moved meanwhile, they would go out under a ticket that no longer holds them.
+    for (const t of [kaynak, hedef]) {
+      if (fisSuruyorMu(db, t.id)) {
+        return {
+          ok: false,
+          kod: "FIS_KESILIYOR",
+          mesaj: `#${t.no} adisyonunun mali fişi şu an kesiliyor; birleştirme fiş bitince yapılabilir.`,
+        };
       }
     }
     // A receipt whose answer was lost stays with its ticket until the cashier settles it: moved, the

@@ -6,8 +6,9 @@ import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.j
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
 import { denetim, fatura, okcBelge, okcCihaz, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { birlestir } from "../adisyon/birlestir.js";
 import { okcAdaptoru } from "../okc/fabrika.js";
-import type { BasimSonucu, OdemeBaglantilari } from "./baglantilar.js";
+import { type BasimSonucu, CihazSirasi, type OdemeBaglantilari } from "./baglantilar.js";
 
 const ANAHTAR = "test-kopru-anahtari";
 const SERI = "ABC123456789";
@@ -80,6 +81,32 @@ const kapat = (id: number, govde: unknown = {}, basliklar: Record<string, string
 const satir = (id: number) => o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get();
 const belgeler = () => o.vt.db.select().from(okcBelge).all();
 const kopruGovdeleri = (yontem: string) => kopru.requests.filter((r) => r.MethodName === yontem).map((r) => r.govde);
+
+/** Bridge adapters whose first document start waits until `birak`: the device stays busy with that receipt. */
+function ilkBelgeyiTut() {
+  let birak = () => {};
+  let ulasti = () => {};
+  let bekletildi = false;
+  const kapida = new Promise<void>((r) => {
+    ulasti = r;
+  });
+  const okcAdaptoruTutulan: OdemeBaglantilari["okcAdaptoru"] = (kayit) => {
+    const a = okcAdaptoru(kayit) as FiscalDevicePort;
+    const belgeBaslat = a.belgeBaslat.bind(a);
+    a.belgeBaslat = async () => {
+      if (!bekletildi) {
+        bekletildi = true;
+        ulasti();
+        await new Promise<void>((r) => {
+          birak = r;
+        });
+      }
+      return belgeBaslat();
+    };
+    return a;
+  };
+  return { okcAdaptoru: okcAdaptoruTutulan, kapida, birak: () => birak() };
+}
 
 describe("the close against the Inpos bridge", () => {
   it("cash with change: one cash payment of the total reaches the register, the drawer opens with the receipt", async () => {
@@ -313,30 +340,10 @@ describe("an issued receipt is never lost and never issued twice", () => {
   });
 
   it("a second close while one runs answers 409, and so does a payment", async () => {
-    let birak = () => {};
-    let ulasti = () => {};
-    let bekletildi = false;
-    const kapida = new Promise<void>((r) => {
-      ulasti = r;
-    });
+    const tutulan = ilkBelgeyiTut();
+    const { kapida } = tutulan;
     o.kapat();
-    ortam({
-      okcAdaptoru: (kayit) => {
-        const a = okcAdaptoru(kayit) as FiscalDevicePort;
-        const belgeBaslat = a.belgeBaslat.bind(a);
-        a.belgeBaslat = async () => {
-          if (!bekletildi) {
-            bekletildi = true;
-            ulasti();
-            await new Promise<void>((r) => {
-              birak = r;
-            });
-          }
-          return belgeBaslat();
-        };
-        return a;
-      },
-    });
+    ortam({ okcAdaptoru: tutulan.okcAdaptoru });
     cihazEkle();
     const id = adisyon([{ birimFiyat: 10_000 }]);
     odemeYaz(o.vt.db, id, "nakit", 10_000);
@@ -350,7 +357,7 @@ describe("an issued receipt is never lost and never issued twice", () => {
     const geriAl = await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: 1 } });
     expect(geriAl.govde.error?.code).toBe("KAPANIS_SURUYOR");
 
-    birak();
+    tutulan.birak();
     expect((await ilk).status).toBe(200);
     expect(kopru.yazarkasa.belgeler).toHaveLength(1);
     // Once the close is over the ticket answers as closed again.
@@ -372,6 +379,84 @@ describe("an issued receipt is never lost and never issued twice", () => {
     expect([ya.status, yb.status]).toEqual([200, 200]);
     expect(kopru.yazarkasa.belgeler.map((x) => x.kalemler.map((k) => k.ItemName))).toEqual([["A1", "A2"], ["B1"]]);
   });
+});
+
+describe("a merge while a receipt of the ticket waits for the device", () => {
+  /** The device queue, telling when `n` jobs of the device are in it. */
+  function izlenenSira(n: number) {
+    const sira = new CihazSirasi();
+    let doldu = () => {};
+    const dolunca = new Promise<void>((r) => {
+      doldu = r;
+    });
+    const sirada = sira.sirada.bind(sira);
+    sira.sirada = <T>(cihazId: string, is: () => Promise<T>) => {
+      const p = sirada(cihazId, is);
+      if (sira.bekleyenSayisi(cihazId) >= n) doldu();
+      return p;
+    };
+    return { sira, dolunca };
+  }
+
+  it.each<[string, (a: number, kalem: number) => Promise<{ status: number }>, number, string]>([
+    [
+      "a partial receipt",
+      (a, kalem) =>
+        o.istek("POST", `/${a}`, {
+          govde: { tip: "nakit", tutar: 10_000, kalemler: [{ id: String(kalem), adet: 1 }] },
+        }),
+      201,
+      "ok",
+    ],
+    [
+      "the closing receipt",
+      (a) => {
+        odemeYaz(o.vt.db, a, "nakit", 20_000);
+        return kapat(a);
+      },
+      200,
+      "TERMINAL_ADISYON",
+    ],
+  ])(
+    "%s queued behind another ticket's: refused on either side until it is issued",
+    async (_ad, fisiBaslat, durum, sonra) => {
+      const tutulan = ilkBelgeyiTut();
+      const { sira, dolunca } = izlenenSira(2);
+      o.kapat();
+      ortam({ okcAdaptoru: tutulan.okcAdaptoru, belgeSirasi: sira });
+      cihazEkle();
+      const baska = adisyon([{ ad: "Su", birimFiyat: 1_000 }]);
+      odemeYaz(o.vt.db, baska, "nakit", 1_000);
+      const a = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1", no: 50 });
+      const kalem = kalemYaz(o.vt.db, a, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+      const b = adisyon([{ ad: "Ayran", birimFiyat: 2_000 }], { no: 51 });
+
+      const ilk = kapat(baska);
+      await tutulan.kapida;
+      const fis = fisiBaslat(a, kalem);
+      await dolunca;
+
+      for (const [kaynak, hedef] of [
+        [a, b],
+        [b, a],
+      ] as const) {
+        expect(birlestir(o.vt.db, "vrn-pilot", kaynak, hedef)).toEqual({
+          ok: false,
+          kod: "FIS_KESILIYOR",
+          mesaj: "#50 adisyonunun mali fişi şu an kesiliyor; birleştirme fiş bitince yapılabilir.",
+        });
+      }
+      expect(o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, a)).all()).toHaveLength(1);
+      expect(o.vt.db.select().from(payment).where(eq(payment.ticketId, b)).all()).toEqual([]);
+
+      tutulan.birak();
+      expect((await ilk).status).toBe(200);
+      expect((await fis).status).toBe(durum);
+      expect(kopru.yazarkasa.belgeler.map((x) => x.kalemler.map((k) => k.ItemName))).toEqual([["Su"], ["Kebap"]]);
+      const sonuc = birlestir(o.vt.db, "vrn-pilot", a, b);
+      expect(sonuc.ok ? "ok" : sonuc.kod).toBe(sonra);
+    },
+  );
 });
 
 describe("a payment step whose answer was lost", () => {

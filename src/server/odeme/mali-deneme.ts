@@ -85,6 +85,34 @@ export function denemeBitir(
     .run();
 }
 
+// Tickets whose receipt waits in the device's queue or is being issued, per database handle. The
+// attempt row is written only when the document's turn comes; until then nothing in the tables says
+// that the ticket's lines and payments are about to go to the device.
+const fisiSurenler = new WeakMap<Veritabani, Map<number, number>>();
+
+/** Runs `is` (a receipt's wait for the device and its issue) with the ticket marked as having one under way. */
+export async function fisSurerken<T>(db: Veritabani, ticketId: number, is: () => Promise<T>): Promise<T> {
+  let m = fisiSurenler.get(db);
+  if (!m) {
+    m = new Map();
+    fisiSurenler.set(db, m);
+  }
+  const sayac = m;
+  sayac.set(ticketId, (sayac.get(ticketId) ?? 0) + 1);
+  try {
+    return await is();
+  } finally {
+    const kalan = (sayac.get(ticketId) ?? 1) - 1;
+    if (kalan > 0) sayac.set(ticketId, kalan);
+    else sayac.delete(ticketId);
+  }
+}
+
+/** Whether a receipt of the ticket waits in the device's queue or is being issued right now. */
+export function fisSuruyorMu(db: Veritabani, ticketId: number): boolean {
+  return fisiSurenler.get(db)?.has(ticketId) ?? false;
+}
+
 /** Whether a payment's partial receipt is in question (its answer was lost). */
 export function odemeFisiBelirsizMi(db: Veritabani, paymentId: number): boolean {
   return !!db

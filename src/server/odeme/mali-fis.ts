@@ -22,6 +22,7 @@ import {
   denemeBaslat,
   denemeBitir,
   FIS_NO_GEREKLI,
+  fisSurerken,
   type MaliCevap,
   type MaliSoru,
   SORU_ESKIDI,
@@ -600,6 +601,11 @@ async function belirsizleriCoz(
   return null;
 }
 
+/** A receipt of the ticket through the device's queue, the ticket marked as having one under way until it ends. */
+function cihazSirasinda<T>(s: OdemeServisi, cihazId: string, ticketId: number, is: () => Promise<T>): Promise<T> {
+  return fisSurerken(s.baglam.db, ticketId, () => s.b.belgeSirasi.sirada(cihazId, is));
+}
+
 const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : m.durum);
 
 /**
@@ -640,7 +646,7 @@ export async function maliFisKes(
   }
   const { cihaz, kayit } = hazirlik;
 
-  return s.b.belgeSirasi.sirada(kayit.id, async (): Promise<KapanisFisi> => {
+  return cihazSirasinda(s, kayit.id, adisyon.id, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
     const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
     if (karar) return karar;
@@ -725,7 +731,7 @@ export async function kalemOdemesiMaliFis(
     sonrasi(sonuc);
     return sonuc;
   }
-  return s.b.belgeSirasi.sirada(kayit.id, async () => {
+  return cihazSirasinda(s, kayit.id, ticketId, async () => {
     const kalemler = new Map(kalemleriOku(s.baglam.db, ticketId).map((k) => [k.id, k]));
     const fisKalemleri: OkcKalemi[] = [];
     for (const sec of secilen) {
