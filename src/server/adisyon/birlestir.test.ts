@@ -37,6 +37,12 @@ const denetimler = (eylem: string) => o.vt.db.select().from(denetim).where(eq(de
 const birlestir = (kaynak: number | string, govde: unknown) =>
   o.istek("POST", `/${kaynak}/birlestir`, { govde, rol: "garson" });
 
+/** Which side of the merge holds the receipt. */
+const IKI_TARAF = [
+  ["kaynağın", "a"],
+  ["hedefin", "b"],
+] as const;
+
 describe("adisyon birleştirme", () => {
   it("kaynağın kalemleri ve ödemeleri hedefe geçer; hedefin tutarı kendi kademesiyle yeniden hesaplanır; kaynak sıfırla biter", async () => {
     const tetik = kur();
@@ -166,10 +172,7 @@ describe("adisyon birleştirme", () => {
     expect(o.vt.db.select().from(outbox).all()).toHaveLength(0);
   });
 
-  it.each([
-    ["kaynağın", "a"],
-    ["hedefin", "b"],
-  ] as const)("%s yanıtı gelmeyen mali fişi varken birleştirilmez; hiçbir şey taşınmaz", async (_ad, kimde) => {
+  it.each(IKI_TARAF)("%s yanıtı gelmeyen mali fişi varken birleştirilmez; hiçbir şey taşınmaz", async (_ad, kimde) => {
     kur();
     const a = adisyonYaz(o.vt.db, { no: 40 });
     const b = adisyonYaz(o.vt.db, { no: 41 });
@@ -198,10 +201,7 @@ describe("adisyon birleştirme", () => {
     expect(satir(a)?.durum).toBe("acik");
   });
 
-  it.each([
-    ["kaynağın", "a"],
-    ["hedefin", "b"],
-  ] as const)("%s mali fişi cihaz sırasındayken 409 FIS_KESILIYOR; fiş bitince birleşir", async (_ad, kimde) => {
+  it.each(IKI_TARAF)("%s mali fişi cihaz sırasındayken 409 FIS_KESILIYOR; fiş bitince birleşir", async (_ad, kimde) => {
     kur();
     const a = adisyonYaz(o.vt.db, { no: 42 });
     const b = adisyonYaz(o.vt.db, { no: 43 });
