@@ -15,6 +15,7 @@ import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
 import { mutfakFisleriniBas } from "../server/basim/mutfak-fisi.js";
+import { mutfakKuyruguIsi, yarimKalanlariGeriAl } from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
@@ -317,6 +318,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Long report reads run on worker threads with read-only connections, off the request loop.
   const raporIscisi = raporIscisiKur(db, SUBE_ID);
   baglam.raporIscisi = raporIscisi;
+  // Kitchen slips a dead process had handed to a printer go out again rather than never; before any printing.
+  const yarimKalan = yarimKalanlariGeriAl(db, SUBE_ID, Date.now());
+  if (yarimKalan > 0) kaydet(`[basim] ${yarimKalan} mutfak fişi yeniden basılacak (önceki süreç basarken kapandı)`);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.
@@ -346,6 +350,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
   kapanis.ekle(() => zamanlayici.durdur());
+  // Kitchen slips of unattended orders wait here for their printers.
+  zamanlayici.kaydet(mutfakKuyruguIsi({ db, branchId: SUBE_ID, yaziciOlustur: baglam.yaziciOlustur, gunluk: kaydet }));
   const kurlar = kurDongusuBaslat({
     db,
     gunluk: (satir) => kaydet(`[kur] ${satir}`),

@@ -3,6 +3,7 @@ import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
+import type { ZamanlanmisIs } from "../zamanlayici.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import { adisyonuBasildiDamgala, mutfakPlani } from "./mutfak-fisi.js";
 import { type BasimBaglami, gunlukYaz, kopyalariGuvenliBas, yonlendiriciKur } from "./yazdir.js";
@@ -282,4 +283,22 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string): Bekleye
     .orderBy(asc(mutfakFisiBekleyen.id))
     .limit(50)
     .all();
+}
+
+export const MUTFAK_KUYRUGU_ISI = "mutfak fişi kuyruğu";
+export const MUTFAK_KUYRUGU_ARALIK_MS = 3000;
+
+/**
+ * The retry round of the waiting slips, for the main register's scheduler.
+ * A round only starts the printers' workers and returns: a stalled printer
+ * never holds the next round, which tries the other printers again.
+ */
+export function mutfakKuyruguIsi(ctx: BasimBaglami, saat: () => number = Date.now): ZamanlanmisIs {
+  return {
+    ad: MUTFAK_KUYRUGU_ISI,
+    aralikMs: MUTFAK_KUYRUGU_ARALIK_MS,
+    calistir: () => {
+      mutfakKuyrugunuIsle(ctx, saat).catch((e) => gunlukYaz(ctx, `[basim] mutfak fişi kuyruğu: ${hataMetni(e)}`));
+    },
+  };
 }
