@@ -102,9 +102,10 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
         }
         for (const a of plan.adimlar) {
           if ("sonuc" in a) {
-            gunlukYaz(ctx, `[basim] adisyon ${p.ticketId} mutfak fişi: ${a.sonuc.mesaj ?? "basılamadı"}`);
+            gunlukYaz(ctx, `[basim] adisyon ${p.ticketId}: ${a.sonuc.mesaj ?? "basılamadı"}`);
             continue;
           }
+          if (a.uyari) gunlukYaz(ctx, `[basim] adisyon ${p.ticketId}: ${a.uyari}`);
           satir({
             tur: "mutfak",
             yaziciId: a.yazici.id,
