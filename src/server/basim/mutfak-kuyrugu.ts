@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, sql } from "drizzle-orm";
+import { and, asc, eq, gt, inArray, lte, or, sql } from "drizzle-orm";
 import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -260,8 +260,16 @@ export interface BekleyenMutfakFisi {
   olusturmaAt: number;
 }
 
-/** The slips still waiting, oldest first, for the orders home. */
-export function bekleyenMutfakFisleri(db: Veritabani, branchId: string): BekleyenMutfakFisi[] {
+/** How long a slip may be on its way before the orders home counts it as waiting. */
+export const BEKLEME_ESIGI_MS = 10_000;
+const GOSTERILEN_EN_COK = 50;
+
+/**
+ * The slips still waiting, oldest first, for the orders home. With `an`,
+ * only those that failed once or have been on their way for a while: a
+ * slip printing normally is not news.
+ */
+export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: number): BekleyenMutfakFisi[] {
   return db
     .select({
       id: mutfakFisiBekleyen.id,
@@ -279,10 +287,13 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string): Bekleye
       and(
         eq(mutfakFisiBekleyen.branchId, branchId),
         inArray(mutfakFisiBekleyen.durum, ["plan", "bekliyor", "basiliyor"]),
+        an === undefined
+          ? undefined
+          : or(gt(mutfakFisiBekleyen.deneme, 0), lte(mutfakFisiBekleyen.olusturmaAt, an - BEKLEME_ESIGI_MS)),
       ),
     )
     .orderBy(asc(mutfakFisiBekleyen.id))
-    .limit(50)
+    .limit(GOSTERILEN_EN_COK)
     .all();
 }
 
