@@ -28,10 +28,10 @@ const fis = (id: number, ek: Record<string, unknown> = {}) => ({
 
 describe("waiting kitchen slips on the orders home", () => {
   it.each([
-    [fis(1), "QR masa siparişi · Adisyon #41 → Mutfak yazıcısı"],
-    [fis(2, { kaynak: "kiosk", yaziciAdi: "Bar" }), "Kiosk siparişi · Adisyon #42 → Bar yazıcısı"],
+    [fis(1), "QR masa siparişi · Adisyon #41 → yazıcı: Mutfak"],
+    [fis(2, { kaynak: "kiosk", yaziciAdi: "Bar" }), "Kiosk siparişi · Adisyon #42 → yazıcı: Bar"],
     [fis(3, { kaynak: "pazaryeri", yaziciAdi: null }), "Platform siparişi · Adisyon #43 → yazıcısı henüz belirlenmedi"],
-    [fis(4, { adisyonNo: null }), "QR masa siparişi · Adisyon #2000004 → Mutfak yazıcısı"],
+    [fis(4, { adisyonNo: null }), "QR masa siparişi · Adisyon #2000004 → yazıcı: Mutfak"],
   ])("names the order and the printer of %o", (f, metin) => {
     expect(bekleyenFisSatiri(f)).toBe(metin);
   });
@@ -41,9 +41,9 @@ describe("waiting kitchen slips on the orders home", () => {
     render(<BekleyenMutfakFisleri aralikMs={50} />);
     const serit = await screen.findByRole("alert");
     expect(serit.textContent).toContain("2 mutfak fişi BASILMADI");
-    expect(serit.textContent).toContain("QR masa siparişi · Adisyon #41 → Mutfak yazıcısı");
+    expect(serit.textContent).toContain("QR masa siparişi · Adisyon #41 → yazıcı: Mutfak");
     expect(serit.textContent).toContain("Yazici baglantisi kurulamadi");
-    expect(serit.textContent).toContain("Kiosk siparişi · Adisyon #42 → Bar yazıcısı");
+    expect(serit.textContent).toContain("Kiosk siparişi · Adisyon #42 → yazıcı: Bar");
 
     servis.yanitla(YOL, basari({ fisler: [] }));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());

@@ -27,7 +27,7 @@ const KAYNAK_ADI: Record<string, string> = {
 
 export function bekleyenFisSatiri(f: BekleyenMutfakFisi): string {
   const siparis = `${KAYNAK_ADI[f.kaynak] ?? "Sipariş"} · Adisyon #${f.adisyonNo ?? f.ticketId}`;
-  return f.yaziciAdi ? `${siparis} → ${f.yaziciAdi} yazıcısı` : `${siparis} → yazıcısı henüz belirlenmedi`;
+  return `${siparis} → ${f.yaziciAdi ? `yazıcı: ${f.yaziciAdi}` : "yazıcısı henüz belirlenmedi"}`;
 }
 
 /** The strip alone, for a list already fetched. */
