@@ -14,7 +14,7 @@ import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
-import { mutfakFisleriniBas } from "../server/basim/mutfak-fisi.js";
+import { mutfakKuyruguIsi, mutfakKuyrugunuIsle, yarimKalanlariGeriAl } from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
@@ -317,6 +317,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Long report reads run on worker threads with read-only connections, off the request loop.
   const raporIscisi = raporIscisiKur(db, SUBE_ID);
   baglam.raporIscisi = raporIscisi;
+  // Kitchen slips a dead process had handed to a printer go out again rather than never; before any printing.
+  const yarimKalan = yarimKalanlariGeriAl(db, SUBE_ID, Date.now());
+  if (yarimKalan > 0) kaydet(`[basim] ${yarimKalan} mutfak fişi yeniden basılacak (önceki süreç basarken kapandı)`);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.
@@ -346,6 +349,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
   kapanis.ekle(() => zamanlayici.durdur());
+  // Kitchen slips of unattended orders wait here for their printers.
+  const mutfakKuyruguBaglami = { db, branchId: SUBE_ID, yaziciOlustur: baglam.yaziciOlustur, gunluk: kaydet };
+  zamanlayici.kaydet(mutfakKuyruguIsi(mutfakKuyruguBaglami));
   const kurlar = kurDongusuBaslat({
     db,
     gunluk: (satir) => kaydet(`[kur] ${satir}`),
@@ -561,12 +567,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
     merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
     kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
-    fisBas: async (ticketId) => {
-      for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
-        const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
-        if (uyari) kaydet(`[basim] adisyon ${ticketId}: ${uyari}`);
-      }
-    },
+    // The slip is recorded with the recovered ticket and printed when its printer answers.
+    fisKaydet: true,
+    fisBas: () => mutfakKuyrugunuIsle(mutfakKuyruguBaglami),
   });
   zamanlayici.kaydet(kurtarma.is);
   tutucular.ysKurtarma = kurtarma.tetikle;
@@ -590,12 +593,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       ...onayRaporSmsi(baglam.smsGonderici),
       kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
       gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
-      fisBas: async (ticketId) => {
-        for (const r of await mutfakFisleriniBas(baglam, ticketId)) {
-          const uyari = r.ok ? r.uyari : (r.mesaj ?? "basılamadı");
-          if (uyari) kaydet(`[basim] adisyon ${ticketId}: ${uyari}`);
-        }
-      },
+      // The slip is recorded with the accepted ticket and printed when its printer answers.
+      fisKaydet: true,
+      fisBas: () => mutfakKuyrugunuIsle(mutfakKuyruguBaglami),
     }),
   );
   // The platforms hear of every later step through the notice queue's send loop.

@@ -9,7 +9,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/ver
 import { type KaydediciYazici, kaydediciBaglam, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { kuyrugaEkle } from "../adapters/yazici/kuyruk.js";
 import type { Rol } from "../core/yetki/yetki.js";
-import { basimKuyrugu, ticket } from "../db/tablolar.js";
+import { basimKuyrugu, mutfakFisiBekleyen, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { basimRotalari } from "./basim.routes.js";
 import type { Ortam } from "./ortam.js";
@@ -280,6 +280,39 @@ describe("client register print queue", () => {
     expect(await hatasi(istek(yontem, yol, { ...(cihaz ? { cihaz } : {}), ...(govde ? { govde } : {}) }))).toEqual(
       beklenen,
     );
+  });
+});
+
+describe("waiting kitchen slips", () => {
+  it("lists the slips that failed or are long on their way, with their order and printer, and none printed", async () => {
+    const an = Date.now();
+    const t = adisyonYaz(vt.db, { no: 42 });
+    const satir = (ek: Partial<typeof mutfakFisiBekleyen.$inferInsert>) =>
+      vt.db
+        .insert(mutfakFisiBekleyen)
+        .values({
+          branchId: TEST_SUBESI,
+          ticketId: t,
+          kaynak: "qr",
+          durum: "bekliyor",
+          olusturmaAt: an,
+          guncellemeAt: an,
+          ...ek,
+        })
+        .run();
+    satir({ yaziciAdi: "Yeni", deneme: 0 });
+    satir({ yaziciAdi: "Kapalı", deneme: 2, hata: "Yazici baglantisi kurulamadi" });
+    satir({ yaziciAdi: "Takılı", durum: "basiliyor", olusturmaAt: an - 60_000 });
+    satir({ yaziciAdi: null, durum: "plan", olusturmaAt: an - 60_000 });
+    satir({ yaziciAdi: "Basıldı", durum: "basildi", deneme: 3, olusturmaAt: an - 60_000 });
+    satir({ yaziciAdi: null, durum: "dagitildi", olusturmaAt: an - 60_000 });
+    const y = await istek("GET", "/mutfak-bekleyen");
+    expect(y.status).toBe(200);
+    expect(y.govde.data.fisler).toMatchObject([
+      { adisyonNo: 42, kaynak: "qr", yaziciAdi: "Kapalı", deneme: 2, hata: "Yazici baglantisi kurulamadi" },
+      { adisyonNo: 42, yaziciAdi: "Takılı" },
+      { adisyonNo: 42, yaziciAdi: null },
+    ]);
   });
 });
 

@@ -9,6 +9,7 @@ import type { Baglam } from "./baglam.js";
 import { basimAyariOku, basimAyariYaz } from "./basim/basim-ayar.js";
 import { onizleme, onizlemeGenisligi, secilenYaziciyaBas } from "./basim/elle-basim.js";
 import { kasaFisiniBas } from "./basim/kasa-fisi.js";
+import { bekleyenMutfakFisleri } from "./basim/mutfak-kuyrugu.js";
 import { cihazKimligi, pozitifKimlik } from "./basim/yazdir.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -113,6 +114,11 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
     }
     return c.json(basari({ durum }));
   });
+
+  // Kitchen slips of unattended orders still waiting for their printer, for the orders home.
+  app.get("/mutfak-bekleyen", yetkiZorla("satis"), (c) =>
+    c.json(basari({ fisler: bekleyenMutfakFisleri(baglam.db, baglam.branchId, simdi()) })),
+  );
 
   app.get("/kuyruk", yetkiZorla("satis"), (c) => {
     const cihazId = cihaz(c);

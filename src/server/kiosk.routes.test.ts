@@ -7,9 +7,12 @@ import { merkezeBagla } from "../../test/fixtures/merkez.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { start as kopruBaslat, type SahteInposKoprusu } from "../../test/peers/inpos-kopru.js";
 import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez.js";
+import { start as yaziciBaslat } from "../../test/peers/yazici.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
+import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import { saatiAyarla } from "../core/kimlik/saat.js";
 import {
   denetim,
@@ -24,6 +27,8 @@ import {
   vardiya,
 } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
+import { bekleyenMutfakFisleri, mutfakKuyrugunuIsle } from "./basim/mutfak-kuyrugu.js";
+import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import { menuYukle } from "./katalog/index.js";
 import { kioskAnahtariUret, kioskAnahtarOzeti } from "./kiosk/cihaz.js";
 import { kioskEslestirmeDeposu } from "./kiosk/eslestirme.js";
@@ -523,6 +528,32 @@ describe("card sale on the kiosk's fiscal register", () => {
     const k = kioskEkle({ okcCihazId: "okc-k1" });
     const y = await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde });
     expect([y.status, y.govde.error?.message]).toEqual([400, "Sepet bilgisi geçersiz."]);
+  });
+
+  it("keeps the kitchen slip of a sale made while the kitchen printer is off and prints it once when it is back", async () => {
+    const yazicilar = await yaziciBaslat({ yazicilar: 1 });
+    try {
+      yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", port: yazicilar.portlar[0] });
+      baglam = testBaglami(vt.db, {
+        yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+      });
+      app = kioskRotalari(baglam, { saat: () => an });
+      await yazicilar.script(0, { mod: "reddet" });
+      const k = kioskEkle({ okcCihazId: "okc-k1" });
+      const y = await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } });
+      expect(y.status).toBe(201);
+      expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toMatchObject([
+        { ticketId: y.govde.data.ticketId, kaynak: "kiosk", yaziciAdi: "Mutfak", deneme: 1 },
+      ]);
+      await yazicilar.script(0, { mod: "kabul" });
+      await mutfakKuyrugunuIsle(baglam);
+      await mutfakKuyrugunuIsle(baglam);
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(0)).toHaveLength(1);
+      expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
+    } finally {
+      await yazicilar.close();
+    }
   });
 
   describe("a phone order waiting at the kiosk", () => {

@@ -1,9 +1,9 @@
 import { join } from "node:path";
-import { eq } from "drizzle-orm";
+import { eq, inArray } from "drizzle-orm";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
-import { menuItem } from "../../src/db/tablolar.js";
+import { menuItem, mutfakFisiBekleyen, ticket } from "../../src/db/tablolar.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
   anaEkranaGir,
@@ -228,6 +228,47 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         };
       });
       expect(serit).toEqual({ disarida: 0, ipucu: "tam" });
+    });
+
+    it("siparişler ana ekranı, yazıcısını bekleyen mutfak fişleriyle", async () => {
+      // Slips whose printer is unknown to the register: its retry leaves them waiting.
+      const db = ortam?.db;
+      if (!db) throw new Error("kasa yok");
+      const an = Date.now();
+      const is = JSON.stringify({ yaziciId: "yerlesim-yok", satirlar: [], genislik: 48 });
+      const ticketId = db.select({ id: ticket.id }).from(ticket).limit(1).get()?.id ?? 0;
+      const idler = [
+        ["qr", "Mutfak", "Yazici baglantisi kurulamadi: connect ECONNREFUSED 192.168.1.50:9100"],
+        ["kiosk", "Bar Yazıcısı Üst Kat", "Yazici yanit vermedi"],
+        ["pazaryeri", "Mutfak", "Yazici baglantisi kurulamadi"],
+      ].map(
+        ([kaynak, yaziciAdi, hata]) =>
+          db
+            .insert(mutfakFisiBekleyen)
+            .values({
+              branchId: SUBE_ID,
+              ticketId,
+              kaynak: kaynak as string,
+              durum: "bekliyor",
+              tur: "mutfak",
+              yaziciId: "yerlesim-yok",
+              yaziciAdi,
+              isJson: is,
+              deneme: 3,
+              hata,
+              olusturmaAt: an,
+              guncellemeAt: an,
+            })
+            .returning({ id: mutfakFisiBekleyen.id })
+            .get().id,
+      );
+      try {
+        await anaEkran();
+        await sayfa.getByText("3 mutfak fişi BASILMADI", { exact: false }).waitFor();
+        await denetle("siparisler-bekleyen-fisler");
+      } finally {
+        db.delete(mutfakFisiBekleyen).where(inArray(mutfakFisiBekleyen.id, idler)).run();
+      }
     });
 
     it("satış ekranı, 37 ürünlü kategori", async () => {

@@ -262,3 +262,68 @@ export const mutfakAyarTanimi: TabloTanimi = {
   ],
   ekler: [],
 };
+
+/**
+ * Kitchen slips of orders nobody at the till sent (QR table orders, kiosk
+ * sales, orders accepted by the register on its own). The order's
+ * transaction writes one "plan" row; the print loop routes it into one row
+ * per printer holding the job itself, marks a row "basiliyor" while its
+ * printer has it and "basildi" once the printer took it. A row left
+ * "basiliyor" by a process that died is put back to "bekliyor" at start-up.
+ * Made by the set-up after the baseline.
+ */
+export const mutfakFisiBekleyen = sqliteTable(
+  "mutfak_fisi_bekleyen",
+  {
+    id: integer("id").primaryKey(),
+    branchId: text("branch_id").notNull(),
+    ticketId: integer("ticket_id").notNull(),
+    /** "qr", "kiosk" or "pazaryeri": who took the order. */
+    kaynak: text("kaynak").notNull(),
+    /** JSON list of the order's own line ids; null for the whole ticket. */
+    kalemIdler: text("kalem_idler"),
+    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi" (printer rows). */
+    durum: text("durum").notNull(),
+    /** The plan row a printer row came from. */
+    planId: integer("plan_id"),
+    /** "mutfak" (a kitchen job) or "kasa" (a phone package's cash receipt). */
+    tur: text("tur"),
+    yaziciId: text("yazici_id"),
+    yaziciAdi: text("yazici_adi"),
+    /** The print job as JSON; emptied once printed. */
+    isJson: text("is_json"),
+    kopya: integer("kopya").notNull().default(1),
+    /** Stamp the ticket as printed once this row prints (the marketplace single receipt). */
+    damga: integer("damga", { mode: "boolean" }).notNull().default(false),
+    deneme: integer("deneme").notNull().default(0),
+    hata: text("hata"),
+    olusturmaAt: integer("olusturma_at").notNull(),
+    guncellemeAt: integer("guncelleme_at").notNull(),
+    basildiAt: integer("basildi_at"),
+  },
+  (t) => [index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum)],
+);
+
+export const MUTFAK_FISI_BEKLEYEN_DDL = [
+  `CREATE TABLE IF NOT EXISTS mutfak_fisi_bekleyen (
+  id INTEGER PRIMARY KEY,
+  branch_id TEXT NOT NULL,
+  ticket_id INTEGER NOT NULL,
+  kaynak TEXT NOT NULL,
+  kalem_idler TEXT,
+  durum TEXT NOT NULL,
+  plan_id INTEGER,
+  tur TEXT,
+  yazici_id TEXT,
+  yazici_adi TEXT,
+  is_json TEXT,
+  kopya INTEGER NOT NULL DEFAULT 1,
+  damga INTEGER NOT NULL DEFAULT 0,
+  deneme INTEGER NOT NULL DEFAULT 0,
+  hata TEXT,
+  olusturma_at INTEGER NOT NULL,
+  guncelleme_at INTEGER NOT NULL,
+  basildi_at INTEGER
+)`,
+  "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_durum ON mutfak_fisi_bekleyen (branch_id, durum)",
+] as const;

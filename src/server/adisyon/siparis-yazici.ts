@@ -321,6 +321,8 @@ export function masaSiparisiniYaz(
   branchId: string,
   siparis: MerkezQrSiparisi,
   an: number,
+  /** Written in the same transaction once the lines stand (the order's kitchen slip). */
+  ekle?: (tx: Veritabani, ticketId: number, kalemIdler: number[]) => void,
 ): MasaSiparisiSonucu {
   if (siparis.masaNo == null || siparis.masaNo.trim() === "") return red(MASA_NO_YOK_METNI);
   const hedefMasa = masaBul(db, branchId, siparis.masaNo);
@@ -368,6 +370,7 @@ export function masaSiparisiniYaz(
     toplamlariYaz(tx, ticketId);
     acikAnlikGorunumYaz(tx, branchId, ticketId, an, QR_ANLIK_GORUNUM_ADI);
     const qrSiparisId = qrSiparisEkle(tx, branchId, siparis, "masaya-yazildi", an, { ticketId });
+    ekle?.(tx, ticketId, kalemIdler);
     return { ok: true as const, ticketId, no, yeniAdisyon: !acik, qrSiparisId, kalemIdler };
   });
 }

@@ -93,30 +93,49 @@ export async function mutfakFisleriniBas(
   return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
     const router = yonlendiriciKur(ctx);
     if (!router) return [];
-    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true, secenek.kalemIdler);
+    const plan = mutfakPlani(ctx, adisyonId, secenek);
+    return plan ? planiBas(ctx, router, adisyonId, plan) : [];
   });
 }
 
-async function mutfakKarari(
-  ctx: BasimBaglami,
-  router: YaziciYonlendirici,
-  adisyonId: number,
-  tekrar: boolean,
-  kalemIdler?: readonly number[],
-): Promise<YaziciSonucu[]> {
+/** One printer's kitchen job of a decision, with its copy count. */
+export interface MutfakAdimi {
+  yazici: YaziciKaydi;
+  is: BasimIsi;
+  kopya: number;
+  uyari?: string;
+}
+
+/**
+ * What a kitchen decision prints, decided without printing: the printers'
+ * jobs in order (a missing chosen printer as its ready result), whether a
+ * phone package's cash receipt goes alone or after them, and whether a
+ * printed single receipt stamps the ticket.
+ */
+export interface MutfakPlani {
+  adimlar: (MutfakAdimi | { sonuc: YaziciSonucu })[];
+  kasaFisi: "yok" | "yalniz" | "sonra";
+  damga: boolean;
+}
+
+const bosPlan = (kasaFisi: MutfakPlani["kasaFisi"] = "yok"): MutfakPlani => ({ adimlar: [], kasaFisi, damga: false });
+
+/** The decision alone, from database reads only; null when there is no ticket or receipt data. */
+export function mutfakPlani(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekleri = {}): MutfakPlani | null {
   const { db, branchId } = ctx;
+  const tekrar = secenek.tekrar === true;
+  const kalemIdler = secenek.kalemIdler;
   const t = adisyonSatiri(db, branchId, adisyonId);
-  if (!t) return [];
+  if (!t) return null;
   const kanal = yonlendirmeKanali(t.kanal);
   const telefonPaketi = t.tip === "paket" && kanal === YEREL_KANAL;
-  const kasaFisiSonuclari = () => kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
 
-  if (!mutfakAcikMi(db, branchId)) return telefonPaketi ? kasaFisiSonuclari() : [];
+  if (!mutfakAcikMi(db, branchId)) return telefonPaketi ? bosPlan("yalniz") : bosPlan();
   const butun = fisVerisiKur(db, branchId, adisyonId);
-  if (!butun) return [];
+  if (!butun) return null;
   const veri = kalemIdler ? siparisinKalemleri(db, adisyonId, butun, kalemIdler) : butun;
   // An order's own lines that are all gone print nothing; a whole ticket goes on (a phone package's cash receipt).
-  if (kalemIdler && veri.kalemler.length === 0) return [];
+  if (kalemIdler && veri.kalemler.length === 0) return bosPlan();
   const ayar = basimAyariOku(db, branchId);
   const mutfakBayraklari = fisBayraklari(ayar, veri, "mutfak");
   const masaVar = t.masaId !== null;
@@ -124,29 +143,59 @@ async function mutfakKarari(
   const secim = kanal === YEREL_KANAL ? null : pazaryeriYaziciSecimi(db, branchId, t.kanal);
 
   if (!ayar.mutfakFisiBasilsin) {
-    if (telefonPaketi) return kasaFisiSonuclari();
+    if (telefonPaketi) return bosPlan("yalniz");
     // The marketplace single receipt is the customer's receipt, not a kitchen slip: it still prints.
-    if (kanal === YEREL_KANAL || !secim?.tekFis) return [];
+    if (kanal === YEREL_KANAL || !secim?.tekFis) return bosPlan();
   }
   const yazicilar = aktifYaziciKayitlari(db, branchId);
-  if (telefonPaketi && yazicilar.length === 1 && yazicilar[0]?.kasaFisi) return kasaFisiSonuclari();
+  if (telefonPaketi && yazicilar.length === 1 && yazicilar[0]?.kasaFisi) return bosPlan("yalniz");
 
   if (secim) {
-    return pazaryeriYolu(ctx, router, { adisyonId, veri, yazicilar, secim, tekrar, kopyaTuru, mutfakBayraklari });
+    return pazaryeriPlani(ctx, { adisyonId, veri, yazicilar, secim, tekrar, kopyaTuru, mutfakBayraklari });
   }
-  const tur = basimTuru(t.tip, masaVar);
-  const sonuclar = await yonlendirilmisYol(ctx, router, {
+  const adimlar = yonlendirilmisPlan(ctx, {
     veri,
     yazicilar,
-    tur,
+    tur: basimTuru(t.tip, masaVar),
     kanal,
     selfServis: t.tip === "salon" && !masaVar,
     tekrar,
     kopyaTuru,
     mutfakBayraklari,
   });
-  if (telefonPaketi) sonuclar.push(...(await kasaFisiSonuclari()));
+  return { adimlar, kasaFisi: telefonPaketi ? "sonra" : "yok", damga: false };
+}
+
+/** Prints a decision printer by printer, copy by copy; one result per printer tried. */
+async function planiBas(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  adisyonId: number,
+  plan: MutfakPlani,
+): Promise<YaziciSonucu[]> {
+  if (plan.kasaFisi === "yalniz") return kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
+  const sonuclar: YaziciSonucu[] = [];
+  let basan = false;
+  for (const a of plan.adimlar) {
+    if ("sonuc" in a) {
+      sonuclar.push(a.sonuc);
+      continue;
+    }
+    const { sonuc } = await kopyalariGuvenliBas(router, a.is, a.kopya);
+    if (sonuc.ok) basan = true;
+    sonuclar.push(yaziciSonucu(a.yazici.ad, sonuc, a.uyari));
+  }
+  if (plan.damga && basan) adisyonuBasildiDamgala(ctx.db, ctx.branchId, adisyonId);
+  if (plan.kasaFisi === "sonra") sonuclar.push(...(await kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false)));
   return sonuclar;
+}
+
+/** The ticket's printed stamp: the cash receipt at the close then skips it. */
+export function adisyonuBasildiDamgala(db: Veritabani, branchId: string, adisyonId: number): void {
+  db.update(ticket)
+    .set({ adisyonBasildiAt: simdi() })
+    .where(and(eq(ticket.id, adisyonId), eq(ticket.branchId, branchId)))
+    .run();
 }
 
 /** The receipt data of one order's lines, totalled by those lines alone so the slip adds up. */
@@ -176,43 +225,31 @@ interface PazaryeriGirdisi {
 }
 
 /** Every chosen printer gets the whole ticket; in single-receipt form it is the cash receipt as well. */
-async function pazaryeriYolu(
-  ctx: BasimBaglami,
-  router: YaziciYonlendirici,
-  g: PazaryeriGirdisi,
-): Promise<YaziciSonucu[]> {
+function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
   const { db, branchId } = ctx;
   const tekFis = g.secim.tekFis;
   const form: FisFormu = tekFis ? "kasa" : "mutfak";
   const bayraklar = tekFis ? fisBayraklari(basimAyariOku(db, branchId), g.veri, "kasa") : g.mutfakBayraklari;
   const uyari = tekFis ? faturaKaresiUyarisi(db, branchId, g.adisyonId, g.veri) : undefined;
-  const sonuclar: YaziciSonucu[] = [];
-  let basan = false;
+  const adimlar: MutfakPlani["adimlar"] = [];
   for (const id of g.secim.yaziciIdler) {
     const y = g.yazicilar.find((p) => p.id === id);
     if (!y) {
-      sonuclar.push({ yaziciAdi: YOK_YAZICI_ADI, ok: false, mesaj: PAZARYERI_YAZICI_YOK_METNI });
+      adimlar.push({ sonuc: { yaziciAdi: YOK_YAZICI_ADI, ok: false, mesaj: PAZARYERI_YAZICI_YOK_METNI } });
       continue;
     }
     const satirlar = tekFis
       ? kasaFisi(g.veri, { genislik: y.genislik, ...bayraklar })
       : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, ...(g.tekrar ? { tekrar: true } : {}) });
     if (satirlar.length === 0) continue;
-    const { sonuc } = await kopyalariGuvenliBas(
-      router,
-      mutfakIsi(y, satirlar, g.veri, form, bayraklar),
-      yaziciKopyasi(y, g.kopyaTuru),
-    );
-    if (sonuc.ok) basan = true;
-    sonuclar.push(yaziciSonucu(y.ad, sonuc, uyari));
+    adimlar.push({
+      yazici: y,
+      is: mutfakIsi(y, satirlar, g.veri, form, bayraklar),
+      kopya: yaziciKopyasi(y, g.kopyaTuru),
+      ...(uyari ? { uyari } : {}),
+    });
   }
-  if (tekFis && basan) {
-    db.update(ticket)
-      .set({ adisyonBasildiAt: simdi() })
-      .where(and(eq(ticket.id, g.adisyonId), eq(ticket.branchId, branchId)))
-      .run();
-  }
-  return sonuclar;
+  return { adimlar, kasaFisi: "yok", damga: tekFis };
 }
 
 interface YonlendirmeGirdisi {
@@ -284,18 +321,14 @@ export function mutfakHedefleri(
 }
 
 /** Items over the mapped printers; what reaches no printer goes to the fallback printers. */
-async function yonlendirilmisYol(
-  ctx: BasimBaglami,
-  router: YaziciYonlendirici,
-  g: YonlendirmeGirdisi,
-): Promise<YaziciSonucu[]> {
+function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakAdimi[] {
   const ayar = basimAyariOku(ctx.db, ctx.branchId);
   const tumKalemler = g.veri.kalemler.map((k) => k.id);
   const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, g.veri.kalemler);
   const hedefler = mutfakHedefleri(ayar, g.yazicilar, yonlendirme, tumKalemler, g.selfServis);
 
   const basilacak = g.yazicilar.filter((y) => (hedefler.get(y.id)?.size ?? 0) > 0);
-  const sonuclar: YaziciSonucu[] = [];
+  const adimlar: MutfakAdimi[] = [];
   for (const [sira, y] of basilacak.entries()) {
     const kume = hedefler.get(y.id) as Set<number>;
     const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
@@ -303,12 +336,11 @@ async function yonlendirilmisYol(
     const dar: FisVerisi = { ...g.veri, kalemler: g.veri.kalemler.filter((k) => kume.has(k.id)) };
     const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, ...(g.tekrar ? { tekrar: true } : {}) });
     if (satirlar.length === 0) continue;
-    const { sonuc } = await kopyalariGuvenliBas(
-      router,
-      mutfakIsi(y, satirlar, dar, "mutfak", bayraklar),
-      yaziciKopyasi(y, g.kopyaTuru),
-    );
-    sonuclar.push(yaziciSonucu(y.ad, sonuc));
+    adimlar.push({
+      yazici: y,
+      is: mutfakIsi(y, satirlar, dar, "mutfak", bayraklar),
+      kopya: yaziciKopyasi(y, g.kopyaTuru),
+    });
   }
-  return sonuclar;
+  return adimlar;
 }

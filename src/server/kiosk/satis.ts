@@ -13,7 +13,7 @@ import { payment, printer, qrSiparis, ticket } from "../../db/tablolar.js";
 import { adisyonKalemleri, kalemleriCoz, kalemleriYaz, type QrKalemi } from "../adisyon/siparis-yazici.js";
 import type { Baglam } from "../baglam.js";
 import { kasaFisiniBas } from "../basim/kasa-fisi.js";
-import { mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
@@ -234,6 +234,8 @@ export async function kioskSatisiYap(
       } catch (e) {
         console.warn(`[kiosk-odeme] ${kiosk.kod} takip olayı yazılamadı: ${e instanceof Error ? e.message : e}`);
       }
+      // The kitchen slip is recorded with the sale: a restart after the commit still prints it.
+      if (baglam.yaziciOlustur) mutfakFisiniKaydet(tx, branchId, { ticketId: id, kaynak: "kiosk", an });
       return { ticketId: id, no };
     });
   } catch (e) {
@@ -264,7 +266,7 @@ export async function kioskSatisiYap(
 
   // After the commit: the kitchen slips, then the receipt (no drawer), then the centre sender.
   try {
-    await mutfakFisleriniBas(baglam, yazilan.ticketId);
+    await mutfakKuyrugunuIsle(baglam);
   } catch {
     // Printing never undoes a sale.
   }

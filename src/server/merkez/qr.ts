@@ -18,7 +18,7 @@ import {
   MerkezQrSiparisSemasi,
   masaSiparisiniYaz,
 } from "../adisyon/siparis-yazici.js";
-import { mutfakFisleriniBas } from "../basim/mutfak-fisi.js";
+import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
 // QR table and phone orders held by the centre: pulled every few seconds,
@@ -170,7 +170,13 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     if (qrSiparisiOku(db, branchId, s.id)) continue;
     const an = saat();
     if (s.kaynak === "MASA") {
-      const w = masaSiparisiniYaz(db, branchId, s, an);
+      // The kitchen slip is recorded with the order, so a restart after the commit still prints it;
+      // the kitchen gets this order's lines, not the lines of the table's earlier orders again.
+      const fisiKaydet = ayar.baglam.yaziciOlustur
+        ? (tx: Veritabani, ticketId: number, kalemIdler: number[]) =>
+            void mutfakFisiniKaydet(tx, branchId, { ticketId, kaynak: "qr", kalemIdler, an })
+        : undefined;
+      const w = masaSiparisiniYaz(db, branchId, s, an, fisiKaydet);
       if (!w.ok) {
         hataliSiparisiYaz(db, branchId, s, w.mesaj, an);
         log(`masa siparişi yazılamadı (${kisa(s.id)}): ${w.mesaj}`);
@@ -179,8 +185,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       sonuc.yazilan++;
       log(`masa ${s.masaNo ?? "?"} → adisyon #${w.no}${w.yeniAdisyon ? " (yeni)" : ""}`);
       try {
-        // The kitchen gets this order's lines, not the lines of the table's earlier orders again.
-        await mutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId, { kalemIdler: w.kalemIdler });
+        await mutfakKuyrugunuIsle({ ...ayar.baglam, gunluk: log }, saat);
       } catch {}
       const r = await merkezeYaz(ayar.ag, b, s.id, { durum: "ALINDI", kasaAdisyonNo: w.no });
       if (r !== "hata") {

@@ -10,6 +10,7 @@ import { kalemleriToplamaUydur } from "../../core/pazaryeri/kurus-farki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { adisyonKimligiUret } from "../../db/sayaclar.js";
 import { gelenSiparis, musteri, musteriAdresi, ticket, ticketItem } from "../../db/tablolar.js";
+import { mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { pazaryeriKabulBelgesiAc } from "../fatura/karar.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
 import { bildirimKuyrugaYaz, platformIslemi } from "./bildirim.js";
@@ -344,7 +345,8 @@ function satirAnahtari(tx: Veritabani, id: number) {
 
 export function siparisiKabulEt(
   db: Veritabani,
-  girdi: { satir: KuyrukSatiri; ayar: KabulAyari },
+  /** `mutfakFisi`: the register accepts on its own; the kitchen slip goes into this transaction too. */
+  girdi: { satir: KuyrukSatiri; ayar: KabulAyari; mutfakFisi?: boolean },
   menuOranlari: MenuOranlari,
   simdi: number,
   b: KabulBaglantilari = VARSAYILAN_KABUL_BAGLANTILARI,
@@ -355,6 +357,9 @@ export function siparisiKabulEt(
     const c = adisyonaCevir(tx, satir, ayar, menuOranlari, simdi, b);
     if (!c.ok) return c;
     const fatura = b.pazaryeriKabulBelgesiAc(tx, satir.branchId, c.ticketId, simdi);
+    if (girdi.mutfakFisi && c.durum === "mutfakta" && !c.zatenVardi) {
+      mutfakFisiniKaydet(tx, satir.branchId, { ticketId: c.ticketId, kaynak: "pazaryeri", an: simdi });
+    }
     const g = satirAnahtari(tx, satir.id);
     const eylem = platformIslemi(g.kanal, "kabul");
     const platformaBildirildi = eylem

@@ -29,6 +29,8 @@ export interface KurtarmaAyari extends KopruAyari {
   gunluk: (satir: string) => void;
   simdi?: () => number;
   fisBas?: (ticketId: number) => Promise<void>;
+  /** Record the kitchen slip in the ticket's own transaction; `fisBas` then prints what waits. */
+  fisKaydet?: boolean;
   kuryeAta?: (ticketId: number) => Promise<unknown>;
   kabulBaglantilari?: KabulBaglantilari;
 }
@@ -174,6 +176,7 @@ export async function yemeksepetiKurtarmaTuru(ayar: KurtarmaAyari, saat: number)
                 otomatikMutfaga: taze && mutfakAcikMi(tx, branchId),
                 ...(kdv !== null ? { kdvVarsayilan: kdv } : {}),
               },
+              mutfakFisi: ayar.fisKaydet === true,
             },
             new Map(),
             an,

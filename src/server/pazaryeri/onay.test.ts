@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { trendyolPaketi } from "../../../test/peers/pazaryeri/ornekler.js";
+import { start as yaziciBaslat } from "../../../test/peers/yazici.js";
+import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { entegrasyon, gelenSiparis, mutfakAyar, programAyar, smsGecmis, ticket } from "../../db/tablolar.js";
+import { bekleyenMutfakFisleri, mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
+import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { type OnayAyari, onayDongusuAdimi, otomatikOnayMesaji, yvKanalKodu } from "./onay.js";
 
 let vt: GeciciVeritabani;
@@ -82,6 +87,36 @@ describe("auto-accept pass", () => {
     const d = new Map(durumlar().map((x) => [x.no, x.d]));
     expect([d.get("taze"), d.get("bozuk"), d.get("simdi"), d.get("eski0")]).toEqual(["kabul", "hata", "yeni", "yeni"]);
     expect(await onayDongusuAdimi(ayar({ fisBas }))).toMatchObject({ bakilan: 0 });
+  });
+
+  it("records the kitchen slip with the accepted ticket and prints it once when the printer is back", async () => {
+    const yazicilar = await yaziciBaslat({ yazicilar: 1 });
+    try {
+      yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", port: yazicilar.portlar[0] });
+      const ctx = {
+        db: vt.db,
+        branchId: TEST_SUBESI,
+        yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+      };
+      hesap("b", { otomatikOnay: true, otomatikMutfaga: true });
+      siparis("1");
+      await yazicilar.script(0, { mod: "reddet" });
+      const fisBas = () => mutfakKuyrugunuIsle(ctx);
+      expect(await onayDongusuAdimi(ayar({ fisKaydet: true, fisBas }))).toMatchObject({ kabul: 1, basilan: 1 });
+      const t = vt.db.select({ id: ticket.id, d: ticket.durum }).from(ticket).get();
+      expect(t?.d).toBe("mutfakta");
+      expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toMatchObject([
+        { ticketId: t?.id, kaynak: "pazaryeri", yaziciAdi: "Mutfak", deneme: 1 },
+      ]);
+      await yazicilar.script(0, { mod: "kabul" });
+      await mutfakKuyrugunuIsle(ctx);
+      await mutfakKuyrugunuIsle(ctx);
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(0)).toHaveLength(1);
+      expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
+    } finally {
+      await yazicilar.close();
+    }
   });
 
   it("report SMS: sent and recorded; switched on without a phone sends nothing", async () => {

@@ -53,6 +53,8 @@ export interface OnayAyari {
   /** GSM-7 preparation of a text with its message count. */
   smsHazirla?: (metin: string) => SmsHazirligi;
   fisBas?: (ticketId: number) => Promise<void>;
+  /** Record the kitchen slip in the ticket's own transaction; `fisBas` then prints what waits. */
+  fisKaydet?: boolean;
   /** Wakes the notice send loop: an accepted order's notice leaves at once. */
   gonderimTetikle?: () => void;
   kuryeAta?: (ticketId: number) => Promise<unknown>;
@@ -186,6 +188,7 @@ export async function onayDongusuAdimi(ayar: OnayAyari): Promise<OnayTuru> {
           otomatikMutfaga: k.otomatikMutfaga,
           ...(k.kdvVarsayilan !== null ? { kdvVarsayilan: k.kdvVarsayilan } : {}),
         },
+        mutfakFisi: ayar.fisKaydet === true,
       },
       new Map(),
       simdi,

@@ -49,6 +49,7 @@ const SUBE_TABLOLARI_ONCE = [
   "kapali_adisyon_islem",
   "okc_belge",
   "okc_deneme",
+  "mutfak_fisi_bekleyen",
   "qr_siparis",
   "kasa_hareket",
   "vardiya",

@@ -87,6 +87,7 @@ import {
   yetkiliRollerMetni,
   yetkinKur,
 } from "../lib/yetki.js";
+import { BekleyenMutfakFisleri } from "./siparisler/BekleyenMutfakFisleri.js";
 import { CagrilarPaneli } from "./siparisler/CagrilarPaneli.js";
 import { EntegrasyonlarPenceresi } from "./siparisler/EntegrasyonlarPenceresi.js";
 import {
@@ -959,6 +960,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         onYenidenDene={(id) => void alarmEylemi(id, "yeniden-dene")}
         onHallettim={(id) => void alarmEylemi(id, "hallettim")}
       />
+      <BekleyenMutfakFisleri />
       <FaturaUyariSeridi
         veri={fatura}
         kontorGorulen={kontorGorulen}
