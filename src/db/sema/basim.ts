@@ -282,7 +282,7 @@ export const mutfakFisiBekleyen = sqliteTable(
     kaynak: text("kaynak").notNull(),
     /** JSON list of the order's own line ids; null for the whole ticket. */
     kalemIdler: text("kalem_idler"),
-    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi" (printer rows). */
+    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi", "iptal" (printer rows; "iptal": the order was cancelled before it printed). */
     durum: text("durum").notNull(),
     /** The plan row a printer row came from. */
     planId: integer("plan_id"),

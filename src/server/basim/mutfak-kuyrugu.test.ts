@@ -9,7 +9,7 @@ import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
-import { masa, menuItem, mutfakFisiBekleyen } from "../../db/tablolar.js";
+import { masa, menuItem, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
 import { MerkezQrSiparisSemasi, masaSiparisiniYaz } from "../adisyon/siparis-yazici.js";
 import { menuYukle } from "../katalog/index.js";
 import { type QrAyari, qrTuru } from "../merkez/qr.js";
@@ -167,6 +167,25 @@ describe("kitchen slips of QR table orders", () => {
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
+  });
+
+  it("drops the waiting slip of an order cancelled before its printer came back", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    const [bekleyen] = bekleyenMutfakFisleri(vt.db, TEST_SUBESI);
+    vt.db
+      .update(ticket)
+      .set({ durum: "iptal" })
+      .where(eq(ticket.id, Number(bekleyen?.ticketId)))
+      .run();
+
+    await yazicilar.script(0, { mod: "kabul" });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(0);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
+    expect(satirlar.some((x) => x.includes("iptal edildi"))).toBe(true);
   });
 
   it("lets a stalled printer hold only its own slips", async () => {

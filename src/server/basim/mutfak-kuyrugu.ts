@@ -178,6 +178,15 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
         .orderBy(asc(mutfakFisiBekleyen.id))
         .get();
       if (!r) return;
+      if (adisyonIptalMi(db, r.ticketId)) {
+        // A cancelled order is not cooked: its waiting slip is dropped, not printed late.
+        db.update(mutfakFisiBekleyen)
+          .set({ durum: "iptal", isJson: null, guncellemeAt: saat() })
+          .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "bekliyor")))
+          .run();
+        gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} iptal edildi: ${r.yaziciAdi} yazıcısını bekleyen fişi basılmadı`);
+        continue;
+      }
       router ??= yonlendiriciKur(ctx);
       if (!router) return;
       const alindi = db
@@ -211,6 +220,10 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
   } finally {
     mesgul.delete(yaziciId);
   }
+}
+
+function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
+  return db.select({ durum: ticket.durum }).from(ticket).where(eq(ticket.id, ticketId)).get()?.durum === "iptal";
 }
 
 async function satiriBas(
