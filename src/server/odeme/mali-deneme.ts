@@ -189,13 +189,6 @@ export function onaylananSayisi(d: Pick<Deneme, "odemeler" | "onaylananOdeme">):
   return Math.min(Math.max(d.onaylananOdeme ?? 0, 0), denemeOdemeleri(d).length);
 }
 
-/** A card or meal-card payment the device confirmed: it must never reach the device again. */
-export function kartOnaylandiMi(d: Pick<Deneme, "odemeler" | "onaylananOdeme">): boolean {
-  return denemeOdemeleri(d)
-    .slice(0, onaylananSayisi(d))
-    .some((o) => o.tip !== "nakit");
-}
-
 export function soruOlustur(d: Deneme): MaliSoru {
   return {
     denemeId: d.id,

@@ -26,7 +26,6 @@ import {
   denemeSebebiYaz,
   FIS_NO_GEREKLI,
   fisSurerken,
-  kartOnaylandiMi,
   type MaliCevap,
   type MaliSoru,
   odemeOnayiYaz,
@@ -644,9 +643,10 @@ async function kapanisiTamamla(
  * anew, else its missing payments finish it; any other case answers the
  * question. With the answer "printed" the sale closes with the typed
  * receipt number. With "not printed" the attempt's document is finished
- * where the device confirmed payments of it; otherwise, or when it cannot
- * be finished and only cash was confirmed, the attempt is closed and the
- * receipt is sent again. A confirmed card or meal-card payment never is.
+ * where the device confirmed payments of it, and where it cannot be the
+ * question stays, asking for the number of the receipt finished on the
+ * device: a confirmed payment is never sent again. Without confirmed
+ * payments the attempt is closed and the receipt is sent again.
  */
 async function belirsizDenemeyiCoz(
   s: OdemeServisi,
@@ -681,7 +681,7 @@ async function belirsizDenemeyiCoz(
       islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
       return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
     }
-    if (kartOnaylandiMi(d)) return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
+    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
   }
   const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
   return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
@@ -735,7 +735,7 @@ async function kalemDenemesiniCoz(
       });
       return "gonder";
     }
-    if (kartOnaylandiMi(d)) return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
+    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
   }
   islem(db, (tx) => {
     const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
