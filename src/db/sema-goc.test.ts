@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dbAc } from "./baglanti.js";
+import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import type { EkAdimi } from "./sema/tanim.js";
 import { adimEkleri, kolonEkle, SEMA_DDL } from "./sema.js";
 import { veriYolu } from "./yol.js";
@@ -121,6 +122,20 @@ describe("opening a file of an earlier release", () => {
     const once = dokum(ham);
     ham.close();
     expect(dokum(ac())).toEqual(once);
+  });
+
+  it("gives the fiscal attempts of a file that has them the column of confirmed payments, empty on old rows", () => {
+    const eski = eskiDosya([2], 9);
+    for (const ddl of OKC_DENEME_DDL) eski.exec(ddl);
+    ekle(eski, "okc_deneme", { id: 4, ticket_id: 12, durum: "yanitsiz", odemeler: '[{"tip":"kart","tutar":1000}]' });
+    eski.close();
+
+    const ham = ac();
+    expect(tek(ham, "SELECT id, durum, onaylanan_odeme FROM okc_deneme")).toEqual({
+      id: 4,
+      durum: "yanitsiz",
+      onaylanan_odeme: null,
+    });
   });
 
   it("runs the data steps above the file's version, each once, in order", () => {

@@ -381,6 +381,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ham.exec("CREATE INDEX IF NOT EXISTS gelen_siparis_sube_kanal ON gelen_siparis (branch_id, kanal)");
   // Fiscal attempts of closing receipts, added after the baseline.
   for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);
+  kolonEkle(ham, "okc_deneme", "onaylanan_odeme INTEGER");
   // Kitchen slips of unattended orders waiting for their printer, added after the baseline.
   for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) ham.exec(ddl);
 }

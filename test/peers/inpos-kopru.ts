@@ -15,7 +15,8 @@ import type { AddressInfo } from "node:net";
  * Scripted answers take precedence, each used once, in order, by the first
  * request it matches: an SDK error, a register refusal, any HTTP status with
  * a raw body (503 HTML), any JSON, silence (never answers), a delay before the
- * normal answer.
+ * normal answer, or a cut connection: the register does the command (or, with
+ * `islemeden`, does nothing) and the connection drops before any answer.
  */
 
 export interface KopruSecenekleri {
@@ -30,13 +31,18 @@ export interface KopruSecenekleri {
   kisimlar?: { SectionId: number; VatRate: number }[];
 }
 
-export type KopruSenaryosu = { yontem?: string } & (
+export type KopruSenaryosu = {
+  yontem?: string;
+  /** Narrows the match by the request body (a payment of one type, say). */
+  eslesir?: (govde: Record<string, unknown>) => boolean;
+} & (
   | { tur: "sdk-hata"; inposError: number | string; errorMessage?: string; mesaj?: string }
   | { tur: "red"; mesaj?: string }
   | { tur: "http"; durum: number; ham: string }
   | { tur: "json"; govde: unknown }
   | { tur: "sessiz" }
   | { tur: "gecikme"; ms: number }
+  | { tur: "kopar"; islemeden?: boolean }
 );
 
 export interface KopruIstegi {
@@ -232,7 +238,7 @@ export async function start(secenekler: KopruSecenekleri = {}): Promise<SahteInp
     if (req.method !== "POST" || req.url !== "/inposData") return gonder(res, 404, "Not Found", "text/plain");
     if (govde.ApiKey !== apiKey) return gonder(res, 401, "Geçersiz API anahtarı", "text/plain; charset=utf-8");
 
-    const i = senaryolar.findIndex((s) => !s.yontem || s.yontem === MethodName);
+    const i = senaryolar.findIndex((s) => (!s.yontem || s.yontem === MethodName) && (!s.eslesir || s.eslesir(govde)));
     const s = i >= 0 ? senaryolar.splice(i, 1)[0] : undefined;
     const normal = () => {
       const y = komut(govde) as { durum?: number; ham?: string };
@@ -265,6 +271,10 @@ export async function start(secenekler: KopruSecenekleri = {}): Promise<SahteInp
         return;
       case "gecikme":
         setTimeout(normal, s.ms).unref();
+        return;
+      case "kopar":
+        if (!s.islemeden) komut(govde);
+        res.socket?.destroy();
         return;
     }
   }

@@ -6,58 +6,62 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
+import * as bekoEs from "../peers/beko.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
 import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
-// The running register with a Pavo device: the register is killed (SIGKILL)
-// after the device took the card sale and before its answer came back. After
-// the restart a retry of the close must not run the card sale again: it asks
-// whether the receipt was printed, and the receipt number from the paper
-// closes the sale with the one document the device issued.
+// The running register is killed (SIGKILL) while a fiscal device holds the
+// answer of a card sale. After the restart a retry of the close must not
+// charge the card again: with a Pavo device, which takes the whole sale in one
+// request, it asks whether the receipt was printed and the receipt number
+// from the paper closes the sale; with a Beko device, which confirmed the card
+// payment in a request of its own before the receipt request, the confirmation
+// is on record and "not printed" sends only the receipt request.
 
-describe("a card sale cut by a killed register", () => {
-  let m: SahteMerkez;
-  let pavo: Awaited<ReturnType<typeof pavoEs.start>>;
-  let dizin: string;
-  let port: number;
-  let kasa: KasaSureci;
-  let taban: string;
-  let jeton = "";
+/** A register process over a fresh data folder with a fake centre; each suite sets up its own. */
+function kasaOrtami() {
+  const o = {
+    m: null as unknown as SahteMerkez,
+    dizin: "",
+    port: 0,
+    kasa: null as unknown as KasaSureci,
+    taban: "",
+    jeton: "",
+  };
 
   const baslat = async () => {
-    kasa = kasaBaslat(dizin, port, {
-      VRN_MERKEZ_ADRESI: m.url,
-      VRN_YONETIM_PANELI_ADRESI: m.url,
+    o.kasa = kasaBaslat(o.dizin, o.port, {
+      VRN_MERKEZ_ADRESI: o.m.url,
+      VRN_YONETIM_PANELI_ADRESI: o.m.url,
       VRN_TEKNIK_PIN: "8264",
       VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
     });
-    await bekle(kasa, "merkez gönderim döngüsü başladı", 40_000);
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+    await bekle(o.kasa, "merkez gönderim döngüsü başladı", 40_000);
+    await saglikBekle(o.taban, () => o.kasa.surec.exitCode !== null, o.kasa.cikti);
   };
 
   beforeAll(async () => {
-    m = await merkezBaslat();
-    merkezKatalogu(m, { urun: 2, gorselli: 0 });
-    pavo = await pavoEs.start();
-    dizin = mkdtempSync(join(tmpdir(), "orvix-mali-"));
-    port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
+    o.m = await merkezBaslat();
+    merkezKatalogu(o.m, { urun: 2, gorselli: 0 });
+    o.dizin = mkdtempSync(join(tmpdir(), "orvix-mali-"));
+    o.port = await bosPort();
+    o.taban = `http://127.0.0.1:${o.port}`;
     await baslat();
   }, 60_000);
 
   afterAll(async () => {
-    kasa?.surec.kill("SIGTERM");
-    await kasa?.cikis;
-    await Promise.all([m?.close(), pavo?.close()]);
-    rmSync(dizin, { recursive: true, force: true });
+    o.kasa?.surec.kill("SIGTERM");
+    await o.kasa?.cikis;
+    await o.m?.close();
+    rmSync(o.dizin, { recursive: true, force: true });
   });
 
   const iste = async (yontem: string, yol: string, govde?: unknown) => {
-    const r = await fetch(`${taban}${yol}`, {
+    const r = await fetch(`${o.taban}${yol}`, {
       method: yontem,
-      headers: { "content-type": "application/json", ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+      headers: { "content-type": "application/json", ...(o.jeton ? { authorization: `Bearer ${o.jeton}` } : {}) },
       body: govde === undefined ? undefined : JSON.stringify(govde),
     });
     return { status: r.status, govde: (await r.json()) as Govde };
@@ -70,19 +74,66 @@ describe("a card sale cut by a killed register", () => {
   const girisYap = async () => {
     const personel = (await tamam("GET", "/api/kimlik/personel")).personel as { id: string; rol: string }[];
     const teknik = personel.find((p) => p.rol === "teknik");
-    jeton = (await tamam("POST", "/api/kimlik/giris", { personelId: teknik?.id, pin: "8264" })).token;
+    o.jeton = (await tamam("POST", "/api/kimlik/giris", { personelId: teknik?.id, pin: "8264" })).token;
   };
 
-  it("asks instead of charging the card again, and closes with the printed receipt", async () => {
+  /** Set-up, login and an open shift; the device through the routes the settings page uses; a card-paid ticket. */
+  const kartliAdisyon = async (cihazGovdesi: Record<string, unknown>) => {
     await tamam("POST", "/api/kurulum/baslat", { subeAdi: "Moda Şube" });
     await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
     await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
     await tamam("POST", "/api/kurulum/merkez/katalog-indir");
     await girisYap();
     await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
+    const cihaz = await tamam("POST", "/api/okc", cihazGovdesi);
+    await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
 
-    // The device is set up through the routes the settings page uses.
-    const cihaz = await tamam("POST", "/api/okc", {
+    const db = new Database(veriYolu(o.dizin), { readonly: true });
+    const urun = db.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string };
+    db.close();
+    const a = await tamam("POST", "/api/adisyon", { tip: "gel-al" });
+    await tamam("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun.id, adet: 2 });
+    const toplam = (await tamam("GET", `/api/odeme/${a.id}`)).durum.kalan as number;
+    await tamam("POST", `/api/odeme/${a.id}`, { tip: "kart", tutar: toplam });
+    return { id: a.id as number, toplam };
+  };
+
+  /** Starts the close, waits until the device holds the request `bekleyen` counts, kills the register, restarts it. */
+  const kapanisiKes = async (id: number, bekleyen: () => number) => {
+    const kapanis = iste("POST", `/api/odeme/${id}/kapat`, {}).catch(() => null);
+    await expect.poll(bekleyen, { timeout: 20_000 }).toBe(1);
+    o.kasa.surec.kill("SIGKILL");
+    await o.kasa.cikis;
+    await kapanis;
+    await baslat();
+    await girisYap();
+  };
+
+  const vt = <T>(oku: (db: Database.Database) => T): T => {
+    const db = new Database(veriYolu(o.dizin), { readonly: true });
+    try {
+      return oku(db);
+    } finally {
+      db.close();
+    }
+  };
+
+  return { iste, tamam, kartliAdisyon, kapanisiKes, vt };
+}
+
+describe("a card sale cut by a killed register", () => {
+  const k = kasaOrtami();
+  let pavo: Awaited<ReturnType<typeof pavoEs.start>>;
+  beforeAll(async () => {
+    pavo = await pavoEs.start();
+  });
+  afterAll(async () => {
+    await pavo?.close();
+  });
+
+  it("asks instead of charging the card again, and closes with the printed receipt", async () => {
+    const { iste, tamam } = k;
+    const a = await k.kartliAdisyon({
       ad: "Kasa PAVO",
       marka: "pavo",
       host: "127.0.0.1",
@@ -90,30 +141,16 @@ describe("a card sale cut by a killed register", () => {
       seriNo: "PAV0001",
       apiKey: "FP-1",
     });
-    await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
-
-    const db = new Database(veriYolu(dizin), { readonly: true });
-    const urun = db.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string };
-    db.close();
-    const a = await tamam("POST", "/api/adisyon", { tip: "gel-al" });
-    await tamam("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun.id, adet: 2 });
-    const toplam = (await tamam("GET", `/api/odeme/${a.id}`)).durum.kalan as number;
-    await tamam("POST", `/api/odeme/${a.id}`, { tip: "kart", tutar: toplam });
+    const toplam = a.toplam;
 
     // The device takes the sale and holds its answer; the register dies meanwhile.
     pavo.senaryo({ yol: "/CompleteSale", tur: "sessiz" });
-    const kapanis = iste("POST", `/api/odeme/${a.id}/kapat`, {}).catch(() => null);
-    await expect.poll(() => pavo.istekler.filter((i) => i.yol === "/CompleteSale").length, { timeout: 20_000 }).toBe(1);
-    kasa.surec.kill("SIGKILL");
-    await kasa.cikis;
-    await kapanis;
+    await k.kapanisiKes(a.id, () => pavo.istekler.filter((i) => i.yol === "/CompleteSale").length);
     // What the device did with it: one card sale, printed as 1001.
     const satis = pavo.istekler.find((i) => i.yol === "/CompleteSale");
     expect(satis?.govde).toMatchObject({ Sale: { PaymentInformations: [{ Mediator: 2, Amount: toplam / 100 }] } });
     const basilan = 1;
 
-    await baslat();
-    await girisYap();
     const tekrar = await iste("POST", `/api/odeme/${a.id}/kapat`, {});
     expect([tekrar.status, tekrar.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
     expect(tekrar.govde.error?.soru).toMatchObject({ tutar: toplam, odemeler: [{ tip: "kart", tutar: toplam }] });
@@ -128,9 +165,48 @@ describe("a card sale cut by a killed register", () => {
     expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "1001" } });
     expect(pavo.istekler.filter((i) => i.yol === "/CompleteSale")).toHaveLength(basilan);
 
-    const vt = new Database(veriYolu(dizin), { readonly: true });
-    expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "1001", tutar: toplam }]);
-    expect(vt.prepare("SELECT durum FROM okc_deneme").all()).toEqual([{ durum: "basildi-beyan" }]);
-    vt.close();
+    k.vt((vt) => {
+      expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "1001", tutar: toplam }]);
+      expect(vt.prepare("SELECT durum FROM okc_deneme").all()).toEqual([{ durum: "basildi-beyan" }]);
+    });
+  }, 180_000);
+});
+
+describe("a Beko card sale whose register was killed after the card answered", () => {
+  const k = kasaOrtami();
+  let beko: bekoEs.SahteBeko;
+  beforeAll(async () => {
+    beko = await bekoEs.start();
+  });
+  afterAll(async () => {
+    await beko?.close();
+  });
+
+  it("keeps the card's confirmation, and 'not printed' sends only the receipt request", async () => {
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: beko.port });
+
+    // The card is charged and answered; the receipt request is held, and the register dies meanwhile.
+    beko.senaryo({ yol: "/api/fiscal", tur: "sessiz" });
+    await k.kapanisiKes(a.id, () => beko.istekler.filter((i) => i.yol === "/api/fiscal").length);
+    expect(beko.kartCekimleri()).toEqual([a.toplam]);
+    expect(k.vt((vt) => vt.prepare("SELECT durum, onaylanan_odeme AS n FROM okc_deneme").all())).toEqual([
+      { durum: "gonderiliyor", n: 1 },
+    ]);
+
+    const soru = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 1, odemeler: [{ tip: "kart", tutar: a.toplam }] });
+    expect(soru.govde.error?.message).toContain("ödemesini onayladı; fişin yanıtı gelmedi.");
+
+    const n = beko.istekler.length;
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
+      maliCevap: { denemeId: soru.govde.error?.soru.denemeId, basildi: false },
+    });
+    expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "B1" } });
+    expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
+    expect(beko.kartCekimleri()).toEqual([a.toplam]);
+    k.vt((vt) => {
+      expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "B1", tutar: a.toplam }]);
+    });
   }, 180_000);
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Veritabani } from "../../src/db/baglanti.js";
 import { okcBelge, okcCihaz, ticket } from "../../src/db/tablolar.js";
+import * as bekoEs from "../peers/beko.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
 import {
@@ -24,7 +25,9 @@ import { hataSatiri, yerlesimBak } from "./yerlesim.js";
 // A sale whose receipt the Pavo device printed while the answer was lost, in
 // Chromium against the real register: the sales screen asks whether the
 // receipt was printed, and the number typed from the paper closes the sale
-// without a second sale on the device.
+// without a second sale on the device. A Beko device that confirmed the
+// payment before the receipt's answer was lost: the question says so, and
+// "not printed" finishes the document without a second payment.
 
 describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("yanıtı kaybolan mali fiş tarayıcıda, $ad", (boyut) => {
   let ortam: YaziciliKasa | undefined;
@@ -93,5 +96,71 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("yanıtı kaybolan mali fiş tar
     expect(a).toMatchObject({ durum: "kapali", maliBelgeNo: "1001" });
     expect(pavo.satislar).toHaveLength(1);
     expect(db.select().from(okcBelge).all()).toEqual([expect.objectContaining({ belgeNo: "1001" })]);
+  });
+});
+
+describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybolan fiş tarayıcıda, $ad", (boyut) => {
+  let ortam: YaziciliKasa | undefined;
+  let tarayici: Browser;
+  let sayfa: Page;
+  let db: Veritabani;
+  let beko: bekoEs.SahteBeko;
+
+  beforeAll(async () => {
+    beko = await bekoEs.start();
+    ortam = await yaziciliKasaKur({
+      onek: `mali-soru-beko-${boyut.ad}`,
+      personel: { ad: "Deniz Kasa", rol: "kasiyer", pin: "4826" },
+      cihazId: "tarayici-mali",
+    });
+    db = ortam.db;
+    db.insert(okcCihaz)
+      .values({
+        id: `${SUBE_ID}-okc-beko`,
+        branchId: SUBE_ID,
+        ad: "Kasa BEKO",
+        marka: "beko",
+        host: "127.0.0.1",
+        port: beko.port,
+        departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      })
+      .run();
+    tarayici = await tarayiciAc();
+    sayfa = await sayfaAc(tarayici, ortam.taban, ortam.uiDizini, { olcek: boyut.olcek });
+    await oturumVer(sayfa, ortam.jeton);
+    await anaEkranaGir(sayfa, ortam.taban);
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    await ortam?.kapat();
+    await beko?.close();
+  });
+
+  it("says what the device confirmed and finishes the document on 'not printed'", async () => {
+    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+    await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
+    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
+
+    beko.senaryo({ yol: "/api/fiscal", tur: "kopar", islemeden: true });
+    await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    const soru = sayfa.getByRole("dialog", { name: "Fiş basıldı mı?" });
+    await expect.poll(() => soru.isVisible(), BEKLE).toBe(true);
+    expect(await soru.innerText()).toContain("ödemesini onayladı; fişin yanıtı gelmedi");
+    for (const ad of ["Vazgeç", "Basılmadı — belgeyi tamamla", "Basıldı — satışı kapat"]) {
+      expect((await soru.getByRole("button", { name: ad }).boundingBox())?.height).toBeGreaterThanOrEqual(56);
+    }
+    await sayfa.screenshot({ path: join(CIKTI, `mali-soru-beko-${boyut.ad}.png`) });
+    expect((await yerlesimBak(sayfa, `mali-soru-beko-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
+
+    const n = beko.istekler.length;
+    await soru.getByRole("button", { name: "Basılmadı — belgeyi tamamla" }).click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    const a = db.select().from(ticket).where(eq(ticket.branchId, SUBE_ID)).orderBy(desc(ticket.id)).limit(1).get();
+    expect(a).toMatchObject({ durum: "kapali", maliBelgeNo: "B1" });
+    expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
+    expect(beko.sepetler.map((s) => [s.durum, s.odemeler.length])).toEqual([["basildi", 1]]);
   });
 });

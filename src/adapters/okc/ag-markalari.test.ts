@@ -384,6 +384,44 @@ describe("Beko", () => {
     expect(await b.durumSorgu()).toEqual({ durum: "hazir", acikBelgeVarMi: false });
   });
 
+  it("tells each confirmed payment before the next request; finishing sends the missing payments and the receipt only", async () => {
+    const es = await bekoEs.start();
+    esler.push(es);
+    const b = new BekoYazarkasa({ host: "127.0.0.1", port: es.port });
+    await b.belgeBaslat();
+    await b.kalemEkle(kalem(1550), 2);
+    es.senaryo({ yol: "/api/payment/card", tur: "http", durum: 402, govde: { hata: "red" } });
+    const gorulen: [number, string | undefined][] = [];
+    const adimlar = { odemeOnaylandi: (sira: number) => gorulen.push([sira, es.istekler.at(-1)?.yol]) };
+    const odemeler = [
+      { tip: "nakit", tutar: 1000 },
+      { tip: "kart", tutar: 550 },
+    ] as const;
+    expect((await b.odemeAl(odemeler, adimlar)).hataKodu).toBe("HTTP_402");
+    expect(gorulen).toEqual([[0, "/api/payment/cash"]]);
+
+    const n = es.istekler.length;
+    const yeni = new BekoYazarkasa({ host: "127.0.0.1", port: es.port });
+    expect(await yeni.belgeyiTamamla?.(odemeler.slice(1), adimlar)).toEqual({ ok: true, belgeNo: "B1" });
+    expect(gorulen).toEqual([
+      [0, "/api/payment/cash"],
+      [0, "/api/payment/card"],
+    ]);
+    expect(es.istekler.slice(n).map((i) => [i.yol, i.govde])).toEqual([
+      ["/api/payment/card", { amount: 5.5 }],
+      ["/api/fiscal", null],
+    ]);
+    expect(es.sepetler).toEqual([
+      expect.objectContaining({
+        durum: "basildi",
+        odemeler: [
+          { tip: "nakit", tutar: 1000 },
+          { tip: "kart", tutar: 550 },
+        ],
+      }),
+    ]);
+  });
+
   it("an aborted request says the document may be open; local operations never send", async () => {
     const es = await bekoEs.start();
     esler.push(es);

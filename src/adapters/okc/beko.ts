@@ -1,4 +1,4 @@
-import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
+import type { FiscalDevicePort, OdemeAdimlari, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
 import { alan, bulutIstegi, CIHAZ_YANITSIZ, doluMetin, type TasiyiciYaniti } from "./tasiyici.js";
 
 // A Beko register's basket interface over plain HTTP: every step goes to the
@@ -95,13 +95,23 @@ export class BekoYazarkasa implements FiscalDevicePort {
     );
   }
 
-  async odemeAl(odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc> {
+  async odemeAl(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
     const gonder = this.sonuc(await this.istek("POST", "/api/basket/send"));
     if (!gonder.ok) return gonder;
     if (odemeler.length === 0) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" };
-    for (const o of odemeler) {
+    return this.odemelerVeFis(odemeler, adimlar);
+  }
+
+  /** The basket was sent and its first payments confirmed: the missing payments, then the receipt. */
+  belgeyiTamamla(kalan: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
+    return this.odemelerVeFis(kalan, adimlar);
+  }
+
+  private async odemelerVeFis(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
+    for (const [sira, o] of odemeler.entries()) {
       const s = this.sonuc(await this.istek("POST", BEKO_ODEME_YOLU[o.tip], { amount: o.tutar / 100 }));
       if (!s.ok) return s;
+      adimlar?.odemeOnaylandi?.(sira);
     }
     const fis = await this.istek("POST", "/api/fiscal");
     this.acik = false;

@@ -198,6 +198,42 @@ describe("the twelve operations speak the bridge's contract", () => {
     expect(kopru.yontemler().filter((m) => m === "OdemeAl")).toHaveLength(1);
     expect(kopru.yazarkasa.acikBelge).not.toBeNull();
   });
+
+  it("tells each confirmed payment before the next goes out, and finishes an open document with the missing ones only", async () => {
+    const y = await oturumlu();
+    await y.belgeBaslat();
+    await y.kalemEkle({ ad: "Pide", adet: 1, kdvOrani: 10, tutar: 3000 }, 1);
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CashPayment", tur: "red", mesaj: "Hata" });
+    const gorulen: [number, number][] = [];
+    const odemeSayisi = () => kopru.yontemler().filter((m) => m === "OdemeAl").length;
+    const adimlar = { odemeOnaylandi: (sira: number) => gorulen.push([sira, odemeSayisi()]) };
+    const ilk = await y.odemeAl(
+      [
+        { tip: "kart", tutar: 1000 },
+        { tip: "nakit", tutar: 2000 },
+      ],
+      adimlar,
+    );
+    expect(ilk.hataKodu).toBe("OKC_REDDETTI");
+    expect(gorulen).toEqual([[0, 1]]);
+
+    const yeni = yazarkasa();
+    const son = await yeni.belgeyiTamamla?.([{ tip: "nakit", tutar: 2000 }], adimlar);
+    expect(son).toEqual({ ok: true });
+    expect(gorulen).toEqual([
+      [0, 1],
+      [0, 3],
+    ]);
+    expect(kopru.yazarkasa.belgeler).toEqual([
+      expect.objectContaining({
+        durum: "kapandi",
+        odemeler: [
+          expect.objectContaining({ PaymentType: "CreditCardPayment", PaymentAmount: 10 }),
+          expect.objectContaining({ PaymentType: "CashPayment", PaymentAmount: 20 }),
+        ],
+      }),
+    ]);
+  });
 });
 
 describe("session opening", () => {

@@ -10,6 +10,7 @@ import {
 import {
   type FiscalDevicePort,
   iptalDurumHatasiMi,
+  type OdemeAdimlari,
   type OkcDurumu,
   type OkcKalemi,
   type OkcOdemesi,
@@ -521,14 +522,20 @@ export class InposYazarkasa implements FiscalDevicePort {
     });
   }
 
-  async odemeAl(odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc> {
+  async odemeAl(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
     if (odemeler.length === 0) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" };
-    for (const odeme of odemeler) {
+    for (const [sira, odeme] of odemeler.entries()) {
       const s = await this.cagir("OdemeAl", inposOdemesi(odeme));
       if (!s.ok) return s;
+      adimlar?.odemeOnaylandi?.(sira);
     }
     // The bridge's answer to a payment is a sentence, not a document number.
     return { ok: true };
+  }
+
+  /** The register still holds the document open: its missing payments; the last one closes it. */
+  belgeyiTamamla(kalan: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
+    return this.odemeAl(kalan, adimlar);
   }
 
   async durumSorgu(): Promise<OkcDurumu> {

@@ -30,6 +30,16 @@ export interface OkcSonuc {
   gitmedi?: true;
 }
 
+/** Told by the adapters that send each payment as its own request, as the device confirms it. */
+export interface OdemeAdimlari {
+  /**
+   * The device confirmed the payment at this place of the list given. Called
+   * before the next request goes out, so that the caller can put it on record
+   * first; it must not raise.
+   */
+  odemeOnaylandi?(sira: number): void;
+}
+
 export type OkcCihazDurumu = "hazir" | "belge-acik" | "baglanti-yok" | "hata";
 
 export interface OkcDurumu {
@@ -47,7 +57,13 @@ export interface FiscalDevicePort {
   kasiyerCikis(): Promise<OkcSonuc>;
   belgeBaslat(): Promise<OkcSonuc>;
   kalemEkle(kalem: OkcKalemi, departman: number): Promise<OkcSonuc>;
-  odemeAl(odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc>;
+  odemeAl(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc>;
+  /**
+   * Only where the device keeps a document whose earlier payments it confirmed
+   * (each payment its own request): sends the payments still missing, then what
+   * makes the receipt, and never a confirmed payment again.
+   */
+  belgeyiTamamla?(kalan: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc>;
   durumSorgu(): Promise<OkcDurumu>;
   sonKalemiSil(): Promise<OkcSonuc>;
   belgeIptal(): Promise<OkcSonuc>;

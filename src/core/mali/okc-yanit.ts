@@ -36,6 +36,11 @@ const AG_NEDENLERI: readonly (readonly [RegExp, string])[] = [
   [/EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL/, "Yazarkasaya ağdan ulaşılamıyor"],
   [/certificate|CERT_|self[- ]signed|unable to verify|ERR_TLS/i, "Yazarkasanın sertifikası doğrulanamadı"],
   [/ECONNRESET|socket hang up|other side closed|EPIPE/i, "Yazarkasa bağlantıyı yanıt vermeden kesti"],
+  // A parser's text for an answer that is not JSON (an HTML error page, a cut body).
+  [
+    /is not valid JSON|Unexpected token|Unexpected end of JSON|Unexpected non-whitespace|in JSON at position/i,
+    "Yazarkasa okunamayan bir yanıt verdi",
+  ],
 ];
 
 /** A raw network text of a device failure in Turkish, with the address when it names one; other texts as they are. */
@@ -65,4 +70,9 @@ export interface MaliSoru {
   cihaz: string;
   /** The payment split sent: a card among them was charged on the device if the receipt came out. */
   odemeler: { tip: string; tutar: number }[];
+  /**
+   * How many of `odemeler`, from the first on, the device confirmed. With a card among them the answer
+   * "not printed" finishes the document on the device instead of sending the sale again.
+   */
+  onaylanan?: number;
 }

@@ -270,7 +270,7 @@ export const okcDeneme = sqliteTable(
     cihazSeri: text("cihaz_seri"),
     /** Kuruş: the sum of the payments handed to the device. */
     tutar: integer("tutar").notNull(),
-    /** JSON list of {tip, tutar}: the payment split sent. */
+    /** JSON list of {tip, tutar, kurum?}: the payment split sent. */
     odemeler: text("odemeler").notNull(),
     at: integer("at").notNull(),
     /** "gonderiliyor", "kesildi", "hata", "atlandi", "bekliyor", "yanitsiz", "basildi-beyan", "basilmadi-beyan". */
@@ -279,6 +279,11 @@ export const okcDeneme = sqliteTable(
     hata: text("hata"),
     bitisAt: integer("bitis_at"),
     personelId: text("personel_id"),
+    /**
+     * How many payments of `odemeler`, from the first on, the device confirmed
+     * (brands that take each payment in its own request); null when none did.
+     */
+    onaylananOdeme: integer("onaylanan_odeme"),
   },
   (t) => [index("okc_deneme_adisyon").on(t.ticketId)],
 );

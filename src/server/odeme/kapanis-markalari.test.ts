@@ -14,7 +14,7 @@ import { ODEAL_ADRES_AYARI } from "../../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../../adapters/okc/tamora-bulut.js";
 import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../../adapters/okc/tamora-program/istemci.js";
 import { OKC_SERTIFIKA_AYARI } from "../../adapters/okc/tasiyici.js";
-import { denetim, okcBelge, okcCihaz, subeJeton, ticket } from "../../db/tablolar.js";
+import { denetim, okcBelge, okcCihaz, okcDeneme, payment, subeJeton, ticket } from "../../db/tablolar.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
@@ -365,5 +365,111 @@ describe("a partial receipt whose answer was lost", () => {
     expect(son.status).toBe(200);
     expect(e.satislar).toHaveLength(1);
     expect(belgeler()).toEqual([expect.objectContaining({ tur: "kalem", belgeNo: "1001", tutar: 20_000 })]);
+  });
+});
+
+describe("a Beko sale whose answer was lost after the device confirmed a payment", () => {
+  async function beko() {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    return e;
+  }
+  const cevapla = (id: number, maliCevap: unknown) => o.istek("POST", `/${id}/kapat`, { govde: { maliCevap } });
+  const denemeler = () => o.vt.db.select().from(okcDeneme).all();
+
+  it("the card went through, the receipt's answer was lost before printing: 'not printed' sends only the receipt step", async () => {
+    const e = await beko();
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 1_000, adet: 1 });
+    odemeYaz(o.vt.db, id, "kart", 1_000);
+    e.senaryo({ yol: "/api/fiscal", tur: "kopar", islemeden: true });
+
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(ilk.govde.error?.soru).toMatchObject({ onaylanan: 1, odemeler: [{ tip: "kart", tutar: 1_000 }] });
+    const metin = ilk.govde.error?.message as string;
+    expect(metin).toContain(
+      "10,00 ₺ kart satışında cihaz kart 10,00 ₺ ödemesini onayladı; fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti). Fiş basılmış olabilir.",
+    );
+    expect(metin).toContain("basılmadıysa kasa onaylanan ödemeyi yeniden göndermeden belgeyi tamamlar.");
+    expect(metin).not.toContain("çekilmiş olabilir");
+    expect(denemeler()).toEqual([expect.objectContaining({ durum: "yanitsiz", onaylananOdeme: 1 })]);
+    // Asked again without an answer: nothing goes to the device.
+    const n = e.istekler.length;
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_YANITSIZ");
+    expect(e.istekler).toHaveLength(n);
+
+    const son = await cevapla(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
+    expect(e.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
+    expect(e.kartCekimleri()).toEqual([1_000]);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "B1" });
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", belgeNo: "B1", tutar: 1_000 })]);
+    expect(denemeler()).toEqual([expect.objectContaining({ durum: "kesildi", belgeNo: "B1" })]);
+  });
+
+  it("the device had printed and the cashier says it had not: the card is not charged again, the typed number closes", async () => {
+    const e = await beko();
+    const id = satis("kart");
+    e.senaryo({ yol: "/api/fiscal", tur: "kopar" });
+    const ilk = await kapat(id);
+    const denemeId = ilk.govde.error?.soru?.denemeId;
+    const yanlis = await cevapla(id, { denemeId, basildi: false });
+    expect([yanlis.status, yanlis.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(yanlis.govde.error?.message).toMatch(
+      /Kasa belgeyi tamamlayamadı \(Cihaz hatasi\): belgeyi cihazda tamamlayıp fiş numarasını girin\.$/,
+    );
+    expect(yanlis.govde.error?.soru).toMatchObject({ denemeId, onaylanan: 1 });
+    expect(e.istekler.filter((i) => i.yol === "/api/basket")).toHaveLength(1);
+    expect(e.kartCekimleri()).toEqual([20_000]);
+
+    const son = await cevapla(id, { denemeId, basildi: true, belgeNo: "B1" });
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
+    expect(e.kartCekimleri()).toEqual([20_000]);
+    expect(e.sayac.fisler).toBe(1);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", belgeNo: "B1", tutar: 20_000 })]);
+  });
+
+  it("a per-item card receipt: 'not printed' finishes that receipt, and the close issues the rest apart", async () => {
+    const e = await beko();
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    const kebap = kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 1_000, adet: 1 });
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+    e.senaryo({ yol: "/api/fiscal", tur: "kopar", islemeden: true });
+    const odeme = await o.istek("POST", `/${id}`, {
+      govde: { tip: "kart", tutar: 1_000, kalemler: [{ id: String(kebap), adet: 1 }] },
+    });
+    expect(odeme.status).toBe(201);
+    expect(odeme.govde.data.mali).toMatchObject({
+      durum: "hata",
+      yanitsiz: true,
+      onaylananOdemeler: [{ tip: "kart", tutar: 1_000 }],
+    });
+    odemeYaz(o.vt.db, id, "nakit", 500);
+
+    const soru = await kapat(id);
+    expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 1, odemeler: [{ tip: "kart", tutar: 1_000 }] });
+    const n = e.istekler.length;
+    const son = await cevapla(id, { denemeId: soru.govde.error?.soru?.denemeId, basildi: false });
+    expect(son.status).toBe(200);
+    expect(e.istekler.slice(n).map((i) => i.yol)).toEqual([
+      "/api/fiscal",
+      "/api/basket",
+      "/api/basket/add-item",
+      "/api/basket/send",
+      "/api/payment/cash",
+      "/api/fiscal",
+    ]);
+    expect(e.kartCekimleri()).toEqual([1_000]);
+    expect(belgeler().map((b) => [b.tur, b.belgeNo, b.tutar, b.paymentId])).toEqual([
+      ["kalem", "B1", 1_000, odeme.govde.data.odemeId],
+      ["kapanis", "B2", 500, null],
+    ]);
+    expect(o.vt.db.select().from(payment).where(eq(payment.id, odeme.govde.data.odemeId)).get()).toMatchObject({
+      maliDurum: "kesildi",
+      okcBelgeNo: "B1",
+    });
   });
 });

@@ -484,7 +484,7 @@ describe("a payment step whose answer was lost", () => {
     return { okcAdaptoru: () => cihaz };
   }
 
-  it("inpos: the refused close tells the cashier what a retry does", async () => {
+  it("inpos: the refused close says only what is known until the device was asked", async () => {
     const basilan = { n: 0 };
     o.kapat();
     ortam(yanitiKaybolanCihaz(basilan));
@@ -497,7 +497,7 @@ describe("a payment step whose answer was lost", () => {
       {
         code: "OKC_HATASI",
         message:
-          "Yazarkasa fişi kesilemedi: Cihazdan yanıt alınamadı. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.",
+          "Yazarkasa fişi kesilemedi: Cihazdan yanıt alınamadı. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar.",
       },
     ]);
     expect(satir(id)?.durum).toBe("acik");
@@ -528,6 +528,87 @@ describe("a payment step whose answer was lost", () => {
       expect(basilan.n).toBe(1);
     },
   );
+});
+
+describe("an Inpos split whose card part the register confirmed before a later answer was lost", () => {
+  const nakitKopsun = (islemeden: boolean) =>
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CashPayment", tur: "kopar", islemeden });
+  function bolunmus() {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "kart", 5_000);
+    odemeYaz(o.vt.db, id, "nakit", 5_000);
+    return id;
+  }
+  const kartlar = () =>
+    [...kopru.yazarkasa.belgeler, ...(kopru.yazarkasa.acikBelge ? [kopru.yazarkasa.acikBelge] : [])]
+      .flatMap((b) => b.odemeler)
+      .filter((p) => p.PaymentType === "CreditCardPayment");
+
+  it("the register still holds the document: the next close sends only the missing cash and closes it", async () => {
+    const id = bolunmus();
+    nakitKopsun(true);
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toBe(
+      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar. Cihaz kart 50,00 ₺ ödemesini onayladı; onaylanan ödeme cihaza yeniden gönderilmez.",
+    );
+    expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
+
+    const n = kopru.requests.length;
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl"]);
+    expect(kopruGovdeleri("OdemeAl").at(-1)).toMatchObject({ PaymentType: "CashPayment", PaymentAmount: 50 });
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
+    expect(kartlar()).toHaveLength(1);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 10_000 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it("the register closed the document: the question names the confirmed card, and 'not printed' never sends it again", async () => {
+    const id = bolunmus();
+    nakitKopsun(false);
+    await kapat(id);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
+    const n = kopru.requests.length;
+
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 1 });
+    expect(soru.govde.error?.message).toContain(
+      "gönderilen 100,00 ₺ satışında cihaz kart 50,00 ₺ ödemesini onayladı; sonraki ödemenin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 50,00 ₺ + nakit 50,00 ₺). Fiş basılmış olabilir.",
+    );
+    const denemeId = soru.govde.error?.soru?.denemeId;
+    const yanlis = await kapat(id, { maliCevap: { denemeId, basildi: false } });
+    expect([yanlis.status, yanlis.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(yanlis.govde.error?.message).toMatch(
+      /Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı\./,
+    );
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "SatisDurumu"]);
+    expect(kartlar()).toHaveLength(1);
+
+    const son = await kapat(id, { maliCevap: { denemeId, basildi: true, belgeNo: "17" } });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "17" });
+    expect(kopru.yazarkasa.belgeler).toHaveLength(1);
+    expect(kartlar()).toHaveLength(1);
+  });
+
+  it("an answer the bridge sent unreadable is told in Turkish, in the refusal and inside the question", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "kart", 10_000);
+    kopru.script({ yontem: "OdemeAl", tur: "http", durum: 200, ham: "<html><body>Hata</body></html>" });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.message).toMatch(/^Yazarkasa fişi kesilemedi: Yazarkasa okunamayan bir yanıt verdi\. /);
+    // The register then reports itself idle: the question follows.
+    kopru.script({ yontem: "SatisDurumu", tur: "sdk-hata", inposError: 8, errorMessage: "InposInvalidOperationError" });
+    const soru = await kapat(id);
+    expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+    expect(soru.govde.error?.message).toContain("satışının yanıtı gelmedi (Yazarkasa okunamayan bir yanıt verdi).");
+    for (const y of [ilk, soru]) expect(y.govde.error?.message).not.toMatch(/JSON|Unexpected/);
+  });
 });
 
 describe("the close without the register", () => {

@@ -14,7 +14,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
-import { type MaliCevap, MaliCevapSemasi, type MaliSoru } from "./mali-deneme.js";
+import { type MaliCevap, MaliCevapSemasi, type MaliSoru, onaylananMetni } from "./mali-deneme.js";
 import { type MaliSonuc, maliFisKes } from "./mali-fis.js";
 import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
 
@@ -84,21 +84,32 @@ function faturaOzeti(db: Veritabani, branchId: string, ticketId: number) {
   };
 }
 
+// Where the device answered the payment step with a refusal: the document is surely open there.
 const ACIK_BELGE_KURTARILIR =
   " Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.";
+// The payment step's answer was lost and the device can be asked: nothing more is known until it is.
+const CIHAZA_SORULACAK =
+  " Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar.";
 // Only where the payment step went out and its answer was lost.
 const FIS_BASILMIS_OLABILIR = " Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin.";
 
 function okcHataMetni(mali: MaliSonuc): string {
   const metin = cumleBitir(mali.hata || "bilinmeyen hata");
+  const sorulabilir = acikBelgeyiKurtarirMi(mali.cihaz?.marka);
   const acik = !mali.acikBelgeKaldi
     ? ""
-    : acikBelgeyiKurtarirMi(mali.cihaz?.marka)
-      ? ACIK_BELGE_KURTARILIR
-      : mali.yanitsiz
-        ? FIS_BASILMIS_OLABILIR
+    : mali.yanitsiz
+      ? sorulabilir
+        ? CIHAZA_SORULACAK
+        : FIS_BASILMIS_OLABILIR
+      : sorulabilir
+        ? ACIK_BELGE_KURTARILIR
         : "";
-  return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}`;
+  const onaylanan =
+    mali.yanitsiz && mali.onaylananOdemeler?.length
+      ? ` Cihaz ${onaylananMetni(mali.onaylananOdemeler)} onayladı; onaylanan ödeme cihaza yeniden gönderilmez.`
+      : "";
+  return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}${onaylanan}`;
 }
 
 /** The answer to the receipt question, when the body carries one. */

@@ -58,7 +58,9 @@ export function denemeBaslat(
       marka: kayit.marka,
       cihazSeri: kayit.seriNo,
       tutar: odemeler.reduce((t, o) => t + o.tutar, 0),
-      odemeler: JSON.stringify(odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar }))),
+      odemeler: JSON.stringify(
+        odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar, ...(o.kurum ? { kurum: o.kurum } : {}) })),
+      ),
       at: simdi(),
       durum: "gonderiliyor",
     })
@@ -83,6 +85,24 @@ export function denemeBitir(
     })
     .where(eq(okcDeneme.id, id))
     .run();
+}
+
+/**
+ * Puts on record that the device confirmed the attempt's first `adet` payments: one small write of its own,
+ * made before the next request goes to the device, so that a crash right after the answer keeps it.
+ */
+export function odemeOnayiYaz(db: Veritabani, id: number, adet: number): void {
+  db.update(okcDeneme).set({ onaylananOdeme: adet }).where(eq(okcDeneme.id, id)).run();
+}
+
+/** Keeps the attempt in question with the latest reason (a try to finish its document that did not succeed). */
+export function denemeSebebiYaz(db: Veritabani, id: number, hata: string | null): void {
+  db.update(okcDeneme).set({ durum: "yanitsiz", hata }).where(eq(okcDeneme.id, id)).run();
+}
+
+/** The attempt as it stands now. */
+export function denemeOku(db: Veritabani, id: number): Deneme | null {
+  return db.select().from(okcDeneme).where(eq(okcDeneme.id, id)).get() ?? null;
 }
 
 // Tickets whose receipt waits in the device's queue or is being issued, per database handle. The
@@ -140,37 +160,85 @@ export function belirsizDenemeOku(db: Veritabani, branchId: string, ticketId: nu
   );
 }
 
-function odemeleriCoz(metin: string): { tip: string; tutar: number }[] {
+const ODEME_TIPLERI: readonly OkcOdemesi["tip"][] = ["nakit", "kart", "yemek-karti"];
+const okcTipiMi = (v: unknown): v is OkcOdemesi["tip"] => ODEME_TIPLERI.includes(v as OkcOdemesi["tip"]);
+
+/** The payments an attempt handed to the device, in their order, with the meal-card institution. */
+export function denemeOdemeleri(d: Pick<Deneme, "odemeler">): OkcOdemesi[] {
   try {
-    const v: unknown = JSON.parse(metin);
+    const v: unknown = JSON.parse(d.odemeler);
     if (!Array.isArray(v)) return [];
     return v.flatMap((o) =>
-      o && typeof o.tip === "string" && Number.isInteger(o.tutar) ? [{ tip: o.tip, tutar: o.tutar as number }] : [],
+      o && okcTipiMi(o.tip) && Number.isInteger(o.tutar)
+        ? [
+            {
+              tip: o.tip,
+              tutar: o.tutar as number,
+              ...(typeof o.kurum === "string" && o.kurum ? { kurum: o.kurum } : {}),
+            },
+          ]
+        : [],
     );
   } catch {
     return [];
   }
 }
 
-export function soruOlustur(d: Deneme): MaliSoru {
-  return { denemeId: d.id, tutar: d.tutar, at: d.at, cihaz: d.cihazAd, odemeler: odemeleriCoz(d.odemeler) };
+/** How many of the attempt's payments, from the first on, the device confirmed. */
+export function onaylananSayisi(d: Pick<Deneme, "odemeler" | "onaylananOdeme">): number {
+  return Math.min(Math.max(d.onaylananOdeme ?? 0, 0), denemeOdemeleri(d).length);
 }
 
-const TIP_ADI: Readonly<Record<string, string>> = { nakit: "nakit", kart: "kart", "yemek-karti": "yemek kartı" };
+export function soruOlustur(d: Deneme): MaliSoru {
+  return {
+    denemeId: d.id,
+    tutar: d.tutar,
+    at: d.at,
+    cihaz: d.cihazAd,
+    odemeler: denemeOdemeleri(d).map((o) => ({ tip: o.tip, tutar: o.tutar })),
+    onaylanan: onaylananSayisi(d),
+  };
+}
 
-/** The question in words: what was sent when, what is unknown, and the two answers. */
-export function soruMetni(d: Deneme, sebep?: string): string {
-  const odemeler = odemeleriCoz(d.odemeler);
-  const kart = odemeler.some((o) => o.tip === "kart");
-  const dokum =
-    odemeler.length > 1
-      ? ` (${odemeler.map((o) => `${TIP_ADI[o.tip] ?? o.tip} ${kurusMetni(o.tutar)} ₺`).join(" + ")})`
-      : "";
+export const TIP_ADI: Readonly<Record<string, string>> = { nakit: "nakit", kart: "kart", "yemek-karti": "yemek kartı" };
+
+const odemeAdi = (o: { tip: string; tutar: number }) => `${TIP_ADI[o.tip] ?? o.tip} ${kurusMetni(o.tutar)} ₺`;
+
+/** "kart 50,00 ₺ ödemesini", "nakit 50,00 ₺ ve kart 50,00 ₺ ödemelerini". */
+export function onaylananMetni(odemeler: readonly { tip: string; tutar: number }[]): string {
+  const adlar = odemeler.map(odemeAdi);
+  return adlar.length > 1 ? `${adlar.join(" ve ")} ödemelerini` : `${adlar[0] ?? ""} ödemesini`;
+}
+
+/** What may have happened to the payments whose answer never came: the card ones may have been charged. */
+function belirsizOdemeMetni(belirsiz: readonly { tip: string }[]): string {
+  const tipler = [...new Set(belirsiz.filter((o) => o.tip !== "nakit").map((o) => TIP_ADI[o.tip] ?? o.tip))];
+  return tipler.length > 0 ? ` ve ${tipler.join(" ya da ")} çekilmiş olabilir` : "";
+}
+
+/**
+ * The question in words: what was sent when, what the device confirmed and
+ * what is unknown, and what each answer does. `ek` is a last sentence (why
+ * the register could not finish the document itself).
+ */
+export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
+  const odemeler = denemeOdemeleri(d);
+  const k = onaylananSayisi(d);
+  const dokum = odemeler.length > 1 ? ` (${odemeler.map(odemeAdi).join(" + ")})` : "";
   const tip = odemeler.length === 1 ? ` ${TIP_ADI[odemeler[0]?.tip ?? ""] ?? ""}` : "";
+  const neden = sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : "";
+  const bas = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺${tip} satışı`;
+  const durum =
+    k === 0
+      ? `${bas}nın yanıtı gelmedi${neden}${dokum}.`
+      : `${bas}nda cihaz ${onaylananMetni(odemeler.slice(0, k))} onayladı; ` +
+        `${k < odemeler.length ? "sonraki ödemenin" : "fişin"} yanıtı gelmedi${neden}${dokum}.`;
+  const basilmadi =
+    k === 0
+      ? "basılmadıysa yeniden gönderin."
+      : "basılmadıysa kasa onaylanan ödemeyi yeniden göndermeden belgeyi tamamlar.";
   return (
-    `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺${tip} satışının ` +
-    `yanıtı gelmedi${sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : ""}${dokum}. Fiş basılmış olabilir` +
-    `${kart ? " ve kart çekilmiş olabilir" : ""}. Cihaza ve fiş kâğıdına bakın: fiş basıldıysa fiş numarasını girip satışı ` +
-    "kapatın; basılmadıysa yeniden gönderin."
+    `${durum} Fiş basılmış olabilir${belirsizOdemeMetni(odemeler.slice(k))}. Cihaza ve fiş kâğıdına bakın: ` +
+    `fiş basıldıysa fiş numarasını girip satışı kapatın; ${basilmadi}${ek ? ` ${ek}` : ""}`
   );
 }

@@ -21,10 +21,15 @@ import {
   type DenemeDurumu,
   denemeBaslat,
   denemeBitir,
+  denemeOdemeleri,
+  denemeOku,
+  denemeSebebiYaz,
   FIS_NO_GEREKLI,
   fisSurerken,
   type MaliCevap,
   type MaliSoru,
+  odemeOnayiYaz,
+  onaylananSayisi,
   SORU_ESKIDI,
   soruMetni,
   soruOlustur,
@@ -53,6 +58,8 @@ export interface MaliSonuc {
   acikBelgeKaldi?: boolean;
   /** The payment step went out and its answer was lost: the device may have printed the receipt. */
   yanitsiz?: boolean;
+  /** With a failed payment step: the payments the device confirmed before it, in their order. */
+  onaylananOdemeler?: { tip: string; tutar: number }[];
   cihaz?: MaliCihaz;
 }
 
@@ -67,6 +74,8 @@ export interface BelgeIstegi {
   oturumAc?: () => Promise<OkcSonuc>;
   /** Restarts the Inpos bridge; true when it came back. */
   kopruyuYenile?: () => Promise<boolean>;
+  /** Puts a payment the device confirmed on record (its place in `odemeler`) before the next request goes out. */
+  odemeOnaylandi?: (sira: number) => void;
 }
 
 export const METIN = {
@@ -165,13 +174,19 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       return {
         durum: "hata",
         adim: "kalem",
-        hata: `${kalem.ad}: ${dolu(sonuc.mesaj) ? sonuc.mesaj : "kalem eklenemedi"}`,
+        hata: `${kalem.ad}: ${dolu(sonuc.mesaj) ? okcSebepMetni(sonuc.mesaj) : "kalem eklenemedi"}`,
         acikBelgeKaldi: !iptal.ok,
       };
     }
   }
 
-  const odeme = await cihaz.odemeAl(odemeler);
+  let onaylanan = 0;
+  const odeme = await cihaz.odemeAl(odemeler, {
+    odemeOnaylandi: (sira) => {
+      onaylanan = Math.max(onaylanan, sira + 1);
+      istek.odemeOnaylandi?.(sira);
+    },
+  });
   if (!odeme.ok && odeme.hataKodu === "POS_BEKLIYOR") {
     return {
       durum: "bekliyor",
@@ -180,10 +195,17 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       acikBelgeKaldi: false,
     };
   }
-  if (!odeme.ok) {
-    return { ...hataSonucu("odeme", odeme.mesaj, true), ...(yanitKayboldu(odeme) ? { yanitsiz: true } : {}) };
-  }
+  if (!odeme.ok) return odemeHatasi(odeme, odemeler.slice(0, onaylanan));
   return { durum: "kesildi", ...(dolu(odeme.belgeNo) ? { belgeNo: odeme.belgeNo } : {}), acikBelgeKaldi: false };
+}
+
+/** A failed payment step: the document stays open on the device, with what it confirmed before the failure. */
+function odemeHatasi(odeme: OkcSonuc, onaylanan: readonly OkcOdemesi[]): MaliSonuc {
+  return {
+    ...hataSonucu("odeme", odeme.mesaj, true),
+    ...(yanitKayboldu(odeme) ? { yanitsiz: true } : {}),
+    ...(onaylanan.length > 0 ? { onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })) } : {}),
+  };
 }
 
 // --- the record of issued documents ---
@@ -410,7 +432,7 @@ export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTut
 
 const bosFis = (sonuc: MaliSonuc): KapanisFisi => ({ sonuc, tutar: 0, kayitAt: null, oncekiBelge: false });
 
-function soruFisi(d: Deneme, sebep?: string): KapanisFisi {
+function soruFisi(d: Deneme, sebep?: string, ek?: string): KapanisFisi {
   return {
     ...bosFis({
       durum: "hata",
@@ -419,7 +441,7 @@ function soruFisi(d: Deneme, sebep?: string): KapanisFisi {
       acikBelgeKaldi: true,
       yanitsiz: true,
     }),
-    soru: { soru: soruOlustur(d), metin: soruMetni(d, sebep) },
+    soru: { soru: soruOlustur(d), metin: soruMetni(d, sebep, ek) },
   };
 }
 
@@ -428,14 +450,15 @@ const retFisi = (durum: 400 | 409, kod: string, mesaj: string): KapanisFisi => (
   ret: { durum, kod, mesaj },
 });
 
-/** Whether the device itself reports a document still open (only a brand that can tell is asked). */
-async function cihazdaAcikBelge(cihaz: FiscalDevicePort): Promise<boolean> {
+/** What the device itself reports of an open document (only a brand that can tell is asked). */
+async function acikBelgeSorgula(cihaz: FiscalDevicePort): Promise<"acik" | "yok" | "bilinmiyor"> {
   let d = await cihaz.durumSorgu();
   if (!d.acikBelgeVarMi && d.durum !== "hazir") {
     const oturum = await cihaz.oturumAc();
     if (oturum.ok) d = await cihaz.durumSorgu();
   }
-  return d.acikBelgeVarMi;
+  if (d.acikBelgeVarMi) return "acik";
+  return d.durum === "hazir" ? "yok" : "bilinmiyor";
 }
 
 /** The device an attempt, or a document row, names. */
@@ -501,33 +524,148 @@ function cevabiYaz(
   return { sonuc, at };
 }
 
+type HazirCihaz = { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi };
+
+const TAMAMLANAMAZ = (cihazAd: string) =>
+  `Kasa bu belgeyi kendisi tamamlayamıyor: belgeyi ${cihazAd} yazarkasasında tamamlayıp fiş numarasını girin.`;
+const ACIK_BELGE_YOK =
+  "Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı. Fişi cihazın son fişlerinde bulup numarasını girin.";
+const CIHAZA_SORULAMADI = "Yazarkasaya belgenin durumu sorulamadı; cihazı kontrol edip yeniden deneyin.";
+const tamamlanamadi = (sebep: string | undefined) =>
+  `Kasa belgeyi tamamlayamadı${sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : ""}: belgeyi cihazda tamamlayıp fiş numarasını girin.`;
+
+export function yarimBelgeUyusmazligi(tutar: number, yeniTutar: number): string {
+  return (
+    `Bu adisyonun ${kurusMetni(tutar)} TL fişi yazarkasada yarım kaldı; adisyon o fişten sonra değişti ` +
+    `(şimdi ${kurusMetni(yeniTutar)} TL). Onaylanan ödeme yeniden gönderilmez: sonradan eklenenleri çıkarıp ` +
+    "yeniden kapatın, farkı ayrı adisyonda satın."
+  );
+}
+
+/**
+ * Why the register cannot itself finish the document of an attempt whose
+ * first payments the device confirmed, or null when it can: the same device,
+ * a brand that takes the missing payments on the open document, and, where
+ * the device can tell, a document still open there.
+ */
+async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme): Promise<string | null> {
+  if (!hazirlik || hazirlik.kayit.id !== d.cihazId || typeof hazirlik.cihaz.belgeyiTamamla !== "function") {
+    return TAMAMLANAMAZ(d.cihazAd);
+  }
+  if (!acikBelgeyiKurtarirMi(d.marka)) return null;
+  const acik = await acikBelgeSorgula(hazirlik.cihaz);
+  return acik === "acik" ? null : acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
+}
+
+/**
+ * Sends what finishes the attempt's document on the device: the payments it
+ * has not confirmed yet and the step that makes the receipt, never a
+ * confirmed payment. Each payment confirmed now goes on record at once; the
+ * attempt stays in question until the receipt is recorded.
+ */
+async function belgeyiTamamlat(s: OdemeServisi, h: HazirCihaz, d: Deneme): Promise<MaliSonuc> {
+  const { db } = s.baglam;
+  const k = onaylananSayisi(d);
+  const kalan = denemeOdemeleri(d).slice(k);
+  const tamamla = h.cihaz.belgeyiTamamla?.bind(h.cihaz);
+  const r = tamamla
+    ? await tamamla(kalan, { odemeOnaylandi: (sira) => odemeOnayiYaz(db, d.id, k + sira + 1) })
+    : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
+  const cihaz = cihazOzeti(h.kayit);
+  if (r.ok)
+    return { durum: "kesildi", ...(dolu(r.belgeNo) ? { belgeNo: r.belgeNo } : {}), acikBelgeKaldi: false, cihaz };
+  return { ...odemeHatasi(r, []), cihaz };
+}
+
+/** A try to finish that did not end with a receipt: the attempt stays in question, and the question says why. */
+function tamamlanmadi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc): KapanisFisi {
+  const { db } = s.baglam;
+  if (sonuc.yanitsiz) {
+    denemeSebebiYaz(db, d.id, sonuc.hata ?? null);
+    const guncel = denemeOku(db, d.id) ?? d;
+    return soruFisi(guncel, sonuc.hata);
+  }
+  const guncel = denemeOku(db, d.id) ?? d;
+  return soruFisi(guncel, guncel.hata ?? undefined, tamamlanamadi(sonuc.hata));
+}
+
+function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, belgeNo?: string) {
+  const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
+  denetimYaz(
+    tx,
+    branchId,
+    personelId,
+    "okc-belge-kesildi",
+    `adisyon=${d.ticketId} tur=${d.paymentId === null ? "kapanis" : "kalem"} belge=${belgeNo || "-"} tutar=${d.tutar} cihaz=${d.cihazId}${odeme} deneme=${d.id} tamamlandi`,
+    d.ticketId,
+  );
+}
+
+function basilmadiDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme) {
+  const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
+  denetimYaz(
+    tx,
+    branchId,
+    personelId,
+    "okc-belge-basilmadi",
+    `adisyon=${d.ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}${odeme} onaylanan=${onaylananSayisi(d)} tamamlaniyor`,
+    d.ticketId,
+  );
+}
+
+/** Finishes the closing document of an attempt whose first payments the device confirmed. */
+async function kapanisiTamamla(
+  s: OdemeServisi,
+  h: HazirCihaz,
+  d: Deneme,
+  adisyon: PlanAdisyonu,
+  personelId: string | null,
+): Promise<KapanisFisi> {
+  const { db, branchId } = s.baglam;
+  const tutar = kapanisPlani(db, adisyon).tutar;
+  if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
+  const sonuc = await belgeyiTamamlat(s, h, d);
+  if (sonuc.durum !== "kesildi") return tamamlanmadi(s, d, sonuc);
+  const at = simdi();
+  islem(db, (tx) => {
+    denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
+    okcBelgeKaydet(tx, branchId, sonuc, { ticketId: d.ticketId, paymentId: null, tutar: d.tutar, tur: "kapanis", at });
+    tamamlamaDenetimi(tx, branchId, personelId, d, sonuc.belgeNo);
+  });
+  return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
+}
+
 /**
  * An earlier attempt of this ticket whose receipt is unknown. Without the
- * cashier's answer nothing goes to the device again: an Inpos register that
- * still holds the document open (its payment never completed) lets the
- * ladder cancel it and issue anew; any other case answers the question. With
- * the answer "printed" the sale closes with the typed receipt number; with
- * "not printed" the attempt is closed and the receipt is sent again.
+ * cashier's answer nothing goes to the device again, but for an Inpos
+ * register that still holds the document open (its payment never
+ * completed): with no payment confirmed the ladder cancels it and issues
+ * anew, else its missing payments finish it; any other case answers the
+ * question. With the answer "printed" the sale closes with the typed
+ * receipt number. With "not printed" the attempt's document is finished
+ * where the device confirmed payments of it, and where it cannot be the
+ * question stays, asking for the number of the receipt finished on the
+ * device: a confirmed payment is never sent again. Without confirmed
+ * payments the attempt is closed and the receipt is sent again.
  */
 async function belirsizDenemeyiCoz(
   s: OdemeServisi,
-  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi } | null,
+  hazirlik: HazirCihaz | null,
   d: Deneme,
   adisyon: PlanAdisyonu,
   personelId: string | null,
   cevap: MaliCevap | undefined,
 ): Promise<KapanisFisi | "gonder"> {
   const { db, branchId } = s.baglam;
-  if (d.paymentId !== null) return kalemDenemesiniCoz(s, d, d.paymentId, personelId, cevap);
+  if (d.paymentId !== null) return kalemDenemesiniCoz(s, hazirlik, d, d.paymentId, personelId, cevap);
+  const k = onaylananSayisi(d);
   if (!cevap) {
-    if (
-      hazirlik &&
-      acikBelgeyiKurtarirMi(d.marka) &&
-      d.cihazId === hazirlik.kayit.id &&
-      (await cihazdaAcikBelge(hazirlik.cihaz))
-    ) {
-      denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
-      return "gonder";
+    if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id) {
+      if ((await acikBelgeSorgula(hazirlik.cihaz)) === "acik") {
+        if (k > 0) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
+        denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
+        return "gonder";
+      }
     }
     return soruFisi(d, d.hata ?? undefined);
   }
@@ -537,6 +675,13 @@ async function belirsizDenemeyiCoz(
     const tutar = kapanisPlani(db, adisyon).tutar;
     if (tutar !== d.tutar)
       return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(cevap.belgeNo ?? "", d.tutar, tutar) };
+  } else if (k > 0) {
+    const engel = await tamamlamaEngeli(hazirlik, d);
+    if (!engel && hazirlik) {
+      islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
+      return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
+    }
+    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
   }
   const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
   return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
@@ -545,16 +690,19 @@ async function belirsizDenemeyiCoz(
 /**
  * A partial receipt of a per-item payment whose answer was lost. Printed:
  * the payment gets the typed receipt number and its lines are settled, and
- * the closing receipt goes on for the rest. Not printed: its lines and money
- * go into the closing receipt, as for any failed partial receipt.
+ * the closing receipt goes on for the rest. Not printed: where the device
+ * confirmed the payment, its partial document is finished on the device;
+ * otherwise its lines and money go into the closing receipt, as for any
+ * failed partial receipt.
  */
-function kalemDenemesiniCoz(
+async function kalemDenemesiniCoz(
   s: OdemeServisi,
+  hazirlik: HazirCihaz | null,
   d: Deneme,
   paymentId: number,
   personelId: string | null,
   cevap: MaliCevap | undefined,
-): KapanisFisi | "gonder" {
+): Promise<KapanisFisi | "gonder"> {
   const { db, branchId } = s.baglam;
   const o = db.select({ maliDurum: payment.maliDurum }).from(payment).where(eq(payment.id, paymentId)).get();
   if (!o || o.maliDurum === "kesildi" || o.maliDurum === "atlandi") {
@@ -564,6 +712,31 @@ function kalemDenemesiniCoz(
   if (!cevap) return soruFisi(d, d.hata ?? undefined);
   const ret = cevapReddi(d, cevap);
   if (ret) return ret;
+  if (!cevap.basildi && onaylananSayisi(d) > 0) {
+    const engel = await tamamlamaEngeli(hazirlik, d);
+    if (!engel && hazirlik) {
+      islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
+      const sonuc = await belgeyiTamamlat(s, hazirlik, d);
+      if (sonuc.durum !== "kesildi") return tamamlanmadi(s, d, sonuc);
+      islem(db, (tx) => {
+        tx.update(payment)
+          .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: sonuc.belgeNo || null })
+          .where(eq(payment.id, paymentId))
+          .run();
+        okcBelgeKaydet(tx, branchId, sonuc, {
+          ticketId: d.ticketId,
+          paymentId,
+          tutar: d.tutar,
+          tur: "kalem",
+          at: simdi(),
+        });
+        denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
+        tamamlamaDenetimi(tx, branchId, personelId, d, sonuc.belgeNo);
+      });
+      return "gonder";
+    }
+    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
+  }
   islem(db, (tx) => {
     const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
     if (!yazilan) return;
@@ -582,7 +755,7 @@ function kalemDenemesiniCoz(
  */
 async function belirsizleriCoz(
   s: OdemeServisi,
-  hazirlik: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi } | null,
+  hazirlik: HazirCihaz | null,
   adisyon: PlanAdisyonu,
   personelId: string | null,
   cevap: MaliCevap | undefined,
@@ -663,12 +836,19 @@ export async function maliFisKes(
     posRefBagla(db, branchId, cihaz, adisyon.id);
     const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
     const sonuc: MaliSonuc = {
-      ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: plan.kalemler, odemeler: plan.odemeler })),
+      ...(await belgeKes({
+        ...belgeIstegi(s, hazirlik),
+        kalemler: plan.kalemler,
+        odemeler: plan.odemeler,
+        odemeOnaylandi: (sira) => odemeOnayiYaz(db, deneme.id, sira + 1),
+      })),
       cihaz: cihazOzeti(kayit),
     };
     if (sonuc.durum !== "kesildi") {
       denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
-      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) return { ...soruFisi(deneme, sonuc.hata), sonuc };
+      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
+        return { ...soruFisi(denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
+      }
       return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
     }
 
@@ -742,7 +922,12 @@ export async function kalemOdemesiMaliFis(
     const { db, branchId } = s.baglam;
     const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId).id;
     const sonuc: MaliSonuc = {
-      ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler: fisKalemleri, odemeler: [odeme] })),
+      ...(await belgeKes({
+        ...belgeIstegi(s, hazirlik),
+        kalemler: fisKalemleri,
+        odemeler: [odeme],
+        odemeOnaylandi: (sira) => odemeOnayiYaz(db, denemeId, sira + 1),
+      })),
       cihaz: cihazOzeti(kayit),
     };
     // The attempt ends in the transaction that writes the payment's outcome.

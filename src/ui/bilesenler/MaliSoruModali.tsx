@@ -7,7 +7,8 @@ import { AKSIYON } from "./KapatDugmesi.js";
 // The question the close asks when a receipt was sent to the fiscal register
 // and its answer never came: only the cashier, looking at the device and its
 // paper, can tell whether it was printed. Printed: the receipt number from
-// the paper closes the sale. Not printed: the receipt is sent again.
+// the paper closes the sale. Not printed: the receipt is sent again, or,
+// where the device confirmed payments of it, its document is finished.
 
 /** The answer the next close carries. */
 export type MaliCevap = { denemeId: number; basildi: true; belgeNo: string } | { denemeId: number; basildi: false };
@@ -41,6 +42,8 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
     alan.current?.focus();
   }, []);
   const no = belgeNo.trim();
+  // Payments the device confirmed are never sent again: "not printed" finishes that document.
+  const tamamlanir = (soru.onaylanan ?? 0) > 0;
   return (
     <div className="modal-arka onay-arka">
       <div
@@ -77,7 +80,7 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
             disabled={islemDevam}
             onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false })}
           >
-            Basılmadı — yeniden gönder
+            {tamamlanir ? "Basılmadı — belgeyi tamamla" : "Basılmadı — yeniden gönder"}
           </Dugme>
           <Dugme
             tur="olumlu"

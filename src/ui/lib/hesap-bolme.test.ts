@@ -206,14 +206,37 @@ describe("texts", () => {
     expect(parcaliOdemeBilgisi(ad, tutar, kalan, kart)).toBe(metin);
   });
 
-  it.each([
-    [{ durum: "hata", hata: "Kart reddedildi." }, "Mali fiş kesilmedi: Kart reddedildi."],
+  const kopuk = {
+    durum: "hata",
+    hata: "Yazarkasa bağlantıyı yanıt vermeden kesti",
+    acikBelgeKaldi: true,
+    yanitsiz: true,
+  };
+  const sorulacak = "Ödemeyi yeniden almayın; adisyonu kapatırken fişin basılıp basılmadığı sorulacak.";
+  it.each<[Parameters<typeof kalemMaliMetni>[0], string, string]>([
+    [{ durum: "hata", hata: "Kart reddedildi." }, "kart", "Mali fiş kesilmedi: Kart reddedildi."],
     [
-      { durum: "hata", hata: "Yazarkasa bağlantıyı yanıt vermeden kesti", acikBelgeKaldi: true, yanitsiz: true },
-      "Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): fiş basılmış, kart çekilmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken fişin basılıp basılmadığı sorulacak.",
+      kopuk,
+      "kart",
+      `Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): fiş basılmış, kart çekilmiş olabilir. ${sorulacak}`,
     ],
-  ])("tells an item payment's fiscal failure %#", (mali, hata) => {
-    expect(kalemMaliMetni(mali)).toEqual({ hata });
+    [
+      kopuk,
+      "nakit",
+      `Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): fiş basılmış olabilir. ${sorulacak}`,
+    ],
+    [
+      kopuk,
+      "yemek-karti",
+      `Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): fiş basılmış, yemek kartı çekilmiş olabilir. ${sorulacak}`,
+    ],
+    [
+      { ...kopuk, onaylananOdemeler: [{ tip: "kart", tutar: 1000 }] },
+      "kart",
+      `Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): cihaz kart ödemesini onayladı, fiş basılmış olabilir. ${sorulacak}`,
+    ],
+  ])("tells an item payment's fiscal failure %#", (mali, tip, hata) => {
+    expect(kalemMaliMetni(mali, tip)).toEqual({ hata });
   });
 
   it("adds the fiscal hint only to OKC_HATASI", () => {

@@ -241,17 +241,35 @@ export function kapanisHatasiMetni(onek: string, kod: string, mesaj: string): st
   return `${onek}${mesaj}${kod === "OKC_HATASI" ? OKC_HATASI_EKI : ""}`;
 }
 
-/** The fiscal result of an item payment as the header shows it. */
-export function kalemMaliMetni(mali: {
-  durum: string;
-  hata?: string | null;
-  acikBelgeKaldi?: boolean;
-  yanitsiz?: boolean;
-}): { hata: string } | { bilgi: string } {
+const CEKILEN: Readonly<Record<string, string>> = { kart: "kart", "yemek-karti": "yemek kartı" };
+
+/**
+ * The fiscal result of an item payment as the header shows it; `tip` is the
+ * payment's type, which names what may have been charged when the answer
+ * was lost.
+ */
+export function kalemMaliMetni(
+  mali: {
+    durum: string;
+    hata?: string | null;
+    acikBelgeKaldi?: boolean;
+    yanitsiz?: boolean;
+    onaylananOdemeler?: { tip: string; tutar: number }[];
+  },
+  tip?: string,
+): { hata: string } | { bilgi: string } {
   const sebep = mali.hata ?? "";
   if (mali.durum === "hata" && mali.yanitsiz) {
+    const neden = sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : "";
+    const cekilen = tip ? CEKILEN[tip] : undefined;
+    const onaylandi = (mali.onaylananOdemeler?.length ?? 0) > 0;
+    const olan = onaylandi
+      ? `cihaz ${cekilen ? `${cekilen} ödemesini` : "ödemeyi"} onayladı, fiş basılmış olabilir`
+      : cekilen
+        ? `fiş basılmış, ${cekilen} çekilmiş olabilir`
+        : "fiş basılmış olabilir";
     return {
-      hata: `Mali fişin yanıtı gelmedi${sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : ""}: fiş basılmış, kart çekilmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken fişin basılıp basılmadığı sorulacak.`,
+      hata: `Mali fişin yanıtı gelmedi${neden}: ${olan}. Ödemeyi yeniden almayın; adisyonu kapatırken fişin basılıp basılmadığı sorulacak.`,
     };
   }
   if (mali.durum === "hata") {

@@ -115,21 +115,28 @@ describe("close paths", () => {
 
   describe("a receipt whose answer was lost", () => {
     const SORU = "27.12.2026 14:05 tarihinde Kasa PAVO yazarkasasına gönderilen 5,00 ₺ kart satışının yanıtı gelmedi.";
-    const soruRet = {
+    const soruReti = (onaylanan = 0) => ({
       durum: 409,
       govde: {
         ok: false,
         error: {
           code: "OKC_YANITSIZ",
           message: SORU,
-          soru: { denemeId: 7, tutar: 500, at: 1, cihaz: "Kasa PAVO", odemeler: [{ tip: "kart", tutar: 500 }] },
+          soru: {
+            denemeId: 7,
+            tutar: 500,
+            at: 1,
+            cihaz: "Kasa PAVO",
+            odemeler: [{ tip: "kart", tutar: 500 }],
+            onaylanan,
+          },
         },
       },
-    };
-    const kapanisAc = async () => {
+    });
+    const kapanisAc = async (ret = soruReti()) => {
       s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "kart", tutar: 500 }])));
       s.yanitla("POST /api/odeme/1/kapat", (r) =>
-        (r.govde as { maliCevap?: unknown }).maliCevap ? basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] }) : soruRet,
+        (r.govde as { maliCevap?: unknown }).maliCevap ? basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] }) : ret,
       );
       const acilan = ac(masa([adisyon(1, 0, 500)]));
       fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
@@ -161,6 +168,17 @@ describe("close paths", () => {
       await waitFor(() => expect(onKapat).toHaveBeenCalled());
       expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([
         {},
+        {},
+        { maliCevap: { denemeId: 7, basildi: false } },
+      ]);
+    });
+
+    it("offers to finish the document, not to send it again, once the device confirmed the card", async () => {
+      const { onKapat } = await kapanisAc(soruReti(1));
+      expect(screen.queryByRole("button", { name: "Basılmadı — yeniden gönder" })).toBeNull();
+      fireEvent.click(dugme("Basılmadı — belgeyi tamamla"));
+      await waitFor(() => expect(onKapat).toHaveBeenCalled());
+      expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([
         {},
         { maliCevap: { denemeId: 7, basildi: false } },
       ]);

@@ -420,7 +420,7 @@ export function MasaHesapModali({
     const tipAdi = tip === "doviz" ? "Döviz" : tip === "online" ? "Online" : odemeSecimiAdi(odemeSecimi);
     const alinan = tip === "doviz" ? (doviz?.tlKarsiligi ?? 0) : odenecek;
     mesgulYap(true);
-    let mali: { durum: string; hata?: string | null; acikBelgeKaldi?: boolean; yanitsiz?: boolean } | null = null;
+    let mali: Parameters<typeof kalemMaliMetni>[0] | null = null;
     try {
       const y = await apiPost<{ mali?: typeof mali }>(`/api/odeme/${id}`, govde);
       if (!y.ok) {
@@ -435,7 +435,7 @@ export function MasaHesapModali({
       mesgulYap(false);
     }
     if (mali) {
-      const m = kalemMaliMetni(mali);
+      const m = kalemMaliMetni(mali, tip);
       if ("hata" in m) setHata(m.hata);
       else setBilgi(m.bilgi);
     }
