@@ -94,15 +94,15 @@ describe("address settings read at start-up", () => {
     "VRN_MIGROS_TABAN_URL",
     "VRN_KUR_BULTENI_ADRESI",
     "VRN_KIOSK_INDIRME_ADRESI",
-    "VRN_FATURA_BAGLANTI_TABANI",
   ])("%s may still name plain http to a LAN host", (ad) => {
     const ortam = { [ad]: "http://192.168.1.20:8080" };
     expect(OKUYUCULAR[ad]?.[0](ortam)).toBe("http://192.168.1.20:8080");
     expect(uyarilari(ortam)).toEqual([]);
   });
 
-  // Their calls carry a key and refuse plain http to another host, so start-up says so and keeps the default.
-  it.each(["VRN_KELVADA_ADRESI", "VRN_KURYE_TABAN_DOLUNEX"])(
+  // Their calls carry a key, or their links go to customers: plain http to another host is refused,
+  // so start-up says so and keeps the default.
+  it.each(["VRN_KELVADA_ADRESI", "VRN_KURYE_TABAN_DOLUNEX", "VRN_FATURA_BAGLANTI_TABANI"])(
     "%s refuses plain http to a LAN host with a word, its default kept",
     (ad) => {
       const [oku, varsayilan] = OKUYUCULAR[ad] ?? [() => "", ""];

@@ -56,12 +56,14 @@ export interface BelgeDongusuAyari {
 /**
  * The viewer base from its variable when set and not blank, else the default;
  * one the address check refuses keeps the default and is named in `uyarilar`.
+ * The platforms' customers open these links: https only, as the link builder
+ * requires.
  */
 export function faturaBaglantiTabaniOku(
   ortam: Readonly<Record<string, string | undefined>>,
   uyarilar: string[] = [],
 ): string {
-  return ortamAdresiOku(ortam, FATURA_BAGLANTI_ORTAMI, VARSAYILAN_FATURA_BAGLANTI_TABANI, uyarilar);
+  return ortamAdresiOku(ortam, FATURA_BAGLANTI_ORTAMI, VARSAYILAN_FATURA_BAGLANTI_TABANI, uyarilar, {});
 }
 
 const saat = (a: BelgeDongusuAyari) => (a.simdi ?? Date.now)();
