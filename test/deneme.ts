@@ -124,6 +124,8 @@ export async function denemeBaslat(
     );
   }
   yaz(`[deneme] sahte Merkez ve yönetim paneli: ${dunya.merkez.url}`);
+  if (merkezPortu !== undefined)
+    yaz("[deneme] kasa bu adrese önceki denemede kaydoldu; sahte Merkez aynı portta açıldı.");
   yaz(`[deneme] sahte Yolvera: ${dunya.hub.url}`);
   yaz("[deneme] kurulum sihirbazında herhangi bir firma numarası ve GSM numarası kullanılabilir.");
   const kasaOrtami = { ...ortam, ...dunya.ortam };

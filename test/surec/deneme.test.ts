@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { VERITABANI_DOSYASI } from "../../src/db/yol.js";
 import { hazirPersonelPini } from "../../src/server/kimlik/devir.js";
 import { type DenemeCalismasi, denemeBaslat, oncekiMerkezPortu } from "../deneme.js";
 import type { Govde } from "../fixtures/istek.js";
@@ -112,5 +114,45 @@ describe("the trial run started again on its data folder", () => {
     } finally {
       await new Promise<void>((ok) => tutan.close(() => ok()));
     }
+  });
+});
+
+describe("the stand-in centre's port an earlier trial left in the data folder", () => {
+  const kok = mkdtempSync(join(tmpdir(), "orvix-deneme-port-"));
+  afterAll(() => rmSync(kok, { recursive: true, force: true }));
+  let n = 0;
+  const klasor = (kur: (db: Database.Database) => void) => {
+    const dizin = join(kok, String(++n));
+    mkdirSync(join(dizin, "veri"), { recursive: true });
+    const db = new Database(join(dizin, "veri", VERITABANI_DOSYASI));
+    kur(db);
+    db.close();
+    return dizin;
+  };
+  const adresli = (adres: string) =>
+    klasor((db) => {
+      db.exec("CREATE TABLE merkez_ayar (branch_id TEXT PRIMARY KEY, adres TEXT NOT NULL)");
+      db.prepare("INSERT INTO merkez_ayar VALUES ('s', ?)").run(adres);
+    });
+
+  it.each([
+    ["http://127.0.0.1:41234", 41234],
+    [" http://localhost:41234/ ", 41234],
+    ["https://merkez.orvix.com.tr", undefined],
+    ["https://127.0.0.1:41234", undefined],
+    ["http://192.168.1.5:41234", undefined],
+    ["http://127.0.0.1", undefined],
+    ["bozuk adres", undefined],
+  ])("a register registered with %s gives %s", (adres, port) => {
+    expect(oncekiMerkezPortu(adresli(adres))).toBe(port);
+  });
+
+  it("a new folder, a database without the centre table and a file that is no database give none", () => {
+    expect(oncekiMerkezPortu(join(kok, "yok"))).toBeUndefined();
+    expect(oncekiMerkezPortu(klasor(() => {}))).toBeUndefined();
+    const bozuk = join(kok, "bozuk");
+    mkdirSync(join(bozuk, "veri"), { recursive: true });
+    writeFileSync(join(bozuk, "veri", VERITABANI_DOSYASI), "bu bir veritabanı değil");
+    expect(oncekiMerkezPortu(bozuk)).toBeUndefined();
   });
 });
