@@ -23,13 +23,14 @@ export function gunGoster(gun: string): string {
 }
 
 /**
- * A half-open window [start, end) as "27.12.2026 00:00 → 27.12.2026 12:02":
- * the end written as the minute its last millisecond falls in, so a window
- * ending at 02:00 reads 01:59 and one ending at 12:02:40 reads 12:02, the
- * minute a record of that end instant shows. Never before the start.
+ * A half-open window [start, end) as "27.12.2026 00:00 → 27.12.2026 23:59":
+ * the end written one minute earlier, so a window ending at 02:00 reads 01:59
+ * and one ending at 00:30:40 reads 00:29. Never before the start, so a window
+ * shorter than a minute names its start twice. The report screen and every
+ * A4 report page write their windows this way.
  */
 export function aralikGoster(baslangic: number, bitis: number): string {
-  return `${tarihSaatGoster(baslangic)} → ${tarihSaatGoster(Math.max(baslangic, bitis - 1))}`;
+  return `${tarihSaatGoster(baslangic)} → ${tarihSaatGoster(Math.max(baslangic, bitis - 60_000))}`;
 }
 
 /** 05.01 07:03: day, month and time without the year, for moments of the last days. */

@@ -63,7 +63,7 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
-import { ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import { gelistirmeAdresiOku, ortamAdresiUyarilari } from "./ortam-adresleri.js";
 import { kapanisBeklemesiKur, kasaNabizOzeti, type PanelNabzi, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
@@ -125,20 +125,6 @@ export type MenuYukle = (
   branchId: string,
 ) => { kategoriSayisi: number; urunSayisi: number; opsiyonluUrun: number };
 const bosMenu: MenuYukle = () => ({ kategoriSayisi: 0, urunSayisi: 0, opsiyonluUrun: 0 });
-
-/** `VRN_GELISTIRME_ADRESI`: an http(s) address, else none (said in the log). */
-function gelistirmeAdresiOku(deger: string | undefined, kaydet: (satir: string) => void): string | undefined {
-  const metin = deger?.trim();
-  if (!metin) return undefined;
-  try {
-    const url = new URL(metin);
-    if (url.protocol === "http:" || url.protocol === "https:") return url.href;
-  } catch {
-    // Falls through to the log line.
-  }
-  kaydet(`[pencere] VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${metin}`);
-  return undefined;
-}
 
 function hataMetni(hata: unknown): string {
   return hata instanceof Error ? hata.message : String(hata);
@@ -204,7 +190,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   k.on("sayfa-dustu", (o) => kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${o.adres}`));
   await k.hazir();
   // A development build may take its UI from a development server instead of the program files.
-  const gelistirmeAdresi = gelistirmeAdresiOku(ortam.VRN_GELISTIRME_ADRESI, kaydet);
+  const gelistirmeAdresi = gelistirmeAdresiOku(ortam);
   const pencereKokenleri = [PENCERE_KOKENI, ...(gelistirmeAdresi ? [new URL(gelistirmeAdresi).origin] : [])];
   const kaynakDizini = join(PROGRAM_KOKU, "kaynaklar");
 

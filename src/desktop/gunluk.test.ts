@@ -64,6 +64,13 @@ describe("kaydet", () => {
     ["[okc] ref=İ5321112233 ş", "[okc] ref=İ5321112233 ş"],
     ["[kurye] ref 5321112233-01", "[kurye] ref 5321112233-01"],
     ["[kurye] ref ab_5321112233", "[kurye] ref ab_5321112233"],
+    // A decimal address is a host, not a phone number; a number in its path or query still is.
+    ["[ayar] X geçersiz: https://2852039166/ (neden)", "[ayar] X geçersiz: https://2852039166/ (neden)"],
+    ["[ayar] X geçersiz: https://***@2852039166:8443/k", "[ayar] X geçersiz: https://***@2852039166:8443/k"],
+    ["[ayar] VRN_UZAK_SUNUCU geçersiz: 2852039166:21116", "[ayar] VRN_UZAK_SUNUCU geçersiz: 2852039166:21116"],
+    ["[sms] https://hub.example/gonder?tel=05321112233", "[sms] https://hub.example/gonder?tel=[telefon]"],
+    ["[musteri] https://x.example/m/5321112233 ok", "[musteri] https://x.example/m/[telefon] ok"],
+    ["[arama] 0532 111 22 33: cevapsız", "[arama] [telefon]: cevapsız"],
   ])("keeps phone numbers out: %s", (satir, beklenen) => {
     expect(telefonlariGizle(satir)).toBe(beklenen);
   });

@@ -26,9 +26,10 @@ export interface GunlukSecenekleri {
 
 // Ten-digit Turkish numbers (landline or mobile), with the optional 0 / 90 / +90 prefix and common separators,
 // standing alone: digits inside a longer run of letters, digits, hyphens or underscores (device ids, references,
-// hex digests) are not a phone number.
+// hex digests) are not a phone number, nor is the host of an address (right after "://" or "@", or followed by
+// ":" and a port): https://2852039166/ is 169.254.169.254 written as one number, and a technician must see it.
 const TELEFON =
-  /(?<![\p{L}\d_+-])(?:\+?90[\s-]?|0[\s-]?)?\(?[2-5]\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?![\p{L}\d_-])/gu;
+  /(?<![\p{L}\d_+-]|:\/\/|@)(?:\+?90[\s-]?|0[\s-]?)?\(?[2-5]\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?![\p{L}\d_-]|:\d)/gu;
 
 export function telefonlariGizle(satir: string): string {
   return satir.replace(TELEFON, "[telefon]");

@@ -13,9 +13,13 @@ import { TCMB_ADRESI } from "../core/odeme/doviz.js";
 import { kurBulteniAdresi } from "../server/doviz/kur.js";
 import { ebelgeAyarDeposu } from "../server/fatura/ebelge-ayar.js";
 import { kartPanelAdresi, VARSAYILAN_KART_PANEL_ADRESI } from "../server/kart/panel.js";
+import { kioskIndirmeAdresi, VARSAYILAN_KIOSK_INDIRME_ADRESI } from "../server/kiosk/ayar.js";
 import { tabanAdresleriniOku, VARSAYILAN_TABAN_ADRESLERI } from "../server/pazaryeri/ayar.js";
-import { ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import { faturaBaglantiTabaniOku, VARSAYILAN_FATURA_BAGLANTI_TABANI } from "../server/pazaryeri/belge.js";
+import { gunlukKur } from "./gunluk.js";
+import { gelistirmeAdresiOku, ortamAdresiUyarilari } from "./ortam-adresleri.js";
 import { uzakSunucuOku, VARSAYILAN_UZAK_SUNUCU } from "./uzak-baglanti/kurulum.js";
+import { UZAK_YARDIM_PROGRAMLARI, uzakYardimIndirmeAdresi } from "./uzak-yardim.js";
 
 const dizin = mkdtempSync(join(tmpdir(), "orvix-ortam-adresi-"));
 afterAll(() => rmSync(dizin, { recursive: true, force: true }));
@@ -37,6 +41,15 @@ const OKUYUCULAR: Record<string, [(o: NodeJS.ProcessEnv) => string | null, strin
   VRN_HUB_PANEL_ADRESI: [(o) => hubAyariOku(o).ayar.panelAdresi, VARSAYILAN_HUB_PANEL_ADRESI],
   VRN_MIGROS_TABAN_URL: [(o) => tabanAdresleriniOku(o).migros, VARSAYILAN_TABAN_ADRESLERI.migros],
   VRN_KUR_BULTENI_ADRESI: [(o) => kurBulteniAdresi(o), TCMB_ADRESI],
+  VRN_KIOSK_INDIRME_ADRESI: [(o) => kioskIndirmeAdresi(o), VARSAYILAN_KIOSK_INDIRME_ADRESI],
+  VRN_FATURA_BAGLANTI_TABANI: [(o) => faturaBaglantiTabaniOku(o), VARSAYILAN_FATURA_BAGLANTI_TABANI],
+  VRN_GELISTIRME_ADRESI: [(o) => gelistirmeAdresiOku(o) ?? null, null],
+  ...Object.fromEntries(
+    UZAK_YARDIM_PROGRAMLARI.map((p) => [
+      p.indirmeAyari,
+      [(o: NodeJS.ProcessEnv) => uzakYardimIndirmeAdresi(p, o), p.indirmeVarsayilani] as const,
+    ]),
+  ),
 };
 
 /** The start-up warnings of a setting, wherever start-up reads it. */
@@ -56,6 +69,8 @@ const KOTU = [
   ["https://2852039166/", /yerel bağlantı/],
   ["https://[::]/", /belirsiz adres/],
   ["https://[::169.254.169.254]/", /yerel bağlantı/],
+  ["https://u:SECRET@169.254.169.254/k", /kullanıcı adı veya parola/],
+  ["http://169.254.169.254/", /yerel bağlantı/],
 ] as const;
 
 describe("address settings read at start-up", () => {
@@ -78,14 +93,16 @@ describe("address settings read at start-up", () => {
     "VRN_HUB_PANEL_ADRESI",
     "VRN_MIGROS_TABAN_URL",
     "VRN_KUR_BULTENI_ADRESI",
+    "VRN_KIOSK_INDIRME_ADRESI",
   ])("%s may still name plain http to a LAN host", (ad) => {
     const ortam = { [ad]: "http://192.168.1.20:8080" };
     expect(OKUYUCULAR[ad]?.[0](ortam)).toBe("http://192.168.1.20:8080");
     expect(uyarilari(ortam)).toEqual([]);
   });
 
-  // Their calls carry a key and refuse plain http to another host, so start-up says so and keeps the default.
-  it.each(["VRN_KELVADA_ADRESI", "VRN_KURYE_TABAN_DOLUNEX"])(
+  // Their calls carry a key, or their links go to customers: plain http to another host is refused,
+  // so start-up says so and keeps the default.
+  it.each(["VRN_KELVADA_ADRESI", "VRN_KURYE_TABAN_DOLUNEX", "VRN_FATURA_BAGLANTI_TABANI"])(
     "%s refuses plain http to a LAN host with a word, its default kept",
     (ad) => {
       const [oku, varsayilan] = OKUYUCULAR[ad] ?? [() => "", ""];
@@ -111,6 +128,28 @@ describe("address settings read at start-up", () => {
     expect(u).toEqual([expect.stringMatching(neden)]);
     expect(u[0]).not.toContain("SECRET");
     expect(ortamAdresiUyarilari({ VRN_UZAK_SUNUCU: deger })).toEqual(u);
+  });
+
+  it.each([
+    ["http://localhost:5173", "http://localhost:5173/"],
+    [" http://192.168.1.20:5173/ui/ ", "http://192.168.1.20:5173/ui/"],
+  ])("the development server %s is taken as written", (deger, beklenen) => {
+    expect(gelistirmeAdresiOku({ VRN_GELISTIRME_ADRESI: deger })).toBe(beklenen);
+    expect(ortamAdresiUyarilari({ VRN_GELISTIRME_ADRESI: deger })).toEqual([]);
+  });
+
+  it.each([
+    ["VRN_KURYE_TABAN_HIZIR", "https://2852039166/", "https://2852039166/"],
+    ["VRN_KIOSK_INDIRME_ADRESI", "https://u:SECRET@2852039166:8443/k", "https://***@2852039166:8443/k"],
+    ["VRN_UZAK_SUNUCU", "2852039166:21116", "2852039166:21116"],
+  ])("the log line for %s=%s names the refused value", (ad, deger, gorunen) => {
+    const konsol: string[] = [];
+    const g = gunlukKur(join(dizin, "log"), { konsol: (s) => konsol.push(s) });
+    for (const u of ortamAdresiUyarilari({ [ad]: deger })) g.kaydet(`[ayar] ${u}`);
+    expect(konsol).toEqual([expect.stringContaining(`${ad} geçersiz, `)]);
+    expect(konsol[0]).toContain(`: ${gorunen}`);
+    expect(konsol[0]).not.toContain("[telefon]");
+    expect(konsol[0]).not.toContain("SECRET");
   });
 
   it("keeps a relay host with a port, and says nothing of unset settings", () => {

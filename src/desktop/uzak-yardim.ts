@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
+import { ortamAdresiOku } from "../adapters/ortam-adresi.js";
 import { powershellKodla, powershellYolu } from "./gorev-cubugu.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
 
@@ -189,6 +190,18 @@ export interface UzakYardimGirdisi {
   imzaDenetle?: ImzaDenetleyici;
 }
 
+/**
+ * The download page of a program: its setting when the address check takes
+ * it, else the default (a refused one is named in `uyarilar`).
+ */
+export function uzakYardimIndirmeAdresi(
+  program: Pick<UzakYardimProgrami, "indirmeAyari" | "indirmeVarsayilani">,
+  ortam: NodeJS.ProcessEnv,
+  uyarilar: string[] = [],
+): string {
+  return ortamAdresiOku(ortam, program.indirmeAyari, program.indirmeVarsayilani, uyarilar);
+}
+
 export type UzakYardimSonucu = { ok: boolean; acilan: "program" | "indirme"; mesaj?: string };
 
 export async function uzakYardimBaslat(g: UzakYardimGirdisi, kod: unknown): Promise<UzakYardimSonucu> {
@@ -224,7 +237,7 @@ export async function uzakYardimBaslat(g: UzakYardimGirdisi, kod: unknown): Prom
     const yol = kayittanProgram(await sorgula(kok + program.anahtar), program.dosya);
     if (yol && (await dene(yol))) return { ok: true, acilan: "program" };
   }
-  await g.kabuk.adresAc(ortam[program.indirmeAyari]?.trim() || program.indirmeVarsayilani);
+  await g.kabuk.adresAc(uzakYardimIndirmeAdresi(program, ortam));
   g.kaydet(`[destek] ${program.ad} kurulu değil — indirme sayfası açıldı`);
   return { ok: true, acilan: "indirme" };
 }

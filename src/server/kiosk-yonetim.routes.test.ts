@@ -9,6 +9,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/ver
 import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez.js";
 import { denetim, kiosk, okcCihaz, printer } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
+import { KIOSK_INDIRME_AYARI, VARSAYILAN_KIOSK_INDIRME_ADRESI } from "./kiosk/ayar.js";
 import { kioskUygulamaDeposu } from "./kiosk/uygulama-deposu.js";
 import { kioskRotalari } from "./kiosk.routes.js";
 import { kioskYonetimRotalari, lanAdresleri } from "./kiosk-yonetim.routes.js";
@@ -238,4 +239,22 @@ it("lists LAN addresses in interface order without internal or link-local ones",
   expect(
     lanAdresleri({ lo: [a("127.0.0.1", true)], eth0: [a("192.168.1.5"), a("169.254.3.4")], wlan: [a("10.0.0.7")] }),
   ).toEqual(["192.168.1.5", "10.0.0.7"]);
+});
+
+describe("the kiosk download address", () => {
+  afterEach(() => {
+    delete process.env[KIOSK_INDIRME_AYARI];
+  });
+
+  it.each([
+    ["https://u:SECRET@169.254.169.254/k", VARSAYILAN_KIOSK_INDIRME_ADRESI],
+    ["https://u:SECRET@indir.example/k", VARSAYILAN_KIOSK_INDIRME_ADRESI],
+    ["http://192.168.1.20/kiosk/", "http://192.168.1.20/kiosk"],
+  ])("%s is answered as %s", async (deger, beklenen) => {
+    process.env[KIOSK_INDIRME_AYARI] = deger;
+    const y = await istek("GET", "/");
+    expect(y.status).toBe(200);
+    expect(y.govde.data.indirmeAdresi).toBe(beklenen);
+    expect(JSON.stringify(y.govde)).not.toContain("SECRET");
+  });
 });

@@ -108,7 +108,11 @@ export function sha256(b: Uint8Array): string {
 
 const KIMLIKSIZ = new Set(["/api/kasa/kayit", "/api/kasa/merkez-adresi", "/api/v1/order-events"]);
 
-export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerkez> {
+/**
+ * Starts the stand-in centre on 127.0.0.1: on the given port (refused when it
+ * is in use), or on a free one.
+ */
+export async function start(ilk: Partial<MerkezVerisi> = {}, secenek: { port?: number } = {}): Promise<SahteMerkez> {
   const istekler: MerkezIstegi[] = [];
   const arizalar = new Map<string, Ariza[]>();
   const asili: ServerResponse[] = [];
@@ -359,7 +363,13 @@ export async function start(ilk: Partial<MerkezVerisi> = {}): Promise<SahteMerke
       cevapla(res, a ?? isle(i));
     });
   });
-  await new Promise<void>((ok) => sunucu.listen(0, "127.0.0.1", ok));
+  await new Promise<void>((ok, reddet) => {
+    sunucu.once("error", reddet);
+    sunucu.listen(secenek.port ?? 0, "127.0.0.1", () => {
+      sunucu.off("error", reddet);
+      ok();
+    });
+  });
   const { port } = sunucu.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { aralikGoster } from "../tarih.js";
 import {
   aralikMetni,
   baslikSatirlari,
@@ -13,7 +12,7 @@ import {
   ortala,
   uclu,
 } from "./fis.js";
-import { faturaListesiHtml, gunSonuRaporHtml, kuryeMutabakatHtml, maliRaporHtml, tl } from "./html.js";
+import { faturaListesiHtml, gunSonuHtml, gunSonuRaporHtml, kuryeMutabakatHtml, maliRaporHtml, tl } from "./html.js";
 import { kasaOzeti } from "./kasa-ozeti.js";
 import { kuryeMutabakati, kuryeOzeti } from "./kurye.js";
 import { type MaliAdisyon, maliRaporOlustur, type RaporGirdisi, secimleriCoz } from "./mali.js";
@@ -22,8 +21,6 @@ import { type RaporAdisyonu, vardiyaRaporu } from "./vardiya-raporu.js";
 const t = (s: string) => new Date(s).getTime();
 const baslik = { subeAd: "", subeKod: "KDK", vkn: null, adres: null };
 const metinler = (l: { metin: string }[]) => l.map((x) => x.metin);
-/** The distinct dates a text names, in order. */
-const gunleri = (m: string) => [...new Set(m.match(/\d\d\.\d\d\.\d{4}/g))];
 
 describe("receipt helpers", () => {
   it.each([
@@ -226,17 +223,6 @@ describe("day-end receipts", () => {
     expect(metinler(gunSonuFisi(girdi, baslik, s(32, true))).some((x) => x.includes("ürün daha"))).toBe(false);
   });
 
-  it.each([
-    ["a day-end from midnight to the end of the day", "2026-12-27T00:00", "2026-12-28T00:00", "27.12.2026"],
-    ["a day-end taken at noon", "2026-12-27T00:00", "2026-12-27T12:02:40", "27.12.2026"],
-    ["a shift past midnight", "2026-12-27T18:00", "2026-12-28T01:30", "27.12.2026 – 28.12.2026 · 1 gün"],
-  ])("%s names the days the screen and the A4 page name", (_ad, bas, bit, gunler) => {
-    const aralik = { baslangic: t(bas), bitis: t(bit) };
-    const l = metinler(gunSonuFisi({ ...girdi, vardiya: null, aralik }, baslik, s(48)));
-    expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
-    expect(gunleri(gunler)).toEqual(gunleri(aralikGoster(aralik.baslangic, aralik.bitis)));
-  });
-
   it("the shift lines and the count difference", () => {
     const l = metinler(gunSonuFisi(girdi, baslik, s(32)));
     expect(l).toContain(`Açan${" ".repeat(24)}Ayşe`);
@@ -277,28 +263,6 @@ describe("courier printouts and pages", () => {
     expect(html).toContain("Bu aralıkta paket yok.");
     expect(html).not.toContain('class="toplam"');
     expect(html).toContain("05.03.2026 02:00 → 06.03.2026 01:59");
-  });
-
-  it.each([
-    ["a calendar day", "2026-12-27T00:00", "2026-12-28T00:00", "27.12.2026"],
-    ["the day so far", "2026-12-27T00:00", "2026-12-27T12:02:40", "27.12.2026"],
-    ["two calendar days", "2026-12-26T00:00", "2026-12-28T00:00", "26.12.2026 – 27.12.2026 · 2 gün"],
-  ])("the receipt over %s names the days its A4 page names", (_ad, bas, bit, gunler) => {
-    const aralik = { baslangic: t(bas), bitis: t(bit) };
-    const l = metinler(
-      kuryeMutabakatFisi(bos, baslik, {
-        genislik: 48,
-        uretimAt: 0,
-        alan: "",
-        aralik,
-        tasiyici: null,
-        paketler: false,
-        imza: false,
-      }),
-    );
-    expect(l).toContain(`Aralık${" ".repeat(48 - 6 - gunler.length)}${gunler}`);
-    const html = kuryeMutabakatHtml({ aralik, mutabakat: bos, baslik, surum: "", uretimAt: 0 });
-    expect(gunleri(gunler)).toEqual(gunleri(html.match(/<div class="kalin">([^<]*)<\/div>/)?.[1] ?? ""));
   });
 
   it("money on A4 pages is grouped; the invoice page keeps the plain text", () => {
@@ -342,5 +306,146 @@ describe("courier printouts and pages", () => {
     expect(html).toContain("Gün · saat");
     expect(html).toContain("09.03 13:00");
     expect(html).not.toContain("Döviz (TL karşılığı)");
+  });
+});
+
+describe("printed ranges", () => {
+  const r = rapor([{ kalemler: [], odemeler: [{ tip: "nakit", tutar: 1000 }] }]);
+  const kasa = kasaOzeti({ odemeKirilimi: r.odemeKirilimi, tasiyicilar: [], hareketler: [] });
+  const firma = kuryeMutabakati({
+    adisyonlar: [
+      {
+        id: 1,
+        no: 1,
+        tip: "paket",
+        kanal: "kasa",
+        kanalSiparisNo: null,
+        durum: "kapali",
+        acilisAt: 0,
+        kapanisAt: 1,
+        genelToplam: 1000,
+        teslimatTipi: null,
+        kuryePersonelId: null,
+        kuryeAd: null,
+        kuryeDurum: null,
+        musteriAd: null,
+        musteriAdres: null,
+        iptalNeden: null,
+      },
+    ],
+    odemeler: [{ ticketId: 1, tip: "nakit", tutar: 1000, kurum: null }],
+    cagrilar: [
+      {
+        ticketId: 1,
+        saglayici: "maxijett",
+        saglayiciAd: "MaxiJett",
+        kuryeAd: null,
+        tasiyiciFirma: null,
+        durum: "teslim",
+        ucret: 500,
+        olusturmaAt: 1,
+        paraAkisiYon: null,
+      },
+    ],
+  });
+  const anahtar = firma.tasiyicilar[0]?.anahtar ?? "";
+  const aralikSatiri = (l: { metin: string }[]) =>
+    l
+      .find((x) => x.metin.startsWith("Aralık"))
+      ?.metin.slice(6)
+      .trim();
+  const sagUst = (html: string) => html.match(/<div class="sag"><div class="kalin">([^<]*)<\/div>/)?.[1];
+
+  // Thermal receipts name business days (both instants moved back to 02:00);
+  // A4 pages write both instants, the end one minute earlier.
+  it.each([
+    [
+      "a service past midnight, before 02:00",
+      "2026-12-27T21:00",
+      "2026-12-28T00:30",
+      "27.12.2026",
+      "27.12.2026 21:00 → 28.12.2026 00:29",
+    ],
+    [
+      "a live window ending mid-minute",
+      "2026-12-27T09:00",
+      "2026-12-28T00:30:40",
+      "27.12.2026",
+      "27.12.2026 09:00 → 28.12.2026 00:29",
+    ],
+    ["a business day", "2026-12-27T02:00", "2026-12-28T02:00", "27.12.2026", "27.12.2026 02:00 → 28.12.2026 01:59"],
+    [
+      "a calendar day",
+      "2026-12-27T00:00",
+      "2026-12-28T00:00",
+      "26.12.2026 – 27.12.2026 · 1 gün",
+      "27.12.2026 00:00 → 27.12.2026 23:59",
+    ],
+    [
+      "the day so far",
+      "2026-12-27T00:00",
+      "2026-12-27T12:02:40",
+      "26.12.2026 – 27.12.2026 · 1 gün",
+      "27.12.2026 00:00 → 27.12.2026 12:01",
+    ],
+    [
+      "two calendar days",
+      "2026-12-26T00:00",
+      "2026-12-28T00:00",
+      "25.12.2026 – 27.12.2026 · 2 gün",
+      "26.12.2026 00:00 → 27.12.2026 23:59",
+    ],
+    [
+      "a short window across 02:00",
+      "2026-12-28T01:00",
+      "2026-12-28T04:00",
+      "27.12.2026 – 28.12.2026 · 1 gün",
+      "28.12.2026 01:00 → 28.12.2026 03:59",
+    ],
+    [
+      "several days",
+      "2026-03-01T09:00",
+      "2026-03-04T02:00",
+      "01.03.2026 – 03.03.2026 · 3 gün",
+      "01.03.2026 09:00 → 04.03.2026 01:59",
+    ],
+  ])("%s", (_ad, bas, bit, termal, a4) => {
+    const aralik = { baslangic: t(bas), bitis: t(bit) };
+    const gunSonu = { rapor: r, aralik, vardiya: null, kuryeler: [], aralikDisiAcik: 0, kasa };
+    const fs = { genislik: 48, uretimAt: 0, alan: "", ayrinti: false };
+    const ks = { genislik: 48, uretimAt: 0, alan: "", aralik, paketler: false, imza: false };
+    const fisler = {
+      gunSonuFisi: gunSonuFisi(gunSonu, baslik, fs),
+      gunSonuOzetFisi: gunSonuOzetFisi(gunSonu, baslik, fs),
+      gunSonuDetayFisi: gunSonuDetayFisi(gunSonu, baslik, fs),
+      mutabakat: kuryeMutabakatFisi(firma, baslik, { ...ks, tasiyici: null }),
+      kuryeHesabi: kuryeMutabakatFisi(firma, baslik, { ...ks, tasiyici: anahtar }),
+    };
+    for (const [ad, l] of Object.entries(fisler)) expect([ad, aralikSatiri(l)]).toEqual([ad, termal]);
+
+    const sayfa = {
+      aralik,
+      rapor: r,
+      kurye: kuryeOzeti([]),
+      kendiKurye: [],
+      aralikDisiAcik: 0,
+      kapaliIslemler: [],
+      mutabakat: firma,
+      kasa,
+      baslik,
+      surum: "",
+      uretimAt: 0,
+    };
+    const sayfalar = {
+      gunSonuHtml: gunSonuHtml(sayfa),
+      ozet: gunSonuRaporHtml({ ...sayfa, kip: "ozet" }),
+      detay: gunSonuRaporHtml({ ...sayfa, kip: "detay" }),
+      mutabakat: kuryeMutabakatHtml({ aralik, mutabakat: firma, baslik, surum: "", uretimAt: 0 }),
+      firmaRaporu: kuryeMutabakatHtml({ aralik, mutabakat: firma, baslik, surum: "", uretimAt: 0, tasiyici: anahtar }),
+    };
+    for (const [ad, html] of Object.entries(sayfalar)) {
+      expect([ad, sagUst(html)]).toEqual([ad, a4]);
+      expect(html).toContain(`${a4}</title>`);
+    }
   });
 });

@@ -4,6 +4,7 @@ import { sagaHizala, sar } from "../basim/ortak.js";
 import { kurus, kurusMetni } from "../kimlik/para.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
 import { gunGoster, tarihGoster, tarihSaatGoster } from "../tarih.js";
+import { IS_GUNU_BASLANGIC_SAAT } from "./gun-sonu.js";
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi } from "./kanal.js";
 import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
 import {
@@ -81,16 +82,17 @@ export const altBilgi = (g: number, metinler: readonly string[]): RaporSatiri[] 
   bos(),
 ];
 
-const IKI_SAAT = 2 * 3_600_000;
+const GUN_BASI = IS_GUNU_BASLANGIC_SAAT * 3_600_000;
 
 /**
- * The range text of a window: the days it covers, each instant first moved
- * back by `gunBasi` (the business day's 02:00 by default; 0 for windows that
- * count calendar days from midnight).
+ * The range text every thermal receipt prints for a window [start, end): the
+ * business days it covers, both instants moved back to the 02:00 day start,
+ * so a service that runs past midnight stays on the day it began. Several
+ * days add their count, rounded, at least 1.
  */
-export function aralikMetni(baslangic: number, bitis: number, gunBasi = IKI_SAAT): string {
-  const ilk = gunMetniMs(baslangic - gunBasi);
-  const son = gunMetniMs(bitis - 1 - gunBasi);
+export function aralikMetni(baslangic: number, bitis: number): string {
+  const ilk = gunMetniMs(baslangic - GUN_BASI);
+  const son = gunMetniMs(bitis - 1 - GUN_BASI);
   if (ilk === son) return ilk;
   const gun = Math.max(1, Math.floor((bitis - baslangic) / 86_400_000 + 0.5));
   return `${ilk} – ${son} · ${gun} gün`;
@@ -371,8 +373,7 @@ const trBuyuk = (m: string) => m.toLocaleUpperCase("tr");
 
 function basla(baslik: string, d: GunSonuFisGirdisi, b: RaporBasligi, s: FisSecenekleri): RaporSatiri[] {
   const g = s.genislik;
-  // Shift and day-end windows count calendar days from midnight, as the report screen and the A4 page name them.
-  const aralik = aralikMetni(d.aralik.baslangic, d.aralik.bitis, 0);
+  const aralik = aralikMetni(d.aralik.baslangic, d.aralik.bitis);
   const l = baslikSatirlari(baslik, b, s, { aralik, maliGun: false });
   if (d.vardiya) {
     l.push(satir("Vardiya", `${saat(d.aralik.baslangic)} – ${saat(d.aralik.bitis)}`, g));
@@ -734,9 +735,8 @@ export function kuryeMutabakatFisi(
   const g = s.genislik;
   const tek = s.tasiyici === null ? undefined : m.tasiyicilar.find((t) => t.anahtar === s.tasiyici);
   const liste = tek ? [tek] : m.tasiyicilar;
-  // The courier windows are the report's calendar-day windows: count days from midnight, as the A4 page names them.
   const l = baslikSatirlari(tek ? "KURYE HESABI" : "KURYE MUTABAKATI", b, s, {
-    aralik: aralikMetni(s.aralik.baslangic, s.aralik.bitis, 0),
+    aralik: aralikMetni(s.aralik.baslangic, s.aralik.bitis),
     suzgec: tek ? tek.ad : null,
   });
   if (liste.length === 0) l.push({ metin: "Bu aralıkta paket yok." });

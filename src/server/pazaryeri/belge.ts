@@ -1,6 +1,7 @@
 import { and, eq, sql } from "drizzle-orm";
 import type { Belge, BelgeGetirici } from "../../adapters/efatura/belge-getir.js";
 import { type LinkBelgesi, linktenBelgeGetir } from "../../adapters/efatura/kelvada-pdf.js";
+import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { basariliMi, type CagriSonucu, type PlatformKimligi, type PlatformPlani } from "../../core/pazaryeri/cagri.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
@@ -52,9 +53,17 @@ export interface BelgeDongusuAyari {
   linkGetir?: (link: string) => Promise<LinkBelgesi>;
 }
 
-/** The viewer base from its variable when set and not blank, else the default. */
-export function faturaBaglantiTabaniOku(ortam: Readonly<Record<string, string | undefined>>): string {
-  return ortam[FATURA_BAGLANTI_ORTAMI]?.trim() || VARSAYILAN_FATURA_BAGLANTI_TABANI;
+/**
+ * The viewer base from its variable when set and not blank, else the default;
+ * one the address check refuses keeps the default and is named in `uyarilar`.
+ * The platforms' customers open these links: https only, as the link builder
+ * requires.
+ */
+export function faturaBaglantiTabaniOku(
+  ortam: Readonly<Record<string, string | undefined>>,
+  uyarilar: string[] = [],
+): string {
+  return ortamAdresiOku(ortam, FATURA_BAGLANTI_ORTAMI, VARSAYILAN_FATURA_BAGLANTI_TABANI, uyarilar, {});
 }
 
 const saat = (a: BelgeDongusuAyari) => (a.simdi ?? Date.now)();

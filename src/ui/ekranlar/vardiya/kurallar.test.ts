@@ -60,11 +60,10 @@ describe("report selection", () => {
     );
   });
 
-  it("a day-end record's band and its report range name the same end minute", () => {
+  it("a day-end record's band names its moment; its report range ends one minute before it", () => {
     const bitis = t("2026-12-27T12:02:40");
-    const bant = gunSonuAni(bitis);
-    expect(bant).toBe("27.12.2026 12:02");
-    expect(raporAraligiMetni(t("2026-12-27T00:00"), bitis)).toBe(`27.12.2026 00:00 → ${bant}`);
+    expect(gunSonuAni(bitis)).toBe("27.12.2026 12:02");
+    expect(raporAraligiMetni(t("2026-12-27T00:00"), bitis)).toBe("27.12.2026 00:00 → 27.12.2026 12:01");
   });
 });
 
