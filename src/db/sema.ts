@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
 import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
 import type { EkAdimi, EkKolon, TabloTanimi } from "./sema/tanim.js";
@@ -380,6 +381,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ham.exec("CREATE INDEX IF NOT EXISTS gelen_siparis_sube_kanal ON gelen_siparis (branch_id, kanal)");
   // Fiscal attempts of closing receipts, added after the baseline.
   for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);
+  // Card payments of kiosk sales, added after the baseline.
+  for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
 }
 
 const RAPOR_INDEKSLERI = [

@@ -28,6 +28,7 @@ import {
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
+import { yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
@@ -317,6 +318,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Long report reads run on worker threads with read-only connections, off the request loop.
   const raporIscisi = raporIscisiKur(db, SUBE_ID);
   baglam.raporIscisi = raporIscisi;
+  // Kiosk card payments a stop cut short: each gets its day-log line and waits on the orders home.
+  yarimKioskOdemeleriniBul(db, SUBE_ID, kaydet);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.

@@ -49,6 +49,7 @@ const SUBE_TABLOLARI_ONCE = [
   "kapali_adisyon_islem",
   "okc_belge",
   "okc_deneme",
+  "kiosk_odeme_deneme",
   "qr_siparis",
   "kasa_hareket",
   "vardiya",
