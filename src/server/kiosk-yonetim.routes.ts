@@ -8,6 +8,7 @@ import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/i
 import { INPOS_PORT, INPOS_SERI_NO_UZUNLUGU } from "../adapters/okc/inpos.js";
 import { turkceKarsilastir } from "../core/arama/anahtar.js";
 import { simdi } from "../core/kimlik/saat.js";
+import type { Sahip } from "../core/kimlik/sahip.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -221,7 +222,7 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
       .where(and(eq(kiosk.branchId, branchId), eq(kiosk.id, id)))
       .get();
   const bulunamadi = () => hata("BULUNAMADI", "Kiosk bulunamadı.");
-  const personel = (c: { get(k: "sahip"): { id: string } }) => c.get("sahip").id;
+  const personel = (c: { get(k: "sahip"): Sahip }) => c.get("sahip").personelId;
 
   app.get("/", (c) => c.json(basari(liste(saat()))));
 
