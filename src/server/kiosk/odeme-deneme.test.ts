@@ -28,7 +28,7 @@ import { kioskRotalari } from "../kiosk.routes.js";
 import { kioskYonetimRotalari } from "../kiosk-yonetim.routes.js";
 import type { Ortam } from "../ortam.js";
 import { kioskAnahtariUret, kioskAnahtarOzeti } from "./cihaz.js";
-import { kioskDenemesiBaslat, yarimKioskOdemeleriniBul } from "./odeme-deneme.js";
+import { acikOdemeMetni, kioskDenemesiBaslat, yarimKioskOdemeleriniBul } from "./odeme-deneme.js";
 
 // Kiosk card payments that no ticket stands for: recorded before the card,
 // listed for every staff member until someone with the closed-ticket right
@@ -195,7 +195,7 @@ describe("the attempt of a kiosk card sale", () => {
     }
     expect((await acikListe()).odemeler[0]?.mesaj).toBe(
       "27.12.2026 15:40 · Kiosk K1 · 570,00 ₺ kart ödemesi: kart çekildi, ama sipariş kaydedilemedi. Kiosk K1 " +
-        "Inpos yazarkasasına bakın: siparişi adisyon olarak kapatın ya da tutarı iade edin.",
+        "Inpos yazarkasasına bakın: siparişi adisyon olarak yazın ya da tutarı iade edin.",
     );
     // The key is taken: writing it as a ticket is refused, the refund settles it.
     const dene = await yonetim("POST", `/odemeler/${denemeler()[0]?.id}/adisyon`, { govde: {} });
@@ -301,5 +301,24 @@ describe("an attempt a restart finds unfinished", () => {
     expect(y.govde.error?.message).toMatch(/\S/);
     expect((await acikListe()).toplam).toBe(1);
     expect(sayilar().ticket).toBe(0);
+  });
+});
+
+describe("the notice text", () => {
+  const at = Date.UTC(2026, 11, 27, 12, 40);
+  it.each([
+    [
+      { durum: "yarim", tutar: 12_000, belgeNo: null },
+      "27.12.2026 15:40 · Kiosk K1 · 120,00 ₺ kart ödemesi: kasa kart yanıtını beklerken kapandı; kart çekilmiş " +
+        "olabilir. Kiosk Inpos yazarkasasına ve fiş kâğıdına bakın: satış kesildiyse adisyon olarak yazın; tutar iade " +
+        "edildiyse ya da kart çekilmediyse iade edildi deyin.",
+    ],
+    [
+      { durum: "kayitsiz", tutar: 123_456, belgeNo: "0042" },
+      "27.12.2026 15:40 · Kiosk K1 · 1.234,56 ₺ kart ödemesi: kart çekildi, 0042 numaralı mali belge kesildi, ama " +
+        "sipariş kaydedilemedi. Kiosk Inpos yazarkasasına bakın: siparişi adisyon olarak yazın ya da tutarı iade edin.",
+    ],
+  ])("reads %j as staff need it", (ek, metin) => {
+    expect(acikOdemeMetni({ kioskKod: "K1", at, cihazAd: "Kiosk Inpos", ...ek })).toBe(metin);
   });
 });

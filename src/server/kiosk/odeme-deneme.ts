@@ -1,5 +1,5 @@
 import { and, asc, count, eq, inArray } from "drizzle-orm";
-import { kurusMetni } from "../../core/kimlik/para.js";
+import { grupluTutarMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
@@ -147,16 +147,16 @@ export interface AcikKioskOdemesi {
 }
 
 export function acikOdemeMetni(d: Pick<KioskDenemesi, "kioskKod" | "tutar" | "at" | "durum" | "cihazAd" | "belgeNo">) {
-  const bas = `${tarihSaatGoster(d.at)} · Kiosk ${d.kioskKod} · ${kurusMetni(d.tutar)} ₺ kart ödemesi`;
+  const bas = `${tarihSaatGoster(d.at)} · Kiosk ${d.kioskKod} · ${grupluTutarMetni(d.tutar)} kart ödemesi`;
   if (d.durum === "kayitsiz") {
     return (
       `${bas}: kart çekildi${d.belgeNo ? `, ${d.belgeNo} numaralı mali belge kesildi` : ""}, ama sipariş ` +
-      `kaydedilemedi. ${d.cihazAd} yazarkasasına bakın: siparişi adisyon olarak kapatın ya da tutarı iade edin.`
+      `kaydedilemedi. ${d.cihazAd} yazarkasasına bakın: siparişi adisyon olarak yazın ya da tutarı iade edin.`
     );
   }
   return (
     `${bas}: kasa kart yanıtını beklerken kapandı; kart çekilmiş olabilir. ${d.cihazAd} yazarkasasına ve fiş ` +
-    "kâğıdına bakın: satış kesildiyse adisyon olarak kapatın; iade ettiyseniz ya da kart çekilmediyse iade edildi deyin."
+    "kâğıdına bakın: satış kesildiyse adisyon olarak yazın; tutar iade edildiyse ya da kart çekilmediyse iade edildi deyin."
   );
 }
 

@@ -59,7 +59,7 @@ describe("kiosk card payments notice", () => {
     render(<KioskOdemeSeridi yetkiler={MUDUR} />);
     fireEvent.click(await screen.findByRole("button", { name: tus }));
     const soru = screen.getByRole("dialog");
-    expect(soru.textContent).toContain("120,00 ₺ kart ödemesi #7");
+    expect(soru.textContent).toContain("27.12.2026 15:40 · Kiosk K1 · 120,00 ₺ kart ödemesi.");
     // Nothing is sent until the question is answered.
     expect(servis.gelenler(`POST /api/kiosk-yonetim/odemeler/7/${yol}`)).toHaveLength(0);
     servis.yanitla(LISTE, basari({ odemeler: [], toplam: 0 }));

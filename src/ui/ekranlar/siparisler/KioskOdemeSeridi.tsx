@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { grupluTutarMetni } from "../../../core/kimlik/para.js";
+import { tarihSaatGoster } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
@@ -36,6 +38,11 @@ export const KIOSK_ODEME_METNI = {
     "Bu işlem geri alınmaz.",
   yetkisiz: (roller: string) => `Sonuçlandırmak için ${roller} yetkilidir.`,
 } as const;
+
+/** Which payment a question is about: time, kiosk and amount. */
+export function odemeBasi(d: Pick<AcikKioskOdemesi, "at" | "kioskKod" | "tutar">): string {
+  return `${tarihSaatGoster(d.at)} · Kiosk ${d.kioskKod} · ${grupluTutarMetni(d.tutar)} kart ödemesi`;
+}
 
 /**
  * Orders home notice of kiosk card payments that a stop or a failed write left
@@ -130,7 +137,7 @@ export function KioskOdemeSeridi(o: { yetkiler: readonly string[]; yenilemeMs?: 
       {soru && (
         <OnayModali
           baslik={soru.tur === "adisyon" ? KIOSK_ODEME_METNI.adisyonBasligi : KIOSK_ODEME_METNI.iadeBasligi}
-          uyari={`${soru.odeme.mesaj} ${
+          uyari={`${odemeBasi(soru.odeme)}. ${
             soru.tur === "adisyon" ? KIOSK_ODEME_METNI.adisyonUyarisi : KIOSK_ODEME_METNI.iadeUyarisi
           }`}
           onayEtiketi={soru.tur === "adisyon" ? KIOSK_ODEME_METNI.adisyonTusu : KIOSK_ODEME_METNI.iadeTusu}
