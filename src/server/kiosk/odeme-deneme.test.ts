@@ -8,6 +8,7 @@ import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { start as kopruBaslat, type SahteInposKoprusu } from "../../../test/peers/inpos-kopru.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
+import { InposYazarkasa } from "../../adapters/okc/inpos.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import {
   denetim,
@@ -155,6 +156,26 @@ describe("the attempt of a kiosk card sale", () => {
     expect(y.status).toBe(402);
     expect(denemeler()).toMatchObject([{ durum: "red" }]);
     expect(await acikListe()).toEqual({ odemeler: [], toplam: 0 });
+  });
+
+  it("whose answer was lost waits for staff instead of counting as refused", async () => {
+    cihazApp = kioskRotalari(baglam, {
+      saat: () => an,
+      okcAdaptoru: (k) =>
+        new InposYazarkasa({
+          cihazId: k.id,
+          host: "127.0.0.1",
+          port: kopru.port,
+          apiKey: ANAHTAR,
+          seriNo: "INP123456789",
+          zamanAsimiMs: 300,
+        }),
+    });
+    kopru.script({ yontem: "OdemeAl", tur: "sessiz" });
+    const y = await kioskOde({ kalemler: sepet });
+    expect([y.status, y.govde.error?.code]).toEqual([402, "ODEME_RED"]);
+    expect(sayilar().ticket).toBe(0);
+    expect((await acikListe()).odemeler).toMatchObject([{ kioskKod: "K1", tutar: 57_000, durum: "yarim" }]);
   });
 
   it("is written before the device is asked", async () => {
