@@ -188,6 +188,41 @@ describe("the attempt of a kiosk card sale", () => {
     expect(satirlar).toMatchObject([{ durum: "gonderiliyor", kioskKod: "K1", tutar: 57_000, cihazId: "okc-k1" }]);
   });
 
+  it("is not written while the payment waits for another kiosk's document on the same device", async () => {
+    const ikinci = kioskAnahtariUret();
+    vt.db
+      .insert(kiosk)
+      .values({
+        id: "k-K2",
+        branchId: TEST_SUBESI,
+        kod: "K2",
+        ad: "Kiosk K2",
+        anahtarOzeti: kioskAnahtarOzeti(ikinci),
+        okcCihazId: "okc-k1",
+        olusturmaAt: 1,
+      })
+      .run();
+    kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 200 });
+    const ilk = kioskOde({ kalemler: sepet });
+    await expect.poll(() => kopru.yontemler().includes("OdemeAl"), { timeout: 5000 }).toBe(true);
+    const sonraki = cihazApp.request(
+      "/K2/odeme",
+      {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-kiosk-anahtar": ikinci },
+        body: JSON.stringify({ kalemler: sepet }),
+      },
+      soketOrtami("::ffff:192.168.1.41"),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(denemeler().map((d) => [d.kioskKod, d.durum])).toEqual([["K1", "gonderiliyor"]]);
+    expect([(await ilk).status, (await sonraki).status]).toEqual([201, 201]);
+    expect(denemeler().map((d) => [d.kioskKod, d.durum])).toEqual([
+      ["K1", "tamam"],
+      ["K2", "tamam"],
+    ]);
+  });
+
   it("whose commit failed after the card was taken is listed for every staff member", async () => {
     vt.db
       .insert(qrSiparis)

@@ -131,35 +131,37 @@ export async function kioskSatisiYap(
   const toplam = adisyonToplami(hesapKalemleri, 0, 0);
   const fisKalemleri = okcKalemleri(hesapKalemleri, 0, toplam.yuvarlama);
 
-  // The attempt stands before the card is asked for: a stop while the device works leaves it to be found.
-  const denemeId = kioskDenemesiBaslat(db, branchId, {
-    kioskKod: kiosk.kod,
-    kaynak: istek.kaynak,
-    kalemler: cozum.kalemler,
-    not: istek.not,
-    qrSiparisId: istek.qrSiparisId,
-    merkezId: istek.merkezId,
-    cihaz: kayit,
-    tutar: toplam.genelToplam,
-    at: an,
-  });
-
-  // One document at a time per device, as at the register.
+  // One document at a time per device, as at the register. The attempt is written when the document's
+  // turn comes, before the card is asked for: a stop while the device works leaves it to be found.
   const baslangic = Date.now();
+  // Row ids start at 1: 0 means the attempt was never written.
+  let denemeId = 0;
   let mali: MaliSonuc;
   try {
-    mali = await okcBelgeSirasi.sirada(kayit.id, () =>
-      belgeKes({
+    mali = await okcBelgeSirasi.sirada(kayit.id, () => {
+      denemeId = kioskDenemesiBaslat(db, branchId, {
+        kioskKod: kiosk.kod,
+        kaynak: istek.kaynak,
+        kalemler: cozum.kalemler,
+        not: istek.not,
+        qrSiparisId: istek.qrSiparisId,
+        merkezId: istek.merkezId,
+        cihaz: kayit,
+        tutar: toplam.genelToplam,
+        at: an,
+      });
+      return belgeKes({
         cihaz,
         kalemler: fisKalemleri,
         odemeler: [{ tip: "kart", tutar: toplam.genelToplam }],
         departmanlar: departmanlariCoz(kayit.departmanlar),
         oturumAc: () => cihaz.oturumAc(),
-      }),
-    );
+      });
+    });
   } catch (e) {
     // Whether the device took the card is unknown: the attempt waits for staff.
     const neden = e instanceof Error ? e.message : String(e);
+    if (denemeId === 0) throw e;
     denemeyiBitir(baglam, denemeId, "yarim", { hata: neden });
     baglam.gunluk(
       `[kiosk-odeme] ${kiosk.kod} kaynak=${istek.kaynak} kalem=${fisKalemleri.length} tutar=${toplam.genelToplam} ` +
