@@ -28,6 +28,7 @@ import {
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
+import { yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
@@ -306,6 +307,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Kitchen slips a dead process had handed to a printer go out again rather than never; before any printing.
   const yarimKalan = yarimKalanlariGeriAl(db, SUBE_ID, Date.now());
   if (yarimKalan > 0) kaydet(`[basim] ${yarimKalan} mutfak fişi yeniden basılacak (önceki süreç basarken kapandı)`);
+  // Kiosk card payments a stop cut short: each gets its day-log line and waits on the orders home.
+  yarimKioskOdemeleriniBul(db, SUBE_ID, kaydet);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
 
   // Start-up table: listener, then the background work, each registering its stop.

@@ -78,9 +78,10 @@ describe("adding devices", () => {
     const satir = vt.db.select().from(kiosk).get();
     expect(satir?.anahtarOzeti).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(y.govde)).not.toContain("kk_");
-    expect(vt.db.select().from(denetim).where(eq(denetim.eylem, "kiosk-ekle")).get()?.detay).toBe(
-      "kiosk=K1 tur=siparis ad=Giriş kiosku okc=-",
-    );
+    expect(vt.db.select().from(denetim).where(eq(denetim.eylem, "kiosk-ekle")).get()).toMatchObject({
+      detay: "kiosk=K1 tur=siparis ad=Giriş kiosku okc=-",
+      personelId: kisiler.teknik.id,
+    });
     const anahtar = await eslestir("K1", y.govde.data.eslestirmeKodu);
     expect((await cihaz("/K1/durum", anahtar)).status).toBe(200);
     const liste = await istek("GET", "/");

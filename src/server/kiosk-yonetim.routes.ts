@@ -8,7 +8,9 @@ import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/i
 import { INPOS_PORT, INPOS_SERI_NO_UZUNLUGU } from "../adapters/okc/inpos.js";
 import { turkceKarsilastir } from "../core/arama/anahtar.js";
 import { simdi } from "../core/kimlik/saat.js";
+import type { Sahip } from "../core/kimlik/sahip.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import type { Veritabani } from "../db/baglanti.js";
 import { kiosk, okcCihaz, printer, qrSiparis } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
@@ -16,6 +18,8 @@ import { denetimYaz } from "./kimlik/denetim.js";
 import { kioskIndirmeAdresi } from "./kiosk/ayar.js";
 import { KIOSK_TURLERI, kioskAnahtariUret, kioskAnahtarOzeti, kioskKoduGecerliMi } from "./kiosk/cihaz.js";
 import { kioskEslestirmeDeposu } from "./kiosk/eslestirme.js";
+import { acikKioskOdemeleri, kioskOdemesiIadeEdildi } from "./kiosk/odeme-deneme.js";
+import { kioskOdemesiniAdisyonaYaz } from "./kiosk/satis.js";
 import { kioskUygulamaDeposu } from "./kiosk/uygulama-deposu.js";
 import { merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -58,6 +62,15 @@ export const KioskGuncelleSemasi = z
   // A body that names no field changes nothing: refused rather than answered as a change.
   .refine((g) => Object.keys(g).length > 0);
 
+/** Settling a kiosk card payment as a ticket: the receipt number from the paper, when the row lacks it. */
+export const OdemeAdisyonSemasi = z.strictObject({
+  belgeNo: z.string().trim().max(32).optional(),
+});
+
+const ODEME_METNI = {
+  gecersiz: "Kiosk ödemesi ya da fiş numarası geçersiz (en fazla 32 karakter).",
+} as const;
+
 export type QrMenuCevabi = { ok: true; aktif: boolean } | { ok: false; sebep: string };
 
 /** The machine's LAN IPv4 addresses in interface order: no internal, no link-local. */
@@ -88,6 +101,34 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
     "*",
     createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
   );
+  // Kiosk card payments that no ticket stands for: every staff member sees them on the orders
+  // home, settling one is a closed-ticket operation. They stand before the settings gate below.
+  const sonuclandirma = yetkiZorla(KAPALI_ADISYON_ISLEM_YETKISI);
+  const denemeNo = (c: { req: { param(k: "id"): string } }) => {
+    const id = Number(c.req.param("id"));
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  };
+  const sonucDurumu = (kod: string) => (kod === "YOK" ? 404 : 409);
+
+  app.get("/odemeler", (c) => c.json(basari(acikKioskOdemeleri(db, branchId))));
+
+  app.post("/odemeler/:id/adisyon", sonuclandirma, async (c) => {
+    const id = denemeNo(c);
+    const g = OdemeAdisyonSemasi.safeParse((await govdeOku(c)) ?? {});
+    if (id === null || !g.success) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
+    const s = await kioskOdemesiniAdisyonaYaz(baglam, id, c.get("sahip").personelId, g.data.belgeNo ?? null, saat());
+    if (!s.ok) return c.json(hata(s.kod, s.mesaj), sonucDurumu(s.kod));
+    return c.json(basari({ ticketId: s.ticketId, no: s.no, toplam: s.toplam }));
+  });
+
+  app.post("/odemeler/:id/iade", sonuclandirma, (c) => {
+    const id = denemeNo(c);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
+    const s = kioskOdemesiIadeEdildi(db, branchId, id, c.get("sahip").personelId, saat());
+    if (!s.ok) return c.json(hata(s.kod, s.mesaj), sonucDurumu(s.kod));
+    return c.json(basari({ id }));
+  });
+
   app.use("*", yetkiZorla("ayar-okc"));
   const guncelleYetkisi = yetkiZorla("kiosk-uygulama-guncelle");
 
@@ -181,7 +222,7 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
       .where(and(eq(kiosk.branchId, branchId), eq(kiosk.id, id)))
       .get();
   const bulunamadi = () => hata("BULUNAMADI", "Kiosk bulunamadı.");
-  const personel = (c: { get(k: "sahip"): { id: string } }) => c.get("sahip").id;
+  const personel = (c: { get(k: "sahip"): Sahip }) => c.get("sahip").personelId;
 
   app.get("/", (c) => c.json(basari(liste(saat()))));
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem, mutfakFisiBekleyen, ticket } from "../../src/db/tablolar.js";
+import { acikOdemeMetni } from "../../src/server/kiosk/odeme-deneme.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
   anaEkranaGir,
@@ -268,6 +269,36 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await denetle("siparisler-bekleyen-fisler");
       } finally {
         db.delete(mutfakFisiBekleyen).where(inArray(mutfakFisiBekleyen.id, idler)).run();
+      }
+    });
+
+    it("siparişler ana ekranı, kiosk kart ödemesi bildirimiyle ve sorusuyla", async () => {
+      // Two kiosk card payments without a ticket: one a restart found unfinished, one whose write failed.
+      const at = Date.UTC(2026, 11, 27, 12, 40);
+      const odemeler = [
+        { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
+        { id: 2, kioskKod: "BAHCE-2", tutar: 123_456, at, durum: "kayitsiz", cihazAd: "Bahçe Pavo", belgeNo: "0042" },
+      ].map((d) => ({ ...d, mesaj: acikOdemeMetni(d) }));
+      await sayfa.route("**/api/kiosk-yonetim/odemeler", (r) =>
+        r.fulfill({ json: { ok: true, data: { odemeler, toplam: 2 } } }),
+      );
+      try {
+        await anaEkran();
+        const serit = sayfa.getByRole("alert").filter({ hasText: "kart ödemesi adisyona dönüşmedi" });
+        await serit.waitFor({ timeout: BEKLE.timeout });
+        await denetle("siparisler-kiosk-odemesi");
+        // The settling buttons are the large ones.
+        const yukseklikler = await serit
+          .getByRole("button")
+          .evaluateAll((l) => l.map((b) => Math.round(b.getBoundingClientRect().height)));
+        expect(yukseklikler).toHaveLength(4);
+        for (const y of yukseklikler) expect(y).toBeGreaterThanOrEqual(56);
+        await serit.getByRole("button", { name: "ADİSYON YAZ" }).first().click();
+        await sayfa.getByRole("dialog", { name: "Kiosk ödemesini adisyon olarak yaz" }).waitFor();
+        await denetle("siparisler-kiosk-odemesi-sorusu");
+        await sayfa.keyboard.press("Escape");
+      } finally {
+        await sayfa.unroute("**/api/kiosk-yonetim/odemeler");
       }
     });
 

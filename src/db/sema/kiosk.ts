@@ -110,3 +110,67 @@ export const qrSiparisTanimi: TabloTanimi = {
   ],
   ekler: [],
 };
+
+/**
+ * Card payments of kiosk sales: written in a transaction of its own before the
+ * card request and finished in the sale's commit. One that a restart finds
+ * unfinished, or whose commit failed after the card was taken, stays before
+ * staff until someone settles it. Made by the set-up after the baseline.
+ */
+export const kioskOdemeDenemesi = sqliteTable(
+  "kiosk_odeme_deneme",
+  {
+    id: integer("id").primaryKey(),
+    branchId: text("branch_id").notNull(),
+    kioskKod: text("kiosk_kod").notNull(),
+    /** "kiosk" or "qr-telefon". */
+    kaynak: text("kaynak").notNull(),
+    /** JSON list of the basket's lines as priced at the request. */
+    kalemler: text("kalemler").notNull(),
+    musteriNotu: text("musteri_notu"),
+    qrSiparisId: integer("qr_siparis_id"),
+    merkezId: text("merkez_id"),
+    cihazId: text("cihaz_id").notNull(),
+    cihazAd: text("cihaz_ad").notNull(),
+    marka: text("marka").notNull(),
+    cihazSeri: text("cihaz_seri"),
+    /** Kuruş: the card amount asked of the device. */
+    tutar: integer("tutar").notNull(),
+    /** The moment the payment request arrived. */
+    at: integer("at").notNull(),
+    /** "gonderiliyor", "tamam", "red", "yarim", "kayitsiz", "adisyon-yazildi", "iade-edildi". */
+    durum: text("durum").notNull(),
+    belgeNo: text("belge_no"),
+    hata: text("hata"),
+    ticketId: integer("ticket_id"),
+    bitisAt: integer("bitis_at"),
+    personelId: text("personel_id"),
+  },
+  (t) => [index("kiosk_odeme_deneme_durum").on(t.branchId, t.durum)],
+);
+
+export const KIOSK_ODEME_DENEME_DDL = [
+  `CREATE TABLE IF NOT EXISTS kiosk_odeme_deneme (
+  id INTEGER PRIMARY KEY,
+  branch_id TEXT NOT NULL,
+  kiosk_kod TEXT NOT NULL,
+  kaynak TEXT NOT NULL,
+  kalemler TEXT NOT NULL,
+  musteri_notu TEXT,
+  qr_siparis_id INTEGER,
+  merkez_id TEXT,
+  cihaz_id TEXT NOT NULL,
+  cihaz_ad TEXT NOT NULL,
+  marka TEXT NOT NULL,
+  cihaz_seri TEXT,
+  tutar INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  durum TEXT NOT NULL,
+  belge_no TEXT,
+  hata TEXT,
+  ticket_id INTEGER,
+  bitis_at INTEGER,
+  personel_id TEXT
+)`,
+  "CREATE INDEX IF NOT EXISTS kiosk_odeme_deneme_durum ON kiosk_odeme_deneme (branch_id, durum)",
+] as const;

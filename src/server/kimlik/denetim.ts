@@ -169,6 +169,8 @@ export const EYLEMLER = Object.freeze([
   "kiosk-bakim",
   "kiosk-ekle",
   "kiosk-guncelle",
+  "kiosk-odeme-adisyon",
+  "kiosk-odeme-iade",
   "kiosk-satis",
   "kiosk-satis-kayitsiz",
   "kiosk-uygulama-guncelle",

@@ -50,6 +50,7 @@ const SUBE_TABLOLARI_ONCE = [
   "okc_belge",
   "okc_deneme",
   "mutfak_fisi_bekleyen",
+  "kiosk_odeme_deneme",
   "qr_siparis",
   "kasa_hareket",
   "vardiya",

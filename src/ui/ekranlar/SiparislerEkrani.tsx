@@ -99,6 +99,7 @@ import {
   OzetGorunumu,
 } from "./siparisler/Gorunumler.js";
 import { AdisyonIptalModali, PazaryeriRetModali } from "./siparisler/IptalModallari.js";
+import { KioskOdemeSeridi } from "./siparisler/KioskOdemeSeridi.js";
 import { KuryeKarekodKarti, karekodGecerliMi, karekodSiparisleri } from "./siparisler/KuryeKarekodKarti.js";
 import { KuryeModali } from "./siparisler/KuryeModali.js";
 import {
@@ -970,6 +971,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         }}
       />
       <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiyaAc ?? o.onVardiya} />
+      <KioskOdemeSeridi yetkiler={o.oturum.yetkiler} />
 
       <div className="liste-alani">
         {liste.length === 0 && gelenSatirlari.length === 0 ? <BosDurum suzgecli={suzgecli} /> : gorunumCiz()}
