@@ -83,6 +83,8 @@ export interface MutfakSecenekleri {
   tekrar?: boolean;
   /** Only these lines: those one order added to a ticket that already had lines. */
   kalemIdler?: readonly number[];
+  /** The caller printed the cash receipt itself (the close with a receipt): a phone package gets no second one. */
+  kasaFisiBasildi?: boolean;
 }
 
 export async function mutfakFisleriniBas(
@@ -93,7 +95,7 @@ export async function mutfakFisleriniBas(
   return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
     const router = yonlendiriciKur(ctx);
     if (!router) return [];
-    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true, secenek.kalemIdler);
+    return mutfakKarari(ctx, router, adisyonId, secenek.tekrar === true, secenek.kalemIdler, secenek.kasaFisiBasildi);
   });
 }
 
@@ -103,13 +105,15 @@ async function mutfakKarari(
   adisyonId: number,
   tekrar: boolean,
   kalemIdler?: readonly number[],
+  kasaFisiBasildi = false,
 ): Promise<YaziciSonucu[]> {
   const { db, branchId } = ctx;
   const t = adisyonSatiri(db, branchId, adisyonId);
   if (!t) return [];
   const kanal = yonlendirmeKanali(t.kanal);
   const telefonPaketi = t.tip === "paket" && kanal === YEREL_KANAL;
-  const kasaFisiSonuclari = () => kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
+  const kasaFisiSonuclari = async (): Promise<YaziciSonucu[]> =>
+    kasaFisiBasildi ? [] : kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
 
   if (!mutfakAcikMi(db, branchId)) return telefonPaketi ? kasaFisiSonuclari() : [];
   const butun = fisVerisiKur(db, branchId, adisyonId);
