@@ -84,7 +84,7 @@ describe("denetimYaz", () => {
   });
 
   it("knows 165 distinct action keys", () => {
-    expect(new Set(EYLEMLER).size).toBe(167);
+    expect(new Set(EYLEMLER).size).toBe(168);
     for (const e of EYLEMLER) expect(e).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 });
