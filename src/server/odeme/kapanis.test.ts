@@ -847,6 +847,30 @@ describe("a close that loses the race to another close", () => {
     expect(maliRapor().ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
   });
 
+  it("a receipt left on record by a refused close is the ticket's when the automatic close finishes it", async () => {
+    let id = 0;
+    let eklenen = 0;
+    o.kapat();
+    ortam(
+      odemedenSonra(() => {
+        if (!eklenen) eklenen = kalemYaz(o.vt.db, id, { ad: "Sonradan", birimFiyat: 2000 });
+      }),
+    );
+    cihazEkle();
+    id = getirAdisyonu();
+    odemeYaz(o.vt.db, id, "nakit", 23_750);
+    expect((await kapat(id)).govde.error?.code).toBe("TUTAR_DEGISTI");
+    o.vt.db.update(ticketItem).set({ durum: "iptal" }).where(eq(ticketItem.id, eklenen)).run();
+
+    expect(otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now())).toMatchObject({
+      kapatildi: true,
+    });
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "0042", maliHata: null });
+    expect(belgeler()).toHaveLength(1);
+    expect(odemeleri(id)).toHaveLength(1);
+    expect(maliRapor().ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
+  });
+
   it("closed while its receipt waits in the device queue: nothing goes to the device", async () => {
     const tutulan = ilkBelgeyiTut();
     const { sira, dolunca } = izlenenSira(2);
