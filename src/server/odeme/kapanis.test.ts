@@ -826,7 +826,9 @@ describe("a close that loses the race to another close", () => {
     const son = o.vt.db.select().from(outbox).orderBy(desc(outbox.id)).get();
     expect(son?.olayKimligi).toBe(`adisyon:test-${id}:v2`);
     expect(son?.payload).toContain('"0042"');
-    expect(maliRapor().ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
+    const rapor = maliRapor();
+    expect(rapor.ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
+    expect(rapor.uyusmazlik).toEqual([]);
     expect(kopru.yazarkasa.belgeler).toHaveLength(1);
     // Nothing is printed for a close that lost.
     expect(basimlar).toEqual([]);
