@@ -138,7 +138,7 @@ const ODEME_KANCALARI: OdemeBaglantilari = {
   kasaFisiniBas: (baglam, ticketId, nakitVarMi, tekrar, cihazId) =>
     kasaFisiniBas(baglam, ticketId, nakitVarMi, tekrar, cihazId),
   cekmeceyiAc: (baglam, cihazId) => cekmeceyiAc(baglam, cihazId),
-  mutfakFisleriniBas: (baglam, ticketId) => mutfakFisleriniBas(baglam, ticketId),
+  mutfakFisleriniBas: (baglam, ticketId, secenek) => mutfakFisleriniBas(baglam, ticketId, secenek),
   selfservisOlayiYaz,
   yazarkasaKaydi: satisYazarkasaKaydi,
   yazarkasaMarkasi: satisYazarkasaMarkasi,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Veritabani } from "../../src/db/baglanti.js";
 import { payment, ticket } from "../../src/db/tablolar.js";
+import { basilanlar } from "../escpos-cozucu.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
 import {
   anaEkranaGir,
@@ -119,6 +120,34 @@ describe.skipIf(!CHROMIUM)("satış ekranı tarayıcıda", () => {
     await sayfa.getByRole("button", { name: "Kapat" }).first().click();
     await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
     expect(sonAdisyon()?.durum).toBe("kapali");
+  });
+
+  it("telefon paketi ödeme penceresinde ÖDE YAZDIR ile kapanır, kasa fişi bir kez basılır", async () => {
+    await sayfa.getByRole("button", { name: "Paket" }).click();
+    const pencere = sayfa.getByRole("dialog", { name: "Müşteri ve Adres" });
+    await pencere.getByPlaceholder("Telefon Numarası").fill("5321112233");
+    await pencere.getByPlaceholder("Ad Soyad").fill("Ali Veli");
+    await pencere.getByLabel("Semt").fill("Moda");
+    await pencere.getByLabel("Adres", { exact: true }).fill("Moda Cad. No: 1");
+    await pencere.getByRole("button", { name: "Kaydet ve Sipariş Al" }).click();
+    await expect.poll(() => pencere.count(), BEKLE).toBe(0);
+    await urunEkle("İçecekler", "Ayran 300 ml");
+
+    await sayfa.getByRole("button", { name: "PEŞİN / ÖDEME AL" }).click();
+    const hesap = sayfa.getByRole("dialog", { name: /Hesap/ });
+    await hesap.getByText("Ayran 300 ml").first().waitFor();
+    const isOnce = yazicilar.isler.length;
+    await hesap.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    await expect.poll(() => sonAdisyon()?.durum, BEKLE).toBe("kapali");
+    await expect.poll(() => yazicilar.isler.length, BEKLE).toBeGreaterThan(isOnce);
+    await yazicilar.bosalinca();
+    await ekranGoruntusu("satis-paket-ode-yazdir");
+    // The one printer is the cash printer: the package's kitchen slips add no second cash receipt.
+    const fisler = yazicilar.isler
+      .slice(isOnce)
+      .filter((i) => basilanlar(i.bayt).satirlar.some((x) => /ayran/i.test(x.metin)));
+    expect(fisler).toHaveLength(1);
+    expect(sonAdisyon()).toMatchObject({ tip: "paket", kanal: "kasa", hazirlikDurumu: "mutfakta" });
   });
 
   it("gönderilmemiş adisyondan çıkmak onu kalemleriyle siler", async () => {

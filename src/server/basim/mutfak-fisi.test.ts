@@ -250,6 +250,21 @@ describe("switched off and phone packages", () => {
     expect(ctx.yazici.isler).toHaveLength(1);
   });
 
+  it.each<[string, () => void, string[][]]>([
+    ["on", () => {}, [["a", "mutfak"]]],
+    ["off", () => mutfakAnahtariYaz(vt.db, TEST_SUBESI, false), []],
+    ["on, the kitchen slip off", () => ayarla({ mutfakFisiBasilsin: false }), []],
+    ["on, only a cash printer", () => vt.db.delete(printer).where(eq(printer.id, "a")).run(), []],
+  ])(
+    "with the kitchen %s, a phone package whose cash receipt the caller printed gets no second",
+    async (_ad, kur, isler) => {
+      kur();
+      const ctx = kaydediciBaglam(vt.db);
+      await mutfakFisleriniBas(ctx, paketAdisyonu(), { kasaFisiBasildi: true });
+      expect(ctx.yazici.isler.map((i) => [i.yaziciId, i.fis?.tur])).toEqual(isler);
+    },
+  );
+
   it("with only a cash printer a phone package prints one cash receipt and no kitchen slip", async () => {
     vt.db.delete(printer).where(eq(printer.id, "a")).run();
     const ctx = kaydediciBaglam(vt.db);

@@ -83,6 +83,8 @@ export interface MutfakSecenekleri {
   tekrar?: boolean;
   /** Only these lines: those one order added to a ticket that already had lines. */
   kalemIdler?: readonly number[];
+  /** The caller printed the cash receipt itself (the close with a receipt): a phone package gets no second one. */
+  kasaFisiBasildi?: boolean;
 }
 
 export async function mutfakFisleriniBas(
@@ -122,6 +124,12 @@ const bosPlan = (kasaFisi: MutfakPlani["kasaFisi"] = "yok"): MutfakPlani => ({ a
 
 /** The decision alone, from database reads only; null when there is no ticket or receipt data. */
 export function mutfakPlani(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekleri = {}): MutfakPlani | null {
+  const plan = kararVer(ctx, adisyonId, secenek);
+  // The close printed the receipt itself: a phone package's slips go without a second one.
+  return plan && secenek.kasaFisiBasildi ? { ...plan, kasaFisi: "yok" } : plan;
+}
+
+function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekleri): MutfakPlani | null {
   const { db, branchId } = ctx;
   const tekrar = secenek.tekrar === true;
   const kalemIdler = secenek.kalemIdler;

@@ -83,8 +83,8 @@ describe("denetimYaz", () => {
     expect(satirlar(yeni)).toHaveLength(2);
   });
 
-  it("knows 169 distinct action keys", () => {
-    expect(new Set(EYLEMLER).size).toBe(169);
+  it("knows 170 distinct action keys", () => {
+    expect(new Set(EYLEMLER).size).toBe(170);
     for (const e of EYLEMLER) expect(e).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 });

@@ -73,6 +73,7 @@ export const EYLEMLER = Object.freeze([
   "kalem-odeme-fis",
   "odeme-eklendi",
   "odeme-geri-alindi",
+  "okc-belge-baglandi",
   "okc-belge-basilmadi",
   "okc-belge-elle",
   "okc-belge-iptal",

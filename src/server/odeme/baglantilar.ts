@@ -31,7 +31,8 @@ export interface OdemeBaglantilari {
     cihazId: string | null,
   ): Promise<BasimSonucu[]>;
   cekmeceyiAc(baglam: Baglam, cihazId: string | null): Promise<BasimSonucu[]>;
-  mutfakFisleriniBas(baglam: Baglam, ticketId: number): Promise<BasimSonucu[]>;
+  /** `kasaFisiBasildi`: the close printed the cash receipt already; a phone package's slips add none. */
+  mutfakFisleriniBas(baglam: Baglam, ticketId: number, secenek?: { kasaFisiBasildi?: boolean }): Promise<BasimSonucu[]>;
   selfservisOlayiYaz(
     tx: Veritabani,
     branchId: string,

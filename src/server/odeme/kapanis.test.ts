@@ -1,14 +1,22 @@
-import { eq } from "drizzle-orm";
+import { desc, eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { basilanlar, coz } from "../../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
+import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
+import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
+import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { denetim, fatura, okcBelge, okcCihaz, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { birlestir } from "../adisyon/birlestir.js";
+import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { okcAdaptoru } from "../okc/fabrika.js";
+import { otomatikKapanisiDene, platformIptaliniIsle } from "../pazaryeri/kapanis.js";
+import { maliRaporHazirla } from "../rapor/mali.js";
 import { type BasimSonucu, CihazSirasi, type OdemeBaglantilari } from "./baglantilar.js";
+import { METIN } from "./mali-fis.js";
 
 const ANAHTAR = "test-kopru-anahtari";
 const SERI = "ABC123456789";
@@ -381,23 +389,23 @@ describe("an issued receipt is never lost and never issued twice", () => {
   });
 });
 
-describe("a merge while a receipt of the ticket waits for the device", () => {
-  /** The device queue, telling when `n` jobs of the device are in it. */
-  function izlenenSira(n: number) {
-    const sira = new CihazSirasi();
-    let doldu = () => {};
-    const dolunca = new Promise<void>((r) => {
-      doldu = r;
-    });
-    const sirada = sira.sirada.bind(sira);
-    sira.sirada = <T>(cihazId: string, is: () => Promise<T>) => {
-      const p = sirada(cihazId, is);
-      if (sira.bekleyenSayisi(cihazId) >= n) doldu();
-      return p;
-    };
-    return { sira, dolunca };
-  }
+/** The device queue, telling when `n` jobs of the device are in it. */
+function izlenenSira(n: number) {
+  const sira = new CihazSirasi();
+  let doldu = () => {};
+  const dolunca = new Promise<void>((r) => {
+    doldu = r;
+  });
+  const sirada = sira.sirada.bind(sira);
+  sira.sirada = <T>(cihazId: string, is: () => Promise<T>) => {
+    const p = sirada(cihazId, is);
+    if (sira.bekleyenSayisi(cihazId) >= n) doldu();
+    return p;
+  };
+  return { sira, dolunca };
+}
 
+describe("a merge while a receipt of the ticket waits for the device", () => {
   it.each<[string, (a: number, kalem: number) => Promise<{ status: number }>, number, string]>([
     [
       "a partial receipt",
@@ -764,5 +772,257 @@ describe("the close: checks, drawer and kitchen", () => {
     const y = await kapat(id);
     expect([y.status, y.govde.data?.basim]).toEqual([200, []]);
     expect(satir(id)?.durum).toBe("kapali");
+  });
+});
+
+/** The fiscal report of everything so far: its device rows and the tickets it lists. */
+function maliRapor() {
+  const aralik = { basAt: 0, bitAt: Date.now() + 86_400_000, basGun: "1970-01-01", bitGun: "2100-01-01", canli: false };
+  return maliRaporHazirla(o.vt.db, "vrn-pilot", aralik, null).rapor;
+}
+
+const odemeleri = (id: number) =>
+  o.vt.db
+    .select({ tip: payment.tip, tutar: payment.tutar, iadeAt: payment.iadeAt })
+    .from(payment)
+    .where(eq(payment.ticketId, id))
+    .all();
+
+/** A Getir order paid in cash at the door: 237,50 TL. */
+function getirAdisyonu(ek: Partial<typeof ticket.$inferInsert> = {}) {
+  const id = adisyonYaz(o.vt.db, {
+    kanal: "getir",
+    tip: "paket",
+    teslimAdres: "Moda Cad. 1",
+    kanalSiparisNo: `G-${ek.no ?? 1}`,
+    beklenenOdemeTipi: "nakit",
+    genelToplam: 23_750,
+    ...ek,
+  });
+  kalemYaz(o.vt.db, id, { ad: "Menü", birimFiyat: 23_750 });
+  return id;
+}
+
+describe("a platform test order", () => {
+  it.each<[string, (id: number) => Promise<{ status: number; govde: { data?: { mali?: unknown } } }>, number]>([
+    [
+      "closed",
+      (id) => {
+        odemeYaz(o.vt.db, id, "nakit", 23_750);
+        return kapat(id);
+      },
+      200,
+    ],
+    [
+      "paid per item",
+      (id) => {
+        const kalem = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, id)).get();
+        return o.istek("POST", `/${id}`, {
+          govde: { tip: "nakit", tutar: 23_750, kalemler: [{ id: String(kalem?.id), adet: 1 }] },
+        });
+      },
+      201,
+    ],
+  ])("%s with an active register: the device sees nothing and no document is recorded", async (_ad, ode, durum) => {
+    cihazEkle();
+    const id = getirAdisyonu({ test: true });
+    const y = await ode(id);
+    expect(y.status).toBe(durum);
+    expect(y.govde.data?.mali).toEqual({ durum: "atlandi", hata: METIN.testSiparisi });
+    expect(kopru.requests).toEqual([]);
+    expect(belgeler()).toEqual([]);
+  });
+
+  it("leaves the fiscal report's device rows equal to what the device printed", async () => {
+    cihazEkle();
+    const test = getirAdisyonu({ test: true, no: 1 });
+    odemeYaz(o.vt.db, test, "nakit", 23_750);
+    const gercek = getirAdisyonu({ no: 2 });
+    odemeYaz(o.vt.db, gercek, "nakit", 23_750);
+    expect((await kapat(test)).status).toBe(200);
+    expect((await kapat(gercek)).status).toBe(200);
+
+    expect(satir(test)).toMatchObject({ durum: "kapali", maliDurum: "atlandi", maliHata: METIN.testSiparisi });
+    expect(kopru.yazarkasa.belgeler).toHaveLength(1);
+    expect(maliRapor().ozet.okc).toEqual([
+      expect.objectContaining({ cihazId: "vrn-pilot-okc-1", fisSayisi: 1, tutar: 23_750 }),
+    ]);
+  });
+});
+
+describe("a close that loses the race to another close", () => {
+  /** Bridge adapters that run `sonra` once the device took the payment, and report the receipt number 0042. */
+  function odemedenSonra(sonra: () => void): Partial<OdemeBaglantilari> {
+    return {
+      okcAdaptoru: (kayit) => {
+        const a = okcAdaptoru(kayit) as FiscalDevicePort;
+        if ("hata" in a) return a;
+        const odemeAl = a.odemeAl.bind(a);
+        a.odemeAl = async (odemeler) => {
+          const sonuc = await odemeAl(odemeler);
+          sonra();
+          return { ...sonuc, belgeNo: "0042" };
+        };
+        return a;
+      },
+    };
+  }
+
+  it.each<[string, (id: number) => void, string]>([
+    [
+      "the automatic delivery close",
+      (id) =>
+        expect(otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now())).toMatchObject({
+          kapatildi: true,
+        }),
+      "kapali",
+    ],
+    [
+      "a platform cancel",
+      (id) =>
+        expect(platformIptaliniIsle(o.vt.db, "vrn-pilot", id, "Platform iptali (getir)", Date.now())).toEqual({
+          islendi: true,
+        }),
+      "iptal",
+    ],
+  ])("%s commits while the device prints: the ticket carries the printed receipt", async (_ad, baskasi, sonDurum) => {
+    let id = 0;
+    o.kapat();
+    ortam(odemedenSonra(() => baskasi(id)));
+    cihazEkle();
+    id = getirAdisyonu();
+    odemeYaz(o.vt.db, id, "nakit", 23_750);
+
+    const y = await kapat(id);
+    expect(y.status).toBe(409);
+    expect(y.govde.error).toEqual({
+      code: "ZATEN_KAPALI",
+      message: "Adisyon bu arada kapatıldı. Bu istek için kesilen mali belge: 0042.",
+    });
+    expect(satir(id)).toMatchObject({ durum: sonDurum, maliDurum: "kesildi", maliBelgeNo: "0042", maliHata: null });
+    expect(belgeler()).toEqual([expect.objectContaining({ ticketId: id, belgeNo: "0042", tutar: 23_750 })]);
+    // The cashier's payment stands alone: the other close added none.
+    expect(odemeleri(id)).toEqual([expect.objectContaining({ tip: "nakit", tutar: 23_750 })]);
+    // The centre gets the ticket again with its receipt.
+    const son = o.vt.db.select().from(outbox).orderBy(desc(outbox.id)).get();
+    expect(son?.olayKimligi).toBe(`adisyon:test-${id}:v2`);
+    expect(son?.payload).toContain('"0042"');
+    const rapor = maliRapor();
+    expect(rapor.ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
+    expect(rapor.uyusmazlik).toEqual([]);
+    expect(kopru.yazarkasa.belgeler).toHaveLength(1);
+    // Nothing is printed for a close that lost.
+    expect(basimlar).toEqual([]);
+  });
+
+  it("the register close first: the automatic close finds the ticket closed and adds nothing", async () => {
+    cihazEkle();
+    const id = getirAdisyonu();
+    odemeYaz(o.vt.db, id, "nakit", 23_750);
+    expect((await kapat(id)).status).toBe(200);
+    expect(otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now())).toEqual({
+      kapatildi: false,
+      sebep: "Adisyon zaten terminal.",
+    });
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+    expect(odemeleri(id)).toHaveLength(1);
+    expect(belgeler()).toHaveLength(1);
+    expect(maliRapor().ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
+  });
+
+  it("a receipt left on record by a refused close is the ticket's when the automatic close finishes it", async () => {
+    let id = 0;
+    let eklenen = 0;
+    o.kapat();
+    ortam(
+      odemedenSonra(() => {
+        if (!eklenen) eklenen = kalemYaz(o.vt.db, id, { ad: "Sonradan", birimFiyat: 2000 });
+      }),
+    );
+    cihazEkle();
+    id = getirAdisyonu();
+    odemeYaz(o.vt.db, id, "nakit", 23_750);
+    expect((await kapat(id)).govde.error?.code).toBe("TUTAR_DEGISTI");
+    o.vt.db.update(ticketItem).set({ durum: "iptal" }).where(eq(ticketItem.id, eklenen)).run();
+
+    expect(otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now())).toMatchObject({
+      kapatildi: true,
+    });
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "0042", maliHata: null });
+    expect(belgeler()).toHaveLength(1);
+    expect(odemeleri(id)).toHaveLength(1);
+    expect(maliRapor().ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
+  });
+
+  it("closed while its receipt waits in the device queue: nothing goes to the device", async () => {
+    const tutulan = ilkBelgeyiTut();
+    const { sira, dolunca } = izlenenSira(2);
+    o.kapat();
+    ortam({ okcAdaptoru: tutulan.okcAdaptoru, belgeSirasi: sira });
+    cihazEkle();
+    const baska = adisyon([{ ad: "Su", birimFiyat: 1_000 }]);
+    odemeYaz(o.vt.db, baska, "nakit", 1_000);
+    const id = getirAdisyonu();
+    odemeYaz(o.vt.db, id, "nakit", 23_750);
+
+    const ilk = kapat(baska);
+    await tutulan.kapida;
+    const ikinci = kapat(id);
+    await dolunca;
+    expect(otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now())).toMatchObject({
+      kapatildi: true,
+    });
+    tutulan.birak();
+
+    expect((await ilk).status).toBe(200);
+    const y = await ikinci;
+    expect([y.status, y.govde.error]).toEqual([409, { code: "ZATEN_KAPALI", message: "Adisyon bu arada kapatıldı." }]);
+    expect(kopru.yazarkasa.belgeler.map((x) => x.kalemler.map((k) => k.ItemName))).toEqual([["Su"]]);
+    expect(belgeler().map((b) => b.ticketId)).toEqual([baska]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "atlandi" });
+  });
+});
+
+describe("the cash receipt of a close, on network printers", () => {
+  let yazicilar: SahteYazicilar;
+
+  /** The payment group with the real print decisions over a kitchen printer (0) and a cash printer (1). */
+  async function yaziciliOrtam() {
+    yazicilar = await yaziciBaslat({ yazicilar: 2 });
+    o.kapat();
+    o = odemeOrtami({
+      baglam: { yaziciOlustur: () => yaziciFabrikasiKur({ db: o.vt.db, kopru: basliksizYazdirmaKoprusu() })() },
+    });
+    yaziciYaz(o.vt.db, "mutfak", { ad: "Mutfak", port: yazicilar.portlar[0] });
+    yaziciYaz(o.vt.db, "kasa", { ad: "Kasa", port: yazicilar.portlar[1], kasaFisi: true });
+  }
+  afterEach(async () => {
+    await yazicilar?.close();
+  });
+
+  const PAKET = { tip: "paket", kanal: "kasa", teslimAdres: "Moda Cad. 1" };
+  /** What one job on the cash printer was: the receipt (with the drawer pulse or without) or the pulse alone. */
+  const isTuru = (is: Buffer) => {
+    const fis = basilanlar(is).satirlar.some((x) => /lahmacun/i.test(x.metin));
+    const cekmece = coz(is).some((k) => k.tur === "cekmece");
+    return fis ? (cekmece ? "fiş+çekmece" : "fiş") : cekmece ? "çekmece" : "boş";
+  };
+
+  it.each<[string, Partial<typeof ticket.$inferInsert>, Record<string, unknown>, string[]]>([
+    ["a phone package with ÖDE YAZDIR", PAKET, {}, ["fiş+çekmece"]],
+    ["a phone package with ÖDE", PAKET, { fis: false, mutfak: true }, ["çekmece", "fiş"]],
+    ["a take-away with ÖDE YAZDIR", { tip: "gel-al" }, {}, ["fiş+çekmece"]],
+    ["a take-away with ÖDE", { tip: "gel-al" }, { fis: false, mutfak: true }, ["çekmece"]],
+  ])("%s prints the cash receipt at most once, and the kitchen slip", async (_ad, alanlar, govde, kasada) => {
+    await yaziciliOrtam();
+    const id = adisyonYaz(o.vt.db, alanlar);
+    kalemYaz(o.vt.db, id, { ad: "Lahmacun", birimFiyat: 12_000 });
+    odemeYaz(o.vt.db, id, "nakit", 12_000);
+    const y = await kapat(id, govde);
+    expect(y.status).toBe(200);
+    await yazicilar.bosalinca();
+
+    expect(yazicilar.isleri(1).map(isTuru)).toEqual(kasada);
+    expect(yazicilar.isleri(0)).toHaveLength(1);
   });
 });

@@ -9,13 +9,13 @@ import type { BasimSonucu } from "../adisyon/baglantilar.js";
 import { TESLIMAT_EKSIK_MESAJI, teslimatEksikMi } from "../adisyon/durum.js";
 import { hazirligiBaslat, kancaAdisyonuOku, kapsamdaMi } from "../adisyon/hazirlik.js";
 import { duzenlemeFarkiniYaz } from "../adisyon/kapali.js";
-import { adisyonBul, kalemleriOku } from "../adisyon/okuma.js";
+import { type AdisyonSatiri, adisyonBul, kalemleriOku } from "../adisyon/okuma.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
 import { type MaliCevap, MaliCevapSemasi, type MaliSoru, onaylananMetni } from "./mali-deneme.js";
-import { type MaliSonuc, maliFisKes } from "./mali-fis.js";
+import { BU_ARADA_KAPANDI, kapanisBelgesiOku, type MaliSonuc, maliFisKes } from "./mali-fis.js";
 import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
 
 // Closing a ticket: the checks, the receipt-or-invoice decision, the fiscal
@@ -121,6 +121,50 @@ function maliCevapCoz(v: unknown): { cevap?: MaliCevap } | { hata: string } {
 
 const hataMetni = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/**
+ * The ticket was closed or cancelled by another path (the automatic delivery
+ * close, a platform cancel) while the device printed this close's receipt,
+ * whose record is already written. The ticket takes that receipt as its own
+ * fiscal state, with a new centre version, so the ticket and the document
+ * records agree; its state, payments and closer stay as the other path left
+ * them. False when there is nothing to bind: no receipt of this close on
+ * record, or the ticket already carries a receipt.
+ */
+function basilanBelgeyiBagla(
+  tx: Veritabani,
+  t: AdisyonSatiri,
+  mali: MaliSonuc,
+  tamoraProgram: boolean,
+  kapatan: Kapatan,
+  an: number,
+): boolean {
+  if (mali.durum !== "kesildi" || !mali.cihaz || t.maliDurum === "kesildi") return false;
+  if (!kapanisBelgesiOku(tx, t.branchId, t.id)) return false;
+  const surum = t.merkezSurum + 1;
+  const belgeNo = mali.belgeNo || null;
+  tx.update(ticket)
+    .set({
+      maliDurum: "kesildi",
+      maliBelgeNo: belgeNo,
+      maliHata: null,
+      maliAcikBelge: false,
+      merkezSurum: surum,
+      ...(tamoraProgram ? { posDurum: "odendi", odemePos: "Y", posFisNo: belgeNo } : {}),
+    })
+    .where(and(eq(ticket.id, t.id), eq(ticket.branchId, t.branchId)))
+    .run();
+  denetimYaz(
+    tx,
+    t.branchId,
+    kapatan.personelId,
+    "okc-belge-baglandi",
+    `adisyon=${t.id} durum=${t.durum} onceki-mali=${t.maliDurum ?? "yok"} belge=${belgeNo ?? "-"}`,
+    t.id,
+  );
+  terminalOlayiYaz(tx, t.branchId, t.id, t.idempotencyKey, surum, an, kapatan.ad);
+  return true;
+}
+
 /** Builds the close of the payment routes; the same function is handed to the host for the courier handover. */
 export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
   const { db, branchId } = s.baglam;
@@ -183,14 +227,20 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     }
 
     const an = fis.kayitAt ?? simdi();
+    const belge = mali.belgeNo ? ` Bu istek için kesilen mali belge: ${mali.belgeNo}.` : "";
     const tamoraProgram = mali.cihaz?.marka === "tamora-program";
     let mutfagaGirdi = false;
     let genel = genel0;
+    let baglandi = false;
     try {
       islem(db, (tx) => {
         const t = adisyonBul(tx, branchId, id);
         if (!t) throw new KapanisReddi("BULUNAMADI");
-        if (t.durum === "kapali" || t.durum === "iptal") throw new KapanisReddi("ZATEN_KAPALI");
+        if (t.durum === "kapali" || t.durum === "iptal") {
+          baglandi = basilanBelgeyiBagla(tx, t, mali, tamoraProgram, kapatan, an);
+          if (baglandi) return;
+          throw new KapanisReddi("ZATEN_KAPALI");
+        }
         genel = adisyonToplami(kalemleriOku(tx, id), t.indirim, t.yuvarlamaKademesi).genelToplam;
         const odemeler = gecerliOdemeleriOku(tx, id);
         if (t.tahsilatTipiBelirsiz && !odemeler.some((o) => o.tip !== "online")) {
@@ -266,7 +316,6 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
       });
     } catch (e) {
       if (!(e instanceof KapanisReddi)) throw e;
-      const belge = mali.belgeNo ? ` Bu istek için kesilen mali belge: ${mali.belgeNo}.` : "";
       const r = e.ret;
       if (r === "BULUNAMADI") return red(404, "BULUNAMADI", ADISYON_BULUNAMADI);
       if (r === "TAHSILAT_TIPI_GEREKLI") {
@@ -276,8 +325,16 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
           "Bu sipariş kapıda ödemeli ve tahsilat tipi belirsiz. Nakit mi kart mı alındığını seçmeden kapatılamaz.",
         );
       }
-      if (r === "ZATEN_KAPALI") return red(409, "ZATEN_KAPALI", `Adisyon bu arada kapatıldı.${belge}`);
+      if (r === "ZATEN_KAPALI") return red(409, "ZATEN_KAPALI", `${BU_ARADA_KAPANDI}${belge}`);
       return red(409, "TUTAR_DEGISTI", `Adisyon tutarı kapanış sırasında değişti: ${r.metin}.${belge}`);
+    }
+    if (baglandi) {
+      try {
+        s.baglam.merkezItmeTetikle?.();
+      } catch (e) {
+        s.b.uyar(`[odeme] itme tetiklenemedi: ${hataMetni(e)}`);
+      }
+      return red(409, "ZATEN_KAPALI", `${BU_ARADA_KAPANDI}${belge}`);
     }
 
     try {
@@ -309,7 +366,8 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     }
     if (mutfagaGirdi) {
       try {
-        mutfakBasim = await s.b.mutfakFisleriniBas(s.baglam, id);
+        // The receipt printed above stands for the one a phone package's slips would add.
+        mutfakBasim = await s.b.mutfakFisleriniBas(s.baglam, id, fisIstendi ? { kasaFisiBasildi: true } : undefined);
       } catch (e) {
         s.b.uyar(`[odeme] kapanışta mutfak fişi basılamadı: ${hataMetni(e)}`);
       }

@@ -79,6 +79,7 @@ export interface BelgeIstegi {
 }
 
 export const METIN = {
+  testSiparisi: "Test siparişi — yazarkasaya gönderilmedi; ciroya girmez.",
   faturaVar: "Bu satışa e-Fatura kesiliyor; ÖKC fişi basılmadı.",
   cihazYok: "Aktif yazarkasa yok",
   kalemOdemeleriAtlandi: "Kalem ödemelerinin mali fişi atlandı (fatura/online).",
@@ -260,11 +261,36 @@ export function kapanisBelgesiOku(db: Veritabani, branchId: string, ticketId: nu
 
 // --- preparation ---
 
+function testSiparisiMi(db: Veritabani, branchId: string, ticketId: number): boolean {
+  const t = db
+    .select({ test: ticket.test })
+    .from(ticket)
+    .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+    .get();
+  return t?.test === true;
+}
+
+/** Whether another close or a cancel finished the ticket meanwhile. */
+function bittiMi(db: Veritabani, branchId: string, ticketId: number): boolean {
+  const t = db
+    .select({ durum: ticket.durum })
+    .from(ticket)
+    .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+    .get();
+  return t?.durum === "kapali" || t?.durum === "iptal";
+}
+
+export const BU_ARADA_KAPANDI = "Adisyon bu arada kapatıldı.";
+
 export type Hazirlik =
   { tip: "atla"; sonuc: MaliSonuc } | { tip: "hazir"; cihaz: FiscalDevicePort; kayit: OkcCihazKaydi };
 
 export function yazarkasaHazirla(s: OdemeServisi, ticketId: number): Hazirlik {
   const { db, branchId } = s.baglam;
+  // A platform's test order is a sale nobody made: the device must not count it.
+  if (testSiparisiMi(db, branchId, ticketId)) {
+    return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.testSiparisi } };
+  }
   if (faturaYoldaMi(db, branchId, ticketId)) return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.faturaVar } };
   const kayit = s.b.yazarkasaKaydi(db, branchId);
   if (!kayit) return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.cihazYok } };
@@ -823,6 +849,8 @@ export async function maliFisKes(
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
     const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
     if (karar) return karar;
+    // The wait in the queue may outlast the ticket: a close that lost the race sends nothing to the device.
+    if (bittiMi(db, branchId, adisyon.id)) return retFisi(409, "ZATEN_KAPALI", BU_ARADA_KAPANDI);
     const plan = kapanisPlani(db, adisyon);
     if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
       return bosFis(

@@ -1,6 +1,6 @@
-import { and, eq, isNull } from "drizzle-orm";
+import { and, desc, eq, isNull } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, payment, ticket } from "../../db/tablolar.js";
+import { fatura, okcBelge, payment, ticket } from "../../db/tablolar.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
@@ -65,6 +65,23 @@ function adisyonOku(db: Veritabani, branchId: string, ticketId: number) {
     .get();
 }
 
+/** The closing fiscal document on record for the ticket's current sale, if any. */
+function kapanisBelgesi(db: Veritabani, branchId: string, ticketId: number) {
+  return db
+    .select({ belgeNo: okcBelge.belgeNo })
+    .from(okcBelge)
+    .where(
+      and(
+        eq(okcBelge.branchId, branchId),
+        eq(okcBelge.ticketId, ticketId),
+        eq(okcBelge.tur, "kapanis"),
+        isNull(okcBelge.duzenlemeOncesiAt),
+      ),
+    )
+    .orderBy(desc(okcBelge.id))
+    .get();
+}
+
 export function otomatikKapanisiDene(
   db: Veritabani,
   branchId: string,
@@ -121,8 +138,17 @@ export function otomatikKapanisiDene(
         .onConflictDoNothing()
         .run();
     }
+    // A receipt the register already issued for this sale (a close refused after the device printed) stays the
+    // ticket's: the ticket says so instead of "no receipt" beside a document on record.
+    const belge = kapanisBelgesi(tx, branchId, g.id);
     tx.update(ticket)
-      .set({ durum: "kapali", kapanisAt: an, odemeDurumu: "parasi-alindi", maliDurum: "atlandi", merkezSurum: surum })
+      .set({
+        durum: "kapali",
+        kapanisAt: an,
+        odemeDurumu: "parasi-alindi",
+        ...(belge ? { maliDurum: "kesildi", maliBelgeNo: belge.belgeNo, maliHata: null } : { maliDurum: "atlandi" }),
+        merkezSurum: surum,
+      })
       .where(eq(ticket.id, g.id))
       .run();
     denetimYaz(
