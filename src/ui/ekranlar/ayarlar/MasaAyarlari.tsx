@@ -267,6 +267,7 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
             etiket="Bölge sırası"
             deger={yeniBolge.sira}
             kural={SIRA_KURALI}
+            className="metin-alani"
             onDegis={(sira) => setYeniBolge((b) => ({ ...b, sira }))}
           />
           <Dugme tur="olumlu" disabled={mesgul || yeniBolge.ad.trim() === ""} onTikla={() => void bolgeEkle()}>
@@ -288,6 +289,7 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
             etiket="Masa sırası"
             deger={form.sira}
             kural={SIRA_KURALI}
+            className="metin-alani"
             onDegis={(sira) => setForm((f) => ({ ...f, sira }))}
           />
           <Dugme tur="olumlu" disabled={mesgul || form.ad.trim() === ""} onTikla={() => void masaKaydet()}>

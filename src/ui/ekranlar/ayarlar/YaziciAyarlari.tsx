@@ -78,7 +78,13 @@ function YaziciFormuBolumu({
         {form.tip === "ag" ? (
           <>
             <Alan etiket="IP adresi" deger={form.host} onDegis={(host) => degis({ host })} ipucu="192.168.1.50" />
-            <SayiAlani etiket="Port" deger={form.port} kural={PORT_KURALI} onDegis={(port) => degis({ port })} />
+            <SayiAlani
+              etiket="Port"
+              deger={form.port}
+              kural={PORT_KURALI}
+              className="metin-alani"
+              onDegis={(port) => degis({ port })}
+            />
           </>
         ) : (
           <>
