@@ -82,6 +82,7 @@ export function DepartmanEslemesi({
               <span className="alan-etiket">KDV %{oran}</span>
               <input
                 className="metin-alani"
+                aria-label={`KDV %${oran}`}
                 inputMode="numeric"
                 autoComplete="off"
                 aria-invalid={!okuma.ok}

@@ -223,6 +223,7 @@ export function PersonelAyarlari({
   };
 
   const duzenlenenSatir = duzenlenen ? liste.find((s) => s.id === duzenlenen) : undefined;
+  const pinEtiketi = duzenlenen ? "Yeni PIN (boş bırakılırsa değişmez)" : "PIN (4-8 hane)";
 
   return (
     <div className="personel-ayarlari">
@@ -395,9 +396,10 @@ export function PersonelAyarlari({
             </div>
           )}
           <label className="alan">
-            <span>{duzenlenen ? "Yeni PIN (boş bırakılırsa değişmez)" : "PIN (4-8 hane)"}</span>
+            <span>{pinEtiketi}</span>
             <input
               type="password"
+              aria-label={pinEtiketi}
               inputMode="numeric"
               autoComplete="off"
               placeholder="••••"
