@@ -600,6 +600,23 @@ describe("bölge ve masa tanımları", () => {
     expect((await istek("POST", "/", { govde: { id: "m1", ad: "Masa 1B", sira: 1 } })).status).toBe(200);
   });
 
+  it("başka ekranda adı değişmiş bölgenin eski adıyla ad değiştirme reddedilir; boş bölge açılmaz", async () => {
+    await istek("POST", "/bolge", { govde: { ad: "Teras", sira: 2 } });
+    masaEkle("t1", "T1", "Teras");
+    await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "Teras", yeniAd: "Bahçe" } });
+    const r = await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "Teras", yeniAd: "Teras Üst" } });
+    expect([r.status, r.govde.error]).toEqual([
+      404,
+      {
+        code: "BULUNAMADI",
+        message: "Teras bölgesi bulunamadı; adı başka bir ekranda değişmiş olabilir. Sayfayı yenileyin.",
+      },
+    ]);
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler).toEqual([
+      { ad: "Bahçe", sira: 2, aktif: true, kayitli: true, masaSayisi: 1 },
+    ]);
+  });
+
   it("kayıtlı bölgenin adı değişince sırası ve durumu korunur", async () => {
     await istek("POST", "/bolge", { govde: { ad: "Bahçe", sira: 4, aktif: false } });
     await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "Bahçe", yeniAd: "Avlu" } });

@@ -31,6 +31,10 @@ export function adKullanimdaMetni(yeniAd: string): string {
   return `${yeniAd} adında bir bölge zaten var; birleştirme yapılmaz.`;
 }
 
+export function bolgeYokMetni(ad: string): string {
+  return `${ad} bölgesi bulunamadı; adı başka bir ekranda değişmiş olabilir. Sayfayı yenileyin.`;
+}
+
 export function bolgeVarMetni(mevcut: string): string {
   return `${mevcut} adında bir bölge zaten var; aynı adla ikinci bölge açılmaz.`;
 }

@@ -5,7 +5,14 @@ import { adAnahtari, ayniAdliSatir } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { bolge, masa } from "../../db/tablolar.js";
 import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi } from "../kayit-surumu.js";
-import { acikAdisyonVarMetni, adKullanimdaMetni, bolgeVarMetni, M, masaAdiKullanimdaMetni } from "./metinler.js";
+import {
+  acikAdisyonVarMetni,
+  adKullanimdaMetni,
+  bolgeVarMetni,
+  bolgeYokMetni,
+  M,
+  masaAdiKullanimdaMetni,
+} from "./metinler.js";
 import { acikAdisyonlar, acikAdisyonSayisi, type MasaRet, masaBulById, masaRet, masaSurumu } from "./okuma.js";
 
 // Defining areas and tables. Table rows are never deleted: closing a table
@@ -67,8 +74,11 @@ export function bolgeAdiDegistir(
   return islem(db, (tx) => {
     if (eskiAd === yeniAd) return masaRet("AYNI_AD", M.ayniAd);
     // Names compare as table names do; the area's own name in another case is a respelling, not a merge.
+    const adlar = bolgeAdlari(tx, branchId);
+    // An old name no row and no table carries (renamed meanwhile on another screen) would only register an empty area.
+    if (!adlar.includes(eskiAd)) return masaRet("BULUNAMADI", bolgeYokMetni(eskiAd));
     const anahtar = adAnahtari(yeniAd);
-    if (bolgeAdlari(tx, branchId).some((a) => a !== eskiAd && adAnahtari(a) === anahtar))
+    if (adlar.some((a) => a !== eskiAd && adAnahtari(a) === anahtar))
       return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
 
     const degisen = tx
