@@ -84,6 +84,42 @@ describe("accounts", () => {
     expect(hesap(id)?.yvWebId).toBe("77");
   });
 
+  it("an edit made from a copy read before another screen saved is refused; the service's own writes do not stale it", async () => {
+    const id = await ekle({ kanal: "trendyol", ad: "Trendyol Kadıköy", disKimlik: "123", apiKey: "k", apiSecret: "s" });
+    const oku = async () => (await istek("GET", "/api/entegrasyon")).govde.data.entegrasyonlar[0];
+    const eski = await oku();
+    const yeni = await oku();
+    expect(eski.surum).toMatch(/^[0-9a-f]{16}$/);
+    expect(
+      (await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { ad: "TY Moda", surum: yeni.surum } })).status,
+    ).toBe(200);
+    const r = await istek("PATCH", `/api/entegrasyon/${id}`, {
+      govde: { ad: "Trendyol Kadıköy", otomatikOnay: false, surum: eski.surum },
+    });
+    expect([r.status, r.govde.error]).toEqual([
+      409,
+      {
+        code: "ESKI_KAYIT",
+        message:
+          "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.",
+      },
+    ]);
+    expect(hesap(id)).toMatchObject({ ad: "TY Moda", otomatikOnay: true });
+
+    // A new secret, the last error and a settings key written by the service leave an open copy good.
+    const acik = await oku();
+    await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { apiKey: "yeni-anahtar" } });
+    vt.db
+      .update(entegrasyon)
+      .set({ sonHata: "401", sonBaglantiAt: 5, ayarJson: '{"menuGonderim":{}}' })
+      .where(eq(entegrasyon.id, id))
+      .run();
+    expect((await oku()).surum).toBe(acik.surum);
+    const kabul = await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { kdvVarsayilan: 20, surum: acik.surum } });
+    expect(kabul.status).toBe(200);
+    expect(hesap(id)?.kdvVarsayilan).toBe(20);
+  });
+
   it("secrets are masked; the mask or an empty text keeps them; a change without identity fields skips the hub", async () => {
     const id = await ekle({ kanal: "trendyol", ad: "T", disKimlik: "123", apiKey: "k", apiSecret: "s" });
     await istek("PATCH", `/api/entegrasyon/${id}`, { govde: { apiKey: MASKE, apiSecret: "" } });

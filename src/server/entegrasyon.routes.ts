@@ -15,6 +15,7 @@ import type { Baglam } from "./baglam.js";
 import { platformEslemesiniTemizle } from "./basim/eslesme.js";
 import { entegrasyonMenuRotalari } from "./entegrasyon-menu.routes.js";
 import { otomatikFaturayiJetonlaAc } from "./fatura/karar.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu, SurumAlani } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { saglayiciPolitikalariniKapat } from "./kurye/politika.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -51,7 +52,8 @@ export const KanalSemasi = z.object({
   kdvVarsayilan: z.int().min(0).max(100).nullable().optional(),
   faturaKes: z.boolean().optional(),
 });
-const DegisiklikSemasi = KanalSemasi.partial();
+/** A change; `surum` is the fingerprint the list gave, and a change made from an older copy is refused. */
+const DegisiklikSemasi = KanalSemasi.partial().extend({ surum: SurumAlani });
 
 const M = {
   gecersiz: "Entegrasyon bilgisi geçersiz",
@@ -142,6 +144,23 @@ export function vrnsiparisGorunumuOku(
 
 type Hesap = typeof entegrasyon.$inferSelect;
 
+/**
+ * The fingerprint of what the account form edits. Secrets stay out of it, as
+ * do the values the service itself writes (settings keys, last connection and
+ * error, hub pull), so a background write never makes an open form stale.
+ */
+function hesapSurumu(h: Hesap): string {
+  return kayitSurumu({
+    ad: h.ad,
+    disKimlik: h.disKimlik,
+    kullanici: h.kanal === "getir" ? null : h.kullanici,
+    otomatikOnay: h.otomatikOnay,
+    otomatikMutfaga: h.otomatikMutfaga,
+    aktif: h.aktif,
+    kdvVarsayilan: h.kdvVarsayilan,
+  });
+}
+
 function hesapGorunumu(h: Hesap, vrn: ReturnType<typeof vrnsiparisGorunumuOku>) {
   return {
     id: h.id,
@@ -164,6 +183,7 @@ function hesapGorunumu(h: Hesap, vrn: ReturnType<typeof vrnsiparisGorunumuOku>) 
     kdvVarsayilan: h.kdvVarsayilan,
     sonBaglantiAt: h.sonBaglantiAt,
     sonHata: h.sonHata,
+    surum: hesapSurumu(h),
   };
 }
 
@@ -274,11 +294,14 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
   });
 
   app.patch("/:id", async (c) => {
-    const h = hesapOku(c.req.param("id"));
-    if (!h) return c.json(hata("BULUNAMADI", M.yok), 404);
+    if (!hesapOku(c.req.param("id"))) return c.json(hata("BULUNAMADI", M.yok), 404);
     const g = DegisiklikSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.gecersiz), 400);
+    // Read again after the body: the record may have changed while it arrived.
+    const h = hesapOku(c.req.param("id"));
+    if (!h) return c.json(hata("BULUNAMADI", M.yok), 404);
     const d = g.data;
+    if (eskiKopyaMi(d.surum, hesapSurumu(h))) return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
     let ad: string | undefined;
     if (h.kanal === "vrnsiparis") ad = vrnsiparisGorunumuOku(db, branchId, siteAdresi).ad;
     else if (d.ad !== undefined) ad = d.ad.trim();

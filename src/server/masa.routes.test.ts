@@ -497,6 +497,126 @@ describe("bölge ve masa tanımları", () => {
     expect(denetimler("bolge-ad-degistir").map((d) => d.detay)).toEqual(["eski=Salon yeni=İç Salon"]);
   });
 
+  it.each([
+    ["küçük harfle", "teras öğü"],
+    ["büyük harfle", "TERAS ÖĞÜ"],
+    ["çift boşlukla", "Teras  Öğü"],
+    ["baş ve sonda boşlukla, İ/i", "  teras öğü  "],
+  ])("bölge adı %s yazılınca ikinci bölge açılmaz; var olan bölge değişmez", async (_ad, yazilan) => {
+    await istek("POST", "/bolge", { govde: { ad: "Teras Öğü", sira: 2 } });
+    const r = await istek("POST", "/bolge", { govde: { ad: yazilan, sira: 5 } });
+    expect([r.status, r.govde.error]).toEqual([
+      409,
+      { code: "AD_KULLANIMDA", message: "Teras Öğü adında bir bölge zaten var; aynı adla ikinci bölge açılmaz." },
+    ]);
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler).toEqual([
+      { ad: "Teras Öğü", sira: 2, aktif: true, kayitli: true, masaSayisi: 0 },
+    ]);
+  });
+
+  it("yalnız masalarda geçen bölge adı da başka yazılışla ikinci kez açılmaz", async () => {
+    masaEkle("t1", "Masa 1", "İç Bahçe", 0, 0);
+    const r = await istek("POST", "/bolge", { govde: { ad: "iç bahçe" } });
+    expect([r.status, r.govde.error?.code]).toEqual([409, "AD_KULLANIMDA"]);
+    expect(db().select().from(bolge).all()).toEqual([]);
+    // Its own spelling registers it.
+    expect((await istek("POST", "/bolge", { govde: { ad: "İç Bahçe", sira: 1 } })).status).toBe(200);
+  });
+
+  it.each([
+    ["başka bölgenin küçük harfli adına", "Bahçe", "teras öğü", 409],
+    ["başka bölgenin boşluk farklı adına", "Bahçe", "Teras   Öğü", 409],
+    ["kapalı masanın bölgesinin büyük harfli adına", "Bahçe", "ÇATI", 409],
+    ["kendi adının büyük harfli yazılışına", "Teras Öğü", "TERAS ÖĞÜ", 200],
+  ])("ad değiştirme %s: beklenen %s", async (_ad, eskiAd, yeniAd, durum) => {
+    await istek("POST", "/bolge", { govde: { ad: "Teras Öğü" } });
+    await istek("POST", "/bolge", { govde: { ad: "Bahçe" } });
+    masaEkle("c1", "C1", "Çatı", 0, 0);
+    const r = await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd, yeniAd } });
+    expect(r.status).toBe(durum);
+    const adlar = db()
+      .select({ ad: bolge.ad })
+      .from(bolge)
+      .all()
+      .map((b) => b.ad)
+      .sort();
+    if (durum === 409) {
+      expect(r.govde.error).toEqual({
+        code: "AD_KULLANIMDA",
+        message: `${yeniAd} adında bir bölge zaten var; birleştirme yapılmaz.`,
+      });
+      expect(adlar).toEqual(["Bahçe", "Teras Öğü"]);
+    } else expect(adlar).toEqual(["Bahçe", yeniAd]);
+  });
+
+  it("masa, bölgesinin başka yazılışıyla gelince var olan bölgeye girer; aynı adlı masa orada da reddedilir", async () => {
+    await istek("POST", "/bolge", { govde: { ad: "Teras Öğü" } });
+    expect((await istek("POST", "/", { govde: { id: "t1", ad: "Masa 1", bolge: "teras  öğü" } })).status).toBe(200);
+    expect(db().select({ bolge: masa.bolge }).from(masa).get()?.bolge).toBe("Teras Öğü");
+    const ikinci = await istek("POST", "/", { govde: { id: "t2", ad: "Masa 1", bolge: "TERAS ÖĞÜ" } });
+    expect([ikinci.status, ikinci.govde.error?.code]).toEqual([409, "AD_KULLANIMDA"]);
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler).toEqual([
+      { ad: "Teras Öğü", sira: 0, aktif: true, kayitli: true, masaSayisi: 1 },
+    ]);
+    expect(denetimler("masa-tanimla").map((d) => d.detay)).toEqual(["masa=t1 ad=Masa 1 bolge=Teras Öğü sira=0"]);
+  });
+
+  it("planın verdiği sürümden eski bir kopyayla masa yazılamaz: başka ekranın ad değişikliği geri gitmez", async () => {
+    masaEkle("m1", "Masa 1", "Salon", 3);
+    const plan = async () => (await istek("GET", "/")).govde.data.masalar[0];
+    const eskiEkran = await plan();
+    const yeniEkran = await plan();
+    expect(eskiEkran.surum).toMatch(/^[0-9a-f]{16}$/);
+
+    const ad = await istek("POST", "/", {
+      govde: { id: "m1", ad: "Masa 1A", bolge: "Salon", sira: 3, surum: yeniEkran.surum },
+    });
+    expect(ad.status).toBe(200);
+    const sira = await istek("POST", "/", {
+      govde: { id: "m1", ad: "Masa 1", bolge: "Salon", sira: 9, surum: eskiEkran.surum },
+    });
+    expect([sira.status, sira.govde.error]).toEqual([
+      409,
+      {
+        code: "ESKI_KAYIT",
+        message:
+          "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.",
+      },
+    ]);
+    expect(db().select({ ad: masa.ad, sira: masa.sira }).from(masa).get()).toEqual({ ad: "Masa 1A", sira: 3 });
+    expect(denetimler("masa-tanimla")).toHaveLength(1);
+
+    const guncel = await plan();
+    expect(guncel.surum).not.toBe(eskiEkran.surum);
+    const yeniden = await istek("POST", "/", {
+      govde: { id: "m1", ad: "Masa 1A", bolge: "Salon", sira: 9, surum: guncel.surum },
+    });
+    expect(yeniden.status).toBe(200);
+    // A reservation is not part of what the form writes: it does not make the copy stale.
+    const sonra = await plan();
+    await istek("POST", "/m1/rezerve", { govde: { rezerve: true, not: "Ayşe 20:00" } });
+    expect((await plan()).surum).toBe(sonra.surum);
+    // A write without a fingerprint is not checked.
+    expect((await istek("POST", "/", { govde: { id: "m1", ad: "Masa 1B", sira: 1 } })).status).toBe(200);
+  });
+
+  it("başka ekranda adı değişmiş bölgenin eski adıyla ad değiştirme reddedilir; boş bölge açılmaz", async () => {
+    await istek("POST", "/bolge", { govde: { ad: "Teras", sira: 2 } });
+    masaEkle("t1", "T1", "Teras");
+    await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "Teras", yeniAd: "Bahçe" } });
+    const r = await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "Teras", yeniAd: "Teras Üst" } });
+    expect([r.status, r.govde.error]).toEqual([
+      404,
+      {
+        code: "BULUNAMADI",
+        message: "Teras bölgesi bulunamadı; adı başka bir ekranda değişmiş olabilir. Sayfayı yenileyin.",
+      },
+    ]);
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler).toEqual([
+      { ad: "Bahçe", sira: 2, aktif: true, kayitli: true, masaSayisi: 1 },
+    ]);
+  });
+
   it("kayıtlı bölgenin adı değişince sırası ve durumu korunur", async () => {
     await istek("POST", "/bolge", { govde: { ad: "Bahçe", sira: 4, aktif: false } });
     await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "Bahçe", yeniAd: "Avlu" } });

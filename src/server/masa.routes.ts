@@ -8,6 +8,7 @@ import { ADISYON_IPTAL_YETKISI, ROL_ADI, yetkiliRoller, yetkiVarMi } from "../co
 import type { AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import type { Baglam } from "./baglam.js";
 import { adisyonKancalari } from "./kancalar.js";
+import { SurumAlani } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import {
   acikKilitler,
@@ -44,6 +45,7 @@ export const MasaYazSemasi = z.object({
   ad: metinAlani("ad").min(1).max(32),
   bolge: bolgeAdi.default("Salon"),
   sira,
+  surum: SurumAlani,
 });
 export const MasaTasiSemasi = z.object({ hedefMasaId: z.string().min(1).max(64) });
 export const MasaIptalSemasi = z.object({ neden: metinAlani("neden").min(1).max(200) });
@@ -128,8 +130,8 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.masaGecersiz), 400);
     const sonuc = masaYaz(db, branchId, g.data);
     if (!sonuc.ok) return reddet(c, sonuc);
-    const { id, ad, bolge, sira: s } = g.data;
-    denetimYaz(db, branchId, kim(c).personelId, "masa-tanimla", `masa=${id} ad=${ad} bolge=${bolge} sira=${s}`);
+    const { id, ad, sira: s } = g.data;
+    denetimYaz(db, branchId, kim(c).personelId, "masa-tanimla", `masa=${id} ad=${ad} bolge=${sonuc.bolge} sira=${s}`);
     return c.json(basari({ id }));
   });
 

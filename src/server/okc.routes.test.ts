@@ -134,6 +134,24 @@ describe("device records", () => {
     expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
   });
 
+  it.each(["ad", "seriNo", "gizliAnahtar", "odemeKodlari", "host", "apiKey", "ekAlan"])(
+    "adding refuses a control or direction character in %s and stores nothing",
+    async (alan) => {
+      for (const kirli of ["127.0.0.1\u0000", "a\u0007b", "x\u202ey", "satır\nsonu"]) {
+        const y = await istek("POST", "/", { govde: inposGovdesi({ aktif: false, [alan]: kirli }) });
+        expect([y.status, y.govde.error]).toEqual([
+          400,
+          {
+            code: "GECERSIZ_ISTEK",
+            message: `"${alan}" alanında kullanılamayan karakter var (kontrol veya yazı yönü karakteri).`,
+          },
+        ]);
+      }
+      expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
+      expect((await istek("POST", "/", { govde: inposGovdesi({ aktif: false, [alan]: "Temiz-1" }) })).status).toBe(201);
+    },
+  );
+
   it("adding an active Inpos device ensures the bridge; inactive or other brands do not", async () => {
     saglaYaniti = { ok: false, mesaj: "Köprü son 5 dakikada 3 kez başlatıldı; bekleniyor.", frenli: true };
     const y = await istek("POST", "/", { govde: inposGovdesi({ host: "127.0.0.1." }) });

@@ -36,32 +36,36 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 export const KOPRU_HAZIRLIK_MS = 3000;
 
-const metin = (m: string) => z.string({ error: m });
-
 export const CihazSemasi = z.object(
   {
     ad: metinAlani("ad", { hata: "Cihaz adı metin olmalı" })
       .min(1, { error: "Cihaz adı boş olamaz" })
       .max(64, { error: "Cihaz adı en fazla 64 karakter olabilir" }),
     marka: z.enum(OKC_MARKALARI, { error: "Tanınmayan yazarkasa markası" }),
-    seriNo: metin("Seri no metin olmalı").max(64, { error: "Seri no en fazla 64 karakter olabilir" }).nullish(),
-    gizliAnahtar: metin("Gizli anahtar metin olmalı")
+    seriNo: metinAlani("seriNo", { hata: "Seri no metin olmalı" })
+      .max(64, { error: "Seri no en fazla 64 karakter olabilir" })
+      .nullish(),
+    gizliAnahtar: metinAlani("gizliAnahtar", { hata: "Gizli anahtar metin olmalı" })
       .max(256, { error: "Gizli anahtar en fazla 256 karakter olabilir" })
       .nullish(),
-    odemeKodlari: metin("Ödeme kodu eşlemesi metin olmalı")
+    odemeKodlari: metinAlani("odemeKodlari", { hata: "Ödeme kodu eşlemesi metin olmalı" })
       .max(512, { error: "Ödeme kodu eşlemesi en fazla 512 karakter olabilir" })
       .optional(),
-    host: metin("Adres metin olmalı").max(128, { error: "Adres en fazla 128 karakter olabilir" }).optional(),
+    host: metinAlani("host", { hata: "Adres metin olmalı" })
+      .max(128, { error: "Adres en fazla 128 karakter olabilir" })
+      .optional(),
     port: z
       .number({ error: "Port sayı olmalı" })
       .int({ error: "Port tam sayı olmalı" })
       .min(1, { error: "Port 1 ile 65535 arasında olmalı" })
       .max(65535, { error: "Port 1 ile 65535 arasında olmalı" })
       .optional(),
-    apiKey: metin("API anahtarı metin olmalı")
+    apiKey: metinAlani("apiKey", { hata: "API anahtarı metin olmalı" })
       .max(256, { error: "API anahtarı en fazla 256 karakter olabilir" })
       .optional(),
-    ekAlan: metin("Ek alan metin olmalı").max(256, { error: "Ek alan en fazla 256 karakter olabilir" }).optional(),
+    ekAlan: metinAlani("ekAlan", { hata: "Ek alan metin olmalı" })
+      .max(256, { error: "Ek alan en fazla 256 karakter olabilir" })
+      .optional(),
     aktif: z.boolean({ error: "Aktiflik doğru/yanlış olmalı" }).default(true),
   },
   { error: "Cihaz bilgisi gecersiz" },

@@ -76,11 +76,26 @@ describe("program settings", () => {
     expect(r.govde.data.raporTelefonu).toBe(beklenen);
   });
 
-  it("refuses a short report phone", async () => {
-    const r = await iste("PUT", "/api/program/ayar", { govde: { raporTelefonu: "12345" } });
-    expect(r.status).toBe(400);
-    expect(r.govde.error).toEqual({ code: "GECERSIZ_TELEFON", message: "Rapor telefonu 10 haneli olmalı." });
+  it.each([
+    ["0 532 123 45 67", "5321234567"],
+    ["+90 (532) 123-45-67", "5321234567"],
+    ["532.123.45.67", "5321234567"],
+    ["05321234567", "5321234567"],
+  ])("stores the written report phone %j as its ten digits", async (girdi, beklenen) => {
+    const r = await iste("PUT", "/api/program/ayar", { govde: { raporTelefonu: girdi } });
+    expect([r.status, r.govde.data?.raporTelefonu]).toEqual([200, beklenen]);
   });
+
+  it.each(["12345", "abc5321234567", "532-123-45-67x", "5321234567 dahili 12", "53212345678", "0123456789"])(
+    "refuses the report phone %j and keeps the stored one",
+    async (girdi) => {
+      await iste("PUT", "/api/program/ayar", { govde: { raporTelefonu: "5321234567" } });
+      const r = await iste("PUT", "/api/program/ayar", { govde: { raporTelefonu: girdi } });
+      expect(r.status).toBe(400);
+      expect(r.govde.error).toEqual({ code: "GECERSIZ_TELEFON", message: "Rapor telefonu 10 haneli olmalı." });
+      expect((await iste("GET", "/api/program/ayar")).govde.data.raporTelefonu).toBe("5321234567");
+    },
+  );
 
   it("leaves the options to the technician", async () => {
     const r = await iste("PUT", "/api/program/ayar", { govde: { mesajGoster: true }, rol: "mudur" });

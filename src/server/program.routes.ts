@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { metinAlani, metinHatasi } from "../core/metin.js";
+import { telefonNormalize } from "../core/musteri/telefon.js";
 import {
   AZAMI_HIZLI_NOT,
   AZAMI_HIZLI_NOT_UZUNLUGU,
@@ -13,7 +14,6 @@ import { islem } from "../db/baglanti.js";
 import type { Baglam } from "./baglam.js";
 import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu, SurumAlani } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
-import { telefonOnHane } from "./kurulum/kurallar.js";
 import { kasaGoreviUyarilariniSifirla } from "./merkez/qr.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -71,7 +71,7 @@ export function programRotalari(baglam: Baglam): Hono<Ortam> {
       const ham = g.data.raporTelefonu;
       if (ham === null || ham === undefined || ham.trim() === "") kismi.raporTelefonu = null;
       else {
-        const on = telefonOnHane(ham);
+        const on = telefonNormalize(ham);
         if (!on) return c.json(hata("GECERSIZ_TELEFON", GECERSIZ_TELEFON), 400);
         kismi.raporTelefonu = on;
       }

@@ -165,6 +165,51 @@ describe("printer records", () => {
     expect([y?.hamBaskiKipi, y?.hamBaski]).toEqual(["otomatik", false]);
   });
 
+  it("refuses an edit made from a copy read before another screen saved, and keeps that save", async () => {
+    const id = (await istek("POST", "/", { govde: agYazici({ ad: "Tatlı", port: 9100 }) })).govde.data.id;
+    const oku = async () => (await istek("GET", "/")).govde.data.yazicilar[0];
+    const eskiEkran = await oku();
+    const yeniEkran = await oku();
+    expect(eskiEkran.surum).toMatch(/^[0-9a-f]{16}$/);
+
+    const ad = await istek("PUT", `/${id}`, { govde: agYazici({ ad: "Tatlı Tab1", surum: yeniEkran.surum }) });
+    expect(ad.status).toBe(200);
+    const port = await istek("PUT", `/${id}`, { govde: agYazici({ ad: "Tatlı", port: 9101, surum: eskiEkran.surum }) });
+    expect([port.status, port.govde.error]).toEqual([
+      409,
+      {
+        code: "ESKI_KAYIT",
+        message:
+          "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.",
+      },
+    ]);
+    const sonra = await oku();
+    expect([sonra.ad, sonra.port]).toEqual(["Tatlı Tab1", 9100]);
+    expect(sonra.surum).not.toBe(eskiEkran.surum);
+
+    // Read again, the same change goes through; an edit without a fingerprint is not checked.
+    const yeniden = await istek("PUT", `/${id}`, {
+      govde: agYazici({ ad: "Tatlı Tab1", port: 9101, surum: sonra.surum }),
+    });
+    expect(yeniden.status).toBe(200);
+    expect((await istek("PUT", `/${id}`, { govde: agYazici({ ad: "Tatlı Tab1", port: 9102 }) })).status).toBe(200);
+    expect((await oku()).port).toBe(9102);
+  });
+
+  it.each([
+    ["a number", 5],
+    ["a long text", "a".repeat(65)],
+  ])("refuses an edit whose fingerprint is %s", async (_ad, surum) => {
+    const id = (await istek("POST", "/", { govde: agYazici() })).govde.data.id;
+    const y = await istek("PUT", `/${id}`, { govde: agYazici({ surum }) });
+    expect([y.status, y.govde.error?.code]).toEqual([400, "GECERSIZ_ISTEK"]);
+  });
+
+  it("gives no fingerprint to staff without printer settings", async () => {
+    await istek("POST", "/", { govde: agYazici() });
+    expect((await istek("GET", "/", { rol: "kasiyer" })).govde.data.yazicilar[0]).not.toHaveProperty("surum");
+  });
+
   it("answers 404 for editing an unknown printer and deletes whatever is asked", async () => {
     const y = await istek("PUT", "/yok", { govde: agYazici() });
     expect([y.status, y.govde.error?.message]).toEqual([404, "Yazıcı bulunamadı."]);

@@ -22,6 +22,7 @@ import {
   yazicilariListele,
   yaziciSil,
 } from "./basim/yazici-kaydi.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, SurumAlani } from "./kayit-surumu.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -33,6 +34,8 @@ const YAZICI_BULUNAMADI = "Yazıcı bulunamadı.";
 const ESLEME_GECERSIZ = "Eşleme bilgisi geçersiz.";
 
 export const MutfakAyariSemasi = z.object({ aktif: z.boolean() });
+/** The fingerprint an edit brings back from the list (see kayit-surumu.ts). */
+const SurumSemasi = z.object({ surum: SurumAlani });
 
 export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();
@@ -46,14 +49,17 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
   const yok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", YAZICI_BULUNAMADI), 404);
 
   const govdeDogrula = async (c: Context<Ortam>) => {
-    const g = YaziciSemasi.safeParse(await govdeOku(c));
-    return g.success
-      ? ({ ok: true, govde: g.data } as const)
-      : ({ ok: false, mesaj: g.error.issues[0]?.message || "Yazici bilgisi gecersiz" } as const);
+    const ham = await govdeOku(c);
+    const g = YaziciSemasi.safeParse(ham);
+    if (!g.success) return { ok: false, mesaj: g.error.issues[0]?.message || "Yazici bilgisi gecersiz" } as const;
+    const s = SurumSemasi.safeParse(ham);
+    if (!s.success) return { ok: false, mesaj: s.error.issues[0]?.message || "Yazici bilgisi gecersiz" } as const;
+    return { ok: true, govde: g.data, surum: s.data.surum } as const;
   };
   const kayitYaniti = (c: Context<Ortam>, s: KayitSonucu, durum: 200 | 201) => {
     if (s.ok) return c.json(basari({ id: s.id }), durum);
     if (s.kod === "KASA_YAZICISI_VAR") return c.json(hata("KASA_YAZICISI_VAR", KASA_CAKISMA_METNI), 409);
+    if (s.kod === "ESKI_KAYIT") return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
     return yok(c);
   };
 
@@ -80,7 +86,11 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
   app.put("/:id", ayar, async (c) => {
     const g = await govdeDogrula(c);
     if (!g.ok) return c.json(hata("GECERSIZ_ISTEK", g.mesaj), 400);
-    return kayitYaniti(c, yaziciGuncelle(baglam.db, baglam.branchId, c.req.param("id"), g.govde, cihaz(c)), 200);
+    return kayitYaniti(
+      c,
+      yaziciGuncelle(baglam.db, baglam.branchId, c.req.param("id"), g.govde, cihaz(c), g.surum),
+      200,
+    );
   });
 
   app.get("/:id/eslesme", ayar, (c) => {

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_SUBE_ADI, SUBE_ID } from "../../src/core/sube/sube.js";
@@ -6,6 +7,7 @@ import {
   ayarSekmesi,
   BEKLE,
   CHROMIUM,
+  CIKTI,
   kasaKur,
   sayfaAc,
   type TarayiciKasasi,
@@ -78,6 +80,28 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("ayar sayfaları tara
     await yeni.getByRole("button", { name: "Evet, Sil" }).click();
     await expect.poll(() => sayfa.getByText("Zeynep Kaya Er silindi.").isVisible(), BEKLE).toBe(true);
     await expect.poll(() => sayfa.getByText("Personel (1)").isVisible(), BEKLE).toBe(true);
+
+    // A PIN too easy to guess is refused where the eye is after Ekle: under the PIN field, inside the window.
+    await sayfa.getByPlaceholder("Ayşe Yılmaz").fill("Deniz Ak");
+    await sayfa.getByPlaceholder("••••").fill("1234");
+    await sayfa.getByRole("button", { name: "Ekle", exact: true }).click();
+    const pinReddi = sayfa
+      .getByRole("alert")
+      .filter({ hasText: "Bu PIN çok kolay tahmin edilir, başka bir tane seçin" });
+    await expect.poll(() => pinReddi.isVisible(), BEKLE).toBe(true);
+    const kutu = await pinReddi.boundingBox();
+    const pencere = sayfa.viewportSize();
+    expect(kutu && pencere).toBeTruthy();
+    if (kutu && pencere) {
+      expect(kutu.y).toBeGreaterThanOrEqual(0);
+      expect(kutu.x).toBeGreaterThanOrEqual(0);
+      expect(kutu.y + kutu.height).toBeLessThanOrEqual(pencere.height);
+      expect(kutu.x + kutu.width).toBeLessThanOrEqual(pencere.width);
+    }
+    await sayfa.screenshot({ path: join(CIKTI, "personel-pin-reddi-1366x768.png") });
+    expect(await sayfa.getByText("Personel (1)").isVisible()).toBe(true);
+    await sayfa.getByPlaceholder("••••").fill("48213");
+    await expect.poll(() => pinReddi.count(), BEKLE).toBe(0);
 
     await sekme("Güncelleme");
     await expect.poll(() => sayfa.getByText("kasadaki Orvix uygulamasından").isVisible(), BEKLE).toBe(true);

@@ -112,6 +112,16 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
       }
     }
     const bolum = satir.getByRole("group", { name: "Departman Eşlemesi" });
+    // A fourth digit is kept and refused at the field, never cut down to a department that exists.
+    const yirmi = bolum.getByLabel("KDV %20", { exact: true });
+    await yirmi.fill("1000");
+    expect(await yirmi.inputValue()).toBe("1000");
+    await expect.poll(() => bolum.getByText("0 ile 999 arasında olmalı.").isVisible(), BEKLE).toBe(true);
+    await bolum.getByRole("button", { name: "Departmanları Kaydet" }).click();
+    await expect
+      .poll(() => sayfa.getByText("KDV %20 için departman numarası 0–999 arasında tam sayı olmalı.").isVisible(), BEKLE)
+      .toBe(true);
+    expect(await sayfa.getByText("Departman eşlemesi kaydedildi.").count()).toBe(0);
     for (const [oran, no] of [
       ["1", "1"],
       ["10", "2"],

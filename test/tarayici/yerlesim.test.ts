@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { eq, inArray } from "drizzle-orm";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem, mutfakFisiBekleyen, ticket } from "../../src/db/tablolar.js";
@@ -69,6 +69,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await api("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun("Su 500 ml"), adet: 1 });
       await api("POST", `/api/adisyon/${a.id}/durum`, { durum: "mutfakta", yazdir: false });
     }
+    // A register whose brand cannot report its departments: its mapping is typed on the fiscal page.
+    await api("POST", "/api/okc", { ad: "Kasa Hugin", marka: "hugin", aktif: false });
     tarayici = await tarayiciAc();
   }, 120_000);
 
@@ -456,6 +458,50 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.waitForLoadState("networkidle");
       await denetle("yazici-eslesmesi");
     });
+
+    it("ayar formlarında alanda reddedilen değerler", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Ayarlar" }).click();
+      const ray = sayfa.getByRole("navigation", { name: "Ayar sekmeleri" });
+      const sekme = async (ad: string) => {
+        await ray.getByRole("button", { name: ad, exact: true }).click();
+        await sayfa.getByRole("heading", { name: `AYARLAR · ${ad}` }).waitFor();
+        await sayfa.waitForLoadState("networkidle");
+      };
+      const reddiGor = async (alan: Locator, metin: string) => {
+        await alan.scrollIntoViewIfNeeded();
+        await expect.poll(() => alan.getAttribute("aria-invalid"), BEKLE).toBe("true");
+        await expect.poll(() => sayfa.getByText(metin, { exact: true }).first().isVisible(), BEKLE).toBe(true);
+      };
+
+      await sekme("Yazıcılar");
+      await sayfa.getByRole("button", { name: "Düzenle" }).first().click();
+      const port = sayfa.getByLabel("Port", { exact: true });
+      await port.fill("");
+      await reddiGor(port, "Bir sayı girin.");
+      await denetle("ayarlar-yazici-port-bos");
+
+      await sekme("Masalar");
+      await sayfa.getByRole("button", { name: "Düzenle" }).first().click();
+      const sira = sayfa.getByLabel("Masa sırası", { exact: true });
+      await sira.fill("");
+      await reddiGor(sira, "Bir sayı girin.");
+      await denetle("ayarlar-masa-sira-bos");
+
+      await sekme("Yazarkasa (ÖKC)");
+      const departman = sayfa.getByRole("group", { name: "Departman Eşlemesi" }).getByLabel("KDV %20");
+      await departman.fill("1000");
+      expect(await departman.inputValue()).toBe("1000");
+      await reddiGor(departman, "0 ile 999 arasında olmalı.");
+      await denetle("ayarlar-okc-departman-1000");
+
+      await sekme("Personel");
+      await sayfa.getByPlaceholder("Ayşe Yılmaz").fill("Deniz Ak");
+      await sayfa.getByPlaceholder("••••").fill("1234");
+      await sayfa.getByRole("button", { name: "Ekle", exact: true }).click();
+      await reddiGor(sayfa.getByPlaceholder("••••"), "Bu PIN çok kolay tahmin edilir, başka bir tane seçin");
+      await denetle("ayarlar-personel-pin-reddi");
+    }, 60_000);
 
     it("ayarlar, her sekme", async () => {
       await anaEkran();

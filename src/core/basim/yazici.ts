@@ -100,6 +100,8 @@ export interface YaziciListeKaydi {
   aktif: boolean;
   buCihaz: boolean;
   cihazBagli: boolean;
+  /** Fingerprint of the stored record, for who may change printers; an edit brings it back. */
+  surum?: string;
 }
 
 /** The device id a saved printer is bound to: only a Windows printer saved as "this register's". */

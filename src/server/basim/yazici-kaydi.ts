@@ -5,6 +5,7 @@ import { cihazBaglantisi, hamKipiCoz, type YaziciGovdesi, type YaziciListeKaydi 
 import { diziOku } from "../../core/basim/yonlendirme.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { printer } from "../../db/tablolar.js";
+import { eskiKopyaMi, kayitSurumu } from "../kayit-surumu.js";
 import { eksikEslesmeleriOlustur, mutfakKapsamasiniSagla, yaziciyiTumKategorilereEkle } from "./eslesme.js";
 import type { YaziciKaydi } from "./yazdir.js";
 
@@ -84,11 +85,14 @@ export function yazicilariListele(
         aktif: y.aktif,
         buCihaz: bagli !== null && bagli === cihazId,
         cihazBagli: bagli !== null,
+        // The edit form brings it back, so a copy opened before another screen's save cannot undo it.
+        ...(ayrintili ? { surum: kayitSurumu(y) } : {}),
       };
     });
 }
 
-export type KayitSonucu = { ok: true; id: string } | { ok: false; kod: "KASA_YAZICISI_VAR" | "BULUNAMADI" };
+export type KayitSonucu =
+  { ok: true; id: string } | { ok: false; kod: "KASA_YAZICISI_VAR" | "BULUNAMADI" | "ESKI_KAYIT" };
 
 function ortakAlanlar(g: YaziciGovdesi, baglanti: string | null) {
   return {
@@ -135,14 +139,33 @@ export function yaziciEkle(db: Veritabani, branchId: string, g: YaziciGovdesi, c
   return { ok: true, id };
 }
 
-/** Overwrites a record from the body; stored per-kind copies and direct-print mode stay unless the body names them. */
+/**
+ * Overwrites a record from the body; stored per-kind copies and direct-print
+ * mode stay unless the body names them. With `surum` (the fingerprint the
+ * list gave) the write is refused when the record changed since.
+ */
 export function yaziciGuncelle(
   db: Veritabani,
   branchId: string,
   id: string,
   g: YaziciGovdesi,
   cihazId: string | null,
+  surum?: string,
 ): KayitSonucu {
+  return islem(db, (tx) => yaziciyiUzerineYaz(tx, branchId, id, g, cihazId, surum));
+}
+
+function yaziciyiUzerineYaz(
+  db: Veritabani,
+  branchId: string,
+  id: string,
+  g: YaziciGovdesi,
+  cihazId: string | null,
+  surum: string | undefined,
+): KayitSonucu {
+  const mevcut = yaziciBul(db, branchId, id);
+  if (!mevcut) return { ok: false, kod: "BULUNAMADI" };
+  if (eskiKopyaMi(surum, kayitSurumu(mevcut))) return { ok: false, kod: "ESKI_KAYIT" };
   const baglanti = cihazBaglantisi(g, cihazId);
   if (g.kasaFisi && baskaAktifKasaYazicisiVar(db, branchId, id, baglanti)) {
     return { ok: false, kod: "KASA_YAZICISI_VAR" };

@@ -31,6 +31,14 @@ export function adKullanimdaMetni(yeniAd: string): string {
   return `${yeniAd} adında bir bölge zaten var; birleştirme yapılmaz.`;
 }
 
+export function bolgeYokMetni(ad: string): string {
+  return `${ad} bölgesi bulunamadı; adı başka bir ekranda değişmiş olabilir. Sayfayı yenileyin.`;
+}
+
+export function bolgeVarMetni(mevcut: string): string {
+  return `${mevcut} adında bir bölge zaten var; aynı adla ikinci bölge açılmaz.`;
+}
+
 export function masaAdiKullanimdaMetni(ad: string, bolge: string): string {
   return `${bolge} bölgesinde “${ad}” adında bir masa zaten var; başka bir ad verin.`;
 }

@@ -5,6 +5,7 @@ import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { bolge, masa, masaKilit, payment, ticket } from "../../db/tablolar.js";
 import { acilisSirasi } from "../adisyon/sirala.js";
+import { kayitSurumu } from "../kayit-surumu.js";
 
 // Reads of tables, areas and the table plan. The plan is built from a fixed
 // number of reads, whatever the number of tables, and joined in memory.
@@ -19,6 +20,11 @@ const acikDurum = inArray(ticket.durum, [...ACIK_DURUMLAR]);
 
 export type MasaSatiri = typeof masa.$inferSelect;
 export type KilitKaydi = typeof masaKilit.$inferSelect;
+
+/** The fingerprint of what the table form writes; an edit brings it back from the plan. */
+export function masaSurumu(m: { ad: string; bolge: string; sira: number; aktif: number }): string {
+  return kayitSurumu({ ad: m.ad, bolge: m.bolge, sira: m.sira, aktif: m.aktif });
+}
 
 export function masaBulById(db: Veritabani, branchId: string, masaId: string): MasaSatiri | undefined {
   return db
@@ -132,7 +138,8 @@ export function bolgeleriListele(db: Veritabani, branchId: string): BolgeKaydi[]
 }
 
 export type PlanAdisyonu = MasaAdisyonu;
-export type PlanMasasi = MasaOzeti;
+/** A table of the plan, with the fingerprint the table form brings back when it saves. */
+export type PlanMasasi = MasaOzeti & { surum: string };
 
 export interface MasaPlani {
   masalar: PlanMasasi[];
@@ -210,7 +217,7 @@ export function masaPlani(db: Veritabani, branchId: string): MasaPlani {
         };
       });
       const basimlar = grup.map((t) => t.adisyonBasildiAt).filter((b): b is number => b != null);
-      return masaOzeti(m, adisyonlar, basimlar.length > 0 ? Math.max(...basimlar) : null);
+      return { ...masaOzeti(m, adisyonlar, basimlar.length > 0 ? Math.max(...basimlar) : null), surum: masaSurumu(m) };
     }),
     bolgeler: alanlar.filter((b) => b.aktif).map((b) => b.ad),
   };

@@ -1,14 +1,39 @@
 import { randomUUID } from "node:crypto";
 import { and, eq, ne } from "drizzle-orm";
 import { KAYITSIZ_SIRA } from "../../core/adisyon/masa.js";
-import { ayniAdliSatir } from "../../core/metin.js";
+import { adAnahtari, ayniAdliSatir } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { bolge, masa } from "../../db/tablolar.js";
-import { acikAdisyonVarMetni, adKullanimdaMetni, M, masaAdiKullanimdaMetni } from "./metinler.js";
-import { acikAdisyonlar, acikAdisyonSayisi, type MasaRet, masaBulById, masaRet } from "./okuma.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi } from "../kayit-surumu.js";
+import {
+  acikAdisyonVarMetni,
+  adKullanimdaMetni,
+  bolgeVarMetni,
+  bolgeYokMetni,
+  M,
+  masaAdiKullanimdaMetni,
+} from "./metinler.js";
+import { acikAdisyonlar, acikAdisyonSayisi, type MasaRet, masaBulById, masaRet, masaSurumu } from "./okuma.js";
 
 // Defining areas and tables. Table rows are never deleted: closing a table
 // keeps its tickets' history readable, and writing the id again re-opens it.
+
+/** Every area name of the branch: registered rows and the area texts of all tables, closed ones included. */
+function bolgeAdlari(db: Veritabani, branchId: string): string[] {
+  const kayitli = db.select({ ad: bolge.ad }).from(bolge).where(eq(bolge.branchId, branchId)).all();
+  const masada = db.selectDistinct({ ad: masa.bolge }).from(masa).where(eq(masa.branchId, branchId)).all();
+  return [...new Set([...kayitli, ...masada].map((b) => b.ad))];
+}
+
+/**
+ * The area another spelling of `ad` already names (blanks and Turkish case
+ * aside), if `ad` itself is not one: "teras öğü" when "Teras Öğü" exists.
+ */
+function baskaYazilisi(adlar: readonly string[], ad: string): string | undefined {
+  if (adlar.includes(ad)) return undefined;
+  const anahtar = adAnahtari(ad);
+  return adlar.find((a) => adAnahtari(a) === anahtar);
+}
 
 export interface BolgeGirdisi {
   ad: string;
@@ -21,6 +46,9 @@ export function bolgeYaz(db: Veritabani, branchId: string, g: BolgeGirdisi): { o
   const ad = g.ad.trim();
   if (ad === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
   return islem(db, (tx) => {
+    // Two areas that differ only by case or blanks would show on the plan as one name twice.
+    const esi = baskaYazilisi(bolgeAdlari(tx, branchId), ad);
+    if (esi !== undefined) return masaRet("AD_KULLANIMDA", bolgeVarMetni(esi));
     if (!g.aktif) {
       const n = acikAdisyonSayisi(tx, branchId, ad);
       if (n > 0) return masaRet("ACIK_ADISYON", acikAdisyonVarMetni(ad, n));
@@ -45,18 +73,13 @@ export function bolgeAdiDegistir(
   if (eskiAd === "" || yeniAd === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
   return islem(db, (tx) => {
     if (eskiAd === yeniAd) return masaRet("AYNI_AD", M.ayniAd);
-    const kayitli = tx
-      .select({ id: bolge.id })
-      .from(bolge)
-      .where(and(eq(bolge.branchId, branchId), eq(bolge.ad, yeniAd)))
-      .get();
-    const masada = tx
-      .select({ id: masa.id })
-      .from(masa)
-      .where(and(eq(masa.branchId, branchId), eq(masa.bolge, yeniAd)))
-      .limit(1)
-      .get();
-    if (kayitli || masada) return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
+    // Names compare as table names do; the area's own name in another case is a respelling, not a merge.
+    const adlar = bolgeAdlari(tx, branchId);
+    // An old name no row and no table carries (renamed meanwhile on another screen) would only register an empty area.
+    if (!adlar.includes(eskiAd)) return masaRet("BULUNAMADI", bolgeYokMetni(eskiAd));
+    const anahtar = adAnahtari(yeniAd);
+    if (adlar.some((a) => a !== eskiAd && adAnahtari(a) === anahtar))
+      return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
 
     const degisen = tx
       .update(bolge)
@@ -79,6 +102,8 @@ export interface MasaGirdisi {
   ad: string;
   bolge: string;
   sira: number;
+  /** The fingerprint the plan gave the table; a write from an older copy is refused. */
+  surum?: string | undefined;
 }
 
 /**
@@ -87,26 +112,30 @@ export interface MasaGirdisi {
  * and Turkish case aside) is refused: the plan would show two cards nobody
  * could tell apart.
  */
-export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok: true } | MasaRet {
+export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok: true; bolge: string } | MasaRet {
   return islem(db, (tx) => {
+    const mevcut = masaBulById(tx, branchId, g.id);
+    if (mevcut && eskiKopyaMi(g.surum, masaSurumu(mevcut))) return masaRet(ESKI_KAYIT, ESKI_KAYIT_METNI);
+    // An area written in another case or spacing is the area that already exists.
+    const bolgeAdi = baskaYazilisi(bolgeAdlari(tx, branchId), g.bolge) ?? g.bolge;
     const ayniAdli = ayniAdliSatir(
       tx
         .select({ id: masa.id, ad: masa.ad })
         .from(masa)
-        .where(and(eq(masa.branchId, branchId), eq(masa.bolge, g.bolge), eq(masa.aktif, 1), ne(masa.id, g.id)))
+        .where(and(eq(masa.branchId, branchId), eq(masa.bolge, bolgeAdi), eq(masa.aktif, 1), ne(masa.id, g.id)))
         .all(),
       g.ad,
     );
-    if (ayniAdli) return masaRet("AD_KULLANIMDA", masaAdiKullanimdaMetni(ayniAdli.ad, g.bolge));
+    if (ayniAdli) return masaRet("AD_KULLANIMDA", masaAdiKullanimdaMetni(ayniAdli.ad, bolgeAdi));
     tx.insert(masa)
-      .values({ id: g.id, branchId, ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 })
+      .values({ id: g.id, branchId, ad: g.ad, bolge: bolgeAdi, sira: g.sira, aktif: 1 })
       .onConflictDoUpdate({
         target: masa.id,
-        set: { ad: g.ad, bolge: g.bolge, sira: g.sira, aktif: 1 },
+        set: { ad: g.ad, bolge: bolgeAdi, sira: g.sira, aktif: 1 },
         setWhere: eq(masa.branchId, branchId),
       })
       .run();
-    return { ok: true as const };
+    return { ok: true as const, bolge: bolgeAdi };
   });
 }
 

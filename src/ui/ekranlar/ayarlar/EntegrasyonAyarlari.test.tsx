@@ -221,6 +221,20 @@ describe("saving a marketplace account: write, test, then the state", () => {
     });
   });
 
+  it("an edit brings back the fingerprint it was opened with; a stale copy's refusal shows and nothing more is sent", async () => {
+    const metin =
+      "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.";
+    const s = servis([hesap({ id: "t1", kanal: "trendyol", ad: "TY", surum: "v1" })]);
+    s.yanitla("PATCH /api/entegrasyon/t1", ret(409, "ESKI_KAYIT", metin));
+    render(<EntegrasyonAyarlari />);
+    fireEvent.click(await screen.findByRole("button", { name: "Düzenle: TY" }));
+    fireEvent.click(screen.getByRole("button", { name: "Entegrasyon Kaydet" }));
+    expect(await screen.findByText(metin)).toBeTruthy();
+    expect(s.gelenler("PATCH /api/entegrasyon/t1")[0]?.govde).toMatchObject({ ad: "TY", surum: "v1" });
+    expect(yazimlar(s)).toEqual(["PATCH /api/entegrasyon/t1"]);
+    expect(screen.getByRole("heading", { name: "Entegrasyon Düzenle" })).toBeTruthy();
+  });
+
   it("the edited account's test reports without changing its state", async () => {
     const s = servis([hesap({ id: "t1", kanal: "trendyol", ad: "TY" })]);
     s.yanitla("POST /api/entegrasyon/t1/test", basari({ basarili: false, gercekBaglanti: true, mesaj: "401" }));

@@ -48,7 +48,9 @@ function kur(ek: Record<string, Parameters<typeof sahteAyarApi>[0][string]> = {}
 
 describe("masa ayarları", () => {
   it.each([
-    ["", 0],
+    ["", null],
+    ["  ", null],
+    ["0", 0],
     ["12", 12],
     ["9999", 9999],
     ["10000", null],
@@ -86,6 +88,49 @@ describe("masa ayarları", () => {
     fireEvent.click(screen.getByRole("button", { name: "Masayı kaydet" }));
     await screen.findByText("Masa 1 güncellendi.");
     expect(s.gelen("POST /api/masa")[0]?.govde).toEqual({ id: "m1", ad: "Masa 1", bolge: "Bahçe", sira: 4 });
+  });
+
+  it.each([
+    ["Masa sırası", "Masayı kaydet", "POST /api/masa", true],
+    ["Bölge sırası", "Bölge ekle", "POST /api/masa/bolge", false],
+  ])("boşaltılan %s alanda reddedilir; 0 diye kaydedilmez", async (etiket, dugme, yol, duzenle) => {
+    const s = kur({ "POST /api/masa": tamam({ id: "m1" }), "POST /api/masa/bolge": tamam({ ad: "Avlu" }) });
+    render(<MasaAyarlari api={s.api} />);
+    await screen.findByText(/planda 1 masa/);
+    if (duzenle) fireEvent.click(screen.getByRole("button", { name: "Düzenle" }));
+    else fireEvent.change(screen.getByLabelText("Yeni bölge adı"), { target: { value: "Avlu" } });
+    const alan = screen.getByLabelText(etiket) as HTMLInputElement;
+    fireEvent.change(alan, { target: { value: "" } });
+    expect(alan.getAttribute("aria-invalid")).toBe("true");
+    expect(within(alan.closest("label") as HTMLElement).getByRole("status").textContent).toBe("Bir sayı girin.");
+    fireEvent.click(screen.getByRole("button", { name: dugme }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Sıra boş olamaz; en başa koymak için 0 yazın.");
+    expect(s.gelen(yol)).toHaveLength(0);
+    expect(screen.queryByText(/kaydedildi|güncellendi/)).toBeNull();
+  });
+
+  it("düzenleme planın sürümünü geri götürür; başka ekranda değişmiş masanın reddi gösterilir, form korunur", async () => {
+    const metin =
+      "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.";
+    const s = kur({
+      "GET /api/masa": tamam({ masalar: [masa("m1", "Masa 1", { surum: "s-eski" })] }),
+      "POST /api/masa": reddet(metin, "ESKI_KAYIT"),
+    });
+    render(<MasaAyarlari api={s.api} />);
+    await screen.findByText(/planda 1 masa/);
+    fireEvent.click(screen.getByRole("button", { name: "Düzenle" }));
+    fireEvent.change(screen.getByLabelText("Masa sırası"), { target: { value: "7" } });
+    fireEvent.click(screen.getByRole("button", { name: "Masayı kaydet" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(metin);
+    expect(s.gelen("POST /api/masa")[0]?.govde).toEqual({
+      id: "m1",
+      ad: "Masa 1",
+      bolge: "Bahçe",
+      sira: 7,
+      surum: "s-eski",
+    });
+    expect((screen.getByLabelText("Masa sırası") as HTMLInputElement).value).toBe("7");
+    expect(screen.queryByText("Masa 1 güncellendi.")).toBeNull();
   });
 
   it("bölgeyi pasife alma reddini servisin sözüyle gösterir", async () => {

@@ -8,7 +8,7 @@ import { tarihMetni } from "../../lib/surum.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { Bolum } from "./SistemBolumleri.js";
 import { type AyarApi, ayarApi, sonuc } from "./sayfa-ortak.js";
-import { SayfaMesaji, SecimAlani, SutunBasliklari, useSayfaIslemi } from "./sayfa-parcalari.js";
+import { SayfaMesaji, SayiAlani, SecimAlani, SutunBasliklari, useSayfaIslemi } from "./sayfa-parcalari.js";
 
 // Ayarlar → Masalar: the branch's areas and tables, reservations and the
 // table locks a manager may lift.
@@ -30,6 +30,8 @@ export interface PlanMasasi {
   dolu: boolean;
   rezerveAt: number | null;
   rezerveNot: string | null;
+  /** The fingerprint the plan gives; an edit brings it back so an older copy cannot undo another screen's save. */
+  surum?: string;
 }
 
 export interface KilitSatiri {
@@ -49,8 +51,8 @@ const DURUM_ADI: Readonly<Record<string, string>> = {
   rezerve: "Rezerve",
 };
 
-type MasaFormu = { id: string | null; ad: string; bolge: string; sira: string };
-const BOS_MASA: MasaFormu = { id: null, ad: "", bolge: "", sira: "0" };
+type MasaFormu = { id: string | null; surum: string | null; ad: string; bolge: string; sira: string };
+const BOS_MASA: MasaFormu = { id: null, surum: null, ad: "", bolge: "", sira: "0" };
 
 /** A new table's id: the client chooses it once; it never changes afterwards. */
 export function yeniMasaKimligi(): string {
@@ -61,13 +63,14 @@ export function yeniMasaKimligi(): string {
 
 const SIRA_KURALI = { enAz: 0, enCok: 9999 };
 
-/** A typed order number: a whole number 0..9999 (empty is 0), else null. */
+/** A typed order number: a whole number 0..9999, else null; an emptied field is refused, never taken as 0. */
 export function siraCoz(metin: string): number | null {
-  if (metin.trim() === "") return 0;
   return sayiYaDaYok(metin, SIRA_KURALI) ?? null;
 }
 
 const SIRA_HATASI = "Sıra 0 ile 9999 arasında bir tam sayı olmalı.";
+const SIRA_BOS = "Sıra boş olamaz; en başa koymak için 0 yazın.";
+const siraHatasi = (metin: string) => (metin.trim() === "" ? SIRA_BOS : SIRA_HATASI);
 const yolu = (id: string) => encodeURIComponent(id);
 
 export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
@@ -116,7 +119,7 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
   const bolgeEkle = () =>
     calistir(async () => {
       const sira = siraCoz(yeniBolge.sira);
-      if (sira === null) return hataMesaji(SIRA_HATASI);
+      if (sira === null) return hataMesaji(siraHatasi(yeniBolge.sira));
       const ad = yeniBolge.ad.trim();
       const y = await api.apiPost<{ ad: string }>("/api/masa/bolge", { ad, sira, aktif: true });
       if (!y.ok) return hataMesaji(y.error.message);
@@ -147,11 +150,12 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
   const masaKaydet = () =>
     calistir(async () => {
       const sira = siraCoz(form.sira);
-      if (sira === null) return { tip: "hata", metin: SIRA_HATASI };
+      if (sira === null) return { tip: "hata", metin: siraHatasi(form.sira) };
       const ad = form.ad.trim();
       if (ad === "") return { tip: "hata", metin: "Masa adını yazın." };
       const id = form.id ?? yeniMasaKimligi();
-      const y = await api.apiPost("/api/masa", { id, ad, bolge: formBolgesi, sira });
+      const govde = { id, ad, bolge: formBolgesi, sira, ...(form.id && form.surum ? { surum: form.surum } : {}) };
+      const y = await api.apiPost("/api/masa", govde);
       if (!y.ok) return sonuc(y, "");
       setForm({ ...BOS_MASA, bolge: formBolgesi, sira: String(sira + 1) });
       await yukle();
@@ -259,11 +263,12 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
         )}
         <div className="ayar-a-form">
           <Alan etiket="Yeni bölge adı" deger={yeniBolge.ad} onDegis={(ad) => setYeniBolge((b) => ({ ...b, ad }))} />
-          <Alan
+          <SayiAlani
             etiket="Bölge sırası"
             deger={yeniBolge.sira}
+            kural={SIRA_KURALI}
+            className="metin-alani"
             onDegis={(sira) => setYeniBolge((b) => ({ ...b, sira }))}
-            tip="tel"
           />
           <Dugme tur="olumlu" disabled={mesgul || yeniBolge.ad.trim() === ""} onTikla={() => void bolgeEkle()}>
             Bölge ekle
@@ -280,7 +285,13 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
             secenekler={bolgeSecenekleri}
             onDegis={(bolge) => setForm((f) => ({ ...f, bolge }))}
           />
-          <Alan etiket="Masa sırası" deger={form.sira} onDegis={(sira) => setForm((f) => ({ ...f, sira }))} tip="tel" />
+          <SayiAlani
+            etiket="Masa sırası"
+            deger={form.sira}
+            kural={SIRA_KURALI}
+            className="metin-alani"
+            onDegis={(sira) => setForm((f) => ({ ...f, sira }))}
+          />
           <Dugme tur="olumlu" disabled={mesgul || form.ad.trim() === ""} onTikla={() => void masaKaydet()}>
             {form.id ? "Masayı kaydet" : "Masa ekle"}
           </Dugme>
@@ -336,7 +347,15 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
                         <Dugme
                           tur="notr"
                           disabled={mesgul}
-                          onTikla={() => setForm({ id: m.id, ad: m.ad, bolge: m.bolge, sira: String(m.sira) })}
+                          onTikla={() =>
+                            setForm({
+                              id: m.id,
+                              surum: m.surum ?? null,
+                              ad: m.ad,
+                              bolge: m.bolge,
+                              sira: String(m.sira),
+                            })
+                          }
                         >
                           Düzenle
                         </Dugme>

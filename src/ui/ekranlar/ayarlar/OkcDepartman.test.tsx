@@ -10,7 +10,7 @@ import { OKC_SERTIFIKA_AYARI } from "../../../adapters/okc/tasiyici.js";
 import { okcRotalari } from "../../../server/okc.routes.js";
 import type { Zarf } from "../../lib/istek.js";
 import { type OkcApi, OkcAyarlari } from "./OkcAyarlari.js";
-import { departmanGovdesi } from "./OkcDepartman.js";
+import { DepartmanEslemesi, departmanGovdesi } from "./OkcDepartman.js";
 
 // The fiscal settings page over the real fiscal routes and database: a Hugin
 // device added through the routes the page's form uses has no departments
@@ -109,7 +109,45 @@ describe("the department form's numbers", () => {
       { 1: "1", 10: "2,5", 20: "3" },
       { ok: false, mesaj: "KDV %10 için departman numarası 0–999 arasında tam sayı olmalı." },
     ],
+    [
+      { 1: "1000", 10: "2", 20: "3" },
+      { ok: false, mesaj: "KDV %1 için departman numarası 0–999 arasında tam sayı olmalı." },
+    ],
   ])("reads the typed numbers %o", (metinler, beklenen) => {
     expect(departmanGovdesi(metinler)).toEqual(beklenen);
+  });
+
+  it.each([
+    ["1000", "0 ile 999 arasında olmalı."],
+    ["abc", "Yalnız rakam girin."],
+    ["-1", "Eksi değer girilemez; en az 0 olabilir."],
+  ])("%j stays in the field as typed, is refused there and nothing is saved", async (yazilan, neden) => {
+    const gonderilen: unknown[] = [];
+    const sonuclar: { tip: string; metin: string }[] = [];
+    render(
+      <DepartmanEslemesi
+        cihazId="c1"
+        departmanlar={{ "1": 1, "10": 2, "20": 3 }}
+        api={{
+          apiPost: async (_yol, govde) => {
+            gonderilen.push(govde);
+            return { ok: true, data: {} } as never;
+          },
+        }}
+        onSonuc={(s) => sonuclar.push(s)}
+      />,
+    );
+    const alan = screen.getByLabelText("KDV %20") as HTMLInputElement;
+    fireEvent.change(alan, { target: { value: yazilan } });
+    expect(alan.value).toBe(yazilan);
+    expect(alan.getAttribute("aria-invalid")).toBe("true");
+    expect(within(alan.closest("label") as HTMLElement).getByRole("status").textContent).toBe(neden);
+    fireEvent.click(screen.getByRole("button", { name: "Departmanları Kaydet" }));
+    await waitFor(() => expect(sonuclar).toHaveLength(1));
+    expect(sonuclar[0]).toEqual({
+      tip: "hata",
+      metin: "KDV %20 için departman numarası 0–999 arasında tam sayı olmalı.",
+    });
+    expect(gonderilen).toEqual([]);
   });
 });

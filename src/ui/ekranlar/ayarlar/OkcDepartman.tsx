@@ -2,7 +2,7 @@ import { useState } from "react";
 import { DEPARTMAN_ORANLARI, type DepartmanOrani } from "../../../core/mali/okc-cihaz.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import type { IstekKatmani } from "../../lib/istek.js";
-import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
+import { type SayiOkumasi, sayiGirdisiniOku } from "../../lib/sayi-girdisi.js";
 
 // The VAT-rate-to-department mapping of a fiscal device whose brand cannot
 // report its departments: entered here by hand, one register department
@@ -17,13 +17,21 @@ export function departmanElleGirilir(marka: string): boolean {
 
 export type DepartmanMetinleri = Record<DepartmanOrani, string>;
 
+const DEPARTMAN_KURALI = { enAz: 0, enCok: 999 };
+
+/** One typed department number; an empty field is 0 (not mapped). */
+export function departmanOku(metin: string): SayiOkumasi {
+  return metin.trim() === "" ? { ok: true, deger: 0 } : sayiGirdisiniOku(metin, DEPARTMAN_KURALI);
+}
+
 /** The typed numbers as the route takes them; an empty field is 0 (not mapped). */
 export function departmanGovdesi(
   m: DepartmanMetinleri,
 ): { ok: true; departmanlar: Record<string, number> } | { ok: false; mesaj: string } {
   const departmanlar: Record<string, number> = {};
   for (const oran of DEPARTMAN_ORANLARI) {
-    const no = m[oran].trim() === "" ? 0 : sayiYaDaYok(m[oran], { enAz: 0, enCok: 999 });
+    const okuma = departmanOku(m[oran]);
+    const no = okuma.ok ? okuma.deger : undefined;
     if (no === undefined) {
       return { ok: false, mesaj: `KDV %${oran} için departman numarası 0–999 arasında tam sayı olmalı.` };
     }
@@ -66,18 +74,29 @@ export function DepartmanEslemesi({
       <legend>{DEPARTMAN_BOLUMU}</legend>
       <span className="soluk kucuk">Her KDV oranı için yazarkasada tanımlı departman (kısım) numarası.</span>
       <div className="okc-departman-alanlar">
-        {DEPARTMAN_ORANLARI.map((oran) => (
-          <label className="alan" key={oran}>
-            <span className="alan-etiket">KDV %{oran}</span>
-            <input
-              className="metin-alani"
-              inputMode="numeric"
-              maxLength={3}
-              value={m[oran]}
-              onChange={(e) => setM((o) => ({ ...o, [oran]: e.target.value }))}
-            />
-          </label>
-        ))}
+        {DEPARTMAN_ORANLARI.map((oran) => {
+          // Nothing is cut off as it is typed: "1000" stays in the field and is refused there, never saved as 100.
+          const okuma = departmanOku(m[oran]);
+          return (
+            <label className="alan" key={oran}>
+              <span className="alan-etiket">KDV %{oran}</span>
+              <input
+                className="metin-alani"
+                aria-label={`KDV %${oran}`}
+                inputMode="numeric"
+                autoComplete="off"
+                aria-invalid={!okuma.ok}
+                value={m[oran]}
+                onChange={(e) => setM((o) => ({ ...o, [oran]: e.target.value }))}
+              />
+              {!okuma.ok && (
+                <span className="alan-hata" role="status">
+                  {okuma.hata}
+                </span>
+              )}
+            </label>
+          );
+        })}
         <Dugme tur="olumlu" disabled={gonderiliyor} onTikla={() => void kaydet()}>
           Departmanları Kaydet
         </Dugme>

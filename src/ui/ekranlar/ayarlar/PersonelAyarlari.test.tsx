@@ -211,6 +211,27 @@ describe("PersonelAyarlari", () => {
     expect(screen.getByText("Kaydet")).toBeTruthy();
   });
 
+  it.each([
+    ["ekleme", [], "POST /api/kimlik/personel", "Ekle"],
+    ["düzenleme", [kisi({})], "POST /api/kimlik/personel/p1/pin", "Kaydet"],
+  ])("%s: kolay PIN reddi PIN alanının altında söylenir, yazınca kalkar", async (_ad, liste, yol, dugme) => {
+    const metin = "Bu PIN çok kolay tahmin edilir, başka bir tane seçin";
+    const { api } = sahteApi(sayfaYanitlari(liste as PersonelSatiri[], { [yol]: red(metin, "GECERSIZ_PIN") }));
+    render(<PersonelAyarlari api={api} />);
+    if (liste.length > 0) fireEvent.click(await screen.findByText("Düzenle"));
+    else fireEvent.change(await screen.findByPlaceholderText("Ayşe Yılmaz"), { target: { value: "Zeynep Kaya" } });
+    const pin = screen.getByPlaceholderText("••••");
+    fireEvent.change(pin, { target: { value: "1234" } });
+    fireEvent.click(screen.getByText(dugme));
+    const uyari = await screen.findByRole("alert");
+    expect(uyari.textContent).toBe(metin);
+    expect(uyari.closest("label")).toBe(pin.closest("label"));
+    expect(pin.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getAllByText(metin)).toHaveLength(1);
+    fireEvent.change(pin, { target: { value: "48213" } });
+    expect(screen.queryByText(metin)).toBeNull();
+  });
+
   it("ekleme: rolü müdüre çevirmek anahtarı gizler ve göndermez, geri dönünce değeri durur", async () => {
     const liste: PersonelSatiri[] = [];
     const { api, cagrilar } = sahteApi(

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { Avatar } from "../../bilesenler/Marka.js";
-import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import {
   type AyarMesaji,
   GUN_SONU_ANAHTAR_ETIKETI,
@@ -33,6 +32,7 @@ import {
   satirdanForm,
   satirRozetleri,
 } from "./personel.js";
+import { SayfaMesaji } from "./sayfa-parcalari.js";
 
 // The "Personel" settings page: the branch's staff on the left, the add and
 // edit form on the right. Every change is a request to the staff routes; the
@@ -75,6 +75,9 @@ export const tarayicidaKucult: FotografKucult = (dosya) =>
 
 type KisiMi = { id: string; ad: string } | null;
 
+/** The staff routes' code for a PIN the rules refuse (not digits, not 4-8 long, too easy to guess). */
+const PIN_RED_KODU = "GECERSIZ_PIN";
+
 export function PersonelAyarlari({
   api = sayfaApi,
   kucult = tarayicidaKucult,
@@ -93,7 +96,22 @@ export function PersonelAyarlari({
   const [kart, setKart] = useState<KartBaglantisi | null>(null);
   const [kartKisi, setKartKisi] = useState<KisiMi>(null);
   const [silinecek, setSilinecek] = useState<string | null>(null);
+  // A refused PIN is said under the PIN field, where the eye is after Kaydet, not in the strip at the page's top.
+  const [pinHatasi, setPinHatasi] = useState<string | null>(null);
+  const pinHataKutusu = useRef<HTMLSpanElement>(null);
   const dosyaGirdisi = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (pinHatasi) pinHataKutusu.current?.scrollIntoView?.({ block: "nearest" });
+  }, [pinHatasi]);
+
+  /** A refusal: a PIN refusal goes to the PIN field, any other to the page's strip. */
+  const reddet = (hata: { code?: string; message: string }) => {
+    if (hata.code === PIN_RED_KODU) {
+      setMesaj(null);
+      setPinHatasi(hata.message);
+    } else setMesaj(hataMesaji(hata.message));
+  };
 
   const yukle = useCallback(async () => {
     const r = await api.apiGet<{ personel: PersonelSatiri[]; roller: RolSecenegi[] }>("/api/kimlik/personel/tumu");
@@ -118,29 +136,31 @@ export function PersonelAyarlari({
     setForm({ ...BOS_FORM });
     setDuzenlenen(null);
     setAcilanForm(null);
+    setPinHatasi(null);
   };
 
   const kaydet = async () => {
     const ad = form.ad;
+    setPinHatasi(null);
     if (duzenlenen) {
       const degisen = duzenlemeGovdesi(form, acilanForm ?? undefined);
       if (Object.keys(degisen).length > 0) {
         const r = await api.apiPatch(`/api/kimlik/personel/${encodeURIComponent(duzenlenen)}`, degisen);
-        if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+        if (!r.ok) return reddet(r.error);
         setAcilanForm(form);
       }
       if (form.pin !== "") {
         const p = await api.apiPost(`/api/kimlik/personel/${encodeURIComponent(duzenlenen)}/pin`, { pin: form.pin });
         if (!p.ok) {
           // The details are saved; the form stays as typed for another PIN.
-          setMesaj(hataMesaji(p.error.message));
+          reddet(p.error);
           return;
         }
       }
       setMesaj(okMesaji(`${ad} güncellendi.`));
     } else {
       const r = await api.apiPost("/api/kimlik/personel", eklemeGovdesi(form));
-      if (!r.ok) return setMesaj(hataMesaji(r.error.message));
+      if (!r.ok) return reddet(r.error);
       setMesaj(okMesaji(`${ad} eklendi.`));
     }
     formuBosalt();
@@ -203,10 +223,11 @@ export function PersonelAyarlari({
   };
 
   const duzenlenenSatir = duzenlenen ? liste.find((s) => s.id === duzenlenen) : undefined;
+  const pinEtiketi = duzenlenen ? "Yeni PIN (boş bırakılırsa değişmez)" : "PIN (4-8 hane)";
 
   return (
     <div className="personel-ayarlari">
-      <MesajSeridi mesaj={mesaj} />
+      <SayfaMesaji mesaj={mesaj} />
       <div className="ayar-iki-sutun">
         <div>
           {girisSorulsun !== null && (
@@ -275,6 +296,7 @@ export function PersonelAyarlari({
                       setForm(satirdanForm(s));
                       setAcilanForm(satirdanForm(s));
                       setMesaj(null);
+                      setPinHatasi(null);
                     }}
                   >
                     Düzenle
@@ -374,18 +396,27 @@ export function PersonelAyarlari({
             </div>
           )}
           <label className="alan">
-            <span>{duzenlenen ? "Yeni PIN (boş bırakılırsa değişmez)" : "PIN (4-8 hane)"}</span>
+            <span>{pinEtiketi}</span>
             <input
               type="password"
+              aria-label={pinEtiketi}
               inputMode="numeric"
               autoComplete="off"
               placeholder="••••"
               value={form.pin}
+              aria-invalid={pinHatasi !== null}
+              {...(pinHatasi !== null ? { "aria-describedby": "personel-pin-hatasi" } : {})}
               onChange={(e) => {
                 const pin = pinSuz(e.currentTarget.value);
                 setForm((f) => ({ ...f, pin }));
+                setPinHatasi(null);
               }}
             />
+            {pinHatasi !== null && (
+              <span className="alan-hata" role="alert" id="personel-pin-hatasi" ref={pinHataKutusu}>
+                {pinHatasi}
+              </span>
+            )}
           </label>
           <div className="ayar-satir">
             <Dugme tur="olumlu" disabled={!kaydedilebilirMi(form, duzenlenen !== null)} onTikla={() => void kaydet()}>

@@ -72,7 +72,6 @@ describe("yazıcı formu", () => {
       ...BOS_YAZICI,
       ad: " Mutfak ",
       host: " 10.0.0.5 ",
-      port: "",
       istasyonlar: "ızgara, , ızgara,tatlı",
     });
     expect(g).toEqual({
@@ -111,6 +110,8 @@ describe("yazıcı formu", () => {
     [{ ad: "  " }, "Yazıcı adını yazın."],
     [{ ad: "A", port: "70000" }, "Port 1 ile 65535 arasında olmalı."],
     [{ ad: "A", port: "9a" }, "Port 1 ile 65535 arasında olmalı."],
+    [{ ad: "A", port: "" }, "Port boş olamaz; çoğu ağ yazıcısı 9100 kullanır."],
+    [{ ad: "A", port: "  " }, "Port boş olamaz; çoğu ağ yazıcısı 9100 kullanır."],
   ])("%j reddedilir: %s", (ek, mesaj) => expect(formdanGovde({ ...BOS_YAZICI, ...ek })).toEqual({ ok: false, mesaj }));
 });
 
@@ -172,6 +173,38 @@ describe("yazıcı ayarları sayfası", () => {
     const govde = s.gelen("PUT /api/yazici/y1")[0]?.govde as Record<string, unknown>;
     expect(govde).toMatchObject({ ad: "Sıcak mutfak", kopya: 2, host: "192.168.1.50" });
     expect("kopyaTurleri" in govde).toBe(false);
+  });
+
+  it("düzenleme listenin verdiği sürümü geri götürür; başka ekranda değişmiş kaydın reddi gösterilir, form korunur", async () => {
+    const metin =
+      "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi. Sayfayı yenileyip değişikliğinizi yeniden yapın.";
+    const s = kur({
+      "GET /api/yazici": tamam({ yazicilar: [kayit({ ad: "Tatlı", surum: "abc123" })] }),
+      "PUT /api/yazici/y1": reddet(metin, "ESKI_KAYIT"),
+    });
+    render(<YaziciAyarlari api={s.api} />);
+    await yuklendi();
+    fireEvent.click(screen.getByRole("button", { name: "Düzenle" }));
+    fireEvent.change(screen.getByLabelText("Port"), { target: { value: "9101" } });
+    fireEvent.click(screen.getByRole("button", { name: "Yazıcıyı kaydet" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(metin);
+    expect(s.gelen("PUT /api/yazici/y1")[0]?.govde).toMatchObject({ ad: "Tatlı", port: 9101, surum: "abc123" });
+    expect(screen.queryByText("Tatlı kaydedildi.")).toBeNull();
+    expect((screen.getByLabelText("Port") as HTMLInputElement).value).toBe("9101");
+  });
+
+  it("boşaltılan port alanda reddedilir; hiçbir şey kaydedilmez", async () => {
+    const s = kur({ "PUT /api/yazici/y1": tamam({ id: "y1" }) });
+    render(<YaziciAyarlari api={s.api} />);
+    await yuklendi();
+    fireEvent.click(screen.getByRole("button", { name: "Düzenle" }));
+    const port = screen.getByLabelText("Port") as HTMLInputElement;
+    fireEvent.change(port, { target: { value: "" } });
+    expect(port.getAttribute("aria-invalid")).toBe("true");
+    expect(within(port.closest("label") as HTMLElement).getByRole("status").textContent).toBe("Bir sayı girin.");
+    fireEvent.click(screen.getByRole("button", { name: "Yazıcıyı kaydet" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Port boş olamaz; çoğu ağ yazıcısı 9100 kullanır.");
+    expect(s.gelen("PUT /api/yazici/y1")).toHaveLength(0);
   });
 
   it("test fişinin sonucunu söyler: başarı da yazıcı hatası da", async () => {

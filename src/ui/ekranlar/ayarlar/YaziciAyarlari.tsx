@@ -7,7 +7,7 @@ import { sayiYaDaYok } from "../../lib/sayi-girdisi.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { Bolum } from "./SistemBolumleri.js";
 import { type AyarApi, ayarApi, sonuc } from "./sayfa-ortak.js";
-import { OnayKutusu, SayfaMesaji, SecimAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
+import { OnayKutusu, SayfaMesaji, SayiAlani, SecimAlani, useSayfaIslemi } from "./sayfa-parcalari.js";
 import { YaziciEslesmesi } from "./YaziciEslesmesi.js";
 import {
   BOS_YAZICI,
@@ -18,6 +18,7 @@ import {
   KOPYA_SECENEKLERI,
   KOPYA_TURU_ADI,
   kayittanForm,
+  PORT_KURALI,
   type YaziciFormu,
   type YaziciKaydi,
   yaziciAdiHali,
@@ -77,7 +78,13 @@ function YaziciFormuBolumu({
         {form.tip === "ag" ? (
           <>
             <Alan etiket="IP adresi" deger={form.host} onDegis={(host) => degis({ host })} ipucu="192.168.1.50" />
-            <Alan etiket="Port" deger={form.port} onDegis={(port) => degis({ port })} tip="tel" />
+            <SayiAlani
+              etiket="Port"
+              deger={form.port}
+              kural={PORT_KURALI}
+              className="metin-alani"
+              onDegis={(port) => degis({ port })}
+            />
           </>
         ) : (
           <>

@@ -38,6 +38,8 @@ export interface Hesap {
   aktif: boolean;
   faturaKes?: boolean;
   sonHata: string | null;
+  /** Fingerprint of what the form edits; an edit brings back the one it was opened with. */
+  surum?: string;
 }
 
 export interface PazaryeriForm {
@@ -52,6 +54,8 @@ export interface PazaryeriForm {
   otomatikMenuGonder: boolean;
   siteAdres: string;
   ayarHam: string | null;
+  /** The account's fingerprint when it was loaded into the form; a reload does not refresh it. */
+  surum?: string;
 }
 
 export function bosForm(kanal: PazaryeriKanali = "yemeksepeti"): PazaryeriForm {
@@ -128,6 +132,7 @@ export function kaydiForma(h: Hesap): PazaryeriForm {
     otomatikMenuGonder: ayar.otomatikMenuGonder === true,
     siteAdres: typeof ayar.adres === "string" ? ayar.adres : "",
     ayarHam: h.ayarJson,
+    ...(h.surum ? { surum: h.surum } : {}),
   };
 }
 
@@ -165,6 +170,7 @@ export function formdanGovde(f: PazaryeriForm): Record<string, unknown> {
     }
     govde.ayarJson = JSON.stringify(ayar);
   }
+  if (f.surum) govde.surum = f.surum;
   return govde;
 }
 

@@ -307,6 +307,8 @@ export function SayiAlani(props: {
   deger: string;
   kural: SayiKurali;
   onDegis: (deger: string) => void;
+  /** The input's class, for a number field among the plain text fields of a form. */
+  className?: string;
 }) {
   return (
     <EtiketliAlan etiket={props.etiket}>

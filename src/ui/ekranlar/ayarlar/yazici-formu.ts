@@ -11,6 +11,8 @@ export type YaziciKaydi = Omit<YaziciListeKaydi, "branchId" | "cihazId">;
 
 export interface YaziciFormu {
   id: string | null;
+  /** The fingerprint the list gave the record being edited; the service refuses the save when it changed since. */
+  surum: string | null;
   ad: string;
   tip: "ag" | "sistem";
   host: string;
@@ -36,6 +38,7 @@ const birler = (): Record<KopyaTuru, number> =>
 
 export const BOS_YAZICI: Readonly<YaziciFormu> = Object.freeze({
   id: null,
+  surum: null,
   ad: "",
   tip: "ag",
   host: "",
@@ -63,6 +66,7 @@ export function kayittanForm(y: YaziciKaydi): YaziciFormu {
   }
   return {
     id: y.id,
+    surum: y.surum ?? null,
     ad: y.ad,
     tip: y.tip === "sistem" ? "sistem" : "ag",
     host: y.host ?? "",
@@ -84,6 +88,9 @@ export function kayittanForm(y: YaziciKaydi): YaziciFormu {
     aktif: y.aktif,
   };
 }
+
+export const PORT_KURALI = { enAz: 1, enCok: 65535 };
+export const PORT_BOS = "Port boş olamaz; çoğu ağ yazıcısı 9100 kullanır.";
 
 /** The body of an add or edit, or the first fault the form itself can see. */
 export function formdanGovde(
@@ -112,8 +119,9 @@ export function formdanGovde(
     aktif: f.aktif,
   };
   if (f.tip === "ag") {
-    // An empty port is the raw printing port most network printers listen on.
-    const port = sayiYaDaYok(f.port.trim() || "9100", { enAz: 1, enCok: 65535 });
+    // An emptied port is refused, not quietly saved as some other number.
+    if (f.port.trim() === "") return { ok: false, mesaj: PORT_BOS };
+    const port = sayiYaDaYok(f.port, PORT_KURALI);
     if (port === undefined) return { ok: false, mesaj: "Port 1 ile 65535 arasında olmalı." };
     govde.host = f.host.trim();
     govde.port = port;
@@ -123,6 +131,7 @@ export function formdanGovde(
     govde.hamBaskiKipi = f.hamBaskiKipi;
   }
   if (f.kopyaTurleriDegisti) govde.kopyaTurleri = { ...f.kopyaTurleri };
+  if (f.id !== null && f.surum !== null) govde.surum = f.surum;
   return { ok: true, govde };
 }
 
