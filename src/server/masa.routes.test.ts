@@ -479,6 +479,22 @@ describe("bölge ve masa tanımları", () => {
     ]);
   });
 
+  it("sırası gönderilmeyen yazım (pasife al / aktif et) bölgenin sırasını korur; yeni bölge 0 ile girer", async () => {
+    await istek("POST", "/bolge", { govde: { ad: "Bahçe", sira: 7 } });
+    // Another screen switches the area off with the copy it read before the order became 7.
+    await istek("POST", "/bolge", { govde: { ad: "Bahçe", aktif: false } });
+    await istek("POST", "/bolge", { govde: { ad: "Teras", aktif: false } });
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler).toEqual([
+      { ad: "Teras", sira: 0, aktif: false, kayitli: true, masaSayisi: 0 },
+      { ad: "Bahçe", sira: 7, aktif: false, kayitli: true, masaSayisi: 0 },
+    ]);
+    expect(denetimler("bolge-tanimla").map((d) => d.detay)).toEqual([
+      "bolge=Bahçe sira=7 aktif=E",
+      "bolge=Bahçe aktif=H",
+      "bolge=Teras aktif=H",
+    ]);
+  });
+
   it("kayıtsız bölgenin adı değişince yeni ad 9999 ile kayda girer, kapalı masalar da taşınır", async () => {
     masaEkle("s1", "S1", "Salon");
     masaEkle("s2", "S2", "Salon", 0, 0);

@@ -38,7 +38,12 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 const bolgeAdi = metinAlani("bolge").min(1).max(32);
 const sira = z.int().min(0).max(9999).default(0);
 
-export const BolgeYazSemasi = z.object({ ad: bolgeAdi, sira, aktif: z.boolean().default(true) });
+// An area's order is optional: the active switch sends none, so it never undoes an order set on another screen.
+export const BolgeYazSemasi = z.object({
+  ad: bolgeAdi,
+  sira: z.int().min(0).max(9999).optional(),
+  aktif: z.boolean().default(true),
+});
 export const BolgeAdDegistirSemasi = z.object({ eskiAd: bolgeAdi, yeniAd: bolgeAdi });
 export const MasaYazSemasi = z.object({
   id: metinAlani("id").min(1).max(64),
@@ -111,7 +116,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
       branchId,
       kim(c).personelId,
       "bolge-tanimla",
-      `bolge=${sonuc.ad} sira=${s} aktif=${aktif ? "E" : "H"}`,
+      `bolge=${sonuc.ad}${s === undefined ? "" : ` sira=${s}`} aktif=${aktif ? "E" : "H"}`,
     );
     return c.json(basari({ ad: sonuc.ad }));
   });

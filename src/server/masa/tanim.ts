@@ -37,7 +37,8 @@ function baskaYazilisi(adlar: readonly string[], ad: string): string | undefined
 
 export interface BolgeGirdisi {
   ad: string;
-  sira: number;
+  /** Omitted: an existing area keeps its order, a new one gets 0. */
+  sira?: number | undefined;
   aktif: boolean;
 }
 
@@ -54,8 +55,11 @@ export function bolgeYaz(db: Veritabani, branchId: string, g: BolgeGirdisi): { o
       if (n > 0) return masaRet("ACIK_ADISYON", acikAdisyonVarMetni(ad, n));
     }
     tx.insert(bolge)
-      .values({ id: randomUUID(), branchId, ad, sira: g.sira, aktif: g.aktif ? 1 : 0 })
-      .onConflictDoUpdate({ target: [bolge.branchId, bolge.ad], set: { sira: g.sira, aktif: g.aktif ? 1 : 0 } })
+      .values({ id: randomUUID(), branchId, ad, sira: g.sira ?? 0, aktif: g.aktif ? 1 : 0 })
+      .onConflictDoUpdate({
+        target: [bolge.branchId, bolge.ad],
+        set: g.sira === undefined ? { aktif: g.aktif ? 1 : 0 } : { sira: g.sira, aktif: g.aktif ? 1 : 0 },
+      })
       .run();
     return { ok: true as const, ad };
   });

@@ -143,11 +143,11 @@ describe("masa ayarları", () => {
     expect((await screen.findByRole("alert")).textContent).toBe(
       "Bahçe bölgesinde 1 açık adisyon var; bölge kapatılamaz.",
     );
-    expect(s.gelen("POST /api/masa/bolge")[0]?.govde).toEqual({ ad: "Bahçe", sira: 0, aktif: false });
+    expect(s.gelen("POST /api/masa/bolge")[0]?.govde).toEqual({ ad: "Bahçe", aktif: false });
     // The passive one may be switched on again.
     fireEvent.click(screen.getByRole("button", { name: "Aktif et" }));
     await waitFor(() => expect(s.gelen("POST /api/masa/bolge")).toHaveLength(2));
-    expect(s.gelen("POST /api/masa/bolge")[1]?.govde).toEqual({ ad: "Teras", sira: 0, aktif: true });
+    expect(s.gelen("POST /api/masa/bolge")[1]?.govde).toEqual({ ad: "Teras", aktif: true });
   });
 
   it("yeni bölgeyi kaydeder; reddedilen ad kutuda kalır", async () => {

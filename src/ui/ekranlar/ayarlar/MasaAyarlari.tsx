@@ -109,9 +109,10 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
 
   if (!bolgeler) return <p className={okumaHatasi ? "hata-satiri" : "soluk"}>{okumaHatasi ?? "Masalar okunuyor…"}</p>;
 
-  const bolgeYaz = (ad: string, sira: number, aktif: boolean, basari: string) =>
+  // The switch sends no order: the one it last read could undo an order set on another screen.
+  const bolgeAktifligiYaz = (ad: string, aktif: boolean, basari: string) =>
     calistir(async () => {
-      const y = await api.apiPost("/api/masa/bolge", { ad, sira, aktif });
+      const y = await api.apiPost("/api/masa/bolge", { ad, aktif });
       if (y.ok) await yukle();
       return sonuc(y, basari);
     });
@@ -243,9 +244,8 @@ export function MasaAyarlari({ api = ayarApi }: { api?: AyarApi }) {
                           tur={b.aktif ? "olumsuz-ton" : "bilgi"}
                           disabled={mesgul}
                           onTikla={() =>
-                            void bolgeYaz(
+                            void bolgeAktifligiYaz(
                               b.ad,
-                              b.kayitli ? b.sira : 0,
                               !b.aktif,
                               b.aktif ? `${b.ad} pasife alındı; masaları planda görünmez.` : `${b.ad} yeniden aktif.`,
                             )
