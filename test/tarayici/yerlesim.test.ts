@@ -499,8 +499,35 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await sayfa.waitForLoadState("networkidle");
         await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-ayarlar-${ad}.png`), fullPage: true });
         hatalar.push(...(await yerlesimBak(sayfa, `ayarlar/${ad}`)).map(hataSatiri));
+        if (ad === "Entegrasyonlar") hatalar.push(...(await aralikVeIpucu(`ayarlar/${ad}`)));
       }
       expect(hatalar).toEqual([]);
     }, 60_000);
+
+    /** Buttons side by side keep a gap a finger can tell apart, and every field shows its whole hint. */
+    async function aralikVeIpucu(ekran: string): Promise<string[]> {
+      const bulgular = await sayfa.evaluate(() => {
+        const dugmeler = [...document.querySelectorAll("button")]
+          .map((d) => ({ d, r: d.getBoundingClientRect() }))
+          .filter(({ r }) => r.width > 0 && r.height > 0);
+        const sonuc: string[] = [];
+        for (const [i, a] of dugmeler.entries()) {
+          for (const b of dugmeler.slice(i + 1)) {
+            const ayniSatir = a.r.top < b.r.bottom && b.r.top < a.r.bottom;
+            const bosluk = Math.max(b.r.left - a.r.right, a.r.left - b.r.right);
+            if (ayniSatir && bosluk < 4) sonuc.push(`bitişik düğmeler: ${a.d.textContent} | ${b.d.textContent}`);
+          }
+        }
+        for (const g of document.querySelectorAll<HTMLInputElement>("input[placeholder]")) {
+          if (g.getBoundingClientRect().width === 0) continue;
+          const onceki = g.value;
+          g.value = g.placeholder;
+          if (g.scrollWidth > g.clientWidth + 1) sonuc.push(`kesik ipucu: ${g.placeholder}`);
+          g.value = onceki;
+        }
+        return sonuc;
+      });
+      return bulgular.map((b) => `${ekran}: ${b}`);
+    }
   });
 });
