@@ -242,6 +242,17 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       expect(serit).toEqual({ disarida: 0, ipucu: "tam" });
     });
 
+    it("entegrasyonlar penceresi, siparişler ekranından", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Entegrasyonlar" }).click();
+      const pencere = sayfa.getByRole("dialog").filter({ hasText: "ENTEGRASYONLAR" });
+      await pencere.waitFor();
+      await sayfa.waitForLoadState("networkidle");
+      await denetle("entegrasyonlar-penceresi");
+      expect(await aralikVeIpucu("entegrasyonlar-penceresi")).toEqual([]);
+      await sayfa.keyboard.press("Escape");
+    });
+
     it("satış ekranı, 37 ürünlü kategori", async () => {
       await anaEkran();
       await sayfa.getByRole("button", { name: "Gel-Al" }).click();
