@@ -221,6 +221,21 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       try {
         await anaEkranaGir(p, taban);
         await p.getByRole("button", { name: "Gün Sonu" }).click();
+        // Every text field of the shift's forms shows its whole example text, the cash movement's reason included.
+        await p.getByLabel("Neden (zorunlu)").scrollIntoViewIfNeeded();
+        await p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-kasa-hareketi.png`) });
+        const kesik = await p.evaluate(() =>
+          [...document.querySelectorAll<HTMLInputElement>(".satir-form input[placeholder]")]
+            .filter((g) => {
+              const onceki = g.value;
+              g.value = g.placeholder;
+              const sigmaz = g.scrollWidth > g.clientWidth + 1;
+              g.value = onceki;
+              return sigmaz;
+            })
+            .map((g) => g.placeholder),
+        );
+        expect(kesik).toEqual([]);
         await p.getByLabel("Sayılan nakit (₺)").fill("90");
         const neden = p.getByLabel("Fark nedeni (zorunlu)");
         await p.getByRole("button", { name: "Vardiyayı Kapat" }).click();
@@ -243,10 +258,10 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
 
         await neden.fill("Bozuk para eksik");
         await p.getByRole("button", { name: "Vardiyayı Kapat" }).click();
-        await p
-          .getByRole("dialog", { name: "Vardiyayı Kapat" })
-          .getByRole("button", { name: "Kapat ve Kaydet" })
-          .click();
+        const onay = p.getByRole("dialog", { name: "Vardiyayı Kapat" });
+        await onay.getByText("-10,00 ₺").waitFor();
+        await p.screenshot({ path: join(CIKTI, `vardiya-akisi-${boyut.ad}-kapat-onayi.png`) });
+        await onay.getByRole("button", { name: "Kapat ve Kaydet" }).click();
         await expect.poll(() => p.getByText(/Vardiya kapatıldı\. Fark -10,00 ₺/).isVisible(), BEKLE).toBe(true);
       } finally {
         await p.close();

@@ -210,6 +210,18 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await anaEkran();
       await sayfa.getByRole("table", { name: "Siparişler" }).getByRole("row").nth(2).waitFor();
       await denetle("siparisler");
+      // Kind, table, phone, amount and time of a row stand on one line each.
+      const kirik = await sayfa.getByRole("table", { name: "Siparişler" }).evaluate((t) =>
+        [...t.querySelectorAll("td.hucre-tek-satir")]
+          .filter((td) => {
+            const aralik = document.createRange();
+            aralik.selectNodeContents(td);
+            return new Set([...aralik.getClientRects()].map((r) => Math.round(r.bottom))).size > 1;
+          })
+          .map((td) => td.textContent),
+      );
+      expect(kirik).toEqual([]);
+      expect(await sayfa.locator("td.hucre-tek-satir").count()).toBeGreaterThan(4);
       // The filter strip is one row, and its search field shows its whole hint.
       const serit = await sayfa.locator(".gezinti-seridi").evaluate((s) => {
         const kutular = [...s.children]
@@ -304,6 +316,17 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("entegrasyonlar penceresi, siparişler ekranından", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Entegrasyonlar" }).click();
+      const pencere = sayfa.getByRole("dialog").filter({ hasText: "ENTEGRASYONLAR" });
+      await pencere.waitFor();
+      await sayfa.waitForLoadState("networkidle");
+      await denetle("entegrasyonlar-penceresi");
+      expect(await aralikVeIpucu("entegrasyonlar-penceresi")).toEqual([]);
+      await sayfa.keyboard.press("Escape");
+    });
+
     it("satış ekranı, 37 ürünlü kategori", async () => {
       await anaEkran();
       await sayfa.getByRole("button", { name: "Gel-Al" }).click();
@@ -311,6 +334,16 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       const kartlar = sayfa.locator(".urun-karti");
       await expect.poll(() => kartlar.count(), BEKLE).toBe(37);
       await denetle("satis");
+      // The large actions of the ticket panel stand equally high, at the large size.
+      await gelAlUrunuyle();
+      const boylar = await Promise.all(
+        ["ÖDE YAZDIR", "PARÇALI ÖDE", "ÖDE", "İndirim"].map((ad) =>
+          sayfa
+            .getByRole("button", { name: ad, exact: true })
+            .evaluate((d) => Math.round(d.getBoundingClientRect().height)),
+        ),
+      );
+      expect(boylar.every((h) => h >= 56 && h === boylar[0])).toBe(true);
       // Every card shows its name and its price, however many the category holds.
       const kart = await kartlar.last().evaluate((k) => ({
         h: k.getBoundingClientRect().height,
@@ -350,6 +383,85 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       // The window is usable, not only drawn: cash closes the sale and the till goes home.
       await pencere.getByRole("option", { name: /Nakit/ }).click();
       await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();
+    });
+
+    it("ödeme penceresi, her satırıyla (indirim, işlemi yapan, para üstü): İŞLEM kutusu kaydırmasız", async () => {
+      await gelAlUrunuyle();
+      await sayfa.getByRole("button", { name: "PARÇALI ÖDE" }).click();
+      const pencere = sayfa.getByRole("dialog", { name: /Hesap$/ });
+      await pencere.getByText("Ayran 300 ml").waitFor();
+      await pencere.getByLabel("İskonto tutarı").fill("5");
+      await pencere.getByRole("button", { name: "Uygula", exact: true }).click();
+      await pencere.getByRole("button", { name: /^Kaldır \(/ }).waitFor();
+      await pencere.getByLabel("Ara Ödeme").fill("50");
+      await pencere.getByText("Para üstü").waitFor();
+      await denetle("odeme-tum-satirlar");
+      // Every row of the actions box and the pay buttons show without scrolling: neither the box
+      // nor its column holds more than it shows.
+      const islem = await pencere.locator(".hesap-sag").evaluate((sutun) => {
+        const alan = sutun.getBoundingClientRect();
+        const kutu = [...sutun.querySelectorAll(".hesap-kutu")].find((k) =>
+          k.querySelector("h3")?.textContent?.includes("İŞLEM"),
+        );
+        const disarida = [
+          ...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, select, .odeme-secici-dugme, .hesap-ode button"),
+        ]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
+          })
+          .map((e) => (e.textContent ?? "").trim().slice(0, 30));
+        return {
+          sutunFazla: sutun.scrollHeight - sutun.clientHeight,
+          kutuFazla: kutu ? kutu.scrollHeight - kutu.clientHeight : -1,
+          disarida,
+        };
+      });
+      expect(islem).toEqual({ sutunFazla: 0, kutuFazla: 0, disarida: [] });
+      for (const ad of ["Ödenecek", "Para üstü", "İşlemi yapan"]) {
+        await expect.poll(() => pencere.getByText(ad, { exact: true }).isVisible()).toBe(true);
+      }
+      await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
+    });
+
+    it("tek dokunuşla ÖDE: uzun ret üst şeridin altında, personel adının üstüne binmez", async () => {
+      await gelAlUrunuyle();
+      const metin =
+        "Yazarkasa departman eşlemesi eksik: %1, %10, %20. Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+      await sayfa.route("**/api/odeme/*/kapat", (r) =>
+        r.fulfill({ status: 409, json: { ok: false, error: { code: "DEPARTMAN_EKSIK", message: metin } } }),
+      );
+      try {
+        await sayfa.getByRole("button", { name: "ÖDE", exact: true }).click();
+        const ret = sayfa.getByRole("alert").filter({ hasText: "departman eşlemesi eksik" });
+        await ret.waitFor({ timeout: BEKLE.timeout });
+        await denetle("tek-dokunus-ret");
+        const kutular = await sayfa.evaluate(() => {
+          const kutu = (e: Element | null) => {
+            const r = e?.getBoundingClientRect();
+            return r ? { ust: r.top, alt: r.bottom, sol: r.left, sag: r.right } : null;
+          };
+          const ret = [...document.querySelectorAll("[role='alert']")].find((e) =>
+            e.textContent?.includes("departman eşlemesi eksik"),
+          );
+          return {
+            serit: kutu(document.querySelector(".kasa-ust")),
+            ret: kutu(ret ?? null),
+            kisi: kutu(document.querySelector(".oturum-kisi")),
+            retTamGorunur: ret
+              ? ret.scrollWidth <= ret.clientWidth + 1 && ret.textContent?.includes("tamamlayın.")
+              : false,
+          };
+        });
+        expect(kutular.ret && kutular.serit && kutular.ret.ust >= kutular.serit.alt - 1).toBe(true);
+        expect(kutular.kisi && kutular.serit && kutular.kisi.alt <= kutular.serit.alt + 1).toBe(true);
+        expect(kutular.retTamGorunur).toBe(true);
+      } finally {
+        await sayfa.unroute("**/api/odeme/*/kapat");
+      }
+      // The payment was taken; a second ÖDE closes the ticket, so no paid open ticket stays for the screens after.
+      await sayfa.getByRole("button", { name: "ÖDE", exact: true }).click();
       await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();
     });
 
@@ -516,8 +628,35 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await sayfa.waitForLoadState("networkidle");
         await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-ayarlar-${ad}.png`), fullPage: true });
         hatalar.push(...(await yerlesimBak(sayfa, `ayarlar/${ad}`)).map(hataSatiri));
+        if (ad === "Entegrasyonlar") hatalar.push(...(await aralikVeIpucu(`ayarlar/${ad}`)));
       }
       expect(hatalar).toEqual([]);
     }, 60_000);
+
+    /** Buttons side by side keep a gap a finger can tell apart, and every field shows its whole hint. */
+    async function aralikVeIpucu(ekran: string): Promise<string[]> {
+      const bulgular = await sayfa.evaluate(() => {
+        const dugmeler = [...document.querySelectorAll("button")]
+          .map((d) => ({ d, r: d.getBoundingClientRect() }))
+          .filter(({ r }) => r.width > 0 && r.height > 0);
+        const sonuc: string[] = [];
+        for (const [i, a] of dugmeler.entries()) {
+          for (const b of dugmeler.slice(i + 1)) {
+            const ayniSatir = a.r.top < b.r.bottom && b.r.top < a.r.bottom;
+            const bosluk = Math.max(b.r.left - a.r.right, a.r.left - b.r.right);
+            if (ayniSatir && bosluk < 4) sonuc.push(`bitişik düğmeler: ${a.d.textContent} | ${b.d.textContent}`);
+          }
+        }
+        for (const g of document.querySelectorAll<HTMLInputElement>("input[placeholder]")) {
+          if (g.getBoundingClientRect().width === 0) continue;
+          const onceki = g.value;
+          g.value = g.placeholder;
+          if (g.scrollWidth > g.clientWidth + 1) sonuc.push(`kesik ipucu: ${g.placeholder}`);
+          g.value = onceki;
+        }
+        return sonuc;
+      });
+      return bulgular.map((b) => `${ekran}: ${b}`);
+    }
   });
 });

@@ -157,7 +157,7 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
         )}
         <div className="toplam-satiri genel-toplam">
           <span>Toplam</span>
-          <span>{t ? kurusMetni(t.genelToplam) : "0,00"}₺</span>
+          <span>{t ? kurusMetni(t.genelToplam) : "0,00"} ₺</span>
         </div>
       </div>
       {ustDugmeler && (
@@ -239,13 +239,14 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
       {(p.onOde || p.onIndirim) && (
         <div className="dugme-grubu" style={{ gridTemplateColumns: p.onOde && p.onIndirim ? "1fr 1fr" : "1fr" }}>
           {p.onOde && (
-            <Dugme tur="olumlu" disabled={!serbest || !adisyonVar} onTikla={p.onOde}>
+            <Dugme tur="olumlu" buyuk disabled={!serbest || !adisyonVar} onTikla={p.onOde}>
               ÖDE
             </Dugme>
           )}
           {p.onIndirim && (
             <Dugme
               tur={t && t.indirim > 0 ? "bilgi" : "notr"}
+              buyuk
               ekSinif={t && t.indirim > 0 ? "vurgulu" : undefined}
               disabled={!serbest || !adisyonVar}
               onTikla={p.onIndirim}
@@ -300,7 +301,7 @@ function KalemSatiri({
           )}
           {kalemNotu && <div className="kalem-alt">Not: {kalemNotu}</div>}
         </td>
-        <td className="kalem-tutar">{ikram ? "0,00" : kurusMetni(k.birimFiyat * k.adet)}₺</td>
+        <td className="kalem-tutar">{ikram ? "0,00" : kurusMetni(k.birimFiyat * k.adet)} ₺</td>
         <td>
           <button
             type="button"

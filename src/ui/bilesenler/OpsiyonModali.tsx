@@ -295,7 +295,7 @@ export function OpsiyonModali(p: OpsiyonModaliOzellikleri) {
         </div>
         <div className="opsiyon-alt">
           <span className="opsiyon-tutar">
-            Tutar: <strong>{tutar === null ? "—" : `${kurusMetni(tutar)}₺`}</strong>
+            Tutar: <strong>{tutar === null ? "—" : `${kurusMetni(tutar)} ₺`}</strong>
           </span>
           <Dugme tur="notr" buyuk onTikla={p.onIptal}>
             İPTAL

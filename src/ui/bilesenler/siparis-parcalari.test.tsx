@@ -92,14 +92,14 @@ describe("adisyon paneli", () => {
   it("adisyon yokken boş metin, 0,00 ve kapalı düğmeler; adisyon düğme grubu yok", () => {
     panel({ no: null, kalemler: [], toplam: null, seciliKalemId: null });
     expect(screen.getByText("Ürün seçerek adisyonu başlatın.")).toBeTruthy();
-    expect(screen.getByText("0,00₺")).toBeTruthy();
+    expect(screen.getByText("0,00 ₺")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "YAZDIR" })).toBeNull();
     expect(["ÖDE", "İndirim", "ONAY + YAZDIR", "HESAP / ÖDEME AL"].filter(acik)).toEqual([]);
   });
 
   it("ikram satırı 0,00 gösterir, adet şeridi yoktur; İKRAM ve DÜZENLE kapalı, ✕ ve SEÇİLİ SİL açık", () => {
     panel({ kalemler: [kalem({ durum: "ikram", adet: 2 })] });
-    expect(screen.getByText("0,00₺")).toBeTruthy();
+    expect(screen.getByText("0,00 ₺")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Burger adedini azalt" })).toBeNull();
     expect(["İKRAM", "DÜZENLE", "SEÇİLİ SİL", "Burger kalemini iptal et"].filter(acik)).toEqual([
       "SEÇİLİ SİL",
@@ -403,7 +403,7 @@ describe("seçenek penceresi", () => {
     fireEvent.click(screen.getByRole("button", { name: "Tümüne uygula" }));
     fireEvent.click(screen.getByRole("button", { name: /Yarım ×0,5/ }));
     expect(screen.getByText("Birim: 55,00 ₺")).toBeTruthy();
-    expect(screen.getByText("110,00₺")).toBeTruthy();
+    expect(screen.getByText("110,00 ₺")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "ÜRÜNÜ EKLE" }));
     expect(onOnay).toHaveBeenCalledWith(
       [{ opsiyonlar: [{ grupKodu: "icecek", secenekAdi: "Kola" }], adet: 2 }],

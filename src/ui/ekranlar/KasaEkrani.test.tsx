@@ -415,21 +415,21 @@ describe("satış ekranı, ayrılma ve tümünü sil", () => {
 });
 
 describe("satış ekranı, işlemi yapan ve indirim", () => {
+  const PERSONEL = basari({
+    girisSorulsun: false,
+    personel: [
+      { id: "p-1", ad: "Ayşe", rol: "kasiyer", rolAdi: "Kasiyer" },
+      { id: "p-2", ad: "Burak", rol: "mudur", rolAdi: "Müdür" },
+      { id: "p-3", ad: "Kurye", rol: "kurye", rolAdi: "Kurye" },
+    ],
+  });
+
   it("onaylı adisyonda kalem iptali işlemi yapanı sorar ve seçileni gönderir", async () => {
-    s.yanitla(
-      "GET /api/kimlik/personel",
-      basari({
-        girisSorulsun: false,
-        personel: [
-          { id: "p-1", ad: "Ayşe", rol: "kasiyer", rolAdi: "Kasiyer" },
-          { id: "p-2", ad: "Burak", rol: "mudur", rolAdi: "Müdür" },
-          { id: "p-3", ad: "Kurye", rol: "kurye", rolAdi: "Kurye" },
-        ],
-      }),
-    );
+    s.yanitla("GET /api/kimlik/personel", PERSONEL);
     s.yanitla("GET /api/adisyon/5", okuma({ onaysiz: false }));
     s.yanitla("POST /api/adisyon/5/kalem/1/durum", basari({ toplam: TOPLAM }));
-    gelAl();
+    // A session that may cancel lines: the row records who of the staff did it.
+    gelAl(vi.fn(), { oturum: { ...OTURUM, yetkiler: [...OTURUM.yetkiler, "kalem-iptal"] } });
     await screen.findByText("Burger", { selector: ".kalem-ad" });
     await waitFor(() => expect(s.gelenler("GET /api/kimlik/personel")).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Burger kalemini iptal et" }));
@@ -446,6 +446,27 @@ describe("satış ekranı, işlemi yapan ve indirim", () => {
     });
   });
 
+  // The chosen name never lends its permission to the session: a session without the key is told so
+  // at once, and no list of names is offered that could only end in the service's refusal.
+  it.each([
+    ["iptal", "Burger kalemini iptal et", ["satis", "tahsilat", "indirim", "ikram"], "Müdür veya Teknik Servis"],
+    ["ikram", "İKRAM", ["satis", "tahsilat", "indirim"], "Müdür veya Teknik Servis"],
+  ])(
+    "yetkisiz oturumda kalem %s işlemi yapanı sormaz, reddi gösterir, hiçbir şey göndermez",
+    async (_d, dugme, yetkiler, kim) => {
+      s.yanitla("GET /api/kimlik/personel", PERSONEL);
+      s.yanitla("GET /api/adisyon/5", okuma({ onaysiz: false }));
+      gelAl(vi.fn(), { oturum: { ...OTURUM, yetkiler } });
+      await screen.findByText("Burger", { selector: ".kalem-ad" });
+      await waitFor(() => expect(s.gelenler("GET /api/kimlik/personel")).toHaveLength(1));
+      fireEvent.click(screen.getByText("Burger", { selector: ".kalem-ad" }));
+      fireEvent.click(screen.getByRole("button", { name: dugme }));
+      expect(await screen.findByText(`Bu işlem için yetkiniz yok. ${kim} yapabilir.`)).toBeTruthy();
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")).toEqual([]);
+    },
+  );
+
   it("indirim yanıttaki toplamı gösterir, adisyonu yeniden okumaz ve bilgiyi yazar", async () => {
     s.yanitla("GET /api/adisyon/5", okuma());
     s.yanitla(
@@ -460,7 +481,7 @@ describe("satış ekranı, işlemi yapan ve indirim", () => {
     fireEvent.click(screen.getByRole("button", { name: "Kampanya" }));
     fireEvent.click(screen.getByRole("button", { name: "Uygula" }));
     await screen.findByText("İndirim uygulandı — Kampanya.");
-    expect(screen.getByText("100,00₺")).toBeTruthy();
+    expect(screen.getByText("100,00 ₺")).toBeTruthy();
     expect(s.gelenler("POST /api/adisyon/5/indirim")[0]?.govde).toEqual({ kurus: 2000, neden: "Kampanya" });
     expect(s.gelenler("GET /api/adisyon/5")).toHaveLength(okumalar);
   });

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { AdisyonPaneli } from "../bilesenler/AdisyonPaneli.js";
 import { BasimSonucu } from "../bilesenler/BasimSonucu.js";
 import { Dugme } from "../bilesenler/Dugme.js";
@@ -56,6 +56,7 @@ import {
   SIPARIS_EKRANI,
   type SiparisEkranTuru,
 } from "../lib/sozluk.js";
+import { yetkiYokMesaji } from "../lib/yetki.js";
 import {
   cekmeceMetni,
   kalemSecimi,
@@ -170,6 +171,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const [aktifKategori, setAktifKategori] = useState<string | null>(null);
   const [hata, setHata] = useState<string | null>(null);
   const [bilgi, setBilgi] = useState<string | null>(null);
+  // A message longer than the top bar's free room is shown in a band under it instead.
+  const mesajYeri = useRef<HTMLSpanElement>(null);
+  const [bantMesaji, setBantMesaji] = useState<string | null>(null);
   const [islemDevam, setIslemDevam] = useState(false);
   const [seciliKalemId, setSeciliKalemId] = useState<number | null>(null);
   const [odemeSecimi, setOdemeSecimi] = useState<OdemeSecimi | null>(NAKIT_SECIMI);
@@ -428,6 +432,13 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const kalemDurum = (kalemId: number, durum: "iptal" | "ikram") => {
     if (!adisyonRef.current || mesgul.current) return;
     if (durum === "iptal" && onaysiz) return kalemDurumGonder(kalemId, durum);
+    // The operator row only records who acted; the session's own permission decides. Without it
+    // no name in the list could make the request pass, so none is offered.
+    const gereken = durum === "ikram" ? "ikram" : "kalem-iptal";
+    if (!yetki(gereken)) {
+      setHata(yetkiYokMesaji(gereken));
+      return;
+    }
     if (adaylar) {
       setDialog({ tur: "yapan", kalemId, durum });
       return;
@@ -664,6 +675,21 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const kanalFarkli = satisKanali !== ekranKanali(tur);
   const rozet = kaynakRozeti(kaynak);
 
+  const ustMesaj = hata ?? bilgi;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again only when the message changes
+  useLayoutEffect(() => {
+    const yer = mesajYeri.current;
+    setBantMesaji(yer && ustMesaj && yer.scrollWidth > yer.clientWidth + 1 ? ustMesaj : null);
+  }, [ustMesaj]);
+  const banttaMi = bantMesaji !== null && bantMesaji === ustMesaj;
+  const mesajOgesi = hata ? (
+    <span className="hata-satiri" role="alert">
+      {hata}
+    </span>
+  ) : (
+    bilgi && <span className="uyari-metni">{bilgi}</span>
+  );
+
   const ust = (
     <header className="ust-serit kasa-ust">
       {typeof window !== "undefined" && window.innerWidth >= LOGO_GENISLIGI && <MarkaLogo yukseklik={22} />}
@@ -673,14 +699,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       <span className="kasa-etiket">
         Fiyat kanalı <strong className={kanalFarkli ? "uyari-metni" : ""}>{SATIS_KANALI_TANIM[satisKanali].ad}</strong>
       </span>
-      <span className="kasa-mesaj">
-        {hata ? (
-          <span className="hata-satiri" role="alert">
-            {hata}
-          </span>
-        ) : (
-          bilgi && <span className="uyari-metni">{bilgi}</span>
-        )}
+      <span className="kasa-mesaj" ref={mesajYeri}>
+        {!banttaMi && mesajOgesi}
       </span>
       <span className="bosluk" />
       <span className="oturum-kisi">
@@ -719,6 +739,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       <div className="kasa-govde">
         <section className="kasa-sol">
           {p.paket?.serit}
+          {banttaMi && <div className="kasa-mesaj-bandi">{mesajOgesi}</div>}
           {sonuc && (
             <BasimSonucu
               baslik={sonuc.tur === "mutfak" ? "Mutfak fişi" : "Kasa fişi"}

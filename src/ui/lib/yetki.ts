@@ -12,6 +12,7 @@ import {
   type Yetki,
   yetkiliRoller,
   yetkiVarMi,
+  yetkiYokMesaji,
 } from "../../core/yetki/yetki.js";
 
 // The UI's view of the role vocabulary is the service's own table, imported;
@@ -30,6 +31,7 @@ export {
   YETKILER,
   yetkiliRoller,
   yetkiVarMi,
+  yetkiYokMesaji,
 };
 
 /** Accepting a new marketplace order and setting its preparation time. */

@@ -143,7 +143,12 @@ export function PazaryeriEntegrasyonFormu(p: PazaryeriFormuOzellikleri) {
       ) : (
         <label>
           Satıcı İsim :{" "}
-          <input value={form.ad} placeholder={ORNEK_SATICI} onChange={(e) => degis({ ad: e.target.value })} />
+          <input
+            className="satici-adi"
+            value={form.ad}
+            placeholder={ORNEK_SATICI}
+            onChange={(e) => degis({ ad: e.target.value })}
+          />
         </label>
       )}
       <div className="ayar-rol-izgara">

@@ -78,9 +78,28 @@ interface MaliSorusu extends KuryeOnayi {
 
 const tl = (n: number) => `${kurusMetni(n)} ₺`;
 
-function Kutu({ baslik, kaydir = false, children }: { baslik: string; kaydir?: boolean; children: ReactNode }) {
+/**
+ * `kaydir`: takes the free height and scrolls its body. `doldur`: takes the free height but
+ * shows all it holds (its column scrolls only when a rare extra, such as the currency block,
+ * does not fit), so an open list inside it is never cut by the box. `yan`: the rows stand
+ * side by side, each label over its amount.
+ */
+function Kutu({
+  baslik,
+  kaydir = false,
+  doldur = false,
+  yan = false,
+  children,
+}: {
+  baslik: string;
+  kaydir?: boolean;
+  doldur?: boolean;
+  yan?: boolean;
+  children: ReactNode;
+}) {
+  const ek = `${kaydir ? " kaydir" : ""}${doldur ? " doldur" : ""}${yan ? " yan" : ""}`;
   return (
-    <section className={`hesap-kutu${kaydir ? " kaydir" : ""}`}>
+    <section className={`hesap-kutu${ek}`}>
       <h3 className="hesap-kutu-baslik">{baslik}</h3>
       <div className="hesap-kutu-govde">{children}</div>
     </section>
@@ -691,23 +710,36 @@ export function MasaHesapModali({
           </div>
 
           <div className="hesap-sag">
-            <Kutu baslik={tekAdisyon ? "SEÇİLEN ADİSYON" : "SEÇİLEN ALT MASA HESAP"}>
+            <Kutu baslik={tekAdisyon ? "SEÇİLEN ADİSYON" : "SEÇİLEN ALT MASA HESAP"} yan>
               <Satir etiket="Toplam" tutar={gorunum?.toplam.genelToplam ?? 0} />
               <Satir etiket="Ödenen" tutar={gorunum?.durum.odenen ?? 0} />
               <Satir etiket="Kalan" tutar={kalan} kalin />
             </Kutu>
-            <Kutu baslik={tekAdisyon ? "İŞLEM" : "SEÇİLEN ALT MASA İŞLEM"} kaydir>
+            <Kutu baslik={tekAdisyon ? "İŞLEM" : "SEÇİLEN ALT MASA İŞLEM"} doldur>
               <Satir etiket="Ara Toplam" tutar={gorunum?.toplam.araToplam ?? 0} />
-              <label className="hesap-alan">
-                <span>Ara Ödeme</span>
-                <input
-                  inputMode="decimal"
-                  value={araOdeme}
-                  placeholder={kurusMetni(kalan)}
-                  disabled={secilenler.length > 0 || hesap.pay !== null}
-                  onChange={(e) => setAraOdeme(e.target.value)}
-                />
-              </label>
+              <div className="hesap-islem-satiri">
+                <label className="hesap-alan">
+                  <span>Ara Ödeme</span>
+                  <input
+                    inputMode="decimal"
+                    value={araOdeme}
+                    placeholder={kurusMetni(kalan)}
+                    disabled={secilenler.length > 0 || hesap.pay !== null}
+                    onChange={(e) => setAraOdeme(e.target.value)}
+                  />
+                </label>
+                <Dugme
+                  tur={gorunum && gorunum.yuvarlamaKademesi > 0 ? "bilgi" : "notr"}
+                  disabled={mesgul || seciliId === null}
+                  onTikla={() =>
+                    void degistir("/api/adisyon/:id/yuvarlama", {
+                      kademe: gorunum && gorunum.yuvarlamaKademesi > 0 ? 0 : 100,
+                    })
+                  }
+                >
+                  {gorunum && gorunum.yuvarlamaKademesi > 0 ? "Yuvarlama AÇIK" : "Yuvarla"}
+                </Dugme>
+              </div>
               <HesapBolmeSatiri
                 kisiSayisi={hesap.kisiSayisi}
                 odenenKisi={hesap.odenenKisi}
@@ -720,17 +752,6 @@ export function MasaHesapModali({
                   setAraOdeme("");
                 }}
               />
-              <Dugme
-                tur={gorunum && gorunum.yuvarlamaKademesi > 0 ? "bilgi" : "notr"}
-                disabled={mesgul || seciliId === null}
-                onTikla={() =>
-                  void degistir("/api/adisyon/:id/yuvarlama", {
-                    kademe: gorunum && gorunum.yuvarlamaKademesi > 0 ? 0 : 100,
-                  })
-                }
-              >
-                {gorunum && gorunum.yuvarlamaKademesi > 0 ? "Yuvarlama AÇIK" : "Yuvarla"}
-              </Dugme>
               <div className="hesap-iskonto">
                 <span>İskonto</span>
                 <input
@@ -783,24 +804,24 @@ export function MasaHesapModali({
                     Kaldır ({tl(gorunum.toplam.indirim)})
                   </Dugme>
                 )}
+                {adaylar && (
+                  <label className="hesap-alan">
+                    <span>İşlemi yapan</span>
+                    <select value={yapan} onChange={(e) => setYapan(e.target.value)}>
+                      <option value="">Seçin</option>
+                      {adaylar.map((a) => (
+                        <option key={a.id} value={a.id}>
+                          {a.ad} · {a.rolAdi}
+                        </option>
+                      ))}
+                    </select>
+                  </label>
+                )}
               </div>
               {iskontoHata && (
                 <div className="uyari-kutusu" role="alert">
                   {iskontoHata}
                 </div>
-              )}
-              {adaylar && (
-                <label className="hesap-alan">
-                  <span>İşlemi yapan</span>
-                  <select value={yapan} onChange={(e) => setYapan(e.target.value)}>
-                    <option value="">Seçin</option>
-                    {adaylar.map((a) => (
-                      <option key={a.id} value={a.id}>
-                        {a.ad} · {a.rolAdi}
-                      </option>
-                    ))}
-                  </select>
-                </label>
               )}
               {gorunum?.musteriNotu && <div className="hesap-not">Not: {gorunum.musteriNotu}</div>}
               <Satir etiket="Ödenecek" tutar={odenecek} kalin />

@@ -306,12 +306,12 @@ function AdisyonSatiri({
       <td>
         <KaynakRozeti kanal={s.kanal} />
       </td>
-      <td>
+      <td className="hucre-tek-satir">
         <strong>{s.tipAdi}</strong>
       </td>
-      <td>{s.masaAd ? <strong className="ton-tehlike">{s.masaAd}</strong> : "—"}</td>
-      <td className="telefon">{s.telefon ? telefonGoster(s.telefon) : "—"}</td>
-      <td>
+      <td className="hucre-tek-satir">{s.masaAd ? <strong className="ton-tehlike">{s.masaAd}</strong> : "—"}</td>
+      <td className="telefon hucre-tek-satir">{s.telefon ? telefonGoster(s.telefon) : "—"}</td>
+      <td className="hucre-tek-satir">
         <strong className="ton-sari">{kurusMetni(s.genelToplam)} ₺</strong>
       </td>
       <td>
@@ -334,7 +334,7 @@ function AdisyonSatiri({
       <td className="adres-ozet">
         <AdresOzet s={s} />
       </td>
-      <td>{saatMetni(s.acilisAt)}</td>
+      <td className="hucre-tek-satir">{saatMetni(s.acilisAt)}</td>
       <td>{s.kalemSayisi}</td>
       {islemSutunu && (
         <td className="satir-butonlari">

@@ -63,6 +63,24 @@ describe("shift close", () => {
     },
   );
 
+  // The confirmation repeats the preview's difference with its sign: a surplus is never shown like a bare amount.
+  it.each([
+    ["450", "+300,00 ₺"],
+    ["137,66", "-12,34 ₺"],
+    ["150", "0,00 ₺"],
+  ])("counted %s: the confirmation's Fark reads %s", async (sayilan, fark) => {
+    acikVardiya();
+    render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);
+    fireEvent.change(await screen.findByLabelText("Sayılan nakit (₺)"), { target: { value: sayilan } });
+    const neden = screen.queryByLabelText("Fark nedeni (zorunlu)");
+    if (neden) fireEvent.change(neden, { target: { value: "Sayım" } });
+    fireEvent.click(screen.getByRole("button", { name: "Vardiyayı Kapat" }));
+    const pencere = screen.getByRole("dialog", { name: "Vardiyayı Kapat" });
+    const satir = [...pencere.querySelectorAll(".kalem")].find((k) => k.firstElementChild?.textContent === "Fark");
+    expect(satir?.lastElementChild?.textContent).toBe(fark);
+    if (fark !== "0,00 ₺") expect(screen.getByText(fark, { selector: ".kutu *" })).toBeTruthy();
+  });
+
   it("a counted cash equal to the expected one needs no reason", async () => {
     acikVardiya();
     render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);

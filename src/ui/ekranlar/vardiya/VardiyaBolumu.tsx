@@ -8,6 +8,7 @@ import {
   type AcikAdisyonSatiri,
   acikAdisyonlariKapat,
   acikAdisyonMu,
+  farkMetni,
   KASA_TUTARI_AZAMI_KARAKTER,
   kapanamayanOzeti,
   kasaTutariSinirMesaji,
@@ -443,9 +444,7 @@ export function VardiyaBolumu({
               {onizlemeFarki !== null && (
                 <div className={`kutu ${onizlemeFarki === 0 ? "not-ok" : "not-hata"}`}>
                   <span className="kutu-ad">Fark (önizleme)</span>
-                  <span className="kutu-tutar">
-                    {onizlemeFarki === 0 ? "DENK" : `${onizlemeFarki > 0 ? "+" : ""}${tlMetni(onizlemeFarki)}`}
-                  </span>
+                  <span className="kutu-tutar">{onizlemeFarki === 0 ? "DENK" : farkMetni(onizlemeFarki)}</span>
                 </div>
               )}
             </div>
@@ -519,7 +518,7 @@ export function VardiyaBolumu({
             </p>
             <Kalem etiket="Beklenen" deger={durum.beklenen ? tlMetni(durum.beklenen.beklenen) : "—"} />
             <Kalem etiket="Sayılan" deger={sayilanKurus === null ? "—" : tlMetni(sayilanKurus)} />
-            <Kalem etiket="Fark" deger={onizlemeFarki === null ? "—" : tlMetni(onizlemeFarki)} vurgu />
+            <Kalem etiket="Fark" deger={onizlemeFarki === null ? "—" : farkMetni(onizlemeFarki)} vurgu />
             {pencereHatasi && (
               <p className="hata-satiri" role="alert">
                 {pencereHatasi}

@@ -26,6 +26,9 @@ export function kasaTutariSinirMesaji(k: number): string | null {
 
 export const tlMetni = (t: number) => `${kurusMetni(kurus(t))} ₺`;
 
+/** A cash difference as the count shows it: a surplus with "+", a shortage with "-". */
+export const farkMetni = (t: number) => `${t > 0 ? "+" : ""}${tlMetni(t)}`;
+
 export const ACIK_ADISYON_DURUMLARI = ["acik", "mutfakta", "hazir"] as const;
 export const acikAdisyonMu = (d: string) => (ACIK_ADISYON_DURUMLARI as readonly string[]).includes(d);
 
