@@ -169,6 +169,25 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
       await new Promise((r) => setTimeout(r, 100));
     }
     await surdukce(odakAnada);
+
+    // Minimised out of full screen and restored: full screen again, at the same zoom all the way, so
+    // that Chromium has no zoom change to announce either.
+    const zoomlar = new Set<number>();
+    const izle = setInterval(() => zoomlar.add(Math.round(ana.zoom() * 1000)), 20);
+    try {
+      ana.kucult();
+      await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+      ana.geriYukle();
+      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      for (let i = 0; i < 15; i++) {
+        expect(bildirimPencereleri()).toEqual([]);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    } finally {
+      clearInterval(izle);
+    }
+    expect([...zoomlar]).toEqual([Math.round((1920 / 1366) * 1000)]);
+    await surdukce(odakAnada);
   }, 60_000);
 
   it("A4 raporun yazdırma penceresi tam ekran kasanın önüne gelir; hiçbir başlıkta tarayıcının adı yok; klavye sonra kasaya döner", async () => {

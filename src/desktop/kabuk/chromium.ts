@@ -915,10 +915,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           .then(() => pencereOlaylari.yay("boyut"))
           .catch(hata("boyut"));
       } else if (tur === "odak") {
-        // Restored by the user (its taskbar button) after a minimise out of full screen: full screen again.
-        if (veri === true && tamEkrandanKucuk && !kucultmeSuruyor) {
+        // Restored by the user (its taskbar button): no longer minimised; after a minimise out of full
+        // screen, full screen again.
+        if (veri === true && !kucultmeSuruyor) {
           kucuk = false;
-          sonra("geri yükle", tamEkranaDon);
+          if (tamEkrandanKucuk) sonra("geri yükle", tamEkranaDon);
         }
         pencereOlaylari.yay(veri === true ? "odaklandi" : "odak-kaybetti");
       } else if (tur === "baslik") {
