@@ -44,29 +44,38 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
   let cdp: CDPSession;
 
   const x = (program: string | null, ...argumanlar: string[]) =>
-    String(execFileSync(program ?? "", argumanlar, { env: { ...process.env, DISPLAY: ortam.x.ekran } }));
+    String(
+      execFileSync(program ?? "", argumanlar, {
+        env: { ...process.env, DISPLAY: ortam.x.ekran },
+        stdio: ["ignore", "pipe", "ignore"],
+      }),
+    );
+  /** The same about one window, which may be gone by now: nothing to tell then. */
+  const xPencere = (program: string | null, ...argumanlar: string[]) => {
+    try {
+      return x(program, ...argumanlar);
+    } catch {
+      return "";
+    }
+  };
   const kimlikler = (metin: string) => [...metin.matchAll(/0x[0-9a-f]+/g)].map((m) => m[0]);
   const etkinPencere = () => kimlikler(x(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
   /** Bottom to top, as the window manager stacks them. */
   const yigin = () => kimlikler(x(XPROP, "-root", "_NET_CLIENT_LIST_STACKING"));
-  const baslik = (id: string) => /= "(.*)"$/m.exec(x(XPROP, "-id", id, "WM_NAME"))?.[1] ?? "";
-  const sahibi = (id: string) => kimlikler(x(XPROP, "-id", id, "WM_TRANSIENT_FOR"))[0] ?? null;
+  const baslik = (id: string) => /= "(.*)"$/m.exec(xPencere(XPROP, "-id", id, "WM_NAME"))?.[1] ?? "";
+  const sahibi = (id: string) => kimlikler(xPencere(XPROP, "-id", id, "WM_TRANSIENT_FOR"))[0] ?? null;
   // Without a window id xwininfo would wait for a click.
   const solKenar = (id: string) =>
     /^0x0*[1-9a-f]/.test(id)
-      ? Number(/Absolute upper-left X:\s+(-?\d+)/.exec(x(XWININFO, "-id", id))?.[1])
+      ? Number(/Absolute upper-left X:\s+(-?\d+)/.exec(xPencere(XWININFO, "-id", id))?.[1])
       : Number.NaN;
   /** Windows drawn over the others without the window manager (Chromium's notices), larger than a point. */
   const bildirimPencereleri = () => {
     const bulunan: string[] = [];
     const cocuklar = [...x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)].map((m) => m[1] ?? "");
     for (const id of cocuklar) {
-      let bilgi: string;
-      try {
-        bilgi = x(XWININFO, "-id", id, "-stats");
-      } catch {
-        continue; // Gone since the listing.
-      }
+      // Empty when it is gone since the listing.
+      const bilgi = xPencere(XWININFO, "-id", id, "-stats");
       const boyut = /Width: (\d+)[\s\S]*Height: (\d+)/.exec(bilgi);
       if (/Map State: IsViewable/.test(bilgi) && /Override Redirect State: yes/.test(bilgi)) {
         if (Number(boyut?.[1]) > 1 && Number(boyut?.[2]) > 1) bulunan.push(`${boyut?.[1]}x${boyut?.[2]}`);

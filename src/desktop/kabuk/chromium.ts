@@ -805,13 +805,12 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       if (s.gorunmez) await yanitla(d.type() === "alert");
     };
 
+    /** A window people see (the till, the customer display, a box, a report's print dialog) is an app window. */
+    const uygulamaPenceresi = so.betikler !== false || so.yazdirmaDiyalogu === true;
     const hazirlik = olusturmaSirasi
       .catch(() => {})
       .then(async () => {
-        const sy = await sayfaAc(
-          so.odaklanabilir !== false && !so.gizli,
-          so.betikler !== false || so.yazdirmaDiyalogu === true,
-        );
+        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, uygulamaPenceresi);
         sayfa = sy;
         pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
@@ -891,8 +890,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           });
         } else if (!gorunur && so.odaklanabilir !== false) await durumGonder("minimized").catch(() => {});
         await sinirOku();
-        // Chromium activates each new app window: one that must never take the focus gives it back.
-        if (so.odaklanabilir === false && uygulamaKipi) {
+        // Chromium activates each new app window: one that must never take the focus, or that starts
+        // hidden (a report until its print dialog), gives it back to the till.
+        if ((so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi) {
           for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
         }
         return sy;
