@@ -55,4 +55,44 @@ describe("caller-ID bridge wiring", () => {
     expect(satirlar.some((s) => /4123456/.test(s))).toBe(false);
     expect(satirlar).toContain("[arama] kayıt #1 (hat 1)");
   });
+
+  it("a quit stops the listener before the database closes: its late exit writes nothing and logs only Turkish", async () => {
+    const vt = geciciVeritabani();
+    temizlik.push(() => vt.kapat());
+    subeHazirla(vt.db);
+    vt.db.insert(aramaAyar).values({ branchId: TEST_SUBESI, aktif: true, alanKodu: "232" }).run();
+    const kok = mkdtempSync(join(tmpdir(), "cid-kapanis-"));
+    temizlik.push(() => rmSync(kok, { recursive: true, force: true }));
+    const dizin = join(kok, "kaynaklar", "cid-koprusu");
+    mkdirSync(dizin, { recursive: true });
+    writeFileSync(join(dizin, "cid-dinleyici.ps1"), "");
+    const satirlar: string[] = [];
+    let sonlandi: () => void = () => {};
+    const bitis = new Promise<void>((r) => {
+      sonlandi = r;
+    });
+    const k = aramaKoprusunuBaslat({
+      db: vt.db,
+      branchId: TEST_SUBESI,
+      kaydet: (s) => {
+        satirlar.push(s);
+        if (s.includes("sonlandı")) sonlandi();
+      },
+      ortam: { VRN_ARAMA_SAHTE: "1" },
+      kaynakDizini: join(kok, "kaynaklar"),
+      uygulamaYolu: join(kok, "uygulama"),
+      pencereyeGonder: () => {},
+      // Stays silent until it is killed, as the real listener does.
+      kaynak: { baslat: (_p, _a, cwd) => surecKaynagi.baslat(process.execPath, [BETIK, "sessiz"], cwd) },
+    });
+    // The quit: the stop handlers run, then the database closes; the process is gone a moment later.
+    k.durdur();
+    vt.db.$client.close();
+    await bitis;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(satirlar).toEqual([
+      expect.stringMatching(/^\[arama\] köprü başlatıldı \(pid \d+, SAHTE\)$/),
+      "[arama] köprü süreci sonlandı (kod ?)",
+    ]);
+  });
 });

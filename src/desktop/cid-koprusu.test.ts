@@ -255,4 +255,33 @@ describe("back-off and watchdog", () => {
     expect(surecler).toHaveLength(2);
     k.durdur();
   });
+
+  it("a restart replaces the process: the old one's exit neither marks the bridge stopped nor plans another start", async () => {
+    vi.useFakeTimers();
+    const dizin = kopruKur();
+    const { kaynak, surecler } = elleKaynak();
+    const gunluk: string[] = [];
+    const olaylar: KopruOlayi[] = [];
+    const k = cidKoprusuBaslat({
+      gunluk: (s) => gunluk.push(s),
+      aktifMi: () => true,
+      sahte: false,
+      dizin: () => dizin,
+      kaynak,
+      olay: (o) => olaylar.push(o),
+    });
+    surecler[0]?.satir('{"olay":"basladi"}');
+    k.yenidenBaslat();
+    surecler[1]?.satir('{"olay":"basladi"}');
+    await vi.advanceTimersByTimeAsync(0);
+    // A line the old process still had in its pipe changes nothing either.
+    surecler[0]?.satir('{"olay":"hata","mesaj":"eski"}');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(surecler).toHaveLength(2);
+    expect(surecler[0]?.olduruldu).toBe(true);
+    expect(olaylar.map((o) => o.tur)).toEqual(["basladi", "basladi"]);
+    expect(k.durum()).toMatchObject({ calisiyor: true, sonHata: null, yenidenBaslatma: 0 });
+    expect(gunluk.filter((s) => s.includes("yeniden başlatılacak"))).toEqual([]);
+    k.durdur();
+  });
 });

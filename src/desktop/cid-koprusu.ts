@@ -201,6 +201,8 @@ export function cidKoprusuBaslat(s: KopruSecenekleri): KopruKontrolu {
   let guncel: CidSureci | null = null;
   let sonSatirAt = 0;
   let plan: ReturnType<typeof setTimeout> | undefined;
+  /** Processes killed by a stop or a restart, whose exit is only logged. */
+  const bilerekDurdurulan = new Set<CidSureci>();
 
   const mevcutMu = () => {
     const d = s.dizin();
@@ -255,7 +257,9 @@ export function cidKoprusuBaslat(s: KopruSecenekleri): KopruKontrolu {
     sonSatirAt = saat();
     s.gunluk(`köprü başlatıldı (pid ${p.pid ?? "?"}${s.sahte ? ", SAHTE" : ""})`);
     p.satirda((satir) => {
-      if (guncel === p) sonSatirAt = saat();
+      // A process already stopped or replaced has nothing more to say.
+      if (guncel !== p) return;
+      sonSatirAt = saat();
       const o = kopruSatiriniCoz(satir);
       if (!o) {
         const t = satir.trim();
@@ -276,6 +280,9 @@ export function cidKoprusuBaslat(s: KopruSecenekleri): KopruKontrolu {
     p.ciktiginda((kod) => {
       if (guncel === p) guncel = null;
       s.gunluk(`köprü süreci sonlandı (kod ${kod ?? "?"})`);
+      // Ended by a stop or a restart: nothing to record and nothing to restart. At quit the
+      // database may already be closed when the exit comes.
+      if (bilerekDurdurulan.delete(p)) return;
       kaydet({ tur: "cikti", kod });
       planla();
     });
@@ -286,10 +293,13 @@ export function cidKoprusuBaslat(s: KopruSecenekleri): KopruKontrolu {
     plan = undefined;
     const p = guncel;
     guncel = null;
+    if (!p) return;
+    bilerekDurdurulan.add(p);
     try {
-      p?.oldur();
+      p.oldur();
     } catch {
       // Already gone.
+      bilerekDurdurulan.delete(p);
     }
   };
 

@@ -126,6 +126,21 @@ describe("the main window", () => {
     expect(p.zoom()).toBeCloseTo(1600 / 1366, 6);
   });
 
+  it("keeps the zoom of a full-screen window that is minimised and restored: no zoom change on the way", () => {
+    const { kabuk, yp } = kur();
+    const p = yp.pencereAc() as BellekPenceresi;
+    p.hazirIsaretle();
+    expect(p.zoom()).toBeCloseTo(1920 / 1366, 6);
+    const onceki = kabuk.cagrilar.length;
+    // A full-screen window leaves full screen to be minimised and enters it again when restored.
+    p.kucult();
+    p.tamEkranAyarla(false);
+    p.geriYukle();
+    p.tamEkranAyarla(true);
+    expect(kabuk.cagrilar.slice(onceki).filter((c) => c.ne === "zoomAyarla")).toEqual([]);
+    expect(p.zoom()).toBeCloseTo(1920 / 1366, 6);
+  });
+
   it("tells the page about full screen, toggles it with F11 and keeps F11 from the page", () => {
     ayarYaz("pencere.json", { tamEkran: false });
     const { yp } = kur();

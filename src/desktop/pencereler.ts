@@ -122,7 +122,9 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
   };
 
   const zoomuGuncelle = (p: KabukPenceresi) => {
-    if (p.yokEdildiMi() || !p.gorunurMu()) return;
+    // A minimised window shows nothing: its content size on the way down and back up is no size to
+    // zoom for, and a zoom changed there would come back as the browser's zoom notice on restore.
+    if (p.yokEdildiMi() || !p.gorunurMu() || p.kucultulmusMu()) return;
     const { genislik, yukseklik } = p.icerikBoyutu();
     const z = zoomHesapla(genislik, yukseklik);
     if (Math.abs(z - p.zoom()) > 0.001) p.zoomAyarla(z);

@@ -54,7 +54,13 @@ export async function raporYazdir(
   try {
     const pdfYolu = raporYolu(g.dizin, dosyaAdi);
     writeFileSync(gecici, html, "utf8");
-    pencere = g.kabuk.pencereOlustur({ genislik: 1123, yukseklik: 794, gizli: true, betikler: false });
+    pencere = g.kabuk.pencereOlustur({
+      genislik: 1123,
+      yukseklik: 794,
+      gizli: true,
+      betikler: false,
+      yazdirmaDiyalogu: kip !== "pdf",
+    });
     await pencere.yukle(pathToFileURL(gecici).href);
     const pdf = await pencere.pdfOlustur({
       kagit: "A4",

@@ -403,15 +403,19 @@ export async function kabuktaKasaAc(g: {
   personel: Personel;
   ortam?: NodeJS.ProcessEnv;
   kaydet?: (satir: string) => void;
+  /** Runs on the new display and data folder before Chromium starts (monitors, a window manager, settings); answers its own clean-up. */
+  hazirla?: (h: { ekran: string; dizin: string }) => Promise<(() => void) | undefined>;
 }): Promise<KabuktakiKasa> {
   let x: { surec: ChildProcess; ekran: string } | undefined;
   let uiDizini: string | undefined;
   let dizin: string | undefined;
   let kabuk: ChromiumKabuk | undefined;
   let kasa: CalisanKasa | null = null;
+  let hazirlikTemizligi: (() => void) | undefined;
   const kapat = async () => {
     await kasa?.kapat(0);
     await kabuk?.kapat();
+    hazirlikTemizligi?.();
     x?.surec.kill("SIGTERM");
     if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
     if (dizin) rmSync(dizin, { recursive: true, force: true });
@@ -430,6 +434,7 @@ export async function kabuktaKasaAc(g: {
     delete ortam.VRN_PENCERE_BOYUTU;
     Object.assign(ortam, g.ortam);
     await veriyiHazirla(dizin, { personel: g.personel });
+    hazirlikTemizligi = await g.hazirla?.({ ekran: x.ekran, dizin });
     kabuk = await chromiumKabukKur({
       calistirilabilir: chromiumBul() ?? "",
       profilDizini: join(dizin, "tarayici"),

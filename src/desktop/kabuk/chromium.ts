@@ -57,6 +57,16 @@ import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSiste
  * taskbar flashing, windows without a frame or a taskbar button.
  */
 
+/**
+ * Flags of the Chromium that shows the windows. In kiosk mode Chromium puts
+ * no notice of its own over a window in full screen (the bubble that tells to
+ * hold Esc, which would cover the header's buttons and teach the wrong key:
+ * the register leaves full screen on one press). The shell still sets every
+ * window's state and bounds itself; the flag only belongs to the first start,
+ * whose command line is the one the running Chromium follows.
+ */
+export const UYGULAMA_BAYRAKLARI = ["--kiosk"];
+
 export const CHROMIUM_BAYRAKLARI = [
   "--no-first-run",
   "--disable-background-networking",
@@ -335,7 +345,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     args: [
       ...CHROMIUM_BAYRAKLARI,
       ...uzantiBayraklari,
-      ...(uygulamaKipi ? [`--app=${bosPencereAdresi(ilkIsaret)}`] : []),
+      ...(uygulamaKipi ? [...UYGULAMA_BAYRAKLARI, `--app=${bosPencereAdresi(ilkIsaret)}`] : []),
     ],
     ignoreDefaultArgs: ["--enable-automation", "--disable-extensions"],
     chromiumSandbox: sandbox,
@@ -629,6 +639,22 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         });
       }
     };
+    /** Shown in the middle of the primary monitor's work area, in front and focused, for the print dialog. */
+    const diyalogIcinOneGetir = async () => {
+      if (!cdp || pencereId === null || !sayfa) return;
+      const yer = kutuYeri(so.genislik, so.yukseklik);
+      await durumGonder("normal");
+      await cdp.send("Browser.setWindowBounds", {
+        windowId: pencereId,
+        bounds: {
+          left: yer.x ?? 0,
+          top: yer.y ?? 0,
+          width: Math.round(so.genislik + cerceve.genislik),
+          height: Math.round(so.yukseklik + cerceve.yukseklik),
+        },
+      });
+      await sayfa.bringToFront();
+    };
     /** Until the window has left full screen (the display server may take a moment); a few tries at most. */
     const tamEkrandanCikisBekle = async () => {
       for (let i = 0; i < 40 && cdp && pencereId !== null; i++) {
@@ -779,10 +805,12 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       if (s.gorunmez) await yanitla(d.type() === "alert");
     };
 
+    /** A window people see (the till, the customer display, a box, a report's print dialog) is an app window. */
+    const uygulamaPenceresi = so.betikler !== false || so.yazdirmaDiyalogu === true;
     const hazirlik = olusturmaSirasi
       .catch(() => {})
       .then(async () => {
-        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, so.betikler !== false);
+        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, uygulamaPenceresi);
         sayfa = sy;
         pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
@@ -860,10 +888,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             genislik: so.genislik + cerceve.genislik,
             yukseklik: so.yukseklik + cerceve.yukseklik,
           });
-        } else if (!gorunur) await durumGonder("minimized").catch(() => {});
+        } else if (!gorunur && so.odaklanabilir !== false) await durumGonder("minimized").catch(() => {});
         await sinirOku();
-        // Chromium activates each new app window: one that must never take the focus gives it back.
-        if (so.odaklanabilir === false && uygulamaKipi) {
+        // Chromium activates each new app window: one that must never take the focus, or that starts
+        // hidden (a report until its print dialog), gives it back to the till.
+        if ((so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi) {
           for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
         }
         return sy;
@@ -886,10 +915,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           .then(() => pencereOlaylari.yay("boyut"))
           .catch(hata("boyut"));
       } else if (tur === "odak") {
-        // Restored by the user (its taskbar button) after a minimise out of full screen: full screen again.
-        if (veri === true && tamEkrandanKucuk && !kucultmeSuruyor) {
+        // Restored by the user (its taskbar button): no longer minimised; after a minimise out of full
+        // screen, full screen again.
+        if (veri === true && !kucultmeSuruyor) {
           kucuk = false;
-          sonra("geri yükle", tamEkranaDon);
+          if (tamEkrandanKucuk) sonra("geri yükle", tamEkranaDon);
         }
         pencereOlaylari.yay(veri === true ? "odaklandi" : "odak-kaybetti");
       } else if (tur === "baslik") {
@@ -920,9 +950,12 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       },
       etkinlestirmedenGoster() {
         gorunur = true;
-        sonra("göster", async () => {
-          if (!tamEkran) await durumGonder("normal");
-        });
+        // A window that never takes the focus is never minimised (a restore would activate it): it
+        // stands from the start, showing the blank page of the background colour until its own.
+        if (so.odaklanabilir !== false)
+          sonra("göster", async () => {
+            if (!tamEkran) await durumGonder("normal");
+          });
         pencereOlaylari.yay("gosterildi");
       },
       gizle() {
@@ -1057,8 +1090,17 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         if (s.gorunmez) return { basarili: false, sebep: "Görünür pencere yok; yazdırma penceresi açılamaz." };
         // The system's dialog offers no background option: the document asks for its colours itself.
         if (ys.arkaPlan) await sayfa.evaluate(ARKA_PLAN_BASKISI);
-        // The window stays as it is (a hidden document stays hidden): only the dialog comes up.
-        await sayfa.evaluate("window.print()");
+        // The dialog belongs to this window: it comes in front with it, over a full-screen register too.
+        const onde = so.yazdirmaDiyalogu === true && uygulamaKipi;
+        if (onde) await diyalogIcinOneGetir();
+        try {
+          await sayfa.evaluate("window.print()");
+        } finally {
+          if (onde) {
+            await durumGonder("minimized").catch(() => {});
+            for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
+          }
+        }
         return { basarili: true, sebep: "yazdırma penceresi kapandı" };
       },
       async goruntuYakala(b) {

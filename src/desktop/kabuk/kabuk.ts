@@ -59,6 +59,11 @@ export interface PencereSecenekleri {
   sesIzni?: boolean;
   /** Timers and drawing slowed while minimised or covered; default true. */
   arkaPlandaYavasla?: boolean;
+  /**
+   * A document window that opens the system's print dialog: a window of the program's own kind,
+   * titled by its document alone, that comes in front of every other window for the dialog.
+   */
+  yazdirmaDiyalogu?: boolean;
   /** The main window: the title kept by `anaPencereBasligi` and the second copy's focus go to it. */
   ana?: boolean;
 }

@@ -1,0 +1,230 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CalisanKasa } from "../../src/desktop/baslat.js";
+import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromium.js";
+import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
+import { raporYazdir } from "../../src/desktop/rapor.js";
+import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
+import { acilisiGec, type KabuktakiKasa, kabuktaKasaAc, type Personel, XVFB, yoldaBul } from "./tarayici-ortami.js";
+
+// Who has the keyboard and what lies on top, under a real window manager
+// (openbox) on a virtual display with two monitors: the till full screen on
+// the first, the customer display on the second. The X tools read the window
+// manager's own view: the active window, the stacking order, the titles and
+// the small windows Chromium maps over a window for its notices. Without
+// Xvfb, xrandr, openbox or the X tools the suite is skipped.
+
+const BEKLE = { timeout: 15_000, interval: 100 };
+const MUDUR: Personel = { ad: "Müdür Ayşe", rol: "mudur", pin: "4826" };
+const CHROMIUM = chromiumBul();
+const XRANDR = yoldaBul("xrandr");
+const OPENBOX = yoldaBul("openbox");
+const XPROP = yoldaBul("xprop");
+const XWININFO = yoldaBul("xwininfo");
+const EKSIK = !XVFB || !XRANDR || !OPENBOX || !XPROP || !XWININFO || !CHROMIUM || process.platform !== "linux";
+
+/** Waits (outside a test) until `kosul` holds. */
+async function olana(kosul: () => Promise<boolean> | boolean): Promise<void> {
+  const son = Date.now() + BEKLE.timeout;
+  while (!(await kosul())) {
+    if (Date.now() > son) throw new Error("beklenen durum gelmedi");
+    await new Promise((r) => setTimeout(r, BEKLE.interval));
+  }
+}
+
+describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () => {
+  let ortam: KabuktakiKasa;
+  let kabuk: ChromiumKabuk;
+  let kasa: CalisanKasa;
+  let ana: KabukPenceresi;
+  let sayfa: Page;
+  let cdp: CDPSession;
+
+  const x = (program: string | null, ...argumanlar: string[]) =>
+    String(
+      execFileSync(program ?? "", argumanlar, {
+        env: { ...process.env, DISPLAY: ortam.x.ekran },
+        stdio: ["ignore", "pipe", "ignore"],
+      }),
+    );
+  /** The same about one window, which may be gone by now: nothing to tell then. */
+  const xPencere = (program: string | null, ...argumanlar: string[]) => {
+    try {
+      return x(program, ...argumanlar);
+    } catch {
+      return "";
+    }
+  };
+  const kimlikler = (metin: string) => [...metin.matchAll(/0x[0-9a-f]+/g)].map((m) => m[0]);
+  const etkinPencere = () => kimlikler(x(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
+  /** Bottom to top, as the window manager stacks them. */
+  const yigin = () => kimlikler(x(XPROP, "-root", "_NET_CLIENT_LIST_STACKING"));
+  const baslik = (id: string) => /= "(.*)"$/m.exec(xPencere(XPROP, "-id", id, "WM_NAME"))?.[1] ?? "";
+  const sahibi = (id: string) => kimlikler(xPencere(XPROP, "-id", id, "WM_TRANSIENT_FOR"))[0] ?? null;
+  // Without a window id xwininfo would wait for a click.
+  const solKenar = (id: string) =>
+    /^0x0*[1-9a-f]/.test(id)
+      ? Number(/Absolute upper-left X:\s+(-?\d+)/.exec(xPencere(XWININFO, "-id", id))?.[1])
+      : Number.NaN;
+  /** Windows drawn over the others without the window manager (Chromium's notices), larger than a point. */
+  const bildirimPencereleri = () => {
+    const bulunan: string[] = [];
+    const cocuklar = [...x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)].map((m) => m[1] ?? "");
+    for (const id of cocuklar) {
+      // Empty when it is gone since the listing.
+      const bilgi = xPencere(XWININFO, "-id", id, "-stats");
+      const boyut = /Width: (\d+)[\s\S]*Height: (\d+)/.exec(bilgi);
+      if (/Map State: IsViewable/.test(bilgi) && /Override Redirect State: yes/.test(bilgi)) {
+        if (Number(boyut?.[1]) > 1 && Number(boyut?.[2]) > 1) bulunan.push(`${boyut?.[1]}x${boyut?.[2]}`);
+      }
+    }
+    return bulunan;
+  };
+  const pencereDurumu = async () => {
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    return (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
+  };
+  /** The window manager's active window is the till's, on the first monitor, and its page has the focus. */
+  const odakAnada = async () => solKenar(etkinPencere()) < 1920 && (await sayfa.evaluate(() => document.hasFocus()));
+  /** The customer window's page, once it shows the register's customer screen. */
+  const musteriSayfasi = async () => {
+    const sayfasi = () => {
+      const m = kasa.pencereler.musteriPenceresi();
+      return m ? kabuk.sayfa(m) : null;
+    };
+    await expect.poll(() => sayfasi() !== null, BEKLE).toBe(true);
+    const s = sayfasi();
+    if (!s) throw new Error("müşteri penceresinin sayfası yok");
+    await s.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI) && u.searchParams.get("ekran") === "musteri", {
+      waitUntil: "load",
+    });
+    return s;
+  };
+  /** Holds for a while, not just for a moment: the focus taken back later would still lose keys. */
+  const surdukce = async (kosul: () => Promise<boolean>) => {
+    await expect.poll(kosul, BEKLE).toBe(true);
+    for (let i = 0; i < 10; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await kosul()).toBe(true);
+    }
+  };
+
+  beforeAll(async () => {
+    let pencereYoneticisi: ChildProcess | undefined;
+    ortam = await kabuktaKasaAc({
+      ekranBoyutu: "3840x1080x24",
+      personel: MUDUR,
+      hazirla: async ({ ekran, dizin }) => {
+        const env = { ...process.env, DISPLAY: ekran };
+        execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+        execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+        writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+        const wm = spawn(OPENBOX ?? "", [], { env, stdio: "ignore" });
+        pencereYoneticisi = wm;
+        // The window manager is there once it has claimed the root window.
+        const son = Date.now() + 10_000;
+        while (!/_NET_SUPPORTING_WM_CHECK\(WINDOW\)/.test(String(execFileSync(XPROP ?? "", ["-root"], { env })))) {
+          if (Date.now() > son) throw new Error("openbox açılmadı");
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return () => pencereYoneticisi?.kill("SIGTERM");
+      },
+    });
+    ({ kabuk, kasa } = ortam);
+    await olana(() => kasa.pencereler.anaPencere() !== null);
+    ana = kasa.pencereler.anaPencere() as KabukPenceresi;
+    const s = kabuk.sayfa(ana);
+    if (!s) throw new Error("ana pencerenin sayfası yok");
+    sayfa = s;
+    await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+    await acilisiGec(sayfa);
+    cdp = await sayfa.context().newCDPSession(sayfa);
+    await olana(async () => (await pencereDurumu()) === "fullscreen");
+  }, 120_000);
+
+  afterAll(async () => {
+    await ortam?.kapat();
+  });
+
+  it("müşteri ekranı açılışta da, çalışırken açılınca da klavyeyi kasada bırakır", async () => {
+    const ilk = await musteriSayfasi();
+    await surdukce(odakAnada);
+
+    // Switched off and on again from the settings while the register runs.
+    writeFileSync(join(ortam.dizin, "musteri-ekrani.json"), JSON.stringify({ acik: false, ekranId: null }));
+    expect(kasa.pencereler.musteriPenceresiniUygula()).toEqual({ ok: true });
+    writeFileSync(join(ortam.dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+    expect(kasa.pencereler.musteriPenceresiniUygula()).toEqual({ ok: true });
+    const yeni = await musteriSayfasi();
+    expect(yeni).not.toBe(ilk);
+    await surdukce(odakAnada);
+    // It stands on the second monitor, over the whole of it.
+    const musteriX = yigin().find((id) => solKenar(id) >= 1920);
+    expect(musteriX).toBeDefined();
+  }, 60_000);
+
+  it("tam ekrana her girişte pencerenin üstünde tarayıcının bir bildirimi çıkmaz", async () => {
+    ana.tamEkranAyarla(false);
+    await expect.poll(pencereDurumu, BEKLE).toBe("normal");
+    expect(bildirimPencereleri()).toEqual([]);
+    ana.tamEkranAyarla(true);
+    await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+    // Chromium's notice stands for seconds from the entry on.
+    for (let i = 0; i < 15; i++) {
+      expect(bildirimPencereleri()).toEqual([]);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await surdukce(odakAnada);
+
+    // Minimised out of full screen and restored: full screen again, at the same zoom all the way, so
+    // that Chromium has no zoom change to announce either.
+    const zoomlar = new Set<number>();
+    const izle = setInterval(() => zoomlar.add(Math.round(ana.zoom() * 1000)), 20);
+    try {
+      ana.kucult();
+      await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+      ana.geriYukle();
+      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      for (let i = 0; i < 15; i++) {
+        expect(bildirimPencereleri()).toEqual([]);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    } finally {
+      clearInterval(izle);
+    }
+    expect([...zoomlar]).toEqual([Math.round((1920 / 1366) * 1000)]);
+    await surdukce(odakAnada);
+  }, 60_000);
+
+  it("A4 raporun yazdırma penceresi tam ekran kasanın önüne gelir; hiçbir başlıkta tarayıcının adı yok; klavye sonra kasaya döner", async () => {
+    const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body style="background:#fc0"><h1>Gün Sonu</h1></body></html>`;
+    const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
+    // The system's print dialog (GTK here, in Chromium's Turkish) is the active window and the top one.
+    await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+    const diyalog = etkinPencere();
+    expect(yigin().at(-1)).toBe(diyalog);
+    const sahip = sahibi(diyalog);
+    expect(sahip).not.toBeNull();
+    expect(baslik(sahip ?? "")).toBe("Gün Sonu");
+    const basliklar = yigin().map(baslik);
+    expect(basliklar.filter((b) => /chrom/i.test(b))).toEqual([]);
+    expect(basliklar).toEqual(expect.arrayContaining(["Orvix", "Gün Sonu", "Yazdır"]));
+
+    // The dialog is left by closing its document; the report's window goes with it.
+    const rapor = kabuk.pencereler().find((p) => p.adres().includes("vrn-mali-rapor-"));
+    const raporSayfasi = rapor ? kabuk.sayfa(rapor) : null;
+    if (!raporSayfasi) throw new Error("rapor penceresi yok");
+    await raporSayfasi.close({ runBeforeUnload: false });
+    expect(await sonuc).toMatchObject({ ok: false });
+    await surdukce(odakAnada);
+    expect(
+      yigin()
+        .map(baslik)
+        .filter((b) => /chrom/i.test(b)),
+    ).toEqual([]);
+  }, 60_000);
+});
