@@ -263,6 +263,8 @@ describe("yazıcı ayarları sayfası", () => {
       hedefId: "u1",
       secili: false,
     });
+    // The page takes the next tick only once this one's answer is shown.
+    await screen.findByText("Mercimek: Paket Siparişi fişleri Mutfak yazıcısından çıkmaz.");
 
     fireEvent.click(screen.getByRole("button", { name: "Tümünü kaldır" }));
     await screen.findByText("Paket Siparişi: bütün ürünler Mutfak yazıcısında kaldırıldı.");
