@@ -1,6 +1,7 @@
 import { and, asc, eq, gt, inArray, lte, or, sql } from "drizzle-orm";
 import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import type { BekleyenMutfakFisi } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
 import type { ZamanlanmisIs } from "../zamanlayici.js";
@@ -260,17 +261,6 @@ export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: numbe
     .set({ durum: "bekliyor", guncellemeAt: an })
     .where(and(eq(mutfakFisiBekleyen.branchId, branchId), eq(mutfakFisiBekleyen.durum, "basiliyor")))
     .run().changes;
-}
-
-export interface BekleyenMutfakFisi {
-  id: number;
-  ticketId: number;
-  adisyonNo: number | null;
-  kaynak: string;
-  yaziciAdi: string | null;
-  hata: string | null;
-  deneme: number;
-  olusturmaAt: number;
 }
 
 /** How long a slip may be on its way before the orders home counts it as waiting. */

@@ -1,6 +1,7 @@
 import { and, asc, count, eq, inArray } from "drizzle-orm";
 import { grupluTutarMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
+import type { AcikKioskOdemesi } from "../../core/kiosk/odeme.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -132,18 +133,6 @@ export function yarimKioskOdemeleriniBul(db: Veritabani, branchId: string, gunlu
     gunluk(`[kiosk-odeme] yarım kalan ödemeler okunamadı: ${e instanceof Error ? e.message : String(e)}`);
     return 0;
   }
-}
-
-export interface AcikKioskOdemesi {
-  id: number;
-  kioskKod: string;
-  tutar: number;
-  at: number;
-  durum: "yarim" | "kayitsiz";
-  cihazAd: string;
-  belgeNo: string | null;
-  /** The notice in words: what is known of the card and what staff should do. */
-  mesaj: string;
 }
 
 export function acikOdemeMetni(d: Pick<KioskDenemesi, "kioskKod" | "tutar" | "at" | "durum" | "cihazAd" | "belgeNo">) {

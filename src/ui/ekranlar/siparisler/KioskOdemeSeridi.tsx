@@ -1,23 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { grupluTutarMetni } from "../../../core/kimlik/para.js";
+import type { AcikKioskOdemesi } from "../../../core/kiosk/odeme.js";
 import { tarihSaatGoster } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI, yetkiliRollerMetni } from "../../lib/yetki.js";
-
-/** A kiosk card payment that no ticket stands for, as the service lists it. */
-export interface AcikKioskOdemesi {
-  id: number;
-  kioskKod: string;
-  tutar: number;
-  at: number;
-  durum: "yarim" | "kayitsiz";
-  cihazAd: string;
-  belgeNo: string | null;
-  mesaj: string;
-}
 
 export const KIOSK_ODEME_YENILEME_MS = 30_000;
 
