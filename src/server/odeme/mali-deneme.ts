@@ -4,7 +4,7 @@ import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
-import type { MaliSoru } from "../../core/mali/okc-yanit.js";
+import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcDeneme } from "../../db/tablolar.js";
@@ -226,7 +226,7 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
   const k = onaylananSayisi(d);
   const dokum = odemeler.length > 1 ? ` (${odemeler.map(odemeAdi).join(" + ")})` : "";
   const tip = odemeler.length === 1 ? ` ${TIP_ADI[odemeler[0]?.tip ?? ""] ?? ""}` : "";
-  const neden = sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : "";
+  const neden = sebepEki(sebep);
   const bas = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺${tip} satışı`;
   const durum =
     k === 0
