@@ -4,7 +4,7 @@ import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import type { BekleyenMutfakFisi } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
-import type { ZamanlanmisIs } from "../zamanlayici.js";
+import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import { adisyonuBasildiDamgala, mutfakPlani } from "./mutfak-fisi.js";
 import { type BasimBaglami, gunlukYaz, kopyalariGuvenliBas, yonlendiriciKur } from "./yazdir.js";
@@ -123,8 +123,6 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
     }
   }
 }
-
-const hataMetni = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Printers whose waiting rows are being printed now, per database. */
 const bosaltilanlar = new WeakMap<Veritabani, Set<string>>();
