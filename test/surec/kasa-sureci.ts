@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
+import type { Govde } from "../fixtures/istek.js";
 
 const ANA = fileURLToPath(new URL("../../src/desktop/ana.ts", import.meta.url));
 
@@ -82,4 +83,57 @@ export async function saglikBekle(taban: string, bitti: () => boolean, cikti: ()
     if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+export interface KasaIstemcisi {
+  /** One JSON request, with the technician's token once logged in. */
+  iste(
+    yontem: string,
+    yol: string,
+    govde?: unknown,
+    basliklar?: Record<string, string>,
+  ): Promise<{ status: number; govde: Govde }>;
+  /** A request that must succeed: its data, or an error naming the refusal. */
+  // biome-ignore lint/suspicious/noExplicitAny: tests read the data loosely and assert on it
+  tamam(yontem: string, yol: string, govde?: unknown, basliklar?: Record<string, string>): Promise<any>;
+  /** Logs the set-up technician in with the PIN the process was started with. */
+  girisYap(): Promise<void>;
+  /** The wizard with the centre linked and its catalogue downloaded, then the technician's login and an open shift. */
+  kurulumuBitir(): Promise<void>;
+}
+
+/** A client of the running register on `taban` (read at each request: the port is known only once the suite starts). */
+export function kasaIstemcisi(taban: () => string, pin = "8264"): KasaIstemcisi {
+  let jeton = "";
+  const iste: KasaIstemcisi["iste"] = async (yontem, yol, govde, basliklar = {}) => {
+    const r = await fetch(`${taban()}${yol}`, {
+      method: yontem,
+      headers: {
+        "content-type": "application/json",
+        ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+        ...basliklar,
+      },
+      body: govde === undefined ? undefined : JSON.stringify(govde),
+    });
+    return { status: r.status, govde: (await r.json()) as Govde };
+  };
+  const tamam: KasaIstemcisi["tamam"] = async (yontem, yol, govde, basliklar) => {
+    const r = await iste(yontem, yol, govde, basliklar);
+    if (!r.govde.ok) throw new Error(`${yontem} ${yol} → ${r.status} ${JSON.stringify(r.govde)}`);
+    return r.govde.data;
+  };
+  const girisYap = async () => {
+    const personel = (await tamam("GET", "/api/kimlik/personel")).personel as { id: string; rol: string }[];
+    const teknik = personel.find((p) => p.rol === "teknik");
+    jeton = (await tamam("POST", "/api/kimlik/giris", { personelId: teknik?.id, pin })).token;
+  };
+  const kurulumuBitir = async () => {
+    await tamam("POST", "/api/kurulum/baslat", { subeAdi: "Moda Şube" });
+    await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
+    await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
+    await tamam("POST", "/api/kurulum/merkez/katalog-indir");
+    await girisYap();
+    await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
+  };
+  return { iste, tamam, girisYap, kurulumuBitir };
 }

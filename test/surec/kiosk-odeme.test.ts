@@ -4,12 +4,11 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
-import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle } from "./kasa-sureci.js";
 
 // The running register with a kiosk whose fiscal register is a Pavo device:
 // the register is killed (SIGKILL) after the device took the kiosk's card
@@ -24,7 +23,6 @@ describe("a kiosk card payment cut by a killed register", () => {
   let port: number;
   let kasa: KasaSureci;
   let taban: string;
-  let jeton = "";
 
   const baslat = async () => {
     kasa = kasaBaslat(dizin, port, {
@@ -54,28 +52,7 @@ describe("a kiosk card payment cut by a killed register", () => {
     rmSync(dizin, { recursive: true, force: true });
   });
 
-  const iste = async (yontem: string, yol: string, govde?: unknown, basliklar: Record<string, string> = {}) => {
-    const r = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: {
-        "content-type": "application/json",
-        ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-        ...basliklar,
-      },
-      body: govde === undefined ? undefined : JSON.stringify(govde),
-    });
-    return { status: r.status, govde: (await r.json()) as Govde };
-  };
-  const tamam = async (yontem: string, yol: string, govde?: unknown, basliklar?: Record<string, string>) => {
-    const r = await iste(yontem, yol, govde, basliklar);
-    if (!r.govde.ok) throw new Error(`${yontem} ${yol} → ${r.status} ${JSON.stringify(r.govde)}`);
-    return r.govde.data;
-  };
-  const girisYap = async () => {
-    const personel = (await tamam("GET", "/api/kimlik/personel")).personel as { id: string; rol: string }[];
-    const teknik = personel.find((p) => p.rol === "teknik");
-    jeton = (await tamam("POST", "/api/kimlik/giris", { personelId: teknik?.id, pin: "8264" })).token;
-  };
+  const { iste, tamam, girisYap, kurulumuBitir } = kasaIstemcisi(() => taban);
   const gunlukMetni = () =>
     readdirSync(join(dizin, "log"))
       .filter((d) => d.endsWith(".log"))
@@ -83,12 +60,7 @@ describe("a kiosk card payment cut by a killed register", () => {
       .join("");
 
   it("logs and lists the payment after the restart, and settling writes one paid ticket", async () => {
-    await tamam("POST", "/api/kurulum/baslat", { subeAdi: "Moda Şube" });
-    await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
-    await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
-    await tamam("POST", "/api/kurulum/merkez/katalog-indir");
-    await girisYap();
-    await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
+    await kurulumuBitir();
 
     const cihaz = await tamam("POST", "/api/okc", {
       ad: "Kiosk PAVO",

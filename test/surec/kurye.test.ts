@@ -3,12 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { type SahteDolunex, sahteDolunexBaslat } from "../peers/kurye/dolunex.js";
 import { type SahteAraci, sahteAraciBaslat } from "../peers/kurye/yolvera-kurye.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle } from "./kasa-sureci.js";
 
 // The running register with the centre linked and the courier peers as the
 // providers' hosts: a Dolunex sign-up through the centre, a quoted call that
@@ -25,7 +24,6 @@ describe("couriers through the running register", () => {
   let kasa: KasaSureci;
   let taban: string;
   let db: Database.Database;
-  let jeton = "";
 
   beforeAll(async () => {
     [m, dx, yv] = await Promise.all([merkezBaslat(), sahteDolunexBaslat(), sahteAraciBaslat()]);
@@ -53,19 +51,7 @@ describe("couriers through the running register", () => {
     rmSync(dizin, { recursive: true, force: true });
   });
 
-  const iste = async (yontem: string, yol: string, govde?: unknown) => {
-    const r = await fetch(`${taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
-      body: govde === undefined ? undefined : JSON.stringify(govde),
-    });
-    return { status: r.status, govde: (await r.json()) as Govde, metin: "" };
-  };
-  const tamam = async (yontem: string, yol: string, govde?: unknown) => {
-    const r = await iste(yontem, yol, govde);
-    if (!r.govde.ok) throw new Error(`${yontem} ${yol} → ${r.status} ${JSON.stringify(r.govde)}`);
-    return r.govde.data;
-  };
+  const { iste, tamam, girisYap } = kasaIstemcisi(() => taban);
 
   /** A cash-at-door package ticket of one product with a delivery address. */
   const paketAc = async (adres: string) => {
@@ -92,9 +78,7 @@ describe("couriers through the running register", () => {
     await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
     await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
     await tamam("POST", "/api/kurulum/merkez/katalog-indir");
-    const personel = (await tamam("GET", "/api/kimlik/personel")).personel as { id: string; rol: string }[];
-    const teknik = personel.find((p) => p.rol === "teknik");
-    jeton = (await tamam("POST", "/api/kimlik/giris", { personelId: teknik?.id, pin: "8264" })).token;
+    await girisYap();
     const vardiya = (await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 })).vardiya.id as number;
 
     // The relay account first, so that its send is old enough for the loop's resend soonest.

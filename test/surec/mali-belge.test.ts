@@ -4,13 +4,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
-import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import * as bekoEs from "../peers/beko.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle } from "./kasa-sureci.js";
 
 // The running register is killed (SIGKILL) while a fiscal device holds the
 // answer of a card sale. After the restart a retry of the close must not
@@ -28,7 +27,6 @@ function kasaOrtami() {
     port: 0,
     kasa: null as unknown as KasaSureci,
     taban: "",
-    jeton: "",
   };
 
   const baslat = async () => {
@@ -58,33 +56,11 @@ function kasaOrtami() {
     rmSync(o.dizin, { recursive: true, force: true });
   });
 
-  const iste = async (yontem: string, yol: string, govde?: unknown) => {
-    const r = await fetch(`${o.taban}${yol}`, {
-      method: yontem,
-      headers: { "content-type": "application/json", ...(o.jeton ? { authorization: `Bearer ${o.jeton}` } : {}) },
-      body: govde === undefined ? undefined : JSON.stringify(govde),
-    });
-    return { status: r.status, govde: (await r.json()) as Govde };
-  };
-  const tamam = async (yontem: string, yol: string, govde?: unknown) => {
-    const r = await iste(yontem, yol, govde);
-    if (!r.govde.ok) throw new Error(`${yontem} ${yol} → ${r.status} ${JSON.stringify(r.govde)}`);
-    return r.govde.data;
-  };
-  const girisYap = async () => {
-    const personel = (await tamam("GET", "/api/kimlik/personel")).personel as { id: string; rol: string }[];
-    const teknik = personel.find((p) => p.rol === "teknik");
-    o.jeton = (await tamam("POST", "/api/kimlik/giris", { personelId: teknik?.id, pin: "8264" })).token;
-  };
+  const { iste, tamam, girisYap, kurulumuBitir } = kasaIstemcisi(() => o.taban);
 
   /** Set-up, login and an open shift; the device through the routes the settings page uses; a card-paid ticket. */
   const kartliAdisyon = async (cihazGovdesi: Record<string, unknown>) => {
-    await tamam("POST", "/api/kurulum/baslat", { subeAdi: "Moda Şube" });
-    await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
-    await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
-    await tamam("POST", "/api/kurulum/merkez/katalog-indir");
-    await girisYap();
-    await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
+    await kurulumuBitir();
     const cihaz = await tamam("POST", "/api/okc", cihazGovdesi);
     await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cumleBitir, okcSebepMetni, yanitKayboldu } from "./okc-yanit.js";
+import { cumleBitir, okcSebepMetni, sebepEki, yanitKayboldu } from "./okc-yanit.js";
 
 describe("a failed payment step", () => {
   it.each([
@@ -41,5 +41,16 @@ describe("a failed payment step", () => {
     ["bekleniyor… ", "bekleniyor…"],
   ])("ends %j with one full stop", (metin, beklenen) => {
     expect(cumleBitir(metin)).toBe(beklenen);
+  });
+
+  it.each([
+    ["Yazarkasa yanıt vermedi.", " (Yazarkasa yanıt vermedi)"],
+    ["bağlantı kesildi. ", " (bağlantı kesildi)"],
+    ["kağıt yok", " (kağıt yok)"],
+    ["", ""],
+    [null, ""],
+    [undefined, ""],
+  ])("brackets the reason %j without its stop", (sebep, beklenen) => {
+    expect(sebepEki(sebep)).toBe(beklenen);
   });
 });

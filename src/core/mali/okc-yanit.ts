@@ -53,6 +53,11 @@ export function okcSebepMetni(mesaj: string): string {
   return mesaj;
 }
 
+/** A reason set in brackets after the sentence it explains, its own closing stop dropped: " (reason)", or "" without one. */
+export function sebepEki(sebep: string | null | undefined): string {
+  return sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : "";
+}
+
 /** A reason followed by the next sentence: one full stop between them, never two. */
 export function cumleBitir(metin: string): string {
   const t = metin.trimEnd();

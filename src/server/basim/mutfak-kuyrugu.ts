@@ -1,9 +1,10 @@
 import { and, asc, eq, gt, inArray, lte, or, sql } from "drizzle-orm";
 import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import type { BekleyenMutfakFisi } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
-import type { ZamanlanmisIs } from "../zamanlayici.js";
+import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import { adisyonuBasildiDamgala, mutfakPlani } from "./mutfak-fisi.js";
 import { type BasimBaglami, gunlukYaz, kopyalariGuvenliBas, yonlendiriciKur } from "./yazdir.js";
@@ -122,8 +123,6 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
     }
   }
 }
-
-const hataMetni = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Printers whose waiting rows are being printed now, per database. */
 const bosaltilanlar = new WeakMap<Veritabani, Set<string>>();
@@ -260,17 +259,6 @@ export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: numbe
     .set({ durum: "bekliyor", guncellemeAt: an })
     .where(and(eq(mutfakFisiBekleyen.branchId, branchId), eq(mutfakFisiBekleyen.durum, "basiliyor")))
     .run().changes;
-}
-
-export interface BekleyenMutfakFisi {
-  id: number;
-  ticketId: number;
-  adisyonNo: number | null;
-  kaynak: string;
-  yaziciAdi: string | null;
-  hata: string | null;
-  deneme: number;
-  olusturmaAt: number;
 }
 
 /** How long a slip may be on its way before the orders home counts it as waiting. */

@@ -1,8 +1,7 @@
 import { and, asc, count, eq, inArray } from "drizzle-orm";
-import { grupluTutarMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
+import { type AcikKioskOdemesi, odemeBasi } from "../../core/kiosk/odeme.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
-import { tarihSaatGoster } from "../../core/tarih.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kioskOdemeDenemesi } from "../../db/tablolar.js";
 import type { CozulmusKalem } from "../adisyon/siparis-yazici.js";
@@ -134,20 +133,8 @@ export function yarimKioskOdemeleriniBul(db: Veritabani, branchId: string, gunlu
   }
 }
 
-export interface AcikKioskOdemesi {
-  id: number;
-  kioskKod: string;
-  tutar: number;
-  at: number;
-  durum: "yarim" | "kayitsiz";
-  cihazAd: string;
-  belgeNo: string | null;
-  /** The notice in words: what is known of the card and what staff should do. */
-  mesaj: string;
-}
-
 export function acikOdemeMetni(d: Pick<KioskDenemesi, "kioskKod" | "tutar" | "at" | "durum" | "cihazAd" | "belgeNo">) {
-  const bas = `${tarihSaatGoster(d.at)} · Kiosk ${d.kioskKod} · ${grupluTutarMetni(d.tutar)} kart ödemesi`;
+  const bas = odemeBasi(d);
   if (d.durum === "kayitsiz") {
     return (
       `${bas}: kart çekildi${d.belgeNo ? `, ${d.belgeNo} numaralı mali belge kesildi` : ""}, ama sipariş ` +

@@ -7,7 +7,7 @@ import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
-import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
+import type { FiscalDevicePort, OkcSonuc } from "../../adapters/okc/sozlesme.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { denetim, fatura, okcBelge, okcCihaz, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { birlestir } from "../adisyon/birlestir.js";
@@ -286,29 +286,32 @@ describe("the close against the Inpos bridge", () => {
   });
 });
 
-describe("an issued receipt is never lost and never issued twice", () => {
-  /** The factory's adapter, with the ticket changed on another device while the payment runs. */
-  function araDegisiklik(degistir: () => void): Partial<OdemeBaglantilari> {
-    return {
-      okcAdaptoru: (kayit) => {
-        const a = okcAdaptoru(kayit) as FiscalDevicePort;
-        if ("hata" in a) return a;
-        const odemeAl = a.odemeAl.bind(a);
-        a.odemeAl = async (odemeler) => {
-          const sonuc = await odemeAl(odemeler);
-          degistir();
-          return sonuc;
-        };
-        return a;
-      },
-    };
-  }
+/**
+ * The factory's adapters, running `sonra` once the device took the payment (another device changing
+ * or closing the ticket meanwhile), with `ek` laid over the device's answer.
+ */
+function odemedenSonra(sonra: () => void, ek: Partial<OkcSonuc> = {}): Partial<OdemeBaglantilari> {
+  return {
+    okcAdaptoru: (kayit) => {
+      const a = okcAdaptoru(kayit) as FiscalDevicePort;
+      if ("hata" in a) return a;
+      const odemeAl = a.odemeAl.bind(a);
+      a.odemeAl = async (odemeler, adimlar) => {
+        const sonuc = await odemeAl(odemeler, adimlar);
+        sonra();
+        return { ...sonuc, ...ek };
+      };
+      return a;
+    },
+  };
+}
 
+describe("an issued receipt is never lost and never issued twice", () => {
   it("records the document when the close then refuses, and the retry uses it instead of a new one", async () => {
     let eklenen = 0;
     o.kapat();
     ortam(
-      araDegisiklik(() => {
+      odemedenSonra(() => {
         if (!eklenen) eklenen = kalemYaz(o.vt.db, id, { ad: "Sonradan", birimFiyat: 2000 });
       }),
     );
@@ -851,22 +854,8 @@ describe("a platform test order", () => {
 });
 
 describe("a close that loses the race to another close", () => {
-  /** Bridge adapters that run `sonra` once the device took the payment, and report the receipt number 0042. */
-  function odemedenSonra(sonra: () => void): Partial<OdemeBaglantilari> {
-    return {
-      okcAdaptoru: (kayit) => {
-        const a = okcAdaptoru(kayit) as FiscalDevicePort;
-        if ("hata" in a) return a;
-        const odemeAl = a.odemeAl.bind(a);
-        a.odemeAl = async (odemeler) => {
-          const sonuc = await odemeAl(odemeler);
-          sonra();
-          return { ...sonuc, belgeNo: "0042" };
-        };
-        return a;
-      },
-    };
-  }
+  /** The device reports the receipt number 0042. */
+  const BELGE = { belgeNo: "0042" };
 
   it.each<[string, (id: number) => void, string]>([
     [
@@ -888,7 +877,7 @@ describe("a close that loses the race to another close", () => {
   ])("%s commits while the device prints: the ticket carries the printed receipt", async (_ad, baskasi, sonDurum) => {
     let id = 0;
     o.kapat();
-    ortam(odemedenSonra(() => baskasi(id)));
+    ortam(odemedenSonra(() => baskasi(id), BELGE));
     cihazEkle();
     id = getirAdisyonu();
     odemeYaz(o.vt.db, id, "nakit", 23_750);
@@ -937,7 +926,7 @@ describe("a close that loses the race to another close", () => {
     ortam(
       odemedenSonra(() => {
         if (!eklenen) eklenen = kalemYaz(o.vt.db, id, { ad: "Sonradan", birimFiyat: 2000 });
-      }),
+      }, BELGE),
     );
     cihazEkle();
     id = getirAdisyonu();

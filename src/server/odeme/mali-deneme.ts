@@ -1,10 +1,11 @@
 import { and, desc, eq, inArray } from "drizzle-orm";
 import { z } from "zod";
 import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
+import { ODEME_SOZCUGU } from "../../core/adisyon/kapali-islem.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
-import type { MaliSoru } from "../../core/mali/okc-yanit.js";
+import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcDeneme } from "../../db/tablolar.js";
@@ -200,9 +201,7 @@ export function soruOlustur(d: Deneme): MaliSoru {
   };
 }
 
-export const TIP_ADI: Readonly<Record<string, string>> = { nakit: "nakit", kart: "kart", "yemek-karti": "yemek kartı" };
-
-const odemeAdi = (o: { tip: string; tutar: number }) => `${TIP_ADI[o.tip] ?? o.tip} ${kurusMetni(o.tutar)} ₺`;
+const odemeAdi = (o: { tip: string; tutar: number }) => `${ODEME_SOZCUGU[o.tip] ?? o.tip} ${kurusMetni(o.tutar)} ₺`;
 
 /** "kart 50,00 ₺ ödemesini", "nakit 50,00 ₺ ve kart 50,00 ₺ ödemelerini". */
 export function onaylananMetni(odemeler: readonly { tip: string; tutar: number }[]): string {
@@ -212,7 +211,7 @@ export function onaylananMetni(odemeler: readonly { tip: string; tutar: number }
 
 /** What may have happened to the payments whose answer never came: the card ones may have been charged. */
 function belirsizOdemeMetni(belirsiz: readonly { tip: string }[]): string {
-  const tipler = [...new Set(belirsiz.filter((o) => o.tip !== "nakit").map((o) => TIP_ADI[o.tip] ?? o.tip))];
+  const tipler = [...new Set(belirsiz.filter((o) => o.tip !== "nakit").map((o) => ODEME_SOZCUGU[o.tip] ?? o.tip))];
   return tipler.length > 0 ? ` ve ${tipler.join(" ya da ")} çekilmiş olabilir` : "";
 }
 
@@ -225,8 +224,8 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
   const odemeler = denemeOdemeleri(d);
   const k = onaylananSayisi(d);
   const dokum = odemeler.length > 1 ? ` (${odemeler.map(odemeAdi).join(" + ")})` : "";
-  const tip = odemeler.length === 1 ? ` ${TIP_ADI[odemeler[0]?.tip ?? ""] ?? ""}` : "";
-  const neden = sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : "";
+  const tip = odemeler.length === 1 ? ` ${ODEME_SOZCUGU[odemeler[0]?.tip ?? ""] ?? ""}` : "";
+  const neden = sebepEki(sebep);
   const bas = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺${tip} satışı`;
   const durum =
     k === 0

@@ -6,7 +6,7 @@ import { simdi } from "../../core/kimlik/saat.js";
 import { acikBelgeyiKurtarirMi, departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { okcKalemleri } from "../../core/mali/okc-kalem.js";
 import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
-import { okcSebepMetni, yanitKayboldu } from "../../core/mali/okc-yanit.js";
+import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
@@ -558,7 +558,7 @@ const ACIK_BELGE_YOK =
   "Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı. Fişi cihazın son fişlerinde bulup numarasını girin.";
 const CIHAZA_SORULAMADI = "Yazarkasaya belgenin durumu sorulamadı; cihazı kontrol edip yeniden deneyin.";
 const tamamlanamadi = (sebep: string | undefined) =>
-  `Kasa belgeyi tamamlayamadı${sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : ""}: belgeyi cihazda tamamlayıp fiş numarasını girin.`;
+  `Kasa belgeyi tamamlayamadı${sebepEki(sebep)}: belgeyi cihazda tamamlayıp fiş numarasını girin.`;
 
 export function yarimBelgeUyusmazligi(tutar: number, yeniTutar: number): string {
   return (

@@ -1,9 +1,10 @@
-import { and, desc, eq, isNull } from "drizzle-orm";
+import { and, eq, isNull } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, okcBelge, payment, ticket } from "../../db/tablolar.js";
+import { fatura, payment, ticket } from "../../db/tablolar.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
+import { kapanisBelgesiOku } from "../odeme/mali-fis.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
 import type { IptalSonucu, KapanisSinyali, KapanisSonucu } from "./baglantilar.js";
 import { taslakFaturalariSil } from "./fatura-taslak.js";
@@ -65,23 +66,6 @@ function adisyonOku(db: Veritabani, branchId: string, ticketId: number) {
     .get();
 }
 
-/** The closing fiscal document on record for the ticket's current sale, if any. */
-function kapanisBelgesi(db: Veritabani, branchId: string, ticketId: number) {
-  return db
-    .select({ belgeNo: okcBelge.belgeNo })
-    .from(okcBelge)
-    .where(
-      and(
-        eq(okcBelge.branchId, branchId),
-        eq(okcBelge.ticketId, ticketId),
-        eq(okcBelge.tur, "kapanis"),
-        isNull(okcBelge.duzenlemeOncesiAt),
-      ),
-    )
-    .orderBy(desc(okcBelge.id))
-    .get();
-}
-
 export function otomatikKapanisiDene(
   db: Veritabani,
   branchId: string,
@@ -140,7 +124,7 @@ export function otomatikKapanisiDene(
     }
     // A receipt the register already issued for this sale (a close refused after the device printed) stays the
     // ticket's: the ticket says so instead of "no receipt" beside a document on record.
-    const belge = kapanisBelgesi(tx, branchId, g.id);
+    const belge = kapanisBelgesiOku(tx, branchId, g.id);
     tx.update(ticket)
       .set({
         durum: "kapali",

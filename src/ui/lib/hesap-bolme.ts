@@ -1,4 +1,5 @@
 import { esitBol } from "../../core/kimlik/para.js";
+import { sebepEki } from "../../core/mali/okc-yanit.js";
 import { dovizdenTl, tlDenDoviz } from "../../core/odeme/doviz.js";
 import { kurusMetni } from "./sozluk.js";
 
@@ -260,7 +261,7 @@ export function kalemMaliMetni(
 ): { hata: string } | { bilgi: string } {
   const sebep = mali.hata ?? "";
   if (mali.durum === "hata" && mali.yanitsiz) {
-    const neden = sebep ? ` (${sebep.replace(/[.\s]+$/, "")})` : "";
+    const neden = sebepEki(sebep);
     const cekilen = tip ? CEKILEN[tip] : undefined;
     const onaylandi = (mali.onaylananOdemeler?.length ?? 0) > 0;
     const olan = onaylandi

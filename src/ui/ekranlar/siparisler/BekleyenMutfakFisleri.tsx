@@ -1,21 +1,11 @@
 import { useEffect, useState } from "react";
+import type { BekleyenMutfakFisi } from "../../../core/basim/mutfak-kuyrugu.js";
 import { apiGet } from "../../lib/istek.js";
 
 // Kitchen slips of orders nobody at the till sent (QR, kiosk, orders the
 // register accepted on its own) that their printer has not taken yet. The
 // register prints each by itself once the printer answers; until then the
 // cashier sees which order waits for which printer.
-
-export interface BekleyenMutfakFisi {
-  id: number;
-  ticketId: number;
-  adisyonNo: number | null;
-  kaynak: string;
-  yaziciAdi: string | null;
-  hata: string | null;
-  deneme: number;
-  olusturmaAt: number;
-}
 
 export const BEKLEYEN_FIS_MS = 5_000;
 

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
-import { type AcikKioskOdemesi, KioskOdemeSeridi } from "./KioskOdemeSeridi.js";
+import type { AcikKioskOdemesi } from "../../../core/kiosk/odeme.js";
+import { KioskOdemeSeridi } from "./KioskOdemeSeridi.js";
 
 let servis: SahteServis;
 beforeEach(() => {

@@ -1,23 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { grupluTutarMetni } from "../../../core/kimlik/para.js";
-import { tarihSaatGoster } from "../../../core/tarih.js";
+import { type AcikKioskOdemesi, odemeBasi } from "../../../core/kiosk/odeme.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI, yetkiliRollerMetni } from "../../lib/yetki.js";
-
-/** A kiosk card payment that no ticket stands for, as the service lists it. */
-export interface AcikKioskOdemesi {
-  id: number;
-  kioskKod: string;
-  tutar: number;
-  at: number;
-  durum: "yarim" | "kayitsiz";
-  cihazAd: string;
-  belgeNo: string | null;
-  mesaj: string;
-}
 
 export const KIOSK_ODEME_YENILEME_MS = 30_000;
 
@@ -38,11 +25,6 @@ export const KIOSK_ODEME_METNI = {
     "Bu işlem geri alınmaz.",
   yetkisiz: (roller: string) => `Sonuçlandırmak için ${roller} yetkilidir.`,
 } as const;
-
-/** Which payment a question is about: time, kiosk and amount. */
-export function odemeBasi(d: Pick<AcikKioskOdemesi, "at" | "kioskKod" | "tutar">): string {
-  return `${tarihSaatGoster(d.at)} · Kiosk ${d.kioskKod} · ${grupluTutarMetni(d.tutar)} kart ödemesi`;
-}
 
 /**
  * Orders home notice of kiosk card payments that a stop or a failed write left
