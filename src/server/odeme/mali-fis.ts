@@ -651,7 +651,7 @@ async function kapanisiTamamla(
   adisyon: PlanAdisyonu,
   personelId: string | null,
 ): Promise<KapanisFisi> {
-  const { db, branchId } = s.baglam;
+  const { db } = s.baglam;
   const tutar = kapanisPlani(db, adisyon).tutar;
   if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
   const sonuc = await belgeyiTamamlat(s, h, d);
