@@ -590,6 +590,27 @@ describe("a Beko sale whose later payment the device refused after it confirmed 
     expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
   });
 
+  it("the answer to the new cash lost while finishing: the question, with the split as sent, and retries send nothing", async () => {
+    const { e, id, ikinci } = await ikinciKartReddedildi();
+    expect((await geriAl(id, ikinci)).status).toBe(200);
+    expect((await ode(id, "nakit", 4_000)).status).toBe(201);
+    e.senaryo({ yol: "/api/payment/cash", tur: "kopar" });
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({
+      onaylanan: 1,
+      odemeler: [
+        { tip: "kart", tutar: 6_000 },
+        { tip: "nakit", tutar: 4_000 },
+      ],
+    });
+    const n = e.istekler.length;
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_YANITSIZ");
+    expect(e.istekler).toHaveLength(n);
+    expect(e.kartCekimleri()).toEqual([6_000]);
+    expect(satir(id)?.durum).toBe("acik");
+  });
+
   it("a per-item card receipt whose receipt step the device refused: the close sends only that step, then the rest", async () => {
     const e = await es(bekoEs.start());
     cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
