@@ -689,6 +689,29 @@ describe("an Inpos split whose later card the register refused after it confirme
     expect(kartlar()).toHaveLength(1);
   });
 
+  it("a per-item payment of the same ticket starts no document over the half-done one", async () => {
+    cihazEkle();
+    const id = adisyon([
+      { ad: "Kebap", birimFiyat: 6_000 },
+      { ad: "Ayran", birimFiyat: 4_000 },
+    ]);
+    odemeYaz(o.vt.db, id, "kart", 6_000);
+    const ikinci = odemeYaz(o.vt.db, id, "kart", 4_000);
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentAmount === 40, tur: "red", mesaj: "Kart reddedildi" });
+    await kapat(id);
+    expect((await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: ikinci } })).status).toBe(200);
+    const ayran = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ad, "Ayran")).get()?.id;
+    const n = kopru.requests.length;
+    const y = await o.istek("POST", `/${id}`, {
+      govde: { tip: "nakit", tutar: 4_000, kalemler: [{ id: String(ayran), adet: 1 }] },
+    });
+    expect(y.govde.data?.mali).toMatchObject({ durum: "hata", adim: "belge-baslat" });
+    expect(y.govde.data?.mali?.hata).toContain("onaylanan ödemeli yarım belgesi açık");
+    expect(kopru.requests).toHaveLength(n);
+    expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
+    expect(kopru.yazarkasa.belgeler).toEqual([]);
+  });
+
   it("another ticket's close does not cancel the half-done document", async () => {
     const { id } = ikinciKartReddedilir();
     await kapat(id);

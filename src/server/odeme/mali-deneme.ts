@@ -132,12 +132,12 @@ export function yarimBirak(db: Veritabani, id: number, hata: string | null): voi
   db.update(okcDeneme).set({ durum: "yarim", hata }).where(eq(okcDeneme.id, id)).run();
 }
 
-/** An open ticket, other than this one, whose half-done document holds the device; null when none. */
+/** An open ticket (other than `haric`, when given) whose half-done document holds the device; null when none. */
 export function yarimBelgeliAdisyon(
   db: Veritabani,
   branchId: string,
   cihazId: string,
-  ticketId: number,
+  haric: number | null,
 ): { id: number; no: number } | null {
   return (
     db
@@ -149,7 +149,7 @@ export function yarimBelgeliAdisyon(
           eq(okcDeneme.branchId, branchId),
           eq(okcDeneme.cihazId, cihazId),
           eq(okcDeneme.durum, "yarim"),
-          ne(okcDeneme.ticketId, ticketId),
+          ...(haric === null ? [] : [ne(okcDeneme.ticketId, haric)]),
           eq(ticket.durum, "acik"),
         ),
       )

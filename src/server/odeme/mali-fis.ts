@@ -876,9 +876,13 @@ function cihazSirasinda<T>(s: OdemeServisi, cihazId: string, ticketId: number, i
 const denemeSonu = (m: MaliSonuc): DenemeDurumu =>
   m.yanitsiz ? "yanitsiz" : m.durum === "hata" && m.onaylananOdemeler?.length ? "yarim" : m.durum;
 
-/** Another open ticket's half-done document holds the device: nothing may start over it, nothing cancel it. */
-function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, ticketId: number): MaliSonuc | null {
-  const a = yarimBelgeliAdisyon(s.baglam.db, s.baglam.branchId, cihazId, ticketId);
+/**
+ * A half-done document holds the device: nothing may start over it (a start
+ * over an open document cancels it). `haric`: the ticket whose own such
+ * document was settled before.
+ */
+function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
+  const a = yarimBelgeliAdisyon(s.baglam.db, s.baglam.branchId, cihazId, haric);
   if (!a) return null;
   return hataSonucu(
     "belge-baslat",
@@ -1030,7 +1034,7 @@ export async function kalemOdemesiMaliFis(
       fisKalemleri.push({ ad: k.ad, adet: sec.adet, kdvOrani: k.kdvOrani, tutar: k.birimFiyat * sec.adet });
     }
     const { db, branchId } = s.baglam;
-    const yarimEngel = yarimBelgeEngeli(s, kayit.id, ticketId);
+    const yarimEngel = yarimBelgeEngeli(s, kayit.id, null);
     if (yarimEngel) {
       const sonuc: MaliSonuc = { ...yarimEngel, cihaz: cihazOzeti(kayit) };
       sonrasi(sonuc);
