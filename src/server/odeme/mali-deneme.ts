@@ -132,7 +132,11 @@ export function yarimBirak(db: Veritabani, id: number, hata: string | null): voi
   db.update(okcDeneme).set({ durum: "yarim", hata }).where(eq(okcDeneme.id, id)).run();
 }
 
-/** An open ticket (other than `haric`, when given) whose half-done document holds the device; null when none. */
+/**
+ * An open ticket (other than `haric`, when given) whose half-done document
+ * holds the device; null when none. Read from the branch's open tickets, so
+ * that it does not grow with the history of attempts.
+ */
 export function yarimBelgeliAdisyon(
   db: Veritabani,
   branchId: string,
@@ -142,15 +146,15 @@ export function yarimBelgeliAdisyon(
   return (
     db
       .select({ id: ticket.id, no: ticket.no })
-      .from(okcDeneme)
-      .innerJoin(ticket, eq(ticket.id, okcDeneme.ticketId))
+      .from(ticket)
+      .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
       .where(
         and(
-          eq(okcDeneme.branchId, branchId),
+          eq(ticket.branchId, branchId),
+          eq(ticket.durum, "acik"),
+          ...(haric === null ? [] : [ne(ticket.id, haric)]),
           eq(okcDeneme.cihazId, cihazId),
           eq(okcDeneme.durum, "yarim"),
-          ...(haric === null ? [] : [ne(okcDeneme.ticketId, haric)]),
-          eq(ticket.durum, "acik"),
         ),
       )
       .get() ?? null
