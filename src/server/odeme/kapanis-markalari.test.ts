@@ -623,6 +623,11 @@ describe("a Beko sale whose later payment the device refused after it confirmed 
     });
     expect(odeme.govde.data.mali).toMatchObject({ durum: "hata", onaylananOdemeler: [{ tip: "kart", tutar: 1_000 }] });
     expect(denemeler()).toEqual([expect.objectContaining({ durum: "yarim", onaylananOdeme: 1 })]);
+    const geri = await geriAl(id, odeme.govde.data.odemeId);
+    expect([geri.status, geri.govde.error?.message]).toEqual([
+      409,
+      "Bu ödemeyi yazarkasa onayladı ve belgesi cihazda yarım kaldı; geri alınamaz. Adisyonu kapatın: kasa belgeyi tamamlar.",
+    ]);
     odemeYaz(o.vt.db, id, "nakit", 500);
 
     const n = e.istekler.length;

@@ -194,13 +194,14 @@ export function fisSuruyorMu(db: Veritabani, ticketId: number): boolean {
   return fisiSurenler.get(db)?.has(ticketId) ?? false;
 }
 
-/** Whether a payment's partial receipt is in question (its answer was lost). */
-export function odemeFisiBelirsizMi(db: Veritabani, paymentId: number): boolean {
-  return !!db
-    .select({ id: okcDeneme.id })
+/** Whether a payment's partial receipt is in question (its answer was lost) or left half-done on the device. */
+export function odemeFisiBelirsizMi(db: Veritabani, paymentId: number): false | "belirsiz" | "yarim" {
+  const d = db
+    .select({ durum: okcDeneme.durum })
     .from(okcDeneme)
     .where(and(eq(okcDeneme.paymentId, paymentId), inArray(okcDeneme.durum, [...BELIRSIZ])))
     .get();
+  return d ? (d.durum === "yarim" ? "yarim" : "belirsiz") : false;
 }
 
 /** The ticket's latest attempt whose receipt is unknown, or null. */
