@@ -273,7 +273,10 @@ export const okcDeneme = sqliteTable(
     /** JSON list of {tip, tutar, kurum?}: the payment split sent. */
     odemeler: text("odemeler").notNull(),
     at: integer("at").notNull(),
-    /** "gonderiliyor", "kesildi", "hata", "atlandi", "bekliyor", "yanitsiz", "basildi-beyan", "basilmadi-beyan". */
+    /**
+     * "gonderiliyor", "kesildi", "hata", "atlandi", "bekliyor", "yanitsiz", "yarim" (a payment refused after
+     * confirmed ones: the document stays open on the device), "basildi-beyan", "basilmadi-beyan".
+     */
     durum: text("durum").notNull(),
     belgeNo: text("belge_no"),
     hata: text("hata"),

@@ -172,7 +172,12 @@ describe("adisyon birleştirme", () => {
     expect(o.vt.db.select().from(outbox).all()).toHaveLength(0);
   });
 
-  it.each(IKI_TARAF)("%s yanıtı gelmeyen mali fişi varken birleştirilmez; hiçbir şey taşınmaz", async (_ad, kimde) => {
+  it.each(
+    IKI_TARAF.flatMap(([ad, kimde]) => [
+      [ad, kimde, "yanıtı gelmeyen", "yanitsiz", "yanıtı gelmeyen"],
+      [ad, kimde, "cihazda yarım kalan", "yarim", "yazarkasada yarım kalan"],
+    ]),
+  )("%s %s mali fişi varken birleştirilmez; hiçbir şey taşınmaz", async (_ad, kimde, _tur, durum, metin) => {
     kur();
     const a = adisyonYaz(o.vt.db, { no: 40 });
     const b = adisyonYaz(o.vt.db, { no: 41 });
@@ -190,12 +195,13 @@ describe("adisyon birleştirme", () => {
         tutar: 1_000,
         odemeler: JSON.stringify([{ tip: "kart", tutar: 1_000 }]),
         at: 1,
-        durum: "yanitsiz",
+        durum,
+        onaylananOdeme: durum === "yarim" ? 1 : null,
       })
       .run();
     const y = await birlestir(a, { hedefId: b });
     expect([y.status, y.govde.error?.code]).toEqual([409, "FIS_BELIRSIZ"]);
-    expect(y.govde.error?.message).toContain(`#${kimde === "a" ? 40 : 41} adisyonunun yanıtı gelmeyen`);
+    expect(y.govde.error?.message).toContain(`#${kimde === "a" ? 40 : 41} adisyonunun ${metin}`);
     expect(kalemler(a)).toHaveLength(1);
     expect(o.vt.db.select().from(payment).where(eq(payment.id, odeme)).get()?.ticketId).toBe(a);
     expect(satir(a)?.durum).toBe("acik");

@@ -85,12 +85,17 @@ export function birlestir(
     }
     // A receipt whose answer was lost stays with its ticket until the cashier settles it: moved, the
     // other ticket's close would not ask about it and could send those lines to the device again.
+    // So does a document the device keeps half-done with confirmed payments: only its own ticket finishes it.
     for (const t of [kaynak, hedef]) {
-      if (belirsizDenemeOku(tx, branchId, t.id)) {
+      const d = belirsizDenemeOku(tx, branchId, t.id);
+      if (d) {
         return {
           ok: false,
           kod: "FIS_BELIRSIZ",
-          mesaj: `#${t.no} adisyonunun yanıtı gelmeyen bir mali fişi var; birleştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.`,
+          mesaj:
+            d.durum === "yarim"
+              ? `#${t.no} adisyonunun yazarkasada yarım kalan bir mali belgesi var; birleştirmeden önce adisyonu kapatıp belgeyi tamamlayın.`
+              : `#${t.no} adisyonunun yanıtı gelmeyen bir mali fişi var; birleştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.`,
         };
       }
     }

@@ -473,3 +473,178 @@ describe("a Beko sale whose answer was lost after the device confirmed a payment
     });
   });
 });
+
+describe("a Beko sale whose later payment the device refused after it confirmed a card part", () => {
+  const denemeler = () => o.vt.db.select().from(okcDeneme).all();
+  const geriAl = (id: number, odemeId: number) => o.istek("POST", `/${id}/geri-al`, { govde: { odemeId } });
+  const ode = (id: number, tip: string, tutar: number) => o.istek("POST", `/${id}`, { govde: { tip, tutar } });
+
+  /** 60,00 card taken by the device, then the 40,00 second card declined: the basket stays open there. */
+  async function ikinciKartReddedildi() {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 1 });
+    const kart = odemeYaz(o.vt.db, id, "kart", 6_000);
+    const ikinci = odemeYaz(o.vt.db, id, "kart", 4_000);
+    e.senaryo(
+      { yol: "/api/payment/card", tur: "gecikme", ms: 0 },
+      { yol: "/api/payment/card", tur: "http", durum: 402, govde: { error: "Kart reddedildi" } },
+    );
+    const ilk = await kapat(id);
+    return { e, id, kart, ikinci, ilk };
+  }
+
+  it("the refusal keeps the document; the refused card paid in cash finishes it with only the cash", async () => {
+    const { e, id, ikinci, ilk } = await ikinciKartReddedildi();
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    const metin = ilk.govde.error?.message as string;
+    expect(metin).toContain("Cihaz kart 60,00 ₺ ödemesini onayladı; belge cihazda açık kaldı.");
+    expect(metin).toContain("Yeniden denemede kasa aynı belgeyi tamamlar");
+    expect(metin).not.toMatch(/iptal edip|baştan/);
+    expect(denemeler()).toEqual([expect.objectContaining({ durum: "yarim", onaylananOdeme: 1 })]);
+    expect(satir(id)?.durum).toBe("acik");
+
+    expect((await geriAl(id, ikinci)).status).toBe(200);
+    expect((await ode(id, "nakit", 4_000)).status).toBe(201);
+    const n = e.istekler.length;
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
+    expect(e.istekler.slice(n).map((i) => [i.yol, i.govde])).toEqual([
+      ["/api/payment/cash", { amount: 40 }],
+      ["/api/fiscal", null],
+    ]);
+    expect(e.kartCekimleri()).toEqual([6_000]);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "B1" });
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", belgeNo: "B1", tutar: 10_000 })]);
+    expect(denemeler()).toEqual([
+      expect.objectContaining({
+        durum: "kesildi",
+        onaylananOdeme: 2,
+        odemeler: JSON.stringify([
+          { tip: "kart", tutar: 6_000 },
+          { tip: "nakit", tutar: 4_000 },
+        ]),
+      }),
+    ]);
+  });
+
+  it.each<[string, (id: number, kart: number, ikinci: number) => Promise<void>]>([
+    [
+      "removed",
+      async (id, kart) => {
+        expect((await geriAl(id, kart)).status).toBe(200);
+        expect((await ode(id, "nakit", 6_000)).status).toBe(201);
+      },
+    ],
+    [
+      "moved behind the other payment",
+      async (id, kart) => {
+        expect((await geriAl(id, kart)).status).toBe(200);
+        expect((await ode(id, "kart", 6_000)).status).toBe(201);
+      },
+    ],
+    [
+      "changed in amount",
+      async (id, kart, ikinci) => {
+        for (const p of [kart, ikinci]) expect((await geriAl(id, p)).status).toBe(200);
+        for (const t of [5_000, 5_000]) expect((await ode(id, "kart", t)).status).toBe(201);
+      },
+    ],
+  ])("the confirmed card %s on the ticket: refused with what must stay, nothing sent", async (_ad, degistir) => {
+    const { e, id, kart, ikinci } = await ikinciKartReddedildi();
+    await degistir(id, kart, ikinci);
+    const n = e.istekler.length;
+    const y = await kapat(id);
+    expect([y.status, y.govde.error?.code]).toEqual([409, "MALI_BELGE_UYUSMUYOR"]);
+    expect(y.govde.error?.message).toBe(
+      "Bu adisyonun yazarkasada yarım kalan belgesinde cihaz kart 60,00 ₺ ödemesini onayladı; bu ödeme adisyonda aynı tip ve tutarla ilk ödeme olarak kalmalı. Ödemeleri buna göre düzeltip yeniden kapatın; yazarkasaya bir şey gönderilmedi.",
+    );
+    expect(e.istekler).toHaveLength(n);
+    expect(denemeler()).toEqual([expect.objectContaining({ durum: "yarim", onaylananOdeme: 1 })]);
+    expect(satir(id)?.durum).toBe("acik");
+  });
+
+  it("a declined card declined again stays half-done; the register starts no other ticket's document over it", async () => {
+    const { e, id } = await ikinciKartReddedildi();
+    e.senaryo({ yol: "/api/payment/card", tur: "http", durum: 402 });
+    const tekrar = await kapat(id);
+    expect([tekrar.status, tekrar.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(tekrar.govde.error?.message).toContain("Cihaz kart 60,00 ₺ ödemesini onayladı; belge cihazda açık kaldı.");
+    expect(denemeler()).toEqual([expect.objectContaining({ durum: "yarim", onaylananOdeme: 1 })]);
+
+    const baska = satis();
+    const n = e.istekler.length;
+    const b = await kapat(baska);
+    expect([b.status, b.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(b.govde.error?.message).toContain("onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın");
+    expect(e.istekler).toHaveLength(n);
+
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(e.kartCekimleri()).toEqual([6_000, 4_000]);
+    expect(e.sepetler).toHaveLength(1);
+    expect((await kapat(baska)).status).toBe(200);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+  });
+
+  it("the answer to the new cash lost while finishing: the question, with the split as sent, and retries send nothing", async () => {
+    const { e, id, ikinci } = await ikinciKartReddedildi();
+    expect((await geriAl(id, ikinci)).status).toBe(200);
+    expect((await ode(id, "nakit", 4_000)).status).toBe(201);
+    e.senaryo({ yol: "/api/payment/cash", tur: "kopar" });
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({
+      onaylanan: 1,
+      odemeler: [
+        { tip: "kart", tutar: 6_000 },
+        { tip: "nakit", tutar: 4_000 },
+      ],
+    });
+    const n = e.istekler.length;
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_YANITSIZ");
+    expect(e.istekler).toHaveLength(n);
+    expect(e.kartCekimleri()).toEqual([6_000]);
+    expect(satir(id)?.durum).toBe("acik");
+  });
+
+  it("a per-item card receipt whose receipt step the device refused: the close sends only that step, then the rest", async () => {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    const kebap = kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 1_000, adet: 1 });
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+    e.senaryo({ yol: "/api/fiscal", tur: "http", durum: 500 });
+    const odeme = await o.istek("POST", `/${id}`, {
+      govde: { tip: "kart", tutar: 1_000, kalemler: [{ id: String(kebap), adet: 1 }] },
+    });
+    expect(odeme.govde.data.mali).toMatchObject({ durum: "hata", onaylananOdemeler: [{ tip: "kart", tutar: 1_000 }] });
+    expect(denemeler()).toEqual([expect.objectContaining({ durum: "yarim", onaylananOdeme: 1 })]);
+    const geri = await geriAl(id, odeme.govde.data.odemeId);
+    expect([geri.status, geri.govde.error?.message]).toEqual([
+      409,
+      "Bu ödemeyi yazarkasa onayladı ve belgesi cihazda yarım kaldı; geri alınamaz. Adisyonu kapatın: kasa belgeyi tamamlar.",
+    ]);
+    odemeYaz(o.vt.db, id, "nakit", 500);
+
+    const n = e.istekler.length;
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(e.istekler.slice(n).map((i) => i.yol)).toEqual([
+      "/api/fiscal",
+      "/api/basket",
+      "/api/basket/add-item",
+      "/api/basket/send",
+      "/api/payment/cash",
+      "/api/fiscal",
+    ]);
+    expect(e.kartCekimleri()).toEqual([1_000]);
+    expect(belgeler().map((b) => [b.tur, b.belgeNo, b.tutar])).toEqual([
+      ["kalem", "B1", 1_000],
+      ["kapanis", "B2", 500],
+    ]);
+  });
+});

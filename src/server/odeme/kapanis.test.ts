@@ -622,6 +622,110 @@ describe("an Inpos split whose card part the register confirmed before a later a
   });
 });
 
+describe("an Inpos split whose later card the register refused after it confirmed the first", () => {
+  function ikinciKartReddedilir() {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "kart", 6_000);
+    const ikinci = odemeYaz(o.vt.db, id, "kart", 4_000);
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentAmount === 40, tur: "red", mesaj: "Kart reddedildi" });
+    return { id, ikinci };
+  }
+  const kartlar = () =>
+    [...kopru.yazarkasa.belgeler, ...(kopru.yazarkasa.acikBelge ? [kopru.yazarkasa.acikBelge] : [])]
+      .flatMap((b) => b.odemeler)
+      .filter((p) => p.PaymentType === "CreditCardPayment");
+
+  it("the next close, the refused card paid in cash, sends only the cash to the open document", async () => {
+    const { id, ikinci } = ikinciKartReddedilir();
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toBe(
+      "Yazarkasa fişi kesilemedi: Kart reddedildi. Satış kapatılmadı. Cihaz kart 60,00 ₺ ödemesini onayladı; belge cihazda açık kaldı. Yeniden denemede kasa aynı belgeyi tamamlar: onaylanan ödeme adisyonda aynı tip ve tutarla kalmalı, yalnız ondan sonraki ödemeler gönderilir (reddedilen ödemenin tipi ya da tutarı değiştirilebilir); onaylanan ödeme cihaza yeniden gönderilmez.",
+    );
+    expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
+
+    expect((await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: ikinci } })).status).toBe(200);
+    expect((await o.istek("POST", `/${id}`, { govde: { tip: "nakit", tutar: 4_000 } })).status).toBe(201);
+    const n = kopru.requests.length;
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl"]);
+    expect(kopruGovdeleri("OdemeAl").at(-1)).toMatchObject({ PaymentType: "CashPayment", PaymentAmount: 40 });
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
+    expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 60 })]);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 10_000 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it("the register no longer holds the document: the question, and nothing is cancelled or sent", async () => {
+    const { id } = ikinciKartReddedilir();
+    await kapat(id);
+    // Finished or dropped on the register itself meanwhile.
+    const acik = kopru.yazarkasa.acikBelge as NonNullable<typeof kopru.yazarkasa.acikBelge>;
+    kopru.yazarkasa.belgeler.push({ ...acik, durum: "kapandi" });
+    kopru.yazarkasa.acikBelge = null;
+    const n = kopru.requests.length;
+
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 1 });
+    expect(soru.govde.error?.message).toContain(
+      "satışında cihaz kart 60,00 ₺ ödemesini onayladı; sonraki ödemeyi reddetti (Kart reddedildi) (kart 60,00 ₺ + kart 40,00 ₺).",
+    );
+    expect(soru.govde.error?.message).toContain("Cihazda açık belge yok");
+    expect(
+      kopru
+        .yontemler()
+        .slice(n)
+        .filter((y) => y !== "SatisDurumu"),
+    ).toEqual([]);
+
+    const son = await kapat(id, {
+      maliCevap: { denemeId: soru.govde.error?.soru?.denemeId, basildi: true, belgeNo: "17" },
+    });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "17" });
+    expect(kartlar()).toHaveLength(1);
+  });
+
+  it("a per-item payment of the same ticket starts no document over the half-done one", async () => {
+    cihazEkle();
+    const id = adisyon([
+      { ad: "Kebap", birimFiyat: 6_000 },
+      { ad: "Ayran", birimFiyat: 4_000 },
+    ]);
+    odemeYaz(o.vt.db, id, "kart", 6_000);
+    const ikinci = odemeYaz(o.vt.db, id, "kart", 4_000);
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentAmount === 40, tur: "red", mesaj: "Kart reddedildi" });
+    await kapat(id);
+    expect((await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: ikinci } })).status).toBe(200);
+    const ayran = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ad, "Ayran")).get()?.id;
+    const n = kopru.requests.length;
+    const y = await o.istek("POST", `/${id}`, {
+      govde: { tip: "nakit", tutar: 4_000, kalemler: [{ id: String(ayran), adet: 1 }] },
+    });
+    expect(y.govde.data?.mali).toMatchObject({ durum: "hata", adim: "belge-baslat" });
+    expect(y.govde.data?.mali?.hata).toContain("onaylanan ödemeli yarım belgesi açık");
+    expect(kopru.requests).toHaveLength(n);
+    expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
+    expect(kopru.yazarkasa.belgeler).toEqual([]);
+  });
+
+  it("another ticket's close does not cancel the half-done document", async () => {
+    const { id } = ikinciKartReddedilir();
+    await kapat(id);
+    const baska = adisyon([{ birimFiyat: 500 }]);
+    odemeYaz(o.vt.db, baska, "nakit", 500);
+    const n = kopru.requests.length;
+    const y = await kapat(baska);
+    expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(kopru.requests).toHaveLength(n);
+    expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
+    expect(satir(baska)?.durum).toBe("acik");
+  });
+});
+
 describe("the close without the register", () => {
   it("issues nothing for a ticket settled by issued partial receipts", async () => {
     cihazEkle();

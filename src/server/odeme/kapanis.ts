@@ -93,8 +93,17 @@ const CIHAZA_SORULACAK =
 // Only where the payment step went out and its answer was lost.
 const FIS_BASILMIS_OLABILIR = " Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin.";
 
+/** A refusal after confirmed payments: the same document is finished, never cancelled nor sent anew. */
+const yarimBelgeMetni = (onaylanan: readonly { tip: string; tutar: number }[]) =>
+  ` Cihaz ${onaylananMetni(onaylanan)} onayladı; belge cihazda açık kaldı. Yeniden denemede kasa aynı belgeyi ` +
+  "tamamlar: onaylanan ödeme adisyonda aynı tip ve tutarla kalmalı, yalnız ondan sonraki ödemeler gönderilir " +
+  "(reddedilen ödemenin tipi ya da tutarı değiştirilebilir); onaylanan ödeme cihaza yeniden gönderilmez.";
+
 function okcHataMetni(mali: MaliSonuc): string {
   const metin = cumleBitir(mali.hata || "bilinmeyen hata");
+  if (!mali.yanitsiz && mali.onaylananOdemeler?.length) {
+    return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı.${yarimBelgeMetni(mali.onaylananOdemeler)}`;
+  }
   const sorulabilir = acikBelgeyiKurtarirMi(mali.cihaz?.marka);
   const acik = !mali.acikBelgeKaldi
     ? ""

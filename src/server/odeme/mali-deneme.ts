@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray } from "drizzle-orm";
+import { and, desc, eq, inArray, ne } from "drizzle-orm";
 import { z } from "zod";
 import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { ODEME_SOZCUGU } from "../../core/adisyon/kapali-islem.js";
@@ -8,7 +8,7 @@ import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { okcDeneme } from "../../db/tablolar.js";
+import { okcDeneme, ticket } from "../../db/tablolar.js";
 
 // Fiscal attempts of closing and partial receipts. An attempt is written before the
 // document goes to the device and finished with the device's outcome; one
@@ -16,10 +16,23 @@ import { okcDeneme } from "../../db/tablolar.js";
 // until the cashier says whether the receipt came out of the device.
 
 export type DenemeDurumu =
-  "gonderiliyor" | "kesildi" | "hata" | "atlandi" | "bekliyor" | "yanitsiz" | "basildi-beyan" | "basilmadi-beyan";
+  | "gonderiliyor"
+  | "kesildi"
+  | "hata"
+  | "atlandi"
+  | "bekliyor"
+  | "yanitsiz"
+  | "yarim"
+  | "basildi-beyan"
+  | "basilmadi-beyan";
 
-/** States that leave the sale's receipt unknown. */
-const BELIRSIZ: readonly DenemeDurumu[] = ["gonderiliyor", "yanitsiz"];
+/**
+ * States that keep the ticket's document open: the receipt unknown, or
+ * "yarim": the device refused a payment after it had confirmed the ones
+ * before it, so the document stays open there with those payments and only
+ * its missing payments may follow.
+ */
+const BELIRSIZ: readonly DenemeDurumu[] = ["gonderiliyor", "yanitsiz", "yarim"];
 
 export type Deneme = typeof okcDeneme.$inferSelect;
 export type { MaliSoru };
@@ -38,6 +51,9 @@ export type MaliCevap = z.infer<typeof MaliCevapSemasi>;
 
 export const FIS_NO_GEREKLI = "Fiş basıldıysa kâğıttaki fiş numarasını girin.";
 export const SORU_ESKIDI = "Bu fiş sorusu artık geçerli değil; kapanışı yeniden başlatın.";
+
+const odemeJsonu = (odemeler: readonly OkcOdemesi[]) =>
+  JSON.stringify(odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar, ...(o.kurum ? { kurum: o.kurum } : {}) })));
 
 /** Records the attempt before anything goes to the device; answers the row written. */
 export function denemeBaslat(
@@ -59,9 +75,7 @@ export function denemeBaslat(
       marka: kayit.marka,
       cihazSeri: kayit.seriNo,
       tutar: odemeler.reduce((t, o) => t + o.tutar, 0),
-      odemeler: JSON.stringify(
-        odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar, ...(o.kurum ? { kurum: o.kurum } : {}) })),
-      ),
+      odemeler: odemeJsonu(odemeler),
       at: simdi(),
       durum: "gonderiliyor",
     })
@@ -101,6 +115,52 @@ export function denemeSebebiYaz(db: Veritabani, id: number, hata: string | null)
   db.update(okcDeneme).set({ durum: "yanitsiz", hata }).where(eq(okcDeneme.id, id)).run();
 }
 
+/**
+ * Before the missing payments of a half-done document go out: the split as it
+ * will be sent (the confirmed payments first, unchanged) and the attempt under
+ * way again, so that a crash meanwhile leaves it in question.
+ */
+export function yarimTamamlamayaBasla(db: Veritabani, id: number, odemeler: readonly OkcOdemesi[]): void {
+  db.update(okcDeneme)
+    .set({ durum: "gonderiliyor", odemeler: odemeJsonu(odemeler) })
+    .where(eq(okcDeneme.id, id))
+    .run();
+}
+
+/** The device refused a payment of the document again: it stays half-done with the latest reason. */
+export function yarimBirak(db: Veritabani, id: number, hata: string | null): void {
+  db.update(okcDeneme).set({ durum: "yarim", hata }).where(eq(okcDeneme.id, id)).run();
+}
+
+/**
+ * An open ticket (other than `haric`, when given) whose half-done document
+ * holds the device; null when none. Read from the branch's open tickets, so
+ * that it does not grow with the history of attempts.
+ */
+export function yarimBelgeliAdisyon(
+  db: Veritabani,
+  branchId: string,
+  cihazId: string,
+  haric: number | null,
+): { id: number; no: number } | null {
+  return (
+    db
+      .select({ id: ticket.id, no: ticket.no })
+      .from(ticket)
+      .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
+      .where(
+        and(
+          eq(ticket.branchId, branchId),
+          eq(ticket.durum, "acik"),
+          ...(haric === null ? [] : [ne(ticket.id, haric)]),
+          eq(okcDeneme.cihazId, cihazId),
+          eq(okcDeneme.durum, "yarim"),
+        ),
+      )
+      .get() ?? null
+  );
+}
+
 /** The attempt as it stands now. */
 export function denemeOku(db: Veritabani, id: number): Deneme | null {
   return db.select().from(okcDeneme).where(eq(okcDeneme.id, id)).get() ?? null;
@@ -134,13 +194,14 @@ export function fisSuruyorMu(db: Veritabani, ticketId: number): boolean {
   return fisiSurenler.get(db)?.has(ticketId) ?? false;
 }
 
-/** Whether a payment's partial receipt is in question (its answer was lost). */
-export function odemeFisiBelirsizMi(db: Veritabani, paymentId: number): boolean {
-  return !!db
-    .select({ id: okcDeneme.id })
+/** Whether a payment's partial receipt is in question (its answer was lost) or left half-done on the device. */
+export function odemeFisiBelirsizMi(db: Veritabani, paymentId: number): false | "belirsiz" | "yarim" {
+  const d = db
+    .select({ durum: okcDeneme.durum })
     .from(okcDeneme)
     .where(and(eq(okcDeneme.paymentId, paymentId), inArray(okcDeneme.durum, [...BELIRSIZ])))
     .get();
+  return d ? (d.durum === "yarim" ? "yarim" : "belirsiz") : false;
 }
 
 /** The ticket's latest attempt whose receipt is unknown, or null. */
@@ -231,7 +292,9 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
     k === 0
       ? `${bas}nın yanıtı gelmedi${neden}${dokum}.`
       : `${bas}nda cihaz ${onaylananMetni(odemeler.slice(0, k))} onayladı; ` +
-        `${k < odemeler.length ? "sonraki ödemenin" : "fişin"} yanıtı gelmedi${neden}${dokum}.`;
+        (d.durum === "yarim"
+          ? `${k < odemeler.length ? "sonraki ödemeyi" : "fişi"} reddetti${neden}${dokum}.`
+          : `${k < odemeler.length ? "sonraki ödemenin" : "fişin"} yanıtı gelmedi${neden}${dokum}.`);
   const basilmadi =
     k === 0
       ? "basılmadıysa yeniden gönderin."

@@ -29,10 +29,14 @@ import {
   type MaliCevap,
   type MaliSoru,
   odemeOnayiYaz,
+  onaylananMetni,
   onaylananSayisi,
   SORU_ESKIDI,
   soruMetni,
   soruOlustur,
+  yarimBelgeliAdisyon,
+  yarimBirak,
+  yarimTamamlamayaBasla,
 } from "./mali-deneme.js";
 
 // Fiscal documents of a ticket: the one-document ladder with its recoveries,
@@ -647,11 +651,17 @@ async function kapanisiTamamla(
   adisyon: PlanAdisyonu,
   personelId: string | null,
 ): Promise<KapanisFisi> {
-  const { db, branchId } = s.baglam;
+  const { db } = s.baglam;
   const tutar = kapanisPlani(db, adisyon).tutar;
   if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
   const sonuc = await belgeyiTamamlat(s, h, d);
   if (sonuc.durum !== "kesildi") return tamamlanmadi(s, d, sonuc);
+  return kapanisTamamlandi(s, d, sonuc, personelId);
+}
+
+/** The finished closing document on record: the attempt, the document row and the audit, at once. */
+function kapanisTamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: string | null): KapanisFisi {
+  const { db, branchId } = s.baglam;
   const at = simdi();
   islem(db, (tx) => {
     denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
@@ -659,6 +669,57 @@ async function kapanisiTamamla(
     tamamlamaDenetimi(tx, branchId, personelId, d, sonuc.belgeNo);
   });
   return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
+}
+
+/** The confirmed payments of a half-done document, in words, and where they must stand on the ticket. */
+export function onayliOdemeKalmali(onaylanan: readonly { tip: string; tutar: number }[]): string {
+  const cok = onaylanan.length > 1;
+  return (
+    `Bu adisyonun yazarkasada yarım kalan belgesinde cihaz ${onaylananMetni(onaylanan)} onayladı; ` +
+    `${cok ? "bu ödemeler" : "bu ödeme"} adisyonda aynı tip ve tutarla ${cok ? "ilk ödemeler" : "ilk ödeme"} olarak kalmalı. ` +
+    "Ödemeleri buna göre düzeltip yeniden kapatın; yazarkasaya bir şey gönderilmedi."
+  );
+}
+
+/** The refusal of a half-done document's payment: the attempt stays half-done with what the device confirmed so far. */
+function yarimKaldi(s: OdemeServisi, id: number, sonuc: MaliSonuc): MaliSonuc {
+  const { db } = s.baglam;
+  yarimBirak(db, id, sonuc.hata ?? null);
+  const d = denemeOku(db, id);
+  const onaylanan = d ? denemeOdemeleri(d).slice(0, onaylananSayisi(d)) : [];
+  return { ...sonuc, acikBelgeKaldi: true, onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })) };
+}
+
+/**
+ * The closing document the device keeps open after it refused a payment that
+ * followed confirmed ones. The ticket's payments as they are now finish it,
+ * provided the confirmed ones still stand in front with the same type and
+ * amount: only those after them go to the device. Where the register cannot
+ * finish it itself, the question.
+ */
+async function yarimKapanisiTamamla(
+  s: OdemeServisi,
+  hazirlik: HazirCihaz | null,
+  d: Deneme,
+  adisyon: PlanAdisyonu,
+  personelId: string | null,
+): Promise<KapanisFisi> {
+  const { db } = s.baglam;
+  const k = onaylananSayisi(d);
+  const onaylanan = denemeOdemeleri(d).slice(0, k);
+  const plan = kapanisPlani(db, adisyon);
+  const duruyor = onaylanan.every((o, i) => plan.odemeler[i]?.tip === o.tip && plan.odemeler[i]?.tutar === o.tutar);
+  if (!duruyor) return { ...bosFis({ durum: "hata" }), engel: onayliOdemeKalmali(onaylanan) };
+  if (plan.tutar !== d.tutar)
+    return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, plan.tutar) };
+  const engel = await tamamlamaEngeli(hazirlik, d);
+  if (engel || !hazirlik) return soruFisi(d, d.hata ?? undefined, engel ?? TAMAMLANAMAZ(d.cihazAd));
+  yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)]);
+  const guncel = denemeOku(db, d.id) ?? d;
+  const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
+  if (sonuc.durum === "kesildi") return kapanisTamamlandi(s, guncel, sonuc, personelId);
+  if (sonuc.yanitsiz) return tamamlanmadi(s, guncel, sonuc);
+  return bosFis(yarimKaldi(s, d.id, sonuc));
 }
 
 /**
@@ -685,6 +746,7 @@ async function belirsizDenemeyiCoz(
   const { db, branchId } = s.baglam;
   if (d.paymentId !== null) return kalemDenemesiniCoz(s, hazirlik, d, d.paymentId, personelId, cevap);
   const k = onaylananSayisi(d);
+  if (!cevap && d.durum === "yarim") return yarimKapanisiTamamla(s, hazirlik, d, adisyon, personelId);
   if (!cevap) {
     if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id) {
       if ((await acikBelgeSorgula(hazirlik.cihaz)) === "acik") {
@@ -735,15 +797,19 @@ async function kalemDenemesiniCoz(
     denemeBitir(db, d.id, o?.maliDurum === "atlandi" ? "atlandi" : "kesildi");
     return "gonder";
   }
-  if (!cevap) return soruFisi(d, d.hata ?? undefined);
-  const ret = cevapReddi(d, cevap);
+  const yarim = !cevap && d.durum === "yarim";
+  if (!cevap && !yarim) return soruFisi(d, d.hata ?? undefined);
+  const ret = cevap ? cevapReddi(d, cevap) : null;
   if (ret) return ret;
-  if (!cevap.basildi && onaylananSayisi(d) > 0) {
+  if ((yarim || cevap?.basildi === false) && onaylananSayisi(d) > 0) {
     const engel = await tamamlamaEngeli(hazirlik, d);
     if (!engel && hazirlik) {
-      islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
+      if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d));
+      else islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
       const sonuc = await belgeyiTamamlat(s, hazirlik, d);
-      if (sonuc.durum !== "kesildi") return tamamlanmadi(s, d, sonuc);
+      if (sonuc.durum !== "kesildi") {
+        return yarim && !sonuc.yanitsiz ? bosFis(yarimKaldi(s, d.id, sonuc)) : tamamlanmadi(s, d, sonuc);
+      }
       islem(db, (tx) => {
         tx.update(payment)
           .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: sonuc.belgeNo || null })
@@ -763,6 +829,7 @@ async function kalemDenemesiniCoz(
     }
     return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
   }
+  if (!cevap) return soruFisi(d, d.hata ?? undefined);
   islem(db, (tx) => {
     const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
     if (!yazilan) return;
@@ -805,7 +872,24 @@ function cihazSirasinda<T>(s: OdemeServisi, cihazId: string, ticketId: number, i
   return fisSurerken(s.baglam.db, ticketId, () => s.b.belgeSirasi.sirada(cihazId, is));
 }
 
-const denemeSonu = (m: MaliSonuc): DenemeDurumu => (m.yanitsiz ? "yanitsiz" : m.durum);
+/** A plain refusal after confirmed payments keeps the document open with them: half-done, never sent anew. */
+const denemeSonu = (m: MaliSonuc): DenemeDurumu =>
+  m.yanitsiz ? "yanitsiz" : m.durum === "hata" && m.onaylananOdemeler?.length ? "yarim" : m.durum;
+
+/**
+ * A half-done document holds the device: nothing may start over it (a start
+ * over an open document cancels it). `haric`: the ticket whose own such
+ * document was settled before.
+ */
+function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
+  const a = yarimBelgeliAdisyon(s.baglam.db, s.baglam.branchId, cihazId, haric);
+  if (!a) return null;
+  return hataSonucu(
+    "belge-baslat",
+    `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`,
+    false,
+  );
+}
 
 /**
  * The closing receipt for what per-item receipts have not covered yet. An
@@ -860,6 +944,8 @@ export async function maliFisKes(
       );
     }
     if (plan.yemekKartiVar) return bosFis({ durum: "atlandi", hata: METIN.yemekKarti });
+    const yarimEngel = yarimBelgeEngeli(s, kayit.id, adisyon.id);
+    if (yarimEngel) return bosFis({ ...yarimEngel, cihaz: cihazOzeti(kayit) });
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
     const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
@@ -948,6 +1034,12 @@ export async function kalemOdemesiMaliFis(
       fisKalemleri.push({ ad: k.ad, adet: sec.adet, kdvOrani: k.kdvOrani, tutar: k.birimFiyat * sec.adet });
     }
     const { db, branchId } = s.baglam;
+    const yarimEngel = yarimBelgeEngeli(s, kayit.id, null);
+    if (yarimEngel) {
+      const sonuc: MaliSonuc = { ...yarimEngel, cihaz: cihazOzeti(kayit) };
+      sonrasi(sonuc);
+      return sonuc;
+    }
     const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId).id;
     const sonuc: MaliSonuc = {
       ...(await belgeKes({

@@ -500,12 +500,15 @@ export function odemeGeriAl(
         .get();
       if (!o) throw new RetHatasi(ret(404, "BULUNAMADI", "Ödeme bu adisyonda bulunamadı."));
       if (o.iadeAt !== null) throw new RetHatasi(ret(409, "ZATEN_GERI_ALINDI", "Bu ödeme zaten geri alınmış."));
-      if (odemeFisiBelirsizMi(tx, o.id)) {
+      const belirsiz = odemeFisiBelirsizMi(tx, o.id);
+      if (belirsiz) {
         throw new RetHatasi(
           ret(
             409,
             "FIS_BELIRSIZ",
-            "Bu ödemenin yazarkasa fişinin basılıp basılmadığı bilinmiyor (cihazın yanıtı gelmedi); geri alınamaz. Adisyonu kapatırken sorulan fiş sorusunu yanıtlayın.",
+            belirsiz === "yarim"
+              ? "Bu ödemeyi yazarkasa onayladı ve belgesi cihazda yarım kaldı; geri alınamaz. Adisyonu kapatın: kasa belgeyi tamamlar."
+              : "Bu ödemenin yazarkasa fişinin basılıp basılmadığı bilinmiyor (cihazın yanıtı gelmedi); geri alınamaz. Adisyonu kapatırken sorulan fiş sorusunu yanıtlayın.",
           ),
         );
       }
