@@ -4,6 +4,7 @@ import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type VardiyaOrtami, vardiyaOrtami } from "../../../test/fixtures/vardiya.js";
 import { getirSiparisi } from "../../../test/peers/pazaryeri/ornekler.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
+import { isGunuAraligi } from "../../core/rapor/gun-sonu.js";
 import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
 import { siparisiKabulEt } from "./kabul.js";
 
@@ -82,7 +83,8 @@ describe("a platform order with rounded unit prices", () => {
     expect(gunSonu.govde.data.rapor).toMatchObject({ ciro: beklenen, kapaliAdisyon: sayi });
     expect(gunSonu.govde.data.kasa).toMatchObject({ satis: { nakit: beklenen }, olmasiGereken: { nakit: beklenen } });
 
-    const gun = new Intl.DateTimeFormat("sv-SE", { timeZone: "Europe/Istanbul" }).format(an);
+    // The fiscal report asks for business days: between midnight and 02:00 the orders belong to the day before.
+    const gun = new Intl.DateTimeFormat("sv-SE", { timeZone: "Europe/Istanbul" }).format(isGunuAraligi(an).baslangic);
     const mali = await o.istek("GET", `/api/rapor/mali?bas=${gun}&bit=${gun}`);
     expect(mali.govde.data.rapor.ozet).toMatchObject({
       genelToplam: beklenen,
