@@ -697,7 +697,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
 function yedektenGelenKioskOdemeleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void) {
   try {
     const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, isaret.yedekAt ?? null);
-    if (n > 0) kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
+    if (n > 0)
+      kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
   } catch (hata) {
     kaydet(`[geri-yukleme] kiosk kart ödemeleri işaretlenemedi: ${hataMetni(hata)}`);
   }

@@ -11,9 +11,9 @@ import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { kioskOdemeDenemesi, merkezAyar } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { GeriYuklemeIstegi, TaniBilgisi } from "../server/baglam.js";
-import { merkezdenGeriYukle } from "../server/kurulum/yedek.js";
-import { merkezIslemleriKur } from "../server/kurulum/merkez.js";
 import { acikKioskOdemeleri, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
+import { merkezIslemleriKur } from "../server/kurulum/merkez.js";
+import { merkezdenGeriYukle } from "../server/kurulum/yedek.js";
 import { anlikYedekAl, gzYedegiAc } from "../server/merkez/anlik-yedek.js";
 import type { Ortam } from "../server/ortam.js";
 import { yedekRotalari } from "../server/yedek.routes.js";
@@ -121,7 +121,9 @@ describe("kiosk card attempts of a restored backup", () => {
       [k.gonderiliyor, 4_500, "yarim", YEDEK_AN],
     ]);
     for (const o of l.odemeler) expect(o.mesaj).toContain(YEDEK_METNI);
-    expect(kayit).toContain("[geri-yukleme] yedekten 2 sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor");
+    expect(kayit).toContain(
+      "[geri-yukleme] yedekten 2 sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor",
+    );
     db.$client.close();
   });
 
@@ -134,7 +136,10 @@ describe("kiosk card attempts of a restored backup", () => {
     const dizin = klasor();
     const yeni = dbAc(veriYolu(dizin));
     subeEkle(yeni);
-    yeni.insert(merkezAyar).values({ branchId: TEST_SUBESI, adres: "http://127.0.0.1:9/", subeKodu: "S1", anahtar: "a" }).run();
+    yeni
+      .insert(merkezAyar)
+      .values({ branchId: TEST_SUBESI, adres: "http://127.0.0.1:9/", subeKodu: "S1", anahtar: "a" })
+      .run();
     const istekler: GeriYuklemeIstegi[] = [];
     const merkez = {
       ...merkezIslemleriKur(),

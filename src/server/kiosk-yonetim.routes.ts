@@ -150,7 +150,8 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
     const id = denemeNo(c);
     const govde = await sonuclandirmaGovdesi(c);
     if (govde === BOZUK_GOVDE) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.govde), 400);
-    if (id === null || !OdemeIadeSemasi.safeParse(govde).success) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
+    if (id === null || !OdemeIadeSemasi.safeParse(govde).success)
+      return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
     const s = kioskOdemesiIadeEdildi(db, branchId, id, c.get("sahip").personelId, saat());
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), sonucDurumu(s.kod));
     return c.json(basari({ id }));

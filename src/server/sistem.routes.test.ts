@@ -313,7 +313,13 @@ describe("test-data reset", () => {
           "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.",
       ]);
       expect(SILINENLER.map((t) => [t, say(t)])).toEqual(once);
-      expect(vt.db.select().from(denetim).all().filter((x) => x.eylem === "test-verisi-sifirla")).toEqual([]);
+      expect(
+        vt.db
+          .select()
+          .from(denetim)
+          .all()
+          .filter((x) => x.eylem === "test-verisi-sifirla"),
+      ).toEqual([]);
     },
   );
 

@@ -380,7 +380,13 @@ describe("settling requests that are not well formed", () => {
   const degismedi = (id: number) => {
     expect(denemeler()).toMatchObject([{ id, durum: "yarim", belgeNo: null, ticketId: null, personelId: null }]);
     expect(sayilar()).toEqual({ ticket: 0, payment: 0, okcBelge: 0, outbox: 0 });
-    expect(vt.db.select().from(denetim).all().filter((d) => d.eylem.startsWith("kiosk-odeme-"))).toEqual([]);
+    expect(
+      vt.db
+        .select()
+        .from(denetim)
+        .all()
+        .filter((d) => d.eylem.startsWith("kiosk-odeme-")),
+    ).toEqual([]);
   };
 
   it.each([

@@ -1,8 +1,8 @@
 import { and, asc, count, eq, inArray } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
-import { tarihSaatGoster } from "../../core/tarih.js";
 import { type AcikKioskOdemesi, odemeBasi } from "../../core/kiosk/odeme.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { tarihSaatGoster } from "../../core/tarih.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kioskOdemeDenemesi } from "../../db/tablolar.js";
 import type { CozulmusKalem } from "../adisyon/siparis-yazici.js";
