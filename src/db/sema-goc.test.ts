@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dbAc } from "./baglanti.js";
+import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
 import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import type { EkAdimi } from "./sema/tanim.js";
 import { adimEkleri, kolonEkle, SEMA_DDL } from "./sema.js";
@@ -135,6 +136,21 @@ describe("opening a file of an earlier release", () => {
       id: 4,
       durum: "yanitsiz",
       onaylanan_odeme: null,
+    });
+  });
+
+  it("gives the kiosk card attempts of a file that has them the backup-time column, empty on old rows", () => {
+    const eski = eskiDosya([2], 9);
+    for (const ddl of KIOSK_ODEME_DENEME_DDL) eski.exec(ddl);
+    ekle(eski, "kiosk_odeme_deneme", { id: 3, durum: "yarim", tutar: 18_000 });
+    eski.close();
+
+    const ham = ac();
+    expect(tek(ham, "SELECT id, durum, tutar, yedek_at FROM kiosk_odeme_deneme")).toEqual({
+      id: 3,
+      durum: "yarim",
+      tutar: 18_000,
+      yedek_at: null,
     });
   });
 

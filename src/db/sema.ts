@@ -387,6 +387,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) ham.exec(ddl);
   // Card payments of kiosk sales, added after the baseline.
   for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
+  kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");
 }
 
 const RAPOR_INDEKSLERI = [

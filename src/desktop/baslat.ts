@@ -28,7 +28,7 @@ import {
 import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
-import { yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
+import { geriYuklenenKioskOdemeleriniIsaretle, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
@@ -53,7 +53,12 @@ import { bekleyenKurulumuDenetle, sahneKurucu } from "./guncelleme/kurulum.js";
 import { OtoGuncelleyici } from "./guncelleme/port.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { anaGunlukKur, gunlukKur, surecHatalariniYakala } from "./gunluk.js";
-import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
+import {
+  bekleyenGeriYuklemeyiUygula,
+  bekleyenSifirlamayiUygula,
+  type GeriYuklemeIsareti,
+  geriYuklemeSonrasiUygula,
+} from "./isaretler.js";
 import { istemciAyariOku } from "./istemci.js";
 import { istemciKipiniBaslat } from "./istemci-kipi.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
@@ -688,6 +693,17 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   return calisan;
 }
 
+/** Kiosk card attempts the restored backup held unsettled keep their notice, which names the backup's time. */
+function yedektenGelenKioskOdemeleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void) {
+  try {
+    const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, isaret.yedekAt ?? null);
+    if (n > 0)
+      kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] kiosk kart ödemeleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+}
+
 interface VeriHazirlaGirdisi {
   dizin: string;
   kaydet: (satir: string) => void;
@@ -711,6 +727,7 @@ export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
       // A restored file without its branch row: the start goes on and seeds the branch below.
       g.kaydet(`[geri-yukleme] sonrasi uygulanamadi: ${hataMetni(hata)}`);
     }
+    yedektenGelenKioskOdemeleri(db, g.geriYukleme.isaret, g.kaydet);
   }
   if (!db.select({ id: branch.id }).from(branch).where(eq(branch.id, SUBE_ID)).get()) {
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();

@@ -244,7 +244,12 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
     const kaynak = dosya("geri-yukle.db", "yeni");
     dosya(
       GERI_YUKLEME_ISARETI,
-      JSON.stringify({ ...isaret(kaynak), merkezAyar: { adres: "https://m", subeKodu: 7 }, sonAdisyonNo: "700" }),
+      JSON.stringify({
+        ...isaret(kaynak),
+        merkezAyar: { adres: "https://m", subeKodu: 7 },
+        sonAdisyonNo: "700",
+        yedekAt: "27.12.2026",
+      }),
     );
     const sonuc = bekleyenGeriYuklemeyiUygula(dizin, SIMDI);
     expect(sonuc.yapildi).toBe(true);

@@ -60,6 +60,8 @@ export interface GeriYuklemeIstegi extends SifirlamaIstegi {
   dbYolu: string;
   merkezAyar?: { adres: string; subeKodu: string; anahtar: string; kasaKodu: string };
   sonAdisyonNo?: number;
+  /** When the backup being restored was taken (ms), where known: restored records that may be settled since say so. */
+  yedekAt?: number;
 }
 
 export interface TaniBilgisi {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { networkInterfaces } from "node:os";
 import { and, count, eq } from "drizzle-orm";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/istemci.js";
@@ -64,12 +64,33 @@ export const KioskGuncelleSemasi = z
 
 /** Settling a kiosk card payment as a ticket: the receipt number from the paper, when the row lacks it. */
 export const OdemeAdisyonSemasi = z.strictObject({
-  belgeNo: z.string().trim().max(32).optional(),
+  belgeNo: metinAlani("belgeNo").trim().max(32).optional(),
 });
+
+/** Marking it refunded carries nothing. */
+export const OdemeIadeSemasi = z.strictObject({});
 
 const ODEME_METNI = {
   gecersiz: "Kiosk ödemesi ya da fiş numarası geçersiz (en fazla 32 karakter).",
+  govde: "İstek okunamadı (JSON değil); kiosk ödemesi sonuçlandırılmadı.",
 } as const;
+
+const BOZUK_GOVDE = Symbol("bozuk-govde");
+
+/**
+ * The body of a settling request: no body at all reads as `{}` (the refund
+ * needs none), anything else must be JSON, so a cut or garbled body settles
+ * nothing.
+ */
+async function sonuclandirmaGovdesi(c: Context<Ortam>): Promise<unknown> {
+  const metin = await c.req.text();
+  if (metin.trim() === "") return {};
+  try {
+    return JSON.parse(metin);
+  } catch {
+    return BOZUK_GOVDE;
+  }
+}
 
 export type QrMenuCevabi = { ok: true; aktif: boolean } | { ok: false; sebep: string };
 
@@ -101,8 +122,9 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
     "*",
     createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
   );
-  // Kiosk card payments that no ticket stands for: every staff member sees them on the orders
-  // home, settling one is a closed-ticket operation. They stand before the settings gate below.
+  // Kiosk card payments that no ticket stands for: the staff who sell see them on the orders home
+  // (a courier does not), settling one is a closed-ticket operation. They stand before the settings
+  // gate below.
   const sonuclandirma = yetkiZorla(KAPALI_ADISYON_ISLEM_YETKISI);
   const denemeNo = (c: { req: { param(k: "id"): string } }) => {
     const id = Number(c.req.param("id"));
@@ -110,20 +132,26 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
   };
   const sonucDurumu = (kod: string) => (kod === "YOK" ? 404 : 409);
 
-  app.get("/odemeler", (c) => c.json(basari(acikKioskOdemeleri(db, branchId))));
+  app.get("/odemeler", yetkiZorla("satis"), (c) => c.json(basari(acikKioskOdemeleri(db, branchId))));
 
   app.post("/odemeler/:id/adisyon", sonuclandirma, async (c) => {
     const id = denemeNo(c);
-    const g = OdemeAdisyonSemasi.safeParse((await govdeOku(c)) ?? {});
-    if (id === null || !g.success) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
+    const govde = await sonuclandirmaGovdesi(c);
+    if (govde === BOZUK_GOVDE) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.govde), 400);
+    const g = OdemeAdisyonSemasi.safeParse(govde);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
+    if (id === null) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
     const s = await kioskOdemesiniAdisyonaYaz(baglam, id, c.get("sahip").personelId, g.data.belgeNo ?? null, saat());
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), sonucDurumu(s.kod));
     return c.json(basari({ ticketId: s.ticketId, no: s.no, toplam: s.toplam }));
   });
 
-  app.post("/odemeler/:id/iade", sonuclandirma, (c) => {
+  app.post("/odemeler/:id/iade", sonuclandirma, async (c) => {
     const id = denemeNo(c);
-    if (id === null) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
+    const govde = await sonuclandirmaGovdesi(c);
+    if (govde === BOZUK_GOVDE) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.govde), 400);
+    if (id === null || !OdemeIadeSemasi.safeParse(govde).success)
+      return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
     const s = kioskOdemesiIadeEdildi(db, branchId, id, c.get("sahip").personelId, saat());
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), sonucDurumu(s.kod));
     return c.json(basari({ id }));

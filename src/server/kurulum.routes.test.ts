@@ -537,6 +537,8 @@ describe("backups and restore", () => {
         dbYolu: "/yedek/geri-yukle/geri-yukle.db",
         merkezAyar: { adres: "https://eski", subeKodu: "S-1", anahtar: "merkez-anahtari", kasaKodu: hostname() },
         sonAdisyonNo: 812,
+        // The backup's own time: restored records that may have been settled since name it.
+        yedekAt: Date.UTC(2024, 2, 5, 11, 7),
       },
     ]);
     expect(eylemler("kurulum-geri-yukle")).toEqual([{ personelId: null, detay: "id=y1" }]);

@@ -189,6 +189,15 @@ function testVerisiDoldur(db: Veritabani) {
   satir(db, "payment_item", { payment_id: p, ticket_item_id: ti });
   satir(db, "kapali_adisyon_islem", { branch_id: b, ticket_id: t });
   satir(db, "okc_belge", { branch_id: b, ticket_id: t });
+  satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "kesildi" });
+  satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "yanitsiz" });
+  satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "bekliyor" });
+  satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "basildi" });
+  satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "plan" });
+  // Settled kiosk card attempts: the reset takes them with the rest.
+  for (const durum of ["tamam", "red", "adisyon-yazildi", "iade-edildi"]) {
+    satir(db, "kiosk_odeme_deneme", { branch_id: b, durum });
+  }
   satir(db, "qr_siparis", { branch_id: b });
   const v = satir(db, "vardiya", { branch_id: b, personel_id: personelId });
   satir(db, "kasa_hareket", { branch_id: b, personel_id: personelId, vardiya_id: v });
@@ -224,6 +233,9 @@ const SILINENLER = [
   "payment_item",
   "kapali_adisyon_islem",
   "okc_belge",
+  "okc_deneme",
+  "mutfak_fisi_bekleyen",
+  "kiosk_odeme_deneme",
   "qr_siparis",
   "kasa_hareket",
   "vardiya",
@@ -253,11 +265,23 @@ describe("test-data reset", () => {
     const ozet = await iste("GET", "/api/sistem/test-sifirla");
     expect(ozet.govde.data).toEqual({
       subeAdi: "Test Şube",
-      sayilar: { adisyon: 1, kalem: 1, odeme: 1, vardiya: 1, kasaHareket: 1, gelenSiparis: 1, fatura: 1, musteri: 1 },
+      sayilar: {
+        adisyon: 1,
+        kalem: 1,
+        odeme: 1,
+        vardiya: 1,
+        kasaHareket: 1,
+        gelenSiparis: 1,
+        fatura: 1,
+        musteri: 1,
+        mutfakFisi: 3,
+        kioskOdeme: 4,
+        okcDeneme: 2,
+      },
     });
     const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "  Test Şube " } });
     expect(r.status).toBe(200);
-    expect(r.govde.data.silinen.musteri).toBe(1);
+    expect(r.govde.data.silinen).toMatchObject({ musteri: 1, mutfakFisi: 3, kioskOdeme: 4, okcDeneme: 2 });
     for (const t of SILINENLER) expect([t, say(t)]).toEqual([t, 0]);
     for (const t of ["musteri", "musteri_adresi", "cari", "arama_cihaz", "masa", "personel"]) {
       expect([t, say(t)]).not.toEqual([t, 0]);
@@ -272,7 +296,38 @@ describe("test-data reset", () => {
       .from(denetim)
       .all()
       .find((x) => x.eylem === "test-verisi-sifirla");
-    expect(d?.detay).toBe("adisyon=1 kalem=1 odeme=1 vardiya=1 musteri=0");
+    expect(d?.detay).toBe("adisyon=1 kalem=1 odeme=1 vardiya=1 musteri=0 mutfakFisi=3 kioskOdeme=4 okcDeneme=2");
+  });
+
+  it.each(["gonderiliyor", "yarim", "kayitsiz"])(
+    "refuses while a kiosk card attempt is %s, and wipes nothing",
+    async (durum) => {
+      testVerisiDoldur(vt.db);
+      satir(vt.db, "kiosk_odeme_deneme", { branch_id: b, durum });
+      const once = SILINENLER.map((t) => [t, say(t)]);
+      const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
+      expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([
+        409,
+        "KIOSK_ODEME_BEKLIYOR",
+        "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce " +
+          "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.",
+      ]);
+      expect(SILINENLER.map((t) => [t, say(t)])).toEqual(once);
+      expect(
+        vt.db
+          .select()
+          .from(denetim)
+          .all()
+          .filter((x) => x.eylem === "test-verisi-sifirla"),
+      ).toEqual([]);
+    },
+  );
+
+  it("refuses for another branch's unsettled attempt only on that branch", async () => {
+    satir(vt.db, "kiosk_odeme_deneme", { branch_id: "baska-sube", durum: "yarim" });
+    const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
+    expect(r.status).toBe(200);
+    expect(say("kiosk_odeme_deneme")).toBe(1);
   });
 
   it("wipes the customer book when asked", async () => {

@@ -39,11 +39,14 @@ import {
 import {
   acikAdisyonMetni,
   acikAdisyonSayisi,
+  kioskOdemeBekliyorMetni,
   merkezBekleyenSayisi,
   ONAY_EKSIK,
   onayUyarMi,
   onayYanlisMetni,
+  sonuclanmamisKioskOdemeSayisi,
   subeAdiOku,
+  temizlikDenetimDetayi,
   temizlikSayilari,
   testVerisiniTemizle,
 } from "./sistem/temizlik.js";
@@ -177,14 +180,17 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     if (ad === null) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
     if (!onayUyarMi(g.data.onay, ad)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(ad)), 400);
     const musteriler = g.data.musteriler === true;
-    const silinen = islem(db, (tx) => {
+    // Checked in the wipe's own transaction: no kiosk sale can start its card between the check and the wipe.
+    const sonuc = islem(db, (tx) => {
+      const bekleyen = sonuclanmamisKioskOdemeSayisi(tx, branchId);
+      if (bekleyen > 0) return { ok: false, bekleyen } as const;
       const s = temizlikSayilari(tx, branchId);
-      const detay = `adisyon=${s.adisyon} kalem=${s.kalem} odeme=${s.odeme} vardiya=${s.vardiya} musteri=${musteriler ? s.musteri : 0}`;
-      denetimYaz(tx, branchId, c.get("sahip").personelId, "test-verisi-sifirla", detay);
+      denetimYaz(tx, branchId, c.get("sahip").personelId, "test-verisi-sifirla", temizlikDenetimDetayi(s, musteriler));
       testVerisiniTemizle(tx, branchId, musteriler);
-      return s;
+      return { ok: true, silinen: s } as const;
     });
-    return c.json(basari({ silinen }));
+    if (!sonuc.ok) return c.json(hata("KIOSK_ODEME_BEKLIYOR", kioskOdemeBekliyorMetni(sonuc.bekleyen)), 409);
+    return c.json(basari({ silinen: sonuc.silinen }));
   });
 
   // --- register reset ---

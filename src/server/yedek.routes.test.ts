@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -137,7 +137,12 @@ describe("restore", () => {
     const r = await iste("POST", "/api/yedek/geri-yukle", { kaynak: "merkez", id: "y1", onay: ONAY });
     expect(r.status).toBe(202);
     expect(r.govde.data).toEqual({ yenidenBasliyor: true, aciklama: "Merkez yedeği 05.03 14:07 (Vardiya kapanışı)" });
-    expect(istekler[0]).toMatchObject({ personelAd: "Teknisyen", subeAdi: ONAY, kaynak: "merkez" });
+    expect(istekler[0]).toMatchObject({
+      personelAd: "Teknisyen",
+      subeAdi: ONAY,
+      kaynak: "merkez",
+      yedekAt: Date.UTC(2026, 2, 5, 11, 7),
+    });
   });
 
   it("refuses a centre backup whose bytes do not match the digest, writing nothing", async () => {
@@ -159,6 +164,22 @@ describe("restore", () => {
     r = await iste("POST", "/api/yedek/geri-yukle", { kaynak: "dosya", yol, onay: ONAY });
     expect([r.status, r.govde.data?.aciklama]).toEqual([202, "Dosya eski.db"]);
     expect(readFileSync(istekler[0]?.dbYolu ?? "").length).toBeGreaterThan(0);
+    // A file of no snapshot name is dated by its modification time.
+    expect(istekler[0]?.yedekAt).toBe(Math.trunc(statSync(yol).mtimeMs));
+  });
+
+  it.each([
+    ["a local snapshot", "yerel"],
+    ["a snapshot file chosen by hand", "dosya"],
+  ])("dates %s by the time in its name", async (_ad, kaynak) => {
+    const ad = "vrn-pos-anlik-2026-12-27_14-05-00.db.gz";
+    const anlik = join(dizin, "yedek", "anlik");
+    mkdirSync(anlik, { recursive: true });
+    writeFileSync(join(anlik, ad), gzipSync(veritabaniBaytlari()));
+    const govde = kaynak === "yerel" ? { kaynak, ad, onay: ONAY } : { kaynak, yol: join(anlik, ad), onay: ONAY };
+    const r = await iste("POST", "/api/yedek/geri-yukle", govde);
+    expect(r.status).toBe(202);
+    expect(istekler[0]?.yedekAt).toBe(new Date(2026, 11, 27, 14, 5, 0).getTime());
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { geriYuklemeAciklamasi } from "./kurulum/kurallar.js";
 import { yedekTuruAdi } from "./kurulum/merkez.js";
 import {
   ANLIK_KALIBI,
+  anlikDosyaZamani,
   anlikYedekOzetleri,
   dosyayiGzOlarakOku,
   gzYedegiAc,
@@ -128,12 +129,15 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
 
     let gz: Uint8Array;
     let aciklama: string;
+    // When the backup was taken, where known: restored records that may be settled since say so.
+    let yedekAt: number | null = null;
     const b = g.data;
     if (b.kaynak === "merkez") {
       const r = await m.merkezYedegiIndir(merkezCtx(), b.id);
       if (!r.ok) return c.json(hata("INDIRME", r.hata), 502);
       gz = r.gz;
       aciklama = geriYuklemeAciklamasi(r.alinma, yedekTuruAdi(r.tur ?? "oto"));
+      yedekAt = r.alinma;
     } else {
       let yol: string;
       if (b.kaynak === "yerel") {
@@ -141,6 +145,7 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
         aciklama = `Yerel anlık yedek ${b.ad}`;
         const s = await stat(yol).catch(() => null);
         if (!s?.isFile()) return c.json(hata("YEDEK_YOK", "Yerel yedek bulunamadı."), 404);
+        yedekAt = anlikDosyaZamani(b.ad) ?? s.mtimeMs;
       } else {
         // A path on the register PC: asked for from the register itself only, a regular file, within the limit.
         if (!yerelIstekMi(c, baglam.servisPortu)) {
@@ -160,6 +165,7 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
             400,
           );
         }
+        yedekAt = anlikDosyaZamani(basename(yol)) ?? s.mtimeMs;
       }
       try {
         gz = await m.dosyayiGzOlarakOku(yol);
@@ -173,7 +179,14 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
     const sahip = c.get("sahip");
     const personelAd = personelAdi(db, sahip.personelId);
     denetimYaz(db, branchId, sahip.personelId, "kasa-geri-yukle", aciklama);
-    baglam.geriYuklemeIste({ personelAd, subeAdi, kaynak: b.kaynak, aciklama, dbYolu: acma.dbYolu });
+    baglam.geriYuklemeIste({
+      personelAd,
+      subeAdi,
+      kaynak: b.kaynak,
+      aciklama,
+      dbYolu: acma.dbYolu,
+      ...(yedekAt !== null && yedekAt > 0 ? { yedekAt: Math.trunc(yedekAt) } : {}),
+    });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
   });
 

@@ -112,6 +112,24 @@ describe("a kiosk card payment cut by a killed register", () => {
     const liste = await tamam("GET", "/api/kiosk-yonetim/odemeler");
     expect(liste).toMatchObject({ toplam: 1, odemeler: [{ kioskKod: "K1", tutar, durum: "yarim" }] });
     const id = liste.odemeler[0].id as number;
+    // Its row is the only record of the card: the test-data reset waits until it is settled.
+    const sifirla = await iste("POST", "/api/sistem/test-sifirla", { onay: "Moda Şube" });
+    expect([sifirla.status, sifirla.govde.error?.code]).toEqual([409, "KIOSK_ODEME_BEKLIYOR"]);
+    // A body that is not JSON settles nothing, through the running service as in the route group.
+    const personel = (await tamam("GET", "/api/kimlik/personel")).personel as { id: string; rol: string }[];
+    const { token } = await tamam("POST", "/api/kimlik/giris", {
+      personelId: personel.find((p) => p.rol === "teknik")?.id,
+      pin: "8264",
+    });
+    for (const yol of ["adisyon", "iade"]) {
+      const bozuk = await fetch(`${taban}/api/kiosk-yonetim/odemeler/${id}/${yol}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: "{x",
+      });
+      expect([yol, bozuk.status]).toEqual([yol, 400]);
+    }
+    expect((await tamam("GET", "/api/kiosk-yonetim/odemeler")).toplam).toBe(1);
 
     const yazilan = await tamam("POST", `/api/kiosk-yonetim/odemeler/${id}/adisyon`, { belgeNo: "1001" });
     expect(yazilan).toMatchObject({ toplam: tutar });

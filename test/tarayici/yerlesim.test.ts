@@ -292,9 +292,20 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       const odemeler = [
         { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
         { id: 2, kioskKod: "BAHCE-2", tutar: 123_456, at, durum: "kayitsiz", cihazAd: "Bahçe Pavo", belgeNo: "0042" },
-      ].map((d) => ({ ...d, mesaj: acikOdemeMetni(d) }));
+        // One a restored backup brought back: the longest notice.
+        {
+          id: 3,
+          kioskKod: "K1",
+          tutar: 18_000,
+          at,
+          durum: "yarim",
+          cihazAd: "Kiosk Inpos",
+          belgeNo: null,
+          yedekAt: at,
+        },
+      ].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
       await sayfa.route("**/api/kiosk-yonetim/odemeler", (r) =>
-        r.fulfill({ json: { ok: true, data: { odemeler, toplam: 2 } } }),
+        r.fulfill({ json: { ok: true, data: { odemeler, toplam: 3 } } }),
       );
       try {
         await anaEkran();
@@ -305,11 +316,23 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         const yukseklikler = await serit
           .getByRole("button")
           .evaluateAll((l) => l.map((b) => Math.round(b.getBoundingClientRect().height)));
-        expect(yukseklikler).toHaveLength(4);
+        expect(yukseklikler).toHaveLength(6);
         for (const y of yukseklikler) expect(y).toBeGreaterThanOrEqual(56);
-        await serit.getByRole("button", { name: "ADİSYON YAZ" }).first().click();
-        await sayfa.getByRole("dialog", { name: "Kiosk ödemesini adisyon olarak yaz" }).waitFor();
+        await serit.getByRole("button", { name: "ADİSYON YAZ" }).nth(1).click();
+        const soru = sayfa.getByRole("dialog", { name: "Kiosk ödemesini adisyon olarak yaz" });
+        await soru.waitFor();
+        // The receipt number from the paper: a field a finger hits, beside the large buttons.
+        const alan = soru.getByLabel("Fiş numarası (fiş kâğıdından, biliniyorsa)");
+        await alan.fill("0042");
         await denetle("siparisler-kiosk-odemesi-sorusu");
+        const kutu = await alan.boundingBox();
+        expect(kutu?.height ?? 0).toBeGreaterThanOrEqual(44);
+        expect(kutu?.width ?? 0).toBeGreaterThanOrEqual(200);
+        const dugmeler = await soru
+          .getByRole("button")
+          .evaluateAll((l) => l.map((b) => Math.round(b.getBoundingClientRect().height)));
+        expect(dugmeler).toHaveLength(2);
+        for (const y of dugmeler) expect(y).toBeGreaterThanOrEqual(56);
         await sayfa.keyboard.press("Escape");
       } finally {
         await sayfa.unroute("**/api/kiosk-yonetim/odemeler");

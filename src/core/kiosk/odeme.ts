@@ -11,6 +11,8 @@ export interface AcikKioskOdemesi {
   durum: "yarim" | "kayitsiz";
   cihazAd: string;
   belgeNo: string | null;
+  /** When the backup was taken that brought this attempt back (0: time not known); null when none did. */
+  yedekAt: number | null;
   /** The notice in words: what is known of the card and what staff should do. */
   mesaj: string;
 }

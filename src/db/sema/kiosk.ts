@@ -145,6 +145,11 @@ export const kioskOdemeDenemesi = sqliteTable(
     ticketId: integer("ticket_id"),
     bitisAt: integer("bitis_at"),
     personelId: text("personel_id"),
+    /**
+     * Set on the attempts a restored backup brought back unsettled: when that backup was taken
+     * (0 when its time is not known). Null for an attempt of this register's own running.
+     */
+    yedekAt: integer("yedek_at"),
   },
   (t) => [index("kiosk_odeme_deneme_durum").on(t.branchId, t.durum)],
 );

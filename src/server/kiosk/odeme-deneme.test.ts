@@ -10,6 +10,7 @@ import { start as kopruBaslat, type SahteInposKoprusu } from "../../../test/peer
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import { InposYazarkasa } from "../../adapters/okc/inpos.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
+import { karakterHataMetni } from "../../core/metin.js";
 import {
   denetim,
   kiosk,
@@ -29,7 +30,13 @@ import { kioskRotalari } from "../kiosk.routes.js";
 import { kioskYonetimRotalari } from "../kiosk-yonetim.routes.js";
 import type { Ortam } from "../ortam.js";
 import { kioskAnahtariUret, kioskAnahtarOzeti } from "./cihaz.js";
-import { acikOdemeMetni, kioskDenemesiBaslat, yarimKioskOdemeleriniBul } from "./odeme-deneme.js";
+import {
+  acikKioskOdemeleri,
+  acikOdemeMetni,
+  geriYuklenenKioskOdemeleriniIsaretle,
+  kioskDenemesiBaslat,
+  yarimKioskOdemeleriniBul,
+} from "./odeme-deneme.js";
 
 // Kiosk card payments that no ticket stands for: recorded before the card,
 // listed for every staff member until someone with the closed-ticket right
@@ -113,7 +120,15 @@ async function kioskOde(govde: unknown) {
 
 const acikListe = async (rol: "kasiyer" | "mudur" | "garson" = "kasiyer") =>
   (await yonetim("GET", "/odemeler", { rol })).govde.data as {
-    odemeler: { id: number; kioskKod: string; tutar: number; at: number; durum: string; mesaj: string }[];
+    odemeler: {
+      id: number;
+      kioskKod: string;
+      tutar: number;
+      at: number;
+      durum: string;
+      yedekAt: number | null;
+      mesaj: string;
+    }[];
     toplam: number;
   };
 
@@ -357,6 +372,119 @@ describe("an attempt a restart finds unfinished", () => {
     expect(y.govde.error?.message).toMatch(/\S/);
     expect((await acikListe()).toplam).toBe(1);
     expect(sayilar().ticket).toBe(0);
+  });
+});
+
+describe("settling requests that are not well formed", () => {
+  // Whatever the body or the number says, a refused request leaves the attempt, and nothing else, as it was.
+  const degismedi = (id: number) => {
+    expect(denemeler()).toMatchObject([{ id, durum: "yarim", belgeNo: null, ticketId: null, personelId: null }]);
+    expect(sayilar()).toEqual({ ticket: 0, payment: 0, okcBelge: 0, outbox: 0 });
+    expect(
+      vt.db
+        .select()
+        .from(denetim)
+        .all()
+        .filter((d) => d.eylem.startsWith("kiosk-odeme-")),
+    ).toEqual([]);
+  };
+
+  it.each([
+    ["adisyon", "{x"],
+    ["iade", "{x"],
+    ["adisyon", '{"belgeNo":"1"'],
+    ["iade", "iade"],
+    ["iade", "[]"],
+    ["adisyon", "null"],
+  ])("/%s with the body %j answers 400 and settles nothing", async (yol, govde) => {
+    const id = yarimDeneme();
+    const y = await yonetim("POST", `/odemeler/${id}/${yol}`, { govde });
+    expect([y.status, y.govde.error?.code]).toEqual([400, "GECERSIZ_ISTEK"]);
+    expect(y.govde.error?.message).toMatch(/\S/);
+    degismedi(id);
+    expect((await acikListe()).toplam).toBe(1);
+  });
+
+  it.each([
+    ["a NUL and a right-to-left override", "1\u0000\u202e2"],
+    ["a line break", "0042\n"],
+    ["a left-to-right isolate", "\u20660042"],
+  ])("refuses a receipt number with %s, as the fiscal device form does", async (_ad, belgeNo) => {
+    const id = yarimDeneme();
+    const y = await yonetim("POST", `/odemeler/${id}/adisyon`, { govde: { belgeNo } });
+    expect([y.status, y.govde.error?.message]).toEqual([400, karakterHataMetni("belgeNo")]);
+    degismedi(id);
+  });
+
+  it("takes an empty body as no receipt number", async () => {
+    const id = yarimDeneme();
+    const y = await yonetim("POST", `/odemeler/${id}/adisyon`, { govde: "" });
+    expect(y.status).toBe(200);
+    expect(denemeler()).toMatchObject([{ id, durum: "adisyon-yazildi", belgeNo: null }]);
+  });
+});
+
+describe("who sees the list", () => {
+  it.each([
+    ["kurye", 403],
+    ["kasiyer", 200],
+    ["garson", 200],
+    ["mudur", 200],
+    ["teknik", 200],
+  ] as const)("%s gets %i", async (rol, durum) => {
+    yarimDeneme();
+    const y = await yonetim("GET", "/odemeler", { rol });
+    expect(y.status).toBe(durum);
+    if (durum === 200) expect(y.govde.data.toplam).toBe(1);
+    else expect(y.govde.error?.code).toBe("YETKI_YOK");
+  });
+});
+
+describe("an attempt a restored backup brought back", () => {
+  const YEDEK = Date.UTC(2026, 11, 27, 11, 5);
+
+  it("keeps its notice, which names the backup's time; settled attempts stay settled", async () => {
+    const iade = yarimDeneme();
+    await yonetim("POST", `/odemeler/${iade}/iade`);
+    const yarim = yarimDeneme();
+    const c = kalemleriCoz(vt.db, TEST_SUBESI, sepet);
+    if (!c.ok) throw new Error(c.mesaj);
+    const cihaz = { id: "okc-k1", ad: "Kiosk K1 Inpos", marka: "inpos", seriNo: "INP123456789" };
+    const gonderilen = kioskDenemesiBaslat(vt.db, TEST_SUBESI, {
+      kioskKod: "K1",
+      kaynak: "kiosk",
+      kalemler: c.kalemler,
+      not: null,
+      cihaz,
+      tutar: 18_000,
+      at: T0 + 60_000,
+    });
+    expect(geriYuklenenKioskOdemeleriniIsaretle(vt.db, TEST_SUBESI, YEDEK)).toBe(2);
+    // The start-up after the restore: the one the backup held while its card was asked becomes a notice too.
+    expect(yarimKioskOdemeleriniBul(vt.db, TEST_SUBESI, baglam.gunluk)).toBe(1);
+    const l = await acikListe();
+    expect(l.odemeler.map((o) => [o.id, o.yedekAt])).toEqual([
+      [yarim, YEDEK],
+      [gonderilen, YEDEK],
+    ]);
+    expect(l.odemeler[1]?.mesaj).toBe(
+      "27.12.2026 15:41 · Kiosk K1 · 180,00 ₺ kart ödemesi: geri yüklenen yedekten geldi (27.12.2026 14:05); o " +
+        "zamandan beri adisyon olarak yazılmış ya da iade edilmiş olabilir. Yedek alındığında: kasa kart yanıtını " +
+        "bekliyordu ya da beklerken kapanmıştı; kart çekilmiş olabilir. Kiosk K1 Inpos yazarkasasına ve fiş kâğıdına " +
+        "bakın: satış kesildiyse adisyon olarak yazın; tutar iade edildiyse ya da kart çekilmediyse iade edildi deyin.",
+    );
+    expect(denemeler().find((d) => d.id === iade)).toMatchObject({ durum: "iade-edildi", yedekAt: null });
+    // Settling it works as for any other.
+    expect((await yonetim("POST", `/odemeler/${yarim}/iade`)).status).toBe(200);
+    expect((await acikListe()).toplam).toBe(1);
+  });
+
+  it("says so when the backup's time is not known", () => {
+    yarimDeneme();
+    geriYuklenenKioskOdemeleriniIsaretle(vt.db, TEST_SUBESI, null);
+    expect(acikKioskOdemeleri(vt.db, TEST_SUBESI).odemeler[0]?.mesaj).toContain(
+      "geri yüklenen yedekten geldi (yedeğin zamanı bilinmiyor); o zamandan beri",
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { and, asc, count, eq, inArray } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
 import { type AcikKioskOdemesi, odemeBasi } from "../../core/kiosk/odeme.js";
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { tarihSaatGoster } from "../../core/tarih.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kioskOdemeDenemesi } from "../../db/tablolar.js";
 import type { CozulmusKalem } from "../adisyon/siparis-yazici.js";
@@ -17,6 +18,9 @@ export type KioskDenemeDurumu =
 
 /** States that wait for staff: the card may have been, or was, taken and no ticket stands for it. */
 export const KAPANMAMIS: readonly KioskDenemeDurumu[] = ["yarim", "kayitsiz"];
+
+/** States a card request may still stand behind: sending now (or when a backup was taken), or waiting for staff. */
+export const SONUCLANMAMIS: readonly KioskDenemeDurumu[] = ["gonderiliyor", ...KAPANMAMIS];
 
 /** At most this many open attempts are listed on the orders home; the count says how many there are. */
 export const LISTE_SINIRI = 20;
@@ -133,16 +137,47 @@ export function yarimKioskOdemeleriniBul(db: Veritabani, branchId: string, gunlu
   }
 }
 
-export function acikOdemeMetni(d: Pick<KioskDenemesi, "kioskKod" | "tutar" | "at" | "durum" | "cihazAd" | "belgeNo">) {
-  const bas = odemeBasi(d);
+/**
+ * Run right after a restore, before the start-up pass above: the attempts the
+ * backup held unsettled (sending included) get the backup's time, so their
+ * notice can say that they may have been settled since. `yedekAt` null: the
+ * backup's time is not known. Answers how many were marked.
+ */
+export function geriYuklenenKioskOdemeleriniIsaretle(db: Veritabani, branchId: string, yedekAt: number | null): number {
+  return db
+    .update(kioskOdemeDenemesi)
+    .set({ yedekAt: yedekAt !== null && Number.isFinite(yedekAt) && yedekAt > 0 ? Math.trunc(yedekAt) : 0 })
+    .where(and(eq(kioskOdemeDenemesi.branchId, branchId), inArray(kioskOdemeDenemesi.durum, [...SONUCLANMAMIS])))
+    .run().changes;
+}
+
+/** What a restored attempt's notice says first: which backup brought it and that it may be settled since. */
+function yedekMetni(yedekAt: number | null | undefined): string {
+  if (yedekAt === null || yedekAt === undefined) return "";
+  const zaman = yedekAt > 0 ? ` (${tarihSaatGoster(yedekAt)})` : " (yedeğin zamanı bilinmiyor)";
+  return (
+    `geri yüklenen yedekten geldi${zaman}; o zamandan beri adisyon olarak yazılmış ya da iade edilmiş ` +
+    "olabilir. Yedek alındığında: "
+  );
+}
+
+export function acikOdemeMetni(
+  d: Pick<KioskDenemesi, "kioskKod" | "tutar" | "at" | "durum" | "cihazAd" | "belgeNo"> &
+    Partial<Pick<KioskDenemesi, "yedekAt">>,
+) {
+  const bas = `${odemeBasi(d)}: ${yedekMetni(d.yedekAt)}`;
   if (d.durum === "kayitsiz") {
     return (
-      `${bas}: kart çekildi${d.belgeNo ? `, ${d.belgeNo} numaralı mali belge kesildi` : ""}, ama sipariş ` +
+      `${bas}kart çekildi${d.belgeNo ? `, ${d.belgeNo} numaralı mali belge kesildi` : ""}, ama sipariş ` +
       `kaydedilemedi. ${d.cihazAd} yazarkasasına bakın: siparişi adisyon olarak yazın ya da tutarı iade edin.`
     );
   }
+  const bekleyis =
+    d.yedekAt === null || d.yedekAt === undefined
+      ? "kasa kart yanıtını beklerken kapandı"
+      : "kasa kart yanıtını bekliyordu ya da beklerken kapanmıştı";
   return (
-    `${bas}: kasa kart yanıtını beklerken kapandı; kart çekilmiş olabilir. ${d.cihazAd} yazarkasasına ve fiş ` +
+    `${bas}${bekleyis}; kart çekilmiş olabilir. ${d.cihazAd} yazarkasasına ve fiş ` +
     "kâğıdına bakın: satış kesildiyse adisyon olarak yazın; tutar iade edildiyse ya da kart çekilmediyse iade edildi deyin."
   );
 }
@@ -170,6 +205,7 @@ export function acikKioskOdemeleri(db: Veritabani, branchId: string): { odemeler
       durum: d.durum === "kayitsiz" ? "kayitsiz" : "yarim",
       cihazAd: d.cihazAd,
       belgeNo: d.belgeNo,
+      yedekAt: d.yedekAt,
       mesaj: acikOdemeMetni(d),
     })),
     toplam,

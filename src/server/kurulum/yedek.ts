@@ -72,6 +72,10 @@ export async function merkezdenGeriYukle(
       kasaKodu: ayar.kasaKodu || girdi.makineAdi,
     },
     ...(sonAdisyonNo === null ? {} : { sonAdisyonNo }),
+    // When the backup was taken: restored records that may be settled since say so.
+    ...(indirme.alinma !== null && Number.isFinite(indirme.alinma) && indirme.alinma > 0
+      ? { yedekAt: Math.trunc(indirme.alinma) }
+      : {}),
   });
   return { ok: true, aciklama };
 }

@@ -2,6 +2,7 @@ import { and, count, eq, inArray, isNull, ne, or } from "drizzle-orm";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, merkezAyar, outbox, ticket } from "../../db/tablolar.js";
+import { SONUCLANMAMIS } from "../kiosk/odeme-deneme.js";
 
 // Test-data reset (sales and operational rows of the branch, in one
 // transaction, children before parents) and the blockers of the register
@@ -16,6 +17,12 @@ export interface TemizlikSayilari {
   gelenSiparis: number;
   fatura: number;
   musteri: number;
+  /** Rows of the kitchen-slip queue (waiting, being printed and printed alike). */
+  mutfakFisi: number;
+  /** Kiosk card attempts, settled or not. */
+  kioskOdeme: number;
+  /** Fiscal attempts of closing receipts. */
+  okcDeneme: number;
 }
 
 function ham(db: Veritabani) {
@@ -41,8 +48,36 @@ export function temizlikSayilari(db: Veritabani, branchId: string): TemizlikSayi
     gelenSiparis: say(db, "SELECT count(*) AS n FROM gelen_siparis WHERE branch_id = ?", branchId),
     fatura: say(db, "SELECT count(*) AS n FROM fatura WHERE branch_id = ?", branchId),
     musteri: say(db, "SELECT count(*) AS n FROM musteri WHERE branch_id = ?", branchId),
+    mutfakFisi: say(db, "SELECT count(*) AS n FROM mutfak_fisi_bekleyen WHERE branch_id = ?", branchId),
+    kioskOdeme: say(db, "SELECT count(*) AS n FROM kiosk_odeme_deneme WHERE branch_id = ?", branchId),
+    okcDeneme: say(db, "SELECT count(*) AS n FROM okc_deneme WHERE branch_id = ?", branchId),
   };
 }
+
+/** The audit detail of a test-data reset: what went, as key=count pairs. */
+export function temizlikDenetimDetayi(s: TemizlikSayilari, musteriler: boolean): string {
+  return (
+    `adisyon=${s.adisyon} kalem=${s.kalem} odeme=${s.odeme} vardiya=${s.vardiya} musteri=${musteriler ? s.musteri : 0}` +
+    ` mutfakFisi=${s.mutfakFisi} kioskOdeme=${s.kioskOdeme} okcDeneme=${s.okcDeneme}`
+  );
+}
+
+/**
+ * Kiosk card attempts that may stand for a card taken with no ticket (being
+ * sent, cut short, or not recorded): their row is the only record of it.
+ */
+export function sonuclanmamisKioskOdemeSayisi(db: Veritabani, branchId: string): number {
+  return say(
+    db,
+    `SELECT count(*) AS n FROM kiosk_odeme_deneme WHERE branch_id = ? AND durum IN (${SONUCLANMAMIS.map(() => "?").join(", ")})`,
+    branchId,
+    ...SONUCLANMAMIS,
+  );
+}
+
+export const kioskOdemeBekliyorMetni = (n: number) =>
+  `${n} kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce ` +
+  "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.";
 
 // Tables emptied for the branch, in the order the foreign keys require.
 const SUBE_TABLOLARI_ONCE = [

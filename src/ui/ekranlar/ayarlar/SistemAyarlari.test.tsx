@@ -215,6 +215,30 @@ describe("SistemAyarlari", () => {
     await waitFor(() => expect(okuma).toBe(2));
   });
 
+  it("test verisi: özet kuyruk ve deneme kayıtlarını sayar; sonuçlanmamış kiosk ödemesinin reddi gösterilir", async () => {
+    const metin =
+      "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce Siparişler " +
+      "ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.";
+    const { api } = sahteApi({
+      "GET /api/sistem": ok(BILGI),
+      "GET /api/sistem/test-sifirla": () =>
+        ok({ subeAdi: "Kadıköy", sayilar: { ...SAYILAR, mutfakFisi: 4, kioskOdeme: 2, okcDeneme: 5 } }),
+      "POST /api/sistem/test-sifirla": red(metin, "KIOSK_ODEME_BEKLIYOR"),
+    });
+    render(<SistemAyarlari api={api} />);
+    expect(
+      (await screen.findByText(/Şubedeki satış kayıtları silinir/)).textContent?.endsWith(
+        "1 fatura, 4 mutfak fişi kuyruğu kaydı, 2 kiosk kart ödemesi kaydı, 5 yazarkasa fişi denemesi.",
+      ),
+    ).toBe(true);
+    fireEvent.change(await screen.findByLabelText("Onay için şube adı"), { target: { value: "Kadıköy" } });
+    fireEvent.click(screen.getByText("Temizle"));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Test verisi silinecek" })).getByText("Evet, sil"));
+    await screen.findByText(metin);
+    expect(screen.queryByText(/Temizlendi/)).toBeNull();
+    expect((screen.getByLabelText("Onay için şube adı") as HTMLInputElement).value).toBe("Kadıköy");
+  });
+
   it("test verisi temizlenince sıfırlama ve yedek bölümleri açık adisyon engelini yeniden okur", async () => {
     let acik = 2;
     const { api } = sahteApi({

@@ -18,6 +18,10 @@ export interface TestSayilari {
   gelenSiparis: number;
   fatura: number;
   musteri: number;
+  /** Absent from an older service's summary. */
+  mutfakFisi?: number;
+  kioskOdeme?: number;
+  okcDeneme?: number;
 }
 
 export function testOzetiMetni(s: TestSayilari): string {
@@ -28,6 +32,9 @@ export function testOzetiMetni(s: TestSayilari): string {
     `${s.vardiya} vardiya`,
     `${s.gelenSiparis} pazaryeri siparişi`,
     `${s.fatura} fatura`,
+    ...(s.mutfakFisi === undefined ? [] : [`${s.mutfakFisi} mutfak fişi kuyruğu kaydı`]),
+    ...(s.kioskOdeme === undefined ? [] : [`${s.kioskOdeme} kiosk kart ödemesi kaydı`]),
+    ...(s.okcDeneme === undefined ? [] : [`${s.okcDeneme} yazarkasa fişi denemesi`]),
   ];
   return `${parca.join(", ")}.`;
 }

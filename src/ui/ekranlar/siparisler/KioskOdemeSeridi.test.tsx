@@ -26,6 +26,7 @@ const odeme = (id: number, ek: Partial<AcikKioskOdemesi> = {}): AcikKioskOdemesi
   durum: "yarim",
   cihazAd: "Kiosk Inpos",
   belgeNo: null,
+  yedekAt: null,
   mesaj: `27.12.2026 15:40 · Kiosk K1 · 120,00 ₺ kart ödemesi #${id}: kasa kart yanıtını beklerken kapandı`,
   ...ek,
 });
@@ -86,5 +87,41 @@ describe("kiosk card payments notice", () => {
     fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "ADİSYON YAZ" }));
     expect(await screen.findByText(/başka bir adisyonla kayıtlı/)).toBeTruthy();
     expect(screen.getByRole("alert").textContent).toContain("kart ödemesi #3");
+  });
+
+  it.each([
+    ["a typed receipt number, trimmed, as belgeNo", " 0042 ", { belgeNo: "0042" }],
+    ["no receipt number when the field stays empty", "", {}],
+    ["no receipt number for blanks only", "   ", {}],
+  ])("ADİSYON YAZ sends %s", async (_ad, yazilan, govde) => {
+    servis.yanitla(LISTE, basari({ odemeler: [odeme(4, { durum: "kayitsiz", belgeNo: "0099" })], toplam: 1 }));
+    servis.yanitla("POST /api/kiosk-yonetim/odemeler/4/adisyon", basari({ ticketId: 9, no: 3, toplam: 12_000 }));
+    render(<KioskOdemeSeridi yetkiler={MUDUR} />);
+    fireEvent.click(await screen.findByRole("button", { name: "ADİSYON YAZ" }));
+    const soru = screen.getByRole("dialog", { name: "Kiosk ödemesini adisyon olarak yaz" });
+    const alan = within(soru).getByLabelText("Fiş numarası (fiş kâğıdından, biliniyorsa)") as HTMLInputElement;
+    // The device's own number is shown as the hint; the service keeps it when nothing is typed.
+    expect(alan.placeholder).toBe("Yazarkasanın bildirdiği: 0099");
+    fireEvent.change(alan, { target: { value: yazilan } });
+    fireEvent.click(within(soru).getByRole("button", { name: "ADİSYON YAZ" }));
+    await expect.poll(() => servis.gelenler("POST /api/kiosk-yonetim/odemeler/4/adisyon").length).toBe(1);
+    expect(servis.gelenler("POST /api/kiosk-yonetim/odemeler/4/adisyon")[0]?.govde).toEqual(govde);
+  });
+
+  it("Enter in the receipt field writes the ticket; İADE EDİLDİ asks for no number", async () => {
+    servis.yanitla(LISTE, basari({ odemeler: [odeme(5)], toplam: 1 }));
+    servis.yanitla("POST /api/kiosk-yonetim/odemeler/5/adisyon", basari({ ticketId: 9, no: 3, toplam: 12_000 }));
+    render(<KioskOdemeSeridi yetkiler={MUDUR} />);
+    fireEvent.click(await screen.findByRole("button", { name: "İADE EDİLDİ" }));
+    expect(within(screen.getByRole("dialog")).queryByRole("textbox")).toBeNull();
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Vazgeç" }));
+
+    fireEvent.click(screen.getByRole("button", { name: "ADİSYON YAZ" }));
+    const alan = within(screen.getByRole("dialog")).getByRole("textbox");
+    expect((alan as HTMLInputElement).placeholder).toBe("Boş bırakılabilir");
+    fireEvent.change(alan, { target: { value: "1207" } });
+    fireEvent.keyDown(alan, { key: "Enter" });
+    await expect.poll(() => servis.gelenler("POST /api/kiosk-yonetim/odemeler/5/adisyon").length).toBe(1);
+    expect(servis.gelenler("POST /api/kiosk-yonetim/odemeler/5/adisyon")[0]?.govde).toEqual({ belgeNo: "1207" });
   });
 });

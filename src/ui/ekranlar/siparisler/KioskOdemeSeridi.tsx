@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type AcikKioskOdemesi, odemeBasi } from "../../../core/kiosk/odeme.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { AKSIYON } from "../../bilesenler/KapatDugmesi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
+import { ETKIN_DUGMELER, useModalKlavyesi } from "../../lib/modal-katmani.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI, yetkiliRollerMetni } from "../../lib/yetki.js";
 
@@ -24,7 +26,70 @@ export const KIOSK_ODEME_METNI = {
     "Adisyon yazılmaz; tutarın yazarkasadan karta iade edildiği ya da kartın hiç çekilmediği kayda geçer. " +
     "Bu işlem geri alınmaz.",
   yetkisiz: (roller: string) => `Sonuçlandırmak için ${roller} yetkilidir.`,
+  belgeNoEtiketi: "Fiş numarası (fiş kâğıdından, biliniyorsa)",
+  belgeNoIpucu: (no: string | null) => (no ? `Yazarkasanın bildirdiği: ${no}` : "Boş bırakılabilir"),
 } as const;
+
+/** Longest receipt number the service takes. */
+const BELGE_NO_EN_COK = 32;
+
+/**
+ * The question before a kiosk payment is written as a ticket: what will
+ * happen, and the receipt number from the paper when staff have it (the
+ * service keeps the device's own number when none is typed).
+ */
+function KioskAdisyonModali(o: {
+  odeme: AcikKioskOdemesi;
+  islemDevam: boolean;
+  onOnayla: (belgeNo: string) => void;
+  onVazgec: () => void;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const vazgec = useRef<HTMLButtonElement>(null);
+  const [belgeNo, setBelgeNo] = useState("");
+  useModalKlavyesi(panel, { onEscape: o.onVazgec, secici: `${ETKIN_DUGMELER}, input:not([disabled])` });
+  useEffect(() => {
+    vazgec.current?.focus();
+  }, []);
+  const onayla = () => o.onOnayla(belgeNo.trim());
+  return (
+    <div className="modal-arka onay-arka">
+      <div
+        className="modal-panel onay-panel kiosk-adisyon-sorusu"
+        role="dialog"
+        aria-modal="true"
+        aria-label={KIOSK_ODEME_METNI.adisyonBasligi}
+        ref={panel}
+      >
+        <h2 className="onay-baslik">{KIOSK_ODEME_METNI.adisyonBasligi}</h2>
+        <div className="uyari-kutusu onay-uyari">{`${odemeBasi(o.odeme)}. ${KIOSK_ODEME_METNI.adisyonUyarisi}`}</div>
+        <label className="alan kiosk-adisyon-alan">
+          <span className="alan-etiket">{KIOSK_ODEME_METNI.belgeNoEtiketi}</span>
+          <input
+            className="metin-alani"
+            inputMode="numeric"
+            maxLength={BELGE_NO_EN_COK}
+            placeholder={KIOSK_ODEME_METNI.belgeNoIpucu(o.odeme.belgeNo)}
+            value={belgeNo}
+            disabled={o.islemDevam}
+            onChange={(e) => setBelgeNo(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && !o.islemDevam) onayla();
+            }}
+          />
+        </label>
+        <div className="modal-dugmeler" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
+          <Dugme tur="notr" buyuk disabled={o.islemDevam} onTikla={o.onVazgec} dugmeRef={vazgec}>
+            {AKSIYON.vazgec}
+          </Dugme>
+          <Dugme tur="olumsuz" buyuk disabled={o.islemDevam} onTikla={onayla}>
+            {KIOSK_ODEME_METNI.adisyonTusu}
+          </Dugme>
+        </div>
+      </div>
+    </div>
+  );
+}
 
 /**
  * Orders home notice of kiosk card payments that a stop or a failed write left
@@ -59,10 +124,10 @@ export function KioskOdemeSeridi(o: { yetkiler: readonly string[]; yenilemeMs?: 
     };
   }, [yukle, yenilemeMs]);
 
-  const sonuclandir = async (odeme: AcikKioskOdemesi, tur: Sonuclandirma) => {
+  const sonuclandir = async (odeme: AcikKioskOdemesi, tur: Sonuclandirma, belgeNo = "") => {
     setIslemDevam(true);
     try {
-      const y = await apiPost(`/api/kiosk-yonetim/odemeler/${odeme.id}/${tur}`, {});
+      const y = await apiPost(`/api/kiosk-yonetim/odemeler/${odeme.id}/${tur}`, belgeNo ? { belgeNo } : {});
       if (!canli.current) return;
       setSoru(null);
       if (!y.ok) setHata({ id: odeme.id, mesaj: y.error.message });
@@ -116,15 +181,21 @@ export function KioskOdemeSeridi(o: { yetkiler: readonly string[]; yenilemeMs?: 
           ))}
         </div>
       </div>
-      {soru && (
-        <OnayModali
-          baslik={soru.tur === "adisyon" ? KIOSK_ODEME_METNI.adisyonBasligi : KIOSK_ODEME_METNI.iadeBasligi}
-          uyari={`${odemeBasi(soru.odeme)}. ${
-            soru.tur === "adisyon" ? KIOSK_ODEME_METNI.adisyonUyarisi : KIOSK_ODEME_METNI.iadeUyarisi
-          }`}
-          onayEtiketi={soru.tur === "adisyon" ? KIOSK_ODEME_METNI.adisyonTusu : KIOSK_ODEME_METNI.iadeTusu}
+      {soru?.tur === "adisyon" && (
+        <KioskAdisyonModali
+          odeme={soru.odeme}
           islemDevam={islemDevam}
-          onOnayla={() => void sonuclandir(soru.odeme, soru.tur)}
+          onOnayla={(belgeNo) => void sonuclandir(soru.odeme, "adisyon", belgeNo)}
+          onVazgec={() => setSoru(null)}
+        />
+      )}
+      {soru?.tur === "iade" && (
+        <OnayModali
+          baslik={KIOSK_ODEME_METNI.iadeBasligi}
+          uyari={`${odemeBasi(soru.odeme)}. ${KIOSK_ODEME_METNI.iadeUyarisi}`}
+          onayEtiketi={KIOSK_ODEME_METNI.iadeTusu}
+          islemDevam={islemDevam}
+          onOnayla={() => void sonuclandir(soru.odeme, "iade")}
           onVazgec={() => setSoru(null)}
         />
       )}
