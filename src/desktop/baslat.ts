@@ -304,9 +304,18 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Long report reads run on worker threads with read-only connections, off the request loop.
   const raporIscisi = raporIscisiKur(db, SUBE_ID);
   baglam.raporIscisi = raporIscisi;
-  // Kitchen slips a dead process had handed to a printer go out again rather than never; before any printing.
+  // Kitchen slips a dead process had handed to a printer go out once more, marked, rather than never; before any printing.
   const yarimKalan = yarimKalanlariGeriAl(db, SUBE_ID, Date.now());
-  if (yarimKalan > 0) kaydet(`[basim] ${yarimKalan} mutfak fişi yeniden basılacak (önceki süreç basarken kapandı)`);
+  if (yarimKalan.yenidenBasilacak > 0) {
+    kaydet(
+      `[basim] ${yarimKalan.yenidenBasilacak} mutfak fişi "TEKRAR BASIM" ile yeniden basılacak (önceki süreç basarken kapandı)`,
+    );
+  }
+  if (yarimKalan.basilmisOlabilir > 0) {
+    kaydet(
+      `[basim] ${yarimKalan.basilmisOlabilir} mutfak fişi ikinci kez basılırken süreç kapandı: basılmış olabilir, siparişler ekranında personeli bekliyor`,
+    );
+  }
   // Kiosk card payments a stop cut short: each gets its day-log line and waits on the orders home.
   yarimKioskOdemeleriniBul(db, SUBE_ID, kaydet);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bitmapYap, type SahteUreticiler, sahteUreticiler, veri } from "../../../test/fixtures/basim-ureticileri.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
-import {
-  AgYazici,
-  type AgYaziciSecenekleri,
-  durumBaytiniCoz,
-  type RasterCizici,
-  tcpGonder,
-} from "./ag-yazici.js";
+import { AgYazici, type AgYaziciSecenekleri, durumBaytiniCoz, type RasterCizici, tcpGonder } from "./ag-yazici.js";
 import type { BasimIsi } from "./tipler.js";
 import { kopyalariBas, YaziciYonlendirici } from "./yonlendirici.js";
 
