@@ -14,7 +14,12 @@ import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
-import { mutfakKuyruguIsi, mutfakKuyrugunuIsle, yarimKalanlariGeriAl } from "../server/basim/mutfak-kuyrugu.js";
+import {
+  geriYuklenenMutfakFisleriniIsaretle,
+  mutfakKuyruguIsi,
+  mutfakKuyrugunuIsle,
+  yarimKalanlariGeriAl,
+} from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
@@ -53,7 +58,12 @@ import { bekleyenKurulumuDenetle, sahneKurucu } from "./guncelleme/kurulum.js";
 import { OtoGuncelleyici } from "./guncelleme/port.js";
 import { type Guncelleyici, guncellemeyiBaslat } from "./guncelleyici.js";
 import { anaGunlukKur, gunlukKur, surecHatalariniYakala } from "./gunluk.js";
-import { bekleyenGeriYuklemeyiUygula, bekleyenSifirlamayiUygula, geriYuklemeSonrasiUygula } from "./isaretler.js";
+import {
+  bekleyenGeriYuklemeyiUygula,
+  bekleyenSifirlamayiUygula,
+  type GeriYuklemeIsareti,
+  geriYuklemeSonrasiUygula,
+} from "./isaretler.js";
 import { istemciAyariOku } from "./istemci.js";
 import { istemciKipiniBaslat } from "./istemci-kipi.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
@@ -705,6 +715,16 @@ interface VeriHazirlaGirdisi {
   menuYukle?: MenuYukle;
 }
 
+/** Kitchen slips that came back with a restore wait for staff instead of printing a second time. */
+function geriYuklenenMutfakFisleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
+  try {
+    const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, isaret.yedekAlinma ?? null, Date.now());
+    if (n > 0) kaydet(`[geri-yukleme] ${n} bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] bekleyen mutfak fişleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+}
+
 /** Opens and prepares the database; on a first start creates the branch row and the seed menu. */
 export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
   g.kaydet(`[tani] ${JSON.stringify(g.tani())}`);
@@ -721,6 +741,7 @@ export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
       g.kaydet(`[geri-yukleme] sonrasi uygulanamadi: ${hataMetni(hata)}`);
     }
   }
+  if (g.geriYukleme.yapildi && g.geriYukleme.isaret) geriYuklenenMutfakFisleri(db, g.geriYukleme.isaret, g.kaydet);
   if (!db.select({ id: branch.id }).from(branch).where(eq(branch.id, SUBE_ID)).get()) {
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
     const m = (g.menuYukle ?? bosMenu)(db, SUBE_ID);

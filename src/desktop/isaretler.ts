@@ -49,6 +49,7 @@ const GeriYuklemeIsaretiSemasi = z.object({
   // A malformed optional part is dropped; the restore itself still counts.
   merkezAyar: MerkezAyarIsaretiSemasi.optional().catch(undefined),
   sonAdisyonNo: z.number().int().nonnegative().optional().catch(undefined),
+  yedekAlinma: z.number().int().positive().optional().catch(undefined),
 });
 
 export type SifirlamaIsareti = z.infer<typeof SifirlamaIsaretiSemasi>;

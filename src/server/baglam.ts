@@ -60,6 +60,8 @@ export interface GeriYuklemeIstegi extends SifirlamaIstegi {
   dbYolu: string;
   merkezAyar?: { adres: string; subeKodu: string; anahtar: string; kasaKodu: string };
   sonAdisyonNo?: number;
+  /** When the backup was taken (ms), where known: what came back with it says so. */
+  yedekAlinma?: number;
 }
 
 export interface TaniBilgisi {

@@ -537,6 +537,8 @@ describe("backups and restore", () => {
         dbYolu: "/yedek/geri-yukle/geri-yukle.db",
         merkezAyar: { adres: "https://eski", subeKodu: "S-1", anahtar: "merkez-anahtari", kasaKodu: hostname() },
         sonAdisyonNo: 812,
+        // The backup's moment: what comes back with it (kitchen slips) says so on the new register.
+        yedekAlinma: Date.UTC(2024, 2, 5, 11, 7),
       },
     ]);
     expect(eylemler("kurulum-geri-yukle")).toEqual([{ personelId: null, detay: "id=y1" }]);

@@ -137,7 +137,12 @@ describe("restore", () => {
     const r = await iste("POST", "/api/yedek/geri-yukle", { kaynak: "merkez", id: "y1", onay: ONAY });
     expect(r.status).toBe(202);
     expect(r.govde.data).toEqual({ yenidenBasliyor: true, aciklama: "Merkez yedeği 05.03 14:07 (Vardiya kapanışı)" });
-    expect(istekler[0]).toMatchObject({ personelAd: "Teknisyen", subeAdi: ONAY, kaynak: "merkez" });
+    expect(istekler[0]).toMatchObject({
+      personelAd: "Teknisyen",
+      subeAdi: ONAY,
+      kaynak: "merkez",
+      yedekAlinma: Date.UTC(2026, 2, 5, 11, 7),
+    });
   });
 
   it("refuses a centre backup whose bytes do not match the digest, writing nothing", async () => {

@@ -10,6 +10,7 @@ import { geriYuklemeAciklamasi } from "./kurulum/kurallar.js";
 import { yedekTuruAdi } from "./kurulum/merkez.js";
 import {
   ANLIK_KALIBI,
+  anlikDosyaZamani,
   anlikYedekOzetleri,
   dosyayiGzOlarakOku,
   gzYedegiAc,
@@ -128,17 +129,21 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
 
     let gz: Uint8Array;
     let aciklama: string;
+    // When the backup was taken, where it can be known: the centre says so, a snapshot's name holds it.
+    let alinma: number | null = null;
     const b = g.data;
     if (b.kaynak === "merkez") {
       const r = await m.merkezYedegiIndir(merkezCtx(), b.id);
       if (!r.ok) return c.json(hata("INDIRME", r.hata), 502);
       gz = r.gz;
       aciklama = geriYuklemeAciklamasi(r.alinma, yedekTuruAdi(r.tur ?? "oto"));
+      alinma = r.alinma;
     } else {
       let yol: string;
       if (b.kaynak === "yerel") {
         yol = join(anlikDizini(), b.ad);
         aciklama = `Yerel anlık yedek ${b.ad}`;
+        alinma = anlikDosyaZamani(b.ad);
         const s = await stat(yol).catch(() => null);
         if (!s?.isFile()) return c.json(hata("YEDEK_YOK", "Yerel yedek bulunamadı."), 404);
       } else {
@@ -153,6 +158,8 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
         aciklama = `Dosya ${basename(yol)}`;
         const s = isAbsolute(yol) ? await stat(yol).catch(() => null) : null;
         if (!s?.isFile()) return c.json(hata("DOSYA_YOK", "Seçilen dosya bulunamadı."), 404);
+        // A snapshot file keeps its moment in its name; any other file, its last change.
+        alinma = anlikDosyaZamani(basename(yol)) ?? Math.floor(s.mtimeMs);
         const sinir = baglam.geriYuklemeAzamiBayt ?? VARSAYILAN_GERI_YUKLEME_AZAMI_BAYT;
         if (s.size > sinir) {
           return c.json(
@@ -173,7 +180,14 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
     const sahip = c.get("sahip");
     const personelAd = personelAdi(db, sahip.personelId);
     denetimYaz(db, branchId, sahip.personelId, "kasa-geri-yukle", aciklama);
-    baglam.geriYuklemeIste({ personelAd, subeAdi, kaynak: b.kaynak, aciklama, dbYolu: acma.dbYolu });
+    baglam.geriYuklemeIste({
+      personelAd,
+      subeAdi,
+      kaynak: b.kaynak,
+      aciklama,
+      dbYolu: acma.dbYolu,
+      ...(alinma !== null && alinma > 0 ? { yedekAlinma: alinma } : {}),
+    });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
   });
 

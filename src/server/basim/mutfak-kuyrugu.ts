@@ -600,6 +600,37 @@ function isiYaziciyaUyarla(is: BasimIsi, y: YaziciKaydi): BasimIsi | null {
   return mutfakIsi(y, satirlar, veri, tur, bayraklar);
 }
 
+/**
+ * Right after a restore, before any printing: the slips the backup held as
+ * waiting or being printed were most likely printed by the register that
+ * took the backup, after it was taken. They come back as possibly printed
+ * (staff print them again, marked, or mark them printed), with the backup's
+ * moment when known; a slip not yet routed gets the same once it is.
+ * Answers how many slips were marked.
+ */
+export function geriYuklenenMutfakFisleriniIsaretle(
+  db: Veritabani,
+  branchId: string,
+  yedekAt: number | null,
+  an: number,
+): number {
+  return islem(db, (tx) => {
+    const sube = eq(mutfakFisiBekleyen.branchId, branchId);
+    const yedekten = { yedekten: true, yedekAt, tekrar: true, guncellemeAt: an };
+    const satirlar = tx
+      .update(mutfakFisiBekleyen)
+      .set({ ...yedekten, durum: BASILMIS_OLABILIR, hata: null })
+      .where(and(sube, inArray(mutfakFisiBekleyen.durum, ["bekliyor", "basiliyor", BASILMIS_OLABILIR])))
+      .run().changes;
+    const planlar = tx
+      .update(mutfakFisiBekleyen)
+      .set(yedekten)
+      .where(and(sube, eq(mutfakFisiBekleyen.durum, "plan")))
+      .run().changes;
+    return satirlar + planlar;
+  });
+}
+
 export const MUTFAK_KUYRUGU_ISI = "mutfak fişi kuyruğu";
 export const MUTFAK_KUYRUGU_ARALIK_MS = 3000;
 

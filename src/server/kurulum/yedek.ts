@@ -72,6 +72,7 @@ export async function merkezdenGeriYukle(
       kasaKodu: ayar.kasaKodu || girdi.makineAdi,
     },
     ...(sonAdisyonNo === null ? {} : { sonAdisyonNo }),
+    ...(indirme.alinma !== null && indirme.alinma > 0 ? { yedekAlinma: indirme.alinma } : {}),
   });
   return { ok: true, aciklama };
 }
