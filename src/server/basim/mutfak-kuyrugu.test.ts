@@ -307,6 +307,20 @@ describe("kitchen slips of QR table orders", () => {
     expect(yazicilar.isleri(1)).toHaveLength(1);
   });
 
+  it("YENİDEN BAS on a slip whose printer was deleted since sends it to the fallback printer, marked", async () => {
+    await yazicilar.script(0, { mod: "asili" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    const { id } = yazicidaki();
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
+    vt.db.delete(printer).where(eq(printer.id, "mutfak")).run();
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({ ok: true, durum: "yonlendirildi" });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(fisler(1).map(tekrarMi)).toEqual([true]);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([{ id, durum: "yonlendirildi" }]);
+  });
+
   it("keeps the slip of a deleted printer waiting with the reason when no printer is left", async () => {
     await yazicilar.script(0, { mod: "reddet" });
     m.veri.qrSiparisler = [siparis("sip-1")];

@@ -455,7 +455,11 @@ export async function mutfakFisiniYenidenBas(
     .run().changes;
   if (alindi !== 1) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
   gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısına yeniden gönderildi (personel)`);
-  await mutfakKuyrugunuIsle(ctx, saat);
+  // Only this slip's printer is asked now; a printer that is gone hands the slip to the fallback printers.
+  if (ctx.yaziciOlustur && r.yaziciId) {
+    const mesgul = mesgulKumesi(ctx.db);
+    if (!kayipYazicilariYonlendir(ctx, mesgul, saat()).has(r.yaziciId)) await yaziciyiBosalt(ctx, r.yaziciId, saat);
+  }
   const son = ctx.db
     .select({ durum: mutfakFisiBekleyen.durum })
     .from(mutfakFisiBekleyen)
