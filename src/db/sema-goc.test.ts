@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dbAc } from "./baglanti.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
+import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
 import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import type { EkAdimi } from "./sema/tanim.js";
 import { adimEkleri, kolonEkle, SEMA_DDL } from "./sema.js";
@@ -150,6 +151,30 @@ describe("opening a file of an earlier release", () => {
       id: 3,
       durum: "yarim",
       tutar: 18_000,
+      yedek_at: null,
+    });
+  });
+
+  it("gives the waiting kitchen slips of a file that has them the reprint and backup columns, unset on old rows", () => {
+    const eski = eskiDosya([2], 9);
+    for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) eski.exec(ddl);
+    ekle(eski, "mutfak_fisi_bekleyen", {
+      id: 3,
+      branch_id: "vrn-pilot",
+      ticket_id: 12,
+      kaynak: "qr",
+      durum: "bekliyor",
+      olusturma_at: 1,
+      guncelleme_at: 1,
+    });
+    eski.close();
+
+    const ham = ac();
+    expect(tek(ham, "SELECT id, durum, tekrar, yedekten, yedek_at FROM mutfak_fisi_bekleyen")).toEqual({
+      id: 3,
+      durum: "bekliyor",
+      tekrar: 0,
+      yedekten: 0,
       yedek_at: null,
     });
   });

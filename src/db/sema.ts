@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
+import { MUTFAK_FISI_BEKLEYEN_DDL, MUTFAK_FISI_BEKLEYEN_EKLERI, MUTFAK_FISI_BEKLEYEN_INDEKSI } from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
 import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
@@ -385,6 +385,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   kolonEkle(ham, "okc_deneme", "onaylanan_odeme INTEGER");
   // Kitchen slips of unattended orders waiting for their printer, added after the baseline.
   for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) ham.exec(ddl);
+  for (const ek of MUTFAK_FISI_BEKLEYEN_EKLERI) kolonEkle(ham, "mutfak_fisi_bekleyen", ek);
+  ham.exec(MUTFAK_FISI_BEKLEYEN_INDEKSI);
   // Card payments of kiosk sales, added after the baseline.
   for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");

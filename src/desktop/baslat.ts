@@ -14,7 +14,12 @@ import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
-import { mutfakKuyruguIsi, mutfakKuyrugunuIsle, yarimKalanlariGeriAl } from "../server/basim/mutfak-kuyrugu.js";
+import {
+  geriYuklenenMutfakFisleriniIsaretle,
+  mutfakKuyruguIsi,
+  mutfakKuyrugunuIsle,
+  yarimKalanlariGeriAl,
+} from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";
@@ -309,9 +314,18 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Long report reads run on worker threads with read-only connections, off the request loop.
   const raporIscisi = raporIscisiKur(db, SUBE_ID);
   baglam.raporIscisi = raporIscisi;
-  // Kitchen slips a dead process had handed to a printer go out again rather than never; before any printing.
+  // Kitchen slips a dead process had handed to a printer go out once more, marked, rather than never; before any printing.
   const yarimKalan = yarimKalanlariGeriAl(db, SUBE_ID, Date.now());
-  if (yarimKalan > 0) kaydet(`[basim] ${yarimKalan} mutfak fişi yeniden basılacak (önceki süreç basarken kapandı)`);
+  if (yarimKalan.yenidenBasilacak > 0) {
+    kaydet(
+      `[basim] ${yarimKalan.yenidenBasilacak} mutfak fişi "TEKRAR BASIM" ile yeniden basılacak (önceki süreç basarken kapandı)`,
+    );
+  }
+  if (yarimKalan.basilmisOlabilir > 0) {
+    kaydet(
+      `[basim] ${yarimKalan.basilmisOlabilir} mutfak fişi ikinci kez basılırken süreç kapandı: basılmış olabilir, siparişler ekranında personeli bekliyor`,
+    );
+  }
   // Kiosk card payments a stop cut short: each gets its day-log line and waits on the orders home.
   yarimKioskOdemeleriniBul(db, SUBE_ID, kaydet);
   const app = uygulamaOlustur(baglam, s.gruplar ?? ROTA_GRUPLARI);
@@ -712,6 +726,16 @@ interface VeriHazirlaGirdisi {
   menuYukle?: MenuYukle;
 }
 
+/** Kitchen slips that came back with a restore wait for staff instead of printing a second time. */
+function geriYuklenenMutfakFisleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
+  try {
+    const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, isaret.yedekAt ?? null, Date.now());
+    if (n > 0) kaydet(`[geri-yukleme] ${n} bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] bekleyen mutfak fişleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+}
+
 /** Opens and prepares the database; on a first start creates the branch row and the seed menu. */
 export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
   g.kaydet(`[tani] ${JSON.stringify(g.tani())}`);
@@ -729,6 +753,7 @@ export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
     }
     yedektenGelenKioskOdemeleri(db, g.geriYukleme.isaret, g.kaydet);
   }
+  if (g.geriYukleme.yapildi && g.geriYukleme.isaret) geriYuklenenMutfakFisleri(db, g.geriYukleme.isaret, g.kaydet);
   if (!db.select({ id: branch.id }).from(branch).where(eq(branch.id, SUBE_ID)).get()) {
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
     const m = (g.menuYukle ?? bosMenu)(db, SUBE_ID);

@@ -316,6 +316,97 @@ describe("waiting kitchen slips", () => {
   });
 });
 
+describe("a waiting kitchen slip that may have printed", () => {
+  const is = {
+    yaziciId: "mutfak",
+    satirlar: [{ metin: "MUTFAK SIPARISI" }, { metin: "* (2 Adet) Kunefe" }],
+    genislik: 32,
+    kes: true,
+    fis: { tur: "mutfak", veri: {}, bayraklar: { iptalGoster: false, aciklamaGoster: false } },
+  };
+  const satir = (durum: string) => {
+    const an = Date.now();
+    const t = adisyonYaz(vt.db, { no: 43 });
+    return Number(
+      vt.db
+        .insert(mutfakFisiBekleyen)
+        .values({
+          branchId: TEST_SUBESI,
+          ticketId: t,
+          kaynak: "kiosk",
+          durum,
+          planId: 1,
+          tur: "mutfak",
+          yaziciId: "mutfak",
+          yaziciAdi: "Mutfak",
+          isJson: JSON.stringify(is),
+          deneme: 1,
+          hata: "Yazici yanit vermedi",
+          olusturmaAt: an,
+          guncellemeAt: an,
+        })
+        .returning({ id: mutfakFisiBekleyen.id })
+        .get().id,
+    );
+  };
+
+  beforeEach(() => {
+    yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", kasaFisi: false });
+  });
+
+  it("is listed at once with its state, and YENİDEN BAS prints one copy marked as a reprint", async () => {
+    const id = satir("basilmis-olabilir");
+    const liste = await istek("GET", "/mutfak-bekleyen");
+    expect(liste.govde.data.fisler).toMatchObject([{ id, durum: "basilmis-olabilir", yedekten: false, yedekAt: null }]);
+    const y = await istek("POST", `/mutfak-bekleyen/${id}/yeniden-bas`);
+    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi" }]);
+    expect(yazici.isler).toHaveLength(1);
+    expect(yazici.isler[0]?.satirlar.map((x) => x.metin.trim())).toEqual([
+      "MUTFAK SIPARISI",
+      "*** TEKRAR BASIM ***",
+      "* (2 Adet) Kunefe",
+    ]);
+    expect(yazici.isler[0]?.fis?.bayraklar?.tekrarBasim).toBe(true);
+    expect((await istek("GET", "/mutfak-bekleyen")).govde.data.fisler).toEqual([]);
+    // Pressed twice (a second screen): nothing more.
+    expect(await hatasi(istek("POST", `/mutfak-bekleyen/${id}/yeniden-bas`))).toEqual([
+      409,
+      "DURUM_UYGUN_DEGIL",
+      "Bu fiş basılmış olabilir durumunda değil; liste yenilendi.",
+    ]);
+    expect(yazici.isler).toHaveLength(1);
+  });
+
+  it("BASILDI clears it without printing", async () => {
+    const id = satir("basilmis-olabilir");
+    const y = await istek("POST", `/mutfak-bekleyen/${id}/basildi`);
+    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi" }]);
+    expect(yazici.isler).toEqual([]);
+    expect((await istek("GET", "/mutfak-bekleyen")).govde.data.fisler).toEqual([]);
+  });
+
+  it.each([
+    ["a slip the register still retries", () => String(satir("bekliyor")), "yeniden-bas", 409, "DURUM_UYGUN_DEGIL"],
+    ["a slip that printed", () => String(satir("basildi")), "basildi", 409, "DURUM_UYGUN_DEGIL"],
+    ["an unknown slip", () => "987654", "basildi", 404, "BULUNAMADI"],
+    ["an id that is no number", () => "abc", "yeniden-bas", 404, "BULUNAMADI"],
+  ])("refuses %s", async (_ad, kimlik, eylem, durum, kod) => {
+    const y = await istek("POST", `/mutfak-bekleyen/${kimlik()}/${eylem}`);
+    expect([y.status, y.govde.error?.code]).toEqual([durum, kod]);
+    expect(yazici.isler).toEqual([]);
+  });
+
+  it("is answered by sales staff only", async () => {
+    const id = satir("basilmis-olabilir");
+    const kurye = oturumluPersonel(vt.db, "kurye");
+    for (const eylem of ["yeniden-bas", "basildi"]) {
+      const y = await app.request(`/mutfak-bekleyen/${id}/${eylem}`, { method: "POST", headers: kurye.baslik });
+      expect(y.status).toBe(403);
+    }
+    expect(yazici.isler).toEqual([]);
+  });
+});
+
 describe("gates", () => {
   it("asks for a session", async () => {
     const y = await app.request("/ayar");

@@ -9,7 +9,12 @@ import type { Baglam } from "./baglam.js";
 import { basimAyariOku, basimAyariYaz } from "./basim/basim-ayar.js";
 import { onizleme, onizlemeGenisligi, secilenYaziciyaBas } from "./basim/elle-basim.js";
 import { kasaFisiniBas } from "./basim/kasa-fisi.js";
-import { bekleyenMutfakFisleri } from "./basim/mutfak-kuyrugu.js";
+import {
+  bekleyenMutfakFisleri,
+  mutfakFisiBasildiSay,
+  mutfakFisiniYenidenBas,
+  type PersonelCevabiSonucu,
+} from "./basim/mutfak-kuyrugu.js";
 import { cihazKimligi, pozitifKimlik } from "./basim/yazdir.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -119,6 +124,34 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
   app.get("/mutfak-bekleyen", yetkiZorla("satis"), (c) =>
     c.json(basari({ fisler: bekleyenMutfakFisleri(baglam.db, baglam.branchId, simdi()) })),
   );
+
+  // A slip that may have printed: staff print it once more (marked) or say it printed.
+  const personelCevabi = (c: Context<Ortam>, r: PersonelCevabiSonucu) => {
+    if (r.ok) return c.json(basari({ id: Number(c.req.param("id")), durum: r.durum }));
+    return c.json(hata(r.kod, r.mesaj), r.kod === "BULUNAMADI" ? 404 : 409);
+  };
+  const fisKimligi = (c: Context<Ortam>) => pozitifKimlik(c.req.param("id"));
+  const fisYok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", "Bekleyen mutfak fişi bulunamadı."), 404);
+
+  app.post("/mutfak-bekleyen/:id/yeniden-bas", yetkiZorla("satis"), async (c) => {
+    if (!baglam.yaziciOlustur) return katmanYok(c);
+    const id = fisKimligi(c);
+    if (id === null) return fisYok(c);
+    const ctx = {
+      db: baglam.db,
+      branchId: baglam.branchId,
+      yaziciOlustur: baglam.yaziciOlustur,
+      gunluk: baglam.gunluk,
+    };
+    return personelCevabi(c, await mutfakFisiniYenidenBas(ctx, id, simdi));
+  });
+
+  app.post("/mutfak-bekleyen/:id/basildi", yetkiZorla("satis"), (c) => {
+    const id = fisKimligi(c);
+    if (id === null) return fisYok(c);
+    const ctx = { db: baglam.db, branchId: baglam.branchId, gunluk: baglam.gunluk };
+    return personelCevabi(c, mutfakFisiBasildiSay(ctx, id, simdi()));
+  });
 
   app.get("/kuyruk", yetkiZorla("satis"), (c) => {
     const cihazId = cihaz(c);

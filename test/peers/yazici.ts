@@ -9,10 +9,13 @@ import { createServer, type Server, type Socket } from "node:net";
  *
  * Modes: "kabul" (works), "reddet" (the port stops listening: connection
  * refused), "asili" (takes everything, never answers, never closes),
- * "sifirla" (resets the connection at the first bytes).
+ * "sifirla" (resets the connection at the first bytes), "dolu" (takes the
+ * connection and reads nothing: a long job's write never completes).
+ * A printer that takes a job and stays silent for a while before it comes
+ * back is "asili" and then "kabul": the job taken while it hung is recorded.
  */
 
-export type YaziciModu = "kabul" | "reddet" | "asili" | "sifirla";
+export type YaziciModu = "kabul" | "reddet" | "asili" | "sifirla" | "dolu";
 type BaglantiModu = Exclude<YaziciModu, "reddet">;
 
 export interface YaziciSenaryosu {
@@ -77,6 +80,10 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
     const mod: BaglantiModu = uc.sonrakiler.shift() ?? (uc.mod === "reddet" ? "kabul" : uc.mod);
     const parcalar: Buffer[] = [];
     let durumMu = false;
+    if (mod === "dolu") {
+      soket.pause();
+      return;
+    }
     soket.on("data", (parca: Buffer) => {
       if (mod === "sifirla") {
         soket.resetAndDestroy();

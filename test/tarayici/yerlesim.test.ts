@@ -1,9 +1,9 @@
 import { join } from "node:path";
-import { eq, inArray } from "drizzle-orm";
+import { eq } from "drizzle-orm";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
-import { menuItem, mutfakFisiBekleyen, ticket } from "../../src/db/tablolar.js";
+import { menuItem } from "../../src/db/tablolar.js";
 import { acikOdemeMetni } from "../../src/server/kiosk/odeme-deneme.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
@@ -245,44 +245,57 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       expect(serit).toEqual({ disarida: 0, ipucu: "tam" });
     });
 
-    it("siparişler ana ekranı, yazıcısını bekleyen mutfak fişleriyle", async () => {
-      // Slips whose printer is unknown to the register: its retry leaves them waiting.
-      const db = ortam?.db;
-      if (!db) throw new Error("kasa yok");
-      const an = Date.now();
-      const is = JSON.stringify({ yaziciId: "yerlesim-yok", satirlar: [], genislik: 48 });
-      const ticketId = db.select({ id: ticket.id }).from(ticket).limit(1).get()?.id ?? 0;
-      const idler = [
-        ["qr", "Mutfak", "Yazici baglantisi kurulamadi: connect ECONNREFUSED 192.168.1.50:9100"],
-        ["kiosk", "Bar Yazıcısı Üst Kat", "Yazici yanit vermedi"],
-        ["pazaryeri", "Mutfak", "Yazici baglantisi kurulamadi"],
-      ].map(
-        ([kaynak, yaziciAdi, hata]) =>
-          db
-            .insert(mutfakFisiBekleyen)
-            .values({
-              branchId: SUBE_ID,
-              ticketId,
-              kaynak: kaynak as string,
-              durum: "bekliyor",
-              tur: "mutfak",
-              yaziciId: "yerlesim-yok",
-              yaziciAdi,
-              isJson: is,
-              deneme: 3,
-              hata,
-              olusturmaAt: an,
-              guncellemeAt: an,
-            })
-            .returning({ id: mutfakFisiBekleyen.id })
-            .get().id,
-      );
+    it("siparişler ana ekranı, yazıcısını bekleyen ve basılmış olabilecek mutfak fişleriyle", async () => {
+      // The list as the register answers it: the running register's own queue would print or reroute rows
+      // written here (its printers are real fakes), so the answer is given to the page.
+      const olusturmaAt = Date.UTC(2026, 11, 27, 11, 0);
+      const fis = (id: number, ek: Record<string, unknown>) => ({
+        id,
+        ticketId: 3_000 + id,
+        adisyonNo: 1_200 + id,
+        kaynak: "qr",
+        yaziciAdi: "Mutfak",
+        hata: null,
+        deneme: 3,
+        olusturmaAt,
+        durum: "bekliyor",
+        yedekten: false,
+        yedekAt: null,
+        ...ek,
+      });
+      const fisler = [
+        fis(1, { hata: "Yazici baglantisi kurulamadi: connect ECONNREFUSED 192.168.1.50:9100" }),
+        fis(2, { kaynak: "kiosk", yaziciAdi: "Bar Yazıcısı Üst Kat", hata: "Yazici baglantisi kurulamadi" }),
+        fis(3, { kaynak: "pazaryeri", durum: "basilmis-olabilir", hata: "Yazici yanit vermedi", deneme: 1 }),
+        fis(4, {
+          kaynak: "kiosk",
+          yaziciAdi: "Bar Yazıcısı Üst Kat",
+          durum: "basilmis-olabilir",
+          yedekten: true,
+          yedekAt: Date.UTC(2026, 11, 27, 11, 5),
+        }),
+        fis(5, {
+          durum: "yonlendirildi",
+          yaziciAdi: "Izgara",
+          hata: "Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
+        }),
+      ];
+      await sayfa.route("**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } }));
       try {
         await anaEkran();
-        await sayfa.getByText("3 mutfak fişi BASILMADI", { exact: false }).waitFor();
+        await sayfa.getByText("2 mutfak fişi BASILMADI", { exact: false }).waitFor();
+        const serit = sayfa.getByRole("alert").filter({ hasText: "2 mutfak fişi basılmış olabilir" });
+        await serit.waitFor({ timeout: BEKLE.timeout });
+        await sayfa.getByText("fiş Mutfak yazıcısına gönderildi", { exact: false }).waitFor();
         await denetle("siparisler-bekleyen-fisler");
+        // YENİDEN BAS and BASILDI are the large buttons, each with its own room.
+        const tuslar = await serit
+          .getByRole("button")
+          .evaluateAll((l) => l.map((b) => ({ ad: b.textContent, y: Math.round(b.getBoundingClientRect().height) })));
+        expect(tuslar.map((t) => t.ad)).toEqual(["YENİDEN BAS", "BASILDI", "YENİDEN BAS", "BASILDI"]);
+        for (const t of tuslar) expect(t.y).toBeGreaterThanOrEqual(56);
       } finally {
-        db.delete(mutfakFisiBekleyen).where(inArray(mutfakFisiBekleyen.id, idler)).run();
+        await sayfa.unroute("**/api/basim/mutfak-bekleyen");
       }
     });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bitmapYap, type SahteUreticiler, sahteUreticiler, veri } from "../../../test/fixtures/basim-ureticileri.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
-import { AgYazici, type AgYaziciSecenekleri, durumBaytiniCoz, type RasterCizici } from "./ag-yazici.js";
+import { AgYazici, type AgYaziciSecenekleri, durumBaytiniCoz, type RasterCizici, tcpGonder } from "./ag-yazici.js";
 import type { BasimIsi } from "./tipler.js";
 import { kopyalariBas, YaziciYonlendirici } from "./yonlendirici.js";
 
@@ -170,11 +170,28 @@ describe("network printer: failures", () => {
     expect(peer.isleri(0)).toEqual([]);
   });
 
-  it("a printer that keeps the connection open is ZAMAN_ASIMI, though it got the bytes", async () => {
+  it("a printer that took every byte and keeps the connection open is ZAMAN_ASIMI that says the job went out", async () => {
     await peer.script(0, { mod: "asili" });
     const sonuc = await yazici().bas(metinIsi());
-    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi" });
+    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi", gonderildi: true });
     expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
+  });
+
+  it.each([
+    ["refused", { mod: "reddet" as const }, "BAGLANTI_HATASI"],
+    ["reset at the first bytes", { mod: "sifirla" as const }, "BAGLANTI_HATASI"],
+  ])("a connection %s does not say the job went out", async (_ad, senaryo, kod) => {
+    await peer.script(0, senaryo);
+    const sonuc = await yazici().bas(metinIsi());
+    expect(sonuc).toMatchObject({ ok: false, hataKodu: kod });
+    expect(sonuc.gonderildi).toBeUndefined();
+  });
+
+  it("a time-out while the printer has not taken the whole job is ZAMAN_ASIMI without saying it went out", async () => {
+    // The printer reads nothing: a job larger than the socket buffers never finishes its write.
+    await peer.script(0, { mod: "dolu" });
+    const sonuc = await tcpGonder({ host: peer.host, port: peer.portlar[0] as number }, new Uint8Array(64 << 20), 300);
+    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi" });
   });
 
   it("a stored port outside the TCP range is a failed result, not an error", async () => {

@@ -63,10 +63,13 @@ export interface TcpHedefi {
 /**
  * Sends the bytes over a new connection and half-closes; the printer closing
  * the connection is the success. Any `zamanAsimiMs` without traffic ends it.
+ * A time-out once every byte was written is still "ZAMAN_ASIMI" but carries
+ * `gonderildi`: the printer has the job and may print it.
  */
 export function tcpGonder(hedef: TcpHedefi, bayt: Uint8Array, zamanAsimiMs: number): Promise<BasimIsiSonucu> {
   return new Promise((coz) => {
     let bitti = false;
+    let yazildi = false;
     let soket: Socket;
     try {
       soket = createConnection({ host: hedef.host, port: hedef.port, timeout: zamanAsimiMs });
@@ -84,12 +87,21 @@ export function tcpGonder(hedef: TcpHedefi, bayt: Uint8Array, zamanAsimiMs: numb
     soket.on("connect", () => {
       soket.write(bayt, (hata) => {
         if (hata) bitir(basarisiz("YAZMA_HATASI", hataMetni(hata)));
-        else soket.end();
+        else {
+          yazildi = true;
+          soket.end();
+        }
       });
     });
     // Whatever the printer sends back while we wait for the close is of no use.
     soket.on("data", () => {});
-    soket.on("timeout", () => bitir(basarisiz("ZAMAN_ASIMI", "Yazici yanit vermedi")));
+    soket.on("timeout", () =>
+      bitir(
+        yazildi
+          ? { ...basarisiz("ZAMAN_ASIMI", "Yazici yanit vermedi"), gonderildi: true }
+          : basarisiz("ZAMAN_ASIMI", "Yazici yanit vermedi"),
+      ),
+    );
     soket.on("error", (hata) => bitir(basarisiz("BAGLANTI_HATASI", hataMetni(hata))));
     soket.on("close", () => bitir({ ok: true }));
   });

@@ -52,6 +52,12 @@ export interface BasimIsiSonucu {
   mesaj?: string;
   /** Parts of the receipt that could not be printed (a QR code the printer cannot take). */
   uyarilar?: string[];
+  /**
+   * Only on a failure: every byte of the job went out before it (the printer
+   * took the job and then did not answer or close). The printer may have
+   * printed it; sending it again may print it twice.
+   */
+  gonderildi?: true;
 }
 
 export type YaziciDurumu = "hazir" | "kagit-az" | "kagit-yok" | "cevrimdisi" | "bilinmiyor";

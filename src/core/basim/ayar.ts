@@ -203,6 +203,8 @@ export interface FisBayraklari {
   odemeYontemiGizle?: true;
   /** Printed only by the HTML kitchen slip. */
   parca?: FisParcasi;
+  /** The HTML page's reprint line, for a slip printed again that may already be in the kitchen. */
+  tekrarBasim?: true;
 }
 
 export type FisFormu = "kasa" | "mutfak";

@@ -8,6 +8,7 @@ import {
   odemeEtiketi,
   odemeTipEtiketi,
   siparisEtiketi,
+  tekrarBasimIsaretle,
   tekSatiraSigdir,
 } from "./duzen.js";
 import { escPosUret } from "./escpos.js";
@@ -442,5 +443,37 @@ describe("mutfakFisi", () => {
     const i = m.indexOf("NOT:");
     expect(m[i - 1]).toBe("-".repeat(32));
     expect(m[i + 1]).toBe("Tuzsuz olsun");
+  });
+});
+
+describe("marking a slip laid out earlier as printed again", () => {
+  const veri = fisVerisi();
+  it.each([
+    [
+      "kitchen slip, under its title",
+      "mutfak" as const,
+      mutfakFisi(veri, { genislik: 32, iptalGoster: false, aciklamaGoster: false }),
+      1,
+    ],
+    [
+      "receipt, above its ticket number",
+      "kasa" as const,
+      kasaFisi(veri, { genislik: 32, iptalGoster: false, aciklamaGoster: false }),
+      -1,
+    ],
+  ])("the %s", (_ad, form, satirlar, yer) => {
+    const isaretli = tekrarBasimIsaretle(satirlar, 32, form);
+    const sira = isaretli.findIndex((x) => x.metin.includes("TEKRAR BASIM"));
+    expect(isaretli).toHaveLength(satirlar.length + 1);
+    expect(isaretli[sira]).toEqual({ metin: "      *** TEKRAR BASIM ***", kalin: true });
+    if (yer > 0) expect(sira).toBe(yer);
+    else expect(isaretli[sira + 1]?.metin.startsWith("A. No")).toBe(true);
+    // Marked once, however often it is printed again.
+    expect(tekrarBasimIsaretle(isaretli, 32, form)).toEqual(isaretli);
+  });
+
+  it("leaves a slip already laid out with the reprint line as it is", () => {
+    const satirlar = mutfakFisi(veri, { genislik: 32, iptalGoster: false, aciklamaGoster: false, tekrar: true });
+    expect(tekrarBasimIsaretle(satirlar, 32, "mutfak")).toEqual(satirlar);
   });
 });

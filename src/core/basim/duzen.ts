@@ -344,6 +344,30 @@ function araToplamSatirlari(top: FisVerisi["toplam"], g: number): string[] {
   return satirlar;
 }
 
+export const TEKRAR_BASIM_METNI = "*** TEKRAR BASIM ***";
+
+/**
+ * A slip laid out earlier, marked as printed again: the reprint line under
+ * the kitchen slip's title, or above the ticket number of a receipt. A slip
+ * that already carries it is left as it is.
+ */
+export function tekrarBasimIsaretle(
+  satirlar: readonly FisSatiri[],
+  genislik: number,
+  form: "kasa" | "mutfak",
+): FisSatiri[] {
+  if (satirlar.some((x) => x.metin.includes("TEKRAR BASIM"))) return [...satirlar];
+  const satir: FisSatiri = { metin: ortala(TEKRAR_BASIM_METNI, genislik), kalin: true };
+  const yer =
+    form === "mutfak"
+      ? 1
+      : Math.max(
+          0,
+          satirlar.findIndex((x) => x.metin.startsWith("A. No")),
+        );
+  return [...satirlar.slice(0, yer), satir, ...satirlar.slice(yer)];
+}
+
 /** The kitchen slip; the empty list when no item is left after the filters. */
 export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri[] {
   let kalemler = s.iptalGoster ? veri.kalemler : veri.kalemler.filter((k) => k.durum !== "iptal");
@@ -362,7 +386,7 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
   const paket = veri.tip === "paket";
 
   ekle(ortala("MUTFAK SIPARISI", g));
-  if (s.tekrar) ekle(ortala("*** TEKRAR BASIM ***", g), { kalin: true });
+  if (s.tekrar) ekle(ortala(TEKRAR_BASIM_METNI, g), { kalin: true });
   if (s.yaziciNotu?.trim()) {
     kural();
     cikti.push(...yaziciNotuSatirlari(s.yaziciNotu, g, ascii));

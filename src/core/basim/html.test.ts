@@ -365,3 +365,20 @@ describe("fisHtmlUret", () => {
     expect(html).not.toContain('class="logo"');
   });
 });
+
+describe("the reprint line of a slip printed again", () => {
+  it.each([
+    ["kitchen slip", "mutfak" as const, "MUTFAK SİPARİŞİ"],
+    ["receipt", "kasa" as const, "A. No"],
+  ])("the %s carries it only when asked, and before its order details", (_ad, tur, sonra) => {
+    const veri = fisVerisi();
+    const duz = fisSablonuUret(veri, { tur, genislik: 48 });
+    const tekrar = fisSablonuUret(veri, { tur, genislik: 48, tekrarBasim: true });
+    expect(duz).not.toContain("TEKRAR BASIM");
+    expect(tekrar.match(/TEKRAR BASIM/g)).toHaveLength(1);
+    const yer = tekrar.indexOf("TEKRAR BASIM");
+    expect(yer).toBeGreaterThan(0);
+    if (tur === "mutfak") expect(tekrar.indexOf(sonra)).toBeLessThan(yer);
+    else expect(tekrar.indexOf(sonra)).toBeGreaterThan(yer);
+  });
+});

@@ -291,6 +291,8 @@ function yaziciNotuVar(s: Partial<FisBayraklari>): string | null {
   return not ? not : null;
 }
 
+const TEKRAR_BASIM_HTML = '<div class="parca">*** TEKRAR BASIM ***</div>';
+
 export function kasaGovdesi(veri: FisVerisi, s: FisSablonuSecenekleri): string {
   const h: string[] = [];
   h.push(`<div class="ad">${kacir(veri.isletmeAdi)}</div>`);
@@ -302,6 +304,7 @@ export function kasaGovdesi(veri: FisVerisi, s: FisSablonuSecenekleri): string {
   if (veri.kalemler.some((k) => k.durum !== "iptal" && k.notlar)) {
     h.push('<div class="rozet"><span>DİKKAT! Müşteri notu var</span></div>');
   }
+  if (s.tekrarBasim) h.push(TEKRAR_BASIM_HTML);
 
   const bilgi: string[] = [
     satirHtml("A. No", `<span class="no">${kacir(adisyonNoMetni(veri.firmaId, veri.adisyonNo))}</span>`),
@@ -394,6 +397,7 @@ export function mutfakGovdesi(veri: FisVerisi, istasyon: string | undefined, s: 
   const parcali = s.parca !== undefined && s.parca.adet > 1;
   const paket = veri.tip === "paket";
   const h: string[] = ['<div class="mbas">MUTFAK SİPARİŞİ</div>'];
+  if (s.tekrarBasim) h.push(TEKRAR_BASIM_HTML);
   if (parcali && s.parca) {
     h.push(`<div class="parca">BU FİŞ ${s.parca.sira}/${s.parca.adet} PARÇA \u2014 SİPARİŞİN TAMAMI DEĞİL</div>`);
   }

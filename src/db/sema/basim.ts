@@ -269,7 +269,11 @@ export const mutfakAyarTanimi: TabloTanimi = {
  * transaction writes one "plan" row; the print loop routes it into one row
  * per printer holding the job itself, marks a row "basiliyor" while its
  * printer has it and "basildi" once the printer took it. A row left
- * "basiliyor" by a process that died is put back to "bekliyor" at start-up.
+ * "basiliyor" by a process that died is put back to "bekliyor" at start-up,
+ * marked as a reprint. A row whose printer took the bytes and went quiet,
+ * and a row restored from a backup, is "basilmis-olabilir": it waits for
+ * staff (print again or mark printed). A row whose printer was deleted or
+ * switched off is "yonlendirildi" and its job goes to the fallback printers.
  * Made by the set-up after the baseline.
  */
 export const mutfakFisiBekleyen = sqliteTable(
@@ -282,7 +286,7 @@ export const mutfakFisiBekleyen = sqliteTable(
     kaynak: text("kaynak").notNull(),
     /** JSON list of the order's own line ids; null for the whole ticket. */
     kalemIdler: text("kalem_idler"),
-    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi", "iptal" (printer rows; "iptal": the order was cancelled before it printed). */
+    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi", "iptal", "basilmis-olabilir", "yonlendirildi" (printer rows; "iptal": the order was cancelled before it printed). */
     durum: text("durum").notNull(),
     /** The plan row a printer row came from. */
     planId: integer("plan_id"),
@@ -300,8 +304,16 @@ export const mutfakFisiBekleyen = sqliteTable(
     olusturmaAt: integer("olusturma_at").notNull(),
     guncellemeAt: integer("guncelleme_at").notNull(),
     basildiAt: integer("basildi_at"),
+    /** The next print carries the reprint line: the slip may already be in the kitchen. */
+    tekrar: integer("tekrar", { mode: "boolean" }).notNull().default(false),
+    /** Came back with a restored backup; `yedekAt` is the backup's moment when known. */
+    yedekten: integer("yedekten", { mode: "boolean" }).notNull().default(false),
+    yedekAt: integer("yedek_at"),
   },
-  (t) => [index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum)],
+  (t) => [
+    index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum),
+    index("mutfak_fisi_bekleyen_durum_at").on(t.branchId, t.durum, t.guncellemeAt),
+  ],
 );
 
 export const MUTFAK_FISI_BEKLEYEN_DDL = [
@@ -327,3 +339,14 @@ export const MUTFAK_FISI_BEKLEYEN_DDL = [
 )`,
   "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_durum ON mutfak_fisi_bekleyen (branch_id, durum)",
 ] as const;
+
+/** Columns added to the waiting kitchen slips later, in order. */
+export const MUTFAK_FISI_BEKLEYEN_EKLERI = [
+  "tekrar INTEGER NOT NULL DEFAULT 0",
+  "yedekten INTEGER NOT NULL DEFAULT 0",
+  "yedek_at INTEGER",
+] as const;
+
+/** Rerouted slips of the last minutes, for the orders home, without walking the history. */
+export const MUTFAK_FISI_BEKLEYEN_INDEKSI =
+  "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_durum_at ON mutfak_fisi_bekleyen (branch_id, durum, guncelleme_at)";

@@ -272,7 +272,7 @@ interface YonlendirmeGirdisi {
 }
 
 /** The fallback printers: the kitchen printers; without any, the main register's cash printers; else every cash printer. */
-function yedekYazicilar(yazicilar: readonly YaziciKaydi[]): YaziciKaydi[] {
+export function yedekYazicilar(yazicilar: readonly YaziciKaydi[]): YaziciKaydi[] {
   const mutfaklar = yazicilar.filter((y) => !y.kasaFisi);
   if (mutfaklar.length > 0) return mutfaklar;
   const kasalar = yazicilar.filter((y) => y.kasaFisi);

@@ -9,14 +9,17 @@ import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
-import { masa, menuItem, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
+import { masa, menuItem, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { MerkezQrSiparisSemasi, masaSiparisiniYaz } from "../adisyon/siparis-yazici.js";
 import { menuYukle } from "../katalog/index.js";
 import { type QrAyari, qrTuru } from "../merkez/qr.js";
 import {
   bekleyenMutfakFisleri,
+  mutfakFisiBasildiSay,
   mutfakFisiniKaydet,
+  mutfakFisiniYenidenBas,
   mutfakKuyrugunuIsle,
+  YONLENDIRME_GOSTERIM_MS,
   yarimKalanlariGeriAl,
 } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
@@ -48,7 +51,9 @@ beforeEach(async () => {
     baglam: {
       db: vt.db,
       branchId: TEST_SUBESI,
-      yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+      // A short wait for the printer's close: a printer that hangs shows in a fraction of a second.
+      yaziciOlustur: () =>
+        yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu(), ag: { baglantiZamanAsimiMs: 400 } })(),
     },
     gunluk: (s) => satirlar.push(s),
     saat: () => an,
@@ -84,6 +89,12 @@ const durumlar = () =>
     .select({ durum: mutfakFisiBekleyen.durum, yazici: mutfakFisiBekleyen.yaziciAdi })
     .from(mutfakFisiBekleyen)
     .all();
+const tekrarMi = (f: string[]) => f.includes("*** TEKRAR BASIM ***");
+const yazicidaki = () =>
+  vt.db.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak")).get() as {
+    id: number;
+    durum: string;
+  };
 
 describe("kitchen slips of QR table orders", () => {
   it.each([
@@ -162,11 +173,32 @@ describe("kitchen slips of QR table orders", () => {
     await isle();
     expect(yazicilar.isleri(0)).toHaveLength(0);
 
-    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toBe(1);
+    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({ yenidenBasilacak: 1, basilmisOlabilir: 0 });
     await isle();
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
+    // The kitchen may have the first copy: this one says it is a reprint, under its title.
+    expect(fisler(0)[0]?.slice(0, 2)).toEqual(["MUTFAK SIPARISI", "*** TEKRAR BASIM ***"]);
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
+  });
+
+  it("prints a slip at most once more by itself when the process dies again during its reprint", async () => {
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await yazicilar.script(0, { mod: "reddet" });
+    await qrTuru(ayar);
+    const { id } = yazicidaki();
+    const olur = () =>
+      vt.db.update(mutfakFisiBekleyen).set({ durum: "basiliyor" }).where(eq(mutfakFisiBekleyen.id, id)).run();
+    olur();
+    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({ yenidenBasilacak: 1, basilmisOlabilir: 0 });
+    // The reprint was with the printer when the process died again.
+    olur();
+    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({ yenidenBasilacak: 0, basilmisOlabilir: 1 });
+    await yazicilar.script(0, { mod: "kabul" });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(0);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([{ id, durum: "basilmis-olabilir" }]);
   });
 
   it("drops the waiting slip of an order cancelled before its printer came back", async () => {
@@ -188,6 +220,125 @@ describe("kitchen slips of QR table orders", () => {
     expect(satirlar.some((x) => x.includes("iptal edildi"))).toBe(true);
   });
 
+  it("sends a slip once to a printer that took it and went quiet, and leaves it to staff when it comes back", async () => {
+    await yazicilar.script(0, { mod: "asili" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    // The printer stays quiet through many rounds (a minute and more at the till): nothing goes out again.
+    for (let i = 0; i < 5; i++) await isle();
+    await yazicilar.script(0, { mod: "kabul" });
+    for (let i = 0; i < 3; i++) await isle();
+    await yazicilar.bosalinca();
+    expect(yazicilar.baglantilar[0]).toBe(1);
+    expect(kalemSatirlari(0)).toHaveLength(1);
+    const [f] = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
+    expect(f).toMatchObject({ yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1, yedekten: false });
+    expect(satirlar.filter((x) => x.includes("basılmış olabilir"))).toHaveLength(1);
+
+    // YENİDEN BAS: one more copy, marked; then it is done.
+    const id = Number(f?.id);
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({ ok: true, durum: "basildi" });
+    await yazicilar.bosalinca();
+    expect(fisler(0).map(tekrarMi)).toEqual([false, true]);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toEqual([]);
+    await isle();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    // A second answer to the same slip changes nothing.
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toMatchObject({
+      ok: false,
+      kod: "DURUM_UYGUN_DEGIL",
+    });
+    expect(mutfakFisiBasildiSay(ayar.baglam, id, an)).toMatchObject({ ok: false, kod: "DURUM_UYGUN_DEGIL" });
+  });
+
+  it("clears a possibly printed slip that staff mark printed, printing nothing", async () => {
+    await yazicilar.script(0, { mod: "asili" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    await yazicilar.script(0, { mod: "kabul" });
+    const { id, durum } = yazicidaki();
+    expect(durum).toBe("basilmis-olabilir");
+    expect(mutfakFisiBasildiSay(ayar.baglam, id, an)).toEqual({ ok: true, durum: "basildi" });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toEqual([]);
+    expect(mutfakFisiBasildiSay(ayar.baglam, 999_999, an)).toMatchObject({ ok: false, kod: "BULUNAMADI" });
+  });
+
+  it("a reprint the printer again takes silently waits for staff again, not sent a third time", async () => {
+    await yazicilar.script(0, { mod: "asili" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    const { id } = yazicidaki();
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({ ok: true, durum: "basilmis-olabilir" });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(fisler(0).map(tekrarMi)).toEqual([false, true]);
+  });
+
+  it.each([
+    ["deleted", () => vt.db.delete(printer).where(eq(printer.id, "mutfak")).run()],
+    ["switched off", () => vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "mutfak")).run()],
+  ])("sends the waiting slip of a printer that was %s to the fallback printer and says so", async (_ad, degistir) => {
+    await yazicilar.script(0, { mod: "reddet" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1], genislik: 32 });
+    degistir();
+    await isle();
+    await yazicilar.bosalinca();
+    expect(kalemSatirlari(1)).toEqual([[expect.stringMatching(/^\* \(2 Adet\) Cay/)]]);
+    // Laid out for the fallback printer's own paper.
+    expect(Math.max(...(fisler(1)[0] ?? []).map((x) => x.length))).toBeLessThanOrEqual(32);
+    expect(yazicilar.isleri(0)).toHaveLength(0);
+    const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
+    expect(liste).toMatchObject([
+      {
+        durum: "yonlendirildi",
+        yaziciAdi: "Mutfak",
+        hata: "Mutfak yazıcısı silinmiş ya da kapalı; fiş Bar yazıcısına gönderildi",
+      },
+    ]);
+    // The notice goes after a while; the slip is not printed again.
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an + YONLENDIRME_GOSTERIM_MS + 1)).toEqual([]);
+    await isle();
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(1)).toHaveLength(1);
+  });
+
+  it("YENİDEN BAS on a slip whose printer was deleted since sends it to the fallback printer, marked", async () => {
+    await yazicilar.script(0, { mod: "asili" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    const { id } = yazicidaki();
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
+    vt.db.delete(printer).where(eq(printer.id, "mutfak")).run();
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({ ok: true, durum: "yonlendirildi" });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(fisler(1).map(tekrarMi)).toEqual([true]);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([{ id, durum: "yonlendirildi" }]);
+  });
+
+  it("keeps the slip of a deleted printer waiting with the reason when no printer is left", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru(ayar);
+    vt.db.delete(printer).run();
+    await isle();
+    await isle();
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([
+      { durum: "bekliyor", hata: "Mutfak yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok" },
+    ]);
+    expect(satirlar.filter((x) => x.includes("başka yazıcı yok"))).toHaveLength(1);
+    // A printer added later takes it.
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(kalemSatirlari(1)).toHaveLength(1);
+  });
+
   it("lets a stalled printer hold only its own slips", async () => {
     // Two kitchen printers, each with all items: the bar's connection hangs.
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
@@ -201,9 +352,10 @@ describe("kitchen slips of QR table orders", () => {
     const ikinci = qrTuru({ ...ayar, gunluk: () => {} });
     await expect.poll(() => yazicilar.isleri(0).length, { timeout: 3_000, interval: 20 }).toBe(2);
     await Promise.all([tur, ikinci]);
+    // The bar took the first slip and said nothing: that one waits for staff, the next waits its turn.
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toMatchObject([
-      { yaziciAdi: "Bar", deneme: 1 },
-      { yaziciAdi: "Bar", deneme: 0 },
+      { yaziciAdi: "Bar", deneme: 1, durum: "basilmis-olabilir" },
+      { yaziciAdi: "Bar", deneme: 0, durum: "bekliyor" },
     ]);
   }, 15_000);
 });

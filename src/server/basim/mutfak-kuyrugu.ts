@@ -1,13 +1,26 @@
-import { and, asc, eq, gt, inArray, lte, or, sql } from "drizzle-orm";
-import type { BasimIsi } from "../../adapters/yazici/tipler.js";
-import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
-import type { BekleyenMutfakFisi } from "../../core/basim/mutfak-kuyrugu.js";
+import { and, asc, eq, gt, gte, inArray, lte, ne, or, sql } from "drizzle-orm";
+import type { BasimIsi, BasimIsiSonucu } from "../../adapters/yazici/tipler.js";
+import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
+import {
+  BASILMIS_OLABILIR,
+  type BekleyenFisDurumu,
+  type BekleyenMutfakFisi,
+  YONLENDIRILDI,
+} from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
-import { adisyonuBasildiDamgala, mutfakPlani } from "./mutfak-fisi.js";
-import { type BasimBaglami, gunlukYaz, kopyalariGuvenliBas, yonlendiriciKur } from "./yazdir.js";
+import { adisyonuBasildiDamgala, mutfakIsi, mutfakPlani, yedekYazicilar } from "./mutfak-fisi.js";
+import {
+  aktifYaziciKayitlari,
+  type BasimBaglami,
+  gunlukYaz,
+  kopyalariGuvenliBas,
+  type YaziciKaydi,
+  yonlendiriciKur,
+} from "./yazdir.js";
 
 // Kitchen slips of orders nobody at the till sent: a QR table order, a kiosk
 // sale, a platform order the register accepted on its own. The order's own
@@ -15,8 +28,14 @@ import { type BasimBaglami, gunlukYaz, kopyalariGuvenliBas, yonlendiriciKur } fr
 // the slip is then routed into one row per printer and printed when that
 // printer answers, now or after a restart. A row is claimed by a conditional
 // update before its printer gets it and marked printed right after the
-// printer took it. The only way to a second slip is a process that dies
-// between the two: its row is still "basiliyor" and goes out once more.
+// printer took it. A process that dies between the two leaves its row
+// "basiliyor": it goes out once more, marked as a reprint, and a second
+// such death leaves it to staff. A printer that took every byte and then
+// said nothing may have printed the slip: that row is not sent again by
+// itself but waits on the orders home as possibly printed, for staff to
+// print it again (marked) or to mark it printed. Only a slip whose bytes
+// did not go out is retried by itself. A slip of a printer that was
+// deleted or switched off goes to the fallback printers.
 
 export type BekleyenKaynagi = "qr" | "kiosk" | "pazaryeri";
 
@@ -89,10 +108,14 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
               ticketId: p.ticketId,
               kaynak: p.kaynak,
               kalemIdler: p.kalemIdler,
-              durum: "bekliyor",
+              // A plan restored from a backup may have printed on the register that took it.
+              durum: p.yedekten ? BASILMIS_OLABILIR : "bekliyor",
               planId: p.id,
               olusturmaAt: p.olusturmaAt,
               guncellemeAt: an,
+              tekrar: p.tekrar || p.yedekten,
+              yedekten: p.yedekten,
+              yedekAt: p.yedekAt,
               ...ek,
             })
             .run();
@@ -146,13 +169,15 @@ export async function mutfakKuyrugunuIsle(ctx: BasimBaglami, saat: () => number 
   if (!ctx.yaziciOlustur) return;
   planlariDagit(ctx, saat());
   const mesgul = mesgulKumesi(ctx.db);
+  // A printer that is gone gets no worker: its slips went to the fallback printers, or wait with the reason.
+  const gidenler = kayipYazicilariYonlendir(ctx, mesgul, saat());
   const anahtarlar = ctx.db
     .selectDistinct({ y: mutfakFisiBekleyen.yaziciId })
     .from(mutfakFisiBekleyen)
     .where(and(eq(mutfakFisiBekleyen.branchId, ctx.branchId), eq(mutfakFisiBekleyen.durum, "bekliyor")))
     .all()
     .map((r) => r.y)
-    .filter((y): y is string => y !== null && !mesgul.has(y));
+    .filter((y): y is string => y !== null && !mesgul.has(y) && !gidenler.has(y));
   await Promise.all(anahtarlar.map((y) => yaziciyiBosalt(ctx, y, saat)));
 }
 
@@ -206,6 +231,24 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
         continue;
       }
       const mesaj = (sonuc.mesaj || "Basım başarısız").slice(0, HATA_UZUNLUGU);
+      if (sonuc.gonderildi) {
+        // The printer has the slip and said nothing: sending it again could put two in the kitchen.
+        db.update(mutfakFisiBekleyen)
+          .set({
+            durum: BASILMIS_OLABILIR,
+            deneme: sql`${mutfakFisiBekleyen.deneme} + 1`,
+            hata: mesaj,
+            tekrar: true,
+            guncellemeAt: saat(),
+          })
+          .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
+          .run();
+        gunlukYaz(
+          ctx,
+          `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısına gitti, yanıt gelmedi: basılmış olabilir, yeniden gönderilmiyor`,
+        );
+        return;
+      }
       db.update(mutfakFisiBekleyen)
         .set({ durum: "bekliyor", deneme: sql`${mutfakFisiBekleyen.deneme} + 1`, hata: mesaj, guncellemeAt: saat() })
         .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
@@ -225,77 +268,371 @@ function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
   return db.select({ durum: ticket.durum }).from(ticket).where(eq(ticket.id, ticketId)).get()?.durum === "iptal";
 }
 
-async function satiriBas(
-  ctx: BasimBaglami,
-  router: YaziciYonlendirici,
-  r: typeof mutfakFisiBekleyen.$inferSelect,
-): Promise<{ ok: boolean; mesaj?: string }> {
+type BekleyenSatir = typeof mutfakFisiBekleyen.$inferSelect;
+
+interface SatirSonucu {
+  ok: boolean;
+  mesaj?: string;
+  /** The printer took every byte and did not answer: the slip may be printed. */
+  gonderildi?: boolean;
+}
+
+async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: BekleyenSatir): Promise<SatirSonucu> {
   try {
     if (r.tur === "kasa") {
-      const sonuclar = await kasaFisiniYonlendiriciIleBas(ctx, router, r.ticketId, false);
+      // The receipt's own decision prints it; the router beside it notes a job the printer took silently.
+      let gitti = false;
+      const izleyen = new YaziciYonlendirici([
+        {
+          bas: async (is) => {
+            const s: BasimIsiSonucu = await router.bas(is);
+            if (!s.ok && s.gonderildi) gitti = true;
+            return s;
+          },
+          durumSorgu: (id) => router.durumSorgu(id),
+          yazicilar: () => router.yazicilar(),
+        },
+      ]);
+      const sonuclar = await kasaFisiniYonlendiriciIleBas(ctx, izleyen, r.ticketId, false);
       // Nothing to print there (no cash printer) counts as done: waiting would never change it.
       if (sonuclar.length === 0 || sonuclar.some((s) => s.ok)) return { ok: true };
-      return { ok: false, mesaj: sonuclar[0]?.mesaj ?? "Basım başarısız" };
+      return { ok: false, mesaj: sonuclar[0]?.mesaj ?? "Basım başarısız", gonderildi: gitti };
     }
     if (!r.isJson) return { ok: true };
-    const is = JSON.parse(r.isJson) as BasimIsi;
+    const kayitli = JSON.parse(r.isJson) as BasimIsi;
+    const is = r.tekrar ? tekrarBasimIsi(kayitli) : kayitli;
     const { sonuc, basilan } = await kopyalariGuvenliBas(router, is, r.kopya);
     // The kitchen has the slip once its first copy printed; repeating it would be a second slip.
     if (basilan > 0) return { ok: true };
-    return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız" };
+    return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", gonderildi: sonuc.gonderildi === true };
   } catch (e) {
     return { ok: false, mesaj: hataMetni(e) };
   }
 }
 
+/** A stored job printed again: the reprint line in its text and on its HTML page. */
+export function tekrarBasimIsi(is: BasimIsi): BasimIsi {
+  const form = is.fis?.tur ?? "mutfak";
+  return {
+    ...is,
+    satirlar: tekrarBasimIsaretle(is.satirlar, is.genislik, form),
+    ...(is.fis
+      ? {
+          fis: {
+            ...is.fis,
+            bayraklar: { iptalGoster: false, aciklamaGoster: false, ...is.fis.bayraklar, tekrarBasim: true },
+          },
+        }
+      : {}),
+  };
+}
+
+export interface YarimKalanlar {
+  /** Rows printed once more, marked as a reprint. */
+  yenidenBasilacak: number;
+  /** Rows whose reprint was cut short too: left to staff. */
+  basilmisOlabilir: number;
+}
+
 /**
  * At start-up, before any printing: a row a dead process left "basiliyor"
- * may or may not have reached its printer; it is printed again rather than
- * lost. Returns how many rows went back.
+ * may or may not have reached its printer; it is printed once more, marked
+ * as a reprint, rather than lost. A row that was already a reprint when the
+ * process died goes to staff as possibly printed: a slip is never printed
+ * more than once more by itself.
  */
-export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: number): number {
-  return db
-    .update(mutfakFisiBekleyen)
-    .set({ durum: "bekliyor", guncellemeAt: an })
-    .where(and(eq(mutfakFisiBekleyen.branchId, branchId), eq(mutfakFisiBekleyen.durum, "basiliyor")))
-    .run().changes;
+export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: number): YarimKalanlar {
+  return islem(db, (tx) => {
+    const yarim = and(eq(mutfakFisiBekleyen.branchId, branchId), eq(mutfakFisiBekleyen.durum, "basiliyor"));
+    const basilmisOlabilir = tx
+      .update(mutfakFisiBekleyen)
+      .set({ durum: BASILMIS_OLABILIR, guncellemeAt: an })
+      .where(and(yarim, eq(mutfakFisiBekleyen.tekrar, true)))
+      .run().changes;
+    const yenidenBasilacak = tx
+      .update(mutfakFisiBekleyen)
+      .set({ durum: "bekliyor", tekrar: true, guncellemeAt: an })
+      .where(yarim)
+      .run().changes;
+    return { yenidenBasilacak, basilmisOlabilir };
+  });
 }
 
 /** How long a slip may be on its way before the orders home counts it as waiting. */
 export const BEKLEME_ESIGI_MS = 10_000;
+/** How long the orders home says where the slip of a deleted or switched-off printer went. */
+export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
 const GOSTERILEN_EN_COK = 50;
 
+const listeAlanlari = {
+  id: mutfakFisiBekleyen.id,
+  ticketId: mutfakFisiBekleyen.ticketId,
+  adisyonNo: ticket.no,
+  kaynak: mutfakFisiBekleyen.kaynak,
+  yaziciAdi: mutfakFisiBekleyen.yaziciAdi,
+  hata: mutfakFisiBekleyen.hata,
+  deneme: mutfakFisiBekleyen.deneme,
+  olusturmaAt: mutfakFisiBekleyen.olusturmaAt,
+  durum: mutfakFisiBekleyen.durum,
+  yedekten: mutfakFisiBekleyen.yedekten,
+  yedekAt: mutfakFisiBekleyen.yedekAt,
+};
+
 /**
- * The slips still waiting, oldest first, for the orders home. With `an`,
- * only those that failed once or have been on their way for a while: a
- * slip printing normally is not news.
+ * The slips still waiting, oldest first, for the orders home: those the
+ * register retries, those that wait for staff (possibly printed), and, with
+ * `an`, where the slips of a deleted or switched-off printer went in the
+ * last minutes. With `an`, a slip on its way counts only once it failed or
+ * has been on its way for a while: a slip printing normally is not news.
  */
 export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: number): BekleyenMutfakFisi[] {
-  return db
-    .select({
-      id: mutfakFisiBekleyen.id,
-      ticketId: mutfakFisiBekleyen.ticketId,
-      adisyonNo: ticket.no,
-      kaynak: mutfakFisiBekleyen.kaynak,
-      yaziciAdi: mutfakFisiBekleyen.yaziciAdi,
-      hata: mutfakFisiBekleyen.hata,
-      deneme: mutfakFisiBekleyen.deneme,
-      olusturmaAt: mutfakFisiBekleyen.olusturmaAt,
-    })
+  const liste = (kosul: ReturnType<typeof and>) =>
+    db
+      .select(listeAlanlari)
+      .from(mutfakFisiBekleyen)
+      .leftJoin(ticket, eq(ticket.id, mutfakFisiBekleyen.ticketId))
+      .where(and(eq(mutfakFisiBekleyen.branchId, branchId), kosul))
+      .orderBy(asc(mutfakFisiBekleyen.id))
+      .limit(GOSTERILEN_EN_COK)
+      .all()
+      .map((r) => ({ ...r, durum: r.durum as BekleyenFisDurumu }));
+  const yolda = liste(
+    and(
+      inArray(mutfakFisiBekleyen.durum, ["plan", "bekliyor", "basiliyor"]),
+      an === undefined
+        ? undefined
+        : or(gt(mutfakFisiBekleyen.deneme, 0), lte(mutfakFisiBekleyen.olusturmaAt, an - BEKLEME_ESIGI_MS)),
+    ),
+  );
+  const personelde = liste(eq(mutfakFisiBekleyen.durum, BASILMIS_OLABILIR));
+  const yonlenen =
+    an === undefined
+      ? []
+      : liste(
+          and(
+            eq(mutfakFisiBekleyen.durum, YONLENDIRILDI),
+            gte(mutfakFisiBekleyen.guncellemeAt, an - YONLENDIRME_GOSTERIM_MS),
+          ),
+        );
+  return [...yolda, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id).slice(0, GOSTERILEN_EN_COK * 3);
+}
+
+// Staff answers to a slip that may have been printed -----------------------------------
+
+export type PersonelCevabiSonucu =
+  { ok: true; durum: string } | { ok: false; kod: "BULUNAMADI" | "DURUM_UYGUN_DEGIL"; mesaj: string };
+
+const FIS_YOK = "Bekleyen mutfak fişi bulunamadı.";
+const DURUM_UYGUN_DEGIL = "Bu fiş basılmış olabilir durumunda değil; liste yenilendi.";
+
+function personeldekiSatir(db: Veritabani, branchId: string, id: number): PersonelCevabiSonucu | BekleyenSatir {
+  const r = db
+    .select()
     .from(mutfakFisiBekleyen)
-    .leftJoin(ticket, eq(ticket.id, mutfakFisiBekleyen.ticketId))
+    .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.branchId, branchId)))
+    .get();
+  if (!r || r.planId === null) return { ok: false, kod: "BULUNAMADI", mesaj: FIS_YOK };
+  if (r.durum !== BASILMIS_OLABILIR) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
+  return r;
+}
+
+/**
+ * "YENİDEN BAS": the slip goes back to its printer once more, with the
+ * reprint line, and is printed now unless its printer is busy with another
+ * slip (then right after it). Answers the slip's state after the attempt.
+ */
+export async function mutfakFisiniYenidenBas(
+  ctx: BasimBaglami,
+  id: number,
+  saat: () => number = Date.now,
+): Promise<PersonelCevabiSonucu> {
+  const r = personeldekiSatir(ctx.db, ctx.branchId, id);
+  if ("ok" in r) return r;
+  const alindi = ctx.db
+    .update(mutfakFisiBekleyen)
+    .set({ durum: "bekliyor", tekrar: true, hata: null, guncellemeAt: saat() })
+    .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.durum, BASILMIS_OLABILIR)))
+    .run().changes;
+  if (alindi !== 1) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
+  gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısına yeniden gönderildi (personel)`);
+  // Only this slip's printer is asked now; a printer that is gone hands the slip to the fallback printers.
+  if (ctx.yaziciOlustur && r.yaziciId) {
+    const mesgul = mesgulKumesi(ctx.db);
+    if (!kayipYazicilariYonlendir(ctx, mesgul, saat()).has(r.yaziciId)) await yaziciyiBosalt(ctx, r.yaziciId, saat);
+  }
+  const son = ctx.db
+    .select({ durum: mutfakFisiBekleyen.durum })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.id, id))
+    .get();
+  return { ok: true, durum: son?.durum ?? "bekliyor" };
+}
+
+/** "BASILDI": staff saw the slip in the kitchen; it leaves the list. */
+export function mutfakFisiBasildiSay(ctx: BasimBaglami, id: number, an: number): PersonelCevabiSonucu {
+  const r = personeldekiSatir(ctx.db, ctx.branchId, id);
+  if ("ok" in r) return r;
+  const alindi = ctx.db
+    .update(mutfakFisiBekleyen)
+    .set({ durum: "basildi", basildiAt: an, guncellemeAt: an, isJson: null, hata: null })
+    .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.durum, BASILMIS_OLABILIR)))
+    .run().changes;
+  if (alindi !== 1) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
+  if (r.damga) adisyonuBasildiDamgala(ctx.db, ctx.branchId, r.ticketId);
+  gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısında basıldı (personel onayı)`);
+  return { ok: true, durum: "basildi" };
+}
+
+// Slips of a printer that is gone ------------------------------------------------------
+
+/**
+ * The waiting slips of printers that are no longer active (deleted or
+ * switched off) go to the fallback printers, as a new ticket's items of
+ * such a printer would: each fallback printer gets the slip laid out for
+ * its own paper. A printer being emptied right now is left to its worker.
+ */
+function kayipYazicilariYonlendir(ctx: BasimBaglami, mesgul: ReadonlySet<string>, an: number): Set<string> {
+  const { db, branchId } = ctx;
+  const bekleyenYazicilar = db
+    .selectDistinct({ y: mutfakFisiBekleyen.yaziciId })
+    .from(mutfakFisiBekleyen)
     .where(
       and(
         eq(mutfakFisiBekleyen.branchId, branchId),
-        inArray(mutfakFisiBekleyen.durum, ["plan", "bekliyor", "basiliyor"]),
-        an === undefined
-          ? undefined
-          : or(gt(mutfakFisiBekleyen.deneme, 0), lte(mutfakFisiBekleyen.olusturmaAt, an - BEKLEME_ESIGI_MS)),
+        eq(mutfakFisiBekleyen.durum, "bekliyor"),
+        ne(mutfakFisiBekleyen.yaziciId, KASA_FISI_ANAHTARI),
+      ),
+    )
+    .all()
+    .map((r) => r.y)
+    .filter((y): y is string => y !== null && !mesgul.has(y));
+  const gidenler = new Set<string>();
+  if (bekleyenYazicilar.length === 0) return gidenler;
+  const aktifler = aktifYaziciKayitlari(db, branchId);
+  const aktifIdler = new Set(aktifler.map((y) => y.id));
+  for (const yaziciId of bekleyenYazicilar) {
+    if (aktifIdler.has(yaziciId)) continue;
+    gidenler.add(yaziciId);
+    try {
+      islem(db, (tx) => yaziciSatirlariniYonlendir(ctx, tx, yaziciId, aktifler, an));
+    } catch (e) {
+      gunlukYaz(ctx, `[basim] ${yaziciId} yazıcısının fişleri yönlendirilemedi: ${hataMetni(e)}`);
+    }
+  }
+  return gidenler;
+}
+
+function yaziciSatirlariniYonlendir(
+  ctx: BasimBaglami,
+  tx: Veritabani,
+  yaziciId: string,
+  aktifler: readonly YaziciKaydi[],
+  an: number,
+): void {
+  const satirlar = tx
+    .select()
+    .from(mutfakFisiBekleyen)
+    .where(
+      and(
+        eq(mutfakFisiBekleyen.branchId, ctx.branchId),
+        eq(mutfakFisiBekleyen.durum, "bekliyor"),
+        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
       ),
     )
     .orderBy(asc(mutfakFisiBekleyen.id))
-    .limit(GOSTERILEN_EN_COK)
     .all();
+  const yedekler = yedekYazicilar(aktifler);
+  for (const r of satirlar) {
+    const eski = r.yaziciAdi ?? yaziciId;
+    if (yedekler.length === 0) {
+      const mesaj = `${eski} yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok`;
+      if (r.hata !== mesaj) {
+        tx.update(mutfakFisiBekleyen)
+          .set({ hata: mesaj, guncellemeAt: an })
+          .where(eq(mutfakFisiBekleyen.id, r.id))
+          .run();
+        gunlukYaz(ctx, `[basim] adisyon ${r.ticketId}: ${mesaj}`);
+      }
+      continue;
+    }
+    const kayitli = r.isJson ? (JSON.parse(r.isJson) as BasimIsi) : null;
+    const gidenler: string[] = [];
+    for (const y of yedekler) {
+      const is = kayitli ? isiYaziciyaUyarla(kayitli, y) : null;
+      if (kayitli && !is) continue;
+      tx.insert(mutfakFisiBekleyen)
+        .values({
+          branchId: r.branchId,
+          ticketId: r.ticketId,
+          kaynak: r.kaynak,
+          kalemIdler: r.kalemIdler,
+          durum: "bekliyor",
+          planId: r.planId,
+          tur: r.tur,
+          yaziciId: y.id,
+          yaziciAdi: y.ad,
+          isJson: is ? JSON.stringify(is) : null,
+          kopya: r.kopya,
+          damga: r.damga,
+          tekrar: r.tekrar,
+          yedekten: r.yedekten,
+          yedekAt: r.yedekAt,
+          olusturmaAt: r.olusturmaAt,
+          guncellemeAt: an,
+        })
+        .run();
+      gidenler.push(y.ad);
+    }
+    const mesaj = `${eski} yazıcısı silinmiş ya da kapalı; fiş ${gidenler.join(", ")} yazıcısına gönderildi`;
+    tx.update(mutfakFisiBekleyen)
+      .set({ durum: YONLENDIRILDI, hata: mesaj.slice(0, HATA_UZUNLUGU), isJson: null, guncellemeAt: an })
+      .where(eq(mutfakFisiBekleyen.id, r.id))
+      .run();
+    gunlukYaz(ctx, `[basim] adisyon ${r.ticketId}: ${mesaj}`);
+  }
+}
+
+/** A stored slip laid out again for another printer's paper; null when nothing is left to print. */
+function isiYaziciyaUyarla(is: BasimIsi, y: YaziciKaydi): BasimIsi | null {
+  if (!is.fis) return { ...is, yaziciId: y.id };
+  const { tur, veri, bayraklar } = is.fis;
+  const satirlar =
+    tur === "kasa"
+      ? kasaFisi(veri, { genislik: y.genislik, ...bayraklar })
+      : mutfakFisi(veri, { genislik: y.genislik, iptalGoster: false, aciklamaGoster: false, ...bayraklar });
+  if (satirlar.length === 0) return null;
+  return mutfakIsi(y, satirlar, veri, tur, bayraklar);
+}
+
+/**
+ * Right after a restore, before any printing: the slips the backup held as
+ * waiting or being printed were most likely printed by the register that
+ * took the backup, after it was taken. They come back as possibly printed
+ * (staff print them again, marked, or mark them printed), with the backup's
+ * moment when known; a slip not yet routed gets the same once it is.
+ * Answers how many slips were marked.
+ */
+export function geriYuklenenMutfakFisleriniIsaretle(
+  db: Veritabani,
+  branchId: string,
+  yedekAt: number | null,
+  an: number,
+): number {
+  return islem(db, (tx) => {
+    const sube = eq(mutfakFisiBekleyen.branchId, branchId);
+    const yedekten = { yedekten: true, yedekAt, tekrar: true, guncellemeAt: an };
+    const satirlar = tx
+      .update(mutfakFisiBekleyen)
+      .set({ ...yedekten, durum: BASILMIS_OLABILIR, hata: null })
+      .where(and(sube, inArray(mutfakFisiBekleyen.durum, ["bekliyor", "basiliyor", BASILMIS_OLABILIR])))
+      .run().changes;
+    const planlar = tx
+      .update(mutfakFisiBekleyen)
+      .set(yedekten)
+      .where(and(sube, eq(mutfakFisiBekleyen.durum, "plan")))
+      .run().changes;
+    return satirlar + planlar;
+  });
 }
 
 export const MUTFAK_KUYRUGU_ISI = "mutfak fişi kuyruğu";

@@ -1,0 +1,196 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { basilanlar } from "../../test/escpos-cozucu.js";
+import { adisyonYaz, kalemYaz } from "../../test/fixtures/adisyon.js";
+import { subeHazirla } from "../../test/fixtures/oturum.js";
+import { masaYaz, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
+import { type SahteYazicilar, start as yaziciBaslat } from "../../test/peers/yazici.js";
+import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
+import { SUBE_ID } from "../core/sube/sube.js";
+import { dbAc, type Veritabani } from "../db/baglanti.js";
+import { mutfakFisiBekleyen } from "../db/tablolar.js";
+import { veriYolu } from "../db/yol.js";
+import type { TaniBilgisi } from "../server/baglam.js";
+import {
+  bekleyenMutfakFisleri,
+  mutfakFisiniKaydet,
+  mutfakFisiniYenidenBas,
+  mutfakKuyrugunuIsle,
+  yarimKalanlariGeriAl,
+} from "../server/basim/mutfak-kuyrugu.js";
+import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
+import { veriHazirla } from "./baslat.js";
+import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
+
+// A snapshot taken while kitchen slips waited for a printer that was off,
+// restored on the register that took it and on a new one through the set-up
+// wizard: the register that took it most likely printed those slips after
+// the snapshot, so none of them prints again by itself.
+
+const YEDEK_AN = new Date(2026, 11, 27, 14, 5).getTime();
+
+let yazicilar: SahteYazicilar;
+let klasorler: string[];
+let acik: Veritabani[];
+const satirlar: string[] = [];
+
+beforeEach(async () => {
+  yazicilar = await yaziciBaslat({ yazicilar: 1 });
+  klasorler = [];
+  acik = [];
+});
+afterEach(async () => {
+  for (const d of acik) if (d.$client.open) d.$client.close();
+  for (const k of klasorler) rmSync(k, { recursive: true, force: true });
+  await yazicilar.close();
+});
+
+function klasor(): string {
+  const k = mkdtempSync(join(tmpdir(), "orvix-geri-yukle-"));
+  klasorler.push(k);
+  return k;
+}
+
+const baglam = (db: Veritabani) => ({
+  db,
+  branchId: SUBE_ID,
+  yaziciOlustur: () =>
+    yaziciFabrikasiKur({ db, kopru: basliksizYazdirmaKoprusu(), ag: { baglantiZamanAsimiMs: 400 } })(),
+  gunluk: (s: string) => satirlar.push(s),
+});
+
+/** The register that took the snapshot: three slips of table 5, none printed yet. */
+async function yedekAlinanKasa(): Promise<{ dizin: string; yedek: string }> {
+  const dizin = klasor();
+  const db = dbAc(veriYolu(dizin));
+  acik.push(db);
+  subeHazirla(db);
+  yaziciYaz(db, "mutfak", { ad: "Mutfak", port: yazicilar.portlar[0], kasaFisi: false });
+  masaYaz(db, "m5", "5");
+  const siparis = () => {
+    const t = adisyonYaz(db, { tip: "salon", masaId: "m5" });
+    kalemYaz(db, t, { ad: "Künefe", adet: 2 });
+    mutfakFisiniKaydet(db, SUBE_ID, { ticketId: t, kaynak: "qr", an: YEDEK_AN });
+  };
+  await yazicilar.script(0, { mod: "reddet" });
+  // Two routed to the printer that is off (one of them with it at the snapshot), one not yet routed.
+  siparis();
+  siparis();
+  await mutfakKuyrugunuIsle(baglam(db), () => YEDEK_AN);
+  const [ilk] = db.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.durum, "bekliyor")).all();
+  db.update(mutfakFisiBekleyen)
+    .set({ durum: "basiliyor" })
+    .where(eq(mutfakFisiBekleyen.id, Number(ilk?.id)))
+    .run();
+  siparis();
+  const yedek = join(klasor(), "anlik.db");
+  db.$client.exec(`VACUUM INTO '${yedek}'`);
+  // After the snapshot the printer came back and printed the three slips.
+  await yazicilar.script(0, { mod: "kabul" });
+  db.update(mutfakFisiBekleyen).set({ durum: "bekliyor" }).where(eq(mutfakFisiBekleyen.durum, "basiliyor")).run();
+  await mutfakKuyrugunuIsle(baglam(db), () => YEDEK_AN + 60_000);
+  await mutfakKuyrugunuIsle(baglam(db), () => YEDEK_AN + 60_000);
+  await yazicilar.bosalinca();
+  expect(yazicilar.isleri(0)).toHaveLength(3);
+  return { dizin, yedek };
+}
+
+describe("kitchen slips of a restored backup", () => {
+  it.each([
+    ["on the register that took it", true],
+    ["into a fresh folder through the set-up wizard", false],
+  ])("restored %s, come back possibly printed and print only when staff ask", async (_ad, ayniKasa) => {
+    const eski = await yedekAlinanKasa();
+    for (const d of acik) d.$client.close();
+    const dizin = ayniKasa ? eski.dizin : klasor();
+    if (!ayniKasa) {
+      // The new register's own first database, made by its first start.
+      const ilk = dbAc(veriYolu(dizin));
+      subeHazirla(ilk);
+      ilk.$client.close();
+    }
+    geriYuklemeIsaretiYaz(dizin, {
+      personelAd: ayniKasa ? "Teknisyen" : "kurulum sihirbazı",
+      subeAdi: "Test Şube",
+      kaynak: "merkez",
+      aciklama: "Merkez yedeği 27.12 14:05 (Elle)",
+      dbYolu: eski.yedek,
+      at: YEDEK_AN + 3_600_000,
+      yedekAt: YEDEK_AN,
+    });
+    const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, YEDEK_AN + 3_600_000);
+    expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
+    const kayit: string[] = [];
+    const db = veriHazirla({
+      dizin,
+      kaydet: (s) => kayit.push(s),
+      tani: () => ({}) as TaniBilgisi,
+      geriYukleme,
+    });
+    acik.push(db);
+    expect(kayit).toContain(
+      "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
+    );
+
+    // The start goes on as usual: the half-done rows, then the print rounds.
+    const an = YEDEK_AN + 3_700_000;
+    expect(yarimKalanlariGeriAl(db, SUBE_ID, an)).toEqual({ yenidenBasilacak: 0, basilmisOlabilir: 0 });
+    for (let i = 0; i < 3; i++) await mutfakKuyrugunuIsle(baglam(db), () => an);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(3);
+    const liste = bekleyenMutfakFisleri(db, SUBE_ID, an);
+    expect(liste).toHaveLength(3);
+    for (const f of liste) {
+      expect(f).toMatchObject({ durum: "basilmis-olabilir", yaziciAdi: "Mutfak", yedekten: true, yedekAt: YEDEK_AN });
+    }
+
+    // YENİDEN BAS on one of them: one copy, marked.
+    expect(await mutfakFisiniYenidenBas(baglam(db), Number(liste[1]?.id), () => an)).toEqual({
+      ok: true,
+      durum: "basildi",
+    });
+    await yazicilar.bosalinca();
+    const isler = yazicilar.isleri(0);
+    expect(isler).toHaveLength(4);
+    const son = basilanlar(isler[3] as Buffer).satirlar.map((x) => x.metin.trim());
+    expect(son.slice(0, 2)).toEqual(["MUTFAK SIPARISI", "*** TEKRAR BASIM ***"]);
+    expect(son.filter((x) => x.startsWith("* ("))).toEqual([expect.stringMatching(/^\* \(2 Adet\) Kunefe/)]);
+    expect(bekleyenMutfakFisleri(db, SUBE_ID, an)).toHaveLength(2);
+  });
+
+  it("a restore without kitchen slips waiting leaves printed ones alone and says nothing", async () => {
+    const dizin = klasor();
+    const db = dbAc(veriYolu(dizin));
+    subeHazirla(db);
+    const t = adisyonYaz(db, {});
+    db.insert(mutfakFisiBekleyen)
+      .values({ branchId: SUBE_ID, ticketId: t, kaynak: "qr", durum: "basildi", olusturmaAt: 1, guncellemeAt: 1 })
+      .run();
+    const yedek = join(klasor(), "anlik.db");
+    db.$client.exec(`VACUUM INTO '${yedek}'`);
+    db.$client.close();
+    geriYuklemeIsaretiYaz(dizin, {
+      personelAd: "Teknisyen",
+      subeAdi: "Test Şube",
+      kaynak: "dosya",
+      aciklama: "Dosya anlik.db",
+      dbYolu: yedek,
+      at: 2,
+    });
+    const kayit: string[] = [];
+    const yeni = veriHazirla({
+      dizin,
+      kaydet: (s) => kayit.push(s),
+      tani: () => ({}) as TaniBilgisi,
+      geriYukleme: bekleyenGeriYuklemeyiUygula(dizin, 3),
+    });
+    acik.push(yeni);
+    expect(kayit.filter((s) => s.includes("mutfak fişi"))).toEqual([]);
+    expect(yeni.select({ durum: mutfakFisiBekleyen.durum }).from(mutfakFisiBekleyen).all()).toEqual([
+      { durum: "basildi" },
+    ]);
+  });
+});
