@@ -81,7 +81,7 @@ export function bolgeAdiDegistir(
   branchId: string,
   eskiAdHam: string,
   yeniAdHam: string,
-): { ok: true; ad: string } | MasaRet {
+): { ok: true; ad: string; eskiAd: string } | MasaRet {
   const eskiKirpik = eskiAdHam.trim();
   const yeniAd = yeniAdHam.trim();
   if (eskiKirpik === "" || yeniAd === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
@@ -126,7 +126,7 @@ export function bolgeAdiDegistir(
       .set({ bolge: yeniAd })
       .where(and(eq(masa.branchId, branchId), inArray(masa.bolge, masadaki)))
       .run();
-    return { ok: true as const, ad: yeniAd };
+    return { ok: true as const, ad: yeniAd, eskiAd };
   });
 }
 
