@@ -141,17 +141,18 @@ export interface MasaGirdisi {
 
 /**
  * Defines a table, or overwrites it and opens it again; its name and order
- * are kept as sent, its area text names an existing area by that area's
- * spelling or is stored trimmed with single blanks. A name another open table of the same area already carries (blanks
- * and Turkish case aside) is refused: the plan would show two cards nobody
- * could tell apart.
+ * are kept as sent. Its area text takes the spelling of the area it names
+ * (blanks, case and invisible characters aside), or, naming none, is stored
+ * trimmed with single blanks. A name another open table of the same area
+ * already carries (blanks and Turkish case aside) is refused: the plan would
+ * show two cards nobody could tell apart.
  */
 export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok: true; bolge: string } | MasaRet {
   return islem(db, (tx) => {
     const mevcut = masaBulById(tx, branchId, g.id);
     if (mevcut && eskiKopyaMi(g.surum, masaSurumu(mevcut))) return masaRet(ESKI_KAYIT, ESKI_KAYIT_METNI);
     // An area written in another case or spacing is the area that already exists;
-    // an area text no area carries is stored as a new area name is.
+    // a new one is not listed beside it with stray blanks ("  Teras " is stored as "Teras").
     const adlar = bolgeAdlari(tx, branchId);
     const bolgeAdi = mevcutBolge(adlar, g.bolge) ?? adBicimi(g.bolge);
     if (bolgeAdi === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
