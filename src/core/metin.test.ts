@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { adAnahtari, ayniAdliSatir, metinAlani, metinHatasi, metinTemizMi } from "./metin.js";
+import { adAnahtari, adBicimi, ayniAdliSatir, metinAlani, metinHatasi, metinTemizMi } from "./metin.js";
 
 describe("metinTemizMi", () => {
   it.each([
@@ -15,7 +15,16 @@ describe("metinTemizMi", () => {
     ["first strong isolate", "a\u2068b\u2069", false, false],
     ["a line feed", "Moda Cad.\nNo:1", false, true],
     ["CR LF", "Moda Cad.\r\nNo:1", false, true],
-    ["a zero-width joiner (emoji)", "👨\u200d🍳", true, true],
+    ["a zero-width blank", "Teras\u200b", false, false],
+    ["a zero-width non-joiner", "a\u200cb", false, false],
+    ["a zero-width joiner, also inside an emoji", "👨\u200d🍳", false, false],
+    ["a left-to-right mark", "Teras Öğü\u200e", false, false],
+    ["a right-to-left mark", "Teras\u200f Öğü", false, false],
+    ["a word joiner", "a\u2060b", false, false],
+    ["an invisible plus", "a\u2064b", false, false],
+    ["an Arabic letter mark", "\u061cAli", false, false],
+    ["a zero-width no-break space", "Ali\ufeff", false, false],
+    ["the visible neighbours of the refused ranges", "a\u200ab\u2010c\u2065d\u061be", true, true],
     ["Arabic letters", "مرحبا", true, true],
   ])("%s: single-line %s, multi-line %s", (_ad, metin, tek, cok) => {
     expect([metinTemizMi(metin), metinTemizMi(metin, true)]).toEqual([tek, cok]);
@@ -37,7 +46,7 @@ describe("metinAlani and metinHatasi", () => {
       ok: false,
       error: {
         code: "GECERSIZ_KARAKTER",
-        message: '"ad" alanında kullanılamayan karakter var (kontrol veya yazı yönü karakteri).',
+        message: '"ad" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).',
       },
     });
   });
@@ -59,6 +68,16 @@ describe("names told apart only by blanks and Turkish case", () => {
   it("are one name", () => {
     expect(adAnahtari("  İSKENDER   Dürüm ")).toBe("iskender dürüm");
     expect(adAnahtari("IZGARA\tKÖFTE")).toBe("ızgara köfte");
+  });
+
+  it("a name stored with invisible characters before they were refused is the same name without them", () => {
+    expect(adAnahtari("Teras Öğü\u200e")).toBe(adAnahtari("Teras Öğü"));
+    expect(adAnahtari("Teras\u200f \u200bÖğü\ufeff")).toBe("teras öğü");
+    expect(adAnahtari("Deneme\u061c Kasiyer\u2060")).toBe("deneme kasiyer");
+  });
+
+  it("a new name is stored trimmed with single blanks, case and letters kept", () => {
+    expect(adBicimi("  Teras \t Öğü ")).toBe("Teras Öğü");
   });
 
   it("finds the other row of the same name, never the row itself", () => {

@@ -31,6 +31,48 @@ describe("refusals of the composed service", () => {
     expect(y.govde.error?.message).toBe(metin);
   });
 
+  // Each says what is wrong with the value, not what it already is.
+  it.each([
+    [
+      "a fingerprint that is too long",
+      "PUT",
+      "/api/yazici/y1",
+      { ad: "Mutfak", tip: "ag", host: "10.0.0.7", genislik: 48, kasaFisi: false, surum: "a".repeat(65) },
+      "Kayıt sürümü en çok 64 karakter olabilir.",
+    ],
+    [
+      "a centre address holding a NUL",
+      "POST",
+      "/api/merkez",
+      { adres: "https://merkez.example.com/\u0000", anahtar: "12345678" },
+      '"adres" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).',
+    ],
+    [
+      "a centre address holding a direction mark in its host",
+      "POST",
+      "/api/merkez",
+      { adres: "https://merkez\u200e.example.com/", anahtar: "12345678" },
+      '"adres" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).',
+    ],
+    [
+      "a centre address without its scheme",
+      "POST",
+      "/api/merkez",
+      { adres: "ftp://merkez.example.com/" },
+      "Adres http:// veya https:// ile başlamalı.",
+    ],
+    [
+      "a login switch that is no boolean",
+      "POST",
+      "/api/kimlik/giris-ayari",
+      { sorulsun: "evet" },
+      "sorulsun alanı doğru/yanlış olmalı",
+    ],
+  ])("%s", async (_ad, yontem, yol, govde, metin) => {
+    const y = await iste(yontem, yol, { govde });
+    expect([y.status, y.govde.error?.message]).toEqual([400, metin]);
+  });
+
   it("keeps a schema's own text", async () => {
     const y = await iste("PUT", "/api/program/ayar", { govde: {} });
     expect(y.govde.error?.message).toBe("Yazılacak alan yok.");

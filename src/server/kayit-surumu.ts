@@ -17,7 +17,10 @@ export function kayitSurumu(deger: unknown): string {
 }
 
 /** The fingerprint a write may bring back. */
-export const SurumAlani = z.string({ error: "Kayıt sürümü metin olmalı." }).max(64).optional();
+export const SurumAlani = z
+  .string({ error: "Kayıt sürümü metin olmalı." })
+  .max(64, { error: "Kayıt sürümü en çok 64 karakter olabilir." })
+  .optional();
 
 /** Whether a write that brought `gelen` (or nothing) is made from an older copy than `guncel`. */
 export const eskiKopyaMi = (gelen: string | undefined, guncel: string): boolean =>

@@ -827,7 +827,7 @@ describe("staff administration", () => {
     const mudur = await kisi("mudur");
     expect(await iste("POST", "/giris-ayari", { jeton: mudur.jeton, govde: { sorulsun: "evet" } })).toEqual({
       durum: 400,
-      govde: ret("GECERSIZ_ISTEK", "sorulsun alanı boolean olmalı"),
+      govde: ret("GECERSIZ_ISTEK", "sorulsun alanı doğru/yanlış olmalı"),
     });
     const y = await iste("POST", "/giris-ayari", { jeton: mudur.jeton, govde: { sorulsun: true } });
     expect(y.govde).toEqual({ ok: true, data: { girisSorulsun: true } });

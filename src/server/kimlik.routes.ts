@@ -181,7 +181,7 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   app.post("/giris-ayari", ...yonetim, async (c) => {
     const govde = GirisAyariSemasi.safeParse(await govdeOku(c));
     if (!govde.success)
-      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "sorulsun alanı boolean olmalı"), 400);
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", "sorulsun alanı doğru/yanlış olmalı"), 400);
     girisAyariYaz(db(), sube, govde.data.sorulsun, c.get("sahip").personelId);
     return c.json(basari({ girisSorulsun: govde.data.sorulsun }));
   });

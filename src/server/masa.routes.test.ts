@@ -577,6 +577,82 @@ describe("bölge ve masa tanımları", () => {
     expect(denetimler("masa-tanimla").map((d) => d.detay)).toEqual(["masa=t1 ad=Masa 1 bolge=Teras Öğü sira=0"]);
   });
 
+  it("hiçbir bölgenin taşımadığı bölge metniyle yazılan masa, bölgeyi kırpılmış ve tek boşluklu saklar; bölge yolları onu bulur", async () => {
+    expect((await istek("POST", "/", { govde: { id: "t1", ad: "Masa 1", bolge: "  Teras " } })).status).toBe(200);
+    expect((await istek("POST", "/", { govde: { id: "t2", ad: "Masa 1", bolge: " Üst   Kat " } })).status).toBe(200);
+    expect(
+      db()
+        .select({ bolge: masa.bolge })
+        .from(masa)
+        .all()
+        .map((m) => m.bolge),
+    ).toEqual(["Teras", "Üst Kat"]);
+    expect(denetimler("masa-tanimla").map((d) => d.detay)).toEqual([
+      "masa=t1 ad=Masa 1 bolge=Teras sira=0",
+      "masa=t2 ad=Masa 1 bolge=Üst Kat sira=0",
+    ]);
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler.map((b: { ad: string }) => b.ad)).toEqual([
+      "Teras",
+      "Üst Kat",
+    ]);
+    const ikinci = await istek("POST", "/bolge", { govde: { ad: "TERAS" } });
+    expect([ikinci.status, ikinci.govde.error]).toEqual([
+      409,
+      { code: "AD_KULLANIMDA", message: "Teras adında bir bölge zaten var; aynı adla ikinci bölge açılmaz." },
+    ]);
+    const ad = await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "  Teras ", yeniAd: "Bahçe" } });
+    expect(ad.govde).toEqual({ ok: true, data: { ad: "Bahçe" } });
+    expect(db().select({ id: masa.id, bolge: masa.bolge }).from(masa).all()).toEqual([
+      { id: "t1", bolge: "Bahçe" },
+      { id: "t2", bolge: "Üst Kat" },
+    ]);
+    const bos = await istek("POST", "/", { govde: { id: "t3", ad: "Masa 3", bolge: "   " } });
+    expect([bos.status, bos.govde.error]).toEqual([400, { code: "GECERSIZ", message: "Bölge adı boş olamaz." }]);
+  });
+
+  it.each([
+    ["başka harf büyüklüğüyle", "Teras Öğü", "teras öğü"],
+    ["fazla boşlukla", "Teras Öğü", "  Teras   Öğü "],
+    ["kırpılmamış eski masa metni kırpılmış", "  Teras ", "Teras"],
+  ])("ad değiştirme eski adı %s yazılınca da bulur; masalar da taşınır", async (_ad, kayitliAd, eskiAd) => {
+    masaEkle("t1", "Masa 1", kayitliAd);
+    masaEkle("t2", "Masa 2", kayitliAd, 0, 0);
+    const r = await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd, yeniAd: "Bahçe" } });
+    expect(r.govde).toEqual({ ok: true, data: { ad: "Bahçe" } });
+    expect(
+      db()
+        .select({ bolge: masa.bolge })
+        .from(masa)
+        .all()
+        .map((m) => m.bolge),
+    ).toEqual(["Bahçe", "Bahçe"]);
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler.map((b: { ad: string }) => b.ad)).toEqual(["Bahçe"]);
+  });
+
+  it("kayıtlı bölge başka yazılışla yeniden adlandırılınca kaydı ve masaları birlikte değişir; yeni ad kendi adıysa reddedilir", async () => {
+    await istek("POST", "/bolge", { govde: { ad: "Teras Öğü", sira: 3 } });
+    masaEkle("t1", "Masa 1", "Teras Öğü");
+    const ayni = await istek("POST", "/bolge/yeniden-adlandir", {
+      govde: { eskiAd: "teras öğü", yeniAd: "Teras Öğü" },
+    });
+    expect([ayni.status, ayni.govde.error?.code]).toEqual([409, "AYNI_AD"]);
+    const r = await istek("POST", "/bolge/yeniden-adlandir", { govde: { eskiAd: "TERAS ÖĞÜ", yeniAd: "Çatı" } });
+    expect(r.status).toBe(200);
+    expect((await istek("GET", "/bolge")).govde.data.bolgeler).toEqual([
+      { ad: "Çatı", sira: 3, aktif: true, kayitli: true, masaSayisi: 1 },
+    ]);
+    expect(denetimler("bolge-ad-degistir").map((d) => d.detay)).toEqual(["eski=Teras Öğü yeni=Çatı"]);
+  });
+
+  it("eski, kırpılmamış masa metni yeni bölgeyi adını temiz söyleyerek reddettirir", async () => {
+    masaEkle("t1", "Masa 1", "  Teras ");
+    const r = await istek("POST", "/bolge", { govde: { ad: "TERAS" } });
+    expect([r.status, r.govde.error?.message]).toEqual([
+      409,
+      "Teras adında bir bölge zaten var; aynı adla ikinci bölge açılmaz.",
+    ]);
+  });
+
   it("planın verdiği sürümden eski bir kopyayla masa yazılamaz: başka ekranın ad değişikliği geri gitmez", async () => {
     masaEkle("m1", "Masa 1", "Salon", 3);
     const plan = async () => (await istek("GET", "/")).govde.data.masalar[0];

@@ -126,7 +126,7 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.adDegisGecersiz), 400);
     const sonuc = bolgeAdiDegistir(db, branchId, g.data.eskiAd, g.data.yeniAd);
     if (!sonuc.ok) return reddet(c, sonuc);
-    denetimYaz(db, branchId, kim(c).personelId, "bolge-ad-degistir", `eski=${g.data.eskiAd.trim()} yeni=${sonuc.ad}`);
+    denetimYaz(db, branchId, kim(c).personelId, "bolge-ad-degistir", `eski=${sonuc.eskiAd} yeni=${sonuc.ad}`);
     return c.json(basari({ ad: sonuc.ad }));
   });
 

@@ -13,6 +13,7 @@ import {
   nesneMi,
 } from "../adapters/merkez/istemci.js";
 import { adresSorunMetni, adresSorunu } from "../core/dis-adres.js";
+import { metinAlani } from "../core/metin.js";
 import { kisiYetkiliMi, yetkiVarMi } from "../core/yetki/yetki.js";
 import { islem } from "../db/baglanti.js";
 import { kategori, menuItem, merkezAyar, opsiyonGrubu } from "../db/tablolar.js";
@@ -46,8 +47,8 @@ export const YOLVERA_GIRISI_GEREKLI =
 export const SUBE_KIMLIGI_YOK_METNI = "Şube kimliği yok: Yolvera firma numarası bulunamadı. Şube kodunu elle yazın.";
 
 export const MerkezAyarSemasi = z.object({
-  adres: z
-    .string()
+  // A control or invisible character is named as such, before the prefix and parse checks speak of the scheme.
+  adres: metinAlani("adres")
     .trim()
     .refine((a) => /^https?:\/\//i.test(a), ADRES_METNI)
     // An address the URL parser takes no host of (an IPv6 zone id) may still name a link-local host,

@@ -2,14 +2,31 @@ import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../test/fixtures/adisyon.js";
 import { jsonIstekci } from "../../test/fixtures/istek.js";
-import { personel, ticket, ticketItem } from "../db/tablolar.js";
+import { oturumluPersonel } from "../../test/fixtures/oturum.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
+import {
+  bolge,
+  branch,
+  entegrasyon,
+  masa,
+  personel,
+  printer,
+  programAyar,
+  ticket,
+  ticketItem,
+} from "../db/tablolar.js";
+import { entegrasyonRotalari } from "./entegrasyon.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import type { Ortam } from "./ortam.js";
+import { programRotalari } from "./program.routes.js";
+import { sistemRotalari } from "./sistem.routes.js";
+import { yaziciRotalari } from "./yazici.routes.js";
 
-// Texts others read refuse control and direction characters, naming the
-// field, whichever route group takes them; multi-line fields keep their breaks.
+// Texts others read refuse control, direction and invisible format
+// characters, naming the field, whichever route group takes them; multi-line
+// fields keep their breaks.
 
 let o: AdisyonOrtami;
 let istek: ReturnType<typeof jsonIstekci>;
@@ -19,6 +36,10 @@ beforeEach(() => {
   app.route("/api/kimlik", kimlikRotalari(o.baglam));
   app.route("/api/masa", masaRotalari(o.baglam));
   app.route("/api/kasa", kasaRotalari(o.baglam));
+  app.route("/api/program", programRotalari(o.baglam));
+  app.route("/api/yazici", yaziciRotalari(o.baglam));
+  app.route("/api/entegrasyon", entegrasyonRotalari(o.baglam));
+  app.route("/api/sistem", sistemRotalari(o.baglam));
   istek = jsonIstekci(app, o.kisiler, "mudur");
 });
 afterEach(() => o.kapat());
@@ -26,7 +47,7 @@ afterEach(() => o.kapat());
 const KOTU = "Ali\u202e\u0000";
 const ret = (alan: string) => ({
   code: "GECERSIZ_KARAKTER",
-  message: `"${alan}" alanında kullanılamayan karakter var (kontrol veya yazı yönü karakteri).`,
+  message: `"${alan}" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).`,
 });
 
 async function adisyonVeKalem() {
@@ -110,4 +131,124 @@ describe("refused characters per field kind", () => {
       musteriNotu: "Zile basmayın\nkapıda bekleyin",
     });
   });
+});
+
+// Every invisible format character, where a name reading the same would slip in.
+const GORUNMEZLER = [
+  ["U+200B", "\u200b"],
+  ["U+200C", "\u200c"],
+  ["U+200D", "\u200d"],
+  ["U+200E", "\u200e"],
+  ["U+200F", "\u200f"],
+  ["U+2060", "\u2060"],
+  ["U+2064", "\u2064"],
+  ["U+061C", "\u061c"],
+  ["U+FEFF", "\ufeff"],
+] as const;
+
+// What each field writes into: a refused body leaves it as it was.
+const tablo = {
+  personel: () => o.vt.db.select().from(personel).all(),
+  bolge: () => o.vt.db.select().from(bolge).all(),
+  masa: () => o.vt.db.select().from(masa).all(),
+  not: () => o.vt.db.select().from(programAyar).all(),
+  yazici: () => o.vt.db.select().from(printer).all(),
+  hesap: () => o.vt.db.select().from(entegrasyon).all(),
+  sube: () => o.vt.db.select().from(branch).all(),
+};
+type Alan = [string, "mudur" | "teknik", string, string, (m: string) => object, string, keyof typeof tablo];
+const ALANLAR: Alan[] = [
+  [
+    "staff name",
+    "mudur",
+    "POST",
+    "/api/kimlik/personel",
+    (m) => ({ ad: `Deneme Kasiyer${m}`, rol: "kasiyer", pin: "4826" }),
+    "ad",
+    "personel",
+  ],
+  ["area name", "mudur", "POST", "/api/masa/bolge", (m) => ({ ad: `Teras${m} Öğü` }), "bolge", "bolge"],
+  ["table name", "mudur", "POST", "/api/masa", (m) => ({ id: "m1", ad: `Masa 1${m}` }), "ad", "masa"],
+  [
+    "table area",
+    "mudur",
+    "POST",
+    "/api/masa",
+    (m) => ({ id: "m1", ad: "Masa 1", bolge: `Bahçe${m}` }),
+    "bolge",
+    "masa",
+  ],
+  [
+    "quick note",
+    "mudur",
+    "PUT",
+    "/api/program/hizli-notlar",
+    (m) => ({ notlar: ["acısız", `bol${m} soğan`] }),
+    "notlar",
+    "not",
+  ],
+  [
+    "printer name",
+    "teknik",
+    "POST",
+    "/api/yazici",
+    (m) => ({ ad: `Mutfak${m}`, tip: "ag", host: "10.0.0.7", genislik: 48, kasaFisi: false }),
+    "ad",
+    "yazici",
+  ],
+  [
+    "marketplace account name",
+    "teknik",
+    "POST",
+    "/api/entegrasyon",
+    (m) => ({ kanal: "trendyol", ad: `Kadıköy${m}` }),
+    "ad",
+    "hesap",
+  ],
+  ["branch name", "teknik", "POST", "/api/sistem/sube", (m) => ({ ad: `Kadıköy${m}` }), "ad", "sube"],
+  ["branch phone", "teknik", "POST", "/api/sistem/sube", (m) => ({ telefon: `0216 000 00 00${m}` }), "telefon", "sube"],
+  ["branch address", "teknik", "POST", "/api/sistem/sube", (m) => ({ adres: `Moda Cad.${m} No:1` }), "adres", "sube"],
+];
+
+describe("invisible format characters", () => {
+  it.each(ALANLAR.flatMap((a) => GORUNMEZLER.map(([kod, m]) => [a[0], kod, a, m] as const)))(
+    "%s refuses %s and stores nothing",
+    async (_ad, _kod, [, rol, yontem, yol, govde, alan, yer], m) => {
+      const once = tablo[yer]();
+      const y = await istek(yontem, yol, { govde: govde(m), rol });
+      expect([y.status, y.govde.error?.message]).toEqual([400, ret(alan).message]);
+      expect(tablo[yer]()).toEqual(once);
+    },
+  );
+
+  it.each(ALANLAR)("%s takes the same text without them", async (_ad, rol, yontem, yol, govde, _alan, yer) => {
+    const y = await istek(yontem, yol, { govde: govde(""), rol });
+    expect(y.status).toBeLessThan(300);
+    expect(JSON.stringify(tablo[yer]())).toMatch(/Kasiyer|Teras|Masa 1|soğan|Mutfak|Kadıköy|0216|Moda/);
+  });
+});
+
+describe("names that read the same", () => {
+  it.each(["\u200e", "\u200f", "\ufeff"])(
+    "an area and a staff member stored with %j before it was refused keep their twins out",
+    async (m) => {
+      o.vt.db
+        .insert(bolge)
+        .values({ id: "b-eski", branchId: TEST_SUBESI, ad: `Teras Öğü${m}` })
+        .run();
+      oturumluPersonel(o.vt.db, "kasiyer", `Deneme${m} Kasiyer`);
+      const alan = await istek("POST", "/api/masa/bolge", { govde: { ad: "Teras Öğü" } });
+      expect([alan.status, alan.govde.error?.code]).toEqual([409, "AD_KULLANIMDA"]);
+      const kisi = await istek("POST", "/api/kimlik/personel", {
+        govde: { ad: "Deneme Kasiyer", rol: "kasiyer", pin: "4826" },
+      });
+      expect([kisi.status, kisi.govde.error?.code]).toEqual([409, "AD_KULLANIMDA"]);
+      expect(o.vt.db.select().from(bolge).all()).toHaveLength(1);
+      // The old area is found by the name as it reads.
+      const ad = await istek("POST", "/api/masa/bolge/yeniden-adlandir", {
+        govde: { eskiAd: "Teras Öğü", yeniAd: "Teras" },
+      });
+      expect([ad.status, o.vt.db.select({ ad: bolge.ad }).from(bolge).all()]).toEqual([200, [{ ad: "Teras" }]]);
+    },
+  );
 });

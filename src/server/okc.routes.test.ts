@@ -135,15 +135,23 @@ describe("device records", () => {
   });
 
   it.each(["ad", "seriNo", "gizliAnahtar", "odemeKodlari", "host", "apiKey", "ekAlan"])(
-    "adding refuses a control or direction character in %s and stores nothing",
+    "adding refuses a control, direction or invisible character in %s and stores nothing",
     async (alan) => {
-      for (const kirli of ["127.0.0.1\u0000", "a\u0007b", "x\u202ey", "satır\nsonu"]) {
+      for (const kirli of [
+        "127.0.0.1\u0000",
+        "a\u0007b",
+        "x\u202ey",
+        "satır\nsonu",
+        "Kasa\u200e",
+        "\ufeffx",
+        "a\u061cb",
+      ]) {
         const y = await istek("POST", "/", { govde: inposGovdesi({ aktif: false, [alan]: kirli }) });
         expect([y.status, y.govde.error]).toEqual([
           400,
           {
             code: "GECERSIZ_ISTEK",
-            message: `"${alan}" alanında kullanılamayan karakter var (kontrol veya yazı yönü karakteri).`,
+            message: `"${alan}" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).`,
           },
         ]);
       }

@@ -67,6 +67,14 @@ describe("settings", () => {
     const s = await istek("POST", "/ayar", { govde: { baslik: " Pide ", sablonlar: sablonlar() } });
     expect(s.govde.data.baslik).toBe("Pide");
     expect(s.govde.data.sablonlar["siparis-onay"]).toEqual({ aktif: true, metin: "Onay -TUTAR-", varsayilan: false });
+    // A template keeps its line breaks.
+    const iki = await istek("POST", "/ayar", {
+      govde: {
+        baslik: null,
+        sablonlar: sablonlar({ "firma-kapali": { aktif: true, metin: "Kapalıyız.\nYarın 10:00" } }),
+      },
+    });
+    expect(iki.govde.data.sablonlar["firma-kapali"].metin).toBe("Kapalıyız.\nYarın 10:00");
     expect(
       (await istek("POST", "/ayar", { govde: { baslik: null, sablonlar: sablonlar() }, rol: "kasiyer" })).status,
     ).toBe(403);
@@ -100,6 +108,16 @@ describe("settings", () => {
       "a switched-off bad template",
       { baslik: null, sablonlar: sablonlar({ "siparis-teslim": { aktif: false, metin: "-TUTAR-" } }) },
       "GECERSIZ_SABLON",
+    ],
+    [
+      "a template with a direction mark",
+      { baslik: null, sablonlar: sablonlar({ "firma-kapali": { aktif: true, metin: "Kapalıyız\u200f" } }) },
+      "GECERSIZ_KARAKTER",
+    ],
+    [
+      "a template with a zero-width blank",
+      { baslik: null, sablonlar: sablonlar({ "siparis-onay": { aktif: true, metin: "Onay\u200b -TUTAR-" } }) },
+      "GECERSIZ_KARAKTER",
     ],
   ])("%s → 400 %s", async (_ad, govde, kod) => {
     const s = await istek("POST", "/ayar", { govde });

@@ -5,6 +5,7 @@ import { z } from "zod";
 import { VARSAYILAN_HUB_AYARI } from "../adapters/hub/ayar.js";
 import { yapilandirilmamisGonderici } from "../adapters/sms/yolvera.js";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { hedefKitleDogrula, KitleSemasi } from "../core/musteri/kitle.js";
 import { ALAN, baslikEkle, SMS_TUR_TANIM, SMS_TURLERI, sablonDogrula, smsMetniHazirla } from "../core/musteri/sms.js";
 import { telefonNormalize } from "../core/musteri/telefon.js";
@@ -21,7 +22,8 @@ import { lisansFirmaNo } from "./sube/lisans.js";
 // The SMS screen's routes under /api/sms: sender status, header and
 // templates, the credit from the hub panel, bulk audiences and sends, history.
 
-const SablonSemasi = z.object({ aktif: z.boolean(), metin: z.string().max(500) });
+// A template reaches customers as it is written: no control, direction or invisible characters; line breaks stay.
+const SablonSemasi = z.object({ aktif: z.boolean(), metin: metinAlani("metin", { cokSatirli: true }).max(500) });
 export const AyarSemasi = z.object({
   baslik: z.string().trim().max(15).nullable(),
   sablonlar: z.strictObject({
@@ -108,7 +110,7 @@ export function smsRotalari(baglam: Baglam, secenek: SmsRotaSecenekleri = {}): H
 
   app.post("/ayar", yetkiZorla("ayar-sms"), async (c) => {
     const g = AyarSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", "SMS ayarı eksik veya hatalı."), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", "SMS ayarı eksik veya hatalı."), 400);
     if (eskiKopyaMi(g.data.surum, smsAyariOku(db, branchId).surum))
       return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
     for (const tur of SMS_TURLERI) {

@@ -356,15 +356,52 @@ describe("printed ranges", () => {
       .trim();
   const sagUst = (html: string) => html.match(/<div class="sag"><div class="kalin">([^<]*)<\/div>/)?.[1];
 
-  // Thermal receipts name business days (both instants moved back to 02:00);
+  // Thermal receipts name business days (both instants moved back to 02:00),
+  // except that a window starting at local midnight begins on that day;
   // A4 pages write both instants, the end one minute earlier.
   it.each([
+    [
+      "the day so far, from midnight",
+      "2026-12-27T00:00",
+      "2026-12-27T22:24",
+      "27.12.2026",
+      "27.12.2026 00:00 → 27.12.2026 22:23",
+    ],
     [
       "a service past midnight, before 02:00",
       "2026-12-27T21:00",
       "2026-12-28T00:30",
       "27.12.2026",
       "27.12.2026 21:00 → 28.12.2026 00:29",
+    ],
+    [
+      "a day and a few minutes",
+      "2026-12-27T22:24",
+      "2026-12-28T22:30",
+      "27.12.2026 – 28.12.2026 · 1 gün",
+      "27.12.2026 22:24 → 28.12.2026 22:29",
+    ],
+    [
+      "two calendar days",
+      "2026-12-26T00:00",
+      "2026-12-28T00:00",
+      "26.12.2026 – 27.12.2026 · 2 gün",
+      "26.12.2026 00:00 → 27.12.2026 23:59",
+    ],
+    ["a calendar day", "2026-12-27T00:00", "2026-12-28T00:00", "27.12.2026", "27.12.2026 00:00 → 27.12.2026 23:59"],
+    [
+      "from midnight, ending before 02:00",
+      "2026-12-27T00:00",
+      "2026-12-27T01:30",
+      "27.12.2026",
+      "27.12.2026 00:00 → 27.12.2026 01:29",
+    ],
+    [
+      "a minute past midnight keeps the business day",
+      "2026-12-27T00:01",
+      "2026-12-27T01:30",
+      "26.12.2026",
+      "27.12.2026 00:01 → 27.12.2026 01:29",
     ],
     [
       "a live window ending mid-minute",
@@ -374,27 +411,6 @@ describe("printed ranges", () => {
       "27.12.2026 09:00 → 28.12.2026 00:29",
     ],
     ["a business day", "2026-12-27T02:00", "2026-12-28T02:00", "27.12.2026", "27.12.2026 02:00 → 28.12.2026 01:59"],
-    [
-      "a calendar day",
-      "2026-12-27T00:00",
-      "2026-12-28T00:00",
-      "26.12.2026 – 27.12.2026 · 1 gün",
-      "27.12.2026 00:00 → 27.12.2026 23:59",
-    ],
-    [
-      "the day so far",
-      "2026-12-27T00:00",
-      "2026-12-27T12:02:40",
-      "26.12.2026 – 27.12.2026 · 1 gün",
-      "27.12.2026 00:00 → 27.12.2026 12:01",
-    ],
-    [
-      "two calendar days",
-      "2026-12-26T00:00",
-      "2026-12-28T00:00",
-      "25.12.2026 – 27.12.2026 · 2 gün",
-      "26.12.2026 00:00 → 27.12.2026 23:59",
-    ],
     [
       "a short window across 02:00",
       "2026-12-28T01:00",

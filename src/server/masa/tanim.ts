@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
-import { and, eq, ne } from "drizzle-orm";
+import { and, eq, inArray, ne } from "drizzle-orm";
 import { KAYITSIZ_SIRA } from "../../core/adisyon/masa.js";
-import { adAnahtari, ayniAdliSatir } from "../../core/metin.js";
+import { adAnahtari, adBicimi, ayniAdliSatir } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { bolge, masa } from "../../db/tablolar.js";
 import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi } from "../kayit-surumu.js";
@@ -26,13 +26,22 @@ function bolgeAdlari(db: Veritabani, branchId: string): string[] {
 }
 
 /**
- * The area another spelling of `ad` already names (blanks and Turkish case
- * aside), if `ad` itself is not one: "teras öğü" when "Teras Öğü" exists.
+ * The area another spelling of `ad` already names (blanks, Turkish case and
+ * invisible characters aside), if `ad` itself is not one: "teras öğü" when
+ * "Teras Öğü" exists.
  */
 function baskaYazilisi(adlar: readonly string[], ad: string): string | undefined {
   if (adlar.includes(ad)) return undefined;
   const anahtar = adAnahtari(ad);
   return adlar.find((a) => adAnahtari(a) === anahtar);
+}
+
+/**
+ * The stored name of the area `ad` means, by the comparison a new area is
+ * checked with: the name itself, or the spelling that already exists.
+ */
+function mevcutBolge(adlar: readonly string[], ad: string): string | undefined {
+  return adlar.includes(ad) ? ad : baskaYazilisi(adlar, ad);
 }
 
 export interface BolgeGirdisi {
@@ -47,9 +56,10 @@ export function bolgeYaz(db: Veritabani, branchId: string, g: BolgeGirdisi): { o
   const ad = g.ad.trim();
   if (ad === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
   return islem(db, (tx) => {
-    // Two areas that differ only by case or blanks would show on the plan as one name twice.
-    const esi = baskaYazilisi(bolgeAdlari(tx, branchId), ad);
-    if (esi !== undefined) return masaRet("AD_KULLANIMDA", bolgeVarMetni(esi));
+    const adlar = bolgeAdlari(tx, branchId);
+    // Two areas that differ only by case, blanks or invisible characters would show on the plan as one name twice.
+    const esi = baskaYazilisi(adlar, ad);
+    if (esi !== undefined) return masaRet("AD_KULLANIMDA", bolgeVarMetni(esi.trim()));
     if (!g.aktif) {
       const n = acikAdisyonSayisi(tx, branchId, ad);
       if (n > 0) return masaRet("ACIK_ADISYON", acikAdisyonVarMetni(ad, n));
@@ -71,33 +81,52 @@ export function bolgeAdiDegistir(
   branchId: string,
   eskiAdHam: string,
   yeniAdHam: string,
-): { ok: true; ad: string } | MasaRet {
-  const eskiAd = eskiAdHam.trim();
+): { ok: true; ad: string; eskiAd: string } | MasaRet {
+  const eskiKirpik = eskiAdHam.trim();
   const yeniAd = yeniAdHam.trim();
-  if (eskiAd === "" || yeniAd === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
+  if (eskiKirpik === "" || yeniAd === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
   return islem(db, (tx) => {
-    if (eskiAd === yeniAd) return masaRet("AYNI_AD", M.ayniAd);
     // Names compare as table names do; the area's own name in another case is a respelling, not a merge.
     const adlar = bolgeAdlari(tx, branchId);
-    // An old name no row and no table carries (renamed meanwhile on another screen) would only register an empty area.
-    if (!adlar.includes(eskiAd)) return masaRet("BULUNAMADI", bolgeYokMetni(eskiAd));
+    // The old area is found the way a new name is checked against the existing ones. An old name
+    // no row and no table carries (renamed meanwhile on another screen) would only register an empty area.
+    const eskiAd = mevcutBolge(adlar, eskiKirpik);
+    if (eskiAd === undefined) return masaRet("BULUNAMADI", bolgeYokMetni(eskiKirpik));
+    if (eskiAd === yeniAd) return masaRet("AYNI_AD", M.ayniAd);
+    const eskiAnahtar = adAnahtari(eskiAd);
     const anahtar = adAnahtari(yeniAd);
-    if (adlar.some((a) => a !== eskiAd && adAnahtari(a) === anahtar))
+    if (anahtar !== eskiAnahtar && adlar.some((a) => adAnahtari(a) === anahtar))
       return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
+    // Tables whose area text is another spelling of the old name belong to the same area.
+    const masadaki = adlar.filter((a) => adAnahtari(a) === eskiAnahtar);
 
-    const degisen = tx
-      .update(bolge)
-      .set({ ad: yeniAd })
-      .where(and(eq(bolge.branchId, branchId), eq(bolge.ad, eskiAd)))
-      .run();
+    // The registered row of the old area, under the spelling found or another one of it.
+    const kayitli = tx
+      .select({ ad: bolge.ad })
+      .from(bolge)
+      .where(and(eq(bolge.branchId, branchId), inArray(bolge.ad, masadaki)))
+      .all()
+      .map((b) => b.ad);
+    const kayitliAd = kayitli.includes(eskiAd) ? eskiAd : kayitli[0];
+    // Rows stored before spellings were compared may hold the new spelling already: still no merge.
+    if (kayitli.some((a) => a === yeniAd && a !== kayitliAd))
+      return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
+    const degisen =
+      kayitliAd === undefined
+        ? { changes: 0 }
+        : tx
+            .update(bolge)
+            .set({ ad: yeniAd })
+            .where(and(eq(bolge.branchId, branchId), eq(bolge.ad, kayitliAd)))
+            .run();
     if (degisen.changes === 0) {
       tx.insert(bolge).values({ id: randomUUID(), branchId, ad: yeniAd, sira: KAYITSIZ_SIRA, aktif: 1 }).run();
     }
     tx.update(masa)
       .set({ bolge: yeniAd })
-      .where(and(eq(masa.branchId, branchId), eq(masa.bolge, eskiAd)))
+      .where(and(eq(masa.branchId, branchId), inArray(masa.bolge, masadaki)))
       .run();
-    return { ok: true as const, ad: yeniAd };
+    return { ok: true as const, ad: yeniAd, eskiAd };
   });
 }
 
@@ -111,17 +140,22 @@ export interface MasaGirdisi {
 }
 
 /**
- * Defines a table, or overwrites it and opens it again; values are kept as
- * sent. A name another open table of the same area already carries (blanks
- * and Turkish case aside) is refused: the plan would show two cards nobody
- * could tell apart.
+ * Defines a table, or overwrites it and opens it again; its name and order
+ * are kept as sent. Its area text takes the spelling of the area it names
+ * (blanks, case and invisible characters aside), or, naming none, is stored
+ * trimmed with single blanks. A name another open table of the same area
+ * already carries (blanks and Turkish case aside) is refused: the plan would
+ * show two cards nobody could tell apart.
  */
 export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok: true; bolge: string } | MasaRet {
   return islem(db, (tx) => {
     const mevcut = masaBulById(tx, branchId, g.id);
     if (mevcut && eskiKopyaMi(g.surum, masaSurumu(mevcut))) return masaRet(ESKI_KAYIT, ESKI_KAYIT_METNI);
-    // An area written in another case or spacing is the area that already exists.
-    const bolgeAdi = baskaYazilisi(bolgeAdlari(tx, branchId), g.bolge) ?? g.bolge;
+    // An area written in another case or spacing is the area that already exists;
+    // a new one is not listed beside it with stray blanks ("  Teras " is stored as "Teras").
+    const adlar = bolgeAdlari(tx, branchId);
+    const bolgeAdi = mevcutBolge(adlar, g.bolge) ?? adBicimi(g.bolge);
+    if (bolgeAdi === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
     const ayniAdli = ayniAdliSatir(
       tx
         .select({ id: masa.id, ad: masa.ad })
