@@ -316,6 +316,131 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("siparişler ana ekranı, bütün şeritler birden ve uzun liste: liste kayar, alt şerit görünür", async () => {
+      // Every strip the home can stack at once, over more orders than the window holds.
+      const db = ortam?.db;
+      if (!db) throw new Error("kasa yok");
+      const an = Date.now();
+      const ticketId = db.select({ id: ticket.id }).from(ticket).limit(1).get()?.id ?? 0;
+      const fisler = ["Mutfak", "Bar Yazıcısı Üst Kat"].map(
+        (yaziciAdi) =>
+          db
+            .insert(mutfakFisiBekleyen)
+            .values({
+              branchId: SUBE_ID,
+              ticketId,
+              kaynak: "qr",
+              durum: "bekliyor",
+              tur: "mutfak",
+              yaziciId: "yerlesim-yok",
+              yaziciAdi,
+              isJson: JSON.stringify({ yaziciId: "yerlesim-yok", satirlar: [], genislik: 48 }),
+              deneme: 3,
+              hata: "Yazici yanit vermedi",
+              olusturmaAt: an,
+              guncellemeAt: an,
+            })
+            .returning({ id: mutfakFisiBekleyen.id })
+            .get().id,
+      );
+      const at = Date.UTC(2026, 11, 27, 12, 40);
+      const odemeler = [
+        { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
+        { id: 2, kioskKod: "BAHCE-2", tutar: 123_456, at, durum: "kayitsiz", cihazAd: "Bahçe Pavo", belgeNo: "0042" },
+      ].map((d) => ({ ...d, mesaj: acikOdemeMetni(d) }));
+      const platformlar = [
+        { kanal: "yemeksepeti", ad: "Yemeksepeti", yapilandirildi: true, aktif: false, yogun: false, yogunKalanDk: 0 },
+        { kanal: "getir", ad: "Getir", yapilandirildi: true, aktif: true, yogun: true, yogunKalanDk: 25 },
+      ];
+      const alarmlar = [1, 2, 3].map((id) => ({
+        id,
+        kanal: "trendyol",
+        kanalAdi: "Trendyol",
+        kisaKod: `T-${id}`,
+        islem: "kabul",
+        httpKod: 503,
+        sonHata: "Platform yanıt vermedi",
+      }));
+      const fatura = {
+        jetonVar: true,
+        otomatikFaturaAcik: true,
+        kontor: 12,
+        kesilemeyenSayisi: 1,
+        kesilemeyen: [
+          { adisyonId: 1, adisyonNo: 1, kanal: "kasa", kanalAdi: "Kasa", durum: "hata", sebep: "Alıcı vergi no eksik" },
+        ],
+        faturasizSayisi: 2,
+        iptalEdilemeyenSayisi: 0,
+      };
+      const yanit = (data: unknown) => ({ json: { ok: true, data } });
+      const rotalar: [string, Parameters<Page["route"]>[1]][] = [
+        ["**/api/kiosk-yonetim/odemeler", (r) => r.fulfill(yanit({ odemeler, toplam: 2 }))],
+        ["**/api/platform", (r) => r.fulfill(yanit({ platformlar }))],
+        ["**/api/pazaryeri/bildirim-alarmlari", (r) => r.fulfill(yanit({ alarmlar, toplam: 3 }))],
+        ["**/api/fatura/uyarilar", (r) => r.fulfill(yanit(fatura))],
+        ["**/api/vardiya/durum", (r) => r.fulfill(yanit({ kullaniliyor: true, acik: false, acilisAt: null }))],
+      ];
+      // The day's orders, each shown eight times over.
+      const liste = (u: URL) => u.pathname === "/api/adisyon" && u.searchParams.get("kapsam") === "anasayfa";
+      const listeRotasi: Parameters<Page["route"]>[1] = async (r) => {
+        const gelen = (await (await r.fetch()).json()) as { data: { adisyonlar: { id: number; no: number }[] } };
+        const satirlar = gelen.data.adisyonlar;
+        const adisyonlar = Array.from({ length: 8 }, (_, k) =>
+          satirlar.map((a) => ({ ...a, id: a.id + 1000 * k, no: a.no + 100 * k })),
+        ).flat();
+        await r.fulfill(yanit({ adisyonlar }));
+      };
+      for (const [yol, isle] of rotalar) await sayfa.route(yol, isle);
+      await sayfa.route(liste, listeRotasi);
+      try {
+        await anaEkran();
+        const vardiya = sayfa.getByRole("dialog", { name: "Vardiya açılmadı" });
+        await vardiya.getByRole("button", { name: "SONRA" }).click();
+        for (const metin of [
+          "SİPARİŞ GELMİYOR:",
+          "YOĞUN KİP:",
+          "2 mutfak fişi BASILMADI",
+          "Platforma iletilemeyen",
+          "fatura KESİLEMEDİ",
+          "Vardiya açık değil",
+          "kart ödemesi adisyona dönüşmedi",
+        ]) {
+          await sayfa.getByText(metin, { exact: false }).first().waitFor({ timeout: BEKLE.timeout });
+        }
+        await expect
+          .poll(() => sayfa.getByRole("table", { name: "Siparişler" }).getByRole("row").count())
+          .toBeGreaterThan(20);
+        await denetle("siparisler-butun-seritler");
+        // The page itself never scrolls: the footer stands at the bottom edge, the list takes what is left and scrolls.
+        const olcu = await sayfa.evaluate(() => {
+          const belge = document.scrollingElement ?? document.documentElement;
+          const kutu = (s: string) => document.querySelector(s)?.getBoundingClientRect() ?? new DOMRect();
+          const liste = document.querySelector<HTMLElement>(".liste-alani");
+          const alt = kutu(".alt-serit");
+          return {
+            belgeFazlasi: belge.scrollHeight - belge.clientHeight,
+            altSerit: { ust: alt.top >= 0, alt: Math.round(alt.bottom) <= window.innerHeight },
+            listeKayar: (liste?.scrollHeight ?? 0) > (liste?.clientHeight ?? 0),
+            listeSatirSigar: (liste?.clientHeight ?? 0) >= 150,
+          };
+        });
+        expect(olcu).toEqual({
+          belgeFazlasi: 0,
+          altSerit: { ust: true, alt: true },
+          listeKayar: true,
+          listeSatirSigar: true,
+        });
+        // The view button of the footer takes a finger where it is drawn.
+        await sayfa.getByRole("button", { name: "Görünüm: Klasik Tablo" }).click({ trial: true, timeout: 2_000 });
+        const kutu = await sayfa.getByRole("button", { name: "Görünüm: Klasik Tablo" }).boundingBox();
+        expect((kutu?.y ?? 9999) + (kutu?.height ?? 0)).toBeLessThanOrEqual(768);
+      } finally {
+        for (const [yol, isle] of rotalar) await sayfa.unroute(yol, isle);
+        await sayfa.unroute(liste, listeRotasi);
+        db.delete(mutfakFisiBekleyen).where(inArray(mutfakFisiBekleyen.id, fisler)).run();
+      }
+    });
+
     it("entegrasyonlar penceresi, siparişler ekranından", async () => {
       await anaEkran();
       await sayfa.getByRole("button", { name: "Entegrasyonlar" }).click();
