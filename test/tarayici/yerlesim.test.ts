@@ -147,6 +147,76 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("giriş ekranı: kart reddi ve yanlış PIN kutusu dokunulacak tuşları yerinden oynatmaz", async () => {
+      // The register's window with a card reader that is ready; its readings are pushed by hand here.
+      const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+      const yok = { status: 401, json: { ok: false, error: { code: "YETKISIZ", message: "Giriş gerekli" } } };
+      const ret = (code: string, message: string) => ({ status: 401, json: { ok: false, error: { code, message } } });
+      // A refusal of two lines: it runs on past the room kept for one.
+      const KART_YOK = "Bu kasada tanımlı kart yok. Önce Ayarlar → Personel'den kart tanımlayın.";
+      try {
+        await p.addInitScript(() => {
+          const dinleyenler = new Set<(o: unknown) => void>();
+          const kart = {
+            kipAyarla: async (kip: string) => ({ ok: true, kip }),
+            okunduDinle: (f: (o: unknown) => void) => {
+              dinleyenler.add(f);
+              return () => dinleyenler.delete(f);
+            },
+          };
+          const okut = (o: unknown) => {
+            for (const f of dinleyenler) f(o);
+          };
+          Object.assign(window, { vrn: { servisAdresi: async () => location.origin, kart }, kartOkut: okut });
+        });
+        await p.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
+        await p.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
+        await p.route("**/api/kimlik/kart-giris", (r) => r.fulfill(ret("KART_LISTESI_YOK", KART_YOK)));
+        await p.route("**/api/kimlik/giris", (r) =>
+          r.fulfill(ret("PIN_YANLIS", "PIN yanlış. 4 deneme hakkınız kaldı.")),
+        );
+        const kutular = (secici: string) =>
+          p.locator(secici).evaluateAll((l) =>
+            l.map((e) => {
+              const r = e.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height].map(Math.round).join(" ");
+            }),
+          );
+
+        // The staff view: the person buttons stay where they were when a card is refused under them.
+        await kasayiAc(p, taban);
+        await p.getByText("Kartınızı okutarak da giriş yapabilirsiniz.").waitFor({ timeout: BEKLE.timeout });
+        const kisiler = await kutular(".personel-dugmesi");
+        expect(kisiler.length).toBeGreaterThan(1);
+        await p.evaluate(() =>
+          (window as unknown as { kartOkut: (o: unknown) => void }).kartOkut({
+            bilet: "b-1",
+            son4: "1234",
+            kip: "giris",
+          }),
+        );
+        await p.getByRole("alert").filter({ hasText: KART_YOK }).waitFor();
+        expect(await kutular(".personel-dugmesi")).toEqual(kisiler);
+        await denetle("giris-kart-reddi", {}, p);
+
+        // The PIN view: a wrong PIN's box moves neither the pad nor the two buttons, nor does the next digit that clears it.
+        await p.getByRole("button", { name: /Teknik Deniz/ }).click();
+        await p.getByRole("button", { name: "Son haneyi sil" }).waitFor();
+        const tuslar = ".pin-tus, .giris-dugmeleri .dugme";
+        const once = await kutular(tuslar);
+        for (const t of ["1", "1", "1", "1"]) await p.getByRole("button", { name: t, exact: true }).click();
+        await p.getByRole("button", { name: "Giriş", exact: true }).click();
+        await p.getByRole("alert").filter({ hasText: "PIN yanlış." }).waitFor();
+        expect(await kutular(tuslar)).toEqual(once);
+        await denetle("giris-pin-reddi", {}, p);
+        await p.getByRole("button", { name: "2", exact: true }).click();
+        await expect.poll(() => p.getByRole("alert").filter({ hasText: "PIN yanlış." }).count()).toBe(0);
+        expect(await kutular(tuslar)).toEqual(once);
+      } finally {
+        await p.close();
+      }
+    });
+
     it("kurulum sihirbazı, ekran klavyesi açık", async () => {
       // The register answers as one that was never set up: the wizard's first step.
       await sayfa.route("**/api/kurulum/durum", (r) =>
