@@ -581,6 +581,38 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();
     });
 
+    it("ödeme penceresi, parça ödemeden sonra: tür yeniden seçilene dek seçici boş", async () => {
+      await gelAlUrunuyle();
+      await sayfa.getByRole("button", { name: "PARÇALI ÖDE" }).click();
+      const pencere = sayfa.getByRole("dialog", { name: /Hesap$/ });
+      await pencere.getByText("Ayran 300 ml").waitFor();
+      await pencere.locator(".odeme-secici-dugme").click();
+      await pencere.getByRole("option", { name: /Kredi Kartı/ }).click();
+      await pencere.getByLabel("Ara Ödeme").fill("1");
+      await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
+      await pencere.getByText(/^Kalan .* için ödeme türünü seçin\.$/).waitFor();
+      await denetle("odeme-parca-sonrasi");
+      expect(await pencere.locator(".odeme-secici-dugme").innerText()).toMatch(/^Seçilmedi/);
+      // Drawn in the warning colour, as the prompt under it.
+      const renk = await pencere
+        .locator(".odeme-secici-dugme")
+        .evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).borderTopColor]);
+      const uyari = await sayfa.evaluate(() => {
+        const e = document.createElement("span");
+        e.style.color = "var(--uyari)";
+        document.body.append(e);
+        const r = getComputedStyle(e).color;
+        e.remove();
+        return r;
+      });
+      expect(renk).toEqual([uyari, uyari]);
+      // The rest in cash closes the sale.
+      await pencere.locator(".odeme-secici-dugme").click();
+      await pencere.getByRole("option", { name: /Nakit/ }).click();
+      await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();
+    });
+
     it("ödeme penceresi, her satırıyla (indirim, işlemi yapan, para üstü): İŞLEM kutusu kaydırmasız", async () => {
       await gelAlUrunuyle();
       await sayfa.getByRole("button", { name: "PARÇALI ÖDE" }).click();
