@@ -147,6 +147,76 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("giriş ekranı: kart reddi ve yanlış PIN kutusu dokunulacak tuşları yerinden oynatmaz", async () => {
+      // The register's window with a card reader that is ready; its readings are pushed by hand here.
+      const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+      const yok = { status: 401, json: { ok: false, error: { code: "YETKISIZ", message: "Giriş gerekli" } } };
+      const ret = (code: string, message: string) => ({ status: 401, json: { ok: false, error: { code, message } } });
+      // A refusal of two lines: it runs on past the room kept for one.
+      const KART_YOK = "Bu kasada tanımlı kart yok. Önce Ayarlar → Personel'den kart tanımlayın.";
+      try {
+        await p.addInitScript(() => {
+          const dinleyenler = new Set<(o: unknown) => void>();
+          const kart = {
+            kipAyarla: async (kip: string) => ({ ok: true, kip }),
+            okunduDinle: (f: (o: unknown) => void) => {
+              dinleyenler.add(f);
+              return () => dinleyenler.delete(f);
+            },
+          };
+          const okut = (o: unknown) => {
+            for (const f of dinleyenler) f(o);
+          };
+          Object.assign(window, { vrn: { servisAdresi: async () => location.origin, kart }, kartOkut: okut });
+        });
+        await p.route("**/api/kimlik/otomatik-giris", (r) => r.fulfill(yok));
+        await p.route("**/api/kimlik/devir-al", (r) => r.fulfill(yok));
+        await p.route("**/api/kimlik/kart-giris", (r) => r.fulfill(ret("KART_LISTESI_YOK", KART_YOK)));
+        await p.route("**/api/kimlik/giris", (r) =>
+          r.fulfill(ret("PIN_YANLIS", "PIN yanlış. 4 deneme hakkınız kaldı.")),
+        );
+        const kutular = (secici: string) =>
+          p.locator(secici).evaluateAll((l) =>
+            l.map((e) => {
+              const r = e.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height].map(Math.round).join(" ");
+            }),
+          );
+
+        // The staff view: the person buttons stay where they were when a card is refused under them.
+        await kasayiAc(p, taban);
+        await p.getByText("Kartınızı okutarak da giriş yapabilirsiniz.").waitFor({ timeout: BEKLE.timeout });
+        const kisiler = await kutular(".personel-dugmesi");
+        expect(kisiler.length).toBeGreaterThan(1);
+        await p.evaluate(() =>
+          (window as unknown as { kartOkut: (o: unknown) => void }).kartOkut({
+            bilet: "b-1",
+            son4: "1234",
+            kip: "giris",
+          }),
+        );
+        await p.getByRole("alert").filter({ hasText: KART_YOK }).waitFor();
+        expect(await kutular(".personel-dugmesi")).toEqual(kisiler);
+        await denetle("giris-kart-reddi", {}, p);
+
+        // The PIN view: a wrong PIN's box moves neither the pad nor the two buttons, nor does the next digit that clears it.
+        await p.getByRole("button", { name: /Teknik Deniz/ }).click();
+        await p.getByRole("button", { name: "Son haneyi sil" }).waitFor();
+        const tuslar = ".pin-tus, .giris-dugmeleri .dugme";
+        const once = await kutular(tuslar);
+        for (const t of ["1", "1", "1", "1"]) await p.getByRole("button", { name: t, exact: true }).click();
+        await p.getByRole("button", { name: "Giriş", exact: true }).click();
+        await p.getByRole("alert").filter({ hasText: "PIN yanlış." }).waitFor();
+        expect(await kutular(tuslar)).toEqual(once);
+        await denetle("giris-pin-reddi", {}, p);
+        await p.getByRole("button", { name: "2", exact: true }).click();
+        await expect.poll(() => p.getByRole("alert").filter({ hasText: "PIN yanlış." }).count()).toBe(0);
+        expect(await kutular(tuslar)).toEqual(once);
+      } finally {
+        await p.close();
+      }
+    });
+
     it("kurulum sihirbazı, ekran klavyesi açık", async () => {
       // The register answers as one that was never set up: the wizard's first step.
       await sayfa.route("**/api/kurulum/durum", (r) =>
@@ -352,6 +422,131 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("siparişler ana ekranı, bütün şeritler birden ve uzun liste: liste kayar, alt şerit görünür", async () => {
+      // Every strip the home can stack at once, over more orders than the window holds.
+      const db = ortam?.db;
+      if (!db) throw new Error("kasa yok");
+      const an = Date.now();
+      const ticketId = db.select({ id: ticket.id }).from(ticket).limit(1).get()?.id ?? 0;
+      const fisler = ["Mutfak", "Bar Yazıcısı Üst Kat"].map(
+        (yaziciAdi) =>
+          db
+            .insert(mutfakFisiBekleyen)
+            .values({
+              branchId: SUBE_ID,
+              ticketId,
+              kaynak: "qr",
+              durum: "bekliyor",
+              tur: "mutfak",
+              yaziciId: "yerlesim-yok",
+              yaziciAdi,
+              isJson: JSON.stringify({ yaziciId: "yerlesim-yok", satirlar: [], genislik: 48 }),
+              deneme: 3,
+              hata: "Yazici yanit vermedi",
+              olusturmaAt: an,
+              guncellemeAt: an,
+            })
+            .returning({ id: mutfakFisiBekleyen.id })
+            .get().id,
+      );
+      const at = Date.UTC(2026, 11, 27, 12, 40);
+      const odemeler = [
+        { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
+        { id: 2, kioskKod: "BAHCE-2", tutar: 123_456, at, durum: "kayitsiz", cihazAd: "Bahçe Pavo", belgeNo: "0042" },
+      ].map((d) => ({ ...d, mesaj: acikOdemeMetni(d) }));
+      const platformlar = [
+        { kanal: "yemeksepeti", ad: "Yemeksepeti", yapilandirildi: true, aktif: false, yogun: false, yogunKalanDk: 0 },
+        { kanal: "getir", ad: "Getir", yapilandirildi: true, aktif: true, yogun: true, yogunKalanDk: 25 },
+      ];
+      const alarmlar = [1, 2, 3].map((id) => ({
+        id,
+        kanal: "trendyol",
+        kanalAdi: "Trendyol",
+        kisaKod: `T-${id}`,
+        islem: "kabul",
+        httpKod: 503,
+        sonHata: "Platform yanıt vermedi",
+      }));
+      const fatura = {
+        jetonVar: true,
+        otomatikFaturaAcik: true,
+        kontor: 12,
+        kesilemeyenSayisi: 1,
+        kesilemeyen: [
+          { adisyonId: 1, adisyonNo: 1, kanal: "kasa", kanalAdi: "Kasa", durum: "hata", sebep: "Alıcı vergi no eksik" },
+        ],
+        faturasizSayisi: 2,
+        iptalEdilemeyenSayisi: 0,
+      };
+      const yanit = (data: unknown) => ({ json: { ok: true, data } });
+      const rotalar: [string, Parameters<Page["route"]>[1]][] = [
+        ["**/api/kiosk-yonetim/odemeler", (r) => r.fulfill(yanit({ odemeler, toplam: 2 }))],
+        ["**/api/platform", (r) => r.fulfill(yanit({ platformlar }))],
+        ["**/api/pazaryeri/bildirim-alarmlari", (r) => r.fulfill(yanit({ alarmlar, toplam: 3 }))],
+        ["**/api/fatura/uyarilar", (r) => r.fulfill(yanit(fatura))],
+        ["**/api/vardiya/durum", (r) => r.fulfill(yanit({ kullaniliyor: true, acik: false, acilisAt: null }))],
+      ];
+      // The day's orders, each shown eight times over.
+      const liste = (u: URL) => u.pathname === "/api/adisyon" && u.searchParams.get("kapsam") === "anasayfa";
+      const listeRotasi: Parameters<Page["route"]>[1] = async (r) => {
+        const gelen = (await (await r.fetch()).json()) as { data: { adisyonlar: { id: number; no: number }[] } };
+        const satirlar = gelen.data.adisyonlar;
+        const adisyonlar = Array.from({ length: 8 }, (_, k) =>
+          satirlar.map((a) => ({ ...a, id: a.id + 1000 * k, no: a.no + 100 * k })),
+        ).flat();
+        await r.fulfill(yanit({ adisyonlar }));
+      };
+      for (const [yol, isle] of rotalar) await sayfa.route(yol, isle);
+      await sayfa.route(liste, listeRotasi);
+      try {
+        await anaEkran();
+        const vardiya = sayfa.getByRole("dialog", { name: "Vardiya açılmadı" });
+        await vardiya.getByRole("button", { name: "SONRA" }).click();
+        for (const metin of [
+          "SİPARİŞ GELMİYOR:",
+          "YOĞUN KİP:",
+          "2 mutfak fişi BASILMADI",
+          "Platforma iletilemeyen",
+          "fatura KESİLEMEDİ",
+          "Vardiya açık değil",
+          "kart ödemesi adisyona dönüşmedi",
+        ]) {
+          await sayfa.getByText(metin, { exact: false }).first().waitFor({ timeout: BEKLE.timeout });
+        }
+        await expect
+          .poll(() => sayfa.getByRole("table", { name: "Siparişler" }).getByRole("row").count())
+          .toBeGreaterThan(20);
+        await denetle("siparisler-butun-seritler");
+        // The page itself never scrolls: the footer stands at the bottom edge, the list takes what is left and scrolls.
+        const olcu = await sayfa.evaluate(() => {
+          const belge = document.scrollingElement ?? document.documentElement;
+          const kutu = (s: string) => document.querySelector(s)?.getBoundingClientRect() ?? new DOMRect();
+          const liste = document.querySelector<HTMLElement>(".liste-alani");
+          const alt = kutu(".alt-serit");
+          return {
+            belgeFazlasi: belge.scrollHeight - belge.clientHeight,
+            altSerit: { ust: alt.top >= 0, alt: Math.round(alt.bottom) <= window.innerHeight },
+            listeKayar: (liste?.scrollHeight ?? 0) > (liste?.clientHeight ?? 0),
+            listeSatirSigar: (liste?.clientHeight ?? 0) >= 150,
+          };
+        });
+        expect(olcu).toEqual({
+          belgeFazlasi: 0,
+          altSerit: { ust: true, alt: true },
+          listeKayar: true,
+          listeSatirSigar: true,
+        });
+        // The view button of the footer takes a finger where it is drawn.
+        await sayfa.getByRole("button", { name: "Görünüm: Klasik Tablo" }).click({ trial: true, timeout: 2_000 });
+        const kutu = await sayfa.getByRole("button", { name: "Görünüm: Klasik Tablo" }).boundingBox();
+        expect((kutu?.y ?? 9999) + (kutu?.height ?? 0)).toBeLessThanOrEqual(768);
+      } finally {
+        for (const [yol, isle] of rotalar) await sayfa.unroute(yol, isle);
+        await sayfa.unroute(liste, listeRotasi);
+        db.delete(mutfakFisiBekleyen).where(inArray(mutfakFisiBekleyen.id, fisler)).run();
+      }
+    });
+
     it("entegrasyonlar penceresi, siparişler ekranından", async () => {
       await anaEkran();
       await sayfa.getByRole("button", { name: "Entegrasyonlar" }).click();
@@ -417,6 +612,38 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await pencere.getByRole("listbox", { name: "Ödeme tipi" }).waitFor();
       await denetle("odeme-gel-al-tipler", { kok: ".odeme-secici-acilir" });
       // The window is usable, not only drawn: cash closes the sale and the till goes home.
+      await pencere.getByRole("option", { name: /Nakit/ }).click();
+      await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();
+    });
+
+    it("ödeme penceresi, parça ödemeden sonra: tür yeniden seçilene dek seçici boş", async () => {
+      await gelAlUrunuyle();
+      await sayfa.getByRole("button", { name: "PARÇALI ÖDE" }).click();
+      const pencere = sayfa.getByRole("dialog", { name: /Hesap$/ });
+      await pencere.getByText("Ayran 300 ml").waitFor();
+      await pencere.locator(".odeme-secici-dugme").click();
+      await pencere.getByRole("option", { name: /Kredi Kartı/ }).click();
+      await pencere.getByLabel("Ara Ödeme").fill("1");
+      await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
+      await pencere.getByText(/^Kalan .* için ödeme türünü seçin\.$/).waitFor();
+      await denetle("odeme-parca-sonrasi");
+      expect(await pencere.locator(".odeme-secici-dugme").innerText()).toMatch(/^Seçilmedi/);
+      // Drawn in the warning colour, as the prompt under it.
+      const renk = await pencere
+        .locator(".odeme-secici-dugme")
+        .evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).borderTopColor]);
+      const uyari = await sayfa.evaluate(() => {
+        const e = document.createElement("span");
+        e.style.color = "var(--uyari)";
+        document.body.append(e);
+        const r = getComputedStyle(e).color;
+        e.remove();
+        return r;
+      });
+      expect(renk).toEqual([uyari, uyari]);
+      // The rest in cash closes the sale.
+      await pencere.locator(".odeme-secici-dugme").click();
       await pencere.getByRole("option", { name: /Nakit/ }).click();
       await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
       await sayfa.getByRole("heading", { name: "SİPARİŞLER", level: 1 }).waitFor();

@@ -90,6 +90,15 @@ export function Hata({ metin }: { metin: string }) {
   );
 }
 
+/**
+ * The room under the person buttons or the PIN pad where the card hint and
+ * the error box come and go. It keeps its height whether they show or not, so
+ * a refused card or PIN moves none of the keys a finger is already aiming at.
+ */
+export function BildirimYeri({ tur, children }: { tur: "personel" | "pin"; children?: ReactNode }) {
+  return <div className={`giris-bildirim-yeri giris-bildirim-${tur}`}>{children}</div>;
+}
+
 /** Staff choose themselves and type their PIN, or read their card; a new register sets up its first person. */
 export function GirisEkrani({ onGirildi }: { onGirildi: (oturum: Oturum) => void }) {
   const [personel, setPersonel] = useState<PersonelGirdisi[]>([]);
@@ -251,7 +260,7 @@ export function GirisEkrani({ onGirildi }: { onGirildi: (oturum: Oturum) => void
         />
         <PinGosterge uzunluk={pin.length} />
         <TusTakimi onTus={rakamEkle} onSil={sonHaneyiSil} />
-        {hata && <Hata metin={hata} />}
+        <BildirimYeri tur="pin">{hata && <Hata metin={hata} />}</BildirimYeri>
         <Dugme tur="olumlu" buyuk disabled={!gonderilebilir} onTikla={() => void ilkKurulum(ilkAd, pin)}>
           Kurulumu Tamamla
         </Dugme>
@@ -284,8 +293,12 @@ export function GirisEkrani({ onGirildi }: { onGirildi: (oturum: Oturum) => void
                 </button>
               ))}
             </div>
-            {okuyucu.durum === "hazir" && <div className="kart-ipucu">Kartınızı okutarak da giriş yapabilirsiniz.</div>}
-            {hata && <Hata metin={hata} />}
+            <BildirimYeri tur="personel">
+              {okuyucu.durum === "hazir" && (
+                <div className="kart-ipucu">Kartınızı okutarak da giriş yapabilirsiniz.</div>
+              )}
+              {hata && <Hata metin={hata} />}
+            </BildirimYeri>
           </>
         )}
       </Kabuk>
@@ -305,7 +318,7 @@ export function GirisEkrani({ onGirildi }: { onGirildi: (oturum: Oturum) => void
         }}
         onSil={sonHaneyiSil}
       />
-      {hata && <Hata metin={hata} />}
+      <BildirimYeri tur="pin">{hata && <Hata metin={hata} />}</BildirimYeri>
       <div className="giris-dugmeleri">
         <Dugme
           tur="olumsuz-ton"

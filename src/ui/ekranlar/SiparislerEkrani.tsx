@@ -921,57 +921,60 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         </Dugme>
       </div>
 
-      {teslimBandi && (
-        <div className="serit serit-uyari">
-          #{teslimBandi.no} teslim edildi. Ödemeyi almak için adisyonu açın.
-          <Dugme
-            tur="olumlu"
-            onTikla={() => {
-              const s = teslimBandi;
-              setTeslimBandi(null);
-              void acKomutu(s);
-            }}
-          >
-            HESABI AÇ
-          </Dugme>
-          <Dugme tur="notr" baslik="Bantı kapat — ödeme sonra alınacak" onTikla={() => setTeslimBandi(null)}>
-            Sonra
-          </Dugme>
-        </div>
-      )}
-      {notlar.length > 0 && (
-        <div className="serit serit-uyari sonuc-notlari" role="status">
-          <ul>
-            {notlar.map((n, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: notes may repeat and only ever grow
-              <li key={i}>{n}</li>
-            ))}
-          </ul>
-          <Dugme tur="notr" onTikla={() => setNotlar([])}>
-            Tamam
-          </Dugme>
-        </div>
-      )}
-      {karekod && <KuryeKarekodKarti karekod={karekod} siparisler={karekodSiparisleri(liste)} />}
-      <PlatformAlarmSeridi
-        alarmlar={alarmlar.liste}
-        toplam={alarmlar.toplam}
-        islemDevam={islemDevam}
-        eylemHatasi={alarmHatasi}
-        onYenidenDene={(id) => void alarmEylemi(id, "yeniden-dene")}
-        onHallettim={(id) => void alarmEylemi(id, "hallettim")}
-      />
-      <BekleyenMutfakFisleri />
-      <FaturaUyariSeridi
-        veri={fatura}
-        kontorGorulen={kontorGorulen}
-        onKontorTamam={(k) => {
-          kontorGoruleniSakla(k);
-          setKontorGorulen(k);
-        }}
-      />
-      <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiyaAc ?? o.onVardiya} />
-      <KioskOdemeSeridi yetkiler={o.oturum.yetkiler} />
+      {/* The bands and warning strips share what the list leaves them and scroll together when they hold more. */}
+      <div className="anasayfa-seritleri">
+        {teslimBandi && (
+          <div className="serit serit-uyari">
+            #{teslimBandi.no} teslim edildi. Ödemeyi almak için adisyonu açın.
+            <Dugme
+              tur="olumlu"
+              onTikla={() => {
+                const s = teslimBandi;
+                setTeslimBandi(null);
+                void acKomutu(s);
+              }}
+            >
+              HESABI AÇ
+            </Dugme>
+            <Dugme tur="notr" baslik="Bantı kapat — ödeme sonra alınacak" onTikla={() => setTeslimBandi(null)}>
+              Sonra
+            </Dugme>
+          </div>
+        )}
+        {notlar.length > 0 && (
+          <div className="serit serit-uyari sonuc-notlari" role="status">
+            <ul>
+              {notlar.map((n, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: notes may repeat and only ever grow
+                <li key={i}>{n}</li>
+              ))}
+            </ul>
+            <Dugme tur="notr" onTikla={() => setNotlar([])}>
+              Tamam
+            </Dugme>
+          </div>
+        )}
+        {karekod && <KuryeKarekodKarti karekod={karekod} siparisler={karekodSiparisleri(liste)} />}
+        <PlatformAlarmSeridi
+          alarmlar={alarmlar.liste}
+          toplam={alarmlar.toplam}
+          islemDevam={islemDevam}
+          eylemHatasi={alarmHatasi}
+          onYenidenDene={(id) => void alarmEylemi(id, "yeniden-dene")}
+          onHallettim={(id) => void alarmEylemi(id, "hallettim")}
+        />
+        <BekleyenMutfakFisleri />
+        <FaturaUyariSeridi
+          veri={fatura}
+          kontorGorulen={kontorGorulen}
+          onKontorTamam={(k) => {
+            kontorGoruleniSakla(k);
+            setKontorGorulen(k);
+          }}
+        />
+        <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiyaAc ?? o.onVardiya} />
+        <KioskOdemeSeridi yetkiler={o.oturum.yetkiler} />
+      </div>
 
       <div className="liste-alani">
         {liste.length === 0 && gelenSatirlari.length === 0 ? <BosDurum suzgecli={suzgecli} /> : gorunumCiz()}

@@ -270,6 +270,74 @@ describe("payments", () => {
     expect(s.gelenler("POST /api/odeme/1")[0]?.govde).toEqual({ tip: "nakit", tutar: 5000 });
   });
 
+  it.each([
+    ["Nakit", "nakit"],
+    ["Kredi Kartı", "kart"],
+  ])("after a partial payment by %s the chooser shows no type until one is chosen", async (ad, tip) => {
+    let odendi = false;
+    s.yanitla("GET /api/odeme/1", () =>
+      basari(odendi ? gorunum(8000, [{ id: "1", tip, tutar: 4000 }]) : gorunum(12_000)),
+    );
+    s.yanitla("POST /api/odeme/1", () => {
+      odendi = true;
+      return basari({ odemeId: 1 });
+    });
+    ac(masa([adisyon(1, 12_000)]));
+    const secici = () => document.querySelector(".odeme-secici-dugme") as HTMLButtonElement;
+    const secilen = () => screen.queryAllByRole("option", { selected: true }).map((o) => o.textContent?.trim());
+    fireEvent.change(await screen.findByPlaceholderText("120,00"), { target: { value: "40,00" } });
+    fireEvent.click(secici());
+    fireEvent.click(screen.getByRole("option", { name: new RegExp(ad) }));
+    expect(secici().textContent).toContain(ad);
+    fireEvent.click(dugme("ÖDE (Masa 1)"));
+    await screen.findByText("Kalan 80,00 ₺ için ödeme türünü seçin.");
+    // Both pay buttons wait for a type, and the chooser names none: not the one the last part was paid with.
+    expect((dugme("ÖDE (Masa 1)") as HTMLButtonElement).disabled).toBe(true);
+    expect((dugme("ÖDE YAZDIR") as HTMLButtonElement).disabled).toBe(true);
+    expect(secici().textContent).toContain("Seçilmedi");
+    expect(secici().textContent).not.toContain(ad);
+    fireEvent.click(secici());
+    expect(secilen()).toEqual([]);
+    fireEvent.click(screen.getByRole("option", { name: new RegExp(ad) }));
+    expect(secici().textContent).toContain(ad);
+    expect(screen.queryByText("Kalan 80,00 ₺ için ödeme türünü seçin.")).toBeNull();
+    fireEvent.click(dugme("ÖDE (Masa 1)"));
+    await waitFor(() => expect(s.gelenler("POST /api/odeme/1").length).toBe(2));
+    expect(s.gelenler("POST /api/odeme/1").map((r) => r.govde)).toEqual([
+      { tip, tutar: 4000 },
+      { tip, tutar: 8000 },
+    ]);
+  });
+
+  it("after a partial currency payment no currency shows as pressed until one is chosen", async () => {
+    s.yanitla(
+      "GET /api/doviz",
+      basari({
+        kurlar: [{ kod: "EUR", ad: "Euro", simge: "€", kur: 3500, tcmbKur: 3600, karOrani: 3, odemeyeAcik: true }],
+      }),
+    );
+    let odendi = false;
+    s.yanitla("GET /api/odeme/1", () =>
+      basari(odendi ? gorunum(6500, [{ id: "1", tip: "doviz", tutar: 3500 }]) : gorunum(10_000)),
+    );
+    s.yanitla("POST /api/odeme/1", () => {
+      odendi = true;
+      return basari({ odemeId: 1 });
+    });
+    ac(masa([adisyon(1, 10_000)]));
+    const eur = await screen.findByRole("button", { name: "€ EUR" });
+    fireEvent.click(eur);
+    expect(eur.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.change(screen.getByLabelText("Alınan Euro"), { target: { value: "1" } });
+    fireEvent.click(dugme("ÖDE (Masa 1)"));
+    await screen.findByText("Kalan 65,00 ₺ için ödeme türünü seçin.");
+    expect(eur.getAttribute("aria-pressed")).toBe("false");
+    expect(document.querySelector(".odeme-secici-dugme")?.textContent).toContain("Seçilmedi");
+    fireEvent.click(eur);
+    expect(eur.getAttribute("aria-pressed")).toBe("true");
+    expect((dugme("ÖDE (Masa 1)") as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("undo clears the type choice and says so", async () => {
     s.yanitla(
       "GET /api/odeme/1",

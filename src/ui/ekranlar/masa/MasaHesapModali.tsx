@@ -826,7 +826,8 @@ export function MasaHesapModali({
               {gorunum?.musteriNotu && <div className="hesap-not">Not: {gorunum.musteriNotu}</div>}
               <Satir etiket="Ödenecek" tutar={odenecek} kalin />
               {hesap.paraUstu > 0 && <Satir etiket="Para üstü" tutar={hesap.paraUstu} />}
-              <OdemeTipiSecici secim={odemeSecimi} onSecim={tipSec} kurumlar={kurumlar} />
+              {/* After a partial payment the next part's type is chosen afresh: until then no type shows as chosen. */}
+              <OdemeTipiSecici secim={tipSecildi ? odemeSecimi : null} onSecim={tipSec} kurumlar={kurumlar} />
               {dovizler.length > 0 && (
                 <div className="hesap-doviz">
                   <div className="hesap-doviz-dugmeler">
@@ -834,7 +835,7 @@ export function MasaHesapModali({
                       <button
                         key={d.kod}
                         type="button"
-                        aria-pressed={tip === "doviz" && dovizKodu === d.kod}
+                        aria-pressed={tipSecildi && tip === "doviz" && dovizKodu === d.kod}
                         onClick={() => {
                           setTip("doviz");
                           setKurum(null);
