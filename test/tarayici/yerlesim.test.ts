@@ -423,32 +423,26 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     });
 
     it("siparişler ana ekranı, bütün şeritler birden ve uzun liste: liste kayar, alt şerit görünür", async () => {
-      // Every strip the home can stack at once, over more orders than the window holds.
-      const db = ortam?.db;
-      if (!db) throw new Error("kasa yok");
-      const an = Date.now();
-      const ticketId = db.select({ id: ticket.id }).from(ticket).limit(1).get()?.id ?? 0;
-      const fisler = ["Mutfak", "Bar Yazıcısı Üst Kat"].map(
-        (yaziciAdi) =>
-          db
-            .insert(mutfakFisiBekleyen)
-            .values({
-              branchId: SUBE_ID,
-              ticketId,
-              kaynak: "qr",
-              durum: "bekliyor",
-              tur: "mutfak",
-              yaziciId: "yerlesim-yok",
-              yaziciAdi,
-              isJson: JSON.stringify({ yaziciId: "yerlesim-yok", satirlar: [], genislik: 48 }),
-              deneme: 3,
-              hata: "Yazici yanit vermedi",
-              olusturmaAt: an,
-              guncellemeAt: an,
-            })
-            .returning({ id: mutfakFisiBekleyen.id })
-            .get().id,
-      );
+      // Every strip the home can stack at once, over more orders than the window holds. The waiting
+      // slips are given to the page: rows written here would be rerouted and printed by the register.
+      const olusturmaAt = Date.UTC(2026, 11, 27, 11, 0);
+      const fisler = [
+        ["Mutfak", "bekliyor"],
+        ["Bar Yazıcısı Üst Kat", "bekliyor"],
+        ["Mutfak", "basilmis-olabilir"],
+      ].map(([yaziciAdi, durum], i) => ({
+        id: i + 1,
+        ticketId: 3_000 + i,
+        adisyonNo: 1_200 + i,
+        kaynak: "qr",
+        yaziciAdi,
+        hata: "Yazici yanit vermedi",
+        deneme: 3,
+        olusturmaAt,
+        durum,
+        yedekten: false,
+        yedekAt: null,
+      }));
       const at = Date.UTC(2026, 11, 27, 12, 40);
       const odemeler = [
         { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
@@ -481,6 +475,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       const yanit = (data: unknown) => ({ json: { ok: true, data } });
       const rotalar: [string, Parameters<Page["route"]>[1]][] = [
         ["**/api/kiosk-yonetim/odemeler", (r) => r.fulfill(yanit({ odemeler, toplam: 2 }))],
+        ["**/api/basim/mutfak-bekleyen", (r) => r.fulfill(yanit({ fisler }))],
         ["**/api/platform", (r) => r.fulfill(yanit({ platformlar }))],
         ["**/api/pazaryeri/bildirim-alarmlari", (r) => r.fulfill(yanit({ alarmlar, toplam: 3 }))],
         ["**/api/fatura/uyarilar", (r) => r.fulfill(yanit(fatura))],
@@ -543,7 +538,6 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       } finally {
         for (const [yol, isle] of rotalar) await sayfa.unroute(yol, isle);
         await sayfa.unroute(liste, listeRotasi);
-        db.delete(mutfakFisiBekleyen).where(inArray(mutfakFisiBekleyen.id, fisler)).run();
       }
     });
 
