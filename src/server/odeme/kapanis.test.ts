@@ -562,7 +562,7 @@ describe("an Inpos split whose card part the register confirmed before a later a
     const ilk = await kapat(id);
     expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(ilk.govde.error?.message).toBe(
-      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar. Cihaz kart 50,00 ₺ ödemesini onayladı; onaylanan ödeme cihaza yeniden gönderilmez.",
+      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı. Nakit 50,00 ₺ ödemesinin yanıtı gelmedi; nakit cihaza işlenmiş olabilir. Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar. Cihaz kart 50,00 ₺ ödemesini onayladı; onaylanan ödeme cihaza yeniden gönderilmez.",
     );
     expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
 
@@ -588,10 +588,14 @@ describe("an Inpos split whose card part the register confirmed before a later a
     expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
     expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 1 });
     expect(soru.govde.error?.message).toContain(
-      "gönderilen 100,00 ₺ satışında cihaz kart 50,00 ₺ ödemesini onayladı; sonraki ödemenin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 50,00 ₺ + nakit 50,00 ₺). Fiş basılmış olabilir.",
+      "gönderilen 100,00 ₺ satışında cihaz kart 50,00 ₺ ödemesini onayladı; nakit 50,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 50,00 ₺ + nakit 50,00 ₺). Nakit ödeme cihaza işlenmiş olabilir.",
     );
+    expect(soru.govde.error?.soru).toMatchObject({ yanitsizOdeme: 1 });
     const denemeId = soru.govde.error?.soru?.denemeId;
-    const yanlis = await kapat(id, { maliCevap: { denemeId, basildi: false } });
+    // "Not printed" for a lost payment must say whether that payment was taken.
+    const eksik = await kapat(id, { maliCevap: { denemeId, basildi: false } });
+    expect([eksik.status, eksik.govde.error?.code]).toEqual([400, "ODEME_CEVABI_GEREKLI"]);
+    const yanlis = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: true } });
     expect([yanlis.status, yanlis.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
     expect(yanlis.govde.error?.message).toMatch(
       /Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı\./,
@@ -617,7 +621,9 @@ describe("an Inpos split whose card part the register confirmed before a later a
     kopru.script({ yontem: "SatisDurumu", tur: "sdk-hata", inposError: 8, errorMessage: "InposInvalidOperationError" });
     const soru = await kapat(id);
     expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
-    expect(soru.govde.error?.message).toContain("satışının yanıtı gelmedi (Yazarkasa okunamayan bir yanıt verdi).");
+    expect(soru.govde.error?.message).toContain(
+      "satışında kart 100,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa okunamayan bir yanıt verdi). Kart çekilmiş olabilir.",
+    );
     for (const y of [ilk, soru]) expect(y.govde.error?.message).not.toMatch(/JSON|Unexpected/);
   });
 });

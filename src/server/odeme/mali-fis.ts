@@ -28,12 +28,16 @@ import {
   fisSurerken,
   type MaliCevap,
   type MaliSoru,
+  ODEME_CEVABI_GEREKLI,
+  odemeGidiyorYaz,
   odemeOnayiYaz,
   onaylananMetni,
   onaylananSayisi,
   SORU_ESKIDI,
   soruMetni,
   soruOlustur,
+  soruSebebi,
+  yanitsizOdemeSirasi,
   yarimBelgeliAdisyon,
   yarimBirak,
   yarimTamamlamayaBasla,
@@ -64,6 +68,8 @@ export interface MaliSonuc {
   yanitsiz?: boolean;
   /** With a failed payment step: the payments the device confirmed before it, in their order. */
   onaylananOdemeler?: { tip: string; tutar: number }[];
+  /** With `yanitsiz`: the payment whose own answer was lost (it went out after the confirmed ones). */
+  yanitsizOdeme?: { tip: string; tutar: number };
   cihaz?: MaliCihaz;
 }
 
@@ -80,6 +86,8 @@ export interface BelgeIstegi {
   kopruyuYenile?: () => Promise<boolean>;
   /** Puts a payment the device confirmed on record (its place in `odemeler`) before the next request goes out. */
   odemeOnaylandi?: (sira: number) => void;
+  /** Puts on record that a payment (its place in `odemeler`) goes to the device, right before its request. */
+  odemeGidiyor?: (sira: number) => void;
 }
 
 export const METIN = {
@@ -185,13 +193,8 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
     }
   }
 
-  let onaylanan = 0;
-  const odeme = await cihaz.odemeAl(odemeler, {
-    odemeOnaylandi: (sira) => {
-      onaylanan = Math.max(onaylanan, sira + 1);
-      istek.odemeOnaylandi?.(sira);
-    },
-  });
+  const izlenen = odemeIzi(istek);
+  const odeme = await cihaz.odemeAl(odemeler, izlenen.adimlar);
   if (!odeme.ok && odeme.hataKodu === "POS_BEKLIYOR") {
     return {
       durum: "bekliyor",
@@ -200,16 +203,45 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       acikBelgeKaldi: false,
     };
   }
-  if (!odeme.ok) return odemeHatasi(odeme, odemeler.slice(0, onaylanan));
+  if (!odeme.ok) return odemeHatasi(odeme, odemeler, izlenen.onaylanan, izlenen.giden);
   return { durum: "kesildi", ...(dolu(odeme.belgeNo) ? { belgeNo: odeme.belgeNo } : {}), acikBelgeKaldi: false };
 }
 
-/** A failed payment step: the document stays open on the device, with what it confirmed before the failure. */
-function odemeHatasi(odeme: OkcSonuc, onaylanan: readonly OkcOdemesi[]): MaliSonuc {
+/** Payment-step hooks that also count, for the outcome, what went out and what the device confirmed. */
+function odemeIzi(h: Pick<BelgeIstegi, "odemeOnaylandi" | "odemeGidiyor">) {
+  const iz = {
+    onaylanan: 0,
+    giden: 0,
+    adimlar: {
+      odemeGidiyor: (sira: number) => {
+        iz.giden = Math.max(iz.giden, sira + 1);
+        h.odemeGidiyor?.(sira);
+      },
+      odemeOnaylandi: (sira: number) => {
+        iz.onaylanan = Math.max(iz.onaylanan, sira + 1);
+        h.odemeOnaylandi?.(sira);
+      },
+    },
+  };
+  return iz;
+}
+
+/**
+ * A failed payment step: the document stays open on the device, with what it
+ * confirmed before the failure, and, where the answer of a payment itself
+ * was lost, that payment.
+ */
+function odemeHatasi(odeme: OkcSonuc, odemeler: readonly OkcOdemesi[], onaylanan: number, giden: number): MaliSonuc {
+  const yanitsiz = yanitKayboldu(odeme);
+  const kayip = yanitsiz && giden > onaylanan ? odemeler[onaylanan] : undefined;
+  const onaylananlar = odemeler.slice(0, onaylanan);
   return {
     ...hataSonucu("odeme", odeme.mesaj, true),
-    ...(yanitKayboldu(odeme) ? { yanitsiz: true } : {}),
-    ...(onaylanan.length > 0 ? { onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })) } : {}),
+    ...(yanitsiz ? { yanitsiz: true } : {}),
+    ...(onaylananlar.length > 0
+      ? { onaylananOdemeler: onaylananlar.map((o) => ({ tip: o.tip, tutar: o.tutar })) }
+      : {}),
+    ...(kayip ? { yanitsizOdeme: { tip: kayip.tip, tutar: kayip.tutar } } : {}),
   };
 }
 
@@ -499,11 +531,34 @@ const denemeCihazi = (d: { cihazId: string; cihazAd: string; marka: string; ciha
   seriNo: d.cihazSeri,
 });
 
-/** The cashier's answer refused: given for another attempt, or "printed" without the receipt number. */
+/**
+ * The cashier's answer refused: given for another attempt, "printed" without
+ * the receipt number, or "not printed" for a payment whose answer was lost
+ * without saying whether that payment was taken.
+ */
 function cevapReddi(d: Deneme, cevap: MaliCevap): KapanisFisi | null {
   if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
   if (cevap.basildi && !cevap.belgeNo) return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  if (!cevap.basildi && cevap.odemeAlindi === undefined && yanitsizOdemeSirasi(d) !== null) {
+    return retFisi(400, "ODEME_CEVABI_GEREKLI", ODEME_CEVABI_GEREKLI);
+  }
   return null;
+}
+
+/**
+ * "Not printed" for a payment whose answer was lost: taken, it counts as
+ * confirmed from now on, so that only what follows it goes to the device;
+ * not taken, it goes again on the same document. Either way with its audit
+ * line, in one transaction. Answers the attempt as it now stands.
+ */
+function odemeCevabiniYaz(s: OdemeServisi, d: Deneme, alindi: boolean, personelId: string | null): Deneme {
+  const { db, branchId } = s.baglam;
+  const sira = yanitsizOdemeSirasi(d);
+  islem(db, (tx) => {
+    if (alindi && sira !== null) odemeOnayiYaz(tx, d.id, sira + 1);
+    basilmadiDenetimi(tx, branchId, personelId, d, sira === null ? "" : ` odeme-alindi=${alindi ? "evet" : "hayir"}`);
+  });
+  return denemeOku(db, d.id) ?? d;
 }
 
 /**
@@ -598,13 +653,16 @@ async function belgeyiTamamlat(s: OdemeServisi, h: HazirCihaz, d: Deneme): Promi
   const k = onaylananSayisi(d);
   const kalan = denemeOdemeleri(d).slice(k);
   const tamamla = h.cihaz.belgeyiTamamla?.bind(h.cihaz);
-  const r = tamamla
-    ? await tamamla(kalan, { odemeOnaylandi: (sira) => odemeOnayiYaz(db, d.id, k + sira + 1) })
-    : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
+  const izlenen = odemeIzi({
+    odemeGidiyor: (sira) => odemeGidiyorYaz(db, d.id, k + sira + 1),
+    odemeOnaylandi: (sira) => odemeOnayiYaz(db, d.id, k + sira + 1),
+  });
+  const r = tamamla ? await tamamla(kalan, izlenen.adimlar) : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
   const cihaz = cihazOzeti(h.kayit);
   if (r.ok)
     return { durum: "kesildi", ...(dolu(r.belgeNo) ? { belgeNo: r.belgeNo } : {}), acikBelgeKaldi: false, cihaz };
-  return { ...odemeHatasi(r, []), cihaz };
+  const { onaylananOdemeler: _onaylananlar, ...hata } = odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
+  return { ...hata, cihaz };
 }
 
 /** A try to finish that did not end with a receipt: the attempt stays in question, and the question says why. */
@@ -616,7 +674,7 @@ function tamamlanmadi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc): KapanisFisi
     return soruFisi(guncel, sonuc.hata);
   }
   const guncel = denemeOku(db, d.id) ?? d;
-  return soruFisi(guncel, guncel.hata ?? undefined, tamamlanamadi(sonuc.hata));
+  return soruFisi(guncel, soruSebebi(guncel), tamamlanamadi(sonuc.hata));
 }
 
 function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, belgeNo?: string) {
@@ -631,14 +689,14 @@ function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string 
   );
 }
 
-function basilmadiDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme) {
+function basilmadiDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, ek = "") {
   const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
   denetimYaz(
     tx,
     branchId,
     personelId,
     "okc-belge-basilmadi",
-    `adisyon=${d.ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}${odeme} onaylanan=${onaylananSayisi(d)} tamamlaniyor`,
+    `adisyon=${d.ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}${odeme} onaylanan=${onaylananSayisi(d)}${ek} tamamlaniyor`,
     d.ticketId,
   );
 }
@@ -713,8 +771,8 @@ async function yarimKapanisiTamamla(
   if (plan.tutar !== d.tutar)
     return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, plan.tutar) };
   const engel = await tamamlamaEngeli(hazirlik, d);
-  if (engel || !hazirlik) return soruFisi(d, d.hata ?? undefined, engel ?? TAMAMLANAMAZ(d.cihazAd));
-  yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)]);
+  if (engel || !hazirlik) return soruFisi(d, soruSebebi(d), engel ?? TAMAMLANAMAZ(d.cihazAd));
+  yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)], k);
   const guncel = denemeOku(db, d.id) ?? d;
   const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
   if (sonuc.durum === "kesildi") return kapanisTamamlandi(s, guncel, sonuc, personelId);
@@ -746,16 +804,20 @@ async function belirsizDenemeyiCoz(
   const { db, branchId } = s.baglam;
   if (d.paymentId !== null) return kalemDenemesiniCoz(s, hazirlik, d, d.paymentId, personelId, cevap);
   const k = onaylananSayisi(d);
+  const kayip = yanitsizOdemeSirasi(d);
   if (!cevap && d.durum === "yarim") return yarimKapanisiTamamla(s, hazirlik, d, adisyon, personelId);
   if (!cevap) {
     if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id) {
       if ((await acikBelgeSorgula(hazirlik.cihaz)) === "acik") {
-        if (k > 0) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
+        // A payment before the last leaves the document open whether or not it was taken (a card may have
+        // been charged): the cashier says. The last one closes the document when taken: still open, it was not.
+        if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(d, soruSebebi(d));
+        if (k > 0 || kayip !== null) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
         denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
         return "gonder";
       }
     }
-    return soruFisi(d, d.hata ?? undefined);
+    return soruFisi(d, soruSebebi(d));
   }
   const ret = cevapReddi(d, cevap);
   if (ret) return ret;
@@ -763,13 +825,14 @@ async function belirsizDenemeyiCoz(
     const tutar = kapanisPlani(db, adisyon).tutar;
     if (tutar !== d.tutar)
       return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(cevap.belgeNo ?? "", d.tutar, tutar) };
-  } else if (k > 0) {
+  } else if (k > 0 || kayip !== null) {
+    // Never a new document over one that holds a confirmed payment or may hold the lost one.
     const engel = await tamamlamaEngeli(hazirlik, d);
     if (!engel && hazirlik) {
-      islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
-      return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
+      const guncel = odemeCevabiniYaz(s, d, cevap.odemeAlindi === true, personelId);
+      return kapanisiTamamla(s, hazirlik, guncel, adisyon, personelId);
     }
-    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
+    return soruFisi(d, soruSebebi(d), engel ?? undefined);
   }
   const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
   return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
@@ -798,17 +861,18 @@ async function kalemDenemesiniCoz(
     return "gonder";
   }
   const yarim = !cevap && d.durum === "yarim";
-  if (!cevap && !yarim) return soruFisi(d, d.hata ?? undefined);
+  if (!cevap && !yarim) return soruFisi(d, soruSebebi(d));
   const ret = cevap ? cevapReddi(d, cevap) : null;
   if (ret) return ret;
-  if ((yarim || cevap?.basildi === false) && onaylananSayisi(d) > 0) {
+  const kayip = yanitsizOdemeSirasi(d);
+  if ((yarim || cevap?.basildi === false) && (onaylananSayisi(d) > 0 || kayip !== null)) {
     const engel = await tamamlamaEngeli(hazirlik, d);
     if (!engel && hazirlik) {
-      if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d));
-      else islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
-      const sonuc = await belgeyiTamamlat(s, hazirlik, d);
+      if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d), onaylananSayisi(d));
+      const guncel = yarim ? d : odemeCevabiniYaz(s, d, cevap?.odemeAlindi === true, personelId);
+      const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
       if (sonuc.durum !== "kesildi") {
-        return yarim && !sonuc.yanitsiz ? bosFis(yarimKaldi(s, d.id, sonuc)) : tamamlanmadi(s, d, sonuc);
+        return yarim && !sonuc.yanitsiz ? bosFis(yarimKaldi(s, d.id, sonuc)) : tamamlanmadi(s, guncel, sonuc);
       }
       islem(db, (tx) => {
         tx.update(payment)
@@ -827,9 +891,9 @@ async function kalemDenemesiniCoz(
       });
       return "gonder";
     }
-    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
+    return soruFisi(d, soruSebebi(d), engel ?? undefined);
   }
-  if (!cevap) return soruFisi(d, d.hata ?? undefined);
+  if (!cevap) return soruFisi(d, soruSebebi(d));
   islem(db, (tx) => {
     const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
     if (!yazilan) return;
@@ -955,6 +1019,7 @@ export async function maliFisKes(
         kalemler: plan.kalemler,
         odemeler: plan.odemeler,
         odemeOnaylandi: (sira) => odemeOnayiYaz(db, deneme.id, sira + 1),
+        odemeGidiyor: (sira) => odemeGidiyorYaz(db, deneme.id, sira + 1),
       })),
       cihaz: cihazOzeti(kayit),
     };
@@ -1047,6 +1112,7 @@ export async function kalemOdemesiMaliFis(
         kalemler: fisKalemleri,
         odemeler: [odeme],
         odemeOnaylandi: (sira) => odemeOnayiYaz(db, denemeId, sira + 1),
+        odemeGidiyor: (sira) => odemeGidiyorYaz(db, denemeId, sira + 1),
       })),
       cihaz: cihazOzeti(kayit),
     };
