@@ -648,3 +648,127 @@ describe("a Beko sale whose later payment the device refused after it confirmed 
     ]);
   });
 });
+
+describe("a Beko payment whose own answer was lost", () => {
+  const cevapla = (id: number, maliCevap: unknown) => o.istek("POST", `/${id}/kapat`, { govde: { maliCevap } });
+
+  /** 53,00 paid card 33,00 + cash 20,00. */
+  async function bolunmus() {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    return { e, id };
+  }
+
+  it.each<[string, string, boolean, boolean, string, string[]]>([
+    [
+      "the card taken, its answer lost: 'taken' sends only the cash and the receipt",
+      "/api/payment/card",
+      false,
+      true,
+      "kart 33,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 33,00 ₺ + nakit 20,00 ₺). Kart çekilmiş olabilir.",
+      ["/api/payment/cash", "/api/fiscal"],
+    ],
+    [
+      "the card request dropped before the device acted: 'not taken' sends the card again on the same basket",
+      "/api/payment/card",
+      true,
+      false,
+      "kart 33,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 33,00 ₺ + nakit 20,00 ₺). Kart çekilmiş olabilir.",
+      ["/api/payment/card", "/api/payment/cash", "/api/fiscal"],
+    ],
+    [
+      "the cash taken after the confirmed card, its answer lost: 'taken' sends only the receipt",
+      "/api/payment/cash",
+      false,
+      true,
+      "cihaz kart 33,00 ₺ ödemesini onayladı; nakit 20,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 33,00 ₺ + nakit 20,00 ₺). Nakit ödeme cihaza işlenmiş olabilir.",
+      ["/api/fiscal"],
+    ],
+  ])("%s: one charge, one document", async (_ad, yol, islemeden, odemeAlindi, metin, giden) => {
+    const { e, id } = await bolunmus();
+    e.senaryo({ yol, tur: "kopar", islemeden });
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(ilk.govde.error?.message).toContain(metin);
+    const soru = ilk.govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: yol.endsWith("card") ? 0 : 1 });
+
+    // Neither a retry without the answer nor "not printed" alone sends anything.
+    const n = e.istekler.length;
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_YANITSIZ");
+    const eksik = await cevapla(id, { denemeId: soru?.denemeId, basildi: false });
+    expect([eksik.status, eksik.govde.error?.code]).toEqual([400, "ODEME_CEVABI_GEREKLI"]);
+    expect(e.istekler).toHaveLength(n);
+
+    const son = await cevapla(id, { denemeId: soru?.denemeId, basildi: false, odemeAlindi });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
+    expect(e.istekler.slice(n).map((i) => i.yol)).toEqual(giden);
+    expect(e.kartCekimleri()).toEqual([3_300]);
+    expect(e.sepetler.map((s) => [s.durum, s.odemeler])).toEqual([
+      [
+        "basildi",
+        [
+          { tip: "kart", tutar: 3_300 },
+          { tip: "nakit", tutar: 2_000 },
+        ],
+      ],
+    ]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "B1" });
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", belgeNo: "B1", tutar: 5_300 })]);
+    expect(o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-belge-basilmadi")).get()?.detay).toContain(
+      `odeme-alindi=${odemeAlindi ? "evet" : "hayir"}`,
+    );
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ["taken", false, true, ["/api/fiscal"]],
+    ["not taken", true, false, ["/api/payment/card", "/api/fiscal"]],
+  ])(
+    "a per-item card receipt whose card answer was lost, the card %s: that receipt is finished on its basket, the close issues the rest apart",
+    async (_ad, islemeden, odemeAlindi, giden) => {
+      const e = await es(bekoEs.start());
+      cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+      const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+      const kebap = kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 1_000, adet: 1 });
+      kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+      e.senaryo({ yol: "/api/payment/card", tur: "kopar", islemeden });
+      const odeme = await o.istek("POST", `/${id}`, {
+        govde: { tip: "kart", tutar: 1_000, kalemler: [{ id: String(kebap), adet: 1 }] },
+      });
+      expect(odeme.status).toBe(201);
+      expect(odeme.govde.data.mali).toMatchObject({
+        durum: "hata",
+        yanitsiz: true,
+        yanitsizOdeme: { tip: "kart", tutar: 1_000 },
+      });
+      odemeYaz(o.vt.db, id, "nakit", 500);
+
+      const soru = await kapat(id);
+      expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(soru.govde.error?.soru).toMatchObject({ yanitsizOdeme: 0, odemeler: [{ tip: "kart", tutar: 1_000 }] });
+      expect(soru.govde.error?.message).toContain("kart 10,00 ₺ ödemesinin yanıtı gelmedi");
+      const n = e.istekler.length;
+      const son = await cevapla(id, { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi });
+      expect(son.status).toBe(200);
+      expect(e.istekler.slice(n).map((i) => i.yol)).toEqual([
+        ...giden,
+        "/api/basket",
+        "/api/basket/add-item",
+        "/api/basket/send",
+        "/api/payment/cash",
+        "/api/fiscal",
+      ]);
+      expect(e.kartCekimleri()).toEqual([1_000]);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+      expect(belgeler().map((b) => [b.tur, b.belgeNo, b.tutar, b.paymentId])).toEqual([
+        ["kalem", "B1", 1_000, odeme.govde.data.odemeId],
+        ["kapanis", "B2", 500, null],
+      ]);
+    },
+  );
+});

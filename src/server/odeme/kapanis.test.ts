@@ -628,6 +628,63 @@ describe("an Inpos split whose card part the register confirmed before a later a
   });
 });
 
+describe("an Inpos split whose card answer was lost while the register kept the document open", () => {
+  /** 53,00 paid card 33,00 + cash 20,00; the card's "OdemeAl" loses its answer, done on the register or not. */
+  async function kartYanitiKayboldu(islemeden: boolean) {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 5_300 }]);
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar", islemeden });
+    const ilk = await kapat(id);
+    return { id, ilk };
+  }
+  const kartlar = () =>
+    [...kopru.yazarkasa.belgeler, ...(kopru.yazarkasa.acikBelge ? [kopru.yazarkasa.acikBelge] : [])]
+      .flatMap((b) => b.odemeler)
+      .filter((p) => p.PaymentType === "CreditCardPayment");
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ["the card taken: 'taken' sends only the cash", false, true, ["CashPayment"]],
+    [
+      "the card not taken: 'not taken' sends the card again on the open document",
+      true,
+      false,
+      ["CreditCardPayment", "CashPayment"],
+    ],
+  ])("%s; nothing is cancelled, one card, one document", async (_ad, islemeden, odemeAlindi, giden) => {
+    const { id, ilk } = await kartYanitiKayboldu(islemeden);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toBe(
+      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı. Kart 33,00 ₺ ödemesinin yanıtı gelmedi; kart çekilmiş olabilir. Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar.",
+    );
+    const ilkIstekler = kopru.requests.length;
+
+    // The register still holds the document: the question, never a cancel and a new document.
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 0, yanitsizOdeme: 0 });
+    expect(soru.govde.error?.message).toContain("kart 33,00 ₺ ödemesinin yanıtı gelmedi");
+    expect(kopru.yontemler().slice(ilkIstekler)).toEqual(["SatisDurumu"]);
+
+    const n = kopru.requests.length;
+    const son = await kapat(id, {
+      maliCevap: { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi },
+    });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
+    const yontemler = kopru.yontemler().slice(n);
+    expect(yontemler).toEqual(["SatisDurumu", ...giden.map(() => "OdemeAl")]);
+    expect(kopru.requests.slice(n + 1).map((r) => r.govde.PaymentType)).toEqual(giden);
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect(kopru.yontemler().slice(ilkIstekler)).not.toContain("SatisaBasla");
+    expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 33 })]);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 5_300 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+});
+
 describe("an Inpos split whose later card the register refused after it confirmed the first", () => {
   function ikinciKartReddedilir() {
     cihazEkle();
