@@ -4,6 +4,7 @@ import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.j
 import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as huginEs from "../../../test/peers/hugin.js";
+import * as inposEs from "../../../test/peers/inpos-kopru.js";
 import * as odealEs from "../../../test/peers/odeal.js";
 import { type SahteAg, sertifikaOku } from "../../../test/peers/okc-ag.js";
 import * as pavoEs from "../../../test/peers/pavo.js";
@@ -771,4 +772,107 @@ describe("a Beko payment whose own answer was lost", () => {
       ]);
     },
   );
+});
+
+describe("a meal card put in place of a payment the device refused after a confirmed card", () => {
+  const geriAl = (id: number, odemeId: number) => o.istek("POST", `/${id}/geri-al`, { govde: { odemeId } });
+
+  /** 53,00 paid card 33,00 + cash 20,00: the device confirms the card and refuses the cash. */
+  async function nakitReddedildi(marka: "beko" | "inpos") {
+    let gidenler: () => unknown[];
+    let kartlar: () => number[];
+    if (marka === "beko") {
+      const e = await es(bekoEs.start());
+      cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+      e.senaryo({ yol: "/api/payment/cash", tur: "http", durum: 402, govde: { error: "Nakit reddedildi" } });
+      gidenler = () => e.istekler.map((i) => [i.yol, i.govde]);
+      kartlar = () => e.kartCekimleri();
+    } else {
+      const k = await inposEs.start({ apiKey: "KOPRU" });
+      esler.push(k as unknown as SahteAg);
+      cihaz({ marka: "inpos", host: "127.0.0.1", port: k.port, apiKey: "KOPRU", seriNo: "ABC123456789" });
+      k.script({
+        yontem: "OdemeAl",
+        eslesir: (g) => g.PaymentType === "CashPayment",
+        tur: "red",
+        mesaj: "Nakit reddedildi",
+      });
+      gidenler = () => k.requests.map((r) => [r.MethodName, r.govde.PaymentType ?? null, r.govde.AcquirerId ?? null]);
+      kartlar = () =>
+        [...k.yazarkasa.belgeler, ...(k.yazarkasa.acikBelge ? [k.yazarkasa.acikBelge] : [])]
+          .flatMap((b) => b.odemeler)
+          .filter((p) => p.PaymentType === "CreditCardPayment")
+          .map((p) => p.PaymentAmount * 100);
+    }
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    const nakit = odemeYaz(o.vt.db, id, "nakit", 2_000);
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect((await geriAl(id, nakit)).status).toBe(200);
+    return { id, gidenler, kartlar };
+  }
+
+  // The card path of a Beko device carries the meal card too: the card 33,00 once, the meal card 20,00.
+  it.each<[string, "beko" | "inpos", unknown[], number[]]>([
+    [
+      "Beko: on the card path",
+      "beko",
+      [
+        ["/api/payment/card", { amount: 20 }],
+        ["/api/fiscal", null],
+      ],
+      [3_300, 2_000],
+    ],
+    [
+      "Inpos: as a meal card with its acquirer",
+      "inpos",
+      [
+        ["SatisDurumu", null, null],
+        ["OdemeAl", "MealCardPayment", 10004],
+      ],
+      [3_300],
+    ],
+  ])("%s, the open document is finished with it", async (_ad, marka, giden, kartTutarlari) => {
+    const { id, gidenler, kartlar } = await nakitReddedildi(marka);
+    odemeYaz(o.vt.db, id, "yemek-karti", 2_000, { kurum: "sodexo" });
+    const n = gidenler().length;
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
+    expect(gidenler().slice(n)).toEqual(giden);
+    expect(kartlar()).toEqual(kartTutarlari);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 5_300 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it.each<[string, "beko" | "inpos"]>([
+    ["Beko", "beko"],
+    ["Inpos", "inpos"],
+  ])(
+    "%s: online in its place is refused with what blocks it, not as a changed ticket; nothing is sent",
+    async (_ad, marka) => {
+      const { id, gidenler } = await nakitReddedildi(marka);
+      odemeYaz(o.vt.db, id, "online", 2_000);
+      const n = gidenler().length;
+      const y = await kapat(id);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "MALI_BELGE_UYUSMUYOR"]);
+      expect(y.govde.error?.message).toBe(
+        "Bu adisyonun 53,00 TL fişi yazarkasada yarım kaldı; adisyonun yazarkasaya gidebilen ödemeleri 33,00 TL. Online ödeme yazarkasaya gönderilmez: kalan 20,00 TL için nakit, kart ya da yemek kartı girip yeniden kapatın; yazarkasaya bir şey gönderilmedi.",
+      );
+      expect(y.govde.error?.message).not.toContain("değişti");
+      expect(gidenler()).toHaveLength(n);
+      expect(satir(id)?.durum).toBe("acik");
+    },
+  );
+
+  it("a line added after the refusal is still told as a changed ticket", async () => {
+    const { id } = await nakitReddedildi("beko");
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+    odemeYaz(o.vt.db, id, "nakit", 2_500);
+    const y = await kapat(id);
+    expect([y.status, y.govde.error?.code]).toEqual([409, "MALI_BELGE_UYUSMUYOR"]);
+    expect(y.govde.error?.message).toContain("adisyon o fişten sonra değişti (şimdi 58,00 TL)");
+  });
 });

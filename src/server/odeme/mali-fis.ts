@@ -8,6 +8,7 @@ import { okcKalemleri } from "../../core/mali/okc-kalem.js";
 import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
+import { yemekKartiKurumuMu } from "../../core/odeme/yemek-karti.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
@@ -422,6 +423,8 @@ export function kesilmisKalemOdemeleri(db: Veritabani, ticketId: number): Kesilm
 
 export interface KapanisPlani {
   kalemler: OkcKalemi[];
+  /** Sum of the lines' amounts. */
+  belgeToplami: number;
   /** Payments for the device, change taken off, online and meal card left out. */
   odemeler: OkcOdemesi[];
   /** Sum of `odemeler`: the amount the close records for the document. */
@@ -436,8 +439,13 @@ export interface PlanAdisyonu {
   yuvarlamaKademesi: number;
 }
 
-/** What the closing receipt would send for the ticket as it stands now. */
-export function kapanisPlani(db: Veritabani, t: PlanAdisyonu): KapanisPlani {
+/**
+ * What the closing receipt would send for the ticket as it stands now. With
+ * `yemekKarti` a meal card goes to the device too, with its institution: a
+ * document already open on the device is finished with it, as the brands
+ * that take each payment in its own request accept one.
+ */
+export function kapanisPlani(db: Veritabani, t: PlanAdisyonu, secenek: { yemekKarti?: boolean } = {}): KapanisPlani {
   const kalemler: HesapKalemi[] = kalemleriOku(db, t.id);
   const toplam = adisyonToplami(kalemler, t.indirim, t.yuvarlamaKademesi);
   const kapsanan = kesilmisKalemOdemeleri(db, t.id);
@@ -455,12 +463,17 @@ export function kapanisPlani(db: Veritabani, t: PlanAdisyonu): KapanisPlani {
     .all()
     .filter((o) => !kapsanan.odemeIdler.has(o.id));
   const yemekKartiVar = kalanOdemeler.some((o) => o.tip === "yemek-karti");
-  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler).flatMap((o) => {
+  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler).flatMap((o): OkcOdemesi[] => {
+    if (o.tutar <= 0) return [];
+    if (o.tip === "yemek-karti" && secenek.yemekKarti) {
+      return [{ tip: "yemek-karti", tutar: o.tutar, ...(yemekKartiKurumuMu(o.kurum) ? { kurum: o.kurum } : {}) }];
+    }
     const tip = okcOdemeTipi(o.tip);
-    return tip && o.tutar > 0 ? [{ tip, tutar: o.tutar }] : [];
+    return tip ? [{ tip, tutar: o.tutar }] : [];
   });
   return {
     kalemler: fisKalemleri,
+    belgeToplami,
     odemeler,
     tutar: odemeler.reduce((s, o) => s + o.tutar, 0),
     kapsanan,
@@ -729,6 +742,19 @@ function kapanisTamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, persone
   return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
 }
 
+/**
+ * The ticket is the half-done document's sale, but its payments that reach
+ * the device do not cover it: the rest is paid in a way the device does not
+ * take (online).
+ */
+export function yarimBelgeOdemesiEksik(tutar: number, gidecek: number): string {
+  return (
+    `Bu adisyonun ${kurusMetni(tutar)} TL fişi yazarkasada yarım kaldı; adisyonun yazarkasaya gidebilen ödemeleri ` +
+    `${kurusMetni(gidecek)} TL. Online ödeme yazarkasaya gönderilmez: kalan ${kurusMetni(tutar - gidecek)} TL için ` +
+    "nakit, kart ya da yemek kartı girip yeniden kapatın; yazarkasaya bir şey gönderilmedi."
+  );
+}
+
 /** The confirmed payments of a half-done document, in words, and where they must stand on the ticket. */
 export function onayliOdemeKalmali(onaylanan: readonly { tip: string; tutar: number }[]): string {
   const cok = onaylanan.length > 1;
@@ -765,11 +791,17 @@ async function yarimKapanisiTamamla(
   const { db } = s.baglam;
   const k = onaylananSayisi(d);
   const onaylanan = denemeOdemeleri(d).slice(0, k);
-  const plan = kapanisPlani(db, adisyon);
+  const plan = kapanisPlani(db, adisyon, { yemekKarti: true });
   const duruyor = onaylanan.every((o, i) => plan.odemeler[i]?.tip === o.tip && plan.odemeler[i]?.tutar === o.tutar);
   if (!duruyor) return { ...bosFis({ durum: "hata" }), engel: onayliOdemeKalmali(onaylanan) };
-  if (plan.tutar !== d.tutar)
-    return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, plan.tutar) };
+  if (plan.tutar !== d.tutar) {
+    // Only lines changed on the ticket make it another sale; else payments that never reach the device block it.
+    const engel =
+      plan.belgeToplami === d.tutar
+        ? yarimBelgeOdemesiEksik(d.tutar, plan.tutar)
+        : yarimBelgeUyusmazligi(d.tutar, plan.belgeToplami);
+    return { ...bosFis({ durum: "hata" }), engel };
+  }
   const engel = await tamamlamaEngeli(hazirlik, d);
   if (engel || !hazirlik) return soruFisi(d, soruSebebi(d), engel ?? TAMAMLANAMAZ(d.cihazAd));
   yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)], k);
