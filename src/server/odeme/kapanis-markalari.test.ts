@@ -591,6 +591,37 @@ describe("a Beko sale whose later payment the device refused after it confirmed 
     expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
   });
 
+  it.each<[string, number, string]>([
+    ["the new cash", 1, "cihaz kart 60,00 ₺ ödemesini onayladı; nakit 40,00 ₺ ödemesinin yanıtı gelmedi"],
+    ["the receipt", 2, "cihaz kart 60,00 ₺ ve nakit 40,00 ₺ ödemelerini onayladı; fişin yanıtı gelmedi"],
+  ])(
+    "the register stopped while %s was awaited in the finishing: the question gives the restart, not the old refusal",
+    async (_ad, onaylanan, metin) => {
+      const { e, id, ikinci } = await ikinciKartReddedildi();
+      expect((await geriAl(id, ikinci)).status).toBe(200);
+      expect((await ode(id, "nakit", 4_000)).status).toBe(201);
+      // What the finishing leaves on record when the process dies with the request at the device.
+      o.vt.db
+        .update(okcDeneme)
+        .set({
+          durum: "gonderiliyor",
+          odemeler: JSON.stringify([
+            { tip: "kart", tutar: 6_000 },
+            { tip: "nakit", tutar: 4_000 },
+          ]),
+          onaylananOdeme: onaylanan,
+          gidenOdeme: 2,
+        })
+        .run();
+      const n = e.istekler.length;
+      const soru = await kapat(id);
+      expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(soru.govde.error?.message).toContain(`${metin} (kasa, yazarkasanın yanıtını beklerken kapandı)`);
+      expect(soru.govde.error?.message).not.toContain("reddedildi");
+      expect(e.istekler).toHaveLength(n);
+    },
+  );
+
   it("the answer to the new cash lost while finishing: the question, with the split as sent, and retries send nothing", async () => {
     const { e, id, ikinci } = await ikinciKartReddedildi();
     expect((await geriAl(id, ikinci)).status).toBe(200);
