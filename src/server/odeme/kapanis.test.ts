@@ -683,6 +683,17 @@ describe("an Inpos split whose card answer was lost while the register kept the 
     expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 5_300 })]);
     expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
   });
+
+  it("a merge waits for the answer about the payment, and says so", async () => {
+    const { id } = await kartYanitiKayboldu(false);
+    const baska = adisyon([{ birimFiyat: 500 }]);
+    const no = satir(id)?.no;
+    expect(birlestir(o.vt.db, "vrn-pilot", id, baska)).toEqual({
+      ok: false,
+      kod: "FIS_BELIRSIZ",
+      mesaj: `#${no} adisyonunun yazarkasada yanıtı gelmeyen bir ödemesi var; birleştirmeden önce kapanışta ödemenin alınıp alınmadığını yanıtlayın.`,
+    });
+  });
 });
 
 describe("an Inpos split whose later card the register refused after it confirmed the first", () => {
