@@ -684,6 +684,43 @@ describe("an Inpos split whose card answer was lost while the register kept the 
     expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
   });
 
+  it("a per-item card receipt, the card not taken: 'taken' is refused by the open document, 'not taken' sends the card once more on it", async () => {
+    cihazEkle();
+    const id = adisyon([
+      { ad: "Kebap", birimFiyat: 1_000 },
+      { ad: "Ayran", birimFiyat: 500 },
+    ]);
+    const kebap = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ad, "Kebap")).get()?.id;
+    kopru.script({ yontem: "OdemeAl", tur: "kopar", islemeden: true });
+    const odeme = await o.istek("POST", `/${id}`, {
+      govde: { tip: "kart", tutar: 1_000, kalemler: [{ id: String(kebap), adet: 1 }] },
+    });
+    expect(odeme.govde.data?.mali).toMatchObject({ yanitsiz: true, yanitsizOdeme: { tip: "kart", tutar: 1_000 } });
+    odemeYaz(o.vt.db, id, "nakit", 500);
+
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    const denemeId = soru.govde.error?.soru?.denemeId;
+    const n = kopru.requests.length;
+    const alindi = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: true } });
+    expect([alindi.status, alindi.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(alindi.govde.error?.message).toContain("Yazarkasada belge hâlâ açık: son ödeme alınsaydı belge kapanırdı");
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu"]);
+
+    const son = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: false } });
+    expect(son.status).toBe(200);
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 10 })]);
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.toplam])).toEqual([
+      ["kapandi", 1_000],
+      ["kapandi", 500],
+    ]);
+    expect(belgeler().map((b) => [b.tur, b.tutar])).toEqual([
+      ["kalem", 1_000],
+      ["kapanis", 500],
+    ]);
+  });
+
   it("a merge waits for the answer about the payment, and says so", async () => {
     const { id } = await kartYanitiKayboldu(false);
     const baska = adisyon([{ birimFiyat: 500 }]);

@@ -629,6 +629,9 @@ const TAMAMLANAMAZ = (cihazAd: string) =>
 const ACIK_BELGE_YOK =
   "Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı. Fişi cihazın son fişlerinde bulup numarasını girin.";
 const CIHAZA_SORULAMADI = "Yazarkasaya belgenin durumu sorulamadı; cihazı kontrol edip yeniden deneyin.";
+// An Inpos register closes the document with its last payment: still open, that payment was not taken.
+const SON_ODEME_ALINMAMIS =
+  "Yazarkasada belge hâlâ açık: son ödeme alınsaydı belge kapanırdı, yani ödeme cihaza geçmedi. Ödemeyi aynı belgeye yeniden göndermek için “alınmadı” yanıtını verin ya da belgeyi cihazda tamamlayıp fiş numarasını girin.";
 const tamamlanamadi = (sebep: string | undefined) =>
   `Kasa belgeyi tamamlayamadı${sebepEki(sebep)}: belgeyi cihazda tamamlayıp fiş numarasını girin.`;
 
@@ -646,13 +649,16 @@ export function yarimBelgeUyusmazligi(tutar: number, yeniTutar: number): string 
  * a brand that takes the missing payments on the open document, and, where
  * the device can tell, a document still open there.
  */
-async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme): Promise<string | null> {
+async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme, cevap?: MaliCevap): Promise<string | null> {
   if (!hazirlik || hazirlik.kayit.id !== d.cihazId || typeof hazirlik.cihaz.belgeyiTamamla !== "function") {
     return TAMAMLANAMAZ(d.cihazAd);
   }
   if (!acikBelgeyiKurtarirMi(d.marka)) return null;
   const acik = await acikBelgeSorgula(hazirlik.cihaz);
-  return acik === "acik" ? null : acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
+  if (acik !== "acik") return acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
+  const kayip = yanitsizOdemeSirasi(d);
+  if (cevap?.odemeAlindi && kayip !== null && kayip === denemeOdemeleri(d).length - 1) return SON_ODEME_ALINMAMIS;
+  return null;
 }
 
 /**
@@ -859,7 +865,7 @@ async function belirsizDenemeyiCoz(
       return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(cevap.belgeNo ?? "", d.tutar, tutar) };
   } else if (k > 0 || kayip !== null) {
     // Never a new document over one that holds a confirmed payment or may hold the lost one.
-    const engel = await tamamlamaEngeli(hazirlik, d);
+    const engel = await tamamlamaEngeli(hazirlik, d, cevap);
     if (!engel && hazirlik) {
       const guncel = odemeCevabiniYaz(s, d, cevap.odemeAlindi === true, personelId);
       return kapanisiTamamla(s, hazirlik, guncel, adisyon, personelId);
@@ -898,7 +904,7 @@ async function kalemDenemesiniCoz(
   if (ret) return ret;
   const kayip = yanitsizOdemeSirasi(d);
   if ((yarim || cevap?.basildi === false) && (onaylananSayisi(d) > 0 || kayip !== null)) {
-    const engel = await tamamlamaEngeli(hazirlik, d);
+    const engel = await tamamlamaEngeli(hazirlik, d, cevap);
     if (!engel && hazirlik) {
       if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d), onaylananSayisi(d));
       const guncel = yarim ? d : odemeCevabiniYaz(s, d, cevap?.odemeAlindi === true, personelId);
