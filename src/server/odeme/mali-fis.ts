@@ -867,6 +867,9 @@ async function belirsizDenemeyiCoz(
     // Never a new document over one that holds a confirmed payment or may hold the lost one.
     const engel = await tamamlamaEngeli(hazirlik, d, cevap);
     if (!engel && hazirlik) {
+      // A ticket changed since is refused before the answer goes on record.
+      const tutar = kapanisPlani(db, adisyon).tutar;
+      if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
       const guncel = odemeCevabiniYaz(s, d, cevap.odemeAlindi === true, personelId);
       return kapanisiTamamla(s, hazirlik, guncel, adisyon, personelId);
     }
