@@ -757,6 +757,22 @@ describe("a Beko payment whose own answer was lost", () => {
     );
   });
 
+  it("a line added meanwhile: the answer is refused as a changed ticket, kept off record, nothing sent", async () => {
+    const { e, id } = await bolunmus();
+    e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+    const ilk = await kapat(id);
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+    odemeYaz(o.vt.db, id, "nakit", 500);
+    const n = e.istekler.length;
+    const y = await cevapla(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+    expect([y.status, y.govde.error?.code]).toEqual([409, "MALI_BELGE_UYUSMUYOR"]);
+    expect(y.govde.error?.message).toContain("adisyon o fişten sonra değişti (şimdi 58,00 TL)");
+    expect(e.istekler).toHaveLength(n);
+    expect(o.vt.db.select().from(okcDeneme).all()).toEqual([
+      expect.objectContaining({ durum: "yanitsiz", onaylananOdeme: null, gidenOdeme: 1 }),
+    ]);
+  });
+
   it.each<[string, boolean, boolean, string[]]>([
     ["taken", false, true, ["/api/fiscal"]],
     ["not taken", true, false, ["/api/payment/card", "/api/fiscal"]],
