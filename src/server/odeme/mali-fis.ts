@@ -822,14 +822,19 @@ async function yarimKapanisiTamamla(
  * An earlier attempt of this ticket whose receipt is unknown. Without the
  * cashier's answer nothing goes to the device again, but for an Inpos
  * register that still holds the document open (its payment never
- * completed): with no payment confirmed the ladder cancels it and issues
- * anew, else its missing payments finish it; any other case answers the
- * question. With the answer "printed" the sale closes with the typed
- * receipt number. With "not printed" the attempt's document is finished
- * where the device confirmed payments of it, and where it cannot be the
- * question stays, asking for the number of the receipt finished on the
- * device: a confirmed payment is never sent again. Without confirmed
- * payments the attempt is closed and the receipt is sent again.
+ * completed): with no payment sent the ladder cancels it and issues anew;
+ * with a payment before the last whose answer was lost (a card may have
+ * been charged) the question is asked; else its missing payments finish it
+ * (a lost last payment did not go through, or the document would have
+ * closed). Any other case answers the question. With the answer "printed"
+ * the sale closes with the typed receipt number. With "not printed" the
+ * attempt's document is finished where the device confirmed payments of it
+ * or a payment's own answer was lost (the cashier says whether that payment
+ * was taken: taken, only what follows it is sent; not taken, it goes again
+ * on the same document), and where it cannot be the question stays, asking
+ * for the number of the receipt finished on the device: a confirmed payment
+ * is never sent again. Otherwise the attempt is closed and the receipt is
+ * sent again.
  */
 async function belirsizDenemeyiCoz(
   s: OdemeServisi,
