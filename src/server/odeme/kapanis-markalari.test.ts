@@ -757,6 +757,27 @@ describe("a Beko payment whose own answer was lost", () => {
     );
   });
 
+  it("another ticket's close starts no basket over the one that may hold the charged card, until the question is answered", async () => {
+    const { e, id } = await bolunmus();
+    e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+    const ilk = await kapat(id);
+    const baska = satis();
+    const n = e.istekler.length;
+    const b = await kapat(baska);
+    expect([b.status, b.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(b.govde.error?.message).toContain(
+      `Yazarkasada #${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir`,
+    );
+    expect(e.istekler).toHaveLength(n);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["acik"]);
+
+    const son = await cevapla(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+    expect(son.status).toBe(200);
+    expect((await kapat(baska)).status).toBe(200);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+    expect(e.kartCekimleri()).toEqual([3_300]);
+  });
+
   it("a line added meanwhile: the answer is refused as a changed ticket, kept off record, nothing sent", async () => {
     const { e, id } = await bolunmus();
     e.senaryo({ yol: "/api/payment/card", tur: "kopar" });

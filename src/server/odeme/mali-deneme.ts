@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, ne } from "drizzle-orm";
+import { and, desc, eq, gt, inArray, ne, or } from "drizzle-orm";
 import { z } from "zod";
 import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { ODEME_SOZCUGU } from "../../core/adisyon/kapali-islem.js";
@@ -150,32 +150,40 @@ export function yarimBirak(db: Veritabani, id: number, hata: string | null): voi
 }
 
 /**
- * An open ticket (other than `haric`, when given) whose half-done document
- * holds the device; null when none. Read from the branch's open tickets, so
- * that it does not grow with the history of attempts.
+ * An open ticket (other than `haric`, when given) whose document holds the
+ * device; null when none: one left half-done, or one in question whose
+ * payments went out to the device one by one (a payment the device
+ * confirmed, or one whose answer was lost, may have been charged on it; a
+ * new document would drop or cancel it). Read from the branch's open
+ * tickets, so that it does not grow with the history of attempts.
  */
 export function yarimBelgeliAdisyon(
   db: Veritabani,
   branchId: string,
   cihazId: string,
   haric: number | null,
-): { id: number; no: number } | null {
-  return (
-    db
-      .select({ id: ticket.id, no: ticket.no })
-      .from(ticket)
-      .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
-      .where(
-        and(
-          eq(ticket.branchId, branchId),
-          eq(ticket.durum, "acik"),
-          ...(haric === null ? [] : [ne(ticket.id, haric)]),
-          eq(okcDeneme.cihazId, cihazId),
+): { id: number; no: number; durum: DenemeDurumu } | null {
+  const satir = db
+    .select({ id: ticket.id, no: ticket.no, durum: okcDeneme.durum })
+    .from(ticket)
+    .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
+    .where(
+      and(
+        eq(ticket.branchId, branchId),
+        eq(ticket.durum, "acik"),
+        ...(haric === null ? [] : [ne(ticket.id, haric)]),
+        eq(okcDeneme.cihazId, cihazId),
+        or(
           eq(okcDeneme.durum, "yarim"),
+          and(
+            inArray(okcDeneme.durum, ["gonderiliyor", "yanitsiz"]),
+            or(gt(okcDeneme.onaylananOdeme, 0), gt(okcDeneme.gidenOdeme, 0)),
+          ),
         ),
-      )
-      .get() ?? null
-  );
+      ),
+    )
+    .get();
+  return satir ? { ...satir, durum: satir.durum as DenemeDurumu } : null;
 }
 
 /** The attempt as it stands now. */

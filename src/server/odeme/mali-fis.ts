@@ -987,16 +987,19 @@ const denemeSonu = (m: MaliSonuc): DenemeDurumu =>
   m.yanitsiz ? "yanitsiz" : m.durum === "hata" && m.onaylananOdemeler?.length ? "yarim" : m.durum;
 
 /**
- * A half-done document holds the device: nothing may start over it (a start
- * over an open document cancels it). `haric`: the ticket whose own such
- * document was settled before.
+ * A half-done document, or one in question that may hold a taken payment,
+ * holds the device: nothing may start over it (a start over an open document
+ * cancels or drops it). `haric`: the ticket whose own such document was
+ * settled before.
  */
 function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
   const a = yarimBelgeliAdisyon(s.baglam.db, s.baglam.branchId, cihazId, haric);
   if (!a) return null;
   return hataSonucu(
     "belge-baslat",
-    `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`,
+    a.durum === "yarim"
+      ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
+      : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`,
     false,
   );
 }
