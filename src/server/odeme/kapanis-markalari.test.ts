@@ -778,6 +778,71 @@ describe("a Beko payment whose own answer was lost", () => {
     expect(e.kartCekimleri()).toEqual([3_300]);
   });
 
+  it.each<[string, [string, number][], string, string, unknown[][]]>([
+    [
+      "nothing confirmed before it: the attempt ends, the next close starts anew",
+      [
+        ["kart", 3_300],
+        ["nakit", 2_000],
+      ],
+      "hata",
+      "Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.",
+      [
+        ["birakildi", []],
+        [
+          "basildi",
+          [
+            { tip: "nakit", tutar: 2_000 },
+            { tip: "nakit", tutar: 3_300 },
+          ],
+        ],
+      ],
+    ],
+    [
+      "cash confirmed before it: the document stays half-done and the cash in its place finishes it",
+      [
+        ["nakit", 2_000],
+        ["kart", 3_300],
+      ],
+      "yarim",
+      "Cihaz nakit 20,00 ₺ ödemesini onayladı; belge cihazda açık kaldı.",
+      [
+        [
+          "basildi",
+          [
+            { tip: "nakit", tutar: 2_000 },
+            { tip: "nakit", tutar: 3_300 },
+          ],
+        ],
+      ],
+    ],
+  ])("the card not taken and declined when sent again, %s", async (_ad, odemeler, durum, metin, sepetler) => {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    const idler = odemeler.map(([tip, tutar]) => odemeYaz(o.vt.db, id, tip, tutar));
+    e.senaryo(
+      { yol: "/api/payment/card", tur: "kopar", islemeden: true },
+      { yol: "/api/payment/card", tur: "http", durum: 402, govde: { error: "Kart reddedildi" } },
+    );
+    const ilk = await kapat(id);
+    const red = await cevapla(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: false });
+    expect([red.status, red.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(red.govde.error?.message).toContain("Yazarkasa fişi kesilemedi: Cihaz hatasi.");
+    expect(red.govde.error?.message).toContain(metin);
+    expect(o.vt.db.select().from(okcDeneme).all()).toEqual([expect.objectContaining({ durum })]);
+
+    const kart = idler[odemeler.findIndex(([tip]) => tip === "kart")] as number;
+    expect((await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: kart } })).status).toBe(200);
+    expect((await o.istek("POST", `/${id}`, { govde: { tip: "nakit", tutar: 3_300 } })).status).toBe(201);
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(e.kartCekimleri()).toEqual([]);
+    expect(e.sepetler.map((s) => [s.durum, s.odemeler])).toEqual(sepetler);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 5_300 })]);
+  });
+
   it("a line added meanwhile: the answer is refused as a changed ticket, kept off record, nothing sent", async () => {
     const { e, id } = await bolunmus();
     e.senaryo({ yol: "/api/payment/card", tur: "kopar" });

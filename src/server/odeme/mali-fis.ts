@@ -667,7 +667,11 @@ async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme, cevap?: M
  * confirmed payment. Each payment confirmed now goes on record at once; the
  * attempt stays in question until the receipt is recorded.
  */
-async function belgeyiTamamlat(s: OdemeServisi, h: HazirCihaz, d: Deneme): Promise<MaliSonuc> {
+async function belgeyiTamamlat(
+  s: OdemeServisi,
+  h: HazirCihaz,
+  d: Deneme,
+): Promise<MaliSonuc & { odemeReddedildi?: boolean }> {
   const { db } = s.baglam;
   const k = onaylananSayisi(d);
   const kalan = denemeOdemeleri(d).slice(k);
@@ -681,7 +685,30 @@ async function belgeyiTamamlat(s: OdemeServisi, h: HazirCihaz, d: Deneme): Promi
   if (r.ok)
     return { durum: "kesildi", ...(dolu(r.belgeNo) ? { belgeNo: r.belgeNo } : {}), acikBelgeKaldi: false, cihaz };
   const { onaylananOdemeler: _onaylananlar, ...hata } = odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
-  return { ...hata, cihaz };
+  // The device answered a payment with a refusal: that payment is surely not taken.
+  const odemeReddedildi = !hata.yanitsiz && izlenen.giden > izlenen.onaylanan;
+  return { ...hata, cihaz, ...(odemeReddedildi ? { odemeReddedildi } : {}) };
+}
+
+/**
+ * The device refused a payment while the attempt's document was being
+ * finished: with payments confirmed before it the document stays half-done
+ * (the ticket's payments after them may change); with none, nothing taken
+ * stays on the device's document, so the attempt ends as a plain failure and
+ * the next receipt may start anew.
+ */
+function tamamlarkenReddedildi(s: OdemeServisi, id: number, sonuc: MaliSonuc): MaliSonuc {
+  const { db } = s.baglam;
+  const d = denemeOku(db, id);
+  if (d && onaylananSayisi(d) > 0) return yarimKaldi(s, id, sonuc);
+  denemeBitir(db, id, "hata", { hata: sonuc.hata ?? null });
+  return { ...disaSonuc(sonuc), acikBelgeKaldi: true };
+}
+
+/** The outcome as the close hands it on, without the finishing's own mark. */
+function disaSonuc(sonuc: MaliSonuc & { odemeReddedildi?: boolean }): MaliSonuc {
+  const { odemeReddedildi: _red, ...m } = sonuc;
+  return m;
 }
 
 /** A try to finish that did not end with a receipt: the attempt stays in question, and the question says why. */
@@ -732,6 +759,7 @@ async function kapanisiTamamla(
   const tutar = kapanisPlani(db, adisyon).tutar;
   if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
   const sonuc = await belgeyiTamamlat(s, h, d);
+  if (sonuc.odemeReddedildi) return bosFis(tamamlarkenReddedildi(s, d.id, sonuc));
   if (sonuc.durum !== "kesildi") return tamamlanmadi(s, d, sonuc);
   return kapanisTamamlandi(s, d, sonuc, personelId);
 }
@@ -777,7 +805,11 @@ function yarimKaldi(s: OdemeServisi, id: number, sonuc: MaliSonuc): MaliSonuc {
   yarimBirak(db, id, sonuc.hata ?? null);
   const d = denemeOku(db, id);
   const onaylanan = d ? denemeOdemeleri(d).slice(0, onaylananSayisi(d)) : [];
-  return { ...sonuc, acikBelgeKaldi: true, onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })) };
+  return {
+    ...disaSonuc(sonuc),
+    acikBelgeKaldi: true,
+    onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })),
+  };
 }
 
 /**
@@ -917,6 +949,7 @@ async function kalemDenemesiniCoz(
       if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d), onaylananSayisi(d));
       const guncel = yarim ? d : odemeCevabiniYaz(s, d, cevap?.odemeAlindi === true, personelId);
       const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
+      if (sonuc.odemeReddedildi) return bosFis(tamamlarkenReddedildi(s, d.id, sonuc));
       if (sonuc.durum !== "kesildi") {
         return yarim && !sonuc.yanitsiz ? bosFis(yarimKaldi(s, d.id, sonuc)) : tamamlanmadi(s, guncel, sonuc);
       }
