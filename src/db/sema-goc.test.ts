@@ -133,10 +133,11 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(tek(ham, "SELECT id, durum, onaylanan_odeme FROM okc_deneme")).toEqual({
+    expect(tek(ham, "SELECT id, durum, onaylanan_odeme, giden_odeme FROM okc_deneme")).toEqual({
       id: 4,
       durum: "yanitsiz",
       onaylanan_odeme: null,
+      giden_odeme: null,
     });
   });
 

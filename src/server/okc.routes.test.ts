@@ -278,9 +278,30 @@ describe("device records", () => {
       "20": 3,
       "8": 5,
     });
-    const bad = await istek("POST", `/${id}/departman`, { govde: { departmanlar: { "10": -1 } } });
-    expect([bad.status, bad.govde.error?.message]).toEqual([400, "Departman eslemesi gecersiz"]);
     expect((await istek("POST", "/yok/departman", { govde: { departmanlar: {} } })).status).toBe(404);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["above 999", { departmanlar: { "10": 1000 } }, "KDV %10 için departman numarası 0–999 arasında tam sayı olmalı."],
+    [
+      "negative",
+      { departmanlar: { "1": 2, "10": -1 } },
+      "KDV %10 için departman numarası 0–999 arasında tam sayı olmalı.",
+    ],
+    ["a fraction", { departmanlar: { "20": 2.5 } }, "KDV %20 için departman numarası 0–999 arasında tam sayı olmalı."],
+    ["a text", { departmanlar: { "1": "3" } }, "KDV %1 için departman numarası 0–999 arasında tam sayı olmalı."],
+    ["no map", { "10": 1000 }, "Departman eslemesi gecersiz"],
+    ["a list", { departmanlar: [1, 2] }, "Departman eslemesi gecersiz"],
+  ])("a department map with %s is refused as the page refuses it, and nothing is stored", async (_ad, govde, mesaj) => {
+    const id = await cihazEkle();
+    await istek("POST", `/${id}/departman`, { govde: { departmanlar: { "1": 1, "10": 2, "20": 999 } } });
+    const y = await istek("POST", `/${id}/departman`, { govde });
+    expect([y.status, y.govde.error]).toEqual([400, { code: "GECERSIZ_ISTEK", message: mesaj }]);
+    expect(JSON.parse(vt.db.select({ d: okcCihaz.departmanlar }).from(okcCihaz).get()?.d ?? "")).toEqual({
+      "1": 1,
+      "10": 2,
+      "20": 999,
+    });
   });
 
   it.each<[string, string, string, string]>([

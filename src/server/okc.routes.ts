@@ -6,7 +6,14 @@ import { z } from "zod";
 import { INPOS_CIHAZ_PORTU, INPOS_SERI_NO_UZUNLUGU, INPOS_UYGULAMA_NO, InposYazarkasa } from "../adapters/okc/inpos.js";
 import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
-import { cihazSec, OKC_MARKALARI, type OkcCihazKaydi, secilenCihaz } from "../core/mali/okc-cihaz.js";
+import {
+  cihazSec,
+  departmanNoGecerliMi,
+  departmanNoHatasi,
+  OKC_MARKALARI,
+  type OkcCihazKaydi,
+  secilenCihaz,
+} from "../core/mali/okc-cihaz.js";
 import { metinAlani } from "../core/metin.js";
 import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
@@ -73,7 +80,18 @@ export const CihazSemasi = z.object(
 
 export const AktifSemasi = z.object({ aktif: z.boolean() });
 
-export const DepartmanSemasi = z.object({ departmanlar: z.record(z.string(), z.number().int().min(0)) });
+const DEPARTMAN_ESLEMESI_GECERSIZ = "Departman eslemesi gecersiz";
+
+// The same rule as the mapping page: a whole number 0-999 per rate, refused with the page's own text.
+export const DepartmanSemasi = z.object(
+  {
+    departmanlar: z.record(z.string(), z.unknown()).superRefine((harita, ctx) => {
+      const hatali = Object.entries(harita).find(([, v]) => !departmanNoGecerliMi(v));
+      if (hatali) ctx.addIssue({ code: "custom", message: departmanNoHatasi(hatali[0]), path: [hatali[0]] });
+    }),
+  },
+  { error: DEPARTMAN_ESLEMESI_GECERSIZ },
+);
 
 const SANAL_ARAYUZ = ["vethernet", "wsl", "docker", "virtualbox", "vmware", "hyper-v", "bluetooth", "loopback", "tap-"];
 
@@ -393,8 +411,11 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     const id = c.req.param("id");
     if (!cihazBul(db, branchId, id)) return reddet(c, { kod: "BULUNAMADI", mesaj: M.cihazYok, durum: 404 });
     const g = DepartmanSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: "Departman eslemesi gecersiz", durum: 400 });
-    departmanlariYaz(db, branchId, id, g.data.departmanlar);
+    if (!g.success) {
+      const ozel = g.error.issues.find((i) => i.code === "custom")?.message;
+      return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: ozel ?? DEPARTMAN_ESLEMESI_GECERSIZ, durum: 400 });
+    }
+    departmanlariYaz(db, branchId, id, g.data.departmanlar as Record<string, number>);
     return c.json(basari({ kaydedildi: true }));
   });
 

@@ -10,7 +10,8 @@ import { fileURLToPath } from "node:url";
  * certificate). Every request is kept with its method, path, headers and
  * body; the brand's own handler answers unless a scripted answer matches
  * first (each used once, in order): a status with a raw body, any JSON,
- * silence (never answers), a delay before the normal answer, or a cut
+ * silence (never answers; with `isleyerek` after the device did its work),
+ * a delay before the normal answer, or a cut
  * connection: the device does its work (or, with `islemeden`, does nothing)
  * and the connection drops before any answer.
  */
@@ -34,7 +35,7 @@ export interface AgYaniti {
 
 export type AgSenaryosu = { yol?: string | RegExp; metot?: string } & (
   | { tur: "http"; durum: number; ham?: string; govde?: unknown }
-  | { tur: "sessiz" }
+  | { tur: "sessiz"; isleyerek?: boolean }
   | { tur: "gecikme"; ms: number }
   | { tur: "kopar"; islemeden?: boolean }
 );
@@ -96,6 +97,7 @@ export async function agEsiBaslat(
       const i = senaryolar.findIndex((s) => eslesir(s, istek));
       const s = i >= 0 ? senaryolar.splice(i, 1)[0] : undefined;
       if (s?.tur === "sessiz") {
+        if (s.isleyerek) isleyici(istek);
         askidakiler.add(res);
         return;
       }

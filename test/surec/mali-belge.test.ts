@@ -17,7 +17,9 @@ import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle
 // request, it asks whether the receipt was printed and the receipt number
 // from the paper closes the sale; with a Beko device, which confirmed the card
 // payment in a request of its own before the receipt request, the confirmation
-// is on record and "not printed" sends only the receipt request.
+// is on record and "not printed" sends only the receipt request; with the Beko
+// card request itself at the device, the question names the card and the
+// restart, and "card taken" sends only what follows the card.
 
 /** A register process over a fresh data folder with a fake centre; each suite sets up its own. */
 function kasaOrtami() {
@@ -59,7 +61,7 @@ function kasaOrtami() {
   const { iste, tamam, girisYap, kurulumuBitir } = kasaIstemcisi(() => o.taban);
 
   /** Set-up, login and an open shift; the device through the routes the settings page uses; a card-paid ticket. */
-  const kartliAdisyon = async (cihazGovdesi: Record<string, unknown>) => {
+  const kartliAdisyon = async (cihazGovdesi: Record<string, unknown>, nakitPayi = 0) => {
     await kurulumuBitir();
     const cihaz = await tamam("POST", "/api/okc", cihazGovdesi);
     await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
@@ -70,8 +72,9 @@ function kasaOrtami() {
     const a = await tamam("POST", "/api/adisyon", { tip: "gel-al" });
     await tamam("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun.id, adet: 2 });
     const toplam = (await tamam("GET", `/api/odeme/${a.id}`)).durum.kalan as number;
-    await tamam("POST", `/api/odeme/${a.id}`, { tip: "kart", tutar: toplam });
-    return { id: a.id as number, toplam };
+    await tamam("POST", `/api/odeme/${a.id}`, { tip: "kart", tutar: toplam - nakitPayi });
+    if (nakitPayi > 0) await tamam("POST", `/api/odeme/${a.id}`, { tip: "nakit", tutar: nakitPayi });
+    return { id: a.id as number, toplam, kart: toplam - nakitPayi };
   };
 
   /** Starts the close, waits until the device holds the request `bekleyen` counts, kills the register, restarts it. */
@@ -172,7 +175,9 @@ describe("a Beko card sale whose register was killed after the card answered", (
     const soru = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
     expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
     expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 1, odemeler: [{ tip: "kart", tutar: a.toplam }] });
-    expect(soru.govde.error?.message).toContain("ödemesini onayladı; fişin yanıtı gelmedi.");
+    expect(soru.govde.error?.message).toContain(
+      "ödemesini onayladı; fişin yanıtı gelmedi (kasa, yazarkasanın yanıtını beklerken kapandı).",
+    );
 
     const n = beko.istekler.length;
     const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
@@ -181,6 +186,54 @@ describe("a Beko card sale whose register was killed after the card answered", (
     expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "B1" } });
     expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
     expect(beko.kartCekimleri()).toEqual([a.toplam]);
+    k.vt((vt) => {
+      expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "B1", tutar: a.toplam }]);
+    });
+  }, 180_000);
+});
+
+describe("a Beko split whose register was killed while the card request was at the device", () => {
+  const k = kasaOrtami();
+  let beko: bekoEs.SahteBeko;
+  beforeAll(async () => {
+    beko = await bekoEs.start();
+  });
+  afterAll(async () => {
+    await beko?.close();
+  });
+
+  it("names the card and the restart, and 'card taken, not printed' sends only the cash and the receipt", async () => {
+    const nakit = 100;
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: beko.port }, nakit);
+
+    // The device charges the card and holds its answer; the register dies meanwhile.
+    beko.senaryo({ yol: "/api/payment/card", tur: "sessiz", isleyerek: true });
+    await k.kapanisiKes(a.id, () => beko.istekler.filter((i) => i.yol === "/api/payment/card").length);
+    expect(beko.kartCekimleri()).toEqual([a.kart]);
+    expect(
+      k.vt((vt) => vt.prepare("SELECT durum, onaylanan_odeme AS n, giden_odeme AS g FROM okc_deneme").all()),
+    ).toEqual([{ durum: "gonderiliyor", n: null, g: 1 }]);
+
+    const soru = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 0, yanitsizOdeme: 0 });
+    const kart = (a.kart / 100).toFixed(2).replace(".", ",");
+    expect(soru.govde.error?.message).toContain(
+      `kart ${kart} ₺ ödemesinin yanıtı gelmedi (kasa, yazarkasanın yanıtını beklerken kapandı)`,
+    );
+    expect(soru.govde.error?.message).toContain("Kart çekilmiş olabilir.");
+
+    const n = beko.istekler.length;
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
+      maliCevap: { denemeId: soru.govde.error?.soru.denemeId, basildi: false, odemeAlindi: true },
+    });
+    expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "B1" } });
+    expect(beko.istekler.slice(n).map((i) => [i.yol, i.govde])).toEqual([
+      ["/api/payment/cash", { amount: nakit / 100 }],
+      ["/api/fiscal", null],
+    ]);
+    expect(beko.kartCekimleri()).toEqual([a.kart]);
+    expect(beko.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
     k.vt((vt) => {
       expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "B1", tutar: a.toplam }]);
     });

@@ -27,7 +27,9 @@ import { hataSatiri, yerlesimBak } from "./yerlesim.js";
 // receipt was printed, and the number typed from the paper closes the sale
 // without a second sale on the device. A Beko device that confirmed the
 // payment before the receipt's answer was lost: the question says so, and
-// "not printed" finishes the document without a second payment.
+// "not printed" finishes the document without a second payment. A Beko card
+// or cash request whose answer was lost: the question is about that payment,
+// and "taken" finishes the document without sending it again.
 
 describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("yanıtı kaybolan mali fiş tarayıcıda, $ad", (boyut) => {
   let ortam: YaziciliKasa | undefined;
@@ -162,5 +164,44 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     expect(a).toMatchObject({ durum: "kapali", maliBelgeNo: "B1" });
     expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
     expect(beko.sepetler.map((s) => [s.durum, s.odemeler.length])).toEqual([["basildi", 1]]);
+  });
+
+  it("asks about the cash whose answer was lost, and 'cash taken' finishes the document without it", async () => {
+    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+    await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
+    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
+
+    beko.senaryo({ yol: "/api/payment/cash", tur: "kopar" });
+    await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    const soru = sayfa.getByRole("dialog", { name: "Nakit alındı mı?" });
+    await expect.poll(() => soru.isVisible(), BEKLE).toBe(true);
+    expect(await soru.innerText()).toContain("ödemesinin yanıtı gelmedi");
+    const dugmeler = [
+      "Vazgeç",
+      "Nakit alınmadı — yeniden gönder",
+      "Nakit alındı, fiş basılmadı — belgeyi tamamla",
+      "Fiş basıldı — numarasını yazın",
+    ];
+    for (const ad of dugmeler) {
+      const d = soru.getByRole("button", { name: ad });
+      expect((await d.boundingBox())?.height).toBeGreaterThanOrEqual(56);
+      // The whole label shows: nothing cut or spilling out of its button.
+      expect(await d.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
+    }
+    await sayfa.screenshot({ path: join(CIKTI, `mali-soru-nakit-${boyut.ad}.png`) });
+    expect((await yerlesimBak(sayfa, `mali-soru-nakit-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
+
+    const n = beko.istekler.length;
+    await soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }).click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    const a = db.select().from(ticket).where(eq(ticket.branchId, SUBE_ID)).orderBy(desc(ticket.id)).limit(1).get();
+    expect(a).toMatchObject({ durum: "kapali", maliBelgeNo: "B2" });
+    expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
+    expect(beko.sepetler.map((s) => [s.durum, s.odemeler.length])).toEqual([
+      ["basildi", 1],
+      ["basildi", 1],
+    ]);
   });
 });

@@ -109,6 +109,7 @@ export class BekoYazarkasa implements FiscalDevicePort {
 
   private async odemelerVeFis(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
     for (const [sira, o] of odemeler.entries()) {
+      adimlar?.odemeGidiyor?.(sira);
       const s = this.sonuc(await this.istek("POST", BEKO_ODEME_YOLU[o.tip], { amount: o.tutar / 100 }));
       if (!s.ok) return s;
       adimlar?.odemeOnaylandi?.(sira);

@@ -525,6 +525,7 @@ export class InposYazarkasa implements FiscalDevicePort {
   async odemeAl(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
     if (odemeler.length === 0) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" };
     for (const [sira, odeme] of odemeler.entries()) {
+      adimlar?.odemeGidiyor?.(sira);
       const s = await this.cagir("OdemeAl", inposOdemesi(odeme));
       if (!s.ok) return s;
       adimlar?.odemeOnaylandi?.(sira);

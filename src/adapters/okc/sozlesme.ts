@@ -38,6 +38,11 @@ export interface OdemeAdimlari {
    * first; it must not raise.
    */
   odemeOnaylandi?(sira: number): void;
+  /**
+   * The payment at this place of the list is about to go to the device: called right before its request,
+   * so that the caller knows, even after a crash, which payment's answer is awaited; it must not raise.
+   */
+  odemeGidiyor?(sira: number): void;
 }
 
 export type OkcCihazDurumu = "hazir" | "belge-acik" | "baglanti-yok" | "hata";

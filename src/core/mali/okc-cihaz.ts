@@ -39,6 +39,20 @@ export interface OkcCihazKaydi {
 export const DEPARTMAN_ORANLARI = [1, 10, 20] as const;
 export type DepartmanOrani = (typeof DEPARTMAN_ORANLARI)[number];
 
+/** The department numbers a register takes; 0 means not mapped. */
+export const DEPARTMAN_EN_AZ = 0;
+export const DEPARTMAN_EN_COK = 999;
+
+/** Whether a value may be stored as a department number. */
+export function departmanNoGecerliMi(v: unknown): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= DEPARTMAN_EN_AZ && v <= DEPARTMAN_EN_COK;
+}
+
+/** The refusal of a department number that is not a whole number in the range, for its VAT rate. */
+export function departmanNoHatasi(oran: number | string): string {
+  return `KDV %${oran} için departman numarası ${DEPARTMAN_EN_AZ}–${DEPARTMAN_EN_COK} arasında tam sayı olmalı.`;
+}
+
 /** VAT rate → department number; 0 means not set. */
 export type DepartmanHaritasi = Record<DepartmanOrani, number>;
 

@@ -80,4 +80,10 @@ export interface MaliSoru {
    * "not printed" finishes the document on the device instead of sending the sale again.
    */
   onaylanan?: number;
+  /**
+   * The place in `odemeler` of the payment whose own answer was lost (it went out after the confirmed ones).
+   * Then the cashier says whether it was taken (`odemeAlindi`): taken finishes the document without it, not
+   * taken sends it again on the same document. Absent where the lost step was the receipt itself.
+   */
+  yanitsizOdeme?: number;
 }

@@ -287,6 +287,12 @@ export const okcDeneme = sqliteTable(
      * (brands that take each payment in its own request); null when none did.
      */
     onaylananOdeme: integer("onaylanan_odeme"),
+    /**
+     * How many payments of `odemeler`, from the first on, went out to the device: written before each payment
+     * request. One more than `onaylananOdeme` while a payment's answer is awaited; null on rows written before
+     * it was kept, and on brands that take the whole sale in one request.
+     */
+    gidenOdeme: integer("giden_odeme"),
   },
   (t) => [index("okc_deneme_adisyon").on(t.ticketId)],
 );

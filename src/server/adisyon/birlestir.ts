@@ -7,7 +7,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
-import { belirsizDenemeOku, fisSuruyorMu } from "../odeme/mali-deneme.js";
+import { belirsizDenemeOku, fisSuruyorMu, yanitsizOdemeSirasi } from "../odeme/mali-deneme.js";
 import type { BasimSonucu } from "./baglantilar.js";
 import { hataMetni } from "./durum.js";
 import { ADISYON_BULUNAMADI_METNI } from "./kapali-iptal.js";
@@ -95,7 +95,9 @@ export function birlestir(
           mesaj:
             d.durum === "yarim"
               ? `#${t.no} adisyonunun yazarkasada yarım kalan bir mali belgesi var; birleştirmeden önce adisyonu kapatıp belgeyi tamamlayın.`
-              : `#${t.no} adisyonunun yanıtı gelmeyen bir mali fişi var; birleştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.`,
+              : yanitsizOdemeSirasi(d) !== null
+                ? `#${t.no} adisyonunun yazarkasada yanıtı gelmeyen bir ödemesi var; birleştirmeden önce kapanışta ödemenin alınıp alınmadığını yanıtlayın.`
+                : `#${t.no} adisyonunun yanıtı gelmeyen bir mali fişi var; birleştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.`,
         };
       }
     }

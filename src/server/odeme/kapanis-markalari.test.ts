@@ -4,6 +4,7 @@ import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.j
 import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as huginEs from "../../../test/peers/hugin.js";
+import * as inposEs from "../../../test/peers/inpos-kopru.js";
 import * as odealEs from "../../../test/peers/odeal.js";
 import { type SahteAg, sertifikaOku } from "../../../test/peers/okc-ag.js";
 import * as pavoEs from "../../../test/peers/pavo.js";
@@ -590,6 +591,37 @@ describe("a Beko sale whose later payment the device refused after it confirmed 
     expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
   });
 
+  it.each<[string, number, string]>([
+    ["the new cash", 1, "cihaz kart 60,00 ₺ ödemesini onayladı; nakit 40,00 ₺ ödemesinin yanıtı gelmedi"],
+    ["the receipt", 2, "cihaz kart 60,00 ₺ ve nakit 40,00 ₺ ödemelerini onayladı; fişin yanıtı gelmedi"],
+  ])(
+    "the register stopped while %s was awaited in the finishing: the question gives the restart, not the old refusal",
+    async (_ad, onaylanan, metin) => {
+      const { e, id, ikinci } = await ikinciKartReddedildi();
+      expect((await geriAl(id, ikinci)).status).toBe(200);
+      expect((await ode(id, "nakit", 4_000)).status).toBe(201);
+      // What the finishing leaves on record when the process dies with the request at the device.
+      o.vt.db
+        .update(okcDeneme)
+        .set({
+          durum: "gonderiliyor",
+          odemeler: JSON.stringify([
+            { tip: "kart", tutar: 6_000 },
+            { tip: "nakit", tutar: 4_000 },
+          ]),
+          onaylananOdeme: onaylanan,
+          gidenOdeme: 2,
+        })
+        .run();
+      const n = e.istekler.length;
+      const soru = await kapat(id);
+      expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(soru.govde.error?.message).toContain(`${metin} (kasa, yazarkasanın yanıtını beklerken kapandı)`);
+      expect(soru.govde.error?.message).not.toContain("reddedildi");
+      expect(e.istekler).toHaveLength(n);
+    },
+  );
+
   it("the answer to the new cash lost while finishing: the question, with the split as sent, and retries send nothing", async () => {
     const { e, id, ikinci } = await ikinciKartReddedildi();
     expect((await geriAl(id, ikinci)).status).toBe(200);
@@ -646,5 +678,334 @@ describe("a Beko sale whose later payment the device refused after it confirmed 
       ["kalem", "B1", 1_000],
       ["kapanis", "B2", 500],
     ]);
+  });
+});
+
+describe("a Beko payment whose own answer was lost", () => {
+  const cevapla = (id: number, maliCevap: unknown) => o.istek("POST", `/${id}/kapat`, { govde: { maliCevap } });
+
+  /** 53,00 paid card 33,00 + cash 20,00. */
+  async function bolunmus() {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    return { e, id };
+  }
+
+  it.each<[string, string, boolean, boolean, string, string[]]>([
+    [
+      "the card taken, its answer lost: 'taken' sends only the cash and the receipt",
+      "/api/payment/card",
+      false,
+      true,
+      "kart 33,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 33,00 ₺ + nakit 20,00 ₺). Kart çekilmiş olabilir.",
+      ["/api/payment/cash", "/api/fiscal"],
+    ],
+    [
+      "the card request dropped before the device acted: 'not taken' sends the card again on the same basket",
+      "/api/payment/card",
+      true,
+      false,
+      "kart 33,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 33,00 ₺ + nakit 20,00 ₺). Kart çekilmiş olabilir.",
+      ["/api/payment/card", "/api/payment/cash", "/api/fiscal"],
+    ],
+    [
+      "the cash taken after the confirmed card, its answer lost: 'taken' sends only the receipt",
+      "/api/payment/cash",
+      false,
+      true,
+      "cihaz kart 33,00 ₺ ödemesini onayladı; nakit 20,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 33,00 ₺ + nakit 20,00 ₺). Nakit ödeme cihaza işlenmiş olabilir.",
+      ["/api/fiscal"],
+    ],
+  ])("%s: one charge, one document", async (_ad, yol, islemeden, odemeAlindi, metin, giden) => {
+    const { e, id } = await bolunmus();
+    e.senaryo({ yol, tur: "kopar", islemeden });
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(ilk.govde.error?.message).toContain(metin);
+    const soru = ilk.govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: yol.endsWith("card") ? 0 : 1 });
+
+    // Neither a retry without the answer nor "not printed" alone sends anything.
+    const n = e.istekler.length;
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_YANITSIZ");
+    const eksik = await cevapla(id, { denemeId: soru?.denemeId, basildi: false });
+    expect([eksik.status, eksik.govde.error?.code]).toEqual([400, "ODEME_CEVABI_GEREKLI"]);
+    expect(e.istekler).toHaveLength(n);
+
+    const son = await cevapla(id, { denemeId: soru?.denemeId, basildi: false, odemeAlindi });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
+    expect(e.istekler.slice(n).map((i) => i.yol)).toEqual(giden);
+    expect(e.kartCekimleri()).toEqual([3_300]);
+    expect(e.sepetler.map((s) => [s.durum, s.odemeler])).toEqual([
+      [
+        "basildi",
+        [
+          { tip: "kart", tutar: 3_300 },
+          { tip: "nakit", tutar: 2_000 },
+        ],
+      ],
+    ]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "B1" });
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", belgeNo: "B1", tutar: 5_300 })]);
+    expect(o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-belge-basilmadi")).get()?.detay).toContain(
+      `odeme-alindi=${odemeAlindi ? "evet" : "hayir"}`,
+    );
+  });
+
+  it("another ticket's close starts no basket over the one that may hold the charged card, until the question is answered", async () => {
+    const { e, id } = await bolunmus();
+    e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+    const ilk = await kapat(id);
+    const baska = satis();
+    const n = e.istekler.length;
+    const b = await kapat(baska);
+    expect([b.status, b.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(b.govde.error?.message).toContain(
+      `Yazarkasada #${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir`,
+    );
+    expect(e.istekler).toHaveLength(n);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["acik"]);
+
+    const son = await cevapla(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+    expect(son.status).toBe(200);
+    expect((await kapat(baska)).status).toBe(200);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+    expect(e.kartCekimleri()).toEqual([3_300]);
+  });
+
+  it.each<[string, [string, number][], string, string, unknown[][]]>([
+    [
+      "nothing confirmed before it: the attempt ends, the next close starts anew",
+      [
+        ["kart", 3_300],
+        ["nakit", 2_000],
+      ],
+      "hata",
+      "Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.",
+      [
+        ["birakildi", []],
+        [
+          "basildi",
+          [
+            { tip: "nakit", tutar: 2_000 },
+            { tip: "nakit", tutar: 3_300 },
+          ],
+        ],
+      ],
+    ],
+    [
+      "cash confirmed before it: the document stays half-done and the cash in its place finishes it",
+      [
+        ["nakit", 2_000],
+        ["kart", 3_300],
+      ],
+      "yarim",
+      "Cihaz nakit 20,00 ₺ ödemesini onayladı; belge cihazda açık kaldı.",
+      [
+        [
+          "basildi",
+          [
+            { tip: "nakit", tutar: 2_000 },
+            { tip: "nakit", tutar: 3_300 },
+          ],
+        ],
+      ],
+    ],
+  ])("the card not taken and declined when sent again, %s", async (_ad, odemeler, durum, metin, sepetler) => {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    const idler = odemeler.map(([tip, tutar]) => odemeYaz(o.vt.db, id, tip, tutar));
+    e.senaryo(
+      { yol: "/api/payment/card", tur: "kopar", islemeden: true },
+      { yol: "/api/payment/card", tur: "http", durum: 402, govde: { error: "Kart reddedildi" } },
+    );
+    const ilk = await kapat(id);
+    const red = await cevapla(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: false });
+    expect([red.status, red.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(red.govde.error?.message).toContain("Yazarkasa fişi kesilemedi: Cihaz hatasi.");
+    expect(red.govde.error?.message).toContain(metin);
+    expect(o.vt.db.select().from(okcDeneme).all()).toEqual([expect.objectContaining({ durum })]);
+
+    const kart = idler[odemeler.findIndex(([tip]) => tip === "kart")] as number;
+    expect((await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: kart } })).status).toBe(200);
+    expect((await o.istek("POST", `/${id}`, { govde: { tip: "nakit", tutar: 3_300 } })).status).toBe(201);
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(e.kartCekimleri()).toEqual([]);
+    expect(e.sepetler.map((s) => [s.durum, s.odemeler])).toEqual(sepetler);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 5_300 })]);
+  });
+
+  it("a line added meanwhile: the answer is refused as a changed ticket, kept off record, nothing sent", async () => {
+    const { e, id } = await bolunmus();
+    e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+    const ilk = await kapat(id);
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+    odemeYaz(o.vt.db, id, "nakit", 500);
+    const n = e.istekler.length;
+    const y = await cevapla(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+    expect([y.status, y.govde.error?.code]).toEqual([409, "MALI_BELGE_UYUSMUYOR"]);
+    expect(y.govde.error?.message).toContain("adisyon o fişten sonra değişti (şimdi 58,00 TL)");
+    expect(e.istekler).toHaveLength(n);
+    expect(o.vt.db.select().from(okcDeneme).all()).toEqual([
+      expect.objectContaining({ durum: "yanitsiz", onaylananOdeme: null, gidenOdeme: 1 }),
+    ]);
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ["taken", false, true, ["/api/fiscal"]],
+    ["not taken", true, false, ["/api/payment/card", "/api/fiscal"]],
+  ])(
+    "a per-item card receipt whose card answer was lost, the card %s: that receipt is finished on its basket, the close issues the rest apart",
+    async (_ad, islemeden, odemeAlindi, giden) => {
+      const e = await es(bekoEs.start());
+      cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+      const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+      const kebap = kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 1_000, adet: 1 });
+      kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+      e.senaryo({ yol: "/api/payment/card", tur: "kopar", islemeden });
+      const odeme = await o.istek("POST", `/${id}`, {
+        govde: { tip: "kart", tutar: 1_000, kalemler: [{ id: String(kebap), adet: 1 }] },
+      });
+      expect(odeme.status).toBe(201);
+      expect(odeme.govde.data.mali).toMatchObject({
+        durum: "hata",
+        yanitsiz: true,
+        yanitsizOdeme: { tip: "kart", tutar: 1_000 },
+      });
+      odemeYaz(o.vt.db, id, "nakit", 500);
+
+      const soru = await kapat(id);
+      expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(soru.govde.error?.soru).toMatchObject({ yanitsizOdeme: 0, odemeler: [{ tip: "kart", tutar: 1_000 }] });
+      expect(soru.govde.error?.message).toContain("kart 10,00 ₺ ödemesinin yanıtı gelmedi");
+      const n = e.istekler.length;
+      const son = await cevapla(id, { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi });
+      expect(son.status).toBe(200);
+      expect(e.istekler.slice(n).map((i) => i.yol)).toEqual([
+        ...giden,
+        "/api/basket",
+        "/api/basket/add-item",
+        "/api/basket/send",
+        "/api/payment/cash",
+        "/api/fiscal",
+      ]);
+      expect(e.kartCekimleri()).toEqual([1_000]);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+      expect(belgeler().map((b) => [b.tur, b.belgeNo, b.tutar, b.paymentId])).toEqual([
+        ["kalem", "B1", 1_000, odeme.govde.data.odemeId],
+        ["kapanis", "B2", 500, null],
+      ]);
+    },
+  );
+});
+
+describe("a meal card put in place of a payment the device refused after a confirmed card", () => {
+  const geriAl = (id: number, odemeId: number) => o.istek("POST", `/${id}/geri-al`, { govde: { odemeId } });
+
+  /** 53,00 paid card 33,00 + cash 20,00: the device confirms the card and refuses the cash. */
+  async function nakitReddedildi(marka: "beko" | "inpos") {
+    let gidenler: () => unknown[];
+    let kartlar: () => number[];
+    if (marka === "beko") {
+      const e = await es(bekoEs.start());
+      cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+      e.senaryo({ yol: "/api/payment/cash", tur: "http", durum: 402, govde: { error: "Nakit reddedildi" } });
+      gidenler = () => e.istekler.map((i) => [i.yol, i.govde]);
+      kartlar = () => e.kartCekimleri();
+    } else {
+      const k = await inposEs.start({ apiKey: "KOPRU" });
+      esler.push(k as unknown as SahteAg);
+      cihaz({ marka: "inpos", host: "127.0.0.1", port: k.port, apiKey: "KOPRU", seriNo: "ABC123456789" });
+      k.script({
+        yontem: "OdemeAl",
+        eslesir: (g) => g.PaymentType === "CashPayment",
+        tur: "red",
+        mesaj: "Nakit reddedildi",
+      });
+      gidenler = () => k.requests.map((r) => [r.MethodName, r.govde.PaymentType ?? null, r.govde.AcquirerId ?? null]);
+      kartlar = () =>
+        [...k.yazarkasa.belgeler, ...(k.yazarkasa.acikBelge ? [k.yazarkasa.acikBelge] : [])]
+          .flatMap((b) => b.odemeler)
+          .filter((p) => p.PaymentType === "CreditCardPayment")
+          .map((p) => p.PaymentAmount * 100);
+    }
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    const nakit = odemeYaz(o.vt.db, id, "nakit", 2_000);
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect((await geriAl(id, nakit)).status).toBe(200);
+    return { id, gidenler, kartlar };
+  }
+
+  // The card path of a Beko device carries the meal card too: the card 33,00 once, the meal card 20,00.
+  it.each<[string, "beko" | "inpos", unknown[], number[]]>([
+    [
+      "Beko: on the card path",
+      "beko",
+      [
+        ["/api/payment/card", { amount: 20 }],
+        ["/api/fiscal", null],
+      ],
+      [3_300, 2_000],
+    ],
+    [
+      "Inpos: as a meal card with its acquirer",
+      "inpos",
+      [
+        ["SatisDurumu", null, null],
+        ["OdemeAl", "MealCardPayment", 10004],
+      ],
+      [3_300],
+    ],
+  ])("%s, the open document is finished with it", async (_ad, marka, giden, kartTutarlari) => {
+    const { id, gidenler, kartlar } = await nakitReddedildi(marka);
+    odemeYaz(o.vt.db, id, "yemek-karti", 2_000, { kurum: "sodexo" });
+    const n = gidenler().length;
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
+    expect(gidenler().slice(n)).toEqual(giden);
+    expect(kartlar()).toEqual(kartTutarlari);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 5_300 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it.each<[string, "beko" | "inpos"]>([
+    ["Beko", "beko"],
+    ["Inpos", "inpos"],
+  ])(
+    "%s: online in its place is refused with what blocks it, not as a changed ticket; nothing is sent",
+    async (_ad, marka) => {
+      const { id, gidenler } = await nakitReddedildi(marka);
+      odemeYaz(o.vt.db, id, "online", 2_000);
+      const n = gidenler().length;
+      const y = await kapat(id);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "MALI_BELGE_UYUSMUYOR"]);
+      expect(y.govde.error?.message).toBe(
+        "Bu adisyonun 53,00 TL fişi yazarkasada yarım kaldı; adisyonun yazarkasaya gidebilen ödemeleri 33,00 TL. Online ödeme yazarkasaya gönderilmez: kalan 20,00 TL için nakit, kart ya da yemek kartı girip yeniden kapatın; yazarkasaya bir şey gönderilmedi.",
+      );
+      expect(y.govde.error?.message).not.toContain("değişti");
+      expect(gidenler()).toHaveLength(n);
+      expect(satir(id)?.durum).toBe("acik");
+    },
+  );
+
+  it("a line added after the refusal is still told as a changed ticket", async () => {
+    const { id } = await nakitReddedildi("beko");
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 500, adet: 1 });
+    odemeYaz(o.vt.db, id, "nakit", 2_500);
+    const y = await kapat(id);
+    expect([y.status, y.govde.error?.code]).toEqual([409, "MALI_BELGE_UYUSMUYOR"]);
+    expect(y.govde.error?.message).toContain("adisyon o fişten sonra değişti (şimdi 58,00 TL)");
   });
 });

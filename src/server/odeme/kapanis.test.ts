@@ -562,7 +562,7 @@ describe("an Inpos split whose card part the register confirmed before a later a
     const ilk = await kapat(id);
     expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(ilk.govde.error?.message).toBe(
-      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar. Cihaz kart 50,00 ₺ ödemesini onayladı; onaylanan ödeme cihaza yeniden gönderilmez.",
+      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı. Nakit 50,00 ₺ ödemesinin yanıtı gelmedi; nakit cihaza işlenmiş olabilir. Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar. Cihaz kart 50,00 ₺ ödemesini onayladı; onaylanan ödeme cihaza yeniden gönderilmez.",
     );
     expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
 
@@ -588,10 +588,14 @@ describe("an Inpos split whose card part the register confirmed before a later a
     expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
     expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 1 });
     expect(soru.govde.error?.message).toContain(
-      "gönderilen 100,00 ₺ satışında cihaz kart 50,00 ₺ ödemesini onayladı; sonraki ödemenin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 50,00 ₺ + nakit 50,00 ₺). Fiş basılmış olabilir.",
+      "gönderilen 100,00 ₺ satışında cihaz kart 50,00 ₺ ödemesini onayladı; nakit 50,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti) (kart 50,00 ₺ + nakit 50,00 ₺). Nakit ödeme cihaza işlenmiş olabilir.",
     );
+    expect(soru.govde.error?.soru).toMatchObject({ yanitsizOdeme: 1 });
     const denemeId = soru.govde.error?.soru?.denemeId;
-    const yanlis = await kapat(id, { maliCevap: { denemeId, basildi: false } });
+    // "Not printed" for a lost payment must say whether that payment was taken.
+    const eksik = await kapat(id, { maliCevap: { denemeId, basildi: false } });
+    expect([eksik.status, eksik.govde.error?.code]).toEqual([400, "ODEME_CEVABI_GEREKLI"]);
+    const yanlis = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: true } });
     expect([yanlis.status, yanlis.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
     expect(yanlis.govde.error?.message).toMatch(
       /Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı\./,
@@ -617,8 +621,115 @@ describe("an Inpos split whose card part the register confirmed before a later a
     kopru.script({ yontem: "SatisDurumu", tur: "sdk-hata", inposError: 8, errorMessage: "InposInvalidOperationError" });
     const soru = await kapat(id);
     expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
-    expect(soru.govde.error?.message).toContain("satışının yanıtı gelmedi (Yazarkasa okunamayan bir yanıt verdi).");
+    expect(soru.govde.error?.message).toContain(
+      "satışında kart 100,00 ₺ ödemesinin yanıtı gelmedi (Yazarkasa okunamayan bir yanıt verdi). Kart çekilmiş olabilir.",
+    );
     for (const y of [ilk, soru]) expect(y.govde.error?.message).not.toMatch(/JSON|Unexpected/);
+  });
+});
+
+describe("an Inpos split whose card answer was lost while the register kept the document open", () => {
+  /** 53,00 paid card 33,00 + cash 20,00; the card's "OdemeAl" loses its answer, done on the register or not. */
+  async function kartYanitiKayboldu(islemeden: boolean) {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 5_300 }]);
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar", islemeden });
+    const ilk = await kapat(id);
+    return { id, ilk };
+  }
+  const kartlar = () =>
+    [...kopru.yazarkasa.belgeler, ...(kopru.yazarkasa.acikBelge ? [kopru.yazarkasa.acikBelge] : [])]
+      .flatMap((b) => b.odemeler)
+      .filter((p) => p.PaymentType === "CreditCardPayment");
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ["the card taken: 'taken' sends only the cash", false, true, ["CashPayment"]],
+    [
+      "the card not taken: 'not taken' sends the card again on the open document",
+      true,
+      false,
+      ["CreditCardPayment", "CashPayment"],
+    ],
+  ])("%s; nothing is cancelled, one card, one document", async (_ad, islemeden, odemeAlindi, giden) => {
+    const { id, ilk } = await kartYanitiKayboldu(islemeden);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toBe(
+      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı. Kart 33,00 ₺ ödemesinin yanıtı gelmedi; kart çekilmiş olabilir. Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar.",
+    );
+    const ilkIstekler = kopru.requests.length;
+
+    // The register still holds the document: the question, never a cancel and a new document.
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({ onaylanan: 0, yanitsizOdeme: 0 });
+    expect(soru.govde.error?.message).toContain("kart 33,00 ₺ ödemesinin yanıtı gelmedi");
+    expect(kopru.yontemler().slice(ilkIstekler)).toEqual(["SatisDurumu"]);
+
+    const n = kopru.requests.length;
+    const son = await kapat(id, {
+      maliCevap: { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi },
+    });
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
+    const yontemler = kopru.yontemler().slice(n);
+    expect(yontemler).toEqual(["SatisDurumu", ...giden.map(() => "OdemeAl")]);
+    expect(kopru.requests.slice(n + 1).map((r) => r.govde.PaymentType)).toEqual(giden);
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect(kopru.yontemler().slice(ilkIstekler)).not.toContain("SatisaBasla");
+    expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 33 })]);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
+    expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 5_300 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it("a per-item card receipt, the card not taken: 'taken' is refused by the open document, 'not taken' sends the card once more on it", async () => {
+    cihazEkle();
+    const id = adisyon([
+      { ad: "Kebap", birimFiyat: 1_000 },
+      { ad: "Ayran", birimFiyat: 500 },
+    ]);
+    const kebap = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ad, "Kebap")).get()?.id;
+    kopru.script({ yontem: "OdemeAl", tur: "kopar", islemeden: true });
+    const odeme = await o.istek("POST", `/${id}`, {
+      govde: { tip: "kart", tutar: 1_000, kalemler: [{ id: String(kebap), adet: 1 }] },
+    });
+    expect(odeme.govde.data?.mali).toMatchObject({ yanitsiz: true, yanitsizOdeme: { tip: "kart", tutar: 1_000 } });
+    odemeYaz(o.vt.db, id, "nakit", 500);
+
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    const denemeId = soru.govde.error?.soru?.denemeId;
+    const n = kopru.requests.length;
+    const alindi = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: true } });
+    expect([alindi.status, alindi.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(alindi.govde.error?.message).toContain("Yazarkasada belge hâlâ açık: son ödeme alınsaydı belge kapanırdı");
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu"]);
+
+    const son = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: false } });
+    expect(son.status).toBe(200);
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 10 })]);
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.toplam])).toEqual([
+      ["kapandi", 1_000],
+      ["kapandi", 500],
+    ]);
+    expect(belgeler().map((b) => [b.tur, b.tutar])).toEqual([
+      ["kalem", 1_000],
+      ["kapanis", 500],
+    ]);
+  });
+
+  it("a merge waits for the answer about the payment, and says so", async () => {
+    const { id } = await kartYanitiKayboldu(false);
+    const baska = adisyon([{ birimFiyat: 500 }]);
+    const no = satir(id)?.no;
+    expect(birlestir(o.vt.db, "vrn-pilot", id, baska)).toEqual({
+      ok: false,
+      kod: "FIS_BELIRSIZ",
+      mesaj: `#${no} adisyonunun yazarkasada yanıtı gelmeyen bir ödemesi var; birleştirmeden önce kapanışta ödemenin alınıp alınmadığını yanıtlayın.`,
+    });
   });
 });
 

@@ -14,7 +14,14 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
-import { type MaliCevap, MaliCevapSemasi, type MaliSoru, onaylananMetni } from "./mali-deneme.js";
+import {
+  alinmisOlabilir,
+  type MaliCevap,
+  MaliCevapSemasi,
+  type MaliSoru,
+  odemeAdi,
+  onaylananMetni,
+} from "./mali-deneme.js";
 import { BU_ARADA_KAPANDI, kapanisBelgesiOku, type MaliSonuc, maliFisKes } from "./mali-fis.js";
 import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
 
@@ -99,6 +106,18 @@ const yarimBelgeMetni = (onaylanan: readonly { tip: string; tutar: number }[]) =
   "tamamlar: onaylanan ödeme adisyonda aynı tip ve tutarla kalmalı, yalnız ondan sonraki ödemeler gönderilir " +
   "(reddedilen ödemenin tipi ya da tutarı değiştirilebilir); onaylanan ödeme cihaza yeniden gönderilmez.";
 
+// A payment's own answer was lost and the device can be asked: it is neither cancelled nor sent again blindly.
+const KAYIP_ODEME_SORULACAK =
+  " Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal " +
+  "etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar.";
+
+const buyukHarfle = (m: string) => m.charAt(0).toLocaleUpperCase("tr") + m.slice(1);
+
+const onaylananEki = (mali: MaliSonuc) =>
+  mali.onaylananOdemeler?.length
+    ? ` Cihaz ${onaylananMetni(mali.onaylananOdemeler)} onayladı; onaylanan ödeme cihaza yeniden gönderilmez.`
+    : "";
+
 function okcHataMetni(mali: MaliSonuc): string {
   const metin = cumleBitir(mali.hata || "bilinmeyen hata");
   if (!mali.yanitsiz && mali.onaylananOdemeler?.length) {
@@ -114,10 +133,14 @@ function okcHataMetni(mali: MaliSonuc): string {
       : sorulabilir
         ? ACIK_BELGE_KURTARILIR
         : "";
-  const onaylanan =
-    mali.yanitsiz && mali.onaylananOdemeler?.length
-      ? ` Cihaz ${onaylananMetni(mali.onaylananOdemeler)} onayladı; onaylanan ödeme cihaza yeniden gönderilmez.`
-      : "";
+  const kayip = mali.yanitsiz ? mali.yanitsizOdeme : undefined;
+  if (kayip && sorulabilir) {
+    return (
+      `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı. ${buyukHarfle(odemeAdi(kayip))} ödemesinin yanıtı ` +
+      `gelmedi; ${alinmisOlabilir(kayip.tip)}.${KAYIP_ODEME_SORULACAK}${onaylananEki(mali)}`
+    );
+  }
+  const onaylanan = mali.yanitsiz ? onaylananEki(mali) : "";
   return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}${onaylanan}`;
 }
 

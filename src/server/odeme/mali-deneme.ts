@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, ne } from "drizzle-orm";
+import { and, desc, eq, gt, inArray, ne, or } from "drizzle-orm";
 import { z } from "zod";
 import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { ODEME_SOZCUGU } from "../../core/adisyon/kapali-islem.js";
@@ -46,10 +46,16 @@ export const MaliCevapSemasi = z.strictObject({
     .trim()
     .max(32, "Fiş numarası en fazla 32 karakter olabilir.")
     .optional(),
+  /** Where a payment's answer was lost: whether the cashier saw it taken (the card charged, the cash taken). */
+  odemeAlindi: z.boolean("Ödemenin alınıp alınmadığı doğru/yanlış olmalı.").optional(),
 });
 export type MaliCevap = z.infer<typeof MaliCevapSemasi>;
 
 export const FIS_NO_GEREKLI = "Fiş basıldıysa kâğıttaki fiş numarasını girin.";
+export const ODEME_CEVABI_GEREKLI =
+  "Yanıtı gelmeyen ödemenin alınıp alınmadığı seçilmeli: kart çekildi mi (nakit alındı mı), çekilmedi mi?";
+/** Why an attempt left under way is in question: the register stopped while the device had the request. */
+export const YENIDEN_BASLADI = "kasa, yazarkasanın yanıtını beklerken kapandı";
 export const SORU_ESKIDI = "Bu fiş sorusu artık geçerli değil; kapanışı yeniden başlatın.";
 
 const odemeJsonu = (odemeler: readonly OkcOdemesi[]) =>
@@ -110,6 +116,11 @@ export function odemeOnayiYaz(db: Veritabani, id: number, adet: number): void {
   db.update(okcDeneme).set({ onaylananOdeme: adet }).where(eq(okcDeneme.id, id)).run();
 }
 
+/** Puts on record, before the request goes out, that the attempt's first `adet` payments went to the device. */
+export function odemeGidiyorYaz(db: Veritabani, id: number, adet: number): void {
+  db.update(okcDeneme).set({ gidenOdeme: adet }).where(eq(okcDeneme.id, id)).run();
+}
+
 /** Keeps the attempt in question with the latest reason (a try to finish its document that did not succeed). */
 export function denemeSebebiYaz(db: Veritabani, id: number, hata: string | null): void {
   db.update(okcDeneme).set({ durum: "yanitsiz", hata }).where(eq(okcDeneme.id, id)).run();
@@ -120,9 +131,15 @@ export function denemeSebebiYaz(db: Veritabani, id: number, hata: string | null)
  * will be sent (the confirmed payments first, unchanged) and the attempt under
  * way again, so that a crash meanwhile leaves it in question.
  */
-export function yarimTamamlamayaBasla(db: Veritabani, id: number, odemeler: readonly OkcOdemesi[]): void {
+export function yarimTamamlamayaBasla(
+  db: Veritabani,
+  id: number,
+  odemeler: readonly OkcOdemesi[],
+  onaylanan: number,
+): void {
+  // The refused payment is no longer awaited: only what goes out from now on is.
   db.update(okcDeneme)
-    .set({ durum: "gonderiliyor", odemeler: odemeJsonu(odemeler) })
+    .set({ durum: "gonderiliyor", odemeler: odemeJsonu(odemeler), gidenOdeme: onaylanan })
     .where(eq(okcDeneme.id, id))
     .run();
 }
@@ -133,32 +150,40 @@ export function yarimBirak(db: Veritabani, id: number, hata: string | null): voi
 }
 
 /**
- * An open ticket (other than `haric`, when given) whose half-done document
- * holds the device; null when none. Read from the branch's open tickets, so
- * that it does not grow with the history of attempts.
+ * An open ticket (other than `haric`, when given) whose document holds the
+ * device; null when none: one left half-done, or one in question whose
+ * payments went out to the device one by one (a payment the device
+ * confirmed, or one whose answer was lost, may have been charged on it; a
+ * new document would drop or cancel it). Read from the branch's open
+ * tickets, so that it does not grow with the history of attempts.
  */
 export function yarimBelgeliAdisyon(
   db: Veritabani,
   branchId: string,
   cihazId: string,
   haric: number | null,
-): { id: number; no: number } | null {
-  return (
-    db
-      .select({ id: ticket.id, no: ticket.no })
-      .from(ticket)
-      .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
-      .where(
-        and(
-          eq(ticket.branchId, branchId),
-          eq(ticket.durum, "acik"),
-          ...(haric === null ? [] : [ne(ticket.id, haric)]),
-          eq(okcDeneme.cihazId, cihazId),
+): { id: number; no: number; durum: DenemeDurumu } | null {
+  const satir = db
+    .select({ id: ticket.id, no: ticket.no, durum: okcDeneme.durum })
+    .from(ticket)
+    .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
+    .where(
+      and(
+        eq(ticket.branchId, branchId),
+        eq(ticket.durum, "acik"),
+        ...(haric === null ? [] : [ne(ticket.id, haric)]),
+        eq(okcDeneme.cihazId, cihazId),
+        or(
           eq(okcDeneme.durum, "yarim"),
+          and(
+            inArray(okcDeneme.durum, ["gonderiliyor", "yanitsiz"]),
+            or(gt(okcDeneme.onaylananOdeme, 0), gt(okcDeneme.gidenOdeme, 0)),
+          ),
         ),
-      )
-      .get() ?? null
-  );
+      ),
+    )
+    .get();
+  return satir ? { ...satir, durum: satir.durum as DenemeDurumu } : null;
 }
 
 /** The attempt as it stands now. */
@@ -251,7 +276,28 @@ export function onaylananSayisi(d: Pick<Deneme, "odemeler" | "onaylananOdeme">):
   return Math.min(Math.max(d.onaylananOdeme ?? 0, 0), denemeOdemeleri(d).length);
 }
 
+/**
+ * The place of the payment whose own answer was lost: it went to the device
+ * after the confirmed ones and nothing came back (a time-out, a cut, or a
+ * restart while it was awaited). Null where the lost step was not a payment
+ * (the receipt, or the basket before any payment), where the device refused
+ * it, and on rows that do not tell.
+ */
+export function yanitsizOdemeSirasi(
+  d: Pick<Deneme, "durum" | "odemeler" | "onaylananOdeme" | "gidenOdeme">,
+): number | null {
+  if (d.durum !== "gonderiliyor" && d.durum !== "yanitsiz") return null;
+  const k = onaylananSayisi(d);
+  return d.gidenOdeme !== null && d.gidenOdeme > k && k < denemeOdemeleri(d).length ? k : null;
+}
+
+/** The reason an attempt in question gives: a restart for one left under way, else the failure kept on it. */
+export function soruSebebi(d: Pick<Deneme, "durum" | "hata">): string | undefined {
+  return d.durum === "gonderiliyor" ? YENIDEN_BASLADI : (d.hata ?? undefined);
+}
+
 export function soruOlustur(d: Deneme): MaliSoru {
+  const kayip = yanitsizOdemeSirasi(d);
   return {
     denemeId: d.id,
     tutar: d.tutar,
@@ -259,10 +305,17 @@ export function soruOlustur(d: Deneme): MaliSoru {
     cihaz: d.cihazAd,
     odemeler: denemeOdemeleri(d).map((o) => ({ tip: o.tip, tutar: o.tutar })),
     onaylanan: onaylananSayisi(d),
+    ...(kayip !== null ? { yanitsizOdeme: kayip } : {}),
   };
 }
 
-const odemeAdi = (o: { tip: string; tutar: number }) => `${ODEME_SOZCUGU[o.tip] ?? o.tip} ${kurusMetni(o.tutar)} ₺`;
+export const odemeAdi = (o: { tip: string; tutar: number }) =>
+  `${ODEME_SOZCUGU[o.tip] ?? o.tip} ${kurusMetni(o.tutar)} ₺`;
+
+/** What may have happened to a payment whose answer was lost: "kart çekilmiş olabilir". */
+export function alinmisOlabilir(tip: string): string {
+  return tip === "nakit" ? "nakit cihaza işlenmiş olabilir" : `${ODEME_SOZCUGU[tip] ?? tip} çekilmiş olabilir`;
+}
 
 /** "kart 50,00 ₺ ödemesini", "nakit 50,00 ₺ ve kart 50,00 ₺ ödemelerini". */
 export function onaylananMetni(odemeler: readonly { tip: string; tutar: number }[]): string {
@@ -288,6 +341,16 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
   const tip = odemeler.length === 1 ? ` ${ODEME_SOZCUGU[odemeler[0]?.tip ?? ""] ?? ""}` : "";
   const neden = sebepEki(sebep);
   const bas = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺${tip} satışı`;
+  const kayip = yanitsizOdemeSirasi(d);
+  const kayipOdeme = kayip === null ? undefined : odemeler[kayip];
+  if (kayipOdeme) {
+    const onceki = k > 0 ? `cihaz ${onaylananMetni(odemeler.slice(0, k))} onayladı; ` : "";
+    const satis = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺ satışında`;
+    return (
+      `${satis} ${onceki}${odemeAdi(kayipOdeme)} ödemesinin yanıtı gelmedi${neden}${dokum}. ` +
+      `${odemeSorusuMetni(kayipOdeme.tip)}${ek ? ` ${ek}` : ""}`
+    );
+  }
   const durum =
     k === 0
       ? `${bas}nın yanıtı gelmedi${neden}${dokum}.`
@@ -302,5 +365,23 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
   return (
     `${durum} Fiş basılmış olabilir${belirsizOdemeMetni(odemeler.slice(k))}. Cihaza ve fiş kâğıdına bakın: ` +
     `fiş basıldıysa fiş numarasını girip satışı kapatın; ${basilmadi}${ek ? ` ${ek}` : ""}`
+  );
+}
+
+/** What the cashier checks for a payment whose answer was lost, and what each answer does. */
+function odemeSorusuMetni(tip: string): string {
+  if (tip === "nakit") {
+    return (
+      "Nakit ödeme cihaza işlenmiş olabilir. Yazarkasanın ekranına ve fiş kâğıdına bakın: nakit işlendiyse ve fiş " +
+      "basılmadıysa kasa belgeyi nakdi yeniden göndermeden tamamlar; işlenmediyse kasa nakdi aynı belgeye yeniden " +
+      "gönderir; fiş basıldıysa fiş numarasını girip satışı kapatın."
+    );
+  }
+  const ad = tip === "yemek-karti" ? "Yemek kartı" : "Kart";
+  const ek = tip === "yemek-karti" ? "yemek kartını" : "kartı";
+  return (
+    `${ad} çekilmiş olabilir. Kart terminaline ve fiş kâğıdına bakın: ${ad.toLocaleLowerCase("tr")} çekildiyse ve fiş ` +
+    `basılmadıysa kasa belgeyi ${ek} yeniden göndermeden tamamlar; çekilmediyse kasa ${ek} aynı belgeye yeniden ` +
+    "gönderir; fiş basıldıysa fiş numarasını girip satışı kapatın."
   );
 }

@@ -8,6 +8,7 @@ import { okcKalemleri } from "../../core/mali/okc-kalem.js";
 import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
+import { yemekKartiKurumuMu } from "../../core/odeme/yemek-karti.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
@@ -28,12 +29,16 @@ import {
   fisSurerken,
   type MaliCevap,
   type MaliSoru,
+  ODEME_CEVABI_GEREKLI,
+  odemeGidiyorYaz,
   odemeOnayiYaz,
   onaylananMetni,
   onaylananSayisi,
   SORU_ESKIDI,
   soruMetni,
   soruOlustur,
+  soruSebebi,
+  yanitsizOdemeSirasi,
   yarimBelgeliAdisyon,
   yarimBirak,
   yarimTamamlamayaBasla,
@@ -64,6 +69,8 @@ export interface MaliSonuc {
   yanitsiz?: boolean;
   /** With a failed payment step: the payments the device confirmed before it, in their order. */
   onaylananOdemeler?: { tip: string; tutar: number }[];
+  /** With `yanitsiz`: the payment whose own answer was lost (it went out after the confirmed ones). */
+  yanitsizOdeme?: { tip: string; tutar: number };
   cihaz?: MaliCihaz;
 }
 
@@ -80,6 +87,8 @@ export interface BelgeIstegi {
   kopruyuYenile?: () => Promise<boolean>;
   /** Puts a payment the device confirmed on record (its place in `odemeler`) before the next request goes out. */
   odemeOnaylandi?: (sira: number) => void;
+  /** Puts on record that a payment (its place in `odemeler`) goes to the device, right before its request. */
+  odemeGidiyor?: (sira: number) => void;
 }
 
 export const METIN = {
@@ -185,13 +194,8 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
     }
   }
 
-  let onaylanan = 0;
-  const odeme = await cihaz.odemeAl(odemeler, {
-    odemeOnaylandi: (sira) => {
-      onaylanan = Math.max(onaylanan, sira + 1);
-      istek.odemeOnaylandi?.(sira);
-    },
-  });
+  const izlenen = odemeIzi(istek);
+  const odeme = await cihaz.odemeAl(odemeler, izlenen.adimlar);
   if (!odeme.ok && odeme.hataKodu === "POS_BEKLIYOR") {
     return {
       durum: "bekliyor",
@@ -200,16 +204,45 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
       acikBelgeKaldi: false,
     };
   }
-  if (!odeme.ok) return odemeHatasi(odeme, odemeler.slice(0, onaylanan));
+  if (!odeme.ok) return odemeHatasi(odeme, odemeler, izlenen.onaylanan, izlenen.giden);
   return { durum: "kesildi", ...(dolu(odeme.belgeNo) ? { belgeNo: odeme.belgeNo } : {}), acikBelgeKaldi: false };
 }
 
-/** A failed payment step: the document stays open on the device, with what it confirmed before the failure. */
-function odemeHatasi(odeme: OkcSonuc, onaylanan: readonly OkcOdemesi[]): MaliSonuc {
+/** Payment-step hooks that also count, for the outcome, what went out and what the device confirmed. */
+function odemeIzi(h: Pick<BelgeIstegi, "odemeOnaylandi" | "odemeGidiyor">) {
+  const iz = {
+    onaylanan: 0,
+    giden: 0,
+    adimlar: {
+      odemeGidiyor: (sira: number) => {
+        iz.giden = Math.max(iz.giden, sira + 1);
+        h.odemeGidiyor?.(sira);
+      },
+      odemeOnaylandi: (sira: number) => {
+        iz.onaylanan = Math.max(iz.onaylanan, sira + 1);
+        h.odemeOnaylandi?.(sira);
+      },
+    },
+  };
+  return iz;
+}
+
+/**
+ * A failed payment step: the document stays open on the device, with what it
+ * confirmed before the failure, and, where the answer of a payment itself
+ * was lost, that payment.
+ */
+function odemeHatasi(odeme: OkcSonuc, odemeler: readonly OkcOdemesi[], onaylanan: number, giden: number): MaliSonuc {
+  const yanitsiz = yanitKayboldu(odeme);
+  const kayip = yanitsiz && giden > onaylanan ? odemeler[onaylanan] : undefined;
+  const onaylananlar = odemeler.slice(0, onaylanan);
   return {
     ...hataSonucu("odeme", odeme.mesaj, true),
-    ...(yanitKayboldu(odeme) ? { yanitsiz: true } : {}),
-    ...(onaylanan.length > 0 ? { onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })) } : {}),
+    ...(yanitsiz ? { yanitsiz: true } : {}),
+    ...(onaylananlar.length > 0
+      ? { onaylananOdemeler: onaylananlar.map((o) => ({ tip: o.tip, tutar: o.tutar })) }
+      : {}),
+    ...(kayip ? { yanitsizOdeme: { tip: kayip.tip, tutar: kayip.tutar } } : {}),
   };
 }
 
@@ -390,6 +423,8 @@ export function kesilmisKalemOdemeleri(db: Veritabani, ticketId: number): Kesilm
 
 export interface KapanisPlani {
   kalemler: OkcKalemi[];
+  /** Sum of the lines' amounts. */
+  belgeToplami: number;
   /** Payments for the device, change taken off, online and meal card left out. */
   odemeler: OkcOdemesi[];
   /** Sum of `odemeler`: the amount the close records for the document. */
@@ -404,8 +439,13 @@ export interface PlanAdisyonu {
   yuvarlamaKademesi: number;
 }
 
-/** What the closing receipt would send for the ticket as it stands now. */
-export function kapanisPlani(db: Veritabani, t: PlanAdisyonu): KapanisPlani {
+/**
+ * What the closing receipt would send for the ticket as it stands now. With
+ * `yemekKarti` a meal card goes to the device too, with its institution: a
+ * document already open on the device is finished with it, as the brands
+ * that take each payment in its own request accept one.
+ */
+export function kapanisPlani(db: Veritabani, t: PlanAdisyonu, secenek: { yemekKarti?: boolean } = {}): KapanisPlani {
   const kalemler: HesapKalemi[] = kalemleriOku(db, t.id);
   const toplam = adisyonToplami(kalemler, t.indirim, t.yuvarlamaKademesi);
   const kapsanan = kesilmisKalemOdemeleri(db, t.id);
@@ -423,12 +463,17 @@ export function kapanisPlani(db: Veritabani, t: PlanAdisyonu): KapanisPlani {
     .all()
     .filter((o) => !kapsanan.odemeIdler.has(o.id));
   const yemekKartiVar = kalanOdemeler.some((o) => o.tip === "yemek-karti");
-  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler).flatMap((o) => {
+  const odemeler: OkcOdemesi[] = paraUstuDus(belgeToplami, kalanOdemeler).flatMap((o): OkcOdemesi[] => {
+    if (o.tutar <= 0) return [];
+    if (o.tip === "yemek-karti" && secenek.yemekKarti) {
+      return [{ tip: "yemek-karti", tutar: o.tutar, ...(yemekKartiKurumuMu(o.kurum) ? { kurum: o.kurum } : {}) }];
+    }
     const tip = okcOdemeTipi(o.tip);
-    return tip && o.tutar > 0 ? [{ tip, tutar: o.tutar }] : [];
+    return tip ? [{ tip, tutar: o.tutar }] : [];
   });
   return {
     kalemler: fisKalemleri,
+    belgeToplami,
     odemeler,
     tutar: odemeler.reduce((s, o) => s + o.tutar, 0),
     kapsanan,
@@ -499,11 +544,34 @@ const denemeCihazi = (d: { cihazId: string; cihazAd: string; marka: string; ciha
   seriNo: d.cihazSeri,
 });
 
-/** The cashier's answer refused: given for another attempt, or "printed" without the receipt number. */
+/**
+ * The cashier's answer refused: given for another attempt, "printed" without
+ * the receipt number, or "not printed" for a payment whose answer was lost
+ * without saying whether that payment was taken.
+ */
 function cevapReddi(d: Deneme, cevap: MaliCevap): KapanisFisi | null {
   if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
   if (cevap.basildi && !cevap.belgeNo) return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
+  if (!cevap.basildi && cevap.odemeAlindi === undefined && yanitsizOdemeSirasi(d) !== null) {
+    return retFisi(400, "ODEME_CEVABI_GEREKLI", ODEME_CEVABI_GEREKLI);
+  }
   return null;
+}
+
+/**
+ * "Not printed" for a payment whose answer was lost: taken, it counts as
+ * confirmed from now on, so that only what follows it goes to the device;
+ * not taken, it goes again on the same document. Either way with its audit
+ * line, in one transaction. Answers the attempt as it now stands.
+ */
+function odemeCevabiniYaz(s: OdemeServisi, d: Deneme, alindi: boolean, personelId: string | null): Deneme {
+  const { db, branchId } = s.baglam;
+  const sira = yanitsizOdemeSirasi(d);
+  islem(db, (tx) => {
+    if (alindi && sira !== null) odemeOnayiYaz(tx, d.id, sira + 1);
+    basilmadiDenetimi(tx, branchId, personelId, d, sira === null ? "" : ` odeme-alindi=${alindi ? "evet" : "hayir"}`);
+  });
+  return denemeOku(db, d.id) ?? d;
 }
 
 /**
@@ -561,6 +629,9 @@ const TAMAMLANAMAZ = (cihazAd: string) =>
 const ACIK_BELGE_YOK =
   "Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı. Fişi cihazın son fişlerinde bulup numarasını girin.";
 const CIHAZA_SORULAMADI = "Yazarkasaya belgenin durumu sorulamadı; cihazı kontrol edip yeniden deneyin.";
+// An Inpos register closes the document with its last payment: still open, that payment was not taken.
+const SON_ODEME_ALINMAMIS =
+  "Yazarkasada belge hâlâ açık: son ödeme alınsaydı belge kapanırdı, yani ödeme cihaza geçmedi. Ödemeyi aynı belgeye yeniden göndermek için “alınmadı” yanıtını verin ya da belgeyi cihazda tamamlayıp fiş numarasını girin.";
 const tamamlanamadi = (sebep: string | undefined) =>
   `Kasa belgeyi tamamlayamadı${sebepEki(sebep)}: belgeyi cihazda tamamlayıp fiş numarasını girin.`;
 
@@ -578,13 +649,16 @@ export function yarimBelgeUyusmazligi(tutar: number, yeniTutar: number): string 
  * a brand that takes the missing payments on the open document, and, where
  * the device can tell, a document still open there.
  */
-async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme): Promise<string | null> {
+async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme, cevap?: MaliCevap): Promise<string | null> {
   if (!hazirlik || hazirlik.kayit.id !== d.cihazId || typeof hazirlik.cihaz.belgeyiTamamla !== "function") {
     return TAMAMLANAMAZ(d.cihazAd);
   }
   if (!acikBelgeyiKurtarirMi(d.marka)) return null;
   const acik = await acikBelgeSorgula(hazirlik.cihaz);
-  return acik === "acik" ? null : acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
+  if (acik !== "acik") return acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
+  const kayip = yanitsizOdemeSirasi(d);
+  if (cevap?.odemeAlindi && kayip !== null && kayip === denemeOdemeleri(d).length - 1) return SON_ODEME_ALINMAMIS;
+  return null;
 }
 
 /**
@@ -593,18 +667,48 @@ async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme): Promise<
  * confirmed payment. Each payment confirmed now goes on record at once; the
  * attempt stays in question until the receipt is recorded.
  */
-async function belgeyiTamamlat(s: OdemeServisi, h: HazirCihaz, d: Deneme): Promise<MaliSonuc> {
+async function belgeyiTamamlat(
+  s: OdemeServisi,
+  h: HazirCihaz,
+  d: Deneme,
+): Promise<MaliSonuc & { odemeReddedildi?: boolean }> {
   const { db } = s.baglam;
   const k = onaylananSayisi(d);
   const kalan = denemeOdemeleri(d).slice(k);
   const tamamla = h.cihaz.belgeyiTamamla?.bind(h.cihaz);
-  const r = tamamla
-    ? await tamamla(kalan, { odemeOnaylandi: (sira) => odemeOnayiYaz(db, d.id, k + sira + 1) })
-    : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
+  const izlenen = odemeIzi({
+    odemeGidiyor: (sira) => odemeGidiyorYaz(db, d.id, k + sira + 1),
+    odemeOnaylandi: (sira) => odemeOnayiYaz(db, d.id, k + sira + 1),
+  });
+  const r = tamamla ? await tamamla(kalan, izlenen.adimlar) : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
   const cihaz = cihazOzeti(h.kayit);
   if (r.ok)
     return { durum: "kesildi", ...(dolu(r.belgeNo) ? { belgeNo: r.belgeNo } : {}), acikBelgeKaldi: false, cihaz };
-  return { ...odemeHatasi(r, []), cihaz };
+  const { onaylananOdemeler: _onaylananlar, ...hata } = odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
+  // The device answered a payment with a refusal: that payment is surely not taken.
+  const odemeReddedildi = !hata.yanitsiz && izlenen.giden > izlenen.onaylanan;
+  return { ...hata, cihaz, ...(odemeReddedildi ? { odemeReddedildi } : {}) };
+}
+
+/**
+ * The device refused a payment while the attempt's document was being
+ * finished: with payments confirmed before it the document stays half-done
+ * (the ticket's payments after them may change); with none, nothing taken
+ * stays on the device's document, so the attempt ends as a plain failure and
+ * the next receipt may start anew.
+ */
+function tamamlarkenReddedildi(s: OdemeServisi, id: number, sonuc: MaliSonuc): MaliSonuc {
+  const { db } = s.baglam;
+  const d = denemeOku(db, id);
+  if (d && onaylananSayisi(d) > 0) return yarimKaldi(s, id, sonuc);
+  denemeBitir(db, id, "hata", { hata: sonuc.hata ?? null });
+  return { ...disaSonuc(sonuc), acikBelgeKaldi: true };
+}
+
+/** The outcome as the close hands it on, without the finishing's own mark. */
+function disaSonuc(sonuc: MaliSonuc & { odemeReddedildi?: boolean }): MaliSonuc {
+  const { odemeReddedildi: _red, ...m } = sonuc;
+  return m;
 }
 
 /** A try to finish that did not end with a receipt: the attempt stays in question, and the question says why. */
@@ -616,7 +720,7 @@ function tamamlanmadi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc): KapanisFisi
     return soruFisi(guncel, sonuc.hata);
   }
   const guncel = denemeOku(db, d.id) ?? d;
-  return soruFisi(guncel, guncel.hata ?? undefined, tamamlanamadi(sonuc.hata));
+  return soruFisi(guncel, soruSebebi(guncel), tamamlanamadi(sonuc.hata));
 }
 
 function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, belgeNo?: string) {
@@ -631,14 +735,14 @@ function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string 
   );
 }
 
-function basilmadiDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme) {
+function basilmadiDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, ek = "") {
   const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
   denetimYaz(
     tx,
     branchId,
     personelId,
     "okc-belge-basilmadi",
-    `adisyon=${d.ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}${odeme} onaylanan=${onaylananSayisi(d)} tamamlaniyor`,
+    `adisyon=${d.ticketId} deneme=${d.id} tutar=${d.tutar} cihaz=${d.cihazId}${odeme} onaylanan=${onaylananSayisi(d)}${ek} tamamlaniyor`,
     d.ticketId,
   );
 }
@@ -655,6 +759,7 @@ async function kapanisiTamamla(
   const tutar = kapanisPlani(db, adisyon).tutar;
   if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
   const sonuc = await belgeyiTamamlat(s, h, d);
+  if (sonuc.odemeReddedildi) return bosFis(tamamlarkenReddedildi(s, d.id, sonuc));
   if (sonuc.durum !== "kesildi") return tamamlanmadi(s, d, sonuc);
   return kapanisTamamlandi(s, d, sonuc, personelId);
 }
@@ -669,6 +774,19 @@ function kapanisTamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, persone
     tamamlamaDenetimi(tx, branchId, personelId, d, sonuc.belgeNo);
   });
   return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
+}
+
+/**
+ * The ticket is the half-done document's sale, but its payments that reach
+ * the device do not cover it: the rest is paid in a way the device does not
+ * take (online).
+ */
+export function yarimBelgeOdemesiEksik(tutar: number, gidecek: number): string {
+  return (
+    `Bu adisyonun ${kurusMetni(tutar)} TL fişi yazarkasada yarım kaldı; adisyonun yazarkasaya gidebilen ödemeleri ` +
+    `${kurusMetni(gidecek)} TL. Online ödeme yazarkasaya gönderilmez: kalan ${kurusMetni(tutar - gidecek)} TL için ` +
+    "nakit, kart ya da yemek kartı girip yeniden kapatın; yazarkasaya bir şey gönderilmedi."
+  );
 }
 
 /** The confirmed payments of a half-done document, in words, and where they must stand on the ticket. */
@@ -687,7 +805,11 @@ function yarimKaldi(s: OdemeServisi, id: number, sonuc: MaliSonuc): MaliSonuc {
   yarimBirak(db, id, sonuc.hata ?? null);
   const d = denemeOku(db, id);
   const onaylanan = d ? denemeOdemeleri(d).slice(0, onaylananSayisi(d)) : [];
-  return { ...sonuc, acikBelgeKaldi: true, onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })) };
+  return {
+    ...disaSonuc(sonuc),
+    acikBelgeKaldi: true,
+    onaylananOdemeler: onaylanan.map((o) => ({ tip: o.tip, tutar: o.tutar })),
+  };
 }
 
 /**
@@ -707,14 +829,20 @@ async function yarimKapanisiTamamla(
   const { db } = s.baglam;
   const k = onaylananSayisi(d);
   const onaylanan = denemeOdemeleri(d).slice(0, k);
-  const plan = kapanisPlani(db, adisyon);
+  const plan = kapanisPlani(db, adisyon, { yemekKarti: true });
   const duruyor = onaylanan.every((o, i) => plan.odemeler[i]?.tip === o.tip && plan.odemeler[i]?.tutar === o.tutar);
   if (!duruyor) return { ...bosFis({ durum: "hata" }), engel: onayliOdemeKalmali(onaylanan) };
-  if (plan.tutar !== d.tutar)
-    return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, plan.tutar) };
+  if (plan.tutar !== d.tutar) {
+    // Only lines changed on the ticket make it another sale; else payments that never reach the device block it.
+    const engel =
+      plan.belgeToplami === d.tutar
+        ? yarimBelgeOdemesiEksik(d.tutar, plan.tutar)
+        : yarimBelgeUyusmazligi(d.tutar, plan.belgeToplami);
+    return { ...bosFis({ durum: "hata" }), engel };
+  }
   const engel = await tamamlamaEngeli(hazirlik, d);
-  if (engel || !hazirlik) return soruFisi(d, d.hata ?? undefined, engel ?? TAMAMLANAMAZ(d.cihazAd));
-  yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)]);
+  if (engel || !hazirlik) return soruFisi(d, soruSebebi(d), engel ?? TAMAMLANAMAZ(d.cihazAd));
+  yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)], k);
   const guncel = denemeOku(db, d.id) ?? d;
   const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
   if (sonuc.durum === "kesildi") return kapanisTamamlandi(s, guncel, sonuc, personelId);
@@ -726,14 +854,19 @@ async function yarimKapanisiTamamla(
  * An earlier attempt of this ticket whose receipt is unknown. Without the
  * cashier's answer nothing goes to the device again, but for an Inpos
  * register that still holds the document open (its payment never
- * completed): with no payment confirmed the ladder cancels it and issues
- * anew, else its missing payments finish it; any other case answers the
- * question. With the answer "printed" the sale closes with the typed
- * receipt number. With "not printed" the attempt's document is finished
- * where the device confirmed payments of it, and where it cannot be the
- * question stays, asking for the number of the receipt finished on the
- * device: a confirmed payment is never sent again. Without confirmed
- * payments the attempt is closed and the receipt is sent again.
+ * completed): with no payment sent the ladder cancels it and issues anew;
+ * with a payment before the last whose answer was lost (a card may have
+ * been charged) the question is asked; else its missing payments finish it
+ * (a lost last payment did not go through, or the document would have
+ * closed). Any other case answers the question. With the answer "printed"
+ * the sale closes with the typed receipt number. With "not printed" the
+ * attempt's document is finished where the device confirmed payments of it
+ * or a payment's own answer was lost (the cashier says whether that payment
+ * was taken: taken, only what follows it is sent; not taken, it goes again
+ * on the same document), and where it cannot be the question stays, asking
+ * for the number of the receipt finished on the device: a confirmed payment
+ * is never sent again. Otherwise the attempt is closed and the receipt is
+ * sent again.
  */
 async function belirsizDenemeyiCoz(
   s: OdemeServisi,
@@ -746,16 +879,20 @@ async function belirsizDenemeyiCoz(
   const { db, branchId } = s.baglam;
   if (d.paymentId !== null) return kalemDenemesiniCoz(s, hazirlik, d, d.paymentId, personelId, cevap);
   const k = onaylananSayisi(d);
+  const kayip = yanitsizOdemeSirasi(d);
   if (!cevap && d.durum === "yarim") return yarimKapanisiTamamla(s, hazirlik, d, adisyon, personelId);
   if (!cevap) {
     if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id) {
       if ((await acikBelgeSorgula(hazirlik.cihaz)) === "acik") {
-        if (k > 0) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
+        // A payment before the last leaves the document open whether or not it was taken (a card may have
+        // been charged): the cashier says. The last one closes the document when taken: still open, it was not.
+        if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(d, soruSebebi(d));
+        if (k > 0 || kayip !== null) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
         denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
         return "gonder";
       }
     }
-    return soruFisi(d, d.hata ?? undefined);
+    return soruFisi(d, soruSebebi(d));
   }
   const ret = cevapReddi(d, cevap);
   if (ret) return ret;
@@ -763,13 +900,17 @@ async function belirsizDenemeyiCoz(
     const tutar = kapanisPlani(db, adisyon).tutar;
     if (tutar !== d.tutar)
       return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(cevap.belgeNo ?? "", d.tutar, tutar) };
-  } else if (k > 0) {
-    const engel = await tamamlamaEngeli(hazirlik, d);
+  } else if (k > 0 || kayip !== null) {
+    // Never a new document over one that holds a confirmed payment or may hold the lost one.
+    const engel = await tamamlamaEngeli(hazirlik, d, cevap);
     if (!engel && hazirlik) {
-      islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
-      return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
+      // A ticket changed since is refused before the answer goes on record.
+      const tutar = kapanisPlani(db, adisyon).tutar;
+      if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
+      const guncel = odemeCevabiniYaz(s, d, cevap.odemeAlindi === true, personelId);
+      return kapanisiTamamla(s, hazirlik, guncel, adisyon, personelId);
     }
-    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
+    return soruFisi(d, soruSebebi(d), engel ?? undefined);
   }
   const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
   return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
@@ -798,17 +939,19 @@ async function kalemDenemesiniCoz(
     return "gonder";
   }
   const yarim = !cevap && d.durum === "yarim";
-  if (!cevap && !yarim) return soruFisi(d, d.hata ?? undefined);
+  if (!cevap && !yarim) return soruFisi(d, soruSebebi(d));
   const ret = cevap ? cevapReddi(d, cevap) : null;
   if (ret) return ret;
-  if ((yarim || cevap?.basildi === false) && onaylananSayisi(d) > 0) {
-    const engel = await tamamlamaEngeli(hazirlik, d);
+  const kayip = yanitsizOdemeSirasi(d);
+  if ((yarim || cevap?.basildi === false) && (onaylananSayisi(d) > 0 || kayip !== null)) {
+    const engel = await tamamlamaEngeli(hazirlik, d, cevap);
     if (!engel && hazirlik) {
-      if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d));
-      else islem(db, (tx) => basilmadiDenetimi(tx, branchId, personelId, d));
-      const sonuc = await belgeyiTamamlat(s, hazirlik, d);
+      if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d), onaylananSayisi(d));
+      const guncel = yarim ? d : odemeCevabiniYaz(s, d, cevap?.odemeAlindi === true, personelId);
+      const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
+      if (sonuc.odemeReddedildi) return bosFis(tamamlarkenReddedildi(s, d.id, sonuc));
       if (sonuc.durum !== "kesildi") {
-        return yarim && !sonuc.yanitsiz ? bosFis(yarimKaldi(s, d.id, sonuc)) : tamamlanmadi(s, d, sonuc);
+        return yarim && !sonuc.yanitsiz ? bosFis(yarimKaldi(s, d.id, sonuc)) : tamamlanmadi(s, guncel, sonuc);
       }
       islem(db, (tx) => {
         tx.update(payment)
@@ -827,9 +970,9 @@ async function kalemDenemesiniCoz(
       });
       return "gonder";
     }
-    return soruFisi(d, d.hata ?? undefined, engel ?? undefined);
+    return soruFisi(d, soruSebebi(d), engel ?? undefined);
   }
-  if (!cevap) return soruFisi(d, d.hata ?? undefined);
+  if (!cevap) return soruFisi(d, soruSebebi(d));
   islem(db, (tx) => {
     const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
     if (!yazilan) return;
@@ -877,16 +1020,19 @@ const denemeSonu = (m: MaliSonuc): DenemeDurumu =>
   m.yanitsiz ? "yanitsiz" : m.durum === "hata" && m.onaylananOdemeler?.length ? "yarim" : m.durum;
 
 /**
- * A half-done document holds the device: nothing may start over it (a start
- * over an open document cancels it). `haric`: the ticket whose own such
- * document was settled before.
+ * A half-done document, or one in question that may hold a taken payment,
+ * holds the device: nothing may start over it (a start over an open document
+ * cancels or drops it). `haric`: the ticket whose own such document was
+ * settled before.
  */
 function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
   const a = yarimBelgeliAdisyon(s.baglam.db, s.baglam.branchId, cihazId, haric);
   if (!a) return null;
   return hataSonucu(
     "belge-baslat",
-    `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`,
+    a.durum === "yarim"
+      ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
+      : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`,
     false,
   );
 }
@@ -955,6 +1101,7 @@ export async function maliFisKes(
         kalemler: plan.kalemler,
         odemeler: plan.odemeler,
         odemeOnaylandi: (sira) => odemeOnayiYaz(db, deneme.id, sira + 1),
+        odemeGidiyor: (sira) => odemeGidiyorYaz(db, deneme.id, sira + 1),
       })),
       cihaz: cihazOzeti(kayit),
     };
@@ -1047,6 +1194,7 @@ export async function kalemOdemesiMaliFis(
         kalemler: fisKalemleri,
         odemeler: [odeme],
         odemeOnaylandi: (sira) => odemeOnayiYaz(db, denemeId, sira + 1),
+        odemeGidiyor: (sira) => odemeGidiyorYaz(db, denemeId, sira + 1),
       })),
       cihaz: cihazOzeti(kayit),
     };

@@ -9,9 +9,33 @@ import { AKSIYON } from "./KapatDugmesi.js";
 // paper, can tell whether it was printed. Printed: the receipt number from
 // the paper closes the sale. Not printed: the receipt is sent again, or,
 // where the device confirmed payments of it, its document is finished.
+// Where the answer of a payment itself was lost, the question is about that
+// payment, as the cashier sees it on the card terminal or the device: taken
+// (the document is finished without it), not taken (it goes again on the
+// same document), or the receipt printed.
 
 /** The answer the next close carries. */
-export type MaliCevap = { denemeId: number; basildi: true; belgeNo: string } | { denemeId: number; basildi: false };
+export type MaliCevap =
+  { denemeId: number; basildi: true; belgeNo: string } | { denemeId: number; basildi: false; odemeAlindi?: boolean };
+
+/** The words of the question about a payment whose answer was lost, by its type. */
+export function odemeSorusuSozleri(tip: string): { baslik: string; alindi: string; alinmadi: string } {
+  if (tip === "nakit") {
+    return {
+      baslik: "Nakit alındı mı?",
+      alindi: "Nakit alındı, fiş basılmadı — belgeyi tamamla",
+      alinmadi: "Nakit alınmadı — yeniden gönder",
+    };
+  }
+  const ad = tip === "yemek-karti" ? "Yemek kartı" : "Kart";
+  return {
+    baslik: `${ad} çekildi mi?`,
+    alindi: `${ad} çekildi, fiş basılmadı — belgeyi tamamla`,
+    alinmadi: `${ad} çekilmedi — yeniden gönder`,
+  };
+}
+
+export const BASILDI_NUMARASI = "Fiş basıldı — numarasını yazın";
 
 export type { MaliSoru };
 
@@ -44,16 +68,20 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
   const no = belgeNo.trim();
   // Payments the device confirmed are never sent again: "not printed" finishes that document.
   const tamamlanir = (soru.onaylanan ?? 0) > 0;
+  const kayip = soru.yanitsizOdeme === undefined ? undefined : soru.odemeler[soru.yanitsizOdeme];
+  const sozler = kayip ? odemeSorusuSozleri(kayip.tip) : null;
+  const baslik = sozler?.baslik ?? "Fiş basıldı mı?";
+  const basildi = () => onCevap({ denemeId: soru.denemeId, basildi: true, belgeNo: no });
   return (
     <div className="modal-arka onay-arka">
       <div
-        className="modal-panel onay-panel mali-soru"
+        className={`modal-panel onay-panel mali-soru${sozler ? " mali-soru-odeme" : ""}`}
         role="dialog"
         aria-modal="true"
-        aria-label="Fiş basıldı mı?"
+        aria-label={baslik}
         ref={panel}
       >
-        <h2 className="onay-baslik">Fiş basıldı mı?</h2>
+        <h2 className="onay-baslik">{baslik}</h2>
         <div className="uyari-kutusu onay-uyari">{metin}</div>
         <label className="alan mali-soru-alan">
           <span className="alan-etiket">Fiş numarası (fiş kâğıdından)</span>
@@ -66,31 +94,53 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
             disabled={islemDevam}
             onChange={(e) => setBelgeNo(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" && no !== "") onCevap({ denemeId: soru.denemeId, basildi: true, belgeNo: no });
+              if (e.key === "Enter" && no !== "") basildi();
             }}
           />
         </label>
-        <div className="modal-dugmeler mali-soru-dugmeler">
-          <Dugme tur="notr" buyuk disabled={islemDevam} onTikla={onVazgec}>
-            {AKSIYON.vazgec}
-          </Dugme>
-          <Dugme
-            tur="olumsuz-ton"
-            buyuk
-            disabled={islemDevam}
-            onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false })}
-          >
-            {tamamlanir ? "Basılmadı — belgeyi tamamla" : "Basılmadı — yeniden gönder"}
-          </Dugme>
-          <Dugme
-            tur="olumlu"
-            buyuk
-            disabled={islemDevam || no === ""}
-            onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: true, belgeNo: no })}
-          >
-            Basıldı — satışı kapat
-          </Dugme>
-        </div>
+        {sozler ? (
+          <div className="modal-dugmeler mali-soru-dugmeler">
+            <Dugme tur="notr" buyuk disabled={islemDevam} onTikla={onVazgec}>
+              {AKSIYON.vazgec}
+            </Dugme>
+            <Dugme
+              tur="olumsuz-ton"
+              buyuk
+              disabled={islemDevam}
+              onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false, odemeAlindi: false })}
+            >
+              {sozler.alinmadi}
+            </Dugme>
+            <Dugme
+              tur="olumsuz-ton"
+              buyuk
+              disabled={islemDevam}
+              onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false, odemeAlindi: true })}
+            >
+              {sozler.alindi}
+            </Dugme>
+            <Dugme tur="olumlu" buyuk disabled={islemDevam || no === ""} onTikla={basildi}>
+              {BASILDI_NUMARASI}
+            </Dugme>
+          </div>
+        ) : (
+          <div className="modal-dugmeler mali-soru-dugmeler">
+            <Dugme tur="notr" buyuk disabled={islemDevam} onTikla={onVazgec}>
+              {AKSIYON.vazgec}
+            </Dugme>
+            <Dugme
+              tur="olumsuz-ton"
+              buyuk
+              disabled={islemDevam}
+              onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false })}
+            >
+              {tamamlanir ? "Basılmadı — belgeyi tamamla" : "Basılmadı — yeniden gönder"}
+            </Dugme>
+            <Dugme tur="olumlu" buyuk disabled={islemDevam || no === ""} onTikla={basildi}>
+              Basıldı — satışı kapat
+            </Dugme>
+          </div>
+        )}
       </div>
     </div>
   );

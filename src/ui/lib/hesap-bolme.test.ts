@@ -235,6 +235,21 @@ describe("texts", () => {
       "kart",
       `Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): cihaz kart ödemesini onayladı, fiş basılmış olabilir. ${sorulacak}`,
     ],
+    [
+      { ...kopuk, yanitsizOdeme: { tip: "kart", tutar: 1000 } },
+      "kart",
+      "Mali fişte kart ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): kart çekilmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken kartın çekilip çekilmediği sorulacak.",
+    ],
+    [
+      { ...kopuk, yanitsizOdeme: { tip: "nakit", tutar: 1000 } },
+      "nakit",
+      "Mali fişte nakit ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): nakit cihaza işlenmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken nakdin alınıp alınmadığı sorulacak.",
+    ],
+    [
+      { ...kopuk, yanitsizOdeme: { tip: "yemek-karti", tutar: 1000 } },
+      "yemek-karti",
+      "Mali fişte yemek kartı ödemesinin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): yemek kartı çekilmiş olabilir. Ödemeyi yeniden almayın; adisyonu kapatırken yemek kartının çekilip çekilmediği sorulacak.",
+    ],
   ])("tells an item payment's fiscal failure %#", (mali, tip, hata) => {
     expect(kalemMaliMetni(mali, tip)).toEqual({ hata });
   });

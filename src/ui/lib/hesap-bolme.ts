@@ -256,10 +256,24 @@ export function kalemMaliMetni(
     acikBelgeKaldi?: boolean;
     yanitsiz?: boolean;
     onaylananOdemeler?: { tip: string; tutar: number }[];
+    /** The payment whose own answer was lost: the question at the close is about it. */
+    yanitsizOdeme?: { tip: string; tutar: number };
   },
   tip?: string,
 ): { hata: string } | { bilgi: string } {
   const sebep = mali.hata ?? "";
+  if (mali.durum === "hata" && mali.yanitsiz && mali.yanitsizOdeme) {
+    const neden = sebepEki(sebep);
+    const cekilen = CEKILEN[mali.yanitsizOdeme.tip];
+    const ad = cekilen ?? "nakit";
+    const olan = cekilen ? `${cekilen} çekilmiş olabilir` : "nakit cihaza işlenmiş olabilir";
+    const soru = cekilen
+      ? `${cekilen}${cekilen.endsWith("ı") ? "nın" : "ın"} çekilip çekilmediği`
+      : "nakdin alınıp alınmadığı";
+    return {
+      hata: `Mali fişte ${ad} ödemesinin yanıtı gelmedi${neden}: ${olan}. Ödemeyi yeniden almayın; adisyonu kapatırken ${soru} sorulacak.`,
+    };
+  }
   if (mali.durum === "hata" && mali.yanitsiz) {
     const neden = sebepEki(sebep);
     const cekilen = tip ? CEKILEN[tip] : undefined;

@@ -1,5 +1,11 @@
 import { useState } from "react";
-import { DEPARTMAN_ORANLARI, type DepartmanOrani } from "../../../core/mali/okc-cihaz.js";
+import {
+  DEPARTMAN_EN_AZ,
+  DEPARTMAN_EN_COK,
+  DEPARTMAN_ORANLARI,
+  type DepartmanOrani,
+  departmanNoHatasi,
+} from "../../../core/mali/okc-cihaz.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import type { IstekKatmani } from "../../lib/istek.js";
 import { type SayiOkumasi, sayiGirdisiniOku } from "../../lib/sayi-girdisi.js";
@@ -17,7 +23,7 @@ export function departmanElleGirilir(marka: string): boolean {
 
 export type DepartmanMetinleri = Record<DepartmanOrani, string>;
 
-const DEPARTMAN_KURALI = { enAz: 0, enCok: 999 };
+const DEPARTMAN_KURALI = { enAz: DEPARTMAN_EN_AZ, enCok: DEPARTMAN_EN_COK };
 
 /** One typed department number; an empty field is 0 (not mapped). */
 export function departmanOku(metin: string): SayiOkumasi {
@@ -33,7 +39,7 @@ export function departmanGovdesi(
     const okuma = departmanOku(m[oran]);
     const no = okuma.ok ? okuma.deger : undefined;
     if (no === undefined) {
-      return { ok: false, mesaj: `KDV %${oran} için departman numarası 0–999 arasında tam sayı olmalı.` };
+      return { ok: false, mesaj: departmanNoHatasi(oran) };
     }
     departmanlar[String(oran)] = no;
   }
