@@ -312,6 +312,25 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     await surdukce(odakAnada);
   }, 60_000);
 
+  it("yazdırma penceresi Esc ile kapatılınca günlük yazdırıldı demez, ekran bir hata göstermez", async () => {
+    const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body><h1>Gün Sonu</h1></body></html>`;
+    const gunluk: string[] = [];
+    const sonuc = raporYazdir(
+      { kabuk, dizin: ortam.dizin, kaydet: (s) => gunluk.push(s) },
+      html,
+      "gun-sonu.pdf",
+      "yazici",
+    );
+    await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+    x(XDOTOOL, "key", "Escape");
+    expect(await sonuc).toEqual({ ok: true });
+    expect(gunluk.filter((s) => s.startsWith("[mali-rapor] yazıcı "))).toEqual([
+      "[mali-rapor] yazıcı sonuc=bilinmiyor yazdırma penceresi kapandı",
+    ]);
+    await surdukce(odakAnada);
+  }, 60_000);
+
   it("A4 raporun yazdırma penceresi tam ekran kasanın önüne gelir; hiçbir başlıkta tarayıcının adı yok; klavye sonra kasaya döner", async () => {
     const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
 <body style="background:#fc0"><h1>Gün Sonu</h1></body></html>`;

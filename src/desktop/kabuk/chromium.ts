@@ -1175,7 +1175,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
           }
         }
-        return { basarili: true, sebep: "yazdırma penceresi kapandı" };
+        // The system's dialog tells the page nothing of how it was left: printed or cancelled alike.
+        return { basarili: false, bilinmiyor: true, sebep: "yazdırma penceresi kapandı" };
       },
       async goruntuYakala(b) {
         await hazirlik;
