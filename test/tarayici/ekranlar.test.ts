@@ -276,6 +276,16 @@ describe.skipIf(EKSIK.length > 0)("the register when a foreign service holds its
       expect(cik).not.toHaveBeenCalled();
       const kutu = k.baglam.pages().find((p) => !p.isClosed());
       expect(await kutu?.locator("body").innerText()).toContain("portunu başka bir uygulama kullanıyor");
+      // The box fits its text: no scrollbar beside it, the button in view.
+      await expect
+        .poll(() => kutu?.evaluate(() => document.documentElement.scrollHeight <= innerHeight), {
+          timeout: 5_000,
+          interval: 50,
+        })
+        .toBe(true);
+      expect(await kutu?.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+      expect(await kutu?.getByRole("button", { name: "Tamam" }).isVisible()).toBe(true);
+      await kutu?.screenshot({ path: join(CIKTI, "baslatilamadi-kutusu.png") });
       await kutu?.keyboard.press("Enter");
       await expect.poll(() => cik.mock.calls, { timeout: 10_000, interval: 100 }).toEqual([[2]]);
       const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));

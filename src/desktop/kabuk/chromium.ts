@@ -1388,6 +1388,25 @@ addEventListener("keydown", (e) => {
     };
   }
 
+  /**
+   * A box as tall as its text, in the middle of the primary monitor's work area again: a few lines
+   * more than the first guess would otherwise stand beside a scrollbar. Never taller than the work area.
+   */
+  async function kutuyuMetneGoreBoyutla(kutu: KabukPenceresi, sy: Page): Promise<void> {
+    const [icerik, gorunen, cerceveYuksekligi] = (await sy.evaluate(() => [
+      Math.ceil(document.documentElement.scrollHeight),
+      innerHeight,
+      outerHeight - innerHeight,
+    ])) as [number, number, number];
+    if (icerik <= gorunen || kutu.yokEdildiMi()) return;
+    const birincil = ekranlariOku().find((e) => e.birincil) ?? ekranlariOku()[0];
+    const s = kutu.sinirlar();
+    const c = birincil?.calisma ?? { x: s.x, y: s.y, genislik: s.genislik, yukseklik: Number.POSITIVE_INFINITY };
+    const yukseklik = Math.min(icerik + Math.max(0, cerceveYuksekligi), c.yukseklik);
+    const y = Number.isFinite(c.yukseklik) ? Math.round(c.y + Math.max(0, (c.yukseklik - yukseklik) / 2)) : s.y;
+    kutu.sinirlarAyarla({ x: s.x, y, genislik: s.genislik, yukseklik });
+  }
+
   /** Shows a page of the shell's own in a small window and resolves with what its buttons send (null when closed). */
   async function kutuAc<T>(kutu: KabukPenceresi, html: string, coz: (deger: unknown) => T): Promise<T> {
     return new Promise<T>((bitirildi) => {
@@ -1404,6 +1423,7 @@ addEventListener("keydown", (e) => {
         if (!sy) return bitir(null);
         await sy.exposeBinding(KUTU_BAGLANTISI, (_k: BindingSource, deger: unknown) => bitir(deger));
         await sy.setContent(html);
+        await kutuyuMetneGoreBoyutla(kutu, sy);
         await sy.bringToFront();
       })().catch(() => bitir(null));
     });
