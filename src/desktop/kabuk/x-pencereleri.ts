@@ -101,12 +101,13 @@ export function etkinPencereyiIzle(
       bildir(id);
     }
   });
-  // The watch never keeps the process alive.
+  // The watch never keeps the process alive, nor outlives it.
   surec.unref();
   (surec.stdout as { unref?: () => void } | null)?.unref?.();
-  return {
-    durdur() {
-      if (surec.exitCode === null && !surec.killed) surec.kill("SIGTERM");
-    },
+  const durdur = () => {
+    process.off("exit", durdur);
+    if (surec.exitCode === null && !surec.killed) surec.kill("SIGTERM");
   };
+  process.once("exit", durdur);
+  return { durdur };
 }
