@@ -212,7 +212,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     kasa.pencereler.musteriPenceresiniUygula();
     const yeniden = await musteriSayfasi();
     expect(yeniden).not.toBe(ilk);
-    await expect.poll(() => metni(yeniden), { timeout: 2_000, interval: 50 }).toContain("35,00 ₺");
+    await expect.poll(() => metni(yeniden), BEKLE).toContain("35,00 ₺");
     expect(await metni(yeniden)).toContain("Ayran 300 ml");
 
     // Its monitor unplugged and plugged back.
@@ -220,7 +220,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
     execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
     const geriGelen = await musteriSayfasi();
-    await expect.poll(() => metni(geriGelen), { timeout: 2_000, interval: 50 }).toContain("Ayran 300 ml");
+    await expect.poll(() => metni(geriGelen), BEKLE).toContain("Ayran 300 ml");
     await surdukce(odakAnada);
   }, 60_000);
 
