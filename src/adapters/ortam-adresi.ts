@@ -1,10 +1,13 @@
+import { isIP } from "node:net";
 import {
   ADRES_SORUN_METNI,
   type AdresKurali,
-  adresKimlikleriniGizle,
+  adresiGizliGoster,
   adresSorunu,
   ortamAdresiniCoz,
+  yerelBaglantiAdresiMi,
 } from "../core/dis-adres.js";
+import { type Cozucu, sistemCozucusu } from "./ag.js";
 
 // Service addresses read from the environment at start-up. Each goes through
 // the one address check: credentials of its own, a link-local or unspecified
@@ -47,8 +50,40 @@ function denetle(
   const ham = ortam[ad];
   if (ham === undefined || ham.trim() === "") return null;
   const a = ortamAdresiniCoz(ham, kural);
-  if (a === null) uyarilar.push(uyari(ad, sonuc, adresKimlikleriniGizle(ham), adresSorunu(ham, kural)));
+  if (a === null) uyarilar.push(uyari(ad, sonuc, adresiGizliGoster(ham), adresSorunu(ham, kural)));
   return a;
+}
+
+/**
+ * An address the check passed, checked once more where its name leads: a
+ * name that resolves to a link-local or unspecified address is refused and
+ * named in `uyarilar`, as every connection of the register refuses it. For an
+ * address the register does not connect to itself (a window loads it). A name
+ * that does not resolve leads nowhere and stays: its user says so.
+ */
+export async function cozulmusAdresDenetle(
+  ad: string,
+  adres: string,
+  uyarilar: string[],
+  cozucu: Cozucu = sistemCozucusu,
+): Promise<string | null> {
+  let host: string;
+  try {
+    host = new URL(adres).hostname.replace(/^\[|\]$/g, "");
+  } catch {
+    return null;
+  }
+  // A host written as an address was checked as written.
+  if (isIP(host)) return adres;
+  let liste: Awaited<ReturnType<Cozucu>>;
+  try {
+    liste = await cozucu(host);
+  } catch {
+    return adres;
+  }
+  if (!liste.some((a) => yerelBaglantiAdresiMi(a.address))) return adres;
+  uyarilar.push(uyari(ad, "yok sayıldı", adresiGizliGoster(adres), "yerel-baglanti"));
+  return null;
 }
 
 /**
@@ -65,7 +100,12 @@ export function ortamHostuOku(
   if (!m) return varsayilan;
   const sorun = /[/?#\s\\]/.test(m) ? "bicim" : adresSorunu(`https://${m}`, HER_YERE);
   if (sorun === null) return m;
-  const gizli = m.includes("://") ? adresKimlikleriniGizle(m) : adresKimlikleriniGizle(`h://${m}`).slice(4);
+  // A host alone is shown as a host: without the scheme, and without the path the parser adds.
+  const gizli = m.includes("://")
+    ? adresiGizliGoster(m)
+    : adresiGizliGoster(`https://${m}`)
+        .slice("https://".length)
+        .replace(/\/$/, m.endsWith("/") ? "/" : "");
   uyarilar.push(uyari(ad, "varsayılan kullanılıyor", gizli, sorun));
   return varsayilan;
 }

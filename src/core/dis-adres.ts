@@ -157,3 +157,29 @@ const KIMLIKLI_ADRES = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#]*@/gi;
 export function adresKimlikleriniGizle(metin: string): string {
   return metin.replace(KIMLIKLI_ADRES, "$1***@");
 }
+
+/**
+ * One address for a warning, its user name and password masked, with the host
+ * a connection would go to: as written when the URL parser reads that host
+ * from it, else as the parser reads it (`https://169.254.169.254\@merkez.example/`
+ * goes to 169.254.169.254 and has no user name at all; `https://2852039166/`
+ * is 169.254.169.254 too). A text the parser takes for no address is masked
+ * as a text.
+ */
+export function adresiGizliGoster(adres: string): string {
+  const m = adres.trim();
+  const yazili = adresKimlikleriniGizle(m);
+  let u: URL;
+  try {
+    u = new URL(m);
+  } catch {
+    return yazili;
+  }
+  const yaziliHost = /^[a-z][a-z0-9+.-]*:\/\/(?:\*\*\*@)?([^/?#\\]*)/i.exec(yazili)?.[1]?.toLowerCase();
+  if (yaziliHost === u.host && !yazili.includes("\\")) return yazili;
+  if (u.username || u.password) {
+    u.username = "***";
+    u.password = "";
+  }
+  return u.href;
+}

@@ -8,6 +8,7 @@ import { ekran } from "../../test/fixtures/ekran.js";
 import { start as guncellemeBaslat, type SahteGuncelleme } from "../../test/peers/guncelleme.js";
 import { BULTEN_YOLU, start as tcmbBaslat } from "../../test/peers/tcmb.js";
 import { bekle, bosPort, type KasaSureci, kasaBaslat } from "../../test/surec/kasa-sureci.js";
+import type { Cozucu } from "../adapters/ag.js";
 import { dovizKur, merkezAyar, ticket } from "../db/tablolar.js";
 import { PENCERE_KOKENI } from "../server/uygulama.js";
 import { anaSurec, type CalisanKasa } from "./baslat.js";
@@ -61,7 +62,7 @@ describe("the main process", { timeout: 60_000 }, () => {
     expect(gunluk).toHaveLength(1);
     const satirlar = readFileSync(join(dizin, "log", gunluk[0] ?? ""), "utf8");
     expect(satirlar).toContain("[personel] sube=vrn-pilot sayi=0");
-    expect(satirlar).toContain("[surec] kapanıyor (will-quit)");
+    expect(satirlar).toMatch(/^\S+ \[surec\] kapanıyor$/m);
     expect(satirlar).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z \[tani\] /m);
   });
 
@@ -76,7 +77,7 @@ describe("the main process", { timeout: 60_000 }, () => {
       expect(await k.cikis).toBe(2);
       expect(k.cikti()).toContain("*** Orvix başlatılamadı ***");
       expect(k.cikti()).toContain("portunu başka bir uygulama kullanıyor");
-      expect(k.cikti()).not.toContain("kapanıyor (will-quit)");
+      expect(k.cikti()).not.toContain("[surec] kapanıyor");
       expect(k.cikti()).toContain("[surec] çıkış kodu 2");
     } finally {
       yabanci.closeAllConnections();
@@ -149,10 +150,11 @@ describe("the start-up with windows (on the shell's double)", () => {
   let kasa: CalisanKasa | null;
   const cik = vi.fn();
 
-  const ac = async (port?: number, ek: NodeJS.ProcessEnv = {}) => {
+  const ac = async (port?: number, ek: NodeJS.ProcessEnv = {}, cozucu?: Cozucu) => {
     kabuk = bellekKabuk({ ekranlar: [KASA, IKINCI] });
     kasa = await anaSurec({
       ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port ?? (await bosPort())), ...ek },
+      ...(cozucu ? { cozucu } : {}),
       kabuk,
       cik,
       konsol: false,
@@ -184,6 +186,23 @@ describe("the start-up with windows (on the shell's double)", () => {
     ana.kullaniciTusu({ tip: "keyDown", tus: "Enter" });
     expect(ana.gonderilenler.at(-1)).toMatchObject({ kanal: "kart:okundu", veri: { son4: "6543", kip: "giris" } });
   });
+
+  it.each([
+    ["a name that resolves to the metadata service", "http://gelistirme.example:8080/", "169.254.169.254", false],
+    ["a name on the branch network", "http://gelistirme.example:8080/", "192.168.1.20", true],
+  ])(
+    "a development address of %s: the windows load it only when it leads elsewhere",
+    async (_ad, adres, ip, yuklenir) => {
+      writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+      await ac(undefined, { VRN_GELISTIRME_ADRESI: adres }, async () => [{ address: ip, family: 4 }]);
+      const musteri = kabuk.tumPencereler.find((p) => !p.ana);
+      expect(anaPencere().yuklenenler).toEqual([yuklenir ? adres : `${PENCERE_KOKENI}/`]);
+      expect(musteri?.yuklenenler).toEqual([`${yuklenir ? adres : `${PENCERE_KOKENI}/`}?ekran=musteri`]);
+      const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
+      const satir = `[ayar] VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${adres} (Adres bir yerel bağlantı adresine`;
+      expect(gunluk.join("").includes(satir)).toBe(!yuklenir);
+    },
+  );
 
   it("takes the exchange rates from the bulletin address setting at start", async () => {
     const bulten = await tcmbBaslat();
@@ -322,7 +341,7 @@ describe("the start-up with windows (on the shell's double)", () => {
       expect(kabuk.tumPencereler.every((p) => p.yokEdildiMi())).toBe(true);
       const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
       expect(gunluk.join("")).toContain("[servis] YABANCI SERVİS");
-      expect(gunluk.join("")).not.toContain("kapanıyor (will-quit)");
+      expect(gunluk.join("")).not.toContain("[surec] kapanıyor");
     } finally {
       kasa?.baglam.db.$client.close();
       yabanci.closeAllConnections();

@@ -5,6 +5,7 @@ import { arch, hostname, platform } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { count, eq } from "drizzle-orm";
+import type { Cozucu } from "../adapters/ag.js";
 import { VARSAYILAN_HUB_AYARI } from "../adapters/hub/ayar.js";
 import { merkezAyariOku } from "../adapters/merkez/ayar.js";
 import { dogrulamaDiliniKur } from "../core/dogrulama-dili.js";
@@ -74,7 +75,7 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
-import { gelistirmeAdresiOku, ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import { gelistirmeAdresiDenetle, ortamAdresiUyarilari } from "./ortam-adresleri.js";
 import { kapanisBeklemesiKur, kasaNabizOzeti, type PanelNabzi, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
@@ -106,6 +107,8 @@ export interface BaslatSecenekleri {
   dinlemeAdresi?: string;
   /** The register UI folder; the built UI beside the program by default. */
   arayuzYolu?: string;
+  /** Name resolution of the start-up checks; the system's by default. */
+  cozucu?: Cozucu;
 }
 
 export interface CalisanKasa {
@@ -200,8 +203,11 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   );
   k.on("sayfa-dustu", (o) => kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${o.adres}`));
   await k.hazir();
-  // A development build may take its UI from a development server instead of the program files.
-  const gelistirmeAdresi = gelistirmeAdresiOku(ortam);
+  // A development build may take its UI from a development server instead of the program files,
+  // never from one whose name leads to a link-local address (a cloud metadata service answers there).
+  const gelistirmeUyarilari: string[] = [];
+  const gelistirmeAdresi = await gelistirmeAdresiDenetle(ortam, gelistirmeUyarilari, s.cozucu);
+  for (const u of gelistirmeUyarilari) kaydet(`[ayar] ${u}`);
   const pencereKokenleri = [PENCERE_KOKENI, ...(gelistirmeAdresi ? [new URL(gelistirmeAdresi).origin] : [])];
   const kaynakDizini = join(PROGRAM_KOKU, "kaynaklar");
 

@@ -21,7 +21,7 @@ describe("kapanisKur", () => {
     k.nabizBagla({ ulasti: () => false, kapaniyor: vi.fn(async () => {}) });
     expect(await k.kapat(0)).toBe(0);
     expect(sira).toEqual(["yedek", "zamanlayici"]);
-    expect(satirlar).toEqual(["[surec] kapanis adimi hatasi: bozuk durdurucu", "[surec] kapanıyor (will-quit)"]);
+    expect(satirlar).toEqual(["[surec] kapanis adimi hatasi: bozuk durdurucu", "[surec] kapanıyor"]);
   });
 
   it("waits at most 2.5 s for the closing heartbeat, then runs the stops once more", async () => {

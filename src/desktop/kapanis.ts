@@ -56,7 +56,7 @@ export function kapanisKur(kaydet: (satir: string) => void): Kapanis {
           clearTimeout(zaman);
           hepsiniDurdur();
         }
-        kaydet("[surec] kapanıyor (will-quit)");
+        kaydet("[surec] kapanıyor");
         return kod;
       })();
       return suren;

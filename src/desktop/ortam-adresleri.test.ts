@@ -17,7 +17,7 @@ import { kioskIndirmeAdresi, VARSAYILAN_KIOSK_INDIRME_ADRESI } from "../server/k
 import { tabanAdresleriniOku, VARSAYILAN_TABAN_ADRESLERI } from "../server/pazaryeri/ayar.js";
 import { faturaBaglantiTabaniOku, VARSAYILAN_FATURA_BAGLANTI_TABANI } from "../server/pazaryeri/belge.js";
 import { gunlukKur } from "./gunluk.js";
-import { gelistirmeAdresiOku, ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import { gelistirmeAdresiDenetle, gelistirmeAdresiOku, ortamAdresiUyarilari } from "./ortam-adresleri.js";
 import { uzakSunucuOku, VARSAYILAN_UZAK_SUNUCU } from "./uzak-baglanti/kurulum.js";
 import { UZAK_YARDIM_PROGRAMLARI, uzakYardimIndirmeAdresi } from "./uzak-yardim.js";
 
@@ -138,11 +138,21 @@ describe("address settings read at start-up", () => {
     expect(ortamAdresiUyarilari({ VRN_GELISTIRME_ADRESI: deger })).toEqual([]);
   });
 
+  // The value as written where the URL parser reads the same host from it, else as the parser reads
+  // it: the host shown is the one a connection would go to.
   it.each([
-    ["VRN_KURYE_TABAN_HIZIR", "https://2852039166/", "https://2852039166/"],
-    ["VRN_KIOSK_INDIRME_ADRESI", "https://u:SECRET@2852039166:8443/k", "https://***@2852039166:8443/k"],
-    ["VRN_UZAK_SUNUCU", "2852039166:21116", "2852039166:21116"],
-  ])("the log line for %s=%s names the refused value", (ad, deger, gorunen) => {
+    ["VRN_KURYE_TABAN_HIZIR", "https://2852039166/", "https://169.254.169.254/"],
+    ["VRN_KIOSK_INDIRME_ADRESI", "https://u:SECRET@2852039166:8443/k", "https://***@169.254.169.254:8443/k"],
+    ["VRN_KIOSK_INDIRME_ADRESI", "https://u:SECRET@indir.example:8443/k", "https://***@indir.example:8443/k"],
+    ["VRN_SMS_ADRESI", "https://169.254.169.254\\@merkez.example.com/", "https://169.254.169.254/@merkez.example.com/"],
+    [
+      "VRN_GELISTIRME_ADRESI",
+      "http://169.254.169.254\\@merkez.example.com/",
+      "http://169.254.169.254/@merkez.example.com/",
+    ],
+    ["VRN_UZAK_SUNUCU", "2852039166:21116", "169.254.169.254:21116"],
+    ["VRN_UZAK_SUNUCU", "169.254.169.254\\@rd.example", "169.254.169.254/@rd.example"],
+  ])("the log line for %s=%s names the refused value by the host it goes to", (ad, deger, gorunen) => {
     const konsol: string[] = [];
     const g = gunlukKur(join(dizin, "log"), { konsol: (s) => konsol.push(s) });
     for (const u of ortamAdresiUyarilari({ [ad]: deger })) g.kaydet(`[ayar] ${u}`);
@@ -150,6 +160,64 @@ describe("address settings read at start-up", () => {
     expect(konsol[0]).toContain(`: ${gorunen}`);
     expect(konsol[0]).not.toContain("[telefon]");
     expect(konsol[0]).not.toContain("SECRET");
+    expect(konsol[0]).not.toContain("***@merkez");
+  });
+
+  describe("the development server, where its name leads", () => {
+    const METADATA = [{ address: "169.254.169.254", family: 4 }];
+    const cozucu = (tablo: Record<string, { address: string; family: number }[]>) => async (ad: string) => {
+      const l = tablo[ad];
+      if (!l) throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${ad}`), { code: "ENOTFOUND" });
+      return l;
+    };
+    const TABLO = {
+      "meta.example": METADATA,
+      "ikisi.example": [{ address: "192.168.1.20", family: 4 }, ...METADATA],
+      "v6.example": [{ address: "fe80::1", family: 6 }],
+      "gelistirme.example": [{ address: "192.168.1.20", family: 4 }],
+      localhost: [{ address: "127.0.0.1", family: 4 }],
+    };
+
+    it.each([
+      ["a name resolving to the metadata service", "http://meta.example:8080/", undefined, true],
+      ["a name with one link-local address among others", "http://ikisi.example:5173/", undefined, true],
+      ["a name resolving to an IPv6 link-local address", "http://v6.example/", undefined, true],
+      ["a name on the branch network", "http://gelistirme.example:5173/", "http://gelistirme.example:5173/", false],
+      ["this computer", "http://localhost:5173", "http://localhost:5173/", false],
+      ["an address written as such", "http://192.168.1.20:5173/", "http://192.168.1.20:5173/", false],
+      ["a name that does not resolve", "http://yok.example/", "http://yok.example/", false],
+    ])("%s: %s", async (_ad, deger, beklenen, reddedilir) => {
+      const u: string[] = [];
+      const ortam = { VRN_GELISTIRME_ADRESI: deger };
+      expect(await gelistirmeAdresiDenetle(ortam, u, cozucu(TABLO))).toBe(beklenen);
+      if (reddedilir) {
+        expect(u).toEqual([
+          `VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${new URL(deger).href} (${ADRES_SORUN_METNI["yerel-baglanti"]})`,
+        ]);
+      } else {
+        expect(u).toEqual([]);
+      }
+    });
+
+    it("refuses as written without asking the resolver; the written refusal is named once, at start-up's list", async () => {
+      const sorulan: string[] = [];
+      const u: string[] = [];
+      for (const deger of [
+        "http://169.254.169.254/",
+        "http://u:SECRET@gelistirme.example/",
+        "https://169.254.169.254\\@merkez.example.com/",
+      ]) {
+        expect(
+          await gelistirmeAdresiDenetle({ VRN_GELISTIRME_ADRESI: deger }, u, async (ad) => {
+            sorulan.push(ad);
+            return [{ address: "192.168.1.20", family: 4 }];
+          }),
+        ).toBeUndefined();
+      }
+      expect(sorulan).toEqual([]);
+      expect(u).toEqual([]);
+      expect(await gelistirmeAdresiDenetle({}, u)).toBeUndefined();
+    });
   });
 
   it("keeps a relay host with a port, and says nothing of unset settings", () => {

@@ -1,7 +1,8 @@
+import type { Cozucu } from "../adapters/ag.js";
 import { kelvadaAdresiOku } from "../adapters/efatura/kelvada.js";
 import { ODEAL_ADRES_AYARI } from "../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../adapters/okc/tamora-bulut.js";
-import { ortamAdresiDenetle } from "../adapters/ortam-adresi.js";
+import { cozulmusAdresDenetle, ortamAdresiDenetle } from "../adapters/ortam-adresi.js";
 import { smsAdresi } from "../adapters/sms/yolvera.js";
 import { KURYE_DIZIN_SIRASI, kuryeTabanAyari } from "../core/kurye/saglayici.js";
 import { kurBulteniAdresi } from "../server/doviz/kur.js";
@@ -21,6 +22,23 @@ export function gelistirmeAdresiOku(ortam: NodeJS.ProcessEnv, uyarilar: string[]
   return ham && ortamAdresiDenetle(ortam, "VRN_GELISTIRME_ADRESI", uyarilar) !== null
     ? new URL(ham.trim()).href
     : undefined;
+}
+
+/**
+ * The development address as the windows may load it: `gelistirmeAdresiOku`,
+ * then where its name leads. A name that resolves to a link-local or
+ * unspecified address is refused as every connection of the register refuses
+ * it, and named in `uyarilar` (the refusals of the address as written are
+ * named by `ortamAdresiUyarilari`); the windows then take the program's own UI.
+ */
+export async function gelistirmeAdresiDenetle(
+  ortam: NodeJS.ProcessEnv,
+  uyarilar: string[] = [],
+  cozucu?: Cozucu,
+): Promise<string | undefined> {
+  const adres = gelistirmeAdresiOku(ortam);
+  if (!adres) return undefined;
+  return (await cozulmusAdresDenetle("VRN_GELISTIRME_ADRESI", adres, uyarilar, cozucu)) ?? undefined;
 }
 
 /**

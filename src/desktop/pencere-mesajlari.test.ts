@@ -583,18 +583,30 @@ describe("printing", () => {
   });
 
   it.each([
-    ["cancelled", { ok: true }],
-    ["Kullanıcı iptal etti", { ok: true }],
-    ["Yazıcı çevrimdışı", { ok: false, mesaj: "Yazıcı çevrimdışı" }],
-  ])("rapor:yazdir when the print dialog ends with %j", async (sebep, beklenen) => {
+    [{ basarili: false, sebep: "cancelled" }, { ok: true }, "sonuc=false cancelled"],
+    [{ basarili: false, sebep: "Kullanıcı iptal etti" }, { ok: true }, "sonuc=false Kullanıcı iptal etti"],
+    [
+      { basarili: false, sebep: "Yazıcı çevrimdışı" },
+      { ok: false, mesaj: "Yazıcı çevrimdışı" },
+      "sonuc=false Yazıcı çevrimdışı",
+    ],
+    // A dialog that does not tell printed from cancelled is logged as such, never as printed.
+    [
+      { basarili: false, bilinmiyor: true, sebep: "yazdırma penceresi kapandı" },
+      { ok: true },
+      "sonuc=bilinmiyor yazdırma penceresi kapandı",
+    ],
+    [{ basarili: true, sebep: "" }, { ok: true }, "sonuc=true"],
+  ])("rapor:yazdir when the print dialog ends with %j", async (yanit, beklenen, satir) => {
     const o = kur("ana");
     const olustur = o.kabuk.pencereOlustur;
     o.kabuk.pencereOlustur = (s) => {
       const p = olustur(s) as BellekPenceresi;
-      p.yazdirYaniti = () => ({ basarili: false, sebep });
+      p.yazdirYaniti = () => yanit;
       return p;
     };
     expect(await o.vrn.maliRaporYazdir("<p/>", "a.pdf", "yazici")).toEqual(beklenen);
+    expect(o.satirlar.filter((s) => s.startsWith("[mali-rapor] yazıcı "))).toEqual([`[mali-rapor] yazıcı ${satir}`]);
   });
 
   it("a failing render still destroys the hidden window and answers the error", async () => {

@@ -78,9 +78,10 @@ export async function raporYazdir(
     let yaziciHatasi: string | null = null;
     if (kip !== "pdf") {
       const s = await pencere.yazdir({ arkaPlan: true });
-      g.kaydet(`[mali-rapor] yazıcı sonuc=${s.basarili} ${s.sebep}`.trimEnd());
+      // The outcome as far as it is known: a dialog that may have been cancelled is no success.
+      g.kaydet(`[mali-rapor] yazıcı sonuc=${s.bilinmiyor ? "bilinmiyor" : s.basarili} ${s.sebep}`.trimEnd());
       // The user closing the dialog is no failure; anything else is told, not reported as printed.
-      if (!s.basarili && !kullaniciIptaliMi(s.sebep)) yaziciHatasi = s.sebep || "Yazdırma başarısız.";
+      if (!s.basarili && !s.bilinmiyor && !kullaniciIptaliMi(s.sebep)) yaziciHatasi = s.sebep || "Yazdırma başarısız.";
     }
     if (kip !== "yazici") {
       void g.kabuk.yolAc(pdfYolu).then((hata) => {

@@ -276,10 +276,20 @@ describe.skipIf(EKSIK.length > 0)("the register when a foreign service holds its
       expect(cik).not.toHaveBeenCalled();
       const kutu = k.baglam.pages().find((p) => !p.isClosed());
       expect(await kutu?.locator("body").innerText()).toContain("portunu başka bir uygulama kullanıyor");
+      // The box fits its text: no scrollbar beside it, the button in view.
+      await expect
+        .poll(() => kutu?.evaluate(() => document.documentElement.scrollHeight <= innerHeight), {
+          timeout: 5_000,
+          interval: 50,
+        })
+        .toBe(true);
+      expect(await kutu?.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+      expect(await kutu?.getByRole("button", { name: "Tamam" }).isVisible()).toBe(true);
+      await kutu?.screenshot({ path: join(CIKTI, "baslatilamadi-kutusu.png") });
       await kutu?.keyboard.press("Enter");
       await expect.poll(() => cik.mock.calls, { timeout: 10_000, interval: 100 }).toEqual([[2]]);
       const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
-      expect(gunluk.join("")).not.toContain("kapanıyor (will-quit)");
+      expect(gunluk.join("")).not.toContain("[surec] kapanıyor");
     } finally {
       kasa?.baglam.db.$client.close();
       await kabuk?.kapat();
@@ -328,7 +338,7 @@ describe.skipIf(EKSIK.length > 0)("the register process on a display", () => {
       await new Promise((r) => setTimeout(r, 500));
       k.surec.kill("SIGTERM");
       expect(await k.cikis).toBe(0);
-      expect(k.cikti()).toContain("[surec] kapanıyor (will-quit)");
+      expect(k.cikti()).toContain("[surec] kapanıyor");
       expect(k.cikti()).toContain("[surec] çıkış kodu 0");
     } finally {
       if (k.surec.exitCode === null) {

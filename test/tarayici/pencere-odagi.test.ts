@@ -24,7 +24,28 @@ const XRANDR = yoldaBul("xrandr");
 const OPENBOX = yoldaBul("openbox");
 const XPROP = yoldaBul("xprop");
 const XWININFO = yoldaBul("xwininfo");
-const EKSIK = !XVFB || !XRANDR || !OPENBOX || !XPROP || !XWININFO || !CHROMIUM || process.platform !== "linux";
+const WMCTRL = yoldaBul("wmctrl");
+const XDOTOOL = yoldaBul("xdotool");
+const EKSIK =
+  !XVFB ||
+  !XRANDR ||
+  !OPENBOX ||
+  !XPROP ||
+  !XWININFO ||
+  !WMCTRL ||
+  !XDOTOOL ||
+  !CHROMIUM ||
+  process.platform !== "linux";
+
+/** What the till pushes to the customer display during a take-away sale. */
+const AYRAN_GORUNTUSU = {
+  durum: "siparis",
+  kalemler: [{ ad: "Ayran 300 ml", adet: 1, tutar: 3500, secenekler: [] }],
+  araToplam: 3500,
+  indirim: 0,
+  yuvarlama: 0,
+  genelToplam: 3500,
+};
 
 /** Waits (outside a test) until `kosul` holds. */
 async function olana(kosul: () => Promise<boolean> | boolean): Promise<void> {
@@ -166,6 +187,98 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     expect(musteriX).toBeDefined();
   }, 60_000);
 
+  it("yeniden açılan ya da monitörüyle geri gelen müşteri ekranı, bilet değişmeden kasanın son görüntüsünü hemen gösterir", async () => {
+    const env = { ...process.env, DISPLAY: ortam.x.ekran };
+    const metni = async (s: Page) =>
+      (await s
+        .locator("body")
+        .textContent()
+        .catch(() => "")) ?? "";
+    // The till shows the ticket on the display, as its sales screen does.
+    await sayfa.evaluate(
+      (g) =>
+        (
+          window as unknown as { vrn: { musteriEkrani: { goster(g: unknown): Promise<void> } } }
+        ).vrn.musteriEkrani.goster(g),
+      AYRAN_GORUNTUSU,
+    );
+    const ilk = await musteriSayfasi();
+    await expect.poll(() => metni(ilk), BEKLE).toContain("Ayran 300 ml");
+
+    // Switched off and on.
+    writeFileSync(join(ortam.dizin, "musteri-ekrani.json"), JSON.stringify({ acik: false, ekranId: null }));
+    kasa.pencereler.musteriPenceresiniUygula();
+    writeFileSync(join(ortam.dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+    kasa.pencereler.musteriPenceresiniUygula();
+    const yeniden = await musteriSayfasi();
+    expect(yeniden).not.toBe(ilk);
+    await expect.poll(() => metni(yeniden), BEKLE).toContain("35,00 ₺");
+    expect(await metni(yeniden)).toContain("Ayran 300 ml");
+
+    // Its monitor unplugged and plugged back.
+    execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env });
+    await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
+    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+    const geriGelen = await musteriSayfasi();
+    await expect.poll(() => metni(geriGelen), BEKLE).toContain("Ayran 300 ml");
+    await surdukce(odakAnada);
+  }, 60_000);
+
+  describe("küçültülüp geri getirilen kasa", () => {
+    const tusKaydiKur = () =>
+      sayfa.evaluate(() => {
+        const w = window as unknown as { __tuslar?: string[] };
+        if (w.__tuslar) return;
+        w.__tuslar = [];
+        window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
+      });
+    const gelenTuslar = () =>
+      sayfa.evaluate(() => ((window as unknown as { __tuslar: string[] }).__tuslar.splice(0) ?? []).join(""));
+    let kasaX = "";
+
+    it.each([
+      ["pencere yöneticisi (wmctrl -a)", () => x(WMCTRL, "-i", "-a", kasaX)],
+      ["görev çubuğu tıklaması (xdotool windowactivate)", () => x(XDOTOOL, "windowactivate", String(Number(kasaX)))],
+      ["ikinci başlatma", () => kabuk.anaPencereyiOneGetir()],
+    ])(
+      "%s ile geri gelince tıklamadan yazılan tuşlar sayfaya ulaşır; küçükken müşteri penceresi etkin olmaz",
+      async (_ad, geriGetir) => {
+        await surdukce(odakAnada);
+        kasaX = etkinPencere();
+        await tusKaydiKur();
+        await gelenTuslar();
+        // "Küçült" of the till's header.
+        await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
+        await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+        for (let i = 0; i < 10; i++) {
+          const etkin = etkinPencere();
+          expect(etkin === "0x0" || solKenar(etkin) < 1920).toBe(true);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+
+        geriGetir();
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+        await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
+        // The card reader's code and a PIN right after, no click in between.
+        x(XDOTOOL, "type", "--delay", "20", "4826");
+        await expect.poll(gelenTuslar, BEKLE).toBe("4826");
+      },
+      60_000,
+    );
+
+    it("pencere yöneticisi müşteri penceresini etkin yaparsa odak kasaya döner", async () => {
+      await surdukce(odakAnada);
+      const musteriX = yigin().find((id) => solKenar(id) >= 1920);
+      expect(musteriX).toBeDefined();
+      x(WMCTRL, "-i", "-a", musteriX ?? "");
+      await surdukce(odakAnada);
+      await tusKaydiKur();
+      await gelenTuslar();
+      x(XDOTOOL, "type", "--delay", "20", "1234");
+      await expect.poll(gelenTuslar, BEKLE).toBe("1234");
+    }, 60_000);
+  });
+
   it("tam ekrana her girişte pencerenin üstünde tarayıcının bir bildirimi çıkmaz", async () => {
     ana.tamEkranAyarla(false);
     await expect.poll(pencereDurumu, BEKLE).toBe("normal");
@@ -196,6 +309,25 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
       clearInterval(izle);
     }
     expect([...zoomlar]).toEqual([Math.round((1920 / 1366) * 1000)]);
+    await surdukce(odakAnada);
+  }, 60_000);
+
+  it("yazdırma penceresi Esc ile kapatılınca günlük yazdırıldı demez, ekran bir hata göstermez", async () => {
+    const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body><h1>Gün Sonu</h1></body></html>`;
+    const gunluk: string[] = [];
+    const sonuc = raporYazdir(
+      { kabuk, dizin: ortam.dizin, kaydet: (s) => gunluk.push(s) },
+      html,
+      "gun-sonu.pdf",
+      "yazici",
+    );
+    await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+    x(XDOTOOL, "key", "Escape");
+    expect(await sonuc).toEqual({ ok: true });
+    expect(gunluk.filter((s) => s.startsWith("[mali-rapor] yazıcı "))).toEqual([
+      "[mali-rapor] yazıcı sonuc=bilinmiyor yazdırma penceresi kapandı",
+    ]);
     await surdukce(odakAnada);
   }, 60_000);
 

@@ -37,6 +37,7 @@ import type {
 } from "./kabuk.js";
 import { icBetik } from "./kopru-betigi.js";
 import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSistemdeAc } from "./ortak.js";
+import { etkinPencereyiIzle, gorevCubugundanCikar, isaretliPencere, xPencereListesi } from "./x-pencereleri.js";
 
 /**
  * The shell on this machine: each window is a Chromium window driven through
@@ -367,6 +368,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let kapaniyor = false;
   let sonKimlik = 0;
   let ilkSayfa: Page | undefined = baglam.pages()[0];
+  /** The mark each app window opened with: its X window's class carries it. */
+  const sayfaIsaretleri = new Map<Page, string>();
+  if (ilkSayfa && uygulamaKipi) sayfaIsaretleri.set(ilkSayfa, ilkIsaret);
+  /** What the window manager tells a window: it became the active X window. */
+  const xEtkinlestiler = new Map<KabukPenceresi, { isaret: string; xId: number | null; etkinlesti: () => void }>();
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
   const icPencereler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
@@ -383,6 +389,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     for (const [isaret, coz] of bekleyenSayfalar) {
       if (sy.url().includes(`vrn-${isaret}`)) {
         bekleyenSayfalar.delete(isaret);
+        sayfaIsaretleri.set(sy, isaret);
         coz(sy);
         return true;
       }
@@ -473,6 +480,32 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     olaylar.yay("alt-surec-dustu", { tur: "tarayici", ad: "chromium", sebep: "kapandı", kod: null });
     for (const p of [...canli]) p.yokEt();
   });
+
+  // Under a window manager: every change of the active window goes to the window of ours it names
+  // (found by its mark once, then kept).
+  const xBul = async (xId: number) => {
+    for (const [, k] of xEtkinlestiler) if (k.xId === xId) return k;
+    const liste = xId ? await xPencereListesi(ortam) : null;
+    if (!liste) return null;
+    let bulunan: { etkinlesti: () => void } | null = null;
+    for (const [, k] of xEtkinlestiler) {
+      k.xId ??= isaretliPencere(liste, k.isaret);
+      if (k.xId === xId) bulunan = k;
+    }
+    return bulunan;
+  };
+  let xSirasi: Promise<unknown> = Promise.resolve();
+  const etkinIzleyici = uygulamaKipi
+    ? etkinPencereyiIzle(ortam, (xId) => {
+        xSirasi = xSirasi
+          .then(async () => {
+            if (kapaniyor) return;
+            (await xBul(xId))?.etkinlesti();
+          })
+          .catch(() => {});
+      })
+    : null;
+  baglam.on("close", () => etkinIzleyici?.durdur());
 
   await baglam.route(`${s.pencereKokeni}/**`, (route) => arayuzSun(route));
 
@@ -895,6 +928,18 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         if ((so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi) {
           for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
         }
+        const isaret = sayfaIsaretleri.get(sy);
+        if (isaret && !yokEdildi) {
+          const x = { isaret, xId: null as number | null, etkinlesti: xEtkinlesti };
+          xEtkinlestiler.set(p, x);
+          // Found now, so that the first activation is handled at once. Off the taskbar: a window
+          // manager then never gives it the focus on its own either (as when the till is minimised),
+          // since it hands the focus on only to windows of the taskbar.
+          void xPencereListesi(ortam).then(async (liste) => {
+            x.xId ??= liste ? isaretliPencere(liste, isaret) : null;
+            if (so.gorevCubugunda === false && x.xId !== null && !yokEdildi) await gorevCubugundanCikar(ortam, x.xId);
+          });
+        }
         return sy;
       });
     olusturmaSirasi = hazirlik;
@@ -903,6 +948,35 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const sonra = (ne: string, is: () => Promise<unknown>) => {
       void hazirlik.then(() => (yokEdildi ? undefined : is())).catch(hata(ne));
     };
+
+    /**
+     * The window manager made this window the active one (a taskbar click, a restore, a click on it).
+     * A window that must never take the focus hands it back to the till. Any other gets the page's
+     * focus too: after a restore the X window is active and the page counts itself focused, yet keys
+     * reach no page until it is brought to the front. A restore out of a minimise from full screen
+     * brings full screen back.
+     */
+    function xEtkinlesti(): void {
+      if (yokEdildi || kucultmeSuruyor) return;
+      if (so.odaklanabilir === false) {
+        for (const c of canli) {
+          if (c.ana && c !== p && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) c.odakla();
+        }
+        return;
+      }
+      // A document's window is active for its print dialog, which has the keys.
+      if (so.yazdirmaDiyalogu) return;
+      kucuk = false;
+      sonra("etkinleşti", async () => {
+        // The keys first: a card or a PIN may come at once.
+        await sayfa?.bringToFront();
+        if (tamEkrandanKucuk || donus) {
+          await tamEkranaDon();
+          await sayfa?.bringToFront();
+        }
+      });
+      pencereOlaylari.yay("odaklandi");
+    }
 
     function icOlay(tur: string, veri: unknown): void {
       if (yokEdildi) return;
@@ -1101,7 +1175,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
           }
         }
-        return { basarili: true, sebep: "yazdırma penceresi kapandı" };
+        // The system's dialog tells the page nothing of how it was left: printed or cancelled alike.
+        return { basarili: false, bilinmiyor: true, sebep: "yazdırma penceresi kapandı" };
       },
       async goruntuYakala(b) {
         await hazirlik;
@@ -1123,6 +1198,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     artikOlarakYokEt.set(p, () => yokEt(true, true));
     hazirliklar.set(p, hazirlik);
     p.on("kapandi", () => {
+      xEtkinlestiler.delete(p);
       hazirliklar.delete(p);
       icPencereler.delete(p);
       artikOlarakYokEt.delete(p);
@@ -1312,6 +1388,25 @@ addEventListener("keydown", (e) => {
     };
   }
 
+  /**
+   * A box as tall as its text, in the middle of the primary monitor's work area again: a few lines
+   * more than the first guess would otherwise stand beside a scrollbar. Never taller than the work area.
+   */
+  async function kutuyuMetneGoreBoyutla(kutu: KabukPenceresi, sy: Page): Promise<void> {
+    const [icerik, gorunen, cerceveYuksekligi] = (await sy.evaluate(() => [
+      Math.ceil(document.documentElement.scrollHeight),
+      innerHeight,
+      outerHeight - innerHeight,
+    ])) as [number, number, number];
+    if (icerik <= gorunen || kutu.yokEdildiMi()) return;
+    const birincil = ekranlariOku().find((e) => e.birincil) ?? ekranlariOku()[0];
+    const s = kutu.sinirlar();
+    const c = birincil?.calisma ?? { x: s.x, y: s.y, genislik: s.genislik, yukseklik: Number.POSITIVE_INFINITY };
+    const yukseklik = Math.min(icerik + Math.max(0, cerceveYuksekligi), c.yukseklik);
+    const y = Number.isFinite(c.yukseklik) ? Math.round(c.y + Math.max(0, (c.yukseklik - yukseklik) / 2)) : s.y;
+    kutu.sinirlarAyarla({ x: s.x, y, genislik: s.genislik, yukseklik });
+  }
+
   /** Shows a page of the shell's own in a small window and resolves with what its buttons send (null when closed). */
   async function kutuAc<T>(kutu: KabukPenceresi, html: string, coz: (deger: unknown) => T): Promise<T> {
     return new Promise<T>((bitirildi) => {
@@ -1328,6 +1423,7 @@ addEventListener("keydown", (e) => {
         if (!sy) return bitir(null);
         await sy.exposeBinding(KUTU_BAGLANTISI, (_k: BindingSource, deger: unknown) => bitir(deger));
         await sy.setContent(html);
+        await kutuyuMetneGoreBoyutla(kutu, sy);
         await sy.bringToFront();
       })().catch(() => bitir(null));
     });

@@ -105,8 +105,11 @@ export interface YazdirSecenekleri {
 }
 
 export interface YazdirmaSonucu {
+  /** Known to have printed. */
   basarili: boolean;
   sebep: string;
+  /** The print dialog closed, and the shell cannot tell whether it printed or was cancelled. */
+  bilinmiyor?: boolean;
 }
 
 /** One keyboard input as the shell reports it; `kod` and `tusKodu` let the shell replay it faithfully. */

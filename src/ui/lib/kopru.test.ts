@@ -131,6 +131,7 @@ describe("vrnOlustur", () => {
     const t = sahteTasima();
     const v = vrnOlustur(t.tasima);
     const f = vi.fn();
+    const onceki = t.dinleyiciSayisi(kanal);
     const birak1 = abone(v, f);
     const birak2 = abone(v, f);
     t.it(kanal, true);
@@ -142,7 +143,7 @@ describe("vrnOlustur", () => {
     birak2();
     t.it(kanal, true);
     expect(f).toHaveBeenCalledTimes(3);
-    expect(t.dinleyiciSayisi(kanal)).toBe(0);
+    expect(t.dinleyiciSayisi(kanal)).toBe(onceki);
   });
 
   it.each([
@@ -157,6 +158,28 @@ describe("vrnOlustur", () => {
     vrnOlustur(t.tasima).tamEkranDinle(f);
     t.it("pencere:tam-ekran-degisti", gelen);
     expect(f).toHaveBeenCalledWith(beklenen);
+  });
+
+  it("hands the last customer-display image sent before a subscription to the new subscriber at once", () => {
+    const t = sahteTasima();
+    const v = vrnOlustur(t.tasima);
+    const once = vi.fn();
+    v.musteriEkrani.dinle(once);
+    expect(once).not.toHaveBeenCalled();
+
+    t.it("musteri-ekrani:goster", { durum: "bosta" });
+    t.it("musteri-ekrani:goster", { durum: "siparis" });
+    const sonra = vi.fn();
+    const birak = v.musteriEkrani.dinle(sonra);
+    expect(sonra.mock.calls).toEqual([[{ durum: "siparis" }]]);
+    t.it("musteri-ekrani:goster", { durum: "tesekkur" });
+    expect(sonra.mock.calls).toEqual([[{ durum: "siparis" }], [{ durum: "tesekkur" }]]);
+    birak();
+    // Other channels keep nothing for later subscribers.
+    t.it("kart:okundu", { bilet: "b", son4: "1234", kip: "giris" });
+    const kart = vi.fn();
+    v.kart.okunduDinle(kart);
+    expect(kart).not.toHaveBeenCalled();
   });
 
   it("stays self-contained: its source text builds a working bridge on its own", async () => {

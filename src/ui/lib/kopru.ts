@@ -110,6 +110,18 @@ export function vrnOlustur(tasima: KopruTasima): Vrn {
       tasima.on(kanal, sarmal);
       return () => tasima.off(kanal, sarmal);
     };
+  // The main process sends the display its current image as soon as the page has loaded, which may
+  // be before the page's code subscribes: the bridge keeps the last image it was sent and hands it to
+  // each new subscriber at once, so a display that opens or reloads shows the ticket at once.
+  let sonGoruntu: { veri: unknown } | null = null;
+  tasima.on("musteri-ekrani:goster", (_zarf: unknown, veri: unknown) => {
+    sonGoruntu = { veri };
+  });
+  const goruntuAbone = (f: Dinleyici<unknown>): Abonelik => {
+    const birak = abone<unknown>("musteri-ekrani:goster")(f);
+    if (sonGoruntu) f(sonGoruntu.veri);
+    return birak;
+  };
 
   return {
     servisAdresi: () => iste("servis:adres"),
@@ -162,7 +174,7 @@ export function vrnOlustur(tasima: KopruTasima): Vrn {
       ayarla: (ayar) => iste("musteri-ekrani:ayarla", ayar),
       gorevCubugu: (goster) => iste("musteri-ekrani:gorev-cubugu", goster),
       goster: (goruntu) => yolla("musteri-ekrani:goster", goruntu),
-      dinle: abone<unknown>("musteri-ekrani:goster"),
+      dinle: goruntuAbone,
     },
     istemci: {
       durum: () => iste("istemci:durum"),

@@ -1,0 +1,113 @@
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+
+/**
+ * What the Chromium shell asks of an X11 window manager itself, through the
+ * standard X tools: which window is active (a running `xprop -spy` on the
+ * root window tells every change), which X window belongs to which of our
+ * windows (Chromium names each app window's class after the address it opened
+ * with, and every window of ours opens with a mark of its own), and a
+ * window's state hints (`wmctrl`). Without a display or the tools nothing
+ * happens and nothing is reported.
+ */
+
+const ARAC_ZAMAN_ASIMI_MS = 3000;
+
+function xVarMi(ortam: NodeJS.ProcessEnv): boolean {
+  return Boolean(ortam.DISPLAY?.trim()) && process.platform !== "win32" && process.platform !== "darwin";
+}
+
+/** The active window from a line of `xprop -root -spy _NET_ACTIVE_WINDOW`; 0 for none, null for another line. */
+export function etkinPencereSatiriCoz(satir: string): number | null {
+  const m = /^_NET_ACTIVE_WINDOW\(WINDOW\): window id # (0x[0-9a-f]+)/i.exec(satir.trim());
+  return m?.[1] ? Number.parseInt(m[1], 16) : null;
+}
+
+/** The managed windows from `wmctrl -l -x`: each X id with its class (instance and class, joined by a dot). */
+export function wmctrlListesiCoz(cikti: string): { id: number; sinif: string }[] {
+  const sonuc: { id: number; sinif: string }[] = [];
+  for (const satir of cikti.split("\n")) {
+    const m = /^(0x[0-9a-f]+)\s+-?\d+\s+(\S+)/i.exec(satir);
+    if (m?.[1] && m[2]) sonuc.push({ id: Number.parseInt(m[1], 16), sinif: m[2] });
+  }
+  return sonuc;
+}
+
+/** The X window whose class carries the mark `vrn-<isaret>`, from a `wmctrl -l -x` listing. */
+export function isaretliPencere(cikti: string, isaret: string): number | null {
+  const aranan = `vrn-${isaret}`;
+  return wmctrlListesiCoz(cikti).find((p) => p.sinif.includes(aranan))?.id ?? null;
+}
+
+function calistir(ortam: NodeJS.ProcessEnv, program: string, argumanlar: string[]): Promise<string | null> {
+  return new Promise((coz) => {
+    try {
+      execFile(program, argumanlar, { env: ortam, encoding: "utf8", timeout: ARAC_ZAMAN_ASIMI_MS }, (hata, cikti) =>
+        coz(hata ? null : cikti),
+      );
+    } catch {
+      coz(null);
+    }
+  });
+}
+
+/** The window manager's list of windows now, as `wmctrl -l -x` prints it; null without a window manager or the tool. */
+export function xPencereListesi(ortam: NodeJS.ProcessEnv): Promise<string | null> {
+  if (!xVarMi(ortam)) return Promise.resolve(null);
+  return calistir(ortam, "wmctrl", ["-l", "-x"]);
+}
+
+/** Asks the window manager to keep the window off the taskbar and the pager; answers whether it was asked. */
+export async function gorevCubugundanCikar(ortam: NodeJS.ProcessEnv, xId: number): Promise<boolean> {
+  if (!xVarMi(ortam)) return false;
+  const id = `0x${xId.toString(16)}`;
+  return (await calistir(ortam, "wmctrl", ["-i", "-r", id, "-b", "add,skip_taskbar,skip_pager"])) !== null;
+}
+
+export interface EtkinPencereIzleyici {
+  durdur(): void;
+}
+
+/**
+ * Tells every change of the active X window (0: none). Null without a display;
+ * a missing `xprop` ends the watch quietly.
+ */
+export function etkinPencereyiIzle(
+  ortam: NodeJS.ProcessEnv,
+  bildir: (xId: number) => void,
+): EtkinPencereIzleyici | null {
+  if (!xVarMi(ortam)) return null;
+  let surec: ChildProcess;
+  try {
+    surec = spawn("xprop", ["-root", "-spy", "_NET_ACTIVE_WINDOW"], {
+      env: ortam,
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+  } catch {
+    return null;
+  }
+  surec.on("error", () => {});
+  let artan = "";
+  let son: number | null = null;
+  surec.stdout?.setEncoding("utf8");
+  surec.stdout?.on("data", (parca: string) => {
+    artan += parca;
+    const satirlar = artan.split("\n");
+    artan = satirlar.pop() ?? "";
+    for (const satir of satirlar) {
+      const id = etkinPencereSatiriCoz(satir);
+      // The property is written again on every focus request, also for the same window.
+      if (id === null || id === son) continue;
+      son = id;
+      bildir(id);
+    }
+  });
+  // The watch never keeps the process alive, nor outlives it.
+  surec.unref();
+  (surec.stdout as { unref?: () => void } | null)?.unref?.();
+  const durdur = () => {
+    process.off("exit", durdur);
+    if (surec.exitCode === null && !surec.killed) surec.kill("SIGTERM");
+  };
+  process.once("exit", durdur);
+  return { durdur };
+}
