@@ -13,70 +13,94 @@ import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../peers/yazici.js";
 import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
-// A QR table order taken by the running register while its kitchen printer
-// is off, the register killed outright, the printer back and the register
-// started again: the kitchen gets the order's slip once.
-
-describe("kitchen slip of a QR order across a kill", () => {
-  let dizin: string;
-  let m: SahteMerkez;
-  let yazicilar: SahteYazicilar;
-  let kasa: KasaSureci | undefined;
-  let port: number;
-  let db: Veritabani | undefined;
-
+/**
+ * A running register on its own data folder beside a fake centre and one
+ * fake printer; the register is killed and started again by the tests.
+ */
+function surecOrtami(ad: string) {
+  const o = {} as {
+    dizin: string;
+    m: SahteMerkez;
+    yazicilar: SahteYazicilar;
+    kasa: KasaSureci | undefined;
+    port: number;
+    db: Veritabani | undefined;
+  };
   const baslat = async () => {
-    const k = kasaBaslat(dizin, port, { VRN_MERKEZ_ADRESI: m.url });
-    kasa = k;
-    await saglikBekle(`http://127.0.0.1:${port}`, () => k.surec.exitCode !== null, k.cikti);
+    const k = kasaBaslat(o.dizin, o.port, { VRN_MERKEZ_ADRESI: o.m.url });
+    o.kasa = k;
+    await saglikBekle(`http://127.0.0.1:${o.port}`, () => k.surec.exitCode !== null, k.cikti);
     return k;
   };
-
-  beforeAll(async () => {
-    m = await merkezBaslat();
-    yazicilar = await yaziciBaslat({ yazicilar: 1 });
-    dizin = mkdtempSync(join(tmpdir(), "orvix-mutfak-fisi-"));
-    port = await bosPort();
-    await baslat();
-  }, 60_000);
-
-  afterAll(async () => {
-    db?.$client.close();
-    kasa?.surec.kill("SIGKILL");
-    await kasa?.cikis;
-    await yazicilar?.close();
-    await m?.close();
-    if (dizin) rmSync(dizin, { recursive: true, force: true });
-  });
-
-  it("prints the slip once after the restart, and not again on the next start", async () => {
-    const d = dbAc(veriYolu(dizin));
-    db = d;
-    await yazicilar.script(0, { mod: "reddet" });
+  const oldur = async () => {
+    const k = o.kasa as KasaSureci;
+    k.surec.kill("SIGKILL");
+    await k.cikis;
+  };
+  /** A table, a product and a QR order of it from the centre, its kitchen printer the fake one. */
+  const siparisVer = (d: Veritabani, s: { id: string; masa: string; urun: string; ad: string; adet: number }) => {
     d.insert(printer)
-      .values({ id: "mutfak", branchId: SUBE_ID, ad: "Mutfak", host: yazicilar.host, port: yazicilar.portlar[0] })
+      .values({ id: "mutfak", branchId: SUBE_ID, ad: "Mutfak", host: o.yazicilar.host, port: o.yazicilar.portlar[0] })
       .run();
-    d.insert(masa).values({ id: "m7", branchId: SUBE_ID, ad: "7", aktif: 1 }).run();
-    d.insert(kategori).values({ id: "icecek", branchId: SUBE_ID, ad: "İçecekler" }).onConflictDoNothing().run();
+    d.insert(masa)
+      .values({ id: `m${s.masa}`, branchId: SUBE_ID, ad: s.masa, aktif: 1 })
+      .run();
+    d.insert(kategori).values({ id: "kategori", branchId: SUBE_ID, ad: "Kategori" }).onConflictDoNothing().run();
     d.insert(menuItem)
-      .values({ id: "cay", branchId: SUBE_ID, ad: "Çay", kategoriId: "icecek", fiyat: 2_500, kdvOrani: 10 })
+      .values({ id: s.urun, branchId: SUBE_ID, ad: s.ad, kategoriId: "kategori", fiyat: 2_500, kdvOrani: 10 })
       .run();
-    m.veri.qrSiparisler = [
+    o.m.veri.qrSiparisler = [
       {
-        id: "qr-kill-1",
-        jeton: "j1",
+        id: s.id,
+        jeton: `j-${s.id}`,
         kaynak: "MASA",
-        masaNo: "7",
+        masaNo: s.masa,
         kioskKod: null,
         aktarimKodu: null,
-        kalemler: [{ urunKod: "cay", adet: 3 }],
+        kalemler: [{ urunKod: s.urun, adet: s.adet }],
         not: null,
-        tutarKurus: 7_500,
+        tutarKurus: 2_500 * s.adet,
         durum: "KASA_BEKLIYOR",
         olusturma: "2026-12-27T12:00:00Z",
       },
     ];
-    merkezeBagla(d, m);
+    merkezeBagla(d, o.m);
+  };
+  /** How often the register has asked the centre for QR orders: a few more show it went round its loop. */
+  const cekmeler = () => o.m.istekler.filter((i) => i.yontem === "GET" && i.yol === "/api/kasa/qr-siparisler").length;
+
+  beforeAll(async () => {
+    o.m = await merkezBaslat();
+    o.yazicilar = await yaziciBaslat({ yazicilar: 1 });
+    o.dizin = mkdtempSync(join(tmpdir(), `orvix-${ad}-`));
+    o.port = await bosPort();
+    await baslat();
+  }, 60_000);
+
+  afterAll(async () => {
+    o.db?.$client.close();
+    o.kasa?.surec.kill("SIGKILL");
+    await o.kasa?.cikis;
+    await o.yazicilar?.close();
+    await o.m?.close();
+    if (o.dizin) rmSync(o.dizin, { recursive: true, force: true });
+  });
+
+  return { o, baslat, oldur, siparisVer, cekmeler };
+}
+
+// A QR table order taken by the running register while its kitchen printer
+// is off, the register killed outright, the printer back and the register
+// started again: the kitchen gets the order's slip once.
+describe("kitchen slip of a QR order across a kill", () => {
+  const { o, baslat, oldur, siparisVer, cekmeler } = surecOrtami("mutfak-fisi");
+
+  it("prints the slip once after the restart, and not again on the next start", async () => {
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
+    await yazicilar.script(0, { mod: "reddet" });
+    siparisVer(d, { id: "qr-kill-1", masa: "7", urun: "cay", ad: "Çay", adet: 3 });
 
     // Taken and reported, its slip waiting for the printer that is off.
     await expect
@@ -97,9 +121,7 @@ describe("kitchen slip of a QR order across a kill", () => {
       )
       .toBeGreaterThan(0);
 
-    const ilk = kasa as KasaSureci;
-    ilk.surec.kill("SIGKILL");
-    await ilk.cikis;
+    await oldur();
     await yazicilar.script(0, { mod: "kabul" });
     expect(yazicilar.isleri(0)).toHaveLength(0);
 
@@ -115,10 +137,7 @@ describe("kitchen slip of a QR order across a kill", () => {
       .toBe(1);
 
     // A further start, the centre still listing the order: nothing more reaches the kitchen.
-    const cekmeler = () => m.istekler.filter((i) => i.yontem === "GET" && i.yol === "/api/kasa/qr-siparisler").length;
-    const ikinci = kasa as KasaSureci;
-    ikinci.surec.kill("SIGKILL");
-    await ikinci.cikis;
+    await oldur();
     const once = cekmeler();
     await baslat();
     await expect.poll(cekmeler, { timeout: 20_000, interval: 100 }).toBeGreaterThan(once + 1);
@@ -132,70 +151,14 @@ describe("kitchen slip of a QR order across a kill", () => {
 // register started again. The kitchen gets the first slip and at most one
 // more, and that one says it is a reprint.
 describe("kitchen slip being printed when the register is killed", () => {
-  let dizin: string;
-  let m: SahteMerkez;
-  let yazicilar: SahteYazicilar;
-  let kasa: KasaSureci | undefined;
-  let port: number;
-  let db: Veritabani | undefined;
-
-  const baslat = async () => {
-    const k = kasaBaslat(dizin, port, { VRN_MERKEZ_ADRESI: m.url });
-    kasa = k;
-    await saglikBekle(`http://127.0.0.1:${port}`, () => k.surec.exitCode !== null, k.cikti);
-    return k;
-  };
-  const oldur = async () => {
-    const k = kasa as KasaSureci;
-    k.surec.kill("SIGKILL");
-    await k.cikis;
-  };
-
-  beforeAll(async () => {
-    m = await merkezBaslat();
-    yazicilar = await yaziciBaslat({ yazicilar: 1 });
-    dizin = mkdtempSync(join(tmpdir(), "orvix-mutfak-basiliyor-"));
-    port = await bosPort();
-    await baslat();
-  }, 60_000);
-
-  afterAll(async () => {
-    db?.$client.close();
-    kasa?.surec.kill("SIGKILL");
-    await kasa?.cikis;
-    await yazicilar?.close();
-    await m?.close();
-    if (dizin) rmSync(dizin, { recursive: true, force: true });
-  });
+  const { o, baslat, oldur, siparisVer, cekmeler } = surecOrtami("mutfak-basiliyor");
 
   it("prints it at most once more after the restart, marked TEKRAR BASIM", async () => {
-    const d = dbAc(veriYolu(dizin));
-    db = d;
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
     await yazicilar.script(0, { mod: "asili" });
-    d.insert(printer)
-      .values({ id: "mutfak", branchId: SUBE_ID, ad: "Mutfak", host: yazicilar.host, port: yazicilar.portlar[0] })
-      .run();
-    d.insert(masa).values({ id: "m8", branchId: SUBE_ID, ad: "8", aktif: 1 }).run();
-    d.insert(kategori).values({ id: "tatli", branchId: SUBE_ID, ad: "Tatlılar" }).onConflictDoNothing().run();
-    d.insert(menuItem)
-      .values({ id: "kunefe", branchId: SUBE_ID, ad: "Künefe", kategoriId: "tatli", fiyat: 15_000, kdvOrani: 10 })
-      .run();
-    m.veri.qrSiparisler = [
-      {
-        id: "qr-kill-2",
-        jeton: "j2",
-        kaynak: "MASA",
-        masaNo: "8",
-        kioskKod: null,
-        aktarimKodu: null,
-        kalemler: [{ urunKod: "kunefe", adet: 2 }],
-        not: null,
-        tutarKurus: 30_000,
-        durum: "KASA_BEKLIYOR",
-        olusturma: "2026-12-27T12:00:00Z",
-      },
-    ];
-    merkezeBagla(d, m);
+    siparisVer(d, { id: "qr-kill-2", masa: "8", urun: "kunefe", ad: "Künefe", adet: 2 });
 
     // The printer has the slip and has not answered: the register is killed right then.
     const durum = () =>
@@ -220,7 +183,6 @@ describe("kitchen slip being printed when the register is killed", () => {
     // Killed and started again: nothing more reaches the kitchen.
     await oldur();
     await baslat();
-    const cekmeler = () => m.istekler.filter((i) => i.yontem === "GET" && i.yol === "/api/kasa/qr-siparisler").length;
     const once = cekmeler();
     await expect.poll(cekmeler, { timeout: 20_000, interval: 100 }).toBeGreaterThan(once + 1);
     await yazicilar.bosalinca();
