@@ -151,23 +151,29 @@ describe("a card sale cut by a killed register", () => {
   }, 180_000);
 });
 
-describe("a Beko card sale whose register was killed after the card answered", () => {
-  const k = kasaOrtami();
-  let beko: bekoEs.SahteBeko;
+/** A fake Beko device for one block of tests, started before them and closed after. */
+function sahteBeko() {
+  const b = {} as { beko: bekoEs.SahteBeko };
   beforeAll(async () => {
-    beko = await bekoEs.start();
+    b.beko = await bekoEs.start();
   });
   afterAll(async () => {
-    await beko?.close();
+    await b.beko?.close();
   });
+  return b;
+}
+
+describe("a Beko card sale whose register was killed after the card answered", () => {
+  const k = kasaOrtami();
+  const b = sahteBeko();
 
   it("keeps the card's confirmation, and 'not printed' sends only the receipt request", async () => {
-    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: beko.port });
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: b.beko.port });
 
     // The card is charged and answered; the receipt request is held, and the register dies meanwhile.
-    beko.senaryo({ yol: "/api/fiscal", tur: "sessiz" });
-    await k.kapanisiKes(a.id, () => beko.istekler.filter((i) => i.yol === "/api/fiscal").length);
-    expect(beko.kartCekimleri()).toEqual([a.toplam]);
+    b.beko.senaryo({ yol: "/api/fiscal", tur: "sessiz" });
+    await k.kapanisiKes(a.id, () => b.beko.istekler.filter((i) => i.yol === "/api/fiscal").length);
+    expect(b.beko.kartCekimleri()).toEqual([a.toplam]);
     expect(k.vt((vt) => vt.prepare("SELECT durum, onaylanan_odeme AS n FROM okc_deneme").all())).toEqual([
       { durum: "gonderiliyor", n: 1 },
     ]);
@@ -179,13 +185,13 @@ describe("a Beko card sale whose register was killed after the card answered", (
       "ödemesini onayladı; fişin yanıtı gelmedi (kasa, yazarkasanın yanıtını beklerken kapandı).",
     );
 
-    const n = beko.istekler.length;
+    const n = b.beko.istekler.length;
     const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
       maliCevap: { denemeId: soru.govde.error?.soru.denemeId, basildi: false },
     });
     expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "B1" } });
-    expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
-    expect(beko.kartCekimleri()).toEqual([a.toplam]);
+    expect(b.beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
+    expect(b.beko.kartCekimleri()).toEqual([a.toplam]);
     k.vt((vt) => {
       expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "B1", tutar: a.toplam }]);
     });
@@ -194,22 +200,16 @@ describe("a Beko card sale whose register was killed after the card answered", (
 
 describe("a Beko split whose register was killed while the card request was at the device", () => {
   const k = kasaOrtami();
-  let beko: bekoEs.SahteBeko;
-  beforeAll(async () => {
-    beko = await bekoEs.start();
-  });
-  afterAll(async () => {
-    await beko?.close();
-  });
+  const b = sahteBeko();
 
   it("names the card and the restart, and 'card taken, not printed' sends only the cash and the receipt", async () => {
     const nakit = 100;
-    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: beko.port }, nakit);
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: b.beko.port }, nakit);
 
     // The device charges the card and holds its answer; the register dies meanwhile.
-    beko.senaryo({ yol: "/api/payment/card", tur: "sessiz", isleyerek: true });
-    await k.kapanisiKes(a.id, () => beko.istekler.filter((i) => i.yol === "/api/payment/card").length);
-    expect(beko.kartCekimleri()).toEqual([a.kart]);
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "sessiz", isleyerek: true });
+    await k.kapanisiKes(a.id, () => b.beko.istekler.filter((i) => i.yol === "/api/payment/card").length);
+    expect(b.beko.kartCekimleri()).toEqual([a.kart]);
     expect(
       k.vt((vt) => vt.prepare("SELECT durum, onaylanan_odeme AS n, giden_odeme AS g FROM okc_deneme").all()),
     ).toEqual([{ durum: "gonderiliyor", n: null, g: 1 }]);
@@ -223,17 +223,17 @@ describe("a Beko split whose register was killed while the card request was at t
     );
     expect(soru.govde.error?.message).toContain("Kart çekilmiş olabilir.");
 
-    const n = beko.istekler.length;
+    const n = b.beko.istekler.length;
     const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
       maliCevap: { denemeId: soru.govde.error?.soru.denemeId, basildi: false, odemeAlindi: true },
     });
     expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "B1" } });
-    expect(beko.istekler.slice(n).map((i) => [i.yol, i.govde])).toEqual([
+    expect(b.beko.istekler.slice(n).map((i) => [i.yol, i.govde])).toEqual([
       ["/api/payment/cash", { amount: nakit / 100 }],
       ["/api/fiscal", null],
     ]);
-    expect(beko.kartCekimleri()).toEqual([a.kart]);
-    expect(beko.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
+    expect(b.beko.kartCekimleri()).toEqual([a.kart]);
+    expect(b.beko.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
     k.vt((vt) => {
       expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "B1", tutar: a.toplam }]);
     });
