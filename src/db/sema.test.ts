@@ -153,9 +153,9 @@ const tabloAdlari = (ham: Ham) =>
   ).map((r) => r.name);
 
 describe("schema of a new file", () => {
-  it("has the 72 tables, version 9 and the two seeded ticket counters", () => {
+  it("has the 73 tables, version 9 and the two seeded ticket counters", () => {
     const ham = g.db.$client;
-    expect(tabloAdlari(ham)).toHaveLength(72);
+    expect(tabloAdlari(ham)).toHaveLength(73);
     expect(ham.pragma("user_version", { simple: true })).toBe(9);
     expect(ham.prepare("SELECT ad, deger FROM sayac ORDER BY ad").all()).toEqual([
       { ad: "adisyon-id", deger: 2_000_000 },
@@ -181,7 +181,7 @@ describe("schema of a new file", () => {
     const disAnahtar = tabloAdlari(ham).flatMap((t) => gercek(ham, t).dis);
     expect(disAnahtar).toHaveLength(78);
     const subeli = tabloAdlari(ham).filter((t) => kolonBilgisi(ham, t).some((k) => k.name === "branch_id"));
-    expect(subeli).toHaveLength(60);
+    expect(subeli).toHaveLength(61);
     expect(disAnahtar.filter((d) => d.startsWith("branch_id->branch(id)"))).toHaveLength(52);
   });
 

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { MUTFAK_FISI_BEKLEYEN_DDL, MUTFAK_FISI_BEKLEYEN_EKLERI, MUTFAK_FISI_BEKLEYEN_INDEKSI } from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
-import { OKC_DENEME_DDL } from "./sema/odeme.js";
+import { OKC_DENEME_ADIM_DDL, OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
 import type { EkAdimi, EkKolon, TabloTanimi } from "./sema/tanim.js";
 import * as t from "./tablolar.js";
@@ -384,6 +384,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "okc_deneme", "onaylanan_odeme INTEGER");
   kolonEkle(ham, "okc_deneme", "giden_odeme INTEGER");
+  for (const ddl of OKC_DENEME_ADIM_DDL) ham.exec(ddl);
   // Kitchen slips of unattended orders waiting for their printer, added after the baseline.
   for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) ham.exec(ddl);
   for (const ek of MUTFAK_FISI_BEKLEYEN_EKLERI) kolonEkle(ham, "mutfak_fisi_bekleyen", ek);

@@ -114,6 +114,7 @@ export class BekoYazarkasa implements FiscalDevicePort {
       if (!s.ok) return s;
       adimlar?.odemeOnaylandi?.(sira);
     }
+    adimlar?.fisGidiyor?.();
     const fis = await this.istek("POST", "/api/fiscal");
     this.acik = false;
     return this.sonuc(fis);

@@ -43,6 +43,11 @@ export interface OdemeAdimlari {
    * so that the caller knows, even after a crash, which payment's answer is awaited; it must not raise.
    */
   odemeGidiyor?(sira: number): void;
+  /**
+   * Only brands whose receipt is printed by a request of its own after the payments: called right before that
+   * request, so that the caller knows, even after a crash, whether a receipt can have been printed; it must not raise.
+   */
+  fisGidiyor?(): void;
 }
 
 export type OkcCihazDurumu = "hazir" | "belge-acik" | "baglanti-yok" | "hata";

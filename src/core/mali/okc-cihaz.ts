@@ -19,6 +19,14 @@ export function acikBelgeyiKurtarirMi(marka: string | null | undefined): boolean
   return marka === "inpos";
 }
 
+/**
+ * Brands whose receipt is printed by a request of its own after the payments
+ * (Beko's basket): until that request went out, no receipt can have been printed.
+ */
+export function fisAyriIstekMi(marka: string | null | undefined): boolean {
+  return marka === "beko";
+}
+
 /** One device record as the typed layer reads it (every column but the branch). */
 export interface OkcCihazKaydi {
   id: string;

@@ -67,6 +67,14 @@ export function cumleBitir(metin: string): string {
 /** The question a close answers with while an attempt's receipt is unknown (409 OKC_YANITSIZ). */
 export interface MaliSoru {
   denemeId: number;
+  /** The attempt's step the question is asked at: the answer names it, and one naming an earlier step is refused. */
+  adim?: number;
+  /** The print request never went out: "printed" is not offered, and refused. */
+  fisIstenmedi?: boolean;
+  /** When the payment in question was sent again (after a "not taken"): it may have been taken twice. */
+  yenidenGonderimAt?: number;
+  /** The device kept its document open after the last payment: it is finished on the device, then its number typed. */
+  belgeAcik?: boolean;
   /** Kuruş: the sum of the payments handed to the device. */
   tutar: number;
   /** When the attempt was sent. */

@@ -1,4 +1,4 @@
-import { index, integer, primaryKey, sqliteTable, text } from "drizzle-orm/sqlite-core";
+import { index, integer, primaryKey, sqliteTable, text, uniqueIndex } from "drizzle-orm/sqlite-core";
 import { gizliMetin } from "../gizli.js";
 import { ticket, ticketItem } from "./adisyon.js";
 import { branch } from "./sube.js";
@@ -296,6 +296,55 @@ export const okcDeneme = sqliteTable(
   },
   (t) => [index("okc_deneme_adisyon").on(t.ticketId)],
 );
+
+/**
+ * The journal of a fiscal attempt: every request that matters to the money
+ * (each payment, the print step, the look at the device's document after the
+ * last payment) put on record with its step number before it goes out, its
+ * answer written when it comes; and each cashier's answer to the attempt's
+ * question, as a step of its own. The latest step number names the question
+ * the attempt asks now.
+ */
+export const okcDenemeAdim = sqliteTable(
+  "okc_deneme_adim",
+  {
+    id: integer("id").primaryKey(),
+    branchId: text("branch_id").notNull(),
+    denemeId: integer("deneme_id").notNull(),
+    /** 1, 2, … within the attempt. */
+    adim: integer("adim").notNull(),
+    /** "odeme", "fis" (the print request of a brand whose print step is its own), "durum" (the document's state), "cevap". */
+    tur: text("tur").notNull(),
+    /** With "odeme": the payment's place in the attempt's `odemeler`. */
+    odemeSira: integer("odeme_sira"),
+    /** With "odeme": the payment had gone to the device before (sent again after a "not taken"). */
+    tekrar: integer("tekrar", { mode: "boolean" }).notNull().default(false),
+    at: integer("at").notNull(),
+    /**
+     * Null while awaited. "onay", "ret", "kayip" (the answer was lost); for "durum" "acik" or "kapali"; for
+     * "cevap" what the cashier said ("alindi", "alinmadi", "basilmadi", "basildi").
+     */
+    yanit: text("yanit"),
+    yanitAt: integer("yanit_at"),
+  },
+  (t) => [uniqueIndex("okc_deneme_adim_sira").on(t.denemeId, t.adim)],
+);
+
+export const OKC_DENEME_ADIM_DDL = [
+  `CREATE TABLE IF NOT EXISTS okc_deneme_adim (
+  id INTEGER PRIMARY KEY,
+  branch_id TEXT NOT NULL,
+  deneme_id INTEGER NOT NULL,
+  adim INTEGER NOT NULL,
+  tur TEXT NOT NULL,
+  odeme_sira INTEGER,
+  tekrar INTEGER NOT NULL DEFAULT 0,
+  at INTEGER NOT NULL,
+  yanit TEXT,
+  yanit_at INTEGER
+)`,
+  "CREATE UNIQUE INDEX IF NOT EXISTS okc_deneme_adim_sira ON okc_deneme_adim (deneme_id, adim)",
+] as const;
 
 export const OKC_DENEME_DDL = [
   `CREATE TABLE IF NOT EXISTS okc_deneme (

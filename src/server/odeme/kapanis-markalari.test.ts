@@ -426,7 +426,8 @@ describe("a Beko sale whose answer was lost after the device confirmed a payment
     expect(e.istekler.filter((i) => i.yol === "/api/basket")).toHaveLength(1);
     expect(e.kartCekimleri()).toEqual([20_000]);
 
-    const son = await cevapla(id, { denemeId, basildi: true, belgeNo: "B1" });
+    // The failed re-send is a step of its own: the answer names the question as it stands after it.
+    const son = await cevapla(id, { denemeId, adim: yanlis.govde.error?.soru?.adim, basildi: true, belgeNo: "B1" });
     expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
     expect(e.kartCekimleri()).toEqual([20_000]);
     expect(e.sayac.fisler).toBe(1);
@@ -964,6 +965,8 @@ describe("a meal card put in place of a payment the device refused after a confi
       [
         ["SatisDurumu", null, null],
         ["OdemeAl", "MealCardPayment", 10004],
+        // The look after the last payment: the document closed.
+        ["SatisDurumu", null, null],
       ],
       [3_300],
     ],

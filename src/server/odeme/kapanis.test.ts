@@ -253,13 +253,14 @@ describe("the close against the Inpos bridge", () => {
     const ikinci = await kapat(id);
     expect(ikinci.status).toBe(200);
     expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi"]);
-    expect(kopru.yontemler().slice(-6)).toEqual([
+    expect(kopru.yontemler().slice(-7)).toEqual([
       "SatisaBasla",
       "SatisDurumu",
       "SatisIptal",
       "SatisaBasla",
       "AddSale",
       "OdemeAl",
+      "SatisDurumu",
     ]);
     expect(belgeler()).toHaveLength(1);
     expect(satir(id)?.durum).toBe("kapali");
@@ -569,7 +570,7 @@ describe("an Inpos split whose card part the register confirmed before a later a
     const n = kopru.requests.length;
     const son = await kapat(id);
     expect(son.status).toBe(200);
-    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl"]);
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl", "SatisDurumu"]);
     expect(kopruGovdeleri("OdemeAl").at(-1)).toMatchObject({ PaymentType: "CashPayment", PaymentAmount: 50 });
     expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
     expect(kartlar()).toHaveLength(1);
@@ -674,8 +675,8 @@ describe("an Inpos split whose card answer was lost while the register kept the 
     expect(son.status).toBe(200);
     expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
     const yontemler = kopru.yontemler().slice(n);
-    expect(yontemler).toEqual(["SatisDurumu", ...giden.map(() => "OdemeAl")]);
-    expect(kopru.requests.slice(n + 1).map((r) => r.govde.PaymentType)).toEqual(giden);
+    expect(yontemler).toEqual(["SatisDurumu", ...giden.map(() => "OdemeAl"), "SatisDurumu"]);
+    expect(kopru.requests.slice(n + 1, -1).map((r) => r.govde.PaymentType)).toEqual(giden);
     expect(kopru.yontemler()).not.toContain("SatisIptal");
     expect(kopru.yontemler().slice(ilkIstekler)).not.toContain("SatisaBasla");
     expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 33 })]);
@@ -761,7 +762,7 @@ describe("an Inpos split whose later card the register refused after it confirme
     const n = kopru.requests.length;
     const son = await kapat(id);
     expect(son.status).toBe(200);
-    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl"]);
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl", "SatisDurumu"]);
     expect(kopruGovdeleri("OdemeAl").at(-1)).toMatchObject({ PaymentType: "CashPayment", PaymentAmount: 40 });
     expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
     expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 60 })]);

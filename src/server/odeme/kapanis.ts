@@ -243,7 +243,12 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     );
     const mali = fis.sonuc;
     if (fis.engel) return red(409, "MALI_BELGE_UYUSMUYOR", fis.engel);
-    if (fis.ret) return red(fis.ret.durum, fis.ret.kod, fis.ret.mesaj);
+    if (fis.ret) {
+      const { durum, kod, mesaj, soru } = fis.ret;
+      return soru
+        ? { durum, govde: { ok: false, error: { code: kod, message: mesaj, soru } } }
+        : red(durum, kod, mesaj);
+    }
     if (fis.soru) {
       s.baglam.gunluk?.(`[okc] adisyon ${id} kapanışta fişin basılıp basılmadığı bilinmiyor: ${fis.soru.metin}`);
       return {

@@ -1,14 +1,14 @@
-import { and, desc, eq, gt, inArray, ne, or } from "drizzle-orm";
+import { and, asc, desc, eq, gt, inArray, isNull, max, ne, or } from "drizzle-orm";
 import { z } from "zod";
 import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { ODEME_SOZCUGU } from "../../core/adisyon/kapali-islem.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { fisAyriIstekMi, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
 import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { okcDeneme, ticket } from "../../db/tablolar.js";
+import { okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 
 // Fiscal attempts of closing and partial receipts. An attempt is written before the
 // document goes to the device and finished with the device's outcome; one
@@ -40,6 +40,11 @@ export type { MaliSoru };
 /** The cashier's answer to the question, sent with the next close. */
 export const MaliCevapSemasi = z.strictObject({
   denemeId: z.int("Fiş sorusunun yanıtı geçersiz.").positive("Fiş sorusunun yanıtı geçersiz."),
+  /**
+   * The step of the attempt the question was asked at. An answer without it
+   * (an older screen) is taken only for the attempt's first question.
+   */
+  adim: z.int("Fiş sorusunun yanıtı geçersiz.").nonnegative("Fiş sorusunun yanıtı geçersiz.").optional(),
   basildi: z.boolean("Fiş basıldı mı, basılmadı mı seçilmeli."),
   belgeNo: z
     .string("Fiş numarası metin olmalı.")
@@ -57,6 +62,14 @@ export const ODEME_CEVABI_GEREKLI =
 /** Why an attempt left under way is in question: the register stopped while the device had the request. */
 export const YENIDEN_BASLADI = "kasa, yazarkasanın yanıtını beklerken kapandı";
 export const SORU_ESKIDI = "Bu fiş sorusu artık geçerli değil; kapanışı yeniden başlatın.";
+/** An answer to an earlier question of an attempt that has moved on: the current question follows. */
+export const SORU_YENILENDI =
+  "Bu yanıt verilen fiş sorusu artık geçerli değil: o sorudan sonra yazarkasaya yeniden gönderim yapıldı ya da " +
+  "başka bir ekrandan yanıt verildi. Yazarkasaya bir şey gönderilmedi. Güncel soru:";
+/** "Printed" where the print request of the brand never went out. */
+export const FIS_ISTENMEDI =
+  "Fiş basılmış olamaz: kasa yazarkasadan fişi basmasını hiç istemedi (ödemeden sonraki fiş isteği gönderilmedi). " +
+  "Ödemenin alınıp alınmadığını yanıtlayın.";
 
 const odemeJsonu = (odemeler: readonly OkcOdemesi[]) =>
   JSON.stringify(odemeler.map((o) => ({ tip: o.tip, tutar: o.tutar, ...(o.kurum ? { kurum: o.kurum } : {}) })));
@@ -186,6 +199,105 @@ export function yarimBelgeliAdisyon(
   return satir ? { ...satir, durum: satir.durum as DenemeDurumu } : null;
 }
 
+// --- the attempt's journal ---
+
+export type Adim = typeof okcDenemeAdim.$inferSelect;
+export type AdimTuru = "odeme" | "fis" | "durum" | "cevap";
+
+/** The attempt's steps, in their order. */
+export function adimlariOku(db: Veritabani, denemeId: number): Adim[] {
+  return db
+    .select()
+    .from(okcDenemeAdim)
+    .where(eq(okcDenemeAdim.denemeId, denemeId))
+    .orderBy(asc(okcDenemeAdim.adim))
+    .all();
+}
+
+/** The number of the attempt's latest step; 0 for an attempt with none on record (rows older than the journal). */
+export function sonAdimNo(db: Veritabani, denemeId: number): number {
+  const r = db
+    .select({ n: max(okcDenemeAdim.adim) })
+    .from(okcDenemeAdim)
+    .where(eq(okcDenemeAdim.denemeId, denemeId))
+    .get();
+  return r?.n ?? 0;
+}
+
+/**
+ * Puts a step on record, before its request goes out (or, for the cashier's
+ * answer, with it); answers its number. A payment step says whether that
+ * payment had gone to the device before.
+ */
+export function adimYaz(
+  db: Veritabani,
+  d: Pick<Deneme, "id" | "branchId">,
+  tur: AdimTuru,
+  ek: { odemeSira?: number; yanit?: string } = {},
+): number {
+  const adim = sonAdimNo(db, d.id) + 1;
+  const tekrar =
+    tur === "odeme" &&
+    ek.odemeSira !== undefined &&
+    db
+      .select({ id: okcDenemeAdim.id })
+      .from(okcDenemeAdim)
+      .where(
+        and(
+          eq(okcDenemeAdim.denemeId, d.id),
+          eq(okcDenemeAdim.tur, "odeme"),
+          eq(okcDenemeAdim.odemeSira, ek.odemeSira),
+        ),
+      )
+      .get() !== undefined;
+  const at = simdi();
+  db.insert(okcDenemeAdim)
+    .values({
+      branchId: d.branchId,
+      denemeId: d.id,
+      adim,
+      tur,
+      odemeSira: ek.odemeSira ?? null,
+      tekrar,
+      at,
+      yanit: ek.yanit ?? null,
+      yanitAt: ek.yanit === undefined ? null : at,
+    })
+    .run();
+  return adim;
+}
+
+/** The device's answer to the attempt's steps still awaited ("onay", "ret", "kayip"; "acik"/"kapali" for a look). */
+export function adimYaniti(db: Veritabani, denemeId: number, yanit: string, tur?: AdimTuru): void {
+  db.update(okcDenemeAdim)
+    .set({ yanit, yanitAt: simdi() })
+    .where(
+      and(
+        eq(okcDenemeAdim.denemeId, denemeId),
+        isNull(okcDenemeAdim.yanit),
+        ...(tur ? [eq(okcDenemeAdim.tur, tur)] : []),
+      ),
+    )
+    .run();
+}
+
+/** Whether the print request of the attempt went out (a brand whose print step is its own request). */
+export function fisIstendiMi(adimlar: readonly Adim[]): boolean {
+  return adimlar.some((a) => a.tur === "fis");
+}
+
+/** The latest step sending the payment at `sira` again, when the latest step for it is one. */
+export function yenidenGonderim(adimlar: readonly Adim[], sira: number): Adim | undefined {
+  const son = adimlar.filter((a) => a.tur === "odeme" && a.odemeSira === sira).at(-1);
+  return son?.tekrar ? son : undefined;
+}
+
+/** The look at the device after the last payment found the document still open, as the latest step. */
+export function belgeAcikKaldiMi(adimlar: readonly Adim[]): boolean {
+  const son = adimlar.filter((a) => a.tur !== "cevap").at(-1);
+  return son?.tur === "durum" && son.yanit === "acik";
+}
+
 /** The attempt as it stands now. */
 export function denemeOku(db: Veritabani, id: number): Deneme | null {
   return db.select().from(okcDeneme).where(eq(okcDeneme.id, id)).get() ?? null;
@@ -296,10 +408,26 @@ export function soruSebebi(d: Pick<Deneme, "durum" | "hata">): string | undefine
   return d.durum === "gonderiliyor" ? YENIDEN_BASLADI : (d.hata ?? undefined);
 }
 
-export function soruOlustur(d: Deneme): MaliSoru {
+/**
+ * Whether "printed" cannot be true: the brand prints by a request of its own
+ * and the journal shows it never went out (on older rows: a payment's answer
+ * was lost, and the print request follows the payments).
+ */
+export function fisIstenmedi(d: Deneme, adimlar: readonly Adim[]): boolean {
+  if (!fisAyriIstekMi(d.marka)) return false;
+  if (adimlar.length > 0) return !fisIstendiMi(adimlar);
+  return yanitsizOdemeSirasi(d) !== null;
+}
+
+export function soruOlustur(d: Deneme, adimlar: readonly Adim[] = []): MaliSoru {
   const kayip = yanitsizOdemeSirasi(d);
+  const tekrar = kayip === null ? undefined : yenidenGonderim(adimlar, kayip);
   return {
     denemeId: d.id,
+    adim: adimlar.at(-1)?.adim ?? 0,
+    ...(fisIstenmedi(d, adimlar) ? { fisIstenmedi: true } : {}),
+    ...(tekrar ? { yenidenGonderimAt: tekrar.at } : {}),
+    ...(belgeAcikKaldiMi(adimlar) ? { belgeAcik: true } : {}),
     tutar: d.tutar,
     at: d.at,
     cihaz: d.cihazAd,
@@ -329,26 +457,52 @@ function belirsizOdemeMetni(belirsiz: readonly { tip: string }[]): string {
   return tipler.length > 0 ? ` ve ${tipler.join(" ya da ")} çekilmiş olabilir` : "";
 }
 
+const iki = (n: number) => String(n).padStart(2, "0");
+
+/** The locative ending a time takes as it is read out: 01:21'de, 01:30'da, 01:40'ta, 14:00'te. */
+function saatEki(saat: number, dakika: number): string {
+  const n = dakika === 0 ? saat % 12 || saat : dakika;
+  const birler = ["da", "de", "de", "te", "te", "te", "da", "de", "de", "da"];
+  const onlar = ["", "da", "de", "da", "ta", "de"];
+  const ek = n % 10 === 0 ? (n === 0 ? "da" : onlar[n / 10]) : birler[n % 10];
+  return ek ?? "de";
+}
+
+/** "01:21'de" */
+export function saatteMetni(an: number): string {
+  const t = new Date(an);
+  return `${iki(t.getHours())}:${iki(t.getMinutes())}'${saatEki(t.getHours(), t.getMinutes())}`;
+}
+
 /**
  * The question in words: what was sent when, what the device confirmed and
  * what is unknown, and what each answer does. `ek` is a last sentence (why
- * the register could not finish the document itself).
+ * the register could not finish the document itself). `adimlar` is the
+ * attempt's journal: a payment sent again, the print request never sent,
+ * a document the device did not close.
  */
-export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
+export function soruMetni(d: Deneme, sebep?: string, ek?: string, adimlar: readonly Adim[] = []): string {
   const odemeler = denemeOdemeleri(d);
   const k = onaylananSayisi(d);
   const dokum = odemeler.length > 1 ? ` (${odemeler.map(odemeAdi).join(" + ")})` : "";
   const tip = odemeler.length === 1 ? ` ${ODEME_SOZCUGU[odemeler[0]?.tip ?? ""] ?? ""}` : "";
   const neden = sebepEki(sebep);
   const bas = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺${tip} satışı`;
+  const satis = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺ satışında`;
+  const sonEk = ek ? ` ${ek}` : "";
+  if (belgeAcikKaldiMi(adimlar)) return belgeAcikMetni(satis, odemeler, k, adimlar) + sonEk;
   const kayip = yanitsizOdemeSirasi(d);
   const kayipOdeme = kayip === null ? undefined : odemeler[kayip];
-  if (kayipOdeme) {
+  if (kayip !== null && kayipOdeme) {
     const onceki = k > 0 ? `cihaz ${onaylananMetni(odemeler.slice(0, k))} onayladı; ` : "";
-    const satis = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺ satışında`;
+    const tekrar = yenidenGonderim(adimlar, kayip);
+    const ne = tekrar
+      ? `${odemeAdi(kayipOdeme)} ödemesi ${saatteMetni(tekrar.at)} yeniden gönderildi; ` +
+        (sebep === YENIDEN_BASLADI ? YENIDEN_BASLADI : `yanıtı yine gelmedi${neden}`)
+      : `${odemeAdi(kayipOdeme)} ödemesinin yanıtı gelmedi${neden}`;
     return (
-      `${satis} ${onceki}${odemeAdi(kayipOdeme)} ödemesinin yanıtı gelmedi${neden}${dokum}. ` +
-      `${odemeSorusuMetni(kayipOdeme.tip)}${ek ? ` ${ek}` : ""}`
+      `${satis} ${onceki}${ne}${dokum}. ${odemeSorusuMetni(kayipOdeme.tip)}` +
+      `${tekrar ? ` ${ikiKezMetni(kayipOdeme.tip)}` : ""}${fisIstenmedi(d, adimlar) ? ` ${FIS_ISTENMEDI_NOTU}` : ""}${sonEk}`
     );
   }
   const durum =
@@ -364,7 +518,40 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string): string {
       : "basılmadıysa kasa onaylanan ödemeyi yeniden göndermeden belgeyi tamamlar.";
   return (
     `${durum} Fiş basılmış olabilir${belirsizOdemeMetni(odemeler.slice(k))}. Cihaza ve fiş kâğıdına bakın: ` +
-    `fiş basıldıysa fiş numarasını girip satışı kapatın; ${basilmadi}${ek ? ` ${ek}` : ""}`
+    `fiş basıldıysa fiş numarasını girip satışı kapatın; ${basilmadi}${sonEk}`
+  );
+}
+
+const FIS_ISTENMEDI_NOTU = "Kasa fişin basılmasını henüz istemedi: fiş basılmış olamaz.";
+
+/** The payment was sent again after a "not taken": both sends may have gone through. */
+function ikiKezMetni(tip: string): string {
+  if (tip === "nakit") {
+    return "Dikkat: bu nakit ödeme bir kez “alınmadı” yanıtıyla yeniden gönderildi; belgeye iki kez işlenmiş olabilir. “Alınmadı” demeden önce yazarkasanın ekranına bakın.";
+  }
+  const ad = tip === "yemek-karti" ? "yemek kartı" : "kart";
+  return (
+    `Dikkat: bu ödeme bir kez “çekilmedi” yanıtıyla yeniden gönderildi; ${ad} iki kez çekilmiş olabilir. ` +
+    "“Çekilmedi” demeden önce kart terminalinin slip kopyalarına bakın: iki slip varsa biri terminalden iade edilmeli."
+  );
+}
+
+/** The device kept its document open after the last payment: what went out, who confirmed it, what to do. */
+function belgeAcikMetni(satis: string, odemeler: readonly OkcOdemesi[], k: number, adimlar: readonly Adim[]): string {
+  const cihazOnayi = new Set(
+    adimlar.filter((a) => a.tur === "odeme" && a.yanit === "onay").map((a) => a.odemeSira ?? -1),
+  );
+  const beyan = odemeler.slice(0, k).filter((_o, i) => !cihazOnayi.has(i));
+  const onaylanan = odemeler.filter((_o, i) => cihazOnayi.has(i));
+  const cihaz = onaylanan.length > 0 ? `cihaz ${onaylananMetni(onaylanan)} onayladı, ` : "";
+  const beyanMetni =
+    beyan.length > 0
+      ? ` Alındığı söylenen ${beyan.map(odemeAdi).join(" ve ")} ödemesi cihaza geçmemiş olabilir: cihaz onu belgeye işlemiş olsaydı belge kapanırdı.`
+      : "";
+  return (
+    `${satis} ${cihaz}ama son ödemeden sonra belgeyi kapatmadı: belge yazarkasada hâlâ açık, satış kapanmadı.${beyanMetni} ` +
+    "Belgeyi yazarkasada tamamlayın (eksik ödemeyi cihazda alın) ve fiş kâğıdındaki numarayı girip satışı kapatın; " +
+    "kasa bu belgeye bir şey göndermez."
   );
 }
 

@@ -10,13 +10,17 @@ import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yani
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { yemekKartiKurumuMu } from "../../core/odeme/yemek-karti.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { okcBelge, payment, paymentItem, ticket } from "../../db/tablolar.js";
+import { okcBelge, okcDeneme, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
 import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import {
+  adimlariOku,
+  adimYaniti,
+  adimYaz,
+  belgeAcikKaldiMi,
   belirsizDenemeOku,
   type Deneme,
   type DenemeDurumu,
@@ -25,7 +29,9 @@ import {
   denemeOdemeleri,
   denemeOku,
   denemeSebebiYaz,
+  FIS_ISTENMEDI,
   FIS_NO_GEREKLI,
+  fisIstenmedi,
   fisSurerken,
   type MaliCevap,
   type MaliSoru,
@@ -35,6 +41,7 @@ import {
   onaylananMetni,
   onaylananSayisi,
   SORU_ESKIDI,
+  SORU_YENILENDI,
   soruMetni,
   soruOlustur,
   soruSebebi,
@@ -89,6 +96,8 @@ export interface BelgeIstegi {
   odemeOnaylandi?: (sira: number) => void;
   /** Puts on record that a payment (its place in `odemeler`) goes to the device, right before its request. */
   odemeGidiyor?: (sira: number) => void;
+  /** Puts on record that the print request goes to the device (a brand whose print step is its own request). */
+  fisGidiyor?: () => void;
 }
 
 export const METIN = {
@@ -209,7 +218,7 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
 }
 
 /** Payment-step hooks that also count, for the outcome, what went out and what the device confirmed. */
-function odemeIzi(h: Pick<BelgeIstegi, "odemeOnaylandi" | "odemeGidiyor">) {
+function odemeIzi(h: Pick<BelgeIstegi, "odemeOnaylandi" | "odemeGidiyor" | "fisGidiyor">) {
   const iz = {
     onaylanan: 0,
     giden: 0,
@@ -222,6 +231,7 @@ function odemeIzi(h: Pick<BelgeIstegi, "odemeOnaylandi" | "odemeGidiyor">) {
         iz.onaylanan = Math.max(iz.onaylanan, sira + 1);
         h.odemeOnaylandi?.(sira);
       },
+      fisGidiyor: () => h.fisGidiyor?.(),
     },
   };
   return iz;
@@ -244,6 +254,68 @@ function odemeHatasi(odeme: OkcSonuc, odemeler: readonly OkcOdemesi[], onaylanan
       : {}),
     ...(kayip ? { yanitsizOdeme: { tip: kayip.tip, tutar: kayip.tutar } } : {}),
   };
+}
+
+// --- the attempt's journal, written as the adapter goes ---
+
+/**
+ * The adapter's step hooks for an attempt whose payments from `kaydir` on go
+ * out now: each payment and the print request put on record (the journal and
+ * the counters) before its request, each confirmation as it comes.
+ */
+function adimKancalari(db: Veritabani, d: Pick<Deneme, "id" | "branchId">, kaydir = 0) {
+  return {
+    odemeGidiyor: (sira: number) => {
+      odemeGidiyorYaz(db, d.id, kaydir + sira + 1);
+      adimYaz(db, d, "odeme", { odemeSira: kaydir + sira });
+    },
+    odemeOnaylandi: (sira: number) => {
+      odemeOnayiYaz(db, d.id, kaydir + sira + 1);
+      adimYaniti(db, d.id, "onay", "odeme");
+    },
+    fisGidiyor: () => {
+      adimYaz(db, d, "fis");
+    },
+  };
+}
+
+/** The device's last answer on the journal: every step still awaited gets it. */
+function adimlariSonlandir(db: Veritabani, denemeId: number, r: { durum?: string; ok?: boolean; yanitsiz?: boolean }) {
+  const tamam = r.ok === true || r.durum === "kesildi";
+  adimYaniti(
+    db,
+    denemeId,
+    tamam ? "onay" : r.yanitsiz || (r.ok === false && yanitKayboldu(r as OkcSonuc)) ? "kayip" : "ret",
+  );
+}
+
+/** What the device closes its document with, said when it keeps the document open after the last payment. */
+export const BELGE_KAPANMADI = "Yazarkasa son ödemeden sonra belgeyi kapatmadı; belge cihazda açık";
+
+/**
+ * After the last payment of a brand that can be asked (Inpos closes its
+ * document with the payment that covers it): the look at the device's
+ * document, on the journal. False only when the device says the document is
+ * still open; a device that cannot be asked leaves the sale as its answers
+ * said.
+ */
+async function belgeKapandiMi(
+  db: Veritabani,
+  d: Pick<Deneme, "id" | "branchId">,
+  cihaz: FiscalDevicePort,
+  marka: string,
+) {
+  if (!acikBelgeyiKurtarirMi(marka)) return true;
+  adimYaz(db, d, "durum");
+  const acik = await acikBelgeSorgula(cihaz);
+  adimYaniti(db, d.id, acik === "acik" ? "acik" : acik === "yok" ? "kapali" : "bilinmiyor", "durum");
+  return acik !== "acik";
+}
+
+/** The document left open after the last payment: the attempt is in question, and says why. */
+function belgeAcikKaldi(db: Veritabani, id: number): MaliSonuc {
+  denemeSebebiYaz(db, id, BELGE_KAPANMADI);
+  return { durum: "hata", adim: "odeme", hata: BELGE_KAPANMADI, acikBelgeKaldi: true, yanitsiz: true };
 }
 
 // --- the record of issued documents ---
@@ -494,7 +566,7 @@ export interface KapanisFisi {
   /** An attempt's receipt is unknown: the cashier must say whether it was printed; nothing was sent. */
   soru?: { soru: MaliSoru; metin: string };
   /** The cashier's answer cannot be taken: the close must not go on. */
-  ret?: { durum: 400 | 409; kod: string; mesaj: string };
+  ret?: { durum: 400 | 409; kod: string; mesaj: string; soru?: MaliSoru };
 }
 
 export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTutar: number): string {
@@ -507,7 +579,8 @@ export function oncekiBelgeUyusmazligi(no: string | null, tutar: number, yeniTut
 
 const bosFis = (sonuc: MaliSonuc): KapanisFisi => ({ sonuc, tutar: 0, kayitAt: null, oncekiBelge: false });
 
-function soruFisi(d: Deneme, sebep?: string, ek?: string): KapanisFisi {
+function soruFisi(db: Veritabani, d: Deneme, sebep?: string, ek?: string): KapanisFisi {
+  const adimlar = adimlariOku(db, d.id);
   return {
     ...bosFis({
       durum: "hata",
@@ -516,14 +589,20 @@ function soruFisi(d: Deneme, sebep?: string, ek?: string): KapanisFisi {
       acikBelgeKaldi: true,
       yanitsiz: true,
     }),
-    soru: { soru: soruOlustur(d), metin: soruMetni(d, sebep, ek) },
+    soru: { soru: soruOlustur(d, adimlar), metin: soruMetni(d, sebep, ek, adimlar) },
   };
 }
 
-const retFisi = (durum: 400 | 409, kod: string, mesaj: string): KapanisFisi => ({
+const retFisi = (durum: 400 | 409, kod: string, mesaj: string, soru?: MaliSoru): KapanisFisi => ({
   ...bosFis({ durum: "hata" }),
-  ret: { durum, kod, mesaj },
+  ret: { durum, kod, mesaj, ...(soru ? { soru } : {}) },
 });
+
+/** A refusal that hands back the attempt's question as it stands now, with its words after the refusal's own. */
+function guncelSoruyla(db: Veritabani, d: Deneme, kod: string, mesaj: string): KapanisFisi {
+  const f = soruFisi(db, d, soruSebebi(d));
+  return retFisi(409, kod, `${mesaj} ${f.soru?.metin ?? ""}`.trim(), f.soru?.soru);
+}
 
 /** What the device itself reports of an open document (only a brand that can tell is asked). */
 async function acikBelgeSorgula(cihaz: FiscalDevicePort): Promise<"acik" | "yok" | "bilinmiyor"> {
@@ -549,8 +628,15 @@ const denemeCihazi = (d: { cihazId: string; cihazAd: string; marka: string; ciha
  * the receipt number, or "not printed" for a payment whose answer was lost
  * without saying whether that payment was taken.
  */
-function cevapReddi(d: Deneme, cevap: MaliCevap): KapanisFisi | null {
-  if (cevap.denemeId !== d.id) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
+function cevapReddi(db: Veritabani, d: Deneme, cevap: MaliCevap): KapanisFisi | null {
+  const adimlar = adimlariOku(db, d.id);
+  // The question is named by its attempt and its step: an answer without the step (an older screen) only
+  // serves an attempt nobody has answered yet.
+  const eski =
+    cevap.denemeId !== d.id ||
+    (cevap.adim === undefined ? adimlar.some((a) => a.tur === "cevap") : cevap.adim !== (adimlar.at(-1)?.adim ?? 0));
+  if (eski) return guncelSoruyla(db, d, "SORU_ESKIDI", SORU_YENILENDI);
+  if (cevap.basildi && fisIstenmedi(d, adimlar)) return guncelSoruyla(db, d, "FIS_ISTENMEDI", FIS_ISTENMEDI);
   if (cevap.basildi && !cevap.belgeNo) return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
   if (!cevap.basildi && cevap.odemeAlindi === undefined && yanitsizOdemeSirasi(d) !== null) {
     return retFisi(400, "ODEME_CEVABI_GEREKLI", ODEME_CEVABI_GEREKLI);
@@ -569,6 +655,7 @@ function odemeCevabiniYaz(s: OdemeServisi, d: Deneme, alindi: boolean, personelI
   const sira = yanitsizOdemeSirasi(d);
   islem(db, (tx) => {
     if (alindi && sira !== null) odemeOnayiYaz(tx, d.id, sira + 1);
+    adimYaz(tx, d, "cevap", { yanit: sira === null ? "basilmadi" : alindi ? "alindi" : "alinmadi" });
     basilmadiDenetimi(tx, branchId, personelId, d, sira === null ? "" : ` odeme-alindi=${alindi ? "evet" : "hayir"}`);
   });
   return denemeOku(db, d.id) ?? d;
@@ -588,6 +675,7 @@ function cevabiYaz(
   personelId: string | null,
 ): { sonuc: MaliSonuc; at: number } | null {
   const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
+  adimYaz(tx, d, "cevap", { yanit: cevap.basildi ? "basildi" : "basilmadi" });
   if (!cevap.basildi) {
     denemeBitir(tx, d.id, "basilmadi-beyan", { personelId });
     denetimYaz(
@@ -632,6 +720,9 @@ const CIHAZA_SORULAMADI = "Yazarkasaya belgenin durumu sorulamadı; cihazı kont
 // An Inpos register closes the document with its last payment: still open, that payment was not taken.
 const SON_ODEME_ALINMAMIS =
   "Yazarkasada belge hâlâ açık: son ödeme alınsaydı belge kapanırdı, yani ödeme cihaza geçmedi. Ödemeyi aynı belgeye yeniden göndermek için “alınmadı” yanıtını verin ya da belgeyi cihazda tamamlayıp fiş numarasını girin.";
+// The device kept its document open after the last payment: what it lacks is taken on the device itself.
+const CIHAZDA_TAMAMLANIR =
+  "Kasa bu belgeye bir şey göndermez: cihaz son ödemeden sonra belgeyi kapatmadı. Belgeyi yazarkasada tamamlayıp fiş numarasını girin.";
 const tamamlanamadi = (sebep: string | undefined) =>
   `Kasa belgeyi tamamlayamadı${sebepEki(sebep)}: belgeyi cihazda tamamlayıp fiş numarasını girin.`;
 
@@ -649,7 +740,13 @@ export function yarimBelgeUyusmazligi(tutar: number, yeniTutar: number): string 
  * a brand that takes the missing payments on the open document, and, where
  * the device can tell, a document still open there.
  */
-async function tamamlamaEngeli(hazirlik: HazirCihaz | null, d: Deneme, cevap?: MaliCevap): Promise<string | null> {
+async function tamamlamaEngeli(
+  db: Veritabani,
+  hazirlik: HazirCihaz | null,
+  d: Deneme,
+  cevap?: MaliCevap,
+): Promise<string | null> {
+  if (belgeAcikKaldiMi(adimlariOku(db, d.id))) return CIHAZDA_TAMAMLANIR;
   if (!hazirlik || hazirlik.kayit.id !== d.cihazId || typeof hazirlik.cihaz.belgeyiTamamla !== "function") {
     return TAMAMLANAMAZ(d.cihazAd);
   }
@@ -676,12 +773,16 @@ async function belgeyiTamamlat(
   const k = onaylananSayisi(d);
   const kalan = denemeOdemeleri(d).slice(k);
   const tamamla = h.cihaz.belgeyiTamamla?.bind(h.cihaz);
-  const izlenen = odemeIzi({
-    odemeGidiyor: (sira) => odemeGidiyorYaz(db, d.id, k + sira + 1),
-    odemeOnaylandi: (sira) => odemeOnayiYaz(db, d.id, k + sira + 1),
-  });
+  const izlenen = odemeIzi(adimKancalari(db, d, k));
+  // Under way again: a restart meanwhile says so, and the reason so far stays for a try that sends nothing.
+  db.update(okcDeneme)
+    .set({ durum: "gonderiliyor", hata: soruSebebi(d) ?? null })
+    .where(eq(okcDeneme.id, d.id))
+    .run();
   const r = tamamla ? await tamamla(kalan, izlenen.adimlar) : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
+  adimlariSonlandir(db, d.id, r);
   const cihaz = cihazOzeti(h.kayit);
+  if (r.ok && !(await belgeKapandiMi(db, d, h.cihaz, d.marka))) return { ...belgeAcikKaldi(db, d.id), cihaz };
   if (r.ok)
     return { durum: "kesildi", ...(dolu(r.belgeNo) ? { belgeNo: r.belgeNo } : {}), acikBelgeKaldi: false, cihaz };
   const { onaylananOdemeler: _onaylananlar, ...hata } = odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
@@ -717,10 +818,15 @@ function tamamlanmadi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc): KapanisFisi
   if (sonuc.yanitsiz) {
     denemeSebebiYaz(db, d.id, sonuc.hata ?? null);
     const guncel = denemeOku(db, d.id) ?? d;
-    return soruFisi(guncel, sonuc.hata);
+    return soruFisi(db, guncel, sonuc.hata);
   }
+  // Nothing of it reached the device: the attempt stands in question as before, with its reason.
+  db.update(okcDeneme)
+    .set({ durum: "yanitsiz" })
+    .where(and(eq(okcDeneme.id, d.id), eq(okcDeneme.durum, "gonderiliyor")))
+    .run();
   const guncel = denemeOku(db, d.id) ?? d;
-  return soruFisi(guncel, soruSebebi(guncel), tamamlanamadi(sonuc.hata));
+  return soruFisi(db, guncel, soruSebebi(guncel), tamamlanamadi(sonuc.hata));
 }
 
 function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, belgeNo?: string) {
@@ -840,8 +946,8 @@ async function yarimKapanisiTamamla(
         : yarimBelgeUyusmazligi(d.tutar, plan.belgeToplami);
     return { ...bosFis({ durum: "hata" }), engel };
   }
-  const engel = await tamamlamaEngeli(hazirlik, d);
-  if (engel || !hazirlik) return soruFisi(d, soruSebebi(d), engel ?? TAMAMLANAMAZ(d.cihazAd));
+  const engel = await tamamlamaEngeli(db, hazirlik, d);
+  if (engel || !hazirlik) return soruFisi(db, d, soruSebebi(d), engel ?? TAMAMLANAMAZ(d.cihazAd));
   yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)], k);
   const guncel = denemeOku(db, d.id) ?? d;
   const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
@@ -882,19 +988,20 @@ async function belirsizDenemeyiCoz(
   const kayip = yanitsizOdemeSirasi(d);
   if (!cevap && d.durum === "yarim") return yarimKapanisiTamamla(s, hazirlik, d, adisyon, personelId);
   if (!cevap) {
-    if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id) {
+    const acikKaldi = belgeAcikKaldiMi(adimlariOku(db, d.id));
+    if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id && !acikKaldi) {
       if ((await acikBelgeSorgula(hazirlik.cihaz)) === "acik") {
         // A payment before the last leaves the document open whether or not it was taken (a card may have
         // been charged): the cashier says. The last one closes the document when taken: still open, it was not.
-        if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(d, soruSebebi(d));
+        if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(db, d, soruSebebi(d));
         if (k > 0 || kayip !== null) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
         denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
         return "gonder";
       }
     }
-    return soruFisi(d, soruSebebi(d));
+    return soruFisi(db, d, soruSebebi(d));
   }
-  const ret = cevapReddi(d, cevap);
+  const ret = cevapReddi(db, d, cevap);
   if (ret) return ret;
   if (cevap.basildi) {
     const tutar = kapanisPlani(db, adisyon).tutar;
@@ -902,7 +1009,7 @@ async function belirsizDenemeyiCoz(
       return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(cevap.belgeNo ?? "", d.tutar, tutar) };
   } else if (k > 0 || kayip !== null) {
     // Never a new document over one that holds a confirmed payment or may hold the lost one.
-    const engel = await tamamlamaEngeli(hazirlik, d, cevap);
+    const engel = await tamamlamaEngeli(db, hazirlik, d, cevap);
     if (!engel && hazirlik) {
       // A ticket changed since is refused before the answer goes on record.
       const tutar = kapanisPlani(db, adisyon).tutar;
@@ -910,7 +1017,7 @@ async function belirsizDenemeyiCoz(
       const guncel = odemeCevabiniYaz(s, d, cevap.odemeAlindi === true, personelId);
       return kapanisiTamamla(s, hazirlik, guncel, adisyon, personelId);
     }
-    return soruFisi(d, soruSebebi(d), engel ?? undefined);
+    return soruFisi(db, d, soruSebebi(d), engel ?? undefined);
   }
   const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
   return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
@@ -939,12 +1046,12 @@ async function kalemDenemesiniCoz(
     return "gonder";
   }
   const yarim = !cevap && d.durum === "yarim";
-  if (!cevap && !yarim) return soruFisi(d, soruSebebi(d));
-  const ret = cevap ? cevapReddi(d, cevap) : null;
+  if (!cevap && !yarim) return soruFisi(db, d, soruSebebi(d));
+  const ret = cevap ? cevapReddi(db, d, cevap) : null;
   if (ret) return ret;
   const kayip = yanitsizOdemeSirasi(d);
   if ((yarim || cevap?.basildi === false) && (onaylananSayisi(d) > 0 || kayip !== null)) {
-    const engel = await tamamlamaEngeli(hazirlik, d, cevap);
+    const engel = await tamamlamaEngeli(db, hazirlik, d, cevap);
     if (!engel && hazirlik) {
       if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d), onaylananSayisi(d));
       const guncel = yarim ? d : odemeCevabiniYaz(s, d, cevap?.odemeAlindi === true, personelId);
@@ -970,9 +1077,9 @@ async function kalemDenemesiniCoz(
       });
       return "gonder";
     }
-    return soruFisi(d, soruSebebi(d), engel ?? undefined);
+    return soruFisi(db, d, soruSebebi(d), engel ?? undefined);
   }
-  if (!cevap) return soruFisi(d, soruSebebi(d));
+  if (!cevap) return soruFisi(db, d, soruSebebi(d));
   islem(db, (tx) => {
     const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
     if (!yazilan) return;
@@ -1095,20 +1202,24 @@ export async function maliFisKes(
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
     const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
-    const sonuc: MaliSonuc = {
+    let sonuc: MaliSonuc = {
       ...(await belgeKes({
         ...belgeIstegi(s, hazirlik),
         kalemler: plan.kalemler,
         odemeler: plan.odemeler,
-        odemeOnaylandi: (sira) => odemeOnayiYaz(db, deneme.id, sira + 1),
-        odemeGidiyor: (sira) => odemeGidiyorYaz(db, deneme.id, sira + 1),
+        ...adimKancalari(db, deneme),
       })),
       cihaz: cihazOzeti(kayit),
     };
+    adimlariSonlandir(db, deneme.id, sonuc);
+    if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, cihaz, kayit.marka))) {
+      sonuc = { ...belgeAcikKaldi(db, deneme.id), cihaz: cihazOzeti(kayit) };
+      return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
+    }
     if (sonuc.durum !== "kesildi") {
       denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
       if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
-        return { ...soruFisi(denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
+        return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
       }
       return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
     }
@@ -1187,17 +1298,21 @@ export async function kalemOdemesiMaliFis(
       sonrasi(sonuc);
       return sonuc;
     }
-    const denemeId = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId).id;
-    const sonuc: MaliSonuc = {
+    const deneme = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId);
+    const denemeId = deneme.id;
+    let sonuc: MaliSonuc = {
       ...(await belgeKes({
         ...belgeIstegi(s, hazirlik),
         kalemler: fisKalemleri,
         odemeler: [odeme],
-        odemeOnaylandi: (sira) => odemeOnayiYaz(db, denemeId, sira + 1),
-        odemeGidiyor: (sira) => odemeGidiyorYaz(db, denemeId, sira + 1),
+        ...adimKancalari(db, deneme),
       })),
       cihaz: cihazOzeti(kayit),
     };
+    adimlariSonlandir(db, denemeId, sonuc);
+    if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, hazirlik.cihaz, kayit.marka))) {
+      sonuc = { ...belgeAcikKaldi(db, denemeId), cihaz: cihazOzeti(kayit) };
+    }
     // The attempt ends in the transaction that writes the payment's outcome.
     islem(db, (tx) => {
       denemeBitir(tx, denemeId, denemeSonu(sonuc), { belgeNo: sonuc.belgeNo ?? null, hata: sonuc.hata ?? null });

@@ -83,6 +83,7 @@ export const kioskOdemeBekliyorMetni = (n: number) =>
 const SUBE_TABLOLARI_ONCE = [
   "kapali_adisyon_islem",
   "okc_belge",
+  "okc_deneme_adim",
   "okc_deneme",
   "mutfak_fisi_bekleyen",
   "kiosk_odeme_deneme",
