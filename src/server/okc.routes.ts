@@ -19,6 +19,7 @@ import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
+import { cihaziTutanBelge } from "./odeme/mali-fis.js";
 import {
   cihazAktifYaz,
   cihazBul,
@@ -504,6 +505,9 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     }
     // In the device's queue: a sale under way finishes first and is never cancelled midway.
     const sonuc = await sira.sirada(kayit.id, async () => {
+      // A ticket's document there may hold a taken payment: a cancel would leave it charged without a receipt.
+      const tutan = cihaziTutanBelge(db, branchId, kayit.id);
+      if (tutan) return { tur: "red" as const, red: { kod: "BELGE_SORUDA", mesaj: `${tutan}.`, durum: 409 } as Red };
       const acilis = await adaptor.oturumAc();
       if (!acilis.ok) return { tur: "red" as const, red: acilisReddi(acilis) };
       const once = await adaptor.durumSorgu();

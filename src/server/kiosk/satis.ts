@@ -24,7 +24,7 @@ import { type OpsiyonGrubuOkuma, opsiyonGruplariniCoz } from "../katalog/okuyucu
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
-import { belgeKes, type MaliSonuc, okcBelgeKaydet } from "../odeme/mali-fis.js";
+import { belgeKes, cihaziTutanBelge, type MaliSonuc, okcBelgeKaydet } from "../odeme/mali-fis.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
 import { cihazBul } from "../okc/cihaz.js";
 import { type AdaptorSonucu, adaptorHatasiMi, okcAdaptoru } from "../okc/fabrika.js";
@@ -49,6 +49,8 @@ export const METIN = {
   odemeKapali: "Bu kioskta kartla ödeme kapalı (Ayarlar → Kiosklar); ödeme kasada alınır.",
   cihazYok: "Kioskun yazarkasası bulunamadı ya da pasif.",
   odemeAlinamadi: "Ödeme alınamadı.",
+  cihazMesgul:
+    "Kioskun yazarkasasında kasadaki bir satışın belgesi yarım kaldı; kartla ödeme şu an alınamıyor. Lütfen kasaya başvurun.",
 } as const;
 
 export type KioskKaynagi = "kiosk" | "qr-telefon";
@@ -136,9 +138,15 @@ export async function kioskSatisiYap(
   const baslangic = Date.now();
   // Row ids start at 1: 0 means the attempt was never written.
   let denemeId = 0;
-  let mali: MaliSonuc;
+  let mali: MaliSonuc | null;
   try {
-    mali = await okcBelgeSirasi.sirada(kayit.id, () => {
+    mali = await okcBelgeSirasi.sirada(kayit.id, async () => {
+      // A ticket's document on the device may hold a taken card: a new one would drop or cancel it.
+      const tutan = cihaziTutanBelge(db, branchId, kayit.id);
+      if (tutan) {
+        baglam.gunluk(`[kiosk-odeme] ${kiosk.kod} cihaz=${kayit.id} → başlatılmadı: ${tutan}`);
+        return null;
+      }
       denemeId = kioskDenemesiBaslat(db, branchId, {
         kioskKod: kiosk.kod,
         kaynak: istek.kaynak,
@@ -169,6 +177,7 @@ export async function kioskSatisiYap(
     );
     throw e;
   }
+  if (!mali) return ret("CIHAZ_YOK", METIN.cihazMesgul);
   const sure = Date.now() - baslangic;
   const ekler = [
     mali.adim ? ` adim=${mali.adim}` : "",

@@ -563,7 +563,7 @@ describe("an Inpos split whose card part the register confirmed before a later a
     const ilk = await kapat(id);
     expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(ilk.govde.error?.message).toBe(
-      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı. Nakit 50,00 ₺ ödemesinin yanıtı gelmedi; nakit cihaza işlenmiş olabilir. Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar. Cihaz kart 50,00 ₺ ödemesini onayladı; onaylanan ödeme cihaza yeniden gönderilmez.",
+      "Yazarkasa fişi kesilemedi: Yazarkasa bağlantıyı yanıt vermeden kesti. Satış kapatılmadı. Nakit 50,00 ₺ ödemesinin yanıtı gelmedi; nakit cihaza işlenmiş olabilir. Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal etmez. Belge açıksa ödeme cihaza geçmemiştir ve kasa onu aynı belgeye yeniden gönderir; belge kapandıysa ödemenin alınıp alınmadığını sorar. Cihaz kart 50,00 ₺ ödemesini onayladı; onaylanan ödeme cihaza yeniden gönderilmez.",
     );
     expect(kopru.yazarkasa.acikBelge?.odemeler).toHaveLength(1);
 

@@ -110,6 +110,11 @@ const yarimBelgeMetni = (onaylanan: readonly { tip: string; tutar: number }[]) =
 const KAYIP_ODEME_SORULACAK =
   " Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal " +
   "etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar.";
+// The lost one was the last payment: taken, the device would have closed its document, so an open one is finished.
+const KAYIP_SON_ODEME =
+  " Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal " +
+  "etmez. Belge açıksa ödeme cihaza geçmemiştir ve kasa onu aynı belgeye yeniden gönderir; belge kapandıysa ödemenin " +
+  "alınıp alınmadığını sorar.";
 
 const buyukHarfle = (m: string) => m.charAt(0).toLocaleUpperCase("tr") + m.slice(1);
 
@@ -137,7 +142,7 @@ function okcHataMetni(mali: MaliSonuc): string {
   if (kayip && sorulabilir) {
     return (
       `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı. ${buyukHarfle(odemeAdi(kayip))} ödemesinin yanıtı ` +
-      `gelmedi; ${alinmisOlabilir(kayip.tip)}.${KAYIP_ODEME_SORULACAK}${onaylananEki(mali)}`
+      `gelmedi; ${alinmisOlabilir(kayip.tip)}.${mali.yanitsizSonOdeme ? KAYIP_SON_ODEME : KAYIP_ODEME_SORULACAK}${onaylananEki(mali)}`
     );
   }
   const onaylanan = mali.yanitsiz ? onaylananEki(mali) : "";

@@ -78,6 +78,8 @@ export interface MaliSonuc {
   onaylananOdemeler?: { tip: string; tutar: number }[];
   /** With `yanitsiz`: the payment whose own answer was lost (it went out after the confirmed ones). */
   yanitsizOdeme?: { tip: string; tutar: number };
+  /** With `yanitsizOdeme`: it was the document's last payment (an Inpos document closes with it when taken). */
+  yanitsizSonOdeme?: boolean;
   cihaz?: MaliCihaz;
 }
 
@@ -253,6 +255,7 @@ function odemeHatasi(odeme: OkcSonuc, odemeler: readonly OkcOdemesi[], onaylanan
       ? { onaylananOdemeler: onaylananlar.map((o) => ({ tip: o.tip, tutar: o.tutar })) }
       : {}),
     ...(kayip ? { yanitsizOdeme: { tip: kayip.tip, tutar: kayip.tutar } } : {}),
+    ...(kayip && onaylanan === odemeler.length - 1 ? { yanitsizSonOdeme: true } : {}),
   };
 }
 
@@ -1133,15 +1136,26 @@ const denemeSonu = (m: MaliSonuc): DenemeDurumu =>
  * settled before.
  */
 function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
-  const a = yarimBelgeliAdisyon(s.baglam.db, s.baglam.branchId, cihazId, haric);
+  const metin = cihaziTutanBelge(s.baglam.db, s.baglam.branchId, cihazId, haric);
+  return metin ? hataSonucu("belge-baslat", metin, false) : null;
+}
+
+/**
+ * Why nothing may start (or cancel) a document on the device: a ticket's
+ * document there is half-done, or in question and may hold a taken payment.
+ * Null when none is. Every route that starts a document on a device asks.
+ */
+export function cihaziTutanBelge(
+  db: Veritabani,
+  branchId: string,
+  cihazId: string,
+  haric: number | null = null,
+): string | null {
+  const a = yarimBelgeliAdisyon(db, branchId, cihazId, haric);
   if (!a) return null;
-  return hataSonucu(
-    "belge-baslat",
-    a.durum === "yarim"
-      ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
-      : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`,
-    false,
-  );
+  return a.durum === "yarim"
+    ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
+    : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`;
 }
 
 /**
