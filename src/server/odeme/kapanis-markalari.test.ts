@@ -1012,3 +1012,119 @@ describe("a meal card put in place of a payment the device refused after a confi
     expect(y.govde.error?.message).toContain("adisyon o fişten sonra değişti (şimdi 58,00 TL)");
   });
 });
+
+describe("each loss of a Beko split gets its own question", () => {
+  const cevapla = (id: number, maliCevap: unknown) => o.istek("POST", `/${id}/kapat`, { govde: { maliCevap } });
+
+  /** 53,00 paid card 33,00 + cash 20,00, the card's first request dropped before the device acted. */
+  async function kartKayboldu() {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    e.senaryo({ yol: "/api/payment/card", tur: "kopar", islemeden: true });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
+    return { e, id, soru: ilk.govde.error?.soru };
+  }
+
+  it.each<[string, string, number, boolean]>([
+    ["the card sent again is taken and its answer lost", "/api/payment/card", 0, true],
+    ["the card sent again goes through and the cash's answer is lost", "/api/payment/cash", 1, true],
+  ])(
+    "%s: the other screen's answer to the first question is refused with the new one; one charge, no payment twice",
+    async (_ad, ikinciKayip, yanitsizOdeme, odemeAlindi) => {
+      const { e, id, soru } = await kartKayboldu();
+      // Screen A: "not taken"; the card goes again and this time the device acts but the answer is lost.
+      e.senaryo({ yol: ikinciKayip, tur: "kopar" });
+      const a = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false });
+      expect([a.status, a.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      const yeni = a.govde.error?.soru;
+      expect(yeni).toMatchObject({ denemeId: soru.denemeId, yanitsizOdeme });
+      expect(yeni.adim).toBeGreaterThan(soru.adim);
+
+      // Screen B still shows the first question: with its step, or as an older screen without one.
+      const n = e.istekler.length;
+      for (const eski of [
+        { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false },
+        { denemeId: soru.denemeId, basildi: false, odemeAlindi: false },
+      ]) {
+        const b = await cevapla(id, eski);
+        expect([b.status, b.govde.error?.code]).toEqual([409, "SORU_ESKIDI"]);
+        expect(b.govde.error?.soru).toEqual(yeni);
+        expect(b.govde.error?.message).toContain("Bu yanıt verilen fiş sorusu artık geçerli değil");
+        expect(b.govde.error?.message).toContain(a.govde.error?.message);
+      }
+      expect(e.istekler).toHaveLength(n);
+
+      const son = await cevapla(id, { denemeId: yeni.denemeId, adim: yeni.adim, basildi: false, odemeAlindi });
+      expect(son.status).toBe(200);
+      expect(e.kartCekimleri()).toEqual([3_300]);
+      expect(e.sepetler.map((s) => [s.durum, s.odemeler])).toEqual([
+        [
+          "basildi",
+          [
+            { tip: "kart", tutar: 3_300 },
+            { tip: "nakit", tutar: 2_000 },
+          ],
+        ],
+      ]);
+      expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", belgeNo: "B1", tutar: 5_300 })]);
+    },
+  );
+
+  it("the card sent again whose answer is lost again: the question names the re-send and warns of a second charge", async () => {
+    const { e, id, soru } = await kartKayboldu();
+    e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+    const a = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false });
+    expect(a.govde.error?.soru.yenidenGonderimAt).toEqual(expect.any(Number));
+    expect(a.govde.error?.message).toMatch(
+      /kart 33,00 ₺ ödemesi \d\d:\d\d'(da|de|ta|te) yeniden gönderildi; yanıtı yine gelmedi \(Yazarkasa bağlantıyı yanıt vermeden kesti\)/,
+    );
+    expect(a.govde.error?.message).toContain("kart iki kez çekilmiş olabilir");
+    expect(a.govde.error?.message).toContain("kart terminalinin slip kopyalarına bakın");
+  });
+
+  it("the cash's answer lost before the print request went out: 'printed' is not offered and is refused, nothing sent", async () => {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    e.senaryo({ yol: "/api/payment/cash", tur: "kopar", islemeden: true });
+    const ilk = await kapat(id);
+    const soru = ilk.govde.error?.soru;
+    expect(soru).toMatchObject({ fisIstenmedi: true, yanitsizOdeme: 1, onaylanan: 1 });
+    expect(ilk.govde.error?.message).toContain("Kasa fişin basılmasını henüz istemedi: fiş basılmış olamaz.");
+
+    const n = e.istekler.length;
+    for (const adim of [soru.adim, undefined]) {
+      const y = await cevapla(id, { denemeId: soru.denemeId, adim, basildi: true, belgeNo: "B77" });
+      expect([y.status, y.govde.error?.code]).toEqual([409, "FIS_ISTENMEDI"]);
+      expect(y.govde.error?.message).toContain("kasa yazarkasadan fişi basmasını hiç istemedi");
+      expect(y.govde.error?.soru).toEqual(soru);
+    }
+    expect(e.istekler).toHaveLength(n);
+    expect(satir(id)?.durum).toBe("acik");
+    expect(belgeler()).toEqual([]);
+
+    const son = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false });
+    expect(son.status).toBe(200);
+    expect(e.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/payment/cash", "/api/fiscal"]);
+    expect(e.sepetler.map((s) => [s.durum, s.odemeler.length])).toEqual([["basildi", 2]]);
+  });
+
+  it("the print request's answer lost: 'printed' is still taken with the number from the paper", async () => {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = satis("kart");
+    e.senaryo({ yol: "/api/fiscal", tur: "kopar" });
+    const soru = (await kapat(id)).govde.error?.soru;
+    expect(soru.fisIstenmedi).toBeUndefined();
+    const son = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: true, belgeNo: "B1" });
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
+  });
+});

@@ -1231,3 +1231,108 @@ describe("the cash receipt of a close, on network printers", () => {
     expect(yazicilar.isleri(0)).toHaveLength(1);
   });
 });
+
+describe("an Inpos split whose card answer was lost, answered from two screens or wrongly", () => {
+  /** 53,00 paid card 33,00 + cash 20,00; the card's first "OdemeAl" dropped before the register acted. */
+  async function soruyaKadar() {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 5_300 }]);
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    const kartMi = (g: Record<string, unknown>) => g.PaymentType === "CreditCardPayment";
+    kopru.script({ yontem: "OdemeAl", eslesir: kartMi, tur: "kopar", islemeden: true });
+    expect((await kapat(id)).govde.error?.code).toBe("OKC_HATASI");
+    const soru = await kapat(id);
+    expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+    return { id, soru: soru.govde.error?.soru, kartMi };
+  }
+  const cevapla = (id: number, maliCevap: unknown) => kapat(id, { maliCevap });
+  const odemeler = () =>
+    [...kopru.yazarkasa.belgeler, ...(kopru.yazarkasa.acikBelge ? [kopru.yazarkasa.acikBelge] : [])].map((b) =>
+      b.odemeler.map((p) => [p.PaymentType, p.PaymentAmount]),
+    );
+
+  it("the card sent again is taken and its answer lost: the stale answer is refused, one card on one document", async () => {
+    const { id, soru, kartMi } = await soruyaKadar();
+    kopru.script({ yontem: "OdemeAl", eslesir: kartMi, tur: "kopar" });
+    const a = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false });
+    expect([a.status, a.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    const yeni = a.govde.error?.soru;
+    expect(yeni).toMatchObject({ yanitsizOdeme: 0, yenidenGonderimAt: expect.any(Number) });
+
+    const n = kopru.requests.length;
+    const b = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false });
+    expect([b.status, b.govde.error?.code]).toEqual([409, "SORU_ESKIDI"]);
+    expect(b.govde.error?.soru).toEqual(yeni);
+    expect(kopru.requests).toHaveLength(n);
+
+    const son = await cevapla(id, { denemeId: yeni.denemeId, adim: yeni.adim, basildi: false, odemeAlindi: true });
+    expect(son.status).toBe(200);
+    expect(odemeler()).toEqual([
+      [
+        ["CreditCardPayment", 33],
+        ["CashPayment", 20],
+      ],
+    ]);
+    expect(kopru.yazarkasa.belgeler.map((d) => d.durum)).toEqual(["kapandi"]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it("'taken' for a card the register never took: the document stays open, so the ticket does; finished on the device, its number closes", async () => {
+    const { id, soru } = await soruyaKadar();
+    const y = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: true });
+    expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(y.govde.error?.soru).toMatchObject({ belgeAcik: true, onaylanan: 2 });
+    expect(y.govde.error?.message).toContain("ama son ödemeden sonra belgeyi kapatmadı: belge yazarkasada hâlâ açık");
+    expect(y.govde.error?.message).toContain("Alındığı söylenen kart 33,00 ₺ ödemesi cihaza geçmemiş olabilir");
+    expect(kopru.yontemler().slice(-2)).toEqual(["OdemeAl", "SatisDurumu"]);
+    expect(kopru.yazarkasa.acikBelge).toMatchObject({ toplam: 5_300, odenen: 2_000 });
+    expect(satir(id)).toMatchObject({ durum: "acik" });
+    expect(belgeler()).toEqual([]);
+
+    // Neither a retry, "not printed" nor another ticket sends anything to the open document.
+    const n = kopru.requests.length;
+    const soru2 = y.govde.error?.soru;
+    expect((await kapat(id)).govde.error?.soru).toEqual(soru2);
+    const basilmadi = await cevapla(id, { denemeId: soru2.denemeId, adim: soru2.adim, basildi: false });
+    expect(basilmadi.govde.error?.code).toBe("OKC_YANITSIZ");
+    expect(basilmadi.govde.error?.message).toContain("Kasa bu belgeye bir şey göndermez");
+    const baska = adisyon([{ birimFiyat: 1_000 }]);
+    odemeYaz(o.vt.db, baska, "nakit", 1_000);
+    const b = await kapat(baska);
+    expect(b.govde.error?.message).toContain("yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir");
+    expect(kopru.requests).toHaveLength(n);
+
+    // The cashier takes the card on the device itself, which closes the document.
+    const acik = kopru.yazarkasa.acikBelge as NonNullable<typeof kopru.yazarkasa.acikBelge>;
+    acik.odemeler.push({ PaymentType: "CreditCardPayment", PaymentAmount: 33, AcquirerId: null });
+    acik.durum = "kapandi";
+    kopru.yazarkasa.belgeler.push(acik);
+    kopru.yazarkasa.acikBelge = null;
+    const son = await cevapla(id, { denemeId: soru2.denemeId, adim: soru2.adim, basildi: true, belgeNo: "17" });
+    expect(son.status).toBe(200);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "17" });
+    expect((await kapat(baska)).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((d) => d.durum)).toEqual(["kapandi", "kapandi"]);
+  });
+
+  it("a plain close whose payments leave the register's document open is not a closed sale", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 5_300 }]);
+    odemeYaz(o.vt.db, id, "nakit", 5_300);
+    // The register takes the cash but keeps the document open (as when it reckons the lines otherwise).
+    kopru.script({
+      yontem: "OdemeAl",
+      tur: "json",
+      govde: { inposError: 0, errorMessage: "", actionResult: { Status: true, Message: "Odeme alindi, kalan 1" } },
+    });
+    const y = await kapat(id);
+    expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(y.govde.error?.soru).toMatchObject({ belgeAcik: true });
+    expect(y.govde.error?.message).toContain(
+      "cihaz nakit 53,00 ₺ ödemesini onayladı, ama son ödemeden sonra belgeyi kapatmadı",
+    );
+    expect(satir(id)?.durum).toBe("acik");
+    expect(belgeler()).toEqual([]);
+  });
+});
