@@ -19,7 +19,9 @@ import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle
 // payment in a request of its own before the receipt request, the confirmation
 // is on record and "not printed" sends only the receipt request; with the Beko
 // card request itself at the device, the question names the card and the
-// restart, and "card taken" sends only what follows the card.
+// restart, and "card taken" sends only what follows the card; with the card
+// sent again after a "not taken" and at the device when the register dies,
+// the question names the re-send and the restart, and warns of a second charge.
 
 /** A register process over a fresh data folder with a fake centre; each suite sets up its own. */
 function kasaOrtami() {
@@ -77,10 +79,13 @@ function kasaOrtami() {
     return { id: a.id as number, toplam, kart: toplam - nakitPayi };
   };
 
-  /** Starts the close, waits until the device holds the request `bekleyen` counts, kills the register, restarts it. */
-  const kapanisiKes = async (id: number, bekleyen: () => number) => {
-    const kapanis = iste("POST", `/api/odeme/${id}/kapat`, {}).catch(() => null);
-    await expect.poll(bekleyen, { timeout: 20_000 }).toBe(1);
+  /**
+   * Starts the close (with `govde`, an answer to its question), waits until the device holds the request
+   * `bekleyen` counts (the `kacinci`th of its kind), kills the register, restarts it.
+   */
+  const kapanisiKes = async (id: number, bekleyen: () => number, govde: unknown = {}, kacinci = 1) => {
+    const kapanis = iste("POST", `/api/odeme/${id}/kapat`, govde).catch(() => null);
+    await expect.poll(bekleyen, { timeout: 20_000 }).toBe(kacinci);
     o.kasa.surec.kill("SIGKILL");
     await o.kasa.cikis;
     await kapanis;
@@ -237,5 +242,53 @@ describe("a Beko split whose register was killed while the card request was at t
     k.vt((vt) => {
       expect(vt.prepare("SELECT belge_no AS no, tutar FROM okc_belge").all()).toEqual([{ no: "B1", tutar: a.toplam }]);
     });
+  }, 180_000);
+});
+
+describe("a Beko split whose register was killed while the card sent again after 'not taken' was at the device", () => {
+  const k = kasaOrtami();
+  const b = sahteBeko();
+
+  it("names the re-send with its time and the restart, and warns that the card may have been taken twice", async () => {
+    const nakit = 100;
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: b.beko.port }, nakit);
+    const kartIstekleri = () => b.beko.istekler.filter((i) => i.yol === "/api/payment/card").length;
+
+    // The first card request is dropped before the device acts: the question.
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "kopar", islemeden: true });
+    const ilk = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+    const soru = ilk.govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: 0 });
+
+    // "Not taken": the card goes again, the device charges it and holds its answer; the register dies meanwhile.
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "sessiz", isleyerek: true });
+    const cevap = { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false } };
+    await k.kapanisiKes(a.id, kartIstekleri, cevap, 2);
+    expect(b.beko.kartCekimleri()).toEqual([a.kart]);
+
+    const yeni = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect([yeni.status, yeni.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(yeni.govde.error?.soru).toMatchObject({ yanitsizOdeme: 0, yenidenGonderimAt: expect.any(Number) });
+    expect(yeni.govde.error?.soru.adim).toBeGreaterThan(soru.adim);
+    const kart = (a.kart / 100).toFixed(2).replace(".", ",");
+    const metin = yeni.govde.error?.message as string;
+    expect(metin).toMatch(
+      new RegExp(`kart ${kart} ₺ ödemesi \\d\\d:\\d\\d'(da|de|ta|te) yeniden gönderildi; kasa, yazarkasanın yanıtını beklerken kapandı`),
+    );
+    expect(metin).not.toContain("Yazarkasa bağlantıyı yanıt vermeden kesti");
+    expect(metin).toContain("kart iki kez çekilmiş olabilir");
+
+    // The earlier true answer repeated from the old question is refused; nothing goes to the device.
+    const n = b.beko.istekler.length;
+    const eski = await k.iste("POST", `/api/odeme/${a.id}/kapat`, cevap);
+    expect([eski.status, eski.govde.error?.code]).toEqual([409, "SORU_ESKIDI"]);
+    expect(b.beko.istekler).toHaveLength(n);
+
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
+      maliCevap: { denemeId: soru.denemeId, adim: yeni.govde.error?.soru.adim, basildi: false, odemeAlindi: true },
+    });
+    expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "B1" } });
+    expect(b.beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/payment/cash", "/api/fiscal"]);
+    expect(b.beko.kartCekimleri()).toEqual([a.kart]);
   }, 180_000);
 });
