@@ -273,7 +273,9 @@ describe("a Beko split whose register was killed while the card sent again after
     const kart = (a.kart / 100).toFixed(2).replace(".", ",");
     const metin = yeni.govde.error?.message as string;
     expect(metin).toMatch(
-      new RegExp(`kart ${kart} ₺ ödemesi \\d\\d:\\d\\d'(da|de|ta|te) yeniden gönderildi; kasa, yazarkasanın yanıtını beklerken kapandı`),
+      new RegExp(
+        `kart ${kart} ₺ ödemesi \\d\\d:\\d\\d'(da|de|ta|te) yeniden gönderildi; kasa, yazarkasanın yanıtını beklerken kapandı`,
+      ),
     );
     expect(metin).not.toContain("Yazarkasa bağlantıyı yanıt vermeden kesti");
     expect(metin).toContain("kart iki kez çekilmiş olabilir");

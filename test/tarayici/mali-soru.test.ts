@@ -10,6 +10,7 @@ import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
 import {
   anaEkranaGir,
+  apiYaniti,
   BEKLE,
   CHROMIUM,
   CIKTI,
@@ -166,7 +167,7 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     expect(beko.sepetler.map((s) => [s.durum, s.odemeler.length])).toEqual([["basildi", 1]]);
   });
 
-  it("asks about the cash whose answer was lost, and 'cash taken' finishes the document without it", async () => {
+  it("asks about the cash whose answer was lost without offering 'printed' (the print request never went out), and 'cash taken' finishes the document without it", async () => {
     await sayfa.getByRole("button", { name: "Gel-Al" }).click();
     await sayfa.getByRole("tab", { name: "İçecekler" }).click();
     await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
@@ -178,12 +179,10 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     const soru = sayfa.getByRole("dialog", { name: "Nakit alındı mı?" });
     await expect.poll(() => soru.isVisible(), BEKLE).toBe(true);
     expect(await soru.innerText()).toContain("ödemesinin yanıtı gelmedi");
-    const dugmeler = [
-      "Vazgeç",
-      "Nakit alınmadı — yeniden gönder",
-      "Nakit alındı, fiş basılmadı — belgeyi tamamla",
-      "Fiş basıldı — numarasını yazın",
-    ];
+    const dugmeler = ["Vazgeç", "Nakit alınmadı — yeniden gönder", "Nakit alındı, fiş basılmadı — belgeyi tamamla"];
+    expect(await soru.getByRole("button", { name: "Fiş basıldı — numarasını yazın" }).count()).toBe(0);
+    expect(await soru.getByLabel("Fiş numarası (fiş kâğıdından)").count()).toBe(0);
+    expect(await soru.innerText()).toContain("Kasa fişin basılmasını henüz istemedi: fiş basılmış olamaz.");
     for (const ad of dugmeler) {
       const d = soru.getByRole("button", { name: ad });
       expect((await d.boundingBox())?.height).toBeGreaterThanOrEqual(56);
@@ -203,5 +202,44 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
       ["basildi", 1],
       ["basildi", 1],
     ]);
+  });
+  it("a second screen answered first and the cash sent again was lost: this screen's answer is refused and it shows the current question", async () => {
+    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+    await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
+    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
+
+    beko.senaryo({ yol: "/api/payment/cash", tur: "kopar", islemeden: true });
+    await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    const soru = sayfa.getByRole("dialog", { name: "Nakit alındı mı?" });
+    await expect.poll(() => soru.isVisible(), BEKLE).toBe(true);
+
+    // The other screen answers "not taken"; the cash goes again, the device takes it and the answer is lost.
+    const a = db.select().from(ticket).where(eq(ticket.branchId, SUBE_ID)).orderBy(desc(ticket.id)).limit(1).get();
+    const cagiran = { taban: ortam?.taban ?? "", cihazId: "tarayici-mali", jeton: ortam?.jeton ?? "" };
+    const ilk = (await apiYaniti(cagiran, "POST", `/api/odeme/${a?.id}/kapat`, {})) as {
+      error?: { soru?: { denemeId: number; adim: number } };
+    };
+    const eski = ilk.error?.soru;
+    beko.senaryo({ yol: "/api/payment/cash", tur: "kopar" });
+    await apiYaniti(cagiran, "POST", `/api/odeme/${a?.id}/kapat`, {
+      maliCevap: { denemeId: eski?.denemeId, adim: eski?.adim, basildi: false, odemeAlindi: false },
+    });
+    const n = beko.istekler.length;
+
+    // This screen still shows the first question: its "not taken" is refused, nothing goes to the device.
+    await soru.getByRole("button", { name: "Nakit alınmadı — yeniden gönder" }).click();
+    await expect.poll(() => soru.innerText(), BEKLE).toContain("Bu yanıt verilen fiş sorusu artık geçerli değil");
+    expect(await soru.innerText()).toContain("yeniden gönderildi; yanıtı yine gelmedi");
+    expect(beko.istekler).toHaveLength(n);
+    await sayfa.screenshot({ path: join(CIKTI, `mali-soru-eski-${boyut.ad}.png`) });
+    expect((await yerlesimBak(sayfa, `mali-soru-eski-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
+
+    // The current question answered: the cash was taken, only the receipt goes.
+    await soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }).click();
+    await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+    expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
+    expect(beko.sepetler.at(-1)).toMatchObject({ durum: "basildi", odemeler: [{ tip: "nakit" }] });
   });
 });

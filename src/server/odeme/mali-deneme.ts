@@ -501,7 +501,7 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string, adimlar: reado
         (sebep === YENIDEN_BASLADI ? YENIDEN_BASLADI : `yanıtı yine gelmedi${neden}`)
       : `${odemeAdi(kayipOdeme)} ödemesinin yanıtı gelmedi${neden}`;
     return (
-      `${satis} ${onceki}${ne}${dokum}. ${odemeSorusuMetni(kayipOdeme.tip)}` +
+      `${satis} ${onceki}${ne}${dokum}. ${odemeSorusuMetni(kayipOdeme.tip, !fisIstenmedi(d, adimlar))}` +
       `${tekrar ? ` ${ikiKezMetni(kayipOdeme.tip)}` : ""}${fisIstenmedi(d, adimlar) ? ` ${FIS_ISTENMEDI_NOTU}` : ""}${sonEk}`
     );
   }
@@ -556,12 +556,13 @@ function belgeAcikMetni(satis: string, odemeler: readonly OkcOdemesi[], k: numbe
 }
 
 /** What the cashier checks for a payment whose answer was lost, and what each answer does. */
-function odemeSorusuMetni(tip: string): string {
+function odemeSorusuMetni(tip: string, basilabilir = true): string {
+  const basildiysa = basilabilir ? "; fiş basıldıysa fiş numarasını girip satışı kapatın." : ".";
   if (tip === "nakit") {
     return (
       "Nakit ödeme cihaza işlenmiş olabilir. Yazarkasanın ekranına ve fiş kâğıdına bakın: nakit işlendiyse ve fiş " +
       "basılmadıysa kasa belgeyi nakdi yeniden göndermeden tamamlar; işlenmediyse kasa nakdi aynı belgeye yeniden " +
-      "gönderir; fiş basıldıysa fiş numarasını girip satışı kapatın."
+      `gönderir${basildiysa}`
     );
   }
   const ad = tip === "yemek-karti" ? "Yemek kartı" : "Kart";
@@ -569,6 +570,6 @@ function odemeSorusuMetni(tip: string): string {
   return (
     `${ad} çekilmiş olabilir. Kart terminaline ve fiş kâğıdına bakın: ${ad.toLocaleLowerCase("tr")} çekildiyse ve fiş ` +
     `basılmadıysa kasa belgeyi ${ek} yeniden göndermeden tamamlar; çekilmediyse kasa ${ek} aynı belgeye yeniden ` +
-    "gönderir; fiş basıldıysa fiş numarasını girip satışı kapatın."
+    `gönderir${basildiysa}`
   );
 }

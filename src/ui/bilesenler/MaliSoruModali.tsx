@@ -15,8 +15,10 @@ import { AKSIYON } from "./KapatDugmesi.js";
 // same document), or the receipt printed.
 
 /** The answer the next close carries. */
-export type MaliCevap =
-  { denemeId: number; basildi: true; belgeNo: string } | { denemeId: number; basildi: false; odemeAlindi?: boolean };
+export type MaliCevap = { denemeId: number; adim?: number } & (
+  | { basildi: true; belgeNo: string }
+  | { basildi: false; odemeAlindi?: boolean }
+);
 
 /** The words of the question about a payment whose answer was lost, by its type. */
 export function odemeSorusuSozleri(tip: string): { baslik: string; alindi: string; alinmadi: string } {
@@ -39,11 +41,12 @@ export const BASILDI_NUMARASI = "Fiş basıldı — numarasını yazın";
 
 export type { MaliSoru };
 
-const MALI_SORU_KODU = "OKC_YANITSIZ";
+/** Refusals that carry the question as it stands: the question itself, an answer to an older one, "printed" refused. */
+const MALI_SORU_KODLARI = ["OKC_YANITSIZ", "SORU_ESKIDI", "FIS_ISTENMEDI"];
 
 /** The question of a close refusal, when it is one. */
 export function maliSorusu(hata: { code: string; soru?: unknown }): MaliSoru | null {
-  if (hata.code !== MALI_SORU_KODU) return null;
+  if (!MALI_SORU_KODLARI.includes(hata.code)) return null;
   const s = hata.soru as Partial<MaliSoru> | undefined;
   return s && typeof s.denemeId === "number" ? (s as MaliSoru) : null;
 }
@@ -70,12 +73,18 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
   const tamamlanir = (soru.onaylanan ?? 0) > 0;
   const kayip = soru.yanitsizOdeme === undefined ? undefined : soru.odemeler[soru.yanitsizOdeme];
   const sozler = kayip ? odemeSorusuSozleri(kayip.tip) : null;
-  const baslik = sozler?.baslik ?? "Fiş basıldı mı?";
-  const basildi = () => onCevap({ denemeId: soru.denemeId, basildi: true, belgeNo: no });
+  // The device kept its document open: it is finished there, and only its number closes the sale.
+  const belgeAcik = soru.belgeAcik === true;
+  // The print request never went out: no receipt can have been printed.
+  const basilabilir = soru.fisIstenmedi !== true;
+  const baslik = belgeAcik ? "Belge yazarkasada açık kaldı" : (sozler?.baslik ?? "Fiş basıldı mı?");
+  // Every answer names the question's attempt and step: an answer to an older loss is refused.
+  const kimlik = { denemeId: soru.denemeId, ...(soru.adim === undefined ? {} : { adim: soru.adim }) };
+  const basildi = () => onCevap({ ...kimlik, basildi: true, belgeNo: no });
   return (
     <div className="modal-arka onay-arka">
       <div
-        className={`modal-panel onay-panel mali-soru${sozler ? " mali-soru-odeme" : ""}`}
+        className={`modal-panel onay-panel mali-soru${belgeAcik ? " mali-soru-acik" : sozler ? " mali-soru-odeme" : ""}`}
         role="dialog"
         aria-modal="true"
         aria-label={baslik}
@@ -83,22 +92,33 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
       >
         <h2 className="onay-baslik">{baslik}</h2>
         <div className="uyari-kutusu onay-uyari">{metin}</div>
-        <label className="alan mali-soru-alan">
-          <span className="alan-etiket">Fiş numarası (fiş kâğıdından)</span>
-          <input
-            ref={alan}
-            className="metin-alani"
-            inputMode="numeric"
-            maxLength={32}
-            value={belgeNo}
-            disabled={islemDevam}
-            onChange={(e) => setBelgeNo(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" && no !== "") basildi();
-            }}
-          />
-        </label>
-        {sozler ? (
+        {basilabilir ? (
+          <label className="alan mali-soru-alan">
+            <span className="alan-etiket">Fiş numarası (fiş kâğıdından)</span>
+            <input
+              ref={alan}
+              className="metin-alani"
+              inputMode="numeric"
+              maxLength={32}
+              value={belgeNo}
+              disabled={islemDevam}
+              onChange={(e) => setBelgeNo(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === "Enter" && no !== "") basildi();
+              }}
+            />
+          </label>
+        ) : null}
+        {belgeAcik ? (
+          <div className="modal-dugmeler mali-soru-dugmeler">
+            <Dugme tur="notr" buyuk disabled={islemDevam} onTikla={onVazgec}>
+              {AKSIYON.vazgec}
+            </Dugme>
+            <Dugme tur="olumlu" buyuk disabled={islemDevam || no === ""} onTikla={basildi}>
+              Cihazda tamamlandı — satışı kapat
+            </Dugme>
+          </div>
+        ) : sozler ? (
           <div className="modal-dugmeler mali-soru-dugmeler">
             <Dugme tur="notr" buyuk disabled={islemDevam} onTikla={onVazgec}>
               {AKSIYON.vazgec}
@@ -107,7 +127,7 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
               tur="olumsuz-ton"
               buyuk
               disabled={islemDevam}
-              onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false, odemeAlindi: false })}
+              onTikla={() => onCevap({ ...kimlik, basildi: false, odemeAlindi: false })}
             >
               {sozler.alinmadi}
             </Dugme>
@@ -115,25 +135,22 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
               tur="olumsuz-ton"
               buyuk
               disabled={islemDevam}
-              onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false, odemeAlindi: true })}
+              onTikla={() => onCevap({ ...kimlik, basildi: false, odemeAlindi: true })}
             >
               {sozler.alindi}
             </Dugme>
-            <Dugme tur="olumlu" buyuk disabled={islemDevam || no === ""} onTikla={basildi}>
-              {BASILDI_NUMARASI}
-            </Dugme>
+            {basilabilir ? (
+              <Dugme tur="olumlu" buyuk disabled={islemDevam || no === ""} onTikla={basildi}>
+                {BASILDI_NUMARASI}
+              </Dugme>
+            ) : null}
           </div>
         ) : (
           <div className="modal-dugmeler mali-soru-dugmeler">
             <Dugme tur="notr" buyuk disabled={islemDevam} onTikla={onVazgec}>
               {AKSIYON.vazgec}
             </Dugme>
-            <Dugme
-              tur="olumsuz-ton"
-              buyuk
-              disabled={islemDevam}
-              onTikla={() => onCevap({ denemeId: soru.denemeId, basildi: false })}
-            >
+            <Dugme tur="olumsuz-ton" buyuk disabled={islemDevam} onTikla={() => onCevap({ ...kimlik, basildi: false })}>
               {tamamlanir ? "Basılmadı — belgeyi tamamla" : "Basılmadı — yeniden gönder"}
             </Dugme>
             <Dugme tur="olumlu" buyuk disabled={islemDevam || no === ""} onTikla={basildi}>
