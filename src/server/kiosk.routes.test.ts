@@ -19,6 +19,7 @@ import {
   kiosk,
   okcBelge,
   okcCihaz,
+  okcDeneme,
   outbox,
   payment,
   qrSiparis,
@@ -483,6 +484,32 @@ describe("card sale on the kiosk's fiscal register", () => {
     expect([y.status, y.govde.error?.code]).toEqual([durum, "ODEME_RED"]);
     if (kalemler !== sepet) expect(y.govde.error?.message).toBe("Belge tutarı sıfır; yazarkasaya gönderilmedi.");
     expect(sayilar()).toEqual({ ticket: 0, payment: 0, okcBelge: 0, outbox: 0 });
+  });
+
+  it("starts no document over a register ticket's document that may hold a taken card", async () => {
+    const id = adisyonYaz(vt.db, { tip: "salon" });
+    // The register's close sent the card; its answer was lost: the card may be charged on that document.
+    vt.db
+      .insert(okcDeneme)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId: id,
+        cihazId: "okc-k1",
+        cihazAd: "Kiosk K1 Inpos",
+        marka: "inpos",
+        tutar: 5_300,
+        odemeler: JSON.stringify([{ tip: "kart", tutar: 5_300 }]),
+        at: T0,
+        durum: "yanitsiz",
+        gidenOdeme: 1,
+      })
+      .run();
+    const k = kioskEkle({ okcCihazId: "okc-k1" });
+    const y = await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } });
+    expect([y.status, y.govde.error?.code]).toEqual([503, "CIHAZ_YOK"]);
+    expect(y.govde.error?.message).toContain("kartla ödeme şu an alınamıyor");
+    expect(kopru.requests).toHaveLength(0);
+    expect(sayilar()).toEqual({ ticket: 1, payment: 0, okcBelge: 0, outbox: 0 });
   });
 
   it("answers the shift gate before the device", async () => {

@@ -1,6 +1,6 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Govde } from "../../test/fixtures/adisyon.js";
+import { adisyonYaz, type Govde } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
@@ -13,7 +13,7 @@ import { InposYazarkasa } from "../adapters/okc/inpos.js";
 import { CihazSirasi } from "../adapters/okc/sira.js";
 import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../adapters/okc/tamora-program/istemci.js";
 import type { Rol } from "../core/yetki/yetki.js";
-import { denetim, kiosk, okcCihaz, subeJeton } from "../db/tablolar.js";
+import { denetim, kiosk, okcCihaz, okcDeneme, subeJeton } from "../db/tablolar.js";
 import type { Baglam, Sonuc } from "./baglam.js";
 import { type OkcRotaSecenekleri, okcRotalari } from "./okc.routes.js";
 
@@ -591,6 +591,33 @@ describe("Inpos extras", () => {
     });
     expect(kopru.yazarkasa.acikBelge).toBeNull();
     expect(denetimler("okc-belge-iptal").map((d) => d.detay)).toEqual([`cihaz=${id} sonuc=ok sonra=hazir`]);
+  });
+
+  it("refuses to cancel a document a ticket's fiscal question may hold a taken card on, and names the ticket", async () => {
+    const id = await cihazEkle();
+    await acikBelgeBirak();
+    const ticketId = adisyonYaz(vt.db, { tip: "salon" });
+    vt.db
+      .insert(okcDeneme)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId,
+        cihazId: id,
+        cihazAd: "Kasa ÖKC",
+        marka: "inpos",
+        tutar: 5_300,
+        odemeler: JSON.stringify([{ tip: "kart", tutar: 5_300 }]),
+        at: 1,
+        durum: "yanitsiz",
+        gidenOdeme: 1,
+      })
+      .run();
+    const n = kopru.requests.length;
+    const y = await istek("POST", `/${id}/belge-iptal`);
+    expect([y.status, y.govde.error?.code]).toEqual([409, "BELGE_SORUDA"]);
+    expect(y.govde.error?.message).toMatch(/^Yazarkasada #\d+ adisyonunun yanıtı gelmeyen belgesi açık olabilir/);
+    expect(kopru.requests).toHaveLength(n);
+    expect(kopru.yazarkasa.acikBelge).not.toBeNull();
   });
 
   it("a refused cancel answers 502 and is audited", async () => {
