@@ -75,6 +75,8 @@ export interface MaliSoru {
   yenidenGonderimAt?: number;
   /** The device kept its document open after the last payment: it is finished on the device, then its number typed. */
   belgeAcik?: boolean;
+  /** The device closed its document with the payments before one it then refused: only its number closes the sale. */
+  belgeKapandi?: boolean;
   /** Kuruş: the sum of the payments handed to the device. */
   tutar: number;
   /** When the attempt was sent. */

@@ -1316,6 +1316,36 @@ describe("an Inpos split whose card answer was lost, answered from two screens o
     expect(kopru.yazarkasa.belgeler.map((d) => d.durum)).toEqual(["kapandi", "kapandi"]);
   });
 
+  it("'not taken' for a card the register had taken: the card sent again closes the document, and the question says it closed", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 5_300 }]);
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+    await kapat(id);
+    const soru = (await kapat(id)).govde.error?.soru;
+    const y = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false });
+    expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(kopru.yazarkasa.belgeler.map((d) => d.durum)).toEqual(["kapandi"]);
+    const yeni = y.govde.error?.soru;
+    expect(yeni).toMatchObject({ belgeKapandi: true, onaylanan: 1 });
+    expect(yeni.yanitsizOdeme).toBeUndefined();
+    const metin = y.govde.error?.message as string;
+    expect(metin).toContain(
+      "cihaz kart 33,00 ₺ ödemesini onayladı ve belgeyi kapattı; nakit 20,00 ₺ ödemesini belge kapandığı için reddetti",
+    );
+    expect(metin).not.toContain("açık kaldı");
+    expect(satir(id)?.durum).toBe("acik");
+
+    const n = kopru.requests.length;
+    const basilmadi = await cevapla(id, { denemeId: yeni.denemeId, adim: yeni.adim, basildi: false });
+    expect(basilmadi.govde.error?.message).toContain("Cihazda açık belge yok");
+    expect(kopru.yontemler().slice(n)).not.toContain("OdemeAl");
+    const son = await cevapla(id, { denemeId: yeni.denemeId, adim: yeni.adim, basildi: true, belgeNo: "17" });
+    expect(son.status).toBe(200);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliBelgeNo: "17" });
+  });
+
   it("a plain close whose payments leave the register's document open is not a closed sale", async () => {
     cihazEkle();
     const id = adisyon([{ birimFiyat: 5_300 }]);

@@ -298,6 +298,12 @@ export function belgeAcikKaldiMi(adimlar: readonly Adim[]): boolean {
   return son?.tur === "durum" && son.yanit === "acik";
 }
 
+/** A payment the device refused, and the look after it found the document closed: the payments before it closed it. */
+export function belgeKapanmistiMi(adimlar: readonly Adim[]): boolean {
+  const [odeme, bakis] = adimlar.filter((a) => a.tur !== "cevap").slice(-2);
+  return odeme?.tur === "odeme" && odeme.yanit === "ret" && bakis?.tur === "durum" && bakis.yanit === "kapali";
+}
+
 /** The attempt as it stands now. */
 export function denemeOku(db: Veritabani, id: number): Deneme | null {
   return db.select().from(okcDeneme).where(eq(okcDeneme.id, id)).get() ?? null;
@@ -428,6 +434,7 @@ export function soruOlustur(d: Deneme, adimlar: readonly Adim[] = []): MaliSoru 
     ...(fisIstenmedi(d, adimlar) ? { fisIstenmedi: true } : {}),
     ...(tekrar ? { yenidenGonderimAt: tekrar.at } : {}),
     ...(belgeAcikKaldiMi(adimlar) ? { belgeAcik: true } : {}),
+    ...(belgeKapanmistiMi(adimlar) ? { belgeKapandi: true } : {}),
     tutar: d.tutar,
     at: d.at,
     cihaz: d.cihazAd,
@@ -491,6 +498,7 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string, adimlar: reado
   const satis = `${tarihSaatGoster(d.at)} tarihinde ${d.cihazAd} yazarkasasına gönderilen ${kurusMetni(d.tutar)} ₺ satışında`;
   const sonEk = ek ? ` ${ek}` : "";
   if (belgeAcikKaldiMi(adimlar)) return belgeAcikMetni(satis, odemeler, k, adimlar) + sonEk;
+  if (belgeKapanmistiMi(adimlar)) return belgeKapanmistiMetni(satis, odemeler, k) + sonEk;
   const kayip = yanitsizOdemeSirasi(d);
   const kayipOdeme = kayip === null ? undefined : odemeler[kayip];
   if (kayip !== null && kayipOdeme) {
@@ -533,6 +541,18 @@ function ikiKezMetni(tip: string): string {
   return (
     `Dikkat: bu ödeme bir kez “çekilmedi” yanıtıyla yeniden gönderildi; ${ad} iki kez çekilmiş olabilir. ` +
     "“Çekilmedi” demeden önce kart terminalinin slip kopyalarına bakın: iki slip varsa biri terminalden iade edilmeli."
+  );
+}
+
+/** The device refused a payment because the ones before it had closed the document: what it holds, what to do. */
+function belgeKapanmistiMetni(satis: string, odemeler: readonly OkcOdemesi[], k: number): string {
+  const reddedilen = odemeler[k];
+  return (
+    `${satis} cihaz ${onaylananMetni(odemeler.slice(0, k))} onayladı ve belgeyi kapattı; ` +
+    `${reddedilen ? `${odemeAdi(reddedilen)} ödemesini` : "sonraki ödemeyi"} belge kapandığı için reddetti. ` +
+    "Satışın fişi cihazda basıldı: fişi cihazın son fişlerinde bulup numarasını girerek satışı kapatın. Belgedeki " +
+    "ödemeler satıştan fazlaysa (bir kart iki kez çekildiyse) fazlasını kart terminalinden iade edin; kasa bu " +
+    "belgeye bir şey göndermez."
   );
 }
 

@@ -307,12 +307,23 @@ async function belgeKapandiMi(
   d: Pick<Deneme, "id" | "branchId">,
   cihaz: FiscalDevicePort,
   marka: string,
+  kesin = false,
 ) {
   if (!acikBelgeyiKurtarirMi(marka)) return true;
   adimYaz(db, d, "durum");
   const acik = await acikBelgeSorgula(cihaz);
   adimYaniti(db, d.id, acik === "acik" ? "acik" : acik === "yok" ? "kapali" : "bilinmiyor", "durum");
-  return acik !== "acik";
+  // `kesin`: only a device that says it holds no document counts as closed.
+  return kesin ? acik === "yok" : acik !== "acik";
+}
+
+/** Why an attempt is in question whose document the device closed before a later payment it then refused. */
+export const BELGE_KAPANMISTI = "Yazarkasa sonraki ödemeyi reddetti, çünkü önceki ödemelerle belgeyi kapatmıştı";
+
+/** The document closed before a payment the device then refused: the attempt is in question with that reason. */
+function belgeKapanmisti(db: Veritabani, id: number): MaliSonuc {
+  denemeSebebiYaz(db, id, BELGE_KAPANMISTI);
+  return { durum: "hata", adim: "odeme", hata: BELGE_KAPANMISTI, acikBelgeKaldi: false, yanitsiz: true };
 }
 
 /** The document left open after the last payment: the attempt is in question, and says why. */
@@ -758,6 +769,8 @@ async function tamamlamaEngeli(
   if (acik !== "acik") return acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
   const kayip = yanitsizOdemeSirasi(d);
   if (cevap?.odemeAlindi && kayip !== null && kayip === denemeOdemeleri(d).length - 1) return SON_ODEME_ALINMAMIS;
+  // Every payment confirmed and the document still open: nothing the register could send would close it.
+  if (kayip === null && onaylananSayisi(d) >= denemeOdemeleri(d).length) return CIHAZDA_TAMAMLANIR;
   return null;
 }
 
@@ -791,6 +804,11 @@ async function belgeyiTamamlat(
   const { onaylananOdemeler: _onaylananlar, ...hata } = odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
   // The device answered a payment with a refusal: that payment is surely not taken.
   const odemeReddedildi = !hata.yanitsiz && izlenen.giden > izlenen.onaylanan;
+  if (odemeReddedildi && acikBelgeyiKurtarirMi(d.marka) && (await belgeKapandiMi(db, d, h.cihaz, d.marka, true))) {
+    // Refused because the payments before it had already closed the document: the sale is on a receipt.
+    odemeGidiyorYaz(db, d.id, k + izlenen.onaylanan);
+    return { ...belgeKapanmisti(db, d.id), cihaz };
+  }
   return { ...hata, cihaz, ...(odemeReddedildi ? { odemeReddedildi } : {}) };
 }
 
@@ -994,6 +1012,13 @@ async function belirsizDenemeyiCoz(
     const acikKaldi = belgeAcikKaldiMi(adimlariOku(db, d.id));
     if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id && !acikKaldi) {
       if ((await acikBelgeSorgula(hazirlik.cihaz)) === "acik") {
+        // Every payment confirmed and the document still open (a restart after the last one): the device did
+        // not close it, and the question says so.
+        if (kayip === null && k >= denemeOdemeleri(d).length) {
+          adimYaz(db, d, "durum", { yanit: "acik" });
+          belgeAcikKaldi(db, d.id);
+          return soruFisi(db, denemeOku(db, d.id) ?? d, BELGE_KAPANMADI);
+        }
         // A payment before the last leaves the document open whether or not it was taken (a card may have
         // been charged): the cashier says. The last one closes the document when taken: still open, it was not.
         if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(db, d, soruSebebi(d));

@@ -74,10 +74,14 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
   const kayip = soru.yanitsizOdeme === undefined ? undefined : soru.odemeler[soru.yanitsizOdeme];
   const sozler = kayip ? odemeSorusuSozleri(kayip.tip) : null;
   // The device kept its document open: it is finished there, and only its number closes the sale.
-  const belgeAcik = soru.belgeAcik === true;
+  const belgeAcik = soru.belgeAcik === true || soru.belgeKapandi === true;
   // The print request never went out: no receipt can have been printed.
   const basilabilir = soru.fisIstenmedi !== true;
-  const baslik = belgeAcik ? "Belge yazarkasada açık kaldı" : (sozler?.baslik ?? "Fiş basıldı mı?");
+  const baslik = soru.belgeKapandi
+    ? "Belge yazarkasada kapandı"
+    : belgeAcik
+      ? "Belge yazarkasada açık kaldı"
+      : (sozler?.baslik ?? "Fiş basıldı mı?");
   // Every answer names the question's attempt and step: an answer to an older loss is refused.
   const kimlik = { denemeId: soru.denemeId, ...(soru.adim === undefined ? {} : { adim: soru.adim }) };
   const basildi = () => onCevap({ ...kimlik, basildi: true, belgeNo: no });
@@ -115,7 +119,7 @@ export function MaliSoruModali({ soru, metin, islemDevam = false, onCevap, onVaz
               {AKSIYON.vazgec}
             </Dugme>
             <Dugme tur="olumlu" buyuk disabled={islemDevam || no === ""} onTikla={basildi}>
-              Cihazda tamamlandı — satışı kapat
+              {soru.belgeKapandi ? "Fiş bulundu — satışı kapat" : "Cihazda tamamlandı — satışı kapat"}
             </Dugme>
           </div>
         ) : sozler ? (
