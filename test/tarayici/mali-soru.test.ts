@@ -140,12 +140,17 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     await beko?.close();
   });
 
-  it("says what the device confirmed and finishes the document on 'not printed'", async () => {
+  /** A take-away ticket with one Ayran on the sales screen. */
+  const ayranliGelAl = async () => {
     await sayfa.getByRole("button", { name: "Gel-Al" }).click();
     await sayfa.getByRole("tab", { name: "İçecekler" }).click();
     await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
     await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
     await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
+  };
+
+  it("says what the device confirmed and finishes the document on 'not printed'", async () => {
+    await ayranliGelAl();
 
     beko.senaryo({ yol: "/api/fiscal", tur: "kopar", islemeden: true });
     await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
@@ -168,11 +173,7 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
   });
 
   it("asks about the cash whose answer was lost without offering 'printed' (the print request never went out), and 'cash taken' finishes the document without it", async () => {
-    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
-    await sayfa.getByRole("tab", { name: "İçecekler" }).click();
-    await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
-    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
-    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
+    await ayranliGelAl();
 
     beko.senaryo({ yol: "/api/payment/cash", tur: "kopar" });
     await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
@@ -203,12 +204,9 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
       ["basildi", 1],
     ]);
   });
+
   it("a second screen answered first and the cash sent again was lost: this screen's answer is refused and it shows the current question", async () => {
-    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
-    await sayfa.getByRole("tab", { name: "İçecekler" }).click();
-    await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
-    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
-    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
+    await ayranliGelAl();
 
     beko.senaryo({ yol: "/api/payment/cash", tur: "kopar", islemeden: true });
     await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();

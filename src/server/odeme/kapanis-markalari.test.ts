@@ -682,19 +682,19 @@ describe("a Beko sale whose later payment the device refused after it confirmed 
   });
 });
 
+/** 53,00 paid card 33,00 + cash 20,00 on a fake Beko device. */
+async function bolunmus() {
+  const e = await es(bekoEs.start());
+  cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+  const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+  kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+  odemeYaz(o.vt.db, id, "kart", 3_300);
+  odemeYaz(o.vt.db, id, "nakit", 2_000);
+  return { e, id };
+}
+
 describe("a Beko payment whose own answer was lost", () => {
   const cevapla = (id: number, maliCevap: unknown) => o.istek("POST", `/${id}/kapat`, { govde: { maliCevap } });
-
-  /** 53,00 paid card 33,00 + cash 20,00. */
-  async function bolunmus() {
-    const e = await es(bekoEs.start());
-    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
-    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
-    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
-    odemeYaz(o.vt.db, id, "kart", 3_300);
-    odemeYaz(o.vt.db, id, "nakit", 2_000);
-    return { e, id };
-  }
 
   it.each<[string, string, boolean, boolean, string, string[]]>([
     [
@@ -1018,12 +1018,7 @@ describe("each loss of a Beko split gets its own question", () => {
 
   /** 53,00 paid card 33,00 + cash 20,00, the card's first request dropped before the device acted. */
   async function kartKayboldu() {
-    const e = await es(bekoEs.start());
-    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
-    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
-    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
-    odemeYaz(o.vt.db, id, "kart", 3_300);
-    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    const { e, id } = await bolunmus();
     e.senaryo({ yol: "/api/payment/card", tur: "kopar", islemeden: true });
     const ilk = await kapat(id);
     expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
@@ -1088,12 +1083,7 @@ describe("each loss of a Beko split gets its own question", () => {
   });
 
   it("the cash's answer lost before the print request went out: 'printed' is not offered and is refused, nothing sent", async () => {
-    const e = await es(bekoEs.start());
-    cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
-    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
-    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
-    odemeYaz(o.vt.db, id, "kart", 3_300);
-    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    const { e, id } = await bolunmus();
     e.senaryo({ yol: "/api/payment/cash", tur: "kopar", islemeden: true });
     const ilk = await kapat(id);
     const soru = ilk.govde.error?.soru;

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gt, inArray, isNull, max, ne, or } from "drizzle-orm";
+import { and, desc, eq, gt, inArray, ne, or } from "drizzle-orm";
 import { z } from "zod";
 import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { ODEME_SOZCUGU } from "../../core/adisyon/kapali-islem.js";
@@ -8,7 +8,8 @@ import { fisAyriIstekMi, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js
 import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
+import { okcDeneme, ticket } from "../../db/tablolar.js";
+import { type Adim, belgeAcikKaldiMi, belgeKapanmistiMi, fisIstendiMi, yenidenGonderim } from "./mali-adim.js";
 
 // Fiscal attempts of closing and partial receipts. An attempt is written before the
 // document goes to the device and finished with the device's outcome; one
@@ -197,111 +198,6 @@ export function yarimBelgeliAdisyon(
     )
     .get();
   return satir ? { ...satir, durum: satir.durum as DenemeDurumu } : null;
-}
-
-// --- the attempt's journal ---
-
-export type Adim = typeof okcDenemeAdim.$inferSelect;
-export type AdimTuru = "odeme" | "fis" | "durum" | "cevap";
-
-/** The attempt's steps, in their order. */
-export function adimlariOku(db: Veritabani, denemeId: number): Adim[] {
-  return db
-    .select()
-    .from(okcDenemeAdim)
-    .where(eq(okcDenemeAdim.denemeId, denemeId))
-    .orderBy(asc(okcDenemeAdim.adim))
-    .all();
-}
-
-/** The number of the attempt's latest step; 0 for an attempt with none on record (rows older than the journal). */
-export function sonAdimNo(db: Veritabani, denemeId: number): number {
-  const r = db
-    .select({ n: max(okcDenemeAdim.adim) })
-    .from(okcDenemeAdim)
-    .where(eq(okcDenemeAdim.denemeId, denemeId))
-    .get();
-  return r?.n ?? 0;
-}
-
-/**
- * Puts a step on record, before its request goes out (or, for the cashier's
- * answer, with it); answers its number. A payment step says whether that
- * payment had gone to the device before.
- */
-export function adimYaz(
-  db: Veritabani,
-  d: Pick<Deneme, "id" | "branchId">,
-  tur: AdimTuru,
-  ek: { odemeSira?: number; yanit?: string } = {},
-): number {
-  const adim = sonAdimNo(db, d.id) + 1;
-  const tekrar =
-    tur === "odeme" &&
-    ek.odemeSira !== undefined &&
-    db
-      .select({ id: okcDenemeAdim.id })
-      .from(okcDenemeAdim)
-      .where(
-        and(
-          eq(okcDenemeAdim.denemeId, d.id),
-          eq(okcDenemeAdim.tur, "odeme"),
-          eq(okcDenemeAdim.odemeSira, ek.odemeSira),
-        ),
-      )
-      .get() !== undefined;
-  const at = simdi();
-  db.insert(okcDenemeAdim)
-    .values({
-      branchId: d.branchId,
-      denemeId: d.id,
-      adim,
-      tur,
-      odemeSira: ek.odemeSira ?? null,
-      tekrar,
-      at,
-      yanit: ek.yanit ?? null,
-      yanitAt: ek.yanit === undefined ? null : at,
-    })
-    .run();
-  return adim;
-}
-
-/** The device's answer to the attempt's steps still awaited ("onay", "ret", "kayip"; "acik"/"kapali" for a look). */
-export function adimYaniti(db: Veritabani, denemeId: number, yanit: string, tur?: AdimTuru): void {
-  db.update(okcDenemeAdim)
-    .set({ yanit, yanitAt: simdi() })
-    .where(
-      and(
-        eq(okcDenemeAdim.denemeId, denemeId),
-        isNull(okcDenemeAdim.yanit),
-        ...(tur ? [eq(okcDenemeAdim.tur, tur)] : []),
-      ),
-    )
-    .run();
-}
-
-/** Whether the print request of the attempt went out (a brand whose print step is its own request). */
-export function fisIstendiMi(adimlar: readonly Adim[]): boolean {
-  return adimlar.some((a) => a.tur === "fis");
-}
-
-/** The latest step sending the payment at `sira` again, when the latest step for it is one. */
-export function yenidenGonderim(adimlar: readonly Adim[], sira: number): Adim | undefined {
-  const son = adimlar.filter((a) => a.tur === "odeme" && a.odemeSira === sira).at(-1);
-  return son?.tekrar ? son : undefined;
-}
-
-/** The look at the device after the last payment found the document still open, as the latest step. */
-export function belgeAcikKaldiMi(adimlar: readonly Adim[]): boolean {
-  const son = adimlar.filter((a) => a.tur !== "cevap").at(-1);
-  return son?.tur === "durum" && son.yanit === "acik";
-}
-
-/** A payment the device refused, and the look after it found the document closed: the payments before it closed it. */
-export function belgeKapanmistiMi(adimlar: readonly Adim[]): boolean {
-  const [odeme, bakis] = adimlar.filter((a) => a.tur !== "cevap").slice(-2);
-  return odeme?.tur === "odeme" && odeme.yanit === "ret" && bakis?.tur === "durum" && bakis.yanit === "kapali";
 }
 
 /** The attempt as it stands now. */

@@ -16,11 +16,8 @@ import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
+import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import {
-  adimlariOku,
-  adimYaniti,
-  adimYaz,
-  belgeAcikKaldiMi,
   belirsizDenemeOku,
   type Deneme,
   type DenemeDurumu,
