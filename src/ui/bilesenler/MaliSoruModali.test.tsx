@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type MaliCevap, type MaliSoru, MaliSoruModali } from "./MaliSoruModali.js";
+import { type MaliCevap, type MaliSoru, MaliSoruModali, maliSorusu } from "./MaliSoruModali.js";
 
 afterEach(cleanup);
 
@@ -72,5 +72,41 @@ describe("the question of a payment whose answer was lost", () => {
     expect(screen.getByRole("dialog", { name: "Fiş basıldı mı?" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: basilmadi }));
     expect(cevaplar).toEqual([{ denemeId: 7, basildi: false }]);
+  });
+});
+
+describe("what the question's step and journal change on the dialog", () => {
+  it("every answer names the question's step", () => {
+    const cevaplar = ac(soru({ yanitsizOdeme: 0, adim: 4 }));
+    fireEvent.click(screen.getByRole("button", { name: "Kart çekilmedi — yeniden gönder" }));
+    expect(cevaplar).toEqual([{ denemeId: 7, adim: 4, basildi: false, odemeAlindi: false }]);
+  });
+
+  it("no 'printed' and no number while the print request never went out", () => {
+    ac(soru({ onaylanan: 1, yanitsizOdeme: 1, fisIstenmedi: true }));
+    expect(screen.getByRole("dialog", { name: "Nakit alındı mı?" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Fiş basıldı — numarasını yazın" })).toBeNull();
+    expect(screen.queryByLabelText("Fiş numarası (fiş kâğıdından)")).toBeNull();
+  });
+
+  it.each<[string, Partial<MaliSoru>, string, string]>([
+    ["kept open", { belgeAcik: true }, "Belge yazarkasada açık kaldı", "Cihazda tamamlandı — satışı kapat"],
+    [
+      "closed before a refused payment",
+      { belgeKapandi: true },
+      "Belge yazarkasada kapandı",
+      "Fiş bulundu — satışı kapat",
+    ],
+  ])("a document the device %s: only its number closes the sale", (_ad, ek, baslik, dugme) => {
+    const cevaplar = ac(soru({ onaylanan: 2, adim: 6, ...ek }));
+    expect(screen.getByRole("dialog", { name: baslik })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Basılmadı/ })).toBeNull();
+    fireEvent.change(screen.getByLabelText("Fiş numarası (fiş kâğıdından)"), { target: { value: "17" } });
+    fireEvent.click(screen.getByRole("button", { name: dugme }));
+    expect(cevaplar).toEqual([{ denemeId: 7, adim: 6, basildi: true, belgeNo: "17" }]);
+  });
+
+  it.each(["OKC_YANITSIZ", "SORU_ESKIDI", "FIS_ISTENMEDI"])("%s with the current question opens it", (code) => {
+    expect(maliSorusu({ code, soru: soru() })).toMatchObject({ denemeId: 7 });
   });
 });
