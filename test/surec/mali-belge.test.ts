@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import * as bekoEs from "../peers/beko.js";
+import * as inposEs from "../peers/inpos-kopru.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
@@ -21,7 +22,8 @@ import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle
 // card request itself at the device, the question names the card and the
 // restart, and "card taken" sends only what follows the card; with the card
 // sent again after a "not taken" and at the device when the register dies,
-// the question names the re-send and the restart, and warns of a second charge.
+// the question names the re-send and the restart, and warns of a second charge
+// (a Beko basket and an Inpos register document alike).
 
 /** A register process over a fresh data folder with a fake centre; each suite sets up its own. */
 function kasaOrtami() {
@@ -292,5 +294,60 @@ describe("a Beko split whose register was killed while the card sent again after
     expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", belgeNo: "B1" } });
     expect(b.beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/payment/cash", "/api/fiscal"]);
     expect(b.beko.kartCekimleri()).toEqual([a.kart]);
+  }, 180_000);
+});
+
+describe("an Inpos split whose register was killed while the card sent again after 'not taken' was at the register", () => {
+  const k = kasaOrtami();
+  let kopru: inposEs.SahteInposKoprusu;
+  beforeAll(async () => {
+    kopru = await inposEs.start({ apiKey: "kopru-anahtari" });
+  });
+  afterAll(async () => {
+    await kopru?.close();
+  });
+
+  it("asks with the re-send and the restart named, and one card reaches the document", async () => {
+    const nakit = 100;
+    const a = await k.kartliAdisyon(
+      {
+        ad: "Kasa INPOS",
+        marka: "inpos",
+        host: "127.0.0.1",
+        port: kopru.port,
+        apiKey: "kopru-anahtari",
+        seriNo: "INP123456789",
+      },
+      nakit,
+    );
+    const kartMi = (g: Record<string, unknown>) => g.PaymentType === "CreditCardPayment";
+    const kartIstekleri = () => kopru.requests.filter((r) => r.MethodName === "OdemeAl" && kartMi(r.govde)).length;
+
+    kopru.script({ yontem: "OdemeAl", eslesir: kartMi, tur: "kopar", islemeden: true });
+    expect((await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.code).toBe("OKC_HATASI");
+    const soru = (await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: 0 });
+
+    // "Not taken": the card goes again and the register holds it; the register program dies meanwhile.
+    kopru.script({ yontem: "OdemeAl", eslesir: kartMi, tur: "sessiz" });
+    const cevap = { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false } };
+    await k.kapanisiKes(a.id, kartIstekleri, cevap, 2);
+
+    const yeni = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect([yeni.status, yeni.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(yeni.govde.error?.soru).toMatchObject({ yanitsizOdeme: 0, yenidenGonderimAt: expect.any(Number) });
+    expect(yeni.govde.error?.message).toMatch(
+      /ödemesi \d\d:\d\d'(da|de|ta|te) yeniden gönderildi; kasa, yazarkasanın yanıtını beklerken kapandı/,
+    );
+    expect(yeni.govde.error?.message).toContain("kart iki kez çekilmiş olabilir");
+    expect((await k.iste("POST", `/api/odeme/${a.id}/kapat`, cevap)).govde.error?.code).toBe("SORU_ESKIDI");
+
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
+      maliCevap: { denemeId: soru.denemeId, adim: yeni.govde.error?.soru.adim, basildi: false, odemeAlindi: false },
+    });
+    expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi" } });
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentType)])).toEqual([
+      ["kapandi", ["CreditCardPayment", "CashPayment"]],
+    ]);
   }, 180_000);
 });
