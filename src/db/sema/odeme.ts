@@ -313,7 +313,10 @@ export const okcDenemeAdim = sqliteTable(
     denemeId: integer("deneme_id").notNull(),
     /** 1, 2, … within the attempt. */
     adim: integer("adim").notNull(),
-    /** "odeme", "fis" (the print request of a brand whose print step is its own), "durum" (the document's state), "cevap". */
+    /**
+     * "belge" (the document goes to the device), "odeme", "fis" (the print request of a brand whose print step is
+     * its own), "durum" (the look at the device's document), "cevap" (the cashier's answer).
+     */
     tur: text("tur").notNull(),
     /** With "odeme": the payment's place in the attempt's `odemeler`. */
     odemeSira: integer("odeme_sira"),

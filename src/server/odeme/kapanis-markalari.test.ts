@@ -1107,6 +1107,19 @@ describe("each loss of a Beko split gets its own question", () => {
     expect(e.sepetler.map((s) => [s.durum, s.odemeler.length])).toEqual([["basildi", 2]]);
   });
 
+  it("the basket's send lost before any payment: 'printed' is refused, 'not printed' sends the sale again", async () => {
+    const { e, id } = await bolunmus();
+    e.senaryo({ yol: "/api/basket/send", tur: "kopar" });
+    const soru = (await kapat(id)).govde.error?.soru;
+    expect(soru).toMatchObject({ fisIstenmedi: true, onaylanan: 0 });
+    const y = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: true, belgeNo: "B9" });
+    expect([y.status, y.govde.error?.code]).toEqual([409, "FIS_ISTENMEDI"]);
+    const son = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false });
+    expect(son.status).toBe(200);
+    expect(e.kartCekimleri()).toEqual([3_300]);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["birakildi", "basildi"]);
+  });
+
   it("the print request's answer lost: 'printed' is still taken with the number from the paper", async () => {
     const e = await es(bekoEs.start());
     cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });

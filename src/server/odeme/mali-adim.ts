@@ -13,7 +13,7 @@ import { type okcDeneme, okcDenemeAdim } from "../../db/tablolar.js";
 type Deneme = typeof okcDeneme.$inferSelect;
 
 export type Adim = typeof okcDenemeAdim.$inferSelect;
-export type AdimTuru = "odeme" | "fis" | "durum" | "cevap";
+export type AdimTuru = "belge" | "odeme" | "fis" | "durum" | "cevap";
 
 /** The attempt's steps, in their order. */
 export function adimlariOku(db: Veritabani, denemeId: number): Adim[] {

@@ -9,7 +9,7 @@ import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcDeneme, ticket } from "../../db/tablolar.js";
-import { type Adim, belgeAcikKaldiMi, belgeKapanmistiMi, fisIstendiMi, yenidenGonderim } from "./mali-adim.js";
+import { type Adim, adimYaz, belgeAcikKaldiMi, belgeKapanmistiMi, fisIstendiMi, yenidenGonderim } from "./mali-adim.js";
 
 // Fiscal attempts of closing and partial receipts. An attempt is written before the
 // document goes to the device and finished with the device's outcome; one
@@ -84,7 +84,7 @@ export function denemeBaslat(
   odemeler: readonly OkcOdemesi[],
   paymentId: number | null = null,
 ): Deneme {
-  return db
+  const d = db
     .insert(okcDeneme)
     .values({
       branchId,
@@ -101,6 +101,9 @@ export function denemeBaslat(
     })
     .returning()
     .get();
+  // The journal's first step: the document goes to the device. An attempt without steps is an older row.
+  adimYaz(db, d, "belge");
+  return d;
 }
 
 /** Finishes an attempt (inside the caller's transaction when given one). */
@@ -318,7 +321,8 @@ export function soruSebebi(d: Pick<Deneme, "durum" | "hata">): string | undefine
 export function fisIstenmedi(d: Deneme, adimlar: readonly Adim[]): boolean {
   if (!fisAyriIstekMi(d.marka)) return false;
   if (adimlar.length > 0) return !fisIstendiMi(adimlar);
-  return yanitsizOdemeSirasi(d) !== null;
+  // An older row: the print request follows the last payment the device confirmed.
+  return d.gidenOdeme !== null && onaylananSayisi(d) < denemeOdemeleri(d).length;
 }
 
 export function soruOlustur(d: Deneme, adimlar: readonly Adim[] = []): MaliSoru {
