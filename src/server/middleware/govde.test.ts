@@ -49,7 +49,7 @@ async function gonder(yol: string, govde: Uint8Array | string) {
   const y = await app.request(yol, {
     method: "POST",
     headers: { ...baslik, "content-type": "application/json" },
-    body: govde,
+    body: typeof govde === "string" ? govde : new Uint8Array(govde),
   });
   return { status: y.status, govde: await y.json() };
 }

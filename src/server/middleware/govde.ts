@@ -25,9 +25,13 @@ function alanYolu(yol: readonly (string | number)[]): string {
   return s === "" ? "gövde" : s;
 }
 
+// Half of a surrogate pair: a high one not followed by a low one, or a low one not preceded by a high one.
+const YARIM = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const YARIMLAR = new RegExp(YARIM.source, "g");
+
 /** The path of the first key or string value that is not well-formed text, or null. */
 export function yarimKarakterAlani(deger: unknown, yol: (string | number)[] = []): string | null {
-  if (typeof deger === "string") return deger.isWellFormed() ? null : alanYolu(yol);
+  if (typeof deger === "string") return YARIM.test(deger) ? alanYolu(yol) : null;
   if (deger === null || typeof deger !== "object") return null;
   if (Array.isArray(deger)) {
     for (let i = 0; i < deger.length; i++) {
@@ -37,7 +41,7 @@ export function yarimKarakterAlani(deger: unknown, yol: (string | number)[] = []
     return null;
   }
   for (const [k, v] of Object.entries(deger)) {
-    if (!k.isWellFormed()) return alanYolu([...yol, k.toWellFormed()]);
+    if (YARIM.test(k)) return alanYolu([...yol, k.replace(YARIMLAR, "\ufffd")]);
     const a = yarimKarakterAlani(v, [...yol, k]);
     if (a !== null) return a;
   }
