@@ -17,7 +17,7 @@ import {
 } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
 import { type KartBaglami, kartDurumunuOku, kartPanelAyariOku, kartSahibiBul, personelBul } from "./kart/servis.js";
-import { SurumAlani } from "./kayit-surumu.js";
+import { SurumAlani, surumHatasi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumDevriniAl } from "./kimlik/devir.js";
 import { cikisYap, girisYap, oturumCoz, yerelOturumAc } from "./kimlik/oturum.js";
@@ -259,7 +259,8 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
     const hedef = personelOku(db(), sube, id);
     if (!hedef) return c.json(hata("BULUNAMADI", "Personel bulunamadı"), 404);
     const govde = DuzenlemeSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", surumHatasi(govde.error) ?? KISI_GECERSIZ), 400);
     const d = govde.data;
     if (d.fotograf && !fotografGecerliMi(d.fotograf)) {
       return c.json(hata("GECERSIZ_FOTOGRAF", "Fotoğraf geçersiz veya çok büyük"), 400);
