@@ -14,6 +14,7 @@ import {
   ARKA_PLAN_BASKISI,
   adSabitiBayraklari,
   type ChromiumKabuk,
+  type ChromiumKabukSecenekleri,
   chromiumBul,
   chromiumKabukKur,
   turkceChromiumOrtami,
@@ -31,6 +32,18 @@ describe("Chromium's environment", () => {
     expect(ortam).toEqual({ DISPLAY: ":5", LANGUAGE: "tr_TR:tr", LANG: "C.UTF-8" });
   });
 });
+
+/** A headless shell of its own in `dizin`, for a test that needs no service. */
+const gorunmezKabuk = (dizin: string, ek: Partial<ChromiumKabukSecenekleri> = {}) =>
+  chromiumKabukKur({
+    calistirilabilir: calistirilabilir ?? "",
+    profilDizini: join(dizin, "tarayici"),
+    gorunmez: true,
+    pencereKokeni: PENCERE_KOKENI,
+    ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
+    kaydet: () => {},
+    ...ek,
+  });
 
 describe("names pinned for Chromium", () => {
   it.each([
@@ -85,15 +98,7 @@ describe.skipIf(!calistirilabilir)("a development name pinned in the Chromium sh
     });
     await new Promise<void>((r) => sunucu.listen(0, "127.0.0.1", r));
     const port = (sunucu.address() as AddressInfo).port;
-    const kabuk = await chromiumKabukKur({
-      calistirilabilir: calistirilabilir ?? "",
-      profilDizini: join(dizin, "tarayici"),
-      gorunmez: true,
-      pencereKokeni: PENCERE_KOKENI,
-      ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
-      kaydet: () => {},
-      adSabitleri: [{ ad: "a1.dev.test", adres: "127.0.0.1" }],
-    });
+    const kabuk = await gorunmezKabuk(dizin, { adSabitleri: [{ ad: "a1.dev.test", adres: "127.0.0.1" }] });
     try {
       expect(kabuk.adSabitleri).toEqual([{ ad: "a1.dev.test", adres: "127.0.0.1" }]);
       const pencere = kabuk.pencereOlustur({ genislik: 800, yukseklik: 600, gizli: true });
@@ -239,14 +244,7 @@ function pdfIcerigi(pdf: Uint8Array): string {
 describe.skipIf(!calistirilabilir)("a document window of the Chromium shell", () => {
   it("prints its backgrounds once asked to, whatever the print settings say", async () => {
     const dizin = mkdtempSync(join(tmpdir(), "orvix-chromium-belge-"));
-    const kabuk = await chromiumKabukKur({
-      calistirilabilir: calistirilabilir ?? "",
-      profilDizini: join(dizin, "tarayici"),
-      gorunmez: true,
-      pencereKokeni: PENCERE_KOKENI,
-      ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
-      kaydet: () => {},
-    });
+    const kabuk = await gorunmezKabuk(dizin);
     try {
       const belge = join(dizin, "rapor.html");
       writeFileSync(belge, '<!doctype html><body style="background:#ffcc00"><h1>Gün Sonu</h1></body>');

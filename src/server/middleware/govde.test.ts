@@ -56,23 +56,14 @@ async function gonder(yol: string, govde: Uint8Array | string) {
 
 // What each route would store: the area names, the staff names, the kiosk attempt's receipt number.
 const kayitlar = () => ({
-  bolgeler: vt.db
-    .select({ ad: bolge.ad })
-    .from(bolge)
-    .all()
-    .map((b) => b.ad)
-    .sort(),
-  personel: vt.db
-    .select({ ad: personel.ad })
-    .from(personel)
-    .all()
-    .map((p) => p.ad)
-    .sort(),
+  bolgeler: siraliAdlar(vt.db.select({ ad: bolge.ad }).from(bolge).all()),
+  personel: siraliAdlar(vt.db.select({ ad: personel.ad }).from(personel).all()),
   deneme: vt.db
     .select({ durum: kioskOdemeDenemesi.durum, belgeNo: kioskOdemeDenemesi.belgeNo })
     .from(kioskOdemeDenemesi)
     .all(),
 });
+const siraliAdlar = (satirlar: { ad: string }[]) => satirlar.map((s) => s.ad).sort();
 
 const ROTALAR = [
   ["an area", "/api/masa/bolge", (ad: string) => `{"ad":"${ad}"}`, "ad"],
