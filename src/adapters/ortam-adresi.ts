@@ -72,8 +72,8 @@ export interface CozulmusAdres {
  * address the register does not connect to itself (a window loads it), so the
  * answer names the address the name led to: whoever loads it must go there and
  * not ask the name again, whose later answer nobody checked. A name that does
- * not resolve now is refused for the same reason (this computer's own name,
- * localhost, needs no answer).
+ * not resolve now is refused for the same reason. This computer's own name,
+ * localhost, is not asked.
  */
 export async function cozulmusAdresDenetle(
   ad: string,
@@ -87,8 +87,9 @@ export async function cozulmusAdresDenetle(
   } catch {
     return null;
   }
-  // A host written as an address was checked as written.
-  if (isIP(host)) return { adres, sabit: null };
+  // A host written as an address was checked as written; localhost is this computer whatever a resolver says,
+  // and browsers answer it themselves.
+  if (isIP(host) || loopbackMu(host)) return { adres, sabit: null };
   let liste: Awaited<ReturnType<Cozucu>>;
   try {
     liste = await cozucu(host);
@@ -101,7 +102,6 @@ export async function cozulmusAdresDenetle(
   }
   const ilk = liste[0];
   if (ilk) return { adres, sabit: { ad: host, adres: ilk.address } };
-  if (loopbackMu(host)) return { adres, sabit: null };
   uyarilar.push(`${ad} geçersiz, yok sayıldı: ${adresiGizliGoster(adres)} (${COZULEMEYEN_AD_METNI})`);
   return null;
 }

@@ -197,12 +197,7 @@ describe("address settings read at start-up", () => {
         { adres: "http://gelistirme.example:5173/", sabit: { ad: "gelistirme.example", adres: "192.168.1.20" } },
         null,
       ],
-      [
-        "this computer",
-        "http://localhost:5173",
-        { adres: "http://localhost:5173/", sabit: { ad: "localhost", adres: "127.0.0.1" } },
-        null,
-      ],
+      ["this computer", "http://localhost:5173", { adres: "http://localhost:5173/", sabit: null }, null],
       [
         "an address written as such",
         "http://192.168.1.20:5173/",
@@ -248,7 +243,7 @@ describe("address settings read at start-up", () => {
         false,
       ],
       // This computer's own name: browsers answer it themselves, never from the network.
-      ["localhost, no pinning", "http://localhost:5173/", { ad: "localhost", adres: "127.0.0.1" }, [], true],
+      ["localhost, no pinning", "http://localhost:5173/", null, [], true],
       ["an address written as such, no pinning", "http://192.168.1.20:5173/", null, [], true],
     ])("the windows and %s", (_ad, adres, sabit, sabitler, yuklenir) => {
       const u: string[] = [];

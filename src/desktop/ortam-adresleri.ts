@@ -4,7 +4,7 @@ import { ODEAL_ADRES_AYARI } from "../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../adapters/okc/tamora-bulut.js";
 import { type CozulmusAdres, cozulmusAdresDenetle, ortamAdresiDenetle } from "../adapters/ortam-adresi.js";
 import { smsAdresi } from "../adapters/sms/yolvera.js";
-import { adresiGizliGoster, loopbackMu } from "../core/dis-adres.js";
+import { adresiGizliGoster } from "../core/dis-adres.js";
 import { KURYE_DIZIN_SIRASI, kuryeTabanAyari } from "../core/kurye/saglayici.js";
 import { kurBulteniAdresi } from "../server/doviz/kur.js";
 import { kartPanelAdresi } from "../server/kart/panel.js";
@@ -56,8 +56,8 @@ export const SABITLENEMEYEN_AD_METNI =
  * browser was started with that name pinned to the address the check approved,
  * so a later answer of the name (another address, a metadata service) is never
  * asked for; where the shell pins nothing only this computer is taken
- * (localhost, which browsers answer themselves, or a loopback address). An
- * address written as such is loaded as written.
+ * (localhost, which browsers answer themselves). An address written as such
+ * is loaded as written.
  */
 export function penceredeGelistirmeAdresi(
   g: CozulmusAdres | undefined,
@@ -66,7 +66,7 @@ export function penceredeGelistirmeAdresi(
 ): string | undefined {
   if (!g) return undefined;
   const { sabit } = g;
-  if (sabit === null || loopbackMu(sabit.ad)) return g.adres;
+  if (sabit === null) return g.adres;
   if (sabitler.some((s) => s.ad === sabit.ad && s.adres === sabit.adres)) return g.adres;
   uyarilar.push(
     `VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${adresiGizliGoster(g.adres)} (${SABITLENEMEYEN_AD_METNI})`,
