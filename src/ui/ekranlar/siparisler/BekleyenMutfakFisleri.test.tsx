@@ -3,11 +3,18 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import type { BekleyenMutfakFisi } from "../../../core/basim/mutfak-kuyrugu.js";
-import { BekleyenMutfakFisleri, bekleyenFisSatiri } from "./BekleyenMutfakFisleri.js";
+import {
+  BekleyenMutfakFisleri,
+  bekleyenFisSatiri,
+  fisSatiriMetni,
+  gorulenYonlendirmeler,
+  kalemOzeti,
+} from "./BekleyenMutfakFisleri.js";
 
 let servis: SahteServis;
 beforeEach(() => {
   servis = sahteServis();
+  sessionStorage.clear();
 });
 afterEach(() => {
   cleanup();
@@ -27,27 +34,101 @@ const fis = (id: number, ek: Partial<BekleyenMutfakFisi> = {}): BekleyenMutfakFi
   durum: "bekliyor",
   yedekten: false,
   yedekAt: null,
+  yolda: false,
+  tur: "mutfak",
+  kagit: {
+    no: `4711-${String(id).padStart(4, "0")}`,
+    masa: "MASA 5",
+    tip: "salon",
+    platform: null,
+    platformKisaKod: null,
+    saat: "27.12.2026 14:05:09",
+    kalemler: [
+      { adet: 2, ad: "Adana" },
+      { adet: 1, ad: "Ayran" },
+    ],
+    kalemSayisi: 2,
+  },
   ...ek,
 });
+/** The orders home's clock: the slips were written today. */
+const BUGUN = () => new Date(2026, 11, 27, 14, 6).getTime();
 
 describe("waiting kitchen slips on the orders home", () => {
   it.each([
-    [fis(1), "QR masa siparişi · Adisyon #41 → yazıcı: Mutfak"],
-    [fis(2, { kaynak: "kiosk", yaziciAdi: "Bar" }), "Kiosk siparişi · Adisyon #42 → yazıcı: Bar"],
-    [fis(3, { kaynak: "pazaryeri", yaziciAdi: null }), "Platform siparişi · Adisyon #43 → yazıcısı henüz belirlenmedi"],
-    [fis(4, { adisyonNo: null }), "QR masa siparişi · Adisyon #2000004 → yazıcı: Mutfak"],
-  ])("names the order and the printer of %o", (f, metin) => {
+    [fis(1), "QR masa siparişi → yazıcı: Mutfak"],
+    [fis(2, { kaynak: "kiosk", yaziciAdi: "Bar" }), "Kiosk siparişi → yazıcı: Bar"],
+    [fis(3, { kaynak: "pazaryeri", yaziciAdi: null }), "Platform siparişi → yazıcısı henüz belirlenmedi"],
+  ])("names who sent the order and its printer: %o", (f, metin) => {
     expect(bekleyenFisSatiri(f)).toBe(metin);
+  });
+
+  const kagit = (id: number, ek: Partial<BekleyenMutfakFisi["kagit"]>) => ({ ...fis(id).kagit, ...ek });
+  it.each<[string, BekleyenMutfakFisi, string, string]>([
+    [
+      "a table's slip of today: the number and time as printed, the table, the items",
+      fis(1),
+      "Adisyon: #4711-0001 · MASA 5 · saat 14:05:09",
+      "2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · sebep",
+    ],
+    [
+      "a slip of another day keeps its date; more items than shown end in an ellipsis",
+      fis(2, {
+        kagit: kagit(2, {
+          saat: "26.12.2026 23:58:01",
+          kalemler: [
+            { adet: 1, ad: "Künefe" },
+            { adet: 1.5, ad: "Döner" },
+            { adet: 3, ad: "Su" },
+          ],
+          kalemSayisi: 5,
+        }),
+      }),
+      "Adisyon: #4711-0002 · MASA 5 · saat 26.12.2026 23:58:01",
+      "1× Künefe, 1,5× Döner, 3× Su … · QR masa siparişi → yazıcı: Mutfak · sebep",
+    ],
+    [
+      "a marketplace order: the platform and its order code",
+      fis(3, {
+        kaynak: "pazaryeri",
+        kagit: kagit(3, { masa: null, tip: "paket", platform: "Trendyol", platformKisaKod: "T-88" }),
+      }),
+      "Adisyon: #4711-0003 · Trendyol T-88 · saat 14:05:09",
+      "2× Adana, 1× Ayran · Platform siparişi → yazıcı: Mutfak · sebep",
+    ],
+    [
+      "a kiosk take-away, and the cash receipt that follows a package",
+      fis(4, {
+        kaynak: "kiosk",
+        tur: "kasa",
+        yaziciAdi: "Kasa fişi yazıcısı",
+        kagit: kagit(4, { masa: null, tip: "gel-al" }),
+      }),
+      "A. No: 4711-0004 · Gel-al paket · saat 14:05:09",
+      "2× Adana, 1× Ayran · Kiosk siparişi (kasa fişi) → yazıcı: Kasa fişi yazıcısı · sebep",
+    ],
+  ])("names %s", (_ad, f, kimlik, ayrinti) => {
+    expect(fisSatiriMetni(f, "27.12.2026", "sebep")).toEqual({ kimlik, ayrinti });
+  });
+
+  it("still names the order by its number when an older register sends no paper", () => {
+    const { kagit: _yok, ...eski } = fis(7);
+    expect(fisSatiriMetni(eski as BekleyenMutfakFisi, "27.12.2026", null)).toEqual({
+      kimlik: "Adisyon: #0047",
+      ayrinti: "QR masa siparişi → yazıcı: Mutfak",
+    });
+    expect(kalemOzeti(undefined)).toBe("");
   });
 
   it("shows which order waits for which printer and why, and goes once the slips printed", async () => {
     servis.yanitla(YOL, basari({ fisler: [fis(1), fis(2, { kaynak: "kiosk", yaziciAdi: "Bar", hata: null })] }));
-    render(<BekleyenMutfakFisleri aralikMs={50} />);
+    render(<BekleyenMutfakFisleri aralikMs={50} saat={BUGUN} />);
     const serit = await screen.findByRole("alert");
     expect(serit.textContent).toContain("2 mutfak fişi BASILMADI");
-    expect(serit.textContent).toContain("QR masa siparişi · Adisyon #41 → yazıcı: Mutfak");
+    expect(serit.textContent).toContain("Adisyon: #4711-0001 · MASA 5 · saat 14:05:09");
+    expect(serit.textContent).toContain("2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak");
     expect(serit.textContent).toContain("Yazici baglantisi kurulamadi");
-    expect(serit.textContent).toContain("Kiosk siparişi · Adisyon #42 → yazıcı: Bar");
+    expect(serit.textContent).toContain("Kiosk siparişi → yazıcı: Bar · yazıcıya gönderiliyor");
 
     servis.yanitla(YOL, basari({ fisler: [] }));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
@@ -55,12 +136,12 @@ describe("waiting kitchen slips on the orders home", () => {
 
   it("keeps the last list when an ask fails and shows nothing without waiting slips", async () => {
     servis.yanitla(YOL, basari({ fisler: [fis(1)] }));
-    render(<BekleyenMutfakFisleri aralikMs={50} />);
+    render(<BekleyenMutfakFisleri aralikMs={50} saat={BUGUN} />);
     await screen.findByRole("alert");
     servis.yanitla(YOL, ret(503, "BAGLANTI_YOK", "Kasaya ulaşılamadı"));
     const once = servis.gelenler(YOL).length;
     await waitFor(() => expect(servis.gelenler(YOL).length).toBeGreaterThan(once + 1));
-    expect(screen.getByRole("alert").textContent).toContain("Adisyon #41");
+    expect(screen.getByRole("alert").textContent).toContain("Adisyon: #4711-0001");
   });
 
   it("offers YENİDEN BAS and BASILDI for a slip that may have printed, says why, and asks the register", async () => {
@@ -78,18 +159,18 @@ describe("waiting kitchen slips on the orders home", () => {
     );
     servis.yanitla("POST /api/basim/mutfak-bekleyen/1/yeniden-bas", basari({ id: 1, durum: "basildi" }));
     servis.yanitla("POST /api/basim/mutfak-bekleyen/2/basildi", basari({ id: 2, durum: "basildi" }));
-    render(<BekleyenMutfakFisleri aralikMs={60_000} />);
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     const [belirsiz, bekleyen] = await screen.findAllByRole("alert");
     const b = within(belirsiz as HTMLElement);
     expect(belirsiz?.textContent).toContain("3 mutfak fişi basılmış olabilir");
     expect(belirsiz?.textContent).toContain(
-      "QR masa siparişi · Adisyon #41 → yazıcı: Mutfak · yazıcı fişi aldı ama yanıt vermedi",
+      "2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · yazıcı fişi aldı ama yanıt vermedi",
     );
     expect(belirsiz?.textContent).toContain(
-      "Kiosk siparişi · Adisyon #42 → yazıcı: Mutfak · yedekten geldi (27.12.2026 14:05 yedeği); yedeği alan kasa basmış olabilir",
+      "Kiosk siparişi → yazıcı: Mutfak · yedekten geldi (27.12.2026 14:05 yedeği); yedeği alan kasa basmış olabilir",
     );
     expect(belirsiz?.textContent).toContain(
-      "Adisyon #43 → yazıcı: Mutfak · yedekten geldi; yedeği alan kasa basmış olabilir",
+      "Adisyon: #4711-0003 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · yedekten geldi; yedeği alan kasa basmış olabilir",
     );
     expect(b.getAllByRole("button", { name: "YENİDEN BAS" })).toHaveLength(3);
     // The register retries the other slip by itself: no button there.
@@ -110,7 +191,7 @@ describe("waiting kitchen slips on the orders home", () => {
       "POST /api/basim/mutfak-bekleyen/1/basildi",
       ret(409, "DURUM_UYGUN_DEGIL", "Bu fiş basılmış olabilir durumunda değil; liste yenilendi."),
     );
-    render(<BekleyenMutfakFisleri aralikMs={60_000} />);
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     fireEvent.click(await screen.findByRole("button", { name: "BASILDI" }));
     expect(await screen.findByText("Bu fiş basılmış olabilir durumunda değil; liste yenilendi.")).toBeTruthy();
   });
@@ -127,12 +208,48 @@ describe("waiting kitchen slips on the orders home", () => {
         ],
       }),
     );
-    render(<BekleyenMutfakFisleri aralikMs={60_000} />);
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     const durum = await screen.findByRole("status");
     expect(durum.textContent).toContain(
-      "QR masa siparişi · Adisyon #45: Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
+      "Adisyon: #4711-0005 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi · Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
     );
     expect(durum.textContent).not.toContain("kendiliğinden basılacak");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("shows a slip on its way at once, without an alarm, and the alarm once it failed", async () => {
+    servis.yanitla(YOL, basari({ fisler: [fis(1, { yolda: true, deneme: 0, hata: null })] }));
+    render(<BekleyenMutfakFisleri aralikMs={50} saat={BUGUN} />);
+    const durum = await screen.findByRole("status");
+    expect(durum.textContent).toContain("1 mutfak fişi yazıcıya gidiyor");
+    expect(durum.textContent).toContain("Adisyon: #4711-0001 · MASA 5 · saat 14:05:09");
+    expect(screen.queryByRole("alert")).toBeNull();
+    servis.yanitla(YOL, basari({ fisler: [fis(1)] }));
+    expect((await screen.findByRole("alert")).textContent).toContain("1 mutfak fişi BASILMADI");
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("GÖRDÜM takes the rerouted notices away for the session; a later one shows", async () => {
+    const yonlenen = (id: number) => fis(id, { durum: "yonlendirildi", hata: "Izgara yazıcısı silinmiş ya da kapalı" });
+    servis.yanitla(YOL, basari({ fisler: [yonlenen(5), yonlenen(6), fis(1)] }));
+    const { unmount } = render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    fireEvent.click(within(await screen.findByRole("status")).getByRole("button", { name: "GÖRDÜM" }));
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    // The alarm of the waiting slip stays: only the notices were seen.
+    expect(screen.getByRole("alert").textContent).toContain("Adisyon: #4711-0001");
+    unmount();
+
+    // Back on the orders home from another screen: still seen; a slip rerouted since is shown.
+    servis.yanitla(YOL, basari({ fisler: [yonlenen(5), yonlenen(6), yonlenen(9)] }));
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    const durum = await screen.findByRole("status");
+    expect(durum.textContent).toContain("Adisyon: #4711-0009");
+    expect(durum.textContent).not.toContain("#4711-0005");
+    // A notice the register no longer lists is forgotten: the mark never grows.
+    servis.yanitla(YOL, basari({ fisler: [yonlenen(9)] }));
+    cleanup();
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    await screen.findByRole("status");
+    await waitFor(() => expect([...gorulenYonlendirmeler()]).toEqual([]));
   });
 });
