@@ -10,6 +10,8 @@
 export type BekleyenFisDurumu = "plan" | "bekliyor" | "basiliyor" | "basilmis-olabilir" | "yonlendirildi";
 
 export const BASILMIS_OLABILIR = "basilmis-olabilir";
+/** How long the orders home says where the slip of a deleted or switched-off printer went. */
+export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
 export const YONLENDIRILDI = "yonlendirildi";
 
 export interface BekleyenMutfakFisi {

@@ -8,6 +8,7 @@ import {
   type BekleyenMutfakFisi,
   type FisKagidi,
   YONLENDIRILDI,
+  YONLENDIRME_GOSTERIM_MS,
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
@@ -362,8 +363,8 @@ export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: numbe
 
 /** How long a slip may be on its way, untried, before the orders home counts it as late. */
 export const BEKLEME_ESIGI_MS = 10_000;
-/** How long the orders home says where the slip of a deleted or switched-off printer went. */
-export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
+export { YONLENDIRME_GOSTERIM_MS };
+
 const GOSTERILEN_EN_COK = 50;
 const YOLDAKI_DURUMLAR = ["plan", "bekliyor", "basiliyor"];
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
-import type { BekleyenMutfakFisi } from "../../../core/basim/mutfak-kuyrugu.js";
+import { type BekleyenMutfakFisi, YONLENDIRME_GOSTERIM_MS } from "../../../core/basim/mutfak-kuyrugu.js";
 import {
   BekleyenMutfakFisleri,
   bekleyenFisSatiri,
@@ -251,5 +251,23 @@ describe("waiting kitchen slips on the orders home", () => {
     render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     await screen.findByRole("status");
     await waitFor(() => expect([...gorulenYonlendirmeler()]).toEqual([]));
+  });
+
+  it("a rerouted notice leaves ten minutes after it was first shown, even while the register is out of reach", async () => {
+    let an = BUGUN();
+    const saat = () => an;
+    const yonlenen = fis(5, { durum: "yonlendirildi", hata: "Izgara yazıcısı silinmiş ya da kapalı" });
+    servis.yanitla(YOL, basari({ fisler: [yonlenen, fis(1)] }));
+    render(<BekleyenMutfakFisleri aralikMs={30} saat={saat} />);
+    await screen.findByRole("status");
+    servis.yanitla(YOL, ret(503, "BAGLANTI_YOK", "Kasaya ulaşılamadı"));
+    an += YONLENDIRME_GOSTERIM_MS - 1_000;
+    const once = servis.gelenler(YOL).length;
+    await waitFor(() => expect(servis.gelenler(YOL).length).toBeGreaterThan(once + 1));
+    expect(screen.getByRole("status").textContent).toContain("Adisyon: #4711-0005");
+    an += 1_000;
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    // The waiting slip's alarm stays: it is no notice.
+    expect(screen.getByRole("alert").textContent).toContain("Adisyon: #4711-0001");
   });
 });

@@ -4,6 +4,7 @@ import {
   type BekleyenMutfakFisi,
   type FisKagidi,
   YONLENDIRILDI,
+  YONLENDIRME_GOSTERIM_MS,
 } from "../../../core/basim/mutfak-kuyrugu.js";
 import { tarihGoster, tarihSaatGoster } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
@@ -252,6 +253,12 @@ function gorulenleriSakla(idler: Iterable<number>, depo: () => Depo | null = otu
 /** Asks the register every few seconds; a failed ask keeps what was last shown. */
 export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => number } = {}) {
   const [fisler, setFisler] = useState<BekleyenMutfakFisi[]>([]);
+  // When this screen first saw each rerouted notice: it leaves after its minutes even while the register is out of reach.
+  const ilkGorulme = useRef(new Map<number, number>());
+  const [, setTik] = useState(0);
+  const saat = o.saat ?? Date.now;
+  const saatRef = useRef(saat);
+  saatRef.current = saat;
   const [gorulen, setGorulen] = useState<Set<number>>(() => gorulenYonlendirmeler());
   const [islemDevam, setIslemDevam] = useState(false);
   const [eylemHatasi, setEylemHatasi] = useState<{ id: number; mesaj: string } | null>(null);
@@ -263,6 +270,12 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
     const n = sira.current.al();
     const y = await apiGet<{ fisler: BekleyenMutfakFisi[] }>("/api/basim/mutfak-bekleyen");
     if (!canli.current || !y.ok || !sira.current.uygulansinMi(n)) return;
+    const an = saatRef.current();
+    const ilk = new Map<number, number>();
+    for (const f of y.data.fisler) {
+      if (f.durum === YONLENDIRILDI) ilk.set(f.id, ilkGorulme.current.get(f.id) ?? an);
+    }
+    ilkGorulme.current = ilk;
     setFisler(y.data.fisler);
     // A seen notice the register no longer lists is forgotten.
     const listede = new Set(y.data.fisler.map((f) => f.id));
@@ -277,12 +290,19 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
   useEffect(() => {
     canli.current = true;
     void yukle();
-    const z = setInterval(() => void yukle(), aralik);
+    const z = setInterval(() => {
+      setTik((t) => t + 1);
+      void yukle();
+    }, aralik);
     return () => {
       canli.current = false;
       clearInterval(z);
     };
   }, [yukle, aralik]);
+
+  const an = saat();
+  const suresiDoldu = (f: BekleyenMutfakFisi) =>
+    f.durum === YONLENDIRILDI && an - (ilkGorulme.current.get(f.id) ?? an) >= YONLENDIRME_GOSTERIM_MS;
 
   const eylem = async (id: number, tur: FisEylemi) => {
     setIslemDevam(true);
@@ -298,13 +318,13 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
 
   return (
     <BekleyenMutfakFisleriSeridi
-      fisler={fisler.filter((f) => !gorulen.has(f.id))}
+      fisler={fisler.filter((f) => !gorulen.has(f.id) && !suresiDoldu(f))}
       onYonlendirmeGoruldu={(idler) => {
         const yeni = new Set([...gorulen, ...idler]);
         gorulenleriSakla(yeni);
         setGorulen(yeni);
       }}
-      {...(o.saat ? { saat: o.saat } : {})}
+      saat={saat}
       islemDevam={islemDevam}
       eylemHatasi={eylemHatasi}
       onEylem={(id, tur) => void eylem(id, tur)}
