@@ -30,6 +30,31 @@ import { hataSatiri, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
 
 const PIN = "5183";
 
+/** Kiosk card payments without a ticket: one a restart found unfinished, one whose write failed, and one a restored backup brought back (the longest notice). */
+const KIOSK_AN = Date.UTC(2026, 11, 27, 12, 40);
+const kioskOdemeleri = [
+  { id: 1, kioskKod: "K1", tutar: 12_000, at: KIOSK_AN, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
+  {
+    id: 2,
+    kioskKod: "BAHCE-2",
+    tutar: 123_456,
+    at: KIOSK_AN,
+    durum: "kayitsiz",
+    cihazAd: "Bahçe Pavo",
+    belgeNo: "0042",
+  },
+  {
+    id: 3,
+    kioskKod: "K1",
+    tutar: 18_000,
+    at: KIOSK_AN,
+    durum: "yarim",
+    cihazAd: "Kiosk Inpos",
+    belgeNo: null,
+    yedekAt: KIOSK_AN,
+  },
+].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
+
 describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
   let ortam: YaziciliKasa | undefined;
   let tarayici: Browser;
@@ -331,6 +356,21 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         durum: "bekliyor",
         yedekten: false,
         yedekAt: null,
+        yolda: false,
+        tur: "mutfak",
+        kagit: {
+          no: `4711-${1_200 + id}`,
+          masa: `MASA ${id}`,
+          tip: "salon",
+          platform: null,
+          platformKisaKod: null,
+          saat: "27.12.2026 14:00:00",
+          kalemler: [
+            { adet: 2, ad: "Adana Dürüm" },
+            { adet: 1, ad: "Ayran 300 ml" },
+          ],
+          kalemSayisi: 2,
+        },
         ...ek,
       });
       const fisler = [
@@ -418,20 +458,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           },
         };
       });
-      const at = Date.UTC(2026, 11, 27, 12, 40);
-      const odemeler = [
-        { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
-        {
-          id: 2,
-          kioskKod: "K1",
-          tutar: 18_000,
-          at,
-          durum: "yarim",
-          cihazAd: "Kiosk Inpos",
-          belgeNo: null,
-          yedekAt: at,
-        },
-      ].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
+      const odemeler = [kioskOdemeleri[0], kioskOdemeleri[2]];
       const rotalar: [string, Parameters<Page["route"]>[1]][] = [
         ["**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } })],
         ["**/api/kiosk-yonetim/odemeler", (r) => r.fulfill({ json: { ok: true, data: { odemeler, toplam: 2 } } })],
@@ -507,23 +534,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     });
 
     it("siparişler ana ekranı, kiosk kart ödemesi bildirimiyle ve sorusuyla", async () => {
-      // Two kiosk card payments without a ticket: one a restart found unfinished, one whose write failed.
-      const at = Date.UTC(2026, 11, 27, 12, 40);
-      const odemeler = [
-        { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
-        { id: 2, kioskKod: "BAHCE-2", tutar: 123_456, at, durum: "kayitsiz", cihazAd: "Bahçe Pavo", belgeNo: "0042" },
-        // One a restored backup brought back: the longest notice.
-        {
-          id: 3,
-          kioskKod: "K1",
-          tutar: 18_000,
-          at,
-          durum: "yarim",
-          cihazAd: "Kiosk Inpos",
-          belgeNo: null,
-          yedekAt: at,
-        },
-      ].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
+      const odemeler = kioskOdemeleri;
       await sayfa.route("**/api/kiosk-yonetim/odemeler", (r) =>
         r.fulfill({ json: { ok: true, data: { odemeler, toplam: 3 } } }),
       );

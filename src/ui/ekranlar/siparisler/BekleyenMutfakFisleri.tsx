@@ -117,6 +117,30 @@ function FisSatiri(o: { f: BekleyenMutfakFisi; bugun: string; sebep: string | nu
   );
 }
 
+/** A strip of slips with nothing to press: the register prints them by itself. */
+function SebepliListe(o: {
+  sinif: string;
+  rol: "alert" | "status";
+  baslik: string;
+  fisler: readonly BekleyenMutfakFisi[];
+  bugun: string;
+  sebep: (f: BekleyenMutfakFisi) => string | null;
+}) {
+  if (o.fisler.length === 0) return null;
+  return (
+    <div className={`serit ${o.sinif} serit-liste mutfak-fisi-seridi`} role={o.rol}>
+      <strong>{o.baslik}</strong>
+      <div className="serit-satirlari">
+        {o.fisler.map((f) => (
+          <div key={f.id} className="alarm-satiri">
+            <FisSatiri f={f} bugun={o.bugun} sebep={o.sebep(f)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 export type FisEylemi = "yeniden-bas" | "basildi";
 
 /** The strips alone, for a list already fetched. */
@@ -171,30 +195,22 @@ export function BekleyenMutfakFisleriSeridi(o: {
           </div>
         </div>
       )}
-      {bekleyen.length > 0 && (
-        <div className="serit serit-tehlike serit-liste mutfak-fisi-seridi" role="alert">
-          <strong>{MUTFAK_FISI_METNI.bekleyenBaslik(bekleyen.length)}</strong>
-          <div className="serit-satirlari">
-            {bekleyen.map((f) => (
-              <div key={f.id} className="alarm-satiri">
-                <FisSatiri f={f} bugun={bugun} sebep={f.hata ?? MUTFAK_FISI_METNI.siradaYazici} />
-              </div>
-            ))}
-          </div>
-        </div>
-      )}
-      {yolda.length > 0 && (
-        <div className="serit serit-liste mutfak-fisi-seridi mutfak-yolda-seridi" role="status">
-          <strong>{MUTFAK_FISI_METNI.yoldaBaslik(yolda.length)}</strong>
-          <div className="serit-satirlari">
-            {yolda.map((f) => (
-              <div key={f.id} className="alarm-satiri">
-                <FisSatiri f={f} bugun={bugun} sebep={null} />
-              </div>
-            ))}
-          </div>
-        </div>
-      )}
+      <SebepliListe
+        sinif="serit-tehlike"
+        rol="alert"
+        baslik={MUTFAK_FISI_METNI.bekleyenBaslik(bekleyen.length)}
+        fisler={bekleyen}
+        bugun={bugun}
+        sebep={(f) => f.hata ?? MUTFAK_FISI_METNI.siradaYazici}
+      />
+      <SebepliListe
+        sinif="mutfak-yolda-seridi"
+        rol="status"
+        baslik={MUTFAK_FISI_METNI.yoldaBaslik(yolda.length)}
+        fisler={yolda}
+        bugun={bugun}
+        sebep={() => null}
+      />
       {yonlenen.length > 0 && (
         <div className="serit serit-uyari serit-liste mutfak-fisi-seridi" role="status">
           <span className="mutfak-yonlendirme-basligi">
