@@ -389,6 +389,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           yaziciAdi: "Izgara",
           hata: "Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
         }),
+        // One just written: on its way, no alarm.
+        fis(6, { yolda: true, deneme: 0 }),
       ];
       await sayfa.route("**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } }));
       try {
@@ -397,6 +399,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         const serit = sayfa.getByRole("alert").filter({ hasText: "2 mutfak fişi basılmış olabilir" });
         await serit.waitFor({ timeout: BEKLE.timeout });
         await sayfa.getByText("fiş Mutfak yazıcısına gönderildi", { exact: false }).waitFor();
+        await sayfa.getByRole("status").filter({ hasText: "1 mutfak fişi yazıcıya gidiyor" }).waitFor();
         await denetle("siparisler-bekleyen-fisler");
         // YENİDEN BAS and BASILDI are the large buttons, each with its own room.
         const tuslar = await serit
