@@ -1,5 +1,5 @@
 import { eq } from "drizzle-orm";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz } from "../../../test/fixtures/adisyon.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
@@ -157,4 +157,33 @@ describe("the paper of a waiting kitchen slip on the orders home", () => {
     vt.db.update(mutfakFisiBekleyen).set({ durum: "basildi" }).where(eq(mutfakFisiBekleyen.ticketId, ticketId)).run();
     expect(liste()).toEqual([]);
   });
+
+  it("reads every table of the listing by an index, never walking the history", () => {
+    siparis([["Adana", 2]]);
+    // A slip not yet laid out and one the printer took: both read beside their ticket and lines.
+    siparis([["Ayran", 1]]);
+    vt.db.update(mutfakFisiBekleyen).set({ durum: "basilmis-olabilir" }).where(eq(mutfakFisiBekleyen.id, 1)).run();
+    const ham = vt.db.$client;
+    const sorgular: string[] = [];
+    const asil = Object.getPrototypeOf(ham).prepare as typeof ham.prepare;
+    const kaydet = vi.spyOn(ham, "prepare").mockImplementation(function (this: typeof ham, sql: string) {
+      sorgular.push(sql);
+      return asil.call(this, sql);
+    } as typeof ham.prepare);
+    try {
+      expect(liste()).toHaveLength(2);
+    } finally {
+      kaydet.mockRestore();
+    }
+    expect(sorgular.length).toBeGreaterThan(2);
+    const taramalar = sorgular.flatMap((sql) =>
+      (ham.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array(soruSayisi(sql)).fill(1)) as { detail: string }[])
+        .map((r) => r.detail)
+        .filter((d) => d.startsWith("SCAN ")),
+    );
+    expect(taramalar).toEqual([]);
+  });
 });
+
+/** How many parameters a statement takes. */
+const soruSayisi = (sql: string) => (sql.match(/\?/g) ?? []).length;
