@@ -38,7 +38,9 @@ export interface BekleyenMutfakFisi {
 
 /** What a slip's paper prints of its order, as printed (or as it will print). */
 export interface FisKagidi {
-  /** The ticket number: "4711-0001" (after "Adisyon: #" on a kitchen slip, "A. No :" on a receipt). */
+  /** The paper is a cash receipt (a phone package's, or a marketplace order's single receipt). */
+  kasaFisi: boolean;
+  /** The ticket number: "4711-0001" (after "Adisyon: #" on a kitchen slip, after "A. No :" on a receipt). */
   no: string | null;
   /** The table as printed, "MASA 5"; null for an order without a table. */
   masa: string | null;

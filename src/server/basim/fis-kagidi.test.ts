@@ -80,6 +80,7 @@ describe("the paper of a waiting kitchen slip on the orders home", () => {
       expect(kagit.some((x) => x.startsWith(fisMetni(`* (${k.adet} Adet) ${k.ad}`, { ascii: true })))).toBe(true);
     }
     expect(f?.kagit).toEqual({
+      kasaFisi: false,
       no: "4711-0001",
       masa: "MASA Bahçe 3",
       tip: "salon",
@@ -128,6 +129,48 @@ describe("the paper of a waiting kitchen slip on the orders home", () => {
       { kalemIdler: "son" },
     );
     expect(liste()[0]?.kagit).toMatchObject({ kalemler: [{ adet: 1, ad: "Ayran" }], kalemSayisi: 1 });
+  });
+
+  it("names a marketplace order's single receipt as the receipt it prints, from the job laid out", () => {
+    const ticketId = adisyonYaz(vt.db, { no: 12, tip: "paket", kanal: "trendyol", acilisAt: an });
+    kalemYaz(vt.db, ticketId, { ad: "Eklenen sonra", adet: 1 });
+    const veri = {
+      adisyonNo: 12,
+      firmaId: "4711",
+      platform: { kanal: "trendyol", ad: "Trendyol" },
+      platformKisaKod: "T-77",
+      tarih: "27.12.2026 13:59:58",
+      tip: "paket",
+      kalemler: [{ id: 1, ad: "Lahmacun", adet: 4, durum: "aktif" }],
+    };
+    vt.db
+      .insert(mutfakFisiBekleyen)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId,
+        kaynak: "pazaryeri",
+        durum: "basilmis-olabilir",
+        planId: 1,
+        tur: "mutfak",
+        yaziciId: "mutfak",
+        yaziciAdi: "Mutfak",
+        isJson: JSON.stringify({ yaziciId: "mutfak", satirlar: [], genislik: 48, fis: { tur: "kasa", veri } }),
+        olusturmaAt: an,
+        guncellemeAt: an,
+      })
+      .run();
+    // The paper as printed, not the ticket as it stands now.
+    expect(liste()[0]?.kagit).toEqual({
+      kasaFisi: true,
+      no: "4711-0012",
+      masa: null,
+      tip: "paket",
+      platform: "Trendyol",
+      platformKisaKod: "T-77",
+      saat: "27.12.2026 13:59:58",
+      kalemler: [{ adet: 4, ad: "Lahmacun" }],
+      kalemSayisi: 1,
+    });
   });
 
   it("says where a slip of a deleted printer went for ten minutes, then no more", () => {

@@ -19,6 +19,7 @@ export const GOSTERILEN_KALEM = 3;
 /** The ticket fields the listing reads beside each slip row. */
 export interface KagitSatiri {
   ticketId: number;
+  tur: string | null;
   kalemIdler: string | null;
   isJson: string | null;
   no: number | null;
@@ -49,13 +50,14 @@ function kalemOzeti(kalemler: readonly { adet: number; ad: string; durum: string
   };
 }
 
-/** The receipt data a laid-out job was printed from, or null. */
-function isVerisi(isJson: string | null): NonNullable<BasimIsi["fis"]>["veri"] | null {
+type IsFisi = NonNullable<BasimIsi["fis"]>;
+
+/** The receipt data a laid-out job was printed from, and its form, or null. */
+function isFisi(isJson: string | null): IsFisi | null {
   if (!isJson) return null;
   try {
-    const is = JSON.parse(isJson) as BasimIsi;
-    const veri = is?.fis?.veri;
-    return veri && typeof veri === "object" && Array.isArray(veri.kalemler) ? veri : null;
+    const fis = (JSON.parse(isJson) as BasimIsi)?.fis;
+    return fis?.veri && typeof fis.veri === "object" && Array.isArray(fis.veri.kalemler) ? fis : null;
   } catch {
     return null;
   }
@@ -77,7 +79,8 @@ function kalemIdleri(metin: string | null): Set<number> | null {
  * the work follows the rows listed, never the history.
  */
 export function fisKagitlari(db: Veritabani, branchId: string, satirlar: readonly KagitSatiri[]): FisKagidi[] {
-  const veriler = satirlar.map((s) => isVerisi(s.isJson));
+  const fisler = satirlar.map((s) => isFisi(s.isJson));
+  const veriler = fisler.map((f) => f?.veri ?? null);
   const eksik = [...new Set(satirlar.filter((_, i) => !veriler[i]).map((s) => s.ticketId))];
   const satirKalemleri = new Map<number, { id: number; adet: number; ad: string; durum: string }[]>();
   if (eksik.length > 0) {
@@ -108,6 +111,7 @@ export function fisKagitlari(db: Veritabani, branchId: string, satirlar: readonl
     const veri = veriler[i];
     if (veri) {
       return {
+        kasaFisi: fisler[i]?.tur === "kasa",
         no: noMetni(veri.firmaId, veri.adisyonNo),
         masa: veri.masa ? masaOnekli(veri.masa, "MASA") : null,
         tip: veri.tip ?? null,
@@ -121,6 +125,7 @@ export function fisKagitlari(db: Veritabani, branchId: string, satirlar: readonl
     const kalemler = (satirKalemleri.get(s.ticketId) ?? []).filter((k) => !idler || idler.has(k.id));
     const masa = s.masaId === null ? null : (s.masaAdi ?? s.masaId);
     return {
+      kasaFisi: s.tur === "kasa",
       no: noMetni(firmaId, s.no),
       masa: masa ? masaOnekli(masa, "MASA") : null,
       tip: s.tip,

@@ -37,6 +37,7 @@ const fis = (id: number, ek: Partial<BekleyenMutfakFisi> = {}): BekleyenMutfakFi
   yolda: false,
   tur: "mutfak",
   kagit: {
+    kasaFisi: false,
     no: `4711-${String(id).padStart(4, "0")}`,
     masa: "MASA 5",
     tip: "salon",
@@ -106,6 +107,12 @@ describe("waiting kitchen slips on the orders home", () => {
       }),
       "A. No: 4711-0004 · Gel-al paket · saat 14:05:09",
       "2× Adana, 1× Ayran · Kiosk siparişi (kasa fişi) → yazıcı: Kasa fişi yazıcısı · sebep",
+    ],
+    [
+      "a marketplace order printed as its single receipt",
+      fis(5, { kaynak: "pazaryeri", kagit: kagit(5, { kasaFisi: true, masa: null, platform: "Trendyol" }) }),
+      "A. No: 4711-0005 · Trendyol · saat 14:05:09",
+      "2× Adana, 1× Ayran · Platform siparişi → yazıcı: Mutfak · sebep",
     ],
   ])("names %s", (_ad, f, kimlik, ayrinti) => {
     expect(fisSatiriMetni(f, "27.12.2026", "sebep")).toEqual({ kimlik, ayrinti });

@@ -77,7 +77,7 @@ export function kalemOzeti(k: Pick<FisKagidi, "kalemler" | "kalemSayisi"> | unde
 export function fisKimligi(f: BekleyenMutfakFisi, bugun: string): string {
   const k = f.kagit;
   const no = k?.no ?? String(f.adisyonNo ?? f.ticketId).padStart(4, "0");
-  const parcalar = [f.tur === "kasa" ? `A. No: ${no}` : `Adisyon: #${no}`];
+  const parcalar = [f.tur === "kasa" || k?.kasaFisi ? `A. No: ${no}` : `Adisyon: #${no}`];
   const platform = k?.platform ? [k.platform, k.platformKisaKod].filter(Boolean).join(" ") : null;
   const yer = k?.masa ?? platform ?? (k?.tip ? (TIP_ADI[k.tip] ?? k.tip) : null);
   if (yer) parcalar.push(yer);
