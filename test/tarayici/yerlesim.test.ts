@@ -2,9 +2,11 @@ import { join } from "node:path";
 import { eq } from "drizzle-orm";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BekleyenMutfakFisi } from "../../src/core/basim/mutfak-kuyrugu.js";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem } from "../../src/db/tablolar.js";
 import { acikOdemeMetni } from "../../src/server/kiosk/odeme-deneme.js";
+import { bekleyenFis, fisKagidi } from "../fixtures/mutfak-fisi.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
   anaEkranaGir,
@@ -344,35 +346,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       // The list as the register answers it: the running register's own queue would print or reroute rows
       // written here (its printers are real fakes), so the answer is given to the page.
       const olusturmaAt = Date.UTC(2026, 11, 27, 11, 0);
-      const fis = (id: number, ek: Record<string, unknown>) => ({
-        id,
-        ticketId: 3_000 + id,
-        adisyonNo: 1_200 + id,
-        kaynak: "qr",
-        yaziciAdi: "Mutfak",
-        hata: null,
-        deneme: 3,
-        olusturmaAt,
-        durum: "bekliyor",
-        yedekten: false,
-        yedekAt: null,
-        yolda: false,
-        tur: "mutfak",
-        kagit: {
-          no: `4711-${1_200 + id}`,
-          masa: `MASA ${id}`,
-          tip: "salon",
-          platform: null,
-          platformKisaKod: null,
-          saat: "27.12.2026 14:00:00",
-          kalemler: [
-            { adet: 2, ad: "Adana Dürüm" },
-            { adet: 1, ad: "Ayran 300 ml" },
-          ],
-          kalemSayisi: 2,
-        },
-        ...ek,
-      });
+      const fis = (id: number, ek: Partial<BekleyenMutfakFisi>) =>
+        bekleyenFis(id, { ticketId: 3_000 + id, adisyonNo: 1_200 + id, hata: null, deneme: 3, olusturmaAt, ...ek });
       const fisler = [
         fis(1, { hata: "Yazici baglantisi kurulamadi: connect ECONNREFUSED 192.168.1.50:9100" }),
         fis(2, { kaynak: "kiosk", yaziciAdi: "Bar Yazıcısı Üst Kat", hata: "Yazici baglantisi kurulamadi" }),
@@ -435,8 +410,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       const fisler = Array.from({ length: 15 }, (_, i) => {
         const kaynak = ["qr", "kiosk", "pazaryeri"][i % 3] as string;
         const yonlenen = i === 14;
-        return {
-          id: i + 1,
+        const ilk = kalemler[i % 3] ?? [];
+        return bekleyenFis(i + 1, {
           ticketId: 3_000 + i,
           adisyonNo: 1 + i,
           kaynak,
@@ -447,19 +422,17 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           durum: yonlenen ? "yonlendirildi" : "basilmis-olabilir",
           yedekten: i === 5,
           yedekAt: i === 5 ? olusturmaAt - 3_600_000 : null,
-          yolda: false,
           tur: i === 7 ? "kasa" : "mutfak",
-          kagit: {
-            no: `4711-${String(1 + i).padStart(4, "0")}`,
+          kagit: fisKagidi(i + 1, {
             masa: kaynak === "qr" ? `MASA Bahçe ${i + 1}` : null,
             tip: kaynak === "qr" ? "salon" : "paket",
             platform: kaynak === "pazaryeri" ? "Yemeksepeti" : null,
             platformKisaKod: kaynak === "pazaryeri" ? `YS-${80 + i}` : null,
             saat: `${gun} ${iki(saat.getHours())}:${iki(saat.getMinutes())}:${iki(i)}`,
-            kalemler: kalemler[i % 3],
-            kalemSayisi: i % 3 === 2 ? 5 : (kalemler[i % 3]?.length ?? 0),
-          },
-        };
+            kalemler: ilk,
+            kalemSayisi: i % 3 === 2 ? 5 : ilk.length,
+          }),
+        });
       });
       const odemeler = [kioskOdemeleri[0], kioskOdemeleri[2]];
       const rotalar: [string, Parameters<Page["route"]>[1]][] = [

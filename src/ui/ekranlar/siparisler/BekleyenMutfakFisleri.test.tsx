@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { bekleyenFis, fisKagidi } from "../../../../test/fixtures/mutfak-fisi.js";
 import { type BekleyenMutfakFisi, YONLENDIRME_GOSTERIM_MS } from "../../../core/basim/mutfak-kuyrugu.js";
 import {
   BekleyenMutfakFisleri,
@@ -22,36 +23,7 @@ afterEach(() => {
 });
 
 const YOL = "GET /api/basim/mutfak-bekleyen";
-const fis = (id: number, ek: Partial<BekleyenMutfakFisi> = {}): BekleyenMutfakFisi => ({
-  id,
-  ticketId: 2_000_000 + id,
-  adisyonNo: 40 + id,
-  kaynak: "qr",
-  yaziciAdi: "Mutfak",
-  hata: "Yazici baglantisi kurulamadi",
-  deneme: 2,
-  olusturmaAt: 1,
-  durum: "bekliyor",
-  yedekten: false,
-  yedekAt: null,
-  yolda: false,
-  tur: "mutfak",
-  kagit: {
-    kasaFisi: false,
-    no: `4711-${String(id).padStart(4, "0")}`,
-    masa: "MASA 5",
-    tip: "salon",
-    platform: null,
-    platformKisaKod: null,
-    saat: "27.12.2026 14:05:09",
-    kalemler: [
-      { adet: 2, ad: "Adana" },
-      { adet: 1, ad: "Ayran" },
-    ],
-    kalemSayisi: 2,
-  },
-  ...ek,
-});
+const fis = bekleyenFis;
 /** The orders home's clock: the slips were written today. */
 const BUGUN = () => new Date(2026, 11, 27, 14, 6).getTime();
 
@@ -64,7 +36,6 @@ describe("waiting kitchen slips on the orders home", () => {
     expect(bekleyenFisSatiri(f)).toBe(metin);
   });
 
-  const kagit = (id: number, ek: Partial<BekleyenMutfakFisi["kagit"]>) => ({ ...fis(id).kagit, ...ek });
   it.each<[string, BekleyenMutfakFisi, string, string]>([
     [
       "a table's slip of today: the number and time as printed, the table, the items",
@@ -75,7 +46,7 @@ describe("waiting kitchen slips on the orders home", () => {
     [
       "a slip of another day keeps its date; more items than shown end in an ellipsis",
       fis(2, {
-        kagit: kagit(2, {
+        kagit: fisKagidi(2, {
           saat: "26.12.2026 23:58:01",
           kalemler: [
             { adet: 1, ad: "Künefe" },
@@ -92,7 +63,7 @@ describe("waiting kitchen slips on the orders home", () => {
       "a marketplace order: the platform and its order code",
       fis(3, {
         kaynak: "pazaryeri",
-        kagit: kagit(3, { masa: null, tip: "paket", platform: "Trendyol", platformKisaKod: "T-88" }),
+        kagit: fisKagidi(3, { masa: null, tip: "paket", platform: "Trendyol", platformKisaKod: "T-88" }),
       }),
       "Adisyon: #4711-0003 · Trendyol T-88 · saat 14:05:09",
       "2× Adana, 1× Ayran · Platform siparişi → yazıcı: Mutfak · sebep",
@@ -103,14 +74,14 @@ describe("waiting kitchen slips on the orders home", () => {
         kaynak: "kiosk",
         tur: "kasa",
         yaziciAdi: "Kasa fişi yazıcısı",
-        kagit: kagit(4, { masa: null, tip: "gel-al" }),
+        kagit: fisKagidi(4, { masa: null, tip: "gel-al" }),
       }),
       "A. No: 4711-0004 · Gel-al paket · saat 14:05:09",
       "2× Adana, 1× Ayran · Kiosk siparişi (kasa fişi) → yazıcı: Kasa fişi yazıcısı · sebep",
     ],
     [
       "a marketplace order printed as its single receipt",
-      fis(5, { kaynak: "pazaryeri", kagit: kagit(5, { kasaFisi: true, masa: null, platform: "Trendyol" }) }),
+      fis(5, { kaynak: "pazaryeri", kagit: fisKagidi(5, { kasaFisi: true, masa: null, platform: "Trendyol" }) }),
       "A. No: 4711-0005 · Trendyol · saat 14:05:09",
       "2× Adana, 1× Ayran · Platform siparişi → yazıcı: Mutfak · sebep",
     ],
