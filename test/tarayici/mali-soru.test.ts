@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { desc, eq } from "drizzle-orm";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Veritabani } from "../../src/db/baglanti.js";
@@ -20,7 +20,7 @@ import {
   type YaziciliKasa,
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
-import { hataSatiri, yerlesimBak } from "./yerlesim.js";
+import { dugmeGorunumu, hataSatiri, kapaliDugmeGorunumu, temaRengi, yerlesimBak } from "./yerlesim.js";
 
 // A sale whose receipt the Pavo device printed while the answer was lost, in
 // Chromium against the real register: the sales screen asks whether the
@@ -30,32 +30,6 @@ import { hataSatiri, yerlesimBak } from "./yerlesim.js";
 // "not printed" finishes the document without a second payment. A Beko card
 // or cash request whose answer was lost: the question is about that payment,
 // and "taken" finishes the document without sending it again.
-
-/** How a button is painted: fill, text colour, edge and opacity as the browser computes them. */
-const gorunum = (d: Locator) =>
-  d.evaluate((e) => {
-    const s = getComputedStyle(e);
-    return { zemin: s.backgroundColor, metin: s.color, kenar: s.borderTopStyle, opaklik: s.opacity };
-  });
-
-/** A theme colour as the browser writes it. */
-const renkOku = (p: Page, ad: string) =>
-  p.evaluate((ad) => {
-    const o = document.createElement("div");
-    o.style.backgroundColor = `var(${ad})`;
-    document.body.append(o);
-    const r = getComputedStyle(o).backgroundColor;
-    o.remove();
-    return r;
-  }, ad);
-
-/** A disabled button: the muted fill and text of the theme, a dashed edge, nothing faded. */
-const kapaliGorunum = async (p: Page) => ({
-  zemin: await renkOku(p, "--kapali-zemin"),
-  metin: await renkOku(p, "--kapali-metin"),
-  kenar: "dashed",
-  opaklik: "1",
-});
 
 describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("yanıtı kaybolan mali fiş tarayıcıda, $ad", (boyut) => {
   let ortam: YaziciliKasa | undefined;
@@ -195,11 +169,11 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
   it("asks about the cash whose answer was lost, and 'cash taken' finishes the document without it", async () => {
     await sayfa.getByRole("button", { name: "Gel-Al" }).click();
     // An empty ticket cannot be paid: its pay buttons show no colour of their own.
-    const kapali = await kapaliGorunum(sayfa);
+    const kapali = await kapaliDugmeGorunumu(sayfa);
     const odeYazdir = sayfa.getByRole("button", { name: "ÖDE YAZDIR" });
     await expect.poll(() => odeYazdir.isDisabled(), BEKLE).toBe(true);
-    expect(await gorunum(odeYazdir)).toEqual(kapali);
-    expect(await gorunum(sayfa.getByRole("button", { name: "PARÇALI ÖDE" }))).toEqual(kapali);
+    expect(await dugmeGorunumu(odeYazdir)).toEqual(kapali);
+    expect(await dugmeGorunumu(sayfa.getByRole("button", { name: "PARÇALI ÖDE" }))).toEqual(kapali);
     await sayfa.screenshot({ path: join(CIKTI, `kapali-dugme-satis-${boyut.ad}.png`) });
     await sayfa.getByRole("tab", { name: "İçecekler" }).click();
     await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
@@ -226,15 +200,17 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     // Nothing typed yet: "printed" is muted, the answers that can be pressed keep their tone.
     const basildi = soru.getByRole("button", { name: "Fiş basıldı — numarasını yazın" });
     expect(await basildi.isDisabled()).toBe(true);
-    expect(await gorunum(basildi)).toEqual(kapali);
-    const alindi = await gorunum(soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }));
+    expect(await dugmeGorunumu(basildi)).toEqual(kapali);
+    const alindi = await dugmeGorunumu(
+      soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }),
+    );
     expect([alindi.kenar, alindi.metin === kapali.metin]).toEqual(["solid", false]);
     await sayfa.screenshot({ path: join(CIKTI, `mali-soru-nakit-${boyut.ad}.png`) });
     expect((await yerlesimBak(sayfa, `mali-soru-nakit-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
     // A number typed: "printed" is the green one.
     const numara = soru.getByLabel("Fiş numarası (fiş kâğıdından)");
     await numara.fill("77");
-    expect((await gorunum(basildi)).zemin).toBe(await renkOku(sayfa, "--basari"));
+    expect((await dugmeGorunumu(basildi)).zemin).toBe(await temaRengi(sayfa, "--basari"));
     await sayfa.screenshot({ path: join(CIKTI, `mali-soru-nakit-numarali-${boyut.ad}.png`) });
     await numara.fill("");
 

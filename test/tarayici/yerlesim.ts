@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 // The layout rules every till screen keeps, checked inside the page: no
 // sideways scroll of the document, every control reachable on screen (inside
@@ -308,3 +308,29 @@ export function hataSatiri(h: YerlesimHatasi & { ekran: string }): string {
   const k = h.kutu;
   return `${h.ekran}: ${h.tur} ${JSON.stringify(h.metin)} ${h.secici} @${k.x},${k.y} ${k.w}×${k.h}${h.ayrinti ? ` (${h.ayrinti})` : ""}`;
 }
+
+/** How a button is painted: fill, text colour, edge and opacity as the browser computes them. */
+export const dugmeGorunumu = (d: Locator) =>
+  d.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return { zemin: s.backgroundColor, metin: s.color, kenar: s.borderTopStyle, opaklik: s.opacity };
+  });
+
+/** A theme colour as the browser writes it. */
+export const temaRengi = (p: Page, ad: string) =>
+  p.evaluate((ad) => {
+    const o = document.createElement("div");
+    o.style.backgroundColor = `var(${ad})`;
+    document.body.append(o);
+    const r = getComputedStyle(o).backgroundColor;
+    o.remove();
+    return r;
+  }, ad);
+
+/** A disabled button: the theme's muted fill and text, a dashed edge, nothing faded. */
+export const kapaliDugmeGorunumu = async (p: Page) => ({
+  zemin: await temaRengi(p, "--kapali-zemin"),
+  metin: await temaRengi(p, "--kapali-metin"),
+  kenar: "dashed",
+  opaklik: "1",
+});
