@@ -20,7 +20,7 @@ import {
   type YaziciliKasa,
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
-import { hataSatiri, yerlesimBak } from "./yerlesim.js";
+import { dugmeGorunumu, hataSatiri, kapaliDugmeGorunumu, temaRengi, yerlesimBak } from "./yerlesim.js";
 
 // A sale whose receipt the Pavo device printed while the answer was lost, in
 // Chromium against the real register: the sales screen asks whether the
@@ -168,6 +168,13 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
 
   it("asks about the cash whose answer was lost, and 'cash taken' finishes the document without it", async () => {
     await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    // An empty ticket cannot be paid: its pay buttons show no colour of their own.
+    const kapali = await kapaliDugmeGorunumu(sayfa);
+    const odeYazdir = sayfa.getByRole("button", { name: "ÖDE YAZDIR" });
+    await expect.poll(() => odeYazdir.isDisabled(), BEKLE).toBe(true);
+    expect(await dugmeGorunumu(odeYazdir)).toEqual(kapali);
+    expect(await dugmeGorunumu(sayfa.getByRole("button", { name: "PARÇALI ÖDE" }))).toEqual(kapali);
+    await sayfa.screenshot({ path: join(CIKTI, `kapali-dugme-satis-${boyut.ad}.png`) });
     await sayfa.getByRole("tab", { name: "İçecekler" }).click();
     await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
     await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
@@ -190,8 +197,22 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
       // The whole label shows: nothing cut or spilling out of its button.
       expect(await d.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
     }
+    // Nothing typed yet: "printed" is muted, the answers that can be pressed keep their tone.
+    const basildi = soru.getByRole("button", { name: "Fiş basıldı — numarasını yazın" });
+    expect(await basildi.isDisabled()).toBe(true);
+    expect(await dugmeGorunumu(basildi)).toEqual(kapali);
+    const alindi = await dugmeGorunumu(
+      soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }),
+    );
+    expect([alindi.kenar, alindi.metin === kapali.metin]).toEqual(["solid", false]);
     await sayfa.screenshot({ path: join(CIKTI, `mali-soru-nakit-${boyut.ad}.png`) });
     expect((await yerlesimBak(sayfa, `mali-soru-nakit-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
+    // A number typed: "printed" is the green one.
+    const numara = soru.getByLabel("Fiş numarası (fiş kâğıdından)");
+    await numara.fill("77");
+    expect((await dugmeGorunumu(basildi)).zemin).toBe(await temaRengi(sayfa, "--basari"));
+    await sayfa.screenshot({ path: join(CIKTI, `mali-soru-nakit-numarali-${boyut.ad}.png`) });
+    await numara.fill("");
 
     const n = beko.istekler.length;
     await soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }).click();

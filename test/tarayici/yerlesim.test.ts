@@ -21,7 +21,7 @@ import {
   type YaziciliKasa,
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
-import { hataSatiri, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
+import { dugmeGorunumu, hataSatiri, kapaliDugmeGorunumu, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
 
 // Every screen and dialog a cashier uses, laid out at 1366 × 768 and in the
 // register's own window full screen on a 1920 × 1080 display (its zoom gives
@@ -746,6 +746,12 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
       await pencere.getByText(/^Kalan .* için ödeme türünü seçin\.$/).waitFor();
       await denetle("odeme-parca-sonrasi");
+      // No type chosen: both pay buttons are muted, the chooser in the warning colour is the one to press.
+      const kapali = await kapaliDugmeGorunumu(sayfa);
+      for (const ad of [/^ÖDE \(/, /^ÖDE YAZDIR$/]) {
+        const d = pencere.getByRole("button", { name: ad });
+        expect([String(ad), await d.isDisabled(), await dugmeGorunumu(d)]).toEqual([String(ad), true, kapali]);
+      }
       expect(await pencere.locator(".odeme-secici-dugme").innerText()).toMatch(/^Seçilmedi/);
       // Drawn in the warning colour, as the prompt under it.
       const renk = await pencere
@@ -946,10 +952,31 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         .getByRole("navigation", { name: "Ayar sekmeleri" })
         .getByRole("button", { name: "Yazıcılar" })
         .click();
-      await sayfa.getByRole("button", { name: "Eşleme" }).first().click();
-      await sayfa.getByRole("button", { name: "Tümünü kaldır" }).waitFor({ timeout: BEKLE.timeout });
-      await sayfa.waitForLoadState("networkidle");
-      await denetle("yazici-eslesmesi");
+      // A platform whose menu can be pulled, before its first pull: the tab as the service gives it.
+      await sayfa.route("**/api/yazici/*/eslesme", async (route) => {
+        const yanit = await route.fetch();
+        const govde = (await yanit.json()) as { data: { sekmeler: unknown[] } };
+        govde.data.sekmeler.push({
+          anahtar: "trendyol:platform",
+          etiket: "Trendyol Yemek",
+          kanal: "trendyol",
+          tur: "platform",
+          menuCekilebilir: true,
+          kategoriler: [],
+        });
+        await route.fulfill({ response: yanit, json: govde });
+      });
+      try {
+        await sayfa.getByRole("button", { name: "Eşleme" }).first().click();
+        await sayfa.getByRole("button", { name: "Tümünü kaldır" }).waitFor({ timeout: BEKLE.timeout });
+        await sayfa.waitForLoadState("networkidle");
+        await denetle("yazici-eslesmesi");
+        await sayfa.getByRole("button", { name: "Trendyol Yemek" }).click();
+        await sayfa.getByRole("button", { name: "Menüyü Çek" }).waitFor();
+        await denetle("yazici-eslesmesi-trendyol");
+      } finally {
+        await sayfa.unroute("**/api/yazici/*/eslesme");
+      }
     });
 
     it("ayar formlarında alanda reddedilen değerler", async () => {
