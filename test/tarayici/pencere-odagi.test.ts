@@ -26,6 +26,7 @@ const XPROP = yoldaBul("xprop");
 const XWININFO = yoldaBul("xwininfo");
 const WMCTRL = yoldaBul("wmctrl");
 const XDOTOOL = yoldaBul("xdotool");
+const XMESSAGE = yoldaBul("xmessage");
 const EKSIK =
   !XVFB ||
   !XRANDR ||
@@ -34,6 +35,7 @@ const EKSIK =
   !XWININFO ||
   !WMCTRL ||
   !XDOTOOL ||
+  !XMESSAGE ||
   !CHROMIUM ||
   process.platform !== "linux";
 
@@ -335,10 +337,15 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
 <body style="background:#fc0"><h1>Gün Sonu</h1></body></html>`;
     const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
-    // The system's print dialog (GTK here, in Chromium's Turkish) is the active window and the top one.
+    // The system's print dialog (GTK here, in Chromium's Turkish) is the active window and the top one
+    // on the till's monitor (the customer display stays above on its own).
     await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
     const diyalog = etkinPencere();
-    expect(yigin().at(-1)).toBe(diyalog);
+    expect(
+      yigin()
+        .filter((id) => solKenar(id) < 1920)
+        .at(-1),
+    ).toBe(diyalog);
     const sahip = sahibi(diyalog);
     expect(sahip).not.toBeNull();
     expect(baslik(sahip ?? "")).toBe("Gün Sonu");
@@ -359,4 +366,97 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         .filter((b) => /chrom/i.test(b)),
     ).toEqual([]);
   }, 60_000);
+
+  describe("kasayı yalnız kişi ya da yeni sipariş öne getirir", () => {
+    const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
+    /** The window manager's state hints of a window (_NET_WM_STATE), empty when it has none or is gone. */
+    const durumu = (id: string) => xPencere(XPROP, "-id", id, "_NET_WM_STATE");
+    const musteriX = () => yigin().find((id) => solKenar(id) >= 1920) ?? "";
+    let kasaX = "";
+    /** The customer monitor pulled and put back; resolves once the shell has set up the new customer window. */
+    const monitorGidipGelir = async () => {
+      execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env: env() });
+      await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
+      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env: env() });
+      await musteriSayfasi();
+      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_SKIP_TASKBAR");
+    };
+    /** Holds for as long as the earlier shell took to pull the till back (1–1.5 s), and more. */
+    const hepSurer = async (kosul: () => Promise<boolean> | boolean) => {
+      for (let i = 0; i < 30; i++) {
+        expect(await kosul()).toBe(true);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    const kasayiGeriGetir = async () => {
+      x(WMCTRL, "-i", "-a", kasaX);
+      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      await surdukce(odakAnada);
+    };
+    /** Another program's window in front and active, as a person would bring it there. */
+    const baskaProgram = async () => {
+      const surec = spawn(
+        XMESSAGE ?? "",
+        ["-title", "Baska program", "-geometry", "400x200+200+200", "Baska program"],
+        {
+          env: env(),
+          stdio: "ignore",
+        },
+      );
+      let id = "";
+      await expect
+        .poll(() => {
+          const bulunan = xPencere(XDOTOOL, "search", "--name", "^Baska program$").trim().split("\n")[0] ?? "";
+          id = bulunan ? `0x${Number(bulunan).toString(16)}` : "";
+          return id;
+        }, BEKLE)
+        .not.toBe("");
+      x(XDOTOOL, "windowactivate", String(Number(id)));
+      await expect.poll(etkinPencere, BEKLE).toBe(id);
+      return { id, kapat: () => surec.kill("SIGTERM") };
+    };
+
+    /** Every case starts with the till in front, active, its page focused. */
+    const kasaOnde = async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+    };
+
+    it("küçültülmüş kasa, müşteri monitörü gidip gelince küçük kalır ve etkin olmaz", async () => {
+      await kasaOnde();
+      await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
+      await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+      await monitorGidipGelir();
+      await hepSurer(async () => (await pencereDurumu()) === "minimized" && etkinPencere() !== kasaX);
+      expect(durumu(kasaX)).toContain("_NET_WM_STATE_HIDDEN");
+      await kasayiGeriGetir();
+    }, 60_000);
+
+    it.each([
+      ["kasa arkadayken", false],
+      ["kasa küçükken", true],
+    ])(
+      "önde başka bir program varken (%s) monitör geri gelince klavye o programda kalır",
+      async (_ad, kucuk) => {
+        await kasaOnde();
+        if (kucuk) {
+          ana.kucult();
+          await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+        }
+        const baska = await baskaProgram();
+        try {
+          await monitorGidipGelir();
+          await hepSurer(() => {
+            const y = yigin();
+            return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+          });
+          if (kucuk) expect(await pencereDurumu()).toBe("minimized");
+        } finally {
+          baska.kapat();
+        }
+        await kasayiGeriGetir();
+      },
+      60_000,
+    );
+  });
 });
