@@ -429,6 +429,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
       await monitorGidipGelir();
       await hepSurer(async () => (await pencereDurumu()) === "minimized" && etkinPencere() !== kasaX);
       expect(durumu(kasaX)).toContain("_NET_WM_STATE_HIDDEN");
+      // The customer display stays above the other windows on its monitor.
+      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_ABOVE");
       await kasayiGeriGetir();
     }, 60_000);
 
@@ -455,6 +457,104 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
           baska.kapat();
         }
         await kasayiGeriGetir();
+      },
+      60_000,
+    );
+
+    it("yeni platform siparişi küçük kasayı öne getirir; başka pencereye dokunulsa da sipariş penceresi kapanana dek kasa üstte kalır ve dikkat ister", async () => {
+      await kasaOnde();
+      ana.kucult();
+      await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+      // What the marketplace intake does for a new order.
+      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
+      await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+
+      const baska = await baskaProgram();
+      try {
+        await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_DEMANDS_ATTENTION");
+        await hepSurer(() => {
+          const y = yigin();
+          return durumu(kasaX).includes("_NET_WM_STATE_ABOVE") && y.indexOf(kasaX) > y.indexOf(baska.id);
+        });
+        // The order window of the page closes: the till leaves "above" and stops asking.
+        await sayfa.evaluate(() =>
+          (
+            window as unknown as { vrn: { pazaryeri: { siparisPenceresiKapandi(): Promise<void> } } }
+          ).vrn.pazaryeri.siparisPenceresiKapandi(),
+        );
+        await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+        x(XDOTOOL, "windowactivate", String(Number(baska.id)));
+        await expect.poll(() => yigin().indexOf(baska.id) > yigin().indexOf(kasaX), BEKLE).toBe(true);
+      } finally {
+        baska.kapat();
+      }
+      await kasayiGeriGetir();
+    }, 60_000);
+  });
+
+  describe("geri gelen kasada ilk tuş", () => {
+    /** Each key the page gets: the key, whether it went to a window button, whether the screen's typing place had the focus. */
+    const tusKaydiKur = () =>
+      sayfa.evaluate(() => {
+        const w = window as unknown as { __odakTuslari?: string[] };
+        const kurulu = w.__odakTuslari !== undefined;
+        w.__odakTuslari = [];
+        if (kurulu) return;
+        window.addEventListener(
+          "keydown",
+          (e) => {
+            const hedef = e.target as HTMLElement | null;
+            const dugmede = hedef?.closest?.(".pencere-dugmeleri") ? "düğme" : "sayfa";
+            const yerinde = document.activeElement?.hasAttribute("data-odak-yeri") ? "yerinde" : "yerinde değil";
+            w.__odakTuslari?.push(`${e.key}|${dugmede}|${yerinde}`);
+          },
+          true,
+        );
+      });
+    const gelenTuslar = () =>
+      sayfa.evaluate(() => [...(window as unknown as { __odakTuslari: string[] }).__odakTuslari]);
+    let kasaX = "";
+
+    it.each([
+      ["Küçült düğmesine dokunulunca", () => sayfa.getByRole("button", { name: "Küçült" }).click()],
+      [
+        "Küçült düğmesinde klavye odağı varken pencere küçülünce",
+        async () => {
+          await sayfa.getByRole("button", { name: "Küçült" }).focus();
+          ana.kucult();
+        },
+      ],
+    ])(
+      "%s, geri getirilen kasada boşluk satış ekranına gider, kasayı yeniden küçültmez",
+      async (_ad, kucult) => {
+        await surdukce(odakAnada);
+        kasaX = etkinPencere();
+        // Into the sale screen, as the manager.
+        const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
+        if (await kisi.count()) {
+          await kisi.click();
+          await sayfa.keyboard.type(MUDUR.pin);
+          await sayfa.keyboard.press("Enter");
+        }
+        if (!(await sayfa.locator(".kasa-ekrani").count())) {
+          await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+        }
+        await sayfa.locator(".kasa-ekrani .pencere-dugmeleri").waitFor({ timeout: BEKLE.timeout });
+        await tusKaydiKur();
+
+        await kucult();
+        await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+        x(WMCTRL, "-i", "-a", kasaX);
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+        await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
+        x(XDOTOOL, "key", "space");
+        await expect.poll(gelenTuslar, BEKLE).toEqual([" |sayfa|yerinde"]);
+        for (let i = 0; i < 15; i++) {
+          expect(await pencereDurumu()).toBe("fullscreen");
+          await new Promise((r) => setTimeout(r, 100));
+        }
       },
       60_000,
     );

@@ -1033,6 +1033,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           await tamEkranaDon();
           await sayfa?.bringToFront();
         }
+        if (so.betikler !== false) await kontrol("etkinlesti");
       });
       pencereOlaylari.yay("odaklandi");
     }
