@@ -398,6 +398,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   const xEtkinlestiler = new Map<KabukPenceresi, XPenceresi>();
   /** The active X window as the window manager last told it, and the one active before it (0: none). */
   const etkinler = etkinGecmisiKur();
+  /** The watch has told something: `xprop` is there (it tells the active window as soon as it starts). */
+  let etkinGoruldu = false;
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
   const icPencereler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
@@ -522,6 +524,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let xSirasi: Promise<unknown> = Promise.resolve();
   const etkinIzleyici = uygulamaKipi
     ? etkinPencereyiIzle(ortam, (xId) => {
+        etkinGoruldu = true;
         const onceki = etkinler.degisti(xId);
         xSirasi = xSirasi
           .then(async () => {
@@ -973,7 +976,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         // hidden (a report until its print dialog), gives it back. Without the window manager's view
         // the till gets it, unless it is minimised or hidden; with it, whoever had it before.
         const odakVermez = (so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi;
-        if (odakVermez && !etkinIzleyici) {
+        if (odakVermez && !etkinGoruldu) {
           for (const c of canli) {
             if (c.ana && c !== p && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) c.odakla();
           }
@@ -998,7 +1001,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             xDurumlariniUygula();
             // Activated before it was known: handed back now, off the taskbar first so that the window
             // manager does not give it the focus again.
-            if (odakVermez && etkinIzleyici && etkinler.etkin() === x.xId) odagiGeriVer(etkinler.onceki());
+            if (odakVermez && etkinGoruldu && etkinler.etkin() === x.xId) odagiGeriVer(etkinler.onceki());
           });
         }
         return sy;
