@@ -44,6 +44,7 @@ import {
   isaretliPencere,
   odagiBirak,
   odakDonusu,
+  type XDurumu,
   xDurumuAyarla,
   xEtkinlestir,
   xPencereListesi,
@@ -669,6 +670,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     /** What the window manager was last asked: "above", and the flashing of the taskbar entry. */
     let xUstte = false;
     let yanip = false;
+    /** The window manager's hints are asked one after another, in the order they were set. */
+    let xDurumSirasi: Promise<unknown> = Promise.resolve();
     let yokEdildi = false;
     let adres = "about:blank";
     let sayfaBasligi = "";
@@ -1015,10 +1018,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
 
     /**
      * The window manager made this window the active one (a taskbar click, a restore, a click on it).
-     * A window that must never take the focus hands it back to whoever had it just before. Any other gets the page's
-     * focus too: after a restore the X window is active and the page counts itself focused, yet keys
-     * reach no page until it is brought to the front. A restore out of a minimise from full screen
-     * brings full screen back.
+     * A window that must never take the focus hands it back to whoever had it just before. Any other
+     * gets the page's focus too: after a restore the X window is active and the page counts itself
+     * focused, yet keys reach no page until it is brought to the front. A restore out of a minimise
+     * from full screen brings full screen back.
      */
     function xEtkinlesti(oncekiEtkin: number): void {
       if (yokEdildi || kucultmeSuruyor) return;
@@ -1041,13 +1044,18 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       pencereOlaylari.yay("odaklandi");
     }
 
-    /** The "above" hint as `ustteTut` last asked, once the window manager's window is known. */
-    function xDurumlariniUygula(): void {
+    function xDurumuSirala(acik: boolean, durum: XDurumu): void {
       const xId = xEtkinlestiler.get(p)?.xId;
       if (!xId || yokEdildi) return;
+      xDurumSirasi = xDurumSirasi.then(() => xDurumuAyarla(ortam, xId, acik, [durum])).catch(() => {});
+    }
+
+    /** The "above" hint as `ustteTut` last asked, once the window manager's window is known. */
+    function xDurumlariniUygula(): void {
+      if (!xEtkinlestiler.get(p)?.xId || yokEdildi) return;
       if (ustte !== xUstte) {
         xUstte = ustte;
-        void xDurumuAyarla(ortam, xId, ustte, ["above"]);
+        xDurumuSirala(ustte, "above");
       }
       dikkatIste();
     }
@@ -1059,7 +1067,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     function dikkatIste(): void {
       const xId = xEtkinlestiler.get(p)?.xId;
       if (!yanip || !xId || yokEdildi || etkinler.etkin() === xId) return;
-      void xDurumuAyarla(ortam, xId, true, ["demands_attention"]);
+      xDurumuSirala(true, "demands_attention");
     }
 
     function icOlay(tur: string, veri: unknown): void {
@@ -1192,10 +1200,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         const onceki = yanip;
         yanip = acik;
         if (acik) dikkatIste();
-        else if (onceki) {
-          const xId = xEtkinlestiler.get(p)?.xId;
-          if (xId) void xDurumuAyarla(ortam, xId, false, ["demands_attention"]);
-        }
+        else if (onceki) xDurumuSirala(false, "demands_attention");
       },
       baslik: () => (so.ana && sabitBaslik !== null ? sabitBaslik : sayfaBasligi),
       kapat() {
