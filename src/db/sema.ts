@@ -384,6 +384,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "okc_deneme", "onaylanan_odeme INTEGER");
   kolonEkle(ham, "okc_deneme", "giden_odeme INTEGER");
+  kolonEkle(ham, "okc_deneme", "yedek_at INTEGER");
   // Kitchen slips of unattended orders waiting for their printer, added after the baseline.
   for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) ham.exec(ddl);
   for (const ek of MUTFAK_FISI_BEKLEYEN_EKLERI) kolonEkle(ham, "mutfak_fisi_bekleyen", ek);
