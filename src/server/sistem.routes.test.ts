@@ -190,7 +190,8 @@ function testVerisiDoldur(db: Veritabani) {
   satir(db, "kapali_adisyon_islem", { branch_id: b, ticket_id: t });
   satir(db, "okc_belge", { branch_id: b, ticket_id: t });
   satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "kesildi" });
-  satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "yanitsiz" });
+  // Settled fiscal attempts (an open one stops the reset).
+  satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "hata" });
   satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "bekliyor" });
   satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "basildi" });
   satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "plan" });
@@ -313,6 +314,32 @@ describe("test-data reset", () => {
           "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.",
       ]);
       expect(SILINENLER.map((t) => [t, say(t)])).toEqual(once);
+      expect(
+        vt.db
+          .select()
+          .from(denetim)
+          .all()
+          .filter((x) => x.eylem === "test-verisi-sifirla"),
+      ).toEqual([]);
+    },
+  );
+
+  it.each(["gonderiliyor", "yanitsiz", "yarim"])(
+    "refuses while a fiscal attempt is %s, naming its ticket, and wipes nothing",
+    async (durum) => {
+      testVerisiDoldur(vt.db);
+      const t = satir(vt.db, "ticket", { branch_id: b, durum: "acik", no: 12 });
+      satir(vt.db, "okc_deneme", { branch_id: b, ticket_id: t, durum, onaylanan_odeme: 1 });
+      const once = SILINENLER.map((x) => [x, say(x)]);
+      const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
+      expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([
+        409,
+        "FIS_BELIRSIZ",
+        "Yazarkasada sonucu bilinmeyen ya da yarım kalan mali fiş var (#12 adisyonu): kart çekilmiş ya da ödeme " +
+          "cihaza işlenmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce her adisyonu kasada açıp KAPAT ile fiş " +
+          "sorusunu yanıtlayın, sonra test verisini temizleyin.",
+      ]);
+      expect(SILINENLER.map((x) => [x, say(x)])).toEqual(once);
       expect(
         vt.db
           .select()

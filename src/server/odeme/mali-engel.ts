@@ -60,26 +60,28 @@ const adisyonNo = (db: Veritabani, t: Adisyon): number =>
  * Null when `islem` may write the ticket, else the refusal: a receipt of it
  * waits for the device or is being issued (its lines and payments are read
  * when its turn comes), or an attempt of it is in question or half-done.
- * Called inside the transaction of the write. `yalnizKapanis`: only the
- * closing receipt's attempt refuses (a payment may still be added while a
- * per-item receipt is in question, or the ticket could never be closed to
- * answer it; a running close is refused by its own lock).
+ * Called inside the transaction of the write. `odeme`: a payment added or
+ * undone, refused only while the closing receipt's attempt is in question.
+ * A per-item receipt in question leaves the rest to be paid (or the ticket
+ * could never be closed to answer it), a document left half-done waits for
+ * the refused payment's replacement (the close checks that what the device
+ * confirmed stays), and a running close is refused by its own lock.
  */
 export function maliEngel(
   db: Veritabani,
   branchId: string,
   t: Adisyon,
   islem: EngelliIslem,
-  secim: { yalnizKapanis?: boolean } = {},
+  secim: { odeme?: boolean } = {},
 ): MaliEngel | null {
-  if (!secim.yalnizKapanis && fisSuruyorMu(db, t.id)) {
+  if (!secim.odeme && fisSuruyorMu(db, t.id)) {
     return {
       kod: "FIS_KESILIYOR",
       mesaj: `#${adisyonNo(db, t)} adisyonunun mali fişi şu an kesiliyor; ${islem.ad} fiş bitince yapılabilir.`,
     };
   }
   const d = belirsizDenemeOku(db, branchId, t.id);
-  if (!d || (secim.yalnizKapanis && d.paymentId !== null)) return null;
+  if (!d || (secim.odeme && (d.paymentId !== null || d.durum === "yarim"))) return null;
   return { kod: "FIS_BELIRSIZ", mesaj: belirsizMetni(adisyonNo(db, t), d, islem.once) };
 }
 
@@ -92,7 +94,7 @@ export function maliEngeldeReddet(
   branchId: string,
   t: Adisyon,
   islem: EngelliIslem,
-  secim: { yalnizKapanis?: boolean } = {},
+  secim: { odeme?: boolean } = {},
 ): void {
   const e = maliEngel(db, branchId, t, islem, secim);
   if (e) throw new RetHatasi(maliEngelReddi(e));

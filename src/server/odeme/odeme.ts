@@ -366,7 +366,7 @@ export async function odemeEkle(
 
   const yazim = retYakala(() => {
     const odemeId = islem(db, (tx) => {
-      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme, { yalnizKapanis: true });
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme, { odeme: true });
       if (kalemli) {
         const kalemler = kalemleriOku(tx, t.id);
         const secimSonucu = kalemSecimiDogrula(kalemler, secim, odenmisAdetler(tx, t.id), t.indirim, t.yuvarlama);
@@ -502,7 +502,7 @@ export function odemeGeriAl(
         .get();
       if (!o) throw new RetHatasi(ret(404, "BULUNAMADI", "Ödeme bu adisyonda bulunamadı."));
       if (o.iadeAt !== null) throw new RetHatasi(ret(409, "ZATEN_GERI_ALINDI", "Bu ödeme zaten geri alınmış."));
-      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme, { yalnizKapanis: true });
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme, { odeme: true });
       const belirsiz = odemeFisiBelirsizMi(tx, o.id);
       if (belirsiz) {
         throw new RetHatasi(
