@@ -2,23 +2,21 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { eq } from "drizzle-orm";
-import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
+import { yerelGeriYuklemeIste, yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../test/fixtures/istek.js";
-import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { okcCihaziYaz } from "../../test/fixtures/odeme.js";
+import { subeEkle } from "../../test/fixtures/personel.js";
 import * as bekoEs from "../../test/peers/beko.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
-import { okcCihaz, okcDeneme } from "../db/tablolar.js";
+import { okcDeneme } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { GeriYuklemeIstegi, TaniBilgisi } from "../server/baglam.js";
-import { anlikYedekAl } from "../server/merkez/anlik-yedek.js";
 import type { BasimSonucu } from "../server/odeme/baglantilar.js";
 import { odemeRotalari } from "../server/odeme.routes.js";
-import type { Ortam } from "../server/ortam.js";
-import { yedekRotalari } from "../server/yedek.routes.js";
 import { veriHazirla } from "./baslat.js";
 import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
 
@@ -71,17 +69,7 @@ async function yedekliKasa(dizin: string, surerken: boolean, cevapla = true) {
   acik.push(db);
   subeEkle(db);
   const kisiler = herRoldenKisi(db);
-  db.insert(okcCihaz)
-    .values({
-      id: "okc-1",
-      branchId: TEST_SUBESI,
-      ad: "Kasa ÖKC",
-      marka: "beko",
-      host: "127.0.0.1",
-      port: beko.port,
-      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
-    })
-    .run();
+  okcCihaziYaz(db, { host: "127.0.0.1", port: beko.port });
   const id = adisyonYaz(db, { tip: "salon", acilisAt: YEDEK_AN - 600_000 });
   kalemYaz(db, id, { ad: "Menü", birimFiyat: 23_750 });
   odemeYaz(db, id, "kart", 11_875);
@@ -97,13 +85,7 @@ async function yedekliKasa(dizin: string, surerken: boolean, cevapla = true) {
     .run();
   // What the process leaves on record when it dies with the request at the device.
   if (surerken) db.update(okcDeneme).set({ durum: "gonderiliyor" }).where(eq(okcDeneme.id, denemeId)).run();
-  const s = await anlikYedekAl({
-    sqlite: db.$client,
-    dizin: join(dizin, "yedek", "anlik"),
-    gunluk: () => {},
-    simdi: () => YEDEK_AN,
-  });
-  if (s.durum !== "alindi") throw new Error(`yedek alınamadı: ${JSON.stringify(s)}`);
+  const s = await yerelYedekAl(db, dizin, YEDEK_AN);
   if (cevapla) {
     // After the backup the register answered the question: the card was taken, the basket finished.
     if (surerken) db.update(okcDeneme).set({ durum: "yanitsiz" }).where(eq(okcDeneme.id, denemeId)).run();
@@ -117,20 +99,10 @@ async function yedekliKasa(dizin: string, surerken: boolean, cevapla = true) {
 
 /** The restore asked for on the register, then its next start: the marker applied, the database prepared. */
 async function geriYukle(dizin: string, k: Awaited<ReturnType<typeof yedekliKasa>>) {
-  const istekler: GeriYuklemeIstegi[] = [];
-  const app = new Hono<Ortam>();
-  app.route(
-    "/api/yedek",
-    yedekRotalari(testBaglami(k.db, { yedekDizini: join(dizin, "yedek"), geriYuklemeIste: (i) => istekler.push(i) })),
-  );
-  const y = await app.request("/api/yedek/geri-yukle", {
-    method: "POST",
-    headers: { "content-type": "application/json", ...k.kisiler.teknik.baslik },
-    body: JSON.stringify({ kaynak: "yerel", ad: k.ad, onay: "Pilot Şube" }),
-  });
+  const y = await yerelGeriYuklemeIste(k.db, dizin, k.kisiler.teknik.baslik, k.ad);
   expect(y.status).toBe(202);
   k.db.$client.close();
-  geriYuklemeIsaretiYaz(dizin, { ...(istekler[0] as GeriYuklemeIstegi), at: SONRA });
+  geriYuklemeIsaretiYaz(dizin, { ...(y.istekler[0] as GeriYuklemeIstegi), at: SONRA });
   const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, SONRA);
   expect(geriYukleme.yapildi).toBe(true);
   const kayit: string[] = [];

@@ -3,11 +3,11 @@ import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { jsonIstekci } from "../../../test/fixtures/istek.js";
-import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
+import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
 import { masaYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
-import { gunSonu, okcBelge, okcCihaz, okcDeneme, payment, ticket } from "../../db/tablolar.js";
+import { gunSonu, okcBelge, okcDeneme, payment, ticket } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
 import { masaRotalari } from "../masa.routes.js";
 import type { Ortam } from "../ortam.js";
@@ -36,18 +36,7 @@ beforeEach(async () => {
     },
   });
   beko = await bekoEs.start();
-  o.vt.db
-    .insert(okcCihaz)
-    .values({
-      id: "vrn-pilot-okc-1",
-      branchId: "vrn-pilot",
-      ad: "Kasa ÖKC",
-      marka: "beko",
-      host: "127.0.0.1",
-      port: beko.port,
-      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
-    })
-    .run();
+  okcCihaziYaz(o.vt.db, { host: "127.0.0.1", port: beko.port });
   const app = new Hono<Ortam>();
   app.route("/api/vardiya", vardiyaRotalari(o.baglam));
   app.route("/api/adisyon", adisyonRotalari(o.baglam));
