@@ -182,10 +182,17 @@ describe("a table ticket whose card is in question", () => {
       "adisyonu değiştirmeden önce",
     ],
     ["a payment undone", (t) => ["odeme", `/${t.id}/geri-al`, { odemeId: t.kart }], "ödemeyi değiştirmeden önce"],
+    [
+      "its door payment type changed",
+      (t) => ["adisyon", `/${t.id}/kapida-odeme-tipi`, { tip: "kart" }],
+      "ödemeyi değiştirmeden önce",
+    ],
+    ["closed as paid without the device", (t) => ["adisyon", `/${t.id}/odenmis-kapat`, {}], "kapatmadan önce"],
   ])("%s: refused with the question's text, nothing written", async (_ad, istek, once) => {
     const { id, no, kalem, kart, soru } = await kartiSorulan({ tip: "salon", masaId: "m1" });
     const baska = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m2" });
     kalemYaz(o.vt.db, baska, { ad: "Su", birimFiyat: 1_000 });
+    expect((await iste("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 } })).status).toBe(201);
     const [grup, yol, govde] = istek({ id, kalem, kart, baska });
     const onceki = { t: satir(id), odeme: odemeleri(id), n: beko.istekler.length };
     const y =
