@@ -31,7 +31,6 @@ export const ENGELLI_ISLEMLER = {
   iptal: { ad: "iptal", once: "iptal etmeden önce" },
   teslim: { ad: "teslim kapanışı", once: "teslim saymadan önce" },
   masa: { ad: "masa değişikliği", once: "masayı değiştirmeden önce" },
-  kalemTasi: { ad: "kalem taşıma", once: "kalemleri taşımadan önce" },
   kalem: { ad: "adisyon değişikliği", once: "adisyonu değiştirmeden önce" },
   odeme: { ad: "ödeme değişikliği", once: "ödemeyi değiştirmeden önce" },
   kapat: { ad: "kapanış", once: "kapatmadan önce" },
