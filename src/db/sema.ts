@@ -384,7 +384,6 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ddl of OKC_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "okc_deneme", "onaylanan_odeme INTEGER");
   kolonEkle(ham, "okc_deneme", "giden_odeme INTEGER");
-  kolonEkle(ham, "okc_deneme", "yedek_at INTEGER");
   // Kitchen slips of unattended orders waiting for their printer, added after the baseline.
   for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) ham.exec(ddl);
   for (const ek of MUTFAK_FISI_BEKLEYEN_EKLERI) kolonEkle(ham, "mutfak_fisi_bekleyen", ek);
@@ -392,6 +391,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   // Card payments of kiosk sales, added after the baseline.
   for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");
+  // Fiscal attempts that came back open with a restored backup.
+  kolonEkle(ham, "okc_deneme", "yedek_at INTEGER");
 }
 
 const RAPOR_INDEKSLERI = [
