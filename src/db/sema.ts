@@ -391,6 +391,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   // Card payments of kiosk sales, added after the baseline.
   for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");
+  // Fiscal attempts that came back open with a restored backup.
+  kolonEkle(ham, "okc_deneme", "yedek_at INTEGER");
 }
 
 const RAPOR_INDEKSLERI = [

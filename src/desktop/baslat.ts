@@ -37,6 +37,7 @@ import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { geriYuklenenKioskOdemeleriniIsaretle, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
+import { geriYuklenenMaliDenemeleriIsaretle } from "../server/odeme/mali-engel.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
@@ -746,6 +747,16 @@ interface VeriHazirlaGirdisi {
   menuYukle?: MenuYukle;
 }
 
+/** Fiscal attempts the restored backup held open keep their question, which names the backup's time. */
+function yedektenGelenMaliDenemeler(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void) {
+  try {
+    const n = geriYuklenenMaliDenemeleriIsaretle(db, SUBE_ID, isaret.yedekAt ?? null);
+    if (n > 0) kaydet(`[geri-yukleme] yedekten ${n} sonucu bilinmeyen mali fiş geldi; kapanışta sorulacak`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] mali fiş denemeleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+}
+
 /** Kitchen slips that came back with a restore wait for staff instead of printing a second time. */
 function geriYuklenenMutfakFisleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
   try {
@@ -772,6 +783,7 @@ export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
       g.kaydet(`[geri-yukleme] sonrasi uygulanamadi: ${hataMetni(hata)}`);
     }
     yedektenGelenKioskOdemeleri(db, g.geriYukleme.isaret, g.kaydet);
+    yedektenGelenMaliDenemeler(db, g.geriYukleme.isaret, g.kaydet);
   }
   if (g.geriYukleme.yapildi && g.geriYukleme.isaret) geriYuklenenMutfakFisleri(db, g.geriYukleme.isaret, g.kaydet);
   if (!db.select({ id: branch.id }).from(branch).where(eq(branch.id, SUBE_ID)).get()) {
