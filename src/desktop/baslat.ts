@@ -320,8 +320,12 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Long report reads run on worker threads with read-only connections, off the request loop.
   const raporIscisi = raporIscisiKur(db, SUBE_ID);
   baglam.raporIscisi = raporIscisi;
-  // Kitchen slips a dead process had handed to a printer go out once more, marked, rather than never; before any printing.
+  // Kitchen slips a dead process had handed to a printer go out once more, marked, rather than never; those
+  // whose first byte never left go out as they were. Before any printing.
   const yarimKalan = yarimKalanlariGeriAl(db, SUBE_ID, Date.now());
+  if (yarimKalan.gitmeyen > 0) {
+    kaydet(`[basim] ${yarimKalan.gitmeyen} mutfak fişi yazıcıya hiç gitmeden süreç kapandı: işaretsiz basılacak`);
+  }
   if (yarimKalan.yenidenBasilacak > 0) {
     kaydet(
       `[basim] ${yarimKalan.yenidenBasilacak} mutfak fişi "TEKRAR BASIM" ile yeniden basılacak (önceki süreç basarken kapandı)`,
