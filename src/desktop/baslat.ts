@@ -63,6 +63,7 @@ import {
   bekleyenGeriYuklemeyiUygula,
   bekleyenSifirlamayiUygula,
   type GeriYuklemeIsareti,
+  geriYuklemeIsaretiniKaldir,
   geriYuklemeSonrasiUygula,
 } from "./isaretler.js";
 import { istemciAyariOku } from "./istemci.js";
@@ -187,7 +188,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, Date.now());
   if (geriYukleme.yapildi) {
     kaydet(
-      `[geri-yukleme] yapildi: ${geriYukleme.isaret?.aciklama ?? ""} (isteyen: ${geriYukleme.isaret?.personelAd || "bilinmiyor"}); eski veritabani kenarda: ${geriYukleme.oncekiYolu ?? "-"}`,
+      `[geri-yukleme] ${geriYukleme.yarimdan ? "yarim kalmisti, tamamlaniyor" : "yapildi"}: ${geriYukleme.isaret?.aciklama ?? ""} (isteyen: ${geriYukleme.isaret?.personelAd || "bilinmiyor"}); eski veritabani kenarda: ${geriYukleme.oncekiYolu ?? "-"}`,
     );
   } else if (geriYukleme.hata) {
     kaydet(`[geri-yukleme] YAPILAMADI, mevcut veriyle aciliyor: ${geriYukleme.hata}`);
@@ -717,17 +718,6 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   return calisan;
 }
 
-/** Kiosk card attempts the restored backup held unsettled keep their notice, which names the backup's time. */
-function yedektenGelenKioskOdemeleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void) {
-  try {
-    const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, isaret.yedekAt ?? null);
-    if (n > 0)
-      kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
-  } catch (hata) {
-    kaydet(`[geri-yukleme] kiosk kart ödemeleri işaretlenemedi: ${hataMetni(hata)}`);
-  }
-}
-
 interface VeriHazirlaGirdisi {
   dizin: string;
   kaydet: (satir: string) => void;
@@ -736,10 +726,25 @@ interface VeriHazirlaGirdisi {
   menuYukle?: MenuYukle;
 }
 
-/** Kitchen slips that came back with a restore wait for staff instead of printing a second time. */
-function geriYuklenenMutfakFisleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
+/**
+ * Everything that came back with a restore and may have been settled or
+ * printed by the register after its backup was taken is marked so, before
+ * the restore marker goes: kiosk card attempts keep their notice naming the
+ * backup's time, and kitchen slips wait for staff instead of printing a
+ * second time. Each part is idempotent: a start that finds the marker still
+ * there (the earlier one stopped in between) runs them all again.
+ */
+function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
+  const yedekAt = isaret.yedekAt ?? null;
   try {
-    const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, isaret.yedekAt ?? null, Date.now());
+    const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, yedekAt);
+    if (n > 0)
+      kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] kiosk kart ödemeleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+  try {
+    const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, yedekAt, Date.now());
     if (n > 0) kaydet(`[geri-yukleme] ${n} bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor`);
   } catch (hata) {
     kaydet(`[geri-yukleme] bekleyen mutfak fişleri işaretlenemedi: ${hataMetni(hata)}`);
@@ -761,9 +766,10 @@ export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
       // A restored file without its branch row: the start goes on and seeds the branch below.
       g.kaydet(`[geri-yukleme] sonrasi uygulanamadi: ${hataMetni(hata)}`);
     }
-    yedektenGelenKioskOdemeleri(db, g.geriYukleme.isaret, g.kaydet);
+    geriYuklenenleriIsaretle(db, g.geriYukleme.isaret, g.kaydet);
+    // Only now is the restore over: a stop before this line leaves the marker for the next start to finish it.
+    geriYuklemeIsaretiniKaldir(g.dizin);
   }
-  if (g.geriYukleme.yapildi && g.geriYukleme.isaret) geriYuklenenMutfakFisleri(db, g.geriYukleme.isaret, g.kaydet);
   if (!db.select({ id: branch.id }).from(branch).where(eq(branch.id, SUBE_ID)).get()) {
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
     const m = (g.menuYukle ?? bosMenu)(db, SUBE_ID);

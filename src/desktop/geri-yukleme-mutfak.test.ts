@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { eq } from "drizzle-orm";
@@ -23,7 +23,12 @@ import {
 } from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { veriHazirla } from "./baslat.js";
-import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
+import {
+  bekleyenGeriYuklemeyiUygula,
+  GERI_YUKLEME_ISARETI,
+  type GeriYuklemeAdimi,
+  geriYuklemeIsaretiYaz,
+} from "./isaretler.js";
 
 // A snapshot taken while kitchen slips waited for a printer that was off,
 // restored on the register that took it and on a new one through the set-up
@@ -137,7 +142,7 @@ describe("kitchen slips of a restored backup", () => {
 
     // The start goes on as usual: the half-done rows, then the print rounds.
     const an = YEDEK_AN + 3_700_000;
-    expect(yarimKalanlariGeriAl(db, SUBE_ID, an)).toEqual({ yenidenBasilacak: 0, basilmisOlabilir: 0 });
+    expect(yarimKalanlariGeriAl(db, SUBE_ID, an)).toEqual({ yenidenBasilacak: 0, basilmisOlabilir: 0, gitmeyen: 0 });
     for (let i = 0; i < 3; i++) await mutfakKuyrugunuIsle(baglam(db), () => an);
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(3);
@@ -159,6 +164,69 @@ describe("kitchen slips of a restored backup", () => {
     expect(son.slice(0, 2)).toEqual(["MUTFAK SIPARISI", "*** TEKRAR BASIM ***"]);
     expect(son.filter((x) => x.startsWith("* ("))).toEqual([expect.stringMatching(/^\* \(2 Adet\) Kunefe/)]);
     expect(bekleyenMutfakFisleri(db, SUBE_ID, an)).toHaveLength(2);
+  });
+
+  // The register killed at each moment of the restore (right after its log line "[geri-yukleme] yapildi"
+  // among them), then started again: the restore is finished and no restored slip prints by itself.
+  it.each<[string, GeriYuklemeAdimi | "acilmadan"]>([
+    ["after the marker recorded where the old file goes", "isaret-yazildi"],
+    ["after the live file went aside", "kenara-kondu"],
+    ["after the restored file went in", "yerine-kondu"],
+    ["after the restore was applied, before the database opened", "acilmadan"],
+  ])("killed %s, the next start finishes the restore and prints nothing again", async (_ad, nerede) => {
+    const eski = await yedekAlinanKasa();
+    for (const d of acik) d.$client.close();
+    geriYuklemeIsaretiYaz(eski.dizin, {
+      personelAd: "Teknisyen",
+      subeAdi: "Test Şube",
+      kaynak: "merkez",
+      aciklama: "Merkez yedeği 27.12 14:05 (Elle)",
+      dbYolu: eski.yedek,
+      at: YEDEK_AN + 3_600_000,
+      yedekAt: YEDEK_AN,
+    });
+    const kesinti = new Error("kill -9");
+    const ilk = () =>
+      bekleyenGeriYuklemeyiUygula(eski.dizin, YEDEK_AN + 3_600_000, {
+        adim: (ad) => {
+          if (ad === nerede) throw kesinti;
+        },
+      });
+    if (nerede === "acilmadan") expect(ilk()).toMatchObject({ yapildi: true });
+    else expect(ilk).toThrow(kesinti);
+    expect(existsSync(join(eski.dizin, GERI_YUKLEME_ISARETI))).toBe(true);
+
+    // The next start, a minute later.
+    const geriYukleme = bekleyenGeriYuklemeyiUygula(eski.dizin, YEDEK_AN + 3_660_000);
+    expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
+    const kayit: string[] = [];
+    const db = veriHazirla({
+      dizin: eski.dizin,
+      kaydet: (s) => kayit.push(s),
+      tani: () => ({}) as TaniBilgisi,
+      geriYukleme,
+    });
+    acik.push(db);
+    expect(kayit).toContain(
+      "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
+    );
+    expect(existsSync(join(eski.dizin, GERI_YUKLEME_ISARETI))).toBe(false);
+    // The register's own database from before the restore is kept aside, once.
+    expect(readdirSync(join(eski.dizin, "veri")).filter((ad) => /\.onceki-\d+$/.test(ad))).toHaveLength(1);
+
+    const an = YEDEK_AN + 3_700_000;
+    yarimKalanlariGeriAl(db, SUBE_ID, an);
+    for (let i = 0; i < 3; i++) await mutfakKuyrugunuIsle(baglam(db), () => an);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(3);
+    expect(bekleyenMutfakFisleri(db, SUBE_ID, an).map((f) => f.durum)).toEqual([
+      "basilmis-olabilir",
+      "basilmis-olabilir",
+      "basilmis-olabilir",
+    ]);
+
+    // A further start finds no restore left to do.
+    expect(bekleyenGeriYuklemeyiUygula(eski.dizin, an)).toMatchObject({ yapildi: false, hata: null });
   });
 
   it("a restore without kitchen slips waiting leaves printed ones alone and says nothing", async () => {
