@@ -103,6 +103,32 @@ async function yedekAlinanKasa(): Promise<{ dizin: string; yedek: string }> {
   return { dizin, yedek };
 }
 
+/** The marker of a restore of the centre backup taken at YEDEK_AN, as the route writes it. */
+function isaretiYaz(dizin: string, dbYolu: string, personelAd = "Teknisyen"): void {
+  geriYuklemeIsaretiYaz(dizin, {
+    personelAd,
+    subeAdi: "Test Şube",
+    kaynak: "merkez",
+    aciklama: "Merkez yedeği 27.12 14:05 (Elle)",
+    dbYolu,
+    at: YEDEK_AN + 3_600_000,
+    yedekAt: YEDEK_AN,
+  });
+}
+
+/** A start at `an`: the pending restore, then the open that marks what came back (three slips here). */
+function yenidenAc(dizin: string, an: number): Veritabani {
+  const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, an);
+  expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
+  const kayit: string[] = [];
+  const db = veriHazirla({ dizin, kaydet: (s) => kayit.push(s), tani: () => ({}) as TaniBilgisi, geriYukleme });
+  acik.push(db);
+  expect(kayit).toContain(
+    "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
+  );
+  return db;
+}
+
 describe("kitchen slips of a restored backup", () => {
   it.each([
     ["on the register that took it", true],
@@ -117,28 +143,8 @@ describe("kitchen slips of a restored backup", () => {
       subeHazirla(ilk);
       ilk.$client.close();
     }
-    geriYuklemeIsaretiYaz(dizin, {
-      personelAd: ayniKasa ? "Teknisyen" : "kurulum sihirbazı",
-      subeAdi: "Test Şube",
-      kaynak: "merkez",
-      aciklama: "Merkez yedeği 27.12 14:05 (Elle)",
-      dbYolu: eski.yedek,
-      at: YEDEK_AN + 3_600_000,
-      yedekAt: YEDEK_AN,
-    });
-    const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, YEDEK_AN + 3_600_000);
-    expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
-    const kayit: string[] = [];
-    const db = veriHazirla({
-      dizin,
-      kaydet: (s) => kayit.push(s),
-      tani: () => ({}) as TaniBilgisi,
-      geriYukleme,
-    });
-    acik.push(db);
-    expect(kayit).toContain(
-      "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
-    );
+    isaretiYaz(dizin, eski.yedek, ayniKasa ? "Teknisyen" : "kurulum sihirbazı");
+    const db = yenidenAc(dizin, YEDEK_AN + 3_600_000);
 
     // The start goes on as usual: the half-done rows, then the print rounds.
     const an = YEDEK_AN + 3_700_000;
@@ -176,15 +182,7 @@ describe("kitchen slips of a restored backup", () => {
   ])("killed %s, the next start finishes the restore and prints nothing again", async (_ad, nerede) => {
     const eski = await yedekAlinanKasa();
     for (const d of acik) d.$client.close();
-    geriYuklemeIsaretiYaz(eski.dizin, {
-      personelAd: "Teknisyen",
-      subeAdi: "Test Şube",
-      kaynak: "merkez",
-      aciklama: "Merkez yedeği 27.12 14:05 (Elle)",
-      dbYolu: eski.yedek,
-      at: YEDEK_AN + 3_600_000,
-      yedekAt: YEDEK_AN,
-    });
+    isaretiYaz(eski.dizin, eski.yedek);
     const kesinti = new Error("kill -9");
     const ilk = () =>
       bekleyenGeriYuklemeyiUygula(eski.dizin, YEDEK_AN + 3_600_000, {
@@ -197,19 +195,7 @@ describe("kitchen slips of a restored backup", () => {
     expect(existsSync(join(eski.dizin, GERI_YUKLEME_ISARETI))).toBe(true);
 
     // The next start, a minute later.
-    const geriYukleme = bekleyenGeriYuklemeyiUygula(eski.dizin, YEDEK_AN + 3_660_000);
-    expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
-    const kayit: string[] = [];
-    const db = veriHazirla({
-      dizin: eski.dizin,
-      kaydet: (s) => kayit.push(s),
-      tani: () => ({}) as TaniBilgisi,
-      geriYukleme,
-    });
-    acik.push(db);
-    expect(kayit).toContain(
-      "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
-    );
+    const db = yenidenAc(eski.dizin, YEDEK_AN + 3_660_000);
     expect(existsSync(join(eski.dizin, GERI_YUKLEME_ISARETI))).toBe(false);
     // The register's own database from before the restore is kept aside, once.
     expect(readdirSync(join(eski.dizin, "veri")).filter((ad) => /\.onceki-\d+$/.test(ad))).toHaveLength(1);
