@@ -11,7 +11,7 @@ import { type SahteYazicilar, start as yaziciBaslat } from "../../test/peers/yaz
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import { SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
-import { mutfakFisiBekleyen } from "../db/tablolar.js";
+import { kioskOdemeDenemesi, mutfakFisiBekleyen } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { TaniBilgisi } from "../server/baglam.js";
 import {
@@ -182,6 +182,24 @@ describe("kitchen slips of a restored backup", () => {
   ])("killed %s, the next start finishes the restore and prints nothing again", async (_ad, nerede) => {
     const eski = await yedekAlinanKasa();
     for (const d of acik) d.$client.close();
+    // The backup also held a kiosk card payment cut short.
+    const yedek = dbAc(eski.yedek);
+    yedek
+      .insert(kioskOdemeDenemesi)
+      .values({
+        branchId: SUBE_ID,
+        kioskKod: "K1",
+        kaynak: "kiosk",
+        kalemler: "[]",
+        cihazId: "okc-k1",
+        cihazAd: "Kiosk K1 Inpos",
+        marka: "inpos",
+        tutar: 18_000,
+        at: YEDEK_AN - 60_000,
+        durum: "yarim",
+      })
+      .run();
+    yedek.$client.close();
     isaretiYaz(eski.dizin, eski.yedek);
     const kesinti = new Error("kill -9");
     const ilk = () =>
@@ -197,6 +215,10 @@ describe("kitchen slips of a restored backup", () => {
     // The next start, a minute later.
     const db = yenidenAc(eski.dizin, YEDEK_AN + 3_660_000);
     expect(existsSync(join(eski.dizin, GERI_YUKLEME_ISARETI))).toBe(false);
+    // Its notice names the backup's time.
+    expect(db.select({ yedekAt: kioskOdemeDenemesi.yedekAt }).from(kioskOdemeDenemesi).all()).toEqual([
+      { yedekAt: YEDEK_AN },
+    ]);
     // The register's own database from before the restore is kept aside, once.
     expect(readdirSync(join(eski.dizin, "veri")).filter((ad) => /\.onceki-\d+$/.test(ad))).toHaveLength(1);
 
