@@ -76,7 +76,12 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
-import { gelistirmeAdresiDenetle, ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import {
+  gelistirmeAdresiDenetle,
+  gelistirmeAdSabitleri,
+  ortamAdresiUyarilari,
+  penceredeGelistirmeAdresi,
+} from "./ortam-adresleri.js";
 import { kapanisBeklemesiKur, kasaNabizOzeti, type PanelNabzi, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
@@ -197,17 +202,26 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // The shell: Chromium windows, or headless without a Chromium or a display.
   const arayuzAdayi = s.arayuzYolu ?? join(PROGRAM_KOKU, "dist", "ui");
   const arayuz = existsSync(join(arayuzAdayi, "index.html")) ? arayuzAdayi : undefined;
-  kabuk ??= await kabukSec({ ortam, kaydet, dizin, arayuzYolu: arayuz, pencereKokeni: PENCERE_KOKENI });
+  // A development build may take its UI from a development server instead of the program files,
+  // never from one whose name leads to a link-local address (a cloud metadata service answers there).
+  // Its name is asked once, here, and the windows' browser is started with the name pinned to that answer.
+  const gelistirmeUyarilari: string[] = [];
+  const gelistirme = await gelistirmeAdresiDenetle(ortam, gelistirmeUyarilari, s.cozucu);
+  kabuk ??= await kabukSec({
+    ortam,
+    kaydet,
+    dizin,
+    arayuzYolu: arayuz,
+    pencereKokeni: PENCERE_KOKENI,
+    adSabitleri: gelistirmeAdSabitleri(gelistirme),
+  });
   const k = kabuk;
   k.on("alt-surec-dustu", (o) =>
     kaydet(`[surec] alt süreç düştü: ${o.tur}${o.ad ? ` ${o.ad}` : ""} — ${o.sebep} (çıkış ${o.kod ?? "-"})`),
   );
   k.on("sayfa-dustu", (o) => kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${o.adres}`));
   await k.hazir();
-  // A development build may take its UI from a development server instead of the program files,
-  // never from one whose name leads to a link-local address (a cloud metadata service answers there).
-  const gelistirmeUyarilari: string[] = [];
-  const gelistirmeAdresi = await gelistirmeAdresiDenetle(ortam, gelistirmeUyarilari, s.cozucu);
+  const gelistirmeAdresi = penceredeGelistirmeAdresi(gelistirme, k.adSabitleri ?? [], gelistirmeUyarilari);
   for (const u of gelistirmeUyarilari) kaydet(`[ayar] ${u}`);
   const pencereKokenleri = [PENCERE_KOKENI, ...(gelistirmeAdresi ? [new URL(gelistirmeAdresi).origin] : [])];
   const kaynakDizini = join(PROGRAM_KOKU, "kaynaklar");

@@ -284,9 +284,11 @@ describe("client register print queue", () => {
 });
 
 describe("waiting kitchen slips", () => {
-  it("lists the slips that failed or are long on their way, with their order and printer, and none printed", async () => {
+  it("lists every open slip from the moment it is written, with its order's paper and printer, and none printed", async () => {
     const an = Date.now();
-    const t = adisyonYaz(vt.db, { no: 42 });
+    const t = adisyonYaz(vt.db, { no: 42, tip: "gel-al", acilisAt: an });
+    kalemYaz(vt.db, t, { ad: "Adana", adet: 2 });
+    kalemYaz(vt.db, t, { ad: "Ayran", adet: 1 });
     const satir = (ek: Partial<typeof mutfakFisiBekleyen.$inferInsert>) =>
       vt.db
         .insert(mutfakFisiBekleyen)
@@ -308,11 +310,29 @@ describe("waiting kitchen slips", () => {
     satir({ yaziciAdi: null, durum: "dagitildi", olusturmaAt: an - 60_000 });
     const y = await istek("GET", "/mutfak-bekleyen");
     expect(y.status).toBe(200);
+    // A slip just written is listed at once, told apart as on its way: a slip printing normally is no alarm.
+    const kagit = {
+      no: "0042",
+      masa: null,
+      tip: "gel-al",
+      platform: null,
+      platformKisaKod: null,
+      kalemler: [
+        { adet: 2, ad: "Adana" },
+        { adet: 1, ad: "Ayran" },
+      ],
+      kalemSayisi: 2,
+    };
     expect(y.govde.data.fisler).toMatchObject([
-      { adisyonNo: 42, kaynak: "qr", yaziciAdi: "Kapalı", deneme: 2, hata: "Yazici baglantisi kurulamadi" },
-      { adisyonNo: 42, yaziciAdi: "Takılı" },
-      { adisyonNo: 42, yaziciAdi: null },
+      { adisyonNo: 42, kaynak: "qr", yaziciAdi: "Yeni", deneme: 0, yolda: true, tur: "mutfak", kagit },
+      { adisyonNo: 42, yaziciAdi: "Kapalı", deneme: 2, hata: "Yazici baglantisi kurulamadi", yolda: false, kagit },
+      { adisyonNo: 42, yaziciAdi: "Takılı", yolda: false },
+      { adisyonNo: 42, yaziciAdi: null, yolda: false },
     ]);
+    // The paper's time line, as the slip prints it.
+    expect(y.govde.data.fisler[0].kagit.saat).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    // What the service reads to say it is not sent.
+    expect(Object.keys(y.govde.data.fisler[0])).not.toContain("isJson");
   });
 });
 

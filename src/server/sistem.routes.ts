@@ -7,7 +7,7 @@ import { metinAlani, metinHatasi } from "../core/metin.js";
 import { islem } from "../db/baglanti.js";
 import { branch, personel } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
-import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi } from "./kayit-surumu.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, surumHatasi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { YETKI_YOK_KODU, yetkiZorla } from "./middleware/yetki.js";
@@ -250,7 +250,11 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
 
   app.post("/sube", yetkiZorla(SUBE_BILGISI_YETKISI), async (c) => {
     const g = SubeBilgisiSemasi.safeParse(await govdeOku(c, {}));
-    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Sube bilgisi gecersiz"), 400);
+    if (!g.success)
+      return c.json(
+        metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", surumHatasi(g.error) ?? "Sube bilgisi gecersiz"),
+        400,
+      );
     const ad = g.data.ad === undefined ? undefined : subeMetniTemiz(g.data.ad);
     const adres = g.data.adres === undefined ? undefined : subeMetniTemiz(g.data.adres);
     const telefon = g.data.telefon === undefined ? undefined : subeMetniTemiz(g.data.telefon);

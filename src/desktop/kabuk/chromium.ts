@@ -10,6 +10,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
+import { isIP } from "node:net";
 import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
 import type { BrowserContext, CDPSession, Dialog, Page, Route, Worker } from "playwright-core";
 import {
@@ -21,6 +22,7 @@ import {
   xrandrOkuArkada,
 } from "./ekranlar.js";
 import type {
+  AdSabiti,
   DosyaSecSecenekleri,
   EkranKaydi,
   Kabuk,
@@ -91,6 +93,22 @@ export const CHROMIUM_BAYRAKLARI = [
   // service by design; the service itself gives CORS to that origin only.
   "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,Translate,TranslateUI",
 ];
+
+// A name Chromium's rule list can carry as it is: letters, digits, dots and hyphens (an IDN in its ASCII form).
+const SABITLENEBILIR_AD = /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/i;
+
+/**
+ * The names that can be pinned, and the flag that pins them: Chromium then
+ * resolves each only to its address, for every request of every window, and
+ * never asks the name again. An IPv6 address goes in brackets; a name the
+ * rule list cannot carry is left out (and so is not pinned).
+ */
+export function adSabitiBayraklari(sabitler: readonly AdSabiti[]): { sabitler: AdSabiti[]; bayraklar: string[] } {
+  const uygun = sabitler.filter((s) => SABITLENEBILIR_AD.test(s.ad) && isIP(s.adres) !== 0);
+  if (uygun.length === 0) return { sabitler: [], bayraklar: [] };
+  const kurallar = uygun.map((s) => `MAP ${s.ad} ${isIP(s.adres) === 6 ? `[${s.adres}]` : s.adres}`);
+  return { sabitler: uygun, bayraklar: [`--host-resolver-rules=${kurallar.join(",")}`] };
+}
 
 /**
  * The environment Chromium runs in. On Linux it takes its own language (and so
@@ -301,6 +319,8 @@ export interface ChromiumKabukSecenekleri {
   sandbox?: boolean;
   /** Environment of Chromium and of the display tools (its DISPLAY above all). */
   ortam?: NodeJS.ProcessEnv;
+  /** Names Chromium resolves to these addresses only (the development address the start-up check approved). */
+  adSabitleri?: readonly AdSabiti[];
 }
 
 export interface ChromiumKabuk extends Kabuk {
@@ -337,6 +357,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   const uzanti = uzantiYaz(`${s.profilDizini}-uzanti`);
   profilTercihleriniYaz(s.profilDizini);
   const uzantiBayraklari = [`--load-extension=${uzanti}`, `--disable-extensions-except=${uzanti}`];
+  const sabit = adSabitiBayraklari(s.adSabitleri ?? []);
   const ilkIsaret = randomBytes(8).toString("hex");
   const baglam = await chromium.launchPersistentContext(s.profilDizini, {
     executablePath: s.calistirilabilir,
@@ -345,6 +366,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     locale: "tr-TR",
     args: [
       ...CHROMIUM_BAYRAKLARI,
+      ...sabit.bayraklar,
       ...uzantiBayraklari,
       ...(uygulamaKipi ? [...UYGULAMA_BAYRAKLARI, `--app=${bosPencereAdresi(ilkIsaret)}`] : []),
     ],
@@ -554,6 +576,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           `--user-data-dir=${s.profilDizini}`,
           ...(sandbox ? [] : ["--no-sandbox"]),
           ...CHROMIUM_BAYRAKLARI,
+          ...sabit.bayraklar,
           `--app=${bosPencereAdresi(isaret)}`,
         ],
         { env: turkceChromiumOrtami(ortam), stdio: "ignore" },
@@ -1247,6 +1270,7 @@ addEventListener("keydown", (e) => {
   const kabuk: ChromiumKabuk = {
     ad: "chromium",
     pencereli: true,
+    adSabitleri: sabit.sabitler,
     baglam,
     surum: () => `chromium ${baglam.browser()?.version() ?? ""}`.trim(),
     sayfa(pencere) {

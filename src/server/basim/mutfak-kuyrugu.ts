@@ -1,4 +1,4 @@
-import { and, asc, eq, gt, gte, inArray, isNull, lte, ne, or, sql } from "drizzle-orm";
+import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
@@ -6,11 +6,14 @@ import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
   type BekleyenMutfakFisi,
+  type FisKagidi,
   YONLENDIRILDI,
+  YONLENDIRME_GOSTERIM_MS,
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
+import { masa, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
+import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import { adisyonuBasildiDamgala, mutfakIsi, mutfakPlani, yedekYazicilar } from "./mutfak-fisi.js";
 import {
@@ -397,11 +400,12 @@ export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: numbe
   });
 }
 
-/** How long a slip may be on its way before the orders home counts it as waiting. */
+/** How long a slip may be on its way, untried, before the orders home counts it as late. */
 export const BEKLEME_ESIGI_MS = 10_000;
-/** How long the orders home says where the slip of a deleted or switched-off printer went. */
-export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
+export { YONLENDIRME_GOSTERIM_MS };
+
 const GOSTERILEN_EN_COK = 50;
+const YOLDAKI_DURUMLAR = ["plan", "bekliyor", "basiliyor"];
 
 const listeAlanlari = {
   id: mutfakFisiBekleyen.id,
@@ -415,14 +419,26 @@ const listeAlanlari = {
   durum: mutfakFisiBekleyen.durum,
   yedekten: mutfakFisiBekleyen.yedekten,
   yedekAt: mutfakFisiBekleyen.yedekAt,
+  tur: mutfakFisiBekleyen.tur,
+  // What the paper says of the order (not sent as they are).
+  kalemIdler: mutfakFisiBekleyen.kalemIdler,
+  isJson: mutfakFisiBekleyen.isJson,
+  no: ticket.no,
+  tip: ticket.tip,
+  kanal: ticket.kanal,
+  masaId: ticket.masaId,
+  masaAdi: masa.ad,
+  acilisAt: ticket.acilisAt,
+  platformKisaKod: ticket.platformKisaKod,
 };
 
 /**
- * The slips still waiting, oldest first, for the orders home: those the
- * register retries, those that wait for staff (possibly printed), and, with
- * `an`, where the slips of a deleted or switched-off printer went in the
- * last minutes. With `an`, a slip on its way counts only once it failed or
- * has been on its way for a while: a slip printing normally is not news.
+ * The slips still waiting, oldest first, for the orders home, each with what
+ * its paper says of the order: those on their way or retried by the register
+ * (from the moment they are written; with `an`, one untried for a few
+ * seconds is told apart as on its way), those that wait for staff (possibly
+ * printed), and, with `an`, where the slips of a deleted or switched-off
+ * printer went in the last minutes. Reads only open rows, by index.
  */
 export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: number): BekleyenMutfakFisi[] {
   const liste = (kosul: ReturnType<typeof and>) =>
@@ -430,19 +446,12 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
       .select(listeAlanlari)
       .from(mutfakFisiBekleyen)
       .leftJoin(ticket, eq(ticket.id, mutfakFisiBekleyen.ticketId))
+      .leftJoin(masa, eq(masa.id, ticket.masaId))
       .where(and(eq(mutfakFisiBekleyen.branchId, branchId), kosul))
       .orderBy(asc(mutfakFisiBekleyen.id))
       .limit(GOSTERILEN_EN_COK)
-      .all()
-      .map((r) => ({ ...r, durum: r.durum as BekleyenFisDurumu }));
-  const yolda = liste(
-    and(
-      inArray(mutfakFisiBekleyen.durum, ["plan", "bekliyor", "basiliyor"]),
-      an === undefined
-        ? undefined
-        : or(gt(mutfakFisiBekleyen.deneme, 0), lte(mutfakFisiBekleyen.olusturmaAt, an - BEKLEME_ESIGI_MS)),
-    ),
-  );
+      .all();
+  const yoldakiler = liste(inArray(mutfakFisiBekleyen.durum, YOLDAKI_DURUMLAR));
   const personelde = liste(eq(mutfakFisiBekleyen.durum, BASILMIS_OLABILIR));
   const yonlenen =
     an === undefined
@@ -453,7 +462,29 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
             gte(mutfakFisiBekleyen.guncellemeAt, an - YONLENDIRME_GOSTERIM_MS),
           ),
         );
-  return [...yolda, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id).slice(0, GOSTERILEN_EN_COK * 3);
+  const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
+  const kagitlar = fisKagitlari(db, branchId, satirlar);
+  return satirlar.map((r, i) => ({
+    id: r.id,
+    ticketId: r.ticketId,
+    adisyonNo: r.adisyonNo,
+    kaynak: r.kaynak,
+    yaziciAdi: r.yaziciAdi,
+    hata: r.hata,
+    deneme: r.deneme,
+    olusturmaAt: r.olusturmaAt,
+    durum: r.durum as BekleyenFisDurumu,
+    yedekten: r.yedekten,
+    yedekAt: r.yedekAt,
+    yolda:
+      an !== undefined &&
+      YOLDAKI_DURUMLAR.includes(r.durum) &&
+      r.deneme === 0 &&
+      r.hata === null &&
+      r.olusturmaAt > an - BEKLEME_ESIGI_MS,
+    tur: r.tur === "kasa" ? "kasa" : "mutfak",
+    kagit: kagitlar[i] as FisKagidi,
+  }));
 }
 
 // Staff answers to a slip that may have been printed -----------------------------------
