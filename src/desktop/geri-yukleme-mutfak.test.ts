@@ -5,6 +5,7 @@ import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz } from "../../test/fixtures/adisyon.js";
+import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { subeHazirla } from "../../test/fixtures/oturum.js";
 import { masaYaz, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../test/peers/yazici.js";
@@ -184,21 +185,7 @@ describe("kitchen slips of a restored backup", () => {
     for (const d of acik) d.$client.close();
     // The backup also held a kiosk card payment cut short.
     const yedek = dbAc(eski.yedek);
-    yedek
-      .insert(kioskOdemeDenemesi)
-      .values({
-        branchId: SUBE_ID,
-        kioskKod: "K1",
-        kaynak: "kiosk",
-        kalemler: "[]",
-        cihazId: "okc-k1",
-        cihazAd: "Kiosk K1 Inpos",
-        marka: "inpos",
-        tutar: 18_000,
-        at: YEDEK_AN - 60_000,
-        durum: "yarim",
-      })
-      .run();
+    kioskOdemeDenemesiYaz(yedek, { durum: "yarim", tutar: 18_000, at: YEDEK_AN - 60_000, branchId: SUBE_ID });
     yedek.$client.close();
     isaretiYaz(eski.dizin, eski.yedek);
     const kesinti = new Error("kill -9");
