@@ -230,3 +230,36 @@ describe("kitchen slip on its way to a printer whose connect hangs when the regi
     expect(yazicilar.isleri(0)).toHaveLength(1);
   }, 90_000);
 });
+
+// A kitchen printer that reads every byte of a slip and then resets the
+// connection instead of closing it, round after round of the running
+// register's retry loop: the kitchen gets the slip once, and the orders home
+// lists it as possibly printed.
+describe("kitchen slip of a printer that reads it whole and resets", () => {
+  const { o, siparisVer, cekmeler } = surecOrtami("mutfak-sifirlayan");
+
+  it("prints it once and leaves it to staff", async () => {
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    siparisVer(d, { id: "qr-rst-1", masa: "4", urun: "lahmacun", ad: "Lahmacun", adet: 1 });
+
+    const durum = () =>
+      d
+        .select({ durum: mutfakFisiBekleyen.durum })
+        .from(mutfakFisiBekleyen)
+        .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
+        .get()?.durum;
+    await expect.poll(durum, { timeout: 20_000, interval: 100 }).toBe("basilmis-olabilir");
+    // Several more rounds of the loop (3 s each) with the printer still resetting, then working again.
+    const once = cekmeler();
+    await expect.poll(cekmeler, { timeout: 30_000, interval: 200 }).toBeGreaterThan(once + 2);
+    await yazicilar.script(0, { mod: "kabul" });
+    const sonra = cekmeler();
+    await expect.poll(cekmeler, { timeout: 30_000, interval: 200 }).toBeGreaterThan(sonra + 1);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(durum()).toBe("basilmis-olabilir");
+  }, 90_000);
+});
