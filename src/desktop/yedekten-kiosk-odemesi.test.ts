@@ -5,6 +5,7 @@ import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { yerelGeriYuklemeIste, yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { herRoldenKisi } from "../../test/fixtures/istek.js";
+import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { kioskOdemeDenemesi, merkezAyar } from "../db/tablolar.js";
@@ -40,22 +41,7 @@ function klasor(): string {
 }
 
 function deneme(db: Veritabani, durum: string, tutar: number, at: number): number {
-  return db
-    .insert(kioskOdemeDenemesi)
-    .values({
-      branchId: TEST_SUBESI,
-      kioskKod: "K1",
-      kaynak: "kiosk",
-      kalemler: "[]",
-      cihazId: "okc-k1",
-      cihazAd: "Kiosk K1 Inpos",
-      marka: "inpos",
-      tutar,
-      at,
-      durum,
-    })
-    .returning({ id: kioskOdemeDenemesi.id })
-    .get().id;
+  return kioskOdemeDenemesiYaz(db, { durum, tutar, at });
 }
 
 /** The branch register at the moment of the backup: one attempt cut short, one still sending, one settled. */

@@ -416,6 +416,33 @@ describe("a waiting kitchen slip that may have printed", () => {
     expect(yazici.isler).toEqual([]);
   });
 
+  it.each([
+    ["yeniden-bas", "{x", "İstek okunamadı (JSON değil); fiş yeniden basılmadı."],
+    ["yeniden-bas", "[]", "İstek geçersiz (bu işlem alan almaz); fiş yeniden basılmadı."],
+    ["yeniden-bas", '{"not":"\\u0000\\u202e"}', "İstek geçersiz (bu işlem alan almaz); fiş yeniden basılmadı."],
+    ["basildi", "{x", "İstek okunamadı (JSON değil); fiş basıldı sayılmadı."],
+    ["basildi", "[]", "İstek geçersiz (bu işlem alan almaz); fiş basıldı sayılmadı."],
+    ["basildi", '{"not":"\\u0000\\u202e"}', "İstek geçersiz (bu işlem alan almaz); fiş basıldı sayılmadı."],
+  ])("%s with the body %s is refused: nothing printed, nothing cleared", async (eylem, hamGovde, mesaj) => {
+    const id = satir("basilmis-olabilir");
+    expect(await hatasi(istek("POST", `/mutfak-bekleyen/${id}/${eylem}`, { hamGovde }))).toEqual([
+      400,
+      "GECERSIZ_ISTEK",
+      mesaj,
+    ]);
+    expect(yazici.isler).toEqual([]);
+    expect((await istek("GET", "/mutfak-bekleyen")).govde.data.fisler).toMatchObject([
+      { id, durum: "basilmis-olabilir" },
+    ]);
+  });
+
+  it.each(["yeniden-bas", "basildi"])("%s with the body {} acts as with none", async (eylem) => {
+    const id = satir("basilmis-olabilir");
+    const y = await istek("POST", `/mutfak-bekleyen/${id}/${eylem}`, { govde: {} });
+    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi" }]);
+    expect(yazici.isler).toHaveLength(eylem === "yeniden-bas" ? 1 : 0);
+  });
+
   it("is answered by sales staff only", async () => {
     const id = satir("basilmis-olabilir");
     const kurye = oturumluPersonel(vt.db, "kurye");
