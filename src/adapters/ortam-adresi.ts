@@ -4,6 +4,7 @@ import {
   type AdresKurali,
   adresiGizliGoster,
   adresSorunu,
+  loopbackMu,
   ortamAdresiniCoz,
   yerelBaglantiAdresiMi,
 } from "../core/dis-adres.js";
@@ -54,35 +55,54 @@ function denetle(
   return a;
 }
 
+export const COZULEMEYEN_AD_METNI =
+  "Adın gittiği adres başlangıçta öğrenilemedi; pencere yalnız başlangıçta denetlenen adrese bağlanır.";
+
+/** An address that passed, and where its name must lead from now on. */
+export interface CozulmusAdres {
+  adres: string;
+  /** The name and the address it resolved to at the check; null for a host written as an address. */
+  sabit: { ad: string; adres: string } | null;
+}
+
 /**
- * An address the check passed, checked once more where its name leads: a
- * name that resolves to a link-local or unspecified address is refused and
+ * An address the check passed, checked once more where its name leads, once:
+ * a name that resolves to a link-local or unspecified address is refused and
  * named in `uyarilar`, as every connection of the register refuses it. For an
- * address the register does not connect to itself (a window loads it). A name
- * that does not resolve leads nowhere and stays: its user says so.
+ * address the register does not connect to itself (a window loads it), so the
+ * answer names the address the name led to: whoever loads it must go there and
+ * not ask the name again, whose later answer nobody checked. A name that does
+ * not resolve now is refused for the same reason. This computer's own name,
+ * localhost, is not asked.
  */
 export async function cozulmusAdresDenetle(
   ad: string,
   adres: string,
   uyarilar: string[],
   cozucu: Cozucu = sistemCozucusu,
-): Promise<string | null> {
+): Promise<CozulmusAdres | null> {
   let host: string;
   try {
     host = new URL(adres).hostname.replace(/^\[|\]$/g, "");
   } catch {
     return null;
   }
-  // A host written as an address was checked as written.
-  if (isIP(host)) return adres;
+  // A host written as an address was checked as written; localhost is this computer whatever a resolver says,
+  // and browsers answer it themselves.
+  if (isIP(host) || loopbackMu(host)) return { adres, sabit: null };
   let liste: Awaited<ReturnType<Cozucu>>;
   try {
     liste = await cozucu(host);
   } catch {
-    return adres;
+    liste = [];
   }
-  if (!liste.some((a) => yerelBaglantiAdresiMi(a.address))) return adres;
-  uyarilar.push(uyari(ad, "yok sayıldı", adresiGizliGoster(adres), "yerel-baglanti"));
+  if (liste.some((a) => yerelBaglantiAdresiMi(a.address))) {
+    uyarilar.push(uyari(ad, "yok sayıldı", adresiGizliGoster(adres), "yerel-baglanti"));
+    return null;
+  }
+  const ilk = liste[0];
+  if (ilk) return { adres, sabit: { ad: host, adres: ilk.address } };
+  uyarilar.push(`${ad} geçersiz, yok sayıldı: ${adresiGizliGoster(adres)} (${COZULEMEYEN_AD_METNI})`);
   return null;
 }
 

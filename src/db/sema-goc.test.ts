@@ -156,27 +156,28 @@ describe("opening a file of an earlier release", () => {
     });
   });
 
-  it("gives the waiting kitchen slips of a file that has them the reprint and backup columns, unset on old rows", () => {
+  it("gives the waiting kitchen slips of a file that has them the reprint, backup and first-byte columns", () => {
     const eski = eskiDosya([2], 9);
     for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) eski.exec(ddl);
-    ekle(eski, "mutfak_fisi_bekleyen", {
-      id: 3,
-      branch_id: "vrn-pilot",
-      ticket_id: 12,
-      kaynak: "qr",
-      durum: "bekliyor",
-      olusturma_at: 1,
-      guncelleme_at: 1,
-    });
+    const satir = { branch_id: "vrn-pilot", ticket_id: 12, kaynak: "qr", olusturma_at: 1 };
+    ekle(eski, "mutfak_fisi_bekleyen", { ...satir, id: 3, durum: "bekliyor", guncelleme_at: 1 });
+    // Left being printed by the old program: it may have reached its printer.
+    ekle(eski, "mutfak_fisi_bekleyen", { ...satir, id: 4, durum: "basiliyor", guncelleme_at: 7 });
     eski.close();
 
     const ham = ac();
-    expect(tek(ham, "SELECT id, durum, tekrar, yedekten, yedek_at FROM mutfak_fisi_bekleyen")).toEqual({
-      id: 3,
-      durum: "bekliyor",
-      tekrar: 0,
-      yedekten: 0,
-      yedek_at: null,
+    const sorgu = "SELECT id, durum, tekrar, yedekten, yedek_at, ilk_bayt_at FROM mutfak_fisi_bekleyen ORDER BY id";
+    const satirlar = () => ham.prepare(sorgu).all();
+    expect(satirlar()).toEqual([
+      { id: 3, durum: "bekliyor", tekrar: 0, yedekten: 0, yedek_at: null, ilk_bayt_at: null },
+      { id: 4, durum: "basiliyor", tekrar: 0, yedekten: 0, yedek_at: null, ilk_bayt_at: 7 },
+    ]);
+    // Only the start that adds the column fills it in.
+    ham.prepare("UPDATE mutfak_fisi_bekleyen SET ilk_bayt_at = NULL").run();
+    ham.close();
+    const yeniden = ac();
+    expect(yeniden.prepare("SELECT ilk_bayt_at FROM mutfak_fisi_bekleyen WHERE id = 4").get()).toEqual({
+      ilk_bayt_at: null,
     });
   });
 

@@ -1,5 +1,10 @@
 import type Database from "better-sqlite3";
-import { MUTFAK_FISI_BEKLEYEN_DDL, MUTFAK_FISI_BEKLEYEN_EKLERI, MUTFAK_FISI_BEKLEYEN_INDEKSI } from "./sema/basim.js";
+import {
+  MUTFAK_FISI_BEKLEYEN_DDL,
+  MUTFAK_FISI_BEKLEYEN_EKLERI,
+  MUTFAK_FISI_BEKLEYEN_INDEKSI,
+  MUTFAK_FISI_ILK_BAYT_DOLDUR,
+} from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
 import { OKC_DENEME_ADIM_DDL, OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
@@ -387,11 +392,15 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ddl of OKC_DENEME_ADIM_DDL) ham.exec(ddl);
   // Kitchen slips of unattended orders waiting for their printer, added after the baseline.
   for (const ddl of MUTFAK_FISI_BEKLEYEN_DDL) ham.exec(ddl);
+  const ilkBaytVardi = kolonlar(ham, "mutfak_fisi_bekleyen").some((k) => k.name === "ilk_bayt_at");
   for (const ek of MUTFAK_FISI_BEKLEYEN_EKLERI) kolonEkle(ham, "mutfak_fisi_bekleyen", ek);
+  if (!ilkBaytVardi) ham.exec(MUTFAK_FISI_ILK_BAYT_DOLDUR);
   ham.exec(MUTFAK_FISI_BEKLEYEN_INDEKSI);
   // Card payments of kiosk sales, added after the baseline.
   for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");
+  // Fiscal attempts that came back open with a restored backup.
+  kolonEkle(ham, "okc_deneme", "yedek_at INTEGER");
 }
 
 const RAPOR_INDEKSLERI = [

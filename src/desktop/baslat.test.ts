@@ -13,6 +13,7 @@ import { dovizKur, merkezAyar, ticket } from "../db/tablolar.js";
 import { PENCERE_KOKENI } from "../server/uygulama.js";
 import { anaSurec, type CalisanKasa } from "./baslat.js";
 import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
+import type { AdSabiti } from "./kabuk/kabuk.js";
 import { ANA_KASA_KANALLARI, ISTEMCI_KASA_KANALLARI } from "./pencere-mesajlari.js";
 
 let dizin: string;
@@ -150,8 +151,8 @@ describe("the start-up with windows (on the shell's double)", () => {
   let kasa: CalisanKasa | null;
   const cik = vi.fn();
 
-  const ac = async (port?: number, ek: NodeJS.ProcessEnv = {}, cozucu?: Cozucu) => {
-    kabuk = bellekKabuk({ ekranlar: [KASA, IKINCI] });
+  const ac = async (port?: number, ek: NodeJS.ProcessEnv = {}, cozucu?: Cozucu, adSabitleri?: AdSabiti[]) => {
+    kabuk = bellekKabuk({ ekranlar: [KASA, IKINCI], ...(adSabitleri ? { adSabitleri } : {}) });
     kasa = await anaSurec({
       ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port ?? (await bosPort())), ...ek },
       ...(cozucu ? { cozucu } : {}),
@@ -187,22 +188,47 @@ describe("the start-up with windows (on the shell's double)", () => {
     expect(ana.gonderilenler.at(-1)).toMatchObject({ kanal: "kart:okundu", veri: { son4: "6543", kip: "giris" } });
   });
 
+  const AG = { ad: "gelistirme.example", adres: "192.168.1.20" };
+  const YEREL_BAGLANTI = "Adres bir yerel bağlantı adresine";
+  const SABITLENEMEDI = "Pencere bu adı başlangıçta denetlenen adrese bağlayamıyor";
   it.each([
-    ["a name that resolves to the metadata service", "http://gelistirme.example:8080/", "169.254.169.254", false],
-    ["a name on the branch network", "http://gelistirme.example:8080/", "192.168.1.20", true],
+    ["a name that resolves to the metadata service", "169.254.169.254", [AG], YEREL_BAGLANTI],
+    ["a name on the branch network, in a shell started with it pinned there", "192.168.1.20", [AG], null],
+    ["a name on the branch network, in a shell that pins nothing", "192.168.1.20", undefined, SABITLENEMEDI],
+    [
+      "a name pinned elsewhere than the check's answer",
+      "192.168.1.20",
+      [{ ...AG, adres: "192.168.1.21" }],
+      SABITLENEMEDI,
+    ],
   ])(
-    "a development address of %s: the windows load it only when it leads elsewhere",
-    async (_ad, adres, ip, yuklenir) => {
+    "a development address of %s: the windows load it only when it leads elsewhere and stays there",
+    async (_ad, ip, sabitler, ret) => {
+      const adres = "http://gelistirme.example:8080/";
       writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-      await ac(undefined, { VRN_GELISTIRME_ADRESI: adres }, async () => [{ address: ip, family: 4 }]);
+      await ac(undefined, { VRN_GELISTIRME_ADRESI: adres }, async () => [{ address: ip, family: 4 }], sabitler);
+      const yuklenir = ret === null;
       const musteri = kabuk.tumPencereler.find((p) => !p.ana);
       expect(anaPencere().yuklenenler).toEqual([yuklenir ? adres : `${PENCERE_KOKENI}/`]);
       expect(musteri?.yuklenenler).toEqual([`${yuklenir ? adres : `${PENCERE_KOKENI}/`}?ekran=musteri`]);
       const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
-      const satir = `[ayar] VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${adres} (Adres bir yerel bağlantı adresine`;
+      const satir = `[ayar] VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${adres} (${ret ?? ""}`;
       expect(gunluk.join("").includes(satir)).toBe(!yuklenir);
     },
   );
+
+  it("a name that answers this computer at the check and the metadata service later is never loaded by name unpinned", async () => {
+    const adres = "http://a1.dev.test:8080/";
+    const yanitlar = [[{ address: "127.0.0.1", family: 4 }], [{ address: "169.254.169.254", family: 4 }]];
+    const sorulan: string[] = [];
+    await ac(undefined, { VRN_GELISTIRME_ADRESI: adres }, async (ad) => {
+      sorulan.push(ad);
+      return yanitlar.shift() ?? [{ address: "169.254.169.254", family: 4 }];
+    });
+    // The shell pins nothing, so the name could lead anywhere when the window asks it: the program's own UI.
+    expect(anaPencere().yuklenenler).toEqual([`${PENCERE_KOKENI}/`]);
+    expect(sorulan.filter((a) => a === "a1.dev.test")).toEqual(["a1.dev.test"]);
+  });
 
   it("takes the exchange rates from the bulletin address setting at start", async () => {
     const bulten = await tcmbBaslat();

@@ -37,6 +37,7 @@ import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { geriYuklenenKioskOdemeleriniIsaretle, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
+import { geriYuklenenMaliDenemeleriIsaretle } from "../server/odeme/mali-engel.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
@@ -63,6 +64,7 @@ import {
   bekleyenGeriYuklemeyiUygula,
   bekleyenSifirlamayiUygula,
   type GeriYuklemeIsareti,
+  geriYuklemeIsaretiniKaldir,
   geriYuklemeSonrasiUygula,
 } from "./isaretler.js";
 import { istemciAyariOku } from "./istemci.js";
@@ -75,7 +77,12 @@ import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
-import { gelistirmeAdresiDenetle, ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import {
+  gelistirmeAdresiDenetle,
+  gelistirmeAdSabitleri,
+  ortamAdresiUyarilari,
+  penceredeGelistirmeAdresi,
+} from "./ortam-adresleri.js";
 import { kapanisBeklemesiKur, kasaNabizOzeti, type PanelNabzi, panelNabziKur } from "./panel-nabzi.js";
 import { anaKasaKanallariniKur } from "./pencere-mesajlari.js";
 import { type PencereYoneticisi, pencereYoneticisiKur } from "./pencereler.js";
@@ -187,7 +194,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, Date.now());
   if (geriYukleme.yapildi) {
     kaydet(
-      `[geri-yukleme] yapildi: ${geriYukleme.isaret?.aciklama ?? ""} (isteyen: ${geriYukleme.isaret?.personelAd || "bilinmiyor"}); eski veritabani kenarda: ${geriYukleme.oncekiYolu ?? "-"}`,
+      `[geri-yukleme] ${geriYukleme.yarimdan ? "yarim kalmisti, tamamlaniyor" : "yapildi"}: ${geriYukleme.isaret?.aciklama ?? ""} (isteyen: ${geriYukleme.isaret?.personelAd || "bilinmiyor"}); eski veritabani kenarda: ${geriYukleme.oncekiYolu ?? "-"}`,
     );
   } else if (geriYukleme.hata) {
     kaydet(`[geri-yukleme] YAPILAMADI, mevcut veriyle aciliyor: ${geriYukleme.hata}`);
@@ -196,17 +203,26 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // The shell: Chromium windows, or headless without a Chromium or a display.
   const arayuzAdayi = s.arayuzYolu ?? join(PROGRAM_KOKU, "dist", "ui");
   const arayuz = existsSync(join(arayuzAdayi, "index.html")) ? arayuzAdayi : undefined;
-  kabuk ??= await kabukSec({ ortam, kaydet, dizin, arayuzYolu: arayuz, pencereKokeni: PENCERE_KOKENI });
+  // A development build may take its UI from a development server instead of the program files,
+  // never from one whose name leads to a link-local address (a cloud metadata service answers there).
+  // Its name is asked once, here, and the windows' browser is started with the name pinned to that answer.
+  const gelistirmeUyarilari: string[] = [];
+  const gelistirme = await gelistirmeAdresiDenetle(ortam, gelistirmeUyarilari, s.cozucu);
+  kabuk ??= await kabukSec({
+    ortam,
+    kaydet,
+    dizin,
+    arayuzYolu: arayuz,
+    pencereKokeni: PENCERE_KOKENI,
+    adSabitleri: gelistirmeAdSabitleri(gelistirme),
+  });
   const k = kabuk;
   k.on("alt-surec-dustu", (o) =>
     kaydet(`[surec] alt süreç düştü: ${o.tur}${o.ad ? ` ${o.ad}` : ""} — ${o.sebep} (çıkış ${o.kod ?? "-"})`),
   );
   k.on("sayfa-dustu", (o) => kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${o.adres}`));
   await k.hazir();
-  // A development build may take its UI from a development server instead of the program files,
-  // never from one whose name leads to a link-local address (a cloud metadata service answers there).
-  const gelistirmeUyarilari: string[] = [];
-  const gelistirmeAdresi = await gelistirmeAdresiDenetle(ortam, gelistirmeUyarilari, s.cozucu);
+  const gelistirmeAdresi = penceredeGelistirmeAdresi(gelistirme, k.adSabitleri ?? [], gelistirmeUyarilari);
   for (const u of gelistirmeUyarilari) kaydet(`[ayar] ${u}`);
   const pencereKokenleri = [PENCERE_KOKENI, ...(gelistirmeAdresi ? [new URL(gelistirmeAdresi).origin] : [])];
   const kaynakDizini = join(PROGRAM_KOKU, "kaynaklar");
@@ -320,8 +336,12 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // Long report reads run on worker threads with read-only connections, off the request loop.
   const raporIscisi = raporIscisiKur(db, SUBE_ID);
   baglam.raporIscisi = raporIscisi;
-  // Kitchen slips a dead process had handed to a printer go out once more, marked, rather than never; before any printing.
+  // Kitchen slips a dead process had handed to a printer go out once more, marked, rather than never; those
+  // whose first byte never left go out as they were. Before any printing.
   const yarimKalan = yarimKalanlariGeriAl(db, SUBE_ID, Date.now());
+  if (yarimKalan.gitmeyen > 0) {
+    kaydet(`[basim] ${yarimKalan.gitmeyen} mutfak fişi yazıcıya hiç gitmeden süreç kapandı: işaretsiz basılacak`);
+  }
   if (yarimKalan.yenidenBasilacak > 0) {
     kaydet(
       `[basim] ${yarimKalan.yenidenBasilacak} mutfak fişi "TEKRAR BASIM" ile yeniden basılacak (önceki süreç basarken kapandı)`,
@@ -713,17 +733,6 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   return calisan;
 }
 
-/** Kiosk card attempts the restored backup held unsettled keep their notice, which names the backup's time. */
-function yedektenGelenKioskOdemeleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void) {
-  try {
-    const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, isaret.yedekAt ?? null);
-    if (n > 0)
-      kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
-  } catch (hata) {
-    kaydet(`[geri-yukleme] kiosk kart ödemeleri işaretlenemedi: ${hataMetni(hata)}`);
-  }
-}
-
 interface VeriHazirlaGirdisi {
   dizin: string;
   kaydet: (satir: string) => void;
@@ -732,10 +741,31 @@ interface VeriHazirlaGirdisi {
   menuYukle?: MenuYukle;
 }
 
-/** Kitchen slips that came back with a restore wait for staff instead of printing a second time. */
-function geriYuklenenMutfakFisleri(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
+/**
+ * Everything that came back with a restore and may have been settled or
+ * printed by the register after its backup was taken is marked so, before
+ * the restore marker goes: kiosk card attempts keep their notice naming the
+ * backup's time, fiscal attempts left open keep their question naming it,
+ * and kitchen slips wait for staff instead of printing a second time. Each part is idempotent: a start that finds the marker still
+ * there (the earlier one stopped in between) runs them all again.
+ */
+function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
+  const yedekAt = isaret.yedekAt ?? null;
   try {
-    const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, isaret.yedekAt ?? null, Date.now());
+    const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, yedekAt);
+    if (n > 0)
+      kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] kiosk kart ödemeleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+  try {
+    const n = geriYuklenenMaliDenemeleriIsaretle(db, SUBE_ID, yedekAt);
+    if (n > 0) kaydet(`[geri-yukleme] yedekten ${n} sonucu bilinmeyen mali fiş geldi; kapanışta sorulacak`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] mali fiş denemeleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+  try {
+    const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, yedekAt, Date.now());
     if (n > 0) kaydet(`[geri-yukleme] ${n} bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor`);
   } catch (hata) {
     kaydet(`[geri-yukleme] bekleyen mutfak fişleri işaretlenemedi: ${hataMetni(hata)}`);
@@ -757,9 +787,10 @@ export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
       // A restored file without its branch row: the start goes on and seeds the branch below.
       g.kaydet(`[geri-yukleme] sonrasi uygulanamadi: ${hataMetni(hata)}`);
     }
-    yedektenGelenKioskOdemeleri(db, g.geriYukleme.isaret, g.kaydet);
+    geriYuklenenleriIsaretle(db, g.geriYukleme.isaret, g.kaydet);
+    // Only now is the restore over: a stop before this line leaves the marker for the next start to finish it.
+    geriYuklemeIsaretiniKaldir(g.dizin);
   }
-  if (g.geriYukleme.yapildi && g.geriYukleme.isaret) geriYuklenenMutfakFisleri(db, g.geriYukleme.isaret, g.kaydet);
   if (!db.select({ id: branch.id }).from(branch).where(eq(branch.id, SUBE_ID)).get()) {
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: SEED_SUBE_ADI }).run();
     const m = (g.menuYukle ?? bosMenu)(db, SUBE_ID);

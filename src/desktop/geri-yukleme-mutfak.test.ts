@@ -1,17 +1,18 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz } from "../../test/fixtures/adisyon.js";
+import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { subeHazirla } from "../../test/fixtures/oturum.js";
 import { masaYaz, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import { SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
-import { mutfakFisiBekleyen } from "../db/tablolar.js";
+import { kioskOdemeDenemesi, mutfakFisiBekleyen } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { TaniBilgisi } from "../server/baglam.js";
 import {
@@ -23,7 +24,12 @@ import {
 } from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { veriHazirla } from "./baslat.js";
-import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
+import {
+  bekleyenGeriYuklemeyiUygula,
+  GERI_YUKLEME_ISARETI,
+  type GeriYuklemeAdimi,
+  geriYuklemeIsaretiYaz,
+} from "./isaretler.js";
 
 // A snapshot taken while kitchen slips waited for a printer that was off,
 // restored on the register that took it and on a new one through the set-up
@@ -98,6 +104,32 @@ async function yedekAlinanKasa(): Promise<{ dizin: string; yedek: string }> {
   return { dizin, yedek };
 }
 
+/** The marker of a restore of the centre backup taken at YEDEK_AN, as the route writes it. */
+function isaretiYaz(dizin: string, dbYolu: string, personelAd = "Teknisyen"): void {
+  geriYuklemeIsaretiYaz(dizin, {
+    personelAd,
+    subeAdi: "Test Şube",
+    kaynak: "merkez",
+    aciklama: "Merkez yedeği 27.12 14:05 (Elle)",
+    dbYolu,
+    at: YEDEK_AN + 3_600_000,
+    yedekAt: YEDEK_AN,
+  });
+}
+
+/** A start at `an`: the pending restore, then the open that marks what came back (three slips here). */
+function yenidenAc(dizin: string, an: number): Veritabani {
+  const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, an);
+  expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
+  const kayit: string[] = [];
+  const db = veriHazirla({ dizin, kaydet: (s) => kayit.push(s), tani: () => ({}) as TaniBilgisi, geriYukleme });
+  acik.push(db);
+  expect(kayit).toContain(
+    "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
+  );
+  return db;
+}
+
 describe("kitchen slips of a restored backup", () => {
   it.each([
     ["on the register that took it", true],
@@ -112,32 +144,12 @@ describe("kitchen slips of a restored backup", () => {
       subeHazirla(ilk);
       ilk.$client.close();
     }
-    geriYuklemeIsaretiYaz(dizin, {
-      personelAd: ayniKasa ? "Teknisyen" : "kurulum sihirbazı",
-      subeAdi: "Test Şube",
-      kaynak: "merkez",
-      aciklama: "Merkez yedeği 27.12 14:05 (Elle)",
-      dbYolu: eski.yedek,
-      at: YEDEK_AN + 3_600_000,
-      yedekAt: YEDEK_AN,
-    });
-    const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, YEDEK_AN + 3_600_000);
-    expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
-    const kayit: string[] = [];
-    const db = veriHazirla({
-      dizin,
-      kaydet: (s) => kayit.push(s),
-      tani: () => ({}) as TaniBilgisi,
-      geriYukleme,
-    });
-    acik.push(db);
-    expect(kayit).toContain(
-      "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
-    );
+    isaretiYaz(dizin, eski.yedek, ayniKasa ? "Teknisyen" : "kurulum sihirbazı");
+    const db = yenidenAc(dizin, YEDEK_AN + 3_600_000);
 
     // The start goes on as usual: the half-done rows, then the print rounds.
     const an = YEDEK_AN + 3_700_000;
-    expect(yarimKalanlariGeriAl(db, SUBE_ID, an)).toEqual({ yenidenBasilacak: 0, basilmisOlabilir: 0 });
+    expect(yarimKalanlariGeriAl(db, SUBE_ID, an)).toEqual({ yenidenBasilacak: 0, basilmisOlabilir: 0, gitmeyen: 0 });
     for (let i = 0; i < 3; i++) await mutfakKuyrugunuIsle(baglam(db), () => an);
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(3);
@@ -159,6 +171,57 @@ describe("kitchen slips of a restored backup", () => {
     expect(son.slice(0, 2)).toEqual(["MUTFAK SIPARISI", "*** TEKRAR BASIM ***"]);
     expect(son.filter((x) => x.startsWith("* ("))).toEqual([expect.stringMatching(/^\* \(2 Adet\) Kunefe/)]);
     expect(bekleyenMutfakFisleri(db, SUBE_ID, an)).toHaveLength(2);
+  });
+
+  // The register killed at each moment of the restore (right after its log line "[geri-yukleme] yapildi"
+  // among them), then started again: the restore is finished and no restored slip prints by itself.
+  it.each<[string, GeriYuklemeAdimi | "acilmadan"]>([
+    ["after the marker recorded where the old file goes", "isaret-yazildi"],
+    ["after the live file went aside", "kenara-kondu"],
+    ["after the restored file went in", "yerine-kondu"],
+    ["after the restore was applied, before the database opened", "acilmadan"],
+  ])("killed %s, the next start finishes the restore and prints nothing again", async (_ad, nerede) => {
+    const eski = await yedekAlinanKasa();
+    for (const d of acik) d.$client.close();
+    // The backup also held a kiosk card payment cut short.
+    const yedek = dbAc(eski.yedek);
+    kioskOdemeDenemesiYaz(yedek, { durum: "yarim", tutar: 18_000, at: YEDEK_AN - 60_000, branchId: SUBE_ID });
+    yedek.$client.close();
+    isaretiYaz(eski.dizin, eski.yedek);
+    const kesinti = new Error("kill -9");
+    const ilk = () =>
+      bekleyenGeriYuklemeyiUygula(eski.dizin, YEDEK_AN + 3_600_000, {
+        adim: (ad) => {
+          if (ad === nerede) throw kesinti;
+        },
+      });
+    if (nerede === "acilmadan") expect(ilk()).toMatchObject({ yapildi: true });
+    else expect(ilk).toThrow(kesinti);
+    expect(existsSync(join(eski.dizin, GERI_YUKLEME_ISARETI))).toBe(true);
+
+    // The next start, a minute later.
+    const db = yenidenAc(eski.dizin, YEDEK_AN + 3_660_000);
+    expect(existsSync(join(eski.dizin, GERI_YUKLEME_ISARETI))).toBe(false);
+    // Its notice names the backup's time.
+    expect(db.select({ yedekAt: kioskOdemeDenemesi.yedekAt }).from(kioskOdemeDenemesi).all()).toEqual([
+      { yedekAt: YEDEK_AN },
+    ]);
+    // The register's own database from before the restore is kept aside, once.
+    expect(readdirSync(join(eski.dizin, "veri")).filter((ad) => /\.onceki-\d+$/.test(ad))).toHaveLength(1);
+
+    const an = YEDEK_AN + 3_700_000;
+    yarimKalanlariGeriAl(db, SUBE_ID, an);
+    for (let i = 0; i < 3; i++) await mutfakKuyrugunuIsle(baglam(db), () => an);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(3);
+    expect(bekleyenMutfakFisleri(db, SUBE_ID, an).map((f) => f.durum)).toEqual([
+      "basilmis-olabilir",
+      "basilmis-olabilir",
+      "basilmis-olabilir",
+    ]);
+
+    // A further start finds no restore left to do.
+    expect(bekleyenGeriYuklemeyiUygula(eski.dizin, an)).toMatchObject({ yapildi: false, hata: null });
   });
 
   it("a restore without kitchen slips waiting leaves printed ones alone and says nothing", async () => {

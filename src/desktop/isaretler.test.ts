@@ -23,6 +23,7 @@ import {
   bekleyenSifirlamayiUygula,
   GERI_YUKLEME_ISARETI,
   type GeriYuklemeIsareti,
+  geriYuklemeIsaretiniKaldir,
   geriYuklemeIsaretiYaz,
   geriYuklemeSonrasiUygula,
   SIFIRLAMA_ISARETI,
@@ -189,7 +190,40 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
     expect(oku(`veri/${onceki}`)).toBe("eski");
     expect(oku(`veri/${onceki}-wal`)).toBe("eski-wal");
     expect(existsSync(kaynak)).toBe(false);
+    // The marker stays, saying where the old file went, until the start has marked what came back.
+    expect(JSON.parse(oku(GERI_YUKLEME_ISARETI)).uygulama).toEqual({ onceki: SIMDI });
+    expect(bekleyenGeriYuklemeyiUygula(dizin, SIMDI + 1)).toEqual({ ...sonuc, yarimdan: true });
+    expect(oku("veri/vrn-pos.db")).toBe("yeni");
+    geriYuklemeIsaretiniKaldir(dizin);
     expect(existsSync(join(dizin, GERI_YUKLEME_ISARETI))).toBe(false);
+    expect(bekleyenGeriYuklemeyiUygula(dizin, SIMDI + 2)).toMatchObject({ yapildi: false, hata: null });
+  });
+
+  it("a start that stopped with the live file aside moves its side files to the same copy and the restore in", () => {
+    dosya("veri/vrn-pos.db", "eski");
+    dosya("veri/vrn-pos.db-wal", "eski-wal");
+    const kaynak = dosya("geri-yukle.db", "yeni");
+    geriYuklemeIsaretiYaz(dizin, isaret(kaynak));
+    const kesinti = new Error("kill -9");
+    expect(() =>
+      bekleyenGeriYuklemeyiUygula(dizin, SIMDI, {
+        // Killed right after its first move, the database itself.
+        adim: (ad) => {
+          if (ad !== "isaret-yazildi") return;
+          renameSync(join(dizin, "veri", "vrn-pos.db"), join(dizin, "veri", `vrn-pos.db.onceki-${SIMDI}`));
+          throw kesinti;
+        },
+      }),
+    ).toThrow(kesinti);
+    expect(liste("veri")).toEqual(["vrn-pos.db-wal", `vrn-pos.db.onceki-${SIMDI}`]);
+
+    expect(bekleyenGeriYuklemeyiUygula(dizin, SIMDI + 60_000)).toMatchObject({
+      yapildi: true,
+      oncekiYolu: join(dizin, "veri", `vrn-pos.db.onceki-${SIMDI}`),
+    });
+    expect(liste("veri")).toEqual(["vrn-pos.db", `vrn-pos.db.onceki-${SIMDI}`, `vrn-pos.db.onceki-${SIMDI}-wal`]);
+    expect(oku("veri/vrn-pos.db")).toBe("yeni");
+    expect(oku(`veri/vrn-pos.db.onceki-${SIMDI}-wal`)).toBe("eski-wal");
   });
 
   it("after three restores keeps only the two newest set-aside copies", () => {

@@ -50,6 +50,9 @@ const GeriYuklemeIsaretiSemasi = z.object({
   merkezAyar: MerkezAyarIsaretiSemasi.optional().catch(undefined),
   sonAdisyonNo: z.number().int().nonnegative().optional().catch(undefined),
   yedekAt: z.number().int().positive().optional().catch(undefined),
+  // Written into the marker before any file moves: the stamp of the set-aside copy. A start that finds it
+  // finishes what a stopped one began; the marker goes only once what came back is marked.
+  uygulama: z.object({ onceki: z.number().int().positive() }).optional().catch(undefined),
 });
 
 export type SifirlamaIsareti = z.infer<typeof SifirlamaIsaretiSemasi>;
@@ -69,7 +72,12 @@ export interface GeriYuklemeSonucu {
   isaret: GeriYuklemeIsareti | null;
   /** Where the replaced database was put; null when there was none or nothing changed. */
   oncekiYolu: string | null;
+  /** An earlier start had swapped the file in and stopped before the post-restore step: only that is left. */
+  yarimdan?: true;
 }
+
+/** The steps of a restore, for a test that stops it between two of them as a kill would. */
+export type GeriYuklemeAdimi = "isaret-yazildi" | "kenara-kondu" | "yerine-kondu";
 
 export interface GeriYuklemeSonrasiSonucu {
   merkezAyarYazildi: boolean;
@@ -80,6 +88,12 @@ export interface GeriYuklemeSonrasiSonucu {
 /** Replaceable rename, so tests can make a move fail. */
 export interface DosyaSecenekleri {
   yenidenAdlandir?: (eski: string, yeni: string) => void;
+  /**
+   * Called after each step of a restore. What it throws leaves the restore
+   * where it is (nothing rolled back, the marker kept) and is thrown on, as
+   * a kill at that moment would leave it.
+   */
+  adim?: (ad: GeriYuklemeAdimi) => void;
 }
 
 const mesaj = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -220,8 +234,12 @@ function oncekileriBuda(veri: string, yeniOnceki: string | null): void {
  * Applies a pending restore: the live database (with its side files, so no
  * committed page left in its write-ahead log is lost) is put aside as
  * "vrn-pos.db.onceki-<now>" and the file the marker names is moved into
- * place. The marker is removed first: a restore is tried once only.
- * Never throws.
+ * place. Before the first move the marker records the set-aside name; it
+ * stays until the start has marked what came back with the restore
+ * (`geriYuklemeIsaretiniKaldir`), so a stop at any moment leaves a restore
+ * the next start finishes, and never restored data taken as the register's
+ * own. A restore that fails is rolled back and not tried again. Never
+ * throws (but for what the `adim` hook throws).
  */
 export function bekleyenGeriYuklemeyiUygula(
   dizin: string,
@@ -229,29 +247,51 @@ export function bekleyenGeriYuklemeyiUygula(
   secenek: DosyaSecenekleri = {},
 ): GeriYuklemeSonucu {
   const adlandir = secenek.yenidenAdlandir ?? renameSync;
+  const durdurma: { hata?: unknown } = {};
+  const adim = (ad: GeriYuklemeAdimi) => {
+    try {
+      secenek.adim?.(ad);
+    } catch (e) {
+      durdurma.hata = e;
+      throw e;
+    }
+  };
   let isaret: GeriYuklemeIsareti | null = null;
   try {
     const isaretYolu = join(dizin, GERI_YUKLEME_ISARETI);
     if (!varMi(isaretYolu)) return { yapildi: false, hata: null, isaret: null, oncekiYolu: null };
-    isaret = isaretOku(isaretYolu, GeriYuklemeIsaretiSemasi);
-    rmSync(isaretYolu, { force: true });
-    if (!isaret) return { yapildi: false, hata: "geri yükleme işareti bozuk", isaret: null, oncekiYolu: null };
+    const okunan = isaretOku(isaretYolu, GeriYuklemeIsaretiSemasi);
+    if (!okunan) {
+      rmSync(isaretYolu, { force: true });
+      return { yapildi: false, hata: "geri yükleme işareti bozuk", isaret: null, oncekiYolu: null };
+    }
+    const { uygulama, ...kendisi } = okunan;
+    isaret = kendisi;
+    const veri = join(dizin, VERI_KLASORU);
+    const canli = join(veri, VERITABANI_DOSYASI);
+    const damga = uygulama?.onceki ?? simdi;
+    const onceki = join(veri, `${ONCEKI_ONEK}${damga}`);
+    if (uygulama && !duzDosyaMi(isaret.dbYolu)) {
+      // The file went in before the earlier start stopped: what is left is the step after the open.
+      return { yapildi: true, hata: null, isaret, oncekiYolu: varMi(onceki) ? onceki : null, yarimdan: true };
+    }
     if (!duzDosyaMi(isaret.dbYolu)) {
+      rmSync(isaretYolu, { force: true });
       return { yapildi: false, hata: `geri yüklenecek dosya yok: ${isaret.dbYolu}`, isaret, oncekiYolu: null };
     }
 
-    const veri = join(dizin, VERI_KLASORU);
     mkdirSync(veri, { recursive: true });
-    const canli = join(veri, VERITABANI_DOSYASI);
-    const onceki = join(veri, `${ONCEKI_ONEK}${simdi}`);
+    isaretYaz(dizin, GERI_YUKLEME_ISARETI, { ...okunan, uygulama: { onceki: damga } });
+    adim("isaret-yazildi");
     const tasinanlar: Array<[string, string]> = [];
     const tasi = (eski: string, yeni: string) => {
       adlandir(eski, yeni);
       tasinanlar.push([eski, yeni]);
     };
-    const kenaraKondu = varMi(canli);
-    if (kenaraKondu) tasi(canli, onceki);
+    // A start that stopped after putting the live file aside finds it there already.
+    const kenaraKondu = varMi(canli) || varMi(onceki);
     try {
+      if (varMi(canli)) tasi(canli, onceki);
       for (const ek of YAN_DOSYALAR) {
         const yan = canli + ek;
         if (!varMi(yan)) continue;
@@ -259,8 +299,10 @@ export function bekleyenGeriYuklemeyiUygula(
         if (kenaraKondu) tasi(yan, onceki + ek);
         else rmSync(yan, { force: true });
       }
+      adim("kenara-kondu");
       adlandir(isaret.dbYolu, canli);
     } catch (e) {
+      if ("hata" in durdurma) throw e;
       for (const [eski, yeni] of tasinanlar.reverse()) {
         try {
           adlandir(yeni, eski);
@@ -268,18 +310,26 @@ export function bekleyenGeriYuklemeyiUygula(
           // Nothing more can be done before the open.
         }
       }
+      rmSync(isaretYolu, { force: true });
       return { yapildi: false, hata: mesaj(e), isaret, oncekiYolu: null };
     }
+    adim("yerine-kondu");
     const oncekiYolu = kenaraKondu ? onceki : null;
     try {
-      oncekileriBuda(veri, kenaraKondu ? `${ONCEKI_ONEK}${simdi}` : null);
+      oncekileriBuda(veri, kenaraKondu ? `${ONCEKI_ONEK}${damga}` : null);
     } catch {
       // Pruning is housekeeping; the restore is done.
     }
     return { yapildi: true, hata: null, isaret, oncekiYolu };
   } catch (e) {
+    if ("hata" in durdurma) throw e;
     return { yapildi: false, hata: mesaj(e), isaret, oncekiYolu: null };
   }
+}
+
+/** Ends a restore once the start has marked what came back; a later start then leaves the database alone. */
+export function geriYuklemeIsaretiniKaldir(dizin: string): void {
+  rmSync(join(dizin, GERI_YUKLEME_ISARETI), { force: true });
 }
 
 /**

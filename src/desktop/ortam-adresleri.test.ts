@@ -6,6 +6,7 @@ import { kelvadaAdresiOku, VARSAYILAN_KELVADA_ADRESI } from "../adapters/efatura
 import { hubAyariOku, VARSAYILAN_HUB_PANEL_ADRESI } from "../adapters/hub/ayar.js";
 import { odealTabanAdresi } from "../adapters/okc/odeal.js";
 import { tamoraTabanAdresi } from "../adapters/okc/tamora-bulut.js";
+import { COZULEMEYEN_AD_METNI } from "../adapters/ortam-adresi.js";
 import { smsAdresi, VARSAYILAN_SMS_ADRESI } from "../adapters/sms/yolvera.js";
 import { ADRES_SORUN_METNI } from "../core/dis-adres.js";
 import { varsayilanTabanUrl } from "../core/kurye/saglayici.js";
@@ -17,7 +18,14 @@ import { kioskIndirmeAdresi, VARSAYILAN_KIOSK_INDIRME_ADRESI } from "../server/k
 import { tabanAdresleriniOku, VARSAYILAN_TABAN_ADRESLERI } from "../server/pazaryeri/ayar.js";
 import { faturaBaglantiTabaniOku, VARSAYILAN_FATURA_BAGLANTI_TABANI } from "../server/pazaryeri/belge.js";
 import { gunlukKur } from "./gunluk.js";
-import { gelistirmeAdresiDenetle, gelistirmeAdresiOku, ortamAdresiUyarilari } from "./ortam-adresleri.js";
+import {
+  gelistirmeAdresiDenetle,
+  gelistirmeAdresiOku,
+  gelistirmeAdSabitleri,
+  ortamAdresiUyarilari,
+  penceredeGelistirmeAdresi,
+  SABITLENEMEYEN_AD_METNI,
+} from "./ortam-adresleri.js";
 import { uzakSunucuOku, VARSAYILAN_UZAK_SUNUCU } from "./uzak-baglanti/kurulum.js";
 import { UZAK_YARDIM_PROGRAMLARI, uzakYardimIndirmeAdresi } from "./uzak-yardim.js";
 
@@ -178,25 +186,70 @@ describe("address settings read at start-up", () => {
       localhost: [{ address: "127.0.0.1", family: 4 }],
     };
 
+    const YEREL_BAGLANTI = ADRES_SORUN_METNI["yerel-baglanti"];
     it.each([
-      ["a name resolving to the metadata service", "http://meta.example:8080/", undefined, true],
-      ["a name with one link-local address among others", "http://ikisi.example:5173/", undefined, true],
-      ["a name resolving to an IPv6 link-local address", "http://v6.example/", undefined, true],
-      ["a name on the branch network", "http://gelistirme.example:5173/", "http://gelistirme.example:5173/", false],
-      ["this computer", "http://localhost:5173", "http://localhost:5173/", false],
-      ["an address written as such", "http://192.168.1.20:5173/", "http://192.168.1.20:5173/", false],
-      ["a name that does not resolve", "http://yok.example/", "http://yok.example/", false],
-    ])("%s: %s", async (_ad, deger, beklenen, reddedilir) => {
+      ["a name resolving to the metadata service", "http://meta.example:8080/", undefined, YEREL_BAGLANTI],
+      ["a name with one link-local address among others", "http://ikisi.example:5173/", undefined, YEREL_BAGLANTI],
+      ["a name resolving to an IPv6 link-local address", "http://v6.example/", undefined, YEREL_BAGLANTI],
+      [
+        "a name on the branch network",
+        "http://gelistirme.example:5173/",
+        { adres: "http://gelistirme.example:5173/", sabit: { ad: "gelistirme.example", adres: "192.168.1.20" } },
+        null,
+      ],
+      ["this computer", "http://localhost:5173", { adres: "http://localhost:5173/", sabit: null }, null],
+      [
+        "an address written as such",
+        "http://192.168.1.20:5173/",
+        { adres: "http://192.168.1.20:5173/", sabit: null },
+        null,
+      ],
+      // Whatever it answers later was never checked.
+      ["a name that does not resolve", "http://yok.example/", undefined, COZULEMEYEN_AD_METNI],
+    ])("%s: %s", async (_ad, deger, beklenen, neden) => {
       const u: string[] = [];
       const ortam = { VRN_GELISTIRME_ADRESI: deger };
-      expect(await gelistirmeAdresiDenetle(ortam, u, cozucu(TABLO))).toBe(beklenen);
-      if (reddedilir) {
-        expect(u).toEqual([
-          `VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${new URL(deger).href} (${ADRES_SORUN_METNI["yerel-baglanti"]})`,
-        ]);
-      } else {
-        expect(u).toEqual([]);
-      }
+      expect(await gelistirmeAdresiDenetle(ortam, u, cozucu(TABLO))).toEqual(beklenen);
+      expect(u).toEqual(
+        neden ? [`VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${new URL(deger).href} (${neden})`] : [],
+      );
+    });
+
+    it("asks the name once; what the windows load follows that one answer", async () => {
+      // A name that answers this computer at the check and the metadata service afterwards.
+      const yanitlar = [[{ address: "127.0.0.1", family: 4 }], METADATA];
+      const sorulan: string[] = [];
+      const degisen = async (ad: string) => {
+        sorulan.push(ad);
+        return yanitlar.shift() ?? METADATA;
+      };
+      const g = await gelistirmeAdresiDenetle({ VRN_GELISTIRME_ADRESI: "http://a1.dev.test:5173/" }, [], degisen);
+      expect(g).toEqual({ adres: "http://a1.dev.test:5173/", sabit: { ad: "a1.dev.test", adres: "127.0.0.1" } });
+      expect(gelistirmeAdSabitleri(g)).toEqual([{ ad: "a1.dev.test", adres: "127.0.0.1" }]);
+      expect(sorulan).toEqual(["a1.dev.test"]);
+    });
+
+    const sabitlenemedi = (adres: string) =>
+      `VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${adres} (${SABITLENEMEYEN_AD_METNI})`;
+    const BIR = { ad: "a1.dev.test", adres: "127.0.0.1" };
+    it.each([
+      ["a name the shell pinned to the checked address", "http://a1.dev.test:5173/", BIR, [BIR], true],
+      ["a name the shell pinned elsewhere", "http://a1.dev.test:5173/", BIR, [{ ...BIR, adres: "127.0.0.2" }], false],
+      [
+        "a name on the branch network, no pinning",
+        "http://a1.dev.test:5173/",
+        { ...BIR, adres: "192.168.1.20" },
+        [],
+        false,
+      ],
+      // This computer's own name: browsers answer it themselves, never from the network.
+      ["localhost, no pinning", "http://localhost:5173/", null, [], true],
+      ["an address written as such, no pinning", "http://192.168.1.20:5173/", null, [], true],
+    ])("the windows and %s", (_ad, adres, sabit, sabitler, yuklenir) => {
+      const u: string[] = [];
+      expect(penceredeGelistirmeAdresi({ adres, sabit }, sabitler, u)).toBe(yuklenir ? adres : undefined);
+      expect(u).toEqual(yuklenir ? [] : [sabitlenemedi(adres)]);
+      expect(penceredeGelistirmeAdresi(undefined, sabitler, u)).toBeUndefined();
     });
 
     it("refuses as written without asking the resolver; the written refusal is named once, at start-up's list", async () => {

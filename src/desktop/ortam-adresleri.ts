@@ -2,13 +2,15 @@ import type { Cozucu } from "../adapters/ag.js";
 import { kelvadaAdresiOku } from "../adapters/efatura/kelvada.js";
 import { ODEAL_ADRES_AYARI } from "../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../adapters/okc/tamora-bulut.js";
-import { cozulmusAdresDenetle, ortamAdresiDenetle } from "../adapters/ortam-adresi.js";
+import { type CozulmusAdres, cozulmusAdresDenetle, ortamAdresiDenetle } from "../adapters/ortam-adresi.js";
 import { smsAdresi } from "../adapters/sms/yolvera.js";
+import { adresiGizliGoster } from "../core/dis-adres.js";
 import { KURYE_DIZIN_SIRASI, kuryeTabanAyari } from "../core/kurye/saglayici.js";
 import { kurBulteniAdresi } from "../server/doviz/kur.js";
 import { kartPanelAdresi } from "../server/kart/panel.js";
 import { kioskIndirmeAdresi } from "../server/kiosk/ayar.js";
 import { faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
+import type { AdSabiti } from "./kabuk/kabuk.js";
 import { uzakSunucuOku } from "./uzak-baglanti/kurulum.js";
 import { UZAK_YARDIM_PROGRAMLARI, uzakYardimIndirmeAdresi } from "./uzak-yardim.js";
 
@@ -26,19 +28,50 @@ export function gelistirmeAdresiOku(ortam: NodeJS.ProcessEnv, uyarilar: string[]
 
 /**
  * The development address as the windows may load it: `gelistirmeAdresiOku`,
- * then where its name leads. A name that resolves to a link-local or
- * unspecified address is refused as every connection of the register refuses
- * it, and named in `uyarilar` (the refusals of the address as written are
- * named by `ortamAdresiUyarilari`); the windows then take the program's own UI.
+ * then where its name leads, asked once. A name that resolves to a link-local
+ * or unspecified address, or that does not resolve, is refused and named in
+ * `uyarilar` (the refusals of the address as written are named by
+ * `ortamAdresiUyarilari`); the windows then take the program's own UI. The
+ * answer carries the address the name led to, which the shell's browser is
+ * started with (see `penceredeGelistirmeAdresi`).
  */
 export async function gelistirmeAdresiDenetle(
   ortam: NodeJS.ProcessEnv,
   uyarilar: string[] = [],
   cozucu?: Cozucu,
-): Promise<string | undefined> {
+): Promise<CozulmusAdres | undefined> {
   const adres = gelistirmeAdresiOku(ortam);
   if (!adres) return undefined;
   return (await cozulmusAdresDenetle("VRN_GELISTIRME_ADRESI", adres, uyarilar, cozucu)) ?? undefined;
+}
+
+/** The names to pin in the shell's browser for the checked development address. */
+export const gelistirmeAdSabitleri = (g: CozulmusAdres | undefined): AdSabiti[] => (g?.sabit ? [g.sabit] : []);
+
+export const SABITLENEMEYEN_AD_METNI =
+  "Pencere bu adı başlangıçta denetlenen adrese bağlayamıyor; bu durumda yalnız bu bilgisayardaki bir geliştirme sunucusu (localhost, 127.0.0.1) kullanılabilir.";
+
+/**
+ * The development address the windows load. A name goes only to a shell whose
+ * browser was started with that name pinned to the address the check approved,
+ * so a later answer of the name (another address, a metadata service) is never
+ * asked for; where the shell pins nothing only this computer is taken
+ * (localhost, which browsers answer themselves). An address written as such
+ * is loaded as written.
+ */
+export function penceredeGelistirmeAdresi(
+  g: CozulmusAdres | undefined,
+  sabitler: readonly AdSabiti[],
+  uyarilar: string[] = [],
+): string | undefined {
+  if (!g) return undefined;
+  const { sabit } = g;
+  if (sabit === null) return g.adres;
+  if (sabitler.some((s) => s.ad === sabit.ad && s.adres === sabit.adres)) return g.adres;
+  uyarilar.push(
+    `VRN_GELISTIRME_ADRESI geçersiz, yok sayıldı: ${adresiGizliGoster(g.adres)} (${SABITLENEMEYEN_AD_METNI})`,
+  );
+  return undefined;
 }
 
 /**

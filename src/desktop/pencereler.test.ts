@@ -235,6 +235,31 @@ describe("the customer display", () => {
     expect(satirlar).toContain("[musteri-ekrani] pencere açıldı: Ekran 2 — 1024×768");
   });
 
+  it("appearing, coming back with its monitor or reloading, never restores, raises or focuses the till, nor takes the focus", () => {
+    ac();
+    const { kabuk, yp } = kur([KASA, MUSTERI]);
+    yp.ekranlariIzle();
+    const ana = yp.pencereAc() as BellekPenceresi;
+    ana.hazirIsaretle();
+    ana.kucult();
+    const once = kabuk.cagrilar.length;
+    yp.musteriPenceresiniUygula();
+    kabuk.ekranlariAyarla([KASA]);
+    kabuk.ekranlariAyarla([KASA, MUSTERI]);
+    const m = yp.musteriPenceresi() as BellekPenceresi;
+    m.hazirIsaretle();
+    m.yuklemeBitir();
+    m.yuklemeBitir();
+    const sonra = kabuk.cagrilar.slice(once);
+    expect(sonra.filter((c) => c.pencere === ana.kimlik).map((c) => c.ne)).toEqual([]);
+    expect(ana.kucultulmusMu()).toBe(true);
+    const musteriCagrilari = sonra.filter((c) => c.pencere === m.kimlik).map((c) => c.ne);
+    expect(musteriCagrilari).toContain("etkinlestirmedenGoster");
+    expect(musteriCagrilari).not.toContain("goster");
+    expect(musteriCagrilari).not.toContain("odakla");
+    expect(m.ustteSeviyesi).toBe("screen-saver");
+  });
+
   it("answers the second-monitor text with one monitor, and opens when a monitor is plugged in", () => {
     ac();
     const { kabuk, yp } = kur([KASA]);

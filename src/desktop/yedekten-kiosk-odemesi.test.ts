@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { eq } from "drizzle-orm";
-import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { testBaglami } from "../../test/fixtures/baglam.js";
+import { yerelGeriYuklemeIste, yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { herRoldenKisi } from "../../test/fixtures/istek.js";
+import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { kioskOdemeDenemesi, merkezAyar } from "../db/tablolar.js";
@@ -14,9 +14,7 @@ import type { GeriYuklemeIstegi, TaniBilgisi } from "../server/baglam.js";
 import { acikKioskOdemeleri, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { merkezIslemleriKur } from "../server/kurulum/merkez.js";
 import { merkezdenGeriYukle } from "../server/kurulum/yedek.js";
-import { anlikYedekAl, gzYedegiAc } from "../server/merkez/anlik-yedek.js";
-import type { Ortam } from "../server/ortam.js";
-import { yedekRotalari } from "../server/yedek.routes.js";
+import { gzYedegiAc } from "../server/merkez/anlik-yedek.js";
 import { veriHazirla } from "./baslat.js";
 import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
 
@@ -43,22 +41,7 @@ function klasor(): string {
 }
 
 function deneme(db: Veritabani, durum: string, tutar: number, at: number): number {
-  return db
-    .insert(kioskOdemeDenemesi)
-    .values({
-      branchId: TEST_SUBESI,
-      kioskKod: "K1",
-      kaynak: "kiosk",
-      kalemler: "[]",
-      cihazId: "okc-k1",
-      cihazAd: "Kiosk K1 Inpos",
-      marka: "inpos",
-      tutar,
-      at,
-      durum,
-    })
-    .returning({ id: kioskOdemeDenemesi.id })
-    .get().id;
+  return kioskOdemeDenemesiYaz(db, { durum, tutar, at });
 }
 
 /** The branch register at the moment of the backup: one attempt cut short, one still sending, one settled. */
@@ -68,13 +51,7 @@ async function yedekliKasa(dizin: string) {
   const yarim = deneme(db, "yarim", 18_000, YEDEK_AN - 600_000);
   const gonderiliyor = deneme(db, "gonderiliyor", 4_500, YEDEK_AN - 5_000);
   deneme(db, "iade-edildi", 9_900, YEDEK_AN - 900_000);
-  const s = await anlikYedekAl({
-    sqlite: db.$client,
-    dizin: join(dizin, "yedek", "anlik"),
-    gunluk: () => {},
-    simdi: () => YEDEK_AN,
-  });
-  if (s.durum !== "alindi") throw new Error(`yedek alınamadı: ${JSON.stringify(s)}`);
+  const s = await yerelYedekAl(db, dizin, YEDEK_AN);
   // After the backup the register settled the cut one and the sale finished.
   db.update(kioskOdemeDenemesi).set({ durum: "iade-edildi" }).where(eq(kioskOdemeDenemesi.id, yarim)).run();
   db.update(kioskOdemeDenemesi).set({ durum: "tamam" }).where(eq(kioskOdemeDenemesi.id, gonderiliyor)).run();
@@ -98,19 +75,9 @@ describe("kiosk card attempts of a restored backup", () => {
   it("restored on the same register come back as notices naming the backup's time", async () => {
     const dizin = klasor();
     const k = await yedekliKasa(dizin);
-    const istekler: GeriYuklemeIstegi[] = [];
-    const app = new Hono<Ortam>();
-    app.route(
-      "/api/yedek",
-      yedekRotalari(testBaglami(k.db, { yedekDizini: join(dizin, "yedek"), geriYuklemeIste: (i) => istekler.push(i) })),
-    );
-    const teknik = herRoldenKisi(k.db).teknik;
-    const y = await app.request("/api/yedek/geri-yukle", {
-      method: "POST",
-      headers: { "content-type": "application/json", ...teknik.baslik },
-      body: JSON.stringify({ kaynak: "yerel", ad: k.ad, onay: "Pilot Şube" }),
-    });
+    const y = await yerelGeriYuklemeIste(k.db, dizin, herRoldenKisi(k.db).teknik.baslik, k.ad);
     expect(y.status).toBe(202);
+    const istekler = y.istekler;
     expect(istekler).toMatchObject([{ kaynak: "yerel", yedekAt: YEDEK_AN }]);
     k.db.$client.close();
 

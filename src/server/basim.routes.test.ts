@@ -284,9 +284,11 @@ describe("client register print queue", () => {
 });
 
 describe("waiting kitchen slips", () => {
-  it("lists the slips that failed or are long on their way, with their order and printer, and none printed", async () => {
+  it("lists every open slip from the moment it is written, with its order's paper and printer, and none printed", async () => {
     const an = Date.now();
-    const t = adisyonYaz(vt.db, { no: 42 });
+    const t = adisyonYaz(vt.db, { no: 42, tip: "gel-al", acilisAt: an });
+    kalemYaz(vt.db, t, { ad: "Adana", adet: 2 });
+    kalemYaz(vt.db, t, { ad: "Ayran", adet: 1 });
     const satir = (ek: Partial<typeof mutfakFisiBekleyen.$inferInsert>) =>
       vt.db
         .insert(mutfakFisiBekleyen)
@@ -308,11 +310,29 @@ describe("waiting kitchen slips", () => {
     satir({ yaziciAdi: null, durum: "dagitildi", olusturmaAt: an - 60_000 });
     const y = await istek("GET", "/mutfak-bekleyen");
     expect(y.status).toBe(200);
+    // A slip just written is listed at once, told apart as on its way: a slip printing normally is no alarm.
+    const kagit = {
+      no: "0042",
+      masa: null,
+      tip: "gel-al",
+      platform: null,
+      platformKisaKod: null,
+      kalemler: [
+        { adet: 2, ad: "Adana" },
+        { adet: 1, ad: "Ayran" },
+      ],
+      kalemSayisi: 2,
+    };
     expect(y.govde.data.fisler).toMatchObject([
-      { adisyonNo: 42, kaynak: "qr", yaziciAdi: "Kapalı", deneme: 2, hata: "Yazici baglantisi kurulamadi" },
-      { adisyonNo: 42, yaziciAdi: "Takılı" },
-      { adisyonNo: 42, yaziciAdi: null },
+      { adisyonNo: 42, kaynak: "qr", yaziciAdi: "Yeni", deneme: 0, yolda: true, tur: "mutfak", kagit },
+      { adisyonNo: 42, yaziciAdi: "Kapalı", deneme: 2, hata: "Yazici baglantisi kurulamadi", yolda: false, kagit },
+      { adisyonNo: 42, yaziciAdi: "Takılı", yolda: false },
+      { adisyonNo: 42, yaziciAdi: null, yolda: false },
     ]);
+    // The paper's time line, as the slip prints it.
+    expect(y.govde.data.fisler[0].kagit.saat).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    // What the service reads to say it is not sent.
+    expect(Object.keys(y.govde.data.fisler[0])).not.toContain("isJson");
   });
 });
 
@@ -394,6 +414,33 @@ describe("a waiting kitchen slip that may have printed", () => {
     const y = await istek("POST", `/mutfak-bekleyen/${kimlik()}/${eylem}`);
     expect([y.status, y.govde.error?.code]).toEqual([durum, kod]);
     expect(yazici.isler).toEqual([]);
+  });
+
+  it.each([
+    ["yeniden-bas", "{x", "İstek okunamadı (JSON değil); fiş yeniden basılmadı."],
+    ["yeniden-bas", "[]", "İstek geçersiz (bu işlem alan almaz); fiş yeniden basılmadı."],
+    ["yeniden-bas", '{"not":"\\u0000\\u202e"}', "İstek geçersiz (bu işlem alan almaz); fiş yeniden basılmadı."],
+    ["basildi", "{x", "İstek okunamadı (JSON değil); fiş basıldı sayılmadı."],
+    ["basildi", "[]", "İstek geçersiz (bu işlem alan almaz); fiş basıldı sayılmadı."],
+    ["basildi", '{"not":"\\u0000\\u202e"}', "İstek geçersiz (bu işlem alan almaz); fiş basıldı sayılmadı."],
+  ])("%s with the body %s is refused: nothing printed, nothing cleared", async (eylem, hamGovde, mesaj) => {
+    const id = satir("basilmis-olabilir");
+    expect(await hatasi(istek("POST", `/mutfak-bekleyen/${id}/${eylem}`, { hamGovde }))).toEqual([
+      400,
+      "GECERSIZ_ISTEK",
+      mesaj,
+    ]);
+    expect(yazici.isler).toEqual([]);
+    expect((await istek("GET", "/mutfak-bekleyen")).govde.data.fisler).toMatchObject([
+      { id, durum: "basilmis-olabilir" },
+    ]);
+  });
+
+  it.each(["yeniden-bas", "basildi"])("%s with the body {} acts as with none", async (eylem) => {
+    const id = satir("basilmis-olabilir");
+    const y = await istek("POST", `/mutfak-bekleyen/${id}/${eylem}`, { govde: {} });
+    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi" }]);
+    expect(yazici.isler).toHaveLength(eylem === "yeniden-bas" ? 1 : 0);
   });
 
   it("is answered by sales staff only", async () => {

@@ -18,7 +18,7 @@ import {
 import { cihazKimligi, pozitifKimlik } from "./basim/yazdir.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import { BOZUK_GOVDE, basari, bosYaDaJsonGovde, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The print route group under /api/basim: print settings, preview, printing
 // by hand, the cash receipt reprint, the router's printers and their state,
@@ -30,6 +30,20 @@ const CIHAZ_KIMLIGI_YOK = "Cihaz kimliği gönderilmedi";
 export const ONIZLEME_GENISLIGI_GECERSIZ = "Önizleme genişliği 32, 36, 40, 48 ya da 64 karakter olmalı.";
 
 export const KuyrukSonucuSemasi = z.strictObject({ ok: z.boolean(), mesaj: z.string().max(300).optional() });
+
+/** YENİDEN BAS and BASILDI on a waiting slip take no field. */
+export const BaskiGovdesiSemasi = z.strictObject({});
+
+const BASKI_GOVDESI_METNI = {
+  yenidenBas: {
+    json: "İstek okunamadı (JSON değil); fiş yeniden basılmadı.",
+    alan: "İstek geçersiz (bu işlem alan almaz); fiş yeniden basılmadı.",
+  },
+  basildi: {
+    json: "İstek okunamadı (JSON değil); fiş basıldı sayılmadı.",
+    alan: "İstek geçersiz (bu işlem alan almaz); fiş basıldı sayılmadı.",
+  },
+} as const;
 
 export function basimRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();
@@ -132,9 +146,20 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
   };
   const fisKimligi = (c: Context<Ortam>) => pozitifKimlik(c.req.param("id"));
   const fisYok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", "Bekleyen mutfak fişi bulunamadı."), 404);
+  /** The press carries nothing: no body, or `{}`; a body that is no JSON or brings anything is refused. */
+  const govdeSorunu = async (c: Context<Ortam>, eylem: keyof typeof BASKI_GOVDESI_METNI) => {
+    const govde = await bosYaDaJsonGovde(c);
+    if (govde === BOZUK_GOVDE) return c.json(hata("GECERSIZ_ISTEK", BASKI_GOVDESI_METNI[eylem].json), 400);
+    if (!BaskiGovdesiSemasi.safeParse(govde).success) {
+      return c.json(hata("GECERSIZ_ISTEK", BASKI_GOVDESI_METNI[eylem].alan), 400);
+    }
+    return null;
+  };
 
   app.post("/mutfak-bekleyen/:id/yeniden-bas", yetkiZorla("satis"), async (c) => {
     if (!baglam.yaziciOlustur) return katmanYok(c);
+    const sorun = await govdeSorunu(c, "yenidenBas");
+    if (sorun) return sorun;
     const id = fisKimligi(c);
     if (id === null) return fisYok(c);
     const ctx = {
@@ -146,7 +171,9 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
     return personelCevabi(c, await mutfakFisiniYenidenBas(ctx, id, simdi));
   });
 
-  app.post("/mutfak-bekleyen/:id/basildi", yetkiZorla("satis"), (c) => {
+  app.post("/mutfak-bekleyen/:id/basildi", yetkiZorla("satis"), async (c) => {
+    const sorun = await govdeSorunu(c, "basildi");
+    if (sorun) return sorun;
     const id = fisKimligi(c);
     if (id === null) return fisYok(c);
     const ctx = { db: baglam.db, branchId: baglam.branchId, gunluk: baglam.gunluk };

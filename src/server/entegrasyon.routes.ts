@@ -15,7 +15,7 @@ import type { Baglam } from "./baglam.js";
 import { platformEslemesiniTemizle } from "./basim/eslesme.js";
 import { entegrasyonMenuRotalari } from "./entegrasyon-menu.routes.js";
 import { otomatikFaturayiJetonlaAc } from "./fatura/karar.js";
-import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu, SurumAlani } from "./kayit-surumu.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu, SurumAlani, surumHatasi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { saglayiciPolitikalariniKapat } from "./kurye/politika.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -296,7 +296,8 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
   app.patch("/:id", async (c) => {
     if (!hesapOku(c.req.param("id"))) return c.json(hata("BULUNAMADI", M.yok), 404);
     const g = DegisiklikSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.gecersiz), 400);
+    if (!g.success)
+      return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", surumHatasi(g.error) ?? M.gecersiz), 400);
     // Read again after the body: the record may have changed while it arrived.
     const h = hesapOku(c.req.param("id"));
     if (!h) return c.json(hata("BULUNAMADI", M.yok), 404);

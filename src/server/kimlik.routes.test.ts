@@ -9,6 +9,7 @@ import { MATRIS, type Rol } from "../core/yetki/yetki.js";
 import { branch, denetim, kartBaglanti, oturum, personel, vardiya } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { kartOzeti } from "./kart/ozet.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI } from "./kayit-surumu.js";
 import { oturumuDevret } from "./kimlik/devir.js";
 import { yerelOturumAc } from "./kimlik/oturum.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
@@ -681,7 +682,7 @@ describe("staff administration", () => {
     });
     expect(await duzenle({ gunSonuGorur: false, fotograf: "" })).toEqual({
       durum: 200,
-      govde: { ok: true, data: { guncellendi: true } },
+      govde: { ok: true, data: { guncellendi: true, surum: expect.stringMatching(/^[0-9a-f]{16}$/) } },
     });
     expect(satir(id)).toMatchObject({
       ad: "Eski Ad",
@@ -796,6 +797,53 @@ describe("staff administration", () => {
         .map((k) => k.id),
     ).toEqual([mudur.id]);
     expect(esitleme).toBe(0);
+  });
+
+  describe("a save made from an older copy of the list", () => {
+    const liste = async (jeton: string) =>
+      (await iste("GET", "/personel/tumu", { jeton })).govde.data.personel as {
+        id: string;
+        ad: string;
+        surum: string;
+      }[];
+
+    it("two saves of one person from one copy: the second is refused 409 and the first stays", async () => {
+      const mudur = await kisi("mudur");
+      const id = await personelEkle(vt.db, { rol: "kasiyer", ad: "Ayşe Kaya" });
+      const kopya = (await liste(mudur.jeton)).find((k) => k.id === id);
+      if (!kopya) throw new Error("listede yok");
+      const duzenle = (govde: unknown) => iste("PATCH", `/personel/${id}`, { jeton: mudur.jeton, govde });
+
+      const a = await duzenle({ ad: "Ayşe Kaya A9341", surum: kopya.surum });
+      expect(a.durum).toBe(200);
+      expect(await duzenle({ ad: "Ayşe Kaya B9341", surum: kopya.surum })).toEqual({
+        durum: 409,
+        govde: ret(ESKI_KAYIT, ESKI_KAYIT_METNI),
+      });
+      expect(satir(id)).toMatchObject({ ad: "Ayşe Kaya A9341" });
+      expect(denetimler("personel-guncelle")).toHaveLength(1);
+
+      // The version the save answered is the list's: the next edit from the same screen goes through.
+      const yeni = (await liste(mudur.jeton)).find((k) => k.id === id);
+      expect(yeni?.surum).toBe(a.govde.data.surum);
+      expect((await duzenle({ rol: "garson", surum: a.govde.data.surum })).durum).toBe(200);
+      // A save that brings no version is not checked, as before.
+      expect((await duzenle({ ad: "Ayşe Kaya" })).durum).toBe(200);
+    });
+
+    it.each([
+      ["a photo", { fotograf: "data:image/png;base64,AAAA" }],
+      ["the day-end switch", { gunSonuGorur: false }],
+      ["the role", { rol: "garson" }],
+    ])("a change of %s made elsewhere makes the copy stale", async (_ad, degisiklik) => {
+      const mudur = await kisi("mudur");
+      const id = await personelEkle(vt.db, { rol: "kasiyer", ad: "Can Er" });
+      const surum = (await liste(mudur.jeton)).find((k) => k.id === id)?.surum;
+      vt.db.update(personel).set(degisiklik).where(eq(personel.id, id)).run();
+      const y = await iste("PATCH", `/personel/${id}`, { jeton: mudur.jeton, govde: { ad: "Can Eren", surum } });
+      expect([y.durum, y.govde.error?.code]).toEqual([409, ESKI_KAYIT]);
+      expect(satir(id)).toMatchObject({ ad: "Can Er" });
+    });
   });
 
   it("lists the non-deleted staff with their lock state and starts a sync", async () => {

@@ -17,6 +17,7 @@ import {
 } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
 import { type KartBaglami, kartDurumunuOku, kartPanelAyariOku, kartSahibiBul, personelBul } from "./kart/servis.js";
+import { SurumAlani, surumHatasi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumDevriniAl } from "./kimlik/devir.js";
 import { cikisYap, girisYap, oturumCoz, yerelOturumAc } from "./kimlik/oturum.js";
@@ -65,6 +66,8 @@ export const DuzenlemeSemasi = z.object({
   rol: RolSemasi.optional(),
   fotograf: z.string().max(FOTOGRAF_EN_COK).optional(),
   gunSonuGorur: z.boolean().optional(),
+  /** The version of the list the edit was made from. */
+  surum: SurumAlani,
 });
 
 export const GirisAyariSemasi = z.object({ sorulsun: z.boolean() });
@@ -256,7 +259,8 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
     const hedef = personelOku(db(), sube, id);
     if (!hedef) return c.json(hata("BULUNAMADI", "Personel bulunamadı"), 404);
     const govde = DuzenlemeSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
+    if (!govde.success)
+      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", surumHatasi(govde.error) ?? KISI_GECERSIZ), 400);
     const d = govde.data;
     if (d.fotograf && !fotografGecerliMi(d.fotograf)) {
       return c.json(hata("GECERSIZ_FOTOGRAF", "Fotoğraf geçersiz veya çok büyük"), 400);
@@ -268,10 +272,11 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
     const mevcutRol = rolDogrula(hedef.rol);
     if (!rolVerebilirMi(sahip, mevcutRol)) return rolVerilemez(c, mevcutRol);
     if (d.rol !== undefined && !rolVerebilirMi(sahip, d.rol)) return rolVerilemez(c, d.rol);
-    const sonuc = personelGuncelle(db(), sube, id, d, sahip.personelId);
-    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "AD_KULLANIMDA" ? 409 : 404);
+    const { surum, ...degisiklik } = d;
+    const sonuc = personelGuncelle(db(), sube, id, degisiklik, sahip.personelId, surum);
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.kod === "BULUNAMADI" ? 404 : 409);
     esitle();
-    return c.json(basari({ guncellendi: true }));
+    return c.json(basari({ guncellendi: true, surum: sonuc.surum }));
   });
 
   // 14. Add.

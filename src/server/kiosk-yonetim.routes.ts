@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { networkInterfaces } from "node:os";
 import { and, count, eq } from "drizzle-orm";
-import { type Context, Hono } from "hono";
+import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/istemci.js";
@@ -25,7 +25,7 @@ import { merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { inposKopruAnahtari } from "./okc/ayar.js";
-import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import { BOZUK_GOVDE, basari, bosYaDaJsonGovde, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // Staff manage the branch's order kiosks and kitchen screens: add and
 // re-pair, switches, the kiosk's own Inpos register, app update and
@@ -75,23 +75,6 @@ const ODEME_METNI = {
   govde: "İstek okunamadı (JSON değil); kiosk ödemesi sonuçlandırılmadı.",
 } as const;
 
-const BOZUK_GOVDE = Symbol("bozuk-govde");
-
-/**
- * The body of a settling request: no body at all reads as `{}` (the refund
- * needs none), anything else must be JSON, so a cut or garbled body settles
- * nothing.
- */
-async function sonuclandirmaGovdesi(c: Context<Ortam>): Promise<unknown> {
-  const metin = await c.req.text();
-  if (metin.trim() === "") return {};
-  try {
-    return JSON.parse(metin);
-  } catch {
-    return BOZUK_GOVDE;
-  }
-}
-
 export type QrMenuCevabi = { ok: true; aktif: boolean } | { ok: false; sebep: string };
 
 /** The machine's LAN IPv4 addresses in interface order: no internal, no link-local. */
@@ -136,7 +119,7 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
 
   app.post("/odemeler/:id/adisyon", sonuclandirma, async (c) => {
     const id = denemeNo(c);
-    const govde = await sonuclandirmaGovdesi(c);
+    const govde = await bosYaDaJsonGovde(c);
     if (govde === BOZUK_GOVDE) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.govde), 400);
     const g = OdemeAdisyonSemasi.safeParse(govde);
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);
@@ -148,7 +131,7 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
 
   app.post("/odemeler/:id/iade", sonuclandirma, async (c) => {
     const id = denemeNo(c);
-    const govde = await sonuclandirmaGovdesi(c);
+    const govde = await bosYaDaJsonGovde(c);
     if (govde === BOZUK_GOVDE) return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.govde), 400);
     if (id === null || !OdemeIadeSemasi.safeParse(govde).success)
       return c.json(hata("GECERSIZ_ISTEK", ODEME_METNI.gecersiz), 400);

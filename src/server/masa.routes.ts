@@ -8,7 +8,7 @@ import { ADISYON_IPTAL_YETKISI, ROL_ADI, yetkiliRoller, yetkiVarMi } from "../co
 import type { AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import type { Baglam } from "./baglam.js";
 import { adisyonKancalari } from "./kancalar.js";
-import { SurumAlani } from "./kayit-surumu.js";
+import { SurumAlani, surumHatasi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import {
   acikKilitler,
@@ -132,7 +132,8 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
 
   app.post("/", yetkiZorla("ayar-masa"), async (c) => {
     const g = MasaYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.masaGecersiz), 400);
+    if (!g.success)
+      return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", surumHatasi(g.error) ?? M.masaGecersiz), 400);
     const sonuc = masaYaz(db, branchId, g.data);
     if (!sonuc.ok) return reddet(c, sonuc);
     const { id, ad, sira: s } = g.data;

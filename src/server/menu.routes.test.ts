@@ -5,7 +5,7 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import type { Veritabani } from "../db/baglanti.js";
-import { carpan, menuItem, ticket, ticketItem } from "../db/tablolar.js";
+import { carpan, kapaliAdisyonIslem, menuItem, ticket, ticketItem } from "../db/tablolar.js";
 import { menuyuKur } from "./katalog/kur.js";
 import type { MenuCevabi } from "./katalog/okuyucu.js";
 import type { Katalog } from "./katalog/sema.js";
@@ -312,23 +312,84 @@ describe("menu routes", () => {
       });
     });
 
-    it("serves the counted badges for a few minutes, then counts again", async () => {
+    // The kept counts against a register that counts everything afresh, after each change.
+    it("a badge follows a close, a cancel and a correction at once; the kept counts match a fresh count", async () => {
       let an = SIMDI;
       const app = menuRotalari(testBaglami(db, { saat: () => an }));
-      const rozetler = async () =>
-        ((await (await app.request("/rozetler", { headers: baslik })).json()) as { data: { rozetler: object } }).data
+      const rozetler = async (a = app) =>
+        ((await (await a.request("/rozetler", { headers: baslik })).json()) as { data: { rozetler: object } }).data
           .rozetler;
+      const taze = () => rozetler(menuRotalari(testBaglami(db, { saat: () => an })));
       satis("kapali", SIMDI - GUN, [["u-a", 20]]);
       expect(await rozetler()).toEqual({ "u-a": "en-cok-satan" });
-      satis("kapali", SIMDI, [["u-b", 30]]);
-      an = SIMDI + ROZET_TAZELIK_MS - 1;
+
+      // Two closes a moment later: both count at the next read.
+      an = SIMDI + 1000;
+      satis("kapali", an, [["u-b", 15]]);
+      satis("kapali", an, [
+        ["u-b", 15],
+        ["u-c", 10],
+      ]);
+      expect(await rozetler()).toEqual({ "u-b": "en-cok-satan", "u-a": "populer", "u-c": "populer" });
+
+      // A closed ticket cancelled (its payments refunded): its sales leave at once.
+      an += 1000;
+      const iptalEdilen = siradaki;
+      db.update(ticket).set({ durum: "iptal" }).where(eq(ticket.id, iptalEdilen)).run();
+      expect(await rozetler()).toEqual({ "u-a": "en-cok-satan", "u-b": "populer" });
+
+      // A closed ticket corrected: a line taken off, the correction recorded.
+      an += 1000;
+      const duzeltilen = siradaki - 1;
+      db.update(ticketItem).set({ durum: "iptal" }).where(eq(ticketItem.ticketId, duzeltilen)).run();
+      db.insert(kapaliAdisyonIslem)
+        .values({
+          branchId: "vrn-pilot",
+          ticketId: duzeltilen,
+          adisyonNo: duzeltilen,
+          tur: "duzenleme",
+          at: an,
+          personelAd: "Müdür",
+          neden: "yanlış ürün",
+          tutar: 0,
+          odemeOzeti: "",
+        })
+        .run();
       expect(await rozetler()).toEqual({ "u-a": "en-cok-satan" });
+
+      // A ticket closed at the same millisecond as the last one counted, then a clock set back.
+      satis("kapali", an - 2000, [["u-d", 40]]);
+      expect(await rozetler()).toEqual(await taze());
+      an = SIMDI - 60_000;
+      satis("kapali", an, [["u-e", 99]]);
+      expect(await rozetler()).toEqual(await taze());
+      expect(Object.keys(await rozetler())).toEqual(["u-e", "u-d", "u-a"]);
+    });
+
+    it("with nothing sold the kept badges are served as they were, and counted afresh after a while", async () => {
+      let an = SIMDI;
+      let hesaplama = 0;
+      const app = menuRotalari(testBaglami(db, { saat: () => an }), {
+        rozetleriHesapla: (s) => {
+          hesaplama++;
+          return new Map(s.filter((x) => x.adet >= 10).map((x) => [x.urunId, "populer" as const]));
+        },
+      });
+      const oku = async () => (await app.request("/rozetler", { headers: baslik })).json();
+      satis("kapali", SIMDI - GUN, [["u-a", 20]]);
+      const ilk = await oku();
+      an = SIMDI + ROZET_TAZELIK_MS - 1;
+      // A ticket still open changes nothing.
+      satis("acik", null, [["u-b", 50]]);
+      expect(await oku()).toEqual(ilk);
+      expect(hesaplama).toBe(1);
+      // A sale that left the window drops out at the next full count.
+      db.update(ticket)
+        .set({ kapanisAt: SIMDI - 31 * GUN })
+        .where(eq(ticket.id, siradaki - 1))
+        .run();
       an = SIMDI + ROZET_TAZELIK_MS;
-      expect(await rozetler()).toEqual({ "u-b": "en-cok-satan", "u-a": "populer" });
-      // A clock set back counts again too.
-      satis("kapali", SIMDI - GUN, [["u-c", 99]]);
-      an = SIMDI;
-      expect(Object.keys(await rozetler())).toEqual(["u-c", "u-b", "u-a"]);
+      expect(((await oku()) as { data: { rozetler: object } }).data.rozetler).toEqual({});
     });
   });
 });

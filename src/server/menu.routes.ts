@@ -2,11 +2,11 @@ import { Hono } from "hono";
 import { simdi } from "../core/kimlik/saat.js";
 import type { Baglam } from "./baglam.js";
 import { menuOnbellegi } from "./katalog/okuyucu.js";
-import { PENCERE_GUN, type Rozet, rozetleriHesapla, satisAdetleriniOku, type UrunSatisi } from "./katalog/rozet.js";
+import { PENCERE_GUN, type Rozet, rozetleriHesapla, satisSayaci, type UrunSatisi } from "./katalog/rozet.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { basari, type Ortam } from "./ortam.js";
 
-/** How long computed badges are served before they are counted again. */
+/** How long kept sales counts serve the badges before the whole window is counted again. */
 export const ROZET_TAZELIK_MS = 5 * 60_000;
 
 export interface MenuRotaSecenekleri {
@@ -25,16 +25,16 @@ export function menuRotalari(baglam: Baglam, secenek: MenuRotaSecenekleri = {}):
     oturumZorla(() => baglam.db),
   );
 
-  // Badges look 30 days back: computed at most every few minutes, not on
-  // every opening of a sales screen.
-  let rozetler: { an: number; govde: unknown } | null = null;
+  // Badges look 30 days back. The counts are kept and brought up to date on
+  // every read, so a badge follows a close at once without a month of sales
+  // counted for each opening of a sales screen.
+  const sayac = satisSayaci(ROZET_TAZELIK_MS);
+  let govde: unknown = null;
   app.get("/rozetler", (c) => {
-    const an = saat();
-    if (!rozetler || an < rozetler.an || an - rozetler.an >= ROZET_TAZELIK_MS) {
-      const hesap = rozetle(satisAdetleriniOku(baglam.db, baglam.branchId, an));
-      rozetler = { an, govde: basari({ rozetler: Object.fromEntries(hesap), pencereGun: PENCERE_GUN }) };
-    }
-    return c.json(rozetler.govde);
+    const { satislar, degisti } = sayac.oku(baglam.db, baglam.branchId, saat());
+    if (degisti || govde === null)
+      govde = basari({ rozetler: Object.fromEntries(rozetle(satislar)), pencereGun: PENCERE_GUN });
+    return c.json(govde);
   });
 
   // Several megabytes of JSON at 20,000 products: sent compressed to every

@@ -292,6 +292,25 @@ describe("device records", () => {
     ["a text", { departmanlar: { "1": "3" } }, "KDV %1 için departman numarası 0–999 arasında tam sayı olmalı."],
     ["no map", { "10": 1000 }, "Departman eslemesi gecersiz"],
     ["a list", { departmanlar: [1, 2] }, "Departman eslemesi gecersiz"],
+    ...(
+      [
+        ["abc", '"abc"'],
+        ["", '""'],
+        ["08", '"08"'],
+        ["1.5", '"1.5"'],
+        ["-1", '"-1"'],
+        [" 10", '" 10"'],
+        ["101", '"101"'],
+        ["x".repeat(40), `"${"x".repeat(16)}…"`],
+      ] as const
+    ).map(
+      ([anahtar, gosterilen]) =>
+        [
+          `the key ${JSON.stringify(anahtar)}, no VAT rate`,
+          { departmanlar: { "10": 2, [anahtar]: 4 } },
+          `Departman eşlemesinde ${gosterilen} bir KDV oranı değil; anahtar 1, 10, 20 gibi bir KDV oranı olmalı.`,
+        ] as [string, unknown, string],
+    ),
   ])("a department map with %s is refused as the page refuses it, and nothing is stored", async (_ad, govde, mesaj) => {
     const id = await cihazEkle();
     await istek("POST", `/${id}/departman`, { govde: { departmanlar: { "1": 1, "10": 2, "20": 999 } } });

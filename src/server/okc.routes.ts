@@ -83,10 +83,23 @@ export const AktifSemasi = z.object({ aktif: z.boolean() });
 
 const DEPARTMAN_ESLEMESI_GECERSIZ = "Departman eslemesi gecersiz";
 
+// A key of the map is a VAT rate: a whole percentage as written on a receipt ("1", "10", "20", "8").
+const ORAN_ANAHTARI = /^(?:0|[1-9][0-9]?|100)$/;
+
+export function departmanAnahtariHatasi(anahtar: string): string {
+  const gosterilen = JSON.stringify(anahtar.length > 16 ? `${anahtar.slice(0, 16)}…` : anahtar);
+  return `Departman eşlemesinde ${gosterilen} bir KDV oranı değil; anahtar 1, 10, 20 gibi bir KDV oranı olmalı.`;
+}
+
 // The same rule as the mapping page: a whole number 0-999 per rate, refused with the page's own text.
 export const DepartmanSemasi = z.object(
   {
     departmanlar: z.record(z.string(), z.unknown()).superRefine((harita, ctx) => {
+      const yabanci = Object.keys(harita).find((k) => !ORAN_ANAHTARI.test(k));
+      if (yabanci !== undefined) {
+        ctx.addIssue({ code: "custom", message: departmanAnahtariHatasi(yabanci), path: [yabanci] });
+        return;
+      }
       const hatali = Object.entries(harita).find(([, v]) => !departmanNoGecerliMi(v));
       if (hatali) ctx.addIssue({ code: "custom", message: departmanNoHatasi(hatali[0]), path: [hatali[0]] });
     }),

@@ -35,6 +35,24 @@ export async function govdeOku(c: Context<Ortam>, yoksa?: unknown): Promise<unkn
   }
 }
 
+/** What `bosYaDaJsonGovde` answers for a body that is there and is no JSON. */
+export const BOZUK_GOVDE = Symbol("bozuk-govde");
+
+/**
+ * The body of a request that acts on its own path (settling, pressing): no
+ * body at all reads as `{}`, anything else must be JSON, so a cut or garbled
+ * body is refused and acts on nothing.
+ */
+export async function bosYaDaJsonGovde(c: Context<Ortam>): Promise<unknown> {
+  const metin = await c.req.text();
+  if (metin.trim() === "") return {};
+  try {
+    return JSON.parse(metin);
+  } catch {
+    return BOZUK_GOVDE;
+  }
+}
+
 /** Largest request body of the JSON routes, in bytes. */
 export const GOVDE_SINIRI = 1024 * 1024;
 

@@ -12,7 +12,7 @@ import {
 } from "../core/program/ayar.js";
 import { islem } from "../db/baglanti.js";
 import type { Baglam } from "./baglam.js";
-import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu, SurumAlani } from "./kayit-surumu.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu, SurumAlani, surumHatasi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { kasaGoreviUyarilariniSifirla } from "./merkez/qr.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -49,7 +49,7 @@ export const HizliNotSemasi = z.strictObject({
 const GECERSIZ_TELEFON = "Rapor telefonu 10 haneli olmalı.";
 
 function semaHatasi(e: z.ZodError) {
-  return metinHatasi(e) ?? hata("GECERSIZ_ISTEK", e.issues[0]?.message || "Geçersiz istek");
+  return metinHatasi(e) ?? hata("GECERSIZ_ISTEK", surumHatasi(e) ?? (e.issues[0]?.message || "Geçersiz istek"));
 }
 
 export function programRotalari(baglam: Baglam): Hono<Ortam> {

@@ -190,7 +190,8 @@ function testVerisiDoldur(db: Veritabani) {
   satir(db, "kapali_adisyon_islem", { branch_id: b, ticket_id: t });
   satir(db, "okc_belge", { branch_id: b, ticket_id: t });
   satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "kesildi" });
-  satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "yanitsiz" });
+  // Settled fiscal attempts (an open one stops the reset).
+  satir(db, "okc_deneme", { branch_id: b, ticket_id: t, durum: "hata" });
   satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "bekliyor" });
   satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "basildi" });
   satir(db, "mutfak_fisi_bekleyen", { branch_id: b, ticket_id: t, durum: "plan" });
@@ -299,29 +300,40 @@ describe("test-data reset", () => {
     expect(d?.detay).toBe("adisyon=1 kalem=1 odeme=1 vardiya=1 musteri=0 mutfakFisi=3 kioskOdeme=4 okcDeneme=2");
   });
 
-  it.each(["gonderiliyor", "yarim", "kayitsiz"])(
-    "refuses while a kiosk card attempt is %s, and wipes nothing",
-    async (durum) => {
-      testVerisiDoldur(vt.db);
-      satir(vt.db, "kiosk_odeme_deneme", { branch_id: b, durum });
-      const once = SILINENLER.map((t) => [t, say(t)]);
-      const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
-      expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([
-        409,
-        "KIOSK_ODEME_BEKLIYOR",
-        "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce " +
-          "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.",
-      ]);
-      expect(SILINENLER.map((t) => [t, say(t)])).toEqual(once);
-      expect(
-        vt.db
-          .select()
-          .from(denetim)
-          .all()
-          .filter((x) => x.eylem === "test-verisi-sifirla"),
-      ).toEqual([]);
-    },
-  );
+  const KIOSK_BEKLIYOR =
+    "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce " +
+    "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.";
+  const FIS_BELIRSIZ =
+    "Yazarkasada sonucu bilinmeyen ya da yarım kalan mali fiş var (#12 adisyonu): kart çekilmiş ya da ödeme " +
+    "cihaza işlenmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce her adisyonu kasada açıp KAPAT ile fiş " +
+    "sorusunu yanıtlayın, sonra test verisini temizleyin.";
+  const kioskDenemesi = (durum: string) => () => satir(vt.db, "kiosk_odeme_deneme", { branch_id: b, durum });
+  const maliDeneme = (durum: string) => () => {
+    const t = satir(vt.db, "ticket", { branch_id: b, durum: "acik", no: 12 });
+    satir(vt.db, "okc_deneme", { branch_id: b, ticket_id: t, durum, onaylanan_odeme: 1 });
+  };
+  it.each<[string, () => void, string, string]>([
+    ["a kiosk card attempt is gonderiliyor", kioskDenemesi("gonderiliyor"), "KIOSK_ODEME_BEKLIYOR", KIOSK_BEKLIYOR],
+    ["a kiosk card attempt is yarim", kioskDenemesi("yarim"), "KIOSK_ODEME_BEKLIYOR", KIOSK_BEKLIYOR],
+    ["a kiosk card attempt is kayitsiz", kioskDenemesi("kayitsiz"), "KIOSK_ODEME_BEKLIYOR", KIOSK_BEKLIYOR],
+    ["a fiscal attempt is gonderiliyor", maliDeneme("gonderiliyor"), "FIS_BELIRSIZ", FIS_BELIRSIZ],
+    ["a fiscal attempt is yanitsiz", maliDeneme("yanitsiz"), "FIS_BELIRSIZ", FIS_BELIRSIZ],
+    ["a fiscal attempt is yarim", maliDeneme("yarim"), "FIS_BELIRSIZ", FIS_BELIRSIZ],
+  ])("refuses while %s, with what must be settled first, and wipes nothing", async (_ad, kur, kod, metin) => {
+    testVerisiDoldur(vt.db);
+    kur();
+    const once = SILINENLER.map((t) => [t, say(t)]);
+    const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
+    expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([409, kod, metin]);
+    expect(SILINENLER.map((t) => [t, say(t)])).toEqual(once);
+    expect(
+      vt.db
+        .select()
+        .from(denetim)
+        .all()
+        .filter((x) => x.eylem === "test-verisi-sifirla"),
+    ).toEqual([]);
+  });
 
   it("refuses for another branch's unsettled attempt only on that branch", async () => {
     satir(vt.db, "kiosk_odeme_deneme", { branch_id: "baska-sube", durum: "yarim" });

@@ -7,10 +7,11 @@ import { metinAlani, metinHatasi } from "../core/metin.js";
 import { islem } from "../db/baglanti.js";
 import { branch, personel } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
-import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi } from "./kayit-surumu.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, surumHatasi } from "./kayit-surumu.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { YETKI_YOK_KODU, yetkiZorla } from "./middleware/yetki.js";
+import { maliAcikAdisyonNolari, testSifirlaMaliEngelMetni } from "./odeme/mali-engel.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { agBilgisi, makineImzasi, type NetshCalistirici } from "./sistem/bilgi.js";
 import {
@@ -180,16 +181,21 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     if (ad === null) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
     if (!onayUyarMi(g.data.onay, ad)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(ad)), 400);
     const musteriler = g.data.musteriler === true;
-    // Checked in the wipe's own transaction: no kiosk sale can start its card between the check and the wipe.
+    // Checked in the wipe's own transaction: no kiosk sale can start its card, and no close can leave a fiscal
+    // attempt open, between the check and the wipe.
     const sonuc = islem(db, (tx) => {
       const bekleyen = sonuclanmamisKioskOdemeSayisi(tx, branchId);
-      if (bekleyen > 0) return { ok: false, bekleyen } as const;
+      if (bekleyen > 0)
+        return { ok: false, kod: "KIOSK_ODEME_BEKLIYOR", mesaj: kioskOdemeBekliyorMetni(bekleyen) } as const;
+      // The attempt's row is the only record of a payment the device may have taken for a ticket in question.
+      const mali = maliAcikAdisyonNolari(tx, branchId, false);
+      if (mali.length > 0) return { ok: false, kod: "FIS_BELIRSIZ", mesaj: testSifirlaMaliEngelMetni(mali) } as const;
       const s = temizlikSayilari(tx, branchId);
       denetimYaz(tx, branchId, c.get("sahip").personelId, "test-verisi-sifirla", temizlikDenetimDetayi(s, musteriler));
       testVerisiniTemizle(tx, branchId, musteriler);
       return { ok: true, silinen: s } as const;
     });
-    if (!sonuc.ok) return c.json(hata("KIOSK_ODEME_BEKLIYOR", kioskOdemeBekliyorMetni(sonuc.bekleyen)), 409);
+    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), 409);
     return c.json(basari({ silinen: sonuc.silinen }));
   });
 
@@ -250,7 +256,11 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
 
   app.post("/sube", yetkiZorla(SUBE_BILGISI_YETKISI), async (c) => {
     const g = SubeBilgisiSemasi.safeParse(await govdeOku(c, {}));
-    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Sube bilgisi gecersiz"), 400);
+    if (!g.success)
+      return c.json(
+        metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", surumHatasi(g.error) ?? "Sube bilgisi gecersiz"),
+        400,
+      );
     const ad = g.data.ad === undefined ? undefined : subeMetniTemiz(g.data.ad);
     const adres = g.data.adres === undefined ? undefined : subeMetniTemiz(g.data.adres);
     const telefon = g.data.telefon === undefined ? undefined : subeMetniTemiz(g.data.telefon);

@@ -11,7 +11,7 @@ import { ALAN, baslikEkle, SMS_TUR_TANIM, SMS_TURLERI, sablonDogrula, smsMetniHa
 import { telefonNormalize } from "../core/musteri/telefon.js";
 import { smsAyar, smsGecmis } from "../db/tablolar.js";
 import type { Baglam, PanelFirmaGeriAl } from "./baglam.js";
-import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, SurumAlani } from "./kayit-surumu.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, SurumAlani, surumHatasi } from "./kayit-surumu.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { kitleyiCoz, LISTE_ONIZLEME, semtler } from "./musteri/kitle.js";
@@ -110,7 +110,11 @@ export function smsRotalari(baglam: Baglam, secenek: SmsRotaSecenekleri = {}): H
 
   app.post("/ayar", yetkiZorla("ayar-sms"), async (c) => {
     const g = AyarSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", "SMS ayarı eksik veya hatalı."), 400);
+    if (!g.success)
+      return c.json(
+        metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", surumHatasi(g.error) ?? "SMS ayarı eksik veya hatalı."),
+        400,
+      );
     if (eskiKopyaMi(g.data.surum, smsAyariOku(db, branchId).surum))
       return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
     for (const tur of SMS_TURLERI) {

@@ -6,6 +6,7 @@ import { dogrulamaDiliniKur } from "../core/dogrulama-dili.js";
 import type { Baglam } from "./baglam.js";
 import { gorselRotalari } from "./gorsel.routes.js";
 import { corsKatmani } from "./middleware/cors.js";
+import { govdeMetniZorla } from "./middleware/govde.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { basari, GOVDE_SINIRI, govdeSiniri, hata, type Ortam } from "./ortam.js";
 
@@ -106,7 +107,11 @@ export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hon
   for (const [yol, bayt] of Object.entries(GOVDE_SINIRLARI)) app.use(`${yol}/*`, govdeSiniri(bayt));
   const genel = govdeSiniri(GOVDE_SINIRI);
   const ozel = Object.keys(GOVDE_SINIRLARI);
-  app.use("/api/*", (c, next) => (ozel.some((y) => c.req.path.startsWith(`${y}/`)) ? next() : genel(c, next)));
+  const ozelMi = (yol: string) => ozel.some((y) => yol.startsWith(`${y}/`));
+  app.use("/api/*", (c, next) => (ozelMi(c.req.path) ? next() : genel(c, next)));
+  // Every JSON body is UTF-8 text, read so before any group; the uploads above are files, not text.
+  const metin = govdeMetniZorla();
+  app.use("/api/*", (c, next) => (ozelMi(c.req.path) ? next() : metin(c, next)));
 
   app.get("/api/saglik", (c) =>
     c.json(

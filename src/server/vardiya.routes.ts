@@ -133,6 +133,7 @@ export function vardiyaRotalari(baglam: Baglam, baglantilar: Partial<VardiyaBagl
     if ("hata" in s) {
       if (s.hata === "BULUNAMADI") return c.json(hata("BULUNAMADI", M.bulunamadi), 404);
       if (s.hata === "PLATFORM_DEGIL") return c.json(hata("PLATFORM_DEGIL", M.platformDegil), 409);
+      if ("mesaj" in s) return c.json(hata(s.hata, s.mesaj), 409);
       return c.json(hata("ACIK_DEGIL", M.acikDegil), 409);
     }
     if (s.kapatildi) {

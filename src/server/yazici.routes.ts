@@ -22,7 +22,7 @@ import {
   yazicilariListele,
   yaziciSil,
 } from "./basim/yazici-kaydi.js";
-import { ESKI_KAYIT, ESKI_KAYIT_METNI, SurumAlani } from "./kayit-surumu.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, SurumAlani, surumHatasi } from "./kayit-surumu.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -53,7 +53,7 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
     const g = YaziciSemasi.safeParse(ham);
     if (!g.success) return { ok: false, mesaj: g.error.issues[0]?.message || "Yazici bilgisi gecersiz" } as const;
     const s = SurumSemasi.safeParse(ham);
-    if (!s.success) return { ok: false, mesaj: s.error.issues[0]?.message || "Yazici bilgisi gecersiz" } as const;
+    if (!s.success) return { ok: false, mesaj: surumHatasi(s.error) ?? "Yazici bilgisi gecersiz" } as const;
     return { ok: true, govde: g.data, surum: s.data.surum } as const;
   };
   const kayitYaniti = (c: Context<Ortam>, s: KayitSonucu, durum: 200 | 201) => {

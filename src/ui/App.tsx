@@ -36,6 +36,7 @@ import {
 } from "./lib/kabuk.js";
 import { kopruDinle, kopruYolla } from "./lib/kopru-al.js";
 import { BOSTA_GORUNTUSU, TESEKKUR_GORUNTUSU } from "./lib/musteri-ekrani.js";
+import { odakYeriniIzle } from "./lib/odak-yeri.js";
 import {
   BOS_DURUM,
   bekleyenSiparisleriOku,
@@ -71,7 +72,12 @@ export function App() {
   // Once per page: theme, size classes, start checks.
   useEffect(() => {
     temaUygula(temaOku());
-    return olcegiBagla(window, document.documentElement);
+    const birak = olcegiBagla(window, document.documentElement);
+    const odakBirak = odakYeriniIzle(window);
+    return () => {
+      birak();
+      odakBirak();
+    };
   }, []);
 
   useEffect(() => {

@@ -74,4 +74,16 @@ describe.each([
   it.each(DUGMELER)("button text %s on %s reads at 4.5:1 or more", (m, z) => {
     expect(oran(r(m), r(z))).toBeGreaterThanOrEqual(4.5);
   });
+
+  // A disabled button keeps a readable label but has no fill of its own: it
+  // stands closer to the ground than any enabled fill, and its text is dimmer
+  // than an enabled button's.
+  it("a disabled button reads but is muted: no bright fill, grey text", () => {
+    expect(oran(r("--kapali-metin"), r("--kapali-zemin"))).toBeGreaterThanOrEqual(3);
+    expect(oran(r("--kapali-metin"), r("--kapali-zemin"))).toBeLessThan(oran(r("--metin"), r("--yuzey-2")));
+    for (const z of ZEMINLER) expect([z, oran(r("--kapali-zemin"), r(z)) < 1.3]).toEqual([z, true]);
+    for (const [, dolgu] of DUGMELER) {
+      expect([dolgu, oran(r(dolgu), r("--zemin")) > oran(r("--kapali-zemin"), r("--zemin"))]).toEqual([dolgu, true]);
+    }
+  });
 });

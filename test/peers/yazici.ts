@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net";
-import { createServer, type Server, type Socket } from "node:net";
+import { connect, createServer, type Server, type Socket } from "node:net";
+import { Worker } from "node:worker_threads";
 
 /**
  * Network thermal printers on 127.0.0.1: one process, one port per printer.
@@ -9,14 +10,19 @@ import { createServer, type Server, type Socket } from "node:net";
  *
  * Modes: "kabul" (works), "reddet" (the port stops listening: connection
  * refused), "asili" (takes everything, never answers, never closes),
- * "sifirla" (resets the connection at the first bytes), "dolu" (takes the
- * connection and reads nothing: a long job's write never completes).
+ * "sifirla" (resets the connection at the first bytes it reads: a short job
+ * has then been written whole, of a job larger than the socket buffers only
+ * a part got out; what it read is kept in `kirintilar`), "basip-sifirla"
+ * (reads the whole job, prints it, then resets the connection instead of
+ * closing it), "dolu" (takes the connection and reads nothing: a long job's
+ * write never completes), "baglanti-asili" (a port whose backlog is full: a
+ * connection attempt hangs until the caller gives up, no byte goes out).
  * A printer that takes a job and stays silent for a while before it comes
  * back is "asili" and then "kabul": the job taken while it hung is recorded.
  */
 
-export type YaziciModu = "kabul" | "reddet" | "asili" | "sifirla" | "dolu";
-type BaglantiModu = Exclude<YaziciModu, "reddet">;
+export type YaziciModu = "kabul" | "reddet" | "asili" | "sifirla" | "basip-sifirla" | "dolu" | "baglanti-asili";
+type BaglantiModu = Exclude<YaziciModu, "reddet" | "baglanti-asili">;
 
 export interface YaziciSenaryosu {
   /** Standing behaviour of the port. */
@@ -42,6 +48,8 @@ export interface SahteYazicilar {
   baglantilar: number[];
   /** Status query connections with every byte they brought, recorded at their close. */
   durumSorgulari: KayitliIs[];
+  /** What connections reset in "sifirla" had read: pieces of a job, not jobs. */
+  kirintilar: KayitliIs[];
   script(yazici: number, senaryo: YaziciSenaryosu): Promise<void>;
   /** Jobs of one printer. */
   isleri(yazici: number): Buffer[];
@@ -58,6 +66,65 @@ interface Uc {
   mod: YaziciModu;
   durumBayti: number | null;
   sonrakiler: BaglantiModu[];
+  dolu: DoluKuyruk | null;
+}
+
+/**
+ * A port that takes no connection and refuses none: a thread listens on it
+ * with the smallest backlog and then blocks, and connections nobody will
+ * accept fill that backlog. The kernel then drops every further SYN.
+ */
+interface DoluKuyruk {
+  birak(): Promise<void>;
+}
+
+const DOLU_DINLEYICI = `
+const { workerData, parentPort } = require("node:worker_threads");
+const net = require("node:net");
+const bayrak = new Int32Array(workerData.bayrak);
+const s = net.createServer(() => {});
+s.on("error", (e) => parentPort.postMessage({ hata: e.message }));
+s.listen({ port: workerData.port, host: "127.0.0.1", backlog: 1 }, () => {
+  parentPort.postMessage({ hazir: true });
+  Atomics.wait(bayrak, 0, 0);
+  s.close();
+  process.exit(0);
+});
+`;
+
+async function doluKuyrukKur(port: number): Promise<DoluKuyruk> {
+  const bayrak = new SharedArrayBuffer(4);
+  const isci = new Worker(DOLU_DINLEYICI, { eval: true, workerData: { bayrak, port } });
+  const cikti = new Promise<void>((coz) => isci.once("exit", () => coz()));
+  const ilk = await new Promise<{ hazir?: true; hata?: string }>((coz) => isci.once("message", coz));
+  if (ilk.hata) throw new Error(`dolu kuyruk kurulamadı: ${ilk.hata}`);
+  const dolduranlar: Socket[] = [];
+  const birak = async () => {
+    for (const d of dolduranlar) d.destroy();
+    const b = new Int32Array(bayrak);
+    Atomics.store(b, 0, 1);
+    Atomics.notify(b, 0);
+    await cikti;
+  };
+  // Connections until one is no longer taken: the backlog is then full.
+  for (let i = 0; i < 16; i++) {
+    const baglandi = await new Promise<boolean>((coz) => {
+      const d = connect({ host: "127.0.0.1", port, timeout: 300 });
+      d.on("error", () => coz(false));
+      d.on("timeout", () => {
+        d.destroy();
+        coz(false);
+      });
+      d.on("connect", () => {
+        d.setTimeout(0);
+        dolduranlar.push(d);
+        coz(true);
+      });
+    });
+    if (!baglandi) return { birak };
+  }
+  await birak();
+  throw new Error("dolu kuyruk kurulamadı: bağlantılar kabul edilmeye devam etti");
 }
 
 export async function start(secenek: { yazicilar?: number; durumBayti?: number | null } = {}): Promise<SahteYazicilar> {
@@ -65,6 +132,7 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
   const isler: KayitliIs[] = [];
   const baglantilar = new Array<number>(adet).fill(0);
   const durumSorgulari: KayitliIs[] = [];
+  const kirintilar: KayitliIs[] = [];
   const acik = new Set<Socket>();
   const uclar: Uc[] = [];
 
@@ -77,8 +145,11 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
     });
     soket.on("error", () => {});
     baglantilar[indeks] = (baglantilar[indeks] ?? 0) + 1;
-    const mod: BaglantiModu = uc.sonrakiler.shift() ?? (uc.mod === "reddet" ? "kabul" : uc.mod);
+    const mod: BaglantiModu =
+      uc.sonrakiler.shift() ?? (uc.mod === "reddet" || uc.mod === "baglanti-asili" ? "kabul" : uc.mod);
     const parcalar: Buffer[] = [];
+    let gelenBayt = 0;
+    let bakildi = false;
     let durumMu = false;
     if (mod === "dolu") {
       soket.pause();
@@ -86,14 +157,19 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
     }
     soket.on("data", (parca: Buffer) => {
       if (mod === "sifirla") {
+        kirintilar.push({ yazici: indeks, port: uc.port, bayt: parca });
         soket.resetAndDestroy();
         return;
       }
       parcalar.push(parca);
-      const gelen = Buffer.concat(parcalar);
-      if (!durumMu && gelen.length >= 3 && gelen.subarray(0, 3).equals(DURUM_SORGUSU)) {
-        durumMu = true;
-        if (mod === "kabul" && uc.durumBayti !== null) soket.write(Buffer.from([uc.durumBayti]));
+      gelenBayt += parca.length;
+      // Only the first bytes say whether this is a status query: a long job is not joined on every piece.
+      if (!bakildi && gelenBayt >= 3) {
+        bakildi = true;
+        if (Buffer.concat(parcalar).subarray(0, 3).equals(DURUM_SORGUSU)) {
+          durumMu = true;
+          if (mod === "kabul" && uc.durumBayti !== null) soket.write(Buffer.from([uc.durumBayti]));
+        }
       }
     });
     soket.on("end", () => {
@@ -101,8 +177,14 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
         soket.end();
         return;
       }
+      // A connection closed before any byte came prints nothing.
+      if (parcalar.length === 0) {
+        soket.end();
+        return;
+      }
       isler.push({ yazici: indeks, port: uc.port, bayt: Buffer.concat(parcalar) });
       if (mod === "kabul") soket.end();
+      else if (mod === "basip-sifirla") soket.resetAndDestroy();
     });
   };
 
@@ -123,6 +205,7 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
       mod: "kabul",
       durumBayti: secenek.durumBayti === undefined ? 0x12 : secenek.durumBayti,
       sonrakiler: [],
+      dolu: null,
     });
   }
 
@@ -132,6 +215,7 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
     isler,
     baglantilar,
     durumSorgulari,
+    kirintilar,
     isleri: (yazici) => isler.filter((i) => i.yazici === yazici).map((i) => i.bayt),
     async bosalinca() {
       const son = Date.now() + 2_000;
@@ -144,18 +228,26 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
       if (senaryo.sonrakiler) uc.sonrakiler = [...senaryo.sonrakiler];
       if (senaryo.mod) {
         uc.mod = senaryo.mod;
-        if (senaryo.mod === "reddet" && uc.sunucu) {
+        const dinlemeli = senaryo.mod !== "reddet" && senaryo.mod !== "baglanti-asili";
+        if (uc.dolu && senaryo.mod !== "baglanti-asili") {
+          const d = uc.dolu;
+          uc.dolu = null;
+          await d.birak();
+        }
+        if (!dinlemeli && uc.sunucu) {
           const s = uc.sunucu;
           uc.sunucu = null;
           // Stops listening at once; connections still open (a hanging job) go on.
           s.close();
           await new Promise((coz) => setImmediate(coz));
-        } else if (senaryo.mod !== "reddet" && !uc.sunucu) {
+        } else if (dinlemeli && !uc.sunucu) {
           uc.sunucu = await dinle(yazici, uc.port);
         }
+        if (senaryo.mod === "baglanti-asili" && !uc.dolu) uc.dolu = await doluKuyrukKur(uc.port);
       }
     },
     async close() {
+      for (const u of uclar) await u.dolu?.birak();
       for (const s of acik) s.destroy();
       await Promise.all(uclar.map((u) => (u.sunucu ? kapat(u.sunucu) : Promise.resolve())));
     },

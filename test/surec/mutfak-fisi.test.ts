@@ -189,3 +189,77 @@ describe("kitchen slip being printed when the register is killed", () => {
     expect(yazicilar.isleri(0)).toHaveLength(2);
   }, 90_000);
 });
+
+// The printer's backlog is full: the register's connection to it hangs, no
+// byte goes out. The register is killed while the slip is on its way, the
+// printer comes back, the register starts again: the kitchen gets the slip
+// once, and unmarked, since no copy of it can exist.
+describe("kitchen slip on its way to a printer whose connect hangs when the register is killed", () => {
+  const { o, baslat, oldur, siparisVer, cekmeler } = surecOrtami("mutfak-baglanti");
+
+  it("prints it once after the restart, without the reprint mark", async () => {
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
+    await yazicilar.script(0, { mod: "baglanti-asili" });
+    siparisVer(d, { id: "qr-kill-3", masa: "9", urun: "ayran", ad: "Ayran", adet: 2 });
+
+    const satir = () =>
+      d
+        .select({ durum: mutfakFisiBekleyen.durum, ilkBaytAt: mutfakFisiBekleyen.ilkBaytAt })
+        .from(mutfakFisiBekleyen)
+        .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
+        .get();
+    // Being sent, its connection not open: killed right then.
+    await expect.poll(() => satir()?.durum, { timeout: 20_000, interval: 20 }).toBe("basiliyor");
+    await oldur();
+    expect(satir()).toEqual({ durum: "basiliyor", ilkBaytAt: null });
+    await yazicilar.script(0, { mod: "kabul" });
+
+    await baslat();
+    await expect.poll(() => yazicilar.isleri(0).length, { timeout: 15_000, interval: 100 }).toBe(1);
+    const fis = basilanlar(yazicilar.isleri(0)[0] as Buffer).satirlar.map((s) => s.metin.trim());
+    expect(fis).not.toContain("*** TEKRAR BASIM ***");
+    expect(fis.filter((s) => s.startsWith("* ("))).toEqual([expect.stringMatching(/^\* \(2 Adet\) Ayran/)]);
+    await expect.poll(() => satir()?.durum, { timeout: 5_000, interval: 100 }).toBe("basildi");
+
+    // A few more rounds: nothing more reaches the kitchen.
+    const once = cekmeler();
+    await expect.poll(cekmeler, { timeout: 20_000, interval: 100 }).toBeGreaterThan(once + 1);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+  }, 90_000);
+});
+
+// A kitchen printer that reads every byte of a slip and then resets the
+// connection instead of closing it, round after round of the running
+// register's retry loop: the kitchen gets the slip once, and the orders home
+// lists it as possibly printed.
+describe("kitchen slip of a printer that reads it whole and resets", () => {
+  const { o, siparisVer, cekmeler } = surecOrtami("mutfak-sifirlayan");
+
+  it("prints it once and leaves it to staff", async () => {
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    siparisVer(d, { id: "qr-rst-1", masa: "4", urun: "lahmacun", ad: "Lahmacun", adet: 1 });
+
+    const durum = () =>
+      d
+        .select({ durum: mutfakFisiBekleyen.durum })
+        .from(mutfakFisiBekleyen)
+        .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
+        .get()?.durum;
+    await expect.poll(durum, { timeout: 20_000, interval: 100 }).toBe("basilmis-olabilir");
+    // Several more rounds of the loop (3 s each) with the printer still resetting, then working again.
+    const once = cekmeler();
+    await expect.poll(cekmeler, { timeout: 30_000, interval: 200 }).toBeGreaterThan(once + 2);
+    await yazicilar.script(0, { mod: "kabul" });
+    const sonra = cekmeler();
+    await expect.poll(cekmeler, { timeout: 30_000, interval: 200 }).toBeGreaterThan(sonra + 1);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(durum()).toBe("basilmis-olabilir");
+  }, 90_000);
+});

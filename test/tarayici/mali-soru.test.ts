@@ -21,7 +21,7 @@ import {
   type YaziciliKasa,
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
-import { hataSatiri, yerlesimBak } from "./yerlesim.js";
+import { dugmeGorunumu, hataSatiri, kapaliDugmeGorunumu, temaRengi, yerlesimBak } from "./yerlesim.js";
 
 // A sale whose receipt the Pavo device printed while the answer was lost, in
 // Chromium against the real register: the sales screen asks whether the
@@ -92,8 +92,14 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("yanıtı kaybolan mali fiş tar
     await sayfa.screenshot({ path: join(CIKTI, `mali-soru-${boyut.ad}.png`) });
     expect((await yerlesimBak(sayfa, `mali-soru-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
 
+    // Nothing typed yet: "printed" is muted; a number typed, it is the green one.
+    const basildi = soru.getByRole("button", { name: "Basıldı — satışı kapat" });
+    expect(await basildi.isDisabled()).toBe(true);
+    expect(await dugmeGorunumu(basildi)).toEqual(await kapaliDugmeGorunumu(sayfa));
     await soru.getByLabel("Fiş numarası (fiş kâğıdından)").fill("1001");
-    await soru.getByRole("button", { name: "Basıldı — satışı kapat" }).click();
+    expect((await dugmeGorunumu(basildi)).zemin).toBe(await temaRengi(sayfa, "--basari"));
+    await sayfa.screenshot({ path: join(CIKTI, `mali-soru-numarali-${boyut.ad}.png`) });
+    await basildi.click();
     await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
     const a = db.select().from(ticket).where(eq(ticket.branchId, SUBE_ID)).orderBy(desc(ticket.id)).limit(1).get();
     expect(a).toMatchObject({ durum: "kapali", maliBelgeNo: "1001" });
@@ -173,7 +179,18 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
   });
 
   it("asks about the cash whose answer was lost without offering 'printed' (the print request never went out), and 'cash taken' finishes the document without it", async () => {
-    await ayranliGelAl();
+    await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    // An empty ticket cannot be paid: its pay buttons show no colour of their own.
+    const kapali = await kapaliDugmeGorunumu(sayfa);
+    const odeYazdir = sayfa.getByRole("button", { name: "ÖDE YAZDIR" });
+    await expect.poll(() => odeYazdir.isDisabled(), BEKLE).toBe(true);
+    expect(await dugmeGorunumu(odeYazdir)).toEqual(kapali);
+    expect(await dugmeGorunumu(sayfa.getByRole("button", { name: "PARÇALI ÖDE" }))).toEqual(kapali);
+    await sayfa.screenshot({ path: join(CIKTI, `kapali-dugme-satis-${boyut.ad}.png`) });
+    await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+    await sayfa.locator(".urun-karti", { hasText: "Ayran 300 ml" }).click();
+    await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+    await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).count(), BEKLE).toBe(1);
 
     beko.senaryo({ yol: "/api/payment/cash", tur: "kopar" });
     await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
@@ -190,6 +207,11 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
       // The whole label shows: nothing cut or spilling out of its button.
       expect(await d.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
     }
+    // The answers that can be pressed keep their tone.
+    const alindi = await dugmeGorunumu(
+      soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }),
+    );
+    expect([alindi.kenar, alindi.metin === kapali.metin]).toEqual(["solid", false]);
     await sayfa.screenshot({ path: join(CIKTI, `mali-soru-nakit-${boyut.ad}.png`) });
     expect((await yerlesimBak(sayfa, `mali-soru-nakit-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
 

@@ -26,6 +26,7 @@ const XPROP = yoldaBul("xprop");
 const XWININFO = yoldaBul("xwininfo");
 const WMCTRL = yoldaBul("wmctrl");
 const XDOTOOL = yoldaBul("xdotool");
+const XMESSAGE = yoldaBul("xmessage");
 const EKSIK =
   !XVFB ||
   !XRANDR ||
@@ -34,6 +35,7 @@ const EKSIK =
   !XWININFO ||
   !WMCTRL ||
   !XDOTOOL ||
+  !XMESSAGE ||
   !CHROMIUM ||
   process.platform !== "linux";
 
@@ -335,10 +337,15 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
 <body style="background:#fc0"><h1>Gün Sonu</h1></body></html>`;
     const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
-    // The system's print dialog (GTK here, in Chromium's Turkish) is the active window and the top one.
+    // The system's print dialog (GTK here, in Chromium's Turkish) is the active window and the top one
+    // on the till's monitor (the customer display stays above on its own).
     await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
     const diyalog = etkinPencere();
-    expect(yigin().at(-1)).toBe(diyalog);
+    expect(
+      yigin()
+        .filter((id) => solKenar(id) < 1920)
+        .at(-1),
+    ).toBe(diyalog);
     const sahip = sahibi(diyalog);
     expect(sahip).not.toBeNull();
     expect(baslik(sahip ?? "")).toBe("Gün Sonu");
@@ -359,4 +366,197 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         .filter((b) => /chrom/i.test(b)),
     ).toEqual([]);
   }, 60_000);
+
+  describe("kasayı yalnız kişi ya da yeni sipariş öne getirir", () => {
+    const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
+    /** The window manager's state hints of a window (_NET_WM_STATE), empty when it has none or is gone. */
+    const durumu = (id: string) => xPencere(XPROP, "-id", id, "_NET_WM_STATE");
+    const musteriX = () => yigin().find((id) => solKenar(id) >= 1920) ?? "";
+    let kasaX = "";
+    /** The customer monitor pulled and put back; resolves once the shell has set up the new customer window. */
+    const monitorGidipGelir = async () => {
+      execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env: env() });
+      await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
+      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env: env() });
+      await musteriSayfasi();
+      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_SKIP_TASKBAR");
+    };
+    /** Holds for as long as the earlier shell took to pull the till back (1–1.5 s), and more. */
+    const hepSurer = async (kosul: () => Promise<boolean> | boolean) => {
+      for (let i = 0; i < 30; i++) {
+        expect(await kosul()).toBe(true);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    const kasayiGeriGetir = async () => {
+      x(WMCTRL, "-i", "-a", kasaX);
+      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      await surdukce(odakAnada);
+    };
+    /** Another program's window in front and active, as a person would bring it there. */
+    const baskaProgram = async () => {
+      const surec = spawn(
+        XMESSAGE ?? "",
+        ["-title", "Baska program", "-geometry", "400x200+200+200", "Baska program"],
+        {
+          env: env(),
+          stdio: "ignore",
+        },
+      );
+      let id = "";
+      await expect
+        .poll(() => {
+          const bulunan = xPencere(XDOTOOL, "search", "--name", "^Baska program$").trim().split("\n")[0] ?? "";
+          id = bulunan ? `0x${Number(bulunan).toString(16)}` : "";
+          return id;
+        }, BEKLE)
+        .not.toBe("");
+      x(XDOTOOL, "windowactivate", String(Number(id)));
+      await expect.poll(etkinPencere, BEKLE).toBe(id);
+      return { id, kapat: () => surec.kill("SIGTERM") };
+    };
+
+    /** Every case starts with the till in front, active, its page focused. */
+    const kasaOnde = async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+    };
+
+    it("küçültülmüş kasa, müşteri monitörü gidip gelince küçük kalır ve etkin olmaz", async () => {
+      await kasaOnde();
+      await sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
+      await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+      await monitorGidipGelir();
+      await hepSurer(async () => (await pencereDurumu()) === "minimized" && etkinPencere() !== kasaX);
+      expect(durumu(kasaX)).toContain("_NET_WM_STATE_HIDDEN");
+      // The customer display stays above the other windows on its monitor.
+      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+      await kasayiGeriGetir();
+    }, 60_000);
+
+    it.each([
+      ["kasa arkadayken", false],
+      ["kasa küçükken", true],
+    ])(
+      "önde başka bir program varken (%s) monitör geri gelince klavye o programda kalır",
+      async (_ad, kucuk) => {
+        await kasaOnde();
+        if (kucuk) {
+          ana.kucult();
+          await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+        }
+        const baska = await baskaProgram();
+        try {
+          await monitorGidipGelir();
+          await hepSurer(() => {
+            const y = yigin();
+            return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+          });
+          if (kucuk) expect(await pencereDurumu()).toBe("minimized");
+        } finally {
+          baska.kapat();
+        }
+        await kasayiGeriGetir();
+      },
+      60_000,
+    );
+
+    it("yeni platform siparişi küçük kasayı öne getirir; başka pencereye dokunulsa da sipariş penceresi kapanana dek kasa üstte kalır ve dikkat ister", async () => {
+      await kasaOnde();
+      ana.kucult();
+      await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+      // What the marketplace intake does for a new order.
+      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
+      await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+
+      const baska = await baskaProgram();
+      try {
+        await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_DEMANDS_ATTENTION");
+        await hepSurer(() => {
+          const y = yigin();
+          return durumu(kasaX).includes("_NET_WM_STATE_ABOVE") && y.indexOf(kasaX) > y.indexOf(baska.id);
+        });
+        // The order window of the page closes: the till leaves "above" and stops asking.
+        await sayfa.evaluate(() =>
+          (
+            window as unknown as { vrn: { pazaryeri: { siparisPenceresiKapandi(): Promise<void> } } }
+          ).vrn.pazaryeri.siparisPenceresiKapandi(),
+        );
+        await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+        x(XDOTOOL, "windowactivate", String(Number(baska.id)));
+        await expect.poll(() => yigin().indexOf(baska.id) > yigin().indexOf(kasaX), BEKLE).toBe(true);
+      } finally {
+        baska.kapat();
+      }
+      await kasayiGeriGetir();
+    }, 60_000);
+  });
+
+  describe("geri gelen kasada ilk tuş", () => {
+    /** Each key the page gets: the key, whether it went to a window button, whether the screen's typing place had the focus. */
+    const tusKaydiKur = () =>
+      sayfa.evaluate(() => {
+        const w = window as unknown as { __odakTuslari?: string[] };
+        const kurulu = w.__odakTuslari !== undefined;
+        w.__odakTuslari = [];
+        if (kurulu) return;
+        window.addEventListener(
+          "keydown",
+          (e) => {
+            const hedef = e.target as HTMLElement | null;
+            const dugmede = hedef?.closest?.(".pencere-dugmeleri") ? "düğme" : "sayfa";
+            const yerinde = document.activeElement?.hasAttribute("data-odak-yeri") ? "yerinde" : "yerinde değil";
+            w.__odakTuslari?.push(`${e.key}|${dugmede}|${yerinde}`);
+          },
+          true,
+        );
+      });
+    const gelenTuslar = () =>
+      sayfa.evaluate(() => [...(window as unknown as { __odakTuslari: string[] }).__odakTuslari]);
+    let kasaX = "";
+
+    it.each([
+      ["Küçült düğmesine dokunulunca", () => sayfa.getByRole("button", { name: "Küçült" }).click()],
+      [
+        "Küçült düğmesinde klavye odağı varken pencere küçülünce",
+        async () => {
+          await sayfa.getByRole("button", { name: "Küçült" }).focus();
+          ana.kucult();
+        },
+      ],
+    ])(
+      "%s, geri getirilen kasada boşluk satış ekranına gider, kasayı yeniden küçültmez",
+      async (_ad, kucult) => {
+        await surdukce(odakAnada);
+        kasaX = etkinPencere();
+        // Into the sale screen, as the manager.
+        const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
+        if (await kisi.count()) {
+          await kisi.click();
+          await sayfa.keyboard.type(MUDUR.pin);
+          await sayfa.keyboard.press("Enter");
+        }
+        if (!(await sayfa.locator(".kasa-ekrani").count())) {
+          await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+        }
+        await sayfa.locator(".kasa-ekrani .pencere-dugmeleri").waitFor({ timeout: BEKLE.timeout });
+        await tusKaydiKur();
+
+        await kucult();
+        await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+        x(WMCTRL, "-i", "-a", kasaX);
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+        await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
+        x(XDOTOOL, "key", "space");
+        await expect.poll(gelenTuslar, BEKLE).toEqual([" |sayfa|yerinde"]);
+        for (let i = 0; i < 15; i++) {
+          expect(await pencereDurumu()).toBe("fullscreen");
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      },
+      60_000,
+    );
+  });
 });

@@ -2,9 +2,11 @@ import { join } from "node:path";
 import { eq } from "drizzle-orm";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BekleyenMutfakFisi } from "../../src/core/basim/mutfak-kuyrugu.js";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem } from "../../src/db/tablolar.js";
 import { acikOdemeMetni } from "../../src/server/kiosk/odeme-deneme.js";
+import { bekleyenFis, fisKagidi } from "../fixtures/mutfak-fisi.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
   anaEkranaGir,
@@ -19,7 +21,7 @@ import {
   type YaziciliKasa,
   yaziciliKasaKur,
 } from "./tarayici-ortami.js";
-import { hataSatiri, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
+import { dugmeGorunumu, hataSatiri, kapaliDugmeGorunumu, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
 
 // Every screen and dialog a cashier uses, laid out at 1366 × 768 and in the
 // register's own window full screen on a 1920 × 1080 display (its zoom gives
@@ -29,6 +31,31 @@ import { hataSatiri, type YerlesimSiniri, yerlesimBak } from "./yerlesim.js";
 // home. Each case opens one screen and reports every layout fault it finds.
 
 const PIN = "5183";
+
+/** Kiosk card payments without a ticket: one a restart found unfinished, one whose write failed, and one a restored backup brought back (the longest notice). */
+const KIOSK_AN = Date.UTC(2026, 11, 27, 12, 40);
+const kioskOdemeleri = [
+  { id: 1, kioskKod: "K1", tutar: 12_000, at: KIOSK_AN, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
+  {
+    id: 2,
+    kioskKod: "BAHCE-2",
+    tutar: 123_456,
+    at: KIOSK_AN,
+    durum: "kayitsiz",
+    cihazAd: "Bahçe Pavo",
+    belgeNo: "0042",
+  },
+  {
+    id: 3,
+    kioskKod: "K1",
+    tutar: 18_000,
+    at: KIOSK_AN,
+    durum: "yarim",
+    cihazAd: "Kiosk Inpos",
+    belgeNo: null,
+    yedekAt: KIOSK_AN,
+  },
+].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
 
 describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
   let ortam: YaziciliKasa | undefined;
@@ -319,20 +346,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       // The list as the register answers it: the running register's own queue would print or reroute rows
       // written here (its printers are real fakes), so the answer is given to the page.
       const olusturmaAt = Date.UTC(2026, 11, 27, 11, 0);
-      const fis = (id: number, ek: Record<string, unknown>) => ({
-        id,
-        ticketId: 3_000 + id,
-        adisyonNo: 1_200 + id,
-        kaynak: "qr",
-        yaziciAdi: "Mutfak",
-        hata: null,
-        deneme: 3,
-        olusturmaAt,
-        durum: "bekliyor",
-        yedekten: false,
-        yedekAt: null,
-        ...ek,
-      });
+      const fis = (id: number, ek: Partial<BekleyenMutfakFisi>) =>
+        bekleyenFis(id, { ticketId: 3_000 + id, adisyonNo: 1_200 + id, hata: null, deneme: 3, olusturmaAt, ...ek });
       const fisler = [
         fis(1, { hata: "Yazici baglantisi kurulamadi: connect ECONNREFUSED 192.168.1.50:9100" }),
         fis(2, { kaynak: "kiosk", yaziciAdi: "Bar Yazıcısı Üst Kat", hata: "Yazici baglantisi kurulamadi" }),
@@ -349,6 +364,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           yaziciAdi: "Izgara",
           hata: "Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
         }),
+        // One just written: on its way, no alarm.
+        fis(6, { yolda: true, deneme: 0 }),
       ];
       await sayfa.route("**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } }));
       try {
@@ -357,6 +374,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         const serit = sayfa.getByRole("alert").filter({ hasText: "2 mutfak fişi basılmış olabilir" });
         await serit.waitFor({ timeout: BEKLE.timeout });
         await sayfa.getByText("fiş Mutfak yazıcısına gönderildi", { exact: false }).waitFor();
+        await sayfa.getByRole("status").filter({ hasText: "1 mutfak fişi yazıcıya gidiyor" }).waitFor();
         await denetle("siparisler-bekleyen-fisler");
         // YENİDEN BAS and BASILDI are the large buttons, each with its own room.
         const tuslar = await serit
@@ -369,24 +387,130 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("siparişler ana ekranı, basılmış olabilir 14 mutfak fişi ve kiosk bildirimi: satırlar kâğıdı adlandırır", async () => {
+      // A long stall of the kitchen printer: fourteen slips it may have printed, a notice of where
+      // a deleted printer's slip went, and the kiosk card payments of the same stop.
+      const olusturmaAt = Date.now();
+      const saat = new Date(olusturmaAt);
+      const iki = (n: number) => String(n).padStart(2, "0");
+      const gun = `${iki(saat.getDate())}.${iki(saat.getMonth() + 1)}.${saat.getFullYear()}`;
+      const kalemler = [
+        [
+          { adet: 2, ad: "Adana Dürüm" },
+          { adet: 1, ad: "Ayran 300 ml" },
+          { adet: 1, ad: "Künefe" },
+        ],
+        [{ adet: 1, ad: "Lahmacun" }],
+        [
+          { adet: 3, ad: "Tavuk Şiş Porsiyon" },
+          { adet: 2, ad: "Şalgam" },
+          { adet: 1, ad: "Mercimek Çorbası" },
+        ],
+      ];
+      const fisler = Array.from({ length: 15 }, (_, i) => {
+        const kaynak = ["qr", "kiosk", "pazaryeri"][i % 3] as string;
+        const yonlenen = i === 14;
+        const ilk = kalemler[i % 3] ?? [];
+        return bekleyenFis(i + 1, {
+          ticketId: 3_000 + i,
+          adisyonNo: 1 + i,
+          kaynak,
+          yaziciAdi: i % 4 === 3 ? "Bar Yazıcısı Üst Kat" : "Mutfak",
+          hata: yonlenen ? "Izgara yazıcısı silinmiş ya da kapalı; fiş Bar yazıcısına gönderildi" : "read ECONNRESET",
+          deneme: 1,
+          olusturmaAt,
+          durum: yonlenen ? "yonlendirildi" : "basilmis-olabilir",
+          yedekten: i === 5,
+          yedekAt: i === 5 ? olusturmaAt - 3_600_000 : null,
+          tur: i === 7 ? "kasa" : "mutfak",
+          kagit: fisKagidi(i + 1, {
+            masa: kaynak === "qr" ? `MASA Bahçe ${i + 1}` : null,
+            tip: kaynak === "qr" ? "salon" : "paket",
+            platform: kaynak === "pazaryeri" ? "Yemeksepeti" : null,
+            platformKisaKod: kaynak === "pazaryeri" ? `YS-${80 + i}` : null,
+            saat: `${gun} ${iki(saat.getHours())}:${iki(saat.getMinutes())}:${iki(i)}`,
+            kalemler: ilk,
+            kalemSayisi: i % 3 === 2 ? 5 : ilk.length,
+          }),
+        });
+      });
+      const odemeler = [kioskOdemeleri[0], kioskOdemeleri[2]];
+      const rotalar: [string, Parameters<Page["route"]>[1]][] = [
+        ["**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } })],
+        ["**/api/kiosk-yonetim/odemeler", (r) => r.fulfill({ json: { ok: true, data: { odemeler, toplam: 2 } } })],
+      ];
+      for (const [yol, isle] of rotalar) await sayfa.route(yol, isle);
+      try {
+        await anaEkran();
+        const serit = sayfa.getByRole("alert").filter({ hasText: "14 mutfak fişi basılmış olabilir" });
+        await serit.waitFor({ timeout: BEKLE.timeout });
+        await sayfa.getByText("kart ödemesi adisyona dönüşmedi", { exact: false }).waitFor();
+        await denetle("siparisler-14-belirsiz-fis");
+        // Every row names its paper: the number as printed, the table or channel, the time, the first items.
+        const satirlar = await serit.locator(".alarm-satiri").allInnerTexts();
+        expect(satirlar).toHaveLength(14);
+        expect(satirlar[0]).toContain("Adisyon: #4711-0001 · MASA Bahçe 1 · saat");
+        expect(satirlar[0]).toContain("2× Adana Dürüm, 1× Ayran 300 ml, 1× Künefe");
+        expect(satirlar[2]).toContain("Adisyon: #4711-0003 · Yemeksepeti YS-82 · saat");
+        expect(satirlar[2]).toContain("3× Tavuk Şiş Porsiyon, 2× Şalgam, 1× Mercimek Çorbası …");
+        expect(satirlar[7]).toContain("A. No: 4711-0008 · Paket · saat");
+        for (const [i, t] of satirlar.entries()) expect(t).toContain(`:${iki(i)}`);
+        // At least five whole rows in view before the list scrolls, and more in a taller window.
+        const gorunen = () =>
+          serit.evaluate((s) => {
+            const kutu = s.querySelector(".serit-satirlari")?.getBoundingClientRect();
+            if (!kutu) return 0;
+            return [...s.querySelectorAll(".alarm-satiri")].filter((r) => {
+              const b = r.getBoundingClientRect();
+              return b.top >= kutu.top - 1 && b.bottom <= Math.min(kutu.bottom, window.innerHeight) + 1;
+            }).length;
+          });
+        const kutuBoyu = () =>
+          serit.locator(".serit-satirlari").evaluate((k) => Math.round(k.getBoundingClientRect().height));
+        const kucukte = await gorunen();
+        const kucukBoy = await kutuBoyu();
+        expect(kucukte).toBeGreaterThanOrEqual(5);
+        if (boyut.olcek === 1) {
+          // A taller window of the same width.
+          await sayfa.setViewportSize({ width: 1366, height: 1024 });
+          try {
+            await sayfa.screenshot({ path: join(CIKTI, "yerlesim-1366x1024-siparisler-14-belirsiz-fis.png") });
+            expect(await kutuBoyu()).toBeGreaterThan(kucukBoy + 80);
+            expect(await gorunen()).toBeGreaterThanOrEqual(kucukte);
+          } finally {
+            await sayfa.setViewportSize({ width: 1366, height: 768 });
+          }
+        }
+        // The buttons of each row are the large ones; the rerouted notice has GÖRDÜM.
+        const yukseklikler = await serit
+          .getByRole("button")
+          .evaluateAll((l) => l.map((b) => Math.round(b.getBoundingClientRect().height)));
+        expect(yukseklikler).toHaveLength(28);
+        for (const y of yukseklikler) expect(y).toBeGreaterThanOrEqual(56);
+        const bildirim = sayfa.getByRole("status").filter({ hasText: "başka yazıcıya gönderildi" });
+        expect(await bildirim.innerText()).toContain("Adisyon: #4711-0015");
+        // The kiosk notice, scrolled to, shows every line of its text whole.
+        const kiosk = sayfa.getByRole("alert").filter({ hasText: "kart ödemesi adisyona dönüşmedi" });
+        await kiosk.locator(".kiosk-odeme-satiri").last().scrollIntoViewIfNeeded();
+        await denetle("siparisler-14-belirsiz-fis-kiosk");
+        const kesik = await kiosk.evaluate((k) => {
+          const satirlar = k.querySelector(".serit-satirlari");
+          const kutu = satirlar?.getBoundingClientRect();
+          return [...k.querySelectorAll(".kiosk-odeme-metni")].filter((m) => {
+            const b = m.getBoundingClientRect();
+            return !kutu || b.bottom > Math.min(kutu.bottom, window.innerHeight) + 1 || b.top < kutu.top - 1;
+          }).length;
+        });
+        expect(kesik).toBe(0);
+        await bildirim.getByRole("button", { name: "GÖRDÜM" }).click();
+        await bildirim.waitFor({ state: "detached" });
+      } finally {
+        for (const [yol, isle] of rotalar) await sayfa.unroute(yol, isle);
+      }
+    });
+
     it("siparişler ana ekranı, kiosk kart ödemesi bildirimiyle ve sorusuyla", async () => {
-      // Two kiosk card payments without a ticket: one a restart found unfinished, one whose write failed.
-      const at = Date.UTC(2026, 11, 27, 12, 40);
-      const odemeler = [
-        { id: 1, kioskKod: "K1", tutar: 12_000, at, durum: "yarim", cihazAd: "Kiosk Inpos", belgeNo: null },
-        { id: 2, kioskKod: "BAHCE-2", tutar: 123_456, at, durum: "kayitsiz", cihazAd: "Bahçe Pavo", belgeNo: "0042" },
-        // One a restored backup brought back: the longest notice.
-        {
-          id: 3,
-          kioskKod: "K1",
-          tutar: 18_000,
-          at,
-          durum: "yarim",
-          cihazAd: "Kiosk Inpos",
-          belgeNo: null,
-          yedekAt: at,
-        },
-      ].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
+      const odemeler = kioskOdemeleri;
       await sayfa.route("**/api/kiosk-yonetim/odemeler", (r) =>
         r.fulfill({ json: { ok: true, data: { odemeler, toplam: 3 } } }),
       );
@@ -622,6 +746,12 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await pencere.getByRole("button", { name: /^ÖDE \(/ }).click();
       await pencere.getByText(/^Kalan .* için ödeme türünü seçin\.$/).waitFor();
       await denetle("odeme-parca-sonrasi");
+      // No type chosen: both pay buttons are muted, the chooser in the warning colour is the one to press.
+      const kapali = await kapaliDugmeGorunumu(sayfa);
+      for (const ad of [/^ÖDE \(/, /^ÖDE YAZDIR$/]) {
+        const d = pencere.getByRole("button", { name: ad });
+        expect([String(ad), await d.isDisabled(), await dugmeGorunumu(d)]).toEqual([String(ad), true, kapali]);
+      }
       expect(await pencere.locator(".odeme-secici-dugme").innerText()).toMatch(/^Seçilmedi/);
       // Drawn in the warning colour, as the prompt under it.
       const renk = await pencere
@@ -822,10 +952,31 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         .getByRole("navigation", { name: "Ayar sekmeleri" })
         .getByRole("button", { name: "Yazıcılar" })
         .click();
-      await sayfa.getByRole("button", { name: "Eşleme" }).first().click();
-      await sayfa.getByRole("button", { name: "Tümünü kaldır" }).waitFor({ timeout: BEKLE.timeout });
-      await sayfa.waitForLoadState("networkidle");
-      await denetle("yazici-eslesmesi");
+      // A platform whose menu can be pulled, before its first pull: the tab as the service gives it.
+      await sayfa.route("**/api/yazici/*/eslesme", async (route) => {
+        const yanit = await route.fetch();
+        const govde = (await yanit.json()) as { data: { sekmeler: unknown[] } };
+        govde.data.sekmeler.push({
+          anahtar: "trendyol:platform",
+          etiket: "Trendyol Yemek",
+          kanal: "trendyol",
+          tur: "platform",
+          menuCekilebilir: true,
+          kategoriler: [],
+        });
+        await route.fulfill({ response: yanit, json: govde });
+      });
+      try {
+        await sayfa.getByRole("button", { name: "Eşleme" }).first().click();
+        await sayfa.getByRole("button", { name: "Tümünü kaldır" }).waitFor({ timeout: BEKLE.timeout });
+        await sayfa.waitForLoadState("networkidle");
+        await denetle("yazici-eslesmesi");
+        await sayfa.getByRole("button", { name: "Trendyol Yemek" }).click();
+        await sayfa.getByRole("button", { name: "Menüyü Çek" }).waitFor();
+        await denetle("yazici-eslesmesi-trendyol");
+      } finally {
+        await sayfa.unroute("**/api/yazici/*/eslesme");
+      }
     });
 
     it("ayar formlarında alanda reddedilen değerler", async () => {

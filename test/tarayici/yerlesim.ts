@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 // The layout rules every till screen keeps, checked inside the page: no
 // sideways scroll of the document, every control reachable on screen (inside
@@ -30,7 +30,7 @@ export interface YerlesimSiniri {
   buyukHedef: number;
   /** Selector of the large controls. */
   buyukSecici: string;
-  /** Highest opacity a disabled button may be drawn with. */
+  /** Highest opacity a disabled button may be drawn with, unless it wears the disabled colours. */
   pasifOpaklik: number;
   /** Scroll areas that must show all their controls without scrolling (a dialog, a top bar). */
   kaydirmasiz: string;
@@ -172,6 +172,18 @@ export function yerlesimiDenetle(sinir: YerlesimSiniri): YerlesimHatasi[] {
     return true;
   };
 
+  /** The theme's colours of a disabled button, as the browser writes them. */
+  const kapaliRenk = (() => {
+    const o = document.createElement("div");
+    o.style.backgroundColor = "var(--kapali-zemin)";
+    o.style.color = "var(--kapali-metin)";
+    document.body.append(o);
+    const st = getComputedStyle(o);
+    const r = { zemin: st.backgroundColor, metin: st.color };
+    o.remove();
+    return r;
+  })();
+
   const ETKILESIMLI =
     "button, a[href], input:not([type='hidden']), select, textarea, summary, [role='button'], [role='tab'], [role='radio'], [role='checkbox'], [role='switch'], [role='menuitem'], [role='option'], [tabindex]:not([tabindex='-1'])";
   const goruldu = new Set<Element>();
@@ -204,10 +216,15 @@ export function yerlesimiDenetle(sinir: YerlesimSiniri): YerlesimHatasi[] {
       }
     }
 
+    // A disabled button is faded, or painted in the theme's disabled colours (no fill of its own, grey text).
     if ((ham as HTMLButtonElement).disabled && ham.tagName === "BUTTON") {
       let opaklik = 1;
       for (let x: Element | null = ham; x; x = x.parentElement) opaklik *= Number(getComputedStyle(x).opacity);
-      if (opaklik > sinir.pasifOpaklik) ekle("soluk-degil", e, r, `kullanılamaz ama opaklığı ${opaklik.toFixed(2)}`);
+      const st = getComputedStyle(ham);
+      const kapaliRenkte = st.backgroundColor === kapaliRenk.zemin && st.color === kapaliRenk.metin;
+      if (opaklik > sinir.pasifOpaklik && !kapaliRenkte) {
+        ekle("soluk-degil", e, r, `kullanılamaz ama opaklığı ${opaklik.toFixed(2)}, zemini ${st.backgroundColor}`);
+      }
     }
 
     const enAz = e.matches(sinir.buyukSecici) ? sinir.buyukHedef : sinir.kucukHedef;
@@ -291,3 +308,29 @@ export function hataSatiri(h: YerlesimHatasi & { ekran: string }): string {
   const k = h.kutu;
   return `${h.ekran}: ${h.tur} ${JSON.stringify(h.metin)} ${h.secici} @${k.x},${k.y} ${k.w}×${k.h}${h.ayrinti ? ` (${h.ayrinti})` : ""}`;
 }
+
+/** How a button is painted: fill, text colour, edge and opacity as the browser computes them. */
+export const dugmeGorunumu = (d: Locator) =>
+  d.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return { zemin: s.backgroundColor, metin: s.color, kenar: s.borderTopStyle, opaklik: s.opacity };
+  });
+
+/** A theme colour as the browser writes it. */
+export const temaRengi = (p: Page, ad: string) =>
+  p.evaluate((ad) => {
+    const o = document.createElement("div");
+    o.style.backgroundColor = `var(${ad})`;
+    document.body.append(o);
+    const r = getComputedStyle(o).backgroundColor;
+    o.remove();
+    return r;
+  }, ad);
+
+/** A disabled button: the theme's muted fill and text, a dashed edge, nothing faded. */
+export const kapaliDugmeGorunumu = async (p: Page) => ({
+  zemin: await temaRengi(p, "--kapali-zemin"),
+  metin: await temaRengi(p, "--kapali-metin"),
+  kenar: "dashed",
+  opaklik: "1",
+});

@@ -133,6 +133,7 @@ describe("network printer: jobs", () => {
       ok: false,
       hataKodu: "BASIM_HATASI",
       mesaj: "Karekod verisi yalniz ASCII olabilir; gecersiz karakter: https://ör.nek",
+      ilerleme: "yok",
     });
     expect(peer.baglantilar[0]).toBe(0);
   });
@@ -163,35 +164,60 @@ describe("network printer: failures", () => {
     expect(sonuc.mesaj).toContain("ECONNREFUSED");
   });
 
-  it("a reset connection is BAGLANTI_HATASI", async () => {
-    await peer.script(0, { mod: "sifirla" });
+  // A short job goes into the socket whole at once; a job larger than the socket buffers
+  // is still being written when a printer that reads a part of it gives up.
+  const BUYUK_IS = 64 << 20;
+  const hedef0 = () => ({ host: peer.host, port: peer.portlar[0] as number });
+
+  it.each([
+    ["refused", { mod: "reddet" as const }, 40, "BAGLANTI_HATASI", "yok", false],
+    ["whose connect hangs (backlog full)", { mod: "baglanti-asili" as const }, 40, "ZAMAN_ASIMI", "yok", false],
+    ["that takes the connection and reads nothing", { mod: "dolu" as const }, BUYUK_IS, "ZAMAN_ASIMI", "kismen", true],
+    ["that reads part of the job and resets", { mod: "sifirla" as const }, BUYUK_IS, "BAGLANTI_HATASI", "kismen", true],
+    [
+      "that reads the first bytes of a short job and resets",
+      { mod: "sifirla" as const },
+      40,
+      "BAGLANTI_HATASI",
+      "tamami",
+      true,
+    ],
+    ["that reads every byte and resets", { mod: "basip-sifirla" as const }, 40, "BAGLANTI_HATASI", "tamami", true],
+    ["that reads every byte and stays silent", { mod: "asili" as const }, 40, "ZAMAN_ASIMI", "tamami", true],
+  ])("a printer %s: the failure says how far the bytes got", async (_ad, senaryo, boy, kod, ilerleme, ilkBayt) => {
+    await peer.script(0, senaryo);
+    let ilk = 0;
+    const sonuc = await tcpGonder(hedef0(), new Uint8Array(boy).fill(0x41), 300, { ilkBayt: () => ilk++ });
+    expect(sonuc).toMatchObject({ ok: false, hataKodu: kod, ilerleme });
+    // The first-byte hook runs once the connection is open, before any byte, and only then.
+    expect(ilk).toBe(ilkBayt ? 1 : 0);
+  });
+
+  it("a printer that reads every byte and resets has printed the job, the reset's text in the result", async () => {
+    await peer.script(0, { mod: "basip-sifirla" });
     const sonuc = await yazici().bas(metinIsi());
-    expect(sonuc).toMatchObject({ ok: false, hataKodu: "BAGLANTI_HATASI" });
-    expect(peer.isleri(0)).toEqual([]);
+    expect(sonuc).toMatchObject({ ok: false, hataKodu: "BAGLANTI_HATASI", ilerleme: "tamami" });
+    expect(sonuc.mesaj).toMatch(/ECONNRESET|EPIPE/);
+    expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
   });
 
   it("a printer that took every byte and keeps the connection open is ZAMAN_ASIMI that says the job went out", async () => {
     await peer.script(0, { mod: "asili" });
     const sonuc = await yazici().bas(metinIsi());
-    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi", gonderildi: true });
+    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi", ilerleme: "tamami" });
     expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
   });
 
-  it.each([
-    ["refused", { mod: "reddet" as const }, "BAGLANTI_HATASI"],
-    ["reset at the first bytes", { mod: "sifirla" as const }, "BAGLANTI_HATASI"],
-  ])("a connection %s does not say the job went out", async (_ad, senaryo, kod) => {
-    await peer.script(0, senaryo);
-    const sonuc = await yazici().bas(metinIsi());
-    expect(sonuc).toMatchObject({ ok: false, hataKodu: kod });
-    expect(sonuc.gonderildi).toBeUndefined();
-  });
-
-  it("a time-out while the printer has not taken the whole job is ZAMAN_ASIMI without saying it went out", async () => {
-    // The printer reads nothing: a job larger than the socket buffers never finishes its write.
-    await peer.script(0, { mod: "dolu" });
-    const sonuc = await tcpGonder({ host: peer.host, port: peer.portlar[0] as number }, new Uint8Array(64 << 20), 300);
-    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi" });
+  it("a first-byte hook that throws stops the job before any byte goes", async () => {
+    const sonuc = await yazici().bas(metinIsi(), {
+      ilkBayt: () => {
+        throw new Error("disk dolu");
+      },
+    });
+    expect(sonuc).toMatchObject({ ok: false, ilerleme: "yok" });
+    await peer.bosalinca();
+    expect(peer.baglantilar[0]).toBe(1);
+    expect(peer.isleri(0)).toEqual([]);
   });
 
   it("a stored port outside the TCP range is a failed result, not an error", async () => {

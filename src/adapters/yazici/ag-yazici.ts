@@ -2,11 +2,15 @@ import { createConnection, type Socket } from "node:net";
 import {
   type BasimIsi,
   type BasimIsiSonucu,
+  type BasimIzleyici,
   type BasimUreticileri,
   basarisiz,
   basimIsiHtml,
   type FisBitmapi,
+  type GonderimIlerlemesi,
   hataMetni,
+  ILK_BAYT_KAYDEDILEMEDI,
+  ilkBaytBildir,
   type YaziciAdaptoru,
   type YaziciBilgisi,
   type YaziciDurumu,
@@ -63,19 +67,26 @@ export interface TcpHedefi {
 /**
  * Sends the bytes over a new connection and half-closes; the printer closing
  * the connection is the success. Any `zamanAsimiMs` without traffic ends it.
- * A time-out once every byte was written is still "ZAMAN_ASIMI" but carries
- * `gonderildi`: the printer has the job and may print it.
+ * Every failure says how far the bytes got: once every byte was written, a
+ * time-out, a reset or any other error still leaves the job with the
+ * printer ("tamami"), which may print it.
  */
-export function tcpGonder(hedef: TcpHedefi, bayt: Uint8Array, zamanAsimiMs: number): Promise<BasimIsiSonucu> {
+export function tcpGonder(
+  hedef: TcpHedefi,
+  bayt: Uint8Array,
+  zamanAsimiMs: number,
+  izleyici?: BasimIzleyici,
+): Promise<BasimIsiSonucu> {
   return new Promise((coz) => {
     let bitti = false;
-    let yazildi = false;
+    let ilerleme: GonderimIlerlemesi = "yok";
     let soket: Socket;
+    const hata = (kod: string, mesaj: string): BasimIsiSonucu => ({ ...basarisiz(kod, mesaj), ilerleme });
     try {
       soket = createConnection({ host: hedef.host, port: hedef.port, timeout: zamanAsimiMs });
-    } catch (hata) {
+    } catch (e) {
       // A stored port outside the TCP range is refused before any connection.
-      coz(basarisiz("BAGLANTI_HATASI", hataMetni(hata)));
+      coz(hata("BAGLANTI_HATASI", hataMetni(e)));
       return;
     }
     const bitir = (sonuc: BasimIsiSonucu) => {
@@ -85,25 +96,27 @@ export function tcpGonder(hedef: TcpHedefi, bayt: Uint8Array, zamanAsimiMs: numb
       coz(sonuc);
     };
     soket.on("connect", () => {
-      soket.write(bayt, (hata) => {
-        if (hata) bitir(basarisiz("YAZMA_HATASI", hataMetni(hata)));
+      if (!ilkBaytBildir(izleyici)) {
+        bitir(hata("BASIM_HATASI", ILK_BAYT_KAYDEDILEMEDI));
+        return;
+      }
+      ilerleme = "kismen";
+      soket.write(bayt, (e) => {
+        if (e) bitir(hata("YAZMA_HATASI", hataMetni(e)));
         else {
-          yazildi = true;
+          ilerleme = "tamami";
           soket.end();
         }
       });
     });
     // Whatever the printer sends back while we wait for the close is of no use.
     soket.on("data", () => {});
-    soket.on("timeout", () =>
-      bitir(
-        yazildi
-          ? { ...basarisiz("ZAMAN_ASIMI", "Yazici yanit vermedi"), gonderildi: true }
-          : basarisiz("ZAMAN_ASIMI", "Yazici yanit vermedi"),
-      ),
+    soket.on("timeout", () => bitir(hata("ZAMAN_ASIMI", "Yazici yanit vermedi")));
+    soket.on("error", (e) => bitir(hata("BAGLANTI_HATASI", hataMetni(e))));
+    // A close before the last byte was written leaves the rest of the job unsent.
+    soket.on("close", () =>
+      bitir(ilerleme === "tamami" ? { ok: true } : hata("BAGLANTI_HATASI", "Yazici baglantiyi kapatti")),
     );
-    soket.on("error", (hata) => bitir(basarisiz("BAGLANTI_HATASI", hataMetni(hata))));
-    soket.on("close", () => bitir({ ok: true }));
   });
 }
 
@@ -148,7 +161,7 @@ export class AgYazici implements YaziciAdaptoru {
     this.durumZamanAsimiMs = secenek.durumZamanAsimiMs ?? DURUM_ZAMAN_ASIMI_MS;
   }
 
-  async bas(is: BasimIsi): Promise<BasimIsiSonucu> {
+  async bas(is: BasimIsi, izleyici?: BasimIzleyici): Promise<BasimIsiSonucu> {
     const ayar = this.bul(is.yaziciId);
     if (!ayar) return yaziciTanimsiz(is.yaziciId);
     let bayt: Uint8Array;
@@ -159,9 +172,9 @@ export class AgYazici implements YaziciAdaptoru {
       else ({ bayt, uyarilar } = this.metinIsi(is));
     } catch (hata) {
       // The text encoder refuses only QR data it cannot print; nothing is sent.
-      return basarisiz("BASIM_HATASI", hataMetni(hata));
+      return { ...basarisiz("BASIM_HATASI", hataMetni(hata)), ilerleme: "yok" };
     }
-    const sonuc = await tcpGonder(hedef(ayar), bayt, this.baglantiZamanAsimiMs);
+    const sonuc = await tcpGonder(hedef(ayar), bayt, this.baglantiZamanAsimiMs, izleyici);
     return sonuc.ok && uyarilar.length > 0 ? { ...sonuc, uyarilar } : sonuc;
   }
 

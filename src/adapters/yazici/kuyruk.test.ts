@@ -185,6 +185,20 @@ describe("queue printer", () => {
     expect(hepsi()).toEqual([]);
   });
 
+  it("counts a job as handed on once queued: the first-byte hook runs before the row, and a throw there queues nothing", async () => {
+    const { yazici } = kur();
+    const gorulen: number[] = [];
+    expect(await yazici.bas(basimIsi(), { ilkBayt: () => gorulen.push(hepsi().length) })).toEqual({ ok: true });
+    expect(gorulen).toEqual([0]);
+    const ret = await yazici.bas(basimIsi(), {
+      ilkBayt: () => {
+        throw new Error("disk dolu");
+      },
+    });
+    expect(ret).toMatchObject({ ok: false, hataKodu: "BASIM_HATASI" });
+    expect(hepsi()).toHaveLength(1);
+  });
+
   it("lets a database failure reach the caller", async () => {
     const yazici = new KuyrukYazici([ayar], (j) => kuyrugaEkle(g.db, "yok-sube", j, T0), sahteUreticiler());
     await expect(yazici.bas(basimIsi())).rejects.toThrow(/FOREIGN KEY/);

@@ -6,9 +6,12 @@ import {
   BASILACAK_KALEM_YOK_MESAJI,
   type BasimIsi,
   type BasimIsiSonucu,
+  type BasimIzleyici,
   type BasimUreticileri,
   basarisiz,
   basimIsiHtml,
+  ILK_BAYT_KAYDEDILEMEDI,
+  ilkBaytBildir,
   kagitGenisligiMm,
   type YaziciAdaptoru,
   type YaziciBilgisi,
@@ -162,11 +165,13 @@ export class KuyrukYazici implements YaziciAdaptoru {
   }
 
   /** `ok` means queued: the real outcome arrives later in the row. A database failure is thrown. */
-  async bas(is: BasimIsi): Promise<BasimIsiSonucu> {
+  async bas(is: BasimIsi, izleyici?: BasimIzleyici): Promise<BasimIsiSonucu> {
     const ayar = this.ayarlar.find((a) => a.id === is.yaziciId);
     if (!ayar) return yaziciTanimsiz(is.yaziciId);
     const html = basimIsiHtml(is, this.uretici);
     if (!html) return basarisiz(BASILACAK_KALEM_YOK, BASILACAK_KALEM_YOK_MESAJI);
+    // The client register prints what is queued: the job counts as handed on from here.
+    if (!ilkBaytBildir(izleyici)) return basarisiz("BASIM_HATASI", ILK_BAYT_KAYDEDILEMEDI);
     this.ekle({
       cihazId: ayar.cihazId,
       yaziciId: ayar.id,

@@ -258,6 +258,28 @@ describe("Windows printer: printing", () => {
     });
   });
 
+  it.each([
+    ["raw", { port: "USB001" }],
+    ["driver", { port: "IP_10.0.0.5" }],
+  ])(
+    "a %s print counts as handed on before Windows gets it; a first-byte hook that throws sends nothing",
+    async (_ad, s) => {
+      const kopru = sahteKopru(s);
+      const gorulen: number[] = [];
+      const { yazici } = kur(kopru);
+      const izleyici = { ilkBayt: () => gorulen.push(kopru.kayit.hamYaz.length + kopru.kayit.yazdir.length) };
+      expect(await yazici.bas(is(), izleyici)).toEqual({ ok: true });
+      expect(gorulen).toEqual([0]);
+      const durdur = {
+        ilkBayt: () => {
+          throw new Error("disk dolu");
+        },
+      };
+      expect(await yazici.bas(is(), durdur)).toMatchObject({ ok: false, hataKodu: "BASIM_HATASI" });
+      expect(kopru.kayit.hamYaz.length + kopru.kayit.yazdir.length).toBe(1);
+    },
+  );
+
   it("refuses an empty page, an uninstalled printer and an unknown id", async () => {
     const u = sahteUreticiler();
     u.sablonSonucu = "";

@@ -4,10 +4,13 @@ import {
   BASILACAK_KALEM_YOK_MESAJI,
   type BasimIsi,
   type BasimIsiSonucu,
+  type BasimIzleyici,
   type BasimUreticileri,
   basarisiz,
   basimIsiHtml,
   hataMetni,
+  ILK_BAYT_KAYDEDILEMEDI,
+  ilkBaytBildir,
   kagitGenisligiMm,
   type YaziciAdaptoru,
   type YaziciBilgisi,
@@ -120,13 +123,15 @@ export class SistemYazici implements YaziciAdaptoru {
     this.surucuZamanAsimiMs = secenek.surucuZamanAsimiMs ?? SURUCU_ZAMAN_ASIMI_MS;
   }
 
-  async bas(is: BasimIsi): Promise<BasimIsiSonucu> {
+  async bas(is: BasimIsi, izleyici?: BasimIzleyici): Promise<BasimIsiSonucu> {
     const ayar = this.bul(is.yaziciId);
     if (!ayar) return yaziciTanimsiz(is.yaziciId);
     const cihaz = await cihazCoz(ayar.cihazAdi, this.kopru);
     if (!cihaz.ok) return basarisiz("CIHAZ_YOK", cihaz.mesaj);
     const html = basimIsiHtml(is, this.uretici);
     if (!html) return basarisiz(BASILACAK_KALEM_YOK, BASILACAK_KALEM_YOK_MESAJI);
+    // Windows cannot say when the first byte reaches the printer: the job counts as handed on from here.
+    if (!ilkBaytBildir(izleyici)) return basarisiz("BASIM_HATASI", ILK_BAYT_KAYDEDILEMEDI);
     const kagitMm = kagitGenisligiMm(is.kagitGenislik ?? is.genislik);
     if (await this.dogrudanMi(ayar, cihaz.ad, kagitMm)) {
       const ham = await this.hamBas(cihaz.ad, html, is);

@@ -53,12 +53,42 @@ export interface BasimIsiSonucu {
   /** Parts of the receipt that could not be printed (a QR code the printer cannot take). */
   uyarilar?: string[];
   /**
-   * Only on a failure: every byte of the job went out before it (the printer
-   * took the job and then did not answer or close). The printer may have
-   * printed it; sending it again may print it twice.
+   * Only on a failure, from a driver that can tell: how far the job's bytes
+   * got before it. "tamami": every byte was written (the printer then stayed
+   * silent, timed out or dropped the connection): it may have printed the
+   * job, and sending it again may print it twice.
    */
-  gonderildi?: true;
+  ilerleme?: GonderimIlerlemesi;
 }
+
+/**
+ * How far a failed job got: "yok" no byte left for the printer (refused,
+ * the connection never opened), "kismen" the connection opened but not every
+ * byte was written, "tamami" every byte was written.
+ */
+export type GonderimIlerlemesi = "yok" | "kismen" | "tamami";
+
+/**
+ * What a print call tells its caller while it runs. `ilkBayt` is called once,
+ * right before anything of the job is handed to the printer (or to a queue
+ * that prints it); a driver that cannot tell calls it before it hands the
+ * job on. A throw there stops the job before it goes.
+ */
+export interface BasimIzleyici {
+  ilkBayt?(): void;
+}
+
+/** Calls the watcher's first-byte hook; false when it threw (the job must not go then). */
+export function ilkBaytBildir(izleyici: BasimIzleyici | undefined): boolean {
+  try {
+    izleyici?.ilkBayt?.();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const ILK_BAYT_KAYDEDILEMEDI = "Basım kaydı yazılamadı; iş yazıcıya gönderilmedi";
 
 export type YaziciDurumu = "hazir" | "kagit-az" | "kagit-yok" | "cevrimdisi" | "bilinmiyor";
 
@@ -71,7 +101,7 @@ export interface YaziciBilgisi {
 
 /** What every printer driver offers; the router offers the same. */
 export interface YaziciAdaptoru {
-  bas(is: BasimIsi): Promise<BasimIsiSonucu>;
+  bas(is: BasimIsi, izleyici?: BasimIzleyici): Promise<BasimIsiSonucu>;
   /** Drawer pulse without paper; a driver that cannot do it leaves this out. */
   cekmeceAc?(yaziciId: string): Promise<BasimIsiSonucu>;
   durumSorgu(yaziciId: string): Promise<YaziciDurumu>;

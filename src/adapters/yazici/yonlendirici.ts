@@ -1,6 +1,7 @@
 import {
   type BasimIsi,
   type BasimIsiSonucu,
+  type BasimIzleyici,
   basarisiz,
   type YaziciAdaptoru,
   type YaziciBilgisi,
@@ -23,10 +24,10 @@ export class YaziciYonlendirici implements YaziciAdaptoru {
     this.adaptorler = [...adaptorler];
   }
 
-  async bas(is: BasimIsi): Promise<BasimIsiSonucu> {
+  async bas(is: BasimIsi, izleyici?: BasimIzleyici): Promise<BasimIsiSonucu> {
     const adaptor = (await this.haritaAl()).get(is.yaziciId);
     if (!adaptor) return yaziciTanimsiz(is.yaziciId);
-    return adaptor.bas(is);
+    return adaptor.bas(is, izleyici);
   }
 
   async cekmeceAc(yaziciId: string): Promise<BasimIsiSonucu> {

@@ -10,6 +10,8 @@
 export type BekleyenFisDurumu = "plan" | "bekliyor" | "basiliyor" | "basilmis-olabilir" | "yonlendirildi";
 
 export const BASILMIS_OLABILIR = "basilmis-olabilir";
+/** How long the orders home says where the slip of a deleted or switched-off printer went. */
+export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
 export const YONLENDIRILDI = "yonlendirildi";
 
 export interface BekleyenMutfakFisi {
@@ -26,4 +28,31 @@ export interface BekleyenMutfakFisi {
   yedekten: boolean;
   /** The backup's moment, when known. */
   yedekAt: number | null;
+  /** On its way for a few seconds and not failed yet: a slip printing as it should. */
+  yolda: boolean;
+  /** The paper: a kitchen slip, or the cash receipt that follows a phone package's slips. */
+  tur: "mutfak" | "kasa";
+  /** How the paper names the order, to tell which paper in the kitchen this is. */
+  kagit: FisKagidi;
+}
+
+/** What a slip's paper prints of its order, as printed (or as it will print). */
+export interface FisKagidi {
+  /** The paper is a cash receipt (a phone package's, or a marketplace order's single receipt). */
+  kasaFisi: boolean;
+  /** The ticket number: "4711-0001" (after "Adisyon: #" on a kitchen slip, after "A. No :" on a receipt). */
+  no: string | null;
+  /** The table as printed, "MASA 5"; null for an order without a table. */
+  masa: string | null;
+  /** The order's kind: "salon", "paket", "gel-al"… */
+  tip: string | null;
+  /** The marketplace's name and its short order code, when the order came from one. */
+  platform: string | null;
+  platformKisaKod: string | null;
+  /** The time line of the paper: "27.12.2026 14:05:09". */
+  saat: string | null;
+  /** The first items on the paper, in its order. */
+  kalemler: { adet: number; ad: string }[];
+  /** How many items the paper holds in all. */
+  kalemSayisi: number;
 }

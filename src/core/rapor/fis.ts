@@ -4,7 +4,10 @@ import { sagaHizala, sar } from "../basim/ortak.js";
 import { kurus, kurusMetni } from "../kimlik/para.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
 import { gunGoster, tarihGoster, tarihSaatGoster } from "../tarih.js";
-import { IS_GUNU_BASLANGIC_SAAT } from "./gun-sonu.js";
+import { aralikMetni } from "./gun-sonu.js";
+
+export { aralikMetni };
+
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi } from "./kanal.js";
 import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
 import {
@@ -81,30 +84,6 @@ export const altBilgi = (g: number, metinler: readonly string[]): RaporSatiri[] 
   bos(),
   bos(),
 ];
-
-const GUN_BASI = IS_GUNU_BASLANGIC_SAAT * 3_600_000;
-
-const yerelGeceYarisiMi = (an: number): boolean => {
-  const d = new Date(an);
-  return d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
-};
-
-/**
- * The range text every thermal receipt prints for a window [start, end): the
- * business days it covers, both instants moved back to the 02:00 day start,
- * so a service that runs past midnight stays on the day it began. A window
- * that starts at local midnight counts calendar days, as the day-end windows
- * do, so it begins on that day; the last day is never before the first.
- * Several days add their count, rounded, at least 1.
- */
-export function aralikMetni(baslangic: number, bitis: number): string {
-  const ilkAn = yerelGeceYarisiMi(baslangic) ? baslangic : baslangic - GUN_BASI;
-  const ilk = gunMetniMs(ilkAn);
-  const son = gunMetniMs(Math.max(ilkAn, bitis - 1 - GUN_BASI));
-  if (ilk === son) return ilk;
-  const gun = Math.max(1, Math.floor((bitis - baslangic) / 86_400_000 + 0.5));
-  return `${ilk} – ${son} · ${gun} gün`;
-}
 
 export function baslikSatirlari(
   baslik: string,

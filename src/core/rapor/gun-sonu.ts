@@ -1,10 +1,39 @@
-import { tarihSaatGoster } from "../tarih.js";
+import { tarihGoster, tarihSaatGoster } from "../tarih.js";
 import type { VardiyaRaporu } from "./vardiya-raporu.js";
 
 // Day boundaries and the pure rules of the day-end: its window, its blocks,
 // its summary (stored as JSON in every day-end row) and reading it back.
 
 export const IS_GUNU_BASLANGIC_SAAT = 2;
+const GUN_BASI = IS_GUNU_BASLANGIC_SAAT * 3_600_000;
+
+/**
+ * The business days of a window [start, end): both instants moved back to the
+ * 02:00 day start, the end taken as its last millisecond, so a service that
+ * runs past midnight stays on the day it began and a window from local
+ * midnight begins on the business day before it. Answers an instant of the
+ * first and of the last day (their local dates name them); the last is never
+ * before the first.
+ */
+export function aralikGunleri(baslangic: number, bitis: number): { ilk: number; son: number } {
+  const ilk = baslangic - GUN_BASI;
+  return { ilk, son: Math.max(ilk, bitis - 1 - GUN_BASI) };
+}
+
+/**
+ * The range text of a shift, day-end or courier window, as every thermal
+ * receipt prints it and the report screen shows it: its one business day, or
+ * the first and last with their count ("· N gün", the length rounded to whole
+ * days, at least 1).
+ */
+export function aralikMetni(baslangic: number, bitis: number): string {
+  const g = aralikGunleri(baslangic, bitis);
+  const ilk = tarihGoster(g.ilk);
+  const son = tarihGoster(g.son);
+  if (ilk === son) return ilk;
+  const gun = Math.max(1, Math.floor((bitis - baslangic) / 86_400_000 + 0.5));
+  return `${ilk} – ${son} · ${gun} gün`;
+}
 export const GUN_SONU_LISTE_SINIRI = 60;
 export const GUN_SONU_LISTE_TAVANI = 400;
 

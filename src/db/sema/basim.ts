@@ -309,6 +309,11 @@ export const mutfakFisiBekleyen = sqliteTable(
     /** Came back with a restored backup; `yedekAt` is the backup's moment when known. */
     yedekten: integer("yedekten", { mode: "boolean" }).notNull().default(false),
     yedekAt: integer("yedek_at"),
+    /**
+     * When the first byte of the row's latest try was handed to its printer;
+     * null while none was. A try killed before it leaves no copy behind.
+     */
+    ilkBaytAt: integer("ilk_bayt_at"),
   },
   (t) => [
     index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum),
@@ -345,7 +350,15 @@ export const MUTFAK_FISI_BEKLEYEN_EKLERI = [
   "tekrar INTEGER NOT NULL DEFAULT 0",
   "yedekten INTEGER NOT NULL DEFAULT 0",
   "yedek_at INTEGER",
+  "ilk_bayt_at INTEGER",
 ] as const;
+
+/**
+ * Run once, when the first-byte column is added: a row a process left being
+ * printed before the column existed may have reached its printer.
+ */
+export const MUTFAK_FISI_ILK_BAYT_DOLDUR =
+  "UPDATE mutfak_fisi_bekleyen SET ilk_bayt_at = guncelleme_at WHERE durum = 'basiliyor' AND ilk_bayt_at IS NULL";
 
 /** Rerouted slips of the last minutes, for the orders home, without walking the history. */
 export const MUTFAK_FISI_BEKLEYEN_INDEKSI =

@@ -293,8 +293,13 @@ export const okcDeneme = sqliteTable(
      * it was kept, and on brands that take the whole sale in one request.
      */
     gidenOdeme: integer("giden_odeme"),
+    /**
+     * Came back open with a restored backup: the backup's moment, 0 when it is not known; null on the
+     * register's own attempts.
+     */
+    yedekAt: integer("yedek_at"),
   },
-  (t) => [index("okc_deneme_adisyon").on(t.ticketId)],
+  (t) => [index("okc_deneme_adisyon").on(t.ticketId), index("okc_deneme_sube_durum").on(t.branchId, t.durum)],
 );
 
 /**
@@ -369,4 +374,6 @@ export const OKC_DENEME_DDL = [
   personel_id TEXT
 )`,
   "CREATE INDEX IF NOT EXISTS okc_deneme_adisyon ON okc_deneme (ticket_id)",
+  // The branch's attempts still open (in question or half-done), read without walking the history.
+  "CREATE INDEX IF NOT EXISTS okc_deneme_sube_durum ON okc_deneme (branch_id, durum)",
 ] as const;

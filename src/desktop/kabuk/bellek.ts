@@ -1,5 +1,6 @@
 import { duzResim, pngUret } from "../png.js";
 import type {
+  AdSabiti,
   DosyaSecSecenekleri,
   EkranKaydi,
   Kabuk,
@@ -83,7 +84,12 @@ export interface BellekKabuk extends Kabuk {
 
 export const BELLEK_KOKENI = "http://kasa.orvix.invalid";
 
-export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): BellekKabuk {
+export function bellekKabuk(
+  baslangic: {
+    ekranlar?: EkranKaydi[] /** As a browser started with these names pinned. */;
+    adSabitleri?: AdSabiti[];
+  } = {},
+): BellekKabuk {
   const cagrilar: BellekCagrisi[] = [];
   const olaylar = yayinciKur<KabukOlaylari>((hata) => {
     throw hata;
@@ -356,6 +362,7 @@ export function bellekKabuk(baslangic: { ekranlar?: EkranKaydi[] } = {}): Bellek
   const kabuk: BellekKabuk = {
     ad: "bellek",
     pencereli: true,
+    ...(baslangic.adSabitleri ? { adSabitleri: baslangic.adSabitleri } : {}),
     surum: () => "bellek",
     cagrilar,
     tumPencereler,

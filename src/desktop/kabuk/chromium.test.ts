@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -10,7 +12,9 @@ import { PENCERE_KOKENI } from "../../server/uygulama.js";
 import { anaSurec, type CalisanKasa } from "../baslat.js";
 import {
   ARKA_PLAN_BASKISI,
+  adSabitiBayraklari,
   type ChromiumKabuk,
+  type ChromiumKabukSecenekleri,
   chromiumBul,
   chromiumKabukKur,
   turkceChromiumOrtami,
@@ -27,6 +31,87 @@ describe("Chromium's environment", () => {
     const ortam = turkceChromiumOrtami({ DISPLAY: ":5", LANGUAGE: "en_US", LANG: "C.UTF-8" });
     expect(ortam).toEqual({ DISPLAY: ":5", LANGUAGE: "tr_TR:tr", LANG: "C.UTF-8" });
   });
+});
+
+/** A headless shell of its own in `dizin`, for a test that needs no service. */
+const gorunmezKabuk = (dizin: string, ek: Partial<ChromiumKabukSecenekleri> = {}) =>
+  chromiumKabukKur({
+    calistirilabilir: calistirilabilir ?? "",
+    profilDizini: join(dizin, "tarayici"),
+    gorunmez: true,
+    pencereKokeni: PENCERE_KOKENI,
+    ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
+    kaydet: () => {},
+    ...ek,
+  });
+
+describe("names pinned for Chromium", () => {
+  it.each([
+    ["nothing", [], [], []],
+    [
+      "a name and an IPv4 address",
+      [{ ad: "a1.dev.test", adres: "127.0.0.1" }],
+      ["--host-resolver-rules=MAP a1.dev.test 127.0.0.1"],
+      ["a1.dev.test"],
+    ],
+    [
+      "an IPv6 address, in brackets",
+      [{ ad: "gelistirme.example", adres: "::1" }],
+      ["--host-resolver-rules=MAP gelistirme.example [::1]"],
+      ["gelistirme.example"],
+    ],
+    [
+      "two, as one rule list",
+      [
+        { ad: "a.test", adres: "192.168.1.20" },
+        { ad: "b.test", adres: "10.0.0.1" },
+      ],
+      ["--host-resolver-rules=MAP a.test 192.168.1.20,MAP b.test 10.0.0.1"],
+      ["a.test", "b.test"],
+    ],
+    // A rule list cannot carry these as they are: left out, and so not pinned, and the address is not loaded.
+    [
+      "a name with a comma or a blank, or an address that is none",
+      [
+        { ad: "a.test,MAP *", adres: "127.0.0.1" },
+        { ad: "a test", adres: "127.0.0.1" },
+        { ad: "b.test", adres: "b.test" },
+      ],
+      [],
+      [],
+    ],
+  ])("%s", (_ad, sabitler, bayraklar, adlar) => {
+    const s = adSabitiBayraklari(sabitler);
+    expect(s.bayraklar).toEqual(bayraklar);
+    expect(s.sabitler.map((x) => x.ad)).toEqual(adlar);
+  });
+});
+
+describe.skipIf(!calistirilabilir)("a development name pinned in the Chromium shell", () => {
+  it("loads the page at the pinned address, under its name, which the system cannot resolve", async () => {
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-chromium-sabit-"));
+    const hostlar: string[] = [];
+    const sunucu = createServer((q, y) => {
+      hostlar.push(q.headers.host ?? "");
+      y.setHeader("content-type", "text/html; charset=utf-8");
+      y.end("<!doctype html><title>gelistirme sunucusu</title>");
+    });
+    await new Promise<void>((r) => sunucu.listen(0, "127.0.0.1", r));
+    const port = (sunucu.address() as AddressInfo).port;
+    const kabuk = await gorunmezKabuk(dizin, { adSabitleri: [{ ad: "a1.dev.test", adres: "127.0.0.1" }] });
+    try {
+      expect(kabuk.adSabitleri).toEqual([{ ad: "a1.dev.test", adres: "127.0.0.1" }]);
+      const pencere = kabuk.pencereOlustur({ genislik: 800, yukseklik: 600, gizli: true });
+      await pencere.yukle(`http://a1.dev.test:${port}/`);
+      expect(await kabuk.sayfa(pencere)?.title()).toBe("gelistirme sunucusu");
+      expect(hostlar).toContain(`a1.dev.test:${port}`);
+      pencere.yokEt();
+    } finally {
+      await kabuk.kapat();
+      await new Promise((r) => sunucu.close(r));
+      rmSync(dizin, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 declare global {
@@ -159,14 +244,7 @@ function pdfIcerigi(pdf: Uint8Array): string {
 describe.skipIf(!calistirilabilir)("a document window of the Chromium shell", () => {
   it("prints its backgrounds once asked to, whatever the print settings say", async () => {
     const dizin = mkdtempSync(join(tmpdir(), "orvix-chromium-belge-"));
-    const kabuk = await chromiumKabukKur({
-      calistirilabilir: calistirilabilir ?? "",
-      profilDizini: join(dizin, "tarayici"),
-      gorunmez: true,
-      pencereKokeni: PENCERE_KOKENI,
-      ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
-      kaydet: () => {},
-    });
+    const kabuk = await gorunmezKabuk(dizin);
     try {
       const belge = join(dizin, "rapor.html");
       writeFileSync(belge, '<!doctype html><body style="background:#ffcc00"><h1>Gün Sonu</h1></body>');

@@ -10,6 +10,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
+import { isIP } from "node:net";
 import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
 import type { BrowserContext, CDPSession, Dialog, Page, Route, Worker } from "playwright-core";
 import {
@@ -21,6 +22,7 @@ import {
   xrandrOkuArkada,
 } from "./ekranlar.js";
 import type {
+  AdSabiti,
   DosyaSecSecenekleri,
   EkranKaydi,
   Kabuk,
@@ -37,7 +39,18 @@ import type {
 } from "./kabuk.js";
 import { icBetik } from "./kopru-betigi.js";
 import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSistemdeAc } from "./ortak.js";
-import { etkinPencereyiIzle, gorevCubugundanCikar, isaretliPencere, xPencereListesi } from "./x-pencereleri.js";
+import {
+  etkinGecmisiKur,
+  etkinPencereyiIzle,
+  gorevCubugundanCikar,
+  isaretliPencere,
+  odagiBirak,
+  odakDonusu,
+  type XDurumu,
+  xDurumuAyarla,
+  xEtkinlestir,
+  xPencereListesi,
+} from "./x-pencereleri.js";
 
 /**
  * The shell on this machine: each window is a Chromium window driven through
@@ -54,8 +67,9 @@ import { etkinPencereyiIzle, gorevCubugundanCikar, isaretliPencere, xPencereList
  * the page's own zoom (its device scale), set through a small extension of
  * ours, so that a full-screen register on 1920 × 1080 lays out 1366 × 768.
  *
- * What Chromium does not offer is kept as state only: always-on-top levels,
- * taskbar flashing, windows without a frame or a taskbar button.
+ * What Chromium does not offer is asked of an X11 window manager (a window
+ * kept above the others, a flashing taskbar entry, a window off the taskbar)
+ * and kept as state only elsewhere, as are windows without a frame.
  */
 
 /**
@@ -91,6 +105,22 @@ export const CHROMIUM_BAYRAKLARI = [
   // service by design; the service itself gives CORS to that origin only.
   "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,Translate,TranslateUI",
 ];
+
+// A name Chromium's rule list can carry as it is: letters, digits, dots and hyphens (an IDN in its ASCII form).
+const SABITLENEBILIR_AD = /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/i;
+
+/**
+ * The names that can be pinned, and the flag that pins them: Chromium then
+ * resolves each only to its address, for every request of every window, and
+ * never asks the name again. An IPv6 address goes in brackets; a name the
+ * rule list cannot carry is left out (and so is not pinned).
+ */
+export function adSabitiBayraklari(sabitler: readonly AdSabiti[]): { sabitler: AdSabiti[]; bayraklar: string[] } {
+  const uygun = sabitler.filter((s) => SABITLENEBILIR_AD.test(s.ad) && isIP(s.adres) !== 0);
+  if (uygun.length === 0) return { sabitler: [], bayraklar: [] };
+  const kurallar = uygun.map((s) => `MAP ${s.ad} ${isIP(s.adres) === 6 ? `[${s.adres}]` : s.adres}`);
+  return { sabitler: uygun, bayraklar: [`--host-resolver-rules=${kurallar.join(",")}`] };
+}
 
 /**
  * The environment Chromium runs in. On Linux it takes its own language (and so
@@ -301,6 +331,8 @@ export interface ChromiumKabukSecenekleri {
   sandbox?: boolean;
   /** Environment of Chromium and of the display tools (its DISPLAY above all). */
   ortam?: NodeJS.ProcessEnv;
+  /** Names Chromium resolves to these addresses only (the development address the start-up check approved). */
+  adSabitleri?: readonly AdSabiti[];
 }
 
 export interface ChromiumKabuk extends Kabuk {
@@ -309,6 +341,18 @@ export interface ChromiumKabuk extends Kabuk {
   readonly baglam: BrowserContext;
   /** Closes Chromium without ending the process (tests). */
   kapat(): Promise<void>;
+}
+
+/** A window of ours as the window manager knows it: by the mark it opened with, then by its X id. */
+interface XPenceresi {
+  isaret: string;
+  xId: number | null;
+  /** Never takes the focus (the customer display). */
+  odaksiz: boolean;
+  /** It became the active window; `oncekiEtkin` had the focus before it (0: none). */
+  etkinlesti: (oncekiEtkin: number) => void;
+  /** Some window became the active one. */
+  etkinDegisti: () => void;
 }
 
 /** What a binding learns of its caller. */
@@ -337,6 +381,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   const uzanti = uzantiYaz(`${s.profilDizini}-uzanti`);
   profilTercihleriniYaz(s.profilDizini);
   const uzantiBayraklari = [`--load-extension=${uzanti}`, `--disable-extensions-except=${uzanti}`];
+  const sabit = adSabitiBayraklari(s.adSabitleri ?? []);
   const ilkIsaret = randomBytes(8).toString("hex");
   const baglam = await chromium.launchPersistentContext(s.profilDizini, {
     executablePath: s.calistirilabilir,
@@ -345,6 +390,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     locale: "tr-TR",
     args: [
       ...CHROMIUM_BAYRAKLARI,
+      ...sabit.bayraklar,
       ...uzantiBayraklari,
       ...(uygulamaKipi ? [...UYGULAMA_BAYRAKLARI, `--app=${bosPencereAdresi(ilkIsaret)}`] : []),
     ],
@@ -372,7 +418,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   const sayfaIsaretleri = new Map<Page, string>();
   if (ilkSayfa && uygulamaKipi) sayfaIsaretleri.set(ilkSayfa, ilkIsaret);
   /** What the window manager tells a window: it became the active X window. */
-  const xEtkinlestiler = new Map<KabukPenceresi, { isaret: string; xId: number | null; etkinlesti: () => void }>();
+  const xEtkinlestiler = new Map<KabukPenceresi, XPenceresi>();
+  /** The active X window as the window manager last told it, and the one active before it (0: none). */
+  const etkinler = etkinGecmisiKur();
+  /** The watch has told something: `xprop` is there (it tells the active window as soon as it starts). */
+  let etkinGoruldu = false;
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
   const icPencereler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
@@ -487,7 +537,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     for (const [, k] of xEtkinlestiler) if (k.xId === xId) return k;
     const liste = xId ? await xPencereListesi(ortam) : null;
     if (!liste) return null;
-    let bulunan: { etkinlesti: () => void } | null = null;
+    let bulunan: XPenceresi | null = null;
     for (const [, k] of xEtkinlestiler) {
       k.xId ??= isaretliPencere(liste, k.isaret);
       if (k.xId === xId) bulunan = k;
@@ -497,14 +547,33 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let xSirasi: Promise<unknown> = Promise.resolve();
   const etkinIzleyici = uygulamaKipi
     ? etkinPencereyiIzle(ortam, (xId) => {
+        etkinGoruldu = true;
+        const onceki = etkinler.degisti(xId);
         xSirasi = xSirasi
           .then(async () => {
             if (kapaniyor) return;
-            (await xBul(xId))?.etkinlesti();
+            (await xBul(xId))?.etkinlesti(onceki);
+            for (const [, k] of xEtkinlestiler) k.etkinDegisti();
           })
           .catch(() => {});
       })
     : null;
+
+  /**
+   * A window of ours that must never take the focus took it (Chromium activates each new app window;
+   * a window manager may activate one on a click or a returning monitor): the keyboard goes back
+   * where it was just before, and only there. The till is given it only when it had it.
+   */
+  const odagiGeriVer = (oncekiEtkin: number) => {
+    const ana = canli.find((c) => c.ana && !c.yokEdildiMi()) ?? null;
+    const anaX = ana ? (xEtkinlestiler.get(ana)?.xId ?? null) : null;
+    const odaksizlar = new Set<number>();
+    for (const [, k] of xEtkinlestiler) if (k.odaksiz && k.xId !== null) odaksizlar.add(k.xId);
+    const donus = odakDonusu(oncekiEtkin, anaX, odaksizlar);
+    if (donus.tur === "ana") ana?.odakla();
+    else if (donus.tur === "onceki") void xEtkinlestir(ortam, donus.xId);
+    else void odagiBirak(ortam);
+  };
   baglam.on("close", () => etkinIzleyici?.durdur());
 
   await baglam.route(`${s.pencereKokeni}/**`, (route) => arayuzSun(route));
@@ -554,6 +623,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           `--user-data-dir=${s.profilDizini}`,
           ...(sandbox ? [] : ["--no-sandbox"]),
           ...CHROMIUM_BAYRAKLARI,
+          ...sabit.bayraklar,
           `--app=${bosPencereAdresi(isaret)}`,
         ],
         { env: turkceChromiumOrtami(ortam), stdio: "ignore" },
@@ -620,6 +690,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     /** The extension is missing: the zoom is the page's CSS zoom. */
     let sayfaIciZoom = false;
     let ustte = false;
+    /** What the window manager was last asked: "above", and the flashing of the taskbar entry. */
+    let xUstte = false;
+    let yanip = false;
+    /** The window manager's hints are asked one after another, in the order they were set. */
+    let xDurumSirasi: Promise<unknown> = Promise.resolve();
     let yokEdildi = false;
     let adres = "about:blank";
     let sayfaBasligi = "";
@@ -924,20 +999,35 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         } else if (!gorunur && so.odaklanabilir !== false) await durumGonder("minimized").catch(() => {});
         await sinirOku();
         // Chromium activates each new app window: one that must never take the focus, or that starts
-        // hidden (a report until its print dialog), gives it back to the till.
-        if ((so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi) {
-          for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
+        // hidden (a report until its print dialog), gives it back. Without the window manager's view
+        // the till gets it, unless it is minimised or hidden; with it, whoever had it before.
+        const odakVermez = (so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi;
+        if (odakVermez && !etkinGoruldu) {
+          for (const c of canli) {
+            if (c.ana && c !== p && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) c.odakla();
+          }
         }
         const isaret = sayfaIsaretleri.get(sy);
         if (isaret && !yokEdildi) {
-          const x = { isaret, xId: null as number | null, etkinlesti: xEtkinlesti };
+          const x: XPenceresi = {
+            isaret,
+            xId: null,
+            odaksiz: so.odaklanabilir === false,
+            etkinlesti: xEtkinlesti,
+            etkinDegisti: dikkatIste,
+          };
           xEtkinlestiler.set(p, x);
           // Found now, so that the first activation is handled at once. Off the taskbar: a window
           // manager then never gives it the focus on its own either (as when the till is minimised),
           // since it hands the focus on only to windows of the taskbar.
           void xPencereListesi(ortam).then(async (liste) => {
             x.xId ??= liste ? isaretliPencere(liste, isaret) : null;
-            if (so.gorevCubugunda === false && x.xId !== null && !yokEdildi) await gorevCubugundanCikar(ortam, x.xId);
+            if (x.xId === null || yokEdildi) return;
+            if (so.gorevCubugunda === false) await gorevCubugundanCikar(ortam, x.xId);
+            xDurumlariniUygula();
+            // Activated before it was known: handed back now, off the taskbar first so that the window
+            // manager does not give it the focus again.
+            if (odakVermez && etkinGoruldu && etkinler.etkin() === x.xId) odagiGeriVer(etkinler.onceki());
           });
         }
         return sy;
@@ -951,17 +1041,15 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
 
     /**
      * The window manager made this window the active one (a taskbar click, a restore, a click on it).
-     * A window that must never take the focus hands it back to the till. Any other gets the page's
-     * focus too: after a restore the X window is active and the page counts itself focused, yet keys
-     * reach no page until it is brought to the front. A restore out of a minimise from full screen
-     * brings full screen back.
+     * A window that must never take the focus hands it back to whoever had it just before. Any other
+     * gets the page's focus too: after a restore the X window is active and the page counts itself
+     * focused, yet keys reach no page until it is brought to the front. A restore out of a minimise
+     * from full screen brings full screen back.
      */
-    function xEtkinlesti(): void {
+    function xEtkinlesti(oncekiEtkin: number): void {
       if (yokEdildi || kucultmeSuruyor) return;
       if (so.odaklanabilir === false) {
-        for (const c of canli) {
-          if (c.ana && c !== p && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) c.odakla();
-        }
+        odagiGeriVer(oncekiEtkin);
         return;
       }
       // A document's window is active for its print dialog, which has the keys.
@@ -974,8 +1062,35 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           await tamEkranaDon();
           await sayfa?.bringToFront();
         }
+        if (so.betikler !== false) await kontrol("etkinlesti");
       });
       pencereOlaylari.yay("odaklandi");
+    }
+
+    function xDurumuSirala(acik: boolean, durum: XDurumu): void {
+      const xId = xEtkinlestiler.get(p)?.xId;
+      if (!xId || yokEdildi) return;
+      xDurumSirasi = xDurumSirasi.then(() => xDurumuAyarla(ortam, xId, acik, [durum])).catch(() => {});
+    }
+
+    /** The "above" hint as `ustteTut` last asked, once the window manager's window is known. */
+    function xDurumlariniUygula(): void {
+      if (!xEtkinlestiler.get(p)?.xId || yokEdildi) return;
+      if (ustte !== xUstte) {
+        xUstte = ustte;
+        xDurumuSirala(ustte, "above");
+      }
+      dikkatIste();
+    }
+
+    /**
+     * The taskbar entry flashes while the window is not the active one. The window manager drops the
+     * hint of a window once it is active: it is asked again each time another window takes over.
+     */
+    function dikkatIste(): void {
+      const xId = xEtkinlestiler.get(p)?.xId;
+      if (!yanip || !xId || yokEdildi || etkinler.etkin() === xId) return;
+      xDurumuSirala(true, "demands_attention");
     }
 
     function icOlay(tur: string, veri: unknown): void {
@@ -1095,14 +1210,21 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       },
       ustteMi: () => ustte,
       ustteTut(acik: boolean, _seviye?: UstteSeviyesi) {
+        // X has one level above the others; a full-screen window is stacked by the window manager.
         ustte = acik;
+        xDurumlariniUygula();
       },
       enUsteAl() {
         // Bringing a window forward in Chromium also focuses it; a window that must never take the focus stays put.
         if (so.odaklanabilir === false) return;
         sonra("öne al", async () => sayfa?.bringToFront());
       },
-      yanipSon() {},
+      yanipSon(acik) {
+        const onceki = yanip;
+        yanip = acik;
+        if (acik) dikkatIste();
+        else if (onceki) xDurumuSirala(false, "demands_attention");
+      },
       baslik: () => (so.ana && sabitBaslik !== null ? sabitBaslik : sayfaBasligi),
       kapat() {
         if (yokEdildi) return;
@@ -1247,6 +1369,7 @@ addEventListener("keydown", (e) => {
   const kabuk: ChromiumKabuk = {
     ad: "chromium",
     pencereli: true,
+    adSabitleri: sabit.sabitler,
     baglam,
     surum: () => `chromium ${baglam.browser()?.version() ?? ""}`.trim(),
     sayfa(pencere) {

@@ -241,10 +241,18 @@ export interface KabukOlaylari {
   "sayfa-dustu": (o: { sebep: string; kod: number | null; adres: string }) => void;
 }
 
+/** A host name the shell's browser resolves to this one address only, fixed when the browser starts. */
+export interface AdSabiti {
+  ad: string;
+  adres: string;
+}
+
 export interface Kabuk {
   readonly ad: "chromium" | "basliksiz" | "bellek";
   /** Whether this shell shows windows at all; headless has none. */
   readonly pencereli: boolean;
+  /** The names its browser was started with pinned to an address; a shell that pins none leaves it out. */
+  readonly adSabitleri?: readonly AdSabiti[];
   /** Version of the shell (for the diagnostics record). */
   surum(): string;
 

@@ -86,7 +86,11 @@ function sayfaBetigi(s: IcBetikSecenekleri, olustur: ((tasima: unknown) => unkno
   window.addEventListener("resize", () =>
     bildir("boyut", { ic: [innerWidth, innerHeight], dis: [outerWidth, outerHeight] }),
   );
-  window.addEventListener("focus", () => bildir("odak", true));
+  /** The window's focus event the shell plays itself (see `etkinlesti`): the shell knows of it already. */
+  let yapayOdak = false;
+  window.addEventListener("focus", () => {
+    if (!yapayOdak) bildir("odak", true);
+  });
   window.addEventListener("blur", () => bildir("odak", false));
   window.addEventListener("load", () => {
     baslikDenetle();
@@ -234,6 +238,17 @@ button:focus{outline:2px solid #5b8cff}`;
         baslikDenetle();
       },
       kutu: (k: KutuSecenekleri) => kutuGoster(k),
+      // The window manager gave the window back its focus (a restore, a taskbar click): the page
+      // still counts itself focused and gets no focus event of its own, so it is given one, and the
+      // screen puts its focus where the cashier types.
+      etkinlesti: () => {
+        yapayOdak = true;
+        try {
+          window.dispatchEvent(new FocusEvent("focus"));
+        } finally {
+          yapayOdak = false;
+        }
+      },
     }),
     enumerable: false,
     configurable: false,

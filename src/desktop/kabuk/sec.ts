@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { TABAN_GENISLIK, TABAN_YUKSEKLIK, testBoyutuCoz } from "../pencere-ayarlari.js";
 import { basliksizKabuk } from "./basliksiz.js";
 import { chromiumBul, chromiumKabukKur, ekranVarMi } from "./chromium.js";
-import type { EkranKaydi, Kabuk } from "./kabuk.js";
+import type { AdSabiti, EkranKaydi, Kabuk } from "./kabuk.js";
 import { ekranlariCoz } from "./ortak.js";
 
 export interface KabukSecimi {
@@ -12,6 +12,8 @@ export interface KabukSecimi {
   dizin: string;
   arayuzYolu?: string;
   pencereKokeni: string;
+  /** Names the windows' browser resolves to these addresses only. */
+  adSabitleri?: readonly AdSabiti[];
 }
 
 /**
@@ -44,6 +46,7 @@ export async function kabukSec(k: KabukSecimi): Promise<Kabuk> {
       ...(ekranlar ? { ekranlar } : {}),
       kaydet: k.kaydet,
       ortam: k.ortam,
+      ...(k.adSabitleri ? { adSabitleri: k.adSabitleri } : {}),
     });
     k.kaydet(`[kabuk] ${kabuk.surum()} pencereleri açılıyor`);
     return kabuk;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { etkinPencereSatiriCoz, isaretliPencere, wmctrlListesiCoz } from "./x-pencereleri.js";
+import {
+  etkinGecmisiKur,
+  etkinPencereSatiriCoz,
+  isaretliPencere,
+  ODAK_GECISI_MS,
+  odakDonusu,
+  wmctrlListesiCoz,
+} from "./x-pencereleri.js";
 
 describe("the window manager's view through the X tools", () => {
   it.each([
@@ -23,5 +30,43 @@ describe("the window manager's view through the X tools", () => {
     expect(isaretliPencere(LISTE, "a469a3d648e7a787")).toBe(0x400002);
     expect(isaretliPencere(LISTE, "0000000000000000")).toBeNull();
     expect(isaretliPencere("", "a469a3d648e7a787")).toBeNull();
+  });
+
+  const KASA = 0x400002;
+  const MUSTERI = 0x400011;
+  const BASKA = 0x1200002;
+
+  it.each([
+    ["the till had it", KASA, { tur: "ana" }],
+    ["another program had it", BASKA, { tur: "onceki", xId: BASKA }],
+    ["nobody had it (the till minimised)", 0, { tur: "hicbiri" }],
+    ["another window that never takes the focus had it", 0x400020, { tur: "hicbiri" }],
+  ])("a customer window that took the focus hands it back where it was: %s", (_ad, onceki, beklenen) => {
+    expect(odakDonusu(onceki, KASA, new Set([MUSTERI, 0x400020]))).toEqual(beklenen);
+  });
+
+  it("an unknown till is never given the focus for nobody", () => {
+    expect(odakDonusu(0, null, new Set([MUSTERI]))).toEqual({ tur: "hicbiri" });
+  });
+
+  it("tells who had the focus before, passing over the moment of none between two windows only", () => {
+    let an = 1000;
+    const g = etkinGecmisiKur(() => an);
+    expect(g.degisti(KASA)).toBe(0);
+    // The till to a new customer window: none for a few milliseconds in between.
+    expect(g.degisti(0)).toBe(KASA);
+    an += 5;
+    expect(g.degisti(MUSTERI)).toBe(KASA);
+    expect([g.etkin(), g.onceki()]).toEqual([MUSTERI, KASA]);
+    // Given back; then minimised, and the customer window comes back much later: nobody had it.
+    g.degisti(KASA);
+    g.degisti(0);
+    an += ODAK_GECISI_MS;
+    expect(g.degisti(MUSTERI)).toBe(0);
+    // Another program, then a moment of none, then the customer window.
+    g.degisti(BASKA);
+    g.degisti(0);
+    an += 10;
+    expect(g.degisti(MUSTERI)).toBe(BASKA);
   });
 });

@@ -63,6 +63,92 @@ export async function gorevCubugundanCikar(ortam: NodeJS.ProcessEnv, xId: number
   return (await calistir(ortam, "wmctrl", ["-i", "-r", id, "-b", "add,skip_taskbar,skip_pager"])) !== null;
 }
 
+/** The state hints of a window the shell sets and clears itself. */
+export type XDurumu = "above" | "demands_attention";
+
+/** Sets or clears state hints of a window (`wmctrl -b`, at most two at once); answers whether it was asked. */
+export async function xDurumuAyarla(
+  ortam: NodeJS.ProcessEnv,
+  xId: number,
+  acik: boolean,
+  durumlar: XDurumu[],
+): Promise<boolean> {
+  if (!xVarMi(ortam) || durumlar.length === 0) return false;
+  const id = `0x${xId.toString(16)}`;
+  const eylem = `${acik ? "add" : "remove"},${durumlar.slice(0, 2).join(",")}`;
+  return (await calistir(ortam, "wmctrl", ["-i", "-r", id, "-b", eylem])) !== null;
+}
+
+/** Asks the window manager to make a window the active one again; answers whether it was asked. */
+export async function xEtkinlestir(ortam: NodeJS.ProcessEnv, xId: number): Promise<boolean> {
+  if (!xVarMi(ortam)) return false;
+  return (await calistir(ortam, "wmctrl", ["-i", "-a", `0x${xId.toString(16)}`])) !== null;
+}
+
+/**
+ * Takes the keyboard off every window: the focus goes to the root window, and the window manager
+ * then names no active window. Answers whether it was asked.
+ */
+export async function odagiBirak(ortam: NodeJS.ProcessEnv): Promise<boolean> {
+  if (!xVarMi(ortam)) return false;
+  const kok = /Window id: (0x[0-9a-f]+)/i.exec((await calistir(ortam, "xwininfo", ["-root"])) ?? "")?.[1];
+  if (!kok) return false;
+  return (await calistir(ortam, "xdotool", ["windowfocus", String(Number.parseInt(kok, 16))])) !== null;
+}
+
+/**
+ * Where the keyboard goes when a window of ours that must never take the focus became the active
+ * one: back to the till when the till had it just before, back to the window that had it (another
+ * program, a box of ours) otherwise, and to no window when none had it (the till minimised): the
+ * till is never restored, raised or activated for it.
+ */
+export type OdakDonusu = { tur: "ana" } | { tur: "onceki"; xId: number } | { tur: "hicbiri" };
+
+export function odakDonusu(oncekiEtkin: number, anaX: number | null, odaksizlar: ReadonlySet<number>): OdakDonusu {
+  if (oncekiEtkin !== 0 && oncekiEtkin === anaX) return { tur: "ana" };
+  // A window of ours that never takes the focus had it (one such window after another): nobody did.
+  if (oncekiEtkin === 0 || odaksizlar.has(oncekiEtkin)) return { tur: "hicbiri" };
+  return { tur: "onceki", xId: oncekiEtkin };
+}
+
+/**
+ * A window manager names no active window for a moment when the focus moves from one window to a
+ * new one; a moment this short is no "none" a person left.
+ */
+export const ODAK_GECISI_MS = 400;
+
+export interface EtkinGecmisi {
+  /** The active window changed; answers the one that had the focus before it (0: none). */
+  degisti(xId: number): number;
+  etkin(): number;
+  /** The window that had the focus before the active one. */
+  onceki(): number;
+}
+
+export function etkinGecmisiKur(simdi: () => number = Date.now): EtkinGecmisi {
+  let etkin = 0;
+  let onceki = 0;
+  /** When the focus left the last window for none, and which window that was. */
+  let bosAni = 0;
+  let bostanOnceki = 0;
+  return {
+    degisti(xId) {
+      let o = etkin;
+      if (xId === 0) {
+        bosAni = simdi();
+        bostanOnceki = etkin;
+      } else if (o === 0 && bostanOnceki !== 0 && simdi() - bosAni < ODAK_GECISI_MS) {
+        o = bostanOnceki;
+      }
+      onceki = o;
+      etkin = xId;
+      return o;
+    },
+    etkin: () => etkin,
+    onceki: () => onceki,
+  };
+}
+
 export interface EtkinPencereIzleyici {
   durdur(): void;
 }

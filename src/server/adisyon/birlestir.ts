@@ -7,7 +7,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
-import { belirsizDenemeOku, fisSuruyorMu, yanitsizOdemeSirasi } from "../odeme/mali-deneme.js";
+import { ENGELLI_ISLEMLER, ilkMaliEngel, maliEngel, maliEngelReddi } from "../odeme/mali-engel.js";
 import type { BasimSonucu } from "./baglantilar.js";
 import { hataMetni } from "./durum.js";
 import { ADISYON_BULUNAMADI_METNI } from "./kapali-iptal.js";
@@ -72,35 +72,11 @@ export function birlestir(
         return { ok: false, kod: "TERMINAL_ADISYON", mesaj: `#${t.no} kapanmış ya da iptal edilmiş; birleştirilemez.` };
       }
     }
-    // A receipt waiting for the device writes its attempt only when its turn comes, and reads the
-    // ticket's lines then: moved meanwhile, they would go out under a ticket that no longer holds them.
-    for (const t of [kaynak, hedef]) {
-      if (fisSuruyorMu(db, t.id)) {
-        return {
-          ok: false,
-          kod: "FIS_KESILIYOR",
-          mesaj: `#${t.no} adisyonunun mali fişi şu an kesiliyor; birleştirme fiş bitince yapılabilir.`,
-        };
-      }
-    }
-    // A receipt whose answer was lost stays with its ticket until the cashier settles it: moved, the
-    // other ticket's close would not ask about it and could send those lines to the device again.
-    // So does a document the device keeps half-done with confirmed payments: only its own ticket finishes it.
-    for (const t of [kaynak, hedef]) {
-      const d = belirsizDenemeOku(tx, branchId, t.id);
-      if (d) {
-        return {
-          ok: false,
-          kod: "FIS_BELIRSIZ",
-          mesaj:
-            d.durum === "yarim"
-              ? `#${t.no} adisyonunun yazarkasada yarım kalan bir mali belgesi var; birleştirmeden önce adisyonu kapatıp belgeyi tamamlayın.`
-              : yanitsizOdemeSirasi(d) !== null
-                ? `#${t.no} adisyonunun yazarkasada yanıtı gelmeyen bir ödemesi var; birleştirmeden önce kapanışta ödemenin alınıp alınmadığını yanıtlayın.`
-                : `#${t.no} adisyonunun yanıtı gelmeyen bir mali fişi var; birleştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.`,
-        };
-      }
-    }
+    // A receipt waiting for the device reads the ticket's lines only when its turn comes; one whose answer
+    // was lost, or a document the device keeps half-done, stays with its ticket until the cashier settles it:
+    // moved, the other ticket's close would not ask about it and could send those lines to the device again.
+    const engel = ilkMaliEngel(tx, branchId, [kaynak, hedef], ENGELLI_ISLEMLER.birlestir);
+    if (engel) return { ok: false, ...engel };
 
     const n = tx.select({ n: count() }).from(ticketItem).where(eq(ticketItem.ticketId, kaynak.id)).get()?.n ?? 0;
     // Lines keep their ids, so the payments' links to them stay valid; a line
@@ -171,6 +147,8 @@ export function masaDegistir(
       return ret(409, "TERMINAL_ADISYON", "Kapanmış ya da iptal edilmiş adisyonun masası değiştirilemez.");
     }
     if (t.masaId === masaId) return ret(409, "AYNI_MASA", "Adisyon zaten bu masada.");
+    const engel = maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.masa);
+    if (engel) return maliEngelReddi(engel);
     const hedef = tx
       .select({ id: masa.id, ad: masa.ad })
       .from(masa)

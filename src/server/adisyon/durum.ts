@@ -15,6 +15,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz, terminalOlayiYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "../odeme/mali-engel.js";
 import type { BasimSonucu, KuryeIptalSonucu, PlatformIptalSonucu, SmsTuru } from "./baglantilar.js";
 import { hazirlaniyorPlatformaBildir, hazirPlatformaBildir, kuryeHazirBildirGuvenli } from "./bildirim.js";
 import { hazirligiGuncelle } from "./hazirlik.js";
@@ -158,6 +159,7 @@ export function durumYaz(s: AdisyonServisi, sahip: Sahip, g: DurumYazmaGirdisi):
       }
 
       const iptal = g.durum === "iptal";
+      if (iptal) maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.iptal);
       const yeniSurum = t.merkezSurum + 1;
       tx.update(ticket)
         .set(iptal ? { durum: g.durum, iptalNeden: g.neden, merkezSurum: yeniSurum } : { durum: g.durum })

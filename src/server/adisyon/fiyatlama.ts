@@ -11,6 +11,7 @@ import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
 import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz } from "../katalog/index.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "../odeme/mali-engel.js";
 import { adisyonFiyatKanali, kanalFiyati, kanalSatilmiyorMu, urunBul } from "./fiyat.js";
 import { type AdisyonOzeti, adisyonOzeti, gecerliOdemeler, kalemleriOku, toplamlariGuncelle } from "./okuma.js";
 import { ADISYON_BULUNAMADI, type AdisyonServisi, RetHatasi, ret, retYakala, type Sonuc } from "./sonuc.js";
@@ -62,6 +63,7 @@ function acikAdisyon(tx: Veritabani, branchId: string, ticketId: number, kapaliM
   const t = adisyonOzeti(tx, branchId, ticketId);
   if (!t) throw new RetHatasi(ret(404, "BULUNAMADI", ADISYON_BULUNAMADI));
   if (terminalMi(t.durum)) throw new RetHatasi(ret(409, "KAPALI_ADISYON", kapaliMetni));
+  maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.kalem);
   return t;
 }
 

@@ -9,6 +9,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { payment, paymentItem, ticketItem } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "../odeme/mali-engel.js";
 import {
   AZAMI_KALEM_ADEDI,
   carpanliKalemAdi,
@@ -112,6 +113,7 @@ function acikAdisyon(tx: Veritabani, branchId: string, ticketId: number, kapaliM
   const t = adisyonOzeti(tx, branchId, ticketId);
   if (!t) throw new RetHatasi(ret(404, "BULUNAMADI", ADISYON_BULUNAMADI));
   if (terminalMi(t.durum)) throw new RetHatasi(ret(409, "KAPALI_ADISYON", kapaliMetni));
+  maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.kalem);
   return t;
 }
 
@@ -366,6 +368,7 @@ export function kalemDurumuDegistir(
       if (!yetkiVarMi(sahip.rol, gereken)) return yetkiRet(gereken);
       const k = t ? kalemBul(tx, t.id, kalemId) : undefined;
       if (!t || !k) return ret(404, "BULUNAMADI", KALEM_BULUNAMADI);
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.kalem);
       if (onaysiz) {
         const { toplam, silindi } = onaysizKalemCikar(tx, branchId, sahip, t, k, g.neden);
         return { ok: true as const, data: silindi ? { toplam, silindi: true as const } : { toplam } };
@@ -407,6 +410,7 @@ export function kalemAzalt(
       if (!t || !k) return ret(404, "BULUNAMADI", KALEM_BULUNAMADI);
       if (k.durum !== "aktif") return ret(409, "KALEM_AKTIF_DEGIL", "Yalnız aktif kalemin adedi azaltılabilir.");
       if (terminalMi(t.durum)) return ret(409, "KAPALI_ADISYON", KAPANMIS_ADET_METNI);
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.kalem);
       if (canliKalemOdemesiVar(tx, k.id)) return ret(409, "ODENMIS", ODENMIS_AZALT_METNI);
       if (k.adet <= 1) {
         if (!onaysiz) {
@@ -446,6 +450,7 @@ export function kalemArtir(
       if (!t || !k) return ret(404, "BULUNAMADI", KALEM_BULUNAMADI);
       if (k.durum !== "aktif") return ret(409, "KALEM_AKTIF_DEGIL", "Yalnız aktif kalemin adedi artırılabilir.");
       if (terminalMi(t.durum)) return ret(409, "KAPALI_ADISYON", KAPANMIS_ADET_METNI);
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.kalem);
       if (k.adet >= AZAMI_KALEM_ADEDI) {
         return ret(
           409,

@@ -13,6 +13,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, okcBelge, payment, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngel } from "../odeme/mali-engel.js";
 import { hataMetni, uygulamaSurumu } from "./durum.js";
 import { hazirligiGuncelle, kancaAdisyonuOku } from "./hazirlik.js";
 import { kapaliIslemKaydiYaz, kapaliIslemPenceresi, ozetOku } from "./kapali.js";
@@ -177,6 +178,8 @@ export function kapaliAdisyonuIptalEt(s: AdisyonServisi, istek: KapaliIptalIsteg
   return islem(db, (tx) => {
     const aday = adayiOku(tx, branchId, istek.ticketId, istek.pencereBaslangic);
     if (!aday.ok) return aday;
+    const engel = maliEngel(tx, branchId, aday.t, ENGELLI_ISLEMLER.iptal);
+    if (engel) return { ok: false as const, ...engel };
     const yazim = iptaliYaz(s, tx, aday.t, istek.neden, istek.yapan, istek.an, istek.surum);
     return { ok: true as const, tur: "iptal" as const, ...yazim, yeni: null };
   });

@@ -12,6 +12,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { payment, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngel, maliEngeldeReddet } from "../odeme/mali-engel.js";
 import { kapaliIslemKaydiYaz, kapaliIslemPenceresi, odemeleriOku } from "./kapali.js";
 import { ADISYON_BULUNAMADI_METNI } from "./kapali-iptal.js";
 import { odemeSayilirMi } from "./liste.js";
@@ -69,6 +70,7 @@ export function paketOdemeDuzelt(
         .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
         .get();
       if (!t) return ret(404, "BULUNAMADI", ADISYON_BULUNAMADI_METNI);
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme);
       const odemeler = tumOdemeler(tx, t.id).map((o) => ({
         ...o,
         gecerli: odemeSayilirMi(t.durum, o.iadeAt, o.iadeTutar),
@@ -173,6 +175,8 @@ export function odenmisAdisyonuKapat(db: Veritabani, branchId: string, g: Odenmi
       .where(and(eq(ticket.id, g.ticketId), eq(ticket.branchId, branchId)))
       .get();
     if (!t) return { ok: false, kod: "BULUNAMADI", mesaj: ADISYON_BULUNAMADI_METNI };
+    const engel = maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.kapat);
+    if (engel) return { ok: false, ...engel };
     // Standing payments by time, as the cancel of this ticket will later summarise them.
     const odemeler = odemeleriOku(tx, t.id);
     const odenen = odemeler.reduce((top, o) => top + o.tutar, 0);

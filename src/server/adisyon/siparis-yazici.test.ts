@@ -9,6 +9,7 @@ import {
   carpan,
   masa,
   menuItem,
+  okcDeneme,
   opsiyonGrubu,
   opsiyonSecenegi,
   outbox,
@@ -457,6 +458,41 @@ describe("QR masa siparişi", () => {
     expect(t).toMatchObject({ durum: "mutfakta", kaynak: null, genelToplam: 2 * 28500 - 1000, personelId: "p" });
     expect(adisyonlar()).toHaveLength(2);
   });
+
+  it.each(["yanitsiz", "yarim"])(
+    "mali fiş denemesi %s olan adisyona yazmaz: masadaki sonraki açık adisyona, yoksa yeni adisyona yazar",
+    (durum) => {
+      const eski = adisyonAc(db(), TEST_SUBESI, { tip: "salon", masaId: "m5", personelId: "p", an: AN - 2000 });
+      const deneme = (ticketId: number) =>
+        db()
+          .insert(okcDeneme)
+          .values({
+            branchId: TEST_SUBESI,
+            ticketId,
+            cihazId: "okc-1",
+            cihazAd: "Kasa ÖKC",
+            marka: "beko",
+            tutar: 1,
+            odemeler: "[]",
+            at: AN,
+            durum,
+          })
+          .run();
+      deneme(eski.id);
+      const sonraki = adisyonAc(db(), TEST_SUBESI, { tip: "salon", masaId: "m5", personelId: "p", an: AN - 1000 });
+      expect(masaSiparisiniYaz(db(), TEST_SUBESI, siparis({ id: "mrk-a" }), AN)).toMatchObject({
+        ok: true,
+        ticketId: sonraki.id,
+        yeniAdisyon: false,
+      });
+      deneme(sonraki.id);
+      const yeni = masaSiparisiniYaz(db(), TEST_SUBESI, siparis({ id: "mrk-b" }), AN + 10);
+      expect(yeni).toMatchObject({ ok: true, yeniAdisyon: true });
+      expect(kalemler(eski.id)).toEqual([]);
+      expect(kalemler(sonraki.id)).toHaveLength(1);
+      expect(db().select().from(ticket).where(eq(ticket.id, eski.id)).get()?.durum).toBe("acik");
+    },
+  );
 
   it("hazır adisyonu mutfağa geri alır", () => {
     const t = adisyonAc(db(), TEST_SUBESI, { tip: "salon", masaId: "m5", personelId: "p", an: AN - 1 });

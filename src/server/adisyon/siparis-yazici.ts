@@ -15,6 +15,7 @@ import {
   opsiyonGruplariniCoz,
 } from "../katalog/index.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngel } from "../odeme/mali-engel.js";
 import { adisyonAc } from "./acma.js";
 import {
   AZAMI_KALEM_ADEDI,
@@ -331,6 +332,8 @@ export function masaSiparisiniYaz(
   if (!cozum.ok) return cozum;
 
   return islem(db, (tx) => {
+    // A ticket whose fiscal attempt is open keeps its lines as the device has them: the order goes to the
+    // next open ticket of the table, or to a new one.
     const acik = tx
       .select({ id: ticket.id, no: ticket.no, musteriNotu: ticket.musteriNotu })
       .from(ticket)
@@ -338,7 +341,8 @@ export function masaSiparisiniYaz(
         and(eq(ticket.branchId, branchId), eq(ticket.masaId, hedefMasa.id), inArray(ticket.durum, [...ACIK_DURUMLAR])),
       )
       .orderBy(acilisSirasi, asc(ticket.id))
-      .get();
+      .all()
+      .find((t) => !maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.kalem));
 
     let ticketId: number;
     let no: number;

@@ -12,6 +12,7 @@ import { islem } from "../../db/baglanti.js";
 import { musteri, payment, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "../odeme/mali-engel.js";
 import { kuryeAdresGuncelleGuvenli } from "./bildirim.js";
 import { ADISYON_BULUNAMADI_METNI } from "./kapali-iptal.js";
 import { odemeSayilirMi } from "./liste.js";
@@ -163,6 +164,7 @@ export function kapidaOdemeTipiDegistir(
     islem(db, (tx): Sonuc<KapidaYaniti> => {
       const t = adisyonBul(tx, branchId, ticketId);
       if (!t) return ret(404, "BULUNAMADI", ADISYON_BULUNAMADI_METNI);
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme);
       const odemeler = tumOdemeler(tx, t.id).map((o) => ({
         ...o,
         gecerli: odemeSayilirMi(t.durum, o.iadeAt, o.iadeTutar),

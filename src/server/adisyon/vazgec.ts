@@ -15,6 +15,7 @@ import {
 } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngel } from "../odeme/mali-engel.js";
 import { onaysizMi } from "./okuma.js";
 
 // Dropping a ticket nobody confirmed: deleted with its number given back, or,
@@ -70,7 +71,8 @@ export function adisyondanVazgec(
         .from(ticketItem)
         .where(and(eq(ticketItem.ticketId, t.id), eq(ticketItem.durum, "aktif")))
         .get()?.n ?? 0;
-    if (!onaysizMi(tx, t) || !(g.oturumdaAcildi || aktif === 0)) {
+    // A ticket whose fiscal attempt is open stays for its question.
+    if (!onaysizMi(tx, t) || !(g.oturumdaAcildi || aktif === 0) || maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.iptal)) {
       return { ok: true as const, sonuc: "dokunulmadi" as const };
     }
     const ozet = `no=${t.no} kalem=${aktif} tutar=${t.genelToplam}`;

@@ -1,6 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
+import { adisyonYaz, kalemYaz } from "../../../test/fixtures/adisyon.js";
 import { merkezeBagla } from "../../../test/fixtures/merkez.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
@@ -9,6 +10,8 @@ import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
+import { BASIM_URETICILERI } from "../../adapters/yazici/ureticiler.js";
+import { escPosIsiUret } from "../../core/basim/escpos.js";
 import { masa, menuItem, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { MerkezQrSiparisSemasi, masaSiparisiniYaz } from "../adisyon/siparis-yazici.js";
 import { menuYukle } from "../katalog/index.js";
@@ -99,30 +102,34 @@ const yazicidaki = () =>
 describe("kitchen slips of QR table orders", () => {
   it.each([
     ["off (connection refused)", "reddet" as const],
-    ["resetting the connection", "sifirla" as const],
-  ])("prints an order taken while the kitchen printer was %s once, when it answers again", async (_ad, mod) => {
-    await yazicilar.script(0, { mod });
-    m.veri.qrSiparisler = [siparis("sip-1")];
-    const s = await qrTuru(ayar);
-    expect(s).toMatchObject({ yazilan: 1 });
-    await yazicilar.bosalinca();
-    expect(yazicilar.isleri(0)).toHaveLength(0);
-    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toMatchObject([
-      { yaziciAdi: "Mutfak", kaynak: "qr", deneme: 1, hata: expect.any(String) },
-    ]);
-    expect(satirlar.filter((x) => x.includes("Mutfak yazıcısını bekliyor"))).toHaveLength(1);
+    ["not taking connections (its connect hangs)", "baglanti-asili" as const],
+  ])(
+    "prints an order taken while the kitchen printer was %s once, unmarked, when it answers again",
+    async (_ad, mod) => {
+      await yazicilar.script(0, { mod });
+      m.veri.qrSiparisler = [siparis("sip-1")];
+      const s = await qrTuru(ayar);
+      expect(s).toMatchObject({ yazilan: 1 });
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(0)).toHaveLength(0);
+      expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toMatchObject([
+        { yaziciAdi: "Mutfak", kaynak: "qr", deneme: 1, hata: expect.any(String) },
+      ]);
+      expect(satirlar.filter((x) => x.includes("Mutfak yazıcısını bekliyor"))).toHaveLength(1);
 
-    // Still away: the next rounds try again and log nothing new.
-    await isle();
-    expect(satirlar.filter((x) => x.includes("Mutfak yazıcısını bekliyor"))).toHaveLength(1);
+      // Still away: the next rounds try again and log nothing new.
+      await isle();
+      expect(satirlar.filter((x) => x.includes("Mutfak yazıcısını bekliyor"))).toHaveLength(1);
 
-    await yazicilar.script(0, { mod: "kabul" });
-    await isle();
-    await isle();
-    await yazicilar.bosalinca();
-    expect(kalemSatirlari(0)).toEqual([[expect.stringMatching(/^\* \(2 Adet\) Cay /)]]);
-    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
-  });
+      await yazicilar.script(0, { mod: "kabul" });
+      await isle();
+      await isle();
+      await yazicilar.bosalinca();
+      expect(kalemSatirlari(0)).toEqual([[expect.stringMatching(/^\* \(2 Adet\) Cay /)]]);
+      expect(fisler(0).map(tekrarMi)).toEqual([false]);
+      expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
+    },
+  );
 
   it("prints after a restart the slip of an order committed just before the process died", async () => {
     // The process died after the order's commit and before any printing: only the recorded slip is left.
@@ -159,7 +166,7 @@ describe("kitchen slips of QR table orders", () => {
     const [bir, iki] = vt.db.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.durum, "bekliyor")).all();
     vt.db
       .update(mutfakFisiBekleyen)
-      .set({ durum: "basiliyor" })
+      .set({ durum: "basiliyor", ilkBaytAt: an })
       .where(eq(mutfakFisiBekleyen.id, Number(bir?.id)))
       .run();
     vt.db
@@ -173,7 +180,11 @@ describe("kitchen slips of QR table orders", () => {
     await isle();
     expect(yazicilar.isleri(0)).toHaveLength(0);
 
-    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({ yenidenBasilacak: 1, basilmisOlabilir: 0 });
+    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({
+      yenidenBasilacak: 1,
+      basilmisOlabilir: 0,
+      gitmeyen: 0,
+    });
     await isle();
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
@@ -188,12 +199,24 @@ describe("kitchen slips of QR table orders", () => {
     await qrTuru(ayar);
     const { id } = yazicidaki();
     const olur = () =>
-      vt.db.update(mutfakFisiBekleyen).set({ durum: "basiliyor" }).where(eq(mutfakFisiBekleyen.id, id)).run();
+      vt.db
+        .update(mutfakFisiBekleyen)
+        .set({ durum: "basiliyor", ilkBaytAt: an })
+        .where(eq(mutfakFisiBekleyen.id, id))
+        .run();
     olur();
-    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({ yenidenBasilacak: 1, basilmisOlabilir: 0 });
+    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({
+      yenidenBasilacak: 1,
+      basilmisOlabilir: 0,
+      gitmeyen: 0,
+    });
     // The reprint was with the printer when the process died again.
     olur();
-    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({ yenidenBasilacak: 0, basilmisOlabilir: 1 });
+    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({
+      yenidenBasilacak: 0,
+      basilmisOlabilir: 1,
+      gitmeyen: 0,
+    });
     await yazicilar.script(0, { mod: "kabul" });
     await isle();
     await yazicilar.bosalinca();
@@ -358,4 +381,145 @@ describe("kitchen slips of QR table orders", () => {
       { yaziciAdi: "Bar", deneme: 0, durum: "bekliyor" },
     ]);
   }, 15_000);
+});
+
+// What the register can know of a try: whether the printer got every byte,
+// and whether any byte left at all. Only a slip that may be in the kitchen
+// waits for staff, and only a slip a copy of which may exist is marked.
+describe("kitchen slips a printer did not confirm", () => {
+  const durumu = (id: number) =>
+    vt.db.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.id, id)).get() as {
+      durum: string;
+      ilkBaytAt: number | null;
+      tekrar: boolean;
+    };
+
+  it("a printer that reads every slip whole and resets the connection, round after round, gets each slip once", async () => {
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    m.veri.qrSiparisler = [siparis("sip-1"), siparis("sip-2")];
+    await qrTuru(ayar);
+    // Many rounds of the retry loop while the printer keeps resetting (20 s at the till).
+    for (let i = 0; i < 8; i++) await isle();
+    await yazicilar.bosalinca();
+    expect(kalemSatirlari(0)).toHaveLength(2);
+    expect(fisler(0).map(tekrarMi)).toEqual([false, false]);
+    const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
+    expect(liste).toMatchObject([
+      { yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1, hata: expect.stringMatching(/ECONNRESET|EPIPE/) },
+      { yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1 },
+    ]);
+    // The printer works again: nothing goes out by itself.
+    await yazicilar.script(0, { mod: "kabul" });
+    for (let i = 0; i < 3; i++) await isle();
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    expect(satirlar.filter((x) => x.includes("onay gelmedi") && x.includes("basılmış olabilir"))).toHaveLength(2);
+  });
+
+  it("a slip of which the printer read a part before it reset goes again by itself, unmarked", async () => {
+    // A slip larger than the socket buffers: the printer resets while the register is still writing it.
+    const buyuk = new Uint8Array(64 << 20).fill(0x0a);
+    const uretici = {
+      ...BASIM_URETICILERI,
+      escPosIsiUret: (...a: Parameters<typeof escPosIsiUret>) => {
+        const is = escPosIsiUret(...a);
+        return { ...is, bayt: Buffer.concat([is.bayt, buyuk]) };
+      },
+    };
+    const baglam = {
+      ...ayar.baglam,
+      yaziciOlustur: () =>
+        yaziciFabrikasiKur({
+          db: vt.db,
+          kopru: basliksizYazdirmaKoprusu(),
+          uretici,
+          ag: { baglantiZamanAsimiMs: 400 },
+        })(),
+    };
+    await yazicilar.script(0, { mod: "sifirla" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    await qrTuru({ ...ayar, baglam });
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(0);
+    expect(yazicilar.kirintilar.length).toBeGreaterThan(0);
+    const [f] = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
+    expect(f).toMatchObject({ durum: "bekliyor", deneme: 1 });
+
+    await yazicilar.script(0, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(baglam, () => an);
+    await yazicilar.bosalinca();
+    const isler = yazicilar.isleri(0);
+    expect(isler).toHaveLength(1);
+    expect(isler[0]?.includes("Cay")).toBe(true);
+    expect(isler[0]?.includes("TEKRAR BASIM")).toBe(false);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toEqual([]);
+  }, 20_000);
+
+  it("records a try's first byte only once its printer's connection opened", async () => {
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
+    await yazicilar.script(0, { mod: "baglanti-asili" });
+    await yazicilar.script(1, { mod: "asili" });
+    m.veri.qrSiparisler = [siparis("sip-1")];
+    const tur = qrTuru(ayar);
+    const satir = (ad: string) =>
+      vt.db.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.yaziciAdi, ad)).get();
+    await expect.poll(() => yazicilar.isleri(1).length, { timeout: 3_000, interval: 10 }).toBe(1);
+    // Both are being printed: the bar has the bytes, the kitchen's connection has not opened.
+    expect(satir("Bar")).toMatchObject({ durum: "basiliyor", ilkBaytAt: an });
+    expect(satir("Mutfak")).toMatchObject({ durum: "basiliyor", ilkBaytAt: null });
+    await tur;
+    expect(satir("Mutfak")).toMatchObject({ durum: "bekliyor", ilkBaytAt: null, tekrar: false });
+  });
+
+  it("a slip whose try died before any byte went out prints as it was; one after its first byte, marked", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    m.veri.qrSiparisler = [siparis("sip-1"), siparis("sip-2"), siparis("sip-3")];
+    await qrTuru(ayar);
+    const [bir, iki, uc] = vt.db
+      .select({ id: mutfakFisiBekleyen.id })
+      .from(mutfakFisiBekleyen)
+      .where(eq(mutfakFisiBekleyen.durum, "bekliyor"))
+      .all()
+      .map((r) => r.id);
+    const oldu = (id: number | undefined, alan: { ilkBaytAt: number | null; tekrar: boolean }) =>
+      vt.db
+        .update(mutfakFisiBekleyen)
+        .set({ durum: "basiliyor", ...alan })
+        .where(eq(mutfakFisiBekleyen.id, Number(id)))
+        .run();
+    // Killed while connecting; killed while connecting for a reprint staff asked; killed after the first byte.
+    oldu(bir, { ilkBaytAt: null, tekrar: false });
+    oldu(iki, { ilkBaytAt: null, tekrar: true });
+    oldu(uc, { ilkBaytAt: an, tekrar: false });
+    expect(yarimKalanlariGeriAl(vt.db, TEST_SUBESI, an)).toEqual({
+      yenidenBasilacak: 1,
+      basilmisOlabilir: 0,
+      gitmeyen: 2,
+    });
+    expect([bir, iki, uc].map((id) => durumu(Number(id)))).toMatchObject([
+      { durum: "bekliyor", tekrar: false },
+      { durum: "bekliyor", tekrar: true },
+      { durum: "bekliyor", tekrar: true },
+    ]);
+    await yazicilar.script(0, { mod: "kabul" });
+    await isle();
+    await yazicilar.bosalinca();
+    expect(fisler(0).map(tekrarMi)).toEqual([false, true, true]);
+  });
+
+  it.each([
+    ["reads every byte and resets", "basip-sifirla" as const, "basilmis-olabilir", 1],
+    ["is off", "reddet" as const, "bekliyor", 0],
+  ])("the cash receipt of a phone package whose printer %s", async (_ad, mod, durum, basilan) => {
+    vt.db.delete(printer).run();
+    yaziciYaz(vt.db, "kasa", { ad: "Kasa", port: yazicilar.portlar[0], kasaFisi: true });
+    const t = adisyonYaz(vt.db, { tip: "paket", kanal: "kasa" });
+    kalemYaz(vt.db, t, { ad: "Lahmacun", adet: 2 });
+    mutfakFisiniKaydet(vt.db, TEST_SUBESI, { ticketId: t, kaynak: "kiosk", an });
+    await yazicilar.script(0, { mod });
+    for (let i = 0; i < 4; i++) await isle();
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(basilan);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([{ yaziciAdi: "Kasa fişi yazıcısı", durum }]);
+  });
 });

@@ -1,16 +1,19 @@
-import { and, asc, eq, gt, gte, inArray, lte, ne, or, sql } from "drizzle-orm";
-import type { BasimIsi, BasimIsiSonucu } from "../../adapters/yazici/tipler.js";
+import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
+import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
   type BekleyenMutfakFisi,
+  type FisKagidi,
   YONLENDIRILDI,
+  YONLENDIRME_GOSTERIM_MS,
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
+import { masa, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
+import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import { adisyonuBasildiDamgala, mutfakIsi, mutfakPlani, yedekYazicilar } from "./mutfak-fisi.js";
 import {
@@ -27,15 +30,18 @@ import {
 // transaction records the slip, so no crash after the commit can lose it;
 // the slip is then routed into one row per printer and printed when that
 // printer answers, now or after a restart. A row is claimed by a conditional
-// update before its printer gets it and marked printed right after the
-// printer took it. A process that dies between the two leaves its row
-// "basiliyor": it goes out once more, marked as a reprint, and a second
-// such death leaves it to staff. A printer that took every byte and then
-// said nothing may have printed the slip: that row is not sent again by
-// itself but waits on the orders home as possibly printed, for staff to
-// print it again (marked) or to mark it printed. Only a slip whose bytes
-// did not go out is retried by itself. A slip of a printer that was
-// deleted or switched off goes to the fallback printers.
+// update before its printer gets it, the moment its first byte goes out is
+// written down, and it is marked printed right after the printer took it.
+// A process that dies during a try whose first byte went out leaves its row
+// "basiliyor" with that moment: it goes out once more, marked as a reprint,
+// and a second such death leaves it to staff; a try that died before any
+// byte went out left no copy, and the slip prints as it was. A printer that
+// took every byte and then did not confirm (silence, a time-out, a reset)
+// may have printed the slip: that row is not sent again by itself but waits
+// on the orders home as possibly printed, for staff to print it again
+// (marked) or to mark it printed. Only a slip whose bytes did not all go
+// out is retried by itself. A slip of a printer that was deleted or
+// switched off goes to the fallback printers.
 
 export type BekleyenKaynagi = "qr" | "kiosk" | "pazaryeri";
 
@@ -215,11 +221,11 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
       if (!router) return;
       const alindi = db
         .update(mutfakFisiBekleyen)
-        .set({ durum: "basiliyor", guncellemeAt: saat() })
+        .set({ durum: "basiliyor", ilkBaytAt: null, guncellemeAt: saat() })
         .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "bekliyor")))
         .run().changes;
       if (alindi !== 1) continue;
-      const sonuc = await satiriBas(ctx, router, r);
+      const sonuc = await satiriBas(ctx, router, r, ilkBaytYazici(db, r.id, saat));
       if (sonuc.ok) {
         db.update(mutfakFisiBekleyen)
           .set({ durum: "basildi", basildiAt: saat(), guncellemeAt: saat(), isJson: null, hata: null })
@@ -232,7 +238,7 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
       }
       const mesaj = (sonuc.mesaj || "Basım başarısız").slice(0, HATA_UZUNLUGU);
       if (sonuc.gonderildi) {
-        // The printer has the slip and said nothing: sending it again could put two in the kitchen.
+        // The printer has every byte and did not confirm: sending it again could put two in the kitchen.
         db.update(mutfakFisiBekleyen)
           .set({
             durum: BASILMIS_OLABILIR,
@@ -245,7 +251,7 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
           .run();
         gunlukYaz(
           ctx,
-          `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısına gitti, yanıt gelmedi: basılmış olabilir, yeniden gönderilmiyor`,
+          `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısına gitti, onay gelmedi (${mesaj}): basılmış olabilir, yeniden gönderilmiyor`,
         );
         return;
       }
@@ -270,23 +276,50 @@ function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
 
 type BekleyenSatir = typeof mutfakFisiBekleyen.$inferSelect;
 
+/**
+ * The try's first-byte hook: writes the moment down once, before the byte
+ * goes, so a process killed after it knows a copy may exist. A write that
+ * fails throws, and the driver then sends nothing.
+ */
+function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzleyici {
+  let yazildi = false;
+  return {
+    ilkBayt: () => {
+      if (yazildi) return;
+      db.update(mutfakFisiBekleyen)
+        .set({ ilkBaytAt: saat() })
+        .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
+        .run();
+      yazildi = true;
+    },
+  };
+}
+
 interface SatirSonucu {
   ok: boolean;
   mesaj?: string;
-  /** The printer took every byte and did not answer: the slip may be printed. */
+  /** Every byte went to the printer and it did not confirm: the slip may be printed. */
   gonderildi?: boolean;
 }
 
-async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: BekleyenSatir): Promise<SatirSonucu> {
+const tamamiGitti = (s: BasimIsiSonucu) => !s.ok && s.ilerleme === "tamami";
+
+async function satiriBas(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  r: BekleyenSatir,
+  izleyici: BasimIzleyici,
+): Promise<SatirSonucu> {
   try {
     if (r.tur === "kasa") {
-      // The receipt's own decision prints it; the router beside it notes a job the printer took silently.
+      // The receipt's own decision prints it; the router beside it records the first byte and notes a job
+      // whose every byte went out unconfirmed.
       let gitti = false;
       const izleyen = new YaziciYonlendirici([
         {
           bas: async (is) => {
-            const s: BasimIsiSonucu = await router.bas(is);
-            if (!s.ok && s.gonderildi) gitti = true;
+            const s: BasimIsiSonucu = await router.bas(is, izleyici);
+            if (tamamiGitti(s)) gitti = true;
             return s;
           },
           durumSorgu: (id) => router.durumSorgu(id),
@@ -301,10 +334,10 @@ async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: Bekle
     if (!r.isJson) return { ok: true };
     const kayitli = JSON.parse(r.isJson) as BasimIsi;
     const is = r.tekrar ? tekrarBasimIsi(kayitli) : kayitli;
-    const { sonuc, basilan } = await kopyalariGuvenliBas(router, is, r.kopya);
+    const { sonuc, basilan } = await kopyalariGuvenliBas({ bas: (i) => router.bas(i, izleyici) }, is, r.kopya);
     // The kitchen has the slip once its first copy printed; repeating it would be a second slip.
     if (basilan > 0) return { ok: true };
-    return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", gonderildi: sonuc.gonderildi === true };
+    return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", gonderildi: tamamiGitti(sonuc) };
   } catch (e) {
     return { ok: false, mesaj: hataMetni(e) };
   }
@@ -332,18 +365,27 @@ export interface YarimKalanlar {
   yenidenBasilacak: number;
   /** Rows whose reprint was cut short too: left to staff. */
   basilmisOlabilir: number;
+  /** Rows whose try was cut short before any byte went out: printed as they were. */
+  gitmeyen: number;
 }
 
 /**
  * At start-up, before any printing: a row a dead process left "basiliyor"
- * may or may not have reached its printer; it is printed once more, marked
- * as a reprint, rather than lost. A row that was already a reprint when the
- * process died goes to staff as possibly printed: a slip is never printed
- * more than once more by itself.
+ * after its first byte went out may or may not have printed; it is printed
+ * once more, marked as a reprint, rather than lost. A row that was already a
+ * reprint when the process died goes to staff as possibly printed: a slip is
+ * never printed more than once more by itself. A row whose try died before
+ * any byte went out (the connection never opened) left no copy: it waits
+ * again as it was, unmarked unless an earlier copy may exist.
  */
 export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: number): YarimKalanlar {
   return islem(db, (tx) => {
     const yarim = and(eq(mutfakFisiBekleyen.branchId, branchId), eq(mutfakFisiBekleyen.durum, "basiliyor"));
+    const gitmeyen = tx
+      .update(mutfakFisiBekleyen)
+      .set({ durum: "bekliyor", guncellemeAt: an })
+      .where(and(yarim, isNull(mutfakFisiBekleyen.ilkBaytAt)))
+      .run().changes;
     const basilmisOlabilir = tx
       .update(mutfakFisiBekleyen)
       .set({ durum: BASILMIS_OLABILIR, guncellemeAt: an })
@@ -354,15 +396,16 @@ export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: numbe
       .set({ durum: "bekliyor", tekrar: true, guncellemeAt: an })
       .where(yarim)
       .run().changes;
-    return { yenidenBasilacak, basilmisOlabilir };
+    return { yenidenBasilacak, basilmisOlabilir, gitmeyen };
   });
 }
 
-/** How long a slip may be on its way before the orders home counts it as waiting. */
+/** How long a slip may be on its way, untried, before the orders home counts it as late. */
 export const BEKLEME_ESIGI_MS = 10_000;
-/** How long the orders home says where the slip of a deleted or switched-off printer went. */
-export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
+export { YONLENDIRME_GOSTERIM_MS };
+
 const GOSTERILEN_EN_COK = 50;
+const YOLDAKI_DURUMLAR = ["plan", "bekliyor", "basiliyor"];
 
 const listeAlanlari = {
   id: mutfakFisiBekleyen.id,
@@ -376,14 +419,26 @@ const listeAlanlari = {
   durum: mutfakFisiBekleyen.durum,
   yedekten: mutfakFisiBekleyen.yedekten,
   yedekAt: mutfakFisiBekleyen.yedekAt,
+  tur: mutfakFisiBekleyen.tur,
+  // What the paper says of the order (not sent as they are).
+  kalemIdler: mutfakFisiBekleyen.kalemIdler,
+  isJson: mutfakFisiBekleyen.isJson,
+  no: ticket.no,
+  tip: ticket.tip,
+  kanal: ticket.kanal,
+  masaId: ticket.masaId,
+  masaAdi: masa.ad,
+  acilisAt: ticket.acilisAt,
+  platformKisaKod: ticket.platformKisaKod,
 };
 
 /**
- * The slips still waiting, oldest first, for the orders home: those the
- * register retries, those that wait for staff (possibly printed), and, with
- * `an`, where the slips of a deleted or switched-off printer went in the
- * last minutes. With `an`, a slip on its way counts only once it failed or
- * has been on its way for a while: a slip printing normally is not news.
+ * The slips still waiting, oldest first, for the orders home, each with what
+ * its paper says of the order: those on their way or retried by the register
+ * (from the moment they are written; with `an`, one untried for a few
+ * seconds is told apart as on its way), those that wait for staff (possibly
+ * printed), and, with `an`, where the slips of a deleted or switched-off
+ * printer went in the last minutes. Reads only open rows, by index.
  */
 export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: number): BekleyenMutfakFisi[] {
   const liste = (kosul: ReturnType<typeof and>) =>
@@ -391,19 +446,12 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
       .select(listeAlanlari)
       .from(mutfakFisiBekleyen)
       .leftJoin(ticket, eq(ticket.id, mutfakFisiBekleyen.ticketId))
+      .leftJoin(masa, eq(masa.id, ticket.masaId))
       .where(and(eq(mutfakFisiBekleyen.branchId, branchId), kosul))
       .orderBy(asc(mutfakFisiBekleyen.id))
       .limit(GOSTERILEN_EN_COK)
-      .all()
-      .map((r) => ({ ...r, durum: r.durum as BekleyenFisDurumu }));
-  const yolda = liste(
-    and(
-      inArray(mutfakFisiBekleyen.durum, ["plan", "bekliyor", "basiliyor"]),
-      an === undefined
-        ? undefined
-        : or(gt(mutfakFisiBekleyen.deneme, 0), lte(mutfakFisiBekleyen.olusturmaAt, an - BEKLEME_ESIGI_MS)),
-    ),
-  );
+      .all();
+  const yoldakiler = liste(inArray(mutfakFisiBekleyen.durum, YOLDAKI_DURUMLAR));
   const personelde = liste(eq(mutfakFisiBekleyen.durum, BASILMIS_OLABILIR));
   const yonlenen =
     an === undefined
@@ -414,7 +462,29 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
             gte(mutfakFisiBekleyen.guncellemeAt, an - YONLENDIRME_GOSTERIM_MS),
           ),
         );
-  return [...yolda, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id).slice(0, GOSTERILEN_EN_COK * 3);
+  const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
+  const kagitlar = fisKagitlari(db, branchId, satirlar);
+  return satirlar.map((r, i) => ({
+    id: r.id,
+    ticketId: r.ticketId,
+    adisyonNo: r.adisyonNo,
+    kaynak: r.kaynak,
+    yaziciAdi: r.yaziciAdi,
+    hata: r.hata,
+    deneme: r.deneme,
+    olusturmaAt: r.olusturmaAt,
+    durum: r.durum as BekleyenFisDurumu,
+    yedekten: r.yedekten,
+    yedekAt: r.yedekAt,
+    yolda:
+      an !== undefined &&
+      YOLDAKI_DURUMLAR.includes(r.durum) &&
+      r.deneme === 0 &&
+      r.hata === null &&
+      r.olusturmaAt > an - BEKLEME_ESIGI_MS,
+    tur: r.tur === "kasa" ? "kasa" : "mutfak",
+    kagit: kagitlar[i] as FisKagidi,
+  }));
 }
 
 // Staff answers to a slip that may have been printed -----------------------------------

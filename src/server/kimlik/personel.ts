@@ -15,6 +15,7 @@ import {
 } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, kasaHareket, personel, vardiya } from "../../db/tablolar.js";
+import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, kayitSurumu } from "../kayit-surumu.js";
 import { denetimYaz } from "./denetim.js";
 import { oturumlariKapat } from "./oturum.js";
 
@@ -60,6 +61,11 @@ export function girisSorulsunMu(db: Veritabani, branchId: string): boolean {
   return db.select({ s: branch.girisSorulsun }).from(branch).where(eq(branch.id, branchId)).get()?.s ?? false;
 }
 
+/** The record version of a person: what the administration's edit writes (see kayit-surumu.ts). */
+export function personelSurumu(k: Pick<PersonelSatiri, "ad" | "rol" | "fotograf" | "gunSonuGorur">): string {
+  return kayitSurumu({ ad: k.ad, rol: k.rol, fotograf: k.fotograf, gunSonuGorur: k.gunSonuGorur });
+}
+
 /** A staff row of the branch; a deleted one only when asked for. */
 export function personelOku(
   db: Veritabani,
@@ -102,6 +108,7 @@ export function yonetimListesi(db: Veritabani, branchId: string, an: number = si
         gunSonuGorur: k.gunSonuGorur,
         gunSonuAnahtari: gunSonuAnahtariGecerliMi(ozet.rol),
         kilitli: k.kilitBitis !== null && k.kilitBitis > an,
+        surum: personelSurumu(k),
       };
     });
 }
@@ -250,6 +257,7 @@ export interface PersonelDegisikligi {
 }
 
 type Bulunamadi = { ok: false; kod: "BULUNAMADI"; mesaj: string };
+type EskiKayit = { ok: false; kod: typeof ESKI_KAYIT; mesaj: string };
 const BULUNAMADI: Bulunamadi = { ok: false, kod: "BULUNAMADI", mesaj: BULUNAMADI_METNI };
 
 /** Writes only the given fields, with a fresh change stamp; a new name an active person already has is refused. */
@@ -259,10 +267,13 @@ export function personelGuncelle(
   id: string,
   d: PersonelDegisikligi,
   yapan: string,
-): { ok: true } | Bulunamadi | AdKullanimda {
+  /** The version the edit was made from; a copy older than the stored person is refused. */
+  surum?: string,
+): { ok: true; surum: string } | Bulunamadi | AdKullanimda | EskiKayit {
   return islem(db, (tx) => {
     const k = personelOku(tx, branchId, id);
     if (!k) return BULUNAMADI;
+    if (eskiKopyaMi(surum, personelSurumu(k))) return { ok: false, kod: ESKI_KAYIT, mesaj: ESKI_KAYIT_METNI } as const;
     // Only a change of name is checked: a pair that came from the centre can still be edited otherwise.
     if (k.aktif && d.ad !== undefined && adAnahtari(d.ad) !== adAnahtari(k.ad)) {
       const ayni = ayniAdliPersonel(tx, branchId, d.ad, id);
@@ -284,7 +295,8 @@ export function personelGuncelle(
         ? ` gun-sonu=${d.gunSonuGorur ? "acildi" : "kapatildi"}`
         : "";
     denetimYaz(tx, branchId, yapan, "personel-guncelle", `hedef=${id}${gunSonu}`);
-    return { ok: true } as const;
+    const yeni = personelOku(tx, branchId, id);
+    return { ok: true, surum: yeni ? personelSurumu(yeni) : "" } as const;
   });
 }
 

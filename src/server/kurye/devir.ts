@@ -3,6 +3,7 @@ import { saglayiciAdi } from "../../core/kurye/saglayici.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kasaHareket, kuryeCagrisi, payment, personel, ticket, vardiya } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
+import { ENGELLI_ISLEMLER, engeliBirKezYaz, maliEngel } from "../odeme/mali-engel.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
 
 // Handover closings: a courier who takes a door-payment package pays the
@@ -192,6 +193,9 @@ export async function kuryeDevirKapanislariniIsle(g: DevirGirdisi): Promise<Devi
     }
     const anahtar = `kurye-devir-${t.idempotencyKey}`;
     const odeme = islem(db, (tx) => {
+      // A ticket whose fiscal attempt is open waits for the cashier's answer: no payment, no close from here.
+      const engel = maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.kapat);
+      if (engel) return engel;
       const odenen = Number(
         tx
           .select({ s: sql<number>`coalesce(sum(${payment.tutar}), 0)` })
@@ -215,6 +219,13 @@ export async function kuryeDevirKapanislariniIsle(g: DevirGirdisi): Promise<Devi
       );
       return fark;
     });
+    engeliBirKezYaz(db, "kurye-devir", t.id, typeof odeme === "object" ? odeme : null, g.gunluk, (e) => {
+      return `${etiket}: devir kapanışı bekliyor, fiş sorusu yanıtlanmalı: ${e.mesaj}`;
+    });
+    if (typeof odeme === "object" && odeme !== null) {
+      r.bekleyen++;
+      continue;
+    }
     if (odeme !== null) {
       r.odemeYazilan++;
       g.gunluk(`${etiket}: kurye devirde ödedi → nakit ${odeme} kuruş yazıldı`);

@@ -13,6 +13,7 @@ import {
   kasaHareket,
   kuryeCagrisi,
   kuryePolitika,
+  okcDeneme,
   payment,
   personel,
   ticket,
@@ -462,6 +463,45 @@ describe("handover closings", () => {
     await isle();
     expect(db().select().from(kasaHareket).all()).toHaveLength(hareket);
     expect(db().select().from(payment).all()).toHaveLength(odeme);
+  });
+
+  it("a ticket whose fiscal attempt is in question is left out, said once, until it is answered", async () => {
+    const t = paketYaz(db(), { genelToplam: 15_000 });
+    odemeYaz(db(), t, "kart", 5_000);
+    cagriYaz(t, {});
+    const deneme = db()
+      .insert(okcDeneme)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId: t,
+        cihazId: "okc-1",
+        cihazAd: "Kasa ÖKC",
+        marka: "beko",
+        tutar: 15_000,
+        odemeler: "[]",
+        at: AN,
+        durum: "yanitsiz",
+      })
+      .returning({ id: okcDeneme.id })
+      .get().id;
+    const satirlar: string[] = [];
+    const tur = () =>
+      kuryeDevirKapanislariniIsle({
+        db: db(),
+        branchId: TEST_SUBESI,
+        simdi: AN,
+        gunluk: (s) => satirlar.push(s),
+        kapat,
+        personel: { personelId: kisi, ad: "Kasiyer" },
+      });
+    expect(await tur()).toMatchObject({ odemeYazilan: 0, kapatilan: 0, bekleyen: 1 });
+    expect(await tur()).toMatchObject({ odemeYazilan: 0, kapatilan: 0, bekleyen: 1 });
+    expect(db().select().from(payment).where(eq(payment.ticketId, t)).all()).toHaveLength(1);
+    expect(kapananlar).toEqual([]);
+    expect(satirlar.filter((s) => s.includes("fiş sorusu yanıtlanmalı"))).toHaveLength(1);
+    // Answered: the next pass takes it as any other.
+    db().update(okcDeneme).set({ durum: "basildi-beyan" }).where(eq(okcDeneme.id, deneme)).run();
+    expect(await tur()).toMatchObject({ odemeYazilan: 1, kapatilan: 1 });
   });
 
   it("a failing close is retried after 1, 2 and 5 minutes, then given up with the payment kept", async () => {

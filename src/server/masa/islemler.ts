@@ -6,6 +6,7 @@ import { payment, ticket } from "../../db/tablolar.js";
 import type { AdisyonBaglantilari } from "../adisyon/baglantilar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { merkezSurumuYukselt, terminalOlayiYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, ilkMaliEngel } from "../odeme/mali-engel.js";
 import { M, tahsilatVarMetni } from "./metinler.js";
 import { acikAdisyonlar, type MasaRet, masaAktifMi, masaRet } from "./okuma.js";
 
@@ -36,6 +37,8 @@ export function masayiTasi(db: Veritabani, branchId: string, masaId: string, hed
     if (!masaAktifMi(tx, branchId, hedefMasaId)) return masaRet("HEDEF_YOK", M.hedefYok);
     const acik = acikAdisyonlar(tx, branchId, masaId);
     if (acik.length === 0) return masaRet("BOS_MASA", M.bosMasa);
+    const engel = ilkMaliEngel(tx, branchId, acik, ENGELLI_ISLEMLER.masa);
+    if (engel) return masaRet(engel.kod, engel.mesaj);
     const degisen = tx.update(ticket).set({ masaId: hedefMasaId }).where(acikOlanlar(branchId, acik)).run().changes;
     if (degisen === 0) return masaRet("DEGISMEDI", M.tasiDegismedi);
     return { ok: true as const, etkilenen: degisen };
@@ -69,6 +72,8 @@ export function masayiIptal(
     if (gerekce === "") return masaRet("GEREKCE_YOK", M.gerekceYok);
     const acik = acikAdisyonlar(tx, branchId, masaId);
     if (acik.length === 0) return masaRet("BOS_MASA", M.bosMasa);
+    const engel = ilkMaliEngel(tx, branchId, acik, ENGELLI_ISLEMLER.iptal);
+    if (engel) return masaRet(engel.kod, engel.mesaj);
     const idler = acik.map((t) => t.id);
     const odemeli =
       tx

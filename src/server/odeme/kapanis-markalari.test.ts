@@ -1,7 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
-import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
+import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as huginEs from "../../../test/peers/hugin.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
@@ -44,19 +44,7 @@ afterEach(async () => {
   tamoraProgramSifirla();
 });
 
-function cihaz(ek: Partial<typeof okcCihaz.$inferInsert>) {
-  o.vt.db
-    .insert(okcCihaz)
-    .values({
-      id: "vrn-pilot-okc-1",
-      branchId: "vrn-pilot",
-      ad: "Kasa ÖKC",
-      marka: "beko",
-      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
-      ...ek,
-    })
-    .run();
-}
+const cihaz = (ek: Partial<typeof okcCihaz.$inferInsert>) => okcCihaziYaz(o.vt.db, ek);
 
 function satis(tip = "nakit") {
   const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });

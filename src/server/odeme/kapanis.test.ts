@@ -1,4 +1,4 @@
-import { desc, eq } from "drizzle-orm";
+import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar, coz } from "../../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
@@ -1073,51 +1073,46 @@ describe("a close that loses the race to another close", () => {
   /** The device reports the receipt number 0042. */
   const BELGE = { belgeNo: "0042" };
 
-  it.each<[string, (id: number) => void, string]>([
+  // While the device prints, the other close is refused with what it waits for; the cashier's close finishes.
+  it.each<[string, (id: number) => unknown]>([
     [
       "the automatic delivery close",
-      (id) =>
-        expect(otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now())).toMatchObject({
-          kapatildi: true,
-        }),
-      "kapali",
+      (id) => otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now()),
     ],
     [
       "a platform cancel",
-      (id) =>
-        expect(platformIptaliniIsle(o.vt.db, "vrn-pilot", id, "Platform iptali (getir)", Date.now())).toEqual({
-          islendi: true,
-        }),
-      "iptal",
+      (id) => platformIptaliniIsle(o.vt.db, "vrn-pilot", id, "Platform iptali (getir)", Date.now()),
     ],
-  ])("%s commits while the device prints: the ticket carries the printed receipt", async (_ad, baskasi, sonDurum) => {
+  ])("%s tried while the device prints is left out: the register's close carries the receipt", async (_ad, baskasi) => {
     let id = 0;
+    let sonuc: unknown;
     o.kapat();
-    ortam(odemedenSonra(() => baskasi(id), BELGE));
+    ortam(
+      odemedenSonra(() => {
+        sonuc = baskasi(id);
+      }, BELGE),
+    );
     cihazEkle();
     id = getirAdisyonu();
     odemeYaz(o.vt.db, id, "nakit", 23_750);
 
     const y = await kapat(id);
-    expect(y.status).toBe(409);
-    expect(y.govde.error).toEqual({
-      code: "ZATEN_KAPALI",
-      message: "Adisyon bu arada kapatıldı. Bu istek için kesilen mali belge: 0042.",
+    expect(y.status).toBe(200);
+    const no = satir(id)?.no;
+    expect(sonuc).toMatchObject({
+      engel: {
+        kod: "FIS_KESILIYOR",
+        mesaj: `#${no} adisyonunun mali fişi şu an kesiliyor; ${_ad === "a platform cancel" ? "iptal" : "teslim kapanışı"} fiş bitince yapılabilir.`,
+      },
     });
-    expect(satir(id)).toMatchObject({ durum: sonDurum, maliDurum: "kesildi", maliBelgeNo: "0042", maliHata: null });
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "0042", maliHata: null });
     expect(belgeler()).toEqual([expect.objectContaining({ ticketId: id, belgeNo: "0042", tutar: 23_750 })]);
     // The cashier's payment stands alone: the other close added none.
     expect(odemeleri(id)).toEqual([expect.objectContaining({ tip: "nakit", tutar: 23_750 })]);
-    // The centre gets the ticket again with its receipt.
-    const son = o.vt.db.select().from(outbox).orderBy(desc(outbox.id)).get();
-    expect(son?.olayKimligi).toBe(`adisyon:test-${id}:v2`);
-    expect(son?.payload).toContain('"0042"');
     const rapor = maliRapor();
     expect(rapor.ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
     expect(rapor.uyusmazlik).toEqual([]);
     expect(kopru.yazarkasa.belgeler).toHaveLength(1);
-    // Nothing is printed for a close that lost.
-    expect(basimlar).toEqual([]);
   });
 
   it("the register close first: the automatic close finds the ticket closed and adds nothing", async () => {
@@ -1159,7 +1154,7 @@ describe("a close that loses the race to another close", () => {
     expect(maliRapor().ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 23_750 })]);
   });
 
-  it("closed while its receipt waits in the device queue: nothing goes to the device", async () => {
+  it("the automatic close tried while its receipt waits in the device queue leaves it to the register's close", async () => {
     const tutulan = ilkBelgeyiTut();
     const { sira, dolunca } = izlenenSira(2);
     o.kapat();
@@ -1174,17 +1169,18 @@ describe("a close that loses the race to another close", () => {
     await tutulan.kapida;
     const ikinci = kapat(id);
     await dolunca;
+    // Its receipt is on its way: the automatic close leaves it to the register's close.
     expect(otomatikKapanisiDene(o.vt.db, "vrn-pilot", id, { platformDurumu: "tamam" }, Date.now())).toMatchObject({
-      kapatildi: true,
+      kapatildi: false,
+      engel: { kod: "FIS_KESILIYOR" },
     });
     tutulan.birak();
 
     expect((await ilk).status).toBe(200);
-    const y = await ikinci;
-    expect([y.status, y.govde.error]).toEqual([409, { code: "ZATEN_KAPALI", message: "Adisyon bu arada kapatıldı." }]);
-    expect(kopru.yazarkasa.belgeler.map((x) => x.kalemler.map((k) => k.ItemName))).toEqual([["Su"]]);
-    expect(belgeler().map((b) => b.ticketId)).toEqual([baska]);
-    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "atlandi" });
+    expect((await ikinci).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler).toHaveLength(2);
+    expect(belgeler().map((b) => b.ticketId)).toEqual([baska, id]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
   });
 });
 

@@ -308,8 +308,19 @@ export function yanitsizOdemeSirasi(
   return d.gidenOdeme !== null && d.gidenOdeme > k && k < denemeOdemeleri(d).length ? k : null;
 }
 
-/** The reason an attempt in question gives: a restart for one left under way, else the failure kept on it. */
-export function soruSebebi(d: Pick<Deneme, "durum" | "hata">): string | undefined {
+/** Why an attempt that came back with a restored backup is in question: the backup, and whose request it was. */
+export const yedektenGeldi = (yedekAt: number, sebep: string | undefined) =>
+  `geri yüklenen ${yedekAt > 0 ? `${tarihSaatGoster(yedekAt)} yedeğinden` : "ve zamanı bilinmeyen bir yedekten"} geldi; ` +
+  (sebep ?? "yedeği alan kasa yazarkasanın yanıtını beklerken yedek alındı, yanıt o kasaya sonradan gelmiş olabilir");
+
+/**
+ * The reason an attempt in question gives: a restart for one left under way, else the failure kept on it;
+ * for one a restored backup brought, the backup first (the request was the other register's).
+ */
+export function soruSebebi(d: Pick<Deneme, "durum" | "hata"> & Partial<Pick<Deneme, "yedekAt">>): string | undefined {
+  if (d.yedekAt !== null && d.yedekAt !== undefined) {
+    return yedektenGeldi(d.yedekAt, d.durum === "gonderiliyor" ? undefined : (d.hata ?? undefined));
+  }
   return d.durum === "gonderiliyor" ? YENIDEN_BASLADI : (d.hata ?? undefined);
 }
 

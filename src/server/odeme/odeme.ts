@@ -34,6 +34,7 @@ import { acikAnlikGorunumYaz, merkezSurumuYukselt, terminalOlayiYaz } from "../m
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisSuruyorMu } from "./kilit.js";
 import { odemeFisiBelirsizMi } from "./mali-deneme.js";
+import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "./mali-engel.js";
 import { kalemOdemesiMaliFis, type MaliSonuc, okcBelgeKaydet } from "./mali-fis.js";
 
 // Taking, showing and undoing the money of a ticket. A payment is never
@@ -365,6 +366,7 @@ export async function odemeEkle(
 
   const yazim = retYakala(() => {
     const odemeId = islem(db, (tx) => {
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme, { odeme: true });
       if (kalemli) {
         const kalemler = kalemleriOku(tx, t.id);
         const secimSonucu = kalemSecimiDogrula(kalemler, secim, odenmisAdetler(tx, t.id), t.indirim, t.yuvarlama);
@@ -500,6 +502,7 @@ export function odemeGeriAl(
         .get();
       if (!o) throw new RetHatasi(ret(404, "BULUNAMADI", "Ödeme bu adisyonda bulunamadı."));
       if (o.iadeAt !== null) throw new RetHatasi(ret(409, "ZATEN_GERI_ALINDI", "Bu ödeme zaten geri alınmış."));
+      maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.odeme, { odeme: true });
       const belirsiz = odemeFisiBelirsizMi(tx, o.id);
       if (belirsiz) {
         throw new RetHatasi(

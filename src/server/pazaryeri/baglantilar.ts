@@ -1,4 +1,5 @@
 import type { Veritabani } from "../../db/baglanti.js";
+import type { MaliEngel } from "../odeme/mali-engel.js";
 
 // What the marketplace pull needs of order handling (the automatic close and
 // platform cancellation) and of couriers. Each is injected: the real ones are
@@ -10,9 +11,10 @@ export interface KapanisSinyali {
   kuryeTeslim?: boolean;
 }
 
+/** `engel`: left out because the ticket's fiscal attempt is open (the cashier answers its question first). */
 export type KapanisSonucu =
-  { kapatildi: true; odemeTipi: string; kaynak: string } | { kapatildi: false; sebep: string };
-export type IptalSonucu = { islendi: true } | { islendi: false; sebep: string };
+  { kapatildi: true; odemeTipi: string; kaynak: string } | { kapatildi: false; sebep: string; engel?: MaliEngel };
+export type IptalSonucu = { islendi: true } | { islendi: false; sebep: string; engel?: MaliEngel };
 
 export interface PazaryeriBaglantilari {
   /** Closes a delivered platform ticket when its payment is clear. */

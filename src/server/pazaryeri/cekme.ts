@@ -15,6 +15,7 @@ import { hesabinSaticiNumarasi, kopruAcikMi, yemeksepetiKuryeAldiTeslimMi } from
 import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import type { entegrasyon } from "../../db/tablolar.js";
+import { engeliBirKezYaz } from "../odeme/mali-engel.js";
 import { kopruAdresi, type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
 import { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligi } from "./kimlik.js";
@@ -261,6 +262,9 @@ async function siparisiIsle(
           gunluk(`${kanal} #${s.kisaKod}: platform iptali — adisyon iptale alındı`);
           void b.adisyonKuryesiniIptalEt(db, branchId, ticketId, sebep, { gunluk }).catch(() => {});
         }
+        engeliBirKezYaz(db, "platform-iptali", ticketId, i.islendi ? null : i.engel, gunluk, (e) => {
+          return `${kanal} #${s.kisaKod}: platform iptal etti ama adisyon iptale alınmadı: ${e.mesaj}`;
+        });
       } catch (e) {
         gunluk(`${kanal} #${s.kisaKod}: platform iptali işlenemedi — ${hataMetni(e)}`);
       }

@@ -4,6 +4,7 @@ import { fatura, payment, ticket } from "../../db/tablolar.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
+import { ENGELLI_ISLEMLER, maliEngel } from "../odeme/mali-engel.js";
 import { kapanisBelgesiOku } from "../odeme/mali-fis.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
 import type { IptalSonucu, KapanisSinyali, KapanisSonucu } from "./baglantilar.js";
@@ -100,6 +101,9 @@ export function otomatikKapanisiDene(
   const yazildi = islem(db, (tx) => {
     const g = adisyonOku(tx, branchId, ticketId);
     if (!g || terminalMi(g.durum)) return false;
+    // A card the register may have charged for this ticket waits for the cashier's answer, not for a close here.
+    const engel = maliEngel(tx, branchId, g, ENGELLI_ISLEMLER.teslim);
+    if (engel) return engel;
     const surum = g.merkezSurum + 1;
     // The closing payment is what remains to be paid: payments taken at the door or earlier stay.
     const odenen = tx
@@ -150,7 +154,11 @@ export function otomatikKapanisiDene(
       .run();
     return true;
   });
-  if (!yazildi) return { kapatildi: false, sebep: "Adisyon bu arada kapandı ya da iptal edildi." };
+  if (yazildi !== true) {
+    return yazildi
+      ? { kapatildi: false, sebep: yazildi.mesaj, engel: yazildi }
+      : { kapatildi: false, sebep: "Adisyon bu arada kapandı ya da iptal edildi." };
+  }
   return { kapatildi: true, odemeTipi: karar.odemeTipi, kaynak: karar.sebep };
 }
 
@@ -182,6 +190,8 @@ export function platformIptaliniIsle(
   const yazildi = islem(db, (tx) => {
     const g = adisyonOku(tx, branchId, ticketId);
     if (!g || g.durum === "iptal") return false;
+    const engel = maliEngel(tx, branchId, g, ENGELLI_ISLEMLER.iptal);
+    if (engel) return engel;
     const surum = g.merkezSurum + 1;
     tx.update(ticket).set({ durum: "iptal", iptalNeden: sebep, merkezSurum: surum }).where(eq(ticket.id, g.id)).run();
     tx.update(payment)
@@ -206,5 +216,8 @@ export function platformIptaliniIsle(
     terminalOlayiYaz(tx, branchId, g.id, g.idempotencyKey, surum, an, "Platform");
     return true;
   });
-  return yazildi ? { islendi: true } : { islendi: false, sebep: "Adisyon bu arada iptal edilmiş." };
+  if (yazildi === true) return { islendi: true };
+  return yazildi
+    ? { islendi: false, sebep: yazildi.mesaj, engel: yazildi }
+    : { islendi: false, sebep: "Adisyon bu arada iptal edilmiş." };
 }

@@ -6,6 +6,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, ticket } from "../../db/tablolar.js";
 import { faturaBekletmeDkOku } from "../fatura/karar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
+import { ENGELLI_ISLEMLER, engeliBirKezYaz, type MaliEngel, maliEngel } from "../odeme/mali-engel.js";
 import type { ZamanlanmisIs } from "../zamanlayici.js";
 import { kuryeDurumunuPlatformaAktar } from "./aktarim.js";
 import type { KapanisSonucu } from "./baglantilar.js";
@@ -20,6 +21,7 @@ export { OTOMATIK_TESLIM_DK };
 /** One ticket counted delivered by staff: refused, closed, or left open with the reason. */
 export type PlatformTeslimSonucu =
   | { hata: "BULUNAMADI" | "PLATFORM_DEGIL" | "ACIK_DEGIL" }
+  | { hata: MaliEngel["kod"]; mesaj: string }
   | { kapatildi: true; odemeTipi: string }
   | { kapatildi: false; sebep?: string };
 
@@ -76,6 +78,10 @@ export function teslimiUygula(
   simdi: number,
   gunluk: (satir: string) => void,
 ): KapanisSonucu {
+  // Nothing goes to the platform or the courier side for a ticket left for its fiscal question; the close
+  // below checks again in its own transaction.
+  const engel = maliEngel(db, branchId, t, ENGELLI_ISLEMLER.teslim);
+  if (engel) return { kapatildi: false, sebep: engel.mesaj, engel };
   if (t.kanal === "vrnsiparis") {
     for (const hedef of ["yolda", "teslim"]) {
       kuryeDurumunuPlatformaAktar(db, branchId, t.id, hedef, simdi, { gunluk }, "otomatik-teslim");
@@ -122,6 +128,9 @@ export function otomatikTeslimTuru(
   let kapatilan = 0;
   for (const t of adaylar) {
     const r = teslimiUygula(db, branchId, t, simdi, gunluk);
+    engeliBirKezYaz(db, "otomatik-teslim", t.id, r.kapatildi ? null : r.engel, gunluk, (e) => {
+      return `#${t.no} ${t.kanal}: ${dk} dk geçti ama kapatılmadı, fiş sorusu bekleniyor: ${e.mesaj}`;
+    });
     if (r.kapatildi) {
       kapatilan++;
       denetimYaz(
@@ -133,7 +142,7 @@ export function otomatikTeslimTuru(
         t.id,
       );
       gunluk(`#${t.no} ${t.kanal}: ${dk} dk geçti — teslim sayıldı, adisyon kapatıldı (${r.odemeTipi})`);
-    } else {
+    } else if (!r.engel) {
       gunluk(`#${t.no} ${t.kanal}: ${dk} dk geçti ama kapatılamadı: ${r.sebep || "koşullar tutmadı"}`);
     }
   }
@@ -156,6 +165,10 @@ export function platformSiparisiniTeslimSay(
   if (!siparisKanaliMi(t.kanal)) return { hata: "PLATFORM_DEGIL" };
   if (!ACIK.includes(t.durum)) return { hata: "ACIK_DEGIL" };
   const r = teslimiUygula(db, branchId, t, simdi, gunluk);
+  if (!r.kapatildi && r.engel) {
+    gunluk(`#${t.no} ${t.kanal}: vardiya kapanışı — teslim sayılmadı: ${r.engel.mesaj}`);
+    return { hata: r.engel.kod, mesaj: r.engel.mesaj };
+  }
   if (r.kapatildi) {
     denetimYaz(
       db,

@@ -21,6 +21,7 @@ import { siraSayaciniSifirla } from "../../db/sayaclar.js";
 import { gunSonu, merkezAyar, outbox, personel, ticket, vardiya } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { gunSonuOlayi, gunSonuOlayKimligi, merkezDurumu, outboxaYaz } from "../merkez/olay.js";
+import { gunSonuMaliEngelMetni, maliAcikAdisyonNolari } from "../odeme/mali-engel.js";
 import { acikVardiyaBul, personelAdiniDoldur, VARDIYA_RAKAM_ALANLARI } from "../vardiya/okuma.js";
 
 // Day-end records: the window since the previous day-end, its blocks, taking
@@ -145,8 +146,15 @@ export function gunSonuDurumu(db: Veritabani, branchId: string, simdi: number, b
   const acikVardiyaVar = acikVardiyaVarMi(db, branchId);
   const engel =
     bitisEngeli ??
-    gunSonuEngeli({ acikVardiyaVar, vardiyaSayisi, adisyonSayisi: penceredeAdisyonSayisi(db, branchId, pencere) });
+    gunSonuEngeli({ acikVardiyaVar, vardiyaSayisi, adisyonSayisi: penceredeAdisyonSayisi(db, branchId, pencere) }) ??
+    maliFisEngeli(db, branchId);
   return { pencere, vardiyaSayisi, acikVardiyaVar, engel, sonAlinan };
+}
+
+/** Open tickets whose fiscal attempt is in question or half-done: their sale is not in the day yet. */
+function maliFisEngeli(db: Veritabani, branchId: string): Engel | null {
+  const nolar = maliAcikAdisyonNolari(db, branchId, true);
+  return nolar.length > 0 ? { kod: "FIS_BELIRSIZ", mesaj: gunSonuMaliEngelMetni(nolar) } : null;
 }
 
 export type GunSonuAlSonucu = { ok: true; kayit: ListelenenGunSonu } | { ok: false; kod: string; mesaj: string };
@@ -168,7 +176,10 @@ export function gunSonuAl(
   const { rapor, kapaliIslemler } = g.raporVer(p);
   const ozet = gunSonuOzetiKur(rapor, vardiyalar, kapaliIslemler.length);
   const id = `${branchId}-gs-${randomUUID()}`;
-  islem(db, (tx) => {
+  const engel = islem(db, (tx) => {
+    // Again in the write's own transaction: a close may have left a question since the check above.
+    const mali = maliFisEngeli(tx, branchId);
+    if (mali) return mali;
     tx.insert(gunSonu)
       .values({
         id,
@@ -210,7 +221,9 @@ export function gunSonuAl(
       }),
       g.simdi,
     );
+    return null;
   });
+  if (engel) return { ok: false, kod: engel.kod, mesaj: engel.mesaj };
   const kayit = gunSonlariniOku(db, branchId, { limit: 1 })[0];
   if (!kayit) throw new Error("gün sonu kaydı yazıldıktan sonra okunamadı");
   return { ok: true, kayit };

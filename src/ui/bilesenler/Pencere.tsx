@@ -54,7 +54,12 @@ export function TamEkranDugmeleri({ kisa = false }: { kisa?: boolean } = {}) {
       className={`pencere-dugmesi${o.vurgu ? " pencere-dugmesi-vurgu" : ""}${kisa ? " pencere-dugmesi-kisa" : ""}`}
       title={o.baslik}
       {...(kisa ? { "aria-label": o.etiket } : {})}
-      onClick={o.onClick}
+      // A tap never leaves the focus here: a key typed later must not press the button again.
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={(e) => {
+        e.currentTarget.blur();
+        o.onClick();
+      }}
     >
       {o.ikon}
       {!kisa && o.etiket}

@@ -116,8 +116,13 @@ describe("pencere düğmeleri", () => {
     expect(screen.getByRole("button", { name: /Tam ekrandan çık/ }).title).toBe("Tam ekrandan çık (ESC)");
     act(() => k.it("tamEkranDinle", "evet"));
     expect(screen.getByRole("button", { name: /^Tam ekran$/ })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Küçült" }));
+    // A tap leaves no focus on it, nor does a click: a key typed later must not minimise again.
+    const kucult = screen.getByRole("button", { name: "Küçült" });
+    expect(fireEvent.mouseDown(kucult)).toBe(false);
+    kucult.focus();
+    fireEvent.click(kucult);
     expect(k.cagrilar.map((c) => c.uye)).toContain("kucult");
+    expect(document.activeElement).not.toBe(kucult);
   });
 
   it("kısa biçimde yalnız simge çizer; ad erişilebilir ad ve ipucu olarak kalır", async () => {

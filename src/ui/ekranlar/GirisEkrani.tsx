@@ -12,6 +12,7 @@ import {
 import { apiGet, apiPost, BAGLANTI_YOK, jetonKaydet } from "../lib/istek.js";
 import { type Oturum, oturumaCevir } from "../lib/kabuk.js";
 import { type KartOkumasi, useKartOkuyucu } from "../lib/kart-okuyucu.js";
+import { ODAK_YERI } from "../lib/odak-yeri.js";
 
 export interface PersonelGirdisi {
   id: string;
@@ -26,7 +27,7 @@ const BOZUK_YANIT_METNI = "Sunucu yaniti taninmadi";
 export function PinGosterge({ uzunluk }: { uzunluk: number }) {
   const adet = Math.max(uzunluk, 4);
   return (
-    <div className="pin-gosterge" role="img" aria-label={`${uzunluk} hane`}>
+    <div className="pin-gosterge" role="img" aria-label={`${uzunluk} hane`} tabIndex={-1} {...{ [ODAK_YERI]: "" }}>
       {Array.from({ length: adet }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its position
         <span key={i} className={i < uzunluk ? "pin-nokta pin-dolu" : "pin-nokta"} data-dolu={i < uzunluk} />

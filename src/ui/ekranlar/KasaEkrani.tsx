@@ -40,6 +40,7 @@ import { apiGet, apiPost } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { kopruYolla } from "../lib/kopru-al.js";
 import { musteriGoruntusuKur, TESEKKUR_GORUNTUSU } from "../lib/musteri-ekrani.js";
+import { ODAK_YERI } from "../lib/odak-yeri.js";
 import { NAKIT_SECIMI, type OdemeSecimi, useAktifYemekKartlari } from "../lib/odeme-secimi.js";
 import { type BirimGrubu, grupOrnekleri } from "../lib/opsiyon.js";
 import {
@@ -734,7 +735,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   });
 
   return (
-    <div className="kasa-ekrani">
+    <div className="kasa-ekrani" tabIndex={-1} {...{ [ODAK_YERI]: "" }}>
       {ust}
       <div className="kasa-govde">
         <section className="kasa-sol">

@@ -340,6 +340,41 @@ it("footer and reset button agree: a hidden empty cancelled ticket is no filter;
   expect(screen.getByText("1 / 3 sipariş (süzgeçli)")).toBeTruthy();
 });
 
+// A ticket merged into another stays as an empty cancelled one, hidden from the list.
+it("every filter chip counts what the list shows with it: a merged ticket is counted where it is shown", async () => {
+  servis.yanitla(
+    "GET /api/adisyon",
+    basari({
+      adisyonlar: [
+        anasayfaSatiri({ id: 1, no: 601 }),
+        anasayfaSatiri({ id: 2, no: 602, kanal: "trendyol", durum: "kapali" }),
+        anasayfaSatiri({ id: 3, no: 603, kanal: "getir", durum: "iptal", kalemSayisi: 0 }),
+        anasayfaSatiri({ id: 4, no: 604, durum: "kapali" }),
+      ],
+    }),
+  );
+  ac();
+  await screen.findByRole("row", { name: /Adisyon 601/ });
+  expect(screen.getByText("3 sipariş")).toBeTruthy();
+  expect([dugme(/^Süzgeç yok/), dugme(/^Durum :/), dugme(/^Kanal :/)].map((d) => d.textContent)).toEqual([
+    "Süzgeç yok · 3",
+    "Durum : 3 ▼",
+    "Kanal : 3 ▼",
+  ]);
+  // The channel of the merged ticket alone would show nothing: it is not offered.
+  fireEvent.click(dugme(/^Kanal :/));
+  expect(screen.getAllByRole("menuitemcheckbox").map((r) => r.textContent)).not.toContainEqual(
+    expect.stringMatching(/^Getir/),
+  );
+  fireEvent.click(dugme(/^Kanal :/));
+  // "İptal" shows the merged ticket, and counts it.
+  fireEvent.click(dugme(/^Durum :/));
+  fireEvent.click(screen.getByRole("menuitemcheckbox", { name: /^İptal/ }));
+  expect(screen.getByRole("row", { name: /Adisyon 603/ })).toBeTruthy();
+  expect(dugme(/^Durum :/).textContent).toBe("Durum : 1 ▼");
+  expect(dugme(/^Süzgeci sıfırla/).textContent).toBe("Süzgeci sıfırla · 3");
+});
+
 it("says so when this register takes no online orders", async () => {
   servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
   ac();

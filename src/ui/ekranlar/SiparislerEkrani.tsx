@@ -17,6 +17,7 @@ import {
   odenmisAcikSiparisleri,
   odenmisAcikUyarisi,
   suzgecEtkinMi,
+  suzgecSayilari,
   TESLIM_ODEME_IPUCU,
   teslimOdemeBekleyenler,
   teslimOdemeUyarisi,
@@ -404,6 +405,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const gelenSatirlari: GelenSatir[] = gelenlerGorunurMu(kovalar) ? bekleyenGelenler.map(gelenSatiri) : [];
   const kovaSayi = kovaSayaclari(liste, gelenler);
   const kanalSayi = kanalSayaclari(liste);
+  const cipSayisi = suzgecSayilari(liste, gelenler, suzgec);
   const secili = gorunur.find((s) => s.id === seciliId) ?? null;
   const kapaliPlatformlar = platformlar.filter((p) => p.yapilandirildi && !p.aktif);
   const yogunPlatformlar = platformlar.filter((p) => p.yogun);
@@ -799,14 +801,21 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           Sipariş Takip
         </Dugme>
         <Dugme tur="notr" disabled={!suzgecli} onTikla={sifirla}>
-          {suzgecli ? "Süzgeci sıfırla" : "Süzgeç yok"} · {liste.length + bekleyenGelenler.length}
+          {suzgecli ? "Süzgeci sıfırla" : "Süzgeç yok"} · {cipSayisi.hepsi}
         </Dugme>
-        <SuzgecMenusu baslik="Durum" ogeler={kovaOgeleri} secili={kovalar} onDegis={setKovalar} />
+        <SuzgecMenusu
+          baslik="Durum"
+          ogeler={kovaOgeleri}
+          secili={kovalar}
+          onDegis={setKovalar}
+          toplam={cipSayisi.durum}
+        />
         <SuzgecMenusu
           baslik="Kanal"
           ogeler={kanalOgeleri}
           secili={kanal === null ? new Set() : new Set([kanal])}
           onDegis={(yeni) => setKanal((c) => kanalSecimi(c, yeni))}
+          toplam={cipSayisi.kanal}
         />
         <span className="arama-alani">
           <input

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import { aralikMetni } from "../../core/rapor/fis.js";
 import { vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
 import { VardiyaEkrani } from "./VardiyaEkrani.js";
@@ -138,6 +139,31 @@ describe("shift and report screen", () => {
     bekleyen?.();
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryAllByText("77,77 ₺")).toEqual([]);
+  });
+
+  // At 01:12 the live window is the calendar day begun at midnight; the
+  // business day before it is still running.
+  it("at 01:12 the range line, the date fields and the receipt name the same days", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-28T01:12"));
+    try {
+      const aralik = {
+        baslangic: new Date("2026-12-28T00:00").getTime(),
+        bitis: new Date("2026-12-29T00:00").getTime(),
+      };
+      const s = servis();
+      s.yanitla("GET /api/rapor/vardiya", basari({ aralik, rapor: rapor(1000) }));
+      render(<VardiyaEkrani onGeri={() => {}} />);
+      const satir = await screen.findByText(/^Rapor aralığı:/);
+      expect(satir.textContent).toBe(
+        "Rapor aralığı: 27.12.2026 – 28.12.2026 · 1 gün (28.12.2026 00:00 → 28.12.2026 23:59)",
+      );
+      expect(satir.textContent).toContain(aralikMetni(aralik.baslangic, aralik.bitis));
+      await waitFor(() => expect((screen.getByLabelText("Başlangıç") as HTMLInputElement).value).toBe("2026-12-27"));
+      expect((screen.getByLabelText("Bitiş") as HTMLInputElement).value).toBe("2026-12-28");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a failed first load shows only its message", async () => {

@@ -24,6 +24,7 @@ import {
   UrunKirilimBolumu,
 } from "./vardiya/RaporBolumleri.js";
 import {
+  aralikGunAlanlari,
   bugunMetni,
   gunAraligiMs,
   gunGoster,
@@ -162,6 +163,16 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
   useEffect(() => {
     void yukle(secilen);
   }, [secilen, yukleme, yukle]);
+
+  // The date fields name the business days of the window on screen, the days its receipt prints.
+  const gosterilenBas = veri?.aralik?.baslangic;
+  const gosterilenBit = veri?.aralik?.bitis;
+  useEffect(() => {
+    if (gosterilenBas === undefined || gosterilenBit === undefined) return;
+    const g = aralikGunAlanlari(gosterilenBas, gosterilenBit);
+    setBas(g.bas);
+    setBit(g.bit);
+  }, [gosterilenBas, gosterilenBit]);
 
   const sec = (s: RaporSecimi, k: SecimKaynagi) => {
     setAralikHatasi(null);

@@ -56,10 +56,14 @@ export function kovaSayaclari(
   return sayac;
 }
 
-/** Channels in the order they first occur, with their row counts. */
+/**
+ * Channels in the order they first occur, with the rows the list shows when
+ * that channel alone is chosen (an empty cancelled ticket, such as one merged
+ * into another, stays hidden and is not counted).
+ */
 export function kanalSayaclari(satirlar: readonly AnasayfaSatiri[]): { kanal: string; sayi: number }[] {
   const m = new Map<string, number>();
-  for (const s of satirlar) m.set(s.kanal, (m.get(s.kanal) ?? 0) + 1);
+  for (const s of kovalaraGoreSuz(satirlar, new Set())) m.set(s.kanal, (m.get(s.kanal) ?? 0) + 1);
   return [...m].map(([kanal, sayi]) => ({ kanal, sayi }));
 }
 
@@ -85,6 +89,27 @@ export function gorunurSatirlar(satirlar: readonly AnasayfaSatiri[], f: Suzgec):
   return kovalaraGoreSuz(satirlar, f.kovalar)
     .filter((s) => f.kanal === null || s.kanal === f.kanal)
     .filter((s) => aramayaUyuyor(s, f.arama));
+}
+
+const SUZGECSIZ: Suzgec = Object.freeze({ kovalar: new Set<string>(), kanal: null, arama: "" });
+
+/**
+ * What each filter chip counts: the rows the list shows with that chip's
+ * choice alone, the pending incoming orders included wherever the list shows
+ * them, counted by the same rules as the list (`hepsi` with no filter).
+ */
+export function suzgecSayilari(
+  satirlar: readonly AnasayfaSatiri[],
+  gelenler: readonly { durum?: string }[],
+  f: Suzgec,
+): { hepsi: number; durum: number; kanal: number } {
+  const bekleyen = gelenler.filter((g) => g.durum === "yeni").length;
+  const say = (s: Suzgec) => gorunurSatirlar(satirlar, s).length + (gelenlerGorunurMu(s.kovalar) ? bekleyen : 0);
+  return {
+    hepsi: say(SUZGECSIZ),
+    durum: say({ ...SUZGECSIZ, kovalar: f.kovalar }),
+    kanal: say({ ...SUZGECSIZ, kanal: f.kanal }),
+  };
 }
 
 export function suzgecEtkinMi(f: Suzgec): boolean {

@@ -6,6 +6,7 @@ import {
   gorunurSatirlar,
   kovaSayaclari,
   odenmisAcikSiparisleri,
+  suzgecSayilari,
   uzunAcikPlatformSiparisleri,
   uzunAcikUyarisi,
 } from "./anasayfa-kovalari.js";
@@ -141,6 +142,22 @@ describe("home buckets, search and warnings", () => {
     expect(gorunurSatirlar(liste, { kovalar: new Set(["iptal"]), kanal: null, arama: "" })).toEqual([bos]);
     const sayac = kovaSayaclari(liste, [{ durum: "yeni" }, { durum: "reddedildi" }, { durum: "kabul" }]);
     expect([sayac.iptal, sayac.bekleyen, sayac.red, sayac.hazirlaniyor]).toEqual([1, 1, 1, 1]);
+  });
+
+  // The pending incoming orders stand in the list while no bucket or "Bekleyen" is chosen, whatever the channel.
+  it.each([
+    ["no filter", [], null, { hepsi: 3, durum: 3, kanal: 3 }],
+    ["İptal", ["iptal"], null, { hepsi: 3, durum: 1, kanal: 3 }],
+    ["Bekleyen and Kapatıldı", ["bekleyen", "kapatildi"], null, { hepsi: 3, durum: 2, kanal: 3 }],
+    ["a channel", [], "trendyol", { hepsi: 3, durum: 3, kanal: 2 }],
+  ] as [string, string[], string | null, object][])("chip counts with %s", (_ad, kovalar, kanal, beklenen) => {
+    const liste = [
+      satir(),
+      satir({ id: 2, kanal: "trendyol", durum: "kapali" }),
+      satir({ id: 3, durum: "iptal", kalemSayisi: 0 }),
+    ];
+    const gelenler = [{ durum: "yeni" }, { durum: "reddedildi" }];
+    expect(suzgecSayilari(liste, gelenler, { kovalar: new Set(kovalar), kanal, arama: "" })).toEqual(beklenen);
   });
 
   it.each([

@@ -28,6 +28,7 @@ import { KuryeKanalIletimi } from "./kurye/KuryeKanalIletimi.js";
 import { KuryePolitikasiAyari } from "./kurye/KuryePolitikasiAyari.js";
 import { OrvixKuryeBaglanti } from "./kurye/OrvixKuryeBaglanti.js";
 import { MusteriTakibiAyari } from "./MusteriTakibiAyari.js";
+import { type MenuCekmeSonucu, menuCekmeMetni, menuCekmeYolu } from "./menu-cekme.js";
 import {
   ORNEK_SATICI,
   PazaryeriEntegrasyonFormu,
@@ -207,18 +208,9 @@ export function EntegrasyonAyarlari() {
     mesgulIle(async () => {
       const h = hesaplar.find((x) => x.id === id);
       if (!h) return;
-      const r = await apiPost<{ kategori?: number; yeniKategori?: number; urun?: number; mesaj?: string }>(
-        `/api/entegrasyon/kanal/${encodeURIComponent(h.kanal)}/menu-cek`,
-        {},
-      );
+      const r = await apiPost<MenuCekmeSonucu>(menuCekmeYolu(h.kanal), {});
       if (!r.ok) return setAfis({ tur: "hata", metin: r.error.message });
-      const d = r.data;
-      setAfis({
-        tur: "ok",
-        metin: `${h.kanalAdi}: ${d.kategori ?? 0} kategori (${d.yeniKategori ?? 0} yeni), ${d.urun ?? 0} ürün alındı.${
-          d.mesaj ? ` Çekilemeyen: ${d.mesaj}.` : ""
-        }`,
-      });
+      setAfis({ tur: "ok", metin: menuCekmeMetni(h.kanalAdi, r.data) });
     });
 
   const menuGonder = (id: string, kuru: boolean) =>

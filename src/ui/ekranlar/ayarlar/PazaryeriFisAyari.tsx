@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { yaziciIdleriAyir } from "../../../core/basim/yazici.js";
 import { KANAL_TANIM, siparisKanallari } from "../../../core/pazaryeri/kanal.js";
 import { apiGet, apiPost, apiPut, type IstekKatmani } from "../../lib/istek.js";
+import { type MenuCekmeSonucu, menuCekmeYolu } from "./menu-cekme.js";
 
 // "Pazaryeri Fişi": on which printers an online order's receipt comes out,
 // for all channels and per channel, and whether it uses the cash-receipt
@@ -146,10 +147,7 @@ export function PazaryeriFisAyari({ api = bolumApi }: { api?: FisApi }) {
   const kategorileriCek = async (kanal: string) => {
     setMesgul(true);
     setBasari(null);
-    const r = await api.apiPost<{ kategori?: number; yeniKategori?: number; urun?: number }>(
-      `/api/entegrasyon/kanal/${encodeURIComponent(kanal)}/menu-cek`,
-      {},
-    );
+    const r = await api.apiPost<MenuCekmeSonucu>(menuCekmeYolu(kanal), {});
     if (!canli.current) return;
     if (r.ok) {
       setHata(null);

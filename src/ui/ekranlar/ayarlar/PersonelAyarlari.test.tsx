@@ -211,6 +211,46 @@ describe("PersonelAyarlari", () => {
     expect(screen.getByText("Kaydet")).toBeTruthy();
   });
 
+  it("başka ekranda değişmiş kişi: kayıt sürümü gider, ret sayfada söylenir, güncellendi denmez", async () => {
+    const metin = "Bu bilgi siz sayfayı açtıktan sonra başka bir ekranda değişti; kaydedilmedi.";
+    const { api, cagrilar } = sahteApi(
+      sayfaYanitlari([kisi({ surum: "s1" })], { "PATCH /api/kimlik/personel/p1": red(metin, "ESKI_KAYIT") }),
+    );
+    render(<PersonelAyarlari api={api} />);
+    fireEvent.click(await screen.findByText("Düzenle"));
+    fireEvent.change(screen.getByDisplayValue("Ayşe Yılmaz"), { target: { value: "Ayşe Yılmaz B9341" } });
+    fireEvent.click(screen.getByText("Kaydet"));
+    await screen.findByText(metin);
+    expect(cagrilar.filter((c) => c.yontem === "PATCH").map((c) => c.govde)).toEqual([
+      { ad: "Ayşe Yılmaz B9341", surum: "s1" },
+    ]);
+    expect(screen.queryByText(/güncellendi/)).toBeNull();
+    // The form stays as typed, for the user to reload and make the change again.
+    expect(screen.getByDisplayValue("Ayşe Yılmaz B9341")).toBeTruthy();
+  });
+
+  it("kaydedilen düzenlemenin yeni sürümü bir sonraki kayıtla gider", async () => {
+    const { api, cagrilar } = sahteApi(
+      sayfaYanitlari([kisi({ surum: "s1" })], {
+        "PATCH /api/kimlik/personel/p1": ok({ guncellendi: true, surum: "s2" }),
+        "POST /api/kimlik/personel/p1/pin": red("PIN 4-8 hane olmalı"),
+      }),
+    );
+    render(<PersonelAyarlari api={api} />);
+    fireEvent.click(await screen.findByText("Düzenle"));
+    fireEvent.change(screen.getByDisplayValue("Ayşe Yılmaz"), { target: { value: "Ayşe Kaya" } });
+    fireEvent.change(screen.getByPlaceholderText("••••"), { target: { value: "12" } });
+    fireEvent.click(screen.getByText("Kaydet"));
+    await screen.findByText("PIN 4-8 hane olmalı");
+    fireEvent.change(screen.getByDisplayValue("Ayşe Kaya"), { target: { value: "Ayşe Kara" } });
+    fireEvent.click(screen.getByText("Kaydet"));
+    await waitFor(() => expect(cagrilar.filter((c) => c.yontem === "PATCH")).toHaveLength(2));
+    expect(cagrilar.filter((c) => c.yontem === "PATCH").map((c) => c.govde)).toEqual([
+      { ad: "Ayşe Kaya", surum: "s1" },
+      { ad: "Ayşe Kara", surum: "s2" },
+    ]);
+  });
+
   it.each([
     ["ekleme", [], "POST /api/kimlik/personel", "Ekle"],
     ["düzenleme", [kisi({})], "POST /api/kimlik/personel/p1/pin", "Kaydet"],

@@ -92,6 +92,8 @@ export function PersonelAyarlari({
   const [form, setForm] = useState<PersonelFormu>({ ...BOS_FORM });
   // The form as it was opened for an edit: the save sends only what differs from it.
   const [acilanForm, setAcilanForm] = useState<PersonelFormu | null>(null);
+  // The record version the edit was opened at: a save from a copy another screen changed since is refused.
+  const [acilanSurum, setAcilanSurum] = useState<string | null>(null);
   const [girisSorulsun, setGirisSorulsun] = useState<boolean | null>(null);
   const [kart, setKart] = useState<KartBaglantisi | null>(null);
   const [kartKisi, setKartKisi] = useState<KisiMi>(null);
@@ -136,6 +138,7 @@ export function PersonelAyarlari({
     setForm({ ...BOS_FORM });
     setDuzenlenen(null);
     setAcilanForm(null);
+    setAcilanSurum(null);
     setPinHatasi(null);
   };
 
@@ -145,9 +148,13 @@ export function PersonelAyarlari({
     if (duzenlenen) {
       const degisen = duzenlemeGovdesi(form, acilanForm ?? undefined);
       if (Object.keys(degisen).length > 0) {
-        const r = await api.apiPatch(`/api/kimlik/personel/${encodeURIComponent(duzenlenen)}`, degisen);
+        const r = await api.apiPatch<{ surum?: string }>(
+          `/api/kimlik/personel/${encodeURIComponent(duzenlenen)}`,
+          acilanSurum ? { ...degisen, surum: acilanSurum } : degisen,
+        );
         if (!r.ok) return reddet(r.error);
         setAcilanForm(form);
+        setAcilanSurum(r.data.surum ?? null);
       }
       if (form.pin !== "") {
         const p = await api.apiPost(`/api/kimlik/personel/${encodeURIComponent(duzenlenen)}/pin`, { pin: form.pin });
@@ -295,6 +302,7 @@ export function PersonelAyarlari({
                       setDuzenlenen(s.id);
                       setForm(satirdanForm(s));
                       setAcilanForm(satirdanForm(s));
+                      setAcilanSurum(s.surum ?? null);
                       setMesaj(null);
                       setPinHatasi(null);
                     }}

@@ -215,15 +215,26 @@ describe("SistemAyarlari", () => {
     await waitFor(() => expect(okuma).toBe(2));
   });
 
-  it("test verisi: özet kuyruk ve deneme kayıtlarını sayar; sonuçlanmamış kiosk ödemesinin reddi gösterilir", async () => {
-    const metin =
+  it.each([
+    [
+      "sonuçlanmamış kiosk ödemesinin",
+      "KIOSK_ODEME_BEKLIYOR",
       "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce Siparişler " +
-      "ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.";
+        "ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.",
+    ],
+    [
+      "sonucu bilinmeyen mali fişin",
+      "FIS_BELIRSIZ",
+      "Yazarkasada sonucu bilinmeyen ya da yarım kalan mali fiş var (#12 adisyonu): kart çekilmiş ya da ödeme " +
+        "cihaza işlenmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce her adisyonu kasada açıp KAPAT ile fiş " +
+        "sorusunu yanıtlayın, sonra test verisini temizleyin.",
+    ],
+  ])("test verisi: özet kuyruk ve deneme kayıtlarını sayar; %s reddi gösterilir", async (_ad, kod, metin) => {
     const { api } = sahteApi({
       "GET /api/sistem": ok(BILGI),
       "GET /api/sistem/test-sifirla": () =>
         ok({ subeAdi: "Kadıköy", sayilar: { ...SAYILAR, mutfakFisi: 4, kioskOdeme: 2, okcDeneme: 5 } }),
-      "POST /api/sistem/test-sifirla": red(metin, "KIOSK_ODEME_BEKLIYOR"),
+      "POST /api/sistem/test-sifirla": red(metin, kod),
     });
     render(<SistemAyarlari api={api} />);
     expect(

@@ -275,6 +275,47 @@ describe("yazıcı ayarları sayfası", () => {
     });
   });
 
+  it("menüsü çekilebilen platform sekmesi menüyü entegrasyonun yolundan çeker ve sekmeyi yeniden okur", async () => {
+    const trendyol = {
+      anahtar: "trendyol:platform",
+      etiket: "Trendyol Yemek",
+      kanal: "trendyol",
+      tur: "platform",
+      menuCekilebilir: true,
+      kategoriler: [] as { id: string; ad: string; secili: boolean; urunler: never[] }[],
+    };
+    const eslesme = () => tamam({ ...ESLEME, sekmeler: [...ESLEME.sekmeler, { ...trendyol }] });
+    let cekme: Parameters<typeof tamam>[0] | null = null;
+    const s = kur({
+      "GET /api/yazici/y1/eslesme": () => eslesme(),
+      "POST /api/entegrasyon/kanal/trendyol/menu-cek": () => {
+        if (!cekme) return reddet("Trendyol menüsü alınamadı: 401", "MENU_ALINAMADI");
+        trendyol.kategoriler = [{ id: "ty-k1", ad: "Dürümler", secili: false, urunler: [] }];
+        return tamam(cekme);
+      },
+    });
+    render(<YaziciAyarlari api={s.api} />);
+    await yuklendi();
+    fireEvent.click(screen.getByRole("button", { name: "Eşleme" }));
+    await screen.findByRole("button", { name: "Trendyol Yemek" });
+    // The local tabs have no menu to pull.
+    expect(screen.queryByRole("button", { name: "Menüyü Çek" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Trendyol Yemek" }));
+    expect(screen.getByText(/^Bu sekmede kategori yok\./)).toBeTruthy();
+
+    // A refused pull says why and leaves the tab as it was.
+    fireEvent.click(screen.getByRole("button", { name: "Menüyü Çek" }));
+    await screen.findByText("Trendyol menüsü alınamadı: 401");
+    expect(screen.getByText(/^Bu sekmede kategori yok\./)).toBeTruthy();
+
+    cekme = { ok: true, kategori: 1, yeniKategori: 1, urun: 6, mesaj: "" };
+    fireEvent.click(screen.getByRole("button", { name: "Menüyü Çek" }));
+    await screen.findByText("Trendyol Yemek: 1 kategori (1 yeni), 6 ürün alındı.");
+    expect(screen.getByLabelText("Dürümler")).toBeTruthy();
+    expect(s.gelen("POST /api/entegrasyon/kanal/trendyol/menu-cek")).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Trendyol Yemek" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("eşleme başlığı ve iletileri basımın ne yapacağını söyler: yedek yazıcı ve geri konan işaret", async () => {
     const s = kur({
       "GET /api/yazici": tamam({ yazicilar: [kayit({ ad: "Mutfak Yazıcısı" })] }),

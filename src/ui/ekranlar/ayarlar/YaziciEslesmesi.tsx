@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { EslesmeSekmesi, TikEtkisi, TikSebebi } from "../../../core/basim/yonlendirme.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
+import { type MenuCekmeSonucu, menuCekmeMetni, menuCekmeYolu } from "./menu-cekme.js";
 import type { AyarApi } from "./sayfa-ortak.js";
 import { OnayKutusu } from "./sayfa-parcalari.js";
 import { type YaziciKaydi, yaziciAdiHali } from "./yazici-formu.js";
@@ -114,6 +115,14 @@ export function YaziciEslesmesi({
     yaz<{ etki?: TikEtkisi }>(yol, { hedefTip, hedefId, secili: deger }, (y) =>
       tikMetni(ad, sekme.etiket, yazici, deger, y?.etki),
     );
+  // The platform's menu, pulled as the integrations page pulls it; the tab shows its categories after.
+  const menuCek = async () => {
+    setMesgul(true);
+    const y = await api.apiPost<MenuCekmeSonucu>(menuCekmeYolu(sekme.kanal), {});
+    if (y.ok) await yukle();
+    setMesgul(false);
+    onMesaj(y.ok ? okMesaji(menuCekmeMetni(sekme.etiket, y.data)) : hataMesaji(y.error.message));
+  };
   const toplu = (deger: boolean) =>
     yaz<{ farkli?: (TikEtkisi & { ad: string })[] }>(`${yol}/toplu`, { secili: deger }, (y) =>
       topluTikMetni(sekme.etiket, yazici, deger, y?.farkli),
@@ -143,8 +152,22 @@ export function YaziciEslesmesi({
         <Dugme tur="olumsuz-ton" disabled={mesgul} onTikla={() => void toplu(false)}>
           Tümünü kaldır
         </Dugme>
+        {sekme.menuCekilebilir && (
+          <Dugme
+            tur="notr"
+            disabled={mesgul}
+            baslik="Platformun menüsünü ve kategorilerini şimdi çeker"
+            onTikla={() => void menuCek()}
+          >
+            Menüyü Çek
+          </Dugme>
+        )}
       </div>
-      {sekme.kategoriler.length === 0 && <p className="soluk">Bu sekmede kategori yok.</p>}
+      {sekme.kategoriler.length === 0 && (
+        <p className="soluk">
+          Bu sekmede kategori yok.{sekme.menuCekilebilir ? " Kategoriler platformun menüsü çekilince gelir." : ""}
+        </p>
+      )}
       {sekme.kategoriler.map((k) => (
         <div className="ayar-a-kategori" key={k.id}>
           <div className="ayar-satir">

@@ -15,6 +15,8 @@ export interface PersonelSatiri {
   varsayilan: boolean;
   gunSonuGorur?: boolean;
   kilitli: boolean;
+  /** The record version; an edit sends it back. */
+  surum?: string;
 }
 
 export interface RolSecenegi {

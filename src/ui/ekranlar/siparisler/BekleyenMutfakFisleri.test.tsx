@@ -2,12 +2,20 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
-import type { BekleyenMutfakFisi } from "../../../core/basim/mutfak-kuyrugu.js";
-import { BekleyenMutfakFisleri, bekleyenFisSatiri } from "./BekleyenMutfakFisleri.js";
+import { bekleyenFis, fisKagidi } from "../../../../test/fixtures/mutfak-fisi.js";
+import { type BekleyenMutfakFisi, YONLENDIRME_GOSTERIM_MS } from "../../../core/basim/mutfak-kuyrugu.js";
+import {
+  BekleyenMutfakFisleri,
+  bekleyenFisSatiri,
+  fisSatiriMetni,
+  gorulenYonlendirmeler,
+  kalemOzeti,
+} from "./BekleyenMutfakFisleri.js";
 
 let servis: SahteServis;
 beforeEach(() => {
   servis = sahteServis();
+  sessionStorage.clear();
 });
 afterEach(() => {
   cleanup();
@@ -15,39 +23,90 @@ afterEach(() => {
 });
 
 const YOL = "GET /api/basim/mutfak-bekleyen";
-const fis = (id: number, ek: Partial<BekleyenMutfakFisi> = {}): BekleyenMutfakFisi => ({
-  id,
-  ticketId: 2_000_000 + id,
-  adisyonNo: 40 + id,
-  kaynak: "qr",
-  yaziciAdi: "Mutfak",
-  hata: "Yazici baglantisi kurulamadi",
-  deneme: 2,
-  olusturmaAt: 1,
-  durum: "bekliyor",
-  yedekten: false,
-  yedekAt: null,
-  ...ek,
-});
+const fis = bekleyenFis;
+/** The orders home's clock: the slips were written today. */
+const BUGUN = () => new Date(2026, 11, 27, 14, 6).getTime();
 
 describe("waiting kitchen slips on the orders home", () => {
   it.each([
-    [fis(1), "QR masa siparişi · Adisyon #41 → yazıcı: Mutfak"],
-    [fis(2, { kaynak: "kiosk", yaziciAdi: "Bar" }), "Kiosk siparişi · Adisyon #42 → yazıcı: Bar"],
-    [fis(3, { kaynak: "pazaryeri", yaziciAdi: null }), "Platform siparişi · Adisyon #43 → yazıcısı henüz belirlenmedi"],
-    [fis(4, { adisyonNo: null }), "QR masa siparişi · Adisyon #2000004 → yazıcı: Mutfak"],
-  ])("names the order and the printer of %o", (f, metin) => {
+    [fis(1), "QR masa siparişi → yazıcı: Mutfak"],
+    [fis(2, { kaynak: "kiosk", yaziciAdi: "Bar" }), "Kiosk siparişi → yazıcı: Bar"],
+    [fis(3, { kaynak: "pazaryeri", yaziciAdi: null }), "Platform siparişi → yazıcısı henüz belirlenmedi"],
+  ])("names who sent the order and its printer: %o", (f, metin) => {
     expect(bekleyenFisSatiri(f)).toBe(metin);
+  });
+
+  it.each<[string, BekleyenMutfakFisi, string, string]>([
+    [
+      "a table's slip of today: the number and time as printed, the table, the items",
+      fis(1),
+      "Adisyon: #4711-0001 · MASA 5 · saat 14:05:09",
+      "2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · sebep",
+    ],
+    [
+      "a slip of another day keeps its date; more items than shown end in an ellipsis",
+      fis(2, {
+        kagit: fisKagidi(2, {
+          saat: "26.12.2026 23:58:01",
+          kalemler: [
+            { adet: 1, ad: "Künefe" },
+            { adet: 1.5, ad: "Döner" },
+            { adet: 3, ad: "Su" },
+          ],
+          kalemSayisi: 5,
+        }),
+      }),
+      "Adisyon: #4711-0002 · MASA 5 · saat 26.12.2026 23:58:01",
+      "1× Künefe, 1,5× Döner, 3× Su … · QR masa siparişi → yazıcı: Mutfak · sebep",
+    ],
+    [
+      "a marketplace order: the platform and its order code",
+      fis(3, {
+        kaynak: "pazaryeri",
+        kagit: fisKagidi(3, { masa: null, tip: "paket", platform: "Trendyol", platformKisaKod: "T-88" }),
+      }),
+      "Adisyon: #4711-0003 · Trendyol T-88 · saat 14:05:09",
+      "2× Adana, 1× Ayran · Platform siparişi → yazıcı: Mutfak · sebep",
+    ],
+    [
+      "a kiosk take-away, and the cash receipt that follows a package",
+      fis(4, {
+        kaynak: "kiosk",
+        tur: "kasa",
+        yaziciAdi: "Kasa fişi yazıcısı",
+        kagit: fisKagidi(4, { masa: null, tip: "gel-al" }),
+      }),
+      "A. No: 4711-0004 · Gel-al paket · saat 14:05:09",
+      "2× Adana, 1× Ayran · Kiosk siparişi (kasa fişi) → yazıcı: Kasa fişi yazıcısı · sebep",
+    ],
+    [
+      "a marketplace order printed as its single receipt",
+      fis(5, { kaynak: "pazaryeri", kagit: fisKagidi(5, { kasaFisi: true, masa: null, platform: "Trendyol" }) }),
+      "A. No: 4711-0005 · Trendyol · saat 14:05:09",
+      "2× Adana, 1× Ayran · Platform siparişi → yazıcı: Mutfak · sebep",
+    ],
+  ])("names %s", (_ad, f, kimlik, ayrinti) => {
+    expect(fisSatiriMetni(f, "27.12.2026", "sebep")).toEqual({ kimlik, ayrinti });
+  });
+
+  it("still names the order by its number when an older register sends no paper", () => {
+    const { kagit: _yok, ...eski } = fis(7);
+    expect(fisSatiriMetni(eski as BekleyenMutfakFisi, "27.12.2026", null)).toEqual({
+      kimlik: "Adisyon: #0047",
+      ayrinti: "QR masa siparişi → yazıcı: Mutfak",
+    });
+    expect(kalemOzeti(undefined)).toBe("");
   });
 
   it("shows which order waits for which printer and why, and goes once the slips printed", async () => {
     servis.yanitla(YOL, basari({ fisler: [fis(1), fis(2, { kaynak: "kiosk", yaziciAdi: "Bar", hata: null })] }));
-    render(<BekleyenMutfakFisleri aralikMs={50} />);
+    render(<BekleyenMutfakFisleri aralikMs={50} saat={BUGUN} />);
     const serit = await screen.findByRole("alert");
     expect(serit.textContent).toContain("2 mutfak fişi BASILMADI");
-    expect(serit.textContent).toContain("QR masa siparişi · Adisyon #41 → yazıcı: Mutfak");
+    expect(serit.textContent).toContain("Adisyon: #4711-0001 · MASA 5 · saat 14:05:09");
+    expect(serit.textContent).toContain("2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak");
     expect(serit.textContent).toContain("Yazici baglantisi kurulamadi");
-    expect(serit.textContent).toContain("Kiosk siparişi · Adisyon #42 → yazıcı: Bar");
+    expect(serit.textContent).toContain("Kiosk siparişi → yazıcı: Bar · yazıcıya gönderiliyor");
 
     servis.yanitla(YOL, basari({ fisler: [] }));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
@@ -55,12 +114,12 @@ describe("waiting kitchen slips on the orders home", () => {
 
   it("keeps the last list when an ask fails and shows nothing without waiting slips", async () => {
     servis.yanitla(YOL, basari({ fisler: [fis(1)] }));
-    render(<BekleyenMutfakFisleri aralikMs={50} />);
+    render(<BekleyenMutfakFisleri aralikMs={50} saat={BUGUN} />);
     await screen.findByRole("alert");
     servis.yanitla(YOL, ret(503, "BAGLANTI_YOK", "Kasaya ulaşılamadı"));
     const once = servis.gelenler(YOL).length;
     await waitFor(() => expect(servis.gelenler(YOL).length).toBeGreaterThan(once + 1));
-    expect(screen.getByRole("alert").textContent).toContain("Adisyon #41");
+    expect(screen.getByRole("alert").textContent).toContain("Adisyon: #4711-0001");
   });
 
   it("offers YENİDEN BAS and BASILDI for a slip that may have printed, says why, and asks the register", async () => {
@@ -78,18 +137,18 @@ describe("waiting kitchen slips on the orders home", () => {
     );
     servis.yanitla("POST /api/basim/mutfak-bekleyen/1/yeniden-bas", basari({ id: 1, durum: "basildi" }));
     servis.yanitla("POST /api/basim/mutfak-bekleyen/2/basildi", basari({ id: 2, durum: "basildi" }));
-    render(<BekleyenMutfakFisleri aralikMs={60_000} />);
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     const [belirsiz, bekleyen] = await screen.findAllByRole("alert");
     const b = within(belirsiz as HTMLElement);
     expect(belirsiz?.textContent).toContain("3 mutfak fişi basılmış olabilir");
     expect(belirsiz?.textContent).toContain(
-      "QR masa siparişi · Adisyon #41 → yazıcı: Mutfak · yazıcı fişi aldı ama yanıt vermedi",
+      "2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · yazıcı fişi aldı ama yanıt vermedi",
     );
     expect(belirsiz?.textContent).toContain(
-      "Kiosk siparişi · Adisyon #42 → yazıcı: Mutfak · yedekten geldi (27.12.2026 14:05 yedeği); yedeği alan kasa basmış olabilir",
+      "Kiosk siparişi → yazıcı: Mutfak · yedekten geldi (27.12.2026 14:05 yedeği); yedeği alan kasa basmış olabilir",
     );
     expect(belirsiz?.textContent).toContain(
-      "Adisyon #43 → yazıcı: Mutfak · yedekten geldi; yedeği alan kasa basmış olabilir",
+      "Adisyon: #4711-0003 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · yedekten geldi; yedeği alan kasa basmış olabilir",
     );
     expect(b.getAllByRole("button", { name: "YENİDEN BAS" })).toHaveLength(3);
     // The register retries the other slip by itself: no button there.
@@ -110,7 +169,7 @@ describe("waiting kitchen slips on the orders home", () => {
       "POST /api/basim/mutfak-bekleyen/1/basildi",
       ret(409, "DURUM_UYGUN_DEGIL", "Bu fiş basılmış olabilir durumunda değil; liste yenilendi."),
     );
-    render(<BekleyenMutfakFisleri aralikMs={60_000} />);
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     fireEvent.click(await screen.findByRole("button", { name: "BASILDI" }));
     expect(await screen.findByText("Bu fiş basılmış olabilir durumunda değil; liste yenilendi.")).toBeTruthy();
   });
@@ -127,12 +186,66 @@ describe("waiting kitchen slips on the orders home", () => {
         ],
       }),
     );
-    render(<BekleyenMutfakFisleri aralikMs={60_000} />);
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     const durum = await screen.findByRole("status");
     expect(durum.textContent).toContain(
-      "QR masa siparişi · Adisyon #45: Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
+      "Adisyon: #4711-0005 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi · Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
     );
     expect(durum.textContent).not.toContain("kendiliğinden basılacak");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("shows a slip on its way at once, without an alarm, and the alarm once it failed", async () => {
+    servis.yanitla(YOL, basari({ fisler: [fis(1, { yolda: true, deneme: 0, hata: null })] }));
+    render(<BekleyenMutfakFisleri aralikMs={50} saat={BUGUN} />);
+    const durum = await screen.findByRole("status");
+    expect(durum.textContent).toContain("1 mutfak fişi yazıcıya gidiyor");
+    expect(durum.textContent).toContain("Adisyon: #4711-0001 · MASA 5 · saat 14:05:09");
+    expect(screen.queryByRole("alert")).toBeNull();
+    servis.yanitla(YOL, basari({ fisler: [fis(1)] }));
+    expect((await screen.findByRole("alert")).textContent).toContain("1 mutfak fişi BASILMADI");
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("GÖRDÜM takes the rerouted notices away for the session; a later one shows", async () => {
+    const yonlenen = (id: number) => fis(id, { durum: "yonlendirildi", hata: "Izgara yazıcısı silinmiş ya da kapalı" });
+    servis.yanitla(YOL, basari({ fisler: [yonlenen(5), yonlenen(6), fis(1)] }));
+    const { unmount } = render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    fireEvent.click(within(await screen.findByRole("status")).getByRole("button", { name: "GÖRDÜM" }));
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    // The alarm of the waiting slip stays: only the notices were seen.
+    expect(screen.getByRole("alert").textContent).toContain("Adisyon: #4711-0001");
+    unmount();
+
+    // Back on the orders home from another screen: still seen; a slip rerouted since is shown.
+    servis.yanitla(YOL, basari({ fisler: [yonlenen(5), yonlenen(6), yonlenen(9)] }));
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    const durum = await screen.findByRole("status");
+    expect(durum.textContent).toContain("Adisyon: #4711-0009");
+    expect(durum.textContent).not.toContain("#4711-0005");
+    // A notice the register no longer lists is forgotten: the mark never grows.
+    servis.yanitla(YOL, basari({ fisler: [yonlenen(9)] }));
+    cleanup();
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    await screen.findByRole("status");
+    await waitFor(() => expect([...gorulenYonlendirmeler()]).toEqual([]));
+  });
+
+  it("a rerouted notice leaves ten minutes after it was first shown, even while the register is out of reach", async () => {
+    let an = BUGUN();
+    const saat = () => an;
+    const yonlenen = fis(5, { durum: "yonlendirildi", hata: "Izgara yazıcısı silinmiş ya da kapalı" });
+    servis.yanitla(YOL, basari({ fisler: [yonlenen, fis(1)] }));
+    render(<BekleyenMutfakFisleri aralikMs={30} saat={saat} />);
+    await screen.findByRole("status");
+    servis.yanitla(YOL, ret(503, "BAGLANTI_YOK", "Kasaya ulaşılamadı"));
+    an += YONLENDIRME_GOSTERIM_MS - 1_000;
+    const once = servis.gelenler(YOL).length;
+    await waitFor(() => expect(servis.gelenler(YOL).length).toBeGreaterThan(once + 1));
+    expect(screen.getByRole("status").textContent).toContain("Adisyon: #4711-0005");
+    an += 1_000;
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    // The waiting slip's alarm stays: it is no notice.
+    expect(screen.getByRole("alert").textContent).toContain("Adisyon: #4711-0001");
   });
 });

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { BASILMIS_OLABILIR, type BekleyenMutfakFisi, YONLENDIRILDI } from "../../../core/basim/mutfak-kuyrugu.js";
-import { tarihSaatGoster } from "../../../core/tarih.js";
+import {
+  BASILMIS_OLABILIR,
+  type BekleyenMutfakFisi,
+  type FisKagidi,
+  YONLENDIRILDI,
+  YONLENDIRME_GOSTERIM_MS,
+} from "../../../core/basim/mutfak-kuyrugu.js";
+import { tarihGoster, tarihSaatGoster } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
@@ -23,29 +29,116 @@ const KAYNAK_ADI: Record<string, string> = {
   pazaryeri: "Platform siparişi",
 };
 
+/** The order's kind as the slip prints it, in Turkish letters. */
+const TIP_ADI: Record<string, string> = {
+  salon: "Salon",
+  paket: "Paket",
+  "gel-al": "Gel-al paket",
+};
+
 export const MUTFAK_FISI_METNI = {
+  yoldaBaslik: (n: number) => `${n} mutfak fişi yazıcıya gidiyor`,
   bekleyenBaslik: (n: number) =>
     `${n} mutfak fişi BASILMADI — yazıcı yanıt verince kendiliğinden basılacak; yazıcıyı kontrol edin`,
   belirsizBaslik: (n: number) =>
     `${n} mutfak fişi basılmış olabilir — mutfağa bakın: fiş çıktıysa BASILDI, çıkmadıysa YENİDEN BAS (fişe "TEKRAR BASIM" yazılır)`,
-  yonlendirmeBaslik: "Yazıcısı silinen ya da kapatılan mutfak fişleri başka yazıcıya gönderildi",
+  yonlendirmeBaslik: "Yazıcısı silinen ya da kapatılan mutfak fişleri başka yazıcıya gönderildi (son 10 dakika)",
   yenidenBas: "YENİDEN BAS",
   basildi: "BASILDI",
+  gordum: "GÖRDÜM",
   yanitsiz: "yazıcı fişi aldı ama yanıt vermedi",
+  siradaYazici: "yazıcıya gönderiliyor",
   yedekten: (an: number | null) =>
     an === null
       ? "yedekten geldi; yedeği alan kasa basmış olabilir"
       : `yedekten geldi (${tarihSaatGoster(an)} yedeği); yedeği alan kasa basmış olabilir`,
 } as const;
 
+/** The paper's time: the day is left out for today's slips. */
+function saatMetni(saat: string | null | undefined, bugun: string): string | null {
+  if (!saat) return null;
+  const [gun, zaman] = saat.split(" ");
+  return gun === bugun && zaman ? zaman : saat;
+}
+
+const adetMetni = (adet: number) => (Number.isInteger(adet) ? String(adet) : adet.toLocaleString("tr-TR"));
+
+/** "2× Adana, 1× Ayran …": the first items on the paper, an ellipsis when it holds more. */
+export function kalemOzeti(k: Pick<FisKagidi, "kalemler" | "kalemSayisi"> | undefined): string {
+  const kalemler = k?.kalemler ?? [];
+  const metin = kalemler.map((x) => `${adetMetni(x.adet)}× ${x.ad}`).join(", ");
+  return (k?.kalemSayisi ?? 0) > kalemler.length ? `${metin} …` : metin;
+}
+
+/**
+ * How the paper names the order, in its own words: "Adisyon: #4711-0001"
+ * (a receipt: "A. No: 4711-0001"), the table or the channel, the time line.
+ */
+export function fisKimligi(f: BekleyenMutfakFisi, bugun: string): string {
+  const k = f.kagit;
+  const no = k?.no ?? String(f.adisyonNo ?? f.ticketId).padStart(4, "0");
+  const parcalar = [f.tur === "kasa" || k?.kasaFisi ? `A. No: ${no}` : `Adisyon: #${no}`];
+  const platform = k?.platform ? [k.platform, k.platformKisaKod].filter(Boolean).join(" ") : null;
+  const yer = k?.masa ?? platform ?? (k?.tip ? (TIP_ADI[k.tip] ?? k.tip) : null);
+  if (yer) parcalar.push(yer);
+  const saat = saatMetni(k?.saat, bugun);
+  if (saat) parcalar.push(`saat ${saat}`);
+  return parcalar.join(" · ");
+}
+
+/** Who sent the order and which printer has (or will have) the paper. */
 export function bekleyenFisSatiri(f: BekleyenMutfakFisi): string {
-  const siparis = `${KAYNAK_ADI[f.kaynak] ?? "Sipariş"} · Adisyon #${f.adisyonNo ?? f.ticketId}`;
-  return `${siparis} → ${f.yaziciAdi ? `yazıcı: ${f.yaziciAdi}` : "yazıcısı henüz belirlenmedi"}`;
+  const kaynak = `${KAYNAK_ADI[f.kaynak] ?? "Sipariş"}${f.tur === "kasa" ? " (kasa fişi)" : ""}`;
+  return `${kaynak} → ${f.yaziciAdi ? `yazıcı: ${f.yaziciAdi}` : "yazıcısı henüz belirlenmedi"}`;
 }
 
 /** Why a slip may already be in the kitchen. */
 export function belirsizSebebi(f: BekleyenMutfakFisi): string {
   return f.yedekten ? MUTFAK_FISI_METNI.yedekten(f.yedekAt) : MUTFAK_FISI_METNI.yanitsiz;
+}
+
+/** A row's two lines: the paper's own words first, then the items, who sent it and what happened. */
+export function fisSatiriMetni(
+  f: BekleyenMutfakFisi,
+  bugun: string,
+  sebep: string | null,
+): { kimlik: string; ayrinti: string } {
+  const ayrinti = [kalemOzeti(f.kagit), bekleyenFisSatiri(f), sebep].filter(Boolean).join(" · ");
+  return { kimlik: fisKimligi(f, bugun), ayrinti };
+}
+
+function FisSatiri(o: { f: BekleyenMutfakFisi; bugun: string; sebep: string | null }) {
+  const { kimlik, ayrinti } = fisSatiriMetni(o.f, o.bugun, o.sebep);
+  return (
+    <span className="kiosk-odeme-metni mutfak-fisi-metni">
+      <strong className="mutfak-fisi-kimligi">{kimlik}</strong>
+      <span className="mutfak-fisi-ayrintisi">{ayrinti}</span>
+    </span>
+  );
+}
+
+/** A strip of slips with nothing to press: the register prints them by itself. */
+function SebepliListe(o: {
+  sinif: string;
+  rol: "alert" | "status";
+  baslik: string;
+  fisler: readonly BekleyenMutfakFisi[];
+  bugun: string;
+  sebep: (f: BekleyenMutfakFisi) => string | null;
+}) {
+  if (o.fisler.length === 0) return null;
+  return (
+    <div className={`serit ${o.sinif} serit-liste mutfak-fisi-seridi`} role={o.rol}>
+      <strong>{o.baslik}</strong>
+      <div className="serit-satirlari">
+        {o.fisler.map((f) => (
+          <div key={f.id} className="alarm-satiri">
+            <FisSatiri f={f} bugun={o.bugun} sebep={o.sebep(f)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 export type FisEylemi = "yeniden-bas" | "basildi";
@@ -56,22 +149,26 @@ export function BekleyenMutfakFisleriSeridi(o: {
   islemDevam?: boolean;
   eylemHatasi?: { id: number; mesaj: string } | null;
   onEylem?: (id: number, eylem: FisEylemi) => void;
+  /** Rerouted notices staff have seen; without it the strip has no GÖRDÜM. */
+  onYonlendirmeGoruldu?: (idler: number[]) => void;
+  saat?: () => number;
 }) {
-  const bekleyen = o.fisler.filter((f) => f.durum !== BASILMIS_OLABILIR && f.durum !== YONLENDIRILDI);
+  const bugun = tarihGoster((o.saat ?? Date.now)());
+  const acik = (f: BekleyenMutfakFisi) => f.durum !== BASILMIS_OLABILIR && f.durum !== YONLENDIRILDI;
+  const yolda = o.fisler.filter((f) => acik(f) && f.yolda === true);
+  const bekleyen = o.fisler.filter((f) => acik(f) && f.yolda !== true);
   const belirsiz = o.fisler.filter((f) => f.durum === BASILMIS_OLABILIR);
   const yonlenen = o.fisler.filter((f) => f.durum === YONLENDIRILDI);
   if (o.fisler.length === 0) return null;
   return (
     <>
       {belirsiz.length > 0 && (
-        <div className="serit serit-tehlike serit-liste mutfak-belirsiz-seridi" role="alert">
+        <div className="serit serit-tehlike serit-liste mutfak-fisi-seridi mutfak-belirsiz-seridi" role="alert">
           <strong>{MUTFAK_FISI_METNI.belirsizBaslik(belirsiz.length)}</strong>
           <div className="serit-satirlari">
             {belirsiz.map((f) => (
               <div key={f.id} className="alarm-satiri">
-                <span className="kiosk-odeme-metni">
-                  {bekleyenFisSatiri(f)} · {belirsizSebebi(f)}
-                </span>
+                <FisSatiri f={f} bugun={bugun} sebep={belirsizSebebi(f)} />
                 <span className="kiosk-odeme-tuslari">
                   <Dugme
                     tur="olumlu"
@@ -98,31 +195,44 @@ export function BekleyenMutfakFisleriSeridi(o: {
           </div>
         </div>
       )}
-      {bekleyen.length > 0 && (
-        <div className="serit serit-tehlike serit-liste" role="alert">
-          <strong>{MUTFAK_FISI_METNI.bekleyenBaslik(bekleyen.length)}</strong>
-          <div className="serit-satirlari">
-            {bekleyen.map((f) => (
-              <div key={f.id} className="alarm-satiri">
-                <span>{bekleyenFisSatiri(f)}</span>
-                {f.hata && (
-                  <span className="tek-satir soluk" title={f.hata}>
-                    {f.hata}
-                  </span>
-                )}
-              </div>
-            ))}
-          </div>
-        </div>
-      )}
+      <SebepliListe
+        sinif="serit-tehlike"
+        rol="alert"
+        baslik={MUTFAK_FISI_METNI.bekleyenBaslik(bekleyen.length)}
+        fisler={bekleyen}
+        bugun={bugun}
+        sebep={(f) => f.hata ?? MUTFAK_FISI_METNI.siradaYazici}
+      />
+      <SebepliListe
+        sinif="mutfak-yolda-seridi"
+        rol="status"
+        baslik={MUTFAK_FISI_METNI.yoldaBaslik(yolda.length)}
+        fisler={yolda}
+        bugun={bugun}
+        sebep={() => null}
+      />
       {yonlenen.length > 0 && (
-        <div className="serit serit-uyari serit-liste" role="status">
-          <strong>{MUTFAK_FISI_METNI.yonlendirmeBaslik}</strong>
+        <div className="serit serit-uyari serit-liste mutfak-fisi-seridi" role="status">
+          <span className="mutfak-yonlendirme-basligi">
+            <strong>{MUTFAK_FISI_METNI.yonlendirmeBaslik}</strong>
+            {o.onYonlendirmeGoruldu && (
+              <Dugme
+                tur="notr"
+                baslik="Bu bildirimler kalkar; yeni gönderilen fişler yine gösterilir"
+                onTikla={() => o.onYonlendirmeGoruldu?.(yonlenen.map((f) => f.id))}
+              >
+                {MUTFAK_FISI_METNI.gordum}
+              </Dugme>
+            )}
+          </span>
           <div className="serit-satirlari">
             {yonlenen.map((f) => (
               <div key={f.id} className="alarm-satiri">
-                <span>
-                  {KAYNAK_ADI[f.kaynak] ?? "Sipariş"} · Adisyon #{f.adisyonNo ?? f.ticketId}: {f.hata}
+                <span className="kiosk-odeme-metni mutfak-fisi-metni">
+                  <strong className="mutfak-fisi-kimligi">{fisKimligi(f, bugun)}</strong>
+                  <span className="mutfak-fisi-ayrintisi">
+                    {[kalemOzeti(f.kagit), KAYNAK_ADI[f.kaynak] ?? "Sipariş", f.hata].filter(Boolean).join(" · ")}
+                  </span>
                 </span>
               </div>
             ))}
@@ -133,9 +243,39 @@ export function BekleyenMutfakFisleriSeridi(o: {
   );
 }
 
+const GORULEN_ANAHTARI = "vrn-mutfak-yonlendirme-goruldu";
+type Depo = Pick<Storage, "getItem" | "setItem">;
+const oturumDeposu = (): Depo | null => (globalThis as { sessionStorage?: Depo }).sessionStorage ?? null;
+
+/** The rerouted notices seen in this session; the orders home mounts afresh after every other screen. */
+export function gorulenYonlendirmeler(depo: () => Depo | null = oturumDeposu): Set<number> {
+  try {
+    const d: unknown = JSON.parse(depo()?.getItem(GORULEN_ANAHTARI) ?? "[]");
+    return new Set(Array.isArray(d) ? d.filter((x): x is number => Number.isInteger(x)) : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** Keeps only the seen notices still listed, so the mark never grows. */
+function gorulenleriSakla(idler: Iterable<number>, depo: () => Depo | null = oturumDeposu): void {
+  try {
+    depo()?.setItem(GORULEN_ANAHTARI, JSON.stringify([...idler]));
+  } catch {
+    // a mark that cannot be written is simply not kept
+  }
+}
+
 /** Asks the register every few seconds; a failed ask keeps what was last shown. */
-export function BekleyenMutfakFisleri(o: { aralikMs?: number } = {}) {
+export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => number } = {}) {
   const [fisler, setFisler] = useState<BekleyenMutfakFisi[]>([]);
+  // When this screen first saw each rerouted notice: it leaves after its minutes even while the register is out of reach.
+  const ilkGorulme = useRef(new Map<number, number>());
+  const [, setTik] = useState(0);
+  const saat = o.saat ?? Date.now;
+  const saatRef = useRef(saat);
+  saatRef.current = saat;
+  const [gorulen, setGorulen] = useState<Set<number>>(() => gorulenYonlendirmeler());
   const [islemDevam, setIslemDevam] = useState(false);
   const [eylemHatasi, setEylemHatasi] = useState<{ id: number; mesaj: string } | null>(null);
   const canli = useRef(true);
@@ -145,18 +285,40 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number } = {}) {
   const yukle = useCallback(async () => {
     const n = sira.current.al();
     const y = await apiGet<{ fisler: BekleyenMutfakFisi[] }>("/api/basim/mutfak-bekleyen");
-    if (canli.current && y.ok && sira.current.uygulansinMi(n)) setFisler(y.data.fisler);
+    if (!canli.current || !y.ok || !sira.current.uygulansinMi(n)) return;
+    const an = saatRef.current();
+    const ilk = new Map<number, number>();
+    for (const f of y.data.fisler) {
+      if (f.durum === YONLENDIRILDI) ilk.set(f.id, ilkGorulme.current.get(f.id) ?? an);
+    }
+    ilkGorulme.current = ilk;
+    setFisler(y.data.fisler);
+    // A seen notice the register no longer lists is forgotten.
+    const listede = new Set(y.data.fisler.map((f) => f.id));
+    setGorulen((g) => {
+      const kalan = [...g].filter((id) => listede.has(id));
+      if (kalan.length === g.size) return g;
+      gorulenleriSakla(kalan);
+      return new Set(kalan);
+    });
   }, []);
 
   useEffect(() => {
     canli.current = true;
     void yukle();
-    const z = setInterval(() => void yukle(), aralik);
+    const z = setInterval(() => {
+      setTik((t) => t + 1);
+      void yukle();
+    }, aralik);
     return () => {
       canli.current = false;
       clearInterval(z);
     };
   }, [yukle, aralik]);
+
+  const an = saat();
+  const suresiDoldu = (f: BekleyenMutfakFisi) =>
+    f.durum === YONLENDIRILDI && an - (ilkGorulme.current.get(f.id) ?? an) >= YONLENDIRME_GOSTERIM_MS;
 
   const eylem = async (id: number, tur: FisEylemi) => {
     setIslemDevam(true);
@@ -172,7 +334,13 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number } = {}) {
 
   return (
     <BekleyenMutfakFisleriSeridi
-      fisler={fisler}
+      fisler={fisler.filter((f) => !gorulen.has(f.id) && !suresiDoldu(f))}
+      onYonlendirmeGoruldu={(idler) => {
+        const yeni = new Set([...gorulen, ...idler]);
+        gorulenleriSakla(yeni);
+        setGorulen(yeni);
+      }}
+      saat={saat}
       islemDevam={islemDevam}
       eylemHatasi={eylemHatasi}
       onEylem={(id, tur) => void eylem(id, tur)}

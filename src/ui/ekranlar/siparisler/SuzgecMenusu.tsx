@@ -7,6 +7,8 @@ export function SuzgecMenusu(o: {
   ogeler: readonly SuzgecOgesi[];
   secili: ReadonlySet<string>;
   onDegis: (yeni: Set<string>) => void;
+  /** What the list shows with this filter, where the items' sum would say otherwise. */
+  toplam?: number;
 }) {
   const [acik, setAcik] = useState(false);
   const kok = useRef<HTMLDivElement>(null);
@@ -34,7 +36,7 @@ export function SuzgecMenusu(o: {
         aria-expanded={acik}
         onClick={() => setAcik((a) => !a)}
       >
-        {o.baslik} : {suzgecToplami(o.ogeler, o.secili)} <span aria-hidden="true">▼</span>
+        {o.baslik} : {o.toplam ?? suzgecToplami(o.ogeler, o.secili)} <span aria-hidden="true">▼</span>
       </button>
       {acik && (
         <div className="suzgec-listesi" role="menu" aria-label={o.baslik}>

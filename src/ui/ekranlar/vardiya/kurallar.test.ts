@@ -11,7 +11,15 @@ import {
   tlKurusa,
   vardiyaKapanisAdimi,
 } from "./kapanis.js";
-import { bugunMetni, gunAraligiMs, raporAraligiMetni, raporSorgusu, secimOzeti, termalGovdesi } from "./secim.js";
+import {
+  aralikGunAlanlari,
+  bugunMetni,
+  gunAraligiMs,
+  raporAraligiMetni,
+  raporSorgusu,
+  secimOzeti,
+  termalGovdesi,
+} from "./secim.js";
 
 const t = (s: string) => new Date(s).getTime();
 
@@ -54,16 +62,29 @@ describe("report selection", () => {
   it("business day and range texts", () => {
     expect(bugunMetni(t("2026-03-10T01:30"))).toBe("2026-03-09");
     expect(bugunMetni(t("2026-03-10T02:00"))).toBe("2026-03-10");
-    expect(raporAraligiMetni(t("2025-03-05T02:00"), t("2025-03-06T02:00"))).toBe("05.03.2025 02:00 → 06.03.2025 01:59");
-    expect(raporAraligiMetni(t("2025-03-05T02:00"), t("2025-03-05T02:00:30"))).toBe(
-      "05.03.2025 02:00 → 05.03.2025 02:00",
+    expect(raporAraligiMetni(t("2025-03-05T02:00"), t("2025-03-06T02:00"))).toBe(
+      "05.03.2025 (05.03.2025 02:00 → 06.03.2025 01:59)",
     );
+    expect(raporAraligiMetni(t("2025-03-05T02:00"), t("2025-03-05T02:00:30"))).toBe(
+      "05.03.2025 (05.03.2025 02:00 → 05.03.2025 02:00)",
+    );
+  });
+
+  // The date fields take the days the receipt prints; a range the fields chose gives back the same fields.
+  it.each([
+    ["the live day at 01:12", "2026-12-28T00:00", "2026-12-29T00:00", "2026-12-27", "2026-12-28"],
+    ["a range of the fields", "2026-12-26T02:00", "2026-12-28T02:00", "2026-12-26", "2026-12-27"],
+    ["a service past midnight", "2026-12-27T21:00", "2026-12-28T00:30", "2026-12-27", "2026-12-27"],
+  ])("date fields of %s", (_ad, bas, bit, alanBas, alanBit) => {
+    expect(aralikGunAlanlari(t(bas), t(bit))).toEqual({ bas: alanBas, bit: alanBit });
   });
 
   it("a day-end record's band names its moment; its report range ends one minute before it", () => {
     const bitis = t("2026-12-27T12:02:40");
     expect(gunSonuAni(bitis)).toBe("27.12.2026 12:02");
-    expect(raporAraligiMetni(t("2026-12-27T00:00"), bitis)).toBe("27.12.2026 00:00 → 27.12.2026 12:01");
+    expect(raporAraligiMetni(t("2026-12-27T00:00"), bitis)).toBe(
+      "26.12.2026 – 27.12.2026 · 1 gün (27.12.2026 00:00 → 27.12.2026 12:01)",
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { kurus, kurusMetni } from "../../../core/kimlik/para.js";
 import { yemekKartiAdi, yemekKartiKurumuMu } from "../../../core/odeme/yemek-karti.js";
+import { aralikGunleri, aralikMetni } from "../../../core/rapor/gun-sonu.js";
 import { GUN_SONU_KANAL_ADI } from "../../../core/rapor/kanal.js";
 import { AZAMI_ARALIK_GUN } from "../../../core/rapor/mali.js";
 import { aralikGoster, gunGoster, tarihSaatGoster } from "../../../core/tarih.js";
@@ -42,14 +43,29 @@ export function pencere(s: RaporSecimi): { baslangic: number; bitis: number } | 
 
 export const tarihSaatMetni = tarihSaatGoster;
 
-/** Both ends, the end written as its last minute (never before the start). */
-export const raporAraligiMetni = aralikGoster;
+/**
+ * The window of a report as the screen names it: the business days the
+ * receipt prints, then both ends, the end written as its last minute.
+ */
+export const raporAraligiMetni = (baslangic: number, bitis: number): string =>
+  `${aralikMetni(baslangic, bitis)} (${aralikGoster(baslangic, bitis)})`;
+
+const isoGun = (an: number): string => {
+  const d = new Date(an);
+  return `${d.getFullYear()}-${iki(d.getMonth() + 1)}-${iki(d.getDate())}`;
+};
 
 /** Today's business day: the local date, or the day before before 02:00. */
 export function bugunMetni(an: number = Date.now()): string {
   const d = new Date(an);
   if (d.getHours() < IS_GUNU_SAATI) d.setDate(d.getDate() - 1);
-  return `${d.getFullYear()}-${iki(d.getMonth() + 1)}-${iki(d.getDate())}`;
+  return isoGun(d.getTime());
+}
+
+/** The first and last business day of a window as the date fields take them (yyyy-mm-dd). */
+export function aralikGunAlanlari(baslangic: number, bitis: number): { bas: string; bit: string } {
+  const g = aralikGunleri(baslangic, bitis);
+  return { bas: isoGun(g.ilk), bit: isoGun(g.son) };
 }
 
 export { gunGoster };
