@@ -45,9 +45,10 @@ beforeEach(() => {
 afterEach(() => o.kapat());
 
 const KOTU = "Ali\u202e\u0000";
-const ret = (alan: string) => ({
+const YON = "U+202E (yazı yönü karakteri)";
+const ret = (alan: string, karakter: string) => ({
   code: "GECERSIZ_KARAKTER",
-  message: `"${alan}" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).`,
+  message: `"${alan}" alanında ${karakter} kullanılamaz.`,
 });
 
 async function adisyonVeKalem() {
@@ -59,20 +60,21 @@ async function adisyonVeKalem() {
 
 describe("refused characters per field kind", () => {
   it.each([
-    ["staff name", "POST", "/api/kimlik/personel", { ad: KOTU, rol: "kasiyer", pin: "4826" }, "ad"],
-    ["area name", "POST", "/api/masa/bolge", { ad: `Bahçe${"\u2066"}` }, "bolge"],
-    ["table id", "POST", "/api/masa", { id: "M\u00001", ad: "Masa 1" }, "id"],
-    ["table name", "POST", "/api/masa", { id: "m1", ad: "Masa\n1" }, "ad"],
+    ["staff name", "POST", "/api/kimlik/personel", { ad: KOTU, rol: "kasiyer", pin: "4826" }, "ad", YON],
+    ["area name", "POST", "/api/masa/bolge", { ad: `Bahçe${"\u2066"}` }, "bolge", "U+2066 (yazı yönü karakteri)"],
+    ["table id", "POST", "/api/masa", { id: "M\u00001", ad: "Masa 1" }, "id", "U+0000 (kontrol karakteri)"],
+    ["table name", "POST", "/api/masa", { id: "m1", ad: "Masa\n1" }, "ad", "U+000A (satır sonu)"],
     [
       "cash-movement description",
       "POST",
       "/api/kasa/hareket",
       { tip: "giris", tutar: 100, aciklama: "a\u0085" },
       "aciklama",
+      "U+0085 (satır sonu)",
     ],
-  ])("%s", async (_ad, yontem, yol, govde, alan) => {
+  ])("%s", async (_ad, yontem, yol, govde, alan, karakter) => {
     const y = await istek(yontem, yol, { govde });
-    expect([y.status, y.govde.error]).toEqual([400, ret(alan)]);
+    expect([y.status, y.govde.error]).toEqual([400, ret(alan, karakter)]);
   });
 
   it("keeps a refused staff name out of the table and the login list", async () => {
@@ -88,30 +90,38 @@ describe("refused characters per field kind", () => {
     expect(JSON.stringify(liste.govde.data.personel)).not.toContain("\u202e");
   });
 
-  it.each<[string, (id: number, k: number) => [string, object], string]>([
+  it.each<[string, (id: number, k: number) => [string, object], string, string]>([
     [
       "a line note",
       (id: number) => [`/${id}/kalem`, { menuItemId: KLASIK_MENU, adet: 1, notlar: "acısız\tbol" }],
       "notlar",
+      "U+0009 (sekme karakteri)",
     ],
     [
       "a changed line's note",
       (id: number, k: number) => [`/${id}/kalem/${k}/degistir`, { adet: 1, notlar: "\u202e" }],
       "notlar",
+      YON,
     ],
     [
       "a cancel reason",
       (id: number, k: number) => [`/${id}/kalem/${k}/durum`, { durum: "iptal", neden: "x\u0007" }],
       "neden",
+      "U+0007 (kontrol karakteri)",
     ],
-    ["a delivery name", (id: number) => [`/${id}/teslimat`, { ad: "Ay\nşe" }], "ad"],
-    ["a delivery address with a tab", (id: number) => [`/${id}/teslimat`, { adres: "Moda\tCad." }], "adres"],
-  ])("refuses %s on a ticket", async (_ad, yap, alan) => {
+    ["a delivery name", (id: number) => [`/${id}/teslimat`, { ad: "Ay\nşe" }], "ad", "U+000A (satır sonu)"],
+    [
+      "a delivery address with a tab",
+      (id: number) => [`/${id}/teslimat`, { adres: "Moda\tCad." }],
+      "adres",
+      "U+0009 (sekme karakteri)",
+    ],
+  ])("refuses %s on a ticket", async (_ad, yap, alan, karakter) => {
     const { id, kalemId } = await adisyonVeKalem();
     const [yol, govde] = yap(id, kalemId);
     const once = o.vt.db.select().from(ticketItem).all();
     const y = await o.istek("POST", yol, { govde });
-    expect([y.status, y.govde.error]).toEqual([400, ret(alan)]);
+    expect([y.status, y.govde.error]).toEqual([400, ret(alan, karakter)]);
     expect(o.vt.db.select().from(ticketItem).all()).toEqual(once);
   });
 
@@ -133,17 +143,29 @@ describe("refused characters per field kind", () => {
   });
 });
 
-// Every invisible format character, where a name reading the same would slip in.
+// Every invisible or direction character, where a name reading the same would slip in.
+const GORUNMEZ = "görünmez karakter";
 const GORUNMEZLER = [
-  ["U+200B", "\u200b"],
-  ["U+200C", "\u200c"],
-  ["U+200D", "\u200d"],
-  ["U+200E", "\u200e"],
-  ["U+200F", "\u200f"],
-  ["U+2060", "\u2060"],
-  ["U+2064", "\u2064"],
-  ["U+061C", "\u061c"],
-  ["U+FEFF", "\ufeff"],
+  ["U+200B", "\u200b", GORUNMEZ],
+  ["U+200C", "\u200c", GORUNMEZ],
+  ["U+200D", "\u200d", GORUNMEZ],
+  ["U+200E", "\u200e", "yazı yönü karakteri"],
+  ["U+200F", "\u200f", "yazı yönü karakteri"],
+  ["U+2060", "\u2060", GORUNMEZ],
+  ["U+2064", "\u2064", GORUNMEZ],
+  ["U+061C", "\u061c", "yazı yönü karakteri"],
+  ["U+FEFF", "\ufeff", GORUNMEZ],
+  ["U+00AD", "\u00ad", "görünmez yumuşak tire"],
+  ["U+034F", "\u034f", GORUNMEZ],
+  ["U+180E", "\u180e", GORUNMEZ],
+  ["U+E0041", "\u{e0041}", GORUNMEZ],
+  ["U+115F", "\u115f", GORUNMEZ],
+  ["U+1160", "\u1160", GORUNMEZ],
+  ["U+3164", "\u3164", GORUNMEZ],
+  ["U+FFA0", "\uffa0", GORUNMEZ],
+  ["U+2800", "\u2800", GORUNMEZ],
+  ["U+2028", "\u2028", "satır sonu"],
+  ["U+2029", "\u2029", "satır sonu"],
 ] as const;
 
 // What each field writes into: a refused body leaves it as it was.
@@ -211,12 +233,12 @@ const ALANLAR: Alan[] = [
 ];
 
 describe("invisible format characters", () => {
-  it.each(ALANLAR.flatMap((a) => GORUNMEZLER.map(([kod, m]) => [a[0], kod, a, m] as const)))(
-    "%s refuses %s and stores nothing",
-    async (_ad, _kod, [, rol, yontem, yol, govde, alan, yer], m) => {
+  it.each(ALANLAR.flatMap((a) => GORUNMEZLER.map(([kod, m, tur]) => [a[0], kod, a, m, tur] as const)))(
+    "%s refuses %s, naming it, and stores nothing",
+    async (_ad, kod, [, rol, yontem, yol, govde, alan, yer], m, tur) => {
       const once = tablo[yer]();
       const y = await istek(yontem, yol, { govde: govde(m), rol });
-      expect([y.status, y.govde.error?.message]).toEqual([400, ret(alan).message]);
+      expect([y.status, y.govde.error?.message]).toEqual([400, ret(alan, `${kod} (${tur})`).message]);
       expect(tablo[yer]()).toEqual(once);
     },
   );
