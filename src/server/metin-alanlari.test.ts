@@ -1,3 +1,4 @@
+import { eq } from "drizzle-orm";
 import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../test/fixtures/adisyon.js";
@@ -273,4 +274,115 @@ describe("names that read the same", () => {
       expect([ad.status, o.vt.db.select({ ad: bolge.ad }).from(bolge).all()]).toEqual([200, [{ ad: "Teras" }]]);
     },
   );
+});
+
+// Each look-alike seen stored beside its plain spelling, in the four lists people pick from by eye.
+const BENZERLER = [
+  ["decomposed letters", "C\u0327ic\u0327ek O\u0308g\u0306u\u0308n", "Çiçek Öğün"],
+  ["a Cyrillic а", "Kаsа Ayşe", "Kasa Ayşe"],
+  ["a Greek Ο", "Οzan Er", "Ozan Er"],
+  ["a fullwidth Ａ", "Ａli Rıza", "Ali Rıza"],
+  ["a soft hyphen", "Meh\u00admet Can", "Mehmet Can"],
+  ["a combining grapheme joiner", "Meh\u034fmet Can", "Mehmet Can"],
+  ["a tag character", "Oya Gül\u{e0041}", "Oya Gül"],
+  ["a Hangul filler", "Oya Gül\u3164", "Oya Gül"],
+] as const;
+
+type Liste = {
+  rol: "mudur" | "teknik";
+  ekle: (ad: string, n: number) => [string, string, object];
+  yer: keyof typeof tablo;
+  /** Writes a name into the stored row as an older version could have: past today's checks. */
+  eskiYaz: (id: string, ad: string) => void;
+};
+const LISTELER: Record<string, Liste> = {
+  personel: {
+    rol: "mudur",
+    ekle: (ad, n) => ["POST", "/api/kimlik/personel", { ad, rol: "kasiyer", pin: `${4826 + n * 1111}` }],
+    yer: "personel",
+    eskiYaz: (id, ad) => o.vt.db.update(personel).set({ ad }).where(eq(personel.id, id)).run(),
+  },
+  bölge: {
+    rol: "mudur",
+    ekle: (ad) => ["POST", "/api/masa/bolge", { ad }],
+    yer: "bolge",
+    eskiYaz: (_id, ad) => o.vt.db.update(bolge).set({ ad }).run(),
+  },
+  masa: {
+    rol: "mudur",
+    ekle: (ad, n) => ["POST", "/api/masa", { id: `lk${n}`, ad, bolge: "Salon" }],
+    yer: "masa",
+    eskiYaz: (id, ad) => o.vt.db.update(masa).set({ ad }).where(eq(masa.id, id)).run(),
+  },
+  yazıcı: {
+    rol: "teknik",
+    ekle: (ad) => ["POST", "/api/yazici", { ad, tip: "ag", host: "10.0.0.7", genislik: 48, kasaFisi: false }],
+    yer: "yazici",
+    eskiYaz: (id, ad) => o.vt.db.update(printer).set({ ad }).where(eq(printer.id, id)).run(),
+  },
+};
+const DURUMLAR = Object.keys(LISTELER).flatMap((liste) => BENZERLER.map((b) => [liste, ...b] as const));
+
+describe("look-alike names", () => {
+  async function ekle(liste: Liste, ad: string, n: number) {
+    const [yontem, yol, govde] = liste.ekle(ad, n);
+    return istek(yontem, yol, { govde, rol: liste.rol });
+  }
+  /** The id of the stored row whose name is `ad` (the new row, among the fixture's own). */
+  const kimlik = (liste: Liste, ad: string) =>
+    (tablo[liste.yer]() as { id: string; ad: string }[]).find((r) => r.ad === ad)?.id ?? "";
+
+  it.each(DURUMLAR)("%s: %s beside the plain name is refused, naming the stored one", async (l, _t, benzer, duz) => {
+    const liste = LISTELER[l] as Liste;
+    expect((await ekle(liste, duz, 0)).status).toBeLessThan(300);
+    const once = tablo[liste.yer]();
+    const y = await ekle(liste, benzer, 1);
+    // Refused as a twin where the text itself may be stored, else for what it holds; an area
+    // written again under its own name (composed) is that area, saved again.
+    if (y.status === 409)
+      expect([y.govde.error?.code, y.govde.error?.message]).toEqual(["AD_KULLANIMDA", expect.stringContaining(duz)]);
+    else if (y.status === 400) expect(y.govde.error?.message).toMatch(/ kullanılamaz\.$/);
+    else expect([l, y.status]).toEqual(["bölge", 200]);
+    expect(tablo[liste.yer]()).toEqual(once);
+  });
+
+  it.each(DURUMLAR)(
+    "%s: %s stored before keeps the plain name out, naming the stored one",
+    async (l, _t, benzer, duz) => {
+      const liste = LISTELER[l] as Liste;
+      expect((await ekle(liste, duz, 0)).status).toBeLessThan(300);
+      liste.eskiYaz(kimlik(liste, duz), benzer);
+      const once = tablo[liste.yer]();
+      const y = await ekle(liste, duz, 1);
+      expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([
+        409,
+        "AD_KULLANIMDA",
+        expect.stringContaining(benzer),
+      ]);
+      expect(tablo[liste.yer]()).toEqual(once);
+    },
+  );
+
+  it.each([
+    ["decomposed letters", "C\u0327ic\u0327ek O\u0308g\u0306u\u0308n", "Çiçek Öğün"],
+    ["a fullwidth Ａ", "Ａli Rıza", "Ａli Rıza"],
+  ])("%s the field check lets through are stored composed and refused as a twin", async (_t, benzer, saklanan) => {
+    const y = await ekle(LISTELER.masa as Liste, benzer, 0);
+    expect(y.status).toBe(200);
+    expect(o.vt.db.select({ ad: masa.ad }).from(masa).where(eq(masa.id, "lk0")).get()?.ad).toBe(saklanan);
+  });
+
+  it.each([
+    ["a cook", "Şef 👨\u200d🍳"],
+    ["a family", "Aile 👨\u200d👩\u200d👧"],
+    ["the rainbow flag", "Bahçe 🏳\ufe0f\u200d🌈"],
+    ["a keycap", "Masa 1\ufe0f\u20e3"],
+    ["a country flag", "Teras 🇹🇷"],
+  ])("keeps %s in a staff, area, table and printer name", async (_t, ad) => {
+    for (const [i, liste] of Object.values(LISTELER).entries()) {
+      const y = await ekle(liste, ad, i);
+      expect(y.status).toBeLessThan(300);
+      expect(JSON.stringify(tablo[liste.yer]())).toContain(JSON.stringify(ad).slice(1, -1));
+    }
+  });
 });

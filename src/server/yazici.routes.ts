@@ -20,6 +20,7 @@ import {
   yaziciEkle,
   yaziciGuncelle,
   yazicilariListele,
+  yaziciAdiKullanimdaMetni,
   yaziciSil,
 } from "./basim/yazici-kaydi.js";
 import { ESKI_KAYIT, ESKI_KAYIT_METNI, SurumAlani } from "./kayit-surumu.js";
@@ -60,6 +61,7 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
     if (s.ok) return c.json(basari({ id: s.id }), durum);
     if (s.kod === "KASA_YAZICISI_VAR") return c.json(hata("KASA_YAZICISI_VAR", KASA_CAKISMA_METNI), 409);
     if (s.kod === "ESKI_KAYIT") return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
+    if (s.kod === "AD_KULLANIMDA") return c.json(hata("AD_KULLANIMDA", yaziciAdiKullanimdaMetni(s.mevcutAd)), 409);
     return yok(c);
   };
 

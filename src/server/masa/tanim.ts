@@ -95,8 +95,8 @@ export function bolgeAdiDegistir(
     if (eskiAd === yeniAd) return masaRet("AYNI_AD", M.ayniAd);
     const eskiAnahtar = adAnahtari(eskiAd);
     const anahtar = adAnahtari(yeniAd);
-    if (anahtar !== eskiAnahtar && adlar.some((a) => adAnahtari(a) === anahtar))
-      return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
+    const esi = anahtar === eskiAnahtar ? undefined : adlar.find((a) => adAnahtari(a) === anahtar);
+    if (esi !== undefined) return masaRet("AD_KULLANIMDA", adKullanimdaMetni(esi));
     // Tables whose area text is another spelling of the old name belong to the same area.
     const masadaki = adlar.filter((a) => adAnahtari(a) === eskiAnahtar);
 
@@ -156,12 +156,15 @@ export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok:
     const adlar = bolgeAdlari(tx, branchId);
     const bolgeAdi = mevcutBolge(adlar, g.bolge) ?? adBicimi(g.bolge);
     if (bolgeAdi === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
+    // The area's tables under any spelling of its name: one stored before spellings were compared is still on its plan.
+    const bolgeAnahtari = adAnahtari(bolgeAdi);
     const ayniAdli = ayniAdliSatir(
       tx
-        .select({ id: masa.id, ad: masa.ad })
+        .select({ id: masa.id, ad: masa.ad, bolge: masa.bolge })
         .from(masa)
-        .where(and(eq(masa.branchId, branchId), eq(masa.bolge, bolgeAdi), eq(masa.aktif, 1), ne(masa.id, g.id)))
-        .all(),
+        .where(and(eq(masa.branchId, branchId), eq(masa.aktif, 1), ne(masa.id, g.id)))
+        .all()
+        .filter((m) => adAnahtari(m.bolge) === bolgeAnahtari),
       g.ad,
     );
     if (ayniAdli) return masaRet("AD_KULLANIMDA", masaAdiKullanimdaMetni(ayniAdli.ad, bolgeAdi));
