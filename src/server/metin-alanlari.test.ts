@@ -8,18 +8,23 @@ import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import {
   bolge,
   branch,
+  cari,
   entegrasyon,
   masa,
+  musteri,
+  musteriAdresi,
   personel,
   printer,
   programAyar,
   ticket,
   ticketItem,
 } from "../db/tablolar.js";
+import { cariRotalari } from "./cari.routes.js";
 import { entegrasyonRotalari } from "./entegrasyon.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
 import { masaRotalari } from "./masa.routes.js";
+import { musteriRotalari } from "./musteri.routes.js";
 import type { Ortam } from "./ortam.js";
 import { programRotalari } from "./program.routes.js";
 import { sistemRotalari } from "./sistem.routes.js";
@@ -41,6 +46,8 @@ beforeEach(() => {
   app.route("/api/yazici", yaziciRotalari(o.baglam));
   app.route("/api/entegrasyon", entegrasyonRotalari(o.baglam));
   app.route("/api/sistem", sistemRotalari(o.baglam));
+  app.route("/api/musteri", musteriRotalari(o.baglam));
+  app.route("/api/cari", cariRotalari(o.baglam));
   istek = jsonIstekci(app, o.kisiler, "mudur");
 });
 afterEach(() => o.kapat());
@@ -384,5 +391,86 @@ describe("look-alike names", () => {
       expect(y.status).toBeLessThan(300);
       expect(JSON.stringify(tablo[liste.yer]())).toContain(JSON.stringify(ad).slice(1, -1));
     }
+  });
+});
+
+// Texts that reach the delivery slip, the courier's screen and the invoice.
+const KOMUTLAR = [
+  ["ESC", "\u001b@", "U+001B (kontrol karakteri)"],
+  ["GS", "\u001dV\u0000", "U+001D (kontrol karakteri)"],
+  ["NUL", "\u0000", "U+0000 (kontrol karakteri)"],
+  ["U+202E", "\u202e", "U+202E (yazı yönü karakteri)"],
+] as const;
+
+describe("customer, address and account texts", () => {
+  const musteriAc = async () =>
+    (await istek("POST", "/api/musteri", { govde: { telefon: "5321234567", ad: "Ayşe" } })).govde.data.id as string;
+  const tablolar = () => [
+    o.vt.db.select().from(musteri).all(),
+    o.vt.db.select().from(musteriAdresi).all(),
+    o.vt.db.select().from(cari).all(),
+  ];
+  const YERLER: [string, (m: string) => Promise<[string, string, object]>, string][] = [
+    ["a customer name", async (m) => ["POST", "/api/musteri", { telefon: "5321234567", ad: `Ay${m}şe` }], "ad"],
+    ["a customer note", async (m) => ["POST", "/api/musteri", { telefon: "5321234567", notlar: `Zil${m}` }], "notlar"],
+    [
+      "an address",
+      async (m) => ["POST", `/api/musteri/${await musteriAc()}/adres`, { adres: `Moda Cad.${m} No:1` }],
+      "adres",
+    ],
+    [
+      "its directions",
+      async (m) => ["POST", `/api/musteri/${await musteriAc()}/adres`, { adres: "Moda Cad.", tarif: `Köşe${m}` }],
+      "tarif",
+    ],
+    [
+      "an account title",
+      async (m) => ["POST", "/api/cari", { kimlikNo: "1234567808", unvan: `ŞAHİN${m} GIDA` }],
+      "unvan",
+    ],
+    [
+      "an account address",
+      async (m) => ["POST", "/api/cari", { kimlikNo: "1234567808", unvan: "ŞAHİN GIDA", adres: `Moda${m}` }],
+      "adres",
+    ],
+  ];
+
+  it.each(
+    YERLER.flatMap(([yer, yap, alan]) =>
+      KOMUTLAR.map(([ad, m, karakter]) => [yer, ad, yap, alan, m, karakter] as const),
+    ),
+  )(
+    "%s with %s is refused 400, naming the field and the character, and nothing is stored",
+    async (_yer, _ad, yap, alan, m, karakter) => {
+      const [yontem, yol, govde] = await yap(m);
+      const once = tablolar();
+      const y = await istek(yontem, yol, { govde });
+      expect([y.status, y.govde.error]).toEqual([400, ret(alan, karakter)]);
+      expect(tablolar()).toEqual(once);
+    },
+  );
+
+  it("keeps the line breaks of a note, an address and its directions, and a name's emoji", async () => {
+    const id = (
+      await istek("POST", "/api/musteri", {
+        govde: { telefon: "5321234567", ad: "Ayşe 👩\u200d🍳", notlar: "Zile\nbasmayın" },
+      })
+    ).govde.data.id as string;
+    const a = await istek("POST", `/api/musteri/${id}/adres`, {
+      govde: { adres: "Moda Cad.\nNo:1", tarif: "Köşe\nbakkal" },
+    });
+    expect(a.status).toBe(201);
+    expect(o.vt.db.select({ ad: musteri.ad, notlar: musteri.notlar }).from(musteri).get()).toEqual({
+      ad: "Ayşe 👩\u200d🍳",
+      notlar: "Zile\nbasmayın",
+    });
+    expect(
+      o.vt.db.select({ adres: musteriAdresi.adres, tarif: musteriAdresi.tarif }).from(musteriAdresi).get(),
+    ).toEqual({
+      adres: "Moda Cad.\nNo:1",
+      tarif: "Köşe\nbakkal",
+    });
+    const ad = await istek("POST", "/api/musteri", { govde: { telefon: "5321234567", ad: "Ay\nşe" } });
+    expect([ad.status, ad.govde.error]).toEqual([400, ret("ad", "U+000A (satır sonu)")]);
   });
 });
