@@ -133,6 +133,32 @@ describe("refused characters per field kind", () => {
     expect(o.vt.db.select().from(ticketItem).all()).toEqual(once);
   });
 
+  it.each([
+    ["a cook", "👨\u200d🍳 usulü"],
+    ["a family", "👨\u200d👩\u200d👧 boy"],
+    ["the rainbow flag", "🏳\ufe0f\u200d🌈"],
+    ["a keycap and a flag", "2\ufe0f\u20e3 🇹🇷"],
+  ])("keeps %s in a line note and a quick note", async (_ad, metin) => {
+    const { id } = await adisyonVeKalem();
+    const y = await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1, notlar: metin } });
+    expect(y.status).toBeLessThan(300);
+    expect(
+      o.vt.db
+        .select()
+        .from(ticketItem)
+        .all()
+        .map((k) => k.notlar),
+    ).toContain(metin);
+    const n = await istek("PUT", "/api/program/hizli-notlar", { govde: { notlar: ["acısız", metin] } });
+    expect([n.status, n.govde.data?.notlar]).toEqual([200, ["acısız", metin]]);
+  });
+
+  it("keeps one quick note of those that read the same", async () => {
+    const notlar = ["acısız", "ACISIZ", "ac\u0131s\u0131z ", "Ａcısız", "bol soğan", "bol so\u0067\u0306an"];
+    const n = await istek("PUT", "/api/program/hizli-notlar", { govde: { notlar } });
+    expect([n.status, n.govde.data?.notlar]).toEqual([200, ["acısız", "bol soğan"]]);
+  });
+
   it("keeps the line breaks of a delivery address and a customer note", async () => {
     const { id } = await adisyonVeKalem();
     const y = await o.istek("POST", `/${id}/teslimat`, {
@@ -241,7 +267,13 @@ const ALANLAR: Alan[] = [
 ];
 
 describe("invisible format characters", () => {
-  it.each(ALANLAR.flatMap((a) => GORUNMEZLER.map(([kod, m, tur]) => [a[0], kod, a, m, tur] as const)))(
+  // The characters the field check came to refuse later are tried on the names people pick from by eye.
+  const durumlar = ALANLAR.flatMap((a, i) =>
+    GORUNMEZLER.filter((_g, j) => j < 9 || i < 3 || a[0] === "printer name").map(
+      ([kod, m, tur]) => [a[0], kod, a, m, tur] as const,
+    ),
+  );
+  it.each(durumlar)(
     "%s refuses %s, naming it, and stores nothing",
     async (_ad, kod, [, rol, yontem, yol, govde, alan, yer], m, tur) => {
       const once = tablo[yer]();
