@@ -10,7 +10,9 @@ import { z } from "zod";
 // customer note). Emoji sequences keep the joiners and selectors they are
 // made of: "👨‍🍳" is one picture, not a hidden character.
 
-const DIREKSIYON = new Set([0x061c, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069]);
+const DIREKSIYON = new Set([
+  0x061c, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069,
+]);
 const GORUNMEZ_SINIF = /[\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/u;
 const RESIM = /\p{Extended_Pictographic}/u;
 const EMOJI = /\p{Emoji}/u;
@@ -74,8 +76,7 @@ const SOZCUK = /[\p{L}\p{M}]+/gu;
 
 /** Why a text cannot be stored: its first refused character, or a word that mixes alphabets. */
 export type MetinSorunu =
-  | { tur: "karakter"; kod: number; ad: string }
-  | { tur: "karisik"; sozcuk: string; betik: "Kiril" | "Yunan" };
+  { tur: "karakter"; kod: number; ad: string } | { tur: "karisik"; sozcuk: string; betik: "Kiril" | "Yunan" };
 
 /**
  * The first reason `metin` is refused, or null: C0 and C1 controls (line
@@ -193,11 +194,66 @@ const BOS_GORUNEN = /[\s\u2800]+/gu;
  * as "ë".
  */
 const LATIN_GIBI: Record<string, string> = {
-  а: "a", е: "e", һ: "h", і: "i", ј: "j", ӏ: "l", о: "o", р: "p", ԛ: "q", с: "c", ѕ: "s", ԝ: "w", х: "x",
-  у: "y", ԁ: "d", ү: "y", А: "A", В: "B", Е: "E", Н: "H", І: "I", Ј: "J", К: "K", М: "M", О: "O", Р: "P",
-  С: "C", Ѕ: "S", Т: "T", Х: "X", У: "Y", Ү: "Y", Ԛ: "Q", Ԝ: "W", Ӏ: "l", Α: "A", Β: "B", Ε: "E", Ζ: "Z", Η: "H",
-  Ι: "I", Κ: "K", Μ: "M", Ν: "N", Ο: "O", Ρ: "P", Τ: "T", Υ: "Y", Χ: "X", Ϲ: "C", Ϳ: "J", α: "a", ι: "i", ν: "v",
-  ο: "o", ρ: "p", υ: "u", γ: "y", ϲ: "c", ϳ: "j",
+  а: "a",
+  е: "e",
+  һ: "h",
+  і: "i",
+  ј: "j",
+  ӏ: "l",
+  о: "o",
+  р: "p",
+  ԛ: "q",
+  с: "c",
+  ѕ: "s",
+  ԝ: "w",
+  х: "x",
+  у: "y",
+  ԁ: "d",
+  ү: "y",
+  А: "A",
+  В: "B",
+  Е: "E",
+  Н: "H",
+  І: "I",
+  Ј: "J",
+  К: "K",
+  М: "M",
+  О: "O",
+  Р: "P",
+  С: "C",
+  Ѕ: "S",
+  Т: "T",
+  Х: "X",
+  У: "Y",
+  Ү: "Y",
+  Ԛ: "Q",
+  Ԝ: "W",
+  Ӏ: "l",
+  Α: "A",
+  Β: "B",
+  Ε: "E",
+  Ζ: "Z",
+  Η: "H",
+  Ι: "I",
+  Κ: "K",
+  Μ: "M",
+  Ν: "N",
+  Ο: "O",
+  Ρ: "P",
+  Τ: "T",
+  Υ: "Y",
+  Χ: "X",
+  Ϲ: "C",
+  Ϳ: "J",
+  α: "a",
+  ι: "i",
+  ν: "v",
+  ο: "o",
+  ρ: "p",
+  υ: "u",
+  γ: "y",
+  ϲ: "c",
+  ϳ: "j",
 };
 const LATIN_GIBI_DESEN = new RegExp(`[${Object.keys(LATIN_GIBI).join("")}]`, "gu");
 

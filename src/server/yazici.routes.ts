@@ -16,11 +16,11 @@ import { cihazKimligi, guvenliBas } from "./basim/yazdir.js";
 import {
   KASA_CAKISMA_METNI,
   type KayitSonucu,
+  yaziciAdiKullanimdaMetni,
   yaziciBul,
   yaziciEkle,
   yaziciGuncelle,
   yazicilariListele,
-  yaziciAdiKullanimdaMetni,
   yaziciSil,
 } from "./basim/yazici-kaydi.js";
 import { ESKI_KAYIT, ESKI_KAYIT_METNI, SurumAlani } from "./kayit-surumu.js";

@@ -56,9 +56,12 @@ export const PC857: ReadonlyMap<number, number> = new Map([
 
 const ASCII_DISI = /[\u0080-\uffff]/;
 /** C0 and C1 controls and DEL: as bytes they would be printer commands (ESC, GS) or break the line. */
-const KONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-const SORU = 0x3f;
 const kontrolMu = (kod: number) => kod < 0x20 || (kod >= 0x7f && kod <= 0x9f);
+const SORU = 0x3f;
+function kontrolVarMi(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (kontrolMu(s.charCodeAt(i))) return true;
+  return false;
+}
 const ISARETLER = /[\u0300-\u036f]/g;
 const YAZILIR_ASCII = /^[\x20-\x7e]+$/;
 
@@ -109,7 +112,7 @@ class Yazici {
    * feed of its own (the job places those).
    */
   metin(s: string): void {
-    if (!ASCII_DISI.test(s) && !KONTROL.test(s)) {
+    if (!ASCII_DISI.test(s) && !kontrolVarMi(s)) {
       // Laid-out lines are mostly folded to ASCII already: those bytes are the text itself.
       this.yer(s.length);
       this.boy += KODLAYICI.encodeInto(s, this.tampon.subarray(this.boy)).written;

@@ -1,7 +1,7 @@
 // Converter dispatch: one raw order text of a channel into the incoming-order record.
 
-import { getirCevir } from "./getir.js";
 import { metinArindir } from "../metin.js";
+import { getirCevir } from "./getir.js";
 import { type CeviriSonucu, jsonAyristir, type Nesne, nesneMi, type PlatformPaketDurumu } from "./kayit.js";
 import { migrosCevir } from "./migros.js";
 import { tiklagelsinCevir } from "./tiklagelsin.js";

@@ -1,4 +1,5 @@
 import { eq } from "drizzle-orm";
+import { adAnahtari } from "../../core/metin.js";
 import {
   AZAMI_HIZLI_NOT,
   AZAMI_HIZLI_NOT_UZUNLUGU,
@@ -6,7 +7,6 @@ import {
   type ProgramAyari,
   VARSAYILAN_PROGRAM_AYARI,
 } from "../../core/program/ayar.js";
-import { adAnahtari } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { programAyar } from "../../db/tablolar.js";
 
