@@ -151,6 +151,24 @@ export function metinHatasi(hataNesnesi: z.ZodError): { ok: false; error: { code
 }
 
 /**
+ * The text of field `anahtar` of a body the schema refused for a character
+ * in that field, or null. A name that looks like a stored one only because
+ * of such a character (a soft hyphen, a Cyrillic letter) is answered as the
+ * twin it is, naming the stored name, before the character is named.
+ */
+export function reddedilenMetin(hataNesnesi: z.ZodError, ham: unknown, anahtar: string): string | null {
+  const sorun = hataNesnesi.issues.some(
+    (i) =>
+      i.code === "custom" &&
+      i.path.length === 1 &&
+      i.path[0] === anahtar &&
+      typeof (i as { params?: Record<string, unknown> }).params?.[ISARETCI] === "string",
+  );
+  const deger = sorun && typeof ham === "object" && ham !== null ? (ham as Record<string, unknown>)[anahtar] : null;
+  return typeof deger === "string" ? deger : null;
+}
+
+/**
  * A text from outside (a platform order) with every refused character
  * replaced by a blank, so what the customer wrote is kept and nothing in it
  * steers a printer or the screen. Words of mixed alphabets are left as they

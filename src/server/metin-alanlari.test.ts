@@ -371,19 +371,24 @@ describe("look-alike names", () => {
   const kimlik = (liste: Liste, ad: string) =>
     (tablo[liste.yer]() as { id: string; ad: string }[]).find((r) => r.ad === ad)?.id ?? "";
 
-  it.each(DURUMLAR)("%s: %s beside the plain name is refused, naming the stored one", async (l, _t, benzer, duz) => {
-    const liste = LISTELER[l] as Liste;
-    expect((await ekle(liste, duz, 0)).status).toBeLessThan(300);
-    const once = tablo[liste.yer]();
-    const y = await ekle(liste, benzer, 1);
-    // Refused as a twin where the text itself may be stored, else for what it holds; an area
-    // written again under its own name (composed) is that area, saved again.
-    if (y.status === 409)
-      expect([y.govde.error?.code, y.govde.error?.message]).toEqual(["AD_KULLANIMDA", expect.stringContaining(duz)]);
-    else if (y.status === 400) expect(y.govde.error?.message).toMatch(/ kullanılamaz\.$/);
-    else expect([l, y.status]).toEqual(["bölge", 200]);
-    expect(tablo[liste.yer]()).toEqual(once);
-  });
+  it.each(DURUMLAR)(
+    "%s: %s beside the plain name is refused as its twin, naming the stored one",
+    async (l, _t, benzer, duz) => {
+      const liste = LISTELER[l] as Liste;
+      expect((await ekle(liste, duz, 0)).status).toBeLessThan(300);
+      const once = tablo[liste.yer]();
+      const y = await ekle(liste, benzer, 1);
+      // An area written again under its own name (composed) is that area, saved again.
+      if (l === "bölge" && benzer.normalize("NFC") === duz) expect(y.status).toBe(200);
+      else
+        expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([
+          409,
+          "AD_KULLANIMDA",
+          expect.stringContaining(duz),
+        ]);
+      expect(tablo[liste.yer]()).toEqual(once);
+    },
+  );
 
   it.each(DURUMLAR)(
     "%s: %s stored before keeps the plain name out, naming the stored one",
@@ -401,6 +406,44 @@ describe("look-alike names", () => {
       expect(tablo[liste.yer]()).toEqual(once);
     },
   );
+
+  it("an edit to another's look-alike is refused as that one's twin, to its own look-alike for the character", async () => {
+    const YUMUSAK = "U+00AD (görünmez yumuşak tire)";
+    const kisi = async (ad: string, pin: string) =>
+      (await istek("POST", "/api/kimlik/personel", { govde: { ad, rol: "kasiyer", pin } })).govde.data.id as string;
+    await kisi("Mehmet Can", "4826");
+    const ali = await kisi("Ali Veli", "5937");
+    const yazici = async (ad: string) =>
+      (
+        await istek("POST", "/api/yazici", {
+          govde: { ad, tip: "ag", host: "10.0.0.7", genislik: 48, kasaFisi: false },
+          rol: "teknik",
+        })
+      ).govde.data.id as string;
+    await yazici("Mutfak");
+    const bar = await yazici("Bar");
+    await istek("POST", "/api/masa/bolge", { govde: { ad: "Teras" } });
+    await istek("POST", "/api/masa/bolge", { govde: { ad: "Bahçe" } });
+    const yaziciGovdesi = (ad: string) => ({ ad, tip: "ag", host: "10.0.0.7", genislik: 48, kasaFisi: false });
+    const once = [tablo.personel(), tablo.yazici(), tablo.bolge()];
+    const sonuclar = [
+      await istek("PATCH", `/api/kimlik/personel/${ali}`, { govde: { ad: "Meh\u00admet Can" } }),
+      await istek("PATCH", `/api/kimlik/personel/${ali}`, { govde: { ad: "Ali\u00ad Veli" } }),
+      await istek("PUT", `/api/yazici/${bar}`, { govde: yaziciGovdesi("Mut\u00adfak"), rol: "teknik" }),
+      await istek("PUT", `/api/yazici/${bar}`, { govde: yaziciGovdesi("B\u00adar"), rol: "teknik" }),
+      await istek("POST", "/api/masa/bolge/yeniden-adlandir", { govde: { eskiAd: "Bahçe", yeniAd: "Ter\u00adas" } }),
+      await istek("POST", "/api/masa/bolge/yeniden-adlandir", { govde: { eskiAd: "Bahçe", yeniAd: "Bah\u00adçe" } }),
+    ].map((y) => [y.status, y.govde.error?.code, y.govde.error?.message]);
+    expect(sonuclar).toEqual([
+      [409, "AD_KULLANIMDA", expect.stringContaining("Mehmet Can")],
+      [400, "GECERSIZ_KARAKTER", `"ad" alanında ${YUMUSAK} kullanılamaz.`],
+      [409, "AD_KULLANIMDA", expect.stringContaining("Mutfak")],
+      [400, "GECERSIZ_ISTEK", `"ad" alanında ${YUMUSAK} kullanılamaz.`],
+      [409, "AD_KULLANIMDA", "Teras adında bir bölge zaten var; birleştirme yapılmaz."],
+      [400, "GECERSIZ_KARAKTER", `"bolge" alanında ${YUMUSAK} kullanılamaz.`],
+    ]);
+    expect([tablo.personel(), tablo.yazici(), tablo.bolge()]).toEqual(once);
+  });
 
   it.each([
     ["decomposed letters", "C\u0327ic\u0327ek O\u0308g\u0306u\u0308n", "Çiçek Öğün"],

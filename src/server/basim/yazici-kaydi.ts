@@ -20,7 +20,7 @@ export function yaziciAdiKullanimdaMetni(ad: string): string {
 }
 
 /** The branch's other printer whose name reads as `ad` (see adAnahtari), if any. */
-function ayniAdliYazici(db: Veritabani, branchId: string, ad: string, haricId?: string) {
+export function ayniAdliYazici(db: Veritabani, branchId: string, ad: string, haricId?: string) {
   const satirlar = db
     .select({ id: printer.id, ad: printer.ad })
     .from(printer)
