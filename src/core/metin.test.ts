@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { adAnahtari, adBicimi, ayniAdliSatir, metinAlani, metinHatasi, metinTemizMi } from "./metin.js";
+import {
+  adAnahtari,
+  adBicimi,
+  ayniAdliSatir,
+  karakterHataMetni,
+  metinAlani,
+  metinArindir,
+  metinHatasi,
+  metinSorunu,
+  metinTemizMi,
+} from "./metin.js";
 
 describe("metinTemizMi", () => {
   it.each([
@@ -15,19 +25,78 @@ describe("metinTemizMi", () => {
     ["first strong isolate", "a\u2068b\u2069", false, false],
     ["a line feed", "Moda Cad.\nNo:1", false, true],
     ["CR LF", "Moda Cad.\r\nNo:1", false, true],
+    ["a line separator, also where lines are allowed", "Moda\u2028Cad.", false, false],
+    ["a paragraph separator", "Moda\u2029Cad.", false, false],
     ["a zero-width blank", "Teras\u200b", false, false],
     ["a zero-width non-joiner", "a\u200cb", false, false],
-    ["a zero-width joiner, also inside an emoji", "👨\u200d🍳", false, false],
+    ["a zero-width joiner between letters", "a\u200db", false, false],
+    ["a zero-width joiner after an emoji with a letter behind", "👨\u200db", false, false],
     ["a left-to-right mark", "Teras Öğü\u200e", false, false],
     ["a right-to-left mark", "Teras\u200f Öğü", false, false],
     ["a word joiner", "a\u2060b", false, false],
     ["an invisible plus", "a\u2064b", false, false],
     ["an Arabic letter mark", "\u061cAli", false, false],
     ["a zero-width no-break space", "Ali\ufeff", false, false],
-    ["the visible neighbours of the refused ranges", "a\u200ab\u2010c\u2065d\u061be", true, true],
+    ["a soft hyphen", "Meh\u00admet", false, false],
+    ["a combining grapheme joiner", "Meh\u034fmet", false, false],
+    ["a Mongolian vowel separator", "Ali\u180e", false, false],
+    ["a tag character", "Oya Gül\u{e0041}", false, false],
+    ["the cancel tag alone", "Oya\u{e007f}", false, false],
+    ["Hangul filler U+115F", "Ali\u115f", false, false],
+    ["Hangul filler U+1160", "Ali\u1160", false, false],
+    ["Hangul filler U+3164", "Ali\u3164", false, false],
+    ["halfwidth Hangul filler", "Ali\uffa0", false, false],
+    ["a braille blank", "Ali\u2800Can", false, false],
+    ["a variation selector after a letter", "Ali\ufe0f", false, false],
+    ["a combining mark at the start", "\u0301Ali", false, false],
+    ["a combining mark after a blank", "Ali \u0307", false, false],
+    ["a Latin word with a Cyrillic а", "Kаsа Ayşe", false, false],
+    ["a Latin word with a Greek Ο", "Οzan", false, false],
+    ["the visible neighbours of the refused ranges", "a\u200ab\u2010c\u2070d\u061be", true, true],
     ["Arabic letters", "مرحبا", true, true],
+    ["a Cyrillic word beside a Latin one", "Борщ çorbası", true, true],
+    ["a Greek word alone", "Γύρος", true, true],
+    ["a combining mark on a letter", "Ali\u0307 e\u0301\u0323", true, true],
   ])("%s: single-line %s, multi-line %s", (_ad, metin, tek, cok) => {
     expect([metinTemizMi(metin), metinTemizMi(metin, true)]).toEqual([tek, cok]);
+  });
+
+  it.each([
+    ["a cook", "👨\u200d🍳"],
+    ["a family", "👨\u200d👩\u200d👧"],
+    ["the rainbow flag", "🏳\ufe0f\u200d🌈"],
+    ["a skin tone and a joiner", "👩🏽\u200d🍳"],
+    ["a gendered runner", "🏃\u200d♂\ufe0f"],
+    ["a keycap", "Masa 1\ufe0f\u20e3"],
+    ["a hash keycap", "#\ufe0f\u20e3"],
+    ["a country flag", "🇹🇷 Teras"],
+    ["a subdivision flag", "🏴\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}"],
+    ["a heart with its emoji selector", "Ayşe ❤\ufe0f"],
+    ["a plain emoji with a skin tone", "👍🏻"],
+  ])("keeps %s", (_ad, metin) => {
+    expect(metinSorunu(metin)).toBeNull();
+  });
+});
+
+describe("the refusal names the character", () => {
+  it.each([
+    ["\u202eilA", '"ad" alanında U+202E (yazı yönü karakteri) kullanılamaz.'],
+    ["Ali\u001b", '"ad" alanında U+001B (kontrol karakteri) kullanılamaz.'],
+    ["Ali\u0000", '"ad" alanında U+0000 (kontrol karakteri) kullanılamaz.'],
+    ["Ali\nCan", '"ad" alanında U+000A (satır sonu) kullanılamaz.'],
+    ["Meh\u00admet", '"ad" alanında U+00AD (görünmez yumuşak tire) kullanılamaz.'],
+    ["Oya Gül\u{e0041}", '"ad" alanında U+E0041 (görünmez karakter) kullanılamaz.'],
+    ["\u0301Ali", '"ad" alanında U+0301 (önünde harf olmayan birleşen işaret) kullanılamaz.'],
+    [
+      "Kаsа Ayşe",
+      '"ad" alanında "Kаsа" sözcüğü Latin harfleriyle Kiril harflerini karıştırıyor; aynı görünen harfler kullanılamaz.',
+    ],
+    [
+      "Οzan",
+      '"ad" alanında "Οzan" sözcüğü Latin harfleriyle Yunan harflerini karıştırıyor; aynı görünen harfler kullanılamaz.',
+    ],
+  ])("%j", (metin, beklenen) => {
+    expect(karakterHataMetni("ad", metin)).toBe(beklenen);
   });
 });
 
@@ -38,16 +107,13 @@ describe("metinAlani and metinHatasi", () => {
     liste: z.array(metinAlani("istasyon")).optional(),
   });
 
-  it("names the field of the refused character, also beside other failures", () => {
+  it("names the field and the refused character, also beside other failures", () => {
     const r = Sema.safeParse({ ad: `\u202eA\u0000${"x".repeat(20)}` });
     expect(r.success).toBe(false);
     if (r.success) return;
     expect(metinHatasi(r.error)).toEqual({
       ok: false,
-      error: {
-        code: "GECERSIZ_KARAKTER",
-        message: '"ad" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).',
-      },
+      error: { code: "GECERSIZ_KARAKTER", message: '"ad" alanında U+202E (yazı yönü karakteri) kullanılamaz.' },
     });
   });
 
@@ -62,10 +128,30 @@ describe("metinAlani and metinHatasi", () => {
     const l = Sema.safeParse({ ad: "Ayşe", liste: ["ok", "bar\u0007"] });
     expect(l.success || metinHatasi(l.error)?.error.message).toContain('"istasyon"');
   });
+
+  it("stores decomposed letters composed", () => {
+    const ad = Sema.parse({ ad: "C\u0327ic\u0327ek" }).ad;
+    expect([ad, ad.length]).toEqual(["Çiçek", 5]);
+  });
 });
 
-describe("names told apart only by blanks and Turkish case", () => {
-  it("are one name", () => {
+describe("metinArindir", () => {
+  it.each([
+    ["Ali\u001b@Veli\u001dV", "Ali @Veli V"],
+    ["\u202eAli\u0000", " Ali "],
+    ["Ali\u00adCan\u2028", "Ali Can "],
+    ["Şef 👨\u200d🍳", "Şef 👨\u200d🍳"],
+  ])("%j → %j", (gelen, beklenen) => {
+    expect(metinArindir(gelen)).toBe(beklenen);
+  });
+
+  it("keeps line breaks in a multi-line text and composes the letters", () => {
+    expect(metinArindir("Moda\r\nC\u0327ad.\u0007", true)).toBe("Moda\r\nÇad. ");
+  });
+});
+
+describe("names that read the same", () => {
+  it("are one name by blanks and Turkish case", () => {
     expect(adAnahtari("  İSKENDER   Dürüm ")).toBe("iskender dürüm");
     expect(adAnahtari("IZGARA\tKÖFTE")).toBe("ızgara köfte");
   });
@@ -76,8 +162,34 @@ describe("names told apart only by blanks and Turkish case", () => {
     expect(adAnahtari("Deneme\u061c Kasiyer\u2060")).toBe("deneme kasiyer");
   });
 
-  it("a new name is stored trimmed with single blanks, case and letters kept", () => {
-    expect(adBicimi("  Teras \t Öğü ")).toBe("Teras Öğü");
+  it.each([
+    ["decomposed letters", "C\u0327ic\u0327ek O\u0308g\u0306u\u0308n", "Çiçek Öğün"],
+    ["a Cyrillic а", "Kаsа Ayşe", "Kasa Ayşe"],
+    ["a Greek Ο", "Οzan", "Ozan"],
+    ["a fullwidth Ａ", "Ａli Rıza", "Ali Rıza"],
+    ["a soft hyphen", "Meh\u00admet Can", "Mehmet Can"],
+    ["a combining grapheme joiner", "Meh\u034fmet Can", "Mehmet Can"],
+    ["a tag character", "Oya Gül\u{e0041}", "Oya Gül"],
+    ["a Hangul filler", "Oya\u3164 Gül", "Oya Gül"],
+    ["a Mongolian vowel separator", "Oya\u180e Gül", "Oya Gül"],
+    ["a braille blank for a blank", "Oya\u2800Gül", "Oya Gül"],
+    ["a Cyrillic capital І and lower і", "Іrmak Sіnan", "Irmak Sinan"],
+    ["a combining grapheme joiner between a letter and its accent", "Gu\u034f\u0308l", "Gül"],
+  ])("%s", (_ad, benzer, duz) => {
+    expect(adAnahtari(benzer)).toBe(adAnahtari(duz));
+  });
+
+  it.each([
+    ["Ayşe", "Ayse"],
+    ["Irmak", "İrmak"],
+    ["👨\u200d🍳 Şef", "👩\u200d🍳 Şef"],
+    ["Masa 1", "Masa 2"],
+  ])("keeps %j and %j apart", (a, b) => {
+    expect(adAnahtari(a)).not.toBe(adAnahtari(b));
+  });
+
+  it("a new name is stored composed, trimmed, with single blanks, case and letters kept", () => {
+    expect(adBicimi("  Teras \t O\u0308g\u0306u\u0308 ")).toBe("Teras Öğü");
   });
 
   it("finds the other row of the same name, never the row itself", () => {

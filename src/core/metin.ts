@@ -1,80 +1,300 @@
 import { z } from "zod";
 
 // Texts that other staff or customers read (names, notes, reasons, table and
-// area names) never carry control characters, bidirectional overrides or
-// invisible format characters: a NUL or a U+202E in a staff name would reach
-// the login list, the slips and the centre as it stands, and a name with a
-// direction mark or a zero-width blank reads the same as one without it, so
-// two staff members or areas would look alike and still count as different.
-// Line breaks are allowed only in the fields that are meant to span lines
-// (an address, a customer note).
+// area names) never carry control characters, direction controls or
+// invisible characters: a NUL or a U+202E in a staff name would reach the
+// login list, the slips and the centre as it stands, and a name with a soft
+// hyphen or a zero-width blank reads the same as one without it, so two staff
+// members or areas would look alike and still count as different. Line breaks
+// are allowed only in the fields that are meant to span lines (an address, a
+// customer note). Emoji sequences keep the joiners and selectors they are
+// made of: "👨‍🍳" is one picture, not a hidden character.
+
+const DIREKSIYON = new Set([
+  0x061c, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069,
+]);
+const GORUNMEZ_SINIF = /[\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/u;
+const RESIM = /\p{Extended_Pictographic}/u;
+const EMOJI = /\p{Emoji}/u;
+const TEN = /\p{Emoji_Modifier}/u;
+const ISARET = /\p{M}/u;
+const BOSLUK = /\s/u;
+const ZWJ = 0x200d;
+const VS16 = 0xfe0f;
+const SIYAH_BAYRAK = 0x1f3f4;
+const ETIKET_SONU = 0xe007f;
+
+const secenekMi = (k: number) => k >= 0xfe00 && k <= 0xfe0f;
+const etiketMi = (k: number) => k >= 0xe0020 && k <= 0xe007e;
+const kar = (k: number | undefined) => (k === undefined ? "" : String.fromCodePoint(k));
 
 /**
- * C0 and C1 controls; the bidirectional embeddings, overrides and isolates;
- * the invisible format characters: zero-width blank, non-joiner and joiner,
- * the left-to-right and right-to-left marks (U+200B–U+200F), the word joiner
- * and the invisible operators (U+2060–U+2064), the Arabic letter mark
- * (U+061C) and the zero-width no-break space (U+FEFF). Line breaks where allowed.
+ * The positions of `k` that an emoji sequence holds and that would be
+ * refused standing alone: a joiner between two pictures (after a skin tone
+ * or a presentation selector too), a presentation selector after a
+ * character that has an emoji form (keycaps: "1️⃣"), the tag characters of a
+ * subdivision flag ("🏴" + tags + cancel tag).
  */
-function yasakMi(k: number, cokSatirli: boolean): boolean {
-  if (k < 0x20) return !(cokSatirli && (k === 0x0a || k === 0x0d));
-  if (k >= 0x7f && k <= 0x9f) return true;
-  if (k === 0x061c || k === 0xfeff) return true;
-  if ((k >= 0x200b && k <= 0x200f) || (k >= 0x2060 && k <= 0x2064)) return true;
-  return (k >= 0x202a && k <= 0x202e) || (k >= 0x2066 && k <= 0x2069);
+function emojiIcindekiler(k: readonly number[]): Set<number> {
+  const izinli = new Set<number>();
+  for (let i = 0; i < k.length; i++) {
+    const c = k[i] as number;
+    if (secenekMi(c) && i > 0 && EMOJI.test(kar(k[i - 1]))) izinli.add(i);
+    else if (c === ZWJ && i > 0 && RESIM.test(kar(k[i + 1]))) {
+      const onceki = k[i - 1] as number;
+      const taban = onceki === VS16 || TEN.test(kar(onceki)) ? k[i - 2] : onceki;
+      if (RESIM.test(kar(taban))) izinli.add(i);
+    } else if (c === SIYAH_BAYRAK) {
+      let j = i + 1;
+      while (j < k.length && etiketMi(k[j] as number)) j++;
+      if (j > i + 1 && k[j] === ETIKET_SONU) for (let t = i + 1; t <= j; t++) izinli.add(t);
+    }
+  }
+  return izinli;
+}
+
+/** What a refused character is, in the words of the refusal. */
+function karakterTuru(k: number, onceki: number | undefined, cokSatirli: boolean): string | null {
+  if (k === 0x0a || k === 0x0d) return cokSatirli ? null : "satır sonu";
+  if (k === 0x2028 || k === 0x2029 || k === 0x85) return "satır sonu";
+  if (k === 0x09) return "sekme karakteri";
+  if (k < 0x20 || (k >= 0x7f && k <= 0x9f)) return "kontrol karakteri";
+  if (DIREKSIYON.has(k)) return "yazı yönü karakteri";
+  const c = String.fromCodePoint(k);
+  if (GORUNMEZ_SINIF.test(c)) return k === 0x00ad ? "görünmez yumuşak tire" : "görünmez karakter";
+  if (ISARET.test(c) && (onceki === undefined || BOSLUK.test(String.fromCodePoint(onceki))))
+    return "önünde harf olmayan birleşen işaret";
+  return null;
+}
+
+const BETIKLER = [
+  ["Kiril", /\p{Script=Cyrillic}/u],
+  ["Yunan", /\p{Script=Greek}/u],
+] as const;
+const LATIN = /\p{Script=Latin}/u;
+const SOZCUK = /[\p{L}\p{M}]+/gu;
+
+/** Why a text cannot be stored: its first refused character, or a word that mixes alphabets. */
+export type MetinSorunu =
+  { tur: "karakter"; kod: number; ad: string } | { tur: "karisik"; sozcuk: string; betik: "Kiril" | "Yunan" };
+
+/**
+ * The first reason `metin` is refused, or null: C0 and C1 controls (line
+ * feeds and carriage returns where `cokSatirli`), U+2028/2029, the direction
+ * marks, embeddings, overrides and isolates, every default-ignorable or
+ * format character (soft hyphen, CGJ, zero-width blanks and joiners, the
+ * Mongolian vowel separator, tags, Hangul fillers, variation selectors) and
+ * the braille blank unless an emoji sequence holds them, a combining mark
+ * with no letter before it; then a word that mixes Latin with Cyrillic or
+ * Greek letters ("Kаsа" with a Cyrillic а reads as "Kasa").
+ */
+export function metinSorunu(metin: string, cokSatirli = false): MetinSorunu | null {
+  const k = Array.from(metin, (c) => c.codePointAt(0) as number);
+  let izinli: Set<number> | undefined;
+  for (let i = 0; i < k.length; i++) {
+    const ad = karakterTuru(k[i] as number, k[i - 1], cokSatirli);
+    if (ad === null) continue;
+    izinli ??= emojiIcindekiler(k);
+    if (!izinli.has(i)) return { tur: "karakter", kod: k[i] as number, ad };
+  }
+  for (const sozcuk of metin.match(SOZCUK) ?? []) {
+    if (!LATIN.test(sozcuk)) continue;
+    for (const [betik, desen] of BETIKLER) if (desen.test(sozcuk)) return { tur: "karisik", sozcuk, betik };
+  }
+  return null;
+}
+
+/** Whether a text holds none of the refused characters and no word of mixed alphabets. */
+export function metinTemizMi(metin: string, cokSatirli = false): boolean {
+  return metinSorunu(metin, cokSatirli) === null;
 }
 
 export const KARAKTER_HATA_KODU = "GECERSIZ_KARAKTER";
-const ISARET = "metinAlani";
+const ISARETCI = "metinAlani";
 
-export function karakterHataMetni(alan: string): string {
-  return `"${alan}" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).`;
+const kodYazisi = (k: number) => `U+${k.toString(16).toUpperCase().padStart(4, "0")}`;
+
+function sorunMetni(alan: string, s: MetinSorunu): string {
+  if (s.tur === "karisik")
+    return `"${alan}" alanında "${s.sozcuk}" sözcüğü Latin harfleriyle ${s.betik} harflerini karıştırıyor; aynı görünen harfler kullanılamaz.`;
+  return `"${alan}" alanında ${kodYazisi(s.kod)} (${s.ad}) kullanılamaz.`;
 }
 
-/** Whether a text holds none of the refused characters. */
-export function metinTemizMi(metin: string, cokSatirli = false): boolean {
-  for (let i = 0; i < metin.length; i++) if (yasakMi(metin.charCodeAt(i), cokSatirli)) return false;
-  return true;
+/** The refusal of `metin` in field `alan` (as the field check words it), or null for a clean text. */
+export function karakterHataMetni(alan: string, metin: string, cokSatirli = false): string | null {
+  const s = metinSorunu(metin, cokSatirli);
+  return s ? sorunMetni(alan, s) : null;
 }
 
 /**
- * A string schema that refuses the characters above; `alan` names the field
- * in the refusal. Further checks (trim, min, max) chain on as usual.
+ * A string schema that stores the text composed (NFC: a name typed with
+ * decomposed letters is kept as the same letters composed) and refuses the
+ * characters above; `alan` names the field and the refusal names the
+ * character. Further checks (trim, min, max) chain on as usual.
  */
 export function metinAlani(alan: string, secenek: { cokSatirli?: boolean; hata?: string } = {}) {
   return z
     .string(secenek.hata ? { error: secenek.hata } : undefined)
-    .refine((m) => metinTemizMi(m, secenek.cokSatirli), { error: karakterHataMetni(alan), params: { [ISARET]: alan } });
+    .normalize("NFC")
+    .superRefine((m, ctx) => {
+      const s = metinSorunu(m, secenek.cokSatirli);
+      if (s) ctx.addIssue({ code: "custom", message: sorunMetni(alan, s), params: { [ISARETCI]: alan } });
+    });
 }
 
 /** The 400 envelope naming the field when a body failed on a refused character, else null. */
 export function metinHatasi(hataNesnesi: z.ZodError): { ok: false; error: { code: string; message: string } } | null {
   const sorun = hataNesnesi.issues.find(
-    (i) => i.code === "custom" && typeof (i as { params?: Record<string, unknown> }).params?.[ISARET] === "string",
+    (i) => i.code === "custom" && typeof (i as { params?: Record<string, unknown> }).params?.[ISARETCI] === "string",
   );
   return sorun ? { ok: false, error: { code: KARAKTER_HATA_KODU, message: sorun.message } } : null;
 }
 
-/** The invisible format characters `yasakMi` refuses, for names stored before they were refused. */
-const GORUNMEZ = /[\u061c\u200b-\u200f\u2060-\u2064\ufeff]/g;
-
 /**
- * A name as it is stored when it is written anew: trimmed, inner blanks made
- * single, so "  Teras " and "Teras" are one spelling.
+ * The text of field `anahtar` of a body the schema refused for a character
+ * in that field, or null. A name that looks like a stored one only because
+ * of such a character (a soft hyphen, a Cyrillic letter) is answered as the
+ * twin it is, naming the stored name, before the character is named.
  */
-export function adBicimi(ad: string): string {
-  return ad.trim().replace(/\s+/g, " ");
+export function reddedilenMetin(hataNesnesi: z.ZodError, ham: unknown, anahtar: string): string | null {
+  const sorun = hataNesnesi.issues.some(
+    (i) =>
+      i.code === "custom" &&
+      i.path.length === 1 &&
+      i.path[0] === anahtar &&
+      typeof (i as { params?: Record<string, unknown> }).params?.[ISARETCI] === "string",
+  );
+  const deger = sorun && typeof ham === "object" && ham !== null ? (ham as Record<string, unknown>)[anahtar] : null;
+  return typeof deger === "string" ? deger : null;
 }
 
 /**
+ * A text from outside (a platform order) with every refused character
+ * replaced by a blank, so what the customer wrote is kept and nothing in it
+ * steers a printer or the screen. Words of mixed alphabets are left as they
+ * came: they are no command and a name is not compared here.
+ */
+export function metinArindir(metin: string, cokSatirli = false): string {
+  const k = Array.from(metin.normalize("NFC"), (c) => c.codePointAt(0) as number);
+  let izinli: Set<number> | undefined;
+  let sonuc = "";
+  for (let i = 0; i < k.length; i++) {
+    const c = k[i] as number;
+    if (karakterTuru(c, k[i - 1], cokSatirli) !== null) {
+      izinli ??= emojiIcindekiler(k);
+      if (!izinli.has(i)) {
+        sonuc += " ";
+        continue;
+      }
+    }
+    sonuc += String.fromCodePoint(c);
+  }
+  return sonuc;
+}
+
+/**
+ * A name as it is stored when it is written anew: composed (NFC), trimmed,
+ * inner blanks made single, so "  Teras " and "Teras" are one spelling.
+ */
+export function adBicimi(ad: string): string {
+  return ad.normalize("NFC").trim().replace(/\s+/g, " ");
+}
+
+/** Invisible characters and marks dropped from a compared name. */
+const GORUNMEZ = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
+/** Characters that read as a blank: the braille blank as the blanks \s knows. */
+const BOS_GORUNEN = /[\s\u2800]+/gu;
+
+/**
+ * Cyrillic and Greek letters drawn as a Latin letter, by that letter (from
+ * the Unicode confusables data, the letters a Latin name can be spelt with
+ * unseen). Applied letter by letter to the decomposed name, so "ё" reads
+ * as "ë".
+ */
+const LATIN_GIBI: Record<string, string> = {
+  а: "a",
+  е: "e",
+  һ: "h",
+  і: "i",
+  ј: "j",
+  ӏ: "l",
+  о: "o",
+  р: "p",
+  ԛ: "q",
+  с: "c",
+  ѕ: "s",
+  ԝ: "w",
+  х: "x",
+  у: "y",
+  ԁ: "d",
+  ү: "y",
+  А: "A",
+  В: "B",
+  Е: "E",
+  Н: "H",
+  І: "I",
+  Ј: "J",
+  К: "K",
+  М: "M",
+  О: "O",
+  Р: "P",
+  С: "C",
+  Ѕ: "S",
+  Т: "T",
+  Х: "X",
+  У: "Y",
+  Ү: "Y",
+  Ԛ: "Q",
+  Ԝ: "W",
+  Ӏ: "l",
+  Α: "A",
+  Β: "B",
+  Ε: "E",
+  Ζ: "Z",
+  Η: "H",
+  Ι: "I",
+  Κ: "K",
+  Μ: "M",
+  Ν: "N",
+  Ο: "O",
+  Ρ: "P",
+  Τ: "T",
+  Υ: "Y",
+  Χ: "X",
+  Ϲ: "C",
+  Ϳ: "J",
+  α: "a",
+  ι: "i",
+  ν: "v",
+  ο: "o",
+  ρ: "p",
+  υ: "u",
+  γ: "y",
+  ϲ: "c",
+  ϳ: "j",
+};
+const LATIN_GIBI_DESEN = new RegExp(`[${Object.keys(LATIN_GIBI).join("")}]`, "gu");
+
+/**
  * The form two names are compared in when they must not be told apart only
- * by blanks, case or invisible characters: the invisible format characters
- * dropped (a name stored before they were refused reads as the same name
- * without them), trimmed, inner blanks made single, lowered the Turkish way
- * ("I" → "ı", "İ" → "i"), so "masa 1 " and "Masa 1" are the same name.
+ * by how they are encoded or by what the eye cannot see: invisible
+ * characters dropped (a name stored before they were refused reads as the
+ * same name without them), compatibility forms folded (NFKC: a fullwidth "Ａ"
+ * is "A", a decomposed "Ç" is "Ç"), Cyrillic and Greek look-alikes read as
+ * their Latin letter, lowered the Turkish way ("I" → "ı", "İ" → "i"),
+ * trimmed and inner blanks made single, so "masa 1 " and "Masa 1" are the
+ * same name.
  */
 export function adAnahtari(ad: string): string {
-  return adBicimi(ad.replace(GORUNMEZ, "")).toLocaleLowerCase("tr-TR");
+  return ad
+    .replace(GORUNMEZ, "")
+    .normalize("NFKD")
+    .replace(GORUNMEZ, "")
+    .replace(LATIN_GIBI_DESEN, (h) => LATIN_GIBI[h] ?? h)
+    .normalize("NFC")
+    .toLocaleLowerCase("tr-TR")
+    .replace(BOS_GORUNEN, " ")
+    .trim();
 }
 
 /** The row other than `haricId` whose name is the same as `ad` by `adAnahtari`, if any. */

@@ -10,6 +10,7 @@ import {
   ezmedenSuz,
 } from "../core/fatura/index.js";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import type { cari } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import {
@@ -29,28 +30,34 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // The invoice-party route group under /api/cari.
 
-const secmeli = z
-  .string()
-  .trim()
-  .nullish()
-  .transform((v) => (v === undefined ? undefined : v === null || v === "" ? null : v));
+// Every text of a party goes onto invoices and slips as it stands: the shared check keeps
+// control, direction and invisible characters out of them (line breaks only in the address).
+const secmeli = (alan: string, cokSatirli = false) =>
+  metinAlani(alan, { cokSatirli })
+    .trim()
+    .nullish()
+    .transform((v) => (v === undefined ? undefined : v === null || v === "" ? null : v));
 
 const alanlar = {
-  soyad: secmeli,
-  vergiDairesi: secmeli,
-  eposta: secmeli,
-  telefon: secmeli,
-  il: secmeli,
-  ilce: secmeli,
-  adres: secmeli,
+  soyad: secmeli("soyad"),
+  vergiDairesi: secmeli("vergiDairesi"),
+  eposta: secmeli("eposta"),
+  telefon: secmeli("telefon"),
+  il: secmeli("il"),
+  ilce: secmeli("ilce"),
+  adres: secmeli("adres", true),
   tur: z.enum(["earsiv", "efatura", "bilinmiyor"]).optional(),
   veresiyeMusterisi: z.boolean().optional(),
 };
 
-export const CariYazSemasi = z.object({ kimlikNo: z.string().trim(), unvan: z.string().trim(), ...alanlar });
+export const CariYazSemasi = z.object({
+  kimlikNo: metinAlani("kimlikNo").trim(),
+  unvan: metinAlani("unvan").trim(),
+  ...alanlar,
+});
 export const CariGuncelleSemasi = z.object({
-  kimlikNo: z.string().trim().optional(),
-  unvan: z.string().trim().optional(),
+  kimlikNo: metinAlani("kimlikNo").trim().optional(),
+  unvan: metinAlani("unvan").trim().optional(),
   ...alanlar,
   aktif: z.boolean().optional(),
 });
@@ -86,7 +93,7 @@ export function cariRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.post("/", yetkiZorla("satis"), async (c) => {
     const g = CariYazSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", GOVDE_HATALI), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", GOVDE_HATALI), 400);
     const d = g.data;
     const kural = cariDogrula({
       kimlikNo: d.kimlikNo,
@@ -135,7 +142,7 @@ export function cariRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.put("/:id", yetkiZorla("fatura-yonet"), async (c) => {
     const g = CariGuncelleSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", GOVDE_HATALI), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", GOVDE_HATALI), 400);
     const k = cariOku(db, branchId, c.req.param("id"));
     if (!k) return c.json(hata("YOK", CARI_YOK), 404);
     const d = g.data;

@@ -45,14 +45,14 @@ describe("refusals of the composed service", () => {
       "POST",
       "/api/merkez",
       { adres: "https://merkez.example.com/\u0000", anahtar: "12345678" },
-      '"adres" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).',
+      '"adres" alanında U+0000 (kontrol karakteri) kullanılamaz.',
     ],
     [
       "a centre address holding a direction mark in its host",
       "POST",
       "/api/merkez",
       { adres: "https://merkez\u200e.example.com/", anahtar: "12345678" },
-      '"adres" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).',
+      '"adres" alanında U+200E (yazı yönü karakteri) kullanılamaz.',
     ],
     [
       "a centre address without its scheme",

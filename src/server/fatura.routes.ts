@@ -13,6 +13,7 @@ import {
   kimlikDogrula,
 } from "../core/fatura/index.js";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani } from "../core/metin.js";
 import type { Baglam } from "./baglam.js";
 import { faturaKaresiHazirMi } from "./basim/fis-verisi.js";
 import { adisyonFaturalari, aliciKaydet, bekleyenKanallar, yerelIptal } from "./fatura/alici.js";
@@ -38,9 +39,10 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 // The invoice route group under /api/fatura. Literal paths come before the
 // ticket-id paths, so none of them is ever read as a ticket id.
 
-const bosNull = (max: number, ad: string) =>
-  z
-    .string()
+// The buyer's texts and the line names are printed on the invoice as they stand: the shared
+// check keeps control, direction and invisible characters out (line breaks only in the address).
+const bosNull = (max: number, ad: string, alan: string, cokSatirli = false) =>
+  metinAlani(alan, { cokSatirli })
     .trim()
     .max(max, `${ad} en çok ${max} karakter olabilir.`)
     .nullish()
@@ -50,21 +52,20 @@ const EPOSTA = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const AliciSemasi = z
   .object({
-    kimlikNo: z.string().trim(),
-    unvan: z.string().trim().min(1, "Ünvan boş olamaz.").max(200, "Ünvan 200 karakteri aşamaz."),
-    soyad: bosNull(100, "Soyad"),
-    vergiDairesi: bosNull(100, "Vergi dairesi"),
-    eposta: z
-      .string()
+    kimlikNo: metinAlani("kimlikNo").trim(),
+    unvan: metinAlani("unvan").trim().min(1, "Ünvan boş olamaz.").max(200, "Ünvan 200 karakteri aşamaz."),
+    soyad: bosNull(100, "Soyad", "soyad"),
+    vergiDairesi: bosNull(100, "Vergi dairesi", "vergiDairesi"),
+    eposta: metinAlani("eposta")
       .trim()
       .max(150, "E-posta en çok 150 karakter olabilir.")
       .refine((v) => EPOSTA.test(v), "E-posta adresi geçersiz.")
       .nullish()
       .transform((v) => v ?? null),
-    telefon: bosNull(20, "Telefon"),
-    il: bosNull(50, "İl"),
-    ilce: bosNull(50, "İlçe"),
-    adres: bosNull(300, "Adres"),
+    telefon: bosNull(20, "Telefon", "telefon"),
+    il: bosNull(50, "İl", "il"),
+    ilce: bosNull(50, "İlçe", "ilce"),
+    adres: bosNull(300, "Adres", "adres", true),
     tur: z.enum(["earsiv", "efatura"]).optional(),
   })
   .superRefine((g, ctx) => {
@@ -81,7 +82,7 @@ export const AliciSemasi = z
   });
 
 export const ElleKalemSemasi = z.object({
-  ad: z.string().trim().min(1, "Ürün adı boş olamaz.").max(255, "Ürün adı 255 karakteri aşamaz."),
+  ad: metinAlani("ad").trim().min(1, "Ürün adı boş olamaz.").max(255, "Ürün adı 255 karakteri aşamaz."),
   adet: z
     .int("Adet en az 1 ve tam sayı olmalı.")
     .min(1, "Adet en az 1 ve tam sayı olmalı.")

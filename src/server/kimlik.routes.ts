@@ -3,7 +3,7 @@ import { z } from "zod";
 import { BILET_GECERSIZ_METNI, KURYE_KART_METNI, OKUYUCU_YOK_METNI } from "../core/kart/metinler.js";
 import { FOTOGRAF_EN_COK, fotografGecerliMi, rolVerebilirMi, rolVerilemezMesaji } from "../core/kimlik/personel.js";
 import { pinGecerliMi } from "../core/kimlik/pin.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { metinAlani, metinHatasi, reddedilenMetin } from "../core/metin.js";
 import {
   kisiYetkiliMi,
   MATRIS,
@@ -23,6 +23,7 @@ import { oturumDevriniAl } from "./kimlik/devir.js";
 import { cikisYap, girisYap, oturumCoz, yerelOturumAc } from "./kimlik/oturum.js";
 import {
   aktifAyarla,
+  ayniAdliPersonel,
   girisAyariYaz,
   girisListesi,
   girisSorulsunMu,
@@ -89,6 +90,13 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
   const yonetim = [oturum, yetkiZorla(PERSONEL_YETKISI)] as const;
   const esitle = () => baglam.personelEsitlemeTetikle?.();
   const rolVerilemez = (c: Context<Ortam>, rol: Rol) => c.json(hata("YETKI_ASIMI", rolVerilemezMesaji(rol)), 403);
+  /** A refused staff body: a name that reads as an active person's is that person's twin (409), else 400. */
+  const kisiReddi = (c: Context<Ortam>, e: z.ZodError, ham: unknown, haricId?: string) => {
+    const ad = reddedilenMetin(e, ham, "ad");
+    const ikiz = ad === null ? null : ayniAdliPersonel(db(), sube, ad, haricId);
+    if (ikiz) return c.json(hata(ikiz.kod, ikiz.mesaj), 409);
+    return c.json(metinHatasi(e) ?? hata("GECERSIZ_ISTEK", surumHatasi(e) ?? KISI_GECERSIZ), 400);
+  };
 
   // 1. The login screen's staff buttons.
   app.get("/personel", (c) => {
@@ -258,9 +266,9 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
     const id = c.req.param("id");
     const hedef = personelOku(db(), sube, id);
     if (!hedef) return c.json(hata("BULUNAMADI", "Personel bulunamadı"), 404);
-    const govde = DuzenlemeSemasi.safeParse(await govdeOku(c));
-    if (!govde.success)
-      return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", surumHatasi(govde.error) ?? KISI_GECERSIZ), 400);
+    const ham = await govdeOku(c);
+    const govde = DuzenlemeSemasi.safeParse(ham);
+    if (!govde.success) return kisiReddi(c, govde.error, ham, id);
     const d = govde.data;
     if (d.fotograf && !fotografGecerliMi(d.fotograf)) {
       return c.json(hata("GECERSIZ_FOTOGRAF", "Fotoğraf geçersiz veya çok büyük"), 400);
@@ -281,8 +289,9 @@ export function kimlikRotalari(baglam: Baglam): Hono<Ortam> {
 
   // 14. Add.
   app.post("/personel", ...yonetim, async (c) => {
-    const govde = PersonelSemasi.safeParse(await govdeOku(c));
-    if (!govde.success) return c.json(metinHatasi(govde.error) ?? hata("GECERSIZ_ISTEK", KISI_GECERSIZ), 400);
+    const ham = await govdeOku(c);
+    const govde = PersonelSemasi.safeParse(ham);
+    if (!govde.success) return kisiReddi(c, govde.error, ham);
     const pin = pinGecerliMi(govde.data.pin);
     if (!pin.gecerli) return c.json(hata("GECERSIZ_PIN", pin.mesaj), 400);
     const sahip = c.get("sahip");

@@ -540,11 +540,11 @@ describe("bölge ve masa tanımları", () => {
   });
 
   it.each([
-    ["başka bölgenin küçük harfli adına", "Bahçe", "teras öğü", 409],
-    ["başka bölgenin boşluk farklı adına", "Bahçe", "Teras   Öğü", 409],
-    ["kapalı masanın bölgesinin büyük harfli adına", "Bahçe", "ÇATI", 409],
-    ["kendi adının büyük harfli yazılışına", "Teras Öğü", "TERAS ÖĞÜ", 200],
-  ])("ad değiştirme %s: beklenen %s", async (_ad, eskiAd, yeniAd, durum) => {
+    ["başka bölgenin küçük harfli adına", "Bahçe", "teras öğü", 409, "Teras Öğü"],
+    ["başka bölgenin boşluk farklı adına", "Bahçe", "Teras   Öğü", 409, "Teras Öğü"],
+    ["kapalı masanın bölgesinin büyük harfli adına", "Bahçe", "ÇATI", 409, "Çatı"],
+    ["kendi adının büyük harfli yazılışına", "Teras Öğü", "TERAS ÖĞÜ", 200, ""],
+  ])("ad değiştirme %s: beklenen %s", async (_ad, eskiAd, yeniAd, durum, mevcut) => {
     await istek("POST", "/bolge", { govde: { ad: "Teras Öğü" } });
     await istek("POST", "/bolge", { govde: { ad: "Bahçe" } });
     masaEkle("c1", "C1", "Çatı", 0, 0);
@@ -559,7 +559,7 @@ describe("bölge ve masa tanımları", () => {
     if (durum === 409) {
       expect(r.govde.error).toEqual({
         code: "AD_KULLANIMDA",
-        message: `${yeniAd} adında bir bölge zaten var; birleştirme yapılmaz.`,
+        message: `${mevcut} adında bir bölge zaten var; birleştirme yapılmaz.`,
       });
       expect(adlar).toEqual(["Bahçe", "Teras Öğü"]);
     } else expect(adlar).toEqual(["Bahçe", yeniAd]);

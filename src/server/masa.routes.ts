@@ -3,7 +3,7 @@ import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { KILIT_OMRU_MS, KILIT_TAZELEME_MS } from "../core/adisyon/masa.js";
 import { simdi } from "../core/kimlik/saat.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { metinAlani, metinHatasi, reddedilenMetin } from "../core/metin.js";
 import { ADISYON_IPTAL_YETKISI, ROL_ADI, yetkiliRoller, yetkiVarMi } from "../core/yetki/yetki.js";
 import type { AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import type { Baglam } from "./baglam.js";
@@ -17,6 +17,7 @@ import {
   bolgeleriListele,
   bolgeYaz,
   gorunurMasaSayisi,
+  ikizRet,
   kilidiBirak,
   kilitAl,
   masaAra,
@@ -106,8 +107,13 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   app.get("/bolge", yetkiZorla("rapor-gor"), (c) => c.json(basari({ bolgeler: bolgeleriListele(db, branchId) })));
 
   app.post("/bolge", yetkiZorla("ayar-masa"), async (c) => {
-    const g = BolgeYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.bolgeGecersiz), 400);
+    const ham = await govdeOku(c, YOK);
+    const g = BolgeYazSemasi.safeParse(ham);
+    if (!g.success) {
+      const ad = reddedilenMetin(g.error, ham, "ad");
+      const ikiz = ad === null ? null : ikizRet(db, branchId, { tur: "bolge", ad });
+      return ikiz ? reddet(c, ikiz) : c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.bolgeGecersiz), 400);
+    }
     const sonuc = bolgeYaz(db, branchId, g.data);
     if (!sonuc.ok) return reddet(c, sonuc);
     const { sira: s, aktif } = g.data;
@@ -122,8 +128,15 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   });
 
   app.post("/bolge/yeniden-adlandir", yetkiZorla("ayar-masa"), async (c) => {
-    const g = BolgeAdDegistirSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.adDegisGecersiz), 400);
+    const ham = await govdeOku(c, YOK);
+    const g = BolgeAdDegistirSemasi.safeParse(ham);
+    if (!g.success) {
+      const ad = reddedilenMetin(g.error, ham, "yeniAd");
+      const eskiAd = (ham as { eskiAd?: unknown } | null)?.eskiAd;
+      const ikiz =
+        ad === null || typeof eskiAd !== "string" ? null : ikizRet(db, branchId, { tur: "bolge", ad, eskiAd });
+      return ikiz ? reddet(c, ikiz) : c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.adDegisGecersiz), 400);
+    }
     const sonuc = bolgeAdiDegistir(db, branchId, g.data.eskiAd, g.data.yeniAd);
     if (!sonuc.ok) return reddet(c, sonuc);
     denetimYaz(db, branchId, kim(c).personelId, "bolge-ad-degistir", `eski=${sonuc.eskiAd} yeni=${sonuc.ad}`);
@@ -131,9 +144,19 @@ export function masaRotalari(baglam: Baglam, baglantilar: Partial<AdisyonBaglant
   });
 
   app.post("/", yetkiZorla("ayar-masa"), async (c) => {
-    const g = MasaYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success)
-      return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", surumHatasi(g.error) ?? M.masaGecersiz), 400);
+    const ham = await govdeOku(c, YOK);
+    const g = MasaYazSemasi.safeParse(ham);
+    if (!g.success) {
+      const ad = reddedilenMetin(g.error, ham, "ad");
+      const { id, bolge } = (typeof ham === "object" && ham !== null ? ham : {}) as { id?: unknown; bolge?: unknown };
+      const ikiz =
+        ad === null || typeof id !== "string"
+          ? null
+          : ikizRet(db, branchId, { tur: "masa", id, ad, bolge: typeof bolge === "string" ? bolge : "Salon" });
+      return ikiz
+        ? reddet(c, ikiz)
+        : c.json(metinHatasi(g.error) ?? hata("GECERSIZ", surumHatasi(g.error) ?? M.masaGecersiz), 400);
+    }
     const sonuc = masaYaz(db, branchId, g.data);
     if (!sonuc.ok) return reddet(c, sonuc);
     const { id, ad, sira: s } = g.data;

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { telefonNormalize } from "../core/musteri/telefon.js";
 import type { Baglam } from "./baglam.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -21,20 +22,23 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 // Delivery customers under /api/musteri: find by phone, create or update,
 // the saved addresses and the earlier orders.
 
-const metin = (en: number) => z.string().trim().max(en);
+// A customer's texts reach the delivery slip, the courier and the screen as they stand: the
+// shared check keeps control, direction and invisible characters out (line breaks only in the
+// note, the address and its directions).
+const metin = (alan: string, en: number, cokSatirli = false) => metinAlani(alan, { cokSatirli }).trim().max(en);
 
 export const MusteriYazSemasi = z.object({
   telefon: z.string().min(1).max(30),
-  ad: metin(120).nullable().optional(),
-  notlar: metin(500).nullable().optional(),
+  ad: metin("ad", 120).nullable().optional(),
+  notlar: metin("notlar", 500, true).nullable().optional(),
 });
 
 export const AdresYazSemasi = z.object({
-  baslik: metin(40).nullable().optional(),
-  ilce: metin(60).nullable().optional(),
-  semt: metin(60).nullable().optional(),
-  adres: z.string().trim().min(1).max(400),
-  tarif: metin(200).nullable().optional(),
+  baslik: metin("baslik", 40).nullable().optional(),
+  ilce: metin("ilce", 60).nullable().optional(),
+  semt: metin("semt", 60).nullable().optional(),
+  adres: metin("adres", 400, true).min(1),
+  tarif: metin("tarif", 200, true).nullable().optional(),
   enlem: z.number().nullable().optional(),
   boylam: z.number().nullable().optional(),
 });
@@ -69,7 +73,7 @@ export function musteriRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.post("/", async (c) => {
     const g = MusteriYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", M.govde), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", M.govde), 400);
     const telefon = telefonNormalize(g.data.telefon);
     if (!telefon) return c.json(hata("GECERSIZ_TELEFON", M.telefon), 400);
     const s = musteriYaz(db, branchId, telefon, g.data, saat());
@@ -78,7 +82,7 @@ export function musteriRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.post("/:id/adres", async (c) => {
     const g = AdresYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", M.adresGovde), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", M.adresGovde), 400);
     const m = musteriOku(db, branchId, c.req.param("id"));
     if (!m) return c.json(hata("MUSTERI_YOK", M.musteriYok), 404);
     return c.json(basari({ id: adresEkle(db, m.id, g.data, saat()) }), 201);
@@ -86,7 +90,7 @@ export function musteriRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.put("/:id/adres/:adresId", async (c) => {
     const g = AdresYazSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", M.adresGovde), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", M.adresGovde), 400);
     const m = musteriOku(db, branchId, c.req.param("id"));
     if (!m) return c.json(hata("MUSTERI_YOK", M.musteriYok), 404);
     const adresId = c.req.param("adresId");

@@ -137,22 +137,19 @@ describe("device records", () => {
   it.each(["ad", "seriNo", "gizliAnahtar", "odemeKodlari", "host", "apiKey", "ekAlan"])(
     "adding refuses a control, direction or invisible character in %s and stores nothing",
     async (alan) => {
-      for (const kirli of [
-        "127.0.0.1\u0000",
-        "a\u0007b",
-        "x\u202ey",
-        "satır\nsonu",
-        "Kasa\u200e",
-        "\ufeffx",
-        "a\u061cb",
+      for (const [kirli, karakter] of [
+        ["127.0.0.1\u0000", "U+0000 (kontrol karakteri)"],
+        ["a\u0007b", "U+0007 (kontrol karakteri)"],
+        ["x\u202ey", "U+202E (yazı yönü karakteri)"],
+        ["satır\nsonu", "U+000A (satır sonu)"],
+        ["Kasa\u200e", "U+200E (yazı yönü karakteri)"],
+        ["\ufeffx", "U+FEFF (görünmez karakter)"],
+        ["a\u061cb", "U+061C (yazı yönü karakteri)"],
       ]) {
         const y = await istek("POST", "/", { govde: inposGovdesi({ aktif: false, [alan]: kirli }) });
         expect([y.status, y.govde.error]).toEqual([
           400,
-          {
-            code: "GECERSIZ_ISTEK",
-            message: `"${alan}" alanında kullanılamayan karakter var (kontrol, yazı yönü veya görünmez karakter).`,
-          },
+          { code: "GECERSIZ_ISTEK", message: `"${alan}" alanında ${karakter} kullanılamaz.` },
         ]);
       }
       expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);

@@ -79,6 +79,21 @@ describe("settings", () => {
       (await istek("POST", "/ayar", { govde: { baslik: null, sablonlar: sablonlar() }, rol: "kasiyer" })).status,
     ).toBe(403);
   });
+  it.each([
+    ["BEL", "Kebap\u0007", "U+0007 (kontrol karakteri)"],
+    ["a right-to-left override", "Kebap\u202e", "U+202E (yazı yönü karakteri)"],
+    ["a right-to-left mark", "\u200fKebap", "U+200F (yazı yönü karakteri)"],
+    ["NEL", "Keb\u0085ap", "U+0085 (satır sonu)"],
+    ["a line feed", "Keb\nap", "U+000A (satır sonu)"],
+  ])("a header with %s, which opens every message, is refused naming it; nothing is saved", async (_ad, baslik, k) => {
+    const y = await istek("POST", "/ayar", { govde: { baslik, sablonlar: sablonlar() } });
+    expect([y.status, y.govde.error]).toEqual([
+      400,
+      { code: "GECERSIZ_KARAKTER", message: `"baslik" alanında ${k} kullanılamaz.` },
+    ]);
+    expect(vt.db.select().from(smsAyar).all()).toEqual([]);
+  });
+
   it("a save from a copy read before another save is refused in Turkish and changes nothing", async () => {
     const acilan = (await istek("GET", "/ayar")).govde.data;
     const ilk = await istek("POST", "/ayar", {

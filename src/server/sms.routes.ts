@@ -25,7 +25,8 @@ import { lisansFirmaNo } from "./sube/lisans.js";
 // A template reaches customers as it is written: no control, direction or invisible characters; line breaks stay.
 const SablonSemasi = z.object({ aktif: z.boolean(), metin: metinAlani("metin", { cokSatirli: true }).max(500) });
 export const AyarSemasi = z.object({
-  baslik: z.string().trim().max(15).nullable(),
+  // The header opens every message a customer receives.
+  baslik: metinAlani("baslik").trim().max(15).nullable(),
   sablonlar: z.strictObject({
     "siparis-onay": SablonSemasi,
     "siparis-teslim": SablonSemasi,
@@ -36,13 +37,13 @@ export const AyarSemasi = z.object({
 });
 export const TopluSemasi = z.object({
   kitle: KitleSemasi,
-  metin: z.string().trim().min(1).max(500),
+  metin: metinAlani("metin", { cokSatirli: true }).trim().min(1).max(500),
   beklenenAdet: z.int(),
 });
 export const TekilSemasi = z.object({
   telefon: z.string().min(1).max(30),
   tur: z.enum(["brosur", "serbest"]),
-  metin: z.string().trim().max(500).optional(),
+  metin: metinAlani("metin", { cokSatirli: true }).trim().max(500).optional(),
 });
 
 /** The opt-out suffix the hub appends to a message with several numbers; `VRN_SMS_IPTAL_EKI` replaces it. */
@@ -171,7 +172,8 @@ export function smsRotalari(baglam: Baglam, secenek: SmsRotaSecenekleri = {}): H
 
   app.post("/toplu", yetkiZorla("sms-toplu"), async (c) => {
     const g = TopluSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", "Toplu SMS bilgisi eksik veya hatalı."), 400);
+    if (!g.success)
+      return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", "Toplu SMS bilgisi eksik veya hatalı."), 400);
     const sebep = hedefKitleDogrula(g.data.kitle);
     if (sebep) return c.json(hata("GECERSIZ_OLCUT", sebep), 400);
     const an = saat();
@@ -221,7 +223,8 @@ export function smsRotalari(baglam: Baglam, secenek: SmsRotaSecenekleri = {}): H
 
   app.post("/gonder", yetkiZorla("sms-toplu"), async (c) => {
     const g = TekilSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_GOVDE", "SMS bilgisi eksik veya hatalı."), 400);
+    if (!g.success)
+      return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_GOVDE", "SMS bilgisi eksik veya hatalı."), 400);
     if (!telefonNormalize(g.data.telefon))
       return c.json(hata("GECERSIZ_TELEFON", "Telefon numarası 10 haneli olmalı."), 400);
     if (g.data.tur === "serbest" && !g.data.metin)

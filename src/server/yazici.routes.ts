@@ -2,6 +2,7 @@ import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { testFisiSatirlari, YaziciSemasi } from "../core/basim/yazici.js";
+import { reddedilenMetin } from "../core/metin.js";
 import { yetkiVarMi } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
 import {
@@ -14,8 +15,10 @@ import {
 import { mutfakAcikMi, mutfakAnahtariYaz } from "./basim/mutfak-ayari.js";
 import { cihazKimligi, guvenliBas } from "./basim/yazdir.js";
 import {
+  ayniAdliYazici,
   KASA_CAKISMA_METNI,
   type KayitSonucu,
+  yaziciAdiKullanimdaMetni,
   yaziciBul,
   yaziciEkle,
   yaziciGuncelle,
@@ -48,18 +51,34 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
   const cihaz = (c: Context<Ortam>) => cihazKimligi(c.req.header("x-cihaz-id"));
   const yok = (c: Context<Ortam>) => c.json(hata("BULUNAMADI", YAZICI_BULUNAMADI), 404);
 
-  const govdeDogrula = async (c: Context<Ortam>) => {
+  const govdeDogrula = async (c: Context<Ortam>, haricId?: string) => {
     const ham = await govdeOku(c);
+    const gecersiz = (e: z.ZodError) =>
+      ({
+        ok: false,
+        yanit: c.json(
+          hata("GECERSIZ_ISTEK", surumHatasi(e) ?? (e.issues[0]?.message || "Yazici bilgisi gecersiz")),
+          400,
+        ),
+      }) as const;
     const g = YaziciSemasi.safeParse(ham);
-    if (!g.success) return { ok: false, mesaj: g.error.issues[0]?.message || "Yazici bilgisi gecersiz" } as const;
+    if (!g.success) {
+      // A name that reads as another printer's only through a refused character is that printer's twin.
+      const ad = reddedilenMetin(g.error, ham, "ad");
+      const ikiz = ad === null ? undefined : ayniAdliYazici(baglam.db, baglam.branchId, ad, haricId);
+      if (ikiz)
+        return { ok: false, yanit: c.json(hata("AD_KULLANIMDA", yaziciAdiKullanimdaMetni(ikiz.ad)), 409) } as const;
+      return gecersiz(g.error);
+    }
     const s = SurumSemasi.safeParse(ham);
-    if (!s.success) return { ok: false, mesaj: surumHatasi(s.error) ?? "Yazici bilgisi gecersiz" } as const;
+    if (!s.success) return gecersiz(s.error);
     return { ok: true, govde: g.data, surum: s.data.surum } as const;
   };
   const kayitYaniti = (c: Context<Ortam>, s: KayitSonucu, durum: 200 | 201) => {
     if (s.ok) return c.json(basari({ id: s.id }), durum);
     if (s.kod === "KASA_YAZICISI_VAR") return c.json(hata("KASA_YAZICISI_VAR", KASA_CAKISMA_METNI), 409);
     if (s.kod === "ESKI_KAYIT") return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
+    if (s.kod === "AD_KULLANIMDA") return c.json(hata("AD_KULLANIMDA", yaziciAdiKullanimdaMetni(s.mevcutAd)), 409);
     return yok(c);
   };
 
@@ -70,7 +89,7 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.post("/", ayar, async (c) => {
     const g = await govdeDogrula(c);
-    if (!g.ok) return c.json(hata("GECERSIZ_ISTEK", g.mesaj), 400);
+    if (!g.ok) return g.yanit;
     return kayitYaniti(c, yaziciEkle(baglam.db, baglam.branchId, g.govde, cihaz(c)), 201);
   });
 
@@ -84,8 +103,8 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
   });
 
   app.put("/:id", ayar, async (c) => {
-    const g = await govdeDogrula(c);
-    if (!g.ok) return c.json(hata("GECERSIZ_ISTEK", g.mesaj), 400);
+    const g = await govdeDogrula(c, c.req.param("id"));
+    if (!g.ok) return g.yanit;
     return kayitYaniti(
       c,
       yaziciGuncelle(baglam.db, baglam.branchId, c.req.param("id"), g.govde, cihaz(c), g.surum),

@@ -183,10 +183,24 @@ describe("code page 857", () => {
     ["—–−", "2D 2D 2D"],
     ["‘’‚“”„", "27 27 27 22 22 22"],
     ["a\u00a0b•c·d", "61 20 62 2A 63 2E 64"],
-    ["a\nb\t", "61 0A 62 09"],
+    ["a\nb\t", "61 3F 62 3F"],
     ["\ud800z", "20 7A"],
     ["", ""],
   ])("%s encodes as %s", (metin, bayt) => {
+    expect(hex(metniPc857Kodla(metin))).toBe(bayt);
+  });
+
+  // Control characters print as "?": as bytes they would be commands (ESC @ resets, GS V cuts).
+  it.each([
+    ["ESC", "A\u001b@B", "41 3F 40 42"],
+    ["GS V", "\u001dV\u0000", "3F 56 3F"],
+    ["NUL", "a\u0000", "61 3F"],
+    ["BEL and CR", "\u0007\r", "3F 3F"],
+    ["DEL", "a\u007f", "61 3F"],
+    ["ESC beside a Turkish letter", "Ş\u001bp\u0000", "9E 3F 70 3F"],
+    ["a C1 control", "a\u0085b\u009b", "61 3F 62 3F"],
+    ["a line feed beside a Turkish letter", "ç\nç", "87 3F 87"],
+  ])("%s encodes as %s", (_ad, metin, bayt) => {
     expect(hex(metniPc857Kodla(metin))).toBe(bayt);
   });
 });

@@ -55,6 +55,13 @@ export const PC857: ReadonlyMap<number, number> = new Map([
 ]);
 
 const ASCII_DISI = /[\u0080-\uffff]/;
+/** C0 and C1 controls and DEL: as bytes they would be printer commands (ESC, GS) or break the line. */
+const kontrolMu = (kod: number) => kod < 0x20 || (kod >= 0x7f && kod <= 0x9f);
+const SORU = 0x3f;
+function kontrolVarMi(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (kontrolMu(s.charCodeAt(i))) return true;
+  return false;
+}
 const ISARETLER = /[\u0300-\u036f]/g;
 const YAZILIR_ASCII = /^[\x20-\x7e]+$/;
 
@@ -98,9 +105,14 @@ class Yazici {
     for (let i = 0; i < d.length; i++) this.tampon[this.boy++] = d[i] ?? 0;
   }
 
-  /** Text in code page 857: the printer's replacements, the Turkish letters, plain ASCII for the rest above 0x7F. */
+  /**
+   * Text in code page 857: the printer's replacements, the Turkish letters,
+   * plain ASCII for the rest above 0x7F. A control character prints as "?",
+   * whatever brought it: text never sends the printer a command or a line
+   * feed of its own (the job places those).
+   */
   metin(s: string): void {
-    if (!ASCII_DISI.test(s)) {
+    if (!ASCII_DISI.test(s) && !kontrolVarMi(s)) {
       // Laid-out lines are mostly folded to ASCII already: those bytes are the text itself.
       this.yer(s.length);
       this.boy += KODLAYICI.encodeInto(s, this.tampon.subarray(this.boy)).written;
@@ -116,6 +128,10 @@ class Yazici {
           i++;
           kod = 0x10000 + ((kod - 0xd800) << 10) + (alt - 0xdc00);
         }
+      }
+      if (kontrolMu(kod)) {
+        this.bayt(SORU);
+        continue;
       }
       if (kod < 0x80) {
         this.bayt(kod);

@@ -21,8 +21,19 @@ export function telefonBicimle(numara: string): string {
   return `0${numara.slice(0, 3)} ${numara.slice(3, 6)} ${numara.slice(6, 8)} ${numara.slice(8, 10)}`;
 }
 
-/** The key by which an item name meets a menu item: Turkish lower case, single blanks, trimmed. */
-export { adAnahtari as urunAdiAnahtari } from "../metin.js";
+/** The invisible characters the item name key has always dropped. */
+const KEYDE_GORUNMEZ = /[\u061c\u200b-\u200f\u2060-\u2064\ufeff]/g;
+
+/**
+ * The key by which an item name meets a menu item: invisible marks dropped,
+ * Turkish lower case, single blanks, trimmed. It is stored (the platform
+ * menu's products and the per-product printer rows of a platform channel are
+ * keyed by it), so it stays as it was written; the look-alike rule for names
+ * people tell apart is `adAnahtari` in core/metin.ts.
+ */
+export function urunAdiAnahtari(ad: string): string {
+  return ad.replace(KEYDE_GORUNMEZ, "").trim().replace(/\s+/g, " ").toLocaleLowerCase("tr-TR");
+}
 
 export interface SaklananOpsiyon {
   grupKodu: string;

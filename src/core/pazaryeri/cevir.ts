@@ -1,7 +1,8 @@
 // Converter dispatch: one raw order text of a channel into the incoming-order record.
 
+import { metinArindir } from "../metin.js";
 import { getirCevir } from "./getir.js";
-import { type CeviriSonucu, jsonAyristir, nesneMi, type PlatformPaketDurumu } from "./kayit.js";
+import { type CeviriSonucu, jsonAyristir, type Nesne, nesneMi, type PlatformPaketDurumu } from "./kayit.js";
 import { migrosCevir } from "./migros.js";
 import { tiklagelsinCevir } from "./tiklagelsin.js";
 import { trendyolCevir } from "./trendyol.js";
@@ -53,7 +54,32 @@ function kopruSatirindanSiparisMetni(hamJson: string): string {
   return nesneMi(d) ? JSON.stringify(d) : hamJson;
 }
 
+/** Ids the register sends back to the platform as they came, and the raw text itself. */
+const OLDUGU_GIBI = /^hamJson$|Id$|[kK]imlik/;
+/** The texts that may span lines: the customer's note, the address and its directions, a line's note. */
+const COK_SATIRLI = new Set(["musteriNotu", "tamAdres", "tarif", "not"]);
+
+/**
+ * Every text of a converted order with its control, direction and invisible
+ * characters replaced by a blank (line breaks kept where a text may span
+ * lines): what the customer wrote is kept, but nothing in it reaches the
+ * printer as a command or turns a line round on screen.
+ */
+function metinleriArindir<T>(deger: T, anahtar = ""): T {
+  if (typeof deger === "string") return metinArindir(deger, COK_SATIRLI.has(anahtar)) as T;
+  if (Array.isArray(deger)) return deger.map((d) => metinleriArindir(d, anahtar)) as T;
+  if (!nesneMi(deger)) return deger;
+  const sonuc: Nesne = {};
+  for (const [k, v] of Object.entries(deger)) sonuc[k] = OLDUGU_GIBI.test(k) ? v : metinleriArindir(v, k);
+  return sonuc as T;
+}
+
 export function pazaryeriCevir(kanal: string, hamJson: string): CeviriSonucu {
+  const c = kanalaGoreCevir(kanal, hamJson);
+  return c.ok ? { ok: true, siparis: metinleriArindir(c.siparis) } : c;
+}
+
+function kanalaGoreCevir(kanal: string, hamJson: string): CeviriSonucu {
   switch (kanal) {
     case "yemeksepeti": {
       const s = yemeksepetiCevir(kopruSatirindanSiparisMetni(hamJson));

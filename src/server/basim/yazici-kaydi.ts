@@ -3,6 +3,7 @@ import { and, eq, ne, sql } from "drizzle-orm";
 import { kopyaTurleriMetni, kopyaTurleriniOku, tumKopyaTurleri } from "../../core/basim/ayar.js";
 import { cihazBaglantisi, hamKipiCoz, type YaziciGovdesi, type YaziciListeKaydi } from "../../core/basim/yazici.js";
 import { diziOku } from "../../core/basim/yonlendirme.js";
+import { adAnahtari, ayniAdliSatir } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { printer } from "../../db/tablolar.js";
 import { eskiKopyaMi, kayitSurumu } from "../kayit-surumu.js";
@@ -13,6 +14,20 @@ import type { YaziciKaydi } from "./yazdir.js";
 // active cash printer per register, network printers never bound to a client.
 
 export const KASA_CAKISMA_METNI = "İki Adet Kasa Yazıcısı Tanımlayamazsınız.";
+
+export function yaziciAdiKullanimdaMetni(ad: string): string {
+  return `“${ad}” adında bir yazıcı zaten var; listede ayırt edilebilmesi için başka bir ad verin.`;
+}
+
+/** The branch's other printer whose name reads as `ad` (see adAnahtari), if any. */
+export function ayniAdliYazici(db: Veritabani, branchId: string, ad: string, haricId?: string) {
+  const satirlar = db
+    .select({ id: printer.id, ad: printer.ad })
+    .from(printer)
+    .where(eq(printer.branchId, branchId))
+    .all();
+  return ayniAdliSatir(satirlar, ad, haricId);
+}
 
 export function yaziciBul(db: Veritabani, branchId: string, id: string): YaziciKaydi | null {
   return (
@@ -92,7 +107,9 @@ export function yazicilariListele(
 }
 
 export type KayitSonucu =
-  { ok: true; id: string } | { ok: false; kod: "KASA_YAZICISI_VAR" | "BULUNAMADI" | "ESKI_KAYIT" };
+  | { ok: true; id: string }
+  | { ok: false; kod: "KASA_YAZICISI_VAR" | "BULUNAMADI" | "ESKI_KAYIT" }
+  | { ok: false; kod: "AD_KULLANIMDA"; mevcutAd: string };
 
 function ortakAlanlar(g: YaziciGovdesi, baglanti: string | null) {
   return {
@@ -121,7 +138,10 @@ export function yaziciEkle(db: Veritabani, branchId: string, g: YaziciGovdesi, c
   }
   const id = `${branchId}-yazici-${randomUUID()}`;
   const kip = hamKipiCoz(g);
-  islem(db, (tx) => {
+  return islem(db, (tx): KayitSonucu => {
+    // Two printers that read as one name could not be told apart in the list or the mapping.
+    const ayni = ayniAdliYazici(tx, branchId, g.ad);
+    if (ayni) return { ok: false, kod: "AD_KULLANIMDA", mevcutAd: ayni.ad };
     tx.insert(printer)
       .values({
         id,
@@ -135,8 +155,8 @@ export function yaziciEkle(db: Veritabani, branchId: string, g: YaziciGovdesi, c
     eksikEslesmeleriOlustur(tx, branchId);
     mutfakKapsamasiniSagla(tx, branchId);
     yaziciyiTumKategorilereEkle(tx, branchId, id);
+    return { ok: true, id };
   });
-  return { ok: true, id };
 }
 
 /**
@@ -169,6 +189,11 @@ function yaziciyiUzerineYaz(
   const baglanti = cihazBaglantisi(g, cihazId);
   if (g.kasaFisi && baskaAktifKasaYazicisiVar(db, branchId, id, baglanti)) {
     return { ok: false, kod: "KASA_YAZICISI_VAR" };
+  }
+  // Only a change of name is checked: two records of one name stored before keep being editable.
+  if (adAnahtari(g.ad) !== adAnahtari(mevcut.ad)) {
+    const ayni = ayniAdliYazici(db, branchId, g.ad, id);
+    if (ayni) return { ok: false, kod: "AD_KULLANIMDA", mevcutAd: ayni.ad };
   }
   let ham: { hamBaski: boolean; hamBaskiKipi: string } | Record<string, never> = {};
   if (g.tip === "ag") ham = { hamBaski: false, hamBaskiKipi: "otomatik" };

@@ -412,7 +412,7 @@ describe("settling requests that are not well formed", () => {
   ])("refuses a receipt number with %s, as the fiscal device form does", async (_ad, belgeNo) => {
     const id = yarimDeneme();
     const y = await yonetim("POST", `/odemeler/${id}/adisyon`, { govde: { belgeNo } });
-    expect([y.status, y.govde.error?.message]).toEqual([400, karakterHataMetni("belgeNo")]);
+    expect([y.status, y.govde.error?.message]).toEqual([400, karakterHataMetni("belgeNo", belgeNo)]);
     degismedi(id);
   });
 

@@ -18,4 +18,4 @@ export {
   masaVarMi,
   pasifBolgeAdlari,
 } from "./okuma.js";
-export { bolgeAdiDegistir, bolgeYaz, masaKapat, masaYaz, rezerveYaz } from "./tanim.js";
+export { bolgeAdiDegistir, bolgeYaz, ikizRet, masaKapat, masaYaz, rezerveYaz } from "./tanim.js";

@@ -95,8 +95,8 @@ export function bolgeAdiDegistir(
     if (eskiAd === yeniAd) return masaRet("AYNI_AD", M.ayniAd);
     const eskiAnahtar = adAnahtari(eskiAd);
     const anahtar = adAnahtari(yeniAd);
-    if (anahtar !== eskiAnahtar && adlar.some((a) => adAnahtari(a) === anahtar))
-      return masaRet("AD_KULLANIMDA", adKullanimdaMetni(yeniAd));
+    const esi = anahtar === eskiAnahtar ? undefined : adlar.find((a) => adAnahtari(a) === anahtar);
+    if (esi !== undefined) return masaRet("AD_KULLANIMDA", adKullanimdaMetni(esi));
     // Tables whose area text is another spelling of the old name belong to the same area.
     const masadaki = adlar.filter((a) => adAnahtari(a) === eskiAnahtar);
 
@@ -156,15 +156,8 @@ export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok:
     const adlar = bolgeAdlari(tx, branchId);
     const bolgeAdi = mevcutBolge(adlar, g.bolge) ?? adBicimi(g.bolge);
     if (bolgeAdi === "") return masaRet("GECERSIZ", M.bolgeAdiBos);
-    const ayniAdli = ayniAdliSatir(
-      tx
-        .select({ id: masa.id, ad: masa.ad })
-        .from(masa)
-        .where(and(eq(masa.branchId, branchId), eq(masa.bolge, bolgeAdi), eq(masa.aktif, 1), ne(masa.id, g.id)))
-        .all(),
-      g.ad,
-    );
-    if (ayniAdli) return masaRet("AD_KULLANIMDA", masaAdiKullanimdaMetni(ayniAdli.ad, bolgeAdi));
+    const ayniAdli = ayniAdliMasa(tx, branchId, g.id, g.ad, bolgeAdi);
+    if (ayniAdli) return ayniAdli;
     tx.insert(masa)
       .values({ id: g.id, branchId, ad: g.ad, bolge: bolgeAdi, sira: g.sira, aktif: 1 })
       .onConflictDoUpdate({
@@ -175,6 +168,44 @@ export function masaYaz(db: Veritabani, branchId: string, g: MasaGirdisi): { ok:
       .run();
     return { ok: true as const, bolge: bolgeAdi };
   });
+}
+
+/** The refusal of table `id` named `ad` when another open table of area `bolgeAdi` reads as the same name. */
+function ayniAdliMasa(db: Veritabani, branchId: string, id: string, ad: string, bolgeAdi: string): MasaRet | null {
+  // The area's tables under any spelling of its name: one stored before spellings were compared is still on its plan.
+  const bolgeAnahtari = adAnahtari(bolgeAdi);
+  const ayniAdli = ayniAdliSatir(
+    db
+      .select({ id: masa.id, ad: masa.ad, bolge: masa.bolge })
+      .from(masa)
+      .where(and(eq(masa.branchId, branchId), eq(masa.aktif, 1), ne(masa.id, id)))
+      .all()
+      .filter((m) => adAnahtari(m.bolge) === bolgeAnahtari),
+    ad,
+  );
+  return ayniAdli ? masaRet("AD_KULLANIMDA", masaAdiKullanimdaMetni(ayniAdli.ad, bolgeAdi)) : null;
+}
+
+/**
+ * The twin refusal for a name the field check refused (see reddedilenMetin):
+ * an area name, or a table name in its area, that reads as a stored one.
+ * With `eskiAd` (a rename) the area's own spellings are no twin.
+ */
+export function ikizRet(
+  db: Veritabani,
+  branchId: string,
+  n: { tur: "bolge"; ad: string; eskiAd?: string } | { tur: "masa"; id: string; ad: string; bolge: string },
+): MasaRet | null {
+  const adlar = bolgeAdlari(db, branchId);
+  if (n.tur === "masa") {
+    const bolgeAdi = mevcutBolge(adlar, n.bolge.trim()) ?? adBicimi(n.bolge);
+    return ayniAdliMasa(db, branchId, n.id, n.ad, bolgeAdi);
+  }
+  const anahtar = adAnahtari(n.ad);
+  if (n.eskiAd !== undefined && adAnahtari(n.eskiAd) === anahtar) return null;
+  const esi = adlar.find((a) => adAnahtari(a) === anahtar);
+  if (esi === undefined) return null;
+  return masaRet("AD_KULLANIMDA", n.eskiAd === undefined ? bolgeVarMetni(esi.trim()) : adKullanimdaMetni(esi));
 }
 
 /** Takes a table off the plan; an unknown id changes nothing and is no error. */

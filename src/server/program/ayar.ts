@@ -1,4 +1,5 @@
 import { eq } from "drizzle-orm";
+import { adAnahtari } from "../../core/metin.js";
 import {
   AZAMI_HIZLI_NOT,
   AZAMI_HIZLI_NOT_UZUNLUGU,
@@ -57,11 +58,15 @@ export function hizliNotlariAyikla(girdi: unknown): string[] {
   }
   if (!Array.isArray(liste)) return [];
   const sonuc: string[] = [];
+  // A note that reads as one already listed (see adAnahtari) would be a second button nobody tells apart.
+  const anahtarlar = new Set<string>();
   for (const oge of liste) {
     if (sonuc.length >= AZAMI_HIZLI_NOT) break;
     if (typeof oge !== "string") continue;
     const m = oge.trim().slice(0, AZAMI_HIZLI_NOT_UZUNLUGU);
-    if (m === "" || sonuc.includes(m)) continue;
+    const anahtar = adAnahtari(m);
+    if (m === "" || anahtarlar.has(anahtar)) continue;
+    anahtarlar.add(anahtar);
     sonuc.push(m);
   }
   return sonuc;
