@@ -42,6 +42,7 @@ import {
   soruMetni,
   soruOlustur,
   soruSebebi,
+  surenSebep,
   yanitsizOdemeSirasi,
   yarimBelgeliAdisyon,
   yarimBirak,
@@ -604,6 +605,9 @@ function soruFisi(db: Veritabani, d: Deneme, sebep?: string, ek?: string): Kapan
   };
 }
 
+/** The reason the attempt's question gives now, read with its journal. */
+const sebebi = (db: Veritabani, d: Deneme) => soruSebebi(d, adimlariOku(db, d.id));
+
 const retFisi = (durum: 400 | 409, kod: string, mesaj: string, soru?: MaliSoru): KapanisFisi => ({
   ...bosFis({ durum: "hata" }),
   ret: { durum, kod, mesaj, ...(soru ? { soru } : {}) },
@@ -611,7 +615,7 @@ const retFisi = (durum: 400 | 409, kod: string, mesaj: string, soru?: MaliSoru):
 
 /** A refusal that hands back the attempt's question as it stands now, with its words after the refusal's own. */
 function guncelSoruyla(db: Veritabani, d: Deneme, kod: string, mesaj: string): KapanisFisi {
-  const f = soruFisi(db, d, soruSebebi(d));
+  const f = soruFisi(db, d, sebebi(db, d));
   return retFisi(409, kod, `${mesaj} ${f.soru?.metin ?? ""}`.trim(), f.soru?.soru);
 }
 
@@ -789,7 +793,7 @@ async function belgeyiTamamlat(
   const izlenen = odemeIzi(adimKancalari(db, d, k));
   // Under way again: a restart meanwhile says so, and the reason so far stays for a try that sends nothing.
   db.update(okcDeneme)
-    .set({ durum: "gonderiliyor", hata: soruSebebi(d) ?? null })
+    .set({ durum: "gonderiliyor", hata: surenSebep(d, adimlariOku(db, d.id)) })
     .where(eq(okcDeneme.id, d.id))
     .run();
   const r = tamamla ? await tamamla(kalan, izlenen.adimlar) : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
@@ -844,7 +848,7 @@ function tamamlanmadi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc): KapanisFisi
     .where(and(eq(okcDeneme.id, d.id), eq(okcDeneme.durum, "gonderiliyor")))
     .run();
   const guncel = denemeOku(db, d.id) ?? d;
-  return soruFisi(db, guncel, soruSebebi(guncel), tamamlanamadi(sonuc.hata));
+  return soruFisi(db, guncel, sebebi(db, guncel), tamamlanamadi(sonuc.hata));
 }
 
 function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, belgeNo?: string) {
@@ -965,7 +969,7 @@ async function yarimKapanisiTamamla(
     return { ...bosFis({ durum: "hata" }), engel };
   }
   const engel = await tamamlamaEngeli(db, hazirlik, d);
-  if (engel || !hazirlik) return soruFisi(db, d, soruSebebi(d), engel ?? TAMAMLANAMAZ(d.cihazAd));
+  if (engel || !hazirlik) return soruFisi(db, d, sebebi(db, d), engel ?? TAMAMLANAMAZ(d.cihazAd));
   yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)], k);
   const guncel = denemeOku(db, d.id) ?? d;
   const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
@@ -1018,13 +1022,13 @@ async function belirsizDenemeyiCoz(
         }
         // A payment before the last leaves the document open whether or not it was taken (a card may have
         // been charged): the cashier says. The last one closes the document when taken: still open, it was not.
-        if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(db, d, soruSebebi(d));
+        if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(db, d, sebebi(db, d));
         if (k > 0 || kayip !== null) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
         denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
         return "gonder";
       }
     }
-    return soruFisi(db, d, soruSebebi(d));
+    return soruFisi(db, d, sebebi(db, d));
   }
   const ret = cevapReddi(db, d, cevap);
   if (ret) return ret;
@@ -1042,7 +1046,7 @@ async function belirsizDenemeyiCoz(
       const guncel = odemeCevabiniYaz(s, d, cevap.odemeAlindi === true, personelId);
       return kapanisiTamamla(s, hazirlik, guncel, adisyon, personelId);
     }
-    return soruFisi(db, d, soruSebebi(d), engel ?? undefined);
+    return soruFisi(db, d, sebebi(db, d), engel ?? undefined);
   }
   const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
   return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
@@ -1071,7 +1075,7 @@ async function kalemDenemesiniCoz(
     return "gonder";
   }
   const yarim = !cevap && d.durum === "yarim";
-  if (!cevap && !yarim) return soruFisi(db, d, soruSebebi(d));
+  if (!cevap && !yarim) return soruFisi(db, d, sebebi(db, d));
   const ret = cevap ? cevapReddi(db, d, cevap) : null;
   if (ret) return ret;
   const kayip = yanitsizOdemeSirasi(d);
@@ -1102,9 +1106,9 @@ async function kalemDenemesiniCoz(
       });
       return "gonder";
     }
-    return soruFisi(db, d, soruSebebi(d), engel ?? undefined);
+    return soruFisi(db, d, sebebi(db, d), engel ?? undefined);
   }
-  if (!cevap) return soruFisi(db, d, soruSebebi(d));
+  if (!cevap) return soruFisi(db, d, sebebi(db, d));
   islem(db, (tx) => {
     const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
     if (!yazilan) return;
