@@ -78,6 +78,8 @@ export interface MaliSonuc {
   yanitsizOdeme?: { tip: string; tutar: number };
   /** With `yanitsizOdeme`: it was the document's last payment (an Inpos document closes with it when taken). */
   yanitsizSonOdeme?: boolean;
+  /** With `acikBelgeKaldi` after a refusal: the device was asked whether its document stayed open, and could not tell. */
+  acikBelgeBilinmiyor?: boolean;
   cihaz?: MaliCihaz;
 }
 
@@ -328,6 +330,33 @@ function belgeKapanmisti(db: Veritabani, id: number): MaliSonuc {
 function belgeAcikKaldi(db: Veritabani, id: number): MaliSonuc {
   denemeSebebiYaz(db, id, BELGE_KAPANMADI);
   return { durum: "hata", adim: "odeme", hata: BELGE_KAPANMADI, acikBelgeKaldi: true, yanitsiz: true };
+}
+
+/**
+ * A refusal that may have left the document open, on a brand that can be
+ * asked: the device's own answer on the journal, and the outcome as it says.
+ * Closed with payments confirmed before the refused one: those payments
+ * closed it, and the attempt is in question with that reason. Closed with
+ * none: nothing stays open. Not known: the outcome says so.
+ */
+async function reddiSor(
+  db: Veritabani,
+  d: Pick<Deneme, "id" | "branchId">,
+  cihaz: FiscalDevicePort,
+  marka: string,
+  sonuc: MaliSonuc,
+): Promise<MaliSonuc & { kapanmisti?: boolean }> {
+  if (sonuc.durum !== "hata" || !sonuc.acikBelgeKaldi || sonuc.yanitsiz || !acikBelgeyiKurtarirMi(marka)) return sonuc;
+  adimYaz(db, d, "durum");
+  const acik = await acikBelgeSorgula(cihaz);
+  adimYaniti(db, d.id, acik === "acik" ? "acik" : acik === "yok" ? "kapali" : "bilinmiyor", "durum");
+  if (acik === "acik") return sonuc;
+  if (acik === "bilinmiyor") return { ...sonuc, acikBelgeBilinmiyor: true };
+  const onaylanan = sonuc.onaylananOdemeler?.length ?? 0;
+  if (onaylanan === 0) return { ...sonuc, acikBelgeKaldi: false };
+  // The refused payment is not awaited: the payments before it are all the document holds.
+  odemeGidiyorYaz(db, d.id, onaylanan);
+  return { ...sonuc, ...belgeKapanmisti(db, d.id), kapanmisti: true };
 }
 
 // --- the record of issued documents ---
@@ -1256,6 +1285,9 @@ export async function maliFisKes(
       sonuc = { ...belgeAcikKaldi(db, deneme.id), cihaz: cihazOzeti(kayit) };
       return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
     }
+    const { kapanmisti, ...sorulan } = await reddiSor(db, deneme, cihaz, kayit.marka, sonuc);
+    sonuc = sorulan;
+    if (kapanmisti) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
     if (sonuc.durum !== "kesildi") {
       denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
       if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
@@ -1353,6 +1385,8 @@ export async function kalemOdemesiMaliFis(
     if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, hazirlik.cihaz, kayit.marka))) {
       sonuc = { ...belgeAcikKaldi(db, denemeId), cihaz: cihazOzeti(kayit) };
     }
+    const { kapanmisti: _kapanmisti, ...sorulan } = await reddiSor(db, deneme, hazirlik.cihaz, kayit.marka, sonuc);
+    sonuc = sorulan;
     // The attempt ends in the transaction that writes the payment's outcome.
     islem(db, (tx) => {
       denemeBitir(tx, denemeId, denemeSonu(sonuc), { belgeNo: sonuc.belgeNo ?? null, hata: sonuc.hata ?? null });
