@@ -167,40 +167,46 @@ describe("a fiscal question that came back with a restored backup", () => {
     expect(beko.istekler).toHaveLength(n);
   });
 
-  it("a card the backup's register had sent again: the backup, its time and that re-send; sent again here, this register's own loss", async () => {
-    const dizin = klasor();
-    const k = await yedekliKasa(dizin, false, true, true);
-    const yedektekiGonderim = yenidenGonderimAni(k.db);
-    const { db } = await geriYukle(dizin, k);
-    const iste = odemeIstekcisi(db, k.kisiler);
-    const n = beko.istekler.length;
+  it.each<[string, boolean, string]>([
+    ["its answer lost", false, "yanıtı yine gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti)"],
+    ["at the device", true, "yanıtını beklerken yedek alındı, yanıt o kasaya sonradan gelmiş olabilir"],
+  ])(
+    "a card the backup's register had sent again, %s: the backup, its time and that re-send; sent again here, this register's own loss",
+    async (_ad, surerken, kuyruk) => {
+      const dizin = klasor();
+      const k = await yedekliKasa(dizin, surerken, true, true);
+      const yedektekiGonderim = yenidenGonderimAni(k.db);
+      const { db } = await geriYukle(dizin, k);
+      const iste = odemeIstekcisi(db, k.kisiler);
+      const n = beko.istekler.length;
 
-    const soru = await iste("POST", `/${k.id}/kapat`, { govde: {} });
-    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
-    expect(soru.govde.error?.message).toContain(
-      "kart 118,75 ₺ ödemesi geri yüklenen 27.12.2026 14:05 yedeğinden geldi: yedeği alan kasa onu " +
-        `${saatteMetni(yedektekiGonderim)} yeniden göndermişti; yanıtı yine gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti)`,
-    );
-    expect(soru.govde.error?.message).not.toContain("yanıtı yine gelmedi (geri yüklenen");
-    expect(soru.govde.error?.message).toContain("iki kez çekilmiş olabilir");
-    expect(beko.istekler).toHaveLength(n);
+      const soru = await iste("POST", `/${k.id}/kapat`, { govde: {} });
+      expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(soru.govde.error?.message).toContain(
+        "kart 118,75 ₺ ödemesi geri yüklenen 27.12.2026 14:05 yedeğinden geldi: yedeği alan kasa onu " +
+          `${saatteMetni(yedektekiGonderim)} yeniden göndermişti; ${kuyruk}`,
+      );
+      expect(soru.govde.error?.message).not.toContain("yanıtı yine gelmedi (geri yüklenen");
+      expect(soru.govde.error?.message).toContain("iki kez çekilmiş olabilir");
+      expect(beko.istekler).toHaveLength(n);
 
-    // This register sends the card again, and loses its answer: the loss is its own, not the backup's.
-    beko.senaryo({ yol: "/api/payment/card", tur: "kopar" });
-    const yeni = await iste("POST", `/${k.id}/kapat`, {
-      govde: { maliCevap: { ...maliCevabi(soru), basildi: false, odemeAlindi: false } },
-    });
-    expect([yeni.status, yeni.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
-    const buradaki = yenidenGonderimAni(db);
-    expect(buradaki).toBeGreaterThanOrEqual(yedektekiGonderim);
-    expect(yeni.govde.error?.message).toContain(
-      `kart 118,75 ₺ ödemesi ${saatteMetni(buradaki)} yeniden gönderildi; yanıtı yine gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti)`,
-    );
-    expect(yeni.govde.error?.message).not.toContain("yedek");
-    // Read again later, the question still names this register's loss.
-    const tekrar = await iste("POST", `/${k.id}/kapat`, { govde: {} });
-    expect(tekrar.govde.error?.message).toBe(yeni.govde.error?.message);
-  });
+      // This register sends the card again, and loses its answer: the loss is its own, not the backup's.
+      beko.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+      const yeni = await iste("POST", `/${k.id}/kapat`, {
+        govde: { maliCevap: { ...maliCevabi(soru), basildi: false, odemeAlindi: false } },
+      });
+      expect([yeni.status, yeni.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      const buradaki = yenidenGonderimAni(db);
+      expect(buradaki).toBeGreaterThanOrEqual(yedektekiGonderim);
+      expect(yeni.govde.error?.message).toContain(
+        `kart 118,75 ₺ ödemesi ${saatteMetni(buradaki)} yeniden gönderildi; yanıtı yine gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti)`,
+      );
+      expect(yeni.govde.error?.message).not.toContain("yedek");
+      // Read again later, the question still names this register's loss.
+      const tekrar = await iste("POST", `/${k.id}/kapat`, { govde: {} });
+      expect(tekrar.govde.error?.message).toBe(yeni.govde.error?.message);
+    },
+  );
 
   it("a restart without a restore keeps the register's own reason", async () => {
     const dizin = klasor();
