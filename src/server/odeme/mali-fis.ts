@@ -1204,6 +1204,35 @@ async function belirsizleriCoz(
   return null;
 }
 
+/**
+ * An attempt's document sent to the device, each step on the journal as it
+ * goes, then what the device's answers leave: after the last payment a brand
+ * that can be asked is looked at (a document it still holds open is no
+ * closed sale), and a refusal that may have left the document open is asked
+ * about. `sorulacak`: the attempt is in question now (the device kept its
+ * document open, or had closed it before a payment it refused).
+ */
+async function denemeyiGonder(
+  s: OdemeServisi,
+  hazirlik: HazirCihaz,
+  deneme: Deneme,
+  kalemler: readonly OkcKalemi[],
+  odemeler: readonly OkcOdemesi[],
+): Promise<{ sonuc: MaliSonuc; sorulacak: boolean }> {
+  const { db } = s.baglam;
+  const { cihaz, kayit } = hazirlik;
+  const sonuc: MaliSonuc = {
+    ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler, odemeler, ...adimKancalari(db, deneme) })),
+    cihaz: cihazOzeti(kayit),
+  };
+  adimlariSonlandir(db, deneme.id, sonuc);
+  if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, cihaz, kayit.marka))) {
+    return { sonuc: { ...belgeAcikKaldi(db, deneme.id), cihaz: cihazOzeti(kayit) }, sorulacak: true };
+  }
+  const { kapanmisti, ...sorulan } = await reddiSor(db, deneme, cihaz, kayit.marka, sonuc);
+  return { sonuc: sorulan, sorulacak: kapanmisti === true };
+}
+
 /** A receipt of the ticket through the device's queue, the ticket marked as having one under way until it ends. */
 function cihazSirasinda<T>(s: OdemeServisi, cihazId: string, ticketId: number, is: () => Promise<T>): Promise<T> {
   return fisSurerken(s.baglam.db, ticketId, () => s.b.belgeSirasi.sirada(cihazId, is));
@@ -1300,23 +1329,8 @@ export async function maliFisKes(
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
     const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
-    let sonuc: MaliSonuc = {
-      ...(await belgeKes({
-        ...belgeIstegi(s, hazirlik),
-        kalemler: plan.kalemler,
-        odemeler: plan.odemeler,
-        ...adimKancalari(db, deneme),
-      })),
-      cihaz: cihazOzeti(kayit),
-    };
-    adimlariSonlandir(db, deneme.id, sonuc);
-    if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, cihaz, kayit.marka))) {
-      sonuc = { ...belgeAcikKaldi(db, deneme.id), cihaz: cihazOzeti(kayit) };
-      return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
-    }
-    const { kapanmisti, ...sorulan } = await reddiSor(db, deneme, cihaz, kayit.marka, sonuc);
-    sonuc = sorulan;
-    if (kapanmisti) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
+    const { sonuc, sorulacak } = await denemeyiGonder(s, hazirlik, deneme, plan.kalemler, plan.odemeler);
+    if (sorulacak) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
     if (sonuc.durum !== "kesildi") {
       denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
       if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
@@ -1401,21 +1415,7 @@ export async function kalemOdemesiMaliFis(
     }
     const deneme = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId);
     const denemeId = deneme.id;
-    let sonuc: MaliSonuc = {
-      ...(await belgeKes({
-        ...belgeIstegi(s, hazirlik),
-        kalemler: fisKalemleri,
-        odemeler: [odeme],
-        ...adimKancalari(db, deneme),
-      })),
-      cihaz: cihazOzeti(kayit),
-    };
-    adimlariSonlandir(db, denemeId, sonuc);
-    if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, hazirlik.cihaz, kayit.marka))) {
-      sonuc = { ...belgeAcikKaldi(db, denemeId), cihaz: cihazOzeti(kayit) };
-    }
-    const { kapanmisti: _kapanmisti, ...sorulan } = await reddiSor(db, deneme, hazirlik.cihaz, kayit.marka, sonuc);
-    sonuc = sorulan;
+    const { sonuc } = await denemeyiGonder(s, hazirlik, deneme, fisKalemleri, [odeme]);
     // The attempt ends in the transaction that writes the payment's outcome.
     islem(db, (tx) => {
       denemeBitir(tx, denemeId, denemeSonu(sonuc), { belgeNo: sonuc.belgeNo ?? null, hata: sonuc.hata ?? null });
