@@ -401,6 +401,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");
   // Fiscal attempts that came back open with a restored backup.
   kolonEkle(ham, "okc_deneme", "yedek_at INTEGER");
+  kolonEkle(ham, "okc_deneme", "yedek_adim INTEGER");
 }
 
 const RAPOR_INDEKSLERI = [

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { eq } from "drizzle-orm";
+import { desc, eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
@@ -12,10 +12,11 @@ import { subeEkle } from "../../test/fixtures/personel.js";
 import * as bekoEs from "../../test/peers/beko.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
-import { okcDeneme } from "../db/tablolar.js";
+import { okcDeneme, okcDenemeAdim } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { GeriYuklemeIstegi, TaniBilgisi } from "../server/baglam.js";
 import type { BasimSonucu } from "../server/odeme/baglantilar.js";
+import { saatteMetni } from "../server/odeme/mali-deneme.js";
 import { odemeRotalari } from "../server/odeme.routes.js";
 import { veriHazirla } from "./baslat.js";
 import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
@@ -64,7 +65,7 @@ function odemeIstekcisi(db: Veritabani, kisiler: Kisiler) {
  * The register at the moment of the backup: 237,50 paid card + cash, the card taken by the device and its answer
  * lost; `surerken`, the process died with the card at the device (the attempt left under way).
  */
-async function yedekliKasa(dizin: string, surerken: boolean, cevapla = true) {
+async function yedekliKasa(dizin: string, surerken: boolean, cevapla = true, yenidenGonder = false) {
   const db = dbAc(veriYolu(dizin));
   acik.push(db);
   subeEkle(db);
@@ -79,6 +80,16 @@ async function yedekliKasa(dizin: string, surerken: boolean, cevapla = true) {
   const ilk = await iste("POST", `/${id}/kapat`, { govde: {} });
   expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
   const denemeId = ilk.govde.error?.soru?.denemeId as number;
+  let soru = ilk;
+  if (yenidenGonder) {
+    // "Not taken": the card goes again on the same basket, and that answer is lost too.
+    beko.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+    const yeniden = await iste("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { ...maliCevabi(ilk), basildi: false, odemeAlindi: false } },
+    });
+    expect([yeniden.status, yeniden.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    soru = yeniden;
+  }
   db.update(okcDeneme)
     .set({ at: YEDEK_AN - 60_000 })
     .where(eq(okcDeneme.id, denemeId))
@@ -90,11 +101,27 @@ async function yedekliKasa(dizin: string, surerken: boolean, cevapla = true) {
     // After the backup the register answered the question: the card was taken, the basket finished.
     if (surerken) db.update(okcDeneme).set({ durum: "yanitsiz" }).where(eq(okcDeneme.id, denemeId)).run();
     const son = await iste("POST", `/${id}/kapat`, {
-      govde: { maliCevap: { denemeId, basildi: false, odemeAlindi: true } },
+      govde: { maliCevap: { ...maliCevabi(soru), basildi: false, odemeAlindi: true } },
     });
     expect(son.status).toBe(200);
   }
   return { db, kisiler, id, ad: s.ad };
+}
+
+/** The answer naming the question a refusal carries: its attempt and its step. */
+function maliCevabi(r: { govde: { error?: { soru?: { denemeId?: unknown; adim?: unknown } } } }) {
+  return { denemeId: r.govde.error?.soru?.denemeId as number, adim: r.govde.error?.soru?.adim as number };
+}
+
+/** When the journal sent the card again, latest first: the time the question reads out. */
+function yenidenGonderimAni(db: Veritabani): number {
+  const a = db
+    .select({ at: okcDenemeAdim.at })
+    .from(okcDenemeAdim)
+    .where(eq(okcDenemeAdim.tekrar, true))
+    .orderBy(desc(okcDenemeAdim.adim))
+    .get();
+  return a?.at ?? 0;
 }
 
 /** The restore asked for on the register, then its next start: the marker applied, the database prepared. */
@@ -139,6 +166,47 @@ describe("a fiscal question that came back with a restored backup", () => {
     expect(soru.govde.error?.message).not.toContain("kasa, yazarkasanın yanıtını beklerken kapandı");
     expect(beko.istekler).toHaveLength(n);
   });
+
+  it.each<[string, boolean, string]>([
+    ["its answer lost", false, "yanıtı yine gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti)"],
+    ["at the device", true, "yanıtını beklerken yedek alındı, yanıt o kasaya sonradan gelmiş olabilir"],
+  ])(
+    "a card the backup's register had sent again, %s: the backup, its time and that re-send; sent again here, this register's own loss",
+    async (_ad, surerken, kuyruk) => {
+      const dizin = klasor();
+      const k = await yedekliKasa(dizin, surerken, true, true);
+      const yedektekiGonderim = yenidenGonderimAni(k.db);
+      const { db } = await geriYukle(dizin, k);
+      const iste = odemeIstekcisi(db, k.kisiler);
+      const n = beko.istekler.length;
+
+      const soru = await iste("POST", `/${k.id}/kapat`, { govde: {} });
+      expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(soru.govde.error?.message).toContain(
+        "kart 118,75 ₺ ödemesi geri yüklenen 27.12.2026 14:05 yedeğinden geldi: yedeği alan kasa onu " +
+          `${saatteMetni(yedektekiGonderim)} yeniden göndermişti; ${kuyruk}`,
+      );
+      expect(soru.govde.error?.message).not.toContain("yanıtı yine gelmedi (geri yüklenen");
+      expect(soru.govde.error?.message).toContain("iki kez çekilmiş olabilir");
+      expect(beko.istekler).toHaveLength(n);
+
+      // This register sends the card again, and loses its answer: the loss is its own, not the backup's.
+      beko.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+      const yeni = await iste("POST", `/${k.id}/kapat`, {
+        govde: { maliCevap: { ...maliCevabi(soru), basildi: false, odemeAlindi: false } },
+      });
+      expect([yeni.status, yeni.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      const buradaki = yenidenGonderimAni(db);
+      expect(buradaki).toBeGreaterThanOrEqual(yedektekiGonderim);
+      expect(yeni.govde.error?.message).toContain(
+        `kart 118,75 ₺ ödemesi ${saatteMetni(buradaki)} yeniden gönderildi; yanıtı yine gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti)`,
+      );
+      expect(yeni.govde.error?.message).not.toContain("yedek");
+      // Read again later, the question still names this register's loss.
+      const tekrar = await iste("POST", `/${k.id}/kapat`, { govde: {} });
+      expect(tekrar.govde.error?.message).toBe(yeni.govde.error?.message);
+    },
+  );
 
   it("a restart without a restore keeps the register's own reason", async () => {
     const dizin = klasor();

@@ -298,6 +298,11 @@ export const okcDeneme = sqliteTable(
      * register's own attempts.
      */
     yedekAt: integer("yedek_at"),
+    /**
+     * With `yedekAt`: the attempt's latest journal step the backup held. Steps after it are this register's own
+     * (it sent the attempt on after the restore); null on rows marked before it was kept.
+     */
+    yedekAdim: integer("yedek_adim"),
   },
   (t) => [index("okc_deneme_adisyon").on(t.ticketId), index("okc_deneme_sube_durum").on(t.branchId, t.durum)],
 );

@@ -4,7 +4,7 @@ import { basilanlar, coz } from "../../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
-import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
+import { type KopruSenaryosu, type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import type { FiscalDevicePort, OkcSonuc } from "../../adapters/okc/sozlesme.js";
@@ -115,6 +115,15 @@ function ilkBelgeyiTut() {
   };
   return { okcAdaptoru: okcAdaptoruTutulan, kapida, birak: () => birak() };
 }
+
+// The register's own answer to its state query after a refusal, scripted over the open document it holds.
+const hicBelgeYok: KopruSenaryosu = {
+  yontem: "SatisDurumu",
+  tur: "sdk-hata",
+  inposError: 8,
+  errorMessage: "InposInvalidOperationError",
+};
+const sorulamaz: KopruSenaryosu = { yontem: "SatisDurumu", tur: "http", durum: 500, ham: "Sunucu hatasi" };
 
 describe("the close against the Inpos bridge", () => {
   it("cash with change: one cash payment of the total reaches the register, the drawer opens with the receipt", async () => {
@@ -247,6 +256,8 @@ describe("the close against the Inpos bridge", () => {
       `[okc] adisyon ${id} kapanışta fiş kesilemedi: Kart okunamadi (cihazda açık belge kaldı)`,
     ]);
     expect(kopru.yazarkasa.acikBelge).not.toBeNull();
+    // The text follows the register's own answer: asked after the refusal, it holds the document open.
+    expect(kopru.yontemler().slice(-2)).toEqual(["OdemeAl", "SatisDurumu"]);
     expect(belgeler()).toHaveLength(0);
     expect(basimlar).toEqual([]);
 
@@ -264,6 +275,37 @@ describe("the close against the Inpos bridge", () => {
     ]);
     expect(belgeler()).toHaveLength(1);
     expect(satir(id)?.durum).toBe("kapali");
+  });
+
+  it.each<[string, KopruSenaryosu[], string, string]>([
+    [
+      "says it holds no document: nothing is said to stay open",
+      [hicBelgeYok],
+      "Yazarkasa fişi kesilemedi: Kart okunamadi. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.",
+      `[okc] adisyon %d kapanışta fiş kesilemedi: Kart okunamadi`,
+    ],
+    [
+      "cannot be asked: the text says the register does not know",
+      [sorulamaz, sorulamaz],
+      "Yazarkasa fişi kesilemedi: Kart okunamadi. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Cihazda " +
+        "açık belge kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı. Yeniden denemede kasa önce cihaza sorar; " +
+        "açık belge varsa iptal edip fişi baştan keser.",
+      `[okc] adisyon %d kapanışta fiş kesilemedi: Kart okunamadi (cihazda açık belge kalmış olabilir)`,
+    ],
+  ])("a refused card, and the register %s", async (_ad, durum, metin, gunluk) => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 10_000 }]);
+    odemeYaz(o.vt.db, id, "kart", 10_000);
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Kart okunamadi" }, ...durum);
+    const ilk = await kapat(id);
+    expect(ilk.govde.error).toEqual({ code: "OKC_HATASI", message: metin });
+    expect(o.baglam.gunlukSatirlari).toEqual([gunluk.replace("%d", String(id))]);
+    expect(satir(id)).toMatchObject({ durum: "acik", maliDurum: "yok" });
+    // Either way the next close looks before it starts, and cancels what the register does hold.
+    const ikinci = await kapat(id);
+    expect(ikinci.status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi"]);
+    expect(belgeler()).toHaveLength(1);
   });
 
   it("opens the bridge session itself when the bridge holds none", async () => {
@@ -767,6 +809,47 @@ describe("an Inpos split whose later card the register refused after it confirme
     expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi"]);
     expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 60 })]);
     expect(belgeler()).toEqual([expect.objectContaining({ tur: "kapanis", tutar: 10_000 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
+  });
+
+  it("the register says it holds no document after the refusal: the card closed it, and the question asks for its receipt", async () => {
+    const { id } = ikinciKartReddedilir();
+    kopru.script(hicBelgeYok);
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(ilk.govde.error?.soru).toMatchObject({ belgeKapandi: true, onaylanan: 1 });
+    expect(ilk.govde.error?.soru.yanitsizOdeme).toBeUndefined();
+    expect(ilk.govde.error?.message).toContain(
+      "cihaz kart 60,00 ₺ ödemesini onayladı ve belgeyi kapattı; kart 40,00 ₺ ödemesini belge kapandığı için reddetti",
+    );
+    expect(ilk.govde.error?.message).not.toContain("açık kaldı");
+    const soru = ilk.govde.error?.soru;
+    const son = await kapat(id, {
+      maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: true, belgeNo: "17" },
+    });
+    expect(son.status).toBe(200);
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 60 })]);
+    expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi", maliBelgeNo: "17" });
+  });
+
+  it("the register cannot be asked after the refusal: the text says it does not know, and the next close asks first", async () => {
+    const { id, ikinci } = ikinciKartReddedilir();
+    kopru.script(sorulamaz, sorulamaz);
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toBe(
+      "Yazarkasa fişi kesilemedi: Kart reddedildi. Satış kapatılmadı. Cihaz kart 60,00 ₺ ödemesini onayladı; belgenin " +
+        "cihazda açık kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı. Yeniden denemede kasa önce cihaza sorar; " +
+        "belge açıksa aynı belgeyi tamamlar: onaylanan ödeme adisyonda aynı tip ve tutarla kalmalı, yalnız ondan sonraki " +
+        "ödemeler gönderilir (reddedilen ödemenin tipi ya da tutarı değiştirilebilir); onaylanan ödeme cihaza yeniden gönderilmez.",
+    );
+    expect((await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: ikinci } })).status).toBe(200);
+    expect((await o.istek("POST", `/${id}`, { govde: { tip: "nakit", tutar: 4_000 } })).status).toBe(201);
+    const n = kopru.requests.length;
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl", "SatisDurumu"]);
+    expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 60 })]);
     expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
   });
 

@@ -100,10 +100,22 @@ const CIHAZA_SORULACAK =
 // Only where the payment step went out and its answer was lost.
 const FIS_BASILMIS_OLABILIR = " Fiş cihazda basılmış olabilir; yeniden denemeden önce cihazı kontrol edin.";
 
-/** A refusal after confirmed payments: the same document is finished, never cancelled nor sent anew. */
-const yarimBelgeMetni = (onaylanan: readonly { tip: string; tutar: number }[]) =>
-  ` Cihaz ${onaylananMetni(onaylanan)} onayladı; belge cihazda açık kaldı. Yeniden denemede kasa aynı belgeyi ` +
-  "tamamlar: onaylanan ödeme adisyonda aynı tip ve tutarla kalmalı, yalnız ondan sonraki ödemeler gönderilir " +
+// The device was asked whether its document stayed open after the refusal, and gave no answer.
+const ACIK_BELGE_BILINMIYOR =
+  " Cihazda açık belge kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı. Yeniden denemede kasa önce cihaza " +
+  "sorar; açık belge varsa iptal edip fişi baştan keser.";
+
+/**
+ * A refusal after confirmed payments: the same document is finished, never cancelled nor sent anew. `bilinmiyor`:
+ * the device could not be asked whether the document is still open.
+ */
+const yarimBelgeMetni = (onaylanan: readonly { tip: string; tutar: number }[], bilinmiyor = false) =>
+  ` Cihaz ${onaylananMetni(onaylanan)} onayladı; ` +
+  (bilinmiyor
+    ? "belgenin cihazda açık kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı. Yeniden denemede kasa önce " +
+      "cihaza sorar; belge açıksa aynı belgeyi tamamlar: "
+    : "belge cihazda açık kaldı. Yeniden denemede kasa aynı belgeyi tamamlar: ") +
+  "onaylanan ödeme adisyonda aynı tip ve tutarla kalmalı, yalnız ondan sonraki ödemeler gönderilir " +
   "(reddedilen ödemenin tipi ya da tutarı değiştirilebilir); onaylanan ödeme cihaza yeniden gönderilmez.";
 
 // A payment's own answer was lost and the device can be asked: it is neither cancelled nor sent again blindly.
@@ -126,7 +138,7 @@ const onaylananEki = (mali: MaliSonuc) =>
 function okcHataMetni(mali: MaliSonuc): string {
   const metin = cumleBitir(mali.hata || "bilinmeyen hata");
   if (!mali.yanitsiz && mali.onaylananOdemeler?.length) {
-    return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı.${yarimBelgeMetni(mali.onaylananOdemeler)}`;
+    return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı.${yarimBelgeMetni(mali.onaylananOdemeler, mali.acikBelgeBilinmiyor)}`;
   }
   const sorulabilir = acikBelgeyiKurtarirMi(mali.cihaz?.marka);
   const acik = !mali.acikBelgeKaldi
@@ -136,7 +148,9 @@ function okcHataMetni(mali: MaliSonuc): string {
         ? CIHAZA_SORULACAK
         : FIS_BASILMIS_OLABILIR
       : sorulabilir
-        ? ACIK_BELGE_KURTARILIR
+        ? mali.acikBelgeBilinmiyor
+          ? ACIK_BELGE_BILINMIYOR
+          : ACIK_BELGE_KURTARILIR
         : "";
   const kayip = mali.yanitsiz ? mali.yanitsizOdeme : undefined;
   if (kayip && sorulabilir) {
@@ -263,7 +277,7 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     }
     if (mali.durum === "hata") {
       s.baglam.gunluk?.(
-        `[okc] adisyon ${id} kapanışta fiş kesilemedi: ${mali.hata || "bilinmeyen hata"}${mali.acikBelgeKaldi ? " (cihazda açık belge kaldı)" : ""}`,
+        `[okc] adisyon ${id} kapanışta fiş kesilemedi: ${mali.hata || "bilinmeyen hata"}${mali.acikBelgeKaldi ? (mali.acikBelgeBilinmiyor ? " (cihazda açık belge kalmış olabilir)" : " (cihazda açık belge kaldı)") : ""}`,
       );
       return red(409, "OKC_HATASI", okcHataMetni(mali));
     }

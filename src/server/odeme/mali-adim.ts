@@ -103,10 +103,13 @@ export function yenidenGonderim(adimlar: readonly Adim[], sira: number): Adim | 
   return son?.tekrar ? son : undefined;
 }
 
-/** The look at the device after the last payment found the document still open, as the latest step. */
+/**
+ * The look at the device after the last payment found the document still open, as the latest step (a look
+ * after a refused request found what the refusal left, not a document the payments should have closed).
+ */
 export function belgeAcikKaldiMi(adimlar: readonly Adim[]): boolean {
-  const son = adimlar.filter((a) => a.tur !== "cevap").at(-1);
-  return son?.tur === "durum" && son.yanit === "acik";
+  const [onceki, son] = adimlar.filter((a) => a.tur !== "cevap").slice(-2);
+  return son?.tur === "durum" && son.yanit === "acik" && onceki?.yanit !== "ret";
 }
 
 /** A payment the device refused, and the look after it found the document closed: the payments before it closed it. */

@@ -308,20 +308,51 @@ export function yanitsizOdemeSirasi(
   return d.gidenOdeme !== null && d.gidenOdeme > k && k < denemeOdemeleri(d).length ? k : null;
 }
 
+/** "geri yüklenen 27.12.2026 14:05 yedeğinden": the backup an attempt came back with, by its time when known. */
+const yedekAdi = (yedekAt: number) =>
+  `geri yüklenen ${yedekAt > 0 ? `${tarihSaatGoster(yedekAt)} yedeğinden` : "ve zamanı bilinmeyen bir yedekten"}`;
+
 /** Why an attempt that came back with a restored backup is in question: the backup, and whose request it was. */
 export const yedektenGeldi = (yedekAt: number, sebep: string | undefined) =>
-  `geri yüklenen ${yedekAt > 0 ? `${tarihSaatGoster(yedekAt)} yedeğinden` : "ve zamanı bilinmeyen bir yedekten"} geldi; ` +
+  `${yedekAdi(yedekAt)} geldi; ` +
   (sebep ?? "yedeği alan kasa yazarkasanın yanıtını beklerken yedek alındı, yanıt o kasaya sonradan gelmiş olabilir");
+
+type YedekAlanlari = Partial<Pick<Deneme, "yedekAt" | "yedekAdim">>;
+
+/**
+ * Whether the attempt's loss is still the one a restored backup brought: it came back with one, and this
+ * register has sent nothing of it to the device since (a request the device refused took nothing). A row marked
+ * before the backup's last step was kept counts as the backup's.
+ */
+export function yedektenMi(d: YedekAlanlari, adimlar: readonly Adim[]): boolean {
+  if (d.yedekAt === null || d.yedekAt === undefined) return false;
+  const sinir = d.yedekAdim;
+  if (sinir === null || sinir === undefined) return true;
+  return !adimlar.some((a) => a.adim > sinir && a.tur !== "cevap" && a.tur !== "durum" && a.yanit !== "ret");
+}
 
 /**
  * The reason an attempt in question gives: a restart for one left under way, else the failure kept on it;
- * for one a restored backup brought, the backup first (the request was the other register's).
+ * for one a restored backup brought, the backup first (the request was the other register's), until this
+ * register sends it on (`adimlar`: its journal).
  */
-export function soruSebebi(d: Pick<Deneme, "durum" | "hata"> & Partial<Pick<Deneme, "yedekAt">>): string | undefined {
-  if (d.yedekAt !== null && d.yedekAt !== undefined) {
-    return yedektenGeldi(d.yedekAt, d.durum === "gonderiliyor" ? undefined : (d.hata ?? undefined));
+export function soruSebebi(
+  d: Pick<Deneme, "durum" | "hata"> & YedekAlanlari,
+  adimlar: readonly Adim[] = [],
+): string | undefined {
+  if (yedektenMi(d, adimlar)) {
+    return yedektenGeldi(d.yedekAt ?? 0, d.durum === "gonderiliyor" ? undefined : (d.hata ?? undefined));
   }
   return d.durum === "gonderiliyor" ? YENIDEN_BASLADI : (d.hata ?? undefined);
+}
+
+/**
+ * The reason to keep on an attempt while the register sends it on: the failure so far, without the backup's
+ * words (the question adds them while the loss is still the backup's).
+ */
+export function surenSebep(d: Pick<Deneme, "durum" | "hata"> & YedekAlanlari, adimlar: readonly Adim[]) {
+  if (yedektenMi(d, adimlar)) return d.durum === "gonderiliyor" ? null : d.hata;
+  return soruSebebi(d, adimlar) ?? null;
 }
 
 /**
@@ -415,10 +446,16 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string, adimlar: reado
   if (kayip !== null && kayipOdeme) {
     const onceki = k > 0 ? `cihaz ${onaylananMetni(odemeler.slice(0, k))} onayladı; ` : "";
     const tekrar = yenidenGonderim(adimlar, kayip);
-    const ne = tekrar
-      ? `${odemeAdi(kayipOdeme)} ödemesi ${saatteMetni(tekrar.at)} yeniden gönderildi; ` +
-        (sebep === YENIDEN_BASLADI ? YENIDEN_BASLADI : `yanıtı yine gelmedi${neden}`)
-      : `${odemeAdi(kayipOdeme)} ödemesinin yanıtı gelmedi${neden}`;
+    const ne = !tekrar
+      ? `${odemeAdi(kayipOdeme)} ödemesinin yanıtı gelmedi${neden}`
+      : yedektenMi(d, adimlar)
+        ? `${odemeAdi(kayipOdeme)} ödemesi ${yedekAdi(d.yedekAt ?? 0)} geldi: yedeği alan kasa onu ` +
+          `${saatteMetni(tekrar.at)} yeniden göndermişti; ` +
+          (d.durum === "gonderiliyor"
+            ? "yanıtını beklerken yedek alındı, yanıt o kasaya sonradan gelmiş olabilir"
+            : `yanıtı yine gelmedi${sebepEki(d.hata)}`)
+        : `${odemeAdi(kayipOdeme)} ödemesi ${saatteMetni(tekrar.at)} yeniden gönderildi; ` +
+          (sebep === YENIDEN_BASLADI ? YENIDEN_BASLADI : `yanıtı yine gelmedi${neden}`);
     return (
       `${satis} ${onceki}${ne}${dokum}. ${odemeSorusuMetni(kayipOdeme.tip, !fisIstenmedi(d, adimlar))}` +
       `${tekrar ? ` ${ikiKezMetni(kayipOdeme.tip)}` : ""}${fisIstenmedi(d, adimlar) ? ` ${FIS_ISTENMEDI_NOTU}` : ""}${sonEk}`

@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray } from "drizzle-orm";
+import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcDeneme, ticket } from "../../db/tablolar.js";
@@ -187,13 +187,17 @@ export const testSifirlaMaliEngelMetni = (nolar: readonly number[]) =>
 
 /**
  * Run right after a restore: the attempts the backup held open get the
- * backup's time (0 when it is not known), so that their question says it
- * came from the backup. Answers how many were marked.
+ * backup's time (0 when it is not known) and the latest journal step the
+ * backup held, so that their question says it came from the backup until
+ * this register sends the attempt on. Answers how many were marked.
  */
 export function geriYuklenenMaliDenemeleriIsaretle(db: Veritabani, branchId: string, yedekAt: number | null): number {
   return db
     .update(okcDeneme)
-    .set({ yedekAt: yedekAt !== null && Number.isFinite(yedekAt) && yedekAt > 0 ? Math.trunc(yedekAt) : 0 })
+    .set({
+      yedekAt: yedekAt !== null && Number.isFinite(yedekAt) && yedekAt > 0 ? Math.trunc(yedekAt) : 0,
+      yedekAdim: sql`(SELECT MAX(a.adim) FROM okc_deneme_adim a WHERE a.deneme_id = okc_deneme.id)`,
+    })
     .where(and(eq(okcDeneme.branchId, branchId), inArray(okcDeneme.durum, [...ACIK_DENEME])))
     .run().changes;
 }

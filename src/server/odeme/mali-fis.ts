@@ -16,7 +16,7 @@ import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
-import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
+import { type Adim, adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import {
   belirsizDenemeOku,
   type Deneme,
@@ -42,6 +42,7 @@ import {
   soruMetni,
   soruOlustur,
   soruSebebi,
+  surenSebep,
   yanitsizOdemeSirasi,
   yarimBelgeliAdisyon,
   yarimBirak,
@@ -77,6 +78,8 @@ export interface MaliSonuc {
   yanitsizOdeme?: { tip: string; tutar: number };
   /** With `yanitsizOdeme`: it was the document's last payment (an Inpos document closes with it when taken). */
   yanitsizSonOdeme?: boolean;
+  /** With `acikBelgeKaldi` after a refusal: the device was asked whether its document stayed open, and could not tell. */
+  acikBelgeBilinmiyor?: boolean;
   cihaz?: MaliCihaz;
 }
 
@@ -327,6 +330,33 @@ function belgeKapanmisti(db: Veritabani, id: number): MaliSonuc {
 function belgeAcikKaldi(db: Veritabani, id: number): MaliSonuc {
   denemeSebebiYaz(db, id, BELGE_KAPANMADI);
   return { durum: "hata", adim: "odeme", hata: BELGE_KAPANMADI, acikBelgeKaldi: true, yanitsiz: true };
+}
+
+/**
+ * A refusal that may have left the document open, on a brand that can be
+ * asked: the device's own answer on the journal, and the outcome as it says.
+ * Closed with payments confirmed before the refused one: those payments
+ * closed it, and the attempt is in question with that reason. Closed with
+ * none: nothing stays open. Not known: the outcome says so.
+ */
+async function reddiSor(
+  db: Veritabani,
+  d: Pick<Deneme, "id" | "branchId">,
+  cihaz: FiscalDevicePort,
+  marka: string,
+  sonuc: MaliSonuc,
+): Promise<MaliSonuc & { kapanmisti?: boolean }> {
+  if (sonuc.durum !== "hata" || !sonuc.acikBelgeKaldi || sonuc.yanitsiz || !acikBelgeyiKurtarirMi(marka)) return sonuc;
+  adimYaz(db, d, "durum");
+  const acik = await acikBelgeSorgula(cihaz);
+  adimYaniti(db, d.id, acik === "acik" ? "acik" : acik === "yok" ? "kapali" : "bilinmiyor", "durum");
+  if (acik === "acik") return sonuc;
+  if (acik === "bilinmiyor") return { ...sonuc, acikBelgeBilinmiyor: true };
+  const onaylanan = sonuc.onaylananOdemeler?.length ?? 0;
+  if (onaylanan === 0) return { ...sonuc, acikBelgeKaldi: false };
+  // The refused payment is not awaited: the payments before it are all the document holds.
+  odemeGidiyorYaz(db, d.id, onaylanan);
+  return { ...sonuc, ...belgeKapanmisti(db, d.id), kapanmisti: true };
 }
 
 // --- the record of issued documents ---
@@ -604,6 +634,9 @@ function soruFisi(db: Veritabani, d: Deneme, sebep?: string, ek?: string): Kapan
   };
 }
 
+/** The reason the attempt's question gives now, read with its journal. */
+const sebebi = (db: Veritabani, d: Deneme) => soruSebebi(d, adimlariOku(db, d.id));
+
 const retFisi = (durum: 400 | 409, kod: string, mesaj: string, soru?: MaliSoru): KapanisFisi => ({
   ...bosFis({ durum: "hata" }),
   ret: { durum, kod, mesaj, ...(soru ? { soru } : {}) },
@@ -611,7 +644,7 @@ const retFisi = (durum: 400 | 409, kod: string, mesaj: string, soru?: MaliSoru):
 
 /** A refusal that hands back the attempt's question as it stands now, with its words after the refusal's own. */
 function guncelSoruyla(db: Veritabani, d: Deneme, kod: string, mesaj: string): KapanisFisi {
-  const f = soruFisi(db, d, soruSebebi(d));
+  const f = soruFisi(db, d, sebebi(db, d));
   return retFisi(409, kod, `${mesaj} ${f.soru?.metin ?? ""}`.trim(), f.soru?.soru);
 }
 
@@ -789,7 +822,7 @@ async function belgeyiTamamlat(
   const izlenen = odemeIzi(adimKancalari(db, d, k));
   // Under way again: a restart meanwhile says so, and the reason so far stays for a try that sends nothing.
   db.update(okcDeneme)
-    .set({ durum: "gonderiliyor", hata: soruSebebi(d) ?? null })
+    .set({ durum: "gonderiliyor", hata: surenSebep(d, adimlariOku(db, d.id)) })
     .where(eq(okcDeneme.id, d.id))
     .run();
   const r = tamamla ? await tamamla(kalan, izlenen.adimlar) : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
@@ -844,7 +877,7 @@ function tamamlanmadi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc): KapanisFisi
     .where(and(eq(okcDeneme.id, d.id), eq(okcDeneme.durum, "gonderiliyor")))
     .run();
   const guncel = denemeOku(db, d.id) ?? d;
-  return soruFisi(db, guncel, soruSebebi(guncel), tamamlanamadi(sonuc.hata));
+  return soruFisi(db, guncel, sebebi(db, guncel), tamamlanamadi(sonuc.hata));
 }
 
 function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, belgeNo?: string) {
@@ -871,33 +904,57 @@ function basilmadiDenetimi(tx: Veritabani, branchId: string, personelId: string 
   );
 }
 
-/** Finishes the closing document of an attempt whose first payments the device confirmed. */
-async function kapanisiTamamla(
-  s: OdemeServisi,
-  h: HazirCihaz,
-  d: Deneme,
-  adisyon: PlanAdisyonu,
-  personelId: string | null,
-): Promise<KapanisFisi> {
-  const { db } = s.baglam;
-  const tutar = kapanisPlani(db, adisyon).tutar;
-  if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
-  const sonuc = await belgeyiTamamlat(s, h, d);
-  if (sonuc.odemeReddedildi) return bosFis(tamamlarkenReddedildi(s, d.id, sonuc));
-  if (sonuc.durum !== "kesildi") return tamamlanmadi(s, d, sonuc);
-  return kapanisTamamlandi(s, d, sonuc, personelId);
-}
-
-/** The finished closing document on record: the attempt, the document row and the audit, at once. */
-function kapanisTamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: string | null): KapanisFisi {
+/**
+ * The finished document on record at once: the attempt, the document row
+ * (a partial one with the payment settled, for a per-item attempt) and the
+ * audit. A closing document answers the close's outcome; a partial one lets
+ * the close go on.
+ */
+function tamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: string | null): KapanisFisi | "gonder" {
   const { db, branchId } = s.baglam;
   const at = simdi();
+  const { paymentId } = d;
   islem(db, (tx) => {
+    if (paymentId !== null) kalemOdemesiKesildi(tx, paymentId, sonuc.belgeNo);
+    okcBelgeKaydet(tx, branchId, sonuc, {
+      ticketId: d.ticketId,
+      paymentId,
+      tutar: d.tutar,
+      tur: paymentId === null ? "kapanis" : "kalem",
+      at,
+    });
     denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
-    okcBelgeKaydet(tx, branchId, sonuc, { ticketId: d.ticketId, paymentId: null, tutar: d.tutar, tur: "kapanis", at });
     tamamlamaDenetimi(tx, branchId, personelId, d, sonuc.belgeNo);
   });
-  return { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false };
+  return paymentId === null ? { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false } : "gonder";
+}
+
+/** A per-item payment's partial document on record: its number on the payment, its lines settled. */
+function kalemOdemesiKesildi(tx: Veritabani, paymentId: number, belgeNo: string | null | undefined): void {
+  tx.update(payment)
+    .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: belgeNo || null })
+    .where(eq(payment.id, paymentId))
+    .run();
+}
+
+/**
+ * What a try to finish the attempt's document ended with. A receipt: on
+ * record. A payment the device refused: the document stays half-done with
+ * the payments confirmed before it, or, with none, the attempt ends. A lost
+ * answer, or a try that reached nothing: the attempt stays in question; one
+ * half-done before stays half-done.
+ */
+function tamamlamaSonucu(
+  s: OdemeServisi,
+  d: Deneme,
+  sonuc: MaliSonuc & { odemeReddedildi?: boolean },
+  yarimdi: boolean,
+  personelId: string | null,
+): KapanisFisi | "gonder" {
+  if (sonuc.durum === "kesildi") return tamamlandi(s, d, sonuc, personelId);
+  if (sonuc.odemeReddedildi) return bosFis(tamamlarkenReddedildi(s, d.id, sonuc));
+  if (yarimdi && !sonuc.yanitsiz) return bosFis(yarimKaldi(s, d.id, sonuc));
+  return tamamlanmadi(s, d, sonuc);
 }
 
 /**
@@ -938,61 +995,109 @@ function yarimKaldi(s: OdemeServisi, id: number, sonuc: MaliSonuc): MaliSonuc {
 
 /**
  * The closing document the device keeps open after it refused a payment that
- * followed confirmed ones. The ticket's payments as they are now finish it,
- * provided the confirmed ones still stand in front with the same type and
- * amount: only those after them go to the device. Where the register cannot
- * finish it itself, the question.
+ * followed confirmed ones is finished by the ticket's payments as they are
+ * now, provided the confirmed ones still stand in front with the same type
+ * and amount: only those after them go to the device. The split to send, or
+ * why the ticket no longer fits the document.
  */
-async function yarimKapanisiTamamla(
-  s: OdemeServisi,
-  hazirlik: HazirCihaz | null,
-  d: Deneme,
-  adisyon: PlanAdisyonu,
-  personelId: string | null,
-): Promise<KapanisFisi> {
-  const { db } = s.baglam;
+function yarimKapanisOdemeleri(db: Veritabani, d: Deneme, adisyon: PlanAdisyonu): OkcOdemesi[] | { engel: string } {
   const k = onaylananSayisi(d);
   const onaylanan = denemeOdemeleri(d).slice(0, k);
   const plan = kapanisPlani(db, adisyon, { yemekKarti: true });
   const duruyor = onaylanan.every((o, i) => plan.odemeler[i]?.tip === o.tip && plan.odemeler[i]?.tutar === o.tutar);
-  if (!duruyor) return { ...bosFis({ durum: "hata" }), engel: onayliOdemeKalmali(onaylanan) };
+  if (!duruyor) return { engel: onayliOdemeKalmali(onaylanan) };
   if (plan.tutar !== d.tutar) {
     // Only lines changed on the ticket make it another sale; else payments that never reach the device block it.
-    const engel =
-      plan.belgeToplami === d.tutar
-        ? yarimBelgeOdemesiEksik(d.tutar, plan.tutar)
-        : yarimBelgeUyusmazligi(d.tutar, plan.belgeToplami);
-    return { ...bosFis({ durum: "hata" }), engel };
+    return {
+      engel:
+        plan.belgeToplami === d.tutar
+          ? yarimBelgeOdemesiEksik(d.tutar, plan.tutar)
+          : yarimBelgeUyusmazligi(d.tutar, plan.belgeToplami),
+    };
   }
-  const engel = await tamamlamaEngeli(db, hazirlik, d);
-  if (engel || !hazirlik) return soruFisi(db, d, soruSebebi(d), engel ?? TAMAMLANAMAZ(d.cihazAd));
-  yarimTamamlamayaBasla(db, d.id, [...onaylanan, ...plan.odemeler.slice(k)], k);
-  const guncel = denemeOku(db, d.id) ?? d;
-  const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
-  if (sonuc.durum === "kesildi") return kapanisTamamlandi(s, guncel, sonuc, personelId);
-  if (sonuc.yanitsiz) return tamamlanmadi(s, guncel, sonuc);
-  return bosFis(yarimKaldi(s, d.id, sonuc));
+  return [...onaylanan, ...plan.odemeler.slice(k)];
+}
+
+/** What the register's look at the device found of an open document. */
+type Bakis = "acik" | "yok" | "bilinmiyor";
+
+/**
+ * The next step of an attempt of this ticket whose receipt is unknown or
+ * whose document was left half-done, read from its row and its journal, the
+ * cashier's answer and, once taken, the look at the device:
+ * - "bitti": a per-item attempt whose payment was settled since;
+ * - "yarimi-tamamla": a half-done document, finished with the payments it lacks;
+ * - "bak": an Inpos register can tell whether the document is still open (a closing attempt on the same device
+ *   whose journal does not already say it stayed open); the look comes first;
+ * - "acik-kaldi": every payment confirmed and the document still open (a restart after the last one): the
+ *   device did not close it;
+ * - "tamamla": the document holds a confirmed payment or may hold the lost one, and is finished with what follows
+ *   them, never sent anew (`cevapla`: the cashier's "not printed" goes on record first);
+ * - "yeniden": the document is open and holds no payment: the ladder cancels it and issues anew;
+ * - "basildi" / "basilmadi": the cashier's answer closes the attempt (printed with the typed number, or not
+ *   printed with nothing on the device's document);
+ * - "sor": the question.
+ */
+export type DenemeKarari =
+  | { tur: "bitti"; durum: "kesildi" | "atlandi" }
+  | { tur: "yarimi-tamamla" }
+  | { tur: "bak" }
+  | { tur: "acik-kaldi" }
+  | { tur: "tamamla"; cevapla: boolean }
+  | { tur: "yeniden" }
+  | { tur: "basildi" }
+  | { tur: "basilmadi" }
+  | { tur: "sor" };
+
+export function denemeKarari(
+  d: Deneme,
+  adimlar: readonly Adim[],
+  o: {
+    cevap?: MaliCevap | undefined;
+    /** A per-item attempt's payment as it stands now (its fiscal state), undefined when it is gone. */
+    kalemOdemesi?: { maliDurum: string | null } | undefined;
+    /** The register can be asked about the attempt's document (an Inpos register, the attempt's device). */
+    sorulabilir: boolean;
+    bakis?: Bakis;
+  },
+): DenemeKarari {
+  if (d.paymentId !== null && (!o.kalemOdemesi || ["kesildi", "atlandi"].includes(o.kalemOdemesi.maliDurum ?? ""))) {
+    return { tur: "bitti", durum: o.kalemOdemesi?.maliDurum === "atlandi" ? "atlandi" : "kesildi" };
+  }
+  const k = onaylananSayisi(d);
+  const kayip = yanitsizOdemeSirasi(d);
+  const n = denemeOdemeleri(d).length;
+  const { cevap } = o;
+  if (cevap) {
+    if (cevap.basildi) return { tur: "basildi" };
+    return k > 0 || kayip !== null ? { tur: "tamamla", cevapla: true } : { tur: "basilmadi" };
+  }
+  if (d.durum === "yarim") return { tur: "yarimi-tamamla" };
+  if (d.paymentId !== null || !o.sorulabilir || belgeAcikKaldiMi(adimlar)) return { tur: "sor" };
+  if (o.bakis === undefined) return { tur: "bak" };
+  if (o.bakis !== "acik") return { tur: "sor" };
+  if (kayip === null && k >= n) return { tur: "acik-kaldi" };
+  // A payment before the last leaves the document open whether or not it was taken (a card may have been
+  // charged): the cashier says. The last one closes the document when taken: still open, it was not.
+  if (kayip !== null && kayip < n - 1) return { tur: "sor" };
+  return k > 0 || kayip !== null ? { tur: "tamamla", cevapla: false } : { tur: "yeniden" };
 }
 
 /**
- * An earlier attempt of this ticket whose receipt is unknown. Without the
- * cashier's answer nothing goes to the device again, but for an Inpos
- * register that still holds the document open (its payment never
- * completed): with no payment sent the ladder cancels it and issues anew;
- * with a payment before the last whose answer was lost (a card may have
- * been charged) the question is asked; else its missing payments finish it
- * (a lost last payment did not go through, or the document would have
- * closed). Any other case answers the question. With the answer "printed"
- * the sale closes with the typed receipt number. With "not printed" the
- * attempt's document is finished where the device confirmed payments of it
- * or a payment's own answer was lost (the cashier says whether that payment
- * was taken: taken, only what follows it is sent; not taken, it goes again
- * on the same document), and where it cannot be the question stays, asking
- * for the number of the receipt finished on the device: a confirmed payment
- * is never sent again. Otherwise the attempt is closed and the receipt is
- * sent again.
+ * An earlier attempt of this ticket whose receipt is unknown, or whose
+ * document was left half-done: the one place that drives it on, by what
+ * `denemeKarari` reads from its journal. Without the cashier's answer
+ * nothing goes to the device again, but a half-done document is finished,
+ * and an Inpos register that still holds the document open is finished or
+ * started anew. With "printed" the sale closes with the typed receipt
+ * number; with "not printed" the attempt's document is finished where it
+ * holds a confirmed payment or may hold the lost one (taken, only what
+ * follows it is sent; not taken, it goes again on the same document), and
+ * where it cannot be the question stays, asking for the number of the
+ * receipt finished on the device: a confirmed payment is never sent again.
+ * Otherwise the attempt is closed and the receipt is sent again ("gonder").
  */
-async function belirsizDenemeyiCoz(
+async function denemeyiSurdur(
   s: OdemeServisi,
   hazirlik: HazirCihaz | null,
   d: Deneme,
@@ -1001,119 +1106,76 @@ async function belirsizDenemeyiCoz(
   cevap: MaliCevap | undefined,
 ): Promise<KapanisFisi | "gonder"> {
   const { db, branchId } = s.baglam;
-  if (d.paymentId !== null) return kalemDenemesiniCoz(s, hazirlik, d, d.paymentId, personelId, cevap);
-  const k = onaylananSayisi(d);
-  const kayip = yanitsizOdemeSirasi(d);
-  if (!cevap && d.durum === "yarim") return yarimKapanisiTamamla(s, hazirlik, d, adisyon, personelId);
-  if (!cevap) {
-    const acikKaldi = belgeAcikKaldiMi(adimlariOku(db, d.id));
-    if (hazirlik && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id && !acikKaldi) {
-      if ((await acikBelgeSorgula(hazirlik.cihaz)) === "acik") {
-        // Every payment confirmed and the document still open (a restart after the last one): the device did
-        // not close it, and the question says so.
-        if (kayip === null && k >= denemeOdemeleri(d).length) {
-          adimYaz(db, d, "durum", { yanit: "acik" });
-          belgeAcikKaldi(db, d.id);
-          return soruFisi(db, denemeOku(db, d.id) ?? d, BELGE_KAPANMADI);
-        }
-        // A payment before the last leaves the document open whether or not it was taken (a card may have
-        // been charged): the cashier says. The last one closes the document when taken: still open, it was not.
-        if (kayip !== null && kayip < denemeOdemeleri(d).length - 1) return soruFisi(db, d, soruSebebi(d));
-        if (k > 0 || kayip !== null) return kapanisiTamamla(s, hazirlik, d, adisyon, personelId);
-        denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
-        return "gonder";
-      }
-    }
-    return soruFisi(db, d, soruSebebi(d));
+  const adimlar = adimlariOku(db, d.id);
+  const kalemOdemesi =
+    d.paymentId === null
+      ? undefined
+      : db.select({ maliDurum: payment.maliDurum }).from(payment).where(eq(payment.id, d.paymentId)).get();
+  const sorulabilir = hazirlik !== null && acikBelgeyiKurtarirMi(d.marka) && d.cihazId === hazirlik.kayit.id;
+  const girdi = { cevap, kalemOdemesi, sorulabilir };
+  let karar = denemeKarari(d, adimlar, girdi);
+  if (karar.tur === "bak" && hazirlik) {
+    karar = denemeKarari(d, adimlar, { ...girdi, bakis: await acikBelgeSorgula(hazirlik.cihaz) });
   }
-  const ret = cevapReddi(db, d, cevap);
-  if (ret) return ret;
-  if (cevap.basildi) {
-    const tutar = kapanisPlani(db, adisyon).tutar;
-    if (tutar !== d.tutar)
-      return { ...bosFis({ durum: "hata" }), engel: oncekiBelgeUyusmazligi(cevap.belgeNo ?? "", d.tutar, tutar) };
-  } else if (k > 0 || kayip !== null) {
-    // Never a new document over one that holds a confirmed payment or may hold the lost one.
-    const engel = await tamamlamaEngeli(db, hazirlik, d, cevap);
-    if (!engel && hazirlik) {
-      // A ticket changed since is refused before the answer goes on record.
-      const tutar = kapanisPlani(db, adisyon).tutar;
-      if (tutar !== d.tutar) return { ...bosFis({ durum: "hata" }), engel: yarimBelgeUyusmazligi(d.tutar, tutar) };
-      const guncel = odemeCevabiniYaz(s, d, cevap.odemeAlindi === true, personelId);
-      return kapanisiTamamla(s, hazirlik, guncel, adisyon, personelId);
-    }
-    return soruFisi(db, d, soruSebebi(d), engel ?? undefined);
+  if (cevap && karar.tur !== "bitti") {
+    const ret = cevapReddi(db, d, cevap);
+    if (ret) return ret;
   }
-  const yazilan = islem(db, (tx) => cevabiYaz(tx, branchId, d, cevap, personelId));
-  return yazilan ? { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false } : "gonder";
-}
-
-/**
- * A partial receipt of a per-item payment whose answer was lost. Printed:
- * the payment gets the typed receipt number and its lines are settled, and
- * the closing receipt goes on for the rest. Not printed: where the device
- * confirmed the payment, its partial document is finished on the device;
- * otherwise its lines and money go into the closing receipt, as for any
- * failed partial receipt.
- */
-async function kalemDenemesiniCoz(
-  s: OdemeServisi,
-  hazirlik: HazirCihaz | null,
-  d: Deneme,
-  paymentId: number,
-  personelId: string | null,
-  cevap: MaliCevap | undefined,
-): Promise<KapanisFisi | "gonder"> {
-  const { db, branchId } = s.baglam;
-  const o = db.select({ maliDurum: payment.maliDurum }).from(payment).where(eq(payment.id, paymentId)).get();
-  if (!o || o.maliDurum === "kesildi" || o.maliDurum === "atlandi") {
-    denemeBitir(db, d.id, o?.maliDurum === "atlandi" ? "atlandi" : "kesildi");
-    return "gonder";
-  }
-  const yarim = !cevap && d.durum === "yarim";
-  if (!cevap && !yarim) return soruFisi(db, d, soruSebebi(d));
-  const ret = cevap ? cevapReddi(db, d, cevap) : null;
-  if (ret) return ret;
-  const kayip = yanitsizOdemeSirasi(d);
-  if ((yarim || cevap?.basildi === false) && (onaylananSayisi(d) > 0 || kayip !== null)) {
-    const engel = await tamamlamaEngeli(db, hazirlik, d, cevap);
-    if (!engel && hazirlik) {
-      if (yarim) yarimTamamlamayaBasla(db, d.id, denemeOdemeleri(d), onaylananSayisi(d));
-      const guncel = yarim ? d : odemeCevabiniYaz(s, d, cevap?.odemeAlindi === true, personelId);
-      const sonuc = await belgeyiTamamlat(s, hazirlik, guncel);
-      if (sonuc.odemeReddedildi) return bosFis(tamamlarkenReddedildi(s, d.id, sonuc));
-      if (sonuc.durum !== "kesildi") {
-        return yarim && !sonuc.yanitsiz ? bosFis(yarimKaldi(s, d.id, sonuc)) : tamamlanmadi(s, guncel, sonuc);
-      }
-      islem(db, (tx) => {
-        tx.update(payment)
-          .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: sonuc.belgeNo || null })
-          .where(eq(payment.id, paymentId))
-          .run();
-        okcBelgeKaydet(tx, branchId, sonuc, {
-          ticketId: d.ticketId,
-          paymentId,
-          tutar: d.tutar,
-          tur: "kalem",
-          at: simdi(),
-        });
-        denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
-        tamamlamaDenetimi(tx, branchId, personelId, d, sonuc.belgeNo);
-      });
+  // A closing attempt: the ticket changed since is refused before anything goes on record.
+  const degisti = (metin: (tutar: number, yeni: number) => string): KapanisFisi | null => {
+    if (d.paymentId !== null) return null;
+    const yeni = kapanisPlani(db, adisyon).tutar;
+    return yeni === d.tutar ? null : { ...bosFis({ durum: "hata" }), engel: metin(d.tutar, yeni) };
+  };
+  switch (karar.tur) {
+    case "bitti":
+      denemeBitir(db, d.id, karar.durum);
       return "gonder";
+    case "bak":
+    case "sor":
+      return soruFisi(db, d, sebebi(db, d));
+    case "acik-kaldi":
+      adimYaz(db, d, "durum", { yanit: "acik" });
+      belgeAcikKaldi(db, d.id);
+      return soruFisi(db, denemeOku(db, d.id) ?? d, BELGE_KAPANMADI);
+    case "yeniden":
+      denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
+      return "gonder";
+    case "yarimi-tamamla": {
+      const odemeler = d.paymentId === null ? yarimKapanisOdemeleri(db, d, adisyon) : denemeOdemeleri(d);
+      if (!Array.isArray(odemeler)) return { ...bosFis({ durum: "hata" }), engel: odemeler.engel };
+      const engel = await tamamlamaEngeli(db, hazirlik, d);
+      if (engel || !hazirlik) return soruFisi(db, d, sebebi(db, d), engel ?? TAMAMLANAMAZ(d.cihazAd));
+      yarimTamamlamayaBasla(db, d.id, odemeler, onaylananSayisi(d));
+      const guncel = denemeOku(db, d.id) ?? d;
+      return tamamlamaSonucu(s, guncel, await belgeyiTamamlat(s, hazirlik, guncel), true, personelId);
     }
-    return soruFisi(db, d, soruSebebi(d), engel ?? undefined);
+    case "tamamla": {
+      // Never a new document over one that holds a confirmed payment or may hold the lost one. Right after the
+      // look the register knows the document is open: it is not asked again.
+      const engel = karar.cevapla ? await tamamlamaEngeli(db, hazirlik, d, cevap) : null;
+      if (engel || !hazirlik) return soruFisi(db, d, sebebi(db, d), engel ?? TAMAMLANAMAZ(d.cihazAd));
+      const uymaz = degisti(yarimBelgeUyusmazligi);
+      if (uymaz) return uymaz;
+      const guncel = karar.cevapla ? odemeCevabiniYaz(s, d, cevap?.odemeAlindi === true, personelId) : d;
+      return tamamlamaSonucu(s, guncel, await belgeyiTamamlat(s, hazirlik, guncel), false, personelId);
+    }
+    case "basildi": {
+      const uymaz = degisti((t, yeni) => oncekiBelgeUyusmazligi(cevap?.belgeNo ?? "", t, yeni));
+      if (uymaz) return uymaz;
+      break;
+    }
+    case "basilmadi":
+      break;
   }
-  if (!cevap) return soruFisi(db, d, soruSebebi(d));
-  islem(db, (tx) => {
-    const yazilan = cevabiYaz(tx, branchId, d, cevap, personelId);
-    if (!yazilan) return;
-    tx.update(payment)
-      .set({ maliDurum: "kesildi", maliHata: null, okcBelgeNo: yazilan.sonuc.belgeNo ?? null })
-      .where(eq(payment.id, paymentId))
-      .run();
+  if (!cevap) return soruFisi(db, d, sebebi(db, d));
+  const yazilan = islem(db, (tx) => {
+    const y = cevabiYaz(tx, branchId, d, cevap, personelId);
+    if (y && d.paymentId !== null) kalemOdemesiKesildi(tx, d.paymentId, y.sonuc.belgeNo);
+    return y;
   });
-  return "gonder";
+  if (!yazilan || d.paymentId !== null) return "gonder";
+  return { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false };
 }
 
 /**
@@ -1134,12 +1196,41 @@ async function belirsizleriCoz(
   if (!belirsiz && cevap?.basildi) return retFisi(409, "SORU_ESKIDI", SORU_ESKIDI);
   let kalanCevap = cevap;
   while (belirsiz) {
-    const karar = await belirsizDenemeyiCoz(s, hazirlik, belirsiz, adisyon, personelId, kalanCevap);
+    const karar = await denemeyiSurdur(s, hazirlik, belirsiz, adisyon, personelId, kalanCevap);
     if (karar !== "gonder") return karar;
     kalanCevap = undefined;
     belirsiz = belirsizDenemeOku(db, branchId, adisyon.id);
   }
   return null;
+}
+
+/**
+ * An attempt's document sent to the device, each step on the journal as it
+ * goes, then what the device's answers leave: after the last payment a brand
+ * that can be asked is looked at (a document it still holds open is no
+ * closed sale), and a refusal that may have left the document open is asked
+ * about. `sorulacak`: the attempt is in question now (the device kept its
+ * document open, or had closed it before a payment it refused).
+ */
+async function denemeyiGonder(
+  s: OdemeServisi,
+  hazirlik: HazirCihaz,
+  deneme: Deneme,
+  kalemler: readonly OkcKalemi[],
+  odemeler: readonly OkcOdemesi[],
+): Promise<{ sonuc: MaliSonuc; sorulacak: boolean }> {
+  const { db } = s.baglam;
+  const { cihaz, kayit } = hazirlik;
+  const sonuc: MaliSonuc = {
+    ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler, odemeler, ...adimKancalari(db, deneme) })),
+    cihaz: cihazOzeti(kayit),
+  };
+  adimlariSonlandir(db, deneme.id, sonuc);
+  if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, cihaz, kayit.marka))) {
+    return { sonuc: { ...belgeAcikKaldi(db, deneme.id), cihaz: cihazOzeti(kayit) }, sorulacak: true };
+  }
+  const { kapanmisti, ...sorulan } = await reddiSor(db, deneme, cihaz, kayit.marka, sonuc);
+  return { sonuc: sorulan, sorulacak: kapanmisti === true };
 }
 
 /** A receipt of the ticket through the device's queue, the ticket marked as having one under way until it ends. */
@@ -1188,7 +1279,7 @@ export function cihaziTutanBelge(
  * refuses afterwards leaves it on record, and the next attempt uses it
  * instead of issuing a second receipt. An attempt whose answer was lost, or
  * that a restart cut short, is never sent again on its own (see
- * `belirsizDenemeyiCoz`).
+ * `denemeyiSurdur`).
  */
 export async function maliFisKes(
   s: OdemeServisi,
@@ -1238,20 +1329,8 @@ export async function maliFisKes(
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
     const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
-    let sonuc: MaliSonuc = {
-      ...(await belgeKes({
-        ...belgeIstegi(s, hazirlik),
-        kalemler: plan.kalemler,
-        odemeler: plan.odemeler,
-        ...adimKancalari(db, deneme),
-      })),
-      cihaz: cihazOzeti(kayit),
-    };
-    adimlariSonlandir(db, deneme.id, sonuc);
-    if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, cihaz, kayit.marka))) {
-      sonuc = { ...belgeAcikKaldi(db, deneme.id), cihaz: cihazOzeti(kayit) };
-      return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
-    }
+    const { sonuc, sorulacak } = await denemeyiGonder(s, hazirlik, deneme, plan.kalemler, plan.odemeler);
+    if (sorulacak) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
     if (sonuc.durum !== "kesildi") {
       denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
       if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
@@ -1336,19 +1415,7 @@ export async function kalemOdemesiMaliFis(
     }
     const deneme = denemeBaslat(db, branchId, ticketId, kayit, [odeme], paymentId);
     const denemeId = deneme.id;
-    let sonuc: MaliSonuc = {
-      ...(await belgeKes({
-        ...belgeIstegi(s, hazirlik),
-        kalemler: fisKalemleri,
-        odemeler: [odeme],
-        ...adimKancalari(db, deneme),
-      })),
-      cihaz: cihazOzeti(kayit),
-    };
-    adimlariSonlandir(db, denemeId, sonuc);
-    if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, hazirlik.cihaz, kayit.marka))) {
-      sonuc = { ...belgeAcikKaldi(db, denemeId), cihaz: cihazOzeti(kayit) };
-    }
+    const { sonuc } = await denemeyiGonder(s, hazirlik, deneme, fisKalemleri, [odeme]);
     // The attempt ends in the transaction that writes the payment's outcome.
     islem(db, (tx) => {
       denemeBitir(tx, denemeId, denemeSonu(sonuc), { belgeNo: sonuc.belgeNo ?? null, hata: sonuc.hata ?? null });

@@ -216,6 +216,16 @@ describe("texts", () => {
   it.each<[Parameters<typeof kalemMaliMetni>[0], string, string]>([
     [{ durum: "hata", hata: "Kart reddedildi." }, "kart", "Mali fiş kesilmedi: Kart reddedildi."],
     [
+      { durum: "hata", hata: "Kart reddedildi.", acikBelgeKaldi: true },
+      "kart",
+      "Mali fiş kesilmedi: Kart reddedildi. — cihazda açık belge kaldı.",
+    ],
+    [
+      { durum: "hata", hata: "Kart reddedildi.", acikBelgeKaldi: true, acikBelgeBilinmiyor: true },
+      "kart",
+      "Mali fiş kesilmedi: Kart reddedildi. — cihazda açık belge kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı.",
+    ],
+    [
       kopuk,
       "kart",
       `Mali fişin yanıtı gelmedi (Yazarkasa bağlantıyı yanıt vermeden kesti): fiş basılmış, kart çekilmiş olabilir. ${sorulacak}`,

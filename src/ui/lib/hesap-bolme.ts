@@ -249,11 +249,21 @@ const CEKILEN: Readonly<Record<string, string>> = { kart: "kart", "yemek-karti":
  * payment's type, which names what may have been charged when the answer
  * was lost.
  */
+/** What the outcome says of the document the refusal may have left open on the device. */
+function acikBelgeEki(mali: { acikBelgeKaldi?: boolean; acikBelgeBilinmiyor?: boolean }): string {
+  if (!mali.acikBelgeKaldi) return "";
+  return mali.acikBelgeBilinmiyor
+    ? " — cihazda açık belge kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı."
+    : " — cihazda açık belge kaldı.";
+}
+
 export function kalemMaliMetni(
   mali: {
     durum: string;
     hata?: string | null;
     acikBelgeKaldi?: boolean;
+    /** With `acikBelgeKaldi`: the register asked the device whether the document stayed open, and got no answer. */
+    acikBelgeBilinmiyor?: boolean;
     yanitsiz?: boolean;
     onaylananOdemeler?: { tip: string; tutar: number }[];
     /** The payment whose own answer was lost: the question at the close is about it. */
@@ -289,7 +299,7 @@ export function kalemMaliMetni(
   }
   if (mali.durum === "hata") {
     return {
-      hata: `Mali fiş kesilmedi: ${sebep || "sebep yok"}${mali.acikBelgeKaldi ? " — cihazda açık belge kaldı." : ""}`,
+      hata: `Mali fiş kesilmedi: ${sebep || "sebep yok"}${acikBelgeEki(mali)}`,
     };
   }
   if (mali.durum === "kesildi") return { bilgi: "Mali fiş kesildi." };
