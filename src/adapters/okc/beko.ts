@@ -1,4 +1,14 @@
-import type { FiscalDevicePort, OdemeAdimlari, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
+import {
+  akisiYuru,
+  type FiscalDevicePort,
+  type OdemeAdimlari,
+  type OdemeAkisAdimi,
+  type OkcDurumu,
+  type OkcKalemi,
+  type OkcOdemesi,
+  type OkcSonuc,
+  odemeAkisi,
+} from "./sozlesme.js";
 import { alan, bulutIstegi, CIHAZ_YANITSIZ, doluMetin, type TasiyiciYaniti } from "./tasiyici.js";
 
 // A Beko register's basket interface over plain HTTP: every step goes to the
@@ -96,28 +106,33 @@ export class BekoYazarkasa implements FiscalDevicePort {
   }
 
   async odemeAl(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
-    const gonder = this.sonuc(await this.istek("POST", "/api/basket/send"));
-    if (!gonder.ok) return gonder;
-    if (odemeler.length === 0) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" };
-    return this.odemelerVeFis(odemeler, adimlar);
+    if (odemeler.length === 0) {
+      const gonder = await this.odemeAdimiGonder({ tur: "sepet" }, odemeler);
+      return gonder.ok ? { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" } : gonder;
+    }
+    return akisiYuru(this.odemeAkisi(odemeler.length, false), (a) => this.odemeAdimiGonder(a, odemeler), adimlar);
   }
 
   /** The basket was sent and its first payments confirmed: the missing payments, then the receipt. */
   belgeyiTamamla(kalan: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
-    return this.odemelerVeFis(kalan, adimlar);
+    return akisiYuru(this.odemeAkisi(kalan.length, true), (a) => this.odemeAdimiGonder(a, kalan), adimlar);
   }
 
-  private async odemelerVeFis(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
-    for (const [sira, o] of odemeler.entries()) {
-      adimlar?.odemeGidiyor?.(sira);
-      const s = this.sonuc(await this.istek("POST", BEKO_ODEME_YOLU[o.tip], { amount: o.tutar / 100 }));
-      if (!s.ok) return s;
-      adimlar?.odemeOnaylandi?.(sira);
+  /** The basket handed over, each payment, then the print request, each its own request. */
+  odemeAkisi(odemeSayisi: number, devam: boolean): OdemeAkisAdimi[] {
+    return odemeAkisi({ sepet: true, fis: true }, odemeSayisi, devam);
+  }
+
+  async odemeAdimiGonder(adim: OdemeAkisAdimi, odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc> {
+    if (adim.tur === "sepet") return this.sonuc(await this.istek("POST", "/api/basket/send"));
+    if (adim.tur === "fis") {
+      const fis = await this.istek("POST", "/api/fiscal");
+      this.acik = false;
+      return this.sonuc(fis);
     }
-    adimlar?.fisGidiyor?.();
-    const fis = await this.istek("POST", "/api/fiscal");
-    this.acik = false;
-    return this.sonuc(fis);
+    const o = odemeler[adim.sira];
+    if (!o) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos", gitmedi: true };
+    return this.sonuc(await this.istek("POST", BEKO_ODEME_YOLU[o.tip], { amount: o.tutar / 100 }));
   }
 
   async durumSorgu(): Promise<OkcDurumu> {

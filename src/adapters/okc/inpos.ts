@@ -8,13 +8,16 @@ import {
   oturumSaglikliIsaretle,
 } from "./durum.js";
 import {
+  akisiYuru,
   type FiscalDevicePort,
   iptalDurumHatasiMi,
   type OdemeAdimlari,
+  type OdemeAkisAdimi,
   type OkcDurumu,
   type OkcKalemi,
   type OkcOdemesi,
   type OkcSonuc,
+  odemeAkisi,
 } from "./sozlesme.js";
 
 // Inpos registers are driven through the vendor's bridge program on the PC:
@@ -524,19 +527,25 @@ export class InposYazarkasa implements FiscalDevicePort {
 
   async odemeAl(odemeler: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
     if (odemeler.length === 0) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos" };
-    for (const [sira, odeme] of odemeler.entries()) {
-      adimlar?.odemeGidiyor?.(sira);
-      const s = await this.cagir("OdemeAl", inposOdemesi(odeme));
-      if (!s.ok) return s;
-      adimlar?.odemeOnaylandi?.(sira);
-    }
-    // The bridge's answer to a payment is a sentence, not a document number.
-    return { ok: true };
+    return akisiYuru(this.odemeAkisi(odemeler.length, false), (a) => this.odemeAdimiGonder(a, odemeler), adimlar);
   }
 
   /** The register still holds the document open: its missing payments; the last one closes it. */
   belgeyiTamamla(kalan: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc> {
     return this.odemeAl(kalan, adimlar);
+  }
+
+  /** Each payment its own request on the open document; the one that covers it closes it. */
+  odemeAkisi(odemeSayisi: number, devam: boolean): OdemeAkisAdimi[] {
+    return odemeAkisi({}, odemeSayisi, devam);
+  }
+
+  async odemeAdimiGonder(adim: OdemeAkisAdimi, odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc> {
+    const odeme = adim.tur === "odeme" ? odemeler[adim.sira] : undefined;
+    if (!odeme) return { ok: false, hataKodu: "ODEME_YOK", mesaj: "Odeme listesi bos", gitmedi: true };
+    const s = await this.cagir("OdemeAl", inposOdemesi(odeme));
+    // The bridge's answer to a payment is a sentence, not a document number.
+    return s.ok ? { ok: true } : s;
   }
 
   async durumSorgu(): Promise<OkcDurumu> {

@@ -50,6 +50,50 @@ export interface OdemeAdimlari {
   fisGidiyor?(): void;
 }
 
+/**
+ * One request of a brand's payment flow, after the lines: the basket handed
+ * over, a payment (its place in the list), the print request.
+ */
+export type OdemeAkisAdimi = { tur: "sepet" } | { tur: "odeme"; sira: number } | { tur: "fis" };
+
+/**
+ * A brand's payment flow for `odemeSayisi` payments, in order. `devam`: the
+ * device already holds the document with the payments before these (only
+ * what finishes it). Each step is one request; one-request brands have none.
+ */
+export function odemeAkisi(
+  akis: { sepet?: boolean; fis?: boolean },
+  odemeSayisi: number,
+  devam: boolean,
+): OdemeAkisAdimi[] {
+  return [
+    ...(akis.sepet && !devam ? [{ tur: "sepet" } as const] : []),
+    ...Array.from({ length: odemeSayisi }, (_, sira) => ({ tur: "odeme", sira }) as const),
+    ...(akis.fis ? [{ tur: "fis" } as const] : []),
+  ];
+}
+
+/**
+ * Walks a payment flow step by step, telling `adimlar` of each payment and of
+ * the print request before it goes and of each confirmed payment after; stops
+ * at the first step that fails. Answers that failure, or the last step's answer.
+ */
+export async function akisiYuru(
+  akis: readonly OdemeAkisAdimi[],
+  gonder: (adim: OdemeAkisAdimi) => Promise<OkcSonuc>,
+  adimlar?: OdemeAdimlari,
+): Promise<OkcSonuc> {
+  let son: OkcSonuc = { ok: true };
+  for (const adim of akis) {
+    if (adim.tur === "odeme") adimlar?.odemeGidiyor?.(adim.sira);
+    if (adim.tur === "fis") adimlar?.fisGidiyor?.();
+    son = await gonder(adim);
+    if (!son.ok) return son;
+    if (adim.tur === "odeme") adimlar?.odemeOnaylandi?.(adim.sira);
+  }
+  return son;
+}
+
 export type OkcCihazDurumu = "hazir" | "belge-acik" | "baglanti-yok" | "hata";
 
 export interface OkcDurumu {
@@ -74,6 +118,13 @@ export interface FiscalDevicePort {
    * makes the receipt, and never a confirmed payment again.
    */
   belgeyiTamamla?(kalan: readonly OkcOdemesi[], adimlar?: OdemeAdimlari): Promise<OkcSonuc>;
+  /**
+   * Brands whose payments go to the device as several requests: the flow for
+   * `odemeSayisi` payments (see `odemeAkisi`); `devam` as with `belgeyiTamamla`.
+   */
+  odemeAkisi?(odemeSayisi: number, devam: boolean): readonly OdemeAkisAdimi[];
+  /** One step of that flow as its own request; `odemeler` is the list the flow was made for. */
+  odemeAdimiGonder?(adim: OdemeAkisAdimi, odemeler: readonly OkcOdemesi[]): Promise<OkcSonuc>;
   durumSorgu(): Promise<OkcDurumu>;
   sonKalemiSil(): Promise<OkcSonuc>;
   belgeIptal(): Promise<OkcSonuc>;

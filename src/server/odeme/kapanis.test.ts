@@ -344,6 +344,17 @@ function odemedenSonra(sonra: () => void, ek: Partial<OkcSonuc> = {}): Partial<O
         sonra();
         return { ...sonuc, ...ek };
       };
+      // A brand whose payments go step by step: after the flow's last step.
+      const { odemeAkisi, odemeAdimiGonder } = a;
+      if (odemeAkisi && odemeAdimiGonder) {
+        a.odemeAdimiGonder = async (adim, odemeler) => {
+          const sonuc = await odemeAdimiGonder.call(a, adim, odemeler);
+          const son = odemeAkisi.call(a, odemeler.length, false).at(-1);
+          if (JSON.stringify(son) !== JSON.stringify(adim)) return sonuc;
+          sonra();
+          return { ...sonuc, ...ek };
+        };
+      }
       return a;
     },
   };

@@ -17,6 +17,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { type Adim, adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
+import { odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
 import {
   belirsizDenemeOku,
   type Deneme,
@@ -206,7 +207,7 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
   }
 
   const izlenen = odemeIzi(istek);
-  const odeme = await cihaz.odemeAl(odemeler, izlenen.adimlar);
+  const odeme = await odemeleriGonder(cihaz, odemeler, false, izlenen.adimlar);
   if (!odeme.ok && odeme.hataKodu === "POS_BEKLIYOR") {
     return {
       durum: "bekliyor",
@@ -791,7 +792,7 @@ async function tamamlamaEngeli(
   cevap?: MaliCevap,
 ): Promise<string | null> {
   if (belgeAcikKaldiMi(adimlariOku(db, d.id))) return CIHAZDA_TAMAMLANIR;
-  if (!hazirlik || hazirlik.kayit.id !== d.cihazId || typeof hazirlik.cihaz.belgeyiTamamla !== "function") {
+  if (!hazirlik || hazirlik.kayit.id !== d.cihazId || !tamamlayabilirMi(hazirlik.cihaz)) {
     return TAMAMLANAMAZ(d.cihazAd);
   }
   if (!acikBelgeyiKurtarirMi(d.marka)) return null;
@@ -818,14 +819,15 @@ async function belgeyiTamamlat(
   const { db } = s.baglam;
   const k = onaylananSayisi(d);
   const kalan = denemeOdemeleri(d).slice(k);
-  const tamamla = h.cihaz.belgeyiTamamla?.bind(h.cihaz);
   const izlenen = odemeIzi(adimKancalari(db, d, k));
   // Under way again: a restart meanwhile says so, and the reason so far stays for a try that sends nothing.
   db.update(okcDeneme)
     .set({ durum: "gonderiliyor", hata: surenSebep(d, adimlariOku(db, d.id)) })
     .where(eq(okcDeneme.id, d.id))
     .run();
-  const r = tamamla ? await tamamla(kalan, izlenen.adimlar) : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
+  const r = tamamlayabilirMi(h.cihaz)
+    ? await odemeleriGonder(h.cihaz, kalan, true, izlenen.adimlar)
+    : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
   adimlariSonlandir(db, d.id, r);
   const cihaz = cihazOzeti(h.kayit);
   if (r.ok && !(await belgeKapandiMi(db, d, h.cihaz, d.marka))) return { ...belgeAcikKaldi(db, d.id), cihaz };
