@@ -864,6 +864,41 @@ describe("an Inpos split whose later card the register refused after it confirme
     expect(satir(id)).toMatchObject({ durum: "kapali", maliDurum: "kesildi" });
   });
 
+  it.each<[string, KopruSenaryosu[], string]>([
+    ["holds it open", [], "belge cihazda açık kaldı"],
+    [
+      "cannot be asked",
+      [sorulamaz, sorulamaz],
+      "belgenin cihazda açık kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı",
+    ],
+  ])(
+    "finishing the half-done document, the cash refused too and the register %s after it: one rule with the first close",
+    async (_ad, sonra, metin) => {
+      const { id, ikinci } = ikinciKartReddedilir();
+      await kapat(id);
+      expect((await o.istek("POST", `/${id}/geri-al`, { govde: { odemeId: ikinci } })).status).toBe(200);
+      expect((await o.istek("POST", `/${id}`, { govde: { tip: "nakit", tutar: 4_000 } })).status).toBe(201);
+      let nakitGitti = false;
+      kopru.script(
+        {
+          yontem: "OdemeAl",
+          eslesir: (g) => (nakitGitti = g.PaymentType === "CashPayment"),
+          tur: "red",
+          mesaj: "Nakit reddedildi",
+        },
+        ...sonra.map((s) => ({ ...s, eslesir: () => nakitGitti })),
+      );
+      const n = kopru.requests.length;
+      const y = await kapat(id);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+      expect(y.govde.error?.message).toContain("Cihaz kart 60,00 ₺ ödemesini onayladı; ");
+      expect(y.govde.error?.message).toContain(metin);
+      expect(kopru.yontemler().slice(n, n + 3)).toEqual(["SatisDurumu", "OdemeAl", "SatisDurumu"]);
+      expect(kartlar()).toEqual([expect.objectContaining({ PaymentAmount: 60 })]);
+      expect(satir(id)).toMatchObject({ durum: "acik" });
+    },
+  );
+
   it("the register no longer holds the document: the question, and nothing is cancelled or sent", async () => {
     const { id } = ikinciKartReddedilir();
     await kapat(id);

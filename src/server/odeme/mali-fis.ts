@@ -296,28 +296,6 @@ function adimlariSonlandir(db: Veritabani, denemeId: number, r: { durum?: string
 /** What the device closes its document with, said when it keeps the document open after the last payment. */
 export const BELGE_KAPANMADI = "Yazarkasa son ödemeden sonra belgeyi kapatmadı; belge cihazda açık";
 
-/**
- * After the last payment of a brand that can be asked (Inpos closes its
- * document with the payment that covers it): the look at the device's
- * document, on the journal. False only when the device says the document is
- * still open; a device that cannot be asked leaves the sale as its answers
- * said.
- */
-async function belgeKapandiMi(
-  db: Veritabani,
-  d: Pick<Deneme, "id" | "branchId">,
-  cihaz: FiscalDevicePort,
-  marka: string,
-  kesin = false,
-) {
-  if (!acikBelgeyiKurtarirMi(marka)) return true;
-  adimYaz(db, d, "durum");
-  const acik = await acikBelgeSorgula(cihaz);
-  adimYaniti(db, d.id, acik === "acik" ? "acik" : acik === "yok" ? "kapali" : "bilinmiyor", "durum");
-  // `kesin`: only a device that says it holds no document counts as closed.
-  return kesin ? acik === "yok" : acik !== "acik";
-}
-
 /** Why an attempt is in question whose document the device closed before a later payment it then refused. */
 export const BELGE_KAPANMISTI = "Yazarkasa sonraki ödemeyi reddetti, çünkü önceki ödemelerle belgeyi kapatmıştı";
 
@@ -333,31 +311,44 @@ function belgeAcikKaldi(db: Veritabani, id: number): MaliSonuc {
   return { durum: "hata", adim: "odeme", hata: BELGE_KAPANMADI, acikBelgeKaldi: true, yanitsiz: true };
 }
 
+/** What the look at the device after a document's payment flow found (see `akisSonu`). */
+type AkisSonu = "bakilmadi" | "kapandi" | "acik-kaldi" | "acik" | "kapanmisti" | "bos" | "bilinmiyor";
+
 /**
- * A refusal that may have left the document open, on a brand that can be
- * asked: the device's own answer on the journal, and the outcome as it says.
- * Closed with payments confirmed before the refused one: those payments
- * closed it, and the attempt is in question with that reason. Closed with
- * none: nothing stays open. Not known: the outcome says so.
+ * After the device's answers to an attempt's payment flow (the first send and
+ * the finishing of a held document alike), on a brand that can be asked
+ * (Inpos closes its document with the payment that covers it), the look at
+ * the device's document, on the journal:
+ * - after the last payment: "kapandi", or "acik-kaldi" when the device says the document is still open (no
+ *   closed sale); a device that cannot be asked leaves the sale as its answers said;
+ * - after a refusal that may have left the document open: "acik", "bilinmiyor", or, closed, "kapanmisti" when
+ *   a payment before the refused one may have closed it (one the device confirmed, or the refused one itself
+ *   sent again, whose first sending's answer was lost), else "bos": nothing taken stays open.
+ * A lost answer, or a brand that cannot be asked, is not looked at ("bakilmadi").
  */
-async function reddiSor(
+async function akisSonu(
   db: Veritabani,
   d: Pick<Deneme, "id" | "branchId">,
   cihaz: FiscalDevicePort,
   marka: string,
   sonuc: MaliSonuc,
-): Promise<MaliSonuc & { kapanmisti?: boolean }> {
-  if (sonuc.durum !== "hata" || !sonuc.acikBelgeKaldi || sonuc.yanitsiz || !acikBelgeyiKurtarirMi(marka)) return sonuc;
+  /** How many of the attempt's payments had gone to the device before this flow (finishing a held document). */
+  oncedenGiden = 0,
+): Promise<AkisSonu> {
+  const tamam = sonuc.durum === "kesildi";
+  if (!acikBelgeyiKurtarirMi(marka) || (!tamam && (!sonuc.acikBelgeKaldi || sonuc.yanitsiz))) return "bakilmadi";
   adimYaz(db, d, "durum");
   const acik = await acikBelgeSorgula(cihaz);
   adimYaniti(db, d.id, acik === "acik" ? "acik" : acik === "yok" ? "kapali" : "bilinmiyor", "durum");
-  if (acik === "acik") return sonuc;
-  if (acik === "bilinmiyor") return { ...sonuc, acikBelgeBilinmiyor: true };
-  const onaylanan = sonuc.onaylananOdemeler?.length ?? 0;
-  if (onaylanan === 0) return { ...sonuc, acikBelgeKaldi: false };
+  if (tamam) return acik === "acik" ? "acik-kaldi" : "kapandi";
+  if (acik !== "yok") return acik;
+  // The flow stops at the refused payment: its place is the number of payments confirmed.
+  const guncel = denemeOku(db, d.id);
+  const onaylanan = guncel ? onaylananSayisi(guncel) : 0;
+  if (onaylanan === 0 && oncedenGiden <= onaylanan) return "bos";
   // The refused payment is not awaited: the payments before it are all the document holds.
   odemeGidiyorYaz(db, d.id, onaylanan);
-  return { ...sonuc, ...belgeKapanmisti(db, d.id), kapanmisti: true };
+  return "kapanmisti";
 }
 
 // --- the record of issued documents ---
@@ -830,18 +821,22 @@ async function belgeyiTamamlat(
     : { ok: false, mesaj: TAMAMLANAMAZ(d.cihazAd) };
   adimlariSonlandir(db, d.id, r);
   const cihaz = cihazOzeti(h.kayit);
-  if (r.ok && !(await belgeKapandiMi(db, d, h.cihaz, d.marka))) return { ...belgeAcikKaldi(db, d.id), cihaz };
-  if (r.ok)
-    return { durum: "kesildi", ...(dolu(r.belgeNo) ? { belgeNo: r.belgeNo } : {}), acikBelgeKaldi: false, cihaz };
-  const { onaylananOdemeler: _onaylananlar, ...hata } = odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
+  const { onaylananOdemeler: _onaylananlar, ...hata } = r.ok
+    ? { durum: "kesildi" as const, ...(dolu(r.belgeNo) ? { belgeNo: r.belgeNo } : {}), acikBelgeKaldi: false }
+    : odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
+  const son = await akisSonu(db, d, h.cihaz, d.marka, hata, d.gidenOdeme ?? 0);
+  if (son === "acik-kaldi") return { ...belgeAcikKaldi(db, d.id), cihaz };
+  if (son === "kapanmisti") return { ...belgeKapanmisti(db, d.id), cihaz };
+  if (r.ok) return { ...hata, cihaz };
   // The device answered a payment with a refusal: that payment is surely not taken.
   const odemeReddedildi = !hata.yanitsiz && izlenen.giden > izlenen.onaylanan;
-  if (odemeReddedildi && acikBelgeyiKurtarirMi(d.marka) && (await belgeKapandiMi(db, d, h.cihaz, d.marka, true))) {
-    // Refused because the payments before it had already closed the document: the sale is on a receipt.
-    odemeGidiyorYaz(db, d.id, k + izlenen.onaylanan);
-    return { ...belgeKapanmisti(db, d.id), cihaz };
-  }
-  return { ...hata, cihaz, ...(odemeReddedildi ? { odemeReddedildi } : {}) };
+  return {
+    ...hata,
+    cihaz,
+    ...(son === "bos" ? { acikBelgeKaldi: false } : {}),
+    ...(son === "bilinmiyor" ? { acikBelgeBilinmiyor: true } : {}),
+    ...(odemeReddedildi ? { odemeReddedildi } : {}),
+  };
 }
 
 /**
@@ -1228,11 +1223,14 @@ async function denemeyiGonder(
     cihaz: cihazOzeti(kayit),
   };
   adimlariSonlandir(db, deneme.id, sonuc);
-  if (sonuc.durum === "kesildi" && !(await belgeKapandiMi(db, deneme, cihaz, kayit.marka))) {
-    return { sonuc: { ...belgeAcikKaldi(db, deneme.id), cihaz: cihazOzeti(kayit) }, sorulacak: true };
+  const son = await akisSonu(db, deneme, cihaz, kayit.marka, sonuc);
+  if (son === "acik-kaldi") return { sonuc: { ...belgeAcikKaldi(db, deneme.id), cihaz: sonuc.cihaz }, sorulacak: true };
+  if (son === "kapanmisti") {
+    return { sonuc: { ...sonuc, ...belgeKapanmisti(db, deneme.id) }, sorulacak: true };
   }
-  const { kapanmisti, ...sorulan } = await reddiSor(db, deneme, cihaz, kayit.marka, sonuc);
-  return { sonuc: sorulan, sorulacak: kapanmisti === true };
+  if (son === "bos") return { sonuc: { ...sonuc, acikBelgeKaldi: false }, sorulacak: false };
+  if (son === "bilinmiyor") return { sonuc: { ...sonuc, acikBelgeBilinmiyor: true }, sorulacak: false };
+  return { sonuc, sorulacak: false };
 }
 
 /** A receipt of the ticket through the device's queue, the ticket marked as having one under way until it ends. */
