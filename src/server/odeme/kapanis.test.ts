@@ -698,6 +698,30 @@ describe("an Inpos split whose card answer was lost while the register kept the 
       .flatMap((b) => b.odemeler)
       .filter((p) => p.PaymentType === "CreditCardPayment");
 
+  it("'not taken', the card sent again refused and the register then holds no document: its first sending may have closed it, so the question stays", async () => {
+    const { id } = await kartYanitiKayboldu(true);
+    const soru = await kapat(id);
+    let kartGitti = false;
+    kopru.script(
+      {
+        yontem: "OdemeAl",
+        eslesir: (g) => (kartGitti = g.PaymentType === "CreditCardPayment"),
+        tur: "red",
+        mesaj: "Kart reddedildi",
+      },
+      { ...hicBelgeYok, eslesir: () => kartGitti },
+    );
+    const n = kopru.requests.length;
+    const y = await kapat(id, {
+      maliCevap: { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: false },
+    });
+    expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(y.govde.error?.soru).toMatchObject({ belgeKapandi: true });
+    expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu", "OdemeAl", "SatisDurumu"]);
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect(satir(id)).toMatchObject({ durum: "acik" });
+  });
+
   it.each<[string, boolean, boolean, string[]]>([
     ["the card taken: 'taken' sends only the cash", false, true, ["CashPayment"]],
     [
