@@ -17,7 +17,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { type Adim, adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
-import { odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
+import { adimKancalari, adimlariSonlandir, odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
 import {
   belirsizDenemeOku,
   type Deneme,
@@ -258,39 +258,6 @@ function odemeHatasi(odeme: OkcSonuc, odemeler: readonly OkcOdemesi[], onaylanan
     ...(kayip ? { yanitsizOdeme: { tip: kayip.tip, tutar: kayip.tutar } } : {}),
     ...(kayip && onaylanan === odemeler.length - 1 ? { yanitsizSonOdeme: true } : {}),
   };
-}
-
-// --- the attempt's journal, written as the adapter goes ---
-
-/**
- * The adapter's step hooks for an attempt whose payments from `kaydir` on go
- * out now: each payment and the print request put on record (the journal and
- * the counters) before its request, each confirmation as it comes.
- */
-function adimKancalari(db: Veritabani, d: Pick<Deneme, "id" | "branchId">, kaydir = 0) {
-  return {
-    odemeGidiyor: (sira: number) => {
-      odemeGidiyorYaz(db, d.id, kaydir + sira + 1);
-      adimYaz(db, d, "odeme", { odemeSira: kaydir + sira });
-    },
-    odemeOnaylandi: (sira: number) => {
-      odemeOnayiYaz(db, d.id, kaydir + sira + 1);
-      adimYaniti(db, d.id, "onay", "odeme");
-    },
-    fisGidiyor: () => {
-      adimYaz(db, d, "fis");
-    },
-  };
-}
-
-/** The device's last answer on the journal: every step still awaited gets it. */
-function adimlariSonlandir(db: Veritabani, denemeId: number, r: { durum?: string; ok?: boolean; yanitsiz?: boolean }) {
-  const tamam = r.ok === true || r.durum === "kesildi";
-  adimYaniti(
-    db,
-    denemeId,
-    tamam ? "onay" : r.yanitsiz || (r.ok === false && yanitKayboldu(r as OkcSonuc)) ? "kayip" : "ret",
-  );
 }
 
 /** What the device closes its document with, said when it keeps the document open after the last payment. */
