@@ -366,6 +366,40 @@ describe("Beko", () => {
     ]);
   });
 
+  it("its flow is a step list, each step one request of its own: the basket, each payment, the print request", async () => {
+    const es = await bekoEs.start();
+    esler.push(es);
+    const b = new BekoYazarkasa({ host: "127.0.0.1", port: es.port });
+    expect(b.odemeAkisi(2, false)).toEqual([
+      { tur: "sepet" },
+      { tur: "odeme", sira: 0 },
+      { tur: "odeme", sira: 1 },
+      { tur: "fis" },
+    ]);
+    expect(b.odemeAkisi(1, true)).toEqual([{ tur: "odeme", sira: 0 }, { tur: "fis" }]);
+    await b.belgeBaslat();
+    await b.kalemEkle(kalem(1550), 2);
+    const odemeler = [
+      { tip: "nakit", tutar: 1000 },
+      { tip: "kart", tutar: 550 },
+    ] as const;
+    const yollar: [string | undefined, boolean][] = [];
+    for (const adim of b.odemeAkisi(odemeler.length, false)) {
+      const n = es.istekler.length;
+      const s = await b.odemeAdimiGonder(adim, odemeler);
+      expect(es.istekler.length).toBe(n + 1);
+      yollar.push([es.istekler.at(-1)?.yol, s.ok]);
+    }
+    expect(yollar).toEqual([
+      ["/api/basket/send", true],
+      ["/api/payment/cash", true],
+      ["/api/payment/card", true],
+      ["/api/fiscal", true],
+    ]);
+    expect(await b.durumSorgu()).toEqual({ durum: "hazir", acikBelgeVarMi: false });
+    expect(es.sepetler).toEqual([expect.objectContaining({ durum: "basildi" })]);
+  });
+
   it("a refused card stops before the receipt and keeps the basket; a 500 on the receipt closes it", async () => {
     const es = await bekoEs.start();
     esler.push(es);
