@@ -226,6 +226,25 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     await surdukce(odakAnada);
   }, 60_000);
 
+  /**
+   * The focus events the page got since the last call (counting starts at the first). The shell plays
+   * one once it has brought the page forward after the window manager activated it: keys in the moment
+   * before that can be lost (a known limit), and a busy machine makes that moment longer.
+   */
+  const gelenOdaklar = () =>
+    sayfa.evaluate(() => {
+      const w = window as unknown as { __odaklar?: number };
+      if (w.__odaklar === undefined) {
+        w.__odaklar = 0;
+        window.addEventListener("focus", () => {
+          w.__odaklar = (w.__odaklar ?? 0) + 1;
+        });
+      }
+      const n = w.__odaklar;
+      w.__odaklar = 0;
+      return n;
+    });
+
   describe("küçültülüp geri getirilen kasa", () => {
     const tusKaydiKur = () =>
       sayfa.evaluate(() => {
@@ -258,9 +277,11 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
           await new Promise((r) => setTimeout(r, 100));
         }
 
+        await gelenOdaklar();
         geriGetir();
         await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
         await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
+        await expect.poll(gelenOdaklar, BEKLE).toBeGreaterThan(0);
         // The card reader's code and a PIN right after, no click in between.
         x(XDOTOOL, "type", "--delay", "20", "4826");
         await expect.poll(gelenTuslar, BEKLE).toBe("4826");
@@ -546,9 +567,11 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
 
         await kucult();
         await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+        await gelenOdaklar();
         x(WMCTRL, "-i", "-a", kasaX);
         await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
         await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
+        await expect.poll(gelenOdaklar, BEKLE).toBeGreaterThan(0);
         x(XDOTOOL, "key", "space");
         await expect.poll(gelenTuslar, BEKLE).toEqual([" |sayfa|yerinde"]);
         for (let i = 0; i < 15; i++) {
