@@ -5,6 +5,7 @@ import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz } from "../../test/fixtures/adisyon.js";
+import { sonrakiAcilis } from "../../test/fixtures/geri-yukleme.js";
 import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { subeHazirla } from "../../test/fixtures/oturum.js";
 import { masaYaz, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
@@ -14,7 +15,6 @@ import { SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { kioskOdemeDenemesi, mutfakFisiBekleyen } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
-import type { TaniBilgisi } from "../server/baglam.js";
 import {
   bekleyenMutfakFisleri,
   mutfakFisiniKaydet,
@@ -23,7 +23,6 @@ import {
   yarimKalanlariGeriAl,
 } from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
-import { veriHazirla } from "./baslat.js";
 import {
   bekleyenGeriYuklemeyiUygula,
   GERI_YUKLEME_ISARETI,
@@ -119,10 +118,8 @@ function isaretiYaz(dizin: string, dbYolu: string, personelAd = "Teknisyen"): vo
 
 /** A start at `an`: the pending restore, then the open that marks what came back (three slips here). */
 function yenidenAc(dizin: string, an: number): Veritabani {
-  const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, an);
+  const { db, kayit, geriYukleme } = sonrakiAcilis(dizin, an);
   expect(geriYukleme).toMatchObject({ yapildi: true, hata: null });
-  const kayit: string[] = [];
-  const db = veriHazirla({ dizin, kaydet: (s) => kayit.push(s), tani: () => ({}) as TaniBilgisi, geriYukleme });
   acik.push(db);
   expect(kayit).toContain(
     "[geri-yukleme] 3 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
@@ -243,13 +240,7 @@ describe("kitchen slips of a restored backup", () => {
       dbYolu: yedek,
       at: 2,
     });
-    const kayit: string[] = [];
-    const yeni = veriHazirla({
-      dizin,
-      kaydet: (s) => kayit.push(s),
-      tani: () => ({}) as TaniBilgisi,
-      geriYukleme: bekleyenGeriYuklemeyiUygula(dizin, 3),
-    });
+    const { db: yeni, kayit } = sonrakiAcilis(dizin, 3);
     acik.push(yeni);
     expect(kayit.filter((s) => s.includes("mutfak fişi"))).toEqual([]);
     expect(yeni.select({ durum: mutfakFisiBekleyen.durum }).from(mutfakFisiBekleyen).all()).toEqual([

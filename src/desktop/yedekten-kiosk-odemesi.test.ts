@@ -3,20 +3,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { yerelGeriYuklemeIste, yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
+import { sonrakiAcilis, yerelGeriYuklemeIste, yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { herRoldenKisi } from "../../test/fixtures/istek.js";
 import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { kioskOdemeDenemesi, merkezAyar } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
-import type { GeriYuklemeIstegi, TaniBilgisi } from "../server/baglam.js";
+import type { GeriYuklemeIstegi } from "../server/baglam.js";
 import { acikKioskOdemeleri, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { merkezIslemleriKur } from "../server/kurulum/merkez.js";
 import { merkezdenGeriYukle } from "../server/kurulum/yedek.js";
 import { gzYedegiAc } from "../server/merkez/anlik-yedek.js";
-import { veriHazirla } from "./baslat.js";
-import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
+import { geriYuklemeIsaretiYaz } from "./isaretler.js";
 
 // A backup taken while kiosk card payments waited for staff, restored on the
 // same register and into a fresh folder through the set-up wizard: what the
@@ -61,10 +60,8 @@ async function yedekliKasa(dizin: string) {
 /** The next start of the register in `dizin`: the marker applied, the database prepared, the start-up pass. */
 function yenidenBaslat(dizin: string, istek: GeriYuklemeIstegi) {
   geriYuklemeIsaretiYaz(dizin, { ...istek, at: SONRA });
-  const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, SONRA);
+  const { db, kayit, geriYukleme } = sonrakiAcilis(dizin, SONRA);
   expect(geriYukleme.yapildi).toBe(true);
-  const kayit: string[] = [];
-  const db = veriHazirla({ dizin, kaydet: (s) => kayit.push(s), tani: () => ({}) as TaniBilgisi, geriYukleme });
   yarimKioskOdemeleriniBul(db, TEST_SUBESI, (s) => kayit.push(s));
   return { db, kayit };
 }
@@ -141,12 +138,7 @@ describe("kiosk card attempts of a restored backup", () => {
     const k = await yedekliKasa(dizin);
     deneme(k.db, "yarim", 1_000, SONRA);
     k.db.$client.close();
-    const db = veriHazirla({
-      dizin,
-      kaydet: () => {},
-      tani: () => ({}) as TaniBilgisi,
-      geriYukleme: bekleyenGeriYuklemeyiUygula(dizin, SONRA),
-    });
+    const { db } = sonrakiAcilis(dizin, SONRA);
     expect(acikKioskOdemeleri(db, TEST_SUBESI).odemeler.map((o) => o.yedekAt)).toEqual([null]);
     db.$client.close();
   });

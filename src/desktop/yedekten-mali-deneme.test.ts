@@ -5,7 +5,7 @@ import { desc, eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
-import { yerelGeriYuklemeIste, yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
+import { sonrakiAcilis, yerelGeriYuklemeIste, yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../test/fixtures/istek.js";
 import { okcCihaziYaz } from "../../test/fixtures/odeme.js";
 import { subeEkle } from "../../test/fixtures/personel.js";
@@ -14,12 +14,11 @@ import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { okcDeneme, okcDenemeAdim } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
-import type { GeriYuklemeIstegi, TaniBilgisi } from "../server/baglam.js";
+import type { GeriYuklemeIstegi } from "../server/baglam.js";
 import type { BasimSonucu } from "../server/odeme/baglantilar.js";
 import { saatteMetni } from "../server/odeme/mali-deneme.js";
 import { odemeRotalari } from "../server/odeme.routes.js";
-import { veriHazirla } from "./baslat.js";
-import { bekleyenGeriYuklemeyiUygula, geriYuklemeIsaretiYaz } from "./isaretler.js";
+import { geriYuklemeIsaretiYaz } from "./isaretler.js";
 
 // A backup taken while a card's answer was lost (or while the card was still
 // at the device), restored after the register that took it had answered the
@@ -130,10 +129,8 @@ async function geriYukle(dizin: string, k: Awaited<ReturnType<typeof yedekliKasa
   expect(y.status).toBe(202);
   k.db.$client.close();
   geriYuklemeIsaretiYaz(dizin, { ...(y.istekler[0] as GeriYuklemeIstegi), at: SONRA });
-  const geriYukleme = bekleyenGeriYuklemeyiUygula(dizin, SONRA);
+  const { db, kayit, geriYukleme } = sonrakiAcilis(dizin, SONRA);
   expect(geriYukleme.yapildi).toBe(true);
-  const kayit: string[] = [];
-  const db = veriHazirla({ dizin, kaydet: (s) => kayit.push(s), tani: () => ({}) as TaniBilgisi, geriYukleme });
   acik.push(db);
   return { db, kayit };
 }
@@ -212,12 +209,7 @@ describe("a fiscal question that came back with a restored backup", () => {
     const dizin = klasor();
     const k = await yedekliKasa(dizin, true, false);
     k.db.$client.close();
-    const db = veriHazirla({
-      dizin,
-      kaydet: () => {},
-      tani: () => ({}) as TaniBilgisi,
-      geriYukleme: bekleyenGeriYuklemeyiUygula(dizin, SONRA),
-    });
+    const { db } = sonrakiAcilis(dizin, SONRA);
     acik.push(db);
     expect(db.select({ yedekAt: okcDeneme.yedekAt }).from(okcDeneme).all()).toEqual([{ yedekAt: null }]);
     const soru = await odemeIstekcisi(db, k.kisiler)("POST", `/${k.id}/kapat`, { govde: {} });
