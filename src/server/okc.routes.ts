@@ -19,7 +19,7 @@ import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
-import { cihaziTutanBelge } from "./odeme/mali-fis.js";
+import { cihaziTutanBelge, cihazSiraAnahtari } from "./odeme/mali-cihaz.js";
 import {
   cihazAktifYaz,
   cihazBul,
@@ -439,7 +439,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       if (redMi(h)) return reddet(c, h);
       const { kayit, adaptor } = h;
       // A report is a document of its own: it waits for a sale running on the device.
-      const sonuc = await sira.sirada(kayit.id, async (): Promise<Red | OkcSonuc> => {
+      const sonuc = await sira.sirada(cihazSiraAnahtari(db, branchId, kayit.id), async (): Promise<Red | OkcSonuc> => {
         const acilis = await adaptor.oturumAc();
         if (!acilis.ok) return acilisReddi(acilis);
         return tur === "x" ? adaptor.xRaporu() : adaptor.zRaporu();
@@ -517,7 +517,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
     }
     // In the device's queue: a sale under way finishes first and is never cancelled midway.
-    const sonuc = await sira.sirada(kayit.id, async () => {
+    const sonuc = await sira.sirada(cihazSiraAnahtari(db, branchId, kayit.id), async () => {
       // A ticket's document there may hold a taken payment: a cancel would leave it charged without a receipt.
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);
       if (tutan) return { tur: "red" as const, red: { kod: "BELGE_SORUDA", mesaj: `${tutan}.`, durum: 409 } as Red };

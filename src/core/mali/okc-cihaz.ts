@@ -167,3 +167,61 @@ export function tamoraProgramKaydiCoz<K extends { marka: string; apiKey: string 
   if (kayit.marka !== "tamora-program") return kayit;
   return { ...kayit, apiKey: dolu(jeton) ? jeton : null };
 }
+
+/** What a record says of where its device is: the address with its port, and the serial number. */
+export type CihazAdresi = Pick<OkcCihazKaydi, "host" | "port" | "seriNo">;
+
+const adresAnahtari = (k: CihazAdresi): string | null => {
+  const host = k.host?.trim().toLocaleLowerCase("en");
+  return host ? `${host}:${k.port ?? ""}` : null;
+};
+
+const seriAnahtari = (k: CihazAdresi): string | null => {
+  const seri = k.seriNo?.trim().toLocaleUpperCase("en");
+  return seri ? seri : null;
+};
+
+/**
+ * Whether two records name one physical device: the same address and port,
+ * or the same serial number. A till's record and a kiosk's record may both
+ * name the device on the counter; whatever one sends there, the other sees.
+ */
+export function ayniCihazMi(a: CihazAdresi, b: CihazAdresi): boolean {
+  const adres = adresAnahtari(a);
+  if (adres !== null && adres === adresAnahtari(b)) return true;
+  const seri = seriAnahtari(a);
+  return seri !== null && seri === seriAnahtari(b);
+}
+
+/**
+ * The records (ids, in the order given) that name the same physical device
+ * as the record `id`, itself included, following every link: a record that
+ * shares the address with one and the serial with another joins both.
+ */
+export function ayniCihazKayitlari<K extends CihazAdresi & { id: string }>(
+  kayitlar: readonly K[],
+  id: string,
+): string[] {
+  const grup = new Set([id]);
+  let buyudu = true;
+  while (buyudu) {
+    buyudu = false;
+    for (const k of kayitlar) {
+      if (grup.has(k.id)) continue;
+      if (kayitlar.some((u) => grup.has(u.id) && ayniCihazMi(u, k))) {
+        grup.add(k.id);
+        buyudu = true;
+      }
+    }
+  }
+  return [id, ...kayitlar.filter((k) => k.id !== id && grup.has(k.id)).map((k) => k.id)];
+}
+
+/**
+ * Brands whose one request carries the whole sale, card included, on a
+ * device that can take the card without printing: after a lost answer the
+ * sale cannot be finished from the register, only sent again whole.
+ */
+export function tekIstekteSatarMi(marka: string | null | undefined): boolean {
+  return marka === "pavo" || marka === "hugin";
+}

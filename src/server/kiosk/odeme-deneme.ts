@@ -22,6 +22,12 @@ export const KAPANMAMIS: readonly KioskDenemeDurumu[] = ["yarim", "kayitsiz"];
 /** States a card request may still stand behind: sending now (or when a backup was taken), or waiting for staff. */
 export const SONUCLANMAMIS: readonly KioskDenemeDurumu[] = ["gonderiliyor", ...KAPANMAMIS];
 
+/**
+ * States in which the card may stand on a document the device still holds open: sending now (or cut short by a
+ * stop), or unknown. A document issued without its ticket ("kayitsiz") is closed on the device.
+ */
+export const CIHAZI_TUTAN: readonly KioskDenemeDurumu[] = ["gonderiliyor", "yarim"];
+
 /** At most this many open attempts are listed on the orders home; the count says how many there are. */
 export const LISTE_SINIRI = 20;
 

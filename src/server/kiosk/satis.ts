@@ -24,7 +24,10 @@ import { type OpsiyonGrubuOkuma, opsiyonGruplariniCoz } from "../katalog/okuyucu
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
-import { belgeKes, cihaziTutanBelge, type MaliSonuc, okcBelgeKaydet } from "../odeme/mali-fis.js";
+import { okcBelgeKaydet } from "../odeme/mali-belge.js";
+import { cihaziTutanBelge, cihazSiraAnahtari } from "../odeme/mali-cihaz.js";
+import { belgeKes } from "../odeme/mali-fis.js";
+import type { MaliSonuc } from "../odeme/mali-sonuc.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
 import { cihazBul } from "../okc/cihaz.js";
 import { type AdaptorSonucu, adaptorHatasiMi, okcAdaptoru } from "../okc/fabrika.js";
@@ -140,9 +143,9 @@ export async function kioskSatisiYap(
   let denemeId = 0;
   let mali: MaliSonuc | null;
   try {
-    mali = await okcBelgeSirasi.sirada(kayit.id, async () => {
+    mali = await okcBelgeSirasi.sirada(cihazSiraAnahtari(db, branchId, kayit.id), async () => {
       // A ticket's document on the device may hold a taken card: a new one would drop or cancel it.
-      const tutan = cihaziTutanBelge(db, branchId, kayit.id);
+      const tutan = cihaziTutanBelge(db, branchId, kayit.id, { kiosk: true });
       if (tutan) {
         baglam.gunluk(`[kiosk-odeme] ${kiosk.kod} cihaz=${kayit.id} → başlatılmadı: ${tutan}`);
         return null;

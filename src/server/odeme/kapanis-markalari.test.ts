@@ -255,13 +255,52 @@ describe("a receipt whose answer was lost", () => {
       govde: { maliCevap: { denemeId: denemeId + 5, basildi: true, belgeNo: "9" } },
     });
     expect([eski.status, eski.govde.error?.code]).toEqual([409, "SORU_ESKIDI"]);
-    const son = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: { denemeId, basildi: false } } });
+    // The device can charge the card without printing: "not printed" must say whether the card was taken.
+    expect(ilk.govde.error?.soru).toMatchObject({ yanitsizOdeme: 0 });
+    const yarim = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: { denemeId, basildi: false } } });
+    expect([yarim.status, yarim.govde.error?.code]).toEqual([400, "ODEME_CEVABI_GEREKLI"]);
+    const son = await o.istek("POST", `/${id}/kapat`, {
+      govde: { maliCevap: { denemeId, basildi: false, odemeAlindi: false } },
+    });
     expect(son.status).toBe(200);
     expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "1001" });
     expect(basilan()).toBe(1);
     expect(o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-belge-basilmadi")).all()).toHaveLength(1);
     expect(rapor()).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 20_000 })]);
   });
+
+  it.each([
+    ["Pavo", pavo, "1001"],
+    ["Hugin", hugin, "F1"],
+  ])(
+    "%s: 'not printed, card taken' sends nothing again: the sale is finished on the device, or the card refunded",
+    async (_ad, kur, no) => {
+      const { e, basilan, kes } = await kur();
+      const id = satis("kart");
+      e.senaryo({ ...kes, tur: "kopar" });
+      const ilk = await kapat(id);
+      expect(ilk.govde.error?.message).toContain("fiş basılmadan çekilmiş olabilir");
+      const istekler = e.istekler.length;
+      const soru = ilk.govde.error?.soru as { denemeId: number; adim: number };
+      const alindi = await o.istek("POST", `/${id}/kapat`, {
+        govde: { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: true } },
+      });
+      expect([alindi.status, alindi.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(alindi.govde.error?.message).toMatch(/^Kart çekildi ve fiş basılmadı: kasa satışı yeniden göndermez/);
+      expect(alindi.govde.error?.message).toContain("kartı terminalden iade edip");
+      expect(e.istekler.length).toBe(istekler);
+      expect(satir(id)).toMatchObject({ durum: "acik" });
+      // Finished on the device: its number closes the sale, with the one charge and one document.
+      const yeni = alindi.govde.error?.soru as { denemeId: number; adim: number };
+      const son = await o.istek("POST", `/${id}/kapat`, {
+        govde: { maliCevap: { denemeId: yeni.denemeId, adim: yeni.adim, basildi: true, belgeNo: no } },
+      });
+      expect(son.status).toBe(200);
+      expect(basilan()).toBe(1);
+      expect(e.istekler.length).toBe(istekler);
+      expect(belgeler()).toEqual([expect.objectContaining({ ticketId: id, belgeNo: no, tutar: 20_000 })]);
+    },
+  );
 
   it.each<[string, (e: SahteAg) => void, string]>([
     [

@@ -585,9 +585,14 @@ describe("a payment step whose answer was lost", () => {
           code: "OKC_YANITSIZ",
           soru: { tutar: 10_000, odemeler: [{ tip: "kart", tutar: 10_000 }], cihaz: "Kasa ÖKC" },
         });
+        // Pavo and Hugin take the card and print in one request: the card may be charged without the receipt.
+        const tekIstek = marka === "pavo" || marka === "hugin";
         expect(y.govde.error?.message).toMatch(
-          /gönderilen 100,00 ₺ kart satışının yanıtı gelmedi \(Cihazdan yanıt alınamadı\)\. Fiş basılmış olabilir ve kart çekilmiş olabilir\./,
+          tekIstek
+            ? /gönderilen 100,00 ₺ kart satışının yanıtı gelmedi \(Cihazdan yanıt alınamadı\)\. Fiş basılmış ya da kart fiş basılmadan çekilmiş olabilir\./
+            : /gönderilen 100,00 ₺ kart satışının yanıtı gelmedi \(Cihazdan yanıt alınamadı\)\. Fiş basılmış olabilir ve kart çekilmiş olabilir\./,
         );
+        expect(y.govde.error?.soru?.yanitsizOdeme).toBe(tekIstek ? 0 : undefined);
       }
       expect(satir(id)?.durum).toBe("acik");
       expect(basilan.n).toBe(1);
@@ -782,7 +787,10 @@ describe("an Inpos split whose card answer was lost while the register kept the 
     const n = kopru.requests.length;
     const alindi = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: true } });
     expect([alindi.status, alindi.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
-    expect(alindi.govde.error?.message).toContain("Yazarkasada belge hâlâ açık: son ödeme alınsaydı belge kapanırdı");
+    // A device may keep its document open after a taken card: the open document proves nothing, the card stays.
+    expect(alindi.govde.error?.message).toContain(
+      "Yazarkasada belge hâlâ açık: kart çekildiyse cihaz son ödemeden sonra belgeyi kapatmadı. Kasa kartı yeniden göndermez",
+    );
     expect(kopru.yontemler().slice(n)).toEqual(["SatisDurumu"]);
 
     const son = await kapat(id, { maliCevap: { denemeId, basildi: false, odemeAlindi: false } });

@@ -14,6 +14,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
+import { kapanisBelgesiOku } from "./mali-belge.js";
 import {
   alinmisOlabilir,
   type MaliCevap,
@@ -22,7 +23,8 @@ import {
   odemeAdi,
   onaylananMetni,
 } from "./mali-deneme.js";
-import { BU_ARADA_KAPANDI, kapanisBelgesiOku, type MaliSonuc, maliFisKes } from "./mali-fis.js";
+import { BU_ARADA_KAPANDI, maliFisKes } from "./mali-fis.js";
+import type { MaliSonuc } from "./mali-sonuc.js";
 import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
 
 // Closing a ticket: the checks, the receipt-or-invoice decision, the fiscal
@@ -91,6 +93,11 @@ function faturaOzeti(db: Veritabani, branchId: string, ticketId: number) {
   };
 }
 
+/** The answer to a receipt question of a ticket closed on another screen meanwhile. */
+export const BASKA_EKRANDA_KAPANDI =
+  "Bu adisyon bu arada başka bir ekranda kapatıldı. Fiş sorusuna verdiğiniz yanıt işlenmedi; yazarkasaya bir şey " +
+  "gönderilmedi.";
+
 // Where the device answered the payment step with a refusal: the document is surely open there.
 const ACIK_BELGE_KURTARILIR =
   " Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.";
@@ -122,7 +129,8 @@ const yarimBelgeMetni = (onaylanan: readonly { tip: string; tutar: number }[], b
 const KAYIP_ODEME_SORULACAK =
   " Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal " +
   "etmez, ödeme alınmış olabilecekse alınıp alınmadığını sorar.";
-// The lost one was the last payment: taken, the device would have closed its document, so an open one is finished.
+// The lost one was the last payment and cash: taken, the device would have closed its document, so an open one is
+// finished. A card is never sent again on that reading (a device may keep its document open after a taken card).
 const KAYIP_SON_ODEME =
   " Ödemeyi yeniden almayın: yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar; belgeyi iptal " +
   "etmez. Belge açıksa ödeme cihaza geçmemiştir ve kasa onu aynı belgeye yeniden gönderir; belge kapandıysa ödemenin " +
@@ -156,7 +164,7 @@ function okcHataMetni(mali: MaliSonuc): string {
   if (kayip && sorulabilir) {
     return (
       `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı. ${buyukHarfle(odemeAdi(kayip))} ödemesinin yanıtı ` +
-      `gelmedi; ${alinmisOlabilir(kayip.tip)}.${mali.yanitsizSonOdeme ? KAYIP_SON_ODEME : KAYIP_ODEME_SORULACAK}${onaylananEki(mali)}`
+      `gelmedi; ${alinmisOlabilir(kayip.tip)}.${mali.yanitsizSonOdeme && kayip.tip === "nakit" ? KAYIP_SON_ODEME : KAYIP_ODEME_SORULACAK}${onaylananEki(mali)}`
     );
   }
   const onaylanan = mali.yanitsiz ? onaylananEki(mali) : "";
@@ -229,7 +237,13 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     const t0 = adisyonBul(db, branchId, id);
     if (!t0) return red(404, "BULUNAMADI", ADISYON_BULUNAMADI);
     if (t0.durum === "iptal") return red(409, "IPTAL_EDILMIS", "İptal edilmiş adisyon kapatılamaz.");
-    if (t0.durum === "kapali") return red(409, "ZATEN_KAPALI", "Adisyon zaten kapali");
+    if (t0.durum === "kapali") {
+      // An answer to a receipt question whose ticket another screen closed meanwhile: nothing of it is taken.
+      if (secenekler.maliCevap !== undefined && secenekler.maliCevap !== null) {
+        return red(409, "ZATEN_KAPALI_SORU_ESKIDI", BASKA_EKRANDA_KAPANDI);
+      }
+      return red(409, "ZATEN_KAPALI", "Adisyon zaten kapali");
+    }
     const fisIstendi = secenekler.fis !== false;
     const mutfakIstendi = typeof secenekler.mutfak === "boolean" ? secenekler.mutfak : fisIstendi;
     if (

@@ -1,14 +1,14 @@
-import { and, desc, eq, gt, inArray, ne, or } from "drizzle-orm";
+import { and, desc, eq, inArray } from "drizzle-orm";
 import { z } from "zod";
 import type { OkcOdemesi } from "../../adapters/okc/sozlesme.js";
 import { ODEME_SOZCUGU } from "../../core/adisyon/kapali-islem.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import { fisAyriIstekMi, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import { fisAyriIstekMi, type OkcCihazKaydi, tekIstekteSatarMi } from "../../core/mali/okc-cihaz.js";
 import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { okcDeneme, ticket } from "../../db/tablolar.js";
+import { okcDeneme } from "../../db/tablolar.js";
 import { type Adim, adimYaz, belgeAcikKaldiMi, belgeKapanmistiMi, fisIstendiMi, yenidenGonderim } from "./mali-adim.js";
 
 // Fiscal attempts of closing and partial receipts. An attempt is written before the
@@ -166,43 +166,6 @@ export function yarimBirak(db: Veritabani, id: number, hata: string | null): voi
   db.update(okcDeneme).set({ durum: "yarim", hata }).where(eq(okcDeneme.id, id)).run();
 }
 
-/**
- * An open ticket (other than `haric`, when given) whose document holds the
- * device; null when none: one left half-done, or one in question whose
- * payments went out to the device one by one (a payment the device
- * confirmed, or one whose answer was lost, may have been charged on it; a
- * new document would drop or cancel it). Read from the branch's open
- * tickets, so that it does not grow with the history of attempts.
- */
-export function yarimBelgeliAdisyon(
-  db: Veritabani,
-  branchId: string,
-  cihazId: string,
-  haric: number | null,
-): { id: number; no: number; durum: DenemeDurumu } | null {
-  const satir = db
-    .select({ id: ticket.id, no: ticket.no, durum: okcDeneme.durum })
-    .from(ticket)
-    .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
-    .where(
-      and(
-        eq(ticket.branchId, branchId),
-        eq(ticket.durum, "acik"),
-        ...(haric === null ? [] : [ne(ticket.id, haric)]),
-        eq(okcDeneme.cihazId, cihazId),
-        or(
-          eq(okcDeneme.durum, "yarim"),
-          and(
-            inArray(okcDeneme.durum, ["gonderiliyor", "yanitsiz"]),
-            or(gt(okcDeneme.onaylananOdeme, 0), gt(okcDeneme.gidenOdeme, 0)),
-          ),
-        ),
-      ),
-    )
-    .get();
-  return satir ? { ...satir, durum: satir.durum as DenemeDurumu } : null;
-}
-
 /** The attempt as it stands now. */
 export function denemeOku(db: Veritabani, id: number): Deneme | null {
   return db.select().from(okcDeneme).where(eq(okcDeneme.id, id)).get() ?? null;
@@ -308,6 +271,23 @@ export function yanitsizOdemeSirasi(
   return d.gidenOdeme !== null && d.gidenOdeme > k && k < denemeOdemeleri(d).length ? k : null;
 }
 
+/**
+ * The payment the question asks about (whether it was taken): the one whose
+ * own answer was lost, or, on a brand whose one request carries the sale,
+ * its first card payment when that request's answer was lost (the device may
+ * have charged the card without printing). Null when the question is about
+ * the receipt alone.
+ */
+export function sorulanOdemeSirasi(
+  d: Pick<Deneme, "durum" | "odemeler" | "onaylananOdeme" | "gidenOdeme" | "marka">,
+): number | null {
+  const kayip = yanitsizOdemeSirasi(d);
+  if (kayip !== null || !tekIstekteSatarMi(d.marka)) return kayip;
+  if (d.durum !== "gonderiliyor" && d.durum !== "yanitsiz") return null;
+  const kart = denemeOdemeleri(d).findIndex((o) => o.tip !== "nakit");
+  return kart < 0 ? null : kart;
+}
+
 /** "geri yüklenen 27.12.2026 14:05 yedeğinden": the backup an attempt came back with, by its time when known. */
 const yedekAdi = (yedekAt: number) =>
   `geri yüklenen ${yedekAt > 0 ? `${tarihSaatGoster(yedekAt)} yedeğinden` : "ve zamanı bilinmeyen bir yedekten"}`;
@@ -368,7 +348,7 @@ export function fisIstenmedi(d: Deneme, adimlar: readonly Adim[]): boolean {
 }
 
 export function soruOlustur(d: Deneme, adimlar: readonly Adim[] = []): MaliSoru {
-  const kayip = yanitsizOdemeSirasi(d);
+  const kayip = sorulanOdemeSirasi(d);
   const tekrar = kayip === null ? undefined : yenidenGonderim(adimlar, kayip);
   return {
     denemeId: d.id,
@@ -461,6 +441,9 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string, adimlar: reado
       `${tekrar ? ` ${ikiKezMetni(kayipOdeme.tip)}` : ""}${fisIstenmedi(d, adimlar) ? ` ${FIS_ISTENMEDI_NOTU}` : ""}${sonEk}`
     );
   }
+  const tekKart = sorulanOdemeSirasi(d);
+  const kart = tekKart === null ? undefined : odemeler[tekKart];
+  if (kart) return `${bas}nın yanıtı gelmedi${neden}${dokum}. ${tekIstekSorusuMetni(kart.tip)}${sonEk}`;
   const durum =
     k === 0
       ? `${bas}nın yanıtı gelmedi${neden}${dokum}.`
@@ -541,3 +524,27 @@ function odemeSorusuMetni(tip: string, basilabilir = true): string {
     `gönderir${basildiysa}`
   );
 }
+
+/**
+ * The question of a brand whose one request carries the sale: the card may
+ * have been charged without the receipt. Taken and not printed, the sale is
+ * not sent again (the card would be charged twice).
+ */
+function tekIstekSorusuMetni(tip: string): string {
+  const ad = tip === "yemek-karti" ? "Yemek kartı" : "Kart";
+  return (
+    `Fiş basılmış ya da ${ad.toLocaleLowerCase("tr")} fiş basılmadan çekilmiş olabilir. Cihaza, kart terminaline ve ` +
+    "fiş kâğıdına bakın: fiş basıldıysa fiş numarasını girip satışı kapatın; " +
+    `${ad.toLocaleLowerCase("tr")} çekildiyse ve fiş basılmadıysa kasa satışı yeniden göndermez, ${TEK_ISTEK_CIHAZDA}; ` +
+    `${ad.toLocaleLowerCase("tr")} çekilmediyse kasa satışı yeniden gönderir.`
+  );
+}
+
+/** What the cashier does with a sale whose card was taken without its receipt, on a one-request brand. */
+const TEK_ISTEK_CIHAZDA =
+  "satışı yazarkasada tamamlayıp fiş numarasını girin ya da kartı terminalden iade edip “çekilmedi” yanıtını verin";
+
+/** The answer "taken, not printed" on a one-request brand: nothing is sent, the cashier finishes it. */
+export const TEK_ISTEK_KART_ALINDI =
+  "Kart çekildi ve fiş basılmadı: kasa satışı yeniden göndermez, çünkü kart ikinci kez çekilir. Bunun yerine " +
+  `${TEK_ISTEK_CIHAZDA}. Yazarkasaya bir şey gönderilmedi.`;

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
+import { and, asc, eq, inArray, isNull } from "drizzle-orm";
 import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../adapters/okc/sozlesme.js";
 import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
@@ -10,14 +10,17 @@ import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yani
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { yemekKartiKurumuMu } from "../../core/odeme/yemek-karti.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { okcBelge, okcDeneme, payment, paymentItem, ticket } from "../../db/tablolar.js";
+import { okcDeneme, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
 import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
+import { kioskaBagliAktifCihaz } from "../okc/cihaz.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
-import { type Adim, adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
+import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import { adimKancalari, adimlariSonlandir, odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
+import { belgeTutari, fazlaOdemeUyarisi, kapanisBelgesiOku, okcBelgeKaydet } from "./mali-belge.js";
+import { cihazSirasinda, yarimBelgeEngeli } from "./mali-cihaz.js";
 import {
   belirsizDenemeOku,
   type Deneme,
@@ -30,7 +33,6 @@ import {
   FIS_ISTENMEDI,
   FIS_NO_GEREKLI,
   fisIstenmedi,
-  fisSurerken,
   type MaliCevap,
   type MaliSoru,
   ODEME_CEVABI_GEREKLI,
@@ -40,49 +42,23 @@ import {
   onaylananSayisi,
   SORU_ESKIDI,
   SORU_YENILENDI,
+  sorulanOdemeSirasi,
   soruMetni,
   soruOlustur,
   soruSebebi,
   surenSebep,
+  TEK_ISTEK_KART_ALINDI,
   yanitsizOdemeSirasi,
-  yarimBelgeliAdisyon,
   yarimBirak,
   yarimTamamlamayaBasla,
 } from "./mali-deneme.js";
+import { denemeKarari } from "./mali-karar.js";
+import { cihazOzeti, denemeCihazi, dolu, hataSonucu, type MaliSonuc } from "./mali-sonuc.js";
 
 // Fiscal documents of a ticket: the one-document ladder with its recoveries,
-// the closing receipt, the partial receipt of a per-item payment and the
-// record of every document a device reports issued. Device failures never
-// raise here; they come back as outcomes.
-
-export type MaliDurum = "kesildi" | "bekliyor" | "hata" | "atlandi";
-export type MaliAdim = "departman" | "belge-baslat" | "kalem" | "odeme";
-
-export interface MaliCihaz {
-  id: string;
-  ad: string;
-  marka: string;
-  seriNo: string | null;
-}
-
-export interface MaliSonuc {
-  durum: MaliDurum;
-  belgeNo?: string;
-  hata?: string;
-  adim?: MaliAdim;
-  acikBelgeKaldi?: boolean;
-  /** The payment step went out and its answer was lost: the device may have printed the receipt. */
-  yanitsiz?: boolean;
-  /** With a failed payment step: the payments the device confirmed before it, in their order. */
-  onaylananOdemeler?: { tip: string; tutar: number }[];
-  /** With `yanitsiz`: the payment whose own answer was lost (it went out after the confirmed ones). */
-  yanitsizOdeme?: { tip: string; tutar: number };
-  /** With `yanitsizOdeme`: it was the document's last payment (an Inpos document closes with it when taken). */
-  yanitsizSonOdeme?: boolean;
-  /** With `acikBelgeKaldi` after a refusal: the device was asked whether its document stayed open, and could not tell. */
-  acikBelgeBilinmiyor?: boolean;
-  cihaz?: MaliCihaz;
-}
+// the closing receipt and the partial receipt of a per-item payment, each
+// through the device's queue and hold, and each issued document put on
+// record. Device failures never raise here; they come back as outcomes.
 
 export interface BelgeIstegi {
   cihaz: FiscalDevicePort;
@@ -118,12 +94,6 @@ export const METIN = {
 
 /** Where the mapping is entered: the settings tab and its section, as the screen names them. */
 const DEPARTMAN_TAMAMLA = "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
-
-const dolu = (m: string | undefined): m is string => typeof m === "string" && m !== "";
-
-function hataSonucu(adim: MaliAdim, mesaj: string | undefined, acikBelgeKaldi: boolean): MaliSonuc {
-  return { durum: "hata", adim, ...(dolu(mesaj) ? { hata: okcSebepMetni(mesaj) } : {}), acikBelgeKaldi };
-}
 
 /** The document start failed; another try after a recovery. */
 const basarisiz = (s: OkcSonuc) => !s.ok;
@@ -272,6 +242,17 @@ function belgeKapanmisti(db: Veritabani, id: number): MaliSonuc {
   return { durum: "hata", adim: "odeme", hata: BELGE_KAPANMISTI, acikBelgeKaldi: false, yanitsiz: true };
 }
 
+/** Why an attempt is in question whose last payment the device took but whose state could not be read. */
+export const BELGE_OKUNAMADI =
+  "Kasa, yazarkasanın son ödemeden sonra belgeyi kapatıp kapatmadığını okuyamadı (durum sorgusu yanıtsız kaldı, " +
+  "okunamadı ya da reddedildi)";
+
+/** The state after the last payment could not be read: the attempt is in question, and says why. */
+function belgeOkunamadi(db: Veritabani, id: number): MaliSonuc {
+  denemeSebebiYaz(db, id, BELGE_OKUNAMADI);
+  return { durum: "hata", adim: "odeme", hata: BELGE_OKUNAMADI, acikBelgeKaldi: true, yanitsiz: true };
+}
+
 /** The document left open after the last payment: the attempt is in question, and says why. */
 function belgeAcikKaldi(db: Veritabani, id: number): MaliSonuc {
   denemeSebebiYaz(db, id, BELGE_KAPANMADI);
@@ -279,7 +260,7 @@ function belgeAcikKaldi(db: Veritabani, id: number): MaliSonuc {
 }
 
 /** What the look at the device after a document's payment flow found (see `akisSonu`). */
-type AkisSonu = "bakilmadi" | "kapandi" | "acik-kaldi" | "acik" | "kapanmisti" | "bos" | "bilinmiyor";
+type AkisSonu = "bakilmadi" | "kapandi" | "acik-kaldi" | "okunamadi" | "acik" | "kapanmisti" | "bos" | "bilinmiyor";
 
 /**
  * After the device's answers to an attempt's payment flow (the first send and
@@ -287,7 +268,8 @@ type AkisSonu = "bakilmadi" | "kapandi" | "acik-kaldi" | "acik" | "kapanmisti" |
  * (Inpos closes its document with the payment that covers it), the look at
  * the device's document, on the journal:
  * - after the last payment: "kapandi", or "acik-kaldi" when the device says the document is still open (no
- *   closed sale); a device that cannot be asked leaves the sale as its answers said;
+ *   closed sale), or "okunamadi" when the state query failed (no answer, unreadable, refused): that is no
+ *   closed sale either; a brand that cannot be asked leaves the sale as its answers said;
  * - after a refusal that may have left the document open: "acik", "bilinmiyor", or, closed, "kapanmisti" when
  *   a payment before the refused one may have closed it (one the device confirmed, or the refused one itself
  *   sent again, whose first sending's answer was lost), else "bos": nothing taken stays open.
@@ -307,7 +289,7 @@ async function akisSonu(
   adimYaz(db, d, "durum");
   const acik = await acikBelgeSorgula(cihaz);
   adimYaniti(db, d.id, acik === "acik" ? "acik" : acik === "yok" ? "kapali" : "bilinmiyor", "durum");
-  if (tamam) return acik === "acik" ? "acik-kaldi" : "kapandi";
+  if (tamam) return acik === "acik" ? "acik-kaldi" : acik === "yok" ? "kapandi" : "okunamadi";
   if (acik !== "yok") return acik;
   // The flow stops at the refused payment: its place is the number of payments confirmed.
   const guncel = denemeOku(db, d.id);
@@ -316,56 +298,6 @@ async function akisSonu(
   // The refused payment is not awaited: the payments before it are all the document holds.
   odemeGidiyorYaz(db, d.id, onaylanan);
   return "kapanmisti";
-}
-
-// --- the record of issued documents ---
-
-export interface BelgeKaydi {
-  ticketId: number;
-  paymentId: number | null;
-  tutar: number;
-  tur: "kalem" | "kapanis";
-  at: number;
-}
-
-/** One `okc_belge` row for an issued document that names its device; anything else writes nothing. */
-export function okcBelgeKaydet(db: Veritabani, branchId: string, mali: MaliSonuc, kayit: BelgeKaydi): boolean {
-  if (mali.durum !== "kesildi" || !mali.cihaz) return false;
-  db.insert(okcBelge)
-    .values({
-      branchId,
-      cihazId: mali.cihaz.id,
-      cihazAd: mali.cihaz.ad,
-      marka: mali.cihaz.marka,
-      cihazSeri: mali.cihaz.seriNo,
-      belgeNo: dolu(mali.belgeNo) ? mali.belgeNo : null,
-      ticketId: kayit.ticketId,
-      paymentId: kayit.paymentId,
-      tutar: kayit.tutar,
-      tur: kayit.tur,
-      at: kayit.at,
-    })
-    .run();
-  return true;
-}
-
-/** A closing document the device issued for the ticket's current sale, if any. */
-export function kapanisBelgesiOku(db: Veritabani, branchId: string, ticketId: number) {
-  return (
-    db
-      .select()
-      .from(okcBelge)
-      .where(
-        and(
-          eq(okcBelge.branchId, branchId),
-          eq(okcBelge.ticketId, ticketId),
-          eq(okcBelge.tur, "kapanis"),
-          isNull(okcBelge.duzenlemeOncesiAt),
-        ),
-      )
-      .orderBy(desc(okcBelge.id))
-      .get() ?? null
-  );
 }
 
 // --- preparation ---
@@ -391,6 +323,11 @@ function bittiMi(db: Veritabani, branchId: string, ticketId: number): boolean {
 
 export const BU_ARADA_KAPANDI = "Adisyon bu arada kapatıldı.";
 
+/** The till's only active device is bound to a kiosk: the till issues no receipt on it, and says why. */
+export const kioskunCihazi = (k: { cihaz: string; kiosk: string }) =>
+  `${METIN.cihazYok}: ${k.cihaz} yazarkasası “${k.kiosk}” kioskuna bağlı, kasa o cihazda mali fiş kesmez. Kasanın ` +
+  "fişi için ona ayrı bir yazarkasa tanımlayın ya da cihazı kioskun ayarlarından ayırın.";
+
 export type Hazirlik =
   { tip: "atla"; sonuc: MaliSonuc } | { tip: "hazir"; cihaz: FiscalDevicePort; kayit: OkcCihazKaydi };
 
@@ -402,14 +339,13 @@ export function yazarkasaHazirla(s: OdemeServisi, ticketId: number): Hazirlik {
   }
   if (faturaYoldaMi(db, branchId, ticketId)) return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.faturaVar } };
   const kayit = s.b.yazarkasaKaydi(db, branchId);
-  if (!kayit) return { tip: "atla", sonuc: { durum: "atlandi", hata: METIN.cihazYok } };
+  if (!kayit) {
+    const kioskun = kioskaBagliAktifCihaz(db, branchId);
+    return { tip: "atla", sonuc: { durum: "atlandi", hata: kioskun ? kioskunCihazi(kioskun) : METIN.cihazYok } };
+  }
   const cihaz = s.b.okcAdaptoru(kayit);
   if (adaptorHatasiMi(cihaz)) return { tip: "atla", sonuc: { durum: "hata", adim: "departman", hata: cihaz.hata } };
   return { tip: "hazir", cihaz, kayit };
-}
-
-function cihazOzeti(k: OkcCihazKaydi): MaliCihaz {
-  return { id: k.id, ad: k.ad, marka: k.marka, seriNo: k.seriNo };
 }
 
 function belgeIstegi(s: OdemeServisi, h: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi }) {
@@ -618,14 +554,6 @@ async function acikBelgeSorgula(cihaz: FiscalDevicePort): Promise<"acik" | "yok"
   return d.durum === "hazir" ? "yok" : "bilinmiyor";
 }
 
-/** The device an attempt, or a document row, names. */
-const denemeCihazi = (d: { cihazId: string; cihazAd: string; marka: string; cihazSeri: string | null }): MaliCihaz => ({
-  id: d.cihazId,
-  ad: d.cihazAd,
-  marka: d.marka,
-  seriNo: d.cihazSeri,
-});
-
 /**
  * The cashier's answer refused: given for another attempt, "printed" without
  * the receipt number, or "not printed" for a payment whose answer was lost
@@ -641,7 +569,7 @@ function cevapReddi(db: Veritabani, d: Deneme, cevap: MaliCevap): KapanisFisi | 
   if (eski) return guncelSoruyla(db, d, "SORU_ESKIDI", SORU_YENILENDI);
   if (cevap.basildi && fisIstenmedi(d, adimlar)) return guncelSoruyla(db, d, "FIS_ISTENMEDI", FIS_ISTENMEDI);
   if (cevap.basildi && !cevap.belgeNo) return retFisi(400, "FIS_NO_GEREKLI", FIS_NO_GEREKLI);
-  if (!cevap.basildi && cevap.odemeAlindi === undefined && yanitsizOdemeSirasi(d) !== null) {
+  if (!cevap.basildi && cevap.odemeAlindi === undefined && sorulanOdemeSirasi(d) !== null) {
     return retFisi(400, "ODEME_CEVABI_GEREKLI", ODEME_CEVABI_GEREKLI);
   }
   return null;
@@ -676,7 +604,7 @@ function cevabiYaz(
   d: Deneme,
   cevap: MaliCevap,
   personelId: string | null,
-): { sonuc: MaliSonuc; at: number } | null {
+): { sonuc: MaliSonuc; at: number; tutar: number } | null {
   const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
   adimYaz(tx, d, "cevap", { yanit: cevap.basildi ? "basildi" : "basilmadi" });
   if (!cevap.basildi) {
@@ -694,10 +622,11 @@ function cevabiYaz(
   const belgeNo = cevap.belgeNo ?? "";
   const sonuc: MaliSonuc = { durum: "kesildi", belgeNo, acikBelgeKaldi: false, cihaz: denemeCihazi(d) };
   const at = simdi();
+  const tutar = belgeTutari(d);
   okcBelgeKaydet(tx, branchId, sonuc, {
     ticketId: d.ticketId,
     paymentId: d.paymentId,
-    tutar: d.tutar,
+    tutar,
     tur: d.paymentId === null ? "kapanis" : "kalem",
     at,
   });
@@ -707,10 +636,10 @@ function cevabiYaz(
     branchId,
     personelId,
     "okc-belge-elle",
-    `adisyon=${d.ticketId} deneme=${d.id} belge=${belgeNo} tutar=${d.tutar} cihaz=${d.cihazId}${odeme}`,
+    `adisyon=${d.ticketId} deneme=${d.id} belge=${belgeNo} tutar=${tutar} cihaz=${d.cihazId}${odeme}`,
     d.ticketId,
   );
-  return { sonuc, at };
+  return { sonuc, at, tutar };
 }
 
 type HazirCihaz = { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi };
@@ -720,7 +649,12 @@ const TAMAMLANAMAZ = (cihazAd: string) =>
 const ACIK_BELGE_YOK =
   "Cihazda açık belge yok: onaylanan ödemeyle belge cihazda kapanmış olmalı. Fişi cihazın son fişlerinde bulup numarasını girin.";
 const CIHAZA_SORULAMADI = "Yazarkasaya belgenin durumu sorulamadı; cihazı kontrol edip yeniden deneyin.";
-// An Inpos register closes the document with its last payment: still open, that payment was not taken.
+// A card said taken on a document still open: the device kept it open after a taken last payment. The card is
+// never sent again on what the device's state suggests; only the cashier's "not taken" sends it.
+const SON_KART_ALINDI =
+  "Yazarkasada belge hâlâ açık: kart çekildiyse cihaz son ödemeden sonra belgeyi kapatmadı. Kasa kartı yeniden " +
+  "göndermez: belgeyi yazarkasada tamamlayıp fiş numarasını girin; kart çekilmediyse “çekilmedi” yanıtını verin.";
+// An Inpos register closes the document with its last payment: still open, that cash was not taken.
 const SON_ODEME_ALINMAMIS =
   "Yazarkasada belge hâlâ açık: son ödeme alınsaydı belge kapanırdı, yani ödeme cihaza geçmedi. Ödemeyi aynı belgeye yeniden göndermek için “alınmadı” yanıtını verin ya da belgeyi cihazda tamamlayıp fiş numarasını girin.";
 // The device kept its document open after the last payment: what it lacks is taken on the device itself.
@@ -757,9 +691,12 @@ async function tamamlamaEngeli(
   const acik = await acikBelgeSorgula(hazirlik.cihaz);
   if (acik !== "acik") return acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
   const kayip = yanitsizOdemeSirasi(d);
-  if (cevap?.odemeAlindi && kayip !== null && kayip === denemeOdemeleri(d).length - 1) return SON_ODEME_ALINMAMIS;
+  const odemeler = denemeOdemeleri(d);
+  if (cevap?.odemeAlindi && kayip !== null && kayip === odemeler.length - 1) {
+    return odemeler[kayip]?.tip === "nakit" ? SON_ODEME_ALINMAMIS : SON_KART_ALINDI;
+  }
   // Every payment confirmed and the document still open: nothing the register could send would close it.
-  if (kayip === null && onaylananSayisi(d) >= denemeOdemeleri(d).length) return CIHAZDA_TAMAMLANIR;
+  if (kayip === null && onaylananSayisi(d) >= odemeler.length) return CIHAZDA_TAMAMLANIR;
   return null;
 }
 
@@ -793,6 +730,7 @@ async function belgeyiTamamlat(
     : odemeHatasi(r, kalan, izlenen.onaylanan, izlenen.giden);
   const son = await akisSonu(db, d, h.cihaz, d.marka, hata, d.gidenOdeme ?? 0);
   if (son === "acik-kaldi") return { ...belgeAcikKaldi(db, d.id), cihaz };
+  if (son === "okunamadi") return { ...belgeOkunamadi(db, d.id), cihaz };
   if (son === "kapanmisti") return { ...belgeKapanmisti(db, d.id), cihaz };
   if (r.ok) return { ...hata, cihaz };
   // The device answered a payment with a refusal: that payment is surely not taken.
@@ -844,14 +782,21 @@ function tamamlanmadi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc): KapanisFisi
   return soruFisi(db, guncel, sebebi(db, guncel), tamamlanamadi(sonuc.hata));
 }
 
-function tamamlamaDenetimi(tx: Veritabani, branchId: string, personelId: string | null, d: Deneme, belgeNo?: string) {
+function tamamlamaDenetimi(
+  tx: Veritabani,
+  branchId: string,
+  personelId: string | null,
+  d: Deneme,
+  tutar: number,
+  belgeNo?: string,
+) {
   const odeme = d.paymentId === null ? "" : ` odeme=${d.paymentId}`;
   denetimYaz(
     tx,
     branchId,
     personelId,
     "okc-belge-kesildi",
-    `adisyon=${d.ticketId} tur=${d.paymentId === null ? "kapanis" : "kalem"} belge=${belgeNo || "-"} tutar=${d.tutar} cihaz=${d.cihazId}${odeme} deneme=${d.id} tamamlandi`,
+    `adisyon=${d.ticketId} tur=${d.paymentId === null ? "kapanis" : "kalem"} belge=${belgeNo || "-"} tutar=${tutar} cihaz=${d.cihazId}${odeme} deneme=${d.id} tamamlandi`,
     d.ticketId,
   );
 }
@@ -878,19 +823,23 @@ function tamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: st
   const { db, branchId } = s.baglam;
   const at = simdi();
   const { paymentId } = d;
+  const adimlar = adimlariOku(db, d.id);
+  const tutar = belgeTutari(d);
+  const uyari = fazlaOdemeUyarisi(d, adimlar);
   islem(db, (tx) => {
     if (paymentId !== null) kalemOdemesiKesildi(tx, paymentId, sonuc.belgeNo);
     okcBelgeKaydet(tx, branchId, sonuc, {
       ticketId: d.ticketId,
       paymentId,
-      tutar: d.tutar,
+      tutar,
       tur: paymentId === null ? "kapanis" : "kalem",
       at,
     });
     denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
-    tamamlamaDenetimi(tx, branchId, personelId, d, sonuc.belgeNo);
+    tamamlamaDenetimi(tx, branchId, personelId, d, tutar, sonuc.belgeNo);
   });
-  return paymentId === null ? { sonuc, tutar: d.tutar, kayitAt: at, oncekiBelge: false } : "gonder";
+  if (paymentId !== null) return "gonder";
+  return { sonuc: uyari ? { ...sonuc, uyari } : sonuc, tutar, kayitAt: at, oncekiBelge: false };
 }
 
 /** A per-item payment's partial document on record: its number on the payment, its lines settled. */
@@ -982,71 +931,6 @@ function yarimKapanisOdemeleri(db: Veritabani, d: Deneme, adisyon: PlanAdisyonu)
   return [...onaylanan, ...plan.odemeler.slice(k)];
 }
 
-/** What the register's look at the device found of an open document. */
-type Bakis = "acik" | "yok" | "bilinmiyor";
-
-/**
- * The next step of an attempt of this ticket whose receipt is unknown or
- * whose document was left half-done, read from its row and its journal, the
- * cashier's answer and, once taken, the look at the device:
- * - "bitti": a per-item attempt whose payment was settled since;
- * - "yarimi-tamamla": a half-done document, finished with the payments it lacks;
- * - "bak": an Inpos register can tell whether the document is still open (a closing attempt on the same device
- *   whose journal does not already say it stayed open); the look comes first;
- * - "acik-kaldi": every payment confirmed and the document still open (a restart after the last one): the
- *   device did not close it;
- * - "tamamla": the document holds a confirmed payment or may hold the lost one, and is finished with what follows
- *   them, never sent anew (`cevapla`: the cashier's "not printed" goes on record first);
- * - "yeniden": the document is open and holds no payment: the ladder cancels it and issues anew;
- * - "basildi" / "basilmadi": the cashier's answer closes the attempt (printed with the typed number, or not
- *   printed with nothing on the device's document);
- * - "sor": the question.
- */
-export type DenemeKarari =
-  | { tur: "bitti"; durum: "kesildi" | "atlandi" }
-  | { tur: "yarimi-tamamla" }
-  | { tur: "bak" }
-  | { tur: "acik-kaldi" }
-  | { tur: "tamamla"; cevapla: boolean }
-  | { tur: "yeniden" }
-  | { tur: "basildi" }
-  | { tur: "basilmadi" }
-  | { tur: "sor" };
-
-export function denemeKarari(
-  d: Deneme,
-  adimlar: readonly Adim[],
-  o: {
-    cevap?: MaliCevap | undefined;
-    /** A per-item attempt's payment as it stands now (its fiscal state), undefined when it is gone. */
-    kalemOdemesi?: { maliDurum: string | null } | undefined;
-    /** The register can be asked about the attempt's document (an Inpos register, the attempt's device). */
-    sorulabilir: boolean;
-    bakis?: Bakis;
-  },
-): DenemeKarari {
-  if (d.paymentId !== null && (!o.kalemOdemesi || ["kesildi", "atlandi"].includes(o.kalemOdemesi.maliDurum ?? ""))) {
-    return { tur: "bitti", durum: o.kalemOdemesi?.maliDurum === "atlandi" ? "atlandi" : "kesildi" };
-  }
-  const k = onaylananSayisi(d);
-  const kayip = yanitsizOdemeSirasi(d);
-  const n = denemeOdemeleri(d).length;
-  const { cevap } = o;
-  if (cevap) {
-    if (cevap.basildi) return { tur: "basildi" };
-    return k > 0 || kayip !== null ? { tur: "tamamla", cevapla: true } : { tur: "basilmadi" };
-  }
-  if (d.durum === "yarim") return { tur: "yarimi-tamamla" };
-  if (d.paymentId !== null || !o.sorulabilir || belgeAcikKaldiMi(adimlar)) return { tur: "sor" };
-  if (o.bakis === undefined) return { tur: "bak" };
-  if (o.bakis !== "acik") return { tur: "sor" };
-  if (kayip === null && k >= n) return { tur: "acik-kaldi" };
-  // A payment before the last leaves the document open whether or not it was taken (a card may have been
-  // charged): the cashier says. The last one closes the document when taken: still open, it was not.
-  if (kayip !== null && kayip < n - 1) return { tur: "sor" };
-  return k > 0 || kayip !== null ? { tur: "tamamla", cevapla: false } : { tur: "yeniden" };
-}
-
 /**
  * An earlier attempt of this ticket whose receipt is unknown, or whose
  * document was left half-done: the one place that drives it on, by what
@@ -1098,6 +982,10 @@ async function denemeyiSurdur(
     case "bak":
     case "sor":
       return soruFisi(db, d, sebebi(db, d));
+    case "cihazda-bitir":
+      // The answer goes on the journal; the question stays until the number is typed or the card refunded.
+      adimYaz(db, d, "cevap", { yanit: "alindi" });
+      return guncelSoruyla(db, d, "OKC_YANITSIZ", TEK_ISTEK_KART_ALINDI);
     case "acik-kaldi":
       adimYaz(db, d, "durum", { yanit: "acik" });
       belgeAcikKaldi(db, d.id);
@@ -1139,7 +1027,7 @@ async function denemeyiSurdur(
     return y;
   });
   if (!yazilan || d.paymentId !== null) return "gonder";
-  return { sonuc: yazilan.sonuc, tutar: d.tutar, kayitAt: yazilan.at, oncekiBelge: false };
+  return { sonuc: yazilan.sonuc, tutar: yazilan.tutar, kayitAt: yazilan.at, oncekiBelge: false };
 }
 
 /**
@@ -1192,6 +1080,7 @@ async function denemeyiGonder(
   adimlariSonlandir(db, deneme.id, sonuc);
   const son = await akisSonu(db, deneme, cihaz, kayit.marka, sonuc);
   if (son === "acik-kaldi") return { sonuc: { ...belgeAcikKaldi(db, deneme.id), cihaz: sonuc.cihaz }, sorulacak: true };
+  if (son === "okunamadi") return { sonuc: { ...belgeOkunamadi(db, deneme.id), cihaz: sonuc.cihaz }, sorulacak: true };
   if (son === "kapanmisti") {
     return { sonuc: { ...sonuc, ...belgeKapanmisti(db, deneme.id) }, sorulacak: true };
   }
@@ -1200,43 +1089,9 @@ async function denemeyiGonder(
   return { sonuc, sorulacak: false };
 }
 
-/** A receipt of the ticket through the device's queue, the ticket marked as having one under way until it ends. */
-function cihazSirasinda<T>(s: OdemeServisi, cihazId: string, ticketId: number, is: () => Promise<T>): Promise<T> {
-  return fisSurerken(s.baglam.db, ticketId, () => s.b.belgeSirasi.sirada(cihazId, is));
-}
-
 /** A plain refusal after confirmed payments keeps the document open with them: half-done, never sent anew. */
 const denemeSonu = (m: MaliSonuc): DenemeDurumu =>
   m.yanitsiz ? "yanitsiz" : m.durum === "hata" && m.onaylananOdemeler?.length ? "yarim" : m.durum;
-
-/**
- * A half-done document, or one in question that may hold a taken payment,
- * holds the device: nothing may start over it (a start over an open document
- * cancels or drops it). `haric`: the ticket whose own such document was
- * settled before.
- */
-function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
-  const metin = cihaziTutanBelge(s.baglam.db, s.baglam.branchId, cihazId, haric);
-  return metin ? hataSonucu("belge-baslat", metin, false) : null;
-}
-
-/**
- * Why nothing may start (or cancel) a document on the device: a ticket's
- * document there is half-done, or in question and may hold a taken payment.
- * Null when none is. Every route that starts a document on a device asks.
- */
-export function cihaziTutanBelge(
-  db: Veritabani,
-  branchId: string,
-  cihazId: string,
-  haric: number | null = null,
-): string | null {
-  const a = yarimBelgeliAdisyon(db, branchId, cihazId, haric);
-  if (!a) return null;
-  return a.durum === "yarim"
-    ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
-    : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`;
-}
 
 /**
  * The closing receipt for what per-item receipts have not covered yet. An

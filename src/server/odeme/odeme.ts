@@ -33,9 +33,11 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz, merkezSurumuYukselt, terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisSuruyorMu } from "./kilit.js";
+import { okcBelgeKaydet } from "./mali-belge.js";
 import { odemeFisiBelirsizMi } from "./mali-deneme.js";
 import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "./mali-engel.js";
-import { kalemOdemesiMaliFis, type MaliSonuc, okcBelgeKaydet } from "./mali-fis.js";
+import { kalemOdemesiMaliFis } from "./mali-fis.js";
+import type { MaliSonuc } from "./mali-sonuc.js";
 
 // Taking, showing and undoing the money of a ticket. A payment is never
 // deleted: an undo stamps it refunded, and every sum here counts only the

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { and, asc, eq, isNotNull, sql } from "drizzle-orm";
 import { type OkcTemasi, okcSonTemas } from "../../adapters/okc/durum.js";
 import {
+  ayniCihazKayitlari,
   type CihazSecimi,
   cihazSec,
   type DepartmanHaritasi,
@@ -37,6 +38,21 @@ export function cihazKayitlari(db: Veritabani, branchId: string): OkcCihazKaydi[
     .map(kaydaCevir);
 }
 
+/** The physical device of a record: every record naming it (itself first), and the key its requests queue by. */
+export interface FizikselCihaz {
+  /** The first of those records in storage order: one device, one queue, whichever record a path holds. */
+  anahtar: string;
+  idler: string[];
+}
+
+/** The records of the branch that name the same device as the record `id` (same address and port, or serial). */
+export function fizikselCihaz(db: Veritabani, branchId: string, id: string): FizikselCihaz {
+  const kayitlar = cihazKayitlari(db, branchId);
+  const idler = ayniCihazKayitlari(kayitlar, id);
+  const anahtar = kayitlar.find((k) => idler.includes(k.id))?.id ?? id;
+  return { anahtar, idler };
+}
+
 /** Ids of the records a kiosk of the branch issues its receipts on. */
 export function kioskaBagliCihazlar(db: Veritabani, branchId: string): Set<string> {
   const satirlar = db
@@ -45,6 +61,18 @@ export function kioskaBagliCihazlar(db: Veritabani, branchId: string): Set<strin
     .where(and(eq(kiosk.branchId, branchId), isNotNull(kiosk.okcCihazId)))
     .all();
   return new Set(satirlar.map((s) => s.id).filter((id): id is string => !!id));
+}
+
+/** The first active record of the branch that a kiosk issues its receipts on, with that kiosk's name. */
+export function kioskaBagliAktifCihaz(db: Veritabani, branchId: string): { cihaz: string; kiosk: string } | null {
+  const satir = db
+    .select({ cihaz: okcCihaz.ad, kiosk: kiosk.ad })
+    .from(okcCihaz)
+    .innerJoin(kiosk, and(eq(kiosk.branchId, okcCihaz.branchId), eq(kiosk.okcCihazId, okcCihaz.id)))
+    .where(and(eq(okcCihaz.branchId, branchId), eq(okcCihaz.aktif, true)))
+    .orderBy(asc(sql`${okcCihaz}.rowid`))
+    .get();
+  return satir ?? null;
 }
 
 /** The register's own records: storage order, kiosk-bound ones left out. */

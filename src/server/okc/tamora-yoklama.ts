@@ -3,7 +3,7 @@ import { GUID_REF_DESENI, type TamoraProgramIstemcisi } from "../../adapters/okc
 import type { PosAdisyonu } from "../../adapters/okc/tamora-program/kayitlar.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcCihaz, payment, ticket } from "../../db/tablolar.js";
-import { okcBelgeKaydet } from "../odeme/mali-fis.js";
+import { okcBelgeKaydet } from "../odeme/mali-belge.js";
 
 // The sale poll of the Tamora program path: every sale still awaited is
 // asked about and its outcome written into the ticket. Every write is one

@@ -1,5 +1,6 @@
 import { and, eq, inArray } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import type { PlatformKimligi, PlatformPlani } from "../../core/pazaryeri/cagri.js";
 import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -15,7 +16,6 @@ import { adisyonKimliginiBul, platformDurumunuIlerlet } from "./kuyruk.js";
 export const MIGROS_GECMIS_YOLU = "/Order/GetPassiveOrders";
 export const MIGROS_GECMIS_LIMIT = 20;
 export const MIGROS_MUTABAKAT_ARALIK_MS = 60_000;
-export const ACIK_DURUMLAR = ["acik", "mutfakta", "hazir"] as const;
 
 export interface GecmisSiparisi {
   platformSiparisId: string;

@@ -1,5 +1,6 @@
 import { and, eq, gte, inArray, isNull, lt, type SQL, sql } from "drizzle-orm";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
+import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import type { Aralik } from "../../core/rapor/gun-sonu.js";
 import type { Secim } from "../../core/rapor/kasa-ozeti.js";
 import { ciroyaGirer, ticket } from "../../db/tablolar.js";
@@ -8,8 +9,6 @@ import { ciroyaGirer, ticket } from "../../db/tablolar.js";
 // index (a single OR of them lets the planner fall back to reading every
 // ticket of the branch), and the rows of those tickets by their ids in one
 // query whatever their number.
-
-export const ACIK_DURUMLAR = ["acik", "mutfakta", "hazir"];
 
 /** `kolon` is one of the ids (one bound JSON text, so any number of ids fits). */
 export function kimlikIcinde(kolon: SQLiteColumn, idler: readonly number[]): SQL {
@@ -25,7 +24,7 @@ export function kimlikIcinde(kolon: SQLiteColumn, idler: readonly number[]): SQL
  */
 export function pencereGruplari(branchId: string, a: Aralik, secim: Secim, ek?: SQL): (SQL | undefined)[] {
   const sube = and(eq(ticket.branchId, branchId), ciroyaGirer, ek);
-  const acik = and(sube, inArray(ticket.durum, ACIK_DURUMLAR));
+  const acik = and(sube, inArray(ticket.durum, [...ACIK_DURUMLAR]));
   if (secim === "kapanis") {
     return [
       and(

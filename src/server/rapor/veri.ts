@@ -1,5 +1,6 @@
 import { and, asc, eq, gte, inArray, lt, type SQL } from "drizzle-orm";
 import { type KapaliIslemSatiri, kapaliIslemMetni } from "../../core/adisyon/kapali-islem.js";
+import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { type KendiKuryeSatiri, kendiKuryeRaporu, tasiyiciAdi } from "../../core/kurye/tasiyici.js";
 import { adisyonToplami } from "../../core/odeme/hesap.js";
@@ -19,7 +20,7 @@ import { kapaliIslemleriOku } from "../adisyon/kapali.js";
 import { PERSONEL_YOK } from "../vardiya/okuma.js";
 import { gunSonuRaporunuOku } from "./gun-sonu.js";
 import { aralikCagrilari, kendiKuryeGirdileri, kuryeMutabakatiOku, type SaglayiciAdi } from "./kurye.js";
-import { ACIK_DURUMLAR, gruplariBirlestir, kimlikIcinde, pencereGruplari } from "./secim.js";
+import { gruplariBirlestir, kimlikIcinde, pencereGruplari } from "./secim.js";
 
 // The data of the shift and day-end report for a range: report tickets
 // collected in one query per list (tickets, their lines with categories,
@@ -199,7 +200,7 @@ export function gunSonuVerisi(
   const aralikDisiAcik = db
     .select({ acilisAt: ticket.acilisAt })
     .from(ticket)
-    .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, ACIK_DURUMLAR)))
+    .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, [...ACIK_DURUMLAR])))
     .all()
     .filter((t) => t.acilisAt < aralik.baslangic).length;
   const kapaliIslemler = metinli(kapaliIslemleriOku(db, branchId, aralik.baslangic, aralik.bitis));

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { and, eq, inArray } from "drizzle-orm";
+import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { type BeklenenNakit, type Mutabakat, mutabakatHesapla, nedenGerekliMetni } from "../../core/vardiya/vardiya.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -21,8 +22,6 @@ export interface VardiyaRed {
 }
 
 const red = (durum: VardiyaRed["durum"], kod: string, mesaj: string): VardiyaRed => ({ ok: false, durum, kod, mesaj });
-
-const ACIK_DURUMLAR = ["acik", "mutfakta", "hazir"];
 
 function personelAdi(db: Veritabani, id: string): string | null {
   return db.select({ ad: personel.ad }).from(personel).where(eq(personel.id, id)).get()?.ad ?? null;
@@ -87,7 +86,7 @@ export function vardiyaKapat(db: Veritabani, branchId: string, g: KapanisGirdisi
     const acikAdisyonlar = tx
       .select({ id: ticket.id })
       .from(ticket)
-      .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, ACIK_DURUMLAR)))
+      .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, [...ACIK_DURUMLAR])))
       .all()
       .map((t) => t.id);
     if (acikAdisyonlar.length > 0 && g.acikAdisyonlariBirak !== true) {

@@ -1,0 +1,128 @@
+import { and, eq, gt, inArray, ne, or } from "drizzle-orm";
+import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import type { Veritabani } from "../../db/baglanti.js";
+import { kiosk, kioskOdemeDenemesi, okcDeneme, ticket } from "../../db/tablolar.js";
+import { CIHAZI_TUTAN } from "../kiosk/odeme-deneme.js";
+import { fizikselCihaz } from "../okc/cihaz.js";
+import type { OdemeServisi } from "./baglantilar.js";
+import { type DenemeDurumu, fisSurerken } from "./mali-deneme.js";
+import { hataSonucu, type MaliSonuc } from "./mali-sonuc.js";
+
+// The hold of a fiscal device. A device is the physical device, not its
+// record: every record naming it (the till's and a kiosk's alike) is one
+// device for the queue of its requests and for the hold. While a sale's
+// document there is half-done, or in question and may hold a taken payment,
+// nothing starts, cancels or replaces a document on that device.
+
+/**
+ * An open ticket (other than `haric`, when given) whose document holds one
+ * of the records `cihazIdler`; null when none: one left half-done, or one in
+ * question whose payments went out to the device one by one (a payment the
+ * device confirmed, or one whose answer was lost, may have been charged on
+ * it; a new document would drop or cancel it). Open is every state of the
+ * ticket model that is not closed or cancelled, whatever the kitchen did. Read
+ * from the branch's open tickets, so that it does not grow with history.
+ */
+export function yarimBelgeliAdisyon(
+  db: Veritabani,
+  branchId: string,
+  cihazIdler: readonly string[],
+  haric: number | null,
+): { id: number; no: number; durum: DenemeDurumu } | null {
+  const satir = db
+    .select({ id: ticket.id, no: ticket.no, durum: okcDeneme.durum })
+    .from(ticket)
+    .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
+    .where(
+      and(
+        eq(ticket.branchId, branchId),
+        inArray(ticket.durum, [...ACIK_DURUMLAR]),
+        ...(haric === null ? [] : [ne(ticket.id, haric)]),
+        inArray(okcDeneme.cihazId, [...cihazIdler]),
+        or(
+          eq(okcDeneme.durum, "yarim"),
+          and(
+            inArray(okcDeneme.durum, ["gonderiliyor", "yanitsiz"]),
+            or(gt(okcDeneme.onaylananOdeme, 0), gt(okcDeneme.gidenOdeme, 0)),
+          ),
+        ),
+      ),
+    )
+    .get();
+  return satir ? { ...satir, durum: satir.durum as DenemeDurumu } : null;
+}
+
+/** A kiosk's card attempt on one of the records whose card may stand on the device's open document. */
+function kioskKartiTutuyor(db: Veritabani, branchId: string, cihazIdler: readonly string[]) {
+  return (
+    db
+      .select({ kod: kioskOdemeDenemesi.kioskKod, ad: kiosk.ad, tutar: kioskOdemeDenemesi.tutar })
+      .from(kioskOdemeDenemesi)
+      .leftJoin(kiosk, and(eq(kiosk.branchId, kioskOdemeDenemesi.branchId), eq(kiosk.kod, kioskOdemeDenemesi.kioskKod)))
+      .where(
+        and(
+          eq(kioskOdemeDenemesi.branchId, branchId),
+          inArray(kioskOdemeDenemesi.durum, [...CIHAZI_TUTAN]),
+          inArray(kioskOdemeDenemesi.cihazId, [...cihazIdler]),
+        ),
+      )
+      .get() ?? null
+  );
+}
+
+export interface TutmaSecenegi {
+  /** The ticket whose own such document was settled before. */
+  haric?: number | null;
+  /** The asker is a kiosk sale: only the tickets' documents hold it (its own attempts are its own). */
+  kiosk?: boolean;
+}
+
+/**
+ * Why nothing may start (or cancel) a document on the device of record
+ * `cihazId`: a ticket's document there is half-done, or in question and may
+ * hold a taken payment, or, for the till, a kiosk's card on it is unsettled.
+ * Null when none is. Every path that starts or cancels a document asks.
+ */
+export function cihaziTutanBelge(
+  db: Veritabani,
+  branchId: string,
+  cihazId: string,
+  secenek: TutmaSecenegi = {},
+): string | null {
+  const { idler } = fizikselCihaz(db, branchId, cihazId);
+  const a = yarimBelgeliAdisyon(db, branchId, idler, secenek.haric ?? null);
+  if (a) {
+    return a.durum === "yarim"
+      ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
+      : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`;
+  }
+  if (secenek.kiosk) return null;
+  const k = kioskKartiTutuyor(db, branchId, idler);
+  if (!k) return null;
+  return (
+    `Bu yazarkasada “${k.ad ?? k.kod}” kioskunun sonucu bilinmeyen kart ödemesi var; kart çekilmiş olabilir ve ` +
+    "belgesi cihazda açık olabilir. Önce ana sayfadaki kiosk ödemesini sonuçlandırın (cihazda tamamlayın ya da " +
+    "iade edin); yazarkasaya bir şey gönderilmedi"
+  );
+}
+
+/** The hold as a failed start of the document: nothing was sent. */
+export function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
+  const metin = cihaziTutanBelge(s.baglam.db, s.baglam.branchId, cihazId, { haric });
+  return metin ? hataSonucu("belge-baslat", metin, false) : null;
+}
+
+/** The key the device's requests queue by: one physical device, one queue, whichever record names it. */
+export const cihazSiraAnahtari = (db: Veritabani, branchId: string, cihazId: string): string =>
+  fizikselCihaz(db, branchId, cihazId).anahtar;
+
+/** A receipt of the ticket through the device's queue, the ticket marked as having one under way until it ends. */
+export function cihazSirasinda<T>(
+  s: OdemeServisi,
+  cihazId: string,
+  ticketId: number,
+  is: () => Promise<T>,
+): Promise<T> {
+  const { db, branchId } = s.baglam;
+  return fisSurerken(db, ticketId, () => s.b.belgeSirasi.sirada(cihazSiraAnahtari(db, branchId, cihazId), is));
+}
