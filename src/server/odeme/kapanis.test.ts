@@ -1523,3 +1523,73 @@ describe("an Inpos split whose card answer was lost, answered from two screens o
     expect(belgeler()).toEqual([]);
   });
 });
+
+describe("an Inpos close whose document state the register cannot read, or whose last card answer was lost", () => {
+  it.each<[string, KopruSenaryosu]>([
+    ["lost", { yontem: "SatisDurumu", tur: "kopar" }],
+    ["unreadable", { yontem: "SatisDurumu", tur: "http", durum: 200, ham: "<<bozuk>>" }],
+    ["refused", { yontem: "SatisDurumu", tur: "sdk-hata", inposError: 7, errorMessage: "InposInvalidEcrStateError" }],
+  ])(
+    "the state query after the last payment %s: no closed sale, the question says the state was not read",
+    async (_ad, s) => {
+      cihazEkle();
+      const id = adisyon([{ birimFiyat: 5_300 }]);
+      odemeYaz(o.vt.db, id, "kart", 5_300);
+      // Both the look and the look after reopening the session fail.
+      kopru.script(s, s);
+      const y = await kapat(id);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      expect(y.govde.error?.message).toContain(
+        "yazarkasanın son ödemeden sonra belgeyi kapatıp kapatmadığını okuyamadı",
+      );
+      expect(satir(id)).toMatchObject({ durum: "acik" });
+      expect(belgeler()).toEqual([]);
+      // The retry looks again and asks; the card is never sent a second time.
+      const n = kopru.requests.length;
+      const tekrar = await kapat(id);
+      expect(tekrar.govde.error?.code).toBe("OKC_YANITSIZ");
+      expect(kopru.yontemler().slice(n)).not.toContain("OdemeAl");
+      const son = await kapat(id, {
+        maliCevap: { denemeId: tekrar.govde.error?.soru?.denemeId, basildi: true, belgeNo: "1" },
+      });
+      expect(son.status).toBe(200);
+      expect(kopru.yazarkasa.belgeler.flatMap((b) => b.odemeler)).toHaveLength(1);
+      expect(belgeler()).toEqual([expect.objectContaining({ belgeNo: "1", tutar: 5_300 })]);
+    },
+  );
+
+  it("the last card's answer lost and the document still open: the card is not sent again until the cashier says 'not taken'", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 5_300 }]);
+    odemeYaz(o.vt.db, id, "nakit", 2_000);
+    odemeYaz(o.vt.db, id, "kart", 3_300);
+    kopru.script({
+      yontem: "OdemeAl",
+      eslesir: (g) => g.PaymentType === "CreditCardPayment",
+      tur: "kopar",
+      islemeden: true,
+    });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.message).not.toContain("yeniden gönderir");
+    const kartlar = () => kopruGovdeleri("OdemeAl").filter((g) => g.PaymentType === "CreditCardPayment").length;
+    expect(kartlar()).toBe(1);
+
+    // The open document proves nothing of the card (a device may keep it open after a taken card): the question.
+    const soru = await kapat(id);
+    expect([soru.status, soru.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+    expect(soru.govde.error?.soru).toMatchObject({ yanitsizOdeme: 1 });
+    const alindi = await kapat(id, {
+      maliCevap: { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true },
+    });
+    expect(alindi.govde.error?.message).toContain("Kasa kartı yeniden göndermez");
+    expect(kartlar()).toBe(1);
+
+    const yeni = alindi.govde.error?.soru as { denemeId: number; adim: number };
+    const son = await kapat(id, {
+      maliCevap: { denemeId: yeni.denemeId, adim: yeni.adim, basildi: false, odemeAlindi: false },
+    });
+    expect(son.status).toBe(200);
+    expect(kartlar()).toBe(2);
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odenen])).toEqual([["kapandi", 5_300]]);
+  });
+});

@@ -1,0 +1,248 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { adisyonYaz, KLASIK_MENU, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
+import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import * as bekoEs from "../../../test/peers/beko.js";
+import * as inposEs from "../../../test/peers/inpos-kopru.js";
+import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
+import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, ticket } from "../../db/tablolar.js";
+import { menuYukle } from "../katalog/index.js";
+import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
+import type { BasimSonucu } from "./baglantilar.js";
+
+// One physical fiscal device, however many records name it and whatever the
+// state of the ticket whose document it holds.
+
+const yazici: BasimSonucu[] = [{ yaziciAdi: "Kasa", ok: true }];
+let o: OdemeOrtami;
+const kapanacak: { close(): Promise<void> }[] = [];
+
+beforeEach(() => {
+  o = odemeOrtami({
+    baglantilar: {
+      kasaFisiniBas: async () => yazici,
+      cekmeceyiAc: async () => yazici,
+      mutfakFisleriniBas: async () => yazici,
+    },
+  });
+  subeEkle(o.vt.db);
+  menuYukle(o.vt.db, TEST_SUBESI);
+});
+
+afterEach(async () => {
+  o.kapat();
+  await Promise.all(kapanacak.splice(0).map((e) => e.close()));
+  okcDurumunuSifirla();
+});
+
+const kapat = (id: number, maliCevap?: unknown) =>
+  o.istek("POST", `/${id}/kapat`, { govde: maliCevap ? { maliCevap } : {} });
+const satir = (id: number) => o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get();
+
+/** 53,00 paid card 33,00 + cash 20,00. */
+function bolunmus() {
+  const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+  kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 5_300, adet: 1 });
+  odemeYaz(o.vt.db, id, "kart", 3_300);
+  odemeYaz(o.vt.db, id, "nakit", 2_000);
+  return id;
+}
+
+function nakitSatis(tutar = 1_000) {
+  const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m2" });
+  kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: tutar, adet: 1 });
+  odemeYaz(o.vt.db, id, "nakit", tutar);
+  return id;
+}
+
+async function beko() {
+  const e = await bekoEs.start();
+  kapanacak.push(e);
+  okcCihaziYaz(o.vt.db, { marka: "beko", host: "127.0.0.1", port: e.port, seriNo: "BK1" });
+  return e;
+}
+
+/** A kiosk with its own record of the device that the till's record names (`ek`: what the two records share). */
+function kioskKaydi(ek: Partial<typeof okcCihaz.$inferInsert>) {
+  const till = o.vt.db.select().from(okcCihaz).get();
+  o.vt.db
+    .insert(okcCihaz)
+    .values({
+      id: "okc-kiosk",
+      branchId: TEST_SUBESI,
+      ad: "Kiosk ÖKC",
+      marka: till?.marka ?? "beko",
+      apiKey: till?.apiKey ?? null,
+      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      ...ek,
+    })
+    .run();
+  o.vt.db
+    .insert(kiosk)
+    .values({
+      id: "k-K1",
+      branchId: TEST_SUBESI,
+      kod: "K1",
+      ad: "Giriş Kioskı",
+      anahtarOzeti: "x",
+      okcCihazId: "okc-kiosk",
+      olusturmaAt: 1,
+    })
+    .run();
+}
+
+const kioskSatisi = () =>
+  kioskSatisiYap(o.baglam, {
+    kiosk: { id: "k-K1", kod: "K1", okcCihazId: "okc-kiosk", odemeAcik: true, fisYaziciId: null },
+    kalemler: [{ urunKod: KLASIK_MENU, adet: 1, secenekler: [{ grupKod: "icecek-33", secenekId: "icecek-33:Kola" }] }],
+    kaynak: "kiosk",
+    not: null,
+  });
+
+describe("a ticket in question holds its device whatever the kitchen did with it", () => {
+  it.each(["mutfakta", "hazir"])(
+    "a %s ticket's card in question: another sale's close sends nothing to the device",
+    async (durum) => {
+      const e = await beko();
+      const id = bolunmus();
+      e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+      const ilk = await kapat(id);
+      expect(ilk.govde.error?.code).toBe("OKC_YANITSIZ");
+      o.vt.db.update(ticket).set({ durum, hazirlikDurumu: "mutfakta" }).where(eq(ticket.id, id)).run();
+
+      const baska = nakitSatis();
+      const n = e.istekler.length;
+      const b = await kapat(baska);
+      expect([b.status, b.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+      expect(b.govde.error?.message).toContain(`#${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir`);
+      expect(e.istekler).toHaveLength(n);
+
+      // The first ticket's answer finishes its own basket: one document with its line and both payments.
+      const son = await kapat(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+      expect(son.status).toBe(200);
+      expect(e.sepetler.map((s) => [s.durum, s.kalemler.length, s.odemeler.length])).toEqual([["basildi", 1, 2]]);
+      expect((await kapat(baska)).status).toBe(200);
+      expect(e.kartCekimleri()).toEqual([3_300]);
+    },
+  );
+});
+
+describe("a kiosk record and a till record naming one device", () => {
+  it.each<[string, Partial<typeof okcCihaz.$inferInsert>]>([
+    ["the same address and port", {}],
+    ["the same serial number", { seriNo: " bk1 ", port: 1 }],
+  ])(
+    "Beko, %s: the kiosk is refused while the till's card is in question, the till's document is finished with its card",
+    async (_ad, ek) => {
+      const e = await beko();
+      kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port, ...ek });
+      const id = bolunmus();
+      e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+      const ilk = await kapat(id);
+      const n = e.istekler.length;
+
+      const k = await kioskSatisi();
+      expect(k).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+      expect(e.istekler).toHaveLength(n);
+
+      const son = await kapat(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+      expect(son.status).toBe(200);
+      expect(e.sepetler.map((s) => [s.durum, s.odemeler])).toEqual([
+        [
+          "basildi",
+          [
+            { tip: "kart", tutar: 3_300 },
+            { tip: "nakit", tutar: 2_000 },
+          ],
+        ],
+      ]);
+      // Settled, the device takes the kiosk's sale (a record matched by serial alone points elsewhere here).
+      if (ek.port === undefined) expect((await kioskSatisi()).ok).toBe(true);
+    },
+  );
+
+  it("Inpos: the kiosk sends no start and no cancel over the till's taken card; the till's answer finishes it", async () => {
+    const kopru = await inposEs.start({ apiKey: "K" });
+    kapanacak.push(kopru);
+    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "INP123456789" });
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "INP123456789" });
+    const id = bolunmus();
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+    await kapat(id);
+    const soru = await kapat(id);
+    expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+    const n = kopru.requests.length;
+
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "CIHAZ_YOK" });
+    expect(kopru.requests.length).toBe(n);
+
+    const son = await kapat(id, { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+    expect(son.status).toBe(200);
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentType)])).toEqual([
+      ["kapandi", ["CreditCardPayment", "CashPayment"]],
+    ]);
+  });
+
+  it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk and sends nothing", async () => {
+    const e = await beko();
+    kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
+    o.vt.db
+      .insert(kioskOdemeDenemesi)
+      .values({
+        branchId: TEST_SUBESI,
+        kioskKod: "K1",
+        kaynak: "kiosk",
+        kalemler: "[]",
+        cihazId: "okc-kiosk",
+        cihazAd: "Kiosk ÖKC",
+        marka: "beko",
+        tutar: 28_500,
+        at: 1,
+        durum: "yarim",
+      })
+      .run();
+    const y = await kapat(nakitSatis());
+    expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(y.govde.error?.message).toContain("“Giriş Kioskı” kioskunun sonucu bilinmeyen kart ödemesi var");
+    expect(e.istekler).toHaveLength(0);
+  });
+
+  it("the till's only device bound to the kiosk: the close says which device and which kiosk", async () => {
+    const e = await beko();
+    o.vt.db
+      .insert(kiosk)
+      .values({
+        id: "k-K1",
+        branchId: TEST_SUBESI,
+        kod: "K1",
+        ad: "Giriş Kioskı",
+        anahtarOzeti: "x",
+        okcCihazId: "vrn-pilot-okc-1",
+        olusturmaAt: 1,
+      })
+      .run();
+    const y = await kapat(nakitSatis());
+    expect(y.status).toBe(200);
+    expect(y.govde.data.mali).toMatchObject({ durum: "atlandi" });
+    expect(y.govde.data.mali.hata).toMatch(/^Aktif yazarkasa yok: Kasa ÖKC yazarkasası “Giriş Kioskı” kioskuna bağlı/);
+    expect(e.istekler).toHaveLength(0);
+  });
+});
+
+describe("a card sent again after 'not taken'", () => {
+  it("Beko, the first charge had gone through: the close warns with the amount to refund", async () => {
+    const e = await beko();
+    const id = bolunmus();
+    e.senaryo({ yol: "/api/payment/card", tur: "kopar" });
+    const ilk = await kapat(id);
+    const son = await kapat(id, { denemeId: ilk.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: false });
+    expect(son.status).toBe(200);
+    expect(e.kartCekimleri()).toEqual([3_300, 3_300]);
+    expect(son.govde.data.mali.uyari).toBe(
+      "Dikkat: kart 33,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. İlk gönderim de geçtiyse belgede 86,00 ₺ ödeme var, satış 53,00 ₺: kart terminalinde iki slip varsa fazla 33,00 ₺ kart terminalinden iade edin.",
+    );
+    expect(o.vt.db.select().from(okcBelge).all()).toEqual([expect.objectContaining({ tutar: 5_300 })]);
+  });
+});
