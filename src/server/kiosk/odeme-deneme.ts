@@ -23,10 +23,11 @@ export const KAPANMAMIS: readonly KioskDenemeDurumu[] = ["yarim", "kayitsiz"];
 export const SONUCLANMAMIS: readonly KioskDenemeDurumu[] = ["gonderiliyor", ...KAPANMAMIS];
 
 /**
- * States in which the card may stand on a document the device still holds open: sending now (or cut short by a
- * stop), or unknown. A document issued without its ticket ("kayitsiz") is closed on the device.
+ * The state in which the card may stand on a document the device still holds open: unknown (a lost answer,
+ * or a stop while sending, found at start-up). An attempt is marked so before the device's queue moves on; a
+ * document issued without its ticket ("kayitsiz") is closed on the device.
  */
-export const CIHAZI_TUTAN: readonly KioskDenemeDurumu[] = ["gonderiliyor", "yarim"];
+export const CIHAZI_TUTAN: readonly KioskDenemeDurumu[] = ["yarim"];
 
 /** At most this many open attempts are listed on the orders home; the count says how many there are. */
 export const LISTE_SINIRI = 20;

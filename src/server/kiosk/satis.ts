@@ -53,7 +53,7 @@ export const METIN = {
   cihazYok: "Kioskun yazarkasası bulunamadı ya da pasif.",
   odemeAlinamadi: "Ödeme alınamadı.",
   cihazMesgul:
-    "Kioskun yazarkasasında kasadaki bir satışın belgesi yarım kaldı; kartla ödeme şu an alınamıyor. Lütfen kasaya başvurun.",
+    "Kioskun yazarkasasında sonucu bekleyen bir satışın belgesi var; kartla ödeme şu an alınamıyor. Lütfen kasaya başvurun.",
 } as const;
 
 export type KioskKaynagi = "kiosk" | "qr-telefon";
@@ -145,7 +145,7 @@ export async function kioskSatisiYap(
   try {
     mali = await okcBelgeSirasi.sirada(cihazSiraAnahtari(db, branchId, kayit.id), async () => {
       // A ticket's document on the device may hold a taken card: a new one would drop or cancel it.
-      const tutan = cihaziTutanBelge(db, branchId, kayit.id, { kiosk: true });
+      const tutan = cihaziTutanBelge(db, branchId, kayit.id);
       if (tutan) {
         baglam.gunluk(`[kiosk-odeme] ${kiosk.kod} cihaz=${kayit.id} → başlatılmadı: ${tutan}`);
         return null;
@@ -161,13 +161,28 @@ export async function kioskSatisiYap(
         tutar: toplam.genelToplam,
         at: an,
       });
-      return belgeKes({
-        cihaz,
-        kalemler: fisKalemleri,
-        odemeler: [{ tip: "kart", tutar: toplam.genelToplam }],
-        departmanlar: departmanlariCoz(kayit.departmanlar),
-        oturumAc: () => cihaz.oturumAc(),
-      });
+      const id = denemeId;
+      let sonuc: MaliSonuc;
+      try {
+        sonuc = await belgeKes({
+          cihaz,
+          kalemler: fisKalemleri,
+          odemeler: [{ tip: "kart", tutar: toplam.genelToplam }],
+          departmanlar: departmanlariCoz(kayit.departmanlar),
+          oturumAc: () => cihaz.oturumAc(),
+        });
+      } catch (e) {
+        denemeyiBitir(baglam, id, "yarim", { hata: e instanceof Error ? e.message : String(e) });
+        throw e;
+      }
+      // A card that may stand on the device's open document holds the device before the next request goes.
+      if (sonuc.durum !== "kesildi" && sonuc.yanitsiz) {
+        denemeyiBitir(baglam, id, "yarim", {
+          hata: sonuc.hata || METIN.odemeAlinamadi,
+          belgeNo: sonuc.belgeNo ?? null,
+        });
+      }
+      return sonuc;
     });
   } catch (e) {
     // Whether the device took the card is unknown: the attempt waits for staff.

@@ -185,7 +185,7 @@ describe("a kiosk record and a till record naming one device", () => {
     ]);
   });
 
-  it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk and sends nothing", async () => {
+  it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk, nothing is sent", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
     o.vt.db
@@ -206,6 +206,8 @@ describe("a kiosk record and a till record naming one device", () => {
     const y = await kapat(nakitSatis());
     expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(y.govde.error?.message).toContain("“Giriş Kioskı” kioskunun sonucu bilinmeyen kart ödemesi var");
+    // Nor does the next kiosk sale start a basket over it.
+    expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
     expect(e.istekler).toHaveLength(0);
   });
 

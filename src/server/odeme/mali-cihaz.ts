@@ -73,14 +73,12 @@ function kioskKartiTutuyor(db: Veritabani, branchId: string, cihazIdler: readonl
 export interface TutmaSecenegi {
   /** The ticket whose own such document was settled before. */
   haric?: number | null;
-  /** The asker is a kiosk sale: only the tickets' documents hold it (its own attempts are its own). */
-  kiosk?: boolean;
 }
 
 /**
  * Why nothing may start (or cancel) a document on the device of record
  * `cihazId`: a ticket's document there is half-done, or in question and may
- * hold a taken payment, or, for the till, a kiosk's card on it is unsettled.
+ * hold a taken payment, or a kiosk's card on it is unsettled.
  * Null when none is. Every path that starts or cancels a document asks.
  */
 export function cihaziTutanBelge(
@@ -96,7 +94,6 @@ export function cihaziTutanBelge(
       ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
       : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`;
   }
-  if (secenek.kiosk) return null;
   const k = kioskKartiTutuyor(db, branchId, idler);
   if (!k) return null;
   return (
