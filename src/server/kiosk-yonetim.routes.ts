@@ -25,6 +25,7 @@ import { merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { inposKopruAnahtari } from "./okc/ayar.js";
+import { etkinYazarkasaKaydi } from "./okc/cihaz.js";
 import { BOZUK_GOVDE, basari, bosYaDaJsonGovde, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // Staff manage the branch's order kiosks and kitchen screens: add and
@@ -207,11 +208,13 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
         fisYaziciAd: yazicilar.find((y) => y.id === k.fisYaziciId)?.ad ?? null,
       }));
     const m = merkezBaglantisiOku(db, branchId);
+    // The record the till issues its receipts on: bound to a kiosk, the till has none.
+    const kasanin = etkinYazarkasaKaydi(db, branchId)?.id ?? null;
     return {
       kiosklar,
       cihazlar: cihazlarHepsi
         .filter((c) => c.aktif)
-        .map((c) => ({ id: c.id, ad: c.ad, marka: c.marka, aktif: c.aktif })),
+        .map((c) => ({ id: c.id, ad: c.ad, marka: c.marka, aktif: c.aktif, kasaninCihazi: c.id === kasanin })),
       yazicilar,
       adresler: lanAdresleri(secenek.agArayuzleri?.()),
       port: baglam.servisPortu,

@@ -179,6 +179,41 @@ describe("Kiosklar page", () => {
     expect(screen.getByText("123 456")).toBeTruthy();
   });
 
+  it("asks before a kiosk takes the till's own device, and says so under the new kiosk's choice", async () => {
+    const l = liste({
+      kiosklar: [kiosk()],
+      cihazlar: [
+        { id: "o1", ad: "Kasa ÖKC", marka: "beko", aktif: true, kasaninCihazi: true },
+        { id: "o2", ad: "Kiosk ÖKC", marka: "inpos", aktif: true },
+      ],
+    });
+    const { api, cagrilar } = sahteApi({
+      "GET /api/kiosk-yonetim": ok(l),
+      "GET /api/kiosk-yonetim/qr-menu": ok({ ok: true, aktif: false }),
+      "PATCH /api/kiosk-yonetim/k1": ok(l),
+    });
+    render(<KioskAyarlari yetkin={() => true} api={api} />);
+    await screen.findByText("Kiosk / mutfak ekranı ekle");
+    const uyari = /^Kasa ÖKC şu an kasanın yazarkasası\. Kioska bağlanırsa kasa bu cihazda mali fiş kesmez/;
+    const [, yeniKiosk, satirdaki] = screen.getAllByRole("combobox");
+    fireEvent.change(yeniKiosk as HTMLElement, { target: { value: "o1" } });
+    expect(screen.getByText(uyari)).toBeTruthy();
+
+    // The kiosk's own select binds at once: the till's device is asked about first, and "Vazgeç" binds nothing.
+    fireEvent.change(satirdaki as HTMLElement, { target: { value: "o1" } });
+    expect(screen.getByRole("dialog", { name: "Kasanın yazarkasası kioska bağlansın mı?" })).toBeTruthy();
+    fireEvent.click(screen.getByText("Vazgeç"));
+    expect(cagrilar.filter((c) => c.yontem === "PATCH")).toEqual([]);
+    fireEvent.change(satirdaki as HTMLElement, { target: { value: "o1" } });
+    fireEvent.click(screen.getByText("Evet, kioska bağla"));
+    await waitFor(() =>
+      expect(cagrilar.filter((c) => c.yontem === "PATCH").map((c) => c.govde)).toEqual([{ okcCihazId: "o1" }]),
+    );
+    // Another device binds without a question.
+    fireEvent.change(satirdaki as HTMLElement, { target: { value: "o2" } });
+    await waitFor(() => expect(cagrilar.filter((c) => c.yontem === "PATCH")).toHaveLength(2));
+  });
+
   it("hides the app row and maintenance of a switched-off kiosk but keeps its order-kiosk controls", async () => {
     const { api } = sahteApi({
       "GET /api/kiosk-yonetim": ok(

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { apiGet, apiPatch, apiPost, type Zarf } from "../../lib/istek.js";
 import type { Yetkin } from "../../lib/yetki.js";
 import { type KioskApi, KioskUygulamaSatiri, kioskUygulamasiniGuncelle } from "./KioskGuncellemeKarti.js";
@@ -11,6 +12,7 @@ import {
   type KioskSatiri,
   type KioskTuru,
   kalanDakika,
+  kasaCihaziUyarisi,
   kodAralikli,
   kurulumKartiMetni,
   TON_SINIFI,
@@ -65,6 +67,8 @@ export function KioskAyarlari({ yetkin, api = sayfaApi }: { yetkin: Yetkin; api?
   const [form, setForm] = useState({ tur: "siparis" as KioskTuru, kod: "", ad: "", okcCihazId: "" });
   const [seriler, setSeriler] = useState<Record<string, string>>({});
   const [kutular, setKutular] = useState<Record<string, KutuSonucu>>({});
+  /** A kiosk about to be bound to the till's own device: asked first. */
+  const [baglanacak, setBaglanacak] = useState<{ kiosk: KioskSatiri; cihazId: string; cihazAd: string } | null>(null);
   const canli = useRef(true);
   const guncelleYetkisi = yetkin("kiosk-uygulama-guncelle");
 
@@ -353,6 +357,10 @@ export function KioskAyarlari({ yetkin, api = sayfaApi }: { yetkin: Yetkin; api?
             ))}
           </select>
         </label>
+        {(() => {
+          const secilen = form.tur === "siparis" ? liste.cihazlar.find((c) => c.id === form.okcCihazId) : undefined;
+          return secilen?.kasaninCihazi ? <p className="uyari-metni">{kasaCihaziUyarisi(secilen.ad)}</p> : null;
+        })()}
         <p className="soluk">
           Kioskun yazarkasası aşağıda, kioskun satırından tek alanla eklenir (seri no); köprü kioskta çalışır, adres ve
           anahtar kendiliğinden dolar. Kiosk ve mutfak ekranı aynı Orvix Kiosk kurulumuyla kurulur ({indir}): kurulumda
@@ -417,7 +425,11 @@ export function KioskAyarlari({ yetkin, api = sayfaApi }: { yetkin: Yetkin; api?
                   <select
                     value={k.okcCihazId ?? ""}
                     disabled={mesgul}
-                    onChange={(e) => void yama(k, { okcCihazId: e.target.value || null })}
+                    onChange={(e) => {
+                      const secilen = liste.cihazlar.find((c) => c.id === e.target.value);
+                      if (secilen?.kasaninCihazi) setBaglanacak({ kiosk: k, cihazId: secilen.id, cihazAd: secilen.ad });
+                      else void yama(k, { okcCihazId: e.target.value || null });
+                    }}
                   >
                     <option value="">— yok (kioskta ödeme kapalı) —</option>
                     {liste.cihazlar.map((c) => (
@@ -498,6 +510,20 @@ export function KioskAyarlari({ yetkin, api = sayfaApi }: { yetkin: Yetkin; api?
           </section>
         );
       })}
+      {baglanacak && (
+        <OnayModali
+          baslik="Kasanın yazarkasası kioska bağlansın mı?"
+          uyari={kasaCihaziUyarisi(baglanacak.cihazAd)}
+          onayEtiketi="Evet, kioska bağla"
+          onOnayla={() => {
+            const b = baglanacak;
+            setBaglanacak(null);
+            void yama(b.kiosk, { okcCihazId: b.cihazId });
+          }}
+          onVazgec={() => setBaglanacak(null)}
+          islemDevam={mesgul}
+        />
+      )}
     </div>
   );
 }

@@ -38,7 +38,8 @@ export interface KioskSatiri {
 
 export interface KioskListesi {
   kiosklar: KioskSatiri[];
-  cihazlar: { id: string; ad: string; marka: string | null; aktif: boolean }[];
+  /** `kasaninCihazi`: the till issues its receipts on this record now. */
+  cihazlar: { id: string; ad: string; marka: string | null; aktif: boolean; kasaninCihazi?: boolean }[];
   yazicilar: { id: string; ad: string }[];
   adresler: string[];
   port: number;
@@ -51,6 +52,14 @@ export interface EslestirmeKarti {
   tur: KioskTuru;
   eslestirmeKodu: string;
   eslestirmeSonAt: number;
+}
+
+/** Said before a kiosk is bound to the device the till issues its receipts on. */
+export function kasaCihaziUyarisi(cihazAd: string): string {
+  return (
+    `${cihazAd} şu an kasanın yazarkasası. Kioska bağlanırsa kasa bu cihazda mali fiş kesmez: kasanın satışları ` +
+    "ÖKC fişi olmadan kapanır. Kioska kendi yazarkasasını bağlayın ya da kasaya ayrı bir yazarkasa tanımlayın."
+  );
 }
 
 export const TUR_ADI: Record<KioskTuru, string> = { siparis: "Sipariş kiosku", mutfak: "Mutfak ekranı" };
