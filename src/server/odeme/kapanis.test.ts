@@ -1593,3 +1593,25 @@ describe("an Inpos close whose document state the register cannot read, or whose
     expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odenen])).toEqual([["kapandi", 5_300]]);
   });
 });
+
+describe("an answer to a receipt question of a ticket another screen closed meanwhile", () => {
+  it("is refused with its own code and words, and nothing goes to the device", async () => {
+    cihazEkle();
+    const id = adisyon([{ birimFiyat: 5_300 }]);
+    odemeYaz(o.vt.db, id, "nakit", 5_300);
+    expect((await kapat(id)).status).toBe(200);
+    const n = kopru.requests.length;
+    const y = await kapat(id, { maliCevap: { denemeId: 1, basildi: false } });
+    expect([y.status, y.govde.error]).toEqual([
+      409,
+      {
+        code: "ZATEN_KAPALI_SORU_ESKIDI",
+        message:
+          "Bu adisyon bu arada başka bir ekranda kapatıldı. Fiş sorusuna verdiğiniz yanıt işlenmedi; yazarkasaya bir şey gönderilmedi.",
+      },
+    ]);
+    expect(kopru.requests.length).toBe(n);
+    // A close without an answer keeps its old refusal (the courier handover reads it as already done).
+    expect((await kapat(id)).govde.error?.code).toBe("ZATEN_KAPALI");
+  });
+});

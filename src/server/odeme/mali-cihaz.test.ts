@@ -248,3 +248,19 @@ describe("a card sent again after 'not taken'", () => {
     expect(o.vt.db.select().from(okcBelge).all()).toEqual([expect.objectContaining({ tutar: 5_300 })]);
   });
 });
+
+describe("one queue per physical device", () => {
+  it("a till close and a kiosk sale on two records of one Inpos run one after the other", async () => {
+    const kopru = await inposEs.start({ apiKey: "K" });
+    kapanacak.push(kopru);
+    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "INP123456789" });
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "INP123456789" });
+    kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 100 });
+    const [t, k] = await Promise.all([kapat(nakitSatis()), kioskSatisi()]);
+    expect([t.status, k.ok]).toEqual([200, true]);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi", "kapandi"]);
+    const y = kopru.yontemler();
+    expect(y.lastIndexOf("SatisaBasla")).toBeGreaterThan(y.indexOf("OdemeAl"));
+    expect(y).not.toContain("SatisIptal");
+  });
+});
