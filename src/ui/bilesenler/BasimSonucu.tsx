@@ -94,6 +94,11 @@ export function BasimSonucu({
           </div>
         )}
         {mali?.durum === "kesildi" && mali.belgeNo && <div>Mali fiş no: {mali.belgeNo}</div>}
+        {mali?.uyari && (
+          <div>
+            <strong>{mali.uyari}</strong>
+          </div>
+        )}
         {faturaKesilmedi && (
           <div>
             Fatura KESİLMEDİ{fatura?.durum ? ` (${fatura.durum})` : ""}

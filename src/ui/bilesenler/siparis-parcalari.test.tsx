@@ -286,6 +286,13 @@ describe("basım sonucu", () => {
   ])("basimSorunuVarMi %#", (basim, fatura, mutfak, cekmece, sonuc) =>
     expect(basimSorunuVarMi(basim, { durum: "atlandi" }, fatura, mutfak, cekmece)).toBe(sonuc),
   );
+
+  it("holds the screen for a receipt whose document may hold a payment twice, even with everything printed", () => {
+    const tamam = [{ yaziciAdi: "K", ok: true }];
+    expect(basimSorunuVarMi(tamam, { durum: "kesildi" })).toBe(false);
+    expect(basimSorunuVarMi(tamam, { durum: "kesildi", uyari: "Dikkat: kart 33,00 ₺ …" })).toBe(true);
+    expect(basimSorunuVarMi([], { durum: "kesildi", uyari: "Dikkat" }, undefined, undefined, tamam)).toBe(true);
+  });
 });
 
 describe("fiş önizleme", () => {

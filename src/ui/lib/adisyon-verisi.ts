@@ -111,6 +111,8 @@ export interface MaliSonuc {
   durum: "kesildi" | "bekliyor" | "atlandi" | string;
   hata?: string;
   belgeNo?: string;
+  /** The document holds more than the sale (a payment sent again): what to refund. */
+  uyari?: string;
 }
 
 export interface FaturaSonucu {

@@ -10,17 +10,18 @@ export function mutfakFisiDusenleri(mutfak: readonly YaziciSonucu[] | null | und
 
 /**
  * Whether the cashier must see the result before the screen moves on; the
- * fiscal result alone never. `cekmece` (the drawer kicks) is given when no
+ * fiscal result alone only when it warns of a payment to refund. `cekmece` (the drawer kicks) is given when no
  * receipt was asked for: then an empty print list is no trouble, a drawer that did not open is.
  */
 export function basimSorunuVarMi(
   basim: readonly YaziciSonucu[] | null | undefined,
-  _mali?: MaliSonuc | null,
+  mali?: MaliSonuc | null,
   fatura?: FaturaSonucu | null,
   mutfakBasim?: readonly YaziciSonucu[] | null,
   cekmece?: readonly YaziciSonucu[] | null,
 ): boolean {
   const liste = cekmece ?? basim ?? [];
+  if (mali?.uyari) return true;
   if (!cekmece && liste.length === 0) return true;
   if (liste.some((s) => !s.ok)) return true;
   if (mutfakFisiDusenleri(mutfakBasim).length > 0) return true;
