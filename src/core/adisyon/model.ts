@@ -45,6 +45,11 @@ export function gecisYap(mevcut: string, hedef: string): AdisyonDurumu {
   return hedef as AdisyonDurumu;
 }
 
+/** Whether the ticket is open: any state but closed or cancelled, whatever the kitchen did with it. */
+export function acikMi(durum: string): boolean {
+  return (ACIK_DURUMLAR as readonly string[]).includes(durum);
+}
+
 export function terminalMi(durum: string): boolean {
   return durum === "kapali" || durum === "iptal";
 }

@@ -1,3 +1,4 @@
+import { acikMi } from "../adisyon/model.js";
 import { KANAL_TANIM, kanalMi, siparisKanallari, yapilandirilabilirKanallar } from "../pazaryeri/kanal.js";
 
 // The receipt-or-invoice rule of a sale and the small rules on order sources
@@ -68,7 +69,7 @@ export interface TeslimAdisyonu {
 export function otomatikTeslimEsasAni(a: TeslimAdisyonu): number | null {
   if (a.kanal === "kasa" || a.kanal === "telefon") return null;
   if (!["kurye", "gel-al", "restoran-kuryesi"].includes(a.teslimatTipi ?? "")) return null;
-  if (!["acik", "mutfakta", "hazir"].includes(a.durum)) return null;
+  if (!acikMi(a.durum)) return null;
   if (a.platformDurumu === "iptal" || a.platformDurumu === "tamam") return null;
   return a.acilisAt;
 }

@@ -1,3 +1,4 @@
+import { ACIK_DURUMLAR } from "../adisyon/model.js";
 import { turkceKarsilastir } from "../arama/anahtar.js";
 import { kesintiyiDagit, yuvarla } from "../kimlik/para.js";
 import { kanalSirala, raporKanali } from "./kanal.js";
@@ -96,7 +97,7 @@ export interface VardiyaRaporu {
   toplamAdisyon: number;
 }
 
-export const ACIK_RAPOR_DURUMLARI: ReadonlySet<string> = new Set(["acik", "mutfakta", "hazir"]);
+export const ACIK_RAPOR_DURUMLARI: ReadonlySet<string> = new Set(ACIK_DURUMLAR);
 
 const kirilimAnahtari = (o: RaporOdemesi) => (o.tip === "yemek-karti" && o.kurum ? `${o.tip}\u0000${o.kurum}` : o.tip);
 

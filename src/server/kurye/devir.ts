@@ -1,4 +1,5 @@
 import { and, eq, gte, inArray, isNull, or, sql } from "drizzle-orm";
+import { acikMi } from "../../core/adisyon/model.js";
 import { saglayiciAdi } from "../../core/kurye/saglayici.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kasaHareket, kuryeCagrisi, payment, personel, ticket, vardiya } from "../../db/tablolar.js";
@@ -187,7 +188,7 @@ export async function kuryeDevirKapanislariniIsle(g: DevirGirdisi): Promise<Devi
     if (c.paraAkisiYon === ONLINE_YONU) continue;
     if (t.kanal !== "kasa" && t.kanal !== "telefon") continue;
     if (t.tip !== "paket") continue;
-    if (!["acik", "mutfakta", "hazir"].includes(t.durum)) {
+    if (!acikMi(t.durum)) {
       denemeler.delete(c.id);
       continue;
     }

@@ -1,4 +1,5 @@
 import { and, eq, inArray } from "drizzle-orm";
+import { ACIK_DURUMLAR, acikMi } from "../../core/adisyon/model.js";
 import { OTOMATIK_TESLIM_DK, otomatikTeslimeHazirMi } from "../../core/fatura/karar.js";
 import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
 import { yemeksepetiEtkinTeslimatTipi } from "../../core/pazaryeri/kopru.js";
@@ -25,7 +26,6 @@ export type PlatformTeslimSonucu =
   | { kapatildi: true; odemeTipi: string }
   | { kapatildi: false; sebep?: string };
 
-const ACIK = ["acik", "mutfakta", "hazir"];
 const siparisKanaliMi = (k: string) => (siparisKanallari() as readonly string[]).includes(k);
 
 export interface TeslimAdisyonu {
@@ -121,7 +121,7 @@ export function otomatikTeslimTuru(
   const acik = db
     .select(alanlar)
     .from(ticket)
-    .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, ACIK)))
+    .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, [...ACIK_DURUMLAR])))
     .all();
   const dk = b.faturaBekletmeDkOku(db, branchId);
   const adaylar = acik.filter((t) => b.otomatikTeslimeHazirMi(t, simdi, dk));
@@ -163,7 +163,7 @@ export function platformSiparisiniTeslimSay(
     .get();
   if (!t) return { hata: "BULUNAMADI" };
   if (!siparisKanaliMi(t.kanal)) return { hata: "PLATFORM_DEGIL" };
-  if (!ACIK.includes(t.durum)) return { hata: "ACIK_DEGIL" };
+  if (!acikMi(t.durum)) return { hata: "ACIK_DEGIL" };
   const r = teslimiUygula(db, branchId, t, simdi, gunluk);
   if (!r.kapatildi && r.engel) {
     gunluk(`#${t.no} ${t.kanal}: vardiya kapanışı — teslim sayılmadı: ${r.engel.mesaj}`);
