@@ -78,6 +78,11 @@ function kioskKaydi(ek: Partial<typeof okcCihaz.$inferInsert>) {
       ...ek,
     })
     .run();
+  kioskBagla("okc-kiosk");
+}
+
+/** Kiosk K1 "Giriş Kioskı", issuing its receipts on the record `okcCihazId`. */
+function kioskBagla(okcCihazId: string) {
   o.vt.db
     .insert(kiosk)
     .values({
@@ -86,7 +91,7 @@ function kioskKaydi(ek: Partial<typeof okcCihaz.$inferInsert>) {
       kod: "K1",
       ad: "Giriş Kioskı",
       anahtarOzeti: "x",
-      okcCihazId: "okc-kiosk",
+      okcCihazId,
       olusturmaAt: 1,
     })
     .run();
@@ -213,18 +218,7 @@ describe("a kiosk record and a till record naming one device", () => {
 
   it("the till's only device bound to the kiosk: the close says which device and which kiosk", async () => {
     const e = await beko();
-    o.vt.db
-      .insert(kiosk)
-      .values({
-        id: "k-K1",
-        branchId: TEST_SUBESI,
-        kod: "K1",
-        ad: "Giriş Kioskı",
-        anahtarOzeti: "x",
-        okcCihazId: "vrn-pilot-okc-1",
-        olusturmaAt: 1,
-      })
-      .run();
+    kioskBagla("vrn-pilot-okc-1");
     const y = await kapat(nakitSatis());
     expect(y.status).toBe(200);
     expect(y.govde.data.mali).toMatchObject({ durum: "atlandi" });
