@@ -7,6 +7,7 @@ import { adisyonYaz, KLASIK_MENU } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
+import { inposluKioskYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
@@ -14,12 +15,10 @@ import { start as kopruBaslat, type SahteInposKoprusu } from "../../test/peers/i
 import { start as yaziciBaslat } from "../../test/peers/yazici.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
-import { kiosk, okcCihaz } from "../db/tablolar.js";
 import type { Baglam, GeriYuklemeIstegi } from "./baglam.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import { ROTA_GRUPLARI } from "./gruplar.js";
 import { menuYukle } from "./katalog/index.js";
-import { kioskAnahtariUret, kioskAnahtarOzeti } from "./kiosk/cihaz.js";
 import { basari, type Ortam } from "./ortam.js";
 import { subeAdiOku } from "./sistem/temizlik.js";
 import { type RotaGruplari, uygulamaOlustur } from "./uygulama.js";
@@ -103,33 +102,7 @@ beforeEach(async () => {
   istekler = [];
   tutulan = { girdi: false, birak: () => {}, acar: false };
   kopru = await kopruBaslat({ apiKey: ANAHTAR });
-  vt.db
-    .insert(okcCihaz)
-    .values({
-      id: "okc-k1",
-      branchId: TEST_SUBESI,
-      ad: "Kiosk K1 Inpos",
-      marka: "inpos",
-      host: "127.0.0.1",
-      port: kopru.port,
-      apiKey: ANAHTAR,
-      seriNo: "INP123456789",
-      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
-    })
-    .run();
-  kioskAnahtari = kioskAnahtariUret();
-  vt.db
-    .insert(kiosk)
-    .values({
-      id: "k-K1",
-      branchId: TEST_SUBESI,
-      kod: "K1",
-      ad: "Kiosk K1",
-      anahtarOzeti: kioskAnahtarOzeti(kioskAnahtari),
-      olusturmaAt: 1,
-      okcCihazId: "okc-k1",
-    })
-    .run();
+  kioskAnahtari = inposluKioskYaz(vt.db, kopru.port, ANAHTAR);
   yedekAdi = (await yerelYedekAl(vt.db, dizin, Date.UTC(2026, 11, 27, 11, 5))).ad;
 });
 

@@ -8,7 +8,15 @@ import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle } from "./kasa-sureci.js";
+import {
+  bekle,
+  bosPort,
+  type KasaSureci,
+  kasaBaslat,
+  kasaIstemcisi,
+  pavoKioskuKur,
+  saglikBekle,
+} from "./kasa-sureci.js";
 
 // The running register restores its own snapshot: the kiosk's fiscal register
 // is a fake Pavo device. Sales sent at once and shortly after the restore's
@@ -85,23 +93,9 @@ describe("a restore on the running register", () => {
 
   it("refuses every sale from its 202 to the relaunch, charging nothing, and the next sale after it is the only one", async () => {
     await kurulumuBitir();
-    const cihaz = await tamam("POST", "/api/okc", {
-      ad: "Kiosk PAVO",
-      marka: "pavo",
-      host: "127.0.0.1",
-      port: pavo.port,
-      seriNo: "PAV0002",
-      apiKey: "FP-2",
-    });
-    await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
-    const k = await tamam("POST", "/api/kiosk-yonetim", { kod: "K1", ad: "Giriş kiosku", okcCihazId: cihaz.id });
-    const { anahtar } = await tamam("POST", "/api/kiosk/eslestir", { kod: "K1", eslestirme: k.eslestirmeKodu });
-    const kioskBasligi = { "x-kiosk-anahtar": anahtar as string };
-    const db = new Database(veriYolu(dizin), { readonly: true });
-    const urun = db.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string };
-    db.close();
+    const { kioskBasligi, urunId } = await pavoKioskuKur(tamam, dizin, pavo.port);
     const kioskSatisi = () =>
-      iste("POST", "/api/kiosk/K1/odeme", { kalemler: [{ urunKod: urun.id, adet: 1 }] }, kioskBasligi);
+      iste("POST", "/api/kiosk/K1/odeme", { kalemler: [{ urunKod: urunId, adet: 1 }] }, kioskBasligi);
 
     const yedek = await tamam("POST", "/api/yedek/simdi");
     expect(yedek.anlik).toMatchObject({ durum: "alindi" });
@@ -120,7 +114,15 @@ describe("a restore on the running register", () => {
 
     // The register quits and its relaunched copy opens on the backup.
     expect(await kasa.cikis).toBe(0);
-    await expect.poll(() => (kopyalar = dizindekiSurecler(dizin)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(
+        () => {
+          kopyalar = dizindekiSurecler(dizin);
+          return kopyalar.length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
     await saglikBekle(
       taban,
       () => false,
