@@ -103,9 +103,9 @@ export function bekleyenMutfakFisiSayisi(db: Veritabani, branchId: string): numb
 }
 
 export const mutfakFisiBekliyorMetni = (n: number) =>
-  `${n} mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: geri yüklenirse mutfak bu siparişi hiç görmeyebilir. ` +
-  "Önce yazıcıyı açıp fişin çıkmasını bekleyin; Siparişler ekranında basılmış olabilir diyenleri BASILDI ya da " +
-  "YENİDEN BAS ile sonuçlandırın, sonra geri yükleyin.";
+  `${n} mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: geri yüklenirse mutfak ${n > 1 ? "bu siparişleri" : "bu siparişi"} ` +
+  `hiç görmeyebilir. Önce yazıcıyı açıp ${n > 1 ? "fişlerin" : "fişin"} çıkmasını bekleyin; Siparişler ekranında basılmış ` +
+  "olabilir diyenleri BASILDI ya da YENİDEN BAS ile sonuçlandırın, sonra geri yükleyin.";
 
 export interface KayitEngeli {
   kod: "KIOSK_ODEME_BEKLIYOR" | "FIS_BELIRSIZ" | "MUTFAK_FISI_BEKLIYOR";
