@@ -50,6 +50,7 @@ import { otomatikTeslimIsi } from "../server/pazaryeri/teslim.js";
 import { raporIscisiKur } from "../server/rapor/isci.js";
 import { PENCERE_KOKENI, type RotaGruplari, uygulamaOlustur } from "../server/uygulama.js";
 import { uzakKayitBaglami, uzakKayitIsi } from "../server/uzak-baglanti.routes.js";
+import { yazmaKapisi } from "../server/yazma-kapisi.js";
 import { type Zamanlayici, zamanlayiciKur } from "../server/zamanlayici.js";
 import { aramaKoprusunuBaslat } from "./arama-isleri.js";
 import { baglamKur, type Tutucular } from "./baglam.js";
@@ -381,7 +382,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     },
     adres: s.dinlemeAdresi,
   });
-  const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`));
+  // Scheduler jobs stop with the write gate while a restore is under way, like the loops below.
+  const zamanlayici = zamanlayiciKur((satir) => kaydet(`[zamanlayici] ${satir}`), yazmaKapisi(db));
   kapanis.ekle(() => zamanlayici.durdur());
   // Kitchen slips of unattended orders wait here for their printers.
   const mutfakKuyruguBaglami = { db, branchId: SUBE_ID, yaziciOlustur: baglam.yaziciOlustur, gunluk: kaydet };

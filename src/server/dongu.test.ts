@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { donguBaslat } from "./dongu.js";
+import { yazmaKapisiKur } from "./yazma-kapisi.js";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -100,5 +101,30 @@ describe("donguBaslat", () => {
     d.tetikle();
     await vi.advanceTimersByTimeAsync(60 * sn);
     expect(tur).not.toHaveBeenCalled();
+  });
+
+  it("takes no pass while the write gate is closed, not even a wake, and goes on once it opens", async () => {
+    const kapi = yazmaKapisiKur();
+    const basla = Date.now();
+    const anlar: number[] = [];
+    const d = donguBaslat({
+      ad: "t",
+      ilkGecikmeMs: 10 * sn,
+      aralikMs: 20 * sn,
+      gunluk: () => {},
+      kapi,
+      tur: async () => {
+        anlar.push(zaman(basla));
+      },
+    });
+    kapi.dondur();
+    await vi.advanceTimersByTimeAsync(15 * sn);
+    d.tetikle();
+    await vi.advanceTimersByTimeAsync(30 * sn);
+    expect(anlar).toEqual([]);
+    kapi.coz();
+    await vi.advanceTimersByTimeAsync(20 * sn);
+    expect(anlar).toEqual([55]);
+    d.durdur();
   });
 });

@@ -1,3 +1,4 @@
+import type { YazmaKapisi } from "./yazma-kapisi.js";
 import { hataMetni } from "./zamanlayici.js";
 
 /**
@@ -20,6 +21,8 @@ export interface DonguAyari {
   enFazlaGeriCekilmeMs?: number;
   /** A wake clears the back-off (the next failure starts doubling again). Default: true. */
   tetikGeriCekilmeyiSifirlar?: boolean;
+  /** While this write gate is closed no pass starts (the next is tried after the interval); a pass counts in it. */
+  kapi?: YazmaKapisi;
 }
 
 export interface DonguDenetimi {
@@ -56,6 +59,11 @@ export function donguBaslat(ayar: DonguAyari): DonguDenetimi {
       birDahaTur = true;
       return;
     }
+    const birak = ayar.kapi ? ayar.kapi.gir() : () => {};
+    if (!birak) {
+      planla(ayar.aralikMs);
+      return;
+    }
     calisiyor = true;
     clearTimeout(zamanlayici);
     let ipucu: unknown;
@@ -67,6 +75,7 @@ export function donguBaslat(ayar: DonguAyari): DonguDenetimi {
       ayar.gunluk(`${ayar.ad} turu basarisiz: ${hataMetni(hata)}`);
     } finally {
       calisiyor = false;
+      birak();
     }
     if (birDahaTur) {
       birDahaTur = false;

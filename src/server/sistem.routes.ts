@@ -11,7 +11,6 @@ import { ESKI_KAYIT, ESKI_KAYIT_METNI, eskiKopyaMi, surumHatasi } from "./kayit-
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { YETKI_YOK_KODU, yetkiZorla } from "./middleware/yetki.js";
-import { maliAcikAdisyonNolari, testSifirlaMaliEngelMetni } from "./odeme/mali-engel.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { agBilgisi, makineImzasi, type NetshCalistirici } from "./sistem/bilgi.js";
 import {
@@ -40,12 +39,11 @@ import {
 import {
   acikAdisyonMetni,
   acikAdisyonSayisi,
-  kioskOdemeBekliyorMetni,
   merkezBekleyenSayisi,
   ONAY_EKSIK,
   onayUyarMi,
   onayYanlisMetni,
-  sonuclanmamisKioskOdemeSayisi,
+  silinecekKayitEngeli,
   subeAdiOku,
   temizlikDenetimDetayi,
   temizlikSayilari,
@@ -184,12 +182,8 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     // Checked in the wipe's own transaction: no kiosk sale can start its card, and no close can leave a fiscal
     // attempt open, between the check and the wipe.
     const sonuc = islem(db, (tx) => {
-      const bekleyen = sonuclanmamisKioskOdemeSayisi(tx, branchId);
-      if (bekleyen > 0)
-        return { ok: false, kod: "KIOSK_ODEME_BEKLIYOR", mesaj: kioskOdemeBekliyorMetni(bekleyen) } as const;
-      // The attempt's row is the only record of a payment the device may have taken for a ticket in question.
-      const mali = maliAcikAdisyonNolari(tx, branchId, false);
-      if (mali.length > 0) return { ok: false, kod: "FIS_BELIRSIZ", mesaj: testSifirlaMaliEngelMetni(mali) } as const;
+      const engel = silinecekKayitEngeli(tx, branchId, "temizlik");
+      if (engel) return { ok: false, ...engel } as const;
       const s = temizlikSayilari(tx, branchId);
       denetimYaz(tx, branchId, c.get("sahip").personelId, "test-verisi-sifirla", temizlikDenetimDetayi(s, musteriler));
       testVerisiniTemizle(tx, branchId, musteriler);

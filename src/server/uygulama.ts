@@ -8,6 +8,7 @@ import { gorselRotalari } from "./gorsel.routes.js";
 import { corsKatmani } from "./middleware/cors.js";
 import { govdeMetniZorla } from "./middleware/govde.js";
 import { oturumZorla } from "./middleware/oturum.js";
+import { yazmaKapisiZorla } from "./middleware/yazma.js";
 import { basari, GOVDE_SINIRI, govdeSiniri, hata, type Ortam } from "./ortam.js";
 
 export const URUN_KIMLIGI = "orvix";
@@ -96,6 +97,9 @@ export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {
   "/api/guncelleme": Number.MAX_SAFE_INTEGER,
 };
 
+/** The restore closes the write gate and waits for every other writing request: it is not counted itself. */
+const GERI_YUKLEME_YOLU = "/api/yedek/geri-yukle";
+
 /** The HTTP API of the main register: one application, built once from the server context. */
 export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hono<Ortam> {
   // Every refusal the groups answer from a schema is in Turkish.
@@ -112,6 +116,11 @@ export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hon
   // Every JSON body is UTF-8 text, read so before any group; the uploads above are files, not text.
   const metin = govdeMetniZorla();
   app.use("/api/*", (c, next) => (ozelMi(c.req.path) ? next() : metin(c, next)));
+  // Before every group, the open ones and the kiosk's too: while a restore is under way nothing is written.
+  app.use(
+    "/api/*",
+    yazmaKapisiZorla(() => baglam.db, [GERI_YUKLEME_YOLU]),
+  );
 
   app.get("/api/saglik", (c) =>
     c.json(

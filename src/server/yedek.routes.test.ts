@@ -6,6 +6,7 @@ import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { soketOrtami, testBaglami } from "../../test/fixtures/baglam.js";
 import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
+import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { merkezeBagla } from "../../test/fixtures/merkez.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { type SahteMerkez, start } from "../../test/peers/merkez.js";
@@ -13,6 +14,7 @@ import type { Rol } from "../core/yetki/yetki.js";
 import type { GeriYuklemeIstegi } from "./baglam.js";
 import { gunlukRotalari } from "./gunluk.routes.js";
 import type { Ortam } from "./ortam.js";
+import { yazmaKapisi } from "./yazma-kapisi.js";
 import { yedekRotalari } from "./yedek.routes.js";
 
 let vt: GeciciVeritabani;
@@ -209,6 +211,95 @@ describe("restore", () => {
       code: "YEDEK_GECERSIZ",
       message: "Yedek dosyası geçersiz: Bu dosya bir Orvix veritabanı değil (ticket/branch tablosu yok).",
     });
+  });
+
+  // The records a restore would drop that are the only trace of money a device may have taken or of an order
+  // the kitchen may not have seen.
+  let ticketSayisi = 0;
+  const ticketYaz = (durum: string) =>
+    Number(
+      vt.db.$client
+        .prepare(
+          "INSERT INTO ticket (branch_id, no, tip, idempotency_key, durum, acilis_at) VALUES ('vrn-pilot', 12, 'salon', ?, ?, 1)",
+        )
+        .run(`k${++ticketSayisi}`, durum).lastInsertRowid,
+    );
+  const maliDeneme = (durum: string) => () => {
+    vt.db.$client
+      .prepare(
+        "INSERT INTO okc_deneme (branch_id, ticket_id, cihaz_id, cihaz_ad, marka, tutar, odemeler, at, durum) VALUES ('vrn-pilot', ?, 'okc-1', 'Kasa ÖKC', 'inpos', 5000, '[]', 1, ?)",
+      )
+      .run(ticketYaz("kapali"), durum);
+  };
+  const mutfakFisi = (durum: string) => () => {
+    vt.db.$client
+      .prepare(
+        "INSERT INTO mutfak_fisi_bekleyen (branch_id, ticket_id, kaynak, durum, olusturma_at, guncelleme_at) VALUES ('vrn-pilot', ?, 'kiosk', ?, 1, 1)",
+      )
+      .run(ticketYaz("kapali"), durum);
+  };
+  const kioskDenemesi = (durum: string) => () => kioskOdemeDenemesiYaz(vt.db, { durum, tutar: 4500, at: 1 });
+  const KIOSK =
+    "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce " +
+    "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra geri yükleyin.";
+  const MALI =
+    "Yazarkasada sonucu bilinmeyen ya da yarım kalan mali fiş var (#12 adisyonu): kart çekilmiş ya da ödeme " +
+    "cihaza işlenmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce her adisyonu kasada açıp KAPAT ile fiş " +
+    "sorusunu yanıtlayın, sonra geri yükleyin.";
+  const MUTFAK =
+    "1 mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: geri yüklenirse mutfak bu siparişi hiç görmeyebilir. " +
+    "Önce yazıcıyı açıp fişin çıkmasını bekleyin; Siparişler ekranında basılmış olabilir diyenleri BASILDI ya da " +
+    "YENİDEN BAS ile sonuçlandırın, sonra geri yükleyin.";
+  const yerelYedek = () => {
+    const ad = "vrn-pos-anlik-2026-12-27_14-05-00.db.gz";
+    const anlik = join(dizin, "yedek", "anlik");
+    mkdirSync(anlik, { recursive: true });
+    writeFileSync(join(anlik, ad), gzipSync(veritabaniBaytlari()));
+    return { kaynak: "yerel", ad, onay: ONAY };
+  };
+
+  it.each<[string, () => void, string, string]>([
+    ["a kiosk card is at its device", kioskDenemesi("gonderiliyor"), "KIOSK_ODEME_BEKLIYOR", KIOSK],
+    ["a kiosk card was cut short", kioskDenemesi("yarim"), "KIOSK_ODEME_BEKLIYOR", KIOSK],
+    ["a kiosk card's ticket was not written", kioskDenemesi("kayitsiz"), "KIOSK_ODEME_BEKLIYOR", KIOSK],
+    ["a till fiscal attempt is being sent", maliDeneme("gonderiliyor"), "FIS_BELIRSIZ", MALI],
+    ["a till card is in question", maliDeneme("yanitsiz"), "FIS_BELIRSIZ", MALI],
+    ["a fiscal document is half-done", maliDeneme("yarim"), "FIS_BELIRSIZ", MALI],
+    ["a kitchen slip is not routed yet", mutfakFisi("plan"), "MUTFAK_FISI_BEKLIYOR", MUTFAK],
+    ["a kitchen slip waits for its printer", mutfakFisi("bekliyor"), "MUTFAK_FISI_BEKLIYOR", MUTFAK],
+    ["a kitchen slip is being printed", mutfakFisi("basiliyor"), "MUTFAK_FISI_BEKLIYOR", MUTFAK],
+    ["a kitchen slip may have printed", mutfakFisi("basilmis-olabilir"), "MUTFAK_FISI_BEKLIYOR", MUTFAK],
+  ])("refuses while %s, naming what waits, and leaves the register writing", async (_ad, kur, kod, metin) => {
+    const govde = yerelYedek();
+    kur();
+    const r = await iste("POST", "/api/yedek/geri-yukle", govde);
+    expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([409, kod, metin]);
+    expect(istekler).toEqual([]);
+    expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
+  });
+
+  it("goes ahead over slips printed, cancelled or sent elsewhere and settled card attempts, and stays closed to writes", async () => {
+    const govde = yerelYedek();
+    for (const d of ["basildi", "iptal", "yonlendirildi"]) mutfakFisi(d)();
+    for (const d of ["tamam", "iade-edildi"]) kioskDenemesi(d)();
+    const r = await iste("POST", "/api/yedek/geri-yukle", govde);
+    expect(r.status).toBe(202);
+    expect(istekler).toHaveLength(1);
+    expect(yazmaKapisi(vt.db).donduruldu).toBe(true);
+    // A second restore meanwhile is refused like any other write.
+    const ikinci = await iste("POST", "/api/yedek/geri-yukle", govde);
+    expect([ikinci.status, ikinci.govde.error?.code]).toEqual([503, "GERI_YUKLENIYOR"]);
+    expect(istekler).toHaveLength(1);
+  });
+
+  it("opens the register to writes again after a refusal past the freeze", async () => {
+    const r = await iste("POST", "/api/yedek/geri-yukle", {
+      kaynak: "yerel",
+      ad: yerelYedek().ad.replace("14", "15"),
+      onay: ONAY,
+    });
+    expect([r.status, r.govde.error?.code]).toEqual([404, "YEDEK_YOK"]);
+    expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
   });
 
   it("refuses with one open ticket before any download", async () => {

@@ -1,6 +1,6 @@
 import { stat } from "node:fs/promises";
 import { basename, isAbsolute, join } from "node:path";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { yetkiVarMi } from "../core/yetki/yetki.js";
@@ -27,9 +27,11 @@ import {
   acikAdisyonSayisi,
   merkezBekleyenSayisi,
   onayUyarMi,
+  silinecekKayitEngeli,
   subeAdiOku,
 } from "./sistem/temizlik.js";
 import { personelAdi } from "./sistem.routes.js";
+import { GERI_YUKLENIYOR_KODU, GERI_YUKLENIYOR_METNI, yazmaKapisi } from "./yazma-kapisi.js";
 
 // Backups under /api/yedek: their state, a backup taken by hand, the
 // centre's list, and a restore from the centre, a local snapshot or a file on
@@ -47,6 +49,11 @@ export const GeriYukleSemasi = z.discriminatedUnion("kaynak", [
 
 const YEDEK_YOK = "Yedekleme yalnız kasa uygulamasında yapılır.";
 
+/** How long a restore waits for the writing requests and loop passes already running. */
+export const GERI_YUKLEME_BOSALMA_MS = 15_000;
+export const ISLEM_SURUYOR_METNI =
+  "Kasada süren bir işlem bitmedi; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.";
+
 /** The centre functions the routes call; tests may swap them. */
 export interface YedekIslemleri {
   merkezYedekleriGetir: typeof merkezYedekleriGetir;
@@ -57,7 +64,30 @@ export interface YedekIslemleri {
 
 const VARSAYILAN_ISLEMLER: YedekIslemleri = { merkezYedekleriGetir, merkezYedegiIndir, gzYedegiAc, dosyayiGzOlarakOku };
 
-export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> = {}): Hono<Ortam> {
+export interface YedekSecenekleri {
+  /** Wait for the work already running before a restore (tests); `GERI_YUKLEME_BOSALMA_MS` by default. */
+  bosalmaMs?: number;
+}
+
+/** Why a restore may not replace the data now (open tickets, unsent events, unsettled records), or null. */
+function geriYuklemeEngeli(db: Baglam["db"], branchId: string): { kod: string; mesaj: string } | null {
+  const acik = acikAdisyonSayisi(db, branchId);
+  if (acik > 0) return { kod: "ACIK_ADISYON_VAR", mesaj: acikAdisyonMetni(acik) };
+  const bekleyen = merkezBekleyenSayisi(db, branchId);
+  if (bekleyen > 0) {
+    return {
+      kod: "MERKEZ_KUYRUGU_BEKLIYOR",
+      mesaj: `Merkez'e gönderilmemiş ${bekleyen} kayıt var — gönderim bitmeden geri yüklenemez.`,
+    };
+  }
+  return silinecekKayitEngeli(db, branchId, "geri-yukleme");
+}
+
+export function yedekRotalari(
+  baglam: Baglam,
+  islemler: Partial<YedekIslemleri> = {},
+  secenek: YedekSecenekleri = {},
+): Hono<Ortam> {
   const app = new Hono<Ortam>();
   const m: YedekIslemleri = { ...VARSAYILAN_ISLEMLER, ...islemler };
   const { db, branchId } = baglam;
@@ -114,24 +144,35 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
     if (!onayUyarMi(g.data.onay, subeAdi)) {
       return c.json(hata("ONAY_YANLIS", `Onay için şube adını birebir yazın: ${subeAdi}`), 400);
     }
-    const acik = acikAdisyonSayisi(db, branchId);
-    if (acik > 0) return c.json(hata("ACIK_ADISYON_VAR", acikAdisyonMetni(acik)), 409);
-    const bekleyen = merkezBekleyenSayisi(db, branchId);
-    if (bekleyen > 0) {
-      return c.json(
-        hata(
-          "MERKEZ_KUYRUGU_BEKLIYOR",
-          `Merkez'e gönderilmemiş ${bekleyen} kayıt var — gönderim bitmeden geri yüklenemez.`,
-        ),
-        409,
-      );
+    // What waits refuses at once, before any other request is held up.
+    const once = geriYuklemeEngeli(db, branchId);
+    if (once) return c.json(hata(once.kod, once.mesaj), 409);
+    // From here until the relaunch nothing else writes: new writing requests and loop passes are refused, and
+    // those already running end before the state is judged again. Any refusal below opens the gate again.
+    const kapi = yazmaKapisi(db);
+    if (!kapi.dondur()) return c.json(hata(GERI_YUKLENIYOR_KODU, GERI_YUKLENIYOR_METNI), 503);
+    let kabul = false;
+    try {
+      const y = await geriYuklemeYap(c, subeAdi, g.data);
+      kabul = y.status === 202;
+      return y;
+    } finally {
+      if (!kabul) kapi.coz();
     }
+  });
+
+  /** The restore behind the closed gate; a 202 leaves the gate closed until the relaunch. */
+  async function geriYuklemeYap(c: Context<Ortam>, subeAdi: string, b: z.infer<typeof GeriYukleSemasi>) {
+    if (!(await yazmaKapisi(db).bosalmasiniBekle(secenek.bosalmaMs ?? GERI_YUKLEME_BOSALMA_MS))) {
+      return c.json(hata("ISLEM_SURUYOR", ISLEM_SURUYOR_METNI), 409);
+    }
+    const engel = geriYuklemeEngeli(db, branchId);
+    if (engel) return c.json(hata(engel.kod, engel.mesaj), 409);
 
     let gz: Uint8Array;
     let aciklama: string;
     // When the backup was taken, where known: restored records that may be settled since say so.
     let yedekAt: number | null = null;
-    const b = g.data;
     if (b.kaynak === "merkez") {
       const r = await m.merkezYedegiIndir(merkezCtx(), b.id);
       if (!r.ok) return c.json(hata("INDIRME", r.hata), 502);
@@ -188,7 +229,7 @@ export function yedekRotalari(baglam: Baglam, islemler: Partial<YedekIslemleri> 
       ...(yedekAt !== null && yedekAt > 0 ? { yedekAt: Math.trunc(yedekAt) } : {}),
     });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
-  });
+  }
 
   return app;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { yazmaKapisiKur } from "./yazma-kapisi.js";
 import { zamanlayiciKur } from "./zamanlayici.js";
 
 beforeEach(() => {
@@ -119,6 +120,36 @@ describe("zamanlayiciKur", () => {
     const z = zamanlayiciKur((s) => satirlar.push(s));
     z.kaydet({ ad: "is", aralikMs, ilkGecikmeMs, calistir: () => {} });
     expect(satirlar).toEqual([satir]);
+    z.durdur();
+  });
+
+  it("starts no run while the write gate is closed, and a run holds the gate until it ends", async () => {
+    const kapi = yazmaKapisiKur();
+    const z = zamanlayiciKur(() => {}, kapi);
+    const anlar: number[] = [];
+    let bitir: () => void = () => {};
+    const basla = Date.now();
+    z.kaydet({
+      ad: "kuyruk",
+      aralikMs: 10 * sn,
+      calistir: () => {
+        anlar.push((Date.now() - basla) / sn);
+        return new Promise<void>((coz) => {
+          bitir = coz;
+        });
+      },
+    });
+    await ilerle(10 * sn);
+    expect([anlar, kapi.suren]).toEqual([[10], 1]);
+    kapi.dondur();
+    const bos = kapi.bosalmasiniBekle(60 * sn);
+    bitir();
+    expect(await bos).toBe(true);
+    await ilerle(30 * sn);
+    expect([anlar, kapi.suren]).toEqual([[10], 0]);
+    kapi.coz();
+    await ilerle(10 * sn);
+    expect(anlar).toEqual([10, 50]);
     z.durdur();
   });
 });

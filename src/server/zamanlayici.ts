@@ -1,6 +1,9 @@
+import type { YazmaKapisi } from "./yazma-kapisi.js";
+
 /**
  * Periodic jobs with a fixed interval and a first delay. A run is skipped,
- * never queued, while the job's previous run is under way; failures are
+ * never queued, while the job's previous run is under way, and while the
+ * write gate (when given) is closed, which counts each run; failures are
  * logged and never stop the job. Timers do not keep the process alive.
  */
 
@@ -29,7 +32,7 @@ export function hataMetni(hata: unknown): string {
   return hata instanceof Error ? hata.message : String(hata);
 }
 
-export function zamanlayiciKur(gunluk: (satir: string) => void): Zamanlayici {
+export function zamanlayiciKur(gunluk: (satir: string) => void, kapi?: YazmaKapisi): Zamanlayici {
   const kayit = new Map<string, IsKaydi>();
 
   const temizle = (k: IsKaydi) => {
@@ -46,6 +49,8 @@ export function zamanlayiciKur(gunluk: (satir: string) => void): Zamanlayici {
 
       const tur = () => {
         if (k.calisiyor || k.iptal) return;
+        const birak = kapi ? kapi.gir() : () => {};
+        if (!birak) return;
         k.calisiyor = true;
         // Started as a continuation, so a body that throws at once is handled like a rejection.
         Promise.resolve()
@@ -53,6 +58,7 @@ export function zamanlayiciKur(gunluk: (satir: string) => void): Zamanlayici {
           .catch((hata: unknown) => gunluk(`zamanlayici "${is.ad}" BASARISIZ: ${hataMetni(hata)}`))
           .finally(() => {
             k.calisiyor = false;
+            birak();
           });
       };
 

@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 
 const ANA = fileURLToPath(new URL("../../src/desktop/ana.ts", import.meta.url));
@@ -136,4 +138,31 @@ export function kasaIstemcisi(taban: () => string, pin = "8264"): KasaIstemcisi 
     await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
   };
   return { iste, tamam, girisYap, kurulumuBitir };
+}
+
+/**
+ * Kiosk K1 of the running register on `dizin`, selling on a Pavo device on
+ * `port` (its certificate trusted by the process): the device's id, the
+ * kiosk's key header and the id of a product on the menu.
+ */
+export async function pavoKioskuKur(
+  tamam: KasaIstemcisi["tamam"],
+  dizin: string,
+  port: number,
+): Promise<{ cihazId: string; kioskBasligi: Record<string, string>; urunId: string }> {
+  const cihaz = await tamam("POST", "/api/okc", {
+    ad: "Kiosk PAVO",
+    marka: "pavo",
+    host: "127.0.0.1",
+    port,
+    seriNo: "PAV0002",
+    apiKey: "FP-2",
+  });
+  await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
+  const k = await tamam("POST", "/api/kiosk-yonetim", { kod: "K1", ad: "Giriş kiosku", okcCihazId: cihaz.id });
+  const { anahtar } = await tamam("POST", "/api/kiosk/eslestir", { kod: "K1", eslestirme: k.eslestirmeKodu });
+  const db = new Database(veriYolu(dizin), { readonly: true });
+  const urun = db.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string };
+  db.close();
+  return { cihazId: cihaz.id, kioskBasligi: { "x-kiosk-anahtar": anahtar as string }, urunId: urun.id };
 }

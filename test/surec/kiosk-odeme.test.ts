@@ -8,7 +8,15 @@ import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle } from "./kasa-sureci.js";
+import {
+  bekle,
+  bosPort,
+  type KasaSureci,
+  kasaBaslat,
+  kasaIstemcisi,
+  pavoKioskuKur,
+  saglikBekle,
+} from "./kasa-sureci.js";
 
 // The running register with a kiosk whose fiscal register is a Pavo device:
 // the register is killed (SIGKILL) after the device took the kiosk's card
@@ -62,31 +70,13 @@ describe("a kiosk card payment cut by a killed register", () => {
   it("logs and lists the payment after the restart, and settling writes one paid ticket", async () => {
     await kurulumuBitir();
 
-    const cihaz = await tamam("POST", "/api/okc", {
-      ad: "Kiosk PAVO",
-      marka: "pavo",
-      host: "127.0.0.1",
-      port: pavo.port,
-      seriNo: "PAV0002",
-      apiKey: "FP-2",
-    });
-    await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
-    const k = await tamam("POST", "/api/kiosk-yonetim", { kod: "K1", ad: "Giriş kiosku", okcCihazId: cihaz.id });
-    const { anahtar } = await tamam("POST", "/api/kiosk/eslestir", { kod: "K1", eslestirme: k.eslestirmeKodu });
-    const kioskBasligi = { "x-kiosk-anahtar": anahtar as string };
-
-    const db = new Database(veriYolu(dizin), { readonly: true });
-    const urun = db.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string };
-    db.close();
+    const { cihazId, kioskBasligi, urunId } = await pavoKioskuKur(tamam, dizin, pavo.port);
 
     // The device takes the card and holds its answer; the register dies meanwhile.
     pavo.senaryo({ yol: "/CompleteSale", tur: "sessiz" });
-    const odeme = iste(
-      "POST",
-      "/api/kiosk/K1/odeme",
-      { kalemler: [{ urunKod: urun.id, adet: 2 }] },
-      kioskBasligi,
-    ).catch(() => null);
+    const odeme = iste("POST", "/api/kiosk/K1/odeme", { kalemler: [{ urunKod: urunId, adet: 2 }] }, kioskBasligi).catch(
+      () => null,
+    );
     await expect.poll(() => pavo.istekler.filter((i) => i.yol === "/CompleteSale").length, { timeout: 20_000 }).toBe(1);
     kasa.surec.kill("SIGKILL");
     await kasa.cikis;
@@ -106,7 +96,7 @@ describe("a kiosk card payment cut by a killed register", () => {
     await girisYap();
     expect(gunlukMetni()).toMatch(
       new RegExp(
-        `\\[kiosk-odeme\\] K1 kaynak=kiosk kalem=1 tutar=${tutar} cihaz=${cihaz.id} → bilinmiyor deneme=\\d+ .*KASA KART YANITINI BEKLERKEN KAPANDI`,
+        `\\[kiosk-odeme\\] K1 kaynak=kiosk kalem=1 tutar=${tutar} cihaz=${cihazId} → bilinmiyor deneme=\\d+ .*KASA KART YANITINI BEKLERKEN KAPANDI`,
       ),
     );
     const liste = await tamam("GET", "/api/kiosk-yonetim/odemeler");

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, KLASIK_MENU } from "../../../test/fixtures/adisyon.js";
 import { soketOrtami, testBaglami } from "../../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../../test/fixtures/istek.js";
+import { inposluKioskYaz } from "../../../test/fixtures/kiosk-odeme.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { start as kopruBaslat, type SahteInposKoprusu } from "../../../test/peers/inpos-kopru.js";
@@ -16,7 +17,6 @@ import {
   kiosk,
   kioskOdemeDenemesi,
   okcBelge,
-  okcCihaz,
   outbox,
   payment,
   qrSiparis,
@@ -70,33 +70,7 @@ beforeEach(async () => {
   yonetim = jsonIstekci(app, kisiler, "mudur");
   cihazApp = kioskRotalari(baglam, { saat: () => an });
   kopru = await kopruBaslat({ apiKey: ANAHTAR });
-  vt.db
-    .insert(okcCihaz)
-    .values({
-      id: "okc-k1",
-      branchId: TEST_SUBESI,
-      ad: "Kiosk K1 Inpos",
-      marka: "inpos",
-      host: "127.0.0.1",
-      port: kopru.port,
-      apiKey: ANAHTAR,
-      seriNo: "INP123456789",
-      departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
-    })
-    .run();
-  kioskAnahtari = kioskAnahtariUret();
-  vt.db
-    .insert(kiosk)
-    .values({
-      id: "k-K1",
-      branchId: TEST_SUBESI,
-      kod: "K1",
-      ad: "Kiosk K1",
-      anahtarOzeti: kioskAnahtarOzeti(kioskAnahtari),
-      okcCihazId: "okc-k1",
-      olusturmaAt: 1,
-    })
-    .run();
+  kioskAnahtari = inposluKioskYaz(vt.db, kopru.port, ANAHTAR);
 });
 
 afterEach(async () => {

@@ -12,6 +12,7 @@ import type { KuyrukDurumu } from "../../core/merkez/kuyruk.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar, mutfakAyar, outbox, ticket } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 import { adisyonOlayKimligi, IS_GUNU_BASLANGIC_SAAT, OLAY_SEMA_SURUMU } from "./olay.js";
 import { partiyiKes } from "./parti.js";
@@ -463,6 +464,7 @@ export function merkezGonderimDongusuBaslat(ayar: GonderimAyari): GonderimDongus
   ayar.gunluk(`merkez gönderim döngüsü başladı — ${aralik / 1000} sn aralık, ilk tur ${ilk / 1000} sn sonra`);
   const dongu = donguBaslat({
     ad: "merkez gönderim",
+    kapi: yazmaKapisi(ayar.db),
     ilkGecikmeMs: ilk,
     aralikMs: aralik,
     gunluk: ayar.gunluk,

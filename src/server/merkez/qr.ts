@@ -19,6 +19,7 @@ import {
   masaSiparisiniYaz,
 } from "../adisyon/siparis-yazici.js";
 import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
 // QR table and phone orders held by the centre: pulled every few seconds,
@@ -306,6 +307,8 @@ export function qrCekmeBaslat(ayar: QrAyari): QrDongusu {
 
   const tur = async () => {
     if (calisiyor || durdu) return;
+    const birak = yazmaKapisi(ayar.baglam.db).gir();
+    if (!birak) return planla(aralik);
     calisiyor = true;
     let sonraki = aralik;
     try {
@@ -318,6 +321,7 @@ export function qrCekmeBaslat(ayar: QrAyari): QrDongusu {
       ayar.gunluk(`tur çöktü: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       calisiyor = false;
+      birak();
     }
     planla(sonraki);
   };

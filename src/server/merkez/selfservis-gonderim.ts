@@ -7,6 +7,7 @@ import { adresGuvenliMi } from "../../core/dis-adres.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { selfservisAyar, selfservisOutbox } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import { geriCekilme } from "./gonderim.js";
 import { partiyiKes } from "./parti.js";
 import { SELFSERVIS_TABAN_URL } from "./selfservis-olay.js";
@@ -561,6 +562,7 @@ export function selfservisGonderimDongusuBaslat(ayar: SelfservisAyari) {
   ayar.gunluk(`selfservis gönderim döngüsü başladı — ${aralik / 1000} sn aralık, ilk tur ${ilk / 1000} sn sonra`);
   const d = donguBaslat({
     ad: "selfservis gönderim",
+    kapi: yazmaKapisi(ayar.db),
     ilkGecikmeMs: ilk,
     aralikMs: aralik,
     gunluk: ayar.gunluk,

@@ -180,10 +180,11 @@ export const gunSonuMaliEngelMetni = (nolar: readonly number[]) =>
   "işlenmiş olabilir ve satış gün sonunda görünmez. Gün sonu almadan önce her adisyonu kasada açıp KAPAT ile fiş " +
   "sorusunu yanıtlayın.";
 
-export const testSifirlaMaliEngelMetni = (nolar: readonly number[]) =>
+/** Why a test-data reset or a restore, which would drop the attempts, waits; `sonra`: the step after, "sonra geri yükleyin". */
+export const silinecekMaliEngelMetni = (nolar: readonly number[], sonra: string) =>
   `Yazarkasada sonucu bilinmeyen ya da yarım kalan mali fiş var (${adisyonListesi(nolar)}): kart çekilmiş ya da ` +
   "ödeme cihaza işlenmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce her adisyonu kasada açıp KAPAT ile fiş " +
-  "sorusunu yanıtlayın, sonra test verisini temizleyin.";
+  `sorusunu yanıtlayın, ${sonra}.`;
 
 /**
  * Run right after a restore: the attempts the backup held open get the

@@ -4,6 +4,7 @@ import type { PosAdisyonu } from "../../adapters/okc/tamora-program/kayitlar.js"
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcCihaz, payment, ticket } from "../../db/tablolar.js";
 import { okcBelgeKaydet } from "../odeme/mali-belge.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 
 // The sale poll of the Tamora program path: every sale still awaited is
 // asked about and its outcome written into the ticket. Every write is one
@@ -242,6 +243,8 @@ export function tamoraYoklamaBaslat(a: YoklamaAyarlari): () => void {
   let suruyor = false;
   const tur = async () => {
     if (suruyor) return;
+    const birak = yazmaKapisi(a.db).gir();
+    if (!birak) return;
     suruyor = true;
     try {
       const s = await tamoraYoklamaAdimi(a);
@@ -254,6 +257,7 @@ export function tamoraYoklamaBaslat(a: YoklamaAyarlari): () => void {
       a.gunluk(`yoklama BAŞARISIZ: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       suruyor = false;
+      birak();
     }
   };
   const ilk = setTimeout(() => void tur(), a.ilkGecikmeMs ?? VARSAYILAN_ILK_GECIKME_MS);

@@ -15,6 +15,7 @@ import {
 import { hesapIpucu, siparisHesabiniSec, trendyolSaticiKimligi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, pazaryeriBelge } from "../../db/tablolar.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import type { TabanAdresleri } from "./ayar.js";
 import { BAYAT_GONDERIM_MS, sonrakiDeneme } from "./bildirim.js";
 import type { PlanYurutucu } from "./gonderim.js";
@@ -451,11 +452,14 @@ export function belgeDongusuBaslat(ayar: BelgeDongusuAyari): () => void {
   let durdu = false;
   const tik = () => {
     if (calisiyor) return;
+    const birak = yazmaKapisi(ayar.db).gir();
+    if (!birak) return;
     calisiyor = true;
     belgeDongusuAdimi(ayar)
       .catch((e) => ayar.gunluk(`belge döngüsü BAŞARISIZ: ${e instanceof Error ? e.message : String(e)}`))
       .finally(() => {
         calisiyor = false;
+        birak();
       });
   };
   // No timed pass before the first delay: the interval starts with the first pass.

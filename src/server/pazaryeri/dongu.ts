@@ -2,6 +2,7 @@ import { and, asc, eq } from "drizzle-orm";
 import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, programAyar } from "../../db/tablolar.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import {
   type CekmeAyari,
   type KanalSonucu,
@@ -167,11 +168,14 @@ export function cekmeDongusuBaslat(ayar: DonguCekmeAyari): () => void {
   let calisiyor = false;
   const tik = () => {
     if (calisiyor) return;
+    const birak = yazmaKapisi(ayar.db).gir();
+    if (!birak) return;
     calisiyor = true;
     cekmeDongusuAdimi(ayar)
       .catch((e) => ayar.gunluk(`çekme döngüsü BAŞARISIZ: ${hataMetni(e)}`))
       .finally(() => {
         calisiyor = false;
+        birak();
       });
   };
   const birKez = setTimeout(tik, ilk);

@@ -9,6 +9,7 @@ import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import { hesapIpucu, kopruAlanlari, siparisHesabiniSec } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import type { TabanAdresleri } from "./ayar.js";
 import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
 import {
@@ -355,6 +356,8 @@ export function gonderimDongusuBaslat(ayar: GonderimAyari): () => void {
   let birDahaIstendi = false;
   const calistir = async (): Promise<void> => {
     if (calisiyor) return;
+    const birak = yazmaKapisi(ayar.db).gir();
+    if (!birak) return;
     calisiyor = true;
     try {
       // A pass that had to leave due notices behind is followed at once, so a
@@ -370,9 +373,10 @@ export function gonderimDongusuBaslat(ayar: GonderimAyari): () => void {
         } catch (e) {
           ayar.gunluk(`gönderim döngüsü BAŞARISIZ: ${e instanceof Error ? e.message : String(e)}`);
         }
-      } while (birDahaIstendi || dahaVar);
+      } while ((birDahaIstendi || dahaVar) && !yazmaKapisi(ayar.db).donduruldu);
     } finally {
       calisiyor = false;
+      birak();
     }
   };
   ayar.tetikleyiciVer?.(() => {

@@ -6,6 +6,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis } from "../../db/tablolar.js";
 import { mutfakAcikMi } from "../basim/mutfak-ayari.js";
 import { denetimYaz } from "../kimlik/denetim.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import type { ZamanlanmisIs } from "../zamanlayici.js";
 import { bildirimGonderilmedi } from "./bildirim.js";
 import { kasaGoreviAtlandi, onlineSiparisAlirMi } from "./dongu.js";
@@ -231,12 +232,15 @@ export function kurtarmaIsleri(ayar: KurtarmaAyari & { merkezItmeTetikle: () => 
   let sonTetik = Number.NEGATIVE_INFINITY;
   const calistir = async () => {
     if (calisiyor) return;
+    const birak = yazmaKapisi(ayar.db).gir();
+    if (!birak) return;
     calisiyor = true;
     try {
       const t = await yemeksepetiKurtarmaTuru(ayar, YS_KURTARMA_SAAT);
       if (t.kurtarilan > 0) ayar.merkezItmeTetikle();
     } finally {
       calisiyor = false;
+      birak();
     }
   };
   return {

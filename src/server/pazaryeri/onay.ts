@@ -4,6 +4,7 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, smsAyar, smsGecmis, ticket, ticketItem } from "../../db/tablolar.js";
 import { mutfakAcikMi } from "../basim/mutfak-ayari.js";
+import { yazmaKapisi } from "../yazma-kapisi.js";
 import { kasaGoreviAtlandi, onlineSiparisAlirMi, programAyariOku } from "./dongu.js";
 import { type KabulBaglantilari, siparisiKabulEt, VARSAYILAN_KABUL_BAGLANTILARI } from "./kabul.js";
 
@@ -241,6 +242,8 @@ export function onayDongusuBaslat(ayar: OnayAyari): () => void {
       bekleyen = true;
       return;
     }
+    const birak = yazmaKapisi(ayar.db).gir();
+    if (!birak) return;
     calisiyor = true;
     try {
       do {
@@ -255,9 +258,10 @@ export function onayDongusuBaslat(ayar: OnayAyari): () => void {
         } catch (e) {
           ayar.gunluk(`otomatik onay döngüsü BAŞARISIZ: ${hataMetni(e)}`);
         }
-      } while (bekleyen);
+      } while (bekleyen && !yazmaKapisi(ayar.db).donduruldu);
     } finally {
       calisiyor = false;
+      birak();
     }
   };
   ayar.tetikleyiciVer?.(() => void calistir());

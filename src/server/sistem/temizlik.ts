@@ -1,12 +1,15 @@
 import { and, count, eq, inArray, isNull, ne, or } from "drizzle-orm";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import { BASILMIS_OLABILIR } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, merkezAyar, outbox, ticket } from "../../db/tablolar.js";
 import { SONUCLANMAMIS } from "../kiosk/odeme-deneme.js";
+import { maliAcikAdisyonNolari, silinecekMaliEngelMetni } from "../odeme/mali-engel.js";
 
 // Test-data reset (sales and operational rows of the branch, in one
 // transaction, children before parents) and the blockers of the register
-// reset and the restore: open tickets and unsent centre events.
+// reset and the restore: open tickets, unsent centre events, and records
+// that are the only trace of money or an order (`silinecekKayitEngeli`).
 
 export interface TemizlikSayilari {
   adisyon: number;
@@ -75,9 +78,60 @@ export function sonuclanmamisKioskOdemeSayisi(db: Veritabani, branchId: string):
   );
 }
 
-export const kioskOdemeBekliyorMetni = (n: number) =>
+/** What drops the branch's records: the test-data reset, or a restore putting a backup in place of the data. */
+export type SilenIslem = "temizlik" | "geri-yukleme";
+
+const SONRA: Record<SilenIslem, string> = {
+  temizlik: "sonra test verisini temizleyin",
+  "geri-yukleme": "sonra geri yükleyin",
+};
+
+export const kioskOdemeBekliyorMetni = (n: number, islem: SilenIslem = "temizlik") =>
   `${n} kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce ` +
-  "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra test verisini temizleyin.";
+  `Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, ${SONRA[islem]}.`;
+
+/** Kitchen-slip rows not yet done with: routed or not, waiting for their printer, being printed, or possibly printed. */
+const SURUP_GIDEN_FIS = ["plan", "bekliyor", "basiliyor", BASILMIS_OLABILIR] as const;
+
+export function bekleyenMutfakFisiSayisi(db: Veritabani, branchId: string): number {
+  return say(
+    db,
+    `SELECT count(*) AS n FROM mutfak_fisi_bekleyen WHERE branch_id = ? AND durum IN (${SURUP_GIDEN_FIS.map(() => "?").join(", ")})`,
+    branchId,
+    ...SURUP_GIDEN_FIS,
+  );
+}
+
+export const mutfakFisiBekliyorMetni = (n: number) =>
+  `${n} mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: geri yüklenirse mutfak ${n > 1 ? "bu siparişleri" : "bu siparişi"} ` +
+  `hiç görmeyebilir. Önce yazıcıyı açıp ${n > 1 ? "fişlerin" : "fişin"} çıkmasını bekleyin; Siparişler ekranında basılmış ` +
+  "olabilir diyenleri BASILDI ya da YENİDEN BAS ile sonuçlandırın, sonra geri yükleyin.";
+
+export interface KayitEngeli {
+  kod: "KIOSK_ODEME_BEKLIYOR" | "FIS_BELIRSIZ" | "MUTFAK_FISI_BEKLIYOR";
+  mesaj: string;
+}
+
+/**
+ * Why `islem` may not drop the branch's records now, or null: a kiosk card
+ * attempt in flight or unsettled, a fiscal attempt being sent, in question
+ * or half-done (each row the only record of money a device may have taken),
+ * and, for a restore, a kitchen slip still on its way or possibly printed
+ * (the only record of an order the kitchen may not have seen; the reset
+ * empties test sales on purpose, their slips with them). Read inside the
+ * caller's transaction, or while nothing else may write.
+ */
+export function silinecekKayitEngeli(db: Veritabani, branchId: string, islem: SilenIslem): KayitEngeli | null {
+  const kiosk = sonuclanmamisKioskOdemeSayisi(db, branchId);
+  if (kiosk > 0) return { kod: "KIOSK_ODEME_BEKLIYOR", mesaj: kioskOdemeBekliyorMetni(kiosk, islem) };
+  const mali = maliAcikAdisyonNolari(db, branchId, false);
+  if (mali.length > 0) return { kod: "FIS_BELIRSIZ", mesaj: silinecekMaliEngelMetni(mali, SONRA[islem]) };
+  if (islem === "geri-yukleme") {
+    const fis = bekleyenMutfakFisiSayisi(db, branchId);
+    if (fis > 0) return { kod: "MUTFAK_FISI_BEKLIYOR", mesaj: mutfakFisiBekliyorMetni(fis) };
+  }
+  return null;
+}
 
 // Tables emptied for the branch, in the order the foreign keys require.
 const SUBE_TABLOLARI_ONCE = [

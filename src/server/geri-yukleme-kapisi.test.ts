@@ -1,0 +1,224 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Hono } from "hono";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { adisyonYaz, KLASIK_MENU } from "../../test/fixtures/adisyon.js";
+import { testBaglami } from "../../test/fixtures/baglam.js";
+import { yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
+import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
+import { inposluKioskYaz } from "../../test/fixtures/kiosk-odeme.js";
+import { TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
+import { start as kopruBaslat, type SahteInposKoprusu } from "../../test/peers/inpos-kopru.js";
+import { start as yaziciBaslat } from "../../test/peers/yazici.js";
+import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
+import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
+import type { Baglam, GeriYuklemeIstegi } from "./baglam.js";
+import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
+import { ROTA_GRUPLARI } from "./gruplar.js";
+import { menuYukle } from "./katalog/index.js";
+import { basari, type Ortam } from "./ortam.js";
+import { subeAdiOku } from "./sistem/temizlik.js";
+import { type RotaGruplari, uygulamaOlustur } from "./uygulama.js";
+import { GERI_YUKLENIYOR_METNI, yazmaKapisi } from "./yazma-kapisi.js";
+import { yedekRotalari } from "./yedek.routes.js";
+
+// The whole service while a restore is asked: the kiosk's card device is a fake
+// Inpos bridge, the kitchen printer a fake socket printer. From the restore's
+// 202 nothing is written or charged; what runs when it is asked ends first or
+// refuses it; a card at the device or a slip on its way refuses it.
+
+const ANAHTAR = "kiosk-kopru-anahtari";
+const sepet = [{ urunKod: KLASIK_MENU, adet: 1, secenekler: [{ grupKod: "icecek-33", secenekId: "icecek-33:Kola" }] }];
+
+let vt: GeciciVeritabani;
+let dizin: string;
+let kisiler: Kisiler;
+let kopru: SahteInposKoprusu;
+let istekler: GeriYuklemeIstegi[];
+let kioskAnahtari: string;
+let onay: string;
+let yedekAdi: string;
+
+/** A writing request of the till that takes as long as the test wants, and may open a ticket meanwhile. */
+let tutulan: { girdi: boolean; birak: () => void; acar: boolean };
+const tutucuGrup = (b: Baglam) => {
+  const g = new Hono<Ortam>();
+  g.post("/tut", async (c) => {
+    tutulan.girdi = true;
+    await new Promise<void>((coz) => {
+      tutulan.birak = coz;
+    });
+    if (tutulan.acar) adisyonYaz(b.db);
+    return c.json(basari({ bitti: true }));
+  });
+  return g;
+};
+
+function uygulama(ek: Partial<Baglam> = {}, bosalmaMs = 5_000) {
+  const baglam = testBaglami(vt.db, {
+    yedekDizini: join(dizin, "yedek"),
+    geriYuklemeIste: (i) => istekler.push(i),
+    ...ek,
+  });
+  const gruplar: RotaGruplari = {
+    ...ROTA_GRUPLARI,
+    "/api/yedek": (b) => yedekRotalari(b, {}, { bosalmaMs }),
+    "/api/kasa": tutucuGrup,
+  };
+  return uygulamaOlustur(baglam, gruplar);
+}
+
+async function iste(
+  app: Hono<Ortam>,
+  yontem: string,
+  yol: string,
+  govde?: unknown,
+  basliklar: Record<string, string> = kisiler.teknik.baslik,
+): Promise<{ status: number; govde: Govde }> {
+  const y = await app.request(yol, {
+    method: yontem,
+    headers: { "content-type": "application/json", ...basliklar },
+    body: govde === undefined ? undefined : JSON.stringify(govde),
+  });
+  return { status: y.status, govde: (await y.json()) as Govde };
+}
+
+const geriYukle = (app: Hono<Ortam>) =>
+  iste(app, "POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad: yedekAdi, onay });
+const kioskSatisi = (app: Hono<Ortam>) =>
+  iste(app, "POST", "/api/kiosk/K1/odeme", { kalemler: sepet }, { "x-kiosk-anahtar": kioskAnahtari });
+const sayi = (tablo: string) => (vt.db.$client.prepare(`SELECT count(*) AS n FROM ${tablo}`).get() as { n: number }).n;
+
+beforeEach(async () => {
+  okcDurumunuSifirla();
+  vt = geciciVeritabani();
+  kisiler = herRoldenKisi(vt.db);
+  menuYukle(vt.db, TEST_SUBESI);
+  onay = subeAdiOku(vt.db, TEST_SUBESI) ?? "";
+  dizin = mkdtempSync(join(tmpdir(), "orvix-geri-yukleme-kapisi-"));
+  istekler = [];
+  tutulan = { girdi: false, birak: () => {}, acar: false };
+  kopru = await kopruBaslat({ apiKey: ANAHTAR });
+  kioskAnahtari = inposluKioskYaz(vt.db, kopru.port, ANAHTAR);
+  yedekAdi = (await yerelYedekAl(vt.db, dizin, Date.UTC(2026, 11, 27, 11, 5))).ad;
+});
+
+afterEach(async () => {
+  tutulan.birak();
+  await kopru.close();
+  vt.kapat();
+  rmSync(dizin, { recursive: true, force: true });
+});
+
+describe("a restore accepted", () => {
+  it("refuses every sale sent at once and shortly after its 202: nothing charged, written or numbered; reads go on", async () => {
+    const app = uygulama();
+    const sayac = () => vt.db.$client.prepare("SELECT ad, deger FROM sayac ORDER BY ad").all();
+    const onceki = sayac();
+    const r = await geriYukle(app);
+    expect(r.status).toBe(202);
+    const hemen = await Promise.all([
+      kioskSatisi(app),
+      iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik),
+    ]);
+    await new Promise((coz) => setTimeout(coz, 100));
+    const sonra = await Promise.all([
+      kioskSatisi(app),
+      iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik),
+      iste(app, "POST", "/api/kimlik/giris", { personelId: kisiler.kasiyer.id, pin: "1234" }, {}),
+    ]);
+    for (const y of [...hemen, ...sonra]) {
+      expect([y.status, y.govde.error]).toEqual([503, { code: "GERI_YUKLENIYOR", message: GERI_YUKLENIYOR_METNI }]);
+    }
+    expect(kopru.requests).toHaveLength(0);
+    expect([sayi("ticket"), sayi("kiosk_odeme_deneme"), sayi("mutfak_fisi_bekleyen")]).toEqual([0, 0, 0]);
+    expect(sayac()).toEqual(onceki);
+    expect((await iste(app, "GET", "/api/yedek/durum")).status).toBe(200);
+    expect(istekler).toHaveLength(1);
+  });
+});
+
+describe("a restore asked while work runs", () => {
+  it("is refused while a kiosk card is at the device, and the payment settles as before", async () => {
+    const app = uygulama();
+    kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 400 });
+    const satis = kioskSatisi(app);
+    await expect.poll(() => kopru.yontemler().includes("OdemeAl")).toBe(true);
+    const r = await geriYukle(app);
+    expect([r.status, r.govde.error?.code]).toEqual([409, "KIOSK_ODEME_BEKLIYOR"]);
+    expect((await satis).status).toBe(201);
+    expect(kopru.yazarkasa.belgeler).toHaveLength(1);
+    expect(vt.db.$client.prepare("SELECT durum, mali_durum FROM ticket").all()).toEqual([
+      { durum: "kapali", mali_durum: "kesildi" },
+    ]);
+    expect(istekler).toEqual([]);
+    expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
+  });
+
+  it.each([
+    ["writes nothing lets the restore go on after it", false, 202, undefined],
+    ["opens a ticket refuses the restore", true, 409, "ACIK_ADISYON_VAR"],
+  ])(
+    "a writing request that %s, ending before the answer; new writes meanwhile are refused",
+    async (_ad, acar, status, kod) => {
+      const app = uygulama();
+      tutulan.acar = acar;
+      const sira: string[] = [];
+      const tut = iste(app, "POST", "/api/kasa/tut", {}).then((y) => {
+        sira.push("tutulan");
+        return y;
+      });
+      await expect.poll(() => tutulan.girdi).toBe(true);
+      const geri = geriYukle(app).then((y) => {
+        sira.push("geri-yukleme");
+        return y;
+      });
+      await expect.poll(() => yazmaKapisi(vt.db).donduruldu).toBe(true);
+      const yeni = await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik);
+      expect([yeni.status, yeni.govde.error?.code]).toEqual([503, "GERI_YUKLENIYOR"]);
+      expect(sira).toEqual([]);
+      tutulan.birak();
+      expect((await tut).status).toBe(200);
+      const r = await geri;
+      expect([r.status, r.govde.error?.code]).toEqual([status, kod]);
+      expect(sira).toEqual(["tutulan", "geri-yukleme"]);
+      expect(istekler).toHaveLength(status === 202 ? 1 : 0);
+      expect(yazmaKapisi(vt.db).donduruldu).toBe(status === 202);
+    },
+  );
+
+  it("is refused when a writing request does not end in time, and the register writes again", async () => {
+    const app = uygulama({}, 50);
+    const tut = iste(app, "POST", "/api/kasa/tut", {});
+    await expect.poll(() => tutulan.girdi).toBe(true);
+    const r = await geriYukle(app);
+    expect([r.status, r.govde.error?.code]).toEqual([409, "ISLEM_SURUYOR"]);
+    expect((await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik)).status).toBe(201);
+    tutulan.birak();
+    expect((await tut).status).toBe(200);
+    expect(istekler).toEqual([]);
+  });
+
+  it("is refused while the slip of a paid kiosk sale waits for a printer that is off", async () => {
+    const yazicilar = await yaziciBaslat({ yazicilar: 1 });
+    try {
+      yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", port: yazicilar.portlar[0] });
+      const app = uygulama({
+        yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+      });
+      await yazicilar.script(0, { mod: "reddet" });
+      expect((await kioskSatisi(app)).status).toBe(201);
+      const r = await geriYukle(app);
+      expect([r.status, r.govde.error?.code]).toEqual([409, "MUTFAK_FISI_BEKLIYOR"]);
+      expect(vt.db.$client.prepare("SELECT durum FROM mutfak_fisi_bekleyen WHERE durum <> 'dagitildi'").all()).toEqual([
+        { durum: "bekliyor" },
+      ]);
+      expect(istekler).toEqual([]);
+    } finally {
+      await yazicilar.close();
+    }
+  });
+});
