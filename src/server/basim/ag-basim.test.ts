@@ -81,8 +81,8 @@ describe("a kitchen send", () => {
     expect(y.status).toBe(200);
     expect(y.govde.data.durum).toBe("mutfakta");
     expect(y.govde.data.basim).toEqual([
-      { yaziciAdi: "Izgara", ok: false, mesaj: expect.stringContaining("ECONNREFUSED") },
-      { yaziciAdi: "Bar", ok: false, mesaj: expect.stringContaining("ECONNREFUSED") },
+      { yaziciAdi: "Izgara", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
+      { yaziciAdi: "Bar", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
     ]);
   });
 });

@@ -103,6 +103,8 @@ describe("kitchen slips of QR table orders", () => {
   it.each([
     ["off (connection refused)", "reddet" as const],
     ["not taking connections (its connect hangs)", "baglanti-asili" as const],
+    ["resetting every connection as it accepts it, reading nothing", "kabulde-sifirla" as const],
+    ["taking connections and never answering", "asili" as const],
   ])(
     "prints an order taken while the kitchen printer was %s once, unmarked, when it answers again",
     async (_ad, mod) => {
@@ -112,8 +114,9 @@ describe("kitchen slips of QR table orders", () => {
       expect(s).toMatchObject({ yazilan: 1 });
       await yazicilar.bosalinca();
       expect(yazicilar.isleri(0)).toHaveLength(0);
+      // Not "possibly printed": the printer never said it was listening, so it got no byte of the slip.
       expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toMatchObject([
-        { yaziciAdi: "Mutfak", kaynak: "qr", deneme: 1, hata: expect.any(String) },
+        { yaziciAdi: "Mutfak", kaynak: "qr", durum: "bekliyor", deneme: 1, hata: expect.stringMatching(/^Yazıcı/) },
       ]);
       expect(satirlar.filter((x) => x.includes("Mutfak yazıcısını bekliyor"))).toHaveLength(1);
 
@@ -244,7 +247,7 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it("sends a slip once to a printer that took it and went quiet, and leaves it to staff when it comes back", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     // The printer stays quiet through many rounds (a minute and more at the till): nothing goes out again.
@@ -275,7 +278,7 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it("clears a possibly printed slip that staff mark printed, printing nothing", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     await yazicilar.script(0, { mod: "kabul" });
@@ -290,7 +293,7 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it("a reprint the printer again takes silently waits for staff again, not sent a third time", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     const { id } = yazicidaki();
@@ -331,7 +334,7 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it("YENİDEN BAS on a slip whose printer was deleted since sends it to the fallback printer, marked", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     const { id } = yazicidaki();
@@ -365,7 +368,7 @@ describe("kitchen slips of QR table orders", () => {
   it("lets a stalled printer hold only its own slips", async () => {
     // Two kitchen printers, each with all items: the bar's connection hangs.
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
-    await yazicilar.script(1, { mod: "asili" });
+    await yazicilar.script(1, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     const tur = qrTuru(ayar);
     await expect.poll(() => yazicilar.isleri(0).length, { timeout: 3_000, interval: 20 }).toBe(1);
@@ -405,7 +408,12 @@ describe("kitchen slips a printer did not confirm", () => {
     expect(fisler(0).map(tekrarMi)).toEqual([false, false]);
     const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
     expect(liste).toMatchObject([
-      { yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1, hata: expect.stringMatching(/ECONNRESET|EPIPE/) },
+      {
+        yaziciAdi: "Mutfak",
+        durum: "basilmis-olabilir",
+        deneme: 1,
+        hata: expect.stringMatching(/^Yazıcı bağlantıyı kesti/),
+      },
       { yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1 },
     ]);
     // The printer works again: nothing goes out by itself.
@@ -455,10 +463,54 @@ describe("kitchen slips a printer did not confirm", () => {
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toEqual([]);
   }, 20_000);
 
+  it.each([
+    // Larger than the socket buffers: the register is still writing when the printer resets.
+    ["a part of the slip went out", 64 << 20, "kismen"],
+    // Handed to the socket whole, of which the printer read 1,500 bytes.
+    ["the slip went out whole", 20_000, "tamami"],
+  ])(
+    "a printer that answered, read 1,500 bytes and reset: %s, possibly printed",
+    async (_ad, boy, giden) => {
+      const ek = new Uint8Array(boy).fill(0x0a);
+      const uretici = {
+        ...BASIM_URETICILERI,
+        escPosIsiUret: (...a: Parameters<typeof escPosIsiUret>) => {
+          const is = escPosIsiUret(...a);
+          return { ...is, bayt: Buffer.concat([is.bayt, ek]) };
+        },
+      };
+      const baglam = {
+        ...ayar.baglam,
+        yaziciOlustur: () =>
+          yaziciFabrikasiKur({
+            db: vt.db,
+            kopru: basliksizYazdirmaKoprusu(),
+            uretici,
+            ag: { baglantiZamanAsimiMs: 400 },
+          })(),
+      };
+      await yazicilar.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
+      m.veri.qrSiparisler = [siparis("sip-1")];
+      await qrTuru({ ...ayar, baglam });
+      for (let i = 0; i < 3; i++) await mutfakKuyrugunuIsle(baglam, () => an);
+      await yazicilar.bosalinca();
+      // One try only: a printer that answered may hold a fragment, and it is not sent blind again.
+      expect(yazicilar.kirintilar.map((k) => k.bayt.length)).toEqual([1_500]);
+      const [f] = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
+      expect(f).toMatchObject({ durum: "basilmis-olabilir", giden, kagit: { sonKalem: { adet: 2, ad: "Çay" } } });
+      expect(satirlar.some((x) => x.includes(giden === "kismen" ? "fişin bir kısmı" : "fişin tamamı"))).toBe(true);
+      // A part cannot be the whole slip on paper: BASILDI is refused; YENİDEN BAS prints it whole, marked.
+      const basildi = mutfakFisiBasildiSay(baglam, Number(f?.id), an);
+      if (giden === "kismen") expect(basildi).toMatchObject({ ok: false, kod: "DURUM_UYGUN_DEGIL" });
+      else expect(basildi).toEqual({ ok: true, durum: "basildi" });
+    },
+    30_000,
+  );
+
   it("records a try's first byte only once its printer's connection opened", async () => {
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
     await yazicilar.script(0, { mod: "baglanti-asili" });
-    await yazicilar.script(1, { mod: "asili" });
+    await yazicilar.script(1, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     const tur = qrTuru(ayar);
     const satir = (ad: string) =>
