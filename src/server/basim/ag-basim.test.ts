@@ -16,6 +16,8 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
+import { KASA_GONDERIMI_BASILMIS_OLABILIR } from "./mutfak-fisi.js";
+import { bekleyenMutfakFisleri, mutfakFisiBasildiSay } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // Printing end to end: the ticket routes and the print decisions over the
@@ -84,6 +86,48 @@ describe("a kitchen send", () => {
       { yaziciAdi: "Izgara", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
       { yaziciAdi: "Bar", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
     ]);
+  });
+});
+
+describe("a kitchen send to a printer that answered, printed and reset after the last byte", () => {
+  it("counts the slip as sent, lists it for staff, and says to look at the paper instead of failing", async () => {
+    const kategoriId = o.vt.db
+      .select({ k: menuItem.kategoriId })
+      .from(menuItem)
+      .where(eq(menuItem.id, KLASIK_MENU))
+      .get()?.k;
+    kategoriEslesmesiYaz(o.vt.db, kategoriId as string, ["izgara"]);
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: true, basilmisOlabilir: true, mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR },
+    ]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    const liste = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(liste).toMatchObject([
+      { ticketId: id, kaynak: "kasa", yaziciAdi: "Izgara", durum: "basilmis-olabilir", giden: "tamami" },
+    ]);
+    // Staff see the whole slip in the kitchen: nothing more prints.
+    expect(mutfakFisiBasildiSay(o.baglam, Number(liste[0]?.id), Date.now())).toEqual({ ok: true, durum: "basildi" });
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+  });
+
+  it("a printer that never answered gets no byte and the send fails as before", async () => {
+    await yazicilar.script(0, { mod: "kabulde-sifirla" });
+    await yazicilar.script(1, { mod: "kabulde-sifirla" });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: false, mesaj: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)" },
+      { yaziciAdi: "Bar", ok: false, mesaj: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)" },
+    ]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
   });
 });
 

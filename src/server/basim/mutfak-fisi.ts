@@ -176,7 +176,7 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
   return { adimlar, kasaFisi: telefonPaketi ? "sonra" : "yok", damga: false };
 }
 
-export const TILL_BASILMIS_OLABILIR_METNI =
+export const KASA_GONDERIMI_BASILMIS_OLABILIR =
   "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
 
 /**
@@ -224,7 +224,7 @@ async function planiBas(
       sonuclar.push({
         ...yaziciSonucu(a.yazici.ad, { ok: true }, a.uyari),
         basilmisOlabilir: true,
-        mesaj: TILL_BASILMIS_OLABILIR_METNI,
+        mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR,
       });
       continue;
     }

@@ -18,6 +18,7 @@ import { menuYukle } from "../katalog/index.js";
 import { type QrAyari, qrTuru } from "../merkez/qr.js";
 import {
   bekleyenMutfakFisleri,
+  DENENMEDI_ONEKI,
   mutfakFisiBasildiSay,
   mutfakFisiniKaydet,
   mutfakFisiniYenidenBas,
@@ -133,6 +134,18 @@ describe("kitchen slips of QR table orders", () => {
       expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
     },
   );
+
+  it("says of a slip behind a failed one of the same printer that it was not tried yet, not that it is on its way", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    m.veri.qrSiparisler = [siparis("sip-1"), siparis("sip-2")];
+    await qrTuru(ayar);
+    // Minutes later: the second slip was never tried while the printer is off.
+    const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an + 5 * 60_000);
+    expect(liste).toMatchObject([
+      { deneme: expect.any(Number), yolda: false, hata: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
+      { deneme: 0, yolda: false, hata: `${DENENMEDI_ONEKI}Yazıcıya bağlanılamadı (bağlantı reddedildi)` },
+    ]);
+  });
 
   it("prints after a restart the slip of an order committed just before the process died", async () => {
     // The process died after the order's commit and before any printing: only the recorded slip is left.

@@ -416,8 +416,12 @@ export { YONLENDIRME_GOSTERIM_MS };
 const GOSTERILEN_EN_COK = 50;
 const YOLDAKI_DURUMLAR = ["plan", "bekliyor", "basiliyor"];
 
+/** The words of a slip not tried yet because its printer failed the slip before it. */
+export const DENENMEDI_ONEKI = "henüz denenmedi; yazıcı önceki fişe yanıt vermedi: ";
+
 const listeAlanlari = {
   id: mutfakFisiBekleyen.id,
+  yaziciId: mutfakFisiBekleyen.yaziciId,
   ticketId: mutfakFisiBekleyen.ticketId,
   adisyonNo: ticket.no,
   kaynak: mutfakFisiBekleyen.kaynak,
@@ -474,13 +478,22 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
         );
   const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
   const kagitlar = fisKagitlari(db, branchId, satirlar);
+  // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
+  const yaziciHatasi = new Map<string, string>();
+  for (const r of yoldakiler)
+    if (r.yaziciId && r.hata && !yaziciHatasi.has(r.yaziciId)) yaziciHatasi.set(r.yaziciId, r.hata);
+  const hataMetni = (r: (typeof satirlar)[number]) => {
+    if (r.hata !== null || r.deneme > 0 || !r.yaziciId || !YOLDAKI_DURUMLAR.includes(r.durum)) return r.hata;
+    const onceki = yaziciHatasi.get(r.yaziciId);
+    return onceki ? `${DENENMEDI_ONEKI}${onceki}` : null;
+  };
   return satirlar.map((r, i) => ({
     id: r.id,
     ticketId: r.ticketId,
     adisyonNo: r.adisyonNo,
     kaynak: r.kaynak,
     yaziciAdi: r.yaziciAdi,
-    hata: r.hata,
+    hata: hataMetni(r),
     deneme: r.deneme,
     olusturmaAt: r.olusturmaAt,
     durum: r.durum as BekleyenFisDurumu,
@@ -490,7 +503,7 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
       an !== undefined &&
       YOLDAKI_DURUMLAR.includes(r.durum) &&
       r.deneme === 0 &&
-      r.hata === null &&
+      hataMetni(r) === null &&
       r.olusturmaAt > an - BEKLEME_ESIGI_MS,
     tur: r.tur === "kasa" ? "kasa" : "mutfak",
     kagit: kagitlar[i] as FisKagidi,
