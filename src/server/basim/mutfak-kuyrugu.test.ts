@@ -120,6 +120,7 @@ describe("kitchen slips of QR table orders", () => {
         { yaziciAdi: "Mutfak", kaynak: "qr", durum: "bekliyor", deneme: 1, hata: expect.stringMatching(/^Yazıcı/) },
       ]);
       expect(satirlar.filter((x) => x.includes("Mutfak yazıcısını bekliyor"))).toHaveLength(1);
+      expect(satirlar).toContainEqual(expect.stringMatching(/MUTFAĞA BASILAMADI — Mutfak: basılmadı \(Yazıcı/));
 
       // Still away: the next rounds try again and log nothing new.
       await isle();
@@ -272,7 +273,7 @@ describe("kitchen slips of QR table orders", () => {
     expect(kalemSatirlari(0)).toHaveLength(1);
     const [f] = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
     expect(f).toMatchObject({ yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1, yedekten: false });
-    expect(satirlar.filter((x) => x.includes("basılmış olabilir"))).toHaveLength(1);
+    expect(satirlar.filter((x) => x.includes("basılmış olabilir, yeniden gönderilmiyor"))).toHaveLength(1);
 
     // YENİDEN BAS: one more copy, marked; then it is done.
     const id = Number(f?.id);
@@ -435,6 +436,10 @@ describe("kitchen slips a printer did not confirm", () => {
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(2);
     expect(satirlar.filter((x) => x.includes("onay gelmedi") && x.includes("basılmış olabilir"))).toHaveLength(2);
+    // The intake's own line does not count them printed, and says why.
+    expect(
+      satirlar.filter((x) => /^adisyon #\d+ MUTFAĞA BASILAMADI — Mutfak: basılmış olabilir \(Yazıcı/.test(x)),
+    ).toHaveLength(2);
   });
 
   it("a slip of which the printer read a part before it reset goes again by itself, unmarked", async () => {

@@ -190,6 +190,52 @@ export async function mutfakKuyrugunuIsle(ctx: BasimBaglami, saat: () => number 
   await Promise.all(anahtarlar.map((y) => yaziciyiBosalt(ctx, y, saat)));
 }
 
+/**
+ * Why a ticket's kitchen slips are not all on paper, one reason per slip,
+ * or an empty list when every slip printed (or none was due). Reads only
+ * the open rows, by their state's index.
+ */
+export function basilmayanFisler(db: Veritabani, branchId: string, ticketId: number): string[] {
+  const acik = db
+    .select({
+      durum: mutfakFisiBekleyen.durum,
+      yaziciAdi: mutfakFisiBekleyen.yaziciAdi,
+      hata: mutfakFisiBekleyen.hata,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(
+      and(
+        eq(mutfakFisiBekleyen.branchId, branchId),
+        inArray(mutfakFisiBekleyen.durum, [...YOLDAKI_DURUMLAR, BASILMIS_OLABILIR]),
+        eq(mutfakFisiBekleyen.ticketId, ticketId),
+      ),
+    )
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .all();
+  return acik.map((r) => {
+    const yazici = r.yaziciAdi ?? "yazıcısı belirlenmedi";
+    if (r.durum === BASILMIS_OLABILIR)
+      return `${yazici}: basılmış olabilir (${r.hata ?? "yazıcı onaylamadı"}), personel kâğıda bakacak`;
+    return `${yazici}: basılmadı (${r.hata ?? "sırada"}), yazıcı yanıt verince basılacak`;
+  });
+}
+
+/**
+ * Prints what waits and answers for one ticket: resolves when all its slips
+ * are on paper, and fails with the reasons when any is not (waiting for its
+ * printer, or possibly printed and left to staff), so that a pass counts
+ * only what the kitchen surely has.
+ */
+export async function adisyonunMutfakFisleriniBas(
+  ctx: BasimBaglami,
+  ticketId: number,
+  saat: () => number = Date.now,
+): Promise<void> {
+  await mutfakKuyrugunuIsle(ctx, saat);
+  const eksik = basilmayanFisler(ctx.db, ctx.branchId, ticketId);
+  if (eksik.length > 0) throw new Error(eksik.join("; "));
+}
+
 async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => number): Promise<void> {
   const { db, branchId } = ctx;
   const mesgul = mesgulKumesi(db);
