@@ -11,11 +11,14 @@ import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { BASIM_URETICILERI } from "../../adapters/yazici/ureticiler.js";
+import { mutfakFisi } from "../../core/basim/duzen.js";
 import { escPosIsiUret } from "../../core/basim/escpos.js";
 import { masa, menuItem, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { MerkezQrSiparisSemasi, masaSiparisiniYaz } from "../adisyon/siparis-yazici.js";
 import { menuYukle } from "../katalog/index.js";
 import { type QrAyari, qrTuru } from "../merkez/qr.js";
+import { fisVerisiKur } from "./fis-verisi.js";
+import { mutfakIsi } from "./mutfak-fisi.js";
 import {
   bekleyenMutfakFisleri,
   DENENMEDI_ONEKI,
@@ -345,6 +348,42 @@ describe("kitchen slips of QR table orders", () => {
     await isle();
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(1)).toHaveLength(1);
+  });
+
+  it("lists a rerouted slip with the items its own paper held, not the whole ticket", async () => {
+    const t = adisyonYaz(vt.db, { tip: "salon", masaId: "m5" });
+    kalemYaz(vt.db, t, { ad: "Lahmacun", adet: 1 });
+    kalemYaz(vt.db, t, { ad: "Ayran", adet: 1 });
+    // The kitchen printer's slip held the drink alone; the grill had the rest.
+    const veri = fisVerisiKur(vt.db, TEST_SUBESI, t);
+    if (!veri) throw new Error("fiş verisi yok");
+    const dar = { ...veri, kalemler: veri.kalemler.filter((k) => k.ad === "Ayran") };
+    const satir = mutfakFisi(dar, { genislik: 48, iptalGoster: false, aciklamaGoster: false });
+    const is = mutfakIsi({ id: "mutfak", genislik: 48, yaziBoyutu: 0 }, satir, dar, "mutfak");
+    vt.db
+      .insert(mutfakFisiBekleyen)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId: t,
+        kaynak: "qr",
+        durum: "bekliyor",
+        planId: 1,
+        tur: "mutfak",
+        yaziciId: "mutfak",
+        yaziciAdi: "Mutfak",
+        isJson: JSON.stringify(is),
+        olusturmaAt: an,
+        guncellemeAt: an,
+      })
+      .run();
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
+    vt.db.delete(printer).where(eq(printer.id, "mutfak")).run();
+    await isle();
+    await yazicilar.bosalinca();
+    expect(kalemSatirlari(1)).toEqual([[expect.stringMatching(/^\* \(1 Adet\) Ayran/)]]);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([
+      { durum: "yonlendirildi", kagit: { kalemler: [{ adet: 1, ad: "Ayran" }], kalemSayisi: 1 } },
+    ]);
   });
 
   it("YENİDEN BAS on a slip whose printer was deleted since sends it to the fallback printer, marked", async () => {
