@@ -175,34 +175,6 @@ export function BekleyenMutfakFisleriSeridi(o: {
   if (o.fisler.length === 0) return null;
   return (
     <>
-      {yonlenen.length > 0 && (
-        <div className="serit serit-uyari serit-liste mutfak-fisi-seridi" role="status">
-          <span className="mutfak-yonlendirme-basligi">
-            <strong>{MUTFAK_FISI_METNI.yonlendirmeBaslik}</strong>
-            {o.onYonlendirmeGoruldu && (
-              <Dugme
-                tur="notr"
-                baslik="Bu bildirimler kalkar; yeni gönderilen fişler yine gösterilir"
-                onTikla={() => o.onYonlendirmeGoruldu?.(yonlenen.map((f) => f.id))}
-              >
-                {MUTFAK_FISI_METNI.gordum}
-              </Dugme>
-            )}
-          </span>
-          <div className="serit-satirlari">
-            {yonlenen.map((f) => (
-              <div key={f.id} className="alarm-satiri">
-                <span className="kiosk-odeme-metni mutfak-fisi-metni">
-                  <strong className="mutfak-fisi-kimligi">{fisKimligi(f, bugun)}</strong>
-                  <span className="mutfak-fisi-ayrintisi">
-                    {[kalemOzeti(f.kagit), KAYNAK_ADI[f.kaynak] ?? "Sipariş", f.hata].filter(Boolean).join(" · ")}
-                  </span>
-                </span>
-              </div>
-            ))}
-          </div>
-        </div>
-      )}
       {belirsiz.length > 0 && (
         <div className="serit serit-tehlike serit-liste mutfak-fisi-seridi mutfak-belirsiz-seridi" role="alert">
           <strong>{MUTFAK_FISI_METNI.belirsizBaslik(belirsiz.length)}</strong>
@@ -254,6 +226,34 @@ export function BekleyenMutfakFisleriSeridi(o: {
         bugun={bugun}
         sebep={() => null}
       />
+      {yonlenen.length > 0 && (
+        <div className="serit serit-uyari serit-liste mutfak-fisi-seridi" role="status">
+          <span className="mutfak-yonlendirme-basligi">
+            <strong>{MUTFAK_FISI_METNI.yonlendirmeBaslik}</strong>
+            {o.onYonlendirmeGoruldu && (
+              <Dugme
+                tur="notr"
+                baslik="Bu bildirimler kalkar; yeni gönderilen fişler yine gösterilir"
+                onTikla={() => o.onYonlendirmeGoruldu?.(yonlenen.map((f) => f.id))}
+              >
+                {MUTFAK_FISI_METNI.gordum}
+              </Dugme>
+            )}
+          </span>
+          <div className="serit-satirlari">
+            {yonlenen.map((f) => (
+              <div key={f.id} className="alarm-satiri">
+                <span className="kiosk-odeme-metni mutfak-fisi-metni">
+                  <strong className="mutfak-fisi-kimligi">{fisKimligi(f, bugun)}</strong>
+                  <span className="mutfak-fisi-ayrintisi">
+                    {[kalemOzeti(f.kagit), KAYNAK_ADI[f.kaynak] ?? "Sipariş", f.hata].filter(Boolean).join(" · ")}
+                  </span>
+                </span>
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
     </>
   );
 }
