@@ -45,7 +45,9 @@ export function BasimSonucu({
       ? "HİÇ BASILMADI"
       : dusen.length > 0
         ? `${dusen.length} yazıcıda BASILAMADI`
-        : "basıldı";
+        : basim.some((s) => s.basilmisOlabilir)
+          ? "BASILMIŞ OLABİLİR — kâğıda bakın"
+          : "basıldı";
   return (
     <div className={`basim-sonucu ${hataTonu ? "hata-tonu" : "uyari-tonu"}`} role="status" aria-live="polite">
       <div className="basim-sonucu-satirlar">
