@@ -236,6 +236,21 @@ describe("a close through the payment routes", () => {
     expect(yazicilar.isleri(2)).toEqual([]);
   });
 
+  it("a close whose kitchen printer answered, printed and reset lists the slip instead of failing it", async () => {
+    yaziciYaz(od.vt.db, "mutfak", { ad: "Mutfak Yazıcısı", port: yazicilar.portlar[0] });
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    const id = odenmis("kart");
+    const y = await od.istek("POST", `/${id}/kapat`, { govde: { fis: false, mutfak: true } });
+    expect(y.govde.data.mutfakBasim).toEqual([
+      { yaziciAdi: "Mutfak Yazıcısı", ok: true, basilmisOlabilir: true, mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR },
+    ]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(bekleyenMutfakFisleri(od.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+      { ticketId: id, kaynak: "kasa", durum: "basilmis-olabilir", giden: "tamami" },
+    ]);
+  });
+
   it("a card close without a receipt prints and opens nothing", async () => {
     const y = await od.istek("POST", `/${odenmis("kart")}/kapat`, { govde: { fis: false } });
     expect(y.govde.data.basim).toEqual([]);
