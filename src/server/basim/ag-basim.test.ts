@@ -46,14 +46,19 @@ afterEach(async () => {
   await yazicilar.close();
 });
 
+/** The menu's burger category prints on the grill printer alone. */
+function menuyuIzgarayaEsle() {
+  const kategoriId = o.vt.db
+    .select({ k: menuItem.kategoriId })
+    .from(menuItem)
+    .where(eq(menuItem.id, KLASIK_MENU))
+    .get()?.k;
+  kategoriEslesmesiYaz(o.vt.db, kategoriId as string, ["izgara"]);
+}
+
 describe("a kitchen send", () => {
   it("prints the slip on the routed printer, and marks a repeated send as a reprint", async () => {
-    const kategoriId = o.vt.db
-      .select({ k: menuItem.kategoriId })
-      .from(menuItem)
-      .where(eq(menuItem.id, KLASIK_MENU))
-      .get()?.k;
-    kategoriEslesmesiYaz(o.vt.db, kategoriId as string, ["izgara"]);
+    menuyuIzgarayaEsle();
     const acilan = await o.istek("POST", "/", { govde: { tip: "gel-al" } });
     const id = acilan.govde.data.id as number;
     await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
@@ -91,12 +96,7 @@ describe("a kitchen send", () => {
 
 describe("a kitchen send to a printer that answered, printed and reset after the last byte", () => {
   it("counts the slip as sent, lists it for staff, and says to look at the paper instead of failing", async () => {
-    const kategoriId = o.vt.db
-      .select({ k: menuItem.kategoriId })
-      .from(menuItem)
-      .where(eq(menuItem.id, KLASIK_MENU))
-      .get()?.k;
-    kategoriEslesmesiYaz(o.vt.db, kategoriId as string, ["izgara"]);
+    menuyuIzgarayaEsle();
     await yazicilar.script(0, { mod: "basip-sifirla" });
     const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
     await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz } from "../../../test/fixtures/adisyon.js";
 import { merkezeBagla } from "../../../test/fixtures/merkez.js";
+import { bekleyenSatirYaz } from "../../../test/fixtures/mutfak-fisi.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
@@ -85,6 +86,28 @@ function siparis(id: string) {
     tutarKurus: 1000,
     durum: "KASA_BEKLIYOR",
     olusturma: "2026-12-27T12:00:00Z",
+  };
+}
+
+/** The print context of slips made longer by `ek` bytes of paper feed: longer than the socket buffers, if asked. */
+function uzunFisBaglami(ek: number) {
+  const dolgu = new Uint8Array(ek).fill(0x0a);
+  const uretici = {
+    ...BASIM_URETICILERI,
+    escPosIsiUret: (...a: Parameters<typeof escPosIsiUret>) => {
+      const is = escPosIsiUret(...a);
+      return { ...is, bayt: Buffer.concat([is.bayt, dolgu]) };
+    },
+  };
+  return {
+    ...ayar.baglam,
+    yaziciOlustur: () =>
+      yaziciFabrikasiKur({
+        db: vt.db,
+        kopru: basliksizYazdirmaKoprusu(),
+        uretici,
+        ag: { baglantiZamanAsimiMs: 400 },
+      })(),
   };
 }
 
@@ -360,22 +383,14 @@ describe("kitchen slips of QR table orders", () => {
     const dar = { ...veri, kalemler: veri.kalemler.filter((k) => k.ad === "Ayran") };
     const satir = mutfakFisi(dar, { genislik: 48, iptalGoster: false, aciklamaGoster: false });
     const is = mutfakIsi({ id: "mutfak", genislik: 48, yaziBoyutu: 0 }, satir, dar, "mutfak");
-    vt.db
-      .insert(mutfakFisiBekleyen)
-      .values({
-        branchId: TEST_SUBESI,
-        ticketId: t,
-        kaynak: "qr",
-        durum: "bekliyor",
-        planId: 1,
-        tur: "mutfak",
-        yaziciId: "mutfak",
-        yaziciAdi: "Mutfak",
-        isJson: JSON.stringify(is),
-        olusturmaAt: an,
-        guncellemeAt: an,
-      })
-      .run();
+    bekleyenSatirYaz(vt.db, t, {
+      planId: 1,
+      tur: "mutfak",
+      yaziciId: "mutfak",
+      yaziciAdi: "Mutfak",
+      isJson: JSON.stringify(is),
+      olusturmaAt: an,
+    });
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
     vt.db.delete(printer).where(eq(printer.id, "mutfak")).run();
     await isle();
@@ -483,24 +498,7 @@ describe("kitchen slips a printer did not confirm", () => {
 
   it("a slip of which the printer read a part before it reset goes again by itself, unmarked", async () => {
     // A slip larger than the socket buffers: the printer resets while the register is still writing it.
-    const buyuk = new Uint8Array(64 << 20).fill(0x0a);
-    const uretici = {
-      ...BASIM_URETICILERI,
-      escPosIsiUret: (...a: Parameters<typeof escPosIsiUret>) => {
-        const is = escPosIsiUret(...a);
-        return { ...is, bayt: Buffer.concat([is.bayt, buyuk]) };
-      },
-    };
-    const baglam = {
-      ...ayar.baglam,
-      yaziciOlustur: () =>
-        yaziciFabrikasiKur({
-          db: vt.db,
-          kopru: basliksizYazdirmaKoprusu(),
-          uretici,
-          ag: { baglantiZamanAsimiMs: 400 },
-        })(),
-    };
+    const baglam = uzunFisBaglami(64 << 20);
     await yazicilar.script(0, { mod: "sifirla" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru({ ...ayar, baglam });
@@ -528,24 +526,7 @@ describe("kitchen slips a printer did not confirm", () => {
   ])(
     "a printer that answered, read 1,500 bytes and reset: %s, possibly printed",
     async (_ad, boy, giden) => {
-      const ek = new Uint8Array(boy).fill(0x0a);
-      const uretici = {
-        ...BASIM_URETICILERI,
-        escPosIsiUret: (...a: Parameters<typeof escPosIsiUret>) => {
-          const is = escPosIsiUret(...a);
-          return { ...is, bayt: Buffer.concat([is.bayt, ek]) };
-        },
-      };
-      const baglam = {
-        ...ayar.baglam,
-        yaziciOlustur: () =>
-          yaziciFabrikasiKur({
-            db: vt.db,
-            kopru: basliksizYazdirmaKoprusu(),
-            uretici,
-            ag: { baglantiZamanAsimiMs: 400 },
-          })(),
-      };
+      const baglam = uzunFisBaglami(boy);
       await yazicilar.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
       m.veri.qrSiparisler = [siparis("sip-1")];
       await qrTuru({ ...ayar, baglam });
