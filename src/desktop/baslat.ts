@@ -16,9 +16,9 @@ import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
 import {
+  adisyonunMutfakFisleriniBas,
   geriYuklenenMutfakFisleriniIsaretle,
   mutfakKuyruguIsi,
-  mutfakKuyrugunuIsle,
   yarimKalanlariGeriAl,
 } from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
@@ -605,7 +605,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
     // The slip is recorded with the recovered ticket and printed when its printer answers.
     fisKaydet: true,
-    fisBas: () => mutfakKuyrugunuIsle(mutfakKuyruguBaglami),
+    fisBas: (ticketId) => adisyonunMutfakFisleriniBas(mutfakKuyruguBaglami, ticketId),
   });
   zamanlayici.kaydet(kurtarma.is);
   tutucular.ysKurtarma = kurtarma.tetikle;
@@ -631,7 +631,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
       // The slip is recorded with the accepted ticket and printed when its printer answers.
       fisKaydet: true,
-      fisBas: () => mutfakKuyrugunuIsle(mutfakKuyruguBaglami),
+      fisBas: (ticketId) => adisyonunMutfakFisleriniBas(mutfakKuyruguBaglami, ticketId),
     }),
   );
   // The platforms hear of every later step through the notice queue's send loop.

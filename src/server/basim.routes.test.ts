@@ -3,6 +3,7 @@ import type { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, type Govde, kalemYaz } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
+import { bekleyenSatirYaz } from "../../test/fixtures/mutfak-fisi.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
@@ -290,18 +291,7 @@ describe("waiting kitchen slips", () => {
     kalemYaz(vt.db, t, { ad: "Adana", adet: 2 });
     kalemYaz(vt.db, t, { ad: "Ayran", adet: 1 });
     const satir = (ek: Partial<typeof mutfakFisiBekleyen.$inferInsert>) =>
-      vt.db
-        .insert(mutfakFisiBekleyen)
-        .values({
-          branchId: TEST_SUBESI,
-          ticketId: t,
-          kaynak: "qr",
-          durum: "bekliyor",
-          olusturmaAt: an,
-          guncellemeAt: an,
-          ...ek,
-        })
-        .run();
+      bekleyenSatirYaz(vt.db, t, { olusturmaAt: an, ...ek });
     satir({ yaziciAdi: "Yeni", deneme: 0 });
     satir({ yaziciAdi: "Kapalı", deneme: 2, hata: "Yazici baglantisi kurulamadi" });
     satir({ yaziciAdi: "Takılı", durum: "basiliyor", olusturmaAt: an - 60_000 });

@@ -5,8 +5,12 @@ import { Worker } from "node:worker_threads";
 /**
  * Network thermal printers on 127.0.0.1: one process, one port per printer.
  * A job is recorded with all its bytes once the client half-closes; then the
- * printer closes its side. A connection that opens with DLE EOT 4 is a status
- * query and gets the configured byte, or nothing.
+ * printer closes its side. A connection that opens with DLE EOT 4 asks the
+ * paper status first and gets the configured byte, or nothing; what follows
+ * the query on the same connection is a job (the query bytes are not part
+ * of it), and a connection that brought nothing else was a status query.
+ * Printers in "kabul", "basip-sifirla", "alip-sus", "okuyup-sifirla" and
+ * "okuyup-sus" answer the query; the others never do.
  *
  * Modes: "kabul" (works), "reddet" (the port stops listening: connection
  * refused), "asili" (takes everything, never answers, never closes),
@@ -16,12 +20,28 @@ import { Worker } from "node:worker_threads";
  * (reads the whole job, prints it, then resets the connection instead of
  * closing it), "dolu" (takes the connection and reads nothing: a long job's
  * write never completes), "baglanti-asili" (a port whose backlog is full: a
- * connection attempt hangs until the caller gives up, no byte goes out).
+ * connection attempt hangs until the caller gives up, no byte goes out),
+ * "kabulde-sifirla" (resets every connection as soon as it is accepted,
+ * reading nothing), "alip-sus" (answers the query, reads the whole job and
+ * then stays silent, never closing), "okuyup-sifirla" / "okuyup-sus"
+ * (answers the query, reads `okunacak` bytes of the job, kept in
+ * `kirintilar`, then resets the connection / stops reading and stays silent).
  * A printer that takes a job and stays silent for a while before it comes
  * back is "asili" and then "kabul": the job taken while it hung is recorded.
  */
 
-export type YaziciModu = "kabul" | "reddet" | "asili" | "sifirla" | "basip-sifirla" | "dolu" | "baglanti-asili";
+export type YaziciModu =
+  | "kabul"
+  | "reddet"
+  | "asili"
+  | "sifirla"
+  | "basip-sifirla"
+  | "dolu"
+  | "baglanti-asili"
+  | "kabulde-sifirla"
+  | "alip-sus"
+  | "okuyup-sifirla"
+  | "okuyup-sus";
 type BaglantiModu = Exclude<YaziciModu, "reddet" | "baglanti-asili">;
 
 export interface YaziciSenaryosu {
@@ -31,6 +51,8 @@ export interface YaziciSenaryosu {
   durumBayti?: number | null;
   /** Behaviours of the next connections, in order; then the standing one. */
   sonrakiler?: BaglantiModu[];
+  /** Job bytes "okuyup-sifirla" and "okuyup-sus" read before they fail (default 1,500). */
+  okunacak?: number;
 }
 
 export interface KayitliIs {
@@ -59,6 +81,7 @@ export interface SahteYazicilar {
 }
 
 const DURUM_SORGUSU = Buffer.from([0x10, 0x04, 0x04]);
+const YANITLAYANLAR: readonly BaglantiModu[] = ["kabul", "basip-sifirla", "alip-sus", "okuyup-sifirla", "okuyup-sus"];
 
 interface Uc {
   port: number;
@@ -66,6 +89,7 @@ interface Uc {
   mod: YaziciModu;
   durumBayti: number | null;
   sonrakiler: BaglantiModu[];
+  okunacak: number;
   dolu: DoluKuyruk | null;
 }
 
@@ -139,49 +163,76 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
   const karsila = (indeks: number, soket: Socket) => {
     const uc = uclar[indeks] as Uc;
     acik.add(soket);
+    const parcalar: Buffer[] = [];
+    let gelenBayt = 0;
+    let bakildi = false;
+    let durumMu = false;
     soket.on("close", () => {
       acik.delete(soket);
-      if (durumMu) durumSorgulari.push({ yazici: indeks, port: uc.port, bayt: Buffer.concat(parcalar) });
+      if (durumMu && gelenBayt === 0) durumSorgulari.push({ yazici: indeks, port: uc.port, bayt: DURUM_SORGUSU });
     });
     soket.on("error", () => {});
     baglantilar[indeks] = (baglantilar[indeks] ?? 0) + 1;
     const mod: BaglantiModu =
       uc.sonrakiler.shift() ?? (uc.mod === "reddet" || uc.mod === "baglanti-asili" ? "kabul" : uc.mod);
-    const parcalar: Buffer[] = [];
-    let gelenBayt = 0;
-    let bakildi = false;
-    let durumMu = false;
     if (mod === "dolu") {
       soket.pause();
       return;
     }
+    if (mod === "kabulde-sifirla") {
+      soket.resetAndDestroy();
+      return;
+    }
+    // Bytes before the first three are known to be (or not be) the status query.
+    let bas: Buffer[] = [];
+    const isBaytlari = (parca: Buffer) => {
+      if (mod === "okuyup-sifirla" || mod === "okuyup-sus") {
+        const kalan = uc.okunacak - gelenBayt;
+        const alinan = parca.subarray(0, Math.max(0, kalan));
+        if (alinan.length > 0) {
+          parcalar.push(alinan);
+          gelenBayt += alinan.length;
+        }
+        if (gelenBayt >= uc.okunacak) {
+          kirintilar.push({ yazici: indeks, port: uc.port, bayt: Buffer.concat(parcalar) });
+          if (mod === "okuyup-sifirla") soket.resetAndDestroy();
+          else soket.pause();
+        }
+        return;
+      }
+      parcalar.push(parca);
+      gelenBayt += parca.length;
+    };
     soket.on("data", (parca: Buffer) => {
       if (mod === "sifirla") {
         kirintilar.push({ yazici: indeks, port: uc.port, bayt: parca });
         soket.resetAndDestroy();
         return;
       }
-      parcalar.push(parca);
-      gelenBayt += parca.length;
-      // Only the first bytes say whether this is a status query: a long job is not joined on every piece.
-      if (!bakildi && gelenBayt >= 3) {
-        bakildi = true;
-        if (Buffer.concat(parcalar).subarray(0, 3).equals(DURUM_SORGUSU)) {
-          durumMu = true;
-          if (mod === "kabul" && uc.durumBayti !== null) soket.write(Buffer.from([uc.durumBayti]));
-        }
+      if (bakildi) {
+        isBaytlari(parca);
+        return;
       }
+      // Only the first bytes say whether the connection opens with the status query.
+      bas.push(parca);
+      const ilk = Buffer.concat(bas);
+      if (ilk.length < 3) return;
+      bakildi = true;
+      bas = [];
+      if (ilk.subarray(0, 3).equals(DURUM_SORGUSU)) {
+        durumMu = true;
+        if (YANITLAYANLAR.includes(mod) && uc.durumBayti !== null) soket.write(Buffer.from([uc.durumBayti]));
+        if (ilk.length > 3) isBaytlari(ilk.subarray(3));
+      } else isBaytlari(ilk);
     });
     soket.on("end", () => {
-      if (durumMu) {
+      if (!bakildi && bas.length > 0) isBaytlari(Buffer.concat(bas));
+      // A connection closed before any byte of a job came prints nothing.
+      if (gelenBayt === 0) {
         soket.end();
         return;
       }
-      // A connection closed before any byte came prints nothing.
-      if (parcalar.length === 0) {
-        soket.end();
-        return;
-      }
+      if (mod === "okuyup-sifirla" || mod === "okuyup-sus") return;
       isler.push({ yazici: indeks, port: uc.port, bayt: Buffer.concat(parcalar) });
       if (mod === "kabul") soket.end();
       else if (mod === "basip-sifirla") soket.resetAndDestroy();
@@ -205,6 +256,7 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
       mod: "kabul",
       durumBayti: secenek.durumBayti === undefined ? 0x12 : secenek.durumBayti,
       sonrakiler: [],
+      okunacak: 1_500,
       dolu: null,
     });
   }
@@ -226,6 +278,7 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
       if (!uc) throw new Error(`yazici ${yazici} yok`);
       if (senaryo.durumBayti !== undefined) uc.durumBayti = senaryo.durumBayti;
       if (senaryo.sonrakiler) uc.sonrakiler = [...senaryo.sonrakiler];
+      if (senaryo.okunacak !== undefined) uc.okunacak = senaryo.okunacak;
       if (senaryo.mod) {
         uc.mod = senaryo.mod;
         const dinlemeli = senaryo.mod !== "reddet" && senaryo.mod !== "baglanti-asili";

@@ -157,7 +157,7 @@ describe("kitchen slip being printed when the register is killed", () => {
     const d = dbAc(veriYolu(o.dizin));
     o.db = d;
     const { yazicilar } = o;
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     siparisVer(d, { id: "qr-kill-2", masa: "8", urun: "kunefe", ad: "Künefe", adet: 2 });
 
     // The printer has the slip and has not answered: the register is killed right then.
@@ -261,5 +261,45 @@ describe("kitchen slip of a printer that reads it whole and resets", () => {
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
     expect(durum()).toBe("basilmis-olabilir");
+  }, 90_000);
+});
+
+// A kitchen printer that resets every connection as soon as it accepts it,
+// reading nothing, for a while, and then works: the running register sends
+// no byte of the slip to a printer that does not answer, so nothing waits for
+// staff, and the kitchen gets the slip once, whole and unmarked, by itself.
+describe("kitchen slips of a printer that resets at accept for a while", () => {
+  const { o, siparisVer, cekmeler } = surecOrtami("mutfak-kabulde-sifirlayan");
+
+  it("prints the slip once, unmarked, when the printer answers again", async () => {
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
+    await yazicilar.script(0, { mod: "kabulde-sifirla" });
+    siparisVer(d, { id: "qr-ks-1", masa: "4", urun: "lahmacun", ad: "Lahmacun", adet: 2 });
+    const durumlar = () =>
+      d
+        .select({ durum: mutfakFisiBekleyen.durum })
+        .from(mutfakFisiBekleyen)
+        .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
+        .all()
+        .map((r) => r.durum);
+    await expect.poll(() => durumlar().length, { timeout: 20_000, interval: 100 }).toBe(1);
+    // Several rounds of the retry loop against the resetting printer: nothing is left to staff.
+    const once = cekmeler();
+    await expect.poll(cekmeler, { timeout: 30_000, interval: 200 }).toBeGreaterThan(once + 2);
+    expect(durumlar()).not.toContain("basilmis-olabilir");
+    expect(yazicilar.isleri(0)).toHaveLength(0);
+
+    await yazicilar.script(0, { mod: "kabul" });
+    await expect.poll(() => durumlar(), { timeout: 20_000, interval: 100 }).toEqual(["basildi"]);
+    // A few more rounds: the slip is not printed again.
+    const sonra = cekmeler();
+    await expect.poll(cekmeler, { timeout: 30_000, interval: 200 }).toBeGreaterThan(sonra + 1);
+    await yazicilar.bosalinca();
+    const fisler = yazicilar.isleri(0).map((b) => basilanlar(b).satirlar.map((s) => s.metin.trim()));
+    expect(fisler).toHaveLength(1);
+    expect(fisler[0]?.includes("*** TEKRAR BASIM ***")).toBe(false);
+    expect(fisler[0]?.filter((s) => s.startsWith("* ("))).toEqual([expect.stringMatching(/^\* \(2 Adet\) Lahmacun/)]);
   }, 90_000);
 });

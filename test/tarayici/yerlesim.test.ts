@@ -387,8 +387,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
-    it("siparişler ana ekranı, basılmış olabilir 14 mutfak fişi ve kiosk bildirimi: satırlar kâğıdı adlandırır", async () => {
-      // A long stall of the kitchen printer: fourteen slips it may have printed, a notice of where
+    it("siparişler ana ekranı, basılmış olabilir 20 mutfak fişi ve iki kiosk bildirimi: bildirimler görünür, satırlar kâğıdı adlandırır", async () => {
+      // A long stall of the kitchen printer: twenty slips it may have printed, a notice of where
       // a deleted printer's slip went, and the kiosk card payments of the same stop.
       const olusturmaAt = Date.now();
       const saat = new Date(olusturmaAt);
@@ -407,22 +407,25 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           { adet: 1, ad: "Mercimek Çorbası" },
         ],
       ];
-      const fisler = Array.from({ length: 15 }, (_, i) => {
+      const fisler = Array.from({ length: 21 }, (_, i) => {
         const kaynak = ["qr", "kiosk", "pazaryeri"][i % 3] as string;
-        const yonlenen = i === 14;
+        const yonlenen = i === 20;
         const ilk = kalemler[i % 3] ?? [];
         return bekleyenFis(i + 1, {
           ticketId: 3_000 + i,
           adisyonNo: 1 + i,
           kaynak,
           yaziciAdi: i % 4 === 3 ? "Bar Yazıcısı Üst Kat" : "Mutfak",
-          hata: yonlenen ? "Izgara yazıcısı silinmiş ya da kapalı; fiş Bar yazıcısına gönderildi" : "read ECONNRESET",
+          hata: yonlenen
+            ? "Izgara yazıcısı silinmiş ya da kapalı; fiş Bar yazıcısına gönderildi"
+            : "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)",
           deneme: 1,
           olusturmaAt,
           durum: yonlenen ? "yonlendirildi" : "basilmis-olabilir",
           yedekten: i === 5,
           yedekAt: i === 5 ? olusturmaAt - 3_600_000 : null,
           tur: i === 7 ? "kasa" : "mutfak",
+          giden: yonlenen || i === 5 ? null : i % 5 === 4 ? "kismen" : "tamami",
           kagit: fisKagidi(i + 1, {
             masa: kaynak === "qr" ? `MASA Bahçe ${i + 1}` : null,
             tip: kaynak === "qr" ? "salon" : "paket",
@@ -431,6 +434,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             saat: `${gun} ${iki(saat.getHours())}:${iki(saat.getMinutes())}:${iki(i)}`,
             kalemler: ilk,
             kalemSayisi: i % 3 === 2 ? 5 : ilk.length,
+            sonKalem: i % 3 === 2 ? { adet: 1, ad: "Sütlaç" } : (ilk.at(-1) ?? null),
           }),
         });
       });
@@ -442,57 +446,86 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       for (const [yol, isle] of rotalar) await sayfa.route(yol, isle);
       try {
         await anaEkran();
-        const serit = sayfa.getByRole("alert").filter({ hasText: "14 mutfak fişi basılmış olabilir" });
+        const serit = sayfa.getByRole("alert").filter({ hasText: "20 mutfak fişi basılmış olabilir" });
         await serit.waitFor({ timeout: BEKLE.timeout });
         await sayfa.getByText("kart ödemesi adisyona dönüşmedi", { exact: false }).waitFor();
-        await denetle("siparisler-14-belirsiz-fis");
+        await denetle("siparisler-20-belirsiz-fis");
+        // Money first: the kiosk card notices are whole in view, nothing scrolled.
+        const kiosk = sayfa.getByRole("alert").filter({ hasText: "kart ödemesi adisyona dönüşmedi" });
+        const bildirim = sayfa.getByRole("status").filter({ hasText: "başka yazıcıya gönderildi" });
+        const gorunmeyen = (l: Locator, secici: string) =>
+          l.evaluate((k, sec) => {
+            const seritler = k.closest(".anasayfa-seritleri");
+            const kaydirilmis = seritler ? seritler.scrollTop : 0;
+            const disarida = [...k.querySelectorAll(sec)].filter((m) => {
+              const b = m.getBoundingClientRect();
+              return b.top < 0 || b.bottom > window.innerHeight + 1 || b.height === 0;
+            }).length;
+            return { kaydirilmis, disarida, toplam: k.querySelectorAll(sec).length };
+          }, secici);
+        expect(await gorunmeyen(kiosk, ".kiosk-odeme-metni")).toEqual({ kaydirilmis: 0, disarida: 0, toplam: 2 });
+
         // Every row names its paper: the number as printed, the table or channel, the time, the first items.
         const satirlar = await serit.locator(".alarm-satiri").allInnerTexts();
-        expect(satirlar).toHaveLength(14);
+        expect(satirlar).toHaveLength(20);
         expect(satirlar[0]).toContain("Adisyon: #4711-0001 · MASA Bahçe 1 · saat");
         expect(satirlar[0]).toContain("2× Adana Dürüm, 1× Ayran 300 ml, 1× Künefe");
         expect(satirlar[2]).toContain("Adisyon: #4711-0003 · Yemeksepeti YS-82 · saat");
         expect(satirlar[2]).toContain("3× Tavuk Şiş Porsiyon, 2× Şalgam, 1× Mercimek Çorbası …");
         expect(satirlar[7]).toContain("A. No: 4711-0008 · Paket · saat");
         for (const [i, t] of satirlar.entries()) expect(t).toContain(`:${iki(i)}`);
-        // At least five whole rows in view before the list scrolls, and more in a taller window.
+        // What the paper may hold, and what a whole slip ends with.
+        expect(satirlar[0]).toContain(
+          'kâğıtta fişin tamamı, bir kısmı ya da hiçbiri olabilir; bütün fiş "1× Künefe" satırı',
+        );
+        expect(satirlar[4]).toContain("kâğıtta en çok bir parçası olabilir, bütün fiş olamaz");
+        // Below the money notices the slips still show whole rows before they scroll, and more in a taller window.
         const gorunen = () =>
           serit.evaluate((s) => {
             const kutu = s.querySelector(".serit-satirlari")?.getBoundingClientRect();
+            const blok = s.closest(".anasayfa-seritleri")?.getBoundingClientRect();
             if (!kutu) return 0;
+            const alt = Math.min(kutu.bottom, blok?.bottom ?? window.innerHeight, window.innerHeight);
             return [...s.querySelectorAll(".alarm-satiri")].filter((r) => {
               const b = r.getBoundingClientRect();
-              return b.top >= kutu.top - 1 && b.bottom <= Math.min(kutu.bottom, window.innerHeight) + 1;
+              return b.top >= kutu.top - 1 && b.bottom <= alt + 1;
             }).length;
           });
         const kutuBoyu = () =>
           serit.locator(".serit-satirlari").evaluate((k) => Math.round(k.getBoundingClientRect().height));
         const kucukte = await gorunen();
         const kucukBoy = await kutuBoyu();
-        expect(kucukte).toBeGreaterThanOrEqual(5);
+        expect(kucukte).toBeGreaterThanOrEqual(2);
         if (boyut.olcek === 1) {
           // A taller window of the same width.
           await sayfa.setViewportSize({ width: 1366, height: 1024 });
           try {
-            await sayfa.screenshot({ path: join(CIKTI, "yerlesim-1366x1024-siparisler-14-belirsiz-fis.png") });
+            await sayfa.screenshot({ path: join(CIKTI, "yerlesim-1366x1024-siparisler-20-belirsiz-fis.png") });
             expect(await kutuBoyu()).toBeGreaterThan(kucukBoy + 80);
             expect(await gorunen()).toBeGreaterThanOrEqual(kucukte);
           } finally {
             await sayfa.setViewportSize({ width: 1366, height: 768 });
           }
         }
-        // The buttons of each row are the large ones; the rerouted notice has GÖRDÜM.
+        // The buttons of each row are the large ones; a slip only a part of which went has no BASILDI.
         const yukseklikler = await serit
           .getByRole("button")
           .evaluateAll((l) => l.map((b) => Math.round(b.getBoundingClientRect().height)));
-        expect(yukseklikler).toHaveLength(28);
+        expect(yukseklikler).toHaveLength(20 + 16);
         for (const y of yukseklikler) expect(y).toBeGreaterThanOrEqual(56);
-        const bildirim = sayfa.getByRole("status").filter({ hasText: "başka yazıcıya gönderildi" });
-        expect(await bildirim.innerText()).toContain("Adisyon: #4711-0015");
-        // The kiosk notice, scrolled to, shows every line of its text whole.
-        const kiosk = sayfa.getByRole("alert").filter({ hasText: "kart ödemesi adisyona dönüşmedi" });
-        await kiosk.locator(".kiosk-odeme-satiri").last().scrollIntoViewIfNeeded();
-        await denetle("siparisler-14-belirsiz-fis-kiosk");
+        expect(await bildirim.innerText()).toContain("Adisyon: #4711-0021");
+        // The rerouted notice comes into view by scrolling the strips alone, the slip list left where it is.
+        const altta = await bildirim.evaluate((k) => {
+          const blok = k.closest(".anasayfa-seritleri");
+          if (!blok) return false;
+          blok.scrollTop = blok.scrollHeight;
+          const b = k.getBoundingClientRect();
+          const c = blok.getBoundingClientRect();
+          return b.top >= c.top - 1 && b.bottom <= c.bottom + 1;
+        });
+        expect(altta).toBe(true);
+        await denetle("siparisler-20-belirsiz-fis-yonlendirme");
+        // The kiosk notice shows every line of its text whole.
         const kesik = await kiosk.evaluate((k) => {
           const satirlar = k.querySelector(".serit-satirlari");
           const kutu = satirlar?.getBoundingClientRect();

@@ -156,12 +156,15 @@ describe("network printer: jobs", () => {
 });
 
 describe("network printer: failures", () => {
-  it("a refused connection is BAGLANTI_HATASI with the socket's text", async () => {
+  it("a refused connection is BAGLANTI_HATASI in staff words, the socket's text beside it for the log", async () => {
     await peer.script(0, { mod: "reddet" });
     const sonuc = await yazici().bas(metinIsi());
-    expect(sonuc.ok).toBe(false);
-    expect(sonuc.hataKodu).toBe("BAGLANTI_HATASI");
-    expect(sonuc.mesaj).toContain("ECONNREFUSED");
+    expect(sonuc).toMatchObject({
+      ok: false,
+      hataKodu: "BAGLANTI_HATASI",
+      mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)",
+      ayrinti: expect.stringContaining("ECONNREFUSED"),
+    });
   });
 
   // A short job goes into the socket whole at once; a job larger than the socket buffers
@@ -197,14 +200,15 @@ describe("network printer: failures", () => {
     await peer.script(0, { mod: "basip-sifirla" });
     const sonuc = await yazici().bas(metinIsi());
     expect(sonuc).toMatchObject({ ok: false, hataKodu: "BAGLANTI_HATASI", ilerleme: "tamami" });
-    expect(sonuc.mesaj).toMatch(/ECONNRESET|EPIPE/);
+    expect(sonuc.mesaj).toMatch(/^Yazıcı bağlantıyı kesti/);
+    expect(sonuc.ayrinti).toMatch(/ECONNRESET|EPIPE/);
     expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
   });
 
   it("a printer that took every byte and keeps the connection open is ZAMAN_ASIMI that says the job went out", async () => {
     await peer.script(0, { mod: "asili" });
     const sonuc = await yazici().bas(metinIsi());
-    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi", ilerleme: "tamami" });
+    expect(sonuc).toEqual({ ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazıcı yanıt vermedi", ilerleme: "tamami" });
     expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
   });
 
@@ -244,6 +248,56 @@ describe("network printer: failures", () => {
     const { sonuc, basilan } = await kopyalariBas(yazici(), metinIsi({ satirlar: [{ metin: "k" }] }), 3);
     expect({ sonuc, basilan }).toEqual({ sonuc: { ok: true }, basilan: 3 });
     expect(peer.isleri(0)).toHaveLength(3);
+  });
+});
+
+describe("network printer: asking before the first byte", () => {
+  const hedef0 = () => ({ host: peer.host, port: peer.portlar[0] as number });
+  const IS = Buffer.from("MUTFAK FISI\n1 Adet Ayran\n");
+
+  it.each<[string, Parameters<SahteYazicilar["script"]>[1], object, number]>([
+    ["refuses the connection", { mod: "reddet" }, { hataKodu: "BAGLANTI_HATASI", ilerleme: "yok" }, 0],
+    [
+      "resets every connection at accept",
+      { mod: "kabulde-sifirla" },
+      { hataKodu: "BAGLANTI_HATASI", ilerleme: "yok" },
+      0,
+    ],
+    ["resets at the first bytes it reads", { mod: "sifirla" }, { hataKodu: "BAGLANTI_HATASI", ilerleme: "yok" }, 0],
+    ["takes the connection and reads nothing", { mod: "dolu" }, { hataKodu: "YANIT_YOK", ilerleme: "yok" }, 0],
+    ["reads and never answers", { mod: "asili" }, { hataKodu: "YANIT_YOK", ilerleme: "yok" }, 0],
+    ["answers silence to the query", { durumBayti: null }, { hataKodu: "YANIT_YOK", ilerleme: "yok" }, 0],
+    ["answers that it has no paper", { durumBayti: 0x72 }, { hataKodu: "KAGIT_YOK", ilerleme: "yok" }, 0],
+    ["answers and reads the job whole, then resets", { mod: "basip-sifirla" }, { ilerleme: "tamami" }, 1],
+    ["answers and reads the job whole, then stays silent", { mod: "alip-sus" }, { ilerleme: "tamami" }, 1],
+  ])("a printer that %s", async (_ad, senaryo, beklenen, ilkBayt) => {
+    await peer.script(0, senaryo);
+    let ilk = 0;
+    const sonuc = await tcpGonder(hedef0(), IS, 300, { durumSor: true, ilkBayt: () => ilk++ }, 300);
+    expect(sonuc).toMatchObject({ ok: false, ...beklenen });
+    // No job byte went to a printer that did not answer: the first-byte hook never ran.
+    expect(ilk).toBe(ilkBayt);
+    await peer.bosalinca();
+    expect(peer.isleri(0)).toEqual(ilkBayt ? [IS] : []);
+  });
+
+  it("a printer that answers gets the job after the query on the same connection, whole", async () => {
+    const sonuc = await yazici().bas(metinIsi(), { durumSor: true });
+    expect(sonuc).toEqual({ ok: true });
+    await peer.bosalinca();
+    expect(peer.baglantilar[0]).toBe(1);
+    expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
+    expect(peer.durumSorgulari).toEqual([]);
+  });
+
+  it("a printer that answers and reads a part of a large job before it resets holds a fragment", async () => {
+    await peer.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
+    const sonuc = await tcpGonder(hedef0(), new Uint8Array(20_000).fill(0x41), 300, { durumSor: true }, 300);
+    expect(sonuc).toMatchObject({ ok: false, hataKodu: "BAGLANTI_HATASI" });
+    expect(["kismen", "tamami"]).toContain(sonuc.ilerleme);
+    await peer.bosalinca();
+    expect(peer.kirintilar.map((k) => k.bayt.length)).toEqual([1_500]);
+    expect(peer.isleri(0)).toEqual([]);
   });
 });
 

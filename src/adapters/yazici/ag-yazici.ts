@@ -1,4 +1,5 @@
 import { createConnection, type Socket } from "node:net";
+import { hamHataMetni, yaziciHataMetni } from "../../core/basim/yazici-hatasi.js";
 import {
   type BasimIsi,
   type BasimIsiSonucu,
@@ -64,29 +65,47 @@ export interface TcpHedefi {
   port: number;
 }
 
+export const YANITSIZ_METNI = "Yazıcı yanıt vermedi";
+export const DURUM_YANITSIZ_METNI = "Yazıcı durum sorusuna yanıt vermedi; fiş gönderilmedi";
+export const KAGIT_YOK_METNI = "Yazıcıda kâğıt yok; fiş gönderilmedi";
+const DURUMDA_KAPATTI_METNI = "Yazıcı bağlantıyı yanıt vermeden kapattı; fiş gönderilmedi";
+const ERKEN_KAPATTI_METNI = "Yazıcı bağlantıyı fişin sonu gitmeden kapattı";
+
 /**
  * Sends the bytes over a new connection and half-closes; the printer closing
  * the connection is the success. Any `zamanAsimiMs` without traffic ends it.
  * Every failure says how far the bytes got: once every byte was written, a
  * time-out, a reset or any other error still leaves the job with the
  * printer ("tamami"), which may print it.
+ *
+ * With `durumSor` the printer is first asked its paper status on the same
+ * connection: one that does not answer within `durumZamanAsimiMs` (or
+ * drops the connection, or has no paper) gets no byte of the job, and the
+ * failure says none went out. Only a printer that answered can hold a part.
  */
 export function tcpGonder(
   hedef: TcpHedefi,
   bayt: Uint8Array,
   zamanAsimiMs: number,
   izleyici?: BasimIzleyici,
+  durumZamanAsimiMs: number = DURUM_ZAMAN_ASIMI_MS,
 ): Promise<BasimIsiSonucu> {
   return new Promise((coz) => {
     let bitti = false;
     let ilerleme: GonderimIlerlemesi = "yok";
+    // "baglanti" until connected, "durum" while the status answer is awaited, then "is".
+    let asama: "baglanti" | "durum" | "is" = "baglanti";
     let soket: Socket;
-    const hata = (kod: string, mesaj: string): BasimIsiSonucu => ({ ...basarisiz(kod, mesaj), ilerleme });
+    const hata = (kod: string, mesaj: string, ayrinti?: string): BasimIsiSonucu => ({
+      ...basarisiz(kod, mesaj),
+      ilerleme,
+      ...(ayrinti ? { ayrinti } : {}),
+    });
     try {
       soket = createConnection({ host: hedef.host, port: hedef.port, timeout: zamanAsimiMs });
     } catch (e) {
       // A stored port outside the TCP range is refused before any connection.
-      coz(hata("BAGLANTI_HATASI", hataMetni(e)));
+      coz(hata("BAGLANTI_HATASI", yaziciHataMetni(e), hamHataMetni(e)));
       return;
     }
     const bitir = (sonuc: BasimIsiSonucu) => {
@@ -95,28 +114,49 @@ export function tcpGonder(
       soket.destroy();
       coz(sonuc);
     };
-    soket.on("connect", () => {
+    const isiGonder = () => {
+      asama = "is";
       if (!ilkBaytBildir(izleyici)) {
         bitir(hata("BASIM_HATASI", ILK_BAYT_KAYDEDILEMEDI));
         return;
       }
       ilerleme = "kismen";
       soket.write(bayt, (e) => {
-        if (e) bitir(hata("YAZMA_HATASI", hataMetni(e)));
+        if (e) bitir(hata("YAZMA_HATASI", yaziciHataMetni(e), hamHataMetni(e)));
         else {
           ilerleme = "tamami";
           soket.end();
         }
       });
+    };
+    soket.on("connect", () => {
+      if (!izleyici?.durumSor) {
+        isiGonder();
+        return;
+      }
+      asama = "durum";
+      soket.setTimeout(durumZamanAsimiMs);
+      soket.write(DURUM_SORGUSU);
     });
-    // Whatever the printer sends back while we wait for the close is of no use.
-    soket.on("data", () => {});
-    soket.on("timeout", () => bitir(hata("ZAMAN_ASIMI", "Yazici yanit vermedi")));
-    soket.on("error", (e) => bitir(hata("BAGLANTI_HATASI", hataMetni(e))));
-    // A close before the last byte was written leaves the rest of the job unsent.
-    soket.on("close", () =>
-      bitir(ilerleme === "tamami" ? { ok: true } : hata("BAGLANTI_HATASI", "Yazici baglantiyi kapatti")),
+    soket.on("data", (parca: Buffer) => {
+      // Whatever the printer sends back while the job goes is of no use.
+      if (asama !== "durum") return;
+      if (durumBaytiniCoz(parca[0]) === "kagit-yok") {
+        bitir(hata("KAGIT_YOK", KAGIT_YOK_METNI));
+        return;
+      }
+      soket.setTimeout(zamanAsimiMs);
+      isiGonder();
+    });
+    soket.on("timeout", () =>
+      bitir(asama === "durum" ? hata("YANIT_YOK", DURUM_YANITSIZ_METNI) : hata("ZAMAN_ASIMI", YANITSIZ_METNI)),
     );
+    soket.on("error", (e) => bitir(hata("BAGLANTI_HATASI", yaziciHataMetni(e), hamHataMetni(e))));
+    // A close before the last byte was written leaves the rest of the job unsent.
+    soket.on("close", () => {
+      if (ilerleme === "tamami") bitir({ ok: true });
+      else bitir(hata("BAGLANTI_HATASI", asama === "is" ? ERKEN_KAPATTI_METNI : DURUMDA_KAPATTI_METNI));
+    });
   });
 }
 
@@ -174,7 +214,7 @@ export class AgYazici implements YaziciAdaptoru {
       // The text encoder refuses only QR data it cannot print; nothing is sent.
       return { ...basarisiz("BASIM_HATASI", hataMetni(hata)), ilerleme: "yok" };
     }
-    const sonuc = await tcpGonder(hedef(ayar), bayt, this.baglantiZamanAsimiMs, izleyici);
+    const sonuc = await tcpGonder(hedef(ayar), bayt, this.baglantiZamanAsimiMs, izleyici, this.durumZamanAsimiMs);
     return sonuc.ok && uyarilar.length > 0 ? { ...sonuc, uyarilar } : sonuc;
   }
 

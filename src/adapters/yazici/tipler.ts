@@ -59,6 +59,8 @@ export interface BasimIsiSonucu {
    * job, and sending it again may print it twice.
    */
   ilerleme?: GonderimIlerlemesi;
+  /** The driver's raw error text behind `mesaj`, for the log only. */
+  ayrinti?: string;
 }
 
 /**
@@ -69,13 +71,19 @@ export interface BasimIsiSonucu {
 export type GonderimIlerlemesi = "yok" | "kismen" | "tamami";
 
 /**
- * What a print call tells its caller while it runs. `ilkBayt` is called once,
- * right before anything of the job is handed to the printer (or to a queue
- * that prints it); a driver that cannot tell calls it before it hands the
- * job on. A throw there stops the job before it goes.
+ * How a print call runs and what it tells its caller meanwhile. `ilkBayt` is
+ * called once, right before anything of the job is handed to the printer (or
+ * to a queue that prints it); a driver that cannot tell calls it before it
+ * hands the job on. A throw there stops the job before it goes.
  */
 export interface BasimIzleyici {
   ilkBayt?(): void;
+  /**
+   * Ask the printer whether it is listening before the first byte: a network
+   * printer that does not answer its status query gets no byte, and the
+   * failure says none went out ("yok"). Drivers that cannot ask ignore it.
+   */
+  durumSor?: boolean;
 }
 
 /** Calls the watcher's first-byte hook; false when it threw (the job must not go then). */

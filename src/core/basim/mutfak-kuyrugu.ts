@@ -14,6 +14,13 @@ export const BASILMIS_OLABILIR = "basilmis-olabilir";
 export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
 export const YONLENDIRILDI = "yonlendirildi";
 
+/**
+ * What of a possibly printed slip went to its printer after it answered:
+ * "tamami" every byte (the paper may hold the slip whole, a part of it, or
+ * nothing), "kismen" not every byte (a part of it or nothing, never whole).
+ */
+export type KagittakiKisim = "tamami" | "kismen";
+
 export interface BekleyenMutfakFisi {
   id: number;
   ticketId: number;
@@ -34,6 +41,8 @@ export interface BekleyenMutfakFisi {
   tur: "mutfak" | "kasa";
   /** How the paper names the order, to tell which paper in the kitchen this is. */
   kagit: FisKagidi;
+  /** Of a possibly printed slip, what its printer got; null when not known (a restart, a backup). */
+  giden: KagittakiKisim | null;
 }
 
 /** What a slip's paper prints of its order, as printed (or as it will print). */
@@ -55,4 +64,6 @@ export interface FisKagidi {
   kalemler: { adet: number; ad: string }[];
   /** How many items the paper holds in all. */
   kalemSayisi: number;
+  /** The last item on the paper: a whole slip ends with it and the cut. */
+  sonKalem: { adet: number; ad: string } | null;
 }

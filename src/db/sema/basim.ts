@@ -282,7 +282,7 @@ export const mutfakFisiBekleyen = sqliteTable(
     id: integer("id").primaryKey(),
     branchId: text("branch_id").notNull(),
     ticketId: integer("ticket_id").notNull(),
-    /** "qr", "kiosk" or "pazaryeri": who took the order. */
+    /** "qr", "kiosk" or "pazaryeri": who took the order; "kasa": a slip the till sent that its printer may hold. */
     kaynak: text("kaynak").notNull(),
     /** JSON list of the order's own line ids; null for the whole ticket. */
     kalemIdler: text("kalem_idler"),
@@ -314,6 +314,13 @@ export const mutfakFisiBekleyen = sqliteTable(
      * null while none was. A try killed before it leaves no copy behind.
      */
     ilkBaytAt: integer("ilk_bayt_at"),
+    /**
+     * How much of a possibly printed slip went to its printer after it had
+     * answered: "tamami" every byte (the paper may hold it whole, a part or
+     * nothing), "kismen" not every byte (a part or nothing); null when not
+     * known (a restart, a restored backup).
+     */
+    giden: text("giden"),
   },
   (t) => [
     index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum),
@@ -351,6 +358,7 @@ export const MUTFAK_FISI_BEKLEYEN_EKLERI = [
   "yedekten INTEGER NOT NULL DEFAULT 0",
   "yedek_at INTEGER",
   "ilk_bayt_at INTEGER",
+  "giden TEXT",
 ] as const;
 
 /**

@@ -16,6 +16,8 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
+import { KASA_GONDERIMI_BASILMIS_OLABILIR } from "./mutfak-fisi.js";
+import { bekleyenMutfakFisleri, mutfakFisiBasildiSay } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // Printing end to end: the ticket routes and the print decisions over the
@@ -44,14 +46,19 @@ afterEach(async () => {
   await yazicilar.close();
 });
 
+/** The menu's burger category prints on the grill printer alone. */
+function menuyuIzgarayaEsle() {
+  const kategoriId = o.vt.db
+    .select({ k: menuItem.kategoriId })
+    .from(menuItem)
+    .where(eq(menuItem.id, KLASIK_MENU))
+    .get()?.k;
+  kategoriEslesmesiYaz(o.vt.db, kategoriId as string, ["izgara"]);
+}
+
 describe("a kitchen send", () => {
   it("prints the slip on the routed printer, and marks a repeated send as a reprint", async () => {
-    const kategoriId = o.vt.db
-      .select({ k: menuItem.kategoriId })
-      .from(menuItem)
-      .where(eq(menuItem.id, KLASIK_MENU))
-      .get()?.k;
-    kategoriEslesmesiYaz(o.vt.db, kategoriId as string, ["izgara"]);
+    menuyuIzgarayaEsle();
     const acilan = await o.istek("POST", "/", { govde: { tip: "gel-al" } });
     const id = acilan.govde.data.id as number;
     await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
@@ -81,9 +88,46 @@ describe("a kitchen send", () => {
     expect(y.status).toBe(200);
     expect(y.govde.data.durum).toBe("mutfakta");
     expect(y.govde.data.basim).toEqual([
-      { yaziciAdi: "Izgara", ok: false, mesaj: expect.stringContaining("ECONNREFUSED") },
-      { yaziciAdi: "Bar", ok: false, mesaj: expect.stringContaining("ECONNREFUSED") },
+      { yaziciAdi: "Izgara", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
+      { yaziciAdi: "Bar", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
     ]);
+  });
+});
+
+describe("a kitchen send to a printer that answered, printed and reset after the last byte", () => {
+  it("counts the slip as sent, lists it for staff, and says to look at the paper instead of failing", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: true, basilmisOlabilir: true, mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR },
+    ]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    const liste = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(liste).toMatchObject([
+      { ticketId: id, kaynak: "kasa", yaziciAdi: "Izgara", durum: "basilmis-olabilir", giden: "tamami" },
+    ]);
+    // Staff see the whole slip in the kitchen: nothing more prints.
+    expect(mutfakFisiBasildiSay(o.baglam, Number(liste[0]?.id), Date.now())).toEqual({ ok: true, durum: "basildi" });
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+  });
+
+  it("a printer that never answered gets no byte and the send fails as before", async () => {
+    await yazicilar.script(0, { mod: "kabulde-sifirla" });
+    await yazicilar.script(1, { mod: "kabulde-sifirla" });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: false, mesaj: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)" },
+      { yaziciAdi: "Bar", ok: false, mesaj: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)" },
+    ]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
   });
 });
 
@@ -190,6 +234,21 @@ describe("a close through the payment routes", () => {
     expect(fisler.map((f) => f.includes("MUTFAK SIPARISI"))).toEqual([true, true]);
     expect(fisler.flat()).not.toContain("MALI DEGERI YOKTUR - BILGI FISIDIR");
     expect(yazicilar.isleri(2)).toEqual([]);
+  });
+
+  it("a close whose kitchen printer answered, printed and reset lists the slip instead of failing it", async () => {
+    yaziciYaz(od.vt.db, "mutfak", { ad: "Mutfak Yazıcısı", port: yazicilar.portlar[0] });
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    const id = odenmis("kart");
+    const y = await od.istek("POST", `/${id}/kapat`, { govde: { fis: false, mutfak: true } });
+    expect(y.govde.data.mutfakBasim).toEqual([
+      { yaziciAdi: "Mutfak Yazıcısı", ok: true, basilmisOlabilir: true, mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR },
+    ]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(bekleyenMutfakFisleri(od.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+      { ticketId: id, kaynak: "kasa", durum: "basilmis-olabilir", giden: "tamami" },
+    ]);
   });
 
   it("a card close without a receipt prints and opens nothing", async () => {

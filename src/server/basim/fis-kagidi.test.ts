@@ -62,7 +62,7 @@ const liste = (simdi = an) => bekleyenMutfakFisleri(vt.db, TEST_SUBESI, simdi);
 
 describe("the paper of a waiting kitchen slip on the orders home", () => {
   it("names a possibly printed slip in the words the printer received", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     siparis([
       ["Adana", 2],
       ["Ayran", 1],
@@ -92,6 +92,7 @@ describe("the paper of a waiting kitchen slip on the orders home", () => {
         { adet: 1, ad: "Ayran" },
       ],
       kalemSayisi: 2,
+      sonKalem: { adet: 1, ad: "Ayran" },
     });
   });
 
@@ -113,6 +114,8 @@ describe("the paper of a waiting kitchen slip on the orders home", () => {
         { adet: 1, ad: "Künefe" },
       ],
       kalemSayisi: 4,
+      // The paper ends with its last line that is not cancelled.
+      sonKalem: { adet: 3, ad: "Su" },
     };
     expect(liste()).toMatchObject([{ durum: "plan", yolda: true, yaziciAdi: null, kagit }]);
     expect(liste(an + BEKLEME_ESIGI_MS)).toMatchObject([{ durum: "plan", yolda: false, kagit }]);
@@ -170,6 +173,7 @@ describe("the paper of a waiting kitchen slip on the orders home", () => {
       saat: "27.12.2026 13:59:58",
       kalemler: [{ adet: 4, ad: "Lahmacun" }],
       kalemSayisi: 1,
+      sonKalem: { adet: 4, ad: "Lahmacun" },
     });
   });
 

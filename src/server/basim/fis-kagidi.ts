@@ -44,9 +44,11 @@ const yerelKanal = (kanal: string | null | undefined) => !kanal || kanal === "ka
 
 function kalemOzeti(kalemler: readonly { adet: number; ad: string; durum: string }[]) {
   const basilan = kalemler.filter((k) => k.durum !== "iptal");
+  const son = basilan.at(-1);
   return {
     kalemler: basilan.slice(0, GOSTERILEN_KALEM).map((k) => ({ adet: k.adet, ad: k.ad })),
     kalemSayisi: basilan.length,
+    sonKalem: son ? { adet: son.adet, ad: son.ad } : null,
   };
 }
 

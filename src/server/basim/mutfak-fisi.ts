@@ -20,6 +20,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
 import { basimAyariOku } from "./basim-ayar.js";
+import { basilmisOlabilirKaydet, gidenKisim } from "./belirsiz-fis.js";
 import { adisyonKalemleriniYonlendir } from "./eslesme.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import {
@@ -34,6 +35,7 @@ import {
   aktifYaziciKayitlari,
   type BasimBaglami,
   bagliMi,
+  gunlukYaz,
   karariKoru,
   kopyalariGuvenliBas,
   type YaziciKaydi,
@@ -174,7 +176,17 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
   return { adimlar, kasaFisi: telefonPaketi ? "sonra" : "yok", damga: false };
 }
 
-/** Prints a decision printer by printer, copy by copy; one result per printer tried. */
+export const KASA_GONDERIMI_BASILMIS_OLABILIR =
+  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
+
+/**
+ * Prints a decision printer by printer, copy by copy; one result per printer
+ * tried. Each printer is asked first whether it listens: one that does not
+ * answer gets nothing and its result is a failure. One that answered and then
+ * failed with bytes out may have printed the slip: that slip waits on the
+ * orders home as possibly printed (its result says to look at the paper),
+ * so that the cashier does not send a blind second copy.
+ */
 async function planiBas(
   ctx: BasimBaglami,
   router: YaziciYonlendirici,
@@ -184,13 +196,38 @@ async function planiBas(
   if (plan.kasaFisi === "yalniz") return kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
   const sonuclar: YaziciSonucu[] = [];
   let basan = false;
+  const soran = { bas: (is: BasimIsi) => router.bas(is, { durumSor: true }) };
   for (const a of plan.adimlar) {
     if ("sonuc" in a) {
       sonuclar.push(a.sonuc);
       continue;
     }
-    const { sonuc } = await kopyalariGuvenliBas(router, a.is, a.kopya);
+    const { sonuc, basilan } = await kopyalariGuvenliBas(soran, a.is, a.kopya);
     if (sonuc.ok) basan = true;
+    if (!sonuc.ok) {
+      gunlukYaz(
+        ctx,
+        `[basim] adisyon ${adisyonId} mutfak fişi ${a.yazici.ad}: ${sonuc.mesaj ?? "basılamadı"}${sonuc.ayrinti ? ` [${sonuc.ayrinti}]` : ""}`,
+      );
+    }
+    const giden = gidenKisim(sonuc);
+    if (giden) {
+      basilmisOlabilirKaydet(ctx, {
+        ticketId: adisyonId,
+        yazici: a.yazici,
+        is: a.is,
+        kopya: a.kopya - basilan,
+        damga: plan.damga && !basan,
+        giden,
+        hata: sonuc.mesaj ?? "Basım başarısız",
+      });
+      sonuclar.push({
+        ...yaziciSonucu(a.yazici.ad, { ok: true }, a.uyari),
+        basilmisOlabilir: true,
+        mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR,
+      });
+      continue;
+    }
     sonuclar.push(yaziciSonucu(a.yazici.ad, sonuc, a.uyari));
   }
   if (plan.damga && basan) adisyonuBasildiDamgala(ctx.db, ctx.branchId, adisyonId);

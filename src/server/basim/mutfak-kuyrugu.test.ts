@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
 import { adisyonYaz, kalemYaz } from "../../../test/fixtures/adisyon.js";
 import { merkezeBagla } from "../../../test/fixtures/merkez.js";
+import { bekleyenSatirYaz } from "../../../test/fixtures/mutfak-fisi.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
@@ -11,13 +12,17 @@ import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { BASIM_URETICILERI } from "../../adapters/yazici/ureticiler.js";
+import { mutfakFisi } from "../../core/basim/duzen.js";
 import { escPosIsiUret } from "../../core/basim/escpos.js";
 import { masa, menuItem, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { MerkezQrSiparisSemasi, masaSiparisiniYaz } from "../adisyon/siparis-yazici.js";
 import { menuYukle } from "../katalog/index.js";
 import { type QrAyari, qrTuru } from "../merkez/qr.js";
+import { fisVerisiKur } from "./fis-verisi.js";
+import { mutfakIsi } from "./mutfak-fisi.js";
 import {
   bekleyenMutfakFisleri,
+  DENENMEDI_ONEKI,
   mutfakFisiBasildiSay,
   mutfakFisiniKaydet,
   mutfakFisiniYenidenBas,
@@ -84,6 +89,28 @@ function siparis(id: string) {
   };
 }
 
+/** The print context of slips made longer by `ek` bytes of paper feed: longer than the socket buffers, if asked. */
+function uzunFisBaglami(ek: number) {
+  const dolgu = new Uint8Array(ek).fill(0x0a);
+  const uretici = {
+    ...BASIM_URETICILERI,
+    escPosIsiUret: (...a: Parameters<typeof escPosIsiUret>) => {
+      const is = escPosIsiUret(...a);
+      return { ...is, bayt: Buffer.concat([is.bayt, dolgu]) };
+    },
+  };
+  return {
+    ...ayar.baglam,
+    yaziciOlustur: () =>
+      yaziciFabrikasiKur({
+        db: vt.db,
+        kopru: basliksizYazdirmaKoprusu(),
+        uretici,
+        ag: { baglantiZamanAsimiMs: 400 },
+      })(),
+  };
+}
+
 const isle = () => mutfakKuyrugunuIsle({ ...ayar.baglam, gunluk: (s) => satirlar.push(s) }, () => an);
 const fisler = (i: number) => yazicilar.isleri(i).map((b) => basilanlar(b).satirlar.map((x) => x.metin.trim()));
 const kalemSatirlari = (i: number) => fisler(i).map((f) => f.filter((x) => x.startsWith("* (")));
@@ -103,6 +130,8 @@ describe("kitchen slips of QR table orders", () => {
   it.each([
     ["off (connection refused)", "reddet" as const],
     ["not taking connections (its connect hangs)", "baglanti-asili" as const],
+    ["resetting every connection as it accepts it, reading nothing", "kabulde-sifirla" as const],
+    ["taking connections and never answering", "asili" as const],
   ])(
     "prints an order taken while the kitchen printer was %s once, unmarked, when it answers again",
     async (_ad, mod) => {
@@ -112,10 +141,12 @@ describe("kitchen slips of QR table orders", () => {
       expect(s).toMatchObject({ yazilan: 1 });
       await yazicilar.bosalinca();
       expect(yazicilar.isleri(0)).toHaveLength(0);
+      // Not "possibly printed": the printer never said it was listening, so it got no byte of the slip.
       expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toMatchObject([
-        { yaziciAdi: "Mutfak", kaynak: "qr", deneme: 1, hata: expect.any(String) },
+        { yaziciAdi: "Mutfak", kaynak: "qr", durum: "bekliyor", deneme: 1, hata: expect.stringMatching(/^Yazıcı/) },
       ]);
       expect(satirlar.filter((x) => x.includes("Mutfak yazıcısını bekliyor"))).toHaveLength(1);
+      expect(satirlar).toContainEqual(expect.stringMatching(/MUTFAĞA BASILAMADI — Mutfak: basılmadı \(Yazıcı/));
 
       // Still away: the next rounds try again and log nothing new.
       await isle();
@@ -130,6 +161,18 @@ describe("kitchen slips of QR table orders", () => {
       expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI)).toEqual([]);
     },
   );
+
+  it("says of a slip behind a failed one of the same printer that it was not tried yet, not that it is on its way", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    m.veri.qrSiparisler = [siparis("sip-1"), siparis("sip-2")];
+    await qrTuru(ayar);
+    // Minutes later: the second slip was never tried while the printer is off.
+    const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an + 5 * 60_000);
+    expect(liste).toMatchObject([
+      { deneme: expect.any(Number), yolda: false, hata: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
+      { deneme: 0, yolda: false, hata: `${DENENMEDI_ONEKI}Yazıcıya bağlanılamadı (bağlantı reddedildi)` },
+    ]);
+  });
 
   it("prints after a restart the slip of an order committed just before the process died", async () => {
     // The process died after the order's commit and before any printing: only the recorded slip is left.
@@ -244,7 +287,7 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it("sends a slip once to a printer that took it and went quiet, and leaves it to staff when it comes back", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     // The printer stays quiet through many rounds (a minute and more at the till): nothing goes out again.
@@ -256,7 +299,7 @@ describe("kitchen slips of QR table orders", () => {
     expect(kalemSatirlari(0)).toHaveLength(1);
     const [f] = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
     expect(f).toMatchObject({ yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1, yedekten: false });
-    expect(satirlar.filter((x) => x.includes("basılmış olabilir"))).toHaveLength(1);
+    expect(satirlar.filter((x) => x.includes("basılmış olabilir, yeniden gönderilmiyor"))).toHaveLength(1);
 
     // YENİDEN BAS: one more copy, marked; then it is done.
     const id = Number(f?.id);
@@ -275,7 +318,7 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it("clears a possibly printed slip that staff mark printed, printing nothing", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     await yazicilar.script(0, { mod: "kabul" });
@@ -290,7 +333,7 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it("a reprint the printer again takes silently waits for staff again, not sent a third time", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     const { id } = yazicidaki();
@@ -330,8 +373,36 @@ describe("kitchen slips of QR table orders", () => {
     expect(yazicilar.isleri(1)).toHaveLength(1);
   });
 
+  it("lists a rerouted slip with the items its own paper held, not the whole ticket", async () => {
+    const t = adisyonYaz(vt.db, { tip: "salon", masaId: "m5" });
+    kalemYaz(vt.db, t, { ad: "Lahmacun", adet: 1 });
+    kalemYaz(vt.db, t, { ad: "Ayran", adet: 1 });
+    // The kitchen printer's slip held the drink alone; the grill had the rest.
+    const veri = fisVerisiKur(vt.db, TEST_SUBESI, t);
+    if (!veri) throw new Error("fiş verisi yok");
+    const dar = { ...veri, kalemler: veri.kalemler.filter((k) => k.ad === "Ayran") };
+    const satir = mutfakFisi(dar, { genislik: 48, iptalGoster: false, aciklamaGoster: false });
+    const is = mutfakIsi({ id: "mutfak", genislik: 48, yaziBoyutu: 0 }, satir, dar, "mutfak");
+    bekleyenSatirYaz(vt.db, t, {
+      planId: 1,
+      tur: "mutfak",
+      yaziciId: "mutfak",
+      yaziciAdi: "Mutfak",
+      isJson: JSON.stringify(is),
+      olusturmaAt: an,
+    });
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
+    vt.db.delete(printer).where(eq(printer.id, "mutfak")).run();
+    await isle();
+    await yazicilar.bosalinca();
+    expect(kalemSatirlari(1)).toEqual([[expect.stringMatching(/^\* \(1 Adet\) Ayran/)]]);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([
+      { durum: "yonlendirildi", kagit: { kalemler: [{ adet: 1, ad: "Ayran" }], kalemSayisi: 1 } },
+    ]);
+  });
+
   it("YENİDEN BAS on a slip whose printer was deleted since sends it to the fallback printer, marked", async () => {
-    await yazicilar.script(0, { mod: "asili" });
+    await yazicilar.script(0, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     const { id } = yazicidaki();
@@ -365,7 +436,7 @@ describe("kitchen slips of QR table orders", () => {
   it("lets a stalled printer hold only its own slips", async () => {
     // Two kitchen printers, each with all items: the bar's connection hangs.
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
-    await yazicilar.script(1, { mod: "asili" });
+    await yazicilar.script(1, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     const tur = qrTuru(ayar);
     await expect.poll(() => yazicilar.isleri(0).length, { timeout: 3_000, interval: 20 }).toBe(1);
@@ -405,7 +476,12 @@ describe("kitchen slips a printer did not confirm", () => {
     expect(fisler(0).map(tekrarMi)).toEqual([false, false]);
     const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
     expect(liste).toMatchObject([
-      { yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1, hata: expect.stringMatching(/ECONNRESET|EPIPE/) },
+      {
+        yaziciAdi: "Mutfak",
+        durum: "basilmis-olabilir",
+        deneme: 1,
+        hata: expect.stringMatching(/^Yazıcı bağlantıyı kesti/),
+      },
       { yaziciAdi: "Mutfak", durum: "basilmis-olabilir", deneme: 1 },
     ]);
     // The printer works again: nothing goes out by itself.
@@ -414,28 +490,15 @@ describe("kitchen slips a printer did not confirm", () => {
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(2);
     expect(satirlar.filter((x) => x.includes("onay gelmedi") && x.includes("basılmış olabilir"))).toHaveLength(2);
+    // The intake's own line does not count them printed, and says why.
+    expect(
+      satirlar.filter((x) => /^adisyon #\d+ MUTFAĞA BASILAMADI — Mutfak: basılmış olabilir \(Yazıcı/.test(x)),
+    ).toHaveLength(2);
   });
 
   it("a slip of which the printer read a part before it reset goes again by itself, unmarked", async () => {
     // A slip larger than the socket buffers: the printer resets while the register is still writing it.
-    const buyuk = new Uint8Array(64 << 20).fill(0x0a);
-    const uretici = {
-      ...BASIM_URETICILERI,
-      escPosIsiUret: (...a: Parameters<typeof escPosIsiUret>) => {
-        const is = escPosIsiUret(...a);
-        return { ...is, bayt: Buffer.concat([is.bayt, buyuk]) };
-      },
-    };
-    const baglam = {
-      ...ayar.baglam,
-      yaziciOlustur: () =>
-        yaziciFabrikasiKur({
-          db: vt.db,
-          kopru: basliksizYazdirmaKoprusu(),
-          uretici,
-          ag: { baglantiZamanAsimiMs: 400 },
-        })(),
-    };
+    const baglam = uzunFisBaglami(64 << 20);
     await yazicilar.script(0, { mod: "sifirla" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru({ ...ayar, baglam });
@@ -455,10 +518,37 @@ describe("kitchen slips a printer did not confirm", () => {
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toEqual([]);
   }, 20_000);
 
+  it.each([
+    // Larger than the socket buffers: the register is still writing when the printer resets.
+    ["a part of the slip went out", 64 << 20, "kismen"],
+    // Handed to the socket whole, of which the printer read 1,500 bytes.
+    ["the slip went out whole", 20_000, "tamami"],
+  ])(
+    "a printer that answered, read 1,500 bytes and reset: %s, possibly printed",
+    async (_ad, boy, giden) => {
+      const baglam = uzunFisBaglami(boy);
+      await yazicilar.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
+      m.veri.qrSiparisler = [siparis("sip-1")];
+      await qrTuru({ ...ayar, baglam });
+      for (let i = 0; i < 3; i++) await mutfakKuyrugunuIsle(baglam, () => an);
+      await yazicilar.bosalinca();
+      // One try only: a printer that answered may hold a fragment, and it is not sent blind again.
+      expect(yazicilar.kirintilar.map((k) => k.bayt.length)).toEqual([1_500]);
+      const [f] = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
+      expect(f).toMatchObject({ durum: "basilmis-olabilir", giden, kagit: { sonKalem: { adet: 2, ad: "Çay" } } });
+      expect(satirlar.some((x) => x.includes(giden === "kismen" ? "fişin bir kısmı" : "fişin tamamı"))).toBe(true);
+      // A part cannot be the whole slip on paper: BASILDI is refused; YENİDEN BAS prints it whole, marked.
+      const basildi = mutfakFisiBasildiSay(baglam, Number(f?.id), an);
+      if (giden === "kismen") expect(basildi).toMatchObject({ ok: false, kod: "DURUM_UYGUN_DEGIL" });
+      else expect(basildi).toEqual({ ok: true, durum: "basildi" });
+    },
+    30_000,
+  );
+
   it("records a try's first byte only once its printer's connection opened", async () => {
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
     await yazicilar.script(0, { mod: "baglanti-asili" });
-    await yazicilar.script(1, { mod: "asili" });
+    await yazicilar.script(1, { mod: "alip-sus" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     const tur = qrTuru(ayar);
     const satir = (ad: string) =>

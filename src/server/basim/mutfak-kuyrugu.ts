@@ -7,12 +7,14 @@ import {
   type BekleyenFisDurumu,
   type BekleyenMutfakFisi,
   type FisKagidi,
+  type KagittakiKisim,
   YONLENDIRILDI,
   YONLENDIRME_GOSTERIM_MS,
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
+import { gidenKisim } from "./belirsiz-fis.js";
 import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import { adisyonuBasildiDamgala, mutfakIsi, mutfakPlani, yedekYazicilar } from "./mutfak-fisi.js";
@@ -43,7 +45,8 @@ import {
 // out is retried by itself. A slip of a printer that was deleted or
 // switched off goes to the fallback printers.
 
-export type BekleyenKaynagi = "qr" | "kiosk" | "pazaryeri";
+/** Who sent the order: "kasa" is the till's own send whose slip its printer may hold. */
+export type BekleyenKaynagi = "qr" | "kiosk" | "pazaryeri" | "kasa";
 
 /** Whose cash receipt row this is, where a phone package's receipt follows its slips. */
 const KASA_FISI_ANAHTARI = "kasa-fisi";
@@ -187,6 +190,52 @@ export async function mutfakKuyrugunuIsle(ctx: BasimBaglami, saat: () => number 
   await Promise.all(anahtarlar.map((y) => yaziciyiBosalt(ctx, y, saat)));
 }
 
+/**
+ * Why a ticket's kitchen slips are not all on paper, one reason per slip,
+ * or an empty list when every slip printed (or none was due). Reads only
+ * the open rows, by their state's index.
+ */
+export function basilmayanFisler(db: Veritabani, branchId: string, ticketId: number): string[] {
+  const acik = db
+    .select({
+      durum: mutfakFisiBekleyen.durum,
+      yaziciAdi: mutfakFisiBekleyen.yaziciAdi,
+      hata: mutfakFisiBekleyen.hata,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(
+      and(
+        eq(mutfakFisiBekleyen.branchId, branchId),
+        inArray(mutfakFisiBekleyen.durum, [...YOLDAKI_DURUMLAR, BASILMIS_OLABILIR]),
+        eq(mutfakFisiBekleyen.ticketId, ticketId),
+      ),
+    )
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .all();
+  return acik.map((r) => {
+    const yazici = r.yaziciAdi ?? "yazıcısı belirlenmedi";
+    if (r.durum === BASILMIS_OLABILIR)
+      return `${yazici}: basılmış olabilir (${r.hata ?? "yazıcı onaylamadı"}), personel kâğıda bakacak`;
+    return `${yazici}: basılmadı (${r.hata ?? "sırada"}), yazıcı yanıt verince basılacak`;
+  });
+}
+
+/**
+ * Prints what waits and answers for one ticket: resolves when all its slips
+ * are on paper, and fails with the reasons when any is not (waiting for its
+ * printer, or possibly printed and left to staff), so that a pass counts
+ * only what the kitchen surely has.
+ */
+export async function adisyonunMutfakFisleriniBas(
+  ctx: BasimBaglami,
+  ticketId: number,
+  saat: () => number = Date.now,
+): Promise<void> {
+  await mutfakKuyrugunuIsle(ctx, saat);
+  const eksik = basilmayanFisler(ctx.db, ctx.branchId, ticketId);
+  if (eksik.length > 0) throw new Error(eksik.join("; "));
+}
+
 async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => number): Promise<void> {
   const { db, branchId } = ctx;
   const mesgul = mesgulKumesi(db);
@@ -237,21 +286,24 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
         continue;
       }
       const mesaj = (sonuc.mesaj || "Basım başarısız").slice(0, HATA_UZUNLUGU);
-      if (sonuc.gonderildi) {
-        // The printer has every byte and did not confirm: sending it again could put two in the kitchen.
+      const ham = sonuc.ayrinti ? ` [${sonuc.ayrinti}]` : "";
+      if (sonuc.giden) {
+        // The printer answered and then failed with bytes out: the paper may hold the slip, or a part of it.
         db.update(mutfakFisiBekleyen)
           .set({
             durum: BASILMIS_OLABILIR,
             deneme: sql`${mutfakFisiBekleyen.deneme} + 1`,
             hata: mesaj,
+            giden: sonuc.giden,
             tekrar: true,
             guncellemeAt: saat(),
           })
           .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
           .run();
+        const kisim = sonuc.giden === "tamami" ? "fişin tamamı" : "fişin bir kısmı";
         gunlukYaz(
           ctx,
-          `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısına gitti, onay gelmedi (${mesaj}): basılmış olabilir, yeniden gönderilmiyor`,
+          `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısına gitti (${kisim}), onay gelmedi (${mesaj})${ham}: basılmış olabilir, yeniden gönderilmiyor`,
         );
         return;
       }
@@ -260,7 +312,7 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
         .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
         .run();
       if (r.deneme === 0) {
-        gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısını bekliyor: ${mesaj}`);
+        gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısını bekliyor: ${mesaj}${ham}`);
       }
       // The printer is away: the rest of its rows wait for the next round.
       return;
@@ -279,11 +331,13 @@ type BekleyenSatir = typeof mutfakFisiBekleyen.$inferSelect;
 /**
  * The try's first-byte hook: writes the moment down once, before the byte
  * goes, so a process killed after it knows a copy may exist. A write that
- * fails throws, and the driver then sends nothing.
+ * fails throws, and the driver then sends nothing. The printer is asked
+ * first whether it listens: one that does not answer gets no byte.
  */
 function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzleyici {
   let yazildi = false;
   return {
+    durumSor: true,
     ilkBayt: () => {
       if (yazildi) return;
       db.update(mutfakFisiBekleyen)
@@ -298,11 +352,10 @@ function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzl
 interface SatirSonucu {
   ok: boolean;
   mesaj?: string;
-  /** Every byte went to the printer and it did not confirm: the slip may be printed. */
-  gonderildi?: boolean;
+  ayrinti?: string | undefined;
+  /** How much went to a printer that answered and then did not confirm: the slip may be (partly) printed. */
+  giden?: KagittakiKisim | undefined;
 }
-
-const tamamiGitti = (s: BasimIsiSonucu) => !s.ok && s.ilerleme === "tamami";
 
 async function satiriBas(
   ctx: BasimBaglami,
@@ -314,12 +367,14 @@ async function satiriBas(
     if (r.tur === "kasa") {
       // The receipt's own decision prints it; the router beside it records the first byte and notes a job
       // whose every byte went out unconfirmed.
-      let gitti = false;
+      let giden: KagittakiKisim | undefined;
+      let ayrinti: string | undefined;
       const izleyen = new YaziciYonlendirici([
         {
           bas: async (is) => {
             const s: BasimIsiSonucu = await router.bas(is, izleyici);
-            if (tamamiGitti(s)) gitti = true;
+            giden ??= gidenKisim(s);
+            ayrinti ??= s.ayrinti;
             return s;
           },
           durumSorgu: (id) => router.durumSorgu(id),
@@ -329,7 +384,7 @@ async function satiriBas(
       const sonuclar = await kasaFisiniYonlendiriciIleBas(ctx, izleyen, r.ticketId, false);
       // Nothing to print there (no cash printer) counts as done: waiting would never change it.
       if (sonuclar.length === 0 || sonuclar.some((s) => s.ok)) return { ok: true };
-      return { ok: false, mesaj: sonuclar[0]?.mesaj ?? "Basım başarısız", gonderildi: gitti };
+      return { ok: false, mesaj: sonuclar[0]?.mesaj ?? "Basım başarısız", giden, ayrinti };
     }
     if (!r.isJson) return { ok: true };
     const kayitli = JSON.parse(r.isJson) as BasimIsi;
@@ -337,7 +392,7 @@ async function satiriBas(
     const { sonuc, basilan } = await kopyalariGuvenliBas({ bas: (i) => router.bas(i, izleyici) }, is, r.kopya);
     // The kitchen has the slip once its first copy printed; repeating it would be a second slip.
     if (basilan > 0) return { ok: true };
-    return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", gonderildi: tamamiGitti(sonuc) };
+    return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", giden: gidenKisim(sonuc), ayrinti: sonuc.ayrinti };
   } catch (e) {
     return { ok: false, mesaj: hataMetni(e) };
   }
@@ -388,7 +443,7 @@ export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: numbe
       .run().changes;
     const basilmisOlabilir = tx
       .update(mutfakFisiBekleyen)
-      .set({ durum: BASILMIS_OLABILIR, guncellemeAt: an })
+      .set({ durum: BASILMIS_OLABILIR, giden: null, guncellemeAt: an })
       .where(and(yarim, eq(mutfakFisiBekleyen.tekrar, true)))
       .run().changes;
     const yenidenBasilacak = tx
@@ -407,8 +462,12 @@ export { YONLENDIRME_GOSTERIM_MS };
 const GOSTERILEN_EN_COK = 50;
 const YOLDAKI_DURUMLAR = ["plan", "bekliyor", "basiliyor"];
 
+/** The words of a slip not tried yet because its printer failed the slip before it. */
+export const DENENMEDI_ONEKI = "henüz denenmedi; yazıcı önceki fişe yanıt vermedi: ";
+
 const listeAlanlari = {
   id: mutfakFisiBekleyen.id,
+  yaziciId: mutfakFisiBekleyen.yaziciId,
   ticketId: mutfakFisiBekleyen.ticketId,
   adisyonNo: ticket.no,
   kaynak: mutfakFisiBekleyen.kaynak,
@@ -420,6 +479,7 @@ const listeAlanlari = {
   yedekten: mutfakFisiBekleyen.yedekten,
   yedekAt: mutfakFisiBekleyen.yedekAt,
   tur: mutfakFisiBekleyen.tur,
+  giden: mutfakFisiBekleyen.giden,
   // What the paper says of the order (not sent as they are).
   kalemIdler: mutfakFisiBekleyen.kalemIdler,
   isJson: mutfakFisiBekleyen.isJson,
@@ -464,13 +524,22 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
         );
   const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
   const kagitlar = fisKagitlari(db, branchId, satirlar);
+  // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
+  const yaziciHatasi = new Map<string, string>();
+  for (const r of yoldakiler)
+    if (r.yaziciId && r.hata && !yaziciHatasi.has(r.yaziciId)) yaziciHatasi.set(r.yaziciId, r.hata);
+  const hataMetni = (r: (typeof satirlar)[number]) => {
+    if (r.hata !== null || r.deneme > 0 || !r.yaziciId || !YOLDAKI_DURUMLAR.includes(r.durum)) return r.hata;
+    const onceki = yaziciHatasi.get(r.yaziciId);
+    return onceki ? `${DENENMEDI_ONEKI}${onceki}` : null;
+  };
   return satirlar.map((r, i) => ({
     id: r.id,
     ticketId: r.ticketId,
     adisyonNo: r.adisyonNo,
     kaynak: r.kaynak,
     yaziciAdi: r.yaziciAdi,
-    hata: r.hata,
+    hata: hataMetni(r),
     deneme: r.deneme,
     olusturmaAt: r.olusturmaAt,
     durum: r.durum as BekleyenFisDurumu,
@@ -480,10 +549,11 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
       an !== undefined &&
       YOLDAKI_DURUMLAR.includes(r.durum) &&
       r.deneme === 0 &&
-      r.hata === null &&
+      hataMetni(r) === null &&
       r.olusturmaAt > an - BEKLEME_ESIGI_MS,
     tur: r.tur === "kasa" ? "kasa" : "mutfak",
     kagit: kagitlar[i] as FisKagidi,
+    giden: r.durum === BASILMIS_OLABILIR && (r.giden === "tamami" || r.giden === "kismen") ? r.giden : null,
   }));
 }
 
@@ -494,6 +564,8 @@ export type PersonelCevabiSonucu =
 
 const FIS_YOK = "Bekleyen mutfak fişi bulunamadı.";
 const DURUM_UYGUN_DEGIL = "Bu fiş basılmış olabilir durumunda değil; liste yenilendi.";
+export const PARCA_BASILDI_SAYILMAZ =
+  "Bu fişin yalnız bir kısmı yazıcıya gitti; kâğıtta bütün olamaz. YENİDEN BAS ile bütün basın.";
 
 function personeldekiSatir(db: Veritabani, branchId: string, id: number): PersonelCevabiSonucu | BekleyenSatir {
   const r = db
@@ -501,7 +573,8 @@ function personeldekiSatir(db: Veritabani, branchId: string, id: number): Person
     .from(mutfakFisiBekleyen)
     .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.branchId, branchId)))
     .get();
-  if (!r || r.planId === null) return { ok: false, kod: "BULUNAMADI", mesaj: FIS_YOK };
+  // Plan rows are not slips of a printer.
+  if (!r || r.durum === "plan" || r.durum === "dagitildi") return { ok: false, kod: "BULUNAMADI", mesaj: FIS_YOK };
   if (r.durum !== BASILMIS_OLABILIR) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
   return r;
 }
@@ -520,7 +593,7 @@ export async function mutfakFisiniYenidenBas(
   if ("ok" in r) return r;
   const alindi = ctx.db
     .update(mutfakFisiBekleyen)
-    .set({ durum: "bekliyor", tekrar: true, hata: null, guncellemeAt: saat() })
+    .set({ durum: "bekliyor", tekrar: true, hata: null, giden: null, guncellemeAt: saat() })
     .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.durum, BASILMIS_OLABILIR)))
     .run().changes;
   if (alindi !== 1) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
@@ -538,10 +611,14 @@ export async function mutfakFisiniYenidenBas(
   return { ok: true, durum: son?.durum ?? "bekliyor" };
 }
 
-/** "BASILDI": staff saw the slip in the kitchen; it leaves the list. */
+/**
+ * "BASILDI": staff saw the whole slip in the kitchen; it leaves the list. A
+ * slip of which not every byte went out cannot be whole on paper: refused.
+ */
 export function mutfakFisiBasildiSay(ctx: BasimBaglami, id: number, an: number): PersonelCevabiSonucu {
   const r = personeldekiSatir(ctx.db, ctx.branchId, id);
   if ("ok" in r) return r;
+  if (r.giden === "kismen") return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: PARCA_BASILDI_SAYILMAZ };
   const alindi = ctx.db
     .update(mutfakFisiBekleyen)
     .set({ durum: "basildi", basildiAt: an, guncellemeAt: an, isJson: null, hata: null })
@@ -655,7 +732,8 @@ function yaziciSatirlariniYonlendir(
     }
     const mesaj = `${eski} yazıcısı silinmiş ya da kapalı; fiş ${gidenler.join(", ")} yazıcısına gönderildi`;
     tx.update(mutfakFisiBekleyen)
-      .set({ durum: YONLENDIRILDI, hata: mesaj.slice(0, HATA_UZUNLUGU), isJson: null, guncellemeAt: an })
+      // The job stays with the notice: the orders home lists what this slip held, not the whole ticket.
+      .set({ durum: YONLENDIRILDI, hata: mesaj.slice(0, HATA_UZUNLUGU), guncellemeAt: an })
       .where(eq(mutfakFisiBekleyen.id, r.id))
       .run();
     gunlukYaz(ctx, `[basim] adisyon ${r.ticketId}: ${mesaj}`);
@@ -693,7 +771,7 @@ export function geriYuklenenMutfakFisleriniIsaretle(
     const yedekten = { yedekten: true, yedekAt, tekrar: true, guncellemeAt: an };
     const satirlar = tx
       .update(mutfakFisiBekleyen)
-      .set({ ...yedekten, durum: BASILMIS_OLABILIR, hata: null })
+      .set({ ...yedekten, durum: BASILMIS_OLABILIR, hata: null, giden: null })
       .where(and(sube, inArray(mutfakFisiBekleyen.durum, ["bekliyor", "basiliyor", BASILMIS_OLABILIR])))
       .run().changes;
     const planlar = tx

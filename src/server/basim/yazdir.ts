@@ -31,6 +31,12 @@ export interface YaziciSonucu {
   ok: boolean;
   mesaj?: string;
   uyari?: string;
+  /**
+   * The printer answered, took the slip and did not confirm it: the slip
+   * counts as sent and waits on the orders home for staff, `mesaj` says to
+   * look at the paper. Never a failure to send again.
+   */
+  basilmisOlabilir?: boolean;
 }
 
 export type YaziciKaydi = typeof printer.$inferSelect;

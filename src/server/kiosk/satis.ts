@@ -19,7 +19,7 @@ import {
 } from "../adisyon/siparis-yazici.js";
 import type { Baglam } from "../baglam.js";
 import { kasaFisiniBas } from "../basim/kasa-fisi.js";
-import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
+import { adisyonunMutfakFisleriniBas, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { type OpsiyonGrubuOkuma, opsiyonGruplariniCoz } from "../katalog/okuyucu.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js";
@@ -292,9 +292,10 @@ function denemeyiBitir(
 /** After the commit: the kitchen slips, then the receipt (no drawer), then the centre sender. */
 async function satistanSonra(baglam: Baglam, ticketId: number, fisYaziciId: string | null): Promise<void> {
   try {
-    await mutfakKuyrugunuIsle(baglam);
-  } catch {
-    // Printing never undoes a sale.
+    await adisyonunMutfakFisleriniBas(baglam, ticketId);
+  } catch (e) {
+    // Printing never undoes a sale; a slip the kitchen may not have is said, with why.
+    baglam.gunluk?.(`[kiosk] adisyon ${ticketId} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`);
   }
   try {
     await kasaFisiniBas(baglam, ticketId, false, false, null, fisYazicisi(baglam, fisYaziciId));

@@ -18,7 +18,7 @@ import {
   MerkezQrSiparisSemasi,
   masaSiparisiniYaz,
 } from "../adisyon/siparis-yazici.js";
-import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
+import { adisyonunMutfakFisleriniBas, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { yazmaKapisi } from "../yazma-kapisi.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
@@ -185,9 +185,14 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       }
       sonuc.yazilan++;
       log(`masa ${s.masaNo ?? "?"} → adisyon #${w.no}${w.yeniAdisyon ? " (yeni)" : ""}`);
-      try {
-        await mutfakKuyrugunuIsle({ ...ayar.baglam, gunluk: log }, saat);
-      } catch {}
+      if (fisiKaydet) {
+        // A slip the kitchen may not have (waiting for its printer, or possibly printed) is said, with why.
+        try {
+          await adisyonunMutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId, saat);
+        } catch (e) {
+          log(`adisyon #${w.no} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
       const r = await merkezeYaz(ayar.ag, b, s.id, { durum: "ALINDI", kasaAdisyonNo: w.no });
       if (r !== "hata") {
         db.update(qrSiparis)

@@ -24,3 +24,22 @@ describe("the fiscal line of a close's result", () => {
     expect(screen.getByText(/Mali fiş kesilmedi/).textContent).toBe(metin);
   });
 });
+
+describe("a kitchen slip the printer may hold", () => {
+  it("is neither printed nor failed: the panel says to look at the paper and offers no second send", () => {
+    const mesaj = "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın.";
+    const { container } = render(
+      <BasimSonucu
+        baslik="Mutfak fişi"
+        basim={[{ yaziciAdi: "Izgara", ok: true, basilmisOlabilir: true, mesaj }]}
+        onKapat={() => {}}
+      />,
+    );
+    expect(screen.getByText(/Mutfak fişi:/).textContent).toBe("Mutfak fişi: BASILMIŞ OLABİLİR — kâğıda bakın");
+    expect(screen.getByText(/MUTFAK FİŞİ BASILMIŞ OLABİLİR/).parentElement?.textContent).toBe(
+      `MUTFAK FİŞİ BASILMIŞ OLABİLİR — Izgara: ${mesaj}`,
+    );
+    expect(container.querySelector(".hata-tonu")).not.toBeNull();
+    expect(screen.queryByText(/BASILAMADI/)).toBeNull();
+  });
+});

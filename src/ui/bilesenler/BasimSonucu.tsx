@@ -1,6 +1,6 @@
 import { cumleBitir } from "../../core/mali/okc-yanit.js";
 import type { FaturaSonucu, MaliSonuc, YaziciSonucu } from "../lib/adisyon-verisi.js";
-import { basimSorunuVarMi, mutfakFisiDusenleri } from "../lib/basim-sonucu.js";
+import { basilmisOlabilirler, basimSorunuVarMi, mutfakFisiDusenleri } from "../lib/basim-sonucu.js";
 import { Dugme } from "./Dugme.js";
 
 const SEBEPSIZ = "sebep bildirilmedi";
@@ -32,7 +32,8 @@ export function BasimSonucu({
   const istenmedi = !!cekmece;
   const hic = !istenmedi && basim.length === 0;
   const dusen = basim.filter((s) => !s.ok);
-  const basilan = basim.filter((s) => s.ok);
+  const belirsiz = basilmisOlabilirler(basim, mutfakBasim);
+  const basilan = basim.filter((s) => s.ok && !s.basilmisOlabilir);
   const cekmeceDusen = (cekmece ?? []).filter((s) => !s.ok);
   const mutfakDusen = mutfakFisiDusenleri(mutfakBasim);
   const faturaKesilmedi = !!fatura?.istendi && fatura.durum !== "kesildi";
@@ -44,7 +45,9 @@ export function BasimSonucu({
       ? "HİÇ BASILMADI"
       : dusen.length > 0
         ? `${dusen.length} yazıcıda BASILAMADI`
-        : "basıldı";
+        : basim.some((s) => s.basilmisOlabilir)
+          ? "BASILMIŞ OLABİLİR — kâğıda bakın"
+          : "basıldı";
   return (
     <div className={`basim-sonucu ${hataTonu ? "hata-tonu" : "uyari-tonu"}`} role="status" aria-live="polite">
       <div className="basim-sonucu-satirlar">
@@ -64,6 +67,12 @@ export function BasimSonucu({
           </div>
         ))}
         {dusen.length > 0 && basilan.length > 0 && <div>Basılanlar: {basilan.map((s) => s.yaziciAdi).join(", ")}</div>}
+        {belirsiz.map((s, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
+          <div key={`b${i}`}>
+            <strong>MUTFAK FİŞİ BASILMIŞ OLABİLİR — {s.yaziciAdi}</strong>: {s.mesaj || SEBEPSIZ}
+          </div>
+        ))}
         {cekmeceDusen.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
           <div key={`c${i}`}>

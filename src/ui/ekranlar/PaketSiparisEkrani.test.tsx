@@ -93,6 +93,14 @@ describe("confirmation texts", () => {
       false,
     ],
     [[{ yaziciAdi: "Izgara", ok: true }], undefined, "bilgi", "Sipariş onaylandı ve fiş basıldı.", true],
+    // The printer took the slip and did not confirm: the screen stays and says to look at the paper.
+    [
+      [{ yaziciAdi: "Izgara", ok: true, basilmisOlabilir: true, mesaj: "Mutfakta kâğıda bakın." }],
+      undefined,
+      "hata",
+      "Sipariş onaylandı; Izgara fişi basılmış olabilir — Mutfakta kâğıda bakın.",
+      false,
+    ],
   ])("%j", (basim, atlandi, tip, metin, kapan) => expect(onayMesaji(basim, atlandi)).toEqual({ tip, metin, kapan }));
 
   it("only the latest request's answer counts", () => {

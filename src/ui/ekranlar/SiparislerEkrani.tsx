@@ -972,6 +972,8 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onYenidenDene={(id) => void alarmEylemi(id, "yeniden-dene")}
           onHallettim={(id) => void alarmEylemi(id, "hallettim")}
         />
+        {/* Money first: a kiosk card payment cut short stays in view above any number of slips. */}
+        <KioskOdemeSeridi yetkiler={o.oturum.yetkiler} />
         <BekleyenMutfakFisleri />
         <FaturaUyariSeridi
           veri={fatura}
@@ -982,7 +984,6 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           }}
         />
         <VardiyaUyariSeridi durum={vardiya} yetkiler={o.oturum.yetkiler} onVardiyaAc={o.onVardiyaAc ?? o.onVardiya} />
-        <KioskOdemeSeridi yetkiler={o.oturum.yetkiler} />
       </div>
 
       <div className="liste-alani">

@@ -105,6 +105,8 @@ export interface YaziciSonucu {
   ok: boolean;
   mesaj?: string;
   uyari?: string;
+  /** The printer took the slip and did not confirm: it waits on the orders home; `mesaj` says to look at the paper. */
+  basilmisOlabilir?: boolean;
 }
 
 export interface MaliSonuc {

@@ -8,6 +8,11 @@ export function mutfakFisiDusenleri(mutfak: readonly YaziciSonucu[] | null | und
   return (mutfak ?? []).filter((s) => !s.ok);
 }
 
+/** Slips a printer took without confirming: sent, waiting on the orders home for someone to look at the paper. */
+export function basilmisOlabilirler(...listeler: (readonly YaziciSonucu[] | null | undefined)[]): YaziciSonucu[] {
+  return listeler.flatMap((l) => (l ?? []).filter((s) => s.basilmisOlabilir === true));
+}
+
 /**
  * Whether the cashier must see the result before the screen moves on; the
  * fiscal result alone only when it warns of a payment to refund. `cekmece` (the drawer kicks) is given when no
@@ -25,6 +30,7 @@ export function basimSorunuVarMi(
   if (!cekmece && liste.length === 0) return true;
   if (liste.some((s) => !s.ok)) return true;
   if (mutfakFisiDusenleri(mutfakBasim).length > 0) return true;
+  if (basilmisOlabilirler(basim, mutfakBasim).length > 0) return true;
   return !!fatura?.istendi && fatura.durum !== "kesildi";
 }
 

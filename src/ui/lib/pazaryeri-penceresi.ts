@@ -184,11 +184,16 @@ export function platformOdemeEtiketi(k: Pick<PencereKaydi, "odemeAdi" | "odemeTi
 export function basimHatalari(basim: unknown): string[] {
   if (!Array.isArray(basim)) return [];
   return basim
-    .filter((b): b is { yaziciAdi?: unknown; ok?: unknown; mesaj?: unknown } => typeof b === "object" && b !== null)
-    .filter((b) => b.ok === false)
+    .filter(
+      (b): b is { yaziciAdi?: unknown; ok?: unknown; mesaj?: unknown; basilmisOlabilir?: unknown } =>
+        typeof b === "object" && b !== null,
+    )
+    .filter((b) => b.ok === false || b.basilmisOlabilir === true)
     .map((b) => {
       const yazici = typeof b.yaziciAdi === "string" && b.yaziciAdi ? b.yaziciAdi : "Yazıcı";
       const mesaj = typeof b.mesaj === "string" && b.mesaj ? b.mesaj : "basılamadı";
+      // A slip the printer may hold is not a failure to send again: the words say to look at the paper.
+      if (b.basilmisOlabilir === true) return `Mutfak fişi basılmış olabilir — ${yazici}: ${mesaj}`;
       return `Mutfak fişi basılamadı — ${yazici}: ${mesaj}`;
     });
 }

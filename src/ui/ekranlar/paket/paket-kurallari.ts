@@ -24,6 +24,7 @@ export function onayMesaji(basim: readonly YaziciSonucu[], mutfakAtlandi?: strin
       metin: `Sipariş onaylandı — FİŞ BASILMADI. ${mutfakAtlandi ?? "Yazıcı tanımlı değil (Ayarlar → Yazıcılar)."}`,
       kapan: false,
     };
+  const belirsiz = basim.filter((b) => b.basilmisOlabilir);
   const basmayan = basim.filter((b) => !b.ok).map((b) => b.yaziciAdi);
   if (basmayan.length === basim.length)
     return {
@@ -35,6 +36,12 @@ export function onayMesaji(basim: readonly YaziciSonucu[], mutfakAtlandi?: strin
     return {
       tip: "hata",
       metin: `Sipariş onaylandı; ${basmayan.length} yazıcı basmadı: ${basmayan.join(", ")} (Ayarlar → Yazıcılar).`,
+      kapan: false,
+    };
+  if (belirsiz.length > 0)
+    return {
+      tip: "hata",
+      metin: `Sipariş onaylandı; ${belirsiz.map((b) => b.yaziciAdi).join(", ")} fişi basılmış olabilir — ${belirsiz[0]?.mesaj ?? "mutfakta kâğıda bakın."}`,
       kapan: false,
     };
   return { tip: "bilgi", metin: "Sipariş onaylandı ve fiş basıldı.", kapan: true };

@@ -128,10 +128,15 @@ describe("waiting kitchen slips on the orders home", () => {
       YOL,
       basari({
         fisler: [
-          fis(1, { durum: "basilmis-olabilir", hata: "Yazici yanit vermedi" }),
+          fis(1, { durum: "basilmis-olabilir", hata: "Yazıcı yanıt vermedi", giden: "tamami" }),
           fis(2, { durum: "basilmis-olabilir", kaynak: "kiosk", yedekten: true, yedekAt: yedekAn, hata: null }),
           fis(3, { durum: "basilmis-olabilir", yedekten: true, yedekAt: null, hata: null }),
           fis(4),
+          fis(5, {
+            durum: "basilmis-olabilir",
+            hata: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)",
+            giden: "kismen",
+          }),
         ],
       }),
     );
@@ -140,9 +145,13 @@ describe("waiting kitchen slips on the orders home", () => {
     render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     const [belirsiz, bekleyen] = await screen.findAllByRole("alert");
     const b = within(belirsiz as HTMLElement);
-    expect(belirsiz?.textContent).toContain("3 mutfak fişi basılmış olabilir");
+    expect(belirsiz?.textContent).toContain("4 mutfak fişi basılmış olabilir");
+    // What the paper may hold, and what a whole slip ends with.
     expect(belirsiz?.textContent).toContain(
-      "2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · yazıcı fişi aldı ama yanıt vermedi",
+      '2× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · yazıcı fişin tamamını aldı ama basıldığını bildirmedi: kâğıtta fişin tamamı, bir kısmı ya da hiçbiri olabilir; bütün fiş "1× Ayran" satırı ve kesimle biter',
+    );
+    expect(belirsiz?.textContent).toContain(
+      "yazıcı fişin yalnız bir kısmını aldı: kâğıtta en çok bir parçası olabilir, bütün fiş olamaz",
     );
     expect(belirsiz?.textContent).toContain(
       "Kiosk siparişi → yazıcı: Mutfak · yedekten geldi (27.12.2026 14:05 yedeği); yedeği alan kasa basmış olabilir",
@@ -150,7 +159,9 @@ describe("waiting kitchen slips on the orders home", () => {
     expect(belirsiz?.textContent).toContain(
       "Adisyon: #4711-0003 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi → yazıcı: Mutfak · yedekten geldi; yedeği alan kasa basmış olabilir",
     );
-    expect(b.getAllByRole("button", { name: "YENİDEN BAS" })).toHaveLength(3);
+    expect(b.getAllByRole("button", { name: "YENİDEN BAS" })).toHaveLength(4);
+    // A slip of which only a part went out cannot be whole on paper: no BASILDI for it.
+    expect(b.getAllByRole("button", { name: "BASILDI" })).toHaveLength(3);
     // The register retries the other slip by itself: no button there.
     expect(bekleyen?.textContent).toContain("1 mutfak fişi BASILMADI — yazıcı yanıt verince kendiliğinden basılacak");
     expect(within(bekleyen as HTMLElement).queryAllByRole("button")).toEqual([]);

@@ -27,6 +27,7 @@ const KAYNAK_ADI: Record<string, string> = {
   qr: "QR masa siparişi",
   kiosk: "Kiosk siparişi",
   pazaryeri: "Platform siparişi",
+  kasa: "Kasadan gönderilen",
 };
 
 /** The order's kind as the slip prints it, in Turkish letters. */
@@ -41,12 +42,17 @@ export const MUTFAK_FISI_METNI = {
   bekleyenBaslik: (n: number) =>
     `${n} mutfak fişi BASILMADI — yazıcı yanıt verince kendiliğinden basılacak; yazıcıyı kontrol edin`,
   belirsizBaslik: (n: number) =>
-    `${n} mutfak fişi basılmış olabilir — mutfağa bakın: fiş çıktıysa BASILDI, çıkmadıysa YENİDEN BAS (fişe "TEKRAR BASIM" yazılır)`,
+    `${n} mutfak fişi basılmış olabilir — mutfakta kâğıda bakın: fiş bütünse (son kalemi ve altında kesimiyle) BASILDI; yarımsa ya da hiç çıkmadıysa YENİDEN BAS (bütün basılır, üstüne "TEKRAR BASIM" yazılır)`,
   yonlendirmeBaslik: "Yazıcısı silinen ya da kapatılan mutfak fişleri başka yazıcıya gönderildi (son 10 dakika)",
   yenidenBas: "YENİDEN BAS",
   basildi: "BASILDI",
   gordum: "GÖRDÜM",
-  yanitsiz: "yazıcı fişi aldı ama yanıt vermedi",
+  tamamiGitti:
+    "yazıcı fişin tamamını aldı ama basıldığını bildirmedi: kâğıtta fişin tamamı, bir kısmı ya da hiçbiri olabilir",
+  kismiGitti:
+    "yazıcı fişin yalnız bir kısmını aldı: kâğıtta en çok bir parçası olabilir, bütün fiş olamaz — YENİDEN BAS ile bütün basın",
+  yarimKaldi: "fiş basılırken kasa kapandı: kâğıtta fişin tamamı, bir kısmı ya da hiçbiri olabilir",
+  sonKalem: (kalem: string) => `bütün fiş "${kalem}" satırı ve kesimle biter`,
   siradaYazici: "yazıcıya gönderiliyor",
   yedekten: (an: number | null) =>
     an === null
@@ -92,10 +98,17 @@ export function bekleyenFisSatiri(f: BekleyenMutfakFisi): string {
   return `${kaynak} → ${f.yaziciAdi ? `yazıcı: ${f.yaziciAdi}` : "yazıcısı henüz belirlenmedi"}`;
 }
 
-/** Why a slip may already be in the kitchen. */
+/** Why a slip may already be in the kitchen, what its paper may hold, and what a whole one ends with. */
 export function belirsizSebebi(f: BekleyenMutfakFisi): string {
-  return f.yedekten ? MUTFAK_FISI_METNI.yedekten(f.yedekAt) : MUTFAK_FISI_METNI.yanitsiz;
+  const m = MUTFAK_FISI_METNI;
+  if (f.giden === "kismen") return m.kismiGitti;
+  const sebep = f.yedekten ? m.yedekten(f.yedekAt) : f.giden === "tamami" ? m.tamamiGitti : m.yarimKaldi;
+  const son = f.kagit?.sonKalem;
+  return son ? `${sebep}; ${m.sonKalem(`${adetMetni(son.adet)}× ${son.ad}`)}` : sebep;
 }
+
+/** BASILDI only where the paper can hold the whole slip. */
+export const basildiSayilabilir = (f: BekleyenMutfakFisi) => f.giden !== "kismen";
 
 /** A row's two lines: the paper's own words first, then the items, who sent it and what happened. */
 export function fisSatiriMetni(
@@ -179,15 +192,17 @@ export function BekleyenMutfakFisleriSeridi(o: {
                   >
                     {MUTFAK_FISI_METNI.yenidenBas}
                   </Dugme>
-                  <Dugme
-                    tur="notr"
-                    buyuk
-                    disabled={o.islemDevam === true}
-                    baslik="Fiş mutfakta: listeden kalkar, basılmaz"
-                    onTikla={() => o.onEylem?.(f.id, "basildi")}
-                  >
-                    {MUTFAK_FISI_METNI.basildi}
-                  </Dugme>
+                  {basildiSayilabilir(f) && (
+                    <Dugme
+                      tur="notr"
+                      buyuk
+                      disabled={o.islemDevam === true}
+                      baslik="Bütün fiş mutfakta: listeden kalkar, basılmaz"
+                      onTikla={() => o.onEylem?.(f.id, "basildi")}
+                    >
+                      {MUTFAK_FISI_METNI.basildi}
+                    </Dugme>
+                  )}
                 </span>
                 {o.eylemHatasi?.id === f.id && <div className="ton-tehlike alarm-hatasi">{o.eylemHatasi.mesaj}</div>}
               </div>
