@@ -604,6 +604,38 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
       }
       await kasayiGeriGetir();
     }, 60_000);
+
+    it("giriş ekranında gelen sipariş kasayı öne getirir ama üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
+      await kasaOnde();
+      // To the login screen: the register opened with its default person's session.
+      if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
+        await sayfa.getByRole("button", { name: "Çıkış" }).click();
+        await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
+      }
+      await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
+      // What the marketplace intake does for a new order.
+      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
+      await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+      const baska = await baskaProgram();
+      try {
+        // A program brought forward stands over the login screen, keyboard and all.
+        await hepSurer(() => {
+          const y = yigin();
+          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+        });
+      } finally {
+        baska.kapat();
+      }
+      await kasayiGeriGetir();
+      await sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) }).click();
+      await sayfa.keyboard.type(MUDUR.pin);
+      await sayfa.keyboard.press("Enter");
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+      await hepSurer(
+        async () => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)) && (await sayfa.getByRole("dialog").count()) === 0,
+      );
+    }, 60_000);
   });
 
   describe("geri gelen kasada ilk tuş", () => {
