@@ -172,6 +172,43 @@ describe("köprüyle", () => {
     expect(screen.getByRole("heading", { name: "VARDİYA VE GÜN SONU" })).toBeTruthy();
   });
 
+  const birakmalar = (k: ReturnType<typeof kopruKur>) =>
+    k.cagrilar.filter((c) => c.uye === "pazaryeri.siparisPenceresiKapandi").length;
+
+  it("giriş ekranında itilen sipariş için öne çıkarma hemen bırakılır: orada sipariş penceresi açılamaz", async () => {
+    const k = kopruKur();
+    servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(5)] }));
+    render(<App />);
+    await screen.findByRole("heading", { name: "KİM ÇALIŞIYOR?" });
+    await waitFor(() => expect(k.dinleyiciSayisi("pazaryeri.yeniSiparisDinle")).toBe(1));
+    const once = birakmalar(k);
+    act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 5, kanal: "getir" }));
+    expect(birakmalar(k)).toBe(once + 1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("oturumda itilen sipariş açılmazsa (girişten önce bekliyordu) öne çıkarma bırakılır; açılırsa pencere kapanana dek sürer", async () => {
+    const k = kopruKur();
+    servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(1)] }));
+    await oturumlaAc(KASIYER);
+    await screen.findByRole("heading", { name: "SİPARİŞLER" });
+    await waitFor(() => expect(k.dinleyiciSayisi("pazaryeri.yeniSiparisDinle")).toBe(1));
+    const kabukOkumalari = () => servis.gelenler("GET /api/pazaryeri/gelen").filter((r) => !r.yol.includes("?"));
+    await waitFor(() => expect(kabukOkumalari().length).toBe(1));
+    const once = birakmalar(k);
+    // The order of before is queued again: the main process raises the till, nothing pops up.
+    act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 1, kanal: "getir" }));
+    await waitFor(() => expect(birakmalar(k)).toBe(once + 1));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(2), gelenSiparis(1)] }));
+    act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 2, kanal: "getir" }));
+    await screen.findByRole("dialog");
+    expect(birakmalar(k)).toBe(once + 1);
+    fireEvent.click(screen.getByRole("button", { name: "Kapat" }));
+    await waitFor(() => expect(birakmalar(k)).toBe(once + 2));
+  });
+
   it("girişte bekleyen sipariş açılmaz; sonradan itilen sipariş bir kez açılır", async () => {
     const k = kopruKur();
     const bekleyen = (id: number) => gelenSiparis(id);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Acilis } from "./bilesenler/Acilis.js";
 import { KlavyeKatmani } from "./bilesenler/EkranKlavyesi.js";
 import { Filigran } from "./bilesenler/Filigran.js";
@@ -19,6 +19,7 @@ import { dialogAcikMi } from "./lib/giris.js";
 import { apiGet, apiPost, jetonSil, oturumDustuğundeCagir } from "./lib/istek.js";
 import {
   ACILIR_BOS,
+  type AcilirEylem,
   aramaOlayiniCoz,
   aramaOtomatikAcilsinMi,
   baslangicDenetimi,
@@ -51,6 +52,7 @@ import { temaOku, temaUygula } from "./lib/tema.js";
 import { ayarlaraGirebilir } from "./lib/yetki.js";
 
 const musteriyeGoster = (goruntu: unknown) => kopruYolla((v) => v.musteriEkrani.goster(goruntu));
+const siparisPenceresiKapandi = () => kopruYolla((v) => v.pazaryeri.siparisPenceresiKapandi());
 
 /** The register UI: start checks, wizard or login, then the screens of the session. */
 export function App() {
@@ -61,7 +63,13 @@ export function App() {
   const [ekran, setEkran] = useState<Ekran>({ ad: "siparisler" });
   const [mutfakAcik, setMutfakAcik] = useState(true);
   const [salonAcik, setSalonAcik] = useState(salonAcikOku);
-  const [acilir, acilirIsle] = useReducer(otomatikAc, ACILIR_BOS);
+  const [acilir, setAcilir] = useState(ACILIR_BOS);
+  // The pop-up state as it stands after the last step, read by the push path before React renders.
+  const acilirRef = useRef(ACILIR_BOS);
+  const acilirIsle = useCallback((e: AcilirEylem) => {
+    acilirRef.current = otomatikAc(acilirRef.current, e);
+    setAcilir(acilirRef.current);
+  }, []);
   const sesDurumu = useRef<SesDurumu>(BOS_DURUM);
   const ekranRef = useRef(ekran);
   ekranRef.current = ekran;
@@ -166,6 +174,11 @@ export function App() {
       ac: (siparisler) => acilirIsle({ tip: "liste", siparisler }),
       cal: (anahtar) => siparisSesiCal(anahtar),
       durum: sesDurumu,
+      // The main process raised the till for the pushed order: when it does not pop up (waiting from
+      // before the login, not one that opens by itself), nothing would ever release it.
+      itmeBitti: () => {
+        if (!acilirRef.current.gosterilen) siparisPenceresiKapandi();
+      },
     });
     void izleyici.yokla();
     const zaman = setInterval(() => void izleyici.yokla(), YOKLAMA_MS);
@@ -176,13 +189,20 @@ export function App() {
       birak();
       acilirIsle({ tip: "sifirla" });
     };
-  }, [oturum]);
+  }, [oturum, acilirIsle]);
 
   // With no order showing, the main process may drop the raise it applied for one.
   const siparisGosteriliyor = acilir.gosterilen !== null;
   useEffect(() => {
-    if (!siparisGosteriliyor) kopruYolla((v) => v.pazaryeri.siparisPenceresiKapandi());
+    if (!siparisGosteriliyor) siparisPenceresiKapandi();
   }, [siparisGosteriliyor]);
+
+  // Without a session (the login screen, the start checks, the wizard) no order window can show:
+  // a raise for a new order is dropped at once. After the login the orders of before do not pop up.
+  useEffect(() => {
+    if (oturum) return;
+    return kopruDinle((v) => v.pazaryeri.yeniSiparisDinle(() => siparisPenceresiKapandi()));
+  }, [oturum]);
 
   // Caller ID opens the package screen, from the orders home only.
   useEffect(() => {

@@ -262,4 +262,58 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
     expect(beko.sepetler.at(-1)).toMatchObject({ durum: "basildi", odemeler: [{ tip: "nakit" }] });
   });
+
+  it("a second screen shows the ticket in question as such; once the first screen closed it, the second's old answer says what the register says, never 'payment taken'", async () => {
+    await ayranliGelAl();
+    beko.senaryo({ yol: "/api/payment/cash", tur: "kopar" });
+    await sayfa.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+    const soruA = sayfa.getByRole("dialog", { name: "Nakit alındı mı?" });
+    await expect.poll(() => soruA.isVisible(), BEKLE).toBe(true);
+    const a = db.select().from(ticket).where(eq(ticket.branchId, SUBE_ID)).orderBy(desc(ticket.id)).limit(1).get();
+
+    const b = await sayfaAc(tarayici, ortam?.taban ?? "", ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+    try {
+      await oturumVer(b, ortam?.jeton ?? "");
+      await anaEkranaGir(b, ortam?.taban ?? "");
+      const satir = b
+        .getByRole("row")
+        .filter({ hasText: `#${a?.no}` })
+        .first();
+      await satir.waitFor({ timeout: BEKLE.timeout });
+      await satir.dblclick();
+      const bant = b.getByText(
+        "Yanıt bekleniyor: Nakit alındı mı? Satırlar değiştirilemez; ödeme düğmesi soruyu açar.",
+      );
+      await expect.poll(() => bant.isVisible(), BEKLE).toBe(true);
+      for (const ad of ["TÜMÜNÜ SİL", "SEÇİLİ SİL"]) {
+        expect(await b.getByRole("button", { name: ad }).isDisabled()).toBe(true);
+      }
+      expect(await b.getByRole("button", { name: "ÖDE YAZDIR" }).isDisabled()).toBe(false);
+      await b.screenshot({ path: join(CIKTI, `mali-soru-ikinci-ekran-${boyut.ad}.png`) });
+      expect((await yerlesimBak(b, `mali-soru-ikinci-ekran-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
+
+      // Its pay button leads to the same question; nothing goes to the device.
+      const n = beko.istekler.length;
+      await b.getByRole("button", { name: "ÖDE YAZDIR" }).click();
+      const soruB = b.getByRole("dialog", { name: "Nakit alındı mı?" });
+      await expect.poll(() => soruB.isVisible(), BEKLE).toBe(true);
+      expect(beko.istekler).toHaveLength(n);
+
+      // The first screen answers and closes the sale.
+      await soruA.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }).click();
+      await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+      const m = beko.istekler.length;
+
+      // The second screen's "not taken" on the closed ticket: refused, nothing sent, no "payment taken".
+      await soruB.getByRole("button", { name: "Nakit alınmadı — yeniden gönder" }).click();
+      await expect
+        .poll(() => b.getByText("Bu adisyon KAPANMIŞ — yalnız görüntüleme.", { exact: false }).isVisible(), BEKLE)
+        .toBe(true);
+      expect(await b.locator("body").innerText()).not.toContain("Ödeme alındı");
+      expect(beko.istekler).toHaveLength(m);
+      await b.screenshot({ path: join(CIKTI, `mali-soru-kapanmis-${boyut.ad}.png`) });
+    } finally {
+      await b.close();
+    }
+  });
 });

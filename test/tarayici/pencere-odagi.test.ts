@@ -388,6 +388,97 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
     ).toEqual([]);
   }, 60_000);
 
+  describe("müşteri ekranı konduğu yerde durur", () => {
+    const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
+    const musteriX = () => yigin().find((id) => solKenar(id) >= 1920) ?? "";
+    /** The client window's place and size on the screen, as X has it. */
+    const yeri = (id: string) => {
+      const bilgi = xPencere(XWININFO, "-id", id);
+      const sayi = (ad: string) => Number(new RegExp(`${ad}:\\s+(-?\\d+)`).exec(bilgi)?.[1]);
+      return {
+        x: sayi("Absolute upper-left X"),
+        y: sayi("Absolute upper-left Y"),
+        g: sayi("Width"),
+        y2: sayi("Height"),
+      };
+    };
+    const cerceve = (id: string) => /= (.*)$/m.exec(xPencere(XPROP, "-id", id, "_NET_FRAME_EXTENTS"))?.[1] ?? "";
+    const musteriDurumu = async () => {
+      const m = await musteriSayfasi();
+      const c = await m.context().newCDPSession(m);
+      try {
+        const { windowId } = await c.send("Browser.getWindowForTarget");
+        return (await c.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
+      } finally {
+        await c.detach().catch(() => {});
+      }
+    };
+    const yerinde = (id: string, genislik = 1920, yukseklik = 1080) => {
+      const y = yeri(id);
+      return y.x === 1920 && y.y === 0 && y.g === genislik && y.y2 === yukseklik;
+    };
+
+    it("çerçevesizdir: başlık çubuğu yok, pencere yöneticisi taşıma, büyütme, boyutlandırma sunmaz", async () => {
+      await musteriSayfasi();
+      await expect.poll(() => musteriX(), BEKLE).not.toBe("");
+      const id = musteriX();
+      await expect
+        .poll(() => xPencere(XPROP, "-id", id, "_MOTIF_WM_HINTS"), BEKLE)
+        .toMatch(/= (0x)?3, (0x)?0, (0x)?0,/);
+      await expect.poll(() => cerceve(id), BEKLE).toBe("0, 0, 0, 0");
+      // The hints ask for no function at all; openbox still offers minimise and close (its own rule
+      // keeps the buttons a window had), and a minimise is undone (below).
+      const eylemler = xPencere(XPROP, "-id", id, "_NET_WM_ALLOWED_ACTIONS");
+      for (const e of ["MOVE", "RESIZE", "MAXIMIZE_HORZ", "MAXIMIZE_VERT"]) {
+        expect(eylemler).not.toContain(`_NET_WM_ACTION_${e},`);
+        expect(eylemler).not.toMatch(new RegExp(`_NET_WM_ACTION_${e}$`, "m"));
+      }
+      expect(yerinde(id)).toBe(true);
+      await surdukce(odakAnada);
+    }, 60_000);
+
+    it.each([
+      ["küçültme", (id: string) => x(XDOTOOL, "windowminimize", String(Number(id)))],
+      ["büyütme", (id: string) => x(WMCTRL, "-i", "-r", id, "-b", "add,maximized_vert,maximized_horz")],
+      ["taşıma", (id: string) => x(WMCTRL, "-i", "-r", id, "-e", "0,2100,200,-1,-1")],
+      ["boyutlandırma", (id: string) => x(WMCTRL, "-i", "-r", id, "-e", "0,-1,-1,800,600")],
+    ])(
+      "pencere yöneticisinin yaptığı %s geri alınır; klavye kasada kalır",
+      async (_ad, yap) => {
+        await musteriSayfasi();
+        await expect.poll(() => yerinde(musteriX()), BEKLE).toBe(true);
+        const id = musteriX();
+        yap(id);
+        // At the latest by the next bring-to-front.
+        await expect.poll(() => yerinde(id), { timeout: 15_000, interval: 100 }).toBe(true);
+        await expect.poll(musteriDurumu, BEKLE).toBe("normal");
+        expect(xPencere(XPROP, "-id", id, "_NET_WM_STATE")).not.toMatch(/HIDDEN|MAXIMIZED/);
+        await surdukce(odakAnada);
+      },
+      60_000,
+    );
+
+    it("monitörünün boyutu değişince başlık çubuğu görünmez, pencere yeni boyuta oturur", async () => {
+      await musteriSayfasi();
+      const monitor = (boyut: string) => {
+        execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env: env() });
+        execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", `${boyut}+1920+0`, "none"], { env: env() });
+      };
+      try {
+        monitor("1280/339x1024/271");
+        await expect.poll(() => yerinde(musteriX(), 1280, 1024), BEKLE).toBe(true);
+        expect(cerceve(musteriX())).toBe("0, 0, 0, 0");
+        monitor("1920/508x1080/286");
+        await expect.poll(() => yerinde(musteriX()), BEKLE).toBe(true);
+        expect(cerceve(musteriX())).toBe("0, 0, 0, 0");
+      } finally {
+        if (!yerinde(musteriX())) monitor("1920/508x1080/286");
+      }
+      await musteriSayfasi();
+      await surdukce(odakAnada);
+    }, 60_000);
+  });
+
   describe("kasayı yalnız kişi ya da yeni sipariş öne getirir", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     /** The window manager's state hints of a window (_NET_WM_STATE), empty when it has none or is gone. */
@@ -512,6 +603,38 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         baska.kapat();
       }
       await kasayiGeriGetir();
+    }, 60_000);
+
+    it("giriş ekranında gelen sipariş kasayı öne getirir ama üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
+      await kasaOnde();
+      // To the login screen: the register opened with its default person's session.
+      if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
+        await sayfa.getByRole("button", { name: "Çıkış" }).click();
+        await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
+      }
+      await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
+      // What the marketplace intake does for a new order.
+      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
+      await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+      const baska = await baskaProgram();
+      try {
+        // A program brought forward stands over the login screen, keyboard and all.
+        await hepSurer(() => {
+          const y = yigin();
+          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+        });
+      } finally {
+        baska.kapat();
+      }
+      await kasayiGeriGetir();
+      await sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) }).click();
+      await sayfa.keyboard.type(MUDUR.pin);
+      await sayfa.keyboard.press("Enter");
+      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+      await hepSurer(
+        async () => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)) && (await sayfa.getByRole("dialog").count()) === 0,
+      );
     }, 60_000);
   });
 

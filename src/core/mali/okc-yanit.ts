@@ -97,3 +97,12 @@ export interface MaliSoru {
    */
   yanitsizOdeme?: number;
 }
+
+/**
+ * What a screen that opens a ticket is told of its fiscal attempt left open, before anyone presses
+ * a button: a receipt being issued now, a document the device left half-done, a payment whose own
+ * answer was lost (by its type), or a receipt whose answer was lost. The question itself is asked,
+ * as always, by the close.
+ */
+export type BekleyenMaliSoru =
+  { tur: "kesiliyor" } | { tur: "yarim" } | { tur: "odeme"; odemeTipi: string } | { tur: "fis" };

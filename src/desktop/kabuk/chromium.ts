@@ -40,16 +40,22 @@ import type {
 import { icBetik } from "./kopru-betigi.js";
 import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSistemdeAc } from "./ortak.js";
 import {
+  cercevesizYap,
+  type EtkinPencereIzleyici,
   etkinGecmisiKur,
   etkinPencereyiIzle,
   gorevCubugundanCikar,
   isaretliPencere,
+  motifIpuclari,
+  motifSatiriCoz,
   odagiBirak,
   odakDonusu,
   type XDurumu,
   xDurumuAyarla,
+  xDurumunuIzle,
   xEtkinlestir,
   xPencereListesi,
+  xYukselt,
 } from "./x-pencereleri.js";
 
 /**
@@ -696,6 +702,16 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     /** The window manager's hints are asked one after another, in the order they were set. */
     let xDurumSirasi: Promise<unknown> = Promise.resolve();
     let yokEdildi = false;
+    /**
+     * A window the user may neither move, resize nor minimise (the customer display) stays on the
+     * bounds the program gave it, shown and in its normal state: whatever the window manager or a
+     * monitor change does to it is undone.
+     */
+    const sabit =
+      so.tasinabilir === false && so.boyutlanabilir === false && so.kucultulebilir === false && so.tamEkran !== true;
+    /** The bounds a fixed window is kept on (the window with its frame, which it has none of then). */
+    let istenen: Sinirlar = { ...sinir };
+    let yerIzleyici: EtkinPencereIzleyici | null = null;
     let adres = "about:blank";
     let sayfaBasligi = "";
     let gosterHazirGeldi = false;
@@ -866,6 +882,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const yokEt = (sayfayiKapat: boolean, artik = false) => {
       if (yokEdildi) return;
       yokEdildi = true;
+      yerIzleyici?.durdur();
+      yerIzleyici = null;
       const i = canli.indexOf(p);
       if (i >= 0) canli.splice(i, 1);
       if (sayfa) pencereler.delete(sayfa);
@@ -988,6 +1006,12 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             height: Math.round(so.yukseklik + cerceve.yukseklik),
           },
         });
+        istenen = {
+          x: Math.round(sinir.x),
+          y: Math.round(sinir.y),
+          genislik: Math.round(so.genislik + cerceve.genislik),
+          yukseklik: Math.round(so.yukseklik + cerceve.yukseklik),
+        };
         if (!sayfaIciZoom && so.betikler !== false && zoom !== 1) await zoomGonder(zoom);
         if (tamEkran) {
           await tamEkranaGec({
@@ -1025,6 +1049,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             if (x.xId === null || yokEdildi) return;
             if (so.gorevCubugunda === false) await gorevCubugundanCikar(ortam, x.xId);
             xDurumlariniUygula();
+            // Its hints first: a window manager may offer no "above" to a window it may not move.
+            await xDurumSirasi;
+            if (so.cerceve === false && !yokEdildi) await cercevesizYap(ortam, x.xId, cerceveIslevleri);
+            if (sabit && !yokEdildi) yeriIzle(x.xId);
             // Activated before it was known: handed back now, off the taskbar first so that the window
             // manager does not give it the focus again.
             if (odakVermez && etkinGoruldu && etkinler.etkin() === x.xId) odagiGeriVer(etkinler.onceki());
@@ -1065,6 +1093,76 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         if (so.betikler !== false) await kontrol("etkinlesti");
       });
       pencereOlaylari.yay("odaklandi");
+    }
+
+    /** Frameless, the window manager offers the user only what the window allows. */
+    const cerceveIslevleri = {
+      boyutlanabilir: so.boyutlanabilir !== false,
+      tasinabilir: so.tasinabilir !== false,
+      kucultulebilir: so.kucultulebilir !== false,
+      kapatilabilir: so.kapatilabilir !== false,
+    };
+
+    /**
+     * Every change the window manager tells of a fixed window (minimised, maximised, a frame drawn
+     * around it, its hints rewritten) is undone at once; a move, which it tells nothing of, at the
+     * next bring-to-front.
+     */
+    function yeriIzle(xId: number): void {
+      const bizim = motifIpuclari(cerceveIslevleri).join(",");
+      yerIzleyici = xDurumunuIzle(ortam, xId, (satir) => {
+        if (yokEdildi) return;
+        const motif = motifSatiriCoz(satir);
+        if (motif && so.cerceve === false && motif.join(",") !== bizim) {
+          void cercevesizYap(ortam, xId, cerceveIslevleri);
+          return;
+        }
+        yerindeTut();
+      });
+    }
+
+    /** The fixed window's check is under way; one more asked meanwhile runs once after it. */
+    let yerKontrolu: Promise<void> | null = null;
+    let yerKontroluBekliyor = false;
+    function yerindeTut(): void {
+      if (!sabit || yokEdildi || !gorunur) return;
+      if (yerKontrolu) {
+        yerKontroluBekliyor = true;
+        return;
+      }
+      const k = hazirlik
+        .then(async () => {
+          if (!cdp || pencereId === null || yokEdildi || !gorunur) return;
+          const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId: pencereId });
+          const h = istenen;
+          const durumunda = bounds.windowState === "normal";
+          if (
+            durumunda &&
+            bounds.left === h.x &&
+            bounds.top === h.y &&
+            bounds.width === h.genislik &&
+            bounds.height === h.yukseklik
+          )
+            return;
+          if (!durumunda) await durumGonder("normal");
+          await cdp.send("Browser.setWindowBounds", {
+            windowId: pencereId,
+            bounds: { left: h.x, top: h.y, width: h.genislik, height: h.yukseklik },
+          });
+          await sinirOku();
+          s.kaydet(
+            `[kabuk] pencere ${kimlik} yerine geri kondu (${bounds.windowState ?? "?"} ${bounds.left},${bounds.top} ${bounds.width}×${bounds.height})`,
+          );
+        })
+        .catch(hata("yerinde tut"))
+        .finally(() => {
+          yerKontrolu = null;
+          if (yerKontroluBekliyor) {
+            yerKontroluBekliyor = false;
+            yerindeTut();
+          }
+        });
+      yerKontrolu = k;
     }
 
     function xDurumuSirala(acik: boolean, durum: XDurumu): void {
@@ -1191,6 +1289,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       sinirlar: () => ({ ...sinir }),
       sinirlarAyarla(yeni) {
         sinir = { ...yeni };
+        istenen = { ...yeni };
         sonra("sınırlar", async () => {
           if (!cdp || pencereId === null) return;
           await durumGonder("normal");
@@ -1215,8 +1314,14 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         xDurumlariniUygula();
       },
       enUsteAl() {
-        // Bringing a window forward in Chromium also focuses it; a window that must never take the focus stays put.
-        if (so.odaklanabilir === false) return;
+        // Bringing a window forward in Chromium also focuses it: a window that must never take the
+        // focus is raised by the window manager alone, back on its place first.
+        if (so.odaklanabilir === false) {
+          yerindeTut();
+          const xId = xEtkinlestiler.get(p)?.xId;
+          if (xId && !yokEdildi) void xYukselt(ortam, xId);
+          return;
+        }
         sonra("öne al", async () => sayfa?.bringToFront());
       },
       yanipSon(acik) {

@@ -3,12 +3,25 @@ import {
   etkinGecmisiKur,
   etkinPencereSatiriCoz,
   isaretliPencere,
+  motifIpuclari,
+  motifSatiriCoz,
   ODAK_GECISI_MS,
   odakDonusu,
   wmctrlListesiCoz,
 } from "./x-pencereleri.js";
 
 describe("the window manager's view through the X tools", () => {
+  it("asks for no frame and only the functions a window allows, and reads the hints back", () => {
+    const hicbiri = { boyutlanabilir: false, tasinabilir: false, kucultulebilir: false, kapatilabilir: false };
+    expect(motifIpuclari(hicbiri)).toEqual([3, 0, 0, 0, 0]);
+    expect(motifIpuclari({ ...hicbiri, tasinabilir: true, kapatilabilir: true })).toEqual([3, 36, 0, 0, 0]);
+    expect(motifIpuclari({ ...hicbiri, boyutlanabilir: true, kucultulebilir: true })).toEqual([3, 26, 0, 0, 0]);
+    expect(motifSatiriCoz("_MOTIF_WM_HINTS(_MOTIF_WM_HINTS) = 0x2, 0x0, 0x1, 0x0, 0x0")).toEqual([2, 0, 1, 0, 0]);
+    expect(motifSatiriCoz("_MOTIF_WM_HINTS(_MOTIF_WM_HINTS) = 3, 0, 0, 0, 0")).toEqual([3, 0, 0, 0, 0]);
+    expect(motifSatiriCoz("_NET_WM_STATE(ATOM) = _NET_WM_STATE_HIDDEN")).toBeNull();
+    expect(motifSatiriCoz("_MOTIF_WM_HINTS:  not found.")).toBeNull();
+  });
+
   it.each([
     ["_NET_ACTIVE_WINDOW(WINDOW): window id # 0x400002", 0x400002],
     ["_NET_ACTIVE_WINDOW(WINDOW): window id # 0x0", 0],

@@ -1,4 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { xOzelligiYaz } from "./x-protokol.js";
 
 /**
  * What the Chromium shell asks of an X11 window manager itself, through the
@@ -161,10 +162,81 @@ export function etkinPencereyiIzle(
   ortam: NodeJS.ProcessEnv,
   bildir: (xId: number) => void,
 ): EtkinPencereIzleyici | null {
+  let son: number | null = null;
+  return xpropIzle(ortam, ["-root", "-spy", "_NET_ACTIVE_WINDOW"], (satir) => {
+    const id = etkinPencereSatiriCoz(satir);
+    // The property is written again on every focus request, also for the same window.
+    if (id === null || id === son) return;
+    son = id;
+    bildir(id);
+  });
+}
+
+/** What the user may do with a window that has no frame, as the Motif hints carry it. */
+export interface CerceveIslevleri {
+  boyutlanabilir: boolean;
+  tasinabilir: boolean;
+  kucultulebilir: boolean;
+  kapatilabilir: boolean;
+}
+
+/**
+ * The five values of `_MOTIF_WM_HINTS` for a window without a frame: the functions and the
+ * decorations are given (flags 1 and 2), no decoration at all, and of the functions only those
+ * allowed (resize 2, move 4, minimise 8, maximise 16, close 32; "all" 1 never).
+ */
+export function motifIpuclari(i: CerceveIslevleri): [number, number, number, number, number] {
+  const islevler =
+    (i.boyutlanabilir ? 2 | 16 : 0) | (i.tasinabilir ? 4 : 0) | (i.kucultulebilir ? 8 : 0) | (i.kapatilabilir ? 32 : 0);
+  return [3, islevler, 0, 0, 0];
+}
+
+/** The values of a `_MOTIF_WM_HINTS` line as `xprop` prints it; null for another line. */
+export function motifSatiriCoz(satir: string): number[] | null {
+  const m = /^_MOTIF_WM_HINTS\([^)]*\)\s*=\s*(.+)$/.exec(satir.trim());
+  if (!m?.[1]) return null;
+  const degerler = m[1].split(",").map((d) => Number(d.trim()));
+  return degerler.every((d) => Number.isInteger(d)) ? degerler : null;
+}
+
+/** Asks the window manager to draw no frame and title bar around the window; answers whether it was asked. */
+export async function cercevesizYap(ortam: NodeJS.ProcessEnv, xId: number, i: CerceveIslevleri): Promise<boolean> {
+  if (!xVarMi(ortam)) return false;
+  return xOzelligiYaz(ortam, xId, "_MOTIF_WM_HINTS", "_MOTIF_WM_HINTS", motifIpuclari(i));
+}
+
+/** Puts the window on top of its layer without giving it the focus; answers whether it was asked. */
+export async function xYukselt(ortam: NodeJS.ProcessEnv, xId: number): Promise<boolean> {
+  if (!xVarMi(ortam)) return false;
+  return (await calistir(ortam, "xdotool", ["windowraise", String(xId)])) !== null;
+}
+
+/**
+ * Tells each change of a window's state (minimised, maximised, its frame, its Motif hints) as the
+ * line `xprop` prints. Null without a display; a missing `xprop` or a window gone ends it quietly.
+ */
+export function xDurumunuIzle(
+  ortam: NodeJS.ProcessEnv,
+  xId: number,
+  bildir: (satir: string) => void,
+): EtkinPencereIzleyici | null {
+  return xpropIzle(
+    ortam,
+    ["-id", `0x${xId.toString(16)}`, "-spy", "_NET_WM_STATE", "_NET_FRAME_EXTENTS", "_MOTIF_WM_HINTS", "WM_STATE"],
+    bildir,
+  );
+}
+
+/** A running `xprop -spy`, each line of its output told. */
+function xpropIzle(
+  ortam: NodeJS.ProcessEnv,
+  argumanlar: string[],
+  bildir: (satir: string) => void,
+): EtkinPencereIzleyici | null {
   if (!xVarMi(ortam)) return null;
   let surec: ChildProcess;
   try {
-    surec = spawn("xprop", ["-root", "-spy", "_NET_ACTIVE_WINDOW"], {
+    surec = spawn("xprop", argumanlar, {
       env: ortam,
       stdio: ["ignore", "pipe", "ignore"],
     });
@@ -173,19 +245,12 @@ export function etkinPencereyiIzle(
   }
   surec.on("error", () => {});
   let artan = "";
-  let son: number | null = null;
   surec.stdout?.setEncoding("utf8");
   surec.stdout?.on("data", (parca: string) => {
     artan += parca;
     const satirlar = artan.split("\n");
     artan = satirlar.pop() ?? "";
-    for (const satir of satirlar) {
-      const id = etkinPencereSatiriCoz(satir);
-      // The property is written again on every focus request, also for the same window.
-      if (id === null || id === son) continue;
-      son = id;
-      bildir(id);
-    }
+    for (const satir of satirlar) bildir(satir);
   });
   // The watch never keeps the process alive, nor outlives it.
   surec.unref();

@@ -2,9 +2,11 @@ import { and, asc, eq, gte, inArray, lt, type SQL } from "drizzle-orm";
 import { ACIK_DURUMLAR, kendiKuryeDurumuMu, satisKanaliKisaAdi } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
+import type { BekleyenMaliSoru } from "../../core/mali/okc-yanit.js";
 import { type AdisyonToplami, adisyonToplami } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, kapaliAdisyonIslem, masa, payment, personel, ticket, ticketItem } from "../../db/tablolar.js";
+import { bekleyenMaliSoru } from "../odeme/bekleyen-soru.js";
 import type { KuryeCagriOzeti } from "./baglantilar.js";
 import { type AdisyonSatiri, adisyonBul, adisyonOnaysizMi, type KalemSatiri, toplamHesapla } from "./okuma.js";
 import { saklananOpsiyonlariAyristir } from "./opsiyon.js";
@@ -315,6 +317,8 @@ export interface AdisyonDetayi {
   kalemler: (KalemSatiri & { secenekler: string[] | null })[];
   toplam: AdisyonToplami;
   onaysiz: boolean;
+  /** The fiscal question the ticket waits on, shown by every screen that opens it. */
+  maliSoru: BekleyenMaliSoru | null;
 }
 
 /** One ticket in any state with its lines, recomputed totals and the unconfirmed flag. */
@@ -339,5 +343,6 @@ export function adisyonDetayi(db: Veritabani, branchId: string, id: number): Adi
     kalemler,
     toplam: toplamHesapla(db, t),
     onaysiz: adisyonOnaysizMi(db, branchId, t.id),
+    maliSoru: bekleyenMaliSoru(db, branchId, t.id),
   };
 }

@@ -22,6 +22,8 @@ export interface AdisyonPaneliOzellikleri {
   kilit: AdisyonKilidi | null;
   duzenlemeEskiNo?: number | null;
   gonderEtiketi?: string;
+  /** The send button takes the payment (the one-tap sale), so it leads to a fiscal question too. */
+  gonderOdemedir?: boolean;
   odemeEtiketi?: string;
   ustBlok?: ReactNode;
   odemeSecimi?: OdemeSecimi | null;
@@ -55,6 +57,8 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
   const secili = gorunen.find((k) => k.id === p.seciliKalemId) ?? null;
   const kilitli = p.kilit !== null;
   const serbest = !kilitli && !p.islemDevam;
+  // A ticket in question: the pay buttons lead to the question, nothing else acts on it.
+  const odemeSerbest = serbest || (p.kilit?.soru === true && !p.islemDevam);
   const adisyonVar = p.no !== null;
   const satirVar = gorunen.length > 0;
   const masaDugmeleri = !!(p.onMasaTasi || p.onMasaBirlestir);
@@ -224,7 +228,12 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
         </div>
       )}
       <div className="dugme-grubu ana-dugmeler">
-        <Dugme tur="olumlu" buyuk disabled={!serbest || !satirVar} onTikla={p.onGonder}>
+        <Dugme
+          tur="olumlu"
+          buyuk
+          disabled={!(p.gonderOdemedir ? odemeSerbest : serbest) || !satirVar}
+          onTikla={p.onGonder}
+        >
           {p.gonderEtiketi ?? "ONAY + YAZDIR"}
         </Dugme>
         <Dugme
@@ -239,7 +248,7 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
       {(p.onOde || p.onIndirim) && (
         <div className="dugme-grubu" style={{ gridTemplateColumns: p.onOde && p.onIndirim ? "1fr 1fr" : "1fr" }}>
           {p.onOde && (
-            <Dugme tur="olumlu" buyuk disabled={!serbest || !adisyonVar} onTikla={p.onOde}>
+            <Dugme tur="olumlu" buyuk disabled={!odemeSerbest || !adisyonVar} onTikla={p.onOde}>
               ÖDE
             </Dugme>
           )}

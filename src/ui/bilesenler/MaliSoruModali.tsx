@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { MaliSoru } from "../../core/mali/okc-yanit.js";
+import type { BekleyenMaliSoru, MaliSoru } from "../../core/mali/okc-yanit.js";
 import { ETKIN_DUGMELER, useModalKlavyesi } from "../lib/modal-katmani.js";
 import { Dugme } from "./Dugme.js";
 import { AKSIYON } from "./KapatDugmesi.js";
@@ -38,6 +38,21 @@ export function odemeSorusuSozleri(tip: string): { baslik: string; alindi: strin
 }
 
 export const BASILDI_NUMARASI = "Fiş basıldı — numarasını yazın";
+
+/** The line a screen shows on a ticket that waits on a fiscal question, before anyone presses a button. */
+export function bekleyenSoruSatiri(s: BekleyenMaliSoru): string {
+  const sonu = "Satırlar değiştirilemez; ödeme düğmesi soruyu açar.";
+  switch (s.tur) {
+    case "kesiliyor":
+      return "Mali fiş şu an kesiliyor. Fiş bitince adisyon değiştirilebilir.";
+    case "yarim":
+      return `Yazarkasada yarım kalan bir belge var. ${sonu}`;
+    case "odeme":
+      return `Yanıt bekleniyor: ${odemeSorusuSozleri(s.odemeTipi).baslik} ${sonu}`;
+    case "fis":
+      return `Yanıt bekleniyor: Fiş basıldı mı? ${sonu}`;
+  }
+}
 
 export type { MaliSoru };
 

@@ -260,6 +260,70 @@ describe("satış ekranı, tek dokunuşla öde", () => {
   });
 });
 
+describe("satış ekranı, başka ekranda soru bekleyen adisyon", () => {
+  const NAKIT_SORUSU = {
+    code: "OKC_YANITSIZ",
+    message: "Yazarkasaya gönderilen 120,00 ₺ nakit ödemesinin yanıtı gelmedi.",
+    soru: {
+      denemeId: 3,
+      adim: 2,
+      tutar: 12000,
+      at: 1,
+      cihaz: "Kasa ÖKC",
+      odemeler: [{ tip: "nakit", tutar: 12000 }],
+      yanitsizOdeme: 0,
+    },
+  };
+  const soruyla = () => {
+    s.yanitla("GET /api/adisyon/5", okuma({ maliSoru: { tur: "odeme", odemeTipi: "nakit" } }));
+    s.yanitla("GET /api/okc/isik", basari({ cihaz: { ad: "Kasa ÖKC" } }));
+  };
+
+  it.each(["ÖDE YAZDIR", "ÖDE"])(
+    "soruyu satırda adıyla gösterir, satır düğmeleri kapalıdır; %s mutfağa ve ödemeye gitmeden soruyu açar",
+    async (dugme) => {
+      soruyla();
+      s.yanitla("POST /api/odeme/5/kapat", { durum: 409, govde: { ok: false, error: NAKIT_SORUSU } });
+      gelAl();
+      await screen.findByText("Yanıt bekleniyor: Nakit alındı mı? Satırlar değiştirilemez; ödeme düğmesi soruyu açar.");
+      for (const ad of ["TÜMÜNÜ SİL", "SEÇİLİ SİL", "ONAY + YAZDIR"].filter((a) => a !== dugme)) {
+        const d = screen.queryByRole("button", { name: ad });
+        if (d) expect((d as HTMLButtonElement).disabled).toBe(true);
+      }
+      expect((screen.getByRole("button", { name: dugme }) as HTMLButtonElement).disabled).toBe(false);
+      // A product tap adds nothing: the line says why.
+      fireEvent.click(kart("Burger"));
+      expect(s.gelenler("POST /api/adisyon/5/kalem")).toHaveLength(0);
+      s.istekler.length = 0;
+      fireEvent.click(screen.getByRole("button", { name: dugme }));
+      await screen.findByRole("dialog", { name: "Nakit alındı mı?" });
+      expect(akis()).toEqual(["GET /api/okc/isik", "POST /api/odeme/5/kapat"]);
+    },
+  );
+
+  it("ekran açıkken adisyon başka ekranda kapandıysa eski yanıt sunucunun kendi sözüyle reddedilir, 'Ödeme alındı' denmez", async () => {
+    soruyla();
+    const KAPANMIS = "Bu adisyon başka bir ekranda kapatıldı; yazarkasaya bir şey gönderilmedi. Yanıtınız uygulanmadı.";
+    s.yanitla("POST /api/odeme/5/kapat", (r) =>
+      (r.govde as { maliCevap?: unknown }).maliCevap
+        ? ret(409, "BASKA_EKRANDA_KAPANDI", KAPANMIS)
+        : { durum: 409, govde: { ok: false, error: NAKIT_SORUSU } },
+    );
+    const onGeri = gelAl();
+    await screen.findByText(/Yanıt bekleniyor: Nakit alındı mı\?/);
+    fireEvent.click(screen.getByRole("button", { name: "ÖDE YAZDIR" }));
+    await screen.findByRole("dialog", { name: "Nakit alındı mı?" });
+    s.yanitla("GET /api/adisyon/5", okuma({ adisyon: { durum: "kapali", tip: "gel-al", kanal: "kasa" } }));
+    fireEvent.click(screen.getByRole("button", { name: "Nakit alınmadı — yeniden gönder" }));
+    await screen.findByText(KAPANMIS);
+    expect(screen.queryByText(/Ödeme alındı/)).toBeNull();
+    expect(s.gelenler("POST /api/odeme/5")).toHaveLength(0);
+    expect(onGeri).not.toHaveBeenCalled();
+    // The ticket as it stands now: closed, only to be looked at.
+    await screen.findByText("Bu adisyon KAPANMIŞ — yalnız görüntüleme. Ürün eklenemez, onay verilmez.");
+  });
+});
+
 describe("satış ekranı, ödeme penceresine geçiş", () => {
   it("PARÇALI ÖDE seçilen ödeme tipiyle ödeme penceresine geçer; not yazılamazsa geçmez", async () => {
     s.yanitla("GET /api/adisyon/5", okuma());

@@ -6,7 +6,13 @@ import { FisModali, type FisTipi } from "../bilesenler/FisModali.js";
 import { IndirimModali } from "../bilesenler/IndirimModali.js";
 import { IslemiYapanModali } from "../bilesenler/IslemiYapan.js";
 import { KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
-import { type MaliCevap, type MaliSoru, MaliSoruModali, maliSorusu } from "../bilesenler/MaliSoruModali.js";
+import {
+  bekleyenSoruSatiri,
+  type MaliCevap,
+  type MaliSoru,
+  MaliSoruModali,
+  maliSorusu,
+} from "../bilesenler/MaliSoruModali.js";
 import { MarkaLogo } from "../bilesenler/Marka.js";
 import { OnayModali } from "../bilesenler/OnayModali.js";
 import { OpsiyonModali } from "../bilesenler/OpsiyonModali.js";
@@ -228,10 +234,16 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const tazele = useCallback(async (id: number, ilkAcilis = false) => {
     const y = await apiGet<AdisyonOkumasi>(`/api/adisyon/${id}`);
     if (!y.ok) return;
-    const { adisyon: a, kalemler: k, toplam: t, onaysiz: o } = y.data;
+    const { adisyon: a, kalemler: k, toplam: t, onaysiz: o, maliSoru: s } = y.data;
     setKalemler(Array.isArray(k) ? k : []);
     setToplam(t ?? null);
-    setKilit(adisyonKilidi(a));
+    // A closed or cancelled ticket is only looked at; an open one in question leads every pay button to it.
+    const durumKilidi = adisyonKilidi(a);
+    setKilit(
+      s && (!durumKilidi || durumKilidi.odemeAcik)
+        ? { mesaj: bekleyenSoruSatiri(s), odemeAcik: true, soru: true }
+        : durumKilidi,
+    );
     setDuzenlemeEskiNo(typeof a?.duzenlemeEskiNo === "number" ? a.duzenlemeEskiNo : null);
     setOnaysiz(o === true);
     if (satisKanaliMi(a?.tip)) setSatisKanali(a.tip);
@@ -494,6 +506,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const tekDokunusOde = (mutfak: boolean, fis: boolean) => {
     const a = adisyonRef.current;
     if (!a) return;
+    // In question: the close asks it again, nothing goes to the kitchen or the payments first.
+    if (kilitRef.current?.soru) {
+      void calis(() => kapanisiGonder(a, fis, false));
+      return;
+    }
     const secim = odemeSecimi;
     if (!secim) {
       setHata(ODEME_TIPI_SECIN);
@@ -515,6 +532,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         return;
       }
       const kalan = d.data.durum?.kalan ?? 0;
+      let odemeAlindi = false;
       if (kalan > 0) {
         const o = await apiPost(`/api/odeme/${a.id}`, {
           tip: secim.tip,
@@ -525,13 +543,23 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           setHata(o.error.message);
           return;
         }
+        odemeAlindi = true;
       }
-      await kapanisiGonder(a, fis, kartMi(secim, d.data.odemeler ?? []));
+      await kapanisiGonder(a, fis, kartMi(secim, d.data.odemeler ?? []), undefined, odemeAlindi);
     });
   };
 
-  /** The close after the payment; `maliCevap` answers the receipt question of an earlier close. */
-  const kapanisiGonder = async (a: { id: number }, fis: boolean, kart: boolean, maliCevap?: MaliCevap) => {
+  /**
+   * The close after the payment; `maliCevap` answers the receipt question of an earlier close.
+   * `odemeAlindi`: this tap recorded the payment, so a refused close leaves it taken and says so.
+   */
+  const kapanisiGonder = async (
+    a: { id: number },
+    fis: boolean,
+    kart: boolean,
+    maliCevap?: MaliCevap,
+    odemeAlindi = false,
+  ) => {
     const isik = await apiGet<{ cihaz?: unknown }>("/api/okc/isik");
     const cihaz = isik.ok && isik.data?.cihaz !== null && isik.data?.cihaz !== undefined;
     setBilgi(kapanisBeklemeMetni({ cihaz, kart }));
@@ -549,7 +577,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         setMaliSoru({ id: a.id, fis, kart, soru, metin: k.error.message });
         return;
       }
-      setHata(`Ödeme alındı; kapanış yapılamadı: ${k.error.message}`);
+      // Any other refusal in its own words: an answer on a ticket closed meanwhile took no money here.
+      setHata(odemeAlindi ? `Ödeme alındı; kapanış yapılamadı: ${k.error.message}` : k.error.message);
       await tazele(a.id);
       return;
     }
@@ -808,6 +837,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           kilit={kilit}
           duzenlemeEskiNo={duzenlemeEskiNo}
           gonderEtiketi={hizli ? "ÖDE YAZDIR" : "ONAY + YAZDIR"}
+          gonderOdemedir={hizli}
           odemeEtiketi={hizli ? "PARÇALI ÖDE" : p.paket ? "PEŞİN / ÖDEME AL" : "HESAP / ÖDEME AL"}
           odemeSecimi={odemeSecimi}
           onOdemeSecimi={(secim) => {

@@ -68,6 +68,8 @@ export async function adisyonAc(s: AcmaSecimi, gonder: Gonder = apiPost): Promis
 export interface AdisyonKilidi {
   mesaj: string;
   odemeAcik: boolean;
+  /** A fiscal question waits: every pay button leads to it, nothing else changes the ticket. */
+  soru?: boolean;
 }
 
 export const KILIT_METNI = Object.freeze({

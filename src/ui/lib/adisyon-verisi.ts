@@ -1,3 +1,4 @@
+import type { BekleyenMaliSoru } from "../../core/mali/okc-yanit.js";
 // The ticket and menu records as the order screens read them from the service.
 
 export interface AdisyonKalemi {
@@ -42,6 +43,8 @@ export interface AdisyonOkumasi {
   kalemler: AdisyonKalemi[];
   toplam: AdisyonToplami;
   onaysiz: boolean;
+  /** The fiscal question the ticket waits on (another screen's close got no answer). */
+  maliSoru?: BekleyenMaliSoru | null;
 }
 
 export interface OpsiyonSecenegi {

@@ -64,6 +64,8 @@ export interface IzleyiciGirdisi {
   ac: (siparisler: BekleyenSiparis[]) => void;
   /** Plays a key. */
   cal: (anahtar: string) => void;
+  /** A pushed order has been handled (its list handed over, or its read failed). */
+  itmeBitti?: () => void;
   /** The known orders, kept by the caller across login sessions. */
   durum: { current: SesDurumu };
 }
@@ -98,7 +100,9 @@ export function siparisIzleyicisi(g: IzleyiciGirdisi) {
       g.cal(kanalIcinSes(bildirim.kanal));
       g.durum.current = anindaCalindi(g.durum.current, bildirim.id);
       void g.oku().then((liste) => {
-        if (!bitti && liste) g.ac(liste);
+        if (bitti) return;
+        if (liste) g.ac(liste);
+        g.itmeBitti?.();
       });
     },
     durdur(): void {
