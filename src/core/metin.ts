@@ -327,6 +327,15 @@ export function adAnahtari(ad: string): string {
     .trim();
 }
 
+/**
+ * The refusal of a name another row of a list people pick from already reads
+ * as, naming the stored one as it is written: `ne` is what the list holds
+ * ("Trendyol hesabı", "yazarkasa", "kiosk").
+ */
+export function ikizAdMetni(ne: string, saklanan: string): string {
+  return `“${saklanan}” adında bir ${ne} zaten var; listede ayırt edilebilmesi için başka bir ad verin.`;
+}
+
 /** The row other than `haricId` whose name is the same as `ad` by `adAnahtari`, if any. */
 export function ayniAdliSatir<T extends { id: string; ad: string }>(
   satirlar: readonly T[],
