@@ -127,19 +127,49 @@ export function karakterHataMetni(alan: string, metin: string, cokSatirli = fals
 }
 
 /**
+ * What a text field holds: one line (a name, a reason), several lines (an
+ * address, a note), or an identifier (a code, an id a device or a form
+ * sends). All three refuse the characters above; line breaks only the
+ * multi-line kind takes.
+ */
+export type MetinTuru = "tek-satir" | "cok-satirli" | "kimlik";
+
+export interface MetinAlaniBilgisi {
+  alan: string;
+  tur: MetinTuru;
+}
+
+// Every text field of the register's bodies is built by `metinAlani`: its
+// check is known here, so a schema can be asked whether a string in it is one.
+const METIN_DENETIMLERI = new WeakMap<object, MetinAlaniBilgisi>();
+
+/**
  * A string schema that stores the text composed (NFC: a name typed with
  * decomposed letters is kept as the same letters composed) and refuses the
  * characters above; `alan` names the field and the refusal names the
  * character. Further checks (trim, min, max) chain on as usual.
  */
-export function metinAlani(alan: string, secenek: { cokSatirli?: boolean; hata?: string } = {}) {
+export function metinAlani(alan: string, secenek: { cokSatirli?: boolean; kimlik?: boolean; hata?: string } = {}) {
+  const tur: MetinTuru = secenek.cokSatirli ? "cok-satirli" : secenek.kimlik ? "kimlik" : "tek-satir";
+  const denetim = z.superRefine<string>((m, ctx) => {
+    const s = metinSorunu(m, tur === "cok-satirli");
+    if (s) ctx.addIssue({ code: "custom", message: sorunMetni(alan, s), params: { [ISARETCI]: alan } });
+  });
+  METIN_DENETIMLERI.set(denetim, { alan, tur });
   return z
     .string(secenek.hata ? { error: secenek.hata } : undefined)
     .normalize("NFC")
-    .superRefine((m, ctx) => {
-      const s = metinSorunu(m, secenek.cokSatirli);
-      if (s) ctx.addIssue({ code: "custom", message: sorunMetni(alan, s), params: { [ISARETCI]: alan } });
-    });
+    .check(denetim);
+}
+
+/** The field and kind of a string schema built by `metinAlani` (checks chained on after it too), else null. */
+export function metinAlaniBilgisi(sema: z.ZodType): MetinAlaniBilgisi | null {
+  const denetimler = (sema._zod.def as { checks?: readonly object[] }).checks ?? [];
+  for (const d of denetimler) {
+    const b = METIN_DENETIMLERI.get(d);
+    if (b) return b;
+  }
+  return null;
 }
 
 /** The 400 envelope naming the field when a body failed on a refused character, else null. */
@@ -295,6 +325,15 @@ export function adAnahtari(ad: string): string {
     .toLocaleLowerCase("tr-TR")
     .replace(BOS_GORUNEN, " ")
     .trim();
+}
+
+/**
+ * The refusal of a name another row of a list people pick from already reads
+ * as, naming the stored one as it is written: `ne` is what the list holds
+ * ("Trendyol hesabı", "yazarkasa", "kiosk").
+ */
+export function ikizAdMetni(ne: string, saklanan: string): string {
+  return `“${saklanan}” adında bir ${ne} zaten var; listede ayırt edilebilmesi için başka bir ad verin.`;
 }
 
 /** The row other than `haricId` whose name is the same as `ad` by `adAnahtari`, if any. */

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import type { Baglam } from "./baglam.js";
 import { adresDurumu, subeMahallesi } from "./merkez/adres.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -10,7 +11,7 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 
 // Address suggestions, road search and geocoding under /api/adres.
 
-export const KonumIstegiSemasi = z.object({ adres: z.string().max(400), semt: z.string().max(80) });
+export const KonumIstegiSemasi = z.object({ adres: metinAlani("adres").max(400), semt: metinAlani("semt").max(80) });
 export const SubeMahalleSemasi = z.object({ mahalleId: z.int().positive().nullable() });
 
 const YOK = Symbol("govde-yok");
@@ -55,7 +56,7 @@ export function adresRotalari(baglam: Baglam): Hono<Ortam> {
   });
   app.post("/konum", satis, async (c) => {
     const g = KonumIstegiSemasi.safeParse(await govdeOku(c, YOK));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Adres ve semt gerekli"), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Adres ve semt gerekli"), 400);
     return c.json(basari(await konumBul(db, branchId, g.data, baglam.merkezAg)));
   });
   app.get("/sube-mahalle", satis, (c) => c.json(basari(subeMahallesi(db, branchId))));

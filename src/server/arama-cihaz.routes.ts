@@ -2,6 +2,7 @@ import { eq } from "drizzle-orm";
 import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinHatasi } from "../core/metin.js";
 import { branch } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
@@ -76,7 +77,7 @@ export function aramaCihazRotalari(baglam: Baglam, bellek: CagriBellegi = cagriB
 
   app.post("/esles", (c) => {
     const g = EslesmeIstegiSemasi.safeParse(govdesi(c));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Geçersiz eşleştirme isteği."), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Geçersiz eşleştirme isteği."), 400);
     if (g.data.protokolSurumu !== PROTOKOL_SURUMU)
       return c.json(
         hata("PROTOKOL_UYUMSUZ", `Kasa protokol ${PROTOKOL_SURUMU} kullanıyor; Orvix Çağrı ya da Orvix güncellenmeli.`),
@@ -151,7 +152,7 @@ export function aramaCihazRotalari(baglam: Baglam, bellek: CagriBellegi = cagriB
 
   app.post("/komut/:id/sonuc", cihazZorla, (c) => {
     const g = KomutSonucuSemasi.safeParse(govdesi(c));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Geçersiz komut sonucu."), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Geçersiz komut sonucu."), 400);
     const id = c.req.param("id");
     if (!komutSonucuYaz(db, cihazi(c).id, id, g.data, saat()))
       return c.json(hata("BULUNAMADI", "Komut bulunamadı."), 404);

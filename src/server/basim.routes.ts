@@ -5,6 +5,7 @@ import { bekleyenler, eskileriTemizle, sonucYaz } from "../adapters/yazici/kuyru
 import type { YaziciDurumu } from "../adapters/yazici/tipler.js";
 import { BasimAyariSemasi } from "../core/basim/ayar.js";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinHatasi } from "../core/metin.js";
 import type { Baglam } from "./baglam.js";
 import { basimAyariOku, basimAyariYaz } from "./basim/basim-ayar.js";
 import { onizleme, onizlemeGenisligi, secilenYaziciyaBas } from "./basim/elle-basim.js";
@@ -63,7 +64,11 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
   app.put("/ayar", yetkiZorla("ayar-yazici"), async (c) => {
     const govde = BasimAyariSemasi.safeParse(await govdeOku(c));
     if (!govde.success) {
-      return c.json(hata("GECERSIZ_ISTEK", govde.error.issues[0]?.message || "Yazdırma ayarı geçersiz."), 400);
+      return c.json(
+        metinHatasi(govde.error) ??
+          hata("GECERSIZ_ISTEK", govde.error.issues[0]?.message || "Yazdırma ayarı geçersiz."),
+        400,
+      );
     }
     return c.json(basari(basimAyariYaz(baglam.db, baglam.branchId, govde.data)));
   });

@@ -7,6 +7,8 @@ import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { start as merkezBaslatTam, type SahteMerkez } from "../../test/peers/merkez.js";
 import { start as bultenBaslat, type SahteBulten } from "../../test/peers/tcmb.js";
+import { disAgCozucusunuKur } from "../adapters/ag.js";
+import { ADRES_SORUN_METNI } from "../core/dis-adres.js";
 import { dovizAyar, dovizKur, merkezAyar } from "../db/tablolar.js";
 import { dovizRotalari } from "./doviz.routes.js";
 
@@ -230,6 +232,28 @@ describe("POST /guncelle", () => {
     const r = await istek("POST", "/guncelle");
     expect(r.status).toBe(502);
     expect(r.govde.error).toEqual({ code: "KUR_ALINAMADI", message: "TCMB bülteni HTTP 404 döndü." });
+  });
+
+  it("asks the bulletin's name at every refresh and connects nowhere once it leads to a link-local address", async () => {
+    const yanitlar = ["127.0.0.1", "169.254.169.254"];
+    const sorulan: string[] = [];
+    disAgCozucusunuKur(async (ad) => {
+      sorulan.push(ad);
+      return [{ address: yanitlar[Math.min(sorulan.length - 1, 1)] as string, family: 4 }];
+    });
+    try {
+      app = dovizRotalari(testBaglami(vt.db, { kurBulteniAdresi: bulten.url.replace("127.0.0.1", "bulten.test") }));
+      expect((await istek("POST", "/guncelle")).status).toBe(200);
+      const r = await istek("POST", "/guncelle");
+      expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([
+        502,
+        "KUR_ALINAMADI",
+        expect.stringContaining(ADRES_SORUN_METNI["yerel-baglanti"]),
+      ]);
+      expect([sorulan, bulten.requests.length]).toEqual([["bulten.test", "bulten.test"], 1]);
+    } finally {
+      disAgCozucusunuKur();
+    }
   });
 
   it("needs ayar-odeme (a cashier has not)", async () => {

@@ -29,7 +29,7 @@ export function dovizRotalari(baglam: Baglam): Hono<Ortam> {
   const app = new Hono<Ortam>();
   const { db, branchId } = baglam;
   const oturum = oturumZorla(() => baglam.db);
-  const bultenAgi: AgFonksiyonu = baglam.ag ?? fetch;
+  const bultenAgi: AgFonksiyonu = baglam.ag ?? disAg;
   const merkezAgi: AgFonksiyonu = baglam.merkezAg ?? disAg;
   const tcmbAdresi = baglam.kurBulteniAdresi ?? TCMB_ADRESI;
 

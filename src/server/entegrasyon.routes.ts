@@ -6,7 +6,7 @@ import { z } from "zod";
 import { cagriyiYurut } from "../adapters/pazaryeri/cagri.js";
 import { adresSorunMetni } from "../core/dis-adres.js";
 import { ekAyarCoz } from "../core/kurye/saglayici.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
 import { vrnsiparisGorunumu } from "../core/pazaryeri/cekme.js";
 import { KANAL_TANIM, KANALLAR, kanalAdi, kanalMi, yapilandirilabilirKanallar } from "../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -252,6 +252,20 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     );
   });
 
+  // Two accounts of one channel that read the same could not be told apart in a list; other channels' are no twins.
+  const hesapIkizi = (kanal: string, ad: string, haricId?: string) =>
+    ayniAdliSatir(
+      db
+        .select({ id: entegrasyon.id, ad: entegrasyon.ad })
+        .from(entegrasyon)
+        .where(and(eq(entegrasyon.branchId, branchId), eq(entegrasyon.kanal, kanal)))
+        .all(),
+      ad,
+      haricId,
+    );
+  const ikizYaniti = (kanal: string, saklanan: string) =>
+    hata("AD_KULLANIMDA", ikizAdMetni(`${kanalAdi(kanal)} hesabı`, saklanan));
+
   app.post("/", async (c) => {
     const g = KanalSemasi.safeParse(await govdeOku(c));
     if (!g.success) {
@@ -260,6 +274,8 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     const d = g.data;
     const ad = d.kanal === "vrnsiparis" ? vrnsiparisGorunumuOku(db, branchId, siteAdresi).ad : d.ad.trim();
     if (!ad) return c.json(hata("GECERSIZ_ISTEK", M.isim), 400);
+    const ikiz = d.kanal === "vrnsiparis" ? undefined : hesapIkizi(d.kanal, ad);
+    if (ikiz) return c.json(ikizYaniti(d.kanal, ikiz.ad), 409);
     if (d.ayarJson !== undefined && !jsonMu(d.ayarJson)) return c.json(hata("GECERSIZ_AYAR", M.ayar), 400);
     const adresSorunu = d.ayarJson === undefined ? null : ayarAdresSorunu(d.kanal, d.ayarJson);
     if (adresSorunu) return c.json(hata("GECERSIZ_ADRES", adresSorunu), 400);
@@ -307,6 +323,8 @@ export function entegrasyonRotalari(baglam: Baglam, ek: Partial<EntegrasyonBagla
     if (h.kanal === "vrnsiparis") ad = vrnsiparisGorunumuOku(db, branchId, siteAdresi).ad;
     else if (d.ad !== undefined) ad = d.ad.trim();
     if (ad !== undefined && !ad) return c.json(hata("GECERSIZ_ISTEK", M.isim), 400);
+    const ikiz = h.kanal === "vrnsiparis" || ad === undefined ? undefined : hesapIkizi(h.kanal, ad, h.id);
+    if (ikiz) return c.json(ikizYaniti(h.kanal, ikiz.ad), 409);
     if (!pazaryeriMi(h.kanal) && (d.otomatikOnay !== undefined || d.otomatikMutfaga !== undefined)) {
       return c.json(hata("GECERSIZ_ISTEK", M.otomatik), 400);
     }

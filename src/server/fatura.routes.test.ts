@@ -232,6 +232,74 @@ describe("manual invoice", () => {
   });
 });
 
+// Characters that steer a viewer or hide themselves, each as the refusal names it.
+const REDDEDILENLER = [
+  ["\u0007", "U+0007 (kontrol karakteri)"],
+  ["\u001b", "U+001B (kontrol karakteri)"],
+  ["\u0085", "U+0085 (satır sonu)"],
+  ["\u2028", "U+2028 (satır sonu)"],
+  ["\u202e", "U+202E (yazı yönü karakteri)"],
+  ["\u200b", "U+200B (görünmez karakter)"],
+  ["\u00ad", "U+00AD (görünmez yumuşak tire)"],
+  ["\u2800", "U+2800 (görünmez karakter)"],
+  ["\u{e0041}", "U+E0041 (görünmez karakter)"],
+  ["\u3164", "U+3164 (görünmez karakter)"],
+] as const;
+const karakterRet = (alan: string, ad: string) => ({
+  code: "GECERSIZ_KARAKTER",
+  message: `"${alan}" alanında ${ad} kullanılamaz.`,
+});
+
+describe("texts that reach the invoice", () => {
+  const kalem = { ad: "Catering", adet: 1, birimFiyatKurus: 5_000, kdvOrani: 10 };
+  it.each(REDDEDILENLER)(
+    "a manual invoice's note with %j is refused naming the field, nothing made or sent",
+    async (m, ad) => {
+      const r = await istek("POST", "/elle", {
+        govde: { kalemler: [kalem], alici: kisi, tur: "earsiv", aciklama: `Not${m}X` },
+      });
+      expect([r.status, r.govde.error]).toEqual([400, karakterRet("aciklama", ad)]);
+      expect([vt.db.select().from(ticket).all(), peer.requests]).toEqual([[], []]);
+    },
+  );
+
+  it.each(REDDEDILENLER)("a buyer's title and a line name with %j are refused with the same code", async (m, ad) => {
+    const unvan = await istek("POST", "/elle", {
+      govde: { kalemler: [kalem], alici: { ...kisi, unvan: `Ayşe${m}` }, tur: "earsiv" },
+    });
+    const satir = await istek("POST", "/elle", {
+      govde: { kalemler: [{ ...kalem, ad: `Cate${m}ring` }], alici: kisi, tur: "earsiv" },
+    });
+    expect([unvan.govde.error, satir.govde.error]).toEqual([karakterRet("unvan", ad), karakterRet("ad", ad)]);
+    expect(vt.db.select().from(ticket).all()).toEqual([]);
+  });
+
+  it("keeps a clean note before the invoice code, as sent to the provider", async () => {
+    const r = await istek("POST", "/elle", {
+      govde: { kalemler: [kalem], alici: kisi, tur: "earsiv", aciklama: "  Toplantı ikramı 👨\u200d🍳 " },
+    });
+    expect(r.status).toBe(201);
+    expect(faturaSatiri(vt.db, r.govde.data.faturaId)?.aciklama).toMatch(
+      /^Toplantı ikramı 👨\u200d🍳 — Fatura kodu: [2-9A-HJ-NP-Z]{12}$/,
+    );
+  });
+
+  it.each(REDDEDILENLER)("a cancel reason with %j is refused naming the field, the draft kept", async (m, ad) => {
+    const id = faturaYaz(vt.db, kapaliAdisyon(vt.db));
+    const once = faturaSatiri(vt.db, id);
+    const r = await istek("POST", `/belge/${id}/iptal`, { govde: { neden: `yanlış${m} adisyon` }, rol: "mudur" });
+    expect([r.status, r.govde.error]).toEqual([400, karakterRet("neden", ad)]);
+    expect(faturaSatiri(vt.db, id)).toEqual(once);
+    expect(
+      vt.db
+        .select()
+        .from(denetim)
+        .all()
+        .filter((d) => d.eylem === "fatura-iptal"),
+    ).toEqual([]);
+  });
+});
+
 describe("settings and lookups", () => {
   it("PUT /otomatik needs the technician and refuses 0, 241 and 1.5", async () => {
     expect((await istek("PUT", "/otomatik", { govde: { acik: true }, rol: "mudur" })).status).toBe(403);

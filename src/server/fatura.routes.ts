@@ -13,7 +13,7 @@ import {
   kimlikDogrula,
 } from "../core/fatura/index.js";
 import { simdi } from "../core/kimlik/saat.js";
-import { metinAlani } from "../core/metin.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import type { Baglam } from "./baglam.js";
 import { faturaKaresiHazirMi } from "./basim/fis-verisi.js";
 import { adisyonFaturalari, aliciKaydet, bekleyenKanallar, yerelIptal } from "./fatura/alici.js";
@@ -98,8 +98,7 @@ export const ElleFaturaSemasi = z.object({
     .max(100, "Bir faturada en fazla 100 kalem olabilir."),
   alici: AliciSemasi,
   tur: z.enum(["earsiv", "efatura"]),
-  aciklama: z
-    .string()
+  aciklama: metinAlani("aciklama")
     .trim()
     .max(1000)
     .nullish()
@@ -111,7 +110,7 @@ export const OtomatikSemasi = z.object({
   bekletmeDk: z.int().min(EN_AZ_BEKLETME_DK).max(AZAMI_BEKLETME_DK).optional(),
 });
 
-export const IptalSemasi = z.object({ neden: z.string().trim().min(3).max(200) });
+export const IptalSemasi = z.object({ neden: metinAlani("neden").trim().min(3).max(200) });
 
 const GONDER_SEMASI = z.object({ zorla: z.boolean().optional() });
 
@@ -255,7 +254,7 @@ export function faturaRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.post("/belge/:faturaId/iptal", yetkiZorla("fatura-yonet"), async (c) => {
     const g = IptalSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(hata("GECERSIZ", M.iptalSebebi), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", M.iptalSebebi), 400);
     const id = c.req.param("faturaId");
     const s = yerelIptal(db, branchId, id, g.data.neden, an());
     if (!s.ok) return c.json(hata(s.kod, s.mesaj), s.durum);
@@ -272,7 +271,7 @@ export function faturaRotalari(baglam: Baglam): Hono<Ortam> {
 
   app.post("/elle", yetkiZorla("satis"), async (c) => {
     const g = ElleFaturaSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(hata("GECERSIZ", ilkMesaj(g.error)), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", ilkMesaj(g.error)), 400);
     const sahip = c.get("sahip");
     const { alici } = aliciAlanlari(g.data.alici);
     const s = elleFaturaAc(
@@ -298,7 +297,7 @@ export function faturaRotalari(baglam: Baglam): Hono<Ortam> {
     const a = adisyonBul(c.req.param("adisyonId"));
     if (!a.t) return c.json(a.hata, a.durum);
     const g = AliciSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(hata("GECERSIZ", ilkMesaj(g.error)), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ", ilkMesaj(g.error)), 400);
     const k = kimlikDogrula(g.data.kimlikNo);
     if (!k.gecerli) return c.json(hata("GECERSIZ", k.sebep), 400);
     const { tur, alici } = aliciAlanlari(g.data);

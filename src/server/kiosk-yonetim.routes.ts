@@ -9,7 +9,7 @@ import { INPOS_PORT, INPOS_SERI_NO_UZUNLUGU } from "../adapters/okc/inpos.js";
 import { turkceKarsilastir } from "../core/arama/anahtar.js";
 import { simdi } from "../core/kimlik/saat.js";
 import type { Sahip } from "../core/kimlik/sahip.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import type { Veritabani } from "../db/baglanti.js";
 import { kiosk, okcCihaz, printer, qrSiparis } from "../db/tablolar.js";
@@ -240,6 +240,13 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
 
   app.get("/", (c) => c.json(basari(liste(saat()))));
 
+  /** The kiosk other than `haricId` whose name reads as `ad`: two such rows could not be told apart in the list. */
+  const ikizYaniti = (ad: string, haricId?: string) => {
+    const satirlar = db.select({ id: kiosk.id, ad: kiosk.ad }).from(kiosk).where(eq(kiosk.branchId, branchId)).all();
+    const ikiz = ayniAdliSatir(satirlar, ad, haricId);
+    return ikiz ? hata("AD_KULLANIMDA", ikizAdMetni("kiosk", ikiz.ad)) : null;
+  };
+
   app.post("/", async (c) => {
     const g = KioskEkleSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", "Kod ve ad gerekli."), 400);
@@ -254,6 +261,8 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
       .where(and(eq(kiosk.branchId, branchId), eq(kiosk.kod, kod)))
       .get();
     if (kullanimda) return c.json(hata("KOD_KULLANIMDA", `${kod} kodlu kiosk zaten var.`), 409);
+    const ikiz = ikizYaniti(g.data.ad);
+    if (ikiz) return c.json(ikiz, 409);
     const verilen = g.data.okcCihazId ?? null;
     if (verilen && !cihazVar(verilen)) return c.json(hata("CIHAZ_YOK", "Seçilen yazarkasa bulunamadı."), 400);
     const an = saat();
@@ -421,6 +430,8 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
     const k = kioskBul(c.req.param("id"));
     if (!k) return c.json(bulunamadi(), 404);
     const d = g.data;
+    const ikiz = d.ad === undefined ? null : ikizYaniti(d.ad, k.id);
+    if (ikiz) return c.json(ikiz, 409);
     if (d.okcCihazId && !cihazVar(d.okcCihazId)) {
       return c.json(hata("CIHAZ_YOK", "Seçilen yazarkasa bulunamadı."), 400);
     }

@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { z } from "zod";
 import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/istemci.js";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { kiosk, qrSiparis } from "../db/tablolar.js";
 import { kioskBekleyeniniYaz, MerkezQrSiparisSemasi, QrKalemSemasi } from "./adisyon/siparis-yazici.js";
 import type { Baglam } from "./baglam.js";
@@ -40,10 +41,14 @@ export const EslestirSemasi = z.object({
   tur: z.enum(KIOSK_TURLERI).optional(),
 });
 
+// A guest's notes reach the kitchen slip: the kiosk's lines take the text check the register's own take.
 export const OdemeSemasi = z.object({
   qrSiparisId: z.int().positive().optional(),
-  kalemler: z.array(QrKalemSemasi).max(50).optional(),
-  not: z.string().max(200).optional(),
+  kalemler: z
+    .array(QrKalemSemasi.extend({ not: metinAlani("not").max(200).nullable().optional() }))
+    .max(50)
+    .optional(),
+  not: metinAlani("not").max(200).optional(),
 });
 
 const KodlaGetirSemasi = z.object({ kod: z.string().regex(/^\d{4}$/) });
@@ -230,7 +235,7 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
     const k = kioskOku(c);
     const an = saat();
     const g = OdemeSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", METIN.sepetGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", METIN.sepetGecersiz), 400);
     const not = g.data.not?.trim() ? g.data.not.trim() : null;
 
     let istek: Parameters<typeof kioskSatisiYap>[1];

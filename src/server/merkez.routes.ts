@@ -13,7 +13,7 @@ import {
   nesneMi,
 } from "../adapters/merkez/istemci.js";
 import { adresSorunMetni, adresSorunu } from "../core/dis-adres.js";
-import { metinAlani } from "../core/metin.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { kisiYetkiliMi, yetkiVarMi } from "../core/yetki/yetki.js";
 import { islem } from "../db/baglanti.js";
 import { kategori, menuItem, merkezAyar, opsiyonGrubu } from "../db/tablolar.js";
@@ -73,9 +73,8 @@ const ILETILER = {
 } as const;
 
 export const UrunEkleSemasi = z.object({
-  ad: z.string({ error: ILETILER.ad[0] }).trim().min(1, ILETILER.ad[0]).max(120, ILETILER.ad[1]),
-  kategoriAd: z
-    .string({ error: ILETILER.kategoriAd[0] })
+  ad: metinAlani("ad", { hata: ILETILER.ad[0] }).trim().min(1, ILETILER.ad[0]).max(120, ILETILER.ad[1]),
+  kategoriAd: metinAlani("kategoriAd", { hata: ILETILER.kategoriAd[0] })
     .trim()
     .min(1, ILETILER.kategoriAd[0])
     .max(80, ILETILER.kategoriAd[1]),
@@ -85,7 +84,7 @@ export const UrunEkleSemasi = z.object({
     .min(0, ILETILER.fiyat[1])
     .max(100_000_000, ILETILER.fiyat[2]),
   tur: z.enum(["URUN", "MENU"]).default("URUN"),
-  kod: z.string().trim().min(3).max(24).optional(),
+  kod: metinAlani("kod", { kimlik: true }).trim().min(3).max(24).optional(),
   aktif: z.boolean().optional(),
 });
 export type UrunGirdisi = z.output<typeof UrunEkleSemasi>;
@@ -341,7 +340,10 @@ export function merkezRotalari(baglam: Baglam): Hono<Ortam> {
         const alan = i.path[0];
         if (typeof alan === "string" && !(alan in alanlar)) alanlar[alan] = i.message;
       }
-      return c.json({ ...hata("GECERSIZ", "Ürün bilgileri eksik ya da hatalı."), alanlar }, 400);
+      return c.json(
+        { ...(metinHatasi(g.error) ?? hata("GECERSIZ", "Ürün bilgileri eksik ya da hatalı.")), alanlar },
+        400,
+      );
     }
     const s = await urunGonder(b, g.data, ag);
     if (!s.ok) {

@@ -10,9 +10,11 @@ import {
   branch,
   cari,
   entegrasyon,
+  kiosk,
   masa,
   musteri,
   musteriAdresi,
+  okcCihaz,
   personel,
   printer,
   programAyar,
@@ -23,8 +25,10 @@ import { cariRotalari } from "./cari.routes.js";
 import { entegrasyonRotalari } from "./entegrasyon.routes.js";
 import { kasaRotalari } from "./kasa.routes.js";
 import { kimlikRotalari } from "./kimlik.routes.js";
+import { kioskYonetimRotalari } from "./kiosk-yonetim.routes.js";
 import { masaRotalari } from "./masa.routes.js";
 import { musteriRotalari } from "./musteri.routes.js";
+import { okcRotalari } from "./okc.routes.js";
 import type { Ortam } from "./ortam.js";
 import { programRotalari } from "./program.routes.js";
 import { sistemRotalari } from "./sistem.routes.js";
@@ -48,6 +52,8 @@ beforeEach(() => {
   app.route("/api/sistem", sistemRotalari(o.baglam));
   app.route("/api/musteri", musteriRotalari(o.baglam));
   app.route("/api/cari", cariRotalari(o.baglam));
+  app.route("/api/okc", okcRotalari(o.baglam));
+  app.route("/api/kiosk-yonetim", kioskYonetimRotalari(o.baglam, { agArayuzleri: () => ({}) }));
   istek = jsonIstekci(app, o.kisiler, "mudur");
 });
 afterEach(() => o.kapat());
@@ -438,7 +444,7 @@ describe("look-alike names", () => {
       [409, "AD_KULLANIMDA", expect.stringContaining("Mehmet Can")],
       [400, "GECERSIZ_KARAKTER", `"ad" alanında ${YUMUSAK} kullanılamaz.`],
       [409, "AD_KULLANIMDA", expect.stringContaining("Mutfak")],
-      [400, "GECERSIZ_ISTEK", `"ad" alanında ${YUMUSAK} kullanılamaz.`],
+      [400, "GECERSIZ_KARAKTER", `"ad" alanında ${YUMUSAK} kullanılamaz.`],
       [409, "AD_KULLANIMDA", "Teras adında bir bölge zaten var; birleştirme yapılmaz."],
       [400, "GECERSIZ_KARAKTER", `"bolge" alanında ${YUMUSAK} kullanılamaz.`],
     ]);
@@ -547,5 +553,111 @@ describe("customer, address and account texts", () => {
     });
     const ad = await istek("POST", "/api/musteri", { govde: { telefon: "5321234567", ad: "Ay\nşe" } });
     expect([ad.status, ad.govde.error]).toEqual([400, ret("ad", "U+000A (satır sonu)")]);
+  });
+});
+
+// The lists a person picks an account, a device or a kiosk from: a name that reads as a stored one is refused.
+const IKIZLER = [
+  ["the same name", "Çiğdem Kaya"],
+  ["decomposed letters", "C\u0327ig\u0306dem Kaya"],
+  ["a fullwidth letter", "Çiğdem Ｋaya"],
+  ["a no-break space", "Çiğdem\u00a0Kaya"],
+  ["Turkish capitals", "ÇİĞDEM KAYA"],
+  ["blanks around", "  çiğdem  kaya "],
+] as const;
+
+type SecimListesi = {
+  ekle: (ad: string, n: number) => [string, object];
+  /** The rename of row `id`, where the list has one. */
+  adlandir?: (id: string, ad: string) => [string, string, object];
+  satirlar: () => { id: string; ad: string }[];
+  ne: string;
+};
+const SECIM_LISTELERI: Record<string, SecimListesi> = {
+  "marketplace account": {
+    ekle: (ad) => ["/api/entegrasyon", { kanal: "trendyol", ad }],
+    adlandir: (id, ad) => ["PATCH", `/api/entegrasyon/${id}`, { ad }],
+    satirlar: () => o.vt.db.select({ id: entegrasyon.id, ad: entegrasyon.ad }).from(entegrasyon).all(),
+    ne: "Trendyol Yemek hesabı",
+  },
+  "fiscal device": {
+    ekle: (ad) => ["/api/okc", { ad, marka: "beko", host: "10.0.0.9", aktif: false }],
+    satirlar: () => o.vt.db.select({ id: okcCihaz.id, ad: okcCihaz.ad }).from(okcCihaz).all(),
+    ne: "yazarkasa",
+  },
+  kiosk: {
+    ekle: (ad, n) => ["/api/kiosk-yonetim", { kod: `K${n}`, ad }],
+    adlandir: (id, ad) => ["PATCH", `/api/kiosk-yonetim/${id}`, { ad }],
+    satirlar: () => o.vt.db.select({ id: kiosk.id, ad: kiosk.ad }).from(kiosk).all(),
+    ne: "kiosk",
+  },
+};
+const ikizRet = (ne: string) => [
+  409,
+  {
+    code: "AD_KULLANIMDA",
+    message: `“Çiğdem Kaya” adında bir ${ne} zaten var; listede ayırt edilebilmesi için başka bir ad verin.`,
+  },
+];
+
+describe("twins in the lists of accounts, devices and kiosks", () => {
+  const ekle = (l: SecimListesi, ad: string, n: number) => {
+    const [yol, govde] = l.ekle(ad, n);
+    return istek("POST", yol, { govde, rol: "teknik" });
+  };
+  const durumlar = Object.keys(SECIM_LISTELERI).flatMap((l) => IKIZLER.map(([t, ad]) => [l, t, ad] as const));
+
+  it.each(durumlar)("%s: %s is refused on add, naming the stored one", async (l, _t, ad) => {
+    const liste = SECIM_LISTELERI[l] as SecimListesi;
+    expect((await ekle(liste, "Çiğdem Kaya", 0)).status).toBeLessThan(300);
+    const once = liste.satirlar();
+    const y = await ekle(liste, ad, 1);
+    expect([y.status, y.govde.error]).toEqual(ikizRet(liste.ne));
+    expect(liste.satirlar()).toEqual(once);
+  });
+
+  it.each(durumlar.filter(([l]) => SECIM_LISTELERI[l]?.adlandir))(
+    "%s: a rename to %s of another is refused, to its own spelling taken",
+    async (l, _t, ad) => {
+      const liste = SECIM_LISTELERI[l] as SecimListesi;
+      await ekle(liste, "Çiğdem Kaya", 0);
+      await ekle(liste, "Bahçe", 1);
+      const satirlar = liste.satirlar();
+      const bahce = satirlar.find((r) => r.ad === "Bahçe")?.id ?? "";
+      const cigdem = satirlar.find((r) => r.ad !== "Bahçe")?.id ?? "";
+      const adlandir = liste.adlandir as NonNullable<SecimListesi["adlandir"]>;
+      const [yontem, yol, govde] = adlandir(bahce, ad);
+      const y = await istek(yontem, yol, { govde, rol: "teknik" });
+      expect([y.status, y.govde.error]).toEqual(ikizRet(liste.ne));
+      expect(liste.satirlar()).toEqual(satirlar);
+      const [y2, yol2, govde2] = adlandir(cigdem, "ÇİĞDEM KAYA");
+      expect((await istek(y2, yol2, { govde: govde2, rol: "teknik" })).status).toBe(200);
+    },
+  );
+
+  it("keeps the same name apart across platforms and a look-alike stored before keeps its twin out", async () => {
+    const hesap = (kanal: string, ad: string) =>
+      istek("POST", "/api/entegrasyon", { govde: { kanal, ad }, rol: "teknik" });
+    expect((await hesap("trendyol", "Çiğdem Kaya")).status).toBe(201);
+    expect((await hesap("getir", "Çiğdem Kaya")).status).toBe(201);
+    o.vt.db
+      .insert(kiosk)
+      .values({
+        id: "k-eski",
+        branchId: o.baglam.branchId,
+        kod: "ESKI",
+        ad: "Bahçe Kiosk\u200b",
+        tur: "siparis",
+        anahtarOzeti: "x",
+        aktif: true,
+        olusturmaAt: 1,
+      })
+      .run();
+    const y = await istek("POST", "/api/kiosk-yonetim", { govde: { kod: "YENI", ad: "BAHÇE KİOSK" }, rol: "teknik" });
+    expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([
+      409,
+      "AD_KULLANIMDA",
+      expect.stringContaining("Bahçe Kiosk\u200b"),
+    ]);
   });
 });

@@ -149,7 +149,7 @@ describe("device records", () => {
         const y = await istek("POST", "/", { govde: inposGovdesi({ aktif: false, [alan]: kirli }) });
         expect([y.status, y.govde.error]).toEqual([
           400,
-          { code: "GECERSIZ_ISTEK", message: `"${alan}" alanında ${karakter} kullanılamaz.` },
+          { code: "GECERSIZ_KARAKTER", message: `"${alan}" alanında ${karakter} kullanılamaz.` },
         ]);
       }
       expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
@@ -166,7 +166,7 @@ describe("device records", () => {
       host: "127.0.0.1",
       seriNo: SERI,
     });
-    for (const govde of [inposGovdesi({ aktif: false }), { ad: "Beko", marka: "beko" }]) {
+    for (const govde of [inposGovdesi({ ad: "Kasa 2", aktif: false }), { ad: "Beko", marka: "beko" }]) {
       expect((await istek("POST", "/", { govde })).govde.data.kopru).toBeNull();
     }
     expect(saglaCagrilari).toBe(1);

@@ -14,7 +14,7 @@ import {
   type OkcCihazKaydi,
   secilenCihaz,
 } from "../core/mali/okc-cihaz.js";
-import { metinAlani } from "../core/metin.js";
+import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
 import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -24,6 +24,7 @@ import {
   cihazAktifYaz,
   cihazBul,
   cihazEkle,
+  cihazKayitlari,
   cihazListesi,
   cihazSil,
   departmanlariYaz,
@@ -318,12 +319,17 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     const govde = await govdeOku(c, YOK);
     const g = CihazSemasi.safeParse(govde === YOK ? undefined : govde);
     if (!g.success) {
+      const karakter = metinHatasi(g.error);
+      if (karakter) return c.json(karakter, 400);
       return reddet(c, {
         kod: "GECERSIZ_ISTEK",
         mesaj: g.error.issues[0]?.message || "Cihaz bilgisi gecersiz",
         durum: 400,
       });
     }
+    // Two devices that read the same could not be told apart where a till or a kiosk is given its device.
+    const ikiz = ayniAdliSatir(cihazKayitlari(db, branchId), g.data.ad);
+    if (ikiz) return reddet(c, { kod: "AD_KULLANIMDA", mesaj: ikizAdMetni("yazarkasa", ikiz.ad), durum: 409 });
     if (g.data.aktif) {
       const d = g.data;
       const red = calisamazsa({

@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
+import { metinAlani, metinHatasi } from "../core/metin.js";
 import { KANAL_TANIM, kanalAdi, type SiparisKanali, siparisKanallari } from "../core/pazaryeri/kanal.js";
 import { entegrasyon } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
@@ -39,7 +40,7 @@ export const DurumSemasi = z.object({
 
 export const RestoranDurumSemasi = z.object({
   durum: z.enum(["acik", "kapali"]),
-  neden: z.string().trim().min(1).max(64).optional(),
+  neden: metinAlani("neden").trim().min(1).max(64).optional(),
   sureDk: z.int().min(1).max(1440).optional(),
 });
 
@@ -233,7 +234,7 @@ export function platformRotalari(baglam: Baglam, ayar: Partial<RestoranAyari> = 
 
   app.patch("/hesap/:id/restoran/:storeId", yetkiZorla("platform-durum"), async (c) => {
     const g = RestoranDurumSemasi.safeParse(await govdeOku(c));
-    if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.restoranGecersiz), 400);
+    if (!g.success) return c.json(metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", M.restoranGecersiz), 400);
     const { durum, neden, sureDk } = g.data;
     const hesapId = c.req.param("id");
     const storeId = c.req.param("storeId");

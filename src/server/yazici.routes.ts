@@ -2,7 +2,7 @@ import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { testFisiSatirlari, YaziciSemasi } from "../core/basim/yazici.js";
-import { reddedilenMetin } from "../core/metin.js";
+import { metinHatasi, reddedilenMetin } from "../core/metin.js";
 import { yetkiVarMi } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
 import {
@@ -57,7 +57,8 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
       ({
         ok: false,
         yanit: c.json(
-          hata("GECERSIZ_ISTEK", surumHatasi(e) ?? (e.issues[0]?.message || "Yazici bilgisi gecersiz")),
+          metinHatasi(e) ??
+            hata("GECERSIZ_ISTEK", surumHatasi(e) ?? (e.issues[0]?.message || "Yazici bilgisi gecersiz")),
           400,
         ),
       }) as const;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { metinAlani } from "../metin.js";
 import { basimTuru } from "./ortak.js";
 import type { FisVerisi } from "./veri.js";
 
@@ -71,8 +72,7 @@ export const BasimAyariSemasi = z
         .max(AZAMI_MASA_DK, { error: `Masa ürün çıkartma süresi en çok ${AZAMI_MASA_DK} dakika olabilir.` })
         .optional(),
       ilceSemtGoster: mantiksal("ilceSemtGoster").optional(),
-      yaziciNot: z
-        .string({ error: "Yazıcı notu metin olmalı." })
+      yaziciNot: metinAlani("yaziciNot", { cokSatirli: true, hata: "Yazıcı notu metin olmalı." })
         .max(AZAMI_YAZICI_NOTU, { error: `Yazıcı notu en çok ${AZAMI_YAZICI_NOTU} karakter olabilir.` })
         .optional(),
       kasaMutfakFisiBassin: mantiksal("kasaMutfakFisiBassin").optional(),

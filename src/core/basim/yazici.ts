@@ -29,8 +29,7 @@ export const YaziciSemasi = z
         .min(1, { error: "Yazıcı adı boş olamaz." })
         .max(64, { error: "Yazıcı adı en çok 64 karakter olabilir." }),
       tip: z.enum(["ag", "sistem"], { error: "Yazıcı tipi ag ya da sistem olmalı." }).default("ag"),
-      host: z
-        .string({ error: "Adres metin olmalı." })
+      host: metinAlani("host", { kimlik: true, hata: "Adres metin olmalı." })
         .max(128, { error: "Adres en çok 128 karakter olabilir." })
         .default(""),
       port: z
@@ -38,8 +37,7 @@ export const YaziciSemasi = z
         .min(1, { error: "Port 1 ile 65535 arasında olmalı." })
         .max(65535, { error: "Port 1 ile 65535 arasında olmalı." })
         .default(9100),
-      cihazAdi: z
-        .string({ error: "Windows yazıcı adı metin olmalı." })
+      cihazAdi: metinAlani("cihazAdi", { kimlik: true, hata: "Windows yazıcı adı metin olmalı." })
         .max(128, { error: "Windows yazıcı adı en çok 128 karakter olabilir." })
         .default(""),
       genislik: z.literal(YAZICI_GENISLIKLERI, { error: "Satır genişliği 32, 36, 40, 48 ya da 64 karakter olmalı." }),

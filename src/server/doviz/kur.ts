@@ -1,3 +1,4 @@
+import { disAg } from "../../adapters/ag.js";
 import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import {
@@ -52,7 +53,7 @@ export function kurBulteniAdresi(ortam: NodeJS.ProcessEnv, uyarilar: string[] = 
 /** One refresh from the bank. Never raises for the bank's side; database errors still reach the caller. */
 export async function kurlariYenile(
   db: Veritabani,
-  ag: AgFonksiyonu = fetch,
+  ag: AgFonksiyonu = disAg,
   adres: string = TCMB_ADRESI,
 ): Promise<KurYenilemeSonucu> {
   let metin: string;

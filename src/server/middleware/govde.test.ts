@@ -10,7 +10,13 @@ import { ROTA_GRUPLARI } from "../gruplar.js";
 import { menuYukle } from "../katalog/index.js";
 import { kioskDenemesiBaslat, yarimKioskOdemeleriniBul } from "../kiosk/odeme-deneme.js";
 import { uygulamaOlustur } from "../uygulama.js";
-import { GOVDE_OKUNAMADI_METNI, yarimKarakterAlani, yarimKarakterMetni } from "./govde.js";
+import {
+  AZAMI_GOVDE_DERINLIGI,
+  derinlikMetni,
+  GOVDE_OKUNAMADI_METNI,
+  yarimKarakterAlani,
+  yarimKarakterMetni,
+} from "./govde.js";
 
 // Bodies as bytes, through the whole application: what a client sent that is
 // not UTF-8 text is refused before any route reads it, and nothing is stored.
@@ -127,10 +133,50 @@ describe("request bodies that are not UTF-8 text", () => {
     expect((await gonder(`/api/kiosk-yonetim/odemeler/${deneme}/adisyon`, "")).status).toBe(200);
   });
 
+  const dizi = (n: number, ic: string) => `${"[".repeat(n)}${ic}${"]".repeat(n)}`;
+  const nesne = (n: number, ic: string) => `${'{"a":'.repeat(n)}${ic}${"}".repeat(n)}`;
+  it.each([
+    ["arrays around a lone surrogate", dizi(5_000, '"\\ud800"')],
+    ["objects around a lone surrogate", nesne(5_000, '"\\ud800"')],
+    ["arrays far deeper", dizi(200_000, '"\\ud800"')],
+    ["objects with no surrogate", nesne(100_000, "1")],
+    ["one level past the limit", `{"ad":${dizi(AZAMI_GOVDE_DERINLIGI, '"Teras"')}}`],
+  ])("%s answer 400 naming the depth, with or without a session, and store nothing", async (_ad, govde) => {
+    const once = kayitlar();
+    for (const [yol, oturumlu] of [
+      ["/api/masa/bolge", true],
+      ["/api/kimlik/giris", false],
+    ] as const) {
+      const y = await app.request(yol, {
+        method: "POST",
+        headers: { ...(oturumlu ? baslik : {}), "content-type": "application/json" },
+        body: govde,
+      });
+      expect([y.status, await y.json()]).toEqual([
+        400,
+        { ok: false, error: { code: "GECERSIZ_ISTEK", message: derinlikMetni() } },
+      ]);
+    }
+    expect(kayitlar()).toEqual(once);
+  });
+
+  it("leaves a body at the limit, and brackets inside its texts, to the route", async () => {
+    const y = await gonder("/api/masa/bolge", `{"ad":${dizi(AZAMI_GOVDE_DERINLIGI - 1, '"Teras"')}}`);
+    expect([y.status, y.govde.error?.message]).not.toEqual([400, derinlikMetni()]);
+    expect(y.status).toBe(400);
+    // An escaped quote does not end the text its brackets are in.
+    const not = `${"[{".repeat(AZAMI_GOVDE_DERINLIGI)} \\" ${"[".repeat(AZAMI_GOVDE_DERINLIGI)}`;
+    const k = await gonder("/api/masa/bolge", `{"not":"${not}","ad":"Kat [1]"}`);
+    expect(k.status).toBeLessThan(300);
+    expect(kayitlar().bolgeler).toContain("Kat [1]");
+  });
+
   it("names a field by its place in the body, keys included", () => {
     expect(yarimKarakterAlani({ kalemler: [{ not: "a" }, { not: "b\ud800" }] })).toBe("kalemler[1].not");
     expect(yarimKarakterAlani({ "k\udc00": 1 })).toBe("k\ufffd");
     expect(yarimKarakterAlani("\ud800")).toBe("gövde");
     expect(yarimKarakterAlani({ a: ["😀", null, 1, { b: "ç" }] })).toBeNull();
+    expect(yarimKarakterAlani({ a: "\ud800", "k\udc00": 1 })).toBe("a");
+    expect(yarimKarakterAlani({ a: [[1, { "b\ud800": 2 }], "\udc00"] })).toBe("a[0][1].b\ufffd");
   });
 });

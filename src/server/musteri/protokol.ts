@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { metinAlani } from "../../core/metin.js";
 
 // The caller phone's wire bodies.
 
@@ -26,7 +27,7 @@ export const KOMUT_SONUC_DURUMLARI = ["cevriliyor", "mesgul", "hedef-reddedildi"
 
 export const EslesmeIstegiSemasi = z.strictObject({
   kod: z.string().regex(/^\d{6}$/),
-  cihazAdi: z.string().trim().min(1).max(60),
+  cihazAdi: metinAlani("cihazAdi").trim().min(1).max(60),
   uygulamaSurumu: z.string().min(1).max(40),
   protokolSurumu: z.int().positive(),
 });
@@ -63,5 +64,5 @@ export type Nabiz = z.infer<typeof NabizGovdesiSemasi>;
 
 export const KomutSonucuSemasi = z.strictObject({
   durum: z.enum(KOMUT_SONUC_DURUMLARI),
-  aciklama: z.string().max(200).nullable(),
+  aciklama: metinAlani("aciklama").max(200).nullable(),
 });
