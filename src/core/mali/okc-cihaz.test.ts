@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  ayniCihazKayitlari,
+  ayniCihazMi,
   cihazSec,
   departmanlariCoz,
   eksikDepartmanlar,
@@ -87,5 +89,37 @@ describe("branch token steps", () => {
     ["tamora", "kendi", "sube", "kendi"],
   ])("program: %s with key %j and branch token %j → %j", (marka, kendi, jeton, beklenen) => {
     expect(tamoraProgramKaydiCoz(kayit(marka, kendi), jeton).apiKey).toBe(beklenen);
+  });
+});
+
+describe("one physical device behind several records", () => {
+  const k = (id: string, host: string | null, port: number | null, seriNo: string | null) => ({
+    id,
+    host,
+    port,
+    seriNo,
+  });
+
+  it.each<[string, ReturnType<typeof k>, ReturnType<typeof k>, boolean]>([
+    ["the same address and port", k("a", "192.168.1.5", 59000, null), k("b", " 192.168.1.5 ", 59000, null), true],
+    ["the same address, another port", k("a", "192.168.1.5", 59000, null), k("b", "192.168.1.5", 59001, null), false],
+    ["the same serial, written otherwise", k("a", null, null, "ab123"), k("b", "10.0.0.2", 1, " AB123 "), true],
+    ["no address and no serial on either", k("a", null, null, null), k("b", null, null, ""), false],
+    ["blank addresses are no address", k("a", " ", 80, null), k("b", "", 80, null), false],
+  ])("%s", (_ad, a, b, ayni) => {
+    expect(ayniCihazMi(a, b)).toBe(ayni);
+    expect(ayniCihazMi(b, a)).toBe(ayni);
+  });
+
+  it("follows every link: the address joins one record, the serial another", () => {
+    const kayitlar = [
+      k("kiosk", "10.0.0.9", 59000, null),
+      k("kasa", "10.0.0.9", 59000, "S1"),
+      k("yedek", null, null, "S1"),
+      k("baska", "10.0.0.8", 59000, "S2"),
+    ];
+    expect(ayniCihazKayitlari(kayitlar, "yedek")).toEqual(["yedek", "kiosk", "kasa"]);
+    expect(ayniCihazKayitlari(kayitlar, "baska")).toEqual(["baska"]);
+    expect(ayniCihazKayitlari(kayitlar, "yok")).toEqual(["yok"]);
   });
 });

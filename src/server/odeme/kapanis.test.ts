@@ -1540,7 +1540,7 @@ describe("an Inpos close whose document state the register cannot read, or whose
       const y = await kapat(id);
       expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
       expect(y.govde.error?.message).toContain(
-        "yazarkasanın son ödemeden sonra belgeyi kapatıp kapatmadığını okuyamadı",
+        "kart 53,00 ₺ ödemesini onayladı; kasa ardından belgenin kapanıp kapanmadığını okuyamadı",
       );
       expect(satir(id)).toMatchObject({ durum: "acik" });
       expect(belgeler()).toEqual([]);

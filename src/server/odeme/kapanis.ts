@@ -296,6 +296,7 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
       return red(409, "OKC_HATASI", okcHataMetni(mali));
     }
 
+    if (mali.uyari) s.baglam.gunluk?.(`[okc] adisyon ${id} kapanış: ${mali.uyari}`);
     const an = fis.kayitAt ?? simdi();
     const belge = mali.belgeNo ? ` Bu istek için kesilen mali belge: ${mali.belgeNo}.` : "";
     const tamoraProgram = mali.cihaz?.marka === "tamora-program";

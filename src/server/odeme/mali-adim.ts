@@ -112,6 +112,12 @@ export function belgeAcikKaldiMi(adimlar: readonly Adim[]): boolean {
   return son?.tur === "durum" && son.yanit === "acik" && onceki?.yanit !== "ret";
 }
 
+/** The look after the device confirmed the last payment could not read the document's state (no answer, unreadable, refused). */
+export function belgeOkunamadiMi(adimlar: readonly Adim[]): boolean {
+  const [onceki, son] = adimlar.filter((a) => a.tur !== "cevap").slice(-2);
+  return son?.tur === "durum" && son.yanit === "bilinmiyor" && onceki?.yanit === "onay";
+}
+
 /** A payment the device refused, and the look after it found the document closed: the payments before it closed it. */
 export function belgeKapanmistiMi(adimlar: readonly Adim[]): boolean {
   const [odeme, bakis] = adimlar.filter((a) => a.tur !== "cevap").slice(-2);

@@ -9,7 +9,15 @@ import { type MaliSoru, sebepEki } from "../../core/mali/okc-yanit.js";
 import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcDeneme } from "../../db/tablolar.js";
-import { type Adim, adimYaz, belgeAcikKaldiMi, belgeKapanmistiMi, fisIstendiMi, yenidenGonderim } from "./mali-adim.js";
+import {
+  type Adim,
+  adimYaz,
+  belgeAcikKaldiMi,
+  belgeKapanmistiMi,
+  belgeOkunamadiMi,
+  fisIstendiMi,
+  yenidenGonderim,
+} from "./mali-adim.js";
 
 // Fiscal attempts of closing and partial receipts. An attempt is written before the
 // document goes to the device and finished with the device's outcome; one
@@ -421,6 +429,14 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string, adimlar: reado
   const sonEk = ek ? ` ${ek}` : "";
   if (belgeAcikKaldiMi(adimlar)) return belgeAcikMetni(satis, odemeler, k, adimlar) + sonEk;
   if (belgeKapanmistiMi(adimlar)) return belgeKapanmistiMetni(satis, odemeler, k) + sonEk;
+  if (belgeOkunamadiMi(adimlar) && k > 0) {
+    return (
+      `${satis} cihaz ${onaylananMetni(odemeler.slice(0, k))} onayladı; kasa ardından belgenin kapanıp kapanmadığını ` +
+      "okuyamadı (durum sorgusu yanıtsız kaldı, okunamadı ya da reddedildi), satış kapatılmadı. Fiş basılmış olabilir. " +
+      "Cihaza ve fiş kâğıdına bakın: fiş basıldıysa fiş numarasını girip satışı kapatın; basılmadıysa kasa onaylanan " +
+      `ödemeyi yeniden göndermeden belgeyi tamamlar.${sonEk}`
+    );
+  }
   const kayip = yanitsizOdemeSirasi(d);
   const kayipOdeme = kayip === null ? undefined : odemeler[kayip];
   if (kayip !== null && kayipOdeme) {
