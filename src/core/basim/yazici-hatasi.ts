@@ -41,3 +41,21 @@ export function yaziciHataMetni(hata: unknown): string {
 export function hamHataMetni(hata: unknown): string {
   return hata instanceof Error ? hata.message : String(hata);
 }
+
+/** Texts older drivers stored, as staff read them now. */
+const ESKI_METINLER: Readonly<Record<string, string>> = {
+  "Yazici yanit vermedi": "Yazıcı yanıt vermedi",
+  "Yazici baglantiyi kapatti": "Yazıcı bağlantıyı fişin sonu gitmeden kapattı",
+};
+
+/**
+ * A stored failure text as staff read it: a raw socket text written before
+ * (a waiting slip's reason kept across an update) becomes its Turkish words;
+ * any other text is left as it is.
+ */
+export function yaziciHataGosterimi(metin: string): string {
+  const eski = ESKI_METINLER[metin.trim()];
+  if (eski) return eski;
+  if (/Yazıcı|yazıcı/.test(metin)) return metin;
+  return KOD_DESENI.test(metin) ? yaziciHataMetni(metin) : metin;
+}

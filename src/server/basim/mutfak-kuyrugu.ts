@@ -11,6 +11,7 @@ import {
   YONLENDIRILDI,
   YONLENDIRME_GOSTERIM_MS,
 } from "../../core/basim/mutfak-kuyrugu.js";
+import { yaziciHataGosterimi } from "../../core/basim/yazici-hatasi.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
@@ -527,9 +528,11 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
   // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
   const yaziciHatasi = new Map<string, string>();
   for (const r of yoldakiler)
-    if (r.yaziciId && r.hata && !yaziciHatasi.has(r.yaziciId)) yaziciHatasi.set(r.yaziciId, r.hata);
+    if (r.yaziciId && r.hata && !yaziciHatasi.has(r.yaziciId))
+      yaziciHatasi.set(r.yaziciId, yaziciHataGosterimi(r.hata));
   const hataMetni = (r: (typeof satirlar)[number]) => {
-    if (r.hata !== null || r.deneme > 0 || !r.yaziciId || !YOLDAKI_DURUMLAR.includes(r.durum)) return r.hata;
+    if (r.hata !== null) return yaziciHataGosterimi(r.hata);
+    if (r.deneme > 0 || !r.yaziciId || !YOLDAKI_DURUMLAR.includes(r.durum)) return null;
     const onceki = yaziciHatasi.get(r.yaziciId);
     return onceki ? `${DENENMEDI_ONEKI}${onceki}` : null;
   };
