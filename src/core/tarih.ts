@@ -33,6 +33,14 @@ export function aralikGoster(baslangic: number, bitis: number): string {
   return `${tarihSaatGoster(baslangic)} → ${tarihSaatGoster(Math.max(baslangic, bitis - 60_000))}`;
 }
 
+/**
+ * A stored record's range (a day-end taken at 06:23:30): both ends as they were stored, the end
+ * the moment it was taken, as its list names it.
+ */
+export function kayitAraligiGoster(baslangic: number, bitis: number): string {
+  return `${tarihSaatGoster(baslangic)} → ${tarihSaatGoster(bitis)}`;
+}
+
 /** 05.01 07:03: day, month and time without the year, for moments of the last days. */
 export function kisaTarihSaatGoster(an: number): string {
   const d = new Date(an);

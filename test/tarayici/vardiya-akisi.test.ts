@@ -314,4 +314,50 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       await p.close();
     }
   }, 60_000);
+
+  it("a shift opened and sold on one screen shows on the others: the shift screen's day-end, the orders home's strip", async () => {
+    await vardiyayiKapat();
+    // Nothing since the last day-end.
+    await api("POST", "/api/rapor/gun-sonu", {});
+    const a = await sayfa({});
+    const b = await sayfa({});
+    try {
+      await anaEkranaGir(a, taban);
+      const pencere = a.getByRole("dialog", { name: "Vardiya açılmadı" });
+      await a.getByRole("button", { name: "VARDİYA AÇ" }).first().waitFor();
+      if (await pencere.count()) await pencere.getByRole("button", { name: "SONRA" }).click();
+      await a.getByRole("button", { name: "Gün Sonu" }).click();
+      const yok = a.getByText("Son gün sonundan bu yana vardiya ya da satış yok", { exact: false });
+      await yok.waitFor();
+      expect(await a.getByRole("button", { name: "GÜN SONU AL" }).isDisabled()).toBe(true);
+      await anaEkranaGir(b, taban);
+      const serit = b.locator(".vardiya-uyarisi, [role=status]").filter({ hasText: "Vardiya açık değil" });
+      await expect
+        .poll(() => b.getByText("Kasa satışı ve ödeme alınamaz", { exact: false }).count(), BEKLE)
+        .toBeGreaterThan(0);
+      const bPencere = b.getByRole("dialog", { name: "Vardiya açılmadı" });
+      if (await bPencere.count()) await bPencere.getByRole("button", { name: "SONRA" }).click();
+
+      // Another screen opens a shift and sells.
+      await api("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
+      const t = await api<{ id: number }>("POST", "/api/adisyon", { tip: "gel-al" });
+      await api("POST", `/api/adisyon/${t.id}/kalem`, { menuItemId: urunId, adet: 1 });
+      await api("POST", `/api/odeme/${t.id}`, { tip: "nakit", tutar });
+      await api("POST", `/api/odeme/${t.id}/kapat`, { fis: false });
+
+      const UZUN = { timeout: 20_000, interval: 200 };
+      await expect.poll(() => yok.count(), UZUN).toBe(0);
+      // The day-end preview counts the other screen's shift and sale (taken once the shift closes).
+      await a.screenshot({ path: join(CIKTI, "vardiya-akisi-baska-ekranda-acildi.png") });
+      const onizleme = a.locator("p", { hasText: "O günden bu yana" });
+      await expect.poll(() => onizleme.innerText(), UZUN).toMatch(/ 1 satış · ciro /);
+      await expect.poll(() => a.getByText("Vardiya açık değil.", { exact: false }).count(), UZUN).toBe(0);
+      await expect.poll(() => b.getByText("Kasa satışı ve ödeme alınamaz", { exact: false }).count(), UZUN).toBe(0);
+      expect(await serit.count()).toBe(0);
+      await a.screenshot({ path: join(CIKTI, "vardiya-akisi-baska-ekranda-acildi.png") });
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  }, 90_000);
 });

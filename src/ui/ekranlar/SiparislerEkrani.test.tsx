@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { anasayfaSatiri, gelenSiparis } from "../../../test/fixtures/pazaryeri-kaydi.js";
 import type { Oturum } from "../lib/kabuk.js";
-import { SiparislerEkrani } from "./SiparislerEkrani.js";
+import { SiparislerEkrani, YUKLEME_MS } from "./SiparislerEkrani.js";
 
 let servis: SahteServis;
 
@@ -472,6 +472,22 @@ describe("warning strips on the orders home", () => {
     cleanup();
     ac(oturum(["satis", "vardiya-ac", "gun-sonu-gor"]));
     await screen.findByText(/Kasa satışı ve ödeme alınamaz/);
+    expect(screen.queryByRole("dialog", { name: "Vardiya açılmadı" })).toBeNull();
+  });
+});
+
+describe("shift strip on the orders home", () => {
+  it("a shift opened on another screen clears the strip with the next list read", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    sessionStorage.clear();
+    servis.yanitla("GET /api/vardiya/durum", basari({ kullaniliyor: true, acik: false, acilisAt: null }));
+    ac(oturum(["satis"]));
+    // The strip and, once per person, the window.
+    await screen.findByRole("dialog", { name: "Vardiya açılmadı" });
+    expect(screen.getAllByText(/Kasa satışı ve ödeme alınamaz/)).toHaveLength(2);
+    servis.yanitla("GET /api/vardiya/durum", basari({ kullaniliyor: true, acik: true, acilisAt: 1 }));
+    await act(() => vi.advanceTimersByTimeAsync(YUKLEME_MS));
+    await waitFor(() => expect(screen.queryAllByText(/Kasa satışı ve ödeme alınamaz/)).toHaveLength(0));
     expect(screen.queryByRole("dialog", { name: "Vardiya açılmadı" })).toBeNull();
   });
 });

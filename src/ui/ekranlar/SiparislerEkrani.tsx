@@ -335,25 +335,28 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
     const y = await apiGet<VardiyaDurumu>("/api/vardiya/durum");
     if (!canli.current || !y.ok || !sira.current.vardiya.uygulansinMi(n)) return;
     setVardiya(y.data);
-    if (vardiyaUyarisiGerekliMi(y.data) && vardiyaPenceresiGosterilsinMi(personelAd)) setVardiyaPenceresi(true);
+    // A shift opened meanwhile (on any screen) takes its window away too.
+    if (!vardiyaUyarisiGerekliMi(y.data)) setVardiyaPenceresi(false);
+    else if (vardiyaPenceresiGosterilsinMi(personelAd)) setVardiyaPenceresi(true);
   }, [personelAd]);
 
   useEffect(() => {
     canli.current = true;
+    // The shift state comes with the list: a shift opened or closed on another screen shows as soon
+    // as that screen's sales do.
     const tik = () => {
       setSimdi(Date.now());
       void yukle();
+      void vardiyaDurumunuYukle();
     };
     tik();
     void gelenleriYukle();
     void platformYukle();
     void alarmlariYukle();
     void faturaUyarilariniYukle();
-    void vardiyaDurumunuYukle();
     aramalariYukle();
     const zamanlar = [
       setInterval(() => void faturaUyarilariniYukle(), PLATFORM_MS),
-      setInterval(() => void vardiyaDurumunuYukle(), PLATFORM_MS),
       setInterval(tik, YUKLEME_MS),
       setInterval(() => void gelenleriYukle(), GELEN_MS),
       setInterval(() => void platformYukle(), PLATFORM_MS),

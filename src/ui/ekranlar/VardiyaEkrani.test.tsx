@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { aralikMetni } from "../../core/rapor/fis.js";
 import { vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
-import { VardiyaEkrani } from "./VardiyaEkrani.js";
+import { VARDIYA_TAZELEME_MS, VardiyaEkrani } from "./VardiyaEkrani.js";
 
 afterEach(() => {
   cleanup();
   servisiKapat();
+  vi.useRealTimers();
 });
 
 const rapor = (ciro: number) =>
@@ -59,6 +60,61 @@ function servis(): SahteServis {
 }
 
 describe("shift and report screen", () => {
+  it("a shift opened and sold on another screen shows here too: open shift, day-end no longer empty", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const s = servis();
+    const HAREKET_YOK = "Son gün sonundan bu yana vardiya ya da satış yok; alınacak gün sonu bulunmuyor.";
+    const gunSonu = (vardiyaSayisi: number, satisSayisi: number, ciro: number) =>
+      basari({
+        durum: {
+          pencere: { baslangic: 0, bitis: 1 },
+          vardiyaSayisi,
+          sonAlinan: null,
+          engel: vardiyaSayisi === 0 ? { kod: "HAREKET_YOK", mesaj: HAREKET_YOK } : null,
+          onizleme: { ciro, satisSayisi, acikAdisyon: 0, acikTutar: 0, iadeToplam: 0 },
+        },
+        kayitlar: [],
+      });
+    s.yanitla("GET /api/rapor/gun-sonu", gunSonu(0, 0, 0));
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    await screen.findByText(HAREKET_YOK);
+    await screen.findByText(/Vardiya açık değil\./);
+    expect((screen.getByRole("button", { name: "GÜN SONU AL" }) as HTMLButtonElement).disabled).toBe(true);
+
+    // Screen B opens a shift and sells.
+    s.yanitla(
+      "GET /api/vardiya",
+      basari({
+        acik: { id: "v1", personelAd: "Kasiyer Ali", acilisAt: 0 },
+        beklenen: {
+          acilisNakdi: 0,
+          nakitSatis: 3_500,
+          hareketGiris: 0,
+          hareketCikis: 0,
+          beklenen: 3_500,
+          kartSatis: 0,
+          yemekKartiSatis: 0,
+          onlineSatis: 0,
+          dovizSatis: 0,
+        },
+        gecmis: [],
+        gecmisKesildi: false,
+      }),
+    );
+    s.yanitla("GET /api/kasa/hareket", basari({ hareketler: [] }));
+    s.yanitla("GET /api/rapor/gun-sonu", gunSonu(1, 1, 3_500));
+    s.yanitla("GET /api/rapor/vardiya", basari({ aralik: { baslangic: 0, bitis: 60_000 }, rapor: rapor(3_500) }));
+    act(() => {
+      vi.advanceTimersByTime(VARDIYA_TAZELEME_MS);
+    });
+    await screen.findByText("1 vardiya · 1 satış · ciro 35,00 ₺");
+    await waitFor(() => expect(screen.queryByText(/Vardiya açık değil\./)).toBeNull());
+    expect(screen.queryByText(HAREKET_YOK)).toBeNull();
+    expect((screen.getByRole("button", { name: "GÜN SONU AL" }) as HTMLButtonElement).disabled).toBe(false);
+    // The live report reads the sale as well.
+    await waitFor(() => expect(s.gelenler("GET /api/rapor/vardiya")).toHaveLength(2));
+  });
+
   it("the live shift asks without a query; a record only by its id; the A4 document adds the layout", async () => {
     const s = servis();
     s.yanitla(

@@ -128,6 +128,9 @@ export function csvIndir(r: Partial<VardiyaRaporu>): void {
   setTimeout(() => URL.revokeObjectURL(a.href), 1000);
 }
 
+/** How often the shift screen reads the shift and day-end state again. */
+export const VARDIYA_TAZELEME_MS = 10_000;
+
 export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => void; vardiyaAc?: boolean }) {
   const [sekme, setSekme] = useState<Sekme>("gun-sonu");
   const [secilen, setSecilen] = useState<RaporSecimi>(null);
@@ -143,6 +146,17 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
   const [mesgul, setMesgul] = useState(false);
   const [tazeleme, setTazeleme] = useState(0);
   const [yukleme, setYukleme] = useState(0);
+  const secilenRef = useRef(secilen);
+  secilenRef.current = secilen;
+  // Another screen may open or close a shift, sell or take the day-end meanwhile: the shift and
+  // day-end sections, and the live report, read their state again now and then.
+  useEffect(() => {
+    const z = setInterval(() => {
+      setTazeleme((x) => x + 1);
+      if (secilenRef.current === null) setYukleme((x) => x + 1);
+    }, VARDIYA_TAZELEME_MS);
+    return () => clearInterval(z);
+  }, []);
   const sira = useRef(0);
   const yetkin = yetkinKur(yetkiler);
 
@@ -322,7 +336,7 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
               <div className="ozet-blogu">
                 <div className="ozet-kutusu">
                   <div>
-                    Rapor aralığı: {veri.aralik ? raporAraligiMetni(veri.aralik.baslangic, veri.aralik.bitis) : "—"}
+                    Rapor aralığı: {veri.aralik ? raporAraligiMetni(veri.aralik.baslangic, veri.aralik.bitis, veri.gunSonu !== undefined) : "—"}
                   </div>
                   <div>
                     Adisyon: <b>{r.toplamAdisyon ?? 0}</b> toplam · {r.kapaliAdisyon ?? r.satisSayisi} kapalı (
@@ -516,6 +530,7 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                   />
                   <VardiyaBolumu
                     yetkin={yetkin}
+                    tazelemeSayaci={tazeleme}
                     acilisaGit={vardiyaAc}
                     onVardiyaDegisti={() => setTazeleme((x) => x + 1)}
                     onRaporAc={(a) => {

@@ -114,10 +114,13 @@ export function VardiyaBolumu({
   onRaporAc,
   onVardiyaDegisti,
   acilisaGit = false,
+  tazelemeSayaci = 0,
 }: {
   yetkin: Yetkin;
   onRaporAc?: (a: { baslangic: number; bitis: number }) => void;
   onVardiyaDegisti?: () => void;
+  /** A change of it reads the shift again (another screen may have opened or closed it). */
+  tazelemeSayaci?: number;
   /** Brings the opening form into view with its cash field focused once the first load finds no open shift. */
   acilisaGit?: boolean;
 }) {
@@ -159,9 +162,10 @@ export function VardiyaBolumu({
     setHareketler(h.ok ? h.data.hareketler : []);
   }, [gecmisAralik]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the refresh counter is a trigger
   useEffect(() => {
     void yukle();
-  }, [yukle]);
+  }, [yukle, tazelemeSayaci]);
 
   // The refusal at the reason field is read where it stands: the field and its text scrolled into view.
   useEffect(() => {

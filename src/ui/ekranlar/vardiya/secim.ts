@@ -3,7 +3,7 @@ import { yemekKartiAdi, yemekKartiKurumuMu } from "../../../core/odeme/yemek-kar
 import { aralikGunleri, aralikMetni } from "../../../core/rapor/gun-sonu.js";
 import { GUN_SONU_KANAL_ADI } from "../../../core/rapor/kanal.js";
 import { AZAMI_ARALIK_GUN } from "../../../core/rapor/mali.js";
-import { aralikGoster, gunGoster, tarihSaatGoster } from "../../../core/tarih.js";
+import { aralikGoster, gunGoster, kayitAraligiGoster, tarihSaatGoster } from "../../../core/tarih.js";
 
 // The report selection of the shift and report screen and the small texts it
 // shows: query texts, thermal bodies, captions, ranges and labels.
@@ -47,8 +47,8 @@ export const tarihSaatMetni = tarihSaatGoster;
  * The window of a report as the screen names it: the business days the
  * receipt prints, then both ends, the end written as its last minute.
  */
-export const raporAraligiMetni = (baslangic: number, bitis: number): string =>
-  `${aralikMetni(baslangic, bitis)} (${aralikGoster(baslangic, bitis)})`;
+export const raporAraligiMetni = (baslangic: number, bitis: number, kayit = false): string =>
+  `${aralikMetni(baslangic, bitis)} (${kayit ? kayitAraligiGoster(baslangic, bitis) : aralikGoster(baslangic, bitis)})`;
 
 const isoGun = (an: number): string => {
   const d = new Date(an);
