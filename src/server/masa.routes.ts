@@ -36,20 +36,21 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 // The table route group under /api/masa: the plan, areas and tables, whole-
 // table operations, reservations, item search and advisory table locks.
 
-const bolgeAdi = metinAlani("bolge").min(1).max(32);
+/** An area name in body field `alan`: the refusal names the field the body has. */
+const bolgeAdi = (alan: string) => metinAlani(alan).min(1).max(32);
 const sira = z.int().min(0).max(9999).default(0);
 
 // An area's order is optional: the active switch sends none, so it never undoes an order set on another screen.
 export const BolgeYazSemasi = z.object({
-  ad: bolgeAdi,
+  ad: bolgeAdi("ad"),
   sira: z.int().min(0).max(9999).optional(),
   aktif: z.boolean().default(true),
 });
-export const BolgeAdDegistirSemasi = z.object({ eskiAd: bolgeAdi, yeniAd: bolgeAdi });
+export const BolgeAdDegistirSemasi = z.object({ eskiAd: bolgeAdi("eskiAd"), yeniAd: bolgeAdi("yeniAd") });
 export const MasaYazSemasi = z.object({
   id: metinAlani("id").min(1).max(64),
   ad: metinAlani("ad").min(1).max(32),
-  bolge: bolgeAdi.default("Salon"),
+  bolge: bolgeAdi("bolge").default("Salon"),
   sira,
   surum: SurumAlani,
 });

@@ -75,7 +75,7 @@ async function adisyonVeKalem() {
 describe("refused characters per field kind", () => {
   it.each([
     ["staff name", "POST", "/api/kimlik/personel", { ad: KOTU, rol: "kasiyer", pin: "4826" }, "ad", YON],
-    ["area name", "POST", "/api/masa/bolge", { ad: `Bahçe${"\u2066"}` }, "bolge", "U+2066 (yazı yönü karakteri)"],
+    ["area name", "POST", "/api/masa/bolge", { ad: `Bahçe${"\u2066"}` }, "ad", "U+2066 (yazı yönü karakteri)"],
     ["table id", "POST", "/api/masa", { id: "M\u00001", ad: "Masa 1" }, "id", "U+0000 (kontrol karakteri)"],
     ["table name", "POST", "/api/masa", { id: "m1", ad: "Masa\n1" }, "ad", "U+000A (satır sonu)"],
     [
@@ -229,7 +229,7 @@ const ALANLAR: Alan[] = [
     "ad",
     "personel",
   ],
-  ["area name", "mudur", "POST", "/api/masa/bolge", (m) => ({ ad: `Teras${m} Öğü` }), "bolge", "bolge"],
+  ["area name", "mudur", "POST", "/api/masa/bolge", (m) => ({ ad: `Teras${m} Öğü` }), "ad", "bolge"],
   ["table name", "mudur", "POST", "/api/masa", (m) => ({ id: "m1", ad: `Masa 1${m}` }), "ad", "masa"],
   [
     "table area",
@@ -268,8 +268,24 @@ const ALANLAR: Alan[] = [
     "hesap",
   ],
   ["branch name", "teknik", "POST", "/api/sistem/sube", (m) => ({ ad: `Kadıköy${m}` }), "ad", "sube"],
-  ["branch phone", "teknik", "POST", "/api/sistem/sube", (m) => ({ telefon: `0216 000 00 00${m}` }), "telefon", "sube"],
-  ["branch address", "teknik", "POST", "/api/sistem/sube", (m) => ({ adres: `Moda Cad.${m} No:1` }), "adres", "sube"],
+  [
+    "branch phone",
+    "teknik",
+    "POST",
+    "/api/sistem/sube",
+    (m) => ({ ad: "Kadıköy", telefon: `0216 000 00 00${m}` }),
+    "telefon",
+    "sube",
+  ],
+  [
+    "branch address",
+    "teknik",
+    "POST",
+    "/api/sistem/sube",
+    (m) => ({ ad: "Kadıköy", adres: `Moda Cad.${m} No:1` }),
+    "adres",
+    "sube",
+  ],
 ];
 
 describe("invisible format characters", () => {
@@ -446,7 +462,7 @@ describe("look-alike names", () => {
       [409, "AD_KULLANIMDA", expect.stringContaining("Mutfak")],
       [400, "GECERSIZ_KARAKTER", `"ad" alanında ${YUMUSAK} kullanılamaz.`],
       [409, "AD_KULLANIMDA", "Teras adında bir bölge zaten var; birleştirme yapılmaz."],
-      [400, "GECERSIZ_KARAKTER", `"bolge" alanında ${YUMUSAK} kullanılamaz.`],
+      [400, "GECERSIZ_KARAKTER", `"yeniAd" alanında ${YUMUSAK} kullanılamaz.`],
     ]);
     expect([tablo.personel(), tablo.yazici(), tablo.bolge()]).toEqual(once);
   });

@@ -444,6 +444,19 @@ describe("branch information", () => {
     expect([r.status, r.govde.error]).toEqual([400, { code: kod, message: metin }]);
   });
 
+  it.each([
+    ["an empty body", {}],
+    ["a body that is not JSON", "{bozuk"],
+    ["an address without the name", { adres: "Yeni Adres 1" }],
+    ["hours without the name", { calismaSaatleriAktif: true }],
+    ["a name that is no text", { ad: 7, telefon: "0216" }],
+  ])("refuses %s as the schema does, storing nothing", async (_ad, govde) => {
+    const once = vt.db.select().from(branch).get();
+    const r = await iste("POST", "/api/sistem/sube", { govde });
+    expect([r.status, r.govde.error]).toEqual([400, { code: "GECERSIZ_ISTEK", message: "Sube bilgisi gecersiz" }]);
+    expect(vt.db.select().from(branch).get()).toEqual(once);
+  });
+
   const haftaIle = (carsambaKapanis: string) =>
     Object.fromEntries(
       ["pazartesi", "sali", "carsamba", "persembe", "cuma", "cumartesi", "pazar"].map((g) => [
@@ -452,15 +465,22 @@ describe("branch information", () => {
       ]),
     );
 
-  it("an hours save without a name leaves the name another screen saved", async () => {
+  it("an hours save carries the name it read and never puts back a name another screen saved", async () => {
     const acilan = (await iste("GET", "/api/sistem/sube")).govde.data;
     await iste("POST", "/api/sistem/sube", {
       govde: { ad: "Moda Şube", adres: "", telefon: "", baslikSurumu: acilan.baslikSurumu },
     });
+    const saatler = { calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: false };
     const r = await iste("POST", "/api/sistem/sube", {
-      govde: { calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: false, saatSurumu: acilan.saatSurumu },
+      govde: { ad: acilan.ad, ...saatler, baslikSurumu: acilan.baslikSurumu, saatSurumu: acilan.saatSurumu },
     });
-    expect(r.status).toBe(200);
+    expect([r.status, r.govde.error?.code]).toEqual([409, "ESKI_KAYIT"]);
+    expect(vt.db.select().from(branch).get()?.ad).toBe("Moda Şube");
+    const taze = (await iste("GET", "/api/sistem/sube")).govde.data;
+    const y = await iste("POST", "/api/sistem/sube", {
+      govde: { ad: taze.ad, ...saatler, baslikSurumu: taze.baslikSurumu, saatSurumu: taze.saatSurumu },
+    });
+    expect(y.status).toBe(200);
     const satir = vt.db.select().from(branch).get();
     expect(satir?.ad).toBe("Moda Şube");
     expect(JSON.parse(satir?.calismaSaatleri ?? "{}").carsamba.kapanis).toBe("01:00");
@@ -469,8 +489,8 @@ describe("branch information", () => {
   it.each([
     [
       "hours",
-      { calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: true },
-      { calismaSaatleri: haftaIle("02:00"), calismaSaatleriAktif: false },
+      { ad: "Test Şube", calismaSaatleri: haftaIle("01:00"), calismaSaatleriAktif: true },
+      { ad: "Test Şube", calismaSaatleri: haftaIle("02:00"), calismaSaatleriAktif: false },
       "saatSurumu",
     ],
     ["receipt header", { ad: "Moda Şube" }, { ad: "Eski Ad", adres: "", telefon: "" }, "baslikSurumu"],
@@ -490,12 +510,12 @@ describe("branch information", () => {
     },
   );
 
-  it("a change of one part does not refuse a save of the other", async () => {
+  it("a change of the hours does not refuse a save of the receipt header", async () => {
     const acilan = (await iste("GET", "/api/sistem/sube")).govde.data;
-    await iste("POST", "/api/sistem/sube", { govde: { ad: "Moda Şube", baslikSurumu: acilan.baslikSurumu } });
-    const r = await iste("POST", "/api/sistem/sube", {
-      govde: { calismaSaatleri: haftaIle("01:00"), saatSurumu: acilan.saatSurumu },
+    await iste("POST", "/api/sistem/sube", {
+      govde: { ad: acilan.ad, calismaSaatleri: haftaIle("01:00"), saatSurumu: acilan.saatSurumu },
     });
+    const r = await iste("POST", "/api/sistem/sube", { govde: { ad: "Moda Şube", baslikSurumu: acilan.baslikSurumu } });
     expect(r.status).toBe(200);
   });
 

@@ -255,7 +255,7 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
         metinHatasi(g.error) ?? hata("GECERSIZ_ISTEK", surumHatasi(g.error) ?? "Sube bilgisi gecersiz"),
         400,
       );
-    const ad = g.data.ad === undefined ? undefined : subeMetniTemiz(g.data.ad);
+    const ad = subeMetniTemiz(g.data.ad);
     const adres = g.data.adres === undefined ? undefined : subeMetniTemiz(g.data.adres);
     const telefon = g.data.telefon === undefined ? undefined : subeMetniTemiz(g.data.telefon);
     const neden = subeBilgisiDogrula({ ad, adres, telefon });
@@ -266,13 +266,13 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     if (eskiKopyaMi(g.data.baslikSurumu, surum.baslik) || eskiKopyaMi(g.data.saatSurumu, surum.saatler))
       return c.json(hata(ESKI_KAYIT, ESKI_KAYIT_METNI), 409);
     const set: Partial<typeof branch.$inferInsert> = {};
-    if (ad !== undefined) set.ad = ad;
+    set.ad = ad;
     if (adres !== undefined) set.adres = adres === "" ? null : adres;
     if (telefon !== undefined) set.telefon = telefon === "" ? null : telefon;
     if (g.data.calismaSaatleri) set.calismaSaatleri = haftayiYaz(g.data.calismaSaatleri);
     if (g.data.calismaSaatleriAktif !== undefined) set.calismaSaatleriAktif = g.data.calismaSaatleriAktif;
     if (Object.keys(set).length > 0) db.update(branch).set(set).where(eq(branch.id, branchId)).run();
-    return c.json(basari({ ad: ad ?? r.ad, adres: adres ?? "", telefon: telefon ?? "" }));
+    return c.json(basari({ ad, adres: adres ?? "", telefon: telefon ?? "" }));
   });
 
   return app;

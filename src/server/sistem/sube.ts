@@ -55,14 +55,15 @@ export function haftayiCozumle(metin: string | null | undefined): Hafta {
 const gunSemasi = z.object({ acik: z.boolean(), acilis: z.string().max(16), kapanis: z.string().max(16) });
 
 /**
- * A write of the branch information. Whatever a body does not carry stays as
- * stored, the name too: the opening-hours form sends no name, so it can never
- * put back a name changed on another screen since it was opened. Each form
- * may bring back the fingerprint of its part as read (`baslikSurumu` for the
- * name, address and phone; `saatSurumu` for the hours and their switch).
+ * A write of the branch information. The name is always written; the address,
+ * phone and hours only when the body carries them, so neither form wipes the
+ * other's. Each form brings back the fingerprint of its part as read
+ * (`baslikSurumu` for the name, address and phone; `saatSurumu` for the hours
+ * and their switch): the opening-hours form sends the name it read with the
+ * header's fingerprint, so it never puts back a name another screen changed.
  */
 export const SubeBilgisiSemasi = z.object({
-  ad: metinAlani("ad").max(1000).optional(),
+  ad: metinAlani("ad").max(1000),
   adres: metinAlani("adres").max(1000).optional(),
   telefon: metinAlani("telefon").max(1000).optional(),
   calismaSaatleri: z

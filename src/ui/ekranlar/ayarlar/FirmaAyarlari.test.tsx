@@ -103,8 +103,14 @@ describe("FirmaAyarlari", () => {
     fireEvent.click(within(kutu).getAllByText("Kaydet")[0] as HTMLElement);
     await screen.findByText("Çalışma saatleri kaydedildi.");
     const govde = s.gelenler("POST /api/sistem/sube")[0]?.govde as Record<string, unknown>;
-    expect(Object.keys(govde).sort()).toEqual(["calismaSaatleri", "calismaSaatleriAktif", "saatSurumu"]);
-    expect(govde.saatSurumu).toBe("s1");
+    expect(Object.keys(govde).sort()).toEqual([
+      "ad",
+      "baslikSurumu",
+      "calismaSaatleri",
+      "calismaSaatleriAktif",
+      "saatSurumu",
+    ]);
+    expect([govde.ad, govde.baslikSurumu, govde.saatSurumu]).toEqual(["Orvix Kadıköy", "b1", "s1"]);
     expect(govde.calismaSaatleriAktif).toBe(true);
     expect((govde.calismaSaatleri as Record<string, { kapanis: string }>).pazar?.kapanis).toBe("02:00");
   });

@@ -101,8 +101,10 @@ function CalismaSaatleri({ bilgi, onKaydedildi }: { bilgi: SubeBilgisi; onKayded
     const yanlis = haftaHatasi(hafta);
     if (yanlis) return setMesaj(hataMesaji(yanlis));
     return calistir(async () => {
-      // Only the hours go: the name, address and phone stay as stored, whatever another screen saved.
+      // The name goes as read, with the header's fingerprint: a name another screen saved since is not put back.
       const r = await apiPost("/api/sistem/sube", {
+        ad: bilgi.ad,
+        baslikSurumu: bilgi.baslikSurumu,
         calismaSaatleri: hafta,
         calismaSaatleriAktif: aktif,
         saatSurumu: bilgi.saatSurumu,
