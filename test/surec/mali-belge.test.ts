@@ -140,7 +140,8 @@ describe("a card sale cut by a killed register", () => {
     const tekrar = await iste("POST", `/api/odeme/${a.id}/kapat`, {});
     expect([tekrar.status, tekrar.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
     expect(tekrar.govde.error?.soru).toMatchObject({ tutar: toplam, odemeler: [{ tip: "kart", tutar: toplam }] });
-    expect(tekrar.govde.error?.message).toContain("kart çekilmiş olabilir");
+    expect(tekrar.govde.error?.message).toContain("kart fiş basılmadan çekilmiş olabilir");
+    expect(tekrar.govde.error?.message).toContain("kasa satışı yeniden göndermez");
     const ikinci = await iste("POST", `/api/odeme/${a.id}/kapat`, {});
     expect(ikinci.govde.error?.code).toBe("OKC_YANITSIZ");
     expect(pavo.istekler.filter((i) => i.yol === "/CompleteSale")).toHaveLength(basilan);
