@@ -78,7 +78,7 @@ export async function guvenliBas(yazici: Pick<YaziciAdaptoru, "bas">, is: BasimI
   try {
     return await yazici.bas(is);
   } catch (hata) {
-    return basarisiz("BASIM_HATASI", hataMetni(hata) || "Basim basarisiz");
+    return basarisiz("BASIM_HATASI", hataMetni(hata) || "Basım başarısız");
   }
 }
 
