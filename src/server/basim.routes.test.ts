@@ -143,7 +143,7 @@ describe("printing on a chosen printer", () => {
   });
 
   it.each([
-    ["no printer named", (id: number) => `/adisyon/${id}`, [400, "YAZICI_SECILMEDI", "Yazici belirtilmeli"]],
+    ["no printer named", (id: number) => `/adisyon/${id}`, [400, "YAZICI_SECILMEDI", "Yazıcı seçilmeli"]],
     ["an unknown ticket", () => "/kasa/777?yazici=k", [404, "BULUNAMADI", "Adisyon bulunamadi"]],
     [
       "a station none of the items has",

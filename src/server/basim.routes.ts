@@ -97,7 +97,7 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
       return c.json(hata("KASA_YAZICISI_YOK", "Kasa fişi yazıcısı tanımlı değil ya da adisyon bulunamadı."), 409);
     }
     const basan = sonuclar.filter((s) => s.ok).map((s) => s.yaziciAdi);
-    if (basan.length === 0) return c.json(hata("BASIM_HATASI", sonuclar[0]?.mesaj || "Basim basarisiz"), 502);
+    if (basan.length === 0) return c.json(hata("BASIM_HATASI", sonuclar[0]?.mesaj || "Basım başarısız"), 502);
     return c.json(basari({ basildi: true, yazici: basan }));
   });
 
@@ -105,7 +105,7 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
     const yaziciOlustur = baglam.yaziciOlustur;
     if (!yaziciOlustur) return katmanYok(c);
     const yaziciId = c.req.query("yazici");
-    if (!yaziciId) return c.json(hata("YAZICI_SECILMEDI", "Yazici belirtilmeli"), 400);
+    if (!yaziciId) return c.json(hata("YAZICI_SECILMEDI", "Yazıcı seçilmeli"), 400);
     const id = pozitifKimlik(c.req.param("id"));
     if (id === null) return adisyonYok(c);
     const sonuc = await secilenYaziciyaBas(
@@ -118,7 +118,7 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
     if (sonuc.durum === "adisyon-yok") return adisyonYok(c);
     if (sonuc.durum === "kalem-yok") return c.json(hata("BASILACAK_KALEM_YOK", "Bu istasyonda kalem yok"), 409);
     if (sonuc.durum === "hata") {
-      return c.json(hata(sonuc.sonuc.hataKodu || "BASIM_HATASI", sonuc.sonuc.mesaj || "Basim basarisiz"), 502);
+      return c.json(hata(sonuc.sonuc.hataKodu || "BASIM_HATASI", sonuc.sonuc.mesaj || "Basım başarısız"), 502);
     }
     return c.json(basari({ basildi: true, satirSayisi: sonuc.satirSayisi }));
   });

@@ -26,6 +26,7 @@ import {
   aktifYaziciKayitlari,
   type BasimBaglami,
   bagliMi,
+  basimHatasiniYaz,
   guvenliBas,
   karariKoru,
   kopyalariGuvenliBas,
@@ -224,6 +225,7 @@ export async function kasaFisiniYonlendiriciIleBas(
     });
     const adet = kopyaTuru ? yaziciKopyasi(y, kopyaTuru) : kopyaSinirla(y.kopya);
     const { sonuc } = await kopyalariGuvenliBas(router, is, adet);
+    basimHatasiniYaz(ctx, `adisyon ${adisyonId} kasa fişi`, y.ad, sonuc);
     sonuclar.push(yaziciSonucu(y.ad, sonuc, uyari));
   }
   return sonuclar;

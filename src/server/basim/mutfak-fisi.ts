@@ -35,7 +35,7 @@ import {
   aktifYaziciKayitlari,
   type BasimBaglami,
   bagliMi,
-  gunlukYaz,
+  basimHatasiniYaz,
   karariKoru,
   kopyalariGuvenliBas,
   type YaziciKaydi,
@@ -204,12 +204,7 @@ async function planiBas(
     }
     const { sonuc, basilan } = await kopyalariGuvenliBas(soran, a.is, a.kopya);
     if (sonuc.ok) basan = true;
-    if (!sonuc.ok) {
-      gunlukYaz(
-        ctx,
-        `[basim] adisyon ${adisyonId} mutfak fişi ${a.yazici.ad}: ${sonuc.mesaj ?? "basılamadı"}${sonuc.ayrinti ? ` [${sonuc.ayrinti}]` : ""}`,
-      );
-    }
+    basimHatasiniYaz(ctx, `adisyon ${adisyonId} mutfak fişi`, a.yazici.ad, sonuc);
     const giden = gidenKisim(sonuc);
     if (giden) {
       basilmisOlabilirKaydet(ctx, {

@@ -64,12 +64,21 @@ export function gunlukYaz(ctx: BasimBaglami, satir: string): void {
   }
 }
 
+/** A failed job in the log: the staff words with the driver's own text beside them. */
+export function basimHatasiniYaz(ctx: BasimBaglami, ne: string, yaziciAdi: string, sonuc: BasimIsiSonucu): void {
+  if (sonuc.ok) return;
+  gunlukYaz(
+    ctx,
+    `[basim] ${ne} ${yaziciAdi}: ${sonuc.mesaj ?? "basılamadı"}${sonuc.ayrinti ? ` [${sonuc.ayrinti}]` : ""}`,
+  );
+}
+
 /** One job; anything the job throws is the printer's failure. */
 export async function guvenliBas(yazici: Pick<YaziciAdaptoru, "bas">, is: BasimIsi): Promise<BasimIsiSonucu> {
   try {
     return await yazici.bas(is);
   } catch (hata) {
-    return basarisiz("BASIM_HATASI", hataMetni(hata) || "Basim basarisiz");
+    return basarisiz("BASIM_HATASI", hataMetni(hata) || "Basım başarısız");
   }
 }
 
