@@ -5,11 +5,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { agEsiBaslat, type SahteAg } from "../../test/peers/okc-ag.js";
 import { ADRES_SORUN_METNI, YEREL_BAGLANTI_KODU } from "../core/dis-adres.js";
 import { kuryeIstegiGonder } from "../core/kurye/saglayici.js";
-import { type Cozucu, type DenetimliAg, denetimliAgKur } from "./ag.js";
+import { type Cozucu, type DenetimliAg, denetimliAgKur, disAgCozucusunuKur } from "./ag.js";
 import { agHataMetni } from "./ag-hatasi.js";
 import { formPost } from "./hub/panel.js";
+import { disKuryeIstegi } from "./kurye/index.js";
 import { merkezIstegi } from "./merkez/istemci.js";
 import { bulutIstegi } from "./okc/tasiyici.js";
+import { istegiGonder } from "./sms/yolvera.js";
 
 const YEREL = ADRES_SORUN_METNI["yerel-baglanti"];
 
@@ -147,5 +149,36 @@ describe("the checked outside call", () => {
     const a = await baslat(cozucu("169.254.169.254"));
     expect(await cagir(`http://meta.example.test:${es.port}`, a)).toEqual(beklenen);
     expect(es.istekler).toEqual([]);
+  });
+});
+
+// What every outside client sends through when the caller hands it no network
+// call of its own (the rate bulletin's route is tried the same way in its own tests): the name of its address is asked at each connection, and
+// the answer is checked each time, so a name that led to this computer once
+// and to the metadata service later reaches nothing the second time.
+describe("outside clients with their own network call, to a name that changes its answer", () => {
+  let es: SahteAg;
+  afterEach(async () => {
+    disAgCozucusunuKur();
+    await es?.close();
+  });
+
+  it.each<[string, (taban: string) => Promise<unknown>]>([
+    ["the SMS hub", (t) => istegiGonder(`${t}/sms.php`, "GIZLI", { Telefon: "5321234567", Mesaj: "x", Ücretsiz: "N" })],
+    ["the hub panel", (t) => formPost(`${t}/form.php`, [["FirmaID", "GIZLI"]])],
+    ["the centre", (t) => merkezIstegi({ taban: t, anahtar: "GIZLI", subeKodu: "s" }, "/api/kasa/katalog/surum")],
+    ["a courier firm", (t) => disKuryeIstegi({ url: `${t}/siparis`, metot: "POST", basliklar: {} }, 5000)],
+  ])("%s connects to the first answer and not to the link-local one after it", async (_ad, cagir) => {
+    es = await agEsiBaslat(() => ({ govde: { ok: true } }));
+    const sorulan: string[] = [];
+    disAgCozucusunuKur(async (ad) => {
+      sorulan.push(ad);
+      return [{ address: sorulan.length === 1 ? "127.0.0.1" : "169.254.169.254", family: 4 }];
+    });
+    const taban = `http://yeniden.example.test:${es.port}`;
+    await cagir(taban);
+    expect(es.istekler).toHaveLength(1);
+    expect(JSON.stringify(await cagir(taban))).toContain(YEREL);
+    expect([es.istekler.length, sorulan]).toEqual([1, ["yeniden.example.test", "yeniden.example.test"]]);
   });
 });

@@ -84,6 +84,14 @@ describe("print settings", () => {
     ]);
     expect((await istek("PUT", "/ayar", { govde: { yaziciNot: "x" } })).status).toBe(403);
   });
+
+  it("keeps a printer command out of the printer note and its line breaks in", async () => {
+    expect(await hatasi(istek("PUT", "/ayar", { rol: "teknik", govde: { yaziciNot: "Afiyet\u001dV olsun" } }))).toEqual(
+      [400, "GECERSIZ_KARAKTER", '"yaziciNot" alanında U+001D (kontrol karakteri) kullanılamaz.'],
+    );
+    const y = await istek("PUT", "/ayar", { rol: "teknik", govde: { yaziciNot: "Afiyet olsun\nYine bekleriz" } });
+    expect(y.govde.data.yaziciNot).toBe("Afiyet olsun\nYine bekleriz");
+  });
 });
 
 describe("preview", () => {

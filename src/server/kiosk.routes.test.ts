@@ -557,6 +557,20 @@ describe("card sale on the kiosk's fiscal register", () => {
     expect([y.status, y.govde.error?.message]).toEqual([400, "Sepet bilgisi geçersiz."]);
   });
 
+  it.each([
+    ["the order note", { kalemler: sepet, not: "kapıya\u202e" }, "not", "U+202E (yazı yönü karakteri)"],
+    ["a line note", { kalemler: [{ ...sepet[0], not: "acısız\u001b@" }] }, "not", "U+001B (kontrol karakteri)"],
+  ])("refuses %s with a character the kitchen slip must not get, and starts no sale", async (_ad, govde, alan, ad) => {
+    const k = kioskEkle({ okcCihazId: "okc-k1" });
+    const once = sayilar();
+    const y = await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde });
+    expect([y.status, y.govde.error]).toEqual([
+      400,
+      { code: "GECERSIZ_KARAKTER", message: `"${alan}" alanında ${ad} kullanılamaz.` },
+    ]);
+    expect(sayilar()).toEqual(once);
+  });
+
   it("keeps the kitchen slip of a sale made while the kitchen printer is off and prints it once when it is back", async () => {
     const yazicilar = await yaziciBaslat({ yazicilar: 1 });
     try {

@@ -190,6 +190,15 @@ describe("the text fields of every route body", () => {
     expect(eksik).toEqual([]);
   }, 60_000);
 
+  it("name in a refusal the field the body has", async () => {
+    const yanlis = (await govdeDizeleri()).flatMap(({ yol, sema }) => {
+      const b = metinAlaniBilgisi(sema);
+      const anahtar = /\.([^.[{]+)(?:\[\]|\{\})*$/.exec(yol)?.[1];
+      return b && b.alan !== anahtar ? [`${yol}: ${b.alan}`] : [];
+    });
+    expect(yanlis).toEqual([]);
+  }, 60_000);
+
   it("name no field that is gone or already checked", async () => {
     const dizeler = await govdeDizeleri();
     const kullanilan = new Set(
