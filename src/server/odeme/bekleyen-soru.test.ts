@@ -56,13 +56,16 @@ async function sorulan(yol: string, kartla = false) {
   return { id, soru: ilk.govde.error?.soru as { denemeId: number } };
 }
 
+/** What the ticket's read and its account's read say; both the same. */
 const okunan = async (id: number) => {
   const y = await iste("GET", `/api/adisyon/${id}`);
-  expect(y.status).toBe(200);
+  const h = await o.istek("GET", `/${id}`);
+  expect([y.status, h.status]).toEqual([200, 200]);
+  expect(h.govde.data?.maliSoru).toEqual(y.govde.data?.maliSoru);
   return y.govde.data?.maliSoru;
 };
 
-describe("the fiscal question a ticket's read carries", () => {
+describe("the fiscal question a ticket's and its account's reads carry", () => {
   it.each([
     ["the receipt's answer", "/api/fiscal", false, { tur: "fis" }],
     ["the cash payment's answer", "/api/payment/cash", false, { tur: "odeme", odemeTipi: "nakit" }],

@@ -145,6 +145,21 @@ describe("close paths", () => {
       return acilan;
     };
 
+    it("opened on another screen while in question: a line names it and ÖDE asks it without a payment first", async () => {
+      // 5,00 ₺ of 12,00 ₺ still open; the card part's receipt is in question.
+      s.yanitla(
+        "GET /api/odeme/1",
+        basari(gorunum(700, [{ id: "9", tip: "kart", tutar: 500 }], { maliSoru: { tur: "fis" } })),
+      );
+      s.yanitla("POST /api/odeme/1/kapat", soruReti());
+      ac(masa([adisyon(1, 700, 500)]));
+      await screen.findByText("Yanıt bekleniyor: Fiş basıldı mı? Satırlar değiştirilemez; ödeme düğmesi soruyu açar.");
+      fireEvent.click(dugme("ÖDE YAZDIR"));
+      await screen.findByRole("dialog", { name: "Fiş basıldı mı?" });
+      expect(s.gelenler("POST /api/odeme/1")).toHaveLength(0);
+      expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([{}]);
+    });
+
     it("closes with the receipt number typed from the paper, once a number is there", async () => {
       const { onKapat } = await kapanisAc();
       const basildi = dugme("Basıldı — satışı kapat") as HTMLButtonElement;
