@@ -432,7 +432,7 @@ export function MasaHesapModali({
     if (id === null || mesgulRef.current) return;
     // In question: the close asks it again; no payment goes first.
     if (soruda) {
-      await adisyonuKapat(id, KAPANIS_HATASI_ONEKI, false, false, yazdirSonra);
+      await adisyonuKapat(id, "", false, false, yazdirSonra);
       return;
     }
     if (!(odenecek > 0)) return;
@@ -962,7 +962,9 @@ export function MasaHesapModali({
           onCevap={(cevap) => {
             const k = maliSoru;
             setMaliSoru(null);
-            void adisyonuKapat(k.id, k.onek, k.kuryeOnayli, k.kart, k.fis, cevap);
+            // An answer takes no payment: a refusal of it is shown in its own words (a ticket closed
+            // on another screen meanwhile is no "payment taken").
+            void adisyonuKapat(k.id, "", k.kuryeOnayli, k.kart, k.fis, cevap);
           }}
         />
       )}
