@@ -207,4 +207,44 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     expect(await sayfa.locator(".ust-serit-sol").isVisible()).toBe(true);
     expect(await sayfa.locator(".alt-serit .alt-sube-adi").isVisible()).toBe(false);
   }, 60_000);
+
+  it("a ticket merged into another reads as merged under İptal, and the footer counts out of what the list shows", async () => {
+    if (!ortam) throw new Error("kasa yok");
+    const urunId = (
+      ortam.db.$client.prepare("SELECT id FROM menu_item WHERE branch_id = ? LIMIT 1").get(SUBE_ID) as { id: string }
+    ).id;
+    const kaynak = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "gel-al" });
+    const hedef = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "gel-al" });
+    await api("POST", `/api/adisyon/${kaynak.id}/kalem`, { menuItemId: urunId, adet: 1 });
+    await api("POST", `/api/adisyon/${kaynak.id}/birlestir`, { hedefId: hedef.id });
+    // Another ticket beside them, so that "İptal" shows fewer rows than the list.
+    const diger = await api<{ id: number }>("POST", "/api/adisyon", { tip: "gel-al" });
+    await api("POST", `/api/adisyon/${diger.id}/kalem`, { menuItemId: urunId, adet: 1 });
+    await anaEkranaGir(sayfa, taban);
+    const tablo = sayfa.getByRole("table", { name: "Siparişler" });
+    await tablo
+      .getByRole("row")
+      .filter({ hasText: `#${hedef.no}` })
+      .waitFor({ timeout: BEKLE.timeout });
+    const alt = sayfa.locator(".alt-serit");
+    const tumu = Number(/(\d+) sipariş/.exec(await alt.innerText())?.[1]);
+    expect(
+      await tablo
+        .getByRole("row")
+        .filter({ hasText: `#${kaynak.no}` })
+        .count(),
+    ).toBe(0);
+
+    await sayfa.getByRole("button", { name: /^Durum :/ }).click();
+    await sayfa.getByRole("menuitemcheckbox", { name: /^İptal/ }).click();
+    await sayfa.keyboard.press("Escape");
+    const satir = tablo.getByRole("row").filter({ hasText: `#${kaynak.no}` });
+    await satir.waitFor({ timeout: BEKLE.timeout });
+    const metin = await satir.innerText();
+    expect(metin).toContain(`#${hedef.no} adisyonuna birleştirildi`);
+    expect(metin).not.toMatch(/boş adisyon/);
+    const iptaldekiler = await tablo.getByRole("row").filter({ hasText: /#\d+/ }).count();
+    await expect.poll(() => alt.innerText(), BEKLE).toContain(`${iptaldekiler} / ${tumu} sipariş (süzgeçli)`);
+    await ekranGoruntusu(sayfa, "siparisler-birlesen");
+  });
 });

@@ -708,7 +708,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
      * monitor change does to it is undone.
      */
     const sabit =
-      so.tasinabilir === false && so.boyutlanabilir === false && so.kucultulebilir === false && so.tamEkran !== true;
+      uygulamaKipi &&
+      so.tasinabilir === false &&
+      so.boyutlanabilir === false &&
+      so.kucultulebilir === false &&
+      so.tamEkran !== true;
     /** The bounds a fixed window is kept on (the window with its frame, which it has none of then). */
     let istenen: Sinirlar = { ...sinir };
     let yerIzleyici: EtkinPencereIzleyici | null = null;
@@ -1124,6 +1128,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     /** The fixed window's check is under way; one more asked meanwhile runs once after it. */
     let yerKontrolu: Promise<void> | null = null;
     let yerKontroluBekliyor = false;
+    /** The last check found it in place: a window manager that keeps moving it is logged once, not every time. */
+    let yerindeydi = true;
     function yerindeTut(): void {
       if (!sabit || yokEdildi || !gorunur) return;
       if (yerKontrolu) {
@@ -1142,17 +1148,22 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
             bounds.top === h.y &&
             bounds.width === h.genislik &&
             bounds.height === h.yukseklik
-          )
+          ) {
+            yerindeydi = true;
             return;
+          }
           if (!durumunda) await durumGonder("normal");
           await cdp.send("Browser.setWindowBounds", {
             windowId: pencereId,
             bounds: { left: h.x, top: h.y, width: h.genislik, height: h.yukseklik },
           });
           await sinirOku();
-          s.kaydet(
-            `[kabuk] pencere ${kimlik} yerine geri kondu (${bounds.windowState ?? "?"} ${bounds.left},${bounds.top} ${bounds.width}×${bounds.height})`,
-          );
+          if (yerindeydi) {
+            s.kaydet(
+              `[kabuk] pencere ${kimlik} yerine geri kondu (${bounds.windowState ?? "?"} ${bounds.left},${bounds.top} ${bounds.width}×${bounds.height})`,
+            );
+          }
+          yerindeydi = false;
         })
         .catch(hata("yerinde tut"))
         .finally(() => {

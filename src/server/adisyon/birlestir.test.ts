@@ -44,6 +44,22 @@ const IKI_TARAF = [
 ] as const;
 
 describe("adisyon birleştirme", () => {
+  it("siparişler listesi birleşen adisyonun gittiği adisyonun numarasını verir", async () => {
+    kur();
+    const a = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1", no: 3, acilisAt: Date.now() });
+    const b = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m2", no: 4, acilisAt: Date.now() });
+    kalemYaz(o.vt.db, a, { ad: "Döner", birimFiyat: 10_000 });
+    expect((await birlestir(a, { hedefId: b })).status).toBe(200);
+    const liste = await o.istek("GET", "/?kapsam=anasayfa");
+    const satirlar = liste.govde.data.adisyonlar as { id: number; durum: string; birlestirildiNo: number | null }[];
+    expect(satirlar.map((r) => [r.id, r.durum, r.birlestirildiNo])).toEqual(
+      expect.arrayContaining([
+        [a, "iptal", 4],
+        [b, "acik", null],
+      ]),
+    );
+  });
+
   it("kaynağın kalemleri ve ödemeleri hedefe geçer; hedefin tutarı kendi kademesiyle yeniden hesaplanır; kaynak sıfırla biter", async () => {
     const tetik = kur();
     const a = adisyonYaz(o.vt.db, {

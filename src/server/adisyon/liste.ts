@@ -85,6 +85,8 @@ export interface ListeSatiri {
   platformDurumu: string | null;
   platformKisaKod: string | null;
   platformDurumAt: number | null;
+  /** Merged into another ticket (its lines and payments moved there): that ticket's number. */
+  birlestirildiNo: number | null;
 }
 
 function listelenenler(db: Veritabani, branchId: string, kapsam: Kapsam, bas: number, bit: number): AdisyonSatiri[] {
@@ -193,6 +195,19 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
     }
   }
 
+  // The numbers of the tickets that merged ones went into.
+  const hedefIdler = [...new Set(adisyonlar.flatMap((t) => (t.birlestirildiId ? [t.birlestirildiId] : [])))];
+  const hedefNo = new Map(
+    hedefIdler.length === 0
+      ? []
+      : db
+          .select({ id: ticket.id, no: ticket.no })
+          .from(ticket)
+          .where(inArray(ticket.id, hedefIdler))
+          .all()
+          .map((h) => [h.id, h.no]),
+  );
+
   const personelAdi = new Map(
     db
       .select({ id: personel.id, ad: personel.ad })
@@ -223,6 +238,7 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
       sonCagri: sonCagrilar.get(t.id),
       ham: hamSiparisler.get(t.id),
       personelAdi,
+      hedefNo,
     }),
   );
   const zaman = (r: ListeSatiri) => (kapsam === "bugun-kapanan" ? (r.kapanisAt ?? r.acilisAt) : r.acilisAt);
@@ -241,6 +257,7 @@ function listeSatiri(
     sonCagri: KuryeCagriOzeti | undefined;
     ham: unknown[] | undefined;
     personelAdi: Map<string, string>;
+    hedefNo: Map<number, number>;
   },
 ): ListeSatiri {
   const { b } = s;
@@ -309,6 +326,7 @@ function listeSatiri(
     platformDurumu: t.platformDurumu,
     platformKisaKod: t.platformKisaKod,
     platformDurumAt: t.platformDurumAt,
+    birlestirildiNo: t.birlestirildiId ? (e.hedefNo.get(t.birlestirildiId) ?? null) : null,
   };
 }
 

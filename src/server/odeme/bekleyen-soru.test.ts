@@ -3,46 +3,31 @@ import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { jsonIstekci } from "../../../test/fixtures/istek.js";
-import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
-import * as bekoEs from "../../../test/peers/beko.js";
-import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
+import { type BekoluOdemeOrtami, bekoluOdemeOrtami } from "../../../test/fixtures/odeme.js";
 import { ticket } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
 import type { Ortam } from "../ortam.js";
-import type { BasimSonucu } from "./baglantilar.js";
 
 // A screen that opens a ticket learns from the ticket's read which fiscal
 // question it waits on (another screen's close got no answer), so that it can
 // show the ticket as it stands before anyone presses a button.
 
-const yazici: BasimSonucu[] = [{ yaziciAdi: "Kasa", ok: true }];
-let o: OdemeOrtami;
-let beko: bekoEs.SahteBeko;
-let iste: ReturnType<typeof jsonIstekci>;
-
+let k: BekoluOdemeOrtami;
 beforeEach(async () => {
-  o = odemeOrtami({
-    baglantilar: {
-      kasaFisiniBas: async () => yazici,
-      cekmeceyiAc: async () => yazici,
-      mutfakFisleriniBas: async () => yazici,
-    },
-  });
-  beko = await bekoEs.start();
-  okcCihaziYaz(o.vt.db, { host: "127.0.0.1", port: beko.port });
-  const app = new Hono<Ortam>();
-  app.route("/api/adisyon", adisyonRotalari(o.baglam));
-  iste = jsonIstekci(app, o.kisiler, "kasiyer");
+  k = await bekoluOdemeOrtami();
 });
+afterEach(() => k.kapat());
 
-afterEach(async () => {
-  o.kapat();
-  await beko.close();
-  okcDurumunuSifirla();
-});
+/** The ticket's own read, as the sales screen asks it. */
+function adisyonOku(id: number) {
+  const app = new Hono<Ortam>();
+  app.route("/api/adisyon", adisyonRotalari(k.o.baglam));
+  return jsonIstekci(app, k.o.kisiler, "kasiyer")("GET", `/api/adisyon/${id}`);
+}
 
 /** 200,00 paid in cash (and card), closed once with the device's answer lost at `yol`. */
 async function sorulan(yol: string, kartla = false) {
+  const { o, beko } = k;
   const id = adisyonYaz(o.vt.db, { acilisAt: Date.now(), tip: "gel-al" });
   kalemYaz(o.vt.db, id, { ad: "Menü", birimFiyat: 20_000 });
   o.vt.db.update(ticket).set({ araToplam: 20_000, genelToplam: 20_000 }).where(eq(ticket.id, id)).run();
@@ -56,13 +41,16 @@ async function sorulan(yol: string, kartla = false) {
   return { id, soru: ilk.govde.error?.soru as { denemeId: number } };
 }
 
+/** What the ticket's read and its account's read say; both the same. */
 const okunan = async (id: number) => {
-  const y = await iste("GET", `/api/adisyon/${id}`);
-  expect(y.status).toBe(200);
+  const y = await adisyonOku(id);
+  const h = await k.o.istek("GET", `/${id}`);
+  expect([y.status, h.status]).toEqual([200, 200]);
+  expect(h.govde.data?.maliSoru).toEqual(y.govde.data?.maliSoru);
   return y.govde.data?.maliSoru;
 };
 
-describe("the fiscal question a ticket's read carries", () => {
+describe("the fiscal question a ticket's and its account's reads carry", () => {
   it.each([
     ["the receipt's answer", "/api/fiscal", false, { tur: "fis" }],
     ["the cash payment's answer", "/api/payment/cash", false, { tur: "odeme", odemeTipi: "nakit" }],
@@ -74,13 +62,13 @@ describe("the fiscal question a ticket's read carries", () => {
       beklenen.tur === "fis"
         ? { denemeId: soru.denemeId, basildi: true, belgeNo: "0042" }
         : { denemeId: soru.denemeId, basildi: false, odemeAlindi: true };
-    const y = await o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: cevap } });
+    const y = await k.o.istek("POST", `/${id}/kapat`, { govde: { maliCevap: cevap } });
     expect(y.status).toBe(200);
     expect(await okunan(id)).toBeNull();
   });
 
   it("is null for a ticket no close has asked of the device", async () => {
-    const id = adisyonYaz(o.vt.db, { acilisAt: Date.now() });
+    const id = adisyonYaz(k.o.vt.db, { acilisAt: Date.now() });
     expect(await okunan(id)).toBeNull();
   });
 });

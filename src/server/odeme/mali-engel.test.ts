@@ -3,10 +3,9 @@ import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { jsonIstekci } from "../../../test/fixtures/istek.js";
-import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
+import { type BekoluOdemeOrtami, bekoluOdemeOrtami, type OdemeOrtami } from "../../../test/fixtures/odeme.js";
 import { masaYaz } from "../../../test/fixtures/yazici-kaydi.js";
-import * as bekoEs from "../../../test/peers/beko.js";
-import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
+import type * as bekoEs from "../../../test/peers/beko.js";
 import { gunSonu, okcBelge, okcDeneme, payment, ticket } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
 import { masaRotalari } from "../masa.routes.js";
@@ -15,28 +14,20 @@ import { otomatikTeslimTuru } from "../pazaryeri/teslim.js";
 import { gunSonuAl, gunSonuDurumu } from "../rapor/gun-sonu.js";
 import { sistemRotalari } from "../sistem.routes.js";
 import { vardiyaRotalari } from "../vardiya.routes.js";
-import type { BasimSonucu } from "./baglantilar.js";
 
 // A ticket whose card the device took while its answer was lost: the
 // question stays open, and every other path that would close, cancel, move
 // or change the ticket is refused (or, for a background loop, leaves it out)
 // until the cashier answers it; the answer then finishes the one document.
 
-const yazici: BasimSonucu[] = [{ yaziciAdi: "Kasa", ok: true }];
+let k: BekoluOdemeOrtami;
 let o: OdemeOrtami;
 let beko: bekoEs.SahteBeko;
 let iste: ReturnType<typeof jsonIstekci>;
 
 beforeEach(async () => {
-  o = odemeOrtami({
-    baglantilar: {
-      kasaFisiniBas: async () => yazici,
-      cekmeceyiAc: async () => yazici,
-      mutfakFisleriniBas: async () => yazici,
-    },
-  });
-  beko = await bekoEs.start();
-  okcCihaziYaz(o.vt.db, { host: "127.0.0.1", port: beko.port });
+  k = await bekoluOdemeOrtami();
+  ({ o, beko } = k);
   const app = new Hono<Ortam>();
   app.route("/api/vardiya", vardiyaRotalari(o.baglam));
   app.route("/api/adisyon", adisyonRotalari(o.baglam));
@@ -45,11 +36,7 @@ beforeEach(async () => {
   iste = jsonIstekci(app, o.kisiler, "mudur");
 });
 
-afterEach(async () => {
-  o.kapat();
-  await beko.close();
-  okcDurumunuSifirla();
-});
+afterEach(() => k.kapat());
 
 const kapat = (id: number, maliCevap?: unknown) =>
   o.istek("POST", `/${id}/kapat`, { govde: maliCevap ? { maliCevap } : {} });

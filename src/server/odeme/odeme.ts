@@ -32,6 +32,7 @@ import { RetHatasi, ret, retYakala, type Sonuc } from "../adisyon/sonuc.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz, merkezSurumuYukselt, terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
+import { bekleyenMaliSoru } from "./bekleyen-soru.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisSuruyorMu } from "./kilit.js";
 import { okcBelgeKaydet } from "./mali-belge.js";
 import { odemeFisiBelirsizMi } from "./mali-deneme.js";
@@ -190,6 +191,8 @@ export function hesapGorunumu(db: Veritabani, branchId: string, ticketId: number
     odenmisAdetler: Object.fromEntries(odenmisAdetler(db, t.id)),
     musteriNotu: t.musteriNotu ?? null,
     yuvarlamaKademesi: t.yuvarlamaKademesi,
+    /** The fiscal question the ticket waits on: the pay buttons lead to it. */
+    maliSoru: bekleyenMaliSoru(db, branchId, t.id),
   };
 }
 

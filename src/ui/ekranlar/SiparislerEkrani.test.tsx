@@ -337,7 +337,8 @@ it("footer and reset button agree: a hidden empty cancelled ticket is no filter;
   fireEvent.click(dugme(/^Durum :/));
   fireEvent.click(screen.getByRole("menuitemcheckbox", { name: /^Kapatıldı/ }));
   expect(dugme(/^Süzgeci sıfırla/)).toBeTruthy();
-  expect(screen.getByText("1 / 3 sipariş (süzgeçli)")).toBeTruthy();
+  // Out of what the list can show: the hidden empty ticket is not counted.
+  expect(screen.getByText("1 / 2 sipariş (süzgeçli)")).toBeTruthy();
 });
 
 // A ticket merged into another stays as an empty cancelled one, hidden from the list.
@@ -348,7 +349,7 @@ it("every filter chip counts what the list shows with it: a merged ticket is cou
       adisyonlar: [
         anasayfaSatiri({ id: 1, no: 601 }),
         anasayfaSatiri({ id: 2, no: 602, kanal: "trendyol", durum: "kapali" }),
-        anasayfaSatiri({ id: 3, no: 603, kanal: "getir", durum: "iptal", kalemSayisi: 0 }),
+        anasayfaSatiri({ id: 3, no: 603, kanal: "getir", durum: "iptal", kalemSayisi: 0, birlestirildiNo: 601 }),
         anasayfaSatiri({ id: 4, no: 604, durum: "kapali" }),
       ],
     }),
@@ -370,9 +371,14 @@ it("every filter chip counts what the list shows with it: a merged ticket is cou
   // "İptal" shows the merged ticket, and counts it.
   fireEvent.click(dugme(/^Durum :/));
   fireEvent.click(screen.getByRole("menuitemcheckbox", { name: /^İptal/ }));
-  expect(screen.getByRole("row", { name: /Adisyon 603/ })).toBeTruthy();
+  const birlesen = screen.getByRole("row", { name: /Adisyon 603/ });
+  // It reads as merged, not as an empty cancelled ticket.
+  expect(birlesen.textContent).toContain("#601 adisyonuna birleştirildi");
+  expect(birlesen.textContent).toContain("BİRLEŞTİRİLDİ");
+  expect(birlesen.textContent).not.toMatch(/boş adisyon|İPTAL/);
   expect(dugme(/^Durum :/).textContent).toBe("Durum : 1 ▼");
   expect(dugme(/^Süzgeci sıfırla/).textContent).toBe("Süzgeci sıfırla · 3");
+  expect(screen.getByText("1 / 3 sipariş (süzgeçli)")).toBeTruthy();
 });
 
 it("says so when this register takes no online orders", async () => {

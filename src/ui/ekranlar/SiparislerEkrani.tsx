@@ -404,6 +404,8 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const suzgec = { kovalar, kanal, arama };
   const gorunur = gorunurSatirlar(liste, suzgec);
   const suzgecli = suzgecEtkinMi(suzgec);
+  // What the list shows without a filter (a ticket merged into another stands only under "İptal").
+  const gosterilebilen = gorunurSatirlar(liste, { kovalar: new Set(), kanal: null, arama: "" }).length;
   const bekleyenGelenler = gelenler.filter((g) => g.durum === "yeni");
   const gelenSatirlari: GelenSatir[] = gelenlerGorunurMu(kovalar) ? bekleyenGelenler.map(gelenSatiri) : [];
   const kovaSayi = kovaSayaclari(liste, gelenler);
@@ -996,8 +998,8 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       <div className="alt-serit">
         {sube && <span className="alt-sube-adi ton-turuncu">{sube.subeAdi ?? "ORVIX"}</span>}
         <span>
-          {suzgecli && gorunur.length !== liste.length
-            ? `${gorunur.length} / ${liste.length} sipariş (süzgeçli)`
+          {suzgecli && gorunur.length !== gosterilebilen
+            ? `${gorunur.length} / ${gosterilebilen} sipariş (süzgeçli)`
             : `${gorunur.length} sipariş`}
         </span>
         {kanal !== null && (

@@ -336,7 +336,10 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
               <div className="ozet-blogu">
                 <div className="ozet-kutusu">
                   <div>
-                    Rapor aralığı: {veri.aralik ? raporAraligiMetni(veri.aralik.baslangic, veri.aralik.bitis, veri.gunSonu !== undefined) : "—"}
+                    Rapor aralığı:{" "}
+                    {veri.aralik
+                      ? raporAraligiMetni(veri.aralik.baslangic, veri.aralik.bitis, veri.gunSonu !== undefined)
+                      : "—"}
                   </div>
                   <div>
                     Adisyon: <b>{r.toplamAdisyon ?? 0}</b> toplam · {r.kapaliAdisyon ?? r.satisSayisi} kapalı (

@@ -1,4 +1,5 @@
 import { esitBol } from "../../core/kimlik/para.js";
+import type { BekleyenMaliSoru } from "../../core/mali/okc-yanit.js";
 import { sebepEki } from "../../core/mali/okc-yanit.js";
 import { dovizdenTl, tlDenDoviz } from "../../core/odeme/doviz.js";
 import { kurusMetni } from "./sozluk.js";
@@ -49,6 +50,8 @@ export interface HesapGorunumu {
   odenmisAdetler: Record<string, number>;
   musteriNotu: string | null;
   yuvarlamaKademesi: number;
+  /** The fiscal question the ticket waits on (another screen's close got no answer). */
+  maliSoru?: BekleyenMaliSoru | null;
 }
 
 export interface OdenmemisKalem extends HesapKalemi {

@@ -58,6 +58,8 @@ export interface AnasayfaSatiri {
   platformKisaKod?: string | null;
   /** Cash and card among the counted payments. */
   nakitKartAlinan?: number | null;
+  /** Merged into another ticket: that ticket's number. */
+  birlestirildiNo?: number | null;
 }
 
 export type Ton = "basari" | "uyari" | "tehlike" | "notr" | "soluk" | "turuncu" | "sari";
@@ -168,8 +170,16 @@ export function teslimOdemeBekliyorMu(s: AnasayfaSatiri): boolean {
   );
 }
 
+/** "#3 adisyonuna birleştirildi" for a ticket merged into another, else null. */
+export function birlesimMetni(s: Pick<AnasayfaSatiri, "durum" | "birlestirildiNo">): string | null {
+  return s.durum === "iptal" && typeof s.birlestirildiNo === "number"
+    ? `#${s.birlestirildiNo} adisyonuna birleştirildi`
+    : null;
+}
+
 export function durumEtiketi(s: AnasayfaSatiri): string {
   if (teslimOdemeBekliyorMu(s)) return "Teslim · ödeme bekliyor";
+  if (birlesimMetni(s)) return "Birleştirildi";
   return ad(DURUM_ADI, s.durum);
 }
 

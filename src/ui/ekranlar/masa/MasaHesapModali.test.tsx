@@ -145,6 +145,43 @@ describe("close paths", () => {
       return acilan;
     };
 
+    it("opened on another screen while in question: a line names it and ÖDE asks it without a payment first", async () => {
+      // 5,00 ₺ of 12,00 ₺ still open; the card part's receipt is in question.
+      s.yanitla(
+        "GET /api/odeme/1",
+        basari(gorunum(700, [{ id: "9", tip: "kart", tutar: 500 }], { maliSoru: { tur: "fis" } })),
+      );
+      s.yanitla("POST /api/odeme/1/kapat", soruReti());
+      ac(masa([adisyon(1, 700, 500)]));
+      await screen.findByText("Yanıt bekleniyor: Fiş basıldı mı? Satırlar değiştirilemez; ödeme düğmesi soruyu açar.");
+      fireEvent.click(dugme("ÖDE YAZDIR"));
+      await screen.findByRole("dialog", { name: "Fiş basıldı mı?" });
+      expect(s.gelenler("POST /api/odeme/1")).toHaveLength(0);
+      expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([{}]);
+    });
+
+    it("an answer refused because the ticket was closed on another screen shows the refusal's own words, no 'payment taken'", async () => {
+      const KAPANMIS = "Bu adisyon başka bir ekranda kapatıldı; yazarkasaya bir şey gönderilmedi.";
+      // The last part paid here, then the close asks the question.
+      let kalan = 500;
+      s.yanitla("GET /api/odeme/1", () => basari(gorunum(kalan, kalan ? [] : [{ id: "9", tip: "kart", tutar: 500 }])));
+      s.yanitla("POST /api/odeme/1", () => {
+        kalan = 0;
+        return basari({});
+      });
+      s.yanitla("POST /api/odeme/1/kapat", (r) =>
+        (r.govde as { maliCevap?: unknown }).maliCevap ? ret(409, "BASKA_EKRANDA_KAPANDI", KAPANMIS) : soruReti(),
+      );
+      ac(masa([adisyon(1, 500)]));
+      fireEvent.click(await screen.findByRole("button", { name: /Nakit/ }));
+      await waitFor(() => expect((dugme("ÖDE YAZDIR") as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(dugme("ÖDE YAZDIR"));
+      await screen.findByRole("dialog", { name: "Fiş basıldı mı?" });
+      fireEvent.click(dugme("Basılmadı — yeniden gönder"));
+      await screen.findByText(KAPANMIS);
+      expect(screen.queryByText(/Ödeme alındı/)).toBeNull();
+    });
+
     it("closes with the receipt number typed from the paper, once a number is there", async () => {
       const { onKapat } = await kapanisAc();
       const basildi = dugme("Basıldı — satışı kapat") as HTMLButtonElement;

@@ -3,7 +3,13 @@ import { BasimSonucu } from "../../bilesenler/BasimSonucu.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
 import { FisModali } from "../../bilesenler/FisModali.js";
-import { type MaliCevap, type MaliSoru, MaliSoruModali, maliSorusu } from "../../bilesenler/MaliSoruModali.js";
+import {
+  bekleyenSoruSatiri,
+  type MaliCevap,
+  type MaliSoru,
+  MaliSoruModali,
+  maliSorusu,
+} from "../../bilesenler/MaliSoruModali.js";
 import { OdemeTipiSecici } from "../../bilesenler/OdemeTipi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { useIslemiYapan } from "../../lib/adisyon-omru.js";
@@ -423,7 +429,13 @@ export function MasaHesapModali({
 
   const ode = async (yazdirSonra: boolean) => {
     const id = seciliRef.current;
-    if (id === null || !(odenecek > 0) || mesgulRef.current) return;
+    if (id === null || mesgulRef.current) return;
+    // In question: the close asks it again; no payment goes first.
+    if (soruda) {
+      await adisyonuKapat(id, "", false, false, yazdirSonra);
+      return;
+    }
+    if (!(odenecek > 0)) return;
     if (tip === "yemek-karti" && !kurum) {
       setHata(YEMEK_KARTI_KURUMU_SECIN);
       return;
@@ -559,7 +571,8 @@ export function MasaHesapModali({
   const gorunumVar = gorunum !== null && seciliId !== null;
   const baslikMetni = baslik ?? `Masa Hesap (${masa.ad})`;
   const bolKapali = mesgul || !gorunum || secilenler.length > 0;
-  const odeEtkin = !mesgul && odenecek > 0 && tipSecildi && hesap.odenecek !== null;
+  const soruda = !!gorunum?.maliSoru;
+  const odeEtkin = !mesgul && (soruda || (odenecek > 0 && tipSecildi && hesap.odenecek !== null));
   const kalemSatiri = (ad: string, opsiyonlar: string[] | null) =>
     opsiyonlar && opsiyonlar.length > 0 ? `${ad} · ${opsiyonlar.join(", ")}` : ad;
 
@@ -823,6 +836,11 @@ export function MasaHesapModali({
                   {iskontoHata}
                 </div>
               )}
+              {gorunum?.maliSoru && (
+                <div className="uyari-kutusu kilit-bandi" role="status">
+                  {bekleyenSoruSatiri(gorunum.maliSoru)}
+                </div>
+              )}
               {gorunum?.musteriNotu && <div className="hesap-not">Not: {gorunum.musteriNotu}</div>}
               <Satir etiket="Ödenecek" tutar={odenecek} kalin />
               {hesap.paraUstu > 0 && <Satir etiket="Para üstü" tutar={hesap.paraUstu} />}
@@ -944,7 +962,9 @@ export function MasaHesapModali({
           onCevap={(cevap) => {
             const k = maliSoru;
             setMaliSoru(null);
-            void adisyonuKapat(k.id, k.onek, k.kuryeOnayli, k.kart, k.fis, cevap);
+            // An answer takes no payment: a refusal of it is shown in its own words (a ticket closed
+            // on another screen meanwhile is no "payment taken").
+            void adisyonuKapat(k.id, "", k.kuryeOnayli, k.kart, k.fis, cevap);
           }}
         />
       )}

@@ -8,6 +8,7 @@ import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import type { GelenSatir } from "../../lib/pazaryeri-penceresi.js";
 import {
   type AnasayfaSatiri,
+  birlesimMetni,
   buyukHarf,
   durumEtiketi,
   durumRengi,
@@ -137,7 +138,7 @@ export function KompaktGorunumu(o: GorunumOzellikleri & { tema: "kompakt" | "koy
           {o.liste.map((s) => {
             const gec = !siparisBittiMi(s) && gecikmis(s, o.simdi);
             const ad = platformMusteriAdi(s.kanal, s.teslimAd);
-            const metin = s.adres && s.adres.trim() !== "" ? s.adres : (s.ozet ?? []).join(" · ");
+            const metin = birlesimMetni(s) ?? (s.adres && s.adres.trim() !== "" ? s.adres : (s.ozet ?? []).join(" · "));
             return (
               <tr
                 key={s.id}

@@ -6,6 +6,7 @@ import type { GelenSatir } from "../../lib/pazaryeri-penceresi.js";
 import {
   ACIK_DURUMLAR,
   type AnasayfaSatiri,
+  birlesimMetni,
   buyukHarf,
   durumEtiketi,
   durumRengi,
@@ -133,7 +134,8 @@ function AdresOzet({ s }: { s: AnasayfaSatiri }) {
   const ad = platformMusteriAdi(s.kanal, s.teslimAd);
   const ozet = Array.isArray(s.ozet) ? s.ozet : [];
   const metin =
-    s.kalemSayisi === 0 ? "Kalem yok — boş adisyon" : `${ozet.join(" · ")}${s.kalemSayisi > ozet.length ? " …" : ""}`;
+    birlesimMetni(s) ??
+    (s.kalemSayisi === 0 ? "Kalem yok — boş adisyon" : `${ozet.join(" · ")}${s.kalemSayisi > ozet.length ? " …" : ""}`);
   return (
     <span className="tek-satir soluk">
       {ad && (
