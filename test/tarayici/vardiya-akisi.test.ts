@@ -314,13 +314,50 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       await p.close();
     }
   }, 60_000);
+});
+
+// Two screens of one register: what one does to the shift, the others show.
+describe.skipIf(!CHROMIUM)("vardiya başka ekranda", () => {
+  let ortam: YaziciliKasa | undefined;
+  let taban: string;
+  let jeton: string;
+  let tarayici: Browser;
+  let urunId: string | undefined;
+  let tutar = 0;
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "vardiya-baska-ekran" }, yontem, yol, govde);
+
+  beforeAll(async () => {
+    ortam = await yaziciliKasaKur({
+      onek: "vardiya-baska-ekran",
+      personel: { ad: "Melek Müdür", rol: "mudur", pin: "5274" },
+      cihazId: "vardiya-baska-ekran",
+    });
+    ({ taban, jeton } = ortam);
+    const urun = ortam.db
+      .select({ id: menuItem.id, fiyat: menuItem.fiyat })
+      .from(menuItem)
+      .where(eq(menuItem.branchId, SUBE_ID))
+      .get();
+    urunId = urun?.id;
+    tutar = urun?.fiyat ?? 0;
+    // Shifts are in use here; the last one closed and its day-end taken: nothing since.
+    const v = await api<{ vardiya: { id: string } }>("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
+    await api("POST", `/api/vardiya/${v.vardiya.id}/kapat`, { sayilanNakit: 0 });
+    await api("POST", "/api/rapor/gun-sonu", {});
+    tarayici = await tarayiciAc();
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    await ortam?.kapat();
+  });
 
   it("a shift opened and sold on one screen shows on the others: the shift screen's day-end, the orders home's strip", async () => {
-    await vardiyayiKapat();
-    // Nothing since the last day-end.
-    await api("POST", "/api/rapor/gun-sonu", {});
-    const a = await sayfa({});
-    const b = await sayfa({});
+    const a = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "");
+    const b = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "");
+    await oturumVer(a, jeton);
+    await oturumVer(b, jeton);
     try {
       await anaEkranaGir(a, taban);
       const pencere = a.getByRole("dialog", { name: "Vardiya açılmadı" });
