@@ -41,6 +41,13 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
 
   const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
     apiVerisi<T>({ taban, jeton, cihazId: "tarayici-siparisler" }, yontem, yol, govde);
+  /** A product of the register's menu. */
+  const ilkUrunId = (): string => {
+    if (!ortam) throw new Error("kasa yok");
+    return (
+      ortam.db.$client.prepare("SELECT id FROM menu_item WHERE branch_id = ? LIMIT 1").get(SUBE_ID) as { id: string }
+    ).id;
+  };
 
   beforeAll(async () => {
     [trendyol, firmalar] = await Promise.all([trendyolBaslat(), sahteFirmalarBaslat()]);
@@ -80,9 +87,7 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
   it("a ticket, a marketplace order accepted and cancelled with the platform's reason, and a courier call", async () => {
     if (!ortam) throw new Error("kasa yok");
     // A register package ticket with a delivery address, opened over the API.
-    const urunId = (
-      ortam.db.$client.prepare("SELECT id FROM menu_item WHERE branch_id = ? LIMIT 1").get(SUBE_ID) as { id: string }
-    ).id;
+    const urunId = ilkUrunId();
     const paket = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "paket" });
     await api("POST", `/api/adisyon/${paket.id}/kalem`, { menuItemId: urunId, adet: 2 });
     await api("POST", `/api/adisyon/${paket.id}/teslimat`, {
@@ -209,10 +214,7 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
   }, 60_000);
 
   it("a ticket merged into another reads as merged under İptal, and the footer counts out of what the list shows", async () => {
-    if (!ortam) throw new Error("kasa yok");
-    const urunId = (
-      ortam.db.$client.prepare("SELECT id FROM menu_item WHERE branch_id = ? LIMIT 1").get(SUBE_ID) as { id: string }
-    ).id;
+    const urunId = ilkUrunId();
     const kaynak = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "gel-al" });
     const hedef = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "gel-al" });
     await api("POST", `/api/adisyon/${kaynak.id}/kalem`, { menuItemId: urunId, adet: 1 });

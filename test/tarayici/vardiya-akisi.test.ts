@@ -30,6 +30,23 @@ import {
 // reason is stopped at the reason field; and the payment window of a
 // manager's plain 1920 × 1080 browser keeps each button's label on one line.
 
+/** A register with this file's manager, and the first product of its menu. */
+async function mudurluKasa(
+  onek: string,
+): Promise<{ ortam: YaziciliKasa; urun: { id: string; fiyat: number } | undefined }> {
+  const ortam = await yaziciliKasaKur({
+    onek,
+    personel: { ad: "Melek Müdür", rol: "mudur", pin: "5274" },
+    cihazId: onek,
+  });
+  const urun = ortam.db
+    .select({ id: menuItem.id, fiyat: menuItem.fiyat })
+    .from(menuItem)
+    .where(eq(menuItem.branchId, SUBE_ID))
+    .get();
+  return { ortam, urun };
+}
+
 describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
   let ortam: YaziciliKasa | undefined;
   let taban: string;
@@ -49,22 +66,14 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
   };
 
   beforeAll(async () => {
-    ortam = await yaziciliKasaKur({
-      onek: "vardiya-akisi",
-      personel: { ad: "Melek Müdür", rol: "mudur", pin: "5274" },
-      cihazId: "vardiya-akisi",
-    });
+    let urun: { id: string; fiyat: number } | undefined;
+    ({ ortam, urun } = await mudurluKasa("vardiya-akisi"));
     ({ taban, jeton } = ortam);
     // The branch has its floor: twenty tables.
     for (let i = 1; i <= 20; i++) await api("POST", "/api/masa", { id: `m${i}`, ad: `Masa ${i}`, bolge: "Salon" });
     // Shifts are in use on this register: one held a take-away sale paid with a note too large,
     // cancelled after its close.
     await api("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
-    const urun = ortam.db
-      .select({ id: menuItem.id, fiyat: menuItem.fiyat })
-      .from(menuItem)
-      .where(eq(menuItem.branchId, SUBE_ID))
-      .get();
     urunId = urun?.id;
     const a = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "gel-al" });
     await api("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urunId, adet: 1 });
@@ -314,13 +323,42 @@ describe.skipIf(!CHROMIUM)("vardiya akışı tarayıcıda", () => {
       await p.close();
     }
   }, 60_000);
+});
+
+// Two screens of one register: what one does to the shift, the others show.
+describe.skipIf(!CHROMIUM)("vardiya başka ekranda", () => {
+  let ortam: YaziciliKasa | undefined;
+  let taban: string;
+  let jeton: string;
+  let tarayici: Browser;
+  let urunId: string | undefined;
+  let tutar = 0;
+  const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
+    apiVerisi<T>({ taban, jeton, cihazId: "vardiya-baska-ekran" }, yontem, yol, govde);
+
+  beforeAll(async () => {
+    let urun: { id: string; fiyat: number } | undefined;
+    ({ ortam, urun } = await mudurluKasa("vardiya-baska-ekran"));
+    ({ taban, jeton } = ortam);
+    urunId = urun?.id;
+    tutar = urun?.fiyat ?? 0;
+    // Shifts are in use here; the last one closed and its day-end taken: nothing since.
+    const v = await api<{ vardiya: { id: string } }>("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
+    await api("POST", `/api/vardiya/${v.vardiya.id}/kapat`, { sayilanNakit: 0 });
+    await api("POST", "/api/rapor/gun-sonu", {});
+    tarayici = await tarayiciAc();
+  }, 120_000);
+
+  afterAll(async () => {
+    await tarayici?.close();
+    await ortam?.kapat();
+  });
 
   it("a shift opened and sold on one screen shows on the others: the shift screen's day-end, the orders home's strip", async () => {
-    await vardiyayiKapat();
-    // Nothing since the last day-end.
-    await api("POST", "/api/rapor/gun-sonu", {});
-    const a = await sayfa({});
-    const b = await sayfa({});
+    const a = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "");
+    const b = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "");
+    await oturumVer(a, jeton);
+    await oturumVer(b, jeton);
     try {
       await anaEkranaGir(a, taban);
       const pencere = a.getByRole("dialog", { name: "Vardiya açılmadı" });
