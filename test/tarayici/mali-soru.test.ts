@@ -256,8 +256,14 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     await sayfa.screenshot({ path: join(CIKTI, `mali-soru-eski-${boyut.ad}.png`) });
     expect((await yerlesimBak(sayfa, `mali-soru-eski-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
 
-    // The current question answered: the cash was taken, only the receipt goes.
+    // The current question answered: the cash was taken, only the receipt goes. The cash went twice on
+    // one document, so the close warns of the surplus until the cashier has seen it.
     await soru.getByRole("button", { name: "Nakit alındı, fiş basılmadı — belgeyi tamamla" }).click();
+    const sonuc = sayfa.getByRole("status").filter({ hasText: "yazarkasadaki belgeyi kontrol edin" });
+    await expect.poll(() => sonuc.isVisible(), BEKLE).toBe(true);
+    expect(await sonuc.innerText()).toContain("“alınmadı” yanıtıyla belgeye yeniden gönderildi");
+    await sonuc.getByRole("button", { name: "Gördüm" }).click();
+    await sayfa.getByRole("button", { name: "Kapat" }).first().click();
     await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
     expect(beko.istekler.slice(n).map((i) => i.yol)).toEqual(["/api/fiscal"]);
     expect(beko.sepetler.at(-1)).toMatchObject({ durum: "basildi", odemeler: [{ tip: "nakit" }] });
