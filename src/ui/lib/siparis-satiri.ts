@@ -1,4 +1,5 @@
 import { masaOnekli } from "../../core/adisyon/masa.js";
+import { ACIK_DURUMLAR as ADISYON_ACIK_DURUMLARI } from "../../core/adisyon/model.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { KURYE_DURUM_METNI } from "../../core/kurye/tasiyici.js";
 import { telefonGoster } from "../../core/musteri/telefon.js";
@@ -66,7 +67,8 @@ export type Ton = "basari" | "uyari" | "tehlike" | "notr" | "soluk" | "turuncu" 
 
 export const GECIKME_ESIGI_DK = 20;
 
-export const ACIK_DURUMLAR: readonly string[] = Object.freeze(["acik", "mutfakta", "hazir"]);
+/** The ticket model's open states, as plain strings for the list rows. */
+export const ACIK_DURUMLAR: readonly string[] = ADISYON_ACIK_DURUMLARI;
 
 export const DURUM_ADI: Readonly<Record<string, string>> = Object.freeze({
   acik: "Açık",

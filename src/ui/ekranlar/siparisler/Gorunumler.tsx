@@ -7,6 +7,7 @@ import { ANASAYFA_GORUNUMLERI, type AnasayfaGorunumu, GORUNUM_TANIMI, SUTUNLAR }
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import type { GelenSatir } from "../../lib/pazaryeri-penceresi.js";
 import {
+  ACIK_DURUMLAR,
   type AnasayfaSatiri,
   birlesimMetni,
   buyukHarf,
@@ -184,7 +185,7 @@ export function KompaktGorunumu(o: GorunumOzellikleri & { tema: "kompakt" | "koy
 }
 
 export function OzetGorunumu(o: GorunumOzellikleri) {
-  const acik = o.liste.filter((s) => s.durum === "acik" || s.durum === "mutfakta" || s.durum === "hazir");
+  const acik = o.liste.filter((s) => ACIK_DURUMLAR.includes(s.durum));
   const topla = (l: readonly AnasayfaSatiri[]) => l.reduce((t, s) => t + s.genelToplam, 0);
   const sayaclar: [string, string][] = [
     ["Toplam sipariş", String(o.liste.length)],

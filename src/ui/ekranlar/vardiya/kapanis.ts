@@ -1,3 +1,4 @@
+import { acikMi } from "../../../core/adisyon/model.js";
 import { kurus, kurusMetni } from "../../../core/kimlik/para.js";
 import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI } from "../../../core/vardiya/vardiya.js";
 import { apiPost } from "../../lib/istek.js";
@@ -29,8 +30,7 @@ export const tlMetni = (t: number) => `${kurusMetni(kurus(t))} ₺`;
 /** A cash difference as the count shows it: a surplus with "+", a shortage with "-". */
 export const farkMetni = (t: number) => `${t > 0 ? "+" : ""}${tlMetni(t)}`;
 
-export const ACIK_ADISYON_DURUMLARI = ["acik", "mutfakta", "hazir"] as const;
-export const acikAdisyonMu = (d: string) => (ACIK_ADISYON_DURUMLARI as readonly string[]).includes(d);
+export const acikAdisyonMu = acikMi;
 
 export interface AcikAdisyonSatiri {
   id: number;
