@@ -1,7 +1,5 @@
 import { join } from "node:path";
-import { and, count, eq } from "drizzle-orm";
 import type { Veritabani } from "../db/baglanti.js";
-import { ticket } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import type { Baglam } from "../server/baglam.js";
 import { adresTuru } from "../server/merkez/adres.js";
@@ -16,6 +14,7 @@ import { selfservisGonderimDongusuBaslat, selfservisKimlikKaynagi } from "../ser
 import { eskiOutboxGovdeleriniOnar } from "../server/merkez/selfservis-olay.js";
 import { yemeksepetiOtomatikGonder } from "../server/merkez/yemeksepeti-menu.js";
 import { YEDEK_KOPYA_SAYISI, yedekZamanlayiciBaslat, yerelYedekleriTemizle } from "../server/merkez/yerel-yedek.js";
+import { acikAdisyonSayisi } from "../server/sistem/temizlik.js";
 import type { Zamanlayici } from "../server/zamanlayici.js";
 import type { Tutucular } from "./baglam.js";
 import type { Kapanis } from "./kapanis.js";
@@ -58,12 +57,7 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): MerkezIsleri {
       dizin: baglam.yedekDizini,
       saklanacakKopya: YEDEK_KOPYA_SAYISI,
       gunluk: etiket("yedek"),
-      acikAdisyonSayisi: () =>
-        db
-          .select({ n: count() })
-          .from(ticket)
-          .where(and(eq(ticket.branchId, branchId), eq(ticket.durum, "acik")))
-          .get()?.n ?? 0,
+      acikAdisyonSayisi: () => acikAdisyonSayisi(db, branchId),
     }),
   );
 

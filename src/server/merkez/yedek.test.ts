@@ -16,6 +16,7 @@ import {
   geriYuklemeIsaretiYaz,
   geriYuklemeSonrasiUygula,
 } from "../../desktop/isaretler.js";
+import { acikAdisyonSayisi } from "../sistem/temizlik.js";
 import {
   anlikDosyaAdi,
   anlikYedegiMerkezeYukle,
@@ -71,7 +72,7 @@ afterEach(async () => {
 const anlik = (ek: { saklanacak?: number } = {}) =>
   anlikYedekAl({ sqlite: vt.db.$client, dizin: anlikDizin(), gunluk: (s) => satirlar.push(s), simdi: () => an, ...ek });
 
-function adisyonYaz(no: number) {
+function adisyonYaz(no: number, durum = "kapali") {
   vt.db
     .insert(ticket)
     .values({
@@ -80,7 +81,7 @@ function adisyonYaz(no: number) {
       no,
       tip: "salon",
       idempotencyKey: `k${no}`,
-      durum: "kapali",
+      durum,
       acilisAt: an,
     })
     .run();
@@ -392,6 +393,21 @@ describe("restore round trip", () => {
 });
 
 describe("daily local copy", () => {
+  it.each([
+    ["acik", "atlandi"],
+    ["mutfakta", "atlandi"],
+    ["hazir", "atlandi"],
+    ["kapali", "alindi"],
+    ["iptal", "alindi"],
+  ])("the register's open-ticket count puts the copy off for a ticket %s: %s", async (durum, beklenen) => {
+    adisyonYaz(7, durum);
+    const s = await yedekAdimi(
+      gunlukAyari(() => acikAdisyonSayisi(vt.db, TEST_SUBESI)),
+      { ertelemeSayisi: 0 },
+    );
+    expect(s.durum).toBe(beklenen);
+  });
+
   it("puts the copy off 8 times while tickets are open, then takes it anyway and resets the count", async () => {
     const d = { ertelemeSayisi: 0 };
     const sonuclar = [];
