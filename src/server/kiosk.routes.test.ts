@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Govde } from "../../test/fixtures/adisyon.js";
 import { adisyonYaz, KLASIK_MENU } from "../../test/fixtures/adisyon.js";
 import { soketOrtami, testBaglami } from "../../test/fixtures/baglam.js";
+import { kioskInposuYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { merkezeBagla } from "../../test/fixtures/merkez.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
@@ -18,7 +19,6 @@ import {
   denetim,
   kiosk,
   okcBelge,
-  okcCihaz,
   okcDeneme,
   outbox,
   payment,
@@ -384,20 +384,7 @@ describe("card sale on the kiosk's fiscal register", () => {
 
   beforeEach(async () => {
     kopru = await kopruBaslat({ apiKey: ANAHTAR });
-    vt.db
-      .insert(okcCihaz)
-      .values({
-        id: "okc-k1",
-        branchId: TEST_SUBESI,
-        ad: "Kiosk K1 Inpos",
-        marka: "inpos",
-        host: "127.0.0.1",
-        port: kopru.port,
-        apiKey: ANAHTAR,
-        seriNo: "INP123456789",
-        departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
-      })
-      .run();
+    kioskInposuYaz(vt.db, kopru.port, ANAHTAR);
   });
   afterEach(() => kopru.close());
 

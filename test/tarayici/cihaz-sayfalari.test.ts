@@ -3,7 +3,7 @@ import { serve } from "@hono/node-server";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { saatiAyarla } from "../../src/core/kimlik/saat.js";
-import { carpan, kiosk, masa, menuItem, okcCihaz, qrSiparis, ticket } from "../../src/db/tablolar.js";
+import { carpan, kiosk, masa, menuItem, qrSiparis, ticket } from "../../src/db/tablolar.js";
 import type { Baglam } from "../../src/server/baglam.js";
 import { ROTA_GRUPLARI } from "../../src/server/gruplar.js";
 import { menuYukle } from "../../src/server/katalog/index.js";
@@ -12,6 +12,7 @@ import { kioskUygulamaDeposu } from "../../src/server/kiosk/uygulama-deposu.js";
 import { CIHAZ_SAYFASI_CSP, uygulamaOlustur } from "../../src/server/uygulama.js";
 import { adisyonYaz } from "../fixtures/adisyon.js";
 import { testBaglami } from "../fixtures/baglam.js";
+import { kioskInposuYaz } from "../fixtures/kiosk-odeme.js";
 import { oturumluPersonel } from "../fixtures/oturum.js";
 import { subeEkle, TEST_SUBESI } from "../fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../fixtures/veritabani.js";
@@ -293,20 +294,7 @@ describe.skipIf(!CHROMIUM)("order kiosk page", () => {
   beforeEach(async () => {
     if (!CHROMIUM) return;
     kopru = await kopruBaslat({ apiKey: "anahtar" });
-    vt.db
-      .insert(okcCihaz)
-      .values({
-        id: "okc-k1",
-        branchId: TEST_SUBESI,
-        ad: "Kiosk K1 Inpos",
-        marka: "inpos",
-        host: "127.0.0.1",
-        port: kopru.port,
-        apiKey: "anahtar",
-        seriNo: "INP123456789",
-        departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
-      })
-      .run();
+    kioskInposuYaz(vt.db, kopru.port, "anahtar");
   });
   afterEach(async () => {
     await kopru?.close();
