@@ -262,6 +262,8 @@ describe.skipIf(!CHROMIUM).each(KASA_BOYUTLARI)("onaylanan ödemeden sonra kaybo
     const sonuc = sayfa.getByRole("status").filter({ hasText: "yazarkasadaki belgeyi kontrol edin" });
     await expect.poll(() => sonuc.isVisible(), BEKLE).toBe(true);
     expect(await sonuc.innerText()).toContain("“alınmadı” yanıtıyla belgeye yeniden gönderildi");
+    await sayfa.screenshot({ path: join(CIKTI, `mali-soru-fazla-odeme-${boyut.ad}.png`) });
+    expect((await yerlesimBak(sayfa, `mali-soru-fazla-odeme-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
     await sonuc.getByRole("button", { name: "Gördüm" }).click();
     await sayfa.getByRole("button", { name: "Kapat" }).first().click();
     await expect.poll(() => sayfa.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
