@@ -89,17 +89,3 @@ export function yazmaKapisi(db: Veritabani): YazmaKapisi {
   }
   return k;
 }
-
-/**
- * Runs one pass of a loop through the gate: not at all while it is frozen
- * (undefined then), counted while it runs.
- */
-export async function kapidanGec<T>(db: Veritabani, is: () => T | Promise<T>): Promise<T | undefined> {
-  const birak = yazmaKapisi(db).gir();
-  if (!birak) return undefined;
-  try {
-    return await is();
-  } finally {
-    birak();
-  }
-}

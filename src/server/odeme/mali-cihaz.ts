@@ -23,7 +23,7 @@ import { hataSonucu, type MaliSonuc } from "./mali-sonuc.js";
  * ticket model that is not closed or cancelled, whatever the kitchen did. Read
  * from the branch's open tickets, so that it does not grow with history.
  */
-export function yarimBelgeliAdisyon(
+function yarimBelgeliAdisyon(
   db: Veritabani,
   branchId: string,
   cihazIdler: readonly string[],
