@@ -160,6 +160,8 @@ describe("FirmaAyarlari", () => {
     s.yanitla("PUT /api/program/hizli-notlar", (i) => basari({ ...(i.govde as object), surum: "n2" }));
     render(<FirmaAyarlari />);
     const girdi = await screen.findByLabelText("Yeni hızlı not");
+    // The stored notes arrive by a read of their own: the twin is a twin only once they are on screen.
+    await screen.findByTitle("Acısız notunu çıkar");
     fireEvent.change(girdi, { target: { value: "Acısız" } });
     fireEvent.click(within(bolum("Hızlı notlar")).getByText("Ekle"));
     await screen.findByText("“Acısız” zaten listede.");
