@@ -9,6 +9,8 @@ import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
+import { start as aktarici, type SahteAktarici } from "../peers/pazaryeri/aktarici.js";
+import { siteSiparisi } from "../peers/pazaryeri/ornekler.js";
 import {
   bekle,
   bosPort,
@@ -43,7 +45,7 @@ function dizindekiSurecler(dizin: string): number[] {
 }
 
 /** The running register of one suite: its peers, its data folder, and its relaunched copies ended at the end. */
-function calisanKasa() {
+function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
   const o = {} as {
     m: SahteMerkez;
     pavo: Awaited<ReturnType<typeof pavoEs.start>>;
@@ -66,6 +68,7 @@ function calisanKasa() {
       VRN_YONETIM_PANELI_ADRESI: o.m.url,
       VRN_TEKNIK_PIN: "8264",
       VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
+      ...ekOrtam(),
     });
     await bekle(o.kasa, "merkez gönderim döngüsü başladı", 40_000);
     await saglikBekle(o.taban, () => o.kasa.surec.exitCode !== null, o.kasa.cikti);
@@ -168,19 +171,46 @@ const qrSiparisi = (id: string, urunKod: string) => ({
 });
 
 describe("a restore on the running register", () => {
-  const k = calisanKasa();
+  // The own order site keeps offering an order only until the register says it has it.
+  let site: SahteAktarici;
+  beforeAll(async () => {
+    site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
+  });
+  afterAll(async () => {
+    await site?.kapat();
+  });
+  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: site.url }));
 
-  it("refuses every sale from its 202 to the relaunch, charging nothing, and the next sale after it is the only one", async () => {
+  it("is refused while a pulled platform order is not accepted, naming it, then refuses every sale from its 202 to the relaunch, charging nothing; the next sale after it is the only one", async () => {
     const { kioskSatisi } = await k.hazirla();
     const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
     expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // An order pulled after the backup: the site offers it no more, the queue row is its only copy.
+    site.siparisler.push(siteSiparisi("N27-000042"));
+    const db = new Database(veriYolu(k.o.dizin));
+    try {
+      const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
+      db.prepare(
+        "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, aktif) VALUES ('s', ?, 'vrnsiparis', 'Site', 'kdk', 'N27-k', 1)",
+      ).run(sube);
+    } finally {
+      db.close();
+    }
+    await bekle(k.o.kasa, "vrnsiparis: 1 yeni sipariş", 40_000);
+    expect(site.alinanlar).toEqual(["N27-000042"]);
+    await k.kuyruguBosalt();
+    const geriYukle = () =>
+      k.istemci.iste("POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad: yedek.anlik.ad, onay: "Moda Şube" });
+    const ret = await geriYukle();
+    expect([ret.status, ret.govde.error?.code]).toEqual([409, "PAZARYERI_SIPARISI_BEKLIYOR"]);
+    const siparis = (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler[0];
+    expect(ret.govde.error?.message).toContain(`#${siparis.kisaKod}`);
+    // Refused by staff, it holds nothing back.
+    expect((await k.istemci.iste("POST", `/api/pazaryeri/gelen/${siparis.id}/reddet`, {})).status).toBe(200);
     await k.kuyruguBosalt();
 
-    const r = await k.istemci.iste("POST", "/api/yedek/geri-yukle", {
-      kaynak: "yerel",
-      ad: yedek.anlik.ad,
-      onay: "Moda Şube",
-    });
+    const r = await geriYukle();
     expect(r.status).toBe(202);
     for (const y of await k.satisDene(kioskSatisi)) {
       expect([y.status, y.govde.error?.code]).toEqual([503, "GERI_YUKLENIYOR"]);
@@ -196,7 +226,7 @@ describe("a restore on the running register", () => {
     expect(yeni.status).toBe(201);
     expect(k.satislar()).toBe(1);
     expect(k.biletler()).toEqual([{ id: yeni.govde.data.ticketId, no: yeni.govde.data.no }]);
-  }, 120_000);
+  }, 150_000);
 });
 
 describe("a register reset on the running register", () => {
