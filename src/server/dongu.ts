@@ -1,4 +1,4 @@
-import type { YazmaKapisi } from "./yazma-kapisi.js";
+import { donguAdi, type YazmaKapisi } from "./yazma-kapisi.js";
 import { hataMetni } from "./zamanlayici.js";
 
 /**
@@ -59,7 +59,7 @@ export function donguBaslat(ayar: DonguAyari): DonguDenetimi {
       birDahaTur = true;
       return;
     }
-    const birak = ayar.kapi ? ayar.kapi.gir() : () => {};
+    const birak = ayar.kapi ? ayar.kapi.gir(donguAdi(ayar.ad)) : () => {};
     if (!birak) {
       planla(ayar.aralikMs);
       return;

@@ -8,27 +8,33 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
 import { inposluKioskYaz } from "../../test/fixtures/kiosk-odeme.js";
+import { merkezeBagla } from "../../test/fixtures/merkez.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { start as kopruBaslat, type SahteInposKoprusu } from "../../test/peers/inpos-kopru.js";
+import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez.js";
 import { start as yaziciBaslat } from "../../test/peers/yazici.js";
+import { type AgFonksiyonu, disAg } from "../adapters/ag.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
-import type { Baglam, GeriYuklemeIstegi } from "./baglam.js";
+import type { Baglam, GeriYuklemeIstegi, SifirlamaIstegi } from "./baglam.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import { ROTA_GRUPLARI } from "./gruplar.js";
 import { menuYukle } from "./katalog/index.js";
+import { type QrDongusu, qrCekmeBaslat } from "./merkez/qr.js";
 import { basari, type Ortam } from "./ortam.js";
 import { subeAdiOku } from "./sistem/temizlik.js";
+import { sistemRotalari } from "./sistem.routes.js";
 import { type RotaGruplari, uygulamaOlustur } from "./uygulama.js";
-import { GERI_YUKLENIYOR_METNI, yazmaKapisi } from "./yazma-kapisi.js";
+import { DONDURMA_METINLERI, yazmaKapisi } from "./yazma-kapisi.js";
 import { yedekRotalari } from "./yedek.routes.js";
 
-// The whole service while a restore is asked: the kiosk's card device is a fake
-// Inpos bridge, the kitchen printer a fake socket printer. From the restore's
-// 202 nothing is written or charged; what runs when it is asked ends first or
-// refuses it; a card at the device or a slip on its way refuses it.
+// The whole service while a restore or the register reset is asked: the
+// kiosk's card device is a fake Inpos bridge, the kitchen printer a fake
+// socket printer, the centre a fake one serving QR orders. From the 202
+// nothing is written, charged or taken; what runs when it is asked ends first
+// or refuses it, by name; a card at the device or a slip on its way refuses it.
 
 const ANAHTAR = "kiosk-kopru-anahtari";
 const sepet = [{ urunKod: KLASIK_MENU, adet: 1, secenekler: [{ grupKod: "icecek-33", secenekId: "icecek-33:Kola" }] }];
@@ -38,6 +44,7 @@ let dizin: string;
 let kisiler: Kisiler;
 let kopru: SahteInposKoprusu;
 let istekler: GeriYuklemeIstegi[];
+let sifirlamalar: SifirlamaIstegi[];
 let kioskAnahtari: string;
 let onay: string;
 let yedekAdi: string;
@@ -61,11 +68,13 @@ function uygulama(ek: Partial<Baglam> = {}, bosalmaMs = 5_000) {
   const baglam = testBaglami(vt.db, {
     yedekDizini: join(dizin, "yedek"),
     geriYuklemeIste: (i) => istekler.push(i),
+    kasaSifirlaIste: (i) => sifirlamalar.push(i),
     ...ek,
   });
   const gruplar: RotaGruplari = {
     ...ROTA_GRUPLARI,
     "/api/yedek": (b) => yedekRotalari(b, {}, { bosalmaMs }),
+    "/api/sistem": (b) => sistemRotalari(b, { bosalmaMs }),
     "/api/kasa": tutucuGrup,
   };
   return uygulamaOlustur(baglam, gruplar);
@@ -88,6 +97,12 @@ async function iste(
 
 const geriYukle = (app: Hono<Ortam>) =>
   iste(app, "POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad: yedekAdi, onay });
+const kasaSifirla = (app: Hono<Ortam>) => iste(app, "POST", "/api/sistem/kasa-sifirla", { onay });
+/** The two operations that hand the data over to the next start, and what their refused writes say. */
+const ISLEMLER = [
+  ["a restore", geriYukle, "GERI_YUKLENIYOR", () => istekler.length],
+  ["the register reset", kasaSifirla, "KASA_SIFIRLANIYOR", () => sifirlamalar.length],
+] as const;
 const kioskSatisi = (app: Hono<Ortam>) =>
   iste(app, "POST", "/api/kiosk/K1/odeme", { kalemler: sepet }, { "x-kiosk-anahtar": kioskAnahtari });
 const sayi = (tablo: string) => (vt.db.$client.prepare(`SELECT count(*) AS n FROM ${tablo}`).get() as { n: number }).n;
@@ -100,6 +115,7 @@ beforeEach(async () => {
   onay = subeAdiOku(vt.db, TEST_SUBESI) ?? "";
   dizin = mkdtempSync(join(tmpdir(), "orvix-geri-yukleme-kapisi-"));
   istekler = [];
+  sifirlamalar = [];
   tutulan = { girdi: false, birak: () => {}, acar: false };
   kopru = await kopruBaslat({ apiKey: ANAHTAR });
   kioskAnahtari = inposluKioskYaz(vt.db, kopru.port, ANAHTAR);
@@ -113,51 +129,67 @@ afterEach(async () => {
   rmSync(dizin, { recursive: true, force: true });
 });
 
-describe("a restore accepted", () => {
-  it("refuses every sale sent at once and shortly after its 202: nothing charged, written or numbered; reads go on", async () => {
+describe.each(ISLEMLER)("%s accepted", (_ad, islem, kod, istenen) => {
+  it("refuses every sale sent at once and at +0.05, +0.4 and +0.9 s after its 202: nothing charged, written or numbered; reads go on", async () => {
     const app = uygulama();
     const sayac = () => vt.db.$client.prepare("SELECT ad, deger FROM sayac ORDER BY ad").all();
     const onceki = sayac();
-    const r = await geriYukle(app);
+    const r = await islem(app);
     expect(r.status).toBe(202);
-    const hemen = await Promise.all([
-      kioskSatisi(app),
-      iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik),
-    ]);
-    await new Promise((coz) => setTimeout(coz, 100));
-    const sonra = await Promise.all([
-      kioskSatisi(app),
-      iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik),
-      iste(app, "POST", "/api/kimlik/giris", { personelId: kisiler.kasiyer.id, pin: "1234" }, {}),
-    ]);
-    for (const y of [...hemen, ...sonra]) {
-      expect([y.status, y.govde.error]).toEqual([503, { code: "GERI_YUKLENIYOR", message: GERI_YUKLENIYOR_METNI }]);
+    const basla = Date.now();
+    const yanitlar: { status: number; govde: Govde }[] = [];
+    for (const an of [0, 50, 400, 900]) {
+      await new Promise((coz) => setTimeout(coz, Math.max(0, basla + an - Date.now())));
+      yanitlar.push(
+        ...(await Promise.all([
+          kioskSatisi(app),
+          iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik),
+          iste(app, "POST", "/api/kimlik/giris", { personelId: kisiler.kasiyer.id, pin: "1234" }, {}),
+        ])),
+      );
     }
+    const metin = DONDURMA_METINLERI[kod === "GERI_YUKLENIYOR" ? "geri-yukleme" : "kasa-sifirlama"].metin;
+    for (const y of yanitlar) expect([y.status, y.govde.error]).toEqual([503, { code: kod, message: metin }]);
     expect(kopru.requests).toHaveLength(0);
     expect([sayi("ticket"), sayi("kiosk_odeme_deneme"), sayi("mutfak_fisi_bekleyen")]).toEqual([0, 0, 0]);
     expect(sayac()).toEqual(onceki);
     expect((await iste(app, "GET", "/api/yedek/durum")).status).toBe(200);
-    expect(istekler).toHaveLength(1);
+    expect(istenen()).toBe(1);
   });
 });
 
-describe("a restore asked while work runs", () => {
+describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, _kod, istenen) => {
   it("is refused while a kiosk card is at the device, and the payment settles as before", async () => {
     const app = uygulama();
     kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 400 });
     const satis = kioskSatisi(app);
     await expect.poll(() => kopru.yontemler().includes("OdemeAl")).toBe(true);
-    const r = await geriYukle(app);
+    const r = await islem(app);
     expect([r.status, r.govde.error?.code]).toEqual([409, "KIOSK_ODEME_BEKLIYOR"]);
     expect((await satis).status).toBe(201);
     expect(kopru.yazarkasa.belgeler).toHaveLength(1);
     expect(vt.db.$client.prepare("SELECT durum, mali_durum FROM ticket").all()).toEqual([
       { durum: "kapali", mali_durum: "kesildi" },
     ]);
-    expect(istekler).toEqual([]);
+    expect(istenen()).toBe(0);
     expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
   });
 
+  it("is refused naming the request that does not end in time, and the register writes again", async () => {
+    const app = uygulama({}, 50);
+    const tut = iste(app, "POST", "/api/kasa/tut", {});
+    await expect.poll(() => tutulan.girdi).toBe(true);
+    const r = await islem(app);
+    expect([r.status, r.govde.error?.code]).toEqual([409, "ISLEM_SURUYOR"]);
+    expect(r.govde.error?.message).toMatch(/^Kasada süren işlem bitmedi: “POST \/api\/kasa\/tut” isteği; /);
+    expect((await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik)).status).toBe(201);
+    tutulan.birak();
+    expect((await tut).status).toBe(200);
+    expect(istenen()).toBe(0);
+  });
+});
+
+describe("a restore asked while work runs", () => {
   it.each([
     ["writes nothing lets the restore go on after it", false, 202, undefined],
     ["opens a ticket refuses the restore", true, 409, "ACIK_ADISYON_VAR"],
@@ -190,18 +222,6 @@ describe("a restore asked while work runs", () => {
     },
   );
 
-  it("is refused when a writing request does not end in time, and the register writes again", async () => {
-    const app = uygulama({}, 50);
-    const tut = iste(app, "POST", "/api/kasa/tut", {});
-    await expect.poll(() => tutulan.girdi).toBe(true);
-    const r = await geriYukle(app);
-    expect([r.status, r.govde.error?.code]).toEqual([409, "ISLEM_SURUYOR"]);
-    expect((await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik)).status).toBe(201);
-    tutulan.birak();
-    expect((await tut).status).toBe(200);
-    expect(istekler).toEqual([]);
-  });
-
   it("is refused while the slip of a paid kiosk sale waits for a printer that is off", async () => {
     const yazicilar = await yaziciBaslat({ yazicilar: 1 });
     try {
@@ -220,5 +240,91 @@ describe("a restore asked while work runs", () => {
     } finally {
       await yazicilar.close();
     }
+  });
+});
+
+describe("QR orders across the register reset", () => {
+  let m: SahteMerkez;
+  let dongu: QrDongusu | undefined;
+  /** Holds the centre's QR list answer until `salla` is called (null: answers at once). */
+  let tutucu: { tutuldu: boolean; salla: () => void } | null;
+  const qrAg: AgFonksiyonu = async (url, init) => {
+    if (tutucu && String(url).endsWith("/api/kasa/qr-siparisler")) {
+      const t = tutucu;
+      await new Promise<void>((coz) => {
+        t.salla = coz;
+        t.tutuldu = true;
+      });
+    }
+    return disAg(url, init);
+  };
+  const raporlar = () => m.istekler.filter((i) => i.yontem === "POST" && i.yol.startsWith("/api/kasa/qr-siparisler/"));
+  const listeIstekleri = () => m.istekler.filter((i) => i.yol === "/api/kasa/qr-siparisler").length;
+  const qrBaslat = () => {
+    dongu = qrCekmeBaslat({ baglam: { db: vt.db, branchId: TEST_SUBESI }, gunluk: () => {}, araligiMs: 20, ag: qrAg });
+  };
+
+  beforeEach(async () => {
+    m = await merkezBaslat();
+    merkezeBagla(vt.db, m);
+    vt.db.$client.prepare("DELETE FROM outbox").run();
+    vt.db.$client.prepare("INSERT INTO masa (id, branch_id, ad, aktif) VALUES ('m5', ?, '5', 1)").run(TEST_SUBESI);
+    m.veri.qrSiparisler = [
+      {
+        id: "sip-qr-0001",
+        jeton: "j-1",
+        kaynak: "MASA",
+        masaNo: "5",
+        kioskKod: null,
+        aktarimKodu: null,
+        kalemler: [{ urunKod: KLASIK_MENU, adet: 1 }],
+        not: null,
+        tutarKurus: 1000,
+        durum: "KASA_BEKLIYOR",
+        olusturma: "2026-12-27T12:00:00Z",
+      },
+    ];
+    tutucu = null;
+  });
+  afterEach(async () => {
+    dongu?.durdur();
+    tutucu?.salla();
+    await m.close();
+  });
+
+  it("takes no order after the 202: no pass asks the centre, nothing is written or reported", async () => {
+    const app = uygulama();
+    expect((await kasaSifirla(app)).status).toBe(202);
+    qrBaslat();
+    dongu?.tetikle();
+    await new Promise((coz) => setTimeout(coz, 300));
+    expect([listeIstekleri(), raporlar(), sayi("qr_siparis"), sayi("ticket")]).toEqual([0, [], 0, 0]);
+  });
+
+  it("a pass whose centre answers after the freeze takes none of its orders, and the reset goes on", async () => {
+    const app = uygulama();
+    tutucu = { tutuldu: false, salla: () => {} };
+    qrBaslat();
+    await expect.poll(() => tutucu?.tutuldu).toBe(true);
+    const sifirlama = kasaSifirla(app);
+    await expect.poll(() => yazmaKapisi(vt.db).donduruldu).toBe(true);
+    tutucu.salla();
+    const r = await sifirlama;
+    expect(r.status).toBe(202);
+    expect([listeIstekleri(), raporlar(), sayi("qr_siparis"), sayi("ticket")]).toEqual([1, [], 0, 0]);
+    expect(sifirlamalar).toHaveLength(1);
+  });
+
+  it("a centre that never answers holds the pass: the refusal after the wait names the loop", async () => {
+    const app = uygulama({}, 200);
+    m.ariza("/api/kasa/qr-siparisler", { sessiz: true });
+    qrBaslat();
+    await expect.poll(() => listeIstekleri()).toBe(1);
+    const r = await geriYukle(app);
+    expect([r.status, r.govde.error?.message]).toEqual([
+      409,
+      "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
+    ]);
+    expect([istekler, yazmaKapisi(vt.db).donduruldu]).toEqual([[], false]);
   });
 });

@@ -15,6 +15,7 @@ import { type KurulumSecenekleri, kurulumRotalari } from "./kurulum.routes.js";
 import { kurulumZorla } from "./middleware/kurulum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, type Ortam } from "./ortam.js";
+import { donguAdi, yazmaKapisi } from "./yazma-kapisi.js";
 
 const YEREL = { adres: "127.0.0.1", host: "127.0.0.1:5190" };
 const TABLET = { adres: "192.168.1.20", host: "192.168.1.5:5190" };
@@ -563,6 +564,34 @@ describe("backups and restore", () => {
     expect(await iste("POST", "/geri-yukle", { id: "y1" })).toEqual({ durum: beklenen, govde });
     expect(geriYuklemeler).toEqual([]);
     expect(eylemler("kurulum-geri-yukle")).toEqual([]);
+  });
+
+  it("beside a register at work: waits for what runs, names what does not end, and writes nothing from its 202", async () => {
+    merkezKaydet();
+    app = kur({ merkez: merkezGrubu, bosalmaMs: 50 });
+    const kapi = yazmaKapisi(vt.db);
+    const birak = kapi.gir(donguAdi("QR/telefon çekme"));
+    expect(await iste("POST", "/geri-yukle", { id: "y1" })).toEqual({
+      durum: 409,
+      govde: ret(
+        "ISLEM_SURUYOR",
+        "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
+      ),
+    });
+    expect([geriYuklemeler, kapi.donduruldu]).toEqual([[], false]);
+    birak?.();
+    expect((await iste("POST", "/geri-yukle", { id: "y1" })).durum).toBe(202);
+    expect([geriYuklemeler.length, kapi.donduruldu, kapi.gir("yeni iş")]).toEqual([1, true, null]);
+  });
+
+  it("opens the gate again when the download fails", async () => {
+    merkezKaydet();
+    app = kur({
+      merkez: merkezGrubu,
+      merkezIslemleri: sahteMerkez({ merkezYedegiIndir: async () => ({ ok: false, hata: "Merkez'e ulaşılamadı" }) }),
+    });
+    expect((await iste("POST", "/geri-yukle", { id: "y1" })).durum).toBe(502);
+    expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
   });
 
   it("needs a centre link and a host that restores", async () => {

@@ -17,6 +17,7 @@ import { merkezdenGeriYukle, yedekListesi } from "./kurulum/yedek.js";
 import { yerelKurulumZorla } from "./middleware/kurulum.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import type { RotaGrubu } from "./uygulama.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
 
 export const BaslatSemasi = z.object({ subeAdi: metinAlani("subeAdi").trim().min(2).max(120).optional() });
 
@@ -44,6 +45,8 @@ export interface KurulumSecenekleri {
   merkez?: RotaGrubu;
   /** The centre link operations; each one missing keeps its default. */
   merkezIslemleri?: Partial<KurulumMerkezIslemleri>;
+  /** Wait for the work already running before a restore (tests); `VERI_DEGISIMI_BOSALMA_MS` by default. */
+  bosalmaMs?: number;
 }
 
 /** Forwarded to the centre group: the location lists and the catalogue download, nothing else. */
@@ -138,11 +141,18 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
     if (!yedekDizini || !geriYuklemeIste) {
       return c.json(hata("GERI_YUKLEME_YOK", "Geri yükleme yalnız kasa uygulamasında yapılır."), 409);
     }
-    const sonuc = await merkezdenGeriYukle(
-      mb(),
-      { id: govde.data.id, yedekDizini, makineAdi: hostname(), geriYuklemeIste },
-      merkez,
+    // The wizard may run beside a register already at work (its loops, other screens): from the download to
+    // the relaunch nothing writes, and what runs now ends first, as for a restore from the settings.
+    const r = await donmusKapidaYap(
+      db(),
+      "geri-yukleme",
+      secenek.bosalmaMs ?? VERI_DEGISIMI_BOSALMA_MS,
+      () =>
+        merkezdenGeriYukle(mb(), { id: govde.data.id, yedekDizini, makineAdi: hostname(), geriYuklemeIste }, merkez),
+      (y) => y.ok,
     );
+    if (!r.ok) return c.json(hata(r.ret.kod, r.ret.mesaj), r.ret.durum);
+    const sonuc = r.sonuc;
     if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), sonuc.durum);
     return c.json(basari({ yenidenBasliyor: true, aciklama: sonuc.aciklama }), 202);
   });

@@ -445,7 +445,9 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       if (redMi(h)) return reddet(c, h);
       const { kayit, adaptor } = h;
       // A report is a document of its own: it waits for a sale running on the device.
-      const sonuc = await sira.sirada(cihazSiraAnahtari(db, branchId, kayit.id), async (): Promise<Red | OkcSonuc> => {
+      const etiket = { etiket: `${tur.toUpperCase()} raporu` };
+      const anahtar = cihazSiraAnahtari(db, branchId, kayit.id);
+      const sonuc = await sira.sirada(anahtar, etiket, async (): Promise<Red | OkcSonuc> => {
         const acilis = await adaptor.oturumAc();
         if (!acilis.ok) return acilisReddi(acilis);
         return tur === "x" ? adaptor.xRaporu() : adaptor.zRaporu();
@@ -523,7 +525,8 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
     }
     // In the device's queue: a sale under way finishes first and is never cancelled midway.
-    const sonuc = await sira.sirada(cihazSiraAnahtari(db, branchId, kayit.id), async () => {
+    const etiket = { etiket: "açık belgenin iptali" };
+    const sonuc = await sira.sirada(cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () => {
       // A ticket's document there may hold a taken payment: a cancel would leave it charged without a receipt.
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);
       if (tutan) return { tur: "red" as const, red: { kod: "BELGE_SORUDA", mesaj: `${tutan}.`, durum: 409 } as Red };

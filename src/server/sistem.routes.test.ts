@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../test/fixtures/istek.js";
+import { kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -12,6 +13,7 @@ import type { Ortam } from "./ortam.js";
 import { makineImzasi, netshCoz } from "./sistem/bilgi.js";
 import { cihazAraligi } from "./sistem/cihaz.js";
 import { sistemRotalari } from "./sistem.routes.js";
+import { donguAdi, istekAdi, yazmaKapisi } from "./yazma-kapisi.js";
 
 let vt: GeciciVeritabani;
 let kisiler: Kisiler;
@@ -342,6 +344,23 @@ describe("test-data reset", () => {
     expect(say("kiosk_odeme_deneme")).toBe(1);
   });
 
+  it("waits for the work running and opens the gate again after the wipe", async () => {
+    testVerisiDoldur(vt.db);
+    kur({}, { bosalmaMs: 50 });
+    const kapi = yazmaKapisi(vt.db);
+    const birak = kapi.gir(istekAdi("POST", "/api/odeme/7/kapat"));
+    let r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
+    expect([r.status, r.govde.error?.message]).toEqual([
+      409,
+      "Kasada süren işlem bitmedi: “POST /api/odeme/7/kapat” isteği; test verisi temizlenmedi. İşlem bitince yeniden deneyin.",
+    ]);
+    expect(say("ticket")).toBe(1);
+    birak?.();
+    r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
+    expect(r.status).toBe(200);
+    expect([say("ticket"), kapi.donduruldu]).toEqual([0, false]);
+  });
+
   it("wipes the customer book when asked", async () => {
     testVerisiDoldur(vt.db);
     await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube", musteriler: true } });
@@ -394,6 +413,62 @@ describe("register reset", () => {
         .all()
         .filter((x) => x.eylem === "kasa-sifirla"),
     ).toHaveLength(1);
+  });
+
+  const kapaliAdisyon = () => satir(vt.db, "ticket", { branch_id: b, durum: "kapali" });
+  // What the reset would delete that is the only trace of money a device may have taken or of an order.
+  const SONRA = "sonra kasayı sıfırlayın.";
+  it.each<[string, () => void, string, string]>([
+    [
+      "a kiosk card is at its device",
+      () => kioskOdemeDenemesiYaz(vt.db, { durum: "gonderiliyor", tutar: 4500, at: 1 }),
+      "KIOSK_ODEME_BEKLIYOR",
+      "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce Siparişler " +
+        `ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, ${SONRA}`,
+    ],
+    [
+      "a kitchen slip waits for its printer",
+      () => satir(vt.db, "mutfak_fisi_bekleyen", { branch_id: b, durum: "bekliyor", ticket_id: kapaliAdisyon() }),
+      "MUTFAK_FISI_BEKLIYOR",
+      "1 mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: kasa sıfırlanırsa mutfak bu siparişi hiç " +
+        "görmeyebilir. Önce yazıcıyı açıp fişin çıkmasını bekleyin; Siparişler ekranında basılmış olabilir " +
+        `diyenleri BASILDI ya da YENİDEN BAS ile sonuçlandırın, ${SONRA}`,
+    ],
+    [
+      "a platform order was pulled and not accepted",
+      () => satir(vt.db, "gelen_siparis", { branch_id: b, kanal: "yemeksepeti", kisa_kod: "A4821", durum: "yeni" }),
+      "PAZARYERI_SIPARISI_BEKLIYOR",
+      "Platformdan alınmış, henüz onaylanmamış sipariş var (Yemeksepeti #A4821): kasa sıfırlanırsa sipariş " +
+        `kaybolur, platform onu yeniden göndermez. Önce Siparişler ekranında onu onaylayın ya da reddedin, ${SONRA}`,
+    ],
+  ])(
+    "refuses while %s, naming it, hands nothing over and leaves the register writing",
+    async (_ad, kur, kod, metin) => {
+      kur();
+      const r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
+      expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([409, kod, metin]);
+      expect(sifirlamalar).toEqual([]);
+      expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
+    },
+  );
+
+  it("waits for the work running, refusing naming it when it does not end, and then stays closed from its 202", async () => {
+    kur({}, { bosalmaMs: 50 });
+    const kapi = yazmaKapisi(vt.db);
+    const birak = kapi.gir(donguAdi("QR/telefon çekme"));
+    let r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
+    expect([r.status, r.govde.error?.message]).toEqual([
+      409,
+      "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; kasa sıfırlanmadı. İşlem bitince yeniden deneyin.",
+    ]);
+    expect([sifirlamalar, kapi.donduruldu]).toEqual([[], false]);
+    birak?.();
+    r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
+    expect(r.status).toBe(202);
+    expect([kapi.donduruldu, kapi.gir("yeni iş")]).toEqual([true, null]);
+    r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
+    expect([r.status, r.govde.error?.code]).toEqual([503, "KASA_SIFIRLANIYOR"]);
+    expect(sifirlamalar).toHaveLength(1);
   });
 
   it("is the technician's only", async () => {

@@ -37,7 +37,6 @@ import {
   subeSurumleri,
 } from "./sistem/sube.js";
 import {
-  acikAdisyonMetni,
   acikAdisyonSayisi,
   merkezBekleyenSayisi,
   ONAY_EKSIK,
@@ -48,7 +47,9 @@ import {
   temizlikDenetimDetayi,
   temizlikSayilari,
   testVerisiniTemizle,
+  veriDegisimiEngeli,
 } from "./sistem/temizlik.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
 
 // The system group under /api/sistem: device registry, system facts, the
 // test-data reset, the register reset and the branch's receipt header and
@@ -69,6 +70,8 @@ export interface SistemSecenekleri {
   netsh?: NetshCalistirici;
   platform?: string;
   makine?: () => string;
+  /** Wait for the work already running before a reset (tests); `VERI_DEGISIMI_BOSALMA_MS` by default. */
+  bosalmaMs?: number;
 }
 
 const TABLO_SAYIMLARI = [
@@ -95,6 +98,7 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
   );
   const makine = secenek.makine ?? hostname;
+  const bosalmaMs = secenek.bosalmaMs ?? VERI_DEGISIMI_BOSALMA_MS;
 
   app.post("/cihaz", yetkiZorla("satis"), async (c) => {
     const g = CihazKaydiSemasi.safeParse(await govdeOku(c, {}));
@@ -179,18 +183,32 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     if (ad === null) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
     if (!onayUyarMi(g.data.onay, ad)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(ad)), 400);
     const musteriler = g.data.musteriler === true;
-    // Checked in the wipe's own transaction: no kiosk sale can start its card, and no close can leave a fiscal
-    // attempt open, between the check and the wipe.
-    const sonuc = islem(db, (tx) => {
-      const engel = silinecekKayitEngeli(tx, branchId, "temizlik");
-      if (engel) return { ok: false, ...engel } as const;
-      const s = temizlikSayilari(tx, branchId);
-      denetimYaz(tx, branchId, c.get("sahip").personelId, "test-verisi-sifirla", temizlikDenetimDetayi(s, musteriler));
-      testVerisiniTemizle(tx, branchId, musteriler);
-      return { ok: true, silinen: s } as const;
-    });
-    if (!sonuc.ok) return c.json(hata(sonuc.kod, sonuc.mesaj), 409);
-    return c.json(basari({ silinen: sonuc.silinen }));
+    // Behind the closed gate, once what runs has ended: no sale answered as done meanwhile is wiped. Checked
+    // in the wipe's own transaction as well. The gate opens again after it: the register goes on.
+    const r = await donmusKapidaYap(
+      db,
+      "test-verisi",
+      bosalmaMs,
+      () =>
+        islem(db, (tx) => {
+          const engel = silinecekKayitEngeli(tx, branchId, "temizlik");
+          if (engel) return { ok: false, ...engel } as const;
+          const s = temizlikSayilari(tx, branchId);
+          denetimYaz(
+            tx,
+            branchId,
+            c.get("sahip").personelId,
+            "test-verisi-sifirla",
+            temizlikDenetimDetayi(s, musteriler),
+          );
+          testVerisiniTemizle(tx, branchId, musteriler);
+          return { ok: true, silinen: s } as const;
+        }),
+      () => false,
+    );
+    if (!r.ok) return c.json(hata(r.ret.kod, r.ret.mesaj), r.ret.durum);
+    if (!r.sonuc.ok) return c.json(hata(r.sonuc.kod, r.sonuc.mesaj), 409);
+    return c.json(basari({ silinen: r.sonuc.silinen }));
   });
 
   // --- register reset ---
@@ -209,23 +227,32 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     const d = sifirlamaDurumu();
     if (d.subeAdi === "") return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
     if (!onayUyarMi(g.data.onay, d.subeAdi)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(d.subeAdi)), 400);
-    if (d.acikAdisyon > 0) return c.json(hata("ACIK_ADISYON_VAR", acikAdisyonMetni(d.acikAdisyon)), 409);
-    if (d.merkezBekleyen > 0) {
-      return c.json(
-        hata(
-          "MERKEZ_KUYRUGU_BEKLIYOR",
-          `Merkez'e gönderilmemiş ${d.merkezBekleyen} kayıt var — gönderim bitmeden sıfırlanamaz.`,
-        ),
-        409,
-      );
-    }
-    if (!d.kullanilabilir) {
+    const once = veriDegisimiEngeli(db, branchId, "kasa-sifirlama");
+    if (once) return c.json(hata(once.kod, once.mesaj), 409);
+    const sifirlaIste = baglam.kasaSifirlaIste;
+    if (typeof sifirlaIste !== "function") {
       return c.json(hata("SIFIRLAMA_YOK", "Kasa sıfırlaması yalnız kasa uygulamasında yapılır."), 409);
     }
-    const sahip = c.get("sahip");
-    const personelAd = personelAdi(db, sahip.personelId);
-    denetimYaz(db, branchId, sahip.personelId, "kasa-sifirla", `sube=${d.subeAdi}`);
-    baglam.kasaSifirlaIste({ personelAd, subeAdi: d.subeAdi });
+    // From here until the relaunch nothing else writes, as for a restore: no card is charged, no document
+    // printed and no order taken that the reset then deletes. What runs now ends before the state is judged
+    // again; a refusal opens the gate again.
+    const r = await donmusKapidaYap(
+      db,
+      "kasa-sifirlama",
+      bosalmaMs,
+      () => {
+        const engel = veriDegisimiEngeli(db, branchId, "kasa-sifirlama");
+        if (engel) return { ok: false, ...engel } as const;
+        const sahip = c.get("sahip");
+        const personelAd = personelAdi(db, sahip.personelId);
+        denetimYaz(db, branchId, sahip.personelId, "kasa-sifirla", `sube=${d.subeAdi}`);
+        sifirlaIste({ personelAd, subeAdi: d.subeAdi });
+        return { ok: true } as const;
+      },
+      (y) => y.ok,
+    );
+    if (!r.ok) return c.json(hata(r.ret.kod, r.ret.mesaj), r.ret.durum);
+    if (!r.sonuc.ok) return c.json(hata(r.sonuc.kod, r.sonuc.mesaj), 409);
     return c.json(basari({ yenidenBasliyor: true }), 202);
   });
 

@@ -97,8 +97,16 @@ export const GOVDE_SINIRLARI: Partial<Record<GrupYolu, number>> = {
   "/api/guncelleme": Number.MAX_SAFE_INTEGER,
 };
 
-/** The restore closes the write gate and waits for every other writing request: it is not counted itself. */
-const GERI_YUKLEME_YOLU = "/api/yedek/geri-yukle";
+/**
+ * The operations that replace the register's data close the write gate and wait for every other writing
+ * request: they are not counted themselves.
+ */
+const VERI_DEGISTIREN_YOLLAR = [
+  "/api/yedek/geri-yukle",
+  "/api/sistem/kasa-sifirla",
+  "/api/sistem/test-sifirla",
+  "/api/kurulum/geri-yukle",
+] as const;
 
 /** The HTTP API of the main register: one application, built once from the server context. */
 export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hono<Ortam> {
@@ -116,10 +124,10 @@ export function uygulamaOlustur(baglam: Baglam, gruplar: RotaGruplari = {}): Hon
   // Every JSON body is UTF-8 text, read so before any group; the uploads above are files, not text.
   const metin = govdeMetniZorla();
   app.use("/api/*", (c, next) => (ozelMi(c.req.path) ? next() : metin(c, next)));
-  // Before every group, the open ones and the kiosk's too: while a restore is under way nothing is written.
+  // Before every group, the open ones and the kiosk's too: while the data is being replaced nothing is written.
   app.use(
     "/api/*",
-    yazmaKapisiZorla(() => baglam.db, [GERI_YUKLEME_YOLU]),
+    yazmaKapisiZorla(() => baglam.db, VERI_DEGISTIREN_YOLLAR),
   );
 
   app.get("/api/saglik", (c) =>

@@ -239,6 +239,16 @@ describe("restore", () => {
       .run(ticketYaz("kapali"), durum);
   };
   const kioskDenemesi = (durum: string) => () => kioskOdemeDenemesiYaz(vt.db, { durum, tutar: 4500, at: 1 });
+  let siparisSayisi = 0;
+  const platformSiparisi =
+    (durum: string, kisaKod = "A4821", ek: { test?: boolean; kanal?: string } = {}) =>
+    () => {
+      vt.db.$client
+        .prepare(
+          "INSERT INTO gelen_siparis (branch_id, kanal, kanal_siparis_no, kisa_kod, durum, payload, dusme_at, test) VALUES ('vrn-pilot', ?, ?, ?, ?, '{}', 1, ?)",
+        )
+        .run(ek.kanal ?? "yemeksepeti", `ys-${++siparisSayisi}`, kisaKod, durum, ek.test ? 1 : 0);
+    };
   const KIOSK =
     "1 kiosk kart ödemesi sonuçlanmadı: kart çekilmiş olabilir ve bu kayıt silinirse izi kalmaz. Önce " +
     "Siparişler ekranında her birini ADİSYON YAZ ya da İADE EDİLDİ ile sonuçlandırın, sonra geri yükleyin.";
@@ -250,6 +260,9 @@ describe("restore", () => {
     "1 mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: geri yüklenirse mutfak bu siparişi hiç görmeyebilir. " +
     "Önce yazıcıyı açıp fişin çıkmasını bekleyin; Siparişler ekranında basılmış olabilir diyenleri BASILDI ya da " +
     "YENİDEN BAS ile sonuçlandırın, sonra geri yükleyin.";
+  const PLATFORM =
+    "Platformdan alınmış, henüz onaylanmamış sipariş var (Yemeksepeti #A4821): geri yüklenirse sipariş kaybolur, " +
+    "platform onu yeniden göndermez. Önce Siparişler ekranında onu onaylayın ya da reddedin, sonra geri yükleyin.";
   const yerelYedek = () => {
     const ad = "vrn-pos-anlik-2026-12-27_14-05-00.db.gz";
     const anlik = join(dizin, "yedek", "anlik");
@@ -269,6 +282,27 @@ describe("restore", () => {
     ["a kitchen slip waits for its printer", mutfakFisi("bekliyor"), "MUTFAK_FISI_BEKLIYOR", MUTFAK],
     ["a kitchen slip is being printed", mutfakFisi("basiliyor"), "MUTFAK_FISI_BEKLIYOR", MUTFAK],
     ["a kitchen slip may have printed", mutfakFisi("basilmis-olabilir"), "MUTFAK_FISI_BEKLIYOR", MUTFAK],
+    ["a platform order was pulled and not accepted", platformSiparisi("yeni"), "PAZARYERI_SIPARISI_BEKLIYOR", PLATFORM],
+    ["a platform order is being accepted", platformSiparisi("isleniyor"), "PAZARYERI_SIPARISI_BEKLIYOR", PLATFORM],
+    [
+      "seven platform orders wait",
+      () => {
+        for (const [i, kanal] of [
+          "yemeksepeti",
+          "trendyol",
+          "getir",
+          "yemeksepeti",
+          "migros",
+          "getir",
+          "getir",
+        ].entries())
+          platformSiparisi("yeni", `K${i + 1}`, { kanal })();
+      },
+      "PAZARYERI_SIPARISI_BEKLIYOR",
+      "Platformdan alınmış, henüz onaylanmamış 7 sipariş var (Yemeksepeti #K1, Trendyol Yemek #K2, Getir Yemek #K3, " +
+        "Yemeksepeti #K4, Migros Yemek #K5 ve 2 sipariş daha): geri yüklenirse siparişler kaybolur, platform onları yeniden " +
+        "göndermez. Önce Siparişler ekranında her birini onaylayın ya da reddedin, sonra geri yükleyin.",
+    ],
   ])("refuses while %s, naming what waits, and leaves the register writing", async (_ad, kur, kod, metin) => {
     const govde = yerelYedek();
     kur();
@@ -278,10 +312,12 @@ describe("restore", () => {
     expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
   });
 
-  it("goes ahead over slips printed, cancelled or sent elsewhere and settled card attempts, and stays closed to writes", async () => {
+  it("goes ahead over slips printed, cancelled or sent elsewhere, settled card attempts and platform orders settled or for test, and stays closed to writes", async () => {
     const govde = yerelYedek();
     for (const d of ["basildi", "iptal", "yonlendirildi"]) mutfakFisi(d)();
     for (const d of ["tamam", "iade-edildi"]) kioskDenemesi(d)();
+    for (const d of ["kabul", "reddedildi", "iptal"]) platformSiparisi(d)();
+    platformSiparisi("yeni", "T1", { test: true })();
     const r = await iste("POST", "/api/yedek/geri-yukle", govde);
     expect(r.status).toBe(202);
     expect(istekler).toHaveLength(1);

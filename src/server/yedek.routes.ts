@@ -23,15 +23,14 @@ import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import {
-  acikAdisyonMetni,
   acikAdisyonSayisi,
   merkezBekleyenSayisi,
   onayUyarMi,
-  silinecekKayitEngeli,
   subeAdiOku,
+  veriDegisimiEngeli,
 } from "./sistem/temizlik.js";
 import { personelAdi } from "./sistem.routes.js";
-import { GERI_YUKLENIYOR_KODU, GERI_YUKLENIYOR_METNI, yazmaKapisi } from "./yazma-kapisi.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
 
 // Backups under /api/yedek: their state, a backup taken by hand, the
 // centre's list, and a restore from the centre, a local snapshot or a file on
@@ -49,11 +48,6 @@ export const GeriYukleSemasi = z.discriminatedUnion("kaynak", [
 
 const YEDEK_YOK = "Yedekleme yalnız kasa uygulamasında yapılır.";
 
-/** How long a restore waits for the writing requests and loop passes already running. */
-export const GERI_YUKLEME_BOSALMA_MS = 15_000;
-export const ISLEM_SURUYOR_METNI =
-  "Kasada süren bir işlem bitmedi; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.";
-
 /** The centre functions the routes call; tests may swap them. */
 export interface YedekIslemleri {
   merkezYedekleriGetir: typeof merkezYedekleriGetir;
@@ -65,22 +59,8 @@ export interface YedekIslemleri {
 const VARSAYILAN_ISLEMLER: YedekIslemleri = { merkezYedekleriGetir, merkezYedegiIndir, gzYedegiAc, dosyayiGzOlarakOku };
 
 export interface YedekSecenekleri {
-  /** Wait for the work already running before a restore (tests); `GERI_YUKLEME_BOSALMA_MS` by default. */
+  /** Wait for the work already running before a restore (tests); `VERI_DEGISIMI_BOSALMA_MS` by default. */
   bosalmaMs?: number;
-}
-
-/** Why a restore may not replace the data now (open tickets, unsent events, unsettled records), or null. */
-function geriYuklemeEngeli(db: Baglam["db"], branchId: string): { kod: string; mesaj: string } | null {
-  const acik = acikAdisyonSayisi(db, branchId);
-  if (acik > 0) return { kod: "ACIK_ADISYON_VAR", mesaj: acikAdisyonMetni(acik) };
-  const bekleyen = merkezBekleyenSayisi(db, branchId);
-  if (bekleyen > 0) {
-    return {
-      kod: "MERKEZ_KUYRUGU_BEKLIYOR",
-      mesaj: `Merkez'e gönderilmemiş ${bekleyen} kayıt var — gönderim bitmeden geri yüklenemez.`,
-    };
-  }
-  return silinecekKayitEngeli(db, branchId, "geri-yukleme");
 }
 
 export function yedekRotalari(
@@ -145,28 +125,23 @@ export function yedekRotalari(
       return c.json(hata("ONAY_YANLIS", `Onay için şube adını birebir yazın: ${subeAdi}`), 400);
     }
     // What waits refuses at once, before any other request is held up.
-    const once = geriYuklemeEngeli(db, branchId);
+    const once = veriDegisimiEngeli(db, branchId, "geri-yukleme");
     if (once) return c.json(hata(once.kod, once.mesaj), 409);
     // From here until the relaunch nothing else writes: new writing requests and loop passes are refused, and
     // those already running end before the state is judged again. Any refusal below opens the gate again.
-    const kapi = yazmaKapisi(db);
-    if (!kapi.dondur()) return c.json(hata(GERI_YUKLENIYOR_KODU, GERI_YUKLENIYOR_METNI), 503);
-    let kabul = false;
-    try {
-      const y = await geriYuklemeYap(c, subeAdi, g.data);
-      kabul = y.status === 202;
-      return y;
-    } finally {
-      if (!kabul) kapi.coz();
-    }
+    const r = await donmusKapidaYap(
+      db,
+      "geri-yukleme",
+      secenek.bosalmaMs ?? VERI_DEGISIMI_BOSALMA_MS,
+      () => geriYuklemeYap(c, subeAdi, g.data),
+      (y) => y.status === 202,
+    );
+    return r.ok ? r.sonuc : c.json(hata(r.ret.kod, r.ret.mesaj), r.ret.durum);
   });
 
   /** The restore behind the closed gate; a 202 leaves the gate closed until the relaunch. */
   async function geriYuklemeYap(c: Context<Ortam>, subeAdi: string, b: z.infer<typeof GeriYukleSemasi>) {
-    if (!(await yazmaKapisi(db).bosalmasiniBekle(secenek.bosalmaMs ?? GERI_YUKLEME_BOSALMA_MS))) {
-      return c.json(hata("ISLEM_SURUYOR", ISLEM_SURUYOR_METNI), 409);
-    }
-    const engel = geriYuklemeEngeli(db, branchId);
+    const engel = veriDegisimiEngeli(db, branchId, "geri-yukleme");
     if (engel) return c.json(hata(engel.kod, engel.mesaj), 409);
 
     let gz: Uint8Array;

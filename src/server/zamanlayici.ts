@@ -1,4 +1,4 @@
-import type { YazmaKapisi } from "./yazma-kapisi.js";
+import { donguAdi, type YazmaKapisi } from "./yazma-kapisi.js";
 
 /**
  * Periodic jobs with a fixed interval and a first delay. A run is skipped,
@@ -49,7 +49,7 @@ export function zamanlayiciKur(gunluk: (satir: string) => void, kapi?: YazmaKapi
 
       const tur = () => {
         if (k.calisiyor || k.iptal) return;
-        const birak = kapi ? kapi.gir() : () => {};
+        const birak = kapi ? kapi.gir(donguAdi(is.ad)) : () => {};
         if (!birak) return;
         k.calisiyor = true;
         // Started as a continuation, so a body that throws at once is handled like a rejection.

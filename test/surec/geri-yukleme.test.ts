@@ -4,10 +4,13 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
+import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
+import { start as aktarici, type SahteAktarici } from "../peers/pazaryeri/aktarici.js";
+import { siteSiparisi } from "../peers/pazaryeri/ornekler.js";
 import {
   bekle,
   bosPort,
@@ -18,11 +21,13 @@ import {
   saglikBekle,
 } from "./kasa-sureci.js";
 
-// The running register restores its own snapshot: the kiosk's fiscal register
-// is a fake Pavo device. Sales sent at once and shortly after the restore's
-// 202 are refused and charge nothing; the register relaunches by itself (a
-// detached copy of the process, found by its data folder and ended by its
-// id at the end) on the backup's data, and its next sale is the only one.
+// The running register restores its own snapshot, or resets itself: the
+// kiosk's fiscal register is a fake Pavo device, the centre a fake one that
+// offers QR table orders. Sales sent at once and shortly after the 202 are
+// refused and charge nothing, and no QR order is taken; the register
+// relaunches by itself (a detached copy of the process, found by its data
+// folder and ended by its id at the end) on the backup's data or as a new
+// installation.
 
 /** Ids of this user's processes started on the data folder `dizin` (the relaunched copy). */
 function dizindekiSurecler(dizin: string): number[] {
@@ -39,42 +44,47 @@ function dizindekiSurecler(dizin: string): number[] {
   return pidler;
 }
 
-describe("a restore on the running register", () => {
-  let m: SahteMerkez;
-  let pavo: Awaited<ReturnType<typeof pavoEs.start>>;
-  let dizin: string;
-  let kasa: KasaSureci;
-  let taban: string;
-  let kopyalar: number[] = [];
+/** The running register of one suite: its peers, its data folder, and its relaunched copies ended at the end. */
+function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
+  const o = {} as {
+    m: SahteMerkez;
+    pavo: Awaited<ReturnType<typeof pavoEs.start>>;
+    dizin: string;
+    kasa: KasaSureci;
+    taban: string;
+    kopyalar: number[];
+  };
+  o.kopyalar = [];
 
   beforeAll(async () => {
-    m = await merkezBaslat();
-    merkezKatalogu(m, { urun: 2, gorselli: 0 });
-    pavo = await pavoEs.start();
-    dizin = mkdtempSync(join(tmpdir(), "orvix-geri-yukleme-"));
+    o.m = await merkezBaslat();
+    merkezKatalogu(o.m, { urun: 2, gorselli: 0 });
+    o.pavo = await pavoEs.start();
+    o.dizin = mkdtempSync(join(tmpdir(), "orvix-geri-yukleme-"));
     const port = await bosPort();
-    taban = `http://127.0.0.1:${port}`;
-    kasa = kasaBaslat(dizin, port, {
-      VRN_MERKEZ_ADRESI: m.url,
-      VRN_YONETIM_PANELI_ADRESI: m.url,
+    o.taban = `http://127.0.0.1:${port}`;
+    o.kasa = kasaBaslat(o.dizin, port, {
+      VRN_MERKEZ_ADRESI: o.m.url,
+      VRN_YONETIM_PANELI_ADRESI: o.m.url,
       VRN_TEKNIK_PIN: "8264",
       VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
+      ...ekOrtam(),
     });
-    await bekle(kasa, "merkez gönderim döngüsü başladı", 40_000);
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+    await bekle(o.kasa, "merkez gönderim döngüsü başladı", 40_000);
+    await saglikBekle(o.taban, () => o.kasa.surec.exitCode !== null, o.kasa.cikti);
   }, 60_000);
 
   afterAll(async () => {
-    kasa?.surec.kill("SIGTERM");
-    await kasa?.cikis;
-    for (const pid of kopyalar) {
+    o.kasa?.surec.kill("SIGTERM");
+    await o.kasa?.cikis;
+    for (const pid of o.kopyalar) {
       try {
         process.kill(pid, "SIGTERM");
       } catch {
         // Ended already.
       }
     }
-    for (const pid of kopyalar) {
+    for (const pid of o.kopyalar) {
       for (let i = 0; i < 100; i++) {
         try {
           process.kill(pid, 0);
@@ -84,61 +94,163 @@ describe("a restore on the running register", () => {
         await new Promise((r) => setTimeout(r, 100));
       }
     }
-    await Promise.all([m?.close(), pavo?.close()]);
-    rmSync(dizin, { recursive: true, force: true });
+    await Promise.all([o.m?.close(), o.pavo?.close()]);
+    rmSync(o.dizin, { recursive: true, force: true });
   }, 30_000);
 
-  const { iste, tamam, girisYap, kurulumuBitir } = kasaIstemcisi(() => taban);
-  const satislar = () => pavo.istekler.filter((i) => i.yol === "/CompleteSale").length;
+  const istemci = kasaIstemcisi(() => o.taban);
+  const satislar = () => o.pavo.istekler.filter((i) => i.yol === "/CompleteSale").length;
 
-  it("refuses every sale from its 202 to the relaunch, charging nothing, and the next sale after it is the only one", async () => {
-    await kurulumuBitir();
-    const { kioskBasligi, urunId } = await pavoKioskuKur(tamam, dizin, pavo.port);
+  /** The set-up, kiosk K1 on the Pavo device and the centre's queue emptied: ready for the data to be replaced. */
+  const hazirla = async () => {
+    await istemci.kurulumuBitir();
+    const k = await pavoKioskuKur(istemci.tamam, o.dizin, o.pavo.port);
+    await istemci.tamam("POST", "/api/masa", { id: "m7", ad: "7", sira: 1 });
     const kioskSatisi = () =>
-      iste("POST", "/api/kiosk/K1/odeme", { kalemler: [{ urunKod: urunId, adet: 1 }] }, kioskBasligi);
-
-    const yedek = await tamam("POST", "/api/yedek/simdi");
-    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
-    // Whatever the set-up queued for the centre is sent before the restore.
-    await tamam("POST", "/api/merkez/kuyruk/yeniden-dene");
-    await expect.poll(async () => (await tamam("GET", "/api/yedek/durum")).merkezBekleyen, { timeout: 20_000 }).toBe(0);
-
-    const r = await iste("POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad: yedek.anlik.ad, onay: "Moda Şube" });
-    expect(r.status).toBe(202);
-    const hemen = await Promise.all([kioskSatisi(), iste("POST", "/api/adisyon", { tip: "gel-al" })]);
-    await new Promise((coz) => setTimeout(coz, 600));
-    const sonra = await Promise.all([kioskSatisi(), iste("POST", "/api/adisyon", { tip: "gel-al" })]);
-    for (const y of [...hemen, ...sonra]) expect([y.status, y.govde.error?.code]).toEqual([503, "GERI_YUKLENIYOR"]);
-    expect((await iste("GET", "/api/yedek/durum")).status).toBe(200);
-    expect(satislar()).toBe(0);
-
-    // The register quits and its relaunched copy opens on the backup.
-    expect(await kasa.cikis).toBe(0);
+      istemci.iste("POST", "/api/kiosk/K1/odeme", { kalemler: [{ urunKod: k.urunId, adet: 1 }] }, k.kioskBasligi);
+    return { ...k, kioskSatisi };
+  };
+  const kuyruguBosalt = async () => {
+    // Whatever the set-up queued for the centre is sent before the data is replaced.
+    await istemci.tamam("POST", "/api/merkez/kuyruk/yeniden-dene");
+    await expect
+      .poll(async () => (await istemci.tamam("GET", "/api/yedek/durum")).merkezBekleyen, { timeout: 20_000 })
+      .toBe(0);
+  };
+  /** Sales at once and at +0.05, +0.4 and +0.9 s: a kiosk card sale and a till ticket each time. */
+  const satisDene = async (kioskSatisi: () => Promise<{ status: number; govde: Govde }>) => {
+    const basla = Date.now();
+    const yanitlar: { status: number; govde: Govde }[] = [];
+    for (const an of [0, 50, 400, 900]) {
+      await new Promise((coz) => setTimeout(coz, Math.max(0, basla + an - Date.now())));
+      yanitlar.push(...(await Promise.all([kioskSatisi(), istemci.iste("POST", "/api/adisyon", { tip: "gel-al" })])));
+    }
+    return yanitlar;
+  };
+  /** The register quits and its relaunched copy answers. */
+  const yenidenAcilis = async () => {
+    expect(await o.kasa.cikis).toBe(0);
     await expect
       .poll(
         () => {
-          kopyalar = dizindekiSurecler(dizin);
-          return kopyalar.length;
+          o.kopyalar = dizindekiSurecler(o.dizin);
+          return o.kopyalar.length;
         },
         { timeout: 20_000 },
       )
       .toBeGreaterThan(0);
     await saglikBekle(
-      taban,
+      o.taban,
       () => false,
-      () => kasa.cikti(),
+      () => o.kasa.cikti(),
     );
-    await girisYap();
-    const once = new Database(veriYolu(dizin), { readonly: true });
-    expect(once.prepare("SELECT count(*) AS n FROM ticket").get()).toEqual({ n: 0 });
-    once.close();
+  };
+  const biletler = () => {
+    const db = new Database(veriYolu(o.dizin), { readonly: true });
+    try {
+      return db.prepare("SELECT id, no FROM ticket").all();
+    } finally {
+      db.close();
+    }
+  };
+  return { o, istemci, satislar, hazirla, kuyruguBosalt, satisDene, yenidenAcilis, biletler };
+}
+
+const qrSiparisi = (id: string, urunKod: string) => ({
+  id,
+  jeton: `j-${id}`,
+  kaynak: "MASA",
+  masaNo: "7",
+  kioskKod: null,
+  aktarimKodu: null,
+  kalemler: [{ urunKod, adet: 1 }],
+  not: null,
+  tutarKurus: 1_000,
+  durum: "KASA_BEKLIYOR",
+  olusturma: "2026-12-27T12:00:00Z",
+});
+
+describe("a restore on the running register", () => {
+  // The own order site keeps offering an order only until the register says it has it.
+  let site: SahteAktarici;
+  beforeAll(async () => {
+    site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
+  });
+  afterAll(async () => {
+    await site?.kapat();
+  });
+  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: site.url }));
+
+  it("is refused while a pulled platform order is not accepted, naming it, then refuses every sale from its 202 to the relaunch, charging nothing; the next sale after it is the only one", async () => {
+    const { kioskSatisi } = await k.hazirla();
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // An order pulled after the backup: the site offers it no more, the queue row is its only copy.
+    site.siparisler.push(siteSiparisi("N27-000042"));
+    const db = new Database(veriYolu(k.o.dizin));
+    try {
+      const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
+      db.prepare(
+        "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, aktif) VALUES ('s', ?, 'vrnsiparis', 'Site', 'kdk', 'N27-k', 1)",
+      ).run(sube);
+    } finally {
+      db.close();
+    }
+    await bekle(k.o.kasa, "vrnsiparis: 1 yeni sipariş", 40_000);
+    expect(site.alinanlar).toEqual(["N27-000042"]);
+    await k.kuyruguBosalt();
+    const geriYukle = () =>
+      k.istemci.iste("POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad: yedek.anlik.ad, onay: "Moda Şube" });
+    const ret = await geriYukle();
+    expect([ret.status, ret.govde.error?.code]).toEqual([409, "PAZARYERI_SIPARISI_BEKLIYOR"]);
+    const siparis = (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler[0];
+    expect(ret.govde.error?.message).toContain(`#${siparis.kisaKod}`);
+    // Refused by staff, it holds nothing back.
+    expect((await k.istemci.iste("POST", `/api/pazaryeri/gelen/${siparis.id}/reddet`, {})).status).toBe(200);
+    await k.kuyruguBosalt();
+
+    const r = await geriYukle();
+    expect(r.status).toBe(202);
+    for (const y of await k.satisDene(kioskSatisi)) {
+      expect([y.status, y.govde.error?.code]).toEqual([503, "GERI_YUKLENIYOR"]);
+    }
+    expect((await k.istemci.iste("GET", "/api/yedek/durum")).status).toBe(200);
+    expect(k.satislar()).toBe(0);
+
+    // The register quits and its relaunched copy opens on the backup.
+    await k.yenidenAcilis();
+    await k.istemci.girisYap();
+    expect(k.biletler()).toEqual([]);
     const yeni = await kioskSatisi();
     expect(yeni.status).toBe(201);
-    expect(satislar()).toBe(1);
-    const sonrasi = new Database(veriYolu(dizin), { readonly: true });
-    expect(sonrasi.prepare("SELECT id, no FROM ticket").all()).toEqual([
-      { id: yeni.govde.data.ticketId, no: yeni.govde.data.no },
-    ]);
-    sonrasi.close();
+    expect(k.satislar()).toBe(1);
+    expect(k.biletler()).toEqual([{ id: yeni.govde.data.ticketId, no: yeni.govde.data.no }]);
+  }, 150_000);
+});
+
+describe("a register reset on the running register", () => {
+  const k = calisanKasa();
+
+  it("refuses every sale from its 202 to the relaunch and takes no QR order; the register opens as a new installation", async () => {
+    const { kioskSatisi, urunId } = await k.hazirla();
+    await k.kuyruguBosalt();
+
+    const r = await k.istemci.iste("POST", "/api/sistem/kasa-sifirla", { onay: "Moda Şube" });
+    expect(r.status).toBe(202);
+    // Table orders the centre offers from now on stay at the centre.
+    k.o.m.veri.qrSiparisler = [qrSiparisi("qr-sifir-1", urunId), qrSiparisi("qr-sifir-2", urunId)];
+    for (const y of await k.satisDene(kioskSatisi)) {
+      expect([y.status, y.govde.error?.code]).toEqual([503, "KASA_SIFIRLANIYOR"]);
+    }
+    expect(k.satislar()).toBe(0);
+
+    await k.yenidenAcilis();
+    expect(k.o.m.istekler.filter((i) => i.yontem === "POST" && i.yol.startsWith("/api/kasa/qr-siparisler/"))).toEqual(
+      [],
+    );
+    expect(k.satislar()).toBe(0);
+    expect(k.biletler()).toEqual([]);
+    expect((await k.istemci.tamam("GET", "/api/kurulum/durum")).baslatildi).toBe(false);
   }, 120_000);
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
 import { okcDurumunuSifirla } from "./durum.js";
 import { InposYazarkasa } from "./inpos.js";
-import { CihazSirasi } from "./sira.js";
+import { CihazMesgulHatasi, CihazSirasi } from "./sira.js";
 
 function ertelenmis() {
   let coz!: () => void;
@@ -52,6 +52,47 @@ describe("per-device queue", () => {
     const sonraki = sira.sirada("a", async () => "devam");
     await expect(hata).rejects.toThrow("cihaz koptu");
     expect(await sonraki).toBe("devam");
+  });
+});
+
+describe("a job that may not wait long", () => {
+  it("is refused naming the job that holds the device, never runs, and the job after it runs in turn", async () => {
+    const sira = new CihazSirasi(30);
+    const birinci = ertelenmis();
+    const calisanlar: string[] = [];
+    const a = sira.sirada("a", { etiket: "#2 adisyonunun fişi" }, async () => {
+      calisanlar.push("a");
+      await birinci.soz;
+      return "a";
+    });
+    const b = sira.sirada("a", { etiket: "#3 adisyonunun fişi", kisaBekler: true }, async () => {
+      calisanlar.push("b");
+      return "b";
+    });
+    const c = sira.sirada("a", async () => {
+      calisanlar.push("c");
+      return "c";
+    });
+    const red = await b.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(red).toBeInstanceOf(CihazMesgulHatasi);
+    expect((red as CihazMesgulHatasi).etiket).toBe("#2 adisyonunun fişi");
+    expect(calisanlar).toEqual(["a"]);
+    birinci.coz();
+    expect(await Promise.all([a, c])).toEqual(["a", "c"]);
+    expect(calisanlar).toEqual(["a", "c"]);
+    expect(sira.bekleyenSayisi("a")).toBe(0);
+  });
+
+  it.each([
+    ["runs at once on an idle device", false],
+    ["runs when the job before it ends within the wait", true],
+  ])("%s", async (_ad, dolu) => {
+    const sira = new CihazSirasi(5_000);
+    if (dolu) void sira.sirada("a", () => new Promise((r) => setTimeout(r, 20)));
+    expect(await sira.sirada("a", { kisaBekler: true }, async () => "tamam")).toBe("tamam");
   });
 });
 

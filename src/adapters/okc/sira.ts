@@ -1,30 +1,91 @@
+/** How long a job that may not wait long waits behind the device's other jobs before it is told the device is busy. */
+export const CIHAZ_MESGUL_BEKLEME_MS = 4_000;
+
+/** A job that did not run: the device was still busy with another one (`etiket`, when named) after the wait. */
+export class CihazMesgulHatasi extends Error {
+  constructor(readonly etiket: string | null) {
+    super(etiket ? `Yazarkasa meşgul: ${etiket}` : "Yazarkasa meşgul");
+    this.name = "CihazMesgulHatasi";
+  }
+}
+
+export interface SiraSecenegi {
+  /** What the job is, in words ("#12 adisyonunun fişi"): a job told the device is busy hears it. */
+  etiket?: string;
+  /**
+   * The job may wait behind the others at most the queue's busy wait: when
+   * the device is still busy after it, the job never runs and its caller
+   * gets `CihazMesgulHatasi` naming the job that holds the device.
+   */
+  kisaBekler?: boolean;
+}
+
+interface CihazKuyrugu {
+  kuyruk: Promise<unknown>;
+  bekleyen: number;
+  /** The label of the job running now (null: none runs, or it is unnamed). */
+  suren: string | null;
+}
+
 /**
  * Per-device serialising queue: a fiscal document runs from its start to its
  * payments or its cancel before the next one on the same device begins, so
  * two sales (or a sale and a report) never interleave their commands on one
  * register. Different devices run side by side. A job that fails or throws
- * does not hold up the ones behind it.
+ * does not hold up the ones behind it. A job that may not wait long (a sale at
+ * the till, whose cashier would otherwise wait out another sale's time-out)
+ * gives up after `mesgulBeklemeMs` without having sent anything.
  */
 export class CihazSirasi {
-  private readonly kuyruklar = new Map<string, { kuyruk: Promise<unknown>; bekleyen: number }>();
+  private readonly kuyruklar = new Map<string, CihazKuyrugu>();
+
+  constructor(readonly mesgulBeklemeMs: number = CIHAZ_MESGUL_BEKLEME_MS) {}
 
   /** Runs `is` once every earlier job of the device has settled; answers its result. */
-  sirada<T>(cihazId: string, is: () => Promise<T>): Promise<T> {
+  sirada<T>(cihazId: string, is: () => Promise<T>): Promise<T>;
+  sirada<T>(cihazId: string, secenek: SiraSecenegi, is: () => Promise<T>): Promise<T>;
+  sirada<T>(cihazId: string, a: SiraSecenegi | (() => Promise<T>), b?: () => Promise<T>): Promise<T> {
+    const secenek = typeof a === "function" ? {} : a;
+    const is = typeof a === "function" ? a : (b as () => Promise<T>);
     const mevcut = this.kuyruklar.get(cihazId);
     const onceki = mevcut?.kuyruk ?? Promise.resolve();
-    const calisan = onceki.then(
-      () => is(),
-      () => is(),
-    );
-    const kayit = { kuyruk: calisan.catch(() => {}), bekleyen: (mevcut?.bekleyen ?? 0) + 1 };
+    const bekleyecek = (mevcut?.bekleyen ?? 0) > 0;
+    const kayit: CihazKuyrugu = mevcut ?? { kuyruk: onceki, bekleyen: 0, suren: null };
+    let vazgecildi = false;
+    const calistir = async (): Promise<T | undefined> => {
+      if (vazgecildi) return undefined;
+      kayit.suren = secenek.etiket ?? null;
+      try {
+        return await is();
+      } finally {
+        kayit.suren = null;
+      }
+    };
+    const calisan = onceki.then(calistir, calistir);
+    kayit.kuyruk = calisan.catch(() => {});
+    kayit.bekleyen++;
     this.kuyruklar.set(cihazId, kayit);
     const temizle = () => {
       const k = this.kuyruklar.get(cihazId);
-      if (!k) return;
+      if (k !== kayit) return;
       k.bekleyen--;
       if (k.bekleyen <= 0) this.kuyruklar.delete(cihazId);
     };
-    return calisan.finally(temizle);
+    const sonuc = calisan.finally(temizle) as Promise<T>;
+    if (!secenek.kisaBekler || !bekleyecek) return sonuc;
+    return new Promise<T>((coz, reddet) => {
+      const sure = setTimeout(() => {
+        // Still queued: it will never run; the job holding the device is named.
+        vazgecildi = true;
+        reddet(new CihazMesgulHatasi(kayit.suren));
+      }, this.mesgulBeklemeMs);
+      sure.unref?.();
+      void onceki.then(
+        () => clearTimeout(sure),
+        () => clearTimeout(sure),
+      );
+      sonuc.then(coz, reddet);
+    });
   }
 
   /** Jobs queued or running for the device. */

@@ -3,7 +3,7 @@ import { ajanAyaktaMi } from "../../adapters/efatura/ajan.js";
 import { BAYAT_SAHIPLENME_MS, beklemeSuresi, faturaSaglayicisi } from "../../core/fatura/index.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { fatura, gelenSiparis, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { faturaGonderimiYurut, type GonderimBaglami, type GonderimSonucu } from "./gonder.js";
 import { faturaIptalTuru, type IptalTuruAyari, type IptalTuruSonucu } from "./iptal.js";
 import { kelvadaJetonuOku } from "./jeton.js";
@@ -182,7 +182,7 @@ export function faturaDongusuBaslat(ayar: DonguAyari): () => void {
   );
   const tik = async () => {
     if (calisiyor) return;
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("e-fatura gönderimi"));
     if (!birak) return;
     calisiyor = true;
     try {

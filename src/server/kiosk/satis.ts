@@ -143,7 +143,8 @@ export async function kioskSatisiYap(
   let denemeId = 0;
   let mali: MaliSonuc | null;
   try {
-    mali = await okcBelgeSirasi.sirada(cihazSiraAnahtari(db, branchId, kayit.id), async () => {
+    const etiket = { etiket: `“${kiosk.kod}” kioskunun satışı` };
+    mali = await okcBelgeSirasi.sirada(cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () => {
       // A ticket's document on the device may hold a taken card: a new one would drop or cancel it.
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);
       if (tutan) {

@@ -13,7 +13,7 @@ import {
 } from "../../core/kurye/saglayici.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, ticket } from "../../db/tablolar.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { KURYE_BAGLANTILARI_YOK, type KuryeBaglantilari } from "./baglantilar.js";
 import { type DevirKapatici, devirPersoneliBul, kuryeDevirKapanislariniIsle } from "./devir.js";
 import { satirdanCagriGirdisi } from "./girdi.js";
@@ -314,7 +314,7 @@ export function kuryeDongusuBaslat(ayar: KuryeDongusuAyari): () => void {
       ayar.gunluk("kurye turu atlandı — önceki tur hâlâ sürüyor (yavaş sağlayıcı?)");
       return;
     }
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("kurye"));
     if (!birak) return;
     calisiyor = true;
     const bas = Date.now();

@@ -2,7 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, sql } from "drizzle-orm";
 import { type AgFonksiyonu, basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { fatura, ticket } from "../../db/tablolar.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
 // Issued and cancelled invoices copied to the centre in batches of 100.
@@ -132,7 +132,7 @@ export function faturaEsitlemeDongusuBaslat(ayar: FaturaAyari): { durdur(): void
   let zamanlayici: ReturnType<typeof setTimeout> | undefined;
   let sonHata: string | null = null;
   const tur = async () => {
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("Merkez fatura aktarımı"));
     if (!birak) return planla(ayar.aralikMs ?? FATURA_ESITLEME_ARALIK_MS);
     try {
       const s = await faturalariEsitle(ayar);

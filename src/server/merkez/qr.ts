@@ -19,7 +19,7 @@ import {
   masaSiparisiniYaz,
 } from "../adisyon/siparis-yazici.js";
 import { adisyonunMutfakFisleriniBas, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
 // QR table and phone orders held by the centre: pulled every few seconds,
@@ -160,7 +160,11 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     }
   }
 
+  // An operation replacing the data froze the gate while the centre answered: no order is taken that it would
+  // drop after being reported taken. The centre offers them again later.
+  const dondu = () => yazmaKapisi(db).donduruldu;
   for (const ham of siparisler) {
+    if (dondu()) return sonuc;
     const p = MerkezQrSiparisSemasi.safeParse(ham);
     if (!p.success) {
       log(`sipariş gövdesi çözülemedi: ${p.error.issues[0]?.message ?? "?"}`);
@@ -209,7 +213,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     }
   }
 
-  await durumlariEsitle(ayar, b, sonuc);
+  if (!dondu()) await durumlariEsitle(ayar, b, sonuc);
   return sonuc;
 }
 
@@ -312,7 +316,7 @@ export function qrCekmeBaslat(ayar: QrAyari): QrDongusu {
 
   const tur = async () => {
     if (calisiyor || durdu) return;
-    const birak = yazmaKapisi(ayar.baglam.db).gir();
+    const birak = yazmaKapisi(ayar.baglam.db).gir(donguAdi(QR_GOREV_ADI));
     if (!birak) return planla(aralik);
     calisiyor = true;
     let sonraki = aralik;

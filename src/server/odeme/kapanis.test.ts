@@ -9,7 +9,17 @@ import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import type { FiscalDevicePort, OkcSonuc } from "../../adapters/okc/sozlesme.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
-import { denetim, fatura, okcBelge, okcCihaz, outbox, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import {
+  denetim,
+  fatura,
+  okcBelge,
+  okcCihaz,
+  okcDeneme,
+  outbox,
+  payment,
+  ticket,
+  ticketItem,
+} from "../../db/tablolar.js";
 import { birlestir } from "../adisyon/birlestir.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { okcAdaptoru } from "../okc/fabrika.js";
@@ -446,6 +456,41 @@ describe("an issued receipt is never lost and never issued twice", () => {
   });
 });
 
+describe("a sale whose device is busy with another sale's receipt", () => {
+  it("is told so, naming that sale, after the short wait instead of that receipt's time-out; nothing was sent for it", async () => {
+    const tutulan = ilkBelgeyiTut();
+    o.kapat();
+    ortam({ okcAdaptoru: tutulan.okcAdaptoru, belgeSirasi: new CihazSirasi(100) });
+    cihazEkle();
+    const a = adisyon([{ ad: "Su", birimFiyat: 1_000 }], { no: 2 });
+    odemeYaz(o.vt.db, a, "kart", 1_000);
+    const b = adisyon([{ ad: "Ayran", birimFiyat: 2_000 }], { no: 3 });
+    odemeYaz(o.vt.db, b, "kart", 2_000);
+
+    const ilk = kapat(a);
+    await tutulan.kapida;
+    const ikinci = await kapat(b);
+    expect([ikinci.status, ikinci.govde.error]).toEqual([
+      409,
+      {
+        code: "OKC_HATASI",
+        message: expect.stringContaining(
+          "Yazarkasa şu an meşgul (#2 adisyonunun fişi); o işlem bitince yeniden deneyin. Yazarkasaya bir şey gönderilmedi",
+        ),
+      },
+    ]);
+    expect(satir(b)).toMatchObject({ durum: "acik" });
+    expect(o.vt.db.select().from(okcDeneme).where(eq(okcDeneme.ticketId, b)).all()).toEqual([]);
+
+    tutulan.birak();
+    expect((await ilk).status).toBe(200);
+    // The busy sale never ran behind it: the device holds the first sale's document only, until asked again.
+    expect(kopru.yazarkasa.belgeler.map((x) => x.kalemler.map((k) => k.ItemName))).toEqual([["Su"]]);
+    expect((await kapat(b)).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((x) => x.kalemler.map((k) => k.ItemName))).toEqual([["Su"], ["Ayran"]]);
+  });
+});
+
 /** The device queue, telling when `n` jobs of the device are in it. */
 function izlenenSira(n: number) {
   const sira = new CihazSirasi();
@@ -453,12 +498,12 @@ function izlenenSira(n: number) {
   const dolunca = new Promise<void>((r) => {
     doldu = r;
   });
-  const sirada = sira.sirada.bind(sira);
-  sira.sirada = <T>(cihazId: string, is: () => Promise<T>) => {
-    const p = sirada(cihazId, is);
+  const sirada = sira.sirada.bind(sira) as (cihazId: string, ...gerisi: unknown[]) => Promise<unknown>;
+  sira.sirada = ((cihazId: string, ...gerisi: unknown[]) => {
+    const p = sirada(cihazId, ...gerisi);
     if (sira.bekleyenSayisi(cihazId) >= n) doldu();
     return p;
-  };
+  }) as CihazSirasi["sirada"];
   return { sira, dolunca };
 }
 

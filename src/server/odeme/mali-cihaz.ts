@@ -1,4 +1,5 @@
 import { and, eq, gt, inArray, ne, or } from "drizzle-orm";
+import { CihazMesgulHatasi } from "../../adapters/okc/sira.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcDeneme, ticket } from "../../db/tablolar.js";
@@ -113,13 +114,35 @@ export function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number
 export const cihazSiraAnahtari = (db: Veritabani, branchId: string, cihazId: string): string =>
   fizikselCihaz(db, branchId, cihazId).anahtar;
 
-/** A receipt of the ticket through the device's queue, the ticket marked as having one under way until it ends. */
+/** How a job of the ticket is named to a sale told that the device is busy with it. */
+export const adisyonFisiEtiketi = (no: number | null) =>
+  no === null ? "bir adisyonun fişi" : `#${no} adisyonunun fişi`;
+
+/** The device still works on another job after the short wait: nothing was sent. */
+export const cihazMesgulMetni = (etiket: string | null) =>
+  `Yazarkasa şu an meşgul${etiket ? ` (${etiket})` : ""}; o işlem bitince yeniden deneyin. Yazarkasaya bir şey gönderilmedi`;
+
+/**
+ * A receipt of the ticket through the device's queue, the ticket marked as
+ * having one under way until it ends. A receipt that would wait behind
+ * another job longer than the queue's short wait does not run: `mesgul`
+ * builds the caller's answer from the text naming that job.
+ */
 export function cihazSirasinda<T>(
   s: OdemeServisi,
   cihazId: string,
   ticketId: number,
+  mesgul: (metin: string) => T,
   is: () => Promise<T>,
 ): Promise<T> {
   const { db, branchId } = s.baglam;
-  return fisSurerken(db, ticketId, () => s.b.belgeSirasi.sirada(cihazSiraAnahtari(db, branchId, cihazId), is));
+  const no = db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no ?? null;
+  return fisSurerken(db, ticketId, () =>
+    s.b.belgeSirasi
+      .sirada(cihazSiraAnahtari(db, branchId, cihazId), { etiket: adisyonFisiEtiketi(no), kisaBekler: true }, is)
+      .catch((e: unknown) => {
+        if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket));
+        throw e;
+      }),
+  );
 }

@@ -1131,7 +1131,8 @@ export async function maliFisKes(
   }
   const { cihaz, kayit } = hazirlik;
 
-  return cihazSirasinda(s, kayit.id, adisyon.id, async (): Promise<KapanisFisi> => {
+  const mesgul = (metin: string) => bosFis({ ...hataSonucu("belge-baslat", metin, false), cihaz: cihazOzeti(kayit) });
+  return cihazSirasinda(s, kayit.id, adisyon.id, mesgul, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
     const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
     if (karar) return karar;
@@ -1220,7 +1221,12 @@ export async function kalemOdemesiMaliFis(
     sonrasi(sonuc);
     return sonuc;
   }
-  return cihazSirasinda(s, kayit.id, ticketId, async () => {
+  const mesgul = (metin: string): MaliSonuc => {
+    const sonuc: MaliSonuc = { ...hataSonucu("belge-baslat", metin, false), cihaz: cihazOzeti(kayit) };
+    sonrasi(sonuc);
+    return sonuc;
+  };
+  return cihazSirasinda(s, kayit.id, ticketId, mesgul, async () => {
     const kalemler = new Map(kalemleriOku(s.baglam.db, ticketId).map((k) => [k.id, k]));
     const fisKalemleri: OkcKalemi[] = [];
     for (const sec of secilen) {

@@ -4,7 +4,7 @@ import type { PosAdisyonu } from "../../adapters/okc/tamora-program/kayitlar.js"
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcCihaz, payment, ticket } from "../../db/tablolar.js";
 import { okcBelgeKaydet } from "../odeme/mali-belge.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 
 // The sale poll of the Tamora program path: every sale still awaited is
 // asked about and its outcome written into the ticket. Every write is one
@@ -243,7 +243,7 @@ export function tamoraYoklamaBaslat(a: YoklamaAyarlari): () => void {
   let suruyor = false;
   const tur = async () => {
     if (suruyor) return;
-    const birak = yazmaKapisi(a.db).gir();
+    const birak = yazmaKapisi(a.db).gir(donguAdi("Tamora satış yoklaması"));
     if (!birak) return;
     suruyor = true;
     try {

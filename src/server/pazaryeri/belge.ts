@@ -15,7 +15,7 @@ import {
 import { hesapIpucu, siparisHesabiniSec, trendyolSaticiKimligi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, pazaryeriBelge } from "../../db/tablolar.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import type { TabanAdresleri } from "./ayar.js";
 import { BAYAT_GONDERIM_MS, sonrakiDeneme } from "./bildirim.js";
 import type { PlanYurutucu } from "./gonderim.js";
@@ -452,7 +452,7 @@ export function belgeDongusuBaslat(ayar: BelgeDongusuAyari): () => void {
   let durdu = false;
   const tik = () => {
     if (calisiyor) return;
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("pazaryeri fatura belgesi"));
     if (!birak) return;
     calisiyor = true;
     belgeDongusuAdimi(ayar)

@@ -2,7 +2,7 @@ import { and, asc, eq } from "drizzle-orm";
 import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, programAyar } from "../../db/tablolar.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import {
   type CekmeAyari,
   type KanalSonucu,
@@ -168,7 +168,7 @@ export function cekmeDongusuBaslat(ayar: DonguCekmeAyari): () => void {
   let calisiyor = false;
   const tik = () => {
     if (calisiyor) return;
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("pazaryeri sipariş çekme"));
     if (!birak) return;
     calisiyor = true;
     cekmeDongusuAdimi(ayar)

@@ -9,7 +9,7 @@ import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import { hesapIpucu, kopruAlanlari, siparisHesabiniSec } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import type { TabanAdresleri } from "./ayar.js";
 import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
 import {
@@ -356,7 +356,7 @@ export function gonderimDongusuBaslat(ayar: GonderimAyari): () => void {
   let birDahaIstendi = false;
   const calistir = async (): Promise<void> => {
     if (calisiyor) return;
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("pazaryeri durum bildirimi"));
     if (!birak) return;
     calisiyor = true;
     try {

@@ -6,7 +6,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis } from "../../db/tablolar.js";
 import { mutfakAcikMi } from "../basim/mutfak-ayari.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import type { ZamanlanmisIs } from "../zamanlayici.js";
 import { bildirimGonderilmedi } from "./bildirim.js";
 import { kasaGoreviAtlandi, onlineSiparisAlirMi } from "./dongu.js";
@@ -232,7 +232,7 @@ export function kurtarmaIsleri(ayar: KurtarmaAyari & { merkezItmeTetikle: () => 
   let sonTetik = Number.NEGATIVE_INFINITY;
   const calistir = async () => {
     if (calisiyor) return;
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("yemeksepeti-kurtarma"));
     if (!birak) return;
     calisiyor = true;
     try {

@@ -4,7 +4,7 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, smsAyar, smsGecmis, ticket, ticketItem } from "../../db/tablolar.js";
 import { mutfakAcikMi } from "../basim/mutfak-ayari.js";
-import { yazmaKapisi } from "../yazma-kapisi.js";
+import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { kasaGoreviAtlandi, onlineSiparisAlirMi, programAyariOku } from "./dongu.js";
 import { type KabulBaglantilari, siparisiKabulEt, VARSAYILAN_KABUL_BAGLANTILARI } from "./kabul.js";
 
@@ -242,7 +242,7 @@ export function onayDongusuBaslat(ayar: OnayAyari): () => void {
       bekleyen = true;
       return;
     }
-    const birak = yazmaKapisi(ayar.db).gir();
+    const birak = yazmaKapisi(ayar.db).gir(donguAdi("pazaryeri otomatik onay"));
     if (!birak) return;
     calisiyor = true;
     try {

@@ -1,6 +1,7 @@
 import { and, count, eq, inArray, isNull, ne, or } from "drizzle-orm";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { BASILMIS_OLABILIR } from "../../core/basim/mutfak-kuyrugu.js";
+import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, merkezAyar, outbox, ticket } from "../../db/tablolar.js";
 import { SONUCLANMAMIS } from "../kiosk/odeme-deneme.js";
@@ -78,12 +79,23 @@ export function sonuclanmamisKioskOdemeSayisi(db: Veritabani, branchId: string):
   );
 }
 
-/** What drops the branch's records: the test-data reset, or a restore putting a backup in place of the data. */
-export type SilenIslem = "temizlik" | "geri-yukleme";
+/**
+ * What drops the branch's records: the test-data reset, a restore putting a
+ * backup in place of the data, or the register reset deleting it all.
+ */
+export type SilenIslem = "temizlik" | "geri-yukleme" | "kasa-sifirlama";
 
 const SONRA: Record<SilenIslem, string> = {
   temizlik: "sonra test verisini temizleyin",
   "geri-yukleme": "sonra geri yükleyin",
+  "kasa-sifirlama": "sonra kasayı sıfırlayın",
+};
+
+/** "geri yüklenirse", "kasa sıfırlanırsa": what would drop the record. */
+const OLURSA: Record<SilenIslem, string> = {
+  temizlik: "test verisi temizlenirse",
+  "geri-yukleme": "geri yüklenirse",
+  "kasa-sifirlama": "kasa sıfırlanırsa",
 };
 
 export const kioskOdemeBekliyorMetni = (n: number, islem: SilenIslem = "temizlik") =>
@@ -102,13 +114,46 @@ export function bekleyenMutfakFisiSayisi(db: Veritabani, branchId: string): numb
   );
 }
 
-export const mutfakFisiBekliyorMetni = (n: number) =>
-  `${n} mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: geri yüklenirse mutfak ${n > 1 ? "bu siparişleri" : "bu siparişi"} ` +
-  `hiç görmeyebilir. Önce yazıcıyı açıp ${n > 1 ? "fişlerin" : "fişin"} çıkmasını bekleyin; Siparişler ekranında basılmış ` +
-  "olabilir diyenleri BASILDI ya da YENİDEN BAS ile sonuçlandırın, sonra geri yükleyin.";
+export const mutfakFisiBekliyorMetni = (n: number, islem: SilenIslem = "geri-yukleme") =>
+  `${n} mutfak fişi yazıcıyı bekliyor ya da basılmış olabilir: ${OLURSA[islem]} mutfak ` +
+  `${n > 1 ? "bu siparişleri" : "bu siparişi"} hiç görmeyebilir. Önce yazıcıyı açıp ${n > 1 ? "fişlerin" : "fişin"} ` +
+  "çıkmasını bekleyin; Siparişler ekranında basılmış olabilir diyenleri BASILDI ya da YENİDEN BAS ile sonuçlandırın, " +
+  `${SONRA[islem]}.`;
+
+/**
+ * Platform orders pulled into the queue and not yet accepted or refused
+ * (waiting, or being turned into a ticket now), test orders aside: the
+ * platform hands an order over once, so the queue row is its only copy.
+ */
+const ONAYSIZ_SIPARIS = ["yeni", "isleniyor"] as const;
+const ADI_GECEN_SIPARIS = 5;
+
+export function onaylanmamisSiparisler(db: Veritabani, branchId: string): { kanal: string; kisaKod: string }[] {
+  return ham(db)
+    .prepare(
+      `SELECT kanal, kisa_kod AS kisaKod FROM gelen_siparis WHERE branch_id = ? AND test = 0 AND ticket_id IS NULL
+       AND durum IN (${ONAYSIZ_SIPARIS.map(() => "?").join(", ")}) ORDER BY COALESCE(gelis_at, dusme_at), id`,
+    )
+    .all(branchId, ...ONAYSIZ_SIPARIS) as { kanal: string; kisaKod: string }[];
+}
+
+export function onaylanmamisSiparisMetni(
+  siparisler: readonly { kanal: string; kisaKod: string }[],
+  islem: SilenIslem,
+): string {
+  const adlar = siparisler.slice(0, ADI_GECEN_SIPARIS).map((s) => `${kanalAdi(s.kanal)} #${s.kisaKod}`);
+  const kalan = siparisler.length - adlar.length;
+  const liste = `${adlar.join(", ")}${kalan > 0 ? ` ve ${kalan} sipariş daha` : ""}`;
+  const tek = siparisler.length === 1;
+  return (
+    `Platformdan alınmış, henüz onaylanmamış ${tek ? "sipariş" : `${siparisler.length} sipariş`} var (${liste}): ` +
+    `${OLURSA[islem]} ${tek ? "sipariş kaybolur, platform onu" : "siparişler kaybolur, platform onları"} yeniden ` +
+    `göndermez. Önce Siparişler ekranında ${tek ? "onu" : "her birini"} onaylayın ya da reddedin, ${SONRA[islem]}.`
+  );
+}
 
 export interface KayitEngeli {
-  kod: "KIOSK_ODEME_BEKLIYOR" | "FIS_BELIRSIZ" | "MUTFAK_FISI_BEKLIYOR";
+  kod: "KIOSK_ODEME_BEKLIYOR" | "FIS_BELIRSIZ" | "MUTFAK_FISI_BEKLIYOR" | "PAZARYERI_SIPARISI_BEKLIYOR";
   mesaj: string;
 }
 
@@ -116,19 +161,24 @@ export interface KayitEngeli {
  * Why `islem` may not drop the branch's records now, or null: a kiosk card
  * attempt in flight or unsettled, a fiscal attempt being sent, in question
  * or half-done (each row the only record of money a device may have taken),
- * and, for a restore, a kitchen slip still on its way or possibly printed
- * (the only record of an order the kitchen may not have seen; the reset
- * empties test sales on purpose, their slips with them). Read inside the
- * caller's transaction, or while nothing else may write.
+ * and, for a restore or the register reset, a kitchen slip still on its way
+ * or possibly printed (the only record of an order the kitchen may not have
+ * seen) and a platform order pulled and not yet accepted (the only copy of
+ * it); the test-data reset empties test sales on purpose, their slips and
+ * orders with them. Read inside the caller's transaction, or while nothing
+ * else may write.
  */
 export function silinecekKayitEngeli(db: Veritabani, branchId: string, islem: SilenIslem): KayitEngeli | null {
   const kiosk = sonuclanmamisKioskOdemeSayisi(db, branchId);
   if (kiosk > 0) return { kod: "KIOSK_ODEME_BEKLIYOR", mesaj: kioskOdemeBekliyorMetni(kiosk, islem) };
   const mali = maliAcikAdisyonNolari(db, branchId, false);
   if (mali.length > 0) return { kod: "FIS_BELIRSIZ", mesaj: silinecekMaliEngelMetni(mali, SONRA[islem]) };
-  if (islem === "geri-yukleme") {
-    const fis = bekleyenMutfakFisiSayisi(db, branchId);
-    if (fis > 0) return { kod: "MUTFAK_FISI_BEKLIYOR", mesaj: mutfakFisiBekliyorMetni(fis) };
+  if (islem === "temizlik") return null;
+  const fis = bekleyenMutfakFisiSayisi(db, branchId);
+  if (fis > 0) return { kod: "MUTFAK_FISI_BEKLIYOR", mesaj: mutfakFisiBekliyorMetni(fis, islem) };
+  const siparisler = onaylanmamisSiparisler(db, branchId);
+  if (siparisler.length > 0) {
+    return { kod: "PAZARYERI_SIPARISI_BEKLIYOR", mesaj: onaylanmamisSiparisMetni(siparisler, islem) };
   }
   return null;
 }
@@ -219,6 +269,29 @@ export function merkezBekleyenSayisi(db: Veritabani, branchId: string): number {
       )
       .get()?.n ?? 0
   );
+}
+
+/**
+ * Why a restore or the register reset may not replace the data now: open
+ * tickets, unsent centre events, then the records that are the only trace of
+ * money or an order (`silinecekKayitEngeli`); null when nothing holds it.
+ */
+export function veriDegisimiEngeli(
+  db: Veritabani,
+  branchId: string,
+  islem: "geri-yukleme" | "kasa-sifirlama",
+): { kod: string; mesaj: string } | null {
+  const acik = acikAdisyonSayisi(db, branchId);
+  if (acik > 0) return { kod: "ACIK_ADISYON_VAR", mesaj: acikAdisyonMetni(acik) };
+  const bekleyen = merkezBekleyenSayisi(db, branchId);
+  if (bekleyen > 0) {
+    const olmaz = islem === "geri-yukleme" ? "geri yüklenemez" : "sıfırlanamaz";
+    return {
+      kod: "MERKEZ_KUYRUGU_BEKLIYOR",
+      mesaj: `Merkez'e gönderilmemiş ${bekleyen} kayıt var — gönderim bitmeden ${olmaz}.`,
+    };
+  }
+  return silinecekKayitEngeli(db, branchId, islem);
 }
 
 export const ONAY_EKSIK = "Onay için şube adını yazın.";
