@@ -491,4 +491,30 @@ describe("printed ranges", () => {
       expect(html).toContain(`${a4}</title>`);
     }
   });
+
+  // A stored day-end's pages write its range as any other: the end less one minute.
+  it.each([
+    ["taken at 01:00", "2026-12-28T00:00", "2026-12-29T01:00", "28.12.2026 00:00 → 29.12.2026 00:59"],
+    ["taken at midnight", "2026-12-28T02:00", "2026-12-29T00:00", "28.12.2026 02:00 → 28.12.2026 23:59"],
+    ["taken inside a minute", "2026-12-28T00:00", "2026-12-28T06:23:30", "28.12.2026 00:00 → 28.12.2026 06:22"],
+  ])("a stored day-end record %s", (_ad, bas, bit, a4) => {
+    const sayfa = {
+      aralik: { baslangic: t(bas), bitis: t(bit) },
+      gunSonu: { id: "gs-1" },
+      rapor: r,
+      kurye: kuryeOzeti([]),
+      kendiKurye: [],
+      aralikDisiAcik: 0,
+      kapaliIslemler: [],
+      mutabakat: firma,
+      kasa,
+      baslik,
+      surum: "",
+      uretimAt: 0,
+    };
+    for (const html of [gunSonuHtml(sayfa), gunSonuRaporHtml({ ...sayfa, kip: "ozet" })]) {
+      expect(sagUst(html)).toBe(a4);
+      expect(html).toContain(`${a4}</title>`);
+    }
+  });
 });

@@ -3,7 +3,7 @@ import { kacirHam } from "../basim/html.js";
 import { grupluTutarMetni, kurusMetni } from "../kimlik/para.js";
 import type { KendiKuryeSatiri } from "../kurye/tasiyici.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
-import { aralikGoster, kayitAraligiGoster } from "../tarih.js";
+import { aralikGoster } from "../tarih.js";
 import { GUN_SONU_RAPOR_BASLIGI } from "./fis.js";
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi, TIPLER } from "./kanal.js";
 import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
@@ -48,9 +48,11 @@ export function saat(an: number): string {
 const gunGoster = (gun: string) => gun.split("-").reverse().join(".");
 export const kisalt = (m: string, n: number) => (m.length > n ? `${m.slice(0, n)}…` : m);
 /** The window as the report screen writes it: the same days and minutes on paper and on screen. */
-/** A day-end record's page names its own stored range; any other its window, the end as its last minute. */
-export const aralikYazisi = (a: { baslangic: number; bitis: number }, kayit = false) =>
-  kayit ? kayitAraligiGoster(a.baslangic, a.bitis) : aralikGoster(a.baslangic, a.bitis);
+/**
+ * The range on every page, a stored day-end's as well: the end less one minute, so a range ending at 00:00 shows
+ * 23:59 (a day-end taken at 01:00 reads 00:59).
+ */
+export const aralikYazisi = (a: { baslangic: number; bitis: number }) => aralikGoster(a.baslangic, a.bitis);
 const kurumAdi = (kurum: string) => (kurum === "yemek-karti" ? "Yemek kartı" : yemekKartiAdi(kurum));
 const soluk = (m: string) => `<span class="soluk">${m}</span>`;
 const uyari = (m: string) => `<span class="uyari">${m}</span>`;
@@ -194,7 +196,7 @@ export const ARALIK_DISI_METNI = (n: number) =>
 function gunSonuUst(baslik: string, d: GunSonuSayfaGirdisi): string {
   const r = d.rapor;
   const b = d.baslik;
-  return `<div class="ust"><div><h1>${k(baslik)}</h1><div><b>${k(b.subeAd)}</b>${b.vkn ? ` · VKN ${k(b.vkn)}` : ""}</div><div class="soluk">${k(b.adres)}</div></div><div class="sag"><div class="kalin">${aralikYazisi(d.aralik, d.gunSonu !== undefined)}</div><div class="soluk">Üretim ${tarihSaat(d.uretimAt)} · Orvix ${k(d.surum)}</div><div class="soluk">Adisyon: ${r.toplamAdisyon} toplam · ${r.kapaliAdisyon ?? r.satisSayisi} kapalı · ${r.acikAdisyon} açık · ${r.iptalAdisyon} iptal · ${r.birlesikAdisyon ?? 0} birleştirilen</div></div></div>`;
+  return `<div class="ust"><div><h1>${k(baslik)}</h1><div><b>${k(b.subeAd)}</b>${b.vkn ? ` · VKN ${k(b.vkn)}` : ""}</div><div class="soluk">${k(b.adres)}</div></div><div class="sag"><div class="kalin">${aralikYazisi(d.aralik)}</div><div class="soluk">Üretim ${tarihSaat(d.uretimAt)} · Orvix ${k(d.surum)}</div><div class="soluk">Adisyon: ${r.toplamAdisyon} toplam · ${r.kapaliAdisyon ?? r.satisSayisi} kapalı · ${r.acikAdisyon} açık · ${r.iptalAdisyon} iptal · ${r.birlesikAdisyon ?? 0} birleştirilen</div></div></div>`;
 }
 
 function bantlar(d: GunSonuSayfaGirdisi, rapor: boolean): string {
@@ -319,7 +321,7 @@ export function gunSonuHtml(d: GunSonuSayfaGirdisi): string {
       .join("")}</table>`;
   }
   h += `<div class="yan">${kesintiTablosu(r)}<div>${sag}</div></div>${kapaliIslemTablosu(d)}${neSatildi(r)}${gunSonuAlt(d)}`;
-  return sayfa(`Gün Sonu ${aralikYazisi(d.aralik, d.gunSonu !== undefined)}`, h);
+  return sayfa(`Gün Sonu ${aralikYazisi(d.aralik)}`, h);
 }
 
 type MatrisSatiri = VardiyaRaporu["kanalOdemeMatrisi"][number];
@@ -487,7 +489,7 @@ export function gunSonuRaporHtml(d: GunSonuSayfaGirdisi & { kip: "ozet" | "detay
     h += kapaliIslemTablosu(d) + neSatildi(r);
   }
   h += gunSonuAlt(d);
-  return sayfa(`${baslik} ${aralikYazisi(d.aralik, d.gunSonu !== undefined)}`, h);
+  return sayfa(`${baslik} ${aralikYazisi(d.aralik)}`, h);
 }
 
 // --- fiscal pages ---
