@@ -190,6 +190,77 @@ describe("a kiosk record and a till record naming one device", () => {
     ]);
   });
 
+  it.each<[string, Partial<typeof okcCihaz.$inferInsert>]>([
+    ["the host name of the till's address", { host: "localhost", seriNo: "WXYZ00000001" }],
+    ["another address and another serial", { host: "127.0.0.2", seriNo: "WXYZ00000001" }],
+    ["another address and the serial with a blank", { host: "127.0.0.2", seriNo: "abcd 12345678" }],
+  ])(
+    "Inpos, a kiosk record written with %s: no cancel of the till's document in question, the kiosk refused",
+    async (_ad, ek) => {
+      const kopru = await inposEs.start({ apiKey: "K", dinlenenAdres: "0.0.0.0" });
+      kapanacak.push(kopru);
+      okcCihaziYaz(o.vt.db, {
+        marka: "inpos",
+        host: "127.0.0.1",
+        port: kopru.port,
+        apiKey: "K",
+        seriNo: "ABCD12345678",
+      });
+      kioskKaydi({ marka: "inpos", port: kopru.port, apiKey: "K", ...ek });
+      const id = bolunmus();
+      kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+      await kapat(id);
+      const soru = await kapat(id);
+      expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+
+      expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+      expect(kopru.yontemler()).not.toContain("SatisIptal");
+      expect(kopru.yazarkasa.acikBelge?.odemeler.map((p) => p.PaymentType)).toEqual(["CreditCardPayment"]);
+
+      const son = await kapat(id, { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+      expect(son.status).toBe(200);
+      expect(kopru.yontemler()).not.toContain("SatisIptal");
+      expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentType)])).toEqual([
+        ["kapandi", ["CreditCardPayment", "CashPayment"]],
+      ]);
+      // Settled, the kiosk's next sale goes through on its own document.
+      expect((await kioskSatisi()).ok).toBe(true);
+      expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi", "kapandi"]);
+    },
+  );
+
+  it("Inpos, two records the register cannot tell are one device, sales at once: neither cancels the other's document", async () => {
+    const kopru = await inposEs.start({ apiKey: "K", dinlenenAdres: "0.0.0.0" });
+    kapanacak.push(kopru);
+    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    kioskKaydi({ marka: "inpos", host: "127.0.0.2", port: kopru.port, apiKey: "K", seriNo: "WXYZ00000001" });
+    for (let tur = 0; tur < 4; tur++) {
+      kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 80 });
+      const id = nakitSatis();
+      const [t, k] = await Promise.all([kapat(id), kioskSatisi()]);
+      // Whichever came second found the other's document open and was refused; nothing was cancelled.
+      expect(kopru.yontemler()).not.toContain("SatisIptal");
+      expect(kopru.yazarkasa.acikBelge).toBeNull();
+      if (t.status !== 200) {
+        expect(t.govde.error?.message).toContain("başka bir satışın açık belgesi var");
+        expect((await kapat(id)).status).toBe(200);
+      }
+      if (!k.ok) expect(k).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+    }
+    expect(kopru.yazarkasa.belgeler.every((b) => b.durum === "kapandi")).toBe(true);
+  });
+
+  it("Inpos, a till payment the device refused: the till's next start cancels its own document", async () => {
+    const kopru = await inposEs.start({ apiKey: "K" });
+    kapanacak.push(kopru);
+    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    const id = nakitSatis();
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Odeme reddedildi" });
+    expect((await kapat(id)).status).toBe(409);
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi"]);
+  });
+
   it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk, nothing is sent", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });

@@ -14,9 +14,10 @@ import { okcDeneme, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
 import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { kioskaBagliAktifCihaz } from "../okc/cihaz.js";
+import { cihazAdresleriniCoz, kioskaBagliAktifCihaz } from "../okc/cihaz.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
+import { acikBelgeKimin } from "./mali-acik-belge.js";
 import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import { adimKancalari, adimlariSonlandir, odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
 import { belgeTutari, fazlaOdemeUyarisi, kapanisBelgesiOku, okcBelgeKaydet } from "./mali-belge.js";
@@ -77,6 +78,12 @@ export interface BelgeIstegi {
   odemeGidiyor?: (sira: number) => void;
   /** Puts on record that the print request goes to the device (a brand whose print step is its own request). */
   fisGidiyor?: () => void;
+  /**
+   * Whose is the document the device reports open when the start is refused: null when it is this record's own
+   * failed document, to be cancelled; else why it is another sale's (see `acikBelgeKimin`), and nothing is
+   * cancelled.
+   */
+  acikBelgeKimin: () => string | null;
 }
 
 export const METIN = {
@@ -102,7 +109,8 @@ const basarisiz = (s: OkcSonuc) => !s.ok;
  * One document on one adapter: the skip rules, the department check, the
  * start with its recoveries (bridge restart, session reopen, cancel of a
  * document left open, each tried once in that order), the lines and the
- * payments.
+ * payments. A document left open is cancelled only when the request's
+ * `acikBelgeKimin` knows it as its record's own failed one.
  */
 export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
   const { cihaz, kalemler, odemeler } = istek;
@@ -156,6 +164,11 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
   if (basarisiz(baslat)) {
     const durum = await cihaz.durumSorgu();
     if (durum.acikBelgeVarMi) {
+      // Only the register's own failed document is cancelled; another sale's may hold its taken card.
+      const baskasinin = istek.acikBelgeKimin();
+      if (baskasinin !== null) {
+        return { durum: "hata", adim: "belge-baslat", hata: baskasinin, acikBelgeKaldi: false, baskaBelge: true };
+      }
       const iptal = await cihaz.belgeIptal();
       if (iptal.ok) baslat = await cihaz.belgeBaslat();
     }
@@ -690,6 +703,9 @@ async function tamamlamaEngeli(
   if (!acikBelgeyiKurtarirMi(d.marka)) return null;
   const acik = await acikBelgeSorgula(hazirlik.cihaz);
   if (acik !== "acik") return acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
+  // The open document may be another sale's: nothing of this attempt goes onto it.
+  const baskasinin = belirsizinBelgesi(db, d.branchId, d);
+  if (baskasinin) return baskasinin;
   const kayip = yanitsizOdemeSirasi(d);
   const odemeler = denemeOdemeleri(d);
   if (cevap?.odemeAlindi && kayip !== null && kayip === odemeler.length - 1) {
@@ -699,6 +715,10 @@ async function tamamlamaEngeli(
   if (kayip === null && onaylananSayisi(d) >= odemeler.length) return CIHAZDA_TAMAMLANIR;
   return null;
 }
+
+/** Whose the open document is for an attempt in question: null when it can be the attempt's own. */
+const belirsizinBelgesi = (db: Veritabani, branchId: string, d: Deneme) =>
+  acikBelgeKimin(db, branchId, { cihazId: d.cihazId, okcDenemeId: d.id, belirsiz: { at: d.at } });
 
 /**
  * Sends what finishes the attempt's document on the device: the payments it
@@ -963,7 +983,10 @@ async function denemeyiSurdur(
   const girdi = { cevap, kalemOdemesi, sorulabilir };
   let karar = denemeKarari(d, adimlar, girdi);
   if (karar.tur === "bak" && hazirlik) {
-    karar = denemeKarari(d, adimlar, { ...girdi, bakis: await acikBelgeSorgula(hazirlik.cihaz) });
+    const bakis = await acikBelgeSorgula(hazirlik.cihaz);
+    // An open document the register cannot place as this attempt's is not looked into: the cashier says.
+    const kendi = bakis !== "acik" || belirsizinBelgesi(db, branchId, d) === null;
+    karar = denemeKarari(d, adimlar, { ...girdi, bakis: kendi ? bakis : "bilinmiyor" });
   }
   if (cevap && karar.tur !== "bitti") {
     const ret = cevapReddi(db, d, cevap);
@@ -991,6 +1014,8 @@ async function denemeyiSurdur(
       belgeAcikKaldi(db, d.id);
       return soruFisi(db, denemeOku(db, d.id) ?? d, BELGE_KAPANMADI);
     case "yeniden":
+      // The look found the document open with nothing taken: on the journal, so the next start knows it as its own.
+      adimYaz(db, d, "durum", { yanit: "acik" });
       denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
       return "gonder";
     case "yarimi-tamamla": {
@@ -1074,7 +1099,13 @@ async function denemeyiGonder(
   const { db } = s.baglam;
   const { cihaz, kayit } = hazirlik;
   const sonuc: MaliSonuc = {
-    ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler, odemeler, ...adimKancalari(db, deneme) })),
+    ...(await belgeKes({
+      ...belgeIstegi(s, hazirlik),
+      kalemler,
+      odemeler,
+      ...adimKancalari(db, deneme),
+      acikBelgeKimin: () => acikBelgeKimin(db, s.baglam.branchId, { cihazId: kayit.id, okcDenemeId: deneme.id }),
+    })),
     cihaz: cihazOzeti(kayit),
   };
   adimlariSonlandir(db, deneme.id, sonuc);
@@ -1130,6 +1161,7 @@ export async function maliFisKes(
     return (await belirsizleriCoz(s, null, adisyon, personelId, cevap)) ?? bosFis(hazirlik.sonuc);
   }
   const { cihaz, kayit } = hazirlik;
+  await cihazAdresleriniCoz(db, branchId);
 
   return cihazSirasinda(s, kayit.id, adisyon.id, async (): Promise<KapanisFisi> => {
     // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
@@ -1220,6 +1252,7 @@ export async function kalemOdemesiMaliFis(
     sonrasi(sonuc);
     return sonuc;
   }
+  await cihazAdresleriniCoz(s.baglam.db, s.baglam.branchId);
   return cihazSirasinda(s, kayit.id, ticketId, async () => {
     const kalemler = new Map(kalemleriOku(s.baglam.db, ticketId).map((k) => [k.id, k]));
     const fisKalemleri: OkcKalemi[] = [];
