@@ -63,6 +63,14 @@ async function beko() {
   return e;
 }
 
+/** A fake Inpos bridge and the till's record of it (`seriNo`), listening on `dinlenenAdres` when given. */
+async function inpos(seriNo = "ABCD12345678", dinlenenAdres?: string) {
+  const kopru = await inposEs.start({ apiKey: "K", ...(dinlenenAdres ? { dinlenenAdres } : {}) });
+  kapanacak.push(kopru);
+  okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo });
+  return kopru;
+}
+
 /** A kiosk with its own record of the device that the till's record names (`ek`: what the two records share). */
 function kioskKaydi(ek: Partial<typeof okcCihaz.$inferInsert>) {
   const till = o.vt.db.select().from(okcCihaz).get();
@@ -197,15 +205,7 @@ describe("a kiosk record and a till record naming one device", () => {
   ])(
     "Inpos, a kiosk record written with %s: no cancel of the till's document in question, the kiosk refused",
     async (_ad, ek) => {
-      const kopru = await inposEs.start({ apiKey: "K", dinlenenAdres: "0.0.0.0" });
-      kapanacak.push(kopru);
-      okcCihaziYaz(o.vt.db, {
-        marka: "inpos",
-        host: "127.0.0.1",
-        port: kopru.port,
-        apiKey: "K",
-        seriNo: "ABCD12345678",
-      });
+      const kopru = await inpos("ABCD12345678", "0.0.0.0");
       kioskKaydi({ marka: "inpos", port: kopru.port, apiKey: "K", ...ek });
       const id = bolunmus();
       kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
@@ -230,9 +230,7 @@ describe("a kiosk record and a till record naming one device", () => {
   );
 
   it("Inpos, two records the register cannot tell are one device, sales at once: neither cancels the other's document", async () => {
-    const kopru = await inposEs.start({ apiKey: "K", dinlenenAdres: "0.0.0.0" });
-    kapanacak.push(kopru);
-    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    const kopru = await inpos("ABCD12345678", "0.0.0.0");
     kioskKaydi({ marka: "inpos", host: "127.0.0.2", port: kopru.port, apiKey: "K", seriNo: "WXYZ00000001" });
     for (let tur = 0; tur < 4; tur++) {
       kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 80 });
@@ -251,9 +249,7 @@ describe("a kiosk record and a till record naming one device", () => {
   });
 
   it("Inpos, a till payment the device refused: the till's next start cancels its own document", async () => {
-    const kopru = await inposEs.start({ apiKey: "K" });
-    kapanacak.push(kopru);
-    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    const kopru = await inpos();
     const id = nakitSatis();
     kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Odeme reddedildi" });
     expect((await kapat(id)).status).toBe(409);
@@ -308,10 +304,53 @@ describe("a card sent again after 'not taken'", () => {
     expect(son.status).toBe(200);
     expect(e.kartCekimleri()).toEqual([3_300, 3_300]);
     expect(son.govde.data.mali.uyari).toBe(
-      "Dikkat: kart 33,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. İlk gönderim de geçtiyse belgede 86,00 ₺ ödeme var, satış 53,00 ₺: kart terminalinde iki slip varsa fazla 33,00 ₺ kart terminalinden iade edin.",
+      `Dikkat: #${satir(id)?.no} adisyonunda kart 33,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. İlk gönderim de geçtiyse belgede 86,00 ₺ ödeme var, satış 53,00 ₺: kart terminalinde iki slip varsa fazla 33,00 ₺ kart terminalinden iade edin.`,
     );
-    expect(o.vt.db.select().from(okcBelge).all()).toEqual([expect.objectContaining({ tutar: 5_300 })]);
+    expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+      expect.objectContaining({ tutar: 5_300, fazlaTutar: 3_300, fazlaTip: "kart", fazlaNeden: "tekrar-acik" }),
+    ]);
   });
+
+  it.each([
+    [
+      7_000,
+      7_000,
+      "Yazarkasadaki belgede 140,00 ₺ ödeme var, satış 140,00 ₺; nakit 70,00 ₺ ödemesi cihaza geçmedi. Kart iki kez çekildi: fazla 70,00 ₺ kart terminalinden iade edin.",
+    ],
+    [
+      9_000,
+      5_000,
+      "Yazarkasadaki belgede 180,00 ₺ ödeme var, satış 140,00 ₺ (belge 40,00 ₺ fazla); nakit 50,00 ₺ ödemesi cihaza geçmedi. Kart iki kez çekildi: fazla 90,00 ₺ kart terminalinden iade edin.",
+    ],
+  ])(
+    "Inpos, card %i + cash %i, the card sent again closed the document: the close warns, the record keeps the surplus",
+    async (kart, nakit, sonu) => {
+      const kopru = await inpos("INP123456789");
+      const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+      kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 14_000, adet: 1 });
+      odemeYaz(o.vt.db, id, "kart", kart);
+      odemeYaz(o.vt.db, id, "nakit", nakit);
+      kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+      await kapat(id);
+      const soru = (await kapat(id)).govde.error?.soru;
+      const yanit = await kapat(id, { denemeId: soru?.denemeId, adim: soru?.adim, basildi: false, odemeAlindi: false });
+      // The device closed its document with the card sent again and refused the cash: the receipt is printed.
+      expect(yanit.govde.error?.code).toBe("OKC_YANITSIZ");
+      expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentAmount * 100)])).toEqual([
+        ["kapandi", [kart, kart]],
+      ]);
+      const yeni = yanit.govde.error?.soru;
+      const son = await kapat(id, { denemeId: yeni?.denemeId, adim: yeni?.adim, basildi: true, belgeNo: "1" });
+      expect(son.status).toBe(200);
+      expect(son.govde.data.mali.uyari).toBe(
+        `Dikkat: #${satir(id)?.no} adisyonunda kart ${kart / 100},00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden ` +
+          `gönderildi ve belgeyi kapattı: ilk gönderim de geçmiş. ${sonu}`,
+      );
+      expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+        expect.objectContaining({ tutar: 14_000, fazlaTutar: kart, fazlaTip: "kart", fazlaNeden: "tekrar-kapatti" }),
+      ]);
+    },
+  );
 });
 
 describe("one queue per physical device", () => {

@@ -1,9 +1,14 @@
-import { and, asc, eq, inArray, isNull } from "drizzle-orm";
+import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
 import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../adapters/okc/sozlesme.js";
 import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import { acikBelgeyiKurtarirMi, departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import {
+  acikBelgeyiKurtarirMi,
+  departmanlariCoz,
+  type OkcCihazKaydi,
+  tekIstekteSatarMi,
+} from "../../core/mali/okc-cihaz.js";
 import { okcKalemleri } from "../../core/mali/okc-kalem.js";
 import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yanit.js";
@@ -20,7 +25,13 @@ import type { OdemeServisi } from "./baglantilar.js";
 import { acikBelgeKimin } from "./mali-acik-belge.js";
 import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import { adimKancalari, adimlariSonlandir, odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
-import { belgeTutari, fazlaOdemeUyarisi, kapanisBelgesiOku, okcBelgeKaydet } from "./mali-belge.js";
+import {
+  belgeTutari,
+  fazlaOdemeUyarisi,
+  kapanisBelgesiOku,
+  okcBelgeKaydet,
+  satisTekrariUyarisi,
+} from "./mali-belge.js";
 import { cihazSirasinda, yarimBelgeEngeli } from "./mali-cihaz.js";
 import {
   belirsizDenemeOku,
@@ -633,7 +644,15 @@ function cevabiYaz(
     return null;
   }
   const belgeNo = cevap.belgeNo ?? "";
-  const sonuc: MaliSonuc = { durum: "kesildi", belgeNo, acikBelgeKaldi: false, cihaz: denemeCihazi(d) };
+  // A payment sent again before the answer may stand twice on the receipt the cashier found.
+  const f = fazlaOdemeUyarisi(d, adimlariOku(tx, d.id), adisyonNo(tx, d.ticketId));
+  const sonuc: MaliSonuc = {
+    durum: "kesildi",
+    belgeNo,
+    acikBelgeKaldi: false,
+    cihaz: denemeCihazi(d),
+    ...(f ? { uyari: f.uyari } : {}),
+  };
   const at = simdi();
   const tutar = belgeTutari(d);
   okcBelgeKaydet(tx, branchId, sonuc, {
@@ -642,6 +661,7 @@ function cevabiYaz(
     tutar,
     tur: d.paymentId === null ? "kapanis" : "kalem",
     at,
+    fazla: f?.fazla,
   });
   denemeBitir(tx, d.id, "basildi-beyan", { belgeNo, personelId });
   denetimYaz(
@@ -845,7 +865,8 @@ function tamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: st
   const { paymentId } = d;
   const adimlar = adimlariOku(db, d.id);
   const tutar = belgeTutari(d);
-  const uyari = fazlaOdemeUyarisi(d, adimlar);
+  const f = fazlaOdemeUyarisi(d, adimlar, adisyonNo(db, d.ticketId));
+  const uyari = f?.uyari;
   islem(db, (tx) => {
     if (paymentId !== null) kalemOdemesiKesildi(tx, paymentId, sonuc.belgeNo);
     okcBelgeKaydet(tx, branchId, sonuc, {
@@ -854,6 +875,7 @@ function tamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: st
       tutar,
       tur: paymentId === null ? "kapanis" : "kalem",
       at,
+      fazla: f?.fazla,
     });
     denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
     tamamlamaDenetimi(tx, branchId, personelId, d, tutar, sonuc.belgeNo);
@@ -1182,6 +1204,7 @@ export async function maliFisKes(
     if (yarimEngel) return bosFis({ ...yarimEngel, cihaz: cihazOzeti(kayit) });
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
+    const tekrar = satisTekrari(db, adisyon.id);
     const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
     const { sonuc, sorulacak } = await denemeyiGonder(s, hazirlik, deneme, plan.kalemler, plan.odemeler);
     if (sorulacak) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
@@ -1207,6 +1230,7 @@ export async function maliFisKes(
         tutar: plan.tutar,
         tur: "kapanis",
         at,
+        fazla: tekrar?.fazla,
       });
       denetimYaz(
         tx,
@@ -1217,8 +1241,35 @@ export async function maliFisKes(
         adisyon.id,
       );
     });
-    return { sonuc, tutar: plan.tutar, kayitAt: at, oncekiBelge: false };
+    return {
+      sonuc: tekrar ? { ...sonuc, uyari: tekrar.uyari } : sonuc,
+      tutar: plan.tutar,
+      kayitAt: at,
+      oncekiBelge: false,
+    };
   });
+}
+
+/** The ticket's number, for the words of a warning. */
+function adisyonNo(db: Veritabani, ticketId: number): number | null {
+  return db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no ?? null;
+}
+
+/**
+ * The closing receipt about to go is a one-request brand's whole sale sent
+ * again: the ticket's latest closing attempt lost its answer and the cashier
+ * said it was not printed. Its warning and what the new record keeps.
+ */
+function satisTekrari(db: Veritabani, ticketId: number) {
+  const onceki = db
+    .select()
+    .from(okcDeneme)
+    .where(and(eq(okcDeneme.ticketId, ticketId), isNull(okcDeneme.paymentId)))
+    .orderBy(desc(okcDeneme.id))
+    .get();
+  if (!onceki || onceki.durum !== "basilmadi-beyan" || !tekIstekteSatarMi(onceki.marka)) return undefined;
+  if (!adimlariOku(db, onceki.id).some((a) => a.yanit === "kayip")) return undefined;
+  return satisTekrariUyarisi(onceki, adisyonNo(db, ticketId));
 }
 
 // --- the partial receipt of a per-item payment ---
