@@ -9,6 +9,8 @@ import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, ticket } from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
+import { maliRaporHazirla } from "../rapor/mali.js";
+import { gunSonuVerisi } from "../rapor/veri.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
 // One physical fiscal device, however many records name it and whatever the
@@ -35,6 +37,8 @@ afterEach(async () => {
   await Promise.all(kapanacak.splice(0).map((e) => e.close()));
   okcDurumunuSifirla();
 });
+
+const tumZamanlar = { basAt: 0, bitAt: Date.now() + 3_600_000, basGun: "", bitGun: "", canli: true };
 
 const kapat = (id: number, maliCevap?: unknown) =>
   o.istek("POST", `/${id}/kapat`, { govde: maliCevap ? { maliCevap } : {} });
@@ -349,6 +353,16 @@ describe("a card sent again after 'not taken'", () => {
       expect(o.vt.db.select().from(okcBelge).all()).toEqual([
         expect.objectContaining({ tutar: 14_000, fazlaTutar: kart, fazlaTip: "kart", fazlaNeden: "tekrar-kapatti" }),
       ]);
+      // The fiscal report lists the document beside the device rows; the day-end counts it.
+      const ozet = maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet;
+      expect(ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 14_000 })]);
+      expect(ozet.olasiFazla).toMatchObject({
+        adet: 1,
+        tutar: kart,
+        belgeler: [{ no: satir(id)?.no, belgeNo: "1", tutar: 14_000, fazlaTutar: kart, fazlaTip: "kart" }],
+      });
+      const gun = gunSonuVerisi(o.vt.db, TEST_SUBESI, { baslangic: 0, bitis: Date.now() + 60_000 });
+      expect(gun.olasiFazla).toEqual({ adet: 1, tutar: kart });
     },
   );
 });
@@ -366,5 +380,18 @@ describe("one queue per physical device", () => {
     const y = kopru.yontemler();
     expect(y.lastIndexOf("SatisaBasla")).toBeGreaterThan(y.indexOf("OdemeAl"));
     expect(y).not.toContain("SatisIptal");
+    // The fiscal report shows the device once, its two records under it.
+    const okc = maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet.okc;
+    expect(okc).toEqual([
+      expect.objectContaining({
+        cihazId: "vrn-pilot-okc-1",
+        cihazAd: "Kasa ÖKC",
+        fisSayisi: 2,
+        kayitlar: expect.arrayContaining([
+          expect.objectContaining({ cihazId: "vrn-pilot-okc-1", fisSayisi: 1 }),
+          expect.objectContaining({ cihazId: "okc-kiosk", cihazAd: "Kiosk ÖKC", fisSayisi: 1 }),
+        ]),
+      }),
+    ]);
   });
 });
