@@ -39,6 +39,10 @@ const BILINMEYEN_BELGE =
   `${BASKA_BELGE} Belge bu kasanın kayıtlarında yok: yazarkasada tamamlayın ya da cihazda iptal edin, sonra ` +
   "yeniden deneyin.";
 
+const SONRAKI_BELGE =
+  `${BASKA_BELGE} Bu satıştan sonra yazarkasaya başka bir satış gönderildi; açık belge onun olabilir. Belgeyi ` +
+  "yazarkasada tamamlayıp fiş numarasını girin.";
+
 type OkcSatiri = Pick<
   typeof okcDeneme.$inferSelect,
   "id" | "ticketId" | "cihazId" | "durum" | "at" | "bitisAt" | "onaylananOdeme" | "yedekAt"
@@ -98,6 +102,10 @@ function belgeKoyduMu(db: Veritabani, d: { tur: "okc"; s: OkcSatiri } | { tur: "
 
 const an = (d: { at: number; bitisAt: number | null }) => d.bitisAt ?? d.at;
 
+/** An attempt in question, or being sent right now. */
+const suruyorMu = (d: { tur: "okc"; s: OkcSatiri } | { tur: "kiosk"; s: KioskSatiri }) =>
+  (d.tur === "okc" ? OKC_SURUYOR : KIOSK_SURUYOR).includes(d.s.durum);
+
 /** Why the open document is not the asker's: another attempt in question, named; null when none is. */
 function suruyorMetni(db: Veritabani, branchId: string, soran: AcikBelgeSoran): string | null {
   const t = db
@@ -154,7 +162,7 @@ function sonDenemeler(db: Veritabani, branchId: string, cihazIdler: readonly str
         ),
       )
       .orderBy(desc(okcDeneme.id))
-      .limit(3)
+      .limit(10)
       .all();
     const k = db
       .select(kioskAlanlari)
@@ -167,7 +175,7 @@ function sonDenemeler(db: Veritabani, branchId: string, cihazIdler: readonly str
         ),
       )
       .orderBy(desc(kioskOdemeDenemesi.id))
-      .limit(3)
+      .limit(10)
       .all();
     hepsi.push(...o.map((s) => ({ tur: "okc" as const, s })), ...k.map((s) => ({ tur: "kiosk" as const, s })));
   }
@@ -177,25 +185,28 @@ function sonDenemeler(db: Veritabani, branchId: string, cihazIdler: readonly str
 /**
  * Whose is the document the device of record `soran.cihazId` reports open: null when it is the asker's own,
  * else the Turkish text that says whose it may be (the sale is refused with it, nothing is cancelled):
- * - another attempt in question on any record (a till's receipt, a kiosk's card; sending right now
- *   included) may hold a taken payment there: never the asker's;
- * - a new document (the asker sent nothing yet): the open one is its record's own failed document only when
- *   the latest attempt on the device (any record naming it) is an attempt of this register on the asker's
+ * - a new document (the asker sent nothing yet): never the asker's while another attempt is in question on
+ *   any record (a till's receipt, a kiosk's card; sending right now included), which may hold a taken payment
+ *   there; else the open one is its record's own failed document only when the latest attempt that put a
+ *   document on the device (any record naming it) is an attempt of this register on the asker's
  *   record that failed with its document left open and no payment in question;
- * - an attempt in question: its own, unless an attempt after it on any record put a document on the device.
+ * - an attempt in question: its own, unless an attempt after it on any record put a document on the device or
+ *   is in question itself (one before it cannot have replaced its document).
  * Reads a few rows per record and the attempts in question, never the history.
  */
 export function acikBelgeKimin(db: Veritabani, branchId: string, soran: AcikBelgeSoran): AcikBelgeSahibi {
-  const suruyor = suruyorMetni(db, branchId, soran);
-  if (suruyor) return suruyor;
   if (soran.belirsiz) {
+    // Only what came after it can have replaced its document: an older attempt in question elsewhere cannot.
     const { at } = soran.belirsiz;
     const idler = cihazKayitlari(db, branchId).map((k) => k.id);
     const sonra = sonDenemeler(db, branchId, idler, soran).filter((d) => an(d.s) > at);
-    return sonra.some((d) => belgeKoyduMu(db, d)) ? BILINMEYEN_BELGE : null;
+    return sonra.some((d) => belgeKoyduMu(db, d) || suruyorMu(d)) ? SONRAKI_BELGE : null;
   }
+  const suruyor = suruyorMetni(db, branchId, soran);
+  if (suruyor) return suruyor;
   const { idler } = fizikselCihaz(db, branchId, soran.cihazId);
-  const [son] = sonDenemeler(db, branchId, idler, soran);
+  // The latest attempt that put a document on the device; one refused before its document started left none.
+  const son = sonDenemeler(db, branchId, idler, soran).find((d) => belgeKoyduMu(db, d));
   if (!son || son.s.cihazId !== soran.cihazId) return BILINMEYEN_BELGE;
   const kendi =
     son.tur === "okc"

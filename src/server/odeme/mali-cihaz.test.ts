@@ -261,6 +261,21 @@ describe("a kiosk record and a till record naming one device", () => {
     expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi"]);
   });
 
+  it("Inpos, a kiosk card the device refused: the kiosk's next sale cancels its own document, the till's does not", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    await kioskSatisi();
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Kart reddedildi" });
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "ODEME_RED" });
+    expect(kopru.yazarkasa.acikBelge).not.toBeNull();
+    // The till does not know the kiosk's document: nothing is cancelled, the close is refused and says why.
+    const t = await kapat(nakitSatis());
+    expect(t.govde.error?.message).toContain("başka bir satışın açık belgesi var");
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi", "iptal", "kapandi"]);
+  });
+
   it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk, nothing is sent", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
