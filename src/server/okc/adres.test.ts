@@ -18,10 +18,15 @@ describe("the addresses a device record's host name stands for", () => {
   });
 
   it("a name that does not resolve, or not within the wait, keeps standing for itself; a fresh look-up is not repeated", async () => {
-    await hostlariCoz(["yok.local"], async () => {
+    let denenen = 0;
+    const bozuk = async () => {
+      denenen += 1;
       throw new Error("ENOTFOUND");
-    });
+    };
+    await hostlariCoz(["yok.local"], bozuk, 1_000);
+    await hostlariCoz(["yok.local"], bozuk, 2_000);
     expect(hostAdresleri("yok.local")).toEqual(["yok.local"]);
+    expect(denenen).toBe(1);
     let n = 0;
     const cozucu = async () => {
       n += 1;

@@ -34,7 +34,7 @@ async function coz(host: string, cozucu: Cozucu): Promise<string[] | null> {
 
 /**
  * Looks up the names among `hostlar` not looked up in the last minute, all at once and each for at most 2 s.
- * A name that does not resolve keeps what was known of it (or stands for itself).
+ * A name that does not resolve keeps what was known of it (or stands for itself) until the next minute.
  */
 export async function hostlariCoz(
   hostlar: Iterable<string | null | undefined>,
@@ -51,8 +51,9 @@ export async function hostlariCoz(
   }
   await Promise.all(
     [...adlar].map(async (ad) => {
-      const adresler = await coz(ad, cozucu);
-      if (adresler) bilinen.set(ad, { adresler, at: an });
+      // A failed look-up is not tried again within the minute either: a sale never waits on it twice.
+      const adresler = (await coz(ad, cozucu)) ?? bilinen.get(ad)?.adresler ?? [ad];
+      bilinen.set(ad, { adresler, at: an });
     }),
   );
 }
