@@ -5,8 +5,8 @@ import {
   MUTFAK_FISI_BEKLEYEN_INDEKSI,
   MUTFAK_FISI_ILK_BAYT_DOLDUR,
 } from "./sema/basim.js";
-import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
-import { OKC_DENEME_ADIM_DDL, OKC_DENEME_DDL } from "./sema/odeme.js";
+import { KIOSK_ODEME_DENEME_CIHAZ_INDEKSI, KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
+import { OKC_DENEME_ADIM_DDL, OKC_DENEME_CIHAZ_INDEKSI, OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
 import type { EkAdimi, EkKolon, TabloTanimi } from "./sema/tanim.js";
 import * as t from "./tablolar.js";
@@ -402,6 +402,14 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   // Fiscal attempts that came back open with a restored backup.
   kolonEkle(ham, "okc_deneme", "yedek_at INTEGER");
   kolonEkle(ham, "okc_deneme", "yedek_adim INTEGER");
+  // Whose open document a device holds: a record's latest attempts, and what a refused kiosk card left open.
+  ham.exec(OKC_DENEME_CIHAZ_INDEKSI);
+  kolonEkle(ham, "kiosk_odeme_deneme", "acik_belge INTEGER");
+  ham.exec(KIOSK_ODEME_DENEME_CIHAZ_INDEKSI);
+  // What a fiscal document may hold beyond the sale (a payment or a sale sent again).
+  kolonEkle(ham, "okc_belge", "fazla_tutar INTEGER");
+  kolonEkle(ham, "okc_belge", "fazla_tip TEXT");
+  kolonEkle(ham, "okc_belge", "fazla_neden TEXT");
 }
 
 const RAPOR_INDEKSLERI = [

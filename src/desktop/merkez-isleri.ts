@@ -14,7 +14,7 @@ import { selfservisGonderimDongusuBaslat, selfservisKimlikKaynagi } from "../ser
 import { eskiOutboxGovdeleriniOnar } from "../server/merkez/selfservis-olay.js";
 import { yemeksepetiOtomatikGonder } from "../server/merkez/yemeksepeti-menu.js";
 import { YEDEK_KOPYA_SAYISI, yedekZamanlayiciBaslat, yerelYedekleriTemizle } from "../server/merkez/yerel-yedek.js";
-import { acikAdisyonSayisi } from "../server/sistem/temizlik.js";
+import { yedegiErteleyenAdisyonSayisi } from "../server/sistem/temizlik.js";
 import type { Zamanlayici } from "../server/zamanlayici.js";
 import type { Tutucular } from "./baglam.js";
 import type { Kapanis } from "./kapanis.js";
@@ -57,7 +57,7 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): MerkezIsleri {
       dizin: baglam.yedekDizini,
       saklanacakKopya: YEDEK_KOPYA_SAYISI,
       gunluk: etiket("yedek"),
-      acikAdisyonSayisi: () => acikAdisyonSayisi(db, branchId),
+      acikAdisyonSayisi: () => yedegiErteleyenAdisyonSayisi(db, branchId),
     }),
   );
 

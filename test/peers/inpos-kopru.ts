@@ -29,6 +29,8 @@ export interface KopruSecenekleri {
   durumMetni?: string;
   /** Answer of "Kisim". */
   kisimlar?: { SectionId: number; VatRate: number }[];
+  /** The address the bridge listens on; 127.0.0.1 when absent ("0.0.0.0" also answers 127.0.0.2). */
+  dinlenenAdres?: string;
 }
 
 export type KopruSenaryosu = {
@@ -290,7 +292,7 @@ export async function start(secenekler: KopruSecenekleri = {}): Promise<SahteInp
     });
     await new Promise<void>((coz, reddet) => {
       yeni.once("error", reddet);
-      yeni.listen(hedef, "127.0.0.1", () => coz());
+      yeni.listen(hedef, secenekler.dinlenenAdres ?? "127.0.0.1", () => coz());
     });
     sunucu = yeni;
     port = (yeni.address() as AddressInfo).port;

@@ -963,6 +963,55 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     });
 
     it("vardiya, gün sonu ve raporlar", async () => {
+      // Documents that may hold more than their sale, and one device behind two records: the longest texts.
+      await sayfa.route("**/api/rapor/vardiya*", async (route) => {
+        const yanit = await route.fetch();
+        const govde = (await yanit.json()) as { data: Record<string, unknown> };
+        govde.data.olasiFazla = { adet: 2, tutar: 123_400 };
+        await route.fulfill({ response: yanit, json: govde });
+      });
+      await sayfa.route("**/api/rapor/mali*", async (route) => {
+        const yanit = await route.fetch();
+        const govde = (await yanit.json()) as { data: { rapor: { ozet: Record<string, unknown> } } };
+        const kayit = (cihazId: string, cihazAd: string) => ({
+          cihazId,
+          cihazAd,
+          cihazSeri: "ABCD12345678",
+          fisSayisi: 3,
+          tutar: 45_000,
+        });
+        govde.data.rapor.ozet.okc = [
+          {
+            cihazId: "c1",
+            cihazAd: "Kasa Inpos",
+            marka: "inpos",
+            cihazSeri: "ABCD12345678",
+            fisSayisi: 6,
+            tutar: 90_000,
+            kayitOncesi: false,
+            kayitlar: [kayit("c1", "Kasa Inpos"), kayit("k1", "Giriş Kioskı Inpos")],
+          },
+        ];
+        const belge = (no: number, neden: string) => ({
+          adisyonId: no,
+          no,
+          belgeNo: `00${no}`,
+          cihazAd: "Giriş Kioskı Inpos",
+          tutar: 14_000,
+          fazlaTutar: 9_000,
+          fazlaTip: "kart",
+          neden,
+        });
+        govde.data.rapor.ozet.olasiFazla = {
+          adet: 2,
+          tutar: 18_000,
+          belgeler: [
+            belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı"),
+            belge(1235, "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir"),
+          ],
+        };
+        await route.fulfill({ response: yanit, json: govde });
+      });
       await anaEkran();
       await sayfa.getByRole("button", { name: "Gün Sonu" }).click();
       await sayfa.getByRole("heading", { name: "Ne Satıldı" }).waitFor();
@@ -975,6 +1024,12 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-rapor-${rapor}.png`) });
         hatalar.push(...(await yerlesimBak(sayfa, `rapor/${rapor}`)).map(hataSatiri));
       }
+      // The device with its records and the documents that may hold more, scrolled into view.
+      await sayfa.getByRole("heading", { name: /^Fazla tutar tutabilecek belgeler/ }).scrollIntoViewIfNeeded();
+      await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-rapor-mali-fazla.png`) });
+      hatalar.push(...(await yerlesimBak(sayfa, "rapor/mali-fazla")).map(hataSatiri));
+      await sayfa.unroute("**/api/rapor/vardiya*");
+      await sayfa.unroute("**/api/rapor/mali*");
       expect(hatalar).toEqual([]);
     });
 

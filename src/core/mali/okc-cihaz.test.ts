@@ -106,9 +106,19 @@ describe("one physical device behind several records", () => {
     ["the same serial, written otherwise", k("a", null, null, "ab123"), k("b", "10.0.0.2", 1, " AB123 "), true],
     ["no address and no serial on either", k("a", null, null, null), k("b", null, null, ""), false],
     ["blank addresses are no address", k("a", " ", 80, null), k("b", "", 80, null), false],
+    [
+      "a serial with an inner blank",
+      k("a", "127.0.0.1", 1, "ABCD12345678"),
+      k("b", "127.0.0.2", 1, "abcd 12345678"),
+      true,
+    ],
+    ["a host name and its address", k("a", "127.0.0.1", 1, "S1"), k("b", "LOCALHOST.", 1, "S2"), true],
+    ["a host name, another port", k("a", "127.0.0.1", 1, "S1"), k("b", "localhost", 2, "S2"), false],
+    ["another address, another serial", k("a", "127.0.0.1", 1, "S1"), k("b", "127.0.0.2", 1, "S2"), false],
   ])("%s", (_ad, a, b, ayni) => {
-    expect(ayniCihazMi(a, b)).toBe(ayni);
-    expect(ayniCihazMi(b, a)).toBe(ayni);
+    const coz = (h: string) => (h === "localhost" ? ["::1", "127.0.0.1"] : [h]);
+    expect(ayniCihazMi(a, b, coz)).toBe(ayni);
+    expect(ayniCihazMi(b, a, coz)).toBe(ayni);
   });
 
   it("follows every link: the address joins one record, the serial another", () => {

@@ -171,26 +171,43 @@ export function tamoraProgramKaydiCoz<K extends { marka: string; apiKey: string 
 /** What a record says of where its device is: the address with its port, and the serial number. */
 export type CihazAdresi = Pick<OkcCihazKaydi, "host" | "port" | "seriNo">;
 
-const adresAnahtari = (k: CihazAdresi): string | null => {
-  const host = k.host?.trim().toLocaleLowerCase("en");
-  return host ? `${host}:${k.port ?? ""}` : null;
+/** The addresses a host name stands for (a name resolved, an address itself); by default the name alone. */
+export type AdresCozucu = (host: string) => readonly string[];
+
+const kendisi: AdresCozucu = (host) => [host];
+
+const hostAnahtari = (host: string | null | undefined): string | null => {
+  const h = host?.trim().replace(/\.+$/, "").toLocaleLowerCase("en");
+  return h ? h : null;
 };
 
-const seriAnahtari = (k: CihazAdresi): string | null => {
-  const seri = k.seriNo?.trim().toLocaleUpperCase("en");
+/** A serial number as the device prints it, without blanks and case: "abcd 12345678" is "ABCD12345678". */
+export function seriAnahtari(seriNo: string | null | undefined): string | null {
+  const seri = seriNo?.replace(/\s+/g, "").toLocaleUpperCase("en");
   return seri ? seri : null;
-};
+}
+
+/** The same port and an address in common (a host name counts as every address it resolves to). */
+function ayniAdresMi(a: CihazAdresi, b: CihazAdresi, coz: AdresCozucu): boolean {
+  const ha = hostAnahtari(a.host);
+  const hb = hostAnahtari(b.host);
+  if (ha === null || hb === null || (a.port ?? null) !== (b.port ?? null)) return false;
+  if (ha === hb) return true;
+  const adresler = new Set(coz(ha).map((x) => x.toLocaleLowerCase("en")));
+  return coz(hb).some((x) => adresler.has(x.toLocaleLowerCase("en")));
+}
 
 /**
  * Whether two records name one physical device: the same address and port,
  * or the same serial number. A till's record and a kiosk's record may both
  * name the device on the counter; whatever one sends there, the other sees.
+ * Serial numbers compare without blanks and case; `coz` gives the addresses
+ * a host name resolves to, so "localhost" and 127.0.0.1 are one address.
  */
-export function ayniCihazMi(a: CihazAdresi, b: CihazAdresi): boolean {
-  const adres = adresAnahtari(a);
-  if (adres !== null && adres === adresAnahtari(b)) return true;
-  const seri = seriAnahtari(a);
-  return seri !== null && seri === seriAnahtari(b);
+export function ayniCihazMi(a: CihazAdresi, b: CihazAdresi, coz: AdresCozucu = kendisi): boolean {
+  if (ayniAdresMi(a, b, coz)) return true;
+  const seri = seriAnahtari(a.seriNo);
+  return seri !== null && seri === seriAnahtari(b.seriNo);
 }
 
 /**
@@ -201,6 +218,7 @@ export function ayniCihazMi(a: CihazAdresi, b: CihazAdresi): boolean {
 export function ayniCihazKayitlari<K extends CihazAdresi & { id: string }>(
   kayitlar: readonly K[],
   id: string,
+  coz: AdresCozucu = kendisi,
 ): string[] {
   const grup = new Set([id]);
   let buyudu = true;
@@ -208,7 +226,7 @@ export function ayniCihazKayitlari<K extends CihazAdresi & { id: string }>(
     buyudu = false;
     for (const k of kayitlar) {
       if (grup.has(k.id)) continue;
-      if (kayitlar.some((u) => grup.has(u.id) && ayniCihazMi(u, k))) {
+      if (kayitlar.some((u) => grup.has(u.id) && ayniCihazMi(u, k, coz))) {
         grup.add(k.id);
         buyudu = true;
       }

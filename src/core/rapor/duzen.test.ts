@@ -300,6 +300,37 @@ describe("courier printouts and pages", () => {
     expect(html).toContain("Orvix ");
   });
 
+  it("the fiscal page and receipt show one device with its records and the documents that may hold more", () => {
+    const g = maliGirdi(2);
+    const [a, b] = g.adisyonlar;
+    const belge = (ticketId: number, cihazId: string, cihazAd: string, ek = {}) => ({
+      ticketId,
+      cihazId,
+      cihazAd,
+      marka: "inpos",
+      cihazSeri: "S1",
+      belgeNo: `B${ticketId}`,
+      tutar: 1000,
+      tur: "kapanis",
+      at: t("2026-03-09T13:00"),
+      ...ek,
+    });
+    g.okcBelgeler = [
+      belge(a?.id ?? 0, "c1", "Kasa ÖKC"),
+      belge(b?.id ?? 0, "k1", "Kiosk ÖKC", { fazlaTutar: 3300, fazlaTip: "kart", fazlaNeden: "satis-tekrar" }),
+    ];
+    g.cihazAnahtarlari = { c1: "c1", k1: "c1" };
+    const r = maliRaporOlustur(g, aralik);
+    const html = maliRaporHtml({ rapor: r, satirlar: r.satirlar, secimler: [], baslik, surum: "1.0", uretimAt: 0 });
+    expect(html).toContain("↳ Kiosk ÖKC kaydı");
+    expect(html).toContain("Fazla tutar tutabilecek belgeler — 1 belge · 33,00 ₺");
+    expect(html).toContain(
+      `<td>#${b?.no}</td><td class="mono">B${b?.id}</td><td>Kiosk ÖKC</td><td class="sag">10,00 ₺</td><td class="sag">33,00 ₺ Kredi kartı</td><td>satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir</td>`,
+    );
+    const l = metinler(maliRaporFisi(r, baslik, { genislik: 48, uretimAt: 0, alan: "", ayrinti: true }));
+    expect(l.some((x) => x.startsWith("Olası fazla (belge)") && x.endsWith("33,00 TL"))).toBe(true);
+  });
+
   it("a two-day fiscal page shows day and time; one day only the time", () => {
     const r = maliRaporOlustur(maliGirdi(1), { ...aralik, bitGun: "2026-03-10" });
     const html = maliRaporHtml({ rapor: r, satirlar: r.satirlar, secimler: [], baslik, surum: "1.0", uretimAt: 0 });
@@ -489,6 +520,34 @@ describe("printed ranges", () => {
     for (const [ad, html] of Object.entries(sayfalar)) {
       expect([ad, sagUst(html)]).toEqual([ad, a4]);
       expect(html).toContain(`${a4}</title>`);
+    }
+  });
+
+  // A stored day-end's pages write its range as any other: the end less one minute.
+  it.each([
+    ["taken at 01:00", "2026-12-28T00:00", "2026-12-29T01:00", "28.12.2026 00:00 → 29.12.2026 00:59"],
+    ["taken at midnight", "2026-12-28T02:00", "2026-12-29T00:00", "28.12.2026 02:00 → 28.12.2026 23:59"],
+    ["taken inside a minute", "2026-12-28T00:00", "2026-12-28T06:23:30", "28.12.2026 00:00 → 28.12.2026 06:22"],
+  ])("a stored day-end record %s", (_ad, bas, bit, a4) => {
+    const sayfa = {
+      aralik: { baslangic: t(bas), bitis: t(bit) },
+      gunSonu: { id: "gs-1" },
+      olasiFazla: { adet: 2, tutar: 11_000 },
+      rapor: r,
+      kurye: kuryeOzeti([]),
+      kendiKurye: [],
+      aralikDisiAcik: 0,
+      kapaliIslemler: [],
+      mutabakat: firma,
+      kasa,
+      baslik,
+      surum: "",
+      uretimAt: 0,
+    };
+    for (const html of [gunSonuHtml(sayfa), gunSonuRaporHtml({ ...sayfa, kip: "ozet" })]) {
+      expect(sagUst(html)).toBe(a4);
+      expect(html).toContain(`${a4}</title>`);
+      expect(html).toContain("satıştan fazla tutar tutabilecek 2 belge var (olası fazla toplam 110,00 ₺)");
     }
   });
 });

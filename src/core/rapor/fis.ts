@@ -196,6 +196,13 @@ export function maliRaporFisi(r: SuzulmusMaliRapor, b: RaporBasligi, s: FisSecen
       l.push({ ...x, kalin: true });
     if (c.cihazSeri) l.push(...sarili(`seri ${c.cihazSeri}`, g));
     l.push(uclu("  fiş", c.fisSayisi, TL(c.tutar), g));
+    if (c.kayitlar.length > 1) for (const x of c.kayitlar) l.push(uclu(`  ${x.cihazAd}`, x.fisSayisi, TL(x.tutar), g));
+  }
+  if (o.olasiFazla.adet > 0) {
+    l.push(uclu("Olası fazla (belge)", o.olasiFazla.adet, TL(o.olasiFazla.tutar), g, { kalin: true }));
+    for (const b of o.olasiFazla.belgeler) {
+      l.push(...sarili(`  #${b.no} belge ${b.belgeNo ?? "-"}: ${TL(b.fazlaTutar)} ${b.fazlaTip} (${b.neden})`, g));
+    }
   }
   if (o.okc.length > 0) {
     l.push(

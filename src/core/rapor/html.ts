@@ -3,7 +3,7 @@ import { kacirHam } from "../basim/html.js";
 import { grupluTutarMetni, kurusMetni } from "../kimlik/para.js";
 import type { KendiKuryeSatiri } from "../kurye/tasiyici.js";
 import { yemekKartiAdi } from "../odeme/yemek-karti.js";
-import { aralikGoster, kayitAraligiGoster } from "../tarih.js";
+import { aralikGoster } from "../tarih.js";
 import { GUN_SONU_RAPOR_BASLIGI } from "./fis.js";
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi, TIPLER } from "./kanal.js";
 import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
@@ -17,7 +17,7 @@ import {
   YATIRILACAK_BEDEL_ACIKLAMASI,
   yatirilacakBedel,
 } from "./kurye.js";
-import { type MaliSatir, type Secim, type SuzulmusMaliRapor, secimlerMetni } from "./mali.js";
+import { type MaliSatir, OLASI_FAZLA_METNI, type Secim, type SuzulmusMaliRapor, secimlerMetni } from "./mali.js";
 import type { VardiyaRaporu } from "./vardiya-raporu.js";
 
 // A4 landscape report pages as self-contained HTML: the courier
@@ -48,9 +48,25 @@ export function saat(an: number): string {
 const gunGoster = (gun: string) => gun.split("-").reverse().join(".");
 export const kisalt = (m: string, n: number) => (m.length > n ? `${m.slice(0, n)}…` : m);
 /** The window as the report screen writes it: the same days and minutes on paper and on screen. */
-/** A day-end record's page names its own stored range; any other its window, the end as its last minute. */
-export const aralikYazisi = (a: { baslangic: number; bitis: number }, kayit = false) =>
-  kayit ? kayitAraligiGoster(a.baslangic, a.bitis) : aralikGoster(a.baslangic, a.bitis);
+/**
+ * The range on every page, a stored day-end's as well: the end less one minute, so a range ending at 00:00 shows
+ * 23:59 (a day-end taken at 01:00 reads 00:59).
+ */
+export const aralikYazisi = (a: { baslangic: number; bitis: number }) => aralikGoster(a.baslangic, a.bitis);
+/**
+ * The documents that may hold more than their sale: the device's Z report is matched with them by hand (the
+ * report's device rows count the sale's amount).
+ */
+function olasiFazlaHtml(f: SuzulmusMaliRapor["ozet"]["olasiFazla"]): string {
+  if (f.adet === 0) return "";
+  const satirlar = f.belgeler
+    .map(
+      (b) =>
+        `<tr><td>#${b.no}</td><td class="mono">${k(b.belgeNo ?? "—")}</td><td>${k(b.cihazAd)}</td><td class="sag">${tl(b.tutar)}</td><td class="sag">${tl(b.fazlaTutar)} ${k(odemeTipiAdi(b.fazlaTip))}</td><td>${k(b.neden)}</td></tr>`,
+    )
+    .join("");
+  return `<h2>Fazla tutar tutabilecek belgeler — ${f.adet} belge · ${tl(f.tutar)}</h2><p class="uyari">Bu belgelerde cihaz satıştan fazlasını tutuyor olabilir; Z raporunu bu listeyle karşılaştırın.</p><table><tr><th>Adisyon</th><th>Belge no</th><th>Cihaz</th><th class="sag">Satış</th><th class="sag">Olası fazla</th><th>Neden</th></tr>${satirlar}</table>`;
+}
 const kurumAdi = (kurum: string) => (kurum === "yemek-karti" ? "Yemek kartı" : yemekKartiAdi(kurum));
 const soluk = (m: string) => `<span class="soluk">${m}</span>`;
 const uyari = (m: string) => `<span class="uyari">${m}</span>`;
@@ -186,6 +202,8 @@ export interface GunSonuSayfaGirdisi {
   uretimAt: number;
   /** Present for a stored day-end record. */
   gunSonu?: { id: string } | undefined;
+  /** Fiscal documents of the range that may hold more than their sale. */
+  olasiFazla?: { adet: number; tutar: number } | undefined;
 }
 
 export const ARALIK_DISI_METNI = (n: number) =>
@@ -194,13 +212,14 @@ export const ARALIK_DISI_METNI = (n: number) =>
 function gunSonuUst(baslik: string, d: GunSonuSayfaGirdisi): string {
   const r = d.rapor;
   const b = d.baslik;
-  return `<div class="ust"><div><h1>${k(baslik)}</h1><div><b>${k(b.subeAd)}</b>${b.vkn ? ` · VKN ${k(b.vkn)}` : ""}</div><div class="soluk">${k(b.adres)}</div></div><div class="sag"><div class="kalin">${aralikYazisi(d.aralik, d.gunSonu !== undefined)}</div><div class="soluk">Üretim ${tarihSaat(d.uretimAt)} · Orvix ${k(d.surum)}</div><div class="soluk">Adisyon: ${r.toplamAdisyon} toplam · ${r.kapaliAdisyon ?? r.satisSayisi} kapalı · ${r.acikAdisyon} açık · ${r.iptalAdisyon} iptal · ${r.birlesikAdisyon ?? 0} birleştirilen</div></div></div>`;
+  return `<div class="ust"><div><h1>${k(baslik)}</h1><div><b>${k(b.subeAd)}</b>${b.vkn ? ` · VKN ${k(b.vkn)}` : ""}</div><div class="soluk">${k(b.adres)}</div></div><div class="sag"><div class="kalin">${aralikYazisi(d.aralik)}</div><div class="soluk">Üretim ${tarihSaat(d.uretimAt)} · Orvix ${k(d.surum)}</div><div class="soluk">Adisyon: ${r.toplamAdisyon} toplam · ${r.kapaliAdisyon ?? r.satisSayisi} kapalı · ${r.acikAdisyon} açık · ${r.iptalAdisyon} iptal · ${r.birlesikAdisyon ?? 0} birleştirilen</div></div></div>`;
 }
 
 function bantlar(d: GunSonuSayfaGirdisi, rapor: boolean): string {
   const r = d.rapor;
   let h = "";
   if (d.aralikDisiAcik > 0) h += `<div class="bant">${ARALIK_DISI_METNI(d.aralikDisiAcik)}</div>`;
+  if (d.olasiFazla && d.olasiFazla.adet > 0) h += `<div class="bant kirmizi">${OLASI_FAZLA_METNI(d.olasiFazla)}</div>`;
   if (r.acikAdisyon > 0) {
     h += `<div class="bant kirmizi"><b>${r.acikAdisyon} adisyon hâlâ açık — ${tl(r.acikTutar)} tahsil edilmedi.</b>${rapor ? " Ciroya ve kasaya girmez; tahsilat hangi dönemde alınırsa oraya yazılır." : " Ciroya ve beklenen nakde girmez; tahsilat hangi vardiyada alınırsa oraya yazılır."}</div>`;
   }
@@ -319,7 +338,7 @@ export function gunSonuHtml(d: GunSonuSayfaGirdisi): string {
       .join("")}</table>`;
   }
   h += `<div class="yan">${kesintiTablosu(r)}<div>${sag}</div></div>${kapaliIslemTablosu(d)}${neSatildi(r)}${gunSonuAlt(d)}`;
-  return sayfa(`Gün Sonu ${aralikYazisi(d.aralik, d.gunSonu !== undefined)}`, h);
+  return sayfa(`Gün Sonu ${aralikYazisi(d.aralik)}`, h);
 }
 
 type MatrisSatiri = VardiyaRaporu["kanalOdemeMatrisi"][number];
@@ -487,7 +506,7 @@ export function gunSonuRaporHtml(d: GunSonuSayfaGirdisi & { kip: "ozet" | "detay
     h += kapaliIslemTablosu(d) + neSatildi(r);
   }
   h += gunSonuAlt(d);
-  return sayfa(`${baslik} ${aralikYazisi(d.aralik, d.gunSonu !== undefined)}`, h);
+  return sayfa(`${baslik} ${aralikYazisi(d.aralik)}`, h);
 }
 
 // --- fiscal pages ---
@@ -555,11 +574,21 @@ export function maliRaporHtml(g: MaliSayfaGirdisi): string {
       ? o.okc
           .map(
             (c) =>
-              `<tr><td>${k(c.cihazAd)}${c.kayitOncesi ? soluk(" (kayıt öncesi)") : ""}</td><td>${k(c.marka)}</td><td class="mono">${k(c.cihazSeri ?? "—")}</td><td class="sag">${c.fisSayisi}</td><td class="sag">${tl(c.tutar)}</td></tr>`,
+              `<tr><td>${k(c.cihazAd)}${c.kayitOncesi ? soluk(" (kayıt öncesi)") : ""}</td><td>${k(c.marka)}</td><td class="mono">${k(c.cihazSeri ?? "—")}</td><td class="sag">${c.fisSayisi}</td><td class="sag">${tl(c.tutar)}</td></tr>${
+                c.kayitlar.length > 1
+                  ? c.kayitlar
+                      .map(
+                        (x) =>
+                          `<tr class="soluk"><td>&nbsp;&nbsp;↳ ${k(x.cihazAd)} kaydı</td><td></td><td class="mono">${k(x.cihazSeri ?? "—")}</td><td class="sag">${x.fisSayisi}</td><td class="sag">${tl(x.tutar)}</td></tr>`,
+                      )
+                      .join("")
+                  : ""
+              }`,
           )
           .join("")
       : `<tr><td colspan="5" class="soluk">Bu aralıkta ÖKC belgesi kaydı yok.</td></tr>`
   }</table>`;
+  h += olasiFazlaHtml(o.olasiFazla);
   if (o.okc.some((c) => c.kayitOncesi)) {
     h += `<p class="soluk">Kayıt öncesi: 0.196.0’dan önce kesilen fişler — sayı ve tutar kasa kayıtlarından, cihaz kasadaki ÖKC tanımından (belge numarası cihazdan alınmadı).</p>`;
   }

@@ -178,8 +178,67 @@ describe("fiscal report", () => {
         fisSayisi: 1,
         tutar: 0,
         kayitOncesi: true,
+        kayitlar: [{ cihazId: "c1", cihazAd: "Kasa ÖKC", cihazSeri: "S1", fisSayisi: 1, tutar: 0 }],
       },
     ]);
+  });
+
+  it("records of one device make one device row with each record under it; a possible surplus is listed", () => {
+    const a = adisyon();
+    const b = adisyon();
+    const belge = (ticketId: number, cihazId: string, cihazAd: string, ek = {}) => ({
+      ticketId,
+      cihazId,
+      cihazAd,
+      marka: "inpos",
+      cihazSeri: cihazId === "c1" ? "ABCD12345678" : "abcd 12345678",
+      belgeNo: `B${ticketId}`,
+      tutar: 12000,
+      tur: "kapanis",
+      at: t("2026-03-09T13:00"),
+      ...ek,
+    });
+    const r = raporKur(
+      girdi({
+        adisyonlar: [a, b],
+        odemeler: [odeme(a.id, "kart", 12000), odeme(b.id, "kart", 12000)],
+        okcBelgeler: [
+          belge(b.id, "k1", "Kiosk ÖKC", { fazlaTutar: 7000, fazlaTip: "kart", fazlaNeden: "tekrar-kapatti" }),
+          belge(a.id, "c1", "Kasa ÖKC"),
+        ],
+        cihazAnahtarlari: { c1: "c1", k1: "c1" },
+      }),
+      aralik,
+    );
+    expect(r.ozet.okc).toEqual([
+      expect.objectContaining({
+        cihazId: "c1",
+        cihazAd: "Kasa ÖKC",
+        cihazSeri: "ABCD12345678",
+        fisSayisi: 2,
+        tutar: 24000,
+        kayitlar: [
+          { cihazId: "c1", cihazAd: "Kasa ÖKC", cihazSeri: "ABCD12345678", fisSayisi: 1, tutar: 12000 },
+          { cihazId: "k1", cihazAd: "Kiosk ÖKC", cihazSeri: "abcd 12345678", fisSayisi: 1, tutar: 12000 },
+        ],
+      }),
+    ]);
+    expect(r.ozet.olasiFazla).toEqual({
+      adet: 1,
+      tutar: 7000,
+      belgeler: [
+        {
+          adisyonId: b.id,
+          no: b.no,
+          belgeNo: `B${b.id}`,
+          cihazAd: "Kiosk ÖKC",
+          tutar: 12000,
+          fazlaTutar: 7000,
+          fazlaTip: "kart",
+          neden: "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı",
+        },
+      ],
+    });
   });
 
   it("counts the document of a sale cancelled after its receipt on the device, as the device does", () => {

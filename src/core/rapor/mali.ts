@@ -1,5 +1,5 @@
 import { turkceKarsilastir } from "../arama/anahtar.js";
-import { yuvarla } from "../kimlik/para.js";
+import { grupluTutarMetni, yuvarla } from "../kimlik/para.js";
 import { paraUstuDus } from "../odeme/hesap.js";
 import { IS_GUNU_BASLANGIC_SAAT } from "./gun-sonu.js";
 import {
@@ -160,6 +160,10 @@ export interface MaliOkcBelge {
   tutar: number;
   tur: string;
   at: number;
+  /** What the document may hold beyond `tutar` (a payment or the sale sent again), with its type and why. */
+  fazlaTutar?: number | null;
+  fazlaTip?: string | null;
+  fazlaNeden?: string | null;
 }
 
 export interface MaliCihaz {
@@ -176,6 +180,8 @@ export interface RaporGirdisi {
   faturalar: MaliFatura[];
   okcBelgeler: MaliOkcBelge[];
   cihazlar: MaliCihaz[];
+  /** Record id → the physical device it names (the first record naming it); a record absent stands for itself. */
+  cihazAnahtarlari?: Readonly<Record<string, string>>;
 }
 
 export const BILINMEYEN_CIHAZ: MaliCihaz = Object.freeze({
@@ -220,6 +226,16 @@ export interface MaliSatir {
   iptalNeden: string | null;
 }
 
+/** One record's documents within its device's row. */
+export interface MaliOkcKaydi {
+  cihazId: string;
+  cihazAd: string;
+  cihazSeri: string | null;
+  fisSayisi: number;
+  tutar: number;
+}
+
+/** One physical device: every record naming it counts here, each listed under it. */
 export interface MaliOkcOzeti {
   cihazId: string;
   cihazAd: string;
@@ -228,7 +244,36 @@ export interface MaliOkcOzeti {
   fisSayisi: number;
   tutar: number;
   kayitOncesi: boolean;
+  /** The records whose documents the row adds up, in order of first document; one for a device with one record. */
+  kayitlar: MaliOkcKaydi[];
 }
+
+/** A document that may hold more than its sale, for matching the device's Z report by hand. */
+export interface MaliFazlaBelge {
+  adisyonId: number;
+  no: number;
+  belgeNo: string | null;
+  cihazAd: string;
+  /** The sale's amount on the record. */
+  tutar: number;
+  /** What the device may hold beyond it. */
+  fazlaTutar: number;
+  fazlaTip: string;
+  neden: string;
+}
+
+/** The day-end's line on the fiscal documents that may hold more than their sale, for the Z report's match. */
+export const OLASI_FAZLA_METNI = (f: { adet: number; tutar: number }) =>
+  `Yazarkasada satıştan fazla tutar tutabilecek ${f.adet} belge var (olası fazla toplam ` +
+  `${grupluTutarMetni(f.tutar)}): Z raporunu mali rapordaki “Fazla tutar tutabilecek belgeler” listesiyle ` +
+  "karşılaştırın.";
+
+/** Why a document may hold more than its sale, in words. */
+export const FAZLA_NEDENI: Readonly<Record<string, string>> = {
+  "tekrar-acik": "ödeme “alınmadı” yanıtıyla yeniden gönderildi",
+  "tekrar-kapatti": "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı",
+  "satis-tekrar": "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir",
+};
 
 export interface MaliRapor {
   aralik: MaliAralik;
@@ -248,6 +293,8 @@ export interface MaliRapor {
     kanallar: { kod: string; ad: string; tutar: number; adet: number }[];
     kdv: { oran: number; toplam: number; matrah: number; kdv: number }[];
     okc: MaliOkcOzeti[];
+    /** Documents that may hold more than their sale: each, and their count and sum. */
+    olasiFazla: { adet: number; tutar: number; belgeler: MaliFazlaBelge[] };
     fissizAdisyon: number;
     fatura: { earsiv: number; efatura: number; toplam: number; iptal: number };
   };
@@ -348,6 +395,7 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
   const kanallar = new Map<string, { tutar: number; adet: number }>();
   const kdv = new Map<number, number>();
   const okc = new Map<string, MaliOkcOzeti>();
+  const fazlalar: MaliFazlaBelge[] = [];
   let fissizAdisyon = 0;
   const fatura = { earsiv: 0, efatura: 0, toplam: 0, iptal: 0 };
   const satirlar: MaliSatir[] = [];
@@ -392,22 +440,48 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
     } else iptalSayisi++;
     // Every document the register knows of is on the device, a cancelled sale's included.
     for (const b of belgeler) {
-      let c = okc.get(b.cihazId);
+      const anahtar = g.cihazAnahtarlari?.[b.cihazId] ?? b.cihazId;
+      let c = okc.get(anahtar);
       if (!c) {
         c = {
-          cihazId: b.cihazId,
+          cihazId: anahtar,
           cihazAd: b.cihazAd,
           marka: b.marka,
           cihazSeri: b.cihazSeri,
           fisSayisi: 0,
           tutar: 0,
           kayitOncesi: false,
+          kayitlar: [],
         };
-        okc.set(b.cihazId, c);
+        okc.set(anahtar, c);
       }
       c.fisSayisi++;
       c.tutar += b.tutar;
       if (b.kayitOncesi) c.kayitOncesi = true;
+      let kayit = c.kayitlar.find((x) => x.cihazId === b.cihazId);
+      if (!kayit) {
+        kayit = { cihazId: b.cihazId, cihazAd: b.cihazAd, cihazSeri: b.cihazSeri, fisSayisi: 0, tutar: 0 };
+        c.kayitlar.push(kayit);
+      }
+      kayit.fisSayisi++;
+      kayit.tutar += b.tutar;
+      // The device's row is named by the record that names the device (its first), once it has documents here.
+      if (b.cihazId === anahtar) {
+        c.cihazAd = b.cihazAd;
+        c.cihazSeri = b.cihazSeri ?? c.cihazSeri;
+      }
+      if (b.fazlaTutar && b.fazlaTutar > 0) {
+        fazlalar.push({
+          adisyonId: a.id,
+          no: a.no,
+          belgeNo: b.belgeNo,
+          cihazAd: b.cihazAd,
+          tutar: b.tutar,
+          fazlaTutar: b.fazlaTutar,
+          fazlaTip: b.fazlaTip ?? "",
+          neden: FAZLA_NEDENI[b.fazlaNeden ?? ""] ?? b.fazlaNeden ?? "",
+        });
+      }
     }
     satirlar.push({
       adisyonId: a.id,
@@ -486,6 +560,11 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
       kanallar: kanalListesi,
       kdv: kdvSatirlari,
       okc: [...okc.values()].sort((a, b) => turkceKarsilastir(a.cihazAd, b.cihazAd)),
+      olasiFazla: {
+        adet: fazlalar.length,
+        tutar: fazlalar.reduce((t, f) => t + f.fazlaTutar, 0),
+        belgeler: fazlalar,
+      },
       fissizAdisyon,
       fatura,
     },
@@ -665,6 +744,7 @@ export function maliRaporOlustur(
     faturalar: g.faturalar.filter((x) => secili.has(x.ticketId)),
     okcBelgeler: g.okcBelgeler.filter((x) => secili.has(x.ticketId)),
     cihazlar: g.cihazlar,
+    ...(g.cihazAnahtarlari ? { cihazAnahtarlari: g.cihazAnahtarlari } : {}),
   };
   return { ...raporKur(dar, aralik), tum, secimler: [...secimler], cipler };
 }

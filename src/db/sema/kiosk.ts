@@ -150,8 +150,16 @@ export const kioskOdemeDenemesi = sqliteTable(
      * (0 when its time is not known). Null for an attempt of this register's own running.
      */
     yedekAt: integer("yedek_at"),
+    /**
+     * With "red": the refused step may have left the attempt's document open on the device (a refused payment,
+     * a line whose cancel failed): 1; 0 when nothing of it stays open; null on older rows.
+     */
+    acikBelge: integer("acik_belge", { mode: "boolean" }),
   },
-  (t) => [index("kiosk_odeme_deneme_durum").on(t.branchId, t.durum)],
+  (t) => [
+    index("kiosk_odeme_deneme_durum").on(t.branchId, t.durum),
+    index("kiosk_odeme_deneme_cihaz").on(t.branchId, t.cihazId, t.id),
+  ],
 );
 
 export const KIOSK_ODEME_DENEME_DDL = [
@@ -179,3 +187,7 @@ export const KIOSK_ODEME_DENEME_DDL = [
 )`,
   "CREATE INDEX IF NOT EXISTS kiosk_odeme_deneme_durum ON kiosk_odeme_deneme (branch_id, durum)",
 ] as const;
+
+/** A record's latest attempts, read without walking the history (whose document a device holds open). */
+export const KIOSK_ODEME_DENEME_CIHAZ_INDEKSI =
+  "CREATE INDEX IF NOT EXISTS kiosk_odeme_deneme_cihaz ON kiosk_odeme_deneme (branch_id, cihaz_id, id)";

@@ -222,6 +222,19 @@ export const okcBelge = sqliteTable(
     tur: text("tur").notNull(),
     at: integer("at").notNull(),
     duzenlemeOncesiAt: integer("duzenleme_oncesi_at"),
+    /**
+     * Kuruş the device may hold beyond `tutar` for this document (a payment sent again after "not taken", a
+     * one-request sale sent again after "not printed"); null when none. `tutar` stays the sale's.
+     */
+    fazlaTutar: integer("fazla_tutar"),
+    /** With `fazlaTutar`: the payment type that may have been taken twice ("kart", "nakit", "yemek-karti"). */
+    fazlaTip: text("fazla_tip"),
+    /**
+     * With `fazlaTutar`: why. "tekrar-acik" (sent again, the document stayed open and took it too),
+     * "tekrar-kapatti" (sent again, it closed the document, what followed never reached the device),
+     * "satis-tekrar" (a one-request brand's whole sale sent again: a second document may exist).
+     */
+    fazlaNeden: text("fazla_neden"),
   },
   (t) => [index("okc_belge_sube_at").on(t.branchId, t.at), index("okc_belge_adisyon").on(t.ticketId)],
 );
@@ -304,7 +317,11 @@ export const okcDeneme = sqliteTable(
      */
     yedekAdim: integer("yedek_adim"),
   },
-  (t) => [index("okc_deneme_adisyon").on(t.ticketId), index("okc_deneme_sube_durum").on(t.branchId, t.durum)],
+  (t) => [
+    index("okc_deneme_adisyon").on(t.ticketId),
+    index("okc_deneme_sube_durum").on(t.branchId, t.durum),
+    index("okc_deneme_cihaz").on(t.branchId, t.cihazId, t.id),
+  ],
 );
 
 /**
@@ -342,6 +359,10 @@ export const okcDenemeAdim = sqliteTable(
   },
   (t) => [uniqueIndex("okc_deneme_adim_sira").on(t.denemeId, t.adim)],
 );
+
+/** A record's latest attempts, read without walking the history (whose document a device holds open). */
+export const OKC_DENEME_CIHAZ_INDEKSI =
+  "CREATE INDEX IF NOT EXISTS okc_deneme_cihaz ON okc_deneme (branch_id, cihaz_id, id)";
 
 export const OKC_DENEME_ADIM_DDL = [
   `CREATE TABLE IF NOT EXISTS okc_deneme_adim (

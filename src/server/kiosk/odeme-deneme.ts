@@ -88,7 +88,14 @@ export function kioskDenemesiBitir(
   db: Veritabani,
   id: number,
   durum: KioskDenemeDurumu,
-  ek: { belgeNo?: string | null; hata?: string | null; ticketId?: number; personelId?: string | null } = {},
+  ek: {
+    belgeNo?: string | null;
+    hata?: string | null;
+    ticketId?: number;
+    personelId?: string | null;
+    /** With "red": whether the refusal may have left the document open on the device. */
+    acikBelge?: boolean;
+  } = {},
   onceki: readonly KioskDenemeDurumu[] = ["gonderiliyor"],
   an: number = simdi(),
 ): boolean {
@@ -101,6 +108,7 @@ export function kioskDenemesiBitir(
       ...(ek.hata !== undefined ? { hata: ek.hata } : {}),
       ...(ek.ticketId !== undefined ? { ticketId: ek.ticketId } : {}),
       ...(ek.personelId !== undefined ? { personelId: ek.personelId } : {}),
+      ...(ek.acikBelge !== undefined ? { acikBelge: ek.acikBelge } : {}),
     })
     .where(and(eq(kioskOdemeDenemesi.id, id), inArray(kioskOdemeDenemesi.durum, [...onceki])))
     .run();

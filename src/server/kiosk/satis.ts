@@ -24,12 +24,13 @@ import { type OpsiyonGrubuOkuma, opsiyonGruplariniCoz } from "../katalog/okuyucu
 import { denetimYaz } from "../kimlik/denetim.js";
 import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
+import { acikBelgeKimin } from "../odeme/mali-acik-belge.js";
 import { okcBelgeKaydet } from "../odeme/mali-belge.js";
 import { cihaziTutanBelge, cihazSiraAnahtari } from "../odeme/mali-cihaz.js";
 import { belgeKes } from "../odeme/mali-fis.js";
 import type { MaliSonuc } from "../odeme/mali-sonuc.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
-import { cihazBul } from "../okc/cihaz.js";
+import { cihazAdresleriniCoz, cihazBul } from "../okc/cihaz.js";
 import { type AdaptorSonucu, adaptorHatasiMi, okcAdaptoru } from "../okc/fabrika.js";
 import { vardiyaKapisi } from "../vardiya/okuma.js";
 import type { KioskBaglami } from "./koruma.js";
@@ -138,6 +139,7 @@ export async function kioskSatisiYap(
 
   // One document at a time per device, as at the register. The attempt is written when the document's
   // turn comes, before the card is asked for: a stop while the device works leaves it to be found.
+  await cihazAdresleriniCoz(db, branchId);
   const baslangic = Date.now();
   // Row ids start at 1: 0 means the attempt was never written.
   let denemeId = 0;
@@ -171,6 +173,7 @@ export async function kioskSatisiYap(
           odemeler: [{ tip: "kart", tutar: toplam.genelToplam }],
           departmanlar: departmanlariCoz(kayit.departmanlar),
           oturumAc: () => cihaz.oturumAc(),
+          acikBelgeKimin: () => acikBelgeKimin(db, branchId, { cihazId: kayit.id, kioskDenemeId: id }),
         });
       } catch (e) {
         denemeyiBitir(baglam, id, "yarim", { hata: e instanceof Error ? e.message : String(e) });
@@ -216,7 +219,10 @@ export async function kioskSatisiYap(
     denemeyiBitir(baglam, denemeId, mali.yanitsiz ? "yarim" : "red", {
       hata: mali.hata || METIN.odemeAlinamadi,
       belgeNo: mali.belgeNo ?? null,
+      acikBelge: mali.acikBelgeKaldi === true,
     });
+    // Another sale's document open on the device: the customer is told as when the device is busy.
+    if (mali.baskaBelge) return ret("CIHAZ_YOK", METIN.cihazMesgul);
     return ret("ODEME_RED", mali.hata || METIN.odemeAlinamadi);
   }
   const belgeNo = mali.belgeNo ? mali.belgeNo : null;
@@ -280,7 +286,7 @@ function denemeyiBitir(
   baglam: Baglam,
   id: number,
   durum: "yarim" | "red",
-  ek: { hata: string; belgeNo?: string | null },
+  ek: { hata: string; belgeNo?: string | null; acikBelge?: boolean },
 ): void {
   try {
     kioskDenemesiBitir(baglam.db, id, durum, ek);

@@ -16,7 +16,7 @@ import {
   geriYuklemeIsaretiYaz,
   geriYuklemeSonrasiUygula,
 } from "../../desktop/isaretler.js";
-import { acikAdisyonSayisi } from "../sistem/temizlik.js";
+import { yedegiErteleyenAdisyonSayisi } from "../sistem/temizlik.js";
 import {
   anlikDosyaAdi,
   anlikYedegiMerkezeYukle,
@@ -395,14 +395,14 @@ describe("restore round trip", () => {
 describe("daily local copy", () => {
   it.each([
     ["acik", "atlandi"],
-    ["mutfakta", "atlandi"],
-    ["hazir", "atlandi"],
+    ["mutfakta", "alindi"],
+    ["hazir", "alindi"],
     ["kapali", "alindi"],
     ["iptal", "alindi"],
-  ])("the register's open-ticket count puts the copy off for a ticket %s: %s", async (durum, beklenen) => {
+  ])("only a ticket still in 'acik' puts the copy off (a ticket %s: %s)", async (durum, beklenen) => {
     adisyonYaz(7, durum);
     const s = await yedekAdimi(
-      gunlukAyari(() => acikAdisyonSayisi(vt.db, TEST_SUBESI)),
+      gunlukAyari(() => yedegiErteleyenAdisyonSayisi(vt.db, TEST_SUBESI)),
       { ertelemeSayisi: 0 },
     );
     expect(s.durum).toBe(beklenen);

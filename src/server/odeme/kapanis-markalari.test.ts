@@ -270,6 +270,36 @@ describe("a receipt whose answer was lost", () => {
   });
 
   it.each([
+    ["Pavo", pavo],
+    ["Hugin", hugin],
+  ])(
+    "%s printed and charged, a wrong 'not printed, not taken': the sale sent again says two documents may exist",
+    async (_ad, kur) => {
+      const { e, basilan, kes } = await kur();
+      const id = satis("kart");
+      e.senaryo({ ...kes, tur: "kopar" });
+      const ilk = await kapat(id);
+      const soru = ilk.govde.error?.soru as { denemeId: number; adim: number };
+      const son = await o.istek("POST", `/${id}/kapat`, {
+        govde: { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false } },
+      });
+      expect(son.status).toBe(200);
+      expect(basilan()).toBe(2);
+      const no = satir(id)?.no;
+      expect(son.govde.data.mali.uyari).toMatch(
+        new RegExp(`^Dikkat: #${no} adisyonunun 200,00 ₺ satışı “basılmadı” yanıtıyla .* yeniden gönderildi\\. `),
+      );
+      expect(son.govde.data.mali.uyari).toContain(
+        "cihazda bu satışın iki belgesi var ve kart iki kez çekildi (200,00 ₺): cihazın son fişlerine bakın; iki " +
+          "belge varsa birini yazarkasada iptal edin ya da 200,00 ₺ iade edin (kart ödemesini kart terminalinden).",
+      );
+      expect(belgeler()).toEqual([
+        expect.objectContaining({ tutar: 20_000, fazlaTutar: 20_000, fazlaTip: "kart", fazlaNeden: "satis-tekrar" }),
+      ]);
+    },
+  );
+
+  it.each([
     ["Pavo", pavo, "1001"],
     ["Hugin", hugin, "F1"],
   ])(

@@ -2,13 +2,23 @@ import { and, desc, eq, isNull } from "drizzle-orm";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcBelge } from "../../db/tablolar.js";
-import type { Adim } from "./mali-adim.js";
-import { type Deneme, denemeOdemeleri, odemeAdi } from "./mali-deneme.js";
+import { type Adim, belgeKapanmistiMi } from "./mali-adim.js";
+import { type Deneme, denemeOdemeleri, odemeAdi, onaylananSayisi } from "./mali-deneme.js";
 import { dolu, type MaliSonuc } from "./mali-sonuc.js";
 
 // The record of the fiscal documents the devices issued: one row each, with
 // the amount the device's document holds, so that the fiscal report's device
 // rows add up to what the devices printed.
+
+/** Why a document may hold more than its sale (see `okc_belge.fazla_neden`). */
+export type FazlaNedeni = "tekrar-acik" | "tekrar-kapatti" | "satis-tekrar";
+
+/** What a document may hold beyond its sale: the amount, the payment type taken twice, and why. */
+export interface OlasiFazla {
+  tutar: number;
+  tip: string;
+  neden: FazlaNedeni;
+}
 
 export interface BelgeKaydi {
   ticketId: number;
@@ -16,6 +26,7 @@ export interface BelgeKaydi {
   tutar: number;
   tur: "kalem" | "kapanis";
   at: number;
+  fazla?: OlasiFazla | undefined;
 }
 
 /** One `okc_belge` row for an issued document that names its device; anything else writes nothing. */
@@ -34,6 +45,9 @@ export function okcBelgeKaydet(db: Veritabani, branchId: string, mali: MaliSonuc
       tutar: kayit.tutar,
       tur: kayit.tur,
       at: kayit.at,
+      ...(kayit.fazla && kayit.fazla.tutar > 0
+        ? { fazlaTutar: kayit.fazla.tutar, fazlaTip: kayit.fazla.tip, fazlaNeden: kayit.fazla.neden }
+        : {}),
     })
     .run();
   return true;
@@ -78,23 +92,81 @@ function ikiKezGidenler(d: Pick<Deneme, "odemeler">, adimlar: readonly Adim[]) {
   );
 }
 
+const kartMi = (tip: string) => tip !== "nakit";
+const adisyonAdi = (no: number | null) => (no === null ? "Bu adisyonda" : `#${no} adisyonunda`);
+
 /**
  * The warning of a document finished with a payment sent again after a "not
- * taken" answer: had the first sending gone through, the document holds
- * more than the sale, by how much, and where it is refunded. Undefined when
- * nothing went twice.
+ * taken" answer, and what its record keeps: had the first sending gone
+ * through, the device holds more than the sale. Where the document stayed
+ * open, it holds the sale and the payment once more; where the payment sent
+ * again closed it (the device refused what followed, and the look found it
+ * closed), the first sending surely went through: the document holds what
+ * went before, that payment twice, and none of the payments after it.
+ * Undefined when nothing went twice. `no`: the ticket's number.
  */
-export function fazlaOdemeUyarisi(d: Pick<Deneme, "odemeler">, adimlar: readonly Adim[]): string | undefined {
+export function fazlaOdemeUyarisi(
+  d: Pick<Deneme, "odemeler" | "onaylananOdeme">,
+  adimlar: readonly Adim[],
+  no: number | null = null,
+): { uyari: string; fazla: OlasiFazla } | undefined {
   const ikinci = ikiKezGidenler(d, adimlar);
-  if (ikinci.length === 0) return undefined;
+  const [ilk] = ikinci;
+  if (!ilk) return undefined;
   const satis = belgeTutari(d);
   const fazla = ikinci.reduce((t, o) => t + o.tutar, 0);
-  const kart = ikinci.some((o) => o.tip !== "nakit");
-  return (
-    `Dikkat: ${ikinci.map(odemeAdi).join(" ve ")} ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. İlk ` +
-    `gönderim de geçtiyse belgede ${kurusMetni(satis + fazla)} ₺ ödeme var, satış ${kurusMetni(satis)} ₺: ` +
-    (kart
-      ? `kart terminalinde iki slip varsa fazla ${kurusMetni(fazla)} ₺ kart terminalinden iade edin.`
-      : `fazla ${kurusMetni(fazla)} ₺ için yazarkasadaki belgeyi kontrol edin.`)
-  );
+  const kart = ikinci.some((o) => kartMi(o.tip));
+  const tip = ikinci.find((o) => kartMi(o.tip))?.tip ?? ilk.tip;
+  const adlar = `${ikinci.map(odemeAdi).join(" ve ")} ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi`;
+  if (belgeKapanmistiMi(adimlar)) {
+    const odemeler = denemeOdemeleri(d);
+    const k = onaylananSayisi(d);
+    const cihazda = odemeler.slice(0, k).reduce((t, o) => t + o.tutar, 0) + fazla;
+    const gecmeyen = odemeler.slice(k);
+    return {
+      fazla: { tutar: fazla, tip, neden: "tekrar-kapatti" },
+      uyari:
+        `Dikkat: ${adisyonAdi(no)} ${adlar} ve belgeyi kapattı: ilk gönderim de geçmiş. Yazarkasadaki belgede ` +
+        `${kurusMetni(cihazda)} ₺ ödeme var, satış ${kurusMetni(satis)} ₺` +
+        (cihazda > satis ? ` (belge ${kurusMetni(cihazda - satis)} ₺ fazla)` : "") +
+        (gecmeyen.length > 0 ? `; ${gecmeyen.map(odemeAdi).join(" ve ")} ödemesi cihaza geçmedi` : "") +
+        ". " +
+        (kart
+          ? `Kart iki kez çekildi: fazla ${kurusMetni(fazla)} ₺ kart terminalinden iade edin.`
+          : `Ödeme belgeye iki kez işlendi: fazla ${kurusMetni(fazla)} ₺ için yazarkasadaki belgeyi kontrol edin.`),
+    };
+  }
+  return {
+    fazla: { tutar: fazla, tip, neden: "tekrar-acik" },
+    uyari:
+      `Dikkat: ${adisyonAdi(no)} ${adlar}. İlk gönderim de geçtiyse belgede ${kurusMetni(satis + fazla)} ₺ ödeme ` +
+      `var, satış ${kurusMetni(satis)} ₺: ` +
+      (kart
+        ? `kart terminalinde iki slip varsa fazla ${kurusMetni(fazla)} ₺ kart terminalinden iade edin.`
+        : `fazla ${kurusMetni(fazla)} ₺ için yazarkasadaki belgeyi kontrol edin.`),
+  };
+}
+
+/**
+ * A one-request brand's whole sale sent again after the cashier's "not
+ * printed" for its earlier attempt, whose answer was lost: had that attempt
+ * gone through, the device holds two documents of the sale (and the card
+ * charged twice). The warning, and what the new document's record keeps.
+ */
+export function satisTekrariUyarisi(
+  onceki: Pick<Deneme, "odemeler" | "tutar" | "cihazAd">,
+  no: number | null,
+): { uyari: string; fazla: OlasiFazla } {
+  const kart = denemeOdemeleri(onceki).filter((o) => kartMi(o.tip));
+  const kartTutari = kart.reduce((t, o) => t + o.tutar, 0);
+  const tutar = kurusMetni(onceki.tutar);
+  return {
+    fazla: { tutar: onceki.tutar, tip: kart[0]?.tip ?? "nakit", neden: "satis-tekrar" },
+    uyari:
+      `Dikkat: ${no === null ? "bu adisyonun" : `#${no} adisyonunun`} ${tutar} ₺ satışı “basılmadı” yanıtıyla ` +
+      `${onceki.cihazAd} yazarkasasına yeniden gönderildi. İlk gönderim de geçtiyse cihazda bu satışın iki belgesi ` +
+      `var${kart.length > 0 ? ` ve kart iki kez çekildi (${kurusMetni(kartTutari)} ₺)` : ""}: cihazın son ` +
+      `fişlerine bakın; iki belge varsa birini yazarkasada iptal edin ya da ${tutar} ₺ iade edin` +
+      `${kart.length > 0 ? " (kart ödemesini kart terminalinden)" : ""}.`,
+  };
 }

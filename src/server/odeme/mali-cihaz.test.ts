@@ -9,6 +9,8 @@ import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, ticket } from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
+import { maliRaporHazirla } from "../rapor/mali.js";
+import { gunSonuVerisi } from "../rapor/veri.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
 // One physical fiscal device, however many records name it and whatever the
@@ -36,6 +38,8 @@ afterEach(async () => {
   okcDurumunuSifirla();
 });
 
+const tumZamanlar = { basAt: 0, bitAt: Date.now() + 3_600_000, basGun: "", bitGun: "", canli: true };
+
 const kapat = (id: number, maliCevap?: unknown) =>
   o.istek("POST", `/${id}/kapat`, { govde: maliCevap ? { maliCevap } : {} });
 const satir = (id: number) => o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get();
@@ -61,6 +65,14 @@ async function beko() {
   kapanacak.push(e);
   okcCihaziYaz(o.vt.db, { marka: "beko", host: "127.0.0.1", port: e.port, seriNo: "BK1" });
   return e;
+}
+
+/** A fake Inpos bridge and the till's record of it (`seriNo`), listening on `dinlenenAdres` when given. */
+async function inpos(seriNo = "ABCD12345678", dinlenenAdres?: string) {
+  const kopru = await inposEs.start({ apiKey: "K", ...(dinlenenAdres ? { dinlenenAdres } : {}) });
+  kapanacak.push(kopru);
+  okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo });
+  return kopru;
 }
 
 /** A kiosk with its own record of the device that the till's record names (`ek`: what the two records share). */
@@ -190,6 +202,80 @@ describe("a kiosk record and a till record naming one device", () => {
     ]);
   });
 
+  it.each<[string, Partial<typeof okcCihaz.$inferInsert>]>([
+    ["the host name of the till's address", { host: "localhost", seriNo: "WXYZ00000001" }],
+    ["another address and another serial", { host: "127.0.0.2", seriNo: "WXYZ00000001" }],
+    ["another address and the serial with a blank", { host: "127.0.0.2", seriNo: "abcd 12345678" }],
+  ])(
+    "Inpos, a kiosk record written with %s: no cancel of the till's document in question, the kiosk refused",
+    async (_ad, ek) => {
+      const kopru = await inpos("ABCD12345678", "0.0.0.0");
+      kioskKaydi({ marka: "inpos", port: kopru.port, apiKey: "K", ...ek });
+      const id = bolunmus();
+      kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+      await kapat(id);
+      const soru = await kapat(id);
+      expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+
+      expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+      expect(kopru.yontemler()).not.toContain("SatisIptal");
+      expect(kopru.yazarkasa.acikBelge?.odemeler.map((p) => p.PaymentType)).toEqual(["CreditCardPayment"]);
+
+      const son = await kapat(id, { denemeId: soru.govde.error?.soru?.denemeId, basildi: false, odemeAlindi: true });
+      expect(son.status).toBe(200);
+      expect(kopru.yontemler()).not.toContain("SatisIptal");
+      expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentType)])).toEqual([
+        ["kapandi", ["CreditCardPayment", "CashPayment"]],
+      ]);
+      // Settled, the kiosk's next sale goes through on its own document.
+      expect((await kioskSatisi()).ok).toBe(true);
+      expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi", "kapandi"]);
+    },
+  );
+
+  it("Inpos, two records the register cannot tell are one device, sales at once: neither cancels the other's document", async () => {
+    const kopru = await inpos("ABCD12345678", "0.0.0.0");
+    kioskKaydi({ marka: "inpos", host: "127.0.0.2", port: kopru.port, apiKey: "K", seriNo: "WXYZ00000001" });
+    for (let tur = 0; tur < 4; tur++) {
+      kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 80 });
+      const id = nakitSatis();
+      const [t, k] = await Promise.all([kapat(id), kioskSatisi()]);
+      // Whichever came second found the other's document open and was refused; nothing was cancelled.
+      expect(kopru.yontemler()).not.toContain("SatisIptal");
+      expect(kopru.yazarkasa.acikBelge).toBeNull();
+      if (t.status !== 200) {
+        expect(t.govde.error?.message).toContain("başka bir satışın açık belgesi var");
+        expect((await kapat(id)).status).toBe(200);
+      }
+      if (!k.ok) expect(k).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+    }
+    expect(kopru.yazarkasa.belgeler.every((b) => b.durum === "kapandi")).toBe(true);
+  });
+
+  it("Inpos, a till payment the device refused: the till's next start cancels its own document", async () => {
+    const kopru = await inpos();
+    const id = nakitSatis();
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Odeme reddedildi" });
+    expect((await kapat(id)).status).toBe(409);
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi"]);
+  });
+
+  it("Inpos, a kiosk card the device refused: the kiosk's next sale cancels its own document, the till's does not", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    await kioskSatisi();
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Kart reddedildi" });
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "ODEME_RED" });
+    expect(kopru.yazarkasa.acikBelge).not.toBeNull();
+    // The till does not know the kiosk's document: nothing is cancelled, the close is refused and says why.
+    const t = await kapat(nakitSatis());
+    expect(t.govde.error?.message).toContain("başka bir satışın açık belgesi var");
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi", "iptal", "kapandi"]);
+  });
+
   it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk, nothing is sent", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
@@ -237,10 +323,63 @@ describe("a card sent again after 'not taken'", () => {
     expect(son.status).toBe(200);
     expect(e.kartCekimleri()).toEqual([3_300, 3_300]);
     expect(son.govde.data.mali.uyari).toBe(
-      "Dikkat: kart 33,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. İlk gönderim de geçtiyse belgede 86,00 ₺ ödeme var, satış 53,00 ₺: kart terminalinde iki slip varsa fazla 33,00 ₺ kart terminalinden iade edin.",
+      `Dikkat: #${satir(id)?.no} adisyonunda kart 33,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. İlk gönderim de geçtiyse belgede 86,00 ₺ ödeme var, satış 53,00 ₺: kart terminalinde iki slip varsa fazla 33,00 ₺ kart terminalinden iade edin.`,
     );
-    expect(o.vt.db.select().from(okcBelge).all()).toEqual([expect.objectContaining({ tutar: 5_300 })]);
+    expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+      expect.objectContaining({ tutar: 5_300, fazlaTutar: 3_300, fazlaTip: "kart", fazlaNeden: "tekrar-acik" }),
+    ]);
   });
+
+  it.each([
+    [
+      7_000,
+      7_000,
+      "Yazarkasadaki belgede 140,00 ₺ ödeme var, satış 140,00 ₺; nakit 70,00 ₺ ödemesi cihaza geçmedi. Kart iki kez çekildi: fazla 70,00 ₺ kart terminalinden iade edin.",
+    ],
+    [
+      9_000,
+      5_000,
+      "Yazarkasadaki belgede 180,00 ₺ ödeme var, satış 140,00 ₺ (belge 40,00 ₺ fazla); nakit 50,00 ₺ ödemesi cihaza geçmedi. Kart iki kez çekildi: fazla 90,00 ₺ kart terminalinden iade edin.",
+    ],
+  ])(
+    "Inpos, card %i + cash %i, the card sent again closed the document: the close warns, the record keeps the surplus",
+    async (kart, nakit, sonu) => {
+      const kopru = await inpos("INP123456789");
+      const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+      kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 14_000, adet: 1 });
+      odemeYaz(o.vt.db, id, "kart", kart);
+      odemeYaz(o.vt.db, id, "nakit", nakit);
+      kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+      await kapat(id);
+      const soru = (await kapat(id)).govde.error?.soru;
+      const yanit = await kapat(id, { denemeId: soru?.denemeId, adim: soru?.adim, basildi: false, odemeAlindi: false });
+      // The device closed its document with the card sent again and refused the cash: the receipt is printed.
+      expect(yanit.govde.error?.code).toBe("OKC_YANITSIZ");
+      expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentAmount * 100)])).toEqual([
+        ["kapandi", [kart, kart]],
+      ]);
+      const yeni = yanit.govde.error?.soru;
+      const son = await kapat(id, { denemeId: yeni?.denemeId, adim: yeni?.adim, basildi: true, belgeNo: "1" });
+      expect(son.status).toBe(200);
+      expect(son.govde.data.mali.uyari).toBe(
+        `Dikkat: #${satir(id)?.no} adisyonunda kart ${kart / 100},00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden ` +
+          `gönderildi ve belgeyi kapattı: ilk gönderim de geçmiş. ${sonu}`,
+      );
+      expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+        expect.objectContaining({ tutar: 14_000, fazlaTutar: kart, fazlaTip: "kart", fazlaNeden: "tekrar-kapatti" }),
+      ]);
+      // The fiscal report lists the document beside the device rows; the day-end counts it.
+      const ozet = maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet;
+      expect(ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 14_000 })]);
+      expect(ozet.olasiFazla).toMatchObject({
+        adet: 1,
+        tutar: kart,
+        belgeler: [{ no: satir(id)?.no, belgeNo: "1", tutar: 14_000, fazlaTutar: kart, fazlaTip: "kart" }],
+      });
+      const gun = gunSonuVerisi(o.vt.db, TEST_SUBESI, { baslangic: 0, bitis: Date.now() + 60_000 });
+      expect(gun.olasiFazla).toEqual({ adet: 1, tutar: kart });
+    },
+  );
 });
 
 describe("one queue per physical device", () => {
@@ -256,5 +395,18 @@ describe("one queue per physical device", () => {
     const y = kopru.yontemler();
     expect(y.lastIndexOf("SatisaBasla")).toBeGreaterThan(y.indexOf("OdemeAl"));
     expect(y).not.toContain("SatisIptal");
+    // The fiscal report shows the device once, its two records under it.
+    const okc = maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet.okc;
+    expect(okc).toEqual([
+      expect.objectContaining({
+        cihazId: "vrn-pilot-okc-1",
+        cihazAd: "Kasa ÖKC",
+        fisSayisi: 2,
+        kayitlar: expect.arrayContaining([
+          expect.objectContaining({ cihazId: "vrn-pilot-okc-1", fisSayisi: 1 }),
+          expect.objectContaining({ cihazId: "okc-kiosk", cihazAd: "Kiosk ÖKC", fisSayisi: 1 }),
+        ]),
+      }),
+    ]);
   });
 });

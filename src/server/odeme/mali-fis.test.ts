@@ -78,6 +78,7 @@ function istek(cihaz: SahteCihaz, ek: Partial<BelgeIstegi> = {}): BelgeIstegi {
     odemeler: [{ tip: "nakit", tutar: 10_000 }],
     departmanlar: { 1: 1, 10: 2, 20: 3 },
     oturumAc: () => cihaz.oturumAc(),
+    acikBelgeKimin: () => null,
     ...ek,
   };
 }
@@ -280,6 +281,20 @@ describe("belgeKes: the recovery ladder of the document start", () => {
     c.durum = { durum: "belge-acik", acikBelgeVarMi: true };
     expect((await belgeKes(istek(c))).durum).toBe("kesildi");
     expect(c.cagrilar.slice(1, 5)).toEqual(["belgeBaslat", "durumSorgu", "belgeIptal", "belgeBaslat"]);
+  });
+
+  it("never cancels a document it does not know as its own: the start fails with why, nothing else is sent", async () => {
+    const c = new SahteCihaz().script("belgeBaslat", yok("INPOS_517", "açık belge"));
+    c.durum = { durum: "belge-acik", acikBelgeVarMi: true };
+    const sonuc = await belgeKes(istek(c, { acikBelgeKimin: () => "başka satışın belgesi" }));
+    expect(sonuc).toEqual({
+      durum: "hata",
+      adim: "belge-baslat",
+      hata: "başka satışın belgesi",
+      acikBelgeKaldi: false,
+      baskaBelge: true,
+    });
+    expect(c.cagrilar.slice(1)).toEqual(["belgeBaslat", "durumSorgu"]);
   });
 
   it("fails at the start with the last message when nothing helps, never touching the lines", async () => {

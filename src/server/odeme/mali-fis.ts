@@ -1,9 +1,14 @@
-import { and, asc, eq, inArray, isNull } from "drizzle-orm";
+import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
 import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../adapters/okc/sozlesme.js";
 import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
-import { acikBelgeyiKurtarirMi, departmanlariCoz, type OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
+import {
+  acikBelgeyiKurtarirMi,
+  departmanlariCoz,
+  type OkcCihazKaydi,
+  tekIstekteSatarMi,
+} from "../../core/mali/okc-cihaz.js";
 import { okcKalemleri } from "../../core/mali/okc-kalem.js";
 import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yanit.js";
@@ -14,12 +19,19 @@ import { okcDeneme, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
 import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { kioskaBagliAktifCihaz } from "../okc/cihaz.js";
+import { cihazAdresleriniCoz, kioskaBagliAktifCihaz } from "../okc/cihaz.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
+import { acikBelgeKimin } from "./mali-acik-belge.js";
 import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import { adimKancalari, adimlariSonlandir, odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
-import { belgeTutari, fazlaOdemeUyarisi, kapanisBelgesiOku, okcBelgeKaydet } from "./mali-belge.js";
+import {
+  belgeTutari,
+  fazlaOdemeUyarisi,
+  kapanisBelgesiOku,
+  okcBelgeKaydet,
+  satisTekrariUyarisi,
+} from "./mali-belge.js";
 import { cihazSirasinda, yarimBelgeEngeli } from "./mali-cihaz.js";
 import {
   belirsizDenemeOku,
@@ -77,6 +89,12 @@ export interface BelgeIstegi {
   odemeGidiyor?: (sira: number) => void;
   /** Puts on record that the print request goes to the device (a brand whose print step is its own request). */
   fisGidiyor?: () => void;
+  /**
+   * Whose is the document the device reports open when the start is refused: null when it is this record's own
+   * failed document, to be cancelled; else why it is another sale's (see `acikBelgeKimin`), and nothing is
+   * cancelled.
+   */
+  acikBelgeKimin: () => string | null;
 }
 
 export const METIN = {
@@ -102,7 +120,8 @@ const basarisiz = (s: OkcSonuc) => !s.ok;
  * One document on one adapter: the skip rules, the department check, the
  * start with its recoveries (bridge restart, session reopen, cancel of a
  * document left open, each tried once in that order), the lines and the
- * payments.
+ * payments. A document left open is cancelled only when the request's
+ * `acikBelgeKimin` knows it as its record's own failed one.
  */
 export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
   const { cihaz, kalemler, odemeler } = istek;
@@ -156,6 +175,11 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
   if (basarisiz(baslat)) {
     const durum = await cihaz.durumSorgu();
     if (durum.acikBelgeVarMi) {
+      // Only the register's own failed document is cancelled; another sale's may hold its taken card.
+      const baskasinin = istek.acikBelgeKimin();
+      if (baskasinin !== null) {
+        return { durum: "hata", adim: "belge-baslat", hata: baskasinin, acikBelgeKaldi: false, baskaBelge: true };
+      }
       const iptal = await cihaz.belgeIptal();
       if (iptal.ok) baslat = await cihaz.belgeBaslat();
     }
@@ -620,7 +644,15 @@ function cevabiYaz(
     return null;
   }
   const belgeNo = cevap.belgeNo ?? "";
-  const sonuc: MaliSonuc = { durum: "kesildi", belgeNo, acikBelgeKaldi: false, cihaz: denemeCihazi(d) };
+  // A payment sent again before the answer may stand twice on the receipt the cashier found.
+  const f = fazlaOdemeUyarisi(d, adimlariOku(tx, d.id), adisyonNo(tx, d.ticketId));
+  const sonuc: MaliSonuc = {
+    durum: "kesildi",
+    belgeNo,
+    acikBelgeKaldi: false,
+    cihaz: denemeCihazi(d),
+    ...(f ? { uyari: f.uyari } : {}),
+  };
   const at = simdi();
   const tutar = belgeTutari(d);
   okcBelgeKaydet(tx, branchId, sonuc, {
@@ -629,6 +661,7 @@ function cevabiYaz(
     tutar,
     tur: d.paymentId === null ? "kapanis" : "kalem",
     at,
+    fazla: f?.fazla,
   });
   denemeBitir(tx, d.id, "basildi-beyan", { belgeNo, personelId });
   denetimYaz(
@@ -690,6 +723,9 @@ async function tamamlamaEngeli(
   if (!acikBelgeyiKurtarirMi(d.marka)) return null;
   const acik = await acikBelgeSorgula(hazirlik.cihaz);
   if (acik !== "acik") return acik === "yok" ? ACIK_BELGE_YOK : CIHAZA_SORULAMADI;
+  // The open document may be another sale's: nothing of this attempt goes onto it.
+  const baskasinin = belirsizinBelgesi(db, d.branchId, d);
+  if (baskasinin) return baskasinin;
   const kayip = yanitsizOdemeSirasi(d);
   const odemeler = denemeOdemeleri(d);
   if (cevap?.odemeAlindi && kayip !== null && kayip === odemeler.length - 1) {
@@ -699,6 +735,10 @@ async function tamamlamaEngeli(
   if (kayip === null && onaylananSayisi(d) >= odemeler.length) return CIHAZDA_TAMAMLANIR;
   return null;
 }
+
+/** Whose the open document is for an attempt in question: null when it can be the attempt's own. */
+const belirsizinBelgesi = (db: Veritabani, branchId: string, d: Deneme) =>
+  acikBelgeKimin(db, branchId, { cihazId: d.cihazId, okcDenemeId: d.id, belirsiz: { at: d.at } });
 
 /**
  * Sends what finishes the attempt's document on the device: the payments it
@@ -825,7 +865,8 @@ function tamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: st
   const { paymentId } = d;
   const adimlar = adimlariOku(db, d.id);
   const tutar = belgeTutari(d);
-  const uyari = fazlaOdemeUyarisi(d, adimlar);
+  const f = fazlaOdemeUyarisi(d, adimlar, adisyonNo(db, d.ticketId));
+  const uyari = f?.uyari;
   islem(db, (tx) => {
     if (paymentId !== null) kalemOdemesiKesildi(tx, paymentId, sonuc.belgeNo);
     okcBelgeKaydet(tx, branchId, sonuc, {
@@ -834,6 +875,7 @@ function tamamlandi(s: OdemeServisi, d: Deneme, sonuc: MaliSonuc, personelId: st
       tutar,
       tur: paymentId === null ? "kapanis" : "kalem",
       at,
+      fazla: f?.fazla,
     });
     denemeBitir(tx, d.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null, personelId });
     tamamlamaDenetimi(tx, branchId, personelId, d, tutar, sonuc.belgeNo);
@@ -963,7 +1005,10 @@ async function denemeyiSurdur(
   const girdi = { cevap, kalemOdemesi, sorulabilir };
   let karar = denemeKarari(d, adimlar, girdi);
   if (karar.tur === "bak" && hazirlik) {
-    karar = denemeKarari(d, adimlar, { ...girdi, bakis: await acikBelgeSorgula(hazirlik.cihaz) });
+    const bakis = await acikBelgeSorgula(hazirlik.cihaz);
+    // An open document the register cannot place as this attempt's is not looked into: the cashier says.
+    const kendi = bakis !== "acik" || belirsizinBelgesi(db, branchId, d) === null;
+    karar = denemeKarari(d, adimlar, { ...girdi, bakis: kendi ? bakis : "bilinmiyor" });
   }
   if (cevap && karar.tur !== "bitti") {
     const ret = cevapReddi(db, d, cevap);
@@ -991,6 +1036,8 @@ async function denemeyiSurdur(
       belgeAcikKaldi(db, d.id);
       return soruFisi(db, denemeOku(db, d.id) ?? d, BELGE_KAPANMADI);
     case "yeniden":
+      // The look found the document open with nothing taken: on the journal, so the next start knows it as its own.
+      adimYaz(db, d, "durum", { yanit: "acik" });
       denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
       return "gonder";
     case "yarimi-tamamla": {
@@ -1074,7 +1121,13 @@ async function denemeyiGonder(
   const { db } = s.baglam;
   const { cihaz, kayit } = hazirlik;
   const sonuc: MaliSonuc = {
-    ...(await belgeKes({ ...belgeIstegi(s, hazirlik), kalemler, odemeler, ...adimKancalari(db, deneme) })),
+    ...(await belgeKes({
+      ...belgeIstegi(s, hazirlik),
+      kalemler,
+      odemeler,
+      ...adimKancalari(db, deneme),
+      acikBelgeKimin: () => acikBelgeKimin(db, s.baglam.branchId, { cihazId: kayit.id, okcDenemeId: deneme.id }),
+    })),
     cihaz: cihazOzeti(kayit),
   };
   adimlariSonlandir(db, deneme.id, sonuc);
@@ -1130,6 +1183,7 @@ export async function maliFisKes(
     return (await belirsizleriCoz(s, null, adisyon, personelId, cevap)) ?? bosFis(hazirlik.sonuc);
   }
   const { cihaz, kayit } = hazirlik;
+  await cihazAdresleriniCoz(db, branchId);
 
   const mesgul = (metin: string) => bosFis({ ...hataSonucu("belge-baslat", metin, false), cihaz: cihazOzeti(kayit) });
   return cihazSirasinda(s, kayit.id, adisyon.id, mesgul, async (): Promise<KapanisFisi> => {
@@ -1151,6 +1205,7 @@ export async function maliFisKes(
     if (yarimEngel) return bosFis({ ...yarimEngel, cihaz: cihazOzeti(kayit) });
 
     posRefBagla(db, branchId, cihaz, adisyon.id);
+    const tekrar = satisTekrari(db, adisyon.id);
     const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
     const { sonuc, sorulacak } = await denemeyiGonder(s, hazirlik, deneme, plan.kalemler, plan.odemeler);
     if (sorulacak) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
@@ -1176,6 +1231,7 @@ export async function maliFisKes(
         tutar: plan.tutar,
         tur: "kapanis",
         at,
+        fazla: tekrar?.fazla,
       });
       denetimYaz(
         tx,
@@ -1186,8 +1242,35 @@ export async function maliFisKes(
         adisyon.id,
       );
     });
-    return { sonuc, tutar: plan.tutar, kayitAt: at, oncekiBelge: false };
+    return {
+      sonuc: tekrar ? { ...sonuc, uyari: tekrar.uyari } : sonuc,
+      tutar: plan.tutar,
+      kayitAt: at,
+      oncekiBelge: false,
+    };
   });
+}
+
+/** The ticket's number, for the words of a warning. */
+function adisyonNo(db: Veritabani, ticketId: number): number | null {
+  return db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no ?? null;
+}
+
+/**
+ * The closing receipt about to go is a one-request brand's whole sale sent
+ * again: the ticket's latest closing attempt lost its answer and the cashier
+ * said it was not printed. Its warning and what the new record keeps.
+ */
+function satisTekrari(db: Veritabani, ticketId: number) {
+  const onceki = db
+    .select()
+    .from(okcDeneme)
+    .where(and(eq(okcDeneme.ticketId, ticketId), isNull(okcDeneme.paymentId)))
+    .orderBy(desc(okcDeneme.id))
+    .get();
+  if (!onceki || onceki.durum !== "basilmadi-beyan" || !tekIstekteSatarMi(onceki.marka)) return undefined;
+  if (!adimlariOku(db, onceki.id).some((a) => a.yanit === "kayip")) return undefined;
+  return satisTekrariUyarisi(onceki, adisyonNo(db, ticketId));
 }
 
 // --- the partial receipt of a per-item payment ---
@@ -1221,6 +1304,7 @@ export async function kalemOdemesiMaliFis(
     sonrasi(sonuc);
     return sonuc;
   }
+  await cihazAdresleriniCoz(s.baglam.db, s.baglam.branchId);
   const mesgul = (metin: string): MaliSonuc => {
     const sonuc: MaliSonuc = { ...hataSonucu("belge-baslat", metin, false), cihaz: cihazOzeti(kayit) };
     sonrasi(sonuc);

@@ -30,6 +30,8 @@ export interface MaliSonuc {
   yanitsizSonOdeme?: boolean;
   /** With `acikBelgeKaldi` after a refusal: the device was asked whether its document stayed open, and could not tell. */
   acikBelgeBilinmiyor?: boolean;
+  /** With "hata" at "belge-baslat": the device holds another sale's open document; nothing was cancelled. */
+  baskaBelge?: boolean;
   cihaz?: MaliCihaz;
   /** With "kesildi": the document holds more than the sale (a payment sent again), and what to refund. */
   uyari?: string;

@@ -15,6 +15,7 @@ import {
 } from "../../core/mali/okc-cihaz.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kiosk, okcCihaz, subeJeton } from "../../db/tablolar.js";
+import { hostAdresleri, hostlariCoz } from "./adres.js";
 
 // The branch's fiscal device records. A record bound to a kiosk belongs to
 // that kiosk's own register (its bridge runs on the kiosk): the register's own
@@ -45,12 +46,21 @@ export interface FizikselCihaz {
   idler: string[];
 }
 
-/** The records of the branch that name the same device as the record `id` (same address and port, or serial). */
+/**
+ * The records of the branch that name the same device as the record `id` (same address and port, or serial),
+ * a host name counting as the addresses it was last resolved to (see `cihazAdresleriniCoz`).
+ */
 export function fizikselCihaz(db: Veritabani, branchId: string, id: string): FizikselCihaz {
   const kayitlar = cihazKayitlari(db, branchId);
-  const idler = ayniCihazKayitlari(kayitlar, id);
+  const idler = ayniCihazKayitlari(kayitlar, id, hostAdresleri);
   const anahtar = kayitlar.find((k) => idler.includes(k.id))?.id ?? id;
   return { anahtar, idler };
+}
+
+/** Looks up the host names of the branch's device records, before a fiscal step asks which records are one device. */
+export async function cihazAdresleriniCoz(db: Veritabani, branchId: string): Promise<void> {
+  const hostlar = db.select({ host: okcCihaz.host }).from(okcCihaz).where(eq(okcCihaz.branchId, branchId)).all();
+  await hostlariCoz(hostlar.map((h) => h.host));
 }
 
 /** Ids of the records a kiosk of the branch issues its receipts on. */

@@ -1,5 +1,6 @@
 import { and, asc, eq, gte, inArray, isNull, lt, type SQL, sql } from "drizzle-orm";
 import { odemeSayilirMi } from "../../core/basim/ortak.js";
+import { seriAnahtari } from "../../core/mali/okc-cihaz.js";
 import {
   type MaliAralik,
   type MaliSatir,
@@ -11,6 +12,7 @@ import {
 } from "../../core/rapor/mali.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { branch, ciroyaGirer, fatura, okcBelge, okcCihaz, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { cihazKayitlari, fizikselCihaz } from "../okc/cihaz.js";
 import { kimlikIcinde } from "./secim.js";
 
 // Reading the fiscal report's input: one query per list over the closed and
@@ -140,6 +142,9 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
       tutar: okcBelge.tutar,
       tur: okcBelge.tur,
       at: okcBelge.at,
+      fazlaTutar: okcBelge.fazlaTutar,
+      fazlaTip: okcBelge.fazlaTip,
+      fazlaNeden: okcBelge.fazlaNeden,
       duzenlemeOncesiAt: okcBelge.duzenlemeOncesiAt,
     })
     .from(okcBelge)
@@ -153,7 +158,29 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
     .from(okcCihaz)
     .where(eq(okcCihaz.branchId, branchId))
     .all();
-  return { adisyonlar, odemeler, kalemler, faturalar, okcBelgeler, cihazlar };
+  const cihazAnahtarlari = belgeCihazlari(db, branchId, okcBelgeler);
+  return { adisyonlar, odemeler, kalemler, faturalar, okcBelgeler, cihazlar, cihazAnahtarlari };
+}
+
+/**
+ * The physical device each document's record names: a record of the branch by its records' identity (address
+ * and port, or serial), a record deleted since by the serial its documents kept.
+ */
+function belgeCihazlari(
+  db: Veritabani,
+  branchId: string,
+  belgeler: readonly { cihazId: string; cihazSeri: string | null }[],
+): Record<string, string> {
+  const kayitlar = cihazKayitlari(db, branchId);
+  const anahtarlar: Record<string, string> = {};
+  for (const b of belgeler) {
+    if (anahtarlar[b.cihazId] !== undefined) continue;
+    const var_ = kayitlar.some((k) => k.id === b.cihazId);
+    const seri = seriAnahtari(b.cihazSeri);
+    const esi = var_ ? b.cihazId : kayitlar.find((k) => seri !== null && seriAnahtari(k.seriNo) === seri)?.id;
+    anahtarlar[b.cihazId] = esi ? fizikselCihaz(db, branchId, esi).anahtar : b.cihazId;
+  }
+  return anahtarlar;
 }
 
 export interface HazirMaliRapor {

@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, lt, type SQL } from "drizzle-orm";
+import { and, asc, count, eq, gt, gte, inArray, isNull, lt, type SQL, sum } from "drizzle-orm";
 import { type KapaliIslemSatiri, kapaliIslemMetni } from "../../core/adisyon/kapali-islem.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
@@ -15,7 +15,7 @@ import {
 import { type KuryeMutabakati, type KuryeOzeti, kuryeOzeti } from "../../core/rapor/kurye.js";
 import { type RaporAdisyonu, type VardiyaRaporu, vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kasaHareket, kategori, menuItem, payment, personel, ticket, ticketItem } from "../../db/tablolar.js";
+import { kasaHareket, kategori, menuItem, okcBelge, payment, personel, ticket, ticketItem } from "../../db/tablolar.js";
 import { kapaliIslemleriOku } from "../adisyon/kapali.js";
 import { PERSONEL_YOK } from "../vardiya/okuma.js";
 import { gunSonuRaporunuOku } from "./gun-sonu.js";
@@ -38,7 +38,27 @@ export interface GunSonuVerisi {
   kapaliIslemler: KapaliIslem[];
   mutabakat: KuryeMutabakati;
   kasa: KasaOzeti;
+  /** Fiscal documents of the range that may hold more than their sale: their count and sum (see the fiscal report). */
+  olasiFazla: { adet: number; tutar: number };
   gunSonu?: { id: string; at: number; personelAd: string };
+}
+
+/** The range's fiscal documents that may hold more than their sale, read by the documents' time index. */
+export function olasiFazlaOku(db: Veritabani, branchId: string, a: Aralik): { adet: number; tutar: number } {
+  const r = db
+    .select({ adet: count(), tutar: sum(okcBelge.fazlaTutar) })
+    .from(okcBelge)
+    .where(
+      and(
+        eq(okcBelge.branchId, branchId),
+        gte(okcBelge.at, a.baslangic),
+        lt(okcBelge.at, a.bitis),
+        isNull(okcBelge.duzenlemeOncesiAt),
+        gt(okcBelge.fazlaTutar, 0),
+      ),
+    )
+    .get();
+  return { adet: r?.adet ?? 0, tutar: Number(r?.tutar ?? 0) };
 }
 
 export function adisyonlariTopla(
@@ -209,7 +229,8 @@ export function gunSonuVerisi(
     tasiyicilar: mutabakat.tasiyicilar,
     hareketler: kasaHareketleriOku(db, branchId, aralik),
   });
-  return { aralik, rapor, kurye, kendiKurye, aralikDisiAcik, kapaliIslemler, mutabakat, kasa };
+  const olasiFazla = olasiFazlaOku(db, branchId, aralik);
+  return { aralik, rapor, kurye, kendiKurye, aralikDisiAcik, kapaliIslemler, mutabakat, kasa, olasiFazla };
 }
 
 /** A stored day-end: its frozen report and operations; courier figures and cash movements read again. */
@@ -236,6 +257,7 @@ export function kayitliVeri(
       tasiyicilar: mutabakat.tasiyicilar,
       hareketler: kasaHareketleriOku(db, branchId, k.aralik),
     }),
+    olasiFazla: olasiFazlaOku(db, branchId, k.aralik),
     gunSonu: k.kayit,
   };
 }

@@ -1,5 +1,5 @@
 import { and, count, eq, inArray, isNull, ne, or } from "drizzle-orm";
-import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import { ACIK_DURUMLAR, type AdisyonDurumu } from "../../core/adisyon/model.js";
 import { BASILMIS_OLABILIR } from "../../core/basim/mutfak-kuyrugu.js";
 import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -243,15 +243,24 @@ export function subeAdiOku(db: Veritabani, branchId: string): string | null {
   return r ? r.ad : null;
 }
 
-export function acikAdisyonSayisi(db: Veritabani, branchId: string): number {
+/** The branch's open tickets: every open state, unless `durumlar` names some. */
+export function acikAdisyonSayisi(
+  db: Veritabani,
+  branchId: string,
+  durumlar: readonly AdisyonDurumu[] = ACIK_DURUMLAR,
+): number {
   return (
     db
       .select({ n: count() })
       .from(ticket)
-      .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, [...ACIK_DURUMLAR])))
+      .where(and(eq(ticket.branchId, branchId), inArray(ticket.durum, [...durumlar])))
       .get()?.n ?? 0
   );
 }
+
+/** The tickets that put the daily local copy off: only those still in "acik", not the kitchen states. */
+export const yedegiErteleyenAdisyonSayisi = (db: Veritabani, branchId: string): number =>
+  acikAdisyonSayisi(db, branchId, ["acik"]);
 
 /** Centre events not yet processed (failed-for-good ones count); 0 without a centre link. */
 export function merkezBekleyenSayisi(db: Veritabani, branchId: string): number {

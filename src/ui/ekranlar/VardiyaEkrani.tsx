@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { raporCsv } from "../../core/rapor/csv.js";
 import type { KasaOzeti } from "../../core/rapor/kasa-ozeti.js";
 import type { KuryeOzeti, KuryeMutabakati as Mutabakat } from "../../core/rapor/kurye.js";
+import { OLASI_FAZLA_METNI } from "../../core/rapor/mali.js";
 import type { VardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { AKSIYON, KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
@@ -66,6 +67,7 @@ export interface RaporYaniti {
   kurye?: KuryeOzeti;
   kendiKurye?: KendiKurye[];
   aralikDisiAcik?: number;
+  olasiFazla?: { adet: number; tutar: number };
   kapaliIslemler?: KapaliIslemOgesi[];
   mutabakat?: Mutabakat | null;
   kasa?: KasaOzeti | null;
@@ -351,6 +353,9 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                       Bu aralığın DIŞINDA açılmış {veri.aralikDisiAcik} açık adisyon var: Adisyonlar listesinde görünür
                       ve bu rapordaki açık adisyon sayısına dâhildir.
                     </div>
+                  )}
+                  {veri.olasiFazla && veri.olasiFazla.adet > 0 && (
+                    <div className="uyari-metni">{OLASI_FAZLA_METNI(veri.olasiFazla)}</div>
                   )}
                 </div>
                 {cikti}

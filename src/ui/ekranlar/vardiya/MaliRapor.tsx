@@ -362,7 +362,11 @@ export function MaliRapor() {
                       key={c.cihazId}
                       ad={`${c.cihazAd} · ${c.marka}${c.kayitOncesi ? " · kayıt öncesi" : ""}`}
                       tutar={c.tutar}
-                      ek={`seri ${c.cihazSeri ?? "—"} · ${c.fisSayisi} fiş`}
+                      ek={`seri ${c.cihazSeri ?? "—"} · ${c.fisSayisi} fiş${
+                        c.kayitlar.length > 1
+                          ? ` · kayıtlar: ${c.kayitlar.map((x) => `${x.cihazAd} ${x.fisSayisi} fiş`).join(", ")}`
+                          : ""
+                      }`}
                       secili={secili({ tur: "cihaz", deger })}
                       onClick={() => degistir({ tur: "cihaz", deger })}
                     />
@@ -377,6 +381,26 @@ export function MaliRapor() {
                   onClick={() => degistir({ tur: "fissiz" })}
                 />
               </div>
+              {o.olasiFazla.adet > 0 && (
+                <>
+                  <h4>
+                    Fazla tutar tutabilecek belgeler — {o.olasiFazla.adet} belge · {tl(o.olasiFazla.tutar)}
+                  </h4>
+                  <p className="uyari-metni">
+                    Bu belgelerde cihaz satıştan fazlasını tutuyor olabilir; cihazın Z raporunu bu listeyle
+                    karşılaştırın.
+                  </p>
+                  <ul className="mali-fazla">
+                    {o.olasiFazla.belgeler.map((b) => (
+                      <li key={`${b.adisyonId}-${b.belgeNo ?? ""}`}>
+                        #{b.no} · belge {b.belgeNo ?? "—"} · {b.cihazAd} · satış {tl(b.tutar)} · olası fazla{" "}
+                        {tl(b.fazlaTutar)} {ODEME_TIPI_ADI[b.fazlaTip as keyof typeof ODEME_TIPI_ADI] ?? b.fazlaTip} —{" "}
+                        {b.neden}
+                      </li>
+                    ))}
+                  </ul>
+                </>
+              )}
               <h4>Faturalar</h4>
               <div className="kutular">
                 <Kutu

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { basari, ret, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
-import { aralikYazisi } from "../../../core/rapor/html.js";
 import type { TasiyiciOzeti } from "../../../core/rapor/kurye.js";
 import { datetimeLocalCoz, gunSonuAni, merkezeGonderilebilirMi, yerelDatetimeLocal } from "./gun-sonu.js";
 import { hizliAralik, varsayilanTasiyici } from "./KuryeRaporlari.js";
@@ -83,14 +82,11 @@ describe("report selection", () => {
   it.each([
     ["taken at a moment inside a minute", "2026-12-27T12:02:40", "12:02"],
     ["taken at a minute chosen in the end field", "2026-12-27T06:00", "06:00"],
-  ])("a day-end record %s: its band and its report range name the stored end", (_ad, an, saat) => {
+  ])("a day-end record %s: its band and its range on screen name the stored end", (_ad, an, saat) => {
     const bitis = t(an);
     expect(gunSonuAni(bitis)).toBe(`27.12.2026 ${saat}`);
     expect(raporAraligiMetni(t("2026-12-27T00:00"), bitis, true)).toBe(
       `26.12.2026 – 27.12.2026 · 1 gün (27.12.2026 00:00 → 27.12.2026 ${saat})`,
-    );
-    expect(aralikYazisi({ baslangic: t("2026-12-27T00:00"), bitis }, true)).toBe(
-      `27.12.2026 00:00 → 27.12.2026 ${saat}`,
     );
   });
 });

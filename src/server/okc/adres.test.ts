@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { hostAdresleri, hostAdresleriniUnut, hostlariCoz } from "./adres.js";
+
+afterEach(() => hostAdresleriniUnut());
+
+const adresler = (...a: string[]) => a.map((address) => ({ address, family: address.includes(":") ? 6 : 4 }));
+
+describe("the addresses a device record's host name stands for", () => {
+  it("a name stands for what it resolves to, itself included; an address is never looked up", async () => {
+    const sorulan: string[] = [];
+    await hostlariCoz([" Kasa-OKC.local. ", "127.0.0.1", null, ""], async (ad) => {
+      sorulan.push(ad);
+      return adresler("192.168.1.50");
+    });
+    expect(sorulan).toEqual(["kasa-okc.local"]);
+    expect(hostAdresleri("kasa-okc.local")).toEqual(["kasa-okc.local", "192.168.1.50"]);
+    expect(hostAdresleri("127.0.0.1")).toEqual(["127.0.0.1"]);
+  });
+
+  it("a name that does not resolve, or not within the wait, keeps standing for itself; a fresh look-up is not repeated", async () => {
+    let denenen = 0;
+    const bozuk = async () => {
+      denenen += 1;
+      throw new Error("ENOTFOUND");
+    };
+    await hostlariCoz(["yok.local"], bozuk, 1_000);
+    await hostlariCoz(["yok.local"], bozuk, 2_000);
+    expect(hostAdresleri("yok.local")).toEqual(["yok.local"]);
+    expect(denenen).toBe(1);
+    let n = 0;
+    const cozucu = async () => {
+      n += 1;
+      return adresler("10.0.0.5");
+    };
+    await hostlariCoz(["kasa"], cozucu, 1_000);
+    await hostlariCoz(["kasa"], cozucu, 30_000);
+    expect(n).toBe(1);
+    await hostlariCoz(["kasa"], cozucu, 70_000);
+    expect(n).toBe(2);
+  });
+
+  it("the system's look-up makes localhost the loopback address", async () => {
+    await hostlariCoz(["localhost"]);
+    expect(hostAdresleri("localhost")).toContain("127.0.0.1");
+  });
+});
