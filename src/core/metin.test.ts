@@ -126,7 +126,8 @@ describe("metinAlani and metinHatasi", () => {
       liste: ["ızgara"],
     });
     const l = Sema.safeParse({ ad: "Ayşe", liste: ["ok", "bar\u0007"] });
-    expect(l.success || metinHatasi(l.error)?.error.message).toContain('"istasyon"');
+    // The refusal names the element by its place in the body.
+    expect(l.success || metinHatasi(l.error)?.error.message).toContain('"liste[1]" alanında U+0007');
   });
 
   it("stores decomposed letters composed", () => {
@@ -138,15 +139,16 @@ describe("metinAlani and metinHatasi", () => {
 describe("metinArindir", () => {
   it.each([
     ["Ali\u001b@Veli\u001dV", "Ali @Veli V"],
-    ["\u202eAli\u0000", " Ali "],
-    ["Ali\u00adCan\u2028", "Ali Can "],
+    ["\u202eAli\u0000", "Ali"],
+    ["Ali\u00adCan\u2028", "Ali Can"],
+    ["Bağdat\u001dV\u0000 Cd.\u202e\u202c 12", "Bağdat V Cd. 12"],
     ["Şef 👨\u200d🍳", "Şef 👨\u200d🍳"],
   ])("%j → %j", (gelen, beklenen) => {
     expect(metinArindir(gelen)).toBe(beklenen);
   });
 
   it("keeps line breaks in a multi-line text and composes the letters", () => {
-    expect(metinArindir("Moda\r\nC\u0327ad.\u0007", true)).toBe("Moda\r\nÇad. ");
+    expect(metinArindir("Moda\u0007\r\nC\u0327ad.\u0007", true)).toBe("Moda\r\nÇad.");
   });
 });
 

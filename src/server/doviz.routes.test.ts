@@ -210,7 +210,7 @@ describe("PUT /:kod", () => {
     merkez.ariza("POST /api/kasa/doviz-istek", { kopar: true });
     const r = await istek("PUT", "/CHF", { karOrani: 4 });
     expect(r.govde.data.merkezeIletildi).toBe(false);
-    expect(r.govde.data.merkezSebep).toMatch(/^fetch failed/);
+    expect(r.govde.data.merkezSebep).toBe("Merkez'e ulaşılamadı: bağlantı koptu (UND_ERR_SOCKET)");
   });
 
   it.each([["kasiyer" as const], ["garson" as const]])("needs ayar-odeme (%s has not)", async (rol) => {

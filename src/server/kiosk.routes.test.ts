@@ -546,7 +546,12 @@ describe("card sale on the kiosk's fiscal register", () => {
 
   it.each([
     ["the order note", { kalemler: sepet, not: "kapıya\u202e" }, "not", "U+202E (yazı yönü karakteri)"],
-    ["a line note", { kalemler: [{ ...sepet[0], not: "acısız\u001b@" }] }, "not", "U+001B (kontrol karakteri)"],
+    [
+      "a line note",
+      { kalemler: [{ ...sepet[0], not: "acısız\u001b@" }] },
+      "kalemler[0].not",
+      "U+001B (kontrol karakteri)",
+    ],
   ])("refuses %s with a character the kitchen slip must not get, and starts no sale", async (_ad, govde, alan, ad) => {
     const k = kioskEkle({ okcCihazId: "okc-k1" });
     const once = sayilar();

@@ -78,7 +78,7 @@ describe("control characters from a platform order on the delivery receipt", () 
     if (!r.ok) return;
     const t = vt.db.select().from(ticket).get();
     expect([t?.teslimAd, t?.musteriNotu]).toEqual(["Ay @şe Yılmaz", "Zile @ basmayın"]);
-    expect(t?.teslimAdres).toMatch(/^Bağdat V {2}Cd\. 12/);
+    expect(t?.teslimAdres).toMatch(/^Bağdat V Cd\. 12/);
 
     const bayt = await fisBaytlari(r.ticketId);
     yalnizKendiKomutlari(bayt);
@@ -87,7 +87,7 @@ describe("control characters from a platform order on the delivery receipt", () 
       .satirlar.map((s) => s.metin)
       .join("\n");
     expect(metin).toMatch(/Musteri: Ay @se Yilmaz/);
-    expect(metin).toMatch(/Adres {2}: Bagdat V +Cd\. 12/);
+    expect(metin).toMatch(/Adres {2}: Bagdat V Cd\. 12/);
   });
 
   it("a name stored before the check, holding ESC and GS, prints them as ?", async () => {
