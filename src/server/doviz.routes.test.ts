@@ -248,7 +248,8 @@ describe("POST /guncelle", () => {
       expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([
         502,
         "KUR_ALINAMADI",
-        expect.stringContaining(ADRES_SORUN_METNI["yerel-baglanti"]),
+        // Turkish end to end: the address check's own words, no transport text around them.
+        `TCMB bültenine ulaşılamadı: ${ADRES_SORUN_METNI["yerel-baglanti"]}`,
       ]);
       expect([sorulan, bulten.requests.length]).toEqual([["bulten.test", "bulten.test"], 1]);
     } finally {
