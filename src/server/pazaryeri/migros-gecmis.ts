@@ -1,8 +1,8 @@
 import { and, eq, inArray } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
-import type { PlatformKimligi, PlatformPlani } from "../../core/pazaryeri/cagri.js";
 import { metinArindir } from "../../core/metin.js";
+import type { PlatformKimligi, PlatformPlani } from "../../core/pazaryeri/cagri.js";
 import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { ticket } from "../../db/tablolar.js";
