@@ -7,6 +7,7 @@ const NEDEN_METNI: Readonly<Record<string, string>> = Object.freeze({
   EAI_AGAIN: "adres bulunamadı",
   ECONNREFUSED: "bağlantı reddedildi",
   ECONNRESET: "bağlantı koptu",
+  UND_ERR_SOCKET: "bağlantı koptu",
   ETIMEDOUT: "zaman aşımı",
   UND_ERR_CONNECT_TIMEOUT: "zaman aşımı",
   UND_ERR_HEADERS_TIMEOUT: "zaman aşımı",
@@ -18,6 +19,9 @@ const NEDEN_METNI: Readonly<Record<string, string>> = Object.freeze({
   ERR_TLS_CERT_ALTNAME_INVALID: "sunucunun sertifikası bu adrese ait değil",
   HOSTNAME_MISMATCH: "sunucunun sertifikası bu adrese ait değil",
 });
+
+/** fetch's own text for every network failure, which says nothing of why. */
+const FETCH_HATASI = "fetch failed";
 
 const GUVENILMEYEN_SERTIFIKA = "sunucunun sertifikasına güvenilmiyor";
 const GUVENLI_BAGLANTI_YOK = "güvenli bağlantı kurulamadı";
@@ -61,8 +65,9 @@ function tlsNedeni(kod: string | null, e: unknown): string | null {
  * What a failed request says: a time-out, or the network's reason that fetch
  * puts in `cause` (which tells more than "fetch failed"), in Turkish with its
  * code when it is a known one (a certificate or secure connection failure
- * included, never OpenSSL's own text); the refusal of a link-local address in
- * the address check's own words; otherwise the cause's or the error's own text.
+ * included, never OpenSSL's own text); another code as the failed connection
+ * with that code; the refusal of a link-local address in the address check's
+ * own words; otherwise the cause's or the error's own text.
  */
 export function agHataMetni(e: unknown): string {
   const ad = e && typeof e === "object" ? (e as { name?: unknown }).name : undefined;
@@ -71,10 +76,13 @@ export function agHataMetni(e: unknown): string {
   if (kod === YEREL_BAGLANTI_KODU) return ADRES_SORUN_METNI["yerel-baglanti"];
   const neden = (kod ? NEDEN_METNI[kod] : undefined) ?? tlsNedeni(kod, e);
   if (neden) return kod ? `${neden} (${kod})` : neden;
+  // Another code of the network is named, never told in the transport's own (English) words.
+  if (kod) return `bağlantı kurulamadı (${kod})`;
   if (e instanceof Error) {
     const ic = (e as { cause?: unknown }).cause;
     const icMetin = ic instanceof Error && ic.message ? ic.message : "";
-    return icMetin || e.message || "bilinmeyen";
+    if (icMetin) return icMetin;
+    return e.message === FETCH_HATASI ? "bağlantı kurulamadı" : e.message || "bilinmeyen";
   }
   return typeof e === "string" && e ? e : "bilinmeyen";
 }

@@ -4,8 +4,11 @@ import {
   adAnahtari,
   adBicimi,
   ayniAdliSatir,
+  gelenMetin,
   karakterHataMetni,
+  kimlikHataMetni,
   metinAlani,
+  metinAlaniBilgisi,
   metinArindir,
   metinHatasi,
   metinSorunu,
@@ -126,7 +129,8 @@ describe("metinAlani and metinHatasi", () => {
       liste: ["ızgara"],
     });
     const l = Sema.safeParse({ ad: "Ayşe", liste: ["ok", "bar\u0007"] });
-    expect(l.success || metinHatasi(l.error)?.error.message).toContain('"istasyon"');
+    // The refusal names the element by its place in the body.
+    expect(l.success || metinHatasi(l.error)?.error.message).toContain('"liste[1]" alanında U+0007');
   });
 
   it("stores decomposed letters composed", () => {
@@ -138,15 +142,41 @@ describe("metinAlani and metinHatasi", () => {
 describe("metinArindir", () => {
   it.each([
     ["Ali\u001b@Veli\u001dV", "Ali @Veli V"],
-    ["\u202eAli\u0000", " Ali "],
-    ["Ali\u00adCan\u2028", "Ali Can "],
+    ["\u202eAli\u0000", "Ali"],
+    ["Ali\u00adCan\u2028", "Ali Can"],
+    ["Bağdat\u001dV\u0000 Cd.\u202e\u202c 12", "Bağdat V Cd. 12"],
     ["Şef 👨\u200d🍳", "Şef 👨\u200d🍳"],
   ])("%j → %j", (gelen, beklenen) => {
     expect(metinArindir(gelen)).toBe(beklenen);
   });
 
   it("keeps line breaks in a multi-line text and composes the letters", () => {
-    expect(metinArindir("Moda\r\nC\u0327ad.\u0007", true)).toBe("Moda\r\nÇad. ");
+    expect(metinArindir("Moda\u0007\r\nC\u0327ad.\u0007", true)).toBe("Moda\r\nÇad.");
+  });
+});
+
+describe("texts a peer sends", () => {
+  const Sema = z.object({
+    hat: gelenMetin("hat").min(1).max(8).nullable(),
+    not: gelenMetin("not", { cokSatirli: true }).nullable(),
+  });
+
+  it("are cleaned before the length checks, never refused for a character", () => {
+    expect(Sema.parse({ hat: "SIM\u202e1\u200b", not: "Kapı\u001b@\r\nzili\u0007" })).toEqual({
+      hat: "SIM 1",
+      not: "Kapı @\r\nzili",
+    });
+    // Nothing but refused characters is an empty text, which a minimum refuses.
+    expect(Sema.safeParse({ hat: "\u202e\u0000", not: null }).success).toBe(false);
+    expect(metinAlaniBilgisi(Sema.shape.hat.unwrap())).toEqual({ alan: "hat", tur: "tek-satir", arindirir: true });
+  });
+
+  it("that must match as they came are refused naming the field; mixed alphabets are no reason there", () => {
+    expect(kimlikHataMetni("masaNo", "Masa 10\u001b@")).toBe(
+      '"masaNo" alanında U+001B (kontrol karakteri) kullanılamaz.',
+    );
+    expect(kimlikHataMetni("kod", "A\u2028")).toBe('"kod" alanında U+2028 (satır sonu) kullanılamaz.');
+    expect(kimlikHataMetni("masaNo", "Kаsа 1")).toBeNull();
   });
 });
 

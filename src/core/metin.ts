@@ -78,6 +78,19 @@ const SOZCUK = /[\p{L}\p{M}]+/gu;
 export type MetinSorunu =
   { tur: "karakter"; kod: number; ad: string } | { tur: "karisik"; sozcuk: string; betik: "Kiril" | "Yunan" };
 
+/** The first refused character of `metin`, or null. */
+function karakterSorunu(metin: string, cokSatirli: boolean): MetinSorunu | null {
+  const k = Array.from(metin, (c) => c.codePointAt(0) as number);
+  let izinli: Set<number> | undefined;
+  for (let i = 0; i < k.length; i++) {
+    const ad = karakterTuru(k[i] as number, k[i - 1], cokSatirli);
+    if (ad === null) continue;
+    izinli ??= emojiIcindekiler(k);
+    if (!izinli.has(i)) return { tur: "karakter", kod: k[i] as number, ad };
+  }
+  return null;
+}
+
 /**
  * The first reason `metin` is refused, or null: C0 and C1 controls (line
  * feeds and carriage returns where `cokSatirli`), U+2028/2029, the direction
@@ -89,14 +102,8 @@ export type MetinSorunu =
  * Greek letters ("Kаsа" with a Cyrillic а reads as "Kasa").
  */
 export function metinSorunu(metin: string, cokSatirli = false): MetinSorunu | null {
-  const k = Array.from(metin, (c) => c.codePointAt(0) as number);
-  let izinli: Set<number> | undefined;
-  for (let i = 0; i < k.length; i++) {
-    const ad = karakterTuru(k[i] as number, k[i - 1], cokSatirli);
-    if (ad === null) continue;
-    izinli ??= emojiIcindekiler(k);
-    if (!izinli.has(i)) return { tur: "karakter", kod: k[i] as number, ad };
-  }
+  const karakter = karakterSorunu(metin, cokSatirli);
+  if (karakter) return karakter;
   for (const sozcuk of metin.match(SOZCUK) ?? []) {
     if (!LATIN.test(sozcuk)) continue;
     for (const [betik, desen] of BETIKLER) if (desen.test(sozcuk)) return { tur: "karisik", sozcuk, betik };
@@ -111,6 +118,7 @@ export function metinTemizMi(metin: string, cokSatirli = false): boolean {
 
 export const KARAKTER_HATA_KODU = "GECERSIZ_KARAKTER";
 const ISARETCI = "metinAlani";
+const SORUN = "metinSorunu";
 
 const kodYazisi = (k: number) => `U+${k.toString(16).toUpperCase().padStart(4, "0")}`;
 
@@ -137,6 +145,8 @@ export type MetinTuru = "tek-satir" | "cok-satirli" | "kimlik";
 export interface MetinAlaniBilgisi {
   alan: string;
   tur: MetinTuru;
+  /** A peer's text, cleaned instead of refused. */
+  arindirir?: true;
 }
 
 // Every text field of the register's bodies is built by `metinAlani`: its
@@ -153,7 +163,7 @@ export function metinAlani(alan: string, secenek: { cokSatirli?: boolean; kimlik
   const tur: MetinTuru = secenek.cokSatirli ? "cok-satirli" : secenek.kimlik ? "kimlik" : "tek-satir";
   const denetim = z.superRefine<string>((m, ctx) => {
     const s = metinSorunu(m, tur === "cok-satirli");
-    if (s) ctx.addIssue({ code: "custom", message: sorunMetni(alan, s), params: { [ISARETCI]: alan } });
+    if (s) ctx.addIssue({ code: "custom", message: sorunMetni(alan, s), params: { [ISARETCI]: alan, [SORUN]: s } });
   });
   METIN_DENETIMLERI.set(denetim, { alan, tur });
   return z
@@ -177,7 +187,11 @@ export function metinHatasi(hataNesnesi: z.ZodError): { ok: false; error: { code
   const sorun = hataNesnesi.issues.find(
     (i) => i.code === "custom" && typeof (i as { params?: Record<string, unknown> }).params?.[ISARETCI] === "string",
   );
-  return sorun ? { ok: false, error: { code: KARAKTER_HATA_KODU, message: sorun.message } } : null;
+  if (!sorun) return null;
+  const s = (sorun as { params?: Record<string, unknown> }).params?.[SORUN] as MetinSorunu | undefined;
+  // The message names the field by its key; the answer names it by its place in the body.
+  const message = s && sorun.path.length > 1 ? sorunMetni(alanYolu(sorun.path), s) : sorun.message;
+  return { ok: false, error: { code: KARAKTER_HATA_KODU, message } };
 }
 
 /**
@@ -199,27 +213,87 @@ export function reddedilenMetin(hataNesnesi: z.ZodError, ham: unknown, anahtar: 
 }
 
 /**
- * A text from outside (a platform order) with every refused character
- * replaced by a blank, so what the customer wrote is kept and nothing in it
- * steers a printer or the screen. Words of mixed alphabets are left as they
- * came: they are no command and a name is not compared here.
+ * A text from outside (an order or an event of a peer) with every refused
+ * character taken out, so what the customer wrote is kept and nothing in it
+ * steers a printer or the screen: a run of them reads as one blank between
+ * two words and as nothing next to a blank, a line break or either end
+ * ("Ali\u001b@Veli" → "Ali @Veli", "Not\u202e" → "Not"). Words of mixed
+ * alphabets are left as they came: they are no command and a name is not
+ * compared here.
  */
 export function metinArindir(metin: string, cokSatirli = false): string {
   const k = Array.from(metin.normalize("NFC"), (c) => c.codePointAt(0) as number);
   let izinli: Set<number> | undefined;
   let sonuc = "";
+  let bosluk = false;
   for (let i = 0; i < k.length; i++) {
     const c = k[i] as number;
     if (karakterTuru(c, k[i - 1], cokSatirli) !== null) {
       izinli ??= emojiIcindekiler(k);
       if (!izinli.has(i)) {
-        sonuc += " ";
+        bosluk = true;
         continue;
       }
     }
-    sonuc += String.fromCodePoint(c);
+    const kar = String.fromCodePoint(c);
+    if (bosluk && sonuc !== "" && !BOSLUK.test(kar) && !BOSLUK.test(sonuc.at(-1) as string)) sonuc += " ";
+    bosluk = false;
+    sonuc += kar;
   }
   return sonuc;
+}
+
+const KACIS: Readonly<Record<number, string>> = { 9: "\\t", 10: "\\n", 13: "\\r" };
+
+/**
+ * A text as a log line holds it: every control character, line or paragraph
+ * separator and direction control written as its escape (`\\n`, `\\u001b`,
+ * `\\u202e`), so one event stays one line that reads as it was written and no
+ * text of a peer starts a line of its own or turns the rest round.
+ */
+export function kontrolleriKacir(metin: string): string {
+  let sonuc = "";
+  for (const c of metin) {
+    const k = c.codePointAt(0) as number;
+    if (k < 0x20 || (k >= 0x7f && k <= 0x9f) || k === 0x2028 || k === 0x2029 || DIREKSIYON.has(k))
+      sonuc += KACIS[k] ?? `\\u${k.toString(16).padStart(4, "0")}`;
+    else sonuc += c;
+  }
+  return sonuc;
+}
+
+/** The place of a field in a body as it reads there: `kalemler[2].not`, `musteri.ad`. */
+export function alanYolu(yol: readonly PropertyKey[]): string {
+  let sonuc = "";
+  for (const p of yol) {
+    if (typeof p === "number") sonuc += `[${p}]`;
+    else sonuc += sonuc === "" ? String(p) : `.${String(p)}`;
+  }
+  return sonuc;
+}
+
+/**
+ * The refusal of a text that must stay as it came to mean what it means (an
+ * id, a code, a table number another record must match): its first control,
+ * direction or invisible character, named with the field, else null. A
+ * cleaning would change such a text, so it is refused instead.
+ */
+export function kimlikHataMetni(alan: string, metin: string): string | null {
+  const s = karakterSorunu(metin, false);
+  return s ? sorunMetni(alan, s) : null;
+}
+
+/**
+ * A string schema for a text a peer sends (an order's note, a customer's
+ * name, a phone's line label): composed and cleaned as `metinArindir` does,
+ * never refused for a character, so the order or event is taken with what
+ * the customer wrote and nothing that steers a printer, a screen or a log.
+ */
+export function gelenMetin(alan: string, secenek: { cokSatirli?: boolean } = {}) {
+  const cokSatirli = secenek.cokSatirli === true;
+  const arindir = z.overwrite<string>((m) => metinArindir(m, cokSatirli));
+  METIN_DENETIMLERI.set(arindir, { alan, tur: cokSatirli ? "cok-satirli" : "tek-satir", arindirir: true });
+  return z.string().check(arindir);
 }
 
 /**

@@ -46,6 +46,13 @@ describe("lines and state", () => {
     ['{"olay":"arama"}', null],
     ['{"olay":"hata"}', { tur: "hata", mesaj: "bilinmeyen hata" }],
     ['{"olay":"cihaz"}', { tur: "cihaz", model: null, seri: null }],
+    // The device's texts are cleaned as every peer's: no control or direction character reaches the call card.
+    [
+      '{"olay":"arama","numara":"4123456","hat":"Hat\\u001b@1\\u202e"}',
+      { tur: "arama", numara: "4123456", hat: "Hat @1" },
+    ],
+    ['{"olay":"arama","numara":"4123456","hat":"\\u202e"}', { tur: "arama", numara: "4123456", hat: null }],
+    ['{"olay":"cihaz","model":"CID\\u0007 2","seri":"S\\u2028N"}', { tur: "cihaz", model: "CID 2", seri: "S N" }],
     ['{"olay":"baska"}', null],
     ["[1,2]", null],
     ["{bozuk", null],

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { metinArindir } from "../core/metin.js";
 
 /**
  * The caller-ID bridge: runs the listener script that reads the caller-ID
@@ -114,7 +115,8 @@ export function kopruDizini(s: { kaynakDizini: string; uygulamaYolu: string }): 
   return null;
 }
 
-const metinMi = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+/** A text of the device's line, cleaned as every text a peer sends: no control or direction character. */
+const metinMi = (v: unknown): string | null => (typeof v === "string" ? metinArindir(v) || null : null);
 
 export function kopruSatiriniCoz(satir: string): KopruOlayi | null {
   const t = satir.replace(/^\uFEFF/, "").trim();

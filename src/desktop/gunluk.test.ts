@@ -33,6 +33,23 @@ describe("kaydet", () => {
     expect(`${konsol.join("")}${dosya}`).not.toContain("SECRET");
   });
 
+  it("escapes control and direction characters, so a peer's text neither starts a line nor turns one round", () => {
+    const konsol: string[] = [];
+    const g = gunlukKur(join(dizin, "log"), { konsol: (s) => konsol.push(s), saat: () => 0 });
+    g.kaydet(
+      "[qr] Masa bulunamadı: Masa 10\u001b@\n2026-01-01T00:00:00.000Z [servis] sahte\r\tSIM\u202e1\u2028\u0085\u0000",
+    );
+    const beklenen =
+      "[qr] Masa bulunamadı: Masa 10\\u001b@\\n2026-01-01T00:00:00.000Z [servis] sahte\\r\\tSIM\\u202e1\\u2028\\u0085\\u0000";
+    expect(konsol).toEqual([beklenen]);
+    expect(readFileSync(join(dizin, "log", "vrn-pos-1970-01-01.log"), "utf8")).toBe(
+      `1970-01-01T00:00:00.000Z ${beklenen}\n`,
+    );
+    // Letters, emoji and their joiners stay as they are.
+    g.kaydet("[servis] Şef 👨\u200d🍳 hazır");
+    expect(konsol[1]).toBe("[servis] Şef 👨\u200d🍳 hazır");
+  });
+
   it("still writes to the console when the log folder cannot be written, and never throws", () => {
     const engel = join(dizin, "dosya");
     writeFileSync(engel, "");

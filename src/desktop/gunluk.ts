@@ -1,6 +1,7 @@
 import { appendFileSync, mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { adresKimlikleriniGizle } from "../core/dis-adres.js";
+import { kontrolleriKacir } from "../core/metin.js";
 import { URUN_KODU } from "../core/sube/sube.js";
 
 /**
@@ -9,7 +10,9 @@ import { URUN_KODU } from "../core/sube/sube.js";
  * after an ISO time stamp in UTC, to the file of the UTC date in the `log`
  * folder. Logging never disturbs its caller: write errors are swallowed.
  * Phone numbers and an address's user name and password never reach the
- * log; one that slips into a line is masked here as a last guard.
+ * log; one that slips into a line is masked here as a last guard. Control
+ * and direction characters are written as their escapes: a line is one
+ * event, whatever text of a peer or stack of an error it carries.
  */
 
 export interface Gunluk {
@@ -35,8 +38,8 @@ export function telefonlariGizle(satir: string): string {
   return satir.replace(TELEFON, "[telefon]");
 }
 
-/** The last guard of every log line: phone numbers and the user information of addresses masked. */
-const satiriTemizle = (satir: string) => adresKimlikleriniGizle(telefonlariGizle(satir));
+/** The last guard of every log line: phone numbers and the user information of addresses masked, controls escaped. */
+const satiriTemizle = (satir: string) => kontrolleriKacir(adresKimlikleriniGizle(telefonlariGizle(satir)));
 
 export function gunlukDosyaAdi(an: number): string {
   return `${URUN_KODU}-${new Date(an).toISOString().slice(0, 10)}.log`;

@@ -123,6 +123,23 @@ describe("events and the call list", () => {
     expect(liste.satirlar[0]).toMatchObject({ cihazAd: "Kasa Telefonu", sonuc: "CEVAPSIZ", musteriAd: "Ayşe" });
   });
 
+  it.each([
+    ["ESC", "SIM\u001b@1", "SIM @1"],
+    ["a direction override", "SIM\u202e1", "SIM 1"],
+    ["BEL and a line separator", "\u0007SIM\u20281", "SIM 1"],
+    ["a zero-width blank and a C1 control", "SIM\u200b\u009b1", "SIM 1"],
+  ])(
+    "a line label with %s is taken cleaned; the card and the list carry no such character",
+    async (_ad, hat, temiz) => {
+      const t = await eslestir();
+      const o = cagriOlayi({ olustuAt: an - 5000, hat });
+      expect((await t.olay([o])).govde.data).toEqual({ kabul: [o.olayId], red: [] });
+      expect(bildirilen.map((k) => k.hat)).toEqual([temiz]);
+      expect((await istek("GET", "/api/arama")).govde.data.aramalar[0].hat).toBe(temiz);
+      expect(vt.db.select({ hat: arama.hat }).from(arama).all()).toEqual([{ hat: temiz }]);
+    },
+  );
+
   it("late, outgoing, hidden and foreign calls get no card", async () => {
     const t = await eslestir();
     await t.olay([

@@ -210,7 +210,7 @@ describe("PUT /:kod", () => {
     merkez.ariza("POST /api/kasa/doviz-istek", { kopar: true });
     const r = await istek("PUT", "/CHF", { karOrani: 4 });
     expect(r.govde.data.merkezeIletildi).toBe(false);
-    expect(r.govde.data.merkezSebep).toMatch(/^fetch failed/);
+    expect(r.govde.data.merkezSebep).toBe("Merkez'e ulaşılamadı: bağlantı koptu (UND_ERR_SOCKET)");
   });
 
   it.each([["kasiyer" as const], ["garson" as const]])("needs ayar-odeme (%s has not)", async (rol) => {
@@ -248,7 +248,8 @@ describe("POST /guncelle", () => {
       expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([
         502,
         "KUR_ALINAMADI",
-        expect.stringContaining(ADRES_SORUN_METNI["yerel-baglanti"]),
+        // Turkish end to end: the address check's own words, no transport text around them.
+        `TCMB bültenine ulaşılamadı: ${ADRES_SORUN_METNI["yerel-baglanti"]}`,
       ]);
       expect([sorulan, bulten.requests.length]).toEqual([["bulten.test", "bulten.test"], 1]);
     } finally {

@@ -270,7 +270,11 @@ describe("texts that reach the invoice", () => {
     const satir = await istek("POST", "/elle", {
       govde: { kalemler: [{ ...kalem, ad: `Cate${m}ring` }], alici: kisi, tur: "earsiv" },
     });
-    expect([unvan.govde.error, satir.govde.error]).toEqual([karakterRet("unvan", ad), karakterRet("ad", ad)]);
+    // Each is named by its place in the body.
+    expect([unvan.govde.error, satir.govde.error]).toEqual([
+      karakterRet("alici.unvan", ad),
+      karakterRet("kalemler[0].ad", ad),
+    ]);
     expect(vt.db.select().from(ticket).all()).toEqual([]);
   });
 

@@ -357,6 +357,22 @@ describe("phone orders by transfer code", () => {
     expect([y.status, y.govde.error?.message]).toEqual([durum, mesaj]);
   });
 
+  it("lists a guest's note cleaned, and refuses an order whose option name holds a control character", async () => {
+    const k = kioskEkle();
+    merkez.veri.qrSiparisler = [{ ...siparis("m-3", "7777"), not: "acısız\u001b@\u2028lütfen\u202e" }];
+    const y = await istek("POST", "/K1/kodla-getir", { anahtar: k.anahtar, govde: { kod: "7777" } });
+    expect(y.govde.data.bekleyen).toMatchObject([{ kod: "7777", not: "acısız @ lütfen", hata: null }]);
+    const bozuk = siparis("m-4", "5555");
+    bozuk.kalemler[0]?.secenekler.splice(0, 1, { grupKod: "icecek-33", ad: "Ayran\u001b" });
+    merkez.veri.qrSiparisler = [bozuk];
+    const r = await istek("POST", "/K1/kodla-getir", { anahtar: k.anahtar, govde: { kod: "5555" } });
+    expect([r.status, r.govde.error?.message]).toEqual([
+      409,
+      '"kalemler[0].secenekler[0].ad" alanında U+001B (kontrol karakteri) kullanılamaz.',
+    ]);
+    expect(merkez.yoldakiler("/api/kasa/qr-siparisler/m-4", "POST")).toEqual([]);
+  });
+
   it("cancels a pending order of this kiosk only", async () => {
     const k = kioskEkle();
     const y = await istek("POST", "/K1/kodla-getir", { anahtar: k.anahtar, govde: { kod: "4821" } });
@@ -546,7 +562,12 @@ describe("card sale on the kiosk's fiscal register", () => {
 
   it.each([
     ["the order note", { kalemler: sepet, not: "kapıya\u202e" }, "not", "U+202E (yazı yönü karakteri)"],
-    ["a line note", { kalemler: [{ ...sepet[0], not: "acısız\u001b@" }] }, "not", "U+001B (kontrol karakteri)"],
+    [
+      "a line note",
+      { kalemler: [{ ...sepet[0], not: "acısız\u001b@" }] },
+      "kalemler[0].not",
+      "U+001B (kontrol karakteri)",
+    ],
   ])("refuses %s with a character the kitchen slip must not get, and starts no sale", async (_ad, govde, alan, ad) => {
     const k = kioskEkle({ okcCihazId: "okc-k1" });
     const once = sayilar();

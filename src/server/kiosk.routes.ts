@@ -5,7 +5,7 @@ import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/i
 import { simdi } from "../core/kimlik/saat.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { kiosk, qrSiparis } from "../db/tablolar.js";
-import { kioskBekleyeniniYaz, MerkezQrSiparisSemasi, QrKalemSemasi } from "./adisyon/siparis-yazici.js";
+import { kioskBekleyeniniYaz, MerkezQrSiparisSemasi, QrKalemSemasi, qrSiparisReddi } from "./adisyon/siparis-yazici.js";
 import type { Baglam } from "./baglam.js";
 import { ADISYON_KANCALARI } from "./kancalar.js";
 import { KIOSK_TURLERI, kioskKoduGecerliMi, TUR_ADI } from "./kiosk/cihaz.js";
@@ -209,6 +209,8 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
     const ilk = MerkezQrSiparisSemasi.safeParse(liste[0]);
     if (!ilk.success) return c.json(hata("KOD_YOK", METIN.kodYok), 404);
     const s = ilk.data;
+    const red = qrSiparisReddi(s);
+    if (red) return c.json(hata("AKTARILAMADI", red), 409);
 
     const mevcut = qrSiparisiOku(db, branchId, s.id);
     if (!mevcut) {

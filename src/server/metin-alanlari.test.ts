@@ -246,7 +246,7 @@ const ALANLAR: Alan[] = [
     "PUT",
     "/api/program/hizli-notlar",
     (m) => ({ notlar: ["acısız", `bol${m} soğan`] }),
-    "notlar",
+    "notlar[1]",
     "not",
   ],
   [

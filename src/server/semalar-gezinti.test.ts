@@ -68,7 +68,6 @@ const METIN_DISI: Record<string, string> = {
   // Phone numbers, reduced to digits before use.
   telefon: "phone number",
   numara: "phone number",
-  hat: "phone line",
   raporTelefonu: "phone number",
   alanKodu: "area code",
   // Read as dates, times or ranges.
@@ -94,7 +93,6 @@ const METIN_DISI: Record<string, string> = {
   // Reports a device of the branch makes of itself, written to the log.
   "KuyrukSonucuSemasi.mesaj": "the print bridge's report",
   "UygulamaRaporSemasi.hata": "the kiosk app's report",
-  uygulamaSurumu: "app version",
   // A filter compared with stored districts, never stored or sent.
   semt: "SMS audience district",
 };

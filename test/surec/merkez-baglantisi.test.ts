@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -80,21 +80,20 @@ describe("register process with a centre", () => {
     // A QR table order lands on its table and the centre hears ALINDI.
     const yonetici = b.govde.data.token as string;
     expect((await iste("POST", "/api/masa", { id: "m7", ad: "7", sira: 1 }, yonetici)).status).toBe(200);
-    m.veri.qrSiparisler = [
-      {
-        id: "qr-e2e-1",
-        jeton: "j1",
-        kaynak: "MASA",
-        masaNo: "7",
-        kioskKod: null,
-        aktarimKodu: null,
-        kalemler: [{ urunKod: "M-1", adet: 2 }],
-        not: null,
-        tutarKurus: 20_000,
-        durum: "KASA_BEKLIYOR",
-        olusturma: "2026-01-01T10:00:00Z",
-      },
-    ];
+    const qr = {
+      id: "qr-e2e-1",
+      jeton: "j1",
+      kaynak: "MASA",
+      masaNo: "7",
+      kioskKod: null,
+      aktarimKodu: null,
+      kalemler: [{ urunKod: "M-1", adet: 2 }],
+      not: null,
+      tutarKurus: 20_000,
+      durum: "KASA_BEKLIYOR",
+      olusturma: "2026-01-01T10:00:00Z",
+    };
+    m.veri.qrSiparisler = [qr];
     await expect
       .poll(
         () => m.yoldakiler("/api/kasa/qr-siparisler/qr-e2e-1", "POST").map((i) => (i.govde as { durum: string }).durum),
@@ -104,6 +103,21 @@ describe("register process with a centre", () => {
         },
       )
       .toContain("ALINDI");
+
+    // A table number with an ESC is no table: the centre hears why in clean words, and the log escapes it.
+    m.veri.qrSiparisler = [{ ...qr, id: "qr-e2e-2", masaNo: "7\u001b@", not: "kapı\u001b@\u202e" }];
+    const neden = '"masaNo" alanında U+001B (kontrol karakteri) kullanılamaz.';
+    await expect
+      .poll(() => m.yoldakiler("/api/kasa/qr-siparisler/qr-e2e-2", "POST").map((i) => i.govde), {
+        timeout: 15_000,
+        interval: 200,
+      })
+      .toContainEqual({ durum: "IPTAL", iptalNeden: neden });
+    const gunluk = readdirSync(join(dizin, "log"))
+      .map((f) => readFileSync(join(dizin, "log", f), "utf8"))
+      .join("");
+    expect(gunluk).toContain(`sipariş alınamadı (qr-e2e-2): ${neden}`);
+    expect([gunluk.includes("\u001b"), gunluk.includes("\u202e")]).toEqual([false, false]);
 
     // A shift close sends a snapshot that opens as a database.
     const ac = await iste("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 }, yonetici);

@@ -1,4 +1,5 @@
 import { turkceKarsilastir } from "../arama/anahtar.js";
+import { metinArindir } from "../metin.js";
 import { saglayiciAdi as dizinAdi } from "./saglayici.js";
 
 // Carrier names and keys of courier calls, the call state texts and the
@@ -8,9 +9,10 @@ import { saglayiciAdi as dizinAdi } from "./saglayici.js";
 /** The hub's courier relay: its calls may name the firm that really carries. */
 export const ARACI_KANAL = "yvkurye";
 
+/** The carrier firm a courier service names, cleaned as every text a peer sends; null when none. */
 export function tasiyiciFirmaMetni(deger: unknown): string | null {
   if (typeof deger !== "string") return null;
-  const t = deger.trim();
+  const t = metinArindir(deger).trim();
   return t ? t : null;
 }
 

@@ -1,6 +1,6 @@
 // Converter dispatch: one raw order text of a channel into the incoming-order record.
 
-import { metinArindir } from "../metin.js";
+import { kimlikHataMetni, metinArindir } from "../metin.js";
 import { getirCevir } from "./getir.js";
 import { type CeviriSonucu, jsonAyristir, type Nesne, nesneMi, type PlatformPaketDurumu } from "./kayit.js";
 import { migrosCevir } from "./migros.js";
@@ -74,9 +74,45 @@ function metinleriArindir<T>(deger: T, anahtar = ""): T {
   return sonuc as T;
 }
 
+/**
+ * The refusal of the first id of a converted order (the order's, a line's,
+ * a product's, a discount's) that holds a control or direction character,
+ * named by its place in the record; else null. Ids are sent back to the
+ * platform and matched as they came, so a cleaning would make them another.
+ */
+function kimlikReddi(deger: unknown, yol: string): string | null {
+  if (Array.isArray(deger)) {
+    for (const [i, d] of deger.entries()) {
+      const r = kimlikReddi(d, `${yol}[${i}]`);
+      if (r) return r;
+    }
+    return null;
+  }
+  if (!nesneMi(deger)) return null;
+  for (const [k, v] of Object.entries(deger)) {
+    if (k === "hamJson") continue;
+    const yer = yol ? `${yol}.${k}` : k;
+    const r = OLDUGU_GIBI.test(k) ? kimlikListesiReddi(v, yer) : kimlikReddi(v, yer);
+    if (r) return r;
+  }
+  return null;
+}
+
+function kimlikListesiReddi(v: unknown, yer: string): string | null {
+  if (typeof v === "string") return kimlikHataMetni(yer, v);
+  if (!Array.isArray(v)) return null;
+  for (const [i, d] of v.entries()) {
+    const r = typeof d === "string" ? kimlikHataMetni(`${yer}[${i}]`, d) : null;
+    if (r) return r;
+  }
+  return null;
+}
+
 export function pazaryeriCevir(kanal: string, hamJson: string): CeviriSonucu {
   const c = kanalaGoreCevir(kanal, hamJson);
-  return c.ok ? { ok: true, siparis: metinleriArindir(c.siparis) } : c;
+  if (!c.ok) return c;
+  const red = kimlikReddi(c.siparis, "");
+  return red ? { ok: false, mesaj: red } : { ok: true, siparis: metinleriArindir(c.siparis) };
 }
 
 function kanalaGoreCevir(kanal: string, hamJson: string): CeviriSonucu {

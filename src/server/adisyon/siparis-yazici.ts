@@ -3,6 +3,7 @@ import { z } from "zod";
 import { masaAdiAnahtari, masaNoAdaylari } from "../../core/adisyon/masa.js";
 import { ACIK_DURUMLAR, type MerkezKanali } from "../../core/adisyon/model.js";
 import { type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
+import { gelenMetin, kimlikHataMetni, metinAlani, metinArindir } from "../../core/metin.js";
 import type { AdisyonToplami, HesapKalemi } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { islem } from "../../db/baglanti.js";
@@ -57,27 +58,59 @@ export const QrKalemSemasi = z.object({
   urunKod: z.string().min(1),
   adet: z.int().min(1).max(AZAMI_KALEM_ADEDI),
   secenekler: z.array(QrSecimSemasi).max(20).default([]),
-  not: z.string().max(200).nullable().optional(),
+  not: gelenMetin("not", { cokSatirli: true }).max(200).nullable().optional(),
   carpanId: z.string().min(1).max(64).optional(),
 });
 
 export type QrSecimi = z.infer<typeof QrSecimSemasi>;
 export type QrKalemi = z.input<typeof QrKalemSemasi>;
 
-/** The fields of a centre QR order that the register uses. */
+/**
+ * The fields of a centre QR order that the register uses. The guest's notes
+ * and the hand-over code are cleaned as they come; the order's id and token,
+ * which the register answers the centre with, are refused with the body when
+ * they hold a control or direction character. Table number, kiosk code and
+ * the codes of products and options are checked by `qrSiparisReddi`: the
+ * order is then refused with the reason, and the centre hears it.
+ */
 export const MerkezQrSiparisSemasi = z.object({
-  id: z.string().min(1),
-  jeton: z.string(),
+  id: metinAlani("id", { kimlik: true }).min(1),
+  jeton: metinAlani("jeton", { kimlik: true }),
   kaynak: z.enum(["MASA", "TELEFON"]),
   masaNo: z.string().nullable().default(null),
   kioskKod: z.string().nullable().default(null),
-  aktarimKodu: z.string().nullable().default(null),
+  aktarimKodu: gelenMetin("aktarimKodu").nullable().default(null),
   kalemler: z.array(QrKalemSemasi).min(1).max(50),
-  not: z.string().nullable().default(null),
+  not: gelenMetin("not", { cokSatirli: true }).nullable().default(null),
   tutarKurus: z.int().min(0),
 });
 
 export type MerkezQrSiparisi = z.infer<typeof MerkezQrSiparisSemasi>;
+
+/**
+ * Why a centre order cannot be taken as it came: its table number, kiosk
+ * code or a product, option or portion code holds a character a cleaning
+ * would change, so it could match another record or none (the first such
+ * field, by its place in the order); else null.
+ */
+export function qrSiparisReddi(s: MerkezQrSiparisi): string | null {
+  const alanlar: [string, string | null | undefined][] = [
+    ["masaNo", s.masaNo],
+    ["kioskKod", s.kioskKod],
+  ];
+  s.kalemler.forEach((k, i) => {
+    alanlar.push([`kalemler[${i}].urunKod`, k.urunKod], [`kalemler[${i}].carpanId`, k.carpanId]);
+    k.secenekler.forEach((o, j) => {
+      const yer = `kalemler[${i}].secenekler[${j}]`;
+      alanlar.push([`${yer}.grupKod`, o.grupKod], [`${yer}.secenekId`, o.secenekId], [`${yer}.ad`, o.ad]);
+    });
+  });
+  for (const [alan, deger] of alanlar) {
+    const red = deger ? kimlikHataMetni(alan, deger) : null;
+    if (red) return red;
+  }
+  return null;
+}
 
 /** One order line priced against the menu. */
 export interface CozulmusKalem {
@@ -292,9 +325,12 @@ function qrSiparisEkle(
       merkezId: s.id,
       jeton: s.jeton,
       kaynak: s.kaynak,
-      masaNo: s.masaNo,
-      kioskKod: s.kioskKod,
-      govde: JSON.stringify({ kalemler: s.kalemler, not: s.not, kod: s.aktarimKodu }),
+      // A refused order keeps its table and codes only as text to read, never with the characters refused.
+      masaNo: s.masaNo === null ? null : metinArindir(s.masaNo),
+      kioskKod: s.kioskKod === null ? null : metinArindir(s.kioskKod),
+      govde: JSON.stringify({ kalemler: s.kalemler, not: s.not, kod: s.aktarimKodu }, (_, v: unknown) =>
+        typeof v === "string" ? metinArindir(v, true) : v,
+      ),
       // The centre's figure, kept as it came even when the register's prices differ.
       tutar: s.tutarKurus,
       durum,

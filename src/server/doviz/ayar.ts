@@ -1,10 +1,10 @@
 import { eq } from "drizzle-orm";
 import { disAg } from "../../adapters/ag.js";
+import { agHataMetni } from "../../adapters/ag-hatasi.js";
 import { DOVIZ_KODLARI, DOVIZLER, type DovizKodu, efektifKur, type KurSatiri } from "../../core/odeme/doviz.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { dovizAyar, dovizKur, merkezAyar } from "../../db/tablolar.js";
 import type { AgFonksiyonu } from "../baglam.js";
-import { agHatasiMetni } from "./kur.js";
 
 // The branch's currency wishes (switch and margin), the rate list the payment
 // screens read, and the wish list sent to the central office on every save.
@@ -114,6 +114,6 @@ export async function dovizIstegiGonder(
     }
     return { iletildi: true };
   } catch (e) {
-    return { iletildi: false, sebep: agHatasiMetni(e) || "Merkez'e ulaşılamadı." };
+    return { iletildi: false, sebep: `Merkez'e ulaşılamadı: ${agHataMetni(e)}` };
   }
 }

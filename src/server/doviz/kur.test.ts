@@ -83,18 +83,14 @@ describe("kurlariYenile", () => {
     bulten.script({ kopar: true });
     const s = await kurlariYenile(vt.db, fetch, bulten.url);
     expect(s).toMatchObject({ ok: false, hata: "AG", guncellenen: 0 });
-    expect(s.mesaj).toMatch(/^TCMB bültenine ulaşılamadı: fetch failed: \S/);
+    expect(s.mesaj).toBe("TCMB bültenine ulaşılamadı: bağlantı koptu (UND_ERR_SOCKET)");
     expect(kurlar()).toEqual({});
   });
 
   it.each([
-    [
-      "a time-out",
-      new DOMException("The operation was aborted due to timeout", "TimeoutError"),
-      "The operation was aborted due to timeout",
-    ],
-    ["an error without text", new Error(""), "bilinmeyen hata"],
-    ["a thrown non-error", undefined, "bilinmeyen hata"],
+    ["a time-out", new DOMException("The operation was aborted due to timeout", "TimeoutError"), "zaman aşımı"],
+    ["an error without text", new Error(""), "bilinmeyen"],
+    ["a thrown non-error", undefined, "bilinmeyen"],
   ])("%s", async (_ad, hataNesnesi, sebep) => {
     const ag = vi.fn(async () => {
       throw hataNesnesi;

@@ -1,4 +1,5 @@
 import { disAg } from "../../adapters/ag.js";
+import { agHataMetni } from "../../adapters/ag-hatasi.js";
 import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import {
@@ -30,17 +31,6 @@ export interface KurYenilemeSonucu {
   mesaj: string | null;
 }
 
-/**
- * The transport's error text, with its cause (refused, reset, name not
- * found), which "fetch failed" alone hides; empty when it gives none.
- */
-export function agHatasiMetni(hata: unknown): string {
-  const ana = hata instanceof Error ? hata.message : hata == null ? "" : String(hata);
-  const sebep = hata instanceof Error && hata.cause instanceof Error ? hata.cause.message : "";
-  const metin = sebep && sebep !== ana ? (ana ? `${ana}: ${sebep}` : sebep) : ana;
-  return metin.trim();
-}
-
 function basarisiz(hata: KurHatasi, mesaj: string): KurYenilemeSonucu {
   return { ok: false, guncellenen: 0, tarih: "", hata, mesaj };
 }
@@ -65,7 +55,7 @@ export async function kurlariYenile(
     }
     metin = await yanit.text();
   } catch (e) {
-    return basarisiz("AG", `TCMB bültenine ulaşılamadı: ${agHatasiMetni(e) || "bilinmeyen hata"}`);
+    return basarisiz("AG", `TCMB bültenine ulaşılamadı: ${agHataMetni(e)}`);
   }
   const kurlar = tcmbCozumle(metin, DOVIZ_KODLARI);
   if (kurlar.length === 0) return basarisiz("BOS", "TCMB bülteni okunamadı.");

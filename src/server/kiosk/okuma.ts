@@ -8,6 +8,7 @@ import {
   kalemBirimFiyati,
   urunCarpanBindesi,
 } from "../../core/fiyat/birim-fiyat.js";
+import { gelenMetin } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { branch, carpan, menuItem, mutfakAyar, qrSiparis, ticket } from "../../db/tablolar.js";
 import { kanalFiyati, kanalSatilmiyorMu } from "../adisyon/fiyat.js";
@@ -30,8 +31,8 @@ export const GOVDE_BOZUK_METNI = "Sipariş gövdesi çözülemedi.";
 /** The stored body of a phone order waiting at a kiosk. */
 export const GovdeSemasi = z.object({
   kalemler: z.array(QrKalemSemasi),
-  not: z.string().nullable().default(null),
-  kod: z.string().nullable().default(null),
+  not: gelenMetin("not", { cokSatirli: true }).nullable().default(null),
+  kod: gelenMetin("kod").nullable().default(null),
 });
 
 export interface BekleyenSiparis {

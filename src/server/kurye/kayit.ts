@@ -8,6 +8,7 @@ import {
 } from "../../core/kurye/durum.js";
 import type { KuryeDegisen, KuryeDurumSonucu, KuryeGonderimSonucu, ParaAkisiYonu } from "../../core/kurye/saglayici.js";
 import { tasiyiciFirmaMetni } from "../../core/kurye/tasiyici.js";
+import { metinArindir } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kuryeCagrisi } from "../../db/tablolar.js";
 
@@ -17,6 +18,15 @@ import { kuryeCagrisi } from "../../db/tablolar.js";
 // stands.
 
 export type KuryeCagriSatiri = typeof kuryeCagrisi.$inferSelect;
+
+/**
+ * A courier service's text as the row keeps it (the courier's name, the
+ * service's status word, message, hand-over code and carrier): cleaned as
+ * every text a peer sends, since each is shown on the orders screens.
+ */
+function dis<T extends string | null | undefined>(m: T): T {
+  return (typeof m === "string" ? metinArindir(m) : m) as T;
+}
 
 const acik = (id: number): SQL => and(eq(kuryeCagrisi.id, id), isNull(kuryeCagrisi.kapanisAt)) as SQL;
 
@@ -78,11 +88,11 @@ export function gonderimBasarili(db: Veritabani, id: number, s: KuryeGonderimSon
     .set({
       saglayiciSiparisNo: s.saglayiciSiparisNo,
       durum,
-      ...(s.ilkDurum ? { hamDurum: s.ilkDurum.hamKod, kuryeAd: s.ilkDurum.kuryeAd } : {}),
+      ...(s.ilkDurum ? { hamDurum: dis(s.ilkDurum.hamKod), kuryeAd: dis(s.ilkDurum.kuryeAd) } : {}),
       ...(firma ? { tasiyiciFirma: firma } : {}),
       ...(tanimliysa(s.ucretKurus) ? { ucret: s.ucretKurus } : {}),
       ...(tanimliysa(s.mesafeMetre) ? { mesafeMetre: s.mesafeMetre } : {}),
-      mesaj: s.mesaj ?? "",
+      mesaj: dis(s.mesaj) ?? "",
       gonderimAt: an,
       sonrakiDenemeAt: acikKalir ? an + 10_000 : null,
       kapanisAt: acikKalir ? null : an,
@@ -98,7 +108,7 @@ export function gonderimBelirsiz(db: Veritabani, id: number, mesaj: string, an: 
     .set({
       durum: "gonderiliyor",
       hamDurum: "belirsiz/",
-      mesaj,
+      mesaj: dis(mesaj),
       denemeSayisi: sql`${kuryeCagrisi.denemeSayisi} + 1`,
       sonrakiDenemeAt: sql`${an} + min(${kuryeCagrisi.denemeSayisi} + 1, 3) * 20000`,
     })
@@ -110,7 +120,7 @@ export function gonderimBelirsiz(db: Veritabani, id: number, mesaj: string, an: 
 export function gonderimBasarisiz(db: Veritabani, id: number, mesaj: string, an: number): boolean {
   const r = db
     .update(kuryeCagrisi)
-    .set({ durum: "hata", mesaj, kapanisAt: an, sonrakiDenemeAt: null })
+    .set({ durum: "hata", mesaj: dis(mesaj), kapanisAt: an, sonrakiDenemeAt: null })
     .where(acik(id))
     .run();
   return r.changes > 0;
@@ -139,11 +149,11 @@ export function durumSonucuYaz(db: Veritabani, id: number, s: KuryeDurumSonucu, 
     .update(kuryeCagrisi)
     .set({
       durum: s.durum,
-      hamDurum: s.hamKod ?? "",
-      kuryeAd: s.kuryeAd ?? null,
-      guvenlikKodu: s.guvenlikKodu ?? null,
+      hamDurum: dis(s.hamKod) ?? "",
+      kuryeAd: dis(s.kuryeAd) ?? null,
+      guvenlikKodu: dis(s.guvenlikKodu) ?? null,
       ...olcuAlanlari(s),
-      mesaj: s.mesaj ?? "",
+      mesaj: dis(s.mesaj) ?? "",
       denemeSayisi: sayi,
       sonYoklamaAt: an,
       sonrakiDenemeAt: acikKalir ? sonrakiYoklama(sayi, an) : null,
@@ -164,7 +174,7 @@ export function yoklamaHatasi(db: Veritabani, id: number, mesaj: string, sayi: n
   const r = db
     .update(kuryeCagrisi)
     .set({
-      mesaj,
+      mesaj: dis(mesaj),
       denemeSayisi: sayi,
       sonYoklamaAt: an,
       ...(son
@@ -183,10 +193,10 @@ export function degisenYaz(db: Veritabani, satir: KuryeCagriSatiri, d: KuryeDegi
     .set({
       saglayiciSiparisNo: d.saglayiciSiparisNo || satir.saglayiciSiparisNo,
       durum: s.durum,
-      hamDurum: s.hamKod ?? "",
-      kuryeAd: s.kuryeAd ?? satir.kuryeAd,
-      mesaj: s.mesaj ?? satir.mesaj,
-      ...(tanimliysa(s.guvenlikKodu) ? { guvenlikKodu: s.guvenlikKodu } : {}),
+      hamDurum: dis(s.hamKod) ?? "",
+      kuryeAd: dis(s.kuryeAd) ?? satir.kuryeAd,
+      mesaj: dis(s.mesaj) ?? satir.mesaj,
+      ...(tanimliysa(s.guvenlikKodu) ? { guvenlikKodu: dis(s.guvenlikKodu) } : {}),
       ...olcuAlanlari(s),
       gonderimAt: satir.gonderimAt ?? an,
       sonYoklamaAt: an,
@@ -203,11 +213,11 @@ export function gecDurumYaz(db: Veritabani, id: number, d: KuryeDegisen, etiket:
   db.update(kuryeCagrisi)
     .set({
       ...(d.saglayiciSiparisNo ? { saglayiciSiparisNo: d.saglayiciSiparisNo } : {}),
-      hamDurum: d.sonuc.hamKod ?? "",
-      ...(d.sonuc.kuryeAd ? { kuryeAd: d.sonuc.kuryeAd } : {}),
+      hamDurum: dis(d.sonuc.hamKod) ?? "",
+      ...(d.sonuc.kuryeAd ? { kuryeAd: dis(d.sonuc.kuryeAd) } : {}),
       ...(firma ? { tasiyiciFirma: firma } : {}),
       sonYoklamaAt: an,
-      mesaj: `Kapandıktan sonra gelen durum: ${etiket}${d.sonuc.mesaj ? ` — ${d.sonuc.mesaj}` : ""}`,
+      mesaj: dis(`Kapandıktan sonra gelen durum: ${etiket}${d.sonuc.mesaj ? ` — ${d.sonuc.mesaj}` : ""}`),
     })
     .where(eq(kuryeCagrisi.id, id))
     .run();

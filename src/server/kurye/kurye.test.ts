@@ -118,6 +118,31 @@ describe("records", () => {
     expect(durumSonucuYaz(db(), id as number, durumSonucu("yolda"), 201, AN + 1)).toBe(false);
     expect(cagri(id as number)?.durum).toBe("bilinmiyor");
   });
+  it("a courier service's name, status word, message, code and carrier are kept cleaned", () => {
+    const t = paketYaz(db());
+    const { id } = kuryeCagrisiAc(db(), {
+      branchId: TEST_SUBESI,
+      ticketId: t,
+      saglayici: "maxijett",
+      disSiparisNo: "C-1",
+      simdi: AN,
+    });
+    const sonuc = durumSonucu("yolda", {
+      hamKod: "ON\u001b[2J_WAY",
+      kuryeAd: "Ali\u202e Veli",
+      guvenlikKodu: "4821\u200b",
+      mesaj: "Yolda\u0007\u2028çıktı",
+      tasiyiciFirma: "Hızlı\u001dV Kurye",
+    });
+    expect(durumSonucuYaz(db(), id as number, sonuc, 1, AN)).toBe(true);
+    expect(cagri(id as number)).toMatchObject({
+      hamDurum: "ON [2J_WAY",
+      kuryeAd: "Ali Veli",
+      guvenlikKodu: "4821",
+      mesaj: "Yolda çıktı",
+      tasiyiciFirma: "Hızlı V Kurye",
+    });
+  });
 });
 
 describe("calling and cancelling", () => {

@@ -1,6 +1,8 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
+import { testBaglami } from "../../../test/fixtures/baglam.js";
+import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
 import { merkezeBagla } from "../../../test/fixtures/merkez.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
@@ -11,8 +13,11 @@ import { start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { masa, menuItem, programAyar, qrSiparis, ticket, ticketItem } from "../../db/tablolar.js";
+import { adisyonRotalari } from "../adisyon.routes.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { menuYukle } from "../katalog/index.js";
+import { mutfakRotalari } from "../mutfak.routes.js";
+import { gonderimAdimi, yeniGonderimDurumu } from "./gonderim.js";
 import { AKTARIM_SURESI_MS, merkezDurumuTuret, type QrAyari, qrTuru, yoklamaAraligiSinirla } from "./qr.js";
 
 let vt: GeciciVeritabani;
@@ -244,5 +249,112 @@ describe("centre state of a ticket", () => {
     [4500.6, 4501],
   ])("bounds the wish %s to %s", (ms, beklenen) => {
     expect(yoklamaAraligiSinirla(ms)).toBe(beklenen);
+  });
+});
+
+// A guest's note from the centre is printed, drawn on the kitchen display,
+// shown on the ticket and sent back to the centre: an ESC/POS command or a
+// direction mark in it must reach none of them. A table number or a product
+// code with such a character is no table and no product: the order is
+// refused with a reason the centre can read.
+
+/** Control, line-separator and direction characters: none may stand in a text that leaves the register's edge. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is looked for
+const YASAK = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Every string in a value that holds such a character. */
+function yasakli(deger: unknown): string[] {
+  if (typeof deger === "string") return YASAK.test(deger) ? [deger] : [];
+  if (Array.isArray(deger)) return deger.flatMap(yasakli);
+  if (deger && typeof deger === "object") return Object.values(deger).flatMap(yasakli);
+  return [];
+}
+
+const SATIR_NOTU = "Az\u001bd\u0005\u001dVA\u0003 pişmiş\u202e]SON\f";
+const SIPARIS_NOTU = "Kapı\u001b@ \u001dV\u0000zili\u202e\u202a\u202c\u2028çalmayın\u0085\u009b\u0000";
+
+describe("a QR order's notes with printer commands and direction marks", () => {
+  beforeEach(() => {
+    vt.db.insert(masa).values({ id: "m10", branchId: TEST_SUBESI, ad: "Masa 10", aktif: 1 }).run();
+  });
+
+  it("reach the ticket, its API, the kitchen display and the centre's ticket event as text only", async () => {
+    m.veri.qrSiparisler = [
+      siparis("sip-not", {
+        masaNo: "Masa 10",
+        not: SIPARIS_NOTU,
+        kalemler: [{ urunKod: urunId, adet: 2, not: SATIR_NOTU }],
+      }),
+    ];
+    expect(await qrTuru(ayar)).toMatchObject({ yazilan: 1, hata: null });
+
+    const t = vt.db.select().from(ticket).get();
+    const k = vt.db.select().from(ticketItem).get();
+    // What the guest wrote stays; each run of commands is one blank, the note's line break is no line.
+    expect([t?.musteriNotu, k?.notlar]).toEqual(["Kapı @ V zili çalmayın", "Az d VA pişmiş ]SON"]);
+
+    const kisiler = herRoldenKisi(vt.db);
+    const baglam = testBaglami(vt.db);
+    const adisyon = await jsonIstekci(adisyonRotalari(baglam), kisiler, "kasiyer")("GET", `/${t?.id}`);
+    const mutfak = await jsonIstekci(mutfakRotalari(baglam, { uyar: () => {} }), kisiler, "garson")("GET", "/");
+    expect(adisyon.status).toBe(200);
+    expect(JSON.stringify(adisyon.govde.data)).toContain("pişmiş ]SON");
+    expect(mutfak.govde.data.adisyonlar).toHaveLength(1);
+    expect(yasakli([adisyon.govde, mutfak.govde])).toEqual([]);
+
+    await gonderimAdimi(
+      { db: vt.db, branchId: TEST_SUBESI, posSurum: "1.0.0", gunluk: () => {}, saat: () => an, rastgele: () => 0.5 },
+      yeniGonderimDurumu(),
+    );
+    const olaylar = m.yoldakiler("/api/kasa/olaylar", "POST");
+    expect(olaylar.length).toBeGreaterThan(0);
+    expect(JSON.stringify(olaylar.map((o) => o.govde))).toContain("pişmiş ]SON");
+    expect(yasakli(olaylar.map((o) => o.govde))).toEqual([]);
+  });
+});
+
+describe("a QR order whose matched texts hold such a character", () => {
+  beforeEach(() => {
+    vt.db.insert(masa).values({ id: "m10", branchId: TEST_SUBESI, ad: "Masa 10", aktif: 1 }).run();
+  });
+  const iptaller = () =>
+    m.istekler.filter((i) => i.yontem === "POST" && i.yol.startsWith("/api/kasa/qr-siparisler/")).map((i) => i.govde);
+
+  it.each([
+    ["a table number", { masaNo: "Masa 10\u001b@" }, '"masaNo" alanında U+001B (kontrol karakteri) kullanılamaz.'],
+    [
+      "a product code",
+      { kalemler: [{ urunKod: `${"x"}\u202e`, adet: 1 }] },
+      '"kalemler[0].urunKod" alanında U+202E (yazı yönü karakteri) kullanılamaz.',
+    ],
+    [
+      "an option's name",
+      {
+        kalemler: [
+          { urunKod: "u", adet: 1 },
+          { urunKod: "u", adet: 1, secenekler: [{ grupKod: "g", ad: "Acı\u0085" }] },
+        ],
+      },
+      '"kalemler[1].secenekler[0].ad" alanında U+0085 (satır sonu) kullanılamaz.',
+    ],
+  ])("%s is refused with a clean reason the centre hears, and nothing is written", async (_ad, ek, neden) => {
+    m.veri.qrSiparisler = [siparis("sip-red", { masaNo: "Masa 10", ...ek })];
+    expect(await qrTuru(ayar)).toMatchObject({ yazilan: 0, hata: null });
+    expect(vt.db.select().from(ticket).all()).toEqual([]);
+    const r = vt.db.select().from(qrSiparis).where(eq(qrSiparis.merkezId, "sip-red")).get();
+    expect(r).toMatchObject({ durum: "hata", hata: neden, merkezDurum: "IPTAL" });
+    expect(yasakli(r)).toEqual([]);
+    expect(iptaller()).toEqual([{ durum: "IPTAL", iptalNeden: neden }]);
+    expect(satirlar).toContain(`sipariş alınamadı (sip-red): ${neden}`);
+    // The next pass leaves it as refused.
+    await qrTuru(ayar);
+    expect(iptaller()).toHaveLength(1);
+  });
+
+  it("an order whose own id holds one is not taken, and the log says which field", async () => {
+    m.veri.qrSiparisler = [siparis("sip\u001b[2J"), siparis("sip-iyi")];
+    expect(await qrTuru(ayar)).toMatchObject({ cekilen: 1, yazilan: 1 });
+    expect(vt.db.select({ id: qrSiparis.merkezId }).from(qrSiparis).all()).toEqual([{ id: "sip-iyi" }]);
+    expect(satirlar).toContain('sipariş gövdesi çözülemedi: "id" alanında U+001B (kontrol karakteri) kullanılamaz.');
   });
 });

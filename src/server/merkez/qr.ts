@@ -17,6 +17,7 @@ import {
   type MerkezQrSiparisi,
   MerkezQrSiparisSemasi,
   masaSiparisiniYaz,
+  qrSiparisReddi,
 } from "../adisyon/siparis-yazici.js";
 import { adisyonunMutfakFisleriniBas, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
@@ -174,6 +175,12 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     sonuc.cekilen++;
     if (qrSiparisiOku(db, branchId, s.id)) continue;
     const an = saat();
+    const red = qrSiparisReddi(s);
+    if (red) {
+      hataliSiparisiYaz(db, branchId, s, red, an);
+      log(`sipariş alınamadı (${kisa(s.id)}): ${red}`);
+      continue;
+    }
     if (s.kaynak === "MASA") {
       // The kitchen slip is recorded with the order, so a restart after the commit still prints it;
       // the kitchen gets this order's lines, not the lines of the table's earlier orders again.

@@ -1,7 +1,10 @@
 import { z } from "zod";
-import { metinAlani } from "../../core/metin.js";
+import { gelenMetin, metinAlani } from "../../core/metin.js";
 
-// The caller phone's wire bodies.
+// The caller phone's wire bodies. The texts the phone reports of itself (its
+// line label, its version, a command's outcome) are cleaned as they come: the
+// event is kept and nothing in it steers the call card or the log. The name
+// staff give the phone when pairing is refused instead, as every name is.
 
 export const PROTOKOL_SURUMU = 1;
 export const CIHAZ_GOVDE_SINIRI = 65_536;
@@ -28,7 +31,7 @@ export const KOMUT_SONUC_DURUMLARI = ["cevriliyor", "mesgul", "hedef-reddedildi"
 export const EslesmeIstegiSemasi = z.strictObject({
   kod: z.string().regex(/^\d{6}$/),
   cihazAdi: metinAlani("cihazAdi").trim().min(1).max(60),
-  uygulamaSurumu: z.string().min(1).max(40),
+  uygulamaSurumu: gelenMetin("uygulamaSurumu").min(1).max(40),
   protokolSurumu: z.int().positive(),
 });
 
@@ -40,7 +43,7 @@ export const CagriOlayiSemasi = z.strictObject({
   yon: z.enum(CAGRI_YONLERI),
   numaraSunumu: z.enum(NUMARA_SUNUMLARI),
   numara: z.string().min(1).max(32).nullable(),
-  hat: z.string().min(1).max(40).nullable(),
+  hat: gelenMetin("hat").min(1).max(40).nullable(),
   olustuAt: z.int().min(0),
   sonuc: z.enum(CAGRI_SONUCLARI).nullable(),
   sonucKaynagi: z.enum(SONUC_KAYNAKLARI).nullable(),
@@ -58,11 +61,11 @@ export const NabizGovdesiSemasi = z.strictObject({
   sarjda: z.boolean().nullable(),
   rolVar: z.boolean(),
   izinler: z.record(z.string().max(80), z.boolean()),
-  uygulamaSurumu: z.string().min(1).max(40),
+  uygulamaSurumu: gelenMetin("uygulamaSurumu").min(1).max(40),
 });
 export type Nabiz = z.infer<typeof NabizGovdesiSemasi>;
 
 export const KomutSonucuSemasi = z.strictObject({
   durum: z.enum(KOMUT_SONUC_DURUMLARI),
-  aciklama: metinAlani("aciklama").max(200).nullable(),
+  aciklama: gelenMetin("aciklama").max(200).nullable(),
 });

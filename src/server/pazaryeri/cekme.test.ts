@@ -409,12 +409,13 @@ describe("Migros", () => {
     migros.bekleyen.clear();
     migros.pasif.set("2931100032", [
       { id: 1, status: "COMPLETED", deliveryProvider: "MIGROS" },
-      { id: 2, status: "Cancelled_By_Store" },
+      // The platform's status word reaches the ticket's cancel reason cleaned.
+      { id: 2, status: "Cancelled_By\u001b[2J_Store\u202e" },
     ]);
     mutabakatDurumunuSifirla();
     await cekmeDongusuAdimi(ayar());
     expect(kapanislar).toEqual([{ ticketId: t1, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
-    expect(iptaller).toEqual([{ ticketId: t2, sebep: "Platform iptali (migros): Cancelled_By_Store" }]);
+    expect(iptaller).toEqual([{ ticketId: t2, sebep: "Platform iptali (migros): Cancelled_By [2J_Store" }]);
     const pasifSorgu = () => migros.govdeler.filter((g) => g.yol === "/Order/GetPassiveOrders").length;
     const once = pasifSorgu();
     await cekmeDongusuAdimi(ayar({ simdi: () => SIMDI + 30_000 }));

@@ -7,6 +7,7 @@ import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { trendyolPaketi } from "../../../test/peers/pazaryeri/ornekler.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
+import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { gelenSiparis, ticket } from "../../db/tablolar.js";
 import { kasaFisiniBas } from "../basim/kasa-fisi.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
@@ -78,7 +79,7 @@ describe("control characters from a platform order on the delivery receipt", () 
     if (!r.ok) return;
     const t = vt.db.select().from(ticket).get();
     expect([t?.teslimAd, t?.musteriNotu]).toEqual(["Ay @şe Yılmaz", "Zile @ basmayın"]);
-    expect(t?.teslimAdres).toMatch(/^Bağdat V {2}Cd\. 12/);
+    expect(t?.teslimAdres).toMatch(/^Bağdat V Cd\. 12/);
 
     const bayt = await fisBaytlari(r.ticketId);
     yalnizKendiKomutlari(bayt);
@@ -87,7 +88,7 @@ describe("control characters from a platform order on the delivery receipt", () 
       .satirlar.map((s) => s.metin)
       .join("\n");
     expect(metin).toMatch(/Musteri: Ay @se Yilmaz/);
-    expect(metin).toMatch(/Adres {2}: Bagdat V +Cd\. 12/);
+    expect(metin).toMatch(/Adres {2}: Bagdat V Cd\. 12/);
   });
 
   it("a name stored before the check, holding ESC and GS, prints them as ?", async () => {
@@ -105,5 +106,33 @@ describe("control characters from a platform order on the delivery receipt", () 
       .join("\n");
     expect(metin).toMatch(/Ali\?@Veli/i);
     expect(metin).toMatch(/Moda\?V\? Cad\. 1/i);
+  });
+});
+
+describe("a platform order's texts and ids", () => {
+  it("option names, line notes and the customer's texts arrive cleaned; nothing of a command or a direction mark stays", () => {
+    const paket = trendyolPaketi("78", { customerNote: "Zile\u0085 basmayın\u2028lütfen" });
+    const satir = (paket.lines as Record<string, unknown>[])[0] as Record<string, unknown>;
+    Object.assign(satir, { name: "Adana\u202e Dürüm", modifierProducts: [{ name: "Acılı\u001bd\u0005", price: 0 }] });
+    const c = pazaryeriCevir("trendyol", JSON.stringify(paket));
+    expect(c.ok).toBe(true);
+    if (!c.ok) return;
+    const k = c.siparis.kalemler[0];
+    expect([c.siparis.musteriNotu, k?.ad, k?.opsiyonlar[0]?.ad]).toEqual([
+      "Zile basmayın lütfen",
+      "Adana Dürüm",
+      "Acılı d",
+    ]);
+  });
+
+  it.each([
+    ["the order's id", { id: "79\u001b@" }, '"platformSiparisId" alanında U+001B (kontrol karakteri) kullanılamaz.'],
+    [
+      "a line's product id",
+      { lines: [{ productId: "tl\u202e1", name: "Adana", unitSellingPrice: 10, items: [{ packageItemId: "a" }] }] },
+      '"kalemler[0].platformUrunId" alanında U+202E (yazı yönü karakteri) kullanılamaz.',
+    ],
+  ])("%s holding a control or direction character refuses the order, naming the field", (_ad, ek, mesaj) => {
+    expect(pazaryeriCevir("trendyol", JSON.stringify(trendyolPaketi("79", ek)))).toEqual({ ok: false, mesaj });
   });
 });

@@ -1,6 +1,7 @@
 import { and, eq, inArray } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import { metinArindir } from "../../core/metin.js";
 import type { PlatformKimligi, PlatformPlani } from "../../core/pazaryeri/cagri.js";
 import { nesneMi } from "../../core/pazaryeri/kayit.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -75,7 +76,8 @@ export function migrosGecmisiCoz(
     siparisler.push({
       platformSiparisId: id,
       durum: migrosGecmisDurumu(e.status, e.cancelled),
-      ham: metinOlarak(e.status),
+      // The platform's word goes into the cancel reason the ticket keeps and the centre gets.
+      ham: metinArindir(metinOlarak(e.status)),
       platformKuryesi: metinOlarak(e.deliveryProvider).toUpperCase() === "MIGROS",
       olusturmaAt: typeof e.createdAt === "number" ? e.createdAt : 0,
     });
