@@ -28,6 +28,13 @@ export const printer = sqliteTable(
     hamBaskiKipi: text("ham_baski_kipi").notNull().default("otomatik"),
     kopyaTurleri: text("kopya_turleri"),
     cihazId: text("cihaz_id"),
+    /**
+     * When the printer first answered a status query at its present address;
+     * null while it never has (a print server without a back channel prints
+     * all the same, so its silence says nothing). Not a setting: the record's
+     * fingerprint leaves it out.
+     */
+    durumYanitiAt: integer("durum_yaniti_at"),
   },
   (t) => [index("printer_sube").on(t.branchId)],
 );
@@ -321,9 +328,12 @@ export const mutfakFisiBekleyen = sqliteTable(
      * known (a restart, a restored backup).
      */
     giden: text("giden"),
+    /** JSON list of the ticket line ids the slip's paper holds: what a later send may mark as printed before. */
+    fisKalemleri: text("fis_kalemleri"),
   },
   (t) => [
     index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum),
+    index("mutfak_fisi_bekleyen_adisyon").on(t.ticketId),
     index("mutfak_fisi_bekleyen_durum_at").on(t.branchId, t.durum, t.guncellemeAt),
   ],
 );
@@ -359,6 +369,7 @@ export const MUTFAK_FISI_BEKLEYEN_EKLERI = [
   "yedek_at INTEGER",
   "ilk_bayt_at INTEGER",
   "giden TEXT",
+  "fis_kalemleri TEXT",
 ] as const;
 
 /**
@@ -371,3 +382,7 @@ export const MUTFAK_FISI_ILK_BAYT_DOLDUR =
 /** Rerouted slips of the last minutes, for the orders home, without walking the history. */
 export const MUTFAK_FISI_BEKLEYEN_INDEKSI =
   "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_durum_at ON mutfak_fisi_bekleyen (branch_id, durum, guncelleme_at)";
+
+/** A ticket's slips, for what its earlier slips carried, without walking the history. */
+export const MUTFAK_FISI_ADISYON_INDEKSI =
+  "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_adisyon ON mutfak_fisi_bekleyen (ticket_id)";

@@ -433,6 +433,20 @@ describe("kitchen slips of QR table orders", () => {
     expect(kalemSatirlari(1)).toHaveLength(1);
   });
 
+  it("a rush beside a printer slow to answer: the fast printer prints every order's slip while the slow one works through its own", async () => {
+    yaziciYaz(vt.db, "tatli", { ad: "Tatlı", port: yazicilar.portlar[1] });
+    await yazicilar.script(1, { durumGecikmeMs: 1_500 });
+    m.veri.qrSiparisler = Array.from({ length: 6 }, (_, i) => siparis(`sip-${i}`));
+    const tur = qrTuru(ayar);
+    await expect.poll(() => yazicilar.isleri(0).length, { timeout: 5_000, interval: 20 }).toBe(6);
+    // The slow printer answers each query after 1.5 s: it is still on its first slips.
+    expect(yazicilar.isleri(1).length).toBeLessThanOrEqual(2);
+    await tur;
+    await expect.poll(() => yazicilar.isleri(1).length, { timeout: 15_000, interval: 50 }).toBe(6);
+    expect([0, 1].map((i) => kalemSatirlari(i).length)).toEqual([6, 6]);
+    await expect.poll(() => bekleyenMutfakFisleri(vt.db, TEST_SUBESI), { timeout: 3_000 }).toEqual([]);
+  }, 30_000);
+
   it("lets a stalled printer hold only its own slips", async () => {
     // Two kitchen printers, each with all items: the bar's connection hangs.
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });

@@ -18,7 +18,7 @@ import {
   MerkezQrSiparisSemasi,
   masaSiparisiniYaz,
 } from "../adisyon/siparis-yazici.js";
-import { adisyonunMutfakFisleriniBas, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
+import { adisyonunMutfakFisleriniBas, fisTeslimleri, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { yazmaKapisi } from "../yazma-kapisi.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
@@ -160,6 +160,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     }
   }
 
+  const baskilar = fisTeslimleri();
   for (const ham of siparisler) {
     const p = MerkezQrSiparisSemasi.safeParse(ham);
     if (!p.success) {
@@ -187,11 +188,12 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       log(`masa ${s.masaNo ?? "?"} → adisyon #${w.no}${w.yeniAdisyon ? " (yeni)" : ""}`);
       if (fisiKaydet) {
         // A slip the kitchen may not have (waiting for its printer, or possibly printed) is said, with why.
-        try {
-          await adisyonunMutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId, saat);
-        } catch (e) {
-          log(`adisyon #${w.no} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`);
-        }
+        const no = w.no;
+        baskilar.ver(
+          adisyonunMutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId, saat),
+          () => {},
+          (e) => log(`adisyon #${no} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`),
+        );
       }
       const r = await merkezeYaz(ayar.ag, b, s.id, { durum: "ALINDI", kasaAdisyonNo: w.no });
       if (r !== "hata") {
@@ -209,6 +211,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     }
   }
 
+  await baskilar.bitir();
   await durumlariEsitle(ayar, b, sonuc);
   return sonuc;
 }
