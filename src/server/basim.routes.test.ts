@@ -404,7 +404,13 @@ describe("a waiting kitchen slip that may have printed", () => {
   });
 
   it.each([
-    ["a slip the register still retries", () => String(satir("bekliyor")), "yeniden-bas", 409, "DURUM_UYGUN_DEGIL"],
+    [
+      "BASILDI on a slip no byte of which went out",
+      () => String(satir("bekliyor")),
+      "basildi",
+      409,
+      "DURUM_UYGUN_DEGIL",
+    ],
     ["a slip that printed", () => String(satir("basildi")), "basildi", 409, "DURUM_UYGUN_DEGIL"],
     ["an unknown slip", () => "987654", "basildi", 404, "BULUNAMADI"],
     ["an id that is no number", () => "abc", "yeniden-bas", 404, "BULUNAMADI"],

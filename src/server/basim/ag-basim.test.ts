@@ -22,6 +22,7 @@ import {
   KASA_GONDERIMI_BASILMIS_OLABILIR,
   KASA_GONDERIMI_BEKLIYOR,
   mutfakFisiBasildiSay,
+  mutfakFisiniYenidenBas,
   mutfakKuyrugunuIsle,
 } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
@@ -108,7 +109,10 @@ describe("a kitchen send", () => {
     ]);
     await yazicilar.script(0, { mod: "kabul" });
     await yazicilar.script(1, { mod: "kabul" });
-    await mutfakKuyrugunuIsle(o.baglam);
+    // A press on the waiting row tries its printer now; the other prints on the queue's next round.
+    const [izgara] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(izgara?.id))).toEqual({ ok: true, durum: "basildi" });
+    expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 0]);
     await mutfakKuyrugunuIsle(o.baglam);
     await yazicilar.bosalinca();
     expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 1]);

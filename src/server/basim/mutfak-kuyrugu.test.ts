@@ -23,9 +23,12 @@ import { mutfakIsi } from "./mutfak-fisi.js";
 import {
   bekleyenMutfakFisleri,
   DENENMEDI_ONEKI,
+  KASA_GONDERIMI_BASILMIS_OLABILIR,
+  KASA_GONDERIMI_KISMEN,
   mutfakFisiBasildiSay,
   mutfakFisiniKaydet,
   mutfakFisiniYenidenBas,
+  mutfakFisleriniBas,
   mutfakKuyrugunuIsle,
   YONLENDIRME_GOSTERIM_MS,
   yarimKalanlariGeriAl,
@@ -555,6 +558,23 @@ describe("kitchen slips a printer did not confirm", () => {
       const basildi = mutfakFisiBasildiSay(baglam, Number(f?.id), an);
       if (giden === "kismen") expect(basildi).toMatchObject({ ok: false, kod: "DURUM_UYGUN_DEGIL" });
       else expect(basildi).toEqual({ ok: true, durum: "basildi" });
+    },
+    30_000,
+  );
+
+  it.each([
+    ["a part of the slip went out", 64 << 20, KASA_GONDERIMI_KISMEN],
+    ["the slip went out whole", 20_000, KASA_GONDERIMI_BASILMIS_OLABILIR],
+  ])(
+    "the till's own send to a printer that answered, read 1,500 bytes and reset says what went: %s",
+    async (_ad, boy, mesaj) => {
+      m.veri.qrSiparisler = [siparis("sip-1")];
+      await qrTuru(ayar);
+      const ticketId = Number(vt.db.select().from(mutfakFisiBekleyen).get()?.ticketId);
+      const baglam = uzunFisBaglami(boy);
+      await yazicilar.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
+      const sonuc = await mutfakFisleriniBas(baglam, ticketId, { tekrar: true });
+      expect(sonuc).toEqual([{ yaziciAdi: "Mutfak", ok: true, basilmisOlabilir: true, mesaj }]);
     },
     30_000,
   );

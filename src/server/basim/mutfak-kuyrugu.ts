@@ -941,13 +941,17 @@ function personeldekiSatir(db: Veritabani, branchId: string, id: number): Person
 /**
  * "YENİDEN BAS": the slip goes back to its printer once more, with the
  * reprint line, and is printed now unless its printer is busy with another
- * slip (then right after it). Answers the slip's state after the attempt.
+ * slip (then right after it). On a slip that waits for its printer (no byte
+ * of it went out) it tries the printer now, the slip as it is. Answers the
+ * slip's state after the attempt.
  */
 export async function mutfakFisiniYenidenBas(
   ctx: BasimBaglami,
   id: number,
   saat: () => number = Date.now,
 ): Promise<PersonelCevabiSonucu> {
+  const bekleyen = bekleyenSatir(ctx.db, ctx.branchId, id);
+  if (bekleyen) return simdiDene(ctx, bekleyen, saat);
   const r = personeldekiSatir(ctx.db, ctx.branchId, id);
   if ("ok" in r) return r;
   const alindi = ctx.db
@@ -966,6 +970,35 @@ export async function mutfakFisiniYenidenBas(
     .select({ durum: mutfakFisiBekleyen.durum })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.id, id))
+    .get();
+  return { ok: true, durum: son?.durum ?? "bekliyor" };
+}
+
+function bekleyenSatir(db: Veritabani, branchId: string, id: number): BekleyenSatir | null {
+  const r = db
+    .select()
+    .from(mutfakFisiBekleyen)
+    .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.branchId, branchId)))
+    .get();
+  return r?.durum === "bekliyor" ? r : null;
+}
+
+/** A waiting slip's printer tried now; the answer is the slip's state once that try is over. */
+async function simdiDene(ctx: BasimBaglami, r: BekleyenSatir, saat: () => number): Promise<PersonelCevabiSonucu> {
+  gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısında yeniden denendi (personel)`);
+  if (ctx.yaziciOlustur && r.yaziciId) {
+    const mesgul = mesgulKumesi(ctx.db);
+    if (!kayipYazicilariYonlendir(ctx, mesgul, saat()).has(r.yaziciId)) {
+      yaziciyiBosalt(ctx, r.yaziciId, saat).catch((e) =>
+        gunlukYaz(ctx, `[basim] mutfak fişi kuyruğu: ${hataMetni(e)}`),
+      );
+      await satirlariBekle(ctx.db, [r.id], KASA_BEKLEME_SINIRI_MS);
+    }
+  }
+  const son = ctx.db
+    .select({ durum: mutfakFisiBekleyen.durum })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.id, r.id))
     .get();
   return { ok: true, durum: son?.durum ?? "bekliyor" };
 }
