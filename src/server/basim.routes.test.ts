@@ -10,7 +10,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/ver
 import { type KaydediciYazici, kaydediciBaglam, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { kuyrugaEkle } from "../adapters/yazici/kuyruk.js";
 import type { Rol } from "../core/yetki/yetki.js";
-import { basimKuyrugu, mutfakFisiBekleyen, ticket } from "../db/tablolar.js";
+import { basimKuyrugu, mutfakFisiBekleyen, printer, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { basimRotalari } from "./basim.routes.js";
 import type { Ortam } from "./ortam.js";
@@ -240,6 +240,17 @@ describe("router views", () => {
     expect((await istek("GET", "/durum/yok")).govde.data).toEqual({ durum: "cevrimdisi" });
     kur();
     expect((await istek("GET", "/yazicilar", { rol: "teknik" })).govde.data).toEqual({ yazicilar: [] });
+  });
+
+  it("notes a printer's first state answer: its silence before a kitchen slip counts from then on", async () => {
+    yaziciYaz(vt.db, "a", { ad: "Mutfak", durumYanitiAt: null });
+    const yanitAt = () => vt.db.select().from(printer).where(eq(printer.id, "a")).get()?.durumYanitiAt ?? null;
+    yazici.durum = "cevrimdisi";
+    await istek("GET", "/durum/a");
+    expect(yanitAt()).toBeNull();
+    yazici.durum = "kagit-az";
+    expect((await istek("GET", "/durum/a")).govde.data).toEqual({ durum: "kagit-az" });
+    expect(yanitAt()).not.toBeNull();
   });
 });
 
