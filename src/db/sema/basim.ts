@@ -271,9 +271,10 @@ export const mutfakAyarTanimi: TabloTanimi = {
 };
 
 /**
- * Kitchen slips of orders nobody at the till sent (QR table orders, kiosk
- * sales, orders accepted by the register on its own). The order's
- * transaction writes one "plan" row; the print loop routes it into one row
+ * Kitchen slips on their way to their printers: those of orders nobody at
+ * the till sent (QR table orders, kiosk sales, orders accepted by the
+ * register on its own) and the till's own sends. The order's transaction
+ * writes one "plan" row (the till writes the printer rows at once); the print loop routes it into one row
  * per printer holding the job itself, marks a row "basiliyor" while its
  * printer has it and "basildi" once the printer took it. A row left
  * "basiliyor" by a process that died is put back to "bekliyor" at start-up,
@@ -289,11 +290,11 @@ export const mutfakFisiBekleyen = sqliteTable(
     id: integer("id").primaryKey(),
     branchId: text("branch_id").notNull(),
     ticketId: integer("ticket_id").notNull(),
-    /** "qr", "kiosk" or "pazaryeri": who took the order; "kasa": a slip the till sent that its printer may hold. */
+    /** "qr", "kiosk" or "pazaryeri": who took the order; "kasa": the till's own send (kitchen send, close, merge, acceptance by hand). */
     kaynak: text("kaynak").notNull(),
     /** JSON list of the order's own line ids; null for the whole ticket. */
     kalemIdler: text("kalem_idler"),
-    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi", "iptal", "basilmis-olabilir", "yonlendirildi" (printer rows; "iptal": the order was cancelled before it printed). */
+    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi", "iptal", "basilmis-olabilir", "yonlendirildi", "yenilendi" (printer rows; "iptal": the order was cancelled before it printed; "yenilendi": a later send of the whole ticket to the same printer carried it). */
     durum: text("durum").notNull(),
     /** The plan row a printer row came from. */
     planId: integer("plan_id"),

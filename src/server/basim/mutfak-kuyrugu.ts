@@ -40,11 +40,13 @@ import {
   yonlendiriciKur,
 } from "./yazdir.js";
 
-// Kitchen slips of orders nobody at the till sent: a QR table order, a kiosk
-// sale, a platform order the register accepted on its own. The order's own
-// transaction records the slip, so no crash after the commit can lose it;
-// the slip is then routed into one row per printer and printed when that
-// printer answers, now or after a restart. A row is claimed by a conditional
+// Every kitchen slip goes through here, one queue per printer, each drained
+// on its own and in order. Slips of orders nobody at the till sent (a QR
+// table order, a kiosk sale, a platform order the register accepted on its
+// own) are recorded by the order's own transaction, so no crash after the
+// commit can lose them, and routed into one row per printer; the till's own
+// sends write their printer rows at once. A row is printed when its printer
+// answers, now or after a restart. A row is claimed by a conditional
 // update before its printer gets it, the moment its first byte goes out is
 // written down, and it is marked printed right after the printer took it.
 // A process that dies during a try whose first byte went out leaves its row

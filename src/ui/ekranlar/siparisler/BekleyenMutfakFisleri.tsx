@@ -11,8 +11,8 @@ import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 
-// Kitchen slips of orders nobody at the till sent (QR, kiosk, orders the
-// register accepted on its own) that the kitchen may not have. A slip whose
+// Kitchen slips the kitchen may not have, whoever sent them (the till, QR,
+// kiosk, orders the register accepted on its own). A slip whose
 // printer did not take it is printed by the register itself once the
 // printer answers; until then the cashier sees which order waits for which
 // printer. A slip the printer may have printed (it took the slip and said
