@@ -149,6 +149,15 @@ describe("routed kitchen slips", () => {
     ]);
   });
 
+  it("says what a printer left out of a slip it printed", async () => {
+    const ctx = kaydediciBaglam(vt.db);
+    ctx.yazici.yanit = (is) => (is.yaziciId === "a" ? { ok: true, uyarilar: ["Karekod basılamadı"] } : { ok: true });
+    expect(await mutfakFisleriniBas(ctx, masaAdisyonu(["tatli"]))).toEqual([
+      { yaziciAdi: "A", ok: true, uyari: "Karekod basılamadı" },
+      { yaziciAdi: "B", ok: true },
+    ]);
+  });
+
   it("counts copies by the kind of the ticket", async () => {
     vt.db.update(printer).set({ kopya: 1, kopyaTurleri: '{"salon":2}' }).where(eq(printer.id, "a")).run();
     const ctx = kaydediciBaglam(vt.db);

@@ -169,13 +169,15 @@ interface KuyrukDurumu {
   mesgul: Set<string>;
   isciler: Map<string, Promise<void>>;
   dinleyiciler: Set<() => void>;
+  /** What the printer of a till's row left out of it, until the till reads it. */
+  uyarilar: Map<number, string[]>;
 }
 const kuyruklar = new WeakMap<Veritabani, KuyrukDurumu>();
 
 function kuyrukDurumu(db: Veritabani): KuyrukDurumu {
   let k = kuyruklar.get(db);
   if (!k) {
-    k = { mesgul: new Set(), isciler: new Map(), dinleyiciler: new Set() };
+    k = { mesgul: new Set(), isciler: new Map(), dinleyiciler: new Set(), uyarilar: new Map() };
     kuyruklar.set(db, k);
   }
   return k;
@@ -522,7 +524,10 @@ function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): Yazic
     .where(eq(mutfakFisiBekleyen.id, satirId))
     .get();
   const ad = a.yazici.ad;
-  if (r?.durum === "basildi") return yaziciSonucu(ad, { ok: true }, a.uyari);
+  const k = kuyrukDurumu(db);
+  const uyarilar = k.uyarilar.get(satirId);
+  k.uyarilar.delete(satirId);
+  if (r?.durum === "basildi") return yaziciSonucu(ad, { ok: true, ...(uyarilar ? { uyarilar } : {}) }, a.uyari);
   if (r?.durum === BASILMIS_OLABILIR) {
     return {
       ...yaziciSonucu(ad, { ok: true }, a.uyari),
@@ -611,6 +616,8 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
       if (alindi !== 1) continue;
       const sonuc = await satiriBas(ctx, soranYonlendirici(ctx, router, ilkBaytYazici(db, r.id, saat)), r);
       if (sonuc.ok) {
+        // The till that waits for this row says what its printer left out.
+        if (r.kaynak === "kasa" && sonuc.uyarilar?.length) k.uyarilar.set(r.id, sonuc.uyarilar);
         db.update(mutfakFisiBekleyen)
           .set({ durum: "basildi", basildiAt: saat(), guncellemeAt: saat(), isJson: null, hata: null })
           .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
@@ -716,6 +723,8 @@ function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyi
 interface SatirSonucu {
   ok: boolean;
   mesaj?: string;
+  /** Of a printed job, what the printer could not take (a QR code). */
+  uyarilar?: string[] | undefined;
   ayrinti?: string | undefined;
   /** How much went to a printer that answered and then did not confirm: the slip may be (partly) printed. */
   giden?: KagittakiKisim | undefined;
@@ -750,7 +759,7 @@ async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: Bekle
     const is = r.tekrar ? tekrarBasimIsi(kayitli) : kayitli;
     const { sonuc, basilan } = await kopyalariGuvenliBas(router, is, r.kopya);
     // The kitchen has the slip once its first copy printed; repeating it would be a second slip.
-    if (basilan > 0) return { ok: true };
+    if (basilan > 0) return { ok: true, uyarilar: sonuc.ok ? sonuc.uyarilar : undefined };
     return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", giden: gidenKisim(sonuc), ayrinti: sonuc.ayrinti };
   } catch (e) {
     return { ok: false, mesaj: hataMetni(e) };
