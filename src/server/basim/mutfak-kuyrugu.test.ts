@@ -422,11 +422,17 @@ describe("kitchen slips of QR table orders", () => {
     await yazicilar.script(0, { mod: "reddet" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([{ durum: "bekliyor", denenebilir: true }]);
     vt.db.delete(printer).run();
     await isle();
     await isle();
+    // No printer to try now: the orders home offers no press on it.
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([
-      { durum: "bekliyor", hata: "Mutfak yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok" },
+      {
+        durum: "bekliyor",
+        hata: "Mutfak yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok",
+        denenebilir: false,
+      },
     ]);
     expect(satirlar.filter((x) => x.includes("başka yazıcı yok"))).toHaveLength(1);
     // A printer added later takes it.

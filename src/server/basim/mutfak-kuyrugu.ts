@@ -892,6 +892,7 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
         );
   const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
   const kagitlar = fisKagitlari(db, branchId, satirlar);
+  const aktifler = new Set(satirlar.length > 0 ? aktifYaziciKayitlari(db, branchId).map((y) => y.id) : []);
   // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
   const yaziciHatasi = new Map<string, string>();
   for (const r of yoldakiler)
@@ -924,6 +925,7 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
     tur: r.tur === "kasa" ? "kasa" : "mutfak",
     kagit: kagitlar[i] as FisKagidi,
     giden: r.durum === BASILMIS_OLABILIR && (r.giden === "tamami" || r.giden === "kismen") ? r.giden : null,
+    denenebilir: r.yaziciId === KASA_FISI_ANAHTARI || (r.yaziciId !== null && aktifler.has(r.yaziciId)),
   }));
 }
 

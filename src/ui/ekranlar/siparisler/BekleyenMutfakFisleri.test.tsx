@@ -179,6 +179,14 @@ describe("waiting kitchen slips on the orders home", () => {
     expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/2/yeniden-bas")).toEqual([]);
   });
 
+  it("offers no press on a waiting slip whose printer is gone with none left to take it", async () => {
+    servis.yanitla(YOL, basari({ fisler: [fis(1, { denenebilir: false }), fis(2, { denenebilir: true })] }));
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    const bekleyen = await screen.findByRole("alert");
+    expect(bekleyen.textContent).toContain("2 mutfak fişi BASILMADI");
+    expect(within(bekleyen).getAllByRole("button")).toHaveLength(1);
+  });
+
   it("shows a refused answer under its slip", async () => {
     servis.yanitla(YOL, basari({ fisler: [fis(1, { durum: "basilmis-olabilir" })] }));
     servis.yanitla(

@@ -218,14 +218,20 @@ export function BekleyenMutfakFisleriSeridi(o: {
         sebep={(f) => f.hata ?? MUTFAK_FISI_METNI.siradaYazici}
         tus={
           o.onEylem
-            ? (f) => (
-                <>
-                  <span className="kiosk-odeme-tuslari">
-                    <YenidenBasTusu f={f} o={o} baslik="Yazıcı şimdi bir kez daha denenir; yanıt verirse fiş basılır" />
-                  </span>
-                  <EylemHatasi f={f} o={o} />
-                </>
-              )
+            ? (f) =>
+                // A printer that is gone, with none left to take its slips, cannot be tried: nothing to press.
+                f.denenebilir === false ? null : (
+                  <>
+                    <span className="kiosk-odeme-tuslari">
+                      <YenidenBasTusu
+                        f={f}
+                        o={o}
+                        baslik="Yazıcı şimdi bir kez daha denenir; yanıt verirse fiş basılır"
+                      />
+                    </span>
+                    <EylemHatasi f={f} o={o} />
+                  </>
+                )
             : undefined
         }
       />
