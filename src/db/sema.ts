@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import {
+  MUTFAK_FISI_ADISYON_INDEKSI,
   MUTFAK_FISI_BEKLEYEN_DDL,
   MUTFAK_FISI_BEKLEYEN_EKLERI,
   MUTFAK_FISI_BEKLEYEN_INDEKSI,
@@ -396,6 +397,9 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   for (const ek of MUTFAK_FISI_BEKLEYEN_EKLERI) kolonEkle(ham, "mutfak_fisi_bekleyen", ek);
   if (!ilkBaytVardi) ham.exec(MUTFAK_FISI_ILK_BAYT_DOLDUR);
   ham.exec(MUTFAK_FISI_BEKLEYEN_INDEKSI);
+  ham.exec(MUTFAK_FISI_ADISYON_INDEKSI);
+  // Whether a printer ever answered a status query, added after the baseline.
+  kolonEkle(ham, "printer", "durum_yaniti_at INTEGER");
   // Card payments of kiosk sales, added after the baseline.
   for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");

@@ -10,7 +10,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/ver
 import { type KaydediciYazici, kaydediciBaglam, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { kuyrugaEkle } from "../adapters/yazici/kuyruk.js";
 import type { Rol } from "../core/yetki/yetki.js";
-import { basimKuyrugu, mutfakFisiBekleyen, ticket } from "../db/tablolar.js";
+import { basimKuyrugu, mutfakFisiBekleyen, printer, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { basimRotalari } from "./basim.routes.js";
 import type { Ortam } from "./ortam.js";
@@ -241,6 +241,17 @@ describe("router views", () => {
     kur();
     expect((await istek("GET", "/yazicilar", { rol: "teknik" })).govde.data).toEqual({ yazicilar: [] });
   });
+
+  it("notes a printer's first state answer: its silence before a kitchen slip counts from then on", async () => {
+    yaziciYaz(vt.db, "a", { ad: "Mutfak", durumYanitiAt: null });
+    const yanitAt = () => vt.db.select().from(printer).where(eq(printer.id, "a")).get()?.durumYanitiAt ?? null;
+    yazici.durum = "cevrimdisi";
+    await istek("GET", "/durum/a");
+    expect(yanitAt()).toBeNull();
+    yazici.durum = "kagit-az";
+    expect((await istek("GET", "/durum/a")).govde.data).toEqual({ durum: "kagit-az" });
+    expect(yanitAt()).not.toBeNull();
+  });
 });
 
 describe("client register print queue", () => {
@@ -404,7 +415,13 @@ describe("a waiting kitchen slip that may have printed", () => {
   });
 
   it.each([
-    ["a slip the register still retries", () => String(satir("bekliyor")), "yeniden-bas", 409, "DURUM_UYGUN_DEGIL"],
+    [
+      "BASILDI on a slip no byte of which went out",
+      () => String(satir("bekliyor")),
+      "basildi",
+      409,
+      "DURUM_UYGUN_DEGIL",
+    ],
     ["a slip that printed", () => String(satir("basildi")), "basildi", 409, "DURUM_UYGUN_DEGIL"],
     ["an unknown slip", () => "987654", "basildi", 404, "BULUNAMADI"],
     ["an id that is no number", () => "abc", "yeniden-bas", 404, "BULUNAMADI"],

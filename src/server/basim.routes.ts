@@ -8,6 +8,7 @@ import { simdi } from "../core/kimlik/saat.js";
 import { metinHatasi } from "../core/metin.js";
 import type { Baglam } from "./baglam.js";
 import { basimAyariOku, basimAyariYaz } from "./basim/basim-ayar.js";
+import { durumYanitiniKaydet } from "./basim/durum-yaniti.js";
 import { onizleme, onizlemeGenisligi, secilenYaziciyaBas } from "./basim/elle-basim.js";
 import { kasaFisiniBas } from "./basim/kasa-fisi.js";
 import {
@@ -131,11 +132,15 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
   app.get("/durum/:yaziciId", yetkiZorla("satis"), async (c) => {
     if (!baglam.yaziciOlustur) return katmanYok(c);
     let durum: YaziciDurumu;
+    const yaziciId = c.req.param("yaziciId");
     try {
-      durum = await baglam.yaziciOlustur().durumSorgu(c.req.param("yaziciId"));
+      durum = await baglam.yaziciOlustur().durumSorgu(yaziciId);
     } catch {
       durum = "cevrimdisi";
     }
+    // A state read from the printer's answer: from now on its silence before a kitchen slip means something.
+    const yanitladi = durum === "hazir" || durum === "kagit-az" || durum === "kagit-yok" || durum === "kapak-acik";
+    durumYanitiniKaydet(baglam.db, baglam.branchId, yaziciId, { durumYanitladi: yanitladi });
     return c.json(basari({ durum }));
   });
 

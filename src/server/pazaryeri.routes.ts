@@ -12,7 +12,7 @@ import { ysHazirlikSuresiBilgisi } from "../core/pazaryeri/ys-degisiklik.js";
 import { entegrasyon, gelenSiparis, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { mutfakAcikMi } from "./basim/mutfak-ayari.js";
-import { mutfakFisleriniBas } from "./basim/mutfak-fisi.js";
+import { mutfakFisleriniBas } from "./basim/mutfak-kuyrugu.js";
 import { otomatikKuryeAtaKancali, PAZARYERI_KANCALARI } from "./kancalar.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";

@@ -14,7 +14,8 @@ import type { Rol } from "../core/yetki/yetki.js";
 import { entegrasyon, printer, yaziciKategori, yaziciUrun } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { basimAyariYaz } from "./basim/basim-ayar.js";
-import { mutfakFisleriniBas } from "./basim/mutfak-fisi.js";
+import { DURUM_YANITLIYOR_METNI, DURUM_YANITSIZ_METNI } from "./basim/durum-yaniti.js";
+import { mutfakFisleriniBas } from "./basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import type { Ortam } from "./ortam.js";
 import { yaziciRotalari } from "./yazici.routes.js";
@@ -243,7 +244,10 @@ describe("the test slip", () => {
         govde: agYazici({ ad: "Bar", host: "127.0.0.1", port: yazicilar.portlar[0], genislik: 32 }),
       })
     ).govde.data.id;
-    expect((await istek("POST", `/${id}/test`)).govde).toEqual({ ok: true, data: { basildi: true } });
+    expect((await istek("POST", `/${id}/test`)).govde).toEqual({
+      ok: true,
+      data: { basildi: true, durumYaniti: "yanitliyor", durumMetni: DURUM_YANITLIYOR_METNI, durumBekleyenFis: 0 },
+    });
     const metin = (s: string) => Buffer.from(`${s}\n`, "latin1");
     const beklenen = Buffer.concat([
       Buffer.from(hexten("1B 40 1B 74 0D 1B 4D 00 1B 45 01 1B 47 01 1D 21 01")),
@@ -261,6 +265,25 @@ describe("the test slip", () => {
       Buffer.from(hexten("1D 21 00 1B 47 00 1B 45 00 0A 0A 0A 0A 1D 56 42 00")),
     ]);
     expect(yazicilar.isleri(0)).toEqual([beklenen]);
+    // The row says the same from then on.
+    const liste = (await istek("GET", "/")).govde.data.yazicilar;
+    expect(liste.find((y: { id: string }) => y.id === id)).toMatchObject({ durumYaniti: "yanitliyor" });
+  });
+
+  it("says of a printer that took the test slip without answering the status query that its slips go unasked", async () => {
+    await yazicilar.script(0, { durumBayti: null });
+    const id = (
+      await istek("POST", "/", {
+        govde: agYazici({ ad: "Bar", host: "127.0.0.1", port: yazicilar.portlar[0], genislik: 32 }),
+      })
+    ).govde.data.id;
+    expect((await istek("POST", `/${id}/test`)).govde.data).toEqual({
+      basildi: true,
+      durumYaniti: "yanitsiz",
+      durumMetni: DURUM_YANITSIZ_METNI,
+      durumBekleyenFis: 0,
+    });
+    expect(yazicilar.isleri(0)).toHaveLength(1);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { testFisiSatirlari, YaziciSemasi } from "../core/basim/yazici.js";
 import { metinHatasi, reddedilenMetin } from "../core/metin.js";
 import { yetkiVarMi } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
+import { durumYanitiBilgisi, durumYanitiniKaydet } from "./basim/durum-yaniti.js";
 import {
   EslesmeSemasi,
   eslesmeEkrani,
@@ -147,12 +148,14 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
     if (!yaziciOlustur) return c.json(hata("YAZICI_KATMANI_YOK", "Yazici katmani yuklenmemis"), 503);
     const y = yaziciBul(baglam.db, baglam.branchId, c.req.param("id"));
     if (!y) return c.json(hata("BULUNAMADI", "Yazici bulunamadi"), 404);
+    // The query goes with the test slip: its answer tells how this printer's kitchen slips go.
     const sonuc = await guvenliBas(
-      { bas: (is) => yaziciOlustur().bas(is) },
+      { bas: (is) => yaziciOlustur().bas(is, { durumSor: "ogren" }) },
       { yaziciId: y.id, satirlar: testFisiSatirlari(y), genislik: y.genislik, kes: true },
     );
+    durumYanitiniKaydet(baglam.db, baglam.branchId, y.id, sonuc);
     if (!sonuc.ok) return c.json(hata(sonuc.hataKodu || "BASIM_HATASI", sonuc.mesaj || "Test basimi basarisiz"), 502);
-    return c.json(basari({ basildi: true }));
+    return c.json(basari({ basildi: true, ...durumYanitiBilgisi(baglam.db, baglam.branchId, y.id) }));
   });
 
   return app;

@@ -49,6 +49,14 @@ export interface YaziciSenaryosu {
   mod?: YaziciModu;
   /** Answer to the status query; null is silence. */
   durumBayti?: number | null;
+  /**
+   * The answer as the packets the printer writes, one after the other (an
+   * automatic status block before the real-time byte, say); null goes back
+   * to `durumBayti`.
+   */
+  durumPaketleri?: number[][] | null;
+  /** How long the printer takes before it answers the status query. */
+  durumGecikmeMs?: number;
   /** Behaviours of the next connections, in order; then the standing one. */
   sonrakiler?: BaglantiModu[];
   /** Job bytes "okuyup-sifirla" and "okuyup-sus" read before they fail (default 1,500). */
@@ -88,6 +96,8 @@ interface Uc {
   sunucu: Server | null;
   mod: YaziciModu;
   durumBayti: number | null;
+  durumPaketleri: number[][] | null;
+  durumGecikmeMs: number;
   sonrakiler: BaglantiModu[];
   okunacak: number;
   dolu: DoluKuyruk | null;
@@ -160,6 +170,19 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
   const acik = new Set<Socket>();
   const uclar: Uc[] = [];
 
+  const durumuYanitla = (uc: Uc, soket: Socket) => {
+    const paketler = uc.durumPaketleri ?? (uc.durumBayti === null ? [] : [[uc.durumBayti]]);
+    const yaz = (i: number) => {
+      const p = paketler[i];
+      if (!p || soket.destroyed) return;
+      soket.write(Buffer.from(p));
+      // A second packet comes a moment later, as a printer's separate answers do.
+      if (i + 1 < paketler.length) setTimeout(() => yaz(i + 1), 20);
+    };
+    if (uc.durumGecikmeMs > 0) setTimeout(() => yaz(0), uc.durumGecikmeMs);
+    else yaz(0);
+  };
+
   const karsila = (indeks: number, soket: Socket) => {
     const uc = uclar[indeks] as Uc;
     acik.add(soket);
@@ -221,7 +244,7 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
       bas = [];
       if (ilk.subarray(0, 3).equals(DURUM_SORGUSU)) {
         durumMu = true;
-        if (YANITLAYANLAR.includes(mod) && uc.durumBayti !== null) soket.write(Buffer.from([uc.durumBayti]));
+        if (YANITLAYANLAR.includes(mod)) durumuYanitla(uc, soket);
         if (ilk.length > 3) isBaytlari(ilk.subarray(3));
       } else isBaytlari(ilk);
     });
@@ -255,6 +278,8 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
       sunucu,
       mod: "kabul",
       durumBayti: secenek.durumBayti === undefined ? 0x12 : secenek.durumBayti,
+      durumPaketleri: null,
+      durumGecikmeMs: 0,
       sonrakiler: [],
       okunacak: 1_500,
       dolu: null,
@@ -277,6 +302,8 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
       const uc = uclar[yazici];
       if (!uc) throw new Error(`yazici ${yazici} yok`);
       if (senaryo.durumBayti !== undefined) uc.durumBayti = senaryo.durumBayti;
+      if (senaryo.durumPaketleri !== undefined) uc.durumPaketleri = senaryo.durumPaketleri;
+      if (senaryo.durumGecikmeMs !== undefined) uc.durumGecikmeMs = senaryo.durumGecikmeMs;
       if (senaryo.sonrakiler) uc.sonrakiler = [...senaryo.sonrakiler];
       if (senaryo.okunacak !== undefined) uc.okunacak = senaryo.okunacak;
       if (senaryo.mod) {

@@ -37,10 +37,20 @@ function surecOrtami(ad: string) {
     k.surec.kill("SIGKILL");
     await k.cikis;
   };
-  /** A table, a product and a QR order of it from the centre, its kitchen printer the fake one. */
+  /**
+   * A table, a product and a QR order of it from the centre, its kitchen
+   * printer the fake one, which has answered a status query before.
+   */
   const siparisVer = (d: Veritabani, s: { id: string; masa: string; urun: string; ad: string; adet: number }) => {
     d.insert(printer)
-      .values({ id: "mutfak", branchId: SUBE_ID, ad: "Mutfak", host: o.yazicilar.host, port: o.yazicilar.portlar[0] })
+      .values({
+        id: "mutfak",
+        branchId: SUBE_ID,
+        ad: "Mutfak",
+        host: o.yazicilar.host,
+        port: o.yazicilar.portlar[0],
+        durumYanitiAt: 1,
+      })
       .run();
     d.insert(masa)
       .values({ id: `m${s.masa}`, branchId: SUBE_ID, ad: s.masa, aktif: 1 })

@@ -542,6 +542,57 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("siparişler ana ekranı, basılmış olabilir 19 fiş ve yazıcısını bekleyen 3 fiş: bekleyenler görünür, her biri şimdi denenebilir", async () => {
+      const olusturmaAt = Date.now();
+      const fisler = Array.from({ length: 22 }, (_, i) =>
+        bekleyenFis(i + 1, {
+          ticketId: 5_000 + i,
+          adisyonNo: 100 + i,
+          kaynak: i < 19 ? "pazaryeri" : "kasa",
+          olusturmaAt,
+          deneme: 1,
+          ...(i < 19
+            ? { durum: "basilmis-olabilir", hata: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)", giden: "tamami" }
+            : { durum: "bekliyor", hata: "Yazıcı durum sorusuna yanıt vermedi; fiş gönderilmedi" }),
+        }),
+      );
+      await sayfa.route("**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } }));
+      try {
+        await anaEkran();
+        const serit = sayfa.getByRole("alert").filter({ hasText: "3 mutfak fişi BASILMADI" });
+        // The list is read every few seconds: the first read may have come before the answer was set.
+        await serit.waitFor({ timeout: 2 * BEKLE.timeout });
+        await sayfa.getByRole("alert").filter({ hasText: "19 mutfak fişi basılmış olabilir" }).waitFor();
+        await denetle("siparisler-19-belirsiz-3-bekleyen");
+        // Every waiting row and its button whole in the window, nothing scrolled to reach them.
+        const gorunum = await serit.evaluate((k) => {
+          const icinde = (e: Element) => {
+            const b = e.getBoundingClientRect();
+            return b.height > 0 && b.top >= 0 && b.bottom <= window.innerHeight + 1;
+          };
+          const satirlar = [...k.querySelectorAll(".alarm-satiri")];
+          const tuslar = [...k.querySelectorAll("button")];
+          return {
+            satir: satirlar.length,
+            gorunenSatir: satirlar.filter(icinde).length,
+            tuslar: tuslar.map((t) => t.textContent),
+            gorunenTus: tuslar.filter(icinde).length,
+            enKisaTus: Math.min(...tuslar.map((t) => Math.round(t.getBoundingClientRect().height))),
+          };
+        });
+        expect(gorunum).toEqual({
+          satir: 3,
+          gorunenSatir: 3,
+          tuslar: ["YENİDEN BAS", "YENİDEN BAS", "YENİDEN BAS"],
+          gorunenTus: 3,
+          enKisaTus: expect.any(Number),
+        });
+        expect(gorunum.enKisaTus).toBeGreaterThanOrEqual(56);
+      } finally {
+        await sayfa.unroute("**/api/basim/mutfak-bekleyen");
+      }
+    });
+
     it("siparişler ana ekranı, kiosk kart ödemesi bildirimiyle ve sorusuyla", async () => {
       const odemeler = kioskOdemeleri;
       await sayfa.route("**/api/kiosk-yonetim/odemeler", (r) =>

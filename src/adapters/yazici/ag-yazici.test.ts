@@ -268,6 +268,36 @@ describe("network printer: asking before the first byte", () => {
     ["reads and never answers", { mod: "asili" }, { hataKodu: "YANIT_YOK", ilerleme: "yok" }, 0],
     ["answers silence to the query", { durumBayti: null }, { hataKodu: "YANIT_YOK", ilerleme: "yok" }, 0],
     ["answers that it has no paper", { durumBayti: 0x72 }, { hataKodu: "KAGIT_YOK", ilerleme: "yok" }, 0],
+    [
+      "sends an automatic status block (off line, paper end) and then paper out, in one packet",
+      { durumPaketleri: [[0x18, 0x00, 0x0f, 0x00, 0x72]] },
+      { hataKodu: "KAGIT_YOK", ilerleme: "yok", durumYanitladi: true },
+      0,
+    ],
+    [
+      "sends an automatic status block (off line, paper end) and then paper out, in two packets",
+      { durumPaketleri: [[0x18, 0x00, 0x0f, 0x00], [0x72]] },
+      { hataKodu: "KAGIT_YOK", ilerleme: "yok" },
+      0,
+    ],
+    [
+      "reports its cover open in an automatic block, then paper present",
+      { durumPaketleri: [[0x38, 0x00, 0x00, 0x00], [0x12]] },
+      { hataKodu: "KAPAK_ACIK", mesaj: "Yazıcının kapağı açık; fiş gönderilmedi", ilerleme: "yok" },
+      0,
+    ],
+    [
+      "reports an error in an automatic block, then paper present",
+      { durumPaketleri: [[0x18, 0x20, 0x00, 0x00, 0x12]] },
+      { hataKodu: "YAZICI_HATADA", ilerleme: "yok" },
+      0,
+    ],
+    [
+      "sends only an automatic status block and no answer",
+      { durumPaketleri: [[0x10, 0x00, 0x00, 0x00]] },
+      { hataKodu: "YANIT_YOK", ilerleme: "yok" },
+      0,
+    ],
     ["answers and reads the job whole, then resets", { mod: "basip-sifirla" }, { ilerleme: "tamami" }, 1],
     ["answers and reads the job whole, then stays silent", { mod: "alip-sus" }, { ilerleme: "tamami" }, 1],
   ])("a printer that %s", async (_ad, senaryo, beklenen, ilkBayt) => {
@@ -283,11 +313,30 @@ describe("network printer: asking before the first byte", () => {
 
   it("a printer that answers gets the job after the query on the same connection, whole", async () => {
     const sonuc = await yazici().bas(metinIsi(), { durumSor: true });
-    expect(sonuc).toEqual({ ok: true });
+    expect(sonuc).toEqual({ ok: true, durumYanitladi: true });
     await peer.bosalinca();
     expect(peer.baglantilar[0]).toBe(1);
     expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
     expect(peer.durumSorgulari).toEqual([]);
+  });
+
+  it("an automatic block that reports nothing wrong is skipped and the answer after it lets the job go", async () => {
+    await peer.script(0, { durumPaketleri: [[0x10, 0x00, 0x00, 0x00], [0x12]] });
+    const sonuc = await tcpGonder(hedef0(), IS, 300, { durumSor: true }, 300);
+    expect(sonuc).toEqual({ ok: true, durumYanitladi: true });
+    await peer.bosalinca();
+    expect(peer.isleri(0)).toEqual([IS]);
+  });
+
+  it.each<[string, number | null, boolean | undefined]>([
+    ["that answers", 0x12, true],
+    ["that never answers", null, undefined],
+  ])("a printer not known to answer %s gets the job at once, with the query before it", async (_ad, bayt, yanit) => {
+    await peer.script(0, { durumBayti: bayt });
+    const sonuc = await tcpGonder(hedef0(), IS, 300, { durumSor: "ogren" }, 300);
+    expect(sonuc).toEqual({ ok: true, ...(yanit ? { durumYanitladi: true } : {}) });
+    await peer.bosalinca();
+    expect(peer.isleri(0)).toEqual([IS]);
   });
 
   it("a printer that answers and reads a part of a large job before it resets holds a fragment", async () => {
@@ -333,6 +382,18 @@ describe("network printer: paper status", () => {
     ["paper near its end", { durumBayti: 0x1e }, "kagit-az"],
     ["paper out", { durumBayti: 0x72 }, "kagit-yok"],
     ["not a status byte", { durumBayti: 0xff }, "bilinmiyor"],
+    ["an automatic block, then paper out", { durumPaketleri: [[0x18, 0x00, 0x0f, 0x00], [0x72]] }, "kagit-yok"],
+    [
+      "an automatic block with the cover open, then paper present",
+      { durumPaketleri: [[0x38, 0, 0, 0, 0x12]] },
+      "kapak-acik",
+    ],
+    ["an automatic block off line, then paper present", { durumPaketleri: [[0x18, 0, 0, 0], [0x12]] }, "cevrimdisi"],
+    [
+      "an automatic block of a printer that is fine, then paper present",
+      { durumPaketleri: [[0x10, 0, 0, 0, 0x12]] },
+      "hazir",
+    ],
     ["silence", { durumBayti: null }, "cevrimdisi"],
     ["a hanging printer", { mod: "asili" }, "cevrimdisi"],
     ["a refused connection", { mod: "reddet" }, "cevrimdisi"],

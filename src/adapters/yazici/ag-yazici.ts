@@ -60,6 +60,70 @@ export function durumBaytiniCoz(bayt: number | undefined): YaziciDurumu {
   return "hazir";
 }
 
+/** The printer's own faults an automatic status block reports, the worst first; none when it reports none. */
+type OtomatikDurum = "kagit-yok" | "kapak-acik" | "hata" | "cevrimdisi";
+
+/**
+ * An automatic status block (four bytes a printer with that feature sends
+ * by itself, its first byte 0xx1xx00): paper end, cover open, an error, or
+ * off line; none when the block says the printer is fine.
+ */
+function otomatikDurumuCoz(blok: readonly number[]): OtomatikDurum | null {
+  const [b1 = 0, b2 = 0, b3 = 0] = blok;
+  if (b3 & 0x0c) return "kagit-yok";
+  if (b1 & 0x20) return "kapak-acik";
+  if (b2 & 0x6c) return "hata";
+  if (b1 & 0x08) return "cevrimdisi";
+  return null;
+}
+
+/** What a printer said to the status query: the paper state, and a fault it reported on its own. */
+export interface DurumYaniti {
+  durum: YaziciDurumu;
+  /** The latest automatic status block before the answer reported this. */
+  otomatik: OtomatikDurum | null;
+}
+
+/**
+ * Reads the printer's reply to the status query from the bytes as they come
+ * (in one packet or several): automatic status blocks are not the answer
+ * and are skipped, though what they report is kept; the first other byte
+ * is the real-time answer. `ekle` gives the reply once it is whole, else null.
+ */
+export function durumYanitiOkuyucu(): { ekle(parca: Uint8Array): DurumYaniti | null } {
+  let blok: number[] | null = null;
+  let otomatik: OtomatikDurum | null = null;
+  return {
+    ekle(parca) {
+      for (const bayt of parca) {
+        if (blok) {
+          blok.push(bayt);
+          if (blok.length === 4) {
+            otomatik = otomatikDurumuCoz(blok);
+            blok = null;
+          }
+          continue;
+        }
+        if ((bayt & 0x93) === 0x10) {
+          blok = [bayt];
+          continue;
+        }
+        return { durum: durumBaytiniCoz(bayt), otomatik };
+      }
+      return null;
+    },
+  };
+}
+
+/** The state a status answer stands for, a fault of an automatic block before the paper's own "ready". */
+export function durumYanitiDurumu(y: DurumYaniti): YaziciDurumu {
+  if (y.durum === "kagit-yok" || y.otomatik === "kagit-yok") return "kagit-yok";
+  if (y.otomatik === "kapak-acik") return "kapak-acik";
+  // A printer in error is off line too: it prints nothing until the fault is cleared.
+  if (y.otomatik === "hata" || y.otomatik === "cevrimdisi") return "cevrimdisi";
+  return y.durum;
+}
+
 export interface TcpHedefi {
   host: string;
   port: number;
@@ -68,6 +132,17 @@ export interface TcpHedefi {
 export const YANITSIZ_METNI = "Yazıcı yanıt vermedi";
 export const DURUM_YANITSIZ_METNI = "Yazıcı durum sorusuna yanıt vermedi; fiş gönderilmedi";
 export const KAGIT_YOK_METNI = "Yazıcıda kâğıt yok; fiş gönderilmedi";
+export const KAPAK_ACIK_METNI = "Yazıcının kapağı açık; fiş gönderilmedi";
+export const YAZICI_HATADA_METNI = "Yazıcı hata bildiriyor (çevrimdışı); fiş gönderilmedi";
+
+/** Why a printer's status answer stops the job before its first byte; none when it may go. */
+function durumEngeli(y: DurumYaniti): { kod: string; mesaj: string } | null {
+  const durum = durumYanitiDurumu(y);
+  if (durum === "kagit-yok") return { kod: "KAGIT_YOK", mesaj: KAGIT_YOK_METNI };
+  if (durum === "kapak-acik") return { kod: "KAPAK_ACIK", mesaj: KAPAK_ACIK_METNI };
+  if (durum === "cevrimdisi") return { kod: "YAZICI_HATADA", mesaj: YAZICI_HATADA_METNI };
+  return null;
+}
 const DURUMDA_KAPATTI_METNI = "Yazıcı bağlantıyı yanıt vermeden kapattı; fiş gönderilmedi";
 const ERKEN_KAPATTI_METNI = "Yazıcı bağlantıyı fişin sonu gitmeden kapattı";
 
@@ -80,8 +155,10 @@ const ERKEN_KAPATTI_METNI = "Yazıcı bağlantıyı fişin sonu gitmeden kapatt�
  *
  * With `durumSor` the printer is first asked its paper status on the same
  * connection: one that does not answer within `durumZamanAsimiMs` (or
- * drops the connection, or has no paper) gets no byte of the job, and the
- * failure says none went out. Only a printer that answered can hold a part.
+ * drops the connection, or reports no paper, its cover open or an error)
+ * gets no byte of the job, and the failure says none went out. With
+ * "ogren" the query goes right before the job, which does not wait for it;
+ * the result says whether an answer came (`durumYanitladi`).
  */
 export function tcpGonder(
   hedef: TcpHedefi,
@@ -93,6 +170,7 @@ export function tcpGonder(
   return new Promise((coz) => {
     let bitti = false;
     let ilerleme: GonderimIlerlemesi = "yok";
+    let durumYanitladi = false;
     // "baglanti" until connected, "durum" while the status answer is awaited, then "is".
     let asama: "baglanti" | "durum" | "is" = "baglanti";
     let soket: Socket;
@@ -100,6 +178,7 @@ export function tcpGonder(
       ...basarisiz(kod, mesaj),
       ilerleme,
       ...(ayrinti ? { ayrinti } : {}),
+      ...(durumYanitladi ? { durumYanitladi } : {}),
     });
     try {
       soket = createConnection({ host: hedef.host, port: hedef.port, timeout: zamanAsimiMs });
@@ -130,6 +209,12 @@ export function tcpGonder(
       });
     };
     soket.on("connect", () => {
+      if (izleyici?.durumSor === "ogren") {
+        // The query goes just before the job, which does not wait for it: an answer says the printer can tell.
+        soket.write(DURUM_SORGUSU);
+        isiGonder();
+        return;
+      }
       if (!izleyici?.durumSor) {
         isiGonder();
         return;
@@ -138,11 +223,19 @@ export function tcpGonder(
       soket.setTimeout(durumZamanAsimiMs);
       soket.write(DURUM_SORGUSU);
     });
+    const okuyucu = durumYanitiOkuyucu();
     soket.on("data", (parca: Buffer) => {
-      // Whatever the printer sends back while the job goes is of no use.
-      if (asama !== "durum") return;
-      if (durumBaytiniCoz(parca[0]) === "kagit-yok") {
-        bitir(hata("KAGIT_YOK", KAGIT_YOK_METNI));
+      if (asama !== "durum") {
+        // While the job goes an answer only tells that the printer answers; its content is too late.
+        if (izleyici?.durumSor === "ogren" && !durumYanitladi && okuyucu.ekle(parca)) durumYanitladi = true;
+        return;
+      }
+      const yanit = okuyucu.ekle(parca);
+      if (!yanit) return;
+      durumYanitladi = true;
+      const engel = durumEngeli(yanit);
+      if (engel) {
+        bitir(hata(engel.kod, engel.mesaj));
         return;
       }
       soket.setTimeout(zamanAsimiMs);
@@ -154,7 +247,7 @@ export function tcpGonder(
     soket.on("error", (e) => bitir(hata("BAGLANTI_HATASI", yaziciHataMetni(e), hamHataMetni(e))));
     // A close before the last byte was written leaves the rest of the job unsent.
     soket.on("close", () => {
-      if (ilerleme === "tamami") bitir({ ok: true });
+      if (ilerleme === "tamami") bitir({ ok: true, ...(durumYanitladi ? { durumYanitladi } : {}) });
       else bitir(hata("BAGLANTI_HATASI", asama === "is" ? ERKEN_KAPATTI_METNI : DURUMDA_KAPATTI_METNI));
     });
   });
@@ -177,8 +270,12 @@ export function tcpDurumSor(hedef: TcpHedefi, zamanAsimiMs: number): Promise<Yaz
       soket.destroy();
       coz(durum);
     };
+    const okuyucu = durumYanitiOkuyucu();
     soket.on("connect", () => soket.write(DURUM_SORGUSU));
-    soket.on("data", (parca: Buffer) => bitir(durumBaytiniCoz(parca[0])));
+    soket.on("data", (parca: Buffer) => {
+      const yanit = okuyucu.ekle(parca);
+      if (yanit) bitir(durumYanitiDurumu(yanit));
+    });
     soket.on("timeout", () => bitir("cevrimdisi"));
     soket.on("error", () => bitir("cevrimdisi"));
     // Closed without an answer: nothing was measured.

@@ -61,6 +61,8 @@ export interface BasimIsiSonucu {
   ilerleme?: GonderimIlerlemesi;
   /** The driver's raw error text behind `mesaj`, for the log only. */
   ayrinti?: string;
+  /** The printer answered the status query asked before the job (a printer that can answer it). */
+  durumYanitladi?: boolean;
 }
 
 /**
@@ -81,9 +83,11 @@ export interface BasimIzleyici {
   /**
    * Ask the printer whether it is listening before the first byte: a network
    * printer that does not answer its status query gets no byte, and the
-   * failure says none went out ("yok"). Drivers that cannot ask ignore it.
+   * failure says none went out ("yok"). "ogren": the query goes with the
+   * job, which does not wait for its answer (a printer not known to answer
+   * it); the result says whether it answered. Drivers that cannot ask ignore it.
    */
-  durumSor?: boolean;
+  durumSor?: boolean | "ogren";
 }
 
 /** Calls the watcher's first-byte hook; false when it threw (the job must not go then). */
@@ -98,7 +102,7 @@ export function ilkBaytBildir(izleyici: BasimIzleyici | undefined): boolean {
 
 export const ILK_BAYT_KAYDEDILEMEDI = "Basım kaydı yazılamadı; iş yazıcıya gönderilmedi";
 
-export type YaziciDurumu = "hazir" | "kagit-az" | "kagit-yok" | "cevrimdisi" | "bilinmiyor";
+export type YaziciDurumu = "hazir" | "kagit-az" | "kagit-yok" | "kapak-acik" | "cevrimdisi" | "bilinmiyor";
 
 export interface YaziciBilgisi {
   id: string;

@@ -46,6 +46,12 @@ export interface MutfakFisiSecenekleri extends Partial<FisBayraklari> {
   istasyon?: string;
   /** The slip is a reprint. */
   tekrar?: boolean;
+  /**
+   * Of a slip sent again, the lines an earlier slip may have carried: they
+   * print after the others, under the reprint line; the others print plain.
+   * Not used with `tekrar`, which marks the whole slip.
+   */
+  tekrarKalemleri?: ReadonlySet<number>;
 }
 
 /** Ticket number with at least four digits, after the hub account number when there is one. */
@@ -415,8 +421,18 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
     }
   }
   kural();
-  for (const x of kalemSatirlari(kalemler, g, true, ascii, true, s.aciklamaGoster === true)) {
+  const onceki = s.tekrar ? undefined : s.tekrarKalemleri;
+  const yeniler = onceki ? kalemler.filter((k) => !onceki.has(k.id)) : kalemler;
+  for (const x of kalemSatirlari(yeniler, g, true, ascii, true, s.aciklamaGoster === true)) {
     ekle(x, { kalin: true, yuksek: true });
+  }
+  const tekrarlar = onceki ? kalemler.filter((k) => onceki.has(k.id)) : [];
+  if (tekrarlar.length > 0) {
+    if (yeniler.length > 0) kural();
+    ekle(ortala(TEKRAR_BASIM_METNI, g), { kalin: true });
+    for (const x of kalemSatirlari(tekrarlar, g, true, ascii, true, s.aciklamaGoster === true)) {
+      ekle(x, { kalin: true, yuksek: true });
+    }
   }
   kural();
   // The whole ticket's total, also on a slip narrowed to a station or a printer's share;

@@ -43,6 +43,12 @@ export interface BekleyenMutfakFisi {
   kagit: FisKagidi;
   /** Of a possibly printed slip, what its printer got; null when not known (a restart, a backup). */
   giden: KagittakiKisim | null;
+  /**
+   * Of a slip that waits for its printer: that printer is there to be tried
+   * now. False when it was deleted or switched off and no printer is left to
+   * take its slips (absent in answers of an earlier version).
+   */
+  denenebilir?: boolean;
 }
 
 /** What a slip's paper prints of its order, as printed (or as it will print). */

@@ -98,6 +98,11 @@ export interface YaziciListeKaydi {
   aktif: boolean;
   buCihaz: boolean;
   cihazBagli: boolean;
+  /** Network printers: whether it ever answered a status query, what that means for its kitchen slips. */
+  durumYaniti: "yanitliyor" | "yanitsiz" | null;
+  durumMetni: string | null;
+  /** Its kitchen slips that wait because it did not answer the status query. */
+  durumBekleyenFis: number;
   /** Fingerprint of the stored record, for who may change printers; an edit brings it back. */
   surum?: string;
 }

@@ -28,6 +28,13 @@ export const printer = sqliteTable(
     hamBaskiKipi: text("ham_baski_kipi").notNull().default("otomatik"),
     kopyaTurleri: text("kopya_turleri"),
     cihazId: text("cihaz_id"),
+    /**
+     * When the printer first answered a status query at its present address;
+     * null while it never has (a print server without a back channel prints
+     * all the same, so its silence says nothing). Not a setting: the record's
+     * fingerprint leaves it out.
+     */
+    durumYanitiAt: integer("durum_yaniti_at"),
   },
   (t) => [index("printer_sube").on(t.branchId)],
 );
@@ -264,9 +271,10 @@ export const mutfakAyarTanimi: TabloTanimi = {
 };
 
 /**
- * Kitchen slips of orders nobody at the till sent (QR table orders, kiosk
- * sales, orders accepted by the register on its own). The order's
- * transaction writes one "plan" row; the print loop routes it into one row
+ * Kitchen slips on their way to their printers: those of orders nobody at
+ * the till sent (QR table orders, kiosk sales, orders accepted by the
+ * register on its own) and the till's own sends. The order's transaction
+ * writes one "plan" row (the till writes the printer rows at once); the print loop routes it into one row
  * per printer holding the job itself, marks a row "basiliyor" while its
  * printer has it and "basildi" once the printer took it. A row left
  * "basiliyor" by a process that died is put back to "bekliyor" at start-up,
@@ -282,11 +290,11 @@ export const mutfakFisiBekleyen = sqliteTable(
     id: integer("id").primaryKey(),
     branchId: text("branch_id").notNull(),
     ticketId: integer("ticket_id").notNull(),
-    /** "qr", "kiosk" or "pazaryeri": who took the order; "kasa": a slip the till sent that its printer may hold. */
+    /** "qr", "kiosk" or "pazaryeri": who took the order; "kasa": the till's own send (kitchen send, close, merge, acceptance by hand). */
     kaynak: text("kaynak").notNull(),
     /** JSON list of the order's own line ids; null for the whole ticket. */
     kalemIdler: text("kalem_idler"),
-    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi", "iptal", "basilmis-olabilir", "yonlendirildi" (printer rows; "iptal": the order was cancelled before it printed). */
+    /** "plan", "dagitildi" (plan rows); "bekliyor", "basiliyor", "basildi", "iptal", "basilmis-olabilir", "yonlendirildi", "yenilendi" (printer rows; "iptal": the order was cancelled before it printed; "yenilendi": a later send of the whole ticket to the same printer carried it). */
     durum: text("durum").notNull(),
     /** The plan row a printer row came from. */
     planId: integer("plan_id"),
@@ -321,9 +329,12 @@ export const mutfakFisiBekleyen = sqliteTable(
      * known (a restart, a restored backup).
      */
     giden: text("giden"),
+    /** JSON list of the ticket line ids the slip's paper holds: what a later send may mark as printed before. */
+    fisKalemleri: text("fis_kalemleri"),
   },
   (t) => [
     index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum),
+    index("mutfak_fisi_bekleyen_adisyon").on(t.ticketId),
     index("mutfak_fisi_bekleyen_durum_at").on(t.branchId, t.durum, t.guncellemeAt),
   ],
 );
@@ -359,6 +370,7 @@ export const MUTFAK_FISI_BEKLEYEN_EKLERI = [
   "yedek_at INTEGER",
   "ilk_bayt_at INTEGER",
   "giden TEXT",
+  "fis_kalemleri TEXT",
 ] as const;
 
 /**
@@ -371,3 +383,7 @@ export const MUTFAK_FISI_ILK_BAYT_DOLDUR =
 /** Rerouted slips of the last minutes, for the orders home, without walking the history. */
 export const MUTFAK_FISI_BEKLEYEN_INDEKSI =
   "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_durum_at ON mutfak_fisi_bekleyen (branch_id, durum, guncelleme_at)";
+
+/** A ticket's slips, for what its earlier slips carried, without walking the history. */
+export const MUTFAK_FISI_ADISYON_INDEKSI =
+  "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_adisyon ON mutfak_fisi_bekleyen (ticket_id)";

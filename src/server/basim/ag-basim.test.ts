@@ -13,11 +13,18 @@ import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
+import { DURUM_YANITSIZ_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
-import { KASA_GONDERIMI_BASILMIS_OLABILIR } from "./mutfak-fisi.js";
-import { bekleyenMutfakFisleri, mutfakFisiBasildiSay } from "./mutfak-kuyrugu.js";
+import {
+  bekleyenMutfakFisleri,
+  KASA_GONDERIMI_BASILMIS_OLABILIR,
+  KASA_GONDERIMI_BEKLIYOR,
+  mutfakFisiBasildiSay,
+  mutfakFisiniYenidenBas,
+  mutfakKuyrugunuIsle,
+} from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // Printing end to end: the ticket routes and the print decisions over the
@@ -79,7 +86,7 @@ describe("a kitchen send", () => {
     expect(metinler(yazicilar.isleri(0)[1] as Buffer)).toContain("*** TEKRAR BASIM ***");
   });
 
-  it("answers a printer that refuses as a failed result, and the ticket is in the kitchen all the same", async () => {
+  it("a slip whose printer refuses waits in the list, says so, and prints by itself once the printer is back", async () => {
     await yazicilar.script(0, { mod: "reddet" });
     await yazicilar.script(1, { mod: "reddet" });
     const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
@@ -87,10 +94,137 @@ describe("a kitchen send", () => {
     const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
     expect(y.status).toBe(200);
     expect(y.govde.data.durum).toBe("mutfakta");
+    const bekliyor = {
+      ok: false,
+      bekliyor: true,
+      mesaj: `Yazıcıya bağlanılamadı (bağlantı reddedildi). ${KASA_GONDERIMI_BEKLIYOR}`,
+    };
     expect(y.govde.data.basim).toEqual([
-      { yaziciAdi: "Izgara", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
-      { yaziciAdi: "Bar", ok: false, mesaj: "Yazıcıya bağlanılamadı (bağlantı reddedildi)" },
+      { yaziciAdi: "Izgara", ...bekliyor },
+      { yaziciAdi: "Bar", ...bekliyor },
     ]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+      { ticketId: id, kaynak: "kasa", yaziciAdi: "Izgara", durum: "bekliyor" },
+      { ticketId: id, kaynak: "kasa", yaziciAdi: "Bar", durum: "bekliyor" },
+    ]);
+    await yazicilar.script(0, { mod: "kabul" });
+    await yazicilar.script(1, { mod: "kabul" });
+    // A press on the waiting row tries its printer now; the other prints on the queue's next round.
+    const [izgara] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(izgara?.id))).toEqual({ ok: true, durum: "basildi" });
+    expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 0]);
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 1]);
+    expect(metinler(yazicilar.isleri(0)[0] as Buffer)).not.toContain("*** TEKRAR BASIM ***");
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+  });
+});
+
+describe("a printer's status answers", () => {
+  it("a printer that never answered a status query gets its kitchen slips all the same", async () => {
+    menuyuIzgarayaEsle();
+    o.vt.db.update(printer).set({ durumYanitiAt: null }).where(eq(printer.id, "izgara")).run();
+    await yazicilar.script(0, { durumBayti: null });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(o.vt.db.select().from(printer).where(eq(printer.id, "izgara")).get()?.durumYanitiAt).toBeNull();
+  });
+
+  it("one that answers with its slip is known from then on: its later silence stops the slip, which prints once it answers", async () => {
+    menuyuIzgarayaEsle();
+    o.vt.db.update(printer).set({ durumYanitiAt: null }).where(eq(printer.id, "izgara")).run();
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(o.vt.db.select().from(printer).where(eq(printer.id, "izgara")).get()?.durumYanitiAt).not.toBeNull();
+
+    await yazicilar.script(0, { durumBayti: null });
+    const ikinci = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${ikinci}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
+    const y = await o.istek("POST", `/${ikinci}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: false, bekliyor: true, mesaj: `${DURUM_YANITSIZ_METNI}. ${KASA_GONDERIMI_BEKLIYOR}` },
+    ]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    await yazicilar.script(0, { durumBayti: 0x12 });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    expect(metinler(yazicilar.isleri(0)[1] as Buffer)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
+  });
+
+  it.each<[string, number[][]]>([
+    ["in one packet", [[0x18, 0x00, 0x0f, 0x00, 0x72]]],
+    ["in two packets", [[0x18, 0x00, 0x0f, 0x00], [0x72]]],
+  ])("an automatic status block and paper out %s: no byte, the slip waits for paper", async (_ad, paketler) => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { durumPaketleri: paketler });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: false, bekliyor: true, mesaj: `${KAGIT_YOK_METNI}. ${KASA_GONDERIMI_BEKLIYOR}` },
+    ]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toEqual([]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([{ durum: "bekliyor" }]);
+  });
+});
+
+describe("a kitchen send again", () => {
+  it("marks only the lines an earlier slip carried; lines no slip ever carried print plain", async () => {
+    menuyuIzgarayaEsle();
+    // The first two sends never reach the printer: refused, then no status answer.
+    await yazicilar.script(0, { mod: "reddet" });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    await yazicilar.script(0, { mod: "kabul", durumBayti: null });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    await yazicilar.script(0, { durumBayti: 0x12 });
+    const ucuncu = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(ucuncu.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(metinler(yazicilar.isleri(0)[0] as Buffer)).not.toContain("*** TEKRAR BASIM ***");
+    // The earlier waiting slips went with it: nothing more prints, nothing is listed.
+    await mutfakKuyrugunuIsle(o.baglam);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+
+    // A line added later prints plain, the line the kitchen has under the reprint mark.
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    await yazicilar.bosalinca();
+    const son = metinler(yazicilar.isleri(0)[1] as Buffer);
+    const tekrar = son.indexOf("*** TEKRAR BASIM ***");
+    expect(tekrar).toBeGreaterThan(son.findIndex((x) => x.includes("Ayran")));
+    expect(son.indexOf("* (1 Adet) Klasik Burger Menu (285,00 TL)")).toBeGreaterThan(tekrar);
+    // The bar never had a slip of this ticket: its first one is plain.
+    expect(yazicilar.isleri(1).map(metinler)).toEqual([expect.not.arrayContaining(["*** TEKRAR BASIM ***"])]);
+  });
+
+  it("a send again of a slip listed as possibly printed settles its row and prints one marked copy", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([{ durum: "basilmis-olabilir" }]);
+    await yazicilar.script(0, { mod: "kabul" });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    expect(yazicilar.isleri(0).map((b) => metinler(b).includes("*** TEKRAR BASIM ***"))).toEqual([false, true]);
   });
 });
 
@@ -117,17 +251,27 @@ describe("a kitchen send to a printer that answered, printed and reset after the
     expect(yazicilar.isleri(0)).toHaveLength(1);
   });
 
-  it("a printer that never answered gets no byte and the send fails as before", async () => {
+  it("a printer that answered before and now drops every connection gets no byte; the slip waits", async () => {
     await yazicilar.script(0, { mod: "kabulde-sifirla" });
     await yazicilar.script(1, { mod: "kabulde-sifirla" });
     const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
     await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
     const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    const bekliyor = {
+      ok: false,
+      bekliyor: true,
+      mesaj: `Yazıcı bağlantıyı kesti (bağlantı sıfırlandı). ${KASA_GONDERIMI_BEKLIYOR}`,
+    };
     expect(y.govde.data.basim).toEqual([
-      { yaziciAdi: "Izgara", ok: false, mesaj: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)" },
-      { yaziciAdi: "Bar", ok: false, mesaj: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)" },
+      { yaziciAdi: "Izgara", ...bekliyor },
+      { yaziciAdi: "Bar", ...bekliyor },
     ]);
-    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isler).toEqual([]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+      { durum: "bekliyor" },
+      { durum: "bekliyor" },
+    ]);
   });
 });
 
@@ -249,6 +393,30 @@ describe("a close through the payment routes", () => {
     expect(bekleyenMutfakFisleri(od.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
       { ticketId: id, kaynak: "kasa", durum: "basilmis-olabilir", giden: "tamami" },
     ]);
+  });
+
+  it("a close whose kitchen printer answered before and is silent now lists the slip, which prints once it answers", async () => {
+    yaziciYaz(od.vt.db, "mutfak", { ad: "Mutfak Yazıcısı", port: yazicilar.portlar[0] });
+    await yazicilar.script(0, { durumBayti: null });
+    const id = odenmis("kart");
+    const y = await od.istek("POST", `/${id}/kapat`, { govde: { fis: false, mutfak: true } });
+    expect(y.govde.data.mutfakBasim).toEqual([
+      {
+        yaziciAdi: "Mutfak Yazıcısı",
+        ok: false,
+        bekliyor: true,
+        mesaj: `${DURUM_YANITSIZ_METNI}. ${KASA_GONDERIMI_BEKLIYOR}`,
+      },
+    ]);
+    expect(bekleyenMutfakFisleri(od.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+      { ticketId: id, kaynak: "kasa", durum: "bekliyor" },
+    ]);
+    await yazicilar.script(0, { durumBayti: 0x12 });
+    await mutfakKuyrugunuIsle(od.baglam);
+    await mutfakKuyrugunuIsle(od.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(bekleyenMutfakFisleri(od.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
   });
 
   it("a card close without a receipt prints and opens nothing", async () => {

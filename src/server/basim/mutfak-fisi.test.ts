@@ -21,9 +21,9 @@ import {
   MUTFAK_FISI_KAPALI_METNI,
   MUTFAK_KAPALI_METNI,
   mutfakBasimiAtlanmaSebebi,
-  mutfakFisleriniBas,
   PAZARYERI_YAZICI_YOK_METNI,
 } from "./mutfak-fisi.js";
+import { KASA_GONDERIMI_BEKLIYOR, mutfakFisleriniBas } from "./mutfak-kuyrugu.js";
 
 let vt: GeciciVeritabani;
 
@@ -134,7 +134,7 @@ describe("routed kitchen slips", () => {
     expect(kalemIdleri(ctx.yazici.isler[0] as BasimIsi)).toEqual(["burger", "kola"]);
   });
 
-  it("stops a printer's copies at the first failure and goes on with the next printer", async () => {
+  it("stops a printer's copies at the first failure, the kitchen having the slip, and prints the other printer alongside", async () => {
     vt.db.update(printer).set({ kopya: 3 }).where(eq(printer.id, "a")).run();
     const ctx = kaydediciBaglam(vt.db);
     ctx.yazici.yanit = (is, sira) =>
@@ -142,9 +142,18 @@ describe("routed kitchen slips", () => {
         ? { ok: false, hataKodu: "ZAMAN_ASIMI", mesaj: "Yazici yanit vermedi" }
         : { ok: true };
     const sonuc = await mutfakFisleriniBas(ctx, masaAdisyonu(["tatli"]));
-    expect(basilanYazicilar(ctx.yazici)).toEqual(["a", "a", "b"]);
+    expect(basilanYazicilar(ctx.yazici).sort()).toEqual(["a", "a", "b"]);
     expect(sonuc).toEqual([
-      { yaziciAdi: "A", ok: false, mesaj: "Yazici yanit vermedi" },
+      { yaziciAdi: "A", ok: true },
+      { yaziciAdi: "B", ok: true },
+    ]);
+  });
+
+  it("says what a printer left out of a slip it printed", async () => {
+    const ctx = kaydediciBaglam(vt.db);
+    ctx.yazici.yanit = (is) => (is.yaziciId === "a" ? { ok: true, uyarilar: ["Karekod basılamadı"] } : { ok: true });
+    expect(await mutfakFisleriniBas(ctx, masaAdisyonu(["tatli"]))).toEqual([
+      { yaziciAdi: "A", ok: true, uyari: "Karekod basılamadı" },
       { yaziciAdi: "B", ok: true },
     ]);
   });
@@ -154,7 +163,7 @@ describe("routed kitchen slips", () => {
     const ctx = kaydediciBaglam(vt.db);
     await mutfakFisleriniBas(ctx, masaAdisyonu(["tatli"]));
     await mutfakFisleriniBas(ctx, masaAdisyonu(["tatli"], { tip: "gel-al", masaId: null }));
-    expect(basilanYazicilar(ctx.yazici)).toEqual(["a", "a", "b", "a", "b"]);
+    expect(basilanYazicilar(ctx.yazici).sort()).toEqual(["a", "a", "a", "b", "b"]);
   });
 
   it("marks a reprint in the text lines only", async () => {
@@ -172,7 +181,7 @@ describe("routed kitchen slips", () => {
       return { ok: true };
     };
     expect(await mutfakFisleriniBas(ctx, masaAdisyonu(["tatli"]))).toEqual([
-      { yaziciAdi: "A", ok: false, mesaj: "kuyruk tablosu kilitli" },
+      { yaziciAdi: "A", ok: false, bekliyor: true, mesaj: `kuyruk tablosu kilitli. ${KASA_GONDERIMI_BEKLIYOR}` },
       { yaziciAdi: "B", ok: true },
     ]);
   });

@@ -1,6 +1,5 @@
 import { and, eq } from "drizzle-orm";
 import type { BasimIsi } from "../../adapters/yazici/tipler.js";
-import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import {
   type BasimAyari,
   type FisBayraklari,
@@ -20,29 +19,17 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
 import { basimAyariOku } from "./basim-ayar.js";
-import { basilmisOlabilirKaydet, gidenKisim } from "./belirsiz-fis.js";
 import { adisyonKalemleriniYonlendir } from "./eslesme.js";
 import { fisVerisiKur } from "./fis-verisi.js";
-import {
-  adisyonSatiri,
-  faturaKaresiUyarisi,
-  kasaFisiniYonlendiriciIleBas,
-  type PazaryeriYaziciSecimi,
-  pazaryeriYaziciSecimi,
-} from "./kasa-fisi.js";
+import { adisyonSatiri, faturaKaresiUyarisi, type PazaryeriYaziciSecimi, pazaryeriYaziciSecimi } from "./kasa-fisi.js";
 import { mutfakAcikMi } from "./mutfak-ayari.js";
 import {
   aktifYaziciKayitlari,
   type BasimBaglami,
   bagliMi,
-  basimHatasiniYaz,
-  karariKoru,
-  kopyalariGuvenliBas,
   type YaziciKaydi,
   type YaziciSonucu,
   YOK_YAZICI_ADI,
-  yaziciSonucu,
-  yonlendiriciKur,
 } from "./yazdir.js";
 
 // Where, in which form and how often a ticket's kitchen slips print. Every
@@ -83,23 +70,16 @@ export function mutfakIsi(
 
 export interface MutfakSecenekleri {
   tekrar?: boolean;
+  /**
+   * With `tekrar`: the lines an earlier slip on that printer may have
+   * carried (a byte of it went out); "hepsi" when that is not known. Only
+   * those are marked as printed again; lines no slip carried print plain.
+   */
+  oncekiKalemler?: (yaziciId: string) => ReadonlySet<number> | "hepsi";
   /** Only these lines: those one order added to a ticket that already had lines. */
   kalemIdler?: readonly number[];
   /** The caller printed the cash receipt itself (the close with a receipt): a phone package gets no second one. */
   kasaFisiBasildi?: boolean;
-}
-
-export async function mutfakFisleriniBas(
-  ctx: BasimBaglami,
-  adisyonId: number,
-  secenek: MutfakSecenekleri = {},
-): Promise<YaziciSonucu[]> {
-  return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
-    const router = yonlendiriciKur(ctx);
-    if (!router) return [];
-    const plan = mutfakPlani(ctx, adisyonId, secenek);
-    return plan ? planiBas(ctx, router, adisyonId, plan) : [];
-  });
 }
 
 /** One printer's kitchen job of a decision, with its copy count. */
@@ -133,7 +113,7 @@ export function mutfakPlani(ctx: BasimBaglami, adisyonId: number, secenek: Mutfa
 
 function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekleri): MutfakPlani | null {
   const { db, branchId } = ctx;
-  const tekrar = secenek.tekrar === true;
+  const tekrar: TekrarKarari = secenek.tekrar === true ? (secenek.oncekiKalemler ?? (() => "hepsi")) : null;
   const kalemIdler = secenek.kalemIdler;
   const t = adisyonSatiri(db, branchId, adisyonId);
   if (!t) return null;
@@ -176,60 +156,6 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
   return { adimlar, kasaFisi: telefonPaketi ? "sonra" : "yok", damga: false };
 }
 
-export const KASA_GONDERIMI_BASILMIS_OLABILIR =
-  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
-
-/**
- * Prints a decision printer by printer, copy by copy; one result per printer
- * tried. Each printer is asked first whether it listens: one that does not
- * answer gets nothing and its result is a failure. One that answered and then
- * failed with bytes out may have printed the slip: that slip waits on the
- * orders home as possibly printed (its result says to look at the paper),
- * so that the cashier does not send a blind second copy.
- */
-async function planiBas(
-  ctx: BasimBaglami,
-  router: YaziciYonlendirici,
-  adisyonId: number,
-  plan: MutfakPlani,
-): Promise<YaziciSonucu[]> {
-  if (plan.kasaFisi === "yalniz") return kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
-  const sonuclar: YaziciSonucu[] = [];
-  let basan = false;
-  const soran = { bas: (is: BasimIsi) => router.bas(is, { durumSor: true }) };
-  for (const a of plan.adimlar) {
-    if ("sonuc" in a) {
-      sonuclar.push(a.sonuc);
-      continue;
-    }
-    const { sonuc, basilan } = await kopyalariGuvenliBas(soran, a.is, a.kopya);
-    if (sonuc.ok) basan = true;
-    basimHatasiniYaz(ctx, `adisyon ${adisyonId} mutfak fişi`, a.yazici.ad, sonuc);
-    const giden = gidenKisim(sonuc);
-    if (giden) {
-      basilmisOlabilirKaydet(ctx, {
-        ticketId: adisyonId,
-        yazici: a.yazici,
-        is: a.is,
-        kopya: a.kopya - basilan,
-        damga: plan.damga && !basan,
-        giden,
-        hata: sonuc.mesaj ?? "Basım başarısız",
-      });
-      sonuclar.push({
-        ...yaziciSonucu(a.yazici.ad, { ok: true }, a.uyari),
-        basilmisOlabilir: true,
-        mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR,
-      });
-      continue;
-    }
-    sonuclar.push(yaziciSonucu(a.yazici.ad, sonuc, a.uyari));
-  }
-  if (plan.damga && basan) adisyonuBasildiDamgala(ctx.db, ctx.branchId, adisyonId);
-  if (plan.kasaFisi === "sonra") sonuclar.push(...(await kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false)));
-  return sonuclar;
-}
-
 /** The ticket's printed stamp: the cash receipt at the close then skips it. */
 export function adisyonuBasildiDamgala(db: Veritabani, branchId: string, adisyonId: number): void {
   db.update(ticket)
@@ -254,12 +180,30 @@ function siparisinKalemleri(
   };
 }
 
+/** Of a send again, which lines a printer's earlier slips may have carried; null for a first send. */
+type TekrarKarari = ((yaziciId: string) => ReadonlySet<number> | "hepsi") | null;
+
+/** The reprint mark of one slip: the whole slip, the lines sent before, or none when none was. */
+function tekrarIsareti(
+  tekrar: TekrarKarari,
+  yaziciId: string,
+  kalemler: readonly { id: number }[],
+): { tekrar?: true; tekrarKalemleri?: ReadonlySet<number> } {
+  if (!tekrar) return {};
+  const onceki = tekrar(yaziciId);
+  if (onceki === "hepsi") return { tekrar: true };
+  const gidenler = kalemler.filter((k) => onceki.has(k.id));
+  if (gidenler.length === 0) return {};
+  if (gidenler.length === kalemler.length) return { tekrar: true };
+  return { tekrarKalemleri: onceki };
+}
+
 interface PazaryeriGirdisi {
   adisyonId: number;
   veri: FisVerisi;
   yazicilar: YaziciKaydi[];
   secim: PazaryeriYaziciSecimi;
-  tekrar: boolean;
+  tekrar: TekrarKarari;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
@@ -280,7 +224,7 @@ function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
     }
     const satirlar = tekFis
       ? kasaFisi(g.veri, { genislik: y.genislik, ...bayraklar })
-      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, ...(g.tekrar ? { tekrar: true } : {}) });
+      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, ...tekrarIsareti(g.tekrar, y.id, g.veri.kalemler) });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
@@ -298,7 +242,7 @@ interface YonlendirmeGirdisi {
   tur: string;
   kanal: string;
   selfServis: boolean;
-  tekrar: boolean;
+  tekrar: TekrarKarari;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
@@ -374,7 +318,11 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakAdi
     const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
     const dar: FisVerisi = { ...g.veri, kalemler: g.veri.kalemler.filter((k) => kume.has(k.id)) };
-    const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, ...(g.tekrar ? { tekrar: true } : {}) });
+    const satirlar = mutfakFisi(dar, {
+      genislik: y.genislik,
+      ...bayraklar,
+      ...tekrarIsareti(g.tekrar, y.id, dar.kalemler),
+    });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,

@@ -23,9 +23,12 @@ import { mutfakIsi } from "./mutfak-fisi.js";
 import {
   bekleyenMutfakFisleri,
   DENENMEDI_ONEKI,
+  KASA_GONDERIMI_BASILMIS_OLABILIR,
+  KASA_GONDERIMI_KISMEN,
   mutfakFisiBasildiSay,
   mutfakFisiniKaydet,
   mutfakFisiniYenidenBas,
+  mutfakFisleriniBas,
   mutfakKuyrugunuIsle,
   YONLENDIRME_GOSTERIM_MS,
   yarimKalanlariGeriAl,
@@ -419,11 +422,17 @@ describe("kitchen slips of QR table orders", () => {
     await yazicilar.script(0, { mod: "reddet" });
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
+    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([{ durum: "bekliyor", denenebilir: true }]);
     vt.db.delete(printer).run();
     await isle();
     await isle();
+    // No printer to try now: the orders home offers no press on it.
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([
-      { durum: "bekliyor", hata: "Mutfak yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok" },
+      {
+        durum: "bekliyor",
+        hata: "Mutfak yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok",
+        denenebilir: false,
+      },
     ]);
     expect(satirlar.filter((x) => x.includes("başka yazıcı yok"))).toHaveLength(1);
     // A printer added later takes it.
@@ -432,6 +441,20 @@ describe("kitchen slips of QR table orders", () => {
     await yazicilar.bosalinca();
     expect(kalemSatirlari(1)).toHaveLength(1);
   });
+
+  it("a rush beside a printer slow to answer: the fast printer prints every order's slip while the slow one works through its own", async () => {
+    yaziciYaz(vt.db, "tatli", { ad: "Tatlı", port: yazicilar.portlar[1] });
+    await yazicilar.script(1, { durumGecikmeMs: 1_500 });
+    m.veri.qrSiparisler = Array.from({ length: 6 }, (_, i) => siparis(`sip-${i}`));
+    const tur = qrTuru(ayar);
+    await expect.poll(() => yazicilar.isleri(0).length, { timeout: 5_000, interval: 20 }).toBe(6);
+    // The slow printer answers each query after 1.5 s: it is still on its first slips.
+    expect(yazicilar.isleri(1).length).toBeLessThanOrEqual(2);
+    await tur;
+    await expect.poll(() => yazicilar.isleri(1).length, { timeout: 15_000, interval: 50 }).toBe(6);
+    expect([0, 1].map((i) => kalemSatirlari(i).length)).toEqual([6, 6]);
+    await expect.poll(() => bekleyenMutfakFisleri(vt.db, TEST_SUBESI), { timeout: 3_000 }).toEqual([]);
+  }, 30_000);
 
   it("lets a stalled printer hold only its own slips", async () => {
     // Two kitchen printers, each with all items: the bar's connection hangs.
@@ -541,6 +564,23 @@ describe("kitchen slips a printer did not confirm", () => {
       const basildi = mutfakFisiBasildiSay(baglam, Number(f?.id), an);
       if (giden === "kismen") expect(basildi).toMatchObject({ ok: false, kod: "DURUM_UYGUN_DEGIL" });
       else expect(basildi).toEqual({ ok: true, durum: "basildi" });
+    },
+    30_000,
+  );
+
+  it.each([
+    ["a part of the slip went out", 64 << 20, KASA_GONDERIMI_KISMEN],
+    ["the slip went out whole", 20_000, KASA_GONDERIMI_BASILMIS_OLABILIR],
+  ])(
+    "the till's own send to a printer that answered, read 1,500 bytes and reset says what went: %s",
+    async (_ad, boy, mesaj) => {
+      m.veri.qrSiparisler = [siparis("sip-1")];
+      await qrTuru(ayar);
+      const ticketId = Number(vt.db.select().from(mutfakFisiBekleyen).get()?.ticketId);
+      const baglam = uzunFisBaglami(boy);
+      await yazicilar.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
+      const sonuc = await mutfakFisleriniBas(baglam, ticketId, { tekrar: true });
+      expect(sonuc).toEqual([{ yaziciAdi: "Mutfak", ok: true, basilmisOlabilir: true, mesaj }]);
     },
     30_000,
   );

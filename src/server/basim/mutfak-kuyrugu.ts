@@ -13,26 +13,40 @@ import {
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { yaziciHataGosterimi } from "../../core/basim/yazici-hatasi.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { masa, mutfakFisiBekleyen, ticket } from "../../db/tablolar.js";
+import { masa, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
+import { durumSorusu, durumYanitiniKaydet } from "./durum-yaniti.js";
 import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
-import { adisyonuBasildiDamgala, mutfakIsi, mutfakPlani, yedekYazicilar } from "./mutfak-fisi.js";
+import {
+  adisyonuBasildiDamgala,
+  type MutfakAdimi,
+  type MutfakPlani,
+  type MutfakSecenekleri,
+  mutfakIsi,
+  mutfakPlani,
+  yedekYazicilar,
+} from "./mutfak-fisi.js";
 import {
   aktifYaziciKayitlari,
   type BasimBaglami,
   gunlukYaz,
+  karariKoru,
   kopyalariGuvenliBas,
   type YaziciKaydi,
+  type YaziciSonucu,
+  yaziciSonucu,
   yonlendiriciKur,
 } from "./yazdir.js";
 
-// Kitchen slips of orders nobody at the till sent: a QR table order, a kiosk
-// sale, a platform order the register accepted on its own. The order's own
-// transaction records the slip, so no crash after the commit can lose it;
-// the slip is then routed into one row per printer and printed when that
-// printer answers, now or after a restart. A row is claimed by a conditional
+// Every kitchen slip goes through here, one queue per printer, each drained
+// on its own and in order. Slips of orders nobody at the till sent (a QR
+// table order, a kiosk sale, a platform order the register accepted on its
+// own) are recorded by the order's own transaction, so no crash after the
+// commit can lose them, and routed into one row per printer; the till's own
+// sends write their printer rows at once. A row is printed when its printer
+// answers, now or after a restart. A row is claimed by a conditional
 // update before its printer gets it, the moment its first byte goes out is
 // written down, and it is marked printed right after the printer took it.
 // A process that dies during a try whose first byte went out leaves its row
@@ -140,14 +154,7 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
             continue;
           }
           if (a.uyari) gunlukYaz(ctx, `[basim] adisyon ${p.ticketId}: ${a.uyari}`);
-          satir({
-            tur: "mutfak",
-            yaziciId: a.yazici.id,
-            yaziciAdi: a.yazici.ad,
-            isJson: JSON.stringify(a.is),
-            kopya: a.kopya,
-            damga: plan.damga,
-          });
+          satir(adimSatiri(a, plan.damga));
         }
         if (plan.kasaFisi === "sonra") kasaSatiri();
       });
@@ -157,16 +164,83 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
   }
 }
 
-/** Printers whose waiting rows are being printed now, per database. */
-const bosaltilanlar = new WeakMap<Veritabani, Set<string>>();
+/** Per database: the printers being emptied now (with their worker), and who waits to hear of a row's end. */
+interface KuyrukDurumu {
+  mesgul: Set<string>;
+  isciler: Map<string, Promise<void>>;
+  dinleyiciler: Set<() => void>;
+  /** What the printer of a till's row left out of it, until the till reads it. */
+  uyarilar: Map<number, string[]>;
+}
+const kuyruklar = new WeakMap<Veritabani, KuyrukDurumu>();
+
+function kuyrukDurumu(db: Veritabani): KuyrukDurumu {
+  let k = kuyruklar.get(db);
+  if (!k) {
+    k = { mesgul: new Set(), isciler: new Map(), dinleyiciler: new Set(), uyarilar: new Map() };
+    kuyruklar.set(db, k);
+  }
+  return k;
+}
 
 function mesgulKumesi(db: Veritabani): Set<string> {
-  let s = bosaltilanlar.get(db);
-  if (!s) {
-    s = new Set();
-    bosaltilanlar.set(db, s);
+  return kuyrukDurumu(db).mesgul;
+}
+
+/** A row moved on, or a printer's worker stopped: whoever waits looks again. */
+function haberVer(db: Veritabani): void {
+  for (const d of [...kuyrukDurumu(db).dinleyiciler]) {
+    try {
+      d();
+    } catch {
+      // A waiter's own trouble is its own.
+    }
   }
-  return s;
+}
+
+/**
+ * Empties one printer's rows, in order, unless its worker already runs:
+ * then that worker's promise, which takes the new rows too.
+ */
+function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => number): Promise<void> {
+  const k = kuyrukDurumu(ctx.db);
+  const calisan = k.isciler.get(yaziciId);
+  if (calisan) return calisan;
+  const is = yaziciSatirlariniBas(ctx, yaziciId, saat);
+  // A worker that found nothing to do has already left the set.
+  if (k.mesgul.has(yaziciId)) k.isciler.set(yaziciId, is);
+  return is;
+}
+
+/**
+ * Resolves once none of these rows is still on its way: each is printed,
+ * left to staff, or waits for a printer whose worker gave up for now; at
+ * the latest after `sinirMs`, the rows then going on by themselves.
+ */
+function satirlariBekle(db: Veritabani, idler: readonly number[], sinirMs: number): Promise<void> {
+  const k = kuyrukDurumu(db);
+  return new Promise((coz) => {
+    let zamanlayici: ReturnType<typeof setTimeout> | undefined;
+    const bitir = () => {
+      k.dinleyiciler.delete(bak);
+      if (zamanlayici) clearTimeout(zamanlayici);
+      coz();
+    };
+    function bak() {
+      const yolda = db
+        .select({ durum: mutfakFisiBekleyen.durum, yaziciId: mutfakFisiBekleyen.yaziciId })
+        .from(mutfakFisiBekleyen)
+        .where(inArray(mutfakFisiBekleyen.id, [...idler]))
+        .all()
+        .some(
+          (r) => r.durum === "basiliyor" || (r.durum === "bekliyor" && r.yaziciId !== null && k.mesgul.has(r.yaziciId)),
+        );
+      if (!yolda) bitir();
+    }
+    k.dinleyiciler.add(bak);
+    zamanlayici = setTimeout(bitir, sinirMs);
+    bak();
+  });
 }
 
 /**
@@ -222,29 +296,294 @@ export function basilmayanFisler(db: Veritabani, branchId: string, ticketId: num
 }
 
 /**
- * Prints what waits and answers for one ticket: resolves when all its slips
- * are on paper, and fails with the reasons when any is not (waiting for its
- * printer, or possibly printed and left to staff), so that a pass counts
- * only what the kitchen surely has.
+ * Hands one ticket's recorded slips to their printers' queues and answers
+ * for them: resolves when all its slips are on paper, and fails with the
+ * reasons when any is not (waiting for its printer, or possibly printed and
+ * left to staff), so that a pass counts only what the kitchen surely has.
+ * It waits for this ticket's slips alone (at most `KASA_BEKLEME_SINIRI_MS`),
+ * not for what else the printers have queued.
  */
 export async function adisyonunMutfakFisleriniBas(
   ctx: BasimBaglami,
   ticketId: number,
   saat: () => number = Date.now,
 ): Promise<void> {
-  await mutfakKuyrugunuIsle(ctx, saat);
+  if (ctx.yaziciOlustur) {
+    // Routes the recorded slips and starts the printers' workers before its first wait.
+    mutfakKuyrugunuIsle(ctx, saat).catch((e) => gunlukYaz(ctx, `[basim] mutfak fişi kuyruğu: ${hataMetni(e)}`));
+    const idler = ctx.db
+      .select({ id: mutfakFisiBekleyen.id })
+      .from(mutfakFisiBekleyen)
+      .where(
+        and(
+          eq(mutfakFisiBekleyen.ticketId, ticketId),
+          eq(mutfakFisiBekleyen.branchId, ctx.branchId),
+          inArray(mutfakFisiBekleyen.durum, YOLDAKI_DURUMLAR),
+        ),
+      )
+      .all()
+      .map((r) => r.id);
+    if (idler.length > 0) await satirlariBekle(ctx.db, idler, KASA_BEKLEME_SINIRI_MS);
+  }
   const eksik = basilmayanFisler(ctx.db, ctx.branchId, ticketId);
   if (eksik.length > 0) throw new Error(eksik.join("; "));
 }
 
-async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => number): Promise<void> {
+/** How long a pass over many orders waits, at its end, for the slips it handed over. */
+export const TESLIM_BEKLEME_MS = 5_000;
+
+/**
+ * The slips a pass over many orders hands to the printers: the pass goes on
+ * to the next order at once (one slow printer must not hold the orders
+ * behind it, nor their other printers' slips), and each slip's end is told
+ * when it comes. `bitir` waits for them at most `sinirMs`.
+ */
+export function fisTeslimleri(): {
+  ver(bas: Promise<void>, basildi: () => void, basilamadi: (e: unknown) => void): void;
+  bitir(sinirMs?: number): Promise<void>;
+} {
+  const isler: Promise<void>[] = [];
+  return {
+    ver(bas, basildi, basilamadi) {
+      isler.push(bas.then(basildi, basilamadi).catch(() => {}));
+    },
+    async bitir(sinirMs = TESLIM_BEKLEME_MS) {
+      let zamanlayici: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.all(isler),
+        new Promise<void>((coz) => {
+          zamanlayici = setTimeout(coz, sinirMs);
+        }),
+      ]);
+      clearTimeout(zamanlayici);
+    },
+  };
+}
+
+// The till's own sends ----------------------------------------------------------------
+
+export const KASA_GONDERIMI_BASILMIS_OLABILIR =
+  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
+export const KASA_GONDERIMI_KISMEN =
+  "Yazıcı fişin yalnız bir kısmını aldı ve basıldığını bildirmedi: kâğıtta fişin bir kısmı olabilir, tamamı olamaz. Fiş Siparişler ekranında YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
+export const KASA_GONDERIMI_BEKLIYOR =
+  "Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde; yazıcı yanıt verince kendiliğinden basılır, buradan yeniden göndermeyin.";
+const SIRADA_METNI = "Yazıcı önceki fişleri basıyor";
+export const IPTAL_EDILDI_METNI = "Adisyon iptal edildi; fiş basılmadı.";
+
+/** How long the till's answer waits for its slips; what is still on its way then goes on by itself. */
+export const KASA_BEKLEME_SINIRI_MS = 20_000;
+
+/**
+ * A ticket's kitchen slips as the till, the close, a merge or a marketplace
+ * acceptance by hand sends them: the decision's slips join their printers'
+ * queues (behind what those printers already have, each printer on its own),
+ * and the answer says, printer by printer, what came of them. A slip whose
+ * printer did not answer waits in the list of waiting slips and prints by
+ * itself when it answers; one the printer took without confirming waits for
+ * staff as possibly printed. A send of a whole ticket settles that ticket's
+ * slips still waiting or possibly printed on the same printers: it carries
+ * their lines, so they are not printed besides it. A send again marks only
+ * the lines an earlier slip may have carried.
+ */
+export async function mutfakFisleriniBas(
+  ctx: BasimBaglami,
+  adisyonId: number,
+  secenek: MutfakSecenekleri = {},
+): Promise<YaziciSonucu[]> {
+  return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
+    const router = yonlendiriciKur(ctx);
+    if (!router) return [];
+    const oncekiKalemler = secenek.tekrar === true ? oncekiKalemleriOku(ctx.db, adisyonId) : undefined;
+    const plan = mutfakPlani(ctx, adisyonId, oncekiKalemler ? { ...secenek, oncekiKalemler } : secenek);
+    return plan ? kasaPlaniniBas(ctx, router, adisyonId, plan, secenek) : [];
+  });
+}
+
+/** A row's carried lines: those its paper may hold once a byte of it went out. */
+function satirKalemleri(r: Pick<BekleyenSatir, "fisKalemleri" | "isJson" | "kalemIdler">): number[] | null {
+  if (r.fisKalemleri !== null) return kalemIdleriniCoz(r.fisKalemleri) ?? null;
+  if (r.isJson) {
+    try {
+      const is = JSON.parse(r.isJson) as BasimIsi;
+      if (is.fis) return is.fis.veri.kalemler.map((k) => k.id);
+    } catch {
+      // Unknown: as if it held every line.
+    }
+  }
+  return null;
+}
+
+/** A printer's row of a kitchen decision: its job, its copies, and the lines its paper holds. */
+function adimSatiri(a: MutfakAdimi, damga: boolean) {
+  return {
+    tur: "mutfak",
+    yaziciId: a.yazici.id,
+    yaziciAdi: a.yazici.ad,
+    isJson: JSON.stringify(a.is),
+    fisKalemleri: fisKalemleriMetni(a.is),
+    kopya: a.kopya,
+    damga,
+  };
+}
+
+/** The ids of the lines a job's paper holds, as a row keeps them. */
+function fisKalemleriMetni(is: BasimIsi): string | null {
+  return is.fis ? JSON.stringify(is.fis.veri.kalemler.map((k) => k.id)) : null;
+}
+
+/**
+ * Per printer, the lines of a ticket an earlier slip may have carried: a
+ * slip printed, possibly printed, or one whose try sent a byte. A ticket with
+ * no slip row at all was sent before the rows were kept: every line counts.
+ */
+function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: string) => ReadonlySet<number> | "hepsi" {
+  const satirlar = db
+    .select({
+      yaziciId: mutfakFisiBekleyen.yaziciId,
+      durum: mutfakFisiBekleyen.durum,
+      tur: mutfakFisiBekleyen.tur,
+      ilkBaytAt: mutfakFisiBekleyen.ilkBaytAt,
+      tekrar: mutfakFisiBekleyen.tekrar,
+      fisKalemleri: mutfakFisiBekleyen.fisKalemleri,
+      isJson: mutfakFisiBekleyen.isJson,
+      kalemIdler: mutfakFisiBekleyen.kalemIdler,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
+    .all();
+  if (satirlar.length === 0) return () => "hepsi";
+  const yazicilar = new Map<string, Set<number> | "hepsi">();
+  for (const r of satirlar) {
+    if (r.tur !== "mutfak" || !r.yaziciId) continue;
+    const gitti = r.durum === "basildi" || r.durum === BASILMIS_OLABILIR || r.ilkBaytAt !== null || r.tekrar;
+    if (!gitti) continue;
+    const kume = yazicilar.get(r.yaziciId) ?? new Set<number>();
+    if (kume === "hepsi") continue;
+    const kalemler = satirKalemleri(r);
+    if (kalemler === null) yazicilar.set(r.yaziciId, "hepsi");
+    else {
+      for (const id of kalemler) kume.add(id);
+      yazicilar.set(r.yaziciId, kume);
+    }
+  }
+  return (yaziciId) => yazicilar.get(yaziciId) ?? new Set();
+}
+
+async function kasaPlaniniBas(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  adisyonId: number,
+  plan: MutfakPlani,
+  secenek: MutfakSecenekleri,
+): Promise<YaziciSonucu[]> {
+  if (plan.kasaFisi === "yalniz") return kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
   const { db, branchId } = ctx;
-  const mesgul = mesgulKumesi(db);
+  const an = Date.now();
+  const sira: ({ sonuc: YaziciSonucu } | { satirId: number; adim: MutfakAdimi })[] = islem(db, (tx) =>
+    plan.adimlar.map((a) => {
+      if ("sonuc" in a) return a;
+      if (!secenek.kalemIdler) oncekiFisleriKapat(ctx, tx, adisyonId, a.yazici, an);
+      const satirId = tx
+        .insert(mutfakFisiBekleyen)
+        .values({
+          branchId,
+          ticketId: adisyonId,
+          kaynak: "kasa",
+          kalemIdler: secenek.kalemIdler ? JSON.stringify(secenek.kalemIdler) : null,
+          durum: "bekliyor",
+          ...adimSatiri(a, plan.damga),
+          olusturmaAt: an,
+          guncellemeAt: an,
+        })
+        .returning({ id: mutfakFisiBekleyen.id })
+        .get().id;
+      return { satirId, adim: a };
+    }),
+  );
+  const satirlar = sira.flatMap((x) => ("satirId" in x ? [x] : []));
+  const yazicilar = [...new Set(satirlar.map((x) => x.adim.yazici.id))];
+  for (const y of yazicilar) {
+    yaziciyiBosalt(ctx, y, Date.now).catch((e) => gunlukYaz(ctx, `[basim] mutfak fişi kuyruğu: ${hataMetni(e)}`));
+  }
+  await satirlariBekle(
+    db,
+    satirlar.map((x) => x.satirId),
+    KASA_BEKLEME_SINIRI_MS,
+  );
+  const sonuclar = sira.map((x) => ("sonuc" in x ? x.sonuc : kasaSatirSonucu(db, x.satirId, x.adim)));
+  if (plan.kasaFisi === "sonra") sonuclar.push(...(await kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false)));
+  return sonuclar;
+}
+
+/** The till's words for one of its slips, from the row as the queue left it. */
+function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): YaziciSonucu {
+  const r = db
+    .select({ durum: mutfakFisiBekleyen.durum, hata: mutfakFisiBekleyen.hata, giden: mutfakFisiBekleyen.giden })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.id, satirId))
+    .get();
+  const ad = a.yazici.ad;
+  const k = kuyrukDurumu(db);
+  const uyarilar = k.uyarilar.get(satirId);
+  k.uyarilar.delete(satirId);
+  if (r?.durum === "basildi") return yaziciSonucu(ad, { ok: true, ...(uyarilar ? { uyarilar } : {}) }, a.uyari);
+  if (r?.durum === BASILMIS_OLABILIR) {
+    return {
+      ...yaziciSonucu(ad, { ok: true }, a.uyari),
+      basilmisOlabilir: true,
+      mesaj: r.giden === "kismen" ? KASA_GONDERIMI_KISMEN : KASA_GONDERIMI_BASILMIS_OLABILIR,
+    };
+  }
+  if (r?.durum === "iptal") return { yaziciAdi: ad, ok: false, mesaj: IPTAL_EDILDI_METNI };
+  const sebep = r?.hata ? yaziciHataGosterimi(r.hata) : SIRADA_METNI;
+  return { yaziciAdi: ad, ok: false, bekliyor: true, mesaj: `${sebep}. ${KASA_GONDERIMI_BEKLIYOR}` };
+}
+
+/**
+ * A whole-ticket send to a printer settles that ticket's slips still waiting
+ * or possibly printed there: the new slip carries their lines. One that was
+ * possibly printed counts as printed again from the till (its YENİDEN BAS).
+ */
+function oncekiFisleriKapat(
+  ctx: BasimBaglami,
+  tx: Veritabani,
+  adisyonId: number,
+  yazici: Pick<YaziciKaydi, "id" | "ad">,
+  an: number,
+): void {
+  const kosul = (durum: string) =>
+    and(
+      eq(mutfakFisiBekleyen.branchId, ctx.branchId),
+      eq(mutfakFisiBekleyen.ticketId, adisyonId),
+      eq(mutfakFisiBekleyen.yaziciId, yazici.id),
+      eq(mutfakFisiBekleyen.tur, "mutfak"),
+      eq(mutfakFisiBekleyen.durum, durum),
+    );
+  const ayar = { durum: YENILENDI, isJson: null, guncellemeAt: an };
+  const bekleyen = tx.update(mutfakFisiBekleyen).set(ayar).where(kosul("bekliyor")).run().changes;
+  const olabilir = tx.update(mutfakFisiBekleyen).set(ayar).where(kosul(BASILMIS_OLABILIR)).run().changes;
+  if (bekleyen + olabilir > 0) {
+    gunlukYaz(
+      ctx,
+      `[basim] adisyon ${adisyonId} mutfak fişi ${yazici.ad} yazıcısına kasadan yeniden gönderildi; önceki ${bekleyen + olabilir} fiş (${olabilir} basılmış olabilir) bununla kapandı`,
+    );
+  }
+}
+
+/** A slip a later send of its whole ticket to the same printer took over. */
+export const YENILENDI = "yenilendi";
+
+async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: () => number): Promise<void> {
+  const { db, branchId } = ctx;
+  const k = kuyrukDurumu(db);
+  const mesgul = k.mesgul;
   if (mesgul.has(yaziciId)) return;
   mesgul.add(yaziciId);
   let router: YaziciYonlendirici | null = null;
   try {
     for (;;) {
+      haberVer(db);
       const r = db
         .select()
         .from(mutfakFisiBekleyen)
@@ -275,8 +614,10 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
         .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "bekliyor")))
         .run().changes;
       if (alindi !== 1) continue;
-      const sonuc = await satiriBas(ctx, router, r, ilkBaytYazici(db, r.id, saat));
+      const sonuc = await satiriBas(ctx, soranYonlendirici(ctx, router, ilkBaytYazici(db, r.id, saat)), r);
       if (sonuc.ok) {
+        // The till that waits for this row says what its printer left out.
+        if (r.kaynak === "kasa" && sonuc.uyarilar?.length) k.uyarilar.set(r.id, sonuc.uyarilar);
         db.update(mutfakFisiBekleyen)
           .set({ durum: "basildi", basildiAt: saat(), guncellemeAt: saat(), isJson: null, hata: null })
           .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
@@ -320,6 +661,8 @@ async function yaziciyiBosalt(ctx: BasimBaglami, yaziciId: string, saat: () => n
     }
   } finally {
     mesgul.delete(yaziciId);
+    k.isciler.delete(yaziciId);
+    haberVer(db);
   }
 }
 
@@ -332,13 +675,11 @@ type BekleyenSatir = typeof mutfakFisiBekleyen.$inferSelect;
 /**
  * The try's first-byte hook: writes the moment down once, before the byte
  * goes, so a process killed after it knows a copy may exist. A write that
- * fails throws, and the driver then sends nothing. The printer is asked
- * first whether it listens: one that does not answer gets no byte.
+ * fails throws, and the driver then sends nothing.
  */
 function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzleyici {
   let yazildi = false;
   return {
-    durumSor: true,
     ilkBayt: () => {
       if (yazildi) return;
       db.update(mutfakFisiBekleyen)
@@ -350,20 +691,46 @@ function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzl
   };
 }
 
+/**
+ * The router a kitchen try prints through: each job's printer is asked
+ * whether it listens as it is known to answer (one that has answered before
+ * and is silent now gets no byte; one that never has gets the job at once),
+ * and an answer is noted on its record.
+ */
+function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyici: BasimIzleyici): YaziciYonlendirici {
+  return new YaziciYonlendirici([
+    {
+      bas: async (is) => {
+        const y = ctx.db
+          .select({ durumYanitiAt: printer.durumYanitiAt })
+          .from(printer)
+          .where(and(eq(printer.id, is.yaziciId), eq(printer.branchId, ctx.branchId)))
+          .get();
+        const sonuc = await router.bas(is, { ...izleyici, durumSor: y ? durumSorusu(y) : "ogren" });
+        try {
+          durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc);
+        } catch {
+          // Not noting the answer loses nothing of the slip.
+        }
+        return sonuc;
+      },
+      durumSorgu: (id) => router.durumSorgu(id),
+      yazicilar: () => router.yazicilar(),
+    },
+  ]);
+}
+
 interface SatirSonucu {
   ok: boolean;
   mesaj?: string;
+  /** Of a printed job, what the printer could not take (a QR code). */
+  uyarilar?: string[] | undefined;
   ayrinti?: string | undefined;
   /** How much went to a printer that answered and then did not confirm: the slip may be (partly) printed. */
   giden?: KagittakiKisim | undefined;
 }
 
-async function satiriBas(
-  ctx: BasimBaglami,
-  router: YaziciYonlendirici,
-  r: BekleyenSatir,
-  izleyici: BasimIzleyici,
-): Promise<SatirSonucu> {
+async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: BekleyenSatir): Promise<SatirSonucu> {
   try {
     if (r.tur === "kasa") {
       // The receipt's own decision prints it; the router beside it records the first byte and notes a job
@@ -373,7 +740,7 @@ async function satiriBas(
       const izleyen = new YaziciYonlendirici([
         {
           bas: async (is) => {
-            const s: BasimIsiSonucu = await router.bas(is, izleyici);
+            const s: BasimIsiSonucu = await router.bas(is);
             giden ??= gidenKisim(s);
             ayrinti ??= s.ayrinti;
             return s;
@@ -390,9 +757,9 @@ async function satiriBas(
     if (!r.isJson) return { ok: true };
     const kayitli = JSON.parse(r.isJson) as BasimIsi;
     const is = r.tekrar ? tekrarBasimIsi(kayitli) : kayitli;
-    const { sonuc, basilan } = await kopyalariGuvenliBas({ bas: (i) => router.bas(i, izleyici) }, is, r.kopya);
+    const { sonuc, basilan } = await kopyalariGuvenliBas(router, is, r.kopya);
     // The kitchen has the slip once its first copy printed; repeating it would be a second slip.
-    if (basilan > 0) return { ok: true };
+    if (basilan > 0) return { ok: true, uyarilar: sonuc.ok ? sonuc.uyarilar : undefined };
     return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", giden: gidenKisim(sonuc), ayrinti: sonuc.ayrinti };
   } catch (e) {
     return { ok: false, mesaj: hataMetni(e) };
@@ -525,6 +892,7 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
         );
   const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
   const kagitlar = fisKagitlari(db, branchId, satirlar);
+  const aktifler = new Set(satirlar.length > 0 ? aktifYaziciKayitlari(db, branchId).map((y) => y.id) : []);
   // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
   const yaziciHatasi = new Map<string, string>();
   for (const r of yoldakiler)
@@ -557,6 +925,7 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
     tur: r.tur === "kasa" ? "kasa" : "mutfak",
     kagit: kagitlar[i] as FisKagidi,
     giden: r.durum === BASILMIS_OLABILIR && (r.giden === "tamami" || r.giden === "kismen") ? r.giden : null,
+    denenebilir: r.yaziciId === KASA_FISI_ANAHTARI || (r.yaziciId !== null && aktifler.has(r.yaziciId)),
   }));
 }
 
@@ -585,13 +954,17 @@ function personeldekiSatir(db: Veritabani, branchId: string, id: number): Person
 /**
  * "YENİDEN BAS": the slip goes back to its printer once more, with the
  * reprint line, and is printed now unless its printer is busy with another
- * slip (then right after it). Answers the slip's state after the attempt.
+ * slip (then right after it). On a slip that waits for its printer (no byte
+ * of it went out) it tries the printer now, the slip as it is. Answers the
+ * slip's state after the attempt.
  */
 export async function mutfakFisiniYenidenBas(
   ctx: BasimBaglami,
   id: number,
   saat: () => number = Date.now,
 ): Promise<PersonelCevabiSonucu> {
+  const bekleyen = bekleyenSatir(ctx.db, ctx.branchId, id);
+  if (bekleyen) return simdiDene(ctx, bekleyen, saat);
   const r = personeldekiSatir(ctx.db, ctx.branchId, id);
   if ("ok" in r) return r;
   const alindi = ctx.db
@@ -610,6 +983,35 @@ export async function mutfakFisiniYenidenBas(
     .select({ durum: mutfakFisiBekleyen.durum })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.id, id))
+    .get();
+  return { ok: true, durum: son?.durum ?? "bekliyor" };
+}
+
+function bekleyenSatir(db: Veritabani, branchId: string, id: number): BekleyenSatir | null {
+  const r = db
+    .select()
+    .from(mutfakFisiBekleyen)
+    .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.branchId, branchId)))
+    .get();
+  return r?.durum === "bekliyor" ? r : null;
+}
+
+/** A waiting slip's printer tried now; the answer is the slip's state once that try is over. */
+async function simdiDene(ctx: BasimBaglami, r: BekleyenSatir, saat: () => number): Promise<PersonelCevabiSonucu> {
+  gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısında yeniden denendi (personel)`);
+  if (ctx.yaziciOlustur && r.yaziciId) {
+    const mesgul = mesgulKumesi(ctx.db);
+    if (!kayipYazicilariYonlendir(ctx, mesgul, saat()).has(r.yaziciId)) {
+      yaziciyiBosalt(ctx, r.yaziciId, saat).catch((e) =>
+        gunlukYaz(ctx, `[basim] mutfak fişi kuyruğu: ${hataMetni(e)}`),
+      );
+      await satirlariBekle(ctx.db, [r.id], KASA_BEKLEME_SINIRI_MS);
+    }
+  }
+  const son = ctx.db
+    .select({ durum: mutfakFisiBekleyen.durum })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.id, r.id))
     .get();
   return { ok: true, durum: son?.durum ?? "bekliyor" };
 }
@@ -722,6 +1124,7 @@ function yaziciSatirlariniYonlendir(
           yaziciId: y.id,
           yaziciAdi: y.ad,
           isJson: is ? JSON.stringify(is) : null,
+          fisKalemleri: is ? fisKalemleriMetni(is) : r.fisKalemleri,
           kopya: r.kopya,
           damga: r.damga,
           tekrar: r.tekrar,

@@ -37,6 +37,12 @@ export interface YaziciSonucu {
    * look at the paper. Never a failure to send again.
    */
   basilmisOlabilir?: boolean;
+  /**
+   * The slip could not start (its printer did not answer, had no paper,
+   * refused): it waits in the list of waiting slips and prints by itself
+   * when the printer answers; `mesaj` says why and where.
+   */
+  bekliyor?: boolean;
 }
 
 export type YaziciKaydi = typeof printer.$inferSelect;

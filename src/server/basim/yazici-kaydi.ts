@@ -7,6 +7,7 @@ import { adAnahtari, ayniAdliSatir } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { printer } from "../../db/tablolar.js";
 import { eskiKopyaMi, kayitSurumu } from "../kayit-surumu.js";
+import { durumBekleyenSayilari, durumYanitiBilgisiKur } from "./durum-yaniti.js";
 import { eksikEslesmeleriOlustur, mutfakKapsamasiniSagla, yaziciyiTumKategorilereEkle } from "./eslesme.js";
 import type { YaziciKaydi } from "./yazdir.js";
 
@@ -63,6 +64,12 @@ export function baskaAktifKasaYazicisiVar(
     .some((y) => baglantiMetni(y.cihazId) === hedef);
 }
 
+/** The fingerprint of a record's settings: what the printer answered is not a setting. */
+function yaziciSurumu(y: YaziciKaydi): string {
+  const { durumYanitiAt: _, ...ayarlar } = y;
+  return kayitSurumu(ayarlar);
+}
+
 /** Every record of the branch, active or not; network details only for who may change printers. */
 export function yazicilariListele(
   db: Veritabani,
@@ -70,6 +77,7 @@ export function yazicilariListele(
   cihazId: string | null,
   ayrintili: boolean,
 ): YaziciListeKaydi[] {
+  const bekleyen = durumBekleyenSayilari(db, branchId);
   return db
     .select()
     .from(printer)
@@ -100,8 +108,9 @@ export function yazicilariListele(
         aktif: y.aktif,
         buCihaz: bagli !== null && bagli === cihazId,
         cihazBagli: bagli !== null,
+        ...durumYanitiBilgisiKur(y, bekleyen.get(y.id) ?? 0),
         // The edit form brings it back, so a copy opened before another screen's save cannot undo it.
-        ...(ayrintili ? { surum: kayitSurumu(y) } : {}),
+        ...(ayrintili ? { surum: yaziciSurumu(y) } : {}),
       };
     });
 }
@@ -185,7 +194,7 @@ function yaziciyiUzerineYaz(
 ): KayitSonucu {
   const mevcut = yaziciBul(db, branchId, id);
   if (!mevcut) return { ok: false, kod: "BULUNAMADI" };
-  if (eskiKopyaMi(surum, kayitSurumu(mevcut))) return { ok: false, kod: "ESKI_KAYIT" };
+  if (eskiKopyaMi(surum, yaziciSurumu(mevcut))) return { ok: false, kod: "ESKI_KAYIT" };
   const baglanti = cihazBaglantisi(g, cihazId);
   if (g.kasaFisi && baskaAktifKasaYazicisiVar(db, branchId, id, baglanti)) {
     return { ok: false, kod: "KASA_YAZICISI_VAR" };
@@ -201,10 +210,13 @@ function yaziciyiUzerineYaz(
     const kip = hamKipiCoz(g);
     ham = { hamBaski: kip === "acik", hamBaskiKipi: kip };
   }
+  // Another address may be another device: what the old one answered says nothing of it.
+  const yeniAdres = g.tip !== mevcut.tip || g.host !== mevcut.host || g.port !== mevcut.port;
   const degisen = db
     .update(printer)
     .set({
       ...ortakAlanlar(g, baglanti),
+      ...(yeniAdres ? { durumYanitiAt: null } : {}),
       ...(g.kopyaTurleri !== undefined ? { kopyaTurleri: kopyaTurleriMetni(g.kopyaTurleri) } : {}),
       ...ham,
     })

@@ -19,7 +19,7 @@ import {
   masaSiparisiniYaz,
   qrSiparisReddi,
 } from "../adisyon/siparis-yazici.js";
-import { adisyonunMutfakFisleriniBas, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
+import { adisyonunMutfakFisleriniBas, fisTeslimleri, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
 
@@ -164,8 +164,9 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
   // An operation replacing the data froze the gate while the centre answered: no order is taken that it would
   // drop after being reported taken. The centre offers them again later.
   const dondu = () => yazmaKapisi(db).donduruldu;
+  const baskilar = fisTeslimleri();
   for (const ham of siparisler) {
-    if (dondu()) return sonuc;
+    if (dondu()) break;
     const p = MerkezQrSiparisSemasi.safeParse(ham);
     if (!p.success) {
       log(`sipariş gövdesi çözülemedi: ${p.error.issues[0]?.message ?? "?"}`);
@@ -198,11 +199,12 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       log(`masa ${s.masaNo ?? "?"} → adisyon #${w.no}${w.yeniAdisyon ? " (yeni)" : ""}`);
       if (fisiKaydet) {
         // A slip the kitchen may not have (waiting for its printer, or possibly printed) is said, with why.
-        try {
-          await adisyonunMutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId, saat);
-        } catch (e) {
-          log(`adisyon #${w.no} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`);
-        }
+        const no = w.no;
+        baskilar.ver(
+          adisyonunMutfakFisleriniBas({ ...ayar.baglam, gunluk: log }, w.ticketId, saat),
+          () => {},
+          (e) => log(`adisyon #${no} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`),
+        );
       }
       const r = await merkezeYaz(ayar.ag, b, s.id, { durum: "ALINDI", kasaAdisyonNo: w.no });
       if (r !== "hata") {
@@ -220,6 +222,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     }
   }
 
+  await baskilar.bitir();
   if (!dondu()) await durumlariEsitle(ayar, b, sonuc);
   return sonuc;
 }

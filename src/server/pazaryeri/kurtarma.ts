@@ -5,6 +5,7 @@ import { omaKimlikleri, satirKimligi, siparisDetayiniCoz, siparisListesiniCoz } 
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis } from "../../db/tablolar.js";
 import { mutfakAcikMi } from "../basim/mutfak-ayari.js";
+import { fisTeslimleri } from "../basim/mutfak-kuyrugu.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import type { ZamanlanmisIs } from "../zamanlayici.js";
@@ -86,6 +87,7 @@ export async function yemeksepetiKurtarmaTuru(ayar: KurtarmaAyari, saat: number)
     return t;
   }
   const gorulen = gorulenKume(db);
+  const baskilar = fisTeslimleri();
   let listeHatasi = false;
   for (const satir of satirlar.satirlar) {
     const webId = satirKimligi(satir);
@@ -205,17 +207,19 @@ export async function yemeksepetiKurtarmaTuru(ayar: KurtarmaAyari, saat: number)
       );
       if (taze && ayar.kuryeAta) ayar.kuryeAta(sonuc.ticketId).catch(() => {});
       if (sonuc.durum === "mutfakta" && ayar.fisBas) {
-        try {
-          await ayar.fisBas(sonuc.ticketId);
-          t.basilan++;
-        } catch (e) {
-          gunluk(
-            `yemeksepeti kurtarma: adisyon ${sonuc.no} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`,
-          );
-        }
+        const no = sonuc.no;
+        baskilar.ver(
+          ayar.fisBas(sonuc.ticketId),
+          () => t.basilan++,
+          (e) =>
+            gunluk(
+              `yemeksepeti kurtarma: adisyon ${no} MUTFAĞA BASILAMADI — ${e instanceof Error ? e.message : String(e)}`,
+            ),
+        );
       }
     }
   }
+  await baskilar.bitir();
   if (listeHatasi && t.platformda === 0) return { ...t, durum: "hata" };
   gunluk(
     `yemeksepeti kurtarma: son ${saat} saatte platformda ${t.platformda} kabul edilmiş sipariş · kasada görünmeyen ${t.bilinmeyen} · kurtarılan ${t.kurtarilan}`,

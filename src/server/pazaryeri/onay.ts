@@ -4,6 +4,7 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, smsAyar, smsGecmis, ticket, ticketItem } from "../../db/tablolar.js";
 import { mutfakAcikMi } from "../basim/mutfak-ayari.js";
+import { fisTeslimleri } from "../basim/mutfak-kuyrugu.js";
 import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { kasaGoreviAtlandi, onlineSiparisAlirMi, programAyariOku } from "./dongu.js";
 import { type KabulBaglantilari, siparisiKabulEt, VARSAYILAN_KABUL_BAGLANTILARI } from "./kabul.js";
@@ -178,6 +179,7 @@ export async function onayDongusuAdimi(ayar: OnayAyari): Promise<OnayTuru> {
     .all();
   const o: OnayTuru = { ...BOS_TUR, bakilan: satirlar.length };
   const raporlar: Promise<void>[] = [];
+  const baskilar = fisTeslimleri();
   for (const satir of satirlar) {
     const k = kanallar.get(satir.kanal) as KanalKarari;
     const r = siparisiKabulEt(
@@ -206,12 +208,12 @@ export async function onayDongusuAdimi(ayar: OnayAyari): Promise<OnayTuru> {
       ayar.kuryeAta(r.ticketId).catch(() => {});
     }
     if (r.durum === "mutfakta" && ayar.fisBas) {
-      try {
-        await ayar.fisBas(r.ticketId);
-        o.basilan++;
-      } catch (e) {
-        ayar.gunluk(`otomatik onay: adisyon ${r.no} MUTFAĞA BASILAMADI — ${hataMetni(e)}`);
-      }
+      const no = r.no;
+      baskilar.ver(
+        ayar.fisBas(r.ticketId),
+        () => o.basilan++,
+        (e) => ayar.gunluk(`otomatik onay: adisyon ${no} MUTFAĞA BASILAMADI — ${hataMetni(e)}`),
+      );
     }
     if (!r.zatenVardi) {
       raporlar.push(
@@ -226,6 +228,7 @@ export async function onayDongusuAdimi(ayar: OnayAyari): Promise<OnayTuru> {
     }
   }
   await Promise.all(raporlar);
+  await baskilar.bitir();
   return o;
 }
 

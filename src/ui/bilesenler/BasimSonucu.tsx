@@ -31,11 +31,12 @@ export function BasimSonucu({
 }) {
   const istenmedi = !!cekmece;
   const hic = !istenmedi && basim.length === 0;
-  const dusen = basim.filter((s) => !s.ok);
+  const dusen = basim.filter((s) => !s.ok && !s.bekliyor);
+  const bekleyen = [...basim, ...(mutfakBasim ?? [])].filter((s) => !s.ok && s.bekliyor);
   const belirsiz = basilmisOlabilirler(basim, mutfakBasim);
   const basilan = basim.filter((s) => s.ok && !s.basilmisOlabilir);
   const cekmeceDusen = (cekmece ?? []).filter((s) => !s.ok);
-  const mutfakDusen = mutfakFisiDusenleri(mutfakBasim);
+  const mutfakDusen = mutfakFisiDusenleri(mutfakBasim).filter((s) => !s.bekliyor);
   const faturaKesilmedi = !!fatura?.istendi && fatura.durum !== "kesildi";
   // Red exactly when the close waits for the cashier to read this.
   const hataTonu = basimSorunuVarMi(basim, mali, fatura, mutfakBasim, cekmece);
@@ -45,9 +46,11 @@ export function BasimSonucu({
       ? "HİÇ BASILMADI"
       : dusen.length > 0
         ? `${dusen.length} yazıcıda BASILAMADI`
-        : basim.some((s) => s.basilmisOlabilir)
-          ? "BASILMIŞ OLABİLİR — kâğıda bakın"
-          : "basıldı";
+        : basim.some((s) => s.bekliyor)
+          ? `${basim.filter((s) => s.bekliyor).length} yazıcıda BEKLİYOR — yazıcı yanıt verince basılır`
+          : basim.some((s) => s.basilmisOlabilir)
+            ? "BASILMIŞ OLABİLİR — kâğıda bakın"
+            : "basıldı";
   return (
     <div className={`basim-sonucu ${hataTonu ? "hata-tonu" : "uyari-tonu"}`} role="status" aria-live="polite">
       <div className="basim-sonucu-satirlar">
@@ -66,7 +69,15 @@ export function BasimSonucu({
             {s.yaziciAdi} — {s.mesaj || SEBEPSIZ}
           </div>
         ))}
-        {dusen.length > 0 && basilan.length > 0 && <div>Basılanlar: {basilan.map((s) => s.yaziciAdi).join(", ")}</div>}
+        {dusen.length + bekleyen.length > 0 && basilan.length > 0 && (
+          <div>Basılanlar: {basilan.map((s) => s.yaziciAdi).join(", ")}</div>
+        )}
+        {bekleyen.map((s, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
+          <div key={`w${i}`}>
+            <strong>MUTFAK FİŞİ BEKLİYOR — {s.yaziciAdi}</strong>: {s.mesaj || SEBEPSIZ}
+          </div>
+        ))}
         {belirsiz.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
           <div key={`b${i}`}>

@@ -244,6 +244,26 @@ describe("satış ekranı, tek dokunuşla öde", () => {
     expect(screen.queryByText("Kasa fişi: 1 yazıcıda BASILAMADI")).toBeNull();
   });
 
+  it("mutfağa gidemeyen fiş kapanıştan sonra gösterilir ve ekran kalır", async () => {
+    tekDokunusYanitlari();
+    const mesaj =
+      "Yazıcıya bağlanılamadı (bağlantı reddedildi). Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde";
+    s.yanitla(
+      "POST /api/adisyon/5/durum",
+      basari({ durum: "mutfakta", basim: [{ yaziciAdi: "Mutfak", ok: false, bekliyor: true, mesaj }] }),
+    );
+    s.yanitla("POST /api/odeme/5/kapat", basari({ durum: "kapali", basim: [{ yaziciAdi: "Kasa", ok: true }] }));
+    const onGeri = gelAl();
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    fireEvent.click(screen.getByRole("button", { name: "ÖDE YAZDIR" }));
+    await screen.findByText("MUTFAK FİŞİ BEKLİYOR — Mutfak");
+    expect(screen.getByRole("status").textContent).toContain(mesaj);
+    expect(s.gelenler("POST /api/odeme/5/kapat")).toHaveLength(1);
+    expect(onGeri).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "Gördüm" }));
+    expect(screen.queryByText("MUTFAK FİŞİ BEKLİYOR — Mutfak")).toBeNull();
+  });
+
   it("ÖDE çekmece açılamazsa iletiyi gösterir ve kalır", async () => {
     tekDokunusYanitlari();
     s.yanitla(

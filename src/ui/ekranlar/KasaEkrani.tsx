@@ -91,6 +91,8 @@ type Dialog =
 interface SonucPaneli {
   tur: "mutfak" | "kapanis";
   basim: YaziciSonucu[];
+  /** A one-touch close: what its kitchen send printed, shown with the close's own results. */
+  mutfakBasim?: YaziciSonucu[];
   mali?: MaliSonuc;
   fatura?: FaturaSonucu;
 }
@@ -212,6 +214,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   notRef.current = siparisNotu;
   const sonKaydedilenNot = useRef("");
   const mutfagaGiden = useRef<number | null>(null);
+  // What the one-touch close's kitchen send printed: a slip not on paper is shown before the screen moves on.
+  const mutfakSonucu = useRef<YaziciSonucu[] | null>(null);
   const paketRef = useRef(p.paket);
   paketRef.current = p.paket;
 
@@ -519,12 +523,16 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     void calis(async () => {
       if (!(await notuKaydet(notRef.current))) return;
       if (mutfak && mutfagaGiden.current !== a.id) {
-        const m = await apiPost(`/api/adisyon/${a.id}/durum`, { durum: "mutfakta", yazdir: true });
+        const m = await apiPost<{ basim?: YaziciSonucu[] }>(`/api/adisyon/${a.id}/durum`, {
+          durum: "mutfakta",
+          yazdir: true,
+        });
         if (!m.ok) {
           setHata(m.error.message);
           return;
         }
         mutfagaGiden.current = a.id;
+        mutfakSonucu.current = m.data.basim ?? [];
       }
       const d = await apiGet<{ durum: { kalan: number }; odemeler?: { tip?: string }[] }>(`/api/odeme/${a.id}`);
       if (!d.ok) {
@@ -584,10 +592,12 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     }
     setHata(null);
     kopruYolla((v) => v.musteriEkrani.goster(TESEKKUR_GORUNTUSU));
-    if (fis && basimSorunuVarMi(k.data.basim, k.data.mali, k.data.fatura)) {
+    const mutfakBasim = mutfagaGiden.current === a.id ? mutfakSonucu.current : null;
+    if (fis && basimSorunuVarMi(k.data.basim, k.data.mali, k.data.fatura, mutfakBasim)) {
       setSonuc({
         tur: "kapanis",
         basim: k.data.basim ?? [],
+        ...(mutfakBasim && mutfakBasim.length > 0 ? { mutfakBasim } : {}),
         ...(k.data.mali ? { mali: k.data.mali } : {}),
         ...(k.data.fatura ? { fatura: k.data.fatura } : {}),
       });
@@ -774,6 +784,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
             <BasimSonucu
               baslik={sonuc.tur === "mutfak" ? "Mutfak fişi" : "Kasa fişi"}
               basim={sonuc.basim}
+              mutfakBasim={sonuc.mutfakBasim}
               mali={sonuc.mali}
               fatura={sonuc.fatura}
               onKapat={() => setSonuc(null)}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { PaketSiparisEkrani } from "./PaketSiparisEkrani.js";
-import { onayMesaji, sonIstekBekcisi } from "./paket/paket-kurallari.js";
+import { BEKLEYEN_FIS_NOTU, onayMesaji, sonIstekBekcisi } from "./paket/paket-kurallari.js";
 
 const OTURUM: Oturum = { id: "p-1", ad: "Ayşe", rol: "kasiyer", rolAdi: "Kasiyer", yetkiler: ["satis", "tahsilat"] };
 const MENU = {
@@ -90,6 +90,14 @@ describe("confirmation texts", () => {
       undefined,
       "hata",
       "Sipariş onaylandı; 1 yazıcı basmadı: Kasa (Ayarlar → Yazıcılar).",
+      false,
+    ],
+    // A slip that could not start waits in the list and prints by itself: the words say so.
+    [
+      [{ yaziciAdi: "Izgara", ok: false, bekliyor: true, mesaj: "Yazıcı yanıt vermedi" }],
+      undefined,
+      "hata",
+      `Sipariş onaylandı ama FİŞ BASILMADI — Izgara yanıt vermedi (Ayarlar → Yazıcılar). ${BEKLEYEN_FIS_NOTU}`,
       false,
     ],
     [[{ yaziciAdi: "Izgara", ok: true }], undefined, "bilgi", "Sipariş onaylandı ve fiş basıldı.", true],

@@ -110,6 +110,8 @@ export interface YaziciSonucu {
   uyari?: string;
   /** The printer took the slip and did not confirm: it waits on the orders home; `mesaj` says to look at the paper. */
   basilmisOlabilir?: boolean;
+  /** The slip could not start: it waits on the orders home and prints by itself when its printer answers. */
+  bekliyor?: boolean;
 }
 
 export interface MaliSonuc {

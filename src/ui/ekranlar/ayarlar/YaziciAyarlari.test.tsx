@@ -28,6 +28,9 @@ const kayit = (ek: Partial<YaziciKaydi> = {}): YaziciKaydi => ({
   aktif: true,
   buCihaz: false,
   cihazBagli: false,
+  durumYaniti: "yanitliyor",
+  durumMetni: null,
+  durumBekleyenFis: 0,
   ...ek,
 });
 

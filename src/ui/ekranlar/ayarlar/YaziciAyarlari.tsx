@@ -307,8 +307,11 @@ export function YaziciAyarlari({ api = ayarApi }: { api?: AyarApi }) {
   const testBas = (y: YaziciKaydi) =>
     calistir(async () => {
       setMesaj(null);
-      const r = await api.apiPost(`/api/yazici/${encodeURIComponent(y.id)}/test`);
-      return sonuc(r, `${y.ad}: test fişi basıldı.`);
+      const r = await api.apiPost<{ durumMetni?: string | null }>(`/api/yazici/${encodeURIComponent(y.id)}/test`);
+      // The answer says how this printer's kitchen slips go now; the row says the same once reread.
+      if (r.ok) await yukle();
+      const durum = r.ok && r.data.durumMetni ? ` ${r.data.durumMetni}` : "";
+      return sonuc(r, `${y.ad}: test fişi basıldı.${durum}`);
     });
 
   const sil = (y: YaziciKaydi) =>
@@ -358,6 +361,18 @@ export function YaziciAyarlari({ api = ayarApi }: { api?: AyarApi }) {
                       {yaziciAdresi(y)} · {y.genislik} karakter
                       {y.istasyonlar.length > 0 ? ` · ${y.istasyonlar.join(", ")}` : ""}
                     </div>
+                    {y.durumYaniti && (
+                      <div className={y.durumBekleyenFis > 0 ? "ayar-a-izler hata-satiri" : "ayar-a-izler"}>
+                        {y.durumYaniti === "yanitliyor"
+                          ? "Durum sorusuna yanıt veriyor"
+                          : "Durum sorusuna yanıt vermedi"}
+                        {y.durumBekleyenFis > 0
+                          ? ` · ${y.durumBekleyenFis} mutfak fişi durum yanıtını bekliyor`
+                          : y.durumYaniti === "yanitsiz"
+                            ? " · mutfak fişleri sorulmadan gider"
+                            : ""}
+                      </div>
+                    )}
                   </td>
                   <td className="ayar-a-eylem">
                     <Dugme tur="bilgi" disabled={mesgul} onTikla={() => void testBas(y)}>

@@ -14,6 +14,9 @@ export const EKSIK_ROZETI_GENISLIGI = 1180;
 /** Every text field of the screen: a touch-sized height, and text that can be selected and corrected. */
 export const ALAN_STILI: CSSProperties = { minHeight: "var(--dokunma-hedefi-kucuk)", userSelect: "text" };
 
+export const BEKLEYEN_FIS_NOTU =
+  "Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde; yazıcı yanıt verince kendiliğinden basılır.";
+
 export type OnayMesaji = { tip: "hata" | "bilgi"; metin: string; kapan: boolean };
 
 /** What the confirmation says about its prints, and whether the screen may leave. */
@@ -26,16 +29,18 @@ export function onayMesaji(basim: readonly YaziciSonucu[], mutfakAtlandi?: strin
     };
   const belirsiz = basim.filter((b) => b.basilmisOlabilir);
   const basmayan = basim.filter((b) => !b.ok).map((b) => b.yaziciAdi);
+  // A slip that waits for its printer prints by itself: the words say where it is.
+  const bekliyor = basim.some((b) => !b.ok && b.bekliyor) ? ` ${BEKLEYEN_FIS_NOTU}` : "";
   if (basmayan.length === basim.length)
     return {
       tip: "hata",
-      metin: `Sipariş onaylandı ama FİŞ BASILMADI — ${basmayan.join(", ")} yanıt vermedi (Ayarlar → Yazıcılar).`,
+      metin: `Sipariş onaylandı ama FİŞ BASILMADI — ${basmayan.join(", ")} yanıt vermedi (Ayarlar → Yazıcılar).${bekliyor}`,
       kapan: false,
     };
   if (basmayan.length > 0)
     return {
       tip: "hata",
-      metin: `Sipariş onaylandı; ${basmayan.length} yazıcı basmadı: ${basmayan.join(", ")} (Ayarlar → Yazıcılar).`,
+      metin: `Sipariş onaylandı; ${basmayan.length} yazıcı basmadı: ${basmayan.join(", ")} (Ayarlar → Yazıcılar).${bekliyor}`,
       kapan: false,
     };
   if (belirsiz.length > 0)

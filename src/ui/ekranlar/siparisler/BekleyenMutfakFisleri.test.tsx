@@ -143,7 +143,8 @@ describe("waiting kitchen slips on the orders home", () => {
     servis.yanitla("POST /api/basim/mutfak-bekleyen/1/yeniden-bas", basari({ id: 1, durum: "basildi" }));
     servis.yanitla("POST /api/basim/mutfak-bekleyen/2/basildi", basari({ id: 2, durum: "basildi" }));
     render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
-    const [belirsiz, bekleyen] = await screen.findAllByRole("alert");
+    // The slip the kitchen surely lacks stands first, whatever the number of slips left to staff.
+    const [bekleyen, belirsiz] = await screen.findAllByRole("alert");
     const b = within(belirsiz as HTMLElement);
     expect(belirsiz?.textContent).toContain("4 mutfak fişi basılmış olabilir");
     // What the paper may hold, and what a whole slip ends with.
@@ -162,9 +163,13 @@ describe("waiting kitchen slips on the orders home", () => {
     expect(b.getAllByRole("button", { name: "YENİDEN BAS" })).toHaveLength(4);
     // A slip of which only a part went out cannot be whole on paper: no BASILDI for it.
     expect(b.getAllByRole("button", { name: "BASILDI" })).toHaveLength(3);
-    // The register retries the other slip by itself: no button there.
+    // The register retries the other slip by itself; its one button tries the printer now, nothing to mark printed.
     expect(bekleyen?.textContent).toContain("1 mutfak fişi BASILMADI — yazıcı yanıt verince kendiliğinden basılacak");
-    expect(within(bekleyen as HTMLElement).queryAllByRole("button")).toEqual([]);
+    expect(
+      within(bekleyen as HTMLElement)
+        .getAllByRole("button")
+        .map((d) => d.textContent),
+    ).toEqual(["YENİDEN BAS"]);
 
     fireEvent.click(b.getAllByRole("button", { name: "YENİDEN BAS" })[0] as HTMLElement);
     await waitFor(() => expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/1/yeniden-bas")).toHaveLength(1));
@@ -172,6 +177,14 @@ describe("waiting kitchen slips on the orders home", () => {
     fireEvent.click(b.getAllByRole("button", { name: "BASILDI" })[1] as HTMLElement);
     await waitFor(() => expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/2/basildi")).toHaveLength(1));
     expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/2/yeniden-bas")).toEqual([]);
+  });
+
+  it("offers no press on a waiting slip whose printer is gone with none left to take it", async () => {
+    servis.yanitla(YOL, basari({ fisler: [fis(1, { denenebilir: false }), fis(2, { denenebilir: true })] }));
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    const bekleyen = await screen.findByRole("alert");
+    expect(bekleyen.textContent).toContain("2 mutfak fişi BASILMADI");
+    expect(within(bekleyen).getAllByRole("button")).toHaveLength(1);
   });
 
   it("shows a refused answer under its slip", async () => {

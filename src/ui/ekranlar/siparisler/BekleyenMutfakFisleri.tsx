@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import {
   BASILMIS_OLABILIR,
   type BekleyenMutfakFisi,
@@ -11,8 +11,8 @@ import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 
-// Kitchen slips of orders nobody at the till sent (QR, kiosk, orders the
-// register accepted on its own) that the kitchen may not have. A slip whose
+// Kitchen slips the kitchen may not have, whoever sent them (the till, QR,
+// kiosk, orders the register accepted on its own). A slip whose
 // printer did not take it is printed by the register itself once the
 // printer answers; until then the cashier sees which order waits for which
 // printer. A slip the printer may have printed (it took the slip and said
@@ -130,7 +130,10 @@ function FisSatiri(o: { f: BekleyenMutfakFisi; bugun: string; sebep: string | nu
   );
 }
 
-/** A strip of slips with nothing to press: the register prints them by itself. */
+/**
+ * A strip of slips the register prints by itself; with `tus`, each row
+ * offers to try its printer now.
+ */
 function SebepliListe(o: {
   sinif: string;
   rol: "alert" | "status";
@@ -138,6 +141,7 @@ function SebepliListe(o: {
   fisler: readonly BekleyenMutfakFisi[];
   bugun: string;
   sebep: (f: BekleyenMutfakFisi) => string | null;
+  tus?: ((f: BekleyenMutfakFisi) => ReactNode) | undefined;
 }) {
   if (o.fisler.length === 0) return null;
   return (
@@ -147,6 +151,7 @@ function SebepliListe(o: {
         {o.fisler.map((f) => (
           <div key={f.id} className="alarm-satiri">
             <FisSatiri f={f} bugun={o.bugun} sebep={o.sebep(f)} />
+            {o.tus?.(f)}
           </div>
         ))}
       </div>
@@ -155,6 +160,34 @@ function SebepliListe(o: {
 }
 
 export type FisEylemi = "yeniden-bas" | "basildi";
+
+interface EylemBaglami {
+  islemDevam?: boolean | undefined;
+  eylemHatasi?: { id: number; mesaj: string } | null | undefined;
+  onEylem?: ((id: number, eylem: FisEylemi) => void) | undefined;
+}
+
+/** YENİDEN BAS of one row: `baslik` says what the press does to that slip. */
+function YenidenBasTusu(p: { f: BekleyenMutfakFisi; o: EylemBaglami; baslik: string }) {
+  return (
+    <Dugme
+      tur="olumlu"
+      buyuk
+      disabled={p.o.islemDevam === true}
+      baslik={p.baslik}
+      onTikla={() => p.o.onEylem?.(p.f.id, "yeniden-bas")}
+    >
+      {MUTFAK_FISI_METNI.yenidenBas}
+    </Dugme>
+  );
+}
+
+/** A refused press, under its row. */
+function EylemHatasi(p: { f: BekleyenMutfakFisi; o: EylemBaglami }) {
+  return p.o.eylemHatasi?.id === p.f.id ? (
+    <div className="ton-tehlike alarm-hatasi">{p.o.eylemHatasi.mesaj}</div>
+  ) : null;
+}
 
 /** The strips alone, for a list already fetched. */
 export function BekleyenMutfakFisleriSeridi(o: {
@@ -175,6 +208,33 @@ export function BekleyenMutfakFisleriSeridi(o: {
   if (o.fisler.length === 0) return null;
   return (
     <>
+      {/* Slips the kitchen surely lacks come first: no number of slips left to staff pushes them out of view. */}
+      <SebepliListe
+        sinif="serit-tehlike"
+        rol="alert"
+        baslik={MUTFAK_FISI_METNI.bekleyenBaslik(bekleyen.length)}
+        fisler={bekleyen}
+        bugun={bugun}
+        sebep={(f) => f.hata ?? MUTFAK_FISI_METNI.siradaYazici}
+        tus={
+          o.onEylem
+            ? (f) =>
+                // A printer that is gone, with none left to take its slips, cannot be tried: nothing to press.
+                f.denenebilir === false ? null : (
+                  <>
+                    <span className="kiosk-odeme-tuslari">
+                      <YenidenBasTusu
+                        f={f}
+                        o={o}
+                        baslik="Yazıcı şimdi bir kez daha denenir; yanıt verirse fiş basılır"
+                      />
+                    </span>
+                    <EylemHatasi f={f} o={o} />
+                  </>
+                )
+            : undefined
+        }
+      />
       {belirsiz.length > 0 && (
         <div className="serit serit-tehlike serit-liste mutfak-fisi-seridi mutfak-belirsiz-seridi" role="alert">
           <strong>{MUTFAK_FISI_METNI.belirsizBaslik(belirsiz.length)}</strong>
@@ -183,15 +243,11 @@ export function BekleyenMutfakFisleriSeridi(o: {
               <div key={f.id} className="alarm-satiri">
                 <FisSatiri f={f} bugun={bugun} sebep={belirsizSebebi(f)} />
                 <span className="kiosk-odeme-tuslari">
-                  <Dugme
-                    tur="olumlu"
-                    buyuk
-                    disabled={o.islemDevam === true}
+                  <YenidenBasTusu
+                    f={f}
+                    o={o}
                     baslik="Fiş mutfağa çıkmadı: bir kez daha basılır, üstünde TEKRAR BASIM yazar"
-                    onTikla={() => o.onEylem?.(f.id, "yeniden-bas")}
-                  >
-                    {MUTFAK_FISI_METNI.yenidenBas}
-                  </Dugme>
+                  />
                   {basildiSayilabilir(f) && (
                     <Dugme
                       tur="notr"
@@ -204,20 +260,12 @@ export function BekleyenMutfakFisleriSeridi(o: {
                     </Dugme>
                   )}
                 </span>
-                {o.eylemHatasi?.id === f.id && <div className="ton-tehlike alarm-hatasi">{o.eylemHatasi.mesaj}</div>}
+                <EylemHatasi f={f} o={o} />
               </div>
             ))}
           </div>
         </div>
       )}
-      <SebepliListe
-        sinif="serit-tehlike"
-        rol="alert"
-        baslik={MUTFAK_FISI_METNI.bekleyenBaslik(bekleyen.length)}
-        fisler={bekleyen}
-        bugun={bugun}
-        sebep={(f) => f.hata ?? MUTFAK_FISI_METNI.siradaYazici}
-      />
       <SebepliListe
         sinif="mutfak-yolda-seridi"
         rol="status"
@@ -349,7 +397,7 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
 
   return (
     <BekleyenMutfakFisleriSeridi
-      fisler={fisler.filter((f) => !gorulen.has(f.id) && !suresiDoldu(f))}
+      fisler={fisler.filter((f) => !(f.durum === YONLENDIRILDI && gorulen.has(f.id)) && !suresiDoldu(f))}
       onYonlendirmeGoruldu={(idler) => {
         const yeni = new Set([...gorulen, ...idler]);
         gorulenleriSakla(yeni);
