@@ -142,7 +142,10 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
     await expect.poll(() => mesaj().innerText(), BEKLE).toContain("Mutfak eklendi");
     const testOnce = yazicilar.isler.length;
     await sayfa.getByRole("button", { name: "Test fişi" }).click();
-    await expect.poll(() => mesaj().innerText(), BEKLE).toBe("Mutfak: test fişi basıldı.");
+    // The printer peer answers status queries, so the test slip says its kitchen slips are asked first.
+    await expect
+      .poll(() => mesaj().innerText(), BEKLE)
+      .toMatch(/^Mutfak: test fişi basıldı\. Yazıcı durum sorusuna yanıt veriyor: /);
     await expect.poll(() => yazicilar.isler.length, BEKLE).toBeGreaterThan(testOnce);
     expect(yazicilar.isler.at(-1)?.bayt.toString("latin1")).toContain("TEST FISI");
     await sayfaDenetle("yazicilar");
