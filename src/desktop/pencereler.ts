@@ -274,6 +274,22 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     return { ok: true };
   };
 
+  /**
+   * The customer window as the monitors stand now: opened when its monitor is there and it is not,
+   * moved or closed when its monitor has gone or another is chosen, fitted when its monitor's
+   * place or size changed. Nothing is done (or logged) when all is as it should be.
+   */
+  const ekranlariUzlastir = () => {
+    if (!musteriEkraniAyariOku(g.dizin).acik) return;
+    const { ekran } = ikinciEkraniBul();
+    const acik = musteri !== null && !musteri.yokEdildiMi();
+    if (ekran ? !acik || musteriEkranId !== ekran.id : acik) {
+      musteriPenceresiniUygula();
+      return;
+    }
+    musteriPenceresiniYenidenBoyutla();
+  };
+
   const pencereAc = (anaKasa?: string): KabukPenceresi => {
     const ayar = pencereAyariOku(g.dizin);
     const testBoyutu = testBoyutuCoz(ortam.VRN_PENCERE_BOYUTU);
@@ -408,7 +424,12 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
         kabuk.on("ekran-kaldirildi", () => void musteriPenceresiniUygula()),
         kabuk.on("ekran-degisti", musteriPenceresiniYenidenBoyutla),
       ];
+      // A change whose event was missed (or whose handling failed) is followed within the
+      // bring-to-front period all the same.
+      const uzlastir = setInterval(ekranlariUzlastir, MUSTERI_ONE_AL_MS);
+      uzlastir.unref?.();
       return () => {
+        clearInterval(uzlastir);
         for (const k of kaldir) k();
       };
     },

@@ -1,5 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,7 +9,18 @@ import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromiu
 import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
 import { raporYazdir } from "../../src/desktop/rapor.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
-import { acilisiGec, type KabuktakiKasa, kabuktaKasaAc, type Personel, XVFB, yoldaBul } from "./tarayici-ortami.js";
+import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
+import {
+  acilisiGec,
+  type KabuktakiKasa,
+  kabuktaKasaAc,
+  musteriSayfasiBekle,
+  type Personel,
+  XVFB,
+  xAraclari,
+  xSunucusu,
+  yoldaBul,
+} from "./tarayici-ortami.js";
 
 // Who has the keyboard and what lies on top, under a real window manager
 // (openbox) on a virtual display with two monitors: the till full screen on
@@ -38,6 +50,8 @@ const EKSIK =
   !XMESSAGE ||
   !CHROMIUM ||
   process.platform !== "linux";
+/** Without a window manager neither openbox nor its tools are needed. */
+const EKSIK_WMSIZ = !XVFB || !XRANDR || !XPROP || !XWININFO || !XDOTOOL || !CHROMIUM || process.platform !== "linux";
 
 /** What the till pushes to the customer display during a take-away sale. */
 const AYRAN_GORUNTUSU = {
@@ -58,6 +72,37 @@ async function olana(kosul: () => Promise<boolean> | boolean): Promise<void> {
   }
 }
 
+/**
+ * The register on a display of two 1920 × 1080 monitors side by side, the customer display on;
+ * `ek` prepares more on the display (a window manager) and answers its clean-up. Resolves once the
+ * till shows the register, its opening overlay passed.
+ */
+async function ikiMonitordeKasaAc(
+  ek?: (env: NodeJS.ProcessEnv) => Promise<(() => void) | undefined>,
+): Promise<{ ortam: KabuktakiKasa; ana: KabukPenceresi; sayfa: Page }> {
+  const ortam = await kabuktaKasaAc({
+    ekranBoyutu: "3840x1080x24",
+    personel: MUDUR,
+    hazirla: async ({ ekran, dizin }) => {
+      const env = { ...process.env, DISPLAY: ekran };
+      execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+      writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+      return ek?.(env);
+    },
+  });
+  const anaSayfasi = () => {
+    const a = ortam.kasa.pencereler.anaPencere();
+    return a ? ortam.kabuk.sayfa(a) : null;
+  };
+  await olana(() => anaSayfasi() !== null);
+  const ana = ortam.kasa.pencereler.anaPencere() as KabukPenceresi;
+  const sayfa = anaSayfasi() as Page;
+  await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+  await acilisiGec(sayfa);
+  return { ortam, ana, sayfa };
+}
+
 // Keys and focus travel through the X server, the window manager and Chromium in turn: on a
 // loaded machine a hand-over can take longer than the first keys typed after it (the known limit
 // of the first moment after a restore). A case that fails is run again, at most twice; a fault in
@@ -70,21 +115,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   let sayfa: Page;
   let cdp: CDPSession;
 
-  const x = (program: string | null, ...argumanlar: string[]) =>
-    String(
-      execFileSync(program ?? "", argumanlar, {
-        env: { ...process.env, DISPLAY: ortam.x.ekran },
-        stdio: ["ignore", "pipe", "ignore"],
-      }),
-    );
-  /** The same about one window, which may be gone by now: nothing to tell then. */
-  const xPencere = (program: string | null, ...argumanlar: string[]) => {
-    try {
-      return x(program, ...argumanlar);
-    } catch {
-      return "";
-    }
-  };
+  const { x, xPencere } = xAraclari(() => ortam.x.ekran);
   const kimlikler = (metin: string) => [...metin.matchAll(/0x[0-9a-f]+/g)].map((m) => m[0]);
   const etkinPencere = () => kimlikler(x(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
   /** Bottom to top, as the window manager stacks them. */
@@ -117,19 +148,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   /** The window manager's active window is the till's, on the first monitor, and its page has the focus. */
   const odakAnada = async () => solKenar(etkinPencere()) < 1920 && (await sayfa.evaluate(() => document.hasFocus()));
   /** The customer window's page, once it shows the register's customer screen. */
-  const musteriSayfasi = async () => {
-    const sayfasi = () => {
-      const m = kasa.pencereler.musteriPenceresi();
-      return m ? kabuk.sayfa(m) : null;
-    };
-    await expect.poll(() => sayfasi() !== null, BEKLE).toBe(true);
-    const s = sayfasi();
-    if (!s) throw new Error("müşteri penceresinin sayfası yok");
-    await s.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI) && u.searchParams.get("ekran") === "musteri", {
-      waitUntil: "load",
-    });
-    return s;
-  };
+  const musteriSayfasi = () => musteriSayfasiBekle(kabuk, kasa, BEKLE);
   /** Holds for a while, not just for a moment: the focus taken back later would still lose keys. */
   const surdukce = async (kosul: () => Promise<boolean>) => {
     await expect.poll(kosul, BEKLE).toBe(true);
@@ -141,33 +160,18 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
 
   beforeAll(async () => {
     let pencereYoneticisi: ChildProcess | undefined;
-    ortam = await kabuktaKasaAc({
-      ekranBoyutu: "3840x1080x24",
-      personel: MUDUR,
-      hazirla: async ({ ekran, dizin }) => {
-        const env = { ...process.env, DISPLAY: ekran };
-        execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
-        execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
-        writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-        const wm = spawn(OPENBOX ?? "", [], { env, stdio: "ignore" });
-        pencereYoneticisi = wm;
-        // The window manager is there once it has claimed the root window.
-        const son = Date.now() + 10_000;
-        while (!/_NET_SUPPORTING_WM_CHECK\(WINDOW\)/.test(String(execFileSync(XPROP ?? "", ["-root"], { env })))) {
-          if (Date.now() > son) throw new Error("openbox açılmadı");
-          await new Promise((r) => setTimeout(r, 100));
-        }
-        return () => pencereYoneticisi?.kill("SIGTERM");
-      },
-    });
+    ({ ortam, ana, sayfa } = await ikiMonitordeKasaAc(async (env) => {
+      const wm = spawn(OPENBOX ?? "", [], { env, stdio: "ignore" });
+      pencereYoneticisi = wm;
+      // The window manager is there once it has claimed the root window.
+      const son = Date.now() + 10_000;
+      while (!/_NET_SUPPORTING_WM_CHECK\(WINDOW\)/.test(String(execFileSync(XPROP ?? "", ["-root"], { env })))) {
+        if (Date.now() > son) throw new Error("openbox açılmadı");
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return () => pencereYoneticisi?.kill("SIGTERM");
+    }));
     ({ kabuk, kasa } = ortam);
-    await olana(() => kasa.pencereler.anaPencere() !== null);
-    ana = kasa.pencereler.anaPencere() as KabukPenceresi;
-    const s = kabuk.sayfa(ana);
-    if (!s) throw new Error("ana pencerenin sayfası yok");
-    sayfa = s;
-    await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
-    await acilisiGec(sayfa);
     cdp = await sayfa.context().newCDPSession(sayfa);
     await olana(async () => (await pencereDurumu()) === "fullscreen");
   }, 120_000);
@@ -462,6 +466,26 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       60_000,
     );
 
+    it("başka bir araç 'altta' yapsa da 'üstte'ye geri döner", async () => {
+      await musteriSayfasi();
+      const id = musteriX();
+      x(WMCTRL, "-i", "-r", id, "-b", "add,below");
+      await expect
+        .poll(() => xPencere(XPROP, "-id", id, "_NET_WM_STATE"), { timeout: 15_000, interval: 100 })
+        .toMatch(/_NET_WM_STATE_ABOVE/);
+      for (let i = 0; i < 20; i++) {
+        const durum = xPencere(XPROP, "-id", id, "_NET_WM_STATE");
+        expect(durum).toMatch(/_NET_WM_STATE_ABOVE/);
+        expect(durum).not.toMatch(/_NET_WM_STATE_BELOW/);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      x(WMCTRL, "-i", "-r", id, "-b", "remove,above");
+      await expect
+        .poll(() => xPencere(XPROP, "-id", id, "_NET_WM_STATE"), { timeout: 15_000, interval: 100 })
+        .toMatch(/_NET_WM_STATE_ABOVE/);
+      await surdukce(odakAnada);
+    }, 60_000);
+
     it("monitörünün boyutu değişince başlık çubuğu görünmez, pencere yeni boyuta oturur", async () => {
       await musteriSayfasi();
       const monitor = (boyut: string) => {
@@ -642,6 +666,42 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     }, 60_000);
   });
 
+  it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
+    const env = { ...process.env, DISPLAY: ortam.x.ekran };
+    await surdukce(odakAnada);
+    const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
+    if (await kisi.count()) {
+      await kisi.click();
+      await sayfa.keyboard.type(MUDUR.pin);
+      await sayfa.keyboard.press("Enter");
+    }
+    if (!(await sayfa.locator(".kasa-ekrani").count())) await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+    await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+    await sayfa.evaluate(() => {
+      const w = window as unknown as { __rakamlar?: string[] };
+      if (w.__rakamlar) return;
+      w.__rakamlar = [];
+      window.addEventListener("keydown", (e) => /^[0-9]$/.test(e.key) && w.__rakamlar?.push(e.key), true);
+    });
+    const gelen = () =>
+      sayfa.evaluate(() => ((window as unknown as { __rakamlar: string[] }).__rakamlar.splice(0) ?? []).join(""));
+    await gelen();
+    const sonuclar: string[] = [];
+    for (let tur = 0; tur < 25; tur++) {
+      execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env });
+      await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
+      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+      // From 0.2 to 2 s after the monitor is back, spread over the rounds.
+      await new Promise((r) => setTimeout(r, 200 + ((tur * 733) % 1800)));
+      x(XDOTOOL, "type", "--delay", "20", "3344");
+      // Every digit that will come has come once the customer window stands and the till has the keys.
+      await musteriSayfasi();
+      await surdukce(odakAnada);
+      sonuclar.push(await gelen());
+    }
+    expect(sonuclar).toEqual(Array.from({ length: 25 }, () => "3344"));
+  }, 300_000);
+
   describe("geri gelen kasada ilk tuş", () => {
     /** Each key the page gets: the key, whether it went to a window button, whether the screen's typing place had the focus. */
     const tusKaydiKur = () =>
@@ -709,4 +769,140 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       60_000,
     );
   });
+});
+
+// Without a window manager the X server alone says who has the keyboard: a click gives it to the
+// window under the pointer when that window asks for it. And the register's process killed
+// outright: nothing it started for the display stays behind.
+describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", { retry: 2 }, () => {
+  let ortam: KabuktakiKasa;
+  let kabuk: ChromiumKabuk;
+  let kasa: CalisanKasa;
+  let sayfa: Page;
+
+  const { x, xPencere } = xAraclari(() => ortam.x.ekran);
+  /** The window the X server gives the keys to. */
+  const odak = () => Number(x(XDOTOOL, "getwindowfocus", "-f").trim());
+  /** The customer window: the viewable top-level window on the second monitor. */
+  const musteriX = () => {
+    for (const m of x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)) {
+      const bilgi = xPencere(XWININFO, "-id", m[1] ?? "");
+      if (/Map State: IsViewable/.test(bilgi) && /Absolute upper-left X:\s+1920\b/.test(bilgi)) return m[1] ?? "";
+    }
+    return "";
+  };
+  const musteriSayfasi = () => musteriSayfasiBekle(kabuk, kasa, BEKLE);
+  /** Every key a page gets, in order. */
+  const tusKaydiKur = (s: Page) =>
+    s.evaluate(() => {
+      const w = window as unknown as { __tuslar?: string[] };
+      if (w.__tuslar) return;
+      w.__tuslar = [];
+      window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
+    });
+  const gelenTuslar = (s: Page) =>
+    s.evaluate(() => ((window as unknown as { __tuslar?: string[] }).__tuslar?.splice(0) ?? []).join(""));
+
+  beforeAll(async () => {
+    ({ ortam, sayfa } = await ikiMonitordeKasaAc());
+    ({ kabuk, kasa } = ortam);
+  }, 120_000);
+
+  afterAll(async () => {
+    await ortam?.kapat();
+  });
+
+  it("müşteri penceresi klavye almadığını söyler; ikinci monitöre dokunulunca tuşlar yine kasaya gider", async () => {
+    const musteri = await musteriSayfasi();
+    await expect.poll(musteriX, BEKLE).not.toBe("");
+    const id = musteriX();
+    await expect
+      .poll(() => xPencere(XPROP, "-id", id, "WM_HINTS"), BEKLE)
+      .toMatch(/Client accepts input or input focus: False/);
+    await tusKaydiKur(sayfa);
+    await tusKaydiKur(musteri);
+    // The till has the keyboard, with the pointer anywhere.
+    await expect.poll(async () => sayfa.evaluate(() => document.hasFocus()), BEKLE).toBe(true);
+    x(XDOTOOL, "mousemove", "2800", "500");
+    x(XDOTOOL, "type", "--delay", "20", "11");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("11");
+
+    // A tap on the customer display, and keys at once and later.
+    x(XDOTOOL, "click", "1");
+    x(XDOTOOL, "type", "--delay", "20", "42");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("42");
+    for (let i = 0; i < 10; i++) {
+      expect(odak()).not.toBe(Number(id));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    x(XDOTOOL, "click", "1");
+    await new Promise((r) => setTimeout(r, 1000));
+    x(XDOTOOL, "type", "--delay", "20", "73");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("73");
+    expect(await gelenTuslar(musteri)).toBe("");
+    expect(odak()).not.toBe(Number(id));
+  }, 60_000);
+});
+
+/** The processes started under `kok`, found through /proc. */
+function altSurecler(kok: number): { pid: number; ad: string }[] {
+  const ebeveyn = new Map<number, number>();
+  const adlar = new Map<number, string>();
+  for (const g of readdirSync("/proc")) {
+    if (!/^\d+$/.test(g)) continue;
+    try {
+      const stat = readFileSync(`/proc/${g}/stat`, "utf8");
+      const m = /^\d+ \((.*)\) \S (\d+)/.exec(stat);
+      if (!m) continue;
+      ebeveyn.set(Number(g), Number(m[2]));
+      adlar.set(Number(g), m[1] ?? "");
+    } catch {
+      // Gone since the listing.
+    }
+  }
+  const sonuc: { pid: number; ad: string }[] = [];
+  const bak = [kok];
+  while (bak.length) {
+    const p = bak.pop() as number;
+    for (const [c, e] of ebeveyn) {
+      if (e === p) {
+        sonuc.push({ pid: c, ad: adlar.get(c) ?? "" });
+        bak.push(c);
+      }
+    }
+  }
+  return sonuc;
+}
+const yasiyor = (pid: number) => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+  } catch {
+    return false;
+  }
+};
+
+describe.skipIf(EKSIK_WMSIZ)("kasa süreci öldürülünce", () => {
+  it("ekran için başlattığı yardımcı süreçlerin hiçbiri geride kalmaz", async () => {
+    const ekran = await xSunucusu("3840x1080x24");
+    const env = { ...process.env, DISPLAY: ekran.ekran };
+    execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-oldur-"));
+    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+    const k = kasaBaslat(dizin, await bosPort(), { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+    try {
+      await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
+      await new Promise((r) => setTimeout(r, 3000));
+      const pid = k.surec.pid as number;
+      const yardimcilar = altSurecler(pid).filter((s) => !/chrom/i.test(s.ad));
+      k.surec.kill("SIGKILL");
+      await k.cikis;
+      await new Promise((r) => setTimeout(r, 5000));
+      expect(yardimcilar.filter((s) => yasiyor(s.pid)).map((s) => s.ad)).toEqual([]);
+    } finally {
+      if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
+      ekran.surec.kill("SIGTERM");
+      rmSync(dizin, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, extname, join, resolve, sep } from "node:path";
@@ -457,4 +457,45 @@ export async function kabuktaKasaAc(g: {
     await kapat();
     throw e;
   }
+}
+
+/** The X tools on the display `ekran()` names: `x` raises on a failure, `xPencere` (about one window, which may be gone by now) answers "" then. */
+export function xAraclari(ekran: () => string): {
+  x: (program: string | null, ...argumanlar: string[]) => string;
+  xPencere: (program: string | null, ...argumanlar: string[]) => string;
+} {
+  const x = (program: string | null, ...argumanlar: string[]) =>
+    String(
+      execFileSync(program ?? "", argumanlar, {
+        env: { ...process.env, DISPLAY: ekran() },
+        stdio: ["ignore", "pipe", "ignore"],
+      }),
+    );
+  const xPencere = (program: string | null, ...argumanlar: string[]) => {
+    try {
+      return x(program, ...argumanlar);
+    } catch {
+      return "";
+    }
+  };
+  return { x, xPencere };
+}
+
+/** The customer window's page, once it shows the register's customer screen. */
+export async function musteriSayfasiBekle(
+  kabuk: ChromiumKabuk,
+  kasa: CalisanKasa,
+  bekle: { timeout: number; interval: number },
+): Promise<Page> {
+  const sayfasi = () => {
+    const m = kasa.pencereler.musteriPenceresi();
+    return m ? kabuk.sayfa(m) : null;
+  };
+  await expect.poll(() => sayfasi() !== null, bekle).toBe(true);
+  const s = sayfasi();
+  if (!s) throw new Error("müşteri penceresinin sayfası yok");
+  await s.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI) && u.searchParams.get("ekran") === "musteri", {
+    waitUntil: "load",
+  });
+  return s;
 }
