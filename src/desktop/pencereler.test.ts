@@ -10,6 +10,7 @@ import {
   BOSTA_GORUNTUSU,
   GOREV_CUBUGU_DEGISMEDI,
   IKINCI_EKRAN_YOK,
+  OTURUM_BETIGI,
   type PencereYoneticisiGirdisi,
   pencereYoneticisiKur,
 } from "./pencereler.js";
@@ -174,6 +175,25 @@ describe("the main window", () => {
     });
     expect(p.sayfayaUlasanlar).toEqual([]);
     expect(eski.gonderilenler.some((g) => g.kanal === "kart:okundu")).toBe(false);
+  });
+
+  it("raises for a new order only while the till's page has a staff session", async () => {
+    const { yp } = kur();
+    const p = yp.pencereAc() as BellekPenceresi;
+    p.kucult();
+    for (const yanit of [() => false, () => null, () => Promise.reject(new Error("sayfa yükleniyor"))]) {
+      p.betikYaniti = yanit;
+      await yp.siparisIcinOneCikar();
+      expect(p.kucultulmusMu()).toBe(true);
+      expect(p.ustteMi()).toBe(false);
+      expect(p.yanipSonuyor).toBe(false);
+    }
+    expect(satirlar).toContain("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
+    p.betikYaniti = (betik) => betik === OTURUM_BETIGI;
+    await yp.siparisIcinOneCikar();
+    expect(p.kucultulmusMu()).toBe(false);
+    expect(p.ustteSeviyesi).toBe("screen-saver");
+    expect(p.yanipSonuyor).toBe(true);
   });
 
   it("raises for an alarm and gives the on-top state back on release", () => {

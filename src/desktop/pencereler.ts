@@ -89,8 +89,17 @@ export interface PencereYoneticisi {
   /** Monitor added or removed: apply again; metrics changed: resize. Answers the unsubscribe. */
   ekranlariIzle(): () => void;
   pencereyiOneCikar(pencere: KabukPenceresi | null): void;
+  /**
+   * A new marketplace order: the main window is raised only while its page has a staff session.
+   * At the login screen (and before it) no order window can show, and the window that has the
+   * keyboard (another program's too) keeps it.
+   */
+  siparisIcinOneCikar(): Promise<void>;
   oneCikarmayiBirak(pencere: KabukPenceresi | null): void;
 }
+
+/** Whether the register UI in a window has a staff session: it keeps the session's token in the page's session storage. */
+export const OTURUM_BETIGI = `Boolean(sessionStorage.getItem("vrn-oturum"))`;
 
 const bekleVarsayilan = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -387,7 +396,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     return p;
   };
 
-  return {
+  const yoneticisi: PencereYoneticisi = {
     pencereAc,
     anaPencere: () => (ana && !ana.yokEdildiMi() ? ana : null),
     musteriPenceresi: () => (musteri && !musteri.yokEdildiMi() ? musteri : null),
@@ -444,6 +453,19 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       p.odakla();
       p.yanipSon(true);
     },
+    async siparisIcinOneCikar() {
+      const p = ana;
+      if (!p || p.yokEdildiMi()) return;
+      const oturum = await p.betikCalistir(OTURUM_BETIGI).then(
+        (v) => v === true,
+        () => false,
+      );
+      if (!oturum) {
+        kaydet("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
+        return;
+      }
+      if (ana === p) yoneticisi.pencereyiOneCikar(p);
+    },
     oneCikarmayiBirak(p) {
       if (!p || !oncekiUstte.has(p)) return;
       const onceUstteydi = oncekiUstte.get(p);
@@ -453,4 +475,5 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       if (!onceUstteydi) p.ustteTut(false);
     },
   };
+  return yoneticisi;
 }

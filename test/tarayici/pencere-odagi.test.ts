@@ -12,9 +12,11 @@ import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
   acilisiGec,
+  ikinciMonitordeEnUstte,
   type KabuktakiKasa,
   kabuktaKasaAc,
   musteriSayfasiBekle,
+  musteriXBul,
   type Personel,
   XVFB,
   xAraclari,
@@ -127,11 +129,15 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     /^0x0*[1-9a-f]/.test(id)
       ? Number(/Absolute upper-left X:\s+(-?\d+)/.exec(xPencere(XWININFO, "-id", id))?.[1])
       : Number.NaN;
-  /** Windows drawn over the others without the window manager (Chromium's notices), larger than a point. */
+  /**
+   * Windows drawn over the others without the window manager (Chromium's notices), larger than a
+   * point; the customer display, which stands so by design, is none of them.
+   */
   const bildirimPencereleri = () => {
     const bulunan: string[] = [];
+    const musteri = musteriXBul(xPencere);
     const cocuklar = [...x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)].map((m) => m[1] ?? "");
-    for (const id of cocuklar) {
+    for (const id of cocuklar.filter((c) => c !== musteri)) {
       // Empty when it is gone since the listing.
       const bilgi = xPencere(XWININFO, "-id", id, "-stats");
       const boyut = /Width: (\d+)[\s\S]*Height: (\d+)/.exec(bilgi);
@@ -140,6 +146,24 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
     }
     return bulunan;
+  };
+  /** Another program's window (titled `baslik`, at `geometri`) in front and active, as a person would bring it there. */
+  const programAc = async (baslik: string, geometri: string) => {
+    const surec = spawn(XMESSAGE ?? "", ["-title", baslik, "-geometry", geometri, baslik], {
+      env: { ...process.env, DISPLAY: ortam.x.ekran },
+      stdio: "ignore",
+    });
+    let id = "";
+    await expect
+      .poll(() => {
+        const bulunan = xPencere(XDOTOOL, "search", "--name", `^${baslik}$`).trim().split("\n")[0] ?? "";
+        id = bulunan ? `0x${Number(bulunan).toString(16)}` : "";
+        return id;
+      }, BEKLE)
+      .not.toBe("");
+    x(XDOTOOL, "windowactivate", String(Number(id)));
+    await expect.poll(etkinPencere, BEKLE).toBe(id);
+    return { id, kapat: () => surec.kill("SIGTERM") };
   };
   const pencereDurumu = async () => {
     const { windowId } = await cdp.send("Browser.getWindowForTarget");
@@ -193,8 +217,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     expect(yeni).not.toBe(ilk);
     await surdukce(odakAnada);
     // It stands on the second monitor, over the whole of it.
-    const musteriX = yigin().find((id) => solKenar(id) >= 1920);
-    expect(musteriX).toBeDefined();
+    await expect.poll(() => musteriXBul(xPencere), BEKLE).not.toBe("");
   }, 60_000);
 
   it("yeniden açılan ya da monitörüyle geri gelen müşteri ekranı, bilet değişmeden kasanın son görüntüsünü hemen gösterir", async () => {
@@ -299,9 +322,9 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
 
     it("pencere yöneticisi müşteri penceresini etkin yaparsa odak kasaya döner", async () => {
       await surdukce(odakAnada);
-      const musteriX = yigin().find((id) => solKenar(id) >= 1920);
-      expect(musteriX).toBeDefined();
-      x(WMCTRL, "-i", "-a", musteriX ?? "");
+      await expect.poll(() => musteriXBul(xPencere), BEKLE).not.toBe("");
+      x(WMCTRL, "-i", "-a", musteriXBul(xPencere));
+      x(XDOTOOL, "windowfocus", String(Number(musteriXBul(xPencere))));
       await surdukce(odakAnada);
       await tusKaydiKur();
       await gelenTuslar();
@@ -398,7 +421,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
 
   describe("müşteri ekranı konduğu yerde durur", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
-    const musteriX = () => yigin().find((id) => solKenar(id) >= 1920) ?? "";
+    const musteriX = () => musteriXBul(xPencere);
     /** The client window's place and size on the screen, as X has it. */
     const yeri = (id: string) => {
       const bilgi = xPencere(XWININFO, "-id", id);
@@ -426,21 +449,17 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       return y.x === 1920 && y.y === 0 && y.g === genislik && y.y2 === yukseklik;
     };
 
-    it("çerçevesizdir: başlık çubuğu yok, pencere yöneticisi taşıma, büyütme, boyutlandırma sunmaz", async () => {
+    it("çerçevesizdir: pencere yöneticisinin elinde değil, başlık çubuğu yok, taşıma, büyütme, boyutlandırma sunulmaz", async () => {
       await musteriSayfasi();
       await expect.poll(() => musteriX(), BEKLE).not.toBe("");
       const id = musteriX();
       await expect
         .poll(() => xPencere(XPROP, "-id", id, "_MOTIF_WM_HINTS"), BEKLE)
         .toMatch(/= (0x)?3, (0x)?0, (0x)?0,/);
-      await expect.poll(() => cerceve(id), BEKLE).toBe("0, 0, 0, 0");
-      // The hints ask for no function at all; openbox still offers minimise and close (its own rule
-      // keeps the buttons a window had), and a minimise is undone (below).
-      const eylemler = xPencere(XPROP, "-id", id, "_NET_WM_ALLOWED_ACTIONS");
-      for (const e of ["MOVE", "RESIZE", "MAXIMIZE_HORZ", "MAXIMIZE_VERT"]) {
-        expect(eylemler).not.toContain(`_NET_WM_ACTION_${e},`);
-        expect(eylemler).not.toMatch(new RegExp(`_NET_WM_ACTION_${e}$`, "m"));
-      }
+      // A child of the root itself, in no frame of the window manager, which offers it nothing.
+      expect(yigin()).not.toContain(id);
+      expect(cerceve(id)).not.toMatch(/[1-9]/);
+      expect(xPencere(XWININFO, "-id", id, "-tree")).toMatch(/Parent window id: 0x[0-9a-f]+ \(the root window\)/);
       expect(yerinde(id)).toBe(true);
       await surdukce(odakAnada);
     }, 60_000);
@@ -466,23 +485,53 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       60_000,
     );
 
-    it("başka bir araç 'altta' yapsa da 'üstte'ye geri döner", async () => {
+    it.each([
+      ["klavye o programdayken", false],
+      ["klavye kasaya dönünce", true],
+    ])(
+      "başka bir programın ikinci monitördeki tam ekran penceresinin üstüne (%s) bekleme süresi içinde yeniden çıkar",
+      async (_ad, kasayaDon) => {
+        await musteriSayfasi();
+        await expect.poll(() => yerinde(musteriX()), BEKLE).toBe(true);
+        const id = musteriX();
+        const kasaX = etkinPencere();
+        const program = await programAc("Tam ekran program", "1920x1080+1920+0");
+        const baska = program.id;
+        try {
+          x(WMCTRL, "-i", "-r", baska, "-b", "add,fullscreen");
+          x(XDOTOOL, "windowactivate", String(Number(baska)));
+          await expect.poll(() => etkinPencere(), BEKLE).toBe(baska);
+          if (kasayaDon) x(WMCTRL, "-i", "-a", kasaX);
+          // At the latest by the next bring-to-front, and it stays there.
+          await expect.poll(() => ikinciMonitordeEnUstte(xPencere, id), { timeout: 15_000, interval: 100 }).toBe(true);
+          for (let i = 0; i < 20; i++) {
+            expect(ikinciMonitordeEnUstte(xPencere, id)).toBe(true);
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        } finally {
+          program.kapat();
+        }
+        x(WMCTRL, "-i", "-a", kasaX);
+        await surdukce(odakAnada);
+      },
+      60_000,
+    );
+
+    it("başka bir araç 'altta' ya da 'üstte değil' istese de en üstte kalır", async () => {
       await musteriSayfasi();
+      await expect.poll(() => musteriX(), BEKLE).not.toBe("");
       const id = musteriX();
+      const kasaX = etkinPencere();
       x(WMCTRL, "-i", "-r", id, "-b", "add,below");
-      await expect
-        .poll(() => xPencere(XPROP, "-id", id, "_NET_WM_STATE"), { timeout: 15_000, interval: 100 })
-        .toMatch(/_NET_WM_STATE_ABOVE/);
+      x(WMCTRL, "-i", "-r", id, "-b", "remove,above");
+      x(WMCTRL, "-i", "-r", kasaX, "-b", "add,above");
+      x(WMCTRL, "-i", "-a", kasaX);
+      await expect.poll(() => ikinciMonitordeEnUstte(xPencere, id), { timeout: 15_000, interval: 100 }).toBe(true);
       for (let i = 0; i < 20; i++) {
-        const durum = xPencere(XPROP, "-id", id, "_NET_WM_STATE");
-        expect(durum).toMatch(/_NET_WM_STATE_ABOVE/);
-        expect(durum).not.toMatch(/_NET_WM_STATE_BELOW/);
+        expect(ikinciMonitordeEnUstte(xPencere, id)).toBe(true);
         await new Promise((r) => setTimeout(r, 100));
       }
-      x(WMCTRL, "-i", "-r", id, "-b", "remove,above");
-      await expect
-        .poll(() => xPencere(XPROP, "-id", id, "_NET_WM_STATE"), { timeout: 15_000, interval: 100 })
-        .toMatch(/_NET_WM_STATE_ABOVE/);
+      x(WMCTRL, "-i", "-r", kasaX, "-b", "remove,above");
       await surdukce(odakAnada);
     }, 60_000);
 
@@ -495,10 +544,10 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       try {
         monitor("1280/339x1024/271");
         await expect.poll(() => yerinde(musteriX(), 1280, 1024), BEKLE).toBe(true);
-        expect(cerceve(musteriX())).toBe("0, 0, 0, 0");
+        expect(cerceve(musteriX())).not.toMatch(/[1-9]/);
         monitor("1920/508x1080/286");
         await expect.poll(() => yerinde(musteriX()), BEKLE).toBe(true);
-        expect(cerceve(musteriX())).toBe("0, 0, 0, 0");
+        expect(cerceve(musteriX())).not.toMatch(/[1-9]/);
       } finally {
         if (!yerinde(musteriX())) monitor("1920/508x1080/286");
       }
@@ -511,7 +560,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     /** The window manager's state hints of a window (_NET_WM_STATE), empty when it has none or is gone. */
     const durumu = (id: string) => xPencere(XPROP, "-id", id, "_NET_WM_STATE");
-    const musteriX = () => yigin().find((id) => solKenar(id) >= 1920) ?? "";
+    const musteriX = () => musteriXBul(xPencere);
     let kasaX = "";
     /** The customer monitor pulled and put back; resolves once the shell has set up the new customer window. */
     const monitorGidipGelir = async () => {
@@ -519,7 +568,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
       execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env: env() });
       await musteriSayfasi();
-      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_SKIP_TASKBAR");
+      await expect.poll(() => musteriX(), BEKLE).not.toBe("");
     };
     /** Holds for as long as the earlier shell took to pull the till back (1–1.5 s), and more. */
     const hepSurer = async (kosul: () => Promise<boolean> | boolean) => {
@@ -534,27 +583,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await surdukce(odakAnada);
     };
     /** Another program's window in front and active, as a person would bring it there. */
-    const baskaProgram = async () => {
-      const surec = spawn(
-        XMESSAGE ?? "",
-        ["-title", "Baska program", "-geometry", "400x200+200+200", "Baska program"],
-        {
-          env: env(),
-          stdio: "ignore",
-        },
-      );
-      let id = "";
-      await expect
-        .poll(() => {
-          const bulunan = xPencere(XDOTOOL, "search", "--name", "^Baska program$").trim().split("\n")[0] ?? "";
-          id = bulunan ? `0x${Number(bulunan).toString(16)}` : "";
-          return id;
-        }, BEKLE)
-        .not.toBe("");
-      x(XDOTOOL, "windowactivate", String(Number(id)));
-      await expect.poll(etkinPencere, BEKLE).toBe(id);
-      return { id, kapat: () => surec.kill("SIGTERM") };
-    };
+    const baskaProgram = () => programAc("Baska program", "400x200+200+200");
 
     /** Every case starts with the till in front, active, its page focused. */
     const kasaOnde = async () => {
@@ -570,7 +599,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await hepSurer(async () => (await pencereDurumu()) === "minimized" && etkinPencere() !== kasaX);
       expect(durumu(kasaX)).toContain("_NET_WM_STATE_HIDDEN");
       // The customer display stays above the other windows on its monitor.
-      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+      await expect.poll(() => ikinciMonitordeEnUstte(xPencere, musteriX()), BEKLE).toBe(true);
       await kasayiGeriGetir();
     }, 60_000);
 
@@ -606,7 +635,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       ana.kucult();
       await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
       // What the marketplace intake does for a new order.
-      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      await kasa.pencereler.siparisIcinOneCikar();
       await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
       await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
       await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
@@ -633,7 +662,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await kasayiGeriGetir();
     }, 60_000);
 
-    it("giriş ekranında gelen sipariş kasayı öne getirir ama üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
+    it("giriş ekranında gelen sipariş kasayı öne getirmez, üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
       await kasaOnde();
       // To the login screen: the register opened with its default person's session.
       if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
@@ -642,7 +671,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
       await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
       // What the marketplace intake does for a new order.
-      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      await kasa.pencereler.siparisIcinOneCikar();
       kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
       await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
       const baska = await baskaProgram();
@@ -663,6 +692,29 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await hepSurer(
         async () => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)) && (await sayfa.getByRole("dialog").count()) === 0,
       );
+    }, 60_000);
+
+    it("giriş ekranındayken önde başka bir program varsa gelen sipariş klavyeyi ondan almaz", async () => {
+      await kasaOnde();
+      if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
+        await sayfa.getByRole("button", { name: "Çıkış" }).click();
+        await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
+      }
+      await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
+      const baska = await baskaProgram();
+      try {
+        // What the marketplace intake does for a new order.
+        await kasa.pencereler.siparisIcinOneCikar();
+        kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_002, kanal: "trendyol" });
+        await hepSurer(() => {
+          const y = yigin();
+          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+        });
+        expect(durumu(kasaX)).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+      } finally {
+        baska.kapat();
+      }
+      await kasayiGeriGetir();
     }, 60_000);
   });
 
@@ -783,14 +835,7 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", { 
   const { x, xPencere } = xAraclari(() => ortam.x.ekran);
   /** The window the X server gives the keys to. */
   const odak = () => Number(x(XDOTOOL, "getwindowfocus", "-f").trim());
-  /** The customer window: the viewable top-level window on the second monitor. */
-  const musteriX = () => {
-    for (const m of x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)) {
-      const bilgi = xPencere(XWININFO, "-id", m[1] ?? "");
-      if (/Map State: IsViewable/.test(bilgi) && /Absolute upper-left X:\s+1920\b/.test(bilgi)) return m[1] ?? "";
-    }
-    return "";
-  };
+  const musteriX = () => musteriXBul(xPencere);
   const musteriSayfasi = () => musteriSayfasiBekle(kabuk, kasa, BEKLE);
   /** Every key a page gets, in order. */
   const tusKaydiKur = (s: Page) =>

@@ -499,3 +499,42 @@ export async function musteriSayfasiBekle(
   });
   return s;
 }
+
+/** The root's children, top of the stack first, with their place and size, as `xwininfo -root -children` lists them. */
+function kokCocuklari(xPencere: (program: string | null, ...a: string[]) => string) {
+  const liste: { id: string; x: number; y: number; g: number; y2: number }[] = [];
+  for (const m of xPencere("xwininfo", "-root", "-children").matchAll(
+    /^\s+(0x[0-9a-f]+) .*?\s(\d+)x(\d+)[+-]-?\d+[+-]-?\d+\s+\+(-?\d+)\+(-?\d+)\s*$/gm,
+  )) {
+    liste.push({ id: m[1] ?? "", g: Number(m[2]), y2: Number(m[3]), x: Number(m[4]), y: Number(m[5]) });
+  }
+  return liste;
+}
+
+const gorunur = (bilgi: string) => /Map State: IsViewable/.test(bilgi);
+
+/**
+ * The customer window on the second monitor (from x 1920): a window no window manager manages, a
+ * child of the root standing on that monitor; "" while there is none.
+ */
+export function musteriXBul(xPencere: (program: string | null, ...a: string[]) => string): string {
+  for (const c of kokCocuklari(xPencere)) {
+    if (c.x !== 1920 || c.g < 1000) continue;
+    const bilgi = xPencere("xwininfo", "-id", c.id, "-stats");
+    if (gorunur(bilgi) && /Override Redirect State: yes/.test(bilgi)) return c.id;
+  }
+  return "";
+}
+
+/** Whether no shown window of any program stands over the second monitor (from x 1920) above `id`. */
+export function ikinciMonitordeEnUstte(
+  xPencere: (program: string | null, ...a: string[]) => string,
+  id: string,
+): boolean {
+  for (const c of kokCocuklari(xPencere)) {
+    if (c.id === id) return true;
+    if (c.x + c.g <= 1920 || c.g <= 1 || c.y2 <= 1) continue;
+    if (gorunur(xPencere("xwininfo", "-id", c.id, "-stats"))) return false;
+  }
+  return false;
+}

@@ -60,6 +60,7 @@ import {
   xDurumuAyarla,
   xDurumunuIzle,
   xEtkinlestir,
+  yoneticisizYap,
 } from "./x-pencereleri.js";
 import type { XBaglantisi } from "./x-protokol.js";
 
@@ -1139,6 +1140,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
                 if (geldi && !yokEdildi) odagiHemenGeriVer(b, xId);
               });
               if ((await b.odak().catch(() => 0)) === xId) odagiHemenGeriVer(b, xId);
+              // Above every window a window manager stacks, full-screen ones included. Taken from the
+              // window manager while it had the keyboard, it leaves the keyboard to no window: back
+              // to the one that had it.
+              if (ustte && !yokEdildi && (await yoneticisizYap(b, xId).catch(() => false))) {
+                const simdi = await b.odak().catch(() => -1);
+                if ((simdi === xId || simdi === b.kok || simdi === 0 || simdi === 1) && sonOdak > 1) b.odakVer(sonOdak);
+              }
             } else if (so.ana) {
               odakIzleyici = odagiIzle(b, xId, (geldi) => anaOdagi(b, xId, geldi));
               if ((await b.odak().catch(() => 0)) === xId) sonOdak = xId;

@@ -319,6 +319,29 @@ export async function usteGeriKoy(b: XBaglantisi, xId: number): Promise<void> {
   b.ustuneAl(xId);
 }
 
+/**
+ * Takes a window out of the window manager's hands for good: unmapped, given back by the window
+ * manager (its frame gone, the window a child of the root again), marked so that no window
+ * manager takes it when mapped, mapped again and put on top. A window manager stacks the windows
+ * it manages under the windows it does not: a focused full-screen window of another program no
+ * longer comes over it, and no window manager gives it the keyboard, moves, minimises or frames
+ * it. Answers whether it stands so.
+ */
+export async function yoneticisizYap(b: XBaglantisi, xId: number): Promise<boolean> {
+  b.goster(xId, false);
+  for (let i = 0; i < 50; i++) {
+    const ebeveyn = await b.ebeveyn(xId);
+    if (ebeveyn === null) return false;
+    if (ebeveyn === b.kok) break;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  b.yonetilsin(xId, false);
+  b.goster(xId, true);
+  b.ustuneAl(xId);
+  await b.esitle();
+  return (await b.ebeveyn(xId)) === b.kok;
+}
+
 /** What the user may do with a window that has no frame, as the Motif hints carry it. */
 export interface CerceveIslevleri {
   boyutlanabilir: boolean;

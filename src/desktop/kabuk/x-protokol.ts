@@ -423,6 +423,36 @@ export class XBaglantisi {
     return liste;
   }
 
+  /** The parent of a window; null when it is gone. */
+  async ebeveyn(pencere: number): Promise<number | null> {
+    const b = Buffer.alloc(8);
+    b.writeUInt8(15, 0); // QueryTree
+    b.writeUInt16LE(2, 2);
+    b.writeUInt32LE(pencere, 4);
+    const p = await this.gonder(b, true).catch(() => null);
+    return p ? p.readUInt32LE(12) : null;
+  }
+
+  /** Unmaps (false) or maps (true) a window. */
+  goster(pencere: number, acik: boolean): void {
+    const b = Buffer.alloc(8);
+    b.writeUInt8(acik ? 8 : 10, 0); // MapWindow, UnmapWindow
+    b.writeUInt16LE(2, 2);
+    b.writeUInt32LE(pencere, 4);
+    this.gonder(b, false);
+  }
+
+  /** Whether a window manager may manage the window when it is next mapped (override-redirect off). */
+  yonetilsin(pencere: number, evet: boolean): void {
+    const b = Buffer.alloc(16);
+    b.writeUInt8(2, 0); // ChangeWindowAttributes
+    b.writeUInt16LE(4, 2);
+    b.writeUInt32LE(pencere, 4);
+    b.writeUInt32LE(0x200, 8); // override-redirect
+    b.writeUInt32LE(evet ? 0 : 1, 12);
+    this.gonder(b, false);
+  }
+
   /** Waits until the server has handled every request sent so far. */
   async esitle(): Promise<void> {
     await this.odak();
