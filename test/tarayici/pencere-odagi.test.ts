@@ -105,6 +105,48 @@ async function ikiMonitordeKasaAc(
   return { ortam, ana, sayfa };
 }
 
+/**
+ * Into the sales screen, then the customer monitor pulled and put back `tur` times, "3344" typed
+ * 0.2 to 2 s after each return (spread over the rounds); answers the digits the page got in each
+ * round, read once `yerlesti` says the customer window stands and the till has the keyboard again.
+ */
+async function monitorGidipGelirkenYaz(
+  ortam: KabuktakiKasa,
+  sayfa: Page,
+  tur: number,
+  yerlesti: () => Promise<void>,
+): Promise<string[]> {
+  const env = { ...process.env, DISPLAY: ortam.x.ekran };
+  const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
+  if (await kisi.count()) {
+    await kisi.click();
+    await sayfa.keyboard.type(MUDUR.pin);
+    await sayfa.keyboard.press("Enter");
+  }
+  if (!(await sayfa.locator(".kasa-ekrani").count())) await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+  await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+  await sayfa.evaluate(() => {
+    const w = window as unknown as { __rakamlar?: string[] };
+    if (w.__rakamlar) return;
+    w.__rakamlar = [];
+    window.addEventListener("keydown", (e) => /^[0-9]$/.test(e.key) && w.__rakamlar?.push(e.key), true);
+  });
+  const gelen = () =>
+    sayfa.evaluate(() => ((window as unknown as { __rakamlar: string[] }).__rakamlar.splice(0) ?? []).join(""));
+  await gelen();
+  const sonuclar: string[] = [];
+  for (let i = 0; i < tur; i++) {
+    execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env });
+    await olana(() => ortam.kasa.pencereler.musteriPenceresi() === null);
+    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+    await new Promise((r) => setTimeout(r, 200 + ((i * 733) % 1800)));
+    execFileSync(XDOTOOL ?? "", ["type", "--delay", "20", "3344"], { env });
+    await yerlesti();
+    sonuclar.push(await gelen());
+  }
+  return sonuclar;
+}
+
 // Keys and focus travel through the X server, the window manager and Chromium in turn: on a
 // loaded machine a hand-over can take longer than the first keys typed after it (the known limit
 // of the first moment after a restore). A case that fails is run again, at most twice; a fault in
@@ -719,38 +761,11 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   });
 
   it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
-    const env = { ...process.env, DISPLAY: ortam.x.ekran };
     await surdukce(odakAnada);
-    const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
-    if (await kisi.count()) {
-      await kisi.click();
-      await sayfa.keyboard.type(MUDUR.pin);
-      await sayfa.keyboard.press("Enter");
-    }
-    if (!(await sayfa.locator(".kasa-ekrani").count())) await sayfa.getByRole("button", { name: "Gel-Al" }).click();
-    await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
-    await sayfa.evaluate(() => {
-      const w = window as unknown as { __rakamlar?: string[] };
-      if (w.__rakamlar) return;
-      w.__rakamlar = [];
-      window.addEventListener("keydown", (e) => /^[0-9]$/.test(e.key) && w.__rakamlar?.push(e.key), true);
-    });
-    const gelen = () =>
-      sayfa.evaluate(() => ((window as unknown as { __rakamlar: string[] }).__rakamlar.splice(0) ?? []).join(""));
-    await gelen();
-    const sonuclar: string[] = [];
-    for (let tur = 0; tur < 25; tur++) {
-      execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env });
-      await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
-      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
-      // From 0.2 to 2 s after the monitor is back, spread over the rounds.
-      await new Promise((r) => setTimeout(r, 200 + ((tur * 733) % 1800)));
-      x(XDOTOOL, "type", "--delay", "20", "3344");
-      // Every digit that will come has come once the customer window stands and the till has the keys.
+    const sonuclar = await monitorGidipGelirkenYaz(ortam, sayfa, 25, async () => {
       await musteriSayfasi();
       await surdukce(odakAnada);
-      sonuclar.push(await gelen());
-    }
+    });
     expect(sonuclar).toEqual(Array.from({ length: 25 }, () => "3344"));
   }, 300_000);
 
@@ -887,6 +902,16 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", { 
     expect(await gelenTuslar(musteri)).toBe("");
     expect(odak()).not.toBe(Number(id));
   }, 60_000);
+
+  it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
+    const sonuclar = await monitorGidipGelirkenYaz(ortam, sayfa, 15, async () => {
+      await musteriSayfasi();
+      await expect.poll(() => musteriX(), BEKLE).not.toBe("");
+      await expect.poll(async () => sayfa.evaluate(() => document.hasFocus()), BEKLE).toBe(true);
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(sonuclar).toEqual(Array.from({ length: 15 }, () => "3344"));
+  }, 300_000);
 });
 
 /** The processes started under `kok`, found through /proc. */

@@ -614,7 +614,21 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const ana = canli.find((c) => c.ana && !c.yokEdildiMi()) ?? null;
     return ana ? (xEtkinlestiler.get(ana)?.xId ?? null) : null;
   };
-  /** The till got (true) or lost (false) the keyboard. */
+  /** The marks of the app windows that never take the keyboard (the customer display), asked for so far. */
+  const odaksizIsaretler = new Set<string>();
+  /** Whether an X window is one of ours that never takes the keyboard, known or still being set up. */
+  const odaksizMi = async (b: XBaglantisi, w: number): Promise<boolean> => {
+    if (odaksizXler().has(w)) return true;
+    if (w <= 1 || odaksizIsaretler.size === 0) return false;
+    const o = await b.ozellikOku(w, "WM_CLASS").catch(() => null);
+    const sinif = o?.veri.toString("latin1") ?? "";
+    return [...odaksizIsaretler].some((i) => sinif.includes(`vrn-${i}`));
+  };
+  /**
+   * The till got (true) or lost (false) the keyboard. Lost to a window of ours that never takes it
+   * (Chromium activates each new app window, long before the shell knows which X window it is):
+   * straight back, so that keys typed meanwhile stay with the till.
+   */
   const anaOdagi = (b: XBaglantisi, xId: number, geldi: boolean) => {
     if (geldi) {
       sonOdak = xId;
@@ -622,8 +636,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     }
     void b
       .odak()
-      .then((w) => {
-        if (w !== xId && !odaksizXler().has(w)) sonOdak = w;
+      .then(async (w) => {
+        if (w === xId) return;
+        if (await odaksizMi(b, w)) {
+          if (sonOdak === xId) b.odakVer(xId);
+          return;
+        }
+        sonOdak = w;
       })
       .catch(() => {});
   };
@@ -685,8 +704,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   }
 
   /** A new app window of the running Chromium, asked for by a second start of it with the same profile. */
-  function uygulamaPenceresiIste(): Promise<Page> {
+  function uygulamaPenceresiIste(odaksiz: boolean): Promise<Page> {
     const isaret = randomBytes(8).toString("hex");
+    if (odaksiz) odaksizIsaretler.add(isaret);
     return new Promise<Page>((coz, reddet) => {
       const zaman = setTimeout(() => {
         bekleyenSayfalar.delete(isaret);
@@ -722,14 +742,14 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
    * `uygulama`: a window people see (the till, the customer display, a box) is an app window;
    * a document window that is never shown (a receipt, a report) is a plain background window.
    */
-  async function sayfaAc(odaklan: boolean, uygulama: boolean): Promise<Page> {
+  async function sayfaAc(odaklan: boolean, uygulama: boolean, odaksiz = false): Promise<Page> {
     if (uygulama || !uygulamaKipi) {
       const hazir = ilkSayfa && !ilkSayfa.isClosed() ? ilkSayfa : undefined;
       ilkSayfa = undefined;
       if (hazir) return hazir;
     }
     if (uygulama && uygulamaKipi) {
-      const sy = await uygulamaPenceresiIste();
+      const sy = await uygulamaPenceresiIste(odaksiz);
       artiklariKapat();
       return sy;
     }
@@ -1019,7 +1039,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const hazirlik = olusturmaSirasi
       .catch(() => {})
       .then(async () => {
-        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, uygulamaPenceresi);
+        const sy = await sayfaAc(
+          so.odaklanabilir !== false && !so.gizli,
+          uygulamaPenceresi,
+          so.odaklanabilir === false,
+        );
         sayfa = sy;
         pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
