@@ -578,7 +578,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     branchId: SUBE_ID,
     kaydet,
     ayar: baglam.pazaryeri,
-    pencereyiOneCikar: () => yp.pencereyiOneCikar(yp.anaPencere()),
+    pencereyiOneCikar: () => void yp.siparisIcinOneCikar(),
     pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
     otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
     ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),

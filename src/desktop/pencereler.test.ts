@@ -10,6 +10,7 @@ import {
   BOSTA_GORUNTUSU,
   GOREV_CUBUGU_DEGISMEDI,
   IKINCI_EKRAN_YOK,
+  OTURUM_BETIGI,
   type PencereYoneticisiGirdisi,
   pencereYoneticisiKur,
 } from "./pencereler.js";
@@ -174,6 +175,25 @@ describe("the main window", () => {
     });
     expect(p.sayfayaUlasanlar).toEqual([]);
     expect(eski.gonderilenler.some((g) => g.kanal === "kart:okundu")).toBe(false);
+  });
+
+  it("raises for a new order only while the till's page has a staff session", async () => {
+    const { yp } = kur();
+    const p = yp.pencereAc() as BellekPenceresi;
+    p.kucult();
+    for (const yanit of [() => false, () => null, () => Promise.reject(new Error("sayfa yükleniyor"))]) {
+      p.betikYaniti = yanit;
+      await yp.siparisIcinOneCikar();
+      expect(p.kucultulmusMu()).toBe(true);
+      expect(p.ustteMi()).toBe(false);
+      expect(p.yanipSonuyor).toBe(false);
+    }
+    expect(satirlar).toContain("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
+    p.betikYaniti = (betik) => betik === OTURUM_BETIGI;
+    await yp.siparisIcinOneCikar();
+    expect(p.kucultulmusMu()).toBe(false);
+    expect(p.ustteSeviyesi).toBe("screen-saver");
+    expect(p.yanipSonuyor).toBe(true);
   });
 
   it("raises for an alarm and gives the on-top state back on release", () => {
@@ -345,6 +365,43 @@ describe("the customer display", () => {
     kabuk.ekranlariAyarla([KASA, gorevCubuklu(MUSTERI, 48)]);
     expect(m.sinirlar()).toEqual({ x: 1920, y: 0, genislik: 1024, yukseklik: 720 });
     expect(satirlar).toContain("[musteri-ekrani] pencere yeniden boyutlandı: 1024×720");
+  });
+
+  it("follows within the bring-to-front period every monitor change whose event was missed, and is quiet when all stands", () => {
+    vi.useFakeTimers();
+    ac();
+    const { kabuk, yp } = kur([KASA]);
+    const dur = yp.ekranlariIzle();
+    const sessiz = (ekranlar: EkranKaydi[]) => kabuk.ekranlariAyarla(ekranlar, { sessiz: true });
+    const yeri = () => yp.musteriPenceresi()?.sinirlar() ?? null;
+    yp.musteriPenceresiniUygula();
+    // Added.
+    sessiz([KASA, MUSTERI]);
+    vi.advanceTimersByTime(10_000);
+    expect(yeri()).toEqual({ x: 1920, y: 0, genislik: 1024, yukseklik: 768 });
+    const acilan = yp.musteriPenceresi();
+    // A new resolution, then a new position: the same window, fitted.
+    sessiz([KASA, ekran(2, 1920, 1920, 1080)]);
+    vi.advanceTimersByTime(10_000);
+    expect(yeri()).toEqual({ x: 1920, y: 0, genislik: 1920, yukseklik: 1080 });
+    const altta = { x: 0, y: 1080, genislik: 1920, yukseklik: 1080 };
+    sessiz([KASA, ekran(2, 0, 1920, 1080, { y: 1080, calisma: { ...altta } })]);
+    vi.advanceTimersByTime(10_000);
+    expect(yp.musteriPenceresi()).toBe(acilan);
+    expect(yeri()).toEqual(altta);
+    // Nothing changed: nothing done, nothing logged.
+    const satirSayisi = satirlar.length;
+    vi.advanceTimersByTime(30_000);
+    expect(satirlar.length).toBe(satirSayisi);
+    expect(yp.musteriPenceresi()).toBe(acilan);
+    // Removed.
+    sessiz([KASA]);
+    vi.advanceTimersByTime(10_000);
+    expect(yp.musteriPenceresi()).toBeNull();
+    dur();
+    sessiz([KASA, MUSTERI]);
+    vi.advanceTimersByTime(30_000);
+    expect(yp.musteriPenceresi()).toBeNull();
   });
 
   it("reports the state record with labels and the taskbar of the chosen monitor", () => {

@@ -89,8 +89,17 @@ export interface PencereYoneticisi {
   /** Monitor added or removed: apply again; metrics changed: resize. Answers the unsubscribe. */
   ekranlariIzle(): () => void;
   pencereyiOneCikar(pencere: KabukPenceresi | null): void;
+  /**
+   * A new marketplace order: the main window is raised only while its page has a staff session.
+   * At the login screen (and before it) no order window can show, and the window that has the
+   * keyboard (another program's too) keeps it.
+   */
+  siparisIcinOneCikar(): Promise<void>;
   oneCikarmayiBirak(pencere: KabukPenceresi | null): void;
 }
+
+/** Whether the register UI in a window has a staff session: it keeps the session's token in the page's session storage. */
+export const OTURUM_BETIGI = `Boolean(sessionStorage.getItem("vrn-oturum"))`;
 
 const bekleVarsayilan = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -274,6 +283,22 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     return { ok: true };
   };
 
+  /**
+   * The customer window as the monitors stand now: opened when its monitor is there and it is not,
+   * moved or closed when its monitor has gone or another is chosen, fitted when its monitor's
+   * place or size changed. Nothing is done (or logged) when all is as it should be.
+   */
+  const ekranlariUzlastir = () => {
+    if (!musteriEkraniAyariOku(g.dizin).acik) return;
+    const { ekran } = ikinciEkraniBul();
+    const acik = musteri !== null && !musteri.yokEdildiMi();
+    if (ekran ? !acik || musteriEkranId !== ekran.id : acik) {
+      musteriPenceresiniUygula();
+      return;
+    }
+    musteriPenceresiniYenidenBoyutla();
+  };
+
   const pencereAc = (anaKasa?: string): KabukPenceresi => {
     const ayar = pencereAyariOku(g.dizin);
     const testBoyutu = testBoyutuCoz(ortam.VRN_PENCERE_BOYUTU);
@@ -371,7 +396,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     return p;
   };
 
-  return {
+  const yoneticisi: PencereYoneticisi = {
     pencereAc,
     anaPencere: () => (ana && !ana.yokEdildiMi() ? ana : null),
     musteriPenceresi: () => (musteri && !musteri.yokEdildiMi() ? musteri : null),
@@ -408,7 +433,12 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
         kabuk.on("ekran-kaldirildi", () => void musteriPenceresiniUygula()),
         kabuk.on("ekran-degisti", musteriPenceresiniYenidenBoyutla),
       ];
+      // A change whose event was missed (or whose handling failed) is followed within the
+      // bring-to-front period all the same.
+      const uzlastir = setInterval(ekranlariUzlastir, MUSTERI_ONE_AL_MS);
+      uzlastir.unref?.();
       return () => {
+        clearInterval(uzlastir);
         for (const k of kaldir) k();
       };
     },
@@ -423,6 +453,19 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       p.odakla();
       p.yanipSon(true);
     },
+    async siparisIcinOneCikar() {
+      const p = ana;
+      if (!p || p.yokEdildiMi()) return;
+      const oturum = await p.betikCalistir(OTURUM_BETIGI).then(
+        (v) => v === true,
+        () => false,
+      );
+      if (!oturum) {
+        kaydet("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
+        return;
+      }
+      if (ana === p) yoneticisi.pencereyiOneCikar(p);
+    },
     oneCikarmayiBirak(p) {
       if (!p || !oncekiUstte.has(p)) return;
       const onceUstteydi = oncekiUstte.get(p);
@@ -432,4 +475,5 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       if (!onceUstteydi) p.ustteTut(false);
     },
   };
+  return yoneticisi;
 }

@@ -1,5 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,7 +9,20 @@ import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromiu
 import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
 import { raporYazdir } from "../../src/desktop/rapor.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
-import { acilisiGec, type KabuktakiKasa, kabuktaKasaAc, type Personel, XVFB, yoldaBul } from "./tarayici-ortami.js";
+import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
+import {
+  acilisiGec,
+  ikinciMonitordeEnUstte,
+  type KabuktakiKasa,
+  kabuktaKasaAc,
+  musteriSayfasiBekle,
+  musteriXBul,
+  type Personel,
+  XVFB,
+  xAraclari,
+  xSunucusu,
+  yoldaBul,
+} from "./tarayici-ortami.js";
 
 // Who has the keyboard and what lies on top, under a real window manager
 // (openbox) on a virtual display with two monitors: the till full screen on
@@ -38,6 +52,8 @@ const EKSIK =
   !XMESSAGE ||
   !CHROMIUM ||
   process.platform !== "linux";
+/** Without a window manager neither openbox nor its tools are needed. */
+const EKSIK_WMSIZ = !XVFB || !XRANDR || !XPROP || !XWININFO || !XDOTOOL || !CHROMIUM || process.platform !== "linux";
 
 /** What the till pushes to the customer display during a take-away sale. */
 const AYRAN_GORUNTUSU = {
@@ -58,6 +74,79 @@ async function olana(kosul: () => Promise<boolean> | boolean): Promise<void> {
   }
 }
 
+/**
+ * The register on a display of two 1920 × 1080 monitors side by side, the customer display on;
+ * `ek` prepares more on the display (a window manager) and answers its clean-up. Resolves once the
+ * till shows the register, its opening overlay passed.
+ */
+async function ikiMonitordeKasaAc(
+  ek?: (env: NodeJS.ProcessEnv) => Promise<(() => void) | undefined>,
+): Promise<{ ortam: KabuktakiKasa; ana: KabukPenceresi; sayfa: Page }> {
+  const ortam = await kabuktaKasaAc({
+    ekranBoyutu: "3840x1080x24",
+    personel: MUDUR,
+    hazirla: async ({ ekran, dizin }) => {
+      const env = { ...process.env, DISPLAY: ekran };
+      execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+      writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+      return ek?.(env);
+    },
+  });
+  const anaSayfasi = () => {
+    const a = ortam.kasa.pencereler.anaPencere();
+    return a ? ortam.kabuk.sayfa(a) : null;
+  };
+  await olana(() => anaSayfasi() !== null);
+  const ana = ortam.kasa.pencereler.anaPencere() as KabukPenceresi;
+  const sayfa = anaSayfasi() as Page;
+  await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+  await acilisiGec(sayfa);
+  return { ortam, ana, sayfa };
+}
+
+/**
+ * Into the sales screen, then the customer monitor pulled and put back `tur` times, "3344" typed
+ * 0.2 to 2 s after each return (spread over the rounds); answers the digits the page got in each
+ * round, read once `yerlesti` says the customer window stands and the till has the keyboard again.
+ */
+async function monitorGidipGelirkenYaz(
+  ortam: KabuktakiKasa,
+  sayfa: Page,
+  tur: number,
+  yerlesti: () => Promise<void>,
+): Promise<string[]> {
+  const env = { ...process.env, DISPLAY: ortam.x.ekran };
+  const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
+  if (await kisi.count()) {
+    await kisi.click();
+    await sayfa.keyboard.type(MUDUR.pin);
+    await sayfa.keyboard.press("Enter");
+  }
+  if (!(await sayfa.locator(".kasa-ekrani").count())) await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+  await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+  await sayfa.evaluate(() => {
+    const w = window as unknown as { __rakamlar?: string[] };
+    if (w.__rakamlar) return;
+    w.__rakamlar = [];
+    window.addEventListener("keydown", (e) => /^[0-9]$/.test(e.key) && w.__rakamlar?.push(e.key), true);
+  });
+  const gelen = () =>
+    sayfa.evaluate(() => ((window as unknown as { __rakamlar: string[] }).__rakamlar.splice(0) ?? []).join(""));
+  await gelen();
+  const sonuclar: string[] = [];
+  for (let i = 0; i < tur; i++) {
+    execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env });
+    await olana(() => ortam.kasa.pencereler.musteriPenceresi() === null);
+    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+    await new Promise((r) => setTimeout(r, 200 + ((i * 733) % 1800)));
+    execFileSync(XDOTOOL ?? "", ["type", "--delay", "20", "3344"], { env });
+    await yerlesti();
+    sonuclar.push(await gelen());
+  }
+  return sonuclar;
+}
+
 // Keys and focus travel through the X server, the window manager and Chromium in turn: on a
 // loaded machine a hand-over can take longer than the first keys typed after it (the known limit
 // of the first moment after a restore). A case that fails is run again, at most twice; a fault in
@@ -70,21 +159,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   let sayfa: Page;
   let cdp: CDPSession;
 
-  const x = (program: string | null, ...argumanlar: string[]) =>
-    String(
-      execFileSync(program ?? "", argumanlar, {
-        env: { ...process.env, DISPLAY: ortam.x.ekran },
-        stdio: ["ignore", "pipe", "ignore"],
-      }),
-    );
-  /** The same about one window, which may be gone by now: nothing to tell then. */
-  const xPencere = (program: string | null, ...argumanlar: string[]) => {
-    try {
-      return x(program, ...argumanlar);
-    } catch {
-      return "";
-    }
-  };
+  const { x, xPencere } = xAraclari(() => ortam.x.ekran);
   const kimlikler = (metin: string) => [...metin.matchAll(/0x[0-9a-f]+/g)].map((m) => m[0]);
   const etkinPencere = () => kimlikler(x(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
   /** Bottom to top, as the window manager stacks them. */
@@ -96,11 +171,15 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     /^0x0*[1-9a-f]/.test(id)
       ? Number(/Absolute upper-left X:\s+(-?\d+)/.exec(xPencere(XWININFO, "-id", id))?.[1])
       : Number.NaN;
-  /** Windows drawn over the others without the window manager (Chromium's notices), larger than a point. */
+  /**
+   * Windows drawn over the others without the window manager (Chromium's notices), larger than a
+   * point; the customer display, which stands so by design, is none of them.
+   */
   const bildirimPencereleri = () => {
     const bulunan: string[] = [];
+    const musteri = musteriXBul(xPencere);
     const cocuklar = [...x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)].map((m) => m[1] ?? "");
-    for (const id of cocuklar) {
+    for (const id of cocuklar.filter((c) => c !== musteri)) {
       // Empty when it is gone since the listing.
       const bilgi = xPencere(XWININFO, "-id", id, "-stats");
       const boyut = /Width: (\d+)[\s\S]*Height: (\d+)/.exec(bilgi);
@@ -110,6 +189,24 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     }
     return bulunan;
   };
+  /** Another program's window (titled `baslik`, at `geometri`) in front and active, as a person would bring it there. */
+  const programAc = async (baslik: string, geometri: string) => {
+    const surec = spawn(XMESSAGE ?? "", ["-title", baslik, "-geometry", geometri, baslik], {
+      env: { ...process.env, DISPLAY: ortam.x.ekran },
+      stdio: "ignore",
+    });
+    let id = "";
+    await expect
+      .poll(() => {
+        const bulunan = xPencere(XDOTOOL, "search", "--name", `^${baslik}$`).trim().split("\n")[0] ?? "";
+        id = bulunan ? `0x${Number(bulunan).toString(16)}` : "";
+        return id;
+      }, BEKLE)
+      .not.toBe("");
+    x(XDOTOOL, "windowactivate", String(Number(id)));
+    await expect.poll(etkinPencere, BEKLE).toBe(id);
+    return { id, kapat: () => surec.kill("SIGTERM") };
+  };
   const pencereDurumu = async () => {
     const { windowId } = await cdp.send("Browser.getWindowForTarget");
     return (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
@@ -117,19 +214,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   /** The window manager's active window is the till's, on the first monitor, and its page has the focus. */
   const odakAnada = async () => solKenar(etkinPencere()) < 1920 && (await sayfa.evaluate(() => document.hasFocus()));
   /** The customer window's page, once it shows the register's customer screen. */
-  const musteriSayfasi = async () => {
-    const sayfasi = () => {
-      const m = kasa.pencereler.musteriPenceresi();
-      return m ? kabuk.sayfa(m) : null;
-    };
-    await expect.poll(() => sayfasi() !== null, BEKLE).toBe(true);
-    const s = sayfasi();
-    if (!s) throw new Error("müşteri penceresinin sayfası yok");
-    await s.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI) && u.searchParams.get("ekran") === "musteri", {
-      waitUntil: "load",
-    });
-    return s;
-  };
+  const musteriSayfasi = () => musteriSayfasiBekle(kabuk, kasa, BEKLE);
   /** Holds for a while, not just for a moment: the focus taken back later would still lose keys. */
   const surdukce = async (kosul: () => Promise<boolean>) => {
     await expect.poll(kosul, BEKLE).toBe(true);
@@ -141,33 +226,18 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
 
   beforeAll(async () => {
     let pencereYoneticisi: ChildProcess | undefined;
-    ortam = await kabuktaKasaAc({
-      ekranBoyutu: "3840x1080x24",
-      personel: MUDUR,
-      hazirla: async ({ ekran, dizin }) => {
-        const env = { ...process.env, DISPLAY: ekran };
-        execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
-        execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
-        writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-        const wm = spawn(OPENBOX ?? "", [], { env, stdio: "ignore" });
-        pencereYoneticisi = wm;
-        // The window manager is there once it has claimed the root window.
-        const son = Date.now() + 10_000;
-        while (!/_NET_SUPPORTING_WM_CHECK\(WINDOW\)/.test(String(execFileSync(XPROP ?? "", ["-root"], { env })))) {
-          if (Date.now() > son) throw new Error("openbox açılmadı");
-          await new Promise((r) => setTimeout(r, 100));
-        }
-        return () => pencereYoneticisi?.kill("SIGTERM");
-      },
-    });
+    ({ ortam, ana, sayfa } = await ikiMonitordeKasaAc(async (env) => {
+      const wm = spawn(OPENBOX ?? "", [], { env, stdio: "ignore" });
+      pencereYoneticisi = wm;
+      // The window manager is there once it has claimed the root window.
+      const son = Date.now() + 10_000;
+      while (!/_NET_SUPPORTING_WM_CHECK\(WINDOW\)/.test(String(execFileSync(XPROP ?? "", ["-root"], { env })))) {
+        if (Date.now() > son) throw new Error("openbox açılmadı");
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return () => pencereYoneticisi?.kill("SIGTERM");
+    }));
     ({ kabuk, kasa } = ortam);
-    await olana(() => kasa.pencereler.anaPencere() !== null);
-    ana = kasa.pencereler.anaPencere() as KabukPenceresi;
-    const s = kabuk.sayfa(ana);
-    if (!s) throw new Error("ana pencerenin sayfası yok");
-    sayfa = s;
-    await sayfa.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
-    await acilisiGec(sayfa);
     cdp = await sayfa.context().newCDPSession(sayfa);
     await olana(async () => (await pencereDurumu()) === "fullscreen");
   }, 120_000);
@@ -189,8 +259,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     expect(yeni).not.toBe(ilk);
     await surdukce(odakAnada);
     // It stands on the second monitor, over the whole of it.
-    const musteriX = yigin().find((id) => solKenar(id) >= 1920);
-    expect(musteriX).toBeDefined();
+    await expect.poll(() => musteriXBul(xPencere), BEKLE).not.toBe("");
   }, 60_000);
 
   it("yeniden açılan ya da monitörüyle geri gelen müşteri ekranı, bilet değişmeden kasanın son görüntüsünü hemen gösterir", async () => {
@@ -295,9 +364,9 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
 
     it("pencere yöneticisi müşteri penceresini etkin yaparsa odak kasaya döner", async () => {
       await surdukce(odakAnada);
-      const musteriX = yigin().find((id) => solKenar(id) >= 1920);
-      expect(musteriX).toBeDefined();
-      x(WMCTRL, "-i", "-a", musteriX ?? "");
+      await expect.poll(() => musteriXBul(xPencere), BEKLE).not.toBe("");
+      x(WMCTRL, "-i", "-a", musteriXBul(xPencere));
+      x(XDOTOOL, "windowfocus", String(Number(musteriXBul(xPencere))));
       await surdukce(odakAnada);
       await tusKaydiKur();
       await gelenTuslar();
@@ -394,7 +463,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
 
   describe("müşteri ekranı konduğu yerde durur", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
-    const musteriX = () => yigin().find((id) => solKenar(id) >= 1920) ?? "";
+    const musteriX = () => musteriXBul(xPencere);
     /** The client window's place and size on the screen, as X has it. */
     const yeri = (id: string) => {
       const bilgi = xPencere(XWININFO, "-id", id);
@@ -422,21 +491,17 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       return y.x === 1920 && y.y === 0 && y.g === genislik && y.y2 === yukseklik;
     };
 
-    it("çerçevesizdir: başlık çubuğu yok, pencere yöneticisi taşıma, büyütme, boyutlandırma sunmaz", async () => {
+    it("çerçevesizdir: pencere yöneticisinin elinde değil, başlık çubuğu yok, taşıma, büyütme, boyutlandırma sunulmaz", async () => {
       await musteriSayfasi();
       await expect.poll(() => musteriX(), BEKLE).not.toBe("");
       const id = musteriX();
       await expect
         .poll(() => xPencere(XPROP, "-id", id, "_MOTIF_WM_HINTS"), BEKLE)
         .toMatch(/= (0x)?3, (0x)?0, (0x)?0,/);
-      await expect.poll(() => cerceve(id), BEKLE).toBe("0, 0, 0, 0");
-      // The hints ask for no function at all; openbox still offers minimise and close (its own rule
-      // keeps the buttons a window had), and a minimise is undone (below).
-      const eylemler = xPencere(XPROP, "-id", id, "_NET_WM_ALLOWED_ACTIONS");
-      for (const e of ["MOVE", "RESIZE", "MAXIMIZE_HORZ", "MAXIMIZE_VERT"]) {
-        expect(eylemler).not.toContain(`_NET_WM_ACTION_${e},`);
-        expect(eylemler).not.toMatch(new RegExp(`_NET_WM_ACTION_${e}$`, "m"));
-      }
+      // A child of the root itself, in no frame of the window manager, which offers it nothing.
+      expect(yigin()).not.toContain(id);
+      expect(cerceve(id)).not.toMatch(/[1-9]/);
+      expect(xPencere(XWININFO, "-id", id, "-tree")).toMatch(/Parent window id: 0x[0-9a-f]+ \(the root window\)/);
       expect(yerinde(id)).toBe(true);
       await surdukce(odakAnada);
     }, 60_000);
@@ -462,6 +527,56 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       60_000,
     );
 
+    it.each([
+      ["klavye o programdayken", false],
+      ["klavye kasaya dönünce", true],
+    ])(
+      "başka bir programın ikinci monitördeki tam ekran penceresinin üstüne (%s) bekleme süresi içinde yeniden çıkar",
+      async (_ad, kasayaDon) => {
+        await musteriSayfasi();
+        await expect.poll(() => yerinde(musteriX()), BEKLE).toBe(true);
+        const id = musteriX();
+        const kasaX = etkinPencere();
+        const program = await programAc("Tam ekran program", "1920x1080+1920+0");
+        const baska = program.id;
+        try {
+          x(WMCTRL, "-i", "-r", baska, "-b", "add,fullscreen");
+          x(XDOTOOL, "windowactivate", String(Number(baska)));
+          await expect.poll(() => etkinPencere(), BEKLE).toBe(baska);
+          if (kasayaDon) x(WMCTRL, "-i", "-a", kasaX);
+          // At the latest by the next bring-to-front, and it stays there.
+          await expect.poll(() => ikinciMonitordeEnUstte(xPencere, id), { timeout: 15_000, interval: 100 }).toBe(true);
+          for (let i = 0; i < 20; i++) {
+            expect(ikinciMonitordeEnUstte(xPencere, id)).toBe(true);
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        } finally {
+          program.kapat();
+        }
+        x(WMCTRL, "-i", "-a", kasaX);
+        await surdukce(odakAnada);
+      },
+      60_000,
+    );
+
+    it("başka bir araç 'altta' ya da 'üstte değil' istese de en üstte kalır", async () => {
+      await musteriSayfasi();
+      await expect.poll(() => musteriX(), BEKLE).not.toBe("");
+      const id = musteriX();
+      const kasaX = etkinPencere();
+      x(WMCTRL, "-i", "-r", id, "-b", "add,below");
+      x(WMCTRL, "-i", "-r", id, "-b", "remove,above");
+      x(WMCTRL, "-i", "-r", kasaX, "-b", "add,above");
+      x(WMCTRL, "-i", "-a", kasaX);
+      await expect.poll(() => ikinciMonitordeEnUstte(xPencere, id), { timeout: 15_000, interval: 100 }).toBe(true);
+      for (let i = 0; i < 20; i++) {
+        expect(ikinciMonitordeEnUstte(xPencere, id)).toBe(true);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      x(WMCTRL, "-i", "-r", kasaX, "-b", "remove,above");
+      await surdukce(odakAnada);
+    }, 60_000);
+
     it("monitörünün boyutu değişince başlık çubuğu görünmez, pencere yeni boyuta oturur", async () => {
       await musteriSayfasi();
       const monitor = (boyut: string) => {
@@ -471,10 +586,10 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       try {
         monitor("1280/339x1024/271");
         await expect.poll(() => yerinde(musteriX(), 1280, 1024), BEKLE).toBe(true);
-        expect(cerceve(musteriX())).toBe("0, 0, 0, 0");
+        expect(cerceve(musteriX())).not.toMatch(/[1-9]/);
         monitor("1920/508x1080/286");
         await expect.poll(() => yerinde(musteriX()), BEKLE).toBe(true);
-        expect(cerceve(musteriX())).toBe("0, 0, 0, 0");
+        expect(cerceve(musteriX())).not.toMatch(/[1-9]/);
       } finally {
         if (!yerinde(musteriX())) monitor("1920/508x1080/286");
       }
@@ -487,7 +602,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     /** The window manager's state hints of a window (_NET_WM_STATE), empty when it has none or is gone. */
     const durumu = (id: string) => xPencere(XPROP, "-id", id, "_NET_WM_STATE");
-    const musteriX = () => yigin().find((id) => solKenar(id) >= 1920) ?? "";
+    const musteriX = () => musteriXBul(xPencere);
     let kasaX = "";
     /** The customer monitor pulled and put back; resolves once the shell has set up the new customer window. */
     const monitorGidipGelir = async () => {
@@ -495,7 +610,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await expect.poll(() => kasa.pencereler.musteriPenceresi(), BEKLE).toBeNull();
       execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env: env() });
       await musteriSayfasi();
-      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_SKIP_TASKBAR");
+      await expect.poll(() => musteriX(), BEKLE).not.toBe("");
     };
     /** Holds for as long as the earlier shell took to pull the till back (1–1.5 s), and more. */
     const hepSurer = async (kosul: () => Promise<boolean> | boolean) => {
@@ -510,27 +625,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await surdukce(odakAnada);
     };
     /** Another program's window in front and active, as a person would bring it there. */
-    const baskaProgram = async () => {
-      const surec = spawn(
-        XMESSAGE ?? "",
-        ["-title", "Baska program", "-geometry", "400x200+200+200", "Baska program"],
-        {
-          env: env(),
-          stdio: "ignore",
-        },
-      );
-      let id = "";
-      await expect
-        .poll(() => {
-          const bulunan = xPencere(XDOTOOL, "search", "--name", "^Baska program$").trim().split("\n")[0] ?? "";
-          id = bulunan ? `0x${Number(bulunan).toString(16)}` : "";
-          return id;
-        }, BEKLE)
-        .not.toBe("");
-      x(XDOTOOL, "windowactivate", String(Number(id)));
-      await expect.poll(etkinPencere, BEKLE).toBe(id);
-      return { id, kapat: () => surec.kill("SIGTERM") };
-    };
+    const baskaProgram = () => programAc("Baska program", "400x200+200+200");
 
     /** Every case starts with the till in front, active, its page focused. */
     const kasaOnde = async () => {
@@ -546,7 +641,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await hepSurer(async () => (await pencereDurumu()) === "minimized" && etkinPencere() !== kasaX);
       expect(durumu(kasaX)).toContain("_NET_WM_STATE_HIDDEN");
       // The customer display stays above the other windows on its monitor.
-      await expect.poll(() => durumu(musteriX()), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+      await expect.poll(() => ikinciMonitordeEnUstte(xPencere, musteriX()), BEKLE).toBe(true);
       await kasayiGeriGetir();
     }, 60_000);
 
@@ -582,7 +677,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       ana.kucult();
       await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
       // What the marketplace intake does for a new order.
-      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      await kasa.pencereler.siparisIcinOneCikar();
       await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
       await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
       await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
@@ -609,7 +704,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await kasayiGeriGetir();
     }, 60_000);
 
-    it("giriş ekranında gelen sipariş kasayı öne getirir ama üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
+    it("giriş ekranında gelen sipariş kasayı öne getirmez, üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
       await kasaOnde();
       // To the login screen: the register opened with its default person's session.
       if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
@@ -618,7 +713,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
       await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
       // What the marketplace intake does for a new order.
-      kasa.pencereler.pencereyiOneCikar(kasa.pencereler.anaPencere());
+      await kasa.pencereler.siparisIcinOneCikar();
       kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
       await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
       const baska = await baskaProgram();
@@ -640,7 +735,39 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         async () => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)) && (await sayfa.getByRole("dialog").count()) === 0,
       );
     }, 60_000);
+
+    it("giriş ekranındayken önde başka bir program varsa gelen sipariş klavyeyi ondan almaz", async () => {
+      await kasaOnde();
+      if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
+        await sayfa.getByRole("button", { name: "Çıkış" }).click();
+        await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
+      }
+      await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
+      const baska = await baskaProgram();
+      try {
+        // What the marketplace intake does for a new order.
+        await kasa.pencereler.siparisIcinOneCikar();
+        kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_002, kanal: "trendyol" });
+        await hepSurer(() => {
+          const y = yigin();
+          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+        });
+        expect(durumu(kasaX)).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+      } finally {
+        baska.kapat();
+      }
+      await kasayiGeriGetir();
+    }, 60_000);
   });
+
+  it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
+    await surdukce(odakAnada);
+    const sonuclar = await monitorGidipGelirkenYaz(ortam, sayfa, 25, async () => {
+      await musteriSayfasi();
+      await surdukce(odakAnada);
+    });
+    expect(sonuclar).toEqual(Array.from({ length: 25 }, () => "3344"));
+  }, 300_000);
 
   describe("geri gelen kasada ilk tuş", () => {
     /** Each key the page gets: the key, whether it went to a window button, whether the screen's typing place had the focus. */
@@ -709,4 +836,143 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       60_000,
     );
   });
+});
+
+// Without a window manager the X server alone says who has the keyboard: a click gives it to the
+// window under the pointer when that window asks for it. And the register's process killed
+// outright: nothing it started for the display stays behind.
+describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", { retry: 2 }, () => {
+  let ortam: KabuktakiKasa;
+  let kabuk: ChromiumKabuk;
+  let kasa: CalisanKasa;
+  let sayfa: Page;
+
+  const { x, xPencere } = xAraclari(() => ortam.x.ekran);
+  /** The window the X server gives the keys to. */
+  const odak = () => Number(x(XDOTOOL, "getwindowfocus", "-f").trim());
+  const musteriX = () => musteriXBul(xPencere);
+  const musteriSayfasi = () => musteriSayfasiBekle(kabuk, kasa, BEKLE);
+  /** Every key a page gets, in order. */
+  const tusKaydiKur = (s: Page) =>
+    s.evaluate(() => {
+      const w = window as unknown as { __tuslar?: string[] };
+      if (w.__tuslar) return;
+      w.__tuslar = [];
+      window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
+    });
+  const gelenTuslar = (s: Page) =>
+    s.evaluate(() => ((window as unknown as { __tuslar?: string[] }).__tuslar?.splice(0) ?? []).join(""));
+
+  beforeAll(async () => {
+    ({ ortam, sayfa } = await ikiMonitordeKasaAc());
+    ({ kabuk, kasa } = ortam);
+  }, 120_000);
+
+  afterAll(async () => {
+    await ortam?.kapat();
+  });
+
+  it("müşteri penceresi klavye almadığını söyler; ikinci monitöre dokunulunca tuşlar yine kasaya gider", async () => {
+    const musteri = await musteriSayfasi();
+    await expect.poll(musteriX, BEKLE).not.toBe("");
+    const id = musteriX();
+    await expect
+      .poll(() => xPencere(XPROP, "-id", id, "WM_HINTS"), BEKLE)
+      .toMatch(/Client accepts input or input focus: False/);
+    await tusKaydiKur(sayfa);
+    await tusKaydiKur(musteri);
+    // The till has the keyboard, with the pointer anywhere.
+    await expect.poll(async () => sayfa.evaluate(() => document.hasFocus()), BEKLE).toBe(true);
+    x(XDOTOOL, "mousemove", "2800", "500");
+    x(XDOTOOL, "type", "--delay", "20", "11");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("11");
+
+    // A tap on the customer display, and keys at once and later.
+    x(XDOTOOL, "click", "1");
+    x(XDOTOOL, "type", "--delay", "20", "42");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("42");
+    for (let i = 0; i < 10; i++) {
+      expect(odak()).not.toBe(Number(id));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    x(XDOTOOL, "click", "1");
+    await new Promise((r) => setTimeout(r, 1000));
+    x(XDOTOOL, "type", "--delay", "20", "73");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("73");
+    expect(await gelenTuslar(musteri)).toBe("");
+    expect(odak()).not.toBe(Number(id));
+  }, 60_000);
+
+  it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
+    const sonuclar = await monitorGidipGelirkenYaz(ortam, sayfa, 15, async () => {
+      await musteriSayfasi();
+      await expect.poll(() => musteriX(), BEKLE).not.toBe("");
+      await expect.poll(async () => sayfa.evaluate(() => document.hasFocus()), BEKLE).toBe(true);
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(sonuclar).toEqual(Array.from({ length: 15 }, () => "3344"));
+  }, 300_000);
+});
+
+/** The processes started under `kok`, found through /proc. */
+function altSurecler(kok: number): { pid: number; ad: string }[] {
+  const ebeveyn = new Map<number, number>();
+  const adlar = new Map<number, string>();
+  for (const g of readdirSync("/proc")) {
+    if (!/^\d+$/.test(g)) continue;
+    try {
+      const stat = readFileSync(`/proc/${g}/stat`, "utf8");
+      const m = /^\d+ \((.*)\) \S (\d+)/.exec(stat);
+      if (!m) continue;
+      ebeveyn.set(Number(g), Number(m[2]));
+      adlar.set(Number(g), m[1] ?? "");
+    } catch {
+      // Gone since the listing.
+    }
+  }
+  const sonuc: { pid: number; ad: string }[] = [];
+  const bak = [kok];
+  while (bak.length) {
+    const p = bak.pop() as number;
+    for (const [c, e] of ebeveyn) {
+      if (e === p) {
+        sonuc.push({ pid: c, ad: adlar.get(c) ?? "" });
+        bak.push(c);
+      }
+    }
+  }
+  return sonuc;
+}
+const yasiyor = (pid: number) => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+  } catch {
+    return false;
+  }
+};
+
+describe.skipIf(EKSIK_WMSIZ)("kasa süreci öldürülünce", () => {
+  it("ekran için başlattığı yardımcı süreçlerin hiçbiri geride kalmaz", async () => {
+    const ekran = await xSunucusu("3840x1080x24");
+    const env = { ...process.env, DISPLAY: ekran.ekran };
+    execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-oldur-"));
+    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+    const k = kasaBaslat(dizin, await bosPort(), { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+    try {
+      await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
+      await new Promise((r) => setTimeout(r, 3000));
+      const pid = k.surec.pid as number;
+      const yardimcilar = altSurecler(pid).filter((s) => !/chrom/i.test(s.ad));
+      k.surec.kill("SIGKILL");
+      await k.cikis;
+      await new Promise((r) => setTimeout(r, 5000));
+      expect(yardimcilar.filter((s) => yasiyor(s.pid)).map((s) => s.ad)).toEqual([]);
+    } finally {
+      if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
+      ekran.surec.kill("SIGTERM");
+      rmSync(dizin, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, extname, join, resolve, sep } from "node:path";
@@ -457,4 +457,84 @@ export async function kabuktaKasaAc(g: {
     await kapat();
     throw e;
   }
+}
+
+/** The X tools on the display `ekran()` names: `x` raises on a failure, `xPencere` (about one window, which may be gone by now) answers "" then. */
+export function xAraclari(ekran: () => string): {
+  x: (program: string | null, ...argumanlar: string[]) => string;
+  xPencere: (program: string | null, ...argumanlar: string[]) => string;
+} {
+  const x = (program: string | null, ...argumanlar: string[]) =>
+    String(
+      execFileSync(program ?? "", argumanlar, {
+        env: { ...process.env, DISPLAY: ekran() },
+        stdio: ["ignore", "pipe", "ignore"],
+      }),
+    );
+  const xPencere = (program: string | null, ...argumanlar: string[]) => {
+    try {
+      return x(program, ...argumanlar);
+    } catch {
+      return "";
+    }
+  };
+  return { x, xPencere };
+}
+
+/** The customer window's page, once it shows the register's customer screen. */
+export async function musteriSayfasiBekle(
+  kabuk: ChromiumKabuk,
+  kasa: CalisanKasa,
+  bekle: { timeout: number; interval: number },
+): Promise<Page> {
+  const sayfasi = () => {
+    const m = kasa.pencereler.musteriPenceresi();
+    return m ? kabuk.sayfa(m) : null;
+  };
+  await expect.poll(() => sayfasi() !== null, bekle).toBe(true);
+  const s = sayfasi();
+  if (!s) throw new Error("müşteri penceresinin sayfası yok");
+  await s.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI) && u.searchParams.get("ekran") === "musteri", {
+    waitUntil: "load",
+  });
+  return s;
+}
+
+/** The root's children, top of the stack first, with their place and size, as `xwininfo -root -children` lists them. */
+function kokCocuklari(xPencere: (program: string | null, ...a: string[]) => string) {
+  const liste: { id: string; x: number; y: number; g: number; y2: number }[] = [];
+  for (const m of xPencere("xwininfo", "-root", "-children").matchAll(
+    /^\s+(0x[0-9a-f]+) .*?\s(\d+)x(\d+)[+-]-?\d+[+-]-?\d+\s+\+(-?\d+)\+(-?\d+)\s*$/gm,
+  )) {
+    liste.push({ id: m[1] ?? "", g: Number(m[2]), y2: Number(m[3]), x: Number(m[4]), y: Number(m[5]) });
+  }
+  return liste;
+}
+
+const gorunur = (bilgi: string) => /Map State: IsViewable/.test(bilgi);
+
+/**
+ * The customer window on the second monitor (from x 1920): a window no window manager manages, a
+ * child of the root standing on that monitor; "" while there is none.
+ */
+export function musteriXBul(xPencere: (program: string | null, ...a: string[]) => string): string {
+  for (const c of kokCocuklari(xPencere)) {
+    if (c.x !== 1920 || c.g < 1000) continue;
+    const bilgi = xPencere("xwininfo", "-id", c.id, "-stats");
+    if (gorunur(bilgi) && /Override Redirect State: yes/.test(bilgi)) return c.id;
+  }
+  return "";
+}
+
+/** Whether no shown window of any program stands over the second monitor (from x 1920) above `id`. */
+export function ikinciMonitordeEnUstte(
+  xPencere: (program: string | null, ...a: string[]) => string,
+  id: string,
+): boolean {
+  for (const c of kokCocuklari(xPencere)) {
+    if (c.id === id) return true;
+    if (c.x + c.g <= 1920 || c.g <= 1 || c.y2 <= 1) continue;
+    if (gorunur(xPencere("xwininfo", "-id", c.id, "-stats"))) return false;
+  }
+  return false;
 }

@@ -72,8 +72,11 @@ export interface BellekKabuk extends Kabuk {
   dosyaSecYaniti: (s: DosyaSecSecenekleri) => string | null;
   yazicilarYaniti: () => SistemYazicisi[] | Promise<SistemYazicisi[]>;
   yolAcYaniti: (yol: string) => string;
-  /** Replaces the monitor list and fires added, removed and changed events for the difference. */
-  ekranlariAyarla(ekranlar: EkranKaydi[]): void;
+  /**
+   * Replaces the monitor list and fires added, removed and changed events for the difference;
+   * `sessiz`: no event at all, as a change the display server's watch missed.
+   */
+  ekranlariAyarla(ekranlar: EkranKaydi[], secenek?: { sessiz?: boolean }): void;
   /** A page request on a channel from the given origin; rejects like the window-message layer when unanswered. */
   kanalCagir(kanal: string, koken: string, ...argumanlar: unknown[]): Promise<unknown>;
   kanalCagirPencereden(pencere: KabukPenceresi, kanal: string, ...argumanlar: unknown[]): Promise<unknown>;
@@ -463,9 +466,10 @@ export function bellekKabuk(
       acilanAdresler.push(adres);
     },
 
-    ekranlariAyarla(yeni) {
+    ekranlariAyarla(yeni, secenek) {
       const eski = ekranlar;
       ekranlar = yeni.map((e) => ({ ...e, calisma: { ...e.calisma } }));
+      if (secenek?.sessiz) return;
       for (const e of eski) if (!yeni.some((y) => y.id === e.id)) olaylar.yay("ekran-kaldirildi", e);
       for (const y of yeni) {
         const o = eski.find((e) => e.id === y.id);

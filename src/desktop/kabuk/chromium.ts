@@ -44,19 +44,25 @@ import {
   type EtkinPencereIzleyici,
   etkinGecmisiKur,
   etkinPencereyiIzle,
+  girdiAlir,
   gorevCubugundanCikar,
-  isaretliPencere,
+  isaretliSinif,
   motifIpuclari,
-  motifSatiriCoz,
   odagiBirak,
+  odagiIzle,
+  odakAlmazYap,
   odakDonusu,
+  sinifliPencereler,
+  usteGeriKoy,
+  ustteDuzeltmesi,
   type XDurumu,
+  xBaglantisiAc,
   xDurumuAyarla,
   xDurumunuIzle,
   xEtkinlestir,
-  xPencereListesi,
-  xYukselt,
+  yoneticisizYap,
 } from "./x-pencereleri.js";
+import type { XBaglantisi } from "./x-protokol.js";
 
 /**
  * The shell on this machine: each window is a Chromium window driven through
@@ -310,15 +316,17 @@ function kacis(metin: string): string {
 
 const DEGISTIRICI_BITLERI: Record<string, number> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
 
-function tusBilgisi(olay: KabukTusOlayi): { code?: string; windowsVirtualKeyCode?: number } {
-  if (olay.kod !== undefined || olay.tusKodu !== undefined) {
-    return { code: olay.kod, windowsVirtualKeyCode: olay.tusKodu };
-  }
+/**
+ * The key code of an input the shell sends on to the page. No physical key code (`code`): the
+ * page's key watch tells by it that an input is the one the shell let through, never a key typed
+ * meanwhile (which has its physical code), so that no key overtakes another on its way.
+ */
+function tusBilgisi(olay: KabukTusOlayi): { windowsVirtualKeyCode?: number } {
+  if (olay.tusKodu !== undefined) return { windowsVirtualKeyCode: olay.tusKodu };
   const t = olay.tus;
-  if (/^[0-9]$/.test(t)) return { code: `Digit${t}`, windowsVirtualKeyCode: 48 + Number(t) };
-  if (/^[a-z]$/i.test(t))
-    return { code: `Key${t.toUpperCase()}`, windowsVirtualKeyCode: t.toUpperCase().charCodeAt(0) };
-  if (t === "Enter") return { code: "Enter", windowsVirtualKeyCode: 13 };
+  if (/^[0-9]$/.test(t)) return { windowsVirtualKeyCode: 48 + Number(t) };
+  if (/^[a-z]$/i.test(t)) return { windowsVirtualKeyCode: t.toUpperCase().charCodeAt(0) };
+  if (t === "Enter") return { windowsVirtualKeyCode: 13 };
   return {};
 }
 
@@ -415,6 +423,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   const pencereler = new Map<Page, PencereIci>();
   const canli: KabukPenceresi[] = [];
   const hazirliklar = new Map<KabukPenceresi, Promise<Page>>();
+  /** Each window's way for keyboard input to its page: through its key hooks, in order. */
+  const tusYollari = new Map<KabukPenceresi, (olay: KabukTusOlayi, yapay: boolean) => void>();
   const yenidenBaslat = yenidenBaslatmaKur();
   let sabitBaslik: string | null = null;
   let kapaniyor = false;
@@ -494,8 +504,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       await cdp.detach().catch(() => {});
     }
   };
+  /** The watch reads the display server every few seconds: its last reading is the list, read without blocking. */
+  let ekranIzleniyor = false;
   const ekranlariOku = (): EkranKaydi[] => {
     if (s.ekranlar) return s.ekranlar;
+    if (ekranIzleniyor && sonEkranlar.length) return sonEkranlar;
     const x11 = xrandrOku(ortam);
     if (x11) sonEkranlar = x11;
     return sonEkranlar;
@@ -526,7 +539,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         });
     }, EKRAN_IZLEME_MS);
     izle.unref();
-    baglam.on("close", () => clearInterval(izle));
+    ekranIzleniyor = true;
+    baglam.on("close", () => {
+      ekranIzleniyor = false;
+      clearInterval(izle);
+    });
   }
 
   baglam.on("close", () => {
@@ -537,33 +554,113 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     for (const p of [...canli]) p.yokEt();
   });
 
-  // Under a window manager: every change of the active window goes to the window of ours it names
-  // (found by its mark once, then kept).
+  // The shell's own X connection: events of the windows it watches, the keyboard given back. It
+  // ends with this process, however it ends.
+  const xBaglanti: Promise<XBaglantisi | null> = uygulamaKipi ? xBaglantisiAc(ortam) : Promise.resolve(null);
+  baglam.on("close", () => void xBaglanti.then((b) => b?.kapat()));
+  /** The X connection once open; null before, without a display, or once it has ended. */
+  let xb: XBaglantisi | null = null;
+  void xBaglanti.then((b) => {
+    xb = b;
+    b?.kapaninca(() => {
+      xb = null;
+    });
+  });
+
+  // Every change of the active window goes to the window of ours it names (found by its mark
+  // once, then kept).
   const xBul = async (xId: number) => {
     for (const [, k] of xEtkinlestiler) if (k.xId === xId) return k;
-    const liste = xId ? await xPencereListesi(ortam) : null;
+    const b = xId ? await xBaglanti : null;
+    if (!b) return null;
+    const liste = await sinifliPencereler(b).catch(() => null);
     if (!liste) return null;
     let bulunan: XPenceresi | null = null;
     for (const [, k] of xEtkinlestiler) {
-      k.xId ??= isaretliPencere(liste, k.isaret);
+      k.xId ??= isaretliSinif(liste, k.isaret);
       if (k.xId === xId) bulunan = k;
     }
     return bulunan;
   };
   let xSirasi: Promise<unknown> = Promise.resolve();
-  const etkinIzleyici = uygulamaKipi
-    ? etkinPencereyiIzle(ortam, (xId) => {
-        etkinGoruldu = true;
-        const onceki = etkinler.degisti(xId);
-        xSirasi = xSirasi
-          .then(async () => {
-            if (kapaniyor) return;
-            (await xBul(xId))?.etkinlesti(onceki);
-            for (const [, k] of xEtkinlestiler) k.etkinDegisti();
-          })
-          .catch(() => {});
+  let etkinIzleyici: EtkinPencereIzleyici | null = null;
+  void xBaglanti.then((b) => {
+    if (!b || kapaniyor) return;
+    etkinIzleyici = etkinPencereyiIzle(b, (xId) => {
+      etkinGoruldu = true;
+      const onceki = etkinler.degisti(xId);
+      xSirasi = xSirasi
+        .then(async () => {
+          if (kapaniyor) return;
+          (await xBul(xId))?.etkinlesti(onceki);
+          for (const [, k] of xEtkinlestiler) k.etkinDegisti();
+        })
+        .catch(() => {});
+    });
+  });
+
+  /** The X windows of ours that never take the keyboard. */
+  const odaksizXler = () => {
+    const liste = new Set<number>();
+    for (const [, k] of xEtkinlestiler) if (k.odaksiz && k.xId !== null) liste.add(k.xId);
+    return liste;
+  };
+  /**
+   * The window that last had the keyboard and is no window of ours that never takes it (0: not
+   * known), as the X server tells the till's focus going and coming: the keyboard goes back there.
+   */
+  let sonOdak = 0;
+  const anaXId = () => {
+    const ana = canli.find((c) => c.ana && !c.yokEdildiMi()) ?? null;
+    return ana ? (xEtkinlestiler.get(ana)?.xId ?? null) : null;
+  };
+  /** The marks of the app windows that never take the keyboard (the customer display), asked for so far. */
+  const odaksizIsaretler = new Set<string>();
+  /** Whether an X window is one of ours that never takes the keyboard, known or still being set up. */
+  const odaksizMi = async (b: XBaglantisi, w: number): Promise<boolean> => {
+    if (odaksizXler().has(w)) return true;
+    if (w <= 1 || odaksizIsaretler.size === 0) return false;
+    const o = await b.ozellikOku(w, "WM_CLASS").catch(() => null);
+    const sinif = o?.veri.toString("latin1") ?? "";
+    return [...odaksizIsaretler].some((i) => sinif.includes(`vrn-${i}`));
+  };
+  /**
+   * The till got (true) or lost (false) the keyboard. Lost to a window of ours that never takes it
+   * (Chromium activates each new app window, long before the shell knows which X window it is):
+   * straight back, so that keys typed meanwhile stay with the till.
+   */
+  const anaOdagi = (b: XBaglantisi, xId: number, geldi: boolean) => {
+    if (geldi) {
+      sonOdak = xId;
+      return;
+    }
+    void b
+      .odak()
+      .then(async (w) => {
+        if (w === xId) return;
+        if (await odaksizMi(b, w)) {
+          if (sonOdak === xId) b.odakVer(xId);
+          return;
+        }
+        sonOdak = w;
       })
-    : null;
+      .catch(() => {});
+  };
+  /**
+   * The X server gave the keyboard to a window of ours that never takes it (a click on it without a
+   * window manager, a tool's focus request): back at once to the window that had it, with or
+   * without a window manager; when that one is gone, to no window in particular.
+   */
+  const odagiHemenGeriVer = (b: XBaglantisi, xId: number) => {
+    const hedef = sonOdak > 1 && sonOdak !== xId ? sonOdak : 1;
+    b.odakVer(hedef);
+    void b
+      .odak()
+      .then((w) => {
+        if (w === xId) b.odakVer(1);
+      })
+      .catch(() => {});
+  };
 
   /**
    * A window of ours that must never take the focus took it (Chromium activates each new app window;
@@ -572,10 +669,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
    */
   const odagiGeriVer = (oncekiEtkin: number) => {
     const ana = canli.find((c) => c.ana && !c.yokEdildiMi()) ?? null;
-    const anaX = ana ? (xEtkinlestiler.get(ana)?.xId ?? null) : null;
-    const odaksizlar = new Set<number>();
-    for (const [, k] of xEtkinlestiler) if (k.odaksiz && k.xId !== null) odaksizlar.add(k.xId);
-    const donus = odakDonusu(oncekiEtkin, anaX, odaksizlar);
+    const donus = odakDonusu(oncekiEtkin, anaXId(), odaksizXler());
     if (donus.tur === "ana") ana?.odakla();
     else if (donus.tur === "onceki") void xEtkinlestir(ortam, donus.xId);
     else void odagiBirak(ortam);
@@ -610,8 +704,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   }
 
   /** A new app window of the running Chromium, asked for by a second start of it with the same profile. */
-  function uygulamaPenceresiIste(): Promise<Page> {
+  function uygulamaPenceresiIste(odaksiz: boolean): Promise<Page> {
     const isaret = randomBytes(8).toString("hex");
+    if (odaksiz) odaksizIsaretler.add(isaret);
     return new Promise<Page>((coz, reddet) => {
       const zaman = setTimeout(() => {
         bekleyenSayfalar.delete(isaret);
@@ -647,14 +742,14 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
    * `uygulama`: a window people see (the till, the customer display, a box) is an app window;
    * a document window that is never shown (a receipt, a report) is a plain background window.
    */
-  async function sayfaAc(odaklan: boolean, uygulama: boolean): Promise<Page> {
+  async function sayfaAc(odaklan: boolean, uygulama: boolean, odaksiz = false): Promise<Page> {
     if (uygulama || !uygulamaKipi) {
       const hazir = ilkSayfa && !ilkSayfa.isClosed() ? ilkSayfa : undefined;
       ilkSayfa = undefined;
       if (hazir) return hazir;
     }
     if (uygulama && uygulamaKipi) {
-      const sy = await uygulamaPenceresiIste();
+      const sy = await uygulamaPenceresiIste(odaksiz);
       artiklariKapat();
       return sy;
     }
@@ -716,6 +811,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     /** The bounds a fixed window is kept on (the window with its frame, which it has none of then). */
     let istenen: Sinirlar = { ...sinir };
     let yerIzleyici: EtkinPencereIzleyici | null = null;
+    /** The X server's focus events of this window (the till's and those of a window that never takes the keyboard). */
+    let odakIzleyici: EtkinPencereIzleyici | null = null;
     let adres = "about:blank";
     let sayfaBasligi = "";
     let gosterHazirGeldi = false;
@@ -888,6 +985,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       yokEdildi = true;
       yerIzleyici?.durdur();
       yerIzleyici = null;
+      odakIzleyici?.durdur();
+      odakIzleyici = null;
       const i = canli.indexOf(p);
       if (i >= 0) canli.splice(i, 1);
       if (sayfa) pencereler.delete(sayfa);
@@ -940,7 +1039,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const hazirlik = olusturmaSirasi
       .catch(() => {})
       .then(async () => {
-        const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, uygulamaPenceresi);
+        const sy = await sayfaAc(
+          so.odaklanabilir !== false && !so.gizli,
+          uygulamaPenceresi,
+          so.odaklanabilir === false,
+        );
         sayfa = sy;
         pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
@@ -1048,18 +1151,39 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           // Found now, so that the first activation is handled at once. Off the taskbar: a window
           // manager then never gives it the focus on its own either (as when the till is minimised),
           // since it hands the focus on only to windows of the taskbar.
-          void xPencereListesi(ortam).then(async (liste) => {
-            x.xId ??= liste ? isaretliPencere(liste, isaret) : null;
-            if (x.xId === null || yokEdildi) return;
-            if (so.gorevCubugunda === false) await gorevCubugundanCikar(ortam, x.xId);
+          void xBaglanti.then(async (b) => {
+            if (!b) return;
+            const liste = await sinifliPencereler(b).catch(() => null);
+            x.xId ??= liste ? isaretliSinif(liste, isaret) : null;
+            const xId = x.xId;
+            if (xId === null || yokEdildi) return;
+            if (so.odaklanabilir === false) {
+              // Its hints say it takes no keyboard; one given it anyway goes back at once.
+              await odakAlmazYap(b, xId).catch(() => {});
+              odakIzleyici = odagiIzle(b, xId, (geldi) => {
+                if (geldi && !yokEdildi) odagiHemenGeriVer(b, xId);
+              });
+              if ((await b.odak().catch(() => 0)) === xId) odagiHemenGeriVer(b, xId);
+              // Above every window a window manager stacks, full-screen ones included. Taken from the
+              // window manager while it had the keyboard, it leaves the keyboard to no window: back
+              // to the one that had it.
+              if (ustte && !yokEdildi && (await yoneticisizYap(b, xId).catch(() => false))) {
+                const simdi = await b.odak().catch(() => -1);
+                if ((simdi === xId || simdi === b.kok || simdi === 0 || simdi === 1) && sonOdak > 1) b.odakVer(sonOdak);
+              }
+            } else if (so.ana) {
+              odakIzleyici = odagiIzle(b, xId, (geldi) => anaOdagi(b, xId, geldi));
+              if ((await b.odak().catch(() => 0)) === xId) sonOdak = xId;
+            }
+            if (so.gorevCubugunda === false) await gorevCubugundanCikar(ortam, xId);
             xDurumlariniUygula();
             // Its hints first: a window manager may offer no "above" to a window it may not move.
             await xDurumSirasi;
-            if (so.cerceve === false && !yokEdildi) await cercevesizYap(ortam, x.xId, cerceveIslevleri);
-            if (sabit && !yokEdildi) yeriIzle(x.xId);
+            if (so.cerceve === false && !yokEdildi) await cercevesizYap(b, xId, cerceveIslevleri).catch(() => {});
+            if (sabit && !yokEdildi) yeriIzle(b, xId);
             // Activated before it was known: handed back now, off the taskbar first so that the window
             // manager does not give it the focus again.
-            if (odakVermez && etkinGoruldu && etkinler.etkin() === x.xId) odagiGeriVer(etkinler.onceki());
+            if (odakVermez && etkinGoruldu && etkinler.etkin() === xId) odagiGeriVer(etkinler.onceki());
           });
         }
         return sy;
@@ -1109,20 +1233,39 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
 
     /**
      * Every change the window manager tells of a fixed window (minimised, maximised, a frame drawn
-     * around it, its hints rewritten) is undone at once; a move, which it tells nothing of, at the
-     * next bring-to-front.
+     * around it, its hints rewritten, "above" taken away or "below" set) is undone at once; a move,
+     * which it tells nothing of, at the next bring-to-front.
      */
-    function yeriIzle(xId: number): void {
+    function yeriIzle(b: XBaglantisi, xId: number): void {
       const bizim = motifIpuclari(cerceveIslevleri).join(",");
-      yerIzleyici = xDurumunuIzle(ortam, xId, (satir) => {
+      yerIzleyici = xDurumunuIzle(b, xId, (ozellik) => {
         if (yokEdildi) return;
-        const motif = motifSatiriCoz(satir);
-        if (motif && so.cerceve === false && motif.join(",") !== bizim) {
-          void cercevesizYap(ortam, xId, cerceveIslevleri);
+        if (ozellik === "_MOTIF_WM_HINTS" && so.cerceve === false) {
+          void b.sayilariOku(xId, ozellik).then((motif) => {
+            if (motif && motif.join(",") !== bizim && !yokEdildi) void cercevesizYap(b, xId, cerceveIslevleri);
+          });
           return;
         }
+        if (ozellik === "WM_HINTS") {
+          if (so.odaklanabilir === false) {
+            void b.sayilariOku(xId, ozellik).then((ipucu) => {
+              if (girdiAlir(ipucu) && !yokEdildi) void odakAlmazYap(b, xId).catch(() => {});
+            });
+          }
+          return;
+        }
+        if (ozellik === "_NET_WM_STATE" && ustte) void ustteKalsin(b, xId);
         yerindeTut();
       });
+    }
+
+    /** "Above" as the window was put, whatever another tool set since; no raise. */
+    async function ustteKalsin(b: XBaglantisi, xId: number): Promise<void> {
+      const sayilar = (await b.sayilariOku(xId, "_NET_WM_STATE").catch(() => null)) ?? [];
+      const adlar = await Promise.all(sayilar.map((a) => b.atomAdi(a).catch(() => "")));
+      const { ekle, cikar } = ustteDuzeltmesi(adlar);
+      if (yokEdildi || (ekle.length === 0 && cikar.length === 0)) return;
+      await usteGeriKoy(b, xId).catch(() => {});
     }
 
     /** The fixed window's check is under way; one more asked meanwhile runs once after it. */
@@ -1205,7 +1348,12 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     function icOlay(tur: string, veri: unknown): void {
       if (yokEdildi) return;
       if (tur === "tus") {
-        tusSirala(veri as KabukTusOlayi, false);
+        // A key that reached a window which never takes the keyboard was meant for the till: it goes
+        // there, in the order it came, as typed.
+        const ana = so.odaklanabilir === false ? canli.find((c) => c.ana && !c.yokEdildiMi()) : undefined;
+        const anaYolu = ana ? tusYollari.get(ana) : undefined;
+        if (anaYolu) anaYolu(veri as KabukTusOlayi, false);
+        else tusSirala(veri as KabukTusOlayi, false);
       } else if (tur === "boyut") {
         const v = veri as { ic: [number, number] };
         if (sayfaIciZoom) icerik = { genislik: v.ic[0], yukseklik: v.ic[1] };
@@ -1330,7 +1478,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         if (so.odaklanabilir === false) {
           yerindeTut();
           const xId = xEtkinlestiler.get(p)?.xId;
-          if (xId && !yokEdildi) void xYukselt(ortam, xId);
+          const b = xb;
+          if (xId && b && !yokEdildi) {
+            if (ustte) void usteGeriKoy(b, xId).catch(() => {});
+            else b.ustuneAl(xId);
+          }
           return;
         }
         sonra("öne al", async () => sayfa?.bringToFront());
@@ -1435,7 +1587,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     else bosBildirildi = false;
     artikOlarakYokEt.set(p, () => yokEt(true, true));
     hazirliklar.set(p, hazirlik);
+    tusYollari.set(p, tusSirala);
     p.on("kapandi", () => {
+      tusYollari.delete(p);
       xEtkinlestiler.delete(p);
       hazirliklar.delete(p);
       icPencereler.delete(p);

@@ -115,8 +115,9 @@ function sayfaBetigi(s: IcBetikSecenekleri, olustur: ((tasima: unknown) => unkno
     const yakala = (e: KeyboardEvent) => {
       const tip = e.type === "keydown" ? "keyDown" : "keyUp";
       const bas = gecisler[0];
-      // Input the main process let through (or sent itself) goes on to the page.
-      if (bas && bas.tip === tip && bas.tus === e.key) {
+      // Input the main process let through (or sent itself) goes on to the page; it carries no
+      // physical key code, so that a key typed meanwhile is never taken for it.
+      if (bas && bas.tip === tip && bas.tus === e.key && e.code === "") {
         gecisler.shift();
         modalaVer(e);
         return;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
   etkinGecmisiKur,
-  etkinPencereSatiriCoz,
-  isaretliPencere,
+  girdiAlir,
+  isaretliSinif,
   motifIpuclari,
-  motifSatiriCoz,
   ODAK_GECISI_MS,
+  odakAlmazIpuclari,
   odakDonusu,
-  wmctrlListesiCoz,
+  ustteDuzeltmesi,
 } from "./x-pencereleri.js";
 
 describe("the window manager's view through the X tools", () => {
@@ -16,33 +16,45 @@ describe("the window manager's view through the X tools", () => {
     expect(motifIpuclari(hicbiri)).toEqual([3, 0, 0, 0, 0]);
     expect(motifIpuclari({ ...hicbiri, tasinabilir: true, kapatilabilir: true })).toEqual([3, 36, 0, 0, 0]);
     expect(motifIpuclari({ ...hicbiri, boyutlanabilir: true, kucultulebilir: true })).toEqual([3, 26, 0, 0, 0]);
-    expect(motifSatiriCoz("_MOTIF_WM_HINTS(_MOTIF_WM_HINTS) = 0x2, 0x0, 0x1, 0x0, 0x0")).toEqual([2, 0, 1, 0, 0]);
-    expect(motifSatiriCoz("_MOTIF_WM_HINTS(_MOTIF_WM_HINTS) = 3, 0, 0, 0, 0")).toEqual([3, 0, 0, 0, 0]);
-    expect(motifSatiriCoz("_NET_WM_STATE(ATOM) = _NET_WM_STATE_HIDDEN")).toBeNull();
-    expect(motifSatiriCoz("_MOTIF_WM_HINTS:  not found.")).toBeNull();
+  });
+
+  it("says in the window hints that a window never takes the keyboard, keeping what else they hold", () => {
+    // Chromium's own hints: input true, a window group.
+    const chromium = [0x41, 1, 0, 0, 0, 0, 0, 0, 0x400001];
+    expect(girdiAlir(chromium)).toBe(true);
+    const bizim = odakAlmazIpuclari(chromium);
+    expect(bizim).toEqual([0x41, 0, 0, 0, 0, 0, 0, 0, 0x400001]);
+    expect(girdiAlir(bizim)).toBe(false);
+    expect(odakAlmazIpuclari(null)).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0]);
+    // No input field given: a window manager gives it the keyboard.
+    expect(girdiAlir([0x40, 0, 0, 0, 0, 0, 0, 0, 0])).toBe(true);
+    expect(girdiAlir(null)).toBe(true);
   });
 
   it.each([
-    ["_NET_ACTIVE_WINDOW(WINDOW): window id # 0x400002", 0x400002],
-    ["_NET_ACTIVE_WINDOW(WINDOW): window id # 0x0", 0],
-    ["_NET_ACTIVE_WINDOW(WINDOW): window id # 0x1a00007, 0x0", 0x1a00007],
-    ["_NET_ACTIVE_WINDOW:  not found.", null],
-    ["", null],
-  ])("reads the active window of %j", (satir, beklenen) => {
-    expect(etkinPencereSatiriCoz(satir)).toBe(beklenen);
+    [
+      "another tool set below",
+      ["_NET_WM_STATE_BELOW", "_NET_WM_STATE_SKIP_TASKBAR"],
+      ["_NET_WM_STATE_ABOVE"],
+      ["_NET_WM_STATE_BELOW"],
+    ],
+    ["above taken away", ["_NET_WM_STATE_SKIP_TASKBAR"], ["_NET_WM_STATE_ABOVE"], []],
+    ["as it was put", ["_NET_WM_STATE_ABOVE", "_NET_WM_STATE_SKIP_TASKBAR"], [], []],
+  ])("puts the customer window above again: %s", (_ad, durumlar, ekle, cikar) => {
+    expect(ustteDuzeltmesi(durumlar)).toEqual({ ekle, cikar });
   });
 
-  const LISTE = `0x00400002  0 text_html,%3C!doctype%3E%3C!--vrn-a469a3d648e7a787--%3E.Chromium  vm Orvix
-0x00400016  0 text_html,%3C!doctype%3E%3C!--vrn-530efb30a9ed77b4--%3E.Chromium  vm Orvix
-0x01000003 -1 tint2.Tint2  vm tint2
-`;
+  const LISTE = [
+    { id: 0x400002, sinif: "text_html,%3C!doctype%3E%3C!--vrn-a469a3d648e7a787--%3E.Chromium" },
+    { id: 0x400016, sinif: "text_html,%3C!doctype%3E%3C!--vrn-530efb30a9ed77b4--%3E.Chromium" },
+    { id: 0x1000003, sinif: "tint2.Tint2" },
+  ];
 
   it("finds each window of ours by the mark in its class, and no other", () => {
-    expect(wmctrlListesiCoz(LISTE).map((p) => p.id)).toEqual([0x400002, 0x400016, 0x1000003]);
-    expect(isaretliPencere(LISTE, "530efb30a9ed77b4")).toBe(0x400016);
-    expect(isaretliPencere(LISTE, "a469a3d648e7a787")).toBe(0x400002);
-    expect(isaretliPencere(LISTE, "0000000000000000")).toBeNull();
-    expect(isaretliPencere("", "a469a3d648e7a787")).toBeNull();
+    expect(isaretliSinif(LISTE, "530efb30a9ed77b4")).toBe(0x400016);
+    expect(isaretliSinif(LISTE, "a469a3d648e7a787")).toBe(0x400002);
+    expect(isaretliSinif(LISTE, "0000000000000000")).toBeNull();
+    expect(isaretliSinif([], "a469a3d648e7a787")).toBeNull();
   });
 
   const KASA = 0x400002;

@@ -1,42 +1,21 @@
-import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { xOzelligiYaz } from "./x-protokol.js";
+import { execFile } from "node:child_process";
+import { X_MASKE, X_ODAK, X_OLAY, XBaglantisi } from "./x-protokol.js";
 
 /**
- * What the Chromium shell asks of an X11 window manager itself, through the
- * standard X tools: which window is active (a running `xprop -spy` on the
- * root window tells every change), which X window belongs to which of our
- * windows (Chromium names each app window's class after the address it opened
- * with, and every window of ours opens with a mark of its own), and a
- * window's state hints (`wmctrl`). Without a display or the tools nothing
- * happens and nothing is reported.
+ * What the Chromium shell asks of the X server and its window manager: which
+ * window is active and which has the keyboard, and each change of a watched
+ * window's state (events on a connection of the shell's own, which ends with
+ * the process), which X window belongs to which of our windows (Chromium names
+ * each app window's class after the address it opened with, and every window
+ * of ours opens with a mark of its own), and a window's state hints (`wmctrl`
+ * and the window manager's messages). Without a display nothing happens and
+ * nothing is reported.
  */
 
 const ARAC_ZAMAN_ASIMI_MS = 3000;
 
 function xVarMi(ortam: NodeJS.ProcessEnv): boolean {
   return Boolean(ortam.DISPLAY?.trim()) && process.platform !== "win32" && process.platform !== "darwin";
-}
-
-/** The active window from a line of `xprop -root -spy _NET_ACTIVE_WINDOW`; 0 for none, null for another line. */
-export function etkinPencereSatiriCoz(satir: string): number | null {
-  const m = /^_NET_ACTIVE_WINDOW\(WINDOW\): window id # (0x[0-9a-f]+)/i.exec(satir.trim());
-  return m?.[1] ? Number.parseInt(m[1], 16) : null;
-}
-
-/** The managed windows from `wmctrl -l -x`: each X id with its class (instance and class, joined by a dot). */
-export function wmctrlListesiCoz(cikti: string): { id: number; sinif: string }[] {
-  const sonuc: { id: number; sinif: string }[] = [];
-  for (const satir of cikti.split("\n")) {
-    const m = /^(0x[0-9a-f]+)\s+-?\d+\s+(\S+)/i.exec(satir);
-    if (m?.[1] && m[2]) sonuc.push({ id: Number.parseInt(m[1], 16), sinif: m[2] });
-  }
-  return sonuc;
-}
-
-/** The X window whose class carries the mark `vrn-<isaret>`, from a `wmctrl -l -x` listing. */
-export function isaretliPencere(cikti: string, isaret: string): number | null {
-  const aranan = `vrn-${isaret}`;
-  return wmctrlListesiCoz(cikti).find((p) => p.sinif.includes(aranan))?.id ?? null;
 }
 
 function calistir(ortam: NodeJS.ProcessEnv, program: string, argumanlar: string[]): Promise<string | null> {
@@ -49,12 +28,6 @@ function calistir(ortam: NodeJS.ProcessEnv, program: string, argumanlar: string[
       coz(null);
     }
   });
-}
-
-/** The window manager's list of windows now, as `wmctrl -l -x` prints it; null without a window manager or the tool. */
-export function xPencereListesi(ortam: NodeJS.ProcessEnv): Promise<string | null> {
-  if (!xVarMi(ortam)) return Promise.resolve(null);
-  return calistir(ortam, "wmctrl", ["-l", "-x"]);
 }
 
 /** Asks the window manager to keep the window off the taskbar and the pager; answers whether it was asked. */
@@ -154,22 +127,219 @@ export interface EtkinPencereIzleyici {
   durdur(): void;
 }
 
+/** The shell's own connection to the X server for what it watches; null without a display. */
+export function xBaglantisiAc(ortam: NodeJS.ProcessEnv): Promise<XBaglantisi | null> {
+  if (!xVarMi(ortam)) return Promise.resolve(null);
+  return XBaglantisi.ac(ortam).catch(() => null);
+}
+
+/** An atom's number once asked, so that events can be told apart without a round trip. */
+async function atomlar<T extends string>(b: XBaglantisi, adlar: readonly T[]): Promise<Map<number, T>> {
+  const sayilar = await Promise.all(adlar.map((a) => b.atom(a)));
+  return new Map(sayilar.map((n, i) => [n, adlar[i] as T]));
+}
+
 /**
- * Tells every change of the active X window (0: none). Null without a display;
- * a missing `xprop` ends the watch quietly.
+ * Tells every change of the active X window (0: none), the first time as soon as it is read. A
+ * display without a window manager has no active window and tells nothing.
  */
-export function etkinPencereyiIzle(
-  ortam: NodeJS.ProcessEnv,
-  bildir: (xId: number) => void,
-): EtkinPencereIzleyici | null {
+export function etkinPencereyiIzle(b: XBaglantisi, bildir: (xId: number) => void): EtkinPencereIzleyici {
   let son: number | null = null;
-  return xpropIzle(ortam, ["-root", "-spy", "_NET_ACTIVE_WINDOW"], (satir) => {
-    const id = etkinPencereSatiriCoz(satir);
+  let durdu = false;
+  const oku = async () => {
+    const deger = await b.sayilariOku(b.kok, "_NET_ACTIVE_WINDOW");
+    const id = deger?.[0];
     // The property is written again on every focus request, also for the same window.
-    if (id === null || id === son) return;
+    if (durdu || id === undefined || id === son) return;
     son = id;
     bildir(id);
+  };
+  let birak = () => {};
+  void b
+    .atom("_NET_ACTIVE_WINDOW")
+    .then((atom) => {
+      if (durdu) return;
+      b.olayEkle(b.kok, X_MASKE.ozellik);
+      birak = b.olaylariDinle((o) => {
+        if (o.kod === X_OLAY.ozellik && o.veri.readUInt32LE(4) === b.kok && o.veri.readUInt32LE(8) === atom) {
+          void oku().catch(() => {});
+        }
+      });
+      return oku();
+    })
+    .catch(() => {});
+  return {
+    durdur() {
+      durdu = true;
+      birak();
+    },
+  };
+}
+
+/** The properties of a window whose change the shell watches on a window it keeps in place. */
+export const IZLENEN_OZELLIKLER = [
+  "_NET_WM_STATE",
+  "_NET_FRAME_EXTENTS",
+  "_MOTIF_WM_HINTS",
+  "WM_STATE",
+  "WM_HINTS",
+] as const;
+export type IzlenenOzellik = (typeof IZLENEN_OZELLIKLER)[number];
+
+/** Tells each change of a window's state, frame and hints by the property's name. */
+export function xDurumunuIzle(
+  b: XBaglantisi,
+  xId: number,
+  bildir: (ozellik: IzlenenOzellik) => void,
+): EtkinPencereIzleyici {
+  let birak = () => {};
+  let durdu = false;
+  void atomlar(b, IZLENEN_OZELLIKLER)
+    .then((adlar) => {
+      if (durdu) return;
+      b.olayEkle(xId, X_MASKE.ozellik);
+      birak = b.olaylariDinle((o) => {
+        if (o.kod !== X_OLAY.ozellik || o.veri.readUInt32LE(4) !== xId) return;
+        const ad = adlar.get(o.veri.readUInt32LE(8));
+        if (ad) bildir(ad);
+      });
+    })
+    .catch(() => {});
+  return {
+    durdur() {
+      durdu = true;
+      birak();
+      b.unut(xId);
+    },
+  };
+}
+
+/**
+ * Tells when a window gets the keyboard (true) and when it loses it (false). Moves of the focus
+ * inside the window, to and from the pointer and while the keyboard is grabbed for a moment are
+ * not its own.
+ */
+export function odagiIzle(b: XBaglantisi, xId: number, bildir: (geldi: boolean) => void): EtkinPencereIzleyici {
+  b.olayEkle(xId, X_MASKE.odak);
+  const birak = b.olaylariDinle((o) => {
+    if (o.kod !== X_OLAY.odakGeldi && o.kod !== X_OLAY.odakGitti) return;
+    if (o.veri.readUInt32LE(4) !== xId) return;
+    const ayrinti = o.veri[1] ?? 0;
+    const kip = o.veri[8] ?? 0;
+    if (ayrinti === X_ODAK.ayrintiIcerden || ayrinti >= X_ODAK.ayrintiImlec) return;
+    if (kip !== X_ODAK.kipNormal && kip !== X_ODAK.kipKavrarken) return;
+    bildir(o.kod === X_OLAY.odakGeldi);
   });
+  return { durdur: birak };
+}
+
+/**
+ * Every client window with its class (instance and class, joined by a dot, as `wmctrl -l -x`
+ * prints it): the root's children and, under a window manager, the windows inside its frames.
+ */
+export async function sinifliPencereler(b: XBaglantisi): Promise<{ id: number; sinif: string }[]> {
+  const sinifi = async (id: number): Promise<string | null> => {
+    const o = await b.ozellikOku(id, "WM_CLASS").catch(() => null);
+    if (o?.bicim !== 8) return null;
+    return o.veri.toString("latin1").split("\0").filter(Boolean).join(".");
+  };
+  const sonuc: { id: number; sinif: string }[] = [];
+  const ustler = await b.cocuklar(b.kok);
+  await Promise.all(
+    ustler.map(async (id) => {
+      const s = await sinifi(id);
+      if (s !== null) return void sonuc.push({ id, sinif: s });
+      const altlar = await b.cocuklar(id);
+      await Promise.all(
+        altlar.map(async (alt) => {
+          const a = await sinifi(alt);
+          if (a !== null) sonuc.push({ id: alt, sinif: a });
+        }),
+      );
+    }),
+  );
+  return sonuc;
+}
+
+/** The X window whose class carries the mark `vrn-<isaret>`, from a listing of client windows. */
+export function isaretliSinif(pencereler: readonly { id: number; sinif: string }[], isaret: string): number | null {
+  const aranan = `vrn-${isaret}`;
+  return pencereler.find((p) => p.sinif.includes(aranan))?.id ?? null;
+}
+
+/** ICCCM window hints' flag that the input field is given. */
+const GIRDI_IPUCU = 1;
+
+/**
+ * The nine values of `WM_HINTS` for a window that never takes the keyboard: the input field given,
+ * and false; every other field as the window had it.
+ */
+export function odakAlmazIpuclari(mevcut: readonly number[] | null): number[] {
+  const d = [...(mevcut ?? [])].slice(0, 9);
+  while (d.length < 9) d.push(0);
+  d[0] = (d[0] ?? 0) | GIRDI_IPUCU;
+  d[1] = 0;
+  return d;
+}
+
+/** Whether hints let a window take the keyboard (no input field given counts as yes, as window managers read it). */
+export function girdiAlir(ipuclari: readonly number[] | null): boolean {
+  if (!ipuclari || ipuclari.length < 2) return true;
+  return ((ipuclari[0] ?? 0) & GIRDI_IPUCU) === 0 || ipuclari[1] !== 0;
+}
+
+/** Writes the hints that the window never takes the keyboard, unless it has them already. */
+export async function odakAlmazYap(b: XBaglantisi, xId: number): Promise<void> {
+  const mevcut = await b.sayilariOku(xId, "WM_HINTS");
+  if (mevcut && !girdiAlir(mevcut)) return;
+  await b.ozellikYaz(xId, "WM_HINTS", "WM_HINTS", odakAlmazIpuclari(mevcut));
+}
+
+/** What must change of a window's state hints so that it stands above: "below" off, "above" on. */
+export function ustteDuzeltmesi(durumlar: readonly string[]): { ekle: string[]; cikar: string[] } {
+  return {
+    cikar: durumlar.filter((d) => d === "_NET_WM_STATE_BELOW"),
+    ekle: durumlar.includes("_NET_WM_STATE_ABOVE") ? [] : ["_NET_WM_STATE_ABOVE"],
+  };
+}
+
+/**
+ * Puts a window that never takes the focus back above the others: its "above" state again (and
+ * no "below", whatever another tool set), then on top of the stack: asked of the window manager as
+ * a pager asks (which it grants whoever has the focus), and of the X server itself.
+ */
+export async function usteGeriKoy(b: XBaglantisi, xId: number): Promise<void> {
+  const sayilar = (await b.sayilariOku(xId, "_NET_WM_STATE")) ?? [];
+  const adlar = await Promise.all(sayilar.map((a) => b.atomAdi(a).catch(() => "")));
+  const { ekle, cikar } = ustteDuzeltmesi(adlar);
+  const kaynak = 2; // a pager: the user's own request
+  for (const d of cikar) await b.yoneticiyeSoyle(xId, "_NET_WM_STATE", [0, await b.atom(d), 0, kaynak]);
+  for (const d of ekle) await b.yoneticiyeSoyle(xId, "_NET_WM_STATE", [1, await b.atom(d), 0, kaynak]);
+  await b.yoneticiyeSoyle(xId, "_NET_RESTACK_WINDOW", [kaynak, 0, 0]);
+  b.ustuneAl(xId);
+}
+
+/**
+ * Takes a window out of the window manager's hands for good: unmapped, given back by the window
+ * manager (its frame gone, the window a child of the root again), marked so that no window
+ * manager takes it when mapped, mapped again and put on top. A window manager stacks the windows
+ * it manages under the windows it does not: a focused full-screen window of another program no
+ * longer comes over it, and no window manager gives it the keyboard, moves, minimises or frames
+ * it. Answers whether it stands so.
+ */
+export async function yoneticisizYap(b: XBaglantisi, xId: number): Promise<boolean> {
+  b.goster(xId, false);
+  for (let i = 0; i < 50; i++) {
+    const ebeveyn = await b.ebeveyn(xId);
+    if (ebeveyn === null) return false;
+    if (ebeveyn === b.kok) break;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  b.yonetilsin(xId, false);
+  b.goster(xId, true);
+  b.ustuneAl(xId);
+  await b.esitle();
+  return (await b.ebeveyn(xId)) === b.kok;
 }
 
 /** What the user may do with a window that has no frame, as the Motif hints carry it. */
@@ -191,74 +361,7 @@ export function motifIpuclari(i: CerceveIslevleri): [number, number, number, num
   return [3, islevler, 0, 0, 0];
 }
 
-/** The values of a `_MOTIF_WM_HINTS` line as `xprop` prints it; null for another line. */
-export function motifSatiriCoz(satir: string): number[] | null {
-  const m = /^_MOTIF_WM_HINTS\([^)]*\)\s*=\s*(.+)$/.exec(satir.trim());
-  if (!m?.[1]) return null;
-  const degerler = m[1].split(",").map((d) => Number(d.trim()));
-  return degerler.every((d) => Number.isInteger(d)) ? degerler : null;
-}
-
 /** Asks the window manager to draw no frame and title bar around the window; answers whether it was asked. */
-export async function cercevesizYap(ortam: NodeJS.ProcessEnv, xId: number, i: CerceveIslevleri): Promise<boolean> {
-  if (!xVarMi(ortam)) return false;
-  return xOzelligiYaz(ortam, xId, "_MOTIF_WM_HINTS", "_MOTIF_WM_HINTS", motifIpuclari(i));
-}
-
-/** Puts the window on top of its layer without giving it the focus; answers whether it was asked. */
-export async function xYukselt(ortam: NodeJS.ProcessEnv, xId: number): Promise<boolean> {
-  if (!xVarMi(ortam)) return false;
-  return (await calistir(ortam, "xdotool", ["windowraise", String(xId)])) !== null;
-}
-
-/**
- * Tells each change of a window's state (minimised, maximised, its frame, its Motif hints) as the
- * line `xprop` prints. Null without a display; a missing `xprop` or a window gone ends it quietly.
- */
-export function xDurumunuIzle(
-  ortam: NodeJS.ProcessEnv,
-  xId: number,
-  bildir: (satir: string) => void,
-): EtkinPencereIzleyici | null {
-  return xpropIzle(
-    ortam,
-    ["-id", `0x${xId.toString(16)}`, "-spy", "_NET_WM_STATE", "_NET_FRAME_EXTENTS", "_MOTIF_WM_HINTS", "WM_STATE"],
-    bildir,
-  );
-}
-
-/** A running `xprop -spy`, each line of its output told. */
-function xpropIzle(
-  ortam: NodeJS.ProcessEnv,
-  argumanlar: string[],
-  bildir: (satir: string) => void,
-): EtkinPencereIzleyici | null {
-  if (!xVarMi(ortam)) return null;
-  let surec: ChildProcess;
-  try {
-    surec = spawn("xprop", argumanlar, {
-      env: ortam,
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-  } catch {
-    return null;
-  }
-  surec.on("error", () => {});
-  let artan = "";
-  surec.stdout?.setEncoding("utf8");
-  surec.stdout?.on("data", (parca: string) => {
-    artan += parca;
-    const satirlar = artan.split("\n");
-    artan = satirlar.pop() ?? "";
-    for (const satir of satirlar) bildir(satir);
-  });
-  // The watch never keeps the process alive, nor outlives it.
-  surec.unref();
-  (surec.stdout as { unref?: () => void } | null)?.unref?.();
-  const durdur = () => {
-    process.off("exit", durdur);
-    if (surec.exitCode === null && !surec.killed) surec.kill("SIGTERM");
-  };
-  process.once("exit", durdur);
-  return { durdur };
+export async function cercevesizYap(b: XBaglantisi, xId: number, i: CerceveIslevleri): Promise<void> {
+  await b.ozellikYaz(xId, "_MOTIF_WM_HINTS", "_MOTIF_WM_HINTS", motifIpuclari(i));
 }
