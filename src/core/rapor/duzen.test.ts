@@ -386,6 +386,19 @@ describe("printed ranges", () => {
       ?.metin.slice(6)
       .trim();
   const sagUst = (html: string) => html.match(/<div class="sag"><div class="kalin">([^<]*)<\/div>/)?.[1];
+  const gunSonuSayfasi = (aralik: { baslangic: number; bitis: number }) => ({
+    aralik,
+    rapor: r,
+    kurye: kuryeOzeti([]),
+    kendiKurye: [],
+    aralikDisiAcik: 0,
+    kapaliIslemler: [],
+    mutabakat: firma,
+    kasa,
+    baslik,
+    surum: "",
+    uretimAt: 0,
+  });
 
   // Thermal receipts name business days (both instants moved back to 02:00),
   // a window from local midnight too, so two receipts of one night name their
@@ -497,19 +510,7 @@ describe("printed ranges", () => {
     };
     for (const [ad, l] of Object.entries(fisler)) expect([ad, aralikSatiri(l)]).toEqual([ad, termal]);
 
-    const sayfa = {
-      aralik,
-      rapor: r,
-      kurye: kuryeOzeti([]),
-      kendiKurye: [],
-      aralikDisiAcik: 0,
-      kapaliIslemler: [],
-      mutabakat: firma,
-      kasa,
-      baslik,
-      surum: "",
-      uretimAt: 0,
-    };
+    const sayfa = gunSonuSayfasi(aralik);
     const sayfalar = {
       gunSonuHtml: gunSonuHtml(sayfa),
       ozet: gunSonuRaporHtml({ ...sayfa, kip: "ozet" }),
@@ -530,19 +531,9 @@ describe("printed ranges", () => {
     ["taken inside a minute", "2026-12-28T00:00", "2026-12-28T06:23:30", "28.12.2026 00:00 → 28.12.2026 06:22"],
   ])("a stored day-end record %s", (_ad, bas, bit, a4) => {
     const sayfa = {
-      aralik: { baslangic: t(bas), bitis: t(bit) },
+      ...gunSonuSayfasi({ baslangic: t(bas), bitis: t(bit) }),
       gunSonu: { id: "gs-1" },
       olasiFazla: { adet: 2, tutar: 11_000 },
-      rapor: r,
-      kurye: kuryeOzeti([]),
-      kendiKurye: [],
-      aralikDisiAcik: 0,
-      kapaliIslemler: [],
-      mutabakat: firma,
-      kasa,
-      baslik,
-      surum: "",
-      uretimAt: 0,
     };
     for (const html of [gunSonuHtml(sayfa), gunSonuRaporHtml({ ...sayfa, kip: "ozet" })]) {
       expect(sagUst(html)).toBe(a4);
