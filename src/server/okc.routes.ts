@@ -446,7 +446,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       const { kayit, adaptor } = h;
       // A report is a document of its own: it waits for a sale running on the device.
       const etiket = { etiket: `${tur.toUpperCase()} raporu` };
-      const anahtar = cihazSiraAnahtari(db, branchId, kayit.id);
+      const anahtar = await cihazSiraAnahtari(db, branchId, kayit.id);
       const sonuc = await sira.sirada(anahtar, etiket, async (): Promise<Red | OkcSonuc> => {
         const acilis = await adaptor.oturumAc();
         if (!acilis.ok) return acilisReddi(acilis);
@@ -526,7 +526,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     }
     // In the device's queue: a sale under way finishes first and is never cancelled midway.
     const etiket = { etiket: "açık belgenin iptali" };
-    const sonuc = await sira.sirada(cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () => {
+    const sonuc = await sira.sirada(await cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () => {
       // A ticket's document there may hold a taken payment: a cancel would leave it charged without a receipt.
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);
       if (tutan) return { tur: "red" as const, red: { kod: "BELGE_SORUDA", mesaj: `${tutan}.`, durum: 409 } as Red };

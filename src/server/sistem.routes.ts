@@ -224,9 +224,9 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
   app.post("/kasa-sifirla", yetkiZorla("kasa-sifirla"), async (c) => {
     const g = SifirlamaSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(hata("ONAY_YANLIS", ONAY_EKSIK), 400);
-    const d = sifirlamaDurumu();
-    if (d.subeAdi === "") return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
-    if (!onayUyarMi(g.data.onay, d.subeAdi)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(d.subeAdi)), 400);
+    const subeAdi = subeAdiOku(db, branchId) ?? "";
+    if (subeAdi === "") return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
+    if (!onayUyarMi(g.data.onay, subeAdi)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(subeAdi)), 400);
     const once = veriDegisimiEngeli(db, branchId, "kasa-sifirlama");
     if (once) return c.json(hata(once.kod, once.mesaj), 409);
     const sifirlaIste = baglam.kasaSifirlaIste;
@@ -245,8 +245,8 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
         if (engel) return { ok: false, ...engel } as const;
         const sahip = c.get("sahip");
         const personelAd = personelAdi(db, sahip.personelId);
-        denetimYaz(db, branchId, sahip.personelId, "kasa-sifirla", `sube=${d.subeAdi}`);
-        sifirlaIste({ personelAd, subeAdi: d.subeAdi });
+        denetimYaz(db, branchId, sahip.personelId, "kasa-sifirla", `sube=${subeAdi}`);
+        sifirlaIste({ personelAd, subeAdi });
         return { ok: true } as const;
       },
       (y) => y.ok,

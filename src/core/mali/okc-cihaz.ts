@@ -176,7 +176,8 @@ export type AdresCozucu = (host: string) => readonly string[];
 
 const kendisi: AdresCozucu = (host) => [host];
 
-const hostAnahtari = (host: string | null | undefined): string | null => {
+/** A host as records compare it: trimmed, without trailing dots, lower case; null when empty. */
+export const hostAnahtari = (host: string | null | undefined): string | null => {
   const h = host?.trim().replace(/\.+$/, "").toLocaleLowerCase("en");
   return h ? h : null;
 };

@@ -112,9 +112,11 @@ export interface YazdirmaSonucu {
   bilinmiyor?: boolean;
 }
 
-/** One keyboard input as the shell reports it; `kod` and `tusKodu` let the shell replay it faithfully. */
+/**
+ * One keyboard input as the shell reports it; `tusKodu` lets the shell replay it faithfully. A replayed key
+ * carries no physical key code, which is how the page tells it from a key typed meanwhile.
+ */
 export interface KabukTusOlayi extends TusOlayi {
-  kod?: string;
   tusKodu?: number;
 }
 

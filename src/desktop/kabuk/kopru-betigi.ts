@@ -129,7 +129,7 @@ function sayfaBetigi(s: IcBetikSecenekleri, olustur: ((tasima: unknown) => unkno
       if (e.ctrlKey) degistiriciler.push("Control");
       if (e.altKey) degistiriciler.push("Alt");
       if (e.metaKey) degistiriciler.push("Meta");
-      bildir("tus", { tip, tus: e.key, kod: e.code, tusKodu: e.keyCode, degistiriciler });
+      bildir("tus", { tip, tus: e.key, tusKodu: e.keyCode, degistiriciler });
     };
     window.addEventListener("keydown", yakala, true);
     window.addEventListener("keyup", yakala, true);

@@ -169,6 +169,8 @@ interface KuyrukDurumu {
   mesgul: Set<string>;
   isciler: Map<string, Promise<void>>;
   dinleyiciler: Set<() => void>;
+  /** Till rows whose send still waits for them: only these keep what their printer left out. */
+  kasaBekliyor: Set<number>;
   /** What the printer of a till's row left out of it, until the till reads it. */
   uyarilar: Map<number, string[]>;
 }
@@ -177,7 +179,13 @@ const kuyruklar = new WeakMap<Veritabani, KuyrukDurumu>();
 function kuyrukDurumu(db: Veritabani): KuyrukDurumu {
   let k = kuyruklar.get(db);
   if (!k) {
-    k = { mesgul: new Set(), isciler: new Map(), dinleyiciler: new Set(), uyarilar: new Map() };
+    k = {
+      mesgul: new Set(),
+      isciler: new Map(),
+      dinleyiciler: new Set(),
+      kasaBekliyor: new Set(),
+      uyarilar: new Map(),
+    };
     kuyruklar.set(db, k);
   }
   return k;
@@ -502,6 +510,8 @@ async function kasaPlaniniBas(
     }),
   );
   const satirlar = sira.flatMap((x) => ("satirId" in x ? [x] : []));
+  const k = kuyrukDurumu(db);
+  for (const x of satirlar) k.kasaBekliyor.add(x.satirId);
   const yazicilar = [...new Set(satirlar.map((x) => x.adim.yazici.id))];
   for (const y of yazicilar) {
     yaziciyiBosalt(ctx, y, Date.now).catch((e) => gunlukYaz(ctx, `[basim] mutfak fişi kuyruğu: ${hataMetni(e)}`));
@@ -527,6 +537,7 @@ function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): Yazic
   const k = kuyrukDurumu(db);
   const uyarilar = k.uyarilar.get(satirId);
   k.uyarilar.delete(satirId);
+  k.kasaBekliyor.delete(satirId);
   if (r?.durum === "basildi") return yaziciSonucu(ad, { ok: true, ...(uyarilar ? { uyarilar } : {}) }, a.uyari);
   if (r?.durum === BASILMIS_OLABILIR) {
     return {
@@ -617,7 +628,7 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
       const sonuc = await satiriBas(ctx, soranYonlendirici(ctx, router, ilkBaytYazici(db, r.id, saat)), r);
       if (sonuc.ok) {
         // The till that waits for this row says what its printer left out.
-        if (r.kaynak === "kasa" && sonuc.uyarilar?.length) k.uyarilar.set(r.id, sonuc.uyarilar);
+        if (k.kasaBekliyor.has(r.id) && sonuc.uyarilar?.length) k.uyarilar.set(r.id, sonuc.uyarilar);
         db.update(mutfakFisiBekleyen)
           .set({ durum: "basildi", basildiAt: saat(), guncellemeAt: saat(), isJson: null, hata: null })
           .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))

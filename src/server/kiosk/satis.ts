@@ -30,7 +30,7 @@ import { cihaziTutanBelge, cihazSiraAnahtari } from "../odeme/mali-cihaz.js";
 import { belgeKes } from "../odeme/mali-fis.js";
 import type { MaliSonuc } from "../odeme/mali-sonuc.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
-import { cihazAdresleriniCoz, cihazBul } from "../okc/cihaz.js";
+import { cihazBul } from "../okc/cihaz.js";
 import { type AdaptorSonucu, adaptorHatasiMi, okcAdaptoru } from "../okc/fabrika.js";
 import { vardiyaKapisi } from "../vardiya/okuma.js";
 import type { KioskBaglami } from "./koruma.js";
@@ -139,14 +139,14 @@ export async function kioskSatisiYap(
 
   // One document at a time per device, as at the register. The attempt is written when the document's
   // turn comes, before the card is asked for: a stop while the device works leaves it to be found.
-  await cihazAdresleriniCoz(db, branchId);
+  const siraAnahtari = await cihazSiraAnahtari(db, branchId, kayit.id);
   const baslangic = Date.now();
   // Row ids start at 1: 0 means the attempt was never written.
   let denemeId = 0;
   let mali: MaliSonuc | null;
   try {
     const etiket = { etiket: `“${kiosk.kod}” kioskunun satışı` };
-    mali = await okcBelgeSirasi.sirada(cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () => {
+    mali = await okcBelgeSirasi.sirada(siraAnahtari, etiket, async () => {
       // A ticket's document on the device may hold a taken card: a new one would drop or cancel it.
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);
       if (tutan) {

@@ -4,7 +4,7 @@ import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcDeneme, ticket } from "../../db/tablolar.js";
 import { CIHAZI_TUTAN } from "../kiosk/odeme-deneme.js";
-import { fizikselCihaz } from "../okc/cihaz.js";
+import { cihazAdresleriniCoz, fizikselCihaz } from "../okc/cihaz.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { type DenemeDurumu, fisSurerken } from "./mali-deneme.js";
 import { hataSonucu, type MaliSonuc } from "./mali-sonuc.js";
@@ -110,9 +110,15 @@ export function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number
   return metin ? hataSonucu("belge-baslat", metin, false) : null;
 }
 
-/** The key the device's requests queue by: one physical device, one queue, whichever record names it. */
-export const cihazSiraAnahtari = (db: Veritabani, branchId: string, cihazId: string): string =>
-  fizikselCihaz(db, branchId, cihazId).anahtar;
+/**
+ * The key the device's requests queue by: one physical device, one queue, whichever record names it. The
+ * records' host names are looked up first, so a record written as a name and one written as its address
+ * share the queue (and the hold, which reads the same look-up) from the first request on.
+ */
+export async function cihazSiraAnahtari(db: Veritabani, branchId: string, cihazId: string): Promise<string> {
+  await cihazAdresleriniCoz(db, branchId);
+  return fizikselCihaz(db, branchId, cihazId).anahtar;
+}
 
 /** How a job of the ticket is named to a sale told that the device is busy with it. */
 export const adisyonFisiEtiketi = (no: number | null) =>
@@ -128,7 +134,7 @@ export const cihazMesgulMetni = (etiket: string | null) =>
  * another job longer than the queue's short wait does not run: `mesgul`
  * builds the caller's answer from the text naming that job.
  */
-export function cihazSirasinda<T>(
+export async function cihazSirasinda<T>(
   s: OdemeServisi,
   cihazId: string,
   ticketId: number,
@@ -136,13 +142,12 @@ export function cihazSirasinda<T>(
   is: () => Promise<T>,
 ): Promise<T> {
   const { db, branchId } = s.baglam;
+  const anahtar = await cihazSiraAnahtari(db, branchId, cihazId);
   const no = db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no ?? null;
   return fisSurerken(db, ticketId, () =>
-    s.b.belgeSirasi
-      .sirada(cihazSiraAnahtari(db, branchId, cihazId), { etiket: adisyonFisiEtiketi(no), kisaBekler: true }, is)
-      .catch((e: unknown) => {
-        if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket));
-        throw e;
-      }),
+    s.b.belgeSirasi.sirada(anahtar, { etiket: adisyonFisiEtiketi(no), kisaBekler: true }, is).catch((e: unknown) => {
+      if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket));
+      throw e;
+    }),
   );
 }

@@ -19,7 +19,7 @@ import { okcDeneme, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
 import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { cihazAdresleriniCoz, kioskaBagliAktifCihaz } from "../okc/cihaz.js";
+import { kioskaBagliAktifCihaz } from "../okc/cihaz.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { acikBelgeKimin } from "./mali-acik-belge.js";
@@ -1183,7 +1183,6 @@ export async function maliFisKes(
     return (await belirsizleriCoz(s, null, adisyon, personelId, cevap)) ?? bosFis(hazirlik.sonuc);
   }
   const { cihaz, kayit } = hazirlik;
-  await cihazAdresleriniCoz(db, branchId);
 
   const mesgul = (metin: string) => bosFis({ ...hataSonucu("belge-baslat", metin, false), cihaz: cihazOzeti(kayit) });
   return cihazSirasinda(s, kayit.id, adisyon.id, mesgul, async (): Promise<KapanisFisi> => {
@@ -1304,7 +1303,6 @@ export async function kalemOdemesiMaliFis(
     sonrasi(sonuc);
     return sonuc;
   }
-  await cihazAdresleriniCoz(s.baglam.db, s.baglam.branchId);
   const mesgul = (metin: string): MaliSonuc => {
     const sonuc: MaliSonuc = { ...hataSonucu("belge-baslat", metin, false), cihaz: cihazOzeti(kayit) };
     sonrasi(sonuc);

@@ -1,5 +1,6 @@
 import { isIP } from "node:net";
 import { type Cozucu, sistemCozucusu } from "../../adapters/ag.js";
+import { hostAnahtari } from "../../core/mali/okc-cihaz.js";
 
 // The addresses the fiscal device records' host names stand for, so that a
 // record written as a name ("localhost") and one written as its address
@@ -43,7 +44,7 @@ export async function hostlariCoz(
 ): Promise<void> {
   const adlar = new Set<string>();
   for (const h of hostlar) {
-    const ad = h?.trim().replace(/\.+$/, "").toLocaleLowerCase("en");
+    const ad = hostAnahtari(h);
     if (!ad || isIP(ad) !== 0) continue;
     const b = bilinen.get(ad);
     if (b && an - b.at < TAZE_MS) continue;
