@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromium.js";
 import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
@@ -158,6 +158,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   let ana: KabukPenceresi;
   let sayfa: Page;
   let cdp: CDPSession;
+  /** The till's X window, active once the register stands. */
+  let anaX = "";
 
   const { x, xPencere } = xAraclari(() => ortam.x.ekran);
   const kimlikler = (metin: string) => [...metin.matchAll(/0x[0-9a-f]+/g)].map((m) => m[0]);
@@ -239,8 +241,24 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     }));
     ({ kabuk, kasa } = ortam);
     cdp = await sayfa.context().newCDPSession(sayfa);
-    await olana(async () => (await pencereDurumu()) === "fullscreen");
+    await olana(async () => (await pencereDurumu()) === "fullscreen" && (await odakAnada()));
+    anaX = etkinPencere();
   }, 120_000);
+
+  // A case that failed may leave the till minimised or behind, or the customer monitor pulled: the
+  // next run, its own retry among them, starts from the till in front, as a person would bring it
+  // back, so that one fault fails one case.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== "fail") return;
+    if (kasa.pencereler.musteriPenceresi() === null) {
+      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], {
+        env: { ...process.env, DISPLAY: ortam.x.ekran },
+      });
+      await musteriSayfasi().catch(() => {});
+    }
+    x(WMCTRL, "-i", "-a", anaX);
+    await olana(async () => (await pencereDurumu()) === "fullscreen" && (await odakAnada())).catch(() => {});
+  }, 60_000);
 
   afterAll(async () => {
     await ortam?.kapat();
@@ -663,6 +681,38 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
             const y = yigin();
             return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
           });
+          if (kucuk) expect(await pencereDurumu()).toBe("minimized");
+        } finally {
+          baska.kapat();
+        }
+        await kasayiGeriGetir();
+      },
+      60_000,
+    );
+
+    // The till minimised before the other program came forward: the till's own focus never went to
+    // that program, so only the window manager's word says who had the keyboard.
+    it.each([
+      ["kasa arkadayken", false],
+      ["kasa küçükken", true],
+    ])(
+      "önde başka bir program varken (%s) bir aracın müşteri penceresine verdiği odak o programa döner",
+      async (_ad, kucuk) => {
+        await kasaOnde();
+        if (kucuk) {
+          ana.kucult();
+          await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+        }
+        const baska = await baskaProgram();
+        try {
+          x(XDOTOOL, "windowfocus", String(Number(musteriX())));
+          await new Promise((r) => setTimeout(r, 300));
+          await hepSurer(() => {
+            const y = yigin();
+            return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+          });
+          // The X focus itself, not only the window manager's word.
+          expect(`0x${Number(x(XDOTOOL, "getwindowfocus").trim()).toString(16)}`).toBe(baska.id);
           if (kucuk) expect(await pencereDurumu()).toBe("minimized");
         } finally {
           baska.kapat();

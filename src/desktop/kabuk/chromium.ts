@@ -589,6 +589,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     etkinIzleyici = etkinPencereyiIzle(b, (xId) => {
       etkinGoruldu = true;
       const onceki = etkinler.degisti(xId);
+      sonOdagiGuncelle(b, xId);
       xSirasi = xSirasi
         .then(async () => {
           if (kapaniyor) return;
@@ -607,12 +608,27 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   };
   /**
    * The window that last had the keyboard and is no window of ours that never takes it (0: not
-   * known), as the X server tells the till's focus going and coming: the keyboard goes back there.
+   * known), as the X server tells the till's focus going and coming and the window manager names the
+   * active window: the keyboard goes back there.
    */
   let sonOdak = 0;
   const anaXId = () => {
     const ana = canli.find((c) => c.ana && !c.yokEdildiMi()) ?? null;
     return ana ? (xEtkinlestiler.get(ana)?.xId ?? null) : null;
+  };
+  /**
+   * The window manager named a new active window: one that is no window of ours that never takes the
+   * keyboard now has it. The till's own focus watch does not see another program activated while the
+   * till was already minimised or behind; without this the keyboard would go back to where the till
+   * left it.
+   */
+  const sonOdagiGuncelle = (b: XBaglantisi, xId: number) => {
+    if (xId <= 1 || odaksizXler().has(xId)) return;
+    void odaksizMi(b, xId)
+      .then((odaksiz) => {
+        if (!odaksiz && etkinler.etkin() === xId) sonOdak = xId;
+      })
+      .catch(() => {});
   };
   /** The marks of the app windows that never take the keyboard (the customer display), asked for so far. */
   const odaksizIsaretler = new Set<string>();
