@@ -663,12 +663,21 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await kasayiGeriGetir();
     }, 60_000);
 
+    /** What hands the customer window the keyboard: its monitor coming back, or a tool's focus request. */
+    const musteriyeOdak = async () => {
+      x(XDOTOOL, "windowfocus", String(Number(musteriX())));
+      await new Promise((r) => setTimeout(r, 300));
+    };
+    // With the till minimised before the other program came forward, the till's own focus never went
+    // to that program: only the window manager's word says who had the keyboard.
     it.each([
-      ["kasa arkadayken", false],
-      ["kasa küçükken", true],
+      ["kasa arkadayken", "monitör geri gelince", false, monitorGidipGelir],
+      ["kasa küçükken", "monitör geri gelince", true, monitorGidipGelir],
+      ["kasa arkadayken", "bir araç müşteri penceresine odak verince", false, musteriyeOdak],
+      ["kasa küçükken", "bir araç müşteri penceresine odak verince", true, musteriyeOdak],
     ])(
-      "önde başka bir program varken (%s) monitör geri gelince klavye o programda kalır",
-      async (_ad, kucuk) => {
+      "önde başka bir program varken (%s) %s klavye o programda kalır",
+      async (_ad, _ne, kucuk, odakGider) => {
         await kasaOnde();
         if (kucuk) {
           ana.kucult();
@@ -676,37 +685,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         }
         const baska = await baskaProgram();
         try {
-          await monitorGidipGelir();
-          await hepSurer(() => {
-            const y = yigin();
-            return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
-          });
-          if (kucuk) expect(await pencereDurumu()).toBe("minimized");
-        } finally {
-          baska.kapat();
-        }
-        await kasayiGeriGetir();
-      },
-      60_000,
-    );
-
-    // The till minimised before the other program came forward: the till's own focus never went to
-    // that program, so only the window manager's word says who had the keyboard.
-    it.each([
-      ["kasa arkadayken", false],
-      ["kasa küçükken", true],
-    ])(
-      "önde başka bir program varken (%s) bir aracın müşteri penceresine verdiği odak o programa döner",
-      async (_ad, kucuk) => {
-        await kasaOnde();
-        if (kucuk) {
-          ana.kucult();
-          await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
-        }
-        const baska = await baskaProgram();
-        try {
-          x(XDOTOOL, "windowfocus", String(Number(musteriX())));
-          await new Promise((r) => setTimeout(r, 300));
+          await odakGider();
           await hepSurer(() => {
             const y = yigin();
             return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
