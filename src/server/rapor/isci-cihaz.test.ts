@@ -1,0 +1,212 @@
+import type { Hono } from "hono";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { type VardiyaOrtami, vardiyaOrtami } from "../../../test/fixtures/vardiya.js";
+import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
+import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
+import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
+import { saatiAyarla } from "../../core/kimlik/saat.js";
+import { gunMetni, maliGunAraligi } from "../../core/rapor/mali.js";
+import { okcBelge, okcCihaz } from "../../db/tablolar.js";
+import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
+import type { Ortam } from "../ortam.js";
+import { raporRotalari } from "../rapor.routes.js";
+import { uygulamaOlustur } from "../uygulama.js";
+import { okumaYap, type RaporIscisi, raporIscisiKur } from "./isci.js";
+import type { OkumaAdi } from "./okumalar.js";
+
+// The report workers read a file database whose fiscal device records keep
+// their keys sealed (an Inpos bridge key, a Hugin hardware id, Pavo and Tamora
+// keys): every read of the pool answers as it does in process, and the fiscal
+// report on the worker path lists each device with its documents.
+
+const AN = new Date(2026, 11, 20, 15, 30).getTime();
+const GUN = gunMetni(AN);
+
+let o: VardiyaOrtami;
+let havuz: RaporIscisi;
+let yazicilar: SahteYazicilar;
+let app: Hono<Ortam>;
+let geriAl: () => void;
+const uyarilar: string[] = [];
+
+/** The records of the branch, each with the protected columns its brand fills, and the sales on each. */
+const CIHAZLAR = [
+  { id: "okc-inpos", ad: "Inpos Salon", marka: "inpos", apiKey: "kopru-anahtari", seriNo: "IN0001" },
+  { id: "okc-hugin", ad: "Hugin Bahçe", marka: "hugin", apiKey: "hugin-anahtar", ekAlan: "HW-42", seriNo: "HG0002" },
+  { id: "okc-pavo", ad: "Pavo Paket", marka: "pavo", apiKey: "pavo-anahtar", gizliAnahtar: "pavo-gizli" },
+  { id: "okc-beko", ad: "Beko Kasa", marka: "beko", seriNo: "BK0004" },
+  { id: "okc-tamora", ad: "Tamora Teras", marka: "tamora", apiKey: "tamora-anahtar", gizliAnahtar: "t-gizli" },
+] as const;
+const SATISLAR: Record<(typeof CIHAZLAR)[number]["id"], number[]> = {
+  "okc-inpos": [12_000, 3_500],
+  "okc-hugin": [8_000],
+  "okc-pavo": [4_000, 4_000, 1_250],
+  "okc-beko": [20_000],
+  "okc-tamora": [9_900],
+};
+
+let port = 47_000;
+function kur(): void {
+  for (const c of CIHAZLAR) {
+    o.vt.db
+      .insert(okcCihaz)
+      .values({ ...c, branchId: TEST_SUBESI, host: "127.0.0.1", port: ++port, aktif: c.id === "okc-inpos" })
+      .run();
+    for (const [i, tutar] of SATISLAR[c.id].entries()) {
+      const at = AN - 3_600_000 + i * 60_000;
+      const id = adisyonYaz(o.vt.db, {
+        durum: "kapali",
+        tip: "salon",
+        acilisAt: at - 60_000,
+        kapanisAt: at,
+        genelToplam: tutar,
+        maliDurum: "kesildi",
+      });
+      kalemYaz(o.vt.db, id, { birimFiyat: tutar });
+      const odeme = odemeYaz(o.vt.db, id, "nakit", tutar, { at });
+      o.vt.db
+        .insert(okcBelge)
+        .values({
+          branchId: TEST_SUBESI,
+          cihazId: c.id,
+          cihazAd: c.ad,
+          marka: c.marka,
+          cihazSeri: "seriNo" in c ? c.seriNo : null,
+          belgeNo: `${c.id}-${i + 1}`,
+          ticketId: id,
+          paymentId: odeme,
+          tutar,
+          tur: "kapanis",
+          at,
+        })
+        .run();
+    }
+  }
+}
+
+beforeAll(async () => {
+  geriAl = saatiAyarla(() => AN);
+  o = vardiyaOrtami();
+  kur();
+  yazicilar = await start({ yazicilar: 1 });
+  yaziciYaz(o.vt.db, "kasa", { ad: "Kasa", port: yazicilar.portlar[0], kasaFisi: true, genislik: 48 });
+  o.baglam.yaziciOlustur = () => yaziciFabrikasiKur({ db: o.vt.db, kopru: basliksizYazdirmaKoprusu() })();
+  const h = raporIscisiKur(o.vt.db, TEST_SUBESI, 1, (m) => uyarilar.push(m));
+  if (!h) throw new Error("dosyalı veritabanında havuz kurulmalı");
+  havuz = h;
+  app = uygulamaOlustur({ ...o.baglam, raporIscisi: havuz }, { "/api/rapor": (b) => raporRotalari(b) });
+}, 30_000);
+
+afterAll(async () => {
+  await havuz?.kapat();
+  await yazicilar?.close();
+  o?.kapat();
+  geriAl?.();
+});
+
+async function iste(yontem: string, yol: string, govde?: unknown) {
+  const y = await app.request(yol, {
+    method: yontem,
+    headers: { "content-type": "application/json", ...o.kisiler.mudur.baslik },
+    body: govde === undefined ? undefined : JSON.stringify(govde),
+  });
+  return { durum: y.status, metin: await y.text() };
+}
+
+const aralik = () => {
+  const a = maliGunAraligi({ gun: GUN }, AN);
+  if (!a.ok) throw new Error(a.mesaj);
+  return a.aralik;
+};
+const pencere = { baslangic: AN - 86_400_000, bitis: AN + 60_000, an: AN };
+const damga = { surum: "1.0.0", uretimAt: AN };
+
+/** One input for every read the pool runs: a new read without a line here fails the table below. */
+const GIRDILER: { [K in OkumaAdi]: () => unknown } = {
+  vardiya: () => pencere,
+  vardiyaBelgesi: () => ({ ...pencere, ...damga, kip: "detay" }),
+  gunSonuDurumu: () => ({ an: AN, baslangic: undefined, bitis: undefined, pencereBitis: undefined }),
+  kuryeMutabakati: () => pencere,
+  kuryeBelgesi: () => ({ ...pencere, ...damga, tasiyici: undefined }),
+  kasaSayimi: () => ({ an: AN, acilisNakdi: 0, sayilanNakit: 50_000 }),
+  mali: () => ({ aralik: aralik(), sec: undefined }),
+  maliBelgesi: () => ({ aralik: aralik(), sec: undefined, faturalar: false, ...damga }),
+  termalMaliFisi: () => ({
+    aralik: aralik(),
+    sec: undefined,
+    faturalar: false,
+    ayrinti: true,
+    genislik: 48,
+    uretimAt: AN,
+    alan: "Müdür",
+  }),
+  termalVardiya: () => ({ ...pencere, kip: "detay" }),
+  termalKurye: () => pencere,
+};
+
+const cozulmus = (sonuc: unknown): unknown => {
+  const s = sonuc as { govde?: unknown };
+  return s && s.govde instanceof Uint8Array ? { ...s, govde: new TextDecoder().decode(s.govde) } : sonuc;
+};
+
+describe("report worker reads over sealed device records", () => {
+  it.each(Object.keys(GIRDILER) as OkumaAdi[])("%s answers on the pool as in process", async (ad) => {
+    const girdi = GIRDILER[ad]();
+    const yerel = okumaYap(o.vt.db, TEST_SUBESI, { no: 1, ad, girdi });
+    if (!yerel.ok) throw new Error(yerel.mesaj);
+    const gelen = await havuz.calistir(ad, girdi as never);
+    expect(cozulmus(gelen)).toEqual(yerel.sonuc);
+  });
+
+  it("the records' keys read plain on a worker, and nothing was left unopened", async () => {
+    // The fiscal report reads every column of the records: a key the worker could not open is a warning.
+    const r = await iste("GET", `/api/rapor/mali?gun=${GUN}`);
+    expect(r.durum).toBe(200);
+    expect(uyarilar).toEqual([]);
+  });
+});
+
+describe("the fiscal report on the worker path", () => {
+  const beklenen = CIHAZLAR.map((c) => ({
+    ad: c.ad,
+    adet: SATISLAR[c.id].length,
+    tutar: SATISLAR[c.id].reduce((t, x) => t + x, 0),
+  }));
+
+  it("JSON: one row per device with its document count and total", async () => {
+    const r = await iste("GET", `/api/rapor/mali?gun=${GUN}`);
+    expect(r.durum).toBe(200);
+    const okc = (JSON.parse(r.metin) as { data: { rapor: { ozet: { okc: Record<string, unknown>[] } } } }).data.rapor
+      .ozet.okc;
+    expect(okc.map((x) => ({ ad: x.cihazAd, adet: x.fisSayisi, tutar: x.tutar }))).toEqual(
+      expect.arrayContaining(beklenen),
+    );
+    expect(okc).toHaveLength(CIHAZLAR.length);
+  });
+
+  it.each([
+    ["fiscal A4", "/api/rapor/mali/yazdir"],
+    ["invoice list A4", "/api/rapor/mali/faturalar/yazdir"],
+  ])("%s answers its page", async (_ad, yol) => {
+    const r = await iste("GET", `${yol}?gun=${GUN}`);
+    expect(r.durum).toBe(200);
+    const html = (JSON.parse(r.metin) as { data: { html: string } }).data.html;
+    if (yol === "/api/rapor/mali/yazdir") for (const c of CIHAZLAR) expect(html).toContain(c.ad);
+  });
+
+  it.each([
+    ["fiscal report", "/api/rapor/termal/mali"],
+    ["invoice list", "/api/rapor/termal/faturalar"],
+  ])("thermal %s prints", async (_ad, yol) => {
+    const once = yazicilar.isler.length;
+    const r = await iste("POST", yol, { gun: GUN, ayrinti: true });
+    expect(r.durum).toBe(200);
+    expect(yazicilar.isler.length).toBe(once + 1);
+    if (yol === "/api/rapor/termal/mali") {
+      const fis = new TextDecoder("latin1").decode(yazicilar.isler.at(-1)?.bayt);
+      expect(fis).toContain("Pavo Paket");
+    }
+  });
+});
