@@ -1,3 +1,4 @@
+import { eq } from "drizzle-orm";
 import type { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
@@ -28,6 +29,7 @@ let o: VardiyaOrtami;
 let havuz: RaporIscisi;
 let yazicilar: SahteYazicilar;
 let app: Hono<Ortam>;
+let yerel: Hono<Ortam>;
 let geriAl: () => void;
 const uyarilar: string[] = [];
 
@@ -47,42 +49,85 @@ const SATISLAR: Record<(typeof CIHAZLAR)[number]["id"], number[]> = {
   "okc-tamora": [9_900],
 };
 
+interface Kayit {
+  id: string;
+  ad: string;
+  marka: string;
+  seriNo?: string;
+}
+
+/** A closed cash sale with its closing document on the record `c`. */
+function satisYaz(c: Kayit, tutar: number, at: number, belgeNo: string): void {
+  const id = adisyonYaz(o.vt.db, {
+    durum: "kapali",
+    tip: "salon",
+    acilisAt: at - 60_000,
+    kapanisAt: at,
+    genelToplam: tutar,
+    maliDurum: "kesildi",
+  });
+  kalemYaz(o.vt.db, id, { birimFiyat: tutar });
+  const odeme = odemeYaz(o.vt.db, id, "nakit", tutar, { at });
+  o.vt.db
+    .insert(okcBelge)
+    .values({
+      branchId: TEST_SUBESI,
+      cihazId: c.id,
+      cihazAd: c.ad,
+      marka: c.marka,
+      cihazSeri: c.seriNo ?? null,
+      belgeNo,
+      ticketId: id,
+      paymentId: odeme,
+      tutar,
+      tur: "kapanis",
+      at,
+    })
+    .run();
+}
+
+const kayitYaz = (c: Kayit & Partial<typeof okcCihaz.$inferInsert>) =>
+  o.vt.db
+    .insert(okcCihaz)
+    .values({ ...c, branchId: TEST_SUBESI, aktif: false })
+    .run();
+
+/** Another fiscal day: the records that name one device, each under its device's one row. */
+const DUN = AN - 2 * 86_400_000;
+function tekCihazlar(): void {
+  let belge = 0;
+  const sat = (c: Kayit, ...tutarlar: number[]) => {
+    for (const t of tutarlar) satisYaz(c, t, DUN + ++belge * 60_000, `tek-${belge}`);
+  };
+  // One device written once by its address, once by its name.
+  const deneme = { id: "beko-deneme", ad: "Beko Deneme", marka: "beko" };
+  const salon = { id: "beko-salon", ad: "Beko Salon", marka: "beko" };
+  kayitYaz({ ...deneme, host: "127.0.0.1", port: 46_417 });
+  kayitYaz({ ...salon, host: "localhost", port: 46_417 });
+  sat(deneme, 100_000, 101_000);
+  sat(salon, 4_000, 2_500);
+  // A serial deleted and added again twice, written each time with other blanks and case.
+  const eski = { id: "pavo-eski", ad: "Pavo Eski", marka: "pavo", seriNo: "PV 77" };
+  const ara = { id: "pavo-ara", ad: "Pavo Ara", marka: "pavo", seriNo: "pv77" };
+  const yeni = { id: "pavo-yeni", ad: "Pavo Yeni", marka: "pavo", seriNo: "PV77 " };
+  for (const c of [eski, ara, yeni]) kayitYaz({ ...c, apiKey: "pavo-anahtar", host: "10.0.0.9", port: 5_000 });
+  sat(eski, 1_000);
+  sat(ara, 2_000, 3_000);
+  sat(yeni, 4_000);
+  // A device whose every record is deleted: its documents keep the serial.
+  const h1 = { id: "hugin-1", ad: "Hugin Bir", marka: "hugin", seriNo: "HG 5" };
+  const h2 = { id: "hugin-2", ad: "Hugin İki", marka: "hugin", seriNo: "hg5" };
+  sat(h1, 700);
+  sat(h2, 300);
+  for (const id of ["pavo-eski", "pavo-ara"]) o.vt.db.delete(okcCihaz).where(eq(okcCihaz.id, id)).run();
+}
+
 let port = 47_000;
 function kur(): void {
   for (const c of CIHAZLAR) {
-    o.vt.db
-      .insert(okcCihaz)
-      .values({ ...c, branchId: TEST_SUBESI, host: "127.0.0.1", port: ++port, aktif: c.id === "okc-inpos" })
-      .run();
-    for (const [i, tutar] of SATISLAR[c.id].entries()) {
-      const at = AN - 3_600_000 + i * 60_000;
-      const id = adisyonYaz(o.vt.db, {
-        durum: "kapali",
-        tip: "salon",
-        acilisAt: at - 60_000,
-        kapanisAt: at,
-        genelToplam: tutar,
-        maliDurum: "kesildi",
-      });
-      kalemYaz(o.vt.db, id, { birimFiyat: tutar });
-      const odeme = odemeYaz(o.vt.db, id, "nakit", tutar, { at });
-      o.vt.db
-        .insert(okcBelge)
-        .values({
-          branchId: TEST_SUBESI,
-          cihazId: c.id,
-          cihazAd: c.ad,
-          marka: c.marka,
-          cihazSeri: "seriNo" in c ? c.seriNo : null,
-          belgeNo: `${c.id}-${i + 1}`,
-          ticketId: id,
-          paymentId: odeme,
-          tutar,
-          tur: "kapanis",
-          at,
-        })
-        .run();
-    }
+    kayitYaz({ ...c, host: "127.0.0.1", port: ++port, aktif: c.id === "okc-inpos" });
+    for (const [i, tutar] of SATISLAR[c.id].entries())
+      satisYaz(c, tutar, AN - 3_600_000 + i * 60_000, `${c.id}-${i + 1}`);
   }
 }
 
@@ -97,6 +142,8 @@ beforeAll(async () => {
   if (!h) throw new Error("dosyalı veritabanında havuz kurulmalı");
   havuz = h;
   app = uygulamaOlustur({ ...o.baglam, raporIscisi: havuz }, { "/api/rapor": (b) => raporRotalari(b) });
+  yerel = uygulamaOlustur({ ...o.baglam, raporIscisi: null }, { "/api/rapor": (b) => raporRotalari(b) });
+  tekCihazlar();
 }, 30_000);
 
 afterAll(async () => {
@@ -106,8 +153,8 @@ afterAll(async () => {
   geriAl?.();
 });
 
-async function iste(yontem: string, yol: string, govde?: unknown) {
-  const y = await app.request(yol, {
+async function iste(yontem: string, yol: string, govde?: unknown, uygulama = app) {
+  const y = await uygulama.request(yol, {
     method: yontem,
     headers: { "content-type": "application/json", ...o.kisiler.mudur.baslik },
     body: govde === undefined ? undefined : JSON.stringify(govde),
@@ -208,5 +255,31 @@ describe("the fiscal report on the worker path", () => {
       const fis = new TextDecoder("latin1").decode(yazicilar.isler.at(-1)?.bayt);
       expect(fis).toContain("Pavo Paket");
     }
+  });
+});
+
+describe("records of one device in the fiscal report", () => {
+  it.each([
+    ["on the worker path", () => app],
+    ["in process", () => yerel],
+  ])("%s: one row per device, its records under it", async (_ad, uygulama) => {
+    const r = await iste("GET", `/api/rapor/mali?gun=${gunMetni(DUN)}`, undefined, uygulama());
+    expect(r.durum).toBe(200);
+    const okc = (
+      JSON.parse(r.metin) as {
+        data: {
+          rapor: {
+            ozet: {
+              okc: { cihazAd: string; fisSayisi: number; tutar: number; kayitlar: { cihazAd: string }[] }[];
+            };
+          };
+        };
+      }
+    ).data.rapor.ozet.okc;
+    expect(okc.map((c) => [c.cihazAd, c.fisSayisi, c.tutar, c.kayitlar.map((k) => k.cihazAd)])).toEqual([
+      ["Beko Deneme", 4, 207_500, ["Beko Deneme", "Beko Salon"]],
+      ["Hugin Bir", 2, 1_000, ["Hugin Bir", "Hugin İki"]],
+      ["Pavo Yeni", 4, 10_000, ["Pavo Eski", "Pavo Ara", "Pavo Yeni"]],
+    ]);
   });
 });

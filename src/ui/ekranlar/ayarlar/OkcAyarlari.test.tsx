@@ -210,6 +210,18 @@ describe("the page", () => {
     expect(cagrilar.filter((c) => c.yol === "/api/okc" && c.yontem === "GET")).toHaveLength(2);
   });
 
+  it("says so when the added record names a device the register has already", async () => {
+    kur([], { "POST /api/okc": ok({ id: "n1", kopru: null, ayniCihaz: ["Kasa 1"] }) });
+    await screen.findByText("Yazarkasanın bağlanacağı adres");
+    yaz("Kasa 1 Yazarkasa", "Kasa 2");
+    yaz("JH0000012345", "JH0000099999");
+    fireEvent.click(screen.getByRole("button", { name: "192.168.1.20" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ekle" }));
+    const uyari = await screen.findByText(/Bu cihaz zaten kayıtlı: “Kasa 1” kaydıyla aynı cihaz/);
+    expect(uyari.className).toContain("uyari-metni");
+    expect(uyari.textContent).toContain("İnpos eklendi.");
+  });
+
   it("blocks the add on a bad port or an empty serial, shows the device-port warning", async () => {
     const { cagrilar } = kur([]);
     await screen.findByText("Yazarkasanın bağlanacağı adres");
