@@ -57,7 +57,13 @@ interface Kayit {
 }
 
 /** A closed cash sale with its closing document on the record `c`. */
-function satisYaz(c: Kayit, tutar: number, at: number, belgeNo: string): void {
+function satisYaz(
+  c: Kayit,
+  tutar: number,
+  at: number,
+  belgeNo: string,
+  ek: Partial<typeof okcBelge.$inferInsert> = {},
+): void {
   const id = adisyonYaz(o.vt.db, {
     durum: "kapali",
     tip: "salon",
@@ -82,6 +88,7 @@ function satisYaz(c: Kayit, tutar: number, at: number, belgeNo: string): void {
       tutar,
       tur: "kapanis",
       at,
+      ...ek,
     })
     .run();
 }
@@ -122,6 +129,27 @@ function tekCihazlar(): void {
   for (const id of ["pavo-eski", "pavo-ara"]) o.vt.db.delete(okcCihaz).where(eq(okcCihaz.id, id)).run();
 }
 
+/**
+ * A third day: a 140,00 sale (card 90 + cash 50) whose card sent again closed its document at 180,00, and one
+ * (card 50 + cash 90) whose document stayed open and took the card twice, at 190,00.
+ */
+const FAZLA_GUNU = AN - 4 * 86_400_000;
+function fazlaliSatislar(): void {
+  const c = { id: "okc-beko", ad: "Beko Kasa", marka: "beko", seriNo: "BK0004" };
+  satisYaz(c, 14_000, FAZLA_GUNU + 60_000, "F1", {
+    fazlaTutar: 9_000,
+    cihazFazla: 4_000,
+    fazlaTip: "kart",
+    fazlaNeden: "tekrar-kapatti",
+  });
+  satisYaz(c, 14_000, FAZLA_GUNU + 120_000, "F2", {
+    fazlaTutar: 5_000,
+    cihazFazla: 5_000,
+    fazlaTip: "kart",
+    fazlaNeden: "tekrar-acik",
+  });
+}
+
 let port = 47_000;
 function kur(): void {
   for (const c of CIHAZLAR) {
@@ -144,6 +172,7 @@ beforeAll(async () => {
   app = uygulamaOlustur({ ...o.baglam, raporIscisi: havuz }, { "/api/rapor": (b) => raporRotalari(b) });
   yerel = uygulamaOlustur({ ...o.baglam, raporIscisi: null }, { "/api/rapor": (b) => raporRotalari(b) });
   tekCihazlar();
+  fazlaliSatislar();
 }, 30_000);
 
 afterAll(async () => {
@@ -281,5 +310,37 @@ describe("records of one device in the fiscal report", () => {
       ["Hugin Bir", 2, 1_000, ["Hugin Bir", "Hugin İki"]],
       ["Pavo Yeni", 4, 10_000, ["Pavo Eski", "Pavo Ara", "Pavo Yeni"]],
     ]);
+  });
+});
+
+describe("documents that may hold more than their sale", () => {
+  const gun = () => gunMetni(FAZLA_GUNU);
+  const pencere = () => `baslangic=${FAZLA_GUNU - 60_000}&bitis=${FAZLA_GUNU + 3_600_000}`;
+  const ozet = { adet: 2, cihazFazlasi: 9_000, iade: 14_000 };
+  const sayfaMetni =
+    "belgeleri satışlardan 90,00 ₺ fazla olabilir (Z raporunda fazla görünen), müşteriye iade edilecek olası tutar 140,00 ₺";
+
+  it("the fiscal report keeps 90,00 over the device apart from 140,00 to refund", async () => {
+    const r = await iste("GET", `/api/rapor/mali?gun=${gun()}`);
+    const o = JSON.parse(r.metin) as { data: { rapor: { ozet: { olasiFazla: Record<string, unknown> } } } };
+    expect(o.data.rapor.ozet.olasiFazla).toMatchObject(ozet);
+    const a4 = await iste("GET", `/api/rapor/mali/yazdir?gun=${gun()}`);
+    expect((JSON.parse(a4.metin) as { data: { html: string } }).data.html).toContain(
+      "2 belge · cihazda fazla 90,00 ₺ · müşteriye iade 140,00 ₺",
+    );
+  });
+
+  it("the thermal fiscal report prints both figures", async () => {
+    expect((await iste("POST", "/api/rapor/termal/mali", { gun: gun() })).durum).toBe(200);
+    const fis = new TextDecoder("latin1").decode(yazicilar.isler.at(-1)?.bayt);
+    expect(fis).toMatch(/Cihazda fazla \(belge\) +2 +90,00 TL/);
+    expect(fis).toMatch(/iade +140,00 TL/);
+  });
+
+  it("the day-end page and its A4 give the same two figures", async () => {
+    const r = await iste("GET", `/api/rapor/vardiya?${pencere()}`);
+    expect((JSON.parse(r.metin) as { data: { olasiFazla: unknown } }).data.olasiFazla).toEqual(ozet);
+    const a4 = await iste("GET", `/api/rapor/vardiya/yazdir?${pencere()}`);
+    expect((JSON.parse(a4.metin) as { data: { html: string } }).data.html).toContain(sayfaMetni);
   });
 });

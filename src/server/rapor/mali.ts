@@ -177,6 +177,7 @@ export function raporGirdisiOku(
       fazlaTutar: okcBelge.fazlaTutar,
       fazlaTip: okcBelge.fazlaTip,
       fazlaNeden: okcBelge.fazlaNeden,
+      cihazFazla: okcBelge.cihazFazla,
       duzenlemeOncesiAt: okcBelge.duzenlemeOncesiAt,
     })
     .from(okcBelge)
