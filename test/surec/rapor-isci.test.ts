@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { gunMetni } from "../../src/core/rapor/mali.js";
@@ -18,7 +19,8 @@ import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle
 // files, the data folder's database file) with fiscal records whose keys are
 // sealed: cash sales on an Inpos with a bridge key, a Pavo and one Beko written
 // as 127.0.0.1 and as localhost, beside a Hugin and a Tamora record. The fiscal
-// report, its A4 pages and its receipt answer, one row per device.
+// report, its A4 pages and its receipt answer, one row per device; a backup
+// taken by its file worker holds what the database holds.
 
 const ANAHTAR = "kopru-anahtari";
 
@@ -156,6 +158,27 @@ describe("the fiscal report of the built program over sealed device records", ()
     const r = await iste("POST", yol, { gun: gun(), ayrinti: true });
     expect(r.status).toBe(200);
     await expect.poll(() => yazicilar.isler.length).toBe(once + 1);
+  });
+
+  it("a backup taken by the built program's file worker holds the sales and the sealed keys as stored", async () => {
+    const y = await tamam("POST", "/api/yedek/simdi");
+    expect(y.anlik).toMatchObject({ durum: "alindi" });
+    const dosya = readdirSync(dizin, { recursive: true, encoding: "utf8" }).find((f) => basename(f) === y.anlik.ad);
+    if (!dosya) throw new Error(`yedek dosyası yok: ${y.anlik.ad}`);
+    // The snapshot is gzip'd: opened here from a plain copy of it.
+    const acik = join(dizin, "yedek-acik.db");
+    writeFileSync(acik, gunzipSync(readFileSync(join(dizin, dosya))));
+    const db = new Database(acik, { readonly: true, fileMustExist: true });
+    try {
+      expect(db.prepare("SELECT count(*) AS n FROM okc_belge").get()).toEqual({ n: 4 });
+      const anahtarlar = db.prepare("SELECT api_key AS a FROM okc_cihaz WHERE api_key IS NOT NULL").all() as {
+        a: string;
+      }[];
+      expect(anahtarlar.length).toBe(4);
+      for (const { a } of anahtarlar) expect(a.startsWith("vrngz1:")).toBe(true);
+    } finally {
+      db.close();
+    }
   });
 
   it("the log holds no worker failure", () => {
