@@ -261,10 +261,11 @@ export interface KopruRaporu {
 }
 
 /** The word when the new record names a device other records already name (same address and port, or serial). */
-export function ayniCihazMetni(adlar: readonly string[]): string {
+function ayniCihazMetni(adlar: readonly string[]): string {
   const liste = adlar.map((a) => `“${a}”`).join(", ");
   return (
-    `Bu cihaz zaten kayıtlı: ${liste} kaydıyla aynı cihaz (aynı adres ve port ya da aynı seri no). ` +
+    `Bu cihaz zaten kayıtlı: ${liste} ${adlar.length > 1 ? "kayıtlarıyla" : "kaydıyla"} aynı cihaz (aynı adres ve ` +
+    "port ya da aynı seri no). " +
     "Kayıtlar tek cihaz sayılır: satışları aynı sırayla gider, mali raporda tek satırda görünür."
   );
 }
