@@ -244,6 +244,22 @@ describe("report worker reads over sealed device records", () => {
   });
 });
 
+describe("a sealed value the worker cannot open", () => {
+  it("reads as absent and its warning reaches the process's log", async () => {
+    // A key sealed on another machine (a copied database): the report still answers.
+    o.vt.db.$client
+      .prepare("INSERT INTO okc_cihaz (id, branch_id, ad, marka, api_key, aktif) VALUES (?, ?, ?, ?, ?, 0)")
+      .run("okc-kopya", TEST_SUBESI, "Kopya Pavo", "pavo", "vrngz1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA");
+    try {
+      expect((await iste("GET", `/api/rapor/mali?gun=${GUN}`)).durum).toBe(200);
+      expect(uyarilar).toContain("[gizli] korunan bir deger bu makinede acilamadi; deger yok sayildi");
+    } finally {
+      o.vt.db.delete(okcCihaz).where(eq(okcCihaz.id, "okc-kopya")).run();
+      uyarilar.length = 0;
+    }
+  });
+});
+
 describe("the fiscal report on the worker path", () => {
   const beklenen = CIHAZLAR.map((c) => ({
     ad: c.ad,
