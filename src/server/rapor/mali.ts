@@ -201,7 +201,7 @@ export function raporGirdisiOku(
  * key); a record deleted since joins by the serial its documents kept, the device of a record that has that
  * serial or whose documents carry it, or else the first deleted record of that serial.
  */
-export function belgeCihazlari(
+function belgeCihazlari(
   kayitlar: readonly (Parameters<typeof ayniCihazKayitlari>[0][number] & { seriNo: string | null })[],
   belgeler: readonly { cihazId: string; cihazSeri: string | null }[],
   coz: AdresCozucu,
