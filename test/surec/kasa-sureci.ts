@@ -7,7 +7,7 @@ import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 
 const ANA = fileURLToPath(new URL("../../src/desktop/ana.ts", import.meta.url));
-/** The program `npm start` runs: the build of `npm run build` (CI builds it at install). */
+/** The program `npm start` runs: the build of `npm run build` (`npm test` builds it first when the sources are newer). */
 export const DERLENMIS_ANA = fileURLToPath(new URL("../../dist/desktop/ana.js", import.meta.url));
 
 export interface KasaSureci {
