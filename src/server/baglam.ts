@@ -118,6 +118,8 @@ export interface Baglam {
   yedekTetikle: (tur: string) => Promise<unknown>;
   katalogZorla: (neden: string) => Promise<unknown>;
   geriYuklemeIste: (istek: GeriYuklemeIstegi) => void;
+  /** The wizard's finish: the live-order loops held back while the register was being set up start now. */
+  kurulumBitti?: () => void;
   uzakBaglanti: {
     kur(parola: string): Promise<Sonuc>;
     kuruluMu(): boolean;

@@ -254,3 +254,57 @@ describe("a register reset on the running register", () => {
     expect((await k.istemci.tamam("GET", "/api/kurulum/durum")).baslatildi).toBe(false);
   }, 120_000);
 });
+
+describe("a register in the set-up wizard", () => {
+  const k = calisanKasa();
+
+  /** The relaunched copy of the register that follows `onceki` (the copies running before it) answers. */
+  const yeniKopya = async (onceki: number[]) => {
+    await expect
+      .poll(
+        () => {
+          const simdi = dizindekiSurecler(k.o.dizin);
+          k.o.kopyalar = [...new Set([...k.o.kopyalar, ...simdi])];
+          return simdi.some((p) => !onceki.includes(p)) && onceki.every((p) => !simdi.includes(p));
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await saglikBekle(
+      k.o.taban,
+      () => false,
+      () => k.o.kasa.cikti(),
+    );
+  };
+  const qrYazimlari = (bas: number) =>
+    k.o.m.istekler.slice(bas).filter((i) => i.yontem === "POST" && i.yol.startsWith("/api/kasa/qr-siparisler/"));
+
+  it("takes no QR table order and tells the centre nothing of one until its restore; the restored register takes it", async () => {
+    const { urunId } = await k.hazirla();
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.merkez).toMatchObject({ durum: "yuklendi" });
+    await k.kuyruguBosalt();
+    expect((await k.istemci.iste("POST", "/api/sistem/kasa-sifirla", { onay: "Moda Şube" })).status).toBe(202);
+    await k.yenidenAcilis();
+    const sifirlanan = [...k.o.kopyalar];
+
+    // The new installation in the wizard, linked to the centre, with the branch's table orders coming.
+    await k.istemci.tamam("POST", "/api/kurulum/baslat", { subeAdi: "Moda Şube" });
+    await k.istemci.tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
+    await k.istemci.tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
+    const bas = k.o.m.istekler.length;
+    k.o.m.veri.qrSiparisler = [qrSiparisi("qr-kurulum-1", urunId)];
+    // Two passes of the QR pull (every 3 s) would have come and gone.
+    await new Promise((coz) => setTimeout(coz, 7_000));
+    expect(qrYazimlari(bas)).toEqual([]);
+    expect(k.o.m.yoldakiler("/api/kasa/qr-siparisler").filter((i) => k.o.m.istekler.indexOf(i) >= bas)).toEqual([]);
+
+    const r = await k.istemci.iste("POST", "/api/kurulum/geri-yukle", { id: k.o.m.veri.yedekler[0]?.id });
+    expect([r.status, r.govde.error]).toEqual([202, undefined]);
+    await yeniKopya(sifirlanan);
+    await expect
+      .poll(() => qrYazimlari(bas).map((i) => [i.yol, (i.govde as { durum?: string }).durum]), { timeout: 30_000 })
+      .toContainEqual(["/api/kasa/qr-siparisler/qr-kurulum-1", "ALINDI"]);
+    expect(qrYazimlari(bas).filter((i) => (i.govde as { durum?: string }).durum === "IPTAL")).toEqual([]);
+  }, 180_000);
+});
