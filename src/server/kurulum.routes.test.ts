@@ -603,7 +603,7 @@ describe("backups and restore", () => {
       durum: 409,
       govde: ret(
         "ISLEM_SURUYOR",
-        "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
+        "Kasada süren işlem bitmedi: Merkez'den QR ve telefon siparişi alma; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
       ),
     });
     expect([geriYuklemeler, kapi.donduruldu]).toEqual([[], false]);

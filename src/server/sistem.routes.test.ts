@@ -348,11 +348,11 @@ describe("test-data reset", () => {
     testVerisiDoldur(vt.db);
     kur({}, { bosalmaMs: 50 });
     const kapi = yazmaKapisi(vt.db);
-    const birak = kapi.gir(istekAdi("POST", "/api/odeme/7/kapat"));
+    const birak = kapi.gir(istekAdi("/api/odeme/7/kapat", "kasa ekranından"));
     let r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
     expect([r.status, r.govde.error?.message]).toEqual([
       409,
-      "Kasada süren işlem bitmedi: “POST /api/odeme/7/kapat” isteği; test verisi temizlenmedi. İşlem bitince yeniden deneyin.",
+      "Kasada süren işlem bitmedi: yazarkasadaki ya da kart cihazındaki adisyon ödemesi (kasa ekranından); test verisi temizlenmedi. İşlem bitince yeniden deneyin.",
     ]);
     expect(say("ticket")).toBe(1);
     birak?.();
@@ -459,7 +459,7 @@ describe("register reset", () => {
     let r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
     expect([r.status, r.govde.error?.message]).toEqual([
       409,
-      "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; kasa sıfırlanmadı. İşlem bitince yeniden deneyin.",
+      "Kasada süren işlem bitmedi: Merkez'den QR ve telefon siparişi alma; kasa sıfırlanmadı. İşlem bitince yeniden deneyin.",
     ]);
     expect([sifirlamalar, kapi.donduruldu]).toEqual([[], false]);
     birak?.();
