@@ -28,6 +28,7 @@ import {
   onayUyarMi,
   subeAdiOku,
   veriDegisimiEngeli,
+  veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
 import { personelAdi } from "./sistem.routes.js";
 import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
@@ -90,6 +91,8 @@ export function yedekRotalari(
         subeAdi: subeAdiOku(db, branchId) ?? "",
         acikAdisyon: acikAdisyonSayisi(db, branchId),
         merkezBekleyen: merkezBekleyenSayisi(db, branchId),
+        // What a restore would be refused for, in its own words.
+        engeller: veriDegisimiEngelleri(db, branchId, "geri-yukleme"),
         geriYukleyebilir:
           yetkiVarMi(c.get("sahip").rol, "kasa-geri-yukle") && typeof baglam.geriYuklemeIste === "function",
         yerel,

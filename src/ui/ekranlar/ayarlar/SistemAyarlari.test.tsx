@@ -9,6 +9,7 @@ import type { SistemApi } from "./SistemBolumleri.js";
 import {
   anlikZamani,
   durumSatirlari,
+  geriYuklemeEngelleri,
   kasaSifirlaEngelleri,
   onayUyarMi,
   simdiSonucuMetni,
@@ -79,6 +80,15 @@ describe("sistem kuralları", () => {
       "Merkez'e gönderilmemiş 4 kayıt var — gönderim bitmeden sıfırlanamaz.",
       "Kasa sıfırlaması yalnız kasa uygulamasında yapılır.",
     ]);
+    // The register's own list wins: it names every blocker in its refusal's words.
+    const engeller = [
+      { kod: "KIOSK_ODEME_BEKLIYOR", mesaj: "1 kiosk kart ödemesi sonuçlanmadı." },
+      { kod: "PAZARYERI_SIPARISI_BEKLIYOR", mesaj: "Platformdan alınmış sipariş var." },
+    ];
+    expect(
+      kasaSifirlaEngelleri({ subeAdi: "A", acikAdisyon: 0, merkezBekleyen: 0, engeller, kullanilabilir: true }),
+    ).toEqual(engeller.map((e) => e.mesaj));
+    expect(geriYuklemeEngelleri({ acikAdisyon: 0, merkezBekleyen: 0, engeller })).toEqual(engeller.map((e) => e.mesaj));
   });
 
   it.each([
