@@ -44,6 +44,7 @@ import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
 import { entegrasyonCekmeDongusuBaslat, yvPanelAyari } from "../server/pazaryeri/entegrasyon-cekme.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
+import { geriYuklenenPlatformSiparisleriniIsaretle } from "../server/pazaryeri/index.js";
 import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
 import { onayRaporSmsi } from "../server/pazaryeri/onay-sms.js";
@@ -775,6 +776,16 @@ function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, ka
     if (n > 0) kaydet(`[geri-yukleme] yedekten ${n} sonucu bilinmeyen mali fiş geldi; kapanışta sorulacak`);
   } catch (hata) {
     kaydet(`[geri-yukleme] mali fiş denemeleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+  try {
+    const p = geriYuklenenPlatformSiparisleriniIsaretle(db, SUBE_ID, yedekAt, isaret.platformDurumlari ?? []);
+    if (p.tasinan > 0) kaydet(`[geri-yukleme] yedekten sonra platformların bildirdiği ${p.tasinan} durum yazıldı`);
+    if (p.bilinmeyen > 0)
+      kaydet(
+        `[geri-yukleme] yedekten ${p.bilinmeyen} bekleyen platform siparişi geldi: platformdaki durumu bilinmiyor`,
+      );
+  } catch (hata) {
+    kaydet(`[geri-yukleme] platform siparişleri işaretlenemedi: ${hataMetni(hata)}`);
   }
   try {
     const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, yedekAt, Date.now());

@@ -22,6 +22,7 @@ import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import { platformDurumlariniTopla } from "./pazaryeri/index.js";
 import {
   acikAdisyonSayisi,
   merkezBekleyenSayisi,
@@ -205,6 +206,7 @@ export function yedekRotalari(
       aciklama,
       dbYolu: acma.dbYolu,
       ...(yedekAt !== null && yedekAt > 0 ? { yedekAt: Math.trunc(yedekAt) } : {}),
+      platformDurumlari: platformDurumlariniTopla(db, branchId, yedekAt, Date.now()),
     });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
   }
