@@ -308,3 +308,63 @@ describe("a register in the set-up wizard", () => {
     expect(qrYazimlari(bas).filter((i) => (i.govde as { durum?: string }).durum === "IPTAL")).toEqual([]);
   }, 180_000);
 });
+
+describe("a restore after the platforms spoke", () => {
+  let site: SahteAktarici;
+  beforeAll(async () => {
+    site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
+  });
+  afterAll(async () => {
+    await site?.kapat();
+  });
+  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: site.url }));
+
+  it("offers no order as new that the platform cancelled or staff refused after the backup", async () => {
+    await k.hazirla();
+    const db = new Database(veriYolu(k.o.dizin));
+    try {
+      const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
+      db.prepare(
+        "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, aktif) VALUES ('s', ?, 'vrnsiparis', 'Site', 'kdk', 'N27-k', 1)",
+      ).run(sube);
+    } finally {
+      db.close();
+    }
+    site.siparisler.push(siteSiparisi("N27-000051"), siteSiparisi("N27-000052"));
+    await bekle(k.o.kasa, "vrnsiparis: 2 yeni sipariş", 40_000);
+    // Both wait for acceptance in the backup.
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+    const [iptalEdilen, reddedilen] = (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler.sort(
+      (a: { id: number }, b: { id: number }) => a.id - b.id,
+    );
+    // The platform cancels the first (the register marks it so, as on a cancel it pulls); staff refuse the second.
+    const yaz = new Database(veriYolu(k.o.dizin));
+    try {
+      yaz.prepare("UPDATE gelen_siparis SET durum = 'iptal' WHERE id = ?").run(iptalEdilen.id);
+    } finally {
+      yaz.close();
+    }
+    expect((await k.istemci.iste("POST", `/api/pazaryeri/gelen/${reddedilen.id}/reddet`, {})).status).toBe(200);
+    await k.kuyruguBosalt();
+
+    const r = await k.istemci.iste("POST", "/api/yedek/geri-yukle", {
+      kaynak: "yerel",
+      ad: yedek.anlik.ad,
+      onay: "Moda Şube",
+    });
+    expect([r.status, r.govde.error]).toEqual([202, undefined]);
+    await k.yenidenAcilis();
+    await k.istemci.girisYap();
+    expect((await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler).toEqual([]);
+    const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
+    try {
+      expect(oku.prepare("SELECT kanal_siparis_no AS no, durum FROM gelen_siparis ORDER BY id").all()).toEqual([
+        { no: "N27-000051", durum: "iptal" },
+        { no: "N27-000052", durum: "reddedildi" },
+      ]);
+    } finally {
+      oku.close();
+    }
+  }, 150_000);
+});
