@@ -170,24 +170,21 @@ const qrSiparisi = (id: string, urunKod: string) => ({
   olusturma: "2026-12-27T12:00:00Z",
 });
 
-describe("a restore on the running register", () => {
-  // The own order site keeps offering an order only until the register says it has it.
-  let site: SahteAktarici;
+/**
+ * A running register that pulls the own order site's orders; the site keeps
+ * offering an order only until the register says it has it.
+ */
+function siteliKasa() {
+  const s = {} as { site: SahteAktarici };
   beforeAll(async () => {
-    site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
+    s.site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
   });
   afterAll(async () => {
-    await site?.kapat();
+    await s.site?.kapat();
   });
-  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: site.url }));
-
-  it("is refused while a pulled platform order is not accepted, naming it, then refuses every sale from its 202 to the relaunch, charging nothing; the next sale after it is the only one", async () => {
-    const { kioskSatisi } = await k.hazirla();
-    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
-    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
-
-    // An order pulled after the backup: the site offers it no more, the queue row is its only copy.
-    site.siparisler.push(siteSiparisi("N27-000042"));
+  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: s.site.url }));
+  /** The site's account, written into the running register's data. */
+  const siteHesabiEkle = () => {
     const db = new Database(veriYolu(k.o.dizin));
     try {
       const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
@@ -197,8 +194,23 @@ describe("a restore on the running register", () => {
     } finally {
       db.close();
     }
+  };
+  return { ...k, site: () => s.site, siteHesabiEkle };
+}
+
+describe("a restore on the running register", () => {
+  const k = siteliKasa();
+
+  it("is refused while a pulled platform order is not accepted, naming it, then refuses every sale from its 202 to the relaunch, charging nothing; the next sale after it is the only one", async () => {
+    const { kioskSatisi } = await k.hazirla();
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // An order pulled after the backup: the site offers it no more, the queue row is its only copy.
+    k.site().siparisler.push(siteSiparisi("N27-000042"));
+    k.siteHesabiEkle();
     await bekle(k.o.kasa, "vrnsiparis: 1 yeni sipariş", 40_000);
-    expect(site.alinanlar).toEqual(["N27-000042"]);
+    expect(k.site().alinanlar).toEqual(["N27-000042"]);
     await k.kuyruguBosalt();
     const geriYukle = () =>
       k.istemci.iste("POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad: yedek.anlik.ad, onay: "Moda Şube" });
@@ -310,27 +322,12 @@ describe("a register in the set-up wizard", () => {
 });
 
 describe("a restore after the platforms spoke", () => {
-  let site: SahteAktarici;
-  beforeAll(async () => {
-    site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
-  });
-  afterAll(async () => {
-    await site?.kapat();
-  });
-  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: site.url }));
+  const k = siteliKasa();
 
   it("offers no order as new that the platform cancelled or staff refused after the backup", async () => {
     await k.hazirla();
-    const db = new Database(veriYolu(k.o.dizin));
-    try {
-      const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
-      db.prepare(
-        "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, aktif) VALUES ('s', ?, 'vrnsiparis', 'Site', 'kdk', 'N27-k', 1)",
-      ).run(sube);
-    } finally {
-      db.close();
-    }
-    site.siparisler.push(siteSiparisi("N27-000051"), siteSiparisi("N27-000052"));
+    k.siteHesabiEkle();
+    k.site().siparisler.push(siteSiparisi("N27-000051"), siteSiparisi("N27-000052"));
     await bekle(k.o.kasa, "vrnsiparis: 2 yeni sipariş", 40_000);
     // Both wait for acceptance in the backup.
     const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
