@@ -192,6 +192,11 @@ describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, kod, istenen) =
       { ...kisiler.teknik.baslik, "x-cihaz-id": "cihaz-uuid-0001" },
     );
     await new Promise((coz) => setTimeout(coz, 20));
+    // The previews read before the press say what runs, by the same name.
+    const ad = "elle başlatılan yedek ve Merkez'e yüklenmesi (“Müdür tableti” cihazından)";
+    for (const yol of ["/api/sistem/kasa-sifirla", "/api/yedek/durum"]) {
+      expect((await iste(app, "GET", yol)).govde.data.suren).toEqual([ad]);
+    }
     const r = islem(app);
     await new Promise((coz) => setTimeout(coz, 20));
     const satis = await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik);

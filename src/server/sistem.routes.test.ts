@@ -407,6 +407,7 @@ describe("register reset", () => {
       acikAdisyon: 0,
       merkezBekleyen: 1,
       engeller: [engel],
+      suren: [],
       kullanilabilir: true,
     });
     r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });

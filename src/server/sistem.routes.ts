@@ -51,7 +51,7 @@ import {
   veriDegisimiEngeli,
   veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
-import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // The system group under /api/sistem: device registry, system facts, the
 // test-data reset, the register reset and the branch's receipt header and
@@ -226,6 +226,8 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     merkezBekleyen: merkezBekleyenSayisi(db, branchId),
     // What the press would be refused for, in its own words.
     engeller: veriDegisimiEngelleri(db, branchId, "kasa-sifirlama"),
+    // The work running now, by the names a refusal after the wait would give it.
+    suren: yazmaKapisi(db).surenler,
     kullanilabilir: typeof baglam.kasaSifirlaIste === "function",
   });
 

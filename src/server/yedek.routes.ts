@@ -32,7 +32,7 @@ import {
   veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
 import { personelAdi } from "./sistem.routes.js";
-import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // Backups under /api/yedek: their state, a backup taken by hand, the
 // centre's list, and a restore from the centre, a local snapshot or a file on
@@ -94,6 +94,7 @@ export function yedekRotalari(
         merkezBekleyen: merkezBekleyenSayisi(db, branchId),
         // What a restore would be refused for, in its own words.
         engeller: veriDegisimiEngelleri(db, branchId, "geri-yukleme"),
+        suren: yazmaKapisi(db).surenler,
         geriYukleyebilir:
           yetkiVarMi(c.get("sahip").rol, "kasa-geri-yukle") && typeof baglam.geriYuklemeIste === "function",
         yerel,

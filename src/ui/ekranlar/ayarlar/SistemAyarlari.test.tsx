@@ -13,6 +13,7 @@ import {
   kasaSifirlaEngelleri,
   onayUyarMi,
   simdiSonucuMetni,
+  surenIslerMetni,
   testOzetiMetni,
   type UzakDurum,
   uzakBaglantiDurumMetni,
@@ -89,6 +90,11 @@ describe("sistem kuralları", () => {
       kasaSifirlaEngelleri({ subeAdi: "A", acikAdisyon: 0, merkezBekleyen: 0, engeller, kullanilabilir: true }),
     ).toEqual(engeller.map((e) => e.mesaj));
     expect(geriYuklemeEngelleri({ acikAdisyon: 0, merkezBekleyen: 0, engeller })).toEqual(engeller.map((e) => e.mesaj));
+    expect(surenIslerMetni([])).toBeNull();
+    expect(surenIslerMetni(["elle başlatılan yedek ve Merkez'e yüklenmesi (kasa ekranından)"])).toBe(
+      "Şu an kasada süren: elle başlatılan yedek ve Merkez'e yüklenmesi (kasa ekranından). Bitmeden başlatılırsa 15 " +
+        "saniyeye kadar beklenir; bitmezse işlem yapılmaz.",
+    );
   });
 
   it.each([

@@ -50,7 +50,15 @@ export interface SifirlamaDurumu {
   acikAdisyon: number;
   merkezBekleyen: number;
   engeller?: Engel[];
+  /** The work running on the register now, as a refusal after the wait would name it. */
+  suren?: string[];
   kullanilabilir: boolean;
+}
+
+/** The work running now, said before the press: the operation waits up to 15 s for it and is refused if it goes on. */
+export function surenIslerMetni(suren: readonly string[] | undefined): string | null {
+  if (!suren || suren.length === 0) return null;
+  return `Şu an kasada süren: ${suren.join(", ")}. Bitmeden başlatılırsa 15 saniyeye kadar beklenir; bitmezse işlem yapılmaz.`;
 }
 
 /** The register's own list when it sends one, else what the counts tell. */
@@ -89,6 +97,7 @@ export interface YedekDurumu {
   acikAdisyon: number;
   merkezBekleyen: number;
   engeller?: Engel[];
+  suren?: string[];
   geriYukleyebilir: boolean;
   yerel: YerelYedek[];
 }
