@@ -185,9 +185,9 @@ describe("schema of a new file", () => {
     expect(disAnahtar.filter((d) => d.startsWith("branch_id->branch(id)"))).toHaveLength(52);
   });
 
-  it("has the 208 additions of the set-up, each step touching the tables it names with their counts", () => {
+  it("has the 209 additions of the set-up, each step touching the tables it names with their counts", () => {
     const ekler = TABLO_TANIMLARI.flatMap((t) => t.ekler.map((e) => ({ tablo: t.ad, ...e })));
-    expect(ekler).toHaveLength(208);
+    expect(ekler).toHaveLength(209);
     expect(ekler.filter((e) => e.tabandaDa)).toHaveLength(27);
     expect(ekler.filter((e) => /NOT NULL/i.test(e.bildirim))).toHaveLength(45);
     expect(new Set(ekler.map((e) => e.tablo)).size).toBe(38);

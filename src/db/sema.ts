@@ -178,6 +178,7 @@ export const EK_ADIMLARI: Readonly<Record<Exclude<EkAdimi, 8>, readonly (readonl
     ["merkez_ayar", 1],
   ],
   19: [["ticket", 1]],
+  21: [["gelen_siparis", 1]],
 };
 
 /** The additions of one step, in the order the set-up runs them. */
@@ -371,6 +372,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   veriAdimlari(ham, 2, 2, an);
   ekleriUygula(ham, 17);
   testIsareti(ham);
+  ekleriUygula(ham, 21);
   veriAdimlari(ham, 3, SEMA_SURUMU, an);
   ham.exec("DROP INDEX IF EXISTS payment_item_kalem");
   ham.exec("CREATE INDEX payment_item_kalem ON payment_item (ticket_item_id)");

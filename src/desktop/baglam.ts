@@ -57,6 +57,8 @@ export interface Tutucular {
   ysKurtarma?: () => void;
   /** The Inpos bridge supervisor with its watch, started by the start-up. */
   okcKopru?: ReturnType<typeof kopruBaglantisiKur>;
+  /** Starts the live-order loops held back while the register was being set up. */
+  kurulumBitti?: () => void;
 }
 
 export interface BaglamGirdileri {
@@ -187,6 +189,7 @@ export function baglamKur(g: BaglamGirdileri): { baglam: Baglam; tutucular: Tutu
       g.kaydet(`[geri-yukleme] istendi: ${istek.aciklama} (${istek.personelAd})`);
       istekSonrasiYenidenBaslat();
     },
+    kurulumBitti: () => t.kurulumBitti?.(),
     uzakBaglanti: {
       kur: (parola) =>
         uzakBaglantiKur(parola, {

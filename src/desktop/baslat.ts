@@ -35,6 +35,7 @@ import { kartListeIsi } from "../server/kart/is.js";
 import { menuYukle } from "../server/katalog/index.js";
 import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { geriYuklenenKioskOdemeleriniIsaretle, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
+import { geriYuklenenKurulumuBitir, kurulumSuruyorMu } from "../server/kurulum/durum.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { geriYuklenenMaliDenemeleriIsaretle } from "../server/odeme/mali-engel.js";
@@ -43,6 +44,7 @@ import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
 import { entegrasyonCekmeDongusuBaslat, yvPanelAyari } from "../server/pazaryeri/entegrasyon-cekme.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
+import { geriYuklenenPlatformSiparisleriniIsaretle } from "../server/pazaryeri/index.js";
 import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
 import { onayRaporSmsi } from "../server/pazaryeri/onay-sms.js";
@@ -75,6 +77,7 @@ import { kabukSec } from "./kabuk/sec.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
+import { kurulumSonrasiKur } from "./kurulum-sonrasi.js";
 import { type MerkezIsleri, merkezIsleriniBaslat } from "./merkez-isleri.js";
 import { okcIsleriniBaslat } from "./okc/baslat.js";
 import { kopruyuDurdur } from "./okc/kopru.js";
@@ -402,6 +405,10 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   zamanlayici.kaydet(
     kartListeIsi({ db, branchId: SUBE_ID, kartPanel: baglam.kartPanel }, () => PROGRAM_SURUMU, kaydet),
   );
+  // The live-order loops below wait while the register is being set up; the wizard's finish starts them.
+  const kurulumSonrasi = kurulumSonrasiKur(() => kurulumSuruyorMu(db, SUBE_ID), kaydet);
+  tutucular.kurulumBitti = () => kurulumSonrasi.bittiMi();
+  kapanis.ekle(() => kurulumSonrasi.durdur());
   const merkezIsleri = merkezIsleriniBaslat({
     db,
     branchId: SUBE_ID,
@@ -414,6 +421,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     surum: PROGRAM_SURUMU,
     ortam,
     selfservisKimlikAdaylari: sirlarDizinleri(kaynakDizini, PROGRAM_KOKU).map((d) => join(d, "selfservis-kimlik.txt")),
+    kurulumSonrasi,
   });
   // The invoice send loop, then (after the loops) the e-document agent.
   kapanis.ekle(efaturayiBaslat({ db, branchId: SUBE_ID, dizin, kaynakDizini, ortam, kaydet, baglam }));
@@ -572,83 +580,86 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     },
     { servisPortu, surum: PROGRAM_SURUMU, tani, db, branchId: SUBE_ID, guncelleyici, ortam },
   );
-  // Marketplace intake: repair of old ticket fields, opening hours, the pull loop.
-  const pazaryeri = pazaryeriniBaslat({
-    db,
-    branchId: SUBE_ID,
-    kaydet,
-    ayar: baglam.pazaryeri,
-    pencereyiOneCikar: () => void yp.siparisIcinOneCikar(),
-    pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
-    otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
-    ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
-    baglantilar: PAZARYERI_KANCALARI,
-  });
-  kapanis.ekle(() => pazaryeri.durdur());
-  // Platform tickets past the hold time are counted delivered and closed.
-  zamanlayici.kaydet(
-    otomatikTeslimIsi({
+  // Marketplace intake and answers wait while the register is being set up, like the QR pull.
+  kurulumSonrasi.baslat("pazaryeri siparişleri", () => {
+    // Marketplace intake: repair of old ticket fields, opening hours, the pull loop.
+    const pazaryeri = pazaryeriniBaslat({
       db,
       branchId: SUBE_ID,
-      gunluk: (s) => kaydet(`[otomatik-teslim] ${s}`),
+      kaydet,
+      ayar: baglam.pazaryeri,
+      pencereyiOneCikar: () => void yp.siparisIcinOneCikar(),
+      pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
+      otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
+      ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
+      baglantilar: PAZARYERI_KANCALARI,
+    });
+    kapanis.ekle(() => pazaryeri.durdur());
+    // Platform tickets past the hold time are counted delivered and closed.
+    zamanlayici.kaydet(
+      otomatikTeslimIsi({
+        db,
+        branchId: SUBE_ID,
+        gunluk: (s) => kaydet(`[otomatik-teslim] ${s}`),
+        merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
+      }),
+    );
+    // Yemeksepeti orders accepted on the platform while the bridge was away.
+    const kurtarma = kurtarmaIsleri({
+      db,
+      branchId: SUBE_ID,
+      gunluk: (s) => kaydet(`[ys-kurtarma] ${s}`),
+      tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
+      ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
       merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
-    }),
-  );
-  // Yemeksepeti orders accepted on the platform while the bridge was away.
-  const kurtarma = kurtarmaIsleri({
-    db,
-    branchId: SUBE_ID,
-    gunluk: (s) => kaydet(`[ys-kurtarma] ${s}`),
-    tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
-    ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
-    merkezItmeTetikle: () => baglam.merkezItmeTetikle(),
-    kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
-    // The slip is recorded with the recovered ticket and printed when its printer answers.
-    fisKaydet: true,
-    fisBas: (ticketId) => adisyonunMutfakFisleriniBas(mutfakKuyruguBaglami, ticketId),
-  });
-  zamanlayici.kaydet(kurtarma.is);
-  tutucular.ysKurtarma = kurtarma.tetikle;
-  // The branch's marketplace accounts follow the hub panel's integration rows.
-  entegrasyonCekmeDongusuBaslat(zamanlayici, {
-    db,
-    branchId: SUBE_ID,
-    gunluk: (s) => kaydet(`[entegrasyon-cekme] ${s}`),
-    panel: yvPanelAyari(baglam),
-  });
-  // Orders of auto-accepting channels become tickets without a cashier.
-  kapanis.ekle(
-    onayDongusuBaslat({
-      db,
-      branchId: SUBE_ID,
-      gunluk: (s) => kaydet(`[onay] ${s}`),
-      tetikleyiciVer: (t) => {
-        tutucular.otomatikOnay = t;
-      },
-      // The report SMS of each ticket it opens, through the branch's hub sender.
-      ...onayRaporSmsi(baglam.smsGonderici),
       kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
-      gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
-      // The slip is recorded with the accepted ticket and printed when its printer answers.
+      // The slip is recorded with the recovered ticket and printed when its printer answers.
       fisKaydet: true,
       fisBas: (ticketId) => adisyonunMutfakFisleriniBas(mutfakKuyruguBaglami, ticketId),
-    }),
-  );
-  // The platforms hear of every later step through the notice queue's send loop.
-  kapanis.ekle(
-    gonderimDongusuBaslat({
+    });
+    zamanlayici.kaydet(kurtarma.is);
+    tutucular.ysKurtarma = kurtarma.tetikle;
+    // The branch's marketplace accounts follow the hub panel's integration rows.
+    entegrasyonCekmeDongusuBaslat(zamanlayici, {
       db,
       branchId: SUBE_ID,
-      gunluk: (s) => kaydet(`[gonderim] ${s}`),
-      baglantilar: PAZARYERI_KANCALARI,
-      sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
-      ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
-      tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
-      tetikleyiciVer: (t) => {
-        tutucular.pazaryeriGonderim = t;
-      },
-    }),
-  );
+      gunluk: (s) => kaydet(`[entegrasyon-cekme] ${s}`),
+      panel: yvPanelAyari(baglam),
+    });
+    // Orders of auto-accepting channels become tickets without a cashier.
+    kapanis.ekle(
+      onayDongusuBaslat({
+        db,
+        branchId: SUBE_ID,
+        gunluk: (s) => kaydet(`[onay] ${s}`),
+        tetikleyiciVer: (t) => {
+          tutucular.otomatikOnay = t;
+        },
+        // The report SMS of each ticket it opens, through the branch's hub sender.
+        ...onayRaporSmsi(baglam.smsGonderici),
+        kuryeAta: (ticketId) => otomatikKuryeAtaKancali(db, SUBE_ID, ticketId),
+        gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
+        // The slip is recorded with the accepted ticket and printed when its printer answers.
+        fisKaydet: true,
+        fisBas: (ticketId) => adisyonunMutfakFisleriniBas(mutfakKuyruguBaglami, ticketId),
+      }),
+    );
+    // The platforms hear of every later step through the notice queue's send loop.
+    kapanis.ekle(
+      gonderimDongusuBaslat({
+        db,
+        branchId: SUBE_ID,
+        gunluk: (s) => kaydet(`[gonderim] ${s}`),
+        baglantilar: PAZARYERI_KANCALARI,
+        sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
+        ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
+        tabanUrl: baglam.pazaryeri.tabanUrl ?? {},
+        tetikleyiciVer: (t) => {
+          tutucular.pazaryeriGonderim = t;
+        },
+      }),
+    );
+  });
   // Issued invoices of marketplace orders go to the platforms that take them.
   kapanis.ekle(
     belgeDongusuBaslat({
@@ -767,6 +778,16 @@ function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, ka
     kaydet(`[geri-yukleme] mali fiş denemeleri işaretlenemedi: ${hataMetni(hata)}`);
   }
   try {
+    const p = geriYuklenenPlatformSiparisleriniIsaretle(db, SUBE_ID, yedekAt, isaret.platformDurumlari ?? []);
+    if (p.tasinan > 0) kaydet(`[geri-yukleme] yedekten sonra platformların bildirdiği ${p.tasinan} durum yazıldı`);
+    if (p.bilinmeyen > 0)
+      kaydet(
+        `[geri-yukleme] yedekten ${p.bilinmeyen} bekleyen platform siparişi geldi: platformdaki durumu bilinmiyor`,
+      );
+  } catch (hata) {
+    kaydet(`[geri-yukleme] platform siparişleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+  try {
     const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, yedekAt, Date.now());
     if (n > 0) kaydet(`[geri-yukleme] ${n} bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor`);
   } catch (hata) {
@@ -790,6 +811,11 @@ export function veriHazirla(g: VeriHazirlaGirdisi): Veritabani {
       g.kaydet(`[geri-yukleme] sonrasi uygulanamadi: ${hataMetni(hata)}`);
     }
     geriYuklenenleriIsaretle(db, g.geriYukleme.isaret, g.kaydet);
+    try {
+      if (geriYuklenenKurulumuBitir(db, SUBE_ID)) g.kaydet("[geri-yukleme] yedekteki kurulum bitmiş sayıldı");
+    } catch (hata) {
+      g.kaydet(`[geri-yukleme] kurulum bitişi yazılamadı: ${hataMetni(hata)}`);
+    }
     // Only now is the restore over: a stop before this line leaves the marker for the next start to finish it.
     geriYuklemeIsaretiniKaldir(g.dizin);
   }

@@ -50,6 +50,17 @@ const GeriYuklemeIsaretiSemasi = z.object({
   merkezAyar: MerkezAyarIsaretiSemasi.optional().catch(undefined),
   sonAdisyonNo: z.number().int().nonnegative().optional().catch(undefined),
   yedekAt: z.number().int().positive().optional().catch(undefined),
+  platformDurumlari: z
+    .array(
+      z.object({
+        kanal: z.string(),
+        no: z.string(),
+        durum: z.enum(["iptal", "reddedildi"]).nullable(),
+        platformDurumu: z.enum(["iptal", "tamam"]).nullable(),
+      }),
+    )
+    .optional()
+    .catch(undefined),
   // Written into the marker before any file moves: the stamp of the set-aside copy. A start that finds it
   // finishes what a stopped one began; the marker goes only once what came back is marked.
   uygulama: z.object({ onceki: z.number().int().positive() }).optional().catch(undefined),

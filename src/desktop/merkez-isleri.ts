@@ -9,7 +9,7 @@ import { merkezGonderimDongusuBaslat } from "../server/merkez/gonderim.js";
 import { gunlukAktarimiBaslat } from "../server/merkez/gunluk-aktarim.js";
 import { katalogDongusuBaslat } from "../server/merkez/katalog.js";
 import { personelEsitle } from "../server/merkez/personel.js";
-import { qrCekmeBaslat } from "../server/merkez/qr.js";
+import { type QrDongusu, qrCekmeBaslat } from "../server/merkez/qr.js";
 import { selfservisGonderimDongusuBaslat, selfservisKimlikKaynagi } from "../server/merkez/selfservis-gonderim.js";
 import { eskiOutboxGovdeleriniOnar } from "../server/merkez/selfservis-olay.js";
 import { yemeksepetiOtomatikGonder } from "../server/merkez/yemeksepeti-menu.js";
@@ -18,6 +18,7 @@ import { yedegiErteleyenAdisyonSayisi } from "../server/sistem/temizlik.js";
 import type { Zamanlayici } from "../server/zamanlayici.js";
 import type { Tutucular } from "./baglam.js";
 import type { Kapanis } from "./kapanis.js";
+import type { KurulumSonrasi } from "./kurulum-sonrasi.js";
 
 export interface MerkezIsleriGirdisi {
   db: Veritabani;
@@ -33,6 +34,8 @@ export interface MerkezIsleriGirdisi {
   ortam: NodeJS.ProcessEnv;
   /** Where the tracking service's key file may be, in order. */
   selfservisKimlikAdaylari: string[];
+  /** Holds the QR and phone order pull until the register is set up. */
+  kurulumSonrasi: Pick<KurulumSonrasi, "baslat">;
 }
 
 /**
@@ -83,8 +86,12 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): MerkezIsleri {
   t.merkezItme = gonderim.tetikle;
   kapanis.ekle(() => gonderim.durdur());
 
-  const qr = qrCekmeBaslat({ baglam: { db, branchId, yaziciOlustur: baglam.yaziciOlustur }, gunluk: etiket("qr"), ag });
-  kapanis.ekle(() => qr.durdur());
+  // Table and phone orders are taken (and answered to the centre) only once the branch's data is in place.
+  let qr: QrDongusu | undefined;
+  g.kurulumSonrasi.baslat("QR/telefon siparişleri", () => {
+    qr = qrCekmeBaslat({ baglam: { db, branchId, yaziciOlustur: baglam.yaziciOlustur }, gunluk: etiket("qr"), ag });
+  });
+  kapanis.ekle(() => qr?.durdur());
 
   t.personelEsitle = async () => {
     const s = await personelEsitle({ db, branchId, ag });
@@ -155,5 +162,5 @@ export function merkezIsleriniBaslat(g: MerkezIsleriGirdisi): MerkezIsleri {
         }),
     }),
   );
-  return { gunlukAktarimi: aktarim, qr };
+  return { gunlukAktarimi: aktarim, qr: { tetikle: () => qr?.tetikle() } };
 }

@@ -54,6 +54,16 @@ export interface SifirlamaIstegi {
   subeAdi: string;
 }
 
+/** What the register knows of one platform order when a restore is asked. */
+export interface PlatformDurumu {
+  kanal: string;
+  no: string;
+  /** The queue state when it is final: cancelled by the platform, or refused. */
+  durum: "iptal" | "reddedildi" | null;
+  /** The package state of its ticket when it is final: cancelled or delivered. */
+  platformDurumu: "iptal" | "tamam" | null;
+}
+
 export interface GeriYuklemeIstegi extends SifirlamaIstegi {
   kaynak: "merkez" | "yerel" | "dosya";
   aciklama: string;
@@ -62,6 +72,8 @@ export interface GeriYuklemeIstegi extends SifirlamaIstegi {
   sonAdisyonNo?: number;
   /** When the backup being restored was taken (ms), where known: restored records that may be settled since say so. */
   yedekAt?: number;
+  /** What the platforms told of the branch's recent orders, carried into the restored data. */
+  platformDurumlari?: PlatformDurumu[];
 }
 
 export interface TaniBilgisi {
@@ -118,6 +130,8 @@ export interface Baglam {
   yedekTetikle: (tur: string) => Promise<unknown>;
   katalogZorla: (neden: string) => Promise<unknown>;
   geriYuklemeIste: (istek: GeriYuklemeIstegi) => void;
+  /** The wizard's finish: the live-order loops held back while the register was being set up start now. */
+  kurulumBitti?: () => void;
   uzakBaglanti: {
     kur(parola: string): Promise<Sonuc>;
     kuruluMu(): boolean;

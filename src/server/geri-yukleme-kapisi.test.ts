@@ -158,7 +158,7 @@ describe.each(ISLEMLER)("%s accepted", (_ad, islem, kod, istenen) => {
   });
 });
 
-describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, _kod, istenen) => {
+describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, kod, istenen) => {
   it("is refused while a kiosk card is at the device, and the payment settles as before", async () => {
     const app = uygulama();
     kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 400 });
@@ -175,13 +175,55 @@ describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, _kod, istenen) 
     expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
   });
 
+  it("waiting for a hand backup the centre never answers: sales meanwhile are told to come again, and the refusal names the backup and who started it", async () => {
+    let bitir = () => {};
+    const app = uygulama(
+      { yedekTetikle: () => new Promise((coz) => (bitir = () => coz({ anlik: { durum: "alindi" } }))) },
+      300,
+    );
+    vt.db.$client
+      .prepare("INSERT INTO device (id, branch_id, uuid, ad, mod, cihaz_sirasi) VALUES ('d1', ?, ?, ?, 'yonetici', 1)")
+      .run(TEST_SUBESI, "cihaz-uuid-0001", "Müdür tableti");
+    const yedek = iste(
+      app,
+      "POST",
+      "/api/yedek/simdi",
+      {},
+      { ...kisiler.teknik.baslik, "x-cihaz-id": "cihaz-uuid-0001" },
+    );
+    await new Promise((coz) => setTimeout(coz, 20));
+    // The previews read before the press say what runs, by the same name.
+    const ad = "elle başlatılan yedek ve Merkez'e yüklenmesi (“Müdür tableti” cihazından)";
+    for (const yol of ["/api/sistem/kasa-sifirla", "/api/yedek/durum"]) {
+      expect((await iste(app, "GET", yol)).govde.data.suren).toEqual([ad]);
+    }
+    const r = islem(app);
+    await new Promise((coz) => setTimeout(coz, 20));
+    const satis = await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik);
+    expect([satis.status, satis.govde.error?.code]).toEqual([503, kod]);
+    expect(satis.govde.error?.message).toMatch(
+      /süren işlerin bitmesini bekliyor; şu an işlem yapılamaz. Birkaç saniye sonra yeniden gönderin.$/,
+    );
+    const ret = await r;
+    expect([ret.status, ret.govde.error?.message]).toEqual([
+      409,
+      expect.stringMatching(
+        /^Kasada süren işlem bitmedi: elle başlatılan yedek ve Merkez'e yüklenmesi \(“Müdür tableti” cihazından\); /,
+      ),
+    ]);
+    expect(ret.govde.error?.message).not.toMatch(/\/api\/|POST/);
+    bitir();
+    expect((await yedek).status).toBe(200);
+    expect(istenen()).toBe(0);
+  });
+
   it("is refused naming the request that does not end in time, and the register writes again", async () => {
     const app = uygulama({}, 50);
     const tut = iste(app, "POST", "/api/kasa/tut", {});
     await expect.poll(() => tutulan.girdi).toBe(true);
     const r = await islem(app);
     expect([r.status, r.govde.error?.code]).toEqual([409, "ISLEM_SURUYOR"]);
-    expect(r.govde.error?.message).toMatch(/^Kasada süren işlem bitmedi: “POST \/api\/kasa\/tut” isteği; /);
+    expect(r.govde.error?.message).toMatch(/^Kasada süren işlem bitmedi: bir cihazdan gelen işlem; /);
     expect((await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik)).status).toBe(201);
     tutulan.birak();
     expect((await tut).status).toBe(200);
@@ -323,7 +365,7 @@ describe("QR orders across the register reset", () => {
     const r = await geriYukle(app);
     expect([r.status, r.govde.error?.message]).toEqual([
       409,
-      "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
+      "Kasada süren işlem bitmedi: Merkez'den QR ve telefon siparişi alma; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
     ]);
     expect([istekler, yazmaKapisi(vt.db).donduruldu]).toEqual([[], false]);
   });

@@ -515,6 +515,22 @@ describe("card sale on the kiosk's fiscal register", () => {
     expect(sayilar()).toEqual({ ticket: 1, payment: 0, okcBelge: 0, outbox: 0 });
   });
 
+  it("takes no sale and claims no phone order while the register is in the set-up wizard, then sells", async () => {
+    const k = kioskEkle({ okcCihazId: "okc-k1" });
+    vt.db.insert(denetim).values({ branchId: TEST_SUBESI, eylem: "kurulum-baslat", at: T0 }).run();
+    const ret = ["KURULUM_SURUYOR", "Kasanın kurulumu bitmedi; sipariş kurulum bitince alınır."];
+    for (const [yol, govde] of [
+      ["/K1/odeme", { kalemler: sepet }],
+      ["/K1/kodla-getir", { kod: "1234" }],
+    ] as const) {
+      const y = await istek("POST", yol, { anahtar: k.anahtar, govde });
+      expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([409, ...ret]);
+    }
+    expect([sayilar(), kopru.requests.length]).toEqual([{ ticket: 0, payment: 0, okcBelge: 0, outbox: 0 }, 0]);
+    vt.db.insert(denetim).values({ branchId: TEST_SUBESI, eylem: "kurulum-bitti", at: T0 }).run();
+    expect((await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } })).status).toBe(201);
+  });
+
   it("answers the shift gate before the device", async () => {
     vt.db
       .insert(vardiya)

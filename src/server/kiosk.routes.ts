@@ -26,6 +26,7 @@ import { type KioskSatisSecenekleri, kioskSatisiYap } from "./kiosk/satis.js";
 import { kioskUygulamaDeposu, UygulamaRaporSemasi } from "./kiosk/uygulama-deposu.js";
 import { merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { qrSiparisiOku } from "./merkez/qr.js";
+import { kurulumSuruyorkenReddet } from "./middleware/kurulum.js";
 import { MUTFAK_HEDEFLERI, mutfakDurumuYaz, mutfakListesiOku, mutfaktaAcikSiparisVar } from "./mutfak/index.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { vardiyaKapisi } from "./vardiya/okuma.js";
@@ -161,6 +162,7 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
 
   app.use("/:kod/*", kioskZorla(db, branchId, saat));
   const siparis = turZorla("siparis");
+  const kurulumBitmis = kurulumSuruyorkenReddet(() => db, branchId);
   const mutfak = turZorla("mutfak");
 
   app.get("/:kod/durum", (c) => {
@@ -190,7 +192,7 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
 
   app.get("/:kod/katalog", siparis, (c) => c.json(basari(katalogOku(db, branchId))));
 
-  app.post("/:kod/kodla-getir", siparis, async (c) => {
+  app.post("/:kod/kodla-getir", siparis, kurulumBitmis, async (c) => {
     const k = kioskOku(c);
     const g = KodlaGetirSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", METIN.kodGir), 400);
@@ -233,7 +235,7 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
     return c.json(basari({ bekleyen: bekleyenleriOku(db, branchId, k.kod) }));
   });
 
-  app.post("/:kod/odeme", siparis, async (c) => {
+  app.post("/:kod/odeme", siparis, kurulumBitmis, async (c) => {
     const k = kioskOku(c);
     const an = saat();
     const g = OdemeSemasi.safeParse(await govdeOku(c));

@@ -9,6 +9,7 @@ import { MATRIS } from "../core/yetki/yetki.js";
 import { branch, denetim, lisans, merkezAyar, oturum, outbox, personel } from "../db/tablolar.js";
 import type { Baglam, GeriYuklemeIstegi } from "./baglam.js";
 import { HAZIR_PERSONEL } from "./kimlik/devir.js";
+import { geriYuklenenKurulumuBitir, kurulumSuruyorMu } from "./kurulum/durum.js";
 import { SATIS_KAPALI_MESAJI } from "./kurulum/kurallar.js";
 import type { KurulumMerkezIslemleri, MerkezKayitIstegi } from "./kurulum/merkez.js";
 import { type KurulumSecenekleri, kurulumRotalari } from "./kurulum.routes.js";
@@ -473,6 +474,33 @@ describe("skip and finish", () => {
     expect((await iste("POST", "/bitir")).durum).toBe(200);
   });
 
+  it("tells the host when the set-up ends, so the live-order loops held back start", async () => {
+    let bitti = 0;
+    app = kur({}, { kurulumBitti: () => bitti++ });
+    expect(kurulumSuruyorMu(vt.db, TEST_SUBESI)).toBe(true);
+    await iste("POST", "/baslat");
+    firmaKaydet();
+    merkezKaydet(5);
+    expect([kurulumSuruyorMu(vt.db, TEST_SUBESI), bitti]).toEqual([true, 0]);
+    expect((await iste("POST", "/bitir")).durum).toBe(200);
+    expect([kurulumSuruyorMu(vt.db, TEST_SUBESI), bitti]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ["no staff", async () => {}, true, false],
+    ["staff from before the wizard", () => personelEkle(vt.db), false, false],
+    ["a wizard started and not finished", () => iste("POST", "/baslat"), true, true],
+  ])(
+    "with %s the register is being set up: %s; restored so, it counts as set up: %s",
+    async (_, kur, suruyor, geriYuklenen) => {
+      await kur();
+      expect(kurulumSuruyorMu(vt.db, TEST_SUBESI)).toBe(suruyor);
+      expect(geriYuklenenKurulumuBitir(vt.db, TEST_SUBESI)).toBe(geriYuklenen);
+      expect(kurulumSuruyorMu(vt.db, TEST_SUBESI)).toBe(suruyor && !geriYuklenen);
+      expect(eylemler("kurulum-bitti")).toHaveLength(geriYuklenen ? 1 : 0);
+    },
+  );
+
   it("has nothing to skip once the centre is registered", async () => {
     merkezKaydet();
     expect(await iste("POST", "/atla")).toEqual({
@@ -575,7 +603,7 @@ describe("backups and restore", () => {
       durum: 409,
       govde: ret(
         "ISLEM_SURUYOR",
-        "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
+        "Kasada süren işlem bitmedi: Merkez'den QR ve telefon siparişi alma; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
       ),
     });
     expect([geriYuklemeler, kapi.donduruldu]).toEqual([[], false]);

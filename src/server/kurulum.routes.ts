@@ -170,6 +170,7 @@ export function kurulumRotalari(baglam: Baglam, secenek: KurulumSecenekleri = {}
       return c.json(hata("KURULUM_EKSIK", "Kurulum adımları tamamlanmadan bitirilemez."), 409);
     }
     birKezYaz(db(), sube, "kurulum-bitti");
+    baglam.kurulumBitti?.();
     return c.json(basari({ bitti: true }));
   });
 

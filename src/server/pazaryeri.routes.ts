@@ -107,6 +107,7 @@ interface SatirGorunumu {
   ticketId: number | null;
   adisyonNo: number | null;
   adisyonDurumu: string | null;
+  yedekAt?: number | null;
 }
 
 function gorunum(r: SatirGorunumu, hesaplar: readonly HesapOzeti[], hazirlikIste: boolean) {
@@ -131,6 +132,8 @@ function gorunum(r: SatirGorunumu, hesaplar: readonly HesapOzeti[], hazirlikIste
     siparis: c.ok ? c.siparis : null,
     cozumHatasi: c.ok ? null : c.mesaj,
     hazirlikSuresi: hazirlik,
+    /** Came back waiting with a restored backup, nothing known of it on the platform since: the backup's moment (0: unknown). */
+    yedektenGeldi: r.yedekAt ?? null,
   };
 }
 
@@ -147,6 +150,7 @@ const satirAlanlari = {
   ticketId: gelenSiparis.ticketId,
   adisyonNo: ticket.no,
   adisyonDurumu: ticket.durum,
+  yedekAt: gelenSiparis.yedekAt,
 };
 
 export interface PazaryeriRotaBaglantilari {

@@ -281,6 +281,7 @@ describe("test-data reset", () => {
         kioskOdeme: 4,
         okcDeneme: 2,
       },
+      engeller: [],
     });
     const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "  Test Şube " } });
     expect(r.status).toBe(200);
@@ -348,11 +349,11 @@ describe("test-data reset", () => {
     testVerisiDoldur(vt.db);
     kur({}, { bosalmaMs: 50 });
     const kapi = yazmaKapisi(vt.db);
-    const birak = kapi.gir(istekAdi("POST", "/api/odeme/7/kapat"));
+    const birak = kapi.gir(istekAdi("/api/odeme/7/kapat", "kasa ekranından"));
     let r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "Test Şube" } });
     expect([r.status, r.govde.error?.message]).toEqual([
       409,
-      "Kasada süren işlem bitmedi: “POST /api/odeme/7/kapat” isteği; test verisi temizlenmedi. İşlem bitince yeniden deneyin.",
+      "Kasada süren işlem bitmedi: yazarkasadaki ya da kart cihazındaki adisyon ödemesi (kasa ekranından); test verisi temizlenmedi. İşlem bitince yeniden deneyin.",
     ]);
     expect(say("ticket")).toBe(1);
     birak?.();
@@ -397,14 +398,20 @@ describe("register reset", () => {
     r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
     expect(r.status).toBe(202);
     satir(vt.db, "merkez_ayar", { branch_id: b });
+    const engel = {
+      kod: "MERKEZ_KUYRUGU_BEKLIYOR",
+      mesaj: "Merkez'e gönderilmemiş 1 kayıt var — gönderim bitmeden sıfırlanamaz.",
+    };
     expect((await iste("GET", "/api/sistem/kasa-sifirla")).govde.data).toEqual({
       subeAdi: "Test Şube",
       acikAdisyon: 0,
       merkezBekleyen: 1,
+      engeller: [engel],
+      suren: [],
       kullanilabilir: true,
     });
     r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
-    expect(r.govde.error?.code).toBe("MERKEZ_KUYRUGU_BEKLIYOR");
+    expect(r.govde.error).toEqual({ code: engel.kod, message: engel.mesaj });
     expect(sifirlamalar).toEqual([{ personelAd: "Teknisyen", subeAdi: "Test Şube" }]);
     expect(
       vt.db
@@ -442,15 +449,31 @@ describe("register reset", () => {
         `kaybolur, platform onu yeniden göndermez. Önce Siparişler ekranında onu onaylayın ya da reddedin, ${SONRA}`,
     ],
   ])(
-    "refuses while %s, naming it, hands nothing over and leaves the register writing",
+    "refuses while %s, naming it as its preview does, hands nothing over and leaves the register writing",
     async (_ad, kur, kod, metin) => {
       kur();
+      // The preview read before the press names what the press will be refused for, in the same words.
+      expect((await iste("GET", "/api/sistem/kasa-sifirla")).govde.data.engeller).toEqual([{ kod, mesaj: metin }]);
       const r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
       expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([409, kod, metin]);
       expect(sifirlamalar).toEqual([]);
       expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
     },
   );
+
+  it("lists every blocker at once in the preview, in the order the presses would meet them", async () => {
+    satir(vt.db, "mutfak_fisi_bekleyen", { branch_id: b, durum: "bekliyor", ticket_id: kapaliAdisyon() });
+    kioskOdemeDenemesiYaz(vt.db, { durum: "gonderiliyor", tutar: 4500, at: 1 });
+    satir(vt.db, "gelen_siparis", { branch_id: b, kanal: "yemeksepeti", kisa_kod: "A4821", durum: "yeni" });
+    const { engeller } = (await iste("GET", "/api/sistem/kasa-sifirla")).govde.data;
+    expect(engeller.map((e: { kod: string }) => e.kod)).toEqual([
+      "KIOSK_ODEME_BEKLIYOR",
+      "MUTFAK_FISI_BEKLIYOR",
+      "PAZARYERI_SIPARISI_BEKLIYOR",
+    ]);
+    const r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
+    expect(r.govde.error).toEqual({ code: engeller[0].kod, message: engeller[0].mesaj });
+  });
 
   it("waits for the work running, refusing naming it when it does not end, and then stays closed from its 202", async () => {
     kur({}, { bosalmaMs: 50 });
@@ -459,7 +482,7 @@ describe("register reset", () => {
     let r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
     expect([r.status, r.govde.error?.message]).toEqual([
       409,
-      "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü; kasa sıfırlanmadı. İşlem bitince yeniden deneyin.",
+      "Kasada süren işlem bitmedi: Merkez'den QR ve telefon siparişi alma; kasa sıfırlanmadı. İşlem bitince yeniden deneyin.",
     ]);
     expect([sifirlamalar, kapi.donduruldu]).toEqual([[], false]);
     birak?.();

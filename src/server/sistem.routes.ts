@@ -43,13 +43,15 @@ import {
   onayUyarMi,
   onayYanlisMetni,
   silinecekKayitEngeli,
+  silinecekKayitEngelleri,
   subeAdiOku,
   temizlikDenetimDetayi,
   temizlikSayilari,
   testVerisiniTemizle,
   veriDegisimiEngeli,
+  veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
-import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // The system group under /api/sistem: device registry, system facts, the
 // test-data reset, the register reset and the branch's receipt header and
@@ -173,7 +175,13 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
   );
 
   app.get("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, (c) =>
-    c.json(basari({ subeAdi: subeAdiOku(db, branchId) ?? "", sayilar: temizlikSayilari(db, branchId) })),
+    c.json(
+      basari({
+        subeAdi: subeAdiOku(db, branchId) ?? "",
+        sayilar: temizlikSayilari(db, branchId),
+        engeller: silinecekKayitEngelleri(db, branchId, "temizlik"),
+      }),
+    ),
   );
 
   app.post("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, async (c) => {
@@ -216,6 +224,10 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     subeAdi: subeAdiOku(db, branchId) ?? "",
     acikAdisyon: acikAdisyonSayisi(db, branchId),
     merkezBekleyen: merkezBekleyenSayisi(db, branchId),
+    // What the press would be refused for, in its own words.
+    engeller: veriDegisimiEngelleri(db, branchId, "kasa-sifirlama"),
+    // The work running now, by the names a refusal after the wait would give it.
+    suren: yazmaKapisi(db).surenler,
     kullanilabilir: typeof baglam.kasaSifirlaIste === "function",
   });
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import {
+  DONDURMA_METINLERI,
+  dondurmaHatasi,
   donguAdi,
   donmusKapidaYap,
-  GERI_YUKLENIYOR_METNI,
   islemSuruyorMetni,
   istekAdi,
   yazmaKapisi,
@@ -56,19 +57,43 @@ describe("the write gate", () => {
     expect(k.suren).toBe(0);
   });
 
-  it("names the work still running, each name once and oldest first, and forgets what ended", () => {
+  it("names the work still running as the staff know it, each name once and oldest first, and forgets what ended", () => {
     const k = yazmaKapisiKur();
-    const a = k.gir(istekAdi("POST", "/api/odeme/7/kapat"));
+    const a = k.gir(istekAdi("/api/odeme/7/kapat", "kasa ekranından"));
     const q1 = k.gir(donguAdi("QR/telefon çekme"));
     k.gir(donguAdi("QR/telefon çekme"));
-    k.gir(istekAdi("POST", "/api/mutfak/gonder"));
+    k.gir(() => istekAdi("/api/mutfak/gonder", "“Garson 2” cihazından"));
+    k.gir(() => {
+      throw new Error("kapandı");
+    });
     a?.();
     q1?.();
-    expect(k.surenler).toEqual(["“QR/telefon çekme” döngüsü", "“POST /api/mutfak/gonder” isteği"]);
-    expect(islemSuruyorMetni("kasa-sifirlama", k.surenler)).toBe(
-      "Kasada süren işlem bitmedi: “QR/telefon çekme” döngüsü, “POST /api/mutfak/gonder” isteği; kasa sıfırlanmadı. " +
-        "İşlem bitince yeniden deneyin.",
+    expect(k.surenler).toEqual([
+      "Merkez'den QR ve telefon siparişi alma",
+      "“Garson 2” cihazından gelen işlem",
+      "bir işlem",
+    ]);
+    expect(islemSuruyorMetni("kasa-sifirlama", k.surenler.slice(0, 2))).toBe(
+      "Kasada süren işlem bitmedi: Merkez'den QR ve telefon siparişi alma, “Garson 2” cihazından gelen işlem; " +
+        "kasa sıfırlanmadı. İşlem bitince yeniden deneyin.",
     );
+  });
+
+  it.each([
+    ["/api/yedek/simdi", "elle başlatılan yedek ve Merkez'e yüklenmesi (kasa ekranından)"],
+    ["/api/merkez/kuyruk/yeniden-dene", "Merkez'e gönderim (kasa ekranından)"],
+    ["/api/kurulum/merkez/katalog-indir", "Merkez'den menü indirme (kasa ekranından)"],
+    ["/api/kiosk/K1/odeme", "K1 kioskunun ödeme cihazındaki kart ödemesi (kasa ekranından)"],
+    ["/api/basim/adisyon/7", "yazdırma (kasa ekranından)"],
+    ["/api/yazici/y1/test", "yazdırma (kasa ekranından)"],
+    ["/api/adisyon/7/kalem", "kasa ekranından gelen işlem"],
+  ])("names a request to %s by what it does, never by its route", (yol, ad) => {
+    expect(istekAdi(yol, "kasa ekranından")).toBe(ad);
+  });
+
+  it("names every loop of the register in the staff's words", () => {
+    expect(donguAdi("pazaryeri sipariş çekme")).toBe("pazaryeri siparişlerini alma");
+    expect(donguAdi("yeni-is")).toBe("arka plandaki “yeni-is” işi");
   });
 });
 
@@ -83,16 +108,25 @@ describe("an operation behind the frozen gate", () => {
     ["a lasting outcome keeps it closed", true, true],
     ["any other outcome opens it again", false, false],
   ])("%s", async (_ad, kalici, kapali) => {
+    const kapi = yazmaKapisi(vt.db);
+    let yapilirken: string | undefined;
     const r = await donmusKapidaYap(
       vt.db,
       "kasa-sifirlama",
       1_000,
-      () => "bitti",
+      async () => {
+        yapilirken = dondurmaHatasi(kapi).mesaj;
+        return "bitti";
+      },
       () => kalici,
     );
     expect(r).toEqual({ ok: true, sonuc: "bitti" });
-    const kapi = yazmaKapisi(vt.db);
     expect([kapi.donduruldu, kapi.neden]).toEqual([kapali, kapali ? "kasa-sifirlama" : null]);
+    // Until the reset is certain nobody is told the register is being reset; from then on they are.
+    expect(yapilirken).toBe(
+      "Kasa sıfırlama için süren işlerin bitmesini bekliyor; şu an işlem yapılamaz. Birkaç saniye sonra yeniden gönderin.",
+    );
+    if (kapali) expect(dondurmaHatasi(kapi).mesaj).toBe(DONDURMA_METINLERI["kasa-sifirlama"].metin);
   });
 
   it("refuses naming what still runs after the wait, runs nothing and opens the gate; a second one meanwhile gets the first one's text", async () => {
@@ -117,15 +151,18 @@ describe("an operation behind the frozen gate", () => {
       },
       () => true,
     );
-    expect(ikinci).toEqual({ ok: false, ret: { durum: 503, kod: "GERI_YUKLENIYOR", mesaj: GERI_YUKLENIYOR_METNI } });
+    // The first one waits and may yet be refused: the second is told to send again in a moment.
+    expect(ikinci).toEqual({
+      ok: false,
+      ret: { durum: 503, kod: "GERI_YUKLENIYOR", mesaj: DONDURMA_METINLERI["geri-yukleme"].bekleniyor },
+    });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await ilk).toEqual({
       ok: false,
       ret: {
         durum: 409,
         kod: "ISLEM_SURUYOR",
-        mesaj:
-          "Kasada süren işlem bitmedi: “merkez gönderim” döngüsü; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
+        mesaj: "Kasada süren işlem bitmedi: Merkez'e gönderim; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
       },
     });
     expect([calisti, kapi.donduruldu]).toEqual([false, false]);

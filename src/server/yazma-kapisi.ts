@@ -15,24 +15,41 @@ export const GERI_YUKLENIYOR_METNI =
   "Kasa yedekten geri yükleniyor ve birazdan yeniden açılacak; şu an işlem yapılamaz. Kasa açılınca yeniden deneyin.";
 
 interface NedenMetinleri {
-  /** The code and text of a write refused while frozen (503). */
+  /** The code of a write refused while frozen (503). */
   kod: string;
+  /**
+   * Its text while the operation waits for the work running or is still under
+   * way: it may yet be refused and the register go on, so the sender is asked
+   * to send again in a moment.
+   */
+  bekleniyor: string;
+  /** Its text once the operation is certain (the register relaunches on other data). */
   metin: string;
   /** What did not happen, when the work running did not end in time. */
   yapilmadi: string;
 }
 
+const BIRAZDAN = "şu an işlem yapılamaz. Birkaç saniye sonra yeniden gönderin.";
+
 export const DONDURMA_METINLERI: Readonly<Record<DondurmaNedeni, NedenMetinleri>> = {
-  "geri-yukleme": { kod: GERI_YUKLENIYOR_KODU, metin: GERI_YUKLENIYOR_METNI, yapilmadi: "geri yükleme yapılmadı" },
+  "geri-yukleme": {
+    kod: GERI_YUKLENIYOR_KODU,
+    bekleniyor: `Kasa yedekten geri yükleme için süren işlerin bitmesini bekliyor; ${BIRAZDAN}`,
+    metin: GERI_YUKLENIYOR_METNI,
+    yapilmadi: "geri yükleme yapılmadı",
+  },
   "kasa-sifirlama": {
     kod: "KASA_SIFIRLANIYOR",
+    bekleniyor: `Kasa sıfırlama için süren işlerin bitmesini bekliyor; ${BIRAZDAN}`,
     metin:
       "Kasa sıfırlanıyor ve birazdan yeni kurulum olarak yeniden açılacak; şu an işlem yapılamaz. Kasa açılınca yeniden deneyin.",
     yapilmadi: "kasa sıfırlanmadı",
   },
   "test-verisi": {
     kod: "TEST_VERISI_SILINIYOR",
-    metin: "Kasada test verisi temizleniyor; şu an işlem yapılamaz. Birkaç saniye sonra yeniden deneyin.",
+    bekleniyor: `Kasa test verisini temizlemek için süren işlerin bitmesini bekliyor; ${BIRAZDAN}`,
+    // The wipe opens the gate again as soon as it is done.
+    metin: `Kasa test verisini temizlemek için süren işlerin bitmesini bekliyor; ${BIRAZDAN}`,
     yapilmadi: "test verisi temizlenmedi",
   },
 };
@@ -45,16 +62,75 @@ export function islemSuruyorMetni(neden: DondurmaNedeni, surenler: readonly stri
   return `Kasada süren işlem bitmedi${hangi}; ${DONDURMA_METINLERI[neden].yapilmadi}. İşlem bitince yeniden deneyin.`;
 }
 
-/** How a request is named in that refusal. */
-export const istekAdi = (yontem: string, yol: string) => `“${yontem} ${yol}” isteği`;
+/**
+ * What a writing request does, as the staff know it, by its path: the
+ * backup, the centre sending, a print, a card payment; anything else is an
+ * operation of the screen that asked.
+ */
+const ISTEK_ISLERI: readonly [RegExp, (e: RegExpExecArray) => string][] = [
+  [/^\/api\/yedek\/simdi$/, () => "elle başlatılan yedek ve Merkez'e yüklenmesi"],
+  [/^\/api\/yedek\//, () => "yedek işlemi"],
+  [/^\/api\/(kurulum\/)?merkez\/katalog-indir$/, () => "Merkez'den menü indirme"],
+  [/^\/api\/merkez\//, () => "Merkez'e gönderim"],
+  [/^\/api\/kiosk\/([^/]+)\/odeme$/, (e) => `${e[1]} kioskunun ödeme cihazındaki kart ödemesi`],
+  [/^\/api\/odeme\//, () => "yazarkasadaki ya da kart cihazındaki adisyon ödemesi"],
+  [/^\/api\/(basim|yazici)\//, () => "yazdırma"],
+  [/^\/api\/okc\//, () => "yazarkasa işlemi"],
+  [/^\/api\/(pazaryeri|platform)\//, () => "pazaryeri siparişi işlemi"],
+  [/^\/api\/kiosk\/([^/]+)\//, (e) => `${e[1]} kioskunda sipariş`],
+];
+
+/** A piece of work's name, or its maker (read only when the name is asked for: a refusal, a status read). */
+export type IsAdi = string | (() => string);
+
+/**
+ * How a request is named in that refusal: what it does and who asked, `kim`
+ * saying where from ("kasa ekranından", "“Garson 2” cihazından").
+ */
+export function istekAdi(yol: string, kim: string): string {
+  for (const [kalip, ad] of ISTEK_ISLERI) {
+    const e = kalip.exec(yol);
+    if (e) return `${ad(e)} (${kim})`;
+  }
+  return `${kim} gelen işlem`;
+}
+
+/** The background loops and scheduler jobs by their internal names, as the staff know them. */
+const DONGU_ADLARI: Readonly<Record<string, string>> = {
+  "merkez gönderim": "Merkez'e gönderim",
+  "selfservis gönderim": "sipariş takip servisine gönderim",
+  "QR/telefon çekme": "Merkez'den QR ve telefon siparişi alma",
+  "pazaryeri sipariş çekme": "pazaryeri siparişlerini alma",
+  "pazaryeri otomatik onay": "pazaryeri siparişlerinin otomatik onayı",
+  "pazaryeri durum bildirimi": "pazaryerine sipariş durumu bildirme",
+  "pazaryeri fatura belgesi": "pazaryerine fatura gönderme",
+  "yemeksepeti-kurtarma": "Yemeksepeti siparişlerini kurtarma",
+  "Tamora satış yoklaması": "yazarkasadaki satışları sorma",
+  kurye: "kurye durumlarını sorma",
+  "Merkez fatura aktarımı": "faturaları Merkez'e aktarma",
+  "e-fatura gönderimi": "e-fatura gönderimi",
+  "mutfak fişi kuyruğu": "mutfak fişi yazdırma",
+  "panel-nabiz": "yönetim paneline durum bildirme",
+  "kontor-tazele": "SMS ve e-fatura kontörünü sorma",
+  "gunluk-aktarimi": "günlük kayıtlarını Merkez'e gönderme",
+  "kart-liste": "personel kartı listesini alma",
+  "uzak-baglanti-kayit": "uzak destek kaydı",
+  "otomatik-teslim": "platform siparişlerini teslim edildi sayma",
+  "entegrasyon-cekme": "pazaryeri hesaplarını alma",
+  "yerel-yedek-temizligi": "eski yedekleri temizleme",
+  kur: "döviz kurlarını alma",
+};
+
 /** How a background loop (or scheduler job) is named in that refusal. */
-export const donguAdi = (ad: string) => `“${ad}” döngüsü`;
+export const donguAdi = (ad: string) => DONGU_ADLARI[ad] ?? `arka plandaki “${ad}” işi`;
 
 export interface YazmaKapisi {
   /** True from the freeze until it is lifted (or the process ends). */
   readonly donduruldu: boolean;
   /** Why it is frozen; null while open. */
   readonly neden: DondurmaNedeni | null;
+  /** Whether the operation that froze it is certain (set by `kesinlestir`); false while it may still be refused. */
+  readonly kesin: boolean;
   /** How many pieces of work are running now. */
   readonly suren: number;
   /** The names of the work running now, oldest first, each once. */
@@ -63,19 +139,31 @@ export interface YazmaKapisi {
    * Counts one piece of work named `ad` (see `istekAdi`, `donguAdi`); null
    * while frozen (the work must not start). The release may be called more than once.
    */
-  gir(ad: string): (() => void) | null;
+  gir(ad: IsAdi): (() => void) | null;
   /** Closes the gate to new work; false when it was closed already. */
   dondur(neden?: DondurmaNedeni): boolean;
+  /** The operation is certain now: work refused from here on is told so. */
+  kesinlestir(): void;
   /** Resolves true as soon as no work runs, false when some still runs after `ms`. */
   bosalmasiniBekle(ms: number): Promise<boolean>;
   /** Opens the gate again (an operation refused after the freeze, or one that ends without a relaunch). */
   coz(): void;
 }
 
+function adiOku(ad: IsAdi): string {
+  if (typeof ad === "string") return ad;
+  try {
+    return ad();
+  } catch {
+    return "bir işlem";
+  }
+}
+
 export function yazmaKapisiKur(): YazmaKapisi {
   let neden: DondurmaNedeni | null = null;
+  let kesin = false;
   let sira = 0;
-  const calisanlar = new Map<number, string>();
+  const calisanlar = new Map<number, IsAdi>();
   const bekleyenler = new Set<() => void>();
   const bosaldi = () => {
     for (const b of bekleyenler) b();
@@ -88,11 +176,14 @@ export function yazmaKapisiKur(): YazmaKapisi {
     get neden() {
       return neden;
     },
+    get kesin() {
+      return kesin;
+    },
     get suren() {
       return calisanlar.size;
     },
     get surenler() {
-      return [...new Set(calisanlar.values())];
+      return [...new Set([...calisanlar.values()].map(adiOku))];
     },
     gir(ad) {
       if (neden !== null) return null;
@@ -106,7 +197,11 @@ export function yazmaKapisiKur(): YazmaKapisi {
     dondur(n = "geri-yukleme") {
       if (neden !== null) return false;
       neden = n;
+      kesin = false;
       return true;
+    },
+    kesinlestir() {
+      if (neden !== null) kesin = true;
     },
     bosalmasiniBekle(ms) {
       if (calisanlar.size === 0) return Promise.resolve(true);
@@ -125,6 +220,7 @@ export function yazmaKapisiKur(): YazmaKapisi {
     },
     coz() {
       neden = null;
+      kesin = false;
     },
   };
 }
@@ -141,10 +237,10 @@ export function yazmaKapisi(db: Veritabani): YazmaKapisi {
   return k;
 }
 
-/** A write refused because the gate is frozen: the code and text of what froze it. */
+/** A write refused because the gate is frozen: the code and text of what froze it, and of how far it is. */
 export function dondurmaHatasi(kapi: YazmaKapisi): { kod: string; mesaj: string } {
   const m = DONDURMA_METINLERI[kapi.neden ?? "geri-yukleme"];
-  return { kod: m.kod, mesaj: m.metin };
+  return { kod: m.kod, mesaj: kapi.kesin ? m.metin : m.bekleniyor };
 }
 
 /** How long an operation that replaces the data waits for the writing requests and loop passes already running. */
@@ -181,6 +277,7 @@ export async function donmusKapidaYap<T>(
     }
     const sonuc = await yap();
     kapaliKalir = kalici(sonuc);
+    if (kapaliKalir) kapi.kesinlestir();
     return { ok: true, sonuc };
   } finally {
     if (!kapaliKalir) kapi.coz();

@@ -303,14 +303,18 @@ describe("restore", () => {
         "Yemeksepeti #K4, Migros Yemek #K5 ve 2 sipariş daha): geri yüklenirse siparişler kaybolur, platform onları yeniden " +
         "göndermez. Önce Siparişler ekranında her birini onaylayın ya da reddedin, sonra geri yükleyin.",
     ],
-  ])("refuses while %s, naming what waits, and leaves the register writing", async (_ad, kur, kod, metin) => {
-    const govde = yerelYedek();
-    kur();
-    const r = await iste("POST", "/api/yedek/geri-yukle", govde);
-    expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([409, kod, metin]);
-    expect(istekler).toEqual([]);
-    expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
-  });
+  ])(
+    "refuses while %s, naming what waits as its preview does, and leaves the register writing",
+    async (_ad, kur, kod, metin) => {
+      const govde = yerelYedek();
+      kur();
+      expect((await iste("GET", "/api/yedek/durum")).govde.data.engeller).toEqual([{ kod, mesaj: metin }]);
+      const r = await iste("POST", "/api/yedek/geri-yukle", govde);
+      expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([409, kod, metin]);
+      expect(istekler).toEqual([]);
+      expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
+    },
+  );
 
   it("goes ahead over slips printed, cancelled or sent elsewhere, settled card attempts and platform orders settled or for test, and stays closed to writes", async () => {
     const govde = yerelYedek();

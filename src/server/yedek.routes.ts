@@ -22,15 +22,17 @@ import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import { platformDurumlariniTopla } from "./pazaryeri/index.js";
 import {
   acikAdisyonSayisi,
   merkezBekleyenSayisi,
   onayUyarMi,
   subeAdiOku,
   veriDegisimiEngeli,
+  veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
 import { personelAdi } from "./sistem.routes.js";
-import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS } from "./yazma-kapisi.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // Backups under /api/yedek: their state, a backup taken by hand, the
 // centre's list, and a restore from the centre, a local snapshot or a file on
@@ -90,6 +92,9 @@ export function yedekRotalari(
         subeAdi: subeAdiOku(db, branchId) ?? "",
         acikAdisyon: acikAdisyonSayisi(db, branchId),
         merkezBekleyen: merkezBekleyenSayisi(db, branchId),
+        // What a restore would be refused for, in its own words.
+        engeller: veriDegisimiEngelleri(db, branchId, "geri-yukleme"),
+        suren: yazmaKapisi(db).surenler,
         geriYukleyebilir:
           yetkiVarMi(c.get("sahip").rol, "kasa-geri-yukle") && typeof baglam.geriYuklemeIste === "function",
         yerel,
@@ -202,6 +207,7 @@ export function yedekRotalari(
       aciklama,
       dbYolu: acma.dbYolu,
       ...(yedekAt !== null && yedekAt > 0 ? { yedekAt: Math.trunc(yedekAt) } : {}),
+      platformDurumlari: platformDurumlariniTopla(db, branchId, yedekAt, Date.now()),
     });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
   }

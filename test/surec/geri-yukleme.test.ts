@@ -170,24 +170,21 @@ const qrSiparisi = (id: string, urunKod: string) => ({
   olusturma: "2026-12-27T12:00:00Z",
 });
 
-describe("a restore on the running register", () => {
-  // The own order site keeps offering an order only until the register says it has it.
-  let site: SahteAktarici;
+/**
+ * A running register that pulls the own order site's orders; the site keeps
+ * offering an order only until the register says it has it.
+ */
+function siteliKasa() {
+  const s = {} as { site: SahteAktarici };
   beforeAll(async () => {
-    site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
+    s.site = await aktarici("vrnsiparis", { anahtar: "N27-k", sube: "kdk" });
   });
   afterAll(async () => {
-    await site?.kapat();
+    await s.site?.kapat();
   });
-  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: site.url }));
-
-  it("is refused while a pulled platform order is not accepted, naming it, then refuses every sale from its 202 to the relaunch, charging nothing; the next sale after it is the only one", async () => {
-    const { kioskSatisi } = await k.hazirla();
-    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
-    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
-
-    // An order pulled after the backup: the site offers it no more, the queue row is its only copy.
-    site.siparisler.push(siteSiparisi("N27-000042"));
+  const k = calisanKasa(() => ({ VRN_VRNSIPARIS_ADRESI: s.site.url }));
+  /** The site's account, written into the running register's data. */
+  const siteHesabiEkle = () => {
     const db = new Database(veriYolu(k.o.dizin));
     try {
       const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
@@ -197,8 +194,23 @@ describe("a restore on the running register", () => {
     } finally {
       db.close();
     }
+  };
+  return { ...k, site: () => s.site, siteHesabiEkle };
+}
+
+describe("a restore on the running register", () => {
+  const k = siteliKasa();
+
+  it("is refused while a pulled platform order is not accepted, naming it, then refuses every sale from its 202 to the relaunch, charging nothing; the next sale after it is the only one", async () => {
+    const { kioskSatisi } = await k.hazirla();
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // An order pulled after the backup: the site offers it no more, the queue row is its only copy.
+    k.site().siparisler.push(siteSiparisi("N27-000042"));
+    k.siteHesabiEkle();
     await bekle(k.o.kasa, "vrnsiparis: 1 yeni sipariş", 40_000);
-    expect(site.alinanlar).toEqual(["N27-000042"]);
+    expect(k.site().alinanlar).toEqual(["N27-000042"]);
     await k.kuyruguBosalt();
     const geriYukle = () =>
       k.istemci.iste("POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad: yedek.anlik.ad, onay: "Moda Şube" });
@@ -253,4 +265,103 @@ describe("a register reset on the running register", () => {
     expect(k.biletler()).toEqual([]);
     expect((await k.istemci.tamam("GET", "/api/kurulum/durum")).baslatildi).toBe(false);
   }, 120_000);
+});
+
+describe("a register in the set-up wizard", () => {
+  const k = calisanKasa();
+
+  /** The relaunched copy of the register that follows `onceki` (the copies running before it) answers. */
+  const yeniKopya = async (onceki: number[]) => {
+    await expect
+      .poll(
+        () => {
+          const simdi = dizindekiSurecler(k.o.dizin);
+          k.o.kopyalar = [...new Set([...k.o.kopyalar, ...simdi])];
+          return simdi.some((p) => !onceki.includes(p)) && onceki.every((p) => !simdi.includes(p));
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await saglikBekle(
+      k.o.taban,
+      () => false,
+      () => k.o.kasa.cikti(),
+    );
+  };
+  const qrYazimlari = (bas: number) =>
+    k.o.m.istekler.slice(bas).filter((i) => i.yontem === "POST" && i.yol.startsWith("/api/kasa/qr-siparisler/"));
+
+  it("takes no QR table order and tells the centre nothing of one until its restore; the restored register takes it", async () => {
+    const { urunId } = await k.hazirla();
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.merkez).toMatchObject({ durum: "yuklendi" });
+    await k.kuyruguBosalt();
+    expect((await k.istemci.iste("POST", "/api/sistem/kasa-sifirla", { onay: "Moda Şube" })).status).toBe(202);
+    await k.yenidenAcilis();
+    const sifirlanan = [...k.o.kopyalar];
+
+    // The new installation in the wizard, linked to the centre, with the branch's table orders coming.
+    await k.istemci.tamam("POST", "/api/kurulum/baslat", { subeAdi: "Moda Şube" });
+    await k.istemci.tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
+    await k.istemci.tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
+    const bas = k.o.m.istekler.length;
+    k.o.m.veri.qrSiparisler = [qrSiparisi("qr-kurulum-1", urunId)];
+    // Two passes of the QR pull (every 3 s) would have come and gone.
+    await new Promise((coz) => setTimeout(coz, 7_000));
+    expect(qrYazimlari(bas)).toEqual([]);
+    expect(k.o.m.yoldakiler("/api/kasa/qr-siparisler").filter((i) => k.o.m.istekler.indexOf(i) >= bas)).toEqual([]);
+
+    const r = await k.istemci.iste("POST", "/api/kurulum/geri-yukle", { id: k.o.m.veri.yedekler[0]?.id });
+    expect([r.status, r.govde.error]).toEqual([202, undefined]);
+    await yeniKopya(sifirlanan);
+    await expect
+      .poll(() => qrYazimlari(bas).map((i) => [i.yol, (i.govde as { durum?: string }).durum]), { timeout: 30_000 })
+      .toContainEqual(["/api/kasa/qr-siparisler/qr-kurulum-1", "ALINDI"]);
+    expect(qrYazimlari(bas).filter((i) => (i.govde as { durum?: string }).durum === "IPTAL")).toEqual([]);
+  }, 180_000);
+});
+
+describe("a restore after the platforms spoke", () => {
+  const k = siteliKasa();
+
+  it("offers no order as new that the platform cancelled or staff refused after the backup", async () => {
+    await k.hazirla();
+    k.siteHesabiEkle();
+    k.site().siparisler.push(siteSiparisi("N27-000051"), siteSiparisi("N27-000052"));
+    await bekle(k.o.kasa, "vrnsiparis: 2 yeni sipariş", 40_000);
+    // Both wait for acceptance in the backup.
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+    const [iptalEdilen, reddedilen] = (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler.sort(
+      (a: { id: number }, b: { id: number }) => a.id - b.id,
+    );
+    // The platform cancels the first (the register marks it so, as on a cancel it pulls); staff refuse the second.
+    const yaz = new Database(veriYolu(k.o.dizin));
+    try {
+      yaz.prepare("UPDATE gelen_siparis SET durum = 'iptal' WHERE id = ?").run(iptalEdilen.id);
+    } finally {
+      yaz.close();
+    }
+    expect((await k.istemci.iste("POST", `/api/pazaryeri/gelen/${reddedilen.id}/reddet`, {})).status).toBe(200);
+    await k.kuyruguBosalt();
+
+    const r = await k.istemci.iste("POST", "/api/yedek/geri-yukle", {
+      kaynak: "yerel",
+      ad: yedek.anlik.ad,
+      onay: "Moda Şube",
+    });
+    expect([r.status, r.govde.error]).toEqual([202, undefined]);
+    await k.yenidenAcilis();
+    await k.istemci.girisYap();
+    expect((await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler).toEqual([]);
+    const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
+    try {
+      expect(oku.prepare("SELECT kanal_siparis_no AS no, durum FROM gelen_siparis ORDER BY id").all()).toEqual([
+        { no: "N27-000051", durum: "iptal" },
+        { no: "N27-000052", durum: "reddedildi" },
+      ]);
+    } finally {
+      oku.close();
+    }
+  }, 150_000);
 });

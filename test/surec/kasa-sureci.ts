@@ -113,7 +113,7 @@ export interface KasaIstemcisi {
   tamam(yontem: string, yol: string, govde?: unknown, basliklar?: Record<string, string>): Promise<any>;
   /** Logs the set-up technician in with the PIN the process was started with. */
   girisYap(): Promise<void>;
-  /** The wizard with the centre linked and its catalogue downloaded, then the technician's login and an open shift. */
+  /** The wizard with the centre linked, its catalogue downloaded and finished, then the technician's login and an open shift. */
   kurulumuBitir(): Promise<void>;
 }
 
@@ -147,6 +147,8 @@ export function kasaIstemcisi(taban: () => string, pin = "8264"): KasaIstemcisi 
     await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
     await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
     await tamam("POST", "/api/kurulum/merkez/katalog-indir");
+    // The wizard's last step, as its screen ends it.
+    await tamam("POST", "/api/kurulum/bitir");
     await girisYap();
     await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 });
   };

@@ -78,6 +78,7 @@ describe("couriers through the running register", () => {
     await tamam("POST", "/api/kurulum/firma", { firmaId: "4242" });
     await tamam("POST", "/api/kurulum/merkez-kayit", { subeAdi: "Moda Şube", telefon: "0216 333 44 55" });
     await tamam("POST", "/api/kurulum/merkez/katalog-indir");
+    await tamam("POST", "/api/kurulum/bitir");
     await girisYap();
     const vardiya = (await tamam("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 })).vardiya.id as number;
 

@@ -76,6 +76,8 @@ describe("register process with a centre", () => {
     const g = await fetch(`${taban}/gorsel/${sha}.webp`);
     expect(g.status).toBe(200);
     expect(g.headers.get("content-type")).toBe("image/webp");
+    // The wizard's last step, as its screen ends it: from now on the register takes live orders.
+    expect((await iste("POST", "/api/kurulum/bitir")).status).toBe(200);
 
     // A QR table order lands on its table and the centre hears ALINDI.
     const yonetici = b.govde.data.token as string;

@@ -9,6 +9,7 @@ import { kategori, masa, menuItem, mutfakFisiBekleyen, printer, qrSiparis } from
 import { veriYolu } from "../../src/db/yol.js";
 import { basilanlar } from "../escpos-cozucu.js";
 import { merkezeBagla } from "../fixtures/merkez.js";
+import { personelEkle } from "../fixtures/personel.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../peers/yazici.js";
 import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
@@ -85,6 +86,13 @@ function surecOrtami(ad: string) {
     o.dizin = mkdtempSync(join(tmpdir(), `orvix-${ad}-`));
     o.port = await bosPort();
     await baslat();
+    // A register with its staff is set up: it takes QR orders.
+    const d = dbAc(veriYolu(o.dizin));
+    try {
+      await personelEkle(d, { branchId: SUBE_ID, rol: "teknik", ad: "Derya Teknik", pin: "5820" });
+    } finally {
+      d.$client.close();
+    }
   }, 60_000);
 
   afterAll(async () => {

@@ -55,10 +55,11 @@ describe("marketplace orders through the running register", () => {
     const port = await bosPort();
     taban = `http://127.0.0.1:${port}`;
     kasa = kasaBaslat(dizin, port, { VRN_TRENDYOL_TABAN_URL: trendyol.url });
-    await bekle(kasa, "pazaryeri gönderim döngüsü başladı", 40_000);
     await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
     db = dbAc(veriYolu(dizin));
+    // With its staff the register is set up: its marketplace loops start.
     const personelId = await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ad: "Derya Teknik", pin: "5820" });
+    await bekle(kasa, "pazaryeri gönderim döngüsü başladı", 40_000);
     const g = await iste("POST", "/api/kimlik/giris", { personelId, pin: "5820" });
     jeton = g.govde.data.token;
   }, 60_000);

@@ -3,11 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { dbAc } from "../../src/db/baglanti.js";
+import { veriYolu } from "../../src/db/yol.js";
+import { personelEkle } from "../fixtures/personel.js";
 import { start as aktarici, type SahteAktarici } from "../peers/pazaryeri/aktarici.js";
 import { start as migrosBaslat, type SahteMigros } from "../peers/pazaryeri/migros.js";
 import { migrosSiparisi, siteSiparisi, trendyolPaketi } from "../peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
-import { bekle, bosPort, type KasaSureci, kasaBaslat } from "./kasa-sureci.js";
+import { bekle, bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
 // The real service against the marketplace peers: accounts written into its
 // database while it runs are pulled by the loop, each order queued once.
@@ -37,13 +41,22 @@ it("the running register queues the orders of active Trendyol, Migros and own-si
   trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("2")]);
   migros.bekleyen.set("2931100032", [migrosSiparisi(77)]);
   site.siparisler.push(siteSiparisi("N27-000001"));
-  kasa = kasaBaslat(dizin, await bosPort(), {
+  const port = await bosPort();
+  kasa = kasaBaslat(dizin, port, {
     VRN_TRENDYOL_TABAN_URL: trendyol.url,
     VRN_MIGROS_TABAN_URL: migros.url,
     VRN_VRNSIPARIS_ADRESI: site.url,
     VRN_MIGROS_ANAHTARI: migros.anahtar,
   });
   const k = kasa;
+  await saglikBekle(`http://127.0.0.1:${port}`, () => k.surec.exitCode !== null, k.cikti);
+  // A register with its staff is set up: its marketplace loops start.
+  const kurulum = dbAc(veriYolu(dizin));
+  try {
+    await personelEkle(kurulum, { branchId: SUBE_ID, rol: "teknik", ad: "Derya Teknik", pin: "5820" });
+  } finally {
+    kurulum.$client.close();
+  }
   await bekle(k, "sipariş çekme döngüsü başladı", 30_000);
   const db = new Database(join(dizin, "veri", "vrn-pos.db"));
   try {

@@ -189,6 +189,47 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     await expect.poll(() => paketSatiri.innerText(), UZUN).toContain("HesapKurye");
   }, 180_000);
 
+  it.each([
+    [1366, 768],
+    [1920, 1080],
+  ])(
+    "an order restored with its platform state unknown says so on the home list and in its window at %i × %i",
+    async (en, boy) => {
+      if (!tarayici || !ortam) throw new Error("tarayıcı yok");
+      const simdi = Date.now();
+      ortam.db.$client
+        .prepare(
+          `INSERT OR IGNORE INTO gelen_siparis (branch_id, kanal, kanal_siparis_no, kisa_kod, durum, payload, dusme_at, yedek_at)
+         VALUES (?, 'trendyol', '903', 'R903', 'yeni', ?, ?, ?)`,
+        )
+        .run(SUBE_ID, JSON.stringify(trendyolPaketi("903")), simdi - 3 * 86_400_000, Date.UTC(2026, 11, 27, 11, 5));
+      const p = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: en, height: boy } });
+      try {
+        await oturumVer(p, jeton);
+        await anaEkranaGir(p, taban);
+        const satir = p.getByRole("table", { name: "Siparişler" }).getByRole("row").filter({ hasText: "#R903" });
+        await satir.waitFor({ timeout: BEKLE.timeout });
+        expect(await satir.innerText()).toMatch(/YEDEKTEN GELDİ/);
+        const [kaydirma, genislik] = await p.evaluate(() => [
+          document.documentElement.scrollWidth,
+          document.documentElement.clientWidth,
+        ]);
+        expect(kaydirma).toBeLessThanOrEqual(genislik);
+        await ekranGoruntusu(p, `siparisler-yedekten-${en}`);
+        await satir.getByText("#R903").click();
+        const pencere = p.getByRole("dialog", { name: "Trendyol Yemek siparişi" });
+        await pencere.waitFor({ timeout: BEKLE.timeout });
+        expect(await pencere.innerText()).toContain(
+          "Yedekten geri geldi (yedek 27.12.2026 14:05): platformdaki durumu bilinmiyor",
+        );
+        await ekranGoruntusu(p, `siparisler-yedekten-pencere-${en}`);
+      } finally {
+        await p.close();
+      }
+    },
+    60_000,
+  );
+
   it("a near-square screen that never chose a view starts in the big-screen view with the branch name in the footer", async () => {
     if (!tarayici || !ortam) throw new Error("tarayıcı yok");
     const kare = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1024, height: 768 } });

@@ -97,6 +97,11 @@ export const gelenSiparis = sqliteTable(
     sonHata: text("son_hata"),
     test: integer("test", { mode: "boolean" }).notNull().default(false),
     gelisAt: integer("gelis_at"),
+    /**
+     * Came back waiting with a restored backup and nothing is known of what
+     * the platform did with it since: the backup's moment, 0 when unknown.
+     */
+    yedekAt: integer("yedek_at"),
   },
   (t) => [
     unique().on(t.branchId, t.kanal, t.kanalSiparisNo),
@@ -133,6 +138,7 @@ export const gelenSiparisTanimi: TabloTanimi = {
   ekler: [
     { adim: 5, kolon: "test", bildirim: "test INTEGER NOT NULL DEFAULT 0" },
     { adim: 17, kolon: "gelis_at", bildirim: "gelis_at INTEGER" },
+    { adim: 21, kolon: "yedek_at", bildirim: "yedek_at INTEGER" },
   ],
 };
 

@@ -17,7 +17,7 @@ export interface EkKolon {
 }
 
 /** Set-up steps that add columns. Step 8 is the staff-login switch of `branch`, step 19 the test mark of `ticket`. */
-export type EkAdimi = 2 | 5 | 7 | 8 | 9 | 11 | 13 | 15 | 17 | 19;
+export type EkAdimi = 2 | 5 | 7 | 8 | 9 | 11 | 13 | 15 | 17 | 19 | 21;
 
 export interface TabloTanimi {
   ad: string;

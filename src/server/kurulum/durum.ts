@@ -52,6 +52,33 @@ export function kurulumBittiMi(db: Veritabani, branchId: string): boolean {
   return denetimVarMi(db, branchId, "kurulum-bitti");
 }
 
+/**
+ * Whether the register is still being set up: the wizard is not finished and
+ * either no staff exists yet or the wizard was started here (an installation
+ * from before the wizard is set up as it stands). Until then the branch's data
+ * is not in place, and the loops that take or answer live orders wait.
+ */
+export function kurulumSuruyorMu(db: Veritabani, branchId: string): boolean {
+  if (kurulumBittiMi(db, branchId)) return false;
+  return personelSayisi(db, branchId) === 0 || denetimVarMi(db, branchId, "kurulum-baslat");
+}
+
+/** The wizard was started here and is not finished (a register without staff has no paired device yet). */
+export function sihirbazSuruyorMu(db: Veritabani, branchId: string): boolean {
+  return denetimVarMi(db, branchId, "kurulum-baslat") && !kurulumBittiMi(db, branchId);
+}
+
+/**
+ * A restore puts the branch's data in place: restored data with staff counts
+ * as set up even when its backup was taken before the wizard's finish was
+ * written. True when the finish was written now.
+ */
+export function geriYuklenenKurulumuBitir(db: Veritabani, branchId: string): boolean {
+  if (!kurulumSuruyorMu(db, branchId) || personelSayisi(db, branchId) === 0) return false;
+  birKezYaz(db, branchId, "kurulum-bitti");
+  return true;
+}
+
 export function subeAdiOku(db: Veritabani, branchId: string): string {
   return db.select({ ad: branch.ad }).from(branch).where(eq(branch.id, branchId)).get()?.ad ?? "";
 }

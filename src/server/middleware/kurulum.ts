@@ -1,7 +1,7 @@
 import type { Context } from "hono";
 import { createMiddleware } from "hono/factory";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kurulumSatisEngeli } from "../kurulum/durum.js";
+import { kurulumSatisEngeli, sihirbazSuruyorMu } from "../kurulum/durum.js";
 import { hata, type Ortam } from "../ortam.js";
 import { istekAdresi, yerelAdresMi, yerelIstekMi } from "./yerel.js";
 
@@ -16,6 +16,22 @@ export function kurulumZorla(db: () => Veritabani, branchId: string) {
   return createMiddleware<Ortam>(async (c, next) => {
     const engel = kurulumSatisEngeli(db(), branchId);
     if (engel !== null) return c.json(hata(MENU_YOK_KODU, engel), 409);
+    await next();
+  });
+}
+
+export const KURULUM_SURUYOR_KODU = "KURULUM_SURUYOR";
+export const KURULUM_SURUYOR_METNI = "Kasanın kurulumu bitmedi; sipariş kurulum bitince alınır.";
+
+/**
+ * Live orders from devices (the kiosk's sale and its phone-order claim) wait
+ * while the register is in the set-up wizard, like the order loops: the
+ * branch's menu, tables and data are not in place yet. Only staff pair a
+ * device, so a register without staff has none to ask.
+ */
+export function kurulumSuruyorkenReddet(db: () => Veritabani, branchId: string) {
+  return createMiddleware<Ortam>(async (c, next) => {
+    if (sihirbazSuruyorMu(db(), branchId)) return c.json(hata(KURULUM_SURUYOR_KODU, KURULUM_SURUYOR_METNI), 409);
     await next();
   });
 }

@@ -1,15 +1,39 @@
-import type { MiddlewareHandler } from "hono";
+import { eq, or } from "drizzle-orm";
+import type { Context, MiddlewareHandler } from "hono";
 import type { Veritabani } from "../../db/baglanti.js";
+import { device } from "../../db/tablolar.js";
 import { hata, type Ortam } from "../ortam.js";
+import { CIHAZ_BASLIGI } from "../sistem/cihaz.js";
 import { dondurmaHatasi, istekAdi, yazmaKapisi } from "../yazma-kapisi.js";
+import { istekAdresi, yerelAdresMi } from "./yerel.js";
 
 const OKUMA_YONTEMLERI = new Set(["GET", "HEAD", "OPTIONS"]);
 
 /**
+ * Where a request came from, as the staff know it: the registered device by
+ * its name, the register's own screen, or the address of the device.
+ */
+export function istekKaynagi(db: Veritabani, c: Context<Ortam>): string {
+  const cihaz = c.req.header(CIHAZ_BASLIGI)?.trim();
+  if (cihaz && cihaz.length <= 128) {
+    const r = db
+      .select({ ad: device.ad })
+      .from(device)
+      .where(or(eq(device.uuid, cihaz), eq(device.id, cihaz)))
+      .get();
+    if (r?.ad) return `“${r.ad}” cihazından`;
+  }
+  const adres = istekAdresi(c);
+  if (yerelAdresMi(adres)) return "kasa ekranından";
+  return adres ? `${adres.replace(/^::ffff:/i, "")} adresindeki cihazdan` : "bir cihazdan";
+}
+
+/**
  * Every request that may write passes the database's write gate: refused
  * with 503 while an operation that replaces the data holds it (with that
- * operation's text), counted under its method and path while it runs
- * otherwise, so the operation can wait for it and name it. Reads pass
+ * operation's text), counted while it runs otherwise, so the operation can
+ * wait for it and name it as the staff know it (what it does, who asked; read
+ * only when a refusal names it). Reads pass
  * untouched. `sayilmayan`: paths refused while frozen but not counted (the
  * operations themselves, which wait for the rest).
  */
@@ -23,7 +47,8 @@ export function yazmaKapisiZorla(db: () => Veritabani, sayilmayan: readonly stri
     };
     if (kapi.donduruldu) return reddet();
     if (sayilmayan.includes(c.req.path)) return next();
-    const birak = kapi.gir(istekAdi(c.req.method, c.req.path));
+    const yol = c.req.path;
+    const birak = kapi.gir(() => istekAdi(yol, istekKaynagi(db(), c)));
     if (!birak) return reddet();
     try {
       await next();

@@ -10,6 +10,7 @@ export {
   onlineSiparisAlirMi,
   programAyariOku,
 } from "./dongu.js";
+export { geriYuklenenPlatformSiparisleriniIsaretle, platformDurumlariniTopla } from "./geri-yukleme.js";
 export { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligiCoz } from "./kimlik.js";
 export { hamCagri, ysHesaplari, ysKopruCagir, ysKopruMetinCagir, ysKopruSatirlari } from "./kopru.js";
 export {

@@ -1,3 +1,4 @@
+import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
@@ -68,6 +69,24 @@ describe("auto-accept pass", () => {
     expect(vt.db.select({ d: ticket.durum }).from(ticket).all()).toEqual([{ d: "acik" }]);
     expect(fisBas).not.toHaveBeenCalled();
     expect(kuryeAta).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves an order restored with its platform state unknown to the cashier", async () => {
+    hesap("b", { otomatikOnay: true });
+    siparis("geri");
+    siparis("taze");
+    vt.db
+      .update(gelenSiparis)
+      .set({ yedekAt: T0 - 60_000 })
+      .where(eq(gelenSiparis.kanalSiparisNo, "geri"))
+      .run();
+    expect(await onayDongusuAdimi(ayar())).toMatchObject({ bakilan: 1, kabul: 1 });
+    expect(new Map(durumlar().map((x) => [x.no, x.d]))).toEqual(
+      new Map([
+        ["geri", "yeni"],
+        ["taze", "kabul"],
+      ]),
+    );
   });
 
   it("past-deadline rows neither count nor stall later ones; a broken order fails once", async () => {

@@ -172,6 +172,8 @@ export async function onayDongusuAdimi(ayar: OnayAyari): Promise<OnayTuru> {
         eq(gelenSiparis.durum, "yeni"),
         inArray(gelenSiparis.kanal, [...kanallar.keys()]),
         or(isNull(gelenSiparis.sonKabulAt), gt(gelenSiparis.sonKabulAt, simdi)),
+        // Came back with a restore, its fate on the platform unknown: the cashier checks it first.
+        isNull(gelenSiparis.yedekAt),
       ),
     )
     .orderBy(gelenSiparis.dusmeAt, gelenSiparis.id)

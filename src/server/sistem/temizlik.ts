@@ -168,19 +168,25 @@ export interface KayitEngeli {
  * orders with them. Read inside the caller's transaction, or while nothing
  * else may write.
  */
-export function silinecekKayitEngeli(db: Veritabani, branchId: string, islem: SilenIslem): KayitEngeli | null {
+export function silinecekKayitEngelleri(db: Veritabani, branchId: string, islem: SilenIslem): KayitEngeli[] {
+  const engeller: KayitEngeli[] = [];
   const kiosk = sonuclanmamisKioskOdemeSayisi(db, branchId);
-  if (kiosk > 0) return { kod: "KIOSK_ODEME_BEKLIYOR", mesaj: kioskOdemeBekliyorMetni(kiosk, islem) };
+  if (kiosk > 0) engeller.push({ kod: "KIOSK_ODEME_BEKLIYOR", mesaj: kioskOdemeBekliyorMetni(kiosk, islem) });
   const mali = maliAcikAdisyonNolari(db, branchId, false);
-  if (mali.length > 0) return { kod: "FIS_BELIRSIZ", mesaj: silinecekMaliEngelMetni(mali, SONRA[islem]) };
-  if (islem === "temizlik") return null;
+  if (mali.length > 0) engeller.push({ kod: "FIS_BELIRSIZ", mesaj: silinecekMaliEngelMetni(mali, SONRA[islem]) });
+  if (islem === "temizlik") return engeller;
   const fis = bekleyenMutfakFisiSayisi(db, branchId);
-  if (fis > 0) return { kod: "MUTFAK_FISI_BEKLIYOR", mesaj: mutfakFisiBekliyorMetni(fis, islem) };
+  if (fis > 0) engeller.push({ kod: "MUTFAK_FISI_BEKLIYOR", mesaj: mutfakFisiBekliyorMetni(fis, islem) });
   const siparisler = onaylanmamisSiparisler(db, branchId);
   if (siparisler.length > 0) {
-    return { kod: "PAZARYERI_SIPARISI_BEKLIYOR", mesaj: onaylanmamisSiparisMetni(siparisler, islem) };
+    engeller.push({ kod: "PAZARYERI_SIPARISI_BEKLIYOR", mesaj: onaylanmamisSiparisMetni(siparisler, islem) });
   }
-  return null;
+  return engeller;
+}
+
+/** The first of them: the one a refusal names. */
+export function silinecekKayitEngeli(db: Veritabani, branchId: string, islem: SilenIslem): KayitEngeli | null {
+  return silinecekKayitEngelleri(db, branchId, islem)[0] ?? null;
 }
 
 // Tables emptied for the branch, in the order the foreign keys require.
@@ -285,22 +291,37 @@ export function merkezBekleyenSayisi(db: Veritabani, branchId: string): number {
  * tickets, unsent centre events, then the records that are the only trace of
  * money or an order (`silinecekKayitEngeli`); null when nothing holds it.
  */
+/**
+ * Everything that keeps a restore or the register reset from replacing the
+ * data now, in the order a refusal takes them: the status reads list them
+ * all with the refusal's own words, so the preview says what the press will.
+ */
+export function veriDegisimiEngelleri(
+  db: Veritabani,
+  branchId: string,
+  islem: "geri-yukleme" | "kasa-sifirlama",
+): { kod: string; mesaj: string }[] {
+  const engeller: { kod: string; mesaj: string }[] = [];
+  const acik = acikAdisyonSayisi(db, branchId);
+  if (acik > 0) engeller.push({ kod: "ACIK_ADISYON_VAR", mesaj: acikAdisyonMetni(acik) });
+  const bekleyen = merkezBekleyenSayisi(db, branchId);
+  if (bekleyen > 0) {
+    const olmaz = islem === "geri-yukleme" ? "geri yüklenemez" : "sıfırlanamaz";
+    engeller.push({
+      kod: "MERKEZ_KUYRUGU_BEKLIYOR",
+      mesaj: `Merkez'e gönderilmemiş ${bekleyen} kayıt var — gönderim bitmeden ${olmaz}.`,
+    });
+  }
+  return [...engeller, ...silinecekKayitEngelleri(db, branchId, islem)];
+}
+
+/** The first of them: the one a refusal names. */
 export function veriDegisimiEngeli(
   db: Veritabani,
   branchId: string,
   islem: "geri-yukleme" | "kasa-sifirlama",
 ): { kod: string; mesaj: string } | null {
-  const acik = acikAdisyonSayisi(db, branchId);
-  if (acik > 0) return { kod: "ACIK_ADISYON_VAR", mesaj: acikAdisyonMetni(acik) };
-  const bekleyen = merkezBekleyenSayisi(db, branchId);
-  if (bekleyen > 0) {
-    const olmaz = islem === "geri-yukleme" ? "geri yüklenemez" : "sıfırlanamaz";
-    return {
-      kod: "MERKEZ_KUYRUGU_BEKLIYOR",
-      mesaj: `Merkez'e gönderilmemiş ${bekleyen} kayıt var — gönderim bitmeden ${olmaz}.`,
-    };
-  }
-  return silinecekKayitEngeli(db, branchId, islem);
+  return veriDegisimiEngelleri(db, branchId, islem)[0] ?? null;
 }
 
 export const ONAY_EKSIK = "Onay için şube adını yazın.";

@@ -1091,6 +1091,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           durum={pk.durum}
           iptalSonAt={iptalSonAni(pk.dusmeAt)}
           hazirlikSuresi={pk.hazirlikSuresi ?? null}
+          yedektenGeldi={pk.yedektenGeldi ?? null}
           onKapat={() => setPencere(null)}
           {...(pk.hazirlikSuresi && yetkin(PAZARYERI_ONAY_YETKISI)
             ? { onHazirlikSuresi: (dk: number) => hazirlikSuresi(pk, dk) }

@@ -52,6 +52,8 @@ export interface GelenSiparis {
   siparis: PencereKaydi | null;
   cozumHatasi: string | null;
   hazirlikSuresi?: HazirlikSuresi | null;
+  /** Came back waiting with a restored backup, its platform state unknown: the backup's moment (0: unknown). */
+  yedektenGeldi?: number | null;
 }
 
 /** An incoming order as the home table and strip draw it. */
@@ -66,6 +68,7 @@ export interface GelenSatir {
   gelisAt: number | null;
   sonKabulAt: number | null;
   cozumHatasi: string | null;
+  yedektenGeldi: number | null;
   kalemSayisi: number;
   tutar: number | null;
   ozet: string;
@@ -93,6 +96,7 @@ export function gelenSatiri(g: GelenSiparis): GelenSatir {
     gelisAt: g.gelisAt ?? null,
     sonKabulAt: g.sonKabulAt ?? null,
     cozumHatasi: g.cozumHatasi ?? null,
+    yedektenGeldi: typeof g.yedektenGeldi === "number" ? g.yedektenGeldi : null,
     kalemSayisi: k ? k.kalemler.length : 0,
     tutar: k ? k.tutarlar.genelToplam : null,
     ozet: k ? k.kalemler.map((i) => `${i.adet}× ${i.ad}`).join(" · ") : "",
@@ -156,6 +160,15 @@ export function kalanSure(son: number, simdi: number): string | null {
   const s = Math.floor(ms / 1000);
   if (s < 60) return `${s} sn`;
   return `${Math.floor(s / 60)} dk ${s % 60} sn`;
+}
+
+/** What a restored order whose platform state is unknown says to the cashier. */
+export function yedektenGeldiMetni(yedekAt: number): string {
+  const zaman = yedekAt > 0 ? ` (yedek ${tarihSaatMetni(yedekAt)})` : "";
+  return (
+    `Yedekten geri geldi${zaman}: platformdaki durumu bilinmiyor, iptal edilmiş olabilir. ` +
+    "Onaylamadan önce platform panelinden bakın."
+  );
 }
 
 export function tarihSaatMetni(ms: number): string {

@@ -12,7 +12,13 @@ import {
 } from "./anasayfa-kovalari.js";
 import { etkinPlatformKodu, iptalNedenleri, iptalSonucNotlari, nedenKoduZorunlu } from "./iptal-nedenleri.js";
 import { istekOzetiMetni, teklifAyrintisi } from "./kurye-penceresi.js";
-import { kalanSure, platformOdemeEtiketi, tahsilatMetni, tarihSaatMetni } from "./pazaryeri-penceresi.js";
+import {
+  kalanSure,
+  platformOdemeEtiketi,
+  tahsilatMetni,
+  tarihSaatMetni,
+  yedektenGeldiMetni,
+} from "./pazaryeri-penceresi.js";
 import {
   type AnasayfaSatiri,
   dolunexTusuDurumu,
@@ -344,4 +350,19 @@ it("a loader drops an answer older than the last one applied", () => {
   expect(s.uygulansinMi(ikinci)).toBe(true);
   expect(s.uygulansinMi(ilk)).toBe(false);
   expect(s.uygulansinMi(s.al())).toBe(true);
+});
+
+describe("an order restored with its platform state unknown", () => {
+  it.each([
+    [
+      Date.UTC(2026, 11, 27, 11, 5),
+      "Yedekten geri geldi (yedek 27.12.2026 14:05): platformdaki durumu bilinmiyor, iptal edilmiş olabilir. Onaylamadan önce platform panelinden bakın.",
+    ],
+    [
+      0,
+      "Yedekten geri geldi: platformdaki durumu bilinmiyor, iptal edilmiş olabilir. Onaylamadan önce platform panelinden bakın.",
+    ],
+  ])("says so to the cashier (backup at %s)", (at, metin) => {
+    expect(yedektenGeldiMetni(at)).toBe(metin);
+  });
 });

@@ -9,9 +9,11 @@ import type { SistemApi } from "./SistemBolumleri.js";
 import {
   anlikZamani,
   durumSatirlari,
+  geriYuklemeEngelleri,
   kasaSifirlaEngelleri,
   onayUyarMi,
   simdiSonucuMetni,
+  surenIslerMetni,
   testOzetiMetni,
   type UzakDurum,
   uzakBaglantiDurumMetni,
@@ -79,6 +81,20 @@ describe("sistem kuralları", () => {
       "Merkez'e gönderilmemiş 4 kayıt var — gönderim bitmeden sıfırlanamaz.",
       "Kasa sıfırlaması yalnız kasa uygulamasında yapılır.",
     ]);
+    // The register's own list wins: it names every blocker in its refusal's words.
+    const engeller = [
+      { kod: "KIOSK_ODEME_BEKLIYOR", mesaj: "1 kiosk kart ödemesi sonuçlanmadı." },
+      { kod: "PAZARYERI_SIPARISI_BEKLIYOR", mesaj: "Platformdan alınmış sipariş var." },
+    ];
+    expect(
+      kasaSifirlaEngelleri({ subeAdi: "A", acikAdisyon: 0, merkezBekleyen: 0, engeller, kullanilabilir: true }),
+    ).toEqual(engeller.map((e) => e.mesaj));
+    expect(geriYuklemeEngelleri({ acikAdisyon: 0, merkezBekleyen: 0, engeller })).toEqual(engeller.map((e) => e.mesaj));
+    expect(surenIslerMetni([])).toBeNull();
+    expect(surenIslerMetni(["elle başlatılan yedek ve Merkez'e yüklenmesi (kasa ekranından)"])).toBe(
+      "Şu an kasada süren: elle başlatılan yedek ve Merkez'e yüklenmesi (kasa ekranından). Bitmeden başlatılırsa 15 " +
+        "saniyeye kadar beklenir; bitmezse işlem yapılmaz.",
+    );
   });
 
   it.each([

@@ -39,6 +39,8 @@ interface SistemBilgisi {
 interface TestOzeti {
   subeAdi: string;
   sayilar: TestSayilari;
+  /** What the wipe would be refused for now, in its refusal's words. */
+  engeller?: { kod: string; mesaj: string }[];
 }
 
 function AtamaRozeti({ atama }: { atama: string }) {
@@ -56,6 +58,7 @@ function TestVerisiAyari({ api, ozet, onTemizlendi }: { api: SistemApi; ozet: Te
   const [mesgul, setMesgul] = useState(false);
   const [satir, setSatir] = useState<string | null>(null);
   const s = ozet.sayilar;
+  const engeller = ozet.engeller ?? [];
 
   const temizle = async () => {
     setMesgul(true);
@@ -81,6 +84,13 @@ function TestVerisiAyari({ api, ozet, onTemizlendi }: { api: SistemApi; ozet: Te
         Menü, masa, personel, yazıcı ve ayarlar SİLİNMEZ — kurulumu baştan yapmanız gerekmez. İşlem denetim kaydına
         yazılır.
       </p>
+      {engeller.length > 0 && (
+        <ul className="ayar-uyari">
+          {engeller.map((e) => (
+            <li key={e.kod}>{e.mesaj}</li>
+          ))}
+        </ul>
+      )}
       <label className="ayar-satir">
         <input type="checkbox" checked={musteriler} onChange={(e) => setMusteriler(e.currentTarget.checked)} />
         Müşteri defteri de silinsin ({s.musteri} kayıt)

@@ -7,6 +7,7 @@ import {
   kasaSifirlaEngelleri,
   onayUyarMi,
   type SifirlamaDurumu,
+  surenIslerMetni,
   type UzakDurum,
   uzakBaglantiDurumMetni,
   uzakDurumCoz,
@@ -391,6 +392,7 @@ export function KasaSifirlaAyari({ api = sistemApi }: { api?: SistemApi }) {
           ))}
         </ul>
       )}
+      {surenIslerMetni(durum.suren) && <p className="soluk">{surenIslerMetni(durum.suren)}</p>}
       <label className="alan">
         <span>
           Onay için şube adını yazın: <strong>{durum.subeAdi}</strong>

@@ -12,6 +12,7 @@ import {
   onayUyarMi,
   type SimdiCevabi,
   simdiSonucuMetni,
+  surenIslerMetni,
   type YedekDurumu,
   yerelSatiri,
 } from "./sistem.js";
@@ -211,6 +212,9 @@ export function YedekAyari({ api = sistemApi }: { api?: SistemApi }) {
             <li key={e}>{e}</li>
           ))}
         </ul>
+      )}
+      {durum.geriYukleyebilir && (merkezAcik || yerelAcik) && surenIslerMetni(durum.suren) && (
+        <p className="soluk">{surenIslerMetni(durum.suren)}</p>
       )}
       {secim && (
         <div className="uyari-kutusu">

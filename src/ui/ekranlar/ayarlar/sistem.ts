@@ -39,19 +39,40 @@ export function testOzetiMetni(s: TestSayilari): string {
   return `${parca.join(", ")}.`;
 }
 
+/** What the register would refuse the operation for now, in its refusal's own words. */
+export interface Engel {
+  kod: string;
+  mesaj: string;
+}
+
 export interface SifirlamaDurumu {
   subeAdi: string;
   acikAdisyon: number;
   merkezBekleyen: number;
+  engeller?: Engel[];
+  /** The work running on the register now, as a refusal after the wait would name it. */
+  suren?: string[];
   kullanilabilir: boolean;
 }
 
-export function kasaSifirlaEngelleri(d: SifirlamaDurumu): string[] {
+/** The work running now, said before the press: the operation waits up to 15 s for it and is refused if it goes on. */
+export function surenIslerMetni(suren: readonly string[] | undefined): string | null {
+  if (!suren || suren.length === 0) return null;
+  return `Şu an kasada süren: ${suren.join(", ")}. Bitmeden başlatılırsa 15 saniyeye kadar beklenir; bitmezse işlem yapılmaz.`;
+}
+
+/** The register's own list when it sends one, else what the counts tell. */
+function engelMetinleri(d: Pick<SifirlamaDurumu, "acikAdisyon" | "merkezBekleyen" | "engeller">, olmaz: string) {
+  if (Array.isArray(d.engeller)) return d.engeller.map((e) => e.mesaj);
   const e: string[] = [];
   if (d.acikAdisyon > 0) e.push(`${d.acikAdisyon} açık adisyon var — önce kapatın ya da iptal edin.`);
-  if (d.merkezBekleyen > 0) {
-    e.push(`Merkez'e gönderilmemiş ${d.merkezBekleyen} kayıt var — gönderim bitmeden sıfırlanamaz.`);
-  }
+  if (d.merkezBekleyen > 0)
+    e.push(`Merkez'e gönderilmemiş ${d.merkezBekleyen} kayıt var — gönderim bitmeden ${olmaz}.`);
+  return e;
+}
+
+export function kasaSifirlaEngelleri(d: SifirlamaDurumu): string[] {
+  const e = engelMetinleri(d, "sıfırlanamaz");
   if (!d.kullanilabilir) e.push("Kasa sıfırlaması yalnız kasa uygulamasında yapılır.");
   return e;
 }
@@ -75,6 +96,8 @@ export interface YedekDurumu {
   subeAdi: string;
   acikAdisyon: number;
   merkezBekleyen: number;
+  engeller?: Engel[];
+  suren?: string[];
   geriYukleyebilir: boolean;
   yerel: YerelYedek[];
 }
@@ -110,13 +133,8 @@ export function durumSatirlari(d: YedekDurumu): DurumSatiri[] {
   return s;
 }
 
-export function geriYuklemeEngelleri(d: Pick<YedekDurumu, "acikAdisyon" | "merkezBekleyen">): string[] {
-  const e: string[] = [];
-  if (d.acikAdisyon > 0) e.push(`${d.acikAdisyon} açık adisyon var — önce kapatın ya da iptal edin.`);
-  if (d.merkezBekleyen > 0) {
-    e.push(`Merkez'e gönderilmemiş ${d.merkezBekleyen} kayıt var — gönderim bitmeden geri yüklenemez.`);
-  }
-  return e;
+export function geriYuklemeEngelleri(d: Pick<YedekDurumu, "acikAdisyon" | "merkezBekleyen" | "engeller">): string[] {
+  return engelMetinleri(d, "geri yüklenemez");
 }
 
 type AnlikSonucu = { durum: "alindi"; boyut: number } | { durum: "hata"; hata?: string };

@@ -137,6 +137,7 @@ export function OtomatikSiparisPenceresi(o: { siparis: BekleyenSiparis; yetkin: 
         test={g.test === true}
         platformSubeAdi={g.platformSubeAdi ?? ""}
         sonKabulAt={g.sonKabulAt ?? null}
+        yedektenGeldi={g.yedektenGeldi ?? null}
         durum={kabulSonrasi ? "kabul" : g.durum}
         simdi={simdi}
         islemDevam={islemDevam}

@@ -13,6 +13,7 @@ import {
   TESLIMAT_ADI,
   tahsilatMetni,
   tarihSaatMetni,
+  yedektenGeldiMetni,
 } from "../../lib/pazaryeri-penceresi.js";
 
 export interface PazaryeriSiparisModaliOzellikleri {
@@ -28,6 +29,8 @@ export interface PazaryeriSiparisModaliOzellikleri {
   otomatikKapanisMs?: number;
   otomatikOnay?: boolean;
   hazirlikSuresi?: HazirlikSuresi | null;
+  /** Came back with a restored backup, its platform state unknown (the backup's moment, 0: unknown). */
+  yedektenGeldi?: number | null;
   islemDevam?: boolean;
   onKapat: () => void;
   onKabul?: () => void;
@@ -195,6 +198,9 @@ export function PazaryeriSiparisModali(o: PazaryeriSiparisModaliOzellikleri) {
               {kabulKalan && <div>Kabul için kalan: {kabulKalan}</div>}
               {kabulDoldu && (
                 <div className="ton-tehlike">Kabul süresi doldu — platform siparişi düşürmüş olabilir.</div>
+              )}
+              {typeof o.yedektenGeldi === "number" && (
+                <div className="ton-tehlike">{yedektenGeldiMetni(o.yedektenGeldi)}</div>
               )}
             </div>
             {hz && (

@@ -20,6 +20,7 @@ const gelen = (ek: Partial<GelenSatir>): GelenSatir => ({
   gelisAt: null,
   sonKabulAt: null,
   cozumHatasi: null,
+  yedektenGeldi: null,
   kalemSayisi: 1,
   tutar: 12_500,
   ozet: "",

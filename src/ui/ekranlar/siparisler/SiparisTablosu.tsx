@@ -2,7 +2,7 @@ import { type KeyboardEvent, useEffect, useRef } from "react";
 import { kurusMetni } from "../../../core/kimlik/para.js";
 import { telefonGoster } from "../../../core/musteri/telefon.js";
 import { MusteriAdi } from "../../bilesenler/MusteriAdi.js";
-import type { GelenSatir } from "../../lib/pazaryeri-penceresi.js";
+import { type GelenSatir, yedektenGeldiMetni } from "../../lib/pazaryeri-penceresi.js";
 import {
   ACIK_DURUMLAR,
   type AnasayfaSatiri,
@@ -264,11 +264,15 @@ function GelenSatiri({ g, islemSutunu, onAc }: { g: GelenSatir; islemSutunu: boo
       </td>
       <td>—</td>
       <td>
-        <span className="ton-uyari">{buyukHarf(g.cozumHatasi ? "Okunamadı" : "Onay bekliyor")}</span>
+        <span className={g.yedektenGeldi === null ? "ton-uyari" : "ton-tehlike"}>
+          {buyukHarf(g.cozumHatasi ? "Okunamadı" : g.yedektenGeldi === null ? "Onay bekliyor" : "Yedekten geldi")}
+        </span>
         {g.test && <small className="soluk blok">Test</small>}
       </td>
       <td>—</td>
-      <td className="soluk tek-satir">{g.cozumHatasi ?? g.ozet}</td>
+      <td className="soluk tek-satir">
+        {g.cozumHatasi ?? (g.yedektenGeldi === null ? g.ozet : yedektenGeldiMetni(g.yedektenGeldi))}
+      </td>
       <td>{saatMetni(g.dusmeAt)}</td>
       <td>{g.cozumHatasi ? "—" : g.kalemSayisi}</td>
       {islemSutunu && (

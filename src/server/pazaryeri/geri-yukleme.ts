@@ -1,0 +1,124 @@
+import { and, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { gelenSiparis, ticket } from "../../db/tablolar.js";
+import type { PlatformDurumu } from "../baglam.js";
+
+// A platform hands an order over once and tells its fate once: a restore
+// must not bring an order back as new that the platform cancelled, or that
+// was refused or delivered, after the backup was taken. Before the restore
+// the register collects what it knows of its recent platform orders; after
+// the relaunch that is written into the restored rows, and every order that
+// comes back waiting with nothing known of it is marked as restored with its
+// platform state unknown.
+
+/** How far back of the backup's moment the orders are looked at: a waiting or open order lives for hours. */
+export const TASINAN_PENCERE_MS = 2 * 24 * 3_600_000;
+const EN_COK_TASINAN = 5000;
+
+/** The final platform states of the branch's recent orders, from the data about to be replaced. */
+export function platformDurumlariniTopla(
+  db: Veritabani,
+  branchId: string,
+  yedekAt: number | null,
+  simdi: number,
+): PlatformDurumu[] {
+  const sinir = (yedekAt !== null && yedekAt > 0 ? Math.min(yedekAt, simdi) : simdi) - TASINAN_PENCERE_MS;
+  const satirlar = db
+    .select({
+      kanal: gelenSiparis.kanal,
+      no: gelenSiparis.kanalSiparisNo,
+      durum: gelenSiparis.durum,
+      platformDurumu: ticket.platformDurumu,
+    })
+    .from(gelenSiparis)
+    .leftJoin(ticket, eq(ticket.id, gelenSiparis.ticketId))
+    .where(
+      and(
+        eq(gelenSiparis.branchId, branchId),
+        eq(gelenSiparis.test, false),
+        sql`COALESCE(${gelenSiparis.gelisAt}, ${gelenSiparis.dusmeAt}) >= ${sinir}`,
+        or(inArray(gelenSiparis.durum, ["iptal", "reddedildi"]), inArray(ticket.platformDurumu, ["iptal", "tamam"])),
+      ),
+    )
+    .orderBy(sql`${gelenSiparis.id} DESC`)
+    .limit(EN_COK_TASINAN)
+    .all();
+  return satirlar.map((r) => ({
+    kanal: r.kanal,
+    no: r.no,
+    durum: r.durum === "iptal" || r.durum === "reddedildi" ? r.durum : null,
+    platformDurumu: r.platformDurumu === "iptal" || r.platformDurumu === "tamam" ? r.platformDurumu : null,
+  }));
+}
+
+const BEKLEYEN = ["yeni", "isleniyor", "hata"] as const;
+const BITMIS_PAKET = ["iptal", "tamam"] as const;
+
+export const TASINAN_NOTU: Readonly<Record<"iptal" | "reddedildi", string>> = {
+  iptal: "Geri yüklenen yedekten sonra platform bu siparişi iptal etmişti.",
+  reddedildi: "Geri yüklenen yedekten sonra bu sipariş reddedilmişti.",
+};
+
+/**
+ * After the relaunch on restored data: the carried states go into the rows
+ * they concern (a waiting order takes its cancel or refusal, a ticket its
+ * final package state), then every order still waiting is marked as restored
+ * with its platform state unknown (`yedekAt`: the backup's moment, 0 when
+ * unknown), so the cashier checks it on the platform before accepting it and
+ * the auto-accept leaves it to them. Idempotent.
+ */
+export function geriYuklenenPlatformSiparisleriniIsaretle(
+  db: Veritabani,
+  branchId: string,
+  yedekAt: number | null,
+  durumlar: readonly PlatformDurumu[],
+): { tasinan: number; bilinmeyen: number } {
+  return islem(db, (tx) => {
+    let tasinan = 0;
+    for (const d of durumlar) {
+      const anahtar = and(
+        eq(gelenSiparis.branchId, branchId),
+        eq(gelenSiparis.kanal, d.kanal),
+        eq(gelenSiparis.kanalSiparisNo, d.no),
+      );
+      if (d.durum) {
+        tasinan += tx
+          .update(gelenSiparis)
+          .set({ durum: d.durum, sonHata: TASINAN_NOTU[d.durum], islemBaslangicAt: null, yedekAt: null })
+          .where(and(anahtar, inArray(gelenSiparis.durum, [...BEKLEYEN]), isNull(gelenSiparis.ticketId)))
+          .run().changes;
+      }
+      const bilet = tx.select({ t: gelenSiparis.ticketId }).from(gelenSiparis).where(anahtar).get()?.t ?? null;
+      if (d.platformDurumu && bilet !== null) {
+        tasinan += tx
+          .update(ticket)
+          .set({ platformDurumu: d.platformDurumu })
+          .where(
+            and(
+              eq(ticket.id, bilet),
+              or(isNull(ticket.platformDurumu), notInArray(ticket.platformDurumu, [...BITMIS_PAKET])),
+            ),
+          )
+          .run().changes;
+      }
+    }
+    const bilinmeyen = tx
+      .update(gelenSiparis)
+      .set({
+        durum: "yeni",
+        islemBaslangicAt: null,
+        yedekAt: yedekAt !== null && Number.isFinite(yedekAt) && yedekAt > 0 ? Math.trunc(yedekAt) : 0,
+      })
+      .where(
+        and(
+          eq(gelenSiparis.branchId, branchId),
+          eq(gelenSiparis.test, false),
+          isNull(gelenSiparis.ticketId),
+          inArray(gelenSiparis.durum, ["yeni", "isleniyor"]),
+          isNull(gelenSiparis.yedekAt),
+        ),
+      )
+      .run().changes;
+    return { tasinan, bilinmeyen };
+  });
+}
