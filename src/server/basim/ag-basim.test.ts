@@ -13,9 +13,10 @@ import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
-import { DURUM_YANITSIZ_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
+import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
+import { SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
 import {
   bekleyenMutfakFisleri,
@@ -159,6 +160,64 @@ describe("a printer's status answers", () => {
     expect(yazicilar.isleri(0)).toHaveLength(2);
     expect(metinler(yazicilar.isleri(0)[1] as Buffer)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
   });
+
+  it("one known to answer that is replaced by a printer that never does gets its slips unasked after a few silent tries", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { durumBayti: null });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toMatchObject([{ yaziciAdi: "Izgara", ok: false, bekliyor: true }]);
+    const kayit = () => o.vt.db.select().from(printer).where(eq(printer.id, "izgara")).get();
+    for (let i = 1; i < SESSIZ_DENEME_SINIRI; i++) await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toEqual([]);
+    expect(kayit()).toMatchObject({ durumYanitiAt: null, durumYanitsizAt: expect.any(Number) });
+    // From now on the slip goes as to a printer without a back channel.
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    // It answers again: known to answer, asked before each slip once more.
+    await yazicilar.script(0, { durumBayti: 0x12 });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(kayit()).toMatchObject({ durumYanitiAt: expect.any(Number), durumYanitsizAt: null });
+  });
+
+  it.each<[string, { durumBayti: number; durumGecikmeMs?: number }]>([
+    ["before the job", { durumBayti: 0x72 }],
+    ["just after the job", { durumBayti: 0x72, durumGecikmeMs: 300 }],
+  ])(
+    "a printer not known to answer whose first reply is paper out %s: the slip is not printed, waits, and prints on 0x12",
+    async (_ad, senaryo) => {
+      menuyuIzgarayaEsle();
+      o.vt.db.update(printer).set({ durumYanitiAt: null }).where(eq(printer.id, "izgara")).run();
+      await yazicilar.script(0, senaryo);
+      const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+      await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+      const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+      expect(y.govde.data.basim).toEqual([
+        {
+          yaziciAdi: "Izgara",
+          ok: false,
+          bekliyor: true,
+          mesaj: `${KAGIT_YOK_ISTE_METNI}. ${KASA_GONDERIMI_BEKLIYOR}`,
+        },
+      ]);
+      expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+        { durum: "bekliyor", hata: KAGIT_YOK_ISTE_METNI },
+      ]);
+      // Known to answer now: while the paper is out the printer gets no further byte.
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      const oncekiIs = yazicilar.isleri(0).length;
+      await yazicilar.script(0, { durumBayti: 0x12, durumGecikmeMs: 0 });
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(0)).toHaveLength(oncekiIs + 1);
+      expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    },
+  );
 
   it.each<[string, number[][]]>([
     ["in one packet", [[0x18, 0x00, 0x0f, 0x00, 0x72]]],

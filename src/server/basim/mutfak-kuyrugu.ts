@@ -16,7 +16,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
-import { durumSorusu, durumYanitiniKaydet } from "./durum-yaniti.js";
+import { durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
@@ -705,8 +705,10 @@ function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzl
 /**
  * The router a kitchen try prints through: each job's printer is asked
  * whether it listens as it is known to answer (one that has answered before
- * and is silent now gets no byte; one that never has gets the job at once),
- * and an answer is noted on its record.
+ * and is silent now gets no byte; one not known to answer gets the job at
+ * once), and what it showed is noted on its record: a printer known to
+ * answer that stays silent a few tries in a row gets its slips as one
+ * without a back channel from then on.
  */
 function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyici: BasimIzleyici): YaziciYonlendirici {
   return new YaziciYonlendirici([
@@ -719,7 +721,11 @@ function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyi
           .get();
         const sonuc = await router.bas(is, { ...izleyici, durumSor: y ? durumSorusu(y) : "ogren" });
         try {
-          durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc);
+          if (durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc) === "yanitsiz-sayildi")
+            gunlukYaz(
+              ctx,
+              `[basim] ${is.yaziciId} yazıcısı ${SESSIZ_DENEME_SINIRI} kez durum sorusuna yanıt vermedi: fişleri bundan sonra yanıt beklenmeden gönderilir`,
+            );
         } catch {
           // Not noting the answer loses nothing of the slip.
         }
