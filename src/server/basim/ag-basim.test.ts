@@ -19,6 +19,8 @@ import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
 import { SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
 import {
+  BASILDI_CEVABI,
+  BASILDI_SAYILDI_CEVABI,
   bekleyenMutfakFisleri,
   KASA_GONDERIMI_BASILMIS_OLABILIR,
   KASA_GONDERIMI_BEKLIYOR,
@@ -112,13 +114,48 @@ describe("a kitchen send", () => {
     await yazicilar.script(1, { mod: "kabul" });
     // A press on the waiting row tries its printer now; the other prints on the queue's next round.
     const [izgara] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
-    expect(await mutfakFisiniYenidenBas(o.baglam, Number(izgara?.id))).toEqual({ ok: true, durum: "basildi" });
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(izgara?.id))).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_CEVABI,
+    });
     expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 0]);
     await mutfakKuyrugunuIsle(o.baglam);
     await yazicilar.bosalinca();
     expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 1]);
     expect(metinler(yazicilar.isleri(0)[0] as Buffer)).not.toContain("*** TEKRAR BASIM ***");
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+  });
+});
+
+describe("a printer that is off", () => {
+  it("every till send names what the register saw, and a press on a waiting slip answers in words", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { mod: "reddet" });
+    const reddedildi = "Yazıcıya bağlanılamadı (bağlantı reddedildi)";
+    const gonder = async () => {
+      const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+      await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+      return (await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim;
+    };
+    // The second and third slips wait behind the first, untried: they name its cause, not a busy printer.
+    for (let i = 0; i < 3; i++) {
+      expect(await gonder()).toEqual([
+        { yaziciAdi: "Izgara", ok: false, bekliyor: true, mesaj: `${reddedildi}. ${KASA_GONDERIMI_BEKLIYOR}` },
+      ]);
+    }
+    const [ilk, ikinci] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(ikinci?.id))).toEqual({
+      ok: true,
+      durum: "bekliyor",
+      mesaj: `Fiş basılamadı: ${reddedildi}. Fiş bekliyor; yazıcı yanıt verince kendiliğinden basılır.`,
+    });
+    await yazicilar.script(0, { mod: "kabul" });
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(ilk?.id))).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_CEVABI,
+    });
   });
 });
 
@@ -304,7 +341,11 @@ describe("a kitchen send to a printer that answered, printed and reset after the
       { ticketId: id, kaynak: "kasa", yaziciAdi: "Izgara", durum: "basilmis-olabilir", giden: "tamami" },
     ]);
     // Staff see the whole slip in the kitchen: nothing more prints.
-    expect(mutfakFisiBasildiSay(o.baglam, Number(liste[0]?.id), Date.now())).toEqual({ ok: true, durum: "basildi" });
+    expect(mutfakFisiBasildiSay(o.baglam, Number(liste[0]?.id), Date.now())).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_SAYILDI_CEVABI,
+    });
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);

@@ -337,34 +337,23 @@ export async function adisyonunMutfakFisleriniBas(
   if (eksik.length > 0) throw new Error(eksik.join("; "));
 }
 
-/** How long a pass over many orders waits, at its end, for the slips it handed over. */
-export const TESLIM_BEKLEME_MS = 5_000;
-
 /**
  * The slips a pass over many orders hands to the printers: the pass goes on
  * to the next order at once (one slow printer must not hold the orders
  * behind it, nor their other printers' slips), and each slip's end is told
- * when it comes. `bitir` waits for them at most `sinirMs`.
+ * when it comes. `bitir` waits for no printer: it lets the ends already
+ * settled be told, so the pass counts what it surely printed, and the rest
+ * are told whenever they come.
  */
 export function fisTeslimleri(): {
   ver(bas: Promise<void>, basildi: () => void, basilamadi: (e: unknown) => void): void;
-  bitir(sinirMs?: number): Promise<void>;
+  bitir(): Promise<void>;
 } {
-  const isler: Promise<void>[] = [];
   return {
     ver(bas, basildi, basilamadi) {
-      isler.push(bas.then(basildi, basilamadi).catch(() => {}));
+      bas.then(basildi, basilamadi).catch(() => {});
     },
-    async bitir(sinirMs = TESLIM_BEKLEME_MS) {
-      let zamanlayici: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        Promise.all(isler),
-        new Promise<void>((coz) => {
-          zamanlayici = setTimeout(coz, sinirMs);
-        }),
-      ]);
-      clearTimeout(zamanlayici);
-    },
+    bitir: () => new Promise<void>((coz) => setImmediate(coz)),
   };
 }
 
@@ -529,7 +518,12 @@ async function kasaPlaniniBas(
 /** The till's words for one of its slips, from the row as the queue left it. */
 function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): YaziciSonucu {
   const r = db
-    .select({ durum: mutfakFisiBekleyen.durum, hata: mutfakFisiBekleyen.hata, giden: mutfakFisiBekleyen.giden })
+    .select({
+      durum: mutfakFisiBekleyen.durum,
+      hata: mutfakFisiBekleyen.hata,
+      giden: mutfakFisiBekleyen.giden,
+      branchId: mutfakFisiBekleyen.branchId,
+    })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.id, satirId))
     .get();
@@ -547,8 +541,32 @@ function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): Yazic
     };
   }
   if (r?.durum === "iptal") return { yaziciAdi: ad, ok: false, mesaj: IPTAL_EDILDI_METNI };
-  const sebep = r?.hata ? yaziciHataGosterimi(r.hata) : SIRADA_METNI;
+  const sebep = r ? bekleyenSebebi(db, r.branchId, a.yazici.id, r.hata) : SIRADA_METNI;
   return { yaziciAdi: ad, ok: false, bekliyor: true, mesaj: `${sebep}. ${KASA_GONDERIMI_BEKLIYOR}` };
+}
+
+/**
+ * Why a slip still waits, in the words of what the register saw of its
+ * printer: its own failure; else the failure of the printer's earlier slip,
+ * which this one waits behind untried (refused, no answer, no paper); else
+ * the printer is busy with earlier slips.
+ */
+function bekleyenSebebi(db: Veritabani, branchId: string, yaziciId: string, hata: string | null): string {
+  if (hata) return yaziciHataGosterimi(hata);
+  const onceki = db
+    .select({ hata: mutfakFisiBekleyen.hata })
+    .from(mutfakFisiBekleyen)
+    .where(
+      and(
+        eq(mutfakFisiBekleyen.branchId, branchId),
+        eq(mutfakFisiBekleyen.durum, "bekliyor"),
+        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
+        sql`${mutfakFisiBekleyen.hata} IS NOT NULL`,
+      ),
+    )
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .get();
+  return onceki?.hata ? yaziciHataGosterimi(onceki.hata) : SIRADA_METNI;
 }
 
 /**
@@ -942,14 +960,54 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
     tur: r.tur === "kasa" ? "kasa" : "mutfak",
     kagit: kagitlar[i] as FisKagidi,
     giden: r.durum === BASILMIS_OLABILIR && (r.giden === "tamami" || r.giden === "kismen") ? r.giden : null,
-    denenebilir: r.yaziciId === KASA_FISI_ANAHTARI || (r.yaziciId !== null && aktifler.has(r.yaziciId)),
+    // A row its printer has right now cannot be pressed: the press would only wait for that try.
+    denenebilir:
+      r.durum !== "basiliyor" &&
+      (r.yaziciId === KASA_FISI_ANAHTARI || (r.yaziciId !== null && aktifler.has(r.yaziciId))),
   }));
 }
 
 // Staff answers to a slip that may have been printed -----------------------------------
 
 export type PersonelCevabiSonucu =
-  { ok: true; durum: string } | { ok: false; kod: "BULUNAMADI" | "DURUM_UYGUN_DEGIL"; mesaj: string };
+  { ok: true; durum: string; mesaj: string } | { ok: false; kod: "BULUNAMADI" | "DURUM_UYGUN_DEGIL"; mesaj: string };
+
+export const BASILDI_CEVABI = "Fiş basıldı.";
+export const BASILDI_SAYILDI_CEVABI = "Fiş basıldı sayıldı; listeden kalktı.";
+export const OLABILIR_CEVABI =
+  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın; fiş listede BASILDI / YENİDEN BAS ile bekliyor.";
+const IPTAL_CEVABI = "Adisyon iptal edildi; fiş basılmadı.";
+
+/** What became of a slip after a press, in words: the slip's state and, while it waits, why. */
+function basimCevabi(db: Veritabani, id: number): PersonelCevabiSonucu {
+  const son = db
+    .select({
+      durum: mutfakFisiBekleyen.durum,
+      hata: mutfakFisiBekleyen.hata,
+      yaziciId: mutfakFisiBekleyen.yaziciId,
+      branchId: mutfakFisiBekleyen.branchId,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.id, id))
+    .get();
+  const durum = son?.durum ?? "bekliyor";
+  if (durum === "basildi") return { ok: true, durum, mesaj: BASILDI_CEVABI };
+  if (durum === BASILMIS_OLABILIR) return { ok: true, durum, mesaj: OLABILIR_CEVABI };
+  if (durum === "iptal") return { ok: true, durum, mesaj: IPTAL_CEVABI };
+  if (durum === YONLENDIRILDI) return { ok: true, durum, mesaj: `${son?.hata ?? "Fiş başka yazıcıya gönderildi"}.` };
+  if (durum === "basiliyor")
+    return { ok: true, durum, mesaj: "Fiş şu anda yazıcıya gönderiliyor; sonucu listede görünecek." };
+  const sebep = son?.yaziciId
+    ? bekleyenSebebi(db, son.branchId, son.yaziciId, son.hata)
+    : son?.hata
+      ? yaziciHataGosterimi(son.hata)
+      : SIRADA_METNI;
+  return {
+    ok: true,
+    durum,
+    mesaj: `Fiş basılamadı: ${sebep}. Fiş bekliyor; yazıcı yanıt verince kendiliğinden basılır.`,
+  };
+}
 
 const FIS_YOK = "Bekleyen mutfak fişi bulunamadı.";
 const DURUM_UYGUN_DEGIL = "Bu fiş basılmış olabilir durumunda değil; liste yenilendi.";
@@ -982,6 +1040,11 @@ export async function mutfakFisiniYenidenBas(
 ): Promise<PersonelCevabiSonucu> {
   const bekleyen = bekleyenSatir(ctx.db, ctx.branchId, id);
   if (bekleyen) return simdiDene(ctx, bekleyen, saat);
+  if (bekleyenSatir(ctx.db, ctx.branchId, id, "basiliyor")) {
+    // Its printer has it right now: the press waits for that try and answers what came of it.
+    await satirlariBekle(ctx.db, [id], KASA_BEKLEME_SINIRI_MS);
+    return basimCevabi(ctx.db, id);
+  }
   const r = personeldekiSatir(ctx.db, ctx.branchId, id);
   if ("ok" in r) return r;
   const alindi = ctx.db
@@ -996,21 +1059,21 @@ export async function mutfakFisiniYenidenBas(
     const mesgul = mesgulKumesi(ctx.db);
     if (!kayipYazicilariYonlendir(ctx, mesgul, saat()).has(r.yaziciId)) await yaziciyiBosalt(ctx, r.yaziciId, saat);
   }
-  const son = ctx.db
-    .select({ durum: mutfakFisiBekleyen.durum })
-    .from(mutfakFisiBekleyen)
-    .where(eq(mutfakFisiBekleyen.id, id))
-    .get();
-  return { ok: true, durum: son?.durum ?? "bekliyor" };
+  return basimCevabi(ctx.db, id);
 }
 
-function bekleyenSatir(db: Veritabani, branchId: string, id: number): BekleyenSatir | null {
+function bekleyenSatir(
+  db: Veritabani,
+  branchId: string,
+  id: number,
+  durum: "bekliyor" | "basiliyor" = "bekliyor",
+): BekleyenSatir | null {
   const r = db
     .select()
     .from(mutfakFisiBekleyen)
     .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.branchId, branchId)))
     .get();
-  return r?.durum === "bekliyor" ? r : null;
+  return r?.durum === durum ? r : null;
 }
 
 /** A waiting slip's printer tried now; the answer is the slip's state once that try is over. */
@@ -1025,12 +1088,7 @@ async function simdiDene(ctx: BasimBaglami, r: BekleyenSatir, saat: () => number
       await satirlariBekle(ctx.db, [r.id], KASA_BEKLEME_SINIRI_MS);
     }
   }
-  const son = ctx.db
-    .select({ durum: mutfakFisiBekleyen.durum })
-    .from(mutfakFisiBekleyen)
-    .where(eq(mutfakFisiBekleyen.id, r.id))
-    .get();
-  return { ok: true, durum: son?.durum ?? "bekliyor" };
+  return basimCevabi(ctx.db, r.id);
 }
 
 /**
@@ -1049,7 +1107,7 @@ export function mutfakFisiBasildiSay(ctx: BasimBaglami, id: number, an: number):
   if (alindi !== 1) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
   if (r.damga) adisyonuBasildiDamgala(ctx.db, ctx.branchId, r.ticketId);
   gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısında basıldı (personel onayı)`);
-  return { ok: true, durum: "basildi" };
+  return { ok: true, durum: "basildi", mesaj: BASILDI_SAYILDI_CEVABI };
 }
 
 // Slips of a printer that is gone ------------------------------------------------------
