@@ -15,9 +15,10 @@ import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-k
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
-import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
+import { menuItem, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
 import { SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
+import { MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
 import {
   BASILDI_CEVABI,
   BASILDI_SAYILDI_CEVABI,
@@ -83,10 +84,27 @@ describe("a kitchen send", () => {
     expect(metinler(fis)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
     expect(sonu(fis, 4)).toEqual(KES);
 
+    // Sent again with nothing new (a one-touch sale pressed again after its close failed, from any screen):
+    // the kitchen has the slip and gets no second one.
     const tekrar = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
-    expect(tekrar.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    expect(tekrar.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true, mesaj: MUTFAKTA_VAR_METNI }]);
     await yazicilar.bosalinca();
-    expect(metinler(yazicilar.isleri(0)[1] as Buffer)).toContain("*** TEKRAR BASIM ***");
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+
+    // A line raised and a new one: the added quantity prints as new, outside the reprint mark.
+    const kalemId = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, id)).get()?.id;
+    await o.istek("POST", `/${id}/kalem/${kalemId}/artir`);
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    await yazicilar.bosalinca();
+    const son = metinler(yazicilar.isleri(0)[1] as Buffer);
+    const isaret = son.indexOf("*** TEKRAR BASIM ***");
+    expect(isaret).toBeGreaterThan(0);
+    expect(son.indexOf("* (+1 Adet) Klasik Burger Menu (285,00 TL)")).toBeLessThan(isaret);
+    expect(son.findIndex((x) => x.includes("Ayran"))).toBeLessThan(isaret);
+    // Under the mark only what the kitchen already has.
+    expect(son.slice(isaret)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
+    expect(son.slice(isaret).some((x) => x.includes("Ayran"))).toBe(false);
   });
 
   it("a slip whose printer refuses waits in the list, says so, and prints by itself once the printer is back", async () => {
@@ -217,7 +235,9 @@ describe("a printer's status answers", () => {
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
     // It answers again: known to answer, asked before each slip once more.
     await yazicilar.script(0, { durumBayti: 0x12 });
-    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    const ikinci = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${ikinci}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    await o.istek("POST", `/${ikinci}/durum`, { govde: { durum: "mutfakta" } });
     expect(kayit()).toMatchObject({ durumYanitiAt: expect.any(Number), durumYanitsizAt: null });
   });
 

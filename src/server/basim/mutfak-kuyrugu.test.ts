@@ -611,6 +611,8 @@ describe("kitchen slips a printer did not confirm", () => {
       const ticketId = Number(vt.db.select().from(mutfakFisiBekleyen).get()?.ticketId);
       const baglam = uzunFisBaglami(boy);
       await yazicilar.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
+      // A line added since: a send again with nothing new would print nothing (the kitchen has the slip).
+      kalemYaz(vt.db, ticketId, { ad: "Simit", birimFiyat: 1_500 });
       const sonuc = await mutfakFisleriniBas(baglam, ticketId, { tekrar: true });
       expect(sonuc).toEqual([{ yaziciAdi: "Mutfak", ok: true, basilmisOlabilir: true, mesaj }]);
     },

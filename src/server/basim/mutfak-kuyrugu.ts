@@ -21,11 +21,13 @@ import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
+  type KagittakiKalem,
   type MutfakAdimi,
   type MutfakPlani,
   type MutfakSecenekleri,
   mutfakIsi,
   mutfakPlani,
+  type OncekiFisler,
   yedekYazicilar,
 } from "./mutfak-fisi.js";
 import {
@@ -397,18 +399,41 @@ export async function mutfakFisleriniBas(
   });
 }
 
-/** A row's carried lines: those its paper may hold once a byte of it went out. */
-function satirKalemleri(r: Pick<BekleyenSatir, "fisKalemleri" | "isJson" | "kalemIdler">): number[] | null {
-  if (r.fisKalemleri !== null) return kalemIdleriniCoz(r.fisKalemleri) ?? null;
+/** A row's carried lines, with quantity and state where the row kept them; null when not known. */
+function satirKalemleri(
+  r: Pick<BekleyenSatir, "fisKalemleri" | "isJson" | "kalemIdler">,
+): [number, KagittakiKalem][] | null {
+  if (r.fisKalemleri !== null) return fisKalemleriniCoz(r.fisKalemleri);
   if (r.isJson) {
     try {
       const is = JSON.parse(r.isJson) as BasimIsi;
-      if (is.fis) return is.fis.veri.kalemler.map((k) => k.id);
+      if (is.fis) return is.fis.veri.kalemler.map((k) => [k.id, { adet: k.adet, durum: k.durum }]);
     } catch {
       // Unknown: as if it held every line.
     }
   }
   return null;
+}
+
+/** The stored lines of a slip: [id, quantity, state] each, or a bare id as older rows kept them. */
+function fisKalemleriniCoz(metin: string): [number, KagittakiKalem][] | null {
+  try {
+    const d: unknown = JSON.parse(metin);
+    if (!Array.isArray(d)) return null;
+    return d.flatMap((x): [number, KagittakiKalem][] => {
+      if (Number.isInteger(x)) return [[x as number, { adet: null, durum: null }]];
+      if (!Array.isArray(x) || !Number.isInteger(x[0])) return [];
+      const [id, adet, durum] = x as unknown[];
+      return [
+        [
+          id as number,
+          { adet: typeof adet === "number" ? adet : null, durum: typeof durum === "string" ? durum : null },
+        ],
+      ];
+    });
+  } catch {
+    return null;
+  }
 }
 
 /** A printer's row of a kitchen decision: its job, its copies, and the lines its paper holds. */
@@ -424,17 +449,18 @@ function adimSatiri(a: MutfakAdimi, damga: boolean) {
   };
 }
 
-/** The ids of the lines a job's paper holds, as a row keeps them. */
+/** The lines a job's paper holds, as a row keeps them: [id, quantity, state] each. */
 function fisKalemleriMetni(is: BasimIsi): string | null {
-  return is.fis ? JSON.stringify(is.fis.veri.kalemler.map((k) => k.id)) : null;
+  return is.fis ? JSON.stringify(is.fis.veri.kalemler.map((k) => [k.id, k.adet, k.durum])) : null;
 }
 
 /**
- * Per printer, the lines of a ticket an earlier slip may have carried: a
- * slip printed, possibly printed, or one whose try sent a byte. A ticket with
- * no slip row at all was sent before the rows were kept: every line counts.
+ * Per printer, the lines of a ticket an earlier slip may have carried (a slip
+ * printed, possibly printed, or one whose try sent a byte), and those a slip
+ * printed, each as the latest such slip held it. A ticket with no slip row
+ * at all was sent before the rows were kept: every line counts.
  */
-function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: string) => ReadonlySet<number> | "hepsi" {
+function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: string) => OncekiFisler | "hepsi" {
   const satirlar = db
     .select({
       yaziciId: mutfakFisiBekleyen.yaziciId,
@@ -448,23 +474,31 @@ function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: strin
     })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
+    .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
   if (satirlar.length === 0) return () => "hepsi";
-  const yazicilar = new Map<string, Set<number> | "hepsi">();
+  const yazicilar = new Map<
+    string,
+    { gidenler: Map<number, KagittakiKalem>; basilanlar: Map<number, KagittakiKalem> } | "hepsi"
+  >();
   for (const r of satirlar) {
     if (r.tur !== "mutfak" || !r.yaziciId) continue;
     const gitti = r.durum === "basildi" || r.durum === BASILMIS_OLABILIR || r.ilkBaytAt !== null || r.tekrar;
     if (!gitti) continue;
-    const kume = yazicilar.get(r.yaziciId) ?? new Set<number>();
-    if (kume === "hepsi") continue;
+    const onceki = yazicilar.get(r.yaziciId) ?? { gidenler: new Map(), basilanlar: new Map() };
+    if (onceki === "hepsi") continue;
     const kalemler = satirKalemleri(r);
-    if (kalemler === null) yazicilar.set(r.yaziciId, "hepsi");
-    else {
-      for (const id of kalemler) kume.add(id);
-      yazicilar.set(r.yaziciId, kume);
+    if (kalemler === null) {
+      yazicilar.set(r.yaziciId, "hepsi");
+      continue;
     }
+    for (const [id, k] of kalemler) {
+      onceki.gidenler.set(id, k);
+      if (r.durum === "basildi") onceki.basilanlar.set(id, k);
+    }
+    yazicilar.set(r.yaziciId, onceki);
   }
-  return (yaziciId) => yazicilar.get(yaziciId) ?? new Set();
+  return (yaziciId) => yazicilar.get(yaziciId) ?? { gidenler: new Map(), basilanlar: new Map() };
 }
 
 async function kasaPlaniniBas(
