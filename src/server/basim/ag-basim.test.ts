@@ -30,6 +30,7 @@ import {
   mutfakKuyrugunuIsle,
 } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
+import { yazicilariListele } from "./yazici-kaydi.js";
 
 // Printing end to end: the ticket routes and the print decisions over the
 // real printer factory, to network printers on loopback.
@@ -163,6 +164,11 @@ describe("a printer that is off", () => {
       ]);
     }
     const [ilk, ikinci] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    // The settings row counts what the orders home lists for the printer.
+    expect(yazicilariListele(o.vt.db, TEST_SUBESI, null, false).find((y) => y.id === "izgara")).toMatchObject({
+      durumYaniti: "yanitliyor",
+      durumBekleyenFis: 3,
+    });
     expect(await mutfakFisiniYenidenBas(o.baglam, Number(ikinci?.id))).toEqual({
       ok: true,
       durum: "bekliyor",
