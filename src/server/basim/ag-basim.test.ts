@@ -16,7 +16,7 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { menuItem, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
-import { SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
+import { SESSIZ_DENEME_SINIRI, YENIDEN_SORMA_MS } from "./durum-yaniti.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
 import { MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
 import {
@@ -239,8 +239,13 @@ describe("a printer's status answers", () => {
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
-    // It answers again: known to answer, asked before each slip once more.
+    // It answers again: the next slip after a while carries the query, and it is known to answer once more.
     await yazicilar.script(0, { durumBayti: 0x12 });
+    o.vt.db
+      .update(printer)
+      .set({ durumYanitsizAt: Date.now() - YENIDEN_SORMA_MS })
+      .where(eq(printer.id, "izgara"))
+      .run();
     const ikinci = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
     await o.istek("POST", `/${ikinci}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
     await o.istek("POST", `/${ikinci}/durum`, { govde: { durum: "mutfakta" } });

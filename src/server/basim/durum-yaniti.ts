@@ -9,8 +9,9 @@ import type { YaziciKaydi } from "./yazdir.js";
 // job. A printer known to answer is asked before each kitchen slip, and its
 // silence then stops the slip before any byte; one not known to answer (a
 // print server without a back channel prints all the same) gets its slips
-// with the query sent just before them, and an answer within the query's
-// time makes it known to answer again. A printer known to answer that takes
+// with the query sent just before them (one believed silent, at most every
+// `YENIDEN_SORMA_MS`), and an answer within the query's time makes it known
+// to answer again. A printer known to answer that takes
 // the connection and lets the query go unanswered a few tries in a row is
 // no longer believed to answer: its slips go as those of a printer without
 // a back channel. A changed address forgets both.
@@ -18,9 +19,24 @@ import type { YaziciKaydi } from "./yazdir.js";
 /** Silent tries in a row after which a printer known to answer is believed not to. */
 export const SESSIZ_DENEME_SINIRI = 3;
 
-/** How a kitchen slip asks its printer: wait for the answer, or send the query with the job. */
-export function durumSorusu(y: Pick<YaziciKaydi, "durumYanitiAt">): true | "ogren" {
-  return y.durumYanitiAt !== null ? true : "ogren";
+/**
+ * How long a printer believed not to answer gets its slips without the query:
+ * the query held with a slip keeps the connection open up to 2 s, which a
+ * printer without a back channel must not pay for every slip of a rush.
+ */
+export const YENIDEN_SORMA_MS = 30_000;
+
+/**
+ * How a kitchen slip asks its printer: wait for the answer (known to answer),
+ * send the query with the job (never asked, or believed silent for a while),
+ * or not ask at all (believed silent a moment ago).
+ */
+export function durumSorusu(
+  y: Pick<YaziciKaydi, "durumYanitiAt" | "durumYanitsizAt">,
+  an: number = Date.now(),
+): boolean | "ogren" {
+  if (y.durumYanitiAt !== null) return true;
+  return y.durumYanitsizAt === null || an - y.durumYanitsizAt >= YENIDEN_SORMA_MS ? "ogren" : false;
 }
 
 /** Per database, a printer's silent tries in a row since it last answered. */

@@ -767,7 +767,7 @@ function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyi
     {
       bas: async (is) => {
         const y = ctx.db
-          .select({ durumYanitiAt: printer.durumYanitiAt })
+          .select({ durumYanitiAt: printer.durumYanitiAt, durumYanitsizAt: printer.durumYanitsizAt })
           .from(printer)
           .where(and(eq(printer.id, is.yaziciId), eq(printer.branchId, ctx.branchId)))
           .get();
