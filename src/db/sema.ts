@@ -402,6 +402,7 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   ham.exec(MUTFAK_FISI_ADISYON_INDEKSI);
   // Whether a printer ever answered a status query, added after the baseline.
   kolonEkle(ham, "printer", "durum_yaniti_at INTEGER");
+  kolonEkle(ham, "printer", "durum_yanitsiz_at INTEGER");
   // Card payments of kiosk sales, added after the baseline.
   for (const ddl of KIOSK_ODEME_DENEME_DDL) ham.exec(ddl);
   kolonEkle(ham, "kiosk_odeme_deneme", "yedek_at INTEGER");

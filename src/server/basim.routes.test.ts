@@ -388,7 +388,7 @@ describe("a waiting kitchen slip that may have printed", () => {
     const liste = await istek("GET", "/mutfak-bekleyen");
     expect(liste.govde.data.fisler).toMatchObject([{ id, durum: "basilmis-olabilir", yedekten: false, yedekAt: null }]);
     const y = await istek("POST", `/mutfak-bekleyen/${id}/yeniden-bas`);
-    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi" }]);
+    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi", mesaj: expect.any(String) }]);
     expect(yazici.isler).toHaveLength(1);
     expect(yazici.isler[0]?.satirlar.map((x) => x.metin.trim())).toEqual([
       "MUTFAK SIPARISI",
@@ -409,7 +409,7 @@ describe("a waiting kitchen slip that may have printed", () => {
   it("BASILDI clears it without printing", async () => {
     const id = satir("basilmis-olabilir");
     const y = await istek("POST", `/mutfak-bekleyen/${id}/basildi`);
-    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi" }]);
+    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi", mesaj: expect.any(String) }]);
     expect(yazici.isler).toEqual([]);
     expect((await istek("GET", "/mutfak-bekleyen")).govde.data.fisler).toEqual([]);
   });
@@ -454,7 +454,7 @@ describe("a waiting kitchen slip that may have printed", () => {
   it.each(["yeniden-bas", "basildi"])("%s with the body {} acts as with none", async (eylem) => {
     const id = satir("basilmis-olabilir");
     const y = await istek("POST", `/mutfak-bekleyen/${id}/${eylem}`, { govde: {} });
-    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi" }]);
+    expect([y.status, y.govde.data]).toEqual([200, { id, durum: "basildi", mesaj: expect.any(String) }]);
     expect(yazici.isler).toHaveLength(eylem === "yeniden-bas" ? 1 : 0);
   });
 

@@ -151,7 +151,7 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
 
   // A slip that may have printed: staff print it once more (marked) or say it printed.
   const personelCevabi = (c: Context<Ortam>, r: PersonelCevabiSonucu) => {
-    if (r.ok) return c.json(basari({ id: Number(c.req.param("id")), durum: r.durum }));
+    if (r.ok) return c.json(basari({ id: Number(c.req.param("id")), durum: r.durum, mesaj: r.mesaj }));
     return c.json(hata(r.kod, r.mesaj), r.kod === "BULUNAMADI" ? 404 : 409);
   };
   const fisKimligi = (c: Context<Ortam>) => pozitifKimlik(c.req.param("id"));

@@ -14,7 +14,7 @@ import type { Rol } from "../core/yetki/yetki.js";
 import { entegrasyon, printer, yaziciKategori, yaziciUrun } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { basimAyariYaz } from "./basim/basim-ayar.js";
-import { DURUM_YANITLIYOR_METNI, DURUM_YANITSIZ_METNI } from "./basim/durum-yaniti.js";
+import { DURUM_SORULMADI_METNI, DURUM_YANITLIYOR_METNI, DURUM_YANITSIZ_METNI } from "./basim/durum-yaniti.js";
 import { mutfakFisleriniBas } from "./basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import type { Ortam } from "./ortam.js";
@@ -246,7 +246,13 @@ describe("the test slip", () => {
     ).govde.data.id;
     expect((await istek("POST", `/${id}/test`)).govde).toEqual({
       ok: true,
-      data: { basildi: true, durumYaniti: "yanitliyor", durumMetni: DURUM_YANITLIYOR_METNI, durumBekleyenFis: 0 },
+      data: {
+        basildi: true,
+        durumYaniti: "yanitliyor",
+        testDurumu: "hazir",
+        durumMetni: `Bu testte durum sorusuna yanıt verdi: hazır. ${DURUM_YANITLIYOR_METNI}`,
+        durumBekleyenFis: 0,
+      },
     });
     const metin = (s: string) => Buffer.from(`${s}\n`, "latin1");
     const beklenen = Buffer.concat([
@@ -270,20 +276,48 @@ describe("the test slip", () => {
     expect(liste.find((y: { id: string }) => y.id === id)).toMatchObject({ durumYaniti: "yanitliyor" });
   });
 
-  it("says of a printer that took the test slip without answering the status query that its slips go unasked", async () => {
-    await yazicilar.script(0, { durumBayti: null });
+  it("a printer added is not yet asked; its test slip then says what it saw, and the row believes it", async () => {
     const id = (
       await istek("POST", "/", {
         govde: agYazici({ ad: "Bar", host: "127.0.0.1", port: yazicilar.portlar[0], genislik: 32 }),
       })
     ).govde.data.id;
+    const satir = async () => (await istek("GET", "/")).govde.data.yazicilar.find((y: { id: string }) => y.id === id);
+    expect(await satir()).toMatchObject({ durumYaniti: "sorulmadi", durumMetni: DURUM_SORULMADI_METNI });
+    // It answered once; then another printer that answers nothing takes its address.
+    expect((await istek("POST", `/${id}/test`)).govde.data).toMatchObject({ durumYaniti: "yanitliyor" });
+    await yazicilar.script(0, { durumBayti: null });
     expect((await istek("POST", `/${id}/test`)).govde.data).toEqual({
       basildi: true,
       durumYaniti: "yanitsiz",
-      durumMetni: DURUM_YANITSIZ_METNI,
+      testDurumu: "yanitsiz",
+      durumMetni: `Bu testte durum sorusuna yanıt vermedi. ${DURUM_YANITSIZ_METNI}`,
       durumBekleyenFis: 0,
     });
-    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(await satir()).toMatchObject({ durumYaniti: "yanitsiz" });
+    // An answer inside the query's two seconds counts, however fast the slip itself went.
+    await yazicilar.script(0, { durumBayti: 0x12, durumGecikmeMs: 1_500 });
+    expect((await istek("POST", `/${id}/test`)).govde.data).toMatchObject({
+      durumYaniti: "yanitliyor",
+      testDurumu: "hazir",
+    });
+    expect(await satir()).toMatchObject({ durumYaniti: "yanitliyor" });
+    expect(yazicilar.isleri(0)).toHaveLength(3);
+  });
+
+  it("a test slip the printer answers paper out with is not counted as printed, and says why", async () => {
+    await yazicilar.script(0, { durumBayti: 0x72 });
+    const id = (
+      await istek("POST", "/", {
+        govde: agYazici({ ad: "Bar", host: "127.0.0.1", port: yazicilar.portlar[0], genislik: 32 }),
+      })
+    ).govde.data.id;
+    const r = await istek("POST", `/${id}/test`);
+    expect(r.status).toBe(502);
+    expect(r.govde.error).toMatchObject({
+      code: "KAGIT_YOK",
+      message: "Bu testte durum sorusuna yanıt verdi: kâğıt yok. Test fişi basılmış sayılmadı.",
+    });
   });
 
   it.each([

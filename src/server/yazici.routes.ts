@@ -5,7 +5,7 @@ import { testFisiSatirlari, YaziciSemasi } from "../core/basim/yazici.js";
 import { metinHatasi, reddedilenMetin } from "../core/metin.js";
 import { yetkiVarMi } from "../core/yetki/yetki.js";
 import type { Baglam } from "./baglam.js";
-import { durumYanitiBilgisi, durumYanitiniKaydet } from "./basim/durum-yaniti.js";
+import { durumYanitiBilgisi, durumYanitiniKaydet, testDurumMetni } from "./basim/durum-yaniti.js";
 import {
   EslesmeSemasi,
   eslesmeEkrani,
@@ -153,9 +153,25 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
       { bas: (is) => yaziciOlustur().bas(is, { durumSor: "ogren" }) },
       { yaziciId: y.id, satirlar: testFisiSatirlari(y), genislik: y.genislik, kes: true },
     );
-    durumYanitiniKaydet(baglam.db, baglam.branchId, y.id, sonuc);
-    if (!sonuc.ok) return c.json(hata(sonuc.hataKodu || "BASIM_HATASI", sonuc.mesaj || "Test basimi basarisiz"), 502);
-    return c.json(basari({ basildi: true, ...durumYanitiBilgisi(baglam.db, baglam.branchId, y.id) }));
+    // What this test saw is what the register believes from now on.
+    durumYanitiniKaydet(baglam.db, baglam.branchId, y.id, sonuc, Date.now(), { hemen: true });
+    const gorulen = y.tip === "ag" ? testDurumMetni(sonuc) : null;
+    if (!sonuc.ok) {
+      // The printer said it cannot print: the test slip's words, not a kitchen slip's.
+      const mesaj = sonuc.basilmadi
+        ? `${gorulen ?? ""} Test fişi basılmış sayılmadı.`.trim()
+        : `${sonuc.mesaj || "Test basimi basarisiz"}${gorulen && sonuc.durumYaniti ? `. ${gorulen}` : ""}`;
+      return c.json(hata(sonuc.hataKodu || "BASIM_HATASI", mesaj), 502);
+    }
+    const bilgi = durumYanitiBilgisi(baglam.db, baglam.branchId, y.id);
+    return c.json(
+      basari({
+        basildi: true,
+        ...bilgi,
+        testDurumu: sonuc.durumYaniti ?? (sonuc.durumYanitsiz ? "yanitsiz" : null),
+        ...(gorulen ? { durumMetni: `${gorulen} ${bilgi.durumMetni ?? ""}`.trim() } : {}),
+      }),
+    );
   });
 
   return app;

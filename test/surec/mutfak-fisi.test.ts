@@ -321,3 +321,28 @@ describe("kitchen slips of a printer that resets at accept for a while", () => {
     expect(fisler[0]?.filter((s) => s.startsWith("* ("))).toEqual([expect.stringMatching(/^\* \(2 Adet\) Lahmacun/)]);
   }, 90_000);
 });
+
+// The printer at the kitchen's address answered the status query once; a
+// printer that prints everything and never answers took its place (a new
+// make, a print server). The running register learns that within a minute.
+describe("kitchen slips of a printer that stopped answering the status query", () => {
+  const { o, siparisVer } = surecOrtami("mutfak-sessiz");
+
+  it("get to the printer unasked within a minute, and the register believes it does not answer", async () => {
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
+    await yazicilar.script(0, { durumBayti: null });
+    siparisVer(d, { id: "qr-sessiz-1", masa: "4", urun: "ayran", ad: "Ayran", adet: 2 });
+    await expect.poll(() => yazicilar.isleri(0).length, { timeout: 60_000, interval: 200 }).toBe(1);
+    const fis = basilanlar(yazicilar.isleri(0)[0] as Buffer).satirlar.map((s) => s.metin.trim());
+    expect(fis.some((s) => s.includes("(2 Adet) Ayran"))).toBe(true);
+    expect(d.select().from(printer).where(eq(printer.id, "mutfak")).get()).toMatchObject({
+      durumYanitiAt: null,
+      durumYanitsizAt: expect.any(Number),
+    });
+    expect(d.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.yaziciId, "mutfak")).get()?.durum).toBe(
+      "basildi",
+    );
+  }, 90_000);
+});

@@ -145,7 +145,9 @@ describe.skipIf(!CHROMIUM)("ayar sayfalarıyla boş şubeden masa satışına", 
     // The printer peer answers status queries, so the test slip says its kitchen slips are asked first.
     await expect
       .poll(() => mesaj().innerText(), BEKLE)
-      .toMatch(/^Mutfak: test fişi basıldı\. Yazıcı durum sorusuna yanıt veriyor: /);
+      .toMatch(
+        /^Mutfak: test fişi basıldı\. Bu testte durum sorusuna yanıt verdi: hazır\. Yazıcı durum sorusuna yanıt veriyor: /,
+      );
     await expect.poll(() => yazicilar.isler.length, BEKLE).toBeGreaterThan(testOnce);
     expect(yazicilar.isler.at(-1)?.bayt.toString("latin1")).toContain("TEST FISI");
     await sayfaDenetle("yazicilar");

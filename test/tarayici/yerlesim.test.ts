@@ -370,11 +370,20 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.route("**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } }));
       try {
         await anaEkran();
-        await sayfa.getByText("2 mutfak fişi BASILMADI", { exact: false }).waitFor();
-        const serit = sayfa.getByRole("alert").filter({ hasText: "2 mutfak fişi basılmış olabilir" });
+        // More slips than the home shows: one line counts them and opens the list.
+        const sayim = sayfa.getByRole("alert").filter({
+          hasText:
+            "2 mutfak fişi BASILMADI · 2 mutfak fişi basılmış olabilir · 1 mutfak fişi yazıcıya gidiyor · 1 fiş başka yazıcıya gönderildi",
+        });
+        await sayim.waitFor({ timeout: 2 * BEKLE.timeout });
+        await denetle("siparisler-bekleyen-fisler-sayim");
+        await sayim.getByRole("button", { name: "LİSTEYİ AÇ" }).click();
+        const liste = sayfa.getByRole("dialog", { name: "Bekleyen mutfak fişleri" });
+        await liste.getByText("2 mutfak fişi BASILMADI", { exact: false }).waitFor();
+        const serit = liste.getByRole("alert").filter({ hasText: "2 mutfak fişi basılmış olabilir" });
         await serit.waitFor({ timeout: BEKLE.timeout });
-        await sayfa.getByText("fiş Mutfak yazıcısına gönderildi", { exact: false }).waitFor();
-        await sayfa.getByRole("status").filter({ hasText: "1 mutfak fişi yazıcıya gidiyor" }).waitFor();
+        await liste.getByText("fiş Mutfak yazıcısına gönderildi", { exact: false }).waitFor();
+        await liste.getByRole("status").filter({ hasText: "1 mutfak fişi yazıcıya gidiyor" }).waitFor();
         await denetle("siparisler-bekleyen-fisler");
         // YENİDEN BAS and BASILDI are the large buttons, each with its own room.
         const tuslar = await serit
@@ -382,6 +391,8 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           .evaluateAll((l) => l.map((b) => ({ ad: b.textContent, y: Math.round(b.getBoundingClientRect().height) })));
         expect(tuslar.map((t) => t.ad)).toEqual(["YENİDEN BAS", "BASILDI", "YENİDEN BAS", "BASILDI"]);
         for (const t of tuslar) expect(t.y).toBeGreaterThanOrEqual(56);
+        await liste.getByRole("button", { name: "Kapat" }).click();
+        await liste.waitFor({ state: "detached" });
       } finally {
         await sayfa.unroute("**/api/basim/mutfak-bekleyen");
       }
@@ -446,13 +457,12 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       for (const [yol, isle] of rotalar) await sayfa.route(yol, isle);
       try {
         await anaEkran();
-        const serit = sayfa.getByRole("alert").filter({ hasText: "20 mutfak fişi basılmış olabilir" });
-        await serit.waitFor({ timeout: BEKLE.timeout });
+        const sayim = sayfa.getByRole("alert").filter({ hasText: "20 mutfak fişi basılmış olabilir" });
+        await sayim.waitFor({ timeout: 2 * BEKLE.timeout });
         await sayfa.getByText("kart ödemesi adisyona dönüşmedi", { exact: false }).waitFor();
         await denetle("siparisler-20-belirsiz-fis");
         // Money first: the kiosk card notices are whole in view, nothing scrolled.
         const kiosk = sayfa.getByRole("alert").filter({ hasText: "kart ödemesi adisyona dönüşmedi" });
-        const bildirim = sayfa.getByRole("status").filter({ hasText: "başka yazıcıya gönderildi" });
         const gorunmeyen = (l: Locator, secici: string) =>
           l.evaluate((k, sec) => {
             const seritler = k.closest(".anasayfa-seritleri");
@@ -464,6 +474,14 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             return { kaydirilmis, disarida, toplam: k.querySelectorAll(sec).length };
           }, secici);
         expect(await gorunmeyen(kiosk, ".kiosk-odeme-metni")).toEqual({ kaydirilmis: 0, disarida: 0, toplam: 2 });
+        // The slips are one line on the home, whole in view; the list opens over the screen.
+        expect(await gorunmeyen(sayim, "strong")).toEqual({ kaydirilmis: 0, disarida: 0, toplam: 1 });
+        await sayim.getByRole("button", { name: "LİSTEYİ AÇ" }).click();
+        const liste = sayfa.getByRole("dialog", { name: "Bekleyen mutfak fişleri" });
+        const serit = liste.getByRole("alert").filter({ hasText: "20 mutfak fişi basılmış olabilir" });
+        await serit.waitFor({ timeout: BEKLE.timeout });
+        const bildirim = liste.getByRole("status").filter({ hasText: "başka yazıcıya gönderildi" });
+        await denetle("siparisler-20-belirsiz-fis-liste");
 
         // Every row names its paper: the number as printed, the table or channel, the time, the first items.
         const satirlar = await serit.locator(".alarm-satiri").allInnerTexts();
@@ -479,29 +497,25 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           'kâğıtta fişin tamamı, bir kısmı ya da hiçbiri olabilir; bütün fiş "1× Künefe" satırı',
         );
         expect(satirlar[4]).toContain("kâğıtta en çok bir parçası olabilir, bütün fiş olamaz");
-        // Below the money notices the slips still show whole rows before they scroll, and more in a taller window.
+        // The opened list shows whole rows and takes more of a taller window.
         const gorunen = () =>
-          serit.evaluate((s) => {
-            const kutu = s.querySelector(".serit-satirlari")?.getBoundingClientRect();
-            const blok = s.closest(".anasayfa-seritleri")?.getBoundingClientRect();
-            if (!kutu) return 0;
-            const alt = Math.min(kutu.bottom, blok?.bottom ?? window.innerHeight, window.innerHeight);
-            return [...s.querySelectorAll(".alarm-satiri")].filter((r) => {
+          liste.evaluate((p) => {
+            const kutu = p.getBoundingClientRect();
+            return [...p.querySelectorAll(".alarm-satiri")].filter((r) => {
               const b = r.getBoundingClientRect();
-              return b.top >= kutu.top - 1 && b.bottom <= alt + 1;
+              return b.top >= kutu.top - 1 && b.bottom <= Math.min(kutu.bottom, window.innerHeight) + 1;
             }).length;
           });
-        const kutuBoyu = () =>
-          serit.locator(".serit-satirlari").evaluate((k) => Math.round(k.getBoundingClientRect().height));
+        const panelBoyu = () => liste.evaluate((k) => Math.round(k.getBoundingClientRect().height));
         const kucukte = await gorunen();
-        const kucukBoy = await kutuBoyu();
-        expect(kucukte).toBeGreaterThanOrEqual(2);
+        const kucukBoy = await panelBoyu();
+        expect(kucukte).toBeGreaterThanOrEqual(5);
         if (boyut.olcek === 1) {
           // A taller window of the same width.
           await sayfa.setViewportSize({ width: 1366, height: 1024 });
           try {
             await sayfa.screenshot({ path: join(CIKTI, "yerlesim-1366x1024-siparisler-20-belirsiz-fis.png") });
-            expect(await kutuBoyu()).toBeGreaterThan(kucukBoy + 80);
+            expect(await panelBoyu()).toBeGreaterThan(kucukBoy + 80);
             expect(await gorunen()).toBeGreaterThanOrEqual(kucukte);
           } finally {
             await sayfa.setViewportSize({ width: 1366, height: 768 });
@@ -514,9 +528,9 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         expect(yukseklikler).toHaveLength(20 + 16);
         for (const y of yukseklikler) expect(y).toBeGreaterThanOrEqual(56);
         expect(await bildirim.innerText()).toContain("Adisyon: #4711-0021");
-        // The rerouted notice comes into view by scrolling the strips alone, the slip list left where it is.
+        // The rerouted notice comes into view by scrolling the opened list.
         const altta = await bildirim.evaluate((k) => {
-          const blok = k.closest(".anasayfa-seritleri");
+          const blok = k.closest(".mutfak-fisleri-listesi");
           if (!blok) return false;
           blok.scrollTop = blok.scrollHeight;
           const b = k.getBoundingClientRect();
@@ -537,61 +551,97 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         expect(kesik).toBe(0);
         await bildirim.getByRole("button", { name: "GÖRDÜM" }).click();
         await bildirim.waitFor({ state: "detached" });
+        await liste.getByRole("button", { name: "Kapat" }).click();
+        await liste.waitFor({ state: "detached" });
       } finally {
         for (const [yol, isle] of rotalar) await sayfa.unroute(yol, isle);
       }
     });
 
-    it("siparişler ana ekranı, basılmış olabilir 19 fiş ve yazıcısını bekleyen 3 fiş: bekleyenler görünür, her biri şimdi denenebilir", async () => {
-      const olusturmaAt = Date.now();
-      const fisler = Array.from({ length: 22 }, (_, i) =>
-        bekleyenFis(i + 1, {
-          ticketId: 5_000 + i,
-          adisyonNo: 100 + i,
-          kaynak: i < 19 ? "pazaryeri" : "kasa",
-          olusturmaAt,
-          deneme: 1,
-          ...(i < 19
-            ? { durum: "basilmis-olabilir", hata: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)", giden: "tamami" }
-            : { durum: "bekliyor", hata: "Yazıcı durum sorusuna yanıt vermedi; fiş gönderilmedi" }),
-        }),
-      );
-      await sayfa.route("**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } }));
-      try {
-        await anaEkran();
-        const serit = sayfa.getByRole("alert").filter({ hasText: "3 mutfak fişi BASILMADI" });
-        // The list is read every few seconds: the first read may have come before the answer was set.
-        await serit.waitFor({ timeout: 2 * BEKLE.timeout });
-        await sayfa.getByRole("alert").filter({ hasText: "19 mutfak fişi basılmış olabilir" }).waitFor();
-        await denetle("siparisler-19-belirsiz-3-bekleyen");
-        // Every waiting row and its button whole in the window, nothing scrolled to reach them.
-        const gorunum = await serit.evaluate((k) => {
-          const icinde = (e: Element) => {
-            const b = e.getBoundingClientRect();
-            return b.height > 0 && b.top >= 0 && b.bottom <= window.innerHeight + 1;
-          };
-          const satirlar = [...k.querySelectorAll(".alarm-satiri")];
-          const tuslar = [...k.querySelectorAll("button")];
-          return {
-            satir: satirlar.length,
-            gorunenSatir: satirlar.filter(icinde).length,
-            tuslar: tuslar.map((t) => t.textContent),
-            gorunenTus: tuslar.filter(icinde).length,
-            enKisaTus: Math.min(...tuslar.map((t) => Math.round(t.getBoundingClientRect().height))),
-          };
-        });
-        expect(gorunum).toEqual({
-          satir: 3,
-          gorunenSatir: 3,
-          tuslar: ["YENİDEN BAS", "YENİDEN BAS", "YENİDEN BAS"],
-          gorunenTus: 3,
-          enKisaTus: expect.any(Number),
-        });
-        expect(gorunum.enKisaTus).toBeGreaterThanOrEqual(56);
-      } finally {
-        await sayfa.unroute("**/api/basim/mutfak-bekleyen");
-      }
-    });
+    it.each([
+      [19, 3, "siparisler-19-belirsiz-3-bekleyen"],
+      [1, 6, "siparisler-1-belirsiz-6-bekleyen"],
+    ])(
+      "siparişler ana ekranı, basılmış olabilir %i fiş ve yazıcısını bekleyen %i fiş: açılan listede bekleyenler görünür, her biri şimdi denenebilir",
+      async (belirsiz, bekleyen, ad) => {
+        const olusturmaAt = Date.now();
+        const fisler = Array.from({ length: belirsiz + bekleyen }, (_, i) =>
+          bekleyenFis(i + 1, {
+            ticketId: 5_000 + i,
+            adisyonNo: 100 + i,
+            kaynak: i < belirsiz ? "pazaryeri" : "kasa",
+            olusturmaAt,
+            deneme: 1,
+            ...(i < belirsiz
+              ? { durum: "basilmis-olabilir", hata: "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)", giden: "tamami" }
+              : { durum: "bekliyor", hata: "Yazıcı durum sorusuna yanıt vermedi; fiş gönderilmedi" }),
+          }),
+        );
+        await sayfa.route("**/api/basim/mutfak-bekleyen", (r) => r.fulfill({ json: { ok: true, data: { fisler } } }));
+        try {
+          await anaEkran();
+          const sayim = sayfa
+            .getByRole("alert")
+            .filter({ hasText: `${bekleyen} mutfak fişi BASILMADI · ${belirsiz} mutfak fişi basılmış olabilir` });
+          // The list is read every few seconds: the first read may have come before the answer was set.
+          await sayim.waitFor({ timeout: 2 * BEKLE.timeout });
+          await sayim.getByRole("button", { name: "LİSTEYİ AÇ" }).click();
+          const liste = sayfa.getByRole("dialog", { name: "Bekleyen mutfak fişleri" });
+          const serit = liste.getByRole("alert").filter({ hasText: `${bekleyen} mutfak fişi BASILMADI` });
+          await serit.waitFor({ timeout: BEKLE.timeout });
+          await liste
+            .getByRole("alert")
+            .filter({ hasText: `${belirsiz} mutfak fişi basılmış olabilir` })
+            .waitFor();
+          await denetle(ad);
+          // Every waiting row and its button whole in the window, nothing scrolled to reach them.
+          const gorunum = await serit.evaluate((k) => {
+            const icinde = (e: Element) => {
+              const b = e.getBoundingClientRect();
+              return b.height > 0 && b.top >= 0 && b.bottom <= window.innerHeight + 1;
+            };
+            const satirlar = [...k.querySelectorAll(".alarm-satiri")];
+            const tuslar = [...k.querySelectorAll("button")];
+            return {
+              satir: satirlar.length,
+              gorunenSatir: satirlar.filter(icinde).length,
+              tuslar: tuslar.map((t) => t.textContent),
+              gorunenTus: tuslar.filter(icinde).length,
+              enKisaTus: Math.min(...tuslar.map((t) => Math.round(t.getBoundingClientRect().height))),
+            };
+          });
+          expect(gorunum).toEqual({
+            satir: bekleyen,
+            gorunenSatir: bekleyen,
+            tuslar: Array.from({ length: bekleyen }, () => "YENİDEN BAS"),
+            gorunenTus: bekleyen,
+            enKisaTus: expect.any(Number),
+          });
+          expect(gorunum.enKisaTus).toBeGreaterThanOrEqual(56);
+          if (belirsiz === 1) {
+            // A few slips: the whole list, the possibly printed strip's header and row too, without scrolling.
+            const butun = await liste.evaluate((p) => {
+              const b = p.getBoundingClientRect();
+              const tumu = [...p.querySelectorAll(".alarm-satiri, .mutfak-fisi-seridi > strong")];
+              const kayan = p.querySelector(".mutfak-fisleri-listesi");
+              return {
+                kayar: (kayan?.scrollHeight ?? 0) > (kayan?.clientHeight ?? 0) + 1,
+                disarida: tumu.filter((e) => {
+                  const k = e.getBoundingClientRect();
+                  return k.top < b.top - 1 || k.bottom > Math.min(b.bottom, window.innerHeight) + 1;
+                }).length,
+                toplam: tumu.length,
+              };
+            });
+            expect(butun).toEqual({ kayar: false, disarida: 0, toplam: bekleyen + belirsiz + 2 });
+          }
+          await liste.getByRole("button", { name: "Kapat" }).click();
+          await liste.waitFor({ state: "detached" });
+        } finally {
+          await sayfa.unroute("**/api/basim/mutfak-bekleyen");
+        }
+      },
+    );
 
     it("siparişler ana ekranı, kiosk kart ödemesi bildirimiyle ve sorusuyla", async () => {
       const odemeler = kioskOdemeleri;

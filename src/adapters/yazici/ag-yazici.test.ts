@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bitmapYap, type SahteUreticiler, sahteUreticiler, veri } from "../../../test/fixtures/basim-ureticileri.js";
-import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
+import { type SahteYazicilar, start, type YaziciSenaryosu } from "../../../test/peers/yazici.js";
 import { AgYazici, type AgYaziciSecenekleri, durumBaytiniCoz, type RasterCizici, tcpGonder } from "./ag-yazici.js";
 import type { BasimIsi } from "./tipler.js";
 import { kopyalariBas, YaziciYonlendirici } from "./yonlendirici.js";
@@ -313,7 +313,7 @@ describe("network printer: asking before the first byte", () => {
 
   it("a printer that answers gets the job after the query on the same connection, whole", async () => {
     const sonuc = await yazici().bas(metinIsi(), { durumSor: true });
-    expect(sonuc).toEqual({ ok: true, durumYanitladi: true });
+    expect(sonuc).toEqual({ ok: true, durumYanitladi: true, durumYaniti: "hazir" });
     await peer.bosalinca();
     expect(peer.baglantilar[0]).toBe(1);
     expect(peer.isleri(0)).toEqual([Buffer.from("METIN:ADISYON 12\nLahmacun x2|KES")]);
@@ -323,21 +323,37 @@ describe("network printer: asking before the first byte", () => {
   it("an automatic block that reports nothing wrong is skipped and the answer after it lets the job go", async () => {
     await peer.script(0, { durumPaketleri: [[0x10, 0x00, 0x00, 0x00], [0x12]] });
     const sonuc = await tcpGonder(hedef0(), IS, 300, { durumSor: true }, 300);
-    expect(sonuc).toEqual({ ok: true, durumYanitladi: true });
+    expect(sonuc).toEqual({ ok: true, durumYanitladi: true, durumYaniti: "hazir" });
     await peer.bosalinca();
     expect(peer.isleri(0)).toEqual([IS]);
   });
 
-  it.each<[string, number | null, boolean | undefined]>([
-    ["that answers", 0x12, true],
-    ["that never answers", null, undefined],
-  ])("a printer not known to answer %s gets the job at once, with the query before it", async (_ad, bayt, yanit) => {
-    await peer.script(0, { durumBayti: bayt });
-    const sonuc = await tcpGonder(hedef0(), IS, 300, { durumSor: "ogren" }, 300);
-    expect(sonuc).toEqual({ ok: true, ...(yanit ? { durumYanitladi: true } : {}) });
+  it.each<[string, YaziciSenaryosu, Record<string, unknown>]>([
+    ["that answers", { durumBayti: 0x12 }, { durumYanitladi: true, durumYaniti: "hazir" }],
+    ["that never answers", { durumBayti: null }, { durumYanitsiz: true }],
+    // The answer is late but within the query's time: the connection waits for it before the half-close.
+    ["that answers late", { durumBayti: 0x1e, durumGecikmeMs: 200 }, { durumYanitladi: true, durumYaniti: "kagit-az" }],
+  ])("a printer not known to answer %s gets the job at once, with the query before it", async (_ad, senaryo, yanit) => {
+    await peer.script(0, senaryo);
+    const sonuc = await tcpGonder(hedef0(), IS, 1_000, { durumSor: "ogren" }, 400);
+    expect(sonuc).toEqual({ ok: true, ...yanit });
     await peer.bosalinca();
     expect(peer.isleri(0)).toEqual([IS]);
   });
+
+  it.each<[string, YaziciSenaryosu, string]>([
+    ["no paper", { durumBayti: 0x72 }, "KAGIT_YOK"],
+    ["no paper, late", { durumBayti: 0x72, durumGecikmeMs: 150 }, "KAGIT_YOK"],
+    ["its cover open in an automatic block", { durumPaketleri: [[0x34, 0x00, 0x00, 0x00], [0x12]] }, "KAPAK_ACIK"],
+  ])(
+    "a printer not known to answer that answers %s with the job fails it as not printed",
+    async (_ad, senaryo, kod) => {
+      await peer.script(0, senaryo);
+      const sonuc = await tcpGonder(hedef0(), IS, 1_000, { durumSor: "ogren" }, 400);
+      // The bytes went, but the printer said it cannot print them: nothing counts as on paper.
+      expect(sonuc).toMatchObject({ ok: false, hataKodu: kod, basilmadi: true, durumYanitladi: true });
+    },
+  );
 
   it("a printer that answers and reads a part of a large job before it resets holds a fragment", async () => {
     await peer.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });

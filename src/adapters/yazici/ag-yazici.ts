@@ -135,12 +135,23 @@ export const KAGIT_YOK_METNI = "Yazıcıda kâğıt yok; fiş gönderilmedi";
 export const KAPAK_ACIK_METNI = "Yazıcının kapağı açık; fiş gönderilmedi";
 export const YAZICI_HATADA_METNI = "Yazıcı hata bildiriyor (çevrimdışı); fiş gönderilmedi";
 
-/** Why a printer's status answer stops the job before its first byte; none when it may go. */
-function durumEngeli(y: DurumYaniti): { kod: string; mesaj: string } | null {
+/** Of a reply that came with the job (the query right before it): the slip does not count as printed. */
+export const KAGIT_YOK_ISTE_METNI = "Yazıcı kâğıt yok bildirdi; fiş basılmış sayılmadı, kâğıt takılınca basılacak";
+export const KAPAK_ACIK_ISTE_METNI = "Yazıcı kapağı açık bildirdi; fiş basılmış sayılmadı, kapak kapanınca basılacak";
+export const YAZICI_HATADA_ISTE_METNI =
+  "Yazıcı hata bildirdi (çevrimdışı); fiş basılmış sayılmadı, yazıcı hazır olunca basılacak";
+
+/**
+ * Why a printer's status answer keeps the job from printing; none when it may
+ * go. `isle`: the answer came while the job went, so the bytes are out but
+ * the printer said it cannot print them.
+ */
+function durumEngeli(y: DurumYaniti, isle = false): { kod: string; mesaj: string } | null {
   const durum = durumYanitiDurumu(y);
-  if (durum === "kagit-yok") return { kod: "KAGIT_YOK", mesaj: KAGIT_YOK_METNI };
-  if (durum === "kapak-acik") return { kod: "KAPAK_ACIK", mesaj: KAPAK_ACIK_METNI };
-  if (durum === "cevrimdisi") return { kod: "YAZICI_HATADA", mesaj: YAZICI_HATADA_METNI };
+  if (durum === "kagit-yok") return { kod: "KAGIT_YOK", mesaj: isle ? KAGIT_YOK_ISTE_METNI : KAGIT_YOK_METNI };
+  if (durum === "kapak-acik") return { kod: "KAPAK_ACIK", mesaj: isle ? KAPAK_ACIK_ISTE_METNI : KAPAK_ACIK_METNI };
+  if (durum === "cevrimdisi")
+    return { kod: "YAZICI_HATADA", mesaj: isle ? YAZICI_HATADA_ISTE_METNI : YAZICI_HATADA_METNI };
   return null;
 }
 const DURUMDA_KAPATTI_METNI = "Yazıcı bağlantıyı yanıt vermeden kapattı; fiş gönderilmedi";
@@ -158,7 +169,12 @@ const ERKEN_KAPATTI_METNI = "Yazıcı bağlantıyı fişin sonu gitmeden kapatt�
  * drops the connection, or reports no paper, its cover open or an error)
  * gets no byte of the job, and the failure says none went out. With
  * "ogren" the query goes right before the job, which does not wait for it;
- * the result says whether an answer came (`durumYanitladi`).
+ * the connection is held open (not half-closed) until the answer came or
+ * `durumZamanAsimiMs` passed, so that a slow answer still counts. An answer
+ * of no paper, cover open or an error then fails the job as not printed
+ * (`basilmadi`) although its bytes went. The result says whether an answer
+ * came (`durumYanitladi`, with what in `durumYaniti`) or the printer let the
+ * query go unanswered (`durumYanitsiz`).
  */
 export function tcpGonder(
   hedef: TcpHedefi,
@@ -170,15 +186,23 @@ export function tcpGonder(
   return new Promise((coz) => {
     let bitti = false;
     let ilerleme: GonderimIlerlemesi = "yok";
-    let durumYanitladi = false;
+    let durumYaniti: YaziciDurumu | undefined;
+    let durumYanitsiz = false;
+    const ogren = izleyici?.durumSor === "ogren";
+    // Of "ogren": the answer came or its time ran out, and every byte of the job was written.
+    let soruBitti = false;
+    let yazildi = false;
+    let soruZamanlayici: ReturnType<typeof setTimeout> | undefined;
     // "baglanti" until connected, "durum" while the status answer is awaited, then "is".
     let asama: "baglanti" | "durum" | "is" = "baglanti";
     let soket: Socket;
+    const yanitBilgisi = (): Partial<BasimIsiSonucu> =>
+      durumYaniti !== undefined ? { durumYanitladi: true, durumYaniti } : durumYanitsiz ? { durumYanitsiz: true } : {};
     const hata = (kod: string, mesaj: string, ayrinti?: string): BasimIsiSonucu => ({
       ...basarisiz(kod, mesaj),
       ilerleme,
       ...(ayrinti ? { ayrinti } : {}),
-      ...(durumYanitladi ? { durumYanitladi } : {}),
+      ...yanitBilgisi(),
     });
     try {
       soket = createConnection({ host: hedef.host, port: hedef.port, timeout: zamanAsimiMs });
@@ -190,8 +214,12 @@ export function tcpGonder(
     const bitir = (sonuc: BasimIsiSonucu) => {
       if (bitti) return;
       bitti = true;
+      clearTimeout(soruZamanlayici);
       soket.destroy();
       coz(sonuc);
+    };
+    const kapatmayiDene = () => {
+      if (yazildi && (!ogren || soruBitti) && !bitti) soket.end();
     };
     const isiGonder = () => {
       asama = "is";
@@ -204,14 +232,24 @@ export function tcpGonder(
         if (e) bitir(hata("YAZMA_HATASI", yaziciHataMetni(e), hamHataMetni(e)));
         else {
           ilerleme = "tamami";
-          soket.end();
+          yazildi = true;
+          kapatmayiDene();
         }
       });
     };
     soket.on("connect", () => {
-      if (izleyici?.durumSor === "ogren") {
+      if (ogren) {
         // The query goes just before the job, which does not wait for it: an answer says the printer can tell.
         soket.write(DURUM_SORGUSU);
+        soruZamanlayici = setTimeout(
+          () => {
+            if (durumYaniti === undefined) durumYanitsiz = true;
+            soruBitti = true;
+            kapatmayiDene();
+            // Within the connection's own idle time: holding it open must not make it time out.
+          },
+          Math.min(durumZamanAsimiMs, Math.floor(zamanAsimiMs / 2)),
+        );
         isiGonder();
         return;
       }
@@ -226,13 +264,24 @@ export function tcpGonder(
     const okuyucu = durumYanitiOkuyucu();
     soket.on("data", (parca: Buffer) => {
       if (asama !== "durum") {
-        // While the job goes an answer only tells that the printer answers; its content is too late.
-        if (izleyici?.durumSor === "ogren" && !durumYanitladi && okuyucu.ekle(parca)) durumYanitladi = true;
+        if (!ogren || durumYaniti !== undefined || durumYanitsiz) return;
+        const yanit = okuyucu.ekle(parca);
+        if (!yanit) return;
+        durumYaniti = durumYanitiDurumu(yanit);
+        soruBitti = true;
+        clearTimeout(soruZamanlayici);
+        // The printer said it cannot print: whatever bytes went, the slip is not on paper.
+        const engel = durumEngeli(yanit, true);
+        if (engel) {
+          bitir({ ...hata(engel.kod, engel.mesaj), basilmadi: true });
+          return;
+        }
+        kapatmayiDene();
         return;
       }
       const yanit = okuyucu.ekle(parca);
       if (!yanit) return;
-      durumYanitladi = true;
+      durumYaniti = durumYanitiDurumu(yanit);
       const engel = durumEngeli(yanit);
       if (engel) {
         bitir(hata(engel.kod, engel.mesaj));
@@ -241,13 +290,16 @@ export function tcpGonder(
       soket.setTimeout(zamanAsimiMs);
       isiGonder();
     });
-    soket.on("timeout", () =>
-      bitir(asama === "durum" ? hata("YANIT_YOK", DURUM_YANITSIZ_METNI) : hata("ZAMAN_ASIMI", YANITSIZ_METNI)),
-    );
+    soket.on("timeout", () => {
+      if (asama === "durum") {
+        durumYanitsiz = true;
+        bitir(hata("YANIT_YOK", DURUM_YANITSIZ_METNI));
+      } else bitir(hata("ZAMAN_ASIMI", YANITSIZ_METNI));
+    });
     soket.on("error", (e) => bitir(hata("BAGLANTI_HATASI", yaziciHataMetni(e), hamHataMetni(e))));
     // A close before the last byte was written leaves the rest of the job unsent.
     soket.on("close", () => {
-      if (ilerleme === "tamami") bitir({ ok: true, ...(durumYanitladi ? { durumYanitladi } : {}) });
+      if (ilerleme === "tamami") bitir({ ok: true, ...yanitBilgisi() });
       else bitir(hata("BAGLANTI_HATASI", asama === "is" ? ERKEN_KAPATTI_METNI : DURUMDA_KAPATTI_METNI));
     });
   });

@@ -61,8 +61,18 @@ export interface BasimIsiSonucu {
   ilerleme?: GonderimIlerlemesi;
   /** The driver's raw error text behind `mesaj`, for the log only. */
   ayrinti?: string;
-  /** The printer answered the status query asked before the job (a printer that can answer it). */
+  /** The printer answered the status query asked with the job (a printer that can answer it). */
   durumYanitladi?: boolean;
+  /** What that answer said. */
+  durumYaniti?: YaziciDurumu;
+  /** The connection was up and the printer let the status query go unanswered for its whole time. */
+  durumYanitsiz?: boolean;
+  /**
+   * Only on a failure: the printer answered, with the job's bytes, that it
+   * cannot print (no paper, cover open, an error). Nothing counts as on
+   * paper, however many bytes went: the job waits for the printer to be ready.
+   */
+  basilmadi?: boolean;
 }
 
 /**

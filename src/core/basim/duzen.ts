@@ -52,6 +52,12 @@ export interface MutfakFisiSecenekleri extends Partial<FisBayraklari> {
    * Not used with `tekrar`, which marks the whole slip.
    */
   tekrarKalemleri?: ReadonlySet<number>;
+  /**
+   * With `tekrarKalemleri`: how many of a line the kitchen already has, where
+   * known. A line raised since prints its added quantity ("+1 Adet") among
+   * the new lines, and under the reprint line only what the kitchen has.
+   */
+  tekrarAdetleri?: ReadonlyMap<number, number>;
 }
 
 /** Ticket number with at least four digits, after the hub account number when there is one. */
@@ -125,11 +131,13 @@ export function kalemSatirlari(
   ascii?: boolean,
   notGoster = true,
   aciklamaGoster = false,
+  /** Lines whose quantity is what was added to what the kitchen has: "(+1 Adet)". */
+  eklenenler?: ReadonlySet<number>,
 ): string[] {
   const satirlar: string[] = [];
   const secenek = { ascii };
   for (const k of kalemler) {
-    const onek = `${ISARET_KALEM} (${k.adet} Adet) `;
+    const onek = `${ISARET_KALEM} (${eklenenler?.has(k.id) ? "+" : ""}${k.adet} Adet) `;
     const ad = fisMetni(k.ad, secenek);
     const iptal = k.durum === "iptal";
     if (tutarGoster) {
@@ -422,11 +430,22 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
   }
   kural();
   const onceki = s.tekrar ? undefined : s.tekrarKalemleri;
-  const yeniler = onceki ? kalemler.filter((k) => !onceki.has(k.id)) : kalemler;
-  for (const x of kalemSatirlari(yeniler, g, true, ascii, true, s.aciklamaGoster === true)) {
+  const sahip = (k: FisKalemi) => (onceki ? s.tekrarAdetleri?.get(k.id) : undefined);
+  // What was added to a line the kitchen has prints as new, with a plus: never only under the reprint line.
+  const artis = (k: FisKalemi) => {
+    const a = sahip(k);
+    return a !== undefined && k.durum !== "iptal" && k.adet > a ? k.adet - a : 0;
+  };
+  const yeniler = onceki
+    ? kalemler.flatMap((k) => (!onceki.has(k.id) ? [k] : artis(k) > 0 ? [{ ...k, adet: artis(k) }] : []))
+    : kalemler;
+  const artanlar = new Set(onceki ? kalemler.filter((k) => onceki.has(k.id) && artis(k) > 0).map((k) => k.id) : []);
+  for (const x of kalemSatirlari(yeniler, g, true, ascii, true, s.aciklamaGoster === true, artanlar)) {
     ekle(x, { kalin: true, yuksek: true });
   }
-  const tekrarlar = onceki ? kalemler.filter((k) => onceki.has(k.id)) : [];
+  const tekrarlar = onceki
+    ? kalemler.filter((k) => onceki.has(k.id)).map((k) => (artis(k) > 0 ? { ...k, adet: sahip(k) as number } : k))
+    : [];
   if (tekrarlar.length > 0) {
     if (yeniler.length > 0) kural();
     ekle(ortala(TEKRAR_BASIM_METNI, g), { kalin: true });

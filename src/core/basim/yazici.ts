@@ -98,10 +98,13 @@ export interface YaziciListeKaydi {
   aktif: boolean;
   buCihaz: boolean;
   cihazBagli: boolean;
-  /** Network printers: whether it ever answered a status query, what that means for its kitchen slips. */
-  durumYaniti: "yanitliyor" | "yanitsiz" | null;
+  /**
+   * Network printers: whether it answers the status query ("sorulmadi": never
+   * asked yet), what that means for its kitchen slips.
+   */
+  durumYaniti: "yanitliyor" | "yanitsiz" | "sorulmadi" | null;
   durumMetni: string | null;
-  /** Its kitchen slips that wait because it did not answer the status query. */
+  /** Its kitchen slips the orders home lists as waiting (possibly printed ones too). */
   durumBekleyenFis: number;
   /** Fingerprint of the stored record, for who may change printers; an edit brings it back. */
   surum?: string;

@@ -35,6 +35,12 @@ export const printer = sqliteTable(
      * fingerprint leaves it out.
      */
     durumYanitiAt: integer("durum_yaniti_at"),
+    /**
+     * When the register last concluded the printer does not answer the status
+     * query at its present address (it took a job and let the query go
+     * unanswered); null while it answers or was never asked.
+     */
+    durumYanitsizAt: integer("durum_yanitsiz_at"),
   },
   (t) => [index("printer_sube").on(t.branchId)],
 );

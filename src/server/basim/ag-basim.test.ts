@@ -13,11 +13,15 @@ import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
-import { DURUM_YANITSIZ_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
+import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
-import { menuItem, printer, selfservisAyar } from "../../db/tablolar.js";
+import { menuItem, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
+import { SESSIZ_DENEME_SINIRI, YENIDEN_SORMA_MS } from "./durum-yaniti.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
+import { MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
 import {
+  BASILDI_CEVABI,
+  BASILDI_SAYILDI_CEVABI,
   bekleyenMutfakFisleri,
   KASA_GONDERIMI_BASILMIS_OLABILIR,
   KASA_GONDERIMI_BEKLIYOR,
@@ -26,6 +30,7 @@ import {
   mutfakKuyrugunuIsle,
 } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
+import { yazicilariListele } from "./yazici-kaydi.js";
 
 // Printing end to end: the ticket routes and the print decisions over the
 // real printer factory, to network printers on loopback.
@@ -80,10 +85,27 @@ describe("a kitchen send", () => {
     expect(metinler(fis)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
     expect(sonu(fis, 4)).toEqual(KES);
 
+    // Sent again with nothing new (a one-touch sale pressed again after its close failed, from any screen):
+    // the kitchen has the slip and gets no second one.
     const tekrar = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
-    expect(tekrar.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    expect(tekrar.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true, mesaj: MUTFAKTA_VAR_METNI }]);
     await yazicilar.bosalinca();
-    expect(metinler(yazicilar.isleri(0)[1] as Buffer)).toContain("*** TEKRAR BASIM ***");
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+
+    // A line raised and a new one: the added quantity prints as new, outside the reprint mark.
+    const kalemId = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, id)).get()?.id;
+    await o.istek("POST", `/${id}/kalem/${kalemId}/artir`);
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    await yazicilar.bosalinca();
+    const son = metinler(yazicilar.isleri(0)[1] as Buffer);
+    const isaret = son.indexOf("*** TEKRAR BASIM ***");
+    expect(isaret).toBeGreaterThan(0);
+    expect(son.indexOf("* (+1 Adet) Klasik Burger Menu (285,00 TL)")).toBeLessThan(isaret);
+    expect(son.findIndex((x) => x.includes("Ayran"))).toBeLessThan(isaret);
+    // Under the mark only what the kitchen already has.
+    expect(son.slice(isaret)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
+    expect(son.slice(isaret).some((x) => x.includes("Ayran"))).toBe(false);
   });
 
   it("a slip whose printer refuses waits in the list, says so, and prints by itself once the printer is back", async () => {
@@ -111,13 +133,53 @@ describe("a kitchen send", () => {
     await yazicilar.script(1, { mod: "kabul" });
     // A press on the waiting row tries its printer now; the other prints on the queue's next round.
     const [izgara] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
-    expect(await mutfakFisiniYenidenBas(o.baglam, Number(izgara?.id))).toEqual({ ok: true, durum: "basildi" });
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(izgara?.id))).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_CEVABI,
+    });
     expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 0]);
     await mutfakKuyrugunuIsle(o.baglam);
     await yazicilar.bosalinca();
     expect([yazicilar.isleri(0).length, yazicilar.isleri(1).length]).toEqual([1, 1]);
     expect(metinler(yazicilar.isleri(0)[0] as Buffer)).not.toContain("*** TEKRAR BASIM ***");
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+  });
+});
+
+describe("a printer that is off", () => {
+  it("every till send names what the register saw, and a press on a waiting slip answers in words", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { mod: "reddet" });
+    const reddedildi = "Yazıcıya bağlanılamadı (bağlantı reddedildi)";
+    const gonder = async () => {
+      const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+      await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+      return (await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim;
+    };
+    // The second and third slips wait behind the first, untried: they name its cause, not a busy printer.
+    for (let i = 0; i < 3; i++) {
+      expect(await gonder()).toEqual([
+        { yaziciAdi: "Izgara", ok: false, bekliyor: true, mesaj: `${reddedildi}. ${KASA_GONDERIMI_BEKLIYOR}` },
+      ]);
+    }
+    const [ilk, ikinci] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    // The settings row counts what the orders home lists for the printer.
+    expect(yazicilariListele(o.vt.db, TEST_SUBESI, null, false).find((y) => y.id === "izgara")).toMatchObject({
+      durumYaniti: "yanitliyor",
+      durumBekleyenFis: 3,
+    });
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(ikinci?.id))).toEqual({
+      ok: true,
+      durum: "bekliyor",
+      mesaj: `Fiş basılamadı: ${reddedildi}. Fiş bekliyor; yazıcı yanıt verince kendiliğinden basılır.`,
+    });
+    await yazicilar.script(0, { mod: "kabul" });
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(ilk?.id))).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_CEVABI,
+    });
   });
 });
 
@@ -159,6 +221,71 @@ describe("a printer's status answers", () => {
     expect(yazicilar.isleri(0)).toHaveLength(2);
     expect(metinler(yazicilar.isleri(0)[1] as Buffer)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
   });
+
+  it("one known to answer that is replaced by a printer that never does gets its slips unasked after a few silent tries", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { durumBayti: null });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toMatchObject([{ yaziciAdi: "Izgara", ok: false, bekliyor: true }]);
+    const kayit = () => o.vt.db.select().from(printer).where(eq(printer.id, "izgara")).get();
+    for (let i = 1; i < SESSIZ_DENEME_SINIRI; i++) await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toEqual([]);
+    expect(kayit()).toMatchObject({ durumYanitiAt: null, durumYanitsizAt: expect.any(Number) });
+    // From now on the slip goes as to a printer without a back channel.
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    // It answers again: the next slip after a while carries the query, and it is known to answer once more.
+    await yazicilar.script(0, { durumBayti: 0x12 });
+    o.vt.db
+      .update(printer)
+      .set({ durumYanitsizAt: Date.now() - YENIDEN_SORMA_MS })
+      .where(eq(printer.id, "izgara"))
+      .run();
+    const ikinci = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${ikinci}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    await o.istek("POST", `/${ikinci}/durum`, { govde: { durum: "mutfakta" } });
+    expect(kayit()).toMatchObject({ durumYanitiAt: expect.any(Number), durumYanitsizAt: null });
+  });
+
+  it.each<[string, { durumBayti: number; durumGecikmeMs?: number }]>([
+    ["before the job", { durumBayti: 0x72 }],
+    ["just after the job", { durumBayti: 0x72, durumGecikmeMs: 300 }],
+  ])(
+    "a printer not known to answer whose first reply is paper out %s: the slip is not printed, waits, and prints on 0x12",
+    async (_ad, senaryo) => {
+      menuyuIzgarayaEsle();
+      o.vt.db.update(printer).set({ durumYanitiAt: null }).where(eq(printer.id, "izgara")).run();
+      await yazicilar.script(0, senaryo);
+      const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+      await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+      const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+      expect(y.govde.data.basim).toEqual([
+        {
+          yaziciAdi: "Izgara",
+          ok: false,
+          bekliyor: true,
+          mesaj: `${KAGIT_YOK_ISTE_METNI}. ${KASA_GONDERIMI_BEKLIYOR}`,
+        },
+      ]);
+      expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+        { durum: "bekliyor", hata: KAGIT_YOK_ISTE_METNI },
+      ]);
+      // Known to answer now: while the paper is out the printer gets no further byte.
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      const oncekiIs = yazicilar.isleri(0).length;
+      await yazicilar.script(0, { durumBayti: 0x12, durumGecikmeMs: 0 });
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(0)).toHaveLength(oncekiIs + 1);
+      expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    },
+  );
 
   it.each<[string, number[][]]>([
     ["in one packet", [[0x18, 0x00, 0x0f, 0x00, 0x72]]],
@@ -245,7 +372,11 @@ describe("a kitchen send to a printer that answered, printed and reset after the
       { ticketId: id, kaynak: "kasa", yaziciAdi: "Izgara", durum: "basilmis-olabilir", giden: "tamami" },
     ]);
     // Staff see the whole slip in the kitchen: nothing more prints.
-    expect(mutfakFisiBasildiSay(o.baglam, Number(liste[0]?.id), Date.now())).toEqual({ ok: true, durum: "basildi" });
+    expect(mutfakFisiBasildiSay(o.baglam, Number(liste[0]?.id), Date.now())).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_SAYILDI_CEVABI,
+    });
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);

@@ -8,6 +8,6 @@ import type { KagittakiKisim } from "../../core/basim/mutfak-kuyrugu.js";
 
 /** How much of a failed job a printer that had answered got: none when it got nothing or could not tell. */
 export function gidenKisim(s: BasimIsiSonucu): KagittakiKisim | undefined {
-  if (s.ok) return undefined;
+  if (s.ok || s.basilmadi) return undefined;
   return s.ilerleme === "tamami" || s.ilerleme === "kismen" ? s.ilerleme : undefined;
 }

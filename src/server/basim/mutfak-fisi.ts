@@ -11,7 +11,7 @@ import {
 import { kasaFisi, mutfakFisi } from "../../core/basim/duzen.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
 import { basimTuru } from "../../core/basim/ortak.js";
-import type { FisVerisi } from "../../core/basim/veri.js";
+import type { FisKalemi, FisVerisi } from "../../core/basim/veri.js";
 import { YEREL_KANAL, type YonlendirmeSonucu, yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { adisyonToplami } from "../../core/odeme/hesap.js";
@@ -68,14 +68,30 @@ export function mutfakIsi(
   };
 }
 
+/** One line as a slip's paper held it: its quantity and state where known. */
+export interface KagittakiKalem {
+  adet: number | null;
+  durum: string | null;
+}
+
+/** Of a send again, what a printer's earlier slips may hold and what they surely printed, per line. */
+export interface OncekiFisler {
+  /** Lines an earlier slip may have carried (a byte of it went out). */
+  gidenler: ReadonlyMap<number, KagittakiKalem>;
+  /** Lines an earlier slip printed. */
+  basilanlar: ReadonlyMap<number, KagittakiKalem>;
+}
+
+export const MUTFAKTA_VAR_METNI = "Mutfakta zaten var (önceki fiş basıldı); yeni kalem yok, yeniden basılmadı.";
+
 export interface MutfakSecenekleri {
   tekrar?: boolean;
   /**
-   * With `tekrar`: the lines an earlier slip on that printer may have
-   * carried (a byte of it went out); "hepsi" when that is not known. Only
-   * those are marked as printed again; lines no slip carried print plain.
+   * With `tekrar`: per printer, the lines earlier slips carried; "hepsi"
+   * when that is not known. Only those are marked as printed again; lines
+   * no slip carried print plain, and so does what was added to a line.
    */
-  oncekiKalemler?: (yaziciId: string) => ReadonlySet<number> | "hepsi";
+  oncekiKalemler?: (yaziciId: string) => OncekiFisler | "hepsi";
   /** Only these lines: those one order added to a ticket that already had lines. */
   kalemIdler?: readonly number[];
   /** The caller printed the cash receipt itself (the close with a receipt): a phone package gets no second one. */
@@ -180,22 +196,34 @@ function siparisinKalemleri(
   };
 }
 
-/** Of a send again, which lines a printer's earlier slips may have carried; null for a first send. */
-type TekrarKarari = ((yaziciId: string) => ReadonlySet<number> | "hepsi") | null;
+/** Of a send again, what a printer's earlier slips carried; null for a first send. */
+type TekrarKarari = ((yaziciId: string) => OncekiFisler | "hepsi") | null;
 
-/** The reprint mark of one slip: the whole slip, the lines sent before, or none when none was. */
+/** The same line, as much of it and in the same state: nothing of it is new to the kitchen. */
+const ayniKalem = (k: Pick<FisKalemi, "adet" | "durum">, p: KagittakiKalem | undefined) =>
+  p !== undefined && p.adet === k.adet && p.durum === k.durum;
+
+/**
+ * The reprint mark of one slip: the whole slip, the lines sent before (with
+ * what the kitchen has of each), or none when none was; "basildi" when every
+ * line is on an earlier slip that printed, as it is now: nothing to send.
+ */
 function tekrarIsareti(
   tekrar: TekrarKarari,
   yaziciId: string,
-  kalemler: readonly { id: number }[],
-): { tekrar?: true; tekrarKalemleri?: ReadonlySet<number> } {
+  kalemler: readonly FisKalemi[],
+): { tekrar?: true; tekrarKalemleri?: ReadonlySet<number>; tekrarAdetleri?: ReadonlyMap<number, number> } | "basildi" {
   if (!tekrar) return {};
   const onceki = tekrar(yaziciId);
   if (onceki === "hepsi") return { tekrar: true };
-  const gidenler = kalemler.filter((k) => onceki.has(k.id));
+  if (kalemler.length > 0 && kalemler.every((k) => ayniKalem(k, onceki.basilanlar.get(k.id)))) return "basildi";
+  const gidenler = kalemler.filter((k) => onceki.gidenler.has(k.id));
   if (gidenler.length === 0) return {};
-  if (gidenler.length === kalemler.length) return { tekrar: true };
-  return { tekrarKalemleri: onceki };
+  const adetler = new Map<number, number>();
+  for (const [id, p] of onceki.gidenler) if (p.adet !== null) adetler.set(id, p.adet);
+  const artan = gidenler.some((k) => k.adet > (adetler.get(k.id) ?? k.adet));
+  if (gidenler.length === kalemler.length && !artan) return { tekrar: true };
+  return { tekrarKalemleri: new Set(onceki.gidenler.keys()), tekrarAdetleri: adetler };
 }
 
 interface PazaryeriGirdisi {
@@ -222,9 +250,14 @@ function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
       adimlar.push({ sonuc: { yaziciAdi: YOK_YAZICI_ADI, ok: false, mesaj: PAZARYERI_YAZICI_YOK_METNI } });
       continue;
     }
+    const isaret = tekFis ? {} : tekrarIsareti(g.tekrar, y.id, g.veri.kalemler);
+    if (isaret === "basildi") {
+      adimlar.push({ sonuc: { yaziciAdi: y.ad, ok: true, mesaj: MUTFAKTA_VAR_METNI } });
+      continue;
+    }
     const satirlar = tekFis
       ? kasaFisi(g.veri, { genislik: y.genislik, ...bayraklar })
-      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, ...tekrarIsareti(g.tekrar, y.id, g.veri.kalemler) });
+      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, ...isaret });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
@@ -305,24 +338,26 @@ export function mutfakHedefleri(
 }
 
 /** Items over the mapped printers; what reaches no printer goes to the fallback printers. */
-function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakAdimi[] {
+function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPlani["adimlar"] {
   const ayar = basimAyariOku(ctx.db, ctx.branchId);
   const tumKalemler = g.veri.kalemler.map((k) => k.id);
   const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, g.veri.kalemler);
   const hedefler = mutfakHedefleri(ayar, g.yazicilar, yonlendirme, tumKalemler, g.selfServis);
 
   const basilacak = g.yazicilar.filter((y) => (hedefler.get(y.id)?.size ?? 0) > 0);
-  const adimlar: MutfakAdimi[] = [];
+  const adimlar: MutfakPlani["adimlar"] = [];
   for (const [sira, y] of basilacak.entries()) {
     const kume = hedefler.get(y.id) as Set<number>;
     const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
     const dar: FisVerisi = { ...g.veri, kalemler: g.veri.kalemler.filter((k) => kume.has(k.id)) };
-    const satirlar = mutfakFisi(dar, {
-      genislik: y.genislik,
-      ...bayraklar,
-      ...tekrarIsareti(g.tekrar, y.id, dar.kalemler),
-    });
+    const isaret = tekrarIsareti(g.tekrar, y.id, dar.kalemler);
+    // A send again with nothing new for this printer: the kitchen has its slip, and gets no second one.
+    if (isaret === "basildi") {
+      adimlar.push({ sonuc: { yaziciAdi: y.ad, ok: true, mesaj: MUTFAKTA_VAR_METNI } });
+      continue;
+    }
+    const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, ...isaret });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,

@@ -17,10 +17,12 @@ import { escPosIsiUret } from "../../core/basim/escpos.js";
 import { masa, menuItem, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { MerkezQrSiparisSemasi, masaSiparisiniYaz } from "../adisyon/siparis-yazici.js";
 import { menuYukle } from "../katalog/index.js";
-import { type QrAyari, qrTuru } from "../merkez/qr.js";
+import { type QrAyari, qrTuru as qrTuruYalniz } from "../merkez/qr.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { mutfakIsi } from "./mutfak-fisi.js";
 import {
+  BASILDI_CEVABI,
+  BASILDI_SAYILDI_CEVABI,
   bekleyenMutfakFisleri,
   DENENMEDI_ONEKI,
   KASA_GONDERIMI_BASILMIS_OLABILIR,
@@ -30,10 +32,28 @@ import {
   mutfakFisiniYenidenBas,
   mutfakFisleriniBas,
   mutfakKuyrugunuIsle,
+  OLABILIR_CEVABI,
   YONLENDIRME_GOSTERIM_MS,
   yarimKalanlariGeriAl,
 } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
+
+/**
+ * A QR pass, then the slips it handed over: the pass itself waits for no
+ * printer, so the cases look at the rows once no printer has one in hand.
+ */
+async function qrTuru(ayar: QrAyari) {
+  const sonuc = await qrTuruYalniz(ayar);
+  const son = Date.now() + 15_000;
+  const elde = () =>
+    ayar.baglam.db
+      .select({ id: mutfakFisiBekleyen.id })
+      .from(mutfakFisiBekleyen)
+      .where(eq(mutfakFisiBekleyen.durum, "basiliyor"))
+      .all().length;
+  while (elde() > 0 && Date.now() < son) await new Promise((coz) => setTimeout(coz, 5));
+  return sonuc;
+}
 
 // Slips of QR table orders against fake network printers that go away and
 // come back, and against a register that restarts in between.
@@ -306,7 +326,11 @@ describe("kitchen slips of QR table orders", () => {
 
     // YENİDEN BAS: one more copy, marked; then it is done.
     const id = Number(f?.id);
-    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({ ok: true, durum: "basildi" });
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_CEVABI,
+    });
     await yazicilar.bosalinca();
     expect(fisler(0).map(tekrarMi)).toEqual([false, true]);
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toEqual([]);
@@ -327,7 +351,11 @@ describe("kitchen slips of QR table orders", () => {
     await yazicilar.script(0, { mod: "kabul" });
     const { id, durum } = yazicidaki();
     expect(durum).toBe("basilmis-olabilir");
-    expect(mutfakFisiBasildiSay(ayar.baglam, id, an)).toEqual({ ok: true, durum: "basildi" });
+    expect(mutfakFisiBasildiSay(ayar.baglam, id, an)).toEqual({
+      ok: true,
+      durum: "basildi",
+      mesaj: BASILDI_SAYILDI_CEVABI,
+    });
     await isle();
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
@@ -340,7 +368,11 @@ describe("kitchen slips of QR table orders", () => {
     m.veri.qrSiparisler = [siparis("sip-1")];
     await qrTuru(ayar);
     const { id } = yazicidaki();
-    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({ ok: true, durum: "basilmis-olabilir" });
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({
+      ok: true,
+      durum: "basilmis-olabilir",
+      mesaj: OLABILIR_CEVABI,
+    });
     await isle();
     await yazicilar.bosalinca();
     expect(fisler(0).map(tekrarMi)).toEqual([false, true]);
@@ -411,7 +443,7 @@ describe("kitchen slips of QR table orders", () => {
     const { id } = yazicidaki();
     yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1] });
     vt.db.delete(printer).where(eq(printer.id, "mutfak")).run();
-    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toEqual({ ok: true, durum: "yonlendirildi" });
+    expect(await mutfakFisiniYenidenBas(ayar.baglam, id, () => an)).toMatchObject({ ok: true, durum: "yonlendirildi" });
     await isle();
     await yazicilar.bosalinca();
     expect(fisler(1).map(tekrarMi)).toEqual([true]);
@@ -563,7 +595,7 @@ describe("kitchen slips a printer did not confirm", () => {
       // A part cannot be the whole slip on paper: BASILDI is refused; YENİDEN BAS prints it whole, marked.
       const basildi = mutfakFisiBasildiSay(baglam, Number(f?.id), an);
       if (giden === "kismen") expect(basildi).toMatchObject({ ok: false, kod: "DURUM_UYGUN_DEGIL" });
-      else expect(basildi).toEqual({ ok: true, durum: "basildi" });
+      else expect(basildi).toEqual({ ok: true, durum: "basildi", mesaj: BASILDI_SAYILDI_CEVABI });
     },
     30_000,
   );
@@ -579,6 +611,8 @@ describe("kitchen slips a printer did not confirm", () => {
       const ticketId = Number(vt.db.select().from(mutfakFisiBekleyen).get()?.ticketId);
       const baglam = uzunFisBaglami(boy);
       await yazicilar.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });
+      // A line added since: a send again with nothing new would print nothing (the kitchen has the slip).
+      kalemYaz(vt.db, ticketId, { ad: "Simit", birimFiyat: 1_500 });
       const sonuc = await mutfakFisleriniBas(baglam, ticketId, { tekrar: true });
       expect(sonuc).toEqual([{ yaziciAdi: "Mutfak", ok: true, basilmisOlabilir: true, mesaj }]);
     },

@@ -16,16 +16,18 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
-import { durumSorusu, durumYanitiniKaydet } from "./durum-yaniti.js";
+import { durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
+  type KagittakiKalem,
   type MutfakAdimi,
   type MutfakPlani,
   type MutfakSecenekleri,
   mutfakIsi,
   mutfakPlani,
+  type OncekiFisler,
   yedekYazicilar,
 } from "./mutfak-fisi.js";
 import {
@@ -337,34 +339,23 @@ export async function adisyonunMutfakFisleriniBas(
   if (eksik.length > 0) throw new Error(eksik.join("; "));
 }
 
-/** How long a pass over many orders waits, at its end, for the slips it handed over. */
-export const TESLIM_BEKLEME_MS = 5_000;
-
 /**
  * The slips a pass over many orders hands to the printers: the pass goes on
  * to the next order at once (one slow printer must not hold the orders
  * behind it, nor their other printers' slips), and each slip's end is told
- * when it comes. `bitir` waits for them at most `sinirMs`.
+ * when it comes. `bitir` waits for no printer: it lets the ends already
+ * settled be told, so the pass counts what it surely printed, and the rest
+ * are told whenever they come.
  */
 export function fisTeslimleri(): {
   ver(bas: Promise<void>, basildi: () => void, basilamadi: (e: unknown) => void): void;
-  bitir(sinirMs?: number): Promise<void>;
+  bitir(): Promise<void>;
 } {
-  const isler: Promise<void>[] = [];
   return {
     ver(bas, basildi, basilamadi) {
-      isler.push(bas.then(basildi, basilamadi).catch(() => {}));
+      bas.then(basildi, basilamadi).catch(() => {});
     },
-    async bitir(sinirMs = TESLIM_BEKLEME_MS) {
-      let zamanlayici: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        Promise.all(isler),
-        new Promise<void>((coz) => {
-          zamanlayici = setTimeout(coz, sinirMs);
-        }),
-      ]);
-      clearTimeout(zamanlayici);
-    },
+    bitir: () => new Promise<void>((coz) => setImmediate(coz)),
   };
 }
 
@@ -408,18 +399,41 @@ export async function mutfakFisleriniBas(
   });
 }
 
-/** A row's carried lines: those its paper may hold once a byte of it went out. */
-function satirKalemleri(r: Pick<BekleyenSatir, "fisKalemleri" | "isJson" | "kalemIdler">): number[] | null {
-  if (r.fisKalemleri !== null) return kalemIdleriniCoz(r.fisKalemleri) ?? null;
+/** A row's carried lines, with quantity and state where the row kept them; null when not known. */
+function satirKalemleri(
+  r: Pick<BekleyenSatir, "fisKalemleri" | "isJson" | "kalemIdler">,
+): [number, KagittakiKalem][] | null {
+  if (r.fisKalemleri !== null) return fisKalemleriniCoz(r.fisKalemleri);
   if (r.isJson) {
     try {
       const is = JSON.parse(r.isJson) as BasimIsi;
-      if (is.fis) return is.fis.veri.kalemler.map((k) => k.id);
+      if (is.fis) return is.fis.veri.kalemler.map((k) => [k.id, { adet: k.adet, durum: k.durum }]);
     } catch {
       // Unknown: as if it held every line.
     }
   }
   return null;
+}
+
+/** The stored lines of a slip: [id, quantity, state] each, or a bare id as older rows kept them. */
+function fisKalemleriniCoz(metin: string): [number, KagittakiKalem][] | null {
+  try {
+    const d: unknown = JSON.parse(metin);
+    if (!Array.isArray(d)) return null;
+    return d.flatMap((x): [number, KagittakiKalem][] => {
+      if (Number.isInteger(x)) return [[x as number, { adet: null, durum: null }]];
+      if (!Array.isArray(x) || !Number.isInteger(x[0])) return [];
+      const [id, adet, durum] = x as unknown[];
+      return [
+        [
+          id as number,
+          { adet: typeof adet === "number" ? adet : null, durum: typeof durum === "string" ? durum : null },
+        ],
+      ];
+    });
+  } catch {
+    return null;
+  }
 }
 
 /** A printer's row of a kitchen decision: its job, its copies, and the lines its paper holds. */
@@ -435,17 +449,18 @@ function adimSatiri(a: MutfakAdimi, damga: boolean) {
   };
 }
 
-/** The ids of the lines a job's paper holds, as a row keeps them. */
+/** The lines a job's paper holds, as a row keeps them: [id, quantity, state] each. */
 function fisKalemleriMetni(is: BasimIsi): string | null {
-  return is.fis ? JSON.stringify(is.fis.veri.kalemler.map((k) => k.id)) : null;
+  return is.fis ? JSON.stringify(is.fis.veri.kalemler.map((k) => [k.id, k.adet, k.durum])) : null;
 }
 
 /**
- * Per printer, the lines of a ticket an earlier slip may have carried: a
- * slip printed, possibly printed, or one whose try sent a byte. A ticket with
- * no slip row at all was sent before the rows were kept: every line counts.
+ * Per printer, the lines of a ticket an earlier slip may have carried (a slip
+ * printed, possibly printed, or one whose try sent a byte), and those a slip
+ * printed, each as the latest such slip held it. A ticket with no slip row
+ * at all was sent before the rows were kept: every line counts.
  */
-function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: string) => ReadonlySet<number> | "hepsi" {
+function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: string) => OncekiFisler | "hepsi" {
   const satirlar = db
     .select({
       yaziciId: mutfakFisiBekleyen.yaziciId,
@@ -459,23 +474,31 @@ function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: strin
     })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
+    .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
   if (satirlar.length === 0) return () => "hepsi";
-  const yazicilar = new Map<string, Set<number> | "hepsi">();
+  const yazicilar = new Map<
+    string,
+    { gidenler: Map<number, KagittakiKalem>; basilanlar: Map<number, KagittakiKalem> } | "hepsi"
+  >();
   for (const r of satirlar) {
     if (r.tur !== "mutfak" || !r.yaziciId) continue;
     const gitti = r.durum === "basildi" || r.durum === BASILMIS_OLABILIR || r.ilkBaytAt !== null || r.tekrar;
     if (!gitti) continue;
-    const kume = yazicilar.get(r.yaziciId) ?? new Set<number>();
-    if (kume === "hepsi") continue;
+    const onceki = yazicilar.get(r.yaziciId) ?? { gidenler: new Map(), basilanlar: new Map() };
+    if (onceki === "hepsi") continue;
     const kalemler = satirKalemleri(r);
-    if (kalemler === null) yazicilar.set(r.yaziciId, "hepsi");
-    else {
-      for (const id of kalemler) kume.add(id);
-      yazicilar.set(r.yaziciId, kume);
+    if (kalemler === null) {
+      yazicilar.set(r.yaziciId, "hepsi");
+      continue;
     }
+    for (const [id, k] of kalemler) {
+      onceki.gidenler.set(id, k);
+      if (r.durum === "basildi") onceki.basilanlar.set(id, k);
+    }
+    yazicilar.set(r.yaziciId, onceki);
   }
-  return (yaziciId) => yazicilar.get(yaziciId) ?? new Set();
+  return (yaziciId) => yazicilar.get(yaziciId) ?? { gidenler: new Map(), basilanlar: new Map() };
 }
 
 async function kasaPlaniniBas(
@@ -529,7 +552,12 @@ async function kasaPlaniniBas(
 /** The till's words for one of its slips, from the row as the queue left it. */
 function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): YaziciSonucu {
   const r = db
-    .select({ durum: mutfakFisiBekleyen.durum, hata: mutfakFisiBekleyen.hata, giden: mutfakFisiBekleyen.giden })
+    .select({
+      durum: mutfakFisiBekleyen.durum,
+      hata: mutfakFisiBekleyen.hata,
+      giden: mutfakFisiBekleyen.giden,
+      branchId: mutfakFisiBekleyen.branchId,
+    })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.id, satirId))
     .get();
@@ -547,8 +575,32 @@ function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): Yazic
     };
   }
   if (r?.durum === "iptal") return { yaziciAdi: ad, ok: false, mesaj: IPTAL_EDILDI_METNI };
-  const sebep = r?.hata ? yaziciHataGosterimi(r.hata) : SIRADA_METNI;
+  const sebep = r ? bekleyenSebebi(db, r.branchId, a.yazici.id, r.hata) : SIRADA_METNI;
   return { yaziciAdi: ad, ok: false, bekliyor: true, mesaj: `${sebep}. ${KASA_GONDERIMI_BEKLIYOR}` };
+}
+
+/**
+ * Why a slip still waits, in the words of what the register saw of its
+ * printer: its own failure; else the failure of the printer's earlier slip,
+ * which this one waits behind untried (refused, no answer, no paper); else
+ * the printer is busy with earlier slips.
+ */
+function bekleyenSebebi(db: Veritabani, branchId: string, yaziciId: string, hata: string | null): string {
+  if (hata) return yaziciHataGosterimi(hata);
+  const onceki = db
+    .select({ hata: mutfakFisiBekleyen.hata })
+    .from(mutfakFisiBekleyen)
+    .where(
+      and(
+        eq(mutfakFisiBekleyen.branchId, branchId),
+        eq(mutfakFisiBekleyen.durum, "bekliyor"),
+        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
+        sql`${mutfakFisiBekleyen.hata} IS NOT NULL`,
+      ),
+    )
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .get();
+  return onceki?.hata ? yaziciHataGosterimi(onceki.hata) : SIRADA_METNI;
 }
 
 /**
@@ -705,21 +757,27 @@ function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzl
 /**
  * The router a kitchen try prints through: each job's printer is asked
  * whether it listens as it is known to answer (one that has answered before
- * and is silent now gets no byte; one that never has gets the job at once),
- * and an answer is noted on its record.
+ * and is silent now gets no byte; one not known to answer gets the job at
+ * once), and what it showed is noted on its record: a printer known to
+ * answer that stays silent a few tries in a row gets its slips as one
+ * without a back channel from then on.
  */
 function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyici: BasimIzleyici): YaziciYonlendirici {
   return new YaziciYonlendirici([
     {
       bas: async (is) => {
         const y = ctx.db
-          .select({ durumYanitiAt: printer.durumYanitiAt })
+          .select({ durumYanitiAt: printer.durumYanitiAt, durumYanitsizAt: printer.durumYanitsizAt })
           .from(printer)
           .where(and(eq(printer.id, is.yaziciId), eq(printer.branchId, ctx.branchId)))
           .get();
         const sonuc = await router.bas(is, { ...izleyici, durumSor: y ? durumSorusu(y) : "ogren" });
         try {
-          durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc);
+          if (durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc) === "yanitsiz-sayildi")
+            gunlukYaz(
+              ctx,
+              `[basim] ${is.yaziciId} yazıcısı ${SESSIZ_DENEME_SINIRI} kez durum sorusuna yanıt vermedi: fişleri bundan sonra yanıt beklenmeden gönderilir`,
+            );
         } catch {
           // Not noting the answer loses nothing of the slip.
         }
@@ -936,14 +994,54 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
     tur: r.tur === "kasa" ? "kasa" : "mutfak",
     kagit: kagitlar[i] as FisKagidi,
     giden: r.durum === BASILMIS_OLABILIR && (r.giden === "tamami" || r.giden === "kismen") ? r.giden : null,
-    denenebilir: r.yaziciId === KASA_FISI_ANAHTARI || (r.yaziciId !== null && aktifler.has(r.yaziciId)),
+    // A row its printer has right now cannot be pressed: the press would only wait for that try.
+    denenebilir:
+      r.durum !== "basiliyor" &&
+      (r.yaziciId === KASA_FISI_ANAHTARI || (r.yaziciId !== null && aktifler.has(r.yaziciId))),
   }));
 }
 
 // Staff answers to a slip that may have been printed -----------------------------------
 
 export type PersonelCevabiSonucu =
-  { ok: true; durum: string } | { ok: false; kod: "BULUNAMADI" | "DURUM_UYGUN_DEGIL"; mesaj: string };
+  { ok: true; durum: string; mesaj: string } | { ok: false; kod: "BULUNAMADI" | "DURUM_UYGUN_DEGIL"; mesaj: string };
+
+export const BASILDI_CEVABI = "Fiş basıldı.";
+export const BASILDI_SAYILDI_CEVABI = "Fiş basıldı sayıldı; listeden kalktı.";
+export const OLABILIR_CEVABI =
+  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın; fiş listede BASILDI / YENİDEN BAS ile bekliyor.";
+const IPTAL_CEVABI = "Adisyon iptal edildi; fiş basılmadı.";
+
+/** What became of a slip after a press, in words: the slip's state and, while it waits, why. */
+function basimCevabi(db: Veritabani, id: number): PersonelCevabiSonucu {
+  const son = db
+    .select({
+      durum: mutfakFisiBekleyen.durum,
+      hata: mutfakFisiBekleyen.hata,
+      yaziciId: mutfakFisiBekleyen.yaziciId,
+      branchId: mutfakFisiBekleyen.branchId,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.id, id))
+    .get();
+  const durum = son?.durum ?? "bekliyor";
+  if (durum === "basildi") return { ok: true, durum, mesaj: BASILDI_CEVABI };
+  if (durum === BASILMIS_OLABILIR) return { ok: true, durum, mesaj: OLABILIR_CEVABI };
+  if (durum === "iptal") return { ok: true, durum, mesaj: IPTAL_CEVABI };
+  if (durum === YONLENDIRILDI) return { ok: true, durum, mesaj: `${son?.hata ?? "Fiş başka yazıcıya gönderildi"}.` };
+  if (durum === "basiliyor")
+    return { ok: true, durum, mesaj: "Fiş şu anda yazıcıya gönderiliyor; sonucu listede görünecek." };
+  const sebep = son?.yaziciId
+    ? bekleyenSebebi(db, son.branchId, son.yaziciId, son.hata)
+    : son?.hata
+      ? yaziciHataGosterimi(son.hata)
+      : SIRADA_METNI;
+  return {
+    ok: true,
+    durum,
+    mesaj: `Fiş basılamadı: ${sebep}. Fiş bekliyor; yazıcı yanıt verince kendiliğinden basılır.`,
+  };
+}
 
 const FIS_YOK = "Bekleyen mutfak fişi bulunamadı.";
 const DURUM_UYGUN_DEGIL = "Bu fiş basılmış olabilir durumunda değil; liste yenilendi.";
@@ -976,6 +1074,11 @@ export async function mutfakFisiniYenidenBas(
 ): Promise<PersonelCevabiSonucu> {
   const bekleyen = bekleyenSatir(ctx.db, ctx.branchId, id);
   if (bekleyen) return simdiDene(ctx, bekleyen, saat);
+  if (bekleyenSatir(ctx.db, ctx.branchId, id, "basiliyor")) {
+    // Its printer has it right now: the press waits for that try and answers what came of it.
+    await satirlariBekle(ctx.db, [id], KASA_BEKLEME_SINIRI_MS);
+    return basimCevabi(ctx.db, id);
+  }
   const r = personeldekiSatir(ctx.db, ctx.branchId, id);
   if ("ok" in r) return r;
   const alindi = ctx.db
@@ -990,21 +1093,21 @@ export async function mutfakFisiniYenidenBas(
     const mesgul = mesgulKumesi(ctx.db);
     if (!kayipYazicilariYonlendir(ctx, mesgul, saat()).has(r.yaziciId)) await yaziciyiBosalt(ctx, r.yaziciId, saat);
   }
-  const son = ctx.db
-    .select({ durum: mutfakFisiBekleyen.durum })
-    .from(mutfakFisiBekleyen)
-    .where(eq(mutfakFisiBekleyen.id, id))
-    .get();
-  return { ok: true, durum: son?.durum ?? "bekliyor" };
+  return basimCevabi(ctx.db, id);
 }
 
-function bekleyenSatir(db: Veritabani, branchId: string, id: number): BekleyenSatir | null {
+function bekleyenSatir(
+  db: Veritabani,
+  branchId: string,
+  id: number,
+  durum: "bekliyor" | "basiliyor" = "bekliyor",
+): BekleyenSatir | null {
   const r = db
     .select()
     .from(mutfakFisiBekleyen)
     .where(and(eq(mutfakFisiBekleyen.id, id), eq(mutfakFisiBekleyen.branchId, branchId)))
     .get();
-  return r?.durum === "bekliyor" ? r : null;
+  return r?.durum === durum ? r : null;
 }
 
 /** A waiting slip's printer tried now; the answer is the slip's state once that try is over. */
@@ -1019,12 +1122,7 @@ async function simdiDene(ctx: BasimBaglami, r: BekleyenSatir, saat: () => number
       await satirlariBekle(ctx.db, [r.id], KASA_BEKLEME_SINIRI_MS);
     }
   }
-  const son = ctx.db
-    .select({ durum: mutfakFisiBekleyen.durum })
-    .from(mutfakFisiBekleyen)
-    .where(eq(mutfakFisiBekleyen.id, r.id))
-    .get();
-  return { ok: true, durum: son?.durum ?? "bekliyor" };
+  return basimCevabi(ctx.db, r.id);
 }
 
 /**
@@ -1043,7 +1141,7 @@ export function mutfakFisiBasildiSay(ctx: BasimBaglami, id: number, an: number):
   if (alindi !== 1) return { ok: false, kod: "DURUM_UYGUN_DEGIL", mesaj: DURUM_UYGUN_DEGIL };
   if (r.damga) adisyonuBasildiDamgala(ctx.db, ctx.branchId, r.ticketId);
   gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısında basıldı (personel onayı)`);
-  return { ok: true, durum: "basildi" };
+  return { ok: true, durum: "basildi", mesaj: BASILDI_SAYILDI_CEVABI };
 }
 
 // Slips of a printer that is gone ------------------------------------------------------

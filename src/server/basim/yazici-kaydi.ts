@@ -66,7 +66,7 @@ export function baskaAktifKasaYazicisiVar(
 
 /** The fingerprint of a record's settings: what the printer answered is not a setting. */
 function yaziciSurumu(y: YaziciKaydi): string {
-  const { durumYanitiAt: _, ...ayarlar } = y;
+  const { durumYanitiAt: _, durumYanitsizAt: __, ...ayarlar } = y;
   return kayitSurumu(ayarlar);
 }
 
@@ -216,7 +216,7 @@ function yaziciyiUzerineYaz(
     .update(printer)
     .set({
       ...ortakAlanlar(g, baglanti),
-      ...(yeniAdres ? { durumYanitiAt: null } : {}),
+      ...(yeniAdres ? { durumYanitiAt: null, durumYanitsizAt: null } : {}),
       ...(g.kopyaTurleri !== undefined ? { kopyaTurleri: kopyaTurleriMetni(g.kopyaTurleri) } : {}),
       ...ham,
     })

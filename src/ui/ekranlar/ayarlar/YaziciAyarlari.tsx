@@ -365,12 +365,10 @@ export function YaziciAyarlari({ api = ayarApi }: { api?: AyarApi }) {
                       <div className={y.durumBekleyenFis > 0 ? "ayar-a-izler hata-satiri" : "ayar-a-izler"}>
                         {y.durumYaniti === "yanitliyor"
                           ? "Durum sorusuna yanıt veriyor"
-                          : "Durum sorusuna yanıt vermedi"}
-                        {y.durumBekleyenFis > 0
-                          ? ` · ${y.durumBekleyenFis} mutfak fişi durum yanıtını bekliyor`
                           : y.durumYaniti === "yanitsiz"
-                            ? " · mutfak fişleri sorulmadan gider"
-                            : ""}
+                            ? "Durum sorusuna yanıt vermedi · mutfak fişleri yanıt beklenmeden gider"
+                            : "Durum henüz sorulmadı"}
+                        {y.durumBekleyenFis > 0 ? ` · ${y.durumBekleyenFis} mutfak fişi bu yazıcıyı bekliyor` : ""}
                       </div>
                     )}
                   </td>

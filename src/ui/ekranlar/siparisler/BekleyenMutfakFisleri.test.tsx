@@ -140,11 +140,19 @@ describe("waiting kitchen slips on the orders home", () => {
         ],
       }),
     );
-    servis.yanitla("POST /api/basim/mutfak-bekleyen/1/yeniden-bas", basari({ id: 1, durum: "basildi" }));
+    servis.yanitla(
+      "POST /api/basim/mutfak-bekleyen/1/yeniden-bas",
+      basari({ id: 1, durum: "basildi", mesaj: "Fiş basıldı." }),
+    );
     servis.yanitla("POST /api/basim/mutfak-bekleyen/2/basildi", basari({ id: 2, durum: "basildi" }));
     render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    // More slips than the orders home shows: one line counts them and opens the whole list.
+    const sayim = await screen.findByRole("alert");
+    expect(sayim.textContent).toContain("1 mutfak fişi BASILMADI · 4 mutfak fişi basılmış olabilir");
+    fireEvent.click(within(sayim).getByRole("button", { name: "LİSTEYİ AÇ" }));
+    const liste = await screen.findByRole("dialog", { name: "Bekleyen mutfak fişleri" });
     // The slip the kitchen surely lacks stands first, whatever the number of slips left to staff.
-    const [bekleyen, belirsiz] = await screen.findAllByRole("alert");
+    const [bekleyen, belirsiz] = within(liste).getAllByRole("alert");
     const b = within(belirsiz as HTMLElement);
     expect(belirsiz?.textContent).toContain("4 mutfak fişi basılmış olabilir");
     // What the paper may hold, and what a whole slip ends with.
@@ -173,6 +181,8 @@ describe("waiting kitchen slips on the orders home", () => {
 
     fireEvent.click(b.getAllByRole("button", { name: "YENİDEN BAS" })[0] as HTMLElement);
     await waitFor(() => expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/1/yeniden-bas")).toHaveLength(1));
+    // Every press answers in words.
+    await waitFor(() => expect(liste.textContent).toContain("Fiş basıldı."));
     await waitFor(() => expect(b.getAllByRole("button", { name: "BASILDI" })[1]).not.toHaveProperty("disabled", true));
     fireEvent.click(b.getAllByRole("button", { name: "BASILDI" })[1] as HTMLElement);
     await waitFor(() => expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/2/basildi")).toHaveLength(1));

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import {
   BASILMIS_OLABILIR,
   type BekleyenMutfakFisi,
@@ -8,7 +9,9 @@ import {
 } from "../../../core/basim/mutfak-kuyrugu.js";
 import { tarihGoster, tarihSaatGoster } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { KapatDugmesi } from "../../bilesenler/KapatDugmesi.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
+import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
 
 // Kitchen slips the kitchen may not have, whoever sent them (the till, QR,
@@ -54,6 +57,18 @@ export const MUTFAK_FISI_METNI = {
   yarimKaldi: "fiş basılırken kasa kapandı: kâğıtta fişin tamamı, bir kısmı ya da hiçbiri olabilir",
   sonKalem: (kalem: string) => `bütün fiş "${kalem}" satırı ve kesimle biter`,
   siradaYazici: "yazıcıya gönderiliyor",
+  basiliyor: "yazıcıya gönderiliyor (şu anda)",
+  listeyiAc: "LİSTEYİ AÇ",
+  listeBasligi: "Bekleyen mutfak fişleri",
+  sayim: (o: { bekleyen: number; belirsiz: number; yolda: number; yonlenen: number }) =>
+    [
+      o.bekleyen > 0 ? `${o.bekleyen} mutfak fişi BASILMADI` : null,
+      o.belirsiz > 0 ? `${o.belirsiz} mutfak fişi basılmış olabilir` : null,
+      o.yolda > 0 ? `${o.yolda} mutfak fişi yazıcıya gidiyor` : null,
+      o.yonlenen > 0 ? `${o.yonlenen} fiş başka yazıcıya gönderildi` : null,
+    ]
+      .filter(Boolean)
+      .join(" · "),
   yedekten: (an: number | null) =>
     an === null
       ? "yedekten geldi; yedeği alan kasa basmış olabilir"
@@ -189,6 +204,54 @@ function EylemHatasi(p: { f: BekleyenMutfakFisi; o: EylemBaglami }) {
   ) : null;
 }
 
+/** What the last press came to: every press answers in words, also when its row left the list. */
+function SonCevap(p: { metin: string }) {
+  return (
+    <div className="serit mutfak-son-cevap" role="status">
+      {p.metin}
+    </div>
+  );
+}
+
+/** How many slips of each kind wait: the strips' line when they are too many to show on the orders home. */
+export function mutfakFisiSayilari(fisler: readonly BekleyenMutfakFisi[]) {
+  const acik = (f: BekleyenMutfakFisi) => f.durum !== BASILMIS_OLABILIR && f.durum !== YONLENDIRILDI;
+  return {
+    bekleyen: fisler.filter((f) => acik(f) && f.yolda !== true).length,
+    belirsiz: fisler.filter((f) => f.durum === BASILMIS_OLABILIR).length,
+    yolda: fisler.filter((f) => acik(f) && f.yolda === true).length,
+    yonlenen: fisler.filter((f) => f.durum === YONLENDIRILDI).length,
+  };
+}
+
+/** Rows the orders home shows in its strips; more become a count line that opens the whole list. */
+export const SERITTE_EN_COK = 3;
+
+/** The whole list over the orders home: every row and its presses in view, the panel scrolling beyond the screen. */
+function MutfakFisleriPenceresi(p: { children: ReactNode; onKapat: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useModalKlavyesi(panel, { onEscape: p.onKapat });
+  return createPortal(
+    <div className="modal-arka">
+      <div
+        className="modal-panel mutfak-fisleri-penceresi"
+        role="dialog"
+        aria-modal="true"
+        aria-label={MUTFAK_FISI_METNI.listeBasligi}
+        ref={panel}
+      >
+        <div className="mutfak-fisleri-penceresi-baslik">
+          <h2>{MUTFAK_FISI_METNI.listeBasligi}</h2>
+          <KapatDugmesi onGeri={p.onKapat} />
+        </div>
+        <div className="mutfak-fisleri-listesi">{p.children}</div>
+      </div>
+    </div>,
+    // Over the whole screen, not inside the home's strips block, which scrolls and clips.
+    document.body,
+  );
+}
+
 /** The strips alone, for a list already fetched. */
 export function BekleyenMutfakFisleriSeridi(o: {
   fisler: readonly BekleyenMutfakFisi[];
@@ -197,6 +260,8 @@ export function BekleyenMutfakFisleriSeridi(o: {
   onEylem?: (id: number, eylem: FisEylemi) => void;
   /** Rerouted notices staff have seen; without it the strip has no GÖRDÜM. */
   onYonlendirmeGoruldu?: (idler: number[]) => void;
+  /** What the last press came to, in words. */
+  sonCevap?: string | null;
   saat?: () => number;
 }) {
   const bugun = tarihGoster((o.saat ?? Date.now)());
@@ -205,9 +270,10 @@ export function BekleyenMutfakFisleriSeridi(o: {
   const bekleyen = o.fisler.filter((f) => acik(f) && f.yolda !== true);
   const belirsiz = o.fisler.filter((f) => f.durum === BASILMIS_OLABILIR);
   const yonlenen = o.fisler.filter((f) => f.durum === YONLENDIRILDI);
-  if (o.fisler.length === 0) return null;
+  if (o.fisler.length === 0) return o.sonCevap ? <SonCevap metin={o.sonCevap} /> : null;
   return (
     <>
+      {o.sonCevap && <SonCevap metin={o.sonCevap} />}
       {/* Slips the kitchen surely lacks come first: no number of slips left to staff pushes them out of view. */}
       <SebepliListe
         sinif="serit-tehlike"
@@ -215,7 +281,9 @@ export function BekleyenMutfakFisleriSeridi(o: {
         baslik={MUTFAK_FISI_METNI.bekleyenBaslik(bekleyen.length)}
         fisler={bekleyen}
         bugun={bugun}
-        sebep={(f) => f.hata ?? MUTFAK_FISI_METNI.siradaYazici}
+        sebep={(f) =>
+          f.hata ?? (f.durum === "basiliyor" ? MUTFAK_FISI_METNI.basiliyor : MUTFAK_FISI_METNI.siradaYazici)
+        }
         tus={
           o.onEylem
             ? (f) =>
@@ -341,6 +409,8 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
   const [gorulen, setGorulen] = useState<Set<number>>(() => gorulenYonlendirmeler());
   const [islemDevam, setIslemDevam] = useState(false);
   const [eylemHatasi, setEylemHatasi] = useState<{ id: number; mesaj: string } | null>(null);
+  const [sonCevap, setSonCevap] = useState<string | null>(null);
+  const [listeAcik, setListeAcik] = useState(false);
   const canli = useRef(true);
   const sira = useRef(siraliYukleme());
   const aralik = o.aralikMs ?? BEKLEYEN_FIS_MS;
@@ -386,18 +456,20 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
   const eylem = async (id: number, tur: FisEylemi) => {
     setIslemDevam(true);
     try {
-      const y = await apiPost(`/api/basim/mutfak-bekleyen/${id}/${tur}`, {});
+      const y = await apiPost<{ mesaj?: string }>(`/api/basim/mutfak-bekleyen/${id}/${tur}`, {});
       if (!canli.current) return;
       setEylemHatasi(y.ok ? null : { id, mesaj: y.error.message });
+      setSonCevap(y.ok ? (y.data.mesaj ?? null) : null);
       await yukle();
     } finally {
       if (canli.current) setIslemDevam(false);
     }
   };
 
-  return (
+  const gosterilen = fisler.filter((f) => !(f.durum === YONLENDIRILDI && gorulen.has(f.id)) && !suresiDoldu(f));
+  const seridi = (
     <BekleyenMutfakFisleriSeridi
-      fisler={fisler.filter((f) => !(f.durum === YONLENDIRILDI && gorulen.has(f.id)) && !suresiDoldu(f))}
+      fisler={gosterilen}
       onYonlendirmeGoruldu={(idler) => {
         const yeni = new Set([...gorulen, ...idler]);
         gorulenleriSakla(yeni);
@@ -406,7 +478,36 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
       saat={saat}
       islemDevam={islemDevam}
       eylemHatasi={eylemHatasi}
+      sonCevap={sonCevap}
       onEylem={(id, tur) => void eylem(id, tur)}
     />
+  );
+  if (gosterilen.length <= SERITTE_EN_COK && !listeAcik) return seridi;
+  const sayilar = mutfakFisiSayilari(gosterilen);
+  const tehlike = sayilar.bekleyen + sayilar.belirsiz > 0;
+  return (
+    <>
+      {gosterilen.length > 0 && (
+        <div
+          className={`serit ${tehlike ? "serit-tehlike" : "serit-uyari"} mutfak-fisi-sayimi`}
+          role={tehlike ? "alert" : "status"}
+        >
+          <strong>{MUTFAK_FISI_METNI.sayim(sayilar)}</strong>
+          <Dugme tur="olumlu" buyuk onTikla={() => setListeAcik(true)}>
+            {MUTFAK_FISI_METNI.listeyiAc}
+          </Dugme>
+        </div>
+      )}
+      {listeAcik && (
+        <MutfakFisleriPenceresi
+          onKapat={() => {
+            setListeAcik(false);
+            setSonCevap(null);
+          }}
+        >
+          {gosterilen.length === 0 && !sonCevap ? <p>Bekleyen mutfak fişi kalmadı.</p> : seridi}
+        </MutfakFisleriPenceresi>
+      )}
+    </>
   );
 }

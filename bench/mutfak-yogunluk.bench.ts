@@ -1,0 +1,137 @@
+import { eq } from "drizzle-orm";
+import { basliksizYazdirmaKoprusu } from "../src/adapters/yazici/kopru.js";
+import { masa, menuItem } from "../src/db/tablolar.js";
+import { yaziciFabrikasiKur } from "../src/server/basim/yazici-fabrikasi.js";
+import { menuYukle } from "../src/server/katalog/index.js";
+import { qrTuru } from "../src/server/merkez/qr.js";
+import { basilanlar } from "../test/escpos-cozucu.js";
+import { merkezeBagla } from "../test/fixtures/merkez.js";
+import { subeHazirla } from "../test/fixtures/oturum.js";
+import { TEST_SUBESI } from "../test/fixtures/personel.js";
+import { geciciVeritabani } from "../test/fixtures/veritabani.js";
+import { yaziciYaz } from "../test/fixtures/yazici-kaydi.js";
+import { start as merkezBaslat } from "../test/peers/merkez.js";
+import { start as yaziciBaslat } from "../test/peers/yazici.js";
+
+// A rush of QR table orders on three kitchen printers, each order on all
+// three: the time from an order reaching the centre to the last byte of its
+// slip on the two fast printers, median over the orders. Once with all three
+// answering at once (the baseline), once with the dessert printer answering
+// its status query after 1.5 s. The ratio is the baseline's median over the
+// rush's: near 1 when one slow printer holds only its own slips.
+
+const SIPARIS = 70;
+const PARTI = 5;
+const PARTI_ARALIGI_MS = 250;
+const TUR_ARALIGI_MS = 200;
+const SINIR_MS = 60_000;
+
+const bekle = (ms: number) => new Promise((coz) => setTimeout(coz, ms));
+
+function ortanca(x: number[]): number {
+  const s = [...x].sort((a, b) => a - b);
+  const n = s.length;
+  if (n === 0) return Number.NaN;
+  return n % 2 ? (s[(n - 1) / 2] as number) : ((s[n / 2 - 1] as number) + (s[n / 2] as number)) / 2;
+}
+
+async function yogunluk(tatliGecikmeMs: number): Promise<{ ortanca: number; enCok: number }> {
+  const vt = geciciVeritabani();
+  const m = await merkezBaslat();
+  const yazicilar = await yaziciBaslat({ yazicilar: 3 });
+  try {
+    subeHazirla(vt.db);
+    menuYukle(vt.db, TEST_SUBESI);
+    merkezeBagla(vt.db, m);
+    for (let i = 1; i <= SIPARIS; i++)
+      vt.db
+        .insert(masa)
+        .values({ id: `m${i}`, branchId: TEST_SUBESI, ad: String(i), aktif: 1 })
+        .run();
+    const urun = (vt.db.select().from(menuItem).where(eq(menuItem.ad, "Çay")).get() as { id: string }).id;
+    const [mutfak, bar, tatli] = yazicilar.portlar;
+    // No mapping: every item reaches every kitchen printer.
+    yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", port: mutfak });
+    yaziciYaz(vt.db, "bar", { ad: "Bar", port: bar });
+    yaziciYaz(vt.db, "tatli", { ad: "Tatlı", port: tatli });
+    await yazicilar.script(2, { durumGecikmeMs: tatliGecikmeMs });
+
+    const gelis = new Map<string, number>();
+    const adisyonMasasi = new Map<number, string>();
+    const ayar = {
+      baglam: {
+        db: vt.db,
+        branchId: TEST_SUBESI,
+        yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+      },
+      gunluk: (s: string) => {
+        const r = /masa (\d+) → adisyon #(\d+)/.exec(s);
+        if (r) adisyonMasasi.set(Number(r[2]), r[1] as string);
+      },
+    };
+    // The last byte of each order's slip on the fast printers, seen as the printer records it.
+    const sonBayt = new Map<string, number>();
+    let gorulen = 0;
+    const izle = setInterval(() => {
+      const an = Date.now();
+      for (; gorulen < yazicilar.isler.length; gorulen++) {
+        const is = yazicilar.isler[gorulen];
+        if (!is || is.yazici === 2) continue;
+        const no = basilanlar(is.bayt)
+          .satirlar.map((s) => /Adisyon: #0*(\d+)/.exec(s.metin)?.[1])
+          .find(Boolean);
+        const masaNo = no ? adisyonMasasi.get(Number(no)) : undefined;
+        if (masaNo) sonBayt.set(masaNo, Math.max(sonBayt.get(masaNo) ?? 0, an));
+      }
+    }, 2);
+
+    const siparisler: unknown[] = [];
+    m.veri.qrSiparisler = siparisler;
+    const basla = Date.now();
+    let eklenen = 0;
+    const ekle = setInterval(() => {
+      for (let i = 0; i < PARTI && eklenen < SIPARIS; i++) {
+        eklenen++;
+        const id = `sip-${eklenen}`;
+        gelis.set(String(eklenen), Date.now());
+        siparisler.push({
+          id,
+          jeton: `j-${id}`,
+          kaynak: "MASA",
+          masaNo: String(eklenen),
+          kioskKod: null,
+          aktarimKodu: null,
+          kalemler: [{ urunKod: urun, adet: 1 }],
+          not: null,
+          tutarKurus: 1000,
+          durum: "KASA_BEKLIYOR",
+          olusturma: new Date().toISOString(),
+        });
+      }
+      if (eklenen >= SIPARIS) clearInterval(ekle);
+    }, PARTI_ARALIGI_MS);
+    // The scheduler's passes: one after the other, a short pause between.
+    const hizlilarBitti = () => {
+      const b = sonBayt.size;
+      return b >= SIPARIS && [...gelis.keys()].every((k) => sonBayt.has(k));
+    };
+    while (!hizlilarBitti() && Date.now() - basla < SINIR_MS) {
+      await qrTuru(ayar);
+      await bekle(TUR_ARALIGI_MS);
+    }
+    clearInterval(ekle);
+    clearInterval(izle);
+    const sureler = [...gelis].map(([k, g]) => (sonBayt.get(k) ?? Date.now()) - g);
+    return { ortanca: ortanca(sureler), enCok: Math.max(...sureler) };
+  } finally {
+    await yazicilar.close();
+    await m.close();
+    vt.kapat();
+  }
+}
+
+export async function calistir(): Promise<string> {
+  const taban = await yogunluk(0);
+  const yavas = await yogunluk(1_500);
+  return `mutfak-yogunluk: ratio=${(taban.ortanca / yavas.ortanca).toFixed(2)} (fast printers' median with one printer answering after 1.5 s ${Math.round(yavas.ortanca)} ms, max ${Math.round(yavas.enCok)} ms; all answering at once ${Math.round(taban.ortanca)} ms, max ${Math.round(taban.enCok)} ms)`;
+}
