@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { and, eq, inArray, isNull, notInArray, or } from "drizzle-orm";
 import { z } from "zod";
 import {
@@ -6,17 +7,21 @@ import {
   jsonOku,
   type MerkezBaglantisi,
   merkezIstegi,
+  nesneMi,
 } from "../../adapters/merkez/istemci.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import { alanYolu, kimlikKacir, kontrolleriKacir, metinHatasi } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
+import { merkezAyar, programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
 import {
+  HATA_METNI_AZAMI,
   hataliSiparisiYaz,
   KIOSK_KODU_YOK_METNI,
   kioskBekleyeniniYaz,
   type MerkezQrSiparisi,
   MerkezQrSiparisSemasi,
   masaSiparisiniYaz,
+  okunamayanSiparisiYaz,
   qrSiparisReddi,
 } from "../adisyon/siparis-yazici.js";
 import { adisyonunMutfakFisleriniBas, fisTeslimleri, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
@@ -169,7 +174,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     if (dondu()) break;
     const p = MerkezQrSiparisSemasi.safeParse(ham);
     if (!p.success) {
-      log(`sipariş gövdesi çözülemedi: ${p.error.issues[0]?.message ?? "?"}`);
+      okunamayaniReddet(ayar, ham, p.error);
       continue;
     }
     const s: MerkezQrSiparisi = p.data;
@@ -179,7 +184,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     const red = qrSiparisReddi(s);
     if (red) {
       hataliSiparisiYaz(db, branchId, s, red, an);
-      log(`sipariş alınamadı (${kisa(s.id)}): ${red}`);
+      reddiDuyur(ayar, s.id, red);
       continue;
     }
     if (s.kaynak === "MASA") {
@@ -192,7 +197,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       const w = masaSiparisiniYaz(db, branchId, s, an, fisiKaydet);
       if (!w.ok) {
         hataliSiparisiYaz(db, branchId, s, w.mesaj, an);
-        log(`masa siparişi yazılamadı (${kisa(s.id)}): ${w.mesaj}`);
+        reddiDuyur(ayar, s.id, w.mesaj, "masa siparişi yazılamadı");
         continue;
       }
       sonuc.yazilan++;
@@ -215,6 +220,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       }
     } else if (!s.kioskKod) {
       hataliSiparisiYaz(db, branchId, s, KIOSK_KODU_YOK_METNI, an);
+      reddiDuyur(ayar, s.id, KIOSK_KODU_YOK_METNI);
     } else {
       kioskBekleyeniniYaz(db, branchId, s, an);
       sonuc.yazilan++;
@@ -225,6 +231,51 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
   await baskilar.bitir();
   if (!dondu()) await durumlariEsitle(ayar, b, sonuc);
   return sonuc;
+}
+
+// An order the register refuses is told once: recorded with its reason (the status pass answers the centre
+// IPTAL with it, and the poll skips the order from then on), said once in the log and put where staff read the
+// centre's last error. An id with a character the centre's answer could not echo as sent is echoed escaped.
+
+/** The reason the centre hears for an order it sent that the register could not read. */
+export function okunamayanSiparisNedeni(id: string, hata: z.ZodError): string {
+  const metin = metinHatasi(hata)?.error.message;
+  const sorun = hata.issues[0];
+  const neden = metin ?? kontrolleriKacir(sorun ? `"${alanYolu(sorun.path)}" alanı okunamadı: ${sorun.message}` : "?");
+  return `Sipariş okunamadı: ${neden} (sipariş ${kimlikKacir(id.slice(0, 64))})`;
+}
+
+function reddiDuyur(ayar: QrAyari, id: string, neden: string, ne = "sipariş alınamadı"): void {
+  const { db, branchId } = ayar.baglam;
+  ayar.gunluk(`${ne} (${kimlikKacir(kisa(id))}): ${neden}`);
+  db.update(merkezAyar)
+    .set({ sonHata: `QR/telefon siparişi ${kimlikKacir(kisa(id))} alınamadı: ${neden}`.slice(0, HATA_METNI_AZAMI) })
+    .where(eq(merkezAyar.branchId, branchId))
+    .run();
+}
+
+/** Bodies with no id to answer under, each said once while the register runs (the centre cannot be told). */
+const kimliksizler = new WeakMap<Veritabani, Set<string>>();
+
+function okunamayaniReddet(ayar: QrAyari, ham: unknown, hata: z.ZodError): void {
+  const { db, branchId } = ayar.baglam;
+  const id = nesneMi(ham) && typeof ham.id === "string" && ham.id !== "" ? ham.id : null;
+  if (id === null || !nesneMi(ham)) {
+    const iz = createHash("sha256")
+      .update(JSON.stringify(ham) ?? "")
+      .digest("hex");
+    const s = kimliksizler.get(db) ?? new Set<string>();
+    kimliksizler.set(db, s);
+    if (s.has(iz)) return;
+    s.add(iz);
+    ayar.gunluk(`kimliği olmayan bir sipariş gövdesi çözülemedi, Merkez'e bildirilemiyor (${iz.slice(0, 12)})`);
+    return;
+  }
+  if (qrSiparisiOku(db, branchId, id)) return;
+  const neden = okunamayanSiparisNedeni(id, hata);
+  const { jeton, kaynak, tutarKurus } = ham;
+  okunamayanSiparisiYaz(db, branchId, { id, jeton, kaynak, tutarKurus }, neden, (ayar.saat ?? Date.now)());
+  reddiDuyur(ayar, id, neden);
 }
 
 async function durumlariEsitle(ayar: QrAyari, b: MerkezBaglantisi, sonuc: QrTuruSonucu): Promise<void> {
