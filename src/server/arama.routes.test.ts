@@ -159,7 +159,10 @@ describe("events and the call list", () => {
     const numaralar = ["0532\u001b@\u001dV\u00001234567", "\u202e05321234567\u202c", "05321234567\u0007\u2028"];
     const y = await t.olay(numaralar.map((numara) => cagriOlayi({ numara, olustuAt: an })));
     expect(y.govde.data.red).toEqual([]);
-    const liste = (await istek("GET", "/api/arama/cagrilar?gorunum=tum")).govde.data.satirlar as Record<string, unknown>[];
+    const liste = (await istek("GET", "/api/arama/cagrilar?gorunum=tum")).govde.data.satirlar as Record<
+      string,
+      unknown
+    >[];
     expect(liste.map((s) => s.numaraHam).sort()).toEqual(["0532 @ V 1234567", "05321234567", "05321234567"]);
     expect(liste.map((s) => s.numara)).toEqual(["5321234567", "5321234567", "5321234567"]);
   });
