@@ -90,7 +90,8 @@ export interface PazaryeriSiparisi {
   platformDurumu?: PlatformPaketDurumu;
 }
 
-export type CeviriSonucu = { ok: true; siparis: PazaryeriSiparisi } | { ok: false; mesaj: string };
+/** A refusal for an id the order carries names that id as it came (`kimlik`), so the refusal is told once per order. */
+export type CeviriSonucu = { ok: true; siparis: PazaryeriSiparisi } | { ok: false; mesaj: string; kimlik?: string };
 
 export type Nesne = Record<string, unknown>;
 

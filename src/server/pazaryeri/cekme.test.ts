@@ -476,3 +476,49 @@ describe("Getir", () => {
     ]);
   });
 });
+
+describe("an order refused for an id it carries", () => {
+  let getir: SahteGetir;
+  beforeAll(async () => {
+    getir = await getirBaslat({ jeton: "getir-jeton" });
+  });
+  afterAll(() => getir.kapat());
+
+  const hesapSonHatasi = () => vt.db.select({ h: entegrasyon.sonHata }).from(entegrasyon).get()?.h;
+
+  it.each([
+    [
+      "Trendyol",
+      () => {
+        trendyolHesabi();
+        trendyol.paketler.set("123456", [trendyolPaketi("7\u001b@\u202e"), trendyolPaketi("8")]);
+      },
+      'Trendyol Yemek siparişi 7\\u001b@\\u202e alınamadı: "id" alanında U+001B (kontrol karakteri) kullanılamaz.',
+    ],
+    [
+      "Getir",
+      () => {
+        hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+        getir.aktif.splice(0, getir.aktif.length, getirSiparisi("65\u200b01"), getirSiparisi("6500000000000002"));
+      },
+      'Getir Yemek siparişi 65\\u200b01 alınamadı: "id" alanında U+200B (görünmez karakter) kullanılamaz.',
+    ],
+    [
+      "own site",
+      () => {
+        hesap("vrnsiparis", { apiKey: site.anahtar, disKimlik: site.sube });
+        site.siparisler.push(siteSiparisi("N27\u2028X"), siteSiparisi("N27-000002"));
+      },
+      'Nomra27 siparişi N27\\u2028X alınamadı: "no" alanında U+2028 (satır sonu) kullanılamaz.',
+    ],
+  ])(
+    "%s: the others are queued; the log says it once and the account's last error names the order",
+    async (_ad, kur, metin) => {
+      kur();
+      for (let i = 0; i < 3; i++) await cekmeDongusuAdimi(ayar({ tabanUrl: { ...ayar().tabanUrl, getir: getir.url } }));
+      expect(satirlar()).toHaveLength(1);
+      expect(gunluk.filter((s) => s.includes("alınamadı"))).toEqual([metin]);
+      expect(hesapSonHatasi()).toBe(metin);
+    },
+  );
+});

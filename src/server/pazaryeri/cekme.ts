@@ -1,4 +1,7 @@
+import { createHash } from "node:crypto";
+import { eq } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { kimlikKacir, kontrolleriKacir } from "../../core/metin.js";
 import type { PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import {
   type CekmeBaglami,
@@ -11,10 +14,11 @@ import {
   trendyolToplamSayfa,
 } from "../../core/pazaryeri/cekme.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
+import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import { hesabinSaticiNumarasi, kopruAcikMi, yemeksepetiKuryeAldiTeslimMi } from "../../core/pazaryeri/kopru.js";
 import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import type { entegrasyon } from "../../db/tablolar.js";
+import { entegrasyon } from "../../db/tablolar.js";
 import { engeliBirKezYaz } from "../odeme/mali-engel.js";
 import { kopruAdresi, type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
@@ -187,8 +191,35 @@ interface SayfaDurumu {
   eksik: boolean;
 }
 
+// An order the register cannot take as it came is told once while the register runs: one log line and the
+// account's last error name the order (its id written as escapes) and why; later passes serve it silently.
+const duyurulanRetler = new WeakMap<Veritabani, Set<string>>();
+
+function siparisReddiniDuyur(
+  ayar: CekmeAyari,
+  kanal: string,
+  hesapId: string,
+  ham: string,
+  c: { mesaj: string; kimlik?: string },
+): void {
+  const { db } = ayar;
+  const anahtar = `${kanal}\u0000${c.kimlik ?? createHash("sha256").update(ham).digest("hex")}`;
+  const duyurulan = duyurulanRetler.get(db) ?? new Set<string>();
+  duyurulanRetler.set(db, duyurulan);
+  if (duyurulan.has(anahtar)) return;
+  duyurulan.add(anahtar);
+  const siparis = c.kimlik === undefined ? "" : ` ${kimlikKacir(c.kimlik.slice(0, 64))}`;
+  const metin = `${kanalAdi(kanal)} siparişi${siparis} alınamadı: ${kontrolleriKacir(c.mesaj)}`;
+  ayar.gunluk(metin);
+  db.update(entegrasyon)
+    .set({ sonHata: metin.slice(0, 500) })
+    .where(eq(entegrasyon.id, hesapId))
+    .run();
+}
+
 async function siparisiIsle(
   ayar: CekmeAyari,
+  hesapId: string,
   kanal: string,
   ham: string,
   simdi: number,
@@ -200,7 +231,7 @@ async function siparisiIsle(
   const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const c = pazaryeriCevir(kanal, ham);
   if (!c.ok) {
-    gunluk(`${kanal} siparişi çözülemedi: ${c.mesaj}`);
+    siparisReddiniDuyur(ayar, kanal, hesapId, ham, c);
     d.eksik = true;
     return;
   }
@@ -374,7 +405,7 @@ export async function kanaliCek(
     const siparisler = siparisleriAyir(kanal, govde);
     d.bulunan += siparisler.length;
     const onaylanacak: string[] = [];
-    for (const ham of siparisler) await siparisiIsle(ayar, kanal, ham, simdi, gorulenler, onaylanacak, d);
+    for (const ham of siparisler) await siparisiIsle(ayar, ilk.id, kanal, ham, simdi, gorulenler, onaylanacak, d);
     if ((kanal === "tiklagelsin" || kanal === "vrnsiparis") && onaylanacak.length) {
       await alindiBildir(ayar, kanal, kimlik, onaylanacak);
     }
