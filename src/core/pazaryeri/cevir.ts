@@ -151,7 +151,8 @@ export function pazaryeriCevir(kanal: string, hamJson: string): CeviriSonucu {
   // Named as the platform names it, so its staff find it; a key of its own stands as escapes.
   const ham = jsonAyristir(hamJson);
   const yer = (ham.ok ? platformYolu(ham.deger, red.deger) : null) || red.yer;
-  return { ok: false, mesaj: kimlikHataMetni(kimlikKacir(yer), red.deger) as string, kimlik: red.deger };
+  const mesaj = kimlikHataMetni(kimlikKacir(yer), red.deger) as string;
+  return { ok: false, mesaj, kimlik: red.deger, reddedilen: c.siparis };
 }
 
 function kanalaGoreCevir(kanal: string, hamJson: string): CeviriSonucu {

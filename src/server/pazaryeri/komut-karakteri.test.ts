@@ -136,11 +136,10 @@ describe("a platform order's texts and ids", () => {
   ])(
     "%s holding a control or direction character refuses the order, naming the platform's key",
     (_ad, ek, mesaj, kimlik) => {
-      expect(pazaryeriCevir("trendyol", JSON.stringify(trendyolPaketi("79", ek)))).toEqual({
-        ok: false,
-        mesaj,
-        kimlik,
-      });
+      const c = pazaryeriCevir("trendyol", JSON.stringify(trendyolPaketi("79", ek)));
+      expect(c).toMatchObject({ ok: false, mesaj, kimlik });
+      // The order as converted, its ids as sent, so the platform hears the refusal under them.
+      expect(c.ok ? null : c.reddedilen?.kanal).toBe("trendyol");
     },
   );
 });
