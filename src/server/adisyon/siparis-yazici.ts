@@ -3,7 +3,7 @@ import { z } from "zod";
 import { masaAdiAnahtari, masaNoAdaylari } from "../../core/adisyon/masa.js";
 import { ACIK_DURUMLAR, type MerkezKanali } from "../../core/adisyon/model.js";
 import { type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
-import { gelenMetin, kimlikHataMetni, kimlikKacir, metinAlani, metinArindir } from "../../core/metin.js";
+import { gelenAdBicimi, gelenMetin, kimlikHataMetni, kimlikKacir, metinAlani, metinArindir } from "../../core/metin.js";
 import type { AdisyonToplami, HesapKalemi } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { islem } from "../../db/baglanti.js";
@@ -164,7 +164,8 @@ function kalemiCoz(
     const secenek = grup?.secenekler.find(
       (o) =>
         (s.secenekId !== undefined && (o.id ?? `${grup?.kod}:${o.ad}`) === s.secenekId) ||
-        (s.ad !== undefined && o.ad === s.ad),
+        // Named as the centre names it: in the form its names are stored in ("Acı  Sos" is "Acı Sos").
+        (s.ad !== undefined && o.ad === gelenAdBicimi(s.ad)),
     );
     if (!grup || !secenek) {
       return red(`Seçenek bulunamadı: ${s.grupKod} / ${s.secenekId ?? s.ad ?? "?"} (${urun.ad})`);

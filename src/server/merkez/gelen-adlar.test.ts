@@ -5,6 +5,7 @@ import { merkezeBagla, merkezKatalogu } from "../../../test/fixtures/merkez.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
+import { kalemleriCoz } from "../adisyon/siparis-yazici.js";
 import { ROTA_GRUPLARI } from "../gruplar.js";
 import { katalogDogrula } from "../katalog/index.js";
 import { katalogOku } from "../kiosk/okuma.js";
@@ -66,7 +67,10 @@ function kirliKatalog() {
         zorunlu: false,
         minSecim: 0,
         maxSecim: 2,
-        secenekler: [{ id: "s1", ad: "SEC1\u001b[31m", fiyatTipi: "EKSTRA", fiyatKurus: 500, sira: 1 }],
+        secenekler: [
+          { id: "s1", ad: "SEC1\u001b[31m", fiyatTipi: "EKSTRA", fiyatKurus: 500, sira: 1 },
+          { id: "s2", ad: "Acı  Sos", fiyatTipi: "EKSTRA", fiyatKurus: 300, sira: 2 },
+        ],
       },
     ],
     sayilar: { kategori: 2, urun: 3, opsiyonGrubu: 1 },
@@ -86,7 +90,7 @@ describe("a centre menu whose names hold printer commands and direction marks", 
     expect(urunler[0]?.aciklama).toBe("Taze demlenmiş çay");
     expect(menu.kategoriler.map((k: { ad: string }) => k.ad)).toContain("Burger 31m");
     const grup = (menu.opsiyonGruplari as { kod: string; ad: string; secenekler: { ad: string }[] }[])[0];
-    expect(grup).toMatchObject({ ad: "Sos", secenekler: [{ ad: "SEC1 [31m" }] });
+    expect(grup).toMatchObject({ ad: "Sos", secenekler: [{ ad: "SEC1 [31m" }, { ad: "Acı Sos" }] });
     expect(kirli(katalogOku(vt.db, TEST_SUBESI))).toEqual([]);
 
     // The till adds the product with the option exactly as the menu served it.
@@ -104,6 +108,12 @@ describe("a centre menu whose names hold printer commands and direction marks", 
     expect(k2.govde.ok).toBe(true);
     const adisyon = (await istek("GET", `/api/adisyon/${id}`)).govde.data;
     expect(kirli(adisyon)).toEqual([]);
+
+    // A QR order naming an option as the centre spells it finds it in the form it is stored in.
+    const qr = kalemleriCoz(vt.db, TEST_SUBESI, [
+      { urunKod: "M-1", adet: 1, secenekler: [{ grupKod: "sos", ad: "Acı  Sos" }] },
+    ]);
+    expect(qr.ok ? qr.kalemler[0]?.opsiyonlar : qr.mesaj).toEqual([{ grupKodu: "sos", secenekAdi: "Acı Sos" }]);
   });
 
   it("refuses a catalogue by a key of its own, written as escapes", () => {
