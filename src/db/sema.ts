@@ -280,25 +280,32 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   10: adlariArindir,
 };
 
+/** Printable Latin text with single inner blanks: what nearly every stored name is, kept without a closer look. */
+const DUZ_LATIN = /^[!-~\u00a1-\u00ac\u00ae-\u024f]+(?: [!-~\u00a1-\u00ac\u00ae-\u024f]+)*$/;
+const DUZ_JSON = /^[ -~\u00a1-\u00ac\u00ae-\u024f]*$/;
+const adTemizle = (m: string) => (DUZ_LATIN.test(m) ? m : gelenAdBicimi(m));
+
 /** Names the centre and the platforms gave, as peers' names are stored: by column, the form each is cleaned to. */
 const PEER_ADLARI: readonly [tablo: string, kolon: string, bicim: (m: string) => string][] = [
-  ["menu_item", "ad", gelenAdBicimi],
+  ["menu_item", "ad", adTemizle],
   ["menu_item", "aciklama", (m) => metinArindir(m, true)],
-  ["kategori", "ad", gelenAdBicimi],
-  ["opsiyon_grubu", "ad", gelenAdBicimi],
-  ["opsiyon_secenegi", "ad", gelenAdBicimi],
-  ["carpan", "ad", gelenAdBicimi],
-  ["personel", "ad", gelenAdBicimi],
-  ["ticket_item", "ad", gelenAdBicimi],
+  ["kategori", "ad", adTemizle],
+  ["opsiyon_grubu", "ad", adTemizle],
+  ["opsiyon_secenegi", "ad", adTemizle],
+  ["carpan", "ad", adTemizle],
+  ["personel", "ad", adTemizle],
+  ["ticket_item", "ad", adTemizle],
   ["ticket_item", "opsiyonlar", opsiyonAdlariniArindir],
-  ["pazaryeri_menu_urun", "urun_adi", gelenAdBicimi],
-  ["pazaryeri_menu_urun", "kategori_adi", gelenAdBicimi],
-  ["yazici_kategori", "kategori_adi", gelenAdBicimi],
+  ["pazaryeri_menu_urun", "urun_adi", adTemizle],
+  ["pazaryeri_menu_urun", "kategori_adi", adTemizle],
+  ["yazici_kategori", "kategori_adi", adTemizle],
   ["telefon_cagrisi", "numara_ham", metinArindir],
 ];
 
 /** The stored options of a ticket line (a JSON list) with their option names cleaned; any other text as it is. */
 function opsiyonAdlariniArindir(json: string): string {
+  // Printable Latin with no escape and no blank at a name's edge or doubled: nothing to clean, nothing to read.
+  if (DUZ_JSON.test(json) && !/\\u|  |" | "/.test(json)) return json;
   let liste: unknown;
   try {
     liste = JSON.parse(json);
