@@ -147,7 +147,7 @@ describe("register process with a centre", () => {
     const gunluk2 = readdirSync(join(dizin, "log"))
       .map((f) => readFileSync(join(dizin, "log", f), "utf8"))
       .join("");
-    expect(gunluk2.split("Sipariş okunamadı").length - 1).toBe(1);
+    expect(gunluk2.split("sipariş gövdesi çözülemedi").length - 1).toBe(1);
     expect([gunluk2.includes("\u001b"), gunluk2.includes("\u202e")]).toEqual([false, false]);
 
     // A shift close sends a snapshot that opens as a database.

@@ -214,14 +214,14 @@ describe("QR pass", () => {
     expect(raporlar()).toContainEqual(["x", "IPTAL"]);
     await qrTuru(ayar);
     expect(raporlar().filter(([id]) => id === "x")).toHaveLength(1);
-    expect(satirlar.filter((l) => l.startsWith("sipariş alınamadı (x): Sipariş okunamadı: "))).toHaveLength(1);
+    expect(satirlar.filter((l) => l.startsWith("sipariş gövdesi çözülemedi (x): "))).toHaveLength(1);
   });
 
   it("says a body with no id once, as it cannot tell the centre", async () => {
     m.veri.qrSiparisler = [{ jeton: "j" }];
     await qrTuru(ayar);
     await qrTuru(ayar);
-    expect(satirlar.filter((l) => l.startsWith("kimliği olmayan bir sipariş gövdesi"))).toHaveLength(1);
+    expect(satirlar.filter((l) => l.startsWith("sipariş gövdesi çözülemedi: "))).toHaveLength(1);
     expect(raporlar()).toEqual([]);
   });
 
@@ -383,8 +383,8 @@ describe("a QR order whose matched texts hold such a character", () => {
       expect(yasakli(neden)).toEqual([]);
       expect(satir(id)).toMatchObject({ durum: "hata", hata: neden, merkezDurum: "IPTAL", ticketId: null });
       expect(yasakli({ ...satir(id), merkezId: "" })).toEqual([]);
-      expect(satirlar.filter((l) => l.includes("Sipariş okunamadı"))).toEqual([
-        `sipariş alınamadı (${kacisli}): ${neden}`,
+      expect(satirlar.filter((l) => l.includes("gövdesi çözülemedi"))).toEqual([
+        `sipariş gövdesi çözülemedi (${kacisli}): "${alan}" alanında ${karakter} kullanılamaz.`,
       ]);
       expect(vt.db.select({ h: merkezAyar.sonHata }).from(merkezAyar).get()?.h).toContain(neden);
     },

@@ -245,9 +245,9 @@ export function okunamayanSiparisNedeni(id: string, hata: z.ZodError): string {
   return `Sipariş okunamadı: ${neden} (sipariş ${kimlikKacir(id.slice(0, 64))})`;
 }
 
-function reddiDuyur(ayar: QrAyari, id: string, neden: string, ne = "sipariş alınamadı"): void {
+function reddiDuyur(ayar: QrAyari, id: string, neden: string, ne = "sipariş alınamadı", satirNedeni = neden): void {
   const { db, branchId } = ayar.baglam;
-  ayar.gunluk(`${ne} (${kimlikKacir(kisa(id))}): ${neden}`);
+  ayar.gunluk(`${ne} (${kimlikKacir(kisa(id))}): ${satirNedeni}`);
   db.update(merkezAyar)
     .set({ sonHata: `QR/telefon siparişi ${kimlikKacir(kisa(id))} alınamadı: ${neden}`.slice(0, HATA_METNI_AZAMI) })
     .where(eq(merkezAyar.branchId, branchId))
@@ -268,15 +268,18 @@ function okunamayaniReddet(ayar: QrAyari, ham: unknown, hata: z.ZodError): void 
     kimliksizler.set(db, s);
     if (s.has(iz)) return;
     s.add(iz);
-    ayar.gunluk(`kimliği olmayan bir sipariş gövdesi çözülemedi, Merkez'e bildirilemiyor (${iz.slice(0, 12)})`);
+    ayar.gunluk(`sipariş gövdesi çözülemedi: ${ilkSorun(hata)}`);
     return;
   }
   if (qrSiparisiOku(db, branchId, id)) return;
   const neden = okunamayanSiparisNedeni(id, hata);
   const { jeton, kaynak, tutarKurus } = ham;
   okunamayanSiparisiYaz(db, branchId, { id, jeton, kaynak, tutarKurus }, neden, (ayar.saat ?? Date.now)());
-  reddiDuyur(ayar, id, neden);
+  reddiDuyur(ayar, id, neden, "sipariş gövdesi çözülemedi", ilkSorun(hata));
 }
+
+/** The first validation message of a refused body, as a log line holds a peer's words. */
+const ilkSorun = (hata: z.ZodError) => kontrolleriKacir(hata.issues[0]?.message ?? "?");
 
 async function durumlariEsitle(ayar: QrAyari, b: MerkezBaglantisi, sonuc: QrTuruSonucu): Promise<void> {
   const { db, branchId } = ayar.baglam;
