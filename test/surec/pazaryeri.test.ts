@@ -71,11 +71,11 @@ it("the running register queues the orders of active Trendyol, Migros and own-si
     // refusal queued for Trendyol, one log line naming it escaped, and silence on the passes after.
     trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("2"), trendyolPaketi("3\u001b@\u202e")]);
     const metin =
-      'Trendyol Yemek siparişi 3\\u001b@\\u202e alınamadı: "id" alanında U+001B (kontrol karakteri) kullanılamaz.';
+      'trendyol siparişi çözülemedi (3\\u001b@\\u202e): "id" alanında U+001B (kontrol karakteri) kullanılamaz.';
     await bekle(k, metin, 40_000);
     const cekmeler = trendyol.istekler.length;
     await expect.poll(() => trendyol.istekler.length, { timeout: 40_000, interval: 500 }).toBeGreaterThan(cekmeler);
-    expect(k.cikti().split("alınamadı").length - 1).toBe(1);
+    expect(k.cikti().split("siparişi çözülemedi").length - 1).toBe(1);
     expect([k.cikti().includes("\u001b"), k.cikti().includes("\u202e")]).toEqual([false, false]);
     const red = db
       .prepare(

@@ -496,6 +496,7 @@ describe("an order refused for an id it carries", () => {
       },
       "7\u001b@\u202e",
       'Trendyol Yemek siparişi 7\\u001b@\\u202e alınamadı: "id" alanında U+001B (kontrol karakteri) kullanılamaz.',
+      'trendyol siparişi çözülemedi (7\\u001b@\\u202e): "id" alanında U+001B (kontrol karakteri) kullanılamaz.',
       () =>
         trendyol.istekler
           .filter((i) => i.yol.endsWith("/unsupplied"))
@@ -509,6 +510,7 @@ describe("an order refused for an id it carries", () => {
       },
       "65\u200b01",
       'Getir Yemek siparişi 65\\u200b01 alınamadı: "id" alanında U+200B (görünmez karakter) kullanılamaz.',
+      'getir siparişi çözülemedi (65\\u200b01): "id" alanında U+200B (görünmez karakter) kullanılamaz.',
       () =>
         getir.istekler
           .filter((i) => i.yontem === "PUT" && i.yol.endsWith("/cancel"))
@@ -522,6 +524,7 @@ describe("an order refused for an id it carries", () => {
       },
       "N27\u2028X",
       'Nomra27 siparişi N27\\u2028X alınamadı: "no" alanında U+2028 (satır sonu) kullanılamaz.',
+      'vrnsiparis siparişi çözülemedi (N27\\u2028X): "no" alanında U+2028 (satır sonu) kullanılamaz.',
       () =>
         site.durumlar
           .filter((d) => (d.govde as { durum?: string }).durum === "IPTAL")
@@ -529,7 +532,8 @@ describe("an order refused for an id it carries", () => {
     ],
   ])(
     "%s: the others are queued; the platform hears the refusal once; the log, the list and the account say it once",
-    async (_ad, kur, id, metin, retler) => {
+    async (_ad, kur, id, metin, satir, retler) => {
+      // The log line in the loop's words, naming the order; the account's last error in the staff's.
       kur();
       const tabanUrl = { ...ayar().tabanUrl, getir: getir.url };
       for (let i = 0; i < 3; i++) await cekmeDongusuAdimi(ayar({ tabanUrl }));
@@ -538,7 +542,7 @@ describe("an order refused for an id it carries", () => {
         [expect.any(String), "yeni"],
       ]);
       expect(satirlar()[0]?.sonHata).toBe(metin);
-      expect(gunluk.filter((s) => s.includes("alınamadı"))).toEqual([metin]);
+      expect(gunluk.filter((s) => s.includes("siparişi çözülemedi"))).toEqual([satir]);
       expect(hesapSonHatasi()).toBe(metin);
 
       const gonderim = {
@@ -550,7 +554,7 @@ describe("an order refused for an id it carries", () => {
       for (let i = 0; i < 2; i++) await gonderimDongusuAdimi({ ...gonderim, simdi: () => SIMDI, tabanUrl });
       expect(retler()).toEqual([id]);
       await cekmeDongusuAdimi(ayar({ tabanUrl }));
-      expect(gunluk.filter((s) => s.includes("alınamadı"))).toHaveLength(1);
+      expect(gunluk.filter((s) => s.includes("siparişi çözülemedi"))).toHaveLength(1);
     },
   );
 });

@@ -269,7 +269,8 @@ function siparisReddiniDuyur(
     if (duyurulan.has(anahtar)) return;
     duyurulan.add(anahtar);
   }
-  ayar.gunluk(metin);
+  const kimlik = c.kimlik === undefined ? "" : ` (${kimlikKacir(c.kimlik.slice(0, 64))})`;
+  ayar.gunluk(`${kanal} siparişi çözülemedi${kimlik}: ${kontrolleriKacir(c.mesaj)}`);
   db.update(entegrasyon)
     .set({ sonHata: metin.slice(0, 500) })
     .where(eq(entegrasyon.id, hesapId))
