@@ -28,6 +28,7 @@ import { merkezAyarOku, merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { kuyrukBeklemeleriniSifirla, kuyrukDurumu, yenidenDene } from "./merkez/gonderim.js";
 import { aktifGorselliUrunler, gorselDurumu, gorselleriIndir, yerelGorseller } from "./merkez/gorsel.js";
 import { bekleyenKatalog, bekleyenKatalogTemizle, katalogGorselleri, katalogIndir } from "./merkez/katalog.js";
+import { sonQrReddi } from "./merkez/qr.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -181,6 +182,7 @@ export function merkezRotalari(baglam: Baglam): Hono<Ortam> {
         sonHata: r.sonHata,
         sonGonderimAt: r.sonGonderimAt,
         sonGonderimHatasi: r.sonGonderimHatasi,
+        sonQrReddi: sonQrReddi(db(), sube),
         kuyruk: kuyrukDurumu(db(), sube, Date.now()),
       }),
     );

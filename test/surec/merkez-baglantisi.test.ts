@@ -127,7 +127,7 @@ describe("register process with a centre", () => {
     expect((menu.govde.data.urunler as { ad: string }[]).map((u) => u.ad)).toContain("Çay Bardak @ V");
 
     // An order whose own id holds such a character is answered once under that id, the id escaped in the
-    // reason; the till shows it as the centre's last error and the log says it once.
+    // reason; the centre settings show it as the last order not taken and the log says it once.
     const kotuId = "qr-e2e-3\u001b[2J\u202e";
     m.veri.qrSiparisler = [{ ...qr, id: kotuId }];
     const kotuNeden =
@@ -143,7 +143,10 @@ describe("register process with a centre", () => {
       .toBeGreaterThan(oncekiCekme + 1);
     expect(kotuRaporlar()).toHaveLength(1);
     const merkezDurumu = await iste("GET", "/api/merkez", undefined, giris.govde.data.token);
-    expect(merkezDurumu.govde.data.sonHata).toContain(kotuNeden);
+    expect(merkezDurumu.govde.data.sonQrReddi).toMatchObject({
+      siparis: "qr-e2e-3\\u001b[2J\\u202e",
+      neden: kotuNeden,
+    });
     const gunluk2 = readdirSync(join(dizin, "log"))
       .map((f) => readFileSync(join(dizin, "log", f), "utf8"))
       .join("");

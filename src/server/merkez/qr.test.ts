@@ -12,13 +12,13 @@ import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import { start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
-import { masa, menuItem, merkezAyar, programAyar, qrSiparis, ticket, ticketItem } from "../../db/tablolar.js";
+import { masa, menuItem, programAyar, qrSiparis, ticket, ticketItem } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { menuYukle } from "../katalog/index.js";
 import { mutfakRotalari } from "../mutfak.routes.js";
 import { gonderimAdimi, yeniGonderimDurumu } from "./gonderim.js";
-import { AKTARIM_SURESI_MS, merkezDurumuTuret, type QrAyari, qrTuru, yoklamaAraligiSinirla } from "./qr.js";
+import { AKTARIM_SURESI_MS, merkezDurumuTuret, type QrAyari, qrTuru, sonQrReddi, yoklamaAraligiSinirla } from "./qr.js";
 
 let vt: GeciciVeritabani;
 let m: SahteMerkez;
@@ -386,7 +386,7 @@ describe("a QR order whose matched texts hold such a character", () => {
       expect(satirlar.filter((l) => l.includes("gövdesi çözülemedi"))).toEqual([
         `sipariş gövdesi çözülemedi (${kacisli}): "${alan}" alanında ${karakter} kullanılamaz.`,
       ]);
-      expect(vt.db.select({ h: merkezAyar.sonHata }).from(merkezAyar).get()?.h).toContain(neden);
+      expect(sonQrReddi(vt.db, TEST_SUBESI)).toEqual({ siparis: kacisli, neden, at: an });
     },
   );
 });

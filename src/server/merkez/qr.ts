@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { and, eq, inArray, isNull, notInArray, or } from "drizzle-orm";
+import { and, desc, eq, inArray, isNull, notInArray, or } from "drizzle-orm";
 import { z } from "zod";
 import {
   type AgFonksiyonu,
@@ -12,9 +12,8 @@ import {
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { alanYolu, kimlikKacir, kontrolleriKacir, metinHatasi } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { merkezAyar, programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
+import { programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
 import {
-  HATA_METNI_AZAMI,
   hataliSiparisiYaz,
   KIOSK_KODU_YOK_METNI,
   kioskBekleyeniniYaz,
@@ -234,8 +233,8 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
 }
 
 // An order the register refuses is told once: recorded with its reason (the status pass answers the centre
-// IPTAL with it, and the poll skips the order from then on), said once in the log and put where staff read the
-// centre's last error. An id with a character the centre's answer could not echo as sent is echoed escaped.
+// IPTAL with it, the poll skips the order from then on, and the centre settings show the last one) and said once
+// in the log. An id with a character the centre's answer could not echo as sent is echoed escaped.
 
 /** The reason the centre hears for an order it sent that the register could not read. */
 export function okunamayanSiparisNedeni(id: string, hata: z.ZodError): string {
@@ -245,13 +244,20 @@ export function okunamayanSiparisNedeni(id: string, hata: z.ZodError): string {
   return `Sipariş okunamadı: ${neden} (sipariş ${kimlikKacir(id.slice(0, 64))})`;
 }
 
-function reddiDuyur(ayar: QrAyari, id: string, neden: string, ne = "sipariş alınamadı", satirNedeni = neden): void {
-  const { db, branchId } = ayar.baglam;
+function reddiDuyur(ayar: QrAyari, id: string, satirNedeni: string, ne = "sipariş alınamadı"): void {
   ayar.gunluk(`${ne} (${kimlikKacir(kisa(id))}): ${satirNedeni}`);
-  db.update(merkezAyar)
-    .set({ sonHata: `QR/telefon siparişi ${kimlikKacir(kisa(id))} alınamadı: ${neden}`.slice(0, HATA_METNI_AZAMI) })
-    .where(eq(merkezAyar.branchId, branchId))
-    .run();
+}
+
+/** The last order the register refused, as the centre settings show it: its id escaped, why and when. */
+export function sonQrReddi(db: Veritabani, branchId: string): { siparis: string; neden: string; at: number } | null {
+  const r = db
+    .select({ merkezId: qrSiparis.merkezId, hata: qrSiparis.hata, at: qrSiparis.alinmaAt })
+    .from(qrSiparis)
+    .where(and(eq(qrSiparis.branchId, branchId), eq(qrSiparis.durum, "hata")))
+    .orderBy(desc(qrSiparis.id))
+    .limit(1)
+    .get();
+  return r ? { siparis: kimlikKacir(r.merkezId.slice(0, 64)), neden: r.hata ?? "", at: r.at } : null;
 }
 
 /** Bodies with no id to answer under, each said once while the register runs (the centre cannot be told). */
@@ -275,7 +281,7 @@ function okunamayaniReddet(ayar: QrAyari, ham: unknown, hata: z.ZodError): void 
   const neden = okunamayanSiparisNedeni(id, hata);
   const { jeton, kaynak, tutarKurus } = ham;
   okunamayanSiparisiYaz(db, branchId, { id, jeton, kaynak, tutarKurus }, neden, (ayar.saat ?? Date.now)());
-  reddiDuyur(ayar, id, neden, "sipariş gövdesi çözülemedi", ilkSorun(hata));
+  reddiDuyur(ayar, id, ilkSorun(hata), "sipariş gövdesi çözülemedi");
 }
 
 /** The first validation message of a refused body, as a log line holds a peer's words. */
