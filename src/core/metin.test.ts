@@ -4,9 +4,12 @@ import {
   adAnahtari,
   adBicimi,
   ayniAdliSatir,
+  gelenAd,
+  gelenAdBicimi,
   gelenMetin,
   karakterHataMetni,
   kimlikHataMetni,
+  kimlikKacir,
   metinAlani,
   metinAlaniBilgisi,
   metinArindir,
@@ -177,6 +180,26 @@ describe("texts a peer sends", () => {
     );
     expect(kimlikHataMetni("kod", "A\u2028")).toBe('"kod" alanında U+2028 (satır sonu) kullanılamaz.');
     expect(kimlikHataMetni("masaNo", "Kаsа 1")).toBeNull();
+  });
+});
+
+describe("names a peer gives", () => {
+  it.each([
+    ["URUN0\u001b@\u001dV\u0000\u001b!0\u0010\u0004\u0001\u0007", "URUN0 @ V !0"],
+    ["Teknik\u200b Deneme", "Teknik Deneme"],
+    ["  Teknik  Deneme ", "Teknik Deneme"],
+    ["\u202eÇay\u0000Bardak\u202c", "Çay Bardak"],
+    ["Şef 👨\u200d🍳", "Şef 👨\u200d🍳"],
+  ])("%j is stored as %j, and taken back in the same form", (gelen, beklenen) => {
+    expect(gelenAdBicimi(gelen)).toBe(beklenen);
+    expect(gelenAdBicimi(beklenen)).toBe(beklenen);
+    expect(gelenAd("ad").parse(gelen)).toBe(beklenen);
+  });
+
+  it("an id is echoed with each refused character as its escape, the rest as it came", () => {
+    expect(kimlikKacir("qr-1\u001b[2J\u202e\u200b\u2028X")).toBe("qr-1\\u001b[2J\\u202e\\u200b\\u2028X");
+    expect(kimlikKacir("Sipariş 7")).toBe("Sipariş 7");
+    expect(kimlikKacir("\u{e0001}a")).toBe("\\u{e0001}a");
   });
 });
 

@@ -284,6 +284,23 @@ export function kimlikHataMetni(alan: string, metin: string): string | null {
 }
 
 /**
+ * An id as a text about it can hold it (a refusal told back to its sender, a
+ * line for staff): every character `kimlikHataMetni` refuses written as its
+ * escape (`\\u001b`, `\\u200b`), the rest as it came, so the id reads
+ * whole and nothing in it steers a screen or a log.
+ */
+export function kimlikKacir(metin: string): string {
+  const k = Array.from(metin, (c) => c.codePointAt(0) as number);
+  let sonuc = "";
+  for (let i = 0; i < k.length; i++) {
+    const c = k[i] as number;
+    if (karakterTuru(c, k[i - 1], false) === null) sonuc += String.fromCodePoint(c);
+    else sonuc += c > 0xffff ? `\\u{${c.toString(16)}}` : `\\u${c.toString(16).padStart(4, "0")}`;
+  }
+  return sonuc;
+}
+
+/**
  * A string schema for a text a peer sends (an order's note, a customer's
  * name, a phone's line label): composed and cleaned as `metinArindir` does,
  * never refused for a character, so the order or event is taken with what
@@ -293,6 +310,25 @@ export function gelenMetin(alan: string, secenek: { cokSatirli?: boolean } = {})
   const cokSatirli = secenek.cokSatirli === true;
   const arindir = z.overwrite<string>((m) => metinArindir(m, cokSatirli));
   METIN_DENETIMLERI.set(arindir, { alan, tur: cokSatirli ? "cok-satirli" : "tek-satir", arindirir: true });
+  return z.string().check(arindir);
+}
+
+/**
+ * A name a peer gives (a product, an option, a category, a staff member, a
+ * platform's menu row): cleaned as `metinArindir` does, then trimmed with
+ * its inner blanks made single, so "Çay\u0000Bardak" is stored and shown as
+ * "Çay Bardak" and "Teknik  Deneme" as "Teknik Deneme". What the register
+ * serves under such a name and takes back (an option picked on the till)
+ * goes through the same form, so it always finds its own name again.
+ */
+export function gelenAdBicimi(ad: string): string {
+  return adBicimi(metinArindir(ad));
+}
+
+/** A string schema for a name a peer sends: stored in `gelenAdBicimi`'s form, never refused for a character. */
+export function gelenAd(alan: string) {
+  const arindir = z.overwrite<string>(gelenAdBicimi);
+  METIN_DENETIMLERI.set(arindir, { alan, tur: "tek-satir", arindirir: true });
   return z.string().check(arindir);
 }
 

@@ -93,7 +93,7 @@ function dokum(ham: Ham) {
 }
 
 describe("opening a file of an earlier release", () => {
-  it("brings it to version 9 with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
+  it("brings it to version 10 with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
     const eski = eskiDosya([2], 0);
     ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Eski Şube" });
     ekle(eski, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Ayşe" });
@@ -102,7 +102,7 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(surum(ham)).toBe(9);
+    expect(surum(ham)).toBe(10);
     expect(tek(ham, "SELECT ad, giris_sorulsun FROM branch")).toEqual({ ad: "Eski Şube", giris_sorulsun: 1 });
     expect(tek(ham, "SELECT rapor_yazi_boyutu, kopya, ham_baski_kipi FROM printer")).toEqual({
       rapor_yazi_boyutu: 1,
@@ -224,11 +224,23 @@ describe("opening a file of an earlier release", () => {
     ekle(ham, "kapali_adisyon_islem", { id: 1, branch_id: "vrn-pilot", ticket_id: 2_000_010 });
     // Step 9.
     ekle(ham, "printer", { id: "y-ham", branch_id: "vrn-pilot", ham_baski: 1, ham_baski_kipi: "otomatik" });
+    // Step 10: names a peer gave with control and direction characters, and a clean one.
+    ekle(ham, "menu_item", { id: "u1", branch_id: "vrn-pilot", ad: "URUN0\u001b@\u001dV\u0000\u0007" });
+    ekle(ham, "menu_item", { id: "u2", branch_id: "vrn-pilot", ad: "Çay\u0000Bardak", aciklama: "İnce\u202e\nbel" });
+    ekle(ham, "menu_item", { id: "u3", branch_id: "vrn-pilot", ad: "Simit" });
+    ekle(ham, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Teknik\u200b  Deneme" });
+    ekle(ham, "personel", { id: "p2", branch_id: "vrn-pilot", ad: "\u0000\u202e" });
+    ekle(ham, "ticket_item", {
+      id: 1,
+      ticket_id: 2_000_011,
+      ad: "URUN1\u202e",
+      opsiyonlar: JSON.stringify([{ grupKodu: "g", secenekAdi: "SEC1\u001b[31m", ekstra: true }]),
+    });
     ham.pragma("user_version = 4");
     ham.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(9);
+    expect(surum(sonra)).toBe(10);
     const yazici = (id: string) => tek<Record<string, unknown>>(sonra, "SELECT * FROM printer WHERE id = ?", id);
     expect(yazici("y-rapor").rapor_yazi_boyutu).toBe(2);
     expect(tek(sonra, "SELECT son_katalog_surum AS s FROM merkez_ayar")).toEqual({ s: "k-7" });
@@ -246,11 +258,21 @@ describe("opening a file of an earlier release", () => {
       { id: 2_000_011, hazirlik_durumu: "hazir" },
     ]);
     expect(yazici("y-ham").ham_baski_kipi).toBe("acik");
+    expect(sonra.prepare("SELECT id, ad, aciklama FROM menu_item ORDER BY id").all()).toEqual([
+      { id: "u1", ad: "URUN0 @ V", aciklama: null },
+      { id: "u2", ad: "Çay Bardak", aciklama: "İnce\nbel" },
+      { id: "u3", ad: "Simit", aciklama: null },
+    ]);
+    expect(sonra.prepare("SELECT ad FROM personel ORDER BY id").all()).toEqual([{ ad: "Teknik Deneme" }, { ad: "?" }]);
+    expect(tek(sonra, "SELECT ad, opsiyonlar FROM ticket_item")).toEqual({
+      ad: "URUN1",
+      opsiyonlar: JSON.stringify([{ grupKodu: "g", secenekAdi: "SEC1 [31m", ekstra: true }]),
+    });
   });
 
   it.each([
     ["a file made before version 3 stamps its new orders", 2, SIMDI],
-    ["a current file leaves them", 9, null],
+    ["a current file leaves them", 10, null],
   ])("%s", (_ad, baslangic, beklenen) => {
     const ham = ac();
     ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
@@ -398,7 +420,7 @@ describe("an interrupted set-up", () => {
     bak.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(9);
+    expect(surum(sonra)).toBe(10);
     expect(sonra.prepare("SELECT rapor_yazi_boyutu AS r FROM printer ORDER BY id").all()).toEqual([{ r: 2 }, { r: 2 }]);
   });
 

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { gelenAdBicimi, metinArindir } from "../core/metin.js";
 import {
   MUTFAK_FISI_ADISYON_INDEKSI,
   MUTFAK_FISI_BEKLEYEN_DDL,
@@ -14,7 +15,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 9;
+export const SEMA_SURUMU = 10;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -277,7 +278,69 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   9: (ham) => {
     ham.exec("UPDATE printer SET ham_baski_kipi = 'acik' WHERE ham_baski = 1");
   },
+  10: adlariArindir,
 };
+
+/** Printable Latin text with single inner blanks: what nearly every stored name is, kept without a closer look. */
+const DUZ_LATIN = /^[!-~\u00a1-\u00ac\u00ae-\u024f]+(?: [!-~\u00a1-\u00ac\u00ae-\u024f]+)*$/;
+const DUZ_JSON = /^[ -~\u00a1-\u00ac\u00ae-\u024f]*$/;
+const adTemizle = (m: string) => (DUZ_LATIN.test(m) ? m : gelenAdBicimi(m));
+
+/** Names the centre and the platforms gave, as peers' names are stored: by column, the form each is cleaned to. */
+const PEER_ADLARI: readonly [tablo: string, kolon: string, bicim: (m: string) => string][] = [
+  ["menu_item", "ad", adTemizle],
+  ["menu_item", "aciklama", (m) => metinArindir(m, true)],
+  ["kategori", "ad", adTemizle],
+  ["opsiyon_grubu", "ad", adTemizle],
+  ["opsiyon_secenegi", "ad", adTemizle],
+  ["carpan", "ad", adTemizle],
+  ["personel", "ad", adTemizle],
+  ["ticket_item", "ad", adTemizle],
+  ["ticket_item", "opsiyonlar", opsiyonAdlariniArindir],
+  ["pazaryeri_menu_urun", "urun_adi", adTemizle],
+  ["pazaryeri_menu_urun", "kategori_adi", adTemizle],
+  ["yazici_kategori", "kategori_adi", adTemizle],
+  ["telefon_cagrisi", "numara_ham", metinArindir],
+];
+
+/** The stored options of a ticket line (a JSON list) with their option names cleaned; any other text as it is. */
+function opsiyonAdlariniArindir(json: string): string {
+  // Printable Latin with no escape and no blank at a name's edge or doubled: nothing to clean, nothing to read.
+  if (DUZ_JSON.test(json) && !/\\u|  |" | "/.test(json)) return json;
+  let liste: unknown;
+  try {
+    liste = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  if (!Array.isArray(liste)) return json;
+  const temiz = liste.map((o: unknown) =>
+    o && typeof o === "object" && typeof (o as { secenekAdi?: unknown }).secenekAdi === "string"
+      ? { ...o, secenekAdi: gelenAdBicimi((o as { secenekAdi: string }).secenekAdi) }
+      : o,
+  );
+  const yeni = JSON.stringify(temiz);
+  return yeni === JSON.stringify(liste) ? json : yeni;
+}
+
+/**
+ * Names that came from a peer before they were cleaned as they came (a
+ * control character in a product, option or staff name from the centre, a
+ * platform's menu row, a caller's raw number): cleaned in place once, so
+ * every screen, slip, peer and tax document reads them as text.
+ */
+function adlariArindir(ham: Ham): void {
+  for (const [tablo, kolon, bicim] of PEER_ADLARI) {
+    const fn = `vrn_arindir_${tablo}_${kolon}`;
+    // A name of nothing but such characters keeps a mark in place of the name, as paper prints them.
+    ham.function(fn, { deterministic: true }, (m: unknown) =>
+      typeof m === "string" ? bicim(m) || (m === "" ? "" : "?") : (m as null),
+    );
+    ham.exec(
+      `UPDATE ${tablo} SET ${kolon} = ${fn}(${kolon}) WHERE ${kolon} IS NOT NULL AND ${kolon} <> ${fn}(${kolon})`,
+    );
+  }
+}
 
 function surum(ham: Ham): number {
   return ham.pragma("user_version", { simple: true }) as number;

@@ -7,7 +7,7 @@ import { KAPIDA_ODEME_TIPLERI, TESLIM_ADRESI_SINIRI } from "../core/adisyon/tesl
 import { yemekKartiKurumuMu } from "../core/basim/ortak.js";
 import { simdi } from "../core/kimlik/saat.js";
 import { kademeGecerliMi } from "../core/mali/yuvarlama.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { gelenAd, metinAlani, metinHatasi } from "../core/metin.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import { adisyonAc } from "./adisyon/acma.js";
 import type { AdisyonBaglantilari } from "./adisyon/baglantilar.js";
@@ -38,9 +38,11 @@ export const AdisyonAcSemasi = z.object({
   masaId: metinAlani("masaId").min(1).max(64).optional(),
 });
 
+// An option is named as the menu serves it: in the form a peer's name is stored in, so a name the centre gave
+// with a control character finds its option again and is never refused as typed text.
 export const SecilenOpsiyonSemasi = z.object({
   grupKodu: z.string().min(1).max(64),
-  secenekAdi: metinAlani("secenekAdi").min(1).max(96),
+  secenekAdi: gelenAd("secenekAdi").min(1).max(96),
 });
 
 const adet = z.int().min(1).max(99);

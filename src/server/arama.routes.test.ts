@@ -154,6 +154,19 @@ describe("events and the call list", () => {
     expect(satirlar.find((s) => s.numaraHam === "+12125551234")?.numara).toBeNull();
   });
 
+  it("a number the phone read with control and direction characters is listed as text, and its customer found", async () => {
+    const t = await eslestir();
+    const numaralar = ["0532\u001b@\u001dV\u00001234567", "\u202e05321234567\u202c", "05321234567\u0007\u2028"];
+    const y = await t.olay(numaralar.map((numara) => cagriOlayi({ numara, olustuAt: an })));
+    expect(y.govde.data.red).toEqual([]);
+    const liste = (await istek("GET", "/api/arama/cagrilar?gorunum=tum")).govde.data.satirlar as Record<
+      string,
+      unknown
+    >[];
+    expect(liste.map((s) => s.numaraHam).sort()).toEqual(["0532 @ V 1234567", "05321234567", "05321234567"]);
+    expect(liste.map((s) => s.numara)).toEqual(["5321234567", "5321234567", "5321234567"]);
+  });
+
   it("51 items or none are refused; an unknown member or a non-object is listed as refused", async () => {
     const t = await eslestir();
     expect((await t.olay(Array.from({ length: 51 }, () => cagriOlayi()))).status).toBe(400);

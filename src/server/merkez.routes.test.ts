@@ -241,6 +241,16 @@ describe("catalogue download and images", () => {
       "SEMA",
       "Katalog biçimi tanınmadı: urunler",
     ],
+    [
+      "a price under a key of control and direction characters",
+      (k: Record<string, unknown>) => {
+        const urunler = [...(k.urunler as Record<string, unknown>[])];
+        urunler[2] = { ...urunler[2], fiyatlar: { SALON: 100, "EVIL\n2026-\u001b[31m\u2028X": "bir" } };
+        return { ...k, urunler };
+      },
+      "SEMA",
+      "Katalog biçimi tanınmadı: urunler.2.fiyatlar.EVIL\\n2026-\\u001b[31m\\u2028X",
+    ],
   ])("refuses %s and keeps the menu", async (_ad, boz, kod, mesaj) => {
     merkezeBagla(vt.db, m);
     merkezKatalogu(m);
@@ -301,6 +311,21 @@ describe("product add", () => {
       govde: { ad: "Kek", kategoriAd: "Tatlı", fiyatKurus: 100 },
     });
     expect([r.status, r.govde.error?.message]).toEqual([409, "Zincir kipinde ürün eklenemez."]);
+  });
+
+  it("passes the centre's words on with their control and direction characters escaped", async () => {
+    m.veri.ozel.set("POST /api/kasa/katalog/urun", () => ({
+      durum: 409,
+      govde: { kod: "ZINCIR\u001b", hata: "Zincir\u001b[2J kipinde\u202e eklenemez.", alanlar: { ad: "Ad\u0007 yok" } },
+    }));
+    const r = await iste("POST", "/api/merkez/urun-ekle", {
+      govde: { ad: "Kek", kategoriAd: "Tatlı", fiyatKurus: 100 },
+    });
+    expect(r.govde.error?.message).toBe("Zincir\\u001b[2J kipinde\\u202e eklenemez.");
+    expect([r.govde.error?.code, (r.govde as unknown as { alanlar: unknown }).alanlar]).toEqual([
+      "ZINCIR\\u001b",
+      { ad: "Ad\\u0007 yok" },
+    ]);
   });
 
   it("answers 200 with the install error when the catalogue cannot be fetched after the add", async () => {

@@ -13,7 +13,7 @@ import {
   nesneMi,
 } from "../adapters/merkez/istemci.js";
 import { adresSorunMetni, adresSorunu } from "../core/dis-adres.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { kontrolleriKacir, metinAlani, metinHatasi } from "../core/metin.js";
 import { kisiYetkiliMi, yetkiVarMi } from "../core/yetki/yetki.js";
 import { islem } from "../db/baglanti.js";
 import { kategori, menuItem, merkezAyar, opsiyonGrubu } from "../db/tablolar.js";
@@ -28,6 +28,7 @@ import { merkezAyarOku, merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { kuyrukBeklemeleriniSifirla, kuyrukDurumu, yenidenDene } from "./merkez/gonderim.js";
 import { aktifGorselliUrunler, gorselDurumu, gorselleriIndir, yerelGorseller } from "./merkez/gorsel.js";
 import { bekleyenKatalog, bekleyenKatalogTemizle, katalogGorselleri, katalogIndir } from "./merkez/katalog.js";
+import { sonQrReddi } from "./merkez/qr.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -115,12 +116,16 @@ export async function urunGonder(
       (j.kod === undefined || typeof j.kod === "string") &&
       (j.alanlar === undefined || (nesneMi(j.alanlar) && Object.values(j.alanlar).every((v) => typeof v === "string")));
     const g = uyar ? (j as { hata?: string; kod?: string; alanlar?: Record<string, string> }) : {};
+    // The centre's words reach the screen as text: a control or direction character in them as its escape.
+    const alanlar = g.alanlar
+      ? Object.fromEntries(Object.entries(g.alanlar).map(([k, v]) => [kontrolleriKacir(k), kontrolleriKacir(v)]))
+      : undefined;
     return {
       ok: false,
-      kod: g.kod || `HTTP_${c.durum}`,
-      mesaj: g.hata || `Merkez isteği kabul etmedi: HTTP ${c.durum}`,
+      kod: kontrolleriKacir(g.kod || `HTTP_${c.durum}`),
+      mesaj: g.hata ? kontrolleriKacir(g.hata) : `Merkez isteği kabul etmedi: HTTP ${c.durum}`,
       httpDurum: c.durum,
-      ...(g.alanlar ? { alanlar: g.alanlar } : {}),
+      ...(alanlar ? { alanlar } : {}),
     };
   }
   if (
@@ -177,6 +182,7 @@ export function merkezRotalari(baglam: Baglam): Hono<Ortam> {
         sonHata: r.sonHata,
         sonGonderimAt: r.sonGonderimAt,
         sonGonderimHatasi: r.sonGonderimHatasi,
+        sonQrReddi: sonQrReddi(db(), sube),
         kuyruk: kuyrukDurumu(db(), sube, Date.now()),
       }),
     );

@@ -21,6 +21,9 @@ describe("register process with a centre", () => {
   beforeAll(async () => {
     m = await start();
     merkezKatalogu(m, { urun: 4, gorselli: 2 });
+    // A name with printer commands and direction marks, as a centre may send it.
+    const urunler = (m.veri.katalog as { urunler: Record<string, unknown>[] }).urunler;
+    (urunler[3] as Record<string, unknown>).ad = "Çay\u0000Bardak\u001b@\u001dV\u202e";
     dizin = mkdtempSync(join(tmpdir(), "orvix-merkez-"));
     const port = await bosPort();
     taban = `http://127.0.0.1:${port}`;
@@ -120,6 +123,37 @@ describe("register process with a centre", () => {
       .join("");
     expect(gunluk).toContain(`sipariş alınamadı (qr-e2e-2): ${neden}`);
     expect([gunluk.includes("\u001b"), gunluk.includes("\u202e")]).toEqual([false, false]);
+
+    // The menu as the till reads it carries the centre's names as text.
+    const menu = await iste("GET", "/api/menu", undefined, yonetici);
+    expect((menu.govde.data.urunler as { ad: string }[]).map((u) => u.ad)).toContain("Çay Bardak @ V");
+
+    // An order whose own id holds such a character is answered once under that id, the id escaped in the
+    // reason; the centre settings show it as the last order not taken and the log says it once.
+    const kotuId = "qr-e2e-3\u001b[2J\u202e";
+    m.veri.qrSiparisler = [{ ...qr, id: kotuId }];
+    const kotuNeden =
+      'Sipariş okunamadı: "id" alanında U+001B (kontrol karakteri) kullanılamaz. (sipariş qr-e2e-3\\u001b[2J\\u202e)';
+    const kotuRaporlar = () =>
+      m.yoldakiler(`/api/kasa/qr-siparisler/${encodeURIComponent(kotuId)}`, "POST").map((i) => i.govde);
+    await expect
+      .poll(kotuRaporlar, { timeout: 15_000, interval: 200 })
+      .toEqual([{ durum: "IPTAL", iptalNeden: kotuNeden }]);
+    const oncekiCekme = m.yoldakiler("/api/kasa/qr-siparisler", "GET").length;
+    await expect
+      .poll(() => m.yoldakiler("/api/kasa/qr-siparisler", "GET").length, { timeout: 15_000, interval: 200 })
+      .toBeGreaterThan(oncekiCekme + 1);
+    expect(kotuRaporlar()).toHaveLength(1);
+    const merkezDurumu = await iste("GET", "/api/merkez", undefined, giris.govde.data.token);
+    expect(merkezDurumu.govde.data.sonQrReddi).toMatchObject({
+      siparis: "qr-e2e-3\\u001b[2J\\u202e",
+      neden: kotuNeden,
+    });
+    const gunluk2 = readdirSync(join(dizin, "log"))
+      .map((f) => readFileSync(join(dizin, "log", f), "utf8"))
+      .join("");
+    expect(gunluk2.split("sipariş gövdesi çözülemedi").length - 1).toBe(1);
+    expect([gunluk2.includes("\u001b"), gunluk2.includes("\u202e")]).toEqual([false, false]);
 
     // A shift close sends a snapshot that opens as a database.
     const ac = await iste("POST", "/api/vardiya/ac", { acilisNakdi: 10_000 }, yonetici);

@@ -79,7 +79,25 @@ it("the running register queues the orders of active Trendyol, Migros and own-si
       { kanal: "vrnsiparis", no: "N27-000001", durum: "yeni" },
     ]);
     expect(site.alinanlar).toEqual(["N27-000001"]);
+
+    // A package whose id holds printer commands is refused once: recorded refused under that id with the
+    // refusal queued for Trendyol, one log line naming it escaped, and silence on the passes after.
+    trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("2"), trendyolPaketi("3\u001b@\u202e")]);
+    const metin =
+      'trendyol siparişi çözülemedi (3\\u001b@\\u202e): "id" alanında U+001B (kontrol karakteri) kullanılamaz.';
+    await bekle(k, metin, 40_000);
+    const cekmeler = trendyol.istekler.length;
+    await expect.poll(() => trendyol.istekler.length, { timeout: 40_000, interval: 500 }).toBeGreaterThan(cekmeler);
+    expect(k.cikti().split("siparişi çözülemedi").length - 1).toBe(1);
+    expect([k.cikti().includes("\u001b"), k.cikti().includes("\u202e")]).toEqual([false, false]);
+    const red = db
+      .prepare(
+        `SELECT g.durum, b.islem FROM gelen_siparis g JOIN pazaryeri_bildirim b ON b.gelen_siparis_id = g.id
+          WHERE g.kanal_siparis_no = ?`,
+      )
+      .all("3\u001b@\u202e");
+    expect(red).toEqual([{ durum: "reddedildi", islem: "ret" }]);
   } finally {
     db.close();
   }
-}, 90_000);
+}, 150_000);

@@ -1232,6 +1232,61 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       expect(hatalar).toEqual([]);
     }, 60_000);
 
+    it("ayarlar, Merkez: bağlı şube ve alınamayan son QR siparişi", async () => {
+      // The centre's state as a linked branch reads it, with the longest refusal a QR order can leave.
+      await sayfa.route("**/api/merkez", (r) =>
+        r.request().method() !== "GET"
+          ? r.continue()
+          : r.fulfill({
+              contentType: "application/json",
+              body: JSON.stringify({
+                ok: true,
+                data: {
+                  kurulu: true,
+                  firmaId: "4711",
+                  adres: "https://merkez.orvix.com.tr",
+                  subeKodu: "IZM-7",
+                  anahtarMaskeli: "abcdefghij••••••••••••",
+                  sonKatalogAt: Date.UTC(2026, 11, 27, 6, 5),
+                  sonHata: null,
+                  sonGonderimAt: Date.UTC(2026, 11, 27, 12, 0),
+                  sonGonderimHatasi: null,
+                  sonQrReddi: {
+                    siparis: "qr-2026-12-27-000184\\u001b[2J\\u202e\\u200bX",
+                    neden:
+                      'Sipariş okunamadı: "id" alanında U+001B (kontrol karakteri) kullanılamaz. (sipariş qr-2026-12-27-000184\\u001b[2J\\u202e\\u200bX)',
+                    at: Date.UTC(2026, 11, 27, 12, 40),
+                  },
+                  kuyruk: {
+                    bekleyen: 0,
+                    gonderiliyor: 0,
+                    hatali: 0,
+                    islenen: 40,
+                    enEskiBekleyenAt: null,
+                    kuyrugaYazilmayan: 0,
+                  },
+                },
+              }),
+            }),
+      );
+      try {
+        await anaEkran();
+        await sayfa.getByRole("button", { name: "Ayarlar" }).click();
+        await sayfa
+          .getByRole("navigation", { name: "Ayar sekmeleri" })
+          .getByRole("button", { name: "Merkez", exact: true })
+          .click();
+        await sayfa.getByText("Son alınamayan QR/telefon siparişi").waitFor();
+        await sayfa.screenshot({
+          path: join(CIKTI, `yerlesim-${boyut.ad}-ayarlar-merkez-qr-reddi.png`),
+          fullPage: true,
+        });
+        expect((await yerlesimBak(sayfa, "ayarlar/Merkez (QR reddi)")).map(hataSatiri)).toEqual([]);
+      } finally {
+        await sayfa.unroute("**/api/merkez");
+      }
+    }, 60_000);
+
     /** Buttons side by side keep a gap a finger can tell apart, and every field shows its whole hint. */
     async function aralikVeIpucu(ekran: string): Promise<string[]> {
       const bulgular = await sayfa.evaluate(() => {

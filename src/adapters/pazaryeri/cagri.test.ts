@@ -108,6 +108,13 @@ describe("body verdicts", () => {
     ],
     ["vrnsiparis", '{"hata":"Geçersiz geçiş: x"}', null, { basarili: false, mesaj: "Geçersiz geçiş: x", kalici: true }],
     ["vrnsiparis", '{"hata":"meşgul"}', null, { basarili: false, mesaj: "meşgul" }],
+    [
+      "vrnsiparis",
+      '{"hata":"meş\\u001b[2Jgul\\u202e\\n2026 HATA"}',
+      null,
+      { basarili: false, mesaj: "meş\\u001b[2Jgul\\u202e\\n2026 HATA" },
+    ],
+    ["yemeksepeti", "HATA\u001b@\u2028yok", null, { basarili: false, mesaj: "HATA\\u001b@\\u2028yok" }],
     ["vrnsiparis", '{"ok":true}', null, { basarili: true }],
     ["getir", '{"result":false}', null, { basarili: false }],
     ["getir", '{"error":"E1"}', null, { basarili: false, mesaj: "E1: E1" }],

@@ -1,5 +1,6 @@
 import { createCipheriv } from "node:crypto";
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
+import { kontrolleriKacir } from "../../core/metin.js";
 import {
   basariliMi,
   type CagriSonucu,
@@ -192,7 +193,16 @@ export function migrosHataMetni(d: Record<string, unknown>, ham: string): string
 
 export const KOPRU_BOS_YANIT = "Köprü boş yanıt döndü — durum Yemeksepeti'ye ulaşmadı, yeniden denenecek";
 
+/**
+ * The verdict of a platform's answer body. Its message is the platform's words, which staff read and the log
+ * keeps: a control or direction character in them stands as its escape.
+ */
 export function govdeHukmu(kanal: string, metin: string, istek: Record<string, unknown> | null): GovdeHukmu {
+  const h = govdeHukmunuOku(kanal, metin, istek);
+  return h.mesaj === undefined ? h : { ...h, mesaj: kontrolleriKacir(h.mesaj) };
+}
+
+function govdeHukmunuOku(kanal: string, metin: string, istek: Record<string, unknown> | null): GovdeHukmu {
   const t = metin.trim();
   if (kanal === "yemeksepeti") {
     if (!t) return { basarili: false, mesaj: KOPRU_BOS_YANIT };

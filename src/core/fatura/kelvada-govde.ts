@@ -1,4 +1,5 @@
 import { yuvarla } from "../kimlik/para.js";
+import { gelenAdBicimi, metinArindir } from "../metin.js";
 
 // The pure half of the e-invoice provider client: the create body with its
 // money arithmetic, the invoice date and time, and the readers of replies.
@@ -99,7 +100,8 @@ export function kvGovdeKur(istek: KvIstek): Record<string, unknown> {
     const saat = (istek.faturaSaati ?? "").trim();
     if (KV_SAAT_DESENI.test(saat)) govde.fatura_saati = saat;
   }
-  govde.alici_unvan = String(istek.alici.unvan ?? "").slice(0, 255);
+  // A tax document carries text only: no control or direction character of a stored name or address.
+  govde.alici_unvan = gelenAdBicimi(String(istek.alici.unvan ?? "")).slice(0, 255);
   const aciklama = (istek.aciklama ?? "").trim();
   if (aciklama) govde.aciklama = aciklama.slice(0, 1000);
   const kimlik = kvKimlikNo(istek.alici.kimlikNo);
@@ -107,13 +109,13 @@ export function kvGovdeKur(istek: KvIstek): Record<string, unknown> {
   if (istek.alici.vergiDairesi != null) govde.alici_vergi_dairesi = istek.alici.vergiDairesi;
   if (istek.alici.il != null) govde.alici_il = istek.alici.il;
   if (istek.alici.ilce != null) govde.alici_ilce = istek.alici.ilce;
-  if (istek.alici.adres != null) govde.alici_adres = istek.alici.adres.slice(0, 1000);
+  if (istek.alici.adres != null) govde.alici_adres = metinArindir(istek.alici.adres).slice(0, 1000);
   const paylar = iskontoPaylari(istek.kalemler, istek.indirimKurus);
   govde.kalemler = istek.kalemler.map((k, i) => {
     const sayi = Math.max(1, Math.round(k.adet));
     const hedef = Math.round(k.birimFiyatKurus) * sayi - (paylar[i] as number);
     return {
-      ad: String(k.ad ?? "").slice(0, KV_KALEM_AD_SINIRI),
+      ad: gelenAdBicimi(String(k.ad ?? "")).slice(0, KV_KALEM_AD_SINIRI),
       miktar: k.adet > 0 ? k.adet : 1,
       birim: "Adet",
       birim_fiyat: kvNetBirimFiyatSatir(hedef, sayi, k.kdvOrani),

@@ -1,6 +1,6 @@
 // Converter dispatch: one raw order text of a channel into the incoming-order record.
 
-import { kimlikHataMetni, metinArindir } from "../metin.js";
+import { kimlikHataMetni, kimlikKacir, metinArindir } from "../metin.js";
 import { getirCevir } from "./getir.js";
 import { type CeviriSonucu, jsonAyristir, type Nesne, nesneMi, type PlatformPaketDurumu } from "./kayit.js";
 import { migrosCevir } from "./migros.js";
@@ -74,13 +74,18 @@ function metinleriArindir<T>(deger: T, anahtar = ""): T {
   return sonuc as T;
 }
 
+interface KimlikReddi {
+  yer: string;
+  deger: string;
+}
+
 /**
- * The refusal of the first id of a converted order (the order's, a line's,
- * a product's, a discount's) that holds a control or direction character,
- * named by its place in the record; else null. Ids are sent back to the
- * platform and matched as they came, so a cleaning would make them another.
+ * The first id of a converted order (the order's, a line's, a product's, a
+ * discount's) that holds a control or direction character, with its place
+ * in the record; else null. Ids are sent back to the platform and matched
+ * as they came, so a cleaning would make them another.
  */
-function kimlikReddi(deger: unknown, yol: string): string | null {
+function kimlikReddi(deger: unknown, yol: string): KimlikReddi | null {
   if (Array.isArray(deger)) {
     for (const [i, d] of deger.entries()) {
       const r = kimlikReddi(d, `${yol}[${i}]`);
@@ -98,12 +103,42 @@ function kimlikReddi(deger: unknown, yol: string): string | null {
   return null;
 }
 
-function kimlikListesiReddi(v: unknown, yer: string): string | null {
-  if (typeof v === "string") return kimlikHataMetni(yer, v);
+function kimlikListesiReddi(v: unknown, yer: string): KimlikReddi | null {
+  if (typeof v === "string") return kimlikHataMetni(yer, v) ? { yer, deger: v } : null;
   if (!Array.isArray(v)) return null;
   for (const [i, d] of v.entries()) {
-    const r = typeof d === "string" ? kimlikHataMetni(`${yer}[${i}]`, d) : null;
-    if (r) return r;
+    if (typeof d === "string" && kimlikHataMetni(`${yer}[${i}]`, d)) return { yer: `${yer}[${i}]`, deger: d };
+  }
+  return null;
+}
+
+/**
+ * The place of `aranan` in the platform's own body, by the platform's keys
+ * (`content[0].orderNumber`), looking into texts that hold JSON (a bridge
+ * row's `orderJson`) too; null when it stands nowhere as a whole value.
+ */
+function platformYolu(deger: unknown, aranan: string, yol = "", derinlik = 0): string | null {
+  if (derinlik > 12) return null;
+  if (typeof deger === "string") {
+    if (deger === aranan) return yol;
+    const ic = deger.trimStart();
+    if (ic.startsWith("{") || ic.startsWith("[")) {
+      const j = jsonAyristir(deger);
+      return j.ok ? platformYolu(j.deger, aranan, yol, derinlik + 1) : null;
+    }
+    return null;
+  }
+  if (Array.isArray(deger)) {
+    for (const [i, d] of deger.entries()) {
+      const r = platformYolu(d, aranan, `${yol}[${i}]`, derinlik + 1);
+      if (r !== null) return r;
+    }
+    return null;
+  }
+  if (!nesneMi(deger)) return null;
+  for (const [k, v] of Object.entries(deger)) {
+    const r = platformYolu(v, aranan, yol ? `${yol}.${k}` : k, derinlik + 1);
+    if (r !== null) return r;
   }
   return null;
 }
@@ -112,7 +147,12 @@ export function pazaryeriCevir(kanal: string, hamJson: string): CeviriSonucu {
   const c = kanalaGoreCevir(kanal, hamJson);
   if (!c.ok) return c;
   const red = kimlikReddi(c.siparis, "");
-  return red ? { ok: false, mesaj: red } : { ok: true, siparis: metinleriArindir(c.siparis) };
+  if (!red) return { ok: true, siparis: metinleriArindir(c.siparis) };
+  // Named as the platform names it, so its staff find it; a key of its own stands as escapes.
+  const ham = jsonAyristir(hamJson);
+  const yer = (ham.ok ? platformYolu(ham.deger, red.deger) : null) || red.yer;
+  const mesaj = kimlikHataMetni(kimlikKacir(yer), red.deger) as string;
+  return { ok: false, mesaj, kimlik: red.deger, reddedilen: c.siparis };
 }
 
 function kanalaGoreCevir(kanal: string, hamJson: string): CeviriSonucu {

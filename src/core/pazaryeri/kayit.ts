@@ -90,7 +90,14 @@ export interface PazaryeriSiparisi {
   platformDurumu?: PlatformPaketDurumu;
 }
 
-export type CeviriSonucu = { ok: true; siparis: PazaryeriSiparisi } | { ok: false; mesaj: string };
+/**
+ * A refusal for an id the order carries names that id as it came (`kimlik`)
+ * and keeps the order as converted, its texts uncleaned (`reddedilen`): the
+ * refusal is told to the platform under the ids it sent, once per order.
+ */
+export type CeviriSonucu =
+  | { ok: true; siparis: PazaryeriSiparisi }
+  | { ok: false; mesaj: string; kimlik?: string; reddedilen?: PazaryeriSiparisi };
 
 export type Nesne = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { masaAdiAnahtari, masaNoAdaylari } from "../../core/adisyon/masa.js";
 import { ACIK_DURUMLAR, type MerkezKanali } from "../../core/adisyon/model.js";
 import { type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
-import { gelenMetin, kimlikHataMetni, metinAlani, metinArindir } from "../../core/metin.js";
+import { gelenAdBicimi, gelenMetin, kimlikHataMetni, kimlikKacir, metinAlani, metinArindir } from "../../core/metin.js";
 import type { AdisyonToplami, HesapKalemi } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { islem } from "../../db/baglanti.js";
@@ -164,7 +164,8 @@ function kalemiCoz(
     const secenek = grup?.secenekler.find(
       (o) =>
         (s.secenekId !== undefined && (o.id ?? `${grup?.kod}:${o.ad}`) === s.secenekId) ||
-        (s.ad !== undefined && o.ad === s.ad),
+        // Named as the centre names it: in the form its names are stored in ("Acı  Sos" is "Acı Sos").
+        (s.ad !== undefined && o.ad === gelenAdBicimi(s.ad)),
     );
     if (!grup || !secenek) {
       return red(`Seçenek bulunamadı: ${s.grupKod} / ${s.secenekId ?? s.ad ?? "?"} (${urun.ad})`);
@@ -441,4 +442,39 @@ export function adisyonKalemleri(kalemler: readonly CozulmusKalem[]): HesapKalem
     kdvOrani: k.kdvOrani,
     durum: "aktif",
   }));
+}
+
+/**
+ * Records a centre order the register could not read (its id or token holds
+ * a refused character, a field is missing), with the reason the centre will
+ * hear, under the id it came with: the centre matches its answer by that id,
+ * and the poll skips the order from then on. Nothing of the body is kept but
+ * its figure; the token, never used again, is kept only as its escape.
+ */
+export function okunamayanSiparisiYaz(
+  db: Veritabani,
+  branchId: string,
+  ham: { id: string; jeton: unknown; kaynak: unknown; tutarKurus: unknown },
+  mesaj: string,
+  an: number,
+): void {
+  db.insert(qrSiparis)
+    .values({
+      branchId,
+      merkezId: ham.id,
+      jeton: typeof ham.jeton === "string" ? kimlikKacir(ham.jeton) : "",
+      kaynak: ham.kaynak === "TELEFON" ? "TELEFON" : "MASA",
+      masaNo: null,
+      kioskKod: null,
+      govde: "{}",
+      tutar: typeof ham.tutarKurus === "number" && Number.isSafeInteger(ham.tutarKurus) ? ham.tutarKurus : 0,
+      durum: "hata",
+      ticketId: null,
+      merkezDurum: null,
+      hata: mesaj.slice(0, HATA_METNI_AZAMI),
+      alinmaAt: an,
+      guncellemeAt: an,
+    })
+    .onConflictDoNothing()
+    .run();
 }

@@ -1,4 +1,5 @@
 import { and, desc, eq } from "drizzle-orm";
+import { gelenAdBicimi } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
 
@@ -31,7 +32,12 @@ export function adisyonOku(db: Veritabani, branchId: string, id: number) {
     .get();
 }
 
-/** The ticket's active lines (complimentary and cancelled ones are left out). */
+/**
+ * The ticket's active lines (complimentary and cancelled ones are left out),
+ * named as a tax document may carry them: a name the centre or a platform
+ * gave with control or direction characters, stored before names were
+ * cleaned as they came, goes out cleaned.
+ */
 export function aktifKalemler(db: Veritabani, ticketId: number) {
   return db
     .select({
@@ -43,7 +49,8 @@ export function aktifKalemler(db: Veritabani, ticketId: number) {
     .from(ticketItem)
     .where(and(eq(ticketItem.ticketId, ticketId), eq(ticketItem.durum, "aktif")))
     .orderBy(ticketItem.id)
-    .all();
+    .all()
+    .map((k) => ({ ...k, ad: gelenAdBicimi(k.ad) }));
 }
 
 const iki = (n: number) => String(n).padStart(2, "0");

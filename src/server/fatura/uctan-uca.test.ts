@@ -1,3 +1,4 @@
+import { eq } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci, type Kisiler } from "../../../test/fixtures/istek.js";
@@ -5,6 +6,7 @@ import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteKelvada, start } from "../../../test/peers/kelvada.js";
 import { kelvadaAdresiKur } from "../../adapters/efatura/kelvada.js";
+import { ticketItem } from "../../db/tablolar.js";
 import { ROTA_GRUPLARI } from "../gruplar.js";
 import { uygulamaOlustur } from "../uygulama.js";
 import { faturaDonguAdimi, yeniDonguDurumu } from "./dongu.js";
@@ -82,6 +84,41 @@ describe("e-invoicing through the service", () => {
     expect(sonFatura(vt.db, TEST_SUBESI, t2)).toMatchObject({ durum: "iptal", merkezeGonderildiAt: null });
     expect(peer.belgeler[1]?.durum).toBe("iptal");
     expect(gunluk.some((s) => s.startsWith("fatura iptal edildi: "))).toBe(true);
+  });
+
+  it("an e-Archive body carries the names of lines cleaned, whatever was stored under them", async () => {
+    await istek("POST", "/api/sube/kelvada-jeton", { govde: { jeton: peer.jeton }, rol: "teknik" });
+    const e = await istek("POST", "/api/fatura/elle", {
+      govde: {
+        kalemler: [
+          { ad: "Ürün", adet: 1, birimFiyatKurus: 5_000, kdvOrani: 10 },
+          { ad: "Ürün", adet: 1, birimFiyatKurus: 3_000, kdvOrani: 10 },
+          { ad: "Ürün", adet: 1, birimFiyatKurus: 2_000, kdvOrani: 10 },
+        ],
+        alici: { kimlikNo: "10000000146", unvan: "Ayşe", soyad: "Kaya" },
+        tur: "earsiv",
+      },
+      rol: "kasiyer",
+    });
+    const { adisyonId } = e.govde.data;
+    // Names a centre menu gave before names were cleaned as they came, sold as they were stored.
+    const adlar = [
+      "URUN0\u001b@\u001dV\u0000\u001b!0\u0010\u0004\u0001\u0007",
+      "URUN1\u202e…\u202c",
+      "Çay\u0000Bardak",
+    ];
+    const satirlar = vt.db
+      .select({ id: ticketItem.id })
+      .from(ticketItem)
+      .where(eq(ticketItem.ticketId, adisyonId))
+      .all();
+    satirlar.forEach((k, i) => {
+      vt.db.update(ticketItem).set({ ad: adlar[i] }).where(eq(ticketItem.id, k.id)).run();
+    });
+    const g = await istek("POST", `/api/fatura/${adisyonId}/gonder`, { rol: "kasiyer" });
+    expect(g.govde.data.durum).toBe("kesildi");
+    const govde = peer.belgeler.at(-1)?.govde as { kalemler: { ad: string }[] };
+    expect(govde.kalemler.map((k) => k.ad)).toEqual(["URUN0 @ V !0", "URUN1 …", "Çay Bardak"]);
   });
 
   it("the warnings need only a session with sales; the lists need invoice management", async () => {

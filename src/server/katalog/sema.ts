@@ -1,12 +1,17 @@
 import { z } from "zod";
+import { gelenAd, gelenMetin, kontrolleriKacir } from "../../core/metin.js";
 
 // The centre's catalogue document as the register accepts it. Fields it does
 // not name are dropped; a document that breaks any rule is refused whole.
+// Names are the centre's words that staff, customers, paper and tax documents
+// read: they are cleaned of control and direction characters as they come
+// (ids and codes stay as they are, matched as sent).
 
 const metin = z.string().min(1);
+const ad = gelenAd("ad").min(1);
 const tamSayi = z.number().int();
 
-const KategoriSemasi = z.object({ id: metin, ad: metin, sira: tamSayi });
+const KategoriSemasi = z.object({ id: metin, ad, sira: tamSayi });
 
 const OpsiyonBagiSemasi = z.object({
   kod: metin,
@@ -17,7 +22,7 @@ const OpsiyonBagiSemasi = z.object({
 const UrunSemasi = z.object({
   id: metin,
   kod: metin,
-  ad: metin,
+  ad,
   kategoriId: metin,
   menuMu: z.boolean(),
   aktif: z.boolean(),
@@ -27,7 +32,7 @@ const UrunSemasi = z.object({
   opsiyonGruplari: z.array(z.string()),
   opsiyonBaglari: z.array(OpsiyonBagiSemasi).optional(),
   tur: metin.optional(),
-  aciklama: z.string().nullable().optional(),
+  aciklama: gelenMetin("aciklama", { cokSatirli: true }).nullable().optional(),
   gorsel: z
     .object({ sha: z.string().regex(/^[0-9a-f]{64}$/), yol: metin })
     .nullable()
@@ -38,7 +43,7 @@ const UrunSemasi = z.object({
 
 const SecenekSemasi = z.object({
   id: metin,
-  ad: metin,
+  ad,
   fiyatTipi: metin,
   fiyatKurus: tamSayi,
   sira: tamSayi,
@@ -49,7 +54,7 @@ const SecenekSemasi = z.object({
 const OpsiyonGrubuSemasi = z.object({
   id: metin,
   kod: metin,
-  ad: metin,
+  ad,
   zorunlu: z.boolean(),
   minSecim: tamSayi,
   maxSecim: tamSayi,
@@ -57,7 +62,7 @@ const OpsiyonGrubuSemasi = z.object({
   secenekler: z.array(SecenekSemasi),
 });
 
-const CarpanSemasi = z.object({ id: metin, ad: metin, degerBinde: tamSayi, sira: tamSayi });
+const CarpanSemasi = z.object({ id: metin, ad, degerBinde: tamSayi, sira: tamSayi });
 
 export const KatalogSemasi = z.object({
   uretimAn: tamSayi,
@@ -85,6 +90,7 @@ export type KatalogDogrulamasi = { ok: true; katalog: Katalog } | { ok: false; y
 export function katalogDogrula(ham: unknown): KatalogDogrulamasi {
   const sonuc = KatalogSemasi.safeParse(ham);
   if (sonuc.success) return { ok: true, katalog: sonuc.data };
-  const yol = (sonuc.error.issues[0]?.path ?? []).map(String).join(".");
+  // A key of the centre's document stands in the refusal as an escape, never as the characters it holds.
+  const yol = kontrolleriKacir((sonuc.error.issues[0]?.path ?? []).map(String).join("."));
   return { ok: false, yol, mesaj: `Katalog biçimi tanınmadı: ${yol}` };
 }

@@ -90,7 +90,7 @@ describe("staff sync", () => {
     vt.db.update(personel).set({ merkezeEsitlendi: true }).run();
     cevap([kayit("merkez-ali", { ad: "ali  CAN" }), kayit("merkez-pasif", { ad: "Ali Can", aktif: false })]);
     expect(await esitle()).toMatchObject({ uygulanan: 2, hata: null });
-    expect(satir("merkez-ali")).toMatchObject({ ad: "ali  CAN", aktif: true });
+    expect(satir("merkez-ali")).toMatchObject({ ad: "ali CAN", aktif: true });
     expect(satir(k.id)?.ad).toBe("Ali Can");
     const detaylar = vt.db
       .select({ d: denetim.detay })

@@ -2,6 +2,7 @@ import { and, eq } from "drizzle-orm";
 import { z } from "zod";
 import { type AgFonksiyonu, basariliMi, jsonOku, merkezIstegi } from "../../adapters/merkez/istemci.js";
 import { fotografGecerliMi } from "../../core/kimlik/personel.js";
+import { gelenAd } from "../../core/metin.js";
 import { ROLLER } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { merkezAyar, personel } from "../../db/tablolar.js";
@@ -18,7 +19,8 @@ export const ZAMAN_ASIMI_MS = 15_000;
 const tamSayi = z.number().int().min(0);
 const GelenPersonelSemasi = z.object({
   id: z.string().min(1).max(120),
-  ad: z.string().min(1).max(120),
+  // The centre's name for the person, as the login list, the slips and the reports show it.
+  ad: gelenAd("ad").min(1).max(120),
   rol: z.enum(ROLLER).nullable(),
   aktif: z.boolean(),
   pinKaydi: z.string().min(1).max(400).nullable(),

@@ -18,7 +18,7 @@ import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { menuYukle } from "../katalog/index.js";
 import { mutfakRotalari } from "../mutfak.routes.js";
 import { gonderimAdimi, yeniGonderimDurumu } from "./gonderim.js";
-import { AKTARIM_SURESI_MS, merkezDurumuTuret, type QrAyari, qrTuru, yoklamaAraligiSinirla } from "./qr.js";
+import { AKTARIM_SURESI_MS, merkezDurumuTuret, type QrAyari, qrTuru, sonQrReddi, yoklamaAraligiSinirla } from "./qr.js";
 
 let vt: GeciciVeritabani;
 let m: SahteMerkez;
@@ -206,11 +206,23 @@ describe("QR pass", () => {
     expect((await qrTuru(ayar)).hata).toBe(hata);
   });
 
-  it("skips a bad order and takes the others", async () => {
+  it("refuses a body it cannot read under its id, once, and takes the others", async () => {
     m.veri.qrSiparisler = [{ id: "x" }, siparis("sip-e")];
     const s = await qrTuru(ayar);
     expect(s).toMatchObject({ cekilen: 1, yazilan: 1 });
-    expect(satirlar.some((l) => l.startsWith("sipariş gövdesi çözülemedi: "))).toBe(true);
+    expect(satir("x")).toMatchObject({ durum: "hata", merkezDurum: "IPTAL" });
+    expect(raporlar()).toContainEqual(["x", "IPTAL"]);
+    await qrTuru(ayar);
+    expect(raporlar().filter(([id]) => id === "x")).toHaveLength(1);
+    expect(satirlar.filter((l) => l.startsWith("sipariş gövdesi çözülemedi (x): "))).toHaveLength(1);
+  });
+
+  it("says a body with no id once, as it cannot tell the centre", async () => {
+    m.veri.qrSiparisler = [{ jeton: "j" }];
+    await qrTuru(ayar);
+    await qrTuru(ayar);
+    expect(satirlar.filter((l) => l.startsWith("sipariş gövdesi çözülemedi: "))).toHaveLength(1);
+    expect(raporlar()).toEqual([]);
   });
 
   it("asks nothing while the register takes no online orders, and warns once", async () => {
@@ -351,10 +363,30 @@ describe("a QR order whose matched texts hold such a character", () => {
     expect(iptaller()).toHaveLength(1);
   });
 
-  it("an order whose own id holds one is not taken, and the log says which field", async () => {
-    m.veri.qrSiparisler = [siparis("sip\u001b[2J"), siparis("sip-iyi")];
-    expect(await qrTuru(ayar)).toMatchObject({ cekilen: 1, yazilan: 1 });
-    expect(vt.db.select({ id: qrSiparis.merkezId }).from(qrSiparis).all()).toEqual([{ id: "sip-iyi" }]);
-    expect(satirlar).toContain('sipariş gövdesi çözülemedi: "id" alanında U+001B (kontrol karakteri) kullanılamaz.');
-  });
+  it.each([
+    ["id", { id: "sip\u001b[2J" }, "sip\u001b[2J", "sip\\u001b[2J", "U+001B (kontrol karakteri)"],
+    ["id", { id: "s\u202eip" }, "s\u202eip", "s\\u202eip", "U+202E (yazı yönü karakteri)"],
+    ["id", { id: "s\u200bip" }, "s\u200bip", "s\\u200bip", "U+200B (görünmez karakter)"],
+    ["id", { id: "s\u2028ip" }, "s\u2028ip", "s\\u2028ip", "U+2028 (satır sonu)"],
+    ["jeton", { id: "sip-j", jeton: "j\u0007" }, "sip-j", "sip-j", "U+0007 (kontrol karakteri)"],
+  ])(
+    "an order whose %s holds such a character is not taken; the centre hears IPTAL once with it escaped, the till and the log once",
+    async (alan, ek, id, kacisli, karakter) => {
+      m.veri.qrSiparisler = [siparis("x", ek), siparis("sip-iyi")];
+      expect(await qrTuru(ayar)).toMatchObject({ cekilen: 1, yazilan: 1 });
+      for (let i = 0; i < 3; i++) await qrTuru(ayar);
+      const neden = `Sipariş okunamadı: "${alan}" alanında ${karakter} kullanılamaz. (sipariş ${kacisli})`;
+      expect(iptaller().filter((g) => (g as { durum: string }).durum === "IPTAL")).toEqual([
+        { durum: "IPTAL", iptalNeden: neden },
+      ]);
+      expect(raporlar().filter(([r]) => r === id)).toEqual([[id, "IPTAL"]]);
+      expect(yasakli(neden)).toEqual([]);
+      expect(satir(id)).toMatchObject({ durum: "hata", hata: neden, merkezDurum: "IPTAL", ticketId: null });
+      expect(yasakli({ ...satir(id), merkezId: "" })).toEqual([]);
+      expect(satirlar.filter((l) => l.includes("gövdesi çözülemedi"))).toEqual([
+        `sipariş gövdesi çözülemedi (${kacisli}): "${alan}" alanında ${karakter} kullanılamaz.`,
+      ]);
+      expect(sonQrReddi(vt.db, TEST_SUBESI)).toEqual({ siparis: kacisli, neden, at: an });
+    },
+  );
 });

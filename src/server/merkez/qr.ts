@@ -1,4 +1,5 @@
-import { and, eq, inArray, isNull, notInArray, or } from "drizzle-orm";
+import { createHash } from "node:crypto";
+import { and, desc, eq, inArray, isNull, notInArray, or } from "drizzle-orm";
 import { z } from "zod";
 import {
   type AgFonksiyonu,
@@ -6,8 +7,10 @@ import {
   jsonOku,
   type MerkezBaglantisi,
   merkezIstegi,
+  nesneMi,
 } from "../../adapters/merkez/istemci.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
+import { alanYolu, kimlikKacir, kontrolleriKacir, metinHatasi } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
 import {
@@ -17,6 +20,7 @@ import {
   type MerkezQrSiparisi,
   MerkezQrSiparisSemasi,
   masaSiparisiniYaz,
+  okunamayanSiparisiYaz,
   qrSiparisReddi,
 } from "../adisyon/siparis-yazici.js";
 import { adisyonunMutfakFisleriniBas, fisTeslimleri, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
@@ -169,7 +173,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     if (dondu()) break;
     const p = MerkezQrSiparisSemasi.safeParse(ham);
     if (!p.success) {
-      log(`sipariş gövdesi çözülemedi: ${p.error.issues[0]?.message ?? "?"}`);
+      okunamayaniReddet(ayar, ham, p.error);
       continue;
     }
     const s: MerkezQrSiparisi = p.data;
@@ -179,7 +183,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
     const red = qrSiparisReddi(s);
     if (red) {
       hataliSiparisiYaz(db, branchId, s, red, an);
-      log(`sipariş alınamadı (${kisa(s.id)}): ${red}`);
+      reddiDuyur(ayar, s.id, red);
       continue;
     }
     if (s.kaynak === "MASA") {
@@ -192,7 +196,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       const w = masaSiparisiniYaz(db, branchId, s, an, fisiKaydet);
       if (!w.ok) {
         hataliSiparisiYaz(db, branchId, s, w.mesaj, an);
-        log(`masa siparişi yazılamadı (${kisa(s.id)}): ${w.mesaj}`);
+        reddiDuyur(ayar, s.id, w.mesaj, "masa siparişi yazılamadı");
         continue;
       }
       sonuc.yazilan++;
@@ -215,6 +219,7 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
       }
     } else if (!s.kioskKod) {
       hataliSiparisiYaz(db, branchId, s, KIOSK_KODU_YOK_METNI, an);
+      reddiDuyur(ayar, s.id, KIOSK_KODU_YOK_METNI);
     } else {
       kioskBekleyeniniYaz(db, branchId, s, an);
       sonuc.yazilan++;
@@ -226,6 +231,61 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
   if (!dondu()) await durumlariEsitle(ayar, b, sonuc);
   return sonuc;
 }
+
+// An order the register refuses is told once: recorded with its reason (the status pass answers the centre
+// IPTAL with it, the poll skips the order from then on, and the centre settings show the last one) and said once
+// in the log. An id with a character the centre's answer could not echo as sent is echoed escaped.
+
+/** The reason the centre hears for an order it sent that the register could not read. */
+export function okunamayanSiparisNedeni(id: string, hata: z.ZodError): string {
+  const metin = metinHatasi(hata)?.error.message;
+  const sorun = hata.issues[0];
+  const neden = metin ?? kontrolleriKacir(sorun ? `"${alanYolu(sorun.path)}" alanı okunamadı: ${sorun.message}` : "?");
+  return `Sipariş okunamadı: ${neden} (sipariş ${kimlikKacir(id.slice(0, 64))})`;
+}
+
+function reddiDuyur(ayar: QrAyari, id: string, satirNedeni: string, ne = "sipariş alınamadı"): void {
+  ayar.gunluk(`${ne} (${kimlikKacir(kisa(id))}): ${satirNedeni}`);
+}
+
+/** The last order the register refused, as the centre settings show it: its id escaped, why and when. */
+export function sonQrReddi(db: Veritabani, branchId: string): { siparis: string; neden: string; at: number } | null {
+  const r = db
+    .select({ merkezId: qrSiparis.merkezId, hata: qrSiparis.hata, at: qrSiparis.alinmaAt })
+    .from(qrSiparis)
+    .where(and(eq(qrSiparis.branchId, branchId), eq(qrSiparis.durum, "hata")))
+    .orderBy(desc(qrSiparis.id))
+    .limit(1)
+    .get();
+  return r ? { siparis: kimlikKacir(r.merkezId.slice(0, 64)), neden: r.hata ?? "", at: r.at } : null;
+}
+
+/** Bodies with no id to answer under, each said once while the register runs (the centre cannot be told). */
+const kimliksizler = new WeakMap<Veritabani, Set<string>>();
+
+function okunamayaniReddet(ayar: QrAyari, ham: unknown, hata: z.ZodError): void {
+  const { db, branchId } = ayar.baglam;
+  const id = nesneMi(ham) && typeof ham.id === "string" && ham.id !== "" ? ham.id : null;
+  if (id === null || !nesneMi(ham)) {
+    const iz = createHash("sha256")
+      .update(JSON.stringify(ham) ?? "")
+      .digest("hex");
+    const s = kimliksizler.get(db) ?? new Set<string>();
+    kimliksizler.set(db, s);
+    if (s.has(iz)) return;
+    s.add(iz);
+    ayar.gunluk(`sipariş gövdesi çözülemedi: ${ilkSorun(hata)}`);
+    return;
+  }
+  if (qrSiparisiOku(db, branchId, id)) return;
+  const neden = okunamayanSiparisNedeni(id, hata);
+  const { jeton, kaynak, tutarKurus } = ham;
+  okunamayanSiparisiYaz(db, branchId, { id, jeton, kaynak, tutarKurus }, neden, (ayar.saat ?? Date.now)());
+  reddiDuyur(ayar, id, ilkSorun(hata), "sipariş gövdesi çözülemedi");
+}
+
+/** The first validation message of a refused body, as a log line holds a peer's words. */
+const ilkSorun = (hata: z.ZodError) => kontrolleriKacir(hata.issues[0]?.message ?? "?");
 
 async function durumlariEsitle(ayar: QrAyari, b: MerkezBaglantisi, sonuc: QrTuruSonucu): Promise<void> {
   const { db, branchId } = ayar.baglam;

@@ -42,7 +42,8 @@ export const CagriOlayiSemasi = z.strictObject({
   tur: z.enum(["caliyor", "sonuc"]),
   yon: z.enum(CAGRI_YONLERI),
   numaraSunumu: z.enum(NUMARA_SUNUMLARI),
-  numara: z.string().min(1).max(32).nullable(),
+  // What the phone read from the line, shown in the call list: a text of the device, cleaned as it comes.
+  numara: gelenMetin("numara").min(1).max(32).nullable(),
   hat: gelenMetin("hat").min(1).max(40).nullable(),
   olustuAt: z.int().min(0),
   sonuc: z.enum(CAGRI_SONUCLARI).nullable(),

@@ -19,6 +19,7 @@ import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers
 import { entegrasyon, gelenSiparis, lisans, merkezAyar, programAyar, ticket } from "../../db/tablolar.js";
 import type { KapanisSinyali, PazaryeriBaglantilari } from "./baglantilar.js";
 import { cekmeDongusuAdimi, type DonguCekmeAyari } from "./dongu.js";
+import { gonderimDongusuAdimi } from "./gonderim.js";
 import { mutabakatDurumunuSifirla } from "./migros-gecmis.js";
 
 let vt: GeciciVeritabani;
@@ -475,4 +476,85 @@ describe("Getir", () => {
       ["FirmaID", "900"],
     ]);
   });
+});
+
+describe("an order refused for an id it carries", () => {
+  let getir: SahteGetir;
+  beforeAll(async () => {
+    getir = await getirBaslat({ jeton: "getir-jeton" });
+  });
+  afterAll(() => getir.kapat());
+
+  const hesapSonHatasi = () => vt.db.select({ h: entegrasyon.sonHata }).from(entegrasyon).get()?.h;
+
+  it.each([
+    [
+      "Trendyol",
+      () => {
+        trendyolHesabi();
+        trendyol.paketler.set("123456", [trendyolPaketi("7\u001b@\u202e"), trendyolPaketi("8")]);
+      },
+      "7\u001b@\u202e",
+      'Trendyol Yemek siparişi 7\\u001b@\\u202e alınamadı: "id" alanında U+001B (kontrol karakteri) kullanılamaz.',
+      'trendyol siparişi çözülemedi (7\\u001b@\\u202e): "id" alanında U+001B (kontrol karakteri) kullanılamaz.',
+      () =>
+        trendyol.istekler
+          .filter((i) => i.yol.endsWith("/unsupplied"))
+          .map((i) => (i.json as { packageId: string; reasonId: number }).packageId),
+    ],
+    [
+      "Getir",
+      () => {
+        hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+        getir.aktif.splice(0, getir.aktif.length, getirSiparisi("65\u200b01"), getirSiparisi("6500000000000002"));
+      },
+      "65\u200b01",
+      'Getir Yemek siparişi 65\\u200b01 alınamadı: "id" alanında U+200B (görünmez karakter) kullanılamaz.',
+      'getir siparişi çözülemedi (65\\u200b01): "id" alanında U+200B (görünmez karakter) kullanılamaz.',
+      () =>
+        getir.istekler
+          .filter((i) => i.yontem === "PUT" && i.yol.endsWith("/cancel"))
+          .map((i) => decodeURIComponent(i.yol.split("/")[2] ?? "")),
+    ],
+    [
+      "own site",
+      () => {
+        hesap("vrnsiparis", { apiKey: site.anahtar, disKimlik: site.sube });
+        site.siparisler.push(siteSiparisi("N27\u2028X"), siteSiparisi("N27-000002"));
+      },
+      "N27\u2028X",
+      'Nomra27 siparişi N27\\u2028X alınamadı: "no" alanında U+2028 (satır sonu) kullanılamaz.',
+      'vrnsiparis siparişi çözülemedi (N27\\u2028X): "no" alanında U+2028 (satır sonu) kullanılamaz.',
+      () =>
+        site.durumlar
+          .filter((d) => (d.govde as { durum?: string }).durum === "IPTAL")
+          .map((d) => decodeURIComponent(d.yol.split("/")[4] ?? "")),
+    ],
+  ])(
+    "%s: the others are queued; the platform hears the refusal once; the log, the list and the account say it once",
+    async (_ad, kur, id, metin, satir, retler) => {
+      // The log line in the loop's words, naming the order; the account's last error in the staff's.
+      kur();
+      const tabanUrl = { ...ayar().tabanUrl, getir: getir.url };
+      for (let i = 0; i < 3; i++) await cekmeDongusuAdimi(ayar({ tabanUrl }));
+      expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([
+        [id, "reddedildi"],
+        [expect.any(String), "yeni"],
+      ]);
+      expect(satirlar()[0]?.sonHata).toBe(metin);
+      expect(gunluk.filter((s) => s.includes("siparişi çözülemedi"))).toEqual([satir]);
+      expect(hesapSonHatasi()).toBe(metin);
+
+      const gonderim = {
+        db: vt.db,
+        branchId: TEST_SUBESI,
+        gunluk: (s: string) => gunluk.push(s),
+        sifrelemeAnahtari: "",
+      };
+      for (let i = 0; i < 2; i++) await gonderimDongusuAdimi({ ...gonderim, simdi: () => SIMDI, tabanUrl });
+      expect(retler()).toEqual([id]);
+      await cekmeDongusuAdimi(ayar({ tabanUrl }));
+      expect(gunluk.filter((s) => s.includes("siparişi çözülemedi"))).toHaveLength(1);
+    },
+  );
 });

@@ -1,4 +1,7 @@
+import { createHash } from "node:crypto";
+import { eq } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { kimlikKacir, kontrolleriKacir, metinArindir } from "../../core/metin.js";
 import type { PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import {
   type CekmeBaglami,
@@ -11,13 +14,17 @@ import {
   trendyolToplamSayfa,
 } from "../../core/pazaryeri/cekme.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
+import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
+import { kanalAdi } from "../../core/pazaryeri/kanal.js";
+import type { PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
 import { hesabinSaticiNumarasi, kopruAcikMi, yemeksepetiKuryeAldiTeslimMi } from "../../core/pazaryeri/kopru.js";
 import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
-import type { Veritabani } from "../../db/baglanti.js";
-import type { entegrasyon } from "../../db/tablolar.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { entegrasyon, gelenSiparis } from "../../db/tablolar.js";
 import { engeliBirKezYaz } from "../odeme/mali-engel.js";
 import { kopruAdresi, type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
+import { bildirimKuyrugaYaz, platformIslemi } from "./bildirim.js";
 import { kopruFirmaNo, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligi } from "./kimlik.js";
 import type { CagriYurutucu } from "./kopru.js";
 import {
@@ -187,8 +194,92 @@ interface SayfaDurumu {
   eksik: boolean;
 }
 
+// An order the register cannot take as it came is told once: one log line and the account's last error name the
+// order (its id written as escapes) and why. One refused for an id it carries is recorded with the ids it came
+// with: the row keeps it from being taken or told again (after a restart too), the incoming list shows it refused
+// with why, and the platform hears the refusal its contract has through the notice queue. A body that cannot be
+// read at all is said once while the register runs; the platform is then told nothing, having no id to hear.
+const duyurulanRetler = new WeakMap<Veritabani, Set<string>>();
+
+/** The reason a platform that wants one from its list hears with an automatic refusal. */
+const OTOMATIK_RET_KODU: Readonly<Record<string, string>> = { yemeksepeti: "TECHNICAL_PROBLEM", trendyol: "623" };
+export const OKUNAMAYAN_SIPARIS_NOTU = "Sipariş kasada okunamadı (geçersiz karakter)";
+
+/** Records an order refused for an id it carries and queues its refusal; false when it was recorded before. */
+function reddedileniKaydet(ayar: CekmeAyari, s: PazaryeriSiparisi, ham: string, metin: string, simdi: number): boolean {
+  const { db, branchId } = ayar;
+  return islem(db, (tx) => {
+    const satir = tx
+      .insert(gelenSiparis)
+      .values({
+        branchId,
+        kanal: s.kanal,
+        kanalSiparisNo: s.platformSiparisId,
+        kisaKod: metinArindir(s.kisaKod),
+        test: s.test,
+        payload: ham,
+        durum: "reddedildi",
+        dusmeAt: s.olusturmaAt || simdi,
+        gelisAt: simdi,
+        islemSonucAt: simdi,
+        sonKabulAt: s.sonKabulAt,
+        sonHata: metin.slice(0, 500),
+      })
+      .onConflictDoNothing()
+      .returning({ id: gelenSiparis.id })
+      .get();
+    if (!satir) return false;
+    const eylem = s.test ? null : platformIslemi(s.kanal, "reddedildi");
+    if (eylem) {
+      const govde = iptalGovdesi(s.kanal, OTOMATIK_RET_KODU[s.kanal] ?? "", OKUNAMAYAN_SIPARIS_NOTU);
+      bildirimKuyrugaYaz(
+        tx,
+        {
+          branchId,
+          gelenSiparisId: satir.id,
+          kanal: s.kanal,
+          kanalSiparisNo: s.platformSiparisId,
+          islem: eylem,
+          govde,
+        },
+        simdi,
+      );
+    }
+    return true;
+  });
+}
+
+function siparisReddiniDuyur(
+  ayar: CekmeAyari,
+  kanal: string,
+  hesapId: string,
+  ham: string,
+  c: { mesaj: string; kimlik?: string; reddedilen?: PazaryeriSiparisi },
+  simdi: number,
+): void {
+  const { db } = ayar;
+  const siparis = c.kimlik === undefined ? "" : ` ${kimlikKacir(c.kimlik.slice(0, 64))}`;
+  const metin = `${kanalAdi(kanal)} siparişi${siparis} alınamadı: ${kontrolleriKacir(c.mesaj)}`;
+  if (c.reddedilen) {
+    if (!reddedileniKaydet(ayar, c.reddedilen, ham, metin, simdi)) return;
+  } else {
+    const anahtar = `${kanal}\u0000${createHash("sha256").update(ham).digest("hex")}`;
+    const duyurulan = duyurulanRetler.get(db) ?? new Set<string>();
+    duyurulanRetler.set(db, duyurulan);
+    if (duyurulan.has(anahtar)) return;
+    duyurulan.add(anahtar);
+  }
+  const kimlik = c.kimlik === undefined ? "" : ` (${kimlikKacir(c.kimlik.slice(0, 64))})`;
+  ayar.gunluk(`${kanal} siparişi çözülemedi${kimlik}: ${kontrolleriKacir(c.mesaj)}`);
+  db.update(entegrasyon)
+    .set({ sonHata: metin.slice(0, 500) })
+    .where(eq(entegrasyon.id, hesapId))
+    .run();
+}
+
 async function siparisiIsle(
   ayar: CekmeAyari,
+  hesapId: string,
   kanal: string,
   ham: string,
   simdi: number,
@@ -200,7 +291,7 @@ async function siparisiIsle(
   const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const c = pazaryeriCevir(kanal, ham);
   if (!c.ok) {
-    gunluk(`${kanal} siparişi çözülemedi: ${c.mesaj}`);
+    siparisReddiniDuyur(ayar, kanal, hesapId, ham, c, simdi);
     d.eksik = true;
     return;
   }
@@ -374,7 +465,7 @@ export async function kanaliCek(
     const siparisler = siparisleriAyir(kanal, govde);
     d.bulunan += siparisler.length;
     const onaylanacak: string[] = [];
-    for (const ham of siparisler) await siparisiIsle(ayar, kanal, ham, simdi, gorulenler, onaylanacak, d);
+    for (const ham of siparisler) await siparisiIsle(ayar, ilk.id, kanal, ham, simdi, gorulenler, onaylanacak, d);
     if ((kanal === "tiklagelsin" || kanal === "vrnsiparis") && onaylanacak.length) {
       await alindiBildir(ayar, kanal, kimlik, onaylanacak);
     }

@@ -126,8 +126,9 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
     .get();
   if (!g) return { ok: false, mesaj: "Gelen sipariş kaydı bulunamadı." };
   const c = pazaryeriCevir(kanal, g.payload);
-  if (!c.ok) return { ok: false, mesaj: `Sipariş gövdesi çözülemedi: ${c.mesaj}` };
-  const s = c.siparis;
+  // An order refused for an id it carries is refused to the platform under the ids it sent.
+  const s = c.ok ? c.siparis : is.islem === "ret" ? c.reddedilen : undefined;
+  if (!s) return { ok: false, mesaj: `Sipariş gövdesi çözülemedi: ${c.ok ? "" : c.mesaj}` };
   const dk = db
     .select({ dk: pazaryeriAyar.hazirlikSuresiDk })
     .from(pazaryeriAyar)

@@ -126,13 +126,20 @@ describe("a platform order's texts and ids", () => {
   });
 
   it.each([
-    ["the order's id", { id: "79\u001b@" }, '"platformSiparisId" alanında U+001B (kontrol karakteri) kullanılamaz.'],
+    ["the order's id", { id: "79\u001b@" }, '"id" alanında U+001B (kontrol karakteri) kullanılamaz.', "79\u001b@"],
     [
       "a line's product id",
       { lines: [{ productId: "tl\u202e1", name: "Adana", unitSellingPrice: 10, items: [{ packageItemId: "a" }] }] },
-      '"kalemler[0].platformUrunId" alanında U+202E (yazı yönü karakteri) kullanılamaz.',
+      '"lines[0].productId" alanında U+202E (yazı yönü karakteri) kullanılamaz.',
+      "tl\u202e1",
     ],
-  ])("%s holding a control or direction character refuses the order, naming the field", (_ad, ek, mesaj) => {
-    expect(pazaryeriCevir("trendyol", JSON.stringify(trendyolPaketi("79", ek)))).toEqual({ ok: false, mesaj });
-  });
+  ])(
+    "%s holding a control or direction character refuses the order, naming the platform's key",
+    (_ad, ek, mesaj, kimlik) => {
+      const c = pazaryeriCevir("trendyol", JSON.stringify(trendyolPaketi("79", ek)));
+      expect(c).toMatchObject({ ok: false, mesaj, kimlik });
+      // The order as converted, its ids as sent, so the platform hears the refusal under them.
+      expect(c.ok ? null : c.reddedilen?.kanal).toBe("trendyol");
+    },
+  );
 });

@@ -126,6 +126,24 @@ describe("Trendyol menu pull", () => {
     ]);
   });
 
+  it("stores the platform's section and product names as text, keyed as an order line's cleaned name", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: 777, supplierId: 123456 });
+    ty.menuler.set("123456/777", {
+      products: [
+        { id: 1, name: "Köfte\u001b@\u001dV\u0000 Tabağı\u202e", sellingPrice: 100 },
+        { id: 2, name: "\u200bAyran\u2028", sellingPrice: 15 },
+      ],
+      sections: [{ id: "s1", name: "Ana\u0007 Yemek\u0085", status: "ACTIVE", products: [{ id: 1 }, { id: 2 }] }],
+    });
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, kategori: 1, urun: 2 });
+    expect(kategoriler("trendyol").map((k) => k.kategoriAdi)).toEqual(["Ana Yemek"]);
+    expect(urunler("trendyol").map((u) => [u.urunAnahtari, u.urunAdi, u.kategoriAdi])).toEqual([
+      ["ayran", "Ayran", "Ana Yemek"],
+      ["köfte @ v tabağı", "Köfte @ V Tabağı", "Ana Yemek"],
+    ]);
+  });
+
   it("a later pull keeps staff's printers, the first category and the platform status; refreshes names and prices", async () => {
     trendyolHesabi("123456");
     siparisDus({ storeId: 777, supplierId: "123456" });

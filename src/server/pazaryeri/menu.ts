@@ -13,6 +13,7 @@ import {
 } from "../../core/basim/pazaryeri-menu.js";
 import { varsayilanEslesme } from "../../core/basim/yonlendirme.js";
 import { gizle } from "../../core/kurye/saglayici.js";
+import { gelenAdBicimi } from "../../core/metin.js";
 import {
   basariliMi,
   type CagriSonucu,
@@ -220,7 +221,14 @@ export function menuyuYaz(
     };
     let yeniKategori = 0;
     let urun = 0;
-    for (const k of kategoriler) {
+    // The platform's names are its words that the printer screen and the order lines show: cleaned as they
+    // come, so the key of a product is that of the cleaned name an order line carries.
+    for (const ham of kategoriler) {
+      const k = {
+        ...ham,
+        ad: gelenAdBicimi(ham.ad),
+        urunler: ham.urunler.map((u) => ({ ...u, ad: gelenAdBicimi(u.ad) })),
+      };
       if (mevcut.has(k.disId)) {
         tx.update(yaziciKategori)
           .set({ kategoriAdi: k.ad })

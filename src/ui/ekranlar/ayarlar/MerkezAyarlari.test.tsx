@@ -18,11 +18,25 @@ const BAGLI: MerkezDurumu = {
   sonHata: null,
   sonGonderimAt: null,
   sonGonderimHatasi: "KIMLIK: Şube kimliği doğrulanamadı.",
+  sonQrReddi: null,
   kuyruk: { bekleyen: 2, gonderiliyor: 0, hatali: 3, islenen: 40, enEskiBekleyenAt: null, kuyrugaYazilmayan: 0 },
 };
 const KATALOG = { kategori: 3, urun: 12, gorsel: { indirilen: 10, mevcut: 0, toplam: 10, hatali: 0 } };
 
 describe("merkez ayarları", () => {
+  it("alınamayan son QR/telefon siparişini tarihi, kimliği ve nedeniyle gösterir", async () => {
+    const sonQrReddi = {
+      siparis: "qr-3\\u001b[2J",
+      neden: "Masa bulunamadı: 9",
+      at: new Date(2026, 11, 27, 14, 30).getTime(),
+    };
+    const s = sahteAyarApi({ "GET /api/merkez": tamam({ ...BAGLI, sonQrReddi }) });
+    render(<MerkezAyarlari api={s.api} yetkin={teknik} />);
+    const satir = await screen.findByText(/qr-3\\u001b\[2J: Masa bulunamadı: 9$/);
+    expect(satir.textContent).toContain("27.12.2026");
+    expect(screen.getByText("Son alınamayan QR/telefon siparişi")).toBeTruthy();
+  });
+
   it("sihirbazda atlanan merkeze buradan kaydolur ve menüyü hemen kurar", async () => {
     let bagli = false;
     const s = sahteAyarApi({

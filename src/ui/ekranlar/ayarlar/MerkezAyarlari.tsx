@@ -28,6 +28,7 @@ export type MerkezDurumu =
       sonHata: string | null;
       sonGonderimAt: number | null;
       sonGonderimHatasi: string | null;
+      sonQrReddi: { siparis: string; neden: string; at: number } | null;
       kuyruk: KuyrukDurumu;
     };
 
@@ -187,6 +188,16 @@ export function MerkezAyarlari({ api = ayarApi, yetkin }: { api?: AyarApi; yetki
           <BilgiSatiri etiket="Son menü kurulumu" deger={tarihMetni(durum.sonKatalogAt)} />
           {durum.sonHata && (
             <BilgiSatiri etiket="Son menü hatası" deger={<span className="hata-satiri">{durum.sonHata}</span>} />
+          )}
+          {durum.sonQrReddi && (
+            <BilgiSatiri
+              etiket="Son alınamayan QR/telefon siparişi"
+              deger={
+                <span className="hata-satiri">
+                  {`${tarihMetni(durum.sonQrReddi.at)} · ${durum.sonQrReddi.siparis}: ${durum.sonQrReddi.neden}`}
+                </span>
+              }
+            />
           )}
           <BilgiSatiri etiket="Son gönderim" deger={tarihMetni(durum.sonGonderimAt)} />
           {durum.sonGonderimHatasi && (
