@@ -160,6 +160,7 @@ describe("kitchen slips of a restored backup", () => {
     expect(await mutfakFisiniYenidenBas(baglam(db), Number(liste[1]?.id), () => an)).toEqual({
       ok: true,
       durum: "basildi",
+      mesaj: "Fiş basıldı.",
     });
     await yazicilar.bosalinca();
     const isler = yazicilar.isleri(0);

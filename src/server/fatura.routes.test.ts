@@ -9,6 +9,7 @@ import { start as hubBaslat } from "../../test/peers/hub.js";
 import { type SahteKelvada, start } from "../../test/peers/kelvada.js";
 import { kelvadaAdresiKur } from "../adapters/efatura/kelvada.js";
 import { faturaSmsGondericisi } from "../adapters/sms/yolvera.js";
+import { dogrulamaDiliniKur } from "../core/dogrulama-dili.js";
 import { SEED_SUBE_ADI } from "../core/sube/sube.js";
 import { branch, denetim, outbox, smsGecmis, ticket } from "../db/tablolar.js";
 import { kelvadaJetonuSil } from "./fatura/jeton.js";
@@ -362,6 +363,8 @@ describe("invoice SMS through the hub", () => {
 });
 
 describe("unreadable bodies", () => {
+  // The process validates with its Turkish texts in place, as the register runs.
+  beforeAll(() => dogrulamaDiliniKur());
   it.each([undefined, "bozuk", { kimlikNo: 5, unvan: "x" }])("%j gets the general Turkish text", async (govde) => {
     const t = kapaliAdisyon(vt.db);
     const r = await istek("POST", `/${t}`, { govde });

@@ -123,10 +123,14 @@ const M = {
   iptalSebebi: "İptal sebebi yazılmalı (en az 3 karakter).",
 } as const;
 
-/** The first rule's own Turkish text; the validator's built-in English texts give way to the general one. */
+// The validator's built-in texts, English or the process's Turkish set: they name types and keys, not the field.
+const HAZIR_METIN =
+  /^(Invalid|Too (big|small)|Expected|Unrecognized|Required|Geçersiz|Çok (büyük|küçük)|Tanınmayan)|içinde geçersiz/;
+
+/** The first rule's own Turkish text; the validator's built-in texts give way to the general one. */
 const ilkMesaj = (e: z.ZodError) => {
   const m = e.issues[0]?.message ?? "";
-  return !m || /^(Invalid|Too (big|small)|Expected|Unrecognized|Required)/.test(m) ? M.faturaGecersiz : m;
+  return !m || HAZIR_METIN.test(m) ? M.faturaGecersiz : m;
 };
 
 /** `kimlikNo` trimmed, the nine buyer fields, and the kind: sent, else derived from the number. */
