@@ -20,6 +20,14 @@ export function acikBelgeyiKurtarirMi(marka: string | null | undefined): boolean
 }
 
 /**
+ * Brands whose device holds the document between requests (each line and payment its own request), so a
+ * failed step may leave it open there. The others build the document in the adapter and send it whole.
+ */
+export function belgeCihazdaKalirMi(marka: string | null | undefined): boolean {
+  return marka === "inpos" || marka === "beko";
+}
+
+/**
  * Brands whose receipt is printed by a request of its own after the payments
  * (Beko's basket): until that request went out, no receipt can have been printed.
  */

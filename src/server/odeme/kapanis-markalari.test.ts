@@ -844,9 +844,10 @@ describe("a Beko payment whose own answer was lost", () => {
         ["nakit", 2_000],
       ],
       "hata",
-      "Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.",
+      // The refused card left the basket open: the retry cancels it before its own.
+      "Satış kapatılmadı. Yazarkasada bu satışın belgesi açık kalmış olabilir. Yeniden denemede kasa önce o belgeyi iptal eder",
       [
-        ["birakildi", []],
+        ["iptal", []],
         [
           "basildi",
           [
@@ -1174,7 +1175,8 @@ describe("each loss of a Beko split gets its own question", () => {
     const son = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false });
     expect(son.status).toBe(200);
     expect(e.kartCekimleri()).toEqual([3_300]);
-    expect(e.sepetler.map((s) => s.durum)).toEqual(["birakildi", "basildi"]);
+    // The basket the lost send left open is this record's own: cancelled before the sale goes again.
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi"]);
   });
 
   it("the print request's answer lost: 'printed' is still taken with the number from the paper", async () => {

@@ -124,9 +124,12 @@ export async function cihazSiraAnahtari(db: Veritabani, branchId: string, cihazI
 export const adisyonFisiEtiketi = (no: number | null) =>
   no === null ? "bir adisyonun fişi" : `#${no} adisyonunun fişi`;
 
-/** The device still works on another job after the short wait: nothing was sent. */
-export const cihazMesgulMetni = (etiket: string | null) =>
-  `Yazarkasa şu an meşgul${etiket ? ` (${etiket})` : ""}; o işlem bitince yeniden deneyin. Yazarkasaya bir şey gönderilmedi`;
+/**
+ * The device still works on another job after the short wait: nothing was sent. `eylem`: what to do again
+ * once that job is done ("satışı yeniden kapatın").
+ */
+export const cihazMesgulMetni = (etiket: string | null, eylem = "yeniden deneyin") =>
+  `Yazarkasa şu an meşgul${etiket ? ` (${etiket})` : ""}; o iş bitince ${eylem}. Yazarkasaya bir şey gönderilmedi`;
 
 /**
  * A receipt of the ticket through the device's queue, the ticket marked as
@@ -140,13 +143,14 @@ export async function cihazSirasinda<T>(
   ticketId: number,
   mesgul: (metin: string) => T,
   is: () => Promise<T>,
+  eylem?: string,
 ): Promise<T> {
   const { db, branchId } = s.baglam;
   const anahtar = await cihazSiraAnahtari(db, branchId, cihazId);
   const no = db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no ?? null;
   return fisSurerken(db, ticketId, () =>
     s.b.belgeSirasi.sirada(anahtar, { etiket: adisyonFisiEtiketi(no), kisaBekler: true }, is).catch((e: unknown) => {
-      if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket));
+      if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket, eylem));
       throw e;
     }),
   );
