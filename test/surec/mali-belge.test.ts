@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import * as bekoEs from "../peers/beko.js";
+import * as huginEs from "../peers/hugin.js";
 import * as inposEs from "../peers/inpos-kopru.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
@@ -350,5 +351,80 @@ describe("an Inpos split whose register was killed while the card sent again aft
     expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentType)])).toEqual([
       ["kapandi", ["CreditCardPayment", "CashPayment"]],
     ]);
+  }, 180_000);
+});
+
+// A wrong answer after a restart: the device had taken (and, on Pavo and Hugin, printed) what the register was
+// waiting for when it died. The re-send that follows warns of a second document or charge, and the document's
+// record keeps the possible surplus, as it does after a dropped connection.
+for (const [ad, kur] of [
+  ["Pavo", pavoEs.start],
+  ["Hugin", huginEs.start],
+] as const) {
+  describe(`a ${ad} sale printed and charged while the register was killed, then a wrong 'not printed'`, () => {
+    const k = kasaOrtami();
+    let cihaz: Awaited<ReturnType<typeof kur>>;
+    beforeAll(async () => {
+      cihaz = await kur();
+    });
+    afterAll(async () => {
+      await cihaz?.close();
+    });
+
+    it("sends the sale again with the warning of two documents, and the record keeps the surplus", async () => {
+      const pavo = ad === "Pavo";
+      const govde = pavo
+        ? { ad: "Kasa PAVO", marka: "pavo", host: "127.0.0.1", port: cihaz.port, seriNo: "PAV0001", apiKey: "FP-1" }
+        : { ad: "Kasa HUGIN", marka: "hugin", host: "127.0.0.1", port: cihaz.port, apiKey: "SW", ekAlan: "HW" };
+      const a = await k.kartliAdisyon(govde, 100);
+      const satis = pavo ? { yol: "/CompleteSale" } : { metot: "PUT", yol: /^\/v1\/documents\// };
+      const satislar = () =>
+        cihaz.istekler.filter((i) => (pavo ? i.yol === "/CompleteSale" : i.metot === "PUT")).length;
+
+      // The device takes the whole sale, card included, and never answers; the register dies meanwhile.
+      cihaz.senaryo({ ...satis, tur: "sessiz", isleyerek: true });
+      await k.kapanisiKes(a.id, satislar);
+      const soru = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+      expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+
+      const { denemeId, adim } = soru.govde.error?.soru ?? {};
+      const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
+        maliCevap: { denemeId, adim, basildi: false, odemeAlindi: false },
+      });
+      expect(satislar()).toBe(2);
+      expect(son.mali.durum).toBe("kesildi");
+      expect(son.mali.uyari).toContain("“basılmadı” yanıtıyla");
+      expect(son.mali.uyari).toContain("cihazda bu satışın iki belgesi var ve kart iki kez çekildi");
+      k.vt((vt) => {
+        expect(vt.prepare("SELECT tutar, fazla_tutar, fazla_tip, fazla_neden FROM okc_belge").all()).toEqual([
+          { tutar: a.toplam, fazla_tutar: a.toplam, fazla_tip: "kart", fazla_neden: "satis-tekrar" },
+        ]);
+      });
+    }, 180_000);
+  });
+}
+
+describe("a Beko card taken while the register was killed, then a wrong 'not taken'", () => {
+  const k = kasaOrtami();
+  const b = sahteBeko();
+
+  it("sends the card again with the warning of a second charge, and the record keeps the surplus", async () => {
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: b.beko.port }, 100);
+    const kartIstekleri = () => b.beko.istekler.filter((i) => i.yol === "/api/payment/card").length;
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "sessiz", isleyerek: true });
+    await k.kapanisiKes(a.id, kartIstekleri);
+    const soru = (await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: 0 });
+
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
+      maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false },
+    });
+    expect(b.beko.kartCekimleri()).toEqual([a.kart, a.kart]);
+    expect(son.mali.uyari).toContain("“alınmadı” yanıtıyla belgeye yeniden gönderildi");
+    k.vt((vt) => {
+      expect(vt.prepare("SELECT tutar, fazla_tutar, fazla_tip, fazla_neden FROM okc_belge").all()).toEqual([
+        { tutar: a.toplam, fazla_tutar: a.kart, fazla_tip: "kart", fazla_neden: "tekrar-acik" },
+      ]);
+    });
   }, 180_000);
 });

@@ -15,7 +15,16 @@ import { ODEAL_ADRES_AYARI } from "../../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../../adapters/okc/tamora-bulut.js";
 import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../../adapters/okc/tamora-program/istemci.js";
 import { OKC_SERTIFIKA_AYARI } from "../../adapters/okc/tasiyici.js";
-import { denetim, okcBelge, okcCihaz, okcDeneme, payment, subeJeton, ticket } from "../../db/tablolar.js";
+import {
+  denetim,
+  okcBelge,
+  okcCihaz,
+  okcDeneme,
+  okcDenemeAdim,
+  payment,
+  subeJeton,
+  ticket,
+} from "../../db/tablolar.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
@@ -269,16 +278,29 @@ describe("a receipt whose answer was lost", () => {
     expect(rapor()).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 20_000 })]);
   });
 
+  /** What a register killed with the sale at the device leaves: the attempt under way, its steps unanswered. */
+  const kesildiGibi = () => {
+    o.vt.db.update(okcDeneme).set({ durum: "gonderiliyor", hata: null }).run();
+    o.vt.db.update(okcDenemeAdim).set({ yanit: null, yanitAt: null }).run();
+  };
+
   it.each([
-    ["Pavo", pavo],
-    ["Hugin", hugin],
+    ["Pavo", "a dropped connection", pavo],
+    ["Hugin", "a dropped connection", hugin],
+    ["Pavo", "a register killed meanwhile", pavo],
+    ["Hugin", "a register killed meanwhile", hugin],
   ])(
-    "%s printed and charged, a wrong 'not printed, not taken': the sale sent again says two documents may exist",
-    async (_ad, kur) => {
+    "%s printed and charged, %s, a wrong 'not printed, not taken': the sale sent again says two documents may exist",
+    async (_ad, nasil, kur) => {
       const { e, basilan, kes } = await kur();
       const id = satis("kart");
       e.senaryo({ ...kes, tur: "kopar" });
-      const ilk = await kapat(id);
+      let ilk = await kapat(id);
+      if (nasil !== "a dropped connection") {
+        kesildiGibi();
+        ilk = await kapat(id);
+        expect(ilk.govde.error?.message).toContain("kasa, yazarkasanın yanıtını beklerken kapandı");
+      }
       const soru = ilk.govde.error?.soru as { denemeId: number; adim: number };
       const son = await o.istek("POST", `/${id}/kapat`, {
         govde: { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false } },

@@ -24,7 +24,7 @@ import { kioskaBagliAktifCihaz } from "../okc/cihaz.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { acikBelgeKimin, type OncekiAcikBelge, oncekiAcikBelge } from "./mali-acik-belge.js";
-import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
+import { type Adim, adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import { adimKancalari, adimlariSonlandir, odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
 import {
   belgeTutari,
@@ -1305,8 +1305,8 @@ function adisyonNo(db: Veritabani, ticketId: number): number | null {
 
 /**
  * The closing receipt about to go is a one-request brand's whole sale sent
- * again: the ticket's latest closing attempt lost its answer and the cashier
- * said it was not printed. Its warning and what the new record keeps.
+ * again: the ticket's latest closing attempt lost its answer (on the way, or
+ * to a restart, read from its journal) and the cashier said it was not printed. Its warning and what the new record keeps.
  */
 function satisTekrari(db: Veritabani, ticketId: number) {
   const onceki = db
@@ -1316,7 +1316,9 @@ function satisTekrari(db: Veritabani, ticketId: number) {
     .orderBy(desc(okcDeneme.id))
     .get();
   if (!onceki || onceki.durum !== "basilmadi-beyan" || !tekIstekteSatarMi(onceki.marka)) return undefined;
-  if (!adimlariOku(db, onceki.id).some((a) => a.yanit === "kayip")) return undefined;
+  // Its answer lost on the way, or never awaited to the end (the register stopped with the sale at the device).
+  const yanitsiz = (a: Adim) => a.tur !== "cevap" && (a.yanit === "kayip" || a.yanit === null);
+  if (!adimlariOku(db, onceki.id).some(yanitsiz)) return undefined;
   return satisTekrariUyarisi(onceki, adisyonNo(db, ticketId));
 }
 
