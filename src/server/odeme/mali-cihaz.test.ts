@@ -5,10 +5,12 @@ import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtu
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
+import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, okcDeneme, ticket } from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
+import { hostAdresleriniUnut } from "../okc/adres.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import { gunSonuVerisi } from "../rapor/veri.js";
 import type { BasimSonucu } from "./baglantilar.js";
@@ -539,5 +541,46 @@ describe("a document a failed step left open on a device two records name", () =
     expect((await kapat(id)).status).toBe(200);
     expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
     expect(e.kartCekimleri()).toHaveLength(2);
+  });
+});
+
+describe("a device written as a host name", () => {
+  afterEach(() => {
+    cihazAdCozucusunuKur();
+    hostAdresleriniUnut();
+  });
+
+  it("a silent name server: each close is refused naming the address, the name asked once, nothing sent", async () => {
+    const e = await bekoEs.start();
+    kapanacak.push(e);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
+    let sorulan = 0;
+    cihazAdCozucusunuKur(() => {
+      sorulan += 1;
+      return new Promise(() => {});
+    });
+    const id = nakitSatis();
+    for (let i = 0; i < 2; i++) {
+      const y = await kapat(id);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+      expect(y.govde.error?.message).toContain("Yazarkasanın adresi “beko.yerel” çözülemedi");
+    }
+    expect(sorulan).toBe(1);
+    expect(e.istekler).toHaveLength(0);
+  });
+
+  it("a name that resolves: the close and the device's requests share one look-up", async () => {
+    const e = await bekoEs.start();
+    kapanacak.push(e);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
+    let sorulan = 0;
+    cihazAdCozucusunuKur(async () => {
+      sorulan += 1;
+      return [{ address: "127.0.0.1", family: 4 }];
+    });
+    expect((await kapat(bolunmus())).status).toBe(200);
+    expect((await kapat(nakitSatis())).status).toBe(200);
+    expect(sorulan).toBe(1);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
   });
 });
