@@ -502,6 +502,30 @@ describe("a document a failed step left open on a device two records name", () =
     },
   );
 
+  it("Inpos, the till's card refused: the kiosk only looks, starts nothing; cancelled on the device, it sells", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    const id = bolunmus();
+    kopru.script({
+      yontem: "OdemeAl",
+      eslesir: (g) => g.PaymentType === "CreditCardPayment",
+      tur: "red",
+      mesaj: "Red",
+    });
+    expect((await kapat(id)).status).toBe(409);
+    const n = kopru.requests.length;
+    expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+    expect(kopru.yontemler().slice(n)).not.toContain("SatisaBasla");
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    // Staff cancel it on the device: the look finds none, and the kiosk's sale goes through.
+    const acik = kopru.yazarkasa.acikBelge;
+    if (acik) kopru.yazarkasa.belgeler.push({ ...acik, durum: "iptal" });
+    kopru.yazarkasa.acikBelge = null;
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi", "kapandi"]);
+  });
+
   it("Beko, the line and the basket cancel both fail: the text says so, the attempt keeps it, the kiosk is refused", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
