@@ -428,3 +428,42 @@ describe("a Beko card taken while the register was killed, then a wrong 'not tak
     });
   }, 180_000);
 });
+
+describe("a Beko the till and a kiosk both name, the till's card refused", () => {
+  const k = kasaOrtami();
+  const b = sahteBeko();
+
+  it("the kiosk sends nothing over the till's basket; the till's retry cancels it, then the kiosk sells", async () => {
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: b.beko.port }, 100);
+    const cihaz = await k.tamam("POST", "/api/okc", {
+      ad: "Kiosk BEKO",
+      marka: "beko",
+      host: "localhost",
+      port: b.beko.port,
+    });
+    await k.tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
+    const kiosk = await k.tamam("POST", "/api/kiosk-yonetim", { kod: "K1", ad: "Giriş kiosku", okcCihazId: cihaz.id });
+    const { anahtar } = await k.tamam("POST", "/api/kiosk/eslestir", { kod: "K1", eslestirme: kiosk.eslestirmeKodu });
+    const baslik = { "x-kiosk-anahtar": anahtar as string };
+    const urunKod = k.vt(
+      (vt) => (vt.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string }).id,
+    );
+    const kioskSatisi = () => k.iste("POST", "/api/kiosk/K1/odeme", { kalemler: [{ urunKod, adet: 1 }] }, baslik);
+
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "http", durum: 400, govde: { error: "Kart reddedildi" } });
+    const ilk = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toContain("Yazarkasada bu satışın belgesi açık kalmış olabilir");
+    const n = b.beko.istekler.length;
+
+    const red = await kioskSatisi();
+    expect(red.status).toBe(503);
+    expect(b.beko.istekler).toHaveLength(n);
+
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect(son.durum).toBe("kapali");
+    expect(b.beko.istekler[n]).toMatchObject({ metot: "DELETE", yol: "/api/basket" });
+    expect((await kioskSatisi()).status).toBe(201);
+    expect(b.beko.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
+  }, 180_000);
+});
