@@ -135,6 +135,8 @@ describe("a ticket in question holds its device whatever the kitchen did with it
       const b = await kapat(baska);
       expect([b.status, b.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
       expect(b.govde.error?.message).toContain(`#${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir`);
+      // Its one action is that ticket's answer: nothing says to fix a device that is not broken.
+      expect(b.govde.error?.message).not.toContain("düzeltip");
       expect(e.istekler).toHaveLength(n);
 
       // The first ticket's answer finishes its own basket: one document with its line and both payments.

@@ -107,7 +107,8 @@ export function cihaziTutanBelge(
 /** The hold as a failed start of the document: nothing was sent. */
 export function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
   const metin = cihaziTutanBelge(s.baglam.db, s.baglam.branchId, cihazId, { haric });
-  return metin ? hataSonucu("belge-baslat", metin, false) : null;
+  // Another sale's document holds the device: the text says whose and what to do, nothing about the device.
+  return metin ? { ...hataSonucu("belge-baslat", metin, false), baskaBelge: true } : null;
 }
 
 /**
