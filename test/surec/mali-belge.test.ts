@@ -105,7 +105,17 @@ function kasaOrtami() {
     }
   };
 
-  return { iste, tamam, kartliAdisyon, kapanisiKes, vt };
+  /** The answer "not printed, not taken" to the question `soru` (wrong where the device had taken it). */
+  const alinmadiDe = (id: number, soru: { denemeId?: number; adim?: number } | undefined) =>
+    tamam("POST", `/api/odeme/${id}/kapat`, {
+      maliCevap: { denemeId: soru?.denemeId, adim: soru?.adim, basildi: false, odemeAlindi: false },
+    });
+
+  /** What the fiscal document records keep of each document: its amount and its possible surplus. */
+  const fazlalar = () =>
+    vt((db) => db.prepare("SELECT tutar, fazla_tutar, fazla_tip, fazla_neden FROM okc_belge").all());
+
+  return { iste, tamam, kartliAdisyon, kapanisiKes, vt, alinmadiDe, fazlalar };
 }
 
 describe("a card sale cut by a killed register", () => {
@@ -387,19 +397,14 @@ for (const [ad, kur] of [
       const soru = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
       expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
 
-      const { denemeId, adim } = soru.govde.error?.soru ?? {};
-      const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
-        maliCevap: { denemeId, adim, basildi: false, odemeAlindi: false },
-      });
+      const son = await k.alinmadiDe(a.id, soru.govde.error?.soru);
       expect(satislar()).toBe(2);
       expect(son.mali.durum).toBe("kesildi");
       expect(son.mali.uyari).toContain("“basılmadı” yanıtıyla");
       expect(son.mali.uyari).toContain("cihazda bu satışın iki belgesi var ve kart iki kez çekildi");
-      k.vt((vt) => {
-        expect(vt.prepare("SELECT tutar, fazla_tutar, fazla_tip, fazla_neden FROM okc_belge").all()).toEqual([
-          { tutar: a.toplam, fazla_tutar: a.toplam, fazla_tip: "kart", fazla_neden: "satis-tekrar" },
-        ]);
-      });
+      expect(k.fazlalar()).toEqual([
+        { tutar: a.toplam, fazla_tutar: a.toplam, fazla_tip: "kart", fazla_neden: "satis-tekrar" },
+      ]);
     }, 180_000);
   });
 }
@@ -416,16 +421,12 @@ describe("a Beko card taken while the register was killed, then a wrong 'not tak
     const soru = (await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.soru;
     expect(soru).toMatchObject({ yanitsizOdeme: 0 });
 
-    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {
-      maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false },
-    });
+    const son = await k.alinmadiDe(a.id, soru);
     expect(b.beko.kartCekimleri()).toEqual([a.kart, a.kart]);
     expect(son.mali.uyari).toContain("“alınmadı” yanıtıyla belgeye yeniden gönderildi");
-    k.vt((vt) => {
-      expect(vt.prepare("SELECT tutar, fazla_tutar, fazla_tip, fazla_neden FROM okc_belge").all()).toEqual([
-        { tutar: a.toplam, fazla_tutar: a.kart, fazla_tip: "kart", fazla_neden: "tekrar-acik" },
-      ]);
-    });
+    expect(k.fazlalar()).toEqual([
+      { tutar: a.toplam, fazla_tutar: a.kart, fazla_tip: "kart", fazla_neden: "tekrar-acik" },
+    ]);
   }, 180_000);
 });
 
