@@ -41,9 +41,10 @@ const BILINMEYEN_BELGE =
   `${BASKA_BELGE} Belge bu kasanın kayıtlarında yok: yazarkasada tamamlayın ya da cihazda iptal edin, sonra ` +
   "yeniden deneyin.";
 
-const SONRAKI_BELGE =
-  `${BASKA_BELGE} Bu satıştan sonra yazarkasaya başka bir satış gönderildi; açık belge onun olabilir. Belgeyi ` +
-  "yazarkasada tamamlayıp fiş numarasını girin.";
+/** The sale sent to the device after the asker's, named: its document may be the open one. */
+const sonrakiBelge = (kim: string) =>
+  `${BASKA_BELGE} Bu satıştan sonra yazarkasaya ${kim} gönderildi; açık belge onun olabilir. Belgeyi yazarkasada ` +
+  "tamamlayıp fiş numarasını girin.";
 
 type OkcSatiri = Pick<
   typeof okcDeneme.$inferSelect,
@@ -206,6 +207,28 @@ function sonDenemeler(
   return hepsi.sort((a, b) => an(b.s) - an(a.s));
 }
 
+/** An attempt as the cashier knows it: "#12 adisyonunun satışı", "“Giriş Kioskı” kioskunun satışı". */
+function denemeAdi(
+  db: Veritabani,
+  branchId: string,
+  d: { tur: "okc"; s: OkcSatiri } | { tur: "kiosk"; s: KioskSatiri },
+) {
+  if (d.tur === "kiosk") return `“${kioskAdi(db, branchId, d.s.kioskKod)}” kioskunun satışı`;
+  const no = adisyonNo(db, d.s.ticketId);
+  return no === undefined ? "başka bir satış" : `#${no} adisyonunun satışı`;
+}
+
+const adisyonNo = (db: Veritabani, ticketId: number) =>
+  db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no;
+
+/** A kiosk's name, else its code. */
+const kioskAdi = (db: Veritabani, branchId: string, kod: string) =>
+  db
+    .select({ ad: kiosk.ad })
+    .from(kiosk)
+    .where(and(eq(kiosk.branchId, branchId), eq(kiosk.kod, kod)))
+    .get()?.ad ?? kod;
+
 /**
  * Whose is the document the device of record `soran.cihazId` reports open: null when it is the asker's own,
  * else the Turkish text that says whose it may be (the sale is refused with it, nothing is cancelled). Only the
@@ -225,7 +248,8 @@ export function acikBelgeKimin(db: Veritabani, branchId: string, soran: AcikBelg
     // Only what came after it can have replaced its document: an older attempt in question cannot.
     const { at } = soran.belirsiz;
     const sonra = sonDenemeler(db, branchId, idler, soran).filter((d) => an(d.s) > at);
-    return sonra.some((d) => belgeKoyduMu(db, d) || suruyorMu(d)) ? SONRAKI_BELGE : null;
+    const ilk = sonra.filter((d) => belgeKoyduMu(db, d) || suruyorMu(d)).at(-1);
+    return ilk ? sonrakiBelge(denemeAdi(db, branchId, ilk)) : null;
   }
   const suruyor = suruyorMetni(db, branchId, idler, soran);
   if (suruyor) return suruyor;
@@ -275,7 +299,7 @@ export function oncekiAcikBelge(
   if (a.kendi) return { tur: "kendi" };
   const cihazda = sorulur ? " ya da belgeyi yazarkasada iptal edin," : "";
   if (a.tur === "okc") {
-    const no = db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, a.s.ticketId)).get()?.no;
+    const no = adisyonNo(db, a.s.ticketId);
     const adisyon = no === undefined ? "bir adisyonun" : `#${no} adisyonunun`;
     return {
       tur: "baskasinin",
@@ -286,15 +310,10 @@ export function oncekiAcikBelge(
         `${cihazda} sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.`,
     };
   }
-  const k = db
-    .select({ ad: kiosk.ad })
-    .from(kiosk)
-    .where(and(eq(kiosk.branchId, branchId), eq(kiosk.kod, a.s.kioskKod)))
-    .get();
   return {
     tur: "baskasinin",
     metin:
-      `Yazarkasada “${k?.ad ?? a.s.kioskKod}” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; ` +
+      `Yazarkasada “${kioskAdi(db, branchId, a.s.kioskKod)}” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; ` +
       "kasa o belgenin üzerine satış göndermez. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder;" +
       `${cihazda} sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.`,
   };

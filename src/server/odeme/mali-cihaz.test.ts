@@ -14,6 +14,7 @@ import { hostAdresleriniUnut } from "../okc/adres.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import { gunSonuVerisi } from "../rapor/veri.js";
 import type { BasimSonucu } from "./baglantilar.js";
+import { acikBelgeKimin } from "./mali-acik-belge.js";
 
 // One physical fiscal device, however many records name it and whatever the
 // state of the ticket whose document it holds.
@@ -608,5 +609,61 @@ describe("a device written as a host name", () => {
     expect((await kapat(nakitSatis())).status).toBe(200);
     expect(sorulan).toBe(1);
     expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+  });
+});
+
+describe("whose is the open document an attempt in question finds", () => {
+  it.each<[string, string, string | null]>([
+    [
+      "a kiosk sale after it on the same device",
+      "okc-kiosk",
+      "Bu satıştan sonra yazarkasaya “Giriş Kioskı” kioskunun satışı gönderildi",
+    ],
+    ["a kiosk sale after it on another device", "okc-baska", null],
+  ])("%s", async (_ad, kioskCihazi, beklenen) => {
+    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: 1453, seriNo: "AAAA11112222" });
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: 1453, seriNo: "AAAA11112222" });
+    o.vt.db
+      .insert(okcCihaz)
+      .values({ id: "okc-baska", branchId: TEST_SUBESI, ad: "Kiosk B", marka: "inpos", host: "127.0.0.1", port: 1454 })
+      .run();
+    const id = bolunmus();
+    const deneme = o.vt.db
+      .insert(okcDeneme)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId: id,
+        cihazId: "vrn-pilot-okc-1",
+        cihazAd: "Kasa ÖKC",
+        marka: "inpos",
+        tutar: 5_300,
+        odemeler: "[]",
+        at: 1_000,
+        durum: "yanitsiz",
+      })
+      .returning()
+      .get();
+    o.vt.db
+      .insert(kioskOdemeDenemesi)
+      .values({
+        branchId: TEST_SUBESI,
+        kioskKod: "K1",
+        kaynak: "kiosk",
+        kalemler: "[]",
+        cihazId: kioskCihazi,
+        cihazAd: "Kiosk",
+        marka: "inpos",
+        tutar: 1_000,
+        at: 2_000,
+        durum: "tamam",
+      })
+      .run();
+    const sahibi = acikBelgeKimin(o.vt.db, TEST_SUBESI, {
+      cihazId: "vrn-pilot-okc-1",
+      okcDenemeId: deneme.id,
+      belirsiz: { at: deneme.at },
+    });
+    if (beklenen === null) expect(sahibi).toBeNull();
+    else expect(sahibi).toContain(beklenen);
   });
 });
