@@ -105,8 +105,8 @@ interface SonucPaneli {
  */
 function odemeKaydedildiMetni(mesaj: string): string {
   return /satış kapatılmadı/i.test(mesaj)
-    ? `Ödeme kaydedildi. ${mesaj}`
-    : `Ödeme kaydedildi; satış kapatılmadı: ${mesaj}`;
+    ? `Ödeme kasaya kaydedildi. ${mesaj}`
+    : `Ödeme kasaya kaydedildi; satış kapatılmadı: ${mesaj}`;
 }
 
 export interface PaketBaglantisi {
