@@ -56,6 +56,9 @@ type KioskSatiri = Pick<
   "id" | "kioskKod" | "cihazId" | "marka" | "durum" | "at" | "bitisAt" | "acikBelge" | "yedekAt"
 >;
 
+/** A till's or a kiosk's attempt on a record. */
+type DenemeSatiri = { tur: "okc"; s: OkcSatiri } | { tur: "kiosk"; s: KioskSatiri };
+
 const okcAlanlari = {
   id: okcDeneme.id,
   ticketId: okcDeneme.ticketId,
@@ -108,7 +111,7 @@ const kioskAcikBiraktiMi = (d: KioskSatiri) =>
   d.durum === "red" && d.acikBelge === true && d.yedekAt === null && belgeCihazdaKalirMi(d.marka);
 
 /** Whether an attempt put a document on the device: issued, or left open by its failure. */
-function belgeKoyduMu(db: Veritabani, d: { tur: "okc"; s: OkcSatiri } | { tur: "kiosk"; s: KioskSatiri }): boolean {
+function belgeKoyduMu(db: Veritabani, d: DenemeSatiri): boolean {
   if (d.tur === "kiosk") return KIOSK_BELGELI.includes(d.s.durum) || kioskAcikBiraktiMi(d.s);
   return ["kesildi", "basildi-beyan"].includes(d.s.durum) || okcAcikBiraktiMi(db, d.s);
 }
@@ -116,8 +119,7 @@ function belgeKoyduMu(db: Veritabani, d: { tur: "okc"; s: OkcSatiri } | { tur: "
 const an = (d: { at: number; bitisAt: number | null }) => d.bitisAt ?? d.at;
 
 /** An attempt in question, or being sent right now. */
-const suruyorMu = (d: { tur: "okc"; s: OkcSatiri } | { tur: "kiosk"; s: KioskSatiri }) =>
-  (d.tur === "okc" ? OKC_SURUYOR : KIOSK_SURUYOR).includes(d.s.durum);
+const suruyorMu = (d: DenemeSatiri) => (d.tur === "okc" ? OKC_SURUYOR : KIOSK_SURUYOR).includes(d.s.durum);
 
 /** Why the open document is not the asker's: another attempt in question on the device, named; null when none is. */
 function suruyorMetni(
@@ -174,7 +176,7 @@ function sonDenemeler(
   cihazIdler: readonly string[],
   soran: Pick<AcikBelgeSoran, "okcDenemeId" | "kioskDenemeId">,
 ) {
-  const hepsi: ({ tur: "okc"; s: OkcSatiri } | { tur: "kiosk"; s: KioskSatiri })[] = [];
+  const hepsi: DenemeSatiri[] = [];
   for (const cihazId of cihazIdler) {
     const o = db
       .select(okcAlanlari)
@@ -208,11 +210,7 @@ function sonDenemeler(
 }
 
 /** An attempt as the cashier knows it: "#12 adisyonunun satışı", "“Giriş Kioskı” kioskunun satışı". */
-function denemeAdi(
-  db: Veritabani,
-  branchId: string,
-  d: { tur: "okc"; s: OkcSatiri } | { tur: "kiosk"; s: KioskSatiri },
-) {
+function denemeAdi(db: Veritabani, branchId: string, d: DenemeSatiri) {
   if (d.tur === "kiosk") return `“${kioskAdi(db, branchId, d.s.kioskKod)}” kioskunun satışı`;
   const no = adisyonNo(db, d.s.ticketId);
   return no === undefined ? "başka bir satış" : `#${no} adisyonunun satışı`;
