@@ -322,6 +322,35 @@ describe("a receipt whose answer was lost", () => {
   );
 
   it.each([
+    ["Pavo", pavo, "1002"],
+    ["Hugin", hugin, "F2"],
+  ])(
+    "%s: the sale sent again after a wrong 'not printed' loses its answer too; 'printed' keeps the warning and surplus",
+    async (_ad, kur, no) => {
+      const { e, basilan, kes } = await kur();
+      const id = satis("kart");
+      e.senaryo({ ...kes, tur: "kopar" });
+      const soru = (await kapat(id)).govde.error?.soru as { denemeId: number; adim: number };
+      // The register stops with the sale sent again at the device (or its answer is lost): a question of its own.
+      e.senaryo({ ...kes, tur: "kopar" });
+      const ikinci = await o.istek("POST", `/${id}/kapat`, {
+        govde: { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false } },
+      });
+      expect(ikinci.govde.error?.code).toBe("OKC_YANITSIZ");
+      expect(basilan()).toBe(2);
+      const yeni = ikinci.govde.error?.soru as { denemeId: number; adim: number };
+      const son = await o.istek("POST", `/${id}/kapat`, {
+        govde: { maliCevap: { denemeId: yeni.denemeId, adim: yeni.adim, basildi: true, belgeNo: no } },
+      });
+      expect(son.status).toBe(200);
+      expect(son.govde.data.mali.uyari).toContain("cihazda bu satışın iki belgesi var ve kart iki kez çekildi");
+      expect(belgeler()).toEqual([
+        expect.objectContaining({ belgeNo: no, tutar: 20_000, fazlaTutar: 20_000, fazlaNeden: "satis-tekrar" }),
+      ]);
+    },
+  );
+
+  it.each([
     ["Pavo", pavo, "1001"],
     ["Hugin", hugin, "F1"],
   ])(

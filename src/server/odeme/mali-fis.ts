@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
+import { and, asc, desc, eq, inArray, isNull, lt } from "drizzle-orm";
 import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../adapters/okc/sozlesme.js";
 import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
@@ -670,8 +670,11 @@ function cevabiYaz(
     return null;
   }
   const belgeNo = cevap.belgeNo ?? "";
-  // A payment sent again before the answer may stand twice on the receipt the cashier found.
-  const f = fazlaOdemeUyarisi(d, adimlariOku(tx, d.id), adisyonNo(tx, d.ticketId));
+  // A payment sent again before the answer may stand twice on the receipt the cashier found; a whole sale sent
+  // again (whose own answer was lost too) may stand on the device twice.
+  const f =
+    fazlaOdemeUyarisi(d, adimlariOku(tx, d.id), adisyonNo(tx, d.ticketId)) ??
+    (d.paymentId === null ? satisTekrari(tx, d.ticketId, d.id) : undefined);
   const sonuc: MaliSonuc = {
     durum: "kesildi",
     belgeNo,
@@ -1307,12 +1310,19 @@ function adisyonNo(db: Veritabani, ticketId: number): number | null {
  * The closing receipt about to go is a one-request brand's whole sale sent
  * again: the ticket's latest closing attempt lost its answer (on the way, or
  * to a restart, read from its journal) and the cashier said it was not printed. Its warning and what the new record keeps.
+ * `sonraki`: the attempt that sent it again, when that one is the ticket's latest (its own answer was lost too).
  */
-function satisTekrari(db: Veritabani, ticketId: number) {
+function satisTekrari(db: Veritabani, ticketId: number, sonraki?: number) {
   const onceki = db
     .select()
     .from(okcDeneme)
-    .where(and(eq(okcDeneme.ticketId, ticketId), isNull(okcDeneme.paymentId)))
+    .where(
+      and(
+        eq(okcDeneme.ticketId, ticketId),
+        isNull(okcDeneme.paymentId),
+        ...(sonraki === undefined ? [] : [lt(okcDeneme.id, sonraki)]),
+      ),
+    )
     .orderBy(desc(okcDeneme.id))
     .get();
   if (!onceki || onceki.durum !== "basilmadi-beyan" || !tekIstekteSatarMi(onceki.marka)) return undefined;
