@@ -48,9 +48,18 @@ const sonrakiBelge = (kim: string) =>
 
 type OkcSatiri = Pick<
   typeof okcDeneme.$inferSelect,
-  "id" | "ticketId" | "cihazId" | "cihazAd" | "marka" | "durum" | "at" | "bitisAt" | "onaylananOdeme" | "yedekAt"
-> &
-  Partial<Pick<typeof okcDeneme.$inferSelect, "acikBelge">>;
+  | "id"
+  | "ticketId"
+  | "cihazId"
+  | "cihazAd"
+  | "marka"
+  | "durum"
+  | "at"
+  | "bitisAt"
+  | "onaylananOdeme"
+  | "yedekAt"
+  | "acikBelge"
+>;
 type KioskSatiri = Pick<
   typeof kioskOdemeDenemesi.$inferSelect,
   "id" | "kioskKod" | "cihazId" | "marka" | "durum" | "at" | "bitisAt" | "acikBelge" | "yedekAt"
