@@ -2,7 +2,8 @@ import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { type BetterSQLite3Database, drizzle } from "drizzle-orm/better-sqlite3";
-import { gizliDepoKur, type Uyari } from "./gizli.js";
+import { dogrulamaDiliniKur } from "../core/dogrulama-dili.js";
+import { gizliDepoHazirla, gizliDepoKur, type Uyari } from "./gizli.js";
 import { semaKur } from "./sema.js";
 import * as tablolar from "./tablolar.js";
 
@@ -20,15 +21,72 @@ export interface AcmaSecenekleri {
   simdi?: () => number;
 }
 
+/**
+ * What another thread needs to read the database as the process reads it: the file, and the key file of
+ * the protected columns. Plain data: it goes to a worker as it stands.
+ */
+export interface OkumaAyari {
+  yol: string;
+  anahtarDosyasi: string;
+}
+
+const varsayilanAnahtarDosyasi = (yol: string) => join(dirname(yol), "gizli-anahtar");
+
+// The set-up each connection `dbAc` opened was opened with.
+const acilisAyarlari = new WeakMap<HamBaglanti, OkumaAyari>();
+
+/**
+ * What every connection of a thread reads through, set up once per thread before its first connection:
+ * the key of the protected columns (a record's keys read plain above the typed layer) and the Turkish
+ * texts of the validation schemas. `kur` loads the key anew; a read connection keeps a key already loaded
+ * from the same file.
+ */
+function baglantiOrtami(anahtarDosyasi: string, uyar: Uyari | undefined, kur: typeof gizliDepoKur): void {
+  kur(anahtarDosyasi, uyar);
+  dogrulamaDiliniKur();
+}
+
 /** Opens or creates the database file and brings its schema up to date. Catches nothing. */
 export function dbAc(yol: string, secenekler: AcmaSecenekleri = {}): Veritabani {
-  gizliDepoKur(secenekler.anahtarDosyasi ?? join(dirname(yol), "gizli-anahtar"), secenekler.uyar);
+  const anahtarDosyasi = secenekler.anahtarDosyasi ?? varsayilanAnahtarDosyasi(yol);
+  baglantiOrtami(anahtarDosyasi, secenekler.uyar, gizliDepoKur);
   dosyalariKoru(yol);
   const ham = new Database(yol);
   ham.pragma("journal_mode = WAL");
   ham.pragma("foreign_keys = ON");
   semaKur(ham, secenekler.simdi);
+  const client = ifadeOnbellekli(ham);
+  acilisAyarlari.set(client, { yol, anahtarDosyasi });
+  return drizzle({ client, schema: tablolar });
+}
+
+/**
+ * How to open read connections beside `db`: its file and key file; null for a database without a file.
+ * A connection not opened by `dbAc` reads with the key file beside its database.
+ */
+export function okumaAyari(db: Veritabani): OkumaAyari | null {
+  const ham = db.$client;
+  if (ham.memory || ham.name === "" || ham.name === ":memory:") return null;
+  return acilisAyarlari.get(ham) ?? { yol: ham.name, anahtarDosyasi: varsayilanAnahtarDosyasi(ham.name) };
+}
+
+/**
+ * A read-only connection to an existing database file, set up as the process's own connection is (the
+ * protected columns' key, the validation texts): the one way the process and its workers open one.
+ */
+export function hamOkumaBaglantisi(ayar: OkumaAyari, uyar?: Uyari): HamBaglanti {
+  baglantiOrtami(ayar.anahtarDosyasi, uyar, gizliDepoHazirla);
+  return new Database(ayar.yol, { readonly: true, fileMustExist: true });
+}
+
+/** The typed layer over a read connection (see `hamOkumaBaglantisi`). */
+export function okumaKatmani(ham: HamBaglanti): Veritabani {
   return drizzle({ client: ifadeOnbellekli(ham), schema: tablolar });
+}
+
+/** A read-only typed connection to the database file of `ayar`. */
+export function okumaBaglantisiAc(ayar: OkumaAyari, uyar?: Uyari): Veritabani {
+  return okumaKatmani(hamOkumaBaglantisi(ayar, uyar));
 }
 
 /**

@@ -25,13 +25,19 @@ export type Uyari = (metin: string) => void;
 interface Depo {
   anahtar: Buffer;
   uyar: Uyari;
+  dosya: string;
 }
 
 let depo: Depo | undefined;
 
 /** Loads the key from `dosya`, creating it (mode 0600) when it does not exist. */
 export function gizliDepoKur(dosya: string, uyar: Uyari = (m) => console.warn(m)): void {
-  depo = { anahtar: anahtarYukle(dosya), uyar };
+  depo = { anahtar: anahtarYukle(dosya), uyar, dosya };
+}
+
+/** Loads the key from `dosya` unless it is the one loaded already (whose warning sink then stays). */
+export function gizliDepoHazirla(dosya: string, uyar?: Uyari): void {
+  if (depo?.dosya !== dosya) gizliDepoKur(dosya, uyar);
 }
 
 /** The logger of the host replaces the default warning sink once it exists. */

@@ -335,7 +335,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   });
   for (const u of pazaryeriUyarilari) kaydet(`[pazaryeri] ${u}`);
   // Long report reads run on worker threads with read-only connections, off the request loop.
-  const raporIscisi = raporIscisiKur(db, SUBE_ID);
+  const raporIscisi = raporIscisiKur(db, SUBE_ID, undefined, kaydet);
   baglam.raporIscisi = raporIscisi;
   // Kitchen slips a dead process had handed to a printer go out once more, marked, rather than never; those
   // whose first byte never left go out as they were. Before any printing.

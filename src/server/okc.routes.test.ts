@@ -161,7 +161,11 @@ describe("device records", () => {
     saglaYaniti = { ok: false, mesaj: "Köprü son 5 dakikada 3 kez başlatıldı; bekleniyor.", frenli: true };
     const y = await istek("POST", "/", { govde: inposGovdesi({ host: "127.0.0.1." }) });
     expect(y.status).toBe(201);
-    expect(y.govde.data).toEqual({ id: expect.stringMatching(/^vrn-pilot-okc-[0-9a-f-]{36}$/), kopru: saglaYaniti });
+    expect(y.govde.data).toEqual({
+      id: expect.stringMatching(/^vrn-pilot-okc-[0-9a-f-]{36}$/),
+      kopru: saglaYaniti,
+      ayniCihaz: [],
+    });
     expect(vt.db.select({ host: okcCihaz.host, seriNo: okcCihaz.seriNo }).from(okcCihaz).get()).toEqual({
       host: "127.0.0.1",
       seriNo: SERI,
@@ -193,6 +197,20 @@ describe("device records", () => {
     expect(vt.db.select({ aktif: okcCihaz.aktif }).from(okcCihaz).all()).toEqual([{ aktif: false }]);
     // Switching it off again is always allowed.
     expect((await istek("POST", `/${pasif.govde.data.id}/aktif`, { govde: { aktif: false } })).status).toBe(200);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["its address written as a name", { host: "localhost", seriNo: "INP000000001" }, ["Kasa Inpos"]],
+    [
+      "its serial with other blanks and case",
+      { host: "10.0.0.5", port: 1453, seriNo: " inp 123456789" },
+      ["Kasa Inpos"],
+    ],
+    ["another device", { host: "10.0.0.5", port: 1453, seriNo: "INP000000001" }, []],
+  ])("adding a record of %s says which records already name that device", async (_ad, ek, beklenen) => {
+    await cihazEkle();
+    const y = await istek("POST", "/", { govde: inposGovdesi({ ad: "İkinci", aktif: false, ...ek }) });
+    expect([y.status, y.govde.data.ayniCihaz]).toEqual([201, beklenen]);
   });
 
   it("activates a complete record that was saved inactive", async () => {

@@ -21,6 +21,7 @@ import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { cihaziTutanBelge, cihazSiraAnahtari } from "./odeme/mali-cihaz.js";
 import {
+  cihazAdresleriniCoz,
   cihazAktifYaz,
   cihazBul,
   cihazEkle,
@@ -28,6 +29,7 @@ import {
   cihazListesi,
   cihazSil,
   departmanlariYaz,
+  fizikselCihaz,
   hostTemizle,
   jetonluKayit,
   kasaCihazKayitlari,
@@ -350,7 +352,14 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     }
     const id = cihazEkle(db, branchId, g.data);
     const kopruSonucu = await kopruyuSagla(g.data.marka, g.data.aktif);
-    return c.json(basari({ id, kopru: kopruSonucu }), 201);
+    // A record of a device the register has already is kept (a kiosk's record of the counter's device, a
+    // second name for it), but the technician is told: both are one device, one queue and one report row.
+    await cihazAdresleriniCoz(db, branchId);
+    const esler = fizikselCihaz(db, branchId, id).idler.filter((x) => x !== id);
+    const ayniCihaz = cihazKayitlari(db, branchId)
+      .filter((k) => esler.includes(k.id))
+      .map((k) => k.ad);
+    return c.json(basari({ id, kopru: kopruSonucu, ayniCihaz }), 201);
   });
 
   app.delete("/:id", yetkiZorla("ayar-okc"), (c) => {

@@ -18,6 +18,7 @@ import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import {
   adisyonlariTopla,
+  cihazAdresleriOku,
   gunSonlariniOku,
   gunSonuAl,
   gunSonuYenidenGonder,
@@ -37,7 +38,9 @@ import {
 // or frozen in a day-end record), day-end status, list, take and resend, the
 // courier reconciliation, a what-if cash count, the fiscal report, and their
 // A4 documents and thermal prints. The reads that can walk a long range run
-// through the report workers when the context has them (see rapor/okumalar.ts).
+// through the report workers when the context has them (see rapor/okumalar.ts);
+// the fiscal ones get the device records' host names looked up here first, so
+// a worker groups the records into devices as the sale path does.
 
 const M = {
   ...RAPOR_MESAJLARI,
@@ -208,7 +211,8 @@ export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglanti
   app.get("/mali", yetkiZorla("mali-rapor-gor"), async (c) => {
     const a = sorguMali(c);
     if (!a.ok) return c.json(hata("GECERSIZ_ARALIK", a.mesaj), 400);
-    return yanitla(c, await oku("mali", { aralik: a.aralik, sec: c.req.query("sec") }));
+    const adresler = await cihazAdresleriOku(db, branchId);
+    return yanitla(c, await oku("mali", { aralik: a.aralik, sec: c.req.query("sec"), adresler }));
   });
 
   // --- A4 documents ---
@@ -227,7 +231,13 @@ export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglanti
   const maliBelge = (faturalar: boolean) => async (c: Context<Ortam>) => {
     const a = sorguMali(c);
     if (!a.ok) return c.json(hata("GECERSIZ_ARALIK", a.mesaj), 400);
-    return yanitla(c, await oku("maliBelgesi", { aralik: a.aralik, sec: c.req.query("sec"), faturalar, ...damga() }));
+    const girdi = {
+      aralik: a.aralik,
+      sec: c.req.query("sec"),
+      faturalar,
+      adresler: await cihazAdresleriOku(db, branchId),
+    };
+    return yanitla(c, await oku("maliBelgesi", { ...girdi, ...damga() }));
   };
   app.get("/mali/yazdir", yetkiZorla("mali-rapor-gor"), maliBelge(false));
   app.get("/mali/faturalar/yazdir", yetkiZorla("mali-rapor-gor"), maliBelge(true));
@@ -278,6 +288,7 @@ export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglanti
             genislik,
             uretimAt: simdi(),
             alan: alanMetni(c),
+            adresler: await cihazAdresleriOku(db, branchId),
           });
     return bas(
       c,

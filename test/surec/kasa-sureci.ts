@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
@@ -6,6 +7,8 @@ import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 
 const ANA = fileURLToPath(new URL("../../src/desktop/ana.ts", import.meta.url));
+/** The program `npm start` runs: the build of `npm run build` (`npm test` builds it first when the sources are newer). */
+export const DERLENMIS_ANA = fileURLToPath(new URL("../../dist/desktop/ana.js", import.meta.url));
 
 export interface KasaSureci {
   surec: ChildProcess;
@@ -45,9 +48,19 @@ const KAPALI_DIS_ADRESLER: Readonly<NodeJS.ProcessEnv> = Object.freeze({
   VRN_UZAK_SUNUCU: "127.0.0.1:9",
 });
 
-/** Starts the register's main process as a real process on the given data folder and port. */
-export function kasaBaslat(dizin: string, port: number, ek: NodeJS.ProcessEnv = {}): KasaSureci {
-  const surec = spawn(process.execPath, ["--import", "tsx", ANA], {
+/**
+ * Starts the register's main process as a real process on the given data folder and port: from the sources
+ * through tsx, or with `derlenmis` the built program as `npm start` runs it (its workers load the built files).
+ */
+export function kasaBaslat(
+  dizin: string,
+  port: number,
+  ek: NodeJS.ProcessEnv = {},
+  secenek: { derlenmis?: boolean } = {},
+): KasaSureci {
+  if (secenek.derlenmis && !existsSync(DERLENMIS_ANA)) throw new Error(`${DERLENMIS_ANA} yok: önce npm run build`);
+  const arguman = secenek.derlenmis ? [DERLENMIS_ANA] : ["--import", "tsx", ANA];
+  const surec = spawn(process.execPath, arguman, {
     env: { ...process.env, ...KAPALI_DIS_ADRESLER, VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port), ...ek },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -163,4 +163,28 @@ describe.skipIf(!CHROMIUM || process.platform !== "linux")("yazarkasa ayarları 
       .toBe(true);
     expect(kasa.cikti()).toContain("[inpos-kopru] yeniden başlatıldı ve yanıt veriyor — elle (Ayarlar → Yazarkasa)");
   }, 90_000);
+
+  it("adding a record of a device already registered says so, on the till and in the register's window", async () => {
+    for (const [i, boyut] of KASA_BOYUTLARI.entries()) {
+      const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek, zamanAsimiMs: 15_000 });
+      try {
+        await teknikAyarlaraGir(p, taban, BEKLE);
+        await ayarSekmesi(p, "Yazarkasa (ÖKC)");
+        const form = p.getByRole("region", { name: "Yeni Yazarkasa" });
+        await form.getByLabel("Marka").selectOption("beko");
+        // The Beko of the first test, written by its name.
+        await form.getByPlaceholder("Kasa 1 Yazarkasa").fill(`Beko Salon ${i + 1}`);
+        await form.getByPlaceholder("127.0.0.1").fill("localhost");
+        await form.getByPlaceholder("8080").fill(String(beko.port));
+        await form.getByRole("button", { name: "Ekle" }).click();
+        const uyari = p.getByText(/Bu cihaz zaten kayıtlı: “Beko Kasa”/);
+        await expect.poll(() => uyari.isVisible(), BEKLE).toBe(true);
+        await uyari.scrollIntoViewIfNeeded();
+        await p.screenshot({ path: join(CIKTI, `okc-ayni-cihaz-${boyut.ad}.png`) });
+        expect((await yerlesimBak(p, `okc-ayni-cihaz-${boyut.ad}`)).map(hataSatiri)).toEqual([]);
+      } finally {
+        await p.close();
+      }
+    }
+  }, 60_000);
 });

@@ -1018,7 +1018,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.route("**/api/rapor/vardiya*", async (route) => {
         const yanit = await route.fetch();
         const govde = (await yanit.json()) as { data: Record<string, unknown> };
-        govde.data.olasiFazla = { adet: 2, tutar: 123_400 };
+        govde.data.olasiFazla = { adet: 2, cihazFazlasi: 52_000, iade: 123_400 };
         await route.fulfill({ response: yanit, json: govde });
       });
       await sayfa.route("**/api/rapor/mali*", async (route) => {
@@ -1049,13 +1049,15 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           belgeNo: `00${no}`,
           cihazAd: "Giriş Kioskı Inpos",
           tutar: 14_000,
-          fazlaTutar: 9_000,
+          cihazFazlasi: 4_000,
+          iadeTutari: 9_000,
           fazlaTip: "kart",
           neden,
         });
         govde.data.rapor.ozet.olasiFazla = {
           adet: 2,
-          tutar: 18_000,
+          cihazFazlasi: 8_000,
+          iade: 18_000,
           belgeler: [
             belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı"),
             belge(1235, "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir"),

@@ -317,18 +317,26 @@ describe("courier printouts and pages", () => {
     });
     g.okcBelgeler = [
       belge(a?.id ?? 0, "c1", "Kasa ÖKC"),
-      belge(b?.id ?? 0, "k1", "Kiosk ÖKC", { fazlaTutar: 3300, fazlaTip: "kart", fazlaNeden: "satis-tekrar" }),
+      belge(b?.id ?? 0, "k1", "Kiosk ÖKC", {
+        fazlaTutar: 3300,
+        cihazFazla: 1000,
+        fazlaTip: "kart",
+        fazlaNeden: "satis-tekrar",
+      }),
     ];
     g.cihazAnahtarlari = { c1: "c1", k1: "c1" };
     const r = maliRaporOlustur(g, aralik);
     const html = maliRaporHtml({ rapor: r, satirlar: r.satirlar, secimler: [], baslik, surum: "1.0", uretimAt: 0 });
     expect(html).toContain("↳ Kiosk ÖKC kaydı");
-    expect(html).toContain("Fazla tutar tutabilecek belgeler — 1 belge · 33,00 ₺");
     expect(html).toContain(
-      `<td>#${b?.no}</td><td class="mono">B${b?.id}</td><td>Kiosk ÖKC</td><td class="sag">10,00 ₺</td><td class="sag">33,00 ₺ Kredi kartı</td><td>satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir</td>`,
+      "Fazla tutar tutabilecek belgeler — 1 belge · cihazda fazla 10,00 ₺ · müşteriye iade 33,00 ₺",
+    );
+    expect(html).toContain(
+      `<td>#${b?.no}</td><td class="mono">B${b?.id}</td><td>Kiosk ÖKC</td><td class="sag">10,00 ₺</td><td class="sag">10,00 ₺</td><td class="sag">33,00 ₺ Kredi kartı</td><td>satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir</td>`,
     );
     const l = metinler(maliRaporFisi(r, baslik, { genislik: 48, uretimAt: 0, alan: "", ayrinti: true }));
-    expect(l.some((x) => x.startsWith("Olası fazla (belge)") && x.endsWith("33,00 TL"))).toBe(true);
+    expect(l.some((x) => x.startsWith("Cihazda fazla (belge)") && x.endsWith("10,00 TL"))).toBe(true);
+    expect(l.some((x) => x.startsWith("Müşteriye iade") && x.endsWith("33,00 TL"))).toBe(true);
   });
 
   it("a two-day fiscal page shows day and time; one day only the time", () => {
@@ -533,12 +541,15 @@ describe("printed ranges", () => {
     const sayfa = {
       ...gunSonuSayfasi({ baslangic: t(bas), bitis: t(bit) }),
       gunSonu: { id: "gs-1" },
-      olasiFazla: { adet: 2, tutar: 11_000 },
+      olasiFazla: { adet: 2, cihazFazlasi: 9_000, iade: 14_000 },
     };
     for (const html of [gunSonuHtml(sayfa), gunSonuRaporHtml({ ...sayfa, kip: "ozet" })]) {
       expect(sagUst(html)).toBe(a4);
       expect(html).toContain(`${a4}</title>`);
-      expect(html).toContain("satıştan fazla tutar tutabilecek 2 belge var (olası fazla toplam 110,00 ₺)");
+      expect(html).toContain(
+        "satıştan fazla tutar tutabilecek 2 belge var: yazarkasa belgeleri satışlardan 90,00 ₺ fazla olabilir " +
+          "(Z raporunda fazla görünen), müşteriye iade edilecek olası tutar 140,00 ₺.",
+      );
     }
   });
 });

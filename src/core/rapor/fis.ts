@@ -199,9 +199,12 @@ export function maliRaporFisi(r: SuzulmusMaliRapor, b: RaporBasligi, s: FisSecen
     if (c.kayitlar.length > 1) for (const x of c.kayitlar) l.push(uclu(`  ${x.cihazAd}`, x.fisSayisi, TL(x.tutar), g));
   }
   if (o.olasiFazla.adet > 0) {
-    l.push(uclu("Olası fazla (belge)", o.olasiFazla.adet, TL(o.olasiFazla.tutar), g, { kalin: true }));
+    // Kept apart: what the Z report may show more, and what the customers may get back.
+    l.push(uclu("Cihazda fazla (belge)", o.olasiFazla.adet, TL(o.olasiFazla.cihazFazlasi), g, { kalin: true }));
+    l.push(satir("Müşteriye iade", TL(o.olasiFazla.iade), g, { kalin: true }));
     for (const b of o.olasiFazla.belgeler) {
-      l.push(...sarili(`  #${b.no} belge ${b.belgeNo ?? "-"}: ${TL(b.fazlaTutar)} ${b.fazlaTip} (${b.neden})`, g));
+      const metin = `  #${b.no} belge ${b.belgeNo ?? "-"}: cihazda fazla ${TL(b.cihazFazlasi)}, iade ${TL(b.iadeTutari)} ${b.fazlaTip} (${b.neden})`;
+      l.push(...sarili(metin, g));
     }
   }
   if (o.okc.length > 0) {

@@ -17,7 +17,15 @@ import {
   YATIRILACAK_BEDEL_ACIKLAMASI,
   yatirilacakBedel,
 } from "./kurye.js";
-import { type MaliSatir, OLASI_FAZLA_METNI, type Secim, type SuzulmusMaliRapor, secimlerMetni } from "./mali.js";
+import {
+  fazlaOzetMetni,
+  type MaliSatir,
+  OLASI_FAZLA_METNI,
+  type OlasiFazlaOzeti,
+  type Secim,
+  type SuzulmusMaliRapor,
+  secimlerMetni,
+} from "./mali.js";
 import type { VardiyaRaporu } from "./vardiya-raporu.js";
 
 // A4 landscape report pages as self-contained HTML: the courier
@@ -62,10 +70,10 @@ function olasiFazlaHtml(f: SuzulmusMaliRapor["ozet"]["olasiFazla"]): string {
   const satirlar = f.belgeler
     .map(
       (b) =>
-        `<tr><td>#${b.no}</td><td class="mono">${k(b.belgeNo ?? "—")}</td><td>${k(b.cihazAd)}</td><td class="sag">${tl(b.tutar)}</td><td class="sag">${tl(b.fazlaTutar)} ${k(odemeTipiAdi(b.fazlaTip))}</td><td>${k(b.neden)}</td></tr>`,
+        `<tr><td>#${b.no}</td><td class="mono">${k(b.belgeNo ?? "—")}</td><td>${k(b.cihazAd)}</td><td class="sag">${tl(b.tutar)}</td><td class="sag">${tl(b.cihazFazlasi)}</td><td class="sag">${tl(b.iadeTutari)} ${k(odemeTipiAdi(b.fazlaTip))}</td><td>${k(b.neden)}</td></tr>`,
     )
     .join("");
-  return `<h2>Fazla tutar tutabilecek belgeler — ${f.adet} belge · ${tl(f.tutar)}</h2><p class="uyari">Bu belgelerde cihaz satıştan fazlasını tutuyor olabilir; Z raporunu bu listeyle karşılaştırın.</p><table><tr><th>Adisyon</th><th>Belge no</th><th>Cihaz</th><th class="sag">Satış</th><th class="sag">Olası fazla</th><th>Neden</th></tr>${satirlar}</table>`;
+  return `<h2>Fazla tutar tutabilecek belgeler — ${k(fazlaOzetMetni(f))}</h2><p class="uyari">Bu belgelerde cihaz satıştan fazlasını tutuyor olabilir: Z raporu satışlardan “cihazda fazla” kadar fazla gösterebilir; “iade” müşteriye geri verilecek olası tutardır. Z raporunu bu listeyle karşılaştırın.</p><table><tr><th>Adisyon</th><th>Belge no</th><th>Cihaz</th><th class="sag">Satış</th><th class="sag">Cihazda fazla</th><th class="sag">İade</th><th>Neden</th></tr>${satirlar}</table>`;
 }
 const kurumAdi = (kurum: string) => (kurum === "yemek-karti" ? "Yemek kartı" : yemekKartiAdi(kurum));
 const soluk = (m: string) => `<span class="soluk">${m}</span>`;
@@ -203,7 +211,7 @@ export interface GunSonuSayfaGirdisi {
   /** Present for a stored day-end record. */
   gunSonu?: { id: string } | undefined;
   /** Fiscal documents of the range that may hold more than their sale. */
-  olasiFazla?: { adet: number; tutar: number } | undefined;
+  olasiFazla?: OlasiFazlaOzeti | undefined;
 }
 
 export const ARALIK_DISI_METNI = (n: number) =>

@@ -203,7 +203,12 @@ describe("fiscal report", () => {
         adisyonlar: [a, b],
         odemeler: [odeme(a.id, "kart", 12000), odeme(b.id, "kart", 12000)],
         okcBelgeler: [
-          belge(b.id, "k1", "Kiosk ÖKC", { fazlaTutar: 7000, fazlaTip: "kart", fazlaNeden: "tekrar-kapatti" }),
+          belge(b.id, "k1", "Kiosk ÖKC", {
+            fazlaTutar: 7000,
+            cihazFazla: 2000,
+            fazlaTip: "kart",
+            fazlaNeden: "tekrar-kapatti",
+          }),
           belge(a.id, "c1", "Kasa ÖKC"),
         ],
         cihazAnahtarlari: { c1: "c1", k1: "c1" },
@@ -225,7 +230,8 @@ describe("fiscal report", () => {
     ]);
     expect(r.ozet.olasiFazla).toEqual({
       adet: 1,
-      tutar: 7000,
+      cihazFazlasi: 2000,
+      iade: 7000,
       belgeler: [
         {
           adisyonId: b.id,
@@ -233,7 +239,8 @@ describe("fiscal report", () => {
           belgeNo: `B${b.id}`,
           cihazAd: "Kiosk ÖKC",
           tutar: 12000,
-          fazlaTutar: 7000,
+          cihazFazlasi: 2000,
+          iadeTutari: 7000,
           fazlaTip: "kart",
           neden: "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı",
         },

@@ -160,10 +160,12 @@ export interface MaliOkcBelge {
   tutar: number;
   tur: string;
   at: number;
-  /** What the document may hold beyond `tutar` (a payment or the sale sent again), with its type and why. */
+  /** What to refund to the customer when the document holds more than `tutar` (a payment or the sale sent again), with its type and why. */
   fazlaTutar?: number | null;
   fazlaTip?: string | null;
   fazlaNeden?: string | null;
+  /** With `fazlaTutar`: by how much the device's document may exceed `tutar`; absent or null: `fazlaTutar`. */
+  cihazFazla?: number | null;
 }
 
 export interface MaliCihaz {
@@ -256,17 +258,33 @@ export interface MaliFazlaBelge {
   cihazAd: string;
   /** The sale's amount on the record. */
   tutar: number;
-  /** What the device may hold beyond it. */
-  fazlaTutar: number;
+  /** By how much the device's document may exceed it: what the Z report shows more. */
+  cihazFazlasi: number;
+  /** What to refund to the customer, of the payment type `fazlaTip`. */
+  iadeTutari: number;
   fazlaTip: string;
   neden: string;
 }
 
+/** The two figures of the documents that may hold more than their sale, kept apart. */
+export interface OlasiFazlaOzeti {
+  adet: number;
+  /** By how much the devices' documents may exceed the recorded sales (what the Z reports show more). */
+  cihazFazlasi: number;
+  /** What may be refunded to customers (a card charged twice). */
+  iade: number;
+}
+
 /** The day-end's line on the fiscal documents that may hold more than their sale, for the Z report's match. */
-export const OLASI_FAZLA_METNI = (f: { adet: number; tutar: number }) =>
-  `Yazarkasada satıştan fazla tutar tutabilecek ${f.adet} belge var (olası fazla toplam ` +
-  `${grupluTutarMetni(f.tutar)}): Z raporunu mali rapordaki “Fazla tutar tutabilecek belgeler” listesiyle ` +
+export const OLASI_FAZLA_METNI = (f: OlasiFazlaOzeti) =>
+  `Yazarkasada satıştan fazla tutar tutabilecek ${f.adet} belge var: yazarkasa belgeleri satışlardan ` +
+  `${grupluTutarMetni(f.cihazFazlasi)} fazla olabilir (Z raporunda fazla görünen), müşteriye iade edilecek olası ` +
+  `tutar ${grupluTutarMetni(f.iade)}. Z raporunu mali rapordaki “Fazla tutar tutabilecek belgeler” listesiyle ` +
   "karşılaştırın.";
+
+/** The two sums of those documents, as the fiscal report's screen and A4 page head their list. */
+export const fazlaOzetMetni = (f: OlasiFazlaOzeti) =>
+  `${f.adet} belge · cihazda fazla ${grupluTutarMetni(f.cihazFazlasi)} · müşteriye iade ${grupluTutarMetni(f.iade)}`;
 
 /** Why a document may hold more than its sale, in words. */
 export const FAZLA_NEDENI: Readonly<Record<string, string>> = {
@@ -293,8 +311,8 @@ export interface MaliRapor {
     kanallar: { kod: string; ad: string; tutar: number; adet: number }[];
     kdv: { oran: number; toplam: number; matrah: number; kdv: number }[];
     okc: MaliOkcOzeti[];
-    /** Documents that may hold more than their sale: each, and their count and sum. */
-    olasiFazla: { adet: number; tutar: number; belgeler: MaliFazlaBelge[] };
+    /** Documents that may hold more than their sale: each, their count and both sums. */
+    olasiFazla: OlasiFazlaOzeti & { belgeler: MaliFazlaBelge[] };
     fissizAdisyon: number;
     fatura: { earsiv: number; efatura: number; toplam: number; iptal: number };
   };
@@ -477,7 +495,8 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
           belgeNo: b.belgeNo,
           cihazAd: b.cihazAd,
           tutar: b.tutar,
-          fazlaTutar: b.fazlaTutar,
+          cihazFazlasi: b.cihazFazla ?? b.fazlaTutar,
+          iadeTutari: b.fazlaTutar,
           fazlaTip: b.fazlaTip ?? "",
           neden: FAZLA_NEDENI[b.fazlaNeden ?? ""] ?? b.fazlaNeden ?? "",
         });
@@ -562,7 +581,8 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
       okc: [...okc.values()].sort((a, b) => turkceKarsilastir(a.cihazAd, b.cihazAd)),
       olasiFazla: {
         adet: fazlalar.length,
-        tutar: fazlalar.reduce((t, f) => t + f.fazlaTutar, 0),
+        cihazFazlasi: fazlalar.reduce((t, f) => t + f.cihazFazlasi, 0),
+        iade: fazlalar.reduce((t, f) => t + f.iadeTutari, 0),
         belgeler: fazlalar,
       },
       fissizAdisyon,

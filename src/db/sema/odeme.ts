@@ -235,6 +235,12 @@ export const okcBelge = sqliteTable(
      * "satis-tekrar" (a one-request brand's whole sale sent again: a second document may exist).
      */
     fazlaNeden: text("fazla_neden"),
+    /**
+     * With `fazlaTutar`: kuruş by which the device's documents may exceed the sale (what its Z report shows
+     * more), apart from `fazlaTutar`, what to refund to the customer. Null on rows of earlier releases: read
+     * as `fazlaTutar`.
+     */
+    cihazFazla: integer("cihaz_fazla"),
   },
   (t) => [index("okc_belge_sube_at").on(t.branchId, t.at), index("okc_belge_adisyon").on(t.ticketId)],
 );

@@ -316,7 +316,13 @@ describe("a receipt whose answer was lost", () => {
           "belge varsa birini yazarkasada iptal edin ya da 200,00 ₺ iade edin (kart ödemesini kart terminalinden).",
       );
       expect(belgeler()).toEqual([
-        expect.objectContaining({ tutar: 20_000, fazlaTutar: 20_000, fazlaTip: "kart", fazlaNeden: "satis-tekrar" }),
+        expect.objectContaining({
+          tutar: 20_000,
+          fazlaTutar: 20_000,
+          cihazFazla: 20_000,
+          fazlaTip: "kart",
+          fazlaNeden: "satis-tekrar",
+        }),
       ]);
     },
   );

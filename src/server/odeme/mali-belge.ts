@@ -13,9 +13,13 @@ import { dolu, type MaliSonuc } from "./mali-sonuc.js";
 /** Why a document may hold more than its sale (see `okc_belge.fazla_neden`). */
 export type FazlaNedeni = "tekrar-acik" | "tekrar-kapatti" | "satis-tekrar";
 
-/** What a document may hold beyond its sale: the amount, the payment type taken twice, and why. */
+/**
+ * What a document may hold beyond its sale: the amount to refund to the customer, the amount by which the
+ * device's documents exceed the sale (what its Z report shows more), the payment type taken twice, and why.
+ */
 export interface OlasiFazla {
   tutar: number;
+  cihazFazlasi: number;
   tip: string;
   neden: FazlaNedeni;
 }
@@ -46,7 +50,12 @@ export function okcBelgeKaydet(db: Veritabani, branchId: string, mali: MaliSonuc
       tur: kayit.tur,
       at: kayit.at,
       ...(kayit.fazla && kayit.fazla.tutar > 0
-        ? { fazlaTutar: kayit.fazla.tutar, fazlaTip: kayit.fazla.tip, fazlaNeden: kayit.fazla.neden }
+        ? {
+            fazlaTutar: kayit.fazla.tutar,
+            fazlaTip: kayit.fazla.tip,
+            fazlaNeden: kayit.fazla.neden,
+            cihazFazla: kayit.fazla.cihazFazlasi,
+          }
         : {}),
     })
     .run();
@@ -124,7 +133,9 @@ export function fazlaOdemeUyarisi(
     const cihazda = odemeler.slice(0, k).reduce((t, o) => t + o.tutar, 0) + fazla;
     const gecmeyen = odemeler.slice(k);
     return {
-      fazla: { tutar: fazla, tip, neden: "tekrar-kapatti" },
+      // The payments after the one sent again never reached the device: it holds less beyond the sale than
+      // the customer paid twice.
+      fazla: { tutar: fazla, cihazFazlasi: Math.max(0, cihazda - satis), tip, neden: "tekrar-kapatti" },
       uyari:
         `Dikkat: ${adisyonAdi(no)} ${adlar} ve belgeyi kapattı: ilk gönderim de geçmiş. Yazarkasadaki belgede ` +
         `${kurusMetni(cihazda)} ₺ ödeme var, satış ${kurusMetni(satis)} ₺` +
@@ -137,7 +148,7 @@ export function fazlaOdemeUyarisi(
     };
   }
   return {
-    fazla: { tutar: fazla, tip, neden: "tekrar-acik" },
+    fazla: { tutar: fazla, cihazFazlasi: fazla, tip, neden: "tekrar-acik" },
     uyari:
       `Dikkat: ${adisyonAdi(no)} ${adlar}. İlk gönderim de geçtiyse belgede ${kurusMetni(satis + fazla)} ₺ ödeme ` +
       `var, satış ${kurusMetni(satis)} ₺: ` +
@@ -161,7 +172,8 @@ export function satisTekrariUyarisi(
   const kartTutari = kart.reduce((t, o) => t + o.tutar, 0);
   const tutar = kurusMetni(onceki.tutar);
   return {
-    fazla: { tutar: onceki.tutar, tip: kart[0]?.tip ?? "nakit", neden: "satis-tekrar" },
+    // A second document of the whole sale: the device holds the sale once more.
+    fazla: { tutar: onceki.tutar, cihazFazlasi: onceki.tutar, tip: kart[0]?.tip ?? "nakit", neden: "satis-tekrar" },
     uyari:
       `Dikkat: ${no === null ? "bu adisyonun" : `#${no} adisyonunun`} ${tutar} ₺ satışı “basılmadı” yanıtıyla ` +
       `${onceki.cihazAd} yazarkasasına yeniden gönderildi. İlk gönderim de geçtiyse cihazda bu satışın iki belgesi ` +

@@ -334,7 +334,13 @@ describe("a card sent again after 'not taken'", () => {
       `Dikkat: #${satir(id)?.no} adisyonunda kart 33,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. İlk gönderim de geçtiyse belgede 86,00 ₺ ödeme var, satış 53,00 ₺: kart terminalinde iki slip varsa fazla 33,00 ₺ kart terminalinden iade edin.`,
     );
     expect(o.vt.db.select().from(okcBelge).all()).toEqual([
-      expect.objectContaining({ tutar: 5_300, fazlaTutar: 3_300, fazlaTip: "kart", fazlaNeden: "tekrar-acik" }),
+      expect.objectContaining({
+        tutar: 5_300,
+        fazlaTutar: 3_300,
+        cihazFazla: 3_300,
+        fazlaTip: "kart",
+        fazlaNeden: "tekrar-acik",
+      }),
     ]);
   });
 
@@ -342,16 +348,18 @@ describe("a card sent again after 'not taken'", () => {
     [
       7_000,
       7_000,
+      0,
       "Yazarkasadaki belgede 140,00 ₺ ödeme var, satış 140,00 ₺; nakit 70,00 ₺ ödemesi cihaza geçmedi. Kart iki kez çekildi: fazla 70,00 ₺ kart terminalinden iade edin.",
     ],
     [
       9_000,
       5_000,
+      4_000,
       "Yazarkasadaki belgede 180,00 ₺ ödeme var, satış 140,00 ₺ (belge 40,00 ₺ fazla); nakit 50,00 ₺ ödemesi cihaza geçmedi. Kart iki kez çekildi: fazla 90,00 ₺ kart terminalinden iade edin.",
     ],
   ])(
-    "Inpos, card %i + cash %i, the card sent again closed the document: the close warns, the record keeps the surplus",
-    async (kart, nakit, sonu) => {
+    "Inpos, card %i + cash %i, the card sent again closed the document: the close warns, the record keeps %i over the device and the card to refund",
+    async (kart, nakit, cihazda, sonu) => {
       const kopru = await inpos("INP123456789");
       const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
       kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 14_000, adet: 1 });
@@ -374,18 +382,27 @@ describe("a card sent again after 'not taken'", () => {
           `gönderildi ve belgeyi kapattı: ilk gönderim de geçmiş. ${sonu}`,
       );
       expect(o.vt.db.select().from(okcBelge).all()).toEqual([
-        expect.objectContaining({ tutar: 14_000, fazlaTutar: kart, fazlaTip: "kart", fazlaNeden: "tekrar-kapatti" }),
+        expect.objectContaining({
+          tutar: 14_000,
+          fazlaTutar: kart,
+          cihazFazla: cihazda,
+          fazlaTip: "kart",
+          fazlaNeden: "tekrar-kapatti",
+        }),
       ]);
       // The fiscal report lists the document beside the device rows; the day-end counts it.
       const ozet = maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet;
       expect(ozet.okc).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 14_000 })]);
       expect(ozet.olasiFazla).toMatchObject({
         adet: 1,
-        tutar: kart,
-        belgeler: [{ no: satir(id)?.no, belgeNo: "1", tutar: 14_000, fazlaTutar: kart, fazlaTip: "kart" }],
+        cihazFazlasi: cihazda,
+        iade: kart,
+        belgeler: [
+          { no: satir(id)?.no, belgeNo: "1", tutar: 14_000, cihazFazlasi: cihazda, iadeTutari: kart, fazlaTip: "kart" },
+        ],
       });
       const gun = gunSonuVerisi(o.vt.db, TEST_SUBESI, { baslangic: 0, bitis: Date.now() + 60_000 });
-      expect(gun.olasiFazla).toEqual({ adet: 1, tutar: kart });
+      expect(gun.olasiFazla).toEqual({ adet: 1, cihazFazlasi: cihazda, iade: kart });
     },
   );
 });

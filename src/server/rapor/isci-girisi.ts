@@ -1,14 +1,14 @@
 import { parentPort, workerData } from "node:worker_threads";
-import { dogrulamaDiliniKur } from "../../core/dogrulama-dili.js";
-import { type IsciVerisi, type OkumaIstegi, okumaBaglantisiAc, okumaKatmani, okumaYap } from "./isci.js";
+import { okumaBaglantisiAc } from "../../db/baglanti.js";
+import { type IsciUyarisi, type IsciVerisi, type OkumaIstegi, okumaYap } from "./isci.js";
 
-// A report worker: one read-only connection to the database file, one read at
-// a time, each in its own read transaction.
+// A report worker: one read-only connection to the database file, set up as
+// the process's own (a record's protected columns read plain, a refusal built
+// from a schema reads in Turkish), one read at a time, each in its own read
+// transaction.
 
-// A refusal a read builds from a schema reads in Turkish here too.
-dogrulamaDiliniKur();
 const veri = workerData as IsciVerisi;
-const db = okumaKatmani(okumaBaglantisiAc(veri.yol));
+const db = okumaBaglantisiAc(veri.ayar, (uyari) => parentPort?.postMessage({ uyari } satisfies IsciUyarisi));
 const kodlayici = new TextEncoder();
 parentPort?.on("message", (istek: OkumaIstegi) => {
   const cevap = okumaYap(db, veri.branchId, istek);

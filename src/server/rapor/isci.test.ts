@@ -15,13 +15,14 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { gunMetni, maliGunAraligi } from "../../core/rapor/mali.js";
+import { hamOkumaBaglantisi, okumaAyari, okumaKatmani } from "../../db/baglanti.js";
 import { printer } from "../../db/tablolar.js";
 import type { RaporOkuyucu } from "../baglam.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { basari, type Ortam } from "../ortam.js";
 import { raporRotalari } from "../rapor.routes.js";
 import { uygulamaOlustur } from "../uygulama.js";
-import { okumaBaglantisiAc, okumaKatmani, okumaYap, type RaporIscisi, raporIscisiKur } from "./isci.js";
+import { okumaYap, type RaporIscisi, raporIscisiKur } from "./isci.js";
 import { maliRaporHazirla, raporBasligiOku } from "./mali.js";
 
 // The report routes on the report workers answer exactly as in process, over
@@ -198,7 +199,9 @@ describe("report routes on the report workers", () => {
 
 describe("report worker reads", () => {
   it("see one snapshot: a sale committed between two queries of a report shows in neither, and in the next", async () => {
-    const ham = okumaBaglantisiAc(o.vt.yol);
+    const ayar = okumaAyari(o.vt.db);
+    if (!ayar) throw new Error("dosyalı veritabanının okuma ayarı olmalı");
+    const ham = hamOkumaBaglantisi(ayar);
     let sorgu = 0;
     let yazildi = false;
     // The writer commits a package sale in the range right after the report's first query: the ticket with

@@ -2,16 +2,15 @@ import { createRequire } from "node:module";
 import { extname } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import Database from "better-sqlite3";
-import { drizzle } from "drizzle-orm/better-sqlite3";
 import { saglayiciAdi } from "../../core/kurye/saglayici.js";
-import { type HamBaglanti, ifadeOnbellekli, type Veritabani } from "../../db/baglanti.js";
-import * as tablolar from "../../db/tablolar.js";
+import { type OkumaAyari, okumaAyari, type Veritabani } from "../../db/baglanti.js";
+import type { Uyari } from "../../db/gizli.js";
 import { type OkumaAdi, type OkumaGirdisi, type OkumaSonucu, RAPOR_OKUMALARI, tekAnlikta } from "./okumalar.js";
 
 // The report workers: a small pool of worker threads, each with its own
 // read-only connection to the register's database file (WAL lets them read
-// beside the writer), running the report reads off the request loop. Workers
+// beside the writer), opened with the set-up of the process's own connection
+// (the protected columns' key, the validation texts), running the report reads off the request loop. Workers
 // start on the first read and stay for the next; a worker that dies fails the
 // read it had and is replaced by the next read. A database without a file
 // (in memory) has no pool: its reads run in process.
@@ -23,7 +22,7 @@ export interface RaporIscisi {
 }
 
 export interface IsciVerisi {
-  yol: string;
+  ayar: OkumaAyari;
   branchId: string;
 }
 
@@ -35,17 +34,12 @@ export interface OkumaIstegi {
 
 export type OkumaCevabi = { no: number; ok: true; sonuc: unknown } | { no: number; ok: false; mesaj: string };
 
+/** A warning of the worker's connection (a protected value it could not open), for the process's log. */
+export interface IsciUyarisi {
+  uyari: string;
+}
+
 const GENC_BELLEK_MB = 192;
-
-/** A read-only connection to the database file. */
-export function okumaBaglantisiAc(yol: string): HamBaglanti {
-  return new Database(yol, { readonly: true, fileMustExist: true });
-}
-
-/** The typed layer over a worker's connection. */
-export function okumaKatmani(ham: HamBaglanti): Veritabani {
-  return drizzle({ client: ifadeOnbellekli(ham), schema: tablolar });
-}
 
 /** One request of the worker, answered in one read transaction; a failure answers with its message. */
 export function okumaYap(db: Veritabani, branchId: string, istek: OkumaIstegi): OkumaCevabi {
@@ -89,11 +83,19 @@ interface Calisan {
   is: Is | null;
 }
 
-/** The pool over the database's file; null when the database has none. */
-export function raporIscisiKur(db: Veritabani, branchId: string, boyut = 2): RaporIscisi | null {
-  const ham = db.$client;
-  if (ham.memory || ham.name === "" || ham.name === ":memory:") return null;
-  const veri: IsciVerisi = { yol: ham.name, branchId };
+/**
+ * The pool over the database's file; null when the database has none. `uyar` gets the warnings of the
+ * workers' connections (the process's log).
+ */
+export function raporIscisiKur(
+  db: Veritabani,
+  branchId: string,
+  boyut = 2,
+  uyar: Uyari = (m) => console.warn(m),
+): RaporIscisi | null {
+  const ayar = okumaAyari(db);
+  if (!ayar) return null;
+  const veri: IsciVerisi = { ayar, branchId };
   const calisanlar: Calisan[] = [];
   const bekleyen: Is[] = [];
   let sonNo = 0;
@@ -116,7 +118,8 @@ export function raporIscisiKur(db: Veritabani, branchId: string, boyut = 2): Rap
 
   const calisanKur = (): Calisan => {
     const c: Calisan = { worker: isciBaslat(veri), is: null };
-    c.worker.on("message", (m: OkumaCevabi) => {
+    c.worker.on("message", (m: OkumaCevabi | IsciUyarisi) => {
+      if ("uyari" in m) return uyar(m.uyari);
       const is = c.is;
       if (!is || is.istek.no !== m.no) return;
       c.is = null;

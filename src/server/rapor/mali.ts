@@ -1,6 +1,6 @@
 import { and, asc, eq, gte, inArray, isNull, lt, type SQL, sql } from "drizzle-orm";
 import { odemeSayilirMi } from "../../core/basim/ortak.js";
-import { seriAnahtari } from "../../core/mali/okc-cihaz.js";
+import { type AdresCozucu, ayniCihazKayitlari, hostAnahtari, seriAnahtari } from "../../core/mali/okc-cihaz.js";
 import {
   type MaliAralik,
   type MaliSatir,
@@ -12,7 +12,8 @@ import {
 } from "../../core/rapor/mali.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { branch, ciroyaGirer, fatura, okcBelge, okcCihaz, payment, ticket, ticketItem } from "../../db/tablolar.js";
-import { cihazKayitlari, fizikselCihaz } from "../okc/cihaz.js";
+import { hostAdresleri } from "../okc/adres.js";
+import { cihazAdresleriniCoz, cihazKayitlari } from "../okc/cihaz.js";
 import { kimlikIcinde } from "./secim.js";
 
 // Reading the fiscal report's input: one query per list over the closed and
@@ -47,7 +48,38 @@ function maliGruplari(branchId: string, a: MaliAralik): (SQL | undefined)[] {
   ];
 }
 
-export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAralik): RaporGirdisi {
+/**
+ * The addresses the host names of the branch's device records stand for (trimmed, lower case name → its
+ * addresses), as the sale path looks them up: plain data, so a report worker groups records as the process.
+ */
+export type CihazAdresleri = Readonly<Record<string, readonly string[]>>;
+
+/** Looks the records' host names up as a fiscal step does and answers what they stand for. */
+export async function cihazAdresleriOku(db: Veritabani, branchId: string): Promise<CihazAdresleri> {
+  await cihazAdresleriniCoz(db, branchId);
+  const adresler: Record<string, readonly string[]> = {};
+  for (const { host } of db
+    .select({ host: okcCihaz.host })
+    .from(okcCihaz)
+    .where(eq(okcCihaz.branchId, branchId))
+    .all()) {
+    const ad = hostAnahtari(host);
+    if (ad) adresler[ad] = hostAdresleri(ad);
+  }
+  return adresler;
+}
+
+const adresCozucusu =
+  (adresler: CihazAdresleri | undefined): AdresCozucu =>
+  (host) =>
+    adresler?.[host] ?? hostAdresleri(host);
+
+export function raporGirdisiOku(
+  db: Veritabani,
+  branchId: string,
+  aralik: MaliAralik,
+  adresler?: CihazAdresleri,
+): RaporGirdisi {
   const oku = (kosul: SQL | undefined) =>
     db
       .select({
@@ -145,6 +177,7 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
       fazlaTutar: okcBelge.fazlaTutar,
       fazlaTip: okcBelge.fazlaTip,
       fazlaNeden: okcBelge.fazlaNeden,
+      cihazFazla: okcBelge.cihazFazla,
       duzenlemeOncesiAt: okcBelge.duzenlemeOncesiAt,
     })
     .from(okcBelge)
@@ -158,27 +191,45 @@ export function raporGirdisiOku(db: Veritabani, branchId: string, aralik: MaliAr
     .from(okcCihaz)
     .where(eq(okcCihaz.branchId, branchId))
     .all();
-  const cihazAnahtarlari = belgeCihazlari(db, branchId, okcBelgeler);
+  const cihazAnahtarlari = belgeCihazlari(cihazKayitlari(db, branchId), okcBelgeler, adresCozucusu(adresler));
   return { adisyonlar, odemeler, kalemler, faturalar, okcBelgeler, cihazlar, cihazAnahtarlari };
 }
 
 /**
- * The physical device each document's record names: a record of the branch by its records' identity (address
- * and port, or serial), a record deleted since by the serial its documents kept.
+ * The physical device each document's record names, as the key of its row: a record of the branch joins the
+ * records naming the same device (address and port, or serial; the first of them in storage order is the
+ * key); a record deleted since joins by the serial its documents kept, the device of a record that has that
+ * serial or whose documents carry it, or else the first deleted record of that serial.
  */
 function belgeCihazlari(
-  db: Veritabani,
-  branchId: string,
+  kayitlar: readonly (Parameters<typeof ayniCihazKayitlari>[0][number] & { seriNo: string | null })[],
   belgeler: readonly { cihazId: string; cihazSeri: string | null }[],
+  coz: AdresCozucu,
 ): Record<string, string> {
-  const kayitlar = cihazKayitlari(db, branchId);
   const anahtarlar: Record<string, string> = {};
+  for (const k of kayitlar) {
+    if (anahtarlar[k.id] !== undefined) continue;
+    const idler = ayniCihazKayitlari(kayitlar, k.id, coz);
+    // `kayitlar` is in storage order: the first record of the group is the key, as for the sale's queue.
+    const anahtar = kayitlar.find((x) => idler.includes(x.id))?.id ?? k.id;
+    for (const id of idler) anahtarlar[id] = anahtar;
+  }
+  const seriler = new Map<string, string>();
+  const seriEkle = (seri: string | null | undefined, anahtar: string) => {
+    const s = seriAnahtari(seri);
+    if (s !== null && !seriler.has(s)) seriler.set(s, anahtar);
+  };
+  for (const k of kayitlar) seriEkle(k.seriNo, anahtarlar[k.id] ?? k.id);
+  for (const b of belgeler) {
+    const anahtar = anahtarlar[b.cihazId];
+    if (anahtar !== undefined) seriEkle(b.cihazSeri, anahtar);
+  }
   for (const b of belgeler) {
     if (anahtarlar[b.cihazId] !== undefined) continue;
-    const var_ = kayitlar.some((k) => k.id === b.cihazId);
     const seri = seriAnahtari(b.cihazSeri);
-    const esi = var_ ? b.cihazId : kayitlar.find((k) => seri !== null && seriAnahtari(k.seriNo) === seri)?.id;
-    anahtarlar[b.cihazId] = esi ? fizikselCihaz(db, branchId, esi).anahtar : b.cihazId;
+    const esi = seri === null ? undefined : seriler.get(seri);
+    anahtarlar[b.cihazId] = esi ?? b.cihazId;
+    if (esi === undefined) seriEkle(b.cihazSeri, b.cihazId);
   }
   return anahtarlar;
 }
@@ -189,14 +240,16 @@ export interface HazirMaliRapor {
   satirlar: MaliSatir[];
 }
 
+/** `adresler`: what the records' host names stand for (see `cihazAdresleriOku`); else the last look-ups here. */
 export function maliRaporHazirla(
   db: Veritabani,
   branchId: string,
   aralik: MaliAralik,
   sec: string | null | undefined,
+  adresler?: CihazAdresleri,
 ): HazirMaliRapor {
   const secimler = secimleriCoz(sec);
-  const rapor = maliRaporOlustur(raporGirdisiOku(db, branchId, aralik), aralik, secimler);
+  const rapor = maliRaporOlustur(raporGirdisiOku(db, branchId, aralik, adresler), aralik, secimler);
   return { rapor, secimler, satirlar: rapor.satirlar };
 }
 

@@ -18,7 +18,7 @@ import { basari, hata } from "../ortam.js";
 import { guncelRaporAraligi } from "../vardiya/okuma.js";
 import { gunSonlariniOku, gunSonuDurumu } from "./gun-sonu.js";
 import { kuryeMutabakatiOku, type SaglayiciAdi } from "./kurye.js";
-import { maliRaporHazirla, raporBasligiOku } from "./mali.js";
+import { type CihazAdresleri, maliRaporHazirla, raporBasligiOku } from "./mali.js";
 import { adisyonlariTopla, type GunSonuVerisi, gunSonuVerisi, kayitliVeri } from "./veri.js";
 
 // The report reads of the report routes, each a plain function of its input
@@ -218,8 +218,9 @@ export const RAPOR_OKUMALARI = {
     return tamam({ rapor, nakitSatis, kasa: kasaFarki(acilisNakdi, nakitSatis, sayilanNakit) });
   },
 
-  mali(o: RaporOrtami, g: { aralik: MaliAralik; sec: string | undefined }): JsonYanit {
-    const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec);
+  /** The fiscal report; `adresler`: what the device records' host names stand for, as looked up for it. */
+  mali(o: RaporOrtami, g: { aralik: MaliAralik; sec: string | undefined; adresler?: CihazAdresleri }): JsonYanit {
+    const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec, g.adresler);
     // The rows stand twice in the answer (in the report and beside it): written out once and put in
     // both places, the same text as writing the whole answer, in half the time on a long range.
     const yer = `satirlar-${randomUUID()}`;
@@ -232,9 +233,14 @@ export const RAPOR_OKUMALARI = {
   /** The A4 fiscal report, or its invoice list. */
   maliBelgesi(
     o: RaporOrtami,
-    g: BelgeDamgasi & { aralik: MaliAralik; sec: string | undefined; faturalar: boolean },
+    g: BelgeDamgasi & {
+      aralik: MaliAralik;
+      sec: string | undefined;
+      faturalar: boolean;
+      adresler?: CihazAdresleri;
+    },
   ): JsonYanit {
-    const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec);
+    const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec, g.adresler);
     const baslik = raporBasligiOku(o.db, o.branchId);
     const girdi = {
       rapor: h.rapor,
@@ -262,9 +268,10 @@ export const RAPOR_OKUMALARI = {
       genislik: number;
       uretimAt: number;
       alan: string;
+      adresler?: CihazAdresleri;
     },
   ): RaporSatiri[] {
-    const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec);
+    const h = maliRaporHazirla(o.db, o.branchId, g.aralik, g.sec, g.adresler);
     const baslik = raporBasligiOku(o.db, o.branchId);
     const ortak = {
       uretimAt: g.uretimAt,

@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gt, gte, inArray, isNull, lt, type SQL, sum } from "drizzle-orm";
+import { and, asc, count, eq, gt, gte, inArray, isNull, lt, type SQL, sql, sum } from "drizzle-orm";
 import { type KapaliIslemSatiri, kapaliIslemMetni } from "../../core/adisyon/kapali-islem.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
@@ -13,6 +13,7 @@ import {
   type Secim,
 } from "../../core/rapor/kasa-ozeti.js";
 import { type KuryeMutabakati, type KuryeOzeti, kuryeOzeti } from "../../core/rapor/kurye.js";
+import type { OlasiFazlaOzeti } from "../../core/rapor/mali.js";
 import { type RaporAdisyonu, type VardiyaRaporu, vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kasaHareket, kategori, menuItem, okcBelge, payment, personel, ticket, ticketItem } from "../../db/tablolar.js";
@@ -38,15 +39,20 @@ export interface GunSonuVerisi {
   kapaliIslemler: KapaliIslem[];
   mutabakat: KuryeMutabakati;
   kasa: KasaOzeti;
-  /** Fiscal documents of the range that may hold more than their sale: their count and sum (see the fiscal report). */
-  olasiFazla: { adet: number; tutar: number };
+  /** Fiscal documents of the range that may hold more than their sale: their count and both sums (see the fiscal report). */
+  olasiFazla: OlasiFazlaOzeti;
   gunSonu?: { id: string; at: number; personelAd: string };
 }
 
 /** The range's fiscal documents that may hold more than their sale, read by the documents' time index. */
-export function olasiFazlaOku(db: Veritabani, branchId: string, a: Aralik): { adet: number; tutar: number } {
+export function olasiFazlaOku(db: Veritabani, branchId: string, a: Aralik): OlasiFazlaOzeti {
   const r = db
-    .select({ adet: count(), tutar: sum(okcBelge.fazlaTutar) })
+    .select({
+      adet: count(),
+      // A row of an earlier release kept one figure: the device holds what was to be refunded.
+      cihazFazlasi: sum(sql`coalesce(${okcBelge.cihazFazla}, ${okcBelge.fazlaTutar})`),
+      iade: sum(okcBelge.fazlaTutar),
+    })
     .from(okcBelge)
     .where(
       and(
@@ -58,7 +64,7 @@ export function olasiFazlaOku(db: Veritabani, branchId: string, a: Aralik): { ad
       ),
     )
     .get();
-  return { adet: r?.adet ?? 0, tutar: Number(r?.tutar ?? 0) };
+  return { adet: r?.adet ?? 0, cihazFazlasi: Number(r?.cihazFazlasi ?? 0), iade: Number(r?.iade ?? 0) };
 }
 
 export function adisyonlariTopla(

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { raporCsv } from "../../core/rapor/csv.js";
 import type { KasaOzeti } from "../../core/rapor/kasa-ozeti.js";
 import type { KuryeOzeti, KuryeMutabakati as Mutabakat } from "../../core/rapor/kurye.js";
-import { OLASI_FAZLA_METNI } from "../../core/rapor/mali.js";
+import { OLASI_FAZLA_METNI, type OlasiFazlaOzeti } from "../../core/rapor/mali.js";
 import type { VardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { AKSIYON, KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
@@ -67,7 +67,7 @@ export interface RaporYaniti {
   kurye?: KuryeOzeti;
   kendiKurye?: KendiKurye[];
   aralikDisiAcik?: number;
-  olasiFazla?: { adet: number; tutar: number };
+  olasiFazla?: OlasiFazlaOzeti;
   kapaliIslemler?: KapaliIslemOgesi[];
   mutabakat?: Mutabakat | null;
   kasa?: KasaOzeti | null;

@@ -210,6 +210,21 @@ describe("the page", () => {
     expect(cagrilar.filter((c) => c.yol === "/api/okc" && c.yontem === "GET")).toHaveLength(2);
   });
 
+  it.each([
+    [["Kasa 1"], "Bu cihaz zaten kayıtlı: “Kasa 1” kaydıyla aynı cihaz"],
+    [["Kasa 1", "Giriş Kioskı"], "Bu cihaz zaten kayıtlı: “Kasa 1”, “Giriş Kioskı” kayıtlarıyla aynı cihaz"],
+  ])("says so when the added record names a device the register has already (%j)", async (ayniCihaz, metin) => {
+    kur([], { "POST /api/okc": ok({ id: "n1", kopru: null, ayniCihaz }) });
+    await screen.findByText("Yazarkasanın bağlanacağı adres");
+    yaz("Kasa 1 Yazarkasa", "Kasa 2");
+    yaz("JH0000012345", "JH0000099999");
+    fireEvent.click(screen.getByRole("button", { name: "192.168.1.20" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ekle" }));
+    const uyari = await screen.findByText((_, e) => e?.tagName === "SPAN" && !!e.textContent?.includes(metin));
+    expect(uyari.className).toContain("uyari-metni");
+    expect(uyari.textContent).toContain("İnpos eklendi.");
+  });
+
   it("blocks the add on a bad port or an empty serial, shows the device-port warning", async () => {
     const { cagrilar } = kur([]);
     await screen.findByText("Yazarkasanın bağlanacağı adres");

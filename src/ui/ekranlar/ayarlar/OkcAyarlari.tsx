@@ -58,7 +58,7 @@ type TestSonucu =
       mesaj?: string;
     };
 
-type Mesaj = { tip: "ok" | "hata"; metin: string } | null;
+type Mesaj = { tip: "ok" | "uyari" | "hata"; metin: string } | null;
 
 const MESAJ_SINIFI = { ok: "basari-satiri", uyari: "uyari-metni", hata: "hata-satiri" } as const;
 
@@ -433,9 +433,9 @@ export function OkcAyarlari({ api = sayfaApi }: { api?: OkcApi }) {
   const ekle = async () => {
     const h = ekleGovdesi(form);
     if (!h.ok) return setMesaj({ tip: "hata", metin: h.mesaj });
-    const y = await api.apiPost<{ id: string; kopru: KopruRaporu | null }>("/api/okc", h.govde);
+    const y = await api.apiPost<{ id: string; kopru: KopruRaporu | null; ayniCihaz?: string[] }>("/api/okc", h.govde);
     if (!y.ok) return setMesaj({ tip: "hata", metin: y.error.message });
-    setMesaj(eklemeMesaji(form.marka, y.data.kopru));
+    setMesaj(eklemeMesaji(form.marka, y.data.kopru, y.data.ayniCihaz));
     setForm(eklemeSonrasi(form));
     await yukle();
   };

@@ -260,16 +260,31 @@ export interface KopruRaporu {
   zatenCalisiyordu?: boolean;
 }
 
-export function eklemeMesaji(marka: MarkaKodu, kopru: KopruRaporu | null): { tip: "ok" | "hata"; metin: string } {
+/** The word when the new record names a device other records already name (same address and port, or serial). */
+function ayniCihazMetni(adlar: readonly string[]): string {
+  const liste = adlar.map((a) => `“${a}”`).join(", ");
+  return (
+    `Bu cihaz zaten kayıtlı: ${liste} ${adlar.length > 1 ? "kayıtlarıyla" : "kaydıyla"} aynı cihaz (aynı adres ve ` +
+    "port ya da aynı seri no). " +
+    "Kayıtlar tek cihaz sayılır: satışları aynı sırayla gider, mali raporda tek satırda görünür."
+  );
+}
+
+export function eklemeMesaji(
+  marka: MarkaKodu,
+  kopru: KopruRaporu | null,
+  ayniCihaz: readonly string[] = [],
+): { tip: "ok" | "uyari" | "hata"; metin: string } {
   const ad = MARKA_TANIM[marka].ad;
+  const ayni = ayniCihaz.length > 0 ? ` ${ayniCihazMetni(ayniCihaz)}` : "";
   if (kopru && !kopru.ok) {
     return {
       tip: "hata",
-      metin: `${ad} eklendi. KÖPRÜ BAŞLATILAMADI: ${kopru.mesaj ?? ""} Bağlantı testini çalıştırın.`,
+      metin: `${ad} eklendi. KÖPRÜ BAŞLATILAMADI: ${kopru.mesaj ?? ""} Bağlantı testini çalıştırın.${ayni}`,
     };
   }
   const ek = kopru ? (kopru.zatenCalisiyordu ? " Köprü zaten çalışıyordu." : " Köprü başlatıldı.") : "";
-  return { tip: "ok", metin: `${ad} eklendi.${ek} Bağlantı testini çalıştırın.` };
+  return { tip: ayni ? "uyari" : "ok", metin: `${ad} eklendi.${ek} Bağlantı testini çalıştırın.${ayni}` };
 }
 
 export interface YenilemeSonucu {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KANAL_ADI, ODEME_TIPI_ADI, TIPLER } from "../../../core/rapor/kanal.js";
 import {
+  fazlaOzetMetni,
   type MaliSatir,
   type Secim,
   type SuzulmusMaliRapor,
@@ -383,19 +384,17 @@ export function MaliRapor() {
               </div>
               {o.olasiFazla.adet > 0 && (
                 <>
-                  <h4>
-                    Fazla tutar tutabilecek belgeler — {o.olasiFazla.adet} belge · {tl(o.olasiFazla.tutar)}
-                  </h4>
+                  <h4>Fazla tutar tutabilecek belgeler — {fazlaOzetMetni(o.olasiFazla)}</h4>
                   <p className="uyari-metni">
-                    Bu belgelerde cihaz satıştan fazlasını tutuyor olabilir; cihazın Z raporunu bu listeyle
-                    karşılaştırın.
+                    Bu belgelerde cihaz satıştan fazlasını tutuyor olabilir: Z raporu satışlardan “cihazda fazla” kadar
+                    fazla gösterebilir; “iade” müşteriye geri verilecek olası tutardır.
                   </p>
                   <ul className="mali-fazla">
                     {o.olasiFazla.belgeler.map((b) => (
                       <li key={`${b.adisyonId}-${b.belgeNo ?? ""}`}>
-                        #{b.no} · belge {b.belgeNo ?? "—"} · {b.cihazAd} · satış {tl(b.tutar)} · olası fazla{" "}
-                        {tl(b.fazlaTutar)} {ODEME_TIPI_ADI[b.fazlaTip as keyof typeof ODEME_TIPI_ADI] ?? b.fazlaTip} —{" "}
-                        {b.neden}
+                        #{b.no} · belge {b.belgeNo ?? "—"} · {b.cihazAd} · satış {tl(b.tutar)} · cihazda fazla{" "}
+                        {tl(b.cihazFazlasi)} · iade {tl(b.iadeTutari)}{" "}
+                        {ODEME_TIPI_ADI[b.fazlaTip as keyof typeof ODEME_TIPI_ADI] ?? b.fazlaTip} — {b.neden}
                       </li>
                     ))}
                   </ul>
