@@ -112,6 +112,25 @@ function kioskBagla(okcCihazId: string) {
     .run();
 }
 
+/** A kiosk K1 card attempt on the kiosk's record, as its sale leaves it (`ek`: the rest). */
+function kioskDenemesiYaz(
+  ek: Partial<typeof kioskOdemeDenemesi.$inferInsert> & { durum: string; tutar: number; at: number },
+) {
+  o.vt.db
+    .insert(kioskOdemeDenemesi)
+    .values({
+      branchId: TEST_SUBESI,
+      kioskKod: "K1",
+      kaynak: "kiosk",
+      kalemler: "[]",
+      cihazId: "okc-kiosk",
+      cihazAd: "Kiosk ÖKC",
+      marka: "beko",
+      ...ek,
+    })
+    .run();
+}
+
 const kioskSatisi = () =>
   kioskSatisiYap(o.baglam, {
     kiosk: { id: "k-K1", kod: "K1", okcCihazId: "okc-kiosk", odemeAcik: true, fisYaziciId: null },
@@ -287,21 +306,7 @@ describe("a kiosk record and a till record naming one device", () => {
   it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk, nothing is sent", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
-    o.vt.db
-      .insert(kioskOdemeDenemesi)
-      .values({
-        branchId: TEST_SUBESI,
-        kioskKod: "K1",
-        kaynak: "kiosk",
-        kalemler: "[]",
-        cihazId: "okc-kiosk",
-        cihazAd: "Kiosk ÖKC",
-        marka: "beko",
-        tutar: 28_500,
-        at: 1,
-        durum: "yarim",
-      })
-      .run();
+    kioskDenemesiYaz({ marka: "beko", tutar: 28_500, at: 1, durum: "yarim" });
     const y = await kapat(nakitSatis());
     expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(y.govde.error?.message).toContain("“Giriş Kioskı” kioskunun sonucu bilinmeyen kart ödemesi var");
@@ -660,21 +665,7 @@ describe("whose is the open document an attempt in question finds", () => {
       })
       .returning()
       .get();
-    o.vt.db
-      .insert(kioskOdemeDenemesi)
-      .values({
-        branchId: TEST_SUBESI,
-        kioskKod: "K1",
-        kaynak: "kiosk",
-        kalemler: "[]",
-        cihazId: kioskCihazi,
-        cihazAd: "Kiosk",
-        marka: "inpos",
-        tutar: 1_000,
-        at: 2_000,
-        durum: "tamam",
-      })
-      .run();
+    kioskDenemesiYaz({ cihazId: kioskCihazi, marka: "inpos", tutar: 1_000, at: 2_000, durum: "tamam" });
     const sahibi = acikBelgeKimin(o.vt.db, TEST_SUBESI, {
       cihazId: "vrn-pilot-okc-1",
       okcDenemeId: deneme.id,
