@@ -26,8 +26,11 @@ import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle
 // the question names the re-send and the restart, and warns of a second charge
 // (a Beko basket and an Inpos register document alike).
 
-/** A register process over a fresh data folder with a fake centre; each suite sets up its own. */
-function kasaOrtami() {
+/**
+ * A register process over a fresh data folder with a fake centre; each suite sets up its own. `derlenmis`: the
+ * built program, as `npm start` runs it.
+ */
+function kasaOrtami(secenek: { derlenmis?: boolean } = {}) {
   const o = {
     m: null as unknown as SahteMerkez,
     dizin: "",
@@ -37,12 +40,17 @@ function kasaOrtami() {
   };
 
   const baslat = async () => {
-    o.kasa = kasaBaslat(o.dizin, o.port, {
-      VRN_MERKEZ_ADRESI: o.m.url,
-      VRN_YONETIM_PANELI_ADRESI: o.m.url,
-      VRN_TEKNIK_PIN: "8264",
-      VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
-    });
+    o.kasa = kasaBaslat(
+      o.dizin,
+      o.port,
+      {
+        VRN_MERKEZ_ADRESI: o.m.url,
+        VRN_YONETIM_PANELI_ADRESI: o.m.url,
+        VRN_TEKNIK_PIN: "8264",
+        VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
+      },
+      secenek,
+    );
     await bekle(o.kasa, "merkez gönderim döngüsü başladı", 40_000);
     await saglikBekle(o.taban, () => o.kasa.surec.exitCode !== null, o.kasa.cikti);
   };
@@ -430,8 +438,8 @@ describe("a Beko card taken while the register was killed, then a wrong 'not tak
   }, 180_000);
 });
 
-describe("a Beko the till and a kiosk both name, the till's card refused", () => {
-  const k = kasaOrtami();
+describe("a Beko the till and a kiosk both name, the till's card refused (the built program)", () => {
+  const k = kasaOrtami({ derlenmis: true });
   const b = sahteBeko();
 
   it("the kiosk sends nothing over the till's basket; the till's retry cancels it, then the kiosk sells", async () => {
