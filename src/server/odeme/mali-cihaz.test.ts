@@ -551,6 +551,25 @@ describe("a document a failed step left open on a device two records name", () =
     expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi", "kapandi"]);
   });
 
+  it("Beko, the till's basket send lost before any payment: the kiosk sends nothing until the till's answer", async () => {
+    const e = await beko();
+    kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = bolunmus();
+    e.senaryo({ yol: "/api/basket/send", tur: "kopar" });
+    const soru = (await kapat(id)).govde.error?.soru;
+    expect(soru).toMatchObject({ onaylanan: 0 });
+    const n = e.istekler.length;
+    expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+    expect(e.istekler).toHaveLength(n);
+    const t = await kapat(nakitSatis());
+    expect(t.govde.error?.message).toContain(`#${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir;`);
+    expect(e.istekler).toHaveLength(n);
+
+    expect((await kapat(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false })).status).toBe(200);
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
+  });
+
   it("Beko, the line and the basket cancel both fail: the text says so, the attempt keeps it, the kiosk is refused", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
