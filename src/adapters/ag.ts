@@ -38,13 +38,17 @@ export class YerelBaglantiHatasi extends Error {
   }
 }
 
-/** A `lookup` for the connection (as `net.connect` calls it) that refuses link-local and unspecified results. */
-function denetimliArama(cozucu: Cozucu): LookupFunction {
+/**
+ * A `lookup` for the connection (as `net.connect` calls it) through `cozucu`; `denetle`: link-local and
+ * unspecified results are refused.
+ */
+function aramaKur(cozucu: Cozucu, denetle: boolean): LookupFunction {
   return (ad, secenek, geri) => {
     cozucu(ad).then(
       (liste) => {
         // One bad address refuses the name: which of them a connection would take is not ours to say.
-        if (liste.some((a) => yerelBaglantiAdresiMi(a.address))) return geri(new YerelBaglantiHatasi(ad), "");
+        if (denetle && liste.some((a) => yerelBaglantiAdresiMi(a.address)))
+          return geri(new YerelBaglantiHatasi(ad), "");
         const aile =
           secenek.family === 4 || secenek.family === "IPv4"
             ? 4
@@ -89,7 +93,23 @@ function dagiticiKur(cozucu: Cozucu): Dispatcher {
       return super.dispatch(secenek, isleyici);
     }
   }
-  return new DenetimliAjan({ connect: { lookup: denetimliArama(cozucu) } });
+  return new DenetimliAjan({ connect: { lookup: aramaKur(cozucu, true) } });
+}
+
+/**
+ * A connection `lookup` that takes a name's addresses from `cozucu` alone, unchecked: devices of the branch
+ * network, whose addresses may be link-local, reached through a resolver that bounds its own wait.
+ */
+export const cozucuAramasi = (cozucu: Cozucu): LookupFunction => aramaKur(cozucu, false);
+
+/** fetch whose connections take their names' addresses from `cozucu` alone (see `cozucuAramasi`). */
+export function cozuculuAgKur(cozucu: Cozucu): DenetimliAg {
+  let dagitici: Dispatcher | undefined;
+  const ag = (girdi: Parameters<AgFonksiyonu>[0], secenek?: RequestInit) => {
+    dagitici ??= new (fetchAjanSinifi())({ connect: { lookup: cozucuAramasi(cozucu) } });
+    return fetch(girdi, { ...secenek, dispatcher: dagitici } as RequestInit);
+  };
+  return Object.assign(ag, { kapat: async () => dagitici?.close() });
 }
 
 export type DenetimliAg = AgFonksiyonu & { kapat(): Promise<void> };

@@ -482,6 +482,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   kolonEkle(ham, "okc_belge", "fazla_neden TEXT");
   // By how much the device's documents may exceed the sale, kept apart from the amount to refund.
   kolonEkle(ham, "okc_belge", "cihaz_fazla INTEGER");
+  // Whether a till attempt's failure may have left its document open on the device.
+  kolonEkle(ham, "okc_deneme", "acik_belge INTEGER");
 }
 
 const RAPOR_INDEKSLERI = [

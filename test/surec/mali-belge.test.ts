@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import * as bekoEs from "../peers/beko.js";
+import * as huginEs from "../peers/hugin.js";
 import * as inposEs from "../peers/inpos-kopru.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
@@ -25,8 +26,11 @@ import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle
 // the question names the re-send and the restart, and warns of a second charge
 // (a Beko basket and an Inpos register document alike).
 
-/** A register process over a fresh data folder with a fake centre; each suite sets up its own. */
-function kasaOrtami() {
+/**
+ * A register process over a fresh data folder with a fake centre; each suite sets up its own. `derlenmis`: the
+ * built program, as `npm start` runs it.
+ */
+function kasaOrtami(secenek: { derlenmis?: boolean } = {}) {
   const o = {
     m: null as unknown as SahteMerkez,
     dizin: "",
@@ -36,12 +40,17 @@ function kasaOrtami() {
   };
 
   const baslat = async () => {
-    o.kasa = kasaBaslat(o.dizin, o.port, {
-      VRN_MERKEZ_ADRESI: o.m.url,
-      VRN_YONETIM_PANELI_ADRESI: o.m.url,
-      VRN_TEKNIK_PIN: "8264",
-      VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
-    });
+    o.kasa = kasaBaslat(
+      o.dizin,
+      o.port,
+      {
+        VRN_MERKEZ_ADRESI: o.m.url,
+        VRN_YONETIM_PANELI_ADRESI: o.m.url,
+        VRN_TEKNIK_PIN: "8264",
+        VRN_OKC_SERTIFIKALARI: sertifikaOku("ca"),
+      },
+      secenek,
+    );
     await bekle(o.kasa, "merkez gönderim döngüsü başladı", 40_000);
     await saglikBekle(o.taban, () => o.kasa.surec.exitCode !== null, o.kasa.cikti);
   };
@@ -104,7 +113,17 @@ function kasaOrtami() {
     }
   };
 
-  return { iste, tamam, kartliAdisyon, kapanisiKes, vt };
+  /** The answer "not printed, not taken" to the question `soru` (wrong where the device had taken it). */
+  const alinmadiDe = (id: number, soru: { denemeId?: number; adim?: number } | undefined) =>
+    tamam("POST", `/api/odeme/${id}/kapat`, {
+      maliCevap: { denemeId: soru?.denemeId, adim: soru?.adim, basildi: false, odemeAlindi: false },
+    });
+
+  /** What the fiscal document records keep of each document: its amount and its possible surplus. */
+  const fazlalar = () =>
+    vt((db) => db.prepare("SELECT tutar, fazla_tutar, fazla_tip, fazla_neden FROM okc_belge").all());
+
+  return { iste, tamam, kartliAdisyon, kapanisiKes, vt, alinmadiDe, fazlalar };
 }
 
 describe("a card sale cut by a killed register", () => {
@@ -350,5 +369,110 @@ describe("an Inpos split whose register was killed while the card sent again aft
     expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odemeler.map((p) => p.PaymentType)])).toEqual([
       ["kapandi", ["CreditCardPayment", "CashPayment"]],
     ]);
+  }, 180_000);
+});
+
+// A wrong answer after a restart: the device had taken (and, on Pavo and Hugin, printed) what the register was
+// waiting for when it died. The re-send that follows warns of a second document or charge, and the document's
+// record keeps the possible surplus, as it does after a dropped connection.
+for (const [ad, kur] of [
+  ["Pavo", pavoEs.start],
+  ["Hugin", huginEs.start],
+] as const) {
+  describe(`a ${ad} sale printed and charged while the register was killed, then a wrong 'not printed'`, () => {
+    const k = kasaOrtami();
+    let cihaz: Awaited<ReturnType<typeof kur>>;
+    beforeAll(async () => {
+      cihaz = await kur();
+    });
+    afterAll(async () => {
+      await cihaz?.close();
+    });
+
+    it("sends the sale again with the warning of two documents, and the record keeps the surplus", async () => {
+      const pavo = ad === "Pavo";
+      const govde = pavo
+        ? { ad: "Kasa PAVO", marka: "pavo", host: "127.0.0.1", port: cihaz.port, seriNo: "PAV0001", apiKey: "FP-1" }
+        : { ad: "Kasa HUGIN", marka: "hugin", host: "127.0.0.1", port: cihaz.port, apiKey: "SW", ekAlan: "HW" };
+      const a = await k.kartliAdisyon(govde, 100);
+      const satis = pavo ? { yol: "/CompleteSale" } : { metot: "PUT", yol: /^\/v1\/documents\// };
+      const satislar = () =>
+        cihaz.istekler.filter((i) => (pavo ? i.yol === "/CompleteSale" : i.metot === "PUT")).length;
+
+      // The device takes the whole sale, card included, and never answers; the register dies meanwhile.
+      cihaz.senaryo({ ...satis, tur: "sessiz", isleyerek: true });
+      await k.kapanisiKes(a.id, satislar);
+      const soru = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+      expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+
+      const son = await k.alinmadiDe(a.id, soru.govde.error?.soru);
+      expect(satislar()).toBe(2);
+      expect(son.mali.durum).toBe("kesildi");
+      expect(son.mali.uyari).toContain("“basılmadı” yanıtıyla");
+      expect(son.mali.uyari).toContain("cihazda bu satışın iki belgesi var ve kart iki kez çekildi");
+      expect(k.fazlalar()).toEqual([
+        { tutar: a.toplam, fazla_tutar: a.toplam, fazla_tip: "kart", fazla_neden: "satis-tekrar" },
+      ]);
+    }, 180_000);
+  });
+}
+
+describe("a Beko card taken while the register was killed, then a wrong 'not taken'", () => {
+  const k = kasaOrtami();
+  const b = sahteBeko();
+
+  it("sends the card again with the warning of a second charge, and the record keeps the surplus", async () => {
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: b.beko.port }, 100);
+    const kartIstekleri = () => b.beko.istekler.filter((i) => i.yol === "/api/payment/card").length;
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "sessiz", isleyerek: true });
+    await k.kapanisiKes(a.id, kartIstekleri);
+    const soru = (await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: 0 });
+
+    const son = await k.alinmadiDe(a.id, soru);
+    expect(b.beko.kartCekimleri()).toEqual([a.kart, a.kart]);
+    expect(son.mali.uyari).toContain("“alınmadı” yanıtıyla belgeye yeniden gönderildi");
+    expect(k.fazlalar()).toEqual([
+      { tutar: a.toplam, fazla_tutar: a.kart, fazla_tip: "kart", fazla_neden: "tekrar-acik" },
+    ]);
+  }, 180_000);
+});
+
+describe("a Beko the till and a kiosk both name, the till's card refused (the built program)", () => {
+  const k = kasaOrtami({ derlenmis: true });
+  const b = sahteBeko();
+
+  it("the kiosk sends nothing over the till's basket; the till's retry cancels it, then the kiosk sells", async () => {
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: "127.0.0.1", port: b.beko.port }, 100);
+    const cihaz = await k.tamam("POST", "/api/okc", {
+      ad: "Kiosk BEKO",
+      marka: "beko",
+      host: "localhost",
+      port: b.beko.port,
+    });
+    await k.tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
+    const kiosk = await k.tamam("POST", "/api/kiosk-yonetim", { kod: "K1", ad: "Giriş kiosku", okcCihazId: cihaz.id });
+    const { anahtar } = await k.tamam("POST", "/api/kiosk/eslestir", { kod: "K1", eslestirme: kiosk.eslestirmeKodu });
+    const baslik = { "x-kiosk-anahtar": anahtar as string };
+    const urunKod = k.vt(
+      (vt) => (vt.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string }).id,
+    );
+    const kioskSatisi = () => k.iste("POST", "/api/kiosk/K1/odeme", { kalemler: [{ urunKod, adet: 1 }] }, baslik);
+
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "http", durum: 400, govde: { error: "Kart reddedildi" } });
+    const ilk = await k.iste("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toContain("Yazarkasada bu satışın belgesi açık kalmış olabilir");
+    const n = b.beko.istekler.length;
+
+    const red = await kioskSatisi();
+    expect(red.status).toBe(503);
+    expect(b.beko.istekler).toHaveLength(n);
+
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect(son.durum).toBe("kapali");
+    expect(b.beko.istekler[n]).toMatchObject({ metot: "DELETE", yol: "/api/basket" });
+    expect((await kioskSatisi()).status).toBe(201);
+    expect(b.beko.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
   }, 180_000);
 });

@@ -1,3 +1,4 @@
+import { cihazAgi } from "./ad-cozumu.js";
 import {
   akisiYuru,
   type FiscalDevicePort,
@@ -52,6 +53,7 @@ export class BekoYazarkasa implements FiscalDevicePort {
       zamanAsimiMs: this.a.zamanAsimiMs,
       zamanAsimiMetni: CIHAZ_YANITSIZ,
       yedekMetin: "Baglanti kurulamadi",
+      ag: cihazAgi,
     });
   }
 

@@ -1,4 +1,5 @@
 import { acquirerIdBul } from "../../core/odeme/yemek-karti.js";
+import { cihazAgi } from "./ad-cozumu.js";
 import {
   govdeOzeti,
   kopruIziKaydet,
@@ -389,7 +390,7 @@ export class InposYazarkasa implements FiscalDevicePort {
     const sinyal = AbortSignal.timeout(this.ayarlar.zamanAsimiMs ?? INPOS_ZAMAN_ASIMI_MS);
     let yanit: Response;
     try {
-      yanit = await fetch(this.adres, {
+      yanit = await cihazAgi(this.adres, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ ApiKey: this.ayarlar.apiKey, MethodName: yontem, ...alanlar }),

@@ -1,12 +1,14 @@
 import { X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { request as httpsIstegi } from "node:https";
+import type { LookupFunction } from "node:net";
 import { isAbsolute } from "node:path";
 import { checkServerIdentity, type PeerCertificate } from "node:tls";
 import { ortamAdresiniCoz } from "../../core/dis-adres.js";
 import { hataKodu } from "../../core/hata-zinciri.js";
 import { kesinGitmediMi } from "../../core/kurye/saglayici.js";
 import type { AgFonksiyonu } from "../ag.js";
+import { cihazAramasi } from "./ad-cozumu.js";
 
 // Transports of the network fiscal devices and the cloud services. None of
 // them throws: every outcome is an answer record. TLS is always verified:
@@ -72,6 +74,8 @@ export interface HttpsIstegi {
   toplamMs: number;
   /** Trusted certificates (PEM blocks); the setting's by default. */
   sertifikalar?: readonly string[];
+  /** How the host name is looked up: the devices' bounded look-up by default. */
+  arama?: LookupFunction;
 }
 
 function govdeCoz(metin: string): unknown {
@@ -116,6 +120,7 @@ export function httpsCihazIstegi(i: HttpsIstegi): Promise<TasiyiciYaniti> {
           // A device's own certificate, trusted as it stands, needs no name.
           sabitler.has(cert.fingerprint256) ? undefined : checkServerIdentity(host, cert),
         agent: false,
+        lookup: i.arama ?? cihazAramasi,
       },
       (yanit) => {
         const parcalar: Buffer[] = [];

@@ -20,6 +20,16 @@ export function acikBelgeyiKurtarirMi(marka: string | null | undefined): boolean
 }
 
 /**
+ * Brands whose device holds the document between requests (each line and payment its own request), so a
+ * failed step may leave it open there. The others build the document in the adapter and send it whole.
+ */
+export const CIHAZDA_BELGELI_MARKALAR = ["inpos", "beko"] as const;
+
+export function belgeCihazdaKalirMi(marka: string | null | undefined): boolean {
+  return (CIHAZDA_BELGELI_MARKALAR as readonly (string | null | undefined)[]).includes(marka);
+}
+
+/**
  * Brands whose receipt is printed by a request of its own after the payments
  * (Beko's basket): until that request went out, no receipt can have been printed.
  */

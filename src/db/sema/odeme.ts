@@ -322,6 +322,12 @@ export const okcDeneme = sqliteTable(
      * (it sent the attempt on after the restore); null on rows marked before it was kept.
      */
     yedekAdim: integer("yedek_adim"),
+    /**
+     * With "hata": the failed step may have left the attempt's document open on the device (a refused payment,
+     * a line whose cancel failed, a look that found it open): 1; 0 when nothing of it stays open; null on
+     * older rows, whose journal tells.
+     */
+    acikBelge: integer("acik_belge", { mode: "boolean" }),
   },
   (t) => [
     index("okc_deneme_adisyon").on(t.ticketId),

@@ -27,7 +27,7 @@ import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import { acikBelgeKimin } from "../odeme/mali-acik-belge.js";
 import { okcBelgeKaydet } from "../odeme/mali-belge.js";
 import { cihaziTutanBelge, cihazSiraAnahtari } from "../odeme/mali-cihaz.js";
-import { belgeKes } from "../odeme/mali-fis.js";
+import { belgeKes, oncekiBelgeIstegi } from "../odeme/mali-fis.js";
 import type { MaliSonuc } from "../odeme/mali-sonuc.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
 import { cihazBul } from "../okc/cihaz.js";
@@ -174,6 +174,7 @@ export async function kioskSatisiYap(
           departmanlar: departmanlariCoz(kayit.departmanlar),
           oturumAc: () => cihaz.oturumAc(),
           acikBelgeKimin: () => acikBelgeKimin(db, branchId, { cihazId: kayit.id, kioskDenemeId: id }),
+          ...oncekiBelgeIstegi(db, branchId, kayit),
         });
       } catch (e) {
         denemeyiBitir(baglam, id, "yarim", { hata: e instanceof Error ? e.message : String(e) });

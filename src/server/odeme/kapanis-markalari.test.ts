@@ -15,7 +15,16 @@ import { ODEAL_ADRES_AYARI } from "../../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../../adapters/okc/tamora-bulut.js";
 import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../../adapters/okc/tamora-program/istemci.js";
 import { OKC_SERTIFIKA_AYARI } from "../../adapters/okc/tasiyici.js";
-import { denetim, okcBelge, okcCihaz, okcDeneme, payment, subeJeton, ticket } from "../../db/tablolar.js";
+import {
+  denetim,
+  okcBelge,
+  okcCihaz,
+  okcDeneme,
+  okcDenemeAdim,
+  payment,
+  subeJeton,
+  ticket,
+} from "../../db/tablolar.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
@@ -269,16 +278,29 @@ describe("a receipt whose answer was lost", () => {
     expect(rapor()).toEqual([expect.objectContaining({ fisSayisi: 1, tutar: 20_000 })]);
   });
 
+  /** What a register killed with the sale at the device leaves: the attempt under way, its steps unanswered. */
+  const kesildiGibi = () => {
+    o.vt.db.update(okcDeneme).set({ durum: "gonderiliyor", hata: null }).run();
+    o.vt.db.update(okcDenemeAdim).set({ yanit: null, yanitAt: null }).run();
+  };
+
   it.each([
-    ["Pavo", pavo],
-    ["Hugin", hugin],
+    ["Pavo", "a dropped connection", pavo],
+    ["Hugin", "a dropped connection", hugin],
+    ["Pavo", "a register killed meanwhile", pavo],
+    ["Hugin", "a register killed meanwhile", hugin],
   ])(
-    "%s printed and charged, a wrong 'not printed, not taken': the sale sent again says two documents may exist",
-    async (_ad, kur) => {
+    "%s printed and charged, %s, a wrong 'not printed, not taken': the sale sent again says two documents may exist",
+    async (_ad, nasil, kur) => {
       const { e, basilan, kes } = await kur();
       const id = satis("kart");
       e.senaryo({ ...kes, tur: "kopar" });
-      const ilk = await kapat(id);
+      let ilk = await kapat(id);
+      if (nasil !== "a dropped connection") {
+        kesildiGibi();
+        ilk = await kapat(id);
+        expect(ilk.govde.error?.message).toContain("kasa, yazarkasanın yanıtını beklerken kapandı");
+      }
       const soru = ilk.govde.error?.soru as { denemeId: number; adim: number };
       const son = await o.istek("POST", `/${id}/kapat`, {
         govde: { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false } },
@@ -301,6 +323,35 @@ describe("a receipt whose answer was lost", () => {
           fazlaTip: "kart",
           fazlaNeden: "satis-tekrar",
         }),
+      ]);
+    },
+  );
+
+  it.each([
+    ["Pavo", pavo, "1002"],
+    ["Hugin", hugin, "F2"],
+  ])(
+    "%s: the sale sent again after a wrong 'not printed' loses its answer too; 'printed' keeps the warning and surplus",
+    async (_ad, kur, no) => {
+      const { e, basilan, kes } = await kur();
+      const id = satis("kart");
+      e.senaryo({ ...kes, tur: "kopar" });
+      const soru = (await kapat(id)).govde.error?.soru as { denemeId: number; adim: number };
+      // The register stops with the sale sent again at the device (or its answer is lost): a question of its own.
+      e.senaryo({ ...kes, tur: "kopar" });
+      const ikinci = await o.istek("POST", `/${id}/kapat`, {
+        govde: { maliCevap: { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: false } },
+      });
+      expect(ikinci.govde.error?.code).toBe("OKC_YANITSIZ");
+      expect(basilan()).toBe(2);
+      const yeni = ikinci.govde.error?.soru as { denemeId: number; adim: number };
+      const son = await o.istek("POST", `/${id}/kapat`, {
+        govde: { maliCevap: { denemeId: yeni.denemeId, adim: yeni.adim, basildi: true, belgeNo: no } },
+      });
+      expect(son.status).toBe(200);
+      expect(son.govde.data.mali.uyari).toContain("cihazda bu satışın iki belgesi var ve kart iki kez çekildi");
+      expect(belgeler()).toEqual([
+        expect.objectContaining({ belgeNo: no, tutar: 20_000, fazlaTutar: 20_000, fazlaNeden: "satis-tekrar" }),
       ]);
     },
   );
@@ -850,9 +901,10 @@ describe("a Beko payment whose own answer was lost", () => {
         ["nakit", 2_000],
       ],
       "hata",
-      "Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.",
+      // The refused card left the basket open: the retry cancels it before its own.
+      "Satış kapatılmadı. Yazarkasada bu satışın belgesi açık kalmış olabilir. Yeniden denemede kasa önce o belgeyi iptal eder",
       [
-        ["birakildi", []],
+        ["iptal", []],
         [
           "basildi",
           [
@@ -1180,7 +1232,8 @@ describe("each loss of a Beko split gets its own question", () => {
     const son = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false });
     expect(son.status).toBe(200);
     expect(e.kartCekimleri()).toEqual([3_300]);
-    expect(e.sepetler.map((s) => s.durum)).toEqual(["birakildi", "basildi"]);
+    // The basket the lost send left open is this record's own: cancelled before the sale goes again.
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi"]);
   });
 
   it("the print request's answer lost: 'printed' is still taken with the number from the paper", async () => {

@@ -259,7 +259,7 @@ describe("the close against the Inpos bridge", () => {
     expect(ilk.govde.error).toEqual({
       code: "OKC_HATASI",
       message:
-        "Yazarkasa fişi kesilemedi: Kart okunamadi. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.",
+        "Yazarkasa fişi kesilemedi: Kart okunamadi. Satış kapatılmadı. Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.",
     });
     expect(satir(id)).toMatchObject({ durum: "acik", maliDurum: "yok", merkezSurum: 0 });
     expect(o.baglam.gunlukSatirlari).toEqual([
@@ -297,7 +297,7 @@ describe("the close against the Inpos bridge", () => {
     [
       "cannot be asked: the text says the register does not know",
       [sorulamaz, sorulamaz],
-      "Yazarkasa fişi kesilemedi: Kart okunamadi. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Cihazda " +
+      "Yazarkasa fişi kesilemedi: Kart okunamadi. Satış kapatılmadı. Cihazda " +
         "açık belge kalıp kalmadığı bilinmiyor: kasa yazarkasaya soramadı. Yeniden denemede kasa önce cihaza sorar; " +
         "açık belge varsa iptal edip fişi baştan keser.",
       `[okc] adisyon %d kapanışta fiş kesilemedi: Kart okunamadi (cihazda açık belge kalmış olabilir)`,
@@ -474,9 +474,10 @@ describe("a sale whose device is busy with another sale's receipt", () => {
       409,
       {
         code: "OKC_HATASI",
-        message: expect.stringContaining(
-          "Yazarkasa şu an meşgul (#2 adisyonunun fişi); o işlem bitince yeniden deneyin. Yazarkasaya bir şey gönderilmedi",
-        ),
+        // One true thing and one action: wait for that receipt, then close again; nothing about fixing the device.
+        message:
+          "Yazarkasa şu an meşgul (#2 adisyonunun fişi); o iş bitince satışı yeniden kapatın. Yazarkasaya bir şey " +
+          "gönderilmedi. Satış kapatılmadı.",
       },
     ]);
     expect(satir(b)).toMatchObject({ durum: "acik" });
@@ -607,7 +608,7 @@ describe("a payment step whose answer was lost", () => {
       {
         code: "OKC_HATASI",
         message:
-          "Yazarkasa fişi kesilemedi: Cihazdan yanıt alınamadı. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin. Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar.",
+          "Yazarkasa fişi kesilemedi: Cihazdan yanıt alınamadı. Satış kapatılmadı. Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar.",
       },
     ]);
     expect(satir(id)?.durum).toBe("acik");

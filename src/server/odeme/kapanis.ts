@@ -1,6 +1,6 @@
 import { and, desc, eq, isNull } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
-import { acikBelgeyiKurtarirMi } from "../../core/mali/okc-cihaz.js";
+import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi } from "../../core/mali/okc-cihaz.js";
 import { cumleBitir } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, odemeDurumu, odemeGecerliMi } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -14,6 +14,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
+import { acikBelgeKimin } from "./mali-acik-belge.js";
 import { kapanisBelgesiOku } from "./mali-belge.js";
 import {
   alinmisOlabilir,
@@ -98,9 +99,18 @@ export const BASKA_EKRANDA_KAPANDI =
   "Bu adisyon bu arada başka bir ekranda kapatıldı. Fiş sorusuna verdiğiniz yanıt işlenmedi; yazarkasaya bir şey " +
   "gönderilmedi.";
 
-// Where the device answered the payment step with a refusal: the document is surely open there.
+// Where the device answered the payment step with a refusal: the document is surely open there, and the
+// register knows it as its own (nothing after it on the device), so the retry cancels it.
 const ACIK_BELGE_KURTARILIR =
   " Cihazda açık belge kaldı; yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser.";
+// The same, where the register cannot take the open document for its own at the retry.
+const ACIK_BELGE_KALDI =
+  " Cihazda açık belge kaldı ve kasa onu bu satışın belgesi olarak tanıyamıyor: belgeyi yazarkasada iptal edin, " +
+  "sonra yeniden deneyin.";
+// A device that cannot say whether it holds a document (a Beko basket): the failed step may have left it open.
+const ACIK_BELGE_KALMIS_OLABILIR =
+  " Yazarkasada bu satışın belgesi açık kalmış olabilir. Yeniden denemede kasa önce o belgeyi iptal eder; o zamana " +
+  "dek bu yazarkasaya başka bir kayıttan (kiosktan) satış gönderilmez.";
 // The payment step's answer was lost and the device can be asked: nothing more is known until it is.
 const CIHAZA_SORULACAK =
   " Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar.";
@@ -143,8 +153,14 @@ const onaylananEki = (mali: MaliSonuc) =>
     ? ` Cihaz ${onaylananMetni(mali.onaylananOdemeler)} onayladı; onaylanan ödeme cihaza yeniden gönderilmez.`
     : "";
 
-function okcHataMetni(mali: MaliSonuc): string {
+/**
+ * The cashier's text of a failed receipt. `kendiBelgesi`: at a retry the register would take the document left
+ * open on the device for this record's own (see `acikBelgeKimin`), and cancel it.
+ */
+function okcHataMetni(mali: MaliSonuc, kendiBelgesi: boolean): string {
   const metin = cumleBitir(mali.hata || "bilinmeyen hata");
+  // Busy with another job: nothing was sent, nothing is wrong with the device; waiting is the one thing to do.
+  if (mali.mesgul) return `${metin} Satış kapatılmadı.`;
   if (!mali.yanitsiz && mali.onaylananOdemeler?.length) {
     return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı.${yarimBelgeMetni(mali.onaylananOdemeler, mali.acikBelgeBilinmiyor)}`;
   }
@@ -158,8 +174,12 @@ function okcHataMetni(mali: MaliSonuc): string {
       : sorulabilir
         ? mali.acikBelgeBilinmiyor
           ? ACIK_BELGE_BILINMIYOR
-          : ACIK_BELGE_KURTARILIR
-        : "";
+          : kendiBelgesi
+            ? ACIK_BELGE_KURTARILIR
+            : ACIK_BELGE_KALDI
+        : belgeCihazdaKalirMi(mali.cihaz?.marka)
+          ? ACIK_BELGE_KALMIS_OLABILIR
+          : "";
   const kayip = mali.yanitsiz ? mali.yanitsizOdeme : undefined;
   if (kayip && sorulabilir) {
     return (
@@ -168,7 +188,9 @@ function okcHataMetni(mali: MaliSonuc): string {
     );
   }
   const onaylanan = mali.yanitsiz ? onaylananEki(mali) : "";
-  return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.${acik}${onaylanan}`;
+  // Where the text says what the retry does (or whose document holds the device), that is the one action.
+  const ne = acik || mali.baskaBelge ? "." : " — yazarkasayı düzeltip yeniden deneyin.";
+  return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı${ne}${acik}${onaylanan}`;
 }
 
 /** The answer to the receipt question, when the body carries one. */
@@ -293,7 +315,9 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
       s.baglam.gunluk?.(
         `[okc] adisyon ${id} kapanışta fiş kesilemedi: ${mali.hata || "bilinmeyen hata"}${mali.acikBelgeKaldi ? (mali.acikBelgeBilinmiyor ? " (cihazda açık belge kalmış olabilir)" : " (cihazda açık belge kaldı)") : ""}`,
       );
-      return red(409, "OKC_HATASI", okcHataMetni(mali));
+      const kendiBelgesi =
+        mali.cihaz !== undefined && acikBelgeKimin(db, branchId, { cihazId: mali.cihaz.id, okcDenemeId: 0 }) === null;
+      return red(409, "OKC_HATASI", okcHataMetni(mali, kendiBelgesi));
     }
 
     if (mali.uyari) s.baglam.gunluk?.(`[okc] adisyon ${id} kapanış: ${mali.uyari}`);

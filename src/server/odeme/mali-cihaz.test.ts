@@ -5,13 +5,16 @@ import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtu
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
+import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
-import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, ticket } from "../../db/tablolar.js";
+import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, okcDeneme, ticket } from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
+import { hostAdresleriniUnut } from "../okc/adres.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import { gunSonuVerisi } from "../rapor/veri.js";
 import type { BasimSonucu } from "./baglantilar.js";
+import { acikBelgeKimin } from "./mali-acik-belge.js";
 
 // One physical fiscal device, however many records name it and whatever the
 // state of the ticket whose document it holds.
@@ -109,6 +112,25 @@ function kioskBagla(okcCihazId: string) {
     .run();
 }
 
+/** A kiosk K1 card attempt on the kiosk's record, as its sale leaves it (`ek`: the rest). */
+function kioskDenemesiYaz(
+  ek: Partial<typeof kioskOdemeDenemesi.$inferInsert> & { durum: string; tutar: number; at: number },
+) {
+  o.vt.db
+    .insert(kioskOdemeDenemesi)
+    .values({
+      branchId: TEST_SUBESI,
+      kioskKod: "K1",
+      kaynak: "kiosk",
+      kalemler: "[]",
+      cihazId: "okc-kiosk",
+      cihazAd: "Kiosk ÖKC",
+      marka: "beko",
+      ...ek,
+    })
+    .run();
+}
+
 const kioskSatisi = () =>
   kioskSatisiYap(o.baglam, {
     kiosk: { id: "k-K1", kod: "K1", okcCihazId: "okc-kiosk", odemeAcik: true, fisYaziciId: null },
@@ -133,6 +155,8 @@ describe("a ticket in question holds its device whatever the kitchen did with it
       const b = await kapat(baska);
       expect([b.status, b.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
       expect(b.govde.error?.message).toContain(`#${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir`);
+      // Its one action is that ticket's answer: nothing says to fix a device that is not broken.
+      expect(b.govde.error?.message).not.toContain("düzeltip");
       expect(e.istekler).toHaveLength(n);
 
       // The first ticket's answer finishes its own basket: one document with its line and both payments.
@@ -268,9 +292,12 @@ describe("a kiosk record and a till record naming one device", () => {
     kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Kart reddedildi" });
     expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "ODEME_RED" });
     expect(kopru.yazarkasa.acikBelge).not.toBeNull();
-    // The till does not know the kiosk's document: nothing is cancelled, the close is refused and says why.
+    // The till does not know the kiosk's document: nothing is cancelled, the close is refused and says whose it is.
     const t = await kapat(nakitSatis());
-    expect(t.govde.error?.message).toContain("başka bir satışın açık belgesi var");
+    expect(t.govde.error?.message).toContain(
+      "“Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir",
+    );
+    expect(t.govde.error?.message).toContain("ya da belgeyi yazarkasada iptal edin");
     expect(kopru.yontemler()).not.toContain("SatisIptal");
     expect((await kioskSatisi()).ok).toBe(true);
     expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["kapandi", "iptal", "kapandi"]);
@@ -279,21 +306,7 @@ describe("a kiosk record and a till record naming one device", () => {
   it("a kiosk's card attempt left unknown on the device: the till's close names the kiosk, nothing is sent", async () => {
     const e = await beko();
     kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
-    o.vt.db
-      .insert(kioskOdemeDenemesi)
-      .values({
-        branchId: TEST_SUBESI,
-        kioskKod: "K1",
-        kaynak: "kiosk",
-        kalemler: "[]",
-        cihazId: "okc-kiosk",
-        cihazAd: "Kiosk ÖKC",
-        marka: "beko",
-        tutar: 28_500,
-        at: 1,
-        durum: "yarim",
-      })
-      .run();
+    kioskDenemesiYaz({ marka: "beko", tutar: 28_500, at: 1, durum: "yarim" });
     const y = await kapat(nakitSatis());
     expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(y.govde.error?.message).toContain("“Giriş Kioskı” kioskunun sonucu bilinmeyen kart ödemesi var");
@@ -425,5 +438,259 @@ describe("one queue per physical device", () => {
         ]),
       }),
     ]);
+  });
+});
+
+describe("a question on one device holds that device only", () => {
+  /** The till's Inpos (A) and the kiosk's own Inpos (B): two bridges, two serials, nothing in common. */
+  async function ikiCihaz() {
+    const a = await inpos("AAAA11112222");
+    const b = await inposEs.start({ apiKey: "K" });
+    kapanacak.push(b);
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: b.port, apiKey: "K", seriNo: "BBBB33334444" });
+    return { a, b };
+  }
+  const kartiKopar = (k: Awaited<ReturnType<typeof inposEs.start>>) =>
+    k.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+  /** The till's split whose card answer was lost on A, asked about after the look. */
+  async function soruda(a: Awaited<ReturnType<typeof inposEs.start>>) {
+    const id = bolunmus();
+    kartiKopar(a);
+    await kapat(id);
+    const soru = await kapat(id);
+    expect(soru.govde.error?.code).toBe("OKC_YANITSIZ");
+    return { id, soru: soru.govde.error?.soru as { denemeId: number; adim: number } };
+  }
+  const durumlar = (k: Awaited<ReturnType<typeof inposEs.start>>) => k.yazarkasa.belgeler.map((b) => b.durum);
+
+  it("the till in question on A, the kiosk sells on B: the till's true answer is taken, one document, one card", async () => {
+    const { a, b } = await ikiCihaz();
+    const { id, soru } = await soruda(a);
+    for (let i = 0; i < 3; i++) expect((await kioskSatisi()).ok).toBe(true);
+    const son = await kapat(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false, odemeAlindi: true });
+    expect(son.status).toBe(200);
+    expect(a.yazarkasa.belgeler.map((d) => [d.durum, d.odemeler.map((p) => p.PaymentType)])).toEqual([
+      ["kapandi", ["CreditCardPayment", "CashPayment"]],
+    ]);
+    expect(durumlar(b)).toEqual(["kapandi", "kapandi", "kapandi"]);
+  });
+
+  it("the till in question on A: a kiosk card declined on B leaves B's own document, the kiosk's next sale cancels it", async () => {
+    const { a, b } = await ikiCihaz();
+    await soruda(a);
+    b.script({ yontem: "OdemeAl", tur: "red", mesaj: "Kart reddedildi" });
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "ODEME_RED" });
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect(durumlar(b)).toEqual(["iptal", "kapandi"]);
+    expect(a.yontemler()).not.toContain("SatisIptal");
+  });
+
+  it("a kiosk card in question on B: the till's card refused on A is cancelled and issued anew, as promised", async () => {
+    const { a, b } = await ikiCihaz();
+    kartiKopar(b);
+    expect((await kioskSatisi()).ok).toBe(false);
+    const id = bolunmus();
+    a.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "red", mesaj: "Red" });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.message).toContain("yeniden denemede kasa açık belgeyi iptal edip fişi baştan keser");
+    expect((await kapat(id)).status).toBe(200);
+    expect(durumlar(a)).toEqual(["iptal", "kapandi"]);
+    expect(b.yontemler()).not.toContain("SatisIptal");
+  });
+});
+
+describe("a document a failed step left open on a device two records name", () => {
+  const kartRed = { yol: "/api/payment/card", tur: "http", durum: 400, govde: { error: "Kart reddedildi" } } as const;
+
+  it.each(["127.0.0.1", "localhost"])(
+    "Beko, the till's card refused (kiosk record on %s): the kiosk sends nothing, the till's retry cancels its basket",
+    async (host) => {
+      const e = await beko();
+      kioskKaydi({ marka: "beko", host, port: e.port });
+      const id = bolunmus();
+      e.senaryo(kartRed);
+      const ilk = await kapat(id);
+      expect(ilk.govde.error?.message).toContain("Yazarkasada bu satışın belgesi açık kalmış olabilir");
+      expect(ilk.govde.error?.message).not.toContain("düzeltip");
+      const n = e.istekler.length;
+
+      expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+      expect(e.istekler).toHaveLength(n);
+      expect(o.baglam.gunlukSatirlari.at(-1)).toContain(
+        `#${satir(id)?.no} adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir`,
+      );
+
+      expect((await kapat(id)).status).toBe(200);
+      expect(e.istekler[n]).toMatchObject({ metot: "DELETE", yol: "/api/basket" });
+      expect((await kioskSatisi()).ok).toBe(true);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
+    },
+  );
+
+  it("Inpos, the till's card refused: the kiosk only looks, starts nothing; cancelled on the device, it sells", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    const id = bolunmus();
+    kopru.script({
+      yontem: "OdemeAl",
+      eslesir: (g) => g.PaymentType === "CreditCardPayment",
+      tur: "red",
+      mesaj: "Red",
+    });
+    expect((await kapat(id)).status).toBe(409);
+    const n = kopru.requests.length;
+    expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+    expect(kopru.yontemler().slice(n)).not.toContain("SatisaBasla");
+    expect(kopru.yontemler()).not.toContain("SatisIptal");
+    // Staff cancel it on the device: the look finds none, and the kiosk's sale goes through.
+    const acik = kopru.yazarkasa.acikBelge;
+    if (acik) kopru.yazarkasa.belgeler.push({ ...acik, durum: "iptal" });
+    kopru.yazarkasa.acikBelge = null;
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect((await kapat(id)).status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.durum)).toEqual(["iptal", "kapandi", "kapandi"]);
+  });
+
+  it("Beko, the till's basket send lost before any payment: the kiosk sends nothing until the till's answer", async () => {
+    const e = await beko();
+    kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = bolunmus();
+    e.senaryo({ yol: "/api/basket/send", tur: "kopar" });
+    const soru = (await kapat(id)).govde.error?.soru;
+    expect(soru).toMatchObject({ onaylanan: 0 });
+    const n = e.istekler.length;
+    expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
+    expect(e.istekler).toHaveLength(n);
+    const t = await kapat(nakitSatis());
+    expect(t.govde.error?.message).toContain(`#${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir;`);
+    expect(e.istekler).toHaveLength(n);
+
+    expect((await kapat(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: false })).status).toBe(200);
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
+  });
+
+  it("Beko, the line and the basket cancel both fail: the text says so, the attempt keeps it, the kiosk is refused", async () => {
+    const e = await beko();
+    kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
+    const id = nakitSatis();
+    e.senaryo(
+      { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Cihaz hatasi" } },
+      { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Cihaz hatasi" } },
+    );
+    const ilk = await kapat(id);
+    expect([ilk.status, ilk.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(ilk.govde.error?.message).toContain("Yazarkasada bu satışın belgesi açık kalmış olabilir");
+    expect(o.vt.db.select().from(okcDeneme).all()).toEqual([
+      expect.objectContaining({ durum: "hata", acikBelge: true }),
+    ]);
+    const n = e.istekler.length;
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "CIHAZ_YOK" });
+    expect(e.istekler).toHaveLength(n);
+    expect((await kapat(id)).status).toBe(200);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi"]);
+  });
+
+  it("Beko, the kiosk's card refused: the till sends nothing and names the kiosk; the kiosk's next sale cancels it", async () => {
+    const e = await beko();
+    kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
+    e.senaryo(kartRed);
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "ODEME_RED" });
+    const n = e.istekler.length;
+    const id = bolunmus();
+    const t = await kapat(id);
+    expect([t.status, t.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(t.govde.error?.message).toContain(
+      "“Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir",
+    );
+    expect(t.govde.error?.message).toContain("Kioskun sonraki kartlı satışı önce o belgeyi iptal eder");
+    expect(e.istekler).toHaveLength(n);
+    expect((await kioskSatisi()).ok).toBe(true);
+    expect((await kapat(id)).status).toBe(200);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
+    expect(e.kartCekimleri()).toHaveLength(2);
+  });
+});
+
+describe("a device written as a host name", () => {
+  afterEach(() => {
+    cihazAdCozucusunuKur();
+    hostAdresleriniUnut();
+  });
+
+  it("a silent name server: each close is refused naming the address, the name asked once, nothing sent", async () => {
+    const e = await bekoEs.start();
+    kapanacak.push(e);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
+    let sorulan = 0;
+    cihazAdCozucusunuKur(() => {
+      sorulan += 1;
+      return new Promise(() => {});
+    });
+    const id = nakitSatis();
+    for (let i = 0; i < 2; i++) {
+      const y = await kapat(id);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+      expect(y.govde.error?.message).toContain("Yazarkasanın adresi “beko.yerel” çözülemedi");
+    }
+    expect(sorulan).toBe(1);
+    expect(e.istekler).toHaveLength(0);
+  });
+
+  it("a name that resolves: the close and the device's requests share one look-up", async () => {
+    const e = await bekoEs.start();
+    kapanacak.push(e);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
+    let sorulan = 0;
+    cihazAdCozucusunuKur(async () => {
+      sorulan += 1;
+      return [{ address: "127.0.0.1", family: 4 }];
+    });
+    expect((await kapat(bolunmus())).status).toBe(200);
+    expect((await kapat(nakitSatis())).status).toBe(200);
+    expect(sorulan).toBe(1);
+    expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+  });
+});
+
+describe("whose is the open document an attempt in question finds", () => {
+  it.each<[string, string, string | null]>([
+    [
+      "a kiosk sale after it on the same device",
+      "okc-kiosk",
+      "Bu satıştan sonra yazarkasaya “Giriş Kioskı” kioskunun satışı gönderildi",
+    ],
+    ["a kiosk sale after it on another device", "okc-baska", null],
+  ])("%s", async (_ad, kioskCihazi, beklenen) => {
+    okcCihaziYaz(o.vt.db, { marka: "inpos", host: "127.0.0.1", port: 1453, seriNo: "AAAA11112222" });
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: 1453, seriNo: "AAAA11112222" });
+    o.vt.db
+      .insert(okcCihaz)
+      .values({ id: "okc-baska", branchId: TEST_SUBESI, ad: "Kiosk B", marka: "inpos", host: "127.0.0.1", port: 1454 })
+      .run();
+    const id = bolunmus();
+    const deneme = o.vt.db
+      .insert(okcDeneme)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId: id,
+        cihazId: "vrn-pilot-okc-1",
+        cihazAd: "Kasa ÖKC",
+        marka: "inpos",
+        tutar: 5_300,
+        odemeler: "[]",
+        at: 1_000,
+        durum: "yanitsiz",
+      })
+      .returning()
+      .get();
+    kioskDenemesiYaz({ cihazId: kioskCihazi, marka: "inpos", tutar: 1_000, at: 2_000, durum: "tamam" });
+    const sahibi = acikBelgeKimin(o.vt.db, TEST_SUBESI, {
+      cihazId: "vrn-pilot-okc-1",
+      okcDenemeId: deneme.id,
+      belirsiz: { at: deneme.at },
+    });
+    if (beklenen === null) expect(sahibi).toBeNull();
+    else expect(sahibi).toContain(beklenen);
   });
 });

@@ -1,6 +1,7 @@
 import { and, eq, gt, inArray, ne, or } from "drizzle-orm";
 import { CihazMesgulHatasi } from "../../adapters/okc/sira.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import { CIHAZDA_BELGELI_MARKALAR } from "../../core/mali/okc-cihaz.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcDeneme, ticket } from "../../db/tablolar.js";
 import { CIHAZI_TUTAN } from "../kiosk/odeme-deneme.js";
@@ -20,18 +21,26 @@ import { hataSonucu, type MaliSonuc } from "./mali-sonuc.js";
  * of the records `cihazIdler`; null when none: one left half-done, or one in
  * question whose payments went out to the device one by one (a payment the
  * device confirmed, or one whose answer was lost, may have been charged on
- * it; a new document would drop or cancel it). Open is every state of the
- * ticket model that is not closed or cancelled, whatever the kitchen did. Read
- * from the branch's open tickets, so that it does not grow with history.
+ * it; a new document would drop or cancel it), or one in question on a brand
+ * whose device holds its document between requests (the document may stand
+ * open there before any payment). Open is every state of the ticket model
+ * that is not closed or cancelled, whatever the kitchen did. Read from the
+ * branch's open tickets, so that it does not grow with history.
  */
 function yarimBelgeliAdisyon(
   db: Veritabani,
   branchId: string,
   cihazIdler: readonly string[],
   haric: number | null,
-): { id: number; no: number; durum: DenemeDurumu } | null {
+): { id: number; no: number; durum: DenemeDurumu; odemeli: boolean } | null {
   const satir = db
-    .select({ id: ticket.id, no: ticket.no, durum: okcDeneme.durum })
+    .select({
+      id: ticket.id,
+      no: ticket.no,
+      durum: okcDeneme.durum,
+      onaylanan: okcDeneme.onaylananOdeme,
+      giden: okcDeneme.gidenOdeme,
+    })
     .from(ticket)
     .innerJoin(okcDeneme, eq(okcDeneme.ticketId, ticket.id))
     .where(
@@ -44,13 +53,19 @@ function yarimBelgeliAdisyon(
           eq(okcDeneme.durum, "yarim"),
           and(
             inArray(okcDeneme.durum, ["gonderiliyor", "yanitsiz"]),
-            or(gt(okcDeneme.onaylananOdeme, 0), gt(okcDeneme.gidenOdeme, 0)),
+            or(
+              gt(okcDeneme.onaylananOdeme, 0),
+              gt(okcDeneme.gidenOdeme, 0),
+              inArray(okcDeneme.marka, [...CIHAZDA_BELGELI_MARKALAR]),
+            ),
           ),
         ),
       ),
     )
     .get();
-  return satir ? { ...satir, durum: satir.durum as DenemeDurumu } : null;
+  if (!satir) return null;
+  const odemeli = (satir.onaylanan ?? 0) > 0 || (satir.giden ?? 0) > 0;
+  return { id: satir.id, no: satir.no, durum: satir.durum as DenemeDurumu, odemeli };
 }
 
 /** A kiosk's card attempt on one of the records whose card may stand on the device's open document. */
@@ -93,7 +108,7 @@ export function cihaziTutanBelge(
   if (a) {
     return a.durum === "yarim"
       ? `Yazarkasada #${a.no} adisyonunun onaylanan ödemeli yarım belgesi açık; önce o adisyonu kapatın, kasa o belgeyi tamamlar`
-      : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`;
+      : `Yazarkasada #${a.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir${a.odemeli ? " ve ödemesi alınmış olabilir" : ""}; önce o adisyonu kapatıp fiş sorusunu yanıtlayın`;
   }
   const k = kioskKartiTutuyor(db, branchId, idler);
   if (!k) return null;
@@ -107,7 +122,8 @@ export function cihaziTutanBelge(
 /** The hold as a failed start of the document: nothing was sent. */
 export function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number | null): MaliSonuc | null {
   const metin = cihaziTutanBelge(s.baglam.db, s.baglam.branchId, cihazId, { haric });
-  return metin ? hataSonucu("belge-baslat", metin, false) : null;
+  // Another sale's document holds the device: the text says whose and what to do, nothing about the device.
+  return metin ? { ...hataSonucu("belge-baslat", metin, false), baskaBelge: true } : null;
 }
 
 /**
@@ -124,9 +140,12 @@ export async function cihazSiraAnahtari(db: Veritabani, branchId: string, cihazI
 export const adisyonFisiEtiketi = (no: number | null) =>
   no === null ? "bir adisyonun fişi" : `#${no} adisyonunun fişi`;
 
-/** The device still works on another job after the short wait: nothing was sent. */
-export const cihazMesgulMetni = (etiket: string | null) =>
-  `Yazarkasa şu an meşgul${etiket ? ` (${etiket})` : ""}; o işlem bitince yeniden deneyin. Yazarkasaya bir şey gönderilmedi`;
+/**
+ * The device still works on another job after the short wait: nothing was sent. `eylem`: what to do again
+ * once that job is done ("satışı yeniden kapatın").
+ */
+export const cihazMesgulMetni = (etiket: string | null, eylem = "yeniden deneyin") =>
+  `Yazarkasa şu an meşgul${etiket ? ` (${etiket})` : ""}; o iş bitince ${eylem}. Yazarkasaya bir şey gönderilmedi`;
 
 /**
  * A receipt of the ticket through the device's queue, the ticket marked as
@@ -140,13 +159,14 @@ export async function cihazSirasinda<T>(
   ticketId: number,
   mesgul: (metin: string) => T,
   is: () => Promise<T>,
+  eylem?: string,
 ): Promise<T> {
   const { db, branchId } = s.baglam;
   const anahtar = await cihazSiraAnahtari(db, branchId, cihazId);
   const no = db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no ?? null;
   return fisSurerken(db, ticketId, () =>
     s.b.belgeSirasi.sirada(anahtar, { etiket: adisyonFisiEtiketi(no), kisaBekler: true }, is).catch((e: unknown) => {
-      if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket));
+      if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket, eylem));
       throw e;
     }),
   );

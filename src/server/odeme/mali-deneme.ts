@@ -119,12 +119,19 @@ export function denemeBitir(
   db: Veritabani,
   id: number,
   durum: DenemeDurumu,
-  ek: { belgeNo?: string | null; hata?: string | null; personelId?: string | null } = {},
+  ek: {
+    belgeNo?: string | null;
+    hata?: string | null;
+    personelId?: string | null;
+    /** With "hata": whether the failure may have left the document open on the device. */
+    acikBelge?: boolean;
+  } = {},
 ): void {
   db.update(okcDeneme)
     .set({
       durum,
       bitisAt: simdi(),
+      ...(ek.acikBelge !== undefined ? { acikBelge: ek.acikBelge } : {}),
       ...(ek.belgeNo !== undefined ? { belgeNo: ek.belgeNo || null } : {}),
       ...(ek.hata !== undefined ? { hata: ek.hata } : {}),
       ...(ek.personelId !== undefined ? { personelId: ek.personelId } : {}),

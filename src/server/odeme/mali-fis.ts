@@ -1,10 +1,11 @@
-import { and, asc, desc, eq, inArray, isNull } from "drizzle-orm";
+import { and, asc, desc, eq, inArray, isNull, lt } from "drizzle-orm";
 import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "../../adapters/okc/sozlesme.js";
 import { kopruYenilenmeliMi, oturumYenilenmeliMi } from "../../adapters/okc/sozlesme.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import {
   acikBelgeyiKurtarirMi,
+  belgeCihazdaKalirMi,
   departmanlariCoz,
   type OkcCihazKaydi,
   tekIstekteSatarMi,
@@ -22,8 +23,8 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { kioskaBagliAktifCihaz } from "../okc/cihaz.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
-import { acikBelgeKimin } from "./mali-acik-belge.js";
-import { adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
+import { acikBelgeKimin, type OncekiAcikBelge, oncekiAcikBelge } from "./mali-acik-belge.js";
+import { type Adim, adimlariOku, adimYaniti, adimYaz, belgeAcikKaldiMi } from "./mali-adim.js";
 import { adimKancalari, adimlariSonlandir, odemeleriGonder, tamamlayabilirMi } from "./mali-akis.js";
 import {
   belgeTutari,
@@ -95,6 +96,24 @@ export interface BelgeIstegi {
    * cancelled.
    */
   acikBelgeKimin: () => string | null;
+  /**
+   * What a failed attempt left open on the device (see `oncekiAcikBelge`), read in the device's queue before
+   * this document: its own is cancelled before the start; another record's holds the document back, unless
+   * the device can be asked and has no document open.
+   */
+  oncekiBelge?: OncekiAcikBelge | undefined;
+  /** The device can say whether it holds a document open (an Inpos register). */
+  acikBelgeSorulur?: boolean;
+}
+
+/** What a new document through the record meets on the device, for its request (see `BelgeIstegi`). */
+export function oncekiBelgeIstegi(
+  db: Veritabani,
+  branchId: string,
+  kayit: Pick<OkcCihazKaydi, "id" | "marka">,
+): Pick<BelgeIstegi, "oncekiBelge" | "acikBelgeSorulur"> {
+  const acikBelgeSorulur = acikBelgeyiKurtarirMi(kayit.marka);
+  return { oncekiBelge: oncekiAcikBelge(db, branchId, kayit.id, acikBelgeSorulur), acikBelgeSorulur };
 }
 
 export const METIN = {
@@ -144,6 +163,13 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
   }
 
   await cihaz.kasiyerGiris(istek.kasiyerNo ?? "", istek.kasiyerSifre ?? "");
+  const onceki = istek.oncekiBelge;
+  // Another record's failed document: nothing goes over it while the device may hold it.
+  if (onceki?.tur === "baskasinin" && (!istek.acikBelgeSorulur || (await acikBelgeSorgula(cihaz)) !== "yok")) {
+    return { durum: "hata", adim: "belge-baslat", hata: onceki.metin, acikBelgeKaldi: false, baskaBelge: true };
+  }
+  // Its own: a device that cannot say it holds one is told to cancel it first (one that can, below).
+  if (onceki?.tur === "kendi" && !istek.acikBelgeSorulur) await cihaz.belgeIptal();
   let baslat = await cihaz.belgeBaslat();
 
   if (basarisiz(baslat) && kopruYenilenmeliMi(baslat.hataKodu) && istek.kopruyuYenile) {
@@ -644,8 +670,11 @@ function cevabiYaz(
     return null;
   }
   const belgeNo = cevap.belgeNo ?? "";
-  // A payment sent again before the answer may stand twice on the receipt the cashier found.
-  const f = fazlaOdemeUyarisi(d, adimlariOku(tx, d.id), adisyonNo(tx, d.ticketId));
+  // A payment sent again before the answer may stand twice on the receipt the cashier found; a whole sale sent
+  // again (whose own answer was lost too) may stand on the device twice.
+  const f =
+    fazlaOdemeUyarisi(d, adimlariOku(tx, d.id), adisyonNo(tx, d.ticketId)) ??
+    (d.paymentId === null ? satisTekrari(tx, d.ticketId, d.id) : undefined);
   const sonuc: MaliSonuc = {
     durum: "kesildi",
     belgeNo,
@@ -795,7 +824,10 @@ function tamamlarkenReddedildi(s: OdemeServisi, id: number, sonuc: MaliSonuc): M
   const { db } = s.baglam;
   const d = denemeOku(db, id);
   if (d && onaylananSayisi(d) > 0) return yarimKaldi(s, id, sonuc);
-  denemeBitir(db, id, "hata", { hata: sonuc.hata ?? null });
+  denemeBitir(db, id, "hata", {
+    hata: sonuc.hata ?? null,
+    acikBelge: belgeCihazdaKalirMi(d?.marka) && sonuc.acikBelgeKaldi !== false,
+  });
   return { ...disaSonuc(sonuc), acikBelgeKaldi: true };
 }
 
@@ -1038,7 +1070,7 @@ async function denemeyiSurdur(
     case "yeniden":
       // The look found the document open with nothing taken: on the journal, so the next start knows it as its own.
       adimYaz(db, d, "durum", { yanit: "acik" });
-      denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış" });
+      denemeBitir(db, d.id, "hata", { hata: "Cihazda açık belge: ödeme tamamlanmamış", acikBelge: true });
       return "gonder";
     case "yarimi-tamamla": {
       const odemeler = d.paymentId === null ? yarimKapanisOdemeleri(db, d, adisyon) : denemeOdemeleri(d);
@@ -1127,6 +1159,7 @@ async function denemeyiGonder(
       odemeler,
       ...adimKancalari(db, deneme),
       acikBelgeKimin: () => acikBelgeKimin(db, s.baglam.branchId, { cihazId: kayit.id, okcDenemeId: deneme.id }),
+      ...oncekiBelgeIstegi(db, s.baglam.branchId, kayit),
     })),
     cihaz: cihazOzeti(kayit),
   };
@@ -1141,6 +1174,10 @@ async function denemeyiGonder(
   if (son === "bilinmiyor") return { sonuc: { ...sonuc, acikBelgeBilinmiyor: true }, sorulacak: false };
   return { sonuc, sorulacak: false };
 }
+
+/** Whether a failed document may stay open on the device: a step of a brand whose device holds it said so. */
+const acikBirakti = (kayit: Pick<OkcCihazKaydi, "marka">, m: MaliSonuc) =>
+  m.durum === "hata" && m.acikBelgeKaldi === true && belgeCihazdaKalirMi(kayit.marka);
 
 /** A plain refusal after confirmed payments keeps the document open with them: half-done, never sent anew. */
 const denemeSonu = (m: MaliSonuc): DenemeDurumu =>
@@ -1184,70 +1221,84 @@ export async function maliFisKes(
   }
   const { cihaz, kayit } = hazirlik;
 
-  const mesgul = (metin: string) => bosFis({ ...hataSonucu("belge-baslat", metin, false), cihaz: cihazOzeti(kayit) });
-  return cihazSirasinda(s, kayit.id, adisyon.id, mesgul, async (): Promise<KapanisFisi> => {
-    // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
-    const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
-    if (karar) return karar;
-    // The wait in the queue may outlast the ticket: a close that lost the race sends nothing to the device.
-    if (bittiMi(db, branchId, adisyon.id)) return retFisi(409, "ZATEN_KAPALI", BU_ARADA_KAPANDI);
-    const plan = kapanisPlani(db, adisyon);
-    if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
-      return bosFis(
-        plan.kapsanan.kesildiVar
-          ? { durum: "kesildi", acikBelgeKaldi: false }
-          : { durum: "atlandi", hata: METIN.kalemOdemeleriAtlandi },
-      );
-    }
-    if (plan.yemekKartiVar) return bosFis({ durum: "atlandi", hata: METIN.yemekKarti });
-    const yarimEngel = yarimBelgeEngeli(s, kayit.id, adisyon.id);
-    if (yarimEngel) return bosFis({ ...yarimEngel, cihaz: cihazOzeti(kayit) });
-
-    posRefBagla(db, branchId, cihaz, adisyon.id);
-    const tekrar = satisTekrari(db, adisyon.id);
-    const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
-    const { sonuc, sorulacak } = await denemeyiGonder(s, hazirlik, deneme, plan.kalemler, plan.odemeler);
-    if (sorulacak) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
-    if (sonuc.durum !== "kesildi") {
-      denemeBitir(db, deneme.id, denemeSonu(sonuc), { hata: sonuc.hata ?? null });
-      if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
-        return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
+  const mesgul = (metin: string) =>
+    bosFis({ ...hataSonucu("belge-baslat", metin, false), mesgul: true, cihaz: cihazOzeti(kayit) });
+  return cihazSirasinda(
+    s,
+    kayit.id,
+    adisyon.id,
+    mesgul,
+    async (): Promise<KapanisFisi> => {
+      // Read inside the queue: a partial receipt of this ticket that ran before is settled by now.
+      const karar = await belirsizleriCoz(s, hazirlik, adisyon, personelId, cevap);
+      if (karar) return karar;
+      // The wait in the queue may outlast the ticket: a close that lost the race sends nothing to the device.
+      if (bittiMi(db, branchId, adisyon.id)) return retFisi(409, "ZATEN_KAPALI", BU_ARADA_KAPANDI);
+      const plan = kapanisPlani(db, adisyon);
+      if (plan.kapsanan.odemeIdler.size > 0 && plan.kalemler.length === 0 && plan.odemeler.length === 0) {
+        return bosFis(
+          plan.kapsanan.kesildiVar
+            ? { durum: "kesildi", acikBelgeKaldi: false }
+            : { durum: "atlandi", hata: METIN.kalemOdemeleriAtlandi },
+        );
       }
-      return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
-    }
+      if (plan.yemekKartiVar) return bosFis({ durum: "atlandi", hata: METIN.yemekKarti });
+      const yarimEngel = yarimBelgeEngeli(s, kayit.id, adisyon.id);
+      if (yarimEngel) return bosFis({ ...yarimEngel, cihaz: cihazOzeti(kayit) });
 
-    const at = simdi();
-    islem(db, (tx) => {
-      denemeBitir(tx, deneme.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
-      // The Tamora program's sale poll may have settled this sale meanwhile and written
-      // its document row: the close writes one only when it is the first to settle it.
-      if (kayit.marka === "tamora-program" && !tamoraSatisiniSahiplen(tx, branchId, adisyon.id, cihaz, sonuc.belgeNo)) {
-        return;
+      posRefBagla(db, branchId, cihaz, adisyon.id);
+      const tekrar = satisTekrari(db, adisyon.id);
+      const deneme = denemeBaslat(db, branchId, adisyon.id, kayit, plan.odemeler);
+      const { sonuc, sorulacak } = await denemeyiGonder(s, hazirlik, deneme, plan.kalemler, plan.odemeler);
+      if (sorulacak) return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
+      if (sonuc.durum !== "kesildi") {
+        denemeBitir(db, deneme.id, denemeSonu(sonuc), {
+          hata: sonuc.hata ?? null,
+          acikBelge: acikBirakti(kayit, sonuc),
+        });
+        if (sonuc.yanitsiz && !acikBelgeyiKurtarirMi(kayit.marka)) {
+          return { ...soruFisi(db, denemeOku(db, deneme.id) ?? deneme, sonuc.hata), sonuc };
+        }
+        return { sonuc, tutar: plan.tutar, kayitAt: null, oncekiBelge: false };
       }
-      okcBelgeKaydet(tx, branchId, sonuc, {
-        ticketId: adisyon.id,
-        paymentId: null,
-        tutar: plan.tutar,
-        tur: "kapanis",
-        at,
-        fazla: tekrar?.fazla,
+
+      const at = simdi();
+      islem(db, (tx) => {
+        denemeBitir(tx, deneme.id, "kesildi", { belgeNo: sonuc.belgeNo ?? null });
+        // The Tamora program's sale poll may have settled this sale meanwhile and written
+        // its document row: the close writes one only when it is the first to settle it.
+        if (
+          kayit.marka === "tamora-program" &&
+          !tamoraSatisiniSahiplen(tx, branchId, adisyon.id, cihaz, sonuc.belgeNo)
+        ) {
+          return;
+        }
+        okcBelgeKaydet(tx, branchId, sonuc, {
+          ticketId: adisyon.id,
+          paymentId: null,
+          tutar: plan.tutar,
+          tur: "kapanis",
+          at,
+          fazla: tekrar?.fazla,
+        });
+        denetimYaz(
+          tx,
+          branchId,
+          personelId,
+          "okc-belge-kesildi",
+          `adisyon=${adisyon.id} tur=kapanis belge=${sonuc.belgeNo ?? "-"} tutar=${plan.tutar} cihaz=${kayit.id}`,
+          adisyon.id,
+        );
       });
-      denetimYaz(
-        tx,
-        branchId,
-        personelId,
-        "okc-belge-kesildi",
-        `adisyon=${adisyon.id} tur=kapanis belge=${sonuc.belgeNo ?? "-"} tutar=${plan.tutar} cihaz=${kayit.id}`,
-        adisyon.id,
-      );
-    });
-    return {
-      sonuc: tekrar ? { ...sonuc, uyari: tekrar.uyari } : sonuc,
-      tutar: plan.tutar,
-      kayitAt: at,
-      oncekiBelge: false,
-    };
-  });
+      return {
+        sonuc: tekrar ? { ...sonuc, uyari: tekrar.uyari } : sonuc,
+        tutar: plan.tutar,
+        kayitAt: at,
+        oncekiBelge: false,
+      };
+    },
+    "satışı yeniden kapatın",
+  );
 }
 
 /** The ticket's number, for the words of a warning. */
@@ -1257,18 +1308,27 @@ function adisyonNo(db: Veritabani, ticketId: number): number | null {
 
 /**
  * The closing receipt about to go is a one-request brand's whole sale sent
- * again: the ticket's latest closing attempt lost its answer and the cashier
- * said it was not printed. Its warning and what the new record keeps.
+ * again: the ticket's latest closing attempt lost its answer (on the way, or
+ * to a restart, read from its journal) and the cashier said it was not printed. Its warning and what the new record keeps.
+ * `sonraki`: the attempt that sent it again, when that one is the ticket's latest (its own answer was lost too).
  */
-function satisTekrari(db: Veritabani, ticketId: number) {
+function satisTekrari(db: Veritabani, ticketId: number, sonraki?: number) {
   const onceki = db
     .select()
     .from(okcDeneme)
-    .where(and(eq(okcDeneme.ticketId, ticketId), isNull(okcDeneme.paymentId)))
+    .where(
+      and(
+        eq(okcDeneme.ticketId, ticketId),
+        isNull(okcDeneme.paymentId),
+        ...(sonraki === undefined ? [] : [lt(okcDeneme.id, sonraki)]),
+      ),
+    )
     .orderBy(desc(okcDeneme.id))
     .get();
   if (!onceki || onceki.durum !== "basilmadi-beyan" || !tekIstekteSatarMi(onceki.marka)) return undefined;
-  if (!adimlariOku(db, onceki.id).some((a) => a.yanit === "kayip")) return undefined;
+  // Its answer lost on the way, or never awaited to the end (the register stopped with the sale at the device).
+  const yanitsiz = (a: Adim) => a.tur !== "cevap" && (a.yanit === "kayip" || a.yanit === null);
+  if (!adimlariOku(db, onceki.id).some(yanitsiz)) return undefined;
   return satisTekrariUyarisi(onceki, adisyonNo(db, ticketId));
 }
 
@@ -1328,7 +1388,11 @@ export async function kalemOdemesiMaliFis(
     const { sonuc } = await denemeyiGonder(s, hazirlik, deneme, fisKalemleri, [odeme]);
     // The attempt ends in the transaction that writes the payment's outcome.
     islem(db, (tx) => {
-      denemeBitir(tx, denemeId, denemeSonu(sonuc), { belgeNo: sonuc.belgeNo ?? null, hata: sonuc.hata ?? null });
+      denemeBitir(tx, denemeId, denemeSonu(sonuc), {
+        belgeNo: sonuc.belgeNo ?? null,
+        hata: sonuc.hata ?? null,
+        acikBelge: acikBirakti(kayit, sonuc),
+      });
       sonrasi(sonuc);
     });
     return sonuc;

@@ -32,6 +32,8 @@ export interface MaliSonuc {
   acikBelgeBilinmiyor?: boolean;
   /** With "hata" at "belge-baslat": the device holds another sale's open document; nothing was cancelled. */
   baskaBelge?: boolean;
+  /** With "hata" at "belge-baslat": the device was busy with another job; nothing was sent. */
+  mesgul?: boolean;
   cihaz?: MaliCihaz;
   /** With "kesildi": the document holds more than the sale (a payment sent again), and what to refund. */
   uyari?: string;

@@ -98,6 +98,17 @@ interface SonucPaneli {
 }
 
 /** What the package screen adds to the order screen: its customer strip and the delivery steps. */
+
+/**
+ * A close refused right after this screen put the payment on record: the payment stays in the register (not
+ * taken on the device, nor the sale done) and the service's own words say why and what to do.
+ */
+function odemeKaydedildiMetni(mesaj: string): string {
+  return /satış kapatılmadı/i.test(mesaj)
+    ? `Ödeme kasaya kaydedildi. ${mesaj}`
+    : `Ödeme kasaya kaydedildi; satış kapatılmadı: ${mesaj}`;
+}
+
 export interface PaketBaglantisi {
   serit: ReactNode;
   /** The ticket panel's top block of the package screen (delivery time). */
@@ -586,7 +597,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
         return;
       }
       // Any other refusal in its own words: an answer on a ticket closed meanwhile took no money here.
-      setHata(odemeAlindi ? `Ödeme alındı; kapanış yapılamadı: ${k.error.message}` : k.error.message);
+      setHata(odemeAlindi ? odemeKaydedildiMetni(k.error.message) : k.error.message);
       await tazele(a.id);
       return;
     }

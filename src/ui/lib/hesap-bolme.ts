@@ -16,7 +16,7 @@ export const HIZLI_BOLUMLER = [2, 3, 4] as const;
 
 export const KASA_ISKONTO_KALDIRILDI = "Kasa iskontosu kaldırıldı";
 export const GERI_ALINDI_BILGISI = "Ödeme geri alındı · kalan için ödeme türünü seçin";
-export const KAPANIS_HATASI_ONEKI = "Ödeme alındı, hesap tamam; adisyon KAPATILAMADI: ";
+export const KAPANIS_HATASI_ONEKI = "Ödemeler kasaya kaydedildi, hesap tamam; adisyon KAPATILAMADI: ";
 export const OKC_HATASI_EKI = " Ödemeler kayıtlı duruyor; yanlış bir ödeme varsa ÖNCEKİ ÖDENENLER → GERİ AL.";
 export const YEMEK_KARTI_KURUMU_SECIN = "Yemek kartı kurumunu seçin (Sodexo, Multinet…).";
 
