@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ekran, gorevCubuklu } from "../../test/fixtures/ekran.js";
 import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
+import { merkeziUstunde } from "./kabuk/ekranlar.js";
 import type { EkranKaydi } from "./kabuk/kabuk.js";
 import { kartOkuyucuKur } from "./kart-okuyucu.js";
 import {
@@ -419,6 +420,90 @@ describe("the customer display", () => {
       gorevCubuguIslemi: false,
     });
     expect(kur([KASA]).yp.musteriEkraniDurumu().gorevCubugu).toBe("ekran-yok");
+  });
+});
+
+describe("the windows follow the monitors as they stand now", () => {
+  const M1 = ekran(11, 0, 1920, 1080, { birincil: true });
+  const M2 = ekran(12, 1920, 1920, 1080);
+  const yer = (e: EkranKaydi, x: number, y: number, birincil = e.birincil): EkranKaydi => ({
+    ...e,
+    x,
+    y,
+    birincil,
+    calisma: { ...e.calisma, x, y },
+  });
+  const M3 = ekran(13, 3840, 1280, 1024);
+
+  // Each layout is reached by a change event and, apart, by a change that told nothing (the 10 s
+  // check): both answer the same place, and the one that came first is never undone by the other.
+  it.each([
+    ["M2 left of M1", [yer(M2, 0, 0), yer(M1, 1920, 0)], 12, 11],
+    ["M2 above M1", [yer(M1, 0, 1080), yer(M2, 0, 0)], 12, 11],
+    ["a third monitor right of M2", [M1, M2, M3], 12, 11],
+    ["the primary moved to M2", [yer(M1, 0, 0, false), yer(M2, 1920, 0, true)], 11, 12],
+    [
+      "the primary moved to a third monitor left of the others",
+      [yer(M1, 1920, 0, false), yer(M2, 3840, 0), yer(M3, 0, 0, true)],
+      11,
+      13,
+    ],
+  ] as const)("%s: the customer window off the primary, the till on it", (_ad, yeni, musteriEkrani, kasaEkrani) => {
+    for (const olayla of [true, false]) {
+      vi.useFakeTimers();
+      satirlar = [];
+      ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+      const { kabuk, yp } = kur([M1, M2]);
+      const dur = yp.ekranlariIzle();
+      const ana = yp.pencereAc() as BellekPenceresi;
+      ana.hazirIsaretle();
+      yp.musteriPenceresiniUygula();
+      const ilk = yp.musteriPenceresi();
+      kabuk.ekranlariAyarla([...yeni], { sessiz: !olayla });
+      for (let i = 0; i < 7; i++) {
+        vi.advanceTimersByTime(10_000);
+        const m = yp.musteriPenceresi();
+        const hedef = yeni.find((e) => e.id === musteriEkrani) as EkranKaydi;
+        const kasa = yeni.find((e) => e.id === kasaEkrani) as EkranKaydi;
+        expect(m?.sinirlar()).toEqual(hedef.calisma);
+        expect(yp.musteriEkraniDurumu().acikEkranId).toBe(musteriEkrani);
+        expect(ana.tamEkranMi()).toBe(true);
+        expect(merkeziUstunde(ana.sinirlar(), kasa)).toBe(true);
+        // The same window when its monitor stayed the customer's.
+        if (musteriEkrani === 12) expect(m).toBe(ilk);
+      }
+      expect(satirlar.filter((l) => l.includes("pencere açıldı")).length).toBe(musteriEkrani === 12 ? 1 : 2);
+      dur();
+      vi.useRealTimers();
+    }
+  });
+
+  it("a windowed till put on the customer's monitor goes back to the middle of the primary's work area", () => {
+    ayarYaz("pencere.json", { tamEkran: false });
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    const { kabuk, yp } = kur([M1, M2]);
+    yp.ekranlariIzle();
+    const ana = yp.pencereAc() as BellekPenceresi;
+    ana.hazirIsaretle();
+    ana.sinirlarAyarla({ x: 2200, y: 100, genislik: 1366, yukseklik: 768 });
+    kabuk.ekranlariAyarla([M1, M2, M3]);
+    expect(ana.sinirlar()).toEqual({ x: 277, y: 156, genislik: 1366, yukseklik: 768 });
+    expect(ana.tamEkranMi()).toBe(false);
+    expect(satirlar).toContain("[pencere] kasa birincil ekrana alındı: Ekran 1 — 1920×1080 (kasa)");
+  });
+
+  it("a minimised till stays minimised where it is", () => {
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    const { kabuk, yp } = kur([M1, M2]);
+    yp.ekranlariIzle();
+    const ana = yp.pencereAc() as BellekPenceresi;
+    ana.hazirIsaretle();
+    ana.kucult();
+    const once = ana.sinirlar();
+    kabuk.ekranlariAyarla([yer(M2, 0, 0), yer(M1, 1920, 0)]);
+    expect(ana.sinirlar()).toEqual(once);
+    expect(ana.kucultulmusMu()).toBe(true);
+    expect(yp.musteriPenceresi()?.sinirlar()).toEqual({ x: 0, y: 0, genislik: 1920, yukseklik: 1080 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { gorevCubugunuAyarla } from "./gorev-cubugu.js";
+import { merkeziUstunde, ortasinda } from "./kabuk/ekranlar.js";
 import type { EkranKaydi, Kabuk, KabukPenceresi } from "./kabuk/kabuk.js";
 import type { KartOkuyucu } from "./kart-okuyucu.js";
 import {
@@ -86,7 +87,7 @@ export interface PencereYoneticisi {
   musteriGoruntusuGoster(goruntu: unknown): void;
   gorevCubugunuUygula(tumEkranlarda: boolean): Promise<Sonuc>;
   ekranlariOku(): EkranKaydi[];
-  /** Monitor added or removed: apply again; metrics changed: resize. Answers the unsubscribe. */
+  /** Any monitor change, and every 10 s: both windows placed again. Answers the unsubscribe. */
   ekranlariIzle(): () => void;
   pencereyiOneCikar(pencere: KabukPenceresi | null): void;
   /**
@@ -162,16 +163,20 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     }
   };
 
-  const musteriPenceresiniYenidenBoyutla = () => {
+  /** The open customer window on its monitor's work area. */
+  const musteriniSigdir = (ekran: EkranKaydi) => {
     const p = musteri;
     if (!p || p.yokEdildiMi()) return;
-    const ekran = ekranlariOku().find((e) => e.id === musteriEkranId);
-    if (!ekran) return;
     const s = p.sinirlar();
     const c = ekran.calisma;
     if (s.x === c.x && s.y === c.y && s.genislik === c.genislik && s.yukseklik === c.yukseklik) return;
     p.sinirlarAyarla({ ...c });
     kaydet(`[musteri-ekrani] pencere yeniden boyutlandı: ${c.genislik}×${c.yukseklik}`);
+  };
+
+  const musteriPenceresiniYenidenBoyutla = () => {
+    const ekran = ekranlariOku().find((e) => e.id === musteriEkranId);
+    if (ekran) musteriniSigdir(ekran);
   };
 
   const ikinciEkraniBul = () => {
@@ -213,21 +218,51 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     return islem;
   };
 
-  const musteriPenceresiniUygula = (): Sonuc => {
+  /**
+   * The till on the primary monitor: a full-screen till goes full screen there, a windowed one to the
+   * middle of its work area, when its centre stands on another monitor (the primary moved, the
+   * monitors were rearranged, the window manager put it elsewhere). A minimised or hidden till is
+   * left alone until it is shown again.
+   */
+  const kasayiBirincildeTut = (ekranlar: EkranKaydi[]) => {
+    const p = ana;
+    const birincil = ekranlar.find((e) => e.birincil);
+    if (!p || !birincil || p.yokEdildiMi() || !p.gorunurMu() || p.kucultulmusMu()) return;
+    const s = p.sinirlar();
+    if (merkeziUstunde(s, birincil)) return;
+    if (p.tamEkranMi()) p.tamEkranAyarla(true, birincil);
+    else p.sinirlarAyarla(ortasinda(s, birincil.calisma));
+    kaydet(`[pencere] kasa birincil ekrana alındı: ${ekranEtiketi(ekranlar, birincil)}`);
+  };
+
+  /**
+   * Both windows as the monitors stand now, read once: the till kept on the primary monitor, the
+   * customer window on the chosen monitor that is not the primary (opened, moved, fitted to its work
+   * area, or closed when there is none). Every monitor change and the periodic check run this same
+   * placement; `sessiz` leaves an unchanged "no second monitor" out of the log.
+   */
+  const ekranlaraYerlestir = (sessiz = false): Sonuc => {
+    const ekranlar = ekranlariOku();
+    kasayiBirincildeTut(ekranlar);
     const ayar = musteriEkraniAyariOku(g.dizin);
     if (!ayar.acik) {
       musteriPenceresiniKapat();
       return { ok: true };
     }
-    const ekranlar = ekranlariOku();
     const ekran = ikinciEkranSec(ekranlar, ayar.ekranId);
     if (!ekran) {
+      const acikti = musteri !== null && !musteri.yokEdildiMi();
       musteriPenceresiniKapat();
-      kaydet("[musteri-ekrani] ikinci ekran yok — pencere açılmadı (ayar açık, monitör gelince açılır)");
+      if (!sessiz || acikti) {
+        kaydet("[musteri-ekrani] ikinci ekran yok — pencere açılmadı (ayar açık, monitör gelince açılır)");
+      }
       return { ok: false, mesaj: IKINCI_EKRAN_YOK };
     }
     if (musteri && !musteri.yokEdildiMi()) {
-      if (musteriEkranId === ekran.id) return { ok: true };
+      if (musteriEkranId === ekran.id) {
+        musteriniSigdir(ekran);
+        return { ok: true };
+      }
       musteriPenceresiniKapat();
     }
     if (gorevCubuguVarMi(ekran) && !gorevCubuguDenendi) {
@@ -281,22 +316,6 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       );
     kaydet(`[musteri-ekrani] pencere açıldı: ${ekranEtiketi(ekranlar, ekran)}`);
     return { ok: true };
-  };
-
-  /**
-   * The customer window as the monitors stand now: opened when its monitor is there and it is not,
-   * moved or closed when its monitor has gone or another is chosen, fitted when its monitor's
-   * place or size changed. Nothing is done (or logged) when all is as it should be.
-   */
-  const ekranlariUzlastir = () => {
-    if (!musteriEkraniAyariOku(g.dizin).acik) return;
-    const { ekran } = ikinciEkraniBul();
-    const acik = musteri !== null && !musteri.yokEdildiMi();
-    if (ekran ? !acik || musteriEkranId !== ekran.id : acik) {
-      musteriPenceresiniUygula();
-      return;
-    }
-    musteriPenceresiniYenidenBoyutla();
   };
 
   const pencereAc = (anaKasa?: string): KabukPenceresi => {
@@ -403,7 +422,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     anaPencereyeGonder(kanal, veri) {
       if (ana && !ana.yokEdildiMi()) ana.gonder(kanal, veri);
     },
-    musteriPenceresiniUygula,
+    musteriPenceresiniUygula: () => ekranlaraYerlestir(),
     musteriPenceresiniYenidenBoyutla,
     musteriPenceresiniKapat,
     musteriPenceresiniOneAl,
@@ -428,14 +447,17 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     gorevCubugunuUygula,
     ekranlariOku,
     ekranlariIzle() {
+      // Whatever changed (a monitor added, removed, moved, resized, made primary), both windows are
+      // placed again from the monitors as they are now.
+      const yerlestir = () => void ekranlaraYerlestir();
       const kaldir = [
-        kabuk.on("ekran-eklendi", () => void musteriPenceresiniUygula()),
-        kabuk.on("ekran-kaldirildi", () => void musteriPenceresiniUygula()),
-        kabuk.on("ekran-degisti", musteriPenceresiniYenidenBoyutla),
+        kabuk.on("ekran-eklendi", yerlestir),
+        kabuk.on("ekran-kaldirildi", yerlestir),
+        kabuk.on("ekran-degisti", yerlestir),
       ];
       // A change whose event was missed (or whose handling failed) is followed within the
       // bring-to-front period all the same.
-      const uzlastir = setInterval(ekranlariUzlastir, MUSTERI_ONE_AL_MS);
+      const uzlastir = setInterval(() => ekranlaraYerlestir(true), MUSTERI_ONE_AL_MS);
       uzlastir.unref?.();
       return () => {
         clearInterval(uzlastir);

@@ -237,8 +237,12 @@ export function bellekKabuk(
       kucultulmusMu: () => kucuk,
       gorunurMu: () => gorunur && !yokEdildi,
       tamEkranMi: () => tamEkran,
-      tamEkranAyarla(acik) {
-        kaydet("tamEkranAyarla", kimlik, acik);
+      tamEkranAyarla(acik, ekran) {
+        kaydet("tamEkranAyarla", kimlik, acik, ...(ekran ? [ekran] : []));
+        if (acik && ekran) {
+          sinir = { x: ekran.x, y: ekran.y, genislik: ekran.genislik, yukseklik: ekran.yukseklik };
+          if (tamEkran) pencereOlaylari.yay("boyut");
+        }
         tamEkranDegistir(acik);
       },
       sinirlar: () => ({ ...sinir }),

@@ -18,6 +18,8 @@ import {
   ekranBilgileriniCoz,
   ekranBul,
   ekranFarki,
+  merkeziUstunde,
+  ortasinda,
   xrandrOku,
   xrandrOkuArkada,
 } from "./ekranlar.js";
@@ -441,6 +443,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let etkinGoruldu = false;
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
   const icPencereler = new Set<KabukPenceresi>();
+  /** Windows that never take the keyboard (the customer display). */
+  const odaksizPencereler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
   let sessizYokEt = false;
   let bosBildirildi = false;
@@ -856,11 +860,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState } });
     };
     /** Full screen on the monitor the window is on: placed on it first, as a display server without a window manager keeps the bounds. */
-    const tamEkranaGec = async (oncekiSinir?: Sinirlar) => {
+    const tamEkranaGec = async (oncekiSinir?: Sinirlar, ekran?: Sinirlar) => {
       if (!cdp || pencereId === null) return;
-      const hedef = ekranBul(ekranlariOku(), sinir);
+      const hedef = ekran ?? ekranBul(ekranlariOku(), sinir);
       if (hedef && uygulamaKipi) {
         if (oncekiSinir) normalSinir = oncekiSinir;
+        // Out of full screen it comes back on the monitor it went full screen on, in its middle.
+        if (normalSinir && !merkeziUstunde(normalSinir, hedef)) normalSinir = ortasinda(normalSinir, hedef);
         await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
         await cdp.send("Browser.setWindowBounds", {
           windowId: pencereId,
@@ -880,7 +886,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         });
       }
     };
-    /** Shown in the middle of the primary monitor's work area, in front and focused, for the print dialog. */
+    /** Shown in the middle of the till's monitor's work area, in front and focused, for the print dialog. */
     const diyalogIcinOneGetir = async () => {
       if (!cdp || pencereId === null || !sayfa) return;
       const yer = kutuYeri(so.genislik, so.yukseklik);
@@ -1453,10 +1459,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       kucultulmusMu: () => kucuk,
       gorunurMu: () => gorunur && !yokEdildi,
       tamEkranMi: () => tamEkran,
-      tamEkranAyarla(acik) {
+      tamEkranAyarla(acik, ekran) {
         tamEkrandanKucuk = false;
         sonra("tam ekran", async () => {
-          await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }) : tamEkrandanCik());
+          await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }, ekran) : tamEkrandanCik());
           await sinirOku();
           pencereOlaylari.yay("boyut");
         });
@@ -1599,6 +1605,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
     };
     canli.push(p);
+    if (so.odaklanabilir === false) odaksizPencereler.add(p);
     if (ic) icPencereler.add(p);
     else bosBildirildi = false;
     artikOlarakYokEt.set(p, () => yokEt(true, true));
@@ -1609,6 +1616,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       xEtkinlestiler.delete(p);
       hazirliklar.delete(p);
       icPencereler.delete(p);
+      odaksizPencereler.delete(p);
       artikOlarakYokEt.delete(p);
     });
     return p;
@@ -1783,10 +1791,24 @@ addEventListener("keydown", (e) => {
     adresAc: adresiSistemdeAc,
   };
 
-  /** A box window of the given content size, in the middle of the primary monitor's work area. */
-  function kutuYeri(genislik: number, yukseklik: number): PencereSecenekleri {
+  /**
+   * Where the cashier looks: the monitor the till stands on, unless a window that never takes the
+   * keyboard (the customer display) stands there too or the till is minimised; else the primary.
+   */
+  function kasaEkrani(): EkranKaydi | undefined {
     const ekranlar = ekranlariOku();
     const birincil = ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+    const ana = canli.find((c) => c.ana && !c.yokEdildiMi());
+    if (!ana || ana.kucultulmusMu() || !ana.gorunurMu()) return birincil;
+    const e = ekranlar.find((x) => merkeziUstunde(ana.sinirlar(), x));
+    const ortak =
+      e && canli.some((c) => odaksizPencereler.has(c) && !c.yokEdildiMi() && merkeziUstunde(c.sinirlar(), e));
+    return e && !ortak ? e : birincil;
+  }
+
+  /** A box window of the given content size, in the middle of the till's monitor's work area. */
+  function kutuYeri(genislik: number, yukseklik: number): PencereSecenekleri {
+    const birincil = kasaEkrani();
     if (!birincil) return { genislik, yukseklik };
     const c = birincil.calisma;
     return {
@@ -1808,7 +1830,7 @@ addEventListener("keydown", (e) => {
       outerHeight - innerHeight,
     ])) as [number, number, number];
     if (icerik <= gorunen || kutu.yokEdildiMi()) return;
-    const birincil = ekranlariOku().find((e) => e.birincil) ?? ekranlariOku()[0];
+    const birincil = kasaEkrani();
     const s = kutu.sinirlar();
     const c = birincil?.calisma ?? { x: s.x, y: s.y, genislik: s.genislik, yukseklik: Number.POSITIVE_INFINITY };
     const yukseklik = Math.min(icerik + Math.max(0, cerceveYuksekligi), c.yukseklik);

@@ -154,7 +154,8 @@ export interface KabukPenceresi {
   kucultulmusMu(): boolean;
   gorunurMu(): boolean;
   tamEkranMi(): boolean;
-  tamEkranAyarla(acik: boolean): void;
+  /** Full screen on or off; on, on the monitor `ekran` bounds when given, else on the one the window stands on. */
+  tamEkranAyarla(acik: boolean, ekran?: Sinirlar): void;
   sinirlar(): Sinirlar;
   sinirlarAyarla(s: Sinirlar): void;
   icerikBoyutu(): { genislik: number; yukseklik: number };
