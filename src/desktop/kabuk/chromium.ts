@@ -550,24 +550,44 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     });
   }
 
+  /** The display went away: told once, never for a quit of our own. */
+  let ekranGitti = false;
+  const ekranGittiBildir = (sebep: string) => {
+    if (ekranGitti || kapaniyor) return;
+    ekranGitti = true;
+    s.kaydet(`[kabuk] ekran gitti (DISPLAY=${ortam.DISPLAY ?? ""}): ${sebep}`);
+    olaylar.yay("ekran-gitti", { sebep });
+  };
   baglam.on("close", () => {
     // Chromium ends by itself once its last window has closed; only an end with windows open is a crash.
     if (kapaniyor || canli.length === 0) return;
     s.kaydet("[kabuk] Chromium kapandı");
     olaylar.yay("alt-surec-dustu", { tur: "tarayici", ad: "chromium", sebep: "kapandı", kod: null });
+    // Chromium ends with its display: whether that is why is asked of the display itself.
+    if (uygulamaKipi && !ekranGitti) {
+      void xBaglantisiAc(ortam).then((b) => {
+        if (b) b.kapat();
+        else ekranGittiBildir("Chromium kapandı, ekrana bağlanılamıyor");
+      });
+    }
     for (const p of [...canli]) p.yokEt();
   });
 
   // The shell's own X connection: events of the windows it watches, the keyboard given back. It
-  // ends with this process, however it ends.
+  // ends with this process, however it ends; ended by the server, the display has gone.
   const xBaglanti: Promise<XBaglantisi | null> = uygulamaKipi ? xBaglantisiAc(ortam) : Promise.resolve(null);
-  baglam.on("close", () => void xBaglanti.then((b) => b?.kapat()));
+  let xKapatiliyor = false;
+  baglam.on("close", () => {
+    xKapatiliyor = true;
+    void xBaglanti.then((b) => b?.kapat());
+  });
   /** The X connection once open; null before, without a display, or once it has ended. */
   let xb: XBaglantisi | null = null;
   void xBaglanti.then((b) => {
     xb = b;
     b?.kapaninca(() => {
       xb = null;
+      if (!xKapatiliyor) ekranGittiBildir("X sunucusuyla bağlantı koptu");
     });
   });
 
