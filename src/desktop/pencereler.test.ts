@@ -9,6 +9,7 @@ import type { EkranKaydi } from "./kabuk/kabuk.js";
 import { kartOkuyucuKur } from "./kart-okuyucu.js";
 import {
   BOSTA_GORUNTUSU,
+  GIRIS_USTTE_TAVAN_MS,
   GOREV_CUBUGU_DEGISMEDI,
   IKINCI_EKRAN_YOK,
   OTURUM_BETIGI,
@@ -178,23 +179,43 @@ describe("the main window", () => {
     expect(eski.gonderilenler.some((g) => g.kanal === "kart:okundu")).toBe(false);
   });
 
-  it("raises for a new order only while the till's page has a staff session", async () => {
+  it.each([
+    ["a staff session", () => true, false],
+    ["the login screen", () => false, true],
+    ["a page still loading", () => Promise.reject(new Error("sayfa yükleniyor")), true],
+  ])(
+    "raises for a new order with %s; a raise at the login screen does not stay for good",
+    async (_ad, oturum, tavanli) => {
+      vi.useFakeTimers();
+      const { yp } = kur();
+      const p = yp.pencereAc() as BellekPenceresi;
+      p.kucult();
+      p.betikYaniti = (betik) => (betik === OTURUM_BETIGI ? oturum() : null);
+      await yp.siparisIcinOneCikar();
+      expect(p.kucultulmusMu()).toBe(false);
+      expect(p.ustteSeviyesi).toBe("screen-saver");
+      expect(p.yanipSonuyor).toBe(true);
+      vi.advanceTimersByTime(GIRIS_USTTE_TAVAN_MS - 1);
+      expect(p.ustteMi()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(p.ustteMi()).toBe(!tavanli);
+      expect(p.yanipSonuyor).toBe(!tavanli);
+    },
+  );
+
+  it("a login (the page's release) ends the raise at the login screen, and its ceiling with it", async () => {
+    vi.useFakeTimers();
     const { yp } = kur();
     const p = yp.pencereAc() as BellekPenceresi;
-    p.kucult();
-    for (const yanit of [() => false, () => null, () => Promise.reject(new Error("sayfa yükleniyor"))]) {
-      p.betikYaniti = yanit;
-      await yp.siparisIcinOneCikar();
-      expect(p.kucultulmusMu()).toBe(true);
-      expect(p.ustteMi()).toBe(false);
-      expect(p.yanipSonuyor).toBe(false);
-    }
-    expect(satirlar).toContain("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
-    p.betikYaniti = (betik) => betik === OTURUM_BETIGI;
+    p.betikYaniti = () => false;
     await yp.siparisIcinOneCikar();
-    expect(p.kucultulmusMu()).toBe(false);
-    expect(p.ustteSeviyesi).toBe("screen-saver");
-    expect(p.yanipSonuyor).toBe(true);
+    yp.oneCikarmayiBirak(p);
+    expect(p.ustteMi()).toBe(false);
+    // An order window shown after the login keeps the till above however long it stays open.
+    p.betikYaniti = () => true;
+    await yp.siparisIcinOneCikar();
+    vi.advanceTimersByTime(GIRIS_USTTE_TAVAN_MS * 2);
+    expect(p.ustteMi()).toBe(true);
   });
 
   it("raises for an alarm and gives the on-top state back on release", () => {

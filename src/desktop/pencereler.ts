@@ -91,13 +91,17 @@ export interface PencereYoneticisi {
   ekranlariIzle(): () => void;
   pencereyiOneCikar(pencere: KabukPenceresi | null): void;
   /**
-   * A new marketplace order: the main window is raised only while its page has a staff session.
-   * At the login screen (and before it) no order window can show, and the window that has the
-   * keyboard (another program's too) keeps it.
+   * A new marketplace order: the main window is raised (restored, shown, above, focused, flashing),
+   * at the login screen too. The page releases it when its order window closes, or at the login
+   * for an order that came before it; a raise at the login screen ends by itself after
+   * `GIRIS_USTTE_TAVAN_MS` should nobody log in.
    */
   siparisIcinOneCikar(): Promise<void>;
   oneCikarmayiBirak(pencere: KabukPenceresi | null): void;
 }
+
+/** How long a raise for an order that came while the till showed the login screen lasts without a login. */
+export const GIRIS_USTTE_TAVAN_MS = 10 * 60_000;
 
 /** Whether the register UI in a window has a staff session: it keeps the session's token in the page's session storage. */
 export const OTURUM_BETIGI = `Boolean(sessionStorage.getItem("vrn-oturum"))`;
@@ -119,6 +123,8 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
   let gorevCubuguDenendi = false;
   let gorevCubuguIslemi: Promise<Sonuc> | null = null;
   const oncekiUstte = new Map<KabukPenceresi, boolean>();
+  /** The end of a raise for an order that came while the till showed the login screen. */
+  let girisTavani: ReturnType<typeof setTimeout> | undefined;
 
   const ekranlariOku = () => kabuk.ekranlar();
 
@@ -478,17 +484,28 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     async siparisIcinOneCikar() {
       const p = ana;
       if (!p || p.yokEdildiMi()) return;
+      yoneticisi.pencereyiOneCikar(p);
       const oturum = await p.betikCalistir(OTURUM_BETIGI).then(
         (v) => v === true,
         () => false,
       );
-      if (!oturum) {
-        kaydet("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
-        return;
-      }
-      if (ana === p) yoneticisi.pencereyiOneCikar(p);
+      if (oturum || ana !== p || !oncekiUstte.has(p)) return;
+      // At the login screen the PIN pad has the keyboard; the page lets the till go once someone
+      // has logged in (or its order window has closed). A till nobody logs in at does not stay
+      // above for good.
+      kaydet("[pencere] yeni sipariş: giriş ekranında — kasa öne getirildi, giriş yapılana dek üstte");
+      clearTimeout(girisTavani);
+      girisTavani = setTimeout(() => {
+        if (!oncekiUstte.has(p)) return;
+        kaydet(
+          `[pencere] yeni sipariş: ${GIRIS_USTTE_TAVAN_MS / 60_000} dakikada giriş yapılmadı — kasa üstte tutulmuyor`,
+        );
+        yoneticisi.oneCikarmayiBirak(p);
+      }, GIRIS_USTTE_TAVAN_MS);
+      girisTavani.unref?.();
     },
     oneCikarmayiBirak(p) {
+      if (p === ana) clearTimeout(girisTavani);
       if (!p || !oncekiUstte.has(p)) return;
       const onceUstteydi = oncekiUstte.get(p);
       oncekiUstte.delete(p);

@@ -616,6 +616,160 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     }, 60_000);
   });
 
+  describe("monitörler yeniden dizilince", () => {
+    const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
+    const xrandr = (...a: string[]) => execFileSync(XRANDR ?? "", a, { env: env(), stdio: "ignore" });
+    type Alan = { x: number; y: number; g: number; y2: number };
+    /** A window's client area on the screen, as X has it. */
+    const alani = (id: string): Alan => {
+      const bilgi = xPencere(XWININFO, "-id", id);
+      const sayi = (ad: string) => Number(new RegExp(`${ad}:\\s+(-?\\d+)`).exec(bilgi)?.[1]);
+      return {
+        x: sayi("Absolute upper-left X"),
+        y: sayi("Absolute upper-left Y"),
+        g: sayi("Width"),
+        y2: sayi("Height"),
+      };
+    };
+    /** The customer window: the shown window no window manager manages that is larger than a notice. */
+    const musteriAlani = (): Alan | null => {
+      for (const m of x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)) {
+        const bilgi = xPencere(XWININFO, "-id", m[1] ?? "", "-stats");
+        if (!/Map State: IsViewable/.test(bilgi) || !/Override Redirect State: yes/.test(bilgi)) continue;
+        const a = alani(m[1] ?? "");
+        if (a.g >= 300 && a.y2 >= 200) return a;
+      }
+      return null;
+    };
+    const ortusur = (a: Alan, b: Alan) => a.x < b.x + b.g && b.x < a.x + a.g && a.y < b.y + b.y2 && b.y < a.y + a.y2;
+    const esit = (a: Alan | null, b: Alan) => a !== null && a.x === b.x && a.y === b.y && a.g === b.g && a.y2 === b.y2;
+    const monitor = (ad: string, a: Alan, cikis = "none") =>
+      xrandr(
+        "--setmonitor",
+        ad,
+        `${a.g}/${Math.round(a.g / 3.78)}x${a.y2}/${Math.round(a.y2 / 3.78)}+${a.x}+${a.y}`,
+        cikis,
+      );
+    const BASTAKI = { kasa: { x: 0, y: 0, g: 1920, y2: 1080 }, musteri: { x: 1920, y: 0, g: 1920, y2: 1080 } };
+    let kasaX = "";
+
+    // Monitors set by hand carry no primary flag unless given one: RandR's primary output ("screen",
+    // shown by the till's monitor) says which is the till's. Each layout is held past the next two
+    // periodic checks: the check must not undo what the change did.
+    it.each([
+      [
+        "müşteri monitörü kasanınkinin soluna geçince",
+        () => {
+          monitor("musteri", { x: 0, y: 0, g: 1920, y2: 1080 });
+          monitor("kasa", { x: 1920, y: 0, g: 1920, y2: 1080 }, "screen");
+        },
+        { x: 1920, y: 0, g: 1920, y2: 1080 },
+        { x: 0, y: 0, g: 1920, y2: 1080 },
+      ],
+      [
+        "müşteri monitörü kasanınkinin üstüne geçince",
+        () => {
+          monitor("musteri", { x: 0, y: 0, g: 1920, y2: 312 });
+          monitor("kasa", { x: 0, y: 312, g: 1920, y2: 768 }, "screen");
+        },
+        { x: 0, y: 312, g: 1920, y2: 768 },
+        { x: 0, y: 0, g: 1920, y2: 312 },
+      ],
+      [
+        "üçüncü bir monitör gelince",
+        () => {
+          monitor("kasa", BASTAKI.kasa, "screen");
+          monitor("musteri", { x: 1920, y: 0, g: 1280, y2: 1080 });
+          monitor("ucuncu", { x: 3200, y: 0, g: 640, y2: 1080 });
+        },
+        BASTAKI.kasa,
+        { x: 1920, y: 0, g: 1280, y2: 1080 },
+      ],
+      [
+        "birincil monitör müşterininkine geçince",
+        () => {
+          monitor("kasa", BASTAKI.kasa, "screen");
+          monitor("*musteri", BASTAKI.musteri);
+        },
+        BASTAKI.musteri,
+        BASTAKI.kasa,
+      ],
+    ])(
+      "%s müşteri penceresi birincil olmayan monitörde, kasa birincilde kalır; pencereler üst üste gelmez",
+      async (_ad, diz, kasaYeri, musteriYeri) => {
+        await surdukce(odakAnada);
+        kasaX = etkinPencere();
+        try {
+          xrandr("--output", "screen", "--primary");
+          for (const ad of ["kasa", "musteri", "ucuncu"]) xPencere(XRANDR, "--delmonitor", ad);
+          diz();
+          await expect
+            .poll(() => esit(musteriAlani(), musteriYeri) && esit(alani(kasaX), kasaYeri), {
+              timeout: 30_000,
+              interval: 200,
+            })
+            .toBe(true);
+          // Past two more periodic checks.
+          const son = Date.now() + 22_000;
+          while (Date.now() < son) {
+            const m = musteriAlani();
+            expect(m).toEqual(musteriYeri);
+            expect(alani(kasaX)).toEqual(kasaYeri);
+            expect(ortusur(m as Alan, alani(kasaX))).toBe(false);
+            await new Promise((r) => setTimeout(r, 250));
+          }
+          expect(kasa.pencereler.musteriEkraniDurumu().ekranlar.find((e) => e.birincil)?.etiket).toBe(
+            `Ekran 1 — ${kasaYeri.g}×${kasaYeri.y2} (kasa)`,
+          );
+          expect(await pencereDurumu()).toBe("fullscreen");
+        } finally {
+          for (const ad of ["kasa", "musteri", "ucuncu"]) xPencere(XRANDR, "--delmonitor", ad);
+          xrandr("--noprimary");
+          monitor("*kasa", BASTAKI.kasa, "screen");
+          monitor("musteri", BASTAKI.musteri);
+        }
+        await expect
+          .poll(() => esit(musteriAlani(), BASTAKI.musteri) && esit(alani(kasaX), BASTAKI.kasa), {
+            timeout: 30_000,
+            interval: 200,
+          })
+          .toBe(true);
+        await musteriSayfasi();
+        x(WMCTRL, "-i", "-a", kasaX);
+        await surdukce(odakAnada);
+      },
+      120_000,
+    );
+
+    it("müşteri monitörüne konan pencereli kasa birincile döner; yazdırma penceresi kasanın monitöründe, önde açılır", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      ana.tamEkranAyarla(false);
+      await expect.poll(pencereDurumu, BEKLE).toBe("normal");
+      try {
+        ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
+        await expect.poll(() => alani(kasaX).x, BEKLE).toBeGreaterThanOrEqual(1920);
+        // Back on the primary by the next periodic check at the latest.
+        await expect.poll(() => alani(kasaX).x + alani(kasaX).g <= 1920, { timeout: 30_000, interval: 200 }).toBe(true);
+        const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body><h1>Gün Sonu</h1></body></html>`;
+        const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
+        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+        const diyalog = alani(etkinPencere());
+        expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
+        const m = musteriAlani();
+        if (m) expect(ortusur(diyalog, m)).toBe(false);
+        x(XDOTOOL, "key", "Escape");
+        await sonuc;
+      } finally {
+        ana.tamEkranAyarla(true);
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      }
+      x(WMCTRL, "-i", "-a", kasaX);
+      await surdukce(odakAnada);
+    }, 90_000);
+  });
+
   describe("kasayı yalnız kişi ya da yeni sipariş öne getirir", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     /** The window manager's state hints of a window (_NET_WM_STATE), empty when it has none or is gone. */
@@ -733,60 +887,58 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await kasayiGeriGetir();
     }, 60_000);
 
-    it("giriş ekranında gelen sipariş kasayı öne getirmez, üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
-      await kasaOnde();
-      // To the login screen: the register opened with its default person's session.
+    /** To the login screen: the register opened with its default person's session. */
+    const girisEkraninaDon = async () => {
       if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
         await sayfa.getByRole("button", { name: "Çıkış" }).click();
         await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
       }
       await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
-      // What the marketplace intake does for a new order.
-      await kasa.pencereler.siparisIcinOneCikar();
-      kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
-      await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
-      const baska = await baskaProgram();
-      try {
-        // A program brought forward stands over the login screen, keyboard and all.
-        await hepSurer(() => {
-          const y = yigin();
-          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
-        });
-      } finally {
-        baska.kapat();
-      }
-      await kasayiGeriGetir();
-      await sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) }).click();
-      await sayfa.keyboard.type(MUDUR.pin);
-      await sayfa.keyboard.press("Enter");
-      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
-      await hepSurer(
-        async () => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)) && (await sayfa.getByRole("dialog").count()) === 0,
-      );
-    }, 60_000);
+    };
 
-    it("giriş ekranındayken önde başka bir program varsa gelen sipariş klavyeyi ondan almaz", async () => {
-      await kasaOnde();
-      if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
-        await sayfa.getByRole("button", { name: "Çıkış" }).click();
-        await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
-      }
-      await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
-      const baska = await baskaProgram();
-      try {
-        // What the marketplace intake does for a new order.
-        await kasa.pencereler.siparisIcinOneCikar();
-        kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_002, kanal: "trendyol" });
-        await hepSurer(() => {
-          const y = yigin();
-          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
-        });
-        expect(durumu(kasaX)).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
-      } finally {
-        baska.kapat();
-      }
-      await kasayiGeriGetir();
-    }, 60_000);
+    it.each([
+      [
+        "küçükken",
+        async () => {
+          ana.kucult();
+          await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+          return null;
+        },
+      ],
+      ["önde başka bir program varken", () => baskaProgram()],
+    ])(
+      "giriş ekranında gelen sipariş kasayı (%s) öne getirir; PIN klavyeden kasaya gider; girişle 'üstte' bırakılır",
+      async (_ad, hazirla) => {
+        await kasaOnde();
+        await girisEkraninaDon();
+        await sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) }).click();
+        const baska = await hazirla();
+        try {
+          // What the marketplace intake does for a new order.
+          await kasa.pencereler.siparisIcinOneCikar();
+          kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
+          await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+          await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+          await surdukce(odakAnada);
+          if (baska) expect(yigin().indexOf(kasaX)).toBeGreaterThan(yigin().indexOf(baska.id));
+          // The PIN typed on the keyboard, no click on the till first.
+          x(XDOTOOL, "type", "--delay", "40", MUDUR.pin);
+          x(XDOTOOL, "key", "Return");
+          await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+          await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+          await hepSurer(() => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)));
+          if (baska) {
+            // Released: the other program comes in front again when brought there.
+            x(XDOTOOL, "windowactivate", String(Number(baska.id)));
+            await expect.poll(() => yigin().indexOf(baska.id) > yigin().indexOf(kasaX), BEKLE).toBe(true);
+          }
+        } finally {
+          baska?.kapat();
+        }
+        await kasayiGeriGetir();
+      },
+      60_000,
+    );
   });
 
   it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
@@ -972,6 +1124,13 @@ function altSurecler(kok: number): { pid: number; ad: string }[] {
   }
   return sonuc;
 }
+const komutu = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8");
+  } catch {
+    return "";
+  }
+};
 const yasiyor = (pid: number) => {
   try {
     return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
@@ -979,6 +1138,36 @@ const yasiyor = (pid: number) => {
     return false;
   }
 };
+
+describe.skipIf(EKSIK_WMSIZ)("ekran sunucusu ölünce", () => {
+  it("kasa ekranın gittiğini günlüğe yazar ve hata koduyla çıkar: servis yöneticisi yeniden başlatabilir", async () => {
+    const ekran = await xSunucusu("3840x1080x24");
+    const env = { ...process.env, DISPLAY: ekran.ekran };
+    execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-ekran-olur-"));
+    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+    const port = await bosPort();
+    const k = kasaBaslat(dizin, port, { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+    try {
+      await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
+      ekran.surec.kill("SIGKILL");
+      expect(await k.cikis).toBe(1);
+      expect(k.cikti()).toMatch(/\[surec\] (ekran gitti|pencereler tarayıcıyla birlikte gitti)/);
+      expect(k.cikti()).toContain("[surec] çıkış kodu 1");
+      expect(k.cikti()).not.toContain("[surec] çıkış kodu 0");
+    } finally {
+      if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
+      if (ekran.surec.exitCode === null) ekran.surec.kill("SIGKILL");
+      // Chromium's last processes may still be leaving its profile.
+      const son = Date.now() + 15_000;
+      while (Date.now() < son && altSurecler(1).some((p) => p.ad.includes("chrom") && komutu(p.pid).includes(dizin))) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    }
+  }, 120_000);
+});
 
 describe.skipIf(EKSIK_WMSIZ)("kasa süreci öldürülünce", () => {
   it("ekran için başlattığı yardımcı süreçlerin hiçbiri geride kalmaz", async () => {
