@@ -65,6 +65,9 @@ const AYRAN_GORUNTUSU = {
   genelToplam: 3500,
 };
 
+/** A window's place and size on the screen. */
+type Alan = { x: number; y: number; g: number; y2: number };
+
 /** Waits (outside a test) until `kosul` holds. */
 async function olana(kosul: () => Promise<boolean> | boolean): Promise<void> {
   const son = Date.now() + BEKLE.timeout;
@@ -173,6 +176,17 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     /^0x0*[1-9a-f]/.test(id)
       ? Number(/Absolute upper-left X:\s+(-?\d+)/.exec(xPencere(XWININFO, "-id", id))?.[1])
       : Number.NaN;
+  /** A client window's place and size on the screen, as X has it. */
+  const yeri = (id: string): Alan => {
+    const bilgi = xPencere(XWININFO, "-id", id);
+    const sayi = (ad: string) => Number(new RegExp(`${ad}:\\s+(-?\\d+)`).exec(bilgi)?.[1]);
+    return {
+      x: sayi("Absolute upper-left X"),
+      y: sayi("Absolute upper-left Y"),
+      g: sayi("Width"),
+      y2: sayi("Height"),
+    };
+  };
   /**
    * Windows drawn over the others without the window manager (Chromium's notices), larger than a
    * point; the customer display, which stands so by design, is none of them.
@@ -482,17 +496,6 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   describe("müşteri ekranı konduğu yerde durur", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     const musteriX = () => musteriXBul(xPencere);
-    /** The client window's place and size on the screen, as X has it. */
-    const yeri = (id: string) => {
-      const bilgi = xPencere(XWININFO, "-id", id);
-      const sayi = (ad: string) => Number(new RegExp(`${ad}:\\s+(-?\\d+)`).exec(bilgi)?.[1]);
-      return {
-        x: sayi("Absolute upper-left X"),
-        y: sayi("Absolute upper-left Y"),
-        g: sayi("Width"),
-        y2: sayi("Height"),
-      };
-    };
     const cerceve = (id: string) => /= (.*)$/m.exec(xPencere(XPROP, "-id", id, "_NET_FRAME_EXTENTS"))?.[1] ?? "";
     const musteriDurumu = async () => {
       const m = await musteriSayfasi();
@@ -619,24 +622,12 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   describe("monitörler yeniden dizilince", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     const xrandr = (...a: string[]) => execFileSync(XRANDR ?? "", a, { env: env(), stdio: "ignore" });
-    type Alan = { x: number; y: number; g: number; y2: number };
-    /** A window's client area on the screen, as X has it. */
-    const alani = (id: string): Alan => {
-      const bilgi = xPencere(XWININFO, "-id", id);
-      const sayi = (ad: string) => Number(new RegExp(`${ad}:\\s+(-?\\d+)`).exec(bilgi)?.[1]);
-      return {
-        x: sayi("Absolute upper-left X"),
-        y: sayi("Absolute upper-left Y"),
-        g: sayi("Width"),
-        y2: sayi("Height"),
-      };
-    };
     /** The customer window: the shown window no window manager manages that is larger than a notice. */
     const musteriAlani = (): Alan | null => {
       for (const m of x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)) {
         const bilgi = xPencere(XWININFO, "-id", m[1] ?? "", "-stats");
         if (!/Map State: IsViewable/.test(bilgi) || !/Override Redirect State: yes/.test(bilgi)) continue;
-        const a = alani(m[1] ?? "");
+        const a = yeri(m[1] ?? "");
         if (a.g >= 300 && a.y2 >= 200) return a;
       }
       return null;
@@ -656,55 +647,62 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     // Monitors set by hand carry no primary flag unless given one: RandR's primary output ("screen",
     // shown by the till's monitor) says which is the till's. Each layout is held past the next two
     // periodic checks: the check must not undo what the change did.
-    it.each([
+    const M2_SOLDA = { x: 0, y: 0, g: 1920, y2: 1080 };
+    const M1_SAGDA = { x: 1920, y: 0, g: 1920, y2: 1080 };
+    const M2_USTTE = { x: 0, y: 0, g: 1920, y2: 312 };
+    const M1_ALTTA = { x: 0, y: 312, g: 1920, y2: 768 };
+    const M2_DAR = { x: 1920, y: 0, g: 1280, y2: 1080 };
+    const M3 = { x: 3200, y: 0, g: 640, y2: 1080 };
+    type Dizilis = [ad: string, alan: Alan, cikis?: string][];
+    it.each<[string, Dizilis, Alan, Alan]>([
       [
         "müşteri monitörü kasanınkinin soluna geçince",
-        () => {
-          monitor("musteri", { x: 0, y: 0, g: 1920, y2: 1080 });
-          monitor("kasa", { x: 1920, y: 0, g: 1920, y2: 1080 }, "screen");
-        },
-        { x: 1920, y: 0, g: 1920, y2: 1080 },
-        { x: 0, y: 0, g: 1920, y2: 1080 },
+        [
+          ["musteri", M2_SOLDA],
+          ["kasa", M1_SAGDA, "screen"],
+        ],
+        M1_SAGDA,
+        M2_SOLDA,
       ],
       [
         "müşteri monitörü kasanınkinin üstüne geçince",
-        () => {
-          monitor("musteri", { x: 0, y: 0, g: 1920, y2: 312 });
-          monitor("kasa", { x: 0, y: 312, g: 1920, y2: 768 }, "screen");
-        },
-        { x: 0, y: 312, g: 1920, y2: 768 },
-        { x: 0, y: 0, g: 1920, y2: 312 },
+        [
+          ["musteri", M2_USTTE],
+          ["kasa", M1_ALTTA, "screen"],
+        ],
+        M1_ALTTA,
+        M2_USTTE,
       ],
       [
         "üçüncü bir monitör gelince",
-        () => {
-          monitor("kasa", BASTAKI.kasa, "screen");
-          monitor("musteri", { x: 1920, y: 0, g: 1280, y2: 1080 });
-          monitor("ucuncu", { x: 3200, y: 0, g: 640, y2: 1080 });
-        },
+        [
+          ["kasa", BASTAKI.kasa, "screen"],
+          ["musteri", M2_DAR],
+          ["ucuncu", M3],
+        ],
         BASTAKI.kasa,
-        { x: 1920, y: 0, g: 1280, y2: 1080 },
+        M2_DAR,
       ],
       [
         "birincil monitör müşterininkine geçince",
-        () => {
-          monitor("kasa", BASTAKI.kasa, "screen");
-          monitor("*musteri", BASTAKI.musteri);
-        },
+        [
+          ["kasa", BASTAKI.kasa, "screen"],
+          ["*musteri", BASTAKI.musteri],
+        ],
         BASTAKI.musteri,
         BASTAKI.kasa,
       ],
     ])(
       "%s müşteri penceresi birincil olmayan monitörde, kasa birincilde kalır; pencereler üst üste gelmez",
-      async (_ad, diz, kasaYeri, musteriYeri) => {
+      async (_ad, dizilis, kasaYeri, musteriYeri) => {
         await surdukce(odakAnada);
         kasaX = etkinPencere();
         try {
           xrandr("--output", "screen", "--primary");
           for (const ad of ["kasa", "musteri", "ucuncu"]) xPencere(XRANDR, "--delmonitor", ad);
-          diz();
+          for (const [ad, alan, cikis] of dizilis) monitor(ad, alan, cikis);
           await expect
-            .poll(() => esit(musteriAlani(), musteriYeri) && esit(alani(kasaX), kasaYeri), {
+            .poll(() => esit(musteriAlani(), musteriYeri) && esit(yeri(kasaX), kasaYeri), {
               timeout: 30_000,
               interval: 200,
             })
@@ -714,8 +712,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           while (Date.now() < son) {
             const m = musteriAlani();
             expect(m).toEqual(musteriYeri);
-            expect(alani(kasaX)).toEqual(kasaYeri);
-            expect(ortusur(m as Alan, alani(kasaX))).toBe(false);
+            expect(yeri(kasaX)).toEqual(kasaYeri);
+            expect(ortusur(m as Alan, yeri(kasaX))).toBe(false);
             await new Promise((r) => setTimeout(r, 250));
           }
           expect(kasa.pencereler.musteriEkraniDurumu().ekranlar.find((e) => e.birincil)?.etiket).toBe(
@@ -729,7 +727,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           monitor("musteri", BASTAKI.musteri);
         }
         await expect
-          .poll(() => esit(musteriAlani(), BASTAKI.musteri) && esit(alani(kasaX), BASTAKI.kasa), {
+          .poll(() => esit(musteriAlani(), BASTAKI.musteri) && esit(yeri(kasaX), BASTAKI.kasa), {
             timeout: 30_000,
             interval: 200,
           })
@@ -748,14 +746,14 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await expect.poll(pencereDurumu, BEKLE).toBe("normal");
       try {
         ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
-        await expect.poll(() => alani(kasaX).x, BEKLE).toBeGreaterThanOrEqual(1920);
+        await expect.poll(() => yeri(kasaX).x, BEKLE).toBeGreaterThanOrEqual(1920);
         // Back on the primary by the next periodic check at the latest.
-        await expect.poll(() => alani(kasaX).x + alani(kasaX).g <= 1920, { timeout: 30_000, interval: 200 }).toBe(true);
+        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 30_000, interval: 200 }).toBe(true);
         const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
 <body><h1>Gün Sonu</h1></body></html>`;
         const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
         await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
-        const diyalog = alani(etkinPencere());
+        const diyalog = yeri(etkinPencere());
         expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
         const m = musteriAlani();
         if (m) expect(ortusur(diyalog, m)).toBe(false);
@@ -1139,47 +1137,56 @@ const yasiyor = (pid: number) => {
   }
 };
 
+/**
+ * The register as a process on a new display of two monitors, the customer display on; resolves
+ * once its customer window has opened. `kapat` ends whatever still runs and removes the data folder.
+ */
+async function surecteKasaAc(onek: string) {
+  const ekran = await xSunucusu("3840x1080x24");
+  const env = { ...process.env, DISPLAY: ekran.ekran };
+  execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+  execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+  const dizin = mkdtempSync(join(tmpdir(), `orvix-${onek}-`));
+  writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+  const k = kasaBaslat(dizin, await bosPort(), { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+  const kapat = async () => {
+    if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
+    if (ekran.surec.exitCode === null) ekran.surec.kill("SIGKILL");
+    // Chromium's last processes may still be leaving its profile.
+    const son = Date.now() + 15_000;
+    while (Date.now() < son && altSurecler(1).some((p) => p.ad.includes("chrom") && komutu(p.pid).includes(dizin))) {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  try {
+    await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
+  return { ekran, k, kapat };
+}
+
 describe.skipIf(EKSIK_WMSIZ)("ekran sunucusu ölünce", () => {
   it("kasa ekranın gittiğini günlüğe yazar ve hata koduyla çıkar: servis yöneticisi yeniden başlatabilir", async () => {
-    const ekran = await xSunucusu("3840x1080x24");
-    const env = { ...process.env, DISPLAY: ekran.ekran };
-    execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
-    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
-    const dizin = mkdtempSync(join(tmpdir(), "orvix-ekran-olur-"));
-    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-    const port = await bosPort();
-    const k = kasaBaslat(dizin, port, { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+    const { ekran, k, kapat } = await surecteKasaAc("ekran-olur");
     try {
-      await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
       ekran.surec.kill("SIGKILL");
       expect(await k.cikis).toBe(1);
       expect(k.cikti()).toMatch(/\[surec\] (ekran gitti|pencereler tarayıcıyla birlikte gitti)/);
       expect(k.cikti()).toContain("[surec] çıkış kodu 1");
       expect(k.cikti()).not.toContain("[surec] çıkış kodu 0");
     } finally {
-      if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
-      if (ekran.surec.exitCode === null) ekran.surec.kill("SIGKILL");
-      // Chromium's last processes may still be leaving its profile.
-      const son = Date.now() + 15_000;
-      while (Date.now() < son && altSurecler(1).some((p) => p.ad.includes("chrom") && komutu(p.pid).includes(dizin))) {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      await kapat();
     }
   }, 120_000);
 });
 
 describe.skipIf(EKSIK_WMSIZ)("kasa süreci öldürülünce", () => {
   it("ekran için başlattığı yardımcı süreçlerin hiçbiri geride kalmaz", async () => {
-    const ekran = await xSunucusu("3840x1080x24");
-    const env = { ...process.env, DISPLAY: ekran.ekran };
-    execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
-    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
-    const dizin = mkdtempSync(join(tmpdir(), "orvix-oldur-"));
-    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-    const k = kasaBaslat(dizin, await bosPort(), { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+    const { k, kapat } = await surecteKasaAc("oldur");
     try {
-      await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
       await new Promise((r) => setTimeout(r, 3000));
       const pid = k.surec.pid as number;
       const yardimcilar = altSurecler(pid).filter((s) => !/chrom/i.test(s.ad));
@@ -1188,9 +1195,7 @@ describe.skipIf(EKSIK_WMSIZ)("kasa süreci öldürülünce", () => {
       await new Promise((r) => setTimeout(r, 5000));
       expect(yardimcilar.filter((s) => yasiyor(s.pid)).map((s) => s.ad)).toEqual([]);
     } finally {
-      if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
-      ekran.surec.kill("SIGTERM");
-      rmSync(dizin, { recursive: true, force: true });
+      await kapat();
     }
   }, 90_000);
 });
