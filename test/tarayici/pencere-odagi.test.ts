@@ -836,12 +836,16 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
         }
         const baska = await baskaProgram();
+        const ondeKalir = () => {
+          const y = yigin();
+          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+        };
         try {
           await odakGider();
-          await hepSurer(() => {
-            const y = yigin();
-            return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
-          });
+          // The hand-back after a tool's focus request is a round trip through the X server and the
+          // window manager, longer on a loaded machine; once back it must stay there.
+          await expect.poll(ondeKalir, BEKLE).toBe(true);
+          await hepSurer(ondeKalir);
           // The X focus itself, not only the window manager's word.
           expect(`0x${Number(x(XDOTOOL, "getwindowfocus").trim()).toString(16)}`).toBe(baska.id);
           if (kucuk) expect(await pencereDurumu()).toBe("minimized");
