@@ -264,6 +264,10 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   // back, so that one fault fails one case.
   afterEach(async ({ task }) => {
     if (task.result?.state !== "fail") return;
+    // A retried case that passes in the end shows no error: its attempts' causes go to the log.
+    for (const h of task.result.errors ?? []) {
+      process.stderr.write(`[pencere-odagi] "${task.name}" denemesi düştü: ${h.message?.split("\n")[0]}\n`);
+    }
     if (kasa.pencereler.musteriPenceresi() === null) {
       execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], {
         env: { ...process.env, DISPLAY: ortam.x.ekran },
