@@ -510,7 +510,20 @@ describe("the windows follow the monitors as they stand now", () => {
     kabuk.ekranlariAyarla([M1, M2, M3]);
     expect(ana.sinirlar()).toEqual({ x: 277, y: 156, genislik: 1366, yukseklik: 768 });
     expect(ana.tamEkranMi()).toBe(false);
-    expect(satirlar).toContain("[pencere] kasa birincil ekrana alındı: Ekran 1 — 1920×1080 (kasa)");
+    expect(satirlar).toContain("[pencere] kasa birincil ekrana alındı (2200,100 1366×768): Ekran 1 — 1920×1080 (kasa)");
+  });
+
+  it("a till whose place lies on no monitor is left where the shell does not know it to be", () => {
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    const { kabuk, yp } = kur([M1, M2]);
+    yp.ekranlariIzle();
+    const ana = yp.pencereAc() as BellekPenceresi;
+    ana.hazirIsaretle();
+    ana.sinirlarAyarla({ x: 993, y: 1920, genislik: 1920, yukseklik: 1080 });
+    const once = kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik).length;
+    kabuk.ekranlariAyarla([M1, M2, M3]);
+    expect(kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik).length).toBe(once);
+    expect(satirlar.filter((l) => l.includes("kasa birincil ekrana alındı"))).toEqual([]);
   });
 
   it("a minimised till stays minimised where it is", () => {

@@ -228,17 +228,20 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
    * The till on the primary monitor: a full-screen till goes full screen there, a windowed one to the
    * middle of its work area, when its centre stands on another monitor (the primary moved, the
    * monitors were rearranged, the window manager put it elsewhere). A minimised or hidden till is
-   * left alone until it is shown again.
+   * left alone until it is shown again, and so is one whose place lies on no monitor: the shell does
+   * not know where it stands.
    */
   const kasayiBirincildeTut = (ekranlar: EkranKaydi[]) => {
     const p = ana;
     const birincil = ekranlar.find((e) => e.birincil);
     if (!p || !birincil || p.yokEdildiMi() || !p.gorunurMu() || p.kucultulmusMu()) return;
     const s = p.sinirlar();
-    if (merkeziUstunde(s, birincil)) return;
+    if (!ekranlar.some((e) => !e.birincil && merkeziUstunde(s, e))) return;
     if (p.tamEkranMi()) p.tamEkranAyarla(true, birincil);
     else p.sinirlarAyarla(ortasinda(s, birincil.calisma));
-    kaydet(`[pencere] kasa birincil ekrana alındı: ${ekranEtiketi(ekranlar, birincil)}`);
+    kaydet(
+      `[pencere] kasa birincil ekrana alındı (${s.x},${s.y} ${s.genislik}×${s.yukseklik}${p.tamEkranMi() ? " tam ekran" : ""}): ${ekranEtiketi(ekranlar, birincil)}`,
+    );
   };
 
   /**

@@ -964,9 +964,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const sinirOku = async () => {
       if (!cdp || pencereId === null) return;
       const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId: pencereId });
-      sinir = { x: bounds.left ?? 0, y: bounds.top ?? 0, genislik: bounds.width ?? 0, yukseklik: bounds.height ?? 0 };
+      // A minimised window's bounds are no place on any monitor (its icon's, or left from a state
+      // change under way): the window keeps the place it will come back to.
+      if (bounds.windowState !== "minimized") {
+        sinir = { x: bounds.left ?? 0, y: bounds.top ?? 0, genislik: bounds.width ?? 0, yukseklik: bounds.height ?? 0 };
+      }
       // The content in window pixels, whatever the page's zoom: the window less its frame.
-      if (!sayfaIciZoom) {
+      if (!sayfaIciZoom && bounds.windowState !== "minimized") {
         icerik =
           bounds.windowState === "fullscreen"
             ? { genislik: sinir.genislik, yukseklik: sinir.yukseklik }
