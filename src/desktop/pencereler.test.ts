@@ -455,6 +455,15 @@ describe("the windows follow the monitors as they stand now", () => {
     calisma: { ...e.calisma, x, y },
   });
   const M3 = ekran(13, 3840, 1280, 1024);
+  /** M1 and M2 side by side, the customer display on, the till shown. */
+  const ikiMonitorde = () => {
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    const { kabuk, yp } = kur([M1, M2]);
+    const dur = yp.ekranlariIzle();
+    const ana = yp.pencereAc() as BellekPenceresi;
+    ana.hazirIsaretle();
+    return { kabuk, yp, ana, dur };
+  };
 
   // Each layout is reached by a change event and, apart, by a change that told nothing (the 10 s
   // check): both answer the same place, and the one that came first is never undone by the other.
@@ -473,11 +482,7 @@ describe("the windows follow the monitors as they stand now", () => {
     for (const olayla of [true, false]) {
       vi.useFakeTimers();
       satirlar = [];
-      ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
-      const { kabuk, yp } = kur([M1, M2]);
-      const dur = yp.ekranlariIzle();
-      const ana = yp.pencereAc() as BellekPenceresi;
-      ana.hazirIsaretle();
+      const { kabuk, yp, ana, dur } = ikiMonitorde();
       yp.musteriPenceresiniUygula();
       const ilk = yp.musteriPenceresi();
       kabuk.ekranlariAyarla([...yeni], { sessiz: !olayla });
@@ -501,11 +506,7 @@ describe("the windows follow the monitors as they stand now", () => {
 
   it("a windowed till put on the customer's monitor goes back to the middle of the primary's work area", () => {
     ayarYaz("pencere.json", { tamEkran: false });
-    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
-    const { kabuk, yp } = kur([M1, M2]);
-    yp.ekranlariIzle();
-    const ana = yp.pencereAc() as BellekPenceresi;
-    ana.hazirIsaretle();
+    const { kabuk, ana } = ikiMonitorde();
     ana.sinirlarAyarla({ x: 2200, y: 100, genislik: 1366, yukseklik: 768 });
     kabuk.ekranlariAyarla([M1, M2, M3]);
     expect(ana.sinirlar()).toEqual({ x: 277, y: 156, genislik: 1366, yukseklik: 768 });
@@ -514,11 +515,7 @@ describe("the windows follow the monitors as they stand now", () => {
   });
 
   it("a till whose place lies on no monitor is left where the shell does not know it to be", () => {
-    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
-    const { kabuk, yp } = kur([M1, M2]);
-    yp.ekranlariIzle();
-    const ana = yp.pencereAc() as BellekPenceresi;
-    ana.hazirIsaretle();
+    const { kabuk, ana } = ikiMonitorde();
     ana.sinirlarAyarla({ x: 993, y: 1920, genislik: 1920, yukseklik: 1080 });
     const once = kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik).length;
     kabuk.ekranlariAyarla([M1, M2, M3]);
@@ -527,11 +524,7 @@ describe("the windows follow the monitors as they stand now", () => {
   });
 
   it("a minimised till stays minimised where it is", () => {
-    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
-    const { kabuk, yp } = kur([M1, M2]);
-    yp.ekranlariIzle();
-    const ana = yp.pencereAc() as BellekPenceresi;
-    ana.hazirIsaretle();
+    const { kabuk, yp, ana } = ikiMonitorde();
     ana.kucult();
     const once = ana.sinirlar();
     kabuk.ekranlariAyarla([yer(M2, 0, 0), yer(M1, 1920, 0)]);
