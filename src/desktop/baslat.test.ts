@@ -11,7 +11,7 @@ import { bekle, bosPort, type KasaSureci, kasaBaslat } from "../../test/surec/ka
 import type { Cozucu } from "../adapters/ag.js";
 import { dovizKur, merkezAyar, ticket } from "../db/tablolar.js";
 import { PENCERE_KOKENI } from "../server/uygulama.js";
-import { anaSurec, type CalisanKasa } from "./baslat.js";
+import { anaSurec, type CalisanKasa, PENCERESIZ_CIKIS_KODU } from "./baslat.js";
 import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
 import type { AdSabiti } from "./kabuk/kabuk.js";
 import { ANA_KASA_KANALLARI, ISTEMCI_KASA_KANALLARI } from "./pencere-mesajlari.js";
@@ -349,6 +349,37 @@ describe("the start-up with windows (on the shell's double)", () => {
     expect(anaPencere().kullaniciKapatir()).toBe(true);
     expect(kabuk.sorular).toEqual([]);
     await vi.waitFor(() => expect(cik).toHaveBeenCalledWith(0));
+  });
+
+  // Staff closing the window is a quit (exit 0, above); the windows going with their display or
+  // their browser is a failure that a service manager restarts, said in the log.
+  it.each([
+    [
+      "the display gone",
+      (k: BellekKabuk) => k.ekranKaybet("X sunucusuyla bağlantı koptu"),
+      "[surec] ekran gitti (X sunucusuyla bağlantı koptu) — kasa hata koduyla kapanıyor",
+    ],
+    [
+      "the browser ended with its windows",
+      (k: BellekKabuk) => k.tarayiciDusur(),
+      "[surec] pencereler tarayıcıyla birlikte gitti — kasa hata koduyla kapanıyor",
+    ],
+  ])("%s: the register ends with a failure code and says why", async (_ad, dusur, satir) => {
+    await ac();
+    dusur(kabuk);
+    await vi.waitFor(() => expect(cik).toHaveBeenCalled(), { timeout: 15_000 });
+    expect(cik.mock.calls).toEqual([[PENCERESIZ_CIKIS_KODU]]);
+    expect(PENCERESIZ_CIKIS_KODU).not.toBe(0);
+    const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
+    expect(gunluk.join("")).toContain(satir);
+    expect(gunluk.join("")).toContain("[surec] kapanıyor");
+  });
+
+  it("in client mode the display gone ends with a failure code too", async () => {
+    writeFileSync(join(dizin, "istemci.json"), JSON.stringify({ anaKasa: "192.168.1.20" }));
+    expect(await ac()).toBeNull();
+    kabuk.ekranKaybet("X sunucusuyla bağlantı koptu");
+    expect(kabuk.cikisKodu).toBe(PENCERESIZ_CIKIS_KODU);
   });
 
   it("a foreign service on the port: every window goes, the box shows, exit 2 and no quit handler", async () => {

@@ -104,6 +104,8 @@ const GUNCELLEME_YEDEGI_BEKLEME_MS = 120_000;
 const SUNUCU_KAPANMA_MS = 1000;
 /** The quit's ceiling: the closing heartbeat (2.5 s) and the connections (1 s) fit well within it. */
 const KAPANIS_TAVANI_MS = 10_000;
+/** Exit code of a register whose windows went with their browser or display: a failure to restart on. */
+export const PENCERESIZ_CIKIS_KODU = 1;
 
 export interface BaslatSecenekleri {
   ortam?: NodeJS.ProcessEnv;
@@ -221,9 +223,15 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     adSabitleri: gelistirmeAdSabitleri(gelistirme),
   });
   const k = kabuk;
-  k.on("alt-surec-dustu", (o) =>
-    kaydet(`[surec] alt süreç düştü: ${o.tur}${o.ad ? ` ${o.ad}` : ""} — ${o.sebep} (çıkış ${o.kod ?? "-"})`),
-  );
+  /** The windows went because their browser or their display did: the quit that follows is a failure. */
+  let pencerelerDustu = false;
+  k.on("alt-surec-dustu", (o) => {
+    if (o.tur === "tarayici") pencerelerDustu = true;
+    kaydet(`[surec] alt süreç düştü: ${o.tur}${o.ad ? ` ${o.ad}` : ""} — ${o.sebep} (çıkış ${o.kod ?? "-"})`);
+  });
+  k.on("ekran-gitti", () => {
+    pencerelerDustu = true;
+  });
   k.on("sayfa-dustu", (o) => kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${o.adres}`));
   await k.hazir();
   const gelistirmeAdresi = penceredeGelistirmeAdresi(gelistirme, k.adSabitleri ?? [], gelistirmeUyarilari);
@@ -270,7 +278,11 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       gelistirmeAdresi,
       ikonDizinleri: [PROGRAM_KOKU, kaynakDizini],
     });
-    k.on("tum-pencereler-kapandi", () => k.cikisIste(0));
+    k.on("tum-pencereler-kapandi", () => k.cikisIste(pencerelerDustu ? PENCERESIZ_CIKIS_KODU : 0));
+    k.on("ekran-gitti", (o) => {
+      kaydet(`[surec] ekran gitti (${o.sebep}) — kasa hata koduyla kapanıyor`);
+      k.cikisIste(PENCERESIZ_CIKIS_KODU);
+    });
     if (!s.ortam && k.pencereli) {
       for (const sinyal of ["SIGINT", "SIGTERM"] as const) process.once(sinyal, () => k.cik(0));
     }
@@ -689,7 +701,16 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       if (k.pencereler().length === 0) anaPencereyiAc();
     });
     k.on("tum-pencereler-kapandi", () => {
-      if (!hemenCikiliyor) void calisan.kapat(0);
+      if (hemenCikiliyor) return;
+      // Closed by staff it is a quit; gone with the browser or the display it is a failure that a
+      // service manager restarts (the branch's other devices lose their main register meanwhile).
+      if (pencerelerDustu) kaydet("[surec] pencereler tarayıcıyla birlikte gitti — kasa hata koduyla kapanıyor");
+      void calisan.kapat(pencerelerDustu ? PENCERESIZ_CIKIS_KODU : 0);
+    });
+    k.on("ekran-gitti", (o) => {
+      if (hemenCikiliyor) return;
+      kaydet(`[surec] ekran gitti (${o.sebep}) — kasa hata koduyla kapanıyor`);
+      void calisan.kapat(PENCERESIZ_CIKIS_KODU);
     });
   }
 

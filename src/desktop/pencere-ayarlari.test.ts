@@ -150,6 +150,9 @@ describe("monitors", () => {
     [[kasa, sag, sol], null, 20],
     [[kasa], 10, null],
     [[], null, null],
+    // A mirror of the till's monitor, or one that overlaps it, shows the till.
+    [[kasa, ekran(40, 0, 1920, 1080)], 40, null],
+    [[kasa, ekran(41, 1000, 1920, 1080), sag], 41, 20],
   ])("second monitor among %# with preference %j is %j", (liste, tercih, beklenen) => {
     expect(ikinciEkranSec(liste, tercih)?.id ?? null).toBe(beklenen);
   });

@@ -105,9 +105,17 @@ export function testBoyutuCoz(metin: string | undefined): { genislik: number; yu
   return { genislik, yukseklik };
 }
 
-/** The customer display's monitor: among the non-primary ones, the preferred id, else the first. */
+const ortusur = (a: EkranKaydi, b: EkranKaydi) =>
+  a.x < b.x + b.genislik && b.x < a.x + a.genislik && a.y < b.y + b.yukseklik && b.y < a.y + a.yukseklik;
+
+/**
+ * The customer display's monitor: among the non-primary ones, the preferred id, else the first. A
+ * monitor that shares pixels with the primary (a mirrored or overlapping one) shows the till: it is
+ * none.
+ */
 export function ikinciEkranSec(ekranlar: readonly EkranKaydi[], tercihId: number | null): EkranKaydi | null {
-  const adaylar = ekranlar.filter((e) => !e.birincil);
+  const birincil = ekranlar.find((e) => e.birincil);
+  const adaylar = ekranlar.filter((e) => !e.birincil && !(birincil && ortusur(e, birincil)));
   return adaylar.find((e) => e.id === tercihId) ?? adaylar[0] ?? null;
 }
 

@@ -4,10 +4,12 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ekran, gorevCubuklu } from "../../test/fixtures/ekran.js";
 import { type BellekKabuk, type BellekPenceresi, bellekKabuk } from "./kabuk/bellek.js";
+import { merkeziUstunde } from "./kabuk/ekranlar.js";
 import type { EkranKaydi } from "./kabuk/kabuk.js";
 import { kartOkuyucuKur } from "./kart-okuyucu.js";
 import {
   BOSTA_GORUNTUSU,
+  GIRIS_USTTE_TAVAN_MS,
   GOREV_CUBUGU_DEGISMEDI,
   IKINCI_EKRAN_YOK,
   OTURUM_BETIGI,
@@ -177,23 +179,43 @@ describe("the main window", () => {
     expect(eski.gonderilenler.some((g) => g.kanal === "kart:okundu")).toBe(false);
   });
 
-  it("raises for a new order only while the till's page has a staff session", async () => {
+  it.each([
+    ["a staff session", () => true, false],
+    ["the login screen", () => false, true],
+    ["a page still loading", () => Promise.reject(new Error("sayfa yükleniyor")), true],
+  ])(
+    "raises for a new order with %s; a raise at the login screen does not stay for good",
+    async (_ad, oturum, tavanli) => {
+      vi.useFakeTimers();
+      const { yp } = kur();
+      const p = yp.pencereAc() as BellekPenceresi;
+      p.kucult();
+      p.betikYaniti = (betik) => (betik === OTURUM_BETIGI ? oturum() : null);
+      await yp.siparisIcinOneCikar();
+      expect(p.kucultulmusMu()).toBe(false);
+      expect(p.ustteSeviyesi).toBe("screen-saver");
+      expect(p.yanipSonuyor).toBe(true);
+      vi.advanceTimersByTime(GIRIS_USTTE_TAVAN_MS - 1);
+      expect(p.ustteMi()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(p.ustteMi()).toBe(!tavanli);
+      expect(p.yanipSonuyor).toBe(!tavanli);
+    },
+  );
+
+  it("a login (the page's release) ends the raise at the login screen, and its ceiling with it", async () => {
+    vi.useFakeTimers();
     const { yp } = kur();
     const p = yp.pencereAc() as BellekPenceresi;
-    p.kucult();
-    for (const yanit of [() => false, () => null, () => Promise.reject(new Error("sayfa yükleniyor"))]) {
-      p.betikYaniti = yanit;
-      await yp.siparisIcinOneCikar();
-      expect(p.kucultulmusMu()).toBe(true);
-      expect(p.ustteMi()).toBe(false);
-      expect(p.yanipSonuyor).toBe(false);
-    }
-    expect(satirlar).toContain("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
-    p.betikYaniti = (betik) => betik === OTURUM_BETIGI;
+    p.betikYaniti = () => false;
     await yp.siparisIcinOneCikar();
-    expect(p.kucultulmusMu()).toBe(false);
-    expect(p.ustteSeviyesi).toBe("screen-saver");
-    expect(p.yanipSonuyor).toBe(true);
+    yp.oneCikarmayiBirak(p);
+    expect(p.ustteMi()).toBe(false);
+    // An order window shown after the login keeps the till above however long it stays open.
+    p.betikYaniti = () => true;
+    await yp.siparisIcinOneCikar();
+    vi.advanceTimersByTime(GIRIS_USTTE_TAVAN_MS * 2);
+    expect(p.ustteMi()).toBe(true);
   });
 
   it("raises for an alarm and gives the on-top state back on release", () => {
@@ -419,6 +441,96 @@ describe("the customer display", () => {
       gorevCubuguIslemi: false,
     });
     expect(kur([KASA]).yp.musteriEkraniDurumu().gorevCubugu).toBe("ekran-yok");
+  });
+});
+
+describe("the windows follow the monitors as they stand now", () => {
+  const M1 = ekran(11, 0, 1920, 1080, { birincil: true });
+  const M2 = ekran(12, 1920, 1920, 1080);
+  const yer = (e: EkranKaydi, x: number, y: number, birincil = e.birincil): EkranKaydi => ({
+    ...e,
+    x,
+    y,
+    birincil,
+    calisma: { ...e.calisma, x, y },
+  });
+  const M3 = ekran(13, 3840, 1280, 1024);
+  /** M1 and M2 side by side, the customer display on, the till shown. */
+  const ikiMonitorde = () => {
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    const { kabuk, yp } = kur([M1, M2]);
+    const dur = yp.ekranlariIzle();
+    const ana = yp.pencereAc() as BellekPenceresi;
+    ana.hazirIsaretle();
+    return { kabuk, yp, ana, dur };
+  };
+
+  // Each layout is reached by a change event and, apart, by a change that told nothing (the 10 s
+  // check): both answer the same place, and the one that came first is never undone by the other.
+  it.each([
+    ["M2 left of M1", [yer(M2, 0, 0), yer(M1, 1920, 0)], 12, 11],
+    ["M2 above M1", [yer(M1, 0, 1080), yer(M2, 0, 0)], 12, 11],
+    ["a third monitor right of M2", [M1, M2, M3], 12, 11],
+    ["the primary moved to M2", [yer(M1, 0, 0, false), yer(M2, 1920, 0, true)], 11, 12],
+    [
+      "the primary moved to a third monitor left of the others",
+      [yer(M1, 1920, 0, false), yer(M2, 3840, 0), yer(M3, 0, 0, true)],
+      11,
+      13,
+    ],
+  ] as const)("%s: the customer window off the primary, the till on it", (_ad, yeni, musteriEkrani, kasaEkrani) => {
+    for (const olayla of [true, false]) {
+      vi.useFakeTimers();
+      satirlar = [];
+      const { kabuk, yp, ana, dur } = ikiMonitorde();
+      yp.musteriPenceresiniUygula();
+      const ilk = yp.musteriPenceresi();
+      kabuk.ekranlariAyarla([...yeni], { sessiz: !olayla });
+      for (let i = 0; i < 7; i++) {
+        vi.advanceTimersByTime(10_000);
+        const m = yp.musteriPenceresi();
+        const hedef = yeni.find((e) => e.id === musteriEkrani) as EkranKaydi;
+        const kasa = yeni.find((e) => e.id === kasaEkrani) as EkranKaydi;
+        expect(m?.sinirlar()).toEqual(hedef.calisma);
+        expect(yp.musteriEkraniDurumu().acikEkranId).toBe(musteriEkrani);
+        expect(ana.tamEkranMi()).toBe(true);
+        expect(merkeziUstunde(ana.sinirlar(), kasa)).toBe(true);
+        // The same window when its monitor stayed the customer's.
+        if (musteriEkrani === 12) expect(m).toBe(ilk);
+      }
+      expect(satirlar.filter((l) => l.includes("pencere açıldı")).length).toBe(musteriEkrani === 12 ? 1 : 2);
+      dur();
+      vi.useRealTimers();
+    }
+  });
+
+  it("a windowed till put on the customer's monitor goes back to the middle of the primary's work area", () => {
+    ayarYaz("pencere.json", { tamEkran: false });
+    const { kabuk, ana } = ikiMonitorde();
+    ana.sinirlarAyarla({ x: 2200, y: 100, genislik: 1366, yukseklik: 768 });
+    kabuk.ekranlariAyarla([M1, M2, M3]);
+    expect(ana.sinirlar()).toEqual({ x: 277, y: 156, genislik: 1366, yukseklik: 768 });
+    expect(ana.tamEkranMi()).toBe(false);
+    expect(satirlar).toContain("[pencere] kasa birincil ekrana alındı (2200,100 1366×768): Ekran 1 — 1920×1080 (kasa)");
+  });
+
+  it("a till whose place lies on no monitor is left where the shell does not know it to be", () => {
+    const { kabuk, ana } = ikiMonitorde();
+    ana.sinirlarAyarla({ x: 993, y: 1920, genislik: 1920, yukseklik: 1080 });
+    const once = kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik).length;
+    kabuk.ekranlariAyarla([M1, M2, M3]);
+    expect(kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik).length).toBe(once);
+    expect(satirlar.filter((l) => l.includes("kasa birincil ekrana alındı"))).toEqual([]);
+  });
+
+  it("a minimised till stays minimised where it is", () => {
+    const { kabuk, yp, ana } = ikiMonitorde();
+    ana.kucult();
+    const once = ana.sinirlar();
+    kabuk.ekranlariAyarla([yer(M2, 0, 0), yer(M1, 1920, 0)]);
+    expect(ana.sinirlar()).toEqual(once);
+    expect(ana.kucultulmusMu()).toBe(true);
+    expect(yp.musteriPenceresi()?.sinirlar()).toEqual({ x: 0, y: 0, genislik: 1920, yukseklik: 1080 });
   });
 });
 

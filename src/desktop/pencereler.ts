@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { gorevCubugunuAyarla } from "./gorev-cubugu.js";
+import { merkeziUstunde, ortasinda } from "./kabuk/ekranlar.js";
 import type { EkranKaydi, Kabuk, KabukPenceresi } from "./kabuk/kabuk.js";
 import type { KartOkuyucu } from "./kart-okuyucu.js";
 import {
@@ -86,17 +87,21 @@ export interface PencereYoneticisi {
   musteriGoruntusuGoster(goruntu: unknown): void;
   gorevCubugunuUygula(tumEkranlarda: boolean): Promise<Sonuc>;
   ekranlariOku(): EkranKaydi[];
-  /** Monitor added or removed: apply again; metrics changed: resize. Answers the unsubscribe. */
+  /** Any monitor change, and every 10 s: both windows placed again. Answers the unsubscribe. */
   ekranlariIzle(): () => void;
   pencereyiOneCikar(pencere: KabukPenceresi | null): void;
   /**
-   * A new marketplace order: the main window is raised only while its page has a staff session.
-   * At the login screen (and before it) no order window can show, and the window that has the
-   * keyboard (another program's too) keeps it.
+   * A new marketplace order: the main window is raised (restored, shown, above, focused, flashing),
+   * at the login screen too. The page releases it when its order window closes, or at the login
+   * for an order that came before it; a raise at the login screen ends by itself after
+   * `GIRIS_USTTE_TAVAN_MS` should nobody log in.
    */
   siparisIcinOneCikar(): Promise<void>;
   oneCikarmayiBirak(pencere: KabukPenceresi | null): void;
 }
+
+/** How long a raise for an order that came while the till showed the login screen lasts without a login. */
+export const GIRIS_USTTE_TAVAN_MS = 10 * 60_000;
 
 /** Whether the register UI in a window has a staff session: it keeps the session's token in the page's session storage. */
 export const OTURUM_BETIGI = `Boolean(sessionStorage.getItem("vrn-oturum"))`;
@@ -118,6 +123,8 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
   let gorevCubuguDenendi = false;
   let gorevCubuguIslemi: Promise<Sonuc> | null = null;
   const oncekiUstte = new Map<KabukPenceresi, boolean>();
+  /** The end of a raise for an order that came while the till showed the login screen. */
+  let girisTavani: ReturnType<typeof setTimeout> | undefined;
 
   const ekranlariOku = () => kabuk.ekranlar();
 
@@ -162,16 +169,20 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     }
   };
 
-  const musteriPenceresiniYenidenBoyutla = () => {
+  /** The open customer window on its monitor's work area. */
+  const musteriniSigdir = (ekran: EkranKaydi) => {
     const p = musteri;
     if (!p || p.yokEdildiMi()) return;
-    const ekran = ekranlariOku().find((e) => e.id === musteriEkranId);
-    if (!ekran) return;
     const s = p.sinirlar();
     const c = ekran.calisma;
     if (s.x === c.x && s.y === c.y && s.genislik === c.genislik && s.yukseklik === c.yukseklik) return;
     p.sinirlarAyarla({ ...c });
     kaydet(`[musteri-ekrani] pencere yeniden boyutlandı: ${c.genislik}×${c.yukseklik}`);
+  };
+
+  const musteriPenceresiniYenidenBoyutla = () => {
+    const ekran = ekranlariOku().find((e) => e.id === musteriEkranId);
+    if (ekran) musteriniSigdir(ekran);
   };
 
   const ikinciEkraniBul = () => {
@@ -213,21 +224,54 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     return islem;
   };
 
-  const musteriPenceresiniUygula = (): Sonuc => {
+  /**
+   * The till on the primary monitor: a full-screen till goes full screen there, a windowed one to the
+   * middle of its work area, when its centre stands on another monitor (the primary moved, the
+   * monitors were rearranged, the window manager put it elsewhere). A minimised or hidden till is
+   * left alone until it is shown again, and so is one whose place lies on no monitor: the shell does
+   * not know where it stands.
+   */
+  const kasayiBirincildeTut = (ekranlar: EkranKaydi[]) => {
+    const p = ana;
+    const birincil = ekranlar.find((e) => e.birincil);
+    if (!p || !birincil || p.yokEdildiMi() || !p.gorunurMu() || p.kucultulmusMu()) return;
+    const s = p.sinirlar();
+    if (!ekranlar.some((e) => !e.birincil && merkeziUstunde(s, e))) return;
+    if (p.tamEkranMi()) p.tamEkranAyarla(true, birincil);
+    else p.sinirlarAyarla(ortasinda(s, birincil.calisma));
+    kaydet(
+      `[pencere] kasa birincil ekrana alındı (${s.x},${s.y} ${s.genislik}×${s.yukseklik}${p.tamEkranMi() ? " tam ekran" : ""}): ${ekranEtiketi(ekranlar, birincil)}`,
+    );
+  };
+
+  /**
+   * Both windows as the monitors stand now, read once: the till kept on the primary monitor, the
+   * customer window on the chosen monitor that is not the primary (opened, moved, fitted to its work
+   * area, or closed when there is none). Every monitor change and the periodic check run this same
+   * placement; `sessiz` leaves an unchanged "no second monitor" out of the log.
+   */
+  const ekranlaraYerlestir = (sessiz = false): Sonuc => {
+    const ekranlar = ekranlariOku();
+    kasayiBirincildeTut(ekranlar);
     const ayar = musteriEkraniAyariOku(g.dizin);
     if (!ayar.acik) {
       musteriPenceresiniKapat();
       return { ok: true };
     }
-    const ekranlar = ekranlariOku();
     const ekran = ikinciEkranSec(ekranlar, ayar.ekranId);
     if (!ekran) {
+      const acikti = musteri !== null && !musteri.yokEdildiMi();
       musteriPenceresiniKapat();
-      kaydet("[musteri-ekrani] ikinci ekran yok — pencere açılmadı (ayar açık, monitör gelince açılır)");
+      if (!sessiz || acikti) {
+        kaydet("[musteri-ekrani] ikinci ekran yok — pencere açılmadı (ayar açık, monitör gelince açılır)");
+      }
       return { ok: false, mesaj: IKINCI_EKRAN_YOK };
     }
     if (musteri && !musteri.yokEdildiMi()) {
-      if (musteriEkranId === ekran.id) return { ok: true };
+      if (musteriEkranId === ekran.id) {
+        musteriniSigdir(ekran);
+        return { ok: true };
+      }
       musteriPenceresiniKapat();
     }
     if (gorevCubuguVarMi(ekran) && !gorevCubuguDenendi) {
@@ -281,22 +325,6 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       );
     kaydet(`[musteri-ekrani] pencere açıldı: ${ekranEtiketi(ekranlar, ekran)}`);
     return { ok: true };
-  };
-
-  /**
-   * The customer window as the monitors stand now: opened when its monitor is there and it is not,
-   * moved or closed when its monitor has gone or another is chosen, fitted when its monitor's
-   * place or size changed. Nothing is done (or logged) when all is as it should be.
-   */
-  const ekranlariUzlastir = () => {
-    if (!musteriEkraniAyariOku(g.dizin).acik) return;
-    const { ekran } = ikinciEkraniBul();
-    const acik = musteri !== null && !musteri.yokEdildiMi();
-    if (ekran ? !acik || musteriEkranId !== ekran.id : acik) {
-      musteriPenceresiniUygula();
-      return;
-    }
-    musteriPenceresiniYenidenBoyutla();
   };
 
   const pencereAc = (anaKasa?: string): KabukPenceresi => {
@@ -403,7 +431,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     anaPencereyeGonder(kanal, veri) {
       if (ana && !ana.yokEdildiMi()) ana.gonder(kanal, veri);
     },
-    musteriPenceresiniUygula,
+    musteriPenceresiniUygula: () => ekranlaraYerlestir(),
     musteriPenceresiniYenidenBoyutla,
     musteriPenceresiniKapat,
     musteriPenceresiniOneAl,
@@ -428,14 +456,17 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     gorevCubugunuUygula,
     ekranlariOku,
     ekranlariIzle() {
+      // Whatever changed (a monitor added, removed, moved, resized, made primary), both windows are
+      // placed again from the monitors as they are now.
+      const yerlestir = () => void ekranlaraYerlestir();
       const kaldir = [
-        kabuk.on("ekran-eklendi", () => void musteriPenceresiniUygula()),
-        kabuk.on("ekran-kaldirildi", () => void musteriPenceresiniUygula()),
-        kabuk.on("ekran-degisti", musteriPenceresiniYenidenBoyutla),
+        kabuk.on("ekran-eklendi", yerlestir),
+        kabuk.on("ekran-kaldirildi", yerlestir),
+        kabuk.on("ekran-degisti", yerlestir),
       ];
       // A change whose event was missed (or whose handling failed) is followed within the
       // bring-to-front period all the same.
-      const uzlastir = setInterval(ekranlariUzlastir, MUSTERI_ONE_AL_MS);
+      const uzlastir = setInterval(() => ekranlaraYerlestir(true), MUSTERI_ONE_AL_MS);
       uzlastir.unref?.();
       return () => {
         clearInterval(uzlastir);
@@ -456,17 +487,28 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     async siparisIcinOneCikar() {
       const p = ana;
       if (!p || p.yokEdildiMi()) return;
+      yoneticisi.pencereyiOneCikar(p);
       const oturum = await p.betikCalistir(OTURUM_BETIGI).then(
         (v) => v === true,
         () => false,
       );
-      if (!oturum) {
-        kaydet("[pencere] yeni sipariş: oturum yok, kasa öne getirilmedi");
-        return;
-      }
-      if (ana === p) yoneticisi.pencereyiOneCikar(p);
+      if (oturum || ana !== p || !oncekiUstte.has(p)) return;
+      // At the login screen the PIN pad has the keyboard; the page lets the till go once someone
+      // has logged in (or its order window has closed). A till nobody logs in at does not stay
+      // above for good.
+      kaydet("[pencere] yeni sipariş: giriş ekranında — kasa öne getirildi, giriş yapılana dek üstte");
+      clearTimeout(girisTavani);
+      girisTavani = setTimeout(() => {
+        if (!oncekiUstte.has(p)) return;
+        kaydet(
+          `[pencere] yeni sipariş: ${GIRIS_USTTE_TAVAN_MS / 60_000} dakikada giriş yapılmadı — kasa üstte tutulmuyor`,
+        );
+        yoneticisi.oneCikarmayiBirak(p);
+      }, GIRIS_USTTE_TAVAN_MS);
+      girisTavani.unref?.();
     },
     oneCikarmayiBirak(p) {
+      if (p === ana) clearTimeout(girisTavani);
       if (!p || !oncekiUstte.has(p)) return;
       const onceUstteydi = oncekiUstte.get(p);
       oncekiUstte.delete(p);

@@ -175,15 +175,27 @@ describe("köprüyle", () => {
   const birakmalar = (k: ReturnType<typeof kopruKur>) =>
     k.cagrilar.filter((c) => c.uye === "pazaryeri.siparisPenceresiKapandi").length;
 
-  it("giriş ekranında itilen sipariş için öne çıkarma hemen bırakılır: orada sipariş penceresi açılamaz", async () => {
+  it("giriş ekranında itilen sipariş için öne çıkarma PIN girilene dek sürer; giriş onu bırakır", async () => {
     const k = kopruKur();
+    const AYSE = { id: "p1", ad: "Ayşe Yıldız", rol: "kasiyer", rolAdi: "Kasiyer", fotograf: null };
+    servis.yanitla(
+      "GET /api/kimlik/personel",
+      basari({ personel: [AYSE], kurulumGerekli: false, kurulumBurada: false }),
+    );
+    servis.yanitla("POST /api/kimlik/giris", basari({ ...KASIYER, personel: { ...KASIYER.personel, id: "p1" } }));
+    servis.yanitla("GET /api/kimlik/ben", basari({ personel: KASIYER.personel, yetkiler: KASIYER.yetkiler }));
     servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(5)] }));
     render(<App />);
     await screen.findByRole("heading", { name: "KİM ÇALIŞIYOR?" });
-    await waitFor(() => expect(k.dinleyiciSayisi("pazaryeri.yeniSiparisDinle")).toBe(1));
     const once = birakmalar(k);
     act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 5, kanal: "getir" }));
-    expect(birakmalar(k)).toBe(once + 1);
+    fireEvent.click(await screen.findByRole("button", { name: /Ayşe Yıldız/ }));
+    await screen.findByRole("heading", { name: "Ayşe Yıldız" });
+    for (const r of "4826") fireEvent.click(screen.getByRole("button", { name: r }));
+    expect(birakmalar(k)).toBe(once);
+    fireEvent.click(screen.getByRole("button", { name: "Giriş" }));
+    await screen.findByRole("heading", { name: "SİPARİŞLER" });
+    await waitFor(() => expect(birakmalar(k)).toBe(once + 1));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

@@ -198,11 +198,12 @@ export function App() {
   }, [siparisGosteriliyor]);
 
   // Without a session (the login screen, the start checks, the wizard) no order window can show:
-  // a raise for a new order is dropped at once. After the login the orders of before do not pop up.
+  // the till raised for a new order stays in front for the PIN pad. After the login the orders of
+  // before do not pop up, so the login lets the raise go.
+  const oturumVar = oturum !== null;
   useEffect(() => {
-    if (oturum) return;
-    return kopruDinle((v) => v.pazaryeri.yeniSiparisDinle(() => siparisPenceresiKapandi()));
-  }, [oturum]);
+    if (oturumVar && !acilirRef.current.gosterilen) siparisPenceresiKapandi();
+  }, [oturumVar]);
 
   // Caller ID opens the package screen, from the orders home only.
   useEffect(() => {

@@ -65,6 +65,9 @@ const AYRAN_GORUNTUSU = {
   genelToplam: 3500,
 };
 
+/** A window's place and size on the screen. */
+type Alan = { x: number; y: number; g: number; y2: number };
+
 /** Waits (outside a test) until `kosul` holds. */
 async function olana(kosul: () => Promise<boolean> | boolean): Promise<void> {
   const son = Date.now() + BEKLE.timeout;
@@ -173,6 +176,17 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     /^0x0*[1-9a-f]/.test(id)
       ? Number(/Absolute upper-left X:\s+(-?\d+)/.exec(xPencere(XWININFO, "-id", id))?.[1])
       : Number.NaN;
+  /** A client window's place and size on the screen, as X has it. */
+  const yeri = (id: string): Alan => {
+    const bilgi = xPencere(XWININFO, "-id", id);
+    const sayi = (ad: string) => Number(new RegExp(`${ad}:\\s+(-?\\d+)`).exec(bilgi)?.[1]);
+    return {
+      x: sayi("Absolute upper-left X"),
+      y: sayi("Absolute upper-left Y"),
+      g: sayi("Width"),
+      y2: sayi("Height"),
+    };
+  };
   /**
    * Windows drawn over the others without the window manager (Chromium's notices), larger than a
    * point; the customer display, which stands so by design, is none of them.
@@ -250,6 +264,10 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   // back, so that one fault fails one case.
   afterEach(async ({ task }) => {
     if (task.result?.state !== "fail") return;
+    // A retried case that passes in the end shows no error: its attempts' causes go to the log.
+    for (const h of task.result.errors ?? []) {
+      process.stderr.write(`[pencere-odagi] "${task.name}" denemesi düştü: ${h.message?.split("\n")[0]}\n`);
+    }
     if (kasa.pencereler.musteriPenceresi() === null) {
       execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], {
         env: { ...process.env, DISPLAY: ortam.x.ekran },
@@ -482,17 +500,6 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   describe("müşteri ekranı konduğu yerde durur", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     const musteriX = () => musteriXBul(xPencere);
-    /** The client window's place and size on the screen, as X has it. */
-    const yeri = (id: string) => {
-      const bilgi = xPencere(XWININFO, "-id", id);
-      const sayi = (ad: string) => Number(new RegExp(`${ad}:\\s+(-?\\d+)`).exec(bilgi)?.[1]);
-      return {
-        x: sayi("Absolute upper-left X"),
-        y: sayi("Absolute upper-left Y"),
-        g: sayi("Width"),
-        y2: sayi("Height"),
-      };
-    };
     const cerceve = (id: string) => /= (.*)$/m.exec(xPencere(XPROP, "-id", id, "_NET_FRAME_EXTENTS"))?.[1] ?? "";
     const musteriDurumu = async () => {
       const m = await musteriSayfasi();
@@ -616,6 +623,155 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     }, 60_000);
   });
 
+  describe("monitörler yeniden dizilince", () => {
+    const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
+    const xrandr = (...a: string[]) => execFileSync(XRANDR ?? "", a, { env: env(), stdio: "ignore" });
+    /** The customer window: the shown window no window manager manages that is larger than a notice. */
+    const musteriAlani = (): Alan | null => {
+      for (const m of x(XWININFO, "-root", "-children").matchAll(/^\s+(0x[0-9a-f]+) /gm)) {
+        const bilgi = xPencere(XWININFO, "-id", m[1] ?? "", "-stats");
+        if (!/Map State: IsViewable/.test(bilgi) || !/Override Redirect State: yes/.test(bilgi)) continue;
+        const a = yeri(m[1] ?? "");
+        if (a.g >= 300 && a.y2 >= 200) return a;
+      }
+      return null;
+    };
+    const ortusur = (a: Alan, b: Alan) => a.x < b.x + b.g && b.x < a.x + a.g && a.y < b.y + b.y2 && b.y < a.y + a.y2;
+    const esit = (a: Alan | null, b: Alan) => a !== null && a.x === b.x && a.y === b.y && a.g === b.g && a.y2 === b.y2;
+    const monitor = (ad: string, a: Alan, cikis = "none") =>
+      xrandr(
+        "--setmonitor",
+        ad,
+        `${a.g}/${Math.round(a.g / 3.78)}x${a.y2}/${Math.round(a.y2 / 3.78)}+${a.x}+${a.y}`,
+        cikis,
+      );
+    const BASTAKI = { kasa: { x: 0, y: 0, g: 1920, y2: 1080 }, musteri: { x: 1920, y: 0, g: 1920, y2: 1080 } };
+    let kasaX = "";
+
+    // Monitors set by hand carry no primary flag unless given one: RandR's primary output ("screen",
+    // shown by the till's monitor) says which is the till's. Each layout is held past the next two
+    // periodic checks: the check must not undo what the change did.
+    const M2_SOLDA = { x: 0, y: 0, g: 1920, y2: 1080 };
+    const M1_SAGDA = { x: 1920, y: 0, g: 1920, y2: 1080 };
+    const M2_USTTE = { x: 0, y: 0, g: 1920, y2: 312 };
+    const M1_ALTTA = { x: 0, y: 312, g: 1920, y2: 768 };
+    const M2_DAR = { x: 1920, y: 0, g: 1280, y2: 1080 };
+    const M3 = { x: 3200, y: 0, g: 640, y2: 1080 };
+    type Dizilis = [ad: string, alan: Alan, cikis?: string][];
+    it.each<[string, Dizilis, Alan, Alan]>([
+      [
+        "müşteri monitörü kasanınkinin soluna geçince",
+        [
+          ["musteri", M2_SOLDA],
+          ["kasa", M1_SAGDA, "screen"],
+        ],
+        M1_SAGDA,
+        M2_SOLDA,
+      ],
+      [
+        "müşteri monitörü kasanınkinin üstüne geçince",
+        [
+          ["musteri", M2_USTTE],
+          ["kasa", M1_ALTTA, "screen"],
+        ],
+        M1_ALTTA,
+        M2_USTTE,
+      ],
+      [
+        "üçüncü bir monitör gelince",
+        [
+          ["kasa", BASTAKI.kasa, "screen"],
+          ["musteri", M2_DAR],
+          ["ucuncu", M3],
+        ],
+        BASTAKI.kasa,
+        M2_DAR,
+      ],
+      [
+        "birincil monitör müşterininkine geçince",
+        [
+          ["kasa", BASTAKI.kasa, "screen"],
+          ["*musteri", BASTAKI.musteri],
+        ],
+        BASTAKI.musteri,
+        BASTAKI.kasa,
+      ],
+    ])(
+      "%s müşteri penceresi birincil olmayan monitörde, kasa birincilde kalır; pencereler üst üste gelmez",
+      async (_ad, dizilis, kasaYeri, musteriYeri) => {
+        await surdukce(odakAnada);
+        kasaX = etkinPencere();
+        try {
+          xrandr("--output", "screen", "--primary");
+          for (const ad of ["kasa", "musteri", "ucuncu"]) xPencere(XRANDR, "--delmonitor", ad);
+          for (const [ad, alan, cikis] of dizilis) monitor(ad, alan, cikis);
+          await expect
+            .poll(() => esit(musteriAlani(), musteriYeri) && esit(yeri(kasaX), kasaYeri), {
+              timeout: 30_000,
+              interval: 200,
+            })
+            .toBe(true);
+          // Past two more periodic checks.
+          const son = Date.now() + 22_000;
+          while (Date.now() < son) {
+            const m = musteriAlani();
+            expect(m).toEqual(musteriYeri);
+            expect(yeri(kasaX)).toEqual(kasaYeri);
+            expect(ortusur(m as Alan, yeri(kasaX))).toBe(false);
+            await new Promise((r) => setTimeout(r, 250));
+          }
+          expect(kasa.pencereler.musteriEkraniDurumu().ekranlar.find((e) => e.birincil)?.etiket).toBe(
+            `Ekran 1 — ${kasaYeri.g}×${kasaYeri.y2} (kasa)`,
+          );
+          expect(await pencereDurumu()).toBe("fullscreen");
+        } finally {
+          for (const ad of ["kasa", "musteri", "ucuncu"]) xPencere(XRANDR, "--delmonitor", ad);
+          xrandr("--noprimary");
+          monitor("*kasa", BASTAKI.kasa, "screen");
+          monitor("musteri", BASTAKI.musteri);
+        }
+        await expect
+          .poll(() => esit(musteriAlani(), BASTAKI.musteri) && esit(yeri(kasaX), BASTAKI.kasa), {
+            timeout: 30_000,
+            interval: 200,
+          })
+          .toBe(true);
+        await musteriSayfasi();
+        x(WMCTRL, "-i", "-a", kasaX);
+        await surdukce(odakAnada);
+      },
+      120_000,
+    );
+
+    it("müşteri monitörüne konan pencereli kasa birincile döner; yazdırma penceresi kasanın monitöründe, önde açılır", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      ana.tamEkranAyarla(false);
+      await expect.poll(pencereDurumu, BEKLE).toBe("normal");
+      try {
+        ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
+        await expect.poll(() => yeri(kasaX).x, BEKLE).toBeGreaterThanOrEqual(1920);
+        // Back on the primary by the next periodic check at the latest.
+        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 30_000, interval: 200 }).toBe(true);
+        const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body><h1>Gün Sonu</h1></body></html>`;
+        const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
+        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+        const diyalog = yeri(etkinPencere());
+        expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
+        const m = musteriAlani();
+        if (m) expect(ortusur(diyalog, m)).toBe(false);
+        x(XDOTOOL, "key", "Escape");
+        await sonuc;
+      } finally {
+        ana.tamEkranAyarla(true);
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      }
+      x(WMCTRL, "-i", "-a", kasaX);
+      await surdukce(odakAnada);
+    }, 90_000);
+  });
+
   describe("kasayı yalnız kişi ya da yeni sipariş öne getirir", () => {
     const env = () => ({ ...process.env, DISPLAY: ortam.x.ekran });
     /** The window manager's state hints of a window (_NET_WM_STATE), empty when it has none or is gone. */
@@ -684,12 +840,16 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
         }
         const baska = await baskaProgram();
+        const ondeKalir = () => {
+          const y = yigin();
+          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
+        };
         try {
           await odakGider();
-          await hepSurer(() => {
-            const y = yigin();
-            return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
-          });
+          // The hand-back after a tool's focus request is a round trip through the X server and the
+          // window manager, longer on a loaded machine; once back it must stay there.
+          await expect.poll(ondeKalir, BEKLE).toBe(true);
+          await hepSurer(ondeKalir);
           // The X focus itself, not only the window manager's word.
           expect(`0x${Number(x(XDOTOOL, "getwindowfocus").trim()).toString(16)}`).toBe(baska.id);
           if (kucuk) expect(await pencereDurumu()).toBe("minimized");
@@ -733,60 +893,58 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await kasayiGeriGetir();
     }, 60_000);
 
-    it("giriş ekranında gelen sipariş kasayı öne getirmez, üstte tutmaz; girişten sonra bekleyen sipariş açılmaz, kasa yine üstte değil", async () => {
-      await kasaOnde();
-      // To the login screen: the register opened with its default person's session.
+    /** To the login screen: the register opened with its default person's session. */
+    const girisEkraninaDon = async () => {
       if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
         await sayfa.getByRole("button", { name: "Çıkış" }).click();
         await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
       }
       await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
-      // What the marketplace intake does for a new order.
-      await kasa.pencereler.siparisIcinOneCikar();
-      kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
-      await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
-      const baska = await baskaProgram();
-      try {
-        // A program brought forward stands over the login screen, keyboard and all.
-        await hepSurer(() => {
-          const y = yigin();
-          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
-        });
-      } finally {
-        baska.kapat();
-      }
-      await kasayiGeriGetir();
-      await sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) }).click();
-      await sayfa.keyboard.type(MUDUR.pin);
-      await sayfa.keyboard.press("Enter");
-      await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
-      await hepSurer(
-        async () => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)) && (await sayfa.getByRole("dialog").count()) === 0,
-      );
-    }, 60_000);
+    };
 
-    it("giriş ekranındayken önde başka bir program varsa gelen sipariş klavyeyi ondan almaz", async () => {
-      await kasaOnde();
-      if (await sayfa.getByRole("button", { name: "Çıkış" }).count()) {
-        await sayfa.getByRole("button", { name: "Çıkış" }).click();
-        await sayfa.getByRole("button", { name: "Çıkış Yap" }).click();
-      }
-      await sayfa.getByRole("heading", { name: "KİM ÇALIŞIYOR?" }).waitFor({ timeout: BEKLE.timeout });
-      const baska = await baskaProgram();
-      try {
-        // What the marketplace intake does for a new order.
-        await kasa.pencereler.siparisIcinOneCikar();
-        kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_002, kanal: "trendyol" });
-        await hepSurer(() => {
-          const y = yigin();
-          return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX);
-        });
-        expect(durumu(kasaX)).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
-      } finally {
-        baska.kapat();
-      }
-      await kasayiGeriGetir();
-    }, 60_000);
+    it.each([
+      [
+        "küçükken",
+        async () => {
+          ana.kucult();
+          await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
+          return null;
+        },
+      ],
+      ["önde başka bir program varken", () => baskaProgram()],
+    ])(
+      "giriş ekranında gelen sipariş kasayı (%s) öne getirir; PIN klavyeden kasaya gider; girişle 'üstte' bırakılır",
+      async (_ad, hazirla) => {
+        await kasaOnde();
+        await girisEkraninaDon();
+        await sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) }).click();
+        const baska = await hazirla();
+        try {
+          // What the marketplace intake does for a new order.
+          await kasa.pencereler.siparisIcinOneCikar();
+          kasa.pencereler.anaPencereyeGonder("pazaryeri:yeni-siparis", { id: 990_001, kanal: "trendyol" });
+          await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+          await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+          await surdukce(odakAnada);
+          if (baska) expect(yigin().indexOf(kasaX)).toBeGreaterThan(yigin().indexOf(baska.id));
+          // The PIN typed on the keyboard, no click on the till first.
+          x(XDOTOOL, "type", "--delay", "40", MUDUR.pin);
+          x(XDOTOOL, "key", "Return");
+          await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).waitFor({ timeout: BEKLE.timeout });
+          await expect.poll(() => durumu(kasaX), BEKLE).not.toMatch(/_NET_WM_STATE_(ABOVE|DEMANDS_ATTENTION)/);
+          await hepSurer(() => !/_NET_WM_STATE_ABOVE/.test(durumu(kasaX)));
+          if (baska) {
+            // Released: the other program comes in front again when brought there.
+            x(XDOTOOL, "windowactivate", String(Number(baska.id)));
+            await expect.poll(() => yigin().indexOf(baska.id) > yigin().indexOf(kasaX), BEKLE).toBe(true);
+          }
+        } finally {
+          baska?.kapat();
+        }
+        await kasayiGeriGetir();
+      },
+      60_000,
+    );
   });
 
   it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
@@ -972,6 +1130,13 @@ function altSurecler(kok: number): { pid: number; ad: string }[] {
   }
   return sonuc;
 }
+const komutu = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8");
+  } catch {
+    return "";
+  }
+};
 const yasiyor = (pid: number) => {
   try {
     return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
@@ -980,17 +1145,56 @@ const yasiyor = (pid: number) => {
   }
 };
 
+/**
+ * The register as a process on a new display of two monitors, the customer display on; resolves
+ * once its customer window has opened. `kapat` ends whatever still runs and removes the data folder.
+ */
+async function surecteKasaAc(onek: string) {
+  const ekran = await xSunucusu("3840x1080x24");
+  const env = { ...process.env, DISPLAY: ekran.ekran };
+  execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+  execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+  const dizin = mkdtempSync(join(tmpdir(), `orvix-${onek}-`));
+  writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+  const k = kasaBaslat(dizin, await bosPort(), { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+  const kapat = async () => {
+    if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
+    if (ekran.surec.exitCode === null) ekran.surec.kill("SIGKILL");
+    // Chromium's last processes may still be leaving its profile.
+    const son = Date.now() + 15_000;
+    while (Date.now() < son && altSurecler(1).some((p) => p.ad.includes("chrom") && komutu(p.pid).includes(dizin))) {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  try {
+    await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
+  return { ekran, k, kapat };
+}
+
+describe.skipIf(EKSIK_WMSIZ)("ekran sunucusu ölünce", () => {
+  it("kasa ekranın gittiğini günlüğe yazar ve hata koduyla çıkar: servis yöneticisi yeniden başlatabilir", async () => {
+    const { ekran, k, kapat } = await surecteKasaAc("ekran-olur");
+    try {
+      ekran.surec.kill("SIGKILL");
+      expect(await k.cikis).toBe(1);
+      expect(k.cikti()).toMatch(/\[surec\] (ekran gitti|pencereler tarayıcıyla birlikte gitti)/);
+      expect(k.cikti()).toContain("[surec] çıkış kodu 1");
+      expect(k.cikti()).not.toContain("[surec] çıkış kodu 0");
+    } finally {
+      await kapat();
+    }
+  }, 120_000);
+});
+
 describe.skipIf(EKSIK_WMSIZ)("kasa süreci öldürülünce", () => {
   it("ekran için başlattığı yardımcı süreçlerin hiçbiri geride kalmaz", async () => {
-    const ekran = await xSunucusu("3840x1080x24");
-    const env = { ...process.env, DISPLAY: ekran.ekran };
-    execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
-    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
-    const dizin = mkdtempSync(join(tmpdir(), "orvix-oldur-"));
-    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-    const k = kasaBaslat(dizin, await bosPort(), { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+    const { k, kapat } = await surecteKasaAc("oldur");
     try {
-      await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
       await new Promise((r) => setTimeout(r, 3000));
       const pid = k.surec.pid as number;
       const yardimcilar = altSurecler(pid).filter((s) => !/chrom/i.test(s.ad));
@@ -999,9 +1203,7 @@ describe.skipIf(EKSIK_WMSIZ)("kasa süreci öldürülünce", () => {
       await new Promise((r) => setTimeout(r, 5000));
       expect(yardimcilar.filter((s) => yasiyor(s.pid)).map((s) => s.ad)).toEqual([]);
     } finally {
-      if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
-      ekran.surec.kill("SIGTERM");
-      rmSync(dizin, { recursive: true, force: true });
+      await kapat();
     }
   }, 90_000);
 });

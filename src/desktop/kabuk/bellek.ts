@@ -83,6 +83,10 @@ export interface BellekKabuk extends Kabuk {
   kanallar(): string[];
   etkinlestir(): void;
   uyan(): void;
+  /** The display server goes away under the windows. */
+  ekranKaybet(sebep: string): void;
+  /** The browser ends with its windows open: the crash told, then every window gone. */
+  tarayiciDusur(): void;
 }
 
 export const BELLEK_KOKENI = "http://kasa.orvix.invalid";
@@ -237,8 +241,12 @@ export function bellekKabuk(
       kucultulmusMu: () => kucuk,
       gorunurMu: () => gorunur && !yokEdildi,
       tamEkranMi: () => tamEkran,
-      tamEkranAyarla(acik) {
-        kaydet("tamEkranAyarla", kimlik, acik);
+      tamEkranAyarla(acik, ekran) {
+        kaydet("tamEkranAyarla", kimlik, acik, ...(ekran ? [ekran] : []));
+        if (acik && ekran) {
+          sinir = { x: ekran.x, y: ekran.y, genislik: ekran.genislik, yukseklik: ekran.yukseklik };
+          if (tamEkran) pencereOlaylari.yay("boyut");
+        }
         tamEkranDegistir(acik);
       },
       sinirlar: () => ({ ...sinir }),
@@ -483,6 +491,11 @@ export function bellekKabuk(
     kanallar: () => [...kanallar.keys()],
     etkinlestir: () => olaylar.yay("etkinlesti"),
     uyan: () => olaylar.yay("uyandi"),
+    ekranKaybet: (sebep) => olaylar.yay("ekran-gitti", { sebep }),
+    tarayiciDusur() {
+      olaylar.yay("alt-surec-dustu", { tur: "tarayici", ad: "chromium", sebep: "kapandı", kod: null });
+      for (const p of tumPencereler) p.yokEt();
+    },
   };
   return kabuk;
 }

@@ -18,6 +18,8 @@ import {
   ekranBilgileriniCoz,
   ekranBul,
   ekranFarki,
+  merkeziUstunde,
+  ortasinda,
   xrandrOku,
   xrandrOkuArkada,
 } from "./ekranlar.js";
@@ -441,6 +443,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let etkinGoruldu = false;
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
   const icPencereler = new Set<KabukPenceresi>();
+  /** Windows that never take the keyboard (the customer display). */
+  const odaksizPencereler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
   let sessizYokEt = false;
   let bosBildirildi = false;
@@ -546,24 +550,44 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     });
   }
 
+  /** The display went away: told once, never for a quit of our own. */
+  let ekranGitti = false;
+  const ekranGittiBildir = (sebep: string) => {
+    if (ekranGitti || kapaniyor) return;
+    ekranGitti = true;
+    s.kaydet(`[kabuk] ekran gitti (DISPLAY=${ortam.DISPLAY ?? ""}): ${sebep}`);
+    olaylar.yay("ekran-gitti", { sebep });
+  };
   baglam.on("close", () => {
     // Chromium ends by itself once its last window has closed; only an end with windows open is a crash.
     if (kapaniyor || canli.length === 0) return;
     s.kaydet("[kabuk] Chromium kapandı");
     olaylar.yay("alt-surec-dustu", { tur: "tarayici", ad: "chromium", sebep: "kapandı", kod: null });
+    // Chromium ends with its display: whether that is why is asked of the display itself.
+    if (uygulamaKipi && !ekranGitti) {
+      void xBaglantisiAc(ortam).then((b) => {
+        if (b) b.kapat();
+        else ekranGittiBildir("Chromium kapandı, ekrana bağlanılamıyor");
+      });
+    }
     for (const p of [...canli]) p.yokEt();
   });
 
   // The shell's own X connection: events of the windows it watches, the keyboard given back. It
-  // ends with this process, however it ends.
+  // ends with this process, however it ends; ended by the server, the display has gone.
   const xBaglanti: Promise<XBaglantisi | null> = uygulamaKipi ? xBaglantisiAc(ortam) : Promise.resolve(null);
-  baglam.on("close", () => void xBaglanti.then((b) => b?.kapat()));
+  let xKapatiliyor = false;
+  baglam.on("close", () => {
+    xKapatiliyor = true;
+    void xBaglanti.then((b) => b?.kapat());
+  });
   /** The X connection once open; null before, without a display, or once it has ended. */
   let xb: XBaglantisi | null = null;
   void xBaglanti.then((b) => {
     xb = b;
     b?.kapaninca(() => {
       xb = null;
+      if (!xKapatiliyor) ekranGittiBildir("X sunucusuyla bağlantı koptu");
     });
   });
 
@@ -856,11 +880,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState } });
     };
     /** Full screen on the monitor the window is on: placed on it first, as a display server without a window manager keeps the bounds. */
-    const tamEkranaGec = async (oncekiSinir?: Sinirlar) => {
+    const tamEkranaGec = async (oncekiSinir?: Sinirlar, ekran?: Sinirlar) => {
       if (!cdp || pencereId === null) return;
-      const hedef = ekranBul(ekranlariOku(), sinir);
+      const hedef = ekran ?? ekranBul(ekranlariOku(), sinir);
       if (hedef && uygulamaKipi) {
         if (oncekiSinir) normalSinir = oncekiSinir;
+        // Out of full screen it comes back on the monitor it went full screen on, in its middle.
+        if (normalSinir && !merkeziUstunde(normalSinir, hedef)) normalSinir = ortasinda(normalSinir, hedef);
         await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
         await cdp.send("Browser.setWindowBounds", {
           windowId: pencereId,
@@ -880,7 +906,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         });
       }
     };
-    /** Shown in the middle of the primary monitor's work area, in front and focused, for the print dialog. */
+    /** Shown in the middle of the till's monitor's work area, in front and focused, for the print dialog. */
     const diyalogIcinOneGetir = async () => {
       if (!cdp || pencereId === null || !sayfa) return;
       const yer = kutuYeri(so.genislik, so.yukseklik);
@@ -938,9 +964,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const sinirOku = async () => {
       if (!cdp || pencereId === null) return;
       const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId: pencereId });
-      sinir = { x: bounds.left ?? 0, y: bounds.top ?? 0, genislik: bounds.width ?? 0, yukseklik: bounds.height ?? 0 };
+      // A minimised window's bounds are no place on any monitor (its icon's, or left from a state
+      // change under way): the window keeps the place it will come back to.
+      if (bounds.windowState !== "minimized") {
+        sinir = { x: bounds.left ?? 0, y: bounds.top ?? 0, genislik: bounds.width ?? 0, yukseklik: bounds.height ?? 0 };
+      }
       // The content in window pixels, whatever the page's zoom: the window less its frame.
-      if (!sayfaIciZoom) {
+      if (!sayfaIciZoom && bounds.windowState !== "minimized") {
         icerik =
           bounds.windowState === "fullscreen"
             ? { genislik: sinir.genislik, yukseklik: sinir.yukseklik }
@@ -1453,10 +1483,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       kucultulmusMu: () => kucuk,
       gorunurMu: () => gorunur && !yokEdildi,
       tamEkranMi: () => tamEkran,
-      tamEkranAyarla(acik) {
+      tamEkranAyarla(acik, ekran) {
         tamEkrandanKucuk = false;
         sonra("tam ekran", async () => {
-          await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }) : tamEkrandanCik());
+          await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }, ekran) : tamEkrandanCik());
           await sinirOku();
           pencereOlaylari.yay("boyut");
         });
@@ -1599,6 +1629,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
     };
     canli.push(p);
+    if (so.odaklanabilir === false) odaksizPencereler.add(p);
     if (ic) icPencereler.add(p);
     else bosBildirildi = false;
     artikOlarakYokEt.set(p, () => yokEt(true, true));
@@ -1609,6 +1640,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       xEtkinlestiler.delete(p);
       hazirliklar.delete(p);
       icPencereler.delete(p);
+      odaksizPencereler.delete(p);
       artikOlarakYokEt.delete(p);
     });
     return p;
@@ -1783,10 +1815,24 @@ addEventListener("keydown", (e) => {
     adresAc: adresiSistemdeAc,
   };
 
-  /** A box window of the given content size, in the middle of the primary monitor's work area. */
-  function kutuYeri(genislik: number, yukseklik: number): PencereSecenekleri {
+  /**
+   * Where the cashier looks: the monitor the till stands on, unless a window that never takes the
+   * keyboard (the customer display) stands there too or the till is minimised; else the primary.
+   */
+  function kasaEkrani(): EkranKaydi | undefined {
     const ekranlar = ekranlariOku();
     const birincil = ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+    const ana = canli.find((c) => c.ana && !c.yokEdildiMi());
+    if (!ana || ana.kucultulmusMu() || !ana.gorunurMu()) return birincil;
+    const e = ekranlar.find((x) => merkeziUstunde(ana.sinirlar(), x));
+    const ortak =
+      e && canli.some((c) => odaksizPencereler.has(c) && !c.yokEdildiMi() && merkeziUstunde(c.sinirlar(), e));
+    return e && !ortak ? e : birincil;
+  }
+
+  /** A box window of the given content size, in the middle of the till's monitor's work area. */
+  function kutuYeri(genislik: number, yukseklik: number): PencereSecenekleri {
+    const birincil = kasaEkrani();
     if (!birincil) return { genislik, yukseklik };
     const c = birincil.calisma;
     return {
@@ -1808,7 +1854,7 @@ addEventListener("keydown", (e) => {
       outerHeight - innerHeight,
     ])) as [number, number, number];
     if (icerik <= gorunen || kutu.yokEdildiMi()) return;
-    const birincil = ekranlariOku().find((e) => e.birincil) ?? ekranlariOku()[0];
+    const birincil = kasaEkrani();
     const s = kutu.sinirlar();
     const c = birincil?.calisma ?? { x: s.x, y: s.y, genislik: s.genislik, yukseklik: Number.POSITIVE_INFINITY };
     const yukseklik = Math.min(icerik + Math.max(0, cerceveYuksekligi), c.yukseklik);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ekran } from "../../../test/fixtures/ekran.js";
-import { ekranBilgileriniCoz, ekranBul, ekranFarki, ekranKimligi, xrandrCoz } from "./ekranlar.js";
+import { birincilCikisCoz, ekranBilgileriniCoz, ekranBul, ekranFarki, ekranKimligi, xrandrCoz } from "./ekranlar.js";
 
 describe("monitors from the display server", () => {
   it("reads xrandr's monitor list: primary, bounds, and ids that stay with the monitor's name", () => {
@@ -29,6 +29,43 @@ describe("monitors from the display server", () => {
     ["none at the origin either: the first", " 0: a 800/1x600/1+100+0\n 1: b 800/1x600/1+900+0", "a"],
   ])("%s is the primary", (_ad, cikti, ad) => {
     expect(xrandrCoz(cikti).find((e) => e.birincil)?.id).toBe(ekranKimligi(ad));
+  });
+
+  // Monitors set by hand (`xrandr --setmonitor`) carry no primary flag unless given one: RandR's
+  // primary output says which monitor is the till's, wherever it stands.
+  it.each([
+    [
+      "the primary output's monitor right of the other",
+      " 0: m2 1920/508x1080/286+0+0 \n 1: m1 1920/508x1080/286+1920+0  screen\n",
+      "screen",
+      "m1",
+    ],
+    [
+      "the primary output on the second of three",
+      " 0: a 1920/1x1080/1+0+0  HDMI-1\n 1: b 1280/1x1024/1+1920+0  DP-2\n 2: c 800/1x600/1+3200+0  DP-3",
+      "DP-2",
+      "b",
+    ],
+    ["a flagged monitor wins over the output", " 0: *a 800/1x600/1+900+0  X\n 1: b 800/1x600/1+0+0  Y", "Y", "a"],
+    [
+      "an output no monitor shows: the one at the origin",
+      " 0: a 800/1x600/1+900+0  X\n 1: b 800/1x600/1+0+0  Y",
+      "Z",
+      "b",
+    ],
+  ])("%s", (_ad, cikti, cikis, ad) => {
+    const ekranlar = xrandrCoz(cikti, cikis);
+    expect(ekranlar.filter((e) => e.birincil).map((e) => e.id)).toEqual([ekranKimligi(ad)]);
+  });
+
+  it("reads RandR's primary output from xrandr's current state", () => {
+    const cikti = `Screen 0: minimum 1 x 1, current 3840 x 1080, maximum 3840 x 1080
+HDMI-1 connected 1920x1080+1920+0 0mm x 0mm
+DP-1 connected primary 1920x1080+0+0 527mm x 296mm
+   1920x1080     60.00*+
+`;
+    expect(birincilCikisCoz(cikti)).toBe("DP-1");
+    expect(birincilCikisCoz("screen connected 3840x1080+0+0 0mm x 0mm\n")).toBeNull();
   });
 
   it("takes nothing from output that is no monitor list", () => {

@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from "node:child_process";
-import type { EkranKaydi } from "./kabuk.js";
+import type { EkranKaydi, Sinirlar } from "./kabuk.js";
 
 // The monitors as the display server reports them: `xrandr --listmonitors`
 // on X11, Chromium's own screen list elsewhere. Ids stay the same across
@@ -30,20 +30,34 @@ function birincilTamamla(ekranlar: EkranKaydi[]): EkranKaydi[] {
 
 /**
  * The lines of `xrandr --listmonitors`, such as
- * " 0: +*DP-1 1920/527x1080/296+0+0  DP-1": "+" automatic, "*" primary.
- * X11 knows no taskbar: the work area is the whole monitor.
+ * " 0: +*DP-1 1920/527x1080/296+0+0  DP-1": "+" automatic, "*" primary, then the monitor's
+ * outputs. Without a monitor flagged primary, the one that shows RandR's primary output
+ * (`birincilCikis`, as `xrandr --current` names it) is the primary; without that either, the one
+ * at the origin. X11 knows no taskbar: the work area is the whole monitor.
  */
-export function xrandrCoz(cikti: string): EkranKaydi[] {
+export function xrandrCoz(cikti: string, birincilCikis: string | null = null): EkranKaydi[] {
   const ekranlar: EkranKaydi[] = [];
+  const cikisli: { ekran: EkranKaydi; cikislar: string[] }[] = [];
   for (const satir of cikti.split("\n")) {
-    const m = /^\s*\d+:\s+([+*]*)(\S+)\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)/.exec(satir);
+    const m = /^\s*\d+:\s+([+*]*)(\S+)\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)(.*)$/.exec(satir);
     if (!m) continue;
-    const [, isaret = "", ad = "", g, y, x, yy] = m;
+    const [, isaret = "", ad = "", g, y, x, yy, kalan = ""] = m;
     const sinir = { x: Number(x), y: Number(yy), genislik: Number(g), yukseklik: Number(y) };
     if (sinir.genislik <= 0 || sinir.yukseklik <= 0) continue;
-    ekranlar.push({ id: ekranKimligi(ad), birincil: isaret.includes("*"), ...sinir, calisma: { ...sinir } });
+    const ekran = { id: ekranKimligi(ad), birincil: isaret.includes("*"), ...sinir, calisma: { ...sinir } };
+    ekranlar.push(ekran);
+    cikisli.push({ ekran, cikislar: kalan.trim().split(/\s+/).filter(Boolean) });
+  }
+  if (birincilCikis && !ekranlar.some((e) => e.birincil)) {
+    const gosteren = cikisli.find((c) => c.cikislar.includes(birincilCikis));
+    if (gosteren) gosteren.ekran.birincil = true;
   }
   return birincilTamamla(ekranlar);
+}
+
+/** RandR's primary output in the lines of `xrandr --current` ("DP-1 connected primary 1920x1080+0+0 …"); null when none is set. */
+export function birincilCikisCoz(cikti: string): string | null {
+  return /^(\S+) connected primary\b/m.exec(cikti)?.[1] ?? null;
 }
 
 /** Chromium's screen record (screen details), in the fields used here. */
@@ -78,17 +92,22 @@ export function ekranBilgileriniCoz(bilgiler: EkranBilgisi[]): EkranKaydi[] {
 
 export const XRANDR_ZAMAN_ASIMI_MS = 2000;
 
+const XRANDR_SECENEKLERI = { encoding: "utf8", timeout: XRANDR_ZAMAN_ASIMI_MS } as const;
+
+function x11Var(ortam: NodeJS.ProcessEnv): boolean {
+  return Boolean(ortam.DISPLAY?.trim()) && process.platform !== "win32" && process.platform !== "darwin";
+}
+
 /** The X11 monitors now; null when there is no X display or no xrandr. */
 export function xrandrOku(ortam: NodeJS.ProcessEnv): EkranKaydi[] | null {
-  if (!ortam.DISPLAY?.trim() || process.platform === "win32" || process.platform === "darwin") return null;
+  if (!x11Var(ortam)) return null;
+  const oku = (argumanlar: string[]) =>
+    execFileSync("xrandr", argumanlar, { ...XRANDR_SECENEKLERI, env: ortam, stdio: ["ignore", "pipe", "ignore"] });
   try {
-    const cikti = execFileSync("xrandr", ["--listmonitors"], {
-      env: ortam,
-      encoding: "utf8",
-      timeout: XRANDR_ZAMAN_ASIMI_MS,
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    const ekranlar = xrandrCoz(cikti);
+    const monitorler = oku(["--listmonitors"]);
+    // The primary output matters only when no monitor is flagged; `--current` asks the outputs nothing.
+    const cikis = /^\s*\d+:\s+\+?\*/m.test(monitorler) ? null : birincilCikisCoz(oku(["--current"]));
+    const ekranlar = xrandrCoz(monitorler, cikis);
     return ekranlar.length ? ekranlar : null;
   } catch {
     return null;
@@ -96,22 +115,17 @@ export function xrandrOku(ortam: NodeJS.ProcessEnv): EkranKaydi[] | null {
 }
 
 /** The same, without blocking (for the change watch). */
-export function xrandrOkuArkada(ortam: NodeJS.ProcessEnv): Promise<EkranKaydi[] | null> {
-  if (!ortam.DISPLAY?.trim() || process.platform === "win32" || process.platform === "darwin") {
-    return Promise.resolve(null);
-  }
-  return new Promise((coz) => {
-    execFile(
-      "xrandr",
-      ["--listmonitors"],
-      { env: ortam, encoding: "utf8", timeout: XRANDR_ZAMAN_ASIMI_MS },
-      (hata, cikti) => {
-        if (hata) return coz(null);
-        const ekranlar = xrandrCoz(cikti);
-        coz(ekranlar.length ? ekranlar : null);
-      },
-    );
-  });
+export async function xrandrOkuArkada(ortam: NodeJS.ProcessEnv): Promise<EkranKaydi[] | null> {
+  if (!x11Var(ortam)) return null;
+  const oku = (argumanlar: string[]) =>
+    new Promise<string | null>((coz) => {
+      execFile("xrandr", argumanlar, { ...XRANDR_SECENEKLERI, env: ortam }, (hata, cikti) => coz(hata ? null : cikti));
+    });
+  const monitorler = await oku(["--listmonitors"]);
+  if (monitorler === null) return null;
+  const cikis = /^\s*\d+:\s+\+?\*/m.test(monitorler) ? null : birincilCikisCoz((await oku(["--current"])) ?? "");
+  const ekranlar = xrandrCoz(monitorler, cikis);
+  return ekranlar.length ? ekranlar : null;
 }
 
 const ayni = (a: EkranKaydi, b: EkranKaydi) => JSON.stringify(a) === JSON.stringify(b);
@@ -136,11 +150,24 @@ export function ekranBul(
   ekranlar: EkranKaydi[],
   s: { x: number; y: number; genislik: number; yukseklik: number },
 ): EkranKaydi | undefined {
+  return ekranlar.find((e) => merkeziUstunde(s, e)) ?? ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+}
+
+/** Whether a rectangle's centre lies on a monitor's bounds. */
+export function merkeziUstunde(s: Sinirlar, ekran: Sinirlar): boolean {
   const mx = s.x + s.genislik / 2;
   const my = s.y + s.yukseklik / 2;
-  return (
-    ekranlar.find((e) => mx >= e.x && mx < e.x + e.genislik && my >= e.y && my < e.y + e.yukseklik) ??
-    ekranlar.find((e) => e.birincil) ??
-    ekranlar[0]
-  );
+  return mx >= ekran.x && mx < ekran.x + ekran.genislik && my >= ekran.y && my < ekran.y + ekran.yukseklik;
+}
+
+/** A rectangle of the same size (cut to the area) in the middle of an area. */
+export function ortasinda(s: Sinirlar, alan: Sinirlar): Sinirlar {
+  const genislik = Math.min(s.genislik, alan.genislik);
+  const yukseklik = Math.min(s.yukseklik, alan.yukseklik);
+  return {
+    x: Math.round(alan.x + (alan.genislik - genislik) / 2),
+    y: Math.round(alan.y + (alan.yukseklik - yukseklik) / 2),
+    genislik,
+    yukseklik,
+  };
 }

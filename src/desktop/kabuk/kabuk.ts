@@ -154,7 +154,8 @@ export interface KabukPenceresi {
   kucultulmusMu(): boolean;
   gorunurMu(): boolean;
   tamEkranMi(): boolean;
-  tamEkranAyarla(acik: boolean): void;
+  /** Full screen on or off; on, on the monitor `ekran` bounds when given, else on the one the window stands on. */
+  tamEkranAyarla(acik: boolean, ekran?: Sinirlar): void;
   sinirlar(): Sinirlar;
   sinirlarAyarla(s: Sinirlar): void;
   icerikBoyutu(): { genislik: number; yukseklik: number };
@@ -239,6 +240,8 @@ export interface KabukOlaylari {
   "ekran-degisti": (ekran: EkranKaydi) => void;
   /** A child process of the shell ended abnormally. */
   "alt-surec-dustu": (o: { tur: string; ad?: string; sebep: string; kod: number | null }) => void;
+  /** The display server went away under the running windows (the X server ended or cut the connection). */
+  "ekran-gitti": (o: { sebep: string }) => void;
   /** A window's page process ended abnormally. */
   "sayfa-dustu": (o: { sebep: string; kod: number | null; adres: string }) => void;
 }
