@@ -6,6 +6,12 @@ import type { BekleyenMutfakFisi } from "../../src/core/basim/mutfak-kuyrugu.js"
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { menuItem } from "../../src/db/tablolar.js";
 import { acikOdemeMetni } from "../../src/server/kiosk/odeme-deneme.js";
+import {
+  kioskOdemeBekliyorMetni,
+  mutfakFisiBekliyorMetni,
+  onaylanmamisSiparisMetni,
+  type SilenIslem,
+} from "../../src/server/sistem/temizlik.js";
 import { bekleyenFis, fisKagidi } from "../fixtures/mutfak-fisi.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
@@ -1284,6 +1290,71 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         expect((await yerlesimBak(sayfa, "ayarlar/Merkez (QR reddi)")).map(hataSatiri)).toEqual([]);
       } finally {
         await sayfa.unroute("**/api/merkez");
+      }
+    }, 60_000);
+
+    it("ayarlar, Sistem: yedek, sıfırlama ve test verisi engelleri ile süren işler", async () => {
+      // Every blocker the previews can list at once, in the refusals' own words, and the work running now.
+      const siparisler = ["S001", "S002", "S003", "S004", "S005", "S006"].map((kisaKod) => ({
+        kanal: "yemeksepeti",
+        kisaKod,
+      }));
+      const engeller = (islem: SilenIslem) => [
+        { kod: "KIOSK_ODEME_BEKLIYOR", mesaj: kioskOdemeBekliyorMetni(2, islem) },
+        ...(islem === "temizlik"
+          ? []
+          : [
+              { kod: "MUTFAK_FISI_BEKLIYOR", mesaj: mutfakFisiBekliyorMetni(3, islem) },
+              { kod: "PAZARYERI_SIPARISI_BEKLIYOR", mesaj: onaylanmamisSiparisMetni(siparisler, islem) },
+            ]),
+      ];
+      const suren = [
+        "elle başlatılan yedek ve Merkez'e yüklenmesi (“Müdür tableti” cihazından)",
+        "Merkez'e adisyon gönderimi",
+        "mutfak fişi basımı",
+      ];
+      const rotalar: [string, SilenIslem, boolean][] = [
+        ["**/api/sistem/kasa-sifirla", "kasa-sifirlama", true],
+        ["**/api/yedek/durum", "geri-yukleme", true],
+        ["**/api/sistem/test-sifirla", "temizlik", false],
+      ];
+      for (const [yol, islem, surenVar] of rotalar) {
+        await sayfa.route(yol, async (r) => {
+          if (r.request().method() !== "GET") return r.continue();
+          const gercek = (await (await r.fetch()).json()) as { ok: boolean; data: Record<string, unknown> };
+          const data = {
+            ...gercek.data,
+            engeller: engeller(islem),
+            ...(surenVar ? { suren } : {}),
+            // A local backup to restore from: its list is where the restore's blockers show.
+            ...(islem === "geri-yukleme" ? { geriYukleyebilir: true, anlikSayisi: 1 } : {}),
+          };
+          return r.fulfill({ json: { ...gercek, data } });
+        });
+      }
+      try {
+        await anaEkran();
+        await sayfa.getByRole("button", { name: "Ayarlar" }).click();
+        await sayfa
+          .getByRole("navigation", { name: "Ayar sekmeleri" })
+          .getByRole("button", { name: "Sistem", exact: true })
+          .click();
+        await sayfa.getByText("Şu an kasada süren:").first().waitFor();
+        await sayfa.getByRole("button", { name: /^Yerel yedekler/ }).click();
+        await sayfa.getByText("sonra geri yükleyin").first().waitFor();
+        await sayfa.waitForLoadState("networkidle");
+        expect((await yerlesimBak(sayfa, "ayarlar/Sistem (engeller)")).map(hataSatiri)).toEqual([]);
+        // Each section's list in view, for the eye.
+        for (const [i, metin] of [
+          "sonra test verisini temizleyin",
+          "sonra geri yükleyin",
+          "sonra kasayı sıfırlayın",
+        ].entries()) {
+          await sayfa.getByText(metin).first().scrollIntoViewIfNeeded();
+          await sayfa.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-ayarlar-sistem-engeller-${i + 1}.png`) });
+        }
+      } finally {
+        for (const [yol] of rotalar) await sayfa.unroute(yol);
       }
     }, 60_000);
 
