@@ -151,8 +151,15 @@ describe("the start-up with windows (on the shell's double)", () => {
   let kasa: CalisanKasa | null;
   const cik = vi.fn();
 
-  const ac = async (port?: number, ek: NodeJS.ProcessEnv = {}, cozucu?: Cozucu, adSabitleri?: AdSabiti[]) => {
+  const ac = async (
+    port?: number,
+    ek: NodeJS.ProcessEnv = {},
+    cozucu?: Cozucu,
+    adSabitleri?: AdSabiti[],
+    hazirla?: (k: BellekKabuk) => void,
+  ) => {
     kabuk = bellekKabuk({ ekranlar: [KASA, IKINCI], ...(adSabitleri ? { adSabitleri } : {}) });
+    hazirla?.(kabuk);
     kasa = await anaSurec({
       ortam: { VRN_VERI_DIZINI: dizin, VRN_SERVIS_PORTU: String(port ?? (await bosPort())), ...ek },
       ...(cozucu ? { cozucu } : {}),
@@ -390,11 +397,29 @@ describe("the start-up with windows (on the shell's double)", () => {
     await new Promise<void>((r) => yabanci.listen(0, "127.0.0.1", r));
     try {
       writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-      await ac((yabanci.address() as AddressInfo).port);
+      let kutuyuKapat: () => void = () => {};
+      const kutuAcik = new Promise<void>((coz) => {
+        kutuyuKapat = coz;
+      });
+      const acilanlar = () => kabuk.tumPencereler.length;
+      await ac((yabanci.address() as AddressInfo).port, {}, undefined, undefined, (k) => {
+        k.hataKutusuYaniti = () => kutuAcik;
+      });
+      await vi.waitFor(() => expect(kabuk.hataKutulari.map((h) => h.baslik)).toEqual(["Orvix başlatılamadı"]), {
+        timeout: 5000,
+      });
+      expect(kabuk.tumPencereler.length).toBeGreaterThanOrEqual(2);
+      expect(kabuk.tumPencereler.every((p) => p.yokEdildiMi())).toBe(true);
+      // While the box waits, a monitor change (the placement, whose periodic check stops with it) and an
+      // activation of the program open nothing again.
+      const sayi = acilanlar();
+      kabuk.ekranlariAyarla([KASA, ekran(3, 1920, 1280, 1024)]);
+      kabuk.etkinlestir();
+      expect(acilanlar()).toBe(sayi);
+      expect(cik).not.toHaveBeenCalled();
+      kutuyuKapat();
       await vi.waitFor(() => expect(cik).toHaveBeenCalled(), { timeout: 5000 });
       expect(cik.mock.calls).toEqual([[2]]);
-      expect(kabuk.hataKutulari.map((h) => h.baslik)).toEqual(["Orvix başlatılamadı"]);
-      expect(kabuk.tumPencereler.length).toBeGreaterThanOrEqual(2);
       expect(kabuk.tumPencereler.every((p) => p.yokEdildiMi())).toBe(true);
       const gunluk = readdirSync(join(dizin, "log")).map((d) => readFileSync(join(dizin, "log", d), "utf8"));
       expect(gunluk.join("")).toContain("[servis] YABANCI SERVİS");

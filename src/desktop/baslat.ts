@@ -378,6 +378,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   // A foreign service on the port ends the process at once: its windows go,
   // and their going must not start the quit (no quit handler runs then).
   let hemenCikiliyor = false;
+  /** Stops the windows' placement (which opens the customer window where its monitor is). */
+  let yerlesimiDurdur = () => {};
   const { sunucu, hazir } = servisiDinle({
     app,
     port: servisPortu,
@@ -387,7 +389,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       hataKutusu: (baslik, metin) => k.hataKutusu(baslik, metin),
       anaPencereBasligi: (baslik) => k.anaPencereBasligi(baslik),
       tumPencereleriYokEt: () => {
+        // Nothing opens again behind the error box: the placement stops before the windows go.
         hemenCikiliyor = true;
+        yerlesimiDurdur();
         k.tumPencereleriYokEt();
       },
     },
@@ -696,9 +700,10 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   if (k.pencereli) {
     anaPencereyiAc();
     yp.musteriPenceresiniUygula();
-    kapanis.ekle(yp.ekranlariIzle());
+    yerlesimiDurdur = yp.ekranlariIzle();
+    kapanis.ekle(yerlesimiDurdur);
     k.on("etkinlesti", () => {
-      if (k.pencereler().length === 0) anaPencereyiAc();
+      if (!hemenCikiliyor && k.pencereler().length === 0) anaPencereyiAc();
     });
     k.on("tum-pencereler-kapandi", () => {
       if (hemenCikiliyor) return;

@@ -218,6 +218,31 @@ describe("the main window", () => {
     expect(p.ustteMi()).toBe(true);
   });
 
+  it("a raise at the login screen gives way when the person brings another program forward; one for an order window does not", async () => {
+    const { kabuk, yp } = kur();
+    const p = yp.pencereAc() as BellekPenceresi;
+    let oturum = false;
+    p.betikYaniti = (betik) => (betik === OTURUM_BETIGI ? oturum : null);
+    await yp.siparisIcinOneCikar();
+    expect(p.ustteMi()).toBe(true);
+    kabuk.baskaProgramEtkinlestir();
+    expect(p.ustteMi()).toBe(false);
+    expect(p.yanipSonuyor).toBe(false);
+    expect(satirlar).toContain(
+      "[pencere] yeni sipariş: giriş ekranında başka bir program öne alındı — kasa üstte tutulmuyor",
+    );
+    // The next order raises it again, and the login releases that one.
+    await yp.siparisIcinOneCikar();
+    expect(p.ustteMi()).toBe(true);
+    yp.oneCikarmayiBirak(p);
+    expect(p.ustteMi()).toBe(false);
+    // Someone at the till: its order window keeps it above whatever program is brought forward.
+    oturum = true;
+    await yp.siparisIcinOneCikar();
+    kabuk.baskaProgramEtkinlestir();
+    expect(p.ustteMi()).toBe(true);
+  });
+
   it("raises for an alarm and gives the on-top state back on release", () => {
     const { kabuk, yp } = kur();
     const p = yp.pencereAc() as BellekPenceresi;
@@ -389,7 +414,7 @@ describe("the customer display", () => {
     expect(satirlar).toContain("[musteri-ekrani] pencere yeniden boyutlandı: 1024×720");
   });
 
-  it("follows within the bring-to-front period every monitor change whose event was missed, and is quiet when all stands", () => {
+  it("follows within the bring-to-front period every monitor change whose event was missed, and is quiet when all stands", async () => {
     vi.useFakeTimers();
     ac();
     const { kabuk, yp } = kur([KASA]);
@@ -399,30 +424,30 @@ describe("the customer display", () => {
     yp.musteriPenceresiniUygula();
     // Added.
     sessiz([KASA, MUSTERI]);
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(yeri()).toEqual({ x: 1920, y: 0, genislik: 1024, yukseklik: 768 });
     const acilan = yp.musteriPenceresi();
     // A new resolution, then a new position: the same window, fitted.
     sessiz([KASA, ekran(2, 1920, 1920, 1080)]);
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(yeri()).toEqual({ x: 1920, y: 0, genislik: 1920, yukseklik: 1080 });
     const altta = { x: 0, y: 1080, genislik: 1920, yukseklik: 1080 };
     sessiz([KASA, ekran(2, 0, 1920, 1080, { y: 1080, calisma: { ...altta } })]);
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(yp.musteriPenceresi()).toBe(acilan);
     expect(yeri()).toEqual(altta);
     // Nothing changed: nothing done, nothing logged.
     const satirSayisi = satirlar.length;
-    vi.advanceTimersByTime(30_000);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(satirlar.length).toBe(satirSayisi);
     expect(yp.musteriPenceresi()).toBe(acilan);
     // Removed.
     sessiz([KASA]);
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(yp.musteriPenceresi()).toBeNull();
     dur();
     sessiz([KASA, MUSTERI]);
-    vi.advanceTimersByTime(30_000);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(yp.musteriPenceresi()).toBeNull();
   });
 
@@ -478,31 +503,34 @@ describe("the windows follow the monitors as they stand now", () => {
       11,
       13,
     ],
-  ] as const)("%s: the customer window off the primary, the till on it", (_ad, yeni, musteriEkrani, kasaEkrani) => {
-    for (const olayla of [true, false]) {
-      vi.useFakeTimers();
-      satirlar = [];
-      const { kabuk, yp, ana, dur } = ikiMonitorde();
-      yp.musteriPenceresiniUygula();
-      const ilk = yp.musteriPenceresi();
-      kabuk.ekranlariAyarla([...yeni], { sessiz: !olayla });
-      for (let i = 0; i < 7; i++) {
-        vi.advanceTimersByTime(10_000);
-        const m = yp.musteriPenceresi();
-        const hedef = yeni.find((e) => e.id === musteriEkrani) as EkranKaydi;
-        const kasa = yeni.find((e) => e.id === kasaEkrani) as EkranKaydi;
-        expect(m?.sinirlar()).toEqual(hedef.calisma);
-        expect(yp.musteriEkraniDurumu().acikEkranId).toBe(musteriEkrani);
-        expect(ana.tamEkranMi()).toBe(true);
-        expect(merkeziUstunde(ana.sinirlar(), kasa)).toBe(true);
-        // The same window when its monitor stayed the customer's.
-        if (musteriEkrani === 12) expect(m).toBe(ilk);
+  ] as const)(
+    "%s: the customer window off the primary, the till on it",
+    async (_ad, yeni, musteriEkrani, kasaEkrani) => {
+      for (const olayla of [true, false]) {
+        vi.useFakeTimers();
+        satirlar = [];
+        const { kabuk, yp, ana, dur } = ikiMonitorde();
+        yp.musteriPenceresiniUygula();
+        const ilk = yp.musteriPenceresi();
+        kabuk.ekranlariAyarla([...yeni], { sessiz: !olayla });
+        for (let i = 0; i < 7; i++) {
+          await vi.advanceTimersByTimeAsync(10_000);
+          const m = yp.musteriPenceresi();
+          const hedef = yeni.find((e) => e.id === musteriEkrani) as EkranKaydi;
+          const kasa = yeni.find((e) => e.id === kasaEkrani) as EkranKaydi;
+          expect(m?.sinirlar()).toEqual(hedef.calisma);
+          expect(yp.musteriEkraniDurumu().acikEkranId).toBe(musteriEkrani);
+          expect(ana.tamEkranMi()).toBe(true);
+          expect(merkeziUstunde(ana.sinirlar(), kasa)).toBe(true);
+          // The same window when its monitor stayed the customer's.
+          if (musteriEkrani === 12) expect(m).toBe(ilk);
+        }
+        expect(satirlar.filter((l) => l.includes("pencere açıldı")).length).toBe(musteriEkrani === 12 ? 1 : 2);
+        dur();
+        vi.useRealTimers();
       }
-      expect(satirlar.filter((l) => l.includes("pencere açıldı")).length).toBe(musteriEkrani === 12 ? 1 : 2);
-      dur();
-      vi.useRealTimers();
-    }
-  });
+    },
+  );
 
   it("a windowed till put on the customer's monitor goes back to the middle of the primary's work area", () => {
     ayarYaz("pencere.json", { tamEkran: false });
@@ -512,6 +540,44 @@ describe("the windows follow the monitors as they stand now", () => {
     expect(ana.sinirlar()).toEqual({ x: 277, y: 156, genislik: 1366, yukseklik: 768 });
     expect(ana.tamEkranMi()).toBe(false);
     expect(satirlar).toContain("[pencere] kasa birincil ekrana alındı (2200,100 1366×768): Ekran 1 — 1920×1080 (kasa)");
+  });
+
+  it("a windowed till the cashier drags onto the customer's monitor is back on the primary by the next check", async () => {
+    vi.useFakeTimers();
+    ayarYaz("pencere.json", { tamEkran: false });
+    const { yp, ana, dur } = ikiMonitorde();
+    yp.musteriPenceresiniUygula();
+    // The window manager moves it; the shell hears nothing of a move.
+    ana.kullaniciTasir({ x: 1502, y: 40, genislik: 1366, yukseklik: 768 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ana.sinirlar()).toEqual({ x: 277, y: 156, genislik: 1366, yukseklik: 768 });
+    expect(satirlar).toContain("[pencere] kasa birincil ekrana alındı (1502,40 1366×768): Ekran 1 — 1920×1080 (kasa)");
+    expect(yp.musteriPenceresi()?.sinirlar()).toEqual(M2.calisma);
+    dur();
+  });
+
+  it("with a monitor half over the primary the full-screen till stays where it is, and no customer window opens", async () => {
+    vi.useFakeTimers();
+    ayarYaz("musteri-ekrani.json", { acik: true, ekranId: null });
+    const ustunde = ekran(12, 960, 1920, 1080);
+    const { kabuk, yp } = kur([ustunde, M1]);
+    const dur = yp.ekranlariIzle();
+    const ana = yp.pencereAc() as BellekPenceresi;
+    ana.hazirIsaretle();
+    ana.tamEkranAyarla(true, M1);
+    expect(yp.musteriPenceresiniUygula().ok).toBe(false);
+    // What was asked of the till itself (its place read again is no move).
+    const cagriSayisi = () =>
+      kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik && c.ne !== "sinirlariTazele").length;
+    const once = cagriSayisi();
+    kabuk.ekranlariAyarla([ustunde, { ...M1, calisma: { ...M1.calisma, yukseklik: 1040 } }]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    // Its centre lies on both monitors: on the primary, so it is not moved.
+    expect(cagriSayisi()).toBe(once);
+    expect(ana.sinirlar()).toEqual({ x: 0, y: 0, genislik: 1920, yukseklik: 1080 });
+    expect(satirlar.filter((l) => l.includes("kasa birincil ekrana alındı"))).toEqual([]);
+    expect(yp.musteriPenceresi()).toBeNull();
+    dur();
   });
 
   it("a till whose place lies on no monitor is left where the shell does not know it to be", () => {

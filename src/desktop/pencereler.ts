@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { gorevCubugunuAyarla } from "./gorev-cubugu.js";
-import { merkeziUstunde, ortasinda } from "./kabuk/ekranlar.js";
+import { kasaEkrani, merkeziUstunde, ortasinda } from "./kabuk/ekranlar.js";
 import type { EkranKaydi, Kabuk, KabukPenceresi } from "./kabuk/kabuk.js";
 import type { KartOkuyucu } from "./kart-okuyucu.js";
 import {
@@ -103,6 +103,9 @@ export interface PencereYoneticisi {
 /** How long a raise for an order that came while the till showed the login screen lasts without a login. */
 export const GIRIS_USTTE_TAVAN_MS = 10 * 60_000;
 
+/** How long the periodic check waits for the till's place before it places the windows all the same. */
+const YER_TAZELEME_ZAMAN_ASIMI_MS = 2000;
+
 /** Whether the register UI in a window has a staff session: it keeps the session's token in the page's session storage. */
 export const OTURUM_BETIGI = `Boolean(sessionStorage.getItem("vrn-oturum"))`;
 
@@ -123,8 +126,17 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
   let gorevCubuguDenendi = false;
   let gorevCubuguIslemi: Promise<Sonuc> | null = null;
   const oncekiUstte = new Map<KabukPenceresi, boolean>();
-  /** The end of a raise for an order that came while the till showed the login screen. */
-  let girisTavani: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * A raise for an order that came while the till showed the login screen: it ends at its limit, and
+   * when the person brings another program to the front (`birak` stops listening for that).
+   */
+  let girisUstte: { tavan: ReturnType<typeof setTimeout>; birak: () => void } | null = null;
+  const girisUsttesiniBitir = () => {
+    if (!girisUstte) return;
+    clearTimeout(girisUstte.tavan);
+    girisUstte.birak();
+    girisUstte = null;
+  };
 
   const ekranlariOku = () => kabuk.ekranlar();
 
@@ -226,17 +238,18 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
 
   /**
    * The till on the primary monitor: a full-screen till goes full screen there, a windowed one to the
-   * middle of its work area, when its centre stands on another monitor (the primary moved, the
-   * monitors were rearranged, the window manager put it elsewhere). A minimised or hidden till is
-   * left alone until it is shown again, and so is one whose place lies on no monitor: the shell does
-   * not know where it stands.
+   * middle of its work area, when its centre stands off it, on another monitor (the primary moved, the
+   * monitors were rearranged, the window manager or the cashier put it elsewhere). A centre on the
+   * primary is on it, whatever other monitor overlaps it there. A minimised or hidden till is left
+   * alone until it is shown again, and so is one whose place lies on no monitor: the shell does not
+   * know where it stands.
    */
   const kasayiBirincildeTut = (ekranlar: EkranKaydi[]) => {
     const p = ana;
-    const birincil = ekranlar.find((e) => e.birincil);
+    const birincil = kasaEkrani(ekranlar);
     if (!p || !birincil || p.yokEdildiMi() || !p.gorunurMu() || p.kucultulmusMu()) return;
     const s = p.sinirlar();
-    if (!ekranlar.some((e) => !e.birincil && merkeziUstunde(s, e))) return;
+    if (merkeziUstunde(s, birincil) || !ekranlar.some((e) => merkeziUstunde(s, e))) return;
     if (p.tamEkranMi()) p.tamEkranAyarla(true, birincil);
     else p.sinirlarAyarla(ortasinda(s, birincil.calisma));
     kaydet(
@@ -327,13 +340,27 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     return { ok: true };
   };
 
+  /** The till's place as the window system has it now; a window system that does not answer in time leaves it. */
+  const kasaYeriniTazele = async (): Promise<void> => {
+    const p = ana;
+    if (!p || p.yokEdildiMi() || !p.gorunurMu() || p.kucultulmusMu()) return;
+    let zaman: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      p.sinirlariTazele().catch(() => undefined),
+      new Promise<void>((coz) => {
+        zaman = setTimeout(coz, YER_TAZELEME_ZAMAN_ASIMI_MS);
+      }),
+    ]);
+    clearTimeout(zaman);
+  };
+
   const pencereAc = (anaKasa?: string): KabukPenceresi => {
     const ayar = pencereAyariOku(g.dizin);
     const testBoyutu = testBoyutuCoz(ortam.VRN_PENCERE_BOYUTU);
     const tamEkran = !testBoyutu && ayar.tamEkran;
     const boyut = testBoyutu ?? { genislik: TABAN_GENISLIK, yukseklik: TABAN_YUKSEKLIK };
     const ekranlar = ekranlariOku();
-    const birincil = ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+    const birincil = kasaEkrani(ekranlar);
     const zoom =
       tamEkran && birincil
         ? zoomHesapla(birincil.genislik, birincil.yukseklik)
@@ -392,7 +419,10 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     p.on("kapandi", () => {
       clearTimeout(yedekGosterme);
       oncekiUstte.delete(p);
-      if (ana === p) ana = null;
+      if (ana === p) {
+        ana = null;
+        girisUsttesiniBitir();
+      }
       musteriPenceresiniKapat();
     });
     p.on("odaklandi", musteriPenceresiniOneAl);
@@ -465,10 +495,21 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
         kabuk.on("ekran-degisti", yerlestir),
       ];
       // A change whose event was missed (or whose handling failed) is followed within the
-      // bring-to-front period all the same.
-      const uzlastir = setInterval(() => ekranlaraYerlestir(true), MUSTERI_ONE_AL_MS);
+      // bring-to-front period all the same. The till's place is read again first: the cashier
+      // dragging it (onto the customer's monitor, say) tells the shell nothing.
+      let durdu = false;
+      let suruyor = false;
+      const uzlastir = setInterval(() => {
+        if (suruyor) return;
+        suruyor = true;
+        void kasaYeriniTazele().finally(() => {
+          suruyor = false;
+          if (!durdu) ekranlaraYerlestir(true);
+        });
+      }, MUSTERI_ONE_AL_MS);
       uzlastir.unref?.();
       return () => {
+        durdu = true;
         clearInterval(uzlastir);
         for (const k of kaldir) k();
       };
@@ -497,18 +538,26 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       // has logged in (or its order window has closed). A till nobody logs in at does not stay
       // above for good.
       kaydet("[pencere] yeni sipariş: giriş ekranında — kasa öne getirildi, giriş yapılana dek üstte");
-      clearTimeout(girisTavani);
-      girisTavani = setTimeout(() => {
+      girisUsttesiniBitir();
+      const tavan = setTimeout(() => {
         if (!oncekiUstte.has(p)) return;
         kaydet(
           `[pencere] yeni sipariş: ${GIRIS_USTTE_TAVAN_MS / 60_000} dakikada giriş yapılmadı — kasa üstte tutulmuyor`,
         );
         yoneticisi.oneCikarmayiBirak(p);
       }, GIRIS_USTTE_TAVAN_MS);
-      girisTavani.unref?.();
+      tavan.unref?.();
+      // Nobody at the till: a person who switches to another program on purpose works there, and a
+      // till kept above it would take that program's screen while its keys go to it.
+      const birak = kabuk.on("baska-program-etkin", () => {
+        if (!oncekiUstte.has(p)) return;
+        kaydet("[pencere] yeni sipariş: giriş ekranında başka bir program öne alındı — kasa üstte tutulmuyor");
+        yoneticisi.oneCikarmayiBirak(p);
+      });
+      girisUstte = { tavan, birak };
     },
     oneCikarmayiBirak(p) {
-      if (p === ana) clearTimeout(girisTavani);
+      if (p === ana) girisUsttesiniBitir();
       if (!p || !oncekiUstte.has(p)) return;
       const onceUstteydi = oncekiUstte.get(p);
       oncekiUstte.delete(p);

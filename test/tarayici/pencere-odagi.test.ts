@@ -1,5 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -658,6 +660,54 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     const M2_DAR = { x: 1920, y: 0, g: 1280, y2: 1080 };
     const M3 = { x: 3200, y: 0, g: 640, y2: 1080 };
     type Dizilis = [ad: string, alan: Alan, cikis?: string][];
+    const MONITORLER = ["kasa", "musteri", "ucuncu"];
+    /** The monitors laid out anew. */
+    const diz = (dizilis: Dizilis) => {
+      xrandr("--output", "screen", "--primary");
+      for (const ad of MONITORLER) xPencere(XRANDR, "--delmonitor", ad);
+      for (const [ad, alan, cikis] of dizilis) monitor(ad, alan, cikis);
+    };
+    /** Back to the two monitors the suite starts with: the customer window on the second, the till in front. */
+    const bastakineDon = async () => {
+      for (const ad of MONITORLER) xPencere(XRANDR, "--delmonitor", ad);
+      xrandr("--noprimary");
+      monitor("*kasa", BASTAKI.kasa, "screen");
+      monitor("musteri", BASTAKI.musteri);
+      await expect
+        .poll(() => esit(musteriAlani(), BASTAKI.musteri) && esit(yeri(kasaX), BASTAKI.kasa), {
+          timeout: 30_000,
+          interval: 200,
+        })
+        .toBe(true);
+      await musteriSayfasi();
+      x(WMCTRL, "-i", "-a", kasaX);
+      await surdukce(odakAnada);
+    };
+    /** Holds past two more periodic checks. */
+    const surer = async (kontrol: () => void) => {
+      const son = Date.now() + 22_000;
+      while (Date.now() < son) {
+        kontrol();
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    };
+    /**
+     * The A4 report printed from the till: where its print dialog (the active window) and the report's
+     * window it belongs to stand; the dialog is then left with Escape.
+     */
+    const yazdirmaPenceresi = async () => {
+      const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body><h1>Gün Sonu</h1></body></html>`;
+      const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
+      await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+      const id = etkinPencere();
+      const yer = { diyalog: yeri(id), rapor: yeri(sahibi(id) ?? ""), ustteki: yigin().at(-1) === id };
+      x(XDOTOOL, "key", "Escape");
+      await sonuc;
+      return yer;
+    };
+    const icinde = (a: Alan, alan: Alan) =>
+      a.x >= alan.x && a.y >= alan.y && a.x + a.g <= alan.x + alan.g && a.y + a.y2 <= alan.y + alan.y2;
     it.each<[string, Dizilis, Alan, Alan]>([
       [
         "müşteri monitörü kasanınkinin soluna geçince",
@@ -702,46 +752,79 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         await surdukce(odakAnada);
         kasaX = etkinPencere();
         try {
-          xrandr("--output", "screen", "--primary");
-          for (const ad of ["kasa", "musteri", "ucuncu"]) xPencere(XRANDR, "--delmonitor", ad);
-          for (const [ad, alan, cikis] of dizilis) monitor(ad, alan, cikis);
+          diz(dizilis);
           await expect
             .poll(() => esit(musteriAlani(), musteriYeri) && esit(yeri(kasaX), kasaYeri), {
               timeout: 30_000,
               interval: 200,
             })
             .toBe(true);
-          // Past two more periodic checks.
-          const son = Date.now() + 22_000;
-          while (Date.now() < son) {
+          await surer(() => {
             const m = musteriAlani();
             expect(m).toEqual(musteriYeri);
             expect(yeri(kasaX)).toEqual(kasaYeri);
             expect(ortusur(m as Alan, yeri(kasaX))).toBe(false);
-            await new Promise((r) => setTimeout(r, 250));
-          }
+          });
           expect(kasa.pencereler.musteriEkraniDurumu().ekranlar.find((e) => e.birincil)?.etiket).toBe(
             `Ekran 1 — ${kasaYeri.g}×${kasaYeri.y2} (kasa)`,
           );
           expect(await pencereDurumu()).toBe("fullscreen");
         } finally {
-          for (const ad of ["kasa", "musteri", "ucuncu"]) xPencere(XRANDR, "--delmonitor", ad);
-          xrandr("--noprimary");
-          monitor("*kasa", BASTAKI.kasa, "screen");
-          monitor("musteri", BASTAKI.musteri);
+          await bastakineDon();
         }
-        await expect
-          .poll(() => esit(musteriAlani(), BASTAKI.musteri) && esit(yeri(kasaX), BASTAKI.kasa), {
-            timeout: 30_000,
-            interval: 200,
-          })
-          .toBe(true);
-        await musteriSayfasi();
-        x(WMCTRL, "-i", "-a", kasaX);
-        await surdukce(odakAnada);
       },
       120_000,
     );
+
+    it("yarısı birincilin üstüne binen bir monitörle kasa birincilde tam ekran kalır, müşteri penceresi açılmaz", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const ustunde = { x: 960, y: 0, g: 1920, y2: 1080 };
+      try {
+        diz([
+          ["kasa", BASTAKI.kasa, "screen"],
+          ["musteri", ustunde],
+        ]);
+        await expect.poll(() => musteriAlani(), { timeout: 30_000, interval: 200 }).toBeNull();
+        await surer(() => {
+          expect(yeri(kasaX)).toEqual(BASTAKI.kasa);
+          expect(musteriAlani()).toBeNull();
+        });
+        expect(await pencereDurumu()).toBe("fullscreen");
+      } finally {
+        await bastakineDon();
+      }
+    }, 120_000);
+
+    it("birincil ortada üç monitörde A4 raporun penceresi ve yazdırma penceresi her seferinde kasanın monitöründe, en üstte açılır", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const musteriM = { x: 0, y: 0, g: 1280, y2: 1080 };
+      const kasaM = { x: 1280, y: 0, g: 1280, y2: 1080 };
+      const ucuncuM = { x: 2560, y: 0, g: 1280, y2: 1080 };
+      try {
+        diz([
+          ["musteri", musteriM],
+          ["kasa", kasaM, "screen"],
+          ["ucuncu", ucuncuM],
+        ]);
+        await expect
+          .poll(() => esit(musteriAlani(), musteriM) && esit(yeri(kasaX), kasaM), { timeout: 30_000, interval: 200 })
+          .toBe(true);
+        for (let i = 0; i < 5; i++) {
+          const { diyalog, rapor, ustteki } = await yazdirmaPenceresi();
+          expect({ i, diyalog: icinde(diyalog, kasaM), rapor: icinde(rapor, kasaM), ustteki }).toEqual({
+            i,
+            diyalog: true,
+            rapor: true,
+            ustteki: true,
+          });
+          await surdukce(odakAnada);
+        }
+      } finally {
+        await bastakineDon();
+      }
+    }, 180_000);
 
     it("müşteri monitörüne konan pencereli kasa birincile döner; yazdırma penceresi kasanın monitöründe, önde açılır", async () => {
       await surdukce(odakAnada);
@@ -753,16 +836,44 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         await expect.poll(() => yeri(kasaX).x, BEKLE).toBeGreaterThanOrEqual(1920);
         // Back on the primary by the next periodic check at the latest.
         await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 30_000, interval: 200 }).toBe(true);
-        const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
-<body><h1>Gün Sonu</h1></body></html>`;
-        const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
-        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
-        const diyalog = yeri(etkinPencere());
+        const { diyalog } = await yazdirmaPenceresi();
         expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
         const m = musteriAlani();
         if (m) expect(ortusur(diyalog, m)).toBe(false);
-        x(XDOTOOL, "key", "Escape");
-        await sonuc;
+      } finally {
+        ana.tamEkranAyarla(true);
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      }
+      x(WMCTRL, "-i", "-a", kasaX);
+      await surdukce(odakAnada);
+    }, 90_000);
+
+    it("kasiyerin müşteri monitörüne sürüklediği pencereli kasa en geç 12 sn içinde birincile döner; yazdırma penceresi görünür", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      ana.tamEkranAyarla(false);
+      await expect.poll(pencereDurumu, BEKLE).toBe("normal");
+      const merkezX = (a: Alan) => a.x + a.g / 2;
+      try {
+        // Alt and the mouse, as openbox lets a window be dragged by any point of it: the till's
+        // centre onto the customer's monitor. The shell is told nothing of a move.
+        const y0 = yeri(kasaX);
+        const bas = { x: y0.x + 500, y: y0.y + 300 };
+        x(XDOTOOL, "mousemove", String(bas.x), String(bas.y));
+        x(XDOTOOL, "keydown", "alt", "mousedown", "1");
+        for (let i = 1; i <= 20; i++) {
+          x(XDOTOOL, "mousemove", String(bas.x + i * 90), String(bas.y));
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        x(XDOTOOL, "mouseup", "1", "keyup", "alt");
+        await expect.poll(() => merkezX(yeri(kasaX)), BEKLE).toBeGreaterThanOrEqual(1920);
+        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 12_000, interval: 100 }).toBe(true);
+        // Its print dialog stands where the cashier looks, not under the customer window.
+        const { diyalog, ustteki } = await yazdirmaPenceresi();
+        expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
+        expect(ustteki).toBe(true);
+        const m = musteriAlani();
+        if (m) expect(ortusur(diyalog, m)).toBe(false);
       } finally {
         ana.tamEkranAyarla(true);
         await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
@@ -945,6 +1056,37 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       },
       60_000,
     );
+
+    it("giriş ekranında siparişle öne gelen kasa, kişi başka bir programa geçince ona yer verir; sonraki sipariş yine öne getirir", async () => {
+      await kasaOnde();
+      await girisEkraninaDon();
+      const baska = await baskaProgram();
+      /** The other program active, above the till, with the X keyboard focus. */
+      const ondeVeKlavyede = () => {
+        const y = yigin();
+        const odak = `0x${Number(x(XDOTOOL, "getwindowfocus").trim()).toString(16)}`;
+        return etkinPencere() === baska.id && y.indexOf(baska.id) > y.indexOf(kasaX) && odak === baska.id;
+      };
+      try {
+        // What the marketplace intake does for a new order.
+        await kasa.pencereler.siparisIcinOneCikar();
+        await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+        await surdukce(odakAnada);
+        // The person switches to the other program on purpose, as a taskbar or Alt+Tab does.
+        x(WMCTRL, "-i", "-a", baska.id);
+        await expect.poll(ondeVeKlavyede, { timeout: 5_000, interval: 100 }).toBe(true);
+        await hepSurer(ondeVeKlavyede);
+        expect(durumu(kasaX)).not.toMatch(/_NET_WM_STATE_ABOVE/);
+        // A new order raises the till again.
+        await kasa.pencereler.siparisIcinOneCikar();
+        await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+        await surdukce(odakAnada);
+      } finally {
+        baska.kapat();
+        kasa.pencereler.oneCikarmayiBirak(ana);
+      }
+      await kasayiGeriGetir();
+    }, 60_000);
   });
 
   it("müşteri monitörü gidip gelirken satış ekranında yazılan her rakam bir kez ve sırasıyla gelir", async () => {
@@ -1147,16 +1289,22 @@ const yasiyor = (pid: number) => {
 
 /**
  * The register as a process on a new display of two monitors, the customer display on; resolves
- * once its customer window has opened. `kapat` ends whatever still runs and removes the data folder.
+ * once `hazir` is in its output (its customer window opened). `derlenmis`: the built program, as
+ * `npm start` runs it. `kapat` ends whatever still runs and removes the data folder.
  */
-async function surecteKasaAc(onek: string) {
+async function surecteKasaAc(onek: string, secenek: { derlenmis?: boolean; port?: number; hazir?: string } = {}) {
   const ekran = await xSunucusu("3840x1080x24");
   const env = { ...process.env, DISPLAY: ekran.ekran };
   execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
   execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
   const dizin = mkdtempSync(join(tmpdir(), `orvix-${onek}-`));
   writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
-  const k = kasaBaslat(dizin, await bosPort(), { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" });
+  const k = kasaBaslat(
+    dizin,
+    secenek.port ?? (await bosPort()),
+    { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" },
+    { derlenmis: secenek.derlenmis === true },
+  );
   const kapat = async () => {
     if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
     if (ekran.surec.exitCode === null) ekran.surec.kill("SIGKILL");
@@ -1168,7 +1316,7 @@ async function surecteKasaAc(onek: string) {
     rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
-    await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
+    await bekle(k, secenek.hazir ?? "[musteri-ekrani] pencere açıldı", 60_000);
   } catch (e) {
     await kapat();
     throw e;
@@ -1187,6 +1335,81 @@ describe.skipIf(EKSIK_WMSIZ)("ekran sunucusu ölünce", () => {
       expect(k.cikti()).not.toContain("[surec] çıkış kodu 0");
     } finally {
       await kapat();
+    }
+  }, 120_000);
+});
+
+describe.skipIf(EKSIK_WMSIZ)("tarayıcı ekran yaşarken ölünce", () => {
+  it("kasa bunu düşen alt süreç diye günlüğe yazar ve hata koduyla çıkar, hiçbir zaman 0 ile değil", async () => {
+    const { k, kapat } = await surecteKasaAc("tarayici-olur", { derlenmis: true });
+    try {
+      const pid = k.surec.pid as number;
+      // The browser itself: the Chromium the register started, not one of its page or helper processes.
+      const tarayici = altSurecler(pid).find((s) => /chrom/i.test(s.ad) && !komutu(s.pid).includes("--type="));
+      expect(tarayici).toBeDefined();
+      process.kill(tarayici?.pid as number, "SIGKILL");
+      expect(await k.cikis).toBe(1);
+      expect(k.cikti()).toContain("[surec] alt süreç düştü: tarayici chromium — kapandı (çıkış -)");
+      expect(k.cikti()).toContain("[surec] pencereler tarayıcıyla birlikte gitti — kasa hata koduyla kapanıyor");
+      expect(k.cikti()).toContain("[surec] çıkış kodu 1");
+      expect(k.cikti()).not.toContain("[surec] çıkış kodu 0");
+    } finally {
+      await kapat();
+    }
+  }, 120_000);
+});
+
+describe.skipIf(EKSIK_WMSIZ)("servis portunu yabancı bir program tutarken", () => {
+  it("ekranda yalnız hata kutusu durur: ne müşteri ekranı ne kasa penceresi; Tamam'la kasa 2 koduyla çıkar", async () => {
+    // Another copy of the program (another process stamp) answers on the port.
+    const yabanci = createServer((_q, y) => {
+      y.setHeader("content-type", "application/json");
+      y.end(JSON.stringify({ ok: true, data: { urun: "orvix", surec: "baska-bir-kopya" } }));
+    });
+    await new Promise<void>((r) => yabanci.listen(0, "0.0.0.0", r));
+    const port = (yabanci.address() as AddressInfo).port;
+    let kapat = async () => {};
+    try {
+      const acilan = await surecteKasaAc("yabanci-servis", {
+        derlenmis: true,
+        port,
+        hazir: "[kabuk] hata kutusu: Orvix başlatılamadı",
+      });
+      kapat = acilan.kapat;
+      const { k } = acilan;
+      const { x, xPencere } = xAraclari(() => acilan.ekran.ekran);
+      /** The titles of the windows shown on the display (larger than a point). */
+      const gorunenler = () => {
+        const basliklar: string[] = [];
+        for (const m of x(XWININFO, "-root", "-children").matchAll(
+          /^\s+(0x[0-9a-f]+) (?:"([^"]*)"|\(has no name\))/gm,
+        )) {
+          const bilgi = xPencere(XWININFO, "-id", m[1] ?? "", "-stats");
+          const boyut = /Width: (\d+)[\s\S]*Height: (\d+)/.exec(bilgi);
+          if (/Map State: IsViewable/.test(bilgi) && Number(boyut?.[1]) > 1 && Number(boyut?.[2]) > 1) {
+            basliklar.push(m[2] ?? "");
+          }
+        }
+        return basliklar;
+      };
+      await expect.poll(gorunenler, { timeout: 20_000, interval: 200 }).toEqual(["Orvix başlatılamadı"]);
+      // Past the placement's periodic check too: nothing comes back under the box while it waits.
+      const son = Date.now() + 12_000;
+      while (Date.now() < son) {
+        expect(gorunenler()).toEqual(["Orvix başlatılamadı"]);
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      expect(k.surec.exitCode).toBeNull();
+      const kutu = xPencere(XDOTOOL, "search", "--name", "^Orvix başlatılamadı$").trim().split("\n")[0] ?? "";
+      x(XDOTOOL, "windowfocus", "--sync", kutu);
+      x(XDOTOOL, "key", "Return");
+      expect(await k.cikis).toBe(2);
+      expect(k.cikti()).toContain("[servis] YABANCI SERVİS");
+      expect(k.cikti()).not.toContain("[surec] kapanıyor");
+    } finally {
+      await kapat();
+      yabanci.closeAllConnections();
+      await new Promise((r) => yabanci.close(r));
     }
   }, 120_000);
 });

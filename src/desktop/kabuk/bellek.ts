@@ -52,6 +52,8 @@ export interface BellekPenceresi extends KabukPenceresi {
   yuklemeBitir(): void;
   /** A close click of the user; answers whether the window closed. */
   kullaniciKapatir(): boolean;
+  /** The person drags the window there: the window system has it there, the shell is told nothing. */
+  kullaniciTasir(s: Sinirlar): void;
   odakDegistir(odakta: boolean): void;
   /** A real key of the user: through the hooks, then to the page unless stopped; answers whether stopped. */
   kullaniciTusu(olay: KabukTusOlayi): boolean;
@@ -69,6 +71,8 @@ export interface BellekKabuk extends Kabuk {
   readonly yenidenBaslatildi: boolean;
   readonly sabitBaslik: string | null;
   mesajKutusuYaniti: (s: MesajKutusuSecenekleri) => number | Promise<number>;
+  /** When an error box is dismissed; at once by default. */
+  hataKutusuYaniti: (baslik: string) => void | Promise<void>;
   dosyaSecYaniti: (s: DosyaSecSecenekleri) => string | null;
   yazicilarYaniti: () => SistemYazicisi[] | Promise<SistemYazicisi[]>;
   yolAcYaniti: (yol: string) => string;
@@ -83,6 +87,8 @@ export interface BellekKabuk extends Kabuk {
   kanallar(): string[];
   etkinlestir(): void;
   uyan(): void;
+  /** The person brings another program's window to the front. */
+  baskaProgramEtkinlestir(): void;
   /** The display server goes away under the windows. */
   ekranKaybet(sebep: string): void;
   /** The browser ends with its windows open: the crash told, then every window gone. */
@@ -139,6 +145,8 @@ export function bellekKabuk(
       throw hata;
     });
     let sinir: Sinirlar = { x: s.x ?? 0, y: s.y ?? 0, genislik: s.genislik, yukseklik: s.yukseklik };
+    /** Where the window system has the window; the shell learns it by its own moves and by a fresh read. */
+    let gercekSinir: Sinirlar = { ...sinir };
     let gorunur = !s.gizli;
     let kucuk = false;
     let tamEkran = s.tamEkran === true;
@@ -245,14 +253,21 @@ export function bellekKabuk(
         kaydet("tamEkranAyarla", kimlik, acik, ...(ekran ? [ekran] : []));
         if (acik && ekran) {
           sinir = { x: ekran.x, y: ekran.y, genislik: ekran.genislik, yukseklik: ekran.yukseklik };
+          gercekSinir = { ...sinir };
           if (tamEkran) pencereOlaylari.yay("boyut");
         }
         tamEkranDegistir(acik);
       },
       sinirlar: () => ({ ...sinir }),
+      async sinirlariTazele() {
+        kaydet("sinirlariTazele", kimlik);
+        sinir = { ...gercekSinir };
+        return { ...sinir };
+      },
       sinirlarAyarla(yeni) {
         kaydet("sinirlarAyarla", kimlik, yeni);
         sinir = { ...yeni };
+        gercekSinir = { ...yeni };
         pencereOlaylari.yay("boyut");
       },
       icerikBoyutu() {
@@ -343,6 +358,9 @@ export function bellekKabuk(
         if (!iptal) yokEt();
         return !iptal;
       },
+      kullaniciTasir(yeni) {
+        gercekSinir = { ...yeni };
+      },
       odakDegistir(odakta) {
         pencereOlaylari.yay(odakta ? "odaklandi" : "odak-kaybetti");
       },
@@ -391,6 +409,7 @@ export function bellekKabuk(
       return sabitBaslik;
     },
     mesajKutusuYaniti: (s) => s.iptal ?? 0,
+    hataKutusuYaniti: () => {},
     dosyaSecYaniti: () => null,
     yazicilarYaniti: () => [],
     yolAcYaniti: () => "",
@@ -398,6 +417,7 @@ export function bellekKabuk(
     async hataKutusu(baslik, metin) {
       kaydet("hataKutusu", undefined, baslik, metin);
       hataKutulari.push({ baslik, metin });
+      await kabuk.hataKutusuYaniti(baslik);
     },
     anaPencereBasligi(b) {
       kaydet("anaPencereBasligi", undefined, b);
@@ -491,6 +511,7 @@ export function bellekKabuk(
     kanallar: () => [...kanallar.keys()],
     etkinlestir: () => olaylar.yay("etkinlesti"),
     uyan: () => olaylar.yay("uyandi"),
+    baskaProgramEtkinlestir: () => olaylar.yay("baska-program-etkin"),
     ekranKaybet: (sebep) => olaylar.yay("ekran-gitti", { sebep }),
     tarayiciDusur() {
       olaylar.yay("alt-surec-dustu", { tur: "tarayici", ad: "chromium", sebep: "kapandı", kod: null });

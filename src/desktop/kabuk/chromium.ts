@@ -18,6 +18,8 @@ import {
   ekranBilgileriniCoz,
   ekranBul,
   ekranFarki,
+  kasaEkrani,
+  kendiAlani,
   merkeziUstunde,
   ortasinda,
   xrandrOku,
@@ -235,6 +237,8 @@ export function bosPencereAdresi(isaret: string): string {
 const SAHIPSIZ_SAYFA_MS = 3000;
 const PENCERE_ACMA_ZAMAN_ASIMI_MS = 20_000;
 export const EKRAN_IZLEME_MS = 2000;
+/** A window the shell gave the keyboard to becomes active within this long; its activation is the shell's. */
+const ISTENEN_ETKIN_MS = 3000;
 
 const YER_TUTUCU = `<!doctype html>
 <html lang="tr"><head><meta charset="utf-8"><title>Orvix</title>
@@ -443,8 +447,6 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let etkinGoruldu = false;
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
   const icPencereler = new Set<KabukPenceresi>();
-  /** Windows that never take the keyboard (the customer display). */
-  const odaksizPencereler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
   let sessizYokEt = false;
   let bosBildirildi = false;
@@ -475,15 +477,23 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     setTimeout(() => {
       if (sy.isClosed() || sahipliMi(sy) || isaretle(sy)) return;
       s.kaydet(`[kabuk] beklenmeyen pencere kapatıldı: ${sy.url().slice(0, 120)}`);
-      void sy.close({ runBeforeUnload: false }).catch(() => {});
+      sayfaKapat(sy);
     }, SAHIPSIZ_SAYFA_MS).unref();
   });
 
+  /** Pages the shell has asked to close: they still count as open until Chromium has closed them. */
+  const kapatilanlar = new WeakSet<Page>();
+  const sayfaKapat = (sy: Page) => {
+    kapatilanlar.add(sy);
+    void sy.close({ runBeforeUnload: false }).catch(() => {});
+  };
+  /** Whether no page but this one stays open: Chromium ends with its last window. */
+  const sonSayfaMi = (sy: Page) => !baglam.pages().some((x) => x !== sy && !x.isClosed() && !kapatilanlar.has(x));
   /** Closes the kept pages of destroyed windows once another window stands. */
   const artiklariKapat = () => {
     const eski = artiklar;
     artiklar = [];
-    for (const sy of eski) if (!sy.isClosed()) void sy.close({ runBeforeUnload: false }).catch(() => {});
+    for (const sy of eski) if (!sy.isClosed()) sayfaKapat(sy);
   };
 
   // The zoom extension's worker; without it the zoom falls back to the page's CSS.
@@ -558,9 +568,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     s.kaydet(`[kabuk] ekran gitti (DISPLAY=${ortam.DISPLAY ?? ""}): ${sebep}`);
     olaylar.yay("ekran-gitti", { sebep });
   };
-  baglam.on("close", () => {
-    // Chromium ends by itself once its last window has closed; only an end with windows open is a crash.
-    if (kapaniyor || canli.length === 0) return;
+  /** Chromium ended under open windows: told once, never for a quit of our own. */
+  let tarayiciDustuBildirildi = false;
+  const tarayiciDustu = () => {
+    if (tarayiciDustuBildirildi || kapaniyor) return;
+    tarayiciDustuBildirildi = true;
     s.kaydet("[kabuk] Chromium kapandı");
     olaylar.yay("alt-surec-dustu", { tur: "tarayici", ad: "chromium", sebep: "kapandı", kod: null });
     // Chromium ends with its display: whether that is why is asked of the display itself.
@@ -570,6 +582,32 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         else ekranGittiBildir("Chromium kapandı, ekrana bağlanılamıyor");
       });
     }
+  };
+  let baglamKapandi = false;
+  const baglamKapanisi = new Promise<void>((coz) => baglam.once("close", () => coz()));
+  /** The browser's own protocol session: what it answers tells that Chromium still runs, and its process. */
+  const tarayiciOturumu = (baglam.browser()?.newBrowserCDPSession() ?? Promise.resolve(null)).catch(() => null);
+  /**
+   * Whether Chromium still runs, asked when the last program window's page closed without the program
+   * or a close question closing it: a Chromium that ends (killed, crashed) closes its pages first and
+   * tells of its own end only after them.
+   */
+  const tarayiciYasiyor = async (): Promise<boolean> => {
+    if (baglamKapandi) return false;
+    const oturum = await tarayiciOturumu;
+    const cevap = oturum
+      ? oturum.send("Browser.getVersion").then(
+          () => true,
+          () => false,
+        )
+      : new Promise<boolean>((coz) => setTimeout(() => coz(true), 500).unref());
+    return (await Promise.race([cevap, baglamKapanisi.then(() => false)])) && !baglamKapandi;
+  };
+  baglam.on("close", () => {
+    baglamKapandi = true;
+    // Chromium ends by itself once its last window has closed; an end with windows open is a crash.
+    if (kapaniyor) return;
+    if (canli.length > 0) tarayiciDustu();
     for (const p of [...canli]) p.yokEt();
   });
 
@@ -606,6 +644,42 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     }
     return bulunan;
   };
+  /** The windows the shell itself gave the keyboard to, or asked to be made active, and when. */
+  const istenenEtkinler = new Map<number, number>();
+  const etkinIste = (xId: number) => {
+    if (xId > 1) istenenEtkinler.set(xId, Date.now());
+  };
+  /** Whether the shell asked for this window's activation a moment ago (then it is no one's deliberate switch). */
+  const istenenEtkinMi = (xId: number) => {
+    const ne = istenenEtkinler.get(xId);
+    istenenEtkinler.delete(xId);
+    return ne !== undefined && Date.now() - ne < ISTENEN_ETKIN_MS;
+  };
+  /** The process id of the Chromium that shows the windows: every window of it carries it (its dialogs too). */
+  const tarayiciPidi: Promise<number | null> = tarayiciOturumu.then(async (o) => {
+    if (!o) return null;
+    const bilgi = (await o.send("SystemInfo.getProcessInfo").catch(() => null)) as {
+      processInfo?: { type: string; id: number }[];
+    } | null;
+    return bilgi?.processInfo?.find((p) => p.type === "browser")?.id ?? null;
+  });
+  /**
+   * Whether an X window belongs to the program: one of its windows, a window of its Chromium (a print
+   * dialog, a box), or one standing for one of these.
+   */
+  const programinMi = async (b: XBaglantisi, w: number, derinlik = 0): Promise<boolean> => {
+    for (const [, k] of xEtkinlestiler) if (k.xId === w) return true;
+    const [pid, sinif, sahip] = await Promise.all([
+      b.sayilariOku(w, "_NET_WM_PID").catch(() => null),
+      b.ozellikOku(w, "WM_CLASS").catch(() => null),
+      b.sayilariOku(w, "WM_TRANSIENT_FOR").catch(() => null),
+    ]);
+    const bizimPid = await tarayiciPidi;
+    if (bizimPid !== null && pid?.[0] === bizimPid) return true;
+    if (/vrn-[0-9a-f]{16}/.test(sinif?.veri.toString("latin1") ?? "")) return true;
+    const ust = sahip?.[0];
+    return ust !== undefined && ust > 1 && derinlik < 3 ? programinMi(b, ust, derinlik + 1) : false;
+  };
   let xSirasi: Promise<unknown> = Promise.resolve();
   let etkinIzleyici: EtkinPencereIzleyici | null = null;
   void xBaglanti.then((b) => {
@@ -617,8 +691,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       xSirasi = xSirasi
         .then(async () => {
           if (kapaniyor) return;
-          (await xBul(xId))?.etkinlesti(onceki);
+          const bizim = await xBul(xId);
+          bizim?.etkinlesti(onceki);
           for (const [, k] of xEtkinlestiler) k.etkinDegisti();
+          // Another program's window, made active by nobody but the person.
+          if (!bizim && xId > 1 && !istenenEtkinMi(xId) && !(await programinMi(b, xId))) {
+            if (etkinler.etkin() === xId) olaylar.yay("baska-program-etkin");
+          }
         })
         .catch(() => {});
     });
@@ -679,7 +758,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       .then(async (w) => {
         if (w === xId) return;
         if (await odaksizMi(b, w)) {
-          if (sonOdak === xId) b.odakVer(xId);
+          if (sonOdak === xId) {
+            etkinIste(xId);
+            b.odakVer(xId);
+          }
           return;
         }
         sonOdak = w;
@@ -693,6 +775,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
    */
   const odagiHemenGeriVer = (b: XBaglantisi, xId: number) => {
     const hedef = sonOdak > 1 && sonOdak !== xId ? sonOdak : 1;
+    etkinIste(hedef);
     b.odakVer(hedef);
     void b
       .odak()
@@ -711,8 +794,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const ana = canli.find((c) => c.ana && !c.yokEdildiMi()) ?? null;
     const donus = odakDonusu(oncekiEtkin, anaXId(), odaksizXler());
     if (donus.tur === "ana") ana?.odakla();
-    else if (donus.tur === "onceki") void xEtkinlestir(ortam, donus.xId);
-    else void odagiBirak(ortam);
+    else if (donus.tur === "onceki") {
+      etkinIste(donus.xId);
+      void xEtkinlestir(ortam, donus.xId);
+    } else void odagiBirak(ortam);
   };
   baglam.on("close", () => etkinIzleyici?.durdur());
 
@@ -815,7 +900,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     let cdp: CDPSession | null = null;
     let pencereId: number | null = null;
     let cerceve = { genislik: 0, yukseklik: 0 };
-    let sinir: Sinirlar = { x: so.x ?? 0, y: so.y ?? 0, genislik: so.genislik, yukseklik: so.yukseklik };
+    // A document window for the print dialog stands on the till's monitor from the start: its dialog
+    // opens over it, and a move asked just before the dialog may not have been carried out yet.
+    const ilkYer =
+      so.yazdirmaDiyalogu && so.x === undefined && so.y === undefined ? kutuYeri(so.genislik, so.yukseklik) : so;
+    let sinir: Sinirlar = { x: ilkYer.x ?? 0, y: ilkYer.y ?? 0, genislik: so.genislik, yukseklik: so.yukseklik };
     let icerik = { genislik: so.genislik, yukseklik: so.yukseklik };
     let gorunur = !so.gizli;
     let kucuk = false;
@@ -879,18 +968,24 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       if (!cdp || pencereId === null) return;
       await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState } });
     };
-    /** Full screen on the monitor the window is on: placed on it first, as a display server without a window manager keeps the bounds. */
+    /**
+     * Full screen on the monitor the window is on: placed on it first, as a display server without a
+     * window manager keeps the bounds, and on the part of it no other monitor covers, as a window
+     * manager makes it full screen on the monitor it stands on most.
+     */
     const tamEkranaGec = async (oncekiSinir?: Sinirlar, ekran?: Sinirlar) => {
       if (!cdp || pencereId === null) return;
-      const hedef = ekran ?? ekranBul(ekranlariOku(), sinir);
+      const ekranlar = ekranlariOku();
+      const hedef = ekran ?? ekranBul(ekranlar, sinir);
       if (hedef && uygulamaKipi) {
         if (oncekiSinir) normalSinir = oncekiSinir;
         // Out of full screen it comes back on the monitor it went full screen on, in its middle.
         if (normalSinir && !merkeziUstunde(normalSinir, hedef)) normalSinir = ortasinda(normalSinir, hedef);
+        const yer = kendiAlani(hedef, ekranlar);
         await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
         await cdp.send("Browser.setWindowBounds", {
           windowId: pencereId,
-          bounds: { left: hedef.x, top: hedef.y, width: hedef.genislik, height: hedef.yukseklik },
+          bounds: { left: yer.x, top: yer.y, width: yer.genislik, height: yer.yukseklik },
         });
       }
       await durumGonder("fullscreen");
@@ -1025,7 +1120,25 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       tusSirasi = tusSirasi.then(() => tusIsle(olay, yapay)).catch(hata("tuş"));
     };
 
-    /** `artik`: the page stays, blank, until the next window stands (Chromium ends with its last window). */
+    /** Destroyed while its page was still on its way: the page goes as soon as it comes (`artik`: kept blank). */
+    let gelinceArtik = false;
+    /** The page closes itself after a close question said yes: no crash of Chromium. */
+    let kapanisKabulEdildi = false;
+    /**
+     * `artik`: the page stays, blank, until the next window stands (Chromium ends with its last window).
+     * `sonsa`: so does a page that would be the last one (a box of the shell's own, a page that came
+     * after its window had gone), or Chromium would end under the program.
+     */
+    const sayfayiBirak = (sy: Page, artik: boolean, sonsa: boolean) => {
+      if (sy.isClosed()) return;
+      if ((artik || (sonsa && !kapaniyor && sonSayfaMi(sy))) && uygulamaKipi) {
+        artiklar.push(sy);
+        void sy.goto(bosPencereAdresi("artik")).catch(() => {});
+      } else {
+        sayfaKapat(sy);
+      }
+    };
+    /** `sayfayiKapat` false: the page closed itself (a close question said yes, the person, Chromium's end). */
     const yokEt = (sayfayiKapat: boolean, artik = false) => {
       if (yokEdildi) return;
       yokEdildi = true;
@@ -1035,20 +1148,25 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       odakIzleyici = null;
       const i = canli.indexOf(p);
       if (i >= 0) canli.splice(i, 1);
-      if (sayfa) pencereler.delete(sayfa);
-      // A box of the shell's own that is the last page also stays, or Chromium would end under the program.
-      const sonSayfa = baglam.pages().filter((x) => !x.isClosed()).length <= 1;
-      if ((artik || (ic && sonSayfa && !kapaniyor)) && sayfa && !sayfa.isClosed() && uygulamaKipi) {
-        artiklar.push(sayfa);
-        void sayfa.goto(bosPencereAdresi("artik")).catch(() => {});
-      } else if (sayfayiKapat && sayfa && !sayfa.isClosed()) {
-        void sayfa.close({ runBeforeUnload: false }).catch(() => {});
+      if (sayfa) {
+        pencereler.delete(sayfa);
+        if (sayfayiKapat) sayfayiBirak(sayfa, artik, ic);
+      } else {
+        gelinceArtik = artik;
       }
       pencereOlaylari.yay("kapandi");
       // Once per going of the last program window (its listeners may close the others first).
       if (!ic && !sessizYokEt && !bosBildirildi && !canli.some((c) => !icPencereler.has(c))) {
         bosBildirildi = true;
-        olaylar.yay("tum-pencereler-kapandi");
+        if (sayfayiKapat || kapanisKabulEdildi || kapaniyor) {
+          olaylar.yay("tum-pencereler-kapandi");
+        } else {
+          // Gone with nobody closing it: Chromium's end is told before the windows' going.
+          void tarayiciYasiyor().then((yasiyor) => {
+            if (!yasiyor) tarayiciDustu();
+            olaylar.yay("tum-pencereler-kapandi");
+          });
+        }
       }
     };
 
@@ -1072,7 +1190,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       };
       if (d.type() === "beforeunload") {
         // Accepted, a close goes on and the page's "close" destroys the window; a navigation just goes on.
-        await yanitla(kapatmaIstegi());
+        const kabul = kapatmaIstegi();
+        if (kabul) kapanisKabulEdildi = true;
+        await yanitla(kabul);
         return;
       }
       // Chromium shows the page's own alert, confirm and prompt over the window, and whoever is at
@@ -1090,6 +1210,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           uygulamaPenceresi,
           so.odaklanabilir === false,
         );
+        if (yokEdildi) {
+          // Destroyed before its page came (an immediate exit, a monitor gone at once): the page goes too.
+          sayfayiBirak(sy, gelinceArtik, true);
+          return sy;
+        }
         sayfa = sy;
         pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
         cdp = await baglam.newCDPSession(sy);
@@ -1133,6 +1258,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
         });
         sy.on("domcontentloaded", () => {
+          // The question said yes to a navigation, not to a close.
+          kapanisKabulEdildi = false;
           if (sayfaIciZoom) void kontrol("zoom", zoom).catch(() => {});
           if (p.ana && sabitBaslik !== null) void kontrol("baslik", sabitBaslik).catch(() => {});
         });
@@ -1215,7 +1342,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
               // to the one that had it.
               if (ustte && !yokEdildi && (await yoneticisizYap(b, xId).catch(() => false))) {
                 const simdi = await b.odak().catch(() => -1);
-                if ((simdi === xId || simdi === b.kok || simdi === 0 || simdi === 1) && sonOdak > 1) b.odakVer(sonOdak);
+                if ((simdi === xId || simdi === b.kok || simdi === 0 || simdi === 1) && sonOdak > 1) {
+                  etkinIste(sonOdak);
+                  b.odakVer(sonOdak);
+                }
               }
             } else if (so.ana) {
               odakIzleyici = odagiIzle(b, xId, (geldi) => anaOdagi(b, xId, geldi));
@@ -1425,6 +1555,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       ana: so.ana === true,
       async yukle(a) {
         await hazirlik;
+        if (yokEdildi) return;
         adres = a;
         await sayfa?.goto(a, { waitUntil: "load" });
       },
@@ -1492,6 +1623,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         });
       },
       sinirlar: () => ({ ...sinir }),
+      async sinirlariTazele() {
+        await hazirlik;
+        if (!yokEdildi) await sinirOku();
+        return { ...sinir };
+      },
       sinirlarAyarla(yeni) {
         sinir = { ...yeni };
         istenen = { ...yeni };
@@ -1629,7 +1765,6 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
     };
     canli.push(p);
-    if (so.odaklanabilir === false) odaksizPencereler.add(p);
     if (ic) icPencereler.add(p);
     else bosBildirildi = false;
     artikOlarakYokEt.set(p, () => yokEt(true, true));
@@ -1640,7 +1775,6 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       xEtkinlestiler.delete(p);
       hazirliklar.delete(p);
       icPencereler.delete(p);
-      odaksizPencereler.delete(p);
       artikOlarakYokEt.delete(p);
     });
     return p;
@@ -1816,23 +1950,11 @@ addEventListener("keydown", (e) => {
   };
 
   /**
-   * Where the cashier looks: the monitor the till stands on, unless a window that never takes the
-   * keyboard (the customer display) stands there too or the till is minimised; else the primary.
+   * A box window of the given content size, in the middle of the work area of the till's monitor (where
+   * the register keeps the till, whatever the order of the monitors): where the cashier looks.
    */
-  function kasaEkrani(): EkranKaydi | undefined {
-    const ekranlar = ekranlariOku();
-    const birincil = ekranlar.find((e) => e.birincil) ?? ekranlar[0];
-    const ana = canli.find((c) => c.ana && !c.yokEdildiMi());
-    if (!ana || ana.kucultulmusMu() || !ana.gorunurMu()) return birincil;
-    const e = ekranlar.find((x) => merkeziUstunde(ana.sinirlar(), x));
-    const ortak =
-      e && canli.some((c) => odaksizPencereler.has(c) && !c.yokEdildiMi() && merkeziUstunde(c.sinirlar(), e));
-    return e && !ortak ? e : birincil;
-  }
-
-  /** A box window of the given content size, in the middle of the till's monitor's work area. */
   function kutuYeri(genislik: number, yukseklik: number): PencereSecenekleri {
-    const birincil = kasaEkrani();
+    const birincil = kasaEkrani(ekranlariOku());
     if (!birincil) return { genislik, yukseklik };
     const c = birincil.calisma;
     return {
@@ -1854,7 +1976,7 @@ addEventListener("keydown", (e) => {
       outerHeight - innerHeight,
     ])) as [number, number, number];
     if (icerik <= gorunen || kutu.yokEdildiMi()) return;
-    const birincil = kasaEkrani();
+    const birincil = kasaEkrani(ekranlariOku());
     const s = kutu.sinirlar();
     const c = birincil?.calisma ?? { x: s.x, y: s.y, genislik: s.genislik, yukseklik: Number.POSITIVE_INFINITY };
     const yukseklik = Math.min(icerik + Math.max(0, cerceveYuksekligi), c.yukseklik);

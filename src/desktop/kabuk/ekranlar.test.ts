@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { ekran } from "../../../test/fixtures/ekran.js";
-import { birincilCikisCoz, ekranBilgileriniCoz, ekranBul, ekranFarki, ekranKimligi, xrandrCoz } from "./ekranlar.js";
+import {
+  birincilCikisCoz,
+  ekranBilgileriniCoz,
+  ekranBul,
+  ekranFarki,
+  ekranKimligi,
+  kasaEkrani,
+  kendiAlani,
+  xrandrCoz,
+} from "./ekranlar.js";
 
 describe("monitors from the display server", () => {
   it("reads xrandr's monitor list: primary, bounds, and ids that stay with the monitor's name", () => {
@@ -115,5 +124,41 @@ DP-1 connected primary 1920x1080+0+0 527mm x 296mm
     const b = ekran(2, 1920, 1024, 768);
     expect(ekranBul([a, b], { x: 1900, y: 10, genislik: 400, yukseklik: 300 })?.id).toBe(2);
     expect(ekranBul([a, b], { x: -5000, y: 0, genislik: 10, yukseklik: 10 })?.id).toBe(1);
+  });
+
+  it("takes the till's monitor, the primary, wherever it stands in the list and where another overlaps it", () => {
+    const sol = ekran(1, 0, 1920, 1080);
+    const orta = ekran(2, 1920, 1920, 1080, { birincil: true });
+    const sag = ekran(3, 3840, 1920, 1080);
+    expect(kasaEkrani([sol, orta, sag])?.id).toBe(2);
+    expect(kasaEkrani([sol, sag])?.id).toBe(1);
+    expect(kasaEkrani([])).toBeUndefined();
+    // Half over the primary, and listed first: a centre on both is on the primary.
+    const ustunde = ekran(4, 960, 1920, 1080);
+    const birincil = ekran(5, 0, 1920, 1080, { birincil: true });
+    expect(ekranBul([ustunde, birincil], { x: 0, y: 0, genislik: 1920, yukseklik: 1080 })?.id).toBe(5);
+    expect(ekranBul([ustunde, birincil], { x: 1800, y: 0, genislik: 1000, yukseklik: 500 })?.id).toBe(4);
+  });
+
+  it.each([
+    ["alone", [], { x: 0, y: 0, genislik: 1920, yukseklik: 1080 }],
+    ["side by side, not overlapping", [ekran(2, 1920, 1920, 1080)], { x: 0, y: 0, genislik: 1920, yukseklik: 1080 }],
+    ["half covered on the right", [ekran(2, 960, 1920, 1080)], { x: 0, y: 0, genislik: 960, yukseklik: 1080 }],
+    ["covered on the left", [ekran(2, -1500, 1920, 1080)], { x: 420, y: 0, genislik: 1500, yukseklik: 1080 }],
+    ["covered at the bottom", [ekran(2, 0, 1920, 1080, { y: 800 })], { x: 0, y: 0, genislik: 1920, yukseklik: 800 }],
+    [
+      "covered on both sides",
+      [ekran(2, -1720, 1920, 1080), ekran(3, 1500, 1920, 1080)],
+      { x: 200, y: 0, genislik: 1300, yukseklik: 1080 },
+    ],
+    [
+      "mirrored by a monitor of the same place",
+      [ekran(2, 0, 1920, 1080)],
+      { x: 0, y: 0, genislik: 1920, yukseklik: 1080 },
+    ],
+    ["inside a larger one", [ekran(2, -100, 2500, 1400, { y: -100 })], { x: 0, y: 0, genislik: 1920, yukseklik: 1080 }],
+  ])("a monitor's own part, %s", (_ad, digerleri, beklenen) => {
+    const kasa = ekran(1, 0, 1920, 1080, { birincil: true });
+    expect(kendiAlani(kasa, [kasa, ...digerleri])).toEqual(beklenen);
   });
 });

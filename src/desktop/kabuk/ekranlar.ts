@@ -145,12 +145,22 @@ export function ekranFarki(
   };
 }
 
-/** The monitor a rectangle's centre lies on; else the primary. */
+/** The till's monitor: the primary, where the register keeps the till; without one flagged, the first. */
+export function kasaEkrani(ekranlar: readonly EkranKaydi[]): EkranKaydi | undefined {
+  return ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+}
+
+/**
+ * The monitor a rectangle's centre lies on, the till's when it lies on that one among others
+ * (monitors that overlap); else the till's.
+ */
 export function ekranBul(
-  ekranlar: EkranKaydi[],
+  ekranlar: readonly EkranKaydi[],
   s: { x: number; y: number; genislik: number; yukseklik: number },
 ): EkranKaydi | undefined {
-  return ekranlar.find((e) => merkeziUstunde(s, e)) ?? ekranlar.find((e) => e.birincil) ?? ekranlar[0];
+  const kasanin = kasaEkrani(ekranlar);
+  if (kasanin && merkeziUstunde(s, kasanin)) return kasanin;
+  return ekranlar.find((e) => merkeziUstunde(s, e)) ?? kasanin;
 }
 
 /** Whether a rectangle's centre lies on a monitor's bounds. */
@@ -158,6 +168,37 @@ export function merkeziUstunde(s: Sinirlar, ekran: Sinirlar): boolean {
   const mx = s.x + s.genislik / 2;
   const my = s.y + s.yukseklik / 2;
   return mx >= ekran.x && mx < ekran.x + ekran.genislik && my >= ekran.y && my < ekran.y + ekran.yukseklik;
+}
+
+const ayniYer = (a: Sinirlar, b: Sinirlar) =>
+  a.x === b.x && a.y === b.y && a.genislik === b.genislik && a.yukseklik === b.yukseklik;
+const kesisir = (a: Sinirlar, b: Sinirlar) =>
+  a.x < b.x + b.genislik && b.x < a.x + a.genislik && a.y < b.y + b.yukseklik && b.y < a.y + a.yukseklik;
+
+/**
+ * The largest part of a monitor that no other monitor covers: the whole monitor when none overlaps
+ * it, the whole monitor again when others cover all of it (a mirrored one). A window standing there
+ * stands on this monitor alone, so that a window manager asked to make it full screen picks this one
+ * (with overlapping monitors it may otherwise pick the other).
+ */
+export function kendiAlani(ekran: Sinirlar, ekranlar: readonly Sinirlar[]): Sinirlar {
+  const butun = { x: ekran.x, y: ekran.y, genislik: ekran.genislik, yukseklik: ekran.yukseklik };
+  let alan = butun;
+  for (const d of ekranlar) {
+    if (ayniYer(d, ekran) || !kesisir(alan, d)) continue;
+    const sag = alan.x + alan.genislik;
+    const alt = alan.y + alan.yukseklik;
+    const parcalar = [
+      { x: alan.x, y: alan.y, genislik: d.x - alan.x, yukseklik: alan.yukseklik },
+      { x: d.x + d.genislik, y: alan.y, genislik: sag - (d.x + d.genislik), yukseklik: alan.yukseklik },
+      { x: alan.x, y: alan.y, genislik: alan.genislik, yukseklik: d.y - alan.y },
+      { x: alan.x, y: d.y + d.yukseklik, genislik: alan.genislik, yukseklik: alt - (d.y + d.yukseklik) },
+    ].filter((p) => p.genislik > 0 && p.yukseklik > 0);
+    const en = parcalar.sort((p, q) => q.genislik * q.yukseklik - p.genislik * p.yukseklik)[0];
+    if (!en) return butun;
+    alan = en;
+  }
+  return alan;
 }
 
 /** A rectangle of the same size (cut to the area) in the middle of an area. */

@@ -156,7 +156,13 @@ export interface KabukPenceresi {
   tamEkranMi(): boolean;
   /** Full screen on or off; on, on the monitor `ekran` bounds when given, else on the one the window stands on. */
   tamEkranAyarla(acik: boolean, ekran?: Sinirlar): void;
+  /** The window's place as the shell last learnt it. */
   sinirlar(): Sinirlar;
+  /**
+   * The window's place read again from the window system (a drag by the person or a move by the
+   * window manager, which the shell is not told of, included); `sinirlar()` answers it from then on.
+   */
+  sinirlariTazele(): Promise<Sinirlar>;
   sinirlarAyarla(s: Sinirlar): void;
   icerikBoyutu(): { genislik: number; yukseklik: number };
   zoom(): number;
@@ -235,6 +241,11 @@ export interface KabukOlaylari {
   etkinlesti: () => void;
   /** The PC woke up from sleep. */
   uyandi: () => void;
+  /**
+   * The person made another program's window the active one: the window manager named a window
+   * that is none of the program's (nor a dialog of its browser), and the shell did not ask for it.
+   */
+  "baska-program-etkin": () => void;
   "ekran-eklendi": (ekran: EkranKaydi) => void;
   "ekran-kaldirildi": (ekran: EkranKaydi) => void;
   "ekran-degisti": (ekran: EkranKaydi) => void;
