@@ -693,18 +693,39 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     };
     /**
      * The A4 report printed from the till: where its print dialog (the active window) and the report's
-     * window it belongs to stand; the dialog is then left with Escape.
+     * window it belongs to stand; and every place the shell had the report's window at from its
+     * making on (hidden until its dialog, it must stand where the dialog will open all along: a move
+     * asked just before the dialog may not have been carried out when the dialog opens). The dialog
+     * is then left with Escape.
      */
     const yazdirmaPenceresi = async () => {
       const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
 <body><h1>Gün Sonu</h1></body></html>`;
+      const raporYerleri: Alan[] = [];
+      const raporPenceresi = () => kabuk.pencereler().find((p) => p.adres().includes("vrn-mali-rapor-"));
+      const once = new Set(kabuk.pencereler());
+      let izleniyor = true;
+      const izleme = (async () => {
+        while (izleniyor) {
+          const yeni = kabuk.pencereler().find((p) => !once.has(p) && !p.yokEdildiMi());
+          const r = yeni?.sinirlar();
+          if (r) raporYerleri.push({ x: r.x, y: r.y, g: r.genislik, y2: r.yukseklik });
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      })();
       const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
-      await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
-      const id = etkinPencere();
-      const yer = { diyalog: yeri(id), rapor: yeri(sahibi(id) ?? ""), ustteki: yigin().at(-1) === id };
-      x(XDOTOOL, "key", "Escape");
-      await sonuc;
-      return yer;
+      try {
+        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+        expect(raporPenceresi()).toBeDefined();
+        const id = etkinPencere();
+        const yer = { diyalog: yeri(id), rapor: yeri(sahibi(id) ?? ""), ustteki: yigin().at(-1) === id };
+        x(XDOTOOL, "key", "Escape");
+        await sonuc;
+        return { ...yer, raporYerleri };
+      } finally {
+        izleniyor = false;
+        await izleme;
+      }
     };
     const icinde = (a: Alan, alan: Alan) =>
       a.x >= alan.x && a.y >= alan.y && a.x + a.g <= alan.x + alan.g && a.y + a.y2 <= alan.y + alan.y2;
@@ -785,7 +806,9 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           ["kasa", BASTAKI.kasa, "screen"],
           ["musteri", ustunde],
         ]);
-        await expect.poll(() => musteriAlani(), { timeout: 30_000, interval: 200 }).toBeNull();
+        await expect
+          .poll(() => musteriAlani() === null && esit(yeri(kasaX), BASTAKI.kasa), { timeout: 30_000, interval: 200 })
+          .toBe(true);
         await surer(() => {
           expect(yeri(kasaX)).toEqual(BASTAKI.kasa);
           expect(musteriAlani()).toBeNull();
@@ -796,7 +819,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
     }, 120_000);
 
-    it("birincil ortada üç monitörde A4 raporun penceresi ve yazdırma penceresi her seferinde kasanın monitöründe, en üstte açılır", async () => {
+    it("birincil ortada üç monitörde A4 raporun penceresi ve yazdırma penceresi her seferinde, kutular da kasanın monitöründe, en üstte açılır", async () => {
       await surdukce(odakAnada);
       kasaX = etkinPencere();
       const musteriM = { x: 0, y: 0, g: 1280, y2: 1080 };
@@ -812,13 +835,33 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           .poll(() => esit(musteriAlani(), musteriM) && esit(yeri(kasaX), kasaM), { timeout: 30_000, interval: 200 })
           .toBe(true);
         for (let i = 0; i < 5; i++) {
-          const { diyalog, rapor, ustteki } = await yazdirmaPenceresi();
-          expect({ i, diyalog: icinde(diyalog, kasaM), rapor: icinde(rapor, kasaM), ustteki }).toEqual({
-            i,
-            diyalog: true,
-            rapor: true,
-            ustteki: true,
-          });
+          const { diyalog, rapor, ustteki, raporYerleri } = await yazdirmaPenceresi();
+          expect(icinde(diyalog, kasaM), `${i + 1}. baskı, yazdırma penceresi: ${JSON.stringify(diyalog)}`).toBe(true);
+          expect(icinde(rapor, kasaM), `${i + 1}. baskı, rapor penceresi: ${JSON.stringify(rapor)}`).toBe(true);
+          expect(ustteki, `${i + 1}. baskı: yazdırma penceresi en üstte`).toBe(true);
+          const disinda = raporYerleri.filter((a) => !icinde(a, kasaM));
+          expect(
+            JSON.stringify(disinda),
+            `${i + 1}. baskı: rapor penceresinin kasanın monitörü dışındaki yerleri`,
+          ).toBe("[]");
+          await surdukce(odakAnada);
+        }
+        // The shell's own boxes, a question and the file box, stand there as well, in front.
+        for (const [ad, ac, kapat] of [
+          [
+            "Deneme sorusu",
+            () => kabuk.mesajKutusu({ baslik: "Deneme sorusu", mesaj: "Devam?", dugmeler: ["Tamam"] }),
+            "Return",
+          ],
+          ["Yedek dosyası seç", () => kabuk.dosyaSec({ baslik: "Yedek dosyası seç", filtreler: [] }), "Escape"],
+        ] as const) {
+          const cevap = ac();
+          await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe(ad);
+          const kutu = yeri(etkinPencere());
+          expect(icinde(kutu, kasaM), `${ad}: ${JSON.stringify(kutu)}`).toBe(true);
+          expect(yigin().at(-1)).toBe(etkinPencere());
+          x(XDOTOOL, "key", kapat);
+          await cevap;
           await surdukce(odakAnada);
         }
       } finally {
