@@ -869,61 +869,51 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
     }, 180_000);
 
-    it("müşteri monitörüne konan pencereli kasa birincile döner; yazdırma penceresi kasanın monitöründe, önde açılır", async () => {
-      await surdukce(odakAnada);
-      kasaX = etkinPencere();
-      ana.tamEkranAyarla(false);
-      await expect.poll(pencereDurumu, BEKLE).toBe("normal");
-      try {
-        ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
-        await expect.poll(() => yeri(kasaX).x, BEKLE).toBeGreaterThanOrEqual(1920);
-        // Back on the primary by the next periodic check at the latest.
-        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 30_000, interval: 200 }).toBe(true);
-        const { diyalog } = await yazdirmaPenceresi();
-        expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
-        const m = musteriAlani();
-        if (m) expect(ortusur(diyalog, m)).toBe(false);
-      } finally {
-        ana.tamEkranAyarla(true);
-        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
-      }
-      x(WMCTRL, "-i", "-a", kasaX);
-      await surdukce(odakAnada);
-    }, 90_000);
-
-    it("kasiyerin müşteri monitörüne sürüklediği pencereli kasa en geç 12 sn içinde birincile döner; yazdırma penceresi görünür", async () => {
-      await surdukce(odakAnada);
-      kasaX = etkinPencere();
-      ana.tamEkranAyarla(false);
-      await expect.poll(pencereDurumu, BEKLE).toBe("normal");
-      const merkezX = (a: Alan) => a.x + a.g / 2;
-      try {
-        // Alt and the mouse, as openbox lets a window be dragged by any point of it: the till's
-        // centre onto the customer's monitor. The shell is told nothing of a move.
-        const y0 = yeri(kasaX);
-        const bas = { x: y0.x + 500, y: y0.y + 300 };
-        x(XDOTOOL, "mousemove", String(bas.x), String(bas.y));
-        x(XDOTOOL, "keydown", "alt", "mousedown", "1");
-        for (let i = 1; i <= 20; i++) {
-          x(XDOTOOL, "mousemove", String(bas.x + i * 90), String(bas.y));
-          await new Promise((r) => setTimeout(r, 20));
+    /** The cashier drags the till by Alt and the mouse, as openbox lets a window be dragged by any point of it; the shell is told nothing. */
+    const surukle = (dx: number) => {
+      const y0 = yeri(kasaX);
+      const bas = { x: y0.x + 500, y: y0.y + 300 };
+      x(XDOTOOL, "mousemove", String(bas.x), String(bas.y));
+      x(XDOTOOL, "keydown", "alt", "mousedown", "1");
+      for (let i = 1; i <= 20; i++) x(XDOTOOL, "mousemove", String(bas.x + Math.round((i * dx) / 20)), String(bas.y));
+      x(XDOTOOL, "mouseup", "1", "keyup", "alt");
+    };
+    it.each<[string, () => void, number]>([
+      [
+        "programın müşteri monitörüne koyduğu",
+        () => ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 }),
+        30_000,
+      ],
+      ["kasiyerin müşteri monitörüne sürüklediği", () => surukle(1800), 12_000],
+    ])(
+      "%s pencereli kasa en geç bir sonraki denetimde birincile döner; yazdırma penceresi kasanın monitöründe, en üstte açılır",
+      async (_ad, tasi, donusMs) => {
+        await surdukce(odakAnada);
+        kasaX = etkinPencere();
+        ana.tamEkranAyarla(false);
+        await expect.poll(pencereDurumu, BEKLE).toBe("normal");
+        try {
+          tasi();
+          // Its centre on the customer's monitor.
+          await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g / 2, BEKLE).toBeGreaterThanOrEqual(1920);
+          await expect
+            .poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: donusMs, interval: 100 })
+            .toBe(true);
+          // Its print dialog stands where the cashier looks, not under the customer window.
+          const { diyalog, ustteki } = await yazdirmaPenceresi();
+          expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
+          expect(ustteki).toBe(true);
+          const m = musteriAlani();
+          if (m) expect(ortusur(diyalog, m)).toBe(false);
+        } finally {
+          ana.tamEkranAyarla(true);
+          await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
         }
-        x(XDOTOOL, "mouseup", "1", "keyup", "alt");
-        await expect.poll(() => merkezX(yeri(kasaX)), BEKLE).toBeGreaterThanOrEqual(1920);
-        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 12_000, interval: 100 }).toBe(true);
-        // Its print dialog stands where the cashier looks, not under the customer window.
-        const { diyalog, ustteki } = await yazdirmaPenceresi();
-        expect(diyalog.x + diyalog.g).toBeLessThanOrEqual(1920);
-        expect(ustteki).toBe(true);
-        const m = musteriAlani();
-        if (m) expect(ortusur(diyalog, m)).toBe(false);
-      } finally {
-        ana.tamEkranAyarla(true);
-        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
-      }
-      x(WMCTRL, "-i", "-a", kasaX);
-      await surdukce(odakAnada);
-    }, 90_000);
+        x(WMCTRL, "-i", "-a", kasaX);
+        await surdukce(odakAnada);
+      },
+      90_000,
+    );
   });
 
   describe("kasayı yalnız kişi ya da yeni sipariş öne getirir", () => {
@@ -1367,39 +1357,53 @@ async function surecteKasaAc(onek: string, secenek: { derlenmis?: boolean; port?
   return { ekran, k, kapat };
 }
 
-describe.skipIf(EKSIK_WMSIZ)("ekran sunucusu ölünce", () => {
-  it("kasa ekranın gittiğini günlüğe yazar ve hata koduyla çıkar: servis yöneticisi yeniden başlatabilir", async () => {
-    const { ekran, k, kapat } = await surecteKasaAc("ekran-olur");
-    try {
-      ekran.surec.kill("SIGKILL");
-      expect(await k.cikis).toBe(1);
-      expect(k.cikti()).toMatch(/\[surec\] (ekran gitti|pencereler tarayıcıyla birlikte gitti)/);
-      expect(k.cikti()).toContain("[surec] çıkış kodu 1");
-      expect(k.cikti()).not.toContain("[surec] çıkış kodu 0");
-    } finally {
-      await kapat();
-    }
-  }, 120_000);
-});
+type SurecteKasa = Awaited<ReturnType<typeof surecteKasaAc>>;
 
-describe.skipIf(EKSIK_WMSIZ)("tarayıcı ekran yaşarken ölünce", () => {
-  it("kasa bunu düşen alt süreç diye günlüğe yazar ve hata koduyla çıkar, hiçbir zaman 0 ile değil", async () => {
-    const { k, kapat } = await surecteKasaAc("tarayici-olur", { derlenmis: true });
-    try {
-      const pid = k.surec.pid as number;
-      // The browser itself: the Chromium the register started, not one of its page or helper processes.
-      const tarayici = altSurecler(pid).find((s) => /chrom/i.test(s.ad) && !komutu(s.pid).includes("--type="));
-      expect(tarayici).toBeDefined();
-      process.kill(tarayici?.pid as number, "SIGKILL");
-      expect(await k.cikis).toBe(1);
-      expect(k.cikti()).toContain("[surec] alt süreç düştü: tarayici chromium — kapandı (çıkış -)");
-      expect(k.cikti()).toContain("[surec] pencereler tarayıcıyla birlikte gitti — kasa hata koduyla kapanıyor");
-      expect(k.cikti()).toContain("[surec] çıkış kodu 1");
-      expect(k.cikti()).not.toContain("[surec] çıkış kodu 0");
-    } finally {
-      await kapat();
-    }
-  }, 120_000);
+// The windows going with their display or their browser (not closed by staff) is a failure that a
+// service manager restarts: said in the log, exit code 1, never 0.
+describe.skipIf(EKSIK_WMSIZ)("pencereler ekranla ya da tarayıcıyla gidince", () => {
+  it.each<[string, { derlenmis?: boolean }, (o: SurecteKasa) => void, (string | RegExp)[]]>([
+    [
+      "ekran sunucusu ölünce",
+      {},
+      (o) => o.ekran.surec.kill("SIGKILL"),
+      [/\[surec\] (ekran gitti|pencereler tarayıcıyla birlikte gitti)/],
+    ],
+    [
+      "tarayıcı ekran yaşarken ölünce",
+      { derlenmis: true },
+      (o) => {
+        // The browser itself: the Chromium the register started, not one of its page or helper processes.
+        const tarayici = altSurecler(o.k.surec.pid as number).find(
+          (s) => /chrom/i.test(s.ad) && !komutu(s.pid).includes("--type="),
+        );
+        expect(tarayici).toBeDefined();
+        process.kill(tarayici?.pid as number, "SIGKILL");
+      },
+      [
+        "[surec] alt süreç düştü: tarayici chromium — kapandı (çıkış -)",
+        "[surec] pencereler tarayıcıyla birlikte gitti — kasa hata koduyla kapanıyor",
+      ],
+    ],
+  ])(
+    "%s kasa bunu günlüğe yazar ve hata koduyla çıkar: servis yöneticisi yeniden başlatabilir",
+    async (ad, secenek, oldur, satirlar) => {
+      const o = await surecteKasaAc(ad.startsWith("ekran") ? "ekran-olur" : "tarayici-olur", secenek);
+      try {
+        oldur(o);
+        expect(await o.k.cikis, o.k.cikti()).toBe(1);
+        for (const satir of satirlar) {
+          if (typeof satir === "string") expect(o.k.cikti()).toContain(satir);
+          else expect(o.k.cikti()).toMatch(satir);
+        }
+        expect(o.k.cikti()).toContain("[surec] çıkış kodu 1");
+        expect(o.k.cikti()).not.toContain("[surec] çıkış kodu 0");
+      } finally {
+        await o.kapat();
+      }
+    },
+    120_000,
+  );
 });
 
 describe.skipIf(EKSIK_WMSIZ)("servis portunu yabancı bir program tutarken", () => {

@@ -603,6 +603,19 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       : new Promise<boolean>((coz) => setTimeout(() => coz(true), 500).unref());
     return (await Promise.race([cevap, baglamKapanisi.then(() => false)])) && !baglamKapandi;
   };
+  /**
+   * Asked once a program window's page closed with nobody closing it; whoever tells that the last
+   * program window went (a listener may close the others first) waits for the answer.
+   */
+  let yasamSorusu: Promise<boolean> | null = null;
+  const yasamiSor = () => {
+    if (yasamSorusu) return;
+    const soru = tarayiciYasiyor();
+    yasamSorusu = soru;
+    void soru.then((yasiyor) => {
+      if (yasiyor && yasamSorusu === soru) yasamSorusu = null;
+    });
+  };
   baglam.on("close", () => {
     baglamKapandi = true;
     // Chromium ends by itself once its last window has closed; an end with windows open is a crash.
@@ -1142,6 +1155,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const yokEt = (sayfayiKapat: boolean, artik = false) => {
       if (yokEdildi) return;
       yokEdildi = true;
+      // Gone with nobody closing it: Chromium may have ended, which is told before the windows' going.
+      if (!sayfayiKapat && !kapanisKabulEdildi && !kapaniyor && !ic) yasamiSor();
       yerIzleyici?.durdur();
       yerIzleyici = null;
       odakIzleyici?.durdur();
@@ -1158,11 +1173,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       // Once per going of the last program window (its listeners may close the others first).
       if (!ic && !sessizYokEt && !bosBildirildi && !canli.some((c) => !icPencereler.has(c))) {
         bosBildirildi = true;
-        if (sayfayiKapat || kapanisKabulEdildi || kapaniyor) {
-          olaylar.yay("tum-pencereler-kapandi");
-        } else {
-          // Gone with nobody closing it: Chromium's end is told before the windows' going.
-          void tarayiciYasiyor().then((yasiyor) => {
+        const soru = yasamSorusu;
+        if (!soru) olaylar.yay("tum-pencereler-kapandi");
+        else {
+          void soru.then((yasiyor) => {
             if (!yasiyor) tarayiciDustu();
             olaylar.yay("tum-pencereler-kapandi");
           });
