@@ -58,12 +58,13 @@ const trendyolHesabi = (tedarikci: string) =>
   hesapEkle("trendyol", { disKimlik: tedarikci, apiKey: "anahtar", apiSecret: "gizli" });
 
 let siparisNo = 0;
-function siparisDus(payload: unknown, kanal = "trendyol") {
+function siparisDus(payload: unknown, kanal = "trendyol", durum = "yeni") {
   vt.db
     .insert(gelenSiparis)
     .values({
       branchId: TEST_SUBESI,
       kanal,
+      durum,
       kanalSiparisNo: `p${++siparisNo}`,
       kisaKod: "K",
       payload: typeof payload === "string" ? payload : JSON.stringify(payload),
@@ -345,5 +346,20 @@ describe("restaurant id from received orders", () => {
     expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBeNull();
     siparisDus({ storeId: 12, supplierId: 2 });
     expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBe("12");
+  });
+
+  it("an order the register refused lends nothing: the menu pull asks the store of the latest one it took", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: "S1", supplierId: 123456 }, "trendyol", "kabul");
+    // Refused on arrival for the direction mark in its store id, then one refused by staff, then one unreadable.
+    siparisDus({ storeId: "S\u202e1", supplierId: 123456 }, "trendyol", "reddedildi");
+    siparisDus({ storeId: "S9", supplierId: 123456 }, "trendyol", "reddedildi");
+    siparisDus({ storeId: "S8", supplierId: 123456 }, "trendyol", "hata");
+    ty.menuler.set("123456/S1", TRENDYOL_MENUSU);
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 2 });
+    expect(ty.istekler.map((i) => i.yol)).toEqual([
+      "/integrator/product/meal/suppliers/123456/restaurants/S1/products",
+    ]);
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol", "123456")).toBe("S1");
   });
 });
