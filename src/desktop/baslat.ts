@@ -805,6 +805,11 @@ function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, ka
       kaydet(
         `[geri-yukleme] yedekten ${p.bilinmeyen} bekleyen platform siparişi geldi: platformdaki durumu bilinmiyor`,
       );
+    if (p.kapatilan + p.iptalEdilen > 0)
+      kaydet(
+        `[geri-yukleme] platformun yedekten sonra bitirdiği adisyonlar: ${p.kapatilan} teslim edildi diye kapatıldı, ${p.iptalEdilen} iptal edildi`,
+      );
+    for (const k of p.kalan) kaydet(`[geri-yukleme] platformun bitirdiği adisyon geri yüklendiği gibi kaldı — ${k}`);
   } catch (hata) {
     kaydet(`[geri-yukleme] platform siparişleri işaretlenemedi: ${hataMetni(hata)}`);
   }
