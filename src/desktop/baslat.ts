@@ -604,6 +604,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
       otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
       ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
+      gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
       baglantilar: PAZARYERI_KANCALARI,
     });
     kapanis.ekle(() => pazaryeri.durdur());

@@ -680,10 +680,13 @@ describe("an order with an id and no items", () => {
     async (ad, kur, yinele, id, kanalAdi, retler) => {
       kur();
       const tabanUrl = { ...ayar().tabanUrl, getir: getir.url };
+      let uyandirma = 0;
       for (let i = 0; i < 3; i++) {
         yinele();
-        await cekmeDongusuAdimi(ayar({ tabanUrl }));
+        await cekmeDongusuAdimi(ayar({ tabanUrl, gonderimTetikle: () => uyandirma++ }));
       }
+      // The send loop is woken once, for the refusal it has to send.
+      expect(uyandirma).toBe(1);
       const red = satirlar().find((r) => r.durum === "reddedildi");
       expect(
         satirlar()

@@ -59,6 +59,8 @@ export interface CekmeAyari {
   azamiSayfa?: number;
   zamanAsimiMs?: number;
   yeniSiparis?: (s: { id: number; kanal: string }) => void;
+  /** Wakes the notice send loop once a refusal is queued. */
+  gonderimTetikle?: () => void;
   baglantilar?: PazaryeriBaglantilari;
 }
 
@@ -272,6 +274,7 @@ function siparisReddiniDuyur(
   if (c.reddedilen) {
     const not = c.mesaj === URUN_YOK ? URUNSUZ_SIPARIS_NOTU : OKUNAMAYAN_SIPARIS_NOTU;
     if (!reddedileniKaydet(ayar, c.reddedilen, ham, metin, not, simdi)) return;
+    ayar.gonderimTetikle?.();
   } else {
     const anahtar = `${kanal}\u0000${createHash("sha256").update(ham).digest("hex")}`;
     const duyurulan = duyurulanRetler.get(db) ?? new Set<string>();
