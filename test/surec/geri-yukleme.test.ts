@@ -146,6 +146,13 @@ function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
       () => o.kasa.cikti(),
     );
   };
+  /** A restore of the local backup `ad` is taken (202); the relaunched copy answers and the technician logs in. */
+  const geriYukleVeAc = async (ad: string) => {
+    const r = await istemci.iste("POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad, onay: "Moda Şube" });
+    expect([r.status, r.govde.error]).toEqual([202, undefined]);
+    await yenidenAcilis();
+    await istemci.girisYap();
+  };
   const biletler = () => {
     const db = new Database(veriYolu(o.dizin), { readonly: true });
     try {
@@ -154,7 +161,7 @@ function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
       db.close();
     }
   };
-  return { o, istemci, satislar, hazirla, kuyruguBosalt, satisDene, yenidenAcilis, biletler };
+  return { o, istemci, satislar, hazirla, kuyruguBosalt, satisDene, yenidenAcilis, geriYukleVeAc, biletler };
 }
 
 const qrSiparisi = (id: string, urunKod: string) => ({
@@ -346,14 +353,7 @@ describe("a restore after the platforms spoke", () => {
     expect((await k.istemci.iste("POST", `/api/pazaryeri/gelen/${reddedilen.id}/reddet`, {})).status).toBe(200);
     await k.kuyruguBosalt();
 
-    const r = await k.istemci.iste("POST", "/api/yedek/geri-yukle", {
-      kaynak: "yerel",
-      ad: yedek.anlik.ad,
-      onay: "Moda Şube",
-    });
-    expect([r.status, r.govde.error]).toEqual([202, undefined]);
-    await k.yenidenAcilis();
-    await k.istemci.girisYap();
+    await k.geriYukleVeAc(yedek.anlik.ad);
     expect((await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler).toEqual([]);
     const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
     try {
@@ -416,14 +416,7 @@ describe("a restore after the hub told of accepted orders", () => {
     await k.kuyruguBosalt();
     const cagriSayisi = durumCagrilari();
 
-    const r = await k.istemci.iste("POST", "/api/yedek/geri-yukle", {
-      kaynak: "yerel",
-      ad: yedek.anlik.ad,
-      onay: "Moda Şube",
-    });
-    expect([r.status, r.govde.error]).toEqual([202, undefined]);
-    await k.yenidenAcilis();
-    await k.istemci.girisYap();
+    await k.geriYukleVeAc(yedek.anlik.ad);
     const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
     try {
       const satirlar = oku

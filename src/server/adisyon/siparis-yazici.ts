@@ -457,24 +457,29 @@ export function okunamayanSiparisiYaz(
   ham: { id: string; jeton: unknown; kaynak: unknown; tutarKurus: unknown },
   mesaj: string,
   an: number,
-): void {
-  db.insert(qrSiparis)
-    .values({
-      branchId,
-      merkezId: ham.id,
-      jeton: typeof ham.jeton === "string" ? kimlikKacir(ham.jeton) : "",
-      kaynak: ham.kaynak === "TELEFON" ? "TELEFON" : "MASA",
-      masaNo: null,
-      kioskKod: null,
-      govde: "{}",
-      tutar: typeof ham.tutarKurus === "number" && Number.isSafeInteger(ham.tutarKurus) ? ham.tutarKurus : 0,
-      durum: "hata",
-      ticketId: null,
-      merkezDurum: null,
-      hata: mesaj.slice(0, HATA_METNI_AZAMI),
-      alinmaAt: an,
-      guncellemeAt: an,
-    })
-    .onConflictDoNothing()
-    .run();
+  /** "okunamadi": a body without an id of its own, kept under the register's key and never reported. */
+  durum: "hata" | "okunamadi" = "hata",
+): boolean {
+  return (
+    db
+      .insert(qrSiparis)
+      .values({
+        branchId,
+        merkezId: ham.id,
+        jeton: typeof ham.jeton === "string" ? kimlikKacir(ham.jeton) : "",
+        kaynak: ham.kaynak === "TELEFON" ? "TELEFON" : "MASA",
+        masaNo: null,
+        kioskKod: null,
+        govde: "{}",
+        tutar: typeof ham.tutarKurus === "number" && Number.isSafeInteger(ham.tutarKurus) ? ham.tutarKurus : 0,
+        durum,
+        ticketId: null,
+        merkezDurum: null,
+        hata: mesaj.slice(0, HATA_METNI_AZAMI),
+        alinmaAt: an,
+        guncellemeAt: an,
+      })
+      .onConflictDoNothing()
+      .run().changes === 1
+  );
 }

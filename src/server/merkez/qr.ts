@@ -295,28 +295,10 @@ function kimliksiziKaydet(ayar: QrAyari, ham: unknown, hata: z.ZodError): void {
     .digest("hex");
   const merkezId = `${KIMLIKSIZ_ONEKI}${iz.slice(0, 32)}`;
   const yer = kimliksizSiparisYeri(ham);
-  const an = (ayar.saat ?? Date.now)();
   const g = nesneMi(ham) ? ham : {};
-  const yazildi = db
-    .insert(qrSiparis)
-    .values({
-      branchId,
-      merkezId,
-      jeton: "",
-      kaynak: g.kaynak === "TELEFON" ? "TELEFON" : "MASA",
-      masaNo: null,
-      kioskKod: null,
-      govde: "{}",
-      tutar: typeof g.tutarKurus === "number" && Number.isSafeInteger(g.tutarKurus) ? g.tutarKurus : 0,
-      durum: "okunamadi",
-      ticketId: null,
-      merkezDurum: null,
-      hata: `Kimliği olmayan sipariş okunamadı (${yer}): ${okunamamaNedeni(hata)}`.slice(0, 300),
-      alinmaAt: an,
-      guncellemeAt: an,
-    })
-    .onConflictDoNothing()
-    .run().changes;
+  const neden = `Kimliği olmayan sipariş okunamadı (${yer}): ${okunamamaNedeni(hata)}`;
+  const govde = { id: merkezId, jeton: undefined, kaynak: g.kaynak, tutarKurus: g.tutarKurus };
+  const yazildi = okunamayanSiparisiYaz(db, branchId, govde, neden, (ayar.saat ?? Date.now)(), "okunamadi");
   if (yazildi) ayar.gunluk(`sipariş gövdesi çözülemedi (${KIMLIGI_YOK}; ${yer}): ${ilkSorun(hata)}`);
 }
 
