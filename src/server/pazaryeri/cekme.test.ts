@@ -743,6 +743,25 @@ describe("an order with an id and no items", () => {
     expect(gunluk).toContain("trendyol: 1 bekleyen sipariş platformda artık listelenmiyor, kapatıldı — #101");
   });
 
+  it("a Yemeksepeti status event without the order's items: for a known order it acts, for an unknown one it is only said", async () => {
+    vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "900" }).run();
+    hesap("yemeksepeti", { disKimlik: "44", apiKey: "1234" });
+    kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS5"));
+    await cekmeDongusuAdimi(ayar());
+    const t = adisyonYaz(vt.db, { kanal: "yemeksepeti" });
+    vt.db.update(gelenSiparis).set({ durum: "kabul", ticketId: t }).run();
+    const olay = (kod: string, orderStatus: string) =>
+      yemeksepetiSarmalayici(kod, { orderStatusChange: "Y", orderStatus }, { products: [] });
+    kopru.sarmalayiciEkle(olay("YS5", "ORDER_DELIVERED"), olay("YS6", "ACCEPTED"));
+    await cekmeDongusuAdimi(ayar());
+    expect(kapanislar).toEqual([{ ticketId: t, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([["YS5", "kabul"]]);
+    expect(gunluk.filter((l) => l.includes("çözülemedi"))).toEqual([
+      "yemeksepeti siparişi çözülemedi (YS6): Siparişte hiç ürün yok.",
+    ]);
+    expect(kopru.islemler.filter((i) => i.islem === "RestoranSiparişDurum")).toEqual([]);
+  });
+
   it("one the platform already finished is not refused; a known order's state still reaches its ticket", async () => {
     trendyolHesabi();
     trendyol.paketler.set("123456", [

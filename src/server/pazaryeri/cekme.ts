@@ -303,8 +303,9 @@ async function siparisiIsle(
   const { db, branchId, gunluk } = ayar;
   const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const c = pazaryeriCevir(kanal, ham);
-  // An order read only as far as its ids and state: refused when new (unless the platform finished it already),
-  // else what the platform says of it still reaches its row and ticket; it is never queued.
+  // An order read only as far as its ids and state: refused when new (unless the platform finished it already, or
+  // the text is a status event, which need not carry the whole order: that is said as unreadable), else what the
+  // platform says of it still reaches its row and ticket; it is never queued.
   const s = c.ok ? c.siparis : c.reddedilen;
   if (!s) {
     if (!c.ok) siparisReddiniDuyur(ayar, kanal, hesapId, ham, c, simdi);
@@ -315,7 +316,8 @@ async function siparisiIsle(
   const pd = s.platformDurumu ?? "bekliyor";
   if (kanal === "tiklagelsin" || kanal === "vrnsiparis") onaylanacak.push(no);
   if (!c.ok && !kuyrukSatiriVar(db, branchId, kanal, no)) {
-    if (pd !== "iptal" && pd !== "tamam") siparisReddiniDuyur(ayar, kanal, hesapId, ham, c, simdi);
+    if (s.platformOlayi) siparisReddiniDuyur(ayar, kanal, hesapId, ham, { mesaj: c.mesaj, kimlik: no }, simdi);
+    else if (pd !== "iptal" && pd !== "tamam") siparisReddiniDuyur(ayar, kanal, hesapId, ham, c, simdi);
     return;
   }
 
