@@ -7,7 +7,7 @@ import * as bekoEs from "../../../test/peers/beko.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
 import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
-import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, okcDeneme, ticket } from "../../db/tablolar.js";
+import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
 import { hostAdresleriniUnut } from "../okc/adres.js";
@@ -410,6 +410,82 @@ describe("a card sent again after 'not taken'", () => {
       expect(gun.olasiFazla).toEqual({ adet: 1, cihazFazlasi: cihazda, iade: kart });
     },
   );
+});
+
+describe("cash sent again on an Inpos register", () => {
+  /** 140,00 paid cash 50,00 then card 90,00 (`nakitOnce`), or card first. */
+  function satis140(nakitOnce: boolean) {
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 14_000, adet: 1 });
+    const odemeler = [
+      ["nakit", 5_000],
+      ["kart", 9_000],
+    ] as const;
+    for (const [tip, tutar] of nakitOnce ? odemeler : [...odemeler].reverse()) odemeYaz(o.vt.db, id, tip, tutar);
+    return id;
+  }
+  const nakitMi = (g: Record<string, unknown>) => g.PaymentType === "CashPayment";
+
+  it("the cash taken, a wrong 'not taken': the device holds it twice, nothing is refunded, the device excess is listed", async () => {
+    const kopru = await inpos("INP123456789");
+    const id = satis140(true);
+    kopru.script({ yontem: "OdemeAl", eslesir: nakitMi, tur: "kopar" });
+    await kapat(id);
+    const soru = (await kapat(id)).govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: 0 });
+    const son = await kapat(id, { denemeId: soru?.denemeId, adim: soru?.adim, basildi: false, odemeAlindi: false });
+    expect(son.status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.odenen)).toEqual([19_000]);
+    expect(son.govde.data.mali.uyari).toBe(
+      `Dikkat: #${satir(id)?.no} adisyonunda nakit 50,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. ` +
+        "İlk gönderim de geçtiyse belgede 190,00 ₺ ödeme var, satış 140,00 ₺: fazla 50,00 ₺ için yazarkasadaki " +
+        "belgeyi kontrol edin.",
+    );
+    expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+      expect.objectContaining({
+        tutar: 14_000,
+        fazlaTutar: 0,
+        cihazFazla: 5_000,
+        fazlaTip: "nakit",
+        fazlaNeden: "tekrar-acik",
+      }),
+    ]);
+    const ozet = maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet;
+    expect(ozet.olasiFazla).toMatchObject({
+      adet: 1,
+      cihazFazlasi: 5_000,
+      iade: 0,
+      belgeler: [{ cihazFazlasi: 5_000, iadeTutari: 0, fazlaTip: "nakit" }],
+    });
+    const gun = gunSonuVerisi(o.vt.db, TEST_SUBESI, { baslangic: 0, bitis: Date.now() + 60_000 });
+    expect(gun.olasiFazla).toEqual({ adet: 1, cihazFazlasi: 5_000, iade: 0 });
+  });
+
+  // The last payment closes an Inpos document when taken: found still open, the cash had not gone through, and
+  // the register sends it again on its own. Nobody answered "not taken": no warning says so, no surplus is kept.
+  it.each([
+    ["its answer lost on the way", false],
+    ["the register killed with it at the bridge", true],
+  ])("the last cash payment, %s, sent again on the look: one cash, no warning, no surplus", async (_ad, yeniden) => {
+    const kopru = await inpos("INP123456789");
+    const id = satis140(false);
+    kopru.script({ yontem: "OdemeAl", eslesir: nakitMi, tur: "kopar", islemeden: true });
+    expect((await kapat(id)).status).toBe(409);
+    if (yeniden) {
+      o.vt.db.update(okcDeneme).set({ durum: "gonderiliyor", hata: null }).run();
+      o.vt.db.update(okcDenemeAdim).set({ yanit: null, yanitAt: null }).where(eq(okcDenemeAdim.tur, "odeme")).run();
+      o.vt.db.update(okcDenemeAdim).set({ yanit: "onay" }).where(eq(okcDenemeAdim.odemeSira, 0)).run();
+    }
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
+    expect(son.govde.data.mali.uyari).toBeUndefined();
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odenen])).toEqual([["kapandi", 14_000]]);
+    expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+      expect.objectContaining({ tutar: 14_000, fazlaTutar: null, cihazFazla: null, fazlaNeden: null }),
+    ]);
+    expect(maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet.olasiFazla.adet).toBe(0);
+  });
 });
 
 describe("one queue per physical device", () => {
