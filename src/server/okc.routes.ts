@@ -6,6 +6,7 @@ import { z } from "zod";
 import { INPOS_CIHAZ_PORTU, INPOS_SERI_NO_UZUNLUGU, INPOS_UYGULAMA_NO, InposYazarkasa } from "../adapters/okc/inpos.js";
 import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
+import { cihazHostuHatasi, hostAdresMi } from "../core/mali/okc-adres.js";
 import {
   cihazSec,
   departmanNoGecerliMi,
@@ -329,6 +330,12 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
         durum: 400,
       });
     }
+    // A device on the network is reached at its address: one no request can be built for is refused here.
+    const adresHatasi =
+      g.data.host !== undefined && g.data.host.trim() !== "" && hostAdresMi(g.data.marka)
+        ? cihazHostuHatasi(g.data.host)
+        : null;
+    if (adresHatasi) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: adresHatasi, durum: 400 });
     // Two devices that read the same could not be told apart where a till or a kiosk is given its device.
     const ikiz = ayniAdliSatir(cihazKayitlari(db, branchId), g.data.ad);
     if (ikiz) return reddet(c, { kod: "AD_KULLANIMDA", mesaj: ikizAdMetni("yazarkasa", ikiz.ad), durum: 409 });
