@@ -183,7 +183,7 @@ describe("device records", () => {
     const test = await istek("POST", `/${id}/test`);
     expect([test.status, test.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
     expect(test.govde.error?.message).toBe(
-      "\"host\" alanındaki adres “okc mv.test” geçerli değil: adreste boşluk olamaz. Cihazın IP adresini " +
+      '"host" alanındaki adres “okc mv.test” geçerli değil: adreste boşluk olamaz. Cihazın IP adresini ' +
         "(192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin. Ayarlar → Yazarkasa (ÖKC) sayfasında bu " +
         "kaydı silip cihazı doğru adresle yeniden ekleyin.",
     );
