@@ -10,6 +10,7 @@ import { type SahteAg, sertifikaOku } from "../../../test/peers/okc-ag.js";
 import * as pavoEs from "../../../test/peers/pavo.js";
 import * as tamoraEs from "../../../test/peers/tamora-bulut.js";
 import * as programEs from "../../../test/peers/tamora-program.js";
+import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import { ODEAL_ADRES_AYARI } from "../../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../../adapters/okc/tamora-bulut.js";
@@ -25,6 +26,7 @@ import {
   subeJeton,
   ticket,
 } from "../../db/tablolar.js";
+import { hostAdresleriniUnut } from "../okc/adres.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
@@ -205,6 +207,35 @@ describe("a receipt whose answer was lost", () => {
     cihaz({ marka: "hugin", host: "127.0.0.1", port: e.port, apiKey: "SW", ekAlan: "HW" });
     return { e, basilan: () => e.kapananlar.length, kes: { metot: "PUT", yol: /^\/v1\/documents\// } };
   }
+
+  // A name that never resolved: nothing left for the device, so nothing can have been printed or charged.
+  it.each([
+    ["Pavo", pavo],
+    ["Hugin", hugin],
+  ])("%s written as a host name that never resolves: a plain refusal, no question, nothing sent", async (_ad, kur) => {
+    const { e, basilan } = await kur();
+    o.vt.db.update(okcCihaz).set({ host: "okc.yok.invalid" }).run();
+    cihazAdCozucusunuKur(async () => {
+      throw Object.assign(new Error("getaddrinfo ENOTFOUND okc.yok.invalid"), { code: "ENOTFOUND" });
+    });
+    try {
+      const id = satis("kart");
+      for (let i = 0; i < 2; i++) {
+        const y = await kapat(id);
+        expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+        expect(y.govde.error?.message).toContain("Yazarkasanın adresi “okc.yok.invalid” çözülemedi");
+      }
+      expect(e.istekler).toHaveLength(0);
+      expect(basilan()).toBe(0);
+      expect(o.vt.db.select({ durum: okcDeneme.durum }).from(okcDeneme).all()).toEqual([
+        { durum: "hata" },
+        { durum: "hata" },
+      ]);
+    } finally {
+      cihazAdCozucusunuKur();
+      hostAdresleriniUnut();
+    }
+  });
 
   it.each([
     ["Pavo", pavo, "1001"],

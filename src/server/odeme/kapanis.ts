@@ -1,4 +1,5 @@
 import { and, desc, eq, isNull } from "drizzle-orm";
+import { AD_DENETIMI } from "../../adapters/okc/ad-cozumu.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi } from "../../core/mali/okc-cihaz.js";
 import { cumleBitir } from "../../core/mali/okc-yanit.js";
@@ -188,8 +189,9 @@ function okcHataMetni(mali: MaliSonuc, kendiBelgesi: boolean): string {
     );
   }
   const onaylanan = mali.yanitsiz ? onaylananEki(mali) : "";
-  // Where the text says what the retry does (or whose document holds the device), that is the one action.
-  const ne = acik || mali.baskaBelge ? "." : " — yazarkasayı düzeltip yeniden deneyin.";
+  // Where the text says what the retry does (or whose document holds the device, or what to check of its
+  // address), that is the one action.
+  const ne = acik || mali.baskaBelge || metin.includes(AD_DENETIMI) ? "." : " — yazarkasayı düzeltip yeniden deneyin.";
   return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı${ne}${acik}${onaylanan}`;
 }
 

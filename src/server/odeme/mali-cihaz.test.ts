@@ -1,5 +1,5 @@
 import { eq } from "drizzle-orm";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adisyonYaz, KLASIK_MENU, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
@@ -708,9 +708,91 @@ describe("a device written as a host name", () => {
       const y = await kapat(id);
       expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
       expect(y.govde.error?.message).toContain("Yazarkasanın adresi “beko.yerel” çözülemedi");
+      // What to check, said once; nothing about putting the device right.
+      expect(y.govde.error?.message).toMatch(
+        /ağ bağlantısını kontrol edin, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
+      );
     }
     expect(sorulan).toBe(1);
     expect(e.istekler).toHaveLength(0);
+  });
+
+  /** A Beko written as "beko.yerel", a resolver answering as `yanit` says each time, and the clock to move. */
+  async function adlaBeko(yanit: (n: number) => Promise<{ address: string; family: number }[]>) {
+    const e = await bekoEs.start();
+    kapanacak.push(e);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
+    const c = { n: 0 };
+    cihazAdCozucusunuKur(() => {
+      c.n += 1;
+      return yanit(c.n);
+    });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const saat = { an: Date.now() };
+    const ilerle = (ms: number) => {
+      saat.an += ms;
+      vi.setSystemTime(saat.an);
+    };
+    return { e, c, ilerle };
+  }
+  const yerel = [{ address: "127.0.0.1", family: 4 }];
+
+  it("a name that resolved before, then the server drops two answers: every sale closes on its last address", async () => {
+    const dusen = (n: number) =>
+      n === 2 || n === 3
+        ? Promise.reject(Object.assign(new Error("queryA ETIMEOUT beko.yerel"), { code: "ETIMEOUT" }))
+        : Promise.resolve(yerel);
+    const { e, c, ilerle } = await adlaBeko(dusen);
+    try {
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      for (const ms of [61_000, 11_000, 11_000]) {
+        ilerle(ms);
+        const y = await kapat(nakitSatis());
+        expect([y.status, y.govde.data?.mali?.durum]).toEqual([200, "kesildi"]);
+      }
+      // One look-up per sale, the dropped ones included; the last one answered.
+      expect(c.n).toBe(4);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi", "basildi", "basildi"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a name never resolved and two dropped answers: those sales are refused, the one after the server answers closes", async () => {
+    const dusen = (n: number) =>
+      n <= 2
+        ? Promise.reject(Object.assign(new Error("getaddrinfo EAI_AGAIN beko.yerel"), { code: "EAI_AGAIN" }))
+        : Promise.resolve(yerel);
+    const { e, ilerle } = await adlaBeko(dusen);
+    try {
+      const id = nakitSatis();
+      expect((await kapat(id)).govde.error?.message).toContain("kasa bu adı daha önce hiç çözemedi");
+      ilerle(11_000);
+      expect((await kapat(id)).govde.error?.code).toBe("OKC_HATASI");
+      ilerle(11_000);
+      expect((await kapat(id)).status).toBe(200);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a name server answering after 2.5 s: a name resolved earlier sells on its last address", async () => {
+    const gec = (n: number) =>
+      n === 1 ? Promise.resolve(yerel) : new Promise<typeof yerel>((coz) => setTimeout(() => coz(yerel), 2_500));
+    const { e, c, ilerle } = await adlaBeko(gec);
+    try {
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      ilerle(61_000);
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      await new Promise((coz) => setTimeout(coz, 600));
+      // The late answer serves the next sale: no wait, no new look-up.
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      expect(c.n).toBe(2);
+      expect(e.sepetler).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a name that resolves: the close and the device's requests share one look-up", async () => {
