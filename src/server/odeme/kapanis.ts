@@ -26,7 +26,7 @@ import {
   onaylananMetni,
 } from "./mali-deneme.js";
 import { BU_ARADA_KAPANDI, maliFisKes } from "./mali-fis.js";
-import type { MaliSonuc } from "./mali-sonuc.js";
+import type { MaliEylem, MaliSonuc } from "./mali-sonuc.js";
 import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
 
 // Closing a ticket: the checks, the receipt-or-invoice decision, the fiscal
@@ -52,7 +52,8 @@ export interface KapanisSecenekleri {
 }
 
 export type KapanisGovdesi =
-  { ok: true; data: unknown } | { ok: false; error: { code: string; message: string; soru?: MaliSoru } };
+  | { ok: true; data: unknown }
+  | { ok: false; error: { code: string; message: string; soru?: MaliSoru; eylem?: MaliEylem } };
 
 export interface KapanisYaniti {
   durum: number;
@@ -319,7 +320,10 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
       );
       const kendiBelgesi =
         mali.cihaz !== undefined && acikBelgeKimin(db, branchId, { cihazId: mali.cihaz.id, okcDenemeId: 0 }) === null;
-      return red(409, "OKC_HATASI", okcHataMetni(mali, kendiBelgesi));
+      const yanit = red(409, "OKC_HATASI", okcHataMetni(mali, kendiBelgesi));
+      // The staff action that frees the device, for every screen and client to offer.
+      if (mali.eylem && !yanit.govde.ok) yanit.govde.error.eylem = mali.eylem;
+      return yanit;
     }
 
     if (mali.uyari) s.baglam.gunluk?.(`[okc] adisyon ${id} kapanış: ${mali.uyari}`);

@@ -1,16 +1,27 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adisyonYaz, KLASIK_MENU, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { jsonIstekci } from "../../../test/fixtures/istek.js";
 import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
 import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
-import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
+import {
+  denetim,
+  kiosk,
+  kioskOdemeDenemesi,
+  okcBelge,
+  okcCihaz,
+  okcDeneme,
+  okcDenemeAdim,
+  ticket,
+} from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
 import { hostAdresleriniUnut } from "../okc/adres.js";
+import { okcRotalari } from "../okc.routes.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import { gunSonuVerisi } from "../rapor/veri.js";
 import type { BasimSonucu } from "./baglantilar.js";
@@ -410,6 +421,152 @@ describe("a card sent again after 'not taken'", () => {
       expect(gun.olasiFazla).toEqual({ adet: 1, cihazFazlasi: cihazda, iade: kart });
     },
   );
+});
+
+describe("a device held by a document a failed sale left open always has a way out", () => {
+  const okc = () => jsonIstekci(okcRotalari(o.baglam), o.kisiler, "mudur");
+  const denetimler = () => o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-acik-belge-kapandi")).all();
+
+  /** A second till record of the till's Beko (same address), for when the first is made passive. */
+  function ikinciKayit(port: number) {
+    o.vt.db
+      .insert(okcCihaz)
+      .values({
+        id: "okc-b",
+        branchId: TEST_SUBESI,
+        ad: "Beko Yedek",
+        marka: "beko",
+        host: "127.0.0.1",
+        port,
+        departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      })
+      .run();
+  }
+
+  it("Beko, record A's line and its cancel refused, A made passive: the next sale through B cancels first and closes", async () => {
+    const e = await beko();
+    ikinciKayit(e.port);
+    e.senaryo(
+      { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
+      { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
+    );
+    const ilk = await kapat(nakitSatis());
+    expect(ilk.govde.error?.code).toBe("OKC_HATASI");
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["acik"]);
+    // The technician makes A passive: A sells nothing more, so nothing would ever cancel its basket but B.
+    o.vt.db.update(okcCihaz).set({ aktif: false }).where(eq(okcCihaz.id, "vrn-pilot-okc-1")).run();
+    const n = e.istekler.length;
+    const son = await kapat(nakitSatis());
+    expect([son.status, son.govde.data?.mali?.cihaz?.id]).toEqual([200, "okc-b"]);
+    expect(e.istekler[n]).toMatchObject({ metot: "DELETE", yol: "/api/basket" });
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
+  });
+
+  /** A kiosk card the Beko refused on the kiosk's record, its basket left open; then cancelled by hand there. */
+  async function kioskunAcikSepeti() {
+    const e = await beko();
+    kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
+    e.senaryo({ yol: "/api/payment/card", tur: "http", durum: 400, govde: { error: "Kart reddedildi" } });
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "ODEME_RED" });
+    await fetch(`http://127.0.0.1:${e.port}/api/basket`, { method: "DELETE" });
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal"]);
+    const deneme = o.vt.db.select().from(kioskOdemeDenemesi).get();
+    return { e, denemeId: deneme?.id as number };
+  }
+
+  it("the kiosk's basket cancelled by hand and kiosk payments switched off: the till sells, cancelling first", async () => {
+    const { e } = await kioskunAcikSepeti();
+    o.vt.db.update(kiosk).set({ odemeAcik: false }).run();
+    const n = e.istekler.length;
+    const y = await kapat(nakitSatis());
+    expect(y.status).toBe(200);
+    expect(e.istekler.slice(n).map((i) => `${i.metot} ${i.yol}`)[0]).toBe("DELETE /api/basket");
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
+  });
+
+  it("the kiosk still selling: the till's refusal names the staff action and carries its route; a manager settles it", async () => {
+    const { e, denemeId } = await kioskunAcikSepeti();
+    const n = e.istekler.length;
+    const red = await kapat(nakitSatis());
+    expect([red.status, red.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(red.govde.error?.message).toContain(
+      "Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; belge cihazda elle iptal edildiyse ya da " +
+        "kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa sayfasından “BELGE CİHAZDA KAPANDI” ile bunu " +
+        "kayda geçirebilir.",
+    );
+    const eylem = {
+      kod: "ACIK_BELGE_KAPANDI",
+      ad: "BELGE CİHAZDA KAPANDI",
+      yontem: "POST",
+      rota: "/api/okc/okc-kiosk/acik-belge-kapandi",
+      govde: { tur: "kiosk", denemeId },
+      yetki: "kapali-adisyon-islem",
+    };
+    expect(red.govde.error?.eylem).toEqual(eylem);
+    expect(e.istekler).toHaveLength(n);
+
+    // The orders home lists the held device with the same action.
+    const liste = await okc()("GET", "/acik-belgeler", { rol: "kasiyer" });
+    expect(liste.govde.data.cihazlar).toEqual([
+      expect.objectContaining({ cihazId: "okc-kiosk", cihazAd: "Kiosk ÖKC", eylem }),
+    ]);
+    expect(liste.govde.data.cihazlar[0].belge).toBe("“Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi");
+
+    // A cashier lacks the right; a screen naming another document is refused; the manager's settle is audited.
+    const yol = "/okc-kiosk/acik-belge-kapandi";
+    expect((await okc()("POST", yol, { rol: "kasiyer", govde: eylem.govde })).status).toBe(403);
+    const eski = await okc()("POST", yol, { govde: { tur: "kiosk", denemeId: denemeId + 1 } });
+    expect([eski.status, eski.govde.error?.code]).toEqual([409, "ACIK_BELGE_DEGISTI"]);
+    expect(denetimler()).toHaveLength(0);
+    const tamam = await okc()("POST", yol, { govde: eylem.govde });
+    expect(tamam.status).toBe(200);
+    expect(tamam.govde.data.mesaj).toContain("cihazda kapandı olarak kayda geçti");
+    expect(denetimler()).toEqual([
+      expect.objectContaining({
+        personelId: o.kisiler.mudur.id,
+        detay: `cihaz=okc-kiosk deneme=kiosk:${denemeId} kiosk=K1`,
+      }),
+    ]);
+    expect((await okc()("GET", "/acik-belgeler")).govde.data.cihazlar).toEqual([]);
+    expect((await kapat(nakitSatis())).status).toBe(200);
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
+    expect((await okc()("POST", yol)).govde.error?.code).toBe("ACIK_BELGE_YOK");
+  });
+
+  it("Inpos: a report through the kiosk's record goes over no till document in question or left open", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    // The till's card answer lost: the card may be taken on the device's open document.
+    const id = bolunmus();
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+    expect((await kapat(id)).status).toBe(409);
+    const n = kopru.requests.length;
+    for (const tur of ["z", "x"]) {
+      const y = await okc()("POST", `/okc-kiosk/${tur}-raporu`);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "BELGE_SORUDA"]);
+      expect(y.govde.error?.message).toContain(`#${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir`);
+      expect(y.govde.error?.message).toContain(`${tur.toUpperCase()} raporu alınmadı.`);
+    }
+    expect(kopru.requests).toHaveLength(n);
+    expect(kopru.yazarkasa.raporlar).toEqual([]);
+  });
+
+  it("Inpos: a report over the till's failed document is refused with the cancel to offer; cancelled there, it runs", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Odeme reddedildi" });
+    expect((await kapat(nakitSatis())).status).toBe(409);
+    expect(kopru.yazarkasa.acikBelge).not.toBeNull();
+    const y = await okc()("POST", "/okc-kiosk/x-raporu");
+    expect([y.status, y.govde.error?.code]).toEqual([409, "ACIK_BELGE"]);
+    expect(y.govde.error?.message).toContain("X raporu açık belgenin üzerine alınmaz");
+    expect(y.govde.error?.eylem).toMatchObject({ kod: "BELGE_IPTAL", rota: "/api/okc/vrn-pilot-okc-1/belge-iptal" });
+    expect(kopru.yontemler()).not.toContain("XRaporu");
+    // Cancelled on the device by hand: the device says so, and the report runs.
+    kopru.yazarkasa.acikBelge = null;
+    expect((await okc()("POST", "/okc-kiosk/x-raporu")).status).toBe(200);
+    expect(kopru.yazarkasa.raporlar).toEqual(["XRaporu"]);
+  });
 });
 
 describe("cash sent again on an Inpos register", () => {

@@ -14,6 +14,22 @@ export interface MaliCihaz {
   seriNo: string | null;
 }
 
+/**
+ * A staff action that frees a device held by a document a failed sale left open, as a refusal carries it so that
+ * every screen and client can offer it: staff saying the document is closed on the device (a manager's right),
+ * or the cancel of the document on a device that can be asked.
+ */
+export interface MaliEylem {
+  kod: "ACIK_BELGE_KAPANDI" | "BELGE_IPTAL";
+  /** The button's words. */
+  ad: string;
+  yontem: "POST";
+  rota: string;
+  govde: Record<string, unknown>;
+  /** The right the action takes. */
+  yetki: string;
+}
+
 export interface MaliSonuc {
   durum: MaliDurum;
   belgeNo?: string;
@@ -32,6 +48,8 @@ export interface MaliSonuc {
   acikBelgeBilinmiyor?: boolean;
   /** With "hata" at "belge-baslat": the device holds another sale's open document; nothing was cancelled. */
   baskaBelge?: boolean;
+  /** With `baskaBelge`: the staff action that frees the device now, when there is one. */
+  eylem?: MaliEylem;
   /** With "hata" at "belge-baslat": the device was busy with another job; nothing was sent. */
   mesgul?: boolean;
   cihaz?: MaliCihaz;
