@@ -1,12 +1,12 @@
 import { and, desc, eq, inArray, ne } from "drizzle-orm";
 import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi, secilenCihaz } from "../../core/mali/okc-cihaz.js";
+import type { AcikBelgeliCihaz, MaliEylem } from "../../core/mali/okc-yanit.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi } from "../okc/cihaz.js";
 import { adimYaz } from "./mali-adim.js";
-import type { MaliEylem } from "./mali-sonuc.js";
 
 // Whose is the document a fiscal device holds open. The device only says
 // that one is open; the attempts of the records that name that physical
@@ -398,20 +398,6 @@ export function oncekiAcikBelge(db: Veritabani, branchId: string, cihazId: strin
       `göndermez. ${cozumMetni(db, a)} Sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.`,
     eylem: acikBelgeEylemi(a),
   };
-}
-
-/** A device held for other records by a document a failed sale left open, as the orders home lists it. */
-export interface AcikBelgeliCihaz {
-  /** The record the failed sale went through (the action's route names it). */
-  cihazId: string;
-  cihazAd: string;
-  /** The document, named as the cashier knows it. */
-  belge: string;
-  /** When the failed sale ended. */
-  at: number;
-  /** What is held and what frees it now. */
-  metin: string;
-  eylem: MaliEylem;
 }
 
 /**

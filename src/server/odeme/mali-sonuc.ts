@@ -1,5 +1,7 @@
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
-import { okcSebepMetni } from "../../core/mali/okc-yanit.js";
+import { type MaliEylem, okcSebepMetni } from "../../core/mali/okc-yanit.js";
+
+export type { MaliEylem };
 
 // The outcome of a fiscal step as the payment routes, the close and the
 // kiosk hand it on, and the device it names.
@@ -12,22 +14,6 @@ export interface MaliCihaz {
   ad: string;
   marka: string;
   seriNo: string | null;
-}
-
-/**
- * A staff action that frees a device held by a document a failed sale left open, as a refusal carries it so that
- * every screen and client can offer it: staff saying the document is closed on the device (a manager's right),
- * or the cancel of the document on a device that can be asked.
- */
-export interface MaliEylem {
-  kod: "ACIK_BELGE_KAPANDI" | "BELGE_IPTAL";
-  /** The button's words. */
-  ad: string;
-  yontem: "POST";
-  rota: string;
-  govde: Record<string, unknown>;
-  /** The right the action takes. */
-  yetki: string;
 }
 
 export interface MaliSonuc {
