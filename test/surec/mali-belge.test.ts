@@ -221,6 +221,16 @@ describe("a card sale cut by a killed register", () => {
   }, 180_000);
 });
 
+/** The till's record of a fake Inpos bridge on `port`, as the settings page adds it. */
+const inposKaydi = (port: number) => ({
+  ad: "Kasa INPOS",
+  marka: "inpos",
+  host: "127.0.0.1",
+  port,
+  apiKey: "kopru-anahtari",
+  seriNo: "INP123456789",
+});
+
 /** A fake Beko device for one block of tests, started before them and closed after. */
 function sahteBeko() {
   const b = {} as { beko: bekoEs.SahteBeko };
@@ -372,17 +382,7 @@ describe("an Inpos split whose register was killed while the card sent again aft
 
   it("asks with the re-send and the restart named, and one card reaches the document", async () => {
     const nakit = 100;
-    const a = await k.kartliAdisyon(
-      {
-        ad: "Kasa INPOS",
-        marka: "inpos",
-        host: "127.0.0.1",
-        port: kopru.port,
-        apiKey: "kopru-anahtari",
-        seriNo: "INP123456789",
-      },
-      nakit,
-    );
+    const a = await k.kartliAdisyon(inposKaydi(kopru.port), nakit);
     const kartMi = (g: Record<string, unknown>) => g.PaymentType === "CreditCardPayment";
     const kartIstekleri = () => kopru.requests.filter((r) => r.MethodName === "OdemeAl" && kartMi(r.govde)).length;
 
@@ -537,14 +537,7 @@ describe("a Beko the till and a kiosk both name, the till's card refused (the bu
 describe("an Inpos register and cash sent twice, a restart before the cash step, a report over a card in question (the built program)", () => {
   const k = kasaOrtami({ derlenmis: true });
   let kopru: inposEs.SahteInposKoprusu;
-  const govde = () => ({
-    ad: "Kasa INPOS",
-    marka: "inpos",
-    host: "127.0.0.1",
-    port: kopru.port,
-    apiKey: "kopru-anahtari",
-    seriNo: "INP123456789",
-  });
+  const govde = () => inposKaydi(kopru.port);
   const nakitMi = (g: Record<string, unknown>) => g.PaymentType === "CashPayment";
   const kartMi = (g: Record<string, unknown>) => g.PaymentType === "CreditCardPayment";
   const nakitIstekleri = () => kopru.requests.filter((r) => r.MethodName === "OdemeAl" && nakitMi(r.govde)).length;
