@@ -345,7 +345,7 @@ function acikBelgeEylemi(a: DenemeSatiri & { s: { cihazId: string; marka: string
     // A device that says whether it holds a document: cancelled there, it no longer holds.
     return {
       kod: "BELGE_IPTAL",
-      ad: "AÇIK BELGEYİ İPTAL ET",
+      ad: BELGE_IPTAL_TUSU,
       yontem: "POST",
       rota: `/api/okc/${encodeURIComponent(a.s.cihazId)}/belge-iptal`,
       govde: {},
@@ -362,24 +362,32 @@ function acikBelgeEylemi(a: DenemeSatiri & { s: { cihazId: string; marka: string
   };
 }
 
-/** The staff action's button, as the orders home and the fiscal settings name it. */
+/** The staff actions' buttons, as the orders home and the fiscal settings name them. */
 export const ACIK_BELGE_KAPANDI_TUSU = "BELGE CİHAZDA KAPANDI";
+const BELGE_IPTAL_TUSU = "Açık Belgeyi İptal Et";
 
-/** What frees the device from the attempt's document now, in words: its record's next sale, or staff. */
-function cozumMetni(db: Veritabani, a: DenemeSatiri & { s: { marka: string } }): string {
-  const sonraki =
-    a.tur === "okc"
-      ? (() => {
-          const no = adisyonNo(db, a.s.ticketId);
-          return `Kasadan kesilecek sonraki fiş${no === undefined ? "" : ` (#${no} adisyonunu yeniden kapatmak da)`}`;
-        })()
+/**
+ * What frees the device from the attempt's document now, in words: the next sale of its record (of any record
+ * of the device, where its own cannot sell), or staff.
+ */
+function cozumMetni(db: Veritabani, a: DenemeSatiri & { s: { marka: string } }, satabilir: boolean): string {
+  const no = a.tur === "okc" ? adisyonNo(db, a.s.ticketId) : undefined;
+  const sonraki = !satabilir
+    ? "Bu yazarkasaya herhangi bir kayıttan gönderilecek sonraki satış"
+    : a.tur === "okc"
+      ? `Kasadan kesilecek sonraki fiş${no === undefined ? "" : ` (#${no} adisyonunu yeniden kapatmak da)`}`
       : "Kioskun sonraki kartlı satışı";
   const personel = acikBelgeyiKurtarirMi(a.s.marka)
-    ? "ya da belgeyi yazarkasada iptal edin (ya da Ayarlar → Yazarkasa sayfasından “AÇIK BELGEYİ İPTAL ET”)"
+    ? `ya da belgeyi yazarkasada iptal edin (ya da Ayarlar → Yazarkasa sayfasından “${BELGE_IPTAL_TUSU}”)`
     : `belge cihazda elle iptal edildiyse ya da kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa ` +
       `sayfasından “${ACIK_BELGE_KAPANDI_TUSU}” ile bunu kayda geçirebilir`;
   return `${sonraki} önce o belgeyi iptal eder; ${personel}.`;
 }
+
+/** "Yazarkasada #8 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir (kasanın “X” kaydından)". */
+const acikKalmis = (db: Veritabani, branchId: string, a: DenemeSatiri) =>
+  `Yazarkasada ${belgeAdi(db, branchId, a)} açık kalmış olabilir` +
+  (a.tur === "okc" ? ` (kasanın “${a.s.cihazAd}” kaydından)` : "");
 
 /**
  * The device's latest document as a new document through record `cihazId` meets it, when a failed attempt
@@ -390,12 +398,11 @@ export function oncekiAcikBelge(db: Veritabani, branchId: string, cihazId: strin
   const a = acikBirakilan(db, branchId, cihazId);
   if (!a) return undefined;
   if (a.kendi || !a.satabilir) return { tur: "iptal" };
-  const kayit = a.tur === "okc" ? ` (kasanın “${a.s.cihazAd}” kaydından)` : "";
   return {
     tur: "baskasinin",
     metin:
-      `Yazarkasada ${belgeAdi(db, branchId, a)} açık kalmış olabilir${kayit}; kasa o belgenin üzerine satış ` +
-      `göndermez. ${cozumMetni(db, a)} Sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.`,
+      `${acikKalmis(db, branchId, a)}; kasa o belgenin üzerine satış göndermez. ${cozumMetni(db, a, true)} ` +
+      "Sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.",
     eylem: acikBelgeEylemi(a),
   };
 }
@@ -424,7 +431,7 @@ export function acikBelgeliCihazlar(db: Veritabani, branchId: string): AcikBelge
       cihazAd: kayitlar.find((x) => x.id === a.s.cihazId)?.ad ?? a.s.cihazId,
       belge,
       at: an(a.s),
-      metin: `${buyukHarfle(belge)} açık kalmış olabilir; bu yazarkasaya başka kayıttan satış gönderilmiyor. ${cozumMetni(db, a)}`,
+      metin: `${buyukHarfle(belge)} açık kalmış olabilir; bu yazarkasaya başka kayıttan satış gönderilmiyor. ${cozumMetni(db, a, true)}`,
       eylem: acikBelgeEylemi(a),
     });
   }
@@ -482,7 +489,7 @@ export function acikBelgeKapandiYaz(
       kod: "CIHAZA_SORULUR",
       mesaj:
         "Bu yazarkasa açık belgesini kendisi bildirir: cihazda iptal edilen belge satışı tutmaz. Belge cihazda hâlâ " +
-        "açıksa yazarkasada ya da “AÇIK BELGEYİ İPTAL ET” ile iptal edin. Kayda bir şey geçmedi.",
+        `açıksa yazarkasada ya da “${BELGE_IPTAL_TUSU}” ile iptal edin. Kayda bir şey geçmedi.`,
     };
   }
   const belge = belgeAdi(db, branchId, a);
@@ -523,11 +530,10 @@ export function raporuTutanAcikBelge(
 ): { metin: string; eylem: MaliEylem; sorulur: boolean } | null {
   const a = acikBirakilan(db, branchId, cihazId);
   if (!a) return null;
-  const kayit = a.tur === "okc" ? ` (kasanın “${a.s.cihazAd}” kaydından)` : "";
   return {
     metin:
-      `Yazarkasada ${belgeAdi(db, branchId, a)} açık kalmış olabilir${kayit}; ${rapor} açık belgenin üzerine ` +
-      `alınmaz. ${cozumMetni(db, a)} Sonra raporu yeniden isteyin. Yazarkasaya bir şey gönderilmedi.`,
+      `${acikKalmis(db, branchId, a)}; ${rapor} açık belgenin üzerine alınmaz. ${cozumMetni(db, a, a.satabilir)} ` +
+      "Sonra raporu yeniden isteyin. Yazarkasaya bir şey gönderilmedi.",
     eylem: acikBelgeEylemi(a),
     sorulur: acikBelgeyiKurtarirMi(a.s.marka),
   };
