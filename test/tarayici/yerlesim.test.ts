@@ -1179,7 +1179,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           cihazFazlasi: 12_000,
           iade: 18_000,
           belgeler: [
-            belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı"),
+            belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme belgeye iki kez işlendi"),
             belge(1235, "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir"),
             // Cash written twice: nothing to refund.
             belge(1236, "ödeme “alınmadı” yanıtıyla yeniden gönderildi", 0, "nakit"),

@@ -297,7 +297,7 @@ export const fazlaIadeMetni = (b: Pick<MaliFazlaBelge, "iadeTutari" | "fazlaTip"
 /** Why a document may hold more than its sale, in words. */
 export const FAZLA_NEDENI: Readonly<Record<string, string>> = {
   "tekrar-acik": "ödeme “alınmadı” yanıtıyla yeniden gönderildi",
-  "tekrar-kapatti": "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı",
+  "tekrar-kapatti": "yeniden gönderilen ödeme belgeyi kapattı, ödeme belgeye iki kez işlendi",
   "satis-tekrar": "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir",
 };
 
