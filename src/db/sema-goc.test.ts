@@ -102,7 +102,7 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(surum(ham)).toBe(10);
+    expect(surum(ham)).toBe(13);
     expect(tek(ham, "SELECT ad, giris_sorulsun FROM branch")).toEqual({ ad: "Eski Şube", giris_sorulsun: 1 });
     expect(tek(ham, "SELECT rapor_yazi_boyutu, kopya, ham_baski_kipi FROM printer")).toEqual({
       rapor_yazi_boyutu: 1,
@@ -181,6 +181,47 @@ describe("opening a file of an earlier release", () => {
     });
   });
 
+  it("refunds only the non-cash part of the possible surpluses an earlier release recorded", () => {
+    const eski = eskiDosya([2], 12);
+    for (const ddl of OKC_DENEME_DDL) eski.exec(ddl);
+    for (const k of ["fazla_tutar INTEGER", "fazla_tip TEXT", "fazla_neden TEXT", "cihaz_fazla INTEGER"]) {
+      kolonEkle(eski, "okc_belge", k);
+    }
+    const belge = (id: number, ticket: number, ek: Record<string, unknown>) =>
+      ekle(eski, "okc_belge", { id, branch_id: "vrn-pilot", ticket_id: ticket, tutar: 14_000, tur: "kapanis", ...ek });
+    // Cash written twice, as the release before kept it, and as the one before that (one figure for both).
+    belge(1, 1, { fazla_tutar: 5_000, cihaz_fazla: 5_000, fazla_tip: "nakit", fazla_neden: "tekrar-acik" });
+    belge(2, 2, { fazla_tutar: 5_000, fazla_tip: "nakit", fazla_neden: "tekrar-acik" });
+    // A card 90,00 + cash 50,00 sale sent again whole, and one whose attempt is not on record.
+    belge(3, 3, { fazla_tutar: 14_000, cihaz_fazla: 14_000, fazla_tip: "kart", fazla_neden: "satis-tekrar" });
+    belge(4, 4, { fazla_tutar: 14_000, fazla_tip: "kart", fazla_neden: "satis-tekrar" });
+    // A card sent again: right as it stands.
+    belge(5, 5, { fazla_tutar: 3_300, cihaz_fazla: 3_300, fazla_tip: "kart", fazla_neden: "tekrar-acik" });
+    belge(6, 6, {});
+    const bolunmus = JSON.stringify([
+      { tip: "kart", tutar: 9_000 },
+      { tip: "nakit", tutar: 5_000 },
+    ]);
+    ekle(eski, "okc_deneme", { id: 1, ticket_id: 3, durum: "basilmadi-beyan", odemeler: bolunmus });
+    ekle(eski, "okc_deneme", { id: 2, ticket_id: 3, durum: "kesildi", odemeler: bolunmus });
+    // An attempt of another ticket whose payments cannot be read changes nothing and stops nothing.
+    ekle(eski, "okc_deneme", { id: 3, ticket_id: 9, durum: "kesildi", odemeler: "bozuk" });
+    eski.close();
+
+    const ham = ac();
+    expect(surum(ham)).toBe(13);
+    expect(
+      ham.prepare("SELECT id, fazla_tutar AS iade, cihaz_fazla AS cihaz FROM okc_belge ORDER BY id").all(),
+    ).toEqual([
+      { id: 1, iade: 0, cihaz: 5_000 },
+      { id: 2, iade: 0, cihaz: 5_000 },
+      { id: 3, iade: 9_000, cihaz: 14_000 },
+      { id: 4, iade: 14_000, cihaz: null },
+      { id: 5, iade: 3_300, cihaz: 3_300 },
+      { id: 6, iade: null, cihaz: null },
+    ]);
+  });
+
   it("runs the data steps above the file's version, each once, in order", () => {
     const ham = ac();
     ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
@@ -240,7 +281,7 @@ describe("opening a file of an earlier release", () => {
     ham.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(10);
+    expect(surum(sonra)).toBe(13);
     const yazici = (id: string) => tek<Record<string, unknown>>(sonra, "SELECT * FROM printer WHERE id = ?", id);
     expect(yazici("y-rapor").rapor_yazi_boyutu).toBe(2);
     expect(tek(sonra, "SELECT son_katalog_surum AS s FROM merkez_ayar")).toEqual({ s: "k-7" });
@@ -420,7 +461,7 @@ describe("an interrupted set-up", () => {
     bak.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(10);
+    expect(surum(sonra)).toBe(13);
     expect(sonra.prepare("SELECT rapor_yazi_boyutu AS r FROM printer ORDER BY id").all()).toEqual([{ r: 2 }, { r: 2 }]);
   });
 

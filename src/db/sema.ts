@@ -15,7 +15,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 10;
+export const SEMA_SURUMU = 13;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -279,7 +279,42 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
     ham.exec("UPDATE printer SET ham_baski_kipi = 'acik' WHERE ham_baski = 1");
   },
   10: adlariArindir,
+  // Steps 11 and 12 belong to changes merged beside step 13.
+  11: () => {},
+  12: () => {},
+  13: iadeleriDuzelt,
 };
+
+/**
+ * Fiscal documents recorded with a possible surplus whose amount to refund counted cash: the customer paid a
+ * cash payment once however often the device wrote it, so only the card or other non-cash part is refunded.
+ * Cash alone (the refund's type cash: no non-cash payment went twice) refunds nothing; a one-request sale sent
+ * again refunds the non-cash part of its payments as its attempt kept them. The device's figure stays as it was
+ * (a row of the first release kept one figure for both). A document whose card and cash both went twice keeps
+ * its figure: which of them its record counted is not kept.
+ */
+function iadeleriDuzelt(ham: Ham): void {
+  // A file from before the surplus columns holds no such row.
+  if (!kolonlar(ham, "okc_belge").some((k) => k.name === "fazla_tutar")) return;
+  kolonEkle(ham, "okc_belge", "cihaz_fazla INTEGER");
+  ham.exec(
+    `UPDATE okc_belge SET cihaz_fazla = coalesce(cihaz_fazla, fazla_tutar), fazla_tutar = 0
+      WHERE fazla_tutar > 0 AND fazla_tip = 'nakit'`,
+  );
+  if (kolonlar(ham, "okc_deneme").length === 0) return;
+  // The sale sent again: the latest closing attempt of the ticket that issued a document, its non-cash payments.
+  const deneme = `(SELECT max(d.id) FROM okc_deneme d
+      WHERE d.ticket_id = okc_belge.ticket_id AND d.payment_id IS NULL AND d.durum IN ('kesildi', 'basildi-beyan'))`;
+  ham.exec(
+    `UPDATE okc_belge
+        SET cihaz_fazla = coalesce(cihaz_fazla, fazla_tutar),
+            fazla_tutar = (SELECT coalesce(sum(json_extract(j.value, '$.tutar')), 0)
+                             FROM okc_deneme d,
+                                  json_each(CASE WHEN json_valid(d.odemeler) THEN d.odemeler ELSE '[]' END) j
+                            WHERE d.id = ${deneme} AND json_extract(j.value, '$.tip') <> 'nakit')
+      WHERE fazla_neden = 'satis-tekrar' AND fazla_tutar > 0 AND ${deneme} IS NOT NULL`,
+  );
+}
 
 /** Printable Latin text with single inner blanks: what nearly every stored name is, kept without a closer look. */
 const DUZ_LATIN = /^[!-~\u00a1-\u00ac\u00ae-\u024f]+(?: [!-~\u00a1-\u00ac\u00ae-\u024f]+)*$/;
@@ -306,7 +341,7 @@ const PEER_ADLARI: readonly [tablo: string, kolon: string, bicim: (m: string) =>
 /** The stored options of a ticket line (a JSON list) with their option names cleaned; any other text as it is. */
 function opsiyonAdlariniArindir(json: string): string {
   // Printable Latin with no escape and no blank at a name's edge or doubled: nothing to clean, nothing to read.
-  if (DUZ_JSON.test(json) && !/\\u|  |" | "/.test(json)) return json;
+  if (DUZ_JSON.test(json) && !/\\u| {2}|" | "/.test(json)) return json;
   let liste: unknown;
   try {
     liste = JSON.parse(json);

@@ -63,6 +63,44 @@ const kioskOdemeleri = [
   },
 ].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
 
+/**
+ * Devices a failed sale's open document holds for their other records, in the service's own words: a till's
+ * ticket on a Beko, and a kiosk's refused card on a second Beko with the longest names.
+ */
+const acikBelgeEylemi = (cihazId: string, tur: string, denemeId: number) => ({
+  kod: "ACIK_BELGE_KAPANDI",
+  ad: "BELGE CİHAZDA KAPANDI",
+  yontem: "POST",
+  rota: `/api/okc/${cihazId}/acik-belge-kapandi`,
+  govde: { tur, denemeId },
+  yetki: "kapali-adisyon-islem",
+});
+const ACIK_BELGE_COZUMU =
+  "belge cihazda elle iptal edildiyse ya da kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa sayfasından " +
+  "“BELGE CİHAZDA KAPANDI” ile bunu kayda geçirebilir.";
+const acikBelgeliCihazlar = [
+  {
+    cihazId: "c1",
+    cihazAd: "Kasa Beko",
+    belge: "#1234 adisyonunun kesilemeyen fişinin belgesi",
+    at: KIOSK_AN,
+    metin:
+      "#1234 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir; bu yazarkasaya başka kayıttan satış " +
+      `gönderilmiyor. Kasadan kesilecek sonraki fiş (#1234 adisyonunu yeniden kapatmak da) önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
+    eylem: acikBelgeEylemi("c1", "okc", 12),
+  },
+  {
+    cihazId: "k2",
+    cihazAd: "Bahçe Terası Giriş Kioskunun Beko Yazarkasası",
+    belge: "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi",
+    at: KIOSK_AN,
+    metin:
+      "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; bu yazarkasaya " +
+      `başka kayıttan satış gönderilmiyor. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
+    eylem: acikBelgeEylemi("k2", "kiosk", 7),
+  },
+];
+
 describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
   let ortam: YaziciliKasa | undefined;
   let tarayici: Browser;
@@ -686,6 +724,30 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("siparişler ana ekranı, açık belgesi satışı tutan yazarkasa ve sorusu", async () => {
+      await sayfa.route("**/api/okc/acik-belgeler", (r) =>
+        r.fulfill({ json: { ok: true, data: { cihazlar: acikBelgeliCihazlar } } }),
+      );
+      try {
+        await anaEkran();
+        const serit = sayfa.getByRole("alert").filter({ hasText: "belgesi açık kalmış olabilir" });
+        await serit.waitFor({ timeout: BEKLE.timeout });
+        await denetle("siparisler-acik-belge");
+        const yukseklikler = await serit
+          .getByRole("button")
+          .evaluateAll((l) => l.map((b) => Math.round(b.getBoundingClientRect().height)));
+        expect(yukseklikler).toHaveLength(2);
+        for (const y of yukseklikler) expect(y).toBeGreaterThanOrEqual(56);
+        await serit.getByRole("button", { name: "BELGE CİHAZDA KAPANDI" }).first().click();
+        const soru = sayfa.getByRole("dialog", { name: "Belge cihazda kapandı mı?" });
+        await soru.waitFor();
+        await denetle("siparisler-acik-belge-sorusu");
+        await sayfa.keyboard.press("Escape");
+      } finally {
+        await sayfa.unroute("**/api/okc/acik-belgeler");
+      }
+    });
+
     it("siparişler ana ekranı, bütün şeritler birden ve uzun liste: liste kayar, alt şerit görünür", async () => {
       // Every strip the home can stack at once, over more orders than the window holds. The waiting
       // slips are given to the page: rows written here would be rerouted and printed by the register.
@@ -739,6 +801,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       const yanit = (data: unknown) => ({ json: { ok: true, data } });
       const rotalar: [string, Parameters<Page["route"]>[1]][] = [
         ["**/api/kiosk-yonetim/odemeler", (r) => r.fulfill(yanit({ odemeler, toplam: 2 }))],
+        ["**/api/okc/acik-belgeler", (r) => r.fulfill(yanit({ cihazlar: acikBelgeliCihazlar.slice(0, 1) }))],
         ["**/api/basim/mutfak-bekleyen", (r) => r.fulfill(yanit({ fisler }))],
         ["**/api/platform", (r) => r.fulfill(yanit({ platformlar }))],
         ["**/api/pazaryeri/bildirim-alarmlari", (r) => r.fulfill(yanit({ alarmlar, toplam: 3 }))],
@@ -769,6 +832,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           "fatura KESİLEMEDİ",
           "Vardiya açık değil",
           "kart ödemesi adisyona dönüşmedi",
+          "belgesi açık kalmış olabilir",
         ]) {
           await sayfa.getByText(metin, { exact: false }).first().waitFor({ timeout: BEKLE.timeout });
         }
@@ -1099,24 +1163,26 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             kayitlar: [kayit("c1", "Kasa Inpos"), kayit("k1", "Giriş Kioskı Inpos")],
           },
         ];
-        const belge = (no: number, neden: string) => ({
+        const belge = (no: number, neden: string, iadeTutari = 9_000, fazlaTip = "kart") => ({
           adisyonId: no,
           no,
           belgeNo: `00${no}`,
           cihazAd: "Giriş Kioskı Inpos",
           tutar: 14_000,
           cihazFazlasi: 4_000,
-          iadeTutari: 9_000,
-          fazlaTip: "kart",
+          iadeTutari,
+          fazlaTip,
           neden,
         });
         govde.data.rapor.ozet.olasiFazla = {
-          adet: 2,
-          cihazFazlasi: 8_000,
+          adet: 3,
+          cihazFazlasi: 12_000,
           iade: 18_000,
           belgeler: [
-            belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı"),
+            belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme belgeye iki kez işlendi"),
             belge(1235, "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir"),
+            // Cash written twice: nothing to refund.
+            belge(1236, "ödeme “alınmadı” yanıtıyla yeniden gönderildi", 0, "nakit"),
           ],
         };
         await route.fulfill({ response: yanit, json: govde });
@@ -1221,6 +1287,10 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     }, 60_000);
 
     it("ayarlar, her sekme", async () => {
+      // The fiscal page with a device held by a failed sale's open document, the longest texts.
+      await sayfa.route("**/api/okc/acik-belgeler", (r) =>
+        r.fulfill({ json: { ok: true, data: { cihazlar: acikBelgeliCihazlar } } }),
+      );
       await anaEkran();
       await sayfa.getByRole("button", { name: "Ayarlar" }).click();
       const ray = sayfa.getByRole("navigation", { name: "Ayar sekmeleri" });
@@ -1235,6 +1305,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         hatalar.push(...(await yerlesimBak(sayfa, `ayarlar/${ad}`)).map(hataSatiri));
         if (ad === "Entegrasyonlar") hatalar.push(...(await aralikVeIpucu(`ayarlar/${ad}`)));
       }
+      await sayfa.unroute("**/api/okc/acik-belgeler");
       expect(hatalar).toEqual([]);
     }, 60_000);
 
