@@ -43,6 +43,11 @@ export interface YaziciSonucu {
    * when the printer answers; `mesaj` says why and where.
    */
   bekliyor?: boolean;
+  /**
+   * A send again with nothing new for this printer: no slip went, `mesaj`
+   * says whether the kitchen has the earlier one or it waits for staff.
+   */
+  yeniYok?: boolean;
 }
 
 export type YaziciKaydi = typeof printer.$inferSelect;

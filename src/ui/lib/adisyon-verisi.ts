@@ -112,6 +112,8 @@ export interface YaziciSonucu {
   basilmisOlabilir?: boolean;
   /** The slip could not start: it waits on the orders home and prints by itself when its printer answers. */
   bekliyor?: boolean;
+  /** A send again with nothing new for this printer: nothing printed; `mesaj` says why. */
+  yeniYok?: boolean;
 }
 
 export interface MaliSonuc {
