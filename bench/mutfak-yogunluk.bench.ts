@@ -19,6 +19,11 @@ import { start as yaziciBaslat } from "../test/peers/yazici.js";
 // answering at once (the baseline), once with the dessert printer answering
 // its status query after 1.5 s. The ratio is the baseline's median over the
 // rush's: near 1 when one slow printer holds only its own slips.
+//
+// Then a burst: 40 orders at once on two printers, one answering at once and
+// one after 1.5 s, in the same run: how long until each has all 40 slips.
+// One answer of the slow printer covers the slips queued behind it, so its
+// burst ends seconds after the fast one's, not 40 × 1.5 s later.
 
 const SIPARIS = 70;
 const PARTI = 5;
@@ -130,8 +135,73 @@ async function yogunluk(tatliGecikmeMs: number): Promise<{ ortanca: number; enCo
   }
 }
 
+const PATLAMA = 40;
+const PATLAMA_SINIRI_MS = 120_000;
+
+/** 40 orders at once, on a printer that answers at once and on one that answers after 1.5 s. */
+async function patlama(): Promise<{ hizli: number; yavas: number }> {
+  const vt = geciciVeritabani();
+  const m = await merkezBaslat();
+  const yazicilar = await yaziciBaslat({ yazicilar: 2 });
+  try {
+    subeHazirla(vt.db);
+    menuYukle(vt.db, TEST_SUBESI);
+    merkezeBagla(vt.db, m);
+    for (let i = 1; i <= PATLAMA; i++)
+      vt.db
+        .insert(masa)
+        .values({ id: `m${i}`, branchId: TEST_SUBESI, ad: String(i), aktif: 1 })
+        .run();
+    const urun = (vt.db.select().from(menuItem).where(eq(menuItem.ad, "Çay")).get() as { id: string }).id;
+    const [hizli, yavas] = yazicilar.portlar;
+    yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", port: hizli });
+    yaziciYaz(vt.db, "tatli", { ad: "Tatlı", port: yavas });
+    await yazicilar.script(1, { durumGecikmeMs: 1_500 });
+    const ayar = {
+      baglam: {
+        db: vt.db,
+        branchId: TEST_SUBESI,
+        yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+      },
+      gunluk: () => {},
+    };
+    m.veri.qrSiparisler = Array.from({ length: PATLAMA }, (_, i) => ({
+      id: `sip-${i + 1}`,
+      jeton: `j-sip-${i + 1}`,
+      kaynak: "MASA",
+      masaNo: String(i + 1),
+      kioskKod: null,
+      aktarimKodu: null,
+      kalemler: [{ urunKod: urun, adet: 1 }],
+      not: null,
+      tutarKurus: 1000,
+      durum: "KASA_BEKLIYOR",
+      olusturma: new Date().toISOString(),
+    }));
+    const basla = Date.now();
+    const bitti = [0, 0];
+    const izle = setInterval(() => {
+      for (const i of [0, 1]) if (!bitti[i] && yazicilar.isleri(i).length >= PATLAMA) bitti[i] = Date.now() - basla;
+    }, 2);
+    while ((!bitti[0] || !bitti[1]) && Date.now() - basla < PATLAMA_SINIRI_MS) {
+      await qrTuru(ayar);
+      await bekle(TUR_ARALIGI_MS);
+    }
+    clearInterval(izle);
+    return { hizli: bitti[0] || Number.NaN, yavas: bitti[1] || Number.NaN };
+  } finally {
+    await yazicilar.close();
+    await m.close();
+    vt.kapat();
+  }
+}
+
 export async function calistir(): Promise<string> {
   const taban = await yogunluk(0);
   const yavas = await yogunluk(1_500);
-  return `mutfak-yogunluk: ratio=${(taban.ortanca / yavas.ortanca).toFixed(2)} (fast printers' median with one printer answering after 1.5 s ${Math.round(yavas.ortanca)} ms, max ${Math.round(yavas.enCok)} ms; all answering at once ${Math.round(taban.ortanca)} ms, max ${Math.round(taban.enCok)} ms)`;
+  const p = await patlama();
+  return [
+    `mutfak-yogunluk: ratio=${(taban.ortanca / yavas.ortanca).toFixed(2)} (fast printers' median with one printer answering after 1.5 s ${Math.round(yavas.ortanca)} ms, max ${Math.round(yavas.enCok)} ms; all answering at once ${Math.round(taban.ortanca)} ms, max ${Math.round(taban.enCok)} ms)`,
+    `mutfak-patlama: ratio=${(p.hizli / p.yavas).toFixed(2)} (${PATLAMA} slips at once: all on the printer answering at once after ${Math.round(p.hizli)} ms, on the one answering after 1.5 s after ${Math.round(p.yavas)} ms)`,
+  ].join("\n");
 }

@@ -828,7 +828,7 @@ function soranYonlendirici(
             bitisAt: saat() + DURUM_KAPSAMI_MS,
           };
         try {
-          if (durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc) === "yanitsiz-sayildi")
+          if (durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc, saat()) === "yanitsiz-sayildi")
             gunlukYaz(
               ctx,
               `[basim] ${is.yaziciId} yazıcısı ${SESSIZ_DENEME_SINIRI} kez durum sorusuna yanıt vermedi: fişleri bundan sonra yanıt beklenmeden gönderilir`,
