@@ -89,7 +89,7 @@ describe("a kitchen send", () => {
     // the kitchen has the slip and gets no second one.
     const tekrar = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
     expect(tekrar.govde.data.basim).toEqual([
-      { yaziciAdi: "Izgara", ok: true, yeniYok: true, mesaj: MUTFAKTA_VAR_METNI },
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
     ]);
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
@@ -404,7 +404,7 @@ describe("a kitchen send again", () => {
     ]);
     // Sent again with nothing new: nothing prints, and the till is told where the earlier slip waits.
     expect((await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim).toEqual([
-      { yaziciAdi: "Izgara", ok: true, yeniYok: true, mesaj: MUTFAKTA_BELIRSIZ_METNI },
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "belirsiz", mesaj: MUTFAKTA_BELIRSIZ_METNI },
     ]);
     // One new line a send, twice: each slip holds only its own line, unmarked.
     for (const ad of ["Ayran", "Künefe"]) {

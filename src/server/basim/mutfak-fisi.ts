@@ -89,7 +89,7 @@ function yeniYokSonucu(ad: string, neden: YeniKalemYok): YaziciSonucu {
   return {
     yaziciAdi: ad,
     ok: true,
-    yeniYok: true,
+    yeniYok: neden,
     mesaj: neden === "basildi" ? MUTFAKTA_VAR_METNI : MUTFAKTA_BELIRSIZ_METNI,
   };
 }

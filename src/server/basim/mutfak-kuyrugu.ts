@@ -362,9 +362,9 @@ export function fisTeslimleri(): {
 // The till's own sends ----------------------------------------------------------------
 
 export const KASA_GONDERIMI_BASILMIS_OLABILIR =
-  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
+  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden gönderince yalnız yeni kalemler basılır.";
 export const KASA_GONDERIMI_KISMEN =
-  "Yazıcı fişin yalnız bir kısmını aldı ve basıldığını bildirmedi: kâğıtta fişin bir kısmı olabilir, tamamı olamaz. Fiş Siparişler ekranında YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
+  "Yazıcı fişin yalnız bir kısmını aldı ve basıldığını bildirmedi: kâğıtta fişin bir kısmı olabilir, tamamı olamaz. Fiş Siparişler ekranında YENİDEN BAS ile bekliyor; buradan yeniden gönderince yalnız yeni kalemler basılır.";
 export const KASA_GONDERIMI_BEKLIYOR =
   "Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde; yazıcı yanıt verince kendiliğinden basılır, buradan yeniden göndermeyin.";
 const SIRADA_METNI = "Yazıcı önceki fişleri basıyor";

@@ -44,10 +44,11 @@ export interface YaziciSonucu {
    */
   bekliyor?: boolean;
   /**
-   * A send again with nothing new for this printer: no slip went, `mesaj`
-   * says whether the kitchen has the earlier one or it waits for staff.
+   * A send again with nothing new for this printer: no slip went. "basildi":
+   * the kitchen has the earlier slip; "belirsiz": it may have printed and
+   * waits for staff on the orders home. `mesaj` says which.
    */
-  yeniYok?: boolean;
+  yeniYok?: "basildi" | "belirsiz";
 }
 
 export type YaziciKaydi = typeof printer.$inferSelect;
