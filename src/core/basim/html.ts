@@ -170,7 +170,7 @@ const STIL = `
 .kimlik .bilgi td{font-size:.9em}.kimlik .no{font-size:1.15em}
 .akare{flex:none;text-align:center}.akare .t{font-size:.68em;font-weight:900}.akare svg{margin:0 auto!important}
 .kalem+.kalem{border-top:1px dotted #000}
-.kalem .adet{width:10mm;font-size:1.6em;font-weight:900;white-space:nowrap}
+.kalem .adet{width:10mm;font-size:1.6em;font-weight:900;white-space:nowrap}.kalem .adet.degisen{padding-right:1.2mm}
 .kalem .kad{font-size:1.45em;font-weight:800}
 .kalem .tut{float:right;font-size:1.2em;font-weight:800;font-variant-numeric:tabular-nums}
 .kalem .iptal{text-decoration:line-through;font-weight:800}
@@ -253,7 +253,8 @@ export function kalemHtml(
   if (aciklamaGoster && k.aciklama) altlar.push(`<div class="kacik">${cokSatirli(k.aciklama)}</div>`);
   const ad = `${iptal ? '<s class="iptal">İPTAL</s> ' : ""}${kacir(k.ad)}`;
   const tutarVar = tutarGoster && !iptal;
-  const adetHucresi = `<td class="adet">${kacir(adet)}\u00d7</td>`;
+  // A changed quantity ("+1", "3→1") is wider than the cell: it keeps its distance from the name.
+  const adetHucresi = `<td class="adet${adet === String(k.adet) ? "" : " degisen"}">${kacir(adet)}\u00d7</td>`;
   if (hizali) {
     const alt = altlar.length ? `<tr><td></td><td colspan="2">${altlar.join("")}</td></tr>` : "";
     return `<div class="kalem"><table class="hizali"><tr>${adetHucresi}<td class="kad">${ad}</td><td class="tut">${tutarVar ? tutar : ""}</td></tr>${alt}</table></div>`;

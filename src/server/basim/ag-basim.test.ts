@@ -439,7 +439,7 @@ describe("a kitchen send again says on the page what it says in the text", () =>
   const sayfaKalemleri = (html: string) =>
     [
       ...html.matchAll(
-        /<div class="parca">\*\*\* TEKRAR BASIM \*\*\*<\/div>|<td class="adet">([^<]*)<\/td><td class="kad">(?:<span class="tut">[^<]*<\/span>)?(<s class="iptal">İPTAL<\/s> )?([^<]*)/g,
+        /<div class="parca">\*\*\* TEKRAR BASIM \*\*\*<\/div>|<td class="adet(?: degisen)?">([^<]*)<\/td><td class="kad">(?:<span class="tut">[^<]*<\/span>)?(<s class="iptal">İPTAL<\/s> )?([^<]*)/g,
       ),
     ].map((m) => (m[1] === undefined ? "TEKRAR BASIM" : `${m[1]}${m[2] ? " İPTAL" : ""} ${m[3]}`));
   const metinKalemleri = (b: Buffer) => metinler(b).filter((x) => x.startsWith("* (") || x === "*** TEKRAR BASIM ***");
