@@ -110,6 +110,21 @@ describe("a kitchen send", () => {
     expect(son.slice(isaret).some((x) => x.includes("Ayran"))).toBe(false);
   });
 
+  it("the kitchen-slip reprint asked by hand prints the whole ticket as on its first sending", async () => {
+    menuyuIzgarayaEsle();
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    // A slip lost in the kitchen: staff ask for it again, whatever the register believes the kitchen has.
+    const y = await o.istek("POST", `/${id}/mutfak-fisi`);
+    expect(y.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    const [ilk, ikinci] = yazicilar.isleri(0).map(metinler);
+    expect(ikinci?.filter((x) => x.startsWith("* ("))).toEqual(ilk?.filter((x) => x.startsWith("* (")));
+    expect(ikinci).not.toContain("*** TEKRAR BASIM ***");
+  });
+
   it("a slip whose printer refuses waits in the list, says so, and prints by itself once the printer is back", async () => {
     await yazicilar.script(0, { mod: "reddet" });
     await yazicilar.script(1, { mod: "reddet" });

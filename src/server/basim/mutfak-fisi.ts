@@ -108,6 +108,11 @@ export interface MutfakSecenekleri {
   oncekiKalemler?: OncekiKarari;
   /** Only these lines: those one order added to a ticket that already had lines. */
   kalemIdler?: readonly number[];
+  /**
+   * The whole ticket as on a first sending, whatever earlier slips hold: the
+   * kitchen-slip reprint staff ask for by hand (a slip lost in the kitchen).
+   */
+  ilkGibi?: boolean;
   /** The caller printed the cash receipt itself (the close with a receipt): a phone package gets no second one. */
   kasaFisiBasildi?: boolean;
 }

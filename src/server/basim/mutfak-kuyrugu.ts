@@ -393,9 +393,9 @@ export async function mutfakFisleriniBas(
   return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
     const router = yonlendiriciKur(ctx);
     if (!router) return [];
-    const oncekiKalemler = secenek.kalemIdler
-      ? undefined
-      : oncekiKalemleriOku(ctx.db, adisyonId, secenek.tekrar === true);
+    // An order's own lines, and a reprint asked by hand, print as on a first sending.
+    const ilk = secenek.kalemIdler || secenek.ilkGibi;
+    const oncekiKalemler = ilk ? undefined : oncekiKalemleriOku(ctx.db, adisyonId, secenek.tekrar === true);
     const plan = mutfakPlani(ctx, adisyonId, oncekiKalemler ? { ...secenek, oncekiKalemler } : secenek);
     return plan ? kasaPlaniniBas(ctx, router, adisyonId, plan, secenek) : [];
   });
