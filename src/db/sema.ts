@@ -306,7 +306,7 @@ const PEER_ADLARI: readonly [tablo: string, kolon: string, bicim: (m: string) =>
 /** The stored options of a ticket line (a JSON list) with their option names cleaned; any other text as it is. */
 function opsiyonAdlariniArindir(json: string): string {
   // Printable Latin with no escape and no blank at a name's edge or doubled: nothing to clean, nothing to read.
-  if (DUZ_JSON.test(json) && !/\\u| {2}|" | "/.test(json)) return json;
+  if (DUZ_JSON.test(json) && !/\\u|  |" | "/.test(json)) return json;
   let liste: unknown;
   try {
     liste = JSON.parse(json);
