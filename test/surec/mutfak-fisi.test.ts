@@ -112,6 +112,15 @@ function surecOrtami(ad: string, secenek: { derlenmis?: boolean } = {}) {
   return { o, baslat, oldur, siparisVer, cekmeler };
 }
 
+/** The state of the kitchen printer's slip row and when its first byte went out. */
+function mutfakSatiri(d: Veritabani) {
+  return d
+    .select({ durum: mutfakFisiBekleyen.durum, ilkBaytAt: mutfakFisiBekleyen.ilkBaytAt })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
+    .get();
+}
+
 // A QR table order taken by the running register while its kitchen printer
 // is off, the register killed outright, the printer back and the register
 // started again: the kitchen gets the order's slip once.
@@ -227,12 +236,7 @@ describe("kitchen slip on its way to a printer whose connect hangs when the regi
     await yazicilar.script(0, { mod: "baglanti-asili" });
     siparisVer(d, { id: "qr-kill-3", masa: "9", urun: "ayran", ad: "Ayran", adet: 2 });
 
-    const satir = () =>
-      d
-        .select({ durum: mutfakFisiBekleyen.durum, ilkBaytAt: mutfakFisiBekleyen.ilkBaytAt })
-        .from(mutfakFisiBekleyen)
-        .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
-        .get();
+    const satir = () => mutfakSatiri(d);
     // Being sent, its connection not open: killed right then.
     await expect.poll(() => satir()?.durum, { timeout: 20_000, interval: 20 }).toBe("basiliyor");
     await oldur();
@@ -268,12 +272,7 @@ describe("kitchen slip of a printer slow to answer when the register is killed w
     const { yazicilar } = o;
     await yazicilar.script(0, { durumGecikmeMs: 30_000 });
     siparisVer(d, { id: "qr-yavas-1", masa: "6", urun: "pide", ad: "Pide", adet: 2, durumYanitiAt: null });
-    const satir = () =>
-      d
-        .select({ durum: mutfakFisiBekleyen.durum, ilkBaytAt: mutfakFisiBekleyen.ilkBaytAt })
-        .from(mutfakFisiBekleyen)
-        .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
-        .get();
+    const satir = () => mutfakSatiri(d);
     // The slip is with its printer, the question asked, the answer not come: killed right then.
     await expect.poll(() => satir()?.durum, { timeout: 20_000, interval: 20 }).toBe("basiliyor");
     await expect.poll(() => yazicilar.baglantilar[0], { timeout: 5_000, interval: 10 }).toBe(1);

@@ -148,7 +148,7 @@ export function mutfakPlani(ctx: BasimBaglami, adisyonId: number, secenek: Mutfa
 
 function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekleri): MutfakPlani | null {
   const { db, branchId } = ctx;
-  const tekrar: OncekiKarari | null = secenek.oncekiKalemler ?? (secenek.tekrar === true ? () => "hepsi" : null);
+  const onceki: OncekiKarari | null = secenek.oncekiKalemler ?? (secenek.tekrar === true ? () => "hepsi" : null);
   const kalemIdler = secenek.kalemIdler;
   const t = adisyonSatiri(db, branchId, adisyonId);
   if (!t) return null;
@@ -176,7 +176,7 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
   if (telefonPaketi && yazicilar.length === 1 && yazicilar[0]?.kasaFisi) return bosPlan("yalniz");
 
   if (secim) {
-    return pazaryeriPlani(ctx, { adisyonId, veri, yazicilar, secim, tekrar, kopyaTuru, mutfakBayraklari });
+    return pazaryeriPlani(ctx, { adisyonId, veri, yazicilar, secim, onceki, kopyaTuru, mutfakBayraklari });
   }
   const adimlar = yonlendirilmisPlan(ctx, {
     veri,
@@ -184,7 +184,7 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
     tur: basimTuru(t.tip, masaVar),
     kanal,
     selfServis: t.tip === "salon" && !masaVar,
-    tekrar,
+    onceki,
     kopyaTuru,
     mutfakBayraklari,
   });
@@ -216,20 +216,15 @@ function siparisinKalemleri(
 }
 
 /** What one printer's slip says, or why it prints nothing new. */
-function fisIcerigi(
-  tekrar: OncekiKarari | null,
-  yaziciId: string,
-  kalemler: readonly FisKalemi[],
-): ReturnType<typeof mutfakIcerigiKur> {
-  return mutfakIcerigiKur(kalemler, tekrar ? tekrar(yaziciId) : null);
-}
+const fisIcerigi = (onceki: OncekiKarari | null, yaziciId: string, kalemler: readonly FisKalemi[]) =>
+  mutfakIcerigiKur(kalemler, onceki ? onceki(yaziciId) : null);
 
 interface PazaryeriGirdisi {
   adisyonId: number;
   veri: FisVerisi;
   yazicilar: YaziciKaydi[];
   secim: PazaryeriYaziciSecimi;
-  tekrar: OncekiKarari | null;
+  onceki: OncekiKarari | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
@@ -248,7 +243,7 @@ function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
       adimlar.push({ sonuc: { yaziciAdi: YOK_YAZICI_ADI, ok: false, mesaj: PAZARYERI_YAZICI_YOK_METNI } });
       continue;
     }
-    const karar = tekFis ? { icerik: {} } : fisIcerigi(g.tekrar, y.id, g.veri.kalemler);
+    const karar = tekFis ? { icerik: {} } : fisIcerigi(g.onceki, y.id, g.veri.kalemler);
     if ("yeniYok" in karar) {
       adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });
       continue;
@@ -273,7 +268,7 @@ interface YonlendirmeGirdisi {
   tur: string;
   kanal: string;
   selfServis: boolean;
-  tekrar: OncekiKarari | null;
+  onceki: OncekiKarari | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
@@ -349,7 +344,7 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPla
     const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
     const dar: FisVerisi = { ...g.veri, kalemler: g.veri.kalemler.filter((k) => kume.has(k.id)) };
-    const karar = fisIcerigi(g.tekrar, y.id, dar.kalemler);
+    const karar = fisIcerigi(g.onceki, y.id, dar.kalemler);
     // A send again with nothing new for this printer: it gets no second slip.
     if ("yeniYok" in karar) {
       adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });

@@ -597,14 +597,7 @@ function bekleyenSebebi(db: Veritabani, branchId: string, yaziciId: string, hata
   const onceki = db
     .select({ hata: mutfakFisiBekleyen.hata })
     .from(mutfakFisiBekleyen)
-    .where(
-      and(
-        eq(mutfakFisiBekleyen.branchId, branchId),
-        eq(mutfakFisiBekleyen.durum, "bekliyor"),
-        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
-        sql`${mutfakFisiBekleyen.hata} IS NOT NULL`,
-      ),
-    )
+    .where(and(yaziciyiBekleyenler(branchId, yaziciId), sql`${mutfakFisiBekleyen.hata} IS NOT NULL`))
     .orderBy(asc(mutfakFisiBekleyen.id))
     .get();
   return onceki?.hata ? yaziciHataGosterimi(onceki.hata) : SIRADA_METNI;
@@ -663,13 +656,7 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
       const r = db
         .select()
         .from(mutfakFisiBekleyen)
-        .where(
-          and(
-            eq(mutfakFisiBekleyen.branchId, branchId),
-            eq(mutfakFisiBekleyen.durum, "bekliyor"),
-            eq(mutfakFisiBekleyen.yaziciId, yaziciId),
-          ),
-        )
+        .where(yaziciyiBekleyenler(branchId, yaziciId))
         .orderBy(asc(mutfakFisiBekleyen.id))
         .get();
       if (!r) return;
@@ -751,6 +738,14 @@ function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
 }
 
 type BekleyenSatir = typeof mutfakFisiBekleyen.$inferSelect;
+
+/** The rows waiting for one printer of the branch. */
+const yaziciyiBekleyenler = (branchId: string, yaziciId: string) =>
+  and(
+    eq(mutfakFisiBekleyen.branchId, branchId),
+    eq(mutfakFisiBekleyen.durum, "bekliyor"),
+    eq(mutfakFisiBekleyen.yaziciId, yaziciId),
+  );
 
 /**
  * The try's first-byte hook: writes the moment down once, before the byte
@@ -849,13 +844,7 @@ function sonBekleyenId(ctx: BasimBaglami, yaziciId: string): number {
   const r = ctx.db
     .select({ id: sql<number>`max(${mutfakFisiBekleyen.id})` })
     .from(mutfakFisiBekleyen)
-    .where(
-      and(
-        eq(mutfakFisiBekleyen.branchId, ctx.branchId),
-        eq(mutfakFisiBekleyen.durum, "bekliyor"),
-        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
-      ),
-    )
+    .where(yaziciyiBekleyenler(ctx.branchId, yaziciId))
     .get();
   return r?.id ?? 0;
 }
@@ -1264,13 +1253,7 @@ function yaziciSatirlariniYonlendir(
   const satirlar = tx
     .select()
     .from(mutfakFisiBekleyen)
-    .where(
-      and(
-        eq(mutfakFisiBekleyen.branchId, ctx.branchId),
-        eq(mutfakFisiBekleyen.durum, "bekliyor"),
-        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
-      ),
-    )
+    .where(yaziciyiBekleyenler(ctx.branchId, yaziciId))
     .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
   const yedekler = yedekYazicilar(aktifler);
