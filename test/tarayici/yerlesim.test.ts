@@ -1083,6 +1083,55 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("sonuç paneli: mutfak fişi, yazıcı yazıcı ne olduğu", async () => {
+      const kart = await masaAdisyonu();
+      await kart.click();
+      await sayfa.getByRole("button", { name: "Masa Sipariş" }).click();
+      // Every word a send again can bring, one printer each: printed, nothing new (both ways), waiting, possibly printed.
+      const basim = [
+        { yaziciAdi: "Izgara", ok: true },
+        {
+          yaziciAdi: "Bar",
+          ok: true,
+          yeniYok: "basildi",
+          mesaj: "Mutfakta zaten var (önceki fiş basıldı); yeni kalem yok, yeniden basılmadı.",
+        },
+        {
+          yaziciAdi: "Tatlı",
+          ok: true,
+          yeniYok: "belirsiz",
+          mesaj:
+            "Yeni kalem yok; önceki fiş Siparişler ekranında bekliyor (basılmış olabilir ya da yazıcıyı bekliyor): oradan BASILDI / YENİDEN BAS. Buradan yeniden basılmadı.",
+        },
+        {
+          yaziciAdi: "Soğuk Mutfak",
+          ok: false,
+          bekliyor: true,
+          mesaj:
+            "Yazıcıda kâğıt yok; fiş gönderilmedi. Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde; yazıcı yanıt verince kendiliğinden basılır, buradan yeniden göndermeyin.",
+        },
+        {
+          yaziciAdi: "Pide Fırını",
+          ok: true,
+          basilmisOlabilir: true,
+          mesaj:
+            "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden gönderince yalnız yeni kalemler basılır.",
+        },
+      ];
+      await sayfa.route("**/api/adisyon/*/durum", (r) =>
+        r.request().method() === "POST"
+          ? r.fulfill({ json: { ok: true, data: { durum: "mutfakta", basim } } })
+          : r.continue(),
+      );
+      try {
+        await sayfa.getByRole("button", { name: "ONAY + YAZDIR" }).click();
+        await sayfa.getByText(/^Mutfak fişi: 1 yazıcıda BEKLİYOR/).waitFor({ timeout: BEKLE.timeout });
+        await denetle("sonuc-paneli-mutfak");
+      } finally {
+        await sayfa.unroute("**/api/adisyon/*/durum");
+      }
+    });
+
     it("masa planı", async () => {
       await masaAdisyonu();
       await denetle("masa-plani");

@@ -112,6 +112,11 @@ export interface YaziciSonucu {
   basilmisOlabilir?: boolean;
   /** The slip could not start: it waits on the orders home and prints by itself when its printer answers. */
   bekliyor?: boolean;
+  /**
+   * A send again with nothing new for this printer: nothing printed; "basildi" the kitchen has the
+   * earlier slip, "belirsiz" it may have printed and waits on the orders home. `mesaj` says which.
+   */
+  yeniYok?: "basildi" | "belirsiz";
 }
 
 export interface MaliSonuc {
