@@ -244,20 +244,34 @@ export function metinArindir(metin: string, cokSatirli = false): string {
 }
 
 const KACIS: Readonly<Record<number, string>> = { 9: "\\t", 10: "\\n", 13: "\\r" };
+/** Printable Latin (Turkish letters included): nothing in it to escape. */
+const DUZ_METIN = /^[ -~\u00a0-\u00ac\u00ae-\u024f]*$/;
 
 /**
- * A text as a log line holds it: every control character, line or paragraph
- * separator and direction control written as its escape (`\\n`, `\\u001b`,
- * `\\u202e`), so one event stays one line that reads as it was written and no
- * text of a peer starts a line of its own or turns the rest round.
+ * A text as a log line or an answer holds it: every control character, line
+ * or paragraph separator, direction control and invisible character (a
+ * zero-width blank, a soft hyphen, the braille blank) written as its escape
+ * (`\\n`, `\\u001b`, `\\u202e`, `\\u200b`), so one event stays one line that
+ * reads as it was written and no text of a peer starts a line of its own,
+ * turns the rest round or hides a character. The joiners and selectors an
+ * emoji is made of stay as they are.
  */
 export function kontrolleriKacir(metin: string): string {
+  if (DUZ_METIN.test(metin)) return metin;
+  const k = Array.from(metin, (c) => c.codePointAt(0) as number);
+  let izinli: Set<number> | undefined;
   let sonuc = "";
-  for (const c of metin) {
-    const k = c.codePointAt(0) as number;
-    if (k < 0x20 || (k >= 0x7f && k <= 0x9f) || k === 0x2028 || k === 0x2029 || DIREKSIYON.has(k))
-      sonuc += KACIS[k] ?? `\\u${k.toString(16).padStart(4, "0")}`;
-    else sonuc += c;
+  for (let i = 0; i < k.length; i++) {
+    const c = k[i] as number;
+    const kar = String.fromCodePoint(c);
+    const kontrol = c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029 || DIREKSIYON.has(c);
+    if (!kontrol && !GORUNMEZ_SINIF.test(kar)) {
+      sonuc += kar;
+      continue;
+    }
+    izinli ??= emojiIcindekiler(k);
+    if (!kontrol && izinli.has(i)) sonuc += kar;
+    else sonuc += KACIS[c] ?? (c > 0xffff ? `\\u{${c.toString(16)}}` : `\\u${c.toString(16).padStart(4, "0")}`);
   }
   return sonuc;
 }
@@ -454,4 +468,64 @@ export function ayniAdliSatir<T extends { id: string; ad: string }>(
 ): T | undefined {
   const anahtar = adAnahtari(ad);
   return satirlar.find((s) => s.id !== haricId && adAnahtari(s.ad) === anahtar);
+}
+
+/**
+ * The names of a list people pick from as the list shows them: rows whose
+ * names read as one by `adAnahtari` (within the same `kume`, when given)
+ * carry their place among their twins, "Sade (1)", "Sade (2)", counted in
+ * `sira`'s order or the list's own; every other name as it is. The rows keep
+ * their order.
+ */
+export function ikizAdlari<T>(
+  satirlar: readonly T[],
+  ad: (s: T) => string,
+  secenek: { kume?: (s: T) => string; sira?: (a: T, b: T) => number } = {},
+): string[] {
+  const gruplar = new Map<string, number[]>();
+  satirlar.forEach((s, i) => {
+    const anahtar = `${secenek.kume?.(s) ?? ""}\u0000${adAnahtari(ad(s))}`;
+    const grup = gruplar.get(anahtar);
+    if (grup) grup.push(i);
+    else gruplar.set(anahtar, [i]);
+  });
+  const no = new Map<number, number>();
+  for (const grup of gruplar.values()) {
+    if (grup.length < 2) continue;
+    const sira = secenek.sira;
+    const sirali = sira ? [...grup].sort((a, b) => sira(satirlar[a] as T, satirlar[b] as T)) : grup;
+    for (const [n, j] of sirali.entries()) no.set(j, n + 1);
+  }
+  return satirlar.map((s, i) => {
+    const n = no.get(i);
+    return n === undefined ? ad(s) : `${ad(s)} (${n})`;
+  });
+}
+
+/**
+ * A JSON value about to leave for a peer with every text in it cleaned as
+ * `metinArindir` cleans a peer's text, keys too: a body written by an
+ * earlier version (an event queued before names were cleaned as they came)
+ * leaves as text all the same. Line breaks stay only in the members whose
+ * key `cokSatirli` names. A value with nothing to clean comes back as it was.
+ */
+export function metinleriArindir(deger: unknown, cokSatirli: (anahtar: string) => boolean = () => false): unknown {
+  const arindir = (d: unknown, satirli: boolean): unknown => {
+    if (typeof d === "string") return DUZ_METIN.test(d) ? d : metinArindir(d, satirli);
+    if (Array.isArray(d)) {
+      const yeni = d.map((x) => arindir(x, satirli));
+      return yeni.some((x, i) => x !== d[i]) ? yeni : d;
+    }
+    if (d === null || typeof d !== "object") return d;
+    let degisti = false;
+    const yeni: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(d)) {
+      const anahtar = DUZ_METIN.test(k) ? k : metinArindir(k);
+      const x = arindir(v, cokSatirli(anahtar));
+      if (anahtar !== k || x !== v) degisti = true;
+      yeni[anahtar] = x;
+    }
+    return degisti ? yeni : d;
+  };
+  return arindir(deger, false);
 }

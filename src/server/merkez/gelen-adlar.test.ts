@@ -113,7 +113,7 @@ describe("a centre menu whose names hold printer commands and direction marks", 
     const qr = kalemleriCoz(vt.db, TEST_SUBESI, [
       { urunKod: "M-1", adet: 1, secenekler: [{ grupKod: "sos", ad: "Acı  Sos" }] },
     ]);
-    expect(qr.ok ? qr.kalemler[0]?.opsiyonlar : qr.mesaj).toEqual([{ grupKodu: "sos", secenekAdi: "Acı Sos" }]);
+    expect(qr.ok ? qr.kalemler[0]?.opsiyonlar : qr.mesaj).toEqual([{ grupKodu: "sos", secenekAdi: "Acı Sos", secenekId: "s2" }]);
   });
 
   it("refuses a catalogue by a key of its own, written as escapes", () => {

@@ -48,6 +48,8 @@ export interface AdisyonOkumasi {
 }
 
 export interface OpsiyonSecenegi {
+  /** The option's own id; absent on the seed menu's options, which go by their name. */
+  id?: string;
   ad: string;
   fiyatTipi: "mutlak" | "fark" | string;
   fiyat: number;
