@@ -471,27 +471,34 @@ export function ayniAdliSatir<T extends { id: string; ad: string }>(
 }
 
 /**
- * The names of a list people pick from as the list shows them: rows whose
- * names read as one by `adAnahtari` (within the same `kume`, when given)
- * carry their place among their twins, "Sade (1)", "Sade (2)", counted in
- * `sira`'s order or the list's own; every other name as it is. The rows keep
- * their order.
+ * The rows whose names read as one by `adAnahtari` (within the same `kume`,
+ * when given), as lists of their places in `satirlar`, each list in the
+ * rows' order; a name no other row reads as is in none.
+ */
+export function ikizKumeleri<T>(satirlar: readonly T[], ad: (s: T) => string, kume?: (s: T) => string): number[][] {
+  const gruplar = new Map<string, number[]>();
+  satirlar.forEach((s, i) => {
+    const anahtar = `${kume?.(s) ?? ""}\u0000${adAnahtari(ad(s))}`;
+    const grup = gruplar.get(anahtar);
+    if (grup) grup.push(i);
+    else gruplar.set(anahtar, [i]);
+  });
+  return [...gruplar.values()].filter((g) => g.length > 1);
+}
+
+/**
+ * The names of a list people pick from as the list shows them: twins (as
+ * `ikizKumeleri` finds them) carry their place among their twins, "Sade (1)",
+ * "Sade (2)", counted in `sira`'s order or the list's own; every other name
+ * as it is. The rows keep their order.
  */
 export function ikizAdlari<T>(
   satirlar: readonly T[],
   ad: (s: T) => string,
   secenek: { kume?: (s: T) => string; sira?: (a: T, b: T) => number } = {},
 ): string[] {
-  const gruplar = new Map<string, number[]>();
-  satirlar.forEach((s, i) => {
-    const anahtar = `${secenek.kume?.(s) ?? ""}\u0000${adAnahtari(ad(s))}`;
-    const grup = gruplar.get(anahtar);
-    if (grup) grup.push(i);
-    else gruplar.set(anahtar, [i]);
-  });
   const no = new Map<number, number>();
-  for (const grup of gruplar.values()) {
-    if (grup.length < 2) continue;
+  for (const grup of ikizKumeleri(satirlar, ad, secenek.kume)) {
     const sira = secenek.sira;
     const sirali = sira ? [...grup].sort((a, b) => sira(satirlar[a] as T, satirlar[b] as T)) : grup;
     for (const [n, j] of sirali.entries()) no.set(j, n + 1);
