@@ -487,26 +487,35 @@ export function ikizKumeleri<T>(satirlar: readonly T[], ad: (s: T) => string, ku
 }
 
 /**
- * The names of a list people pick from as the list shows them: twins (as
- * `ikizKumeleri` finds them) carry their place among their twins, "Sade (1)",
- * "Sade (2)", counted in `sira`'s order or the list's own; every other name
- * as it is. The rows keep their order.
+ * Each row's place among its twins (as `ikizKumeleri` finds them), counted
+ * from 1 in `sira`'s order or the list's own; undefined for a row without a
+ * twin. The rows keep their order.
  */
+export function ikizNumaralari<T>(
+  satirlar: readonly T[],
+  ad: (s: T) => string,
+  secenek: { kume?: (s: T) => string; sira?: (a: T, b: T) => number } = {},
+): (number | undefined)[] {
+  const no: (number | undefined)[] = satirlar.map(() => undefined);
+  for (const grup of ikizKumeleri(satirlar, ad, secenek.kume)) {
+    const sira = secenek.sira;
+    const sirali = sira ? [...grup].sort((a, b) => sira(satirlar[a] as T, satirlar[b] as T)) : grup;
+    for (const [n, j] of sirali.entries()) no[j] = n + 1;
+  }
+  return no;
+}
+
+/** A name as a list people pick from shows it: a twin's carries its place, "Sade (2)". */
+export const ikizAdi = (ad: string, no: number | undefined): string => (no === undefined ? ad : `${ad} (${no})`);
+
+/** The names of a list people pick from as the list shows them (`ikizNumaralari`, `ikizAdi`). */
 export function ikizAdlari<T>(
   satirlar: readonly T[],
   ad: (s: T) => string,
   secenek: { kume?: (s: T) => string; sira?: (a: T, b: T) => number } = {},
 ): string[] {
-  const no = new Map<number, number>();
-  for (const grup of ikizKumeleri(satirlar, ad, secenek.kume)) {
-    const sira = secenek.sira;
-    const sirali = sira ? [...grup].sort((a, b) => sira(satirlar[a] as T, satirlar[b] as T)) : grup;
-    for (const [n, j] of sirali.entries()) no.set(j, n + 1);
-  }
-  return satirlar.map((s, i) => {
-    const n = no.get(i);
-    return n === undefined ? ad(s) : `${ad(s)} (${n})`;
-  });
+  const no = ikizNumaralari(satirlar, ad, secenek);
+  return satirlar.map((s, i) => ikizAdi(ad(s), no[i]));
 }
 
 /**

@@ -3,7 +3,7 @@ import { and, eq, ne, sql } from "drizzle-orm";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { carpanDegerleriniOku } from "../../core/fiyat/birim-fiyat.js";
 import { grupluTutarMetni } from "../../core/kimlik/para.js";
-import { ikizAdlari, kimlikKacir } from "../../core/metin.js";
+import { ikizAdi, ikizAdlari, ikizNumaralari, kimlikKacir } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { KATALOG_SURUM_SAYACI } from "../../db/sema.js";
 import { carpan, kategori, menuItem, opsiyonGrubu, opsiyonSecenegi } from "../../db/tablolar.js";
@@ -212,12 +212,17 @@ export function menuyuOku(db: Veritabani, branchId: string): MenuCevabi {
 /**
  * The products as a person picks them: two of one category whose names read
  * as one (the centre spelt them apart only by characters the register takes
- * out) carry their place, "Izgara Köfte (2)"; the line keeps the product's
- * own name.
+ * out) carry their place, "Izgara Köfte (2)", and its number (`ikizNo`, for a
+ * screen that cuts long names short); the line keeps the product's own name.
  */
-export function ikizleriAyir<T extends { ad: string; kategoriId: string | null }>(urunler: readonly T[]): T[] {
-  const adlar = ikizAdlari(urunler, (u) => u.ad, { kume: (u) => u.kategoriId ?? "" });
-  return urunler.map((u, i) => (adlar[i] === u.ad ? u : { ...u, ad: adlar[i] as string }));
+export function ikizleriAyir<T extends { ad: string; kategoriId: string | null }>(
+  urunler: readonly T[],
+): (T & { ikizNo?: number })[] {
+  const no = ikizNumaralari(urunler, (u) => u.ad, { kume: (u) => u.kategoriId ?? "" });
+  return urunler.map((u, i) => {
+    const n = no[i];
+    return n === undefined ? u : { ...u, ad: ikizAdi(u.ad, n), ikizNo: n };
+  });
 }
 
 /** The options of each group as a person picks them: twins within a group carry their place, "Sade (2)". */

@@ -84,6 +84,8 @@ export interface MenuUrunu {
   carpanlar?: string[];
   carpanDegerleri?: Record<string, number>;
   gorselSha?: string | null;
+  /** The product's place among products of its category that read alike; `ad` then ends in " (n)". */
+  ikizNo?: number;
 }
 
 export interface Carpan {
