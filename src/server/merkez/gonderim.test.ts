@@ -88,7 +88,8 @@ describe("centre send pass", () => {
       )
       .run(TEST_SUBESI, "adisyon:eski:v1", JSON.stringify(govde));
     expect(await gonderimAdimi(ayar, d)).toMatchObject({ denenen: 1, islenen: 1 });
-    const giden = (olayIstekleri()[0]?.govde as { olaylar: { kalemler: (typeof kalem)[] }[] }).olaylar[0];
+    const zarf = olayIstekleri()[0]?.govde as { olaylar: { kalemler: (typeof kalem)[] }[] } | undefined;
+    const giden = zarf?.olaylar[0];
     expect(giden?.kalemler[0]).toEqual({
       urunAd: "Çay Bardak Büyük 31m @",
       notlar: "Az şekerli\nbol limon",
