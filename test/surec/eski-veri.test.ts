@@ -8,7 +8,7 @@ import { dbAc } from "../../src/db/baglanti.js";
 import { entegrasyon, gelenSiparis, masa, merkezAyar } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
-import { merkezKatalogu } from "../fixtures/merkez.js";
+import { merkezKatalogu, merkezOpsiyonGrubu } from "../fixtures/merkez.js";
 import { personelEkle } from "../fixtures/personel.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
@@ -263,25 +263,14 @@ describe("a data folder of an earlier build, upgraded in place", () => {
 function ikizliKatalog(m: SahteMerkez): void {
   merkezKatalogu(m, { urun: 2 });
   const k = m.veri.katalog as { urunler: Record<string, unknown>[] };
-  for (const u of k.urunler) u.opsiyonGruplari = ["aci"];
   (k.urunler[1] as Record<string, unknown>).fiyatlar = { SALON: 10_100, "YENI\nKANAL\u001b\u200b": 10_500 };
-  m.veri.katalog = {
-    ...m.veri.katalog,
-    opsiyonGruplari: [
-      {
-        id: "aci",
-        kod: "aci",
-        ad: "Acı",
-        zorunlu: false,
-        minSecim: 0,
-        maxSecim: 1,
-        secenekler: [
-          { id: "s21", ad: "Sade", fiyatTipi: "fark", fiyatKurus: 0, sira: 1 },
-          { id: "s23", ad: "Bol  Acı", fiyatTipi: "fark", fiyatKurus: 0, sira: 2 },
-          { id: "s24", ad: "Bol\u001bAcı", fiyatTipi: "fark", fiyatKurus: 75, sira: 3 },
-        ],
-      },
+  merkezOpsiyonGrubu(m, {
+    kod: "aci",
+    ad: "Acı",
+    secenekler: [
+      ["s21", "Sade", 0],
+      ["s23", "Bol  Acı", 0],
+      ["s24", "Bol\u001bAcı", 75],
     ],
-    sayilar: { kategori: 2, urun: 2, opsiyonGrubu: 1 },
-  };
+  });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
-import { merkezeBagla, merkezKatalogu } from "../../../test/fixtures/merkez.js";
+import { merkezeBagla, merkezKatalogu, merkezOpsiyonGrubu } from "../../../test/fixtures/merkez.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
@@ -54,27 +54,18 @@ function kirliKatalog() {
   k.urunler.forEach((u, i) => {
     u.ad = ADLAR[i]?.[0];
     u.aciklama = "Taze\u2028demlenmiş\u0085 çay\u200b";
-    u.opsiyonGruplari = ["sos"];
   });
   (k.kategoriler[0] as Record<string, unknown>).ad = "Burger\u009b31m";
-  m.veri.katalog = {
-    ...m.veri.katalog,
-    opsiyonGruplari: [
-      {
-        id: "sos",
-        kod: "sos",
-        ad: "Sos\u2066",
-        zorunlu: false,
-        minSecim: 0,
-        maxSecim: 2,
-        secenekler: [
-          { id: "s1", ad: "SEC1\u001b[31m", fiyatTipi: "EKSTRA", fiyatKurus: 500, sira: 1 },
-          { id: "s2", ad: "Acı  Sos", fiyatTipi: "EKSTRA", fiyatKurus: 300, sira: 2 },
-        ],
-      },
+  merkezOpsiyonGrubu(m, {
+    kod: "sos",
+    ad: "Sos\u2066",
+    maxSecim: 2,
+    fiyatTipi: "EKSTRA",
+    secenekler: [
+      ["s1", "SEC1\u001b[31m", 500],
+      ["s2", "Acı  Sos", 300],
     ],
-    sayilar: { kategori: 2, urun: 3, opsiyonGrubu: 1 },
-  };
+  });
 }
 
 describe("a centre menu whose names hold printer commands and direction marks", () => {
@@ -159,35 +150,17 @@ describe("names that become one by cleaning stay apart", () => {
       if (i < 3)
         Object.assign(u, { ad: ["Izgara Köfte", "Izgara\u0000Köfte", "Izgara  Köfte\u200b"][i], kategoriId: "burger" });
       u.fiyatlar = { SALON: 20_000 + i * 1_000 };
-      u.opsiyonGruplari = ["aci"];
     });
-    const secenek = (id: string, ad: string, fiyatKurus: number, sira: number) => ({
-      id,
-      ad,
-      fiyatTipi: "fark",
-      fiyatKurus,
-      sira,
-    });
-    m.veri.katalog = {
-      ...m.veri.katalog,
-      opsiyonGruplari: [
-        {
-          id: "aci",
-          kod: "aci",
-          ad: "Acı",
-          zorunlu: false,
-          minSecim: 0,
-          maxSecim: 1,
-          secenekler: [
-            secenek("s21", "Sade", 0, 1),
-            secenek("s22", "Sade\u001b", 50, 2),
-            secenek("s23", "Bol  Acı", 0, 3),
-            secenek("s24", "Bol Acı", 75, 4),
-          ],
-        },
+    merkezOpsiyonGrubu(m, {
+      kod: "aci",
+      ad: "Acı",
+      secenekler: [
+        ["s21", "Sade", 0],
+        ["s22", "Sade\u001b", 50],
+        ["s23", "Bol  Acı", 0],
+        ["s24", "Bol Acı", 75],
       ],
-      sayilar: { kategori: 2, urun: 4, opsiyonGrubu: 1 },
-    };
+    });
   }
 
   it("installs naming the twins, serves them apart, and sells each option at its own price by its id", async () => {
