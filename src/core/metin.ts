@@ -354,6 +354,8 @@ export function adBicimi(ad: string): string {
   return ad.normalize("NFC").trim().replace(/\s+/g, " ");
 }
 
+/** Printable ASCII and the composed Turkish letters. */
+const TURKCE_DUZ = /^[ -~çğıöşüÇĞİÖŞÜâîûÂÎÛ]*$/;
 /** Invisible characters and marks dropped from a compared name. */
 const GORUNMEZ = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
 /** Characters that read as a blank: the braille blank as the blanks \s knows. */
@@ -440,6 +442,14 @@ const LATIN_GIBI_DESEN = new RegExp(`[${Object.keys(LATIN_GIBI).join("")}]`, "gu
  * same name.
  */
 export function adAnahtari(ad: string): string {
+  // ASCII and the Turkish letters have no compatibility form, invisible character or look-alike to fold.
+  if (TURKCE_DUZ.test(ad)) {
+    return ad
+      .replace(/[Iİ]/g, (h) => (h === "I" ? "ı" : "i"))
+      .toLowerCase()
+      .replace(/ +/g, " ")
+      .trim();
+  }
   return ad
     .replace(GORUNMEZ, "")
     .normalize("NFKD")
