@@ -914,6 +914,57 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await denetle("opsiyon");
     });
 
+    it("satış ekranı ve opsiyon penceresi, Merkez menüsünde aynı okunan adlarla: her biri sırasıyla ayrı", async () => {
+      // Names the centre spelt apart only by characters the register takes out, as the menu serves them.
+      type Menu = {
+        urunler: { id: string; ad: string; kategoriId: string | null; opsiyonGruplari?: string[] }[];
+        opsiyonGruplari: { kod: string; secenekler: { id?: string; ad: string; fiyatTipi: string; fiyat: number }[] }[];
+      };
+      const ikizli = async (r: Parameters<Parameters<Page["route"]>[1]>[0]) => {
+        const gelen = (await (await r.fetch()).json()) as { data: Menu };
+        const menu = gelen.data;
+        const hedef = menu.urunler.find((u) => u.ad === "Acılı Tavuk Burger Menü");
+        const digerleri = menu.urunler.filter((u) => u !== hedef && u.kategoriId === hedef?.kategoriId).slice(0, 2);
+        const kardesler = hedef ? [hedef, ...digerleri] : [];
+        kardesler.forEach((u, i) => {
+          Object.assign(u, { ad: `Izgara Köfte Porsiyon Bol Soğanlı (${i + 1})`, ikizNo: i + 1 });
+        });
+        const sos = menu.opsiyonGruplari.find((g) => hedef?.opsiyonGruplari?.includes(g.kod) && g.kod === "ekstra-sos");
+        if (sos) {
+          sos.secenekler = [
+            { id: "s21", ad: "Sade (1)", fiyatTipi: "fark", fiyat: 0 },
+            { id: "s22", ad: "Sade (2)", fiyatTipi: "fark", fiyat: 50 },
+            { id: "s23", ad: "Bol Acı Közlenmiş Biber Sosu (1)", fiyatTipi: "fark", fiyat: 0 },
+            { id: "s24", ad: "Bol Acı Közlenmiş Biber Sosu (2)", fiyatTipi: "fark", fiyat: 75 },
+          ];
+        }
+        await r.fulfill({ json: gelen });
+      };
+      await sayfa.route("**/api/menu", ikizli);
+      try {
+        await anaEkran();
+        await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+        const kartlar = sayfa.locator(".urun-karti", { hasText: "Izgara Köfte Porsiyon Bol Soğanlı" });
+        await expect.poll(() => kartlar.count(), BEKLE).toBe(3);
+        await denetle("satis-ikiz-adlar");
+        // However long the name, its place stands beside it in full.
+        expect(await kartlar.locator(".urun-ikiz-no").allInnerTexts()).toEqual(["(1)", "(2)", "(3)"]);
+        await kartlar.filter({ has: sayfa.locator(".urun-ikiz-no", { hasText: "(1)" }) }).click();
+        const pencere = sayfa.getByRole("dialog");
+        await pencere.waitFor();
+        const secenek = (ad: string) =>
+          pencere.getByRole("button", { name: new RegExp(`^${ad.replace(/[()]/g, "\\$&")}`) });
+        await secenek("Bol Acı Közlenmiş Biber Sosu (2)").click();
+        await denetle("opsiyon-ikiz-adlar");
+        // Each twin is its own choice: the second is pressed, the first is not.
+        expect(await secenek("Bol Acı Közlenmiş Biber Sosu (2)").getAttribute("aria-pressed")).toBe("true");
+        expect(await secenek("Bol Acı Közlenmiş Biber Sosu (1)").getAttribute("aria-pressed")).toBe("false");
+        await sayfa.keyboard.press("Escape");
+      } finally {
+        await sayfa.unroute("**/api/menu", ikizli);
+      }
+    });
+
     it("indirim penceresi, tutar ve yüzde", async () => {
       await gelAlUrunuyle();
       await sayfa.getByRole("button", { name: "İndirim", exact: true }).click();

@@ -358,14 +358,14 @@ describe("a QR order whose matched texts hold such a character", () => {
       '"kalemler[0].urunKod" alanında U+202E (yazı yönü karakteri) kullanılamaz.',
     ],
     [
-      "an option's name",
+      "an option's id",
       {
         kalemler: [
           { urunKod: "u", adet: 1 },
-          { urunKod: "u", adet: 1, secenekler: [{ grupKod: "g", ad: "Acı\u0085" }] },
+          { urunKod: "u", adet: 1, secenekler: [{ grupKod: "g", secenekId: "s1\u0085", ad: "Acı" }] },
         ],
       },
-      '"kalemler[1].secenekler[0].ad" alanında U+0085 (satır sonu) kullanılamaz.',
+      '"kalemler[1].secenekler[0].secenekId" alanında U+0085 (satır sonu) kullanılamaz.',
     ],
   ])("%s is refused with a clean reason the centre hears, and nothing is written", async (_ad, ek, neden) => {
     m.veri.qrSiparisler = [siparis("sip-red", { masaNo: "Masa 10", ...ek })];

@@ -145,6 +145,32 @@ describe("Trendyol menu pull", () => {
     ]);
   });
 
+  it("keeps two platform products whose names read as one once cleaned as two rows, each pull alike", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: 777, supplierId: 123456 });
+    ty.menuler.set("123456/777", {
+      products: [
+        { id: 11, name: "Çay\u0000Bardak", sellingPrice: 20 },
+        { id: 12, name: "Çay Bardak", sellingPrice: 25 },
+        { id: 13, name: "çay  bardak", sellingPrice: 30 },
+      ],
+      sections: [
+        { id: "s1", name: "Sıcak", status: "ACTIVE", products: [{ id: 11 }, { id: 12 }, { id: 13 }] },
+        { id: "s2", name: "Çay", status: "ACTIVE", products: [{ id: 12 }] },
+      ],
+    });
+    const satirlar = () => urunler("trendyol").map((u) => [u.urunAnahtari, u.urunAdi, u.urunDisId, u.fiyat]);
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 3 });
+    const ilk = satirlar();
+    expect(ilk).toEqual([
+      ["çay bardak", "Çay Bardak", "11", 2000],
+      ["çay bardak (2)", "Çay Bardak (2)", "12", 2500],
+      ["çay bardak (3)", "çay bardak (3)", "13", 3000],
+    ]);
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 0 });
+    expect(satirlar()).toEqual(ilk);
+  });
+
   it("a later pull keeps staff's printers, the first category and the platform status; refreshes names and prices", async () => {
     trendyolHesabi("123456");
     siparisDus({ storeId: 777, supplierId: "123456" });

@@ -48,6 +48,8 @@ export interface AdisyonOkumasi {
 }
 
 export interface OpsiyonSecenegi {
+  /** The option's own id; absent on the seed menu's options, which go by their name. */
+  id?: string;
   ad: string;
   fiyatTipi: "mutlak" | "fark" | string;
   fiyat: number;
@@ -82,6 +84,8 @@ export interface MenuUrunu {
   carpanlar?: string[];
   carpanDegerleri?: Record<string, number>;
   gorselSha?: string | null;
+  /** The product's place among products of its category that read alike; `ad` then ends in " (n)". */
+  ikizNo?: number;
 }
 
 export interface Carpan {
