@@ -8,10 +8,10 @@ import { basilanlar } from "../test/escpos-cozucu.js";
 import { merkezeBagla } from "../test/fixtures/merkez.js";
 import { subeHazirla } from "../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../test/fixtures/personel.js";
-import { geciciVeritabani } from "../test/fixtures/veritabani.js";
+import { type GeciciVeritabani, geciciVeritabani } from "../test/fixtures/veritabani.js";
 import { yaziciYaz } from "../test/fixtures/yazici-kaydi.js";
-import { start as merkezBaslat } from "../test/peers/merkez.js";
-import { start as yaziciBaslat } from "../test/peers/yazici.js";
+import { start as merkezBaslat, type SahteMerkez } from "../test/peers/merkez.js";
+import { type SahteYazicilar, start as yaziciBaslat } from "../test/peers/yazici.js";
 
 // A rush of QR table orders on three kitchen printers, each order on all
 // three: the time from an order reaching the centre to the last byte of its
@@ -19,6 +19,11 @@ import { start as yaziciBaslat } from "../test/peers/yazici.js";
 // answering at once (the baseline), once with the dessert printer answering
 // its status query after 1.5 s. The ratio is the baseline's median over the
 // rush's: near 1 when one slow printer holds only its own slips.
+//
+// Then a burst: 40 orders at once on two printers, one answering at once and
+// one after 1.5 s, in the same run: how long until each has all 40 slips.
+// One answer of the slow printer covers the slips queued behind it, so its
+// burst ends seconds after the fast one's, not 40 × 1.5 s later.
 
 const SIPARIS = 70;
 const PARTI = 5;
@@ -35,27 +40,61 @@ function ortanca(x: number[]): number {
   return n % 2 ? (s[(n - 1) / 2] as number) : ((s[n / 2 - 1] as number) + (s[n / 2] as number)) / 2;
 }
 
-async function yogunluk(tatliGecikmeMs: number): Promise<{ ortanca: number; enCok: number }> {
+/**
+ * A branch with its menu, `masaAdedi` tables, a centre and the named kitchen
+ * printers (no mapping: every item reaches every one of them), the last
+ * answering its status query after `sonGecikmeMs`; `is` runs on it.
+ */
+async function subeyleCalis<T>(
+  adlar: readonly string[],
+  masaAdedi: number,
+  sonGecikmeMs: number,
+  is: (s: { vt: GeciciVeritabani; m: SahteMerkez; yazicilar: SahteYazicilar; urun: string }) => Promise<T>,
+): Promise<T> {
   const vt = geciciVeritabani();
   const m = await merkezBaslat();
-  const yazicilar = await yaziciBaslat({ yazicilar: 3 });
+  const yazicilar = await yaziciBaslat({ yazicilar: adlar.length });
   try {
     subeHazirla(vt.db);
     menuYukle(vt.db, TEST_SUBESI);
     merkezeBagla(vt.db, m);
-    for (let i = 1; i <= SIPARIS; i++)
+    for (let i = 1; i <= masaAdedi; i++)
       vt.db
         .insert(masa)
         .values({ id: `m${i}`, branchId: TEST_SUBESI, ad: String(i), aktif: 1 })
         .run();
     const urun = (vt.db.select().from(menuItem).where(eq(menuItem.ad, "Çay")).get() as { id: string }).id;
-    const [mutfak, bar, tatli] = yazicilar.portlar;
-    // No mapping: every item reaches every kitchen printer.
-    yaziciYaz(vt.db, "mutfak", { ad: "Mutfak", port: mutfak });
-    yaziciYaz(vt.db, "bar", { ad: "Bar", port: bar });
-    yaziciYaz(vt.db, "tatli", { ad: "Tatlı", port: tatli });
-    await yazicilar.script(2, { durumGecikmeMs: tatliGecikmeMs });
+    adlar.forEach((ad, i) => {
+      yaziciYaz(vt.db, `y${i}`, { ad, port: yazicilar.portlar[i] });
+    });
+    await yazicilar.script(adlar.length - 1, { durumGecikmeMs: sonGecikmeMs });
+    return await is({ vt, m, yazicilar, urun });
+  } finally {
+    await yazicilar.close();
+    await m.close();
+    vt.kapat();
+  }
+}
 
+/** A QR table order of one tea for table `masaNo`. */
+function qrSiparisi(id: string, masaNo: string, urun: string) {
+  return {
+    id,
+    jeton: `j-${id}`,
+    kaynak: "MASA",
+    masaNo,
+    kioskKod: null,
+    aktarimKodu: null,
+    kalemler: [{ urunKod: urun, adet: 1 }],
+    not: null,
+    tutarKurus: 1000,
+    durum: "KASA_BEKLIYOR",
+    olusturma: new Date().toISOString(),
+  };
+}
+
+function yogunluk(tatliGecikmeMs: number): Promise<{ ortanca: number; enCok: number }> {
+  return subeyleCalis(["Mutfak", "Bar", "Tatlı"], SIPARIS, tatliGecikmeMs, async ({ vt, m, yazicilar, urun }) => {
     const gelis = new Map<string, number>();
     const adisyonMasasi = new Map<number, string>();
     const ayar = {
@@ -94,19 +133,7 @@ async function yogunluk(tatliGecikmeMs: number): Promise<{ ortanca: number; enCo
         eklenen++;
         const id = `sip-${eklenen}`;
         gelis.set(String(eklenen), Date.now());
-        siparisler.push({
-          id,
-          jeton: `j-${id}`,
-          kaynak: "MASA",
-          masaNo: String(eklenen),
-          kioskKod: null,
-          aktarimKodu: null,
-          kalemler: [{ urunKod: urun, adet: 1 }],
-          not: null,
-          tutarKurus: 1000,
-          durum: "KASA_BEKLIYOR",
-          olusturma: new Date().toISOString(),
-        });
+        siparisler.push(qrSiparisi(id, String(eklenen), urun));
       }
       if (eklenen >= SIPARIS) clearInterval(ekle);
     }, PARTI_ARALIGI_MS);
@@ -123,15 +150,44 @@ async function yogunluk(tatliGecikmeMs: number): Promise<{ ortanca: number; enCo
     clearInterval(izle);
     const sureler = [...gelis].map(([k, g]) => (sonBayt.get(k) ?? Date.now()) - g);
     return { ortanca: ortanca(sureler), enCok: Math.max(...sureler) };
-  } finally {
-    await yazicilar.close();
-    await m.close();
-    vt.kapat();
-  }
+  });
+}
+
+const PATLAMA = 40;
+const PATLAMA_SINIRI_MS = 120_000;
+
+/** 40 orders at once, on a printer that answers at once and on one that answers after 1.5 s. */
+function patlama(): Promise<{ hizli: number; yavas: number }> {
+  return subeyleCalis(["Mutfak", "Tatlı"], PATLAMA, 1_500, async ({ vt, m, yazicilar, urun }) => {
+    const ayar = {
+      baglam: {
+        db: vt.db,
+        branchId: TEST_SUBESI,
+        yaziciOlustur: () => yaziciFabrikasiKur({ db: vt.db, kopru: basliksizYazdirmaKoprusu() })(),
+      },
+      gunluk: () => {},
+    };
+    m.veri.qrSiparisler = Array.from({ length: PATLAMA }, (_, i) => qrSiparisi(`sip-${i + 1}`, String(i + 1), urun));
+    const basla = Date.now();
+    const bitti = [0, 0];
+    const izle = setInterval(() => {
+      for (const i of [0, 1]) if (!bitti[i] && yazicilar.isleri(i).length >= PATLAMA) bitti[i] = Date.now() - basla;
+    }, 2);
+    while ((!bitti[0] || !bitti[1]) && Date.now() - basla < PATLAMA_SINIRI_MS) {
+      await qrTuru(ayar);
+      await bekle(TUR_ARALIGI_MS);
+    }
+    clearInterval(izle);
+    return { hizli: bitti[0] || Number.NaN, yavas: bitti[1] || Number.NaN };
+  });
 }
 
 export async function calistir(): Promise<string> {
   const taban = await yogunluk(0);
   const yavas = await yogunluk(1_500);
-  return `mutfak-yogunluk: ratio=${(taban.ortanca / yavas.ortanca).toFixed(2)} (fast printers' median with one printer answering after 1.5 s ${Math.round(yavas.ortanca)} ms, max ${Math.round(yavas.enCok)} ms; all answering at once ${Math.round(taban.ortanca)} ms, max ${Math.round(taban.enCok)} ms)`;
+  const p = await patlama();
+  return [
+    `mutfak-yogunluk: ratio=${(taban.ortanca / yavas.ortanca).toFixed(2)} (fast printers' median with one printer answering after 1.5 s ${Math.round(yavas.ortanca)} ms, max ${Math.round(yavas.enCok)} ms; all answering at once ${Math.round(taban.ortanca)} ms, max ${Math.round(taban.enCok)} ms)`,
+    `mutfak-patlama: ratio=${(p.hizli / p.yavas).toFixed(2)} (${PATLAMA} slips at once: all on the printer answering at once after ${Math.round(p.hizli)} ms, on the one answering after 1.5 s after ${Math.round(p.yavas)} ms)`,
+  ].join("\n");
 }

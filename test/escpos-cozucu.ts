@@ -217,6 +217,8 @@ export function basilanlar(bayt: Uint8Array): { satirlar: BasilanSatir[]; kareko
 export interface RasterResim {
   genislikBayt: number;
   yukseklik: number;
+  /** The picture's dots, one bit each, rows top to bottom, the leftmost dot the highest bit. */
+  bitler: Uint8Array;
   bantlar: number[];
   siyahMi(x: number, y: number): boolean;
   /** A row as text, "#" for black and "." for white, `genislik` dots long. */
@@ -241,6 +243,7 @@ export function rasterResmi(bayt: Uint8Array): RasterResim {
   return {
     genislikBayt,
     yukseklik,
+    bitler,
     bantlar: bantlar.map((b) => b.yukseklik),
     siyahMi,
     satir: (y, genislik) => Array.from({ length: genislik }, (_, x) => (siyahMi(x, y) ? "#" : ".")).join(""),

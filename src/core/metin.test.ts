@@ -209,6 +209,13 @@ describe("names that read the same", () => {
     expect(adAnahtari("IZGARA\tKÖFTE")).toBe("ızgara köfte");
   });
 
+  it.each(["IĞDIR İĞNE", "ÂŞIK Veysel", "Çay  Bardak ", "Üç ŞİŞ ÇÖP", "iı İI ~!{}"])(
+    "%j folds alike written plain and beside a hidden character (the plain-text shortcut and the full fold)",
+    (ad) => {
+      expect(adAnahtari(ad)).toBe(adAnahtari(`${ad}\u200b`));
+    },
+  );
+
   it("a name stored with invisible characters before they were refused is the same name without them", () => {
     expect(adAnahtari("Teras Öğü\u200e")).toBe(adAnahtari("Teras Öğü"));
     expect(adAnahtari("Teras\u200f \u200bÖğü\ufeff")).toBe("teras öğü");

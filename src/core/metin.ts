@@ -244,20 +244,34 @@ export function metinArindir(metin: string, cokSatirli = false): string {
 }
 
 const KACIS: Readonly<Record<number, string>> = { 9: "\\t", 10: "\\n", 13: "\\r" };
+/** Printable Latin (Turkish letters included): nothing in it to escape. */
+const DUZ_METIN = /^[ -~\u00a0-\u00ac\u00ae-\u024f]*$/;
 
 /**
- * A text as a log line holds it: every control character, line or paragraph
- * separator and direction control written as its escape (`\\n`, `\\u001b`,
- * `\\u202e`), so one event stays one line that reads as it was written and no
- * text of a peer starts a line of its own or turns the rest round.
+ * A text as a log line or an answer holds it: every control character, line
+ * or paragraph separator, direction control and invisible character (a
+ * zero-width blank, a soft hyphen, the braille blank) written as its escape
+ * (`\\n`, `\\u001b`, `\\u202e`, `\\u200b`), so one event stays one line that
+ * reads as it was written and no text of a peer starts a line of its own,
+ * turns the rest round or hides a character. The joiners and selectors an
+ * emoji is made of stay as they are.
  */
 export function kontrolleriKacir(metin: string): string {
+  if (DUZ_METIN.test(metin)) return metin;
+  const k = Array.from(metin, (c) => c.codePointAt(0) as number);
+  let izinli: Set<number> | undefined;
   let sonuc = "";
-  for (const c of metin) {
-    const k = c.codePointAt(0) as number;
-    if (k < 0x20 || (k >= 0x7f && k <= 0x9f) || k === 0x2028 || k === 0x2029 || DIREKSIYON.has(k))
-      sonuc += KACIS[k] ?? `\\u${k.toString(16).padStart(4, "0")}`;
-    else sonuc += c;
+  for (let i = 0; i < k.length; i++) {
+    const c = k[i] as number;
+    const kar = String.fromCodePoint(c);
+    const kontrol = c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029 || DIREKSIYON.has(c);
+    if (!kontrol && !GORUNMEZ_SINIF.test(kar)) {
+      sonuc += kar;
+      continue;
+    }
+    izinli ??= emojiIcindekiler(k);
+    if (!kontrol && izinli.has(i)) sonuc += kar;
+    else sonuc += KACIS[c] ?? (c > 0xffff ? `\\u{${c.toString(16)}}` : `\\u${c.toString(16).padStart(4, "0")}`);
   }
   return sonuc;
 }
@@ -340,6 +354,8 @@ export function adBicimi(ad: string): string {
   return ad.normalize("NFC").trim().replace(/\s+/g, " ");
 }
 
+/** Printable ASCII and the composed Turkish letters. */
+const TURKCE_DUZ = /^[ -~çğıöşüÇĞİÖŞÜâîûÂÎÛ]*$/;
 /** Invisible characters and marks dropped from a compared name. */
 const GORUNMEZ = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
 /** Characters that read as a blank: the braille blank as the blanks \s knows. */
@@ -426,6 +442,14 @@ const LATIN_GIBI_DESEN = new RegExp(`[${Object.keys(LATIN_GIBI).join("")}]`, "gu
  * same name.
  */
 export function adAnahtari(ad: string): string {
+  // ASCII and the Turkish letters have no compatibility form, invisible character or look-alike to fold.
+  if (TURKCE_DUZ.test(ad)) {
+    return ad
+      .replace(/[Iİ]/g, (h) => (h === "I" ? "ı" : "i"))
+      .toLowerCase()
+      .replace(/ +/g, " ")
+      .trim();
+  }
   return ad
     .replace(GORUNMEZ, "")
     .normalize("NFKD")
@@ -454,4 +478,80 @@ export function ayniAdliSatir<T extends { id: string; ad: string }>(
 ): T | undefined {
   const anahtar = adAnahtari(ad);
   return satirlar.find((s) => s.id !== haricId && adAnahtari(s.ad) === anahtar);
+}
+
+/**
+ * The rows whose names read as one by `adAnahtari` (within the same `kume`,
+ * when given), as lists of their places in `satirlar`, each list in the
+ * rows' order; a name no other row reads as is in none.
+ */
+export function ikizKumeleri<T>(satirlar: readonly T[], ad: (s: T) => string, kume?: (s: T) => string): number[][] {
+  const gruplar = new Map<string, number[]>();
+  satirlar.forEach((s, i) => {
+    const anahtar = `${kume?.(s) ?? ""}\u0000${adAnahtari(ad(s))}`;
+    const grup = gruplar.get(anahtar);
+    if (grup) grup.push(i);
+    else gruplar.set(anahtar, [i]);
+  });
+  return [...gruplar.values()].filter((g) => g.length > 1);
+}
+
+/**
+ * Each row's place among its twins (as `ikizKumeleri` finds them), counted
+ * from 1 in `sira`'s order or the list's own; undefined for a row without a
+ * twin. The rows keep their order.
+ */
+export function ikizNumaralari<T>(
+  satirlar: readonly T[],
+  ad: (s: T) => string,
+  secenek: { kume?: (s: T) => string; sira?: (a: T, b: T) => number } = {},
+): (number | undefined)[] {
+  const no: (number | undefined)[] = satirlar.map(() => undefined);
+  for (const grup of ikizKumeleri(satirlar, ad, secenek.kume)) {
+    const sira = secenek.sira;
+    const sirali = sira ? [...grup].sort((a, b) => sira(satirlar[a] as T, satirlar[b] as T)) : grup;
+    for (const [n, j] of sirali.entries()) no[j] = n + 1;
+  }
+  return no;
+}
+
+/** A name as a list people pick from shows it: a twin's carries its place, "Sade (2)". */
+export const ikizAdi = (ad: string, no: number | undefined): string => (no === undefined ? ad : `${ad} (${no})`);
+
+/** The names of a list people pick from as the list shows them (`ikizNumaralari`, `ikizAdi`). */
+export function ikizAdlari<T>(
+  satirlar: readonly T[],
+  ad: (s: T) => string,
+  secenek: { kume?: (s: T) => string; sira?: (a: T, b: T) => number } = {},
+): string[] {
+  const no = ikizNumaralari(satirlar, ad, secenek);
+  return satirlar.map((s, i) => ikizAdi(ad(s), no[i]));
+}
+
+/**
+ * A JSON value about to leave for a peer with every text in it cleaned as
+ * `metinArindir` cleans a peer's text, keys too: a body written by an
+ * earlier version (an event queued before names were cleaned as they came)
+ * leaves as text all the same. Line breaks stay only in the members whose
+ * key `cokSatirli` names. A value with nothing to clean comes back as it was.
+ */
+export function metinleriArindir(deger: unknown, cokSatirli: (anahtar: string) => boolean = () => false): unknown {
+  const arindir = (d: unknown, satirli: boolean): unknown => {
+    if (typeof d === "string") return DUZ_METIN.test(d) ? d : metinArindir(d, satirli);
+    if (Array.isArray(d)) {
+      const yeni = d.map((x) => arindir(x, satirli));
+      return yeni.some((x, i) => x !== d[i]) ? yeni : d;
+    }
+    if (d === null || typeof d !== "object") return d;
+    let degisti = false;
+    const yeni: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(d)) {
+      const anahtar = DUZ_METIN.test(k) ? k : metinArindir(k);
+      const x = arindir(v, cokSatirli(anahtar));
+      if (anahtar !== k || x !== v) degisti = true;
+      yeni[anahtar] = x;
+    }
+    return degisti ? yeni : d;
+  };
+  return arindir(deger, false);
 }

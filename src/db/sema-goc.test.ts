@@ -93,7 +93,7 @@ function dokum(ham: Ham) {
 }
 
 describe("opening a file of an earlier release", () => {
-  it("brings it to version 10 with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
+  it("brings it to version 11 with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
     const eski = eskiDosya([2], 0);
     ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Eski Şube" });
     ekle(eski, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Ayşe" });
@@ -102,7 +102,7 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(surum(ham)).toBe(10);
+    expect(surum(ham)).toBe(12);
     expect(tek(ham, "SELECT ad, giris_sorulsun FROM branch")).toEqual({ ad: "Eski Şube", giris_sorulsun: 1 });
     expect(tek(ham, "SELECT rapor_yazi_boyutu, kopya, ham_baski_kipi FROM printer")).toEqual({
       rapor_yazi_boyutu: 1,
@@ -181,6 +181,47 @@ describe("opening a file of an earlier release", () => {
     });
   });
 
+  it("refunds only the non-cash part of the possible surpluses an earlier release recorded", () => {
+    const eski = eskiDosya([2], 11);
+    for (const ddl of OKC_DENEME_DDL) eski.exec(ddl);
+    for (const k of ["fazla_tutar INTEGER", "fazla_tip TEXT", "fazla_neden TEXT", "cihaz_fazla INTEGER"]) {
+      kolonEkle(eski, "okc_belge", k);
+    }
+    const belge = (id: number, ticket: number, ek: Record<string, unknown>) =>
+      ekle(eski, "okc_belge", { id, branch_id: "vrn-pilot", ticket_id: ticket, tutar: 14_000, tur: "kapanis", ...ek });
+    // Cash written twice, as the release before kept it, and as the one before that (one figure for both).
+    belge(1, 1, { fazla_tutar: 5_000, cihaz_fazla: 5_000, fazla_tip: "nakit", fazla_neden: "tekrar-acik" });
+    belge(2, 2, { fazla_tutar: 5_000, fazla_tip: "nakit", fazla_neden: "tekrar-acik" });
+    // A card 90,00 + cash 50,00 sale sent again whole, and one whose attempt is not on record.
+    belge(3, 3, { fazla_tutar: 14_000, cihaz_fazla: 14_000, fazla_tip: "kart", fazla_neden: "satis-tekrar" });
+    belge(4, 4, { fazla_tutar: 14_000, fazla_tip: "kart", fazla_neden: "satis-tekrar" });
+    // A card sent again: right as it stands.
+    belge(5, 5, { fazla_tutar: 3_300, cihaz_fazla: 3_300, fazla_tip: "kart", fazla_neden: "tekrar-acik" });
+    belge(6, 6, {});
+    const bolunmus = JSON.stringify([
+      { tip: "kart", tutar: 9_000 },
+      { tip: "nakit", tutar: 5_000 },
+    ]);
+    ekle(eski, "okc_deneme", { id: 1, ticket_id: 3, durum: "basilmadi-beyan", odemeler: bolunmus });
+    ekle(eski, "okc_deneme", { id: 2, ticket_id: 3, durum: "kesildi", odemeler: bolunmus });
+    // An attempt of another ticket whose payments cannot be read changes nothing and stops nothing.
+    ekle(eski, "okc_deneme", { id: 3, ticket_id: 9, durum: "kesildi", odemeler: "bozuk" });
+    eski.close();
+
+    const ham = ac();
+    expect(surum(ham)).toBe(12);
+    expect(
+      ham.prepare("SELECT id, fazla_tutar AS iade, cihaz_fazla AS cihaz FROM okc_belge ORDER BY id").all(),
+    ).toEqual([
+      { id: 1, iade: 0, cihaz: 5_000 },
+      { id: 2, iade: 0, cihaz: 5_000 },
+      { id: 3, iade: 9_000, cihaz: 14_000 },
+      { id: 4, iade: 14_000, cihaz: null },
+      { id: 5, iade: 3_300, cihaz: 3_300 },
+      { id: 6, iade: null, cihaz: null },
+    ]);
+  });
+
   it("runs the data steps above the file's version, each once, in order", () => {
     const ham = ac();
     ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
@@ -240,7 +281,7 @@ describe("opening a file of an earlier release", () => {
     ham.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(10);
+    expect(surum(sonra)).toBe(12);
     const yazici = (id: string) => tek<Record<string, unknown>>(sonra, "SELECT * FROM printer WHERE id = ?", id);
     expect(yazici("y-rapor").rapor_yazi_boyutu).toBe(2);
     expect(tek(sonra, "SELECT son_katalog_surum AS s FROM merkez_ayar")).toEqual({ s: "k-7" });
@@ -268,6 +309,66 @@ describe("opening a file of an earlier release", () => {
       ad: "URUN1",
       opsiyonlar: JSON.stringify([{ grupKodu: "g", secenekAdi: "SEC1 [31m", ekstra: true }]),
     });
+  });
+
+  it("makes one row per product of the platform menu rows an earlier version keyed raw, their states and printer rows kept", () => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    const menu = (anahtar: string, ad: string, dis: string | null, durum: string | null = null) =>
+      ekle(ham, "pazaryeri_menu_urun", {
+        id: `vrn-pilot-pmu-trendyol-${anahtar}`,
+        branch_id: "vrn-pilot",
+        kanal: "trendyol",
+        urun_anahtari: anahtar,
+        kategori_id: "k1",
+        kategori_adi: "Sıcak",
+        urun_dis_id: dis,
+        urun_adi: ad,
+        fiyat: 1_000,
+        platform_durumu: durum,
+      });
+    // Written before names were cleaned, switched off by staff, with a printer of its own.
+    menu("çay\u0000bardak", "Çay\u0000Bardak", "11", "PASSIVE");
+    ekle(ham, "yazici_urun", {
+      id: "vrn-pilot-yu-trendyol-çay\u0000bardak",
+      branch_id: "vrn-pilot",
+      kanal: "trendyol",
+      urun_id: "çay\u0000bardak",
+      yazici_masa: '["y1"]',
+    });
+    // A zero-width blank the old key dropped, and the clean rows a later pull wrote beside both.
+    menu("simitpoğaça", "Simit\u200bPoğaça", "13", "ACTIVE");
+    menu("çay bardak", "Çay Bardak", "11");
+    menu("simit poğaça", "Simit Poğaça", "13");
+    // A raw key alone, a twin of another platform product, and a product renamed on the platform.
+    menu("turun[\u001b@", "Turun[\u001b@", "12", "PASSIVE");
+    menu("su\u0000şişe", "Su\u0000Şişe", "20");
+    menu("su şişe", "Su Şişe", "21");
+    menu("çay", "Çay", "30");
+    menu("demli çay", "Demli Çay", "30");
+    ham.pragma("user_version = 9");
+    ham.close();
+
+    const sonra = ac();
+    expect(surum(sonra)).toBe(12);
+    expect(
+      sonra
+        .prepare(
+          "SELECT id, urun_anahtari AS a, urun_adi AS ad, urun_dis_id AS dis, platform_durumu AS d FROM pazaryeri_menu_urun ORDER BY urun_anahtari",
+        )
+        .all(),
+    ).toEqual([
+      { id: "vrn-pilot-pmu-trendyol-demli çay", a: "demli çay", ad: "Demli Çay", dis: "30", d: null },
+      { id: "vrn-pilot-pmu-trendyol-simit poğaça", a: "simit poğaça", ad: "Simit Poğaça", dis: "13", d: "ACTIVE" },
+      { id: "vrn-pilot-pmu-trendyol-su şişe", a: "su şişe", ad: "Su Şişe", dis: "21", d: null },
+      { id: "vrn-pilot-pmu-trendyol-su şişe (2)", a: "su şişe (2)", ad: "Su Şişe (2)", dis: "20", d: null },
+      { id: "vrn-pilot-pmu-trendyol-turun[ @", a: "turun[ @", ad: "Turun[ @", dis: "12", d: "PASSIVE" },
+      { id: "vrn-pilot-pmu-trendyol-çay", a: "çay", ad: "Çay", dis: "30", d: null },
+      { id: "vrn-pilot-pmu-trendyol-çay bardak", a: "çay bardak", ad: "Çay Bardak", dis: "11", d: "PASSIVE" },
+    ]);
+    expect(sonra.prepare("SELECT id, urun_id, yazici_masa FROM yazici_urun").all()).toEqual([
+      { id: "vrn-pilot-yu-trendyol-çay bardak", urun_id: "çay bardak", yazici_masa: '["y1"]' },
+    ]);
   });
 
   it.each([
@@ -420,7 +521,7 @@ describe("an interrupted set-up", () => {
     bak.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(10);
+    expect(surum(sonra)).toBe(12);
     expect(sonra.prepare("SELECT rapor_yazi_boyutu AS r FROM printer ORDER BY id").all()).toEqual([{ r: 2 }, { r: 2 }]);
   });
 

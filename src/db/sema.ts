@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { urunAdiAnahtari } from "../core/basim/ortak.js";
+import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
 import { gelenAdBicimi, metinArindir } from "../core/metin.js";
 import {
   MUTFAK_FISI_ADISYON_INDEKSI,
@@ -15,7 +17,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 10;
+export const SEMA_SURUMU = 12;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -279,7 +281,40 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
     ham.exec("UPDATE printer SET ham_baski_kipi = 'acik' WHERE ham_baski = 1");
   },
   10: adlariArindir,
+  11: platformMenuSatirlariniBirlestir,
+  12: iadeleriDuzelt,
 };
+
+/**
+ * Fiscal documents recorded with a possible surplus whose amount to refund counted cash: the customer paid a
+ * cash payment once however often the device wrote it, so only the card or other non-cash part is refunded.
+ * Cash alone (the refund's type cash: no non-cash payment went twice) refunds nothing; a one-request sale sent
+ * again refunds the non-cash part of its payments as its attempt kept them. The device's figure stays as it was
+ * (a row of the first release kept one figure for both). A document whose card and cash both went twice keeps
+ * its figure: which of them its record counted is not kept.
+ */
+function iadeleriDuzelt(ham: Ham): void {
+  // A file from before the surplus columns holds no such row.
+  if (!kolonlar(ham, "okc_belge").some((k) => k.name === "fazla_tutar")) return;
+  kolonEkle(ham, "okc_belge", "cihaz_fazla INTEGER");
+  ham.exec(
+    `UPDATE okc_belge SET cihaz_fazla = coalesce(cihaz_fazla, fazla_tutar), fazla_tutar = 0
+      WHERE fazla_tutar > 0 AND fazla_tip = 'nakit'`,
+  );
+  if (kolonlar(ham, "okc_deneme").length === 0) return;
+  // The sale sent again: the latest closing attempt of the ticket that issued a document, its non-cash payments.
+  const deneme = `(SELECT max(d.id) FROM okc_deneme d
+      WHERE d.ticket_id = okc_belge.ticket_id AND d.payment_id IS NULL AND d.durum IN ('kesildi', 'basildi-beyan'))`;
+  ham.exec(
+    `UPDATE okc_belge
+        SET cihaz_fazla = coalesce(cihaz_fazla, fazla_tutar),
+            fazla_tutar = (SELECT coalesce(sum(json_extract(j.value, '$.tutar')), 0)
+                             FROM okc_deneme d,
+                                  json_each(CASE WHEN json_valid(d.odemeler) THEN d.odemeler ELSE '[]' END) j
+                            WHERE d.id = ${deneme} AND json_extract(j.value, '$.tip') <> 'nakit')
+      WHERE fazla_neden = 'satis-tekrar' AND fazla_tutar > 0 AND ${deneme} IS NOT NULL`,
+  );
+}
 
 /** Printable Latin text with single inner blanks: what nearly every stored name is, kept without a closer look. */
 const DUZ_LATIN = /^[!-~\u00a1-\u00ac\u00ae-\u024f]+(?: [!-~\u00a1-\u00ac\u00ae-\u024f]+)*$/;
@@ -306,7 +341,7 @@ const PEER_ADLARI: readonly [tablo: string, kolon: string, bicim: (m: string) =>
 /** The stored options of a ticket line (a JSON list) with their option names cleaned; any other text as it is. */
 function opsiyonAdlariniArindir(json: string): string {
   // Printable Latin with no escape and no blank at a name's edge or doubled: nothing to clean, nothing to read.
-  if (DUZ_JSON.test(json) && !/\\u|  |" | "/.test(json)) return json;
+  if (DUZ_JSON.test(json) && !/\\u| {2}|" | "/.test(json)) return json;
   let liste: unknown;
   try {
     liste = JSON.parse(json);
@@ -339,6 +374,117 @@ function adlariArindir(ham: Ham): void {
     ham.exec(
       `UPDATE ${tablo} SET ${kolon} = ${fn}(${kolon}) WHERE ${kolon} IS NOT NULL AND ${kolon} <> ${fn}(${kolon})`,
     );
+  }
+}
+
+interface MenuSatiri {
+  r: number;
+  branch_id: string;
+  kanal: string;
+  urun_anahtari: string;
+  urun_dis_id: string | null;
+  urun_adi: string | null;
+  fiyat: number | null;
+  platform_durumu: string | null;
+  /** The key of the row's own key cleaned as a name is now. */
+  temiz: string;
+  /** The key of its name as a pull now writes it. */
+  adAnahtari: string;
+}
+
+/**
+ * Platform menu rows an earlier version keyed by a name it had not cleaned
+ * (`çay\u0000bardak`, or `çaybardak` for a zero-width blank a pull now reads
+ * as a blank), which a later pull stored again under the clean key: one
+ * product is one row again. A row of the same platform id and name as
+ * another, or keyed so that it cleans to another's key (the platform id not
+ * telling otherwise), is merged into it, its on/off state, id and price kept
+ * where that row has none, its per-product printer row too; any other raw key
+ * is cleaned in place, and one whose clean key a product of another platform
+ * id holds is that product's twin and carries its place, "Çay Bardak (2)".
+ */
+function platformMenuSatirlariniBirlestir(ham: Ham): void {
+  const satirlar = (
+    ham
+      .prepare(
+        `SELECT rowid AS r, branch_id, kanal, urun_anahtari, urun_dis_id, urun_adi, fiyat, platform_durumu
+           FROM pazaryeri_menu_urun ORDER BY branch_id, kanal, rowid`,
+      )
+      .all() as Omit<MenuSatiri, "temiz" | "adAnahtari">[]
+  ).map((s): MenuSatiri => {
+    const temiz = urunAdiAnahtari(gelenAdBicimi(s.urun_anahtari));
+    return { ...s, temiz, adAnahtari: s.urun_adi ? urunAdiAnahtari(s.urun_adi) : temiz };
+  });
+  const birlestir = ham.prepare(
+    `UPDATE pazaryeri_menu_urun
+        SET urun_dis_id = COALESCE(urun_dis_id, ?), urun_adi = COALESCE(urun_adi, ?), fiyat = COALESCE(fiyat, ?),
+            platform_durumu = COALESCE(platform_durumu, ?)
+      WHERE rowid = ?`,
+  );
+  const sil = ham.prepare("DELETE FROM pazaryeri_menu_urun WHERE rowid = ?");
+  const yeniAnahtar = ham.prepare(
+    "UPDATE pazaryeri_menu_urun SET id = ?, urun_anahtari = ?, urun_adi = ? WHERE rowid = ?",
+  );
+  const yaziciVar = ham.prepare("SELECT 1 FROM yazici_urun WHERE branch_id = ? AND kanal = ? AND urun_id = ?");
+  const yaziciTasi = ham.prepare(
+    "UPDATE yazici_urun SET id = ?, urun_id = ? WHERE branch_id = ? AND kanal = ? AND urun_id = ?",
+  );
+  const yaziciSil = ham.prepare("DELETE FROM yazici_urun WHERE branch_id = ? AND kanal = ? AND urun_id = ?");
+  /** A product's printer row follows its key; where the row it joins has one, that one stays. */
+  const yaziciyiTasi = (s: MenuSatiri, hedef: string) => {
+    if (yaziciVar.get(s.branch_id, s.kanal, hedef)) yaziciSil.run(s.branch_id, s.kanal, s.urun_anahtari);
+    else yaziciTasi.run(urunSatirKimligi(s.branch_id, s.kanal, hedef), hedef, s.branch_id, s.kanal, s.urun_anahtari);
+  };
+
+  const kanallar = new Map<string, MenuSatiri[]>();
+  for (const s of satirlar) {
+    const anahtar = `${s.branch_id}\u0000${s.kanal}`;
+    kanallar.set(anahtar, [...(kanallar.get(anahtar) ?? []), s]);
+  }
+  for (const liste of kanallar.values()) {
+    if (liste.every((s) => s.urun_anahtari === s.temiz && s.urun_anahtari === s.adAnahtari)) continue;
+    // Rows a pull writes now first, then the other clean keys, then the raw ones, each in storage order.
+    const derece = (s: MenuSatiri) => (s.urun_anahtari !== s.temiz ? 2 : s.urun_anahtari === s.adAnahtari ? 0 : 1);
+    const sirali = [...liste].sort((a, b) => derece(a) - derece(b) || a.r - b.r);
+    const tutulan: MenuSatiri[] = [];
+    const anahtarlar = new Set(liste.filter((s) => s.urun_anahtari === s.temiz).map((s) => s.urun_anahtari));
+    for (const s of sirali) {
+      const ayniKimlik = s.urun_dis_id
+        ? tutulan.find((t) => t.urun_dis_id === s.urun_dis_id && t.adAnahtari === s.adAnahtari)
+        : undefined;
+      const ayniAnahtar =
+        s.urun_anahtari === s.temiz
+          ? undefined
+          : tutulan.find(
+              (t) =>
+                t.urun_anahtari === s.temiz &&
+                (t.urun_dis_id === null || s.urun_dis_id === null || t.urun_dis_id === s.urun_dis_id),
+            );
+      const hedef = ayniKimlik ?? ayniAnahtar;
+      if (hedef) {
+        birlestir.run(s.urun_dis_id, s.urun_adi, s.fiyat, s.platform_durumu, hedef.r);
+        hedef.urun_dis_id ??= s.urun_dis_id;
+        hedef.platform_durumu ??= s.platform_durumu;
+        sil.run(s.r);
+        yaziciyiTasi(s, hedef.urun_anahtari);
+        continue;
+      }
+      if (s.urun_anahtari !== s.temiz) {
+        let anahtar = s.temiz;
+        let ad = s.urun_adi;
+        for (let n = 2; anahtarlar.has(anahtar); n++) {
+          anahtar = urunAdiAnahtari(`${s.temiz} (${n})`);
+          ad = s.urun_adi === null ? null : `${s.urun_adi} (${n})`;
+        }
+        yeniAnahtar.run(menuUrunuKimligi(s.branch_id, s.kanal, anahtar), anahtar, ad, s.r);
+        yaziciyiTasi(s, anahtar);
+        anahtarlar.add(anahtar);
+        s.urun_anahtari = anahtar;
+        s.urun_adi = ad;
+        s.adAnahtari = ad ? urunAdiAnahtari(ad) : anahtar;
+      }
+      tutulan.push(s);
+    }
   }
 }
 

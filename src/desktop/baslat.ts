@@ -608,6 +608,7 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
       pencereyeGonder: (kanal, veri) => yp.anaPencereyeGonder(kanal, veri),
       otomatikOnayTetikle: () => tutucular.otomatikOnay?.(),
       ysKurtarmaTetikle: () => tutucular.ysKurtarma?.(),
+      gonderimTetikle: () => baglam.pazaryeriGonderimTetikle(),
       baglantilar: PAZARYERI_KANCALARI,
     });
     kapanis.ekle(() => pazaryeri.durdur());
@@ -810,6 +811,11 @@ function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, ka
       kaydet(
         `[geri-yukleme] yedekten ${p.bilinmeyen} bekleyen platform siparişi geldi: platformdaki durumu bilinmiyor`,
       );
+    if (p.kapatilan + p.iptalEdilen > 0)
+      kaydet(
+        `[geri-yukleme] platformun yedekten sonra bitirdiği adisyonlar: ${p.kapatilan} teslim edildi diye kapatıldı, ${p.iptalEdilen} iptal edildi`,
+      );
+    for (const k of p.kalan) kaydet(`[geri-yukleme] platformun bitirdiği adisyon geri yüklendiği gibi kaldı — ${k}`);
   } catch (hata) {
     kaydet(`[geri-yukleme] platform siparişleri işaretlenemedi: ${hataMetni(hata)}`);
   }

@@ -57,6 +57,8 @@ const GeriYuklemeIsaretiSemasi = z.object({
         no: z.string(),
         durum: z.enum(["iptal", "reddedildi"]).nullable(),
         platformDurumu: z.enum(["iptal", "tamam"]).nullable(),
+        adisyon: z.enum(["kapali", "iptal"]).nullable().optional(),
+        pesinOdenmis: z.boolean().optional(),
       }),
     )
     .optional()

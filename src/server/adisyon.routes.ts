@@ -38,11 +38,13 @@ export const AdisyonAcSemasi = z.object({
   masaId: metinAlani("masaId").min(1).max(64).optional(),
 });
 
-// An option is named as the menu serves it: in the form a peer's name is stored in, so a name the centre gave
-// with a control character finds its option again and is never refused as typed text.
+// An option is named by its id where the menu gives one: two options the centre spelt alike stay two. The name
+// is taken as the menu serves it, in the form a peer's name is stored in, so a name the centre gave with a
+// control character finds its option again and is never refused as typed text.
 export const SecilenOpsiyonSemasi = z.object({
   grupKodu: z.string().min(1).max(64),
-  secenekAdi: gelenAd("secenekAdi").min(1).max(96),
+  secenekAdi: gelenAd("secenekAdi").min(1).max(200),
+  secenekId: z.string().min(1).max(500).optional(),
 });
 
 const adet = z.int().min(1).max(99);

@@ -62,6 +62,10 @@ export interface PlatformDurumu {
   durum: "iptal" | "reddedildi" | null;
   /** The package state of its ticket when it is final: cancelled or delivered. */
   platformDurumu: "iptal" | "tamam" | null;
+  /** Where that state ended the ticket itself: closed (delivered) or cancelled (by the platform). */
+  adisyon?: "kapali" | "iptal" | null;
+  /** The ticket so closed was paid online. */
+  pesinOdenmis?: boolean;
 }
 
 export interface GeriYuklemeIstegi extends SifirlamaIstegi {

@@ -395,7 +395,7 @@ describe("a waiting kitchen slip that may have printed", () => {
       "*** TEKRAR BASIM ***",
       "* (2 Adet) Kunefe",
     ]);
-    expect(yazici.isler[0]?.fis?.bayraklar?.tekrarBasim).toBe(true);
+    expect(yazici.isler[0]?.fis?.icerik?.tekrar).toBe(true);
     expect((await istek("GET", "/mutfak-bekleyen")).govde.data.fisler).toEqual([]);
     // Pressed twice (a second screen): nothing more.
     expect(await hatasi(istek("POST", `/mutfak-bekleyen/${id}/yeniden-bas`))).toEqual([

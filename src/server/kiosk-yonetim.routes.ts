@@ -9,6 +9,7 @@ import { INPOS_PORT, INPOS_SERI_NO_UZUNLUGU } from "../adapters/okc/inpos.js";
 import { turkceKarsilastir } from "../core/arama/anahtar.js";
 import { simdi } from "../core/kimlik/saat.js";
 import type { Sahip } from "../core/kimlik/sahip.js";
+import { cihazHostuHatasi } from "../core/mali/okc-adres.js";
 import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -321,6 +322,9 @@ export function kioskYonetimRotalari(baglam: Baglam, secenek: KioskYonetimSecene
         409,
       );
     }
+    // The kiosk's address as its connection came: refused before it becomes a device record it cannot be.
+    const adresHatasi = cihazHostuHatasi(k.sonIp);
+    if (adresHatasi) return c.json(hata("GECERSIZ_ISTEK", adresHatasi), 400);
     const tumu = db.select().from(okcCihaz).where(eq(okcCihaz.branchId, branchId)).all();
     const ornek = tumu.find((d) => d.marka === "inpos" && d.aktif);
     const ad = `Kiosk ${k.kod} Inpos`;

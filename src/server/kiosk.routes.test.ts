@@ -357,18 +357,20 @@ describe("phone orders by transfer code", () => {
     expect([y.status, y.govde.error?.message]).toEqual([durum, mesaj]);
   });
 
-  it("lists a guest's note cleaned, and refuses an order whose option name holds a control character", async () => {
+  it("lists a guest's note and an option's name cleaned, and refuses an order whose option id holds a control character", async () => {
     const k = kioskEkle();
-    merkez.veri.qrSiparisler = [{ ...siparis("m-3", "7777"), not: "acısız\u001b@\u2028lütfen\u202e" }];
+    const kirliAd = siparis("m-3", "7777");
+    kirliAd.kalemler[0]?.secenekler.splice(0, 1, { grupKod: "icecek-33", ad: "Ayran\u001b" });
+    merkez.veri.qrSiparisler = [{ ...kirliAd, not: "acısız\u001b@\u2028lütfen\u202e" }];
     const y = await istek("POST", "/K1/kodla-getir", { anahtar: k.anahtar, govde: { kod: "7777" } });
     expect(y.govde.data.bekleyen).toMatchObject([{ kod: "7777", not: "acısız @ lütfen", hata: null }]);
     const bozuk = siparis("m-4", "5555");
-    bozuk.kalemler[0]?.secenekler.splice(0, 1, { grupKod: "icecek-33", ad: "Ayran\u001b" });
+    bozuk.kalemler[0]?.secenekler.splice(0, 1, { grupKod: "icecek-33", secenekId: "icecek-33:Ayran\u001b" } as never);
     merkez.veri.qrSiparisler = [bozuk];
     const r = await istek("POST", "/K1/kodla-getir", { anahtar: k.anahtar, govde: { kod: "5555" } });
     expect([r.status, r.govde.error?.message]).toEqual([
       409,
-      '"kalemler[0].secenekler[0].ad" alanında U+001B (kontrol karakteri) kullanılamaz.',
+      '"kalemler[0].secenekler[0].secenekId" alanında U+001B (kontrol karakteri) kullanılamaz.',
     ]);
     expect(merkez.yoldakiler("/api/kasa/qr-siparisler/m-4", "POST")).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../test/fixtu
 import { jsonIstekci } from "../../test/fixtures/istek.js";
 import { oturumluPersonel } from "../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { kontrolleriKacir } from "../core/metin.js";
 import {
   bolge,
   branch,
@@ -420,10 +421,11 @@ describe("look-alike names", () => {
       liste.eskiYaz(kimlik(liste, duz), benzer);
       const once = tablo[liste.yer]();
       const y = await ekle(liste, duz, 1);
+      // The stored one is named with its hidden character written out, so staff see what tells them apart.
       expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([
         409,
         "AD_KULLANIMDA",
-        expect.stringContaining(benzer),
+        expect.stringContaining(kontrolleriKacir(benzer)),
       ]);
       expect(tablo[liste.yer]()).toEqual(once);
     },
@@ -673,7 +675,7 @@ describe("twins in the lists of accounts, devices and kiosks", () => {
     expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([
       409,
       "AD_KULLANIMDA",
-      expect.stringContaining("Bahçe Kiosk\u200b"),
+      expect.stringContaining("Bahçe Kiosk\\u200b"),
     ]);
   });
 });

@@ -157,6 +157,41 @@ describe("device records", () => {
     },
   );
 
+  // A host no request could be built for is refused whatever the record's state; the sale would only say
+  // "Invalid URL". Ödeal keeps its unit id in the field and is not held to an address's form.
+  it.each([
+    ["inpos", "okc mv.test", "adreste boşluk olamaz"],
+    ["beko", "http://192.168.1.50", "http:// gibi bir önek"],
+    ["pavo", "192.168.1.50:4567", "Port alanına"],
+    ["hugin", "okc..test", "yalnız harf, rakam"],
+  ])("adding a %s device refuses the host %j, naming the field, and stores nothing", async (marka, host, neden) => {
+    for (const aktif of [true, false]) {
+      const y = await istek("POST", "/", { govde: { ad: "Kasa", marka, host, aktif, apiKey: "A", ekAlan: "H" } });
+      expect([y.status, y.govde.error?.code]).toEqual([400, "GECERSIZ_ISTEK"]);
+      expect(y.govde.error?.message).toMatch(/^"host" alanındaki adres “.*” geçerli değil: /);
+      expect(y.govde.error?.message).toContain(neden);
+    }
+    expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
+    const odeal = { ad: "Ödeal", marka: "odeal", host: "UNIT 7", apiKey: "M", gizliAnahtar: "S", aktif: false };
+    expect((await istek("POST", "/", { govde: odeal })).status).toBe(201);
+  });
+
+  it("a record stored with such a host earlier: its routes and sales say what to put right, nothing is sent", async () => {
+    const id = await cihazEkle({ aktif: false });
+    vt.db.update(okcCihaz).set({ host: "okc mv.test" }).run();
+    const n = kopru.requests.length;
+    const test = await istek("POST", `/${id}/test`);
+    expect([test.status, test.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
+    expect(test.govde.error?.message).toBe(
+      '"host" alanındaki adres “okc mv.test” geçerli değil: adreste boşluk olamaz. Cihazın IP adresini ' +
+        "(192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin. Ayarlar → Yazarkasa (ÖKC) sayfasında bu " +
+        "kaydı silip cihazı doğru adresle yeniden ekleyin.",
+    );
+    const aktif = await istek("POST", `/${id}/aktif`, { govde: { aktif: true } });
+    expect([aktif.status, aktif.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
+    expect(kopru.requests).toHaveLength(n);
+  });
+
   it("adding an active Inpos device ensures the bridge; inactive or other brands do not", async () => {
     saglaYaniti = { ok: false, mesaj: "Köprü son 5 dakikada 3 kez başlatıldı; bekleniyor.", frenli: true };
     const y = await istek("POST", "/", { govde: inposGovdesi({ host: "127.0.0.1." }) });

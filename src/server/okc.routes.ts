@@ -6,6 +6,7 @@ import { z } from "zod";
 import { INPOS_CIHAZ_PORTU, INPOS_SERI_NO_UZUNLUGU, INPOS_UYGULAMA_NO, InposYazarkasa } from "../adapters/okc/inpos.js";
 import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
+import { cihazHostuHatasi, hostAdresMi } from "../core/mali/okc-adres.js";
 import {
   cihazSec,
   departmanNoGecerliMi,
@@ -15,11 +16,14 @@ import {
   secilenCihaz,
 } from "../core/mali/okc-cihaz.js";
 import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
 import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
+import { acikBelgeKapandiYaz, acikBelgeliCihazlar, raporuTutanAcikBelge } from "./odeme/mali-acik-belge.js";
 import { cihaziTutanBelge, cihazSiraAnahtari } from "./odeme/mali-cihaz.js";
+import type { MaliEylem } from "./odeme/mali-sonuc.js";
 import {
   cihazAdresleriniCoz,
   cihazAktifYaz,
@@ -160,7 +164,15 @@ const M = {
   zorlandi: "Köprü kendiliğinden kapanmadı, zorla kapatıldı. Yazarkasa bağlanmazsa cihazı fişten çekip takın.",
 };
 
-type Red = { kod: string; mesaj: string; durum: ContentfulStatusCode };
+type Red = { kod: string; mesaj: string; durum: ContentfulStatusCode; eylem?: MaliEylem };
+
+/** The body of a settle: the document the screen showed (see `acikBelgeKapandiYaz`); an older screen sends none. */
+const AcikBelgeKapandiSemasi = z
+  .object({
+    tur: z.enum(["okc", "kiosk"], { error: "Belgenin türü okc ya da kiosk olmalı" }),
+    denemeId: z.int({ error: "Belgenin numarası tam sayı olmalı" }).positive({ error: "Belgenin numarası geçersiz" }),
+  })
+  .optional();
 
 export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {}): Hono<Ortam> {
   const app = new Hono<Ortam>();
@@ -179,7 +191,11 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   );
 
   const kim = (c: Context<Ortam>) => c.get("sahip").personelId;
-  const reddet = (c: Context<Ortam>, r: Red) => c.json(hata(r.kod, r.mesaj), r.durum);
+  // A refusal a staff action answers carries that action, for every screen and client to offer.
+  const reddet = (c: Context<Ortam>, r: Red) => {
+    const g = hata(r.kod, r.mesaj);
+    return c.json(r.eylem ? { ...g, error: { ...g.error, eylem: r.eylem } } : g, r.durum);
+  };
 
   /** The ensure callback for an active Inpos record; null otherwise. */
   async function kopruyuSagla(marka: string, aktif: boolean): Promise<Sonuc | null> {
@@ -329,6 +345,12 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
         durum: 400,
       });
     }
+    // A device on the network is reached at its address: one no request can be built for is refused here.
+    const adresHatasi =
+      g.data.host !== undefined && g.data.host.trim() !== "" && hostAdresMi(g.data.marka)
+        ? cihazHostuHatasi(g.data.host)
+        : null;
+    if (adresHatasi) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: adresHatasi, durum: 400 });
     // Two devices that read the same could not be told apart where a till or a kiosk is given its device.
     const ikiz = ayniAdliSatir(cihazKayitlari(db, branchId), g.data.ad);
     if (ikiz) return reddet(c, { kod: "AD_KULLANIMDA", mesaj: ikizAdMetni("yazarkasa", ikiz.ad), durum: 409 });
@@ -453,12 +475,23 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       const h = hazirla(c.req.param("id"));
       if (redMi(h)) return reddet(c, h);
       const { kayit, adaptor } = h;
-      // A report is a document of its own: it waits for a sale running on the device.
-      const etiket = { etiket: `${tur.toUpperCase()} raporu` };
+      // A report is a document of its own: it waits for a sale running on the device, and goes over no sale's
+      // document open or in question there, whichever record of the device it came through.
+      const rapor = `${tur.toUpperCase()} raporu`;
       const anahtar = await cihazSiraAnahtari(db, branchId, kayit.id);
-      const sonuc = await sira.sirada(anahtar, etiket, async (): Promise<Red | OkcSonuc> => {
+      const sonuc = await sira.sirada(anahtar, { etiket: rapor }, async (): Promise<Red | OkcSonuc> => {
+        const tutan = cihaziTutanBelge(db, branchId, kayit.id);
+        if (tutan) {
+          return { kod: "BELGE_SORUDA", mesaj: `${tutan}. ${rapor} alınmadı.`, durum: 409 };
+        }
+        const acik = raporuTutanAcikBelge(db, branchId, kayit.id, rapor);
+        if (acik && !acik.sorulur) return { kod: "ACIK_BELGE", mesaj: acik.metin, durum: 409, eylem: acik.eylem };
         const acilis = await adaptor.oturumAc();
         if (!acilis.ok) return acilisReddi(acilis);
+        // A device that tells: a document cancelled there by hand holds nothing.
+        if (acik && (await adaptor.durumSorgu()).acikBelgeVarMi) {
+          return { kod: "ACIK_BELGE", mesaj: acik.metin, durum: 409, eylem: acik.eylem };
+        }
         return tur === "x" ? adaptor.xRaporu() : adaptor.zRaporu();
       });
       if (redMi(sonuc)) return reddet(c, sonuc);
@@ -572,6 +605,27 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
           : "Cihazdaki açık belge iptal edildi; satışa devam edilebilir.",
       }),
     );
+  });
+
+  // Devices held for their other records by a document a failed sale left open: the orders home and the
+  // settings list them, every staff member sees them, a manager settles one.
+  app.get("/acik-belgeler", (c) => c.json(basari({ cihazlar: acikBelgeliCihazlar(db, branchId) })));
+
+  app.post("/:id/acik-belge-kapandi", yetkiZorla(KAPALI_ADISYON_ISLEM_YETKISI), async (c) => {
+    const kayit = cihazBul(db, branchId, c.req.param("id"));
+    if (!kayit) return reddet(c, { kod: "BULUNAMADI", mesaj: M.cihazYok, durum: 404 });
+    const govde = await govdeOku(c, undefined);
+    const g = AcikBelgeKapandiSemasi.safeParse(govde ?? undefined);
+    if (!g.success) {
+      return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: g.error.issues[0]?.message ?? "Belge geçersiz", durum: 400 });
+    }
+    // In the device's queue: a sale under way ends first, so the document named is still the latest.
+    const etiket = { etiket: "açık belgenin kaydı" };
+    const s = await sira.sirada(await cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () =>
+      acikBelgeKapandiYaz(db, branchId, kayit.id, g.data ?? null, kim(c)),
+    );
+    if (!s.ok) return reddet(c, { kod: s.kod, mesaj: s.mesaj, durum: s.durum });
+    return c.json(basari({ kapandi: true, mesaj: s.mesaj }));
   });
 
   app.post("/:id/ecr-kilidi-ac", yetkiZorla("satis"), async (c) => {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Sahip } from "../core/kimlik/sahip.js";
+import { kontrolleriKacir } from "../core/metin.js";
 
 /** What the HTTP layer carries per request: the node request (when served from a socket) and the session owner. */
 export interface Ortam {
@@ -14,9 +15,14 @@ export interface HataGovdesi {
   error: { code: string; message: string };
 }
 
-/** The failure envelope; each route group builds its own through this. */
+/**
+ * The failure envelope; each route group builds its own through this. A
+ * refusal often names a peer's words (a centre's key, a platform's error, an
+ * id an order carried): whatever control, direction, separator or invisible
+ * character still stands in them reaches the screen as its escape.
+ */
 export function hata(kod: string, mesaj: string): HataGovdesi {
-  return { ok: false, error: { code: kod, message: mesaj } };
+  return { ok: false, error: { code: kontrolleriKacir(kod), message: kontrolleriKacir(mesaj) } };
 }
 
 export function basari<T>(data: T): { ok: true; data: T } {

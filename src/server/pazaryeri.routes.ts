@@ -251,6 +251,7 @@ export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBagla
       ...(baglam.pazaryeri.ajanAdi ? { ajanAdi: baglam.pazaryeri.ajanAdi } : {}),
       sifrelemeAnahtari: baglam.pazaryeri.sifrelemeAnahtari,
       baglantilar: PAZARYERI_KANCALARI,
+      ...(baglam.pazaryeriGonderimTetikle ? { gonderimTetikle: baglam.pazaryeriGonderimTetikle } : {}),
     });
     return c.json(
       basari({

@@ -55,13 +55,14 @@ const urun = (kanal: string, anahtar: string, ek: Partial<typeof pazaryeriMenuUr
       ...ek,
     })
     .run();
-const trendyolSiparisi = (payload: Record<string, unknown> | string) => {
+const trendyolSiparisi = (payload: Record<string, unknown> | string, durum = "yeni") => {
   siparisNo++;
   vt.db
     .insert(gelenSiparis)
     .values({
       branchId: TEST_SUBESI,
       kanal: "trendyol",
+      durum,
       kanalSiparisNo: `p${siparisNo}`,
       kisaKod: String(siparisNo),
       payload: typeof payload === "string" ? payload : JSON.stringify(payload),
@@ -214,6 +215,8 @@ describe("product routes", () => {
     urun("trendyol", "adana dürüm", { urunDisId: "p/9", urunAdi: "Adana Dürüm" });
     trendyolSiparisi({ storeId: 111, supplierId: 123456 });
     trendyolSiparisi({ storeId: "222", supplierId: 999 });
+    // An order the register refused (for the direction mark in its store id) lends nothing.
+    trendyolSiparisi({ storeId: "3\u202e33", supplierId: 123456 }, "reddedildi");
     const r = await istek("POST", "/api/platform/urunler/trendyol/durum", {
       govde: { urunId: "adana dürüm", aktif: false },
     });

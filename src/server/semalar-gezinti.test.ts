@@ -36,7 +36,6 @@ const METIN_DISI: Record<string, string> = {
   grupKodu: "option group code",
   grupKod: "option group code",
   secenekId: "option id",
-  "secenekler[].ad": "an option looked up by its name in the menu",
   carpanId: "multiplier id",
   yapanPersonelId: "staff id",
   personelId: "staff id",

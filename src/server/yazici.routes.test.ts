@@ -305,7 +305,7 @@ describe("the test slip", () => {
     expect(yazicilar.isleri(0)).toHaveLength(3);
   });
 
-  it("a test slip the printer answers paper out with is not counted as printed, and says why", async () => {
+  it("a test slip the printer answers paper out to is not sent, and says why", async () => {
     await yazicilar.script(0, { durumBayti: 0x72 });
     const id = (
       await istek("POST", "/", {
@@ -316,8 +316,10 @@ describe("the test slip", () => {
     expect(r.status).toBe(502);
     expect(r.govde.error).toMatchObject({
       code: "KAGIT_YOK",
-      message: "Bu testte durum sorusuna yanıt verdi: kâğıt yok. Test fişi basılmış sayılmadı.",
+      message: "Bu testte durum sorusuna yanıt verdi: kâğıt yok. Test fişi gönderilmedi.",
     });
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toEqual([]);
   });
 
   it.each([

@@ -148,7 +148,7 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
     if (!yaziciOlustur) return c.json(hata("YAZICI_KATMANI_YOK", "Yazici katmani yuklenmemis"), 503);
     const y = yaziciBul(baglam.db, baglam.branchId, c.req.param("id"));
     if (!y) return c.json(hata("BULUNAMADI", "Yazici bulunamadi"), 404);
-    // The query goes with the test slip: its answer tells how this printer's kitchen slips go.
+    // Asked before the test slip, which goes after the wait all the same: the answer tells how its kitchen slips go.
     const sonuc = await guvenliBas(
       { bas: (is) => yaziciOlustur().bas(is, { durumSor: "ogren" }) },
       { yaziciId: y.id, satirlar: testFisiSatirlari(y), genislik: y.genislik, kes: true },
@@ -159,8 +159,10 @@ export function yaziciRotalari(baglam: Baglam): Hono<Ortam> {
     if (!sonuc.ok) {
       // The printer said it cannot print: the test slip's words, not a kitchen slip's.
       const mesaj = sonuc.basilmadi
-        ? `${gorulen ?? ""} Test fişi basılmış sayılmadı.`.trim()
-        : `${sonuc.mesaj || "Test basimi basarisiz"}${gorulen && sonuc.durumYaniti ? `. ${gorulen}` : ""}`;
+        ? `${gorulen ?? ""} Test fişi yazıcıya gitti; basılmamış olabilir, kâğıda bakın.`.trim()
+        : gorulen && sonuc.durumYaniti && sonuc.ilerleme === "yok"
+          ? `${gorulen} Test fişi gönderilmedi.`
+          : `${sonuc.mesaj || "Test basimi basarisiz"}${gorulen && sonuc.durumYaniti ? `. ${gorulen}` : ""}`;
       return c.json(hata(sonuc.hataKodu || "BASIM_HATASI", mesaj), 502);
     }
     const bilgi = durumYanitiBilgisi(baglam.db, baglam.branchId, y.id);

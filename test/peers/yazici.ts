@@ -67,6 +67,8 @@ export interface KayitliIs {
   yazici: number;
   port: number;
   bayt: Buffer;
+  /** The job came after the status query on its connection. */
+  soruldu?: boolean;
 }
 
 export interface SahteYazicilar {
@@ -256,7 +258,7 @@ export async function start(secenek: { yazicilar?: number; durumBayti?: number |
         return;
       }
       if (mod === "okuyup-sifirla" || mod === "okuyup-sus") return;
-      isler.push({ yazici: indeks, port: uc.port, bayt: Buffer.concat(parcalar) });
+      isler.push({ yazici: indeks, port: uc.port, bayt: Buffer.concat(parcalar), soruldu: durumMu });
       if (mod === "kabul") soket.end();
       else if (mod === "basip-sifirla") soket.resetAndDestroy();
     });

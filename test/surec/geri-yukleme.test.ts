@@ -10,7 +10,8 @@ import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
 import { start as aktarici, type SahteAktarici } from "../peers/pazaryeri/aktarici.js";
-import { siteSiparisi } from "../peers/pazaryeri/ornekler.js";
+import { start as kopruBaslat, type SahteKopru } from "../peers/pazaryeri/kopru.js";
+import { siteSiparisi, yemeksepetiSarmalayici } from "../peers/pazaryeri/ornekler.js";
 import {
   bekle,
   bosPort,
@@ -145,6 +146,13 @@ function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
       () => o.kasa.cikti(),
     );
   };
+  /** A restore of the local backup `ad` is taken (202); the relaunched copy answers and the technician logs in. */
+  const geriYukleVeAc = async (ad: string) => {
+    const r = await istemci.iste("POST", "/api/yedek/geri-yukle", { kaynak: "yerel", ad, onay: "Moda Şube" });
+    expect([r.status, r.govde.error]).toEqual([202, undefined]);
+    await yenidenAcilis();
+    await istemci.girisYap();
+  };
   const biletler = () => {
     const db = new Database(veriYolu(o.dizin), { readonly: true });
     try {
@@ -153,7 +161,7 @@ function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
       db.close();
     }
   };
-  return { o, istemci, satislar, hazirla, kuyruguBosalt, satisDene, yenidenAcilis, biletler };
+  return { o, istemci, satislar, hazirla, kuyruguBosalt, satisDene, yenidenAcilis, geriYukleVeAc, biletler };
 }
 
 const qrSiparisi = (id: string, urunKod: string) => ({
@@ -345,14 +353,7 @@ describe("a restore after the platforms spoke", () => {
     expect((await k.istemci.iste("POST", `/api/pazaryeri/gelen/${reddedilen.id}/reddet`, {})).status).toBe(200);
     await k.kuyruguBosalt();
 
-    const r = await k.istemci.iste("POST", "/api/yedek/geri-yukle", {
-      kaynak: "yerel",
-      ad: yedek.anlik.ad,
-      onay: "Moda Şube",
-    });
-    expect([r.status, r.govde.error]).toEqual([202, undefined]);
-    await k.yenidenAcilis();
-    await k.istemci.girisYap();
+    await k.geriYukleVeAc(yedek.anlik.ad);
     expect((await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler).toEqual([]);
     const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
     try {
@@ -364,4 +365,97 @@ describe("a restore after the platforms spoke", () => {
       oku.close();
     }
   }, 150_000);
+});
+
+describe("a restore after the hub told of accepted orders", () => {
+  const h = {} as { kopru: SahteKopru };
+  beforeAll(async () => {
+    h.kopru = await kopruBaslat({ firmaId: "4242" });
+  });
+  afterAll(async () => {
+    await h.kopru?.kapat();
+  });
+  const k = calisanKasa(() => ({ VRN_YEMEKSEPETI_KOPRU_URL: h.kopru.url }));
+  const odendi = { payment: { type: "Online Ödeme", status: "paid" } };
+  const durumCagrilari = () => h.kopru.islemler.filter((i) => i.islem === "RestoranSiparişDurum").length;
+
+  it("brings back closed the ticket it delivered and cancelled the one it cancelled, tells the hub nothing, and holds nothing back", async () => {
+    await k.hazirla();
+    const yaz = new Database(veriYolu(k.o.dizin));
+    try {
+      const sube = (yaz.prepare("SELECT id FROM branch").get() as { id: string }).id;
+      yaz
+        .prepare(
+          "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, aktif) VALUES ('y', ?, 'yemeksepeti', 'YS', '44', '1234', 1)",
+        )
+        .run(sube);
+    } finally {
+      yaz.close();
+    }
+    h.kopru.sarmalayiciEkle(yemeksepetiSarmalayici("S012", {}, odendi), yemeksepetiSarmalayici("S013", {}, odendi));
+    await bekle(k.o.kasa, "yemeksepeti: 2 yeni sipariş", 40_000);
+    const biletler: Record<string, number> = {};
+    for (const s of (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler) {
+      const r = await k.istemci.tamam("POST", `/api/pazaryeri/gelen/${s.id}/kabul`, { yazdir: false });
+      biletler[s.siparis.platformSiparisId] = r.ticketId;
+    }
+    await expect.poll(durumCagrilari, { timeout: 40_000 }).toBe(2);
+    await k.kuyruguBosalt();
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // After the backup the hub tells, once each, that S012 was delivered and S013 cancelled.
+    const olay = (kod: string, orderStatus: string) =>
+      yemeksepetiSarmalayici(kod, { orderStatusChange: "Y", orderStatus }, odendi);
+    h.kopru.sarmalayiciEkle(olay("S012", "ORDER_DELIVERED"), olay("S013", "ORDER_CANCELLED"));
+    const durumu = async (no: string) =>
+      (await k.istemci.tamam("GET", `/api/adisyon/${biletler[no]}`)).adisyon.durum as string;
+    await expect
+      .poll(async () => [await durumu("S012"), await durumu("S013")], { timeout: 40_000 })
+      .toEqual(["kapali", "iptal"]);
+    await k.kuyruguBosalt();
+    const cagriSayisi = durumCagrilari();
+
+    await k.geriYukleVeAc(yedek.anlik.ad);
+    const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
+    try {
+      const satirlar = oku
+        .prepare(
+          `SELECT t.kanal_siparis_no AS no, t.durum, t.platform_durumu AS platformDurumu,
+                  (SELECT group_concat(p.tip || ':' || p.tutar || ':' || (p.iade_at IS NOT NULL)) FROM payment p WHERE p.ticket_id = t.id) AS odemeler
+             FROM ticket t WHERE t.kanal = 'yemeksepeti' ORDER BY t.kanal_siparis_no`,
+        )
+        .all();
+      expect(satirlar).toEqual([
+        { no: "S012", durum: "kapali", platformDurumu: "tamam", odemeler: "online:15000:0" },
+        { no: "S013", durum: "iptal", platformDurumu: "iptal", odemeler: null },
+      ]);
+      // Audited without a staff member, as the platform's own close and cancel are.
+      const izler = oku
+        .prepare(
+          `SELECT d.eylem, t.kanal_siparis_no AS no FROM denetim d JOIN ticket t ON t.id = d.ticket_id
+            WHERE d.eylem IN ('pazaryeri-otomatik-kapanis', 'pazaryeri-platform-iptali') AND d.personel_id IS NULL
+            ORDER BY t.kanal_siparis_no`,
+        )
+        .all();
+      expect(izler).toEqual([
+        { eylem: "pazaryeri-otomatik-kapanis", no: "S012" },
+        { eylem: "pazaryeri-platform-iptali", no: "S013" },
+      ]);
+    } finally {
+      oku.close();
+    }
+    // The relaunched copy logs into the data folder's day files.
+    const gunluk = readdirSync(join(k.o.dizin, "log"))
+      .map((f) => readFileSync(join(k.o.dizin, "log", f), "utf8"))
+      .join("");
+    expect(gunluk).toContain(
+      "[geri-yukleme] platformun yedekten sonra bitirdiği adisyonlar: 1 teslim edildi diye kapatıldı, 1 iptal edildi",
+    );
+    // Nothing open holds the next restore or reset back; the hub heard nothing more.
+    await k.kuyruguBosalt();
+    expect((await k.istemci.tamam("GET", "/api/yedek/durum")).engeller).toEqual([]);
+    await new Promise((coz) => setTimeout(coz, 25_000));
+    expect(durumCagrilari()).toBe(cagriSayisi);
+  }, 240_000);
 });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { gunMetni } from "../../src/core/rapor/mali.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import * as bekoEs from "../peers/beko.js";
@@ -73,21 +74,33 @@ function kasaOrtami(secenek: { derlenmis?: boolean } = {}) {
 
   const { iste, tamam, girisYap, kurulumuBitir } = kasaIstemcisi(() => o.taban);
 
-  /** Set-up, login and an open shift; the device through the routes the settings page uses; a card-paid ticket. */
-  const kartliAdisyon = async (cihazGovdesi: Record<string, unknown>, nakitPayi = 0) => {
-    await kurulumuBitir();
+  /** A device record through the routes the settings page uses, its departments mapped. */
+  const cihazEkle = async (cihazGovdesi: Record<string, unknown>): Promise<string> => {
     const cihaz = await tamam("POST", "/api/okc", cihazGovdesi);
     await tamam("POST", `/api/okc/${cihaz.id}/departman`, { departmanlar: { "1": 1, "10": 2, "20": 3 } });
+    return cihaz.id as string;
+  };
 
+  /** A ticket of two products paid card then cash (`nakitPayi` of it), or cash first with `nakitOnce`. */
+  const adisyonAc = async (nakitPayi = 0, nakitOnce = false) => {
     const db = new Database(veriYolu(o.dizin), { readonly: true });
     const urun = db.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string };
     db.close();
     const a = await tamam("POST", "/api/adisyon", { tip: "gel-al" });
     await tamam("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun.id, adet: 2 });
     const toplam = (await tamam("GET", `/api/odeme/${a.id}`)).durum.kalan as number;
+    const nakit = () => tamam("POST", `/api/odeme/${a.id}`, { tip: "nakit", tutar: nakitPayi });
+    if (nakitOnce && nakitPayi > 0) await nakit();
     await tamam("POST", `/api/odeme/${a.id}`, { tip: "kart", tutar: toplam - nakitPayi });
-    if (nakitPayi > 0) await tamam("POST", `/api/odeme/${a.id}`, { tip: "nakit", tutar: nakitPayi });
+    if (!nakitOnce && nakitPayi > 0) await nakit();
     return { id: a.id as number, toplam, kart: toplam - nakitPayi };
+  };
+
+  /** Set-up, login and an open shift; the device through the routes the settings page uses; a card-paid ticket. */
+  const kartliAdisyon = async (cihazGovdesi: Record<string, unknown>, nakitPayi = 0) => {
+    await kurulumuBitir();
+    await cihazEkle(cihazGovdesi);
+    return adisyonAc(nakitPayi);
   };
 
   /**
@@ -121,9 +134,39 @@ function kasaOrtami(secenek: { derlenmis?: boolean } = {}) {
 
   /** What the fiscal document records keep of each document: its amount and its possible surplus. */
   const fazlalar = () =>
-    vt((db) => db.prepare("SELECT tutar, fazla_tutar, fazla_tip, fazla_neden FROM okc_belge").all());
+    vt((db) => db.prepare("SELECT tutar, fazla_tutar, cihaz_fazla, fazla_tip, fazla_neden FROM okc_belge").all());
 
-  return { iste, tamam, kartliAdisyon, kapanisiKes, vt, alinmadiDe, fazlalar };
+  /** Today's fiscal report as its screen reads it: the documents that may hold more than their sale. */
+  const raporFazlasi = async () =>
+    (await tamam("GET", `/api/rapor/mali?gun=${gunMetni(Date.now())}`)).rapor.ozet.olasiFazla as {
+      adet: number;
+      cihazFazlasi: number;
+      iade: number;
+      belgeler: { iadeTutari: number; cihazFazlasi: number; fazlaTip: string }[];
+    };
+
+  /** The register stopped and started again (as after a power cut), the technician logged in. */
+  const yenidenBaslat = async () => {
+    o.kasa.surec.kill("SIGKILL");
+    await o.kasa.cikis;
+    await baslat();
+    await girisYap();
+  };
+
+  return {
+    iste,
+    tamam,
+    cihazEkle,
+    adisyonAc,
+    kartliAdisyon,
+    kurulumuBitir,
+    kapanisiKes,
+    yenidenBaslat,
+    vt,
+    alinmadiDe,
+    fazlalar,
+    raporFazlasi,
+  };
 }
 
 describe("a card sale cut by a killed register", () => {
@@ -176,6 +219,16 @@ describe("a card sale cut by a killed register", () => {
       expect(vt.prepare("SELECT durum FROM okc_deneme").all()).toEqual([{ durum: "basildi-beyan" }]);
     });
   }, 180_000);
+});
+
+/** The till's record of a fake Inpos bridge on `port`, as the settings page adds it. */
+const inposKaydi = (port: number) => ({
+  ad: "Kasa INPOS",
+  marka: "inpos",
+  host: "127.0.0.1",
+  port,
+  apiKey: "kopru-anahtari",
+  seriNo: "INP123456789",
 });
 
 /** A fake Beko device for one block of tests, started before them and closed after. */
@@ -329,17 +382,7 @@ describe("an Inpos split whose register was killed while the card sent again aft
 
   it("asks with the re-send and the restart named, and one card reaches the document", async () => {
     const nakit = 100;
-    const a = await k.kartliAdisyon(
-      {
-        ad: "Kasa INPOS",
-        marka: "inpos",
-        host: "127.0.0.1",
-        port: kopru.port,
-        apiKey: "kopru-anahtari",
-        seriNo: "INP123456789",
-      },
-      nakit,
-    );
+    const a = await k.kartliAdisyon(inposKaydi(kopru.port), nakit);
     const kartMi = (g: Record<string, unknown>) => g.PaymentType === "CreditCardPayment";
     const kartIstekleri = () => kopru.requests.filter((r) => r.MethodName === "OdemeAl" && kartMi(r.govde)).length;
 
@@ -408,11 +451,21 @@ for (const [ad, kur] of [
       const son = await k.alinmadiDe(a.id, soru.govde.error?.soru);
       expect(satislar()).toBe(2);
       expect(son.mali.durum).toBe("kesildi");
+      // The card was charged twice, the cash taken once: the card part is what goes back, by the card.
+      const kart = `${(a.kart / 100).toFixed(2).replace(".", ",")} ₺`;
       expect(son.mali.uyari).toContain("“basılmadı” yanıtıyla");
-      expect(son.mali.uyari).toContain("cihazda bu satışın iki belgesi var ve kart iki kez çekildi");
+      expect(son.mali.uyari).toContain(`cihazda bu satışın iki belgesi var ve kart iki kez çekildi (${kart})`);
+      expect(son.mali.uyari).toContain(`kart ödemesini (${kart}) kart terminalinden iade edin`);
+      expect(son.mali.uyari).toContain("nakit bir kez alındı, iade edilmez");
       expect(k.fazlalar()).toEqual([
-        { tutar: a.toplam, fazla_tutar: a.toplam, fazla_tip: "kart", fazla_neden: "satis-tekrar" },
+        { tutar: a.toplam, fazla_tutar: a.kart, cihaz_fazla: a.toplam, fazla_tip: "kart", fazla_neden: "satis-tekrar" },
       ]);
+      expect(await k.raporFazlasi()).toMatchObject({
+        adet: 1,
+        cihazFazlasi: a.toplam,
+        iade: a.kart,
+        belgeler: [{ iadeTutari: a.kart, cihazFazlasi: a.toplam, fazlaTip: "kart" }],
+      });
     }, 180_000);
   });
 }
@@ -433,7 +486,7 @@ describe("a Beko card taken while the register was killed, then a wrong 'not tak
     expect(b.beko.kartCekimleri()).toEqual([a.kart, a.kart]);
     expect(son.mali.uyari).toContain("“alınmadı” yanıtıyla belgeye yeniden gönderildi");
     expect(k.fazlalar()).toEqual([
-      { tutar: a.toplam, fazla_tutar: a.kart, fazla_tip: "kart", fazla_neden: "tekrar-acik" },
+      { tutar: a.toplam, fazla_tutar: a.kart, cihaz_fazla: a.kart, fazla_tip: "kart", fazla_neden: "tekrar-acik" },
     ]);
   }, 180_000);
 });
@@ -474,5 +527,135 @@ describe("a Beko the till and a kiosk both name, the till's card refused (the bu
     expect(b.beko.istekler[n]).toMatchObject({ metot: "DELETE", yol: "/api/basket" });
     expect((await kioskSatisi()).status).toBe(201);
     expect(b.beko.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi", "basildi"]);
+  }, 180_000);
+});
+
+// An Inpos register through the built program: a restart cut the sale before the device acted on its cash, and the
+// retry sends the cash on the register's own look (no answer claimed, no surplus); cash the device took, sent
+// again after a wrong "not taken", is excess on the device only; and a report through the other record of the
+// device goes over no sale's document in question.
+describe("an Inpos register and cash sent twice, a restart before the cash step, a report over a card in question (the built program)", () => {
+  const k = kasaOrtami({ derlenmis: true });
+  let kopru: inposEs.SahteInposKoprusu;
+  const govde = () => inposKaydi(kopru.port);
+  const nakitMi = (g: Record<string, unknown>) => g.PaymentType === "CashPayment";
+  const kartMi = (g: Record<string, unknown>) => g.PaymentType === "CreditCardPayment";
+  const nakitIstekleri = () => kopru.requests.filter((r) => r.MethodName === "OdemeAl" && nakitMi(r.govde)).length;
+  beforeAll(async () => {
+    kopru = await inposEs.start({ apiKey: "kopru-anahtari" });
+  });
+  afterAll(async () => {
+    await kopru?.close();
+  });
+
+  it("killed with the cash at the bridge before the device acted: the retry sends it once, no warning, no surplus", async () => {
+    const a = await k.kartliAdisyon(govde(), 100);
+    kopru.script({ yontem: "OdemeAl", eslesir: nakitMi, tur: "sessiz" });
+    await k.kapanisiKes(a.id, nakitIstekleri);
+    const son = await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {});
+    expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi" } });
+    expect(son.mali.uyari).toBeUndefined();
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odenen])).toEqual([["kapandi", a.toplam]]);
+    expect(k.fazlalar()).toEqual([
+      { tutar: a.toplam, fazla_tutar: null, cihaz_fazla: null, fazla_tip: null, fazla_neden: null },
+    ]);
+    expect((await k.raporFazlasi()).adet).toBe(0);
+  }, 180_000);
+
+  it("cash the device took, sent again after a wrong 'not taken': the device holds it twice, nothing to refund", async () => {
+    const nakit = 100;
+    const a = await k.adisyonAc(nakit, true);
+    kopru.script({ yontem: "OdemeAl", eslesir: nakitMi, tur: "kopar" });
+    expect((await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.code).toBe("OKC_HATASI");
+    const soru = (await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: 0 });
+    const son = await k.alinmadiDe(a.id, soru);
+    expect(kopru.yazarkasa.belgeler.at(-1)?.odenen).toBe(a.toplam + nakit);
+    expect(son.mali.uyari).toContain("fazla 1,00 ₺ için yazarkasadaki belgeyi kontrol edin");
+    expect(son.mali.uyari).not.toContain("iade edin");
+    expect(k.fazlalar().at(-1)).toEqual({
+      tutar: a.toplam,
+      fazla_tutar: 0,
+      cihaz_fazla: nakit,
+      fazla_tip: "nakit",
+      fazla_neden: "tekrar-acik",
+    });
+    expect(await k.raporFazlasi()).toMatchObject({ adet: 1, cihazFazlasi: nakit, iade: 0 });
+    const gun = await k.tamam("GET", "/api/rapor/vardiya");
+    expect(gun.olasiFazla).toEqual({ adet: 1, cihazFazlasi: nakit, iade: 0 });
+    const a4 = await k.iste("GET", `/api/rapor/mali/yazdir?gun=${gunMetni(Date.now())}`);
+    expect(a4.govde.data.html).toContain("1 belge · cihazda fazla 1,00 ₺ · müşteriye iade 0,00 ₺");
+    expect(a4.govde.data.html).toContain("yok (nakit bir kez alındı)");
+  }, 180_000);
+
+  it("a Z or X report through another record of the device while the till's card is in question: refused, nothing sent", async () => {
+    const kiosk = await k.cihazEkle({ ...govde(), ad: "Kiosk INPOS", host: "localhost", aktif: false });
+    const a = await k.adisyonAc();
+    kopru.script({ yontem: "OdemeAl", eslesir: kartMi, tur: "kopar" });
+    expect((await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.code).toBe("OKC_HATASI");
+    const n = kopru.requests.length;
+    for (const tur of ["z", "x"]) {
+      const y = await k.iste("POST", `/api/okc/${kiosk}/${tur}-raporu`, {});
+      expect([y.status, y.govde.error?.code]).toEqual([409, "BELGE_SORUDA"]);
+      expect(y.govde.error?.message).toContain("yanıtı gelmeyen belgesi açık olabilir ve ödemesi alınmış olabilir");
+    }
+    expect(kopru.requests).toHaveLength(n);
+    expect(kopru.yazarkasa.raporlar).toEqual([]);
+  }, 180_000);
+});
+
+// A Beko named by two till records and a kiosk's: a document a failed sale left open never holds it for good.
+describe("a Beko held by a failed sale's basket, its record made passive or its kiosk's payments switched off", () => {
+  const k = kasaOrtami();
+  const b = sahteBeko();
+  const cihaz = (ad: string, host = "127.0.0.1") => ({ ad, marka: "beko", host, port: b.beko.port });
+
+  it("record A's line and its cancel refused, A made passive: the next sale through record B cancels first and closes", async () => {
+    await k.kurulumuBitir();
+    const kayitA = await k.cihazEkle(cihaz("Beko Deneme"));
+    await k.cihazEkle(cihaz("Beko Yedek", "localhost"));
+    b.beko.senaryo(
+      { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
+      { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
+    );
+    const a = await k.adisyonAc();
+    expect((await k.iste("POST", `/api/odeme/${a.id}/kapat`, {})).govde.error?.code).toBe("OKC_HATASI");
+    expect(b.beko.sepetler.map((s) => s.durum)).toEqual(["acik"]);
+    await k.tamam("POST", `/api/okc/${kayitA}/aktif`, { aktif: false });
+    const n = b.beko.istekler.length;
+    const yeni = await k.adisyonAc();
+    const son = await k.tamam("POST", `/api/odeme/${yeni.id}/kapat`, {});
+    expect(son).toMatchObject({ durum: "kapali", mali: { durum: "kesildi", cihaz: { ad: "Beko Yedek" } } });
+    expect(b.beko.istekler[n]).toMatchObject({ metot: "DELETE", yol: "/api/basket" });
+    expect(b.beko.sepetler.map((s) => s.durum)).toEqual(["iptal", "basildi"]);
+  }, 180_000);
+
+  it("the kiosk's card refused, its basket cancelled by hand, kiosk payments off: after a restart too the till sells", async () => {
+    const kioskKaydi = await k.cihazEkle(cihaz("Kiosk Beko", "localhost"));
+    const kiosk = await k.tamam("POST", "/api/kiosk-yonetim", {
+      kod: "K1",
+      ad: "Giriş kiosku",
+      okcCihazId: kioskKaydi,
+    });
+    const { anahtar } = await k.tamam("POST", "/api/kiosk/eslestir", { kod: "K1", eslestirme: kiosk.eslestirmeKodu });
+    const urunKod = k.vt(
+      (vt) => (vt.prepare("SELECT id FROM menu_item ORDER BY id LIMIT 1").get() as { id: string }).id,
+    );
+    b.beko.senaryo({ yol: "/api/payment/card", tur: "http", durum: 400, govde: { error: "Kart reddedildi" } });
+    const red = await k.iste(
+      "POST",
+      "/api/kiosk/K1/odeme",
+      { kalemler: [{ urunKod, adet: 1 }] },
+      { "x-kiosk-anahtar": anahtar as string },
+    );
+    expect(red.status).toBe(402);
+    // Staff cancel the basket at the device by hand, then switch the kiosk's card payments off.
+    await fetch(`http://127.0.0.1:${b.beko.port}/api/basket`, { method: "DELETE" });
+    const onceki = b.beko.sepetler.length;
+    await k.tamam("PATCH", `/api/kiosk-yonetim/${kiosk.id}`, { odemeAcik: false });
+    await k.yenidenBaslat();
+    const a = await k.adisyonAc();
+    expect(await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {})).toMatchObject({ durum: "kapali" });
+    expect(b.beko.sepetler.slice(onceki).map((s) => s.durum)).toEqual(["basildi"]);
   }, 180_000);
 });

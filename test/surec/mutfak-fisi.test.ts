@@ -16,9 +16,10 @@ import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci
 
 /**
  * A running register on its own data folder beside a fake centre and one
- * fake printer; the register is killed and started again by the tests.
+ * fake printer (from the sources, or the built program); the register is
+ * killed and started again by the tests.
  */
-function surecOrtami(ad: string) {
+function surecOrtami(ad: string, secenek: { derlenmis?: boolean } = {}) {
   const o = {} as {
     dizin: string;
     m: SahteMerkez;
@@ -28,7 +29,7 @@ function surecOrtami(ad: string) {
     db: Veritabani | undefined;
   };
   const baslat = async () => {
-    const k = kasaBaslat(o.dizin, o.port, { VRN_MERKEZ_ADRESI: o.m.url });
+    const k = kasaBaslat(o.dizin, o.port, { VRN_MERKEZ_ADRESI: o.m.url }, secenek);
     o.kasa = k;
     await saglikBekle(`http://127.0.0.1:${o.port}`, () => k.surec.exitCode !== null, k.cikti);
     return k;
@@ -40,9 +41,13 @@ function surecOrtami(ad: string) {
   };
   /**
    * A table, a product and a QR order of it from the centre, its kitchen
-   * printer the fake one, which has answered a status query before.
+   * printer the fake one, which has answered a status query before unless
+   * `durumYanitiAt` is given as null.
    */
-  const siparisVer = (d: Veritabani, s: { id: string; masa: string; urun: string; ad: string; adet: number }) => {
+  const siparisVer = (
+    d: Veritabani,
+    s: { id: string; masa: string; urun: string; ad: string; adet: number; durumYanitiAt?: number | null },
+  ) => {
     d.insert(printer)
       .values({
         id: "mutfak",
@@ -50,7 +55,7 @@ function surecOrtami(ad: string) {
         ad: "Mutfak",
         host: o.yazicilar.host,
         port: o.yazicilar.portlar[0],
-        durumYanitiAt: 1,
+        durumYanitiAt: s.durumYanitiAt === undefined ? 1 : s.durumYanitiAt,
       })
       .run();
     d.insert(masa)
@@ -105,6 +110,15 @@ function surecOrtami(ad: string) {
   });
 
   return { o, baslat, oldur, siparisVer, cekmeler };
+}
+
+/** The state of the kitchen printer's slip row and when its first byte went out. */
+function mutfakSatiri(d: Veritabani) {
+  return d
+    .select({ durum: mutfakFisiBekleyen.durum, ilkBaytAt: mutfakFisiBekleyen.ilkBaytAt })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
+    .get();
 }
 
 // A QR table order taken by the running register while its kitchen printer
@@ -222,12 +236,7 @@ describe("kitchen slip on its way to a printer whose connect hangs when the regi
     await yazicilar.script(0, { mod: "baglanti-asili" });
     siparisVer(d, { id: "qr-kill-3", masa: "9", urun: "ayran", ad: "Ayran", adet: 2 });
 
-    const satir = () =>
-      d
-        .select({ durum: mutfakFisiBekleyen.durum, ilkBaytAt: mutfakFisiBekleyen.ilkBaytAt })
-        .from(mutfakFisiBekleyen)
-        .where(eq(mutfakFisiBekleyen.yaziciAdi, "Mutfak"))
-        .get();
+    const satir = () => mutfakSatiri(d);
     // Being sent, its connection not open: killed right then.
     await expect.poll(() => satir()?.durum, { timeout: 20_000, interval: 20 }).toBe("basiliyor");
     await oldur();
@@ -246,6 +255,40 @@ describe("kitchen slip on its way to a printer whose connect hangs when the regi
     await expect.poll(cekmeler, { timeout: 20_000, interval: 100 }).toBeGreaterThan(once + 1);
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
+  }, 90_000);
+});
+
+// A printer that answers its status query only after 30 s, one the register
+// has never asked: the slip waits for the answer before any byte of it goes.
+// The register is killed while it waits, then started again: nothing of the
+// slip left it, so the kitchen gets one copy, unmarked.
+describe("kitchen slip of a printer slow to answer when the register is killed while it waits", () => {
+  // The built program, as `npm start` runs it.
+  const { o, baslat, oldur, siparisVer } = surecOrtami("mutfak-yavas-yanit", { derlenmis: true });
+
+  it("prints it once after the restart, without the reprint mark", async () => {
+    const d = dbAc(veriYolu(o.dizin));
+    o.db = d;
+    const { yazicilar } = o;
+    await yazicilar.script(0, { durumGecikmeMs: 30_000 });
+    siparisVer(d, { id: "qr-yavas-1", masa: "6", urun: "pide", ad: "Pide", adet: 2, durumYanitiAt: null });
+    const satir = () => mutfakSatiri(d);
+    // The slip is with its printer, the question asked, the answer not come: killed right then.
+    await expect.poll(() => satir()?.durum, { timeout: 20_000, interval: 20 }).toBe("basiliyor");
+    await expect.poll(() => yazicilar.baglantilar[0], { timeout: 5_000, interval: 10 }).toBe(1);
+    await new Promise((coz) => setTimeout(coz, 500));
+    expect(satir()?.durum).toBe("basiliyor");
+    await oldur();
+    expect(satir()).toEqual({ durum: "basiliyor", ilkBaytAt: null });
+    expect(yazicilar.isleri(0)).toHaveLength(0);
+
+    // Started again with the printer as slow as before: the slip goes after the wait, once.
+    await baslat();
+    await expect.poll(() => yazicilar.isleri(0).length, { timeout: 20_000, interval: 100 }).toBe(1);
+    const fis = basilanlar(yazicilar.isleri(0)[0] as Buffer).satirlar.map((s) => s.metin.trim());
+    expect(fis).not.toContain("*** TEKRAR BASIM ***");
+    expect(fis.filter((s) => s.startsWith("* ("))).toEqual([expect.stringMatching(/^\* \(2 Adet\) Pide/)]);
+    await expect.poll(() => satir()?.durum, { timeout: 5_000, interval: 100 }).toBe("basildi");
   }, 90_000);
 });
 

@@ -63,6 +63,44 @@ const kioskOdemeleri = [
   },
 ].map((d) => ({ yedekAt: null, ...d, mesaj: acikOdemeMetni(d) }));
 
+/**
+ * Devices a failed sale's open document holds for their other records, in the service's own words: a till's
+ * ticket on a Beko, and a kiosk's refused card on a second Beko with the longest names.
+ */
+const acikBelgeEylemi = (cihazId: string, tur: string, denemeId: number) => ({
+  kod: "ACIK_BELGE_KAPANDI",
+  ad: "BELGE CİHAZDA KAPANDI",
+  yontem: "POST",
+  rota: `/api/okc/${cihazId}/acik-belge-kapandi`,
+  govde: { tur, denemeId },
+  yetki: "kapali-adisyon-islem",
+});
+const ACIK_BELGE_COZUMU =
+  "belge cihazda elle iptal edildiyse ya da kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa sayfasından " +
+  "“BELGE CİHAZDA KAPANDI” ile bunu kayda geçirebilir.";
+const acikBelgeliCihazlar = [
+  {
+    cihazId: "c1",
+    cihazAd: "Kasa Beko",
+    belge: "#1234 adisyonunun kesilemeyen fişinin belgesi",
+    at: KIOSK_AN,
+    metin:
+      "#1234 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir; bu yazarkasaya başka kayıttan satış " +
+      `gönderilmiyor. Kasadan kesilecek sonraki fiş (#1234 adisyonunu yeniden kapatmak da) önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
+    eylem: acikBelgeEylemi("c1", "okc", 12),
+  },
+  {
+    cihazId: "k2",
+    cihazAd: "Bahçe Terası Giriş Kioskunun Beko Yazarkasası",
+    belge: "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi",
+    at: KIOSK_AN,
+    metin:
+      "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; bu yazarkasaya " +
+      `başka kayıttan satış gönderilmiyor. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
+    eylem: acikBelgeEylemi("k2", "kiosk", 7),
+  },
+];
+
 describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
   let ortam: YaziciliKasa | undefined;
   let tarayici: Browser;
@@ -686,6 +724,30 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("siparişler ana ekranı, açık belgesi satışı tutan yazarkasa ve sorusu", async () => {
+      await sayfa.route("**/api/okc/acik-belgeler", (r) =>
+        r.fulfill({ json: { ok: true, data: { cihazlar: acikBelgeliCihazlar } } }),
+      );
+      try {
+        await anaEkran();
+        const serit = sayfa.getByRole("alert").filter({ hasText: "belgesi açık kalmış olabilir" });
+        await serit.waitFor({ timeout: BEKLE.timeout });
+        await denetle("siparisler-acik-belge");
+        const yukseklikler = await serit
+          .getByRole("button")
+          .evaluateAll((l) => l.map((b) => Math.round(b.getBoundingClientRect().height)));
+        expect(yukseklikler).toHaveLength(2);
+        for (const y of yukseklikler) expect(y).toBeGreaterThanOrEqual(56);
+        await serit.getByRole("button", { name: "BELGE CİHAZDA KAPANDI" }).first().click();
+        const soru = sayfa.getByRole("dialog", { name: "Belge cihazda kapandı mı?" });
+        await soru.waitFor();
+        await denetle("siparisler-acik-belge-sorusu");
+        await sayfa.keyboard.press("Escape");
+      } finally {
+        await sayfa.unroute("**/api/okc/acik-belgeler");
+      }
+    });
+
     it("siparişler ana ekranı, bütün şeritler birden ve uzun liste: liste kayar, alt şerit görünür", async () => {
       // Every strip the home can stack at once, over more orders than the window holds. The waiting
       // slips are given to the page: rows written here would be rerouted and printed by the register.
@@ -739,6 +801,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       const yanit = (data: unknown) => ({ json: { ok: true, data } });
       const rotalar: [string, Parameters<Page["route"]>[1]][] = [
         ["**/api/kiosk-yonetim/odemeler", (r) => r.fulfill(yanit({ odemeler, toplam: 2 }))],
+        ["**/api/okc/acik-belgeler", (r) => r.fulfill(yanit({ cihazlar: acikBelgeliCihazlar.slice(0, 1) }))],
         ["**/api/basim/mutfak-bekleyen", (r) => r.fulfill(yanit({ fisler }))],
         ["**/api/platform", (r) => r.fulfill(yanit({ platformlar }))],
         ["**/api/pazaryeri/bildirim-alarmlari", (r) => r.fulfill(yanit({ alarmlar, toplam: 3 }))],
@@ -769,6 +832,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           "fatura KESİLEMEDİ",
           "Vardiya açık değil",
           "kart ödemesi adisyona dönüşmedi",
+          "belgesi açık kalmış olabilir",
         ]) {
           await sayfa.getByText(metin, { exact: false }).first().waitFor({ timeout: BEKLE.timeout });
         }
@@ -848,6 +912,57 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.locator(".urun-karti", { hasText: "Acılı Tavuk Burger Menü" }).click();
       await sayfa.getByRole("dialog").waitFor();
       await denetle("opsiyon");
+    });
+
+    it("satış ekranı ve opsiyon penceresi, Merkez menüsünde aynı okunan adlarla: her biri sırasıyla ayrı", async () => {
+      // Names the centre spelt apart only by characters the register takes out, as the menu serves them.
+      type Menu = {
+        urunler: { id: string; ad: string; kategoriId: string | null; opsiyonGruplari?: string[] }[];
+        opsiyonGruplari: { kod: string; secenekler: { id?: string; ad: string; fiyatTipi: string; fiyat: number }[] }[];
+      };
+      const ikizli = async (r: Parameters<Parameters<Page["route"]>[1]>[0]) => {
+        const gelen = (await (await r.fetch()).json()) as { data: Menu };
+        const menu = gelen.data;
+        const hedef = menu.urunler.find((u) => u.ad === "Acılı Tavuk Burger Menü");
+        const digerleri = menu.urunler.filter((u) => u !== hedef && u.kategoriId === hedef?.kategoriId).slice(0, 2);
+        const kardesler = hedef ? [hedef, ...digerleri] : [];
+        kardesler.forEach((u, i) => {
+          Object.assign(u, { ad: `Izgara Köfte Porsiyon Bol Soğanlı (${i + 1})`, ikizNo: i + 1 });
+        });
+        const sos = menu.opsiyonGruplari.find((g) => hedef?.opsiyonGruplari?.includes(g.kod) && g.kod === "ekstra-sos");
+        if (sos) {
+          sos.secenekler = [
+            { id: "s21", ad: "Sade (1)", fiyatTipi: "fark", fiyat: 0 },
+            { id: "s22", ad: "Sade (2)", fiyatTipi: "fark", fiyat: 50 },
+            { id: "s23", ad: "Bol Acı Közlenmiş Biber Sosu (1)", fiyatTipi: "fark", fiyat: 0 },
+            { id: "s24", ad: "Bol Acı Közlenmiş Biber Sosu (2)", fiyatTipi: "fark", fiyat: 75 },
+          ];
+        }
+        await r.fulfill({ json: gelen });
+      };
+      await sayfa.route("**/api/menu", ikizli);
+      try {
+        await anaEkran();
+        await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+        const kartlar = sayfa.locator(".urun-karti", { hasText: "Izgara Köfte Porsiyon Bol Soğanlı" });
+        await expect.poll(() => kartlar.count(), BEKLE).toBe(3);
+        await denetle("satis-ikiz-adlar");
+        // However long the name, its place stands beside it in full.
+        expect(await kartlar.locator(".urun-ikiz-no").allInnerTexts()).toEqual(["(1)", "(2)", "(3)"]);
+        await kartlar.filter({ has: sayfa.locator(".urun-ikiz-no", { hasText: "(1)" }) }).click();
+        const pencere = sayfa.getByRole("dialog");
+        await pencere.waitFor();
+        const secenek = (ad: string) =>
+          pencere.getByRole("button", { name: new RegExp(`^${ad.replace(/[()]/g, "\\$&")}`) });
+        await secenek("Bol Acı Közlenmiş Biber Sosu (2)").click();
+        await denetle("opsiyon-ikiz-adlar");
+        // Each twin is its own choice: the second is pressed, the first is not.
+        expect(await secenek("Bol Acı Közlenmiş Biber Sosu (2)").getAttribute("aria-pressed")).toBe("true");
+        expect(await secenek("Bol Acı Közlenmiş Biber Sosu (1)").getAttribute("aria-pressed")).toBe("false");
+        await sayfa.keyboard.press("Escape");
+      } finally {
+        await sayfa.unroute("**/api/menu", ikizli);
+      }
     });
 
     it("indirim penceresi, tutar ve yüzde", async () => {
@@ -1019,6 +1134,55 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       }
     });
 
+    it("sonuç paneli: mutfak fişi, yazıcı yazıcı ne olduğu", async () => {
+      const kart = await masaAdisyonu();
+      await kart.click();
+      await sayfa.getByRole("button", { name: "Masa Sipariş" }).click();
+      // Every word a send again can bring, one printer each: printed, nothing new (both ways), waiting, possibly printed.
+      const basim = [
+        { yaziciAdi: "Izgara", ok: true },
+        {
+          yaziciAdi: "Bar",
+          ok: true,
+          yeniYok: "basildi",
+          mesaj: "Mutfakta zaten var (önceki fiş basıldı); yeni kalem yok, yeniden basılmadı.",
+        },
+        {
+          yaziciAdi: "Tatlı",
+          ok: true,
+          yeniYok: "belirsiz",
+          mesaj:
+            "Yeni kalem yok; önceki fiş Siparişler ekranında bekliyor (basılmış olabilir ya da yazıcıyı bekliyor): oradan BASILDI / YENİDEN BAS. Buradan yeniden basılmadı.",
+        },
+        {
+          yaziciAdi: "Soğuk Mutfak",
+          ok: false,
+          bekliyor: true,
+          mesaj:
+            "Yazıcıda kâğıt yok; fiş gönderilmedi. Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde; yazıcı yanıt verince kendiliğinden basılır, buradan yeniden göndermeyin.",
+        },
+        {
+          yaziciAdi: "Pide Fırını",
+          ok: true,
+          basilmisOlabilir: true,
+          mesaj:
+            "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden gönderince yalnız yeni kalemler basılır.",
+        },
+      ];
+      await sayfa.route("**/api/adisyon/*/durum", (r) =>
+        r.request().method() === "POST"
+          ? r.fulfill({ json: { ok: true, data: { durum: "mutfakta", basim } } })
+          : r.continue(),
+      );
+      try {
+        await sayfa.getByRole("button", { name: "ONAY + YAZDIR" }).click();
+        await sayfa.getByText(/^Mutfak fişi: 1 yazıcıda BEKLİYOR/).waitFor({ timeout: BEKLE.timeout });
+        await denetle("sonuc-paneli-mutfak");
+      } finally {
+        await sayfa.unroute("**/api/adisyon/*/durum");
+      }
+    });
+
     it("masa planı", async () => {
       await masaAdisyonu();
       await denetle("masa-plani");
@@ -1099,24 +1263,26 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             kayitlar: [kayit("c1", "Kasa Inpos"), kayit("k1", "Giriş Kioskı Inpos")],
           },
         ];
-        const belge = (no: number, neden: string) => ({
+        const belge = (no: number, neden: string, iadeTutari = 9_000, fazlaTip = "kart") => ({
           adisyonId: no,
           no,
           belgeNo: `00${no}`,
           cihazAd: "Giriş Kioskı Inpos",
           tutar: 14_000,
           cihazFazlasi: 4_000,
-          iadeTutari: 9_000,
-          fazlaTip: "kart",
+          iadeTutari,
+          fazlaTip,
           neden,
         });
         govde.data.rapor.ozet.olasiFazla = {
-          adet: 2,
-          cihazFazlasi: 8_000,
+          adet: 3,
+          cihazFazlasi: 12_000,
           iade: 18_000,
           belgeler: [
-            belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı"),
+            belge(1234, "yeniden gönderilen ödeme belgeyi kapattı, ödeme belgeye iki kez işlendi"),
             belge(1235, "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir"),
+            // Cash written twice: nothing to refund.
+            belge(1236, "ödeme “alınmadı” yanıtıyla yeniden gönderildi", 0, "nakit"),
           ],
         };
         await route.fulfill({ response: yanit, json: govde });
@@ -1221,6 +1387,10 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     }, 60_000);
 
     it("ayarlar, her sekme", async () => {
+      // The fiscal page with a device held by a failed sale's open document, the longest texts.
+      await sayfa.route("**/api/okc/acik-belgeler", (r) =>
+        r.fulfill({ json: { ok: true, data: { cihazlar: acikBelgeliCihazlar } } }),
+      );
       await anaEkran();
       await sayfa.getByRole("button", { name: "Ayarlar" }).click();
       const ray = sayfa.getByRole("navigation", { name: "Ayar sekmeleri" });
@@ -1235,6 +1405,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         hatalar.push(...(await yerlesimBak(sayfa, `ayarlar/${ad}`)).map(hataSatiri));
         if (ad === "Entegrasyonlar") hatalar.push(...(await aralikVeIpucu(`ayarlar/${ad}`)));
       }
+      await sayfa.unroute("**/api/okc/acik-belgeler");
       expect(hatalar).toEqual([]);
     }, 60_000);
 

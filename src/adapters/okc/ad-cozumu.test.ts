@@ -3,14 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AD_BEKLEME_MS,
   AD_TAZE_MS,
+  AD_YENIDEN_MS,
   adCozumleriniUnut,
   adiCoz,
   cihazAdCozucusunuKur,
   cihazCozucusu,
 } from "./ad-cozumu.js";
 
-// A device's host name under a name server that never answers, or answers late: the wait is bounded, a
-// failure is kept for the minute, and a silent look-up never stacks a second one behind it.
+// A device's host name under a name server that never answers, answers late or drops an answer: the wait is
+// bounded, a name that resolved before stands for its last good addresses meanwhile and is asked again a few
+// seconds on, a late answer becomes the good one, and a silent look-up never stacks a second one behind it.
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -30,7 +32,7 @@ function sessiz() {
 }
 
 describe("a device's host name looked up with a hard limit", () => {
-  it("a silent name server: failed after the limit, failed at once for the minute, asked once", async () => {
+  it("a silent name server and a name never resolved: failed after the limit, then at once, asked once", async () => {
     const s = sessiz();
     cihazAdCozucusunuKur(s.sor);
     const ilk = cihazCozucusu("beko.yerel");
@@ -38,9 +40,15 @@ describe("a device's host name looked up with a hard limit", () => {
     await vi.advanceTimersByTimeAsync(AD_BEKLEME_MS);
     await hata;
     await expect(cihazCozucusu("beko.yerel")).rejects.toThrow(
-      "Yazarkasanın adresi “beko.yerel” çözülemedi: ad sunucusu 2 saniyede yanıt vermedi ya da adı tanımadı; " +
-        "yazarkasaya bir şey gönderilmedi",
+      "Yazarkasanın adresi “beko.yerel” çözülemedi: ad sunucusu 2 saniyede yanıt vermedi ya da adı tanımadı ve " +
+        "kasa bu adı daha önce hiç çözemedi; yazarkasaya bir şey gönderilmedi. Ayarlar → Yazarkasa (ÖKC) sayfasında " +
+        "cihazın adresini (ad doğru yazılmış mı; cihazın IP adresi de girilebilir) ve bu bilgisayarın ağ bağlantısını " +
+        "kontrol edin, sonra yeniden deneyin",
     );
+    expect(s.n).toBe(1);
+    // Later, while that look-up still hangs, the name is not asked again and the request fails at once.
+    await vi.advanceTimersByTimeAsync(AD_YENIDEN_MS);
+    await expect(cihazCozucusu("beko.yerel")).rejects.toMatchObject({ code: "ENOTFOUND" });
     expect(s.n).toBe(1);
 
     // A minute on, the first look-up still hangs: the name is asked no second time, and the wait stays bounded.
@@ -76,5 +84,62 @@ describe("a device's host name looked up with a hard limit", () => {
     coz([{ address: "10.0.0.5", family: 4 }]);
     expect((await iki).map((l) => l[0]?.address)).toEqual(["10.0.0.5", "10.0.0.5"]);
     expect(n).toBe(1);
+  });
+
+  const iyi = [{ address: "192.168.1.50", family: 4 }];
+
+  it("answers dropped by a name that resolved before: its last address serves, and it is asked again seconds on", async () => {
+    const yanitlar: ("iyi" | "dusur")[] = ["iyi", "dusur", "dusur", "iyi"];
+    let n = 0;
+    cihazAdCozucusunuKur(async () => {
+      n += 1;
+      if (yanitlar.shift() === "dusur") throw Object.assign(new Error("queryA ETIMEOUT"), { code: "ETIMEOUT" });
+      return iyi;
+    });
+    expect(await cihazCozucusu("beko.yerel")).toEqual(iyi);
+    await vi.advanceTimersByTimeAsync(AD_TAZE_MS);
+    // Dropped: the last good address, at once; the sale's other requests ask nothing more.
+    expect(await adiCoz("beko.yerel")).toMatchObject({ adresler: iyi, eski: true });
+    expect(await cihazCozucusu("beko.yerel")).toEqual(iyi);
+    expect(n).toBe(2);
+    await vi.advanceTimersByTimeAsync(AD_YENIDEN_MS);
+    expect(await cihazCozucusu("beko.yerel")).toEqual(iyi);
+    expect(n).toBe(3);
+    await vi.advanceTimersByTimeAsync(AD_YENIDEN_MS);
+    expect(await adiCoz("beko.yerel")).toEqual({ adresler: iyi, at: expect.any(Number) });
+    expect(n).toBe(4);
+  });
+
+  it("a name never resolved and answers dropped: each try fails at once, the one after the server answers serves", async () => {
+    const yanitlar = ["dusur", "dusur", "iyi"];
+    cihazAdCozucusunuKur(async () => {
+      if (yanitlar.shift() === "dusur") throw Object.assign(new Error("getaddrinfo EAI_AGAIN"), { code: "EAI_AGAIN" });
+      return iyi;
+    });
+    await expect(cihazCozucusu("beko.yerel")).rejects.toMatchObject({ code: "ENOTFOUND" });
+    await vi.advanceTimersByTimeAsync(AD_YENIDEN_MS);
+    await expect(cihazCozucusu("beko.yerel")).rejects.toMatchObject({ code: "ENOTFOUND" });
+    await vi.advanceTimersByTimeAsync(AD_YENIDEN_MS);
+    expect(await cihazCozucusu("beko.yerel")).toEqual(iyi);
+  });
+
+  it("a server answering after the limit: the last address serves, and the late answer is the good one after", async () => {
+    let n = 0;
+    let gec = false;
+    cihazAdCozucusunuKur(() => {
+      n += 1;
+      if (!gec) return Promise.resolve(iyi);
+      return new Promise((coz) => setTimeout(() => coz([{ address: `192.168.1.5${n}`, family: 4 }]), 2_500));
+    });
+    expect(await cihazCozucusu("beko.yerel")).toEqual(iyi);
+    await vi.advanceTimersByTimeAsync(AD_TAZE_MS);
+    gec = true;
+    const istek = cihazCozucusu("beko.yerel");
+    await vi.advanceTimersByTimeAsync(AD_BEKLEME_MS);
+    expect(await istek).toEqual(iyi);
+    await vi.advanceTimersByTimeAsync(500);
+    // The answer that came late stands for the minute: no wait, no new look-up.
+    expect(await cihazCozucusu("beko.yerel")).toEqual([{ address: "192.168.1.52", family: 4 }]);
+    expect(n).toBe(2);
   });
 });

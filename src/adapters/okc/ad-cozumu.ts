@@ -3,40 +3,76 @@ import { isIP } from "node:net";
 import { hostAnahtari } from "../../core/mali/okc-cihaz.js";
 import { type Cozucu, cozucuAramasi, cozuculuAgKur, sistemCozucusu } from "../ag.js";
 
-// The host names of the fiscal devices, looked up with a hard limit. A name
-// is looked up at most once a minute, each look-up waits at most 2 s however
-// long the name server stays silent, and a name that failed stays failed for
-// the minute: a device request then fails at once instead of waiting on the
-// name server again, and a silent one never holds more than one look-up per
-// name. Every request to a device on the branch network and the device
-// identity (which records name one device) read the same answer.
+// The host names of the fiscal devices, looked up with a hard limit. Each
+// look-up waits at most 2 s however long the name server stays silent, and a
+// silent one never holds more than one look-up per name. A name that resolved
+// keeps its answer for the minute; when a later look-up fails or runs out of
+// time, the name stands for its last good addresses and is looked up again a
+// few seconds on (at the next sale), so one dropped or slow answer stops no
+// sale; an answer that comes after the wait is kept as the name's good one. A
+// name that never resolved fails the request at once. Every request to a
+// device on the branch network and the device identity (which records name
+// one device) read the same answer.
 
 export const AD_TAZE_MS = 60_000;
 export const AD_BEKLEME_MS = 2_000;
+/**
+ * A failed look-up serves the requests of these seconds (one sale asks the name for the device queue and
+ * again for each request) before the name is asked again.
+ */
+export const AD_YENIDEN_MS = 10_000;
 
-/** What a name was found to stand for, and when; `adresler` null: it did not resolve within the wait. */
+/** What a name stands for now: its addresses (null: it never resolved), and when they were found. */
 export interface AdCozumu {
   adresler: LookupAddress[] | null;
   at: number;
-  /** With a failure: what the name resolved to before it (the device identity keeps it). */
-  onceki?: LookupAddress[];
+  /** The look-up just now failed or ran out of time: `adresler` are the last good ones, found at `at`. */
+  eski?: true;
 }
 
-const bilinen = new Map<string, AdCozumu>();
-/** Look-ups under way (a silent name server's included, after its wait ran out): one per name at a time. */
+interface AdKaydi {
+  /** The last answer that gave addresses, and when. */
+  iyi?: { adresler: LookupAddress[]; at: number };
+  /** When a look-up last failed or ran out of time, while no good answer came since. */
+  hataAt?: number;
+}
+
+const kayitlar = new Map<string, AdKaydi>();
 /** Bounded look-ups under way: concurrent askers of a name share one. */
 const paylasilan = new Map<string, Promise<LookupAddress[] | null>>();
 /** Names whose look-up still waits on a silent name server after its bound ran out: none is stacked behind it. */
 const asili = new Set<string>();
 
-function sinirli(ad: string, cozucu: Cozucu): Promise<LookupAddress[] | null> {
+const kaydi = (ad: string): AdKaydi => {
+  let k = kayitlar.get(ad);
+  if (!k) {
+    k = {};
+    kayitlar.set(ad, k);
+  }
+  return k;
+};
+
+function iyiYaz(ad: string, adresler: LookupAddress[], an: number): void {
+  const k = kaydi(ad);
+  k.iyi = { adresler, at: an };
+  delete k.hataAt;
+}
+
+function sinirli(ad: string, cozucu: Cozucu, an: number): Promise<LookupAddress[] | null> {
   const suren = paylasilan.get(ad);
   if (suren) return suren;
   if (asili.has(ad)) return Promise.resolve(null);
+  const basla = Date.now();
   let bitti = false;
+  let gecKaldi = false;
   const arama = cozucu(ad)
     .then(
-      (l) => (l.length > 0 ? [...l] : null),
+      (l) => {
+        const liste = l.length > 0 ? [...l] : null;
+        // An answer that came after the wait is the name's good one from now on.
+        if (liste && gecKaldi) iyiYaz(ad, liste, an + (Date.now() - basla));
+        return liste;
+      },
       () => null,
     )
     .finally(() => {
@@ -51,49 +87,64 @@ function sinirli(ad: string, cozucu: Cozucu): Promise<LookupAddress[] | null> {
   const sinir = Promise.race([arama, sure]).finally(() => {
     clearTimeout(zamanlayici);
     paylasilan.delete(ad);
-    if (!bitti) asili.add(ad);
+    if (!bitti) {
+      gecKaldi = true;
+      asili.add(ad);
+    }
   });
   paylasilan.set(ad, sinir);
   return sinir;
 }
 
 /**
- * What the name `host` stands for: an address stands for itself; a name looked up within the minute keeps
- * that answer (a failure too); else it is looked up now, waiting at most 2 s. Concurrent askers share one
- * look-up.
+ * What the name `host` stands for: an address stands for itself; a name answered within the minute keeps that
+ * answer; else it is looked up now, waiting at most 2 s, unless a look-up failed in the last seconds. A failed
+ * look-up leaves the name at its last good addresses (`eski`), or at none when it never resolved. Concurrent
+ * askers share one look-up.
  */
 export async function adiCoz(host: string, cozucu: Cozucu = (ad) => sistem(ad), an = Date.now()): Promise<AdCozumu> {
   const ad = hostAnahtari(host) ?? host;
   const ip = isIP(ad);
   if (ip !== 0) return { adresler: [{ address: ad, family: ip }], at: an };
-  const b = bilinen.get(ad);
-  if (b && an - b.at < AD_TAZE_MS) return b;
-  const adresler = await sinirli(ad, cozucu);
-  // A name that resolved before and fails now keeps its last addresses for the device identity only.
-  const onceki = adresler === null ? (b?.adresler ?? b?.onceki) : undefined;
-  const cozum: AdCozumu = { adresler, at: an, ...(onceki ? { onceki } : {}) };
-  bilinen.set(ad, cozum);
-  return cozum;
+  const k = kaydi(ad);
+  if (k.iyi && an - k.iyi.at < AD_TAZE_MS) return { ...k.iyi };
+  // A look-up that failed a moment ago serves the sale's other requests: they do not wait on the name again.
+  if (k.hataAt === undefined || an - k.hataAt >= AD_YENIDEN_MS) {
+    const adresler = await sinirli(ad, cozucu, an);
+    if (adresler) {
+      iyiYaz(ad, adresler, an);
+      return { adresler, at: an };
+    }
+    k.hataAt = an;
+  }
+  return k.iyi ? { ...k.iyi, eski: true } : { adresler: null, at: an };
 }
 
-/** What was last found for the name (null when never looked up), read without waiting. */
+/** What the name was last found to stand for (its last good addresses), read without waiting; null when none. */
 export function bilinenCozum(host: string): AdCozumu | null {
-  return bilinen.get(hostAnahtari(host) ?? host) ?? null;
+  const iyi = kayitlar.get(hostAnahtari(host) ?? host)?.iyi;
+  return iyi ? { ...iyi } : null;
 }
 
 /** Forgets every look-up (tests). */
 export function adCozumleriniUnut(): void {
-  bilinen.clear();
+  kayitlar.clear();
   paylasilan.clear();
   asili.clear();
 }
 
-/** The refusal of a device request whose host name did not resolve; nothing was sent. */
+/** What staff check when a device's name never resolved. */
+export const AD_DENETIMI =
+  "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın adresini (ad doğru yazılmış mı; cihazın IP adresi de girilebilir) " +
+  "ve bu bilgisayarın ağ bağlantısını kontrol edin";
+
+/** The refusal of a device request whose host name never resolved; nothing was sent. */
 export function adCozulemediHatasi(host: string): Error {
   return Object.assign(
     new Error(
       `Yazarkasanın adresi “${host}” çözülemedi: ad sunucusu ${AD_BEKLEME_MS / 1000} saniyede yanıt vermedi ya ` +
-        "da adı tanımadı; yazarkasaya bir şey gönderilmedi",
+        `da adı tanımadı ve kasa bu adı daha önce hiç çözemedi; yazarkasaya bir şey gönderilmedi. ${AD_DENETIMI}, ` +
+        "sonra yeniden deneyin",
     ),
     { code: "ENOTFOUND", hostname: host },
   );

@@ -108,6 +108,7 @@ export class HuginYazarkasa implements FiscalDevicePort {
       ok: false,
       hataKodu: y.status === 0 ? "BAGLANTI_HATASI" : `HTTP_${y.status}`,
       mesaj: metinMi(aciklama) ? aciklama : y.error || "Cihaz hatasi",
+      ...(y.gitmedi ? { gitmedi: true } : {}),
     };
   }
 

@@ -125,6 +125,7 @@ export class PavoYazarkasa extends YerelBelgeliYazarkasa<PavoKalemi> implements 
         ok: false,
         hataKodu: y.status === 0 ? "BAGLANTI_HATASI" : `HTTP_${y.status}`,
         mesaj: y.error || "Cihaz hatasi",
+        ...(y.gitmedi ? { gitmedi: true } : {}),
       };
     }
     if (hataMi(alan(y.data, "HasError"))) {

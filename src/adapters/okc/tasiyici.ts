@@ -142,7 +142,16 @@ export function httpsCihazIstegi(i: HttpsIstegi): Promise<TasiyiciYaniti> {
       istek.destroy();
       bitir({ ok: false, status: 0, data: null, error: CIHAZ_YANITSIZ });
     });
-    istek.on("error", (e) => bitir({ ok: false, status: 0, data: null, error: hataMetni(e) }));
+    // A name that never resolved, a refused connection: nothing reached the device, as the code tells.
+    istek.on("error", (e) =>
+      bitir({
+        ok: false,
+        status: 0,
+        data: null,
+        error: hataMetni(e),
+        ...(kesinGitmediMi(hataKodu(e)) ? { gitmedi: true as const } : {}),
+      }),
+    );
     if (i.govde !== undefined) istek.write(i.govde);
     istek.end();
   });

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bitmapYap, type SahteUreticiler, sahteUreticiler, veri } from "../../../test/fixtures/basim-ureticileri.js";
 import { type SahteYazicilar, start, type YaziciSenaryosu } from "../../../test/peers/yazici.js";
-import { AgYazici, type AgYaziciSecenekleri, durumBaytiniCoz, type RasterCizici, tcpGonder } from "./ag-yazici.js";
+import {
+  AgYazici,
+  type AgYaziciSecenekleri,
+  durumBaytiniCoz,
+  KAGIT_YOK_ISTE_METNI,
+  type RasterCizici,
+  tcpGonder,
+} from "./ag-yazici.js";
 import type { BasimIsi } from "./tipler.js";
 import { kopyalariBas, YaziciYonlendirici } from "./yonlendirici.js";
 
@@ -328,32 +335,67 @@ describe("network printer: asking before the first byte", () => {
     expect(peer.isleri(0)).toEqual([IS]);
   });
 
-  it.each<[string, YaziciSenaryosu, Record<string, unknown>]>([
-    ["that answers", { durumBayti: 0x12 }, { durumYanitladi: true, durumYaniti: "hazir" }],
-    ["that never answers", { durumBayti: null }, { durumYanitsiz: true }],
-    // The answer is late but within the query's time: the connection waits for it before the half-close.
-    ["that answers late", { durumBayti: 0x1e, durumGecikmeMs: 200 }, { durumYanitladi: true, durumYaniti: "kagit-az" }],
-  ])("a printer not known to answer %s gets the job at once, with the query before it", async (_ad, senaryo, yanit) => {
-    await peer.script(0, senaryo);
-    const sonuc = await tcpGonder(hedef0(), IS, 1_000, { durumSor: "ogren" }, 400);
-    expect(sonuc).toEqual({ ok: true, ...yanit });
-    await peer.bosalinca();
-    expect(peer.isleri(0)).toEqual([IS]);
-  });
+  it.each<[string, YaziciSenaryosu, Record<string, unknown>, number]>([
+    ["that answers", { durumBayti: 0x12 }, { durumYanitladi: true, durumYaniti: "hazir" }, 0],
+    ["that never answers", { durumBayti: null }, { durumYanitsiz: true }, 400],
+    [
+      "that answers late within the wait",
+      { durumBayti: 0x1e, durumGecikmeMs: 200 },
+      { durumYanitladi: true, durumYaniti: "kagit-az" },
+      200,
+    ],
+  ])(
+    "a printer not known to answer %s gets the job once the answer came or the wait ran out",
+    async (_ad, senaryo, yanit, enAzMs) => {
+      await peer.script(0, senaryo);
+      const basla = Date.now();
+      let ilkBaytAt = 0;
+      const sonuc = await tcpGonder(
+        hedef0(),
+        IS,
+        1_000,
+        { durumSor: "ogren", ilkBayt: () => (ilkBaytAt = Date.now()) },
+        400,
+      );
+      expect(sonuc).toEqual({ ok: true, ...yanit });
+      // No byte of the job went before the answer: a register killed meanwhile left no copy.
+      expect(ilkBaytAt - basla).toBeGreaterThanOrEqual(enAzMs - 20);
+      await peer.bosalinca();
+      expect(peer.isleri(0)).toEqual([IS]);
+    },
+  );
 
   it.each<[string, YaziciSenaryosu, string]>([
     ["no paper", { durumBayti: 0x72 }, "KAGIT_YOK"],
-    ["no paper, late", { durumBayti: 0x72, durumGecikmeMs: 150 }, "KAGIT_YOK"],
+    ["no paper, late within the wait", { durumBayti: 0x72, durumGecikmeMs: 150 }, "KAGIT_YOK"],
     ["its cover open in an automatic block", { durumPaketleri: [[0x34, 0x00, 0x00, 0x00], [0x12]] }, "KAPAK_ACIK"],
-  ])(
-    "a printer not known to answer that answers %s with the job fails it as not printed",
-    async (_ad, senaryo, kod) => {
-      await peer.script(0, senaryo);
-      const sonuc = await tcpGonder(hedef0(), IS, 1_000, { durumSor: "ogren" }, 400);
-      // The bytes went, but the printer said it cannot print them: nothing counts as on paper.
-      expect(sonuc).toMatchObject({ ok: false, hataKodu: kod, basilmadi: true, durumYanitladi: true });
-    },
-  );
+  ])("a printer not known to answer that answers %s gets no byte of the job", async (_ad, senaryo, kod) => {
+    await peer.script(0, senaryo);
+    let ilk = 0;
+    const sonuc = await tcpGonder(hedef0(), IS, 1_000, { durumSor: "ogren", ilkBayt: () => ilk++ }, 400);
+    expect(sonuc).toMatchObject({ ok: false, hataKodu: kod, ilerleme: "yok", durumYanitladi: true });
+    expect(sonuc.basilmadi).toBeUndefined();
+    expect(ilk).toBe(0);
+    await peer.bosalinca();
+    expect(peer.isleri(0)).toEqual([]);
+  });
+
+  it("an answer of no paper that comes after the wait, the job's bytes out, leaves the job with the printer", async () => {
+    // The printer reads the job and keeps the connection; its answer comes only after the wait.
+    await peer.script(0, { mod: "alip-sus", durumBayti: 0x72, durumGecikmeMs: 600 });
+    const sonuc = await tcpGonder(hedef0(), IS, 2_000, { durumSor: "ogren" }, 400);
+    expect(sonuc).toMatchObject({
+      ok: false,
+      hataKodu: "KAGIT_YOK",
+      mesaj: KAGIT_YOK_ISTE_METNI,
+      ilerleme: "tamami",
+      basilmadi: true,
+      durumYanitladi: true,
+      durumYaniti: "kagit-yok",
+    });
+    await peer.bosalinca();
+    expect(peer.isleri(0)).toEqual([IS]);
+  });
 
   it("a printer that answers and reads a part of a large job before it resets holds a fragment", async () => {
     await peer.script(0, { mod: "okuyup-sifirla", okunacak: 1_500 });

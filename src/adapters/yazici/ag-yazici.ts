@@ -135,16 +135,17 @@ export const KAGIT_YOK_METNI = "Yazıcıda kâğıt yok; fiş gönderilmedi";
 export const KAPAK_ACIK_METNI = "Yazıcının kapağı açık; fiş gönderilmedi";
 export const YAZICI_HATADA_METNI = "Yazıcı hata bildiriyor (çevrimdışı); fiş gönderilmedi";
 
-/** Of a reply that came with the job (the query right before it): the slip does not count as printed. */
-export const KAGIT_YOK_ISTE_METNI = "Yazıcı kâğıt yok bildirdi; fiş basılmış sayılmadı, kâğıt takılınca basılacak";
-export const KAPAK_ACIK_ISTE_METNI = "Yazıcı kapağı açık bildirdi; fiş basılmış sayılmadı, kapak kapanınca basılacak";
+/** Of a reply that came after the job's bytes: the printer may hold the slip, or may have lost it. */
+export const KAGIT_YOK_ISTE_METNI = "Fiş yazıcıya gitti, ardından yazıcı kâğıt yok bildirdi: basılmış olabilir";
+export const KAPAK_ACIK_ISTE_METNI =
+  "Fiş yazıcıya gitti, ardından yazıcı kapağının açık olduğunu bildirdi: basılmış olabilir";
 export const YAZICI_HATADA_ISTE_METNI =
-  "Yazıcı hata bildirdi (çevrimdışı); fiş basılmış sayılmadı, yazıcı hazır olunca basılacak";
+  "Fiş yazıcıya gitti, ardından yazıcı hata bildirdi (çevrimdışı): basılmış olabilir";
 
 /**
  * Why a printer's status answer keeps the job from printing; none when it may
- * go. `isle`: the answer came while the job went, so the bytes are out but
- * the printer said it cannot print them.
+ * go. `isle`: the answer came after the job's bytes went, so the printer
+ * has them and said it cannot print.
  */
 function durumEngeli(y: DurumYaniti, isle = false): { kod: string; mesaj: string } | null {
   const durum = durumYanitiDurumu(y);
@@ -165,16 +166,16 @@ const ERKEN_KAPATTI_METNI = "Yazıcı bağlantıyı fişin sonu gitmeden kapatt�
  * printer ("tamami"), which may print it.
  *
  * With `durumSor` the printer is first asked its paper status on the same
- * connection: one that does not answer within `durumZamanAsimiMs` (or
- * drops the connection, or reports no paper, its cover open or an error)
- * gets no byte of the job, and the failure says none went out. With
- * "ogren" the query goes right before the job, which does not wait for it;
- * the connection is held open (not half-closed) until the answer came or
- * `durumZamanAsimiMs` passed, so that a slow answer still counts. An answer
- * of no paper, cover open or an error then fails the job as not printed
- * (`basilmadi`) although its bytes went. The result says whether an answer
- * came (`durumYanitladi`, with what in `durumYaniti`) or the printer let the
- * query go unanswered (`durumYanitsiz`).
+ * connection and the job waits for the answer, at most `durumZamanAsimiMs`.
+ * An answer of no paper, cover open or an error gets no byte of the job,
+ * and the failure says none went out. Silence (or a dropped connection)
+ * gets none either with `true` (a printer known to answer); with "ogren"
+ * (a printer not known to answer, or not asked for a while) the job goes
+ * after the wait all the same, and an answer that comes after its bytes
+ * and says the printer cannot print fails it with the bytes out
+ * (`basilmadi`): the paper may hold it or not. The result says whether an
+ * answer came (`durumYanitladi`, with what in `durumYaniti`) or the printer
+ * let the query go unanswered (`durumYanitsiz`).
  */
 export function tcpGonder(
   hedef: TcpHedefi,
@@ -188,11 +189,7 @@ export function tcpGonder(
     let ilerleme: GonderimIlerlemesi = "yok";
     let durumYaniti: YaziciDurumu | undefined;
     let durumYanitsiz = false;
-    const ogren = izleyici?.durumSor === "ogren";
-    // Of "ogren": the answer came or its time ran out, and every byte of the job was written.
-    let soruBitti = false;
-    let yazildi = false;
-    let soruZamanlayici: ReturnType<typeof setTimeout> | undefined;
+    const sor = izleyici?.durumSor;
     // "baglanti" until connected, "durum" while the status answer is awaited, then "is".
     let asama: "baglanti" | "durum" | "is" = "baglanti";
     let soket: Socket;
@@ -214,15 +211,12 @@ export function tcpGonder(
     const bitir = (sonuc: BasimIsiSonucu) => {
       if (bitti) return;
       bitti = true;
-      clearTimeout(soruZamanlayici);
       soket.destroy();
       coz(sonuc);
     };
-    const kapatmayiDene = () => {
-      if (yazildi && (!ogren || soruBitti) && !bitti) soket.end();
-    };
     const isiGonder = () => {
       asama = "is";
+      soket.setTimeout(zamanAsimiMs);
       if (!ilkBaytBildir(izleyici)) {
         bitir(hata("BASIM_HATASI", ILK_BAYT_KAYDEDILEMEDI));
         return;
@@ -232,28 +226,12 @@ export function tcpGonder(
         if (e) bitir(hata("YAZMA_HATASI", yaziciHataMetni(e), hamHataMetni(e)));
         else {
           ilerleme = "tamami";
-          yazildi = true;
-          kapatmayiDene();
+          if (!bitti) soket.end();
         }
       });
     };
     soket.on("connect", () => {
-      if (ogren) {
-        // The query goes just before the job, which does not wait for it: an answer says the printer can tell.
-        soket.write(DURUM_SORGUSU);
-        soruZamanlayici = setTimeout(
-          () => {
-            if (durumYaniti === undefined) durumYanitsiz = true;
-            soruBitti = true;
-            kapatmayiDene();
-            // Within the connection's own idle time: holding it open must not make it time out.
-          },
-          Math.min(durumZamanAsimiMs, Math.floor(zamanAsimiMs / 2)),
-        );
-        isiGonder();
-        return;
-      }
-      if (!izleyici?.durumSor) {
+      if (!sor) {
         isiGonder();
         return;
       }
@@ -263,38 +241,33 @@ export function tcpGonder(
     });
     const okuyucu = durumYanitiOkuyucu();
     soket.on("data", (parca: Buffer) => {
-      if (asama !== "durum") {
-        if (!ogren || durumYaniti !== undefined || durumYanitsiz) return;
-        const yanit = okuyucu.ekle(parca);
-        if (!yanit) return;
-        durumYaniti = durumYanitiDurumu(yanit);
-        soruBitti = true;
-        clearTimeout(soruZamanlayici);
-        // The printer said it cannot print: whatever bytes went, the slip is not on paper.
-        const engel = durumEngeli(yanit, true);
-        if (engel) {
-          bitir({ ...hata(engel.kod, engel.mesaj), basilmadi: true });
-          return;
-        }
-        kapatmayiDene();
-        return;
-      }
+      // Only the first answer counts; a job sent unasked reads nothing.
+      if (!sor || durumYaniti !== undefined) return;
       const yanit = okuyucu.ekle(parca);
       if (!yanit) return;
       durumYaniti = durumYanitiDurumu(yanit);
+      if (asama === "is") {
+        // An answer that came after the job's bytes: what it says of them is only a maybe.
+        const engel = durumEngeli(yanit, true);
+        if (engel) bitir({ ...hata(engel.kod, engel.mesaj), basilmadi: true });
+        return;
+      }
       const engel = durumEngeli(yanit);
       if (engel) {
         bitir(hata(engel.kod, engel.mesaj));
         return;
       }
-      soket.setTimeout(zamanAsimiMs);
       isiGonder();
     });
     soket.on("timeout", () => {
-      if (asama === "durum") {
-        durumYanitsiz = true;
-        bitir(hata("YANIT_YOK", DURUM_YANITSIZ_METNI));
-      } else bitir(hata("ZAMAN_ASIMI", YANITSIZ_METNI));
+      if (asama !== "durum") {
+        bitir(hata("ZAMAN_ASIMI", YANITSIZ_METNI));
+        return;
+      }
+      durumYanitsiz = true;
+      // A printer that may have no back channel gets the job after the wait all the same.
+      if (sor === "ogren") isiGonder();
+      else bitir(hata("YANIT_YOK", DURUM_YANITSIZ_METNI));
     });
     soket.on("error", (e) => bitir(hata("BAGLANTI_HATASI", yaziciHataMetni(e), hamHataMetni(e))));
     // A close before the last byte was written leaves the rest of the job unsent.

@@ -2,6 +2,7 @@ import type { FisBayraklari } from "../../core/basim/ayar.js";
 import type { BitGoruntu, EscPosIsi, EscPosSecenekleri, FisBitmapi } from "../../core/basim/escpos.js";
 import type { FisHtmlSecenekleri, FisSablonuSecenekleri } from "../../core/basim/html.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
+import type { MutfakFisiIcerigi } from "../../core/basim/mutfak-icerigi.js";
 import type { FisVerisi } from "../../core/basim/veri.js";
 
 /**
@@ -29,6 +30,8 @@ export interface BasimIsiFisi {
   veri: FisVerisi;
   bayraklar?: FisBayraklari;
   istasyon?: string;
+  /** Of a kitchen slip, what it says of its lines and the reprint mark: the page says what the text lines say. */
+  icerik?: MutfakFisiIcerigi;
 }
 
 /** One copy of one receipt for one printer. */
@@ -68,9 +71,9 @@ export interface BasimIsiSonucu {
   /** The connection was up and the printer let the status query go unanswered for its whole time. */
   durumYanitsiz?: boolean;
   /**
-   * Only on a failure: the printer answered, with the job's bytes, that it
-   * cannot print (no paper, cover open, an error). Nothing counts as on
-   * paper, however many bytes went: the job waits for the printer to be ready.
+   * Only on a failure: the printer answered, after the job's bytes had gone
+   * to it, that it cannot print (no paper, cover open, an error). It may
+   * hold the job and print it later, or have lost it: never resend it plain.
    */
   basilmadi?: boolean;
 }
@@ -91,11 +94,13 @@ export type GonderimIlerlemesi = "yok" | "kismen" | "tamami";
 export interface BasimIzleyici {
   ilkBayt?(): void;
   /**
-   * Ask the printer whether it is listening before the first byte: a network
-   * printer that does not answer its status query gets no byte, and the
-   * failure says none went out ("yok"). "ogren": the query goes with the
-   * job, which does not wait for its answer (a printer not known to answer
-   * it); the result says whether it answered. Drivers that cannot ask ignore it.
+   * Ask the printer its status before the first byte and wait for the
+   * answer (at most the status time): a network printer that cannot print
+   * gets no byte, and the failure says none went out ("yok"). `true`: a
+   * printer known to answer, whose silence holds the job too. "ogren": a
+   * printer not known to answer (or not asked for a while), which gets the
+   * job after the wait all the same; the result says whether it answered.
+   * Drivers that cannot ask ignore it.
    */
   durumSor?: boolean | "ogren";
 }
@@ -171,10 +176,11 @@ export function kagitGenisligiMm(genislik: number): 58 | 80 | 210 {
 export function basimIsiHtml(is: BasimIsi, u: BasimUreticileri): string {
   const logo = u.VRN_LOGO_DATA_URI;
   if (is.fis) {
-    const { tur, veri, bayraklar, istasyon } = is.fis;
+    const { tur, veri, bayraklar, istasyon, icerik } = is.fis;
     return u.fisSablonuUret(veri, {
       ...bayraklar,
       tur,
+      ...(icerik ? { icerik } : {}),
       genislik: is.genislik,
       ...(is.boyut !== undefined ? { boyut: is.boyut } : {}),
       logo,

@@ -203,7 +203,11 @@ export interface FisBayraklari {
   odemeYontemiGizle?: true;
   /** Printed only by the HTML kitchen slip. */
   parca?: FisParcasi;
-  /** The HTML page's reprint line, for a slip printed again that may already be in the kitchen. */
+  /**
+   * The HTML page's reprint line of a cash-form slip printed again. A kitchen
+   * slip carries its reprint mark in its content (`MutfakFisiIcerigi`); jobs
+   * stored before that carry it here, and the kitchen page reads both.
+   */
   tekrarBasim?: true;
 }
 

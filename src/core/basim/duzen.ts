@@ -14,6 +14,7 @@ import {
   ortala,
   ortalaSar,
 } from "./metin.js";
+import { adetEtiketi, bosMu, type MutfakFisiIcerigi, type MutfakSatiri, mutfakBolumleri } from "./mutfak-icerigi.js";
 import { sagaHizala, sar, yemekKartiAdi, yemekKartiKurumuMu } from "./ortak.js";
 import type { FisKalemi, FisOdemesi, FisVerisi } from "./veri.js";
 
@@ -46,18 +47,8 @@ export interface MutfakFisiSecenekleri extends Partial<FisBayraklari> {
   istasyon?: string;
   /** The slip is a reprint. */
   tekrar?: boolean;
-  /**
-   * Of a slip sent again, the lines an earlier slip may have carried: they
-   * print after the others, under the reprint line; the others print plain.
-   * Not used with `tekrar`, which marks the whole slip.
-   */
-  tekrarKalemleri?: ReadonlySet<number>;
-  /**
-   * With `tekrarKalemleri`: how many of a line the kitchen already has, where
-   * known. A line raised since prints its added quantity ("+1 Adet") among
-   * the new lines, and under the reprint line only what the kitchen has.
-   */
-  tekrarAdetleri?: ReadonlyMap<number, number>;
+  /** What the slip says of its lines when it is sent again, and the reprint mark (`mutfakIcerigiKur`). */
+  icerik?: MutfakFisiIcerigi;
 }
 
 /** Ticket number with at least four digits, after the hub account number when there is one. */
@@ -131,13 +122,13 @@ export function kalemSatirlari(
   ascii?: boolean,
   notGoster = true,
   aciklamaGoster = false,
-  /** Lines whose quantity is what was added to what the kitchen has: "(+1 Adet)". */
-  eklenenler?: ReadonlySet<number>,
+  /** The quantity as printed, where it is not the plain count ("+1", "3->1"). */
+  adetMetni?: (k: FisKalemi) => string,
 ): string[] {
   const satirlar: string[] = [];
   const secenek = { ascii };
   for (const k of kalemler) {
-    const onek = `${ISARET_KALEM} (${eklenenler?.has(k.id) ? "+" : ""}${k.adet} Adet) `;
+    const onek = `${ISARET_KALEM} (${adetMetni?.(k) ?? k.adet} Adet) `;
     const ad = fisMetni(k.ad, secenek);
     const iptal = k.durum === "iptal";
     if (tutarGoster) {
@@ -363,15 +354,14 @@ export const TEKRAR_BASIM_METNI = "*** TEKRAR BASIM ***";
 /**
  * A slip laid out earlier, marked as printed again: the reprint line under
  * the kitchen slip's title, or above the ticket number of a receipt. A slip
- * that already carries it is left as it is.
+ * that already carries it there is left as it is; the reprint block of a
+ * slip sent again, lower down, does not mark the whole slip.
  */
 export function tekrarBasimIsaretle(
   satirlar: readonly FisSatiri[],
   genislik: number,
   form: "kasa" | "mutfak",
 ): FisSatiri[] {
-  if (satirlar.some((x) => x.metin.includes("TEKRAR BASIM"))) return [...satirlar];
-  const satir: FisSatiri = { metin: ortala(TEKRAR_BASIM_METNI, genislik), kalin: true };
   const yer =
     form === "mutfak"
       ? 1
@@ -379,14 +369,18 @@ export function tekrarBasimIsaretle(
           0,
           satirlar.findIndex((x) => x.metin.startsWith("A. No")),
         );
+  const isaretli = (i: number) => satirlar[i]?.metin.includes("TEKRAR BASIM") === true;
+  if (isaretli(yer) || (form === "kasa" && isaretli(yer - 1))) return [...satirlar];
+  const satir: FisSatiri = { metin: ortala(TEKRAR_BASIM_METNI, genislik), kalin: true };
   return [...satirlar.slice(0, yer), satir, ...satirlar.slice(yer)];
 }
 
 /** The kitchen slip; the empty list when no item is left after the filters. */
 export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri[] {
-  let kalemler = s.iptalGoster ? veri.kalemler : veri.kalemler.filter((k) => k.durum !== "iptal");
-  if (s.istasyon) kalemler = kalemler.filter((k) => k.istasyon === s.istasyon);
-  if (kalemler.length === 0) return [];
+  const kalemler = s.istasyon ? veri.kalemler.filter((k) => k.istasyon === s.istasyon) : veri.kalemler;
+  const icerik = s.tekrar ? { ...s.icerik, tekrar: true as const } : s.icerik;
+  const bolum = mutfakBolumleri(kalemler, icerik, s.iptalGoster === true);
+  if (bosMu(bolum)) return [];
   const g = s.genislik;
   const ascii = s.ascii;
   const sec = { ascii };
@@ -400,7 +394,7 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
   const paket = veri.tip === "paket";
 
   ekle(ortala("MUTFAK SIPARISI", g));
-  if (s.tekrar) ekle(ortala(TEKRAR_BASIM_METNI, g), { kalin: true });
+  if (bolum.tekrar) ekle(ortala(TEKRAR_BASIM_METNI, g), { kalin: true });
   if (s.yaziciNotu?.trim()) {
     kural();
     cikti.push(...yaziciNotuSatirlari(s.yaziciNotu, g, ascii));
@@ -429,29 +423,26 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
     }
   }
   kural();
-  const onceki = s.tekrar ? undefined : s.tekrarKalemleri;
-  const sahip = (k: FisKalemi) => (onceki ? s.tekrarAdetleri?.get(k.id) : undefined);
-  // What was added to a line the kitchen has prints as new, with a plus: never only under the reprint line.
-  const artis = (k: FisKalemi) => {
-    const a = sahip(k);
-    return a !== undefined && k.durum !== "iptal" && k.adet > a ? k.adet - a : 0;
-  };
-  const yeniler = onceki
-    ? kalemler.flatMap((k) => (!onceki.has(k.id) ? [k] : artis(k) > 0 ? [{ ...k, adet: artis(k) }] : []))
-    : kalemler;
-  const artanlar = new Set(onceki ? kalemler.filter((k) => onceki.has(k.id) && artis(k) > 0).map((k) => k.id) : []);
-  for (const x of kalemSatirlari(yeniler, g, true, ascii, true, s.aciklamaGoster === true, artanlar)) {
-    ekle(x, { kalin: true, yuksek: true });
-  }
-  const tekrarlar = onceki
-    ? kalemler.filter((k) => onceki.has(k.id)).map((k) => (artis(k) > 0 ? { ...k, adet: sahip(k) as number } : k))
-    : [];
-  if (tekrarlar.length > 0) {
-    if (yeniler.length > 0) kural();
-    ekle(ortala(TEKRAR_BASIM_METNI, g), { kalin: true });
-    for (const x of kalemSatirlari(tekrarlar, g, true, ascii, true, s.aciklamaGoster === true)) {
+  const kalemBlogu = (satirlar: readonly MutfakSatiri[]) => {
+    const adetler = new Map(satirlar.map((x) => [x.kalem, adetEtiketi(x)]));
+    const liste = satirlar.map((x) => x.kalem);
+    for (const x of kalemSatirlari(
+      liste,
+      g,
+      true,
+      ascii,
+      true,
+      s.aciklamaGoster === true,
+      (k) => adetler.get(k) ?? "",
+    )) {
       ekle(x, { kalin: true, yuksek: true });
     }
+  };
+  kalemBlogu(bolum.yeniler);
+  if (bolum.tekrarlar.length > 0) {
+    if (bolum.yeniler.length > 0) kural();
+    ekle(ortala(TEKRAR_BASIM_METNI, g), { kalin: true });
+    kalemBlogu(bolum.tekrarlar);
   }
   kural();
   // The whole ticket's total, also on a slip narrowed to a station or a printer's share;

@@ -4,6 +4,7 @@ import type { FisBayraklari } from "./ayar.js";
 import { adisyonNoMetni, FIS_IMZASI } from "./duzen.js";
 import { karekodSvg } from "./karekod.js";
 import { type FisSatiri, fisMetni } from "./metin.js";
+import { adetEtiketi, bosMu, type MutfakFisiIcerigi, type MutfakSatiri, mutfakBolumleri } from "./mutfak-icerigi.js";
 import { yemekKartiAdi, yemekKartiKurumuMu } from "./ortak.js";
 import type { FisKalemi, FisOpsiyonu, FisPlatformu, FisVerisi } from "./veri.js";
 
@@ -20,6 +21,8 @@ export const VRN_LOGO_DATA_URI = `data:image/svg+xml,${encodeURIComponent(
 
 export interface FisSablonuSecenekleri extends Partial<FisBayraklari> {
   tur: "kasa" | "mutfak";
+  /** Of a kitchen slip, what it says of its lines when sent again and the reprint mark, as the text slip says it. */
+  icerik?: MutfakFisiIcerigi;
   genislik: number;
   /** Text size step 0..3. */
   boyut?: number;
@@ -167,7 +170,7 @@ const STIL = `
 .kimlik .bilgi td{font-size:.9em}.kimlik .no{font-size:1.15em}
 .akare{flex:none;text-align:center}.akare .t{font-size:.68em;font-weight:900}.akare svg{margin:0 auto!important}
 .kalem+.kalem{border-top:1px dotted #000}
-.kalem .adet{width:10mm;font-size:1.6em;font-weight:900;white-space:nowrap}
+.kalem .adet{width:10mm;font-size:1.6em;font-weight:900;white-space:nowrap}.kalem .adet.degisen{padding-right:1.2mm}
 .kalem .kad{font-size:1.45em;font-weight:800}
 .kalem .tut{float:right;font-size:1.2em;font-weight:800;font-variant-numeric:tabular-nums}
 .kalem .iptal{text-decoration:line-through;font-weight:800}
@@ -239,6 +242,8 @@ export function kalemHtml(
   notGoster = true,
   aciklamaGoster = false,
   hizali = false,
+  /** The quantity as printed where it is not the plain count ("+1", "3→1"). */
+  adet: string = String(k.adet),
 ): string {
   const iptal = k.durum === "iptal";
   const tutar = k.durum === "ikram" ? "İKRAM" : tutarMetni(k.birimFiyat * k.adet);
@@ -248,14 +253,15 @@ export function kalemHtml(
   if (aciklamaGoster && k.aciklama) altlar.push(`<div class="kacik">${cokSatirli(k.aciklama)}</div>`);
   const ad = `${iptal ? '<s class="iptal">İPTAL</s> ' : ""}${kacir(k.ad)}`;
   const tutarVar = tutarGoster && !iptal;
-  const adet = `<td class="adet">${k.adet}\u00d7</td>`;
+  // A changed quantity ("+1", "3→1") is wider than the cell: it keeps its distance from the name.
+  const adetHucresi = `<td class="adet${adet === String(k.adet) ? "" : " degisen"}">${kacir(adet)}\u00d7</td>`;
   if (hizali) {
     const alt = altlar.length ? `<tr><td></td><td colspan="2">${altlar.join("")}</td></tr>` : "";
-    return `<div class="kalem"><table class="hizali"><tr>${adet}<td class="kad">${ad}</td><td class="tut">${tutarVar ? tutar : ""}</td></tr>${alt}</table></div>`;
+    return `<div class="kalem"><table class="hizali"><tr>${adetHucresi}<td class="kad">${ad}</td><td class="tut">${tutarVar ? tutar : ""}</td></tr>${alt}</table></div>`;
   }
   const alt = altlar.length ? `<tr><td></td><td>${altlar.join("")}</td></tr>` : "";
   const yuzen = tutarVar ? `<span class="tut">${tutar}</span>` : "";
-  return `<div class="kalem"><table><tr>${adet}<td class="kad">${yuzen}${ad}</td></tr>${alt}</table></div>`;
+  return `<div class="kalem"><table><tr>${adetHucresi}<td class="kad">${yuzen}${ad}</td></tr>${alt}</table></div>`;
 }
 
 export function teslimatHtml(
@@ -391,13 +397,14 @@ function araToplamHtml(top: FisVerisi["toplam"]): string[] {
 }
 
 export function mutfakGovdesi(veri: FisVerisi, istasyon: string | undefined, s: FisSablonuSecenekleri): string {
-  let kalemler = s.iptalGoster ? veri.kalemler : veri.kalemler.filter((k) => k.durum !== "iptal");
-  if (istasyon) kalemler = kalemler.filter((k) => k.istasyon === istasyon);
-  if (kalemler.length === 0) return "";
+  const kalemler = istasyon ? veri.kalemler.filter((k) => k.istasyon === istasyon) : veri.kalemler;
+  const icerik = s.tekrarBasim ? { ...s.icerik, tekrar: true as const } : s.icerik;
+  const bolum = mutfakBolumleri(kalemler, icerik, s.iptalGoster === true);
+  if (bosMu(bolum)) return "";
   const parcali = s.parca !== undefined && s.parca.adet > 1;
   const paket = veri.tip === "paket";
   const h: string[] = ['<div class="mbas">MUTFAK SİPARİŞİ</div>'];
-  if (s.tekrarBasim) h.push(TEKRAR_BASIM_HTML);
+  if (bolum.tekrar) h.push(TEKRAR_BASIM_HTML);
   if (parcali && s.parca) {
     h.push(`<div class="parca">BU FİŞ ${s.parca.sira}/${s.parca.adet} PARÇA \u2014 SİPARİŞİN TAMAMI DEĞİL</div>`);
   }
@@ -415,7 +422,17 @@ export function mutfakGovdesi(veri: FisVerisi, istasyon: string | undefined, s: 
   if (veri.masa) h.push(`<div class="mmasa">${kacir(masaOnekli(veri.masa, "MASA"))}</div>`);
   if (paket) h.push(teslimatHtml(veri, false, true, false));
   h.push(CIZGI);
-  for (const k of kalemler) h.push(kalemHtml(k, true, true, s.aciklamaGoster === true, false));
+  const kalemBlogu = (satirlar: readonly MutfakSatiri[]) => {
+    for (const x of satirlar) {
+      h.push(kalemHtml(x.kalem, true, true, s.aciklamaGoster === true, false, adetEtiketi(x, "\u2192")));
+    }
+  };
+  kalemBlogu(bolum.yeniler);
+  if (bolum.tekrarlar.length > 0) {
+    if (bolum.yeniler.length > 0) h.push(CIZGI);
+    h.push(TEKRAR_BASIM_HTML);
+    kalemBlogu(bolum.tekrarlar);
+  }
   h.push(CIZGI);
 
   let toplam = veri.toplam.genelToplam;

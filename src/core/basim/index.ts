@@ -7,5 +7,6 @@ export * from "./escpos.js";
 export * from "./html.js";
 export * from "./karekod.js";
 export * from "./metin.js";
+export * from "./mutfak-icerigi.js";
 export * from "./ortak.js";
 export * from "./veri.js";

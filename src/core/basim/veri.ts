@@ -150,13 +150,24 @@ export function anahtar(grupKodu: string, secenekAdi: string): string {
   return `${grupKodu}\u0000${secenekAdi}`;
 }
 
-/** Price of a stored option: its own price wins (marketplace items carry theirs), then the catalogue's. */
+/** Key of a catalogue option by its id: group code, two NULs, the id (never a name's key). */
+export function kimlikAnahtari(grupKodu: string, secenekId: string): string {
+  return `${grupKodu}\u0000\u0000${secenekId}`;
+}
+
+/**
+ * Price of a stored option: its own price wins (marketplace items carry
+ * theirs), then the catalogue's, by id where the line stored one (two options
+ * may carry one name), else by name.
+ */
 export function opsiyonUcreti(
-  opsiyon: { grupKodu: string; secenekAdi: string; fiyat?: number },
+  opsiyon: { grupKodu: string; secenekAdi: string; secenekId?: string; fiyat?: number },
   fiyatlar: ReadonlyMap<string, number>,
 ): number {
   if (typeof opsiyon.fiyat === "number" && opsiyon.fiyat > 0) return opsiyon.fiyat;
-  return fiyatlar.get(anahtar(opsiyon.grupKodu, opsiyon.secenekAdi)) ?? 0;
+  const kimlikle =
+    opsiyon.secenekId === undefined ? undefined : fiyatlar.get(kimlikAnahtari(opsiyon.grupKodu, opsiyon.secenekId));
+  return kimlikle ?? fiyatlar.get(anahtar(opsiyon.grupKodu, opsiyon.secenekAdi)) ?? 0;
 }
 
 const SONLANMIS_KURYE = new Set(["iptal", "red", "hata", "zamanasimi"]);

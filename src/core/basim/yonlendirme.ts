@@ -11,6 +11,14 @@ export type EslesmeKanali = (typeof ESLESME_KANALLARI)[number];
 /** The kinds the mapping routes take, in the order of the screen's tabs. */
 export const BASIM_TURLERI = ["paket", "self-servis", "salon", "gel-al"] as const satisfies readonly BasimTuru[];
 
+/** The id of a per-product printer row of a channel: branch, "yu", channel and the product's id or name key. */
+export const urunSatirKimligi = (branchId: string, kanal: string, urunId: string) =>
+  `${branchId}-yu-${kanal}-${urunId}`;
+
+/** The id of a platform menu product row: branch, "pmu", channel and the product's name key. */
+export const menuUrunuKimligi = (branchId: string, kanal: string, anahtar: string) =>
+  `${branchId}-pmu-${kanal}-${anahtar}`;
+
 /** Sources whose own menu may route their items; the own order site routes by the register's menu. */
 const YONLENDIREN_PLATFORMLAR: ReadonlySet<string> = new Set([
   "yemeksepeti",

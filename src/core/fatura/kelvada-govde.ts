@@ -1,5 +1,5 @@
 import { yuvarla } from "../kimlik/para.js";
-import { gelenAdBicimi, metinArindir } from "../metin.js";
+import { gelenAdBicimi } from "../metin.js";
 
 // The pure half of the e-invoice provider client: the create body with its
 // money arithmetic, the invoice date and time, and the readers of replies.
@@ -100,16 +100,17 @@ export function kvGovdeKur(istek: KvIstek): Record<string, unknown> {
     const saat = (istek.faturaSaati ?? "").trim();
     if (KV_SAAT_DESENI.test(saat)) govde.fatura_saati = saat;
   }
-  // A tax document carries text only: no control or direction character of a stored name or address.
+  // A tax document carries text only: no control or direction character of a stored name or address, and
+  // every run of blanks (a no-break space among them) one blank, as the provider matches the buyer by them.
   govde.alici_unvan = gelenAdBicimi(String(istek.alici.unvan ?? "")).slice(0, 255);
   const aciklama = (istek.aciklama ?? "").trim();
   if (aciklama) govde.aciklama = aciklama.slice(0, 1000);
   const kimlik = kvKimlikNo(istek.alici.kimlikNo);
   if (kimlik) govde.alici_vkn_tckn = kimlik;
-  if (istek.alici.vergiDairesi != null) govde.alici_vergi_dairesi = istek.alici.vergiDairesi;
-  if (istek.alici.il != null) govde.alici_il = istek.alici.il;
-  if (istek.alici.ilce != null) govde.alici_ilce = istek.alici.ilce;
-  if (istek.alici.adres != null) govde.alici_adres = metinArindir(istek.alici.adres).slice(0, 1000);
+  if (istek.alici.vergiDairesi != null) govde.alici_vergi_dairesi = gelenAdBicimi(istek.alici.vergiDairesi);
+  if (istek.alici.il != null) govde.alici_il = gelenAdBicimi(istek.alici.il);
+  if (istek.alici.ilce != null) govde.alici_ilce = gelenAdBicimi(istek.alici.ilce);
+  if (istek.alici.adres != null) govde.alici_adres = gelenAdBicimi(istek.alici.adres).slice(0, 1000);
   const paylar = iskontoPaylari(istek.kalemler, istek.indirimKurus);
   govde.kalemler = istek.kalemler.map((k, i) => {
     const sayi = Math.max(1, Math.round(k.adet));

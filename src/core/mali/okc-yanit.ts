@@ -106,3 +106,33 @@ export interface MaliSoru {
  */
 export type BekleyenMaliSoru =
   { tur: "kesiliyor" } | { tur: "yarim" } | { tur: "odeme"; odemeTipi: string } | { tur: "fis" };
+
+/**
+ * A staff action that frees a device held by a document a failed sale left open, as a refusal carries it so that
+ * every screen and client can offer it: staff saying the document is closed on the device (a manager's right),
+ * or the cancel of the document on a device that can be asked.
+ */
+export interface MaliEylem {
+  kod: "ACIK_BELGE_KAPANDI" | "BELGE_IPTAL";
+  /** The button's words. */
+  ad: string;
+  yontem: "POST";
+  rota: string;
+  govde: Record<string, unknown>;
+  /** The right the action takes. */
+  yetki: string;
+}
+
+/** A device held for other records by a document a failed sale left open, as the orders home lists it. */
+export interface AcikBelgeliCihaz {
+  /** The record the failed sale went through (the action's route names it). */
+  cihazId: string;
+  cihazAd: string;
+  /** The document, named as the cashier knows it. */
+  belge: string;
+  /** When the failed sale ended. */
+  at: number;
+  /** What is held and what frees it now. */
+  metin: string;
+  eylem: MaliEylem;
+}

@@ -159,14 +159,15 @@ function kanalaGoreCevir(kanal: string, hamJson: string): CeviriSonucu {
   switch (kanal) {
     case "yemeksepeti": {
       const s = yemeksepetiCevir(kopruSatirindanSiparisMetni(hamJson));
-      if (!s.ok) return s;
+      const okunan = s.ok ? s.siparis : s.reddedilen;
+      if (!okunan) return s;
       const olay = kopruDurumOlayi(hamJson);
-      const siparis = { ...s.siparis, hamJson };
+      const siparis = { ...okunan, hamJson };
       if (olay) {
         siparis.platformOlayi = olay.olay;
         if (olay.durum) siparis.platformDurumu = olay.durum;
       }
-      return { ok: true, siparis };
+      return s.ok ? { ok: true, siparis } : { ...s, reddedilen: siparis };
     }
     case "getir":
       return getirCevir(hamJson);

@@ -7,6 +7,7 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
+  cevrilen,
   jsonAyristir,
   koordinat,
   kurusaCevir,
@@ -22,7 +23,6 @@ import {
   type PazaryeriOpsiyonu,
   sayi,
   type TeslimatTipi,
-  URUN_YOK,
   urunAdiCoz,
   zamanaCevir,
 } from "./kayit.js";
@@ -105,7 +105,6 @@ export function getirCevir(hamJson: string): CeviriSonucu {
   const id = metin(s.id);
   if (!id) return { ok: false, mesaj: "Sipariş kimliği (id) yok." };
   const urunler = liste(s.products);
-  if (urunler.length === 0) return { ok: false, mesaj: URUN_YOK };
 
   const kalemler = urunler.map((u) => {
     const p = nesne(u);
@@ -133,46 +132,43 @@ export function getirCevir(hamJson: string): CeviriSonucu {
   const net = varMi(s.totalDiscountedPrice) ? kurusaCevir(s.totalDiscountedPrice) : brut;
   const fark = brut - net;
 
-  return {
-    ok: true,
-    siparis: {
-      kanal: "getir",
-      platformSiparisId: id,
-      kisaKod: metin(s.confirmationId) || id,
-      faturaSiparisNo: id,
-      olusturmaAt: zamanaCevir(s.checkoutDate) ?? 0,
-      sonKabulAt: null,
-      ileriTarihli: s.isScheduled === true,
-      teslimatTipi: getirTeslimatTipi(s.deliveryType),
-      platformSubesi: getirRestorani(s),
-      musteri: {
-        ad: metin(musteri.name),
-        telefon: metin(musteri.clientPhoneNumber) || metin(musteri.contactPhoneNumber),
-        telefonKodu: "",
-      },
-      adres: adresiCoz(musteri),
-      kalemler,
-      odemeAdi,
-      odemeTipi,
-      pesinOdenmis: getirPesinMi(odemeAdi),
-      indirimler:
-        fark > 0
-          ? [
-              {
-                ad: "totalDiscountedPrice",
-                kaynak: "fiyat-farki",
-                tutar: fark,
-                oran: null,
-                platformPayi: null,
-                kimlik: "",
-                adisyona: true,
-              },
-            ]
-          : [],
-      tutarlar: { araToplam: brut, indirim: fark, kdvToplam: 0, teslimatUcreti: 0, genelToplam: net },
-      musteriNotu: metin(s.clientNote),
-      test: s.isTest === true,
-      hamJson,
+  return cevrilen({
+    kanal: "getir",
+    platformSiparisId: id,
+    kisaKod: metin(s.confirmationId) || id,
+    faturaSiparisNo: id,
+    olusturmaAt: zamanaCevir(s.checkoutDate) ?? 0,
+    sonKabulAt: null,
+    ileriTarihli: s.isScheduled === true,
+    teslimatTipi: getirTeslimatTipi(s.deliveryType),
+    platformSubesi: getirRestorani(s),
+    musteri: {
+      ad: metin(musteri.name),
+      telefon: metin(musteri.clientPhoneNumber) || metin(musteri.contactPhoneNumber),
+      telefonKodu: "",
     },
-  };
+    adres: adresiCoz(musteri),
+    kalemler,
+    odemeAdi,
+    odemeTipi,
+    pesinOdenmis: getirPesinMi(odemeAdi),
+    indirimler:
+      fark > 0
+        ? [
+            {
+              ad: "totalDiscountedPrice",
+              kaynak: "fiyat-farki",
+              tutar: fark,
+              oran: null,
+              platformPayi: null,
+              kimlik: "",
+              adisyona: true,
+            },
+          ]
+        : [],
+    tutarlar: { araToplam: brut, indirim: fark, kdvToplam: 0, teslimatUcreti: 0, genelToplam: net },
+    musteriNotu: metin(s.clientNote),
+    test: s.isTest === true,
+    hamJson,
+  });
 }

@@ -135,4 +135,20 @@ describe("dispatch", () => {
   ])("%s without its identifier", (kanal, mesaj) => {
     expect(pazaryeriCevir(kanal, "{}")).toEqual({ ok: false, mesaj });
   });
+
+  it.each([
+    ["yemeksepeti", { code: "YS9", shortCode: "K9", products: [] }, "YS9", "K9"],
+    ["getir", { id: "G9", confirmationId: "C9", products: [] }, "G9", "C9"],
+    ["trendyol", { id: "P9", orderNumber: "109", storeId: "S1", lines: [] }, "P9", "109"],
+    ["migros", { id: 99, storeId: "M1" }, "99", "99"],
+    ["tiklagelsin", { orderId: "T9", yuk: { id: "T9", orderNo: "TG9", basketInfo: {} } }, "T9", "TG9"],
+    ["vrnsiparis", { no: "N27-9", kalemler: [] }, "N27-9", "N27-9"],
+  ])("%s without items is refused, its id and what else was read kept for the answer", (kanal, govde, id, kod) => {
+    const ham = JSON.stringify(kanal === "yemeksepeti" ? { orderStatusChange: "N", orderJson: govde } : govde);
+    const s = pazaryeriCevir(kanal, ham);
+    if (s.ok) throw new Error("kabul edildi");
+    expect([s.mesaj, s.kimlik]).toEqual(["Siparişte hiç ürün yok.", id]);
+    expect(s.reddedilen).toMatchObject({ kanal, platformSiparisId: id, kisaKod: kod, kalemler: [], hamJson: ham });
+    expect(pazaryeriCevir(kanal, ham)).toEqual(s);
+  });
 });

@@ -91,9 +91,11 @@ export interface PazaryeriSiparisi {
 }
 
 /**
- * A refusal for an id the order carries names that id as it came (`kimlik`)
- * and keeps the order as converted, its texts uncleaned (`reddedilen`): the
- * refusal is told to the platform under the ids it sent, once per order.
+ * A refusal of an order that carries a readable id (one of its ids holds a
+ * refused character, or it has no items) names that id as it came (`kimlik`)
+ * and keeps the order as far as it was read, its texts uncleaned
+ * (`reddedilen`): the refusal is told to the platform under the ids it sent,
+ * once per order.
  */
 export type CeviriSonucu =
   | { ok: true; siparis: PazaryeriSiparisi }
@@ -134,6 +136,12 @@ export function nesneAyristir(ham: string): { ok: true; deger: Nesne } | { ok: f
   return { ok: true, deger: j.deger };
 }
 export const URUN_YOK = "Siparişte hiç ürün yok.";
+
+/** A converter's result: an order without items is refused, kept as read so that it is answered under its id. */
+export function cevrilen(siparis: PazaryeriSiparisi): CeviriSonucu {
+  if (siparis.kalemler.length > 0) return { ok: true, siparis };
+  return { ok: false, mesaj: URUN_YOK, kimlik: siparis.platformSiparisId, reddedilen: siparis };
+}
 
 /** A text trimmed, a number as its decimal text, anything else empty. */
 export function metin(deger: unknown): string {

@@ -6,6 +6,7 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
+  cevrilen,
   koordinat,
   kurusOlarak,
   liste,
@@ -18,7 +19,6 @@ import {
   type PazaryeriIndirimi,
   type PazaryeriOpsiyonu,
   type TeslimatTipi,
-  URUN_YOK,
   zamanaCevir,
 } from "./kayit.js";
 
@@ -119,7 +119,6 @@ export function migrosCevir(hamJson: string): CeviriSonucu {
   const id = metin(s.id);
   if (!id) return { ok: false, mesaj: "Sipariş kimliği (id) yok." };
   const urunler = liste(s.products);
-  if (urunler.length === 0) return { ok: false, mesaj: URUN_YOK };
 
   const kalemler = urunler.map((u) => {
     const p = nesne(u);
@@ -141,29 +140,26 @@ export function migrosCevir(hamJson: string): CeviriSonucu {
   const odemeAdi = metin(s.paymentType);
   const brut = kurusOlarak(s.totalPrice);
   const net = varMi(s.restaurantDiscountedPrice) ? kurusOlarak(s.restaurantDiscountedPrice) : brut;
-  return {
-    ok: true,
-    siparis: {
-      kanal: "migros",
-      platformSiparisId: id,
-      kisaKod: id,
-      faturaSiparisNo: id,
-      olusturmaAt: zamanaCevir(s.createdAt) ?? 0,
-      sonKabulAt: kabulSonu(s.orderApproval),
-      ileriTarihli: false,
-      teslimatTipi: migrosTeslimatTipi(s.deliveryProvider),
-      platformSubesi: { kimlik: metin(s.storeId), ad: metin(s.storeName) },
-      musteri: { ad: metin(s.customerFullName), telefon: metin(s.phoneNumber), telefonKodu: "" },
-      adres: adresiCoz(s),
-      kalemler,
-      odemeAdi,
-      odemeTipi: MIGROS_ODEME_KODLARI.get(buyuk(odemeAdi)) ?? "kart",
-      pesinOdenmis: migrosPesinMi(odemeAdi),
-      indirimler: migrosIndirimleri(brut, net, s),
-      tutarlar: { araToplam: brut, indirim: brut - net, kdvToplam: 0, teslimatUcreti: 0, genelToplam: net },
-      musteriNotu: birlestir([metin(s.orderNote), ...migrosTeslimatTercihleri(s)], " — "),
-      test: false,
-      hamJson,
-    },
-  };
+  return cevrilen({
+    kanal: "migros",
+    platformSiparisId: id,
+    kisaKod: id,
+    faturaSiparisNo: id,
+    olusturmaAt: zamanaCevir(s.createdAt) ?? 0,
+    sonKabulAt: kabulSonu(s.orderApproval),
+    ileriTarihli: false,
+    teslimatTipi: migrosTeslimatTipi(s.deliveryProvider),
+    platformSubesi: { kimlik: metin(s.storeId), ad: metin(s.storeName) },
+    musteri: { ad: metin(s.customerFullName), telefon: metin(s.phoneNumber), telefonKodu: "" },
+    adres: adresiCoz(s),
+    kalemler,
+    odemeAdi,
+    odemeTipi: MIGROS_ODEME_KODLARI.get(buyuk(odemeAdi)) ?? "kart",
+    pesinOdenmis: migrosPesinMi(odemeAdi),
+    indirimler: migrosIndirimleri(brut, net, s),
+    tutarlar: { araToplam: brut, indirim: brut - net, kdvToplam: 0, teslimatUcreti: 0, genelToplam: net },
+    musteriNotu: birlestir([metin(s.orderNote), ...migrosTeslimatTercihleri(s)], " — "),
+    test: false,
+    hamJson,
+  });
 }

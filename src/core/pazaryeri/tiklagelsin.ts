@@ -4,6 +4,7 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
+  cevrilen,
   koordinat,
   kurusaCevir,
   liste,
@@ -18,7 +19,6 @@ import {
   type PlatformPaketDurumu,
   sayi,
   type TeslimatTipi,
-  URUN_YOK,
   zamanaCevir,
 } from "./kayit.js";
 
@@ -134,7 +134,6 @@ export function tiklagelsinCevir(hamJson: string): CeviriSonucu {
   const id = metin(zarf.orderId) || metin(s.id);
   if (!id) return { ok: false, mesaj: "Sipariş kimliği (orderId) yok." };
   const ogeler = liste(nesne(s.basketInfo).items).map(nesne);
-  if (ogeler.length === 0) return { ok: false, mesaj: URUN_YOK };
 
   const odemeBilgisi = nesne(s.paymentInfo);
   const net = kurusaCevir(odemeBilgisi.totalAmount);
@@ -196,39 +195,36 @@ export function tiklagelsinCevir(hamJson: string): CeviriSonucu {
   const magaza = nesne(s.storeInfo);
   const kisaKod = metin(s.orderNo) || id;
   const durum = tiklagelsinPlatformDurumu(zarf.sonPlatformStatu);
-  return {
-    ok: true,
-    siparis: {
-      kanal: "tiklagelsin",
-      platformSiparisId: id,
-      kisaKod,
-      faturaSiparisNo: kisaKod,
-      olusturmaAt: zamanaCevir(s.createdAt) ?? zamanaCevir(zarf.olusturmaAt) ?? 0,
-      sonKabulAt: null,
-      ileriTarihli: s.isScheduled === true,
-      teslimatTipi: tip,
-      platformSubesi: { kimlik: metin(magaza.id), ad: metin(magaza.name) },
-      musteri: { ad: birlestir([metin(u.name), metin(u.surname)], " "), telefon: metin(u.phone), telefonKodu: "" },
-      adres: tip === "gel-al" ? null : adresiCoz(s),
-      kalemler,
-      odemeAdi: yollar.length ? yollar.map((y) => y.ad).join(" + ") : BILINMEYEN_ODEME.ad,
-      odemeTipi: yollar[0]?.tip ?? "kart",
-      pesinOdenmis: yollar.length > 0 && yollar.every((y) => y.pesin),
-      indirimler,
-      tutarlar: { araToplam: brut, indirim: brut - net, kdvToplam: 0, teslimatUcreti: 0, genelToplam: net },
-      musteriNotu: birlestir(
-        [
-          metin(s.orderNote),
-          s.contactlessDelivery === true ? "Temassız teslimat" : "",
-          s.dontPressDoorbell === true ? "Zile basmayın" : "",
-        ],
-        " — ",
-      ),
-      test: false,
-      hamJson,
-      ...(durum ? { platformDurumu: durum } : {}),
-    },
-  };
+  return cevrilen({
+    kanal: "tiklagelsin",
+    platformSiparisId: id,
+    kisaKod,
+    faturaSiparisNo: kisaKod,
+    olusturmaAt: zamanaCevir(s.createdAt) ?? zamanaCevir(zarf.olusturmaAt) ?? 0,
+    sonKabulAt: null,
+    ileriTarihli: s.isScheduled === true,
+    teslimatTipi: tip,
+    platformSubesi: { kimlik: metin(magaza.id), ad: metin(magaza.name) },
+    musteri: { ad: birlestir([metin(u.name), metin(u.surname)], " "), telefon: metin(u.phone), telefonKodu: "" },
+    adres: tip === "gel-al" ? null : adresiCoz(s),
+    kalemler,
+    odemeAdi: yollar.length ? yollar.map((y) => y.ad).join(" + ") : BILINMEYEN_ODEME.ad,
+    odemeTipi: yollar[0]?.tip ?? "kart",
+    pesinOdenmis: yollar.length > 0 && yollar.every((y) => y.pesin),
+    indirimler,
+    tutarlar: { araToplam: brut, indirim: brut - net, kdvToplam: 0, teslimatUcreti: 0, genelToplam: net },
+    musteriNotu: birlestir(
+      [
+        metin(s.orderNote),
+        s.contactlessDelivery === true ? "Temassız teslimat" : "",
+        s.dontPressDoorbell === true ? "Zile basmayın" : "",
+      ],
+      " — ",
+    ),
+    test: false,
+    hamJson,
+    ...(durum ? { platformDurumu: durum } : {}),
+  });
 }
 
 export interface PlatformMagazasi {

@@ -6,6 +6,7 @@ import {
   adresEkleri,
   birlestir,
   type CeviriSonucu,
+  cevrilen,
   koordinat,
   kurusaCevir,
   liste,
@@ -23,7 +24,6 @@ import {
   type PlatformPaketDurumu,
   sayi,
   type TeslimatTipi,
-  URUN_YOK,
   zamanaCevir,
 } from "./kayit.js";
 
@@ -158,7 +158,6 @@ export function trendyolCevir(hamJson: string): CeviriSonucu {
   const id = metin(p.id);
   if (!id) return { ok: false, mesaj: "Paket kimliği (id) yok." };
   const satirlar = liste(p.lines);
-  if (satirlar.length === 0) return { ok: false, mesaj: URUN_YOK };
 
   const tumKimlikler: string[] = [];
   const kalemler: PazaryeriKalemi[] = satirlar.map((s) => {
@@ -200,42 +199,39 @@ export function trendyolCevir(hamJson: string): CeviriSonucu {
   const indirim = trendyolIndirimi(satirlar);
   const araToplam = kurusaCevir(p.totalPrice);
 
-  return {
-    ok: true,
-    siparis: {
-      kanal: "trendyol",
-      platformSiparisId: id,
-      belgeKaynakId: metin(p.orderId) || id,
-      kisaKod: siparisNo,
-      platformKalemKimlikleri: tumKimlikler,
-      faturaSiparisNo: siparisNo,
-      olusturmaAt: zamanaCevir(p.packageCreationDate) ?? 0,
-      sonKabulAt: null,
-      ileriTarihli: false,
-      teslimatTipi: trendyolTeslimatTipi(p.deliveryType, p.storePickupSelected),
-      platformSubesi: { kimlik: metin(p.storeId), ad: "" },
-      musteri: {
-        ad: `${metin(a.firstName)} ${metin(a.lastName)}`.trim(),
-        telefon: metin(a.phone),
-        telefonKodu: siparisNo,
-      },
-      adres: gelAl || !nesneMi(adresNesnesi) ? null : adresiCoz(a),
-      kalemler,
-      odemeAdi,
-      odemeTipi,
-      pesinOdenmis: pesin,
-      indirimler: indirim.indirimler,
-      tutarlar: {
-        araToplam,
-        indirim: indirim.tutar,
-        kdvToplam: 0,
-        teslimatUcreti: kurusaCevir(p.totalDeliveryPrice),
-        genelToplam: araToplam - indirim.tutar,
-      },
-      musteriNotu: birlestir([metin(p.customerNote), indirim.aciklama], " — "),
-      test: p.testPackage === true,
-      hamJson,
-      platformDurumu: trendyolPaketDurumuGenel(trendyolPaketDurumu(p.packageStatus)),
+  return cevrilen({
+    kanal: "trendyol",
+    platformSiparisId: id,
+    belgeKaynakId: metin(p.orderId) || id,
+    kisaKod: siparisNo,
+    platformKalemKimlikleri: tumKimlikler,
+    faturaSiparisNo: siparisNo,
+    olusturmaAt: zamanaCevir(p.packageCreationDate) ?? 0,
+    sonKabulAt: null,
+    ileriTarihli: false,
+    teslimatTipi: trendyolTeslimatTipi(p.deliveryType, p.storePickupSelected),
+    platformSubesi: { kimlik: metin(p.storeId), ad: "" },
+    musteri: {
+      ad: `${metin(a.firstName)} ${metin(a.lastName)}`.trim(),
+      telefon: metin(a.phone),
+      telefonKodu: siparisNo,
     },
-  };
+    adres: gelAl || !nesneMi(adresNesnesi) ? null : adresiCoz(a),
+    kalemler,
+    odemeAdi,
+    odemeTipi,
+    pesinOdenmis: pesin,
+    indirimler: indirim.indirimler,
+    tutarlar: {
+      araToplam,
+      indirim: indirim.tutar,
+      kdvToplam: 0,
+      teslimatUcreti: kurusaCevir(p.totalDeliveryPrice),
+      genelToplam: araToplam - indirim.tutar,
+    },
+    musteriNotu: birlestir([metin(p.customerNote), indirim.aciklama], " — "),
+    test: p.testPackage === true,
+    hamJson,
+    platformDurumu: trendyolPaketDurumuGenel(trendyolPaketDurumu(p.packageStatus)),
+  });
 }

@@ -6,6 +6,7 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
+  cevrilen,
   koordinat,
   kurusOlarak,
   liste,
@@ -17,7 +18,6 @@ import {
   type PazaryeriAdresi,
   type PazaryeriOpsiyonu,
   sayi,
-  URUN_YOK,
   zamanaCevir,
 } from "./kayit.js";
 
@@ -104,7 +104,6 @@ export function vrnsiparisCevir(hamJson: string): CeviriSonucu {
   const no = metin(s.no);
   if (!no) return { ok: false, mesaj: "Sipariş numarası (no) yok." };
   const ogeler = liste(s.kalemler);
-  if (ogeler.length === 0) return { ok: false, mesaj: URUN_YOK };
 
   const kalemler = ogeler.map((e) => {
     const k = nesne(e);
@@ -130,34 +129,31 @@ export function vrnsiparisCevir(hamJson: string): CeviriSonucu {
   if (genel === 0) genel = kalemler.reduce((t, k) => t + k.tutar, 0);
   const m = nesne(s.musteri);
   const uye = metin(m.vrnsiparisUyeId);
-  return {
-    ok: true,
-    siparis: {
-      kanal: "vrnsiparis",
-      platformSiparisId: no,
-      kisaKod: vrnsiparisKisaKodu(no),
-      faturaSiparisNo: no,
-      olusturmaAt: zamanaCevir(s.olusturma) ?? 0,
-      sonKabulAt: null,
-      ileriTarihli: false,
-      teslimatTipi: gelAl ? "gel-al" : "restoran-kuryesi",
-      platformSubesi: { kimlik: "", ad: VRNSIPARIS_MAGAZA_ADI },
-      musteri: {
-        ad: birlestir([metin(m.ad), metin(m.soyad)], " "),
-        telefon: metin(m.telefon),
-        telefonKodu: "",
-        ...(uye ? { disKimlik: uye } : {}),
-      },
-      adres: gelAl ? null : adresiCoz(s),
-      kalemler,
-      odemeAdi: odeme.ad,
-      odemeTipi: odeme.tip,
-      pesinOdenmis: odeme.tip === "online",
-      tutarlar: { araToplam: genel, indirim: 0, kdvToplam: 0, teslimatUcreti: 0, genelToplam: genel },
-      musteriNotu: vrnsiparisNotu(s, odeme),
-      test: false,
-      hamJson,
-      platformDurumu: "bekliyor",
+  return cevrilen({
+    kanal: "vrnsiparis",
+    platformSiparisId: no,
+    kisaKod: vrnsiparisKisaKodu(no),
+    faturaSiparisNo: no,
+    olusturmaAt: zamanaCevir(s.olusturma) ?? 0,
+    sonKabulAt: null,
+    ileriTarihli: false,
+    teslimatTipi: gelAl ? "gel-al" : "restoran-kuryesi",
+    platformSubesi: { kimlik: "", ad: VRNSIPARIS_MAGAZA_ADI },
+    musteri: {
+      ad: birlestir([metin(m.ad), metin(m.soyad)], " "),
+      telefon: metin(m.telefon),
+      telefonKodu: "",
+      ...(uye ? { disKimlik: uye } : {}),
     },
-  };
+    adres: gelAl ? null : adresiCoz(s),
+    kalemler,
+    odemeAdi: odeme.ad,
+    odemeTipi: odeme.tip,
+    pesinOdenmis: odeme.tip === "online",
+    tutarlar: { araToplam: genel, indirim: 0, kdvToplam: 0, teslimatUcreti: 0, genelToplam: genel },
+    musteriNotu: vrnsiparisNotu(s, odeme),
+    test: false,
+    hamJson,
+    platformDurumu: "bekliyor",
+  });
 }

@@ -5,6 +5,7 @@ import {
   birimFiyatHesapla,
   birlestir,
   type CeviriSonucu,
+  cevrilen,
   koordinat,
   kurusaCevir,
   liste,
@@ -20,7 +21,6 @@ import {
   type PazaryeriOpsiyonu,
   type PazaryeriTutarlari,
   type TeslimatTipi,
-  URUN_YOK,
   zamanaCevir,
 } from "./kayit.js";
 
@@ -156,7 +156,6 @@ export function yemeksepetiCevir(hamJson: string): CeviriSonucu {
   const kod = metin(s.code);
   if (!kod) return { ok: false, mesaj: "Sipariş kodu (code) yok." };
   const urunler = liste(s.products);
-  if (urunler.length === 0) return { ok: false, mesaj: URUN_YOK };
 
   const kalemler: PazaryeriKalemi[] = urunler.map((u) => {
     const p = nesne(u);
@@ -178,33 +177,30 @@ export function yemeksepetiCevir(hamJson: string): CeviriSonucu {
   const odeme = nesne(s.payment);
   const musteri = nesne(s.customer);
   const od = odemeyiCevir({ ad: odeme.type, durum: odeme.status });
-  return {
-    ok: true,
-    siparis: {
-      kanal: "yemeksepeti",
-      platformSiparisId: kod,
-      kisaKod: metin(s.shortCode) || kod,
-      faturaSiparisNo: kod,
-      olusturmaAt: zamanaCevir(s.createdAt) ?? 0,
-      sonKabulAt: zamanaCevir(s.expiryDate),
-      ileriTarihli: s.preOrder === true,
-      teslimatTipi: teslimatTipiCoz(s.expeditionType),
-      platformSubesi: { kimlik: yemeksepetiRestoranId(s), ad: "" },
-      musteri: {
-        ad: `${metin(musteri.firstName)} ${metin(musteri.lastName)}`.trim(),
-        telefon: metin(musteri.mobilePhone),
-        telefonKodu: "",
-      },
-      adres: adresiCoz(s),
-      kalemler,
-      odemeAdi: metin(odeme.type),
-      odemeTipi: od.tip,
-      pesinOdenmis: od.pesinOdenmis,
-      indirimler: yemeksepetiIndirimleri(s, fiyat).indirimler,
-      tutarlar: yemeksepetiTutarlari(kalemler, s, fiyat),
-      musteriNotu: metin(nesne(s.comments).customerComment),
-      test: s.test === true,
-      hamJson,
+  return cevrilen({
+    kanal: "yemeksepeti",
+    platformSiparisId: kod,
+    kisaKod: metin(s.shortCode) || kod,
+    faturaSiparisNo: kod,
+    olusturmaAt: zamanaCevir(s.createdAt) ?? 0,
+    sonKabulAt: zamanaCevir(s.expiryDate),
+    ileriTarihli: s.preOrder === true,
+    teslimatTipi: teslimatTipiCoz(s.expeditionType),
+    platformSubesi: { kimlik: yemeksepetiRestoranId(s), ad: "" },
+    musteri: {
+      ad: `${metin(musteri.firstName)} ${metin(musteri.lastName)}`.trim(),
+      telefon: metin(musteri.mobilePhone),
+      telefonKodu: "",
     },
-  };
+    adres: adresiCoz(s),
+    kalemler,
+    odemeAdi: metin(odeme.type),
+    odemeTipi: od.tip,
+    pesinOdenmis: od.pesinOdenmis,
+    indirimler: yemeksepetiIndirimleri(s, fiyat).indirimler,
+    tutarlar: yemeksepetiTutarlari(kalemler, s, fiyat),
+    musteriNotu: metin(nesne(s.comments).customerComment),
+    test: s.test === true,
+    hamJson,
+  });
 }

@@ -301,8 +301,8 @@ describe("courier printouts and pages", () => {
   });
 
   it("the fiscal page and receipt show one device with its records and the documents that may hold more", () => {
-    const g = maliGirdi(2);
-    const [a, b] = g.adisyonlar;
+    const g = maliGirdi(3);
+    const [a, b, c] = g.adisyonlar;
     const belge = (ticketId: number, cihazId: string, cihazAd: string, ek = {}) => ({
       ticketId,
       cihazId,
@@ -323,20 +323,32 @@ describe("courier printouts and pages", () => {
         fazlaTip: "kart",
         fazlaNeden: "satis-tekrar",
       }),
+      // Cash written twice: the device holds more, the customer paid once.
+      belge(c?.id ?? 0, "c1", "Kasa ÖKC", {
+        fazlaTutar: 0,
+        cihazFazla: 5000,
+        fazlaTip: "nakit",
+        fazlaNeden: "tekrar-acik",
+      }),
     ];
     g.cihazAnahtarlari = { c1: "c1", k1: "c1" };
     const r = maliRaporOlustur(g, aralik);
     const html = maliRaporHtml({ rapor: r, satirlar: r.satirlar, secimler: [], baslik, surum: "1.0", uretimAt: 0 });
     expect(html).toContain("↳ Kiosk ÖKC kaydı");
     expect(html).toContain(
-      "Fazla tutar tutabilecek belgeler — 1 belge · cihazda fazla 10,00 ₺ · müşteriye iade 33,00 ₺",
+      "Fazla tutar tutabilecek belgeler — 2 belge · cihazda fazla 60,00 ₺ · müşteriye iade 33,00 ₺",
+    );
+    expect(html).toContain(
+      `<td class="sag">50,00 ₺</td><td class="sag">yok (nakit bir kez alındı)</td><td>ödeme “alınmadı” yanıtıyla yeniden gönderildi</td>`,
     );
     expect(html).toContain(
       `<td>#${b?.no}</td><td class="mono">B${b?.id}</td><td>Kiosk ÖKC</td><td class="sag">10,00 ₺</td><td class="sag">10,00 ₺</td><td class="sag">33,00 ₺ Kredi kartı</td><td>satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir</td>`,
     );
     const l = metinler(maliRaporFisi(r, baslik, { genislik: 48, uretimAt: 0, alan: "", ayrinti: true }));
-    expect(l.some((x) => x.startsWith("Cihazda fazla (belge)") && x.endsWith("10,00 TL"))).toBe(true);
+    expect(l.some((x) => x.startsWith("Cihazda fazla (belge)") && x.endsWith("60,00 TL"))).toBe(true);
     expect(l.some((x) => x.startsWith("Müşteriye iade") && x.endsWith("33,00 TL"))).toBe(true);
+    expect(l.join(" ")).toContain("iade 33,00 TL Kredi kartı");
+    expect(l.join(" ")).toContain("iade yok (nakit bir kez alındı)");
   });
 
   it("a two-day fiscal page shows day and time; one day only the time", () => {

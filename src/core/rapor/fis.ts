@@ -19,7 +19,7 @@ import {
   YATIRILACAK_BEDEL_ACIKLAMASI,
   yatirilacakBedel,
 } from "./kurye.js";
-import type { MaliSatir, SuzulmusMaliRapor } from "./mali.js";
+import { fazlaIadeMetni, type MaliSatir, type SuzulmusMaliRapor } from "./mali.js";
 import type { VardiyaRaporu } from "./vardiya-raporu.js";
 
 // Thermal report receipts as line lists for a column count: the shared
@@ -203,7 +203,7 @@ export function maliRaporFisi(r: SuzulmusMaliRapor, b: RaporBasligi, s: FisSecen
     l.push(uclu("Cihazda fazla (belge)", o.olasiFazla.adet, TL(o.olasiFazla.cihazFazlasi), g, { kalin: true }));
     l.push(satir("Müşteriye iade", TL(o.olasiFazla.iade), g, { kalin: true }));
     for (const b of o.olasiFazla.belgeler) {
-      const metin = `  #${b.no} belge ${b.belgeNo ?? "-"}: cihazda fazla ${TL(b.cihazFazlasi)}, iade ${TL(b.iadeTutari)} ${b.fazlaTip} (${b.neden})`;
+      const metin = `  #${b.no} belge ${b.belgeNo ?? "-"}: cihazda fazla ${TL(b.cihazFazlasi)}, iade ${fazlaIadeMetni(b, TL)} (${b.neden})`;
       l.push(...sarili(metin, g));
     }
   }

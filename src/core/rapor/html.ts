@@ -18,6 +18,7 @@ import {
   yatirilacakBedel,
 } from "./kurye.js";
 import {
+  fazlaIadeMetni,
   fazlaOzetMetni,
   type MaliSatir,
   OLASI_FAZLA_METNI,
@@ -70,7 +71,7 @@ function olasiFazlaHtml(f: SuzulmusMaliRapor["ozet"]["olasiFazla"]): string {
   const satirlar = f.belgeler
     .map(
       (b) =>
-        `<tr><td>#${b.no}</td><td class="mono">${k(b.belgeNo ?? "—")}</td><td>${k(b.cihazAd)}</td><td class="sag">${tl(b.tutar)}</td><td class="sag">${tl(b.cihazFazlasi)}</td><td class="sag">${tl(b.iadeTutari)} ${k(odemeTipiAdi(b.fazlaTip))}</td><td>${k(b.neden)}</td></tr>`,
+        `<tr><td>#${b.no}</td><td class="mono">${k(b.belgeNo ?? "—")}</td><td>${k(b.cihazAd)}</td><td class="sag">${tl(b.tutar)}</td><td class="sag">${tl(b.cihazFazlasi)}</td><td class="sag">${k(fazlaIadeMetni(b, tl))}</td><td>${k(b.neden)}</td></tr>`,
     )
     .join("");
   return `<h2>Fazla tutar tutabilecek belgeler — ${k(fazlaOzetMetni(f))}</h2><p class="uyari">Bu belgelerde cihaz satıştan fazlasını tutuyor olabilir: Z raporu satışlardan “cihazda fazla” kadar fazla gösterebilir; “iade” müşteriye geri verilecek olası tutardır. Z raporunu bu listeyle karşılaştırın.</p><table><tr><th>Adisyon</th><th>Belge no</th><th>Cihaz</th><th class="sag">Satış</th><th class="sag">Cihazda fazla</th><th class="sag">İade</th><th>Neden</th></tr>${satirlar}</table>`;

@@ -242,7 +242,7 @@ describe("fiscal report", () => {
           cihazFazlasi: 2000,
           iadeTutari: 7000,
           fazlaTip: "kart",
-          neden: "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı",
+          neden: "yeniden gönderilen ödeme belgeyi kapattı, ödeme belgeye iki kez işlendi",
         },
       ],
     });

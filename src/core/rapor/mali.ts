@@ -9,6 +9,7 @@ import {
   kanalKodu,
   kanalKoduMu,
   ODEME_TIPI_ADI,
+  odemeTipiAdi,
   TIPLER,
   tipMi,
 } from "./kanal.js";
@@ -286,10 +287,17 @@ export const OLASI_FAZLA_METNI = (f: OlasiFazlaOzeti) =>
 export const fazlaOzetMetni = (f: OlasiFazlaOzeti) =>
   `${f.adet} belge · cihazda fazla ${grupluTutarMetni(f.cihazFazlasi)} · müşteriye iade ${grupluTutarMetni(f.iade)}`;
 
+/**
+ * A document's refund as its row reads it: the amount and the payment type to refund it by, or none where only
+ * cash may stand twice on the device (the customer paid it once, the drawer holds it once).
+ */
+export const fazlaIadeMetni = (b: Pick<MaliFazlaBelge, "iadeTutari" | "fazlaTip">, tutar: (k: number) => string) =>
+  b.iadeTutari > 0 ? `${tutar(b.iadeTutari)} ${odemeTipiAdi(b.fazlaTip)}` : "yok (nakit bir kez alındı)";
+
 /** Why a document may hold more than its sale, in words. */
 export const FAZLA_NEDENI: Readonly<Record<string, string>> = {
   "tekrar-acik": "ödeme “alınmadı” yanıtıyla yeniden gönderildi",
-  "tekrar-kapatti": "yeniden gönderilen ödeme belgeyi kapattı, ödeme iki kez alındı",
+  "tekrar-kapatti": "yeniden gönderilen ödeme belgeyi kapattı, ödeme belgeye iki kez işlendi",
   "satis-tekrar": "satış “basılmadı” yanıtıyla yeniden gönderildi, iki belge olabilir",
 };
 
@@ -488,15 +496,17 @@ export function raporKur(g: RaporGirdisi, aralik: MaliAralik): MaliRapor {
         c.cihazAd = b.cihazAd;
         c.cihazSeri = b.cihazSeri ?? c.cihazSeri;
       }
-      if (b.fazlaTutar && b.fazlaTutar > 0) {
+      const iadeTutari = b.fazlaTutar ?? 0;
+      const cihazFazlasi = b.cihazFazla ?? iadeTutari;
+      if (iadeTutari > 0 || cihazFazlasi > 0) {
         fazlalar.push({
           adisyonId: a.id,
           no: a.no,
           belgeNo: b.belgeNo,
           cihazAd: b.cihazAd,
           tutar: b.tutar,
-          cihazFazlasi: b.cihazFazla ?? b.fazlaTutar,
-          iadeTutari: b.fazlaTutar,
+          cihazFazlasi,
+          iadeTutari,
           fazlaTip: b.fazlaTip ?? "",
           neden: FAZLA_NEDENI[b.fazlaNeden ?? ""] ?? b.fazlaNeden ?? "",
         });

@@ -223,11 +223,13 @@ export const okcBelge = sqliteTable(
     at: integer("at").notNull(),
     duzenlemeOncesiAt: integer("duzenleme_oncesi_at"),
     /**
-     * Kuruş the device may hold beyond `tutar` for this document (a payment sent again after "not taken", a
-     * one-request sale sent again after "not printed"); null when none. `tutar` stays the sale's.
+     * Kuruş to refund to the customer for this document (a card or other non-cash payment sent again after
+     * "not taken", a one-request sale's non-cash part sent again after "not printed"): 0 where only cash may
+     * stand twice (the drawer holds it once); null when the document holds nothing beyond the sale. `tutar`
+     * stays the sale's.
      */
     fazlaTutar: integer("fazla_tutar"),
-    /** With `fazlaTutar`: the payment type that may have been taken twice ("kart", "nakit", "yemek-karti"). */
+    /** With `fazlaTutar`: the payment type refunded, else the one taken twice ("kart", "nakit", "yemek-karti"). */
     fazlaTip: text("fazla_tip"),
     /**
      * With `fazlaTutar`: why. "tekrar-acik" (sent again, the document stayed open and took it too),
@@ -238,7 +240,7 @@ export const okcBelge = sqliteTable(
     /**
      * With `fazlaTutar`: kuruş by which the device's documents may exceed the sale (what its Z report shows
      * more), apart from `fazlaTutar`, what to refund to the customer. Null on rows of earlier releases: read
-     * as `fazlaTutar`.
+     * as `fazlaTutar`. A document may hold more without anything to refund (cash written twice).
      */
     cihazFazla: integer("cihaz_fazla"),
   },

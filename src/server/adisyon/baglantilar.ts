@@ -77,7 +77,11 @@ export type SmsTuru = "siparis-onay" | "siparis-teslim";
 
 export interface AdisyonBaglantilari {
   // Receipts and printing
-  mutfakFisleriniBas(baglam: Baglam, adisyonId: number, secenek?: { tekrar?: boolean }): Promise<BasimSonucu[]>;
+  mutfakFisleriniBas(
+    baglam: Baglam,
+    adisyonId: number,
+    secenek?: { tekrar?: boolean; ilkGibi?: boolean },
+  ): Promise<BasimSonucu[]>;
   mutfakBasimiAtlanmaSebebi(baglam: Baglam): string | null;
   // Reports, shifts and day-end
   vardiyaKapisi(db: Veritabani, branchId: string): string | null;

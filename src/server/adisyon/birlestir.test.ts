@@ -322,7 +322,7 @@ describe("mutfak fişini yeniden basma", () => {
     const once = satir(id);
     const y = await bas(id);
     expect([y.status, y.govde.data]).toEqual([200, { basim: sonuclar }]);
-    expect(cagrilar).toEqual([[id, undefined]]);
+    expect(cagrilar).toEqual([[id, { ilkGibi: true }]]);
     expect(satir(id)).toEqual(once);
     expect(denetimler("mutfak-fisi-tekrar")).toEqual([
       expect.objectContaining({ ticketId: null, detay: "adisyon 50", personelId: o.kisiler.garson.id }),

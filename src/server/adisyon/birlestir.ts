@@ -170,7 +170,11 @@ export function masaDegistir(
   });
 }
 
-/** Prints the whole ticket's kitchen slips again, as on a first sending; print failures are results. */
+/**
+ * Prints the whole ticket's kitchen slips again, as on a first sending,
+ * whatever the kitchen already has (a slip lost there); print failures are
+ * results. A send to the kitchen, unlike this, prints only what is new.
+ */
 export async function mutfakFisiTekrar(
   s: AdisyonServisi,
   sahip: Sahip,
@@ -187,7 +191,7 @@ export async function mutfakFisiTekrar(
   if (t.durum === "iptal") return ret(409, "IPTAL", "İptal edilmiş adisyonun mutfak fişi basılamaz.");
   let basim: BasimSonucu[] = [];
   try {
-    basim = await s.b.mutfakFisleriniBas(baglam, ticketId);
+    basim = await s.b.mutfakFisleriniBas(baglam, ticketId, { ilkGibi: true });
   } catch (e) {
     s.b.uyar(`mutfak fişi basılamadı (adisyon ${ticketId}): ${hataMetni(e)}`);
   }

@@ -12,13 +12,16 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { carpan, menuItem, ticketItem } from "../../db/tablolar.js";
 import {
   baglariCoz,
+  ikizSecenekMetni,
   kanaldaSorulanlar,
   kanalFiyatlariniCoz,
   merkezAnahtariniCevir,
   metinListesiCoz,
   type OpsiyonGrubuOkuma,
   opsiyonGruplariniCoz,
+  type SecenekOkuma,
   satilmayanKanallariCoz,
+  secenekBul,
 } from "../katalog/index.js";
 import { hazirIfade } from "./okuma.js";
 import { type Ret, ret } from "./sonuc.js";
@@ -31,9 +34,11 @@ export const AZAMI_KALEM_ADEDI = 99;
 
 export type UrunSatiri = typeof menuItem.$inferSelect;
 
+/** A chosen option as a screen or an order names it: the id decides where it is given, else the name. */
 export interface SecilenOpsiyon {
   grupKodu: string;
   secenekAdi: string;
+  secenekId?: string | undefined;
 }
 
 /** A chosen option in its stored form; id and product code only when the option has them. */
@@ -113,24 +118,39 @@ export function carpanliKalemAdi(ad: string, kayit: CarpanKaydi | null | undefin
   return kayit ? `${ad} [${kayit.ad}]` : ad;
 }
 
-/** Stored options with the keys in their fixed order. */
+/** An option as a line stores it, keys in their fixed order; id and product code only when the option has them. */
+export function saklananOpsiyon(grupKodu: string, secenek: SecenekOkuma): SaklananOpsiyon {
+  const kayit: SaklananOpsiyon = { grupKodu, secenekAdi: secenek.ad };
+  if (secenek.id) kayit.secenekId = secenek.id;
+  if (secenek.urunKod) kayit.urunKod = secenek.urunKod;
+  return kayit;
+}
+
+/**
+ * Options as a line stores them, keys in their fixed order. A choice that
+ * carries no id (a kiosk basket an earlier version kept) takes the one
+ * option its name finds; one its group no longer knows is kept as it was.
+ */
 export function saklanacakOpsiyonlar(
   secimler: readonly SecilenOpsiyon[],
   gruplar: readonly OpsiyonGrubuOkuma[],
 ): SaklananOpsiyon[] {
   return secimler.map((s) => {
-    const secenek = gruplar.find((g) => g.kod === s.grupKodu)?.secenekler.find((o) => o.ad === s.secenekAdi);
-    const kayit: SaklananOpsiyon = { grupKodu: s.grupKodu, secenekAdi: s.secenekAdi };
-    if (secenek?.id) kayit.secenekId = secenek.id;
-    if (secenek?.urunKod) kayit.urunKod = secenek.urunKod;
-    return kayit;
+    const grup = gruplar.find((g) => g.kod === s.grupKodu);
+    const b = grup ? secenekBul(grup, { secenekId: s.secenekId, ad: s.secenekAdi }, true) : null;
+    if (b?.ok) return saklananOpsiyon(s.grupKodu, b.secenek);
+    return { grupKodu: s.grupKodu, secenekAdi: s.secenekAdi, ...(s.secenekId ? { secenekId: s.secenekId } : {}) };
   });
 }
 
-/** Order-free signature of an option list: equal pairs with equal counts give equal signatures. */
+/**
+ * Order-free signature of an option list: equal choices with equal counts give
+ * equal signatures. An option is itself by its id: two options that carry one
+ * name are two choices.
+ */
 export function opsiyonImzasi(opsiyonlar: readonly SecilenOpsiyon[]): string {
   return opsiyonlar
-    .map((o) => JSON.stringify([o.grupKodu, o.secenekAdi]))
+    .map((o) => JSON.stringify([o.grupKodu, o.secenekId ?? o.secenekAdi]))
     .sort()
     .join("");
 }
@@ -174,15 +194,24 @@ export function kalemCoz(
   const gruplar = secimler.length > 0 ? opsiyonGruplariniCoz(db, branchId) : [];
 
   const fiyatli: FiyatliOpsiyon[] = [];
+  const saklanan: SaklananOpsiyon[] = [];
   for (const s of secimler) {
     if (!grupKodlari.includes(s.grupKodu)) {
       return ret(400, "GECERSIZ_OPSIYON", `Bu urunde "${s.grupKodu}" secenek grubu yok`);
     }
     const grup = gruplar.find((g) => g.kod === s.grupKodu);
     if (!grup) return ret(400, "GECERSIZ_OPSIYON", `Tanimsiz secenek grubu: ${s.grupKodu}`);
-    const secenek = grup.secenekler.find((o) => o.ad === s.secenekAdi);
-    if (!secenek) return ret(400, "GECERSIZ_OPSIYON", `"${grup.ad}" grubunda "${s.secenekAdi}" yok`);
+    const bulunan = secenekBul(grup, { secenekId: s.secenekId, ad: s.secenekAdi });
+    if (!bulunan.ok) {
+      const mesaj =
+        bulunan.ikizler.length > 1
+          ? ikizSecenekMetni(grup, s.secenekAdi, bulunan.ikizler)
+          : `"${grup.ad}" grubunda "${s.secenekAdi}" yok`;
+      return ret(400, "GECERSIZ_OPSIYON", mesaj);
+    }
+    const secenek = bulunan.secenek;
     fiyatli.push({ ad: secenek.ad, fiyatTipi: secenek.fiyatTipi, fiyat: secenek.fiyat });
+    saklanan.push(saklananOpsiyon(grup.kod, secenek));
   }
 
   const fk = adisyonFiyatKanali(adisyon.tip, adisyon.kanal);
@@ -222,5 +251,5 @@ export function kalemCoz(
     if (e instanceof GecersizOpsiyonHatasi) return ret(400, "GECERSIZ_OPSIYON", e.message);
     throw e;
   }
-  return { ok: true, urun, birimFiyat, carpan: kayit, opsiyonlar: saklanacakOpsiyonlar(secimler, gruplar) };
+  return { ok: true, urun, birimFiyat, carpan: kayit, opsiyonlar: saklanan };
 }

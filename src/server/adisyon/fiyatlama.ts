@@ -8,7 +8,7 @@ import { YUVARLAMA_KADEMELERI } from "../../core/mali/yuvarlama.js";
 import { type AdisyonToplami, adisyonToplami } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
-import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz } from "../katalog/index.js";
+import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz, secenekBul } from "../katalog/index.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
 import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "../odeme/mali-engel.js";
@@ -49,11 +49,15 @@ export function saklananOpsiyonlariCoz(
   const sonuc: CozulenOpsiyon[] = [];
   for (const [i, oge] of veri.entries()) {
     if (typeof oge !== "object" || oge === null) return null;
-    const { grupKodu, secenekAdi } = oge as Record<string, unknown>;
+    const { grupKodu, secenekAdi, secenekId } = oge as Record<string, unknown>;
     if (typeof grupKodu !== "string" || typeof secenekAdi !== "string") return null;
     if (!grupKodlari.includes(grupKodu)) return null;
-    const secenek = katalog.find((g) => g.kod === grupKodu)?.secenekler.find((s) => s.ad === secenekAdi);
-    if (!secenek) return null;
+    const grup = katalog.find((g) => g.kod === grupKodu);
+    // By the id the line stored: of two options with one name, the line's own keeps its price.
+    const kimlik = typeof secenekId === "string" && secenekId !== "" ? secenekId : undefined;
+    const bulunan = grup ? secenekBul(grup, { secenekId: kimlik, ad: secenekAdi }, true) : null;
+    if (!bulunan?.ok) return null;
+    const secenek = bulunan.secenek;
     sonuc.push({ id: `ops-${i}`, ad: secenek.ad, fiyatTipi: secenek.fiyatTipi, fiyat: secenek.fiyat });
   }
   return sonuc;

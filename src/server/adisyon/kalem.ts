@@ -203,15 +203,7 @@ export function kalemEkle(
       // A treat is always a line of its own: it must never turn paid units into treats.
       const mevcut = g.ikram
         ? undefined
-        : birlesecekKalem(
-            tx,
-            t.id,
-            urun.id,
-            birimFiyat,
-            carpan?.id ?? null,
-            g.notlar ?? "",
-            opsiyonImzasi(g.opsiyonlar ?? []),
-          );
+        : birlesecekKalem(tx, t.id, urun.id, birimFiyat, carpan?.id ?? null, g.notlar ?? "", opsiyonImzasi(opsiyonlar));
       let kalemId: number;
       if (mevcut) {
         const yeniAdet = mevcut.adet + g.adet;

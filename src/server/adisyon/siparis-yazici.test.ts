@@ -291,11 +291,20 @@ describe("kalemleri çözmek", () => {
       urunDegistir(KLASIK, { opsiyonGruplari: JSON.stringify(["boy"]) });
     });
 
-    it("kimlikle gelen seçenek adı değişmiş olsa da bulunur; adla gelen gruptaki ilk o adlıdır", () => {
+    it("kimlikle gelen seçenek adı değişmiş olsa da bulunur; iki seçeneğin taşıdığı ad hiçbirini bulmaz, ikisini de adlandırır", () => {
       const kimlikle = coz([{ urunKod: klasikId(), adet: 1, secenekler: [{ grupKod: "boy", secenekId: "o2" }] }]);
       expect(kimlikle).toMatchObject({ ok: true, toplam: 35000 });
-      const adla = coz([{ urunKod: klasikId(), adet: 1, secenekler: [{ grupKod: "boy", ad: "Küçük" }] }]);
-      expect(adla).toMatchObject({ ok: true, toplam: 20000 });
+      // The id decides even beside the other twin's name.
+      const ikizKimlikle = coz([
+        { urunKod: klasikId(), adet: 1, secenekler: [{ grupKod: "boy", secenekId: "o3", ad: "Küçük" }] },
+      ]);
+      expect(ikizKimlikle).toMatchObject({ ok: true, toplam: 29000 });
+      expect(ikizKimlikle.ok && ikizKimlikle.kalemler[0]?.opsiyonlar).toEqual([
+        { grupKodu: "boy", secenekAdi: "Küçük", secenekId: "o3" },
+      ]);
+      expect(mesaj([{ urunKod: klasikId(), adet: 1, secenekler: [{ grupKod: "boy", ad: "Küçük" }] }])).toBe(
+        '"Boy" grubunda "Küçük" adı birden çok seçeneğe uyuyor: o1 (200,00 ₺), o3 (+5,00 ₺). Seçenek adıyla değil kimliğiyle seçilmeli; menüyü yeniden açıp seçin. (Klasik Burger Menü)',
+      );
     });
 
     it("iki mutlak fiyatlı seçenek fiyat kuralının kendi metniyle reddedilir", () => {

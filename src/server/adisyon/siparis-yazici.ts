@@ -3,17 +3,27 @@ import { z } from "zod";
 import { masaAdiAnahtari, masaNoAdaylari } from "../../core/adisyon/masa.js";
 import { ACIK_DURUMLAR, type MerkezKanali } from "../../core/adisyon/model.js";
 import { type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
-import { gelenAdBicimi, gelenMetin, kimlikHataMetni, kimlikKacir, metinAlani, metinArindir } from "../../core/metin.js";
+import {
+  gelenAd,
+  gelenAdBicimi,
+  gelenMetin,
+  kimlikHataMetni,
+  kimlikKacir,
+  metinAlani,
+  metinArindir,
+} from "../../core/metin.js";
 import type { AdisyonToplami, HesapKalemi } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { islem } from "../../db/baglanti.js";
 import { masa, menuItem, qrSiparis, ticket, ticketItem } from "../../db/tablolar.js";
 import {
   baglariCoz,
+  ikizSecenekMetni,
   kanaldaSorulanlar,
   metinListesiCoz,
   type OpsiyonGrubuOkuma,
   opsiyonGruplariniCoz,
+  secenekBul,
 } from "../katalog/index.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
 import { ENGELLI_ISLEMLER, maliEngel } from "../odeme/mali-engel.js";
@@ -24,8 +34,9 @@ import {
   carpanliKalemAdi,
   kanalFiyati,
   kanalSatilmiyorMu,
-  type SecilenOpsiyon,
+  type SaklananOpsiyon,
   saklanacakOpsiyonlar,
+  saklananOpsiyon,
   sonrakiKalemKimligi,
   type UrunSatiri,
   urunCarpaniniCoz,
@@ -48,10 +59,12 @@ export const HATA_METNI_AZAMI = 300;
 export const MASA_NO_YOK_METNI = "Masa numarası yok.";
 export const KIOSK_KODU_YOK_METNI = "Telefon siparişinde kiosk kodu yok.";
 
+// An option is named by its id; a name is only what the guest read, cleaned as a peer's name is (a name
+// with a control or invisible character beside a valid id never turns the order away).
 export const QrSecimSemasi = z.object({
   grupKod: z.string().min(1),
   secenekId: z.string().min(1).optional(),
-  ad: z.string().min(1).optional(),
+  ad: gelenAd("ad").optional(),
 });
 
 export const QrKalemSemasi = z.object({
@@ -89,7 +102,7 @@ export type MerkezQrSiparisi = z.infer<typeof MerkezQrSiparisSemasi>;
 
 /**
  * Why a centre order cannot be taken as it came: its table number, kiosk
- * code or a product, option or portion code holds a character a cleaning
+ * code or a product, option or portion code or id holds a character a cleaning
  * would change, so it could match another record or none (the first such
  * field, by its place in the order); else null.
  */
@@ -102,7 +115,7 @@ export function qrSiparisReddi(s: MerkezQrSiparisi): string | null {
     alanlar.push([`kalemler[${i}].urunKod`, k.urunKod], [`kalemler[${i}].carpanId`, k.carpanId]);
     k.secenekler.forEach((o, j) => {
       const yer = `kalemler[${i}].secenekler[${j}]`;
-      alanlar.push([`${yer}.grupKod`, o.grupKod], [`${yer}.secenekId`, o.secenekId], [`${yer}.ad`, o.ad]);
+      alanlar.push([`${yer}.grupKod`, o.grupKod], [`${yer}.secenekId`, o.secenekId]);
     });
   });
   for (const [alan, deger] of alanlar) {
@@ -120,7 +133,7 @@ export interface CozulmusKalem {
   birimFiyat: number;
   kdvOrani: number;
   istasyon: string | null;
-  opsiyonlar: SecilenOpsiyon[];
+  opsiyonlar: SaklananOpsiyon[];
   not: string | null;
   carpan: CarpanKaydi | null;
 }
@@ -154,23 +167,25 @@ function kalemiCoz(
   const sorulan = kanaldaSorulanlar(baglariCoz(urun.opsiyonBaglari, grupKodlari), SELF_SERVIS_KANALI);
   const bagAdedi = (kod: string) => sorulan.find((b) => b.kod === kod)?.adet ?? 1;
 
-  const secilen: SecilenOpsiyon[] = [];
+  const secilen: SaklananOpsiyon[] = [];
   const fiyatli: FiyatliOpsiyon[] = [];
   for (const s of k.secenekler ?? []) {
     const grup = gruplar.find((g) => g.kod === s.grupKod);
     if (!grupKodlari.includes(s.grupKod)) {
       return red(`Seçenek bu ürüne ait değil: ${grup?.ad ?? s.grupKod} (${urun.ad})`);
     }
-    const secenek = grup?.secenekler.find(
-      (o) =>
-        (s.secenekId !== undefined && (o.id ?? `${grup?.kod}:${o.ad}`) === s.secenekId) ||
-        // Named as the centre names it: in the form its names are stored in ("Acı  Sos" is "Acı Sos").
-        (s.ad !== undefined && o.ad === gelenAdBicimi(s.ad)),
-    );
-    if (!grup || !secenek) {
-      return red(`Seçenek bulunamadı: ${s.grupKod} / ${s.secenekId ?? s.ad ?? "?"} (${urun.ad})`);
+    // Named as the centre names it: in the form its names are stored in ("Acı  Sos" is "Acı Sos").
+    const ad = s.ad === undefined || s.ad === "" ? undefined : gelenAdBicimi(s.ad);
+    const bulunan = grup ? secenekBul(grup, { secenekId: s.secenekId, ad }) : null;
+    if (!grup || !bulunan?.ok) {
+      const ikizler = bulunan && !bulunan.ok ? bulunan.ikizler : [];
+      if (grup && ad !== undefined && ikizler.length > 1) {
+        return red(`${ikizSecenekMetni(grup, ad, ikizler)} (${urun.ad})`);
+      }
+      return red(`Seçenek bulunamadı: ${s.grupKod} / ${s.secenekId ?? ad ?? "?"} (${urun.ad})`);
     }
-    secilen.push({ grupKodu: grup.kod, secenekAdi: secenek.ad });
+    const secenek = bulunan.secenek;
+    secilen.push(saklananOpsiyon(grup.kod, secenek));
     fiyatli.push({ ad: secenek.ad, fiyatTipi: secenek.fiyatTipi, fiyat: secenek.fiyat });
   }
 
@@ -184,9 +199,9 @@ function kalemiCoz(
     }
   }
   // The same option more often than the group applies to one unit is a guest's double tap, not a choice.
-  const secenekSayilari = new Map<string, { s: SecilenOpsiyon; n: number }>();
+  const secenekSayilari = new Map<string, { s: SaklananOpsiyon; n: number }>();
   for (const s of secilen) {
-    const anahtar = JSON.stringify([s.grupKodu, s.secenekAdi]);
+    const anahtar = JSON.stringify([s.grupKodu, s.secenekId ?? s.secenekAdi]);
     const kayit = secenekSayilari.get(anahtar) ?? { s, n: 0 };
     kayit.n++;
     secenekSayilari.set(anahtar, kayit);
@@ -457,24 +472,29 @@ export function okunamayanSiparisiYaz(
   ham: { id: string; jeton: unknown; kaynak: unknown; tutarKurus: unknown },
   mesaj: string,
   an: number,
-): void {
-  db.insert(qrSiparis)
-    .values({
-      branchId,
-      merkezId: ham.id,
-      jeton: typeof ham.jeton === "string" ? kimlikKacir(ham.jeton) : "",
-      kaynak: ham.kaynak === "TELEFON" ? "TELEFON" : "MASA",
-      masaNo: null,
-      kioskKod: null,
-      govde: "{}",
-      tutar: typeof ham.tutarKurus === "number" && Number.isSafeInteger(ham.tutarKurus) ? ham.tutarKurus : 0,
-      durum: "hata",
-      ticketId: null,
-      merkezDurum: null,
-      hata: mesaj.slice(0, HATA_METNI_AZAMI),
-      alinmaAt: an,
-      guncellemeAt: an,
-    })
-    .onConflictDoNothing()
-    .run();
+  /** "okunamadi": a body without an id of its own, kept under the register's key and never reported. */
+  durum: "hata" | "okunamadi" = "hata",
+): boolean {
+  return (
+    db
+      .insert(qrSiparis)
+      .values({
+        branchId,
+        merkezId: ham.id,
+        jeton: typeof ham.jeton === "string" ? kimlikKacir(ham.jeton) : "",
+        kaynak: ham.kaynak === "TELEFON" ? "TELEFON" : "MASA",
+        masaNo: null,
+        kioskKod: null,
+        govde: "{}",
+        tutar: typeof ham.tutarKurus === "number" && Number.isSafeInteger(ham.tutarKurus) ? ham.tutarKurus : 0,
+        durum,
+        ticketId: null,
+        merkezDurum: null,
+        hata: mesaj.slice(0, HATA_METNI_AZAMI),
+        alinmaAt: an,
+        guncellemeAt: an,
+      })
+      .onConflictDoNothing()
+      .run().changes === 1
+  );
 }

@@ -18,7 +18,7 @@ import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { menuItem, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
 import { SESSIZ_DENEME_SINIRI, YENIDEN_SORMA_MS } from "./durum-yaniti.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
-import { MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
+import { MUTFAKTA_BELIRSIZ_METNI, MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
 import {
   BASILDI_CEVABI,
   BASILDI_SAYILDI_CEVABI,
@@ -88,7 +88,9 @@ describe("a kitchen send", () => {
     // Sent again with nothing new (a one-touch sale pressed again after its close failed, from any screen):
     // the kitchen has the slip and gets no second one.
     const tekrar = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
-    expect(tekrar.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true, mesaj: MUTFAKTA_VAR_METNI }]);
+    expect(tekrar.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
+    ]);
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(1);
 
@@ -106,6 +108,21 @@ describe("a kitchen send", () => {
     // Under the mark only what the kitchen already has.
     expect(son.slice(isaret)).toContain("* (2 Adet) Klasik Burger Menu (570,00 TL)");
     expect(son.slice(isaret).some((x) => x.includes("Ayran"))).toBe(false);
+  });
+
+  it("the kitchen-slip reprint asked by hand prints the whole ticket as on its first sending", async () => {
+    menuyuIzgarayaEsle();
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    // A slip lost in the kitchen: staff ask for it again, whatever the register believes the kitchen has.
+    const y = await o.istek("POST", `/${id}/mutfak-fisi`);
+    expect(y.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    const [ilk, ikinci] = yazicilar.isleri(0).map(metinler);
+    expect(ikinci?.filter((x) => x.startsWith("* ("))).toEqual(ilk?.filter((x) => x.startsWith("* (")));
+    expect(ikinci).not.toContain("*** TEKRAR BASIM ***");
   });
 
   it("a slip whose printer refuses waits in the list, says so, and prints by itself once the printer is back", async () => {
@@ -253,10 +270,10 @@ describe("a printer's status answers", () => {
   });
 
   it.each<[string, { durumBayti: number; durumGecikmeMs?: number }]>([
-    ["before the job", { durumBayti: 0x72 }],
-    ["just after the job", { durumBayti: 0x72, durumGecikmeMs: 300 }],
+    ["at once", { durumBayti: 0x72 }],
+    ["within the wait", { durumBayti: 0x72, durumGecikmeMs: 300 }],
   ])(
-    "a printer not known to answer whose first reply is paper out %s: the slip is not printed, waits, and prints on 0x12",
+    "a printer not known to answer whose first reply is paper out %s gets no byte; the slip waits and prints on 0x12",
     async (_ad, senaryo) => {
       menuyuIzgarayaEsle();
       o.vt.db.update(printer).set({ durumYanitiAt: null }).where(eq(printer.id, "izgara")).run();
@@ -265,27 +282,79 @@ describe("a printer's status answers", () => {
       await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
       const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
       expect(y.govde.data.basim).toEqual([
-        {
-          yaziciAdi: "Izgara",
-          ok: false,
-          bekliyor: true,
-          mesaj: `${KAGIT_YOK_ISTE_METNI}. ${KASA_GONDERIMI_BEKLIYOR}`,
-        },
+        { yaziciAdi: "Izgara", ok: false, bekliyor: true, mesaj: `${KAGIT_YOK_METNI}. ${KASA_GONDERIMI_BEKLIYOR}` },
       ]);
-      expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
-        { durum: "bekliyor", hata: KAGIT_YOK_ISTE_METNI },
-      ]);
-      // Known to answer now: while the paper is out the printer gets no further byte.
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(0)).toEqual([]);
+      // Known to answer now: while the paper is out the printer gets no byte.
       await mutfakKuyrugunuIsle(o.baglam);
       await yazicilar.bosalinca();
-      const oncekiIs = yazicilar.isleri(0).length;
+      expect(yazicilar.isleri(0)).toEqual([]);
       await yazicilar.script(0, { durumBayti: 0x12, durumGecikmeMs: 0 });
       await mutfakKuyrugunuIsle(o.baglam);
       await yazicilar.bosalinca();
-      expect(yazicilar.isleri(0)).toHaveLength(oncekiIs + 1);
+      expect(yazicilar.isleri(0)).toHaveLength(1);
       expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
     },
   );
+
+  it("silent for a while, then paper out: every slip prints once, plain, on a printer that keeps what it read", async () => {
+    menuyuIzgarayaEsle();
+    const kayit = () => o.vt.db.select().from(printer).where(eq(printer.id, "izgara")).get();
+    const gonder = async () => {
+      const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+      await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+      return (await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim;
+    };
+    // Known to answer, it falls silent: its slip is held, and after a few tries it is taken as one without a back channel.
+    await yazicilar.script(0, { durumBayti: null });
+    expect(await gonder()).toMatchObject([{ ok: false, bekliyor: true }]);
+    for (let i = 1; i < SESSIZ_DENEME_SINIRI; i++) await mutfakKuyrugunuIsle(o.baglam);
+    expect(kayit()).toMatchObject({ durumYanitiAt: null, durumYanitsizAt: expect.any(Number) });
+    // Its slips go unasked now, at once.
+    await mutfakKuyrugunuIsle(o.baglam);
+    expect(await gonder()).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    // Due a question again, it answers paper out: the slip waits, no byte of it sent.
+    o.vt.db
+      .update(printer)
+      .set({ durumYanitsizAt: Date.now() - YENIDEN_SORMA_MS })
+      .where(eq(printer.id, "izgara"))
+      .run();
+    await yazicilar.script(0, { durumBayti: 0x72 });
+    expect(await gonder()).toMatchObject([{ ok: false, bekliyor: true }]);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(2);
+    await yazicilar.script(0, { durumBayti: 0x12 });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    const fisler = yazicilar.isleri(0).map(metinler);
+    expect(fisler).toHaveLength(3);
+    expect(fisler.some((f) => f.includes("*** TEKRAR BASIM ***"))).toBe(false);
+  });
+
+  it("an answer of paper out after the slip's bytes went leaves it possibly printed, never sent again plain", async () => {
+    menuyuIzgarayaEsle();
+    // Due a question; it reads the slip, keeps it, and answers only after the wait.
+    o.vt.db.update(printer).set({ durumYanitiAt: null }).where(eq(printer.id, "izgara")).run();
+    await yazicilar.script(0, { mod: "alip-sus", durumBayti: 0x72, durumGecikmeMs: 2_300 });
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    expect(y.govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: true, basilmisOlabilir: true, mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR },
+    ]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+      { durum: "basilmis-olabilir", hata: KAGIT_YOK_ISTE_METNI, giden: "tamami" },
+    ]);
+    // Paper back: the queue's rounds print nothing of it by themselves.
+    await yazicilar.script(0, { mod: "kabul", durumBayti: 0x12, durumGecikmeMs: 0 });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isleri(0)).toHaveLength(1);
+  });
 
   it.each<[string, number[][]]>([
     ["in one packet", [[0x18, 0x00, 0x0f, 0x00, 0x72]]],
@@ -337,21 +406,145 @@ describe("a kitchen send again", () => {
     expect(yazicilar.isleri(1).map(metinler)).toEqual([expect.not.arrayContaining(["*** TEKRAR BASIM ***"])]);
   });
 
-  it("a send again of a slip listed as possibly printed settles its row and prints one marked copy", async () => {
+  it("to a printer that never confirms prints each new line once and leaves the earlier slips to staff", async () => {
     menuyuIzgarayaEsle();
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
+    // It reads every byte and resets instead of confirming: each slip stands possibly printed.
     await yazicilar.script(0, { mod: "basip-sifirla" });
     const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
     await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 1 } });
-    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
-    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([{ durum: "basilmis-olabilir" }]);
-    await yazicilar.script(0, { mod: "kabul" });
-    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
-    expect(y.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
-    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    const olabilir = { yaziciAdi: "Izgara", ok: true, basilmisOlabilir: true, mesaj: KASA_GONDERIMI_BASILMIS_OLABILIR };
+    expect((await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim).toEqual([
+      olabilir,
+    ]);
+    // Sent again with nothing new: nothing prints, and the till is told where the earlier slip waits.
+    expect((await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim).toEqual([
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "belirsiz", mesaj: MUTFAKTA_BELIRSIZ_METNI },
+    ]);
+    // One new line a send, twice: each slip holds only its own line, unmarked.
+    for (const ad of ["Ayran", "Künefe"]) {
+      kalemYaz(o.vt.db, id, { ad, birimFiyat: 3_000 });
+      const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+      expect(y.govde.data.basim).toEqual([olabilir]);
+    }
     await mutfakKuyrugunuIsle(o.baglam);
     await yazicilar.bosalinca();
-    expect(yazicilar.isleri(0)).toHaveLength(2);
-    expect(yazicilar.isleri(0).map((b) => metinler(b).includes("*** TEKRAR BASIM ***"))).toEqual([false, true]);
+    const fisler = yazicilar.isleri(0).map(metinler);
+    const kalemleri = (f: string[]) => f.filter((x) => x.startsWith("* ("));
+    expect(fisler.map(kalemleri)).toEqual([
+      ["* (1 Adet) Klasik Burger Menu (285,00 TL)"],
+      ["* (1 Adet) Ayran (30,00 TL)"],
+      ["* (1 Adet) Kunefe (30,00 TL)"],
+    ]);
+    expect(fisler.some((f) => f.includes("*** TEKRAR BASIM ***"))).toBe(false);
+    // Every slip waits for staff, each for its own paper.
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toMatchObject([
+      { durum: "basilmis-olabilir", kagit: { kalemler: [{ adet: 1, ad: "Klasik Burger Menü" }] } },
+      { durum: "basilmis-olabilir", kagit: { kalemler: [{ adet: 1, ad: "Ayran" }] } },
+      { durum: "basilmis-olabilir", kagit: { kalemler: [{ adet: 1, ad: "Künefe" }] } },
+    ]);
+  });
+});
+
+describe("a kitchen send again says on the page what it says in the text", () => {
+  /** The pages the network printer was given to draw; none is drawn, so the text goes too. */
+  let sayfalar: string[];
+
+  /** The page's lines of items in order, the reprint line among them. */
+  const sayfaKalemleri = (html: string) =>
+    [
+      ...html.matchAll(
+        /<div class="parca">\*\*\* TEKRAR BASIM \*\*\*<\/div>|<td class="adet(?: degisen)?">([^<]*)<\/td><td class="kad">(?:<span class="tut">[^<]*<\/span>)?(<s class="iptal">İPTAL<\/s> )?([^<]*)/g,
+      ),
+    ].map((m) => (m[1] === undefined ? "TEKRAR BASIM" : `${m[1]}${m[2] ? " İPTAL" : ""} ${m[3]}`));
+  const metinKalemleri = (b: Buffer) => metinler(b).filter((x) => x.startsWith("* (") || x === "*** TEKRAR BASIM ***");
+
+  beforeEach(() => {
+    sayfalar = [];
+    o.baglam.yaziciOlustur = () =>
+      yaziciFabrikasiKur({
+        db: o.vt.db,
+        kopru: {
+          ...basliksizYazdirmaKoprusu(),
+          raster: async (html) => {
+            sayfalar.push(html);
+            return null;
+          },
+        },
+      })();
+    // One kitchen printer takes every line.
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
+  });
+
+  it.each<[string, (lahmacun: number, corba: number) => void, string[], string[]]>([
+    [
+      "raised",
+      (l) => o.vt.db.update(ticketItem).set({ adet: 3 }).where(eq(ticketItem.id, l)).run(),
+      [
+        "* (+1 Adet) Lahmacun (100,00 TL)",
+        "*** TEKRAR BASIM ***",
+        "* (2 Adet) Lahmacun (200,00 TL)",
+        "* (1 Adet) Mercimek Corbasi (60,00 TL)",
+      ],
+      ["+1× Lahmacun", "TEKRAR BASIM", "2× Lahmacun", "1× Mercimek Çorbası"],
+    ],
+    [
+      "lowered",
+      (l) => o.vt.db.update(ticketItem).set({ adet: 1 }).where(eq(ticketItem.id, l)).run(),
+      ["* (2->1 Adet) Lahmacun (100,00 TL)", "*** TEKRAR BASIM ***", "* (1 Adet) Mercimek Corbasi (60,00 TL)"],
+      ["2→1× Lahmacun", "TEKRAR BASIM", "1× Mercimek Çorbası"],
+    ],
+    [
+      "with a line cancelled",
+      (_l, c) => o.vt.db.update(ticketItem).set({ durum: "iptal" }).where(eq(ticketItem.id, c)).run(),
+      ["* (1 Adet) (IPTAL) Mercimek Corbasi", "*** TEKRAR BASIM ***", "* (2 Adet) Lahmacun (200,00 TL)"],
+      ["1× İPTAL Mercimek Çorbası", "TEKRAR BASIM", "2× Lahmacun"],
+    ],
+  ])(
+    "%s: the text and the page carry the same marks; the first slip carries none",
+    async (_ad, degistir, metin, sayfa) => {
+      const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+      const lahmacun = kalemYaz(o.vt.db, id, { ad: "Lahmacun", adet: 2 });
+      const corba = kalemYaz(o.vt.db, id, { ad: "Mercimek Çorbası", birimFiyat: 6_000 });
+      await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+      degistir(lahmacun, corba);
+      const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+      expect(y.govde.data.basim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+      await yazicilar.bosalinca();
+      const [ilk, ikinci] = yazicilar.isleri(0);
+      expect(metinKalemleri(ilk as Buffer)).toEqual([
+        "* (2 Adet) Lahmacun (200,00 TL)",
+        "* (1 Adet) Mercimek Corbasi (60,00 TL)",
+      ]);
+      expect(sayfaKalemleri(sayfalar[0] as string)).toEqual(["2× Lahmacun", "1× Mercimek Çorbası"]);
+      expect(metinKalemleri(ikinci as Buffer)).toEqual(metin);
+      expect(sayfaKalemleri(sayfalar[1] as string)).toEqual(sayfa);
+    },
+  );
+
+  it("a slip printed again shows the reprint line above what it said, on the page as in the text", async () => {
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    const lahmacun = kalemYaz(o.vt.db, id, { ad: "Lahmacun", adet: 2 });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    o.vt.db.update(ticketItem).set({ adet: 3 }).where(eq(ticketItem.id, lahmacun)).run();
+    // The raised send reaches the printer, which resets instead of confirming: staff print it again.
+    await yazicilar.script(0, { mod: "basip-sifirla" });
+    await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } });
+    await yazicilar.script(0, { mod: "kabul" });
+    const [satir] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(await mutfakFisiniYenidenBas(o.baglam, Number(satir?.id))).toMatchObject({ durum: "basildi" });
+    await yazicilar.bosalinca();
+    const son = yazicilar.isleri(0)[2] as Buffer;
+    expect(metinler(son).slice(0, 2)).toEqual(["MUTFAK SIPARISI", "*** TEKRAR BASIM ***"]);
+    expect(metinKalemleri(son)).toEqual([
+      "*** TEKRAR BASIM ***",
+      "* (+1 Adet) Lahmacun (100,00 TL)",
+      "*** TEKRAR BASIM ***",
+      "* (2 Adet) Lahmacun (200,00 TL)",
+    ]);
+    const sayfa = sayfalar[2] as string;
+    expect(sayfa.indexOf("TEKRAR BASIM")).toBeLessThan(sayfa.indexOf('class="bilgi"'));
+    expect(sayfaKalemleri(sayfa)).toEqual(["TEKRAR BASIM", "+1× Lahmacun", "TEKRAR BASIM", "2× Lahmacun"]);
   });
 });
 

@@ -6,30 +6,41 @@ import { mutfakFisiBekleyen, printer } from "../../db/tablolar.js";
 import type { YaziciKaydi } from "./yazdir.js";
 
 // What the register believes of a printer's status answers, checked at every
-// job. A printer known to answer is asked before each kitchen slip, and its
-// silence then stops the slip before any byte; one not known to answer (a
-// print server without a back channel prints all the same) gets its slips
-// with the query sent just before them (one believed silent, at most every
-// `YENIDEN_SORMA_MS`), and an answer within the query's time makes it known
-// to answer again. A printer known to answer that takes
-// the connection and lets the query go unanswered a few tries in a row is
-// no longer believed to answer: its slips go as those of a printer without
-// a back channel. A changed address forgets both.
+// job. Every question waits for its answer, at most 2 s, before any byte of
+// the slip: a printer known to answer is asked before each kitchen slip, and
+// its silence then stops the slip; one not known to answer (a print server
+// without a back channel prints all the same) is asked before its first
+// slip and, once believed silent, again at most every `YENIDEN_SORMA_MS`,
+// its slips in between going unasked; its silence then sends the slip after
+// the wait, and an answer makes it known to answer again. A printer known
+// to answer that takes the connection and lets the query go unanswered a
+// few tries in a row is no longer believed to answer. A changed address
+// forgets both. One answer covers the slips queued behind it on that
+// printer for a few seconds (`DURUM_KAPSAMI_MS`).
 
 /** Silent tries in a row after which a printer known to answer is believed not to. */
 export const SESSIZ_DENEME_SINIRI = 3;
 
 /**
  * How long a printer believed not to answer gets its slips without the query:
- * the query held with a slip keeps the connection open up to 2 s, which a
- * printer without a back channel must not pay for every slip of a rush.
+ * a question waits up to 2 s for the answer, which a printer without a back
+ * channel must not pay for every slip of a rush.
  */
 export const YENIDEN_SORMA_MS = 30_000;
 
 /**
- * How a kitchen slip asks its printer: wait for the answer (known to answer),
- * send the query with the job (never asked, or believed silent for a while),
- * or not ask at all (believed silent a moment ago).
+ * How long one "ready" answer stands for the slips that were queued behind
+ * it on its printer, sent right after each other without asking again: a
+ * burst behind a printer slow to answer goes out in seconds, while paper
+ * that runs out during it is still asked about again soon.
+ */
+export const DURUM_KAPSAMI_MS = 10_000;
+
+/**
+ * How a kitchen slip asks its printer: wait for the answer and hold the slip
+ * on silence (known to answer); wait for the answer and send the slip on
+ * silence (never asked, or believed silent for a while); or not ask at all
+ * (believed silent a moment ago).
  */
 export function durumSorusu(
   y: Pick<YaziciKaydi, "durumYanitiAt" | "durumYanitsizAt">,

@@ -18,6 +18,7 @@ import {
   type TikEtkisi,
   type TikSebebi,
   type UrunEslesmesi,
+  urunSatirKimligi,
   YEREL_KANAL,
   yonlendirmeKanali,
 } from "../../core/basim/yonlendirme.js";
@@ -30,7 +31,6 @@ import {
   kategoriSatirKimligi,
   mutfakKapsamasiniSagla,
   urunEslesmeleriniOku,
-  urunSatirKimligi,
 } from "./eslesme.js";
 import { mutfakHedefleri } from "./mutfak-fisi.js";
 import { aktifYaziciKayitlari, type YaziciKaydi } from "./yazdir.js";

@@ -29,8 +29,6 @@ export interface YaziciEslesmesiSonucu {
 
 export const kategoriSatirKimligi = (branchId: string, kanal: string, kategoriId: string) =>
   `${branchId}-yk-${kanal}-${kategoriId}`;
-export const urunSatirKimligi = (branchId: string, kanal: string, urunId: string) =>
-  `${branchId}-yu-${kanal}-${urunId}`;
 
 export function eslesmeleriOku(db: Veritabani, branchId: string, kanal: string): KategoriEslesmesi[] {
   return db

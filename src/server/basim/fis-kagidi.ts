@@ -2,9 +2,10 @@ import { and, asc, eq, inArray, ne } from "drizzle-orm";
 import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import { masaOnekli } from "../../core/adisyon/masa.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
+import { mutfakBolumleri } from "../../core/basim/mutfak-icerigi.js";
 import type { FisKagidi } from "../../core/basim/mutfak-kuyrugu.js";
 import { kaynakAdi } from "../../core/basim/ortak.js";
-import { tarihMetni } from "../../core/basim/veri.js";
+import { type FisKalemi, tarihMetni } from "../../core/basim/veri.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { lisans, ticketItem } from "../../db/tablolar.js";
 
@@ -53,6 +54,13 @@ function kalemOzeti(kalemler: readonly { adet: number; ad: string; durum: string
 }
 
 type IsFisi = NonNullable<BasimIsi["fis"]>;
+
+/** The lines a laid-out job's paper holds, in print order: a kitchen slip as its content says. */
+function kagittakiKalemler(fis: IsFisi): readonly FisKalemi[] {
+  if (fis.tur !== "mutfak") return fis.veri.kalemler;
+  const b = mutfakBolumleri(fis.veri.kalemler, fis.icerik, fis.bayraklar?.iptalGoster === true);
+  return [...b.yeniler, ...b.tekrarlar].map((x) => x.kalem);
+}
 
 /** The receipt data a laid-out job was printed from, and its form, or null. */
 function isFisi(isJson: string | null): IsFisi | null {
@@ -111,16 +119,17 @@ export function fisKagitlari(db: Veritabani, branchId: string, satirlar: readonl
 
   return satirlar.map((s, i) => {
     const veri = veriler[i];
-    if (veri) {
+    const fis = fisler[i];
+    if (veri && fis) {
       return {
-        kasaFisi: fisler[i]?.tur === "kasa",
+        kasaFisi: fis.tur === "kasa",
         no: noMetni(veri.firmaId, veri.adisyonNo),
         masa: veri.masa ? masaOnekli(veri.masa, "MASA") : null,
         tip: veri.tip ?? null,
         platform: veri.platform?.ad ?? null,
         platformKisaKod: veri.platformKisaKod ?? null,
         saat: veri.tarih ?? null,
-        ...kalemOzeti(veri.kalemler),
+        ...kalemOzeti(kagittakiKalemler(fis)),
       };
     }
     const idler = kalemIdleri(s.kalemIdler);

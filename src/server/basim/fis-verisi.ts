@@ -19,6 +19,7 @@ import {
   type FisTeslimati,
   type FisVerisi,
   haritaKarekodu,
+  kimlikAnahtari,
   kuryeCagrisiMetni,
   opsiyonUcreti,
   tarihMetni,
@@ -280,7 +281,10 @@ export function opsiyonFiyatlariniOku(
   if (gruplar.size === 0) return sonuc;
   for (const g of opsiyonGruplariniCoz(db, branchId)) {
     if (!gruplar.has(g.kod)) continue;
-    for (const o of g.secenekler) sonuc.set(anahtar(g.kod, o.ad), o.fiyat);
+    for (const o of g.secenekler) {
+      sonuc.set(anahtar(g.kod, o.ad), o.fiyat);
+      if (o.id) sonuc.set(kimlikAnahtari(g.kod, o.id), o.fiyat);
+    }
   }
   return sonuc;
 }

@@ -10,6 +10,12 @@ import {
 } from "../../core/basim/ayar.js";
 import { kasaFisi, mutfakFisi } from "../../core/basim/duzen.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
+import {
+  type MutfakFisiIcerigi,
+  mutfakIcerigiKur,
+  type OncekiFisler,
+  type YeniKalemYok,
+} from "../../core/basim/mutfak-icerigi.js";
 import { basimTuru } from "../../core/basim/ortak.js";
 import type { FisKalemi, FisVerisi } from "../../core/basim/veri.js";
 import { YEREL_KANAL, type YonlendirmeSonucu, yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
@@ -49,14 +55,20 @@ export function mutfakBasimiAtlanmaSebebi(ctx: BasimBaglami): string | null {
   return null;
 }
 
-/** One kitchen job; the reprint mark lives in the text lines only, never in the template's flags. */
+/**
+ * One kitchen job. The slip's content beyond the receipt data (what a send
+ * again says of each line, the reprint mark) goes with the job, so a page
+ * drawn from the receipt data says what its text lines say.
+ */
 export function mutfakIsi(
   yazici: Pick<YaziciKaydi, "id" | "genislik" | "yaziBoyutu">,
   satirlar: readonly FisSatiri[],
   veri: FisVerisi,
   form: FisFormu,
   bayraklar?: FisBayraklari,
+  icerik?: MutfakFisiIcerigi,
 ): BasimIsi {
+  const ozel = icerik && (icerik.tekrar || icerik.haberler) ? { icerik } : {};
   return {
     yaziciId: yazici.id,
     satirlar,
@@ -64,36 +76,43 @@ export function mutfakIsi(
     kes: true,
     cekmeceAc: false,
     boyut: yazici.yaziBoyutu,
-    fis: { tur: form, veri, ...(bayraklar ? { bayraklar } : {}) },
+    fis: { tur: form, veri, ...(bayraklar ? { bayraklar } : {}), ...ozel },
   };
 }
 
-/** One line as a slip's paper held it: its quantity and state where known. */
-export interface KagittakiKalem {
-  adet: number | null;
-  durum: string | null;
-}
-
-/** Of a send again, what a printer's earlier slips may hold and what they surely printed, per line. */
-export interface OncekiFisler {
-  /** Lines an earlier slip may have carried (a byte of it went out). */
-  gidenler: ReadonlyMap<number, KagittakiKalem>;
-  /** Lines an earlier slip printed. */
-  basilanlar: ReadonlyMap<number, KagittakiKalem>;
-}
-
 export const MUTFAKTA_VAR_METNI = "Mutfakta zaten var (önceki fiş basıldı); yeni kalem yok, yeniden basılmadı.";
+export const MUTFAKTA_BELIRSIZ_METNI =
+  "Yeni kalem yok; önceki fiş Siparişler ekranında bekliyor (basılmış olabilir ya da yazıcıyı bekliyor): oradan BASILDI / YENİDEN BAS. Buradan yeniden basılmadı.";
+
+/** A printer's answer of a send again with nothing new on it. */
+function yeniYokSonucu(ad: string, neden: YeniKalemYok): YaziciSonucu {
+  return {
+    yaziciAdi: ad,
+    ok: true,
+    yeniYok: neden,
+    mesaj: neden === "basildi" ? MUTFAKTA_VAR_METNI : MUTFAKTA_BELIRSIZ_METNI,
+  };
+}
+
+/** Of a send, what one printer's earlier slips of the ticket hold; null when it has none (a first slip). */
+export type OncekiKarari = (yaziciId: string) => OncekiFisler | "hepsi" | null;
 
 export interface MutfakSecenekleri {
+  /** Sent again (the ticket was already in the kitchen): a ticket without any slip record counts as all printed. */
   tekrar?: boolean;
   /**
-   * With `tekrar`: per printer, the lines earlier slips carried; "hepsi"
-   * when that is not known. Only those are marked as printed again; lines
-   * no slip carried print plain, and so does what was added to a line.
+   * Per printer, what earlier slips of the ticket hold: only what is new
+   * to the kitchen prints; what it has stands under the reprint line, and
+   * a slip that may have printed is left to staff, not printed again.
    */
-  oncekiKalemler?: (yaziciId: string) => OncekiFisler | "hepsi";
+  oncekiKalemler?: OncekiKarari;
   /** Only these lines: those one order added to a ticket that already had lines. */
   kalemIdler?: readonly number[];
+  /**
+   * The whole ticket as on a first sending, whatever earlier slips hold: the
+   * kitchen-slip reprint staff ask for by hand (a slip lost in the kitchen).
+   */
+  ilkGibi?: boolean;
   /** The caller printed the cash receipt itself (the close with a receipt): a phone package gets no second one. */
   kasaFisiBasildi?: boolean;
 }
@@ -129,7 +148,7 @@ export function mutfakPlani(ctx: BasimBaglami, adisyonId: number, secenek: Mutfa
 
 function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekleri): MutfakPlani | null {
   const { db, branchId } = ctx;
-  const tekrar: TekrarKarari = secenek.tekrar === true ? (secenek.oncekiKalemler ?? (() => "hepsi")) : null;
+  const onceki: OncekiKarari | null = secenek.oncekiKalemler ?? (secenek.tekrar === true ? () => "hepsi" : null);
   const kalemIdler = secenek.kalemIdler;
   const t = adisyonSatiri(db, branchId, adisyonId);
   if (!t) return null;
@@ -157,7 +176,7 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
   if (telefonPaketi && yazicilar.length === 1 && yazicilar[0]?.kasaFisi) return bosPlan("yalniz");
 
   if (secim) {
-    return pazaryeriPlani(ctx, { adisyonId, veri, yazicilar, secim, tekrar, kopyaTuru, mutfakBayraklari });
+    return pazaryeriPlani(ctx, { adisyonId, veri, yazicilar, secim, onceki, kopyaTuru, mutfakBayraklari });
   }
   const adimlar = yonlendirilmisPlan(ctx, {
     veri,
@@ -165,7 +184,7 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
     tur: basimTuru(t.tip, masaVar),
     kanal,
     selfServis: t.tip === "salon" && !masaVar,
-    tekrar,
+    onceki,
     kopyaTuru,
     mutfakBayraklari,
   });
@@ -196,42 +215,16 @@ function siparisinKalemleri(
   };
 }
 
-/** Of a send again, what a printer's earlier slips carried; null for a first send. */
-type TekrarKarari = ((yaziciId: string) => OncekiFisler | "hepsi") | null;
-
-/** The same line, as much of it and in the same state: nothing of it is new to the kitchen. */
-const ayniKalem = (k: Pick<FisKalemi, "adet" | "durum">, p: KagittakiKalem | undefined) =>
-  p !== undefined && p.adet === k.adet && p.durum === k.durum;
-
-/**
- * The reprint mark of one slip: the whole slip, the lines sent before (with
- * what the kitchen has of each), or none when none was; "basildi" when every
- * line is on an earlier slip that printed, as it is now: nothing to send.
- */
-function tekrarIsareti(
-  tekrar: TekrarKarari,
-  yaziciId: string,
-  kalemler: readonly FisKalemi[],
-): { tekrar?: true; tekrarKalemleri?: ReadonlySet<number>; tekrarAdetleri?: ReadonlyMap<number, number> } | "basildi" {
-  if (!tekrar) return {};
-  const onceki = tekrar(yaziciId);
-  if (onceki === "hepsi") return { tekrar: true };
-  if (kalemler.length > 0 && kalemler.every((k) => ayniKalem(k, onceki.basilanlar.get(k.id)))) return "basildi";
-  const gidenler = kalemler.filter((k) => onceki.gidenler.has(k.id));
-  if (gidenler.length === 0) return {};
-  const adetler = new Map<number, number>();
-  for (const [id, p] of onceki.gidenler) if (p.adet !== null) adetler.set(id, p.adet);
-  const artan = gidenler.some((k) => k.adet > (adetler.get(k.id) ?? k.adet));
-  if (gidenler.length === kalemler.length && !artan) return { tekrar: true };
-  return { tekrarKalemleri: new Set(onceki.gidenler.keys()), tekrarAdetleri: adetler };
-}
+/** What one printer's slip says, or why it prints nothing new. */
+const fisIcerigi = (onceki: OncekiKarari | null, yaziciId: string, kalemler: readonly FisKalemi[]) =>
+  mutfakIcerigiKur(kalemler, onceki ? onceki(yaziciId) : null);
 
 interface PazaryeriGirdisi {
   adisyonId: number;
   veri: FisVerisi;
   yazicilar: YaziciKaydi[];
   secim: PazaryeriYaziciSecimi;
-  tekrar: TekrarKarari;
+  onceki: OncekiKarari | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
@@ -250,18 +243,18 @@ function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
       adimlar.push({ sonuc: { yaziciAdi: YOK_YAZICI_ADI, ok: false, mesaj: PAZARYERI_YAZICI_YOK_METNI } });
       continue;
     }
-    const isaret = tekFis ? {} : tekrarIsareti(g.tekrar, y.id, g.veri.kalemler);
-    if (isaret === "basildi") {
-      adimlar.push({ sonuc: { yaziciAdi: y.ad, ok: true, mesaj: MUTFAKTA_VAR_METNI } });
+    const karar = tekFis ? { icerik: {} } : fisIcerigi(g.onceki, y.id, g.veri.kalemler);
+    if ("yeniYok" in karar) {
+      adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });
       continue;
     }
     const satirlar = tekFis
       ? kasaFisi(g.veri, { genislik: y.genislik, ...bayraklar })
-      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, ...isaret });
+      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
-      is: mutfakIsi(y, satirlar, g.veri, form, bayraklar),
+      is: mutfakIsi(y, satirlar, g.veri, form, bayraklar, karar.icerik),
       kopya: yaziciKopyasi(y, g.kopyaTuru),
       ...(uyari ? { uyari } : {}),
     });
@@ -275,7 +268,7 @@ interface YonlendirmeGirdisi {
   tur: string;
   kanal: string;
   selfServis: boolean;
-  tekrar: TekrarKarari;
+  onceki: OncekiKarari | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
@@ -351,17 +344,17 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPla
     const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
     const dar: FisVerisi = { ...g.veri, kalemler: g.veri.kalemler.filter((k) => kume.has(k.id)) };
-    const isaret = tekrarIsareti(g.tekrar, y.id, dar.kalemler);
-    // A send again with nothing new for this printer: the kitchen has its slip, and gets no second one.
-    if (isaret === "basildi") {
-      adimlar.push({ sonuc: { yaziciAdi: y.ad, ok: true, mesaj: MUTFAKTA_VAR_METNI } });
+    const karar = fisIcerigi(g.onceki, y.id, dar.kalemler);
+    // A send again with nothing new for this printer: it gets no second slip.
+    if ("yeniYok" in karar) {
+      adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });
       continue;
     }
-    const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, ...isaret });
+    const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
-      is: mutfakIsi(y, satirlar, dar, "mutfak", bayraklar),
+      is: mutfakIsi(y, satirlar, dar, "mutfak", bayraklar, karar.icerik),
       kopya: yaziciKopyasi(y, g.kopyaTuru),
     });
   }

@@ -18,6 +18,7 @@ import { masa, menuItem, mutfakFisiBekleyen, printer, ticket } from "../../db/ta
 import { MerkezQrSiparisSemasi, masaSiparisiniYaz } from "../adisyon/siparis-yazici.js";
 import { menuYukle } from "../katalog/index.js";
 import { type QrAyari, qrTuru as qrTuruYalniz } from "../merkez/qr.js";
+import { DURUM_KAPSAMI_MS } from "./durum-yaniti.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { mutfakIsi } from "./mutfak-fisi.js";
 import {
@@ -685,5 +686,46 @@ describe("kitchen slips a printer did not confirm", () => {
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(basilan);
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([{ yaziciAdi: "Kasa fişi yazıcısı", durum }]);
+  });
+});
+
+describe("one status answer for the slips queued behind it", () => {
+  it("covers the slips waiting when it came, for a few seconds; a later slip is asked again", async () => {
+    // A printer known to answer, slowly.
+    await yazicilar.script(0, { durumGecikmeMs: 200 });
+    m.veri.qrSiparisler = ["sip-1", "sip-2", "sip-3", "sip-4"].map(siparis);
+    await qrTuru(ayar);
+    await yazicilar.bosalinca();
+    // Four slips, one question: the first asked, the rest right after it.
+    expect(yazicilar.isler.map((i) => i.soruldu)).toEqual([true, false, false, false]);
+    expect(durumlar().filter((d) => d.yazici === "Mutfak")).toEqual(
+      Array.from({ length: 4 }, () => ({ durum: "basildi", yazici: "Mutfak" })),
+    );
+
+    // Queued after that answer: asked again.
+    m.veri.qrSiparisler = [siparis("sip-5")];
+    await qrTuru(ayar);
+    await yazicilar.bosalinca();
+    expect(yazicilar.isler.map((i) => i.soruldu)).toEqual([true, false, false, false, true]);
+  });
+
+  it("ends at a failure", async () => {
+    await yazicilar.script(0, { durumGecikmeMs: 50, sonrakiler: ["kabul", "basip-sifirla"] });
+    m.veri.qrSiparisler = ["sip-1", "sip-2", "sip-3"].map(siparis);
+    await qrTuru(ayar);
+    await isle();
+    await yazicilar.bosalinca();
+    // The second slip's printer reset: the third waited for the next round and was asked again.
+    expect(yazicilar.isler.map((i) => i.soruldu)).toEqual([true, false, true]);
+  });
+
+  it("stands for its seconds only, however many slips wait behind it", async () => {
+    await yazicilar.script(0, { durumGecikmeMs: 50 });
+    // A clock that moves on past the cover between any two looks at it.
+    let t = an;
+    m.veri.qrSiparisler = ["sip-1", "sip-2", "sip-3"].map(siparis);
+    await qrTuru({ ...ayar, saat: () => (t += DURUM_KAPSAMI_MS + 1) });
+    await yazicilar.bosalinca();
+    expect(yazicilar.isler.map((i) => i.soruldu)).toEqual([true, true, true]);
   });
 });

@@ -2,6 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
+import { bildirilenKalemler, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
@@ -16,18 +17,17 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { masa, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
-import { durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
+import { DURUM_KAPSAMI_MS, durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
-  type KagittakiKalem,
   type MutfakAdimi,
   type MutfakPlani,
   type MutfakSecenekleri,
   mutfakIsi,
   mutfakPlani,
-  type OncekiFisler,
+  type OncekiKarari,
   yedekYazicilar,
 } from "./mutfak-fisi.js";
 import {
@@ -362,9 +362,9 @@ export function fisTeslimleri(): {
 // The till's own sends ----------------------------------------------------------------
 
 export const KASA_GONDERIMI_BASILMIS_OLABILIR =
-  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
+  "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın. Fiş Siparişler ekranında BASILDI / YENİDEN BAS ile bekliyor; buradan yeniden gönderince yalnız yeni kalemler basılır.";
 export const KASA_GONDERIMI_KISMEN =
-  "Yazıcı fişin yalnız bir kısmını aldı ve basıldığını bildirmedi: kâğıtta fişin bir kısmı olabilir, tamamı olamaz. Fiş Siparişler ekranında YENİDEN BAS ile bekliyor; buradan yeniden göndermeyin.";
+  "Yazıcı fişin yalnız bir kısmını aldı ve basıldığını bildirmedi: kâğıtta fişin bir kısmı olabilir, tamamı olamaz. Fiş Siparişler ekranında YENİDEN BAS ile bekliyor; buradan yeniden gönderince yalnız yeni kalemler basılır.";
 export const KASA_GONDERIMI_BEKLIYOR =
   "Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde; yazıcı yanıt verince kendiliğinden basılır, buradan yeniden göndermeyin.";
 const SIRADA_METNI = "Yazıcı önceki fişleri basıyor";
@@ -380,10 +380,10 @@ export const KASA_BEKLEME_SINIRI_MS = 20_000;
  * and the answer says, printer by printer, what came of them. A slip whose
  * printer did not answer waits in the list of waiting slips and prints by
  * itself when it answers; one the printer took without confirming waits for
- * staff as possibly printed. A send of a whole ticket settles that ticket's
- * slips still waiting or possibly printed on the same printers: it carries
- * their lines, so they are not printed besides it. A send again marks only
- * the lines an earlier slip may have carried.
+ * staff as possibly printed. A send of a whole ticket prints on each printer
+ * only what is new to its kitchen (what the kitchen has stands under the
+ * reprint line); it takes over that ticket's slips still waiting there of
+ * which no byte went out, and leaves one that may have printed to staff.
  */
 export async function mutfakFisleriniBas(
   ctx: BasimBaglami,
@@ -393,11 +393,16 @@ export async function mutfakFisleriniBas(
   return karariKoru(ctx, `adisyon ${adisyonId} mutfak fişi`, async () => {
     const router = yonlendiriciKur(ctx);
     if (!router) return [];
-    const oncekiKalemler = secenek.tekrar === true ? oncekiKalemleriOku(ctx.db, adisyonId) : undefined;
+    // An order's own lines, and a reprint asked by hand, print as on a first sending.
+    const ilk = secenek.kalemIdler || secenek.ilkGibi;
+    const oncekiKalemler = ilk ? undefined : oncekiKalemleriOku(ctx.db, adisyonId, secenek.tekrar === true);
     const plan = mutfakPlani(ctx, adisyonId, oncekiKalemler ? { ...secenek, oncekiKalemler } : secenek);
     return plan ? kasaPlaniniBas(ctx, router, adisyonId, plan, secenek) : [];
   });
 }
+
+/** A line as a row's paper holds it. */
+type KagittakiKalem = Omit<OncekiKalem, "basildi">;
 
 /** A row's carried lines, with quantity and state where the row kept them; null when not known. */
 function satirKalemleri(
@@ -449,18 +454,20 @@ function adimSatiri(a: MutfakAdimi, damga: boolean) {
   };
 }
 
-/** The lines a job's paper holds, as a row keeps them: [id, quantity, state] each. */
+/** The lines a job's paper states, as a row keeps them: [id, quantity, state] each. */
 function fisKalemleriMetni(is: BasimIsi): string | null {
-  return is.fis ? JSON.stringify(is.fis.veri.kalemler.map((k) => [k.id, k.adet, k.durum])) : null;
+  return is.fis ? JSON.stringify(bildirilenKalemler(is.fis.veri.kalemler, is.fis.icerik)) : null;
 }
 
 /**
- * Per printer, the lines of a ticket an earlier slip may have carried (a slip
- * printed, possibly printed, or one whose try sent a byte), and those a slip
- * printed, each as the latest such slip held it. A ticket with no slip row
- * at all was sent before the rows were kept: every line counts.
+ * Per printer, the lines of a ticket an earlier slip may have carried (a
+ * slip printed, possibly printed, being printed, or one a byte of which
+ * went out), each as the latest such slip held it and whether that slip
+ * printed. A printer with no such slip gets its first one. A ticket with no
+ * slip row at all that is sent again was sent before the rows were kept:
+ * every line counts as printed.
  */
-function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: string) => OncekiFisler | "hepsi" {
+function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean): OncekiKarari {
   const satirlar = db
     .select({
       yaziciId: mutfakFisiBekleyen.yaziciId,
@@ -476,29 +483,29 @@ function oncekiKalemleriOku(db: Veritabani, adisyonId: number): (yaziciId: strin
     .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
     .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
-  if (satirlar.length === 0) return () => "hepsi";
-  const yazicilar = new Map<
-    string,
-    { gidenler: Map<number, KagittakiKalem>; basilanlar: Map<number, KagittakiKalem> } | "hepsi"
-  >();
+  if (satirlar.length === 0) return () => (tekrar ? "hepsi" : null);
+  const yazicilar = new Map<string, Map<number, OncekiKalem> | "hepsi">();
   for (const r of satirlar) {
     if (r.tur !== "mutfak" || !r.yaziciId) continue;
-    const gitti = r.durum === "basildi" || r.durum === BASILMIS_OLABILIR || r.ilkBaytAt !== null || r.tekrar;
-    if (!gitti) continue;
-    const onceki = yazicilar.get(r.yaziciId) ?? { gidenler: new Map(), basilanlar: new Map() };
+    if (!gittiMi(r)) continue;
+    const onceki = yazicilar.get(r.yaziciId) ?? new Map<number, OncekiKalem>();
     if (onceki === "hepsi") continue;
     const kalemler = satirKalemleri(r);
     if (kalemler === null) {
       yazicilar.set(r.yaziciId, "hepsi");
       continue;
     }
-    for (const [id, k] of kalemler) {
-      onceki.gidenler.set(id, k);
-      if (r.durum === "basildi") onceki.basilanlar.set(id, k);
-    }
+    const basildi = r.durum === "basildi";
+    for (const [id, k] of kalemler) onceki.set(id, { ...k, basildi });
     yazicilar.set(r.yaziciId, onceki);
   }
-  return (yaziciId) => yazicilar.get(yaziciId) ?? { gidenler: new Map(), basilanlar: new Map() };
+  return (yaziciId) => yazicilar.get(yaziciId) ?? null;
+}
+
+/** A slip row that may be in the kitchen: printed, possibly printed, on its way now, or a byte of it went out. */
+function gittiMi(r: Pick<BekleyenSatir, "durum" | "ilkBaytAt" | "tekrar">): boolean {
+  if (r.durum === "basildi" || r.durum === BASILMIS_OLABILIR || r.durum === "basiliyor") return true;
+  return r.durum === "bekliyor" && (r.ilkBaytAt !== null || r.tekrar);
 }
 
 async function kasaPlaniniBas(
@@ -590,23 +597,17 @@ function bekleyenSebebi(db: Veritabani, branchId: string, yaziciId: string, hata
   const onceki = db
     .select({ hata: mutfakFisiBekleyen.hata })
     .from(mutfakFisiBekleyen)
-    .where(
-      and(
-        eq(mutfakFisiBekleyen.branchId, branchId),
-        eq(mutfakFisiBekleyen.durum, "bekliyor"),
-        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
-        sql`${mutfakFisiBekleyen.hata} IS NOT NULL`,
-      ),
-    )
+    .where(and(yaziciyiBekleyenler(branchId, yaziciId), sql`${mutfakFisiBekleyen.hata} IS NOT NULL`))
     .orderBy(asc(mutfakFisiBekleyen.id))
     .get();
   return onceki?.hata ? yaziciHataGosterimi(onceki.hata) : SIRADA_METNI;
 }
 
 /**
- * A whole-ticket send to a printer settles that ticket's slips still waiting
- * or possibly printed there: the new slip carries their lines. One that was
- * possibly printed counts as printed again from the till (its YENİDEN BAS).
+ * A whole-ticket send to a printer takes over that ticket's slips still
+ * waiting there of which no byte went out: the new slip carries their lines.
+ * One that may be in the kitchen is left as it is (a possibly printed slip
+ * to staff, one a byte of which went out to its own reprint).
  */
 function oncekiFisleriKapat(
   ctx: BasimBaglami,
@@ -615,21 +616,25 @@ function oncekiFisleriKapat(
   yazici: Pick<YaziciKaydi, "id" | "ad">,
   an: number,
 ): void {
-  const kosul = (durum: string) =>
-    and(
-      eq(mutfakFisiBekleyen.branchId, ctx.branchId),
-      eq(mutfakFisiBekleyen.ticketId, adisyonId),
-      eq(mutfakFisiBekleyen.yaziciId, yazici.id),
-      eq(mutfakFisiBekleyen.tur, "mutfak"),
-      eq(mutfakFisiBekleyen.durum, durum),
-    );
-  const ayar = { durum: YENILENDI, isJson: null, guncellemeAt: an };
-  const bekleyen = tx.update(mutfakFisiBekleyen).set(ayar).where(kosul("bekliyor")).run().changes;
-  const olabilir = tx.update(mutfakFisiBekleyen).set(ayar).where(kosul(BASILMIS_OLABILIR)).run().changes;
-  if (bekleyen + olabilir > 0) {
+  const alinan = tx
+    .update(mutfakFisiBekleyen)
+    .set({ durum: YENILENDI, isJson: null, guncellemeAt: an })
+    .where(
+      and(
+        eq(mutfakFisiBekleyen.branchId, ctx.branchId),
+        eq(mutfakFisiBekleyen.ticketId, adisyonId),
+        eq(mutfakFisiBekleyen.yaziciId, yazici.id),
+        eq(mutfakFisiBekleyen.tur, "mutfak"),
+        eq(mutfakFisiBekleyen.durum, "bekliyor"),
+        eq(mutfakFisiBekleyen.tekrar, false),
+        isNull(mutfakFisiBekleyen.ilkBaytAt),
+      ),
+    )
+    .run().changes;
+  if (alinan > 0) {
     gunlukYaz(
       ctx,
-      `[basim] adisyon ${adisyonId} mutfak fişi ${yazici.ad} yazıcısına kasadan yeniden gönderildi; önceki ${bekleyen + olabilir} fiş (${olabilir} basılmış olabilir) bununla kapandı`,
+      `[basim] adisyon ${adisyonId} mutfak fişi ${yazici.ad} yazıcısına kasadan yeniden gönderildi; bekleyen ${alinan} fiş bununla kapandı`,
     );
   }
 }
@@ -644,19 +649,14 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
   if (mesgul.has(yaziciId)) return;
   mesgul.add(yaziciId);
   let router: YaziciYonlendirici | null = null;
+  const kapsamDurumu: KapsamDurumu = { kapsam: null };
   try {
     for (;;) {
       haberVer(db);
       const r = db
         .select()
         .from(mutfakFisiBekleyen)
-        .where(
-          and(
-            eq(mutfakFisiBekleyen.branchId, branchId),
-            eq(mutfakFisiBekleyen.durum, "bekliyor"),
-            eq(mutfakFisiBekleyen.yaziciId, yaziciId),
-          ),
-        )
+        .where(yaziciyiBekleyenler(branchId, yaziciId))
         .orderBy(asc(mutfakFisiBekleyen.id))
         .get();
       if (!r) return;
@@ -677,7 +677,11 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
         .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "bekliyor")))
         .run().changes;
       if (alindi !== 1) continue;
-      const sonuc = await satiriBas(ctx, soranYonlendirici(ctx, router, ilkBaytYazici(db, r.id, saat)), r);
+      const sonuc = await satiriBas(
+        ctx,
+        soranYonlendirici(ctx, router, ilkBaytYazici(db, r.id, saat), r.id, kapsamDurumu, saat),
+        r,
+      );
       if (sonuc.ok) {
         // The till that waits for this row says what its printer left out.
         if (k.kasaBekliyor.has(r.id) && sonuc.uyarilar?.length) k.uyarilar.set(r.id, sonuc.uyarilar);
@@ -735,6 +739,14 @@ function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
 
 type BekleyenSatir = typeof mutfakFisiBekleyen.$inferSelect;
 
+/** The rows waiting for one printer of the branch. */
+const yaziciyiBekleyenler = (branchId: string, yaziciId: string) =>
+  and(
+    eq(mutfakFisiBekleyen.branchId, branchId),
+    eq(mutfakFisiBekleyen.durum, "bekliyor"),
+    eq(mutfakFisiBekleyen.yaziciId, yaziciId),
+  );
+
 /**
  * The try's first-byte hook: writes the moment down once, before the byte
  * goes, so a process killed after it knows a copy may exist. A write that
@@ -755,14 +767,41 @@ function ilkBaytYazici(db: Veritabani, id: number, saat: () => number): BasimIzl
 }
 
 /**
- * The router a kitchen try prints through: each job's printer is asked
- * whether it listens as it is known to answer (one that has answered before
- * and is silent now gets no byte; one not known to answer gets the job at
- * once), and what it showed is noted on its record: a printer known to
- * answer that stays silent a few tries in a row gets its slips as one
- * without a back channel from then on.
+ * One status answer of a printer, standing for the slips that were queued
+ * behind it there: they go right after each other, unasked, while each goes
+ * through and for at most `DURUM_KAPSAMI_MS` (so a printer slow to answer
+ * does not add its delay to every slip of a rush).
  */
-function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyici: BasimIzleyici): YaziciYonlendirici {
+interface DurumKapsami {
+  yaziciId: string;
+  /** The last of the printer's rows waiting when the answer came. */
+  sonId: number;
+  bitisAt: number;
+}
+
+/** What a worker knows of its printer's last answer: the cover it gives, if any. */
+interface KapsamDurumu {
+  kapsam: DurumKapsami | null;
+}
+
+/**
+ * The router a kitchen try prints through: each job's printer is asked as
+ * the register believes of it (known to answer: asked before the slip,
+ * whose silence holds it; not known to answer, or not asked for a while:
+ * asked before the slip, which goes after the wait all the same; believed
+ * silent a moment ago: not asked), unless a recent answer of it covers this
+ * slip. What it showed is noted on its record: a printer known to answer
+ * that stays silent a few tries in a row gets its slips as one without a
+ * back channel from then on.
+ */
+function soranYonlendirici(
+  ctx: BasimBaglami,
+  router: YaziciYonlendirici,
+  izleyici: BasimIzleyici,
+  satirId: number,
+  k: KapsamDurumu,
+  saat: () => number,
+): YaziciYonlendirici {
   return new YaziciYonlendirici([
     {
       bas: async (is) => {
@@ -771,9 +810,20 @@ function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyi
           .from(printer)
           .where(and(eq(printer.id, is.yaziciId), eq(printer.branchId, ctx.branchId)))
           .get();
-        const sonuc = await router.bas(is, { ...izleyici, durumSor: y ? durumSorusu(y) : "ogren" });
+        const kapsam = k.kapsam;
+        const kapsandi =
+          kapsam !== null && kapsam.yaziciId === is.yaziciId && satirId <= kapsam.sonId && saat() < kapsam.bitisAt;
+        const durumSor = kapsandi ? false : y ? durumSorusu(y, saat()) : "ogren";
+        const sonuc = await router.bas(is, { ...izleyici, durumSor });
+        if (!sonuc.ok) k.kapsam = null;
+        else if (sonuc.durumYanitladi && (sonuc.durumYaniti === "hazir" || sonuc.durumYaniti === "kagit-az"))
+          k.kapsam = {
+            yaziciId: is.yaziciId,
+            sonId: Math.max(satirId, sonBekleyenId(ctx, is.yaziciId)),
+            bitisAt: saat() + DURUM_KAPSAMI_MS,
+          };
         try {
-          if (durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc) === "yanitsiz-sayildi")
+          if (durumYanitiniKaydet(ctx.db, ctx.branchId, is.yaziciId, sonuc, saat()) === "yanitsiz-sayildi")
             gunlukYaz(
               ctx,
               `[basim] ${is.yaziciId} yazıcısı ${SESSIZ_DENEME_SINIRI} kez durum sorusuna yanıt vermedi: fişleri bundan sonra yanıt beklenmeden gönderilir`,
@@ -787,6 +837,16 @@ function soranYonlendirici(ctx: BasimBaglami, router: YaziciYonlendirici, izleyi
       yazicilar: () => router.yazicilar(),
     },
   ]);
+}
+
+/** The last row waiting for a printer now (0 when none): the ones an answer just heard covers. */
+function sonBekleyenId(ctx: BasimBaglami, yaziciId: string): number {
+  const r = ctx.db
+    .select({ id: sql<number>`max(${mutfakFisiBekleyen.id})` })
+    .from(mutfakFisiBekleyen)
+    .where(yaziciyiBekleyenler(ctx.branchId, yaziciId))
+    .get();
+  return r?.id ?? 0;
 }
 
 interface SatirSonucu {
@@ -835,21 +895,21 @@ async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: Bekle
   }
 }
 
-/** A stored job printed again: the reprint line in its text and on its HTML page. */
+/**
+ * A stored job printed again: the reprint line under the title of its text
+ * and of its HTML page, the rest of the slip as it was (what was new stays
+ * so, under the mark that the whole slip is a copy).
+ */
 export function tekrarBasimIsi(is: BasimIsi): BasimIsi {
   const form = is.fis?.tur ?? "mutfak";
-  return {
-    ...is,
-    satirlar: tekrarBasimIsaretle(is.satirlar, is.genislik, form),
-    ...(is.fis
-      ? {
-          fis: {
-            ...is.fis,
-            bayraklar: { iptalGoster: false, aciklamaGoster: false, ...is.fis.bayraklar, tekrarBasim: true },
-          },
-        }
-      : {}),
-  };
+  const satirlar = tekrarBasimIsaretle(is.satirlar, is.genislik, form);
+  if (!is.fis) return { ...is, satirlar };
+  const bayraklar = { iptalGoster: false, aciklamaGoster: false, ...is.fis.bayraklar };
+  const fis =
+    form === "mutfak"
+      ? { ...is.fis, bayraklar, icerik: { ...is.fis.icerik, tekrar: true as const } }
+      : { ...is.fis, bayraklar: { ...bayraklar, tekrarBasim: true as const } };
+  return { ...is, satirlar, fis };
 }
 
 export interface YarimKalanlar {
@@ -1193,13 +1253,7 @@ function yaziciSatirlariniYonlendir(
   const satirlar = tx
     .select()
     .from(mutfakFisiBekleyen)
-    .where(
-      and(
-        eq(mutfakFisiBekleyen.branchId, ctx.branchId),
-        eq(mutfakFisiBekleyen.durum, "bekliyor"),
-        eq(mutfakFisiBekleyen.yaziciId, yaziciId),
-      ),
-    )
+    .where(yaziciyiBekleyenler(ctx.branchId, yaziciId))
     .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
   const yedekler = yedekYazicilar(aktifler);
@@ -1258,13 +1312,19 @@ function yaziciSatirlariniYonlendir(
 /** A stored slip laid out again for another printer's paper; null when nothing is left to print. */
 function isiYaziciyaUyarla(is: BasimIsi, y: YaziciKaydi): BasimIsi | null {
   if (!is.fis) return { ...is, yaziciId: y.id };
-  const { tur, veri, bayraklar } = is.fis;
+  const { tur, veri, bayraklar, icerik } = is.fis;
   const satirlar =
     tur === "kasa"
       ? kasaFisi(veri, { genislik: y.genislik, ...bayraklar })
-      : mutfakFisi(veri, { genislik: y.genislik, iptalGoster: false, aciklamaGoster: false, ...bayraklar });
+      : mutfakFisi(veri, {
+          genislik: y.genislik,
+          iptalGoster: false,
+          aciklamaGoster: false,
+          ...bayraklar,
+          ...(icerik ? { icerik } : {}),
+        });
   if (satirlar.length === 0) return null;
-  return mutfakIsi(y, satirlar, veri, tur, bayraklar);
+  return mutfakIsi(y, satirlar, veri, tur, bayraklar, icerik);
 }
 
 /**

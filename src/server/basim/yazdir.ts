@@ -43,6 +43,12 @@ export interface YaziciSonucu {
    * when the printer answers; `mesaj` says why and where.
    */
   bekliyor?: boolean;
+  /**
+   * A send again with nothing new for this printer: no slip went. "basildi":
+   * the kitchen has the earlier slip; "belirsiz": it may have printed and
+   * waits for staff on the orders home. `mesaj` says which.
+   */
+  yeniYok?: "basildi" | "belirsiz";
 }
 
 export type YaziciKaydi = typeof printer.$inferSelect;

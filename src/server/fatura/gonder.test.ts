@@ -3,6 +3,7 @@ import { faturaSatiri, faturaSubesi, faturaYaz, kapaliAdisyon } from "../../../t
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteKelvada, start } from "../../../test/peers/kelvada.js";
+import type { AjanIstegi } from "../../adapters/efatura/ajan.js";
 import { kelvadaAdresiKur, kelvadaKes, tasiyiciKur } from "../../adapters/efatura/kelvada.js";
 import { ticket } from "../../db/tablolar.js";
 import { faturaGonderimiYurut, type GonderimBaglami } from "./gonder.js";
@@ -59,6 +60,35 @@ describe("faturaGonderimiYurut", () => {
       fatura_tarihi: "2026-03-10",
       fatura_saati: "15:00:00",
       alici_unvan: "ONLINE SİPARİŞ MÜŞTERİSİ",
+    });
+  });
+
+  it("hands the e-document agent the buyer as text with blank runs and no-break spaces made one blank", async () => {
+    // A ticket of a channel no longer in the catalogue goes through the agent.
+    const t = kapaliAdisyon(vt.db, { kanal: "eski-kanal" });
+    faturaYaz(vt.db, t, {
+      unvan: "Ayşe\u00a0\u00a0Kaya\u001b",
+      adres: "Moda  Cad.\u00a0No:1   D:2\u202e",
+      vergiDairesi: "Kadıköy  V.D.",
+      il: "İstanbul",
+    });
+    const giden: AjanIstegi[] = [];
+    const s = await faturaGonderimiYurut(
+      baglam({
+        ajan: async (istek) => {
+          giden.push(istek);
+          return { ok: true, faturaNo: "GIB1" };
+        },
+      }),
+      t,
+    );
+    expect(s.durum).toBe("kesildi");
+    expect(giden[0]?.alici).toMatchObject({
+      unvan: "Ayşe Kaya",
+      adres: "Moda Cad. No:1 D:2",
+      vergiDairesi: "Kadıköy V.D.",
+      il: "İstanbul",
+      ilce: null,
     });
   });
 

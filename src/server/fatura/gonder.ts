@@ -14,6 +14,7 @@ import {
   NIHAI_TUKETICI_KIMLIK,
   NIHAI_TUKETICI_UNVAN,
 } from "../../core/fatura/index.js";
+import { gelenAdBicimi } from "../../core/metin.js";
 import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { fatura } from "../../db/tablolar.js";
@@ -165,7 +166,7 @@ export async function faturaGonderimiYurut(
       cevap = await (b.ajan ?? faturaGonder)({
         ettn: k.ettn,
         tur: k.tur,
-        alici: {
+        alici: aliciMetinleri({
           kimlikNo: k.kimlikNo,
           unvan: k.unvan,
           soyad: k.soyad,
@@ -175,7 +176,7 @@ export async function faturaGonderimiYurut(
           il: k.il,
           ilce: k.ilce,
           adres: k.adres,
-        },
+        }),
         kalemler,
         indirimKurus: t?.indirim ?? 0,
         zamanMs: t?.kapanisAt ?? t?.acilisAt ?? simdi(),
@@ -197,6 +198,16 @@ export async function faturaGonderimiYurut(
     yaz({ durum: "taslak", sonHata: mesaj, sonHataAt: simdi() });
     return { durum: "gecici", mesaj };
   }
+}
+
+/**
+ * The buyer as the e-document agent's body carries it: text only (no control
+ * or direction character of a stored name or address, as an earlier version
+ * may have stored them) and every run of blanks, a no-break space among them,
+ * one blank, as the provider reads the buyer.
+ */
+function aliciMetinleri(alici: Record<string, string | null>): Record<string, string | null> {
+  return Object.fromEntries(Object.entries(alici).map(([k, v]) => [k, v === null ? null : gelenAdBicimi(v)]));
 }
 
 /** A marketplace record whose buyer was made automatically takes the buyer the ticket has by now. */

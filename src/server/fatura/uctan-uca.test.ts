@@ -6,7 +6,7 @@ import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteKelvada, start } from "../../../test/peers/kelvada.js";
 import { kelvadaAdresiKur } from "../../adapters/efatura/kelvada.js";
-import { ticketItem } from "../../db/tablolar.js";
+import { fatura, ticketItem } from "../../db/tablolar.js";
 import { ROTA_GRUPLARI } from "../gruplar.js";
 import { uygulamaOlustur } from "../uygulama.js";
 import { faturaDonguAdimi, yeniDonguDurumu } from "./dongu.js";
@@ -119,6 +119,40 @@ describe("e-invoicing through the service", () => {
     expect(g.govde.data.durum).toBe("kesildi");
     const govde = peer.belgeler.at(-1)?.govde as { kalemler: { ad: string }[] };
     expect(govde.kalemler.map((k) => k.ad)).toEqual(["URUN0 @ V !0", "URUN1 …", "Çay Bardak"]);
+  });
+
+  it("an e-Archive body carries the buyer's address, tax office and town with blank runs made one blank", async () => {
+    await istek("POST", "/api/sube/kelvada-jeton", { govde: { jeton: peer.jeton }, rol: "teknik" });
+    const e = await istek("POST", "/api/fatura/elle", {
+      govde: {
+        kalemler: [{ ad: "Ürün", adet: 1, birimFiyatKurus: 5_000, kdvOrani: 10 }],
+        alici: { kimlikNo: "1234567890", unvan: "Moda Lokanta Ltd." },
+        tur: "earsiv",
+      },
+      rol: "kasiyer",
+    });
+    const { adisyonId } = e.govde.data;
+    // As an earlier version stored a buyer typed with doubled blanks and a no-break space.
+    vt.db
+      .update(fatura)
+      .set({
+        unvan: "Moda\u00a0 Lokanta  Ltd.",
+        adres: "Moda  Cad.\u00a0No:1   D:2",
+        vergiDairesi: "Kadıköy  V.D.",
+        il: " İstanbul ",
+        ilce: "Kadıköy\u00a0\u00a0",
+      })
+      .where(eq(fatura.ticketId, adisyonId))
+      .run();
+    const g = await istek("POST", `/api/fatura/${adisyonId}/gonder`, { rol: "kasiyer" });
+    expect(g.govde.data.durum).toBe("kesildi");
+    expect(peer.belgeler.at(-1)?.govde).toMatchObject({
+      alici_unvan: "Moda Lokanta Ltd.",
+      alici_adres: "Moda Cad. No:1 D:2",
+      alici_vergi_dairesi: "Kadıköy V.D.",
+      alici_il: "İstanbul",
+      alici_ilce: "Kadıköy",
+    });
   });
 
   it("the warnings need only a session with sales; the lists need invoice management", async () => {

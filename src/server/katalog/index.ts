@@ -20,13 +20,19 @@ export {
 } from "./kanal.js";
 export { KATALOG_BOS_METNI, type KurulumOzeti, type KurulumSecenekleri, menuyuKur } from "./kur.js";
 export {
+  ikizleriAyir,
+  ikizSecenekMetni,
   kategorileriCoz,
   type MenuCevabi,
   type MenuUrunu,
   menuyuOku,
   type OpsiyonGrubuOkuma,
   opsiyonGruplariniCoz,
+  type SecenekBulma,
   type SecenekOkuma,
+  secenekBul,
+  secenekIkizleriniAyir,
+  secenekKimligi,
 } from "./okuyucu.js";
 export { PENCERE_GUN, type Rozet, rozetleriHesapla, satisAdetleriniOku, type UrunSatisi } from "./rozet.js";
 export { type Katalog, KatalogSemasi, type KatalogUrunu, katalogDogrula } from "./sema.js";

@@ -109,6 +109,7 @@ describe("menuyuKur", () => {
       carpan: 1,
       fiyatsizUrunler: ["K-u2 Ürün u2", "K-u3 Ürün u3"],
       tanimsizKanallar: ["KIOSK", "PAKET_X"],
+      ikizAdlar: [],
     });
     expect(urunBul("u1")).toMatchObject({
       disId: "u1",

@@ -1,5 +1,6 @@
 import { and, eq } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
+import { ikizKumeleri, kimlikKacir } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { carpan, dovizAyar, kategori, menuItem, opsiyonGrubu, opsiyonSecenegi } from "../../db/tablolar.js";
 import {
@@ -32,8 +33,16 @@ export interface KurulumOzeti {
   carpan: number | null;
   /** Products without a salon price, each as code, a blank and name. */
   fiyatsizUrunler: string[];
-  /** Channel codes met that are none of the four, each once. */
+  /** Channel codes met that are none of the four, each once, as escapes where they hold a control character. */
   tanimsizKanallar: string[];
+  /**
+   * Products of one category and options of one group whose names read as one
+   * once cleaned (the centre spelt them apart only by characters the register
+   * takes out, or by case or blanks), each set with its codes: they stand
+   * apart on the screens by their place ("Sade (2)"), and the centre's menu
+   * should tell them apart by name.
+   */
+  ikizAdlar: string[];
 }
 
 export interface KurulumSecenekleri {
@@ -78,7 +87,7 @@ function urunSatiri(
   const tutulanlar = (u.carpanlar ?? []).filter((c) => carpanDegerleri.has(c.id));
   return {
     satir: {
-      etiket: `${u.kod} ${u.ad}`,
+      etiket: `${kimlikKacir(u.kod)} ${u.ad}`,
       satir: {
         id: u.id,
         branchId,
@@ -183,8 +192,8 @@ export function menuyuKur(
     const tanimsizKanallar = new Set<string>();
     const satirlar = katalog.urunler.map((u) => {
       const h = urunSatiri(branchId, u, carpanDegerleri, kdvOrani);
-      if (h.fiyatsiz) fiyatsizUrunler.push(`${u.kod} ${u.ad}`);
-      for (const kod of h.tanimsiz) tanimsizKanallar.add(kod);
+      if (h.fiyatsiz) fiyatsizUrunler.push(`${kimlikKacir(u.kod)} ${u.ad}`);
+      for (const kod of h.tanimsiz) tanimsizKanallar.add(kimlikKacir(kod));
       return h.satir;
     });
     urunleriYaz(tx, satirlar);
@@ -194,6 +203,9 @@ export function menuyuKur(
     if (duzeltilen > 0) gunluk(`[katalog] mutfak yazıcı kapsaması düzeltildi: ${duzeltilen} eşleşme`);
 
     if (katalog.dovizler) dovizOnaylariniYaz(tx, branchId, katalog.dovizler, an);
+    const ikizAdlar = katalogIkizleri(katalog);
+    if (ikizAdlar.length > 0)
+      gunluk(`[katalog] aynı okunan adlar (ekranda sıra numarasıyla ayrılır): ${ikizAdlar.join(" · ")}`);
 
     return {
       kategori: katalog.kategoriler.length,
@@ -204,8 +216,29 @@ export function menuyuKur(
       carpan: katalog.carpanlar ? katalog.carpanlar.length : null,
       fiyatsizUrunler,
       tanimsizKanallar: [...tanimsizKanallar],
+      ikizAdlar,
     };
   });
+}
+
+/** The catalogue's twins: products of a category, then options of a group, that read as one. */
+function katalogIkizleri(katalog: Katalog): string[] {
+  const kodlar = (ogeler: readonly string[]) => ogeler.map(kimlikKacir).join(", ");
+  const sonuc = ikizKumeleri(
+    katalog.urunler,
+    (u) => u.ad,
+    (u) => u.kategoriId,
+  ).map((grup) => {
+    const ilk = katalog.urunler[grup[0] as number] as KatalogUrunu;
+    return `Ürün "${ilk.ad}": ${kodlar(grup.map((i) => katalog.urunler[i]?.kod ?? ""))}`;
+  });
+  for (const g of katalog.opsiyonGruplari) {
+    for (const grup of ikizKumeleri(g.secenekler, (s) => s.ad)) {
+      const ilk = g.secenekler[grup[0] as number];
+      sonuc.push(`"${g.ad}" seçeneği "${ilk?.ad}": ${kodlar(grup.map((i) => g.secenekler[i]?.id ?? ""))}`);
+    }
+  }
+  return sonuc;
 }
 
 /** The centre's approvals: changed rows are rewritten, new codes arrive approved but switched off. */

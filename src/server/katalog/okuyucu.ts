@@ -2,6 +2,8 @@ import { gzipSync } from "node:zlib";
 import { and, eq, ne, sql } from "drizzle-orm";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { carpanDegerleriniOku } from "../../core/fiyat/birim-fiyat.js";
+import { grupluTutarMetni } from "../../core/kimlik/para.js";
+import { ikizAdi, ikizAdlari, ikizNumaralari, kimlikKacir } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { KATALOG_SURUM_SAYACI } from "../../db/sema.js";
 import { carpan, kategori, menuItem, opsiyonGrubu, opsiyonSecenegi } from "../../db/tablolar.js";
@@ -64,6 +66,48 @@ export function opsiyonGruplariniCoz(db: Veritabani, branchId: string): OpsiyonG
         urunKod: s.urunKod ?? null,
       })),
   }));
+}
+
+/** The id a seed option goes by where an id is asked for: its group and name. */
+export const secenekKimligi = (grup: Pick<OpsiyonGrubuOkuma, "kod">, s: SecenekOkuma): string =>
+  s.id ?? `${grup.kod}:${s.ad}`;
+
+export type SecenekBulma = { ok: true; secenek: SecenekOkuma } | { ok: false; ikizler: SecenekOkuma[] };
+
+/**
+ * The option of a group a choice names. An id decides where one is given
+ * (a seed option goes by `secenekKimligi`); a name only where none is, in
+ * the form names are stored in, and a name two options of the group carry
+ * finds neither (`ikizler` holds both; empty: none found). `adaDon` lets a
+ * stored choice whose id the menu no longer has be found by its name.
+ */
+export function secenekBul(
+  grup: OpsiyonGrubuOkuma,
+  secim: { secenekId?: string | undefined; ad?: string | undefined },
+  adaDon = false,
+): SecenekBulma {
+  if (secim.secenekId !== undefined) {
+    const s = grup.secenekler.find((o) => secenekKimligi(grup, o) === secim.secenekId);
+    if (s) return { ok: true, secenek: s };
+    if (!adaDon) return { ok: false, ikizler: [] };
+  }
+  const adlilar = secim.ad === undefined ? [] : grup.secenekler.filter((o) => o.ad === secim.ad);
+  return adlilar.length === 1 ? { ok: true, secenek: adlilar[0] as SecenekOkuma } : { ok: false, ikizler: adlilar };
+}
+
+/** The refusal of a name two or more options of a group carry, naming each by id and price. */
+export function ikizSecenekMetni(
+  grup: Pick<OpsiyonGrubuOkuma, "kod" | "ad">,
+  ad: string,
+  ikizler: readonly SecenekOkuma[],
+): string {
+  const liste = ikizler
+    .map(
+      (s) =>
+        `${kimlikKacir(secenekKimligi(grup, s))} (${s.fiyatTipi === "fark" && s.fiyat > 0 ? "+" : ""}${grupluTutarMetni(s.fiyat)})`,
+    )
+    .join(", ");
+  return `"${grup.ad}" grubunda "${ad}" adı birden çok seçeneğe uyuyor: ${liste}. Seçenek adıyla değil kimliğiyle seçilmeli; menüyü yeniden açıp seçin.`;
 }
 
 export interface MenuKategorisi {
@@ -157,7 +201,37 @@ export function menuyuOku(db: Veritabani, branchId: string): MenuCevabi {
     .sort((a, b) => a.sira - b.sira || turkceKarsilastir(a.ad, b.ad))
     .map(({ id, ad, degerBinde }) => ({ id, ad, degerBinde }));
 
-  return { kategoriler, urunler, opsiyonGruplari: opsiyonGruplariniCoz(db, branchId), carpanlar };
+  return {
+    kategoriler,
+    urunler: ikizleriAyir(urunler),
+    opsiyonGruplari: secenekIkizleriniAyir(opsiyonGruplariniCoz(db, branchId)),
+    carpanlar,
+  };
+}
+
+/**
+ * The products as a person picks them: two of one category whose names read
+ * as one (the centre spelt them apart only by characters the register takes
+ * out) carry their place, "Izgara Köfte (2)", and its number (`ikizNo`, for a
+ * screen that cuts long names short); the line keeps the product's own name.
+ */
+export function ikizleriAyir<T extends { ad: string; kategoriId: string | null }>(
+  urunler: readonly T[],
+): (T & { ikizNo?: number })[] {
+  const no = ikizNumaralari(urunler, (u) => u.ad, { kume: (u) => u.kategoriId ?? "" });
+  return urunler.map((u, i) => {
+    const n = no[i];
+    return n === undefined ? u : { ...u, ad: ikizAdi(u.ad, n), ikizNo: n };
+  });
+}
+
+/** The options of each group as a person picks them: twins within a group carry their place, "Sade (2)". */
+export function secenekIkizleriniAyir<G extends { secenekler: readonly { ad: string }[] }>(gruplar: readonly G[]): G[] {
+  return gruplar.map((g) => {
+    const adlar = ikizAdlari(g.secenekler, (s) => s.ad);
+    if (adlar.every((a, i) => a === g.secenekler[i]?.ad)) return g;
+    return { ...g, secenekler: g.secenekler.map((s, i) => ({ ...s, ad: adlar[i] as string })) };
+  });
 }
 
 /** The catalogue's change counter; null while no catalogue table was ever written. */

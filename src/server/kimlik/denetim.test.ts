@@ -83,8 +83,8 @@ describe("denetimYaz", () => {
     expect(satirlar(yeni)).toHaveLength(2);
   });
 
-  it("knows 170 distinct action keys", () => {
-    expect(new Set(EYLEMLER).size).toBe(170);
+  it("knows 171 distinct action keys", () => {
+    expect(new Set(EYLEMLER).size).toBe(171);
     for (const e of EYLEMLER) expect(e).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 });

@@ -74,6 +74,7 @@ export const EYLEMLER = Object.freeze([
   "odeme-eklendi",
   "odeme-geri-alindi",
   "okc-belge-baglandi",
+  "okc-acik-belge-kapandi",
   "okc-belge-basilmadi",
   "okc-belge-elle",
   "okc-belge-iptal",

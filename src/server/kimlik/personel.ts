@@ -4,7 +4,7 @@ import { esitlemeDamgasi, fotografGecerliMi, varsayilaniSec } from "../../core/k
 import { pinKodla } from "../../core/kimlik/pin.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
-import { adAnahtari, ayniAdliSatir, gelenAdBicimi } from "../../core/metin.js";
+import { adAnahtari, ayniAdliSatir, gelenAdBicimi, ikizAdlari } from "../../core/metin.js";
 import {
   gunSonuAnahtariGecerliMi,
   kisiYetkileri,
@@ -100,21 +100,10 @@ export function girisListesi(db: Veritabani, branchId: string) {
     .where(and(eq(personel.branchId, branchId), eq(personel.aktif, true), isNull(personel.silindiAt)))
     .all()
     .map((k) => ({ ...k, ad: gelenAdBicimi(k.ad) }));
-  const ikizler = new Map<string, typeof satirlar>();
-  for (const k of satirlar) {
-    const anahtar = adAnahtari(k.ad);
-    ikizler.set(anahtar, [...(ikizler.get(anahtar) ?? []), k]);
-  }
-  const sira = new Map<string, number>();
-  for (const grup of ikizler.values()) {
-    if (grup.length < 2) continue;
-    const sirali = [...grup].sort((a, b) => a.olusturmaAt - b.olusturmaAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    for (const [i, k] of sirali.entries()) sira.set(k.id, i + 1);
-  }
-  return satirlar.map((k) => {
-    const no = sira.get(k.id);
-    return { ...kisiOzeti({ ...k, ad: no ? `${k.ad} (${no})` : k.ad }), fotograf: k.fotograf };
+  const adlar = ikizAdlari(satirlar, (k) => k.ad, {
+    sira: (a, b) => a.olusturmaAt - b.olusturmaAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   });
+  return satirlar.map((k, i) => ({ ...kisiOzeti({ ...k, ad: adlar[i] ?? k.ad }), fotograf: k.fotograf }));
 }
 
 /** The administration list: every person not deleted. `kilitli` says whether a PIN lock runs at `an`. */

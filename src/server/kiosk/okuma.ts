@@ -15,10 +15,12 @@ import { kanalFiyati, kanalSatilmiyorMu } from "../adisyon/fiyat.js";
 import { kalemleriCoz, QrKalemSemasi, SELF_SERVIS_KANALI } from "../adisyon/siparis-yazici.js";
 import {
   baglariCoz,
+  ikizleriAyir,
   kanaldaSorulanlar,
   kategorileriCoz,
   metinListesiCoz,
   opsiyonGruplariniCoz,
+  secenekIkizleriniAyir,
 } from "../katalog/index.js";
 import { merkezBaglantisiOku } from "../merkez/baglanti.js";
 
@@ -205,7 +207,12 @@ export function katalogOku(db: Veritabani, branchId: string) {
     })),
   }));
 
-  return { kategoriler, urunler: urunler.map(({ sira: _s, ...u }) => u), opsiyonGruplari };
+  // A guest picks too: twins the centre spelt apart only by characters taken out carry their place.
+  return {
+    kategoriler,
+    urunler: ikizleriAyir(urunler.map(({ sira: _s, ...u }) => u)),
+    opsiyonGruplari: secenekIkizleriniAyir(opsiyonGruplari),
+  };
 }
 
 // --- QR images ---

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testBaglami } from "../../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
-import { merkezeBagla, merkezKatalogu } from "../../../test/fixtures/merkez.js";
+import { merkezeBagla, merkezKatalogu, merkezOpsiyonGrubu } from "../../../test/fixtures/merkez.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
@@ -54,27 +54,18 @@ function kirliKatalog() {
   k.urunler.forEach((u, i) => {
     u.ad = ADLAR[i]?.[0];
     u.aciklama = "Taze\u2028demlenmiş\u0085 çay\u200b";
-    u.opsiyonGruplari = ["sos"];
   });
   (k.kategoriler[0] as Record<string, unknown>).ad = "Burger\u009b31m";
-  m.veri.katalog = {
-    ...m.veri.katalog,
-    opsiyonGruplari: [
-      {
-        id: "sos",
-        kod: "sos",
-        ad: "Sos\u2066",
-        zorunlu: false,
-        minSecim: 0,
-        maxSecim: 2,
-        secenekler: [
-          { id: "s1", ad: "SEC1\u001b[31m", fiyatTipi: "EKSTRA", fiyatKurus: 500, sira: 1 },
-          { id: "s2", ad: "Acı  Sos", fiyatTipi: "EKSTRA", fiyatKurus: 300, sira: 2 },
-        ],
-      },
+  merkezOpsiyonGrubu(m, {
+    kod: "sos",
+    ad: "Sos\u2066",
+    maxSecim: 2,
+    fiyatTipi: "EKSTRA",
+    secenekler: [
+      ["s1", "SEC1\u001b[31m", 500],
+      ["s2", "Acı  Sos", 300],
     ],
-    sayilar: { kategori: 2, urun: 3, opsiyonGrubu: 1 },
-  };
+  });
 }
 
 describe("a centre menu whose names hold printer commands and direction marks", () => {
@@ -113,7 +104,9 @@ describe("a centre menu whose names hold printer commands and direction marks", 
     const qr = kalemleriCoz(vt.db, TEST_SUBESI, [
       { urunKod: "M-1", adet: 1, secenekler: [{ grupKod: "sos", ad: "Acı  Sos" }] },
     ]);
-    expect(qr.ok ? qr.kalemler[0]?.opsiyonlar : qr.mesaj).toEqual([{ grupKodu: "sos", secenekAdi: "Acı Sos" }]);
+    expect(qr.ok ? qr.kalemler[0]?.opsiyonlar : qr.mesaj).toEqual([
+      { grupKodu: "sos", secenekAdi: "Acı Sos", secenekId: "s2" },
+    ]);
   });
 
   it("refuses a catalogue by a key of its own, written as escapes", () => {
@@ -124,6 +117,117 @@ describe("a centre menu whose names hold printer commands and direction marks", 
     expect(d.ok).toBe(false);
     const mesaj = d.ok ? "" : d.mesaj;
     expect(mesaj).toBe("Katalog biçimi tanınmadı: urunler.0.fiyatlar.EVIL\\n2026-\\u001b[31m\\u2028X");
+    (k.urunler[0] as Record<string, unknown>).fiyatlar = { SALON: 100, "PAZAR\u200bYERI\u00ad": "bir" };
+    const gorunmez = katalogDogrula(k);
+    expect(gorunmez.ok ? "" : gorunmez.mesaj).toBe(
+      "Katalog biçimi tanınmadı: urunler.0.fiyatlar.PAZAR\\u200bYERI\\u00ad",
+    );
+  });
+
+  it("answers an install with the centre's codes it could not place as escapes", async () => {
+    kirliKatalog();
+    const k = m.veri.katalog as { urunler: Record<string, unknown>[] };
+    Object.assign(k.urunler[0] as Record<string, unknown>, {
+      kod: "M-1\u001b[2J",
+      fiyatlar: { "YENI\nKANAL\u001b\u200b": 100 },
+    });
+    const r = await istek("POST", "/api/merkez/katalog-indir");
+    expect(r.status).toBe(200);
+    expect(r.govde.data).toMatchObject({
+      tanimsizKanallar: ["YENI\\u000aKANAL\\u001b\\u200b"],
+      fiyatsizUrunler: ["M-1\\u001b[2J URUN0 @ V !0"],
+    });
+    expect(kirli(r.govde)).toEqual([]);
+  });
+});
+
+describe("names that become one by cleaning stay apart", () => {
+  /** Three products of one category and two pairs of options that read alike once cleaned, each with its price. */
+  function ikizKatalog() {
+    merkezKatalogu(m, { urun: 4 });
+    const k = m.veri.katalog as { urunler: Record<string, unknown>[] };
+    k.urunler.forEach((u, i) => {
+      if (i < 3)
+        Object.assign(u, { ad: ["Izgara Köfte", "Izgara\u0000Köfte", "Izgara  Köfte\u200b"][i], kategoriId: "burger" });
+      u.fiyatlar = { SALON: 20_000 + i * 1_000 };
+    });
+    merkezOpsiyonGrubu(m, {
+      kod: "aci",
+      ad: "Acı",
+      secenekler: [
+        ["s21", "Sade", 0],
+        ["s22", "Sade\u001b", 50],
+        ["s23", "Bol  Acı", 0],
+        ["s24", "Bol Acı", 75],
+      ],
+    });
+  }
+
+  it("installs naming the twins, serves them apart, and sells each option at its own price by its id", async () => {
+    ikizKatalog();
+    const kurulum = await istek("POST", "/api/merkez/katalog-indir");
+    expect(kurulum.status).toBe(200);
+    expect(kurulum.govde.data.ikizAdlar).toEqual([
+      'Ürün "Izgara Köfte": M-1, M-2, M-3',
+      '"Acı" seçeneği "Sade": s21, s22',
+      '"Acı" seçeneği "Bol Acı": s23, s24',
+    ]);
+
+    const menu = (await istek("GET", "/api/menu")).govde.data;
+    const urunler = menu.urunler as { id: string; ad: string; fiyat: number }[];
+    expect(urunler.filter((u) => u.ad.startsWith("Izgara")).map((u) => [u.ad, u.fiyat])).toEqual([
+      ["Izgara Köfte (1)", 20_000],
+      ["Izgara Köfte (2)", 21_000],
+      ["Izgara Köfte (3)", 22_000],
+    ]);
+    const secenekler = menu.opsiyonGruplari[0].secenekler as { id: string; ad: string; fiyat: number }[];
+    expect(secenekler.map((s) => [s.id, s.ad, s.fiyat])).toEqual([
+      ["s21", "Sade (1)", 0],
+      ["s22", "Sade (2)", 50],
+      ["s23", "Bol Acı (1)", 0],
+      ["s24", "Bol Acı (2)", 75],
+    ]);
+    const kiosk = katalogOku(vt.db, TEST_SUBESI);
+    expect(kiosk.opsiyonGruplari[0]?.secenekler.map((s) => s.ad)).toEqual(secenekler.map((s) => s.ad));
+
+    // The till sends what the dialog chose, the id beside the name it showed: each option at its price.
+    const urun = urunler[0] as { id: string };
+    const id = (await istek("POST", "/api/adisyon", { govde: { tip: "paket" } })).govde.data.id as number;
+    for (const s of secenekler) {
+      const opsiyonlar = [{ grupKodu: "aci", secenekAdi: s.ad, secenekId: s.id }];
+      const k = await istek("POST", `/api/adisyon/${id}/kalem`, {
+        govde: { menuItemId: urun.id, adet: 1, opsiyonlar },
+      });
+      expect([k.status, k.govde.data?.birlesti]).toEqual([201, false]);
+    }
+    const kalemler = (await istek("GET", `/api/adisyon/${id}`)).govde.data.kalemler as {
+      birimFiyat: number;
+      opsiyonlar: string;
+    }[];
+    expect(kalemler.map((k) => [k.birimFiyat, JSON.parse(k.opsiyonlar)[0].secenekId])).toEqual([
+      [20_000, "s21"],
+      [20_050, "s22"],
+      [20_000, "s23"],
+      [20_075, "s24"],
+    ]);
+    // A name alone that two options carry is refused naming both; neither is taken.
+    const adla = await istek("POST", `/api/adisyon/${id}/kalem`, {
+      govde: { menuItemId: urun.id, adet: 1, opsiyonlar: [{ grupKodu: "aci", secenekAdi: "Bol Acı" }] },
+    });
+    expect([adla.status, adla.govde.error?.message]).toEqual([
+      400,
+      '"Acı" grubunda "Bol Acı" adı birden çok seçeneğe uyuyor: s23 (0,00 ₺), s24 (+0,75 ₺). Seçenek adıyla değil kimliğiyle seçilmeli; menüyü yeniden açıp seçin.',
+    ]);
+
+    // A QR order by id gets that option and keeps its id; a raw or invisible name beside a valid id is only read.
+    const qr = kalemleriCoz(vt.db, TEST_SUBESI, [
+      { urunKod: "M-1", adet: 1, secenekler: [{ grupKod: "aci", secenekId: "s24" }] },
+      { urunKod: "M-1", adet: 1, secenekler: [{ grupKod: "aci", secenekId: "s22", ad: "Sade\u001b\u200b" }] },
+    ]);
+    expect(qr.ok ? qr.kalemler.map((k) => [k.birimFiyat, k.opsiyonlar]) : qr.mesaj).toEqual([
+      [20_075, [{ grupKodu: "aci", secenekAdi: "Bol Acı", secenekId: "s24" }]],
+      [20_050, [{ grupKodu: "aci", secenekAdi: "Sade", secenekId: "s22" }]],
+    ]);
   });
 });
 

@@ -73,6 +73,32 @@ describe("centre send pass", () => {
     expect(ayarSatiri()).toMatchObject({ sonGonderimAt: an, sonGonderimHatasi: null });
   });
 
+  it("sends an event an earlier version queued with raw names as text, the note's line break kept", async () => {
+    const kalem = {
+      urunAd: "Çay\u202eBardak\u2028 \u0085Büyük\u009b31m\u001b@\u0000",
+      notlar: "Az şekerli\nbol\u200b limon",
+      opsiyonlar: [{ grupKodu: "boy", secenekAdi: "Büyük\u001b[0m" }],
+      birimFiyatKurus: 1500,
+    };
+    const govde = { semaSurum: 1, olayKimligi: "adisyon:eski:v1", tip: "adisyon", subeKodu: null, kalemler: [kalem] };
+    // As the queue of the earlier version holds it, written past every check of this one.
+    db.$client
+      .prepare(
+        "INSERT INTO outbox (branch_id, tip, olay_kimligi, payload, durum, olusturma_at, sonraki_deneme_at) VALUES (?, 'adisyon', ?, ?, 'QUEUED', 1, 0)",
+      )
+      .run(TEST_SUBESI, "adisyon:eski:v1", JSON.stringify(govde));
+    expect(await gonderimAdimi(ayar, d)).toMatchObject({ denenen: 1, islenen: 1 });
+    const zarf = olayIstekleri()[0]?.govde as { olaylar: { kalemler: (typeof kalem)[] }[] } | undefined;
+    const giden = zarf?.olaylar[0];
+    expect(giden?.kalemler[0]).toEqual({
+      urunAd: "Çay Bardak Büyük 31m @",
+      notlar: "Az şekerli\nbol limon",
+      opsiyonlar: [{ grupKodu: "boy", secenekAdi: "Büyük [0m" }],
+      birimFiyatKurus: 1500,
+    });
+    expect(satir("adisyon:eski:v1")?.durum).toBe("PROCESSED");
+  });
+
   it("sends at most 5 batches per pass; the rest waits", async () => {
     olaylarEkle(db, 300);
     await gonderimAdimi(ayar, d);

@@ -217,13 +217,31 @@ describe("QR pass", () => {
     expect(satirlar.filter((l) => l.startsWith("sipariş gövdesi çözülemedi (x): "))).toHaveLength(1);
   });
 
-  it("says a body with no id once, as it cannot tell the centre", async () => {
-    m.veri.qrSiparisler = [{ jeton: "j" }];
-    await qrTuru(ayar);
-    await qrTuru(ayar);
-    expect(satirlar.filter((l) => l.startsWith("sipariş gövdesi çözülemedi: "))).toHaveLength(1);
-    expect(raporlar()).toEqual([]);
-  });
+  it.each([
+    ["a table order", { ...siparis("x"), id: undefined, masaNo: "B1" }, "masa B1, merkezde 10.05.2025 15:00"],
+    ["a phone order", { kaynak: "TELEFON", kioskKod: "K\u001b2", olusturma: "yok" }, "kiosk K\\u001b2"],
+    ["a token alone", { jeton: "j" }, "masası ve saati okunamadı"],
+    ["a text", "bozuk", "masası ve saati okunamadı"],
+  ])(
+    "%s with no id reaches the staff once, naming what it could read; the centre hears nothing",
+    async (_ad, govde, yer) => {
+      m.veri.qrSiparisler = [govde, siparis("sip-iyi")];
+      for (let i = 0; i < 3; i++) await qrTuru(ayar);
+      const gunlukte = () => satirlar.filter((l) => l.startsWith("sipariş gövdesi çözülemedi"));
+      expect(gunlukte()).toHaveLength(1);
+      expect(gunlukte()[0]?.startsWith(`sipariş gövdesi çözülemedi (kimliği yok; ${yer}): `)).toBe(true);
+      const red = sonQrReddi(vt.db, TEST_SUBESI);
+      expect(red).toMatchObject({ siparis: "kimliği yok", at: an });
+      expect(red?.neden.startsWith(`Kimliği olmayan sipariş okunamadı (${yer}): `)).toBe(true);
+      expect(raporlar()).toEqual([["sip-iyi", "ALINDI"]]);
+
+      // After a restart the same body is still known: not said again.
+      const db = vt.yenidenAc();
+      await qrTuru({ ...ayar, baglam: { db, branchId: TEST_SUBESI } });
+      expect(gunlukte()).toHaveLength(1);
+      expect(raporlar()).toEqual([["sip-iyi", "ALINDI"]]);
+    },
+  );
 
   it("asks nothing while the register takes no online orders, and warns once", async () => {
     vt.db.insert(programAyar).values({ branchId: TEST_SUBESI, onlineSiparisAlir: false }).run();
@@ -340,14 +358,14 @@ describe("a QR order whose matched texts hold such a character", () => {
       '"kalemler[0].urunKod" alanında U+202E (yazı yönü karakteri) kullanılamaz.',
     ],
     [
-      "an option's name",
+      "an option's id",
       {
         kalemler: [
           { urunKod: "u", adet: 1 },
-          { urunKod: "u", adet: 1, secenekler: [{ grupKod: "g", ad: "Acı\u0085" }] },
+          { urunKod: "u", adet: 1, secenekler: [{ grupKod: "g", secenekId: "s1\u0085", ad: "Acı" }] },
         ],
       },
-      '"kalemler[1].secenekler[0].ad" alanında U+0085 (satır sonu) kullanılamaz.',
+      '"kalemler[1].secenekler[0].secenekId" alanında U+0085 (satır sonu) kullanılamaz.',
     ],
   ])("%s is refused with a clean reason the centre hears, and nothing is written", async (_ad, ek, neden) => {
     m.veri.qrSiparisler = [siparis("sip-red", { masaNo: "Masa 10", ...ek })];

@@ -11,6 +11,7 @@ import {
 } from "../../adapters/merkez/istemci.js";
 import type { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { alanYolu, kimlikKacir, kontrolleriKacir, metinHatasi } from "../../core/metin.js";
+import { tarihSaatGoster } from "../../core/tarih.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { programAyar, qrSiparis, ticket } from "../../db/tablolar.js";
 import {
@@ -236,45 +237,76 @@ export async function qrTuru(ayar: QrAyari): Promise<QrTuruSonucu> {
 // IPTAL with it, the poll skips the order from then on, and the centre settings show the last one) and said once
 // in the log. An id with a character the centre's answer could not echo as sent is echoed escaped.
 
-/** The reason the centre hears for an order it sent that the register could not read. */
-export function okunamayanSiparisNedeni(id: string, hata: z.ZodError): string {
+function okunamamaNedeni(hata: z.ZodError): string {
   const metin = metinHatasi(hata)?.error.message;
   const sorun = hata.issues[0];
-  const neden = metin ?? kontrolleriKacir(sorun ? `"${alanYolu(sorun.path)}" alanı okunamadı: ${sorun.message}` : "?");
-  return `Sipariş okunamadı: ${neden} (sipariş ${kimlikKacir(id.slice(0, 64))})`;
+  return metin ?? kontrolleriKacir(sorun ? `"${alanYolu(sorun.path)}" alanı okunamadı: ${sorun.message}` : "?");
+}
+
+/** The reason the centre hears for an order it sent that the register could not read. */
+export function okunamayanSiparisNedeni(id: string, hata: z.ZodError): string {
+  return `Sipariş okunamadı: ${okunamamaNedeni(hata)} (sipariş ${kimlikKacir(id.slice(0, 64))})`;
 }
 
 function reddiDuyur(ayar: QrAyari, id: string, satirNedeni: string, ne = "sipariş alınamadı"): void {
   ayar.gunluk(`${ne} (${kimlikKacir(kisa(id))}): ${satirNedeni}`);
 }
 
+/**
+ * An order body with no id: the centre cannot be answered, so staff are told. It is kept under a key of its own
+ * (`okunamadi`, never reported), once per body, after a restart too, naming the table or kiosk and the centre's
+ * time of the order as far as they read.
+ */
+export const KIMLIKSIZ_ONEKI = "kimliksiz:";
+export const KIMLIGI_YOK = "kimliği yok";
+
 /** The last order the register refused, as the centre settings show it: its id escaped, why and when. */
 export function sonQrReddi(db: Veritabani, branchId: string): { siparis: string; neden: string; at: number } | null {
   const r = db
-    .select({ merkezId: qrSiparis.merkezId, hata: qrSiparis.hata, at: qrSiparis.alinmaAt })
+    .select({ merkezId: qrSiparis.merkezId, durum: qrSiparis.durum, hata: qrSiparis.hata, at: qrSiparis.alinmaAt })
     .from(qrSiparis)
-    .where(and(eq(qrSiparis.branchId, branchId), eq(qrSiparis.durum, "hata")))
+    .where(and(eq(qrSiparis.branchId, branchId), inArray(qrSiparis.durum, ["hata", "okunamadi"])))
     .orderBy(desc(qrSiparis.id))
     .limit(1)
     .get();
-  return r ? { siparis: kimlikKacir(r.merkezId.slice(0, 64)), neden: r.hata ?? "", at: r.at } : null;
+  if (!r) return null;
+  const siparis = r.durum === "okunamadi" ? KIMLIGI_YOK : kimlikKacir(r.merkezId.slice(0, 64));
+  return { siparis, neden: r.hata ?? "", at: r.at };
 }
 
-/** Bodies with no id to answer under, each said once while the register runs (the centre cannot be told). */
-const kimliksizler = new WeakMap<Veritabani, Set<string>>();
+/** Where and when an order without an id was given, as far as its body reads: "masa B1, merkezde 27.12.2026 12:30". */
+export function kimliksizSiparisYeri(ham: unknown): string {
+  const g = nesneMi(ham) ? ham : {};
+  const metin = (d: unknown) => (typeof d === "string" && d.trim() ? kontrolleriKacir(d.trim().slice(0, 40)) : null);
+  const masaNo = metin(g.masaNo);
+  const kiosk = metin(g.kioskKod);
+  const olusturma = typeof g.olusturma === "string" ? Date.parse(g.olusturma) : Number.NaN;
+  const parcalar = [
+    masaNo ? `masa ${masaNo}` : kiosk ? `kiosk ${kiosk}` : g.kaynak === "TELEFON" ? "telefon siparişi" : null,
+    Number.isFinite(olusturma) ? `merkezde ${tarihSaatGoster(olusturma)}` : null,
+  ].filter((p) => p !== null);
+  return parcalar.length ? parcalar.join(", ") : "masası ve saati okunamadı";
+}
+
+function kimliksiziKaydet(ayar: QrAyari, ham: unknown, hata: z.ZodError): void {
+  const { db, branchId } = ayar.baglam;
+  const iz = createHash("sha256")
+    .update(JSON.stringify(ham) ?? "")
+    .digest("hex");
+  const merkezId = `${KIMLIKSIZ_ONEKI}${iz.slice(0, 32)}`;
+  const yer = kimliksizSiparisYeri(ham);
+  const g = nesneMi(ham) ? ham : {};
+  const neden = `Kimliği olmayan sipariş okunamadı (${yer}): ${okunamamaNedeni(hata)}`;
+  const govde = { id: merkezId, jeton: undefined, kaynak: g.kaynak, tutarKurus: g.tutarKurus };
+  const yazildi = okunamayanSiparisiYaz(db, branchId, govde, neden, (ayar.saat ?? Date.now)(), "okunamadi");
+  if (yazildi) ayar.gunluk(`sipariş gövdesi çözülemedi (${KIMLIGI_YOK}; ${yer}): ${ilkSorun(hata)}`);
+}
 
 function okunamayaniReddet(ayar: QrAyari, ham: unknown, hata: z.ZodError): void {
   const { db, branchId } = ayar.baglam;
   const id = nesneMi(ham) && typeof ham.id === "string" && ham.id !== "" ? ham.id : null;
   if (id === null || !nesneMi(ham)) {
-    const iz = createHash("sha256")
-      .update(JSON.stringify(ham) ?? "")
-      .digest("hex");
-    const s = kimliksizler.get(db) ?? new Set<string>();
-    kimliksizler.set(db, s);
-    if (s.has(iz)) return;
-    s.add(iz);
-    ayar.gunluk(`sipariş gövdesi çözülemedi: ${ilkSorun(hata)}`);
+    kimliksiziKaydet(ayar, ham, hata);
     return;
   }
   if (qrSiparisiOku(db, branchId, id)) return;

@@ -83,6 +83,34 @@ describe("self-service send pass", () => {
     expect(m.istekler[0]?.basliklar.authorization).toBe(`Bearer ${m.veri.takipAnahtari}`);
   });
 
+  it("sends a body an earlier version queued with raw names as text, the note's line break kept", async () => {
+    islem(vt.db, (tx) =>
+      kuyrugaYaz(
+        tx,
+        TEST_SUBESI,
+        ticketId,
+        "ORDER_CREATED",
+        "eski-1",
+        {
+          eventId: "eski-1",
+          type: "ORDER_CREATED",
+          branchName: "Moda\u202e Şube",
+          order: {
+            items: [{ name: "Çay\u0000Bardak\u2028", note: "Az\nşekerli\u200b", modifiers: [{ name: "Limon\u001b" }] }],
+          },
+        },
+        an,
+      ),
+    );
+    expect(await gonderimAdimi(ayar, d)).toMatchObject({ gonderilen: 1 });
+    const parti = m.yoldakiler("/api/v1/order-events")[0]?.govde as { events: Record<string, unknown>[] } | undefined;
+    const giden = parti?.events[0];
+    expect(giden).toMatchObject({
+      branchName: "Moda Şube",
+      order: { items: [{ name: "Çay Bardak", note: "Az\nşekerli", modifiers: [{ name: "Limon" }] }] },
+    });
+  });
+
   it("treats an answer naming an event not in the batch as a mismatch and marks nothing", async () => {
     const [a] = olayEkle(2);
     m.veri.takipKarari = (o) => ({ outcome: "ACCEPTED", ...(o.eventId === a ? { eventId: "baska" } : {}) });

@@ -10,6 +10,7 @@ import { type SahteAg, sertifikaOku } from "../../../test/peers/okc-ag.js";
 import * as pavoEs from "../../../test/peers/pavo.js";
 import * as tamoraEs from "../../../test/peers/tamora-bulut.js";
 import * as programEs from "../../../test/peers/tamora-program.js";
+import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import { ODEAL_ADRES_AYARI } from "../../adapters/okc/odeal.js";
 import { TAMORA_ADRES_AYARI } from "../../adapters/okc/tamora-bulut.js";
@@ -25,6 +26,7 @@ import {
   subeJeton,
   ticket,
 } from "../../db/tablolar.js";
+import { hostAdresleriniUnut } from "../okc/adres.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
@@ -184,13 +186,14 @@ describe("a close issues a receipt on every brand", () => {
 });
 
 describe("a receipt whose answer was lost", () => {
-  const rapor = () =>
+  const ozet = () =>
     maliRaporHazirla(
       o.vt.db,
       "vrn-pilot",
       { basAt: 0, bitAt: Date.now() + 60_000, basGun: "", bitGun: "", canli: true },
       null,
-    ).rapor.ozet.okc;
+    ).rapor.ozet;
+  const rapor = () => ozet().okc;
 
   async function pavo() {
     const e = await es(pavoEs.start());
@@ -204,6 +207,35 @@ describe("a receipt whose answer was lost", () => {
     cihaz({ marka: "hugin", host: "127.0.0.1", port: e.port, apiKey: "SW", ekAlan: "HW" });
     return { e, basilan: () => e.kapananlar.length, kes: { metot: "PUT", yol: /^\/v1\/documents\// } };
   }
+
+  // A name that never resolved: nothing left for the device, so nothing can have been printed or charged.
+  it.each([
+    ["Pavo", pavo],
+    ["Hugin", hugin],
+  ])("%s written as a host name that never resolves: a plain refusal, no question, nothing sent", async (_ad, kur) => {
+    const { e, basilan } = await kur();
+    o.vt.db.update(okcCihaz).set({ host: "okc.yok.invalid" }).run();
+    cihazAdCozucusunuKur(async () => {
+      throw Object.assign(new Error("getaddrinfo ENOTFOUND okc.yok.invalid"), { code: "ENOTFOUND" });
+    });
+    try {
+      const id = satis("kart");
+      for (let i = 0; i < 2; i++) {
+        const y = await kapat(id);
+        expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+        expect(y.govde.error?.message).toContain("Yazarkasanın adresi “okc.yok.invalid” çözülemedi");
+      }
+      expect(e.istekler).toHaveLength(0);
+      expect(basilan()).toBe(0);
+      expect(o.vt.db.select({ durum: okcDeneme.durum }).from(okcDeneme).all()).toEqual([
+        { durum: "hata" },
+        { durum: "hata" },
+      ]);
+    } finally {
+      cihazAdCozucusunuKur();
+      hostAdresleriniUnut();
+    }
+  });
 
   it.each([
     ["Pavo", pavo, "1001"],
@@ -284,16 +316,22 @@ describe("a receipt whose answer was lost", () => {
     o.vt.db.update(okcDenemeAdim).set({ yanit: null, yanitAt: null }).run();
   };
 
+  // Refunded is what the customer paid twice: the card part of the sale; the cash was taken once.
   it.each([
-    ["Pavo", "a dropped connection", pavo],
-    ["Hugin", "a dropped connection", hugin],
-    ["Pavo", "a register killed meanwhile", pavo],
-    ["Hugin", "a register killed meanwhile", hugin],
+    ["Pavo", "a dropped connection", pavo, 20_000],
+    ["Hugin", "a dropped connection", hugin, 20_000],
+    ["Pavo", "a register killed meanwhile", pavo, 20_000],
+    ["Hugin", "a register killed meanwhile", hugin, 20_000],
+    ["Pavo", "a dropped connection", pavo, 12_000],
+    ["Hugin", "a register killed meanwhile", hugin, 12_000],
   ])(
-    "%s printed and charged, %s, a wrong 'not printed, not taken': the sale sent again says two documents may exist",
-    async (_ad, nasil, kur) => {
+    "%s printed and charged, %s, a wrong 'not printed, not taken', card %i of 200,00: the sale sent again says two documents may exist",
+    async (_ad, nasil, kur, kartTutari) => {
       const { e, basilan, kes } = await kur();
-      const id = satis("kart");
+      const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+      kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 10_000, adet: 2 });
+      odemeYaz(o.vt.db, id, "kart", kartTutari);
+      if (kartTutari < 20_000) odemeYaz(o.vt.db, id, "nakit", 20_000 - kartTutari);
       e.senaryo({ ...kes, tur: "kopar" });
       let ilk = await kapat(id);
       if (nasil !== "a dropped connection") {
@@ -308,22 +346,27 @@ describe("a receipt whose answer was lost", () => {
       expect(son.status).toBe(200);
       expect(basilan()).toBe(2);
       const no = satir(id)?.no;
+      const kart = (kartTutari / 100).toFixed(2).replace(".", ",");
       expect(son.govde.data.mali.uyari).toMatch(
         new RegExp(`^Dikkat: #${no} adisyonunun 200,00 ₺ satışı “basılmadı” yanıtıyla .* yeniden gönderildi\\. `),
       );
       expect(son.govde.data.mali.uyari).toContain(
-        "cihazda bu satışın iki belgesi var ve kart iki kez çekildi (200,00 ₺): cihazın son fişlerine bakın; iki " +
-          "belge varsa birini yazarkasada iptal edin ya da 200,00 ₺ iade edin (kart ödemesini kart terminalinden).",
+        `cihazda bu satışın iki belgesi var ve kart iki kez çekildi (${kart} ₺): cihazın son fişlerine bakın; iki ` +
+          `belge varsa birini yazarkasada iptal edin ya da kart ödemesini (${kart} ₺) kart terminalinden iade edin`,
       );
+      expect(son.govde.data.mali.uyari).not.toContain("200,00 ₺ iade");
+      if (kartTutari < 20_000) expect(son.govde.data.mali.uyari).toContain("nakit bir kez alındı, iade edilmez");
       expect(belgeler()).toEqual([
         expect.objectContaining({
           tutar: 20_000,
-          fazlaTutar: 20_000,
+          fazlaTutar: kartTutari,
           cihazFazla: 20_000,
           fazlaTip: "kart",
           fazlaNeden: "satis-tekrar",
         }),
       ]);
+      // The report's list and its sums read the same two figures.
+      expect(ozet().olasiFazla).toMatchObject({ adet: 1, cihazFazlasi: 20_000, iade: kartTutari });
     },
   );
 

@@ -1,4 +1,5 @@
 import { and, desc, eq, isNull } from "drizzle-orm";
+import { AD_DENETIMI } from "../../adapters/okc/ad-cozumu.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi } from "../../core/mali/okc-cihaz.js";
 import { cumleBitir } from "../../core/mali/okc-yanit.js";
@@ -25,7 +26,7 @@ import {
   onaylananMetni,
 } from "./mali-deneme.js";
 import { BU_ARADA_KAPANDI, maliFisKes } from "./mali-fis.js";
-import type { MaliSonuc } from "./mali-sonuc.js";
+import type { MaliEylem, MaliSonuc } from "./mali-sonuc.js";
 import { ADISYON_BULUNAMADI, gecerliOdemeleriOku } from "./odeme.js";
 
 // Closing a ticket: the checks, the receipt-or-invoice decision, the fiscal
@@ -51,7 +52,8 @@ export interface KapanisSecenekleri {
 }
 
 export type KapanisGovdesi =
-  { ok: true; data: unknown } | { ok: false; error: { code: string; message: string; soru?: MaliSoru } };
+  | { ok: true; data: unknown }
+  | { ok: false; error: { code: string; message: string; soru?: MaliSoru; eylem?: MaliEylem } };
 
 export interface KapanisYaniti {
   durum: number;
@@ -188,8 +190,9 @@ function okcHataMetni(mali: MaliSonuc, kendiBelgesi: boolean): string {
     );
   }
   const onaylanan = mali.yanitsiz ? onaylananEki(mali) : "";
-  // Where the text says what the retry does (or whose document holds the device), that is the one action.
-  const ne = acik || mali.baskaBelge ? "." : " — yazarkasayı düzeltip yeniden deneyin.";
+  // Where the text says what the retry does (or whose document holds the device, or what to check of its
+  // address), that is the one action.
+  const ne = acik || mali.baskaBelge || metin.includes(AD_DENETIMI) ? "." : " — yazarkasayı düzeltip yeniden deneyin.";
   return `Yazarkasa fişi kesilemedi: ${metin} Satış kapatılmadı${ne}${acik}${onaylanan}`;
 }
 
@@ -317,7 +320,10 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
       );
       const kendiBelgesi =
         mali.cihaz !== undefined && acikBelgeKimin(db, branchId, { cihazId: mali.cihaz.id, okcDenemeId: 0 }) === null;
-      return red(409, "OKC_HATASI", okcHataMetni(mali, kendiBelgesi));
+      const yanit = red(409, "OKC_HATASI", okcHataMetni(mali, kendiBelgesi));
+      // The staff action that frees the device, for every screen and client to offer.
+      if (mali.eylem && !yanit.govde.ok) yanit.govde.error.eylem = mali.eylem;
+      return yanit;
     }
 
     if (mali.uyari) s.baglam.gunluk?.(`[okc] adisyon ${id} kapanış: ${mali.uyari}`);

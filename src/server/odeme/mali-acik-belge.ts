@@ -1,8 +1,12 @@
 import { and, desc, eq, inArray, ne } from "drizzle-orm";
-import { belgeCihazdaKalirMi } from "../../core/mali/okc-cihaz.js";
-import type { Veritabani } from "../../db/baglanti.js";
-import { kiosk, kioskOdemeDenemesi, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
-import { fizikselCihaz } from "../okc/cihaz.js";
+import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi, secilenCihaz } from "../../core/mali/okc-cihaz.js";
+import type { AcikBelgeliCihaz, MaliEylem } from "../../core/mali/okc-yanit.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI } from "../../core/yetki/yetki.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
+import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
+import { denetimYaz } from "../kimlik/denetim.js";
+import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi } from "../okc/cihaz.js";
+import { adimYaz } from "./mali-adim.js";
 
 // Whose is the document a fiscal device holds open. The device only says
 // that one is open; the attempts of the records that name that physical
@@ -104,16 +108,21 @@ function okcAcikBiraktiMi(db: Veritabani, d: OkcSatiri): boolean {
   const basilmadi = d.durum === "basilmadi-beyan";
   if ((d.durum !== "hata" && !basilmadi) || d.yedekAt !== null || (d.onaylananOdeme ?? 0) > 0) return false;
   if (!belgeCihazdaKalirMi(d.marka)) return false;
-  if (d.acikBelge === true) return true;
   const adimlar = db
     .select({ tur: okcDenemeAdim.tur, yanit: okcDenemeAdim.yanit })
     .from(okcDenemeAdim)
     .where(eq(okcDenemeAdim.denemeId, d.id))
     .all();
+  // Staff said the document is closed on the device (cancelled there by hand).
+  if (adimlar.some((a) => a.tur === "cevap" && a.yanit === CIHAZDA_KAPANDI)) return false;
+  if (d.acikBelge === true) return true;
   const odemeler = adimlar.filter((a) => a.tur === "odeme");
   if (odemeler.some((a) => a.yanit !== "ret")) return false;
   return basilmadi || odemeler.length > 0 || adimlar.some((a) => a.tur === "durum" && a.yanit === "acik");
 }
+
+/** The journal's word for staff's "the document is closed on the device". */
+const CIHAZDA_KAPANDI = "cihazda-kapandi";
 
 /** A kiosk card the device refused on a document the refusal left open. */
 const kioskAcikBiraktiMi = (d: KioskSatiri) =>
@@ -262,66 +271,270 @@ export function acikBelgeKimin(db: Veritabani, branchId: string, soran: AcikBelg
   if (suruyor) return suruyor;
   // The latest attempt that put a document on the device; one refused before its document started left none.
   const son = sonDenemeler(db, branchId, idler, soran).find((d) => belgeKoyduMu(db, d));
-  if (!son || son.s.cihazId !== soran.cihazId) return BILINMEYEN_BELGE;
+  if (!son || !acikBiraktiMi(db, son)) return BILINMEYEN_BELGE;
   const kendi =
-    son.tur === "okc"
-      ? soran.okcDenemeId !== undefined && okcAcikBiraktiMi(db, son.s)
-      : soran.kioskDenemeId !== undefined && kioskAcikBiraktiMi(son.s);
-  return kendi ? null : BILINMEYEN_BELGE;
+    son.s.cihazId === soran.cihazId &&
+    (son.tur === "okc" ? soran.okcDenemeId !== undefined : soran.kioskDenemeId !== undefined);
+  // A failed document of a record that cannot sell now would never be cancelled by its own: any record's is.
+  return kendi || !kaydiSatabilirMi(db, branchId, son) ? null : BILINMEYEN_BELGE;
+}
+
+/** Whether the attempt failed with its document left open, nothing taken on it. */
+const acikBiraktiMi = (db: Veritabani, d: DenemeSatiri) =>
+  d.tur === "okc" ? okcAcikBiraktiMi(db, d.s) : kioskAcikBiraktiMi(d.s);
+
+/**
+ * Whether the record an attempt went through can sell now, so that its next sale will cancel the document it
+ * left: for the till, the record the register issues its receipts on; for a kiosk, the kiosk active with its
+ * card payments on and bound to that record, the record active. A record made passive, one another took the
+ * place of, a kiosk whose payments are off or that was removed: none will.
+ */
+function kaydiSatabilirMi(db: Veritabani, branchId: string, d: DenemeSatiri): boolean {
+  if (d.tur === "okc") return secilenCihaz(kasaCihazSecimi(db, branchId))?.id === d.s.cihazId;
+  const k = db
+    .select({ aktif: kiosk.aktif, odemeAcik: kiosk.odemeAcik, cihazId: kiosk.okcCihazId })
+    .from(kiosk)
+    .where(and(eq(kiosk.branchId, branchId), eq(kiosk.kod, d.s.kioskKod)))
+    .get();
+  if (!k?.aktif || !k.odemeAcik || k.cihazId !== d.s.cihazId) return false;
+  const kayit = db
+    .select({ aktif: okcCihaz.aktif })
+    .from(okcCihaz)
+    .where(and(eq(okcCihaz.branchId, branchId), eq(okcCihaz.id, d.s.cihazId)))
+    .get();
+  return kayit?.aktif === true;
 }
 
 /**
  * The device's latest document, when a failed attempt left it open (no payment in question on it): the
- * attempt and whether it was sent through record `cihazId`. Null when the latest document on the device is
- * none such (issued, or there is none).
+ * attempt, whether it was sent through record `cihazId`, and whether its record can sell now. Null when the
+ * latest document on the device is none such (issued, or there is none).
  */
 function acikBirakilan(db: Veritabani, branchId: string, cihazId: string) {
   const { idler } = fizikselCihaz(db, branchId, cihazId);
   const son = sonDenemeler(db, branchId, idler, {}).find((d) => belgeKoyduMu(db, d));
-  if (!son) return null;
-  const acik = son.tur === "okc" ? okcAcikBiraktiMi(db, son.s) : kioskAcikBiraktiMi(son.s);
-  return acik ? { ...son, kendi: son.s.cihazId === cihazId } : null;
+  if (!son || !acikBiraktiMi(db, son)) return null;
+  return { ...son, kendi: son.s.cihazId === cihazId, satabilir: kaydiSatabilirMi(db, branchId, son) };
 }
 
 /** What a failed attempt left open on the device, as a new document through a record meets it. */
 export type OncekiAcikBelge =
-  /** Sent through this record: its next sale cancels it before starting its own. */
-  | { tur: "kendi" }
-  /** Sent through another record of the device: nothing goes over it; the text says whose it is and what to do. */
-  | { tur: "baskasinin"; metin: string };
+  /**
+   * Sent through this record, or through one that cannot sell now: cancelled before the new document starts
+   * (the record that left it would be the one to, and never will).
+   */
+  | { tur: "iptal" }
+  /**
+   * Sent through another record of the device, which sells: nothing goes over it; the text says whose it is
+   * and what frees the device now, and `eylem` is the staff action among those.
+   */
+  | { tur: "baskasinin"; metin: string; eylem: MaliEylem };
 
-/**
- * The device's latest document as a new document through record `cihazId` meets it, when a failed attempt
- * left it open; undefined when none did. `sorulur`: the brand's device can say whether a document is open
- * (then one cancelled on the device no longer holds it).
- */
-export function oncekiAcikBelge(
-  db: Veritabani,
-  branchId: string,
-  cihazId: string,
-  sorulur: boolean,
-): OncekiAcikBelge | undefined {
-  const a = acikBirakilan(db, branchId, cihazId);
-  if (!a) return undefined;
-  if (a.kendi) return { tur: "kendi" };
-  const cihazda = sorulur ? " ya da belgeyi yazarkasada iptal edin," : "";
+/** How the document is named: "#8 adisyonunun kesilemeyen fişinin belgesi", the kiosk's refused card's. */
+function belgeAdi(db: Veritabani, branchId: string, a: DenemeSatiri) {
   if (a.tur === "okc") {
     const no = adisyonNo(db, a.s.ticketId);
-    const adisyon = no === undefined ? "bir adisyonun" : `#${no} adisyonunun`;
+    return `${no === undefined ? "bir adisyonun" : `#${no} adisyonunun`} kesilemeyen fişinin belgesi`;
+  }
+  return `“${kioskAdi(db, branchId, a.s.kioskKod)}” kioskunun reddedilen kart ödemesinin belgesi`;
+}
+
+/** The staff action that frees a device held by the attempt's document (see `MaliEylem`). */
+function acikBelgeEylemi(a: DenemeSatiri & { s: { cihazId: string; marka: string } }): MaliEylem {
+  if (acikBelgeyiKurtarirMi(a.s.marka)) {
+    // A device that says whether it holds a document: cancelled there, it no longer holds.
     return {
-      tur: "baskasinin",
-      metin:
-        `Yazarkasada ${adisyon} kesilemeyen fişinin belgesi açık kalmış olabilir (kasanın “${a.s.cihazAd}” ` +
-        "kaydından); kasa o belgenin üzerine satış göndermez. Kasadan kesilecek sonraki fiş" +
-        `${no === undefined ? "" : ` (#${no} adisyonunu yeniden kapatmak da)`} önce o belgeyi iptal eder;` +
-        `${cihazda} sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.`,
+      kod: "BELGE_IPTAL",
+      ad: BELGE_IPTAL_TUSU,
+      yontem: "POST",
+      rota: `/api/okc/${encodeURIComponent(a.s.cihazId)}/belge-iptal`,
+      govde: {},
+      yetki: "satis",
     };
   }
   return {
+    kod: "ACIK_BELGE_KAPANDI",
+    ad: ACIK_BELGE_KAPANDI_TUSU,
+    yontem: "POST",
+    rota: `/api/okc/${encodeURIComponent(a.s.cihazId)}/acik-belge-kapandi`,
+    govde: { tur: a.tur, denemeId: a.s.id },
+    yetki: KAPALI_ADISYON_ISLEM_YETKISI,
+  };
+}
+
+/** The staff actions' buttons, as the orders home and the fiscal settings name them. */
+export const ACIK_BELGE_KAPANDI_TUSU = "BELGE CİHAZDA KAPANDI";
+const BELGE_IPTAL_TUSU = "Açık Belgeyi İptal Et";
+
+/**
+ * What frees the device from the attempt's document now, in words: the next sale of its record (of any record
+ * of the device, where its own cannot sell), or staff.
+ */
+function cozumMetni(db: Veritabani, a: DenemeSatiri & { s: { marka: string } }, satabilir: boolean): string {
+  const no = a.tur === "okc" ? adisyonNo(db, a.s.ticketId) : undefined;
+  const sonraki = !satabilir
+    ? "Bu yazarkasaya herhangi bir kayıttan gönderilecek sonraki satış"
+    : a.tur === "okc"
+      ? `Kasadan kesilecek sonraki fiş${no === undefined ? "" : ` (#${no} adisyonunu yeniden kapatmak da)`}`
+      : "Kioskun sonraki kartlı satışı";
+  const personel = acikBelgeyiKurtarirMi(a.s.marka)
+    ? `ya da belgeyi yazarkasada iptal edin (ya da Ayarlar → Yazarkasa sayfasından “${BELGE_IPTAL_TUSU}”)`
+    : `belge cihazda elle iptal edildiyse ya da kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa ` +
+      `sayfasından “${ACIK_BELGE_KAPANDI_TUSU}” ile bunu kayda geçirebilir`;
+  return `${sonraki} önce o belgeyi iptal eder; ${personel}.`;
+}
+
+/** "Yazarkasada #8 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir (kasanın “X” kaydından)". */
+const acikKalmis = (db: Veritabani, branchId: string, a: DenemeSatiri) =>
+  `Yazarkasada ${belgeAdi(db, branchId, a)} açık kalmış olabilir` +
+  (a.tur === "okc" ? ` (kasanın “${a.s.cihazAd}” kaydından)` : "");
+
+/**
+ * The device's latest document as a new document through record `cihazId` meets it, when a failed attempt
+ * left it open; undefined when none did. A device that can say whether a document is open is asked by the
+ * caller before the refusal holds (one cancelled on the device no longer holds it).
+ */
+export function oncekiAcikBelge(db: Veritabani, branchId: string, cihazId: string): OncekiAcikBelge | undefined {
+  const a = acikBirakilan(db, branchId, cihazId);
+  if (!a) return undefined;
+  if (a.kendi || !a.satabilir) return { tur: "iptal" };
+  return {
     tur: "baskasinin",
     metin:
-      `Yazarkasada “${kioskAdi(db, branchId, a.s.kioskKod)}” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; ` +
-      "kasa o belgenin üzerine satış göndermez. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder;" +
-      `${cihazda} sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.`,
+      `${acikKalmis(db, branchId, a)}; kasa o belgenin üzerine satış göndermez. ${cozumMetni(db, a, true)} ` +
+      "Sonra yeniden deneyin. Yazarkasaya satış gönderilmedi.",
+    eylem: acikBelgeEylemi(a),
+  };
+}
+
+/**
+ * The branch's devices that a document a failed sale left open holds for their other records, one row per
+ * physical device: only where the record that left it sells (else the next sale from any record cancels it) on
+ * a device that cannot say whether it holds a document (one that can is asked at each sale). Reads a few rows
+ * per record, never the history.
+ */
+export function acikBelgeliCihazlar(db: Veritabani, branchId: string): AcikBelgeliCihaz[] {
+  const kayitlar = cihazKayitlari(db, branchId);
+  const bakilan = new Set<string>();
+  const liste: AcikBelgeliCihaz[] = [];
+  for (const k of kayitlar) {
+    const { anahtar, idler } = fizikselCihaz(db, branchId, k.id);
+    if (bakilan.has(anahtar)) continue;
+    bakilan.add(anahtar);
+    const a = acikBirakilan(db, branchId, k.id);
+    if (!a?.satabilir || acikBelgeyiKurtarirMi(a.s.marka)) continue;
+    // Held only where another active record of the device is refused over it.
+    if (!kayitlar.some((x) => idler.includes(x.id) && x.id !== a.s.cihazId && x.aktif)) continue;
+    const belge = belgeAdi(db, branchId, a);
+    liste.push({
+      cihazId: a.s.cihazId,
+      cihazAd: kayitlar.find((x) => x.id === a.s.cihazId)?.ad ?? a.s.cihazId,
+      belge,
+      at: an(a.s),
+      metin: `${buyukHarfle(belge)} açık kalmış olabilir; bu yazarkasaya başka kayıttan satış gönderilmiyor. ${cozumMetni(db, a, true)}`,
+      eylem: acikBelgeEylemi(a),
+    });
+  }
+  return liste;
+}
+
+const buyukHarfle = (m: string) => m.charAt(0).toLocaleUpperCase("tr") + m.slice(1);
+
+/** The document a settle names: the attempt the screen showed. */
+export interface AcikBelgeHedefi {
+  tur: "okc" | "kiosk";
+  denemeId: number;
+}
+
+export type AcikBelgeKapatma =
+  | { ok: true; mesaj: string }
+  | { ok: false; durum: 409; kod: "ACIK_BELGE_YOK" | "ACIK_BELGE_DEGISTI" | "CIHAZA_SORULUR"; mesaj: string };
+
+/**
+ * Staff say that the document a failed sale left open on the device of record `cihazId` is closed there (cancelled
+ * or finished by hand): put on record with the audit line, in one transaction; the device's records sell again.
+ * `hedef`: the document the screen showed; the device's latest is another when a sale came between, and the
+ * settle is refused. A device that says itself whether it holds a document is not settled by words.
+ */
+export function acikBelgeKapandiYaz(
+  db: Veritabani,
+  branchId: string,
+  cihazId: string,
+  hedef: AcikBelgeHedefi | null,
+  personelId: string | null,
+): AcikBelgeKapatma {
+  const a = acikBirakilan(db, branchId, cihazId);
+  if (!a) {
+    return {
+      ok: false,
+      durum: 409,
+      kod: "ACIK_BELGE_YOK",
+      mesaj: "Bu yazarkasada satışı tutan, kesilemeyen bir satışın açık belgesi kayıtlı değil; kayda bir şey geçmedi.",
+    };
+  }
+  if (hedef && (hedef.tur !== a.tur || hedef.denemeId !== a.s.id)) {
+    return {
+      ok: false,
+      durum: 409,
+      kod: "ACIK_BELGE_DEGISTI",
+      mesaj:
+        `Ekrandaki belge artık bu yazarkasanın son belgesi değil (şimdiki: ${belgeAdi(db, branchId, a)}); ` +
+        "listeyi yenileyip yeniden bakın. Kayda bir şey geçmedi.",
+    };
+  }
+  if (acikBelgeyiKurtarirMi(a.s.marka)) {
+    return {
+      ok: false,
+      durum: 409,
+      kod: "CIHAZA_SORULUR",
+      mesaj:
+        "Bu yazarkasa açık belgesini kendisi bildirir: cihazda iptal edilen belge satışı tutmaz. Belge cihazda hâlâ " +
+        `açıksa yazarkasada ya da “${BELGE_IPTAL_TUSU}” ile iptal edin. Kayda bir şey geçmedi.`,
+    };
+  }
+  const belge = belgeAdi(db, branchId, a);
+  islem(db, (tx) => {
+    if (a.tur === "okc") {
+      adimYaz(tx, { id: a.s.id, branchId }, "cevap", { yanit: CIHAZDA_KAPANDI });
+      tx.update(okcDeneme).set({ acikBelge: false }).where(eq(okcDeneme.id, a.s.id)).run();
+    } else {
+      tx.update(kioskOdemeDenemesi).set({ acikBelge: false }).where(eq(kioskOdemeDenemesi.id, a.s.id)).run();
+    }
+    const kim = a.tur === "okc" ? `adisyon=${a.s.ticketId}` : `kiosk=${a.s.kioskKod}`;
+    denetimYaz(
+      tx,
+      branchId,
+      personelId,
+      "okc-acik-belge-kapandi",
+      `cihaz=${a.s.cihazId} deneme=${a.tur}:${a.s.id} ${kim}`,
+      a.tur === "okc" ? a.s.ticketId : null,
+    );
+  });
+  return {
+    ok: true,
+    mesaj: `${buyukHarfle(belge)} cihazda kapandı olarak kayda geçti; bu yazarkasaya yeniden satış gönderilebilir.`,
+  };
+}
+
+/**
+ * A document a failed sale left open on the device of record `cihazId`, from any of its records, as a report
+ * (X, Z) meets it: a report is a document of its own and goes over none. The text names the document and what
+ * frees the device; `sorulur`: the device can say whether it still holds it (then it is asked first). Null
+ * when none is left open.
+ */
+export function raporuTutanAcikBelge(
+  db: Veritabani,
+  branchId: string,
+  cihazId: string,
+  rapor: string,
+): { metin: string; eylem: MaliEylem; sorulur: boolean } | null {
+  const a = acikBirakilan(db, branchId, cihazId);
+  if (!a) return null;
+  return {
+    metin:
+      `${acikKalmis(db, branchId, a)}; ${rapor} açık belgenin üzerine alınmaz. ${cozumMetni(db, a, a.satabilir)} ` +
+      "Sonra raporu yeniden isteyin. Yazarkasaya bir şey gönderilmedi.",
+    eylem: acikBelgeEylemi(a),
+    sorulur: acikBelgeyiKurtarirMi(a.s.marka),
   };
 }

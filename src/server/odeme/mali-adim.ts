@@ -104,6 +104,35 @@ export function yenidenGonderim(adimlar: readonly Adim[], sira: number): Adim | 
 }
 
 /**
+ * The sends of the payment at `sira` the device did not refuse, in order, each marked when the cashier's "not
+ * taken" came after the send before it: had that answer been wrong, the device took the payment twice. A send
+ * again that the register made on its own (the look found the document still open, so the earlier send had not
+ * gone through) carries no such mark.
+ */
+function gonderimler(adimlar: readonly Adim[], sira: number): { adim: Adim; alinmadiDendi: boolean }[] {
+  const l: { adim: Adim; alinmadiDendi: boolean }[] = [];
+  let alinmadi = false;
+  for (const a of adimlar) {
+    if (a.tur === "cevap" && a.yanit === "alinmadi") alinmadi = true;
+    if (a.tur !== "odeme" || a.odemeSira !== sira || a.yanit === "ret") continue;
+    l.push({ adim: a, alinmadiDendi: l.length > 0 && alinmadi });
+    alinmadi = false;
+  }
+  return l;
+}
+
+/** Whether the payment at `sira` went to the device again after a "not taken" answer: it may stand there twice. */
+export function alinmadiDenipGittiMi(adimlar: readonly Adim[], sira: number): boolean {
+  return gonderimler(adimlar, sira).some((g) => g.alinmadiDendi);
+}
+
+/** The latest send of the payment at `sira`, when it went out after a "not taken" answer (see `gonderimler`). */
+export function alinmadiSonrasiGonderim(adimlar: readonly Adim[], sira: number): Adim | undefined {
+  const son = gonderimler(adimlar, sira).at(-1);
+  return son?.alinmadiDendi ? son.adim : undefined;
+}
+
+/**
  * The look at the device after the last payment found the document still open, as the latest step (a look
  * after a refused request found what the refusal left, not a document the payments should have closed).
  */

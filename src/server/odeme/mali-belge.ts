@@ -2,7 +2,7 @@ import { and, desc, eq, isNull } from "drizzle-orm";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcBelge } from "../../db/tablolar.js";
-import { type Adim, belgeKapanmistiMi } from "./mali-adim.js";
+import { type Adim, alinmadiDenipGittiMi, belgeKapanmistiMi } from "./mali-adim.js";
 import { type Deneme, denemeOdemeleri, odemeAdi, onaylananSayisi } from "./mali-deneme.js";
 import { dolu, type MaliSonuc } from "./mali-sonuc.js";
 
@@ -14,8 +14,10 @@ import { dolu, type MaliSonuc } from "./mali-sonuc.js";
 export type FazlaNedeni = "tekrar-acik" | "tekrar-kapatti" | "satis-tekrar";
 
 /**
- * What a document may hold beyond its sale: the amount to refund to the customer, the amount by which the
- * device's documents exceed the sale (what its Z report shows more), the payment type taken twice, and why.
+ * What a document may hold beyond its sale: the amount to refund to the customer (the card or other non-cash
+ * payments charged twice; 0 where only cash went twice, which the drawer holds once), the amount by which the
+ * device's documents exceed the sale (what its Z report shows more), the payment type refunded (else the one
+ * taken twice), and why.
  */
 export interface OlasiFazla {
   tutar: number;
@@ -49,7 +51,7 @@ export function okcBelgeKaydet(db: Veritabani, branchId: string, mali: MaliSonuc
       tutar: kayit.tutar,
       tur: kayit.tur,
       at: kayit.at,
-      ...(kayit.fazla && kayit.fazla.tutar > 0
+      ...(kayit.fazla && (kayit.fazla.tutar > 0 || kayit.fazla.cihazFazlasi > 0)
         ? {
             fazlaTutar: kayit.fazla.tutar,
             fazlaTip: kayit.fazla.tip,
@@ -94,15 +96,43 @@ export function belgeTutari(d: Pick<Deneme, "odemeler">): number {
   return denemeOdemeleri(d).reduce((t, o) => t + o.tutar, 0);
 }
 
-/** The payments of the attempt that went to the device more than once without a refusal (sent again). */
+/**
+ * The payments of the attempt that went to the device again after the cashier's "not taken" answer: had it
+ * been wrong, the device holds them twice. A send again the register made on its own is none (see
+ * `alinmadiDenipGittiMi`).
+ */
 function ikiKezGidenler(d: Pick<Deneme, "odemeler">, adimlar: readonly Adim[]) {
-  return denemeOdemeleri(d).filter(
-    (_o, sira) => adimlar.filter((a) => a.tur === "odeme" && a.odemeSira === sira && a.yanit !== "ret").length > 1,
-  );
+  return denemeOdemeleri(d).filter((_o, sira) => alinmadiDenipGittiMi(adimlar, sira));
 }
 
-const kartMi = (tip: string) => tip !== "nakit";
+/** Cash the device took twice stays in the drawer once: only a card or other non-cash payment is paid back. */
+const iadeEdilirMi = (tip: string) => tip !== "nakit";
+const toplami = (odemeler: readonly { tutar: number }[]) => odemeler.reduce((t, o) => t + o.tutar, 0);
 const adisyonAdi = (no: number | null) => (no === null ? "Bu adisyonda" : `#${no} adisyonunda`);
+
+/**
+ * What a payment taken twice asks of staff, split by type: the non-cash part is refunded from the card
+ * terminal, the cash part is only checked against the device's document (the customer paid it once).
+ * `kesin`: the second charge surely happened.
+ */
+function ikiKezMetni(iade: number, nakit: number, kesin: boolean): string {
+  const kart =
+    iade > 0
+      ? kesin
+        ? `Kart iki kez çekildi: fazla ${kurusMetni(iade)} ₺ kart terminalinden iade edin.`
+        : `kart terminalinde iki slip varsa fazla ${kurusMetni(iade)} ₺ kart terminalinden iade edin.`
+      : "";
+  if (nakit === 0) return kart;
+  if (iade === 0) {
+    return kesin
+      ? `Ödeme belgeye iki kez işlendi: fazla ${kurusMetni(nakit)} ₺ için yazarkasadaki belgeyi kontrol edin.`
+      : `fazla ${kurusMetni(nakit)} ₺ için yazarkasadaki belgeyi kontrol edin.`;
+  }
+  return (
+    `${kart} Nakit ${kurusMetni(nakit)} ₺ belgeye iki kez işlenmiş ${kesin ? "" : "olabilir "}ama çekmeceye bir ` +
+    "kez girdi: müşteriye iade edilmez, yazarkasadaki belgeyi kontrol edin."
+  );
+}
 
 /**
  * The warning of a document finished with a payment sent again after a "not
@@ -111,8 +141,9 @@ const adisyonAdi = (no: number | null) => (no === null ? "Bu adisyonda" : `#${no
  * open, it holds the sale and the payment once more; where the payment sent
  * again closed it (the device refused what followed, and the look found it
  * closed), the first sending surely went through: the document holds what
- * went before, that payment twice, and none of the payments after it.
- * Undefined when nothing went twice. `no`: the ticket's number.
+ * went before, that payment twice, and none of the payments after it. What
+ * to refund is the non-cash part only. Undefined when nothing went twice.
+ * `no`: the ticket's number.
  */
 export function fazlaOdemeUyarisi(
   d: Pick<Deneme, "odemeler" | "onaylananOdeme">,
@@ -123,62 +154,64 @@ export function fazlaOdemeUyarisi(
   const [ilk] = ikinci;
   if (!ilk) return undefined;
   const satis = belgeTutari(d);
-  const fazla = ikinci.reduce((t, o) => t + o.tutar, 0);
-  const kart = ikinci.some((o) => kartMi(o.tip));
-  const tip = ikinci.find((o) => kartMi(o.tip))?.tip ?? ilk.tip;
+  const fazla = toplami(ikinci);
+  const iadeler = ikinci.filter((o) => iadeEdilirMi(o.tip));
+  const iade = toplami(iadeler);
+  const tip = iadeler[0]?.tip ?? ilk.tip;
   const adlar = `${ikinci.map(odemeAdi).join(" ve ")} ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi`;
   if (belgeKapanmistiMi(adimlar)) {
     const odemeler = denemeOdemeleri(d);
     const k = onaylananSayisi(d);
-    const cihazda = odemeler.slice(0, k).reduce((t, o) => t + o.tutar, 0) + fazla;
+    const cihazda = toplami(odemeler.slice(0, k)) + fazla;
     const gecmeyen = odemeler.slice(k);
     return {
       // The payments after the one sent again never reached the device: it holds less beyond the sale than
       // the customer paid twice.
-      fazla: { tutar: fazla, cihazFazlasi: Math.max(0, cihazda - satis), tip, neden: "tekrar-kapatti" },
+      fazla: { tutar: iade, cihazFazlasi: Math.max(0, cihazda - satis), tip, neden: "tekrar-kapatti" },
       uyari:
         `Dikkat: ${adisyonAdi(no)} ${adlar} ve belgeyi kapattı: ilk gönderim de geçmiş. Yazarkasadaki belgede ` +
         `${kurusMetni(cihazda)} ₺ ödeme var, satış ${kurusMetni(satis)} ₺` +
         (cihazda > satis ? ` (belge ${kurusMetni(cihazda - satis)} ₺ fazla)` : "") +
         (gecmeyen.length > 0 ? `; ${gecmeyen.map(odemeAdi).join(" ve ")} ödemesi cihaza geçmedi` : "") +
-        ". " +
-        (kart
-          ? `Kart iki kez çekildi: fazla ${kurusMetni(fazla)} ₺ kart terminalinden iade edin.`
-          : `Ödeme belgeye iki kez işlendi: fazla ${kurusMetni(fazla)} ₺ için yazarkasadaki belgeyi kontrol edin.`),
+        `. ${ikiKezMetni(iade, fazla - iade, true)}`,
     };
   }
   return {
-    fazla: { tutar: fazla, cihazFazlasi: fazla, tip, neden: "tekrar-acik" },
+    fazla: { tutar: iade, cihazFazlasi: fazla, tip, neden: "tekrar-acik" },
     uyari:
       `Dikkat: ${adisyonAdi(no)} ${adlar}. İlk gönderim de geçtiyse belgede ${kurusMetni(satis + fazla)} ₺ ödeme ` +
-      `var, satış ${kurusMetni(satis)} ₺: ` +
-      (kart
-        ? `kart terminalinde iki slip varsa fazla ${kurusMetni(fazla)} ₺ kart terminalinden iade edin.`
-        : `fazla ${kurusMetni(fazla)} ₺ için yazarkasadaki belgeyi kontrol edin.`),
+      `var, satış ${kurusMetni(satis)} ₺: ${ikiKezMetni(iade, fazla - iade, false)}`,
   };
 }
 
 /**
  * A one-request brand's whole sale sent again after the cashier's "not
  * printed" for its earlier attempt, whose answer was lost: had that attempt
- * gone through, the device holds two documents of the sale (and the card
- * charged twice). The warning, and what the new document's record keeps.
+ * gone through, the device holds two documents of the sale (the whole sale
+ * more), and its card was charged twice while the cash was taken once: only
+ * the card part is refunded. The warning, and what the new document's
+ * record keeps.
  */
 export function satisTekrariUyarisi(
   onceki: Pick<Deneme, "odemeler" | "tutar" | "cihazAd">,
   no: number | null,
 ): { uyari: string; fazla: OlasiFazla } {
-  const kart = denemeOdemeleri(onceki).filter((o) => kartMi(o.tip));
-  const kartTutari = kart.reduce((t, o) => t + o.tutar, 0);
+  const kart = denemeOdemeleri(onceki).filter((o) => iadeEdilirMi(o.tip));
+  const kartTutari = toplami(kart);
   const tutar = kurusMetni(onceki.tutar);
+  const nakitVar = kartTutari < onceki.tutar;
+  const iade =
+    kart.length === 0
+      ? "; nakit bir kez alındı, müşteriye iade yok"
+      : ` ya da kart ödemesini (${kurusMetni(kartTutari)} ₺) kart terminalinden iade edin` +
+        (nakitVar ? "; nakit bir kez alındı, iade edilmez" : "");
   return {
     // A second document of the whole sale: the device holds the sale once more.
-    fazla: { tutar: onceki.tutar, cihazFazlasi: onceki.tutar, tip: kart[0]?.tip ?? "nakit", neden: "satis-tekrar" },
+    fazla: { tutar: kartTutari, cihazFazlasi: onceki.tutar, tip: kart[0]?.tip ?? "nakit", neden: "satis-tekrar" },
     uyari:
       `Dikkat: ${no === null ? "bu adisyonun" : `#${no} adisyonunun`} ${tutar} ₺ satışı “basılmadı” yanıtıyla ` +
       `${onceki.cihazAd} yazarkasasına yeniden gönderildi. İlk gönderim de geçtiyse cihazda bu satışın iki belgesi ` +
       `var${kart.length > 0 ? ` ve kart iki kez çekildi (${kurusMetni(kartTutari)} ₺)` : ""}: cihazın son ` +
-      `fişlerine bakın; iki belge varsa birini yazarkasada iptal edin ya da ${tutar} ₺ iade edin` +
-      `${kart.length > 0 ? " (kart ödemesini kart terminalinden)" : ""}.`,
+      `fişlerine bakın; iki belge varsa birini yazarkasada iptal edin${iade}.`,
   };
 }

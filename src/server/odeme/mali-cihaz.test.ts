@@ -1,16 +1,27 @@
 import { eq } from "drizzle-orm";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adisyonYaz, KLASIK_MENU, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { jsonIstekci } from "../../../test/fixtures/istek.js";
 import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
 import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
-import { kiosk, kioskOdemeDenemesi, okcBelge, okcCihaz, okcDeneme, ticket } from "../../db/tablolar.js";
+import {
+  denetim,
+  kiosk,
+  kioskOdemeDenemesi,
+  okcBelge,
+  okcCihaz,
+  okcDeneme,
+  okcDenemeAdim,
+  ticket,
+} from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
 import { hostAdresleriniUnut } from "../okc/adres.js";
+import { okcRotalari } from "../okc.routes.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import { gunSonuVerisi } from "../rapor/veri.js";
 import type { BasimSonucu } from "./baglantilar.js";
@@ -412,6 +423,228 @@ describe("a card sent again after 'not taken'", () => {
   );
 });
 
+describe("a device held by a document a failed sale left open always has a way out", () => {
+  const okc = () => jsonIstekci(okcRotalari(o.baglam), o.kisiler, "mudur");
+  const denetimler = () => o.vt.db.select().from(denetim).where(eq(denetim.eylem, "okc-acik-belge-kapandi")).all();
+
+  /** A second till record of the till's Beko (same address), for when the first is made passive. */
+  function ikinciKayit(port: number) {
+    o.vt.db
+      .insert(okcCihaz)
+      .values({
+        id: "okc-b",
+        branchId: TEST_SUBESI,
+        ad: "Beko Yedek",
+        marka: "beko",
+        host: "127.0.0.1",
+        port,
+        departmanlar: JSON.stringify({ 1: 1, 10: 2, 20: 3 }),
+      })
+      .run();
+  }
+
+  it("Beko, record A's line and its cancel refused, A made passive: the next sale through B cancels first and closes", async () => {
+    const e = await beko();
+    ikinciKayit(e.port);
+    e.senaryo(
+      { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
+      { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
+    );
+    const ilk = await kapat(nakitSatis());
+    expect(ilk.govde.error?.code).toBe("OKC_HATASI");
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["acik"]);
+    // The technician makes A passive: A sells nothing more, so nothing would ever cancel its basket but B.
+    o.vt.db.update(okcCihaz).set({ aktif: false }).where(eq(okcCihaz.id, "vrn-pilot-okc-1")).run();
+    const n = e.istekler.length;
+    const son = await kapat(nakitSatis());
+    expect([son.status, son.govde.data?.mali?.cihaz?.id]).toEqual([200, "okc-b"]);
+    expect(e.istekler[n]).toMatchObject({ metot: "DELETE", yol: "/api/basket" });
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
+  });
+
+  /** A kiosk card the Beko refused on the kiosk's record, its basket left open; then cancelled by hand there. */
+  async function kioskunAcikSepeti() {
+    const e = await beko();
+    kioskKaydi({ marka: "beko", host: "127.0.0.1", port: e.port });
+    e.senaryo({ yol: "/api/payment/card", tur: "http", durum: 400, govde: { error: "Kart reddedildi" } });
+    expect(await kioskSatisi()).toMatchObject({ ok: false, kod: "ODEME_RED" });
+    await fetch(`http://127.0.0.1:${e.port}/api/basket`, { method: "DELETE" });
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal"]);
+    const deneme = o.vt.db.select().from(kioskOdemeDenemesi).get();
+    return { e, denemeId: deneme?.id as number };
+  }
+
+  it("the kiosk's basket cancelled by hand and kiosk payments switched off: the till sells, cancelling first", async () => {
+    const { e } = await kioskunAcikSepeti();
+    o.vt.db.update(kiosk).set({ odemeAcik: false }).run();
+    const n = e.istekler.length;
+    const y = await kapat(nakitSatis());
+    expect(y.status).toBe(200);
+    expect(e.istekler.slice(n).map((i) => `${i.metot} ${i.yol}`)[0]).toBe("DELETE /api/basket");
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
+  });
+
+  it("the kiosk still selling: the till's refusal names the staff action and carries its route; a manager settles it", async () => {
+    const { e, denemeId } = await kioskunAcikSepeti();
+    const n = e.istekler.length;
+    const red = await kapat(nakitSatis());
+    expect([red.status, red.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    expect(red.govde.error?.message).toContain(
+      "Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; belge cihazda elle iptal edildiyse ya da " +
+        "kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa sayfasından “BELGE CİHAZDA KAPANDI” ile bunu " +
+        "kayda geçirebilir.",
+    );
+    const eylem = {
+      kod: "ACIK_BELGE_KAPANDI",
+      ad: "BELGE CİHAZDA KAPANDI",
+      yontem: "POST",
+      rota: "/api/okc/okc-kiosk/acik-belge-kapandi",
+      govde: { tur: "kiosk", denemeId },
+      yetki: "kapali-adisyon-islem",
+    };
+    expect(red.govde.error?.eylem).toEqual(eylem);
+    expect(e.istekler).toHaveLength(n);
+
+    // The orders home lists the held device with the same action.
+    const liste = await okc()("GET", "/acik-belgeler", { rol: "kasiyer" });
+    expect(liste.govde.data.cihazlar).toEqual([
+      expect.objectContaining({ cihazId: "okc-kiosk", cihazAd: "Kiosk ÖKC", eylem }),
+    ]);
+    expect(liste.govde.data.cihazlar[0].belge).toBe("“Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi");
+
+    // A cashier lacks the right; a screen naming another document is refused; the manager's settle is audited.
+    const yol = "/okc-kiosk/acik-belge-kapandi";
+    expect((await okc()("POST", yol, { rol: "kasiyer", govde: eylem.govde })).status).toBe(403);
+    const eski = await okc()("POST", yol, { govde: { tur: "kiosk", denemeId: denemeId + 1 } });
+    expect([eski.status, eski.govde.error?.code]).toEqual([409, "ACIK_BELGE_DEGISTI"]);
+    expect(denetimler()).toHaveLength(0);
+    const tamam = await okc()("POST", yol, { govde: eylem.govde });
+    expect(tamam.status).toBe(200);
+    expect(tamam.govde.data.mesaj).toContain("cihazda kapandı olarak kayda geçti");
+    expect(denetimler()).toEqual([
+      expect.objectContaining({
+        personelId: o.kisiler.mudur.id,
+        detay: `cihaz=okc-kiosk deneme=kiosk:${denemeId} kiosk=K1`,
+      }),
+    ]);
+    expect((await okc()("GET", "/acik-belgeler")).govde.data.cihazlar).toEqual([]);
+    expect((await kapat(nakitSatis())).status).toBe(200);
+    expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
+    expect((await okc()("POST", yol)).govde.error?.code).toBe("ACIK_BELGE_YOK");
+  });
+
+  it("Inpos: a report through the kiosk's record goes over no till document in question or left open", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    // The till's card answer lost: the card may be taken on the device's open document.
+    const id = bolunmus();
+    kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CreditCardPayment", tur: "kopar" });
+    expect((await kapat(id)).status).toBe(409);
+    const n = kopru.requests.length;
+    for (const tur of ["z", "x"]) {
+      const y = await okc()("POST", `/okc-kiosk/${tur}-raporu`);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "BELGE_SORUDA"]);
+      expect(y.govde.error?.message).toContain(`#${satir(id)?.no} adisyonunun yanıtı gelmeyen belgesi açık olabilir`);
+      expect(y.govde.error?.message).toContain(`${tur.toUpperCase()} raporu alınmadı.`);
+    }
+    expect(kopru.requests).toHaveLength(n);
+    expect(kopru.yazarkasa.raporlar).toEqual([]);
+  });
+
+  it("Inpos: a report over the till's failed document is refused with the cancel to offer; cancelled there, it runs", async () => {
+    const kopru = await inpos();
+    kioskKaydi({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "ABCD12345678" });
+    kopru.script({ yontem: "OdemeAl", tur: "red", mesaj: "Odeme reddedildi" });
+    expect((await kapat(nakitSatis())).status).toBe(409);
+    expect(kopru.yazarkasa.acikBelge).not.toBeNull();
+    const y = await okc()("POST", "/okc-kiosk/x-raporu");
+    expect([y.status, y.govde.error?.code]).toEqual([409, "ACIK_BELGE"]);
+    expect(y.govde.error?.message).toContain("X raporu açık belgenin üzerine alınmaz");
+    expect(y.govde.error?.eylem).toMatchObject({ kod: "BELGE_IPTAL", rota: "/api/okc/vrn-pilot-okc-1/belge-iptal" });
+    expect(kopru.yontemler()).not.toContain("XRaporu");
+    // Cancelled on the device by hand: the device says so, and the report runs.
+    kopru.yazarkasa.acikBelge = null;
+    expect((await okc()("POST", "/okc-kiosk/x-raporu")).status).toBe(200);
+    expect(kopru.yazarkasa.raporlar).toEqual(["XRaporu"]);
+  });
+});
+
+describe("cash sent again on an Inpos register", () => {
+  /** 140,00 paid cash 50,00 then card 90,00 (`nakitOnce`), or card first. */
+  function satis140(nakitOnce: boolean) {
+    const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 14_000, adet: 1 });
+    const odemeler = [
+      ["nakit", 5_000],
+      ["kart", 9_000],
+    ] as const;
+    for (const [tip, tutar] of nakitOnce ? odemeler : [...odemeler].reverse()) odemeYaz(o.vt.db, id, tip, tutar);
+    return id;
+  }
+  const nakitMi = (g: Record<string, unknown>) => g.PaymentType === "CashPayment";
+
+  it("the cash taken, a wrong 'not taken': the device holds it twice, nothing is refunded, the device excess is listed", async () => {
+    const kopru = await inpos("INP123456789");
+    const id = satis140(true);
+    kopru.script({ yontem: "OdemeAl", eslesir: nakitMi, tur: "kopar" });
+    await kapat(id);
+    const soru = (await kapat(id)).govde.error?.soru;
+    expect(soru).toMatchObject({ yanitsizOdeme: 0 });
+    const son = await kapat(id, { denemeId: soru?.denemeId, adim: soru?.adim, basildi: false, odemeAlindi: false });
+    expect(son.status).toBe(200);
+    expect(kopru.yazarkasa.belgeler.map((b) => b.odenen)).toEqual([19_000]);
+    expect(son.govde.data.mali.uyari).toBe(
+      `Dikkat: #${satir(id)?.no} adisyonunda nakit 50,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. ` +
+        "İlk gönderim de geçtiyse belgede 190,00 ₺ ödeme var, satış 140,00 ₺: fazla 50,00 ₺ için yazarkasadaki " +
+        "belgeyi kontrol edin.",
+    );
+    expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+      expect.objectContaining({
+        tutar: 14_000,
+        fazlaTutar: 0,
+        cihazFazla: 5_000,
+        fazlaTip: "nakit",
+        fazlaNeden: "tekrar-acik",
+      }),
+    ]);
+    const ozet = maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet;
+    expect(ozet.olasiFazla).toMatchObject({
+      adet: 1,
+      cihazFazlasi: 5_000,
+      iade: 0,
+      belgeler: [{ cihazFazlasi: 5_000, iadeTutari: 0, fazlaTip: "nakit" }],
+    });
+    const gun = gunSonuVerisi(o.vt.db, TEST_SUBESI, { baslangic: 0, bitis: Date.now() + 60_000 });
+    expect(gun.olasiFazla).toEqual({ adet: 1, cihazFazlasi: 5_000, iade: 0 });
+  });
+
+  // The last payment closes an Inpos document when taken: found still open, the cash had not gone through, and
+  // the register sends it again on its own. Nobody answered "not taken": no warning says so, no surplus is kept.
+  it.each([
+    ["its answer lost on the way", false],
+    ["the register killed with it at the bridge", true],
+  ])("the last cash payment, %s, sent again on the look: one cash, no warning, no surplus", async (_ad, yeniden) => {
+    const kopru = await inpos("INP123456789");
+    const id = satis140(false);
+    kopru.script({ yontem: "OdemeAl", eslesir: nakitMi, tur: "kopar", islemeden: true });
+    expect((await kapat(id)).status).toBe(409);
+    if (yeniden) {
+      o.vt.db.update(okcDeneme).set({ durum: "gonderiliyor", hata: null }).run();
+      o.vt.db.update(okcDenemeAdim).set({ yanit: null, yanitAt: null }).where(eq(okcDenemeAdim.tur, "odeme")).run();
+      o.vt.db.update(okcDenemeAdim).set({ yanit: "onay" }).where(eq(okcDenemeAdim.odemeSira, 0)).run();
+    }
+    const son = await kapat(id);
+    expect(son.status).toBe(200);
+    expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
+    expect(son.govde.data.mali.uyari).toBeUndefined();
+    expect(kopru.yazarkasa.belgeler.map((b) => [b.durum, b.odenen])).toEqual([["kapandi", 14_000]]);
+    expect(o.vt.db.select().from(okcBelge).all()).toEqual([
+      expect.objectContaining({ tutar: 14_000, fazlaTutar: null, cihazFazla: null, fazlaNeden: null }),
+    ]);
+    expect(maliRaporHazirla(o.vt.db, TEST_SUBESI, tumZamanlar, null).rapor.ozet.olasiFazla.adet).toBe(0);
+  });
+});
+
 describe("one queue per physical device", () => {
   it("a till close and a kiosk sale on two records of one Inpos run one after the other", async () => {
     const kopru = await inposEs.start({ apiKey: "K" });
@@ -632,9 +865,91 @@ describe("a device written as a host name", () => {
       const y = await kapat(id);
       expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
       expect(y.govde.error?.message).toContain("Yazarkasanın adresi “beko.yerel” çözülemedi");
+      // What to check, said once; nothing about putting the device right.
+      expect(y.govde.error?.message).toMatch(
+        /ağ bağlantısını kontrol edin, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
+      );
     }
     expect(sorulan).toBe(1);
     expect(e.istekler).toHaveLength(0);
+  });
+
+  /** A Beko written as "beko.yerel", a resolver answering as `yanit` says each time, and the clock to move. */
+  async function adlaBeko(yanit: (n: number) => Promise<{ address: string; family: number }[]>) {
+    const e = await bekoEs.start();
+    kapanacak.push(e);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
+    const c = { n: 0 };
+    cihazAdCozucusunuKur(() => {
+      c.n += 1;
+      return yanit(c.n);
+    });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const saat = { an: Date.now() };
+    const ilerle = (ms: number) => {
+      saat.an += ms;
+      vi.setSystemTime(saat.an);
+    };
+    return { e, c, ilerle };
+  }
+  const yerel = [{ address: "127.0.0.1", family: 4 }];
+
+  it("a name that resolved before, then the server drops two answers: every sale closes on its last address", async () => {
+    const dusen = (n: number) =>
+      n === 2 || n === 3
+        ? Promise.reject(Object.assign(new Error("queryA ETIMEOUT beko.yerel"), { code: "ETIMEOUT" }))
+        : Promise.resolve(yerel);
+    const { e, c, ilerle } = await adlaBeko(dusen);
+    try {
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      for (const ms of [61_000, 11_000, 11_000]) {
+        ilerle(ms);
+        const y = await kapat(nakitSatis());
+        expect([y.status, y.govde.data?.mali?.durum]).toEqual([200, "kesildi"]);
+      }
+      // One look-up per sale, the dropped ones included; the last one answered.
+      expect(c.n).toBe(4);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi", "basildi", "basildi"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a name never resolved and two dropped answers: those sales are refused, the one after the server answers closes", async () => {
+    const dusen = (n: number) =>
+      n <= 2
+        ? Promise.reject(Object.assign(new Error("getaddrinfo EAI_AGAIN beko.yerel"), { code: "EAI_AGAIN" }))
+        : Promise.resolve(yerel);
+    const { e, ilerle } = await adlaBeko(dusen);
+    try {
+      const id = nakitSatis();
+      expect((await kapat(id)).govde.error?.message).toContain("kasa bu adı daha önce hiç çözemedi");
+      ilerle(11_000);
+      expect((await kapat(id)).govde.error?.code).toBe("OKC_HATASI");
+      ilerle(11_000);
+      expect((await kapat(id)).status).toBe(200);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a name server answering after 2.5 s: a name resolved earlier sells on its last address", async () => {
+    const gec = (n: number) =>
+      n === 1 ? Promise.resolve(yerel) : new Promise<typeof yerel>((coz) => setTimeout(() => coz(yerel), 2_500));
+    const { e, c, ilerle } = await adlaBeko(gec);
+    try {
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      ilerle(61_000);
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      await new Promise((coz) => setTimeout(coz, 600));
+      // The late answer serves the next sale: no wait, no new look-up.
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      expect(c.n).toBe(2);
+      expect(e.sepetler).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a name that resolves: the close and the device's requests share one look-up", async () => {

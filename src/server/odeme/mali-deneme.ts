@@ -12,6 +12,7 @@ import { okcDeneme } from "../../db/tablolar.js";
 import {
   type Adim,
   adimYaz,
+  alinmadiSonrasiGonderim,
   belgeAcikKaldiMi,
   belgeKapanmistiMi,
   belgeOkunamadiMi,
@@ -364,7 +365,7 @@ export function fisIstenmedi(d: Deneme, adimlar: readonly Adim[]): boolean {
 
 export function soruOlustur(d: Deneme, adimlar: readonly Adim[] = []): MaliSoru {
   const kayip = sorulanOdemeSirasi(d);
-  const tekrar = kayip === null ? undefined : yenidenGonderim(adimlar, kayip);
+  const tekrar = kayip === null ? undefined : alinmadiSonrasiGonderim(adimlar, kayip);
   return {
     denemeId: d.id,
     adim: adimlar.at(-1)?.adim ?? 0,
@@ -459,9 +460,11 @@ export function soruMetni(d: Deneme, sebep?: string, ek?: string, adimlar: reado
             : `yanıtı yine gelmedi${sebepEki(d.hata)}`)
         : `${odemeAdi(kayipOdeme)} ödemesi ${saatteMetni(tekrar.at)} yeniden gönderildi; ` +
           (sebep === YENIDEN_BASLADI ? YENIDEN_BASLADI : `yanıtı yine gelmedi${neden}`);
+    // Only a send again that followed the cashier's "not taken" may have put the payment there twice.
+    const ikiKez = alinmadiSonrasiGonderim(adimlar, kayip) !== undefined;
     return (
       `${satis} ${onceki}${ne}${dokum}. ${odemeSorusuMetni(kayipOdeme.tip, !fisIstenmedi(d, adimlar))}` +
-      `${tekrar ? ` ${ikiKezMetni(kayipOdeme.tip)}` : ""}${fisIstenmedi(d, adimlar) ? ` ${FIS_ISTENMEDI_NOTU}` : ""}${sonEk}`
+      `${ikiKez ? ` ${ikiKezMetni(kayipOdeme.tip)}` : ""}${fisIstenmedi(d, adimlar) ? ` ${FIS_ISTENMEDI_NOTU}` : ""}${sonEk}`
     );
   }
   const tekKart = sorulanOdemeSirasi(d);

@@ -113,7 +113,7 @@ export function oncekiBelgeIstegi(
   kayit: Pick<OkcCihazKaydi, "id" | "marka">,
 ): Pick<BelgeIstegi, "oncekiBelge" | "acikBelgeSorulur"> {
   const acikBelgeSorulur = acikBelgeyiKurtarirMi(kayit.marka);
-  return { oncekiBelge: oncekiAcikBelge(db, branchId, kayit.id, acikBelgeSorulur), acikBelgeSorulur };
+  return { oncekiBelge: oncekiAcikBelge(db, branchId, kayit.id), acikBelgeSorulur };
 }
 
 export const METIN = {
@@ -166,10 +166,17 @@ export async function belgeKes(istek: BelgeIstegi): Promise<MaliSonuc> {
   const onceki = istek.oncekiBelge;
   // Another record's failed document: nothing goes over it while the device may hold it.
   if (onceki?.tur === "baskasinin" && (!istek.acikBelgeSorulur || (await acikBelgeSorgula(cihaz)) !== "yok")) {
-    return { durum: "hata", adim: "belge-baslat", hata: onceki.metin, acikBelgeKaldi: false, baskaBelge: true };
+    return {
+      durum: "hata",
+      adim: "belge-baslat",
+      hata: onceki.metin,
+      acikBelgeKaldi: false,
+      baskaBelge: true,
+      eylem: onceki.eylem,
+    };
   }
-  // Its own: a device that cannot say it holds one is told to cancel it first (one that can, below).
-  if (onceki?.tur === "kendi" && !istek.acikBelgeSorulur) await cihaz.belgeIptal();
+  // One to cancel: a device that cannot say it holds one is told to cancel it first (one that can, below).
+  if (onceki?.tur === "iptal" && !istek.acikBelgeSorulur) await cihaz.belgeIptal();
   let baslat = await cihaz.belgeBaslat();
 
   if (basarisiz(baslat) && kopruYenilenmeliMi(baslat.hataKodu) && istek.kopruyuYenile) {

@@ -1,5 +1,7 @@
 import type { OkcCihazKaydi } from "../../core/mali/okc-cihaz.js";
-import { okcSebepMetni } from "../../core/mali/okc-yanit.js";
+import { type MaliEylem, okcSebepMetni } from "../../core/mali/okc-yanit.js";
+
+export type { MaliEylem };
 
 // The outcome of a fiscal step as the payment routes, the close and the
 // kiosk hand it on, and the device it names.
@@ -32,6 +34,8 @@ export interface MaliSonuc {
   acikBelgeBilinmiyor?: boolean;
   /** With "hata" at "belge-baslat": the device holds another sale's open document; nothing was cancelled. */
   baskaBelge?: boolean;
+  /** With `baskaBelge`: the staff action that frees the device now, when there is one. */
+  eylem?: MaliEylem;
   /** With "hata" at "belge-baslat": the device was busy with another job; nothing was sent. */
   mesgul?: boolean;
   cihaz?: MaliCihaz;

@@ -5,23 +5,22 @@ import { hostAnahtari } from "../../core/mali/okc-cihaz.js";
 
 // The addresses the fiscal device records' host names stand for, so that a
 // record written as a name ("localhost") and one written as its address
-// (127.0.0.1) name one device. Names are looked up before a fiscal step, at
-// most once a minute each and for at most 2 s (the look-up the device
-// requests themselves use, so a name is never waited on twice); the device
-// identity, which is synchronous, reads what the last look-up found, and a
-// name never looked up stands for itself.
+// (127.0.0.1) name one device. Names are looked up before a fiscal step, once
+// a minute each and for at most 2 s (the look-up the device requests
+// themselves use, so a sale waits on a name once); the device identity, which
+// is synchronous, reads the last good answer, and a name that never resolved
+// stands for itself.
 
 /** What the host (trimmed, lower case) stands for: its addresses when looked up, else itself. */
 export function hostAdresleri(host: string): readonly string[] {
-  const c = bilinenCozum(host);
-  const adresler = c?.adresler ?? c?.onceki;
+  const adresler = bilinenCozum(host)?.adresler;
   return adresler ? [host, ...adresler.map((a) => a.address)] : [host];
 }
 
 /**
- * Looks up the names among `hostlar` not looked up in the last minute, all at once and each for at most 2 s.
- * A name that does not resolve keeps what was known of it (or stands for itself) until the next minute, and
- * the device requests to it fail at once meanwhile.
+ * Looks up the names among `hostlar` not answered in the last minute, all at once and each for at most 2 s. A
+ * name whose look-up fails keeps its last good addresses (or stands for itself) and is looked up again a few
+ * seconds on.
  */
 export async function hostlariCoz(
   hostlar: Iterable<string | null | undefined>,

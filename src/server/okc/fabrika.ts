@@ -7,6 +7,7 @@ import type { FiscalDevicePort } from "../../adapters/okc/sozlesme.js";
 import { TamoraYazarkasa, tamoraKanali } from "../../adapters/okc/tamora-bulut.js";
 import { tamoraProgramIstemcisi } from "../../adapters/okc/tamora-program/istemci.js";
 import { TamoraProgramYazarkasa } from "../../adapters/okc/tamora-program/yazarkasa.js";
+import { cihazHostuHatasi, hostAdresMi } from "../../core/mali/okc-adres.js";
 import { type OkcCihazKaydi, odealKonumCoz, odemeKodlariCoz, panelCihazNoCoz } from "../../core/mali/okc-cihaz.js";
 import { inposKopruAnahtari } from "./ayar.js";
 
@@ -53,6 +54,10 @@ const GEREKLILER: Record<string, readonly (readonly [keyof OkcCihazKaydi, string
 
 const eksik = (v: unknown) => v === null || v === undefined || v === "";
 
+/** Where a stored record's address is put right: a record is not edited, it is added again. */
+export const ADRESI_DUZELT =
+  "Ayarlar → Yazarkasa (ÖKC) sayfasında bu kaydı silip cihazı doğru adresle yeniden ekleyin.";
+
 /**
  * Builds the adapter of one device record (after the token steps), or names
  * the first missing setting. Keeps no state: callers build one per operation
@@ -62,6 +67,9 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
   const gerekliler = GEREKLILER[kayit.marka];
   if (!gerekliler) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
   for (const [alan, metin] of gerekliler) if (eksik(kayit[alan])) return { hata: metin };
+  // A record stored before its address was checked: the request could not even be built.
+  const adresHatasi = hostAdresMi(kayit.marka) && !eksik(kayit.host) ? cihazHostuHatasi(kayit.host ?? "") : null;
+  if (adresHatasi) return { hata: `${adresHatasi} ${ADRESI_DUZELT}` };
   const port = kayit.port !== null ? { port: kayit.port } : {};
   switch (kayit.marka) {
     case "pavo":

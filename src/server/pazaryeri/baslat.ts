@@ -25,6 +25,8 @@ export interface PazaryeriHostu {
   otomatikOnayTetikle?: () => void;
   /** Starts the Yemeksepeti recovery (that comes with order handling). */
   ysKurtarmaTetikle?: () => void;
+  /** Wakes the notice send loop (a refusal the pull queued goes out at once). */
+  gonderimTetikle?: () => void;
   baglantilar?: PazaryeriBaglantilari;
   /** Test hooks: loop timing. */
   aralikMs?: number;
@@ -55,6 +57,7 @@ export function pazaryeriniBaslat(h: PazaryeriHostu): PazaryeriCalisani {
     ...(h.ayar.ajanAdi ? { ajanAdi: h.ayar.ajanAdi } : {}),
     sifrelemeAnahtari: h.ayar.sifrelemeAnahtari,
     ...(h.baglantilar ? { baglantilar: h.baglantilar } : {}),
+    ...(h.gonderimTetikle ? { gonderimTetikle: h.gonderimTetikle } : {}),
     ...(h.aralikMs !== undefined ? { aralikMs: h.aralikMs } : {}),
     ...(h.ilkGecikmeMs !== undefined ? { ilkGecikmeMs: h.ilkGecikmeMs } : {}),
     yeniSiparis: ({ id, kanal }) => {

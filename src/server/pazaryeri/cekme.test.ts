@@ -558,3 +558,226 @@ describe("an order refused for an id it carries", () => {
     },
   );
 });
+
+describe("an order with an id and no items", () => {
+  let getir: SahteGetir;
+  beforeAll(async () => {
+    getir = await getirBaslat({ jeton: "getir-jeton" });
+  });
+  afterAll(() => getir.kapat());
+  beforeEach(() => {
+    getir.aktif.length = 0;
+    getir.istekler.length = 0;
+    kopru.islemler.length = 0;
+    tg.durumlar.length = 0;
+    site.durumlar.length = 0;
+  });
+
+  const urunsuzZarf = (id: string) => {
+    const z = tiklagelsinZarfi(id);
+    (z.yuk as { basketInfo: unknown }).basketInfo = { items: [] };
+    return z;
+  };
+  /** Per platform: its account and orders (the item-less one and a good one), what a pull offers again, its refusals. */
+  const durumIstekleri = (yol: RegExp, es: { istekler: { yol: string; yontem: string }[] }) =>
+    es.istekler.filter((i) => i.yontem === "PUT" && yol.test(i.yol)).map((i) => decodeURIComponent(i.yol));
+  const platformlar: [string, () => void, () => void, string, string, () => string[]][] = [
+    [
+      "Trendyol",
+      () => {
+        trendyolHesabi();
+        trendyol.paketler.set("123456", [trendyolPaketi("7", { lines: [] }), trendyolPaketi("8")]);
+      },
+      () => {},
+      "7",
+      "Trendyol Yemek",
+      () => trendyol.istekler.filter((i) => i.yol.endsWith("/unsupplied")).map((i) => JSON.stringify(i.json)),
+    ],
+    [
+      "Getir",
+      () => {
+        hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+        getir.aktif.push(getirSiparisi("6500000000000007", { products: [] }), getirSiparisi("6500000000000008"));
+      },
+      () => {},
+      "6500000000000007",
+      "Getir Yemek",
+      () => durumIstekleri(/\/cancel$/, getir),
+    ],
+    [
+      "Migros",
+      () => {
+        hesap("migros", { disKimlik: "2931100032", apiKey: migros.apiAnahtari });
+        migros.bekleyen.set("2931100032", [migrosSiparisi(7, { products: [] }), migrosSiparisi(8)]);
+      },
+      () => {},
+      "7",
+      "Migros Yemek",
+      () =>
+        migros.govdeler
+          .filter((g) => g.yol === "/Order/v2/UpdateOrderStatus")
+          .map((g) => `${g.govde.orderId} ${g.govde.orderStatus}`),
+    ],
+    [
+      "Yemeksepeti",
+      () => {
+        vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "900" }).run();
+        hesap("yemeksepeti", { disKimlik: "44", apiKey: "1234" });
+        kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS8"));
+      },
+      // The bridge hands each row out once; this one comes again on every pull.
+      () => kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS7", {}, { products: [] })),
+      "YS7",
+      "Yemeksepeti",
+      () =>
+        kopru.islemler
+          .filter((i) => i.islem === "RestoranSiparişDurum")
+          .map(
+            (i) => JSON.parse(JSON.stringify(i.json)) as { messageid: string; kuryeislem: string; iptalnedeni: string },
+          )
+          .map((j) => `${j.messageid} ${j.kuryeislem} ${j.iptalnedeni}`),
+    ],
+    [
+      "Tıklagelsin",
+      () => {
+        hesap("tiklagelsin");
+        vt.db
+          .insert(merkezAyar)
+          .values({ branchId: TEST_SUBESI, adres: tg.url, subeKodu: tg.sube, anahtar: tg.anahtar })
+          .run();
+        tg.siparisler.push(urunsuzZarf("T7"), tiklagelsinZarfi("T8"));
+      },
+      () => {},
+      "T7",
+      "Tıkla Gelsin",
+      () => tg.durumlar.map((d) => JSON.stringify(d.govde)),
+    ],
+    [
+      "own site",
+      () => {
+        hesap("vrnsiparis", { apiKey: site.anahtar, disKimlik: site.sube });
+        site.siparisler.push(siteSiparisi("N27-000007", { kalemler: [] }), siteSiparisi("N27-000008"));
+      },
+      () => {},
+      "N27-000007",
+      "Nomra27",
+      () => site.durumlar.map((d) => `${decodeURIComponent(d.yol)} ${JSON.stringify(d.govde)}`),
+    ],
+  ];
+  const retBeklenen: Record<string, string[]> = {
+    Trendyol: ['{"packageId":"7","itemIdList":[],"reasonId":623}'],
+    Getir: ["/food-orders/6500000000000007/cancel"],
+    Migros: ["7 Rejected"],
+    Yemeksepeti: ["YS7 RED TECHNICAL_PROBLEM"],
+    Tıklagelsin: ['{"orderId":"T7","islem":"ret","neden":"Sipariş kasada okunamadı (siparişte ürün yok)"}'],
+    "own site": [
+      '/api/kasa/siparisler/N27-000007/durum {"durum":"IPTAL","neden":"Sipariş kasada okunamadı (siparişte ürün yok)"}',
+    ],
+  };
+
+  it.each(platformlar)(
+    "%s: refused once under its id in the platform's form, listed refused, named in the account; not again after a restart",
+    async (ad, kur, yinele, id, kanalAdi, retler) => {
+      kur();
+      const tabanUrl = { ...ayar().tabanUrl, getir: getir.url };
+      let uyandirma = 0;
+      for (let i = 0; i < 3; i++) {
+        yinele();
+        await cekmeDongusuAdimi(ayar({ tabanUrl, gonderimTetikle: () => uyandirma++ }));
+      }
+      // The send loop is woken once, for the refusal it has to send.
+      expect(uyandirma).toBe(1);
+      const red = satirlar().find((r) => r.durum === "reddedildi");
+      expect(
+        satirlar()
+          .map((r) => [r.kanalSiparisNo, r.durum])
+          .sort(),
+      ).toEqual([
+        [id, "reddedildi"],
+        [expect.any(String), "yeni"],
+      ]);
+      const metin = `${kanalAdi} siparişi ${id} alınamadı: Siparişte hiç ürün yok.`;
+      expect(red?.sonHata).toBe(metin);
+      expect(vt.db.select({ h: entegrasyon.sonHata }).from(entegrasyon).get()?.h).toBe(metin);
+      const kanal = red?.kanal;
+      expect(gunluk.filter((s) => s.includes("siparişi çözülemedi"))).toEqual([
+        `${kanal} siparişi çözülemedi (${id}): Siparişte hiç ürün yok.`,
+      ]);
+      // The relayed channels hear that the register has it, so they stop offering it.
+      if (kanal === "tiklagelsin") expect(tg.alinanlar).toContain("T7");
+      if (kanal === "vrnsiparis") expect(site.alinanlar).toContain("N27-000007");
+
+      const gonderim = (db = vt.db) => ({
+        db,
+        branchId: TEST_SUBESI,
+        gunluk: (s: string) => gunluk.push(s),
+        sifrelemeAnahtari: migros.anahtar,
+        simdi: () => SIMDI,
+        tabanUrl: { ...tabanUrl, tiklagelsin: tg.url },
+      });
+      for (let i = 0; i < 2; i++) await gonderimDongusuAdimi(gonderim());
+      expect(retler()).toEqual(retBeklenen[ad]);
+
+      // A restart: the same file opened again, the platform still listing the order.
+      const db = vt.yenidenAc();
+      yinele();
+      await cekmeDongusuAdimi({ ...ayar({ tabanUrl }), db });
+      await gonderimDongusuAdimi(gonderim(db));
+      expect(gunluk.filter((s) => s.includes("siparişi çözülemedi"))).toHaveLength(1);
+      expect(retler()).toEqual(retBeklenen[ad]);
+      expect(db.select().from(gelenSiparis).all()).toHaveLength(2);
+    },
+  );
+
+  it("a Trendyol list that still carries it leaves the pull complete: a waiting package that vanished is closed", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set("123456", [trendyolPaketi("1"), trendyolPaketi("7", { lines: [] }), trendyolPaketi("2")]);
+    await cekmeDongusuAdimi(ayar());
+    trendyol.paketler.set("123456", [trendyolPaketi("7", { lines: [] }), trendyolPaketi("2")]);
+    await cekmeDongusuAdimi(ayar());
+    expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([
+      ["1", "iptal"],
+      ["7", "reddedildi"],
+      ["2", "yeni"],
+    ]);
+    expect(gunluk).toContain("trendyol: 1 bekleyen sipariş platformda artık listelenmiyor, kapatıldı — #101");
+  });
+
+  it("a Yemeksepeti status event without the order's items: for a known order it acts, for an unknown one it is only said", async () => {
+    vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "900" }).run();
+    hesap("yemeksepeti", { disKimlik: "44", apiKey: "1234" });
+    kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS5"));
+    await cekmeDongusuAdimi(ayar());
+    const t = adisyonYaz(vt.db, { kanal: "yemeksepeti" });
+    vt.db.update(gelenSiparis).set({ durum: "kabul", ticketId: t }).run();
+    const olay = (kod: string, orderStatus: string) =>
+      yemeksepetiSarmalayici(kod, { orderStatusChange: "Y", orderStatus }, { products: [] });
+    kopru.sarmalayiciEkle(olay("YS5", "ORDER_DELIVERED"), olay("YS6", "ACCEPTED"));
+    await cekmeDongusuAdimi(ayar());
+    expect(kapanislar).toEqual([{ ticketId: t, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([["YS5", "kabul"]]);
+    expect(gunluk.filter((l) => l.includes("çözülemedi"))).toEqual([
+      "yemeksepeti siparişi çözülemedi (YS6): Siparişte hiç ürün yok.",
+    ]);
+    expect(kopru.islemler.filter((i) => i.islem === "RestoranSiparişDurum")).toEqual([]);
+  });
+
+  it("one the platform already finished is not refused; a known order's state still reaches its ticket", async () => {
+    trendyolHesabi();
+    trendyol.paketler.set("123456", [
+      trendyolPaketi("5"),
+      trendyolPaketi("7", { lines: [], packageStatus: "Cancelled" }),
+    ]);
+    await cekmeDongusuAdimi(ayar());
+    expect(satirlar().map((r) => r.kanalSiparisNo)).toEqual(["5"]);
+    const t = adisyonYaz(vt.db, { kanal: "trendyol" });
+    vt.db.update(gelenSiparis).set({ durum: "kabul", ticketId: t }).run();
+    // The accepted package comes back without its lines, cancelled: its ticket is cancelled, nothing is refused.
+    trendyol.paketler.set("123456", [trendyolPaketi("5", { lines: [], packageStatus: "Cancelled" })]);
+    await cekmeDongusuAdimi(ayar());
+    expect(iptaller).toEqual([{ ticketId: t, sebep: "Platform iptali (trendyol)" }]);
+    expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([["5", "kabul"]]);
+    expect(gunluk.filter((s) => s.includes("çözülemedi"))).toEqual([]);
+    expect(trendyol.istekler.filter((i) => i.yontem === "PUT")).toEqual([]);
+  });
+});

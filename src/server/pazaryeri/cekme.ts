@@ -16,7 +16,7 @@ import {
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
 import { kanalAdi } from "../../core/pazaryeri/kanal.js";
-import type { PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
+import { type PazaryeriSiparisi, URUN_YOK } from "../../core/pazaryeri/kayit.js";
 import { hesabinSaticiNumarasi, kopruAcikMi, yemeksepetiKuryeAldiTeslimMi } from "../../core/pazaryeri/kopru.js";
 import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -59,6 +59,8 @@ export interface CekmeAyari {
   azamiSayfa?: number;
   zamanAsimiMs?: number;
   yeniSiparis?: (s: { id: number; kanal: string }) => void;
+  /** Wakes the notice send loop once a refusal is queued. */
+  gonderimTetikle?: () => void;
   baglantilar?: PazaryeriBaglantilari;
 }
 
@@ -195,18 +197,27 @@ interface SayfaDurumu {
 }
 
 // An order the register cannot take as it came is told once: one log line and the account's last error name the
-// order (its id written as escapes) and why. One refused for an id it carries is recorded with the ids it came
-// with: the row keeps it from being taken or told again (after a restart too), the incoming list shows it refused
-// with why, and the platform hears the refusal its contract has through the notice queue. A body that cannot be
-// read at all is said once while the register runs; the platform is then told nothing, having no id to hear.
+// order (its id written as escapes) and why. One with an id the register can read (refused for a character in an
+// id, or for having no items) is recorded under the ids it came with: the row keeps it from being taken or told
+// again (after a restart too) and from leaving the pull incomplete, the incoming list shows it refused with why,
+// and the platform hears the refusal its contract has through the notice queue. A body that cannot be read at
+// all is said once while the register runs; the platform is then told nothing, having no id to hear.
 const duyurulanRetler = new WeakMap<Veritabani, Set<string>>();
 
 /** The reason a platform that wants one from its list hears with an automatic refusal. */
 const OTOMATIK_RET_KODU: Readonly<Record<string, string>> = { yemeksepeti: "TECHNICAL_PROBLEM", trendyol: "623" };
 export const OKUNAMAYAN_SIPARIS_NOTU = "Sipariş kasada okunamadı (geçersiz karakter)";
+export const URUNSUZ_SIPARIS_NOTU = "Sipariş kasada okunamadı (siparişte ürün yok)";
 
-/** Records an order refused for an id it carries and queues its refusal; false when it was recorded before. */
-function reddedileniKaydet(ayar: CekmeAyari, s: PazaryeriSiparisi, ham: string, metin: string, simdi: number): boolean {
+/** Records an order refused for what it carries and queues its refusal; false when it was recorded before. */
+function reddedileniKaydet(
+  ayar: CekmeAyari,
+  s: PazaryeriSiparisi,
+  ham: string,
+  metin: string,
+  not: string,
+  simdi: number,
+): boolean {
   const { db, branchId } = ayar;
   return islem(db, (tx) => {
     const satir = tx
@@ -231,7 +242,7 @@ function reddedileniKaydet(ayar: CekmeAyari, s: PazaryeriSiparisi, ham: string, 
     if (!satir) return false;
     const eylem = s.test ? null : platformIslemi(s.kanal, "reddedildi");
     if (eylem) {
-      const govde = iptalGovdesi(s.kanal, OTOMATIK_RET_KODU[s.kanal] ?? "", OKUNAMAYAN_SIPARIS_NOTU);
+      const govde = iptalGovdesi(s.kanal, OTOMATIK_RET_KODU[s.kanal] ?? "", not);
       bildirimKuyrugaYaz(
         tx,
         {
@@ -261,7 +272,9 @@ function siparisReddiniDuyur(
   const siparis = c.kimlik === undefined ? "" : ` ${kimlikKacir(c.kimlik.slice(0, 64))}`;
   const metin = `${kanalAdi(kanal)} siparişi${siparis} alınamadı: ${kontrolleriKacir(c.mesaj)}`;
   if (c.reddedilen) {
-    if (!reddedileniKaydet(ayar, c.reddedilen, ham, metin, simdi)) return;
+    const not = c.mesaj === URUN_YOK ? URUNSUZ_SIPARIS_NOTU : OKUNAMAYAN_SIPARIS_NOTU;
+    if (!reddedileniKaydet(ayar, c.reddedilen, ham, metin, not, simdi)) return;
+    ayar.gonderimTetikle?.();
   } else {
     const anahtar = `${kanal}\u0000${createHash("sha256").update(ham).digest("hex")}`;
     const duyurulan = duyurulanRetler.get(db) ?? new Set<string>();
@@ -290,15 +303,23 @@ async function siparisiIsle(
   const { db, branchId, gunluk } = ayar;
   const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const c = pazaryeriCevir(kanal, ham);
-  if (!c.ok) {
-    siparisReddiniDuyur(ayar, kanal, hesapId, ham, c, simdi);
+  // An order read only as far as its ids and state: refused when new (unless the platform finished it already, or
+  // the text is a status event, which need not carry the whole order: that is said as unreadable), else what the
+  // platform says of it still reaches its row and ticket; it is never queued.
+  const s = c.ok ? c.siparis : c.reddedilen;
+  if (!s) {
+    if (!c.ok) siparisReddiniDuyur(ayar, kanal, hesapId, ham, c, simdi);
     d.eksik = true;
     return;
   }
-  const s = c.siparis;
   const no = s.platformSiparisId;
   const pd = s.platformDurumu ?? "bekliyor";
   if (kanal === "tiklagelsin" || kanal === "vrnsiparis") onaylanacak.push(no);
+  if (!c.ok && !kuyrukSatiriVar(db, branchId, kanal, no)) {
+    if (s.platformOlayi) siparisReddiniDuyur(ayar, kanal, hesapId, ham, { mesaj: c.mesaj, kimlik: no }, simdi);
+    else if (pd !== "iptal" && pd !== "tamam") siparisReddiniDuyur(ayar, kanal, hesapId, ham, c, simdi);
+    return;
+  }
 
   if (s.platformOlayi && pd !== "iptal") {
     const olay = s.platformOlayi;
@@ -377,6 +398,7 @@ async function siparisiIsle(
   }
 
   gorulenler.add(no);
+  if (!c.ok) return;
   const y = kuyrugaYaz(db, branchId, s, simdi);
   if (y.yeni) d.yeni++;
   if (y.yeni || ("geriAcildi" in y && y.geriAcildi)) {

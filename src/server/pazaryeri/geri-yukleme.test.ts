@@ -1,14 +1,17 @@
+import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { adisyonYaz } from "../../../test/fixtures/adisyon.js";
+import { adisyonYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
-import { gelenSiparis, ticket } from "../../db/tablolar.js";
+import { denetim, gelenSiparis, payment, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import type { PlatformDurumu } from "../baglam.js";
 import {
   geriYuklenenPlatformSiparisleriniIsaretle,
   platformDurumlariniTopla,
   TASINAN_NOTU,
   TASINAN_PENCERE_MS,
 } from "./geri-yukleme.js";
+import { TAHSILAT_BELIRSIZ } from "./kapanis.js";
 
 let vt: GeciciVeritabani;
 beforeEach(() => {
@@ -47,14 +50,33 @@ describe("platform states across a restore", () => {
     siparis("S002", "reddedildi");
     siparis("S003", "kabul", { ticketId: adisyonYaz(vt.db, { platformDurumu: "tamam" }) });
     siparis("S004", "kabul", { ticketId: adisyonYaz(vt.db, { platformDurumu: "yolda" }) });
+    // Delivered and closed as paid online; delivered and closed in cash; cancelled by the platform.
+    const online = adisyonYaz(vt.db, { platformDurumu: "tamam", durum: "kapali" });
+    odemeYaz(vt.db, online, "online", 12_000);
+    siparis("S007", "kabul", { ticketId: online });
+    const nakit = adisyonYaz(vt.db, { platformDurumu: "tamam", durum: "kapali" });
+    odemeYaz(vt.db, nakit, "online", 2_000, { iadeAt: YEDEK });
+    odemeYaz(vt.db, nakit, "nakit", 12_000);
+    siparis("S008", "kabul", { ticketId: nakit });
+    siparis("S009", "kabul", { ticketId: adisyonYaz(vt.db, { platformDurumu: "iptal", durum: "iptal" }) });
     siparis("S005", "yeni");
     siparis("T001", "iptal", { test: true });
     siparis("S000", "iptal", { dusmeAt: YEDEK - TASINAN_PENCERE_MS - 1 });
     const toplanan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
     expect(toplanan.sort((a, b) => a.no.localeCompare(b.no))).toEqual([
-      { kanal: "yemeksepeti", no: "S001", durum: "iptal", platformDurumu: null },
-      { kanal: "yemeksepeti", no: "S002", durum: "reddedildi", platformDurumu: null },
-      { kanal: "yemeksepeti", no: "S003", durum: null, platformDurumu: "tamam" },
+      { kanal: "yemeksepeti", no: "S001", durum: "iptal", platformDurumu: null, adisyon: null },
+      { kanal: "yemeksepeti", no: "S002", durum: "reddedildi", platformDurumu: null, adisyon: null },
+      { kanal: "yemeksepeti", no: "S003", durum: null, platformDurumu: "tamam", adisyon: null },
+      { kanal: "yemeksepeti", no: "S007", durum: null, platformDurumu: "tamam", adisyon: "kapali", pesinOdenmis: true },
+      {
+        kanal: "yemeksepeti",
+        no: "S008",
+        durum: null,
+        platformDurumu: "tamam",
+        adisyon: "kapali",
+        pesinOdenmis: false,
+      },
+      { kanal: "yemeksepeti", no: "S009", durum: null, platformDurumu: "iptal", adisyon: "iptal" },
     ]);
   });
 
@@ -76,6 +98,9 @@ describe("platform states across a restore", () => {
     expect(geriYuklenenPlatformSiparisleriniIsaretle(vt.db, TEST_SUBESI, YEDEK, tasinan)).toEqual({
       tasinan: 3,
       bilinmeyen: 2,
+      kapatilan: 0,
+      iptalEdilen: 0,
+      kalan: [],
     });
     expect(satirlar()).toEqual([
       { no: "S001", durum: "iptal", yedekAt: null },
@@ -97,8 +122,102 @@ describe("platform states across a restore", () => {
     expect(geriYuklenenPlatformSiparisleriniIsaretle(vt.db, TEST_SUBESI, null, tasinan)).toEqual({
       tasinan: 0,
       bilinmeyen: 0,
+      kapatilan: 0,
+      iptalEdilen: 0,
+      kalan: [],
     });
     expect(satirlar().map((r) => r.yedekAt)).toEqual([null, null, null, YEDEK, YEDEK, null]);
+  });
+
+  it("closes a ticket delivered and cancels one the platform cancelled after the backup, each audited, nothing told", () => {
+    // The restored data: the tickets open as at the backup, each 120,00.
+    const acik = (kanal: string, ek: Partial<typeof ticket.$inferInsert>) =>
+      adisyonYaz(vt.db, { kanal, durum: "acik", genelToplam: 12_000, idempotencyKey: `${kanal}:${ek.id}`, ...ek });
+    const biletler = {
+      S012: acik("yemeksepeti", { id: 3_000_001, odemeDurumu: "parasi-alindi", beklenenOdemeTipi: "online" }),
+      S013: acik("yemeksepeti", { id: 3_000_002, odemeDurumu: "parasi-alindi", beklenenOdemeTipi: "online" }),
+      // Cash at the door, closed by the platform courier's delivery as paid to the platform.
+      S014: acik("yemeksepeti", { id: 3_000_003, odemeDurumu: "kapida-odenecek", beklenenOdemeTipi: "nakit" }),
+      T100: acik("trendyol", { id: 3_000_004, odemeDurumu: "kapida-odenecek", beklenenOdemeTipi: "nakit" }),
+      // The live register could not close this one either: its door collection was undetermined.
+      T101: acik("trendyol", { id: 3_000_005, odemeDurumu: "kapida-odenecek", beklenenOdemeTipi: "online" }),
+    };
+    for (const [no, ticketId] of Object.entries(biletler)) {
+      siparis(no, "kabul", { ticketId, kanal: no.startsWith("T") ? "trendyol" : "yemeksepeti" });
+    }
+    const d = (no: string, platformDurumu: "tamam" | "iptal", ek: Partial<PlatformDurumu> = {}): PlatformDurumu => ({
+      kanal: no.startsWith("T") ? "trendyol" : "yemeksepeti",
+      no,
+      durum: null,
+      platformDurumu,
+      adisyon: platformDurumu === "tamam" ? "kapali" : "iptal",
+      ...ek,
+    });
+    const tasinan = [
+      d("S012", "tamam", { pesinOdenmis: true }),
+      d("S013", "iptal"),
+      d("S014", "tamam", { pesinOdenmis: true }),
+      d("T100", "tamam", { pesinOdenmis: false }),
+      d("T101", "tamam", { adisyon: null }),
+    ];
+    const an = YEDEK + 7_200_000;
+    expect(geriYuklenenPlatformSiparisleriniIsaretle(vt.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
+      kapatilan: 3,
+      iptalEdilen: 1,
+      kalan: [],
+    });
+    const bilet = (id: number) =>
+      vt.db
+        .select({ durum: ticket.durum, platformDurumu: ticket.platformDurumu, iptalNeden: ticket.iptalNeden })
+        .from(ticket)
+        .where(eq(ticket.id, id))
+        .get();
+    expect(Object.values(biletler).map(bilet)).toEqual([
+      { durum: "kapali", platformDurumu: "tamam", iptalNeden: null },
+      { durum: "iptal", platformDurumu: "iptal", iptalNeden: "Platform iptali (yemeksepeti)" },
+      { durum: "kapali", platformDurumu: "tamam", iptalNeden: null },
+      { durum: "kapali", platformDurumu: "tamam", iptalNeden: null },
+      { durum: "acik", platformDurumu: "tamam", iptalNeden: null },
+    ]);
+    const odemeler = vt.db.select({ t: payment.ticketId, tip: payment.tip, tutar: payment.tutar }).from(payment).all();
+    expect(odemeler).toEqual([
+      { t: biletler.S012, tip: "online", tutar: 12_000 },
+      { t: biletler.S014, tip: "online", tutar: 12_000 },
+      { t: biletler.T100, tip: "nakit", tutar: 12_000 },
+    ]);
+    expect(vt.db.select({ e: denetim.eylem, t: denetim.ticketId }).from(denetim).all()).toEqual([
+      { e: "pazaryeri-otomatik-kapanis", t: biletler.S012 },
+      { e: "pazaryeri-platform-iptali", t: biletler.S013 },
+      { e: "pazaryeri-otomatik-kapanis", t: biletler.S014 },
+      { e: "pazaryeri-otomatik-kapanis", t: biletler.T100 },
+    ]);
+    expect(vt.db.select().from(pazaryeriBildirim).all()).toEqual([]);
+    // A start that finds the marker still there runs it again: nothing more.
+    expect(geriYuklenenPlatformSiparisleriniIsaretle(vt.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
+      kapatilan: 0,
+      iptalEdilen: 0,
+      kalan: [],
+    });
+    expect(vt.db.select().from(payment).all()).toHaveLength(3);
+  });
+
+  it("a ticket the automatic close cannot close stays as restored, said with why", () => {
+    const t = adisyonYaz(vt.db, {
+      kanal: "trendyol",
+      genelToplam: 5_000,
+      odemeDurumu: "kapida-odenecek",
+      beklenenOdemeTipi: "online",
+      idempotencyKey: "trendyol:T7",
+    });
+    siparis("T7", "kabul", { kanal: "trendyol", ticketId: t });
+    const r = geriYuklenenPlatformSiparisleriniIsaretle(vt.db, TEST_SUBESI, YEDEK, [
+      { kanal: "trendyol", no: "T7", durum: null, platformDurumu: "tamam", adisyon: "kapali", pesinOdenmis: false },
+    ]);
+    expect(r).toMatchObject({ kapatilan: 0, kalan: [`trendyol T7: ${TAHSILAT_BELIRSIZ}`] });
+    expect(vt.db.select({ d: ticket.durum, b: ticket.tahsilatTipiBelirsiz }).from(ticket).get()).toEqual({
+      d: "acik",
+      b: true,
+    });
   });
 
   it("marks a restored waiting order with 0 when the backup's moment is not known", () => {

@@ -1,15 +1,17 @@
 import { and, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { gelenSiparis, ticket } from "../../db/tablolar.js";
+import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
 import type { PlatformDurumu } from "../baglam.js";
+import { otomatikKapanisiDene, platformIptaliniIsle, TERMINAL } from "./kapanis.js";
 
 // A platform hands an order over once and tells its fate once: a restore
 // must not bring an order back as new that the platform cancelled, or that
-// was refused or delivered, after the backup was taken. Before the restore
-// the register collects what it knows of its recent platform orders; after
-// the relaunch that is written into the restored rows, and every order that
-// comes back waiting with nothing known of it is marked as restored with its
-// platform state unknown.
+// was refused or delivered, after the backup was taken, nor bring back open
+// a ticket the platform's word closed or cancelled. Before the restore the
+// register collects what it knows of its recent platform orders; after the
+// relaunch that is written into the restored rows and tickets, and every
+// order that comes back waiting with nothing known of it is marked as
+// restored with its platform state unknown.
 
 /** How far back of the backup's moment the orders are looked at: a waiting or open order lives for hours. */
 export const TASINAN_PENCERE_MS = 2 * 24 * 3_600_000;
@@ -29,6 +31,9 @@ export function platformDurumlariniTopla(
       no: gelenSiparis.kanalSiparisNo,
       durum: gelenSiparis.durum,
       platformDurumu: ticket.platformDurumu,
+      adisyonDurumu: ticket.durum,
+      online: sql<number>`EXISTS (SELECT 1 FROM ${payment} WHERE ${payment.ticketId} = ${ticket.id}
+        AND ${payment.tip} = 'online' AND ${payment.iadeAt} IS NULL)`,
     })
     .from(gelenSiparis)
     .leftJoin(ticket, eq(ticket.id, gelenSiparis.ticketId))
@@ -43,12 +48,19 @@ export function platformDurumlariniTopla(
     .orderBy(sql`${gelenSiparis.id} DESC`)
     .limit(EN_COK_TASINAN)
     .all();
-  return satirlar.map((r) => ({
-    kanal: r.kanal,
-    no: r.no,
-    durum: r.durum === "iptal" || r.durum === "reddedildi" ? r.durum : null,
-    platformDurumu: r.platformDurumu === "iptal" || r.platformDurumu === "tamam" ? r.platformDurumu : null,
-  }));
+  return satirlar.map((r) => {
+    const platformDurumu = r.platformDurumu === "iptal" || r.platformDurumu === "tamam" ? r.platformDurumu : null;
+    const kapandi = platformDurumu === "tamam" && r.adisyonDurumu === "kapali";
+    const adisyon = kapandi ? "kapali" : platformDurumu === "iptal" && r.adisyonDurumu === "iptal" ? "iptal" : null;
+    return {
+      kanal: r.kanal,
+      no: r.no,
+      durum: r.durum === "iptal" || r.durum === "reddedildi" ? r.durum : null,
+      platformDurumu,
+      adisyon,
+      ...(kapandi ? { pesinOdenmis: r.online === 1 } : {}),
+    };
+  });
 }
 
 const BEKLEYEN = ["yeni", "isleniyor", "hata"] as const;
@@ -59,21 +71,36 @@ export const TASINAN_NOTU: Readonly<Record<"iptal" | "reddedildi", string>> = {
   reddedildi: "Geri yüklenen yedekten sonra bu sipariş reddedilmişti.",
 };
 
+export interface GeriYuklenenPlatformSonucu {
+  tasinan: number;
+  bilinmeyen: number;
+  /** Tickets closed as delivered, cancelled as the platform cancelled them. */
+  kapatilan: number;
+  iptalEdilen: number;
+  /** Tickets the platform's word ended that stay as restored, each with why ("trendyol 123: …"). */
+  kalan: string[];
+}
+
 /**
  * After the relaunch on restored data: the carried states go into the rows
  * they concern (a waiting order takes its cancel or refusal, a ticket its
  * final package state), then every order still waiting is marked as restored
  * with its platform state unknown (`yedekAt`: the backup's moment, 0 when
  * unknown), so the cashier checks it on the platform before accepting it and
- * the auto-accept leaves it to them. Idempotent.
+ * the auto-accept leaves it to them. A ticket that the platform's word closed
+ * or cancelled before the restore is closed by the automatic close (paid
+ * online when it was so) or cancelled as a platform cancel, each with its
+ * audit line; nothing goes to the platform, which said it already. Idempotent.
  */
 export function geriYuklenenPlatformSiparisleriniIsaretle(
   db: Veritabani,
   branchId: string,
   yedekAt: number | null,
   durumlar: readonly PlatformDurumu[],
-): { tasinan: number; bilinmeyen: number } {
-  return islem(db, (tx) => {
+  simdi = Date.now(),
+): GeriYuklenenPlatformSonucu {
+  const bitenler: { ticketId: number; d: PlatformDurumu }[] = [];
+  const sonuc = islem(db, (tx) => {
     let tasinan = 0;
     for (const d of durumlar) {
       const anahtar = and(
@@ -101,6 +128,7 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
           )
           .run().changes;
       }
+      if (d.adisyon && d.platformDurumu && bilet !== null) bitenler.push({ ticketId: bilet, d });
     }
     const bilinmeyen = tx
       .update(gelenSiparis)
@@ -121,4 +149,18 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
       .run().changes;
     return { tasinan, bilinmeyen };
   });
+  const son: GeriYuklenenPlatformSonucu = { ...sonuc, kapatilan: 0, iptalEdilen: 0, kalan: [] };
+  for (const { ticketId, d } of bitenler) {
+    if (d.adisyon === "iptal" && d.platformDurumu === "iptal") {
+      const r = platformIptaliniIsle(db, branchId, ticketId, `Platform iptali (${d.kanal})`, simdi);
+      if (r.islendi) son.iptalEdilen++;
+      else if (r.engel) son.kalan.push(`${d.kanal} ${d.no}: ${r.sebep}`);
+    } else if (d.adisyon === "kapali" && d.platformDurumu === "tamam") {
+      const sinyal = { platformDurumu: "tamam" as const, ...(d.pesinOdenmis ? { pesinOdenmis: true } : {}) };
+      const r = otomatikKapanisiDene(db, branchId, ticketId, sinyal, simdi);
+      if (r.kapatildi) son.kapatilan++;
+      else if (r.sebep !== TERMINAL) son.kalan.push(`${d.kanal} ${d.no}: ${r.sebep}`);
+    }
+  }
+  return son;
 }

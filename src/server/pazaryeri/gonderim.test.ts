@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { start as aktariciBaslat, type SahteAktarici } from "../../../test/peers/pazaryeri/aktarici.js";
+import { start as getirBaslat, type SahteGetir } from "../../../test/peers/pazaryeri/getir.js";
 import {
+  getirSiparisi,
   migrosSiparisi,
   siteSiparisi,
   trendyolPaketi,
@@ -12,11 +14,13 @@ import {
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
+import { islem } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import { PAZARYERI_KANCALARI as VARSAYILAN_PAZARYERI_BAGLANTILARI } from "../kancalar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
 import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, turOzetiMetni } from "./gonderim.js";
 import { siparisiKabulEt, siparisiReddet } from "./kabul.js";
+import { kasaIptaliniPlatformaBildir } from "./kasa-iptal.js";
 import { onayDongusuBaslat } from "./onay.js";
 
 let vt: GeciciVeritabani;
@@ -386,5 +390,50 @@ describe("own order site notices", () => {
     expect(vt.db.select({ d: pazaryeriBildirim.durum }).from(pazaryeriBildirim).all()).toEqual(
       Array.from({ length: 4 }, () => ({ d: "gonderildi" })),
     );
+  });
+});
+
+describe("a register cancel before the acceptance went out", () => {
+  let getir: SahteGetir;
+  beforeAll(async () => {
+    getir = await getirBaslat({ jeton: "getir-jeton" });
+  });
+  afterAll(() => getir.kapat());
+
+  it("Getir down when its acceptance went: the acceptance is dropped, the end reaches Getir once by its cancel call", async () => {
+    hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+    const s = siparisEkle("getir", "6500000000000031", getirSiparisi("6500000000000031"));
+    const t = kabulEt(s);
+    const a = ayar({ tabanUrl: { getir: getir.url }, yurut: (kanal, c, kimlik) => planiYurut(kanal, c, kimlik) });
+    getir.senaryo({ durum: 503, govde: { error: "UNAVAILABLE" } });
+    await gonderimDongusuAdimi(a);
+    expect(bildirim("kabul")?.durum).toBe("hata");
+
+    const k = islem(vt.db, (tx) => {
+      tx.update(ticket).set({ durum: "iptal" }).where(eq(ticket.id, t)).run();
+      return kasaIptaliniPlatformaBildir(
+        tx,
+        { branchId: TEST_SUBESI, ticketId: t, platformaBildir: true, nedenKodu: "", not: "Müşteri vazgeçti" },
+        saat,
+      );
+    });
+    expect(k).toEqual({ durum: "kuyrukta", islem: "ret", faturaKesilmis: false });
+    expect(bildirim("kabul")).toMatchObject({ durum: "gonderilmedi", sonHata: "Sipariş kasada iptal edildi" });
+
+    // Still down once, then it answers: one cancel it takes, nothing more on the passes after.
+    getir.senaryo({ durum: 503, govde: { error: "UNAVAILABLE" } });
+    await gonderimDongusuAdimi(a);
+    expect(bildirim("ret")?.durum).toBe("hata");
+    for (let i = 0; i < 3; i++) {
+      saat += 120_000;
+      await gonderimDongusuAdimi(a);
+    }
+    const cagrilari = getir.istekler.filter((i) => i.yontem === "PUT").map((i) => [i.yol, i.json]);
+    expect(cagrilari).toEqual([
+      ["/food-orders/6500000000000031/verify", {}],
+      ["/food-orders/6500000000000031/cancel", { cancelNote: "Müşteri vazgeçti", cancelReasonId: "" }],
+      ["/food-orders/6500000000000031/cancel", { cancelNote: "Müşteri vazgeçti", cancelReasonId: "" }],
+    ]);
+    expect(bildirim("ret")?.durum).toBe("gonderildi");
   });
 });

@@ -21,6 +21,7 @@ const g: KararGirdisi = {
   iptalKoduVar: true,
   platformaBildir: true,
 };
+const ZATEN_IPTAL = { gonder: false, sebep: "Platform siparişi zaten iptal etmiş", paneldenIptal: false };
 const PANEL = "Kurye yolda ya da teslim etti — iptal platforma gönderilmez; platform panelinden iptal edin";
 
 describe("register-side cancel decision", () => {
@@ -40,11 +41,8 @@ describe("register-side cancel decision", () => {
       { kanal: "getir", platformDurumu: "iptal" },
       { gonder: false, sebep: "Getir kanalı kapalı — platforma bildirilmez", paneldenIptal: false },
     ],
-    [
-      4,
-      { platformDurumu: "iptal", kuryeDurum: "yolda" },
-      { gonder: false, sebep: "Platform siparişi zaten iptal etmiş", paneldenIptal: false },
-    ],
+    [4, { platformDurumu: "iptal", kuryeDurum: "yolda" }, ZATEN_IPTAL],
+    [4, { kanal: "getir", kabulDurumu: "hata", platformDurumu: "iptal" }, ZATEN_IPTAL],
     [5, { kuryeDurum: "teslim" }, { gonder: false, sebep: PANEL, paneldenIptal: true }],
     [5, { platformDurumu: "tamam" }, { gonder: false, sebep: PANEL, paneldenIptal: true }],
     [
@@ -59,6 +57,10 @@ describe("register-side cancel decision", () => {
     [7, { kabulDurumu: "gonderiliyor" }, { gonder: true, islem: "iptal" }],
     [8, { kabulDurumu: "hata", iptalKoduVar: false }, { gonder: true, islem: "ret" }],
     [8, { kabulDurumu: null }, { gonder: true, islem: "ret" }],
+    // Getir hears the end of an order whose acceptance it never got, by its one cancel call.
+    [8, { kanal: "getir", kabulDurumu: "hata" }, { gonder: true, islem: "ret" }],
+    [8, { kanal: "getir", kabulDurumu: null }, { gonder: true, islem: "ret" }],
+    [7, { kanal: "getir", kabulDurumu: "gonderiliyor" }, { gonder: true, islem: "iptal" }],
   ])("row %s: %j", (_satir, ek, beklenen) => {
     expect(kasaIptalKarari({ ...g, ...ek })).toEqual(beklenen);
   });

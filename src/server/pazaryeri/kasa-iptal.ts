@@ -43,7 +43,9 @@ export function kasaIptalKarari(g: KararGirdisi): KasaIptalKarari {
   const hayir = (sebep: string, paneldenIptal = false): KasaIptalKarari => ({ gonder: false, sebep, paneldenIptal });
   if (!g.platformaBildir) return hayir("Toplu / gün sonu iptali — platforma bildirilmez");
   if (g.test) return hayir("Test siparişi — platforma bildirilmez");
-  if (g.kanal === "getir") return hayir("Getir kanalı kapalı — platforma bildirilmez");
+  // Getir takes no cancel from the register once it has the acceptance; before that its cancel call ends the order.
+  if (g.kanal === "getir" && g.kabulDurumu === "gonderildi")
+    return hayir("Getir kanalı kapalı — platforma bildirilmez");
   if (g.platformDurumu === "iptal") return hayir("Platform siparişi zaten iptal etmiş");
   if (
     g.kuryeDurum === "yolda" ||

@@ -58,12 +58,13 @@ const trendyolHesabi = (tedarikci: string) =>
   hesapEkle("trendyol", { disKimlik: tedarikci, apiKey: "anahtar", apiSecret: "gizli" });
 
 let siparisNo = 0;
-function siparisDus(payload: unknown, kanal = "trendyol") {
+function siparisDus(payload: unknown, kanal = "trendyol", durum = "yeni") {
   vt.db
     .insert(gelenSiparis)
     .values({
       branchId: TEST_SUBESI,
       kanal,
+      durum,
       kanalSiparisNo: `p${++siparisNo}`,
       kisaKod: "K",
       payload: typeof payload === "string" ? payload : JSON.stringify(payload),
@@ -142,6 +143,32 @@ describe("Trendyol menu pull", () => {
       ["ayran", "Ayran", "Ana Yemek"],
       ["köfte @ v tabağı", "Köfte @ V Tabağı", "Ana Yemek"],
     ]);
+  });
+
+  it("keeps two platform products whose names read as one once cleaned as two rows, each pull alike", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: 777, supplierId: 123456 });
+    ty.menuler.set("123456/777", {
+      products: [
+        { id: 11, name: "Çay\u0000Bardak", sellingPrice: 20 },
+        { id: 12, name: "Çay Bardak", sellingPrice: 25 },
+        { id: 13, name: "çay  bardak", sellingPrice: 30 },
+      ],
+      sections: [
+        { id: "s1", name: "Sıcak", status: "ACTIVE", products: [{ id: 11 }, { id: 12 }, { id: 13 }] },
+        { id: "s2", name: "Çay", status: "ACTIVE", products: [{ id: 12 }] },
+      ],
+    });
+    const satirlar = () => urunler("trendyol").map((u) => [u.urunAnahtari, u.urunAdi, u.urunDisId, u.fiyat]);
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 3 });
+    const ilk = satirlar();
+    expect(ilk).toEqual([
+      ["çay bardak", "Çay Bardak", "11", 2000],
+      ["çay bardak (2)", "Çay Bardak (2)", "12", 2500],
+      ["çay bardak (3)", "çay bardak (3)", "13", 3000],
+    ]);
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 0 });
+    expect(satirlar()).toEqual(ilk);
   });
 
   it("a later pull keeps staff's printers, the first category and the platform status; refreshes names and prices", async () => {
@@ -345,5 +372,20 @@ describe("restaurant id from received orders", () => {
     expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBeNull();
     siparisDus({ storeId: 12, supplierId: 2 });
     expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol")).toBe("12");
+  });
+
+  it("an order the register refused lends nothing: the menu pull asks the store of the latest one it took", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: "S1", supplierId: 123456 }, "trendyol", "kabul");
+    // Refused on arrival for the direction mark in its store id, then one refused by staff, then one unreadable.
+    siparisDus({ storeId: "S\u202e1", supplierId: 123456 }, "trendyol", "reddedildi");
+    siparisDus({ storeId: "S9", supplierId: 123456 }, "trendyol", "reddedildi");
+    siparisDus({ storeId: "S8", supplierId: 123456 }, "trendyol", "hata");
+    ty.menuler.set("123456/S1", TRENDYOL_MENUSU);
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 2 });
+    expect(ty.istekler.map((i) => i.yol)).toEqual([
+      "/integrator/product/meal/suppliers/123456/restaurants/S1/products",
+    ]);
+    expect(sonRestoranKimligi(vt.db, TEST_SUBESI, "trendyol", "123456")).toBe("S1");
   });
 });

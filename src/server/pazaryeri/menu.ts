@@ -11,7 +11,7 @@ import {
   migrosZincirKimligiCoz,
   trendyolMenusunuCoz,
 } from "../../core/basim/pazaryeri-menu.js";
-import { varsayilanEslesme } from "../../core/basim/yonlendirme.js";
+import { menuUrunuKimligi, varsayilanEslesme } from "../../core/basim/yonlendirme.js";
 import { gizle } from "../../core/kurye/saglayici.js";
 import { gelenAdBicimi } from "../../core/metin.js";
 import {
@@ -193,9 +193,6 @@ export async function menuyuCek(ayar: PlatformAyari, kanal: string): Promise<Men
   return { ok: true, ...toplam, mesaj };
 }
 
-export const menuUrunuKimligi = (branchId: string, kanal: string, anahtar: string) =>
-  `${branchId}-pmu-${kanal}-${anahtar}`;
-
 /** One menu into the printer categories and platform products of the channel; nothing is deleted. */
 export function menuyuYaz(
   db: Veritabani,
@@ -221,6 +218,9 @@ export function menuyuYaz(
     };
     let yeniKategori = 0;
     let urun = 0;
+    // Key → the platform id written under it by this pull: two products of the platform whose names read as one
+    // once cleaned stay two rows, the later one carrying its place ("Çay Bardak (2)").
+    const yazilan = new Map<string, string>();
     // The platform's names are its words that the printer screen and the order lines show: cleaned as they
     // come, so the key of a product is that of the cleaned name an order line carries.
     for (const ham of kategoriler) {
@@ -254,9 +254,16 @@ export function menuyuYaz(
         mevcut.add(k.disId);
         yeniKategori++;
       }
-      for (const u of k.urunler) {
-        const anahtar = urunAdiAnahtari(u.ad);
-        if (!anahtar) continue;
+      for (const ilk of k.urunler) {
+        const temel = urunAdiAnahtari(ilk.ad);
+        if (!temel) continue;
+        let u = ilk;
+        let anahtar = temel;
+        for (let n = 2; (yazilan.get(anahtar) ?? ilk.disId) !== ilk.disId; n++) {
+          u = { ...ilk, ad: `${ilk.ad} (${n})` };
+          anahtar = urunAdiAnahtari(u.ad);
+        }
+        yazilan.set(anahtar, ilk.disId);
         const eklenen = tx
           .insert(pazaryeriMenuUrun)
           .values({

@@ -1,10 +1,14 @@
-import { and, desc, eq, inArray } from "drizzle-orm";
+import { and, desc, eq, inArray, notInArray } from "drizzle-orm";
 import { trendyolSaticiKimligi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis } from "../../db/tablolar.js";
 
 // Trendyol names a restaurant's id only inside its orders, while its menu and
-// product calls need it: the id is taken from the orders already received.
+// product calls need it: the id is taken from the orders the register took.
+// An order refused (on arrival, for what it carried, or by staff) or left
+// unreadable lends nothing: its ids may be the very thing that was wrong.
+
+const ALINMAYAN = ["reddedildi", "hata"];
 
 export const SATICI_ARAMA_SINIRI = 500;
 
@@ -24,8 +28,8 @@ export function siparisMagazaKimligi(payload: string): string | null {
 }
 
 /**
- * The restaurant id of the most recent order of the channel, or with a seller
- * the most recent of that seller's among the last orders.
+ * The restaurant id of the most recent order of the channel the register
+ * took, or with a seller the most recent of that seller's among the last ones.
  */
 export function sonRestoranKimligi(
   db: Veritabani,
@@ -38,7 +42,13 @@ export function sonRestoranKimligi(
   const kimlikler = db
     .select({ id: gelenSiparis.id })
     .from(gelenSiparis)
-    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.kanal, kanal)))
+    .where(
+      and(
+        eq(gelenSiparis.branchId, branchId),
+        eq(gelenSiparis.kanal, kanal),
+        notInArray(gelenSiparis.durum, ALINMAYAN),
+      ),
+    )
     .orderBy(desc(gelenSiparis.id))
     .limit(satici ? SATICI_ARAMA_SINIRI : 1)
     .all()

@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gt, gte, inArray, isNull, lt, type SQL, sql, sum } from "drizzle-orm";
+import { and, asc, count, eq, gt, gte, inArray, isNull, lt, or, type SQL, sql, sum } from "drizzle-orm";
 import { type KapaliIslemSatiri, kapaliIslemMetni } from "../../core/adisyon/kapali-islem.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
@@ -60,7 +60,8 @@ export function olasiFazlaOku(db: Veritabani, branchId: string, a: Aralik): Olas
         gte(okcBelge.at, a.baslangic),
         lt(okcBelge.at, a.bitis),
         isNull(okcBelge.duzenlemeOncesiAt),
-        gt(okcBelge.fazlaTutar, 0),
+        // Cash written twice holds more on the device with nothing to refund: it counts too.
+        or(gt(okcBelge.fazlaTutar, 0), gt(okcBelge.cihazFazla, 0)),
       ),
     )
     .get();

@@ -43,3 +43,34 @@ describe("a kitchen slip the printer may hold", () => {
     expect(screen.queryByText(/BASILAMADI/)).toBeNull();
   });
 });
+
+describe("a kitchen send again with nothing new on a printer", () => {
+  const VAR = "Mutfakta zaten var (önceki fiş basıldı); yeni kalem yok, yeniden basılmadı.";
+  const BELIRSIZ = "Yeni kalem yok; önceki fiş Siparişler ekranında bekliyor.";
+
+  it.each<[string, Parameters<typeof BasimSonucu>[0]["basim"], string, string[]]>([
+    [
+      "on every printer",
+      [
+        { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: VAR },
+        { yaziciAdi: "Bar", ok: true, yeniYok: "belirsiz", mesaj: BELIRSIZ },
+      ],
+      "Mutfak fişi: yeni kalem yok — basılmadı",
+      [`Izgara — ${VAR}`, `Bar — ${BELIRSIZ}`],
+    ],
+    [
+      "on one of two",
+      [
+        { yaziciAdi: "Izgara", ok: true },
+        { yaziciAdi: "Bar", ok: true, yeniYok: "basildi", mesaj: VAR },
+      ],
+      "Mutfak fişi: basıldı",
+      ["Basılanlar: Izgara", `Bar — ${VAR}`],
+    ],
+  ])("%s: the panel says per printer what happened", (_ad, basim, baslik, satirlar) => {
+    const { container } = render(<BasimSonucu baslik="Mutfak fişi" basim={basim} onKapat={() => {}} />);
+    expect(screen.getByText(/Mutfak fişi:/).textContent).toBe(baslik);
+    const metinler = [...container.querySelectorAll(".basim-sonucu-satirlar > div")].map((d) => d.textContent);
+    expect(metinler).toEqual(satirlar);
+  });
+});

@@ -34,7 +34,9 @@ export function BasimSonucu({
   const dusen = basim.filter((s) => !s.ok && !s.bekliyor);
   const bekleyen = [...basim, ...(mutfakBasim ?? [])].filter((s) => !s.ok && s.bekliyor);
   const belirsiz = basilmisOlabilirler(basim, mutfakBasim);
-  const basilan = basim.filter((s) => s.ok && !s.basilmisOlabilir);
+  // A send again with nothing new for a printer: no slip went there, and the cashier is told why.
+  const yeniYok = [...basim, ...(mutfakBasim ?? [])].filter((s) => s.ok && s.yeniYok);
+  const basilan = basim.filter((s) => s.ok && !s.basilmisOlabilir && !s.yeniYok);
   const cekmeceDusen = (cekmece ?? []).filter((s) => !s.ok);
   const mutfakDusen = mutfakFisiDusenleri(mutfakBasim).filter((s) => !s.bekliyor);
   const faturaKesilmedi = !!fatura?.istendi && fatura.durum !== "kesildi";
@@ -50,7 +52,9 @@ export function BasimSonucu({
           ? `${basim.filter((s) => s.bekliyor).length} yazıcıda BEKLİYOR — yazıcı yanıt verince basılır`
           : basim.some((s) => s.basilmisOlabilir)
             ? "BASILMIŞ OLABİLİR — kâğıda bakın"
-            : "basıldı";
+            : basilan.length === 0 && basim.some((s) => s.yeniYok)
+              ? "yeni kalem yok — basılmadı"
+              : "basıldı";
   return (
     <div className={`basim-sonucu ${hataTonu ? "hata-tonu" : "uyari-tonu"}`} role="status" aria-live="polite">
       <div className="basim-sonucu-satirlar">
@@ -69,9 +73,15 @@ export function BasimSonucu({
             {s.yaziciAdi} — {s.mesaj || SEBEPSIZ}
           </div>
         ))}
-        {dusen.length + bekleyen.length > 0 && basilan.length > 0 && (
+        {dusen.length + bekleyen.length + yeniYok.length + belirsiz.length > 0 && basilan.length > 0 && (
           <div>Basılanlar: {basilan.map((s) => s.yaziciAdi).join(", ")}</div>
         )}
+        {yeniYok.map((s, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
+          <div key={`y${i}`}>
+            {s.yeniYok === "belirsiz" ? <strong>{s.yaziciAdi}</strong> : s.yaziciAdi} — {s.mesaj}
+          </div>
+        ))}
         {bekleyen.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one line per result
           <div key={`w${i}`}>

@@ -16,6 +16,8 @@ import {
   type GrupOrnegi,
   opsiyonSutunu,
   ornekAnahtari,
+  secenekAnahtari,
+  secenekBul,
   secimKopyala,
   urunCarpanlari,
   varsayilanSecim,
@@ -44,7 +46,7 @@ export interface OpsiyonModaliOzellikleri {
 const NOT_VURGU = 70;
 
 function birimOzeti(gruplar: readonly GrupOrnegi[], secim: BirimSecimi, not: string): string {
-  const adlar = gruplar.flatMap((g) => secim[ornekAnahtari(g)] ?? []);
+  const adlar = gruplar.flatMap((g) => (secim[ornekAnahtari(g)] ?? []).map((a) => secenekBul(g, a)?.ad ?? a));
   const ozet = adlar.length > 0 ? adlar.join(", ") : "seçim yok";
   return not.trim() ? `${ozet} · "${not.trim()}"` : ozet;
 }
@@ -129,29 +131,30 @@ export function OpsiyonModali(p: OpsiyonModaliOzellikleri) {
           {g.maxSecim > 1 && <span className="soluk">en fazla {g.maxSecim}</span>}
         </legend>
         <div className="secenek-izgarasi">
-          {g.secenekler.map((s) => (
-            <button
-              key={s.ad}
-              type="button"
-              className={`secenek${secili.includes(s.ad) ? " secili" : ""}`}
-              aria-pressed={secili.includes(s.ad)}
-              onClick={() =>
-                setBirimler((b) =>
-                  b.map((x, i) =>
-                    i === aktif ? { ...x, [anahtar]: degistir(x[anahtar] ?? [], s.ad, g.maxSecim) } : x,
-                  ),
-                )
-              }
-            >
-              <span>{s.ad}</span>
-              {s.fiyat !== 0 && (
-                <small>
-                  {s.fiyatTipi === "fark" ? "+" : ""}
-                  {kurusMetni(s.fiyat)}
-                </small>
-              )}
-            </button>
-          ))}
+          {g.secenekler.map((s) => {
+            const k = secenekAnahtari(s);
+            return (
+              <button
+                key={k}
+                type="button"
+                className={`secenek${secili.includes(k) ? " secili" : ""}`}
+                aria-pressed={secili.includes(k)}
+                onClick={() =>
+                  setBirimler((b) =>
+                    b.map((x, i) => (i === aktif ? { ...x, [anahtar]: degistir(x[anahtar] ?? [], k, g.maxSecim) } : x)),
+                  )
+                }
+              >
+                <span>{s.ad}</span>
+                {s.fiyat !== 0 && (
+                  <small>
+                    {s.fiyatTipi === "fark" ? "+" : ""}
+                    {kurusMetni(s.fiyat)}
+                  </small>
+                )}
+              </button>
+            );
+          })}
         </div>
       </fieldset>
     );

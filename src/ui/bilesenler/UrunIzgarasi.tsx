@@ -74,6 +74,21 @@ export function KategoriSeridi({
   );
 }
 
+/**
+ * A card's name, cut short after two lines; a twin's place stands beside it
+ * and is never cut, so cards that read alike stay apart however long the name.
+ */
+function UrunAdi({ urun }: { urun: Pick<UrunKarti, "ad" | "ikizNo"> }) {
+  const ek = urun.ikizNo === undefined ? "" : ` (${urun.ikizNo})`;
+  if (!ek || !urun.ad.endsWith(ek)) return <span className="urun-ad">{urun.ad}</span>;
+  return (
+    <span className="urun-ad-satiri" title={urun.ad}>
+      <span className="urun-ad">{urun.ad.slice(0, -ek.length)}</span>
+      <span className="urun-ikiz-no">{ek.trim()}</span>
+    </span>
+  );
+}
+
 export function UrunIzgarasi({
   urunler,
   onSec,
@@ -117,7 +132,7 @@ export function UrunIzgarasi({
               {rozet && <Rozet tur={rozet} />}
             </span>
             <span className="urun-metin">
-              <span className="urun-ad">{u.ad}</span>
+              <UrunAdi urun={u} />
               <span className="urun-fiyat">
                 {u.fiyatYok ? <span className="hata-satiri">FİYAT YOK</span> : `${kurusMetni(u.fiyat)} ₺`}
                 <span className={`urun-arti${u.fiyatYok ? " soluk" : ""}`} aria-hidden="true">

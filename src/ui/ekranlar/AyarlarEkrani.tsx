@@ -93,7 +93,7 @@ function useUygulamaSurumu(): string {
 export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
   switch (sekme.kod) {
     case "okc":
-      return <OkcAyarlari />;
+      return <OkcAyarlari yetkin={g.yetkin} />;
     case "kiosk":
       return <KioskAyarlari yetkin={g.yetkin} />;
     case "entegrasyon":

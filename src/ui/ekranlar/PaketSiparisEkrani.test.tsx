@@ -109,6 +109,29 @@ describe("confirmation texts", () => {
       "Sipariş onaylandı; Izgara fişi basılmış olabilir — Mutfakta kâğıda bakın.",
       false,
     ],
+    // Confirmed again with nothing new: no slip went, and the words say why, printer by printer.
+    [
+      [{ yaziciAdi: "Izgara", ok: true, yeniYok: "basildi" as const, mesaj: "Mutfakta zaten var." }],
+      undefined,
+      "bilgi",
+      "Sipariş onaylandı; fiş basılmadı. Izgara: Mutfakta zaten var.",
+      true,
+    ],
+    [
+      [
+        { yaziciAdi: "Izgara", ok: true },
+        {
+          yaziciAdi: "Bar",
+          ok: true,
+          yeniYok: "belirsiz" as const,
+          mesaj: "Önceki fiş Siparişler ekranında bekliyor.",
+        },
+      ],
+      undefined,
+      "hata",
+      "Sipariş onaylandı; Bar: Önceki fiş Siparişler ekranında bekliyor.",
+      false,
+    ],
   ])("%j", (basim, atlandi, tip, metin, kapan) => expect(onayMesaji(basim, atlandi)).toEqual({ tip, metin, kapan }));
 
   it("only the latest request's answer counts", () => {

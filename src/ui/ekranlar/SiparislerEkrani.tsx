@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { AcikBelgeSeridi } from "../bilesenler/AcikBelgeSeridi.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { FisModali } from "../bilesenler/FisModali.js";
 import { IkonAyarlar, IkonCikis, IkonGunSonu, IkonMutfak, IkonPlatform } from "../bilesenler/ikonlar.js";
@@ -979,6 +980,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         />
         {/* Money first: a kiosk card payment cut short stays in view above any number of slips. */}
         <KioskOdemeSeridi yetkiler={o.oturum.yetkiler} />
+        <AcikBelgeSeridi yetkin={(y) => o.oturum.yetkiler.includes(y)} />
         <BekleyenMutfakFisleri />
         <FaturaUyariSeridi
           veri={fatura}

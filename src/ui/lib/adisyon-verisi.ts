@@ -48,6 +48,8 @@ export interface AdisyonOkumasi {
 }
 
 export interface OpsiyonSecenegi {
+  /** The option's own id; absent on the seed menu's options, which go by their name. */
+  id?: string;
   ad: string;
   fiyatTipi: "mutlak" | "fark" | string;
   fiyat: number;
@@ -82,6 +84,8 @@ export interface MenuUrunu {
   carpanlar?: string[];
   carpanDegerleri?: Record<string, number>;
   gorselSha?: string | null;
+  /** The product's place among products of its category that read alike; `ad` then ends in " (n)". */
+  ikizNo?: number;
 }
 
 export interface Carpan {
@@ -112,6 +116,11 @@ export interface YaziciSonucu {
   basilmisOlabilir?: boolean;
   /** The slip could not start: it waits on the orders home and prints by itself when its printer answers. */
   bekliyor?: boolean;
+  /**
+   * A send again with nothing new for this printer: nothing printed; "basildi" the kitchen has the
+   * earlier slip, "belirsiz" it may have printed and waits on the orders home. `mesaj` says which.
+   */
+  yeniYok?: "basildi" | "belirsiz";
 }
 
 export interface MaliSonuc {

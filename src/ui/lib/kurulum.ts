@@ -87,9 +87,22 @@ export interface KatalogOzeti {
   kategori: number;
   urun: number;
   gorsel: { indirilen: number; mevcut: number; toplam: number; hatali: number } | null;
+  /** Products and options that read as one once cleaned, each set with its codes. */
+  ikizAdlar?: string[];
 }
 
 export function katalogMetni(k: KatalogOzeti): string {
   const gorsel = k.gorsel ? `, ${k.gorsel.indirilen + k.gorsel.mevcut}/${k.gorsel.toplam} görsel` : "";
   return `Menü: ${k.kategori} kategori, ${k.urun} ürün${gorsel}`;
+}
+
+const GOSTERILEN_IKIZ = 3;
+
+/** What staff are told of the menu's twins after an install (the first few sets, the rest counted); null when none. */
+export function ikizMetni(k: KatalogOzeti): string | null {
+  const liste = k.ikizAdlar ?? [];
+  if (liste.length === 0) return null;
+  const kalan = liste.length - GOSTERILEN_IKIZ;
+  const ek = kalan > 0 ? ` ve ${kalan} küme daha` : "";
+  return `Aynı okunan adlar satışta sıra numarasıyla ayrıldı; Merkez'de ayrı adlar verin: ${liste.slice(0, GOSTERILEN_IKIZ).join(" · ")}${ek}.`;
 }

@@ -2,7 +2,7 @@ import type { MerkezKanali } from "../../core/adisyon/model.js";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
 import { carpanKatsayisi, type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
 import { baglariCoz, kanaldaSorulanlar } from "../../core/katalog/bag.js";
-import type { Carpan, MenuUrunu, OpsiyonBagi, OpsiyonGrubu } from "./adisyon-verisi.js";
+import type { Carpan, MenuUrunu, OpsiyonBagi, OpsiyonGrubu, OpsiyonSecenegi } from "./adisyon-verisi.js";
 
 // The rules of the option, portion and quantity dialog, free of React. Prices
 // are previews made with the service's own unit-price rule; the service prices
@@ -15,13 +15,26 @@ export interface GrupOrnegi extends OpsiyonGrubu {
   anahtar?: string;
 }
 
-/** Instance key → chosen option names, in the order chosen. */
+/** Instance key → the keys of the chosen options (`secenekAnahtari`), in the order chosen. */
 export type BirimSecimi = Record<string, string[]>;
 
 export interface BirimGrubu {
-  opsiyonlar: { grupKodu: string; secenekAdi: string }[];
+  opsiyonlar: { grupKodu: string; secenekAdi: string; secenekId?: string }[];
   adet: number;
   not?: string;
+}
+
+/**
+ * What a choice holds of an option: its id where it has one (two options may
+ * read alike and still be two, each with its price), else its name.
+ */
+export function secenekAnahtari(s: Pick<OpsiyonSecenegi, "id" | "ad">): string {
+  return s.id ?? s.ad;
+}
+
+/** The option of an instance a choice's key names, if the menu still has it. */
+export function secenekBul(g: OpsiyonGrubu, anahtar: string): OpsiyonSecenegi | undefined {
+  return g.secenekler.find((s) => secenekAnahtari(s) === anahtar);
 }
 
 export function ornekAnahtari(g: { anahtar?: string | undefined; kod: string }): string {
@@ -61,7 +74,7 @@ export function varsayilanSecim(ornekler: readonly GrupOrnegi[]): BirimSecimi {
   for (const g of ornekler) {
     const adlar = g.secenekler
       .filter((s) => s.varsayilanSecili)
-      .map((s) => s.ad)
+      .map(secenekAnahtari)
       .slice(0, ustSinir(g));
     if (adlar.length > 0) secim[ornekAnahtari(g)] = adlar;
   }
@@ -117,12 +130,12 @@ export function adetTusu(tampon: string, rakam: string): { tampon: string; adet:
   return { tampon: yeni, adet: n };
 }
 
-/** Toggles an option in the active unit's list of one instance. */
-export function degistir(liste: readonly string[], ad: string, maxSecim: number): string[] {
-  if (liste.includes(ad)) return liste.filter((x) => x !== ad);
-  if (maxSecim === 1) return [ad];
+/** Toggles an option (by its key) in the active unit's list of one instance. */
+export function degistir(liste: readonly string[], anahtar: string, maxSecim: number): string[] {
+  if (liste.includes(anahtar)) return liste.filter((x) => x !== anahtar);
+  if (maxSecim === 1) return [anahtar];
   if (liste.length >= maxSecim) return [...liste];
-  return [...liste, ad];
+  return [...liste, anahtar];
 }
 
 /** Which panel an instance goes to; null: none (a maximum of 0). */
@@ -157,8 +170,8 @@ export function birimFiyatOnizleme(
 ): number | null {
   const opsiyonlar: FiyatliOpsiyon[] = [];
   for (const g of ornekler) {
-    for (const ad of secim[ornekAnahtari(g)] ?? []) {
-      const s = g.secenekler.find((x) => x.ad === ad);
+    for (const anahtar of secim[ornekAnahtari(g)] ?? []) {
+      const s = secenekBul(g, anahtar);
       if (s) opsiyonlar.push({ ad: s.ad, fiyatTipi: s.fiyatTipi, fiyat: s.fiyat });
     }
   }
@@ -195,10 +208,15 @@ export function birimleriGrupla(
     const not = (notlar[i] ?? "").trim();
     const opsiyonlar: BirimGrubu["opsiyonlar"] = [];
     for (const g of ornekler) {
-      const adlar = [...(b[ornekAnahtari(g)] ?? [])]
-        .filter((ad) => g.secenekler.some((s) => s.ad === ad))
-        .sort(turkceKarsilastir);
-      for (const ad of adlar) opsiyonlar.push({ grupKodu: g.kod, secenekAdi: ad });
+      const secilenler = (b[ornekAnahtari(g)] ?? [])
+        .flatMap((a) => {
+          const s = secenekBul(g, a);
+          return s ? [s] : [];
+        })
+        .sort((x, y) => turkceKarsilastir(x.ad, y.ad) || turkceKarsilastir(secenekAnahtari(x), secenekAnahtari(y)));
+      for (const s of secilenler) {
+        opsiyonlar.push({ grupKodu: g.kod, secenekAdi: s.ad, ...(s.id !== undefined ? { secenekId: s.id } : {}) });
+      }
     }
     const anahtar = JSON.stringify([opsiyonlar, not]);
     const var_ = gruplar.find((x) => x.anahtar === anahtar);

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
-import { type KatalogOzeti, katalogMetni } from "../../lib/kurulum.js";
+import { ikizMetni, type KatalogOzeti, katalogMetni } from "../../lib/kurulum.js";
 import { Ilerleme } from "../KurulumSihirbazi.js";
 import type { AyarApi } from "./sayfa-ortak.js";
 
@@ -14,7 +14,8 @@ export const KATALOG_INIYOR = "Ürünler, fiyatlar ve görseller indiriliyor…"
 export async function katalogIndir(api: AyarApi): Promise<AyarMesaji> {
   const y = await api.apiPost<KatalogOzeti>("/api/merkez/katalog-indir");
   if (!y.ok) return hataMesaji(`Menü inmedi: ${y.error.message}`);
-  return okMesaji(`${katalogMetni(y.data)} kuruldu; satış açık.`);
+  const ikiz = ikizMetni(y.data);
+  return okMesaji(`${katalogMetni(y.data)} kuruldu; satış açık.${ikiz ? ` ${ikiz}` : ""}`);
 }
 
 export function KatalogIndirDugmesi({

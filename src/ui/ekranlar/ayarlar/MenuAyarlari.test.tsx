@@ -74,6 +74,21 @@ describe("menü ayarları", () => {
     expect(screen.getByText("1.234,56 ₺")).toBeTruthy();
   });
 
+  it("kurulumun adlandırdığı ikizleri ilk üç kümeyle söyler, kalanı sayar", async () => {
+    const ikizAdlar = [
+      'Ürün "Köfte": K1, K2',
+      '"Acı" seçeneği "Bol Acı": s23, s24',
+      'Ürün "Ayran": A1, A2',
+      'Ürün "Su": S1, S2',
+    ];
+    const s = kur({ "POST /api/merkez/katalog-indir": () => tamam({ kategori: 1, urun: 2, gorsel: null, ikizAdlar }) });
+    render(<MenuAyarlari api={s.api} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Menüyü şimdi indir ve kur" }));
+    expect((await screen.findByRole("status")).textContent).toBe(
+      'Menü: 1 kategori, 2 ürün kuruldu; satış açık. Aynı okunan adlar satışta sıra numarasıyla ayrıldı; Merkez\'de ayrı adlar verin: Ürün "Köfte": K1, K2 · "Acı" seçeneği "Bol Acı": s23, s24 · Ürün "Ayran": A1, A2 ve 1 küme daha.',
+    );
+  });
+
   it("menüyü elle indirir, sonucu söyler ve durumu yeniden okur; inmeyen menünün sebebi görünür", async () => {
     let ok = true;
     const s = kur({

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
+import { AcikBelgeSeridi } from "../../bilesenler/AcikBelgeSeridi.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiDelete, apiGet, apiPost, type IstekKatmani } from "../../lib/istek.js";
 import { tutarMetni } from "../../lib/sozluk.js";
+import type { Yetkin } from "../../lib/yetki.js";
 import { DEPARTMAN_BOLUMU, DepartmanEslemesi, departmanElleGirilir } from "./OkcDepartman.js";
 import {
   canliUyarilar,
@@ -327,7 +329,7 @@ function testMetni(s: TestSonucu | undefined) {
   );
 }
 
-export function OkcAyarlari({ api = sayfaApi }: { api?: OkcApi }) {
+export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?: Yetkin }) {
   const [cihazlar, setCihazlar] = useState<Cihaz[]>([]);
   const [secim, setSecim] = useState<"yok" | "tek" | "secim-gerek">("yok");
   const [testler, setTestler] = useState<Record<string, TestSonucu>>({});
@@ -452,6 +454,8 @@ export function OkcAyarlari({ api = sayfaApi }: { api?: OkcApi }) {
           Yazarkasa Cihazları ({cihazlar.length})
           {mesaj && <span className={`okc-mesaj ${MESAJ_SINIFI[mesaj.tip]}`}>{mesaj.metin}</span>}
         </h2>
+        {/* A device a failed sale's open document holds for its other records, with the action that frees it. */}
+        {yetkin && <AcikBelgeSeridi yetkin={yetkin} api={api} />}
         <p className="aciklama">
           <b>Adisyon kapanışında mali fiş kesilir.</b> Yazarkasa arıza verirse <b>satış durmaz</b> — kâğıdı biten bir
           cihaz yüzünden şubenin satış yapamaması kabul edilemez. Fiş kesilemediyse sonuç adisyona yazılır ve kasiyere

@@ -28,16 +28,20 @@ export function cekmeceMetni(yazici: string, mesaj: string | undefined): string 
   return `Çekmece açılamadı (${yazici}): ${mesaj ?? ""} Ödeme alındı, adisyon kapandı.`;
 }
 
-/** A line's stored options grouped by group code, in stored order; null when unreadable. */
+/**
+ * A line's stored options grouped by group code, in stored order, each by the
+ * key the option dialog chooses with (its id, else its name); null when
+ * unreadable.
+ */
 export function kalemSecimi(opsiyonlar: unknown): Record<string, string[]> | null {
   const metin = typeof opsiyonlar === "string" ? opsiyonlar : opsiyonlar == null ? "" : JSON.stringify(opsiyonlar);
   const liste = saklananOpsiyonlariAyristir(metin);
   if (!liste) return null;
   const secim: Record<string, string[]> = {};
   for (const o of liste) {
-    const adlar = secim[o.grupKodu] ?? [];
-    adlar.push(o.secenekAdi);
-    secim[o.grupKodu] = adlar;
+    const anahtarlar = secim[o.grupKodu] ?? [];
+    anahtarlar.push(o.secenekId ?? o.secenekAdi);
+    secim[o.grupKodu] = anahtarlar;
   }
   return secim;
 }

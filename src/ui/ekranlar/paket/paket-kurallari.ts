@@ -49,6 +49,14 @@ export function onayMesaji(basim: readonly YaziciSonucu[], mutfakAtlandi?: strin
       metin: `Sipariş onaylandı; ${belirsiz.map((b) => b.yaziciAdi).join(", ")} fişi basılmış olabilir — ${belirsiz[0]?.mesaj ?? "mutfakta kâğıda bakın."}`,
       kapan: false,
     };
+  // Nothing new on a printer: no slip went there; where its earlier one may not be on paper, the cashier must see it.
+  const yeniYok = basim.filter((b) => b.yeniYok);
+  const ayrinti = yeniYok.map((b) => `${b.yaziciAdi}: ${b.mesaj ?? "yeni kalem yok"}`).join(" ");
+  if (yeniYok.some((b) => b.yeniYok === "belirsiz"))
+    return { tip: "hata", metin: `Sipariş onaylandı; ${ayrinti}`, kapan: false };
+  if (yeniYok.length === basim.length)
+    return { tip: "bilgi", metin: `Sipariş onaylandı; fiş basılmadı. ${ayrinti}`, kapan: true };
+  if (yeniYok.length > 0) return { tip: "bilgi", metin: `Sipariş onaylandı ve fiş basıldı. ${ayrinti}`, kapan: true };
   return { tip: "bilgi", metin: "Sipariş onaylandı ve fiş basıldı.", kapan: true };
 }
 

@@ -181,8 +181,12 @@ describe("waiting kitchen slips on the orders home", () => {
 
     fireEvent.click(b.getAllByRole("button", { name: "YENİDEN BAS" })[0] as HTMLElement);
     await waitFor(() => expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/1/yeniden-bas")).toHaveLength(1));
-    // Every press answers in words.
-    await waitFor(() => expect(liste.textContent).toContain("Fiş basıldı."));
+    // Every press answers in words, naming the printer and the paper: the row has left the list by then.
+    await waitFor(() =>
+      expect(liste.querySelector(".mutfak-son-cevap")?.textContent).toBe(
+        "Mutfak — Adisyon: #4711-0001 · MASA 5 · saat 14:05:09: Fiş basıldı.",
+      ),
+    );
     await waitFor(() => expect(b.getAllByRole("button", { name: "BASILDI" })[1]).not.toHaveProperty("disabled", true));
     fireEvent.click(b.getAllByRole("button", { name: "BASILDI" })[1] as HTMLElement);
     await waitFor(() => expect(servis.gelenler("POST /api/basim/mutfak-bekleyen/2/basildi")).toHaveLength(1));

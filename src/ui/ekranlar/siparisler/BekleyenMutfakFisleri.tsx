@@ -455,11 +455,14 @@ export function BekleyenMutfakFisleri(o: { aralikMs?: number; saat?: () => numbe
 
   const eylem = async (id: number, tur: FisEylemi) => {
     setIslemDevam(true);
+    // The answer names the printer and the paper: the row may have left the list by then.
+    const f = fisler.find((x) => x.id === id);
+    const kimin = f ? `${f.yaziciAdi ?? "Yazıcı"} — ${fisKimligi(f, tarihGoster(saat()))}: ` : "";
     try {
       const y = await apiPost<{ mesaj?: string }>(`/api/basim/mutfak-bekleyen/${id}/${tur}`, {});
       if (!canli.current) return;
       setEylemHatasi(y.ok ? null : { id, mesaj: y.error.message });
-      setSonCevap(y.ok ? (y.data.mesaj ?? null) : null);
+      setSonCevap(y.ok && y.data.mesaj ? `${kimin}${y.data.mesaj}` : null);
       await yukle();
     } finally {
       if (canli.current) setIslemDevam(false);

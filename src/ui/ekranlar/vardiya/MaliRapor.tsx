@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KANAL_ADI, ODEME_TIPI_ADI, TIPLER } from "../../../core/rapor/kanal.js";
 import {
+  fazlaIadeMetni,
   fazlaOzetMetni,
   type MaliSatir,
   type Secim,
@@ -393,8 +394,7 @@ export function MaliRapor() {
                     {o.olasiFazla.belgeler.map((b) => (
                       <li key={`${b.adisyonId}-${b.belgeNo ?? ""}`}>
                         #{b.no} · belge {b.belgeNo ?? "—"} · {b.cihazAd} · satış {tl(b.tutar)} · cihazda fazla{" "}
-                        {tl(b.cihazFazlasi)} · iade {tl(b.iadeTutari)}{" "}
-                        {ODEME_TIPI_ADI[b.fazlaTip as keyof typeof ODEME_TIPI_ADI] ?? b.fazlaTip} — {b.neden}
+                        {tl(b.cihazFazlasi)} · iade {fazlaIadeMetni(b, tl)} — {b.neden}
                       </li>
                     ))}
                   </ul>

@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { kalem } from "../../../test/fixtures/fis.js";
+import {
+  adetEtiketi,
+  bildirilenKalemler,
+  type KalemHaberi,
+  type MutfakBolumleri,
+  mutfakBolumleri,
+  mutfakIcerigiKur,
+  type OncekiKalem,
+} from "./mutfak-icerigi.js";
+import type { FisKalemi } from "./veri.js";
+
+// What a slip sent again says of each line, against what the printer's
+// earlier slips may hold, and the lines it prints from that.
+
+const L = kalem({ id: 1, ad: "Lahmacun", adet: 2, birimFiyat: 5_000 });
+const C = kalem({ id: 2, ad: "Mercimek Çorbası", adet: 1, birimFiyat: 6_000 });
+const basildi = (adet: number | null, durum = "aktif"): OncekiKalem => ({ adet, durum, basildi: true });
+const olabilir = (adet: number, durum = "aktif"): OncekiKalem => ({ adet, durum, basildi: false });
+const onceki = (...g: [number, OncekiKalem][]) => new Map(g);
+
+/** The printed lines as "quantity name", the reprint line between the sections. */
+function ozet(b: MutfakBolumleri): string[] {
+  const satir = (x: MutfakBolumleri["yeniler"][number]) =>
+    `${adetEtiketi(x)} ${x.kalem.durum === "iptal" ? "(IPTAL) " : ""}${x.kalem.ad}`;
+  return [
+    ...(b.tekrar ? ["TEKRAR"] : []),
+    ...b.yeniler.map(satir),
+    ...(b.tekrarlar.length ? ["— TEKRAR —", ...b.tekrarlar.map(satir)] : []),
+  ];
+}
+
+describe("a kitchen slip's content", () => {
+  it.each<[string, FisKalemi[], ReturnType<typeof onceki> | null | "hepsi", string[]]>([
+    ["a first slip", [L, C], null, ["2 Lahmacun", "1 Mercimek Çorbası"]],
+    ["earlier slips not known line by line", [L, C], "hepsi", ["TEKRAR", "2 Lahmacun", "1 Mercimek Çorbası"]],
+    [
+      "a line raised",
+      [{ ...L, adet: 3 }, C],
+      onceki([1, basildi(2)], [2, basildi(1)]),
+      ["+1 Lahmacun", "— TEKRAR —", "2 Lahmacun", "1 Mercimek Çorbası"],
+    ],
+    [
+      "a line lowered",
+      [{ ...L, adet: 1 }, C],
+      onceki([1, basildi(3)], [2, basildi(1)]),
+      ["3->1 Lahmacun", "— TEKRAR —", "1 Mercimek Çorbası"],
+    ],
+    [
+      "a line cancelled since (shown whatever the setting)",
+      [L, { ...C, durum: "iptal" }],
+      onceki([1, basildi(2)], [2, basildi(1)]),
+      ["1 (IPTAL) Mercimek Çorbası", "— TEKRAR —", "2 Lahmacun"],
+    ],
+    ["a new line beside one on a slip that may have printed", [L, C], onceki([1, olabilir(2)]), ["1 Mercimek Çorbası"]],
+    [
+      "a raise over a slip that may have printed: the added quantity, nothing under the reprint line",
+      [{ ...L, adet: 3 }],
+      onceki([1, olabilir(2)]),
+      ["+1 Lahmacun"],
+    ],
+    ["a line cancelled on the kitchen's paper and wanted again", [L], onceki([1, basildi(2, "iptal")]), ["2 Lahmacun"]],
+  ])("%s", (_ad, kalemler, o, beklenen) => {
+    const k = mutfakIcerigiKur(kalemler, o);
+    if (!("icerik" in k)) throw new Error(`yeni kalem yok: ${k.yeniYok}`);
+    expect(ozet(mutfakBolumleri(kalemler, k.icerik, false))).toEqual(beklenen);
+  });
+
+  it.each<[string, FisKalemi[], ReturnType<typeof onceki>, "basildi" | "belirsiz"]>([
+    ["every line printed as it is", [L, C], onceki([1, basildi(2)], [2, basildi(1)]), "basildi"],
+    [
+      "only complimentary now, which the kitchen cooks all the same",
+      [{ ...L, durum: "ikram" }],
+      onceki([1, basildi(2)]),
+      "basildi",
+    ],
+    ["a line cancelled before any slip carried it", [L, { ...C, durum: "iptal" }], onceki([1, basildi(2)]), "basildi"],
+    ["a line only on a slip that may have printed", [L], onceki([1, olabilir(2)]), "belirsiz"],
+  ])("nothing new: %s", (_ad, kalemler, o, neden) => {
+    expect(mutfakIcerigiKur(kalemler, o)).toEqual({ yeniYok: neden });
+  });
+
+  it("a line an earlier version kept without its quantity counts as changed, under the reprint line", () => {
+    const k = mutfakIcerigiKur([L], onceki([1, basildi(null)]));
+    expect(k).toEqual({ icerik: { haberler: [[1, { tur: "ayni" }]] } });
+  });
+
+  it("cancelled lines the kitchen never had follow the setting; a cancellation it must hear is always shown", () => {
+    const iptal = { ...C, durum: "iptal" };
+    const haberler: [number, KalemHaberi][] = [[1, { tur: "ayni" }]];
+    expect(ozet(mutfakBolumleri([L, iptal], { haberler }, false))).toEqual(["— TEKRAR —", "2 Lahmacun"]);
+    expect(ozet(mutfakBolumleri([L, iptal], { haberler }, true))).toEqual([
+      "1 (IPTAL) Mercimek Çorbası",
+      "— TEKRAR —",
+      "2 Lahmacun",
+    ]);
+  });
+
+  it("states the lines the kitchen has once the slip printed, leaving out those left to staff", () => {
+    const k = mutfakIcerigiKur([{ ...L, adet: 3 }, C], onceki([1, basildi(2)], [2, olabilir(1)]));
+    if (!("icerik" in k)) throw new Error("yeni kalem bekleniyordu");
+    expect(bildirilenKalemler([{ ...L, adet: 3 }, C], k.icerik)).toEqual([[1, 3, "aktif"]]);
+  });
+});

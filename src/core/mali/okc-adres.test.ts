@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { cihazHostuHatasi } from "./okc-adres.js";
+
+describe("the address of a fiscal device on the network", () => {
+  it.each(["192.168.1.50", "127.0.0.1.", "localhost", "okc-kasa.local", "KASA_1", "fe80::1", "[::1]", "10.0.0.255"])(
+    "%s is taken",
+    (host) => {
+      expect(cihazHostuHatasi(host)).toBeNull();
+    },
+  );
+
+  it.each([
+    ["okc mv.test", "adreste boşluk olamaz"],
+    ["okc\tmv.test", "denetim karakteri"],
+    ["okc.test\u0000", "denetim karakteri"],
+    ["", "adres boş"],
+    ["http://192.168.1.50", "http:// gibi bir önek"],
+    ["192.168.1.50:4567", "Port alanına"],
+    ["kasa.local/api", "/, ?, #, @"],
+    ["-kasa.local", "tire başta ya da sonda"],
+    ["okc..test", "yalnız harf, rakam"],
+    ["kasa-ökc.local", "Türkçe harf olmadan"],
+    ["192.168.1.500", "yalnız harf, rakam"],
+  ])("%j is refused, the text naming the field and what to type", (host, neden) => {
+    const metin = cihazHostuHatasi(host);
+    expect(metin).toContain(neden);
+    expect(metin).toMatch(/^"host" alanındaki adres “.*” geçerli değil: /);
+    expect(metin).toContain("Cihazın IP adresini (192.168.1.50 gibi) ya da ağdaki adını");
+  });
+});

@@ -1,0 +1,54 @@
+// The address of a fiscal device on the branch network as a record holds it:
+// an IPv4 or IPv6 address or a host name, nothing else (no blank, no control
+// character, no scheme, no port, no path). Checked where a record is added or
+// changed, and again before a request goes out for a record stored earlier.
+
+/** The brands whose `host` is the address of a device or bridge on the network (Ödeal keeps its unit id there). */
+export const AGDAKI_MARKALAR = ["inpos", "hugin", "pavo", "beko"] as const;
+
+export function hostAdresMi(marka: string): boolean {
+  return (AGDAKI_MARKALAR as readonly string[]).includes(marka);
+}
+
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+// One label of a host name: letters, digits, hyphens (and the underscore Windows names may carry), no hyphen at
+// either end.
+const ETIKET = /^[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?$/i;
+
+function ipv6Mi(h: string): boolean {
+  const ic = h.startsWith("[") && h.endsWith("]") ? h.slice(1, -1) : h;
+  if (!ic.includes(":") || !/^[0-9a-f:.]+$/i.test(ic)) return false;
+  try {
+    new URL(`http://[${ic}]/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const ORNEK = "Cihazın IP adresini (192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin.";
+
+/**
+ * Why `host` cannot stand for a device on the network, as a sentence naming the field; null when it can. A
+ * trailing dot is dropped when the record is stored, so it is no fault here.
+ */
+export function cihazHostuHatasi(host: string): string | null {
+  const gosterim = JSON.stringify(host.length > 40 ? `${host.slice(0, 40)}…` : host).slice(1, -1);
+  const red = (neden: string) => `"host" alanındaki adres “${gosterim}” geçerli değil: ${neden}. ${ORNEK}`;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is refused
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(host)) return red("adreste denetim karakteri olamaz");
+  const h = host.trim().replace(/\.+$/, "");
+  if (h === "") return red("adres boş");
+  if (/\s/.test(h)) return red("adreste boşluk olamaz");
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(h)) return red("adres http:// gibi bir önek olmadan yazılır");
+  if (IPV4.test(h) || ipv6Mi(h)) return null;
+  if (/^[^:]+:\d+$/.test(h)) return red("port adrese yazılmaz, Port alanına girilir");
+  if (/[/?#@\\]/.test(h)) return red("adreste /, ?, #, @ ya da \\ olamaz");
+  const etiketler = h.split(".");
+  if (h.length <= 253 && etiketler.every((e) => ETIKET.test(e)) && !/^\d+$/.test(etiketler.at(-1) ?? "")) {
+    return null;
+  }
+  return red(
+    "ağ adı yalnız harf, rakam, tire ve nokta içerebilir (Türkçe harf olmadan; tire başta ya da sonda olamaz)",
+  );
+}

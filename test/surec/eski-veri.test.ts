@@ -1,0 +1,276 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
+import { dbAc } from "../../src/db/baglanti.js";
+import { entegrasyon, gelenSiparis, masa, merkezAyar } from "../../src/db/tablolar.js";
+import { veriYolu } from "../../src/db/yol.js";
+import type { Govde } from "../fixtures/istek.js";
+import { merkezKatalogu, merkezOpsiyonGrubu } from "../fixtures/merkez.js";
+import { personelEkle } from "../fixtures/personel.js";
+import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
+import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
+import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
+
+// A data folder an earlier build left behind, upgraded in place by the built
+// program as `npm start` runs it: what that build queued and stored leaves
+// and lists as text, and a centre menu whose names read alike once cleaned
+// sells each of its options at its own price.
+
+/** Control, direction, separator and invisible characters. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is looked for
+const YASAK = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u200b-\u200f\u202a-\u202e\u2066-\u2069]/u;
+const kirli = (deger: unknown): string[] => {
+  if (typeof deger === "string") return YASAK.test(deger) ? [deger] : [];
+  if (Array.isArray(deger)) return deger.flatMap(kirli);
+  if (deger && typeof deger === "object") return Object.entries(deger).flatMap(([k, v]) => [...kirli(k), ...kirli(v)]);
+  return [];
+};
+
+const PIN = "5820";
+
+describe("a data folder of an earlier build, upgraded in place", () => {
+  let m: SahteMerkez;
+  let ty: SahteTrendyol;
+  let dizin: string;
+  let kasa: KasaSureci | undefined;
+  let taban: string;
+  let personelId: string;
+
+  beforeAll(async () => {
+    [m, ty] = await Promise.all([merkezBaslat(), trendyolBaslat()]);
+    ikizliKatalog(m);
+    ty.menuler.set("123456/777", {
+      products: [
+        { id: 11, name: "Çay\u0000Bardak", sellingPrice: 20 },
+        { id: 12, name: "Turun[\u001b@", sellingPrice: 30 },
+      ],
+      sections: [{ id: "s1", name: "Sıcak", status: "ACTIVE", products: [{ id: 11 }, { id: 12 }] }],
+    });
+    dizin = mkdtempSync(join(tmpdir(), "orvix-eski-veri-"));
+
+    // The folder as that build left it: its staff, centre link, a Trendyol account and a table.
+    const db = dbAc(veriYolu(dizin));
+    try {
+      personelId = await personelEkle(db, { branchId: SUBE_ID, rol: "teknik", ad: "Derya Teknik", pin: PIN });
+      db.insert(merkezAyar)
+        .values({ branchId: SUBE_ID, adres: `${m.url}/`, subeKodu: m.veri.subeKodu, anahtar: m.veri.anahtar })
+        .run();
+      db.insert(entegrasyon)
+        .values({
+          id: "t",
+          branchId: SUBE_ID,
+          kanal: "trendyol",
+          ad: "Trendyol",
+          disKimlik: "123456",
+          apiKey: "anahtar",
+          apiSecret: "gizli",
+          aktif: false,
+        })
+        .run();
+      db.insert(gelenSiparis)
+        .values({
+          branchId: SUBE_ID,
+          kanal: "trendyol",
+          kanalSiparisNo: "eski-1",
+          kisaKod: "E",
+          durum: "iptal",
+          payload: JSON.stringify({ storeId: 777, supplierId: 123456 }),
+          dusmeAt: 1,
+        })
+        .run();
+      db.insert(masa).values({ id: "m7", branchId: SUBE_ID, ad: "7", aktif: 1 }).run();
+    } finally {
+      db.$client.close();
+    }
+    // What that build wrote as it stood, past every check of this one.
+    const ham = new Database(veriYolu(dizin));
+    try {
+      const olay = {
+        semaSurum: 1,
+        olayKimligi: "adisyon:eski-1:v1",
+        tip: "adisyon",
+        subeKodu: null,
+        kalemler: [{ urunAd: "Çay\u202eBardak\u2028\u0085\u009b31m\u001b@\u0000", notlar: "Az\nşekerli" }],
+      };
+      ham
+        .prepare(
+          "INSERT INTO outbox (branch_id, tip, olay_kimligi, payload, durum, olusturma_at, sonraki_deneme_at) VALUES (?, 'adisyon', ?, ?, 'QUEUED', 1, 0)",
+        )
+        .run(SUBE_ID, olay.olayKimligi, JSON.stringify(olay));
+      const menu = ham.prepare(
+        `INSERT INTO pazaryeri_menu_urun (id, branch_id, kanal, urun_anahtari, kategori_id, kategori_adi, urun_dis_id, urun_adi, fiyat, platform_durumu)
+         VALUES (?, ?, 'trendyol', ?, 's1', 'Sıcak', ?, ?, ?, ?)`,
+      );
+      menu.run(
+        `${SUBE_ID}-pmu-trendyol-çay\u0000bardak`,
+        SUBE_ID,
+        "çay\u0000bardak",
+        "11",
+        "Çay Bardak",
+        2000,
+        "PASSIVE",
+      );
+      menu.run(`${SUBE_ID}-pmu-trendyol-turun[\u001b@`, SUBE_ID, "turun[\u001b@", "12", "Turun[ @", 3000, "ACTIVE");
+      // A pull of the build before this one already wrote the clean row beside the raw one.
+      menu.run(`${SUBE_ID}-pmu-trendyol-çay bardak`, SUBE_ID, "çay bardak", "11", "Çay Bardak", 2000, null);
+      ham.pragma("user_version = 10");
+    } finally {
+      ham.close();
+    }
+
+    const port = await bosPort();
+    taban = `http://127.0.0.1:${port}`;
+    kasa = kasaBaslat(
+      dizin,
+      port,
+      { VRN_MERKEZ_ADRESI: m.url, VRN_YONETIM_PANELI_ADRESI: m.url, VRN_TRENDYOL_TABAN_URL: ty.url },
+      { derlenmis: true },
+    );
+    const k = kasa;
+    await saglikBekle(taban, () => k.surec.exitCode !== null, k.cikti);
+  }, 60_000);
+
+  afterAll(async () => {
+    kasa?.surec.kill("SIGTERM");
+    await kasa?.cikis;
+    await Promise.all([m?.close(), ty?.kapat()]);
+    rmSync(dizin, { recursive: true, force: true });
+  });
+
+  let token = "";
+  const iste = async (yontem: string, yol: string, govde?: unknown) => {
+    const r = await fetch(`${taban}${yol}`, {
+      method: yontem,
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: govde === undefined ? undefined : JSON.stringify(govde),
+    });
+    return { status: r.status, govde: (await r.json()) as Govde };
+  };
+
+  it("sends the queued event as text, lists one row per platform product with its state, also after a pull", async () => {
+    const giris = await iste("POST", "/api/kimlik/giris", { personelId, pin: PIN });
+    token = giris.govde.data.token;
+
+    expect((await iste("POST", "/api/merkez/kuyruk/yeniden-dene", {})).status).toBe(200);
+    const olaylar = () =>
+      m
+        .yoldakiler("/api/kasa/olaylar", "POST")
+        .flatMap((i) => (i.govde as { olaylar: { olayKimligi: string; kalemler?: unknown[] }[] }).olaylar)
+        .filter((o) => o.olayKimligi === "adisyon:eski-1:v1");
+    await expect.poll(() => olaylar().length, { timeout: 15_000, interval: 200 }).toBeGreaterThan(0);
+    expect(olaylar()[0]?.kalemler).toEqual([{ urunAd: "Çay Bardak 31m @", notlar: "Az\nşekerli" }]);
+
+    const liste = async () =>
+      (
+        (await iste("GET", "/api/platform/urunler/trendyol")).govde.data.kategoriler as {
+          urunler: { id: string; ad: string; platformDurumu: string | null }[];
+        }[]
+      ).flatMap((k) => k.urunler.map((u) => [u.id, u.ad, u.platformDurumu]));
+    const beklenen = [
+      ["çay bardak", "Çay Bardak", "PASSIVE"],
+      ["turun[ @", "Turun[ @", "ACTIVE"],
+    ];
+    expect(await liste()).toEqual(beklenen);
+    const cek = await iste("POST", "/api/entegrasyon/kanal/trendyol/menu-cek", {});
+    expect(cek.govde).toMatchObject({ ok: true, data: { urun: 0 } });
+    expect(await liste()).toEqual(beklenen);
+  });
+
+  it("installs a menu whose names read alike once cleaned, naming them, and sells each option at its price by id", async () => {
+    const kurulum = await iste("POST", "/api/merkez/katalog-indir", {});
+    expect(kurulum.status).toBe(200);
+    expect(kurulum.govde.data.ikizAdlar).toEqual(['"Acı" seçeneği "Bol Acı": s23, s24']);
+    expect(kurulum.govde.data.tanimsizKanallar).toEqual(["YENI\\u000aKANAL\\u001b\\u200b"]);
+    expect(kirli(kurulum.govde)).toEqual([]);
+
+    const menu = (await iste("GET", "/api/menu")).govde.data;
+    const secenekler = menu.opsiyonGruplari[0].secenekler as { id: string; ad: string }[];
+    expect(secenekler.map((s) => [s.id, s.ad])).toEqual([
+      ["s21", "Sade"],
+      ["s23", "Bol Acı (1)"],
+      ["s24", "Bol Acı (2)"],
+    ]);
+    const urun = (menu.urunler as { id: string }[])[0] as { id: string };
+    const a = await iste("POST", "/api/adisyon", { tip: "paket" });
+    const id = a.govde.data.id as number;
+    for (const s of secenekler) {
+      const k = await iste("POST", `/api/adisyon/${id}/kalem`, {
+        menuItemId: urun.id,
+        adet: 1,
+        opsiyonlar: [{ grupKodu: "aci", secenekAdi: s.ad, secenekId: s.id }],
+      });
+      expect(k.status).toBe(201);
+    }
+    const kalemler = (await iste("GET", `/api/adisyon/${id}`)).govde.data.kalemler as {
+      birimFiyat: number;
+      opsiyonlar: string;
+    }[];
+    expect(kalemler.map((k) => [k.birimFiyat, JSON.parse(k.opsiyonlar)[0].secenekId])).toEqual([
+      [10_000, "s21"],
+      [10_000, "s23"],
+      [10_075, "s24"],
+    ]);
+
+    // A QR order names its option by id beside the catalogue's raw name: taken, stored under that id.
+    m.veri.qrSiparisler = [
+      {
+        id: "qr-ikiz-1",
+        jeton: "j-qr-ikiz-1",
+        kaynak: "MASA",
+        masaNo: "7",
+        kioskKod: null,
+        aktarimKodu: null,
+        kalemler: [
+          { urunKod: "M-1", adet: 1, secenekler: [{ grupKod: "aci", secenekId: "s24", ad: "Bol\u200b Acı" }] },
+        ],
+        not: null,
+        tutarKurus: 10_075,
+        durum: "KASA_BEKLIYOR",
+        olusturma: "2026-06-01T10:00:00Z",
+      },
+    ];
+    await expect
+      .poll(
+        () =>
+          m.yoldakiler("/api/kasa/qr-siparisler/qr-ikiz-1", "POST").map((i) => (i.govde as { durum: string }).durum),
+        {
+          timeout: 20_000,
+          interval: 200,
+        },
+      )
+      .toEqual(["ALINDI"]);
+    const oku = new Database(veriYolu(dizin), { readonly: true });
+    try {
+      const satir = oku
+        .prepare(
+          "SELECT ti.birim_fiyat AS fiyat, ti.opsiyonlar FROM ticket_item ti JOIN ticket t ON t.id = ti.ticket_id WHERE t.masa_id = 'm7'",
+        )
+        .get() as { fiyat: number; opsiyonlar: string };
+      expect([satir.fiyat, JSON.parse(satir.opsiyonlar)]).toEqual([
+        10_075,
+        [{ grupKodu: "aci", secenekAdi: "Bol Acı", secenekId: "s24" }],
+      ]);
+    } finally {
+      oku.close();
+    }
+  }, 60_000);
+});
+
+/** A centre menu with two options of one group that read alike once cleaned, each with its own price. */
+function ikizliKatalog(m: SahteMerkez): void {
+  merkezKatalogu(m, { urun: 2 });
+  const k = m.veri.katalog as { urunler: Record<string, unknown>[] };
+  (k.urunler[1] as Record<string, unknown>).fiyatlar = { SALON: 10_100, "YENI\nKANAL\u001b\u200b": 10_500 };
+  merkezOpsiyonGrubu(m, {
+    kod: "aci",
+    ad: "Acı",
+    secenekler: [
+      ["s21", "Sade", 0],
+      ["s23", "Bol  Acı", 0],
+      ["s24", "Bol\u001bAcı", 75],
+    ],
+  });
+}
