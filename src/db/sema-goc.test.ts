@@ -3,12 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getirSiparisi, tiklagelsinZarfi } from "../../test/peers/pazaryeri/ornekler.js";
 import { dbAc } from "./baglanti.js";
 import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
 import { OKC_DENEME_DDL } from "./sema/odeme.js";
 import type { EkAdimi } from "./sema/tanim.js";
-import { adimEkleri, kolonEkle, SEMA_DDL } from "./sema.js";
+import { adimEkleri, kolonEkle, SEMA_DDL, SEMA_SURUMU } from "./sema.js";
 import { veriYolu } from "./yol.js";
 
 type Ham = Database.Database;
@@ -102,7 +103,7 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(surum(ham)).toBe(12);
+    expect(surum(ham)).toBe(SEMA_SURUMU);
     expect(tek(ham, "SELECT ad, giris_sorulsun FROM branch")).toEqual({ ad: "Eski Şube", giris_sorulsun: 1 });
     expect(tek(ham, "SELECT rapor_yazi_boyutu, kopya, ham_baski_kipi FROM printer")).toEqual({
       rapor_yazi_boyutu: 1,
@@ -209,7 +210,7 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(surum(ham)).toBe(12);
+    expect(surum(ham)).toBe(SEMA_SURUMU);
     expect(
       ham.prepare("SELECT id, fazla_tutar AS iade, cihaz_fazla AS cihaz FROM okc_belge ORDER BY id").all(),
     ).toEqual([
@@ -219,6 +220,76 @@ describe("opening a file of an earlier release", () => {
       { id: 4, iade: 14_000, cihaz: null },
       { id: 5, iade: 3_300, cihaz: 3_300 },
       { id: 6, iade: null, cihaz: null },
+    ]);
+  });
+
+  it("takes off an open marketplace ticket's discount that its lines already carried, and no other ticket's", () => {
+    const eski = eskiDosya([], 12);
+    // 2 × 10,50 less an item discount of 0,50 with 2 × 1,25 of options: 23,00 to pay, the line already net.
+    const tiklagelsin = JSON.stringify(
+      tiklagelsinZarfi("t1", {
+        yuk: {
+          id: "t1",
+          basketInfo: {
+            items: [
+              {
+                productId: "p",
+                productName: "Pizza",
+                quantity: 2,
+                price: 10.5,
+                discount: 0.5,
+                itemOptions: [{ choiceItemName: "Mısır", quantity: 2, price: 1.25 }],
+              },
+            ],
+          },
+          paymentInfo: { totalAmount: 23, originalAmount: 23.5 },
+        },
+      }),
+    );
+    const getir = JSON.stringify(getirSiparisi("g1", { totalPrice: 100, totalDiscountedPrice: 90 }));
+    const bilet = (id: number, kanal: string, payload: string, ek: Record<string, unknown>) => {
+      ekle(eski, "ticket", {
+        id,
+        branch_id: "vrn-pilot",
+        no: id,
+        tip: "paket",
+        kanal,
+        durum: "acik",
+        acilis_at: 1,
+        idempotency_key: `${kanal}:${id}`,
+        ...ek,
+      });
+      ekle(eski, "gelen_siparis", {
+        id,
+        branch_id: "vrn-pilot",
+        kanal,
+        kanal_siparis_no: String(id),
+        payload,
+        ticket_id: id,
+      });
+    };
+    const tiklagelsinBileti = { indirim: 50, ara_toplam: 2350, genel_toplam: 2300 };
+    bilet(1, "tiklagelsin", tiklagelsin, tiklagelsinBileti);
+    // Closed: paid, printed and reported as it stood.
+    bilet(2, "tiklagelsin", tiklagelsin, { ...tiklagelsinBileti, durum: "kapali" });
+    // A discount staff set since.
+    bilet(3, "tiklagelsin", tiklagelsin, { ...tiklagelsinBileti, indirim: 100 });
+    // Gross lines and their discount: right as it stands.
+    bilet(4, "getir", getir, { indirim: 1000, ara_toplam: 10_000, genel_toplam: 9000 });
+    for (const id of [1, 2, 3])
+      ekle(eski, "ticket_item", { ticket_id: id, ad: "Pizza", adet: 2, birim_fiyat: 1150, kdv_orani: 10 });
+    ekle(eski, "ticket_item", { ticket_id: 4, ad: "Pide", adet: 1, birim_fiyat: 10_000, kdv_orani: 10 });
+    eski.close();
+
+    const ham = ac();
+    expect(surum(ham)).toBe(SEMA_SURUMU);
+    expect(
+      ham.prepare("SELECT id, indirim, ara_toplam AS ara, genel_toplam AS genel FROM ticket ORDER BY id").all(),
+    ).toEqual([
+      { id: 1, indirim: 0, ara: 2300, genel: 2300 },
+      { id: 2, indirim: 50, ara: 2350, genel: 2300 },
+      { id: 3, indirim: 100, ara: 2350, genel: 2300 },
+      { id: 4, indirim: 1000, ara: 10_000, genel: 9000 },
     ]);
   });
 
@@ -281,7 +352,7 @@ describe("opening a file of an earlier release", () => {
     ham.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(12);
+    expect(surum(sonra)).toBe(SEMA_SURUMU);
     const yazici = (id: string) => tek<Record<string, unknown>>(sonra, "SELECT * FROM printer WHERE id = ?", id);
     expect(yazici("y-rapor").rapor_yazi_boyutu).toBe(2);
     expect(tek(sonra, "SELECT son_katalog_surum AS s FROM merkez_ayar")).toEqual({ s: "k-7" });
@@ -350,7 +421,7 @@ describe("opening a file of an earlier release", () => {
     ham.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(12);
+    expect(surum(sonra)).toBe(SEMA_SURUMU);
     expect(
       sonra
         .prepare(
@@ -521,7 +592,7 @@ describe("an interrupted set-up", () => {
     bak.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(12);
+    expect(surum(sonra)).toBe(SEMA_SURUMU);
     expect(sonra.prepare("SELECT rapor_yazi_boyutu AS r FROM printer ORDER BY id").all()).toEqual([{ r: 2 }, { r: 2 }]);
   });
 

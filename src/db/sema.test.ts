@@ -3,7 +3,7 @@ import { Column, is, SQL } from "drizzle-orm";
 import { getTableConfig, SQLiteTable } from "drizzle-orm/sqlite-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { EK_ADIMLARI, SEMA_DDL, TABLO_TANIMLARI } from "./sema.js";
+import { EK_ADIMLARI, SEMA_DDL, SEMA_SURUMU, TABLO_TANIMLARI } from "./sema.js";
 import * as tablolar from "./tablolar.js";
 
 type Ham = Database.Database;
@@ -156,7 +156,7 @@ describe("schema of a new file", () => {
   it("has the 73 tables, version 11 and the two seeded ticket counters", () => {
     const ham = g.db.$client;
     expect(tabloAdlari(ham)).toHaveLength(73);
-    expect(ham.pragma("user_version", { simple: true })).toBe(12);
+    expect(ham.pragma("user_version", { simple: true })).toBe(SEMA_SURUMU);
     expect(ham.prepare("SELECT ad, deger FROM sayac ORDER BY ad").all()).toEqual([
       { ad: "adisyon-id", deger: 2_000_000 },
       { ad: "adisyon-no", deger: 0 },

@@ -2,6 +2,9 @@ import type Database from "better-sqlite3";
 import { urunAdiAnahtari } from "../core/basim/ortak.js";
 import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
 import { gelenAdBicimi, metinArindir } from "../core/metin.js";
+import { adisyonToplami } from "../core/odeme/hesap.js";
+import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
+import { adisyonTutarlari } from "../core/pazaryeri/kurus-farki.js";
 import {
   MUTFAK_FISI_ADISYON_INDEKSI,
   MUTFAK_FISI_BEKLEYEN_DDL,
@@ -17,7 +20,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 12;
+export const SEMA_SURUMU = 13;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -283,7 +286,44 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   10: adlariArindir,
   11: platformMenuSatirlariniBirlestir,
   12: iadeleriDuzelt,
+  13: pazaryeriIndirimleriniDuzelt,
 };
+
+/**
+ * Open marketplace tickets an earlier intake made with the discount counted twice (a Tıklagelsin line net of its
+ * item discount beside a discount figure that counts it too) or not at all (an own-site total below its listed
+ * lines): the ticket read short of, or over, the platform's total. Its discount becomes what intake gives the same
+ * order now, and its stored totals are computed again. A discount staff changed since is left as it is, and closed
+ * or cancelled tickets keep the figures they were paid, printed and reported at.
+ */
+function pazaryeriIndirimleriniDuzelt(ham: Ham): void {
+  const adaylar = ham
+    .prepare(
+      `SELECT t.id, t.indirim, t.yuvarlama_kademesi AS kademe, g.kanal, g.payload
+         FROM ticket t JOIN gelen_siparis g ON g.ticket_id = t.id
+        WHERE t.durum IN ('acik', 'mutfakta', 'hazir')`,
+    )
+    .all() as { id: number; indirim: number; kademe: number; kanal: string; payload: string }[];
+  const kalemler = ham.prepare(
+    "SELECT adet, birim_fiyat AS birimFiyat, kdv_orani AS kdvOrani, durum FROM ticket_item WHERE ticket_id = ?",
+  );
+  const yaz = ham.prepare(
+    "UPDATE ticket SET indirim = ?, ara_toplam = ?, kdv_toplam = ?, genel_toplam = ?, yuvarlama = ? WHERE id = ?",
+  );
+  for (const a of adaylar) {
+    const c = pazaryeriCevir(a.kanal, a.payload);
+    if (!c.ok) continue;
+    const onceki = c.siparis.tutarlar.indirim;
+    const indirim = adisyonTutarlari(c.siparis.kalemler, c.siparis.tutarlar).indirim;
+    if (a.indirim !== onceki || indirim === onceki) continue;
+    const t = adisyonToplami(
+      kalemler.all(a.id) as { adet: number; birimFiyat: number; kdvOrani: number; durum: string }[],
+      indirim,
+      a.kademe,
+    );
+    yaz.run(indirim, t.araToplam, t.kdvToplam, t.genelToplam, t.yuvarlama, a.id);
+  }
+}
 
 /**
  * Fiscal documents recorded with a possible surplus whose amount to refund counted cash: the customer paid a

@@ -59,6 +59,7 @@ const GeriYuklemeIsaretiSemasi = z.object({
         platformDurumu: z.enum(["iptal", "tamam"]).nullable(),
         adisyon: z.enum(["kapali", "iptal"]).nullable().optional(),
         pesinOdenmis: z.boolean().optional(),
+        kasa: z.object({ iptalNeden: z.string().nullable() }).optional(),
       }),
     )
     .optional()

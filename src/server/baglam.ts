@@ -66,6 +66,11 @@ export interface PlatformDurumu {
   adisyon?: "kapali" | "iptal" | null;
   /** The ticket so closed was paid online. */
   pesinOdenmis?: boolean;
+  /**
+   * The ending is the register's own (cancelled or delivered at the register) and the platform heard it:
+   * the reason the ticket was cancelled with. Absent for the platform's own word.
+   */
+  kasa?: { iptalNeden: string | null };
 }
 
 export interface GeriYuklemeIstegi extends SifirlamaIstegi {

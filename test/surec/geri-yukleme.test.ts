@@ -367,6 +367,60 @@ describe("a restore after the platforms spoke", () => {
   }, 150_000);
 });
 
+describe("a restore after the register cancelled orders the platform heard", () => {
+  const k = siteliKasa();
+
+  it("brings the own site's orders back cancelled as the register cancelled them, telling the site nothing again", async () => {
+    await k.hazirla();
+    k.siteHesabiEkle();
+    k.site().siparisler.push(siteSiparisi("N27-000061"), siteSiparisi("N27-000062"));
+    await bekle(k.o.kasa, "vrnsiparis: 2 yeni sipariş", 40_000);
+    const biletler: number[] = [];
+    for (const s of (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler) {
+      biletler.push((await k.istemci.tamam("POST", `/api/pazaryeri/gelen/${s.id}/kabul`, { yazdir: false })).ticketId);
+    }
+    await expect.poll(() => k.site().durumlar.length, { timeout: 40_000 }).toBe(2);
+    await k.kuyruguBosalt();
+    // Both accepted and open in the backup.
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    for (const id of biletler) {
+      const r = await k.istemci.iste("POST", `/api/adisyon/${id}/durum`, {
+        durum: "iptal",
+        neden: "Müşteri vazgeçti",
+        platformaBildir: true,
+        yazdir: false,
+      });
+      expect(r.govde).toMatchObject({ ok: true, data: { durum: "iptal" } });
+    }
+    // The site answers 200 to both cancels.
+    await expect.poll(() => k.site().durumlar.length, { timeout: 40_000 }).toBe(4);
+    await k.kuyruguBosalt();
+
+    await k.geriYukleVeAc(yedek.anlik.ad);
+    const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
+    try {
+      expect(
+        oku
+          .prepare(
+            "SELECT kanal_siparis_no AS no, durum, iptal_neden AS neden FROM ticket WHERE kanal = 'vrnsiparis' ORDER BY kanal_siparis_no",
+          )
+          .all(),
+      ).toEqual([
+        { no: "N27-000061", durum: "iptal", neden: "Müşteri vazgeçti" },
+        { no: "N27-000062", durum: "iptal", neden: "Müşteri vazgeçti" },
+      ]);
+    } finally {
+      oku.close();
+    }
+    await k.kuyruguBosalt();
+    expect((await k.istemci.tamam("GET", "/api/yedek/durum")).engeller).toEqual([]);
+    await new Promise((coz) => setTimeout(coz, 10_000));
+    expect(k.site().durumlar).toHaveLength(4);
+  }, 240_000);
+});
+
 describe("a restore after the hub told of accepted orders", () => {
   const h = {} as { kopru: SahteKopru };
   beforeAll(async () => {

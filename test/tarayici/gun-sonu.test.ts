@@ -5,8 +5,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { Veritabani } from "../../src/db/baglanti.js";
-import { gunSonu, menuItem } from "../../src/db/tablolar.js";
+import { gunSonu, menuItem, okcCihaz } from "../../src/db/tablolar.js";
 import type { SahteYazicilar } from "../peers/yazici.js";
+import { bosPort } from "../surec/kasa-sureci.js";
 import {
   anaEkranaGir,
   apiYaniti,
@@ -157,4 +158,51 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
     await expect.poll(() => yazicilar.isler.length, BEKLE).toBe(once + 1);
     await sayfa.screenshot({ path: join(CIKTI, "gun-sonu-kaydi.png"), fullPage: true });
   }, 60_000);
+
+  it.each([
+    { genislik: 1366, yukseklik: 768 },
+    { genislik: 1920, yukseklik: 1080 },
+  ])(
+    "X raporunun reddi $genislik × $yukseklik ekranda düğmenin yanında görünür",
+    async ({ genislik, yukseklik }) => {
+      // A Beko record whose bridge does not answer: the X report is refused.
+      if (!db.select().from(okcCihaz).get()) {
+        db.insert(okcCihaz)
+          .values({
+            id: "beko-x",
+            branchId: SUBE_ID,
+            ad: "Salon ÖKC",
+            marka: "beko",
+            host: "127.0.0.1",
+            port: await bosPort(),
+          })
+          .run();
+      }
+      await sayfa.setViewportSize({ width: genislik, height: yukseklik });
+      await anaEkranaGir(sayfa, taban);
+      // After the day-end no shift is open: the home screen asks once, and is told later.
+      const sonra = sayfa.getByRole("button", { name: "SONRA" });
+      await sonra.waitFor({ timeout: 3000 }).then(
+        () => sonra.click(),
+        () => {},
+      );
+      await sayfa.getByRole("button", { name: "Gün Sonu" }).click();
+      const x = sayfa.getByRole("button", { name: "X Raporu" });
+      await x.waitFor();
+      await x.scrollIntoViewIfNeeded();
+      await x.click();
+      const red = sayfa.getByRole("alert").filter({ hasText: /X raporu alınamadı: / });
+      await red.waitFor({ timeout: 20_000 });
+      const kutu = await red.boundingBox();
+      expect(kutu).not.toBeNull();
+      if (!kutu) return;
+      expect(kutu.y).toBeGreaterThanOrEqual(0);
+      expect(kutu.y + kutu.height).toBeLessThanOrEqual(yukseklik);
+      expect(kutu.x + kutu.width).toBeLessThanOrEqual(genislik);
+      // Beside the device's buttons, not somewhere else on the page.
+      expect(await red.evaluate((e) => e.closest(".cihaz-satiri")?.textContent ?? "")).toContain("Salon ÖKC");
+      await sayfa.screenshot({ path: join(CIKTI, `gun-sonu-x-reddi-${genislik}.png`) });
+    },
+    60_000,
+  );
 });

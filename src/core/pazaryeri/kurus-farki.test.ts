@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PazaryeriKalemi } from "./kayit.js";
-import { kalemleriToplamaUydur } from "./kurus-farki.js";
+import { adisyonTutarlari, kalemleriToplamaUydur } from "./kurus-farki.js";
 
 const kalem = (ad: string, adet: number, birimFiyat: number, tutar = adet * birimFiyat): PazaryeriKalemi => ({
   platformUrunId: ad,
@@ -84,5 +84,58 @@ describe("ticket lines that add up to what the platform charged", () => {
   it("a count that is not whole keeps its line", () => {
     const k = kalem("Peynir", 0.75, 13333, 10000);
     expect(kalemleriToplamaUydur([k], 0, 10000)).toEqual([k]);
+  });
+});
+
+describe("the discount a ticket takes off its lines", () => {
+  it.each([
+    {
+      ad: "an item discount already inside its line is not taken off again",
+      kalemler: [kalem("Pizza", 2, 1150)],
+      indirim: 50,
+      genel: 2300,
+      beklenen: 0,
+    },
+    {
+      ad: "an item discount inside the line beside an order discount: the order's part stays",
+      kalemler: [kalem("Pide", 1, 9600)],
+      indirim: 1000,
+      genel: 9000,
+      beklenen: 600,
+    },
+    {
+      ad: "a total below the listed lines with no discount named: the difference is the discount",
+      kalemler: [kalem("Lahmacun", 2, 4500)],
+      indirim: 0,
+      genel: 8500,
+      beklenen: 500,
+    },
+    {
+      ad: "gross lines and their discount",
+      kalemler: [kalem("Ayran", 2, 7500)],
+      indirim: 1000,
+      genel: 14_000,
+      beklenen: 1000,
+    },
+    {
+      ad: "a fee on top of the lines stays apart and the discount stands",
+      kalemler: [kalem("Burger", 1, 20_000)],
+      indirim: 1000,
+      genel: 24_000,
+      beklenen: 1000,
+      ayri: 5000,
+    },
+    {
+      ad: "a kuruş of rounding rides on a line, not on the discount",
+      kalemler: [kalem("Lahmacun", 3, 3333, 10000), kalem("Ayran", 2, 7500)],
+      indirim: 1250,
+      genel: 23_751,
+      beklenen: 1250,
+    },
+  ])("$ad", ({ kalemler, indirim, genel, beklenen, ayri = 0 }) => {
+    const t = adisyonTutarlari(kalemler, { indirim, genelToplam: genel });
+    expect(t.indirim).toBe(beklenen);
+    expect(t.araToplam).toBe(toplam(t.kalemler));
+    expect(t.araToplam - t.indirim + ayri).toBe(genel);
   });
 });

@@ -5,8 +5,9 @@
 // made to carry their totals exactly: a line whose count does not divide its
 // total becomes two lines of the same product, one kuruş apart in unit price,
 // and a remainder left on the whole order (the platform rounded its total)
-// moves onto one unit of a line. Nothing of what the platform was sent or
-// sends changes; only the ticket's lines.
+// moves onto one unit of a line. A discount the lines already carry is not
+// taken off the ticket again. Nothing of what the platform was sent or sends
+// changes; only the ticket's lines and discount.
 
 import type { PazaryeriKalemi } from "./kayit.js";
 
@@ -28,6 +29,9 @@ function satiriBol(k: PazaryeriKalemi): PazaryeriKalemi[] {
 const satirToplami = (kalemler: readonly PazaryeriKalemi[]) =>
   kalemler.reduce((t, k) => t + Math.round(k.adet * k.birimFiyat), 0);
 
+/** Whether a difference between a ticket and the platform's total is no more than the lines' rounding. */
+const yuvarlamaMi = (fark: number, satir: number) => Math.abs(fark) <= Math.max(1, satir);
+
 /**
  * The ticket lines of an order such that lines less the discount equal the
  * order's total. A difference larger than the lines' rounding (a delivery fee
@@ -40,11 +44,41 @@ export function kalemleriToplamaUydur(
 ): PazaryeriKalemi[] {
   const bolunmus = kalemler.flatMap(satiriBol);
   const fark = genelToplam - (satirToplami(bolunmus) - indirim);
-  if (fark === 0 || Math.abs(fark) > Math.max(1, kalemler.length)) return bolunmus;
+  if (fark === 0 || !yuvarlamaMi(fark, kalemler.length)) return bolunmus;
   const i = bolunmus.findLastIndex((k) => tamSayiMi(k.adet) && k.birimFiyat + fark >= 0);
   const k = bolunmus[i];
   if (!k) return bolunmus;
   const ayrilan = { ...k, adet: 1, birimFiyat: k.birimFiyat + fark, tutar: k.birimFiyat + fark };
   const yerine = k.adet === 1 ? [ayrilan] : [{ ...k, adet: k.adet - 1, tutar: k.birimFiyat * (k.adet - 1) }, ayrilan];
   return [...bolunmus.slice(0, i), ...yerine, ...bolunmus.slice(i + 1)];
+}
+
+export interface AdisyonTutarlari {
+  kalemler: PazaryeriKalemi[];
+  /** The lines' sum. */
+  araToplam: number;
+  /** The part of the platform's discount the lines do not already carry. */
+  indirim: number;
+}
+
+/**
+ * The ticket an order becomes: its lines, their sum and the discount the
+ * ticket takes off them, such that the ticket's own arithmetic (lines less
+ * discount) gives the platform's total. A platform may send a line already
+ * net of its item discount while its discount figure (gross less net) counts
+ * that item discount too: the lines then fall short of the total by what they
+ * carry, and only the rest is the ticket's discount. Lines above what the
+ * total and its discount explain (a discount the platform took off its total
+ * without listing it) leave the whole difference to the ticket's discount. A
+ * shortfall larger than the discount (a fee on top of the lines) stays apart.
+ */
+export function adisyonTutarlari(
+  kalemler: readonly PazaryeriKalemi[],
+  tutarlar: { indirim: number; genelToplam: number },
+): AdisyonTutarlari {
+  const uyan = kalemleriToplamaUydur(kalemler, tutarlar.indirim, tutarlar.genelToplam);
+  const araToplam = satirToplami(uyan);
+  const fark = tutarlar.genelToplam - (araToplam - tutarlar.indirim);
+  const icinde = fark < 0 || (!yuvarlamaMi(fark, kalemler.length) && fark <= tutarlar.indirim);
+  return { kalemler: uyan, araToplam, indirim: icinde ? araToplam - tutarlar.genelToplam : tutarlar.indirim };
 }

@@ -100,6 +100,7 @@ export const EYLEMLER = Object.freeze([
   "pazaryeri-fis-yazici",
   "pazaryeri-hazirlik-suresi",
   "pazaryeri-kalem-cikar",
+  "pazaryeri-kasa-iptali-geri-yuklendi",
   "pazaryeri-menu-cek",
   "pazaryeri-otomatik-kapanis",
   "pazaryeri-otomatik-teslim",

@@ -226,3 +226,170 @@ describe("platform states across a restore", () => {
     expect(satirlar()).toEqual([{ no: "S001", durum: "yeni", yedekAt: 0 }]);
   });
 });
+
+describe("the register's own endings across a restore", () => {
+  const KANALLAR = ["trendyol", "getir", "migros", "yemeksepeti", "tiklagelsin", "vrnsiparis"] as const;
+
+  /** An accepted order of `kanal` with its ticket (open, platform state waiting) in `db`; the queue row's id. */
+  function kabulEdilmis(
+    db: GeciciVeritabani["db"],
+    kanal: string,
+    no: string,
+    ek: Partial<typeof ticket.$inferInsert> = {},
+  ) {
+    const ticketId = adisyonYaz(db, {
+      kanal,
+      durum: "acik",
+      platformDurumu: "bekliyor",
+      genelToplam: 9000,
+      odemeDurumu: "kapida-odenecek",
+      beklenenOdemeTipi: "nakit",
+      idempotencyKey: `${kanal}:${no}`,
+      ...ek,
+    });
+    const id = db
+      .insert(gelenSiparis)
+      .values({
+        branchId: TEST_SUBESI,
+        kanal,
+        kanalSiparisNo: no,
+        kisaKod: no,
+        durum: "kabul",
+        payload: "{}",
+        ticketId,
+        dusmeAt: YEDEK - 600_000,
+      })
+      .returning({ id: gelenSiparis.id })
+      .get().id;
+    return { id, ticketId };
+  }
+  const bildirim = (
+    db: GeciciVeritabani["db"],
+    g: { id: number },
+    kanal: string,
+    no: string,
+    islem: string,
+    durum: string,
+  ) =>
+    db
+      .insert(pazaryeriBildirim)
+      .values({
+        branchId: TEST_SUBESI,
+        gelenSiparisId: g.id,
+        kanal,
+        kanalSiparisNo: no,
+        islem,
+        durum,
+        olusturmaAt: YEDEK + 1000,
+      })
+      .run();
+
+  it.each(KANALLAR)(
+    "a %s ticket cancelled at the register, the platform told, comes back cancelled, nothing told again",
+    (kanal) => {
+      // The live register: cancelled after the backup, its cancel sent; a second whose cancel still waits to go.
+      const duyulan = kabulEdilmis(vt.db, kanal, "A1", { durum: "iptal", iptalNeden: "Müşteri vazgeçti" });
+      bildirim(vt.db, duyulan, kanal, "A1", "kabul", "gonderildi");
+      bildirim(vt.db, duyulan, kanal, "A1", "iptal", "gonderildi");
+      const bekleyen = kabulEdilmis(vt.db, kanal, "A2", { durum: "iptal", iptalNeden: "Müşteri vazgeçti" });
+      bildirim(vt.db, bekleyen, kanal, "A2", "iptal", "hata");
+      const tasinan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
+      expect(tasinan).toEqual([
+        {
+          kanal,
+          no: "A1",
+          durum: null,
+          platformDurumu: null,
+          adisyon: "iptal",
+          kasa: { iptalNeden: "Müşteri vazgeçti" },
+        },
+      ]);
+
+      // The restored data: both open as at the backup.
+      const geri = geciciVeritabani();
+      try {
+        subeEkle(geri.db);
+        const a1 = kabulEdilmis(geri.db, kanal, "A1");
+        const a2 = kabulEdilmis(geri.db, kanal, "A2");
+        odemeYaz(geri.db, a1.ticketId, "nakit", 2000);
+        const an = YEDEK + 7_200_000;
+        expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
+          kapatilan: 0,
+          iptalEdilen: 1,
+          kalan: [],
+        });
+        const bilet = (id: number) =>
+          geri.db
+            .select({ durum: ticket.durum, iptalNeden: ticket.iptalNeden, platformDurumu: ticket.platformDurumu })
+            .from(ticket)
+            .where(eq(ticket.id, id))
+            .get();
+        expect([bilet(a1.ticketId), bilet(a2.ticketId)]).toEqual([
+          { durum: "iptal", iptalNeden: "Müşteri vazgeçti", platformDurumu: "bekliyor" },
+          { durum: "acik", iptalNeden: null, platformDurumu: "bekliyor" },
+        ]);
+        expect(geri.db.select({ i: payment.iadeAt }).from(payment).get()?.i).toBe(an);
+        expect(geri.db.select({ e: denetim.eylem, t: denetim.ticketId }).from(denetim).all()).toEqual([
+          { e: "pazaryeri-kasa-iptali-geri-yuklendi", t: a1.ticketId },
+        ]);
+        expect(geri.db.select().from(pazaryeriBildirim).all()).toEqual([]);
+        // Run again (the marker still there): nothing more.
+        expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
+          iptalEdilen: 0,
+          kalan: [],
+        });
+      } finally {
+        geri.kapat();
+      }
+    },
+  );
+
+  it("carries a refusal of an accepted ticket and a delivery the platform heard; the platform's own word comes first", () => {
+    const ret = kabulEdilmis(vt.db, "getir", "G1", { durum: "iptal", iptalNeden: null });
+    bildirim(vt.db, ret, "getir", "G1", "ret", "gonderildi");
+    const teslim = kabulEdilmis(vt.db, "trendyol", "T1", { durum: "kapali" });
+    bildirim(vt.db, teslim, "trendyol", "T1", "teslim", "gonderildi");
+    odemeYaz(vt.db, teslim.ticketId, "nakit", 9000);
+    // Delivered at the register, then reopened: no ending to carry.
+    const acildi = kabulEdilmis(vt.db, "trendyol", "T2");
+    bildirim(vt.db, acildi, "trendyol", "T2", "teslim", "gonderildi");
+    const platform = kabulEdilmis(vt.db, "yemeksepeti", "Y1", { durum: "iptal", platformDurumu: "iptal" });
+    bildirim(vt.db, platform, "yemeksepeti", "Y1", "iptal", "gonderildi");
+    const tasinan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
+    expect(tasinan.sort((a, b) => a.no.localeCompare(b.no))).toEqual([
+      { kanal: "getir", no: "G1", durum: null, platformDurumu: null, adisyon: "iptal", kasa: { iptalNeden: null } },
+      {
+        kanal: "trendyol",
+        no: "T1",
+        durum: null,
+        platformDurumu: null,
+        adisyon: "kapali",
+        pesinOdenmis: false,
+        kasa: { iptalNeden: null },
+      },
+      { kanal: "yemeksepeti", no: "Y1", durum: null, platformDurumu: "iptal", adisyon: "iptal" },
+    ]);
+
+    const geri = geciciVeritabani();
+    try {
+      subeEkle(geri.db);
+      const g1 = kabulEdilmis(geri.db, "getir", "G1");
+      const t1 = kabulEdilmis(geri.db, "trendyol", "T1");
+      expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, YEDEK + 1)).toMatchObject({
+        kapatilan: 1,
+        iptalEdilen: 1,
+      });
+      const durum = (id: number) =>
+        geri.db.select({ d: ticket.durum, n: ticket.iptalNeden }).from(ticket).where(eq(ticket.id, id)).get();
+      expect([durum(g1.ticketId), durum(t1.ticketId)]).toEqual([
+        { d: "iptal", n: "Sipariş kasada iptal edildi" },
+        { d: "kapali", n: null },
+      ]);
+      expect(
+        geri.db.select({ t: payment.ticketId, tip: payment.tip, tutar: payment.tutar }).from(payment).all(),
+      ).toEqual([{ t: t1.ticketId, tip: "nakit", tutar: 9000 }]);
+    } finally {
+      geri.kapat();
+    }
+  });
+});

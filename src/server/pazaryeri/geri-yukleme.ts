@@ -1,13 +1,17 @@
 import { and, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
+import { gelenSiparis, payment, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import type { PlatformDurumu } from "../baglam.js";
 import { otomatikKapanisiDene, platformIptaliniIsle, TERMINAL } from "./kapanis.js";
+import { KASADA_IPTAL } from "./kasa-iptal.js";
 
 // A platform hands an order over once and tells its fate once: a restore
 // must not bring an order back as new that the platform cancelled, or that
 // was refused or delivered, after the backup was taken, nor bring back open
-// a ticket the platform's word closed or cancelled. Before the restore the
+// a ticket the platform's word closed or cancelled, nor a ticket the register
+// itself cancelled or delivered once the platform heard so (its notice sent:
+// the platform will not say it again, and the own site never says it at
+// all). Before the restore the
 // register collects what it knows of its recent platform orders; after the
 // relaunch that is written into the restored rows and tickets, and every
 // order that comes back waiting with nothing known of it is marked as
@@ -16,6 +20,8 @@ import { otomatikKapanisiDene, platformIptaliniIsle, TERMINAL } from "./kapanis.
 /** How far back of the backup's moment the orders are looked at: a waiting or open order lives for hours. */
 export const TASINAN_PENCERE_MS = 2 * 24 * 3_600_000;
 const EN_COK_TASINAN = 5000;
+/** The register's notices that end an order: a cancel, a refusal of an accepted ticket, a delivery. */
+const KASA_SONLARI = sql.raw("('iptal', 'ret', 'teslim')");
 
 /** The final platform states of the branch's recent orders, from the data about to be replaced. */
 export function platformDurumlariniTopla(
@@ -34,6 +40,10 @@ export function platformDurumlariniTopla(
       adisyonDurumu: ticket.durum,
       online: sql<number>`EXISTS (SELECT 1 FROM ${payment} WHERE ${payment.ticketId} = ${ticket.id}
         AND ${payment.tip} = 'online' AND ${payment.iadeAt} IS NULL)`,
+      iptalNeden: ticket.iptalNeden,
+      duyulan: sql<string | null>`(SELECT ${pazaryeriBildirim.islem} FROM ${pazaryeriBildirim}
+        WHERE ${pazaryeriBildirim.gelenSiparisId} = ${gelenSiparis.id} AND ${pazaryeriBildirim.durum} = 'gonderildi'
+          AND ${pazaryeriBildirim.islem} IN ${KASA_SONLARI} ORDER BY ${pazaryeriBildirim.id} DESC LIMIT 1)`,
     })
     .from(gelenSiparis)
     .leftJoin(ticket, eq(ticket.id, gelenSiparis.ticketId))
@@ -42,7 +52,16 @@ export function platformDurumlariniTopla(
         eq(gelenSiparis.branchId, branchId),
         eq(gelenSiparis.test, false),
         sql`COALESCE(${gelenSiparis.gelisAt}, ${gelenSiparis.dusmeAt}) >= ${sinir}`,
-        or(inArray(gelenSiparis.durum, ["iptal", "reddedildi"]), inArray(ticket.platformDurumu, ["iptal", "tamam"])),
+        or(
+          inArray(gelenSiparis.durum, ["iptal", "reddedildi"]),
+          inArray(ticket.platformDurumu, ["iptal", "tamam"]),
+          and(
+            inArray(ticket.durum, ["iptal", "kapali"]),
+            sql`EXISTS (SELECT 1 FROM ${pazaryeriBildirim}
+            WHERE ${pazaryeriBildirim.gelenSiparisId} = ${gelenSiparis.id} AND ${pazaryeriBildirim.durum} = 'gonderildi'
+              AND ${pazaryeriBildirim.islem} IN ${KASA_SONLARI})`,
+          ),
+        ),
       ),
     )
     .orderBy(sql`${gelenSiparis.id} DESC`)
@@ -50,8 +69,21 @@ export function platformDurumlariniTopla(
     .all();
   return satirlar.map((r) => {
     const platformDurumu = r.platformDurumu === "iptal" || r.platformDurumu === "tamam" ? r.platformDurumu : null;
-    const kapandi = platformDurumu === "tamam" && r.adisyonDurumu === "kapali";
-    const adisyon = kapandi ? "kapali" : platformDurumu === "iptal" && r.adisyonDurumu === "iptal" ? "iptal" : null;
+    // The platform's word first; else the register's own ending the platform heard.
+    const kendi =
+      platformDurumu !== null
+        ? null
+        : r.adisyonDurumu === "iptal" && (r.duyulan === "iptal" || r.duyulan === "ret")
+          ? "iptal"
+          : r.adisyonDurumu === "kapali" && r.duyulan === "teslim"
+            ? "kapali"
+            : null;
+    const kapandi = (platformDurumu === "tamam" && r.adisyonDurumu === "kapali") || kendi === "kapali";
+    const adisyon = kapandi
+      ? "kapali"
+      : (platformDurumu === "iptal" && r.adisyonDurumu === "iptal") || kendi === "iptal"
+        ? "iptal"
+        : null;
     return {
       kanal: r.kanal,
       no: r.no,
@@ -59,6 +91,7 @@ export function platformDurumlariniTopla(
       platformDurumu,
       adisyon,
       ...(kapandi ? { pesinOdenmis: r.online === 1 } : {}),
+      ...(kendi ? { kasa: { iptalNeden: kendi === "iptal" ? r.iptalNeden : null } } : {}),
     };
   });
 }
@@ -128,7 +161,7 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
           )
           .run().changes;
       }
-      if (d.adisyon && d.platformDurumu && bilet !== null) bitenler.push({ ticketId: bilet, d });
+      if (d.adisyon && (d.platformDurumu || d.kasa) && bilet !== null) bitenler.push({ ticketId: bilet, d });
     }
     const bilinmeyen = tx
       .update(gelenSiparis)
@@ -151,11 +184,18 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
   });
   const son: GeriYuklenenPlatformSonucu = { ...sonuc, kapatilan: 0, iptalEdilen: 0, kalan: [] };
   for (const { ticketId, d } of bitenler) {
-    if (d.adisyon === "iptal" && d.platformDurumu === "iptal") {
+    if (d.adisyon === "iptal" && d.kasa) {
+      const r = platformIptaliniIsle(db, branchId, ticketId, d.kasa.iptalNeden || KASADA_IPTAL, simdi, undefined, {
+        eylem: "pazaryeri-kasa-iptali-geri-yuklendi",
+        yapan: "Kasa",
+      });
+      if (r.islendi) son.iptalEdilen++;
+      else if (r.engel) son.kalan.push(`${d.kanal} ${d.no}: ${r.sebep}`);
+    } else if (d.adisyon === "iptal" && d.platformDurumu === "iptal") {
       const r = platformIptaliniIsle(db, branchId, ticketId, `Platform iptali (${d.kanal})`, simdi);
       if (r.islendi) son.iptalEdilen++;
       else if (r.engel) son.kalan.push(`${d.kanal} ${d.no}: ${r.sebep}`);
-    } else if (d.adisyon === "kapali" && d.platformDurumu === "tamam") {
+    } else if (d.adisyon === "kapali" && (d.platformDurumu === "tamam" || d.kasa)) {
       const sinyal = { platformDurumu: "tamam" as const, ...(d.pesinOdenmis ? { pesinOdenmis: true } : {}) };
       const r = otomatikKapanisiDene(db, branchId, ticketId, sinyal, simdi);
       if (r.kapatildi) son.kapatilan++;

@@ -6,7 +6,7 @@ import { kurumuAdindanCoz } from "../../core/odeme/yemek-karti.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
 import type { PazaryeriKalemi, PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
-import { kalemleriToplamaUydur } from "../../core/pazaryeri/kurus-farki.js";
+import { type AdisyonTutarlari, adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { adisyonKimligiUret } from "../../db/sayaclar.js";
 import { gelenSiparis, musteri, musteriAdresi, ticket, ticketItem } from "../../db/tablolar.js";
@@ -107,7 +107,12 @@ export function adisyonAdresi(s: PazaryeriSiparisi): string | null {
   return parcalar.length ? parcalar.join(" / ") : null;
 }
 
-export function adisyonAlanlari(s: PazaryeriSiparisi, ayar: KabulAyari, simdi: number) {
+export function adisyonAlanlari(
+  s: PazaryeriSiparisi,
+  ayar: KabulAyari,
+  simdi: number,
+  tutarlar: AdisyonTutarlari = adisyonTutarlari(s.kalemler, s.tutarlar),
+) {
   const odemeDurumu = s.pesinOdenmis
     ? "parasi-alindi"
     : s.teslimatTipi === "gel-al"
@@ -135,8 +140,8 @@ export function adisyonAlanlari(s: PazaryeriSiparisi, ayar: KabulAyari, simdi: n
     beklenenOdemeTipi: s.odemeTipi,
     beklenenOdemeKurumu: s.odemeTipi === "yemek-karti" ? (kurumuAdindanCoz(s.odemeAdi) ?? null) : null,
     odemeDurumu,
-    araToplam: s.tutarlar.araToplam,
-    indirim: s.tutarlar.indirim,
+    araToplam: tutarlar.araToplam,
+    indirim: tutarlar.indirim,
     kdvToplam: s.tutarlar.kdvToplam,
     genelToplam: s.tutarlar.genelToplam,
     acilisAt: s.olusturmaAt || simdi,
@@ -157,8 +162,9 @@ export function adisyonKalemleri(
   s: PazaryeriSiparisi,
   menuOranlari: MenuOranlari,
   varsayilanKdv: number | null = VARSAYILAN_KDV_ORANI,
+  tutarlar: AdisyonTutarlari = adisyonTutarlari(s.kalemler, s.tutarlar),
 ) {
-  return kalemleriToplamaUydur(s.kalemler, s.tutarlar.indirim, s.tutarlar.genelToplam).map((k) => ({
+  return tutarlar.kalemler.map((k) => ({
     ad: k.ad,
     adet: k.adet,
     birimFiyat: k.birimFiyat,
@@ -279,8 +285,10 @@ export function adisyonaCevir(
     return { ok: false, kalici: true, mesaj: c.mesaj };
   }
   const s = c.siparis;
-  const alanlar = adisyonAlanlari(s, ayar, simdi);
-  const kalemler = adisyonKalemleri(s, menuOranlari, ayar.kdvVarsayilan ?? VARSAYILAN_KDV_ORANI);
+  // What the platform sends becomes the ticket's lines and discount once, so that the ticket adds up to its total.
+  const tutarlar = adisyonTutarlari(s.kalemler, s.tutarlar);
+  const alanlar = adisyonAlanlari(s, ayar, simdi, tutarlar);
+  const kalemler = adisyonKalemleri(s, menuOranlari, ayar.kdvVarsayilan ?? VARSAYILAN_KDV_ORANI, tutarlar);
   try {
     return islem(db, (tx): CevirmeSonucu => {
       const var_ = tx

@@ -2,7 +2,7 @@ import { and, eq, isNull } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, payment, ticket } from "../../db/tablolar.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
-import { denetimYaz } from "../kimlik/denetim.js";
+import { denetimYaz, type Eylem } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import { kapanisBelgesiOku } from "../odeme/mali-belge.js";
 import { ENGELLI_ISLEMLER, maliEngel } from "../odeme/mali-engel.js";
@@ -182,6 +182,8 @@ export function platformIptaliniIsle(
   sebep: string,
   an: number,
   faturaIptaliIste: FaturaIptaliIste = faturaIptaliIsteGercek,
+  /** Whose cancel it is in the audit and the centre's event: the platform's unless told. */
+  iz: { eylem: Eylem; yapan: string } = { eylem: "pazaryeri-platform-iptali", yapan: "Platform" },
 ): IptalSonucu {
   const t = adisyonOku(db, branchId, ticketId);
   if (!t) return { islendi: false, sebep: "Adisyon bulunamadı." };
@@ -200,7 +202,7 @@ export function platformIptaliniIsle(
       .run();
     const silinen = taslakFaturalariSil(tx, g.id);
     const f = faturaIptaliIste(tx, branchId, g.id, sebep, an);
-    const iz = [
+    const izler = [
       ...(silinen > 0 ? ["taslak-silindi"] : []),
       ...(f.istenen > 0 ? ["iptal-istendi"] : []),
       ...(f.elleGereken > 0 ? ["e-fatura-elle-iptal-gerekir"] : []),
@@ -209,11 +211,11 @@ export function platformIptaliniIsle(
       tx,
       branchId,
       null,
-      "pazaryeri-platform-iptali",
-      `adisyon=${g.id} gerekce=${sebep} fatura=${iz.length ? iz.join("+") : "yok"}`,
+      iz.eylem,
+      `adisyon=${g.id} gerekce=${sebep} fatura=${izler.length ? izler.join("+") : "yok"}`,
       g.id,
     );
-    terminalOlayiYaz(tx, branchId, g.id, g.idempotencyKey, surum, an, "Platform");
+    terminalOlayiYaz(tx, branchId, g.id, g.idempotencyKey, surum, an, iz.yapan);
     return true;
   });
   if (yazildi === true) return { islendi: true };

@@ -243,6 +243,51 @@ describe("shift and report screen", () => {
   });
 });
 
+describe("an X or Z report's answer", () => {
+  const ACIK_BELGE =
+    "Yazarkasada açık bir belge var; X raporu açık belgenin üzerine alınmaz. Yazarkasaya bir şey gönderilmedi.";
+
+  it("a refusal of the X report stands beside the device's buttons and is brought into view, not at the page's top", async () => {
+    const s = servis();
+    s.yanitla("POST /api/okc/c1/x-raporu", ret(409, "ACIK_BELGE", ACIK_BELGE));
+    const kaydirilan: Element[] = [];
+    const onceki = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      kaydirilan.push(this);
+    };
+    try {
+      render(<VardiyaEkrani onGeri={() => {}} />);
+      fireEvent.click(await screen.findByRole("button", { name: "X Raporu" }));
+      const uyari = await screen.findByText(`X raporu alınamadı: ${ACIK_BELGE}`);
+      expect(uyari.getAttribute("role")).toBe("alert");
+      expect(uyari.closest(".cihaz-satiri")?.textContent).toContain("Kasa ÖKC");
+      expect(screen.getByRole("heading", { name: "VARDİYA VE GÜN SONU" }).parentElement?.textContent).not.toContain(
+        ACIK_BELGE,
+      );
+      expect(kaydirilan).toContain(uyari);
+      // Asked again and printed: the answer replaces the refusal in the same place.
+      s.yanitla("POST /api/okc/c1/x-raporu", basari({}));
+      fireEvent.click(screen.getByRole("button", { name: "X Raporu" }));
+      const ok = await screen.findByText("X raporu cihazdan basıldı.");
+      expect(ok.closest(".cihaz-satiri")).toBeTruthy();
+      expect(screen.queryByText(`X raporu alınamadı: ${ACIK_BELGE}`)).toBeNull();
+    } finally {
+      Element.prototype.scrollIntoView = onceki;
+    }
+  });
+
+  it("a refused Z report is told inside its dialog, which stays open", async () => {
+    const s = servis();
+    s.yanitla("POST /api/okc/c1/z-raporu", ret(409, "ACIK_BELGE", "Yazarkasada açık bir belge var."));
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Gün Sonu Al" }));
+    const pencere = screen.getByRole("dialog", { name: "Z Raporu — Gün Sonu" });
+    fireEvent.click(screen.getByRole("button", { name: "Z Raporunu Al" }));
+    await waitFor(() => expect(pencere.textContent).toContain("Z raporu alınamadı: Yazarkasada açık bir belge var."));
+    expect(screen.getByRole("dialog", { name: "Z Raporu — Gün Sonu" })).toBe(pencere);
+  });
+});
+
 describe("print chooser", () => {
   it("without a report printer A4 is the choice; a courier chooser picks signature and copies with the carrier", async () => {
     const s = sahteServis();

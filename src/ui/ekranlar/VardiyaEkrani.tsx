@@ -7,6 +7,7 @@ import type { VardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { AKSIYON, KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
 import { type BelgeSonucu, RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
+import { useGorunureGetir } from "../lib/gorunure-getir.js";
 import { apiGet, apiPost } from "../lib/istek.js";
 import { yetkinKur } from "../lib/yetki.js";
 import { GunSonuBolumu } from "./vardiya/GunSonuBolumu.js";
@@ -133,6 +134,20 @@ export function csvIndir(r: Partial<VardiyaRaporu>): void {
 /** How often the shift screen reads the shift and day-end state again. */
 export const VARDIYA_TAZELEME_MS = 10_000;
 
+/** An X or Z report's answer beside the buttons that asked for it, brought into view when it comes. */
+function CihazMesaji({ mesaj }: { mesaj: { tip: "ok" | "hata"; metin: string } }) {
+  const ref = useGorunureGetir<HTMLParagraphElement>(mesaj);
+  return (
+    <p
+      ref={ref}
+      className={`cihaz-mesaji ${mesaj.tip === "ok" ? "not-ok" : "not-hata"}`}
+      role={mesaj.tip === "ok" ? "status" : "alert"}
+    >
+      {mesaj.metin}
+    </p>
+  );
+}
+
 export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => void; vardiyaAc?: boolean }) {
   const [sekme, setSekme] = useState<Sekme>("gun-sonu");
   const [secilen, setSecilen] = useState<RaporSecimi>(null);
@@ -145,6 +160,8 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
   const [yetkiler, setYetkiler] = useState<string[]>([]);
   const [mesaj, setMesaj] = useState<{ tip: "ok" | "hata"; metin: string } | null>(null);
   const [zOnayi, setZOnayi] = useState<Cihaz | null>(null);
+  // What an X or Z report answered, shown beside the device's buttons (and in the Z dialog), where it was asked.
+  const [cihazMesaji, setCihazMesaji] = useState<{ cihazId: string; tip: "ok" | "hata"; metin: string } | null>(null);
   const [mesgul, setMesgul] = useState(false);
   const [tazeleme, setTazeleme] = useState(0);
   const [yukleme, setYukleme] = useState(0);
@@ -234,11 +251,13 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
 
   const raporAl = async (c: Cihaz, tur: "x" | "z") => {
     setMesgul(true);
+    setCihazMesaji(null);
     try {
       const y = await apiPost(`/api/okc/${encodeURIComponent(c.id)}/${tur}-raporu`, {});
       const ad = tur === "x" ? "X" : "Z";
-      if (!y.ok) return setMesaj({ tip: "hata", metin: `${ad} raporu alınamadı: ${y.error.message}` });
-      setMesaj({ tip: "ok", metin: `${ad} raporu cihazdan basıldı.` });
+      if (!y.ok)
+        return setCihazMesaji({ cihazId: c.id, tip: "hata", metin: `${ad} raporu alınamadı: ${y.error.message}` });
+      setCihazMesaji({ cihazId: c.id, tip: "ok", metin: `${ad} raporu cihazdan basıldı.` });
       if (tur === "z") {
         setZOnayi(null);
         setYukleme((x) => x + 1);
@@ -565,6 +584,7 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                           <Dugme tur="olumsuz" disabled={mesgul} onTikla={() => setZOnayi(c)}>
                             {AKSIYON.gunSonuAl}
                           </Dugme>
+                          {cihazMesaji?.cihazId === c.id && <CihazMesaji mesaj={cihazMesaji} />}
                         </div>
                       ))
                     )}
@@ -582,6 +602,7 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
               Cihazda günü kapatır ve <b className="hata-metin">geri alınamaz</b>.
               {(r?.acikAdisyon ?? 0) > 0 && <b> {r?.acikAdisyon} adisyon hâlâ açık — kapatmadan gün sonu almayın.</b>}
             </p>
+            {cihazMesaji?.cihazId === zOnayi.id && <CihazMesaji mesaj={cihazMesaji} />}
             <div className="modal-dugmeler">
               <Dugme tur="notr" onTikla={() => setZOnayi(null)}>
                 Vazgeç

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { HesapAlani, KanalGrubu } from "../../../core/pazaryeri/kanal.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { useGorunureGetir } from "../../lib/gorunure-getir.js";
 import { apiDelete, apiGet, apiPatch, apiPost, apiPut } from "../../lib/istek.js";
 import { kanalSesleriniAyarla, sesAnahtariCoz, sesiAyarla } from "../../lib/siparis-sesi.js";
 import { BildirimSesiAyari } from "./BildirimSesiAyari.js";
@@ -78,6 +79,7 @@ export function EntegrasyonAyarlari() {
   const [duzenlenen, setDuzenlenen] = useState<string | null>(null);
   const [mesgul, setMesgul] = useState(false);
   const [afis, setAfis] = useState<Afis>(null);
+  const afisRef = useGorunureGetir<HTMLParagraphElement>(afis);
   const [ekleKanal, setEkleKanal] = useState("yemeksepeti");
   const [ekleDeger, setEkleDeger] = useState<Partial<Record<"ad" | HesapAlani, string>>>({});
   const [testler, setTestler] = useState<Record<string, TestDurumu>>({});
@@ -311,7 +313,7 @@ export function EntegrasyonAyarlari() {
   return (
     <div className="entegrasyon-sayfa">
       {afis && (
-        <p role="status" className={afis.tur === "ok" ? "ayar-mesaj-ok" : "ayar-mesaj-hata"}>
+        <p ref={afisRef} role="status" className={afis.tur === "ok" ? "ayar-mesaj-ok" : "ayar-mesaj-hata"}>
           {afis.metin}
         </p>
       )}

@@ -225,6 +225,27 @@ describe("the page", () => {
     expect(uyari.textContent).toContain("İnpos eklendi.");
   });
 
+  it("a refused add is told over the device list and brought into view from the form below", async () => {
+    kur([], { "POST /api/okc": red("Bu cihaz adı zaten kayıtlı.") });
+    await screen.findByText("Yazarkasanın bağlanacağı adres");
+    const kaydirilan: Element[] = [];
+    const onceki = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      kaydirilan.push(this);
+    };
+    try {
+      yaz("Kasa 1 Yazarkasa", "Kasa 2");
+      yaz("JH0000012345", "JH0000099999");
+      fireEvent.click(screen.getByRole("button", { name: "192.168.1.20" }));
+      fireEvent.click(screen.getByRole("button", { name: "Ekle" }));
+      const hata = await screen.findByText("Bu cihaz adı zaten kayıtlı.");
+      expect(hata.getAttribute("role")).toBe("alert");
+      expect(kaydirilan).toContain(hata);
+    } finally {
+      Element.prototype.scrollIntoView = onceki;
+    }
+  });
+
   it("blocks the add on a bad port or an empty serial, shows the device-port warning", async () => {
     const { cagrilar } = kur([]);
     await screen.findByText("Yazarkasanın bağlanacağı adres");

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { AcikBelgeSeridi } from "../../bilesenler/AcikBelgeSeridi.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { useGorunureGetir } from "../../lib/gorunure-getir.js";
 import { apiDelete, apiGet, apiPost, type IstekKatmani } from "../../lib/istek.js";
 import { tutarMetni } from "../../lib/sozluk.js";
 import type { Yetkin } from "../../lib/yetki.js";
@@ -334,6 +335,8 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
   const [secim, setSecim] = useState<"yok" | "tek" | "secim-gerek">("yok");
   const [testler, setTestler] = useState<Record<string, TestSonucu>>({});
   const [mesaj, setMesaj] = useState<Mesaj>(null);
+  // The page's answer stands over the device list; the form that asked is far below it.
+  const mesajRef = useGorunureGetir<HTMLSpanElement>(mesaj);
   const [yenileme, setYenileme] = useState<{ durum: YenilemeDurumu; sonuc: YenilemeSonucu | null }>({
     durum: "bos",
     sonuc: null,
@@ -452,7 +455,15 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
       <section className="okc-liste">
         <h2>
           Yazarkasa Cihazları ({cihazlar.length})
-          {mesaj && <span className={`okc-mesaj ${MESAJ_SINIFI[mesaj.tip]}`}>{mesaj.metin}</span>}
+          {mesaj && (
+            <span
+              ref={mesajRef}
+              className={`okc-mesaj ${MESAJ_SINIFI[mesaj.tip]}`}
+              role={mesaj.tip === "hata" ? "alert" : "status"}
+            >
+              {mesaj.metin}
+            </span>
+          )}
         </h2>
         {/* A device a failed sale's open document holds for its other records, with the action that frees it. */}
         {yetkin && <AcikBelgeSeridi yetkin={yetkin} api={api} />}
