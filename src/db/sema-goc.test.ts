@@ -371,6 +371,55 @@ describe("opening a file of an earlier release", () => {
     ]);
   });
 
+  it("places the raw rows of twins by platform id, each state and printer row with the product it was written for", () => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    const menu = (anahtar: string, dis: string, durum: string | null = null) =>
+      ekle(ham, "pazaryeri_menu_urun", {
+        id: `vrn-pilot-pmu-trendyol-${anahtar}`,
+        branch_id: "vrn-pilot",
+        kanal: "trendyol",
+        urun_anahtari: anahtar,
+        kategori_id: "k1",
+        kategori_adi: "Izgara",
+        urun_dis_id: dis,
+        // Names were cleaned by the step of version 10; the raw keys stayed.
+        urun_adi: "Izgara Köfte",
+        platform_durumu: durum,
+      });
+    // The raw rows in storage order tp7, tp5, tp6; a later pull wrote tp4 under the clean key.
+    menu("ızgara\u0000köfte", "tp7", "PASSIVE");
+    menu("ızgara\u0001köfte", "tp5");
+    menu("ızgara\u0002köfte", "tp6", "ACTIVE");
+    menu("ızgara köfte", "tp4");
+    ekle(ham, "yazici_urun", {
+      id: "vrn-pilot-yu-trendyol-ızgara\u0000köfte",
+      branch_id: "vrn-pilot",
+      kanal: "trendyol",
+      urun_id: "ızgara\u0000köfte",
+      yazici_masa: '["y7"]',
+    });
+    ham.pragma("user_version = 10");
+    ham.close();
+
+    const sonra = ac();
+    expect(
+      sonra
+        .prepare(
+          "SELECT urun_anahtari AS a, urun_adi AS ad, urun_dis_id AS dis, platform_durumu AS d FROM pazaryeri_menu_urun ORDER BY urun_anahtari",
+        )
+        .all(),
+    ).toEqual([
+      { a: "ızgara köfte", ad: "Izgara Köfte", dis: "tp4", d: null },
+      { a: "ızgara köfte (2)", ad: "Izgara Köfte (2)", dis: "tp5", d: null },
+      { a: "ızgara köfte (3)", ad: "Izgara Köfte (3)", dis: "tp6", d: "ACTIVE" },
+      { a: "ızgara köfte (4)", ad: "Izgara Köfte (4)", dis: "tp7", d: "PASSIVE" },
+    ]);
+    expect(sonra.prepare("SELECT urun_id, yazici_masa FROM yazici_urun").all()).toEqual([
+      { urun_id: "ızgara köfte (4)", yazici_masa: '["y7"]' },
+    ]);
+  });
+
   it.each([
     ["a file made before version 3 stamps its new orders", 2, SIMDI],
     ["a current file leaves them", 10, null],

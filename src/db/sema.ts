@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { urunAdiAnahtari } from "../core/basim/ortak.js";
+import { platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
 import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
 import { gelenAdBicimi, metinArindir } from "../core/metin.js";
 import {
@@ -443,9 +444,16 @@ function platformMenuSatirlariniBirlestir(ham: Ham): void {
   }
   for (const liste of kanallar.values()) {
     if (liste.every((s) => s.urun_anahtari === s.temiz && s.urun_anahtari === s.adAnahtari)) continue;
-    // Rows a pull writes now first, then the other clean keys, then the raw ones, each in storage order.
+    // Rows a pull writes now first, then the other clean keys, each in storage order; then the raw ones by
+    // platform id (as a pull places new twins), so "(2)" is the product a pull would make "(2)" too.
     const derece = (s: MenuSatiri) => (s.urun_anahtari !== s.temiz ? 2 : s.urun_anahtari === s.adAnahtari ? 0 : 1);
-    const sirali = [...liste].sort((a, b) => derece(a) - derece(b) || a.r - b.r);
+    const kimlikSirasi = (a: MenuSatiri, b: MenuSatiri) =>
+      a.urun_dis_id === null || b.urun_dis_id === null
+        ? Number(a.urun_dis_id === null) - Number(b.urun_dis_id === null)
+        : platformKimligiSirasi(a.urun_dis_id, b.urun_dis_id);
+    const sirali = [...liste].sort(
+      (a, b) => derece(a) - derece(b) || (derece(a) === 2 ? kimlikSirasi(a, b) : 0) || a.r - b.r,
+    );
     const tutulan: MenuSatiri[] = [];
     const anahtarlar = new Set(liste.filter((s) => s.urun_anahtari === s.temiz).map((s) => s.urun_anahtari));
     for (const s of sirali) {
