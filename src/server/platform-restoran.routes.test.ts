@@ -238,7 +238,10 @@ describe("product routes", () => {
         sections: [{ id: "s1", name: "Izgara", status: "ACTIVE", products: sira.map((id) => ({ id })) }],
       });
       expect(
-        await menuyuCek({ db: vt.db, branchId: TEST_SUBESI, tabanUrl: { trendyol: ty.url } }, "trendyol"),
+        await menuyuCek(
+          { db: vt.db, branchId: TEST_SUBESI, sifrelemeAnahtari: "", tabanUrl: { trendyol: ty.url } },
+          "trendyol",
+        ),
       ).toMatchObject({ ok: true });
     };
     const liste = async () =>
