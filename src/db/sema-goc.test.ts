@@ -93,7 +93,7 @@ function dokum(ham: Ham) {
 }
 
 describe("opening a file of an earlier release", () => {
-  it("brings it to version 11 with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
+  it("brings it to the current version with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
     const eski = eskiDosya([2], 0);
     ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Eski Şube" });
     ekle(eski, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Ayşe" });
@@ -102,7 +102,7 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(surum(ham)).toBe(12);
+    expect(surum(ham)).toBe(13);
     expect(tek(ham, "SELECT ad, giris_sorulsun FROM branch")).toEqual({ ad: "Eski Şube", giris_sorulsun: 1 });
     expect(tek(ham, "SELECT rapor_yazi_boyutu, kopya, ham_baski_kipi FROM printer")).toEqual({
       rapor_yazi_boyutu: 1,
@@ -209,7 +209,7 @@ describe("opening a file of an earlier release", () => {
     eski.close();
 
     const ham = ac();
-    expect(surum(ham)).toBe(12);
+    expect(surum(ham)).toBe(13);
     expect(
       ham.prepare("SELECT id, fazla_tutar AS iade, cihaz_fazla AS cihaz FROM okc_belge ORDER BY id").all(),
     ).toEqual([
@@ -281,7 +281,7 @@ describe("opening a file of an earlier release", () => {
     ham.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(12);
+    expect(surum(sonra)).toBe(13);
     const yazici = (id: string) => tek<Record<string, unknown>>(sonra, "SELECT * FROM printer WHERE id = ?", id);
     expect(yazici("y-rapor").rapor_yazi_boyutu).toBe(2);
     expect(tek(sonra, "SELECT son_katalog_surum AS s FROM merkez_ayar")).toEqual({ s: "k-7" });
@@ -350,7 +350,7 @@ describe("opening a file of an earlier release", () => {
     ham.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(12);
+    expect(surum(sonra)).toBe(13);
     expect(
       sonra
         .prepare(
@@ -369,6 +369,63 @@ describe("opening a file of an earlier release", () => {
     expect(sonra.prepare("SELECT id, urun_id, yazici_masa FROM yazici_urun").all()).toEqual([
       { id: "vrn-pilot-yu-trendyol-çay bardak", urun_id: "çay bardak", yazici_masa: '["y1"]' },
     ]);
+  });
+
+  it("mends the texts peers gave with half of a surrogate pair: valid UTF-8 in every text column but the keys", () => {
+    const once = ac();
+    ekle(once, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    ekle(once, "menu_item", { id: "u\ud800", branch_id: "vrn-pilot", ad: "Pide\ud800Lone", fiyat: 100 });
+    ekle(once, "ticket", {
+      id: 2_000_001,
+      branch_id: "vrn-pilot",
+      no: 1,
+      tip: "paket",
+      durum: "acik",
+      musteri_notu: "Zil\udfff\ud800 çalmasın\ud800\nKapı 2",
+      teslim_adres: "\udc00Gül Sk. 3 \ud83c\udf75",
+    });
+    ekle(once, "ticket_item", {
+      ticket_id: 2_000_001,
+      ad: "Ayran\udfff",
+      notlar: "Soğuk",
+      opsiyonlar: JSON.stringify([{ grupKodu: "g", secenekAdi: "Acı\ud800Bol", fiyat: 50 }]),
+    });
+    ekle(once, "outbox", {
+      branch_id: "vrn-pilot",
+      tip: "adisyon",
+      olay_kimligi: "o1",
+      payload: '{"kalemler":[{"urunAd":"\\ud800RAW","n":12345678901234567890}]}',
+      durum: "QUEUED",
+    });
+    const bayt = (sql: string) => (once.prepare(sql).pluck().get() as Buffer).toString("hex");
+    // What SQLite held: the three-byte form of each half, no UTF-8.
+    expect(bayt("SELECT CAST(ad AS BLOB) FROM menu_item")).toBe(
+      Buffer.from("Pide").toString("hex") + "eda080" + Buffer.from("Lone").toString("hex"),
+    );
+    once.pragma("user_version = 12");
+    once.close();
+
+    const sonra = ac();
+    expect(surum(sonra)).toBe(13);
+    const metin = (sql: string) => {
+      const b = sonra.prepare(sql).pluck().get() as Buffer;
+      return new TextDecoder("utf-8", { fatal: true }).decode(b);
+    };
+    expect(metin("SELECT CAST(ad AS BLOB) FROM menu_item")).toBe("Pide Lone");
+    expect(metin("SELECT CAST(musteri_notu AS BLOB) FROM ticket")).toBe("Zil çalmasın\nKapı 2");
+    expect(metin("SELECT CAST(teslim_adres AS BLOB) FROM ticket")).toBe("Gül Sk. 3 🍵");
+    expect(metin("SELECT CAST(ad AS BLOB) FROM ticket_item")).toBe("Ayran");
+    expect(JSON.parse(metin("SELECT CAST(opsiyonlar AS BLOB) FROM ticket_item"))).toEqual([
+      { grupKodu: "g", secenekAdi: "Acı Bol", fiyat: 50 },
+    ]);
+    // A queued event leaves well-formed; its other values byte for byte.
+    expect(metin("SELECT CAST(payload AS BLOB) FROM outbox")).toBe(
+      '{"kalemler":[{"urunAd":"RAW","n":12345678901234567890}]}',
+    );
+    // A key stays as it was: written anew it could lose the rows that point at it.
+    expect((sonra.prepare("SELECT CAST(id AS BLOB) FROM menu_item").pluck().get() as Buffer).toString("hex")).toBe(
+      "75eda080",
+    );
   });
 
   it("places the raw rows of twins by platform id, each state and printer row with the product it was written for", () => {
@@ -570,7 +627,7 @@ describe("an interrupted set-up", () => {
     bak.close();
 
     const sonra = ac();
-    expect(surum(sonra)).toBe(12);
+    expect(surum(sonra)).toBe(13);
     expect(sonra.prepare("SELECT rapor_yazi_boyutu AS r FROM printer ORDER BY id").all()).toEqual([{ r: 2 }, { r: 2 }]);
   });
 

@@ -156,7 +156,7 @@ describe("schema of a new file", () => {
   it("has the 73 tables, version 11 and the two seeded ticket counters", () => {
     const ham = g.db.$client;
     expect(tabloAdlari(ham)).toHaveLength(73);
-    expect(ham.pragma("user_version", { simple: true })).toBe(12);
+    expect(ham.pragma("user_version", { simple: true })).toBe(13);
     expect(ham.prepare("SELECT ad, deger FROM sayac ORDER BY ad").all()).toEqual([
       { ad: "adisyon-id", deger: 2_000_000 },
       { ad: "adisyon-no", deger: 0 },
