@@ -329,6 +329,16 @@ export function kontrolleriKacir(metin: string): string {
   return sonuc;
 }
 
+/**
+ * A stored text that may quote a peer's value (an account's or an alarm's
+ * last error, a pull's failure), as a screen or an answer shows it: written
+ * out as `kontrolleriKacir` writes a log line. An escape already there stays
+ * as it is, so a text escaped when it was made reads the same.
+ */
+export function gosterilenHata<T extends string | null | undefined>(metin: T): T {
+  return (typeof metin === "string" ? kontrolleriKacir(metin) : metin) as T;
+}
+
 /** The place of a field in a body as it reads there: `kalemler[2].not`, `musteri.ad`. */
 export function alanYolu(yol: readonly PropertyKey[]): string {
   let sonuc = "";

@@ -3,6 +3,7 @@ import type { Belge, BelgeGetirici } from "../../adapters/efatura/belge-getir.js
 import { type LinkBelgesi, linktenBelgeGetir } from "../../adapters/efatura/kelvada-pdf.js";
 import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { kontrolleriKacir } from "../../core/metin.js";
 import { basariliMi, type CagriSonucu, type PlatformKimligi, type PlatformPlani } from "../../core/pazaryeri/cagri.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import {
