@@ -232,13 +232,10 @@ describe("test order and alarms", () => {
   });
 
   it("an alarm quoting a peer's value writes its direction and control characters out, made now or stored before", async () => {
-    for (const [id, magaza] of [
-      ["g1", "r-1"],
-      ["g2", "r-2"],
-    ])
+    for (const id of ["g1", "g2"])
       vt.db
         .insert(entegrasyon)
-        .values({ id, branchId: TEST_SUBESI, kanal: "getir", ad: id, disKimlik: magaza, aktif: true })
+        .values({ id, branchId: TEST_SUBESI, kanal: "getir", ad: id, disKimlik: `r-${id}`, aktif: true })
         .run();
     // Refused for the mark in its restaurant id; its refusal finds no account of that store.
     const g = siparis("getir", "GR", getirSiparisi("GR", { restaurant: { id: "R\u202eg9", name: "X" } }), {
@@ -275,7 +272,7 @@ describe("test order and alarms", () => {
       "Satıcı \\u202e\\u0007\\u200bR",
       '"getir" kanalında "R\\u202eg9" mağaza kimliğine sahip hesap tanımlı değil.',
     ]);
-    expect(JSON.stringify(r.govde)).not.toMatch(/[\u202e\u0007\u200b]/);
+    expect(hatalar.some((h) => ["\u202e", "\u0007", "\u200b"].some((c) => h.includes(c)))).toBe(false);
   });
 
   it("retry of a step of a rejected order is refused", async () => {
