@@ -74,6 +74,17 @@ function ekle(ham: Ham, tablo: string, degerler: Record<string, unknown>): void 
   ham.pragma("foreign_keys = ON");
 }
 
+/** A Trendyol platform menu row of the pilot branch, its id made from its key. */
+const menuSatiri = (ham: Ham, alanlar: Record<string, unknown> & { urun_anahtari: string }) =>
+  ekle(ham, "pazaryeri_menu_urun", {
+    id: `vrn-pilot-pmu-trendyol-${alanlar.urun_anahtari}`,
+    branch_id: "vrn-pilot",
+    kanal: "trendyol",
+    kategori_id: "k1",
+    kategori_adi: "Sıcak",
+    ...alanlar,
+  });
+
 const tek = <T>(ham: Ham, sql: string, ...p: unknown[]) => ham.prepare(sql).get(...p) as T;
 const surum = (ham: Ham) => ham.pragma("user_version", { simple: true });
 
@@ -315,18 +326,7 @@ describe("opening a file of an earlier release", () => {
     const ham = ac();
     ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
     const menu = (anahtar: string, ad: string, dis: string | null, durum: string | null = null) =>
-      ekle(ham, "pazaryeri_menu_urun", {
-        id: `vrn-pilot-pmu-trendyol-${anahtar}`,
-        branch_id: "vrn-pilot",
-        kanal: "trendyol",
-        urun_anahtari: anahtar,
-        kategori_id: "k1",
-        kategori_adi: "Sıcak",
-        urun_dis_id: dis,
-        urun_adi: ad,
-        fiyat: 1_000,
-        platform_durumu: durum,
-      });
+      menuSatiri(ham, { urun_anahtari: anahtar, urun_adi: ad, urun_dis_id: dis, platform_durumu: durum, fiyat: 1_000 });
     // Written before names were cleaned, switched off by staff, with a printer of its own.
     menu("çay\u0000bardak", "Çay\u0000Bardak", "11", "PASSIVE");
     ekle(ham, "yazici_urun", {
@@ -431,19 +431,9 @@ describe("opening a file of an earlier release", () => {
   it("places the raw rows of twins by platform id, each state and printer row with the product it was written for", () => {
     const ham = ac();
     ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    // Names were cleaned by the step of version 10; the raw keys stayed.
     const menu = (anahtar: string, dis: string, durum: string | null = null) =>
-      ekle(ham, "pazaryeri_menu_urun", {
-        id: `vrn-pilot-pmu-trendyol-${anahtar}`,
-        branch_id: "vrn-pilot",
-        kanal: "trendyol",
-        urun_anahtari: anahtar,
-        kategori_id: "k1",
-        kategori_adi: "Izgara",
-        urun_dis_id: dis,
-        // Names were cleaned by the step of version 10; the raw keys stayed.
-        urun_adi: "Izgara Köfte",
-        platform_durumu: durum,
-      });
+      menuSatiri(ham, { urun_anahtari: anahtar, urun_adi: "Izgara Köfte", urun_dis_id: dis, platform_durumu: durum });
     // The raw rows in storage order tp7, tp5, tp6; a later pull wrote tp4 under the clean key.
     menu("ızgara\u0000köfte", "tp7", "PASSIVE");
     menu("ızgara\u0001köfte", "tp5");

@@ -69,6 +69,19 @@ function kirliKatalog() {
   });
 }
 
+/** A staff record as the centre pushes it. */
+const kayit = (id: string, ad: string, olusturmaAt: number) => ({
+  id,
+  ad,
+  rol: "kasiyer",
+  aktif: true,
+  pinKaydi: "scrypt$x",
+  fotograf: null,
+  guncellemeAt: 10,
+  silindiAt: null,
+  olusturmaAt,
+});
+
 describe("a centre menu whose names hold printer commands and direction marks", () => {
   it("is installed, served to the till and the kiosk as text, and an option as served is added", async () => {
     kirliKatalog();
@@ -233,18 +246,6 @@ describe("names that become one by cleaning stay apart", () => {
 });
 
 describe("staff from the centre", () => {
-  const kayit = (id: string, ad: string, olusturmaAt: number) => ({
-    id,
-    ad,
-    rol: "kasiyer",
-    aktif: true,
-    pinKaydi: "scrypt$x",
-    fotograf: null,
-    guncellemeAt: 10,
-    silindiAt: null,
-    olusturmaAt,
-  });
-
   it("are applied with clean names, and twins stand apart on the login picker", async () => {
     const degisenler = [
       kayit("m-1", "Teknik Deneme", 1),
@@ -290,19 +291,7 @@ describe("half of a surrogate pair in the centre's names", () => {
       govde: {
         ok: true,
         simdi: 100,
-        degisenler: [
-          {
-            id: "m-9",
-            ad: "Ali\udfff Can",
-            rol: "kasiyer",
-            aktif: true,
-            pinKaydi: "scrypt$x",
-            fotograf: null,
-            guncellemeAt: 10,
-            silindiAt: null,
-            olusturmaAt: 1,
-          },
-        ],
+        degisenler: [kayit("m-9", "Ali\udfff Can", 1)],
       },
     });
     expect(await personelEsitle({ db: vt.db, branchId: TEST_SUBESI })).toMatchObject({ uygulanan: 1, hata: null });
