@@ -400,7 +400,7 @@ describe("opening a file of an earlier release", () => {
     const bayt = (sql: string) => (once.prepare(sql).pluck().get() as Buffer).toString("hex");
     // What SQLite held: the three-byte form of each half, no UTF-8.
     expect(bayt("SELECT CAST(ad AS BLOB) FROM menu_item")).toBe(
-      Buffer.from("Pide").toString("hex") + "eda080" + Buffer.from("Lone").toString("hex"),
+      `${Buffer.from("Pide").toString("hex")}eda080${Buffer.from("Lone").toString("hex")}`,
     );
     once.pragma("user_version = 12");
     once.close();

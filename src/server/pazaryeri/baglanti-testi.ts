@@ -106,7 +106,7 @@ export async function migrosBaglantiTesti(ayar: PlatformAyari, hesap: Hesap): Pr
   const sube = subeDetayiniOku(d.govde ?? "");
   if (!sube) return saglayici(MIGROS_TEST_METINLERI.subeCozulemedi);
   if (sube.id !== null && sube.id !== magaza) {
-    const ad = sube.ad ? `"${sube.ad}" ` : "";
+    const ad = sube.ad ? `"${kontrolleriKacir(sube.ad)}" ` : "";
     return hukum(
       false,
       "yapilandirma",

@@ -304,7 +304,7 @@ export function kimlikSec(
     return {
       ok: false,
       kalici: false,
-      mesaj: `${kanal}: ${hesaplar.length} hesap tanımlı, hiçbiri "${aranan}" ile eşleşmiyor.`,
+      mesaj: `${kanal}: ${hesaplar.length} hesap tanımlı, hiçbiri "${kontrolleriKacir(aranan)}" ile eşleşmiyor.`,
     };
   }
   return { ok: true, hesap: secim.hesap, kimlik: kimligiKur(secim.hesap, kanal, ayar) };
