@@ -7,15 +7,20 @@ import {
   gelenAd,
   gelenAdBicimi,
   gelenMetin,
+  gidenJson,
+  iyiBicimliJson,
   karakterHataMetni,
   kimlikHataMetni,
   kimlikKacir,
+  kontrolleriKacir,
   metinAlani,
   metinAlaniBilgisi,
   metinArindir,
   metinHatasi,
+  metinleriArindir,
   metinSorunu,
   metinTemizMi,
+  yarimKarakterleriAt,
 } from "./metin.js";
 
 describe("metinTemizMi", () => {
@@ -261,5 +266,39 @@ describe("names that read the same", () => {
     expect(ayniAdliSatir(satirlar, "MASA 1", "a")?.id).toBe("b");
     expect(ayniAdliSatir(satirlar, "Masa 2", "c")).toBeUndefined();
     expect(ayniAdliSatir(satirlar, "masa 2")?.id).toBe("c");
+  });
+});
+
+describe("half of a surrogate pair", () => {
+  const iyi = (m: string) => Buffer.from(m, "utf8").toString("utf8") === m;
+
+  it.each([
+    ["between two words: a blank", "Pide\ud800Lone", "Pide Lone"],
+    ["a run of both halves, reversed", "Pide\udfff\ud800Lone", "Pide Lone"],
+    ["beside a blank or an end: nothing", "\udc00Ali \ud800Veli\udbff", "Ali Veli"],
+    ["a real pair stays", "Çay \ud83c\udf75", "Çay \ud83c\udf75"],
+    ["a high half before another high half", "a\ud83c\ud83c\udf75", "a 🍵"],
+  ])("%s", (_ad, girdi, beklenen) => {
+    expect(metinArindir(girdi)).toBe(beklenen);
+    expect(yarimKarakterleriAt(girdi)).toBe(beklenen);
+    expect(gelenAdBicimi(girdi)).toBe(beklenen.trim());
+    expect(iyi(metinArindir(girdi))).toBe(true);
+  });
+
+  it("is refused in the register's own fields and ids, and written out as an escape in texts about them", () => {
+    expect(karakterHataMetni("ad", "Ali\ud800")).toBe('"ad" alanında U+D800 (yarım kalmış karakter) kullanılamaz.');
+    expect(kimlikHataMetni("kod", "K\udfff1")).toBe('"kod" alanında U+DFFF (yarım kalmış karakter) kullanılamaz.');
+    expect(kimlikKacir("K\udfff1")).toBe("K\\udfff1");
+    expect(kontrolleriKacir("R\u202eg9 \ud800 \ud83c\udf75")).toBe("R\\u202eg9 \\ud800 \ud83c\udf75");
+  });
+
+  it("leaves a JSON text only as well-formed text, the rest of it byte for byte", () => {
+    const json = '{"ad":"Pide\\ud800Lone","n":12345678901234567890,"e":"\\ud83c\\udf75","y":"\\\\ud800","k\\udc00":1}';
+    expect(iyiBicimliJson(json)).toBe(
+      '{"ad":"Pide Lone","n":12345678901234567890,"e":"\\ud83c\\udf75","y":"\\\\ud800","k":1}',
+    );
+    expect(iyiBicimliJson('{"a":"düz"}')).toBe('{"a":"düz"}');
+    expect(gidenJson({ not: "Az\ud800", liste: ["\udfffx"] })).toBe('{"not":"Az","liste":["x"]}');
+    expect(metinleriArindir({ "a\ud800": ["Not\udc00 1"] })).toEqual({ a: ["Not 1"] });
   });
 });

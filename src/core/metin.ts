@@ -53,8 +53,12 @@ function emojiIcindekiler(k: readonly number[]): Set<number> {
   return izinli;
 }
 
+/** Half of a surrogate pair standing alone (`\ud800` as a JSON escape): no character, and no UTF-8 text holds it. */
+const yarimMi = (k: number) => k >= 0xd800 && k <= 0xdfff;
+
 /** What a refused character is, in the words of the refusal. */
 function karakterTuru(k: number, onceki: number | undefined, cokSatirli: boolean): string | null {
+  if (yarimMi(k)) return "yarım kalmış karakter";
   if (k === 0x0a || k === 0x0d) return cokSatirli ? null : "satır sonu";
   if (k === 0x2028 || k === 0x2029 || k === 0x85) return "satır sonu";
   if (k === 0x09) return "sekme karakteri";
@@ -217,7 +221,9 @@ export function reddedilenMetin(hataNesnesi: z.ZodError, ham: unknown, anahtar: 
  * character taken out, so what the customer wrote is kept and nothing in it
  * steers a printer or the screen: a run of them reads as one blank between
  * two words and as nothing next to a blank, a line break or either end
- * ("Ali\u001b@Veli" → "Ali @Veli", "Not\u202e" → "Not"). Words of mixed
+ * ("Ali\u001b@Veli" → "Ali @Veli", "Not\u202e" → "Not"); half of a
+ * surrogate pair standing alone ("\ud800" in a peer's JSON) is taken out
+ * the same way, so no such text is stored or shown. Words of mixed
  * alphabets are left as they came: they are no command and a name is not
  * compared here.
  */
@@ -243,6 +249,52 @@ export function metinArindir(metin: string, cokSatirli = false): string {
   return sonuc;
 }
 
+/** Half of a surrogate pair: a high one not followed by a low one, or a low one not preceded by a high one. */
+export const YARIM_KARAKTER = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const YARIM_DIZISI = new RegExp(`(?:${YARIM_KARAKTER.source})+`, "g");
+/** A JSON escape of a surrogate half, paired or not; a text that has none holds no lone one either. */
+const VEKIL_KACISI = /\\u[dD][89a-fA-F][0-9a-fA-F]{2}/;
+const JSON_DIZGISI = /"(?:[^"\\]|\\.)*"/g;
+
+/**
+ * A text with every half of a surrogate pair standing alone taken out, as
+ * `metinArindir` takes out the other refused characters: a run of them
+ * between two words reads as one blank, as nothing beside a blank or an end.
+ * Such a half is no character: SQLite would store it as bytes that are not
+ * UTF-8, a screen shows it as "�" and a peer may refuse the whole body.
+ */
+export function yarimKarakterleriAt(metin: string): string {
+  if (!YARIM_KARAKTER.test(metin)) return metin;
+  return metin.replace(YARIM_DIZISI, (dizi, yer: number) => {
+    const once = metin[yer - 1];
+    const sonra = metin[yer + dizi.length];
+    return once !== undefined && sonra !== undefined && !BOSLUK.test(once) && !BOSLUK.test(sonra) ? " " : "";
+  });
+}
+
+/**
+ * A JSON text with no half of a surrogate pair in any string or key, as
+ * escape (`"\\ud800"`, what `JSON.stringify` writes for one) or as it
+ * stands: each such string is read, `yarimKarakterleriAt` takes the halves
+ * out, and it is written back; the rest of the text stays byte for byte.
+ */
+export function iyiBicimliJson(json: string): string {
+  if (!VEKIL_KACISI.test(json) && !YARIM_KARAKTER.test(json)) return json;
+  return json.replace(JSON_DIZGISI, (dizgi) => {
+    if (!VEKIL_KACISI.test(dizgi) && !YARIM_KARAKTER.test(dizgi)) return dizgi;
+    let d: unknown;
+    try {
+      d = JSON.parse(dizgi);
+    } catch {
+      return dizgi;
+    }
+    return typeof d === "string" && YARIM_KARAKTER.test(d) ? JSON.stringify(yarimKarakterleriAt(d)) : dizgi;
+  });
+}
+
+/** A value as JSON text for a peer, with no half of a surrogate pair in it (`iyiBicimliJson`). */
+export const gidenJson = (deger: unknown): string => iyiBicimliJson(JSON.stringify(deger));
+
 const KACIS: Readonly<Record<number, string>> = { 9: "\\t", 10: "\\n", 13: "\\r" };
 /** Printable Latin (Turkish letters included): nothing in it to escape. */
 const DUZ_METIN = /^[ -~\u00a0-\u00ac\u00ae-\u024f]*$/;
@@ -251,7 +303,7 @@ const DUZ_METIN = /^[ -~\u00a0-\u00ac\u00ae-\u024f]*$/;
  * A text as a log line or an answer holds it: every control character, line
  * or paragraph separator, direction control and invisible character (a
  * zero-width blank, a soft hyphen, the braille blank) written as its escape
- * (`\\n`, `\\u001b`, `\\u202e`, `\\u200b`), so one event stays one line that
+ * (`\\n`, `\\u001b`, `\\u202e`, `\\u200b`), half of a surrogate pair too (`\\ud800`), so one event stays one line that
  * reads as it was written and no text of a peer starts a line of its own,
  * turns the rest round or hides a character. The joiners and selectors an
  * emoji is made of stay as they are.
@@ -264,7 +316,8 @@ export function kontrolleriKacir(metin: string): string {
   for (let i = 0; i < k.length; i++) {
     const c = k[i] as number;
     const kar = String.fromCodePoint(c);
-    const kontrol = c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029 || DIREKSIYON.has(c);
+    const kontrol =
+      c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029 || DIREKSIYON.has(c) || yarimMi(c);
     if (!kontrol && !GORUNMEZ_SINIF.test(kar)) {
       sonuc += kar;
       continue;
@@ -274,6 +327,16 @@ export function kontrolleriKacir(metin: string): string {
     else sonuc += KACIS[c] ?? (c > 0xffff ? `\\u{${c.toString(16)}}` : `\\u${c.toString(16).padStart(4, "0")}`);
   }
   return sonuc;
+}
+
+/**
+ * A stored text that may quote a peer's value (an account's or an alarm's
+ * last error, a pull's failure), as a screen or an answer shows it: written
+ * out as `kontrolleriKacir` writes a log line. An escape already there stays
+ * as it is, so a text escaped when it was made reads the same.
+ */
+export function gosterilenHata<T extends string | null | undefined>(metin: T): T {
+  return (typeof metin === "string" ? kontrolleriKacir(metin) : metin) as T;
 }
 
 /** The place of a field in a body as it reads there: `kalemler[2].not`, `musteri.ad`. */

@@ -75,6 +75,17 @@ function ekle(ham: Ham, tablo: string, degerler: Record<string, unknown>): void 
   ham.pragma("foreign_keys = ON");
 }
 
+/** A Trendyol platform menu row of the pilot branch, its id made from its key. */
+const menuSatiri = (ham: Ham, alanlar: Record<string, unknown> & { urun_anahtari: string }) =>
+  ekle(ham, "pazaryeri_menu_urun", {
+    id: `vrn-pilot-pmu-trendyol-${alanlar.urun_anahtari}`,
+    branch_id: "vrn-pilot",
+    kanal: "trendyol",
+    kategori_id: "k1",
+    kategori_adi: "Sıcak",
+    ...alanlar,
+  });
+
 const tek = <T>(ham: Ham, sql: string, ...p: unknown[]) => ham.prepare(sql).get(...p) as T;
 const surum = (ham: Ham) => ham.pragma("user_version", { simple: true });
 
@@ -94,7 +105,7 @@ function dokum(ham: Ham) {
 }
 
 describe("opening a file of an earlier release", () => {
-  it("brings it to version 11 with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
+  it("brings it to the current version with the shape of a new file, keeps its rows, and a second open changes nothing", () => {
     const eski = eskiDosya([2], 0);
     ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Eski Şube" });
     ekle(eski, "personel", { id: "p1", branch_id: "vrn-pilot", ad: "Ayşe" });
@@ -386,18 +397,7 @@ describe("opening a file of an earlier release", () => {
     const ham = ac();
     ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
     const menu = (anahtar: string, ad: string, dis: string | null, durum: string | null = null) =>
-      ekle(ham, "pazaryeri_menu_urun", {
-        id: `vrn-pilot-pmu-trendyol-${anahtar}`,
-        branch_id: "vrn-pilot",
-        kanal: "trendyol",
-        urun_anahtari: anahtar,
-        kategori_id: "k1",
-        kategori_adi: "Sıcak",
-        urun_dis_id: dis,
-        urun_adi: ad,
-        fiyat: 1_000,
-        platform_durumu: durum,
-      });
+      menuSatiri(ham, { urun_anahtari: anahtar, urun_adi: ad, urun_dis_id: dis, platform_durumu: durum, fiyat: 1_000 });
     // Written before names were cleaned, switched off by staff, with a printer of its own.
     menu("çay\u0000bardak", "Çay\u0000Bardak", "11", "PASSIVE");
     ekle(ham, "yazici_urun", {
@@ -439,6 +439,102 @@ describe("opening a file of an earlier release", () => {
     ]);
     expect(sonra.prepare("SELECT id, urun_id, yazici_masa FROM yazici_urun").all()).toEqual([
       { id: "vrn-pilot-yu-trendyol-çay bardak", urun_id: "çay bardak", yazici_masa: '["y1"]' },
+    ]);
+  });
+
+  it("mends the texts peers gave with half of a surrogate pair: valid UTF-8 in every text column but the keys", () => {
+    const once = ac();
+    ekle(once, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    ekle(once, "menu_item", { id: "u\ud800", branch_id: "vrn-pilot", ad: "Pide\ud800Lone", fiyat: 100 });
+    ekle(once, "ticket", {
+      id: 2_000_001,
+      branch_id: "vrn-pilot",
+      no: 1,
+      tip: "paket",
+      durum: "acik",
+      musteri_notu: "Zil\udfff\ud800 çalmasın\ud800\nKapı 2",
+      teslim_adres: "\udc00Gül Sk. 3 \ud83c\udf75",
+    });
+    ekle(once, "ticket_item", {
+      ticket_id: 2_000_001,
+      ad: "Ayran\udfff",
+      notlar: "Soğuk",
+      opsiyonlar: JSON.stringify([{ grupKodu: "g", secenekAdi: "Acı\ud800Bol", fiyat: 50 }]),
+    });
+    ekle(once, "outbox", {
+      branch_id: "vrn-pilot",
+      tip: "adisyon",
+      olay_kimligi: "o1",
+      payload: '{"kalemler":[{"urunAd":"\\ud800RAW","n":12345678901234567890}]}',
+      durum: "QUEUED",
+    });
+    const bayt = (sql: string) => (once.prepare(sql).pluck().get() as Buffer).toString("hex");
+    // What SQLite held: the three-byte form of each half, no UTF-8.
+    expect(bayt("SELECT CAST(ad AS BLOB) FROM menu_item")).toBe(
+      `${Buffer.from("Pide").toString("hex")}eda080${Buffer.from("Lone").toString("hex")}`,
+    );
+    once.pragma("user_version = 12");
+    once.close();
+
+    const sonra = ac();
+    expect(surum(sonra)).toBe(SEMA_SURUMU);
+    const metin = (sql: string) => {
+      const b = sonra.prepare(sql).pluck().get() as Buffer;
+      return new TextDecoder("utf-8", { fatal: true }).decode(b);
+    };
+    expect(metin("SELECT CAST(ad AS BLOB) FROM menu_item")).toBe("Pide Lone");
+    expect(metin("SELECT CAST(musteri_notu AS BLOB) FROM ticket")).toBe("Zil çalmasın\nKapı 2");
+    expect(metin("SELECT CAST(teslim_adres AS BLOB) FROM ticket")).toBe("Gül Sk. 3 🍵");
+    expect(metin("SELECT CAST(ad AS BLOB) FROM ticket_item")).toBe("Ayran");
+    expect(JSON.parse(metin("SELECT CAST(opsiyonlar AS BLOB) FROM ticket_item"))).toEqual([
+      { grupKodu: "g", secenekAdi: "Acı Bol", fiyat: 50 },
+    ]);
+    // A queued event leaves well-formed; its other values byte for byte.
+    expect(metin("SELECT CAST(payload AS BLOB) FROM outbox")).toBe(
+      '{"kalemler":[{"urunAd":"RAW","n":12345678901234567890}]}',
+    );
+    // A key stays as it was: written anew it could lose the rows that point at it.
+    expect((sonra.prepare("SELECT CAST(id AS BLOB) FROM menu_item").pluck().get() as Buffer).toString("hex")).toBe(
+      "75eda080",
+    );
+  });
+
+  it("places the raw rows of twins by platform id, each state and printer row with the product it was written for", () => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    // Names were cleaned by the step of version 10; the raw keys stayed.
+    const menu = (anahtar: string, dis: string, durum: string | null = null) =>
+      menuSatiri(ham, { urun_anahtari: anahtar, urun_adi: "Izgara Köfte", urun_dis_id: dis, platform_durumu: durum });
+    // The raw rows in storage order tp7, tp5, tp6; a later pull wrote tp4 under the clean key.
+    menu("ızgara\u0000köfte", "tp7", "PASSIVE");
+    menu("ızgara\u0001köfte", "tp5");
+    menu("ızgara\u0002köfte", "tp6", "ACTIVE");
+    menu("ızgara köfte", "tp4");
+    ekle(ham, "yazici_urun", {
+      id: "vrn-pilot-yu-trendyol-ızgara\u0000köfte",
+      branch_id: "vrn-pilot",
+      kanal: "trendyol",
+      urun_id: "ızgara\u0000köfte",
+      yazici_masa: '["y7"]',
+    });
+    ham.pragma("user_version = 10");
+    ham.close();
+
+    const sonra = ac();
+    expect(
+      sonra
+        .prepare(
+          "SELECT urun_anahtari AS a, urun_adi AS ad, urun_dis_id AS dis, platform_durumu AS d FROM pazaryeri_menu_urun ORDER BY urun_anahtari",
+        )
+        .all(),
+    ).toEqual([
+      { a: "ızgara köfte", ad: "Izgara Köfte", dis: "tp4", d: null },
+      { a: "ızgara köfte (2)", ad: "Izgara Köfte (2)", dis: "tp5", d: null },
+      { a: "ızgara köfte (3)", ad: "Izgara Köfte (3)", dis: "tp6", d: "ACTIVE" },
+      { a: "ızgara köfte (4)", ad: "Izgara Köfte (4)", dis: "tp7", d: "PASSIVE" },
+    ]);
+    expect(sonra.prepare("SELECT urun_id, yazici_masa FROM yazici_urun").all()).toEqual([
+      { urun_id: "ızgara köfte (4)", yazici_masa: '["y7"]' },
     ]);
   });
 

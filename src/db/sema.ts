@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import { urunAdiAnahtari } from "../core/basim/ortak.js";
+import { platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
 import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
-import { gelenAdBicimi, metinArindir } from "../core/metin.js";
+import { gelenAdBicimi, iyiBicimliJson, metinArindir, yarimKarakterleriAt } from "../core/metin.js";
 import { adisyonToplami } from "../core/odeme/hesap.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { adisyonTutarlari } from "../core/pazaryeri/kurus-farki.js";
@@ -20,7 +21,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 13;
+export const SEMA_SURUMU = 14;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -287,6 +288,7 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   11: platformMenuSatirlariniBirlestir,
   12: iadeleriDuzelt,
   13: pazaryeriIndirimleriniDuzelt,
+  14: yarimKarakterleriOnar,
 };
 
 /**
@@ -354,6 +356,101 @@ function iadeleriDuzelt(ham: Ham): void {
                             WHERE d.id = ${deneme} AND json_extract(j.value, '$.tip') <> 'nakit')
       WHERE fazla_neden = 'satis-tekrar' AND fazla_tutar > 0 AND ${deneme} IS NOT NULL`,
   );
+}
+
+const GEVSEK = new TextDecoder("utf-8");
+
+/**
+ * The text of bytes SQLite keeps as text, where a half of a surrogate pair
+ * that a JS string carried was written in its three-byte form (ED A0 80 for
+ * \ud800): that form is read back as the half, the rest as UTF-8.
+ */
+function vekilliCoz(b: Uint8Array): { metin: string; yarim: boolean } {
+  let metin = "";
+  let bas = 0;
+  let yarim = false;
+  for (let i = 0; i + 2 < b.length; i++) {
+    const b1 = b[i + 1] as number;
+    const b2 = b[i + 2] as number;
+    if (b[i] !== 0xed || (b1 & 0xe0) !== 0xa0 || (b2 & 0xc0) !== 0x80) continue;
+    metin += GEVSEK.decode(b.subarray(bas, i)) + String.fromCharCode(0xd000 | ((b1 & 0x3f) << 6) | (b2 & 0x3f));
+    yarim = true;
+    i += 2;
+    bas = i + 1;
+  }
+  return { metin: metin + GEVSEK.decode(b.subarray(bas)), yarim };
+}
+
+/** A stored text made well-formed as peers' texts are now taken (`yarimKarakterleriAt`), or null when it is. */
+function yarimsizMetin(b: Uint8Array): string | null {
+  const { metin, yarim } = vekilliCoz(b);
+  let yeni = yarim ? yarimKarakterleriAt(metin) : metin;
+  // A JSON text (a line's options, a queued event, a platform's order) with the half written as an escape.
+  if (/^\s*[[{]/.test(yeni)) yeni = iyiBicimliJson(yeni);
+  return yarim || yeni !== metin ? yeni : null;
+}
+
+/**
+ * Texts a peer gave before half of a surrogate pair was taken out as it came
+ * (a QR order's note, a platform's customer name, a catalogue name): stored
+ * by SQLite as bytes that are not UTF-8, or inside a JSON text as an escape.
+ * Every text column of every table is looked at once, but a column that is
+ * part of a key (primary, unique, either side of a foreign key) is left as it
+ * is: a key written anew might meet another row's or lose its references.
+ */
+function yarimKarakterleriOnar(ham: Ham): void {
+  const tablolar = (
+    ham.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
+  const anahtar = new Set<string>();
+  for (const t of tablolar) {
+    for (const fk of ham.prepare("SELECT * FROM pragma_foreign_key_list(?)").all(t) as {
+      table: string;
+      from: string;
+      to: string | null;
+    }[]) {
+      anahtar.add(`${t}\u0000${fk.from}`);
+      if (fk.to) anahtar.add(`${fk.table}\u0000${fk.to}`);
+    }
+    for (const ix of ham.prepare('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1').all(t) as {
+      name: string;
+    }[]) {
+      for (const k of ham.prepare("SELECT name FROM pragma_index_info(?)").all(ix.name) as { name: string | null }[])
+        if (k.name) anahtar.add(`${t}\u0000${k.name}`);
+    }
+  }
+  for (const t of tablolar) {
+    const metinler = kolonlar(ham, t).filter(
+      (k) => /TEXT|CHAR|CLOB/i.test(k.type) && !anahtar.has(`${t}\u0000${k.name}`),
+    );
+    const pk = new Set(
+      (ham.prepare("SELECT name FROM pragma_table_info(?) WHERE pk > 0").all(t) as { name: string }[]).map(
+        (k) => k.name,
+      ),
+    );
+    const adaylar = metinler.filter((k) => !pk.has(k.name)).map((k) => `"${k.name.replace(/"/g, '""')}"`);
+    if (adaylar.length === 0) continue;
+    const tablo = `"${t.replace(/"/g, '""')}"`;
+    const kosul = adaylar
+      .map(
+        (k) =>
+          `(typeof(${k}) = 'text' AND (instr(CAST(${k} AS BLOB), X'ED') > 0 OR instr(${k}, '\\ud') > 0 OR instr(${k}, '\\uD') > 0))`,
+      )
+      .join(" OR ");
+    const satirlar = ham
+      .prepare(`SELECT rowid AS r, ${adaylar.map((k) => `CAST(${k} AS BLOB)`).join(", ")} FROM ${tablo} WHERE ${kosul}`)
+      .raw()
+      .all() as unknown[][];
+    for (const [r, ...degerler] of satirlar) {
+      degerler.forEach((d, i) => {
+        if (!(d instanceof Uint8Array)) return;
+        const yeni = yarimsizMetin(d);
+        if (yeni !== null) ham.prepare(`UPDATE ${tablo} SET ${adaylar[i]} = ? WHERE rowid = ?`).run(yeni, r);
+      });
+    }
+  }
 }
 
 /** Printable Latin text with single inner blanks: what nearly every stored name is, kept without a closer look. */
@@ -483,9 +580,16 @@ function platformMenuSatirlariniBirlestir(ham: Ham): void {
   }
   for (const liste of kanallar.values()) {
     if (liste.every((s) => s.urun_anahtari === s.temiz && s.urun_anahtari === s.adAnahtari)) continue;
-    // Rows a pull writes now first, then the other clean keys, then the raw ones, each in storage order.
+    // Rows a pull writes now first, then the other clean keys, each in storage order; then the raw ones by
+    // platform id (as a pull places new twins), so "(2)" is the product a pull would make "(2)" too.
     const derece = (s: MenuSatiri) => (s.urun_anahtari !== s.temiz ? 2 : s.urun_anahtari === s.adAnahtari ? 0 : 1);
-    const sirali = [...liste].sort((a, b) => derece(a) - derece(b) || a.r - b.r);
+    const kimlikSirasi = (a: MenuSatiri, b: MenuSatiri) =>
+      a.urun_dis_id === null || b.urun_dis_id === null
+        ? Number(a.urun_dis_id === null) - Number(b.urun_dis_id === null)
+        : platformKimligiSirasi(a.urun_dis_id, b.urun_dis_id);
+    const sirali = [...liste].sort(
+      (a, b) => derece(a) - derece(b) || (derece(a) === 2 ? kimlikSirasi(a, b) : 0) || a.r - b.r,
+    );
     const tutulan: MenuSatiri[] = [];
     const anahtarlar = new Set(liste.filter((s) => s.urun_anahtari === s.temiz).map((s) => s.urun_anahtari));
     for (const s of sirali) {

@@ -4,6 +4,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
+import { gosterilenHata } from "../core/metin.js";
 import { alanKoduGecerliMi, isGunuBaslangici } from "../core/musteri/arama.js";
 import { ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
@@ -121,7 +122,7 @@ export function aramaRotalari(baglam: Baglam, bellek: CagriBellegi = cagriBelleg
         aktif: a.aktif,
         kopruDurumu: a.kopruDurumu,
         cihazModel: a.cihazModel,
-        sonHata: a.sonHata,
+        sonHata: gosterilenHata(a.sonHata),
         telefon: telefonIsigi(db, branchId, saat()),
       }),
     );

@@ -6,7 +6,7 @@ import { z } from "zod";
 import { cagriyiYurut } from "../adapters/pazaryeri/cagri.js";
 import { adresSorunMetni } from "../core/dis-adres.js";
 import { ekAyarCoz } from "../core/kurye/saglayici.js";
-import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
+import { ayniAdliSatir, gosterilenHata, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
 import { vrnsiparisGorunumu } from "../core/pazaryeri/cekme.js";
 import { KANAL_TANIM, KANALLAR, kanalAdi, kanalMi, yapilandirilabilirKanallar } from "../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../db/baglanti.js";
@@ -182,7 +182,7 @@ function hesapGorunumu(h: Hesap, vrn: ReturnType<typeof vrnsiparisGorunumuOku>) 
     yvCekmeAt: h.yvCekmeAt,
     kdvVarsayilan: h.kdvVarsayilan,
     sonBaglantiAt: h.sonBaglantiAt,
-    sonHata: h.sonHata,
+    sonHata: gosterilenHata(h.sonHata),
     surum: hesapSurumu(h),
   };
 }

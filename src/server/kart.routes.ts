@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
 import { BILET_GECERSIZ_METNI, KURYE_KART_METNI, OKUYUCU_YOK_METNI } from "../core/kart/metinler.js";
+import { gosterilenHata } from "../core/metin.js";
 import type { Baglam } from "./baglam.js";
 import { kartEtiketi } from "./kart/ozet.js";
 import { kartHataDurumu } from "./kart/panel.js";
@@ -56,7 +57,7 @@ export function kartRotalari(baglam: Baglam): Hono<Ortam> {
         listeVar: d.liste !== null,
         kartSayisi: d.liste?.kartlar.length ?? 0,
         sonBasariAt: d.sonBasariAt,
-        sonHata: d.sonHata,
+        sonHata: gosterilenHata(d.sonHata),
         bekleyen: d.bekleyen,
         okuyucu: okuyucu() !== null,
       }),

@@ -13,7 +13,7 @@ import {
   nesneMi,
 } from "../adapters/merkez/istemci.js";
 import { adresSorunMetni, adresSorunu } from "../core/dis-adres.js";
-import { kontrolleriKacir, metinAlani, metinHatasi } from "../core/metin.js";
+import { gosterilenHata, kontrolleriKacir, metinAlani, metinHatasi } from "../core/metin.js";
 import { kisiYetkiliMi, yetkiVarMi } from "../core/yetki/yetki.js";
 import { islem } from "../db/baglanti.js";
 import { kategori, menuItem, merkezAyar, opsiyonGrubu } from "../db/tablolar.js";
@@ -179,9 +179,9 @@ export function merkezRotalari(baglam: Baglam): Hono<Ortam> {
         subeKodu: r.subeKodu,
         anahtarMaskeli: anahtarMaskele(r.anahtar),
         sonKatalogAt: r.sonKatalogAt,
-        sonHata: r.sonHata,
+        sonHata: gosterilenHata(r.sonHata),
         sonGonderimAt: r.sonGonderimAt,
-        sonGonderimHatasi: r.sonGonderimHatasi,
+        sonGonderimHatasi: gosterilenHata(r.sonGonderimHatasi),
         sonQrReddi: sonQrReddi(db(), sube),
         kuyruk: kuyrukDurumu(db(), sube, Date.now()),
       }),
@@ -257,7 +257,7 @@ export function merkezRotalari(baglam: Baglam): Hono<Ortam> {
         ...(r ? { subeKodu: r.subeKodu } : {}),
         sonKatalogAt: r?.sonKatalogAt ?? null,
         sonKatalogSurum: r?.sonKatalogSurum ?? null,
-        sonHata: r?.sonHata ?? null,
+        sonHata: gosterilenHata(r?.sonHata ?? null),
         sayilar: { urun: n(menuItem, true), kategori: n(kategori), opsiyonGrubu: n(opsiyonGrubu) },
         yoklamaSn: 60,
         gorsel: await gorselDurumOku(),

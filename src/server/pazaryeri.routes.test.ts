@@ -10,6 +10,7 @@ import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { denetim, entegrasyon, gelenSiparis, mutfakAyar, pazaryeriBildirim, ticket } from "../db/tablolar.js";
 import type { Ortam } from "./ortam.js";
 import { bildirimKuyrugaYaz, bildirimSahiplen, gonderimSonucuYaz } from "./pazaryeri/bildirim.js";
+import { gonderimDongusuAdimi } from "./pazaryeri/gonderim.js";
 import { pazaryeriRotalari } from "./pazaryeri.routes.js";
 
 let vt: GeciciVeritabani;
@@ -228,6 +229,50 @@ describe("test order and alarms", () => {
         .where(eq(pazaryeriBildirim.id, ids[11] as number))
         .get()?.sonHata,
     ).toMatch(/^Platform panelinden halledildi \(/);
+  });
+
+  it("an alarm quoting a peer's value writes its direction and control characters out, made now or stored before", async () => {
+    for (const id of ["g1", "g2"])
+      vt.db
+        .insert(entegrasyon)
+        .values({ id, branchId: TEST_SUBESI, kanal: "getir", ad: id, disKimlik: `r-${id}`, aktif: true })
+        .run();
+    // Refused for the mark in its restaurant id; its refusal finds no account of that store.
+    const g = siparis("getir", "GR", getirSiparisi("GR", { restaurant: { id: "R\u202eg9", name: "X" } }), {
+      durum: "reddedildi",
+    });
+    bildirimKuyrugaYaz(
+      vt.db,
+      { branchId: TEST_SUBESI, gelenSiparisId: g, kanal: "getir", kanalSiparisNo: "GR", islem: "ret" },
+      Date.now(),
+    );
+    const gunluk: string[] = [];
+    await gonderimDongusuAdimi({
+      db: vt.db,
+      branchId: TEST_SUBESI,
+      gunluk: (m) => gunluk.push(m),
+      sifrelemeAnahtari: "",
+    });
+    // A row an earlier version wrote with the raw mark.
+    const eski = siparis("getir", "GS", getirSiparisi("GS"));
+    const e = bildirimKuyrugaYaz(
+      vt.db,
+      { branchId: TEST_SUBESI, gelenSiparisId: eski, kanal: "getir", kanalSiparisNo: "GS", islem: "kabul" },
+      Date.now(),
+    ).id;
+    vt.db
+      .update(pazaryeriBildirim)
+      .set({ durum: "kalici-hata", sonHata: "Satıcı \u202e\u0007\u200bR" })
+      .where(eq(pazaryeriBildirim.id, e))
+      .run();
+
+    const r = await istek("GET", "/api/pazaryeri/bildirim-alarmlari");
+    const hatalar = (r.govde.data.alarmlar as { sonHata: string }[]).map((a) => a.sonHata);
+    expect(hatalar).toEqual([
+      "Satıcı \\u202e\\u0007\\u200bR",
+      '"getir" kanalında "R\\u202eg9" mağaza kimliğine sahip hesap tanımlı değil.',
+    ]);
+    expect(hatalar.some((h) => ["\u202e", "\u0007", "\u200b"].some((c) => h.includes(c)))).toBe(false);
   });
 
   it("retry of a step of a rejected order is refused", async () => {

@@ -3,7 +3,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { gosterilenHata, metinAlani, metinHatasi } from "../core/metin.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { nedenKoduGecerli, nedenKoduZorunlu } from "../core/pazaryeri/iptal-nedeni.js";
 import { kanalAdi } from "../core/pazaryeri/kanal.js";
@@ -256,7 +256,11 @@ export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBagla
     return c.json(
       basari({
         yeni: tur.toplamYeni,
-        kanallar: tur.kanallar.map((k) => ({ kanal: k.kanal, yeni: k.yeni, ...(k.hata ? { hata: k.hata } : {}) })),
+        kanallar: tur.kanallar.map((k) => ({
+          kanal: k.kanal,
+          yeni: k.yeni,
+          ...(k.hata ? { hata: gosterilenHata(k.hata) } : {}),
+        })),
       }),
     );
   });
@@ -390,7 +394,7 @@ export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBagla
           kisaKod: kodlar.get(`${a.kanal}\u0000${a.kanalSiparisNo}`) ?? a.kanalSiparisNo.slice(0, 12),
           islem: a.islem,
           httpKod: a.httpKod,
-          sonHata: a.sonHata ?? "",
+          sonHata: gosterilenHata(a.sonHata ?? ""),
         })),
       }),
     );

@@ -9,6 +9,7 @@ import { start as migrosBaslat, type SahteMigros } from "../../test/peers/pazary
 import { type SahteTrendyol, start as trendyolBaslat } from "../../test/peers/pazaryeri/trendyol.js";
 import { denetim, entegrasyon, gelenSiparis, pazaryeriMenuUrun } from "../db/tablolar.js";
 import type { Ortam } from "./ortam.js";
+import { menuyuCek } from "./pazaryeri/menu.js";
 import { SiraliKuyruk } from "./pazaryeri/sirali-kuyruk.js";
 import { platformRotalari } from "./platform.routes.js";
 
@@ -226,6 +227,70 @@ describe("product routes", () => {
     ]);
     expect(durumu("adana dürüm")).toBe("PASSIVE");
     expect(denetimler()).toEqual([{ eylem: "platform-urun-kapatildi", detay: "kanal=trendyol urun=adana dürüm" }]);
+  });
+
+  it("twins keep their place and their state by platform id when the platform lists them in another order", async () => {
+    trendyolHesabi("t1", "123456");
+    trendyolSiparisi({ storeId: 777, supplierId: 123456 });
+    const cek = async (sira: string[]) => {
+      ty.menuler.set("123456/777", {
+        products: sira.map((id) => ({ id, name: id === "tp4" ? "Izgara Köfte" : "Izgara\u200b  Köfte\u0000" })),
+        sections: [{ id: "s1", name: "Izgara", status: "ACTIVE", products: sira.map((id) => ({ id })) }],
+      });
+      expect(
+        await menuyuCek(
+          { db: vt.db, branchId: TEST_SUBESI, sifrelemeAnahtari: "", tabanUrl: { trendyol: ty.url } },
+          "trendyol",
+        ),
+      ).toMatchObject({ ok: true });
+    };
+    const liste = async () =>
+      (
+        (await istek("GET", "/api/platform/urunler/trendyol")).govde.data.kategoriler[0].urunler as {
+          ad: string;
+          id: string;
+          platformDurumu: string | null;
+        }[]
+      ).map((u) => [u.ad, u.platformDurumu]);
+    const kimlikler = () =>
+      Object.fromEntries(
+        vt.db
+          .select({ a: pazaryeriMenuUrun.urunAnahtari, d: pazaryeriMenuUrun.urunDisId })
+          .from(pazaryeriMenuUrun)
+          .all()
+          .map((u) => [u.a, u.d]),
+      );
+    const sayi = [
+      ["ızgara köfte", "tp4"],
+      ["ızgara köfte (2)", "tp5"],
+      ["ızgara köfte (3)", "tp6"],
+      ["ızgara köfte (4)", "tp7"],
+    ];
+
+    // Listed out of order the first time too: the places follow the platform ids.
+    await cek(["tp6", "tp4", "tp7", "tp5"]);
+    expect(kimlikler()).toEqual(Object.fromEntries(sayi));
+    await istek("POST", "/api/platform/urunler/trendyol/durum", {
+      govde: { urunId: "ızgara köfte (2)", aktif: false },
+    });
+    await cek(["tp7", "tp6", "tp5", "tp4"]);
+    expect(kimlikler()).toEqual(Object.fromEntries(sayi));
+    expect(await liste()).toEqual([
+      ["Izgara Köfte", null],
+      ["Izgara Köfte (2)", "PASSIVE"],
+      ["Izgara Köfte (3)", null],
+      ["Izgara Köfte (4)", null],
+    ]);
+    // Switching "(2)" on after the new order reaches tp5 again.
+    await istek("POST", "/api/platform/urunler/trendyol/durum", { govde: { urunId: "ızgara köfte (2)", aktif: true } });
+    expect(ty.urunDurumCagrilari.map((i) => [i.yol.split("/").at(-2), i.json])).toEqual([
+      ["tp5", { status: "PASSIVE" }],
+      ["tp5", { status: "ACTIVE" }],
+    ]);
+    // A new twin with a lower id takes the next free place; none of the others moves.
+    await cek(["tp3", "tp7", "tp6", "tp5", "tp4"]);
+    expect(kimlikler()).toEqual(Object.fromEntries([...sayi, ["ızgara köfte (5)", "tp3"]]));
+    expect((await liste())[1]).toEqual(["Izgara Köfte (2)", "ACTIVE"]);
   });
 
   it("a branch with two sellers takes the store of the first account's seller", async () => {

@@ -3,7 +3,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
-import { metinAlani, metinHatasi } from "../core/metin.js";
+import { gosterilenHata, metinAlani, metinHatasi } from "../core/metin.js";
 import { KANAL_TANIM, kanalAdi, type SiparisKanali, siparisKanallari } from "../core/pazaryeri/kanal.js";
 import { entegrasyon } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
@@ -107,7 +107,7 @@ export function platformRotalari(baglam: Baglam, ayar: Partial<RestoranAyari> = 
       aktif: h.aktif,
       yogun: yogunYururlukteMi(h.yogun, h.yogunBitis, an),
       yogunKalanDk: yogunKalanDk(h, an),
-      sonHata: h.sonHata,
+      sonHata: gosterilenHata(h.sonHata),
     };
   };
 
@@ -134,7 +134,7 @@ export function platformRotalari(baglam: Baglam, ayar: Partial<RestoranAyari> = 
             aktif: h?.aktif ?? false,
             yogun: h ? yogunYururlukteMi(h.yogun, h.yogunBitis, an) : false,
             yogunKalanDk: h ? yogunKalanDk(h, an) : 0,
-            sonHata: h?.sonHata ?? null,
+            sonHata: gosterilenHata(h?.sonHata ?? null),
           };
         }),
         yogunSureleri: YOGUN_SURELERI,

@@ -10,6 +10,7 @@ import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu, merkezOpsiyonGrubu } from "../fixtures/merkez.js";
 import { personelEkle } from "../fixtures/personel.js";
+import { bozukMetinler } from "../fixtures/utf8.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
 import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
@@ -116,6 +117,10 @@ describe("a data folder of an earlier build, upgraded in place", () => {
       menu.run(`${SUBE_ID}-pmu-trendyol-turun[\u001b@`, SUBE_ID, "turun[\u001b@", "12", "Turun[ @", 3000, "ACTIVE");
       // A pull of the build before this one already wrote the clean row beside the raw one.
       menu.run(`${SUBE_ID}-pmu-trendyol-çay bardak`, SUBE_ID, "çay bardak", "11", "Çay Bardak", 2000, null);
+      // Half of a surrogate pair as that build stored it: its three-byte form, and a JSON escape.
+      ham
+        .prepare("UPDATE gelen_siparis SET kisa_kod = ?, payload = ?")
+        .run("E\ud800", '{"storeId":777,"supplierId":123456,"customerNote":"Zil\\udfff"}');
       ham.pragma("user_version = 10");
     } finally {
       ham.close();
@@ -149,6 +154,16 @@ describe("a data folder of an earlier build, upgraded in place", () => {
     });
     return { status: r.status, govde: (await r.json()) as Govde };
   };
+
+  it("leaves no text in the file that is not well-formed", () => {
+    const ham = new Database(veriYolu(dizin), { readonly: true });
+    try {
+      expect(bozukMetinler(ham)).toEqual([]);
+      expect(ham.prepare("SELECT kisa_kod FROM gelen_siparis").pluck().get()).toBe("E");
+    } finally {
+      ham.close();
+    }
+  });
 
   it("sends the queued event as text, lists one row per platform product with its state, also after a pull", async () => {
     const giris = await iste("POST", "/api/kimlik/giris", { personelId, pin: PIN });

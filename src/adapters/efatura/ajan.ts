@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import { gidenJson } from "../../core/metin.js";
 
 // The e-document agent: an outside program started as a child process with the
 // provider's address and key in its own environment only, probed over the
@@ -163,7 +164,7 @@ export async function faturaGonder(istek: AjanIstegi): Promise<AjanYaniti> {
     const y = await ag()(`${adres}/gonder`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify(istek),
+      body: gidenJson(istek),
       signal: AbortSignal.timeout(GONDERIM_ZAMAN_ASIMI_MS),
     });
     if (!y.ok) {

@@ -1,4 +1,5 @@
 import { inflateRawSync } from "node:zlib";
+import { gidenJson } from "../../core/metin.js";
 import { disAg } from "../ag.js";
 
 // The invoice PDF of an order, fetched from the e-document provider by its
@@ -83,7 +84,7 @@ export function pdfIstegi(
           yontem: "POST",
           url: a,
           basliklar: { "content-type": "application/json" },
-          govde: JSON.stringify({
+          govde: gidenJson({
             Action: "GetOutboxInvoicePdf",
             parameters: { userInfo: { Username: kullanici, Password: parola }, invoiceId: e },
           }),

@@ -14,6 +14,7 @@ import {
   kvMetinAlan,
   musteriLinkiCikar,
 } from "../../core/fatura/index.js";
+import { gidenJson } from "../../core/metin.js";
 import { disAg } from "../ag.js";
 import { agHataMetni } from "../ag-hatasi.js";
 import { ortamAdresiOku } from "../ortam-adresi.js";
@@ -83,7 +84,7 @@ export function tasiyiciKur(zamanAsimiMs: number, ag: typeof fetch = disAg): Tas
       const yanit = await ag(url, {
         method: istek.yontem,
         headers: basliklar,
-        body: istek.govde === undefined ? undefined : JSON.stringify(istek.govde),
+        body: istek.govde === undefined ? undefined : gidenJson(istek.govde),
         signal: AbortSignal.timeout(zamanAsimiMs),
         redirect: "error",
       });

@@ -6,6 +6,7 @@
  */
 
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
+import { gidenJson } from "../../core/metin.js";
 import { type AgFonksiyonu, disAg } from "../ag.js";
 import { agHataMetni } from "../ag-hatasi.js";
 
@@ -69,7 +70,7 @@ export async function merkezIstegi(
   let body: BodyInit | undefined;
   if (s.json !== undefined) {
     basliklar["content-type"] = "application/json";
-    body = JSON.stringify(s.json);
+    body = gidenJson(s.json);
   } else if (s.ham) {
     basliklar["content-type"] = s.ham.tur;
     body = s.ham.icerik as unknown as BodyInit;

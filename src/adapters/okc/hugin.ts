@@ -1,3 +1,4 @@
+import { gidenJson } from "../../core/metin.js";
 import type { FiscalDevicePort, OkcDurumu, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
 import { alan, httpsCihazIstegi, metinMi, type TasiyiciYaniti } from "./tasiyici.js";
 
@@ -49,7 +50,7 @@ function varsayilanTasiyici(a: HuginAyarlari): HuginTasiyici {
       port: a.port ?? HUGIN_PORT,
       yol,
       basliklar,
-      ...(govde !== undefined ? { govde: JSON.stringify(govde) } : {}),
+      ...(govde !== undefined ? { govde: gidenJson(govde) } : {}),
       bosMs: ms,
       toplamMs: ms * 2,
       ...(a.sertifikalar ? { sertifikalar: a.sertifikalar } : {}),
@@ -71,7 +72,7 @@ export class HuginYazarkasa implements FiscalDevicePort {
     if (!this.a.host || !this.a.softwareId || !this.a.hardwareId) {
       return { ok: false, status: 0, data: null, error: "Hugin yapilandirmasi eksik (host / softwareId / hardwareId)" };
     }
-    const metin = govde === undefined ? undefined : JSON.stringify(govde);
+    const metin = govde === undefined ? undefined : gidenJson(govde);
     const basliklar: Record<string, string> = {
       "content-type": "application/json",
       "X-SoftwareId": this.a.softwareId,

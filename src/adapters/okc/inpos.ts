@@ -1,3 +1,4 @@
+import { gidenJson } from "../../core/metin.js";
 import { acquirerIdBul } from "../../core/odeme/yemek-karti.js";
 import { cihazAgi } from "./ad-cozumu.js";
 import {
@@ -393,7 +394,7 @@ export class InposYazarkasa implements FiscalDevicePort {
       yanit = await cihazAgi(this.adres, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ ApiKey: this.ayarlar.apiKey, MethodName: yontem, ...alanlar }),
+        body: gidenJson({ ApiKey: this.ayarlar.apiKey, MethodName: yontem, ...alanlar }),
         signal: sinyal,
       });
     } catch (e) {

@@ -1,4 +1,5 @@
 import type { OdemeKodlari } from "../../core/mali/okc-cihaz.js";
+import { gidenJson } from "../../core/metin.js";
 import type { FiscalDevicePort, OkcKalemi, OkcOdemesi, OkcSonuc } from "./sozlesme.js";
 import {
   alan,
@@ -63,7 +64,7 @@ export function pavoKalemi(kalem: OkcKalemi): PavoKalemi {
 function varsayilanTasiyici(a: PavoAyarlari): PavoTasiyici {
   const ms = a.zamanAsimiMs ?? PAVO_ZAMAN_ASIMI_MS;
   return ({ yol, govde }) => {
-    const metin = JSON.stringify(govde);
+    const metin = gidenJson(govde);
     return httpsCihazIstegi({
       metot: "POST",
       host: a.host,

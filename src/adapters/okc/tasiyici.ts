@@ -7,6 +7,7 @@ import { checkServerIdentity, type PeerCertificate } from "node:tls";
 import { ortamAdresiniCoz } from "../../core/dis-adres.js";
 import { hataKodu } from "../../core/hata-zinciri.js";
 import { kesinGitmediMi } from "../../core/kurye/saglayici.js";
+import { gidenJson } from "../../core/metin.js";
 import type { AgFonksiyonu } from "../ag.js";
 import { cihazAramasi } from "./ad-cozumu.js";
 
@@ -202,7 +203,7 @@ export async function bulutIstegi(i: BulutIstegi): Promise<TasiyiciYaniti> {
     const yanit = await (i.ag ?? fetch)(i.url, {
       method: i.metot,
       headers: i.basliklar,
-      ...(i.govde !== undefined ? { body: JSON.stringify(i.govde) } : {}),
+      ...(i.govde !== undefined ? { body: gidenJson(i.govde) } : {}),
       signal: AbortSignal.timeout(i.zamanAsimiMs),
       redirect: "error",
     });

@@ -1,6 +1,6 @@
 import { createCipheriv } from "node:crypto";
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
-import { kontrolleriKacir } from "../../core/metin.js";
+import { gidenJson, kontrolleriKacir } from "../../core/metin.js";
 import {
   basariliMi,
   type CagriSonucu,
@@ -54,7 +54,7 @@ export function migrosSifrele(govde: unknown, anahtar: string): string {
   const k = Buffer.from(anahtar, "utf8");
   if (!GECERLI_UZUNLUKLAR.includes(k.length)) throw new AnahtarUzunlukHatasi(ANAHTAR_UZUNLUK_HATASI);
   const sifre = createCipheriv(`aes-${k.length * 8}-ecb`, k, null);
-  return Buffer.concat([sifre.update(JSON.stringify(govde), "utf8"), sifre.final()]).toString("base64");
+  return Buffer.concat([sifre.update(gidenJson(govde), "utf8"), sifre.final()]).toString("base64");
 }
 
 export function sifrelemeHatasi(hata: unknown): string {
@@ -74,11 +74,11 @@ export function govdeyiHazirla(cagri: PlatformCagrisi, kimlik: PlatformKimligi):
   if (cagri.govde === null) return {};
   switch (cagri.bicim) {
     case "json":
-      return { govde: JSON.stringify(cagri.govde) };
+      return { govde: gidenJson(cagri.govde) };
     case "sifreli": {
       if (!kimlik.sifrelemeAnahtari) return { hata: ANAHTAR_YOK };
       try {
-        return { govde: JSON.stringify({ value: migrosSifrele(cagri.govde, kimlik.sifrelemeAnahtari) }) };
+        return { govde: gidenJson({ value: migrosSifrele(cagri.govde, kimlik.sifrelemeAnahtari) }) };
       } catch (e) {
         return { hata: sifrelemeHatasi(e) };
       }

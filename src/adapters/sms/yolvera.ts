@@ -1,3 +1,4 @@
+import { gidenJson } from "../../core/metin.js";
 import { disAg } from "../ag.js";
 import { agHataMetni } from "../ag-hatasi.js";
 import { ortamAdresiOku } from "../ortam-adresi.js";
@@ -45,7 +46,7 @@ export async function istegiGonder(
   const form = new URLSearchParams();
   form.append("islem", ISLEM);
   form.append("FirmaID", firmaId);
-  form.append("Json", JSON.stringify({ Telefon: govde.Telefon, Mesaj: govde.Mesaj, Ücretsiz: govde.Ücretsiz }));
+  form.append("Json", gidenJson({ Telefon: govde.Telefon, Mesaj: govde.Mesaj, Ücretsiz: govde.Ücretsiz }));
   let durum: number;
   let metin: string;
   try {

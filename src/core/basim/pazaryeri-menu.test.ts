@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  menuAnahtarlariniAta,
   menuDestekleniyorMu,
   menuPlani,
   menuyuCoz,
@@ -165,5 +166,44 @@ describe("Migros menu", () => {
     expect(migrosMenusunuCoz('{"data":[]}')).toEqual({ kategoriler: [], urunSayisi: 0 });
     expect(menuyuCoz("getir", '{"products":[]}')).toEqual({ kategoriler: [], urunSayisi: 0 });
     expect(["trendyol", "migros", "getir", "yemeksepeti"].map(menuDestekleniyorMu)).toEqual([true, true, false, false]);
+  });
+});
+
+describe("twins of a pull", () => {
+  it.each([
+    ["digits by value", ["10", "9", "0011"], ["9", "10", "0011"]],
+    ["other ids after the digits, by text", ["b2", "7", "a10", "a9"], ["7", "a10", "a9", "b2"]],
+  ])("new twins are placed by platform id: %s", (_ad, liste, sira) => {
+    const a = menuAnahtarlariniAta(
+      [],
+      liste.map((disId) => ({ disId, anahtar: "çay" })),
+    );
+    expect(sira.map((id) => a.get(`${id}\u0000çay`))).toEqual(
+      ["çay", "çay (2)", "çay (3)", "çay (4)"].slice(0, sira.length),
+    );
+  });
+
+  it("a product keeps its row; a row without an id is taken first, a product named with a place keeps its own", () => {
+    const a = menuAnahtarlariniAta(
+      [
+        { anahtar: "çay (2)", disId: "5" },
+        { anahtar: "çay", disId: null },
+        { anahtar: "kola (2)", disId: "8" },
+      ],
+      [
+        { disId: "9", anahtar: "çay" },
+        { disId: "5", anahtar: "çay" },
+        { disId: "3", anahtar: "çay" },
+        { disId: "8", anahtar: "kola (2)" },
+        { disId: "1", anahtar: "kola" },
+      ],
+    );
+    expect(Object.fromEntries(a)).toEqual({
+      "9\u0000çay": "çay (3)",
+      "5\u0000çay": "çay (2)",
+      "3\u0000çay": "çay",
+      "8\u0000kola (2)": "kola (2)",
+      "1\u0000kola": "kola",
+    });
   });
 });

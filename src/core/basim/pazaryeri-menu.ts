@@ -169,3 +169,95 @@ export function menuyuCoz(kanal: string, yanit: string): CozulmusMenu {
   if (kanal === "migros") return migrosMenusunuCoz(yanit);
   return bosMenu();
 }
+
+/** A stored platform menu row as the twin numbering reads it: its key and the platform id it belongs to. */
+export interface MenuUrunSatiri {
+  anahtar: string;
+  disId: string | null;
+}
+
+/** A product of a pull: the platform's id and the key of its cleaned name. */
+export interface CekilenUrun {
+  disId: string;
+  anahtar: string;
+}
+
+/** Platform ids in a fixed order: digits by their value, any other id after them by its text. */
+export function platformKimligiSirasi(a: string, b: string): number {
+  const sa = /^[0-9]+$/.test(a);
+  const sb = /^[0-9]+$/.test(b);
+  if (sa !== sb) return sa ? -1 : 1;
+  const x = sa ? a.replace(/^0+(?=.)/, "") : a;
+  const y = sb ? b.replace(/^0+(?=.)/, "") : b;
+  if (sa && x.length !== y.length) return x.length - y.length;
+  return x < y ? -1 : x > y ? 1 : a < b ? -1 : a > b ? 1 : 0;
+}
+
+const IKIZ_EKI = /^(.*) \(([0-9]+)\)$/;
+
+/** The key a twin's row stands under: "ızgara köfte (2)" for the second. */
+export const ikizAnahtari = (anahtar: string, no: number): string => (no < 2 ? anahtar : `${anahtar} (${no})`);
+
+/**
+ * The row key of every product of a pull, by `${disId}\u0000${anahtar}`. A
+ * product keeps the row it already has (same platform id, its name's key or
+ * that key with a twin's place), so its on/off state, its printers and its
+ * "(2)" stay with it however the platform lists its twins. A product new to
+ * the register takes a row of its name that holds no platform id yet (an
+ * early version's), else its name's key when free, else the first free
+ * place "(2)", "(3)"…; new twins are placed in the order of their platform
+ * ids, so the numbering does not follow the listing order either.
+ */
+export function menuAnahtarlariniAta(
+  mevcut: readonly MenuUrunSatiri[],
+  urunler: readonly CekilenUrun[],
+): Map<string, string> {
+  const tabanlar = (anahtar: string): string[] => {
+    const m = IKIZ_EKI.exec(anahtar);
+    return m && Number(m[2]) >= 2 ? [anahtar, m[1] as string] : [anahtar];
+  };
+  const kimlikle = new Map<string, string>();
+  const kimliksiz = new Map<string, string[]>();
+  const dolu = new Set<string>();
+  for (const s of mevcut) {
+    dolu.add(s.anahtar);
+    for (const t of tabanlar(s.anahtar)) {
+      if (s.disId !== null) {
+        const k = `${s.disId}\u0000${t}`;
+        // A product's own name key first: "kola (2)" of a product named so is its row, not a twin's.
+        if (!kimlikle.has(k) || t === s.anahtar) kimlikle.set(k, s.anahtar);
+      } else kimliksiz.set(t, [...(kimliksiz.get(t) ?? []), s.anahtar]);
+    }
+  }
+  const sonuc = new Map<string, string>();
+  const yeniler = new Map<string, string[]>();
+  for (const u of urunler) {
+    const k = `${u.disId}\u0000${u.anahtar}`;
+    if (sonuc.has(k)) continue;
+    const kendi = kimlikle.get(k);
+    if (kendi !== undefined) {
+      sonuc.set(k, kendi);
+      continue;
+    }
+    sonuc.set(k, "");
+    const grup = yeniler.get(u.anahtar) ?? [];
+    yeniler.set(u.anahtar, grup);
+    grup.push(u.disId);
+  }
+  const alinan = new Set<string>();
+  for (const [taban, kimlikler] of yeniler) {
+    const bos = [...(kimliksiz.get(taban) ?? [])].sort((a, b) => a.length - b.length || (a < b ? -1 : 1));
+    for (const id of kimlikler.sort(platformKimligiSirasi)) {
+      let anahtar = bos.find((a) => !alinan.has(a));
+      if (anahtar === undefined) {
+        let n = 1;
+        while (dolu.has(ikizAnahtari(taban, n))) n = n < 2 ? 2 : n + 1;
+        anahtar = ikizAnahtari(taban, n);
+      }
+      alinan.add(anahtar);
+      dolu.add(anahtar);
+      sonuc.set(`${id}\u0000${taban}`, anahtar);
+    }
+  }
+  return sonuc;
+}

@@ -4,6 +4,7 @@
 
 import { ADRES_SORUN_METNI, adresSorunu, ortamAdresiniCoz, YEREL_BAGLANTI_KODU } from "../dis-adres.js";
 import { hataKodu } from "../hata-zinciri.js";
+import { gidenJson } from "../metin.js";
 import type { KuryeCagriGirdisi } from "./girdi.js";
 
 export const KURYE_SAGLAYICILARI = [
@@ -347,7 +348,7 @@ export async function kuryeIstegiGonder(
     body = new URLSearchParams(istek.formGovde).toString();
   } else {
     basliklar["content-type"] = "application/json";
-    if (istek.govde !== undefined) body = JSON.stringify(istek.govde);
+    if (istek.govde !== undefined) body = gidenJson(istek.govde);
   }
   Object.assign(basliklar, istek.basliklar ?? {});
   try {

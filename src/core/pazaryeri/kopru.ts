@@ -2,6 +2,7 @@
 // wrapper and its readers, bridge account rows, the store page body and the
 // choice of the account an order belongs to.
 
+import { kontrolleriKacir } from "../metin.js";
 import { type HesapAlanlari, kopruSatiriniAc, trendyolKimligiCoz } from "./cekme.js";
 import type { KopruAlanlari } from "./durum-plani.js";
 import { nesneMi } from "./kayit.js";
@@ -484,14 +485,14 @@ export function siparisHesabiniSec<H extends AdayHesap>(
     return {
       ok: false,
       mesaj: satici
-        ? `"${kanal}" kanalında ${n} hesap tanımlı; siparişin satıcı numarası "${satici}" hiçbiriyle eşleşmiyor.`
+        ? `"${kanal}" kanalında ${n} hesap tanımlı; siparişin satıcı numarası "${kontrolleriKacir(satici)}" hiçbiriyle eşleşmiyor.`
         : `Sipariş satıcı numarası taşımıyor; "${kanal}" kanalında ${n} hesap tanımlı, hangisi olduğu seçilemedi.`,
     };
   }
   return {
     ok: false,
     mesaj: ipucu.magazaKimligi
-      ? `"${kanal}" kanalında "${ipucu.magazaKimligi}" mağaza kimliğine sahip hesap tanımlı değil.`
+      ? `"${kanal}" kanalında "${kontrolleriKacir(ipucu.magazaKimligi)}" mağaza kimliğine sahip hesap tanımlı değil.`
       : `Sipariş mağaza kimliği taşımıyor; "${kanal}" kanalında ${n} hesap tanımlı, hangisi olduğu seçilemedi.`,
   };
 }

@@ -2,6 +2,8 @@
 // row list, turning a row into a local definition, building the record the
 // panel stores, and finding the panel's row that already stands for an account.
 
+import { kontrolleriKacir } from "../metin.js";
+
 export const YV_ENTEGRASYON_ISLEMI = "Yolvera_Entegrasyon";
 export const YV_FIRMA_ENTEGRASYON_ISLEMI = "Yolvera_FirmaEntegrasyon";
 
@@ -111,12 +113,12 @@ const bosNull = (m: string) => (m === "" ? null : m);
 function atlamaSebebi(tur: string): string {
   if (tur === "GetirYemek") return "Getir Yemek kapandı — kasada yeni kayıt açılmaz";
   if (tur === "TiklaGelsin") return "Tıkla Gelsin Merkez köprüsünden çalışıyor (64.3 ile YV köprüsüne)";
-  return `Yolvera türü "${tur}" kasada tanımlı değil`;
+  return `Yolvera türü "${kontrolleriKacir(tur)}" kasada tanımlı değil`;
 }
 
 export function yvSatirindanTanim(s: YvSatiri): { ok: true; tanim: YvTanimi } | { ok: false; atlama: string } {
   const no = s.entegrasyonid;
-  if (!rakamMi(no)) return { ok: false, atlama: `Yolvera satır numarası sayı değil: "${no}"` };
+  if (!rakamMi(no)) return { ok: false, atlama: `Yolvera satır numarası sayı değil: "${kontrolleriKacir(no)}"` };
   const kanal = yvTurundenKanal(s.entegrasyontur);
   if (!kanal) return { ok: false, atlama: `#${no}: ${atlamaSebebi(s.entegrasyontur)}` };
   const ortak = {

@@ -1,6 +1,7 @@
 import { eq } from "drizzle-orm";
 import { disAg } from "../../adapters/ag.js";
 import { agHataMetni } from "../../adapters/ag-hatasi.js";
+import { gidenJson } from "../../core/metin.js";
 import { DOVIZ_KODLARI, DOVIZLER, type DovizKodu, efektifKur, type KurSatiri } from "../../core/odeme/doviz.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { dovizAyar, dovizKur, merkezAyar } from "../../db/tablolar.js";
@@ -105,7 +106,7 @@ export async function dovizIstegiGonder(
         authorization: `Bearer ${baglanti.anahtar}`,
         "x-vrn-sube": baglanti.subeKodu,
       },
-      body: JSON.stringify({ istekler }),
+      body: gidenJson({ istekler }),
       signal: AbortSignal.timeout(MERKEZ_ZAMAN_ASIMI_MS),
     });
     await yanit.body?.cancel().catch(() => {});

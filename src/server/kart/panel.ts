@@ -6,6 +6,7 @@
 import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { ADRES_SORUN_METNI, adresSorunu } from "../../core/dis-adres.js";
 import { KART_HATASI } from "../../core/kart/metinler.js";
+import { gidenJson } from "../../core/metin.js";
 
 export { KART_HATASI };
 
@@ -96,7 +97,7 @@ export async function panelIstegi(istemci: PanelIstemcisi, istek: PanelIstegi): 
     yanit = await istemci.ag(adres, {
       method: istek.yontem,
       headers: basliklar,
-      body: govdeVar ? JSON.stringify(istek.govde) : undefined,
+      body: govdeVar ? gidenJson(istek.govde) : undefined,
       signal: sinyal,
     });
   } catch (hata) {

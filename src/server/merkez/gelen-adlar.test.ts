@@ -3,6 +3,7 @@ import { testBaglami } from "../../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
 import { merkezeBagla, merkezKatalogu, merkezOpsiyonGrubu } from "../../../test/fixtures/merkez.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { bozukMetinler, yarimVarMi } from "../../../test/fixtures/utf8.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
 import { kalemleriCoz } from "../adisyon/siparis-yazici.js";
@@ -67,6 +68,19 @@ function kirliKatalog() {
     ],
   });
 }
+
+/** A staff record as the centre pushes it. */
+const kayit = (id: string, ad: string, olusturmaAt: number) => ({
+  id,
+  ad,
+  rol: "kasiyer",
+  aktif: true,
+  pinKaydi: "scrypt$x",
+  fotograf: null,
+  guncellemeAt: 10,
+  silindiAt: null,
+  olusturmaAt,
+});
 
 describe("a centre menu whose names hold printer commands and direction marks", () => {
   it("is installed, served to the till and the kiosk as text, and an option as served is added", async () => {
@@ -232,18 +246,6 @@ describe("names that become one by cleaning stay apart", () => {
 });
 
 describe("staff from the centre", () => {
-  const kayit = (id: string, ad: string, olusturmaAt: number) => ({
-    id,
-    ad,
-    rol: "kasiyer",
-    aktif: true,
-    pinKaydi: "scrypt$x",
-    fotograf: null,
-    guncellemeAt: 10,
-    silindiAt: null,
-    olusturmaAt,
-  });
-
   it("are applied with clean names, and twins stand apart on the login picker", async () => {
     const degisenler = [
       kayit("m-1", "Teknik Deneme", 1),
@@ -265,5 +267,41 @@ describe("staff from the centre", () => {
       "[31mKırmızı [0m Kasiyer",
     ]);
     expect(kirli(liste)).toEqual([]);
+  });
+});
+
+describe("half of a surrogate pair in the centre's names", () => {
+  it("a catalogue's product and option names and a staff push are stored and served as well-formed text", async () => {
+    merkezKatalogu(m, { urun: 2 });
+    const k = m.veri.katalog as { urunler: Record<string, unknown>[] };
+    Object.assign(k.urunler[0] as Record<string, unknown>, { ad: "Pide\ud800Lone", aciklama: "Taze\udfff" });
+    Object.assign(k.urunler[1] as Record<string, unknown>, { ad: "\udc00Ayran" });
+    merkezOpsiyonGrubu(m, {
+      kod: "sos",
+      ad: "Sos\udbff",
+      maxSecim: 1,
+      fiyatTipi: "EKSTRA",
+      secenekler: [["s1", "Acı\ud800\ud800Bol", 500]],
+    });
+    expect(await katalogTuru({ db: vt.db, branchId: TEST_SUBESI, gunluk: () => {} })).toMatchObject({
+      indirildi: true,
+      hata: null,
+    });
+    m.ariza("POST /api/kasa/personel", {
+      govde: {
+        ok: true,
+        simdi: 100,
+        degisenler: [kayit("m-9", "Ali\udfff Can", 1)],
+      },
+    });
+    expect(await personelEsitle({ db: vt.db, branchId: TEST_SUBESI })).toMatchObject({ uygulanan: 1, hata: null });
+
+    const menu = (await istek("GET", "/api/menu")).govde.data;
+    expect((menu.urunler as { ad: string }[]).map((u) => u.ad).sort()).toEqual(["Ayran", "Pide Lone"]);
+    expect(menu.opsiyonGruplari[0]).toMatchObject({ ad: "Sos", secenekler: [{ ad: "Acı Bol" }] });
+    const personel = (await istek("GET", "/api/kimlik/personel")).govde.data.personel as { id: string; ad: string }[];
+    expect(personel.find((p) => p.id === "m-9")?.ad).toBe("Ali Can");
+    expect(yarimVarMi([menu, personel, katalogOku(vt.db, TEST_SUBESI)])).toBe(false);
+    expect(bozukMetinler(vt.db.$client)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { and, asc, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm";
 import { onaysizAdisyonMu, satisKanaliMi } from "../../core/adisyon/model.js";
+import { gidenJson } from "../../core/metin.js";
 import { IS_GUNU_BASLANGIC_SAAT, type MerkezDurumu } from "../../core/rapor/gun-sonu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import {
@@ -96,7 +97,7 @@ export function outboxaYaz(
       branchId,
       tip,
       olayKimligi,
-      payload: JSON.stringify(govde),
+      payload: gidenJson(govde),
       durum: "QUEUED",
       olusturmaAt: simdi,
       sonrakiDenemeAt: 0,

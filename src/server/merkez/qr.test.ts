@@ -6,6 +6,7 @@ import { herRoldenKisi, jsonIstekci } from "../../../test/fixtures/istek.js";
 import { merkezeBagla } from "../../../test/fixtures/merkez.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { bozukMetinler, yarimVarMi } from "../../../test/fixtures/utf8.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteMerkez, start } from "../../../test/peers/merkez.js";
@@ -340,6 +341,47 @@ describe("a QR order's notes with printer commands and direction marks", () => {
     expect(olaylar.length).toBeGreaterThan(0);
     expect(JSON.stringify(olaylar.map((o) => o.govde))).toContain("pişmiş ]SON");
     expect(yasakli(olaylar.map((o) => o.govde))).toEqual([]);
+  });
+});
+
+describe("a QR order's notes with half of a surrogate pair", () => {
+  it("are stored, served and sent to the centre as well-formed text, with an event queued before", async () => {
+    vt.db.insert(masa).values({ id: "m11", branchId: TEST_SUBESI, ad: "Masa 11", aktif: 1 }).run();
+    m.veri.qrSiparisler = [
+      siparis("sip-yarim", {
+        masaNo: "Masa 11",
+        not: "Kapı\ud800zili\udfff",
+        kalemler: [{ urunKod: urunId, adet: 1, not: "\udc00Az\ud83c pişmiş" }],
+      }),
+    ];
+    expect(await qrTuru(ayar)).toMatchObject({ yazilan: 1, hata: null });
+    const t = vt.db.select().from(ticket).get();
+    const k = vt.db.select().from(ticketItem).get();
+    expect([t?.musteriNotu, k?.notlar]).toEqual(["Kapı zili", "Az pişmiş"]);
+    // An event an earlier version queued with the half as an escape.
+    vt.db.$client
+      .prepare(
+        "INSERT INTO outbox (branch_id, tip, olay_kimligi, payload, durum, olusturma_at, sonraki_deneme_at) VALUES (?, 'adisyon', 'eski:1', ?, 'QUEUED', 1, 0)",
+      )
+      .run(TEST_SUBESI, '{"olayKimligi":"eski:1","kalemler":[{"urunAd":"\\ud800RAW"}]}');
+
+    const kisiler = herRoldenKisi(vt.db);
+    const baglam = testBaglami(vt.db);
+    const adisyon = await jsonIstekci(adisyonRotalari(baglam), kisiler, "kasiyer")("GET", `/${t?.id}`);
+    const mutfak = await jsonIstekci(mutfakRotalari(baglam, { uyar: () => {} }), kisiler, "garson")("GET", "/");
+    expect(yarimVarMi([adisyon.govde, mutfak.govde])).toBe(false);
+    expect(bozukMetinler(vt.db.$client).filter((b) => !b.startsWith("outbox.payload"))).toEqual([]);
+
+    await gonderimAdimi(
+      { db: vt.db, branchId: TEST_SUBESI, posSurum: "1.0.0", gunluk: () => {}, saat: () => an, rastgele: () => 0.5 },
+      yeniGonderimDurumu(),
+    );
+    const olaylar = m
+      .yoldakiler("/api/kasa/olaylar", "POST")
+      .flatMap((o) => (o.govde as { olaylar: unknown[] }).olaylar);
+    expect(JSON.stringify(olaylar)).toContain('"urunAd":"RAW"');
+    expect(JSON.stringify(olaylar)).toContain('"notlar":"Az pişmiş"');
+    expect(yarimVarMi(olaylar)).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { disAg } from "../../adapters/ag.js";
 import { agHataMetni } from "../../adapters/ag-hatasi.js";
 import { type AgFonksiyonu, basariliMi, jsonOku, jsonVeyaYok, nesneMi } from "../../adapters/merkez/istemci.js";
 import { adresGuvenliMi } from "../../core/dis-adres.js";
+import { gidenJson } from "../../core/metin.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { selfservisAyar, selfservisOutbox } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
@@ -505,7 +506,7 @@ async function yukle(taban: string, anahtar: string, olaylar: unknown[], ag?: Ag
     y = await (ag ?? disAg)(`${taban.replace(/\/+$/, "")}/api/v1/order-events`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json", authorization: `Bearer ${anahtar}` },
-      body: JSON.stringify({ events: olaylar }),
+      body: gidenJson({ events: olaylar }),
       signal: AbortSignal.timeout(ISTEK_ZAMAN_ASIMI_MS),
     });
   } catch (e) {

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { and, asc, count, eq, inArray, isNull, sql } from "drizzle-orm";
 import { selfServisMi } from "../../core/adisyon/model.js";
 import { SIPARIS_SITESI_ADRESI, sablonuDoldur, saklananOpsiyonlariAyristir } from "../../core/basim/ortak.js";
+import { gidenJson } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import {
   branch,
@@ -157,7 +158,7 @@ export function kuyrugaYaz(
   an: number,
 ): void {
   tx.insert(selfservisOutbox)
-    .values({ branchId, eventId, ticketId, tip, govde: JSON.stringify(govde), durum: "kuyrukta", olusturmaAt: an })
+    .values({ branchId, eventId, ticketId, tip, govde: gidenJson(govde), durum: "kuyrukta", olusturmaAt: an })
     .run();
 }
 
@@ -322,7 +323,7 @@ export function eskiOutboxGovdeleriniOnar(db: Veritabani, branchId: string): { o
     }
     if (!kondu) yeni.branchName = ad;
     db.update(selfservisOutbox)
-      .set({ govde: JSON.stringify(yeni) })
+      .set({ govde: gidenJson(yeni) })
       .where(eq(selfservisOutbox.id, r.id))
       .run();
     onarilan++;

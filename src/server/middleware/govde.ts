@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from "hono";
+import { YARIM_KARAKTER } from "../../core/metin.js";
 import { hata, type Ortam } from "../ortam.js";
 
 // Every request body is text in UTF-8 and nothing else. A body whose bytes are
@@ -27,8 +28,7 @@ function alanYolu(yol: readonly (string | number)[]): string {
   return s === "" ? "gövde" : s;
 }
 
-// Half of a surrogate pair: a high one not followed by a low one, or a low one not preceded by a high one.
-const YARIM = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const YARIM = YARIM_KARAKTER;
 const YARIMLAR = new RegExp(YARIM.source, "g");
 
 /**

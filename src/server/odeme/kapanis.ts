@@ -3,6 +3,7 @@ import { AD_DENETIMI } from "../../adapters/okc/ad-cozumu.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi } from "../../core/mali/okc-cihaz.js";
 import { cumleBitir } from "../../core/mali/okc-yanit.js";
+import { gosterilenHata } from "../../core/metin.js";
 import { adisyonToplami, odemeDurumu, odemeGecerliMi } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, ticket } from "../../db/tablolar.js";
@@ -92,7 +93,7 @@ function faturaOzeti(db: Veritabani, branchId: string, ticketId: number) {
     istendi: true,
     durum: f.durum,
     ...(f.faturaNo ? { faturaNo: f.faturaNo } : {}),
-    ...(f.sonHata ? { hata: f.sonHata } : {}),
+    ...(f.sonHata ? { hata: gosterilenHata(f.sonHata) } : {}),
   };
 }
 

@@ -3,6 +3,7 @@ import { cagriyiYurut, MIGROS_ANAHTAR_DOSYASI_ADI, MIGROS_ANAHTAR_ORTAM } from "
 import { MIGROS_SUBE_DETAY_YOLU } from "../../core/basim/pazaryeri-menu.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { ekAyarCoz, gizle, type KuryeIstegi, type KuryeYaniti } from "../../core/kurye/saglayici.js";
+import { kontrolleriKacir } from "../../core/metin.js";
 import type { CagriSonucu, PlatformCagrisi, PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import { migrosSiparisleriAyir } from "../../core/pazaryeri/cekme.js";
 import { HESAP_ALANLARI, KANAL_TANIM, kanalMi } from "../../core/pazaryeri/kanal.js";
@@ -105,7 +106,7 @@ export async function migrosBaglantiTesti(ayar: PlatformAyari, hesap: Hesap): Pr
   const sube = subeDetayiniOku(d.govde ?? "");
   if (!sube) return saglayici(MIGROS_TEST_METINLERI.subeCozulemedi);
   if (sube.id !== null && sube.id !== magaza) {
-    const ad = sube.ad ? `"${sube.ad}" ` : "";
+    const ad = sube.ad ? `"${kontrolleriKacir(sube.ad)}" ` : "";
     return hukum(
       false,
       "yapilandirma",

@@ -3,6 +3,7 @@ import type { Belge, BelgeGetirici } from "../../adapters/efatura/belge-getir.js
 import { type LinkBelgesi, linktenBelgeGetir } from "../../adapters/efatura/kelvada-pdf.js";
 import { ortamAdresiOku } from "../../adapters/ortam-adresi.js";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { kontrolleriKacir } from "../../core/metin.js";
 import { basariliMi, type CagriSonucu, type PlatformKimligi, type PlatformPlani } from "../../core/pazaryeri/cagri.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import {
@@ -303,7 +304,7 @@ export function kimlikSec(
     return {
       ok: false,
       kalici: false,
-      mesaj: `${kanal}: ${hesaplar.length} hesap tanımlı, hiçbiri "${aranan}" ile eşleşmiyor.`,
+      mesaj: `${kanal}: ${hesaplar.length} hesap tanımlı, hiçbiri "${kontrolleriKacir(aranan)}" ile eşleşmiyor.`,
     };
   }
   return { ok: true, hesap: secim.hesap, kimlik: kimligiKur(secim.hesap, kanal, ayar) };

@@ -1,4 +1,5 @@
 import { and, eq, inArray } from "drizzle-orm";
+import { gidenJson } from "../../core/metin.js";
 import type { CagriSonucu } from "../../core/pazaryeri/cagri.js";
 import type { PlatformIslemi } from "../../core/pazaryeri/durum-plani.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -55,7 +56,7 @@ export function bildirimKuyrugaYaz(db: Veritabani, g: BildirimGirdisi, simdi: nu
       kanal: g.kanal,
       kanalSiparisNo: g.kanalSiparisNo,
       islem: g.islem,
-      govde: g.govde === undefined || g.govde === null ? "{}" : JSON.stringify(g.govde),
+      govde: g.govde === undefined || g.govde === null ? "{}" : gidenJson(g.govde),
       olusturmaAt: simdi,
     })
     .onConflictDoNothing()

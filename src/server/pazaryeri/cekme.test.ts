@@ -2,6 +2,7 @@ import { eq } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz } from "../../../test/fixtures/adisyon.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { bozukMetinler } from "../../../test/fixtures/utf8.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
 import { start as aktariciBaslat, type SahteAktarici } from "../../../test/peers/pazaryeri/aktarici.js";
 import { start as getirBaslat, type SahteGetir } from "../../../test/peers/pazaryeri/getir.js";
@@ -20,6 +21,7 @@ import { entegrasyon, gelenSiparis, lisans, merkezAyar, programAyar, ticket } fr
 import type { KapanisSinyali, PazaryeriBaglantilari } from "./baglantilar.js";
 import { cekmeDongusuAdimi, type DonguCekmeAyari } from "./dongu.js";
 import { gonderimDongusuAdimi } from "./gonderim.js";
+import { siparisiKabulEt } from "./kabul.js";
 import { mutabakatDurumunuSifirla } from "./migros-gecmis.js";
 
 let vt: GeciciVeritabani;
@@ -779,5 +781,60 @@ describe("an order with an id and no items", () => {
     expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([["5", "kabul"]]);
     expect(gunluk.filter((s) => s.includes("çözülemedi"))).toEqual([]);
     expect(trendyol.istekler.filter((i) => i.yontem === "PUT")).toEqual([]);
+  });
+});
+
+describe("half of a surrogate pair in a platform's texts", () => {
+  let getir: SahteGetir;
+  beforeAll(async () => {
+    getir = await getirBaslat({ jeton: "getir-jeton" });
+  });
+  afterAll(() => getir.kapat());
+
+  it("Trendyol and Getir orders are taken, stored and opened as well-formed text", async () => {
+    trendyolHesabi();
+    hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+    const paket = trendyolPaketi("91", { customerNote: "Zile\ud800 basmayın\udfff" });
+    Object.assign(paket.address as Record<string, unknown>, {
+      firstName: "Ay\udfffşe",
+      address1: "Bağdat\ud800Cd. 12",
+    });
+    Object.assign((paket.lines as Record<string, unknown>[])[0] as Record<string, unknown>, {
+      name: "Pide\udfff\ud800\ud800Lone",
+    });
+    trendyol.paketler.set("123456", [paket]);
+    getir.aktif.splice(
+      0,
+      getir.aktif.length,
+      getirSiparisi("6500000000000091", {
+        clientNote: "Kapı\udc00 2",
+        client: { name: "\ud800Can", clientPhoneNumber: "0532", deliveryAddress: { address: "Sk.\udbff 1" } },
+        products: [{ id: "l1", product: "p1", name: { tr: "Lahmacun\ud83c" }, count: 1, price: 100 }],
+      }),
+    );
+    await cekmeDongusuAdimi(ayar({ tabanUrl: { ...ayar().tabanUrl, getir: getir.url } }));
+    const gelen = satirlar();
+    expect(gelen.map((r) => r.kanal).sort()).toEqual(["getir", "trendyol"]);
+    for (const r of gelen) {
+      const k = siparisiKabulEt(
+        vt.db,
+        {
+          satir: { id: r.id, branchId: TEST_SUBESI, kanal: r.kanal, payload: r.payload },
+          ayar: { otomatikOnay: true, otomatikMutfaga: false },
+        },
+        new Map(),
+        SIMDI,
+      );
+      expect(k.ok).toBe(true);
+    }
+    const biletler = vt.db.select().from(ticket).all();
+    expect(biletler.map((t) => [t.kanal, t.musteriNotu, t.teslimAdres?.split(" / ")[0]]).sort()).toEqual([
+      ["getir", "Kapı 2", "Sk. 1"],
+      ["trendyol", "Zile basmayın", "Bağdat Cd. 12 No:4 Kat:2 Daire:5"],
+    ]);
+    const kalemler = vt.db.$client.prepare("SELECT ad FROM ticket_item ORDER BY ad").pluck().all();
+    expect(kalemler).toEqual(["Lahmacun", "Pide Lone"]);
+    // Nothing in the file python's sqlite3 could not read, nothing a screen shows as "�".
+    expect(bozukMetinler(vt.db.$client)).toEqual([]);
   });
 });

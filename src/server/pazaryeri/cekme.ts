@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { eq } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
-import { kimlikKacir, kontrolleriKacir, metinArindir } from "../../core/metin.js";
+import { iyiBicimliJson, kimlikKacir, kontrolleriKacir, metinArindir, yarimKarakterleriAt } from "../../core/metin.js";
 import type { PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import {
   type CekmeBaglami,
@@ -225,10 +225,11 @@ function reddedileniKaydet(
       .values({
         branchId,
         kanal: s.kanal,
-        kanalSiparisNo: s.platformSiparisId,
+        // An id refused for half of a surrogate pair is kept without it: SQLite cannot keep it as text.
+        kanalSiparisNo: yarimKarakterleriAt(s.platformSiparisId),
         kisaKod: metinArindir(s.kisaKod),
         test: s.test,
-        payload: ham,
+        payload: iyiBicimliJson(ham),
         durum: "reddedildi",
         dusmeAt: s.olusturmaAt || simdi,
         gelisAt: simdi,

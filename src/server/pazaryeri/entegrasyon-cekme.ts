@@ -4,6 +4,7 @@ import { Hono } from "hono";
 import { VARSAYILAN_HUB_PANEL_ADRESI } from "../../adapters/hub/ayar.js";
 import { formPost } from "../../adapters/hub/panel.js";
 import { adresGuvenliMi } from "../../core/dis-adres.js";
+import { gidenJson } from "../../core/metin.js";
 import {
   KIMLIK_ALANLARI,
   paneldeEsSatirBul,
@@ -261,7 +262,7 @@ export async function yvEntegrasyonuYaz(
   const y = await panelIstegi(ayar, [
     ["islem", YV_ENTEGRASYON_ISLEMI],
     ["FirmaID", firma],
-    ["Json", JSON.stringify(kayit)],
+    ["Json", gidenJson(kayit)],
   ]);
   const sirlar = [
     ayar.migrosAnahtari,

@@ -1,5 +1,6 @@
 import { and, asc, eq } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { gidenJson } from "../../core/metin.js";
 import type { CagriSonucu, PlatformCagrisi, PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import { KOPRU_KONTROL_ISLEMI, kopruGovdesiniCoz, ysSatirlariniCoz } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -49,7 +50,7 @@ export async function hamCagri(
     ajanAdi: ayar.ajanAdi || "Yolvera",
   };
   const govde: Record<string, unknown> = { islem };
-  if (json !== null) govde.Json = JSON.stringify(json);
+  if (json !== null) govde.Json = gidenJson(json);
   const s = await (ayar.yurut ?? cagriyiYurut)(
     "yemeksepeti",
     { yontem: "POST", yol: "", govde, bicim: "form" },

@@ -1,4 +1,5 @@
 import { and, eq, gte, inArray, isNull, lt, notInArray, or, sql } from "drizzle-orm";
+import { iyiBicimliJson } from "../../core/metin.js";
 import type { PazaryeriSiparisi, PlatformPaketDurumu } from "../../core/pazaryeri/kayit.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
@@ -23,7 +24,8 @@ export function kuyrugaYaz(db: Veritabani, branchId: string, s: PazaryeriSiparis
       kanalSiparisNo: s.platformSiparisId,
       kisaKod: s.kisaKod,
       test: s.test,
-      payload: s.hamJson,
+      // The platform's own text, kept for reading again: well-formed, as every text the register stores.
+      payload: iyiBicimliJson(s.hamJson),
       dusmeAt: s.olusturmaAt || simdi,
       gelisAt: simdi,
       sonKabulAt: s.sonKabulAt,

@@ -171,6 +171,54 @@ describe("Trendyol menu pull", () => {
     expect(satirlar()).toEqual(ilk);
   });
 
+  it("rows an earlier pull or the upgrade numbered otherwise keep their product: a pull goes by platform id", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: 777, supplierId: 123456 });
+    const satir = (anahtar: string, dis: string, durum: string | null) =>
+      vt.db
+        .insert(pazaryeriMenuUrun)
+        .values({
+          id: `${TEST_SUBESI}-pmu-trendyol-${anahtar}`,
+          branchId: TEST_SUBESI,
+          kanal: "trendyol",
+          urunAnahtari: anahtar,
+          kategoriId: "s1",
+          kategoriAdi: "Izgara",
+          urunDisId: dis,
+          urunAdi: "x",
+          platformDurumu: durum,
+        })
+        .run();
+    satir("ızgara köfte", "tp4", null);
+    satir("ızgara köfte (2)", "tp7", "PASSIVE");
+    satir("ızgara köfte (3)", "tp5", null);
+    satir("köfte", "tp9", "PASSIVE");
+    ty.menuler.set("123456/777", {
+      products: [
+        ...["tp5", "tp6", "tp7", "tp4"].map((id) => ({ id, name: "Izgara Köfte" })),
+        // Renamed on the platform: the new name's row shows the status the register wrote for the product.
+        { id: "tp9", name: "Köfte Tabağı" },
+      ],
+      sections: [
+        {
+          id: "s1",
+          name: "Izgara",
+          status: "ACTIVE",
+          products: ["tp5", "tp6", "tp7", "tp4", "tp9"].map((id) => ({ id })),
+        },
+      ],
+    });
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 2 });
+    expect(urunler("trendyol").map((u) => [u.urunAnahtari, u.urunDisId, u.urunAdi, u.platformDurumu])).toEqual([
+      ["ızgara köfte", "tp4", "Izgara Köfte", null],
+      ["ızgara köfte (2)", "tp7", "Izgara Köfte (2)", "PASSIVE"],
+      ["ızgara köfte (3)", "tp5", "Izgara Köfte (3)", null],
+      ["ızgara köfte (4)", "tp6", "Izgara Köfte (4)", null],
+      ["köfte", "tp9", "x", "PASSIVE"],
+      ["köfte tabağı", "tp9", "Köfte Tabağı", "PASSIVE"],
+    ]);
+  });
+
   it("a later pull keeps staff's printers, the first category and the platform status; refreshes names and prices", async () => {
     trendyolHesabi("123456");
     siparisDus({ storeId: 777, supplierId: "123456" });
@@ -179,24 +227,34 @@ describe("Trendyol menu pull", () => {
     vt.db.update(yaziciKategori).set({ yaziciMasa: '["y2"]' }).where(eq(yaziciKategori.kategoriId, "s1")).run();
     vt.db.update(pazaryeriMenuUrun).set({ platformDurumu: "PASSIVE" }).run();
     ty.menuler.set("123456/777", {
-      products: [{ id: 11, name: "ızgara köfte", sellingPrice: 140 }],
+      products: [
+        { id: 1, name: "ızgara köfte", sellingPrice: 140 },
+        { id: 11, name: "Izgara Köfte", sellingPrice: 150 },
+      ],
       sections: [
-        { id: "s2", name: "Soğuk", status: "ACTIVE", products: [{ id: 11 }] },
+        { id: "s2", name: "Soğuk", status: "ACTIVE", products: [{ id: 1 }, { id: 11 }] },
         { id: "s1", name: "Ana Yemekler", status: "ACTIVE", products: [] },
       ],
     });
 
-    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, kategori: 2, yeniKategori: 0, urun: 0 });
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, kategori: 2, yeniKategori: 0, urun: 1 });
     expect(kategoriler("trendyol").map((k) => [k.kategoriId, k.kategoriAdi, k.yaziciMasa])).toEqual([
       ["s1", "Ana Yemekler", '["y2"]'],
       ["s2", "Soğuk", '["y1","y2"]'],
     ]);
     expect(urunler("trendyol").find((u) => u.urunAnahtari === "ızgara köfte")).toMatchObject({
       kategoriId: "s1",
-      urunDisId: "11",
+      urunDisId: "1",
       urunAdi: "ızgara köfte",
       fiyat: 14000,
       platformDurumu: "PASSIVE",
+    });
+    // Another platform product of the same name is its twin: the status written for product 1 is not its own.
+    expect(urunler("trendyol").find((u) => u.urunDisId === "11")).toMatchObject({
+      urunAnahtari: "ızgara köfte (2)",
+      urunAdi: "Izgara Köfte (2)",
+      kategoriId: "s2",
+      platformDurumu: null,
     });
   });
 

@@ -4,6 +4,7 @@ import { urunAdiAnahtari } from "../../core/basim/ortak.js";
 import {
   type CozulmusKategori,
   MIGROS_SUBE_DETAY_YOLU,
+  menuAnahtarlariniAta,
   menuDestekleniyorMu,
   menuPlani,
   migrosMenuPlani,
@@ -31,9 +32,10 @@ import { sonRestoranKimligi } from "./son-restoran.js";
 
 // The Trendyol and Migros menus copied into the register on demand: the
 // platform's categories become printer-category rows of the channel, its
-// products rows of the platform menu keyed by their name. Pulls only add and
+// products rows of the platform menu keyed by their name (a twin's with its
+// place), each row the one product of its platform id. Pulls only add and
 // refresh; the printers staff chose and the product status written to the
-// platform stay.
+// platform stay with the product.
 
 /** The settings of the restaurant calls (database, branch, addresses, agent name, Migros key), a time-out per call. */
 export type PlatformAyari = RestoranAyari & Pick<KopruAyari, "zamanAsimiMs">;
@@ -193,6 +195,17 @@ export async function menuyuCek(ayar: PlatformAyari, kanal: string): Promise<Men
   return { ok: true, ...toplam, mesaj };
 }
 
+/** The last status written per platform id, where its rows agree (one product's rows under two names). */
+function kimlikDurumlari(satirlar: readonly { disId: string | null; durum: string | null }[]): Map<string, string> {
+  const durumlar = new Map<string, string | null>();
+  for (const s of satirlar) {
+    if (s.disId === null || s.durum === null) continue;
+    const onceki = durumlar.get(s.disId);
+    durumlar.set(s.disId, onceki === undefined || onceki === s.durum ? s.durum : null);
+  }
+  return new Map([...durumlar].filter((d): d is [string, string] => d[1] !== null));
+}
+
 /** One menu into the printer categories and platform products of the channel; nothing is deleted. */
 export function menuyuYaz(
   db: Veritabani,
@@ -218,17 +231,35 @@ export function menuyuYaz(
     };
     let yeniKategori = 0;
     let urun = 0;
-    // Key → the platform id written under it by this pull: two products of the platform whose names read as one
-    // once cleaned stay two rows, the later one carrying its place ("Çay Bardak (2)").
-    const yazilan = new Map<string, string>();
     // The platform's names are its words that the printer screen and the order lines show: cleaned as they
     // come, so the key of a product is that of the cleaned name an order line carries.
-    for (const ham of kategoriler) {
-      const k = {
-        ...ham,
-        ad: gelenAdBicimi(ham.ad),
-        urunler: ham.urunler.map((u) => ({ ...u, ad: gelenAdBicimi(u.ad) })),
-      };
+    const temiz = kategoriler.map((ham) => ({
+      ...ham,
+      ad: gelenAdBicimi(ham.ad),
+      urunler: ham.urunler
+        .map((u) => ({ ...u, ad: gelenAdBicimi(u.ad) }))
+        .map((u) => ({ ...u, anahtar: urunAdiAnahtari(u.ad) }))
+        .filter((u) => u.anahtar !== ""),
+    }));
+    // Each product keeps the row of its platform id; two products whose names read as one once cleaned stay
+    // two rows, the later by platform id carrying its place ("Çay Bardak (2)"), whatever the listing order.
+    const satirlar = tx
+      .select({
+        anahtar: pazaryeriMenuUrun.urunAnahtari,
+        disId: pazaryeriMenuUrun.urunDisId,
+        durum: pazaryeriMenuUrun.platformDurumu,
+      })
+      .from(pazaryeriMenuUrun)
+      .where(and(eq(pazaryeriMenuUrun.branchId, branchId), eq(pazaryeriMenuUrun.kanal, kanal)))
+      .all();
+    const anahtarlar = menuAnahtarlariniAta(
+      satirlar,
+      temiz.flatMap((k) => k.urunler),
+    );
+    const kayitli = new Set(satirlar.map((s) => s.anahtar));
+    const durumlar = kimlikDurumlari(satirlar);
+    const yazilan = new Set<string>();
+    for (const k of temiz) {
       if (mevcut.has(k.disId)) {
         tx.update(yaziciKategori)
           .set({ kategoriAdi: k.ad })
@@ -254,38 +285,34 @@ export function menuyuYaz(
         mevcut.add(k.disId);
         yeniKategori++;
       }
-      for (const ilk of k.urunler) {
-        const temel = urunAdiAnahtari(ilk.ad);
-        if (!temel) continue;
-        let u = ilk;
-        let anahtar = temel;
-        for (let n = 2; (yazilan.get(anahtar) ?? ilk.disId) !== ilk.disId; n++) {
-          u = { ...ilk, ad: `${ilk.ad} (${n})` };
-          anahtar = urunAdiAnahtari(u.ad);
-        }
-        yazilan.set(anahtar, ilk.disId);
-        const eklenen = tx
-          .insert(pazaryeriMenuUrun)
-          .values({
-            id: menuUrunuKimligi(branchId, kanal, anahtar),
-            branchId,
-            kanal,
-            urunAnahtari: anahtar,
-            kategoriId: k.disId,
-            kategoriAdi: k.ad,
-            urunDisId: u.disId,
-            urunAdi: u.ad,
-            fiyat: u.fiyat,
-          })
-          .onConflictDoNothing()
-          .run().changes;
-        if (eklenen) {
+      for (const u of k.urunler) {
+        const anahtar = anahtarlar.get(`${u.disId}\u0000${u.anahtar}`);
+        // A product listed in two sections is written once, under the first.
+        if (anahtar === undefined || yazilan.has(anahtar)) continue;
+        yazilan.add(anahtar);
+        const urunAdi = `${u.ad}${anahtar.slice(u.anahtar.length)}`;
+        if (!kayitli.has(anahtar)) {
+          tx.insert(pazaryeriMenuUrun)
+            .values({
+              id: menuUrunuKimligi(branchId, kanal, anahtar),
+              branchId,
+              kanal,
+              urunAnahtari: anahtar,
+              kategoriId: k.disId,
+              kategoriAdi: k.ad,
+              urunDisId: u.disId,
+              urunAdi,
+              fiyat: u.fiyat,
+              // A product renamed on the platform is still the product the register switched.
+              platformDurumu: durumlar.get(u.disId) ?? null,
+            })
+            .run();
           urun++;
           continue;
         }
-        // A known name keeps the category it was first stored under and its platform status.
+        // A known product keeps the category it was first stored under and its platform status.
         tx.update(pazaryeriMenuUrun)
-          .set({ urunDisId: u.disId, urunAdi: u.ad, fiyat: u.fiyat })
+          .set({ urunDisId: u.disId, urunAdi, fiyat: u.fiyat })
           .where(
             and(
               eq(pazaryeriMenuUrun.branchId, branchId),

@@ -130,7 +130,18 @@ export async function platformUrunDurumu(
       mesaj: `Platform kabul etmedi (HTTP ${r.httpKod ?? 0})${r.hata ? ` — ${r.hata}` : ""}`,
     };
   }
-  a.db.update(pazaryeriMenuUrun).set({ platformDurumu: durum }).where(eq(pazaryeriMenuUrun.id, urun.id)).run();
+  // The status is the platform product's: every row of its id (a product renamed there keeps its old row) shows it.
+  a.db
+    .update(pazaryeriMenuUrun)
+    .set({ platformDurumu: durum })
+    .where(
+      and(
+        eq(pazaryeriMenuUrun.branchId, a.branchId),
+        eq(pazaryeriMenuUrun.kanal, kanal),
+        eq(pazaryeriMenuUrun.urunDisId, urun.urunDisId ?? ""),
+      ),
+    )
+    .run();
   return { ok: true, durum, urunAdi: urun.urunAdi || urun.urunAnahtari };
 }
 

@@ -2,6 +2,7 @@ import { readFileSync, statSync, truncateSync, unlinkSync } from "node:fs";
 import { eq } from "drizzle-orm";
 import { disAg } from "../../adapters/ag.js";
 import { adresGuvenliMi } from "../../core/dis-adres.js";
+import { gidenJson } from "../../core/metin.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { uzakBaglanti } from "../../db/tablolar.js";
 import type { AgFonksiyonu, Sonuc } from "../baglam.js";
@@ -41,7 +42,7 @@ export async function yvKaydiYaz(
     y = await (s.ag ?? disAg)(`${s.adres.replace(/\/+$/, "")}${YV_UZAK_KAYIT_YOLU}`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json" },
-      body: JSON.stringify(b),
+      body: gidenJson(b),
       signal: AbortSignal.timeout(YV_ZAMAN_ASIMI_MS),
     });
     metin = await y.text().catch(() => "");

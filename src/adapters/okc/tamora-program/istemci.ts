@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { request as httpIstegi } from "node:http";
 import { join } from "node:path";
+import { gidenJson } from "../../../core/metin.js";
 import {
   bulutMu,
   metinOku,
@@ -517,7 +518,7 @@ export class TamoraProgramIstemcisi {
     const t = await this.tasiyici(
       metot,
       yol,
-      govde ? Buffer.from(JSON.stringify(govde), "utf8") : null,
+      govde ? Buffer.from(gidenJson(govde), "utf8") : null,
       jeton,
       this.istemciAdi,
       zamanAsimiMs,
