@@ -2,7 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
-import { bildirilenKalemler, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
+import { bildirilenKalemler, type KalemKaydi, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
@@ -23,11 +23,11 @@ import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
   type MutfakAdimi,
+  type MutfakGecmisi,
   type MutfakPlani,
   type MutfakSecenekleri,
   mutfakIsi,
   mutfakPlani,
-  type OncekiKarari,
   yedekYazicilar,
 } from "./mutfak-fisi.js";
 import {
@@ -395,8 +395,11 @@ export async function mutfakFisleriniBas(
     if (!router) return [];
     // An order's own lines, and a reprint asked by hand, print as on a first sending.
     const ilk = secenek.kalemIdler || secenek.ilkGibi;
-    const oncekiKalemler = ilk ? undefined : oncekiKalemleriOku(ctx.db, adisyonId, secenek.tekrar === true);
-    const plan = mutfakPlani(ctx, adisyonId, oncekiKalemler ? { ...secenek, oncekiKalemler } : secenek);
+    const plan = mutfakPlani(
+      ctx,
+      adisyonId,
+      ilk ? secenek : { ...secenek, oncekiKalemler: oncekiKalemleriOku(ctx.db, adisyonId, secenek.tekrar === true) },
+    );
     return plan ? kasaPlaniniBas(ctx, router, adisyonId, plan, secenek) : [];
   });
 }
@@ -460,14 +463,15 @@ function fisKalemleriMetni(is: BasimIsi): string | null {
 }
 
 /**
- * Per printer, the lines of a ticket an earlier slip may have carried (a
- * slip printed, possibly printed, being printed, or one a byte of which
- * went out), each as the latest such slip held it and whether that slip
- * printed. A printer with no such slip gets its first one. A ticket with no
- * slip row at all that is sent again was sent before the rows were kept:
- * every line counts as printed.
+ * Per line of a ticket, each printer's latest earlier slip that may have
+ * carried it (a slip printed, possibly printed, being printed, or one a byte
+ * of which went out), as that slip held it and whether it printed, oldest
+ * first: the line's record follows it from printer to printer. A printer
+ * whose slips did not keep their lines counts as having them all. A ticket
+ * with no slip row at all has none (null), unless it is sent again: it was
+ * sent before the rows were kept, and every line counts as printed.
  */
-function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean): OncekiKarari {
+function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean): MutfakGecmisi | null {
   const satirlar = db
     .select({
       yaziciId: mutfakFisiBekleyen.yaziciId,
@@ -483,23 +487,27 @@ function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean):
     .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
     .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
-  if (satirlar.length === 0) return () => (tekrar ? "hepsi" : null);
-  const yazicilar = new Map<string, Map<number, OncekiKalem> | "hepsi">();
+  if (satirlar.length === 0) return tekrar ? { kalemler: new Map(), hepsi: "hepsi" } : null;
+  const kalemler = new Map<number, Map<string, KalemKaydi>>();
+  const hepsi = new Set<string>();
   for (const r of satirlar) {
-    if (r.tur !== "mutfak" || !r.yaziciId) continue;
+    if (r.tur !== "mutfak" || !r.yaziciId || hepsi.has(r.yaziciId)) continue;
     if (!gittiMi(r)) continue;
-    const onceki = yazicilar.get(r.yaziciId) ?? new Map<number, OncekiKalem>();
-    if (onceki === "hepsi") continue;
-    const kalemler = satirKalemleri(r);
-    if (kalemler === null) {
-      yazicilar.set(r.yaziciId, "hepsi");
+    const tasidigi = satirKalemleri(r);
+    if (tasidigi === null) {
+      hepsi.add(r.yaziciId);
       continue;
     }
     const basildi = r.durum === "basildi";
-    for (const [id, k] of kalemler) onceki.set(id, { ...k, basildi });
-    yazicilar.set(r.yaziciId, onceki);
+    for (const [id, k] of tasidigi) {
+      const kayit = kalemler.get(id) ?? new Map<string, KalemKaydi>();
+      // Kept in the order of the slips: the last one is what the kitchen has now.
+      kayit.delete(r.yaziciId);
+      kayit.set(r.yaziciId, { ...k, basildi, yaziciId: r.yaziciId });
+      kalemler.set(id, kayit);
+    }
   }
-  return (yaziciId) => yazicilar.get(yaziciId) ?? null;
+  return { kalemler: new Map([...kalemler].map(([id, m]) => [id, [...m.values()]])), hepsi };
 }
 
 /** A slip row that may be in the kitchen: printed, possibly printed, on its way now, or a byte of it went out. */
