@@ -174,12 +174,12 @@ export function kalemPaylari(
   const paylar = new Map<string, Set<number>>();
   const onceki = new Map<string, Map<number, OncekiKalem>>();
   const ekle = (yaziciId: string, id: number, p?: OncekiKalem) => {
-    let pay = paylar.get(yaziciId);
-    if (!pay) paylar.set(yaziciId, (pay = new Set()));
+    const pay = paylar.get(yaziciId) ?? new Set<number>();
+    const o = onceki.get(yaziciId) ?? new Map<number, OncekiKalem>();
     pay.add(id);
-    let o = onceki.get(yaziciId);
-    if (!o) onceki.set(yaziciId, (o = new Map()));
     if (p) o.set(id, p);
+    paylar.set(yaziciId, pay);
+    onceki.set(yaziciId, o);
   };
   const sade = ({ yaziciId: _y, ...p }: KalemKaydi): OncekiKalem => p;
   for (const k of kalemler) {

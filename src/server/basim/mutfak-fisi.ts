@@ -407,3 +407,38 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPla
   }
   return adimlar;
 }
+
+/**
+ * Where the lines of a slip whose printer is gone print now, each on one
+ * printer only: the first active printer the ticket's routing gives it
+ * today (a product whose printer changed goes to its printer now), else the
+ * first fallback printer. Answers printer id → the line ids it takes, in
+ * printer order; empty when no printer is left.
+ */
+export function yonlendirmeHedefleri(
+  ctx: BasimBaglami,
+  ticketId: number,
+  kalemler: readonly FisKalemi[],
+  yazicilar: readonly YaziciKaydi[],
+): Map<string, number[]> {
+  const yedek = yedekYazicilar(yazicilar)[0];
+  const sonuc = new Map<string, number[]>();
+  if (!yedek) return sonuc;
+  const t = adisyonSatiri(ctx.db, ctx.branchId, ticketId);
+  const kanal = t ? yonlendirmeKanali(t.kanal) : YEREL_KANAL;
+  const hedefler =
+    t && kanal === YEREL_KANAL
+      ? mutfakHedefleri(
+          basimAyariOku(ctx.db, ctx.branchId),
+          yazicilar,
+          adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, kanal, basimTuru(t.tip, t.masaId !== null), kalemler),
+          kalemler.map((k) => k.id),
+          t.tip === "salon" && t.masaId === null,
+        )
+      : new Map<string, Set<number>>();
+  for (const k of kalemler) {
+    const y = yazicilar.find((p) => hedefler.get(p.id)?.has(k.id)) ?? yedek;
+    sonuc.set(y.id, [...(sonuc.get(y.id) ?? []), k.id]);
+  }
+  return new Map(yazicilar.filter((y) => sonuc.has(y.id)).map((y) => [y.id, sonuc.get(y.id) as number[]]));
+}

@@ -29,6 +29,7 @@ import {
   mutfakIsi,
   mutfakPlani,
   yedekYazicilar,
+  yonlendirmeHedefleri,
 } from "./mutfak-fisi.js";
 import {
   aktifYaziciKayitlari,
@@ -985,6 +986,7 @@ const listeAlanlari = {
   yedekAt: mutfakFisiBekleyen.yedekAt,
   tur: mutfakFisiBekleyen.tur,
   giden: mutfakFisiBekleyen.giden,
+  yonlendirenId: mutfakFisiBekleyen.yonlendirenId,
   // What the paper says of the order (not sent as they are).
   kalemIdler: mutfakFisiBekleyen.kalemIdler,
   isJson: mutfakFisiBekleyen.isJson,
@@ -1027,7 +1029,11 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
             gte(mutfakFisiBekleyen.guncellemeAt, an - YONLENDIRME_GOSTERIM_MS),
           ),
         );
-  const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
+  // A slip handed on is listed once, under its printer now, while it waits there; its notice after it printed.
+  const bekleyenKopyalar = new Set([...yoldakiler, ...personelde].map((r) => r.yonlendirenId));
+  const satirlar = [...yoldakiler, ...personelde, ...yonlenen.filter((r) => !bekleyenKopyalar.has(r.id))].sort(
+    (a, b) => a.id - b.id,
+  );
   const kagitlar = fisKagitlari(db, branchId, satirlar);
   const aktifler = new Set(satirlar.length > 0 ? aktifYaziciKayitlari(db, branchId).map((y) => y.id) : []);
   // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
@@ -1280,9 +1286,25 @@ function yaziciSatirlariniYonlendir(
     }
     const kayitli = r.isJson ? (JSON.parse(r.isJson) as BasimIsi) : null;
     const gidenler: string[] = [];
-    for (const y of yedekler) {
+    // Each line goes to one printer: its printer now, else the first fallback.
+    const paylar: [YaziciKaydi, BasimIsi | null][] = [];
+    if (kayitli?.fis && kayitli.fis.tur === "mutfak") {
+      const { veri } = kayitli.fis;
+      for (const [id, idler] of yonlendirmeHedefleri(ctx, r.ticketId, veri.kalemler, aktifler)) {
+        const y = aktifler.find((p) => p.id === id) as YaziciKaydi;
+        const dar = {
+          ...kayitli,
+          fis: { ...kayitli.fis, veri: { ...veri, kalemler: veri.kalemler.filter((k) => idler.includes(k.id)) } },
+        };
+        const is = isiYaziciyaUyarla(dar, y);
+        if (is) paylar.push([y, is]);
+      }
+    } else {
+      const y = yedekler[0] as YaziciKaydi;
       const is = kayitli ? isiYaziciyaUyarla(kayitli, y) : null;
-      if (kayitli && !is) continue;
+      if (!kayitli || is) paylar.push([y, is]);
+    }
+    for (const [y, is] of paylar) {
       tx.insert(mutfakFisiBekleyen)
         .values({
           branchId: r.branchId,
@@ -1303,6 +1325,7 @@ function yaziciSatirlariniYonlendir(
           yedekAt: r.yedekAt,
           olusturmaAt: r.olusturmaAt,
           guncellemeAt: an,
+          yonlendirenId: r.id,
         })
         .run();
       gidenler.push(y.ad);
