@@ -371,35 +371,52 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     await api("POST", `/api/adisyon/${a}/birlestir`, { hedefId: b });
     expect((await gonder(b)).basim).toEqual([yok("Mutfak")]);
 
-    // The dessert printer away with three slips waiting, then switched off: each slip prints once, on the kitchen printer.
+    // The dessert printer away with three slips waiting, then switched off (later deleted): each slip prints
+    // once, on the kitchen printer; back, it prints nothing of them.
     esle("tatli", "tatli");
-    await yazicilar.script(TATLI, { mod: "reddet" });
-    const bekleyenler: number[] = [];
-    for (const m of ["m11", "m12", "m13"]) {
-      const id = await masaAdisyonu(m, "kunefe", 1);
-      expect((await gonder(id)).basim).toMatchObject([{ yaziciAdi: "Tatlı", ok: false, bekliyor: true }]);
-      bekleyenler.push(id);
+    const tatli = db.select().from(printer).where(eq(printer.id, "tatli")).get();
+    const yollar: [string, () => void, () => void][] = [
+      [
+        "kapali",
+        () => db.update(printer).set({ aktif: false }).where(eq(printer.id, "tatli")).run(),
+        () => db.update(printer).set({ aktif: true }).where(eq(printer.id, "tatli")).run(),
+      ],
+      [
+        "silindi",
+        () => db.delete(printer).where(eq(printer.id, "tatli")).run(),
+        () => tatli && db.insert(printer).values(tatli).run(),
+      ],
+    ];
+    for (const [tur, [ad, git, don]] of yollar.entries()) {
+      await yazicilar.script(TATLI, { mod: "reddet" });
+      const bekleyenler: number[] = [];
+      for (const m of ["m11", "m12", "m13"].map((x) => (tur === 0 ? x : `${x}b`))) {
+        if (tur > 0)
+          db.insert(masa).values({ id: m, branchId: SUBE_ID, ad: m.toUpperCase(), bolge: "Salon", aktif: 1 }).run();
+        const id = await masaAdisyonu(m, "kunefe", 1);
+        expect((await gonder(id)).basim).toMatchObject([{ yaziciAdi: "Tatlı", ok: false, bekliyor: true }]);
+        bekleyenler.push(id);
+      }
+      git();
+      await sayilarBeklenen(artti([5 + 3 * tur, 2, 2]));
+      for (const [i, id] of bekleyenler.entries()) {
+        const sira = yazicilar.isleri(MUTFAK).length - 3 + i;
+        expect(fark(basilanResim(sira, MUTFAK), await beklenenResim(id)), ad).toBeLessThan(0.002);
+      }
+      const { fisler } = await api<{ fisler: { ticketId: number; durum: string }[] }>(
+        "GET",
+        "/api/basim/mutfak-bekleyen",
+      );
+      expect(
+        fisler.filter((f) => bekleyenler.includes(f.ticketId)).map((f) => f.durum),
+        ad,
+      ).toEqual(["yonlendirildi", "yonlendirildi", "yonlendirildi"]);
+      // Back: it prints nothing of them, and the tickets sent again print nothing new.
+      await yazicilar.script(TATLI, { mod: "kabul" });
+      don();
+      for (const id of bekleyenler) expect((await gonder(id)).basim, ad).toEqual([yok("Tatlı")]);
+      await new Promise((c) => setTimeout(c, 3_500));
+      await sayilarBeklenen(artti([5 + 3 * tur, 2, 2]));
     }
-    db.update(printer).set({ aktif: false }).where(eq(printer.id, "tatli")).run();
-    await sayilarBeklenen(artti([5, 2, 2]));
-    for (const [i, id] of bekleyenler.entries()) {
-      const sira = yazicilar.isleri(MUTFAK).length - 3 + i;
-      expect(fark(basilanResim(sira, MUTFAK), await beklenenResim(id))).toBeLessThan(0.002);
-    }
-    const { fisler } = await api<{ fisler: { ticketId: number; durum: string }[] }>(
-      "GET",
-      "/api/basim/mutfak-bekleyen",
-    );
-    expect(fisler.filter((f) => bekleyenler.includes(f.ticketId)).map((f) => f.durum)).toEqual([
-      "yonlendirildi",
-      "yonlendirildi",
-      "yonlendirildi",
-    ]);
-    // Back on: it prints nothing of them, and the tickets sent again print nothing new.
-    await yazicilar.script(TATLI, { mod: "kabul" });
-    db.update(printer).set({ aktif: true }).where(eq(printer.id, "tatli")).run();
-    for (const id of bekleyenler) expect((await gonder(id)).basim).toEqual([yok("Tatlı")]);
-    await new Promise((c) => setTimeout(c, 3_500));
-    await sayilarBeklenen(artti([5, 2, 2]));
   }, 120_000);
 });
