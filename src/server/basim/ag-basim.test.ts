@@ -532,6 +532,19 @@ describe("what the kitchen has of a line follows the line", () => {
     expect([izgara().length, bar().length]).toEqual([1 + izgaraya.length, bara.length]);
   });
 
+  it("a slip still waiting for the old printer when the line's printer changed: the send carries it, the old printer prints nothing", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    const { id } = await adisyon(1);
+    expect(await gonder(id)).toMatchObject([{ yaziciAdi: "Izgara", ok: false, bekliyor: true }]);
+    yazicisiniDegistir("bar");
+    expect(await gonder(id)).toEqual([{ yaziciAdi: "Bar", ok: true }]);
+    await yazicilar.script(0, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect([izgara().length, bar().map(kalemleri)]).toEqual([0, [["* (1 Adet) Klasik Burger Menu (285,00 TL)"]]]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+  });
+
   it("lowered after its printer changed: the printer that made it gets the lowered quantity", async () => {
     const { id, kalem } = await adisyon(2);
     await gonder(id);

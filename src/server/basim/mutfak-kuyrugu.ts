@@ -176,6 +176,8 @@ interface KuyrukDurumu {
   kasaBekliyor: Set<number>;
   /** What the printer of a till's row left out of it, until the till reads it. */
   uyarilar: Map<number, string[]>;
+  /** Printers whose waiting slips are being got ready now. */
+  hazirlanan: Set<string>;
 }
 const kuyruklar = new WeakMap<Veritabani, KuyrukDurumu>();
 
@@ -188,6 +190,7 @@ function kuyrukDurumu(db: Veritabani): KuyrukDurumu {
       dinleyiciler: new Set(),
       kasaBekliyor: new Set(),
       uyarilar: new Map(),
+      hazirlanan: new Set(),
     };
     kuyruklar.set(db, k);
   }
@@ -527,10 +530,11 @@ async function kasaPlaniniBas(
   if (plan.kasaFisi === "yalniz") return kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
   const { db, branchId } = ctx;
   const an = Date.now();
-  const sira: ({ sonuc: YaziciSonucu } | { satirId: number; adim: MutfakAdimi })[] = islem(db, (tx) =>
-    plan.adimlar.map((a) => {
+  const sira: ({ sonuc: YaziciSonucu } | { satirId: number; adim: MutfakAdimi })[] = islem(db, (tx) => {
+    // A whole-ticket send carries every line no slip has carried yet, on whichever printer it prints now.
+    if (!secenek.kalemIdler && plan.adimlar.some((a) => !("sonuc" in a))) oncekiFisleriKapat(ctx, tx, adisyonId, an);
+    return plan.adimlar.map((a) => {
       if ("sonuc" in a) return a;
-      if (!secenek.kalemIdler) oncekiFisleriKapat(ctx, tx, adisyonId, a.yazici, an);
       const satirId = tx
         .insert(mutfakFisiBekleyen)
         .values({
@@ -546,8 +550,8 @@ async function kasaPlaniniBas(
         .returning({ id: mutfakFisiBekleyen.id })
         .get().id;
       return { satirId, adim: a };
-    }),
-  );
+    });
+  });
   const satirlar = sira.flatMap((x) => ("satirId" in x ? [x] : []));
   const k = kuyrukDurumu(db);
   for (const x of satirlar) k.kasaBekliyor.add(x.satirId);
@@ -613,37 +617,33 @@ function bekleyenSebebi(db: Veritabani, branchId: string, yaziciId: string, hata
 }
 
 /**
- * A whole-ticket send to a printer takes over that ticket's slips still
- * waiting there of which no byte went out: the new slip carries their lines.
- * One that may be in the kitchen is left as it is (a possibly printed slip
- * to staff, one a byte of which went out to its own reprint).
+ * A whole-ticket send takes over that ticket's slips still waiting of which
+ * no byte went out, on any printer (the line's printer may have changed
+ * since): the new slips carry their lines. One that may be in the kitchen
+ * is left as it is (a possibly printed slip to staff, one a byte of which
+ * went out to its own reprint).
  */
-function oncekiFisleriKapat(
-  ctx: BasimBaglami,
-  tx: Veritabani,
-  adisyonId: number,
-  yazici: Pick<YaziciKaydi, "id" | "ad">,
-  an: number,
-): void {
-  const alinan = tx
+function oncekiFisleriKapat(ctx: BasimBaglami, tx: Veritabani, adisyonId: number, an: number): void {
+  const alinanlar = tx
     .update(mutfakFisiBekleyen)
     .set({ durum: YENILENDI, isJson: null, guncellemeAt: an })
     .where(
       and(
         eq(mutfakFisiBekleyen.branchId, ctx.branchId),
         eq(mutfakFisiBekleyen.ticketId, adisyonId),
-        eq(mutfakFisiBekleyen.yaziciId, yazici.id),
         eq(mutfakFisiBekleyen.tur, "mutfak"),
         eq(mutfakFisiBekleyen.durum, "bekliyor"),
         eq(mutfakFisiBekleyen.tekrar, false),
         isNull(mutfakFisiBekleyen.ilkBaytAt),
       ),
     )
-    .run().changes;
-  if (alinan > 0) {
+    .returning({ yaziciAdi: mutfakFisiBekleyen.yaziciAdi })
+    .all();
+  for (const ad of new Set(alinanlar.map((r) => r.yaziciAdi))) {
+    const n = alinanlar.filter((r) => r.yaziciAdi === ad).length;
     gunlukYaz(
       ctx,
-      `[basim] adisyon ${adisyonId} mutfak fişi ${yazici.ad} yazıcısına kasadan yeniden gönderildi; bekleyen ${alinan} fiş bununla kapandı`,
+      `[basim] adisyon ${adisyonId} mutfak fişi kasadan yeniden gönderildi; ${ad} yazıcısını bekleyen ${n} fiş bununla kapandı`,
     );
   }
 }
@@ -732,7 +732,8 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
       if (r.deneme === 0) {
         gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısını bekliyor: ${mesaj}${ham}`);
       }
-      // The printer is away: the rest of its rows wait for the next round.
+      // The printer is away: the rest of its rows wait for the next round, made ready meanwhile.
+      oncedenHazirla(ctx, router, yaziciId);
       return;
     }
   } finally {
@@ -740,6 +741,37 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
     k.isciler.delete(yaziciId);
     haberVer(db);
   }
+}
+
+/** How many of an away printer's waiting slips are drawn ahead. */
+const ONCEDEN_HAZIRLANAN = 24;
+
+/**
+ * The slips waiting for a printer that is away, got ready one after the
+ * other in the background (a till with its window draws each slip's
+ * picture), so that when the printer is back they leave one right after the
+ * other instead of each waiting for its drawing.
+ */
+function oncedenHazirla(ctx: BasimBaglami, router: YaziciYonlendirici, yaziciId: string): void {
+  const k = kuyrukDurumu(ctx.db);
+  if (k.hazirlanan.has(yaziciId)) return;
+  const satirlar = ctx.db
+    .select({ isJson: mutfakFisiBekleyen.isJson, tekrar: mutfakFisiBekleyen.tekrar })
+    .from(mutfakFisiBekleyen)
+    .where(yaziciyiBekleyenler(ctx.branchId, yaziciId))
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .limit(ONCEDEN_HAZIRLANAN)
+    .all();
+  k.hazirlanan.add(yaziciId);
+  (async () => {
+    for (const r of satirlar) {
+      if (!r.isJson) continue;
+      const is = JSON.parse(r.isJson) as BasimIsi;
+      await router.hazirla(r.tekrar ? tekrarBasimIsi(is) : is);
+    }
+  })()
+    .catch(() => {})
+    .finally(() => k.hazirlanan.delete(yaziciId));
 }
 
 function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
