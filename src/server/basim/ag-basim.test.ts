@@ -52,6 +52,23 @@ const sayfaKalemleri = (html: string) =>
   ].map((m) => (m[1] === undefined ? "TEKRAR BASIM" : `${m[1]}${m[2] ? " İPTAL" : ""} ${m[3]}`));
 const metinKalemleri = (b: Buffer) => metinler(b).filter((x) => x.startsWith("* (") || x === "*** TEKRAR BASIM ***");
 
+/** The pages network printers are given to draw from now on; none is drawn, so the text goes too. */
+function sayfalariTopla(): string[] {
+  const sayfalar: string[] = [];
+  o.baglam.yaziciOlustur = () =>
+    yaziciFabrikasiKur({
+      db: o.vt.db,
+      kopru: {
+        ...basliksizYazdirmaKoprusu(),
+        raster: async (html) => {
+          sayfalar.push(html);
+          return null;
+        },
+      },
+    })();
+  return sayfalar;
+}
+
 beforeEach(async () => {
   yazicilar = await start({ yazicilar: 3 });
   o = adisyonOrtami({
@@ -475,19 +492,8 @@ describe("what the kitchen has of a line follows the line", () => {
   const basildiYaniti = (yaziciAdi: string) => ({ yaziciAdi, ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI });
 
   beforeEach(() => {
-    sayfalar = [];
     // Every slip's page is drawn as well as its text written: both must say the same.
-    o.baglam.yaziciOlustur = () =>
-      yaziciFabrikasiKur({
-        db: o.vt.db,
-        kopru: {
-          ...basliksizYazdirmaKoprusu(),
-          raster: async (html) => {
-            sayfalar.push(html);
-            return null;
-          },
-        },
-      })();
+    sayfalar = sayfalariTopla();
     menuyuIzgarayaEsle();
   });
 
@@ -661,18 +667,7 @@ describe("a kitchen send again says on the page what it says in the text", () =>
   let sayfalar: string[];
 
   beforeEach(() => {
-    sayfalar = [];
-    o.baglam.yaziciOlustur = () =>
-      yaziciFabrikasiKur({
-        db: o.vt.db,
-        kopru: {
-          ...basliksizYazdirmaKoprusu(),
-          raster: async (html) => {
-            sayfalar.push(html);
-            return null;
-          },
-        },
-      })();
+    sayfalar = sayfalariTopla();
     // One kitchen printer takes every line.
     o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
   });
