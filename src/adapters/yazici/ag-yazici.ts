@@ -48,11 +48,12 @@ export type RasterCizici = (
 /**
  * The pictures drawn for jobs, kept for the routers of one process: a slip
  * that waits for its printer is drawn once, not on every try, and may be
- * drawn while it waits. A few dozen slips; a failed drawing is not kept.
+ * drawn while it waits. The last 64 slips drawn (a slip's picture is some
+ * 100 KB); a failed drawing is not kept.
  */
 export class RasterOnbellegi {
   private readonly resimler = new Map<string, Promise<Uint8Array | null>>();
-  constructor(private readonly enCok = 32) {}
+  constructor(private readonly enCok = 64) {}
 
   al(anahtar: string, ciz: () => Promise<Uint8Array | null>): Promise<Uint8Array | null> {
     const var_ = this.resimler.get(anahtar);

@@ -744,7 +744,7 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
 }
 
 /** How many of an away printer's waiting slips are drawn ahead. */
-const ONCEDEN_HAZIRLANAN = 24;
+const ONCEDEN_HAZIRLANAN = 32;
 
 /**
  * The slips waiting for a printer that is away, got ready one after the
