@@ -1,9 +1,17 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { eq } from "drizzle-orm";
-import { basliksizYazdirmaKoprusu } from "../src/adapters/yazici/kopru.js";
+import { basliksizYazdirmaKoprusu, type YazdirmaKoprusu } from "../src/adapters/yazici/kopru.js";
 import { masa, menuItem } from "../src/db/tablolar.js";
+import { chromiumKabukKur } from "../src/desktop/kabuk/chromium.js";
+import { ekranlariCoz } from "../src/desktop/kabuk/ortak.js";
+import { yazdirmaKoprusuKur } from "../src/desktop/yazdirma-koprusu.js";
+import { MUTFAK_KUYRUGU_ARALIK_MS, mutfakKuyrugunuIsle } from "../src/server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../src/server/basim/yazici-fabrikasi.js";
 import { menuYukle } from "../src/server/katalog/index.js";
 import { qrTuru } from "../src/server/merkez/qr.js";
+import { PENCERE_KOKENI } from "../src/server/uygulama.js";
 import { basilanlar } from "../test/escpos-cozucu.js";
 import { merkezeBagla } from "../test/fixtures/merkez.js";
 import { subeHazirla } from "../test/fixtures/oturum.js";
@@ -12,6 +20,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../test/fixtures/verita
 import { yaziciYaz } from "../test/fixtures/yazici-kaydi.js";
 import { start as merkezBaslat, type SahteMerkez } from "../test/peers/merkez.js";
 import { type SahteYazicilar, start as yaziciBaslat } from "../test/peers/yazici.js";
+import { CHROMIUM } from "../test/tarayici/tarayici-ortami.js";
 
 // A rush of QR table orders on three kitchen printers, each order on all
 // three: the time from an order reaching the centre to the last byte of its
@@ -24,6 +33,12 @@ import { type SahteYazicilar, start as yaziciBaslat } from "../test/peers/yazici
 // one after 1.5 s, in the same run: how long until each has all 40 slips.
 // One answer of the slow printer covers the slips queued behind it, so its
 // burst ends seconds after the fast one's, not 40 × 1.5 s later.
+//
+// Then a cable pull: 20 orders wait for a kitchen printer that refuses every
+// connection for 24 s; it comes back, and the time until all 20 slips are on it is
+// measured on the text path and on the picture path (each slip's page drawn
+// by a headless Chromium, as a till with its window does). The ratio is the
+// picture path's over the text path's; it should stay under 3.
 
 const SIPARIS = 70;
 const PARTI = 5;
@@ -182,12 +197,69 @@ function patlama(): Promise<{ hizli: number; yavas: number }> {
   });
 }
 
+const KABLO = 20;
+/** How long the cable stays out, the register trying its round every 3 s meanwhile. */
+const KOPUKLUK_MS = 24_000;
+
+/** 20 slips waiting for a printer whose cable was pulled; from its return, how long until it has them all. */
+function kabloCekilince(kopru: YazdirmaKoprusu): Promise<number> {
+  return subeyleCalis(["Mutfak"], KABLO, 0, async ({ vt, m, yazicilar, urun }) => {
+    // One factory for the run, as the register has.
+    const fabrika = yaziciFabrikasiKur({ db: vt.db, kopru });
+    const ayar = { baglam: { db: vt.db, branchId: TEST_SUBESI, yaziciOlustur: fabrika }, gunluk: () => {} };
+    await yazicilar.script(0, { mod: "reddet" });
+    m.veri.qrSiparisler = Array.from({ length: KABLO }, (_, i) => qrSiparisi(`sip-${i + 1}`, String(i + 1), urun));
+    await qrTuru(ayar);
+    const kopuk = Date.now();
+    while (Date.now() - kopuk < KOPUKLUK_MS) {
+      await mutfakKuyrugunuIsle(ayar.baglam);
+      await bekle(MUTFAK_KUYRUGU_ARALIK_MS);
+    }
+    await yazicilar.script(0, { mod: "kabul" });
+    const basla = Date.now();
+    while (yazicilar.isleri(0).length < KABLO && Date.now() - basla < PATLAMA_SINIRI_MS) {
+      await mutfakKuyrugunuIsle(ayar.baglam);
+      await bekle(TUR_ARALIGI_MS);
+    }
+    return yazicilar.isleri(0).length >= KABLO ? Date.now() - basla : Number.NaN;
+  });
+}
+
+/** The cable pull on both paths; the picture path needs a Chromium. */
+async function kablo(): Promise<string> {
+  const metin = await kabloCekilince(basliksizYazdirmaKoprusu());
+  if (!CHROMIUM) return `mutfak-kablo: text path ${Math.round(metin)} ms; picture path not measured (no Chromium)`;
+  const dizin = mkdtempSync(join(tmpdir(), "orvix-bench-kablo-"));
+  const kabuk = await chromiumKabukKur({
+    calistirilabilir: CHROMIUM,
+    profilDizini: join(dizin, "profil"),
+    gorunmez: true,
+    pencereKokeni: PENCERE_KOKENI,
+    ekranlar: ekranlariCoz(undefined, { genislik: 1280, yukseklik: 800 }).ekranlar,
+    kaydet: () => {},
+  });
+  try {
+    kabuk.pencereOlustur({ genislik: 400, yukseklik: 300 });
+    const cizen = yazdirmaKoprusuKur(kabuk);
+    const resim = await kabloCekilince({
+      ...basliksizYazdirmaKoprusu(),
+      raster: (html, genislikDot, kagitMm) => cizen.raster(html, genislikDot, kagitMm),
+    });
+    return `mutfak-kablo: ratio=${(resim / metin).toFixed(2)} (${KABLO} slips after a cable pull: pictures ${Math.round(resim)} ms, text ${Math.round(metin)} ms; goal under 3)`;
+  } finally {
+    await kabuk.kapat();
+    rmSync(dizin, { recursive: true, force: true });
+  }
+}
+
 export async function calistir(): Promise<string> {
   const taban = await yogunluk(0);
   const yavas = await yogunluk(1_500);
   const p = await patlama();
+  const k = await kablo();
   return [
     `mutfak-yogunluk: ratio=${(taban.ortanca / yavas.ortanca).toFixed(2)} (fast printers' median with one printer answering after 1.5 s ${Math.round(yavas.ortanca)} ms, max ${Math.round(yavas.enCok)} ms; all answering at once ${Math.round(taban.ortanca)} ms, max ${Math.round(taban.enCok)} ms)`,
     `mutfak-patlama: ratio=${(p.hizli / p.yavas).toFixed(2)} (${PATLAMA} slips at once: all on the printer answering at once after ${Math.round(p.hizli)} ms, on the one answering after 1.5 s after ${Math.round(p.yavas)} ms)`,
+    k,
   ].join("\n");
 }

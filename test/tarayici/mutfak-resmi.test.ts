@@ -11,7 +11,7 @@ import { type BitGoruntu, bgraToBitler } from "../../src/core/basim/escpos.js";
 import type { MutfakFisiIcerigi } from "../../src/core/basim/mutfak-icerigi.js";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { branch, kategori, masa, menuItem, printer, ticketItem } from "../../src/db/tablolar.js";
+import { branch, kategori, masa, menuItem, printer, ticketItem, yaziciKategori } from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { type ChromiumKabuk, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { ekranlariCoz } from "../../src/desktop/kabuk/ortak.js";
@@ -96,9 +96,26 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
   const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
     apiVerisi<T>({ taban, jeton, cihazId: CIHAZ }, yontem, yol, govde);
 
+  /** The category's lines print on this printer alone, at tables and for packages (as the settings write it). */
+  function esle(kategoriId: string, yaziciId: string) {
+    const liste = JSON.stringify([yaziciId]);
+    db.insert(yaziciKategori)
+      .values({
+        id: `yk-${kategoriId}`,
+        branchId: SUBE_ID,
+        kanal: "kasa",
+        kategoriId,
+        kategoriAdi: kategoriId,
+        yaziciMasa: liste,
+        yaziciPaket: liste,
+      })
+      .onConflictDoUpdate({ target: yaziciKategori.id, set: { yaziciMasa: liste, yaziciPaket: liste } })
+      .run();
+  }
+
   beforeAll(async () => {
     x = await xSunucusu("1366x768x24");
-    yazicilar = await yazicilariBaslat({ yazicilar: 1, durumBayti: 0x12 });
+    yazicilar = await yazicilariBaslat({ yazicilar: 3, durumBayti: 0x12 });
     dizin = mkdtempSync(join(tmpdir(), "orvix-mutfak-resmi-"));
     uiDizini = await arayuzuDerle();
     const veriDizini = join(dizin, "veri");
@@ -106,24 +123,44 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     db = dbAc(veriYolu(veriDizini));
     db.insert(branch).values({ id: SUBE_ID, slug: SUBE_ID, ad: "Orvix Moda" }).run();
     const personelId = await personelEkle(db, { branchId: SUBE_ID, ...PERSONEL });
-    db.insert(kategori).values({ id: "ana", branchId: SUBE_ID, ad: "Ana Yemek" }).run();
+    db.insert(kategori)
+      .values([
+        { id: "ana", branchId: SUBE_ID, ad: "Ana Yemek" },
+        { id: "tatli", branchId: SUBE_ID, ad: "Tatlı" },
+      ])
+      .run();
     db.insert(menuItem)
       .values([
         { id: "lahmacun", branchId: SUBE_ID, ad: "Lahmacun", kategoriId: "ana", fiyat: 5_000, kdvOrani: 10 },
         { id: "corba", branchId: SUBE_ID, ad: "Mercimek Çorbası", kategoriId: "ana", fiyat: 6_000, kdvOrani: 10 },
+        { id: "kunefe", branchId: SUBE_ID, ad: "Künefe", kategoriId: "tatli", fiyat: 9_000, kdvOrani: 10 },
       ])
       .run();
-    db.insert(masa).values({ id: "m7", branchId: SUBE_ID, ad: "M7", bolge: "Salon", aktif: 1 }).run();
-    db.insert(printer)
-      .values({
-        id: "mutfak",
-        branchId: SUBE_ID,
-        ad: "Mutfak",
-        host: yazicilar.host,
-        port: yazicilar.portlar[0],
-        durumYanitiAt: 1,
-      })
+    db.insert(masa)
+      .values(
+        ["M7", "M8", "M9", "M10", "M11", "M12", "M13"].map((ad) => ({
+          id: ad.toLowerCase(),
+          branchId: SUBE_ID,
+          ad,
+          bolge: "Salon",
+          aktif: 1,
+        })),
+      )
       .run();
+    db.insert(printer)
+      .values(
+        ["Mutfak", "Bar", "Tatlı"].map((ad, i) => ({
+          id: ["mutfak", "bar", "tatli"][i] as string,
+          branchId: SUBE_ID,
+          ad,
+          host: yazicilar.host,
+          port: yazicilar.portlar[i],
+          durumYanitiAt: 1,
+        })),
+      )
+      .run();
+    esle("ana", "mutfak");
+    esle("tatli", "tatli");
 
     const port = await bosPort();
     taban = `http://127.0.0.1:${port}`;
@@ -179,9 +216,9 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     return bgraToBitler(resim);
   }
 
-  /** The slip the printer got last, as the picture its raster bands make; it holds no text line. */
-  function basilanResim(sira: number): BitGoruntu {
-    const bayt = yazicilar.isleri(0)[sira] as Buffer;
+  /** A slip a printer got (the kitchen's by default), as the picture its raster bands make; it holds no text line. */
+  function basilanResim(sira: number, yazici = 0): BitGoruntu {
+    const bayt = yazicilar.isleri(yazici)[sira] as Buffer;
     expect(coz(bayt).filter((k) => k.tur === "metin")).toEqual([]);
     const r = rasterResmi(bayt);
     return { bitler: r.bitler, genislikBayt: r.genislikBayt, yukseklik: r.yukseklik };
@@ -273,5 +310,113 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     await sayfa.screenshot({ path: join(CIKTI, "mutfak-resmi-satis-yeni-yok.png") });
     await yazicilar.bosalinca();
     expect(yazicilar.isleri(0)).toHaveLength(4);
+  }, 120_000);
+
+  it("a line whose printer changed, a merge, a printer switched off with slips waiting: each printer gets only what is new to it", async () => {
+    const MUTFAK = 0;
+    const BAR = 1;
+    const TATLI = 2;
+    const sayilar = () => [MUTFAK, BAR, TATLI].map((y) => yazicilar.isleri(y).length);
+    const onceki = sayilar();
+    const artti = (fark: number[]) => onceki.map((n, i) => n + (fark[i] ?? 0));
+    /** The printers' slips come to `beklenen` and stay there a moment: nothing more is on its way. */
+    async function sayilarBeklenen(beklenen: number[]) {
+      await expect.poll(sayilar, { timeout: 15_000, interval: 50 }).toEqual(beklenen);
+      await new Promise((c) => setTimeout(c, 500));
+      await yazicilar.bosalinca();
+      expect(sayilar()).toEqual(beklenen);
+    }
+    async function resmiDogru(yazici: number, ticketId: number, icerik?: MutfakFisiIcerigi) {
+      const sira = yazicilar.isleri(yazici).length - 1;
+      expect(fark(basilanResim(sira, yazici), await beklenenResim(ticketId, icerik))).toBeLessThan(0.002);
+    }
+    const masaAdisyonu = async (masaId: string, menuItemId: string, adet: number) => {
+      const { id } = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId });
+      await api("POST", `/api/adisyon/${id}/kalem`, { menuItemId, adet });
+      return id;
+    };
+    const yok = (yaziciAdi: string) => ({ yaziciAdi, ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI });
+
+    // Künefe made on the dessert printer; its printer is then changed to the bar.
+    const t = await masaAdisyonu("m8", "kunefe", 1);
+    const K = kalemId(t, "kunefe");
+    expect((await gonder(t)).basim).toEqual([{ yaziciAdi: "Tatlı", ok: true }]);
+    await sayilarBeklenen(artti([0, 0, 1]));
+    await resmiDogru(TATLI, t);
+    esle("tatli", "bar");
+    // Nothing new: nothing prints anywhere.
+    expect((await gonder(t)).basim).toEqual([yok("Bar")]);
+    // Raised: the bar gets the addition alone.
+    await api("POST", `/api/adisyon/${t}/kalem/${K}/artir`);
+    expect((await gonder(t)).basim).toEqual([{ yaziciAdi: "Bar", ok: true }]);
+    await sayilarBeklenen(artti([0, 1, 1]));
+    await resmiDogru(BAR, t, { haberler: [[K, { tur: "artan", mutfakta: 1, basildi: false }]] });
+    // Cancelled: both stations that made a part of it hear it.
+    await api("POST", `/api/adisyon/${t}/kalem/${K}/durum`, { durum: "iptal", neden: "Müşteri vazgeçti" });
+    expect((await gonder(t)).basim).toEqual([
+      { yaziciAdi: "Bar", ok: true },
+      { yaziciAdi: "Tatlı", ok: true },
+    ]);
+    await sayilarBeklenen(artti([0, 2, 2]));
+    await resmiDogru(BAR, t, { haberler: [[K, { tur: "iptal" }]] });
+    await resmiDogru(TATLI, t, { haberler: [[K, { tur: "iptal" }]] });
+    expect((await gonder(t)).basim).toEqual([yok("Bar")]);
+
+    // A merge: the target's send with nothing new prints nothing.
+    const a = await masaAdisyonu("m9", "lahmacun", 2);
+    const b = await masaAdisyonu("m10", "corba", 1);
+    await gonder(a);
+    await gonder(b);
+    await sayilarBeklenen(artti([2, 2, 2]));
+    await api("POST", `/api/adisyon/${a}/birlestir`, { hedefId: b });
+    expect((await gonder(b)).basim).toEqual([yok("Mutfak")]);
+
+    // The dessert printer away with three slips waiting, then switched off (later deleted): each slip prints
+    // once, on the kitchen printer; back, it prints nothing of them.
+    esle("tatli", "tatli");
+    const tatli = db.select().from(printer).where(eq(printer.id, "tatli")).get();
+    const yollar: [string, () => void, () => void][] = [
+      [
+        "kapali",
+        () => db.update(printer).set({ aktif: false }).where(eq(printer.id, "tatli")).run(),
+        () => db.update(printer).set({ aktif: true }).where(eq(printer.id, "tatli")).run(),
+      ],
+      [
+        "silindi",
+        () => db.delete(printer).where(eq(printer.id, "tatli")).run(),
+        () => tatli && db.insert(printer).values(tatli).run(),
+      ],
+    ];
+    for (const [tur, [ad, git, don]] of yollar.entries()) {
+      await yazicilar.script(TATLI, { mod: "reddet" });
+      const bekleyenler: number[] = [];
+      for (const m of ["m11", "m12", "m13"].map((x) => (tur === 0 ? x : `${x}b`))) {
+        if (tur > 0)
+          db.insert(masa).values({ id: m, branchId: SUBE_ID, ad: m.toUpperCase(), bolge: "Salon", aktif: 1 }).run();
+        const id = await masaAdisyonu(m, "kunefe", 1);
+        expect((await gonder(id)).basim).toMatchObject([{ yaziciAdi: "Tatlı", ok: false, bekliyor: true }]);
+        bekleyenler.push(id);
+      }
+      git();
+      await sayilarBeklenen(artti([5 + 3 * tur, 2, 2]));
+      for (const [i, id] of bekleyenler.entries()) {
+        const sira = yazicilar.isleri(MUTFAK).length - 3 + i;
+        expect(fark(basilanResim(sira, MUTFAK), await beklenenResim(id)), ad).toBeLessThan(0.002);
+      }
+      const { fisler } = await api<{ fisler: { ticketId: number; durum: string }[] }>(
+        "GET",
+        "/api/basim/mutfak-bekleyen",
+      );
+      expect(
+        fisler.filter((f) => bekleyenler.includes(f.ticketId)).map((f) => f.durum),
+        ad,
+      ).toEqual(["yonlendirildi", "yonlendirildi", "yonlendirildi"]);
+      // Back: it prints nothing of them, and the tickets sent again print nothing new.
+      await yazicilar.script(TATLI, { mod: "kabul" });
+      don();
+      for (const id of bekleyenler) expect((await gonder(id)).basim, ad).toEqual([yok("Tatlı")]);
+      await new Promise((c) => setTimeout(c, 3_500));
+      await sayilarBeklenen(artti([5 + 3 * tur, 2, 2]));
+    }
   }, 120_000);
 });

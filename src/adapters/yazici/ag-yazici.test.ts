@@ -7,6 +7,7 @@ import {
   durumBaytiniCoz,
   KAGIT_YOK_ISTE_METNI,
   type RasterCizici,
+  RasterOnbellegi,
   tcpGonder,
 } from "./ag-yazici.js";
 import type { BasimIsi } from "./tipler.js";
@@ -80,6 +81,34 @@ describe("network printer: jobs", () => {
     expect(gelen[0]?.length).toBe(beklenen.length);
     expect(gelen[0]?.equals(beklenen)).toBe(true);
     expect(u.kayit.metin).toEqual([]);
+  });
+
+  it("with a picture store shared by its routers: a slip is drawn once, ahead while its printer is away, and one that failed to draw is drawn again", async () => {
+    let cizim = 0;
+    let cizilemez = true;
+    const raster: RasterCizici = async () => {
+      cizim++;
+      if (cizilemez) {
+        cizilemez = false;
+        return null;
+      }
+      return bitmapYap(576, 20);
+    };
+    const rasterOnbellegi = new RasterOnbellegi();
+    // A drawing that failed goes down the text road and is not kept.
+    expect(await yazici({ raster, rasterOnbellegi }).bas(fisliIs())).toEqual({ ok: true });
+    expect(peer.isleri(0).at(-1)?.toString()).toMatch(/^METIN:/);
+    await peer.script(0, { mod: "reddet" });
+    // Each try and the drawing ahead come from a fresh router, as the register's rounds do.
+    await new YaziciYonlendirici([yazici({ raster, rasterOnbellegi })]).hazirla(fisliIs());
+    expect((await yazici({ raster, rasterOnbellegi }).bas(fisliIs())).ok).toBe(false);
+    await peer.script(0, { mod: "kabul" });
+    expect(await yazici({ raster, rasterOnbellegi }).bas(fisliIs())).toEqual({ ok: true });
+    expect(peer.isleri(0).at(-1)?.toString()).toMatch(/^RASTER:/);
+    expect(cizim).toBe(2);
+    // Another page is a drawing of its own.
+    await yazici({ raster, rasterOnbellegi }).bas(fisliIs({ genislik: 32 }));
+    expect(cizim).toBe(3);
   });
 
   it("draws a 32-character receipt 384 dots across 58 mm", async () => {

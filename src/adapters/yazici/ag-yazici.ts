@@ -45,8 +45,41 @@ export type RasterCizici = (
   kagitMm: number,
 ) => Promise<FisBitmapi | null | undefined>;
 
+/**
+ * The pictures drawn for jobs, kept for the routers of one process: a slip
+ * that waits for its printer is drawn once, not on every try, and may be
+ * drawn while it waits. The last 64 slips drawn (a slip's picture is some
+ * 100 KB); a failed drawing is not kept.
+ */
+export class RasterOnbellegi {
+  private readonly resimler = new Map<string, Promise<Uint8Array | null>>();
+  constructor(private readonly enCok = 64) {}
+
+  al(anahtar: string, ciz: () => Promise<Uint8Array | null>): Promise<Uint8Array | null> {
+    const var_ = this.resimler.get(anahtar);
+    if (var_) {
+      this.resimler.delete(anahtar);
+      this.resimler.set(anahtar, var_);
+      return var_;
+    }
+    const yeni = ciz().catch(() => null);
+    this.resimler.set(anahtar, yeni);
+    yeni.then((b) => {
+      if (b === null && this.resimler.get(anahtar) === yeni) this.resimler.delete(anahtar);
+    });
+    while (this.resimler.size > this.enCok) {
+      const ilk = this.resimler.keys().next().value;
+      if (ilk === undefined) break;
+      this.resimler.delete(ilk);
+    }
+    return yeni;
+  }
+}
+
 export interface AgYaziciSecenekleri {
   raster?: RasterCizici;
+  /** Shared by the routers of a process; without it each try draws its picture again. */
+  rasterOnbellegi?: RasterOnbellegi;
   baglantiZamanAsimiMs?: number;
   durumZamanAsimiMs?: number;
 }
@@ -344,6 +377,11 @@ export class AgYazici implements YaziciAdaptoru {
     return this.bas({ yaziciId, satirlar: [], genislik: 48, kes: false, cekmeceAc: true });
   }
 
+  /** Draws the job's picture ahead, when it prints as one, for its send to find. */
+  async hazirla(is: BasimIsi): Promise<void> {
+    if (this.bul(is.yaziciId)) await this.rasterBaytlari(is);
+  }
+
   async durumSorgu(yaziciId: string): Promise<YaziciDurumu> {
     const ayar = this.bul(yaziciId);
     if (!ayar) return "cevrimdisi";
@@ -366,10 +404,17 @@ export class AgYazici implements YaziciAdaptoru {
       const u = this.uretici;
       const html = basimIsiHtml(is, u);
       if (!html) return null;
-      const bitmap = await raster(html, u.kagitDot(is.genislik), u.kagitMmSayisi(is.genislik));
-      if (!bitmap || bitmap.yukseklik <= 0) return null;
-      const bayt = u.escPosRaster(u.bgraToBitler(bitmap), secenekleri(is));
-      return bayt.length > 0 ? bayt : null;
+      const dot = u.kagitDot(is.genislik);
+      const mm = u.kagitMmSayisi(is.genislik);
+      const secenek = secenekleri(is);
+      const ciz = async () => {
+        const bitmap = await raster(html, dot, mm);
+        if (!bitmap || bitmap.yukseklik <= 0) return null;
+        const bayt = u.escPosRaster(u.bgraToBitler(bitmap), secenek);
+        return bayt.length > 0 ? bayt : null;
+      };
+      const onbellek = this.secenek.rasterOnbellegi;
+      return onbellek ? await onbellek.al(JSON.stringify([html, dot, mm, secenek]), ciz) : await ciz();
     } catch {
       return null;
     }

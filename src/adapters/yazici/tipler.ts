@@ -133,6 +133,12 @@ export interface YaziciAdaptoru {
   cekmeceAc?(yaziciId: string): Promise<BasimIsiSonucu>;
   durumSorgu(yaziciId: string): Promise<YaziciDurumu>;
   yazicilar(): Promise<YaziciBilgisi[]>;
+  /**
+   * Gets a job ready to go without sending it (its picture drawn), so it
+   * leaves at once when its printer takes it; a driver with nothing to
+   * prepare leaves this out.
+   */
+  hazirla?(is: BasimIsi): Promise<void>;
 }
 
 /**

@@ -43,6 +43,10 @@ export class YaziciYonlendirici implements YaziciAdaptoru {
     return adaptor.durumSorgu(yaziciId);
   }
 
+  async hazirla(is: BasimIsi): Promise<void> {
+    await (await this.haritaAl()).get(is.yaziciId)?.hazirla?.(is);
+  }
+
   /** Asked afresh each time; an id an earlier adapter gave is not repeated. */
   async yazicilar(): Promise<YaziciBilgisi[]> {
     const gorulen = new Set<string>();

@@ -4,6 +4,8 @@ import {
   adetEtiketi,
   bildirilenKalemler,
   type KalemHaberi,
+  type KalemKaydi,
+  kalemPaylari,
   type MutfakBolumleri,
   mutfakBolumleri,
   mutfakIcerigiKur,
@@ -101,5 +103,105 @@ describe("a kitchen slip's content", () => {
     const k = mutfakIcerigiKur([{ ...L, adet: 3 }, C], onceki([1, basildi(2)], [2, olabilir(1)]));
     if (!("icerik" in k)) throw new Error("yeni kalem bekleniyordu");
     expect(bildirilenKalemler([{ ...L, adet: 3 }, C], k.icerik)).toEqual([[1, 3, "aktif"]]);
+  });
+});
+
+describe("which printer's slip carries a line", () => {
+  const kayit = (yaziciId: string, adet: number, durum = "aktif", basildi = true): KalemKaydi => ({
+    yaziciId,
+    adet,
+    durum,
+    basildi,
+  });
+  const AKTIF = new Set(["mutfak", "bar", "tatli"]);
+  /** Per printer: the lines it carries, each as it prints ("+1 Künefe", "— TEKRAR —" …), or why nothing. */
+  function paylar(k: FisKalemi, simdiki: string[], kayitlar: KalemKaydi[], aktif = AKTIF) {
+    const p = kalemPaylari([k], new Map(simdiki.map((y) => [y, new Set([k.id])])), new Map([[k.id, kayitlar]]), aktif);
+    return Object.fromEntries(
+      [...p.hedefler].map(([y, idler]) => {
+        const kalemler = [k].filter((x) => idler.has(x.id));
+        const c = mutfakIcerigiKur(kalemler, p.onceki?.get(y) ?? null);
+        if (!("icerik" in c)) return [y, c.yeniYok];
+        const dar = kalemler.filter((x) => !c.disarida?.includes(x.id));
+        return [y, ozet(mutfakBolumleri(dar, c.icerik, false))];
+      }),
+    );
+  }
+  const K = kalem({ id: 7, ad: "Künefe", adet: 2, birimFiyat: 9_000 });
+
+  it.each<[string, FisKalemi, string[], KalemKaydi[], Record<string, unknown>, Set<string>?]>([
+    [
+      "made on its printer now: as before",
+      K,
+      ["tatli"],
+      [kayit("tatli", 1)],
+      { tatli: ["+1 Künefe", "— TEKRAR —", "1 Künefe"] },
+    ],
+    [
+      "printer changed, nothing new: no printer prints it",
+      { ...K, adet: 1 },
+      ["bar"],
+      [kayit("tatli", 1)],
+      { bar: "basildi" },
+    ],
+    [
+      "printer changed, raised: the addition alone on its printer now",
+      K,
+      ["bar"],
+      [kayit("tatli", 1)],
+      { bar: ["+1 Künefe"] },
+    ],
+    [
+      "printer changed, cancelled: the printer that made it hears it",
+      { ...K, durum: "iptal" },
+      ["bar"],
+      [kayit("tatli", 2)],
+      { tatli: ["2 (IPTAL) Künefe"] },
+    ],
+    [
+      "printer changed, lowered: the printer that made it",
+      { ...K, adet: 1 },
+      ["bar"],
+      [kayit("tatli", 2)],
+      { tatli: ["2->1 Künefe"] },
+    ],
+    [
+      "made on two printers in turn, then cancelled: both hear it",
+      { ...K, durum: "iptal" },
+      ["bar"],
+      [kayit("tatli", 1), kayit("bar", 2)],
+      { tatli: ["2 (IPTAL) Künefe"], bar: ["2 (IPTAL) Künefe"] },
+    ],
+    [
+      "moved back to the printer that made a part of it: compared with what the kitchen has",
+      { ...K, adet: 3 },
+      ["tatli"],
+      [kayit("tatli", 1), kayit("bar", 2)],
+      { tatli: ["+1 Künefe"] },
+    ],
+    [
+      "its maker gone, cancelled: the printer it is routed to now hears it",
+      { ...K, durum: "iptal" },
+      ["bar"],
+      [kayit("tatli", 2)],
+      { bar: ["2 (IPTAL) Künefe"] },
+      new Set(["mutfak", "bar"]),
+    ],
+    [
+      "on a slip of the old printer that may have printed: left to staff there",
+      K,
+      ["bar"],
+      [kayit("tatli", 2, "aktif", false)],
+      { bar: "belirsiz" },
+    ],
+    [
+      "routed to two printers that both have it: each as before",
+      { ...K, adet: 1 },
+      ["mutfak", "bar"],
+      [kayit("mutfak", 2), kayit("bar", 2)],
+      { mutfak: ["2->1 Künefe"], bar: ["2->1 Künefe"] },
+    ],
+  ])("%s", (_ad, k, simdiki, kayitlar, beklenen, aktif) => {
+    expect(paylar(k, simdiki, kayitlar, aktif)).toEqual(beklenen);
   });
 });

@@ -15,10 +15,28 @@ export interface OncekiKalem {
   durum: string | null;
   /** The slip that last carried the line printed; otherwise it may have printed (or is on its way). */
   basildi: boolean;
+  /**
+   * The slip was another printer's (the line's printer changed since): this
+   * printer gets only what was added, and nothing of it stands under its
+   * reprint line.
+   */
+  baskasinda?: true;
 }
 
-/** Of one printer, the latest earlier slip that may have reached the kitchen, per line. */
+/** Of one printer's slip, what the kitchen may have of each line. */
 export type OncekiFisler = ReadonlyMap<number, OncekiKalem>;
+
+/** Of one line, one printer's latest earlier slip that carried it. */
+export interface KalemKaydi extends OncekiKalem {
+  yaziciId: string;
+}
+
+/**
+ * What the kitchen may have of a ticket's lines, per line: each printer's
+ * latest earlier slip of it, oldest first. The last one holds the quantity
+ * the kitchen has now, whichever printer it was on.
+ */
+export type KalemGecmisi = ReadonlyMap<number, readonly KalemKaydi[]>;
 
 /** What a slip sent again says of one line; a line without one is new to the kitchen. */
 export type KalemHaberi =
@@ -66,6 +84,17 @@ const iptalMi = (durum: string | null) => durum === "iptal";
  */
 function kalemHaberi(k: FisKalemi, p: OncekiKalem | undefined): KalemHaberi | null {
   if (!p) return null;
+  const h = kendiHaberi(k, p);
+  if (!p.baskasinda || h === null) return h;
+  // Another printer made it: an addition prints here, nothing stands here as made.
+  if (h.tur === "artan") return { ...h, basildi: false };
+  return p.basildi ? BASKASINDA : { tur: "belirsiz" };
+}
+
+/** Made on another printer's paper, nothing new of it: not on this printer's slip. */
+const BASKASINDA: KalemHaberi = { tur: "ayni" };
+
+function kendiHaberi(k: FisKalemi, p: OncekiKalem): KalemHaberi | null {
   const ayni: KalemHaberi = p.basildi ? { tur: "ayni" } : { tur: "belirsiz" };
   if (iptalMi(k.durum)) return iptalMi(p.durum) ? ayni : { tur: "iptal" };
   // Cancelled on the kitchen's paper and wanted now: it is new again.
@@ -92,15 +121,20 @@ export type YeniKalemYok = "basildi" | "belirsiz";
 export function mutfakIcerigiKur(
   kalemler: readonly FisKalemi[],
   onceki: OncekiFisler | "hepsi" | null,
-): { icerik: MutfakFisiIcerigi } | { yeniYok: YeniKalemYok } {
+): { icerik: MutfakFisiIcerigi; disarida?: number[] } | { yeniYok: YeniKalemYok } {
   if (onceki === null) return { icerik: {} };
   if (onceki === "hepsi") return { icerik: { tekrar: true } };
   const haberler: [number, KalemHaberi][] = [];
+  const disarida: number[] = [];
   let yeni = false;
   let belirsiz = false;
   for (const k of kalemler) {
     const p = onceki.get(k.id);
     const h = kalemHaberi(k, p);
+    if (h === BASKASINDA) {
+      disarida.push(k.id);
+      continue;
+    }
     if (h) haberler.push([k.id, h]);
     // A line cancelled before any slip carried it is nothing to the kitchen.
     if (!h) yeni ||= !iptalMi(k.durum);
@@ -108,9 +142,69 @@ export function mutfakIcerigiKur(
     // A quantity an earlier version did not keep counts as changed.
     else yeni ||= h.tur !== "ayni" || p?.adet === null;
   }
-  if (haberler.length === 0) return { icerik: {} };
-  if (!yeni) return { yeniYok: belirsiz ? "belirsiz" : "basildi" };
-  return { icerik: { haberler } };
+  const dis = disarida.length > 0 ? { disarida } : {};
+  if (!yeni && (haberler.length > 0 || disarida.length > 0)) return { yeniYok: belirsiz ? "belirsiz" : "basildi" };
+  if (haberler.length === 0) return { icerik: {}, ...dis };
+  return { icerik: { haberler }, ...dis };
+}
+
+const ayniMiktar = (a: OncekiKalem, b: OncekiKalem) => a.adet === b.adet && iptalMi(a.durum) === iptalMi(b.durum);
+
+/**
+ * Which printer's slip of a send carries which line, and what each printer
+ * compares the line with, from the ticket's routing now (`hedefler`, active
+ * printers only) and what the kitchen may have of each line on any printer:
+ * - a line no slip carried goes where it is routed now, new;
+ * - a lowered quantity goes to the active printers that made the quantity
+ *   the kitchen has, a cancel to every active printer that made the line
+ *   and did not hear of a cancel yet (with none of them left: where the line
+ *   is routed now), and to no other printer;
+ * - otherwise the line goes where it is routed now: a printer that has what
+ *   the kitchen has compares with its own slip; one that does not (the
+ *   line's printer changed since) gets only what was added.
+ * `gecmis` null: the ticket has no earlier slip, every printer gets its first.
+ */
+export function kalemPaylari(
+  kalemler: readonly FisKalemi[],
+  hedefler: ReadonlyMap<string, ReadonlySet<number>>,
+  gecmis: KalemGecmisi | null,
+  aktifler: ReadonlySet<string>,
+): { hedefler: Map<string, Set<number>>; onceki: Map<string, Map<number, OncekiKalem>> | null } {
+  if (gecmis === null) return { hedefler: new Map([...hedefler].map(([y, s]) => [y, new Set(s)])), onceki: null };
+  const paylar = new Map<string, Set<number>>();
+  const onceki = new Map<string, Map<number, OncekiKalem>>();
+  const ekle = (yaziciId: string, id: number, p?: OncekiKalem) => {
+    const pay = paylar.get(yaziciId) ?? new Set<number>();
+    const o = onceki.get(yaziciId) ?? new Map<number, OncekiKalem>();
+    pay.add(id);
+    if (p) o.set(id, p);
+    paylar.set(yaziciId, pay);
+    onceki.set(yaziciId, o);
+  };
+  const sade = ({ yaziciId: _y, ...p }: KalemKaydi): OncekiKalem => p;
+  for (const k of kalemler) {
+    const simdiki = [...hedefler].filter(([, s]) => s.has(k.id)).map(([y]) => y);
+    const kayitlar = gecmis.get(k.id) ?? [];
+    const son = kayitlar.at(-1);
+    if (!son) {
+      for (const y of simdiki) ekle(y, k.id);
+      continue;
+    }
+    const h = kendiHaberi(k, son);
+    if (h?.tur === "azalan" || h?.tur === "iptal") {
+      const yapanlar = kayitlar.filter(
+        (r) => aktifler.has(r.yaziciId) && !iptalMi(r.durum) && (h.tur === "iptal" || r.adet === son.adet),
+      );
+      if (yapanlar.length > 0) for (const r of yapanlar) ekle(r.yaziciId, k.id, sade(r));
+      else for (const y of simdiki) ekle(y, k.id, sade(son));
+      continue;
+    }
+    for (const y of simdiki) {
+      const kendi = kayitlar.find((r) => r.yaziciId === y);
+      ekle(y, k.id, kendi && ayniMiktar(kendi, son) ? sade(kendi) : { ...sade(son), baskasinda: true });
+    }
+  }
+  return { hedefler: paylar, onceki };
 }
 
 /**

@@ -337,6 +337,8 @@ export const mutfakFisiBekleyen = sqliteTable(
     giden: text("giden"),
     /** JSON list of the ticket line ids the slip's paper holds: what a later send may mark as printed before. */
     fisKalemleri: text("fis_kalemleri"),
+    /** Of a slip its gone printer handed on: the row it came from (its notice on the orders home). */
+    yonlendirenId: integer("yonlendiren_id"),
   },
   (t) => [
     index("mutfak_fisi_bekleyen_durum").on(t.branchId, t.durum),
@@ -377,6 +379,7 @@ export const MUTFAK_FISI_BEKLEYEN_EKLERI = [
   "ilk_bayt_at INTEGER",
   "giden TEXT",
   "fis_kalemleri TEXT",
+  "yonlendiren_id INTEGER",
 ] as const;
 
 /**

@@ -1,10 +1,10 @@
-import { and, count, eq, sql } from "drizzle-orm";
+import { and, eq, sql } from "drizzle-orm";
 import { terminalMi } from "../../core/adisyon/model.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
 import { adisyonToplami } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { masa, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { masa, mutfakFisiBekleyen, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import { ENGELLI_ISLEMLER, ilkMaliEngel, maliEngel, maliEngelReddi } from "../odeme/mali-engel.js";
@@ -78,7 +78,13 @@ export function birlestir(
     const engel = ilkMaliEngel(tx, branchId, [kaynak, hedef], ENGELLI_ISLEMLER.birlestir);
     if (engel) return { ok: false, ...engel };
 
-    const n = tx.select({ n: count() }).from(ticketItem).where(eq(ticketItem.ticketId, kaynak.id)).get()?.n ?? 0;
+    const kaynakKalemleri = tx
+      .select({ id: ticketItem.id })
+      .from(ticketItem)
+      .where(eq(ticketItem.ticketId, kaynak.id))
+      .all()
+      .map((k) => k.id);
+    const n = kaynakKalemleri.length;
     // Lines keep their ids, so the payments' links to them stay valid; a line
     // merged before keeps the number of the ticket it was first ordered on.
     tx.update(ticketItem)
@@ -86,6 +92,17 @@ export function birlestir(
       .where(eq(ticketItem.ticketId, kaynak.id))
       .run();
     tx.update(payment).set({ ticketId: hedef.id }).where(eq(payment.ticketId, kaynak.id)).run();
+    // The kitchen's slips go with the lines they carried: a later send of the
+    // target prints only what is new to the kitchen, and a slip still waiting
+    // for its printer prints for the target (a slip of the whole source now
+    // holds the source's lines only).
+    tx.update(mutfakFisiBekleyen)
+      .set({
+        ticketId: hedef.id,
+        kalemIdler: sql`coalesce(${mutfakFisiBekleyen.kalemIdler}, ${JSON.stringify(kaynakKalemleri)})`,
+      })
+      .where(eq(mutfakFisiBekleyen.ticketId, kaynak.id))
+      .run();
 
     const toplam = adisyonToplami(kalemleriOku(tx, hedef.id), hedef.indirim + kaynak.indirim, hedef.yuvarlamaKademesi);
     tx.update(ticket)

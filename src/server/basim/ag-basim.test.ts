@@ -43,6 +43,32 @@ const CEKMECE = hexten("1B 70 00 19 FA");
 const sonu = (b: Buffer, n: number) => [...b.subarray(b.length - n)];
 const metinler = (b: Buffer) => basilanlar(b).satirlar.map((s) => s.metin.trim());
 
+/** The page's lines of items in order, the reprint line among them. */
+const sayfaKalemleri = (html: string) =>
+  [
+    ...html.matchAll(
+      /<div class="parca">\*\*\* TEKRAR BASIM \*\*\*<\/div>|<td class="adet(?: degisen)?">([^<]*)<\/td><td class="kad">(?:<span class="tut">[^<]*<\/span>)?(<s class="iptal">İPTAL<\/s> )?([^<]*)/g,
+    ),
+  ].map((m) => (m[1] === undefined ? "TEKRAR BASIM" : `${m[1]}${m[2] ? " İPTAL" : ""} ${m[3]}`));
+const metinKalemleri = (b: Buffer) => metinler(b).filter((x) => x.startsWith("* (") || x === "*** TEKRAR BASIM ***");
+
+/** The pages network printers are given to draw from now on; none is drawn, so the text goes too. */
+function sayfalariTopla(): string[] {
+  const sayfalar: string[] = [];
+  o.baglam.yaziciOlustur = () =>
+    yaziciFabrikasiKur({
+      db: o.vt.db,
+      kopru: {
+        ...basliksizYazdirmaKoprusu(),
+        raster: async (html) => {
+          sayfalar.push(html);
+          return null;
+        },
+      },
+    })();
+  return sayfalar;
+}
+
 beforeEach(async () => {
   yazicilar = await start({ yazicilar: 3 });
   o = adisyonOrtami({
@@ -446,32 +472,202 @@ describe("a kitchen send again", () => {
   });
 });
 
+describe("what the kitchen has of a line follows the line", () => {
+  /** The pages the printers were given to draw, in order; none is drawn, so the text goes too. */
+  let sayfalar: string[];
+  const izgara = () => yazicilar.isleri(0);
+  const bar = () => yazicilar.isleri(1);
+  const kalemleri = (b: Buffer) => metinKalemleri(b);
+  const kategori = () =>
+    o.vt.db.select({ k: menuItem.kategoriId }).from(menuItem).where(eq(menuItem.id, KLASIK_MENU)).get()?.k as string;
+  const yazicisiniDegistir = (yazici: string) => kategoriEslesmesiYaz(o.vt.db, kategori(), [yazici]);
+  const gonder = async (id: number) =>
+    (await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim as unknown[];
+  async function adisyon(adet: number): Promise<{ id: number; kalem: number }> {
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet } });
+    const kalem = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, id)).get()?.id as number;
+    return { id, kalem };
+  }
+  const basildiYaniti = (yaziciAdi: string) => ({ yaziciAdi, ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI });
+
+  beforeEach(() => {
+    // Every slip's page is drawn as well as its text written: both must say the same.
+    sayfalar = sayfalariTopla();
+    menuyuIzgarayaEsle();
+  });
+
+  it.each<[string, (id: number, kalem: number) => Promise<unknown>, unknown[], string[][], string[][]]>([
+    ["nothing new", async () => {}, [basildiYaniti("Bar")], [], []],
+    [
+      "raised: its printer now gets the addition alone",
+      (id, k) => o.istek("POST", `/${id}/kalem/${k}/artir`),
+      [{ yaziciAdi: "Bar", ok: true }],
+      [],
+      [["* (+1 Adet) Klasik Burger Menu (285,00 TL)"]],
+    ],
+    [
+      "cancelled: the printer that made it hears the cancel",
+      (id, k) => o.istek("POST", `/${id}/kalem/${k}/durum`, { govde: { durum: "iptal", neden: "Vazgeçti" } }),
+      [{ yaziciAdi: "Izgara", ok: true }],
+      [["* (1 Adet) (IPTAL) Klasik Burger Menu"]],
+      [],
+    ],
+  ])("its product's printer changed after it was made, then %s", async (_ad, degistir, sonuc, izgaraya, bara) => {
+    const { id, kalem } = await adisyon(1);
+    await gonder(id);
+    await yazicilar.bosalinca();
+    expect(izgara().map(kalemleri)).toEqual([["* (1 Adet) Klasik Burger Menu (285,00 TL)"]]);
+    yazicisiniDegistir("bar");
+    await degistir(id, kalem);
+    expect(await gonder(id)).toEqual(sonuc);
+    await yazicilar.bosalinca();
+    expect(izgara().slice(1).map(kalemleri)).toEqual(izgaraya);
+    expect(bar().map(kalemleri)).toEqual(bara);
+    // Each slip's page says what its text says.
+    expect(sayfalar.map(sayfaKalemleri)).toEqual([
+      ["1× Klasik Burger Menü"],
+      ...(bara.length > 0 ? [["+1× Klasik Burger Menü"]] : []),
+      ...(izgaraya.length > 0 ? [["1× İPTAL Klasik Burger Menü"]] : []),
+    ]);
+    // Sent once more: no printer gets anything.
+    const yine = await gonder(id);
+    expect(yine).toHaveLength(1);
+    expect(yine[0]).toMatchObject({ ok: true, yeniYok: "basildi" });
+    await yazicilar.bosalinca();
+    expect([izgara().length, bar().length]).toEqual([1 + izgaraya.length, bara.length]);
+  });
+
+  it("a slip still waiting for the old printer when the line's printer changed: the send carries it, the old printer prints nothing", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    const { id } = await adisyon(1);
+    expect(await gonder(id)).toMatchObject([{ yaziciAdi: "Izgara", ok: false, bekliyor: true }]);
+    yazicisiniDegistir("bar");
+    expect(await gonder(id)).toEqual([{ yaziciAdi: "Bar", ok: true }]);
+    await yazicilar.script(0, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect([izgara().length, bar().map(kalemleri)]).toEqual([0, [["* (1 Adet) Klasik Burger Menu (285,00 TL)"]]]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+  });
+
+  it("lowered after its printer changed: the printer that made it gets the lowered quantity", async () => {
+    const { id, kalem } = await adisyon(2);
+    await gonder(id);
+    yazicisiniDegistir("bar");
+    await o.istek("POST", `/${id}/kalem/${kalem}/azalt`);
+    expect(await gonder(id)).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(izgara().map(kalemleri)).toEqual([
+      ["* (2 Adet) Klasik Burger Menu (570,00 TL)"],
+      ["* (2->1 Adet) Klasik Burger Menu (285,00 TL)"],
+    ]);
+    expect(bar()).toHaveLength(0);
+    // Raised again: the new printer gets what is added to what the kitchen has.
+    await o.istek("POST", `/${id}/kalem/${kalem}/artir`);
+    await o.istek("POST", `/${id}/kalem/${kalem}/artir`);
+    expect(await gonder(id)).toEqual([{ yaziciAdi: "Bar", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(bar().map(kalemleri)).toEqual([["* (+2 Adet) Klasik Burger Menu (570,00 TL)"]]);
+    expect(izgara()).toHaveLength(2);
+  });
+
+  it("a merge carries the lines' slips: a send prints only what is new, the merged lines under the reprint line", async () => {
+    const a = await adisyon(2);
+    const b = await adisyon(1);
+    await gonder(a.id);
+    await gonder(b.id);
+    const birlesti = await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } });
+    expect(birlesti.status).toBe(200);
+    expect(await gonder(b.id)).toEqual([basildiYaniti("Izgara")]);
+    await yazicilar.bosalinca();
+    expect(izgara()).toHaveLength(2);
+    // One more of the merged line: only the addition is new.
+    await o.istek("POST", `/${b.id}/kalem/${a.kalem}/artir`);
+    expect(await gonder(b.id)).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(izgara().map(kalemleri)[2]).toEqual([
+      "* (+1 Adet) Klasik Burger Menu (285,00 TL)",
+      "*** TEKRAR BASIM ***",
+      "* (2 Adet) Klasik Burger Menu (570,00 TL)",
+      "* (1 Adet) Klasik Burger Menu (285,00 TL)",
+    ]);
+    expect(sayfaKalemleri(sayfalar[2] as string)).toEqual([
+      "+1× Klasik Burger Menü",
+      "TEKRAR BASIM",
+      "2× Klasik Burger Menü",
+      "1× Klasik Burger Menü",
+    ]);
+  });
+
+  it("a merge while the source's slip waits for its printer: the slip prints for the target, once", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    const a = await adisyon(2);
+    const b = await adisyon(1);
+    await gonder(a.id);
+    await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } });
+    await yazicilar.script(0, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(izgara().map(kalemleri)).toEqual([["* (2 Adet) Klasik Burger Menu (570,00 TL)"]]);
+    // The target's own line is all that is new to the kitchen.
+    await gonder(b.id);
+    await yazicilar.bosalinca();
+    expect(izgara().map(kalemleri)[1]).toEqual([
+      "* (1 Adet) Klasik Burger Menu (285,00 TL)",
+      "*** TEKRAR BASIM ***",
+      "* (2 Adet) Klasik Burger Menu (570,00 TL)",
+    ]);
+  });
+
+  it.each([
+    ["switched off", () => o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "izgara")).run()],
+    ["deleted", () => o.vt.db.delete(printer).where(eq(printer.id, "izgara")).run()],
+  ])("slips waiting for a printer %s print once each, listed once under their printer now", async (_ad, degistir) => {
+    // A third kitchen printer: a gone printer's slips have two fallbacks.
+    o.vt.db.update(printer).set({ kasaFisi: false }).where(eq(printer.id, "kasa")).run();
+    await yazicilar.script(0, { mod: "reddet" });
+    await yazicilar.script(1, { mod: "reddet" });
+    const idler: number[] = [];
+    for (const adet of [1, 2, 3]) {
+      const t = await adisyon(adet);
+      await gonder(t.id);
+      idler.push(t.id);
+    }
+    degistir();
+    await mutfakKuyrugunuIsle(o.baglam);
+    // Each slip waits once, under the printer it goes to now.
+    const an = Date.now();
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, an).map((f) => [f.ticketId, f.yaziciAdi, f.durum])).toEqual(
+      idler.map((id) => [id, "Bar", "bekliyor"]),
+    );
+    await yazicilar.script(1, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(bar().map(kalemleri)).toEqual([1, 2, 3].map((n) => [expect.stringMatching(`^\\* \\(${n} Adet\\) Klasik`)]));
+    expect(yazicilar.isleri(2)).toHaveLength(0);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now()).map((f) => f.durum)).toEqual([
+      "yonlendirildi",
+      "yonlendirildi",
+      "yonlendirildi",
+    ]);
+    // The printer back: nothing of those slips prints there, and the tickets sent again print nothing new.
+    if (_ad === "switched off") o.vt.db.update(printer).set({ aktif: true }).where(eq(printer.id, "izgara")).run();
+    else yaziciYaz(o.vt.db, "izgara", { ad: "Izgara", port: yazicilar.portlar[0] });
+    await yazicilar.script(0, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(o.baglam);
+    for (const id of idler) expect(await gonder(id)).toEqual([basildiYaniti("Izgara")]);
+    await yazicilar.bosalinca();
+    expect([izgara().length, bar().length, yazicilar.isleri(2).length]).toEqual([0, 3, 0]);
+  });
+});
+
 describe("a kitchen send again says on the page what it says in the text", () => {
   /** The pages the network printer was given to draw; none is drawn, so the text goes too. */
   let sayfalar: string[];
 
-  /** The page's lines of items in order, the reprint line among them. */
-  const sayfaKalemleri = (html: string) =>
-    [
-      ...html.matchAll(
-        /<div class="parca">\*\*\* TEKRAR BASIM \*\*\*<\/div>|<td class="adet(?: degisen)?">([^<]*)<\/td><td class="kad">(?:<span class="tut">[^<]*<\/span>)?(<s class="iptal">İPTAL<\/s> )?([^<]*)/g,
-      ),
-    ].map((m) => (m[1] === undefined ? "TEKRAR BASIM" : `${m[1]}${m[2] ? " İPTAL" : ""} ${m[3]}`));
-  const metinKalemleri = (b: Buffer) => metinler(b).filter((x) => x.startsWith("* (") || x === "*** TEKRAR BASIM ***");
-
   beforeEach(() => {
-    sayfalar = [];
-    o.baglam.yaziciOlustur = () =>
-      yaziciFabrikasiKur({
-        db: o.vt.db,
-        kopru: {
-          ...basliksizYazdirmaKoprusu(),
-          raster: async (html) => {
-            sayfalar.push(html);
-            return null;
-          },
-        },
-      })();
+    sayfalar = sayfalariTopla();
     // One kitchen printer takes every line.
     o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
   });

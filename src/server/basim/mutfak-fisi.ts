@@ -11,9 +11,11 @@ import {
 import { kasaFisi, mutfakFisi } from "../../core/basim/duzen.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
 import {
+  type KalemGecmisi,
+  kalemPaylari,
   type MutfakFisiIcerigi,
   mutfakIcerigiKur,
-  type OncekiFisler,
+  type OncekiKalem,
   type YeniKalemYok,
 } from "../../core/basim/mutfak-icerigi.js";
 import { basimTuru } from "../../core/basim/ortak.js";
@@ -94,18 +96,23 @@ function yeniYokSonucu(ad: string, neden: YeniKalemYok): YaziciSonucu {
   };
 }
 
-/** Of a send, what one printer's earlier slips of the ticket hold; null when it has none (a first slip). */
-export type OncekiKarari = (yaziciId: string) => OncekiFisler | "hepsi" | null;
+/** Of a send, what the ticket's earlier slips hold, line by line on any printer. */
+export interface MutfakGecmisi {
+  kalemler: KalemGecmisi;
+  /** Printers whose earlier slips are not known line by line ("hepsi": every printer's): their whole slip is a reprint. */
+  hepsi: ReadonlySet<string> | "hepsi";
+}
 
 export interface MutfakSecenekleri {
   /** Sent again (the ticket was already in the kitchen): a ticket without any slip record counts as all printed. */
   tekrar?: boolean;
   /**
-   * Per printer, what earlier slips of the ticket hold: only what is new
+   * What earlier slips of the ticket hold, on any printer: only what is new
    * to the kitchen prints; what it has stands under the reprint line, and
    * a slip that may have printed is left to staff, not printed again.
+   * Null: the ticket has no earlier slip.
    */
-  oncekiKalemler?: OncekiKarari;
+  oncekiKalemler?: MutfakGecmisi | null;
   /** Only these lines: those one order added to a ticket that already had lines. */
   kalemIdler?: readonly number[];
   /**
@@ -148,7 +155,8 @@ export function mutfakPlani(ctx: BasimBaglami, adisyonId: number, secenek: Mutfa
 
 function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekleri): MutfakPlani | null {
   const { db, branchId } = ctx;
-  const onceki: OncekiKarari | null = secenek.oncekiKalemler ?? (secenek.tekrar === true ? () => "hepsi" : null);
+  const onceki: MutfakGecmisi | null =
+    secenek.oncekiKalemler ?? (secenek.tekrar === true ? { kalemler: new Map(), hepsi: "hepsi" } : null);
   const kalemIdler = secenek.kalemIdler;
   const t = adisyonSatiri(db, branchId, adisyonId);
   if (!t) return null;
@@ -215,21 +223,41 @@ function siparisinKalemleri(
   };
 }
 
-/** What one printer's slip says, or why it prints nothing new. */
-const fisIcerigi = (onceki: OncekiKarari | null, yaziciId: string, kalemler: readonly FisKalemi[]) =>
-  mutfakIcerigiKur(kalemler, onceki ? onceki(yaziciId) : null);
+/**
+ * What one printer's slip says, or why it prints nothing new: `oncekiler`
+ * is what each printer compares its lines with (`kalemPaylari`).
+ */
+function fisIcerigi(
+  gecmis: MutfakGecmisi | null,
+  oncekiler: ReadonlyMap<string, ReadonlyMap<number, OncekiKalem>> | null,
+  yaziciId: string,
+  kalemler: readonly FisKalemi[],
+) {
+  if (gecmis && (gecmis.hepsi === "hepsi" || gecmis.hepsi.has(yaziciId))) return mutfakIcerigiKur(kalemler, "hepsi");
+  return mutfakIcerigiKur(kalemler, gecmis ? (oncekiler?.get(yaziciId) ?? new Map()) : null);
+}
+
+/** The receipt data narrowed to some of its lines. */
+const kalemleriyle = (veri: FisVerisi, idler: ReadonlySet<number>, disarida: readonly number[] = []): FisVerisi => ({
+  ...veri,
+  kalemler: veri.kalemler.filter((k) => idler.has(k.id) && !disarida.includes(k.id)),
+});
 
 interface PazaryeriGirdisi {
   adisyonId: number;
   veri: FisVerisi;
   yazicilar: YaziciKaydi[];
   secim: PazaryeriYaziciSecimi;
-  onceki: OncekiKarari | null;
+  onceki: MutfakGecmisi | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
 
-/** Every chosen printer gets the whole ticket; in single-receipt form it is the cash receipt as well. */
+/**
+ * Every chosen printer gets the whole ticket; in single-receipt form it is
+ * the cash receipt as well. A cancel or a lowered quantity goes to the
+ * printer that made the line, chosen or not any more.
+ */
 function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
   const { db, branchId } = ctx;
   const tekFis = g.secim.tekFis;
@@ -237,24 +265,35 @@ function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
   const bayraklar = tekFis ? fisBayraklari(basimAyariOku(db, branchId), g.veri, "kasa") : g.mutfakBayraklari;
   const uyari = tekFis ? faturaKaresiUyarisi(db, branchId, g.adisyonId, g.veri) : undefined;
   const adimlar: MutfakPlani["adimlar"] = [];
-  for (const id of g.secim.yaziciIdler) {
+  const hepsi = new Set(g.veri.kalemler.map((k) => k.id));
+  const secilenler = g.secim.yaziciIdler.filter((id) => g.yazicilar.some((p) => p.id === id));
+  const paylar = kalemPaylari(
+    g.veri.kalemler,
+    new Map(secilenler.map((id) => [id, hepsi])),
+    tekFis ? null : (g.onceki?.kalemler ?? null),
+    new Set(g.yazicilar.map((y) => y.id)),
+  );
+  const ekler = [...paylar.hedefler.keys()].filter((id) => !g.secim.yaziciIdler.includes(id));
+  for (const id of [...g.secim.yaziciIdler, ...ekler]) {
     const y = g.yazicilar.find((p) => p.id === id);
     if (!y) {
       adimlar.push({ sonuc: { yaziciAdi: YOK_YAZICI_ADI, ok: false, mesaj: PAZARYERI_YAZICI_YOK_METNI } });
       continue;
     }
-    const karar = tekFis ? { icerik: {} } : fisIcerigi(g.onceki, y.id, g.veri.kalemler);
-    if ("yeniYok" in karar) {
-      adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });
+    const pay = kalemleriyle(g.veri, paylar.hedefler.get(id) ?? new Set());
+    const karar = tekFis ? { icerik: {} } : fisIcerigi(g.onceki, paylar.onceki, y.id, pay.kalemler);
+    if ("yeniYok" in karar || (pay.kalemler.length === 0 && g.veri.kalemler.length > 0)) {
+      adimlar.push({ sonuc: yeniYokSonucu(y.ad, "yeniYok" in karar ? karar.yeniYok : "basildi") });
       continue;
     }
+    const veri = tekFis ? g.veri : kalemleriyle(pay, hepsi, karar.disarida);
     const satirlar = tekFis
-      ? kasaFisi(g.veri, { genislik: y.genislik, ...bayraklar })
-      : mutfakFisi(g.veri, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
+      ? kasaFisi(veri, { genislik: y.genislik, ...bayraklar })
+      : mutfakFisi(veri, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
-      is: mutfakIsi(y, satirlar, g.veri, form, bayraklar, karar.icerik),
+      is: mutfakIsi(y, satirlar, veri, form, bayraklar, karar.icerik),
       kopya: yaziciKopyasi(y, g.kopyaTuru),
       ...(uyari ? { uyari } : {}),
     });
@@ -268,7 +307,7 @@ interface YonlendirmeGirdisi {
   tur: string;
   kanal: string;
   selfServis: boolean;
-  onceki: OncekiKarari | null;
+  onceki: MutfakGecmisi | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
 }
@@ -335,7 +374,15 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPla
   const ayar = basimAyariOku(ctx.db, ctx.branchId);
   const tumKalemler = g.veri.kalemler.map((k) => k.id);
   const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, g.veri.kalemler);
-  const hedefler = mutfakHedefleri(ayar, g.yazicilar, yonlendirme, tumKalemler, g.selfServis);
+  const yonlenen = mutfakHedefleri(ayar, g.yazicilar, yonlendirme, tumKalemler, g.selfServis);
+  // What the kitchen has of a line follows the line to whichever printer it prints on now.
+  const paylar = kalemPaylari(
+    g.veri.kalemler,
+    yonlenen,
+    g.onceki?.kalemler ?? null,
+    new Set(g.yazicilar.map((y) => y.id)),
+  );
+  const hedefler = paylar.hedefler;
 
   const basilacak = g.yazicilar.filter((y) => (hedefler.get(y.id)?.size ?? 0) > 0);
   const adimlar: MutfakPlani["adimlar"] = [];
@@ -343,13 +390,13 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPla
     const kume = hedefler.get(y.id) as Set<number>;
     const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
-    const dar: FisVerisi = { ...g.veri, kalemler: g.veri.kalemler.filter((k) => kume.has(k.id)) };
-    const karar = fisIcerigi(g.onceki, y.id, dar.kalemler);
+    const karar = fisIcerigi(g.onceki, paylar.onceki, y.id, kalemleriyle(g.veri, kume).kalemler);
     // A send again with nothing new for this printer: it gets no second slip.
     if ("yeniYok" in karar) {
       adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });
       continue;
     }
+    const dar = kalemleriyle(g.veri, kume, karar.disarida);
     const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
     if (satirlar.length === 0) continue;
     adimlar.push({
@@ -359,4 +406,39 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPla
     });
   }
   return adimlar;
+}
+
+/**
+ * Where the lines of a slip whose printer is gone print now, each on one
+ * printer only: the first active printer the ticket's routing gives it
+ * today (a product whose printer changed goes to its printer now), else the
+ * first fallback printer. Answers printer id → the line ids it takes, in
+ * printer order; empty when no printer is left.
+ */
+export function yonlendirmeHedefleri(
+  ctx: BasimBaglami,
+  ticketId: number,
+  kalemler: readonly FisKalemi[],
+  yazicilar: readonly YaziciKaydi[],
+): Map<string, number[]> {
+  const yedek = yedekYazicilar(yazicilar)[0];
+  const sonuc = new Map<string, number[]>();
+  if (!yedek) return sonuc;
+  const t = adisyonSatiri(ctx.db, ctx.branchId, ticketId);
+  const kanal = t ? yonlendirmeKanali(t.kanal) : YEREL_KANAL;
+  const hedefler =
+    t && kanal === YEREL_KANAL
+      ? mutfakHedefleri(
+          basimAyariOku(ctx.db, ctx.branchId),
+          yazicilar,
+          adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, kanal, basimTuru(t.tip, t.masaId !== null), kalemler),
+          kalemler.map((k) => k.id),
+          t.tip === "salon" && t.masaId === null,
+        )
+      : new Map<string, Set<number>>();
+  for (const k of kalemler) {
+    const y = yazicilar.find((p) => hedefler.get(p.id)?.has(k.id)) ?? yedek;
+    sonuc.set(y.id, [...(sonuc.get(y.id) ?? []), k.id]);
+  }
+  return new Map(yazicilar.filter((y) => sonuc.has(y.id)).map((y) => [y.id, sonuc.get(y.id) as number[]]));
 }

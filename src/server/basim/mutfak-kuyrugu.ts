@@ -2,7 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
-import { bildirilenKalemler, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
+import { bildirilenKalemler, type KalemKaydi, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
@@ -23,12 +23,13 @@ import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
   type MutfakAdimi,
+  type MutfakGecmisi,
   type MutfakPlani,
   type MutfakSecenekleri,
   mutfakIsi,
   mutfakPlani,
-  type OncekiKarari,
   yedekYazicilar,
+  yonlendirmeHedefleri,
 } from "./mutfak-fisi.js";
 import {
   aktifYaziciKayitlari,
@@ -175,6 +176,8 @@ interface KuyrukDurumu {
   kasaBekliyor: Set<number>;
   /** What the printer of a till's row left out of it, until the till reads it. */
   uyarilar: Map<number, string[]>;
+  /** Printers whose waiting slips are being got ready now. */
+  hazirlanan: Set<string>;
 }
 const kuyruklar = new WeakMap<Veritabani, KuyrukDurumu>();
 
@@ -187,6 +190,7 @@ function kuyrukDurumu(db: Veritabani): KuyrukDurumu {
       dinleyiciler: new Set(),
       kasaBekliyor: new Set(),
       uyarilar: new Map(),
+      hazirlanan: new Set(),
     };
     kuyruklar.set(db, k);
   }
@@ -395,8 +399,11 @@ export async function mutfakFisleriniBas(
     if (!router) return [];
     // An order's own lines, and a reprint asked by hand, print as on a first sending.
     const ilk = secenek.kalemIdler || secenek.ilkGibi;
-    const oncekiKalemler = ilk ? undefined : oncekiKalemleriOku(ctx.db, adisyonId, secenek.tekrar === true);
-    const plan = mutfakPlani(ctx, adisyonId, oncekiKalemler ? { ...secenek, oncekiKalemler } : secenek);
+    const plan = mutfakPlani(
+      ctx,
+      adisyonId,
+      ilk ? secenek : { ...secenek, oncekiKalemler: oncekiKalemleriOku(ctx.db, adisyonId, secenek.tekrar === true) },
+    );
     return plan ? kasaPlaniniBas(ctx, router, adisyonId, plan, secenek) : [];
   });
 }
@@ -460,14 +467,15 @@ function fisKalemleriMetni(is: BasimIsi): string | null {
 }
 
 /**
- * Per printer, the lines of a ticket an earlier slip may have carried (a
- * slip printed, possibly printed, being printed, or one a byte of which
- * went out), each as the latest such slip held it and whether that slip
- * printed. A printer with no such slip gets its first one. A ticket with no
- * slip row at all that is sent again was sent before the rows were kept:
- * every line counts as printed.
+ * Per line of a ticket, each printer's latest earlier slip that may have
+ * carried it (a slip printed, possibly printed, being printed, or one a byte
+ * of which went out), as that slip held it and whether it printed, oldest
+ * first: the line's record follows it from printer to printer. A printer
+ * whose slips did not keep their lines counts as having them all. A ticket
+ * with no slip row at all has none (null), unless it is sent again: it was
+ * sent before the rows were kept, and every line counts as printed.
  */
-function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean): OncekiKarari {
+function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean): MutfakGecmisi | null {
   const satirlar = db
     .select({
       yaziciId: mutfakFisiBekleyen.yaziciId,
@@ -483,23 +491,27 @@ function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean):
     .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
     .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
-  if (satirlar.length === 0) return () => (tekrar ? "hepsi" : null);
-  const yazicilar = new Map<string, Map<number, OncekiKalem> | "hepsi">();
+  if (satirlar.length === 0) return tekrar ? { kalemler: new Map(), hepsi: "hepsi" } : null;
+  const kalemler = new Map<number, Map<string, KalemKaydi>>();
+  const hepsi = new Set<string>();
   for (const r of satirlar) {
-    if (r.tur !== "mutfak" || !r.yaziciId) continue;
+    if (r.tur !== "mutfak" || !r.yaziciId || hepsi.has(r.yaziciId)) continue;
     if (!gittiMi(r)) continue;
-    const onceki = yazicilar.get(r.yaziciId) ?? new Map<number, OncekiKalem>();
-    if (onceki === "hepsi") continue;
-    const kalemler = satirKalemleri(r);
-    if (kalemler === null) {
-      yazicilar.set(r.yaziciId, "hepsi");
+    const tasidigi = satirKalemleri(r);
+    if (tasidigi === null) {
+      hepsi.add(r.yaziciId);
       continue;
     }
     const basildi = r.durum === "basildi";
-    for (const [id, k] of kalemler) onceki.set(id, { ...k, basildi });
-    yazicilar.set(r.yaziciId, onceki);
+    for (const [id, k] of tasidigi) {
+      const kayit = kalemler.get(id) ?? new Map<string, KalemKaydi>();
+      // Kept in the order of the slips: the last one is what the kitchen has now.
+      kayit.delete(r.yaziciId);
+      kayit.set(r.yaziciId, { ...k, basildi, yaziciId: r.yaziciId });
+      kalemler.set(id, kayit);
+    }
   }
-  return (yaziciId) => yazicilar.get(yaziciId) ?? null;
+  return { kalemler: new Map([...kalemler].map(([id, m]) => [id, [...m.values()]])), hepsi };
 }
 
 /** A slip row that may be in the kitchen: printed, possibly printed, on its way now, or a byte of it went out. */
@@ -518,10 +530,11 @@ async function kasaPlaniniBas(
   if (plan.kasaFisi === "yalniz") return kasaFisiniYonlendiriciIleBas(ctx, router, adisyonId, false);
   const { db, branchId } = ctx;
   const an = Date.now();
-  const sira: ({ sonuc: YaziciSonucu } | { satirId: number; adim: MutfakAdimi })[] = islem(db, (tx) =>
-    plan.adimlar.map((a) => {
+  const sira: ({ sonuc: YaziciSonucu } | { satirId: number; adim: MutfakAdimi })[] = islem(db, (tx) => {
+    // A whole-ticket send carries every line no slip has carried yet, on whichever printer it prints now.
+    if (!secenek.kalemIdler && plan.adimlar.some((a) => !("sonuc" in a))) oncekiFisleriKapat(ctx, tx, adisyonId, an);
+    return plan.adimlar.map((a) => {
       if ("sonuc" in a) return a;
-      if (!secenek.kalemIdler) oncekiFisleriKapat(ctx, tx, adisyonId, a.yazici, an);
       const satirId = tx
         .insert(mutfakFisiBekleyen)
         .values({
@@ -537,8 +550,8 @@ async function kasaPlaniniBas(
         .returning({ id: mutfakFisiBekleyen.id })
         .get().id;
       return { satirId, adim: a };
-    }),
-  );
+    });
+  });
   const satirlar = sira.flatMap((x) => ("satirId" in x ? [x] : []));
   const k = kuyrukDurumu(db);
   for (const x of satirlar) k.kasaBekliyor.add(x.satirId);
@@ -604,37 +617,33 @@ function bekleyenSebebi(db: Veritabani, branchId: string, yaziciId: string, hata
 }
 
 /**
- * A whole-ticket send to a printer takes over that ticket's slips still
- * waiting there of which no byte went out: the new slip carries their lines.
- * One that may be in the kitchen is left as it is (a possibly printed slip
- * to staff, one a byte of which went out to its own reprint).
+ * A whole-ticket send takes over that ticket's slips still waiting of which
+ * no byte went out, on any printer (the line's printer may have changed
+ * since): the new slips carry their lines. One that may be in the kitchen
+ * is left as it is (a possibly printed slip to staff, one a byte of which
+ * went out to its own reprint).
  */
-function oncekiFisleriKapat(
-  ctx: BasimBaglami,
-  tx: Veritabani,
-  adisyonId: number,
-  yazici: Pick<YaziciKaydi, "id" | "ad">,
-  an: number,
-): void {
-  const alinan = tx
+function oncekiFisleriKapat(ctx: BasimBaglami, tx: Veritabani, adisyonId: number, an: number): void {
+  const alinanlar = tx
     .update(mutfakFisiBekleyen)
     .set({ durum: YENILENDI, isJson: null, guncellemeAt: an })
     .where(
       and(
         eq(mutfakFisiBekleyen.branchId, ctx.branchId),
         eq(mutfakFisiBekleyen.ticketId, adisyonId),
-        eq(mutfakFisiBekleyen.yaziciId, yazici.id),
         eq(mutfakFisiBekleyen.tur, "mutfak"),
         eq(mutfakFisiBekleyen.durum, "bekliyor"),
         eq(mutfakFisiBekleyen.tekrar, false),
         isNull(mutfakFisiBekleyen.ilkBaytAt),
       ),
     )
-    .run().changes;
-  if (alinan > 0) {
+    .returning({ yaziciAdi: mutfakFisiBekleyen.yaziciAdi })
+    .all();
+  for (const ad of new Set(alinanlar.map((r) => r.yaziciAdi))) {
+    const n = alinanlar.filter((r) => r.yaziciAdi === ad).length;
     gunlukYaz(
       ctx,
-      `[basim] adisyon ${adisyonId} mutfak fişi ${yazici.ad} yazıcısına kasadan yeniden gönderildi; bekleyen ${alinan} fiş bununla kapandı`,
+      `[basim] adisyon ${adisyonId} mutfak fişi kasadan yeniden gönderildi; ${ad} yazıcısını bekleyen ${n} fiş bununla kapandı`,
     );
   }
 }
@@ -723,7 +732,8 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
       if (r.deneme === 0) {
         gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} mutfak fişi ${r.yaziciAdi} yazıcısını bekliyor: ${mesaj}${ham}`);
       }
-      // The printer is away: the rest of its rows wait for the next round.
+      // The printer is away: the rest of its rows wait for the next round, made ready meanwhile.
+      oncedenHazirla(ctx, router, yaziciId);
       return;
     }
   } finally {
@@ -731,6 +741,37 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
     k.isciler.delete(yaziciId);
     haberVer(db);
   }
+}
+
+/** How many of an away printer's waiting slips are drawn ahead. */
+const ONCEDEN_HAZIRLANAN = 32;
+
+/**
+ * The slips waiting for a printer that is away, got ready one after the
+ * other in the background (a till with its window draws each slip's
+ * picture), so that when the printer is back they leave one right after the
+ * other instead of each waiting for its drawing.
+ */
+function oncedenHazirla(ctx: BasimBaglami, router: YaziciYonlendirici, yaziciId: string): void {
+  const k = kuyrukDurumu(ctx.db);
+  if (k.hazirlanan.has(yaziciId)) return;
+  const satirlar = ctx.db
+    .select({ isJson: mutfakFisiBekleyen.isJson, tekrar: mutfakFisiBekleyen.tekrar })
+    .from(mutfakFisiBekleyen)
+    .where(yaziciyiBekleyenler(ctx.branchId, yaziciId))
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .limit(ONCEDEN_HAZIRLANAN)
+    .all();
+  k.hazirlanan.add(yaziciId);
+  (async () => {
+    for (const r of satirlar) {
+      if (!r.isJson) continue;
+      const is = JSON.parse(r.isJson) as BasimIsi;
+      await router.hazirla(r.tekrar ? tekrarBasimIsi(is) : is);
+    }
+  })()
+    .catch(() => {})
+    .finally(() => k.hazirlanan.delete(yaziciId));
 }
 
 function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
@@ -977,6 +1018,7 @@ const listeAlanlari = {
   yedekAt: mutfakFisiBekleyen.yedekAt,
   tur: mutfakFisiBekleyen.tur,
   giden: mutfakFisiBekleyen.giden,
+  yonlendirenId: mutfakFisiBekleyen.yonlendirenId,
   // What the paper says of the order (not sent as they are).
   kalemIdler: mutfakFisiBekleyen.kalemIdler,
   isJson: mutfakFisiBekleyen.isJson,
@@ -1019,7 +1061,11 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
             gte(mutfakFisiBekleyen.guncellemeAt, an - YONLENDIRME_GOSTERIM_MS),
           ),
         );
-  const satirlar = [...yoldakiler, ...personelde, ...yonlenen].sort((a, b) => a.id - b.id);
+  // A slip handed on is listed once, under its printer now, while it waits there; its notice after it printed.
+  const bekleyenKopyalar = new Set([...yoldakiler, ...personelde].map((r) => r.yonlendirenId));
+  const satirlar = [...yoldakiler, ...personelde, ...yonlenen.filter((r) => !bekleyenKopyalar.has(r.id))].sort(
+    (a, b) => a.id - b.id,
+  );
   const kagitlar = fisKagitlari(db, branchId, satirlar);
   const aktifler = new Set(satirlar.length > 0 ? aktifYaziciKayitlari(db, branchId).map((y) => y.id) : []);
   // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
@@ -1272,9 +1318,25 @@ function yaziciSatirlariniYonlendir(
     }
     const kayitli = r.isJson ? (JSON.parse(r.isJson) as BasimIsi) : null;
     const gidenler: string[] = [];
-    for (const y of yedekler) {
+    // Each line goes to one printer: its printer now, else the first fallback.
+    const paylar: [YaziciKaydi, BasimIsi | null][] = [];
+    if (kayitli?.fis && kayitli.fis.tur === "mutfak") {
+      const { veri } = kayitli.fis;
+      for (const [id, idler] of yonlendirmeHedefleri(ctx, r.ticketId, veri.kalemler, aktifler)) {
+        const y = aktifler.find((p) => p.id === id) as YaziciKaydi;
+        const dar = {
+          ...kayitli,
+          fis: { ...kayitli.fis, veri: { ...veri, kalemler: veri.kalemler.filter((k) => idler.includes(k.id)) } },
+        };
+        const is = isiYaziciyaUyarla(dar, y);
+        if (is) paylar.push([y, is]);
+      }
+    } else {
+      const y = yedekler[0] as YaziciKaydi;
       const is = kayitli ? isiYaziciyaUyarla(kayitli, y) : null;
-      if (kayitli && !is) continue;
+      if (!kayitli || is) paylar.push([y, is]);
+    }
+    for (const [y, is] of paylar) {
       tx.insert(mutfakFisiBekleyen)
         .values({
           branchId: r.branchId,
@@ -1295,6 +1357,7 @@ function yaziciSatirlariniYonlendir(
           yedekAt: r.yedekAt,
           olusturmaAt: r.olusturmaAt,
           guncellemeAt: an,
+          yonlendirenId: r.id,
         })
         .run();
       gidenler.push(y.ad);

@@ -3,6 +3,7 @@ import {
   AgYazici,
   type AgYaziciAyari,
   type AgYaziciSecenekleri,
+  RasterOnbellegi,
   VARSAYILAN_PORT,
 } from "../../adapters/yazici/ag-yazici.js";
 import type { YazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
@@ -34,6 +35,8 @@ export interface YaziciFabrikasiOrtami {
   branchId?: string;
   simdi?: () => number;
   ag?: Omit<AgYaziciSecenekleri, "raster">;
+  /** The pictures drawn, kept across the routers of one factory. */
+  rasterOnbellegi?: RasterOnbellegi;
   sistem?: SistemYaziciSecenekleri;
 }
 
@@ -85,7 +88,11 @@ export function yaziciOlustur(o: YaziciFabrikasiOrtami): YaziciYonlendirici {
   const simdi = o.simdi ?? Date.now;
   const uretici = o.uretici ?? BASIM_URETICILERI;
   return new YaziciYonlendirici([
-    new AgYazici(ag, uretici, { ...o.ag, ...(raster ? { raster } : {}) }),
+    new AgYazici(ag, uretici, {
+      ...o.ag,
+      ...(raster ? { raster } : {}),
+      ...(o.rasterOnbellegi ? { rasterOnbellegi: o.rasterOnbellegi } : {}),
+    }),
     new SistemYazici(sistem, o.kopru, uretici, o.sistem),
     new KuyrukYazici(kuyruk, (is) => kuyrugaEkle(o.db, branchId, is, simdi()), uretici),
   ]);
@@ -93,5 +100,6 @@ export function yaziciOlustur(o: YaziciFabrikasiOrtami): YaziciYonlendirici {
 
 /** The `yaziciOlustur` member of the server context on the main register. */
 export function yaziciFabrikasiKur(o: YaziciFabrikasiOrtami): () => YaziciYonlendirici {
-  return () => yaziciOlustur(o);
+  const ortam = { rasterOnbellegi: new RasterOnbellegi(), ...o };
+  return () => yaziciOlustur(ortam);
 }
