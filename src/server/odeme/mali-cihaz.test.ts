@@ -596,7 +596,7 @@ describe("cash sent again on an Inpos register", () => {
     expect(son.govde.data.mali.uyari).toBe(
       `Dikkat: #${satir(id)?.no} adisyonunda nakit 50,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. ` +
         "İlk gönderim de geçtiyse belgede 190,00 ₺ ödeme var, satış 140,00 ₺: fazla 50,00 ₺ için yazarkasadaki " +
-        "belgeyi kontrol edin.",
+        "belgeyi kontrol edin; nakit çekmeceye bir kez girdi, müşteriye nakit iade edilmez.",
     );
     expect(o.vt.db.select().from(okcBelge).all()).toEqual([
       expect.objectContaining({
