@@ -403,6 +403,8 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   });
 
   app.post("/:id/test", yetkiZorla("ayar-okc"), async (c) => {
+    // The test reaches the device where its name points now, as the next sale would.
+    await cihazAdresleriniCoz(db, branchId);
     const h = hazirla(c.req.param("id"));
     if (redMi(h)) return reddet(c, h);
     const { kayit, adaptor } = h;

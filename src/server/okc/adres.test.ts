@@ -17,7 +17,7 @@ describe("the addresses a device record's host name stands for", () => {
     expect(hostAdresleri("127.0.0.1")).toEqual(["127.0.0.1"]);
   });
 
-  it("a name that does not resolve, or not within the wait, keeps standing for itself; a fresh look-up is not repeated", async () => {
+  it("a name that does not resolve, or not within the wait, keeps standing for itself; a failed look-up is not repeated at once, a good one is at each step", async () => {
     let denenen = 0;
     const bozuk = async () => {
       denenen += 1;
@@ -32,10 +32,9 @@ describe("the addresses a device record's host name stands for", () => {
       n += 1;
       return adresler("10.0.0.5");
     };
+    // Each fiscal step asks the name afresh: a name moved to another device is followed at the next sale.
     await hostlariCoz(["kasa"], cozucu, 1_000);
-    await hostlariCoz(["kasa"], cozucu, 30_000);
-    expect(n).toBe(1);
-    await hostlariCoz(["kasa"], cozucu, 70_000);
+    await hostlariCoz(["kasa"], cozucu, 3_000);
     expect(n).toBe(2);
   });
 
