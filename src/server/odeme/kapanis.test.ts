@@ -334,7 +334,7 @@ describe("the close against the Inpos bridge", () => {
     odemeYaz(o.vt.db, id, "nakit", 500);
     const y = await kapat(id);
     expect(y.govde.error?.code).toBe("OKC_HATASI");
-    expect(y.govde.error?.message).toContain("Inpos icin yazarkasa seri numarasi gerekli");
+    expect(y.govde.error?.message).toContain("İnpos için “Yazarkasa seri no / POS ID (12 hane)” gerekli");
     expect(kopru.requests).toHaveLength(0);
   });
 });
