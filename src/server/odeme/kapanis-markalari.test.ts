@@ -1463,3 +1463,16 @@ describe("a sale a device completed twice, on every brand", () => {
     expect(satir(id)).toMatchObject({ odemePos: "N" });
   });
 });
+
+describe("a record stored with a blank address", () => {
+  it("a Beko at “” does not sell to 127.0.0.1: the close is refused in the form's words, nothing is sent", async () => {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "", port: e.port });
+    const id = satis("kart");
+    const y = await kapat(id);
+    expect(y.status).toBe(409);
+    expect(y.govde.error?.message).toContain("“Köprü IP adresi” alanındaki adres “” geçerli değil: adres boş");
+    expect(e.istekler).toHaveLength(0);
+    expect(satir(id)).toMatchObject({ durum: "acik" });
+  });
+});
