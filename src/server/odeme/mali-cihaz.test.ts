@@ -851,15 +851,21 @@ describe("a device written as a host name", () => {
     hostAdresleriniUnut();
   });
 
+  /** A name server that never answers, counting how often it is asked. */
+  function sessizAdSunucusu() {
+    const s = { sorulan: 0 };
+    cihazAdCozucusunuKur(() => {
+      s.sorulan += 1;
+      return new Promise(() => {});
+    });
+    return s;
+  }
+
   it("a silent name server: each close is refused naming the address, the name asked once, nothing sent", async () => {
     const e = await bekoEs.start();
     kapanacak.push(e);
     okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
-    let sorulan = 0;
-    cihazAdCozucusunuKur(() => {
-      sorulan += 1;
-      return new Promise(() => {});
-    });
+    const sessiz = sessizAdSunucusu();
     const id = nakitSatis();
     for (let i = 0; i < 2; i++) {
       const y = await kapat(id);
@@ -870,7 +876,7 @@ describe("a device written as a host name", () => {
         /ağ bağlantısını kontrol edin, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
       );
     }
-    expect(sorulan).toBe(1);
+    expect(sessiz.sorulan).toBe(1);
     expect(e.istekler).toHaveLength(0);
   });
 
@@ -984,14 +990,10 @@ describe("a device written as a host name", () => {
 
   it("Inpos at 127.0.0.1 while “localhost” does not resolve: the bridge is reached on loopback, no look-up", async () => {
     const kopru = await inpos();
-    let sorulan = 0;
-    cihazAdCozucusunuKur(() => {
-      sorulan += 1;
-      return new Promise(() => {});
-    });
+    const sessiz = sessizAdSunucusu();
     const y = await kapat(nakitSatis());
     expect([y.status, y.govde.data?.mali?.durum]).toEqual([200, "kesildi"]);
-    expect(sorulan).toBe(0);
+    expect(sessiz.sorulan).toBe(0);
     expect(kopru.yazarkasa.belgeler).toHaveLength(1);
   });
 
@@ -1006,15 +1008,11 @@ describe("a device written as a host name", () => {
       // The process ends: what it held in memory is gone; the file is opened again.
       hostAdresleriniUnut();
       okcAdHafizasiniBagla(o.vt.yenidenAc());
-      let sorulan = 0;
-      cihazAdCozucusunuKur(() => {
-        sorulan += 1;
-        return new Promise(() => {});
-      });
+      const sessiz = sessizAdSunucusu();
       const y = await kapat(nakitSatis());
       expect([y.status, y.govde.data?.mali?.durum]).toEqual([200, "kesildi"]);
       // Asked, and the silent server waited on no more than its bound.
-      expect(sorulan).toBe(1);
+      expect(sessiz.sorulan).toBe(1);
       expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
     } finally {
       adHafizasiniKur(null);
