@@ -157,6 +157,21 @@ describe("this computer's name and the answers kept across a restart", () => {
     },
   );
 
+  it("a name that never resolved is asked again at the next step, with no wait for the hold-off", async () => {
+    let cevap = false;
+    const cozucu = async () => {
+      if (!cevap) throw Object.assign(new Error("getaddrinfo EAI_AGAIN"), { code: "EAI_AGAIN" });
+      return [{ address: "192.168.1.50", family: 4 }];
+    };
+    expect((await adiCoz("beko.yerel", cozucu, 1_000, true)).adresler).toBeNull();
+    // The step's own requests fail at once without asking again.
+    expect((await adiCoz("beko.yerel", cozucu, 1_100)).adresler).toBeNull();
+    cevap = true;
+    expect((await adiCoz("beko.yerel", cozucu, 2_000, true)).adresler).toEqual([
+      { address: "192.168.1.50", family: 4 },
+    ]);
+  });
+
   it("a step that starts asks afresh; a failed step's answer comes from the store after a restart", async () => {
     const saklanan = new Map<string, { adresler: LookupAddress[]; at: number }>();
     adHafizasiniKur({

@@ -160,8 +160,9 @@ export async function adiCoz(
   if (yerelAdMi(ad)) return { adresler: YEREL.map((a) => ({ ...a })), at: an };
   const k = kaydi(ad);
   if (!taze && k.iyi && an - k.iyi.at < AD_TAZE_MS) return { ...k.iyi };
-  // A look-up that failed a moment ago serves the sale's other requests: they do not wait on the name again.
-  if (k.hataAt === undefined || an - k.hataAt >= AD_YENIDEN_MS) {
+  // A look-up that failed a moment ago serves the sale's other requests: they do not wait on the name again. A
+  // step starting on a name with no good answer asks anyway: it is refused otherwise, and sells once it answers.
+  if (k.hataAt === undefined || an - k.hataAt >= AD_YENIDEN_MS || (taze && !k.iyi)) {
     const adresler = await sinirli(ad, cozucu, an);
     if (adresler) {
       iyiYaz(ad, adresler, an);
