@@ -76,9 +76,9 @@ export const ADRESI_DUZELT =
  * or document, so a changed record takes effect at once.
  */
 export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri = {}): AdaptorSonucu {
-  const gerekliler = GEREKLILER[kayit.marka];
-  if (!gerekliler) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
-  for (const [alan, metin] of gerekliler) if (eksik(kayit[alan])) return { hata: metin };
+  if (!GEREKLILER[kayit.marka]) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
+  const eksikMetni = eksikAyar(kayit);
+  if (eksikMetni) return { hata: eksikMetni };
   // A record stored before its address was checked (a Beko's blank address included, which would have gone
   // to 127.0.0.1): the request could not even be built, or would go where no one wrote.
   const adresHatasi =
