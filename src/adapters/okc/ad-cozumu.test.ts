@@ -147,15 +147,18 @@ describe("a device's host name looked up with a hard limit", () => {
 });
 
 describe("this computer's name and the answers kept across a restart", () => {
-  it.each(["localhost", "LOCALHOST.", "kopru.localhost"])(
-    "%s is the loopback addresses with no look-up, even while the name server is silent",
-    async (ad) => {
-      const s = sessiz();
-      cihazAdCozucusunuKur(s.sor);
-      expect((await cihazCozucusu(ad)).map((a) => a.address)).toEqual(["127.0.0.1", "::1"]);
-      expect(s.n).toBe(0);
-    },
-  );
+  it.each([
+    ["localhost", ["127.0.0.1", "::1"]],
+    ["LOCALHOST.", ["127.0.0.1", "::1"]],
+    ["kopru.localhost", ["127.0.0.1", "::1"]],
+    ["127.0.0.2", ["127.0.0.2"]],
+    ["[::1]", ["::1"]],
+  ])("%s is reached on loopback with no look-up, even while the name server is silent", async (ad, adresler) => {
+    const s = sessiz();
+    cihazAdCozucusunuKur(s.sor);
+    expect((await cihazCozucusu(ad)).map((a) => a.address)).toEqual(adresler);
+    expect(s.n).toBe(0);
+  });
 
   it("a name that never resolved is asked again at the next step, with no wait for the hold-off", async () => {
     let cevap = false;

@@ -54,6 +54,12 @@ const YEREL: readonly LookupAddress[] = [
   { address: "::1", family: 6 },
 ];
 
+/** The name as looked up: trimmed, lower case, no trailing dot, an IPv6 address out of its brackets ("[::1]"). */
+const adAnahtari = (host: string): string => {
+  const ad = hostAnahtari(host) ?? host;
+  return ad.startsWith("[") && ad.endsWith("]") ? ad.slice(1, -1) : ad;
+};
+
 /** A name that is this computer by definition: reached on loopback, never asked of a name server. */
 export const yerelAdMi = (ad: string): boolean => ad === "localhost" || ad.endsWith(".localhost");
 
@@ -154,7 +160,7 @@ export async function adiCoz(
   an = Date.now(),
   taze = false,
 ): Promise<AdCozumu> {
-  const ad = hostAnahtari(host) ?? host;
+  const ad = adAnahtari(host);
   const ip = isIP(ad);
   if (ip !== 0) return { adresler: [{ address: ad, family: ip }], at: an };
   if (yerelAdMi(ad)) return { adresler: YEREL.map((a) => ({ ...a })), at: an };
@@ -175,7 +181,7 @@ export async function adiCoz(
 
 /** What the name was last found to stand for (its last good addresses), read without waiting; null when none. */
 export function bilinenCozum(host: string): AdCozumu | null {
-  const ad = hostAnahtari(host) ?? host;
+  const ad = adAnahtari(host);
   if (yerelAdMi(ad)) return { adresler: YEREL.map((a) => ({ ...a })), at: Date.now() };
   const iyi = kaydi(ad).iyi;
   return iyi ? { ...iyi } : null;
