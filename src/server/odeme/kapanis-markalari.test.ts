@@ -1366,48 +1366,15 @@ describe("a sale a device completed twice, on every brand", () => {
 
   // What the device holds beyond the 140,00 sale, and what is paid back: only a card charged twice; cash written
   // twice went into the drawer once.
-  it.each<[string, [string, number][], number, number, number, string, string]>([
-    ["Pavo", [["nakit", 14_000]], 2, 14_000, 0, "nakit", "satis-tekrar"],
-    ["Hugin", [["kart", 14_000]], 2, 14_000, 14_000, "kart", "satis-tekrar"],
-    [
-      "Hugin",
-      [
-        ["kart", 9_000],
-        ["nakit", 5_000],
-      ],
-      2,
-      14_000,
-      9_000,
-      "kart",
-      "satis-tekrar",
-    ],
-    ["Ödeal", [["nakit", 14_000]], 2, 14_000, 0, "nakit", "satis-tekrar"],
-    ["Tamora cloud", [["nakit", 14_000]], 2, 14_000, 0, "nakit", "satis-tekrar"],
-    ["Tamora cloud", [["kart", 14_000]], 2, 14_000, 14_000, "kart", "satis-tekrar"],
-    [
-      "Beko",
-      [
-        ["nakit", 5_000],
-        ["kart", 9_000],
-      ],
-      1,
-      5_000,
-      0,
-      "nakit",
-      "tekrar-acik",
-    ],
-    [
-      "Inpos",
-      [
-        ["nakit", 5_000],
-        ["kart", 9_000],
-      ],
-      1,
-      5_000,
-      0,
-      "nakit",
-      "tekrar-acik",
-    ],
+  it.each<[string, Record<string, number>, number, number, number, string, string]>([
+    ["Pavo", { nakit: 14_000 }, 2, 14_000, 0, "nakit", "satis-tekrar"],
+    ["Hugin", { kart: 14_000 }, 2, 14_000, 14_000, "kart", "satis-tekrar"],
+    ["Hugin", { kart: 9_000, nakit: 5_000 }, 2, 14_000, 9_000, "kart", "satis-tekrar"],
+    ["Ödeal", { nakit: 14_000 }, 2, 14_000, 0, "nakit", "satis-tekrar"],
+    ["Tamora cloud", { nakit: 14_000 }, 2, 14_000, 0, "nakit", "satis-tekrar"],
+    ["Tamora cloud", { kart: 14_000 }, 2, 14_000, 14_000, "kart", "satis-tekrar"],
+    ["Beko", { nakit: 5_000, kart: 9_000 }, 1, 5_000, 0, "nakit", "tekrar-acik"],
+    ["Inpos", { nakit: 5_000, kart: 9_000 }, 1, 5_000, 0, "nakit", "tekrar-acik"],
   ])(
     "%s %j, the answer lost after the device acted, a wrong 'not printed': stored, warned and reported alike",
     { timeout: 20_000 },
@@ -1415,7 +1382,7 @@ describe("a sale a device completed twice, on every brand", () => {
       const m = await (markalar[marka] as () => Promise<Marka>)();
       const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
       kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 7_000, adet: 2 });
-      for (const [t, tutar] of odemeler) odemeYaz(o.vt.db, id, t, tutar);
+      for (const [t, tutar] of Object.entries(odemeler)) odemeYaz(o.vt.db, id, t, tutar);
       m.kes();
       let y = await kapat(id);
       // A device that can be asked about its document is asked first: the question follows.
@@ -1437,8 +1404,7 @@ describe("a sale a device completed twice, on every brand", () => {
       expect(m.belgeSayisi()).toBe(belgeSayisi);
       const uyari = son.govde.data.mali.uyari as string;
       expect(uyari).toMatch(/^Dikkat: #\d+ /);
-      if (odemeler.some(([t]) => t === "nakit"))
-        expect(uyari).toMatch(/nakit bir kez (alındı|girdi)|çekmeceye bir kez/);
+      if ("nakit" in odemeler) expect(uyari).toMatch(/nakit bir kez (alındı|girdi)|çekmeceye bir kez/);
       if (iade > 0) expect(uyari).toContain(`(${(iade / 100).toFixed(2).replace(".", ",")} ₺) kart terminalinden iade`);
       else expect(uyari).not.toMatch(/terminalinden iade/);
       expect(belgeler()).toEqual([
