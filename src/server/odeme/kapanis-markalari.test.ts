@@ -185,14 +185,16 @@ describe("a close issues a receipt on every brand", () => {
   });
 });
 
+/** The fiscal report's summary over everything so far. */
+const ozet = () =>
+  maliRaporHazirla(
+    o.vt.db,
+    "vrn-pilot",
+    { basAt: 0, bitAt: Date.now() + 60_000, basGun: "", bitGun: "", canli: true },
+    null,
+  ).rapor.ozet;
+
 describe("a receipt whose answer was lost", () => {
-  const ozet = () =>
-    maliRaporHazirla(
-      o.vt.db,
-      "vrn-pilot",
-      { basAt: 0, bitAt: Date.now() + 60_000, basGun: "", bitGun: "", canli: true },
-      null,
-    ).rapor.ozet;
   const rapor = () => ozet().okc;
 
   async function pavo() {
@@ -1292,14 +1294,6 @@ describe("each loss of a Beko split gets its own question", () => {
 });
 
 describe("a sale a device completed twice, on every brand", () => {
-  const ozet = () =>
-    maliRaporHazirla(
-      o.vt.db,
-      "vrn-pilot",
-      { basAt: 0, bitAt: Date.now() + 60_000, basGun: "", bitGun: "", canli: true },
-      null,
-    ).rapor.ozet;
-
   /** A brand's device: how many documents it issued, and the request whose answer is lost after the device acted. */
   interface Marka {
     belgeSayisi: () => number;
