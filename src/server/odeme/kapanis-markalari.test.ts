@@ -64,6 +64,20 @@ function satis(tip = "nakit") {
   return id;
 }
 
+/** The fake Ödeal cloud and a record of it. */
+async function odeal() {
+  const e = await es(odealEs.start({ merchantKey: "MK", secretKey: "SK" }));
+  process.env[ODEAL_ADRES_AYARI.stage] = e.url;
+  cihaz({
+    marka: "odeal",
+    host: "unit-1",
+    apiKey: "MK",
+    gizliAnahtar: "SK",
+    odemeKodlari: JSON.stringify({ sehir: "İzmir", ilce: "Bornova" }),
+  });
+  return e;
+}
+
 const kapat = (id: number) => o.istek("POST", `/${id}/kapat`, { govde: {} });
 const satir = (id: number) => o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get();
 const belgeler = () => o.vt.db.select().from(okcBelge).all();
@@ -167,15 +181,7 @@ describe("a close issues a receipt on every brand", () => {
   });
 
   it("Ödeal, at its first look", { timeout: 20_000 }, async () => {
-    const e = await es(odealEs.start({ merchantKey: "MK", secretKey: "SK" }));
-    process.env[ODEAL_ADRES_AYARI.stage] = e.url;
-    cihaz({
-      marka: "odeal",
-      host: "unit-1",
-      apiKey: "MK",
-      gizliAnahtar: "SK",
-      odemeKodlari: JSON.stringify({ sehir: "İzmir", ilce: "Bornova" }),
-    });
+    const e = await odeal();
     const id = satis();
     const y = await kapat(id);
     expect(y.govde.data).toMatchObject({ durum: "kapali", mali: { durum: "kesildi" } });
@@ -1319,15 +1325,7 @@ describe("a sale a device completed twice, on every brand", () => {
       };
     },
     Ödeal: async () => {
-      const e = await es(odealEs.start({ merchantKey: "MK", secretKey: "SK" }));
-      process.env[ODEAL_ADRES_AYARI.stage] = e.url;
-      cihaz({
-        marka: "odeal",
-        host: "unit-1",
-        apiKey: "MK",
-        gizliAnahtar: "SK",
-        odemeKodlari: JSON.stringify({ sehir: "İzmir", ilce: "Bornova" }),
-      });
+      const e = await odeal();
       return {
         belgeSayisi: () => e.sepetler.length,
         kes: () => e.senaryo({ metot: "POST", yol: "/api/v1/basket", tur: "kopar" }),
