@@ -12,6 +12,7 @@ import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { InposYazarkasa } from "../adapters/okc/inpos.js";
 import { CihazSirasi } from "../adapters/okc/sira.js";
 import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../adapters/okc/tamora-program/istemci.js";
+import { okcAlanEtiketi } from "../core/mali/okc-alanlari.js";
 import type { Rol } from "../core/yetki/yetki.js";
 import { denetim, kiosk, okcCihaz, okcDeneme, subeJeton } from "../db/tablolar.js";
 import type { Baglam, Sonuc } from "./baglam.js";
@@ -154,9 +155,11 @@ describe("device records", () => {
         ["a\u061cb", "U+061C (yazı yönü karakteri)"],
       ]) {
         const y = await istek("POST", "/", { govde: inposGovdesi({ aktif: false, [alan]: kirli }) });
+        // Named by the Inpos form's label where the form has the field.
+        const ad = okcAlanEtiketi("inpos", alan as "host");
         expect([y.status, y.govde.error]).toEqual([
           400,
-          { code: "GECERSIZ_KARAKTER", message: `"${alan}" alanında ${karakter} kullanılamaz.` },
+          { code: "GECERSIZ_KARAKTER", message: `${ad ? `“${ad}”` : `"${alan}"`} alanında ${karakter} kullanılamaz.` },
         ]);
       }
       expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);

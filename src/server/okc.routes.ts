@@ -349,11 +349,15 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     const govde = await govdeOku(c, YOK);
     const g = CihazSemasi.safeParse(govde === YOK ? undefined : govde);
     if (!g.success) {
-      const karakter = metinHatasi(g.error);
-      if (karakter) return c.json(karakter, 400);
-      const ilk = g.error.issues[0];
       const marka =
         typeof (govde as { marka?: unknown } | null)?.marka === "string" ? (govde as { marka: string }).marka : null;
+      const karakter = metinHatasi(g.error);
+      if (karakter) {
+        const alan = String(g.error.issues.find((i) => i.code === "custom")?.path[0] ?? "");
+        const message = etiketliAlanMesaji(marka, alan, karakter.error.message);
+        return c.json({ ...karakter, error: { ...karakter.error, message } }, 400);
+      }
+      const ilk = g.error.issues[0];
       return reddet(c, {
         kod: "GECERSIZ_ISTEK",
         mesaj: ilk?.message

@@ -72,11 +72,14 @@ const GENEL_ADLAR: Partial<Record<string, string>> = {
 };
 
 /**
- * A field rule's message ("Port 1 ile 65535 arasında olmalı") with the field named by brand `marka`'s label
- * ("“Köprü portu” 1 ile 65535 arasında olmalı"); unchanged where the brand or its label is not known.
+ * A field's refusal ("Port 1 ile 65535 arasında olmalı", or a character's `"host" alanında …`) with the field
+ * named by brand `marka`'s label ("“Köprü portu” 1 ile 65535 arasında olmalı"); unchanged where the brand or
+ * its label is not known.
  */
 export function etiketliAlanMesaji(marka: string | null, alan: string, mesaj: string): string {
   const genel = GENEL_ADLAR[alan];
   const etiket = marka && genel ? okcAlanEtiketi(marka, alan as keyof OkcAlanEtiketleri) : null;
-  return genel && etiket && mesaj.startsWith(genel) ? `“${etiket}”${mesaj.slice(genel.length)}` : mesaj;
+  if (!genel || !etiket) return mesaj;
+  for (const bas of [genel, `"${alan}"`]) if (mesaj.startsWith(bas)) return `“${etiket}”${mesaj.slice(bas.length)}`;
+  return mesaj;
 }
