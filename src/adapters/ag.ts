@@ -102,11 +102,15 @@ function dagiticiKur(cozucu: Cozucu): Dispatcher {
  */
 export const cozucuAramasi = (cozucu: Cozucu): LookupFunction => aramaKur(cozucu, false);
 
-/** fetch whose connections take their names' addresses from `cozucu` alone (see `cozucuAramasi`). */
+/**
+ * fetch whose connections take their names' addresses from `cozucu` alone (see `cozucuAramasi`). No connection
+ * is kept open between requests: each one goes where its name points now, not to where an idle connection of an
+ * earlier sale still leads.
+ */
 export function cozuculuAgKur(cozucu: Cozucu): DenetimliAg {
   let dagitici: Dispatcher | undefined;
   const ag = (girdi: Parameters<AgFonksiyonu>[0], secenek?: RequestInit) => {
-    dagitici ??= new (fetchAjanSinifi())({ connect: { lookup: cozucuAramasi(cozucu) } });
+    dagitici ??= new (fetchAjanSinifi())({ pipelining: 0, connect: { lookup: cozucuAramasi(cozucu) } });
     return fetch(girdi, { ...secenek, dispatcher: dagitici } as RequestInit);
   };
   return Object.assign(ag, { kapat: async () => dagitici?.close() });

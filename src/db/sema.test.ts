@@ -153,9 +153,9 @@ const tabloAdlari = (ham: Ham) =>
   ).map((r) => r.name);
 
 describe("schema of a new file", () => {
-  it("has the 73 tables, version 11 and the two seeded ticket counters", () => {
+  it("has the 74 tables, the current version and the two seeded ticket counters", () => {
     const ham = g.db.$client;
-    expect(tabloAdlari(ham)).toHaveLength(73);
+    expect(tabloAdlari(ham)).toHaveLength(74);
     expect(ham.pragma("user_version", { simple: true })).toBe(SEMA_SURUMU);
     expect(ham.prepare("SELECT ad, deger FROM sayac ORDER BY ad").all()).toEqual([
       { ad: "adisyon-id", deger: 2_000_000 },

@@ -14,7 +14,7 @@ import {
   MUTFAK_FISI_ILK_BAYT_DOLDUR,
 } from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_CIHAZ_INDEKSI, KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
-import { OKC_DENEME_ADIM_DDL, OKC_DENEME_CIHAZ_INDEKSI, OKC_DENEME_DDL } from "./sema/odeme.js";
+import { OKC_AD_COZUMU_DDL, OKC_DENEME_ADIM_DDL, OKC_DENEME_CIHAZ_INDEKSI, OKC_DENEME_DDL } from "./sema/odeme.js";
 import { SAYAC_DDL } from "./sema/sayac.js";
 import type { EkAdimi, EkKolon, TabloTanimi } from "./sema/tanim.js";
 import * as t from "./tablolar.js";
@@ -774,6 +774,8 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   kolonEkle(ham, "okc_belge", "cihaz_fazla INTEGER");
   // Whether a till attempt's failure may have left its document open on the device.
   kolonEkle(ham, "okc_deneme", "acik_belge INTEGER");
+  // The last good answers of the devices' host names, kept across a restart.
+  ham.exec(OKC_AD_COZUMU_DDL);
 }
 
 const RAPOR_INDEKSLERI = [

@@ -39,6 +39,7 @@ import { geriYuklenenKurulumuBitir, kurulumSuruyorMu } from "../server/kurulum/d
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { geriYuklenenMaliDenemeleriIsaretle } from "../server/odeme/mali-engel.js";
+import { okcAdHafizasiniBagla } from "../server/okc/adres.js";
 import { tabanAdresleriniOku } from "../server/pazaryeri/ayar.js";
 import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
@@ -300,6 +301,8 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
     cik(1);
     return null;
   }
+  // The devices' last good name answers outlive a restart: a name server down at the start stops no sale.
+  okcAdHafizasiniBagla(db);
 
   // The Migros body key stays in the configuration object (never in the environment, never in the log).
   const migrosAnahtari = migrosAnahtariniYukle({

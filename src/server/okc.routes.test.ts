@@ -12,6 +12,7 @@ import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { InposYazarkasa } from "../adapters/okc/inpos.js";
 import { CihazSirasi } from "../adapters/okc/sira.js";
 import { tamoraProgramKurulumu, tamoraProgramSifirla } from "../adapters/okc/tamora-program/istemci.js";
+import { okcAlanEtiketi } from "../core/mali/okc-alanlari.js";
 import type { Rol } from "../core/yetki/yetki.js";
 import { denetim, kiosk, okcCihaz, okcDeneme, subeJeton } from "../db/tablolar.js";
 import type { Baglam, Sonuc } from "./baglam.js";
@@ -112,14 +113,21 @@ describe("device records", () => {
     ["an empty name", { ad: "", marka: "inpos" }, "Cihaz adı boş olamaz"],
     ["a long name", { ad: "x".repeat(65), marka: "inpos" }, "Cihaz adı en fazla 64 karakter olabilir"],
     ["an unknown brand", { ad: "K", marka: "casio" }, "Tanınmayan yazarkasa markası"],
-    ["a port as text", { ad: "K", marka: "inpos", port: "1453" }, "Port sayı olmalı"],
-    ["a fractional port", { ad: "K", marka: "inpos", port: 14.5 }, "Port tam sayı olmalı"],
-    ["a port out of range", { ad: "K", marka: "inpos", port: 70000 }, "Port 1 ile 65535 arasında olmalı"],
-    ["a key that is not text", { ad: "K", marka: "inpos", apiKey: 5 }, "API anahtarı metin olmalı"],
+    // A field is named by its label on the brand's form.
+    ["a port as text", { ad: "K", marka: "inpos", port: "1453" }, "“Köprü portu (cihazın portu DEĞİL)” sayı olmalı"],
+    ["a fractional port", { ad: "K", marka: "pavo", port: 14.5 }, "“Cihaz portu” tam sayı olmalı"],
+    ["a port out of range", { ad: "K", marka: "beko", port: 70000 }, "“Köprü portu” 1 ile 65535 arasında olmalı"],
+    ["a key that is not text", { ad: "K", marka: "hugin", apiKey: 5 }, "“softwareId” metin olmalı"],
+    [
+      "a secret that is not text",
+      { ad: "K", marka: "odeal", gizliAnahtar: 5 },
+      "“Secret key (X-ODEAL-SECRET-KEY)” metin olmalı",
+    ],
+    ["a key of a brand without the field", { ad: "K", marka: "tamora", apiKey: 5 }, "API anahtarı metin olmalı"],
     [
       "a host that is too long",
-      { ad: "K", marka: "inpos", host: "h".repeat(129) },
-      "Adres en fazla 128 karakter olabilir",
+      { ad: "K", marka: "beko", host: "h".repeat(129) },
+      "“Köprü IP adresi” en fazla 128 karakter olabilir",
     ],
     [
       "an active switch that is not a boolean",
@@ -147,9 +155,11 @@ describe("device records", () => {
         ["a\u061cb", "U+061C (yazı yönü karakteri)"],
       ]) {
         const y = await istek("POST", "/", { govde: inposGovdesi({ aktif: false, [alan]: kirli }) });
+        // Named by the Inpos form's label where the form has the field.
+        const ad = okcAlanEtiketi("inpos", alan as "host");
         expect([y.status, y.govde.error]).toEqual([
           400,
-          { code: "GECERSIZ_KARAKTER", message: `"${alan}" alanında ${karakter} kullanılamaz.` },
+          { code: "GECERSIZ_KARAKTER", message: `${ad ? `“${ad}”` : `"${alan}"`} alanında ${karakter} kullanılamaz.` },
         ]);
       }
       expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
@@ -160,21 +170,24 @@ describe("device records", () => {
   // A host no request could be built for is refused whatever the record's state; the sale would only say
   // "Invalid URL". Ödeal keeps its unit id in the field and is not held to an address's form.
   it.each([
-    ["inpos", "okc mv.test", "adreste boşluk olamaz"],
-    ["beko", "http://192.168.1.50", "http:// gibi bir önek"],
-    ["pavo", "192.168.1.50:4567", "Port alanına"],
-    ["hugin", "okc..test", "yalnız harf, rakam"],
-  ])("adding a %s device refuses the host %j, naming the field, and stores nothing", async (marka, host, neden) => {
-    for (const aktif of [true, false]) {
-      const y = await istek("POST", "/", { govde: { ad: "Kasa", marka, host, aktif, apiKey: "A", ekAlan: "H" } });
-      expect([y.status, y.govde.error?.code]).toEqual([400, "GECERSIZ_ISTEK"]);
-      expect(y.govde.error?.message).toMatch(/^"host" alanındaki adres “.*” geçerli değil: /);
-      expect(y.govde.error?.message).toContain(neden);
-    }
-    expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
-    const odeal = { ad: "Ödeal", marka: "odeal", host: "UNIT 7", apiKey: "M", gizliAnahtar: "S", aktif: false };
-    expect((await istek("POST", "/", { govde: odeal })).status).toBe(201);
-  });
+    ["inpos", "okc mv.test", "Köprü adresi (bu bilgisayar)", "adreste boşluk olamaz"],
+    ["beko", "http://192.168.1.50", "Köprü IP adresi", "http:// gibi bir önek"],
+    ["pavo", "192.168.1.50:4567", "Cihaz IP adresi", "“Cihaz portu” alanına girilir"],
+    ["hugin", "okc..test", "Cihaz IP adresi", "yalnız harf, rakam"],
+  ])(
+    "adding a %s device refuses the host %j, naming the field, and stores nothing",
+    async (marka, host, etiket, neden) => {
+      for (const aktif of [true, false]) {
+        const y = await istek("POST", "/", { govde: { ad: "Kasa", marka, host, aktif, apiKey: "A", ekAlan: "H" } });
+        expect([y.status, y.govde.error?.code]).toEqual([400, "GECERSIZ_ISTEK"]);
+        expect(y.govde.error?.message).toContain(`“${etiket}” alanındaki adres “${host}” geçerli değil: `);
+        expect(y.govde.error?.message).toContain(neden);
+      }
+      expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
+      const odeal = { ad: "Ödeal", marka: "odeal", host: "UNIT 7", apiKey: "M", gizliAnahtar: "S", aktif: false };
+      expect((await istek("POST", "/", { govde: odeal })).status).toBe(201);
+    },
+  );
 
   it("a record stored with such a host earlier: its routes and sales say what to put right, nothing is sent", async () => {
     const id = await cihazEkle({ aktif: false });
@@ -183,7 +196,7 @@ describe("device records", () => {
     const test = await istek("POST", `/${id}/test`);
     expect([test.status, test.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
     expect(test.govde.error?.message).toBe(
-      '"host" alanındaki adres “okc mv.test” geçerli değil: adreste boşluk olamaz. Cihazın IP adresini ' +
+      "“Köprü adresi (bu bilgisayar)” alanındaki adres “okc mv.test” geçerli değil: adreste boşluk olamaz. Cihazın IP adresini " +
         "(192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin. Ayarlar → Yazarkasa (ÖKC) sayfasında bu " +
         "kaydı silip cihazı doğru adresle yeniden ekleyin.",
     );
@@ -212,13 +225,17 @@ describe("device records", () => {
   });
 
   it.each<[string, () => Record<string, unknown>, string]>([
-    ["Hugin without an address", () => ({ ad: "Hugin", marka: "hugin" }), "Hugin icin IP adresi gerekli"],
+    ["Hugin without an address", () => ({ ad: "Hugin", marka: "hugin" }), "Hugin için “Cihaz IP adresi” gerekli"],
     [
       "Inpos without a serial number",
       () => inposGovdesi({ seriNo: null }),
-      "Inpos icin yazarkasa seri numarasi gerekli — cihazin etiketinde ve X raporunun ustunde yazar (12 hane)",
+      "İnpos için “Yazarkasa seri no / POS ID (12 hane)” gerekli — cihazın etiketinde ve X raporunun üstünde yazar (12 hane)",
     ],
-    ["Hugin with an empty address", () => ({ ad: "Hugin", marka: "hugin", host: "" }), "Hugin icin IP adresi gerekli"],
+    [
+      "Ödeal without its secret key",
+      () => ({ ad: "Ödeal", marka: "odeal", host: "UNIT-1", apiKey: "M" }),
+      "Ödeal için “Secret key (X-ODEAL-SECRET-KEY)” gerekli",
+    ],
   ])("refuses %s while active, saves it inactive, and refuses to activate it", async (_ad, kur, mesaj) => {
     const govde = kur();
     const etkin = await istek("POST", "/", { govde });
@@ -233,6 +250,66 @@ describe("device records", () => {
     // Switching it off again is always allowed.
     expect((await istek("POST", `/${pasif.govde.data.id}/aktif`, { govde: { aktif: false } })).status).toBe(200);
   });
+
+  // A device is never reached at a blank: refused whether the record is to sell now or later, in the form's words.
+  it.each<[string, Record<string, unknown>, string]>([
+    ["inpos", { seriNo: SERI }, "İnpos için “Köprü adresi (bu bilgisayar)” gerekli"],
+    ["hugin", { apiKey: "SW", ekAlan: "HW" }, "Hugin için “Cihaz IP adresi” gerekli"],
+    ["pavo", { apiKey: "FP", seriNo: "PAV1" }, "PAVO için “Cihaz IP adresi” gerekli"],
+    ["odeal", { apiKey: "M", gizliAnahtar: "S" }, "Ödeal için “Kasa (unit) kimliği” gerekli"],
+    ["beko", {}, "“Köprü IP adresi” alanındaki adres “   ” geçerli değil: adres boş"],
+  ])(
+    "adding a %s device with a blank address is refused, active or not, and stores nothing",
+    async (marka, ek, metin) => {
+      for (const host of ["", "   "]) {
+        for (const aktif of [true, false]) {
+          const y = await istek("POST", "/", { govde: { ad: "Kasa", marka, host, aktif, ...ek } });
+          expect([y.status, y.govde.error?.code]).toEqual([400, "GECERSIZ_ISTEK"]);
+          expect(y.govde.error?.message).toContain(marka === "beko" ? metin.replace("“   ”", `“${host}”`) : metin);
+        }
+      }
+      expect(vt.db.select().from(okcCihaz).all()).toHaveLength(0);
+    },
+  );
+
+  it("a Beko added with no address at all is its bridge on this computer, as the form's hint says", async () => {
+    const y = await istek("POST", "/", { govde: { ad: "Beko", marka: "beko" } });
+    expect(y.status).toBe(201);
+    expect(vt.db.select({ host: okcCihaz.host }).from(okcCihaz).all()).toEqual([{ host: null }]);
+  });
+
+  // Records an earlier version stored with a blank address.
+  it.each<[string, Record<string, unknown>, string]>([
+    ["beko", { host: "" }, "“Köprü IP adresi” alanındaki adres “” geçerli değil: adres boş"],
+    ["hugin", { host: "   ", apiKey: "SW", ekAlan: "HW" }, "Hugin için “Cihaz IP adresi” gerekli"],
+    ["odeal", { host: " ", apiKey: "M", gizliAnahtar: "S" }, "Ödeal için “Kasa (unit) kimliği” gerekli"],
+  ])(
+    "a %s record stored with a blank address refuses its test and its switch on, in the form's words",
+    async (marka, alanlar, metin) => {
+      const id = "vrn-pilot-okc-bos";
+      vt.db
+        .insert(okcCihaz)
+        .values({
+          id,
+          branchId: "vrn-pilot",
+          ad: "Eski",
+          marka,
+          departmanlar: "{}",
+          odemeKodlari: "{}",
+          aktif: false,
+          ...alanlar,
+        })
+        .run();
+      for (const [yol, govde] of [
+        ["test", undefined],
+        ["aktif", { aktif: true }],
+      ] as const) {
+        const y = await istek("POST", `/${id}/${yol}`, govde ? { govde } : {});
+        expect([y.status, y.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
+        expect(y.govde.error?.message).toContain(metin);
+      }
+    },
+  );
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ["its address written as a name", { host: "localhost", seriNo: "INP000000001" }, ["Kasa Inpos"]],

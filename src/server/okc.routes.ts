@@ -7,6 +7,7 @@ import { INPOS_CIHAZ_PORTU, INPOS_SERI_NO_UZUNLUGU, INPOS_UYGULAMA_NO, InposYaza
 import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
 import { cihazHostuHatasi, hostAdresMi } from "../core/mali/okc-adres.js";
+import { etiketliAlanMesaji, okcAlanEtiketi } from "../core/mali/okc-alanlari.js";
 import {
   cihazSec,
   departmanNoGecerliMi,
@@ -40,7 +41,7 @@ import {
   okcIsigiOku,
   tamoraProgramJetonuOku,
 } from "./okc/cihaz.js";
-import { adaptorHatasiMi, okcAdaptoru } from "./okc/fabrika.js";
+import { adaptorHatasiMi, eksikAyar, okcAdaptoru } from "./okc/fabrika.js";
 import { okcOturumunuIsit } from "./okc/isitma.js";
 import { bulutMu, type TamoraProgramIstemciKaynagi, tamoraProgramKaynagi } from "./okc/tamora.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -87,6 +88,17 @@ export const CihazSemasi = z.object(
 );
 
 export const AktifSemasi = z.object({ aktif: z.boolean() });
+
+/**
+ * Why the given address cannot be stored for a brand whose form has the field, in the form's words: a blank one
+ * (a device is never reached at nothing: the brand's required address, or a Beko bridge that would go to
+ * 127.0.0.1 unseen), and, for a device on the network, one no request can be built for. Null when it can.
+ */
+export function hostReddi(marka: string, host: string | undefined): string | null {
+  if (host === undefined || okcAlanEtiketi(marka, "host") === null) return null;
+  if (host.trim() === "") return eksikAyar({ marka, host }, ["host"]) ?? cihazHostuHatasi(host, marka);
+  return hostAdresMi(marka) ? cihazHostuHatasi(host, marka) : null;
+}
 
 const DEPARTMAN_ESLEMESI_GECERSIZ = "Departman eslemesi gecersiz";
 
@@ -337,19 +349,24 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     const govde = await govdeOku(c, YOK);
     const g = CihazSemasi.safeParse(govde === YOK ? undefined : govde);
     if (!g.success) {
+      const marka =
+        typeof (govde as { marka?: unknown } | null)?.marka === "string" ? (govde as { marka: string }).marka : null;
       const karakter = metinHatasi(g.error);
-      if (karakter) return c.json(karakter, 400);
+      if (karakter) {
+        const alan = String(g.error.issues.find((i) => i.code === "custom")?.path[0] ?? "");
+        const message = etiketliAlanMesaji(marka, alan, karakter.error.message);
+        return c.json({ ...karakter, error: { ...karakter.error, message } }, 400);
+      }
+      const ilk = g.error.issues[0];
       return reddet(c, {
         kod: "GECERSIZ_ISTEK",
-        mesaj: g.error.issues[0]?.message || "Cihaz bilgisi gecersiz",
+        mesaj: ilk?.message
+          ? etiketliAlanMesaji(marka, String(ilk.path[0] ?? ""), ilk.message)
+          : "Cihaz bilgisi gecersiz",
         durum: 400,
       });
     }
-    // A device on the network is reached at its address: one no request can be built for is refused here.
-    const adresHatasi =
-      g.data.host !== undefined && g.data.host.trim() !== "" && hostAdresMi(g.data.marka)
-        ? cihazHostuHatasi(g.data.host)
-        : null;
+    const adresHatasi = hostReddi(g.data.marka, g.data.host);
     if (adresHatasi) return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: adresHatasi, durum: 400 });
     // Two devices that read the same could not be told apart where a till or a kiosk is given its device.
     const ikiz = ayniAdliSatir(cihazKayitlari(db, branchId), g.data.ad);
@@ -403,6 +420,8 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   });
 
   app.post("/:id/test", yetkiZorla("ayar-okc"), async (c) => {
+    // The test reaches the device where its name points now, as the next sale would.
+    await cihazAdresleriniCoz(db, branchId);
     const h = hazirla(c.req.param("id"));
     if (redMi(h)) return reddet(c, h);
     const { kayit, adaptor } = h;

@@ -28,7 +28,8 @@ export interface SahteBeko extends SahteAg {
 const kurus = (g: unknown) => Math.round(Number((g as { amount?: unknown } | null)?.amount ?? 0) * 100);
 const sepetYok = { durum: 409, govde: { error: "Acik sepet yok" } };
 
-export async function start(): Promise<SahteBeko> {
+/** `adres`/`port`: where it listens (127.0.0.1 and a free port by default), a second device beside a first. */
+export async function start(secenek: { adres?: string; port?: number } = {}): Promise<SahteBeko> {
   const durum = { fisler: 0 };
   const sepetler: BekoSepeti[] = [];
   let acik: BekoSepeti | null = null;
@@ -69,7 +70,7 @@ export async function start(): Promise<SahteBeko> {
       return { govde: { fiscalId: sepet.fiscalId } };
     }
     return { durum: 404, ham: "yok" };
-  });
+  }, secenek);
   return Object.assign(ag, {
     sayac: durum,
     sepetler,

@@ -69,7 +69,7 @@ function eslesir(s: AgSenaryosu, i: AgIstegi): boolean {
 
 export async function agEsiBaslat(
   isleyici: (i: AgIstegi) => AgYaniti,
-  secenek: { https?: SertifikaAdi } = {},
+  secenek: { https?: SertifikaAdi; adres?: string; port?: number } = {},
 ): Promise<SahteAg> {
   const istekler: AgIstegi[] = [];
   const senaryolar: AgSenaryosu[] = [];
@@ -123,10 +123,11 @@ export async function agEsiBaslat(
   const sunucu: Server = secenek.https
     ? httpsSunucu({ key: anahtarOku(secenek.https), cert: sertifikaOku(secenek.https) }, dinleyici)
     : httpSunucu(dinleyici);
-  await new Promise<void>((coz) => sunucu.listen(0, "127.0.0.1", coz));
+  const adres = secenek.adres ?? "127.0.0.1";
+  await new Promise<void>((coz) => sunucu.listen(secenek.port ?? 0, adres, coz));
   const port = (sunucu.address() as AddressInfo).port;
   return {
-    url: `${secenek.https ? "https" : "http"}://127.0.0.1:${port}`,
+    url: `${secenek.https ? "https" : "http"}://${adres}:${port}`,
     port,
     istekler,
     senaryo: (...s) => senaryolar.push(...s),

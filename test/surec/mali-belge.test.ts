@@ -1,5 +1,6 @@
+import { lookup } from "node:dns/promises";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -657,5 +658,40 @@ describe("a Beko held by a failed sale's basket, its record made passive or its 
     const a = await k.adisyonAc();
     expect(await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {})).toMatchObject({ durum: "kapali" });
     expect(b.beko.sepetler.slice(onceki).map((s) => s.durum)).toEqual(["basildi"]);
+  }, 180_000);
+});
+
+// The built program keeps a device name's last good answer in its file, for a start while the name server is
+// down. The machine's own name is one that resolves here without a name server (the hosts file); where it does
+// not resolve to a loopback address this is skipped.
+const makine = hostname().toLowerCase();
+const makineAdresi = await lookup(makine).then(
+  (a) => (a.address.startsWith("127.") ? a.address : null),
+  () => null,
+);
+
+describe.skipIf(makineAdresi === null)("a Beko written as this machine's name (the built program)", () => {
+  const k = kasaOrtami({ derlenmis: true });
+  const b = {} as { beko: bekoEs.SahteBeko };
+  beforeAll(async () => {
+    b.beko = await bekoEs.start({ adres: makineAdresi ?? "127.0.0.1" });
+  });
+  afterAll(async () => {
+    await b.beko?.close();
+  });
+
+  it("sells on the name, keeps its answer in the file, and sells again after a restart", async () => {
+    const a = await k.kartliAdisyon({ ad: "Kasa BEKO", marka: "beko", host: makine, port: b.beko.port });
+    expect((await k.tamam("POST", `/api/odeme/${a.id}/kapat`, {})).durum).toBe("kapali");
+    const saklanan = k.vt((db) => db.prepare("SELECT ad, adresler FROM okc_ad_cozumu").all()) as {
+      ad: string;
+      adresler: string;
+    }[];
+    expect(saklanan.map((s) => s.ad)).toEqual([makine]);
+    expect(JSON.parse(saklanan[0]?.adresler ?? "[]")).toContainEqual({ address: makineAdresi, family: 4 });
+    await k.yenidenBaslat();
+    const ikinci = await k.adisyonAc();
+    expect((await k.tamam("POST", `/api/odeme/${ikinci.id}/kapat`, {})).durum).toBe("kapali");
+    expect(b.beko.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
   }, 180_000);
 });

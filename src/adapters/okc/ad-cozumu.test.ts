@@ -5,6 +5,7 @@ import {
   AD_TAZE_MS,
   AD_YENIDEN_MS,
   adCozumleriniUnut,
+  adHafizasiniKur,
   adiCoz,
   cihazAdCozucusunuKur,
   cihazCozucusu,
@@ -41,7 +42,8 @@ describe("a device's host name looked up with a hard limit", () => {
     await hata;
     await expect(cihazCozucusu("beko.yerel")).rejects.toThrow(
       "Yazarkasanın adresi “beko.yerel” çözülemedi: ad sunucusu 2 saniyede yanıt vermedi ya da adı tanımadı ve " +
-        "kasa bu adı daha önce hiç çözemedi; yazarkasaya bir şey gönderilmedi. Ayarlar → Yazarkasa (ÖKC) sayfasında " +
+        "kasada bu adın daha önce bulunmuş bir adresi yok; yazarkasaya bir şey gönderilmedi. Ayarlar → Yazarkasa " +
+        "(ÖKC) sayfasında " +
         "cihazın adresini (ad doğru yazılmış mı; cihazın IP adresi de girilebilir) ve bu bilgisayarın ağ bağlantısını " +
         "kontrol edin, sonra yeniden deneyin",
     );
@@ -141,5 +143,65 @@ describe("a device's host name looked up with a hard limit", () => {
     // The answer that came late stands for the minute: no wait, no new look-up.
     expect(await cihazCozucusu("beko.yerel")).toEqual([{ address: "192.168.1.52", family: 4 }]);
     expect(n).toBe(2);
+  });
+});
+
+describe("this computer's name and the answers kept across a restart", () => {
+  it.each([
+    ["localhost", ["127.0.0.1", "::1"]],
+    ["LOCALHOST.", ["127.0.0.1", "::1"]],
+    ["kopru.localhost", ["127.0.0.1", "::1"]],
+    ["127.0.0.2", ["127.0.0.2"]],
+    ["[::1]", ["::1"]],
+  ])("%s is reached on loopback with no look-up, even while the name server is silent", async (ad, adresler) => {
+    const s = sessiz();
+    cihazAdCozucusunuKur(s.sor);
+    expect((await cihazCozucusu(ad)).map((a) => a.address)).toEqual(adresler);
+    expect(s.n).toBe(0);
+  });
+
+  it("a name that never resolved is asked again at the next step, with no wait for the hold-off", async () => {
+    let cevap = false;
+    const cozucu = async () => {
+      if (!cevap) throw Object.assign(new Error("getaddrinfo EAI_AGAIN"), { code: "EAI_AGAIN" });
+      return [{ address: "192.168.1.50", family: 4 }];
+    };
+    expect((await adiCoz("beko.yerel", cozucu, 1_000, true)).adresler).toBeNull();
+    // The step's own requests fail at once without asking again.
+    expect((await adiCoz("beko.yerel", cozucu, 1_100)).adresler).toBeNull();
+    cevap = true;
+    expect((await adiCoz("beko.yerel", cozucu, 2_000, true)).adresler).toEqual([
+      { address: "192.168.1.50", family: 4 },
+    ]);
+  });
+
+  it("a step that starts asks afresh; a failed step's answer comes from the store after a restart", async () => {
+    const saklanan = new Map<string, { adresler: LookupAddress[]; at: number }>();
+    adHafizasiniKur({
+      oku: (ad) => saklanan.get(ad) ?? null,
+      yaz: (ad, adresler, at) => saklanan.set(ad, { adresler: [...adresler], at }),
+    });
+    try {
+      let adres = "192.168.1.50";
+      const cozucu = async () => [{ address: adres, family: 4 }];
+      expect((await adiCoz("beko.yerel", cozucu, 1_000, true)).adresler?.[0]?.address).toBe("192.168.1.50");
+      adres = "192.168.1.60";
+      // A request of the step reads its answer; the next step asks the name again.
+      expect((await adiCoz("beko.yerel", cozucu, 2_000)).adresler?.[0]?.address).toBe("192.168.1.50");
+      expect((await adiCoz("beko.yerel", cozucu, 3_000, true)).adresler?.[0]?.address).toBe("192.168.1.60");
+      expect(saklanan.get("beko.yerel")).toEqual({ adresler: [{ address: "192.168.1.60", family: 4 }], at: 3_000 });
+      // The process starts again with the name server down.
+      adCozumleriniUnut();
+      const bozuk = async () => {
+        throw Object.assign(new Error("queryA ETIMEOUT"), { code: "ETIMEOUT" });
+      };
+      expect(await adiCoz("beko.yerel", bozuk, 90_000, true)).toEqual({
+        adresler: [{ address: "192.168.1.60", family: 4 }],
+        at: 3_000,
+        eski: true,
+      });
+    } finally {
+      adHafizasiniKur(null);
+    }
   });
 });

@@ -5,15 +5,20 @@ import { type Cozucu, cozucuAramasi, cozuculuAgKur, sistemCozucusu } from "../ag
 
 // The host names of the fiscal devices, looked up with a hard limit. Each
 // look-up waits at most 2 s however long the name server stays silent, and a
-// silent one never holds more than one look-up per name. A name that resolved
-// keeps its answer for the minute; when a later look-up fails or runs out of
-// time, the name stands for its last good addresses and is looked up again a
-// few seconds on (at the next sale), so one dropped or slow answer stops no
-// sale; an answer that comes after the wait is kept as the name's good one. A
-// name that never resolved fails the request at once. Every request to a
-// device on the branch network and the device identity (which records name
-// one device) read the same answer.
+// silent one never holds more than one look-up per name. A fiscal step (a
+// sale, a report, a cancel) asks the name afresh when it starts, and the
+// requests of that step read its answer; when a look-up fails or runs out of
+// time, the name stands for its last good addresses and is asked again a few
+// seconds on (at the next sale), so one dropped or slow answer stops no sale;
+// an answer that comes after the wait is kept as the name's good one. The last
+// good answer is kept in the register's database where one is attached, so a
+// restart with the name server down still reaches the device. A name with no
+// good answer ever fails the request at once. "localhost" is this computer:
+// it is reached on loopback with no look-up at all. Every request to a device
+// on the branch network and the device identity (which records name one
+// device) read the same answer.
 
+/** How long the requests of a fiscal step read the answer its start found, before asking the name themselves. */
 export const AD_TAZE_MS = 60_000;
 export const AD_BEKLEME_MS = 2_000;
 /**
@@ -30,11 +35,40 @@ export interface AdCozumu {
   eski?: true;
 }
 
+/** Where the last good answers outlive the process (the register's database). */
+export interface AdHafizasi {
+  oku(ad: string): { adresler: LookupAddress[]; at: number } | null;
+  yaz(ad: string, adresler: readonly LookupAddress[], at: number): void;
+}
+
 interface AdKaydi {
   /** The last answer that gave addresses, and when. */
   iyi?: { adresler: LookupAddress[]; at: number };
   /** When a look-up last failed or ran out of time, while no good answer came since. */
   hataAt?: number;
+}
+
+/** The loopback addresses "localhost" stands for, IPv4 first (what a bridge on this computer listens on). */
+const YEREL: readonly LookupAddress[] = [
+  { address: "127.0.0.1", family: 4 },
+  { address: "::1", family: 6 },
+];
+
+/** The name as looked up: trimmed, lower case, no trailing dot, an IPv6 address out of its brackets ("[::1]"). */
+const adAnahtari = (host: string): string => {
+  const ad = hostAnahtari(host) ?? host;
+  return ad.startsWith("[") && ad.endsWith("]") ? ad.slice(1, -1) : ad;
+};
+
+/** A name that is this computer by definition: reached on loopback, never asked of a name server. */
+export const yerelAdMi = (ad: string): boolean => ad === "localhost" || ad.endsWith(".localhost");
+
+let hafiza: AdHafizasi | null = null;
+
+/** Attaches the store of the last good answers (null: memory only, as in tests). */
+export function adHafizasiniKur(h: AdHafizasi | null): void {
+  hafiza = h;
+  kayitlar.clear();
 }
 
 const kayitlar = new Map<string, AdKaydi>();
@@ -43,19 +77,35 @@ const paylasilan = new Map<string, Promise<LookupAddress[] | null>>();
 /** Names whose look-up still waits on a silent name server after its bound ran out: none is stacked behind it. */
 const asili = new Set<string>();
 
+/** The record of a name, its last good answer read from the store the first time the process meets the name. */
 const kaydi = (ad: string): AdKaydi => {
   let k = kayitlar.get(ad);
   if (!k) {
     k = {};
+    const saklanan = hafizadan(ad);
+    if (saklanan) k.iyi = saklanan;
     kayitlar.set(ad, k);
   }
   return k;
 };
 
-function iyiYaz(ad: string, adresler: LookupAddress[], an: number): void {
+function hafizadan(ad: string): AdKaydi["iyi"] | null {
+  try {
+    return hafiza?.oku(ad) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function iyiYaz(ad: string, adresler: LookupAddress[], an: number, gec = false): void {
   const k = kaydi(ad);
   k.iyi = { adresler, at: an };
-  delete k.hataAt;
+  if (!gec) delete k.hataAt;
+  try {
+    hafiza?.yaz(ad, adresler, an);
+  } catch {
+    // A store that cannot be written (closed at shutdown) leaves the answer in memory: the sale goes on.
+  }
 }
 
 function sinirli(ad: string, cozucu: Cozucu, an: number): Promise<LookupAddress[] | null> {
@@ -69,8 +119,9 @@ function sinirli(ad: string, cozucu: Cozucu, an: number): Promise<LookupAddress[
     .then(
       (l) => {
         const liste = l.length > 0 ? [...l] : null;
-        // An answer that came after the wait is the name's good one from now on.
-        if (liste && gecKaldi) iyiYaz(ad, liste, an + (Date.now() - basla));
+        // An answer that came after the wait is the name's good one from now on; the slow server is still left
+        // alone for the few seconds after its failed look-up.
+        if (liste && gecKaldi) iyiYaz(ad, liste, an + (Date.now() - basla), true);
         return liste;
       },
       () => null,
@@ -97,19 +148,27 @@ function sinirli(ad: string, cozucu: Cozucu, an: number): Promise<LookupAddress[
 }
 
 /**
- * What the name `host` stands for: an address stands for itself; a name answered within the minute keeps that
- * answer; else it is looked up now, waiting at most 2 s, unless a look-up failed in the last seconds. A failed
+ * What the name `host` stands for: an address stands for itself and "localhost" for the loopback addresses,
+ * with no look-up; `taze` (a fiscal step starting) asks the name now, else an answer found within the minute
+ * serves; the look-up waits at most 2 s, and is not repeated within a few seconds of a failed one. A failed
  * look-up leaves the name at its last good addresses (`eski`), or at none when it never resolved. Concurrent
  * askers share one look-up.
  */
-export async function adiCoz(host: string, cozucu: Cozucu = (ad) => sistem(ad), an = Date.now()): Promise<AdCozumu> {
-  const ad = hostAnahtari(host) ?? host;
+export async function adiCoz(
+  host: string,
+  cozucu: Cozucu = (ad) => sistem(ad),
+  an = Date.now(),
+  taze = false,
+): Promise<AdCozumu> {
+  const ad = adAnahtari(host);
   const ip = isIP(ad);
   if (ip !== 0) return { adresler: [{ address: ad, family: ip }], at: an };
+  if (yerelAdMi(ad)) return { adresler: YEREL.map((a) => ({ ...a })), at: an };
   const k = kaydi(ad);
-  if (k.iyi && an - k.iyi.at < AD_TAZE_MS) return { ...k.iyi };
-  // A look-up that failed a moment ago serves the sale's other requests: they do not wait on the name again.
-  if (k.hataAt === undefined || an - k.hataAt >= AD_YENIDEN_MS) {
+  if (!taze && k.iyi && an - k.iyi.at < AD_TAZE_MS) return { ...k.iyi };
+  // A look-up that failed a moment ago serves the sale's other requests: they do not wait on the name again. A
+  // step starting on a name with no good answer asks anyway: it is refused otherwise, and sells once it answers.
+  if (k.hataAt === undefined || an - k.hataAt >= AD_YENIDEN_MS || (taze && !k.iyi)) {
     const adresler = await sinirli(ad, cozucu, an);
     if (adresler) {
       iyiYaz(ad, adresler, an);
@@ -122,11 +181,13 @@ export async function adiCoz(host: string, cozucu: Cozucu = (ad) => sistem(ad), 
 
 /** What the name was last found to stand for (its last good addresses), read without waiting; null when none. */
 export function bilinenCozum(host: string): AdCozumu | null {
-  const iyi = kayitlar.get(hostAnahtari(host) ?? host)?.iyi;
+  const ad = adAnahtari(host);
+  if (yerelAdMi(ad)) return { adresler: YEREL.map((a) => ({ ...a })), at: Date.now() };
+  const iyi = kaydi(ad).iyi;
   return iyi ? { ...iyi } : null;
 }
 
-/** Forgets every look-up (tests). */
+/** Forgets every look-up held in memory (tests; a restart). The store is left as it is. */
 export function adCozumleriniUnut(): void {
   kayitlar.clear();
   paylasilan.clear();
@@ -143,7 +204,8 @@ export function adCozulemediHatasi(host: string): Error {
   return Object.assign(
     new Error(
       `Yazarkasanın adresi “${host}” çözülemedi: ad sunucusu ${AD_BEKLEME_MS / 1000} saniyede yanıt vermedi ya ` +
-        `da adı tanımadı ve kasa bu adı daha önce hiç çözemedi; yazarkasaya bir şey gönderilmedi. ${AD_DENETIMI}, ` +
+        `da adı tanımadı ve kasada bu adın daha önce bulunmuş bir adresi yok; yazarkasaya bir şey gönderilmedi. ` +
+        `${AD_DENETIMI}, ` +
         "sonra yeniden deneyin",
     ),
     { code: "ENOTFOUND", hostname: host },

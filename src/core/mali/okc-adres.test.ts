@@ -15,16 +15,18 @@ describe("the address of a fiscal device on the network", () => {
     ["okc.test\u0000", "denetim karakteri"],
     ["", "adres boş"],
     ["http://192.168.1.50", "http:// gibi bir önek"],
-    ["192.168.1.50:4567", "Port alanına"],
+    ["192.168.1.50:4567", "“Köprü portu” alanına"],
     ["kasa.local/api", "/, ?, #, @"],
     ["-kasa.local", "tire başta ya da sonda"],
     ["okc..test", "yalnız harf, rakam"],
     ["kasa-ökc.local", "Türkçe harf olmadan"],
     ["192.168.1.500", "yalnız harf, rakam"],
-  ])("%j is refused, the text naming the field and what to type", (host, neden) => {
-    const metin = cihazHostuHatasi(host);
+  ])("%j is refused, the text naming the field by the form's label and what to type", (host, neden) => {
+    const metin = cihazHostuHatasi(host, "beko");
     expect(metin).toContain(neden);
-    expect(metin).toMatch(/^"host" alanındaki adres “.*” geçerli değil: /);
+    expect(metin).toMatch(/^“Köprü IP adresi” alanındaki adres “.*” geçerli değil: /);
+    // An address that came from no form (a kiosk's connection) is named as an address.
+    expect(cihazHostuHatasi(host)).toMatch(/^Adres “.*” geçerli değil: /);
     expect(metin).toContain("Cihazın IP adresini (192.168.1.50 gibi) ya da ağdaki adını");
   });
 });

@@ -1,3 +1,5 @@
+import { okcAlanEtiketi } from "./okc-alanlari.js";
+
 // The address of a fiscal device on the branch network as a record holds it:
 // an IPv4 or IPv6 address or a host name, nothing else (no blank, no control
 // character, no scheme, no port, no path). Checked where a record is added or
@@ -29,12 +31,16 @@ function ipv6Mi(h: string): boolean {
 const ORNEK = "Cihazın IP adresini (192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin.";
 
 /**
- * Why `host` cannot stand for a device on the network, as a sentence naming the field; null when it can. A
+ * Why `host` cannot stand for a device on the network, as a sentence naming the field by brand `marka`'s label
+ * on the form (without a brand, as an address, say one a kiosk's connection came from); null when it can. A
  * trailing dot is dropped when the record is stored, so it is no fault here.
  */
-export function cihazHostuHatasi(host: string): string | null {
+export function cihazHostuHatasi(host: string, marka?: string): string | null {
   const gosterim = JSON.stringify(host.length > 40 ? `${host.slice(0, 40)}…` : host).slice(1, -1);
-  const red = (neden: string) => `"host" alanındaki adres “${gosterim}” geçerli değil: ${neden}. ${ORNEK}`;
+  const etiket = marka ? okcAlanEtiketi(marka, "host") : null;
+  const portAlani = marka ? `“${okcAlanEtiketi(marka, "port")}” alanına` : "Port alanına";
+  const red = (neden: string) =>
+    `${etiket ? `“${etiket}” alanındaki adres` : "Adres"} “${gosterim}” geçerli değil: ${neden}. ${ORNEK}`;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is refused
   if (/[\u0000-\u001f\u007f-\u009f]/.test(host)) return red("adreste denetim karakteri olamaz");
   const h = host.trim().replace(/\.+$/, "");
@@ -42,7 +48,7 @@ export function cihazHostuHatasi(host: string): string | null {
   if (/\s/.test(h)) return red("adreste boşluk olamaz");
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(h)) return red("adres http:// gibi bir önek olmadan yazılır");
   if (IPV4.test(h) || ipv6Mi(h)) return null;
-  if (/^[^:]+:\d+$/.test(h)) return red("port adrese yazılmaz, Port alanına girilir");
+  if (/^[^:]+:\d+$/.test(h)) return red(`port adrese yazılmaz, ${portAlani} girilir`);
   if (/[/?#@\\]/.test(h)) return red("adreste /, ?, #, @ ya da \\ olamaz");
   const etiketler = h.split(".");
   if (h.length <= 253 && etiketler.every((e) => ETIKET.test(e)) && !/^\d+$/.test(etiketler.at(-1) ?? "")) {

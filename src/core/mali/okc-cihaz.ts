@@ -249,8 +249,11 @@ export function ayniCihazKayitlari<K extends CihazAdresi & { id: string }>(
 /**
  * Brands whose one request carries the whole sale, card included, on a
  * device that can take the card without printing: after a lost answer the
- * sale cannot be finished from the register, only sent again whole.
+ * sale cannot be finished from the register, only sent again whole. The two
+ * cloud brands belong here: the basket or order goes in one request, and the
+ * service cannot say whether a lost one was completed. (The Tamora program
+ * keeps the sale's reference and is asked instead: nothing goes twice.)
  */
 export function tekIstekteSatarMi(marka: string | null | undefined): boolean {
-  return marka === "pavo" || marka === "hugin";
+  return marka === "pavo" || marka === "hugin" || marka === "odeal" || marka === "tamora";
 }

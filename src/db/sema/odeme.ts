@@ -417,3 +417,17 @@ export const OKC_DENEME_DDL = [
   // The branch's attempts still open (in question or half-done), read without walking the history.
   "CREATE INDEX IF NOT EXISTS okc_deneme_sube_durum ON okc_deneme (branch_id, durum)",
 ] as const;
+
+// The last good answer of each fiscal device's host name, so that a restart with the name server down still
+// reaches the device. Not part of the baseline: the set-up creates the table itself.
+export const okcAdCozumu = sqliteTable("okc_ad_cozumu", {
+  /** The name as records hold it (trimmed, lower case, without a trailing dot). */
+  ad: text("ad").primaryKey(),
+  /** JSON list of {address, family}. */
+  adresler: text("adresler").notNull(),
+  /** When that answer came (ms). */
+  at: integer("at").notNull(),
+});
+
+export const OKC_AD_COZUMU_DDL =
+  "CREATE TABLE IF NOT EXISTS okc_ad_cozumu (ad TEXT PRIMARY KEY, adresler TEXT NOT NULL, at INTEGER NOT NULL)";

@@ -64,6 +64,20 @@ function satis(tip = "nakit") {
   return id;
 }
 
+/** The fake Ödeal cloud and a record of it. */
+async function odeal() {
+  const e = await es(odealEs.start({ merchantKey: "MK", secretKey: "SK" }));
+  process.env[ODEAL_ADRES_AYARI.stage] = e.url;
+  cihaz({
+    marka: "odeal",
+    host: "unit-1",
+    apiKey: "MK",
+    gizliAnahtar: "SK",
+    odemeKodlari: JSON.stringify({ sehir: "İzmir", ilce: "Bornova" }),
+  });
+  return e;
+}
+
 const kapat = (id: number) => o.istek("POST", `/${id}/kapat`, { govde: {} });
 const satir = (id: number) => o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get();
 const belgeler = () => o.vt.db.select().from(okcBelge).all();
@@ -167,15 +181,7 @@ describe("a close issues a receipt on every brand", () => {
   });
 
   it("Ödeal, at its first look", { timeout: 20_000 }, async () => {
-    const e = await es(odealEs.start({ merchantKey: "MK", secretKey: "SK" }));
-    process.env[ODEAL_ADRES_AYARI.stage] = e.url;
-    cihaz({
-      marka: "odeal",
-      host: "unit-1",
-      apiKey: "MK",
-      gizliAnahtar: "SK",
-      odemeKodlari: JSON.stringify({ sehir: "İzmir", ilce: "Bornova" }),
-    });
+    const e = await odeal();
     const id = satis();
     const y = await kapat(id);
     expect(y.govde.data).toMatchObject({ durum: "kapali", mali: { durum: "kesildi" } });
@@ -185,14 +191,16 @@ describe("a close issues a receipt on every brand", () => {
   });
 });
 
+/** The fiscal report's summary over everything so far. */
+const ozet = () =>
+  maliRaporHazirla(
+    o.vt.db,
+    "vrn-pilot",
+    { basAt: 0, bitAt: Date.now() + 60_000, basGun: "", bitGun: "", canli: true },
+    null,
+  ).rapor.ozet;
+
 describe("a receipt whose answer was lost", () => {
-  const ozet = () =>
-    maliRaporHazirla(
-      o.vt.db,
-      "vrn-pilot",
-      { basAt: 0, bitAt: Date.now() + 60_000, basGun: "", bitGun: "", canli: true },
-      null,
-    ).rapor.ozet;
   const rapor = () => ozet().okc;
 
   async function pavo() {
@@ -1288,5 +1296,141 @@ describe("each loss of a Beko split gets its own question", () => {
     expect(soru.fisIstenmedi).toBeUndefined();
     const son = await cevapla(id, { denemeId: soru.denemeId, adim: soru.adim, basildi: true, belgeNo: "B1" });
     expect(son.govde.data.mali).toMatchObject({ durum: "kesildi", belgeNo: "B1" });
+  });
+});
+
+describe("a sale a device completed twice, on every brand", () => {
+  /** A brand's device: how many documents it issued, and the request whose answer is lost after the device acted. */
+  interface Marka {
+    belgeSayisi: () => number;
+    kes: () => void;
+  }
+  const sertifika = () => {
+    process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+  };
+  const markalar: Record<string, () => Promise<Marka>> = {
+    Pavo: async () => {
+      const e = await es(pavoEs.start());
+      sertifika();
+      cihaz({ marka: "pavo", host: "127.0.0.1", port: e.port, seriNo: "PAV1", apiKey: "FP" });
+      return { belgeSayisi: () => e.satislar.length, kes: () => e.senaryo({ yol: "/CompleteSale", tur: "kopar" }) };
+    },
+    Hugin: async () => {
+      const e = await es(huginEs.start());
+      sertifika();
+      cihaz({ marka: "hugin", host: "127.0.0.1", port: e.port, apiKey: "SW", ekAlan: "HW" });
+      return {
+        belgeSayisi: () => e.kapananlar.length,
+        kes: () => e.senaryo({ metot: "PUT", yol: /^\/v1\/documents\//, tur: "kopar" }),
+      };
+    },
+    Ödeal: async () => {
+      const e = await odeal();
+      return {
+        belgeSayisi: () => e.sepetler.length,
+        kes: () => e.senaryo({ metot: "POST", yol: "/api/v1/basket", tur: "kopar" }),
+      };
+    },
+    "Tamora cloud": async () => {
+      const e = await es(tamoraEs.start({ token: JETON }));
+      process.env[TAMORA_ADRES_AYARI] = `${e.url}/api`;
+      cihaz({ marka: "tamora", apiKey: JETON, seriNo: "SN" });
+      return { belgeSayisi: () => e.siparisler.length, kes: () => e.senaryo({ yol: "/api/siparis", tur: "kopar" }) };
+    },
+    Beko: async () => {
+      const e = await es(bekoEs.start());
+      cihaz({ marka: "beko", host: "127.0.0.1", port: e.port });
+      return {
+        belgeSayisi: () => e.sepetler.filter((s) => s.durum === "basildi").length,
+        kes: () => e.senaryo({ yol: "/api/payment/cash", tur: "kopar" }),
+      };
+    },
+    Inpos: async () => {
+      const kopru = await inposEs.start({ apiKey: "K" });
+      esler.push({ close: () => kopru.close() } as SahteAg);
+      cihaz({ marka: "inpos", host: "127.0.0.1", port: kopru.port, apiKey: "K", seriNo: "INP123456789" });
+      return {
+        belgeSayisi: () => kopru.yazarkasa.belgeler.length,
+        kes: () => kopru.script({ yontem: "OdemeAl", eslesir: (g) => g.PaymentType === "CashPayment", tur: "kopar" }),
+      };
+    },
+  };
+
+  // What the device holds beyond the 140,00 sale, and what is paid back: only a card charged twice; cash written
+  // twice went into the drawer once.
+  it.each<[string, Record<string, number>, number, number, number, string, string]>([
+    ["Pavo", { nakit: 14_000 }, 2, 14_000, 0, "nakit", "satis-tekrar"],
+    ["Hugin", { kart: 14_000 }, 2, 14_000, 14_000, "kart", "satis-tekrar"],
+    ["Hugin", { kart: 9_000, nakit: 5_000 }, 2, 14_000, 9_000, "kart", "satis-tekrar"],
+    ["Ödeal", { nakit: 14_000 }, 2, 14_000, 0, "nakit", "satis-tekrar"],
+    ["Tamora cloud", { nakit: 14_000 }, 2, 14_000, 0, "nakit", "satis-tekrar"],
+    ["Tamora cloud", { kart: 14_000 }, 2, 14_000, 14_000, "kart", "satis-tekrar"],
+    ["Beko", { nakit: 5_000, kart: 9_000 }, 1, 5_000, 0, "nakit", "tekrar-acik"],
+    ["Inpos", { nakit: 5_000, kart: 9_000 }, 1, 5_000, 0, "nakit", "tekrar-acik"],
+  ])(
+    "%s %j, the answer lost after the device acted, a wrong 'not printed': stored, warned and reported alike",
+    { timeout: 20_000 },
+    async (marka, odemeler, belgeSayisi, cihazFazla, iade, tip, neden) => {
+      const m = await (markalar[marka] as () => Promise<Marka>)();
+      const id = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m1" });
+      kalemYaz(o.vt.db, id, { ad: "Kebap", birimFiyat: 7_000, adet: 2 });
+      for (const [t, tutar] of Object.entries(odemeler)) odemeYaz(o.vt.db, id, t, tutar);
+      m.kes();
+      let y = await kapat(id);
+      // A device that can be asked about its document is asked first: the question follows.
+      if (!y.govde.error?.soru) y = await kapat(id);
+      expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_YANITSIZ"]);
+      const soru = y.govde.error?.soru as { denemeId: number; adim?: number; yanitsizOdeme?: number | null };
+      const son = await o.istek("POST", `/${id}/kapat`, {
+        govde: {
+          maliCevap: {
+            denemeId: soru.denemeId,
+            adim: soru.adim,
+            basildi: false,
+            ...(soru.yanitsizOdeme === null || soru.yanitsizOdeme === undefined ? {} : { odemeAlindi: false }),
+          },
+        },
+      });
+      expect(son.status).toBe(200);
+      expect(son.govde.data.mali).toMatchObject({ durum: "kesildi" });
+      expect(m.belgeSayisi()).toBe(belgeSayisi);
+      const uyari = son.govde.data.mali.uyari as string;
+      expect(uyari).toMatch(/^Dikkat: #\d+ /);
+      if ("nakit" in odemeler) expect(uyari).toMatch(/nakit bir kez (alındı|girdi)|çekmeceye bir kez/);
+      if (iade > 0) expect(uyari).toContain(`(${(iade / 100).toFixed(2).replace(".", ",")} ₺) kart terminalinden iade`);
+      else expect(uyari).not.toMatch(/terminalinden iade/);
+      expect(belgeler()).toEqual([
+        expect.objectContaining({ tutar: 14_000, cihazFazla, fazlaTutar: iade, fazlaTip: tip, fazlaNeden: neden }),
+      ]);
+      expect(ozet().olasiFazla).toMatchObject({ adet: 1, cihazFazlasi: cihazFazla, iade });
+    },
+  );
+
+  it("the Tamora program keeps the lost sale's reference: no question, nothing sent twice, the sale waits for the program", async () => {
+    const e = await es(programEs.start({ jeton: JETON }));
+    tamoraProgramKurulumu({ port: e.port });
+    o.vt.db.insert(subeJeton).values({ branchId: "vrn-pilot", tamoraProgramJeton: JETON, guncellemeAt: 1 }).run();
+    cihaz({ marka: "tamora-program", departmanlar: "{}" });
+    const id = satis();
+    e.senaryo({ metot: "POST", yol: /adisyonlar$/, tur: "kopar" });
+    const ilk = await kapat(id);
+    expect(ilk.govde.error?.soru).toBeUndefined();
+    const tekrar = await kapat(id);
+    expect(tekrar.govde.error?.soru).toBeUndefined();
+    expect(e.satislar).toHaveLength(1);
+    expect(satir(id)).toMatchObject({ odemePos: "N" });
+  });
+});
+
+describe("a record stored with a blank address", () => {
+  it("a Beko at “” does not sell to 127.0.0.1: the close is refused in the form's words, nothing is sent", async () => {
+    const e = await es(bekoEs.start());
+    cihaz({ marka: "beko", host: "", port: e.port });
+    const id = satis("kart");
+    const y = await kapat(id);
+    expect(y.status).toBe(409);
+    expect(y.govde.error?.message).toContain("“Köprü IP adresi” alanındaki adres “” geçerli değil: adres boş");
+    expect(e.istekler).toHaveLength(0);
+    expect(satir(id)).toMatchObject({ durum: "acik" });
   });
 });

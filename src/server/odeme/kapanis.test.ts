@@ -334,7 +334,7 @@ describe("the close against the Inpos bridge", () => {
     odemeYaz(o.vt.db, id, "nakit", 500);
     const y = await kapat(id);
     expect(y.govde.error?.code).toBe("OKC_HATASI");
-    expect(y.govde.error?.message).toContain("Inpos icin yazarkasa seri numarasi gerekli");
+    expect(y.govde.error?.message).toContain("İnpos için “Yazarkasa seri no / POS ID (12 hane)” gerekli");
     expect(kopru.requests).toHaveLength(0);
   });
 });
@@ -631,8 +631,9 @@ describe("a payment step whose answer was lost", () => {
           code: "OKC_YANITSIZ",
           soru: { tutar: 10_000, odemeler: [{ tip: "kart", tutar: 10_000 }], cihaz: "Kasa ÖKC" },
         });
-        // Pavo and Hugin take the card and print in one request: the card may be charged without the receipt.
-        const tekIstek = marka === "pavo" || marka === "hugin";
+        // Pavo, Hugin and the cloud brands take the card and print in one request: the card may be charged
+        // without the receipt. The Tamora program is asked about its sale instead.
+        const tekIstek = ["pavo", "hugin", "tamora", "odeal"].includes(marka);
         expect(y.govde.error?.message).toMatch(
           tekIstek
             ? /gönderilen 100,00 ₺ kart satışının yanıtı gelmedi \(Cihazdan yanıt alınamadı\)\. Fiş basılmış ya da kart fiş basılmadan çekilmiş olabilir\./

@@ -108,6 +108,8 @@ function ikiKezGidenler(d: Pick<Deneme, "odemeler">, adimlar: readonly Adim[]) {
 /** Cash the device took twice stays in the drawer once: only a card or other non-cash payment is paid back. */
 const iadeEdilirMi = (tip: string) => tip !== "nakit";
 const toplami = (odemeler: readonly { tutar: number }[]) => odemeler.reduce((t, o) => t + o.tutar, 0);
+/** Cash written twice was still taken once: nothing of it goes back to the customer. */
+const NAKIT_IADE_YOK = "; nakit çekmeceye bir kez girdi, müşteriye nakit iade edilmez.";
 const adisyonAdi = (no: number | null) => (no === null ? "Bu adisyonda" : `#${no} adisyonunda`);
 
 /**
@@ -124,9 +126,11 @@ function ikiKezMetni(iade: number, nakit: number, kesin: boolean): string {
       : "";
   if (nakit === 0) return kart;
   if (iade === 0) {
-    return kesin
-      ? `Ödeme belgeye iki kez işlendi: fazla ${kurusMetni(nakit)} ₺ için yazarkasadaki belgeyi kontrol edin.`
-      : `fazla ${kurusMetni(nakit)} ₺ için yazarkasadaki belgeyi kontrol edin.`;
+    return (
+      (kesin
+        ? `Ödeme belgeye iki kez işlendi: fazla ${kurusMetni(nakit)} ₺ için yazarkasadaki belgeyi kontrol edin`
+        : `fazla ${kurusMetni(nakit)} ₺ için yazarkasadaki belgeyi kontrol edin`) + NAKIT_IADE_YOK
+    );
   }
   return (
     `${kart} Nakit ${kurusMetni(nakit)} ₺ belgeye iki kez işlenmiş ${kesin ? "" : "olabilir "}ama çekmeceye bir ` +

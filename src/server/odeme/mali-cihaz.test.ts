@@ -6,7 +6,7 @@ import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtu
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
-import { cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
+import { adHafizasiniKur, cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import {
   denetim,
@@ -20,7 +20,7 @@ import {
 } from "../../db/tablolar.js";
 import { menuYukle } from "../katalog/index.js";
 import { METIN as KIOSK_METNI, kioskSatisiYap } from "../kiosk/satis.js";
-import { hostAdresleriniUnut } from "../okc/adres.js";
+import { hostAdresleriniUnut, okcAdHafizasiniBagla } from "../okc/adres.js";
 import { okcRotalari } from "../okc.routes.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import { gunSonuVerisi } from "../rapor/veri.js";
@@ -596,7 +596,7 @@ describe("cash sent again on an Inpos register", () => {
     expect(son.govde.data.mali.uyari).toBe(
       `Dikkat: #${satir(id)?.no} adisyonunda nakit 50,00 ₺ ödemesi “alınmadı” yanıtıyla belgeye yeniden gönderildi. ` +
         "İlk gönderim de geçtiyse belgede 190,00 ₺ ödeme var, satış 140,00 ₺: fazla 50,00 ₺ için yazarkasadaki " +
-        "belgeyi kontrol edin.",
+        "belgeyi kontrol edin; nakit çekmeceye bir kez girdi, müşteriye nakit iade edilmez.",
     );
     expect(o.vt.db.select().from(okcBelge).all()).toEqual([
       expect.objectContaining({
@@ -851,15 +851,21 @@ describe("a device written as a host name", () => {
     hostAdresleriniUnut();
   });
 
+  /** A name server that never answers, counting how often it is asked. */
+  function sessizAdSunucusu() {
+    const s = { sorulan: 0 };
+    cihazAdCozucusunuKur(() => {
+      s.sorulan += 1;
+      return new Promise(() => {});
+    });
+    return s;
+  }
+
   it("a silent name server: each close is refused naming the address, the name asked once, nothing sent", async () => {
     const e = await bekoEs.start();
     kapanacak.push(e);
     okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
-    let sorulan = 0;
-    cihazAdCozucusunuKur(() => {
-      sorulan += 1;
-      return new Promise(() => {});
-    });
+    const sessiz = sessizAdSunucusu();
     const id = nakitSatis();
     for (let i = 0; i < 2; i++) {
       const y = await kapat(id);
@@ -870,7 +876,7 @@ describe("a device written as a host name", () => {
         /ağ bağlantısını kontrol edin, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
       );
     }
-    expect(sorulan).toBe(1);
+    expect(sessiz.sorulan).toBe(1);
     expect(e.istekler).toHaveLength(0);
   });
 
@@ -923,7 +929,7 @@ describe("a device written as a host name", () => {
     const { e, ilerle } = await adlaBeko(dusen);
     try {
       const id = nakitSatis();
-      expect((await kapat(id)).govde.error?.message).toContain("kasa bu adı daha önce hiç çözemedi");
+      expect((await kapat(id)).govde.error?.message).toContain("kasada bu adın daha önce bulunmuş bir adresi yok");
       ilerle(11_000);
       expect((await kapat(id)).govde.error?.code).toBe("OKC_HATASI");
       ilerle(11_000);
@@ -963,8 +969,54 @@ describe("a device written as a host name", () => {
     });
     expect((await kapat(bolunmus())).status).toBe(200);
     expect((await kapat(nakitSatis())).status).toBe(200);
-    expect(sorulan).toBe(1);
+    // One look-up per sale, however many requests the sale makes.
+    expect(sorulan).toBe(2);
     expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+  });
+
+  it("a name moved to another device (no caching): the next sale, seconds later, goes to the new one", async () => {
+    const a = await bekoEs.start();
+    const b = await bekoEs.start({ adres: "127.0.0.2", port: a.port });
+    kapanacak.push(a, b);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: a.port, seriNo: "BK1" });
+    let adres = "127.0.0.1";
+    cihazAdCozucusunuKur(async () => [{ address: adres, family: 4 }]);
+    expect((await kapat(nakitSatis())).status).toBe(200);
+    adres = "127.0.0.2";
+    for (let i = 0; i < 2; i++) expect((await kapat(nakitSatis())).status).toBe(200);
+    expect(a.sepetler.map((s) => s.durum)).toEqual(["basildi"]);
+    expect(b.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+  });
+
+  it("Inpos at 127.0.0.1 while “localhost” does not resolve: the bridge is reached on loopback, no look-up", async () => {
+    const kopru = await inpos();
+    const sessiz = sessizAdSunucusu();
+    const y = await kapat(nakitSatis());
+    expect([y.status, y.govde.data?.mali?.durum]).toEqual([200, "kesildi"]);
+    expect(sessiz.sorulan).toBe(0);
+    expect(kopru.yazarkasa.belgeler).toHaveLength(1);
+  });
+
+  it("a restart with the name server silent: the name's last good address, kept in the file, still sells", async () => {
+    const e = await bekoEs.start();
+    kapanacak.push(e);
+    okcCihaziYaz(o.vt.db, { marka: "beko", host: "beko.yerel", port: e.port, seriNo: "BK1" });
+    okcAdHafizasiniBagla(o.vt.db);
+    try {
+      cihazAdCozucusunuKur(async () => [{ address: "127.0.0.1", family: 4 }]);
+      expect((await kapat(nakitSatis())).status).toBe(200);
+      // The process ends: what it held in memory is gone; the file is opened again.
+      hostAdresleriniUnut();
+      okcAdHafizasiniBagla(o.vt.yenidenAc());
+      const sessiz = sessizAdSunucusu();
+      const y = await kapat(nakitSatis());
+      expect([y.status, y.govde.data?.mali?.durum]).toEqual([200, "kesildi"]);
+      // Asked, and the silent server waited on no more than its bound.
+      expect(sessiz.sorulan).toBe(1);
+      expect(e.sepetler.map((s) => s.durum)).toEqual(["basildi", "basildi"]);
+    } finally {
+      adHafizasiniKur(null);
+    }
   });
 });
 

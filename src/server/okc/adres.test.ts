@@ -17,7 +17,7 @@ describe("the addresses a device record's host name stands for", () => {
     expect(hostAdresleri("127.0.0.1")).toEqual(["127.0.0.1"]);
   });
 
-  it("a name that does not resolve, or not within the wait, keeps standing for itself; a fresh look-up is not repeated", async () => {
+  it("a name that does not resolve keeps standing for itself and is asked at each step; a good one too, a failed one not again at once", async () => {
     let denenen = 0;
     const bozuk = async () => {
       denenen += 1;
@@ -26,17 +26,23 @@ describe("the addresses a device record's host name stands for", () => {
     await hostlariCoz(["yok.local"], bozuk, 1_000);
     await hostlariCoz(["yok.local"], bozuk, 2_000);
     expect(hostAdresleri("yok.local")).toEqual(["yok.local"]);
-    expect(denenen).toBe(1);
+    expect(denenen).toBe(2);
     let n = 0;
+    let dusur = false;
     const cozucu = async () => {
       n += 1;
+      if (dusur) throw new Error("ETIMEOUT");
       return adresler("10.0.0.5");
     };
+    // Each fiscal step asks the name afresh: a name moved to another device is followed at the next sale.
     await hostlariCoz(["kasa"], cozucu, 1_000);
-    await hostlariCoz(["kasa"], cozucu, 30_000);
-    expect(n).toBe(1);
-    await hostlariCoz(["kasa"], cozucu, 70_000);
+    await hostlariCoz(["kasa"], cozucu, 3_000);
     expect(n).toBe(2);
+    dusur = true;
+    await hostlariCoz(["kasa"], cozucu, 4_000);
+    await hostlariCoz(["kasa"], cozucu, 5_000);
+    expect(n).toBe(3);
+    expect(hostAdresleri("kasa")).toEqual(["kasa", "10.0.0.5"]);
   });
 
   it("the system's look-up makes localhost the loopback address", async () => {

@@ -41,21 +41,30 @@ const kayit = (ek: Partial<OkcCihazKaydi>): OkcCihazKaydi => ({
 
 describe("adapter factory", () => {
   it.each<[string, Partial<OkcCihazKaydi>, string]>([
-    ["inpos", { host: "" }, "Inpos icin kopru adresi gerekli"],
+    [
+      "inpos",
+      { host: "" },
+      "İnpos için “Köprü adresi (bu bilgisayar)” gerekli: köprü bu bilgisayarda çalışır, localhost yazın",
+    ],
+    [
+      "inpos",
+      { host: "  " },
+      "İnpos için “Köprü adresi (bu bilgisayar)” gerekli: köprü bu bilgisayarda çalışır, localhost yazın",
+    ],
     [
       "inpos",
       { seriNo: null },
-      "Inpos icin yazarkasa seri numarasi gerekli — cihazin etiketinde ve X raporunun ustunde yazar (12 hane)",
+      "İnpos için “Yazarkasa seri no / POS ID (12 hane)” gerekli — cihazın etiketinde ve X raporunun üstünde yazar (12 hane)",
     ],
-    ["hugin", { host: "10.0.0.2", apiKey: "sw" }, "Hugin icin hardwareId gerekli"],
-    ["pavo", { host: "10.0.0.2", seriNo: "P1" }, "PAVO icin fingerprint gerekli — PAVO'dan alinir"],
+    ["hugin", { host: "10.0.0.2", apiKey: "sw" }, "Hugin için “hardwareId” gerekli"],
+    ["pavo", { host: "10.0.0.2", seriNo: "P1" }, "PAVO için “Fingerprint (PAVO'dan alınır)” gerekli"],
     ["tamora", {}, "Tamora icin token gerekli"],
     [
       "tamora-program",
       {},
       'Tamora Program için Yolvera firma jetonu gerekli — Yazarkasa ayarlarında "Tamora jetonu" girin (panelde POS yetkisi verilmiş olmalı)',
     ],
-    ["odeal", { apiKey: "m", gizliAnahtar: "s", host: null }, "Ödeal icin unit (kasa) kimligi gerekli"],
+    ["odeal", { apiKey: "m", gizliAnahtar: "s", host: null }, "Ödeal için “Kasa (unit) kimliği” gerekli"],
   ])("%s names its first missing setting", (marka, ek, metin) => {
     expect(okcAdaptoru(kayit({ marka, ...ek }))).toEqual({ hata: metin });
   });
@@ -199,7 +208,7 @@ describe("the register's own device", () => {
       expect(await okcOturumunuIsit(vt.db, TEST_SUBESI)).toMatchObject({
         durum: "hata",
         deneme: 0,
-        mesaj: "Inpos icin kopru adresi gerekli",
+        mesaj: "İnpos için “Köprü adresi (bu bilgisayar)” gerekli: köprü bu bilgisayarda çalışır, localhost yazın",
       });
       expect(kopru.requests).toHaveLength(0);
     });

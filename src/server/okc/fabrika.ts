@@ -8,6 +8,7 @@ import { TamoraYazarkasa, tamoraKanali } from "../../adapters/okc/tamora-bulut.j
 import { tamoraProgramIstemcisi } from "../../adapters/okc/tamora-program/istemci.js";
 import { TamoraProgramYazarkasa } from "../../adapters/okc/tamora-program/yazarkasa.js";
 import { cihazHostuHatasi, hostAdresMi } from "../../core/mali/okc-adres.js";
+import { type OkcAlanEtiketleri, okcAlanEtiketi } from "../../core/mali/okc-alanlari.js";
 import { type OkcCihazKaydi, odealKonumCoz, odemeKodlariCoz, panelCihazNoCoz } from "../../core/mali/okc-cihaz.js";
 import { inposKopruAnahtari } from "./ayar.js";
 
@@ -18,25 +19,24 @@ export interface FabrikaSecenekleri {
   varsayilanAnahtar?: string;
 }
 
+/** "Hugin için “softwareId” gerekli": a missing setting named by its label on the brand's form. */
+function gerekli(
+  marka: string,
+  ad: string,
+  alan: keyof OkcAlanEtiketleri,
+  ek = "",
+): readonly [keyof OkcAlanEtiketleri, string] {
+  return [alan, `${ad} için “${okcAlanEtiketi(marka, alan) ?? alan}” gerekli${ek}`];
+}
+
 // Required settings per brand, in the order they are checked.
 const GEREKLILER: Record<string, readonly (readonly [keyof OkcCihazKaydi, string])[]> = {
   inpos: [
-    ["host", "Inpos icin kopru adresi gerekli"],
-    [
-      "seriNo",
-      "Inpos icin yazarkasa seri numarasi gerekli — cihazin etiketinde ve X raporunun ustunde yazar (12 hane)",
-    ],
+    gerekli("inpos", "İnpos", "host", ": köprü bu bilgisayarda çalışır, localhost yazın"),
+    gerekli("inpos", "İnpos", "seriNo", " — cihazın etiketinde ve X raporunun üstünde yazar (12 hane)"),
   ],
-  hugin: [
-    ["host", "Hugin icin IP adresi gerekli"],
-    ["apiKey", "Hugin icin softwareId gerekli"],
-    ["ekAlan", "Hugin icin hardwareId gerekli"],
-  ],
-  pavo: [
-    ["host", "PAVO icin IP adresi gerekli"],
-    ["seriNo", "PAVO icin cihaz seri numarasi gerekli"],
-    ["apiKey", "PAVO icin fingerprint gerekli — PAVO'dan alinir"],
-  ],
+  hugin: [gerekli("hugin", "Hugin", "host"), gerekli("hugin", "Hugin", "apiKey"), gerekli("hugin", "Hugin", "ekAlan")],
+  pavo: [gerekli("pavo", "PAVO", "host"), gerekli("pavo", "PAVO", "seriNo"), gerekli("pavo", "PAVO", "apiKey")],
   tamora: [["apiKey", "Tamora icin token gerekli"]],
   "tamora-program": [
     [
@@ -46,13 +46,25 @@ const GEREKLILER: Record<string, readonly (readonly [keyof OkcCihazKaydi, string
   ],
   beko: [],
   odeal: [
-    ["apiKey", "Ödeal icin merchant key gerekli"],
-    ["gizliAnahtar", "Ödeal icin secret key gerekli"],
-    ["host", "Ödeal icin unit (kasa) kimligi gerekli"],
+    gerekli("odeal", "Ödeal", "apiKey"),
+    gerekli("odeal", "Ödeal", "gizliAnahtar"),
+    gerekli("odeal", "Ödeal", "host"),
   ],
 };
 
-const eksik = (v: unknown) => v === null || v === undefined || v === "";
+/** A setting is missing when it is absent or blank ("   " included: nothing a request could use). */
+const eksik = (v: unknown) => v === null || v === undefined || (typeof v === "string" && v.trim() === "");
+
+/** The text of the brand's first required setting that `kayit` lacks, or null; `alanlar`: only those fields. */
+export function eksikAyar(
+  kayit: Partial<OkcCihazKaydi> & { marka: string },
+  alanlar?: readonly string[],
+): string | null {
+  for (const [alan, metin] of GEREKLILER[kayit.marka] ?? []) {
+    if ((!alanlar || alanlar.includes(alan)) && eksik(kayit[alan])) return metin;
+  }
+  return null;
+}
 
 /** Where a stored record's address is put right: a record is not edited, it is added again. */
 export const ADRESI_DUZELT =
@@ -64,11 +76,13 @@ export const ADRESI_DUZELT =
  * or document, so a changed record takes effect at once.
  */
 export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri = {}): AdaptorSonucu {
-  const gerekliler = GEREKLILER[kayit.marka];
-  if (!gerekliler) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
-  for (const [alan, metin] of gerekliler) if (eksik(kayit[alan])) return { hata: metin };
-  // A record stored before its address was checked: the request could not even be built.
-  const adresHatasi = hostAdresMi(kayit.marka) && !eksik(kayit.host) ? cihazHostuHatasi(kayit.host ?? "") : null;
+  if (!GEREKLILER[kayit.marka]) return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
+  const eksikMetni = eksikAyar(kayit);
+  if (eksikMetni) return { hata: eksikMetni };
+  // A record stored before its address was checked (a Beko's blank address included, which would have gone
+  // to 127.0.0.1): the request could not even be built, or would go where no one wrote.
+  const adresHatasi =
+    hostAdresMi(kayit.marka) && kayit.host !== null ? cihazHostuHatasi(kayit.host, kayit.marka) : null;
   if (adresHatasi) return { hata: `${adresHatasi} ${ADRESI_DUZELT}` };
   const port = kayit.port !== null ? { port: kayit.port } : {};
   switch (kayit.marka) {

@@ -1,6 +1,8 @@
 // The fiscal register brands as the settings page shows them, and the pure
 // rules of its add form: brand change, live warnings and the add body.
 
+import { OKC_ALAN_ETIKETLERI, type OkcAlanEtiketleri } from "../../../core/mali/okc-alanlari.js";
+
 export const INPOS_KOPRU_HOST = "localhost";
 export const INPOS_KOPRU_PORT = 1453;
 export const INPOS_SERI_NO_UZUNLUGU = 12;
@@ -33,75 +35,71 @@ const bos = {
   gizliAnahtarEtiket: null,
 } as const;
 
+/** The form's field labels, from the one table the service's refusals also read. */
+const etiketler = (e: OkcAlanEtiketleri) => ({
+  hostEtiket: e.host,
+  portEtiket: e.port,
+  apiKeyEtiket: e.apiKey,
+  ekAlanEtiket: e.ekAlan,
+  seriNoEtiket: e.seriNo,
+  gizliAnahtarEtiket: e.gizliAnahtar,
+});
+
 export const MARKA_TANIM = Object.freeze({
   inpos: {
     ...bos,
+    ...etiketler(OKC_ALAN_ETIKETLERI.inpos),
     ad: "İnpos",
     aciklama:
       "Bu bilgisayarda çalışan köprü (ExtTest.Net.exe) üzerinden bağlanır. Aşağıdaki adres KÖPRÜNÜN adresidir, yazarkasanın değil — yazarkasa bu bilgisayara kendisi bağlanır.",
-    hostEtiket: "Köprü adresi (bu bilgisayar)",
     hostIpucu: INPOS_KOPRU_HOST,
     varsayilanPort: INPOS_KOPRU_PORT,
-    portEtiket: "Köprü portu (cihazın portu DEĞİL)",
-    apiKeyEtiket: "API anahtarı",
-    seriNoEtiket: "Yazarkasa seri no / POS ID (12 hane)",
   },
   hugin: {
     ...bos,
+    ...etiketler(OKC_ALAN_ETIKETLERI.hugin),
     ad: "Hugin",
     aciklama:
       "Cihazın kendi HTTPS sunucusuna bağlanır. Cihazın kendinden imzalı sertifikası (ya da onu veren kök) kasanın güvenilir ÖKC sertifikaları ayarına eklenir; kasa yalnız o sertifikayı kabul eder, kasa ile cihaz aynı fiziksel ağda olmalı.",
-    hostEtiket: "Cihaz IP adresi",
     hostIpucu: "192.168.1.144",
     varsayilanPort: 4443,
-    portEtiket: "Cihaz portu",
-    apiKeyEtiket: "softwareId",
-    ekAlanEtiket: "hardwareId",
-    seriNoEtiket: "Cihaz seri no (X-SerialNo)",
   },
   beko: {
     ...bos,
+    ...etiketler(OKC_ALAN_ETIKETLERI.beko),
     ad: "Beko",
     aciklama: "Yerel köprü (TokenDotNet.exe), düz HTTP. 127.0.0.1 dışına çıkarsanız trafik ağda şifresiz akar.",
-    hostEtiket: "Köprü IP adresi",
     hostIpucu: "127.0.0.1",
     varsayilanPort: 8080,
-    portEtiket: "Köprü portu",
   },
   odeal: {
     ...bos,
+    ...etiketler(OKC_ALAN_ETIKETLERI.odeal),
     ad: "Ödeal",
     aciklama: "BULUT üzerinden çalışır; kasa sepeti buluta gönderir, cihaz oradan çeker. Tamamlanma asenkrondur.",
-    hostEtiket: "Kasa (unit) kimliği",
     hostIpucu: "unit-kimligi",
-    apiKeyEtiket: "Merchant key (X-ODEAL-MERCHANT-KEY)",
-    ekAlanEtiket: "Ortam (prod / stage)",
-    gizliAnahtarEtiket: "Secret key (X-ODEAL-SECRET-KEY)",
     konumIstiyorMu: true,
   },
   pavo: {
     ...bos,
+    ...etiketler(OKC_ALAN_ETIKETLERI.pavo),
     ad: "PAVO",
     aciklama:
       "Cihazın kendi HTTPS sunucusuna bağlanır (self-signed sertifika — kasa ile cihaz aynı fiziksel ağda olmalı). PAVO'nun kamuya açık geliştirici dokümanı YOK; sözleşme sahada çalışan bir kurulumdan ölçüldü ve GERÇEK CİHAZLA DENENMEDİ.",
-    hostEtiket: "Cihaz IP adresi",
     hostIpucu: "192.168.1.189",
     varsayilanPort: 4567,
-    portEtiket: "Cihaz portu",
-    apiKeyEtiket: "Fingerprint (PAVO'dan alınır)",
-    seriNoEtiket: "Cihaz seri no (mali sicil)",
     odemeKoduIstiyorMu: true,
   },
   tamora: {
     ...bos,
+    ...etiketler(OKC_ALAN_ETIKETLERI.tamora),
     ad: "Tamora (bulut)",
     aciklama:
       "Yazarkasayı Tamora'in altyapısı sürer; kasa cihaza doğrudan bağlanmaz. DİKKAT: bu yolda internet kesintisi mali fiş kesilememesi demektir — yerel bağlanan diğer markalarda internet olmadan da fiş kesilebiliyor.",
-    ekAlanEtiket: "Satış kanalı (KASA / MASA / PAKET)",
-    seriNoEtiket: "Yazarkasa seri no",
   },
   "tamora-program": {
     ...bos,
+    ...etiketler(OKC_ALAN_ETIKETLERI["tamora-program"]),
     ad: "Tamora Program (kasadaki Tamora.exe)",
     aciklama:
       "Korvan'in Tamora programı bu bilgisayarda tepside çalışır (127.0.0.1:1460). Satış ona gider, o Yolvera paneline, panel de bulut POS cihazına (Ödeal, Beko bulut, İnpos TSM, Hugin GSM) iletir. Kasa cihaza doğrudan bağlanmaz, sağlayıcı anahtarı tutmaz; cihazlar panelde tanımlıdır. Bugün yalnız bulut (TSM) cihazlar; kablolu GMP3 Tamora sürüm 2'de. Jeton: Orvix'un Yolvera firma jetonu (panelde POS yetkisi verilmiş).",
