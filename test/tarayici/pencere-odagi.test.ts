@@ -67,6 +67,9 @@ const AYRAN_GORUNTUSU = {
   genelToplam: 3500,
 };
 
+/** The shell's log lines so far. */
+const kabukSatirlari: string[] = [];
+
 /** A window's place and size on the screen. */
 type Alan = { x: number; y: number; g: number; y2: number };
 
@@ -90,6 +93,7 @@ async function ikiMonitordeKasaAc(
   const ortam = await kabuktaKasaAc({
     ekranBoyutu: "3840x1080x24",
     personel: MUDUR,
+    kaydet: (satir) => kabukSatirlari.push(satir),
     hazirla: async ({ ekran, dizin }) => {
       const env = { ...process.env, DISPLAY: ekran };
       execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
@@ -1194,6 +1198,80 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           expect(await pencereDurumu()).toBe("fullscreen");
           await new Promise((r) => setTimeout(r, 100));
         }
+      },
+      60_000,
+    );
+  });
+
+  // A page whose renderer dies is the shell's to bring back: a new page in the same window, the
+  // dead one (Chromium's error page, with its outside link) closed. The till's page and its CDP
+  // session are taken anew after each case.
+  describe("sayfasının süreci ölen pencere", () => {
+    const sayfasi = (p: KabukPenceresi | null) => (p ? kabuk.sayfa(p) : null);
+    const metni = async (s: Page) =>
+      (await s
+        .locator("body")
+        .textContent()
+        .catch(() => "")) ?? "";
+    it.each<[string, () => KabukPenceresi | null, (yeni: Page) => Promise<void>]>([
+      [
+        "kasa",
+        () => kasa.pencereler.anaPencere(),
+        async (yeni) => {
+          // At its login screen or where it was; full screen on its monitor, with the keyboard.
+          await expect
+            .poll(async () => /Müdür Ayşe|Gel-Al/.test(await metni(yeni)), { timeout: 20_000, interval: 200 })
+            .toBe(true);
+          await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+          await expect.poll(() => yeri(etkinPencere()), BEKLE).toEqual({ x: 0, y: 0, g: 1920, y2: 1080 });
+          await surdukce(odakAnada);
+        },
+      ],
+      [
+        "müşteri ekranı",
+        () => kasa.pencereler.musteriPenceresi(),
+        async (yeni) => {
+          // The last image at once, over the whole second monitor, the keyboard left with the till.
+          await expect.poll(() => metni(yeni), BEKLE).toContain("Ayran 300 ml");
+          await expect.poll(() => musteriXBul(xPencere), BEKLE).not.toBe("");
+          expect(ikinciMonitordeEnUstte(xPencere, musteriXBul(xPencere))).toBe(true);
+          await surdukce(odakAnada);
+        },
+      ],
+    ])(
+      "%s: sayfası saniyeler içinde yeniden açılır, hata sayfası kalmaz, günlük söyler",
+      async (_ad, pencere, kontrol) => {
+        await surdukce(odakAnada);
+        await sayfa.evaluate(
+          (g) =>
+            (
+              window as unknown as { vrn: { musteriEkrani: { goster(g: unknown): Promise<void> } } }
+            ).vrn.musteriEkrani.goster(g),
+          AYRAN_GORUNTUSU,
+        );
+        const p = pencere();
+        const olu = sayfasi(p) as Page;
+        expect(olu).not.toBeNull();
+        const satir = kabukSatirlari.length;
+        const oldur = await olu.context().newCDPSession(olu);
+        void oldur.send("Page.crash").catch(() => {});
+        await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
+        // The same window of the program, with a new page.
+        expect(pencere()).toBe(p);
+        const yeni = sayfasi(p) as Page;
+        expect(yeni).not.toBeNull();
+        expect(yeni).not.toBe(olu);
+        await yeni.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+        if (p === ana) {
+          sayfa = yeni;
+          cdp = await sayfa.context().newCDPSession(sayfa);
+        }
+        await kontrol(yeni);
+        // No dead page (Chromium's error page) left among the windows: every page still open answers.
+        for (const s of kabuk.baglam.pages()) if (!s.isClosed()) expect(await s.evaluate("1 + 1")).toBe(2);
+        const yeniSatirlar = kabukSatirlari.slice(satir).join("\n");
+        expect(yeniSatirlar).toMatch(/sayfası çöktü — sayfa yeniden açılıyor/);
+        await expect.poll(() => kabukSatirlari.slice(satir).join("\n"), BEKLE).toMatch(/sayfası yeniden açıldı/);
       },
       60_000,
     );

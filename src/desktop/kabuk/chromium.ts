@@ -1216,9 +1216,13 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
 
     /** A window people see (the till, the customer display, a box, a report's print dialog) is an app window. */
     const uygulamaPenceresi = so.betikler !== false || so.yazdirmaDiyalogu === true;
-    const hazirlik = olusturmaSirasi
-      .catch(() => {})
-      .then(async () => {
+    /** Whether a page that dies is replaced by a new one (the program's own pages, not documents or boxes). */
+    const yenilenir = so.betikler !== false && !ic;
+    /**
+     * The window's page made and set up: at the window's making, and again after its page's process
+     * died (`yeniden`: on the bounds and in the state the window had, the old page's address loaded).
+     */
+    const sayfaKur = async (yeniden: boolean): Promise<Page> => {
         const sy = await sayfaAc(
           so.odaklanabilir !== false && !so.gizli,
           uygulamaPenceresi,
@@ -1265,11 +1269,18 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           });
         }
         sy.on("dialog", (d) => void dialogIsle(d).catch(hata("iletişim kutusu")));
-        sy.on("close", () => yokEt(false));
+        // A page replaced after its process died goes without its window.
+        sy.on("close", () => {
+          if (sy === sayfa) yokEt(false);
+        });
         sy.on("crash", () => {
-          s.kaydet(`[kabuk] pencere ${kimlik} sayfası çöktü`);
+          if (sy !== sayfa || yokEdildi) return;
+          s.kaydet(
+            `[kabuk] pencere ${kimlik} sayfası çöktü${yenilenir && !kapaniyor ? " — sayfa yeniden açılıyor" : ""}: ${adres}`,
+          );
           pencereOlaylari.yay("sayfa-coktu", { sebep: "crashed", kod: null });
           olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
+          if (yenilenir && !kapaniyor) sayfayiYenile(sy);
         });
         sy.on("domcontentloaded", () => {
           // The question said yes to a navigation, not to a close.
@@ -1290,31 +1301,31 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           number,
         ];
         cerceve = { genislik: Math.max(0, olcu[0]), yukseklik: Math.max(0, olcu[1]) };
+        // Made again: where the window stood (a fixed one on its own bounds), in its state.
+        const dis: Sinirlar = yeniden
+          ? sabit
+            ? { ...istenen }
+            : tamEkran && normalSinir
+              ? { ...normalSinir }
+              : { ...sinir }
+          : {
+              x: Math.round(sinir.x),
+              y: Math.round(sinir.y),
+              genislik: Math.round(so.genislik + cerceve.genislik),
+              yukseklik: Math.round(so.yukseklik + cerceve.yukseklik),
+            };
         await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
         await cdp.send("Browser.setWindowBounds", {
           windowId: pencereId,
-          bounds: {
-            left: Math.round(sinir.x),
-            top: Math.round(sinir.y),
-            width: Math.round(so.genislik + cerceve.genislik),
-            height: Math.round(so.yukseklik + cerceve.yukseklik),
-          },
+          bounds: { left: dis.x, top: dis.y, width: dis.genislik, height: dis.yukseklik },
         });
-        istenen = {
-          x: Math.round(sinir.x),
-          y: Math.round(sinir.y),
-          genislik: Math.round(so.genislik + cerceve.genislik),
-          yukseklik: Math.round(so.yukseklik + cerceve.yukseklik),
-        };
+        istenen = { ...dis };
         if (!sayfaIciZoom && so.betikler !== false && zoom !== 1) await zoomGonder(zoom);
+        const yenidenTamEkran = yeniden && tamEkran ? ekranBul(ekranlariOku(), sinir) : undefined;
         if (tamEkran) {
-          await tamEkranaGec({
-            x: sinir.x,
-            y: sinir.y,
-            genislik: so.genislik + cerceve.genislik,
-            yukseklik: so.yukseklik + cerceve.yukseklik,
-          });
-        } else if (!gorunur && so.odaklanabilir !== false) await durumGonder("minimized").catch(() => {});
+          await tamEkranaGec(yeniden ? undefined : dis, yenidenTamEkran);
+        } else if ((!gorunur || (yeniden && kucuk)) && so.odaklanabilir !== false)
+          await durumGonder("minimized").catch(() => {});
         await sinirOku();
         // Chromium activates each new app window: one that must never take the focus, or that starts
         // hidden (a report until its print dialog), gives it back. Without the window manager's view
@@ -1377,9 +1388,45 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           });
         }
         return sy;
-      });
+    };
+    let hazirlik: Promise<Page> = olusturmaSirasi.catch(() => {}).then(() => sayfaKur(false));
     olusturmaSirasi = hazirlik;
     hazirlik.catch(hata("açılamadı"));
+
+    /**
+     * The page's process died (killed, out of memory, a fault): Chromium would show its error page
+     * over the window for good, and the dead page answers no call. A new page takes its place in the
+     * same window, on its bounds and in its state, and loads the address again; the dead one closes
+     * once the new one stands (Chromium ends with its last page).
+     */
+    function sayfayiYenile(olu: Page): void {
+      pencereler.delete(olu);
+      sayfa = null;
+      cdp = null;
+      pencereId = null;
+      yerIzleyici?.durdur();
+      yerIzleyici = null;
+      odakIzleyici?.durdur();
+      odakIzleyici = null;
+      xEtkinlestiler.delete(p);
+      xUstte = false;
+      const yenisi = olusturmaSirasi
+        .catch(() => {})
+        .then(() => sayfaKur(true));
+      olusturmaSirasi = yenisi;
+      hazirlik = yenisi;
+      hazirliklar.set(p, yenisi);
+      void yenisi
+        .then(async (sy) => {
+          if (yokEdildi || sy !== sayfa || adres === "about:blank") return;
+          await sy.goto(adres, { waitUntil: "load" });
+          s.kaydet(`[kabuk] pencere ${kimlik} sayfası yeniden açıldı: ${adres}`);
+        })
+        .catch(hata("yeniden açılamadı"))
+        .finally(() => {
+          if (!olu.isClosed()) sayfaKapat(olu);
+        });
+    }
 
     const sonra = (ne: string, is: () => Promise<unknown>) => {
       void hazirlik.then(() => (yokEdildi ? undefined : is())).catch(hata(ne));
