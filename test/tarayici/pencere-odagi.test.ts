@@ -418,10 +418,10 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   });
 
   it("tam ekrana her girişte pencerenin üstünde tarayıcının bir bildirimi çıkmaz", async () => {
-    ana.tamEkranAyarla(false);
+    kasa.pencereler.anaTamEkranAyarla(false);
     await expect.poll(pencereDurumu, BEKLE).toBe("normal");
     expect(bildirimPencereleri()).toEqual([]);
-    ana.tamEkranAyarla(true);
+    kasa.pencereler.anaTamEkranAyarla(true);
     await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
     // Chromium's notice stands for seconds from the entry on.
     for (let i = 0; i < 15; i++) {
@@ -687,9 +687,9 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       x(WMCTRL, "-i", "-a", kasaX);
       await surdukce(odakAnada);
     };
-    /** Holds past two more periodic checks. */
-    const surer = async (kontrol: () => void) => {
-      const son = Date.now() + 22_000;
+    /** Holds past two more periodic checks (of the customer window's 10 s bring-to-front by default). */
+    const surer = async (kontrol: () => void, ms = 22_000) => {
+      const son = Date.now() + ms;
       while (Date.now() < son) {
         kontrol();
         await new Promise((r) => setTimeout(r, 250));
@@ -873,6 +873,186 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
     }, 180_000);
 
+    /** The A4 report's print dialog opened and left open: its X window; `kapat` leaves it with Escape. */
+    const raporDiyaloguAc = async () => {
+      const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body><h1>Gün Sonu</h1></body></html>`;
+      const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
+      await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+      const id = etkinPencere();
+      return {
+        id,
+        kapat: async () => {
+          x(XDOTOOL, "windowactivate", "--sync", String(Number(id)));
+          x(XDOTOOL, "key", "Escape");
+          await sonuc;
+        },
+      };
+    };
+    /**
+     * The dialog stands wholly on the till's monitor, in front with the keyboard, clear of the customer
+     * window; its owner (a report's window) on that monitor too.
+     */
+    const diyalogKasaninEkraninda = (id: string, kasaM: Alan, sahipDe = true) => {
+      const m = musteriAlani();
+      const sahip = sahibi(id);
+      return (
+        icinde(yeri(id), kasaM) &&
+        etkinPencere() === id &&
+        yigin().at(-1) === id &&
+        (m === null || !ortusur(yeri(id), m)) &&
+        (!sahipDe || (sahip !== null && icinde(yeri(sahip), kasaM)))
+      );
+    };
+
+    it("üç monitörde yazdırma penceresi açıkken birincil üç yöne taşınınca kasa tam ekran yeni birincilde, rapor ve yazdırma penceresi onunla, en üstte ve klavyeyle", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
+      const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
+      const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
+      const dizilisler: [string, Dizilis, Alan][] = [
+        [
+          "ortadan sağa",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["*ucuncu", SAG],
+          ],
+          SAG,
+        ],
+        [
+          "sağdan sola",
+          [
+            ["*musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          SOL,
+        ],
+        [
+          "soldan ortaya",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          ORTA,
+        ],
+      ];
+      try {
+        diz([
+          ["musteri", SOL],
+          ["kasa", ORTA, "screen"],
+          ["ucuncu", SAG],
+        ]);
+        await expect.poll(() => esit(yeri(kasaX), ORTA), { timeout: 30_000, interval: 200 }).toBe(true);
+        for (const [ad, dizilis, kasaM] of dizilisler) {
+          const diyalog = await raporDiyaloguAc();
+          try {
+            diz(dizilis);
+            await expect
+              .poll(async () => esit(yeri(kasaX), kasaM) && (await pencereDurumu()) === "fullscreen", {
+                timeout: 15_000,
+                interval: 200,
+              })
+              .toBe(true);
+            await expect
+              .poll(() => diyalogKasaninEkraninda(diyalog.id, kasaM), { timeout: 8_000, interval: 200 })
+              .toBe(true);
+          } catch (h) {
+            throw new Error(
+              `${ad}: kasa ${JSON.stringify(yeri(kasaX))}, diyalog ${JSON.stringify(yeri(diyalog.id))}, etkin ${baslik(etkinPencere())}: ${String(h)}`,
+            );
+          } finally {
+            await diyalog.kapat();
+          }
+          await surdukce(odakAnada);
+        }
+      } finally {
+        await bastakineDon();
+      }
+    }, 180_000);
+
+    it("yazdırma penceresi açıkken birincili oynatan iki monitör fırtınasından sonra kasa birincilde tam ekran, yazdırma penceresi önünde", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const firtina = async () => {
+        // Twenty changes in ten seconds, the primary to and fro between the two monitors.
+        for (let i = 0; i < 20; i++) {
+          for (const ad of MONITORLER) xPencere(XRANDR, "--delmonitor", ad);
+          const kasadaBirincil = i % 2 === 1;
+          monitor(kasadaBirincil ? "*kasa" : "kasa", BASTAKI.kasa, "screen");
+          monitor(kasadaBirincil ? "musteri" : "*musteri", BASTAKI.musteri);
+          await new Promise((r) => setTimeout(r, 500));
+        }
+      };
+      try {
+        for (const [tur, diyalogla] of [
+          [1, true],
+          [2, false],
+        ] as const) {
+          const diyalog = diyalogla ? await raporDiyaloguAc() : null;
+          try {
+            xrandr("--noprimary");
+            await firtina();
+            await expect
+              .poll(async () => esit(yeri(kasaX), BASTAKI.kasa) && (await pencereDurumu()) === "fullscreen", {
+                timeout: 15_000,
+                interval: 200,
+              })
+              .toBe(true);
+            if (diyalog) {
+              await expect
+                .poll(() => diyalogKasaninEkraninda(diyalog.id, BASTAKI.kasa), { timeout: 8_000, interval: 200 })
+                .toBe(true);
+            }
+            await surer(() => expect(esit(yeri(kasaX), BASTAKI.kasa)).toBe(true), 5_000);
+            expect(await pencereDurumu(), `${tur}. fırtına`).toBe("fullscreen");
+          } finally {
+            await diyalog?.kapat();
+          }
+          await surdukce(odakAnada).catch((h) => {
+            throw new Error(
+              `${tur}. fırtına: etkin ${baslik(etkinPencere())} ${JSON.stringify(yeri(etkinPencere()))}, kasa ${etkinPencere() === kasaX}: ${String(h)}`,
+            );
+          });
+        }
+      } finally {
+        await bastakineDon();
+      }
+    }, 240_000);
+
+    it("müşteri monitöründeki pencereli kasadan istenen yazdırma penceresi saniyeler içinde birincilde, müşteri penceresinin dışında ve önde durur", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      kasa.pencereler.anaTamEkranAyarla(false);
+      await expect.poll(pencereDurumu, BEKLE).toBe("normal");
+      let yazdirma: Promise<unknown> | null = null;
+      try {
+        ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
+        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g / 2, BEKLE).toBeGreaterThanOrEqual(1920);
+        // The page's own print, asked while the till stands on the customer's monitor.
+        yazdirma = sayfa.evaluate("window.print()").catch(() => {});
+        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+        const id = etkinPencere();
+        await expect
+          .poll(() => diyalogKasaninEkraninda(id, BASTAKI.kasa, false), { timeout: 6_000, interval: 200 })
+          .toBe(true);
+        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 6_000, interval: 200 }).toBe(true);
+        await surer(() => expect(diyalogKasaninEkraninda(id, BASTAKI.kasa, false)).toBe(true), 5_000);
+      } finally {
+        if (yazdirma) {
+          x(XDOTOOL, "key", "Escape");
+          await yazdirma;
+        }
+        kasa.pencereler.anaTamEkranAyarla(true);
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      }
+      x(WMCTRL, "-i", "-a", kasaX);
+      await surdukce(odakAnada);
+    }, 90_000);
+
     /** The cashier drags the till by Alt and the mouse, as openbox lets a window be dragged by any point of it; the shell is told nothing. */
     const surukle = (dx: number) => {
       const y0 = yeri(kasaX);
@@ -886,20 +1066,26 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       [
         "programın müşteri monitörüne koyduğu",
         () => ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 }),
-        30_000,
+        6_000,
       ],
-      ["kasiyerin müşteri monitörüne sürüklediği", () => surukle(1800), 12_000],
+      ["kasiyerin müşteri monitörüne sürüklediği", () => surukle(1800), 6_000],
+      // Its centre stays on the primary, a third of it under the customer window.
+      [
+        "klavyeyle üçte biri müşteri penceresinin altına taşınan",
+        () => x(XDOTOOL, "windowmove", String(Number(kasaX)), "1010", "150"),
+        6_000,
+      ],
     ])(
-      "%s pencereli kasa en geç bir sonraki denetimde birincile döner; yazdırma penceresi kasanın monitöründe, en üstte açılır",
+      "%s pencereli kasa saniyeler içinde bütünüyle birincile döner; yazdırma penceresi kasanın monitöründe, en üstte açılır",
       async (_ad, tasi, donusMs) => {
         await surdukce(odakAnada);
         kasaX = etkinPencere();
-        ana.tamEkranAyarla(false);
+        kasa.pencereler.anaTamEkranAyarla(false);
         await expect.poll(pencereDurumu, BEKLE).toBe("normal");
         try {
           tasi();
-          // Its centre on the customer's monitor.
-          await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g / 2, BEKLE).toBeGreaterThanOrEqual(1920);
+          // A part of it on the customer's monitor.
+          await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g, BEKLE).toBeGreaterThan(1920);
           await expect
             .poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: donusMs, interval: 100 })
             .toBe(true);
@@ -910,7 +1096,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           const m = musteriAlani();
           if (m) expect(ortusur(diyalog, m)).toBe(false);
         } finally {
-          ana.tamEkranAyarla(true);
+          kasa.pencereler.anaTamEkranAyarla(true);
           await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
         }
         x(WMCTRL, "-i", "-a", kasaX);
@@ -1275,6 +1461,38 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       },
       60_000,
     );
+
+    // Chromium starts its GPU process again by itself and draws every window anew; no page dies,
+    // no window goes (a GPU process that cannot be started again ends Chromium, which is told as
+    // its fall).
+    it("GPU süreci ölünce Chromium onu yeniden başlatır; pencereler ve sayfaları yerinde kalır", async () => {
+      await surdukce(odakAnada);
+      const tarayici = await kabuk.baglam.browser()?.newBrowserCDPSession();
+      if (!tarayici) throw new Error("tarayıcı oturumu yok");
+      const gpu = async () => {
+        const { processInfo } = (await tarayici.send("SystemInfo.getProcessInfo")) as {
+          processInfo: { type: string; id: number }[];
+        };
+        return (
+          processInfo.find((p) => p.type === "GPU")?.id ?? processInfo.find((p) => /gpu/i.test(p.type))?.id ?? null
+        );
+      };
+      const ilk = await gpu();
+      expect(ilk).not.toBeNull();
+      const satir = kabukSatirlari.length;
+      const sayfalar = [sayfasi(kasa.pencereler.anaPencere()), sayfasi(kasa.pencereler.musteriPenceresi())];
+      process.kill(ilk as number, "SIGKILL");
+      await expect.poll(async () => (await gpu()) ?? ilk, { timeout: 15_000, interval: 200 }).not.toBe(ilk);
+      // The same pages, alive and drawn; the till full screen with the keyboard.
+      expect([sayfasi(kasa.pencereler.anaPencere()), sayfasi(kasa.pencereler.musteriPenceresi())]).toEqual(sayfalar);
+      for (const s of sayfalar) expect(await s?.evaluate("1 + 1")).toBe(2);
+      const goruntu = await cdp.send("Page.captureScreenshot", { format: "png" });
+      expect(goruntu.data.length).toBeGreaterThan(1000);
+      expect(await pencereDurumu()).toBe("fullscreen");
+      await surdukce(odakAnada);
+      expect(kabukSatirlari.slice(satir).filter((l) => /çöktü|Chromium kapandı/.test(l))).toEqual([]);
+      await tarayici.detach();
+    }, 60_000);
   });
 });
 

@@ -411,8 +411,13 @@ export async function sahipliDiyaloglar(
   const sonuc: XDiyalogu[] = [];
   for (const w of liste) {
     if (sahipler.has(w) || !bizim.has(w)) continue;
-    const [yer, kenar] = await Promise.all([b.yeri(w), b.sayilariOku(w, "_NET_FRAME_EXTENTS")]);
-    if (!yer || yer.genislik <= 1 || yer.yukseklik <= 1) continue;
+    const [yer, kenar, nitelik] = await Promise.all([
+      b.yeri(w),
+      b.sayilariOku(w, "_NET_FRAME_EXTENTS"),
+      yoneticili ? Promise.resolve({ gorunur: true, yoneticisiz: false }) : b.nitelikler(w),
+    ]);
+    // A menu or a tooltip of a window is no dialog; nor is a window not shown.
+    if (!yer || yer.genislik <= 1 || yer.yukseklik <= 1 || !nitelik?.gorunur || nitelik.yoneticisiz) continue;
     const [l = 0, r = 0, t = 0, a = 0] = kenar ?? [];
     sonuc.push({
       id: w,

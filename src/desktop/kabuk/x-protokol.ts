@@ -479,6 +479,17 @@ export class XBaglantisi {
     };
   }
 
+  /** Whether a window is shown and whether it is one no window manager manages; null when it is gone. */
+  async nitelikler(pencere: number): Promise<{ gorunur: boolean; yoneticisiz: boolean } | null> {
+    const b = Buffer.alloc(8);
+    b.writeUInt8(3, 0); // GetWindowAttributes
+    b.writeUInt16LE(2, 2);
+    b.writeUInt32LE(pencere, 4);
+    const p = await this.gonder(b, true).catch(() => null);
+    if (!p) return null;
+    return { gorunur: p[26] === 2, yoneticisiz: p[27] === 1 };
+  }
+
   /** Moves a window (a window manager decides for the windows it manages). */
   tasi(pencere: number, x: number, y: number): void {
     const b = Buffer.alloc(20);
