@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -14,6 +14,7 @@ import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
   acilisiGec,
+  CIKTI,
   ikinciMonitordeEnUstte,
   type KabuktakiKasa,
   kabuktaKasaAc,
@@ -967,7 +968,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           } finally {
             await diyalog.kapat();
           }
-          await surdukce(odakAnada);
+          // The keyboard back with the till, wherever its monitor now is.
+          await surdukce(async () => etkinPencere() === kasaX && (await sayfa.evaluate(() => document.hasFocus())));
         }
       } finally {
         await bastakineDon();
@@ -1453,6 +1455,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           cdp = await sayfa.context().newCDPSession(sayfa);
         }
         await kontrol(yeni);
+        mkdirSync(CIKTI, { recursive: true });
+        writeFileSync(join(CIKTI, `cokme-sonrasi-${p === ana ? "kasa" : "musteri"}.png`), await yeni.screenshot());
         // No dead page (Chromium's error page) left among the windows: every page still open answers.
         for (const s of kabuk.baglam.pages()) if (!s.isClosed()) expect(await s.evaluate("1 + 1")).toBe(2);
         const yeniSatirlar = kabukSatirlari.slice(satir).join("\n");
