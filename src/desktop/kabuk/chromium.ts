@@ -241,6 +241,8 @@ export function bosPencereAdresi(isaret: string): string {
 const SAHIPSIZ_SAYFA_MS = 3000;
 const PENCERE_ACMA_ZAMAN_ASIMI_MS = 20_000;
 export const EKRAN_IZLEME_MS = 2000;
+/** A page that died more than three times within a minute is opened again after this pause. */
+const SAYFA_YENILEME_ARASI_MS = 10_000;
 /** A window the shell gave the keyboard to becomes active within this long; its activation is the shell's. */
 const ISTENEN_ETKIN_MS = 3000;
 
@@ -1231,6 +1233,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     const uygulamaPenceresi = so.betikler !== false || so.yazdirmaDiyalogu === true;
     /** Whether a page that dies is replaced by a new one (the program's own pages, not documents or boxes). */
     const yenilenir = so.betikler !== false && !ic;
+    /** When the page was replaced within the last minute. */
+    let yenilemeler: number[] = [];
     /**
      * The window's page made and set up: at the window's making, and again after its page's process
      * died (`yeniden`: on the bounds and in the state the window had, the old page's address loaded).
@@ -1406,6 +1410,12 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
      * once the new one stands (Chromium ends with its last page).
      */
     function sayfayiYenile(olu: Page): void {
+      // A page that dies again and again (one that brings its renderer down as it loads) is opened
+      // again after a pause, not in a loop.
+      const simdi = Date.now();
+      yenilemeler = yenilemeler.filter((t) => simdi - t < 60_000);
+      yenilemeler.push(simdi);
+      const bekleme = yenilemeler.length > 3 ? SAYFA_YENILEME_ARASI_MS : 0;
       pencereler.delete(olu);
       sayfa = null;
       cdp = null;
@@ -1416,8 +1426,11 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       odakIzleyici = null;
       xEtkinlestiler.delete(p);
       xUstte = false;
-      const yenisi = olusturmaSirasi.catch(() => {}).then(() => sayfaKur(true));
-      olusturmaSirasi = yenisi;
+      const yenisi = new Promise((r) => setTimeout(r, bekleme)).then(() => {
+        const kurulus = olusturmaSirasi.catch(() => {}).then(() => sayfaKur(true));
+        olusturmaSirasi = kurulus;
+        return kurulus;
+      });
       hazirlik = yenisi;
       hazirliklar.set(p, yenisi);
       void yenisi
