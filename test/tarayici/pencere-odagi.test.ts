@@ -1706,6 +1706,47 @@ describe.skipIf(EKSIK_WMSIZ)("pencereler ekranla ya da tarayıcıyla gidince", (
   );
 });
 
+// The built program, as `npm start` runs it: its pages' renderer processes killed outright.
+describe.skipIf(EKSIK_WMSIZ)("sayfaların süreçleri öldürülünce", () => {
+  it("kasa ve müşteri ekranının sayfaları saniyeler içinde yeniden açılır, günlük söyler, kasa çalışmayı sürdürür", async () => {
+    const o = await surecteKasaAc("sayfa-olur", { derlenmis: true });
+    try {
+      const sayfaSurecleri = () =>
+        altSurecler(o.k.surec.pid as number).filter(
+          (s) => komutu(s.pid).includes("--type=renderer") && !komutu(s.pid).includes("--extension-process"),
+        );
+      // The till's and the customer display's pages have their processes, the register's pages loaded
+      // (a page moving from its blank start to the register's origin changes process): the same for 3 s.
+      let once: { pid: number }[] = [];
+      let ayni = 0;
+      const son0 = Date.now() + 40_000;
+      while (ayni < 15 && Date.now() < son0) {
+        const simdi = sayfaSurecleri();
+        ayni = simdi.length >= 2 && simdi.map((x) => x.pid).join() === once.map((x) => x.pid).join() ? ayni + 1 : 0;
+        once = simdi;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(once.length).toBeGreaterThanOrEqual(2);
+      expect(once.length).toBeGreaterThanOrEqual(2);
+      for (const s of once) process.kill(s.pid, "SIGKILL");
+      const son = Date.now() + 20_000;
+      const yeniden = () => (o.k.cikti().match(/sayfası yeniden açıldı/g) ?? []).length;
+      while (yeniden() < 2 && Date.now() < son && o.k.surec.exitCode === null) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(yeniden(), o.k.cikti()).toBeGreaterThanOrEqual(2);
+      expect(o.k.cikti()).toMatch(/\[kabuk\] pencere \d+ sayfası çöktü — sayfa yeniden açılıyor/);
+      expect(o.k.cikti()).toContain("[surec] arayüz süreci düştü: crashed");
+      // Still running, on new page processes.
+      await new Promise((r) => setTimeout(r, 3000));
+      expect(o.k.surec.exitCode).toBeNull();
+      expect(sayfaSurecleri().some((s) => !once.some((e) => e.pid === s.pid))).toBe(true);
+    } finally {
+      await o.kapat();
+    }
+  }, 120_000);
+});
+
 describe.skipIf(EKSIK_WMSIZ)("servis portunu yabancı bir program tutarken", () => {
   it("ekranda yalnız hata kutusu durur: ne müşteri ekranı ne kasa penceresi; Tamam'la kasa 2 koduyla çıkar", async () => {
     // Another copy of the program (another process stamp) answers on the port.

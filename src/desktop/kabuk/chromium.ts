@@ -1248,6 +1248,31 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       }
       sayfa = sy;
       pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
+      // A page replaced after its process died goes without its window.
+      sy.on("close", () => {
+        if (sy === sayfa) yokEt(false);
+      });
+      sy.on("crash", () => sayfaCoktu(sy));
+      try {
+        return await sayfayiHazirla(sy, yeniden);
+      } catch (h) {
+        // Its process died before it could be told (while the window was being set up).
+        if (sy === sayfa && /crash/i.test(h instanceof Error ? h.message : String(h))) sayfaCoktu(sy);
+        throw h;
+      }
+    };
+    /** The page's process died: told, and the page replaced. */
+    const sayfaCoktu = (sy: Page) => {
+      if (sy !== sayfa || yokEdildi) return;
+      s.kaydet(
+        `[kabuk] pencere ${kimlik} sayfası çöktü${yenilenir && !kapaniyor ? " — sayfa yeniden açılıyor" : ""}: ${adres}`,
+      );
+      pencereOlaylari.yay("sayfa-coktu", { sebep: "crashed", kod: null });
+      olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
+      if (yenilenir && !kapaniyor) sayfayiYenile(sy);
+    };
+    /** The page of the window set up: its protocol session, bridge, bounds, state and X window. */
+    const sayfayiHazirla = async (sy: Page, yeniden: boolean): Promise<Page> => {
       cdp = await baglam.newCDPSession(sy);
       pencereId = (await cdp.send("Browser.getWindowForTarget")).windowId;
       cdp.on("Page.javascriptDialogClosed", () => {
@@ -1282,19 +1307,6 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         });
       }
       sy.on("dialog", (d) => void dialogIsle(d).catch(hata("iletişim kutusu")));
-      // A page replaced after its process died goes without its window.
-      sy.on("close", () => {
-        if (sy === sayfa) yokEt(false);
-      });
-      sy.on("crash", () => {
-        if (sy !== sayfa || yokEdildi) return;
-        s.kaydet(
-          `[kabuk] pencere ${kimlik} sayfası çöktü${yenilenir && !kapaniyor ? " — sayfa yeniden açılıyor" : ""}: ${adres}`,
-        );
-        pencereOlaylari.yay("sayfa-coktu", { sebep: "crashed", kod: null });
-        olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
-        if (yenilenir && !kapaniyor) sayfayiYenile(sy);
-      });
       sy.on("domcontentloaded", () => {
         // The question said yes to a navigation, not to a close.
         kapanisKabulEdildi = false;
@@ -1653,9 +1665,19 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       kimlik,
       ana: so.ana === true,
       async yukle(a) {
-        await hazirlik;
-        if (yokEdildi) return;
         adres = a;
+        // A page replaced meanwhile (its process died while the window was made): the new one.
+        for (let h = hazirlik; ; h = hazirlik) {
+          const hazir = await h.then(
+            () => true,
+            (e: unknown) => {
+              if (h === hazirlik) throw e;
+              return false;
+            },
+          );
+          if (hazir && h === hazirlik) break;
+        }
+        if (yokEdildi) return;
         await sayfa?.goto(a, { waitUntil: "load" });
       },
       adres: () => adres,
