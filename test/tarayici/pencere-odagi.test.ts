@@ -1413,6 +1413,12 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
           await expect.poll(() => yeri(etkinPencere()), BEKLE).toEqual({ x: 0, y: 0, g: 1920, y2: 1080 });
           await surdukce(odakAnada);
+          // Its opening overlay, as at every start, then the login screen.
+          await acilisiGec(yeni);
+          await yeni
+            .getByRole("button", { name: /Gel-Al|Müdür Ayşe/ })
+            .first()
+            .waitFor({ timeout: BEKLE.timeout });
         },
       ],
       [
@@ -1441,6 +1447,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         const olu = sayfasi(p) as Page;
         expect(olu).not.toBeNull();
         const satir = kabukSatirlari.length;
+        mkdirSync(CIKTI, { recursive: true });
+        if (p === ana) writeFileSync(join(CIKTI, "cokme-oncesi-kasa.png"), await olu.screenshot());
         const oldur = await olu.context().newCDPSession(olu);
         void oldur.send("Page.crash").catch(() => {});
         await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
@@ -1456,6 +1464,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         }
         await kontrol(yeni);
         mkdirSync(CIKTI, { recursive: true });
+        await new Promise((r) => setTimeout(r, 1000));
         writeFileSync(join(CIKTI, `cokme-sonrasi-${p === ana ? "kasa" : "musteri"}.png`), await yeni.screenshot());
         // No dead page (Chromium's error page) left among the windows: every page still open answers.
         for (const s of kabuk.baglam.pages()) if (!s.isClosed()) expect(await s.evaluate("1 + 1")).toBe(2);
