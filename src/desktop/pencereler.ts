@@ -87,7 +87,7 @@ export interface PencereYoneticisi {
   musteriGoruntusuGoster(goruntu: unknown): void;
   gorevCubugunuUygula(tumEkranlarda: boolean): Promise<Sonuc>;
   ekranlariOku(): EkranKaydi[];
-  /** Any monitor change, and every 10 s: both windows placed again. Answers the unsubscribe. */
+  /** Any monitor change, and every 2 s: both windows and the dialogs placed again. Answers the unsubscribe. */
   ekranlariIzle(): () => void;
   pencereyiOneCikar(pencere: KabukPenceresi | null): void;
   /** The cashier's choice of full screen for the till (the page's switch): kept through every monitor change. */
