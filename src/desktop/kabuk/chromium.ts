@@ -2103,11 +2103,11 @@ addEventListener("keydown", (e) => {
 
   async function diyaloglariBirKezYerlestir(alan: Sinirlar): Promise<void> {
     if (!uygulamaKipi || kapaniyor) return;
-    // The shell's own boxes and a report's window while its dialog is open.
+    // The shell's own boxes and a report's window while its dialog is open, where the shell put them
+    // (nobody else moves them; a read while the window manager shows one would catch it on its way).
     for (const k of [...icPencereler, ...diyalogdakiler]) {
-      if (k.yokEdildiMi()) continue;
-      const s = await k.sinirlariTazele().catch(() => null);
-      if (!s || k.yokEdildiMi() || icinde(s, alan)) continue;
+      const s = k.sinirlar();
+      if (k.yokEdildiMi() || icinde(s, alan)) continue;
       k.sinirlarAyarla(ortasinda(s, alan));
       if (icPencereler.has(k)) k.enUsteAl();
       kaydetYer(`pencere ${k.kimlik}`, s, alan);
