@@ -160,14 +160,14 @@ export function pencereIpcKur(k: KanalKaydedici, o: KanalOrtami): void {
   k("pencere:tam-ekran-ayarla", (_, deger) => {
     const tamEkran = deger === true;
     const ok = pencereAyariYaz(o.dizin, { tamEkran });
-    p.anaPencere()?.tamEkranAyarla(tamEkran);
+    p.anaTamEkranAyarla(tamEkran);
     return { ok, tamEkran };
   });
   k("pencere:tam-ekran-cik", () => {
-    p.anaPencere()?.tamEkranAyarla(false);
+    p.anaTamEkranAyarla(false);
   });
   k("pencere:tam-ekran-gir", () => {
-    p.anaPencere()?.tamEkranAyarla(true);
+    p.anaTamEkranAyarla(true);
   });
   k("pencere:tam-ekran-durum", () => p.anaPencere()?.tamEkranMi() ?? false);
   k("pencere:kucult", () => {

@@ -580,6 +580,73 @@ describe("the windows follow the monitors as they stand now", () => {
     dur();
   });
 
+  // Full screen is what the setting or the cashier chose, whatever the window manager or a storm of
+  // monitor changes left: put back once they settle; a windowed choice stays windowed through them.
+  it.each([
+    ["the setting's full screen, left windowed by the window manager", true, null, true],
+    ["F11's windowed till", true, "F11", false],
+    ["the page's windowed switch", true, "sayfa", false],
+    ["the setting's windowed till", false, null, false],
+  ] as const)("%s: after a storm of monitor changes it stands so on the primary", async (_ad, ayar, secim, tam) => {
+    vi.useFakeTimers();
+    ayarYaz("pencere.json", { tamEkran: ayar });
+    const { kabuk, yp, ana, dur } = ikiMonitorde();
+    if (secim === "F11") ana.kullaniciTusu({ tip: "keyDown", tus: "F11" });
+    if (secim === "sayfa") yp.anaTamEkranAyarla(false);
+    // Twenty changes moving the primary to and fro, the last leaving it on M2.
+    for (let i = 0; i < 20; i++) {
+      const ikincide = i % 2 === 1;
+      kabuk.ekranlariAyarla([yer(M1, 0, 0, !ikincide), yer(M2, 1920, 0, ikincide)]);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    // The window manager leaves it a 1366 × 768 window on the big monitor, unseen by the shell.
+    ana.kullaniciTasir({ x: 2197, y: 156, genislik: 1366, yukseklik: 768 }, { tamEkran: false });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(ana.tamEkranMi()).toBe(tam);
+    expect(merkeziUstunde(ana.sinirlar(), M2)).toBe(true);
+    if (tam) {
+      expect(ana.sinirlar()).toEqual({ x: 1920, y: 0, genislik: 1920, yukseklik: 1080 });
+      expect(satirlar.filter((l) => l.includes("kasa yeniden tam ekran"))).toHaveLength(1);
+    }
+    // It stays so at the checks after.
+    const once = kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik && c.ne === "tamEkranAyarla").length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(kabuk.cagrilar.filter((c) => c.pencere === ana.kimlik && c.ne === "tamEkranAyarla").length).toBe(once);
+    dur();
+  });
+
+  it("a windowed till with a third under the customer window goes wholly onto the primary within a check", async () => {
+    vi.useFakeTimers();
+    ayarYaz("pencere.json", { tamEkran: false });
+    const { yp, ana, dur } = ikiMonitorde();
+    yp.musteriPenceresiniUygula();
+    // Its centre on the primary (moved by the keyboard, told to no one).
+    ana.kullaniciTasir({ x: 1000, y: 156, genislik: 1366, yukseklik: 768 });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(ana.sinirlar()).toEqual({ x: 554, y: 156, genislik: 1366, yukseklik: 768 });
+    expect(satirlar).toContain(
+      "[pencere] kasa müşteri penceresinin altından birincil ekrana alındı (1000,156 1366×768): Ekran 1 — 1920×1080 (kasa)",
+    );
+    // Partly off the primary where no customer window stands (above it): left where the cashier put it.
+    ana.kullaniciTasir({ x: 300, y: -200, genislik: 1366, yukseklik: 768 });
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(ana.sinirlar()).toEqual({ x: 300, y: -200, genislik: 1366, yukseklik: 768 });
+    dur();
+  });
+
+  it("the till's dialogs are placed on the till's monitor at every monitor change and every check", async () => {
+    vi.useFakeTimers();
+    const { kabuk, dur } = ikiMonitorde();
+    const alanlar = () => kabuk.cagrilar.filter((c) => c.ne === "diyaloglariYerlestir").map((c) => c.argumanlar[0]);
+    kabuk.ekranlariAyarla([yer(M1, 0, 0, false), yer(M2, 1920, 0, true)]);
+    expect(alanlar().at(-1)).toEqual(M2.calisma);
+    const n = alanlar().length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(alanlar().length).toBeGreaterThan(n);
+    expect(alanlar().at(-1)).toEqual(M2.calisma);
+    dur();
+  });
+
   it("a till whose place lies on no monitor is left where the shell does not know it to be", () => {
     const { kabuk, ana } = ikiMonitorde();
     ana.sinirlarAyarla({ x: 993, y: 1920, genislik: 1920, yukseklik: 1080 });

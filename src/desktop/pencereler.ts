@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { gorevCubugunuAyarla } from "./gorev-cubugu.js";
-import { kasaEkrani, merkeziUstunde, ortasinda } from "./kabuk/ekranlar.js";
+import { icinde, icineAl, kasaEkrani, kesisir, merkeziUstunde, ortasinda } from "./kabuk/ekranlar.js";
 import type { EkranKaydi, Kabuk, KabukPenceresi } from "./kabuk/kabuk.js";
 import type { KartOkuyucu } from "./kart-okuyucu.js";
 import {
@@ -87,9 +87,11 @@ export interface PencereYoneticisi {
   musteriGoruntusuGoster(goruntu: unknown): void;
   gorevCubugunuUygula(tumEkranlarda: boolean): Promise<Sonuc>;
   ekranlariOku(): EkranKaydi[];
-  /** Any monitor change, and every 10 s: both windows placed again. Answers the unsubscribe. */
+  /** Any monitor change, and every 2 s: both windows and the dialogs placed again. Answers the unsubscribe. */
   ekranlariIzle(): () => void;
   pencereyiOneCikar(pencere: KabukPenceresi | null): void;
+  /** The cashier's choice of full screen for the till (the page's switch): kept through every monitor change. */
+  anaTamEkranAyarla(acik: boolean): void;
   /**
    * A new marketplace order: the main window is raised (restored, shown, above, focused, flashing),
    * at the login screen too. The page releases it when its order window closes, or at the login
@@ -102,6 +104,13 @@ export interface PencereYoneticisi {
 
 /** How long a raise for an order that came while the till showed the login screen lasts without a login. */
 export const GIRIS_USTTE_TAVAN_MS = 10 * 60_000;
+
+/**
+ * The period of the placement check: the till's place read again, then both windows and the dialogs
+ * placed. A move the shell is not told of (the cashier's drag, the window manager's) and a full
+ * screen lost in a storm of monitor changes are put right within it.
+ */
+export const YERLESIM_DENETIMI_MS = 2000;
 
 /** How long the periodic check waits for the till's place before it places the windows all the same. */
 const YER_TAZELEME_ZAMAN_ASIMI_MS = 2000;
@@ -126,6 +135,18 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
   let gorevCubuguDenendi = false;
   let gorevCubuguIslemi: Promise<Sonuc> | null = null;
   const oncekiUstte = new Map<KabukPenceresi, boolean>();
+  /**
+   * Whether the till is to stand full screen: the setting at its opening, then the cashier's choice
+   * (F11, the page's own switch). Whatever leaves it otherwise is undone by the placement.
+   */
+  let tamEkranIstegi = true;
+  /** A line said once while the same thing keeps happening (a window manager that keeps undoing it). */
+  let sonTekrarlanan = "";
+  const kaydetBirKez = (satir: string) => {
+    if (satir === sonTekrarlanan) return;
+    sonTekrarlanan = satir;
+    kaydet(satir);
+  };
   /**
    * A raise for an order that came while the till showed the login screen: it ends at its limit, and
    * when the person brings another program to the front (`birak` stops listening for that).
@@ -249,12 +270,33 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     const birincil = kasaEkrani(ekranlar);
     if (!p || !birincil || p.yokEdildiMi() || !p.gorunurMu() || p.kucultulmusMu()) return;
     const s = p.sinirlar();
-    if (merkeziUstunde(s, birincil) || !ekranlar.some((e) => merkeziUstunde(s, e))) return;
-    if (p.tamEkranMi()) p.tamEkranAyarla(true, birincil);
-    else p.sinirlarAyarla(ortasinda(s, birincil.calisma));
-    kaydet(
-      `[pencere] kasa birincil ekrana alındı (${s.x},${s.y} ${s.genislik}×${s.yukseklik}${p.tamEkranMi() ? " tam ekran" : ""}): ${ekranEtiketi(ekranlar, birincil)}`,
-    );
+    if (!ekranlar.some((e) => merkeziUstunde(s, e))) return;
+    const tam = p.tamEkranMi();
+    if (!tamEkranIstegi || tam) sonTekrarlanan = "";
+    const yerinde = merkeziUstunde(s, birincil);
+    const etiket = () => `(${s.x},${s.y} ${s.genislik}×${s.yukseklik}${tam ? " tam ekran" : ""})`;
+    if (tamEkranIstegi && !tam) {
+      // Full screen is what the setting or the cashier asked for: a window manager's or a storm of
+      // monitor changes' leaving it windowed is undone once they have settled.
+      p.tamEkranAyarla(true, birincil);
+      kaydetBirKez(`[pencere] kasa yeniden tam ekran ${etiket()}: ${ekranEtiketi(ekranlar, birincil)}`);
+      return;
+    }
+    if (!yerinde) {
+      if (tam) p.tamEkranAyarla(true, birincil);
+      else p.sinirlarAyarla(ortasinda(s, birincil.calisma));
+      kaydet(`[pencere] kasa birincil ekrana alındı ${etiket()}: ${ekranEtiketi(ekranlar, birincil)}`);
+      return;
+    }
+    // A windowed till on the primary with a part under the customer window: wholly onto the
+    // primary's work area, moved no further than that.
+    const m = musteri && !musteri.yokEdildiMi() ? musteri.sinirlar() : null;
+    if (!tam && m && kesisir(s, m) && !icinde(s, birincil.calisma)) {
+      p.sinirlarAyarla(icineAl(s, birincil.calisma));
+      kaydet(
+        `[pencere] kasa müşteri penceresinin altından birincil ekrana alındı ${etiket()}: ${ekranEtiketi(ekranlar, birincil)}`,
+      );
+    }
   };
 
   /**
@@ -266,6 +308,9 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
   const ekranlaraYerlestir = (sessiz = false): Sonuc => {
     const ekranlar = ekranlariOku();
     kasayiBirincildeTut(ekranlar);
+    // The till's dialogs go where the till goes, whenever they opened.
+    const kasaninEkrani = kasaEkrani(ekranlar);
+    if (kasaninEkrani && ana && !ana.yokEdildiMi()) void kabuk.diyaloglariYerlestir({ ...kasaninEkrani.calisma });
     const ayar = musteriEkraniAyariOku(g.dizin);
     if (!ayar.acik) {
       musteriPenceresiniKapat();
@@ -358,6 +403,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     const ayar = pencereAyariOku(g.dizin);
     const testBoyutu = testBoyutuCoz(ortam.VRN_PENCERE_BOYUTU);
     const tamEkran = !testBoyutu && ayar.tamEkran;
+    tamEkranIstegi = tamEkran;
     const boyut = testBoyutu ?? { genislik: TABAN_GENISLIK, yukseklik: TABAN_YUKSEKLIK };
     const ekranlar = ekranlariOku();
     const birincil = kasaEkrani(ekranlar);
@@ -441,6 +487,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
     });
     p.tusIzle((olay) => {
       if (olay.tip !== "keyDown" || olay.tus !== "F11") return false;
+      if (ana === p) tamEkranIstegi = !p.tamEkranMi();
       p.tamEkranAyarla(!p.tamEkranMi());
       return true;
     });
@@ -506,13 +553,19 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
           suruyor = false;
           if (!durdu) ekranlaraYerlestir(true);
         });
-      }, MUSTERI_ONE_AL_MS);
+      }, YERLESIM_DENETIMI_MS);
       uzlastir.unref?.();
       return () => {
         durdu = true;
         clearInterval(uzlastir);
         for (const k of kaldir) k();
       };
+    },
+    anaTamEkranAyarla(acik) {
+      const p = ana;
+      if (!p || p.yokEdildiMi()) return;
+      tamEkranIstegi = acik;
+      p.tamEkranAyarla(acik);
     },
     pencereyiOneCikar(p) {
       if (!p || p.yokEdildiMi()) return;

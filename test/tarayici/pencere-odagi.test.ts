@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -14,6 +14,7 @@ import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
   acilisiGec,
+  CIKTI,
   ikinciMonitordeEnUstte,
   type KabuktakiKasa,
   kabuktaKasaAc,
@@ -67,6 +68,9 @@ const AYRAN_GORUNTUSU = {
   genelToplam: 3500,
 };
 
+/** The shell's log lines so far. */
+const kabukSatirlari: string[] = [];
+
 /** A window's place and size on the screen. */
 type Alan = { x: number; y: number; g: number; y2: number };
 
@@ -90,6 +94,7 @@ async function ikiMonitordeKasaAc(
   const ortam = await kabuktaKasaAc({
     ekranBoyutu: "3840x1080x24",
     personel: MUDUR,
+    kaydet: (satir) => kabukSatirlari.push(satir),
     hazirla: async ({ ekran, dizin }) => {
       const env = { ...process.env, DISPLAY: ekran };
       execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
@@ -414,10 +419,10 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   });
 
   it("tam ekrana her girişte pencerenin üstünde tarayıcının bir bildirimi çıkmaz", async () => {
-    ana.tamEkranAyarla(false);
+    kasa.pencereler.anaTamEkranAyarla(false);
     await expect.poll(pencereDurumu, BEKLE).toBe("normal");
     expect(bildirimPencereleri()).toEqual([]);
-    ana.tamEkranAyarla(true);
+    kasa.pencereler.anaTamEkranAyarla(true);
     await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
     // Chromium's notice stands for seconds from the entry on.
     for (let i = 0; i < 15; i++) {
@@ -683,9 +688,9 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       x(WMCTRL, "-i", "-a", kasaX);
       await surdukce(odakAnada);
     };
-    /** Holds past two more periodic checks. */
-    const surer = async (kontrol: () => void) => {
-      const son = Date.now() + 22_000;
+    /** Holds past two more periodic checks (of the customer window's 10 s bring-to-front by default). */
+    const surer = async (kontrol: () => void, ms = 22_000) => {
+      const son = Date.now() + ms;
       while (Date.now() < son) {
         kontrol();
         await new Promise((r) => setTimeout(r, 250));
@@ -869,6 +874,187 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
     }, 180_000);
 
+    /** The A4 report's print dialog opened and left open: its X window; `kapat` leaves it with Escape. */
+    const raporDiyaloguAc = async () => {
+      const html = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
+<body><h1>Gün Sonu</h1></body></html>`;
+      const sonuc = raporYazdir({ kabuk, dizin: ortam.dizin, kaydet: () => {} }, html, "gun-sonu.pdf", "yazici");
+      await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+      const id = etkinPencere();
+      return {
+        id,
+        kapat: async () => {
+          x(XDOTOOL, "windowactivate", "--sync", String(Number(id)));
+          x(XDOTOOL, "key", "Escape");
+          await sonuc;
+        },
+      };
+    };
+    /**
+     * The dialog stands wholly on the till's monitor, in front with the keyboard, clear of the customer
+     * window; its owner (a report's window) on that monitor too.
+     */
+    const diyalogKasaninEkraninda = (id: string, kasaM: Alan, sahipDe = true) => {
+      const m = musteriAlani();
+      const sahip = sahibi(id);
+      return (
+        icinde(yeri(id), kasaM) &&
+        etkinPencere() === id &&
+        yigin().at(-1) === id &&
+        (m === null || !ortusur(yeri(id), m)) &&
+        (!sahipDe || (sahip !== null && icinde(yeri(sahip), kasaM)))
+      );
+    };
+
+    it("üç monitörde yazdırma penceresi açıkken birincil üç yöne taşınınca kasa tam ekran yeni birincilde, rapor ve yazdırma penceresi onunla, en üstte ve klavyeyle", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
+      const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
+      const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
+      const dizilisler: [string, Dizilis, Alan][] = [
+        [
+          "ortadan sağa",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["*ucuncu", SAG],
+          ],
+          SAG,
+        ],
+        [
+          "sağdan sola",
+          [
+            ["*musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          SOL,
+        ],
+        [
+          "soldan ortaya",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          ORTA,
+        ],
+      ];
+      try {
+        diz([
+          ["musteri", SOL],
+          ["kasa", ORTA, "screen"],
+          ["ucuncu", SAG],
+        ]);
+        await expect.poll(() => esit(yeri(kasaX), ORTA), { timeout: 30_000, interval: 200 }).toBe(true);
+        for (const [ad, dizilis, kasaM] of dizilisler) {
+          const diyalog = await raporDiyaloguAc();
+          try {
+            diz(dizilis);
+            await expect
+              .poll(async () => esit(yeri(kasaX), kasaM) && (await pencereDurumu()) === "fullscreen", {
+                timeout: 15_000,
+                interval: 200,
+              })
+              .toBe(true);
+            await expect
+              .poll(() => diyalogKasaninEkraninda(diyalog.id, kasaM), { timeout: 8_000, interval: 200 })
+              .toBe(true);
+          } catch (h) {
+            throw new Error(
+              `${ad}: kasa ${JSON.stringify(yeri(kasaX))}, diyalog ${JSON.stringify(yeri(diyalog.id))}, etkin ${baslik(etkinPencere())}: ${String(h)}`,
+            );
+          } finally {
+            await diyalog.kapat();
+          }
+          // The keyboard back with the till, wherever its monitor now is.
+          await surdukce(async () => etkinPencere() === kasaX && (await sayfa.evaluate(() => document.hasFocus())));
+        }
+      } finally {
+        await bastakineDon();
+      }
+    }, 180_000);
+
+    it("yazdırma penceresi açıkken birincili oynatan iki monitör fırtınasından sonra kasa birincilde tam ekran, yazdırma penceresi önünde", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const firtina = async () => {
+        // Twenty changes in ten seconds, the primary to and fro between the two monitors.
+        for (let i = 0; i < 20; i++) {
+          for (const ad of MONITORLER) xPencere(XRANDR, "--delmonitor", ad);
+          const kasadaBirincil = i % 2 === 1;
+          monitor(kasadaBirincil ? "*kasa" : "kasa", BASTAKI.kasa, "screen");
+          monitor(kasadaBirincil ? "musteri" : "*musteri", BASTAKI.musteri);
+          await new Promise((r) => setTimeout(r, 500));
+        }
+      };
+      try {
+        for (const [tur, diyalogla] of [
+          [1, true],
+          [2, false],
+        ] as const) {
+          const diyalog = diyalogla ? await raporDiyaloguAc() : null;
+          try {
+            xrandr("--noprimary");
+            await firtina();
+            await expect
+              .poll(async () => esit(yeri(kasaX), BASTAKI.kasa) && (await pencereDurumu()) === "fullscreen", {
+                timeout: 15_000,
+                interval: 200,
+              })
+              .toBe(true);
+            if (diyalog) {
+              await expect
+                .poll(() => diyalogKasaninEkraninda(diyalog.id, BASTAKI.kasa), { timeout: 8_000, interval: 200 })
+                .toBe(true);
+            }
+            await surer(() => expect(esit(yeri(kasaX), BASTAKI.kasa)).toBe(true), 5_000);
+            expect(await pencereDurumu(), `${tur}. fırtına`).toBe("fullscreen");
+          } finally {
+            await diyalog?.kapat();
+          }
+          await surdukce(odakAnada).catch((h) => {
+            throw new Error(
+              `${tur}. fırtına: etkin ${baslik(etkinPencere())} ${JSON.stringify(yeri(etkinPencere()))}, kasa ${etkinPencere() === kasaX}: ${String(h)}`,
+            );
+          });
+        }
+      } finally {
+        await bastakineDon();
+      }
+    }, 240_000);
+
+    it("müşteri monitöründeki pencereli kasadan istenen yazdırma penceresi saniyeler içinde birincilde, müşteri penceresinin dışında ve önde durur", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      kasa.pencereler.anaTamEkranAyarla(false);
+      await expect.poll(pencereDurumu, BEKLE).toBe("normal");
+      let yazdirma: Promise<unknown> | null = null;
+      try {
+        ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
+        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g / 2, BEKLE).toBeGreaterThanOrEqual(1920);
+        // The page's own print, asked while the till stands on the customer's monitor.
+        yazdirma = sayfa.evaluate("window.print()").catch(() => {});
+        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
+        const id = etkinPencere();
+        await expect
+          .poll(() => diyalogKasaninEkraninda(id, BASTAKI.kasa, false), { timeout: 6_000, interval: 200 })
+          .toBe(true);
+        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 6_000, interval: 200 }).toBe(true);
+        await surer(() => expect(diyalogKasaninEkraninda(id, BASTAKI.kasa, false)).toBe(true), 5_000);
+      } finally {
+        if (yazdirma) {
+          x(XDOTOOL, "key", "Escape");
+          await yazdirma;
+        }
+        kasa.pencereler.anaTamEkranAyarla(true);
+        await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+      }
+      x(WMCTRL, "-i", "-a", kasaX);
+      await surdukce(odakAnada);
+    }, 90_000);
+
     /** The cashier drags the till by Alt and the mouse, as openbox lets a window be dragged by any point of it; the shell is told nothing. */
     const surukle = (dx: number) => {
       const y0 = yeri(kasaX);
@@ -882,20 +1068,26 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       [
         "programın müşteri monitörüne koyduğu",
         () => ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 }),
-        30_000,
+        6_000,
       ],
-      ["kasiyerin müşteri monitörüne sürüklediği", () => surukle(1800), 12_000],
+      ["kasiyerin müşteri monitörüne sürüklediği", () => surukle(1800), 6_000],
+      // Its centre stays on the primary, a third of it under the customer window.
+      [
+        "klavyeyle üçte biri müşteri penceresinin altına taşınan",
+        () => x(XDOTOOL, "windowmove", String(Number(kasaX)), "1010", "150"),
+        6_000,
+      ],
     ])(
-      "%s pencereli kasa en geç bir sonraki denetimde birincile döner; yazdırma penceresi kasanın monitöründe, en üstte açılır",
+      "%s pencereli kasa saniyeler içinde bütünüyle birincile döner; yazdırma penceresi kasanın monitöründe, en üstte açılır",
       async (_ad, tasi, donusMs) => {
         await surdukce(odakAnada);
         kasaX = etkinPencere();
-        ana.tamEkranAyarla(false);
+        kasa.pencereler.anaTamEkranAyarla(false);
         await expect.poll(pencereDurumu, BEKLE).toBe("normal");
         try {
           tasi();
-          // Its centre on the customer's monitor.
-          await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g / 2, BEKLE).toBeGreaterThanOrEqual(1920);
+          // A part of it on the customer's monitor.
+          await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g, BEKLE).toBeGreaterThan(1920);
           await expect
             .poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: donusMs, interval: 100 })
             .toBe(true);
@@ -906,7 +1098,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           const m = musteriAlani();
           if (m) expect(ortusur(diyalog, m)).toBe(false);
         } finally {
-          ana.tamEkranAyarla(true);
+          kasa.pencereler.anaTamEkranAyarla(true);
           await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
         }
         x(WMCTRL, "-i", "-a", kasaX);
@@ -1198,6 +1390,123 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       60_000,
     );
   });
+
+  // A page whose renderer dies is the shell's to bring back: a new page in the same window, the
+  // dead one (Chromium's error page, with its outside link) closed. The till's page and its CDP
+  // session are taken anew after each case.
+  describe("sayfasının süreci ölen pencere", () => {
+    const sayfasi = (p: KabukPenceresi | null) => (p ? kabuk.sayfa(p) : null);
+    const metni = async (s: Page) =>
+      (await s
+        .locator("body")
+        .textContent()
+        .catch(() => "")) ?? "";
+    it.each<[string, () => KabukPenceresi | null, (yeni: Page) => Promise<void>]>([
+      [
+        "kasa",
+        () => kasa.pencereler.anaPencere(),
+        async (yeni) => {
+          // At its login screen or where it was; full screen on its monitor, with the keyboard.
+          await expect
+            .poll(async () => /Müdür Ayşe|Gel-Al/.test(await metni(yeni)), { timeout: 20_000, interval: 200 })
+            .toBe(true);
+          await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
+          await expect.poll(() => yeri(etkinPencere()), BEKLE).toEqual({ x: 0, y: 0, g: 1920, y2: 1080 });
+          await surdukce(odakAnada);
+          // Its opening overlay, as at every start, then the login screen.
+          await acilisiGec(yeni);
+          await yeni
+            .getByRole("button", { name: /Gel-Al|Müdür Ayşe/ })
+            .first()
+            .waitFor({ timeout: BEKLE.timeout });
+        },
+      ],
+      [
+        "müşteri ekranı",
+        () => kasa.pencereler.musteriPenceresi(),
+        async (yeni) => {
+          // The last image at once, over the whole second monitor, the keyboard left with the till.
+          await expect.poll(() => metni(yeni), BEKLE).toContain("Ayran 300 ml");
+          await expect.poll(() => musteriXBul(xPencere), BEKLE).not.toBe("");
+          expect(ikinciMonitordeEnUstte(xPencere, musteriXBul(xPencere))).toBe(true);
+          await surdukce(odakAnada);
+        },
+      ],
+    ])(
+      "%s: sayfası saniyeler içinde yeniden açılır, hata sayfası kalmaz, günlük söyler",
+      async (_ad, pencere, kontrol) => {
+        await surdukce(odakAnada);
+        await sayfa.evaluate(
+          (g) =>
+            (
+              window as unknown as { vrn: { musteriEkrani: { goster(g: unknown): Promise<void> } } }
+            ).vrn.musteriEkrani.goster(g),
+          AYRAN_GORUNTUSU,
+        );
+        const p = pencere();
+        const olu = sayfasi(p) as Page;
+        expect(olu).not.toBeNull();
+        const satir = kabukSatirlari.length;
+        mkdirSync(CIKTI, { recursive: true });
+        if (p === ana) writeFileSync(join(CIKTI, "cokme-oncesi-kasa.png"), await olu.screenshot());
+        const oldur = await olu.context().newCDPSession(olu);
+        void oldur.send("Page.crash").catch(() => {});
+        await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
+        // The same window of the program, with a new page.
+        expect(pencere()).toBe(p);
+        const yeni = sayfasi(p) as Page;
+        expect(yeni).not.toBeNull();
+        expect(yeni).not.toBe(olu);
+        await yeni.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+        if (p === ana) {
+          sayfa = yeni;
+          cdp = await sayfa.context().newCDPSession(sayfa);
+        }
+        await kontrol(yeni);
+        mkdirSync(CIKTI, { recursive: true });
+        await new Promise((r) => setTimeout(r, 1000));
+        writeFileSync(join(CIKTI, `cokme-sonrasi-${p === ana ? "kasa" : "musteri"}.png`), await yeni.screenshot());
+        // No dead page (Chromium's error page) left among the windows: every page still open answers.
+        for (const s of kabuk.baglam.pages()) if (!s.isClosed()) expect(await s.evaluate("1 + 1")).toBe(2);
+        const yeniSatirlar = kabukSatirlari.slice(satir).join("\n");
+        expect(yeniSatirlar).toMatch(/sayfası çöktü — sayfa yeniden açılıyor/);
+        await expect.poll(() => kabukSatirlari.slice(satir).join("\n"), BEKLE).toMatch(/sayfası yeniden açıldı/);
+      },
+      60_000,
+    );
+
+    // Chromium starts its GPU process again by itself and draws every window anew; no page dies,
+    // no window goes (a GPU process that cannot be started again ends Chromium, which is told as
+    // its fall).
+    it("GPU süreci ölünce Chromium onu yeniden başlatır; pencereler ve sayfaları yerinde kalır", async () => {
+      await surdukce(odakAnada);
+      const tarayici = await kabuk.baglam.browser()?.newBrowserCDPSession();
+      if (!tarayici) throw new Error("tarayıcı oturumu yok");
+      const gpu = async () => {
+        const { processInfo } = (await tarayici.send("SystemInfo.getProcessInfo")) as {
+          processInfo: { type: string; id: number }[];
+        };
+        return (
+          processInfo.find((p) => p.type === "GPU")?.id ?? processInfo.find((p) => /gpu/i.test(p.type))?.id ?? null
+        );
+      };
+      const ilk = await gpu();
+      expect(ilk).not.toBeNull();
+      const satir = kabukSatirlari.length;
+      const sayfalar = [sayfasi(kasa.pencereler.anaPencere()), sayfasi(kasa.pencereler.musteriPenceresi())];
+      process.kill(ilk as number, "SIGKILL");
+      await expect.poll(async () => (await gpu()) ?? ilk, { timeout: 15_000, interval: 200 }).not.toBe(ilk);
+      // The same pages, alive and drawn; the till full screen with the keyboard.
+      expect([sayfasi(kasa.pencereler.anaPencere()), sayfasi(kasa.pencereler.musteriPenceresi())]).toEqual(sayfalar);
+      for (const s of sayfalar) expect(await s?.evaluate("1 + 1")).toBe(2);
+      const goruntu = await cdp.send("Page.captureScreenshot", { format: "png" });
+      expect(goruntu.data.length).toBeGreaterThan(1000);
+      expect(await pencereDurumu()).toBe("fullscreen");
+      await surdukce(odakAnada);
+      expect(kabukSatirlari.slice(satir).filter((l) => /çöktü|Chromium kapandı/.test(l))).toEqual([]);
+      await tarayici.detach();
+    }, 60_000);
+  });
 });
 
 // Without a window manager the X server alone says who has the keyboard: a click gives it to the
@@ -1404,6 +1713,47 @@ describe.skipIf(EKSIK_WMSIZ)("pencereler ekranla ya da tarayıcıyla gidince", (
     },
     120_000,
   );
+});
+
+// The built program, as `npm start` runs it: its pages' renderer processes killed outright.
+describe.skipIf(EKSIK_WMSIZ)("sayfaların süreçleri öldürülünce", () => {
+  it("kasa ve müşteri ekranının sayfaları saniyeler içinde yeniden açılır, günlük söyler, kasa çalışmayı sürdürür", async () => {
+    const o = await surecteKasaAc("sayfa-olur", { derlenmis: true });
+    try {
+      const sayfaSurecleri = () =>
+        altSurecler(o.k.surec.pid as number).filter(
+          (s) => komutu(s.pid).includes("--type=renderer") && !komutu(s.pid).includes("--extension-process"),
+        );
+      // The till's and the customer display's pages have their processes, the register's pages loaded
+      // (a page moving from its blank start to the register's origin changes process): the same for 3 s.
+      let once: { pid: number }[] = [];
+      let ayni = 0;
+      const son0 = Date.now() + 40_000;
+      while (ayni < 15 && Date.now() < son0) {
+        const simdi = sayfaSurecleri();
+        ayni = simdi.length >= 2 && simdi.map((x) => x.pid).join() === once.map((x) => x.pid).join() ? ayni + 1 : 0;
+        once = simdi;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(once.length).toBeGreaterThanOrEqual(2);
+      expect(once.length).toBeGreaterThanOrEqual(2);
+      for (const s of once) process.kill(s.pid, "SIGKILL");
+      const son = Date.now() + 20_000;
+      const yeniden = () => (o.k.cikti().match(/sayfası yeniden açıldı/g) ?? []).length;
+      while (yeniden() < 2 && Date.now() < son && o.k.surec.exitCode === null) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(yeniden(), o.k.cikti()).toBeGreaterThanOrEqual(2);
+      expect(o.k.cikti()).toMatch(/\[kabuk\] pencere \d+ sayfası çöktü — sayfa yeniden açılıyor/);
+      expect(o.k.cikti()).toContain("[surec] arayüz süreci düştü: crashed");
+      // Still running, on new page processes.
+      await new Promise((r) => setTimeout(r, 3000));
+      expect(o.k.surec.exitCode).toBeNull();
+      expect(sayfaSurecleri().some((s) => !once.some((e) => e.pid === s.pid))).toBe(true);
+    } finally {
+      await o.kapat();
+    }
+  }, 120_000);
 });
 
 describe.skipIf(EKSIK_WMSIZ)("servis portunu yabancı bir program tutarken", () => {

@@ -46,6 +46,7 @@ export function basliksizKabuk(kaydet: (satir: string) => void): Kabuk & { reado
     pencereOlustur() {
       throw new Error("Başlıksız kabukta pencere açılamaz");
     },
+    diyaloglariYerlestir: async () => {},
     pencereler: () => [],
     ekranlar: () => [],
     async mesajKutusu(s) {

@@ -52,8 +52,11 @@ export interface BellekPenceresi extends KabukPenceresi {
   yuklemeBitir(): void;
   /** A close click of the user; answers whether the window closed. */
   kullaniciKapatir(): boolean;
-  /** The person drags the window there: the window system has it there, the shell is told nothing. */
-  kullaniciTasir(s: Sinirlar): void;
+  /**
+   * The person (or the window manager) puts the window there, in or out of full screen: the window
+   * system has it so, the shell is told nothing until it reads the place again.
+   */
+  kullaniciTasir(s: Sinirlar, durum?: { tamEkran?: boolean }): void;
   odakDegistir(odakta: boolean): void;
   /** A real key of the user: through the hooks, then to the page unless stopped; answers whether stopped. */
   kullaniciTusu(olay: KabukTusOlayi): boolean;
@@ -147,6 +150,8 @@ export function bellekKabuk(
     let sinir: Sinirlar = { x: s.x ?? 0, y: s.y ?? 0, genislik: s.genislik, yukseklik: s.yukseklik };
     /** Where the window system has the window; the shell learns it by its own moves and by a fresh read. */
     let gercekSinir: Sinirlar = { ...sinir };
+    /** Full screen as the window system has it, when it changed unseen. */
+    let gercekTamEkran: boolean | null = null;
     let gorunur = !s.gizli;
     let kucuk = false;
     let tamEkran = s.tamEkran === true;
@@ -251,6 +256,7 @@ export function bellekKabuk(
       tamEkranMi: () => tamEkran,
       tamEkranAyarla(acik, ekran) {
         kaydet("tamEkranAyarla", kimlik, acik, ...(ekran ? [ekran] : []));
+        gercekTamEkran = null;
         if (acik && ekran) {
           sinir = { x: ekran.x, y: ekran.y, genislik: ekran.genislik, yukseklik: ekran.yukseklik };
           gercekSinir = { ...sinir };
@@ -262,6 +268,11 @@ export function bellekKabuk(
       async sinirlariTazele() {
         kaydet("sinirlariTazele", kimlik);
         sinir = { ...gercekSinir };
+        if (gercekTamEkran !== null && gercekTamEkran !== tamEkran) {
+          const t = gercekTamEkran;
+          gercekTamEkran = null;
+          tamEkranDegistir(t);
+        }
         return { ...sinir };
       },
       sinirlarAyarla(yeni) {
@@ -358,8 +369,9 @@ export function bellekKabuk(
         if (!iptal) yokEt();
         return !iptal;
       },
-      kullaniciTasir(yeni) {
+      kullaniciTasir(yeni, durum) {
         gercekSinir = { ...yeni };
+        if (durum?.tamEkran !== undefined) gercekTamEkran = durum.tamEkran;
       },
       odakDegistir(odakta) {
         pencereOlaylari.yay(odakta ? "odaklandi" : "odak-kaybetti");
@@ -460,6 +472,9 @@ export function bellekKabuk(
     },
     on: (olay, dinleyici) => olaylar.on(olay, dinleyici),
     pencereOlustur,
+    async diyaloglariYerlestir(alan) {
+      kaydet("diyaloglariYerlestir", undefined, alan);
+    },
     pencereler: () => canli(),
     ekranlar: () => ekranlar.map((e) => ({ ...e, calisma: { ...e.calisma } })),
     async mesajKutusu(s) {

@@ -18,8 +18,10 @@ import {
   ekranBilgileriniCoz,
   ekranBul,
   ekranFarki,
+  icinde,
   kasaEkrani,
   kendiAlani,
+  kesisir,
   merkeziUstunde,
   ortasinda,
   xrandrOku,
@@ -45,6 +47,7 @@ import { icBetik } from "./kopru-betigi.js";
 import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSistemdeAc } from "./ortak.js";
 import {
   cercevesizYap,
+  diyaloguOneTasi,
   type EtkinPencereIzleyici,
   etkinGecmisiKur,
   etkinPencereyiIzle,
@@ -56,6 +59,7 @@ import {
   odagiIzle,
   odakAlmazYap,
   odakDonusu,
+  sahipliDiyaloglar,
   sinifliPencereler,
   usteGeriKoy,
   ustteDuzeltmesi,
@@ -237,6 +241,8 @@ export function bosPencereAdresi(isaret: string): string {
 const SAHIPSIZ_SAYFA_MS = 3000;
 const PENCERE_ACMA_ZAMAN_ASIMI_MS = 20_000;
 export const EKRAN_IZLEME_MS = 2000;
+/** A page that died more than three times within a minute is opened again after this pause. */
+const SAYFA_YENILEME_ARASI_MS = 10_000;
 /** A window the shell gave the keyboard to becomes active within this long; its activation is the shell's. */
 const ISTENEN_ETKIN_MS = 3000;
 
@@ -319,6 +325,9 @@ function kacis(metin: string): string {
     (h) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[h] ?? h,
   );
 }
+
+const ayniSinir = (a: Sinirlar, b: Sinirlar) =>
+  a.x === b.x && a.y === b.y && a.genislik === b.genislik && a.yukseklik === b.yukseklik;
 
 const DEGISTIRICI_BITLERI: Record<string, number> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
 
@@ -447,6 +456,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let etkinGoruldu = false;
   let olusturmaSirasi: Promise<unknown> = Promise.resolve();
   const icPencereler = new Set<KabukPenceresi>();
+  /** Document windows standing for their print dialog now. */
+  const diyalogdakiler = new Set<KabukPenceresi>();
   const artikOlarakYokEt = new Map<KabukPenceresi, () => void>();
   let sessizYokEt = false;
   let bosBildirildi = false;
@@ -707,6 +718,9 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           const bizim = await xBul(xId);
           bizim?.etkinlesti(onceki);
           for (const [, k] of xEtkinlestiler) k.etkinDegisti();
+          // A window that is none of ours came forward: it may be a dialog of one of ours (a print
+          // dialog opening), which goes where the till is at once.
+          if (!bizim && xId > 1) kasaninYaninaAl();
           // Another program's window, made active by nobody but the person.
           if (!bizim && xId > 1 && !istenenEtkinMi(xId) && !(await programinMi(b, xId))) {
             if (etkinler.etkin() === xId) olaylar.yay("baska-program-etkin");
@@ -1017,6 +1031,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     /** Shown in the middle of the till's monitor's work area, in front and focused, for the print dialog. */
     const diyalogIcinOneGetir = async () => {
       if (!cdp || pencereId === null || !sayfa) return;
+      diyalogdakiler.add(p);
       const yer = kutuYeri(so.genislik, so.yukseklik);
       await durumGonder("normal");
       await cdp.send("Browser.setWindowBounds", {
@@ -1216,173 +1231,255 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
 
     /** A window people see (the till, the customer display, a box, a report's print dialog) is an app window. */
     const uygulamaPenceresi = so.betikler !== false || so.yazdirmaDiyalogu === true;
-    const hazirlik = olusturmaSirasi
-      .catch(() => {})
-      .then(async () => {
-        const sy = await sayfaAc(
-          so.odaklanabilir !== false && !so.gizli,
-          uygulamaPenceresi,
-          so.odaklanabilir === false,
-        );
-        if (yokEdildi) {
-          // Destroyed before its page came (an immediate exit, a monitor gone at once): the page goes too.
-          sayfayiBirak(sy, gelinceArtik, true);
-          return sy;
-        }
-        sayfa = sy;
-        pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
-        cdp = await baglam.newCDPSession(sy);
-        pencereId = (await cdp.send("Browser.getWindowForTarget")).windowId;
-        cdp.on("Page.javascriptDialogClosed", () => {
-          diyalogKapanislari++;
-        });
-        await cdp.send("Page.enable");
-        if (so.betikler === false) {
-          await cdp.send("Emulation.setScriptExecutionDisabled", { value: true });
-          // A scriptless window shows a document of ours (a receipt, a report) and nothing else:
-          // no navigation away and no outside loads.
-          await sy.route("**/*", (istek) =>
-            istek.request().url() === adres ? istek.continue() : istek.abort("blockedbyclient"),
-          );
-        } else {
-          sayfaIciZoom = (await uzantiIscisi) === null;
-          await sy.exposeBinding(IC_BAGLANTI, (_k: BindingSource, tur: string, veri: unknown) => icOlay(tur, veri));
-          if (so.kopru) {
-            await sy.exposeBinding(KOPRU_BAGLANTISI, (kaynak: BindingSource, kanal: string, argumanlar: unknown[]) =>
-              kanalCagir(kaynak, kanal, argumanlar),
-            );
-          }
-          await sy.addInitScript({
-            content: icBetik({
-              kontrolAdi,
-              icBaglanti: IC_BAGLANTI,
-              kopruBaglantisi: KOPRU_BAGLANTISI,
-              kopru: so.kopru === true,
-              zoom: sayfaIciZoom ? zoom : 1,
-              tuslar: so.kopru === true,
-              kapatmaSor: so.kopru === true,
-            }),
-          });
-        }
-        sy.on("dialog", (d) => void dialogIsle(d).catch(hata("iletişim kutusu")));
-        sy.on("close", () => yokEt(false));
-        sy.on("crash", () => {
-          s.kaydet(`[kabuk] pencere ${kimlik} sayfası çöktü`);
-          pencereOlaylari.yay("sayfa-coktu", { sebep: "crashed", kod: null });
-          olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
-        });
-        sy.on("domcontentloaded", () => {
-          // The question said yes to a navigation, not to a close.
-          kapanisKabulEdildi = false;
-          if (sayfaIciZoom) void kontrol("zoom", zoom).catch(() => {});
-          if (p.ana && sabitBaslik !== null) void kontrol("baslik", sabitBaslik).catch(() => {});
-        });
-        sy.on("load", () => {
-          if (!gosterHazirGeldi) {
-            gosterHazirGeldi = true;
-            pencereOlaylari.yay("goster-hazir");
-          }
-          pencereOlaylari.yay("yukleme-bitti");
-        });
-        // Frame size: outer less inner, so the content gets exactly the size asked for.
-        const olcu = (await sy.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight])) as [
-          number,
-          number,
-        ];
-        cerceve = { genislik: Math.max(0, olcu[0]), yukseklik: Math.max(0, olcu[1]) };
-        await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
-        await cdp.send("Browser.setWindowBounds", {
-          windowId: pencereId,
-          bounds: {
-            left: Math.round(sinir.x),
-            top: Math.round(sinir.y),
-            width: Math.round(so.genislik + cerceve.genislik),
-            height: Math.round(so.yukseklik + cerceve.yukseklik),
-          },
-        });
-        istenen = {
-          x: Math.round(sinir.x),
-          y: Math.round(sinir.y),
-          genislik: Math.round(so.genislik + cerceve.genislik),
-          yukseklik: Math.round(so.yukseklik + cerceve.yukseklik),
-        };
-        if (!sayfaIciZoom && so.betikler !== false && zoom !== 1) await zoomGonder(zoom);
-        if (tamEkran) {
-          await tamEkranaGec({
-            x: sinir.x,
-            y: sinir.y,
-            genislik: so.genislik + cerceve.genislik,
-            yukseklik: so.yukseklik + cerceve.yukseklik,
-          });
-        } else if (!gorunur && so.odaklanabilir !== false) await durumGonder("minimized").catch(() => {});
-        await sinirOku();
-        // Chromium activates each new app window: one that must never take the focus, or that starts
-        // hidden (a report until its print dialog), gives it back. Without the window manager's view
-        // the till gets it, unless it is minimised or hidden; with it, whoever had it before.
-        const odakVermez = (so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi;
-        if (odakVermez && !etkinGoruldu) {
-          for (const c of canli) {
-            if (c.ana && c !== p && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) c.odakla();
-          }
-        }
-        const isaret = sayfaIsaretleri.get(sy);
-        if (isaret && !yokEdildi) {
-          const x: XPenceresi = {
-            isaret,
-            xId: null,
-            odaksiz: so.odaklanabilir === false,
-            etkinlesti: xEtkinlesti,
-            etkinDegisti: dikkatIste,
-          };
-          xEtkinlestiler.set(p, x);
-          // Found now, so that the first activation is handled at once. Off the taskbar: a window
-          // manager then never gives it the focus on its own either (as when the till is minimised),
-          // since it hands the focus on only to windows of the taskbar.
-          void xBaglanti.then(async (b) => {
-            if (!b) return;
-            const liste = await sinifliPencereler(b).catch(() => null);
-            x.xId ??= liste ? isaretliSinif(liste, isaret) : null;
-            const xId = x.xId;
-            if (xId === null || yokEdildi) return;
-            if (so.odaklanabilir === false) {
-              // Its hints say it takes no keyboard; one given it anyway goes back at once.
-              await odakAlmazYap(b, xId).catch(() => {});
-              odakIzleyici = odagiIzle(b, xId, (geldi) => {
-                if (geldi && !yokEdildi) odagiHemenGeriVer(b, xId);
-              });
-              if ((await b.odak().catch(() => 0)) === xId) odagiHemenGeriVer(b, xId);
-              // Above every window a window manager stacks, full-screen ones included. Taken from the
-              // window manager while it had the keyboard, it leaves the keyboard to no window: back
-              // to the one that had it.
-              if (ustte && !yokEdildi && (await yoneticisizYap(b, xId).catch(() => false))) {
-                const simdi = await b.odak().catch(() => -1);
-                if ((simdi === xId || simdi === b.kok || simdi === 0 || simdi === 1) && sonOdak > 1) {
-                  etkinIste(sonOdak);
-                  b.odakVer(sonOdak);
-                }
-              }
-            } else if (so.ana) {
-              odakIzleyici = odagiIzle(b, xId, (geldi) => anaOdagi(b, xId, geldi));
-              if ((await b.odak().catch(() => 0)) === xId) sonOdak = xId;
-            }
-            if (so.gorevCubugunda === false) await gorevCubugundanCikar(ortam, xId);
-            xDurumlariniUygula();
-            // Its hints first: a window manager may offer no "above" to a window it may not move.
-            await xDurumSirasi;
-            if (so.cerceve === false && !yokEdildi) await cercevesizYap(b, xId, cerceveIslevleri).catch(() => {});
-            if (sabit && !yokEdildi) yeriIzle(b, xId);
-            // Activated before it was known: handed back now, off the taskbar first so that the window
-            // manager does not give it the focus again.
-            if (odakVermez && etkinGoruldu && etkinler.etkin() === xId) odagiGeriVer(etkinler.onceki());
-          });
-        }
+    /** Whether a page that dies is replaced by a new one (the program's own pages, not documents or boxes). */
+    const yenilenir = so.betikler !== false && !ic;
+    /** When the page was replaced within the last minute. */
+    let yenilemeler: number[] = [];
+    /**
+     * The window's page made and set up: at the window's making, and again after its page's process
+     * died (`yeniden`: on the bounds and in the state the window had, the old page's address loaded).
+     */
+    const sayfaKur = async (yeniden: boolean): Promise<Page> => {
+      const sy = await sayfaAc(so.odaklanabilir !== false && !so.gizli, uygulamaPenceresi, so.odaklanabilir === false);
+      if (yokEdildi) {
+        // Destroyed before its page came (an immediate exit, a monitor gone at once): the page goes too.
+        sayfayiBirak(sy, gelinceArtik, true);
         return sy;
+      }
+      sayfa = sy;
+      pencereler.set(sy, { pencere: p, kanalSecilebilir: so.kopru === true, betikli: so.betikler !== false });
+      // A page replaced after its process died goes without its window.
+      sy.on("close", () => {
+        if (sy === sayfa) yokEt(false);
       });
+      sy.on("crash", () => sayfaCoktu(sy));
+      try {
+        return await sayfayiHazirla(sy, yeniden);
+      } catch (h) {
+        // Its process died before it could be told (while the window was being set up).
+        if (sy === sayfa && /crash/i.test(h instanceof Error ? h.message : String(h))) sayfaCoktu(sy);
+        throw h;
+      }
+    };
+    /** The page's process died: told, and the page replaced. */
+    const sayfaCoktu = (sy: Page) => {
+      if (sy !== sayfa || yokEdildi) return;
+      s.kaydet(
+        `[kabuk] pencere ${kimlik} sayfası çöktü${yenilenir && !kapaniyor ? " — sayfa yeniden açılıyor" : ""}: ${adres}`,
+      );
+      pencereOlaylari.yay("sayfa-coktu", { sebep: "crashed", kod: null });
+      olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres });
+      if (yenilenir && !kapaniyor) sayfayiYenile(sy);
+    };
+    /** The page of the window set up: its protocol session, bridge, bounds, state and X window. */
+    const sayfayiHazirla = async (sy: Page, yeniden: boolean): Promise<Page> => {
+      cdp = await baglam.newCDPSession(sy);
+      pencereId = (await cdp.send("Browser.getWindowForTarget")).windowId;
+      cdp.on("Page.javascriptDialogClosed", () => {
+        diyalogKapanislari++;
+      });
+      await cdp.send("Page.enable");
+      if (so.betikler === false) {
+        await cdp.send("Emulation.setScriptExecutionDisabled", { value: true });
+        // A scriptless window shows a document of ours (a receipt, a report) and nothing else:
+        // no navigation away and no outside loads.
+        await sy.route("**/*", (istek) =>
+          istek.request().url() === adres ? istek.continue() : istek.abort("blockedbyclient"),
+        );
+      } else {
+        sayfaIciZoom = (await uzantiIscisi) === null;
+        await sy.exposeBinding(IC_BAGLANTI, (_k: BindingSource, tur: string, veri: unknown) => icOlay(tur, veri));
+        if (so.kopru) {
+          await sy.exposeBinding(KOPRU_BAGLANTISI, (kaynak: BindingSource, kanal: string, argumanlar: unknown[]) =>
+            kanalCagir(kaynak, kanal, argumanlar),
+          );
+        }
+        await sy.addInitScript({
+          content: icBetik({
+            kontrolAdi,
+            icBaglanti: IC_BAGLANTI,
+            kopruBaglantisi: KOPRU_BAGLANTISI,
+            kopru: so.kopru === true,
+            zoom: sayfaIciZoom ? zoom : 1,
+            tuslar: so.kopru === true,
+            kapatmaSor: so.kopru === true,
+          }),
+        });
+      }
+      sy.on("dialog", (d) => void dialogIsle(d).catch(hata("iletişim kutusu")));
+      sy.on("domcontentloaded", () => {
+        // The question said yes to a navigation, not to a close.
+        kapanisKabulEdildi = false;
+        if (sayfaIciZoom) void kontrol("zoom", zoom).catch(() => {});
+        if (p.ana && sabitBaslik !== null) void kontrol("baslik", sabitBaslik).catch(() => {});
+      });
+      sy.on("load", () => {
+        if (!gosterHazirGeldi) {
+          gosterHazirGeldi = true;
+          pencereOlaylari.yay("goster-hazir");
+        }
+        pencereOlaylari.yay("yukleme-bitti");
+      });
+      // Frame size: outer less inner, so the content gets exactly the size asked for.
+      const olcu = (await sy.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight])) as [number, number];
+      cerceve = { genislik: Math.max(0, olcu[0]), yukseklik: Math.max(0, olcu[1]) };
+      // Made again: where the window stood (a fixed one on its own bounds), in its state.
+      const dis: Sinirlar = yeniden
+        ? sabit
+          ? { ...istenen }
+          : tamEkran && normalSinir
+            ? { ...normalSinir }
+            : { ...sinir }
+        : {
+            x: Math.round(sinir.x),
+            y: Math.round(sinir.y),
+            genislik: Math.round(so.genislik + cerceve.genislik),
+            yukseklik: Math.round(so.yukseklik + cerceve.yukseklik),
+          };
+      await cdp.send("Browser.setWindowBounds", { windowId: pencereId, bounds: { windowState: "normal" } });
+      await cdp.send("Browser.setWindowBounds", {
+        windowId: pencereId,
+        bounds: { left: dis.x, top: dis.y, width: dis.genislik, height: dis.yukseklik },
+      });
+      istenen = { ...dis };
+      if (!sayfaIciZoom && so.betikler !== false && zoom !== 1) await zoomGonder(zoom);
+      const yenidenTamEkran = yeniden && tamEkran ? ekranBul(ekranlariOku(), sinir) : undefined;
+      if (tamEkran) {
+        await tamEkranaGec(yeniden ? undefined : dis, yenidenTamEkran);
+      } else if ((!gorunur || (yeniden && kucuk)) && so.odaklanabilir !== false)
+        await durumGonder("minimized").catch(() => {});
+      await sinirOku();
+      // Chromium activates each new app window: one that must never take the focus, or that starts
+      // hidden (a report until its print dialog), gives it back. Without the window manager's view
+      // the till gets it, unless it is minimised or hidden; with it, whoever had it before.
+      const odakVermez = (so.odaklanabilir === false || (so.gizli && !so.ana)) && uygulamaPenceresi && uygulamaKipi;
+      if (odakVermez && !etkinGoruldu) {
+        for (const c of canli) {
+          if (c.ana && c !== p && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) c.odakla();
+        }
+      }
+      const isaret = sayfaIsaretleri.get(sy);
+      if (isaret && !yokEdildi) {
+        const x: XPenceresi = {
+          isaret,
+          xId: null,
+          odaksiz: so.odaklanabilir === false,
+          etkinlesti: xEtkinlesti,
+          etkinDegisti: dikkatIste,
+        };
+        xEtkinlestiler.set(p, x);
+        // Found now, so that the first activation is handled at once. Off the taskbar: a window
+        // manager then never gives it the focus on its own either (as when the till is minimised),
+        // since it hands the focus on only to windows of the taskbar.
+        void xBaglanti.then(async (b) => {
+          if (!b) return;
+          const liste = await sinifliPencereler(b).catch(() => null);
+          x.xId ??= liste ? isaretliSinif(liste, isaret) : null;
+          const xId = x.xId;
+          if (xId === null || yokEdildi) return;
+          if (so.odaklanabilir === false) {
+            // Its hints say it takes no keyboard; one given it anyway goes back at once.
+            await odakAlmazYap(b, xId).catch(() => {});
+            odakIzleyici = odagiIzle(b, xId, (geldi) => {
+              if (geldi && !yokEdildi) odagiHemenGeriVer(b, xId);
+            });
+            if ((await b.odak().catch(() => 0)) === xId) odagiHemenGeriVer(b, xId);
+            // Above every window a window manager stacks, full-screen ones included. Taken from the
+            // window manager while it had the keyboard, it leaves the keyboard to no window: back
+            // to the one that had it.
+            if (ustte && !yokEdildi && (await yoneticisizYap(b, xId).catch(() => false))) {
+              const simdi = await b.odak().catch(() => -1);
+              if ((simdi === xId || simdi === b.kok || simdi === 0 || simdi === 1) && sonOdak > 1) {
+                etkinIste(sonOdak);
+                b.odakVer(sonOdak);
+              }
+            }
+          } else if (so.ana) {
+            odakIzleyici = odagiIzle(b, xId, (geldi) => anaOdagi(b, xId, geldi));
+            if ((await b.odak().catch(() => 0)) === xId) sonOdak = xId;
+          }
+          if (so.gorevCubugunda === false) await gorevCubugundanCikar(ortam, xId);
+          xDurumlariniUygula();
+          // Its hints first: a window manager may offer no "above" to a window it may not move.
+          await xDurumSirasi;
+          if (so.cerceve === false && !yokEdildi) await cercevesizYap(b, xId, cerceveIslevleri).catch(() => {});
+          if (sabit && !yokEdildi) yeriIzle(b, xId);
+          // Activated before it was known: handed back now, off the taskbar first so that the window
+          // manager does not give it the focus again.
+          if (odakVermez && etkinGoruldu && etkinler.etkin() === xId) odagiGeriVer(etkinler.onceki());
+        });
+      }
+      return sy;
+    };
+    let hazirlik: Promise<Page> = olusturmaSirasi.catch(() => {}).then(() => sayfaKur(false));
     olusturmaSirasi = hazirlik;
     hazirlik.catch(hata("açılamadı"));
 
+    /**
+     * The page's process died (killed, out of memory, a fault): Chromium would show its error page
+     * over the window for good, and the dead page answers no call. A new page takes its place in the
+     * same window, on its bounds and in its state, and loads the address again; the dead one closes
+     * once the new one stands (Chromium ends with its last page).
+     */
+    function sayfayiYenile(olu: Page): void {
+      // A page that dies again and again (one that brings its renderer down as it loads) is opened
+      // again after a pause, not in a loop.
+      const simdi = Date.now();
+      yenilemeler = yenilemeler.filter((t) => simdi - t < 60_000);
+      yenilemeler.push(simdi);
+      const bekleme = yenilemeler.length > 3 ? SAYFA_YENILEME_ARASI_MS : 0;
+      pencereler.delete(olu);
+      sayfa = null;
+      cdp = null;
+      pencereId = null;
+      yerIzleyici?.durdur();
+      yerIzleyici = null;
+      odakIzleyici?.durdur();
+      odakIzleyici = null;
+      xEtkinlestiler.delete(p);
+      xUstte = false;
+      const yenisi = new Promise((r) => setTimeout(r, bekleme)).then(() => {
+        const kurulus = olusturmaSirasi.catch(() => {}).then(() => sayfaKur(true));
+        olusturmaSirasi = kurulus;
+        return kurulus;
+      });
+      hazirlik = yenisi;
+      hazirliklar.set(p, yenisi);
+      void yenisi
+        .then(async (sy) => {
+          if (yokEdildi || sy !== sayfa || adres === "about:blank") return;
+          await sy.goto(adres, { waitUntil: "load" });
+          s.kaydet(`[kabuk] pencere ${kimlik} sayfası yeniden açıldı: ${adres}`);
+        })
+        .catch(hata("yeniden açılamadı"))
+        .finally(() => {
+          if (!olu.isClosed()) sayfaKapat(olu);
+        });
+    }
+
     const sonra = (ne: string, is: () => Promise<unknown>) => {
       void hazirlik.then(() => (yokEdildi ? undefined : is())).catch(hata(ne));
+    };
+    /**
+     * Full screen and bounds are asked one after another, each after the last has been carried out:
+     * the steps of two (normal, bounds, full screen) interleaved would leave the window in whatever
+     * state came last. Of several of one kind still waiting, only the last is carried out.
+     */
+    const yerlesimler: { ne: string; is: () => Promise<unknown> }[] = [];
+    let yerlesimSuruyor = false;
+    const yerlesimSirala = (ne: string, is: () => Promise<unknown>) => {
+      const son = yerlesimler.at(-1);
+      if (son?.ne === ne) son.is = is;
+      else yerlesimler.push({ ne, is });
+      if (yerlesimSuruyor) return;
+      yerlesimSuruyor = true;
+      void (async () => {
+        for (let sira = yerlesimler.shift(); sira; sira = yerlesimler.shift()) {
+          await hazirlik.then(() => (yokEdildi ? undefined : sira.is())).catch(hata(sira.ne));
+        }
+      })().finally(() => {
+        yerlesimSuruyor = false;
+      });
     };
 
     /**
@@ -1568,9 +1665,19 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       kimlik,
       ana: so.ana === true,
       async yukle(a) {
-        await hazirlik;
-        if (yokEdildi) return;
         adres = a;
+        // A page replaced meanwhile (its process died while the window was made): the new one.
+        for (let h = hazirlik; ; h = hazirlik) {
+          const hazir = await h.then(
+            () => true,
+            (e: unknown) => {
+              if (h === hazirlik) throw e;
+              return false;
+            },
+          );
+          if (hazir && h === hazirlik) break;
+        }
+        if (yokEdildi) return;
         await sayfa?.goto(a, { waitUntil: "load" });
       },
       adres: () => adres,
@@ -1630,7 +1737,10 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       tamEkranMi: () => tamEkran,
       tamEkranAyarla(acik, ekran) {
         tamEkrandanKucuk = false;
-        sonra("tam ekran", async () => {
+        yerlesimSirala("tam ekran", async () => {
+          await sinirOku();
+          // Full screen on that monitor already: nothing to do (a state change would only flicker).
+          if (acik && tamEkran && (!ekran || ayniSinir(sinir, ekran))) return;
           await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }, ekran) : tamEkrandanCik());
           await sinirOku();
           pencereOlaylari.yay("boyut");
@@ -1645,7 +1755,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       sinirlarAyarla(yeni) {
         sinir = { ...yeni };
         istenen = { ...yeni };
-        sonra("sınırlar", async () => {
+        yerlesimSirala("sınırlar", async () => {
           if (!cdp || pencereId === null) return;
           await durumGonder("normal");
           await cdp.send("Browser.setWindowBounds", {
@@ -1757,6 +1867,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
           await sayfa.evaluate("window.print()");
         } finally {
           if (onde) {
+            diyalogdakiler.delete(p);
             await durumGonder("minimized").catch(() => {});
             for (const c of canli) if (c.ana && c !== p && !c.yokEdildiMi()) c.odakla();
           }
@@ -1785,6 +1896,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     hazirliklar.set(p, hazirlik);
     tusYollari.set(p, tusSirala);
     p.on("kapandi", () => {
+      diyalogdakiler.delete(p);
       tusYollari.delete(p);
       xEtkinlestiler.delete(p);
       hazirliklar.delete(p);
@@ -1904,6 +2016,7 @@ addEventListener("keydown", (e) => {
     },
     on: (olay, dinleyici) => olaylar.on(olay, dinleyici),
     pencereOlustur,
+    diyaloglariYerlestir,
     pencereler: () => canli.filter((p) => !icPencereler.has(p)),
     ekranlar: () => ekranlariOku().map((e) => ({ ...e, calisma: { ...e.calisma } })),
     async mesajKutusu(ms) {
@@ -1962,6 +2075,71 @@ addEventListener("keydown", (e) => {
     yolAc: yoluSistemdeAc,
     adresAc: adresiSistemdeAc,
   };
+
+  /** The dialogs placed one run at a time; one asked meanwhile runs once after it, on the latest area. */
+  let diyalogYerlesimi: Promise<void> | null = null;
+  let sonrakiAlan: Sinirlar | null = null;
+  function diyaloglariYerlestir(alan: Sinirlar): Promise<void> {
+    sonrakiAlan = alan;
+    if (diyalogYerlesimi) return diyalogYerlesimi;
+    const d = (async () => {
+      for (;;) {
+        const a: Sinirlar | null = sonrakiAlan;
+        if (!a) break;
+        sonrakiAlan = null;
+        await diyaloglariBirKezYerlestir(a).catch(() => {});
+      }
+    })().finally(() => {
+      diyalogYerlesimi = null;
+    });
+    diyalogYerlesimi = d;
+    return d;
+  }
+  /** The dialogs onto the till's monitor as the monitors stand now. */
+  function kasaninYaninaAl(): void {
+    const birincil = kasaEkrani(ekranlariOku());
+    if (birincil) void diyaloglariYerlestir(birincil.calisma);
+  }
+
+  async function diyaloglariBirKezYerlestir(alan: Sinirlar): Promise<void> {
+    if (!uygulamaKipi || kapaniyor) return;
+    // The shell's own boxes and a report's window while its dialog is open, where the shell put them
+    // (nobody else moves them; a read while the window manager shows one would catch it on its way).
+    for (const k of [...icPencereler, ...diyalogdakiler]) {
+      const s = k.sinirlar();
+      if (k.yokEdildiMi() || icinde(s, alan)) continue;
+      k.sinirlarAyarla(ortasinda(s, alan));
+      if (icPencereler.has(k)) k.enUsteAl();
+      kaydetYer(`pencere ${k.kimlik}`, s, alan);
+    }
+    // The browser's own dialogs that stand for a window of ours.
+    const b = xb;
+    if (!b) return;
+    const sahipler = new Set<number>();
+    for (const [, k] of xEtkinlestiler) if (k.xId !== null) sahipler.add(k.xId);
+    if (sahipler.size === 0) return;
+    const yoneticili = (await b.sayilariOku(b.kok, "_NET_SUPPORTING_WM_CHECK")) !== null;
+    const diyaloglar = await sahipliDiyaloglar(b, sahipler, yoneticili);
+    if (diyaloglar.length === 0) return;
+    const ana = canli.find((c) => c.ana && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) ?? null;
+    const anaX = ana ? anaXId() : null;
+    const yigin = yoneticili ? ((await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING")) ?? []) : [];
+    for (const d of diyaloglar) {
+      const disarida = !icinde(d.dis, alan);
+      const yer = disarida ? ortasinda(d.dis, alan) : null;
+      // Behind the till (a till put full screen again comes over a dialog that is not its own).
+      const arkada =
+        ana !== null && anaX !== null && yigin.indexOf(anaX) > yigin.indexOf(d.id) && kesisir(d.dis, ana.sinirlar());
+      if (!yer && !arkada) continue;
+      await diyaloguOneTasi(b, d, yer, yoneticili).catch(() => {});
+      if (yer) kaydetYer(`yazdırma/iletişim penceresi 0x${d.id.toString(16)}`, d.dis, alan);
+      else s.kaydet(`[kabuk] kasanın arkasında kalan iletişim penceresi 0x${d.id.toString(16)} öne alındı`);
+    }
+  }
+  const kaydetYer = (ne: string, s0: Sinirlar, alan: Sinirlar) =>
+    s.kaydet(
+      `[kabuk] ${ne} kasanın ekranına alındı (${s0.x},${s0.y} ${s0.genislik}×${s0.yukseklik} → ${alan.x},${alan.y} ${alan.genislik}×${alan.yukseklik})`,
+    );
 
   /**
    * A box window of the given content size, in the middle of the work area of the till's monitor (where

@@ -172,8 +172,28 @@ export function merkeziUstunde(s: Sinirlar, ekran: Sinirlar): boolean {
 
 const ayniYer = (a: Sinirlar, b: Sinirlar) =>
   a.x === b.x && a.y === b.y && a.genislik === b.genislik && a.yukseklik === b.yukseklik;
-const kesisir = (a: Sinirlar, b: Sinirlar) =>
+/** Whether two rectangles share any point. */
+export const kesisir = (a: Sinirlar, b: Sinirlar) =>
   a.x < b.x + b.genislik && b.x < a.x + a.genislik && a.y < b.y + b.yukseklik && b.y < a.y + a.yukseklik;
+
+/** Whether a rectangle lies wholly inside an area. */
+export const icinde = (s: Sinirlar, alan: Sinirlar) =>
+  s.x >= alan.x &&
+  s.y >= alan.y &&
+  s.x + s.genislik <= alan.x + alan.genislik &&
+  s.y + s.yukseklik <= alan.y + alan.yukseklik;
+
+/** A rectangle moved (and cut to the area's size) no further than it takes to lie wholly inside the area. */
+export function icineAl(s: Sinirlar, alan: Sinirlar): Sinirlar {
+  const genislik = Math.min(s.genislik, alan.genislik);
+  const yukseklik = Math.min(s.yukseklik, alan.yukseklik);
+  return {
+    x: Math.min(Math.max(s.x, alan.x), alan.x + alan.genislik - genislik),
+    y: Math.min(Math.max(s.y, alan.y), alan.y + alan.yukseklik - yukseklik),
+    genislik,
+    yukseklik,
+  };
+}
 
 /**
  * The largest part of a monitor that no other monitor covers: the whole monitor when none overlaps

@@ -296,6 +296,13 @@ export interface Kabuk {
   on<K extends keyof KabukOlaylari>(olay: K, dinleyici: KabukOlaylari[K]): () => void;
 
   pencereOlustur(s: PencereSecenekleri): KabukPenceresi;
+  /**
+   * The program's dialogs (a print dialog, a report's window with its dialog, a message box, the file
+   * box) where the till is: one that does not stand wholly inside `alan` (the work area of the till's
+   * monitor) is moved into its middle, and one moved, or standing behind the till, comes in front
+   * with the keyboard. Whatever the window system cannot tell is left alone.
+   */
+  diyaloglariYerlestir(alan: Sinirlar): Promise<void>;
   pencereler(): KabukPenceresi[];
   ekranlar(): EkranKaydi[];
 

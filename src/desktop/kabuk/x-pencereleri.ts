@@ -365,3 +365,90 @@ export function motifIpuclari(i: CerceveIslevleri): [number, number, number, num
 export async function cercevesizYap(b: XBaglantisi, xId: number, i: CerceveIslevleri): Promise<void> {
   await b.ozellikYaz(xId, "_MOTIF_WM_HINTS", "_MOTIF_WM_HINTS", motifIpuclari(i));
 }
+
+/** A dialog of the program's browser (a print dialog): its X window and its place with its frame. */
+export interface XDiyalogu {
+  id: number;
+  /** Its place on the screen, frame included. */
+  dis: { x: number; y: number; genislik: number; yukseklik: number };
+  /** Frame extents: left, right, top, bottom. */
+  cerceve: [number, number, number, number];
+}
+
+/**
+ * The windows that stand for one of `sahipler` (transient for it, as a print dialog is for its
+ * page's window), directly or through another such window: the window manager's clients, or the
+ * root's children without one. Listed bottom to top when a window manager tells its stacking.
+ */
+export async function sahipliDiyaloglar(
+  b: XBaglantisi,
+  sahipler: ReadonlySet<number>,
+  yoneticili: boolean,
+): Promise<XDiyalogu[]> {
+  const liste = yoneticili
+    ? ((await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING")) ??
+      (await b.sayilariOku(b.kok, "_NET_CLIENT_LIST")) ??
+      [])
+    : await b.cocuklar(b.kok);
+  const bizim = new Set(sahipler);
+  const sahibi = new Map<number, number>();
+  await Promise.all(
+    liste.map(async (w) => {
+      const s = (await b.sayilariOku(w, "WM_TRANSIENT_FOR"))?.[0];
+      if (s !== undefined && s > 1) sahibi.set(w, s);
+    }),
+  );
+  // A dialog of a dialog (the printer's settings over the print dialog) stands for ours too.
+  for (let degisti = true; degisti; ) {
+    degisti = false;
+    for (const [w, s] of sahibi) {
+      if (!bizim.has(w) && bizim.has(s)) {
+        bizim.add(w);
+        degisti = true;
+      }
+    }
+  }
+  const sonuc: XDiyalogu[] = [];
+  for (const w of liste) {
+    if (sahipler.has(w) || !bizim.has(w)) continue;
+    const [yer, kenar, nitelik] = await Promise.all([
+      b.yeri(w),
+      b.sayilariOku(w, "_NET_FRAME_EXTENTS"),
+      yoneticili ? Promise.resolve({ gorunur: true, yoneticisiz: false }) : b.nitelikler(w),
+    ]);
+    // A menu or a tooltip of a window is no dialog; nor is a window not shown.
+    if (!yer || yer.genislik <= 1 || yer.yukseklik <= 1 || !nitelik?.gorunur || nitelik.yoneticisiz) continue;
+    const [l = 0, r = 0, t = 0, a = 0] = kenar ?? [];
+    sonuc.push({
+      id: w,
+      dis: { x: yer.x - l, y: yer.y - t, genislik: yer.genislik + l + r, yukseklik: yer.yukseklik + t + a },
+      cerceve: [l, r, t, a],
+    });
+  }
+  return sonuc;
+}
+
+/**
+ * Puts a dialog with its frame's top-left corner at x, y and in front with the keyboard: asked of
+ * the window manager as a pager asks (which it grants), or done by the X server itself without one.
+ */
+export async function diyaloguOneTasi(
+  b: XBaglantisi,
+  d: XDiyalogu,
+  yer: { x: number; y: number } | null,
+  yoneticili: boolean,
+): Promise<void> {
+  const kaynak = 2;
+  if (yoneticili) {
+    if (yer) {
+      // North-west gravity, x and y given.
+      await b.yoneticiyeSoyle(d.id, "_NET_MOVERESIZE_WINDOW", [1 | (1 << 8) | (1 << 9) | (kaynak << 12), yer.x, yer.y]);
+    }
+    await b.yoneticiyeSoyle(d.id, "_NET_ACTIVE_WINDOW", [kaynak, 0, 0]);
+  } else {
+    if (yer) b.tasi(d.id, yer.x, yer.y);
+    b.ustuneAl(d.id);
+    b.odakVer(d.id);
+  }
+  await b.esitle();
+}

@@ -453,6 +453,55 @@ export class XBaglantisi {
     this.gonder(b, false);
   }
 
+  /** A window's place on the screen (its origin in root coordinates) and size; null when it is gone. */
+  async yeri(pencere: number): Promise<{ x: number; y: number; genislik: number; yukseklik: number } | null> {
+    const g = Buffer.alloc(8);
+    g.writeUInt8(14, 0); // GetGeometry
+    g.writeUInt16LE(2, 2);
+    g.writeUInt32LE(pencere, 4);
+    const t = Buffer.alloc(16);
+    t.writeUInt8(40, 0); // TranslateCoordinates
+    t.writeUInt16LE(4, 2);
+    t.writeUInt32LE(pencere, 4);
+    t.writeUInt32LE(this.kok, 8);
+    t.writeInt16LE(0, 12);
+    t.writeInt16LE(0, 14);
+    const [geo, yer] = await Promise.all([
+      this.gonder(g, true).catch(() => null),
+      this.gonder(t, true).catch(() => null),
+    ]);
+    if (!geo || !yer) return null;
+    return {
+      x: yer.readInt16LE(12),
+      y: yer.readInt16LE(14),
+      genislik: geo.readUInt16LE(16),
+      yukseklik: geo.readUInt16LE(18),
+    };
+  }
+
+  /** Whether a window is shown and whether it is one no window manager manages; null when it is gone. */
+  async nitelikler(pencere: number): Promise<{ gorunur: boolean; yoneticisiz: boolean } | null> {
+    const b = Buffer.alloc(8);
+    b.writeUInt8(3, 0); // GetWindowAttributes
+    b.writeUInt16LE(2, 2);
+    b.writeUInt32LE(pencere, 4);
+    const p = await this.gonder(b, true).catch(() => null);
+    if (!p) return null;
+    return { gorunur: p[26] === 2, yoneticisiz: p[27] === 1 };
+  }
+
+  /** Moves a window (a window manager decides for the windows it manages). */
+  tasi(pencere: number, x: number, y: number): void {
+    const b = Buffer.alloc(20);
+    b.writeUInt8(12, 0); // ConfigureWindow
+    b.writeUInt16LE(5, 2);
+    b.writeUInt32LE(pencere, 4);
+    b.writeUInt16LE(0x3, 8); // x, y
+    b.writeInt32LE(x, 12);
+    b.writeInt32LE(y, 16);
+    this.gonder(b, false);
+  }
+
   /** Waits until the server has handled every request sent so far. */
   async esitle(): Promise<void> {
     await this.odak();
