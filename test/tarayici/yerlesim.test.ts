@@ -1308,6 +1308,73 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       expect(hatalar).toEqual([]);
     });
 
+    it("gün sonu: X ve Z raporunun reddi cihazın düğmelerinin yanında ve Z penceresinde, görünür", async () => {
+      // Two active devices, the long refusal texts of a device holding an open document.
+      const cihazlar = [
+        { id: "okc-1", ad: "Salon Yazarkasası Beko", marka: "beko", aktif: true },
+        { id: "okc-2", ad: "Paket Servis Yazarkasası Inpos", marka: "inpos", aktif: true },
+      ];
+      const red = (ad: string) =>
+        `${ad} raporu alınamadı: Cihazda yarım kalmış bir satış belgesi açık (adisyon #4711-0001); rapor açık belgenin üzerine alınmaz. Belgeyi cihazda kapatıp Siparişler ekranında “BELGE CİHAZDA KAPANDI” deyin. Yazarkasaya bir şey gönderilmedi.`;
+      await sayfa.route("**/api/okc", (r) => r.fulfill({ json: { ok: true, data: { cihazlar } } }));
+      for (const tur of ["x", "z"]) {
+        await sayfa.route(`**/api/okc/okc-2/${tur}-raporu`, (r) =>
+          r.fulfill({
+            status: 409,
+            json: { ok: false, error: { code: "ACIK_BELGE", message: red(tur.toUpperCase()).split(": ")[1] } },
+          }),
+        );
+      }
+      try {
+        await anaEkran();
+        await sayfa.getByRole("button", { name: "Gün Sonu" }).click();
+        await sayfa.getByRole("heading", { name: "Ne Satıldı" }).waitFor();
+        const satir = sayfa.locator(".cihaz-satiri", { hasText: "Paket Servis Yazarkasası Inpos" });
+        await satir.getByRole("button", { name: "X Raporu" }).click();
+        const xReddi = satir.getByRole("alert");
+        await xReddi.waitFor();
+        expect(await xReddi.innerText()).toBe(red("X"));
+        await denetle("gun-sonu-x-reddi");
+        await satir.getByRole("button", { name: "Gün Sonu Al" }).click();
+        const pencere = sayfa.getByRole("dialog", { name: "Z Raporu — Gün Sonu" });
+        await pencere.getByRole("button", { name: "Z Raporunu Al" }).click();
+        await pencere.getByRole("alert").waitFor();
+        expect(await pencere.getByRole("alert").innerText()).toBe(red("Z"));
+        await denetle("gun-sonu-z-reddi");
+        await pencere.getByRole("button", { name: "Vazgeç" }).click();
+      } finally {
+        await sayfa.unroute("**/api/okc");
+        for (const tur of ["x", "z"]) await sayfa.unroute(`**/api/okc/okc-2/${tur}-raporu`);
+      }
+    });
+
+    it("yazarkasa ayarları: adresi boş Beko kaydının reddi formun etiketiyle, sayfanın başında görünür", async () => {
+      await anaEkran();
+      await sayfa.getByRole("button", { name: "Ayarlar" }).click();
+      const ray = sayfa.getByRole("navigation", { name: "Ayar sekmeleri" });
+      await ray.getByRole("button", { name: "Yazarkasa (ÖKC)", exact: true }).click();
+      await sayfa.getByRole("heading", { name: "AYARLAR · Yazarkasa (ÖKC)" }).waitFor();
+      await sayfa.waitForLoadState("networkidle");
+      try {
+        const form = sayfa.getByRole("region", { name: "Yeni Yazarkasa" });
+        await form.getByLabel("Marka").selectOption("beko");
+        await form.getByPlaceholder("Kasa 1 Yazarkasa").fill("Salon Beko");
+        // Spaces only: the register refuses the record, naming the field by the form's label.
+        await form.getByLabel("Köprü IP adresi").fill("   ");
+        const ekle = form.getByRole("button", { name: "Ekle", exact: true });
+        await ekle.scrollIntoViewIfNeeded();
+        await ekle.click();
+        const mesaj = sayfa.locator(".okc-mesaj");
+        await mesaj.waitFor();
+        await expect.poll(() => mesaj.innerText(), BEKLE).toContain("“Köprü IP adresi”");
+        const kutu = await mesaj.boundingBox();
+        expect(kutu && kutu.y >= 0 && kutu.y + kutu.height <= (sayfa.viewportSize()?.height ?? 0)).toBe(true);
+        await denetle("ayarlar-okc-adres-reddi");
+      } finally {
+        await sayfa.getByRole("region", { name: "Yeni Yazarkasa" }).getByLabel("Köprü IP adresi").fill("");
+      }
+    });
+
     it("yazıcı eşlemesi", async () => {
       await anaEkran();
       await sayfa.getByRole("button", { name: "Ayarlar" }).click();
