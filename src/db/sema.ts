@@ -422,15 +422,10 @@ function yarimKarakterleriOnar(ham: Ham): void {
     }
   }
   for (const t of tablolar) {
-    const metinler = kolonlar(ham, t).filter(
-      (k) => /TEXT|CHAR|CLOB/i.test(k.type) && !anahtar.has(`${t}\u0000${k.name}`),
-    );
-    const pk = new Set(
-      (ham.prepare("SELECT name FROM pragma_table_info(?) WHERE pk > 0").all(t) as { name: string }[]).map(
-        (k) => k.name,
-      ),
-    );
-    const adaylar = metinler.filter((k) => !pk.has(k.name)).map((k) => `"${k.name.replace(/"/g, '""')}"`);
+    // A text primary key is in that list too: SQLite keeps a unique index for it.
+    const adaylar = kolonlar(ham, t)
+      .filter((k) => /TEXT|CHAR|CLOB/i.test(k.type) && !anahtar.has(`${t}\u0000${k.name}`))
+      .map((k) => `"${k.name.replace(/"/g, '""')}"`);
     if (adaylar.length === 0) continue;
     const tablo = `"${t.replace(/"/g, '""')}"`;
     const kosul = adaylar
@@ -443,11 +438,13 @@ function yarimKarakterleriOnar(ham: Ham): void {
       .prepare(`SELECT rowid AS r, ${adaylar.map((k) => `CAST(${k} AS BLOB)`).join(", ")} FROM ${tablo} WHERE ${kosul}`)
       .raw()
       .all() as unknown[][];
+    if (satirlar.length === 0) continue;
+    const yazicilar = adaylar.map((k) => ham.prepare(`UPDATE ${tablo} SET ${k} = ? WHERE rowid = ?`));
     for (const [r, ...degerler] of satirlar) {
       degerler.forEach((d, i) => {
         if (!(d instanceof Uint8Array)) return;
         const yeni = yarimsizMetin(d);
-        if (yeni !== null) ham.prepare(`UPDATE ${tablo} SET ${adaylar[i]} = ? WHERE rowid = ?`).run(yeni, r);
+        if (yeni !== null) yazicilar[i]?.run(yeni, r);
       });
     }
   }

@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from "hono";
-import { YARIM_KARAKTER } from "../../core/metin.js";
+import { YARIM_KARAKTER as YARIM } from "../../core/metin.js";
 import { hata, type Ortam } from "../ortam.js";
 
 // Every request body is text in UTF-8 and nothing else. A body whose bytes are
@@ -28,7 +28,6 @@ function alanYolu(yol: readonly (string | number)[]): string {
   return s === "" ? "gövde" : s;
 }
 
-const YARIM = YARIM_KARAKTER;
 const YARIMLAR = new RegExp(YARIM.source, "g");
 
 /**
