@@ -600,6 +600,27 @@ describe("what the kitchen has of a line follows the line", () => {
     ]);
   });
 
+  it("a merge of a merge carries every slip on: nothing new prints nothing, a cancel of the first source's line reaches the kitchen", async () => {
+    const a = await adisyon(2);
+    const b = await adisyon(1);
+    const c = await adisyon(3);
+    for (const t of [a, b, c]) await gonder(t.id);
+    expect((await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } })).status).toBe(200);
+    expect((await o.istek("POST", `/${b.id}/birlestir`, { govde: { hedefId: c.id } })).status).toBe(200);
+    expect(await gonder(c.id)).toEqual([basildiYaniti("Izgara")]);
+    await yazicilar.bosalinca();
+    expect(izgara()).toHaveLength(3);
+    await o.istek("POST", `/${c.id}/kalem/${a.kalem}/azalt`);
+    expect(await gonder(c.id)).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(izgara().map(kalemleri)[3]).toEqual([
+      "* (2->1 Adet) Klasik Burger Menu (285,00 TL)",
+      "*** TEKRAR BASIM ***",
+      "* (1 Adet) Klasik Burger Menu (285,00 TL)",
+      "* (3 Adet) Klasik Burger Menu (855,00 TL)",
+    ]);
+  });
+
   it("a merge while the source's slip waits for its printer: the slip prints for the target, once", async () => {
     await yazicilar.script(0, { mod: "reddet" });
     const a = await adisyon(2);

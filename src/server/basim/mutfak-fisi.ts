@@ -189,9 +189,8 @@ function kararVer(ctx: BasimBaglami, adisyonId: number, secenek: MutfakSecenekle
   const adimlar = yonlendirilmisPlan(ctx, {
     veri,
     yazicilar,
-    tur: basimTuru(t.tip, masaVar),
+    ...adisyonTuru(t),
     kanal,
-    selfServis: t.tip === "salon" && !masaVar,
     onceki,
     kopyaTuru,
     mutfakBayraklari,
@@ -369,12 +368,32 @@ export function mutfakHedefleri(
   return hedefler;
 }
 
+/** What a ticket's routing goes by: its kind of sale, and whether it is a self-service one. */
+function adisyonTuru(t: { tip: string; masaId: string | null }): { tur: string; selfServis: boolean } {
+  return { tur: basimTuru(t.tip, t.masaId !== null), selfServis: t.tip === "salon" && t.masaId === null };
+}
+
+/** Which active printer prints which of a ticket's lines by the routing now. */
+function kalemHedefleri(
+  ctx: BasimBaglami,
+  g: { yazicilar: readonly YaziciKaydi[]; tur: string; kanal: string; selfServis: boolean },
+  kalemler: readonly FisKalemi[],
+): Map<string, Set<number>> {
+  const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, kalemler);
+  const ayar = basimAyariOku(ctx.db, ctx.branchId);
+  return mutfakHedefleri(
+    ayar,
+    g.yazicilar,
+    yonlendirme,
+    kalemler.map((k) => k.id),
+    g.selfServis,
+  );
+}
+
 /** Items over the mapped printers; what reaches no printer goes to the fallback printers. */
 function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPlani["adimlar"] {
-  const ayar = basimAyariOku(ctx.db, ctx.branchId);
   const tumKalemler = g.veri.kalemler.map((k) => k.id);
-  const yonlendirme = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, g.kanal, g.tur, g.veri.kalemler);
-  const yonlenen = mutfakHedefleri(ayar, g.yazicilar, yonlendirme, tumKalemler, g.selfServis);
+  const yonlenen = kalemHedefleri(ctx, g, g.veri.kalemler);
   // What the kitchen has of a line follows the line to whichever printer it prints on now.
   const paylar = kalemPaylari(
     g.veri.kalemler,
@@ -428,13 +447,7 @@ export function yonlendirmeHedefleri(
   const kanal = t ? yonlendirmeKanali(t.kanal) : YEREL_KANAL;
   const hedefler =
     t && kanal === YEREL_KANAL
-      ? mutfakHedefleri(
-          basimAyariOku(ctx.db, ctx.branchId),
-          yazicilar,
-          adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, kanal, basimTuru(t.tip, t.masaId !== null), kalemler),
-          kalemler.map((k) => k.id),
-          t.tip === "salon" && t.masaId === null,
-        )
+      ? kalemHedefleri(ctx, { yazicilar, kanal, ...adisyonTuru(t) }, kalemler)
       : new Map<string, Set<number>>();
   for (const k of kalemler) {
     const y = yazicilar.find((p) => hedefler.get(p.id)?.has(k.id)) ?? yedek;
