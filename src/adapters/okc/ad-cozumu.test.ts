@@ -175,6 +175,28 @@ describe("this computer's name and the answers kept across a restart", () => {
     ]);
   });
 
+  it("the store is written when a name's answer changes, not at every step that finds the same", async () => {
+    const yazilan: string[] = [];
+    adHafizasiniKur({
+      oku: () => ({ adresler: [{ address: "192.168.1.50", family: 4 }], at: 0 }),
+      yaz: (_ad, adresler) => yazilan.push(adresler.map((a) => a.address).join(",")),
+    });
+    try {
+      let adresler = ["192.168.1.50"];
+      const cozucu = async () => adresler.map((address) => ({ address, family: 4 }));
+      // What the store already held (read after a restart) is not written again.
+      for (const an of [1_000, 2_000, 3_000]) await adiCoz("beko.yerel", cozucu, an, true);
+      expect(yazilan).toEqual([]);
+      adresler = ["192.168.1.60", "192.168.1.61"];
+      await adiCoz("beko.yerel", cozucu, 4_000, true);
+      adresler = ["192.168.1.61", "192.168.1.60"];
+      await adiCoz("beko.yerel", cozucu, 5_000, true);
+      expect(yazilan).toEqual(["192.168.1.60,192.168.1.61"]);
+    } finally {
+      adHafizasiniKur(null);
+    }
+  });
+
   it("a step that starts asks afresh; a failed step's answer comes from the store after a restart", async () => {
     const saklanan = new Map<string, { adresler: LookupAddress[]; at: number }>();
     adHafizasiniKur({

@@ -97,10 +97,24 @@ function hafizadan(ad: string): AdKaydi["iyi"] | null {
   }
 }
 
+/** The same addresses, in any order. */
+const ayniAdresler = (a: readonly LookupAddress[], b: readonly LookupAddress[]): boolean => {
+  const anahtar = (l: readonly LookupAddress[]) =>
+    l
+      .map((x) => `${x.family}/${x.address}`)
+      .sort()
+      .join(",");
+  return anahtar(a) === anahtar(b);
+};
+
 function iyiYaz(ad: string, adresler: LookupAddress[], an: number, gec = false): void {
   const k = kaydi(ad);
+  // The store holds what the record held before (it was read from there): it is written only when the answer
+  // changes, not at every step that finds the same addresses.
+  const degisti = !k.iyi || !ayniAdresler(k.iyi.adresler, adresler);
   k.iyi = { adresler, at: an };
   if (!gec) delete k.hataAt;
+  if (!degisti) return;
   try {
     hafiza?.yaz(ad, adresler, an);
   } catch {
