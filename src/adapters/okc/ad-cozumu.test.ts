@@ -7,6 +7,7 @@ import {
   adCozumleriniUnut,
   adHafizasiniKur,
   adiCoz,
+  bilinenCozum,
   cihazAdCozucusunuKur,
   cihazCozucusu,
 } from "./ad-cozumu.js";
@@ -173,6 +174,26 @@ describe("this computer's name and the answers kept across a restart", () => {
     expect((await adiCoz("beko.yerel", cozucu, 2_000, true)).adresler).toEqual([
       { address: "192.168.1.50", family: 4 },
     ]);
+  });
+
+  it("an address is never asked of the store, by a step or by the device identity", async () => {
+    const sorulan: string[] = [];
+    adHafizasiniKur({
+      oku: (ad) => {
+        sorulan.push(ad);
+        return null;
+      },
+      yaz: () => {},
+    });
+    try {
+      for (const host of ["192.168.1.50", "[::1]", "fe80::1", "localhost"]) {
+        await adiCoz(host, async () => [], 1_000, true);
+        bilinenCozum(host);
+      }
+      expect(sorulan).toEqual([]);
+    } finally {
+      adHafizasiniKur(null);
+    }
   });
 
   it("the store is written when a name's answer changes, not at every step that finds the same", async () => {

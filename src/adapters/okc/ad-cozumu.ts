@@ -197,6 +197,8 @@ export async function adiCoz(
 export function bilinenCozum(host: string): AdCozumu | null {
   const ad = adAnahtari(host);
   if (yerelAdMi(ad)) return { adresler: YEREL.map((a) => ({ ...a })), at: Date.now() };
+  // An address was never looked up: nothing is kept of it, in memory or in the store.
+  if (isIP(ad) !== 0) return null;
   const iyi = kaydi(ad).iyi;
   return iyi ? { ...iyi } : null;
 }
