@@ -7,6 +7,7 @@ import {
   adCozumleriniUnut,
   adHafizasiniKur,
   adiCoz,
+  bilinenCozum,
   cihazAdCozucusunuKur,
   cihazCozucusu,
 } from "./ad-cozumu.js";
@@ -173,6 +174,48 @@ describe("this computer's name and the answers kept across a restart", () => {
     expect((await adiCoz("beko.yerel", cozucu, 2_000, true)).adresler).toEqual([
       { address: "192.168.1.50", family: 4 },
     ]);
+  });
+
+  it("an address is never asked of the store, by a step or by the device identity", async () => {
+    const sorulan: string[] = [];
+    adHafizasiniKur({
+      oku: (ad) => {
+        sorulan.push(ad);
+        return null;
+      },
+      yaz: () => {},
+    });
+    try {
+      for (const host of ["192.168.1.50", "[::1]", "fe80::1", "localhost"]) {
+        await adiCoz(host, async () => [], 1_000, true);
+        bilinenCozum(host);
+      }
+      expect(sorulan).toEqual([]);
+    } finally {
+      adHafizasiniKur(null);
+    }
+  });
+
+  it("the store is written when a name's answer changes, not at every step that finds the same", async () => {
+    const yazilan: string[] = [];
+    adHafizasiniKur({
+      oku: () => ({ adresler: [{ address: "192.168.1.50", family: 4 }], at: 0 }),
+      yaz: (_ad, adresler) => yazilan.push(adresler.map((a) => a.address).join(",")),
+    });
+    try {
+      let adresler = ["192.168.1.50"];
+      const cozucu = async () => adresler.map((address) => ({ address, family: 4 }));
+      // What the store already held (read after a restart) is not written again.
+      for (const an of [1_000, 2_000, 3_000]) await adiCoz("beko.yerel", cozucu, an, true);
+      expect(yazilan).toEqual([]);
+      adresler = ["192.168.1.60", "192.168.1.61"];
+      await adiCoz("beko.yerel", cozucu, 4_000, true);
+      adresler = ["192.168.1.61", "192.168.1.60"];
+      await adiCoz("beko.yerel", cozucu, 5_000, true);
+      expect(yazilan).toEqual(["192.168.1.60,192.168.1.61"]);
+    } finally {
+      adHafizasiniKur(null);
+    }
   });
 
   it("a step that starts asks afresh; a failed step's answer comes from the store after a restart", async () => {

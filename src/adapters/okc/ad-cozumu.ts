@@ -97,10 +97,24 @@ function hafizadan(ad: string): AdKaydi["iyi"] | null {
   }
 }
 
+/** The same addresses, in any order. */
+const ayniAdresler = (a: readonly LookupAddress[], b: readonly LookupAddress[]): boolean => {
+  const anahtar = (l: readonly LookupAddress[]) =>
+    l
+      .map((x) => `${x.family}/${x.address}`)
+      .sort()
+      .join(",");
+  return anahtar(a) === anahtar(b);
+};
+
 function iyiYaz(ad: string, adresler: LookupAddress[], an: number, gec = false): void {
   const k = kaydi(ad);
+  // The store holds what the record held before (it was read from there): it is written only when the answer
+  // changes, not at every step that finds the same addresses.
+  const degisti = !k.iyi || !ayniAdresler(k.iyi.adresler, adresler);
   k.iyi = { adresler, at: an };
   if (!gec) delete k.hataAt;
+  if (!degisti) return;
   try {
     hafiza?.yaz(ad, adresler, an);
   } catch {
@@ -183,6 +197,8 @@ export async function adiCoz(
 export function bilinenCozum(host: string): AdCozumu | null {
   const ad = adAnahtari(host);
   if (yerelAdMi(ad)) return { adresler: YEREL.map((a) => ({ ...a })), at: Date.now() };
+  // An address was never looked up: nothing is kept of it, in memory or in the store.
+  if (isIP(ad) !== 0) return null;
   const iyi = kaydi(ad).iyi;
   return iyi ? { ...iyi } : null;
 }

@@ -23,19 +23,13 @@ export interface MarkaTanimi {
 }
 
 const bos = {
-  hostEtiket: null,
   hostIpucu: "",
   varsayilanPort: null,
-  portEtiket: "Port",
-  apiKeyEtiket: null,
-  ekAlanEtiket: null,
-  seriNoEtiket: null,
   odemeKoduIstiyorMu: false,
   konumIstiyorMu: false,
-  gizliAnahtarEtiket: null,
 } as const;
 
-/** The form's field labels, from the one table the service's refusals also read. */
+/** The form's field labels, from the one table the service's refusals also read (every brand spreads its own). */
 const etiketler = (e: OkcAlanEtiketleri) => ({
   hostEtiket: e.host,
   portEtiket: e.port,
