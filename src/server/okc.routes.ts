@@ -393,7 +393,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     const kopruSonucu = await kopruyuSagla(g.data.marka, g.data.aktif);
     // A record of a device the register has already is kept (a kiosk's record of the counter's device, a
     // second name for it), but the technician is told: both are one device, one queue and one report row.
-    await cihazAdresleriniCoz(db, branchId);
+    await cihazAdresleriniCoz(db, branchId, id);
     const esler = fizikselCihaz(db, branchId, id).idler.filter((x) => x !== id);
     const ayniCihaz = cihazKayitlari(db, branchId)
       .filter((k) => esler.includes(k.id))
@@ -421,7 +421,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
 
   app.post("/:id/test", yetkiZorla("ayar-okc"), async (c) => {
     // The test reaches the device where its name points now, as the next sale would.
-    await cihazAdresleriniCoz(db, branchId);
+    await cihazAdresleriniCoz(db, branchId, c.req.param("id"));
     const h = hazirla(c.req.param("id"));
     if (redMi(h)) return reddet(c, h);
     const { kayit, adaptor } = h;

@@ -164,7 +164,8 @@ function sinirli(ad: string, cozucu: Cozucu, an: number): Promise<LookupAddress[
 /**
  * What the name `host` stands for: an address stands for itself and "localhost" for the loopback addresses,
  * with no look-up; `taze` (a fiscal step starting) asks the name now, else an answer found within the minute
- * serves; the look-up waits at most 2 s, and is not repeated within a few seconds of a failed one. A failed
+ * serves; the look-up waits at most 2 s, and is not repeated within a few seconds of a failed one (unless
+ * `israr` and the name has no good answer). A failed
  * look-up leaves the name at its last good addresses (`eski`), or at none when it never resolved. Concurrent
  * askers share one look-up.
  */
@@ -173,6 +174,7 @@ export async function adiCoz(
   cozucu: Cozucu = (ad) => sistem(ad),
   an = Date.now(),
   taze = false,
+  israr = taze,
 ): Promise<AdCozumu> {
   const ad = adAnahtari(host);
   const ip = isIP(ad);
@@ -181,8 +183,9 @@ export async function adiCoz(
   const k = kaydi(ad);
   if (!taze && k.iyi && an - k.iyi.at < AD_TAZE_MS) return { ...k.iyi };
   // A look-up that failed a moment ago serves the sale's other requests: they do not wait on the name again. A
-  // step starting on a name with no good answer asks anyway: it is refused otherwise, and sells once it answers.
-  if (k.hataAt === undefined || an - k.hataAt >= AD_YENIDEN_MS || (taze && !k.iyi)) {
+  // step starting on its own device's name with no good answer (`israr`) asks anyway: it is refused otherwise,
+  // and sells once it answers.
+  if (k.hataAt === undefined || an - k.hataAt >= AD_YENIDEN_MS || (israr && !k.iyi)) {
     const adresler = await sinirli(ad, cozucu, an);
     if (adresler) {
       iyiYaz(ad, adresler, an);

@@ -132,7 +132,7 @@ export function yarimBelgeEngeli(s: OdemeServisi, cihazId: string, haric: number
  * share the queue (and the hold, which reads the same look-up) from the first request on.
  */
 export async function cihazSiraAnahtari(db: Veritabani, branchId: string, cihazId: string): Promise<string> {
-  await cihazAdresleriniCoz(db, branchId);
+  await cihazAdresleriniCoz(db, branchId, cihazId);
   return fizikselCihaz(db, branchId, cihazId).anahtar;
 }
 

@@ -45,6 +45,20 @@ describe("the addresses a device record's host name stands for", () => {
     expect(hostAdresleri("kasa")).toEqual(["kasa", "10.0.0.5"]);
   });
 
+  it("a step asks its own never-resolved name again at once, another record's not within the pause", async () => {
+    const sorulan: string[] = [];
+    const bozuk = async (ad: string) => {
+      sorulan.push(ad);
+      throw new Error("ETIMEOUT");
+    };
+    const hostlar = ["kasa-okc.local", "yanlis-yazilmis.local", "192.168.1.50"];
+    await hostlariCoz(hostlar, bozuk, 1_000, "kasa-okc.local");
+    await hostlariCoz(hostlar, bozuk, 2_000, "Kasa-OKC.local");
+    // A sale on the record at an address: neither name is asked again within the pause.
+    await hostlariCoz(hostlar, bozuk, 3_000, "192.168.1.50");
+    expect(sorulan.sort()).toEqual(["kasa-okc.local", "kasa-okc.local", "yanlis-yazilmis.local"]);
+  });
+
   it("the system's look-up makes localhost the loopback address", async () => {
     await hostlariCoz(["localhost"]);
     expect(hostAdresleri("localhost")).toContain("127.0.0.1");

@@ -23,19 +23,23 @@ export function hostAdresleri(host: string): readonly string[] {
 
 /**
  * Looks up the names among `hostlar` now, all at once and each for at most 2 s. A name whose look-up fails keeps
- * its last good addresses (or stands for itself) and is looked up again a few seconds on.
+ * its last good addresses (or stands for itself) and is looked up again a few seconds on. With `kendi` (the host
+ * of the device the step is for), only that name is asked again within those seconds when it never resolved: a
+ * misspelt name of another record does not hold every sale for 2 s while the name server is silent.
  */
 export async function hostlariCoz(
   hostlar: Iterable<string | null | undefined>,
   cozucu?: Cozucu,
   an: number = Date.now(),
+  kendi?: string | null,
 ): Promise<void> {
   const adlar = new Set<string>();
   for (const h of hostlar) {
     const ad = hostAnahtari(h);
     if (ad && isIP(ad) === 0) adlar.add(ad);
   }
-  await Promise.all([...adlar].map((ad) => adiCoz(ad, cozucu, an, true)));
+  const kendiAdi = kendi === undefined ? undefined : hostAnahtari(kendi);
+  await Promise.all([...adlar].map((ad) => adiCoz(ad, cozucu, an, true, kendiAdi === undefined || ad === kendiAdi)));
 }
 
 /** Forgets every look-up held in memory (tests). */

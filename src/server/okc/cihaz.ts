@@ -57,10 +57,23 @@ export function fizikselCihaz(db: Veritabani, branchId: string, id: string): Fiz
   return { anahtar, idler };
 }
 
-/** Looks up the host names of the branch's device records, before a fiscal step asks which records are one device. */
-export async function cihazAdresleriniCoz(db: Veritabani, branchId: string): Promise<void> {
-  const hostlar = db.select({ host: okcCihaz.host }).from(okcCihaz).where(eq(okcCihaz.branchId, branchId)).all();
-  await hostlariCoz(hostlar.map((h) => h.host));
+/**
+ * Looks up the host names of the branch's device records, before a fiscal step asks which records are one device;
+ * `cihazId`, the record the step is for, is the one whose never-resolved name is asked even right after a failure.
+ */
+export async function cihazAdresleriniCoz(db: Veritabani, branchId: string, cihazId?: string): Promise<void> {
+  const kayitlar = db
+    .select({ id: okcCihaz.id, host: okcCihaz.host })
+    .from(okcCihaz)
+    .where(eq(okcCihaz.branchId, branchId))
+    .all();
+  const kendi = cihazId === undefined ? undefined : (kayitlar.find((k) => k.id === cihazId)?.host ?? null);
+  await hostlariCoz(
+    kayitlar.map((k) => k.host),
+    undefined,
+    Date.now(),
+    kendi,
+  );
 }
 
 /** Ids of the records a kiosk of the branch issues its receipts on. */
