@@ -2119,17 +2119,20 @@ addEventListener("keydown", (e) => {
     for (const [, k] of xEtkinlestiler) if (k.xId !== null) sahipler.add(k.xId);
     if (sahipler.size === 0) return;
     const yoneticili = (await b.sayilariOku(b.kok, "_NET_SUPPORTING_WM_CHECK")) !== null;
-    const diyaloglar = await sahipliDiyaloglar(b, sahipler, yoneticili);
+    const { diyaloglar, yigin } = await sahipliDiyaloglar(b, sahipler, yoneticili);
     if (diyaloglar.length === 0) return;
     const ana = canli.find((c) => c.ana && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) ?? null;
     const anaX = ana ? anaXId() : null;
-    const yigin = yoneticili ? ((await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING")) ?? []) : [];
     for (const d of diyaloglar) {
       const disarida = !icinde(d.dis, alan);
       const yer = disarida ? ortasinda(d.dis, alan) : null;
       // Behind the till (a till put full screen again comes over a dialog that is not its own).
       const arkada =
-        ana !== null && anaX !== null && yigin.indexOf(anaX) > yigin.indexOf(d.id) && kesisir(d.dis, ana.sinirlar());
+        ana !== null &&
+        anaX !== null &&
+        yigin !== null &&
+        yigin.indexOf(anaX) > yigin.indexOf(d.id) &&
+        kesisir(d.dis, ana.sinirlar());
       if (!yer && !arkada) continue;
       await diyaloguOneTasi(b, d, yer, yoneticili).catch(() => {});
       if (yer) kaydetYer(`yazdırma/iletişim penceresi 0x${d.id.toString(16)}`, d.dis, alan);
