@@ -14,6 +14,7 @@ import { isIP } from "node:net";
 import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
 import type { BrowserContext, CDPSession, Dialog, Page, Route, Worker } from "playwright-core";
 import {
+  ayniYer,
   type EkranBilgisi,
   ekranBilgileriniCoz,
   ekranBul,
@@ -325,9 +326,6 @@ function kacis(metin: string): string {
     (h) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[h] ?? h,
   );
 }
-
-const ayniSinir = (a: Sinirlar, b: Sinirlar) =>
-  a.x === b.x && a.y === b.y && a.genislik === b.genislik && a.yukseklik === b.yukseklik;
 
 const DEGISTIRICI_BITLERI: Record<string, number> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
 
@@ -1740,7 +1738,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         yerlesimSirala("tam ekran", async () => {
           await sinirOku();
           // Full screen on that monitor already: nothing to do (a state change would only flicker).
-          if (acik && tamEkran && (!ekran || ayniSinir(sinir, ekran))) return;
+          if (acik && tamEkran && (!ekran || ayniYer(sinir, ekran))) return;
           await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }, ekran) : tamEkrandanCik());
           await sinirOku();
           pencereOlaylari.yay("boyut");
