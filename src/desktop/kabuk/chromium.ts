@@ -443,8 +443,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let kapaniyor = false;
   let sonKimlik = 0;
   let ilkSayfa: Page | undefined = baglam.pages()[0];
-  /** The mark each app window opened with: its X window's class carries it. */
-  const sayfaIsaretleri = new Map<Page, string>();
+  /** The mark each app window opened with: its X window's class carries it (a closed or replaced page lets go of it). */
+  const sayfaIsaretleri = new WeakMap<Page, string>();
   if (ilkSayfa && uygulamaKipi) sayfaIsaretleri.set(ilkSayfa, ilkIsaret);
   /** What the window manager tells a window: it became the active X window. */
   const xEtkinlestiler = new Map<KabukPenceresi, XPenceresi>();
