@@ -391,8 +391,10 @@ export async function sahipliDiyaloglar(
     yigin ?? (yoneticili ? ((await b.sayilariOku(b.kok, "_NET_CLIENT_LIST")) ?? []) : await b.cocuklar(b.kok));
   const bizim = new Set(sahipler);
   const sahibi = new Map<number, number>();
+  // Ours are asked nothing: they are no dialog, whoever they stand for.
   await Promise.all(
     liste.map(async (w) => {
+      if (sahipler.has(w)) return;
       const s = (await b.sayilariOku(w, "WM_TRANSIENT_FOR"))?.[0];
       if (s !== undefined && s > 1) sahibi.set(w, s);
     }),
