@@ -1032,8 +1032,20 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       await expect.poll(pencereDurumu, BEKLE).toBe("normal");
       let yazdirma: Promise<unknown> | null = null;
       try {
-        ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
-        await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g / 2, BEKLE).toBeGreaterThanOrEqual(1920);
+        // The placement check brings the till back within its period, maybe before a read saw it on the
+        // customer's monitor: put there again until a read sees it there, and printed at once.
+        let konuldu = 0;
+        await expect
+          .poll(() => {
+            const y = yeri(kasaX);
+            if (y.x + y.g / 2 >= 1920) return true;
+            if (Date.now() - konuldu > 1000) {
+              ana.sinirlarAyarla({ x: 2100, y: 150, genislik: 1366, yukseklik: 768 });
+              konuldu = Date.now();
+            }
+            return false;
+          }, BEKLE)
+          .toBe(true);
         // The page's own print, asked while the till stands on the customer's monitor.
         yazdirma = sayfa.evaluate("window.print()").catch(() => {});
         await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");

@@ -14,6 +14,7 @@ import { isIP } from "node:net";
 import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
 import type { BrowserContext, CDPSession, Dialog, Page, Route, Worker } from "playwright-core";
 import {
+  ayniYer,
   type EkranBilgisi,
   ekranBilgileriniCoz,
   ekranBul,
@@ -326,9 +327,6 @@ function kacis(metin: string): string {
   );
 }
 
-const ayniSinir = (a: Sinirlar, b: Sinirlar) =>
-  a.x === b.x && a.y === b.y && a.genislik === b.genislik && a.yukseklik === b.yukseklik;
-
 const DEGISTIRICI_BITLERI: Record<string, number> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
 
 /**
@@ -445,8 +443,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   let kapaniyor = false;
   let sonKimlik = 0;
   let ilkSayfa: Page | undefined = baglam.pages()[0];
-  /** The mark each app window opened with: its X window's class carries it. */
-  const sayfaIsaretleri = new Map<Page, string>();
+  /** The mark each app window opened with: its X window's class carries it (a closed or replaced page lets go of it). */
+  const sayfaIsaretleri = new WeakMap<Page, string>();
   if (ilkSayfa && uygulamaKipi) sayfaIsaretleri.set(ilkSayfa, ilkIsaret);
   /** What the window manager tells a window: it became the active X window. */
   const xEtkinlestiler = new Map<KabukPenceresi, XPenceresi>();
@@ -1740,7 +1738,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         yerlesimSirala("tam ekran", async () => {
           await sinirOku();
           // Full screen on that monitor already: nothing to do (a state change would only flicker).
-          if (acik && tamEkran && (!ekran || ayniSinir(sinir, ekran))) return;
+          if (acik && tamEkran && (!ekran || ayniYer(sinir, ekran))) return;
           await (acik ? tamEkranaGec(tamEkran ? undefined : { ...sinir }, ekran) : tamEkrandanCik());
           await sinirOku();
           pencereOlaylari.yay("boyut");
@@ -2119,17 +2117,20 @@ addEventListener("keydown", (e) => {
     for (const [, k] of xEtkinlestiler) if (k.xId !== null) sahipler.add(k.xId);
     if (sahipler.size === 0) return;
     const yoneticili = (await b.sayilariOku(b.kok, "_NET_SUPPORTING_WM_CHECK")) !== null;
-    const diyaloglar = await sahipliDiyaloglar(b, sahipler, yoneticili);
+    const { diyaloglar, yigin } = await sahipliDiyaloglar(b, sahipler, yoneticili);
     if (diyaloglar.length === 0) return;
     const ana = canli.find((c) => c.ana && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) ?? null;
     const anaX = ana ? anaXId() : null;
-    const yigin = yoneticili ? ((await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING")) ?? []) : [];
     for (const d of diyaloglar) {
       const disarida = !icinde(d.dis, alan);
       const yer = disarida ? ortasinda(d.dis, alan) : null;
       // Behind the till (a till put full screen again comes over a dialog that is not its own).
       const arkada =
-        ana !== null && anaX !== null && yigin.indexOf(anaX) > yigin.indexOf(d.id) && kesisir(d.dis, ana.sinirlar());
+        ana !== null &&
+        anaX !== null &&
+        yigin !== null &&
+        yigin.indexOf(anaX) > yigin.indexOf(d.id) &&
+        kesisir(d.dis, ana.sinirlar());
       if (!yer && !arkada) continue;
       await diyaloguOneTasi(b, d, yer, yoneticili).catch(() => {});
       if (yer) kaydetYer(`yazdırma/iletişim penceresi 0x${d.id.toString(16)}`, d.dis, alan);

@@ -170,7 +170,8 @@ export function merkeziUstunde(s: Sinirlar, ekran: Sinirlar): boolean {
   return mx >= ekran.x && mx < ekran.x + ekran.genislik && my >= ekran.y && my < ekran.y + ekran.yukseklik;
 }
 
-const ayniYer = (a: Sinirlar, b: Sinirlar) =>
+/** Whether two rectangles are the same place and size. */
+export const ayniYer = (a: Sinirlar, b: Sinirlar) =>
   a.x === b.x && a.y === b.y && a.genislik === b.genislik && a.yukseklik === b.yukseklik;
 /** Whether two rectangles share any point. */
 export const kesisir = (a: Sinirlar, b: Sinirlar) =>

@@ -378,22 +378,23 @@ export interface XDiyalogu {
 /**
  * The windows that stand for one of `sahipler` (transient for it, as a print dialog is for its
  * page's window), directly or through another such window: the window manager's clients, or the
- * root's children without one. Listed bottom to top when a window manager tells its stacking.
+ * root's children without one. Listed bottom to top when a window manager tells its stacking, which
+ * comes with them (`yigin`, the clients bottom to top; null when not told).
  */
 export async function sahipliDiyaloglar(
   b: XBaglantisi,
   sahipler: ReadonlySet<number>,
   yoneticili: boolean,
-): Promise<XDiyalogu[]> {
-  const liste = yoneticili
-    ? ((await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING")) ??
-      (await b.sayilariOku(b.kok, "_NET_CLIENT_LIST")) ??
-      [])
-    : await b.cocuklar(b.kok);
+): Promise<{ diyaloglar: XDiyalogu[]; yigin: number[] | null }> {
+  const yigin = yoneticili ? await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING") : null;
+  const liste =
+    yigin ?? (yoneticili ? ((await b.sayilariOku(b.kok, "_NET_CLIENT_LIST")) ?? []) : await b.cocuklar(b.kok));
   const bizim = new Set(sahipler);
   const sahibi = new Map<number, number>();
+  // Ours are asked nothing: they are no dialog, whoever they stand for.
   await Promise.all(
     liste.map(async (w) => {
+      if (sahipler.has(w)) return;
       const s = (await b.sayilariOku(w, "WM_TRANSIENT_FOR"))?.[0];
       if (s !== undefined && s > 1) sahibi.set(w, s);
     }),
@@ -425,7 +426,7 @@ export async function sahipliDiyaloglar(
       cerceve: [l, r, t, a],
     });
   }
-  return sonuc;
+  return { diyaloglar: sonuc, yigin };
 }
 
 /**
