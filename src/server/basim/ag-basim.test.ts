@@ -226,6 +226,64 @@ describe("a printer that is off", () => {
   });
 });
 
+describe("a line cancelled while its slip waits for its printer", () => {
+  const gonder = async (id: number) =>
+    (await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim as unknown[];
+  const iptalEt = (id: number, kalem: number) =>
+    o.istek("POST", `/${id}/kalem/${kalem}/durum`, { govde: { durum: "iptal", neden: "Vazgeçti" } });
+  async function adisyon(): Promise<{ id: number; burger: number }> {
+    const id = (await o.istek("POST", "/", { govde: { tip: "gel-al" } })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet: 2 } });
+    const burger = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, id)).get()?.id as number;
+    return { id, burger };
+  }
+  const geriGelince = async () => {
+    await yazicilar.script(0, { mod: "kabul" });
+    await yazicilar.script(1, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+  };
+
+  it("every line of it cancelled: a send again has nothing to print, and the slip is closed unprinted", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { mod: "reddet" });
+    const { id, burger } = await adisyon();
+    expect(await gonder(id)).toMatchObject([{ yaziciAdi: "Izgara", ok: false, bekliyor: true }]);
+    await iptalEt(id, burger);
+    expect(await gonder(id)).toEqual([]);
+    // The queue's next round closes it, the printer still away: nothing waits for it any more.
+    await mutfakKuyrugunuIsle(o.baglam);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    await geriGelince();
+    expect(yazicilar.isleri(0)).toHaveLength(0);
+  });
+
+  it("some of its lines cancelled: the slip prints only the lines still wanted", async () => {
+    // Unmapped lines go to both kitchen printers: each waiting slip holds both lines.
+    await yazicilar.script(0, { mod: "reddet" });
+    await yazicilar.script(1, { mod: "reddet" });
+    const { id, burger } = await adisyon();
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    expect(await gonder(id)).toMatchObject([
+      { yaziciAdi: "Izgara", bekliyor: true },
+      { yaziciAdi: "Bar", bekliyor: true },
+    ]);
+    await iptalEt(id, burger);
+    await geriGelince();
+    const kalemler = (b: Buffer) => metinKalemleri(b);
+    expect([yazicilar.isleri(0).map(kalemler), yazicilar.isleri(1).map(kalemler)]).toEqual([
+      [["* (1 Adet) Ayran (30,00 TL)"]],
+      [["* (1 Adet) Ayran (30,00 TL)"]],
+    ]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    // What the kitchen has is what the paper said: a send again has nothing new.
+    expect(await gonder(id)).toMatchObject([
+      { yaziciAdi: "Izgara", yeniYok: "basildi" },
+      { yaziciAdi: "Bar", yeniYok: "basildi" },
+    ]);
+  });
+});
+
 describe("a printer's status answers", () => {
   it("a printer that never answered a status query gets its kitchen slips all the same", async () => {
     menuyuIzgarayaEsle();

@@ -2,7 +2,12 @@ import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
-import { bildirilenKalemler, type KalemKaydi, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
+import {
+  bildirilenKalemler,
+  type KalemKaydi,
+  mutfakBolumleri,
+  type OncekiKalem,
+} from "../../core/basim/mutfak-icerigi.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
@@ -14,7 +19,7 @@ import {
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { yaziciHataGosterimi } from "../../core/basim/yazici-hatasi.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { masa, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
+import { masa, mutfakFisiBekleyen, printer, ticket, ticketItem } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
 import { DURUM_KAPSAMI_MS, durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
@@ -372,7 +377,7 @@ export const KASA_GONDERIMI_KISMEN =
 export const KASA_GONDERIMI_BEKLIYOR =
   "Fiş Siparişler ekranındaki bekleyen mutfak fişleri listesinde; yazıcı yanıt verince kendiliğinden basılır, buradan yeniden göndermeyin.";
 const SIRADA_METNI = "Yazıcı önceki fişleri basıyor";
-export const IPTAL_EDILDI_METNI = "Adisyon iptal edildi; fiş basılmadı.";
+export const IPTAL_EDILDI_METNI = "Adisyon ya da fişteki kalemler iptal edildi; fiş basılmadı.";
 
 /** How long the till's answer waits for its slips; what is still on its way then goes on by itself. */
 export const KASA_BEKLEME_SINIRI_MS = 20_000;
@@ -662,27 +667,39 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
   try {
     for (;;) {
       haberVer(db);
-      const r = db
+      const ilk = db
         .select()
         .from(mutfakFisiBekleyen)
         .where(yaziciyiBekleyenler(branchId, yaziciId))
         .orderBy(asc(mutfakFisiBekleyen.id))
         .get();
-      if (!r) return;
-      if (adisyonIptalMi(db, r.ticketId)) {
-        // A cancelled order is not cooked: its waiting slip is dropped, not printed late.
+      if (!ilk) return;
+      const adisyonIptal = adisyonIptalMi(db, ilk.ticketId);
+      const kalan = adisyonIptal ? "iptal" : iptalEdilenleriCikar(db, ilk);
+      if (kalan === "iptal") {
+        // A cancelled order, or lines, are not cooked: the waiting slip is dropped, not printed late.
         db.update(mutfakFisiBekleyen)
           .set({ durum: "iptal", isJson: null, guncellemeAt: saat() })
-          .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "bekliyor")))
+          .where(and(eq(mutfakFisiBekleyen.id, ilk.id), eq(mutfakFisiBekleyen.durum, "bekliyor")))
           .run();
-        gunlukYaz(ctx, `[basim] adisyon ${r.ticketId} iptal edildi: ${r.yaziciAdi} yazıcısını bekleyen fişi basılmadı`);
+        gunlukYaz(
+          ctx,
+          `[basim] adisyon ${ilk.ticketId} ${adisyonIptal ? "iptal edildi" : "kalemleri iptal edildi"}: ${ilk.yaziciAdi} yazıcısını bekleyen fişi basılmadı`,
+        );
         continue;
       }
+      const r = kalan ? { ...ilk, isJson: JSON.stringify(kalan), fisKalemleri: fisKalemleriMetni(kalan) } : ilk;
       router ??= yonlendiriciKur(ctx);
       if (!router) return;
       const alindi = db
         .update(mutfakFisiBekleyen)
-        .set({ durum: "basiliyor", ilkBaytAt: null, guncellemeAt: saat() })
+        .set({
+          durum: "basiliyor",
+          ilkBaytAt: null,
+          guncellemeAt: saat(),
+          isJson: r.isJson,
+          fisKalemleri: r.fisKalemleri,
+        })
         .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "bekliyor")))
         .run().changes;
       if (alindi !== 1) continue;
@@ -772,6 +789,35 @@ function oncedenHazirla(ctx: BasimBaglami, router: YaziciYonlendirici, yaziciId:
   })()
     .catch(() => {})
     .finally(() => k.hazirlanan.delete(yaziciId));
+}
+
+/**
+ * A slip none of whose bytes went out (not a reprint), told against its
+ * ticket's lines now: a line it would make that was cancelled or removed
+ * since is left off. Answers the slip without them, "iptal" when nothing
+ * it tells the kitchen is left, or null when it goes as it is. A slip that
+ * may be on paper, and one not in kitchen form (a marketplace single
+ * receipt), stay as they were.
+ */
+function iptalEdilenleriCikar(db: Veritabani, r: BekleyenSatir): BasimIsi | "iptal" | null {
+  if (r.tur !== "mutfak" || r.tekrar || r.ilkBaytAt !== null || !r.isJson) return null;
+  const is = JSON.parse(r.isJson) as BasimIsi;
+  if (is.fis?.tur !== "mutfak") return null;
+  const { veri, icerik } = is.fis;
+  const simdi = new Map(
+    db
+      .select({ id: ticketItem.id, durum: ticketItem.durum })
+      .from(ticketItem)
+      .where(eq(ticketItem.ticketId, r.ticketId))
+      .all()
+      .map((k) => [k.id, k.durum]),
+  );
+  // A line the slip says is cancelled stays: its cancellation is the news.
+  const kalanlar = veri.kalemler.filter((k) => k.durum === "iptal" || (simdi.get(k.id) ?? "iptal") !== "iptal");
+  if (kalanlar.length === veri.kalemler.length) return null;
+  if (mutfakBolumleri(kalanlar, icerik, false).yeniler.length === 0) return "iptal";
+  const dar = { ...is, fis: { ...is.fis, veri: { ...veri, kalemler: kalanlar } } };
+  return isiYaziciyaUyarla(dar, { id: is.yaziciId, genislik: is.genislik, yaziBoyutu: is.boyut ?? 0 }) ?? "iptal";
 }
 
 function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
@@ -1116,7 +1162,6 @@ export const BASILDI_CEVABI = "Fiş basıldı.";
 export const BASILDI_SAYILDI_CEVABI = "Fiş basıldı sayıldı; listeden kalktı.";
 export const OLABILIR_CEVABI =
   "Yazıcı fişi aldı ama basıldığını bildirmedi: mutfakta kâğıda bakın; fiş listede BASILDI / YENİDEN BAS ile bekliyor.";
-const IPTAL_CEVABI = "Adisyon iptal edildi; fiş basılmadı.";
 
 /** What became of a slip after a press, in words: the slip's state and, while it waits, why. */
 function basimCevabi(db: Veritabani, id: number): PersonelCevabiSonucu {
@@ -1133,7 +1178,7 @@ function basimCevabi(db: Veritabani, id: number): PersonelCevabiSonucu {
   const durum = son?.durum ?? "bekliyor";
   if (durum === "basildi") return { ok: true, durum, mesaj: BASILDI_CEVABI };
   if (durum === BASILMIS_OLABILIR) return { ok: true, durum, mesaj: OLABILIR_CEVABI };
-  if (durum === "iptal") return { ok: true, durum, mesaj: IPTAL_CEVABI };
+  if (durum === "iptal") return { ok: true, durum, mesaj: IPTAL_EDILDI_METNI };
   if (durum === YONLENDIRILDI) return { ok: true, durum, mesaj: `${son?.hata ?? "Fiş başka yazıcıya gönderildi"}.` };
   if (durum === "basiliyor")
     return { ok: true, durum, mesaj: "Fiş şu anda yazıcıya gönderiliyor; sonucu listede görünecek." };
@@ -1373,7 +1418,7 @@ function yaziciSatirlariniYonlendir(
 }
 
 /** A stored slip laid out again for another printer's paper; null when nothing is left to print. */
-function isiYaziciyaUyarla(is: BasimIsi, y: YaziciKaydi): BasimIsi | null {
+function isiYaziciyaUyarla(is: BasimIsi, y: Pick<YaziciKaydi, "id" | "genislik" | "yaziBoyutu">): BasimIsi | null {
   if (!is.fis) return { ...is, yaziciId: y.id };
   const { tur, veri, bayraklar, icerik } = is.fis;
   const satirlar =
