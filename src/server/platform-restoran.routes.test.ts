@@ -204,8 +204,8 @@ describe("product routes", () => {
       "İçecekler",
     ]);
     expect(r.govde.data.kategoriler[3].urunler).toEqual([
-      { id: "ayran", ad: "Ayran", fiyat: null, platformDurumu: "PASSIVE" },
-      { id: "çay", ad: "çay", fiyat: null, platformDurumu: null },
+      { id: "ayran", disId: null, ad: "Ayran", fiyat: null, platformDurumu: "PASSIVE" },
+      { id: "çay", disId: null, ad: "çay", fiyat: null, platformDurumu: null },
     ]);
     expect(r.govde.data.kategoriler[0].urunler[0].platformDurumu).toBeNull();
     const y = await istek("GET", "/api/platform/urunler/yemeksepeti");
@@ -370,6 +370,15 @@ describe("product routes", () => {
         ["lahmacun (2)", "Lahmacun (2)", null],
       ]);
       expect((await cevir("lahmacun", false)).status).toBe(200);
+      const eskiListe = (await istek("GET", `/api/platform/urunler/${kanal}`)).govde.data.kategoriler[0].urunler as {
+        id: string;
+        disId: string;
+      }[];
+      expect(eskiListe.map((u) => [u.id, u.disId])).toEqual([
+        ["ayran", "30"],
+        ["lahmacun", "20"],
+        ["lahmacun (2)", "21"],
+      ]);
       // 20 is renamed; 21 alone is now called "Lahmacun" by the platform.
       menuKur([
         ["21", "Lahmacun"],
@@ -391,6 +400,12 @@ describe("product routes", () => {
           .map((u) => u.d)
           .sort(),
       ).toEqual(["20", "21", "30"]);
+      // A screen still showing the list from before the pull: its "Lahmacun" row was 20, now 21's; nothing is switched.
+      const bayat = await istek("POST", `/api/platform/urunler/${kanal}/durum`, {
+        govde: { urunId: "lahmacun", aktif: true, disId: "20" },
+      });
+      expect([bayat.status, bayat.govde.error?.code]).toEqual([409, "DEGISTI"]);
+      expect(cagrilar()).toEqual([["20", "PASSIVE"]]);
       for (const [id] of await liste()) expect((await cevir(id as string, true)).status).toBe(200);
       // Each row switched the product the platform calls by the row's name now.
       expect(cagrilar()).toEqual([
