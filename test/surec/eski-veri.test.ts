@@ -17,8 +17,10 @@ import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci
 
 // A data folder an earlier build left behind, upgraded in place by the built
 // program as `npm start` runs it: what that build queued and stored leaves
-// and lists as text, and a centre menu whose names read alike once cleaned
-// sells each of its options at its own price.
+// and lists as text, its platform menu rows (a key holding half of a character
+// among them) list one row a product whose switch reaches that product, also
+// as the platform renames products, and a centre menu whose names read alike
+// once cleaned sells each of its options at its own price.
 
 /** Control, direction, separator and invisible characters. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is looked for
@@ -229,6 +231,53 @@ describe("a data folder of an earlier build, upgraded in place", () => {
       ]),
     );
     expect((await liste()).map((u) => u[2])).toEqual(["ACTIVE", "ACTIVE", "ACTIVE"]);
+  });
+
+  it("a product renamed while its twin keeps the name: each row shows its product's name now and switches that product", async () => {
+    const menu = (urunler: [number, string][]) =>
+      ty.menuler.set("123456/777", {
+        products: urunler.map(([id, name]) => ({ id, name, sellingPrice: 20 })),
+        sections: [{ id: "s1", name: "Sıcak", status: "ACTIVE", products: urunler.map(([id]) => ({ id })) }],
+      });
+    const cekVeListele = async () => {
+      expect((await iste("POST", "/api/entegrasyon/kanal/trendyol/menu-cek", {})).status).toBe(200);
+      const r = await iste("GET", "/api/platform/urunler/trendyol");
+      expect(yarimVarMi(r.govde)).toBe(false);
+      return (r.govde.data.kategoriler as { urunler: { id: string; ad: string; disId: string }[] }[]).flatMap((k) =>
+        k.urunler.map((u) => [u.id, u.ad, u.disId]),
+      );
+    };
+    menu([
+      [11, "Çay Bardak"],
+      [14, "Çay  Bardak"],
+      [12, "Turun"],
+      [13, "Ayran Lone"],
+    ]);
+    expect(await cekVeListele()).toEqual([
+      ["ayran lone", "Ayran Lone", "13"],
+      ["çay bardak", "Çay Bardak", "11"],
+      ["çay bardak (2)", "Çay Bardak (2)", "14"],
+      ["turun", "Turun", "12"],
+    ]);
+    menu([
+      [14, "Çay Bardak"],
+      [11, "Demli Çay"],
+      [12, "Turun"],
+      [13, "Ayran Lone"],
+    ]);
+    const liste = await cekVeListele();
+    expect(liste).toEqual([
+      ["ayran lone", "Ayran Lone", "13"],
+      ["çay bardak", "Çay Bardak", "14"],
+      ["demli çay", "Demli Çay", "11"],
+      ["turun", "Turun", "12"],
+    ]);
+    const once = ty.urunDurumCagrilari.length;
+    for (const [id, , disId] of liste) {
+      const r = await iste("POST", "/api/platform/urunler/trendyol/durum", { urunId: id, aktif: false, disId });
+      expect([id, r.status]).toEqual([id, 200]);
+    }
+    expect(ty.urunDurumCagrilari.slice(once).map((i) => i.yol.split("/").at(-2))).toEqual(["13", "14", "11", "12"]);
   });
 
   it("installs a menu whose names read alike once cleaned, naming them, and sells each option at its price by id", async () => {
