@@ -308,6 +308,9 @@ function urunleriYaz(tx: Veritabani, branchId: string, kanal: string, liste: rea
   const urunler = new Map<string, YazilacakUrun>();
   for (const u of liste) if (!urunler.has(u.disId)) urunler.set(u.disId, u);
   const anahtarlar = menuAnahtarlariniAta(satirlar, [...urunler.values()]);
+  const kimlikle = new Map<string, typeof satirlar>();
+  for (const s of satirlar) if (s.disId !== null) kimlikle.set(s.disId, [...(kimlikle.get(s.disId) ?? []), s]);
+  const kimliksiz = new Map(satirlar.filter((s) => s.disId === null).map((s) => [s.anahtar, s] as const));
   const yazicilar = new Map(
     tx
       .select()
@@ -330,11 +333,11 @@ function urunleriYaz(tx: Veritabani, branchId: string, kanal: string, liste: rea
   for (const u of urunler.values()) {
     const anahtar = anahtarlar.get(u.disId);
     if (anahtar === undefined) continue;
-    const kendi = satirlar.filter((s) => s.disId === u.disId);
+    const kendi = kimlikle.get(u.disId) ?? [];
     const tutulan =
       kendi.find((s) => s.anahtar === anahtar) ??
       kendi[0] ??
-      satirlar.find((s) => s.disId === null && s.anahtar === anahtar);
+      kimliksiz.get(anahtar);
     const durum = tutulan?.durum ?? kimlikDurumu(kendi);
     // The product's printers go with it: its row's own, else those of a row of it that goes.
     let yazici: typeof yaziciUrun.$inferSelect | undefined;
