@@ -334,10 +334,7 @@ function urunleriYaz(tx: Veritabani, branchId: string, kanal: string, liste: rea
     const anahtar = anahtarlar.get(u.disId);
     if (anahtar === undefined) continue;
     const kendi = kimlikle.get(u.disId) ?? [];
-    const tutulan =
-      kendi.find((s) => s.anahtar === anahtar) ??
-      kendi[0] ??
-      kimliksiz.get(anahtar);
+    const tutulan = kendi.find((s) => s.anahtar === anahtar) ?? kendi[0] ?? kimliksiz.get(anahtar);
     const durum = tutulan?.durum ?? kimlikDurumu(kendi);
     // The product's printers go with it: its row's own, else those of a row of it that goes.
     let yazici: typeof yaziciUrun.$inferSelect | undefined;
