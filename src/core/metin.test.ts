@@ -21,6 +21,7 @@ import {
   metinSorunu,
   metinTemizMi,
   yarimKarakterleriAt,
+  yolParcasi,
 } from "./metin.js";
 
 describe("metinTemizMi", () => {
@@ -300,5 +301,18 @@ describe("half of a surrogate pair", () => {
     expect(iyiBicimliJson('{"a":"düz"}')).toBe('{"a":"düz"}');
     expect(gidenJson({ not: "Az\ud800", liste: ["\udfffx"] })).toBe('{"not":"Az","liste":["x"]}');
     expect(metinleriArindir({ "a\ud800": ["Not\udc00 1"] })).toEqual({ a: ["Not 1"] });
+    // A peer's own id named back to it keeps its half, as the escape the peer wrote; the other texts do not.
+    expect(gidenJson({ packageId: "TYS2\ud800", not: "Az\ud800" }, ["TYS2\ud800"])).toBe(
+      '{"packageId":"TYS2\\ud800","not":"Az"}',
+    );
+  });
+
+  it.each([
+    ["an ordinary id", "P/1 ş", "P%2F1%20%C5%9F"],
+    ["a high half at the end", "GTS2\ud800", "GTS2%ED%A0%80"],
+    ["a low half between two", "a\udfffb\udc00", "a%ED%BF%BFb%ED%B0%80"],
+    ["a pair is one character", "x\ud83c\udf75", "x%F0%9F%8D%B5"],
+  ])("writes %s as a path segment, a half as the bytes of its form", (_ad, kimlik, yol) => {
+    expect(yolParcasi(kimlik)).toBe(yol);
   });
 });

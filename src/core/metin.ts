@@ -277,8 +277,10 @@ export function yarimKarakterleriAt(metin: string): string {
  * escape (`"\\ud800"`, what `JSON.stringify` writes for one) or as it
  * stands: each such string is read, `yarimKarakterleriAt` takes the halves
  * out, and it is written back; the rest of the text stays byte for byte.
+ * Strings among `korunan` (a peer's own ids, sent back as it wrote them)
+ * stay as they are.
  */
-export function iyiBicimliJson(json: string): string {
+export function iyiBicimliJson(json: string, korunan?: ReadonlySet<string>): string {
   if (!VEKIL_KACISI.test(json) && !YARIM_KARAKTER.test(json)) return json;
   return json.replace(JSON_DIZGISI, (dizgi) => {
     if (!VEKIL_KACISI.test(dizgi) && !YARIM_KARAKTER.test(dizgi)) return dizgi;
@@ -288,12 +290,40 @@ export function iyiBicimliJson(json: string): string {
     } catch {
       return dizgi;
     }
-    return typeof d === "string" && YARIM_KARAKTER.test(d) ? JSON.stringify(yarimKarakterleriAt(d)) : dizgi;
+    if (typeof d !== "string" || !YARIM_KARAKTER.test(d) || korunan?.has(d)) return dizgi;
+    return JSON.stringify(yarimKarakterleriAt(d));
   });
 }
 
-/** A value as JSON text for a peer, with no half of a surrogate pair in it (`iyiBicimliJson`). */
-export const gidenJson = (deger: unknown): string => iyiBicimliJson(JSON.stringify(deger));
+/**
+ * A value as JSON text for a peer, with no half of a surrogate pair in it (`iyiBicimliJson`) but in the
+ * peer's own ids given: those go back as the peer wrote them, the half as its escape.
+ */
+export const gidenJson = (deger: unknown, korunan?: readonly string[]): string =>
+  iyiBicimliJson(JSON.stringify(deger), korunan?.length ? new Set(korunan) : undefined);
+
+const YARIM_HEPSI = new RegExp(YARIM_KARAKTER.source, "g");
+
+/**
+ * An id as one segment of a URL path, as `encodeURIComponent` writes it, but
+ * for half of a surrogate pair, which UTF-8 cannot carry and
+ * `encodeURIComponent` refuses: that one is written as the three bytes of its
+ * form (\ud800 as %ED%A0%80), the bytes SQLite and the peer's own text hold
+ * for it, so a peer that sent such an id is addressed by that id.
+ */
+export function yolParcasi(kimlik: string): string {
+  let sonuc = "";
+  let bas = 0;
+  for (const m of kimlik.matchAll(YARIM_HEPSI)) {
+    const c = m[0].charCodeAt(0);
+    sonuc += encodeURIComponent(kimlik.slice(bas, m.index));
+    sonuc += [0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f)]
+      .map((b) => `%${b.toString(16).toUpperCase()}`)
+      .join("");
+    bas = m.index + m[0].length;
+  }
+  return sonuc + encodeURIComponent(kimlik.slice(bas));
+}
 
 const KACIS: Readonly<Record<number, string>> = { 9: "\\t", 10: "\\n", 13: "\\r" };
 /** Printable Latin (Turkish letters included): nothing in it to escape. */

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bozukMetinler } from "../../test/fixtures/utf8.js";
 import { getirSiparisi, tiklagelsinZarfi } from "../../test/peers/pazaryeri/ornekler.js";
 import { dbAc } from "./baglanti.js";
 import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
@@ -497,6 +498,106 @@ describe("opening a file of an earlier release", () => {
     expect((sonra.prepare("SELECT CAST(id AS BLOB) FROM menu_item").pluck().get() as Buffer).toString("hex")).toBe(
       "75eda080",
     );
+  });
+
+  it("mends platform menu keys holding half of a surrogate pair once, one row a platform id, printers with them", () => {
+    const once = ac();
+    ekle(once, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    const menu = (anahtar: string, ad: string, dis: string, durum: string | null = null, kanal = "trendyol") =>
+      ekle(once, "pazaryeri_menu_urun", {
+        id: `vrn-pilot-pmu-${kanal}-${anahtar}`,
+        branch_id: "vrn-pilot",
+        kanal,
+        kategori_id: "k1",
+        kategori_adi: "İçecek",
+        urun_anahtari: anahtar,
+        urun_adi: ad,
+        urun_dis_id: dis,
+        platform_durumu: durum,
+        fiyat: 1_500,
+      });
+    const yazici = (anahtar: string, liste: string) =>
+      ekle(once, "yazici_urun", {
+        id: `vrn-pilot-yu-trendyol-${anahtar}`,
+        branch_id: "vrn-pilot",
+        kanal: "trendyol",
+        urun_id: anahtar,
+        yazici_masa: liste,
+      });
+    // Switched off with printers of its own; the pull after the last upgrade wrote its clean row beside it.
+    menu("ayran\ud800lone", "Ayran Lone", "tp1", "PASSIVE");
+    yazici("ayran\ud800lone", '["y1"]');
+    menu("ayran lone", "Ayran Lone", "tp1");
+    // Alone; and one whose clean key another platform product holds.
+    menu("su\ud800şişe", "Su Şişe", "tp2", "ACTIVE");
+    menu("çay\udfffdemli", "Çay Demli", "tp3");
+    menu("çay demli", "Çay Demli", "tp4");
+    yazici("çay\udfffdemli", '["y3"]');
+    yazici("çay demli", '["y4"]');
+    menu("pide\ud800", "Pide", "55", null, "migros");
+    const bayt = (sql: string) => (once.prepare(sql).pluck().get() as Buffer).toString("hex");
+    // As the earlier build stored it: the three-byte form of the half in the key, and in the row's id.
+    expect(bayt("SELECT CAST(urun_anahtari AS BLOB) FROM pazaryeri_menu_urun WHERE urun_dis_id = '55'")).toBe(
+      `${Buffer.from("pide").toString("hex")}eda080`,
+    );
+    expect(bozukMetinler(once).length).toBeGreaterThan(0);
+    once.pragma("user_version = 14");
+    once.close();
+
+    const sonra = ac();
+    expect(surum(sonra)).toBe(SEMA_SURUMU);
+    expect(bozukMetinler(sonra)).toEqual([]);
+    expect(
+      sonra
+        .prepare(
+          `SELECT id, kanal AS k, urun_anahtari AS a, urun_adi AS ad, urun_dis_id AS dis, platform_durumu AS d, fiyat
+             FROM pazaryeri_menu_urun ORDER BY kanal, urun_anahtari`,
+        )
+        .all(),
+    ).toEqual([
+      { id: "vrn-pilot-pmu-migros-pide", k: "migros", a: "pide", ad: "Pide", dis: "55", d: null, fiyat: 1_500 },
+      {
+        id: "vrn-pilot-pmu-trendyol-ayran lone",
+        k: "trendyol",
+        a: "ayran lone",
+        ad: "Ayran Lone",
+        dis: "tp1",
+        d: "PASSIVE",
+        fiyat: 1_500,
+      },
+      {
+        id: "vrn-pilot-pmu-trendyol-su şişe",
+        k: "trendyol",
+        a: "su şişe",
+        ad: "Su Şişe",
+        dis: "tp2",
+        d: "ACTIVE",
+        fiyat: 1_500,
+      },
+      {
+        id: "vrn-pilot-pmu-trendyol-çay demli",
+        k: "trendyol",
+        a: "çay demli",
+        ad: "Çay Demli",
+        dis: "tp4",
+        d: null,
+        fiyat: 1_500,
+      },
+      {
+        id: "vrn-pilot-pmu-trendyol-çay demli (2)",
+        k: "trendyol",
+        a: "çay demli (2)",
+        ad: "Çay Demli (2)",
+        dis: "tp3",
+        d: null,
+        fiyat: 1_500,
+      },
+    ]);
+    expect(sonra.prepare("SELECT id, urun_id AS u, yazici_masa AS m FROM yazici_urun ORDER BY urun_id").all()).toEqual([
+      { id: "vrn-pilot-yu-trendyol-ayran lone", u: "ayran lone", m: '["y1"]' },
+      { id: "vrn-pilot-yu-trendyol-çay demli", u: "çay demli", m: '["y4"]' },
+      { id: "vrn-pilot-yu-trendyol-çay demli (2)", u: "çay demli (2)", m: '["y3"]' },
+    ]);
   });
 
   it("places the raw rows of twins by platform id, each state and printer row with the product it was written for", () => {

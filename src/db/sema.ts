@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { urunAdiAnahtari } from "../core/basim/ortak.js";
-import { platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
+import { ikizAnahtari, platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
 import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
 import { gelenAdBicimi, iyiBicimliJson, metinArindir, yarimKarakterleriAt } from "../core/metin.js";
 import { adisyonToplami } from "../core/odeme/hesap.js";
@@ -21,7 +21,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 14;
+export const SEMA_SURUMU = 15;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -289,6 +289,7 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   12: iadeleriDuzelt,
   13: pazaryeriIndirimleriniDuzelt,
   14: yarimKarakterleriOnar,
+  15: yarimMenuAnahtarlariniOnar,
 };
 
 /**
@@ -447,6 +448,119 @@ function yarimKarakterleriOnar(ham: Ham): void {
         if (yeni !== null) yazicilar[i]?.run(yeni, r);
       });
     }
+  }
+}
+
+interface YarimMenuSatiri {
+  r: number;
+  branch_id: string;
+  kanal: string;
+  anahtar: Buffer;
+  urun_dis_id: string | null;
+  urun_adi: string | null;
+  fiyat: number | null;
+  platform_durumu: string | null;
+  /** The key as a pull writes it now, or null when the stored one is well formed. */
+  temiz: string | null;
+}
+
+/** The key of a stored key that holds half of a surrogate pair, as a pull now writes the name; null when it holds none. */
+function yarimsizAnahtar(b: Uint8Array): string | null {
+  const { metin, yarim } = vekilliCoz(b);
+  return yarim ? urunAdiAnahtari(gelenAdBicimi(metin)) : null;
+}
+
+/**
+ * Platform menu rows an earlier build keyed by a name holding half of a
+ * surrogate pair ("ayran\ud800lone"), which the mending of stored texts left
+ * as they were, being keys: such a key reads as "ayran���lone" and no switch
+ * finds its row, while the next pull wrote the product again under its clean
+ * key. Each such row is mended once, by platform id: where the product has a
+ * row already it goes into that one (its on/off state, price and per-product
+ * printers kept where that row has none), else it takes its clean key, or
+ * the next twin's place, "Ayran Lone (2)", where another product holds it.
+ * Printer rows of the channel under such a key follow it.
+ */
+function yarimMenuAnahtarlariniOnar(ham: Ham): void {
+  const satirlar = (
+    ham
+      .prepare(
+        `SELECT rowid AS r, branch_id, kanal, CAST(urun_anahtari AS BLOB) AS anahtar, urun_dis_id, urun_adi, fiyat,
+                platform_durumu
+           FROM pazaryeri_menu_urun ORDER BY branch_id, kanal, rowid`,
+      )
+      .all() as Omit<YarimMenuSatiri, "temiz">[]
+  ).map((s): YarimMenuSatiri => ({ ...s, temiz: yarimsizAnahtar(s.anahtar) }));
+  const yazicilar = ham
+    .prepare(
+      `SELECT rowid AS r, branch_id, kanal, CAST(urun_id AS BLOB) AS anahtar FROM yazici_urun
+        WHERE kanal <> 'kasa' AND instr(CAST(urun_id AS BLOB), X'ED') > 0`,
+    )
+    .all() as { r: number; branch_id: string; kanal: string; anahtar: Buffer }[];
+  if (!satirlar.some((s) => s.temiz !== null) && yazicilar.length === 0) return;
+
+  const birlestir = ham.prepare(
+    `UPDATE pazaryeri_menu_urun
+        SET fiyat = COALESCE(fiyat, ?), urun_adi = COALESCE(urun_adi, ?), platform_durumu = COALESCE(platform_durumu, ?)
+      WHERE rowid = ?`,
+  );
+  const sil = ham.prepare("DELETE FROM pazaryeri_menu_urun WHERE rowid = ?");
+  const yeniAnahtar = ham.prepare(
+    "UPDATE pazaryeri_menu_urun SET id = ?, urun_anahtari = ?, urun_adi = ? WHERE rowid = ?",
+  );
+  const yaziciVar = ham.prepare("SELECT 1 FROM yazici_urun WHERE branch_id = ? AND kanal = ? AND urun_id = ?");
+  const yaziciTasi = ham.prepare("UPDATE yazici_urun SET id = ?, urun_id = ? WHERE rowid = ?");
+  const yaziciSil = ham.prepare("DELETE FROM yazici_urun WHERE rowid = ?");
+  /** Where the printer rows under a raw key go: the key of the row it now belongs to. */
+  const hedefler = new Map<string, string>();
+  const yer = (branchId: string, kanal: string, ham: Uint8Array) =>
+    `${branchId}\u0000${kanal}\u0000${Buffer.from(ham).toString("hex")}`;
+
+  const kanallar = new Map<string, YarimMenuSatiri[]>();
+  for (const s of satirlar) {
+    const k = `${s.branch_id}\u0000${s.kanal}`;
+    kanallar.set(k, [...(kanallar.get(k) ?? []), s]);
+  }
+  for (const liste of kanallar.values()) {
+    if (liste.every((s) => s.temiz === null)) continue;
+    const saglam = liste.filter((s) => s.temiz === null);
+    const anahtarlar = new Set(saglam.map((s) => s.anahtar.toString("utf8")));
+    const tutulan: { s: YarimMenuSatiri; anahtar: string }[] = saglam.map((s) => ({
+      s,
+      anahtar: s.anahtar.toString("utf8"),
+    }));
+    for (const s of liste) {
+      if (s.temiz === null) continue;
+      const kimlik = s.urun_dis_id;
+      // The product's row, by platform id; a row of no id that reads as the same key, for a row of no id.
+      const hedef =
+        kimlik !== null
+          ? tutulan.find((t) => t.s.urun_dis_id === kimlik)
+          : tutulan.find((t) => t.s.urun_dis_id === null && t.anahtar === s.temiz);
+      if (hedef) {
+        birlestir.run(s.fiyat, s.urun_adi, s.platform_durumu, hedef.s.r);
+        sil.run(s.r);
+        hedefler.set(yer(s.branch_id, s.kanal, s.anahtar), hedef.anahtar);
+        continue;
+      }
+      let anahtar = s.temiz;
+      let ad = s.urun_adi;
+      for (let n = 2; anahtarlar.has(anahtar); n++) {
+        anahtar = ikizAnahtari(s.temiz, n);
+        ad = s.urun_adi === null ? null : `${s.urun_adi} (${n})`;
+      }
+      yeniAnahtar.run(menuUrunuKimligi(s.branch_id, s.kanal, anahtar), anahtar, ad, s.r);
+      anahtarlar.add(anahtar);
+      hedefler.set(yer(s.branch_id, s.kanal, s.anahtar), anahtar);
+      tutulan.push({ s, anahtar });
+    }
+  }
+  for (const y of yazicilar) {
+    const hedef = hedefler.get(yer(y.branch_id, y.kanal, y.anahtar)) ?? yarimsizAnahtar(y.anahtar);
+    if (hedef === null) continue;
+    // A product that has printers of its own under its clean key keeps those.
+    if (yaziciVar.get(y.branch_id, y.kanal, hedef)) yaziciSil.run(y.r);
+    else yaziciTasi.run(urunSatirKimligi(y.branch_id, y.kanal, hedef), hedef, y.r);
   }
 }
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
+import { yarimVarMi } from "../../test/fixtures/utf8.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { start as migrosBaslat, type SahteMigros } from "../../test/peers/pazaryeri/migros.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../test/peers/pazaryeri/trendyol.js";
@@ -203,8 +204,8 @@ describe("product routes", () => {
       "İçecekler",
     ]);
     expect(r.govde.data.kategoriler[3].urunler).toEqual([
-      { id: "ayran", ad: "Ayran", fiyat: null, platformDurumu: "PASSIVE" },
-      { id: "çay", ad: "çay", fiyat: null, platformDurumu: null },
+      { id: "ayran", disId: null, ad: "Ayran", fiyat: null, platformDurumu: "PASSIVE" },
+      { id: "çay", disId: null, ad: "çay", fiyat: null, platformDurumu: null },
     ]);
     expect(r.govde.data.kategoriler[0].urunler[0].platformDurumu).toBeNull();
     const y = await istek("GET", "/api/platform/urunler/yemeksepeti");
@@ -292,6 +293,143 @@ describe("product routes", () => {
     expect(kimlikler()).toEqual(Object.fromEntries([...sayi, ["ızgara köfte (5)", "tp3"]]));
     expect((await liste())[1]).toEqual(["Izgara Köfte (2)", "ACTIVE"]);
   });
+
+  it.each([
+    [
+      "Trendyol",
+      () => {
+        trendyolHesabi("t1", "123456");
+        trendyolSiparisi({ storeId: 777, supplierId: 123456 });
+      },
+      (urunler: [string, string][]) =>
+        ty.menuler.set("123456/777", {
+          products: urunler.map(([id, name]) => ({ id, name })),
+          sections: [{ id: "s1", name: "Pide", status: "ACTIVE", products: urunler.map(([id]) => ({ id })) }],
+        }),
+      () => ty.urunDurumCagrilari.map((i) => [i.yol.split("/").at(-2), (i.json as { status: string }).status]),
+    ],
+    [
+      "Migros",
+      () => hesap("m1", "migros", { disKimlik: "1234567", apiKey: "migros-api", kullanici: "42" }),
+      (urunler: [string, string][]) =>
+        mg.menuler.set("1234567", {
+          menuHeaderInfos: [
+            {
+              id: "s1",
+              name: "Pide",
+              status: "ACTIVE",
+              foodMenuItemDetailsDTOs: urunler.map(([productId, productName]) => ({
+                productId,
+                productName,
+                status: "ACTIVE",
+              })),
+            },
+          ],
+        }),
+      () =>
+        mg.govdeler
+          .filter((g) => g.yol === "/Menu/UpdateProductStatusByStoreId")
+          .map((g) => [String(g.govde.productId), g.govde.status]),
+    ],
+  ])(
+    "%s: a product renamed while its twin keeps the name; each row shows its product's name now and switches it",
+    async (kanalAdi, hesapKur, menuKur, cagrilar) => {
+      const kanal = kanalAdi.toLowerCase();
+      hesapKur();
+      const cek = async () =>
+        expect(
+          await menuyuCek(
+            {
+              db: vt.db,
+              branchId: TEST_SUBESI,
+              sifrelemeAnahtari: mg.anahtar,
+              tabanUrl: { trendyol: ty.url, migros: mg.url },
+            },
+            kanal,
+          ),
+        ).toMatchObject({ ok: true });
+      const liste = async () => {
+        const r = await istek("GET", `/api/platform/urunler/${kanal}`);
+        expect(yarimVarMi(r.govde)).toBe(false);
+        return (r.govde.data.kategoriler as { urunler: { id: string; ad: string; platformDurumu: string | null }[] }[])
+          .flatMap((k) => k.urunler)
+          .map((u) => [u.id, u.ad, u.platformDurumu]);
+      };
+      const cevir = (id: string, aktif: boolean) =>
+        istek("POST", `/api/platform/urunler/${kanal}/durum`, { govde: { urunId: id, aktif } });
+
+      menuKur([
+        ["20", "Lahmacun"],
+        ["21", "Lahmacun"],
+        ["30", "Ayran"],
+      ]);
+      await cek();
+      expect(await liste()).toEqual([
+        ["ayran", "Ayran", null],
+        ["lahmacun", "Lahmacun", null],
+        ["lahmacun (2)", "Lahmacun (2)", null],
+      ]);
+      expect((await cevir("lahmacun", false)).status).toBe(200);
+      const eskiListe = (await istek("GET", `/api/platform/urunler/${kanal}`)).govde.data.kategoriler[0].urunler as {
+        id: string;
+        disId: string;
+      }[];
+      expect(eskiListe.map((u) => [u.id, u.disId])).toEqual([
+        ["ayran", "30"],
+        ["lahmacun", "20"],
+        ["lahmacun (2)", "21"],
+      ]);
+      // 20 is renamed; 21 alone is now called "Lahmacun" by the platform.
+      menuKur([
+        ["21", "Lahmacun"],
+        ["20", "Lahmacun Acılı"],
+        ["30", "Ayran"],
+      ]);
+      await cek();
+      expect(await liste()).toEqual([
+        ["ayran", "Ayran", null],
+        ["lahmacun", "Lahmacun", null],
+        ["lahmacun acılı", "Lahmacun Acılı", "PASSIVE"],
+      ]);
+      expect(
+        vt.db
+          .select({ a: pazaryeriMenuUrun.urunAnahtari, d: pazaryeriMenuUrun.urunDisId })
+          .from(pazaryeriMenuUrun)
+          .where(eq(pazaryeriMenuUrun.kanal, kanal))
+          .all()
+          .map((u) => u.d)
+          .sort(),
+      ).toEqual(["20", "21", "30"]);
+      // A screen still showing the list from before the pull: its "Lahmacun" row was 20, now 21's; nothing is switched.
+      const bayat = await istek("POST", `/api/platform/urunler/${kanal}/durum`, {
+        govde: { urunId: "lahmacun", aktif: true, disId: "20" },
+      });
+      expect([bayat.status, bayat.govde.error?.code]).toEqual([409, "DEGISTI"]);
+      expect(cagrilar()).toEqual([["20", "PASSIVE"]]);
+      for (const [id] of await liste()) expect((await cevir(id as string, true)).status).toBe(200);
+      // Each row switched the product the platform calls by the row's name now.
+      expect(cagrilar()).toEqual([
+        ["20", "PASSIVE"],
+        ["30", "ACTIVE"],
+        ["21", "ACTIVE"],
+        ["20", "ACTIVE"],
+      ]);
+      // Listed the old way round again (the rename taken back): the rows follow, nothing is made twice.
+      menuKur([
+        ["20", "Lahmacun"],
+        ["21", "Lahmacun"],
+        ["30", "Ayran"],
+      ]);
+      await cek();
+      expect(await liste()).toEqual([
+        ["ayran", "Ayran", "ACTIVE"],
+        ["lahmacun", "Lahmacun", "ACTIVE"],
+        ["lahmacun (2)", "Lahmacun (2)", "ACTIVE"],
+      ]);
+      expect((await cevir("lahmacun (2)", false)).status).toBe(200);
+      expect(cagrilar().at(-1)).toEqual(["20", "PASSIVE"]);
+    },
+  );
 
   it("a branch with two sellers takes the store of the first account's seller", async () => {
     trendyolHesabi("t1", "123456");

@@ -47,6 +47,8 @@ export const RestoranDurumSemasi = z.object({
 export const UrunDurumSemasi = z.object({
   urunId: z.string().min(1).max(200),
   aktif: z.boolean(),
+  /** The platform id the listed row showed: the switch is refused when the row now holds another product. */
+  disId: z.string().max(200).nullable().optional(),
 });
 
 const M = {
@@ -59,7 +61,8 @@ const M = {
 } as const;
 
 /** A platform-side failure: unknown records 404, the platform's refusal 502, local faults 400. */
-const hataDurumu = (kod: RestoranHataKodu) => (kod === "BULUNAMADI" ? 404 : kod === "PLATFORM_HATASI" ? 502 : 400);
+const hataDurumu = (kod: RestoranHataKodu) =>
+  kod === "BULUNAMADI" ? 404 : kod === "PLATFORM_HATASI" ? 502 : kod === "DEGISTI" ? 409 : 400;
 
 type Hesap = typeof entegrasyon.$inferSelect;
 
@@ -264,7 +267,7 @@ export function platformRotalari(baglam: Baglam, ayar: Partial<RestoranAyari> = 
     const g = UrunDurumSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", M.urunGecersiz), 400);
     const kanal = c.req.param("kanal");
-    const r = await platformUrunDurumu(platformAyari, kanal, g.data.urunId, g.data.aktif);
+    const r = await platformUrunDurumu(platformAyari, kanal, g.data.urunId, g.data.aktif, g.data.disId);
     if (!r.ok) return c.json(hata(r.kod, r.mesaj), hataDurumu(r.kod));
     denetimYaz(
       db,

@@ -45,6 +45,7 @@ const METIN_DISI: Record<string, string> = {
   okcCihazId: "fiscal device id",
   fisYaziciId: "printer id",
   urunId: "platform product id",
+  "UrunDurumSemasi.disId": "platform product id, compared with the stored row's",
   "kalemler[].id": "ticket line id",
   "kalemIdler[]": "ticket line ids",
   "GeriYukleSemasi.id": "backup id",

@@ -10,15 +10,17 @@ import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu, merkezOpsiyonGrubu } from "../fixtures/merkez.js";
 import { personelEkle } from "../fixtures/personel.js";
-import { bozukMetinler } from "../fixtures/utf8.js";
+import { bozukMetinler, yarimVarMi } from "../fixtures/utf8.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../peers/pazaryeri/trendyol.js";
 import { bosPort, type KasaSureci, kasaBaslat, saglikBekle } from "./kasa-sureci.js";
 
 // A data folder an earlier build left behind, upgraded in place by the built
 // program as `npm start` runs it: what that build queued and stored leaves
-// and lists as text, and a centre menu whose names read alike once cleaned
-// sells each of its options at its own price.
+// and lists as text, its platform menu rows (a key holding half of a character
+// among them) list one row a product whose switch reaches that product, also
+// as the platform renames products, and a centre menu whose names read alike
+// once cleaned sells each of its options at its own price.
 
 /** Control, direction, separator and invisible characters. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is looked for
@@ -47,8 +49,9 @@ describe("a data folder of an earlier build, upgraded in place", () => {
       products: [
         { id: 11, name: "Çay\u0000Bardak", sellingPrice: 20 },
         { id: 12, name: "Turun[\u001b@", sellingPrice: 30 },
+        { id: 13, name: "Ayran\ud800Lone", sellingPrice: 15 },
       ],
-      sections: [{ id: "s1", name: "Sıcak", status: "ACTIVE", products: [{ id: 11 }, { id: 12 }] }],
+      sections: [{ id: "s1", name: "Sıcak", status: "ACTIVE", products: [{ id: 11 }, { id: 12 }, { id: 13 }] }],
     });
     dizin = mkdtempSync(join(tmpdir(), "orvix-eski-veri-"));
 
@@ -117,6 +120,25 @@ describe("a data folder of an earlier build, upgraded in place", () => {
       menu.run(`${SUBE_ID}-pmu-trendyol-turun[\u001b@`, SUBE_ID, "turun[\u001b@", "12", "Turun[ @", 3000, "ACTIVE");
       // A pull of the build before this one already wrote the clean row beside the raw one.
       menu.run(`${SUBE_ID}-pmu-trendyol-çay bardak`, SUBE_ID, "çay bardak", "11", "Çay Bardak", 2000, null);
+      // A key and name holding half of a surrogate pair, stored in its three-byte form (ED A0 80).
+      menu.run(
+        `${SUBE_ID}-pmu-trendyol-ayran\ud800lone`,
+        SUBE_ID,
+        "ayran\ud800lone",
+        "13",
+        "Ayran\ud800Lone",
+        1500,
+        "PASSIVE",
+      );
+      const anahtarBaytlari = ham
+        .prepare("SELECT hex(CAST(urun_anahtari AS BLOB)) FROM pazaryeri_menu_urun WHERE urun_dis_id = '13'")
+        .pluck()
+        .get();
+      if (
+        anahtarBaytlari !==
+        `${Buffer.from("ayran").toString("hex")}eda080${Buffer.from("lone").toString("hex")}`.toUpperCase()
+      )
+        throw new Error(`Anahtar beklenen baytlarla yazılmadı: ${String(anahtarBaytlari)}`);
       // Half of a surrogate pair as that build stored it: its three-byte form, and a JSON escape.
       ham
         .prepare("UPDATE gelen_siparis SET kisa_kod = ?, payload = ?")
@@ -165,7 +187,7 @@ describe("a data folder of an earlier build, upgraded in place", () => {
     }
   });
 
-  it("sends the queued event as text, lists one row per platform product with its state, also after a pull", async () => {
+  it("sends the queued event as text, lists one row per platform product with its state, also after a pull, and every row switches its product", async () => {
     const giris = await iste("POST", "/api/kimlik/giris", { personelId, pin: PIN });
     token = giris.govde.data.token;
 
@@ -178,13 +200,17 @@ describe("a data folder of an earlier build, upgraded in place", () => {
     await expect.poll(() => olaylar().length, { timeout: 15_000, interval: 200 }).toBeGreaterThan(0);
     expect(olaylar()[0]?.kalemler).toEqual([{ urunAd: "Çay Bardak 31m @", notlar: "Az\nşekerli" }]);
 
-    const liste = async () =>
-      (
-        (await iste("GET", "/api/platform/urunler/trendyol")).govde.data.kategoriler as {
+    const liste = async () => {
+      const r = await iste("GET", "/api/platform/urunler/trendyol");
+      expect(yarimVarMi(r.govde)).toBe(false);
+      return (
+        r.govde.data.kategoriler as {
           urunler: { id: string; ad: string; platformDurumu: string | null }[];
         }[]
       ).flatMap((k) => k.urunler.map((u) => [u.id, u.ad, u.platformDurumu]));
+    };
     const beklenen = [
+      ["ayran lone", "Ayran Lone", "PASSIVE"],
       ["çay bardak", "Çay Bardak", "PASSIVE"],
       ["turun[ @", "Turun[ @", "ACTIVE"],
     ];
@@ -192,6 +218,66 @@ describe("a data folder of an earlier build, upgraded in place", () => {
     const cek = await iste("POST", "/api/entegrasyon/kanal/trendyol/menu-cek", {});
     expect(cek.govde).toMatchObject({ ok: true, data: { urun: 0 } });
     expect(await liste()).toEqual(beklenen);
+
+    // Every listed row's switch reaches its own product on the platform.
+    for (const [id] of await liste()) {
+      const r = await iste("POST", "/api/platform/urunler/trendyol/durum", { urunId: id, aktif: true });
+      expect([id, r.status, yarimVarMi(r.govde)]).toEqual([id, 200, false]);
+    }
+    expect(ty.urunDurumCagrilari.map((i) => [i.yol, i.json])).toEqual(
+      ["13", "11", "12"].map((u) => [
+        `/integrator/product/meal/suppliers/123456/stores/777/products/${u}/status`,
+        { status: "ACTIVE" },
+      ]),
+    );
+    expect((await liste()).map((u) => u[2])).toEqual(["ACTIVE", "ACTIVE", "ACTIVE"]);
+  });
+
+  it("a product renamed while its twin keeps the name: each row shows its product's name now and switches that product", async () => {
+    const menu = (urunler: [number, string][]) =>
+      ty.menuler.set("123456/777", {
+        products: urunler.map(([id, name]) => ({ id, name, sellingPrice: 20 })),
+        sections: [{ id: "s1", name: "Sıcak", status: "ACTIVE", products: urunler.map(([id]) => ({ id })) }],
+      });
+    const cekVeListele = async () => {
+      expect((await iste("POST", "/api/entegrasyon/kanal/trendyol/menu-cek", {})).status).toBe(200);
+      const r = await iste("GET", "/api/platform/urunler/trendyol");
+      expect(yarimVarMi(r.govde)).toBe(false);
+      return (r.govde.data.kategoriler as { urunler: { id: string; ad: string; disId: string }[] }[]).flatMap((k) =>
+        k.urunler.map((u) => [u.id, u.ad, u.disId]),
+      );
+    };
+    menu([
+      [11, "Çay Bardak"],
+      [14, "Çay  Bardak"],
+      [12, "Turun"],
+      [13, "Ayran Lone"],
+    ]);
+    expect(await cekVeListele()).toEqual([
+      ["ayran lone", "Ayran Lone", "13"],
+      ["çay bardak", "Çay Bardak", "11"],
+      ["çay bardak (2)", "Çay Bardak (2)", "14"],
+      ["turun", "Turun", "12"],
+    ]);
+    menu([
+      [14, "Çay Bardak"],
+      [11, "Demli Çay"],
+      [12, "Turun"],
+      [13, "Ayran Lone"],
+    ]);
+    const liste = await cekVeListele();
+    expect(liste).toEqual([
+      ["ayran lone", "Ayran Lone", "13"],
+      ["çay bardak", "Çay Bardak", "14"],
+      ["demli çay", "Demli Çay", "11"],
+      ["turun", "Turun", "12"],
+    ]);
+    const once = ty.urunDurumCagrilari.length;
+    for (const [id, , disId] of liste) {
+      const r = await iste("POST", "/api/platform/urunler/trendyol/durum", { urunId: id, aktif: false, disId });
+      expect([id, r.status]).toEqual([id, 200]);
+    }
+    expect(ty.urunDurumCagrilari.slice(once).map((i) => i.yol.split("/").at(-2))).toEqual(["13", "14", "11", "12"]);
   });
 
   it("installs a menu whose names read alike once cleaned, naming them, and sells each option at its price by id", async () => {

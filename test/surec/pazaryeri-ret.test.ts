@@ -1,11 +1,13 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { dbAc } from "../../src/db/baglanti.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { personelEkle } from "../fixtures/personel.js";
+import { bozukMetinler } from "../fixtures/utf8.js";
 import { start as aktarici, type SahteAktarici } from "../peers/pazaryeri/aktarici.js";
 import { start as getirBaslat, type SahteGetir } from "../peers/pazaryeri/getir.js";
 import { start as migrosBaslat, type SahteMigros } from "../peers/pazaryeri/migros.js";
@@ -187,4 +189,35 @@ describe("orders the register cannot take, through the running register", () => 
     expect(getir.istekler.filter((i) => i.yol.endsWith("/verify"))).toHaveLength(1);
     expect(sayi("siparişi çözülemedi")).toBe(4);
   }, 200_000);
+
+  it("refuses a Trendyol and a Getir order whose id holds half of a character under the id each sent, at the first try, the file well formed", async () => {
+    trendyol.paketler.get("123456")?.push(trendyolPaketi("TYS2\ud800"));
+    getir.aktif.push(getirSiparisi("GTS2\ud800"));
+    await expect
+      .poll(
+        () => [retler().trendyol.includes("TYS2\ud800"), retler().getir.includes("/food-orders/GTS2%ED%A0%80/cancel")],
+        {
+          timeout: 60_000,
+          interval: 500,
+        },
+      )
+      .toEqual([true, true]);
+    const ham = new Database(veriYolu(dizin), { readonly: true });
+    try {
+      expect(
+        ham
+          .prepare(
+            "SELECT kanal, kanal_siparis_no AS no, durum, deneme_sayisi AS deneme FROM pazaryeri_bildirim WHERE kanal_siparis_no IN ('TYS2', 'GTS2') ORDER BY kanal",
+          )
+          .all(),
+      ).toEqual([
+        { kanal: "getir", no: "GTS2", durum: "gonderildi", deneme: 1 },
+        { kanal: "trendyol", no: "TYS2", durum: "gonderildi", deneme: 1 },
+      ]);
+      expect(bozukMetinler(ham)).toEqual([]);
+    } finally {
+      ham.close();
+    }
+    expect(sayi("Gelen sipariş kaydı bulunamadı")).toBe(0);
+  }, 90_000);
 });

@@ -74,7 +74,7 @@ export function govdeyiHazirla(cagri: PlatformCagrisi, kimlik: PlatformKimligi):
   if (cagri.govde === null) return {};
   switch (cagri.bicim) {
     case "json":
-      return { govde: gidenJson(cagri.govde) };
+      return { govde: gidenJson(cagri.govde, cagri.platformKimlikleri) };
     case "sifreli": {
       if (!kimlik.sifrelemeAnahtari) return { hata: ANAHTAR_YOK };
       try {

@@ -178,9 +178,7 @@ describe("twins of a pull", () => {
       [],
       liste.map((disId) => ({ disId, anahtar: "çay" })),
     );
-    expect(sira.map((id) => a.get(`${id}\u0000çay`))).toEqual(
-      ["çay", "çay (2)", "çay (3)", "çay (4)"].slice(0, sira.length),
-    );
+    expect(sira.map((id) => a.get(id))).toEqual(["çay", "çay (2)", "çay (3)", "çay (4)"].slice(0, sira.length));
   });
 
   it("a product keeps its row; a row without an id is taken first, a product named with a place keeps its own", () => {
@@ -199,11 +197,67 @@ describe("twins of a pull", () => {
       ],
     );
     expect(Object.fromEntries(a)).toEqual({
-      "9\u0000çay": "çay (3)",
-      "5\u0000çay": "çay (2)",
-      "3\u0000çay": "çay",
-      "8\u0000kola (2)": "kola (2)",
-      "1\u0000kola": "kola",
+      9: "çay (3)",
+      5: "çay (2)",
+      3: "çay",
+      8: "kola (2)",
+      1: "kola",
     });
+  });
+
+  it.each([
+    [
+      "a renamed product leaves its place to the twin the platform now calls so",
+      [
+        { anahtar: "lahmacun", disId: "20" },
+        { anahtar: "lahmacun (2)", disId: "21" },
+      ],
+      [
+        { disId: "21", anahtar: "lahmacun" },
+        { disId: "20", anahtar: "lahmacun acılı" },
+      ],
+      { 20: "lahmacun acılı", 21: "lahmacun" },
+    ],
+    [
+      "a place of a product the pull leaves out stays its own",
+      [
+        { anahtar: "lahmacun", disId: "20" },
+        { anahtar: "lahmacun (2)", disId: "21" },
+        { anahtar: "lahmacun (3)", disId: "22" },
+      ],
+      [
+        { disId: "22", anahtar: "lahmacun" },
+        { disId: "21", anahtar: "lahmacun" },
+      ],
+      { 21: "lahmacun (2)", 22: "lahmacun (3)" },
+    ],
+    [
+      "twins close up behind one that was renamed, in their places' order; a new one comes after them",
+      [
+        { anahtar: "çay", disId: "9" },
+        { anahtar: "çay (2)", disId: "3" },
+        { anahtar: "çay (3)", disId: "5" },
+        { anahtar: "çay (4)", disId: "1" },
+      ],
+      [
+        { disId: "1", anahtar: "çay" },
+        { disId: "9", anahtar: "demli çay" },
+        { disId: "0", anahtar: "çay" },
+        { disId: "5", anahtar: "çay" },
+        { disId: "3", anahtar: "çay" },
+      ],
+      { 3: "çay", 5: "çay (2)", 1: "çay (3)", 0: "çay (4)", 9: "demli çay" },
+    ],
+    [
+      "one product under two names takes the row of its name now",
+      [
+        { anahtar: "köfte", disId: "9" },
+        { anahtar: "köfte tabağı", disId: "9" },
+      ],
+      [{ disId: "9", anahtar: "köfte tabağı" }],
+      { 9: "köfte tabağı" },
+    ],
+  ])("%s", (_ad, mevcut, urunler, beklenen) => {
+    expect(Object.fromEntries(menuAnahtarlariniAta(mevcut, urunler))).toEqual(beklenen);
   });
 });

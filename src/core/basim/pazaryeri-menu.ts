@@ -199,65 +199,92 @@ const IKIZ_EKI = /^(.*) \(([0-9]+)\)$/;
 export const ikizAnahtari = (anahtar: string, no: number): string => (no < 2 ? anahtar : `${anahtar} (${no})`);
 
 /**
- * The row key of every product of a pull, by `${disId}\u0000${anahtar}`. A
- * product keeps the row it already has (same platform id, its name's key or
- * that key with a twin's place), so its on/off state, its printers and its
- * "(2)" stay with it however the platform lists its twins. A product new to
- * the register takes a row of its name that holds no platform id yet (an
- * early version's), else its name's key when free, else the first free
- * place "(2)", "(3)"…; new twins are placed in the order of their platform
- * ids, so the numbering does not follow the listing order either.
+ * The row key of every product of a pull, by platform id: one row a product,
+ * under the name the platform gives it now. Products of one name (once
+ * cleaned) are twins told apart by their place, "(2)", "(3)"…: those that
+ * already held a place of that name come first, in their places' order, then
+ * the new ones by platform id, and each takes the first place free, so twins
+ * keep their order however the platform lists them, and a place a renamed
+ * product left goes to the one the platform now calls so. Places held by rows
+ * of products the pull does not list (deleted, or switched off where the
+ * platform then leaves them out) stay theirs. A new product takes a row of
+ * its name that holds no platform id yet (an early version's) before a place
+ * of its own. The name a product is first listed under counts.
  */
 export function menuAnahtarlariniAta(
   mevcut: readonly MenuUrunSatiri[],
   urunler: readonly CekilenUrun[],
 ): Map<string, string> {
-  const tabanlar = (anahtar: string): string[] => {
+  const ad = new Map<string, string>();
+  for (const u of urunler) if (!ad.has(u.disId)) ad.set(u.disId, u.anahtar);
+  /** The place a key has among the twins of a name, or null when it is not one of them. */
+  const yer = (anahtar: string, taban: string): number | null => {
+    if (anahtar === taban) return 1;
     const m = IKIZ_EKI.exec(anahtar);
-    return m && Number(m[2]) >= 2 ? [anahtar, m[1] as string] : [anahtar];
+    return m && m[1] === taban && Number(m[2]) >= 2 ? Number(m[2]) : null;
   };
-  const kimlikle = new Map<string, string>();
+  const alinan = new Set<string>();
   const kimliksiz = new Map<string, string[]>();
-  const dolu = new Set<string>();
+  const kendi = new Map<string, string[]>();
   for (const s of mevcut) {
-    dolu.add(s.anahtar);
-    for (const t of tabanlar(s.anahtar)) {
-      if (s.disId !== null) {
-        const k = `${s.disId}\u0000${t}`;
-        // A product's own name key first: "kola (2)" of a product named so is its row, not a twin's.
-        if (!kimlikle.has(k) || t === s.anahtar) kimlikle.set(k, s.anahtar);
-      } else kimliksiz.set(t, [...(kimliksiz.get(t) ?? []), s.anahtar]);
-    }
-  }
-  const sonuc = new Map<string, string>();
-  const yeniler = new Map<string, string[]>();
-  for (const u of urunler) {
-    const k = `${u.disId}\u0000${u.anahtar}`;
-    if (sonuc.has(k)) continue;
-    const kendi = kimlikle.get(k);
-    if (kendi !== undefined) {
-      sonuc.set(k, kendi);
+    if (s.disId !== null && ad.has(s.disId)) {
+      kendi.set(s.disId, [...(kendi.get(s.disId) ?? []), s.anahtar]);
       continue;
     }
-    sonuc.set(k, "");
-    const grup = yeniler.get(u.anahtar) ?? [];
-    yeniler.set(u.anahtar, grup);
-    grup.push(u.disId);
+    alinan.add(s.anahtar);
+    if (s.disId !== null) continue;
+    const m = IKIZ_EKI.exec(s.anahtar);
+    for (const t of m && Number(m[2]) >= 2 ? [s.anahtar, m[1] as string] : [s.anahtar])
+      kimliksiz.set(t, [...(kimliksiz.get(t) ?? []), s.anahtar]);
   }
-  const alinan = new Set<string>();
-  for (const [taban, kimlikler] of yeniler) {
-    const bos = [...(kimliksiz.get(taban) ?? [])].sort((a, b) => a.length - b.length || (a < b ? -1 : 1));
-    for (const id of kimlikler.sort(platformKimligiSirasi)) {
-      let anahtar = bos.find((a) => !alinan.has(a));
-      if (anahtar === undefined) {
-        let n = 1;
-        while (dolu.has(ikizAnahtari(taban, n))) n = n < 2 ? 2 : n + 1;
-        anahtar = ikizAnahtari(taban, n);
-      }
-      alinan.add(anahtar);
-      dolu.add(anahtar);
-      sonuc.set(`${id}\u0000${taban}`, anahtar);
+  const gruplar = new Map<string, { disId: string; yer: number | null }[]>();
+  for (const [disId, taban] of ad) {
+    let enIyi: number | null = null;
+    for (const anahtar of kendi.get(disId) ?? []) {
+      const n = yer(anahtar, taban);
+      if (n !== null && (enIyi === null || n < enIyi)) enIyi = n;
     }
+    gruplar.set(taban, [...(gruplar.get(taban) ?? []), { disId, yer: enIyi }]);
   }
+  const sirali = [...gruplar].map(
+    ([taban, g]) =>
+      [
+        taban,
+        g.sort((a, b) =>
+          (a.yer === null) !== (b.yer === null)
+            ? a.yer === null
+              ? 1
+              : -1
+            : (a.yer ?? 0) - (b.yer ?? 0) || platformKimligiSirasi(a.disId, b.disId),
+        ),
+      ] as const,
+  );
+  const sonuc = new Map<string, string>();
+  const benimsenen = new Set<string>();
+  const yerlestir = (taban: string, u: { disId: string; yer: number | null }, yalnizIlk: boolean) => {
+    if (u.yer === null) {
+      const bos = (kimliksiz.get(taban) ?? [])
+        .filter((a) => !benimsenen.has(a))
+        .sort((a, b) => a.length - b.length || (a < b ? -1 : 1))[0];
+      if (bos !== undefined) {
+        benimsenen.add(bos);
+        sonuc.set(u.disId, bos);
+        return;
+      }
+    }
+    for (let n = 1; ; n = n < 2 ? 2 : n + 1) {
+      const a = ikizAnahtari(taban, n);
+      if (!alinan.has(a)) {
+        alinan.add(a);
+        sonuc.set(u.disId, a);
+        return;
+      }
+      if (yalnizIlk) return;
+    }
+  };
+  // The first of every name takes the name itself where it is free, before any twin's place is given out: a
+  // product named "Kola (2)" keeps its own name beside the twins of "Kola".
+  for (const [taban, g] of sirali) if (g[0]) yerlestir(taban, g[0], true);
+  for (const [taban, g] of sirali) for (const u of g) if (!sonuc.has(u.disId)) yerlestir(taban, u, false);
   return sonuc;
 }

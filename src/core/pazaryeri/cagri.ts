@@ -19,6 +19,12 @@ export interface PlatformCagrisi {
   govde: Record<string, unknown> | null;
   bicim: GovdeBicimi;
   belge?: CagriBelgesi;
+  /**
+   * The platform's own ids the JSON body carries, sent back as the platform
+   * wrote them: half of a surrogate pair in one is kept (as its escape) where
+   * every other text of the body loses it.
+   */
+  platformKimlikleri?: readonly string[];
 }
 
 export type PlatformPlani = { ok: true; cagrilar: PlatformCagrisi[]; atlandi?: string } | { ok: false; mesaj: string };

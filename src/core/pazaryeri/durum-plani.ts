@@ -2,6 +2,7 @@
 // calls that tell its channel, a reasoned skip, or a failure with a message.
 // Pure: only the facts handed in.
 
+import { YARIM_KARAKTER, yolParcasi } from "../metin.js";
 import { eksikEsleme, type PlatformPlani, tekCagri } from "./cagri.js";
 import { sayi } from "./kayit.js";
 
@@ -40,7 +41,8 @@ export interface PlanBaglami {
 
 export const KOPRU_DURUM_ISLEMI = "RestoranSiparişDurum";
 
-const yolKimligi = (id: string) => encodeURIComponent(id.trim());
+// An id the platform sent with half of a surrogate pair goes back as it came (`yolParcasi`).
+const yolKimligi = (id: string) => yolParcasi(id.trim());
 
 export function yemeksepetiDurumu(islem: string, platformKuryesi = false, hazirBildirildi = false): string | null {
   switch (islem) {
@@ -147,11 +149,14 @@ export function trendyolPlani(o: DurumIstegi, tedarikciId: string | undefined): 
     case "iptal": {
       const kod = sayi(o.iptalSebebiKodu);
       if (kod === null || kod <= 0) return { ok: false, mesaj: "Trendyol iptali için sebep kodu gerekli (621-624)." };
-      return tekCagri("PUT", `${p}/unsupplied`, {
+      const plan = tekCagri("PUT", `${p}/unsupplied`, {
         packageId: paket,
         itemIdList: [...(o.platformKalemKimlikleri ?? [])],
         reasonId: kod,
       });
+      // The package as the platform named it, half of a surrogate pair and all.
+      if (plan.ok && YARIM_KARAKTER.test(paket)) for (const c of plan.cagrilar) c.platformKimlikleri = [paket];
+      return plan;
     }
     case "hazirlaniyor":
       return eksikEsleme("trendyol", o.islem);

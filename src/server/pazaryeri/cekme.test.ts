@@ -17,7 +17,15 @@ import {
   yemeksepetiSarmalayici,
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
-import { entegrasyon, gelenSiparis, lisans, merkezAyar, programAyar, ticket } from "../../db/tablolar.js";
+import {
+  entegrasyon,
+  gelenSiparis,
+  lisans,
+  merkezAyar,
+  pazaryeriBildirim,
+  programAyar,
+  ticket,
+} from "../../db/tablolar.js";
 import type { KapanisSinyali, PazaryeriBaglantilari } from "./baglantilar.js";
 import { cekmeDongusuAdimi, type DonguCekmeAyari } from "./dongu.js";
 import { gonderimDongusuAdimi } from "./gonderim.js";
@@ -835,6 +843,50 @@ describe("half of a surrogate pair in a platform's texts", () => {
     const kalemler = vt.db.$client.prepare("SELECT ad FROM ticket_item ORDER BY ad").pluck().all();
     expect(kalemler).toEqual(["Lahmacun", "Pide Lone"]);
     // Nothing in the file python's sqlite3 could not read, nothing a screen shows as "�".
+    expect(bozukMetinler(vt.db.$client)).toEqual([]);
+  });
+
+  it("an order refused for half of a character in its id: the refusal reaches the platform at the first try under the id it sent, and is stored well formed", async () => {
+    trendyolHesabi();
+    hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+    trendyol.paketler.set("123456", [trendyolPaketi("TYS2\ud800")]);
+    getir.aktif.splice(0, getir.aktif.length, getirSiparisi("GTS2\ud800"));
+    const tabanUrl = { ...ayar().tabanUrl, getir: getir.url };
+    await cekmeDongusuAdimi(ayar({ tabanUrl }));
+    expect(
+      satirlar()
+        .map((r) => [r.kanal, r.kanalSiparisNo, r.durum])
+        .sort(),
+    ).toEqual([
+      ["getir", "GTS2", "reddedildi"],
+      ["trendyol", "TYS2", "reddedildi"],
+    ]);
+    getir.istekler.length = 0;
+    await gonderimDongusuAdimi({
+      db: vt.db,
+      branchId: TEST_SUBESI,
+      gunluk: (s: string) => gunluk.push(s),
+      sifrelemeAnahtari: "",
+      simdi: () => SIMDI,
+      tabanUrl,
+    });
+    const bildirimler = vt.db
+      .select()
+      .from(pazaryeriBildirim)
+      .all()
+      .map((b) => [b.kanal, b.kanalSiparisNo, b.islem, b.durum, b.denemeSayisi, b.sonHata]);
+    expect(bildirimler.sort()).toEqual([
+      ["getir", "GTS2", "ret", "gonderildi", 1, null],
+      ["trendyol", "TYS2", "ret", "gonderildi", 1, null],
+    ]);
+    // Trendyol names the package in the body: the id as it came, the half as its JSON escape.
+    const ret = trendyol.istekler.filter((i) => i.yol.endsWith("/unsupplied"));
+    expect(ret.map((i) => (i.json as { packageId: string }).packageId)).toEqual(["TYS2\ud800"]);
+    expect(ret[0]?.ham).toContain('"packageId":"TYS2\\ud800"');
+    expect(trendyol.paketler.get("123456")?.map((p) => p.id)).toContain("TYS2\ud800");
+    // Getir names the order in the path: the half as the bytes of its form, which UTF-8 has no character for.
+    const iptal = getir.istekler.filter((i) => i.yontem === "PUT");
+    expect(iptal.map((i) => i.yol)).toEqual(["/food-orders/GTS2%ED%A0%80/cancel"]);
     expect(bozukMetinler(vt.db.$client)).toEqual([]);
   });
 });

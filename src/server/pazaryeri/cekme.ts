@@ -243,17 +243,16 @@ function reddedileniKaydet(
     if (!satir) return false;
     const eylem = s.test ? null : platformIslemi(s.kanal, "reddedildi");
     if (eylem) {
-      const govde = iptalGovdesi(s.kanal, OTOMATIK_RET_KODU[s.kanal] ?? "", not);
+      const kanalSiparisNo = yarimKarakterleriAt(s.platformSiparisId);
+      const govde = {
+        ...iptalGovdesi(s.kanal, OTOMATIK_RET_KODU[s.kanal] ?? "", not),
+        // The id as the platform sent it, kept as its JSON text (the half an escape) for the refusal to name.
+        ...(kanalSiparisNo === s.platformSiparisId ? {} : { platformSiparisId: JSON.stringify(s.platformSiparisId) }),
+      };
+      // The notice goes under the order's row id, so the send loop finds the order it refuses.
       bildirimKuyrugaYaz(
         tx,
-        {
-          branchId,
-          gelenSiparisId: satir.id,
-          kanal: s.kanal,
-          kanalSiparisNo: s.platformSiparisId,
-          islem: eylem,
-          govde,
-        },
+        { branchId, gelenSiparisId: satir.id, kanal: s.kanal, kanalSiparisNo, islem: eylem, govde },
         simdi,
       );
     }

@@ -1,5 +1,6 @@
 import { and, eq, inArray } from "drizzle-orm";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
+import { yarimKarakterleriAt } from "../../core/metin.js";
 import type { CagriSonucu, PlatformCagrisi, PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import { basariliMi } from "../../core/pazaryeri/cagri.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
@@ -103,6 +104,17 @@ function bildirimDurumu(db: Veritabani, gelenSiparisId: number, islem: string): 
   );
 }
 
+/**
+ * The order id the platform knows: the one its stored order carries, or, for
+ * an order refused for half of a surrogate pair in its id (stored without
+ * it), the id as the platform sent it, kept in the notice's body.
+ */
+function platforminKimligi(is: GonderilecekBildirim, kayitli: string): string {
+  const d = jsonOku(is.govde ?? "");
+  const ham = nesneMi(d) && typeof d.platformSiparisId === "string" ? jsonOku(d.platformSiparisId) : null;
+  return typeof ham === "string" && yarimKarakterleriAt(ham) === kayitli ? ham : kayitli;
+}
+
 export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurma {
   const { db, branchId } = ayar;
   const kanal = is.kanal;
@@ -153,7 +165,7 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
   const ortak: DurumIstegi = {
     ...(t ? { adisyonNo: t.no } : {}),
     islem,
-    platformSiparisId: s.platformSiparisId,
+    platformSiparisId: platforminKimligi(is, s.platformSiparisId),
     teslimatTipi: s.teslimatTipi,
     ileriTarihli: s.ileriTarihli,
     hazirBildirildi: bildirimDurumu(db, g.id, "hazir") === "gonderildi",

@@ -5,7 +5,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/
 import { yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { start as migrosBaslat, type SahteMigros } from "../../../test/peers/pazaryeri/migros.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
-import { entegrasyon, gelenSiparis, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
+import { entegrasyon, gelenSiparis, pazaryeriMenuUrun, yaziciKategori, yaziciUrun } from "../../db/tablolar.js";
 import { menuyuCek, type PlatformAyari } from "./menu.js";
 import { sonRestoranKimligi } from "./son-restoran.js";
 
@@ -196,7 +196,7 @@ describe("Trendyol menu pull", () => {
     ty.menuler.set("123456/777", {
       products: [
         ...["tp5", "tp6", "tp7", "tp4"].map((id) => ({ id, name: "Izgara Köfte" })),
-        // Renamed on the platform: the new name's row shows the status the register wrote for the product.
+        // Renamed on the platform: its row follows it, with the status the register wrote for the product.
         { id: "tp9", name: "Köfte Tabağı" },
       ],
       sections: [
@@ -208,14 +208,86 @@ describe("Trendyol menu pull", () => {
         },
       ],
     });
-    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 2 });
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 1 });
     expect(urunler("trendyol").map((u) => [u.urunAnahtari, u.urunDisId, u.urunAdi, u.platformDurumu])).toEqual([
       ["ızgara köfte", "tp4", "Izgara Köfte", null],
       ["ızgara köfte (2)", "tp7", "Izgara Köfte (2)", "PASSIVE"],
       ["ızgara köfte (3)", "tp5", "Izgara Köfte (3)", null],
       ["ızgara köfte (4)", "tp6", "Izgara Köfte (4)", null],
-      ["köfte", "tp9", "x", "PASSIVE"],
       ["köfte tabağı", "tp9", "Köfte Tabağı", "PASSIVE"],
+    ]);
+  });
+
+  it("a renamed product's row follows it with its printers; rows an earlier pull kept for its old name go into it", async () => {
+    trendyolHesabi("123456");
+    siparisDus({ storeId: 777, supplierId: 123456 });
+    const satir = (anahtar: string, dis: string, durum: string | null, kategoriId = "s1") =>
+      vt.db
+        .insert(pazaryeriMenuUrun)
+        .values({
+          id: `${TEST_SUBESI}-pmu-trendyol-${anahtar}`,
+          branchId: TEST_SUBESI,
+          kanal: "trendyol",
+          urunAnahtari: anahtar,
+          kategoriId,
+          kategoriAdi: "Pide",
+          urunDisId: dis,
+          urunAdi: "x",
+          platformDurumu: durum,
+        })
+        .run();
+    const yazici = (anahtar: string, liste: string) =>
+      vt.db
+        .insert(yaziciUrun)
+        .values({
+          id: `${TEST_SUBESI}-yu-trendyol-${anahtar}`,
+          branchId: TEST_SUBESI,
+          kanal: "trendyol",
+          urunId: anahtar,
+          yaziciMasa: liste,
+        })
+        .run();
+    satir("lahmacun", "tp20", "PASSIVE");
+    satir("lahmacun (2)", "tp21", null, "s2");
+    yazici("lahmacun", '["y1"]');
+    yazici("lahmacun (2)", '["y2"]');
+    // One product under its old and its new name (written by an earlier build), the old one with printers.
+    satir("köfte", "tp9", "PASSIVE");
+    satir("köfte tabağı", "tp9", null);
+    yazici("köfte", '["y3"]');
+    // Not listed by this pull: its row keeps its place.
+    satir("ayran", "tp5", "PASSIVE");
+    ty.menuler.set("123456/777", {
+      products: [
+        { id: "tp21", name: "Lahmacun" },
+        { id: "tp20", name: "Lahmacun Acılı" },
+        { id: "tp9", name: "Köfte Tabağı" },
+        { id: "tp6", name: "Ayran" },
+      ],
+      sections: [
+        { id: "s1", name: "Pide", status: "ACTIVE", products: ["tp21", "tp20", "tp9", "tp6"].map((id) => ({ id })) },
+      ],
+    });
+    expect(await menuyuCek(ayar(), "trendyol")).toMatchObject({ ok: true, urun: 1 });
+    expect(
+      urunler("trendyol").map((u) => [u.id, u.urunAnahtari, u.urunDisId, u.urunAdi, u.kategoriId, u.platformDurumu]),
+    ).toEqual([
+      [`${TEST_SUBESI}-pmu-trendyol-ayran`, "ayran", "tp5", "x", "s1", "PASSIVE"],
+      [`${TEST_SUBESI}-pmu-trendyol-ayran (2)`, "ayran (2)", "tp6", "Ayran (2)", "s1", null],
+      [`${TEST_SUBESI}-pmu-trendyol-köfte tabağı`, "köfte tabağı", "tp9", "Köfte Tabağı", "s1", "PASSIVE"],
+      [`${TEST_SUBESI}-pmu-trendyol-lahmacun`, "lahmacun", "tp21", "Lahmacun", "s2", null],
+      [`${TEST_SUBESI}-pmu-trendyol-lahmacun acılı`, "lahmacun acılı", "tp20", "Lahmacun Acılı", "s1", "PASSIVE"],
+    ]);
+    expect(
+      vt.db
+        .select({ id: yaziciUrun.id, u: yaziciUrun.urunId, m: yaziciUrun.yaziciMasa })
+        .from(yaziciUrun)
+        .all()
+        .sort((a, b) => a.u.localeCompare(b.u, "tr")),
+    ).toEqual([
+      { id: `${TEST_SUBESI}-yu-trendyol-köfte tabağı`, u: "köfte tabağı", m: '["y3"]' },
+      { id: `${TEST_SUBESI}-yu-trendyol-lahmacun`, u: "lahmacun", m: '["y2"]' },
+      { id: `${TEST_SUBESI}-yu-trendyol-lahmacun acılı`, u: "lahmacun acılı", m: '["y1"]' },
     ]);
   });
 

@@ -12,7 +12,7 @@ import {
   migrosZincirKimligiCoz,
   trendyolMenusunuCoz,
 } from "../../core/basim/pazaryeri-menu.js";
-import { menuUrunuKimligi, varsayilanEslesme } from "../../core/basim/yonlendirme.js";
+import { menuUrunuKimligi, urunSatirKimligi, varsayilanEslesme } from "../../core/basim/yonlendirme.js";
 import { gizle } from "../../core/kurye/saglayici.js";
 import { gelenAdBicimi } from "../../core/metin.js";
 import {
@@ -23,7 +23,7 @@ import {
 } from "../../core/pazaryeri/cagri.js";
 import { kanalKimlikAlanlari, trendyolKimligiCoz, trendyolTedarikciDenetle } from "../../core/pazaryeri/cekme.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { entegrasyon, pazaryeriMenuUrun, yaziciKategori } from "../../db/tablolar.js";
+import { entegrasyon, pazaryeriMenuUrun, yaziciKategori, yaziciUrun } from "../../db/tablolar.js";
 import { aktifYazicilar, kategoriSatirKimligi } from "../basim/eslesme.js";
 import { kimligiKur } from "./kimlik.js";
 import type { KopruAyari } from "./kopru.js";
@@ -33,9 +33,10 @@ import { sonRestoranKimligi } from "./son-restoran.js";
 // The Trendyol and Migros menus copied into the register on demand: the
 // platform's categories become printer-category rows of the channel, its
 // products rows of the platform menu keyed by their name (a twin's with its
-// place), each row the one product of its platform id. Pulls only add and
-// refresh; the printers staff chose and the product status written to the
-// platform stay with the product.
+// place), one row a platform id, under the name the platform gives it now.
+// Pulls add and refresh, and a product's row follows it when it is renamed;
+// the printers staff chose and the product status written to the platform
+// stay with the product.
 
 /** The settings of the restaurant calls (database, branch, addresses, agent name, Migros key), a time-out per call. */
 export type PlatformAyari = RestoranAyari & Pick<KopruAyari, "zamanAsimiMs">;
@@ -195,18 +196,13 @@ export async function menuyuCek(ayar: PlatformAyari, kanal: string): Promise<Men
   return { ok: true, ...toplam, mesaj };
 }
 
-/** The last status written per platform id, where its rows agree (one product's rows under two names). */
-function kimlikDurumlari(satirlar: readonly { disId: string | null; durum: string | null }[]): Map<string, string> {
-  const durumlar = new Map<string, string | null>();
-  for (const s of satirlar) {
-    if (s.disId === null || s.durum === null) continue;
-    const onceki = durumlar.get(s.disId);
-    durumlar.set(s.disId, onceki === undefined || onceki === s.durum ? s.durum : null);
-  }
-  return new Map([...durumlar].filter((d): d is [string, string] => d[1] !== null));
+/** The last status written for a platform id, where its rows agree (one product's rows under two names). */
+function kimlikDurumu(satirlar: readonly { durum: string | null }[]): string | null {
+  const durumlar = new Set(satirlar.map((s) => s.durum).filter((d) => d !== null));
+  return durumlar.size === 1 ? ([...durumlar][0] as string) : null;
 }
 
-/** One menu into the printer categories and platform products of the channel; nothing is deleted. */
+/** One menu into the printer categories and platform products of the channel; no product loses its row. */
 export function menuyuYaz(
   db: Veritabani,
   branchId: string,
@@ -230,7 +226,6 @@ export function menuyuYaz(
       yaziciGelAl: JSON.stringify(l.yaziciGelAl),
     };
     let yeniKategori = 0;
-    let urun = 0;
     // The platform's names are its words that the printer screen and the order lines show: cleaned as they
     // come, so the key of a product is that of the cleaned name an order line carries.
     const temiz = kategoriler.map((ham) => ({
@@ -241,24 +236,6 @@ export function menuyuYaz(
         .map((u) => ({ ...u, anahtar: urunAdiAnahtari(u.ad) }))
         .filter((u) => u.anahtar !== ""),
     }));
-    // Each product keeps the row of its platform id; two products whose names read as one once cleaned stay
-    // two rows, the later by platform id carrying its place ("Çay Bardak (2)"), whatever the listing order.
-    const satirlar = tx
-      .select({
-        anahtar: pazaryeriMenuUrun.urunAnahtari,
-        disId: pazaryeriMenuUrun.urunDisId,
-        durum: pazaryeriMenuUrun.platformDurumu,
-      })
-      .from(pazaryeriMenuUrun)
-      .where(and(eq(pazaryeriMenuUrun.branchId, branchId), eq(pazaryeriMenuUrun.kanal, kanal)))
-      .all();
-    const anahtarlar = menuAnahtarlariniAta(
-      satirlar,
-      temiz.flatMap((k) => k.urunler),
-    );
-    const kayitli = new Set(satirlar.map((s) => s.anahtar));
-    const durumlar = kimlikDurumlari(satirlar);
-    const yazilan = new Set<string>();
     for (const k of temiz) {
       if (mevcut.has(k.disId)) {
         tx.update(yaziciKategori)
@@ -285,44 +262,138 @@ export function menuyuYaz(
         mevcut.add(k.disId);
         yeniKategori++;
       }
-      for (const u of k.urunler) {
-        const anahtar = anahtarlar.get(`${u.disId}\u0000${u.anahtar}`);
-        // A product listed in two sections is written once, under the first.
-        if (anahtar === undefined || yazilan.has(anahtar)) continue;
-        yazilan.add(anahtar);
-        const urunAdi = `${u.ad}${anahtar.slice(u.anahtar.length)}`;
-        if (!kayitli.has(anahtar)) {
-          tx.insert(pazaryeriMenuUrun)
-            .values({
-              id: menuUrunuKimligi(branchId, kanal, anahtar),
-              branchId,
-              kanal,
-              urunAnahtari: anahtar,
-              kategoriId: k.disId,
-              kategoriAdi: k.ad,
-              urunDisId: u.disId,
-              urunAdi,
-              fiyat: u.fiyat,
-              // A product renamed on the platform is still the product the register switched.
-              platformDurumu: durumlar.get(u.disId) ?? null,
-            })
-            .run();
-          urun++;
-          continue;
-        }
-        // A known product keeps the category it was first stored under and its platform status.
-        tx.update(pazaryeriMenuUrun)
-          .set({ urunDisId: u.disId, urunAdi, fiyat: u.fiyat })
-          .where(
-            and(
-              eq(pazaryeriMenuUrun.branchId, branchId),
-              eq(pazaryeriMenuUrun.kanal, kanal),
-              eq(pazaryeriMenuUrun.urunAnahtari, anahtar),
-            ),
-          )
-          .run();
-      }
     }
+    const urun = urunleriYaz(
+      tx,
+      branchId,
+      kanal,
+      temiz.flatMap((k) => k.urunler.map((u) => ({ ...u, kategoriId: k.disId, kategoriAdi: k.ad }))),
+    );
     return { kategori: kategoriler.length, yeniKategori, urun };
   });
+}
+
+interface YazilacakUrun {
+  disId: string;
+  ad: string;
+  anahtar: string;
+  fiyat: number | null;
+  kategoriId: string;
+  kategoriAdi: string;
+}
+
+/**
+ * The products of a pull into the channel's platform menu rows: one row a
+ * platform id, under the name the platform gives it now (`menuAnahtarlariniAta`).
+ * A product's row follows it when it is renamed, or when its twin's place
+ * changes, with its first category, the status the register wrote for it and
+ * its own printers; further rows an earlier build kept for the same id (under
+ * a name it had before) are taken into it. Rows of products the pull does not
+ * list stay as they are. Returns the number of rows made.
+ */
+function urunleriYaz(tx: Veritabani, branchId: string, kanal: string, liste: readonly YazilacakUrun[]): number {
+  const kanalda = and(eq(pazaryeriMenuUrun.branchId, branchId), eq(pazaryeriMenuUrun.kanal, kanal));
+  const satirlar = tx
+    .select({
+      id: pazaryeriMenuUrun.id,
+      anahtar: pazaryeriMenuUrun.urunAnahtari,
+      disId: pazaryeriMenuUrun.urunDisId,
+      durum: pazaryeriMenuUrun.platformDurumu,
+    })
+    .from(pazaryeriMenuUrun)
+    .where(kanalda)
+    .orderBy(sql`rowid`)
+    .all();
+  // A product listed in two sections is written once, under the first.
+  const urunler = new Map<string, YazilacakUrun>();
+  for (const u of liste) if (!urunler.has(u.disId)) urunler.set(u.disId, u);
+  const anahtarlar = menuAnahtarlariniAta(satirlar, [...urunler.values()]);
+  const kimlikle = new Map<string, typeof satirlar>();
+  for (const s of satirlar) if (s.disId !== null) kimlikle.set(s.disId, [...(kimlikle.get(s.disId) ?? []), s]);
+  const kimliksiz = new Map(satirlar.filter((s) => s.disId === null).map((s) => [s.anahtar, s] as const));
+  const yazicilar = new Map(
+    tx
+      .select()
+      .from(yaziciUrun)
+      .where(and(eq(yaziciUrun.branchId, branchId), eq(yaziciUrun.kanal, kanal)))
+      .all()
+      .map((y) => [y.urunId, y] as const),
+  );
+  const satirSil = (id: string) => tx.delete(pazaryeriMenuUrun).where(eq(pazaryeriMenuUrun.id, id)).run();
+  /** Printer rows to write again under their product's new key, taken out first so that keys may swap. */
+  const tasinanYazicilar: { yazici: typeof yaziciUrun.$inferSelect; anahtar: string }[] = [];
+  const yaziciAl = (anahtar: string) => {
+    const y = yazicilar.get(anahtar);
+    if (!y) return undefined;
+    yazicilar.delete(anahtar);
+    tx.delete(yaziciUrun).where(eq(yaziciUrun.id, y.id)).run();
+    return y;
+  };
+  const yazilacak: { satirId: string | null; u: YazilacakUrun; anahtar: string; durum: string | null }[] = [];
+  for (const u of urunler.values()) {
+    const anahtar = anahtarlar.get(u.disId);
+    if (anahtar === undefined) continue;
+    const kendi = kimlikle.get(u.disId) ?? [];
+    const tutulan = kendi.find((s) => s.anahtar === anahtar) ?? kendi[0] ?? kimliksiz.get(anahtar);
+    const durum = tutulan?.durum ?? kimlikDurumu(kendi);
+    // The product's printers go with it: its row's own, else those of a row of it that goes.
+    let yazici: typeof yaziciUrun.$inferSelect | undefined;
+    for (const s of tutulan ? [tutulan, ...kendi.filter((s) => s !== tutulan)] : kendi) {
+      if (s !== tutulan) satirSil(s.id);
+      if (s.anahtar !== anahtar) yazici ??= yaziciAl(s.anahtar);
+    }
+    if (tutulan?.anahtar === anahtar && yazicilar.has(anahtar)) yazici = undefined;
+    if (yazici) tasinanYazicilar.push({ yazici, anahtar });
+    if (tutulan && tutulan.anahtar !== anahtar) {
+      // Out of the way first: the key it goes to may be another row's until that one moves too.
+      tx.update(pazaryeriMenuUrun)
+        .set({ id: `${tutulan.id}\u0000`, urunAnahtari: `${tutulan.anahtar}\u0000${u.disId}` })
+        .where(eq(pazaryeriMenuUrun.id, tutulan.id))
+        .run();
+      tutulan.id = `${tutulan.id}\u0000`;
+    }
+    yazilacak.push({ satirId: tutulan?.id ?? null, u, anahtar, durum });
+  }
+  let yeni = 0;
+  for (const { satirId, u, anahtar, durum } of yazilacak) {
+    const urunAdi = `${u.ad}${anahtar.slice(u.anahtar.length)}`;
+    if (satirId === null) {
+      tx.insert(pazaryeriMenuUrun)
+        .values({
+          id: menuUrunuKimligi(branchId, kanal, anahtar),
+          branchId,
+          kanal,
+          urunAnahtari: anahtar,
+          kategoriId: u.kategoriId,
+          kategoriAdi: u.kategoriAdi,
+          urunDisId: u.disId,
+          urunAdi,
+          fiyat: u.fiyat,
+          platformDurumu: durum,
+        })
+        .run();
+      yeni++;
+      continue;
+    }
+    // A known product keeps the category it was first stored under.
+    tx.update(pazaryeriMenuUrun)
+      .set({
+        id: menuUrunuKimligi(branchId, kanal, anahtar),
+        urunAnahtari: anahtar,
+        urunDisId: u.disId,
+        urunAdi,
+        fiyat: u.fiyat,
+        platformDurumu: durum,
+      })
+      .where(eq(pazaryeriMenuUrun.id, satirId))
+      .run();
+  }
+  for (const { yazici, anahtar } of tasinanYazicilar) {
+    // A printer row left under that key by no product (its product gone since) gives way to the product's own.
+    yaziciAl(anahtar);
+    tx.insert(yaziciUrun)
+      .values({ ...yazici, id: urunSatirKimligi(branchId, kanal, anahtar), urunId: anahtar })
+      .run();
+  }
+  return yeni;
 }

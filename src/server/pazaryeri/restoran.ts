@@ -71,7 +71,7 @@ export interface RestoranListesi {
   hata: string | null;
 }
 
-export type RestoranHataKodu = "BULUNAMADI" | "DESTEKLENMIYOR" | "KIMLIK_EKSIK" | "PLATFORM_HATASI";
+export type RestoranHataKodu = "BULUNAMADI" | "DESTEKLENMIYOR" | "KIMLIK_EKSIK" | "PLATFORM_HATASI" | "DEGISTI";
 
 export type RestoranDegisimi =
   { ok: true; restoran: PlatformRestorani } | { ok: false; kod: RestoranHataKodu; mesaj: string };

@@ -28,6 +28,7 @@ const M = {
   desteklenmiyor: "Bu platformda ürün açma/kapama kasadan yapılamıyor (Yemeksepeti köprü bekliyor).",
   kurulmamis: "Bu platform kurulmamış.",
   urunYok: 'Ürün platform listesinde yok — önce "Menüyü Çek".',
+  degisti: "Platform menüsü bu liste açıldıktan sonra yeniden çekildi; liste yenilendi, ürünü yeniden seçin.",
   magazaYok: "Restoran kimliği bilinmiyor; bu platformdan en az bir sipariş düşmüş olmalı.",
   trendyolUrunYok: 'Platform ürün kimliği yok — önce "Menüyü Çek".',
   migrosMagaza: "Migros Mağaza Kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.",
@@ -74,11 +75,18 @@ export function migrosUrunDurumPlani(magazaKodu: string, urunId: string, durum: 
   });
 }
 
+/**
+ * `disId`: the platform id the row showed where the screen read one; a row
+ * that has since gone to another product (a pull renamed or renumbered the
+ * products) is not switched, so the product switched is always the one the
+ * screen named.
+ */
 export async function platformUrunDurumu(
   a: RestoranAyari,
   kanal: string,
   urunAnahtari: string,
   aktif: boolean,
+  disId?: string | null,
 ): Promise<UrunDurumSonucu> {
   if (!urunDurumDestekliMi(kanal)) return { ok: false, kod: "DESTEKLENMIYOR", mesaj: M.desteklenmiyor };
   const hesaplar = a.db
@@ -101,6 +109,7 @@ export async function platformUrunDurumu(
     )
     .get();
   if (!urun) return { ok: false, kod: "BULUNAMADI", mesaj: M.urunYok };
+  if (disId !== undefined && urun.urunDisId !== disId) return { ok: false, kod: "DEGISTI", mesaj: M.degisti };
   const durum: UrunDurumu = aktif ? "ACTIVE" : "PASSIVE";
   const alanlar = kanalKimlikAlanlari(kanal, ilk);
   const kimlik: PlatformKimligi = {
@@ -147,6 +156,8 @@ export async function platformUrunDurumu(
 
 export interface PlatformUrunGorunumu {
   id: string;
+  /** The platform's id of the product the row switches. */
+  disId: string | null;
   ad: string;
   fiyat: number | null;
   platformDurumu: UrunDurumu | null;
@@ -168,6 +179,7 @@ export function platformUrunleri(
     gruplar.set(s.kategoriAdi, liste);
     liste.push({
       id: s.urunAnahtari,
+      disId: s.urunDisId,
       ad: s.urunAdi || s.urunAnahtari,
       fiyat: s.fiyat,
       platformDurumu: s.platformDurumu === "ACTIVE" || s.platformDurumu === "PASSIVE" ? s.platformDurumu : null,

@@ -74,6 +74,27 @@ describe("platform products dialog", () => {
     );
   });
 
+  it("a row the menu pull gave to another product since is not switched: the list is read again", async () => {
+    const satir = (disId: string, ad: string) =>
+      basari({
+        kategoriler: [{ ad: "Pide", urunler: [{ id: "lahmacun", disId, ad, fiyat: 100, platformDurumu: null }] }],
+      });
+    servis.yanitla(LISTE, satir("20", "Lahmacun"));
+    servis.yanitla(DURUM, () => {
+      servis.yanitla(LISTE, satir("21", "Lahmacun"));
+      return ret(
+        409,
+        "DEGISTI",
+        "Platform menüsü bu liste açıldıktan sonra yeniden çekildi; liste yenilendi, ürünü yeniden seçin.",
+      );
+    });
+    ac();
+    fireEvent.click(await screen.findByRole("button", { name: "TÜKENDİ · KAPAT" }));
+    expect((await screen.findByRole("alert")).textContent).toContain("liste yenilendi");
+    expect(servis.gelenler(DURUM)[0]?.govde).toEqual({ urunId: "lahmacun", aktif: false, disId: "20" });
+    await waitFor(() => expect(servis.gelenler(LISTE)).toHaveLength(2));
+  });
+
   it("a failed read leaves the pointer to the menu pull and the service's message", async () => {
     servis.yanitla(LISTE, ret(404, "BULUNAMADI", "Uc bulunamadi"));
     ac();

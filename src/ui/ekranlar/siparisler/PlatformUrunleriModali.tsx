@@ -9,6 +9,8 @@ export type PlatformUrunDurumu = "ACTIVE" | "PASSIVE" | null;
 
 export interface PlatformUrunu {
   id: string;
+  /** The platform's id of the product the row switches; sent along so that a row changed since is not switched. */
+  disId?: string | null;
   ad: string;
   fiyat: number | null;
   platformDurumu: PlatformUrunDurumu;
@@ -72,10 +74,17 @@ export function PlatformUrunleriModali(o: {
     const { aktif } = urunDurumEtiketi(u.platformDurumu);
     setDegisen(u.id);
     setMesaj(null);
-    const y = await apiPost<{ urunAdi?: string }>(`/api/platform/urunler/${o.kanal}/durum`, { urunId: u.id, aktif });
+    const y = await apiPost<{ urunAdi?: string }>(`/api/platform/urunler/${o.kanal}/durum`, {
+      urunId: u.id,
+      aktif,
+      ...(u.disId !== undefined ? { disId: u.disId } : {}),
+    });
     if (!canli.current) return;
-    if (!y.ok) setMesaj({ ton: "hata", metin: y.error.message });
-    else {
+    if (!y.ok) {
+      setMesaj({ ton: "hata", metin: y.error.message });
+      // The menu was pulled again since the list was read: the rows now shown are the products as they are.
+      if (y.error.code === "DEGISTI") await yukle();
+    } else {
       setMesaj({
         ton: "ok",
         metin: `${y.data?.urunAdi ?? u.ad}: ${o.platformAdi}'da ${aktif ? "AÇILDI" : "KAPATILDI"}.`,
