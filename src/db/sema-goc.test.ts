@@ -346,7 +346,8 @@ describe("opening a file of an earlier release", () => {
     bilet(3, "vrnsiparis", site, { indirim: 0, ara_toplam: 900, genel_toplam: 1000, durum: "mutfakta" });
     // Changed since (a line cancelled at the register): computed again then, so it adds up and stays.
     bilet(4, "vrnsiparis", site, { indirim: 0, ara_toplam: 450, genel_toplam: 450 });
-    for (const id of [1, 2]) ekle(eski, "ticket_item", { ticket_id: id, ad: "Pizza", adet: 2, birim_fiyat: 1150, kdv_orani: 10 });
+    for (const id of [1, 2])
+      ekle(eski, "ticket_item", { ticket_id: id, ad: "Pizza", adet: 2, birim_fiyat: 1150, kdv_orani: 10 });
     ekle(eski, "ticket_item", { ticket_id: 3, ad: "Lahmacun", adet: 2, birim_fiyat: 450, kdv_orani: 10 });
     ekle(eski, "ticket_item", { ticket_id: 4, ad: "Lahmacun", adet: 1, birim_fiyat: 450, kdv_orani: 10 });
     eski.close();

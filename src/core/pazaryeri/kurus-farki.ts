@@ -94,7 +94,10 @@ export function adisyonTutarlari(
   const uyan = kalemleriToplamaUydur(kalemler, tutarlar.indirim, tutarlar.genelToplam);
   const araToplam = satirToplami(uyan);
   const fark = tutarlar.genelToplam - (araToplam - tutarlar.indirim);
-  const celiski = !yuvarlamaMi(fark, kalemler.length) && (fark > Math.max(tutarlar.indirim, 0) || (fark < 0 && tutarlar.indirim > 0)) ? fark : 0;
+  const celiski =
+    !yuvarlamaMi(fark, kalemler.length) && (fark > Math.max(tutarlar.indirim, 0) || (fark < 0 && tutarlar.indirim > 0))
+      ? fark
+      : 0;
   return { kalemler: uyan, araToplam, indirim: araToplam - tutarlar.genelToplam, celiski };
 }
 
