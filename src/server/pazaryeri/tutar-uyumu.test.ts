@@ -13,6 +13,7 @@ import {
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { isGunuAraligi } from "../../core/rapor/gun-sonu.js";
 import { denetim, gelenSiparis, payment, ticket } from "../../db/tablolar.js";
+import { kapanisPlani } from "../odeme/mali-fis.js";
 import { odemeRotalari } from "../odeme.routes.js";
 import { siparisiKabulEt } from "./kabul.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
@@ -412,6 +413,9 @@ describe("a platform order in every shape of money", () => {
       const t = db().select().from(ticket).where(eq(ticket.id, id)).get();
       expect(t).toMatchObject({ genelToplam: d.toplam, indirim: d.indirim });
       expect(t && t.araToplam - t.indirim).toBe(d.toplam);
+      // The fiscal receipt's lines come to the same total.
+      const fis = t && kapanisPlani(db(), t).kalemler.reduce((a, k) => a + k.tutar, 0);
+      expect(fis).toBe(d.toplam);
       const hesap = await kasa("GET", `/${id}`);
       expect(hesap.data.toplam).toMatchObject({ genelToplam: d.toplam, indirim: d.indirim });
       expect(hesap.data.durum).toMatchObject({ kalan: d.toplam, paraUstu: 0 });
