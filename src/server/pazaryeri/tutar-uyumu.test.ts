@@ -447,7 +447,12 @@ describe("a platform order in every shape of money", () => {
 
     const hepsi = 3 * d.toplam;
     const rapor = await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 3_600_000}&bitis=${an}`);
-    expect(rapor.govde.data.rapor).toMatchObject({ ciro: hepsi, kapaliAdisyon: 3 });
+    // A platform difference is no discount given: the discount total counts only real ones.
+    expect(rapor.govde.data.rapor).toMatchObject({
+      ciro: hepsi,
+      kapaliAdisyon: 3,
+      indirimToplam: 3 * Math.max(d.indirim, 0),
+    });
     expect(rapor.govde.data.rapor.kanalKirilimi).toEqual([{ kanal: d.kanal, adet: 3, tutar: hepsi }]);
     expect(rapor.govde.data.kasa).toMatchObject({ satis: { nakit: hepsi }, olmasiGereken: { nakit: hepsi } });
     const kapat = await o.istek("POST", `/api/vardiya/${vardiyaId}/kapat`, { govde: { sayilanNakit: hepsi } });
