@@ -6,6 +6,7 @@ import { grupluTutarMetni } from "../../core/kimlik/para.js";
 import { kurumuAdindanCoz } from "../../core/odeme/yemek-karti.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
+import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import type { PazaryeriKalemi, PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
 import { type AdisyonTutarlari, adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -276,7 +277,7 @@ const lira = grupluTutarMetni;
 export function tutarCeliskisiMetni(s: PazaryeriSiparisi, t: AdisyonTutarlari): string {
   const fark = t.celiski > 0 ? `toplam ${lira(t.celiski)} fazla` : `toplam ${lira(-t.celiski)} eksik`;
   return (
-    `${s.kanal} ${s.platformSiparisId}: platformun toplamı ${lira(s.tutarlar.genelToplam)}, kalemler ${lira(t.araToplam)}, ` +
+    `${kanalAdi(s.kanal)} ${s.kisaKod || s.platformSiparisId}: platformun toplamı ${lira(s.tutarlar.genelToplam)}, kalemler ${lira(t.araToplam)}, ` +
     `platformun indirimi ${lira(s.tutarlar.indirim)} (${fark}); adisyon müşteriye söylenen toplamı istiyor`
   );
 }

@@ -464,5 +464,10 @@ describe("a platform order in every shape of money", () => {
     // Figures that disagree are written down once per order, with its ticket, for a manager to see.
     const kayitlar = db().select().from(denetim).where(eq(denetim.eylem, "pazaryeri-tutar-celiskisi")).all();
     expect(kayitlar.map((k) => k.ticketId)).toEqual(d.celiski ? [kasada, teslimde, kendiliginden] : []);
+    if (d.no === "tc")
+      expect(kayitlar[0]?.detay).toBe(
+        "Tıkla Gelsin TGtc1: platformun toplamı 240,00 ₺, kalemler 200,00 ₺, platformun indirimi 20,00 ₺ " +
+          "(toplam 60,00 ₺ fazla); adisyon müşteriye söylenen toplamı istiyor",
+      );
   });
 });
