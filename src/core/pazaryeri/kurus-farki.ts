@@ -6,7 +6,8 @@
 // total becomes two lines of the same product, one kuruş apart in unit price,
 // and a remainder left on the whole order (the platform rounded its total)
 // moves onto one unit of a line. A discount the lines already carry is not
-// taken off the ticket again. Nothing of what the platform was sent or sends
+// taken off the ticket again, and a total above the lines is carried by a
+// discount below zero, so the ticket always adds up to it. Nothing of what the platform was sent or sends
 // changes; only the ticket's lines and discount.
 
 import type { PazaryeriKalemi } from "./kayit.js";
@@ -100,6 +101,3 @@ export function adisyonTutarlari(
       : 0;
   return { kalemler: uyan, araToplam, indirim: araToplam - tutarlar.genelToplam, celiski };
 }
-
-/** The part of a ticket's total above its lines that a discount below zero stands for. */
-export const platformFarki = (indirim: number): number => (indirim < 0 ? -indirim : 0);
