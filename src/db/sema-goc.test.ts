@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bozukMetinler } from "../../test/fixtures/utf8.js";
-import { getirSiparisi, tiklagelsinZarfi } from "../../test/peers/pazaryeri/ornekler.js";
+import { getirSiparisi, siteSiparisi, tiklagelsinZarfi } from "../../test/peers/pazaryeri/ornekler.js";
 import { dbAc } from "./baglanti.js";
 import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
@@ -302,6 +302,66 @@ describe("opening a file of an earlier release", () => {
       { id: 2, indirim: 50, ara: 2350, genel: 2300 },
       { id: 3, indirim: 100, ara: 2350, genel: 2300 },
       { id: 4, indirim: 1000, ara: 10_000, genel: 9000 },
+    ]);
+  });
+
+  it("makes an open marketplace ticket whose platform total was above its lines ask that total, and no other ticket", () => {
+    // As the previous release wrote them: the platform's total stored, the lines and discount coming to less.
+    const eski = eskiDosya([], 14);
+    const tiklagelsin = JSON.stringify(
+      tiklagelsinZarfi("t9", {
+        yuk: {
+          id: "t9",
+          basketInfo: { items: [{ productId: "p", productName: "Pizza", quantity: 2, price: 11.5 }] },
+          paymentInfo: { totalAmount: 24 },
+        },
+      }),
+    );
+    const site = JSON.stringify(siteSiparisi("VRN-000009", { toplamKurus: 1000 }));
+    const bilet = (id: number, kanal: string, payload: string, ek: Record<string, unknown>) => {
+      ekle(eski, "ticket", {
+        id,
+        branch_id: "vrn-pilot",
+        no: id,
+        tip: "paket",
+        kanal,
+        durum: "acik",
+        acilis_at: 1,
+        idempotency_key: `${kanal}:${id}`,
+        ...ek,
+      });
+      ekle(eski, "gelen_siparis", {
+        id,
+        branch_id: "vrn-pilot",
+        kanal,
+        kanal_siparis_no: String(id),
+        payload,
+        ticket_id: id,
+      });
+    };
+    // Lines 23,00 and a fee inside the platform's 24,00.
+    bilet(1, "tiklagelsin", tiklagelsin, { indirim: 0, ara_toplam: 2300, genel_toplam: 2400 });
+    // Closed: paid and reported at what it asked then.
+    bilet(2, "tiklagelsin", tiklagelsin, { indirim: 0, ara_toplam: 2300, genel_toplam: 2400, durum: "kapali" });
+    // The site's total 10,00 over two lines of 4,50.
+    bilet(3, "vrnsiparis", site, { indirim: 0, ara_toplam: 900, genel_toplam: 1000, durum: "mutfakta" });
+    // Changed since (a line cancelled at the register): computed again then, so it adds up and stays.
+    bilet(4, "vrnsiparis", site, { indirim: 0, ara_toplam: 450, genel_toplam: 450 });
+    for (const id of [1, 2])
+      ekle(eski, "ticket_item", { ticket_id: id, ad: "Pizza", adet: 2, birim_fiyat: 1150, kdv_orani: 10 });
+    ekle(eski, "ticket_item", { ticket_id: 3, ad: "Lahmacun", adet: 2, birim_fiyat: 450, kdv_orani: 10 });
+    ekle(eski, "ticket_item", { ticket_id: 4, ad: "Lahmacun", adet: 1, birim_fiyat: 450, kdv_orani: 10 });
+    eski.close();
+
+    const ham = ac();
+    expect(surum(ham)).toBe(SEMA_SURUMU);
+    expect(
+      ham.prepare("SELECT id, indirim, ara_toplam AS ara, genel_toplam AS genel FROM ticket ORDER BY id").all(),
+    ).toEqual([
+      { id: 1, indirim: -100, ara: 2300, genel: 2400 },
+      { id: 2, indirim: 0, ara: 2300, genel: 2400 },
+      { id: 3, indirim: -100, ara: 900, genel: 1000 },
+      { id: 4, indirim: 0, ara: 450, genel: 450 },
     ]);
   });
 

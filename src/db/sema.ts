@@ -21,7 +21,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 15;
+export const SEMA_SURUMU = 16;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -290,7 +290,43 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   13: pazaryeriIndirimleriniDuzelt,
   14: yarimKarakterleriOnar,
   15: yarimMenuAnahtarlariniOnar,
+  16: pazaryeriFarkiniToplamaKat,
 };
+
+/**
+ * Open marketplace tickets an earlier intake made with the platform's total above their lines (a fee inside the
+ * total, a platform's sum of its own) kept apart: the ticket stored the platform's total while its lines, discount
+ * and rounding came to less, so every reader that computes the ticket asked less. The difference goes into the
+ * discount (below zero), as intake writes it now, so the ticket asks the total it stores. Only a ticket whose
+ * stored total and discount are still intake's is touched (a ticket staff changed since was computed again then);
+ * closed and cancelled tickets keep the figures they were paid, printed and reported at.
+ */
+function pazaryeriFarkiniToplamaKat(ham: Ham): void {
+  const adaylar = ham
+    .prepare(
+      `SELECT t.id, t.indirim, t.yuvarlama_kademesi AS kademe, t.genel_toplam AS genel, g.kanal, g.payload
+         FROM ticket t JOIN gelen_siparis g ON g.ticket_id = t.id
+        WHERE t.durum IN ('acik', 'mutfakta', 'hazir')`,
+    )
+    .all() as { id: number; indirim: number; kademe: number; genel: number; kanal: string; payload: string }[];
+  const kalemler = ham.prepare(
+    "SELECT adet, birim_fiyat AS birimFiyat, kdv_orani AS kdvOrani, durum FROM ticket_item WHERE ticket_id = ?",
+  );
+  const yaz = ham.prepare(
+    "UPDATE ticket SET indirim = ?, ara_toplam = ?, kdv_toplam = ?, genel_toplam = ?, yuvarlama = ? WHERE id = ?",
+  );
+  for (const a of adaylar) {
+    const c = pazaryeriCevir(a.kanal, a.payload);
+    // Intake kept the platform's discount beside such a difference; another discount is staff's.
+    if (!c.ok || a.genel !== c.siparis.tutarlar.genelToplam || a.indirim !== c.siparis.tutarlar.indirim) continue;
+    const satirlar = kalemler.all(a.id) as { adet: number; birimFiyat: number; kdvOrani: number; durum: string }[];
+    const simdiki = adisyonToplami(satirlar, a.indirim, a.kademe).genelToplam;
+    if (simdiki >= a.genel) continue;
+    const t = adisyonToplami(satirlar, a.indirim - (a.genel - simdiki), a.kademe);
+    if (t.genelToplam !== a.genel) continue;
+    yaz.run(t.indirim, t.araToplam, t.kdvToplam, t.genelToplam, t.yuvarlama, a.id);
+  }
+}
 
 /**
  * Open marketplace tickets an earlier intake made with the discount counted twice (a Tıklagelsin line net of its

@@ -13,6 +13,7 @@ import {
   type SilenIslem,
 } from "../../src/server/sistem/temizlik.js";
 import { bekleyenFis, fisKagidi } from "../fixtures/mutfak-fisi.js";
+import { gelenSiparis } from "../fixtures/pazaryeri-kaydi.js";
 import { personelEkle } from "../fixtures/personel.js";
 import {
   anaEkranaGir,
@@ -1065,6 +1066,96 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await expect.poll(() => pencere.getByText(ad, { exact: true }).isVisible()).toBe(true);
       }
       await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
+    });
+
+    it("ödeme penceresi, platformun kalemlerin üstündeki toplamıyla: platform farkı satırı, İŞLEM kutusu kaydırmasız", async () => {
+      // The ticket as intake writes a platform order whose total is 1,00 above its lines.
+      const farkli: Parameters<Page["route"]>[1] = async (r) => {
+        if (r.request().method() !== "GET") return r.fallback();
+        const y = await r.fetch();
+        const g = (await y.json()) as { data: { toplam: Record<string, number>; durum: Record<string, number> } };
+        g.data.toplam = { ...g.data.toplam, indirim: -100, genelToplam: (g.data.toplam.genelToplam ?? 0) + 100 };
+        g.data.durum = { ...g.data.durum, kalan: (g.data.durum.kalan ?? 0) + 100 };
+        await r.fulfill({ response: y, json: g });
+      };
+      const odemeYolu = (u: URL) => /^\/api\/odeme\/\d+$/.test(u.pathname);
+      await sayfa.route(odemeYolu, farkli);
+      try {
+        await gelAlUrunuyle();
+        await sayfa.getByRole("button", { name: "PARÇALI ÖDE" }).click();
+        const pencere = sayfa.getByRole("dialog", { name: /Hesap$/ });
+        await pencere.getByText("Platform farkı").waitFor();
+        await pencere.getByLabel("Ara Ödeme").fill("50");
+        await pencere.getByText("Para üstü").waitFor();
+        await denetle("odeme-platform-farki");
+        const disarida = await pencere.locator(".hesap-sag").evaluate((sutun) => {
+          const alan = sutun.getBoundingClientRect();
+          return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .hesap-ode button")]
+            .filter((e) => {
+              const r = e.getBoundingClientRect();
+              return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
+            })
+            .map((e) => (e.textContent ?? "").trim().slice(0, 30));
+        });
+        expect(disarida).toEqual([]);
+        expect(await pencere.getByText("Platform farkı").locator("..").innerText()).toMatch(/Platform farkı\s+1,00 ₺/);
+        await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
+      } finally {
+        await sayfa.unroute(odemeYolu, farkli);
+      }
+    });
+
+    it("platform sipariş penceresi: kalemler, platform farkı ve ödenecek tutar", async () => {
+      const siparis = gelenSiparis(
+        9,
+        {},
+        {
+          kalemler: [
+            {
+              platformUrunId: "u1",
+              ad: "Adana Dürüm",
+              adet: 1,
+              birimFiyat: 16_000,
+              tutar: 16_000,
+              opsiyonlar: [],
+              not: "",
+              stokYokDavranisi: "",
+            },
+            {
+              platformUrunId: "u2",
+              ad: "Ayran",
+              adet: 2,
+              birimFiyat: 2000,
+              tutar: 4000,
+              opsiyonlar: [],
+              not: "",
+              stokYokDavranisi: "",
+            },
+          ],
+          tutarlar: { araToplam: 26_000, indirim: 2000, kdvToplam: 0, teslimatUcreti: 0, genelToplam: 24_000 },
+        },
+      );
+      const gelenYolu = (u: URL) => u.pathname === "/api/pazaryeri/gelen";
+      const gelen: Parameters<Page["route"]>[1] = (r) =>
+        r.fulfill({ json: { ok: true, data: { siparisler: [siparis] } } });
+      await sayfa.route(gelenYolu, gelen);
+      try {
+        await anaEkran();
+        const tablo = sayfa.getByRole("table", { name: "Siparişler" });
+        await tablo.getByText("#K9").first().click();
+        const pencere = sayfa.getByRole("dialog", { name: "Getir Yemek siparişi" });
+        await pencere.getByText("Platform farkı").waitFor();
+        await denetle("pazaryeri-siparis-platform-farki");
+        const tutarlar = await pencere.locator(".pz-tutar").allInnerTexts();
+        expect(tutarlar.map((t) => t.replace(/\s+/g, " "))).toEqual([
+          "Ara Toplam 200,00 ₺",
+          "Platform farkı +40,00 ₺",
+          "Ödenecek 240,00 ₺",
+        ]);
+        await pencere.getByRole("button", { name: "Kapat" }).first().click();
+      } finally {
+        await sayfa.unroute(gelenYolu, gelen);
+      }
     });
 
     it("tek dokunuşla ÖDE: uzun ret üst şeridin altında, personel adının üstüne binmez", async () => {

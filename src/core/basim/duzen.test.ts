@@ -119,6 +119,11 @@ describe("kasaFisi", () => {
       { indirim: 100, kademe: 100, fiyat: 10080 },
       ["Ara Toplam     100,80 TL", "Indirim         -1,00 TL", "Yuvarlama       +0,20 TL", "TOPLAM         100,00 TL"],
     ],
+    [
+      "a platform's total above the lines, named for what it is",
+      { indirim: -100, kademe: 0, fiyat: 2300 },
+      ["Ara Toplam      23,00 TL", "Platform Farki  +1,00 TL", "TOPLAM          24,00 TL"],
+    ],
   ])("totals: %s", (_ad, d, beklenen) => {
     const veri = fisVerisi({}, [kalem({ ad: "Pide", birimFiyat: d.fiyat })], d.indirim, d.kademe);
     const satirlar = metinler(kasaFisi(veri, { genislik: 24 }));

@@ -342,6 +342,8 @@ function dovizAyrintisi(o: FisOdemesi, ascii: boolean | undefined): string {
 function araToplamSatirlari(top: FisVerisi["toplam"], g: number): string[] {
   const satirlar = [sagaHizala("Ara Toplam", TL(top.araToplam), g)];
   if (top.indirim > 0) satirlar.push(sagaHizala("Indirim", `-${TL(top.indirim)}`, g));
+  // A platform's total above its lines: the ticket asks the difference, named for what it is.
+  if (top.indirim < 0) satirlar.push(sagaHizala("Platform Farki", `+${TL(-top.indirim)}`, g));
   if (top.yuvarlama !== 0) {
     const isaret = top.yuvarlama > 0 ? "-" : "+";
     satirlar.push(sagaHizala("Yuvarlama", `${isaret}${TL(Math.abs(top.yuvarlama))}`, g));
@@ -448,7 +450,7 @@ export function mutfakFisi(veri: FisVerisi, s: MutfakFisiSecenekleri): FisSatiri
   // The whole ticket's total, also on a slip narrowed to a station or a printer's share;
   // a discount or rounding shows how the lines come to it.
   const top = veri.toplam;
-  if (top.indirim > 0 || top.yuvarlama !== 0) for (const x of araToplamSatirlari(top, g)) ekle(x);
+  if (top.indirim !== 0 || top.yuvarlama !== 0) for (const x of araToplamSatirlari(top, g)) ekle(x);
   ekle(sagaHizala("TOPLAM", TL(top.genelToplam), g), { kalin: true, yuksek: true });
   if (paket && veri.beklenenOdeme) {
     ekle(sagaHizala("Odeme", fisMetni(odemeTipEtiketi(veri.beklenenOdeme), sec), g), { kalin: true, yuksek: true });

@@ -281,6 +281,11 @@ describe("kitchen slip page", () => {
     expect(parca).toContain("TOPLAM135,00 ₺");
   });
 
+  it("names a platform's total above the lines as the platform difference on a whole-ticket slip", () => {
+    const veri = fisVerisi({ tip: "paket", masa: undefined }, [kalem({ ad: "Pizza", birimFiyat: 2300 })], -100);
+    expect(metni(mutfak(veri))).toContain("Ara Toplam23,00 ₺Platform farkı+1,00 ₺TOPLAM24,00 ₺");
+  });
+
   it.each([
     ["Masa 5", "Masa 5"],
     ["B4", "MASA B4"],

@@ -1,5 +1,6 @@
 import { masaOnekli } from "../adisyon/masa.js";
 import { kurusMetni } from "../kimlik/para.js";
+import { PLATFORM_FARKI } from "../odeme/hesap.js";
 import type { FisBayraklari } from "./ayar.js";
 import { adisyonNoMetni, FIS_IMZASI } from "./duzen.js";
 import { karekodSvg } from "./karekod.js";
@@ -389,6 +390,8 @@ export function kasaGovdesi(veri: FisVerisi, s: FisSablonuSecenekleri): string {
 function araToplamHtml(top: FisVerisi["toplam"]): string[] {
   const satirlar = [satirHtml("Ara Toplam", tutarMetni(top.araToplam))];
   if (top.indirim > 0) satirlar.push(satirHtml("İndirim", `-${tutarMetni(top.indirim)}`));
+  // A platform's total above its lines: the ticket asks the difference, named for what it is.
+  if (top.indirim < 0) satirlar.push(satirHtml(PLATFORM_FARKI, `+${tutarMetni(-top.indirim)}`));
   if (top.yuvarlama !== 0) {
     const isaret = top.yuvarlama > 0 ? "-" : "+";
     satirlar.push(satirHtml("Yuvarlama", `${isaret}${tutarMetni(Math.abs(top.yuvarlama))}`));
@@ -443,7 +446,7 @@ export function mutfakGovdesi(veri: FisVerisi, istasyon: string | undefined, s: 
   }
   // A whole-ticket total after a discount or rounding shows how the lines come to it.
   const top = veri.toplam;
-  const satirlar = !parcali && (top.indirim > 0 || top.yuvarlama !== 0) ? araToplamHtml(top) : [];
+  const satirlar = !parcali && (top.indirim !== 0 || top.yuvarlama !== 0) ? araToplamHtml(top) : [];
   satirlar.push(satirHtml("TOPLAM", tutarMetni(toplam), "genel"));
   if (paket && veri.beklenenOdeme) {
     satirlar.push(satirHtml("Ödeme", `<b>${kacir(odemeTipEtiketiHtml(veri.beklenenOdeme))}</b>`, "odm"));

@@ -20,6 +20,8 @@ describe("iskontoPaylari", () => {
     [[k(100), k(50)], 151, [0, 0]],
     [[], 10, []],
     [[k(0)], 5, [0]],
+    // A platform's total above the lines: shares below zero raise the lines to it.
+    [[k(2000), k(300)], -100, [-86, -14]],
   ])("%j with %i", (kalemler, indirim, paylar) => {
     expect(iskontoPaylari(kalemler, indirim)).toEqual(paylar);
   });

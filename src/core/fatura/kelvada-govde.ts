@@ -38,13 +38,16 @@ export const KV_GECERLI_DURUMLAR = ["gonderildi", "onaylandi"] as const;
 export const KV_LISTE_SAYFA_BOYU = 100;
 export const KV_LISTE_SAYFA_TAVANI = 20;
 
-/** One share (kuruş) of the discount per line: rounded down, the remainder to the largest line. */
+/**
+ * One share (kuruş) of the discount per line: rounded down, the remainder to the largest line. A discount below
+ * zero (a platform's total above the lines) gives shares below zero, which raise the lines to that total.
+ */
 export function iskontoPaylari(
   kalemler: readonly Pick<KvKalem, "adet" | "birimFiyatKurus">[],
   indirimKurus: number,
 ): number[] {
   const paylar = kalemler.map(() => 0);
-  if (kalemler.length === 0 || !(indirimKurus > 0)) return paylar;
+  if (kalemler.length === 0 || !Number.isFinite(indirimKurus) || indirimKurus === 0) return paylar;
   const brutler = kalemler.map((k) => Math.round(k.birimFiyatKurus) * Math.round(k.adet));
   const toplam = brutler.reduce((a, b) => a + b, 0);
   if (toplam <= 0 || indirimKurus > toplam) return paylar;

@@ -35,6 +35,7 @@ describe("okcKalemleri", () => {
     ],
     ["the later of equal largest lines takes it", [kalem(33), kalem(33), kalem(33), kalem(1)], 50, 0, [17, 17, 15, 1]],
     ["quantity counts in the raw amount", [kalem(250, { adet: 4 }), kalem(1000)], 1000, 0, [500, 500]],
+    ["a platform's total 1,00 above the lines raises them to it", [kalem(2000), kalem(300)], -100, 0, [2087, 313]],
   ])("%s", (_ad, k, indirim, yuvarlama, beklenen) => {
     const sonuc = tutarlar(k, indirim, yuvarlama);
     expect(sonuc).toEqual(beklenen);

@@ -42,7 +42,8 @@ export function okcKalemleri(kalemler: readonly FisKalemGirdisi[], indirim: numb
   });
   if (araToplam <= 0) return aktif.map((k) => satir(k, 0));
 
-  const etkinIndirim = Math.min(Math.max(indirim, 0), araToplam);
+  // A discount below zero (a platform's total above the lines) raises the lines, as rounding up does.
+  const etkinIndirim = Math.min(indirim, araToplam);
   const hedef = Math.max(araToplam - etkinIndirim - yuvarlama, 0);
   const tutarlar = hamlar.map((h) => Math.max(yuvarla((h * hedef) / araToplam), 0));
 

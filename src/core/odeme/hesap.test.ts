@@ -272,6 +272,13 @@ describe("kalemSecimiDogrula", () => {
       "İndirimli adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları indirimi taşımıyor. Tutar bölerek ödeyin.",
     ],
     [
+      "a platform's total above the lines, which no line carries",
+      [{ id: "12", adet: 1 }],
+      -100,
+      0,
+      "Platform farkı taşıyan adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları farkı taşımıyor. Tutar bölerek ödeyin.",
+    ],
+    [
       "a rounding difference",
       [{ id: "12", adet: 1 }],
       0,

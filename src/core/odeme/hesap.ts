@@ -68,6 +68,12 @@ type SecimKalemi = Pick<HesapKalemi, "id" | "ad" | "adet" | "birimFiyat" | "duru
 type BolmeKalemi = Pick<HesapKalemi, "id" | "adet" | "birimFiyat" | "durum">;
 
 /**
+ * The name of a discount below zero: a platform's total above the ticket's
+ * lines (a fee inside it, a sum of the platform's own), which the ticket asks.
+ */
+export const PLATFORM_FARKI = "Platform farkı";
+
+/**
  * Ticket totals: discount first, then cash rounding on the discounted amount,
  * then the final amount spread over the VAT rates.
  */
@@ -143,6 +149,12 @@ export function kalemSecimiDogrula(
       gecerli: false,
       sebep:
         "İndirimli adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları indirimi taşımıyor. Tutar bölerek ödeyin.",
+    };
+  }
+  if (indirim < 0) {
+    return {
+      gecerli: false,
+      sebep: `${PLATFORM_FARKI} taşıyan adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları farkı taşımıyor. Tutar bölerek ödeyin.`,
     };
   }
   if (yuvarlama !== 0) {

@@ -118,12 +118,36 @@ describe("the discount a ticket takes off its lines", () => {
       beklenen: 1000,
     },
     {
-      ad: "a fee on top of the lines stays apart and the discount stands",
+      ad: "a fee inside the total, above the lines less the discount: a discount below zero, the figures disagree",
       kalemler: [kalem("Burger", 1, 20_000)],
       indirim: 1000,
       genel: 24_000,
-      beklenen: 1000,
-      ayri: 5000,
+      beklenen: -4000,
+      celiski: 5000,
+    },
+    {
+      ad: "a total above the lines with no discount: the difference is asked",
+      kalemler: [kalem("Pizza", 2, 1150)],
+      indirim: 0,
+      genel: 2400,
+      beklenen: -100,
+      celiski: 100,
+    },
+    {
+      ad: "lines net of an item discount that with the named discount do not reach the total",
+      kalemler: [kalem("Adana Dürüm", 1, 16_000), kalem("Ayran", 2, 2000)],
+      indirim: 2000,
+      genel: 24_000,
+      beklenen: -4000,
+      celiski: 6000,
+    },
+    {
+      ad: "lines above the total and the discount the platform names: the total stands",
+      kalemler: [kalem("Kebap", 1, 30_000)],
+      indirim: 2000,
+      genel: 24_000,
+      beklenen: 6000,
+      celiski: -4000,
     },
     {
       ad: "a kuruş of rounding rides on a line, not on the discount",
@@ -132,10 +156,11 @@ describe("the discount a ticket takes off its lines", () => {
       genel: 23_751,
       beklenen: 1250,
     },
-  ])("$ad", ({ kalemler, indirim, genel, beklenen, ayri = 0 }) => {
+  ])("$ad", ({ kalemler, indirim, genel, beklenen, celiski = 0 }) => {
     const t = adisyonTutarlari(kalemler, { indirim, genelToplam: genel });
     expect(t.indirim).toBe(beklenen);
+    expect(t.celiski).toBe(celiski);
     expect(t.araToplam).toBe(toplam(t.kalemler));
-    expect(t.araToplam - t.indirim + ayri).toBe(genel);
+    expect(t.araToplam - t.indirim).toBe(genel);
   });
 });

@@ -6,7 +6,8 @@
 // total becomes two lines of the same product, one kuruş apart in unit price,
 // and a remainder left on the whole order (the platform rounded its total)
 // moves onto one unit of a line. A discount the lines already carry is not
-// taken off the ticket again. Nothing of what the platform was sent or sends
+// taken off the ticket again, and a total above the lines is carried by a
+// discount below zero, so the ticket always adds up to it. Nothing of what the platform was sent or sends
 // changes; only the ticket's lines and discount.
 
 import type { PazaryeriKalemi } from "./kayit.js";
@@ -34,8 +35,9 @@ const yuvarlamaMi = (fark: number, satir: number) => Math.abs(fark) <= Math.max(
 
 /**
  * The ticket lines of an order such that lines less the discount equal the
- * order's total. A difference larger than the lines' rounding (a delivery fee
- * kept apart, a platform's own figure) is left as it is.
+ * order's total. A difference larger than the lines' rounding (a fee inside
+ * the total, a platform's own figure) leaves the lines as they are; the
+ * ticket's discount carries it (`adisyonTutarlari`).
  */
 export function kalemleriToplamaUydur(
   kalemler: readonly PazaryeriKalemi[],
@@ -57,20 +59,34 @@ export interface AdisyonTutarlari {
   kalemler: PazaryeriKalemi[];
   /** The lines' sum. */
   araToplam: number;
-  /** The part of the platform's discount the lines do not already carry. */
+  /**
+   * What the ticket takes off its lines to reach the platform's total: the
+   * part of the platform's discount the lines do not already carry, or, below
+   * zero, the part of the total above the lines (a fee inside the total, a
+   * platform's own sum), which the ticket asks as a platform difference.
+   */
   indirim: number;
+  /**
+   * Where the platform's own figures contradict each other (its total above
+   * its lines less its discount beyond rounding and beyond an item discount
+   * the lines carry, or its lines above its total and the discount it names):
+   * its total less what the lines and its discount give. 0 otherwise.
+   */
+  celiski: number;
 }
 
 /**
  * The ticket an order becomes: its lines, their sum and the discount the
  * ticket takes off them, such that the ticket's own arithmetic (lines less
- * discount) gives the platform's total. A platform may send a line already
- * net of its item discount while its discount figure (gross less net) counts
- * that item discount too: the lines then fall short of the total by what they
- * carry, and only the rest is the ticket's discount. Lines above what the
- * total and its discount explain (a discount the platform took off its total
- * without listing it) leave the whole difference to the ticket's discount. A
- * shortfall larger than the discount (a fee on top of the lines) stays apart.
+ * discount) always gives the platform's total, the amount its customer is
+ * told to pay. A platform may send a line already net of its item discount
+ * while its discount figure (gross less net) counts that item discount too:
+ * the lines then fall short of the total by what they carry, and only the
+ * rest is the ticket's discount. Lines above what the total and its discount
+ * explain (a discount the platform took off its total without listing it)
+ * leave the whole difference to the ticket's discount. A total above the
+ * lines (a fee inside it, a platform's sum of its own) gives a discount
+ * below zero, so no reader that recomputes the ticket asks less.
  */
 export function adisyonTutarlari(
   kalemler: readonly PazaryeriKalemi[],
@@ -79,6 +95,9 @@ export function adisyonTutarlari(
   const uyan = kalemleriToplamaUydur(kalemler, tutarlar.indirim, tutarlar.genelToplam);
   const araToplam = satirToplami(uyan);
   const fark = tutarlar.genelToplam - (araToplam - tutarlar.indirim);
-  const icinde = fark < 0 || (!yuvarlamaMi(fark, kalemler.length) && fark <= tutarlar.indirim);
-  return { kalemler: uyan, araToplam, indirim: icinde ? araToplam - tutarlar.genelToplam : tutarlar.indirim };
+  const celiski =
+    !yuvarlamaMi(fark, kalemler.length) && (fark > Math.max(tutarlar.indirim, 0) || (fark < 0 && tutarlar.indirim > 0))
+      ? fark
+      : 0;
+  return { kalemler: uyan, araToplam, indirim: araToplam - tutarlar.genelToplam, celiski };
 }

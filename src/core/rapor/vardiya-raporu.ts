@@ -186,7 +186,8 @@ export function vardiyaRaporu(adisyonlar: readonly RaporAdisyonu[]): VardiyaRapo
     if (hepsi === 0) sifirKapanan++;
     const adisyonCirosu = gecerli.reduce((t, o) => t + o.tutar, 0);
     ciro += adisyonCirosu;
-    indirimToplam += a.indirim;
+    // A discount below zero is a platform's total above its lines, no discount given; the payments carry it.
+    if (a.indirim > 0) indirimToplam += a.indirim;
     yuvarlamaToplam += a.yuvarlama;
     for (const o of gecerli) kirilimaEkle(odemeKirilimi, o);
 

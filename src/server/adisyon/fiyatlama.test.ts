@@ -222,6 +222,16 @@ describe("kanal, indirim ve yuvarlama reddi", () => {
       "Bu adisyonda tahsilat yapılmış; satış kanalı değiştirilemez. Kanal değişimi kalemleri yeniden fiyatlar ve alınan tutar toplamı tutmaz.",
     ],
     [
+      // A platform's total above the lines: a discount written over it would ask less than the platform's total.
+      "indirim platform farkı taşıyan adisyonda",
+      "indirim",
+      (id) => o.vt.db.update(ticket).set({ indirim: -100 }).where(eq(ticket.id, id)).run(),
+      { kurus: 0, neden: "x" },
+      409,
+      "PLATFORM_FARKI",
+      "Bu adisyon platformun toplamını istiyor (platform farkı 1,00 ₺); indirim uygulanamaz.",
+    ],
+    [
       "indirim nedeni yalnız boşluk",
       "indirim",
       hic,

@@ -5,7 +5,7 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
 import { YUVARLAMA_KADEMELERI } from "../../core/mali/yuvarlama.js";
-import { type AdisyonToplami, adisyonToplami } from "../../core/odeme/hesap.js";
+import { type AdisyonToplami, adisyonToplami, PLATFORM_FARKI } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
 import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz, secenekBul } from "../katalog/index.js";
@@ -177,6 +177,14 @@ export function indirimUygula(
           409,
           "ODEME_ALINMIS",
           "Bu adisyonda tahsilat yapılmış; indirim uygulanamaz. İndirim toplamı düşürür ve alınan tutarla farkı kapatmanın yolu yok.",
+        );
+      }
+      // The part of a platform's total above its lines would be lost with a discount written over it.
+      if (t.indirim < 0) {
+        return ret(
+          409,
+          "PLATFORM_FARKI",
+          `Bu adisyon platformun toplamını istiyor (${PLATFORM_FARKI.toLocaleLowerCase("tr-TR")} ${kurusMetni(-t.indirim)} ₺); indirim uygulanamaz.`,
         );
       }
       const tavan = adisyonToplami(kalemleriOku(tx, t.id), 0, 0).araToplam;

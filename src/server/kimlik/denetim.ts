@@ -110,6 +110,7 @@ export const EYLEMLER = Object.freeze([
   "pazaryeri-siparis-ret",
   "pazaryeri-tahsilat-belirsiz",
   "pazaryeri-test-siparisi",
+  "pazaryeri-tutar-celiskisi",
   "platform-acildi",
   "platform-kapatildi",
   "platform-restoran-acildi",

@@ -2,9 +2,11 @@ import { randomUUID } from "node:crypto";
 import { and, eq } from "drizzle-orm";
 import { turkceKucuk } from "../../core/arama/anahtar.js";
 import { telefonNormalize } from "../../core/fatura/alici.js";
+import { grupluTutarMetni } from "../../core/kimlik/para.js";
 import { kurumuAdindanCoz } from "../../core/odeme/yemek-karti.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
+import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import type { PazaryeriKalemi, PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
 import { type AdisyonTutarlari, adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
@@ -12,6 +14,7 @@ import { adisyonKimligiUret } from "../../db/sayaclar.js";
 import { gelenSiparis, musteri, musteriAdresi, ticket, ticketItem } from "../../db/tablolar.js";
 import { mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { pazaryeriKabulBelgesiAc } from "../fatura/karar.js";
+import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
 import { bildirimKuyrugaYaz, platformIslemi } from "./bildirim.js";
 import { sahiplen, sonucYaz } from "./kuyruk.js";
@@ -268,6 +271,17 @@ export function vrnsiparisMusterisiniYaz(
   return { musteriId, yeniMusteri, adresEklendi };
 }
 
+const lira = grupluTutarMetni;
+
+/** What a manager reads of an order whose figures contradict each other. */
+export function tutarCeliskisiMetni(s: PazaryeriSiparisi, t: AdisyonTutarlari): string {
+  const fark = t.celiski > 0 ? `toplam ${lira(t.celiski)} fazla` : `toplam ${lira(-t.celiski)} eksik`;
+  return (
+    `${kanalAdi(s.kanal)} ${s.kisaKod || s.platformSiparisId}: platformun toplamı ${lira(s.tutarlar.genelToplam)}, kalemler ${lira(t.araToplam)}, ` +
+    `platformun indirimi ${lira(s.tutarlar.indirim)} (${fark}); adisyon müşteriye söylenen toplamı istiyor`
+  );
+}
+
 class SahiplikKayboldu extends Error {}
 
 /** Turns a row the caller has claimed into a ticket. */
@@ -324,6 +338,9 @@ export function adisyonaCevir(
           )
           .run();
       }
+      // Once per order, with its ticket: the platform's own figures disagree, and its total is what the ticket asks.
+      if (tutarlar.celiski !== 0)
+        denetimYaz(tx, satir.branchId, null, "pazaryeri-tutar-celiskisi", tutarCeliskisiMetni(s, tutarlar), kimlik.id);
       acikAnlikGorunumYaz(tx, satir.branchId, kimlik.id, simdi, "Platform");
       if (!sonucYaz(tx, satir.id, "kabul", simdi, { ticketId: kimlik.id })) throw new SahiplikKayboldu();
       return {

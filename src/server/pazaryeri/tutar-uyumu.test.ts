@@ -12,9 +12,11 @@ import {
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { isGunuAraligi } from "../../core/rapor/gun-sonu.js";
-import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
+import { denetim, gelenSiparis, payment, ticket } from "../../db/tablolar.js";
+import { kapanisPlani } from "../odeme/mali-fis.js";
 import { odemeRotalari } from "../odeme.routes.js";
 import { siparisiKabulEt } from "./kabul.js";
+import { otomatikKapanisiDene } from "./kapanis.js";
 
 // A platform order whose unit prices the platform rounded: what was paid,
 // the day-end, the fiscal report and the cash count must agree to the kuruş.
@@ -111,47 +113,131 @@ describe("a platform order with rounded unit prices", () => {
   });
 });
 
-/** An order of each platform whose item is discounted, in that platform's terms, paid in cash at the door. */
-const INDIRIMLI: readonly { kanal: string; no: string; govde: (no: string) => unknown; toplam: number }[] = [
+const NAKIT_TG = "f9208bdf-2ba8-4d67-960b-23fce126ae8e";
+const tg = (no: string, items: unknown[], paymentInfo: Record<string, unknown>) =>
+  tiklagelsinZarfi(no, {
+    yuk: {
+      id: no,
+      orderNo: `TG${no}`,
+      createdAt: new Date(an).toISOString(),
+      basketInfo: { items },
+      paymentInfo: { payments: [{ paymentId: NAKIT_TG }], ...paymentInfo },
+      userInfo: { name: "Ece", surname: "Ak", phone: "0544", address: "Cd. 9" },
+    },
+  });
+// Carried by the restaurant's own courier, so the cash comes back to the drawer.
+const tyNakit = {
+  deliveryType: "STORE",
+  payment: { paymentType: "PAY_ON_DELIVERY", onDelivery: { paymentType: "CASH" } },
+};
+
+/**
+ * Orders of each platform in every shape of money, all paid in cash at the door: `toplam` is what the platform
+ * tells its customer to pay, `indirim` what the ticket takes off its lines to reach it (below zero: the part of
+ * the total above the lines), `celiski` whether the platform's own figures disagree.
+ */
+const SEKILLER: readonly {
+  kanal: string;
+  ad: string;
+  no: string;
+  govde: (no: string) => unknown;
+  toplam: number;
+  indirim: number;
+  celiski?: true;
+}[] = [
   {
-    // The item's line comes net of its discount, and the gross less net counts that discount too.
     kanal: "tiklagelsin",
-    no: "t1",
+    ad: "a fee inside the total (lines 23,00, total 24,00)",
+    no: "tf",
     govde: (no) =>
-      tiklagelsinZarfi(no, {
-        yuk: {
-          id: no,
-          orderNo: `TG${no}`,
-          createdAt: new Date(an).toISOString(),
-          basketInfo: {
-            items: [
-              {
-                productId: "t1",
-                productName: "Pizza",
-                quantity: 2,
-                price: 10.5,
-                discount: 0.5,
-                itemOptions: [{ choiceItemName: "Mısır", quantity: 2, price: 1.25 }],
-              },
-            ],
-          },
-          paymentInfo: {
-            totalAmount: 23,
-            originalAmount: 23.5,
-            payments: [{ paymentId: "f9208bdf-2ba8-4d67-960b-23fce126ae8e" }],
-          },
-          userInfo: { name: "Ece", surname: "Ak", phone: "0544", address: "Cd. 9" },
-        },
+      tg(no, [{ productId: "t1", productName: "Pizza", quantity: 1, price: 23 }], {
+        totalAmount: 24,
+        originalAmount: 24,
       }),
+    toplam: 2400,
+    indirim: -100,
+    celiski: true,
+  },
+  {
+    kanal: "tiklagelsin",
+    ad: "figures that do not add up (original 260, total 240, lines 200 after an item discount of 20)",
+    no: "tc",
+    govde: (no) =>
+      tg(
+        no,
+        [
+          { productId: "t2", productName: "Adana Dürüm", quantity: 1, price: 180, discount: 20 },
+          { productId: "t3", productName: "Ayran", quantity: 2, price: 20 },
+        ],
+        { totalAmount: 240, originalAmount: 260 },
+      ),
+    toplam: 24_000,
+    indirim: -4000,
+    celiski: true,
+  },
+  {
+    kanal: "tiklagelsin",
+    ad: "an item discount inside the line, counted again in the order's figures",
+    no: "ti",
+    govde: (no) =>
+      tg(
+        no,
+        [
+          {
+            productId: "t1",
+            productName: "Pizza",
+            quantity: 2,
+            price: 10.5,
+            discount: 0.5,
+            itemOptions: [{ choiceItemName: "Mısır", quantity: 2, price: 1.25 }],
+          },
+        ],
+        { totalAmount: 23, originalAmount: 23.5 },
+      ),
     toplam: 2300,
+    indirim: 0,
+  },
+  {
+    kanal: "tiklagelsin",
+    ad: "an order discount",
+    no: "to",
+    govde: (no) =>
+      tg(no, [{ productId: "t4", productName: "Pide", quantity: 1, price: 100 }], {
+        totalAmount: 90,
+        originalAmount: 100,
+      }),
+    toplam: 9000,
+    indirim: 1000,
+  },
+  {
+    kanal: "tiklagelsin",
+    ad: "a total the platform rounded (three units of 33,33 for 100,00)",
+    no: "tr",
+    govde: (no) =>
+      tg(no, [{ productId: "t5", productName: "Çorba", quantity: 3, price: 33.33 }], {
+        totalAmount: 100,
+        originalAmount: 100,
+      }),
+    toplam: 10_000,
+    indirim: 0,
   },
   {
     kanal: "trendyol",
-    no: "ty1",
+    ad: "a fee inside the total (lines 250,50, total 255,50)",
+    no: "yf",
+    govde: (no) => trendyolPaketi(no, { packageCreationDate: an, ...tyNakit, totalPrice: 255.5 }),
+    toplam: 25_550,
+    indirim: -500,
+    celiski: true,
+  },
+  {
+    kanal: "trendyol",
+    ad: "an item discount",
+    no: "yi",
     govde: (no) =>
       trendyolPaketi(no, {
         packageCreationDate: an,
-        payment: { paymentType: "PAY_ON_DELIVERY", onDelivery: { paymentType: "CASH" } },
+        ...tyNakit,
         lines: [
           {
             productId: "tl-1",
@@ -165,10 +251,39 @@ const INDIRIMLI: readonly { kanal: string; no: string; govde: (no: string) => un
         ],
       }),
     toplam: 24_050,
+    indirim: 1000,
+  },
+  {
+    kanal: "trendyol",
+    ad: "a delivery fee the platform keeps out of its total",
+    no: "yt",
+    govde: (no) => trendyolPaketi(no, { packageCreationDate: an, ...tyNakit, totalDeliveryPrice: 15 }),
+    toplam: 25_050,
+    indirim: 0,
   },
   {
     kanal: "getir",
-    no: "g1",
+    ad: "a fee inside the total (lines 100,00, total 105,00)",
+    no: "gf",
+    govde: (no) => getirSiparisi(no, { checkoutDate: new Date(an).toISOString(), totalPrice: 105 }),
+    toplam: 10_500,
+    indirim: -500,
+    celiski: true,
+  },
+  {
+    kanal: "getir",
+    ad: "figures that do not add up (lines 100,00, gross 120,00 less 10,00)",
+    no: "gc",
+    govde: (no) =>
+      getirSiparisi(no, { checkoutDate: new Date(an).toISOString(), totalPrice: 120, totalDiscountedPrice: 110 }),
+    toplam: 11_000,
+    indirim: -1000,
+    celiski: true,
+  },
+  {
+    kanal: "getir",
+    ad: "an order discount",
+    no: "go",
     govde: (no) =>
       getirSiparisi(no, {
         checkoutDate: new Date(an).toISOString(),
@@ -177,44 +292,107 @@ const INDIRIMLI: readonly { kanal: string; no: string; govde: (no: string) => un
         products: [{ id: "l1", product: "p1", name: { tr: "Pide" }, count: 2, price: 50, totalPriceWithOption: 100 }],
       }),
     toplam: 9000,
+    indirim: 1000,
+  },
+  {
+    kanal: "getir",
+    ad: "unit prices the platform rounded (3 × 33,33 for 100,00) and a discount",
+    no: "gr",
+    govde: (no) =>
+      getirSiparisi(no, {
+        checkoutDate: new Date(an).toISOString(),
+        totalPrice: 250,
+        totalDiscountedPrice: 237.5,
+        products: [
+          { id: "l1", product: "p1", name: { tr: "Lahmacun" }, count: 3, price: 33.33, totalPriceWithOption: 100 },
+          { id: "l2", product: "p2", name: { tr: "Ayran" }, count: 2, price: 75, totalPriceWithOption: 150 },
+        ],
+      }),
+    toplam: 23_750,
+    indirim: 1250,
   },
   {
     kanal: "migros",
-    no: "77",
-    govde: () =>
-      migrosSiparisi(77, {
-        createdAt: an,
-        restaurantDiscountedPrice: 17_950,
-        migrosDiscountedPrice: 19_950,
-      }),
+    ad: "an order discount",
+    no: "71",
+    govde: (no) => migrosSiparisi(Number(no), { createdAt: an, restaurantDiscountedPrice: 17_950 }),
     toplam: 17_950,
+    indirim: 2000,
+  },
+  {
+    kanal: "migros",
+    ad: "a fee inside the total (lines 199,50, total 209,50)",
+    no: "72",
+    govde: (no) => migrosSiparisi(Number(no), { createdAt: an, totalPrice: 20_950, restaurantDiscountedPrice: 20_950 }),
+    toplam: 20_950,
+    indirim: -1000,
+    celiski: true,
   },
   {
     kanal: "yemeksepeti",
-    no: "ys1",
+    ad: "an item discount",
+    no: "si",
     govde: (no) =>
       yemeksepetiSarmalayici(
         no,
         {},
         {
           createdAt: new Date(an).toISOString(),
+          expeditionType: "vendor_delivery",
           products: [{ id: "y1", name: "Döner", quantity: 2, unitPrice: 75 }],
           discounts: [{ type: "Item", name: "Döner indirimi", amount: 10, sponsorships: [{ sponsor: "VENDOR" }] }],
         },
       ),
     toplam: 14_000,
+    indirim: 1000,
+  },
+  {
+    kanal: "yemeksepeti",
+    ad: "a delivery fee kept out of the total, and an option that does not divide over the units",
+    no: "sr",
+    govde: (no) =>
+      yemeksepetiSarmalayici(
+        no,
+        {},
+        {
+          createdAt: new Date(an).toISOString(),
+          expeditionType: "vendor_delivery",
+          products: [
+            { id: "y2", name: "Lahmacun", quantity: 3, unitPrice: 30, selectedToppings: [{ name: "Acı", price: 1 }] },
+          ],
+          price: { deliveryFee: 15 },
+        },
+      ),
+    toplam: 9100,
+    indirim: 0,
+  },
+  {
+    kanal: "vrnsiparis",
+    ad: "a total above the lines (lines 9,00, total 10,00)",
+    no: "VRN-00001",
+    govde: (no) =>
+      siteSiparisi(no, {
+        olusturma: new Date(an).toISOString(),
+        kalemler: [{ urunKod: "K1", ad: "Lahmacun", adet: 2, birimKurus: 450 }],
+        toplamKurus: 1000,
+      }),
+    toplam: 1000,
+    indirim: -100,
+    celiski: true,
   },
   {
     // The site lists the item at its price and takes the discount off its own total.
     kanal: "vrnsiparis",
-    no: "VRN-000001",
+    ad: "a discount taken off the site's total",
+    no: "VRN-00002",
     govde: (no) => siteSiparisi(no, { olusturma: new Date(an).toISOString(), toplamKurus: 8500 }),
     toplam: 8500,
+    indirim: 500,
   },
 ];
 
-describe("a platform order with a discounted item", () => {
-  it.each(INDIRIMLI)("on $kanal is billed, paid, given change and reported at the platform's total", async (d) => {
+describe("a platform order in every shape of money", () => {
+  it.each(SEKILLER)("$kanal, $ad: asked, paid, closed and reported at the platform's total", async (d) => {
     const odeme = odemeRotalari(o.baglam);
     const kasa = async (yontem: string, yol: string, govde?: unknown) => {
       const y = await odeme.request(yol, {
@@ -224,28 +402,72 @@ describe("a platform order with a discounted item", () => {
       });
       return (await y.json()) as { ok: boolean; data: Record<string, never> };
     };
+    const odemeler = (id: number) =>
+      db().select({ tip: payment.tip, tutar: payment.tutar }).from(payment).where(eq(payment.ticketId, id)).all();
     const ac = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 } });
     expect(ac.status).toBe(201);
     const vardiyaId = ac.govde.data.vardiya.id as string;
-    const id = kabulEt(d.kanal, d.no, d.govde(d.no));
-    const hesap = await kasa("GET", `/${id}`);
-    expect(hesap.data.toplam).toMatchObject({ genelToplam: d.toplam });
+    // One order paid at the till, one closed by the platform's delivery, one by the automatic close.
+    const [kasada, teslimde, kendiliginden] = ["1", "2", "3"].map((e) => kabulEt(d.kanal, d.no + e, d.govde(d.no + e)));
+    for (const id of [kasada, teslimde, kendiliginden] as number[]) {
+      const t = db().select().from(ticket).where(eq(ticket.id, id)).get();
+      expect(t).toMatchObject({ genelToplam: d.toplam, indirim: d.indirim });
+      expect(t && t.araToplam - t.indirim).toBe(d.toplam);
+      // The fiscal receipt's lines come to the same total.
+      const fis = t && kapanisPlani(db(), t).kalemler.reduce((a, k) => a + k.tutar, 0);
+      expect(fis).toBe(d.toplam);
+      const hesap = await kasa("GET", `/${id}`);
+      expect(hesap.data.toplam).toMatchObject({ genelToplam: d.toplam, indirim: d.indirim });
+      expect(hesap.data.durum).toMatchObject({ kalan: d.toplam, paraUstu: 0 });
+    }
 
     // The customer hands over 100,00 ₺ more than the platform's total: that is the change.
-    const odendi = await kasa("POST", `/${id}`, { tip: "nakit", tutar: d.toplam + 10_000 });
+    const odendi = await kasa("POST", `/${kasada}`, { tip: "nakit", tutar: d.toplam + 10_000 });
     expect(odendi.data.durum).toMatchObject({ kalan: 0, paraUstu: 10_000, tamamlandi: true });
-    const kapandi = await kasa("POST", `/${id}/kapat`, { fis: false });
-    expect(kapandi.ok).toBe(true);
-    expect(db().select().from(ticket).where(eq(ticket.id, id)).get()).toMatchObject({
-      durum: "kapali",
-      genelToplam: d.toplam,
+    expect((await kasa("POST", `/${kasada}/kapat`, { fis: false })).ok).toBe(true);
+
+    const teslim = await o.istek("POST", `/api/vardiya/platform-teslim/${teslimde}`);
+    expect(teslim.govde.data).toMatchObject({ kapatildi: true });
+    expect(
+      otomatikKapanisiDene(db(), TEST_SUBESI, kendiliginden as number, { platformDurumu: "tamam" }, an),
+    ).toMatchObject({
+      kapatildi: true,
     });
+    for (const id of [teslimde, kendiliginden] as number[]) {
+      // One payment of the total: nothing due, no change.
+      expect(odemeler(id)).toEqual([{ tip: "nakit", tutar: d.toplam }]);
+      expect((await kasa("GET", `/${id}`)).data.durum).toMatchObject({ kalan: 0, paraUstu: 0, tamamlandi: true });
+    }
+    for (const id of [kasada, teslimde, kendiliginden] as number[])
+      expect(db().select().from(ticket).where(eq(ticket.id, id)).get()).toMatchObject({
+        durum: "kapali",
+        genelToplam: d.toplam,
+      });
     an += 1000;
 
+    const hepsi = 3 * d.toplam;
     const rapor = await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 3_600_000}&bitis=${an}`);
-    expect(rapor.govde.data.rapor).toMatchObject({ ciro: d.toplam, kapaliAdisyon: 1 });
-    expect(rapor.govde.data.kasa).toMatchObject({ satis: { nakit: d.toplam } });
-    const kapat = await o.istek("POST", `/api/vardiya/${vardiyaId}/kapat`, { govde: { sayilanNakit: d.toplam } });
-    expect(kapat.govde.data).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
+    // A platform difference is no discount given: the discount total counts only real ones.
+    expect(rapor.govde.data.rapor).toMatchObject({
+      ciro: hepsi,
+      kapaliAdisyon: 3,
+      indirimToplam: 3 * Math.max(d.indirim, 0),
+    });
+    expect(rapor.govde.data.rapor.kanalKirilimi).toEqual([{ kanal: d.kanal, adet: 3, tutar: hepsi }]);
+    expect(rapor.govde.data.kasa).toMatchObject({ satis: { nakit: hepsi }, olmasiGereken: { nakit: hepsi } });
+    const kapat = await o.istek("POST", `/api/vardiya/${vardiyaId}/kapat`, { govde: { sayilanNakit: hepsi } });
+    expect(kapat.govde.data).toMatchObject({
+      beklenen: { nakitSatis: hepsi, beklenen: hepsi },
+      mutabakat: { fark: 0, durum: "denk" },
+    });
+
+    // Figures that disagree are written down once per order, with its ticket, for a manager to see.
+    const kayitlar = db().select().from(denetim).where(eq(denetim.eylem, "pazaryeri-tutar-celiskisi")).all();
+    expect(kayitlar.map((k) => k.ticketId)).toEqual(d.celiski ? [kasada, teslimde, kendiliginden] : []);
+    if (d.no === "tc")
+      expect(kayitlar[0]?.detay).toBe(
+        "Tıkla Gelsin TGtc1: platformun toplamı 240,00 ₺, kalemler 200,00 ₺, platformun indirimi 20,00 ₺ " +
+          "(toplam 60,00 ₺ fazla); adisyon müşteriye söylenen toplamı istiyor",
+      );
   });
 });

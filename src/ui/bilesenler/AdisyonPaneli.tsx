@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { PLATFORM_FARKI } from "../../core/odeme/hesap.js";
 import type { AdisyonKilidi } from "../lib/adisyon-omru.js";
 import type { AdisyonKalemi, AdisyonToplami } from "../lib/adisyon-verisi.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
@@ -64,7 +65,7 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
   const masaDugmeleri = !!(p.onMasaTasi || p.onMasaBirlestir);
   const ustDugmeler = adisyonVar && (!!p.onFis || masaDugmeleri);
   const t = p.toplam;
-  const dokum = t && (t.indirim > 0 || t.yuvarlama !== 0);
+  const dokum = t && (t.indirim !== 0 || t.yuvarlama !== 0);
   const seciliAktif = secili?.durum === "aktif";
 
   const seciliSilIpucu = !secili
@@ -146,6 +147,12 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
                   {EKSI}
                   {kurusMetni(t.indirim)} ₺
                 </span>
+              </div>
+            )}
+            {t.indirim < 0 && (
+              <div className="toplam-satiri">
+                <span>{PLATFORM_FARKI}</span>
+                <span>+{kurusMetni(-t.indirim)} ₺</span>
               </div>
             )}
             {t.yuvarlama !== 0 && (

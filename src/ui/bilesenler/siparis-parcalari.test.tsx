@@ -128,6 +128,12 @@ describe("adisyon paneli", () => {
     expect(screen.getByText(metin)).toBeTruthy();
   });
 
+  it("platformun kalemlerin üstündeki toplamı İndirim değil platform farkı olarak yazılır", () => {
+    panel({ toplam: { araToplam: 12000, indirim: -100, yuvarlama: 0, genelToplam: 12100 } });
+    expect(screen.getByText("Platform farkı").nextElementSibling?.textContent).toBe("+1,00 ₺");
+    expect(screen.queryByText("İndirim", { selector: ".toplam-satiri span" })).toBeNull();
+  });
+
   it("okunamayan seçenekler yazılır; kilit varken düzenleme bandı yerine kilit iletisi", () => {
     panel({
       kalemler: [kalem({ secenekler: null })],

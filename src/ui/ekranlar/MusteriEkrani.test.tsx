@@ -62,6 +62,15 @@ describe("müşteri ekranı", () => {
     expect(screen.queryByText("İndirim")).toBeNull();
   });
 
+  it("platformun kalemlerin üstündeki toplamı platform farkı olarak, ara toplamla gösterilir; indirim yazılmaz", async () => {
+    await ac();
+    it_(siparis({ indirim: -100, genelToplam: 13_600 }));
+    expect(screen.getByText("Platform farkı").nextElementSibling?.textContent).toBe("+1,00 ₺");
+    expect(screen.getByText("Ara toplam").nextElementSibling?.textContent).toBe("135,00 ₺");
+    expect(screen.queryByText("İndirim")).toBeNull();
+    expect(document.querySelector(".musteri-odenecek-tutar")?.textContent).toBe("136,00 ₺");
+  });
+
   it("teşekkürden 1 s sonra gelen boşta yok sayılır; teşekkür 5 s sürer", async () => {
     await ac();
     it_(TESEKKUR_GORUNTUSU);

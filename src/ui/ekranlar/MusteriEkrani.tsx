@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { PLATFORM_FARKI } from "../../core/odeme/hesap.js";
 import { LOGO_KOYU_ZEMIN, MARKA_ISARETI } from "../bilesenler/Marka.js";
 import { apiGet } from "../lib/istek.js";
 import { kopruDinle } from "../lib/kopru-al.js";
@@ -93,7 +94,7 @@ export function MusteriEkrani() {
             ))}
           </div>
           <footer className="musteri-alt">
-            {(indirim > 0 || yuvarlama !== 0) && (
+            {(indirim !== 0 || yuvarlama !== 0) && (
               <div className="musteri-satir">
                 <span>Ara toplam</span>
                 <span>{para(goruntu.araToplam)} ₺</span>
@@ -103,6 +104,12 @@ export function MusteriEkrani() {
               <div className="musteri-satir musteri-indirim">
                 <span>İndirim</span>
                 <span>−{para(indirim)} ₺</span>
+              </div>
+            )}
+            {indirim < 0 && (
+              <div className="musteri-satir">
+                <span>{PLATFORM_FARKI}</span>
+                <span>+{para(-indirim)} ₺</span>
               </div>
             )}
             {yuvarlama !== 0 && (

@@ -441,6 +441,21 @@ describe("discount and rounding", () => {
     expect(s.gelenler("POST /api/adisyon/1/indirim")[0]?.govde).toEqual({ kurus: 1250, neden: "Kasa iskontosu" });
   });
 
+  it("a platform's total above the lines shows as the platform difference, with no discount to remove", async () => {
+    // The ticket of a Tıklagelsin order whose figures do not add up: lines 200,00, the customer told 240,00.
+    s.yanitla(
+      "GET /api/odeme/1",
+      basari(gorunum(24_000, [], { toplam: { genelToplam: 24_000, araToplam: 20_000, indirim: -4000 } })),
+    );
+    ac(masa([adisyon(1, 24_000)]));
+    const satir = async (etiket: string) =>
+      (await screen.findAllByText(etiket)).map((e) => [...(e.parentElement?.children ?? [])].map((x) => x.textContent));
+    expect(await satir("Ara Toplam")).toEqual([["Ara Toplam", "200,00 ₺"]]);
+    expect(await satir("Platform farkı")).toEqual([["Platform farkı", "40,00 ₺"]]);
+    expect(await satir("Toplam")).toContainEqual(["Toplam", "240,00 ₺"]);
+    expect(screen.queryByRole("button", { name: /^Kaldır/ })).toBeNull();
+  });
+
   it("reads rounding from the stored step", async () => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(5000, [], { yuvarlamaKademesi: 100 })));
     s.yanitla("POST /api/adisyon/1/yuvarlama", basari({ kademe: 0 }));

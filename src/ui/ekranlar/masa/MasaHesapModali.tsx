@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { PLATFORM_FARKI } from "../../../core/odeme/hesap.js";
 import { BasimSonucu } from "../../bilesenler/BasimSonucu.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
@@ -730,6 +731,9 @@ export function MasaHesapModali({
             </Kutu>
             <Kutu baslik={tekAdisyon ? "İŞLEM" : "SEÇİLEN ALT MASA İŞLEM"} doldur>
               <Satir etiket="Ara Toplam" tutar={gorunum?.toplam.araToplam ?? 0} />
+              {gorunum && gorunum.toplam.indirim < 0 && (
+                <Satir etiket={PLATFORM_FARKI} tutar={-gorunum.toplam.indirim} />
+              )}
               <div className="hesap-islem-satiri">
                 <label className="hesap-alan">
                   <span>Ara Ödeme</span>

@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { telefonGoster } from "../../../core/musteri/telefon.js";
+import { PLATFORM_FARKI } from "../../../core/odeme/hesap.js";
+import { adisyonTutarlari } from "../../../core/pazaryeri/kurus-farki.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import {
@@ -53,12 +55,44 @@ export function Alan({ baslik, deger }: { baslik: string; deger: ReactNode }) {
   );
 }
 
-export function TutarSatiri({ baslik, tutar, buyuk }: { baslik: string; tutar: number; buyuk?: boolean }) {
+export function TutarSatiri({
+  baslik,
+  tutar,
+  buyuk,
+  isaret = "",
+}: {
+  baslik: string;
+  tutar: number;
+  buyuk?: boolean;
+  isaret?: "" | "−" | "+";
+}) {
   return (
     <div className={`pz-tutar${buyuk ? " pz-tutar-buyuk" : ""}`}>
       <span>{baslik}</span>
-      <span>{paraMetni(Math.abs(tutar))}</span>
+      <span>
+        {isaret}
+        {paraMetni(Math.abs(tutar))}
+      </span>
     </div>
+  );
+}
+
+/**
+ * The order's money as its ticket tells it: the lines, what the ticket takes off them (or, where the platform's
+ * total is above them, the platform difference it asks) and the platform's total, the same story the payment
+ * screen tells. A delivery fee the platform keeps out of its total is shown as the platform states it.
+ */
+export function TutarDokumu({ k }: { k: Pick<PencereKaydi, "kalemler" | "tutarlar"> }) {
+  const t = adisyonTutarlari(k.kalemler, k.tutarlar);
+  return (
+    <>
+      <TutarSatiri baslik="Ara Toplam" tutar={t.araToplam} />
+      {t.indirim > 0 && <TutarSatiri baslik="İndirim" tutar={t.indirim} isaret="−" />}
+      {t.indirim < 0 && <TutarSatiri baslik={PLATFORM_FARKI} tutar={-t.indirim} isaret="+" />}
+      {k.tutarlar.teslimatUcreti > 0 && <TutarSatiri baslik="Teslimat" tutar={k.tutarlar.teslimatUcreti} />}
+      <hr />
+      <TutarSatiri baslik="Ödenecek" tutar={k.tutarlar.genelToplam} buyuk />
+    </>
   );
 }
 
@@ -243,11 +277,7 @@ export function PazaryeriSiparisModali(o: PazaryeriSiparisModaliOzellikleri) {
               </div>
             )}
             <hr />
-            <TutarSatiri baslik="Ara Toplam" tutar={k.tutarlar.araToplam} />
-            {k.tutarlar.indirim > 0 && <TutarSatiri baslik="İndirim" tutar={k.tutarlar.indirim} />}
-            {k.tutarlar.teslimatUcreti > 0 && <TutarSatiri baslik="Teslimat" tutar={k.tutarlar.teslimatUcreti} />}
-            <hr />
-            <TutarSatiri baslik="Ödenecek" tutar={k.tutarlar.genelToplam} buyuk />
+            <TutarDokumu k={k} />
             <div className={`pz-tahsilat ${k.pesinOdenmis ? "pz-tahsilat-odendi" : "pz-tahsilat-kapida"}`}>
               {tahsilatMetni(k)}
             </div>
