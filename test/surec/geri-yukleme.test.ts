@@ -504,7 +504,7 @@ describe("a restore after the hub told of accepted orders", () => {
       .map((f) => readFileSync(join(k.o.dizin, "log", f), "utf8"))
       .join("");
     expect(gunluk).toContain(
-      "[geri-yukleme] platformun yedekten sonra bitirdiği adisyonlar: 1 teslim edildi diye kapatıldı, 1 iptal edildi",
+      "[geri-yukleme] yedekten sonra biten platform adisyonları: 1 teslim edildi diye kapatıldı, 1 iptal edildi",
     );
     // Nothing open holds the next restore or reset back; the hub heard nothing more.
     await k.kuyruguBosalt();
