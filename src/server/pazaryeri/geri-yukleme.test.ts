@@ -62,6 +62,8 @@ function siparis(no: string, durum: string, ek: Partial<typeof gelenSiparis.$inf
     })
     .run();
 }
+/** A carried state without the stored order and its notices, as an earlier build carried it. */
+const ozet = ({ siparis: _s, kabul: _k, acikDurum: _a, bildirimler: _b, ...d }: PlatformDurumu) => d;
 const satirlar = () =>
   vt.db
     .select({ no: gelenSiparis.kanalSiparisNo, durum: gelenSiparis.durum, yedekAt: gelenSiparis.yedekAt })
@@ -88,10 +90,11 @@ describe("platform states across a restore", () => {
     siparis("T001", "iptal", { test: true });
     siparis("S000", "iptal", { dusmeAt: YEDEK - TASINAN_PENCERE_MS - 1 });
     const toplanan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
-    expect(toplanan.sort((a, b) => a.no.localeCompare(b.no))).toEqual([
+    expect(toplanan.sort((a, b) => a.no.localeCompare(b.no)).map(ozet)).toEqual([
       { kanal: "yemeksepeti", no: "S001", durum: "iptal", platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "S002", durum: "reddedildi", platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "S003", durum: null, platformDurumu: "tamam", adisyon: null },
+      { kanal: "yemeksepeti", no: "S004", durum: null, platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "S007", durum: null, platformDurumu: "tamam", adisyon: "kapali", pesinOdenmis: true },
       {
         kanal: "yemeksepeti",
@@ -103,6 +106,14 @@ describe("platform states across a restore", () => {
       },
       { kanal: "yemeksepeti", no: "S009", durum: null, platformDurumu: "iptal", adisyon: "iptal" },
     ]);
+    // Each with its stored order; the accepted ones say so, with the state their open ticket stood in.
+    expect(toplanan.find((d) => d.no === "S004")).toMatchObject({
+      siparis: { payload: "{}", kisaKod: "S004", dusmeAt: YEDEK - 600_000, gelisAt: null, sonKabulAt: null },
+      kabul: true,
+      acikDurum: "acik",
+      bildirimler: [],
+    });
+    expect(toplanan.find((d) => d.no === "S001")).toMatchObject({ kabul: false });
   });
 
   it("writes what the platforms told into the restored orders and marks every other waiting one restored with its state unknown, once", () => {
@@ -125,6 +136,8 @@ describe("platform states across a restore", () => {
       bilinmeyen: 2,
       kapatilan: 0,
       iptalEdilen: 0,
+      kurulan: 0,
+      bildirim: 0,
       kalan: [],
     });
     expect(satirlar()).toEqual([
@@ -149,6 +162,8 @@ describe("platform states across a restore", () => {
       bilinmeyen: 0,
       kapatilan: 0,
       iptalEdilen: 0,
+      kurulan: 0,
+      bildirim: 0,
       kalan: [],
     });
     expect(satirlar().map((r) => r.yedekAt)).toEqual([null, null, null, YEDEK, YEDEK, null]);
@@ -221,6 +236,8 @@ describe("platform states across a restore", () => {
     expect(geriYuklenenPlatformSiparisleriniIsaretle(vt.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
       kapatilan: 0,
       iptalEdilen: 0,
+      kurulan: 0,
+      bildirim: 0,
       kalan: [],
     });
     expect(vt.db.select().from(payment).all()).toHaveLength(3);
@@ -310,16 +327,16 @@ describe("the register's own endings across a restore", () => {
       .run();
 
   it.each(KANALLAR)(
-    "a %s ticket cancelled at the register, the platform told, comes back cancelled, nothing told again",
+    "a %s ticket cancelled at the register comes back cancelled: the cancel told is not told again, the one still queued waits to go once",
     (kanal) => {
       // The live register: cancelled after the backup, its cancel sent; a second whose cancel still waits to go.
       const duyulan = kabulEdilmis(vt.db, kanal, "A1", { durum: "iptal", iptalNeden: "Müşteri vazgeçti" });
       bildirim(vt.db, duyulan, kanal, "A1", "kabul", "gonderildi");
       bildirim(vt.db, duyulan, kanal, "A1", "iptal", "gonderildi");
-      const bekleyen = kabulEdilmis(vt.db, kanal, "A2", { durum: "iptal", iptalNeden: "Müşteri vazgeçti" });
+      const bekleyen = kabulEdilmis(vt.db, kanal, "A2", { durum: "iptal", iptalNeden: "Yanlış sipariş" });
       bildirim(vt.db, bekleyen, kanal, "A2", "iptal", "hata");
       const tasinan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
-      expect(tasinan).toEqual([
+      expect(tasinan.map(ozet).sort((x, y) => x.no.localeCompare(y.no))).toEqual([
         {
           kanal,
           no: "A1",
@@ -328,19 +345,29 @@ describe("the register's own endings across a restore", () => {
           adisyon: "iptal",
           kasa: { iptalNeden: "Müşteri vazgeçti" },
         },
+        {
+          kanal,
+          no: "A2",
+          durum: null,
+          platformDurumu: null,
+          adisyon: "iptal",
+          kasa: { iptalNeden: "Yanlış sipariş" },
+        },
       ]);
 
-      // The restored data: both open as at the backup.
+      // The restored data: both open as at the backup, the first with its acceptance still queued then.
       const geri = geciciVeritabani();
       try {
         subeEkle(geri.db);
         const a1 = kabulEdilmis(geri.db, kanal, "A1");
+        bildirim(geri.db, a1, kanal, "A1", "kabul", "kuyrukta");
         const a2 = kabulEdilmis(geri.db, kanal, "A2");
         odemeYaz(geri.db, a1.ticketId, "nakit", 2000);
         const an = YEDEK + 7_200_000;
         expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
           kapatilan: 0,
-          iptalEdilen: 1,
+          iptalEdilen: 2,
+          bildirim: 3,
           kalan: [],
         });
         const bilet = (id: number) =>
@@ -351,18 +378,37 @@ describe("the register's own endings across a restore", () => {
             .get();
         expect([bilet(a1.ticketId), bilet(a2.ticketId)]).toEqual([
           { durum: "iptal", iptalNeden: "Müşteri vazgeçti", platformDurumu: "bekliyor" },
-          { durum: "acik", iptalNeden: null, platformDurumu: "bekliyor" },
+          { durum: "iptal", iptalNeden: "Yanlış sipariş", platformDurumu: "bekliyor" },
         ]);
         expect(geri.db.select({ i: payment.iadeAt }).from(payment).get()?.i).toBe(an);
-        expect(geri.db.select({ e: denetim.eylem, t: denetim.ticketId }).from(denetim).all()).toEqual([
+        expect(
+          geri.db.select({ e: denetim.eylem, t: denetim.ticketId }).from(denetim).orderBy(denetim.ticketId).all(),
+        ).toEqual([
           { e: "pazaryeri-kasa-iptali-geri-yuklendi", t: a1.ticketId },
+          { e: "pazaryeri-kasa-iptali-geri-yuklendi", t: a2.ticketId },
         ]);
-        expect(geri.db.select().from(pazaryeriBildirim).all()).toEqual([]);
+        const bildirimler = () =>
+          geri.db
+            .select({
+              no: pazaryeriBildirim.kanalSiparisNo,
+              islem: pazaryeriBildirim.islem,
+              d: pazaryeriBildirim.durum,
+            })
+            .from(pazaryeriBildirim)
+            .orderBy(pazaryeriBildirim.kanalSiparisNo, pazaryeriBildirim.islem)
+            .all();
+        expect(bildirimler()).toEqual([
+          { no: "A1", islem: "iptal", d: "gonderildi" },
+          { no: "A1", islem: "kabul", d: "gonderildi" },
+          { no: "A2", islem: "iptal", d: "kuyrukta" },
+        ]);
         // Run again (the marker still there): nothing more.
         expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
           iptalEdilen: 0,
+          bildirim: 0,
           kalan: [],
         });
+        expect(bildirimler()).toHaveLength(3);
       } finally {
         geri.kapat();
       }
@@ -381,7 +427,7 @@ describe("the register's own endings across a restore", () => {
     const platform = kabulEdilmis(vt.db, "yemeksepeti", "Y1", { durum: "iptal", platformDurumu: "iptal" });
     bildirim(vt.db, platform, "yemeksepeti", "Y1", "iptal", "gonderildi");
     const tasinan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
-    expect(tasinan.sort((a, b) => a.no.localeCompare(b.no))).toEqual([
+    expect(tasinan.map(ozet).sort((a, b) => a.no.localeCompare(b.no))).toEqual([
       { kanal: "getir", no: "G1", durum: null, platformDurumu: null, adisyon: "iptal", kasa: { iptalNeden: null } },
       {
         kanal: "trendyol",
@@ -392,6 +438,8 @@ describe("the register's own endings across a restore", () => {
         pesinOdenmis: false,
         kasa: { iptalNeden: null },
       },
+      // Open again: no ending, only its delivery notice as it stood.
+      { kanal: "trendyol", no: "T2", durum: null, platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "Y1", durum: null, platformDurumu: "iptal", adisyon: "iptal" },
     ]);
 
