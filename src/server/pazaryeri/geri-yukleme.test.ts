@@ -662,12 +662,23 @@ describe("a restore over every platform", () => {
           kalan: [],
         });
 
-        // A platform that offers an order again finds it taken; no order waits.
+        // A platform that offers an order again finds it taken, and an accepted one cannot be accepted again.
         for (const ad of adlar) {
           const s = satir[ad] as { payload: string };
           const c = pazaryeriCevir(kanal, s.payload);
           if (!c.ok) throw new Error(c.mesaj);
-          expect(kuyrugaYaz(geri, TEST_SUBESI, c.siparis, saat).yeni, ad).toBe(false);
+          const y = kuyrugaYaz(geri, TEST_SUBESI, c.siparis, saat);
+          expect(y.yeni, ad).toBe(false);
+          const tekrar = siparisiKabulEt(
+            geri,
+            {
+              satir: { id: y.id, branchId: TEST_SUBESI, kanal, payload: s.payload },
+              ayar: { otomatikOnay: true, otomatikMutfaga: false },
+            },
+            new Map(),
+            saat,
+          );
+          expect(tekrar.ok, ad).toBe(false);
         }
         expect(
           geri
