@@ -304,6 +304,7 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
       kasa: { iptalNeden: "Müşteri vazgeçti" },
       siparis: { payload: '{"id":"x"}', kisaKod: "K1", dusmeAt: SIMDI - 60_000, gelisAt: SIMDI, sonKabulAt: null },
       kabul: true,
+      adisyonNo: 4711,
       acikDurum: "mutfakta",
       bildirimler: [
         { islem: "kabul", durum: "gonderildi", govde: "{}", olusturmaAt: SIMDI, sonHata: null },

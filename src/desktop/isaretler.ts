@@ -70,6 +70,7 @@ const GeriYuklemeIsaretiSemasi = z.object({
           })
           .optional(),
         kabul: z.boolean().optional(),
+        adisyonNo: z.number().int().positive().optional(),
         acikDurum: z.enum(["acik", "mutfakta", "hazir"]).optional(),
         bildirimler: z
           .array(

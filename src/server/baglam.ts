@@ -75,6 +75,8 @@ export interface PlatformDurumu {
   siparis?: TasinanSiparis;
   /** The register accepted the order: its ticket was made. */
   kabul?: boolean;
+  /** That ticket's number, as its slips and the platform were given it. */
+  adisyonNo?: number;
   /** The state the accepted order's ticket stood in while still open. */
   acikDurum?: "acik" | "mutfakta" | "hazir";
   /** Every notice of the order as it stood, so that none is told twice and a queued one is sent once. */

@@ -556,14 +556,18 @@ describe("a restore after the register accepted orders the backup does not hold"
     expect(iptal.govde).toMatchObject({ ok: true, data: { durum: "iptal" } });
     const canli = duyduklari();
     expect(canli.sort()).toEqual(["N27-000071 KASADA", "N27-000071 TESLIM", "N27-000071 YOLDA", "N27-000072 KASADA"]);
-    const toplam = (() => {
+    const canliBilet = (id: number) => {
       const db = new Database(veriYolu(k.o.dizin), { readonly: true });
       try {
-        return (db.prepare("SELECT genel_toplam AS g FROM ticket WHERE id = ?").get(b71) as { g: number }).g;
+        return db.prepare("SELECT no, genel_toplam AS toplam FROM ticket WHERE id = ?").get(id) as {
+          no: number;
+          toplam: number;
+        };
       } finally {
         db.close();
       }
-    })();
+    };
+    const [c71, c72] = [canliBilet(b71), canliBilet(b72)];
     await k.kuyruguBosalt();
 
     await k.geriYukleVeAc(yedek.anlik.ad);
@@ -573,7 +577,7 @@ describe("a restore after the register accepted orders the backup does not hold"
       expect(
         oku
           .prepare(
-            `SELECT t.kanal_siparis_no AS no, t.durum, t.iptal_neden AS neden, g.durum AS kuyruk,
+            `SELECT t.kanal_siparis_no AS no, t.no AS adisyonNo, t.durum, t.iptal_neden AS neden, g.durum AS kuyruk,
                     (SELECT group_concat(p.tip || ':' || p.tutar || ':' || (p.iade_at IS NOT NULL)) FROM payment p
                       WHERE p.ticket_id = t.id) AS odemeler
                FROM ticket t JOIN gelen_siparis g ON g.ticket_id = t.id
@@ -581,8 +585,22 @@ describe("a restore after the register accepted orders the backup does not hold"
           )
           .all(),
       ).toEqual([
-        { no: "N27-000071", durum: "kapali", neden: null, kuyruk: "kabul", odemeler: `nakit:${toplam}:0` },
-        { no: "N27-000072", durum: "iptal", neden: "Müşteri vazgeçti", kuyruk: "kabul", odemeler: null },
+        {
+          no: "N27-000071",
+          adisyonNo: c71.no,
+          durum: "kapali",
+          neden: null,
+          kuyruk: "kabul",
+          odemeler: `nakit:${c71.toplam}:0`,
+        },
+        {
+          no: "N27-000072",
+          adisyonNo: c72.no,
+          durum: "iptal",
+          neden: "Müşteri vazgeçti",
+          kuyruk: "kabul",
+          odemeler: null,
+        },
       ]);
     } finally {
       oku.close();

@@ -15,6 +15,7 @@ import {
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalNedenleri } from "../../core/pazaryeri/iptal-nedeni.js";
 import { dbAc, islem } from "../../db/baglanti.js";
+import { adisyonKimligiUret } from "../../db/sayaclar.js";
 import {
   denetim,
   entegrasyon,
@@ -63,7 +64,7 @@ function siparis(no: string, durum: string, ek: Partial<typeof gelenSiparis.$inf
     .run();
 }
 /** A carried state without the stored order and its notices, as an earlier build carried it. */
-const ozet = ({ siparis: _s, kabul: _k, acikDurum: _a, bildirimler: _b, ...d }: PlatformDurumu) => d;
+const ozet = ({ siparis: _s, kabul: _k, adisyonNo: _n, acikDurum: _a, bildirimler: _b, ...d }: PlatformDurumu) => d;
 const satirlar = () =>
   vt.db
     .select({ no: gelenSiparis.kanalSiparisNo, durum: gelenSiparis.durum, yedekAt: gelenSiparis.yedekAt })
@@ -629,7 +630,12 @@ describe("a restore over every platform", () => {
       const canli = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, saat);
       const canliBiletler = new Map(
         vt.db
-          .select({ no: ticket.kanalSiparisNo, durum: ticket.durum, genelToplam: ticket.genelToplam })
+          .select({
+            no: ticket.kanalSiparisNo,
+            adisyonNo: ticket.no,
+            durum: ticket.durum,
+            genelToplam: ticket.genelToplam,
+          })
           .from(ticket)
           .all()
           .map((t) => [t.no, t]),
@@ -706,11 +712,18 @@ describe("a restore over every platform", () => {
 
         // One ticket per order, each in the state it reached, the delivered ones paid as on the live register.
         const biletler = geri
-          .select({ no: ticket.kanalSiparisNo, durum: ticket.durum, genelToplam: ticket.genelToplam })
+          .select({
+            no: ticket.kanalSiparisNo,
+            adisyonNo: ticket.no,
+            durum: ticket.durum,
+            genelToplam: ticket.genelToplam,
+          })
           .from(ticket)
           .all();
         expect(biletler).toHaveLength(canliBiletler.size);
         expect(new Map(biletler.map((t) => [t.no, t]))).toEqual(canliBiletler);
+        // The next ticket takes a number none of them holds.
+        expect(adisyonKimligiUret(geri).no).toBeGreaterThan(Math.max(...biletler.map((t) => t.adisyonNo)));
         expect(
           geri
             .select({ no: ticket.kanalSiparisNo, tip: payment.tip, tutar: payment.tutar })

@@ -1,7 +1,8 @@
 import { and, eq, inArray, isNull, notInArray, or, sql } from "drizzle-orm";
 import { acikMi } from "../../core/adisyon/model.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { entegrasyon, gelenSiparis, payment, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { SAYAC } from "../../db/sayaclar.js";
+import { entegrasyon, gelenSiparis, payment, pazaryeriBildirim, sayac, ticket } from "../../db/tablolar.js";
 import type { PlatformDurumu, TasinanBildirim } from "../baglam.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { type KabulBaglantilari, siparisiKabulEt, VARSAYILAN_KABUL_BAGLANTILARI } from "./kabul.js";
@@ -62,6 +63,7 @@ export function platformDurumlariniTopla(
       online: sql<number>`EXISTS (SELECT 1 FROM ${payment} WHERE ${payment.ticketId} = ${ticket.id}
         AND ${payment.tip} = 'online' AND ${payment.iadeAt} IS NULL)`,
       iptalNeden: ticket.iptalNeden,
+      adisyonNo: ticket.no,
       bildirimVar: sql<number>`EXISTS (SELECT 1 FROM ${pazaryeriBildirim}
         WHERE ${pazaryeriBildirim.gelenSiparisId} = ${gelenSiparis.id})`,
     })
@@ -123,6 +125,7 @@ export function platformDurumlariniTopla(
         sonKabulAt: r.sonKabulAt,
       },
       kabul: r.ticketId !== null,
+      ...(r.adisyonNo !== null && r.adisyonNo > 0 ? { adisyonNo: r.adisyonNo } : {}),
       ...(acik === "acik" || acik === "mutfakta" || acik === "hazir" ? { acikDurum: acik } : {}),
       bildirimler: bildirimler.get(r.id) ?? [],
     };
@@ -240,6 +243,7 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
     bildirim: 0,
     kalan: [],
   };
+  let enBuyukNo = 0;
   for (const d of durumlar) {
     islem(db, (tx) => {
       const anahtar = and(
@@ -324,15 +328,14 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
           son.kalan.push(`${d.kanal} ${d.no}: ${r.mesaj}`);
           return;
         }
-        if (d.acikDurum === "hazir") tx.update(ticket).set({ durum: "hazir" }).where(eq(ticket.id, r.ticketId)).run();
-        denetimYaz(
-          tx,
-          branchId,
-          null,
-          "pazaryeri-kabul-geri-yuklendi",
-          `${d.kanal}/${d.no} adisyon=${r.no}`,
-          r.ticketId,
-        );
+        // The ticket keeps the number its slips and the platform were given; the counter goes past it below.
+        const no = d.adisyonNo ?? r.no;
+        tx.update(ticket)
+          .set({ no, ...(d.acikDurum === "hazir" ? { durum: "hazir" } : {}) })
+          .where(eq(ticket.id, r.ticketId))
+          .run();
+        enBuyukNo = Math.max(enBuyukNo, no);
+        denetimYaz(tx, branchId, null, "pazaryeri-kabul-geri-yuklendi", `${d.kanal}/${d.no} adisyon=${no}`, r.ticketId);
         son.kurulan++;
         g = { ...g, durum: "kabul", ticketId: r.ticketId };
       } else if (d.durum && bekliyorMu(g)) {
@@ -357,6 +360,13 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
       }
       if (d.adisyon && (d.platformDurumu || d.kasa) && bilet !== null) bitenler.push({ ticketId: bilet, d });
     });
+  }
+  // No later ticket takes a number a rebuilt one holds.
+  if (enBuyukNo > 0) {
+    db.update(sayac)
+      .set({ deger: sql`MAX(${sayac.deger}, ${enBuyukNo})` })
+      .where(eq(sayac.ad, SAYAC.adisyonNo))
+      .run();
   }
   son.bilinmeyen = db
     .update(gelenSiparis)
