@@ -814,11 +814,17 @@ function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, ka
       kaydet(
         `[geri-yukleme] yedekten ${p.bilinmeyen} bekleyen platform siparişi geldi: platformdaki durumu bilinmiyor`,
       );
+    if (p.kurulan > 0)
+      kaydet(
+        `[geri-yukleme] yedekten sonra kabul edilmiş ${p.kurulan} platform siparişinin adisyonu yeniden kuruldu; platforma yeniden bildirilmedi`,
+      );
+    if (p.bildirim > 0)
+      kaydet(`[geri-yukleme] platform bildirimlerinden ${p.bildirim} tanesi yedekten sonraki durumuna getirildi`);
     if (p.kapatilan + p.iptalEdilen > 0)
       kaydet(
-        `[geri-yukleme] platformun yedekten sonra bitirdiği adisyonlar: ${p.kapatilan} teslim edildi diye kapatıldı, ${p.iptalEdilen} iptal edildi`,
+        `[geri-yukleme] yedekten sonra biten platform adisyonları: ${p.kapatilan} teslim edildi diye kapatıldı, ${p.iptalEdilen} iptal edildi`,
       );
-    for (const k of p.kalan) kaydet(`[geri-yukleme] platformun bitirdiği adisyon geri yüklendiği gibi kaldı — ${k}`);
+    for (const k of p.kalan) kaydet(`[geri-yukleme] platform siparişi geri yüklendiği gibi kaldı — ${k}`);
   } catch (hata) {
     kaydet(`[geri-yukleme] platform siparişleri işaretlenemedi: ${hataMetni(hata)}`);
   }

@@ -18,6 +18,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/ver
 import { dbAc } from "../db/baglanti.js";
 import { GIZLI_ONEK } from "../db/gizli.js";
 import { branch, merkezAyar, sayac, ticket } from "../db/tablolar.js";
+import type { PlatformDurumu } from "../server/baglam.js";
 import {
   bekleyenGeriYuklemeyiUygula,
   bekleyenSifirlamayiUygula,
@@ -288,6 +289,33 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
     const sonuc = bekleyenGeriYuklemeyiUygula(dizin, SIMDI);
     expect(sonuc.yapildi).toBe(true);
     expect(sonuc.isaret).toEqual(isaret(kaynak));
+  });
+
+  it("carries every field of what the register knew of its platform orders through the marker file", () => {
+    const kaynak = dosya("geri-yukle.db", "yeni");
+    // Every field a collected order may have, so a field the marker's schema left out shows here.
+    const tam: Required<PlatformDurumu> = {
+      kanal: "getir",
+      no: "6500000000000031",
+      durum: "reddedildi",
+      platformDurumu: "tamam",
+      adisyon: "kapali",
+      pesinOdenmis: true,
+      kasa: { iptalNeden: "Müşteri vazgeçti" },
+      siparis: { payload: '{"id":"x"}', kisaKod: "K1", dusmeAt: SIMDI - 60_000, gelisAt: SIMDI, sonKabulAt: null },
+      kabul: true,
+      adisyonNo: 4711,
+      acikDurum: "mutfakta",
+      bildirimler: [
+        { islem: "kabul", durum: "gonderildi", govde: "{}", olusturmaAt: SIMDI, sonHata: null },
+        { islem: "iptal", durum: "hata", govde: '{"iptalNotu":"x"}', olusturmaAt: SIMDI + 1, sonHata: "HTTP 503" },
+      ],
+    };
+    const eski: PlatformDurumu = { kanal: "trendyol", no: "T1", durum: "iptal", platformDurumu: null };
+    geriYuklemeIsaretiYaz(dizin, { ...isaret(kaynak), platformDurumlari: [tam, eski] });
+    const sonuc = bekleyenGeriYuklemeyiUygula(dizin, SIMDI);
+    expect(sonuc.yapildi).toBe(true);
+    expect(sonuc.isaret?.platformDurumlari).toEqual([tam, eski]);
   });
 
   describe("leaves the current database untouched and drops the marker", () => {

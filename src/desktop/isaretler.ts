@@ -60,6 +60,29 @@ const GeriYuklemeIsaretiSemasi = z.object({
         adisyon: z.enum(["kapali", "iptal"]).nullable().optional(),
         pesinOdenmis: z.boolean().optional(),
         kasa: z.object({ iptalNeden: z.string().nullable() }).optional(),
+        siparis: z
+          .object({
+            payload: z.string(),
+            kisaKod: z.string(),
+            dusmeAt: z.number(),
+            gelisAt: z.number().nullable(),
+            sonKabulAt: z.number().nullable(),
+          })
+          .optional(),
+        kabul: z.boolean().optional(),
+        adisyonNo: z.number().int().positive().optional(),
+        acikDurum: z.enum(["acik", "mutfakta", "hazir"]).optional(),
+        bildirimler: z
+          .array(
+            z.object({
+              islem: z.string(),
+              durum: z.enum(["kuyrukta", "gonderiliyor", "gonderildi", "hata", "kalici-hata", "gonderilmedi"]),
+              govde: z.string(),
+              olusturmaAt: z.number(),
+              sonHata: z.string().nullable(),
+            }),
+          )
+          .optional(),
       }),
     )
     .optional()

@@ -71,6 +71,32 @@ export interface PlatformDurumu {
    * the reason the ticket was cancelled with. Absent for the platform's own word.
    */
   kasa?: { iptalNeden: string | null };
+  /** The stored order as the register took it in: its raw platform body and queue details, to rebuild it. */
+  siparis?: TasinanSiparis;
+  /** The register accepted the order: its ticket was made. */
+  kabul?: boolean;
+  /** That ticket's number, as its slips and the platform were given it. */
+  adisyonNo?: number;
+  /** The state the accepted order's ticket stood in while still open. */
+  acikDurum?: "acik" | "mutfakta" | "hazir";
+  /** Every notice of the order as it stood, so that none is told twice and a queued one is sent once. */
+  bildirimler?: TasinanBildirim[];
+}
+
+export interface TasinanSiparis {
+  payload: string;
+  kisaKod: string;
+  dusmeAt: number;
+  gelisAt: number | null;
+  sonKabulAt: number | null;
+}
+
+export interface TasinanBildirim {
+  islem: string;
+  durum: "kuyrukta" | "gonderiliyor" | "gonderildi" | "hata" | "kalici-hata" | "gonderilmedi";
+  govde: string;
+  olusturmaAt: number;
+  sonHata: string | null;
 }
 
 export interface GeriYuklemeIstegi extends SifirlamaIstegi {

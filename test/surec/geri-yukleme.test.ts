@@ -504,12 +504,121 @@ describe("a restore after the hub told of accepted orders", () => {
       .map((f) => readFileSync(join(k.o.dizin, "log", f), "utf8"))
       .join("");
     expect(gunluk).toContain(
-      "[geri-yukleme] platformun yedekten sonra bitirdiği adisyonlar: 1 teslim edildi diye kapatıldı, 1 iptal edildi",
+      "[geri-yukleme] yedekten sonra biten platform adisyonları: 1 teslim edildi diye kapatıldı, 1 iptal edildi",
     );
     // Nothing open holds the next restore or reset back; the hub heard nothing more.
     await k.kuyruguBosalt();
     expect((await k.istemci.tamam("GET", "/api/yedek/durum")).engeller).toEqual([]);
     await new Promise((coz) => setTimeout(coz, 25_000));
     expect(durumCagrilari()).toBe(cagriSayisi);
+  }, 240_000);
+});
+
+describe("a restore after the register accepted orders the backup does not hold", () => {
+  const k = siteliKasa();
+  /** What the site heard, one "order status" entry per notice it took. */
+  const duyduklari = () =>
+    k.site().durumlar.map((d) => `${d.yol.split("/")[4]} ${(d.govde as { durum?: string }).durum}`);
+  const gelenler = async () => (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler as { id: number }[];
+
+  it("brings each back in the state it reached with one ticket, tells the site nothing twice and sends the queued cancel once", async () => {
+    await k.hazirla();
+    k.siteHesabiEkle();
+    k.site().siparisler.push(siteSiparisi("N27-000071"));
+    await bekle(k.o.kasa, "vrnsiparis: 1 yeni sipariş", 40_000);
+    // N27-000071 waits for acceptance in the backup.
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // After it: 71 accepted and delivered; 72 arrives, is accepted, then cancelled while the site does not answer.
+    const kabul = async () => {
+      const [s] = await gelenler();
+      return (await k.istemci.tamam("POST", `/api/pazaryeri/gelen/${s?.id}/kabul`, { yazdir: false })).ticketId;
+    };
+    const b71 = await kabul();
+    k.site().siparisler.push(siteSiparisi("N27-000072"));
+    await expect.poll(async () => (await gelenler()).length, { timeout: 40_000 }).toBe(1);
+    const b72 = await kabul();
+    await expect
+      .poll(duyduklari, { timeout: 40_000 })
+      .toEqual(expect.arrayContaining(["N27-000071 KASADA", "N27-000072 KASADA"]));
+    expect(await k.istemci.tamam("POST", `/api/vardiya/platform-teslim/${b71}`)).toEqual({ kapatildi: true });
+    await expect
+      .poll(duyduklari, { timeout: 40_000 })
+      .toEqual(expect.arrayContaining(["N27-000071 YOLDA", "N27-000071 TESLIM"]));
+    k.site().durumYaniti = 503;
+    const iptal = await k.istemci.iste("POST", `/api/adisyon/${b72}/durum`, {
+      durum: "iptal",
+      neden: "Müşteri vazgeçti",
+      platformaBildir: true,
+      yazdir: false,
+    });
+    expect(iptal.govde).toMatchObject({ ok: true, data: { durum: "iptal" } });
+    const canli = duyduklari();
+    expect(canli.sort()).toEqual(["N27-000071 KASADA", "N27-000071 TESLIM", "N27-000071 YOLDA", "N27-000072 KASADA"]);
+    const canliBilet = (id: number) => {
+      const db = new Database(veriYolu(k.o.dizin), { readonly: true });
+      try {
+        return db.prepare("SELECT no, genel_toplam AS toplam FROM ticket WHERE id = ?").get(id) as {
+          no: number;
+          toplam: number;
+        };
+      } finally {
+        db.close();
+      }
+    };
+    const [c71, c72] = [canliBilet(b71), canliBilet(b72)];
+    await k.kuyruguBosalt();
+
+    await k.geriYukleVeAc(yedek.anlik.ad);
+    expect(await gelenler()).toEqual([]);
+    const oku = new Database(veriYolu(k.o.dizin), { readonly: true });
+    try {
+      expect(
+        oku
+          .prepare(
+            `SELECT t.kanal_siparis_no AS no, t.no AS adisyonNo, t.durum, t.iptal_neden AS neden, g.durum AS kuyruk,
+                    (SELECT group_concat(p.tip || ':' || p.tutar || ':' || (p.iade_at IS NOT NULL)) FROM payment p
+                      WHERE p.ticket_id = t.id) AS odemeler
+               FROM ticket t JOIN gelen_siparis g ON g.ticket_id = t.id
+              WHERE t.kanal = 'vrnsiparis' ORDER BY t.kanal_siparis_no`,
+          )
+          .all(),
+      ).toEqual([
+        {
+          no: "N27-000071",
+          adisyonNo: c71.no,
+          durum: "kapali",
+          neden: null,
+          kuyruk: "kabul",
+          odemeler: `nakit:${c71.toplam}:0`,
+        },
+        {
+          no: "N27-000072",
+          adisyonNo: c72.no,
+          durum: "iptal",
+          neden: "Müşteri vazgeçti",
+          kuyruk: "kabul",
+          odemeler: null,
+        },
+      ]);
+    } finally {
+      oku.close();
+    }
+    const gunluk = readdirSync(join(k.o.dizin, "log"))
+      .map((f) => readFileSync(join(k.o.dizin, "log", f), "utf8"))
+      .join("");
+    expect(gunluk).toContain(
+      "[geri-yukleme] yedekten sonra kabul edilmiş 2 platform siparişinin adisyonu yeniden kuruldu",
+    );
+
+    // The site answers again: the cancel it missed reaches it once, and nothing else it heard comes again.
+    k.site().durumYaniti = 200;
+    await expect.poll(duyduklari, { timeout: 40_000 }).toContain("N27-000072 IPTAL");
+    await new Promise((coz) => setTimeout(coz, 10_000));
+    expect(duyduklari().sort()).toEqual([...canli, "N27-000072 IPTAL"].sort());
+    // The rebuilt tickets reach the centre; nothing holds the next restore or reset back.
+    await k.kuyruguBosalt();
+    expect((await k.istemci.tamam("GET", "/api/yedek/durum")).engeller).toEqual([]);
   }, 240_000);
 });

@@ -99,6 +99,7 @@ export const EYLEMLER = Object.freeze([
   "pazaryeri-bildirim-yeniden",
   "pazaryeri-fis-yazici",
   "pazaryeri-hazirlik-suresi",
+  "pazaryeri-kabul-geri-yuklendi",
   "pazaryeri-kalem-cikar",
   "pazaryeri-kasa-iptali-geri-yuklendi",
   "pazaryeri-menu-cek",

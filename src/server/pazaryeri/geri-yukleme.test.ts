@@ -1,9 +1,30 @@
-import { eq } from "drizzle-orm";
+import { join } from "node:path";
+import { eq, inArray, isNull } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
-import { denetim, gelenSiparis, payment, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import {
+  getirSiparisi,
+  migrosSiparisi,
+  siteSiparisi,
+  tiklagelsinZarfi,
+  trendyolPaketi,
+  yemeksepetiSarmalayici,
+} from "../../../test/peers/pazaryeri/ornekler.js";
+import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
+import { iptalNedenleri } from "../../core/pazaryeri/iptal-nedeni.js";
+import { dbAc, islem } from "../../db/baglanti.js";
+import { adisyonKimligiUret } from "../../db/sayaclar.js";
+import {
+  denetim,
+  entegrasyon,
+  gelenSiparis,
+  merkezAyar,
+  payment,
+  pazaryeriBildirim,
+  ticket,
+} from "../../db/tablolar.js";
 import type { PlatformDurumu } from "../baglam.js";
 import {
   geriYuklenenPlatformSiparisleriniIsaretle,
@@ -11,7 +32,12 @@ import {
   TASINAN_NOTU,
   TASINAN_PENCERE_MS,
 } from "./geri-yukleme.js";
+import { type GonderimAyari, gonderimDongusuAdimi } from "./gonderim.js";
+import { siparisiKabulEt, siparisiReddet } from "./kabul.js";
 import { TAHSILAT_BELIRSIZ } from "./kapanis.js";
+import { kasaIptaliniPlatformaBildir } from "./kasa-iptal.js";
+import { kuyrugaYaz } from "./kuyruk.js";
+import { platformSiparisiniTeslimSay } from "./teslim.js";
 
 let vt: GeciciVeritabani;
 beforeEach(() => {
@@ -37,6 +63,8 @@ function siparis(no: string, durum: string, ek: Partial<typeof gelenSiparis.$inf
     })
     .run();
 }
+/** A carried state without the stored order and its notices, as an earlier build carried it. */
+const ozet = ({ siparis: _s, kabul: _k, adisyonNo: _n, acikDurum: _a, bildirimler: _b, ...d }: PlatformDurumu) => d;
 const satirlar = () =>
   vt.db
     .select({ no: gelenSiparis.kanalSiparisNo, durum: gelenSiparis.durum, yedekAt: gelenSiparis.yedekAt })
@@ -63,10 +91,11 @@ describe("platform states across a restore", () => {
     siparis("T001", "iptal", { test: true });
     siparis("S000", "iptal", { dusmeAt: YEDEK - TASINAN_PENCERE_MS - 1 });
     const toplanan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
-    expect(toplanan.sort((a, b) => a.no.localeCompare(b.no))).toEqual([
+    expect(toplanan.sort((a, b) => a.no.localeCompare(b.no)).map(ozet)).toEqual([
       { kanal: "yemeksepeti", no: "S001", durum: "iptal", platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "S002", durum: "reddedildi", platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "S003", durum: null, platformDurumu: "tamam", adisyon: null },
+      { kanal: "yemeksepeti", no: "S004", durum: null, platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "S007", durum: null, platformDurumu: "tamam", adisyon: "kapali", pesinOdenmis: true },
       {
         kanal: "yemeksepeti",
@@ -78,6 +107,14 @@ describe("platform states across a restore", () => {
       },
       { kanal: "yemeksepeti", no: "S009", durum: null, platformDurumu: "iptal", adisyon: "iptal" },
     ]);
+    // Each with its stored order; the accepted ones say so, with the state their open ticket stood in.
+    expect(toplanan.find((d) => d.no === "S004")).toMatchObject({
+      siparis: { payload: "{}", kisaKod: "S004", dusmeAt: YEDEK - 600_000, gelisAt: null, sonKabulAt: null },
+      kabul: true,
+      acikDurum: "acik",
+      bildirimler: [],
+    });
+    expect(toplanan.find((d) => d.no === "S001")).toMatchObject({ kabul: false });
   });
 
   it("writes what the platforms told into the restored orders and marks every other waiting one restored with its state unknown, once", () => {
@@ -100,6 +137,8 @@ describe("platform states across a restore", () => {
       bilinmeyen: 2,
       kapatilan: 0,
       iptalEdilen: 0,
+      kurulan: 0,
+      bildirim: 0,
       kalan: [],
     });
     expect(satirlar()).toEqual([
@@ -124,6 +163,8 @@ describe("platform states across a restore", () => {
       bilinmeyen: 0,
       kapatilan: 0,
       iptalEdilen: 0,
+      kurulan: 0,
+      bildirim: 0,
       kalan: [],
     });
     expect(satirlar().map((r) => r.yedekAt)).toEqual([null, null, null, YEDEK, YEDEK, null]);
@@ -196,6 +237,8 @@ describe("platform states across a restore", () => {
     expect(geriYuklenenPlatformSiparisleriniIsaretle(vt.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
       kapatilan: 0,
       iptalEdilen: 0,
+      kurulan: 0,
+      bildirim: 0,
       kalan: [],
     });
     expect(vt.db.select().from(payment).all()).toHaveLength(3);
@@ -285,16 +328,16 @@ describe("the register's own endings across a restore", () => {
       .run();
 
   it.each(KANALLAR)(
-    "a %s ticket cancelled at the register, the platform told, comes back cancelled, nothing told again",
+    "a %s ticket cancelled at the register comes back cancelled: the cancel told is not told again, the one still queued waits to go once",
     (kanal) => {
       // The live register: cancelled after the backup, its cancel sent; a second whose cancel still waits to go.
       const duyulan = kabulEdilmis(vt.db, kanal, "A1", { durum: "iptal", iptalNeden: "Müşteri vazgeçti" });
       bildirim(vt.db, duyulan, kanal, "A1", "kabul", "gonderildi");
       bildirim(vt.db, duyulan, kanal, "A1", "iptal", "gonderildi");
-      const bekleyen = kabulEdilmis(vt.db, kanal, "A2", { durum: "iptal", iptalNeden: "Müşteri vazgeçti" });
+      const bekleyen = kabulEdilmis(vt.db, kanal, "A2", { durum: "iptal", iptalNeden: "Yanlış sipariş" });
       bildirim(vt.db, bekleyen, kanal, "A2", "iptal", "hata");
       const tasinan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
-      expect(tasinan).toEqual([
+      expect(tasinan.map(ozet).sort((x, y) => x.no.localeCompare(y.no))).toEqual([
         {
           kanal,
           no: "A1",
@@ -303,19 +346,29 @@ describe("the register's own endings across a restore", () => {
           adisyon: "iptal",
           kasa: { iptalNeden: "Müşteri vazgeçti" },
         },
+        {
+          kanal,
+          no: "A2",
+          durum: null,
+          platformDurumu: null,
+          adisyon: "iptal",
+          kasa: { iptalNeden: "Yanlış sipariş" },
+        },
       ]);
 
-      // The restored data: both open as at the backup.
+      // The restored data: both open as at the backup, the first with its acceptance still queued then.
       const geri = geciciVeritabani();
       try {
         subeEkle(geri.db);
         const a1 = kabulEdilmis(geri.db, kanal, "A1");
+        bildirim(geri.db, a1, kanal, "A1", "kabul", "kuyrukta");
         const a2 = kabulEdilmis(geri.db, kanal, "A2");
         odemeYaz(geri.db, a1.ticketId, "nakit", 2000);
         const an = YEDEK + 7_200_000;
         expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
           kapatilan: 0,
-          iptalEdilen: 1,
+          iptalEdilen: 2,
+          bildirim: 3,
           kalan: [],
         });
         const bilet = (id: number) =>
@@ -326,18 +379,37 @@ describe("the register's own endings across a restore", () => {
             .get();
         expect([bilet(a1.ticketId), bilet(a2.ticketId)]).toEqual([
           { durum: "iptal", iptalNeden: "Müşteri vazgeçti", platformDurumu: "bekliyor" },
-          { durum: "acik", iptalNeden: null, platformDurumu: "bekliyor" },
+          { durum: "iptal", iptalNeden: "Yanlış sipariş", platformDurumu: "bekliyor" },
         ]);
         expect(geri.db.select({ i: payment.iadeAt }).from(payment).get()?.i).toBe(an);
-        expect(geri.db.select({ e: denetim.eylem, t: denetim.ticketId }).from(denetim).all()).toEqual([
+        expect(
+          geri.db.select({ e: denetim.eylem, t: denetim.ticketId }).from(denetim).orderBy(denetim.ticketId).all(),
+        ).toEqual([
           { e: "pazaryeri-kasa-iptali-geri-yuklendi", t: a1.ticketId },
+          { e: "pazaryeri-kasa-iptali-geri-yuklendi", t: a2.ticketId },
         ]);
-        expect(geri.db.select().from(pazaryeriBildirim).all()).toEqual([]);
+        const bildirimler = () =>
+          geri.db
+            .select({
+              no: pazaryeriBildirim.kanalSiparisNo,
+              islem: pazaryeriBildirim.islem,
+              d: pazaryeriBildirim.durum,
+            })
+            .from(pazaryeriBildirim)
+            .orderBy(pazaryeriBildirim.kanalSiparisNo, pazaryeriBildirim.islem)
+            .all();
+        expect(bildirimler()).toEqual([
+          { no: "A1", islem: "iptal", d: "gonderildi" },
+          { no: "A1", islem: "kabul", d: "gonderildi" },
+          { no: "A2", islem: "iptal", d: "kuyrukta" },
+        ]);
         // Run again (the marker still there): nothing more.
         expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
           iptalEdilen: 0,
+          bildirim: 0,
           kalan: [],
         });
+        expect(bildirimler()).toHaveLength(3);
       } finally {
         geri.kapat();
       }
@@ -356,7 +428,7 @@ describe("the register's own endings across a restore", () => {
     const platform = kabulEdilmis(vt.db, "yemeksepeti", "Y1", { durum: "iptal", platformDurumu: "iptal" });
     bildirim(vt.db, platform, "yemeksepeti", "Y1", "iptal", "gonderildi");
     const tasinan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
-    expect(tasinan.sort((a, b) => a.no.localeCompare(b.no))).toEqual([
+    expect(tasinan.map(ozet).sort((a, b) => a.no.localeCompare(b.no))).toEqual([
       { kanal: "getir", no: "G1", durum: null, platformDurumu: null, adisyon: "iptal", kasa: { iptalNeden: null } },
       {
         kanal: "trendyol",
@@ -367,6 +439,8 @@ describe("the register's own endings across a restore", () => {
         pesinOdenmis: false,
         kasa: { iptalNeden: null },
       },
+      // Open again: no ending, only its delivery notice as it stood.
+      { kanal: "trendyol", no: "T2", durum: null, platformDurumu: null, adisyon: null },
       { kanal: "yemeksepeti", no: "Y1", durum: null, platformDurumu: "iptal", adisyon: "iptal" },
     ]);
 
@@ -392,4 +466,287 @@ describe("the register's own endings across a restore", () => {
       geri.kapat();
     }
   });
+});
+
+describe("a restore over every platform", () => {
+  const KANALLAR = ["trendyol", "yemeksepeti", "getir", "migros", "tiklagelsin", "vrnsiparis"] as const;
+  type Kanal = (typeof KANALLAR)[number];
+  const GOVDE: Record<Kanal, (no: string, i: number) => unknown> = {
+    trendyol: (no) => trendyolPaketi(no),
+    yemeksepeti: (no) => yemeksepetiSarmalayici(no),
+    getir: (no) => getirSiparisi(no),
+    migros: (_no, i) => migrosSiparisi(800_000 + i),
+    tiklagelsin: (no) => tiklagelsinZarfi(no),
+    vrnsiparis: (no) => siteSiparisi(no),
+  };
+  /** What each order lives through on the live register; "once" before the backup, "sonra" after it. */
+  const SENARYO = {
+    /** Waiting at the backup, accepted after it, left open. */
+    kabulAcik: "sonra",
+    /** Waiting at the backup, accepted and delivered after it. */
+    kabulTeslim: "sonra",
+    /** Arrived and was accepted after the backup, left open. */
+    yeniAcik: "sonra",
+    /** Arrived, was accepted and delivered after the backup. */
+    yeniTeslim: "sonra",
+    /** Waiting at the backup, refused after it. */
+    ret: "sonra",
+    /** Accepted before the backup, cancelled at the register after it, the platform told. */
+    iptalGitti: "once",
+    /** Accepted before the backup, cancelled after it; the notice still queued at the restore. */
+    iptalKuyrukta: "once",
+    /** Accepted before the backup, cancelled at the day-end after it: no notice. */
+    iptalBildirimsiz: "once",
+    /** Accepted before the backup with its acceptance still queued then; sent after it. */
+    kabulGecGitti: "once",
+  } as const;
+  type Ad = keyof typeof SENARYO;
+  const IPTAL_ALAN: readonly Kanal[] = ["trendyol", "tiklagelsin", "vrnsiparis"];
+
+  const duyulan: { kanal: string; no: string; islem: string }[] = [];
+  let saat = YEDEK - 3_600_000;
+
+  function hesaplar(db: GeciciVeritabani["db"]) {
+    const tanim: Record<Kanal, Partial<typeof entegrasyon.$inferInsert>> = {
+      trendyol: { disKimlik: "123456", apiKey: "k", apiSecret: "s" },
+      yemeksepeti: { disKimlik: "44" },
+      getir: { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" },
+      migros: { disKimlik: "mg-1", apiKey: "mk" },
+      tiklagelsin: {},
+      vrnsiparis: { disKimlik: "kdk", apiKey: "N27-k" },
+    };
+    for (const k of KANALLAR) {
+      db.insert(entegrasyon)
+        .values({ id: `h-${k}`, branchId: TEST_SUBESI, kanal: k, ad: k, aktif: true, ...tanim[k] })
+        .run();
+    }
+    db.insert(merkezAyar)
+      .values({ branchId: TEST_SUBESI, adres: "http://127.0.0.1:9", subeKodu: "kdk", anahtar: "merkez-anahtari" })
+      .run();
+  }
+  /** One send pass after another until nothing is due; each notice the platform takes is written down. */
+  async function gonder(db: GeciciVeritabani["db"], basarisiz: (no: string) => boolean = () => false) {
+    const ayar: GonderimAyari = {
+      db,
+      branchId: TEST_SUBESI,
+      gunluk: () => {},
+      sifrelemeAnahtari: "",
+      simdi: () => saat,
+      yurut: async () => {
+        const b = db.select().from(pazaryeriBildirim).where(eq(pazaryeriBildirim.durum, "gonderiliyor")).get();
+        if (!b) throw new Error("gönderilen bildirim bulunamadı");
+        if (basarisiz(b.kanalSiparisNo)) return { httpKod: 503 };
+        duyulan.push({ kanal: b.kanal, no: b.kanalSiparisNo, islem: b.islem });
+        return { httpKod: 200 };
+      },
+    };
+    for (let i = 0; i < 4; i++) {
+      saat += 120_000;
+      await gonderimDongusuAdimi(ayar);
+    }
+  }
+
+  it.each(KANALLAR)(
+    "%s: every order comes back in the state it reached, one ticket each, and each word is heard once",
+    async (kanal) => {
+      duyulan.length = 0;
+      saat = YEDEK - 3_600_000;
+      hesaplar(vt.db);
+      const adlar = Object.keys(SENARYO) as Ad[];
+      const satir: Partial<Record<Ad, { id: number; no: string; payload: string }>> = {};
+      const bilet: Partial<Record<Ad, number>> = {};
+      const kuyruga = (ad: Ad) => {
+        const govde = JSON.stringify(GOVDE[kanal](`${kanal.slice(0, 2)}-${ad}`, adlar.indexOf(ad)));
+        const c = pazaryeriCevir(kanal, govde);
+        if (!c.ok) throw new Error(c.mesaj);
+        const y = kuyrugaYaz(vt.db, TEST_SUBESI, c.siparis, saat);
+        satir[ad] = { id: y.id, no: c.siparis.platformSiparisId, payload: c.siparis.hamJson };
+        return c.siparis;
+      };
+      const kabul = (ad: Ad) => {
+        const s = satir[ad];
+        if (!s) throw new Error(ad);
+        const r = siparisiKabulEt(
+          vt.db,
+          { satir: { ...s, branchId: TEST_SUBESI, kanal }, ayar: { otomatikOnay: true, otomatikMutfaga: false } },
+          new Map(),
+          saat,
+        );
+        if (!r.ok) throw new Error(r.mesaj);
+        bilet[ad] = r.ticketId;
+      };
+      const iptal = (ad: Ad, platformaBildir: boolean) =>
+        islem(vt.db, (tx) => {
+          const t = bilet[ad] as number;
+          const teslimatTipi = tx.select({ t: ticket.teslimatTipi }).from(ticket).where(eq(ticket.id, t)).get()?.t;
+          tx.update(ticket).set({ durum: "iptal", iptalNeden: "Müşteri vazgeçti" }).where(eq(ticket.id, t)).run();
+          const nedenKodu = iptalNedenleri(kanal, "iptal", teslimatTipi ?? null)[0]?.kod ?? "";
+          kasaIptaliniPlatformaBildir(
+            tx,
+            { branchId: TEST_SUBESI, ticketId: t, platformaBildir, nedenKodu, not: "Müşteri vazgeçti" },
+            saat,
+          );
+        });
+      const teslim = (ad: Ad) => {
+        const r = platformSiparisiniTeslimSay(vt.db, TEST_SUBESI, bilet[ad] as number, saat, () => {});
+        expect(r, ad).toMatchObject({ kapatildi: true });
+      };
+
+      // Before the backup: four accepted (their acceptances heard but one), three waiting.
+      for (const ad of ["iptalGitti", "iptalKuyrukta", "iptalBildirimsiz"] as const) {
+        kuyruga(ad);
+        kabul(ad);
+      }
+      await gonder(vt.db);
+      kuyruga("kabulGecGitti");
+      kabul("kabulGecGitti");
+      for (const ad of ["kabulAcik", "kabulTeslim", "ret"] as const) kuyruga(ad);
+      const yedekYolu = join(vt.dizin, "veri", "yedek.db");
+      vt.db.$client.exec(`VACUUM INTO '${yedekYolu}'`);
+
+      // After it.
+      saat = YEDEK + 60_000;
+      kabul("kabulAcik");
+      kabul("kabulTeslim");
+      kuyruga("yeniAcik");
+      kabul("yeniAcik");
+      kuyruga("yeniTeslim");
+      kabul("yeniTeslim");
+      const ret = satir.ret as { id: number; no: string; payload: string };
+      const retKodu = iptalNedenleri(kanal, "ret")[0]?.kod ?? "";
+      expect(siparisiReddet(vt.db, { ...ret, branchId: TEST_SUBESI, kanal }, "Malzeme kalmadı", saat, retKodu).ok).toBe(
+        true,
+      );
+      iptal("iptalGitti", true);
+      await gonder(vt.db);
+      teslim("kabulTeslim");
+      teslim("yeniTeslim");
+      await gonder(vt.db);
+      // The platform away: this cancel waits in the queue at the restore.
+      iptal("iptalKuyrukta", true);
+      await gonder(vt.db, (no) => no === satir.iptalKuyrukta?.no);
+      iptal("iptalBildirimsiz", false);
+      const canliDuyulan = [...duyulan];
+      const canli = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, saat);
+      const canliBiletler = new Map(
+        vt.db
+          .select({
+            no: ticket.kanalSiparisNo,
+            adisyonNo: ticket.no,
+            durum: ticket.durum,
+            genelToplam: ticket.genelToplam,
+          })
+          .from(ticket)
+          .all()
+          .map((t) => [t.no, t]),
+      );
+      const canliOdemeler = vt.db
+        .select({ no: ticket.kanalSiparisNo, tip: payment.tip, tutar: payment.tutar })
+        .from(payment)
+        .innerJoin(ticket, eq(ticket.id, payment.ticketId))
+        .orderBy(ticket.kanalSiparisNo)
+        .all();
+      const beklenenIslemler = vt.db
+        .select({ no: pazaryeriBildirim.kanalSiparisNo, islem: pazaryeriBildirim.islem })
+        .from(pazaryeriBildirim)
+        .where(inArray(pazaryeriBildirim.durum, ["gonderildi", "kuyrukta", "hata"]))
+        .all();
+
+      // The restore: the backup reopened, the carried states as the marker file holds them.
+      const geri = dbAc(yedekYolu);
+      try {
+        const tasinan = JSON.parse(JSON.stringify(canli)) as PlatformDurumu[];
+        saat += 600_000;
+        const sonuc = geriYuklenenPlatformSiparisleriniIsaretle(geri, TEST_SUBESI, YEDEK, tasinan, saat);
+        expect(sonuc).toMatchObject({ kurulan: 4, kalan: [] });
+        // Run again, as a start that stopped before the marker went: nothing more.
+        expect(geriYuklenenPlatformSiparisleriniIsaretle(geri, TEST_SUBESI, YEDEK, tasinan, saat)).toMatchObject({
+          kurulan: 0,
+          kapatilan: 0,
+          iptalEdilen: 0,
+          bildirim: 0,
+          kalan: [],
+        });
+
+        // A platform that offers an order again finds it taken, and an accepted one cannot be accepted again.
+        for (const ad of adlar) {
+          const s = satir[ad] as { payload: string };
+          const c = pazaryeriCevir(kanal, s.payload);
+          if (!c.ok) throw new Error(c.mesaj);
+          const y = kuyrugaYaz(geri, TEST_SUBESI, c.siparis, saat);
+          expect(y.yeni, ad).toBe(false);
+          const tekrar = siparisiKabulEt(
+            geri,
+            {
+              satir: { id: y.id, branchId: TEST_SUBESI, kanal, payload: s.payload },
+              ayar: { otomatikOnay: true, otomatikMutfaga: false },
+            },
+            new Map(),
+            saat,
+          );
+          expect(tekrar.ok, ad).toBe(false);
+        }
+        expect(
+          geri
+            .select({ no: gelenSiparis.kanalSiparisNo })
+            .from(gelenSiparis)
+            .where(isNull(gelenSiparis.ticketId))
+            .all()
+            .map((r) => r.no),
+        ).toEqual([ret.no]);
+        await gonder(geri);
+
+        // Each word the live register gave was heard exactly once, the queued cancel after the restore.
+        const sayim = new Map<string, number>();
+        for (const d of duyulan) sayim.set(`${d.no} ${d.islem}`, (sayim.get(`${d.no} ${d.islem}`) ?? 0) + 1);
+        expect(
+          [...sayim.values()].every((n) => n === 1),
+          JSON.stringify(duyulan),
+        ).toBe(true);
+        expect([...sayim.keys()].sort()).toEqual(beklenenIslemler.map((b) => `${b.no} ${b.islem}`).sort());
+        const sonradan = duyulan.slice(canliDuyulan.length).map((d) => `${d.no} ${d.islem}`);
+        const kuyruktaki = beklenenIslemler.filter((b) => b.no === satir.iptalKuyrukta?.no && b.islem !== "kabul");
+        expect(sonradan).toEqual(kuyruktaki.map((b) => `${b.no} ${b.islem}`));
+        // Getir, Migros and Yemeksepeti (as these orders stand) take no cancel from the register once accepted.
+        expect(kuyruktaki.length > 0).toBe(IPTAL_ALAN.includes(kanal));
+
+        // One ticket per order, each in the state it reached, the delivered ones paid as on the live register.
+        const biletler = geri
+          .select({
+            no: ticket.kanalSiparisNo,
+            adisyonNo: ticket.no,
+            durum: ticket.durum,
+            genelToplam: ticket.genelToplam,
+          })
+          .from(ticket)
+          .all();
+        expect(biletler).toHaveLength(canliBiletler.size);
+        expect(new Map(biletler.map((t) => [t.no, t]))).toEqual(canliBiletler);
+        // The next ticket takes a number none of them holds.
+        expect(adisyonKimligiUret(geri).no).toBeGreaterThan(Math.max(...biletler.map((t) => t.adisyonNo)));
+        expect(
+          geri
+            .select({ no: ticket.kanalSiparisNo, tip: payment.tip, tutar: payment.tutar })
+            .from(payment)
+            .innerJoin(ticket, eq(ticket.id, payment.ticketId))
+            .orderBy(ticket.kanalSiparisNo)
+            .all(),
+        ).toEqual(canliOdemeler);
+        expect(
+          geri
+            .select({ no: ticket.kanalSiparisNo, neden: ticket.iptalNeden })
+            .from(ticket)
+            .where(eq(ticket.durum, "iptal"))
+            .orderBy(ticket.kanalSiparisNo)
+            .all(),
+        ).toEqual(
+          (["iptalGitti", "iptalKuyrukta", "iptalBildirimsiz"] as const)
+            .map((ad) => ({ no: satir[ad]?.no, neden: "Müşteri vazgeçti" }))
+            .sort((a, b) => String(a.no).localeCompare(String(b.no))),
+        );
+      } finally {
+        geri.$client.close();
+      }
+    },
+  );
 });

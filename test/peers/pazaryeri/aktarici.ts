@@ -16,6 +16,8 @@ export interface SahteAktarici extends SahteEs {
   durumlar: { yol: string; govde: unknown }[];
   /** Answer status of the acknowledgement (200 unless told). */
   alindiDurumu: number;
+  /** Answer status of a status notice (200 unless told); a notice answered otherwise is not recorded. */
+  durumYaniti: number;
   /** Tıklagelsin stores the relay lists ({storeId, ad, aktif}). */
   magazalar: Record<string, unknown>[];
   /** Open/close requests to the relay, in order. */
@@ -31,7 +33,7 @@ export async function start(
   const siparisler: Record<string, unknown>[] = [];
   const alinanlar: string[] = [];
   const durumlar: { yol: string; govde: unknown }[] = [];
-  const ayar = { alindiDurumu: 200 };
+  const ayar = { alindiDurumu: 200, durumYaniti: 200 };
   const magazalar: Record<string, unknown>[] = [];
   const restoranIstekleri: unknown[] = [];
   const kok = tur === "tiklagelsin" ? "/api/kasa/tiklagelsin" : "/api/kasa/siparisler";
@@ -59,6 +61,7 @@ export async function start(
       return { govde: { ok: true } };
     }
     if (i.yontem === "POST" && (i.yol === `${kok}/durum` || /\/durum$/.test(i.yol))) {
+      if (ayar.durumYaniti !== 200) return { durum: ayar.durumYaniti, govde: { ok: false, hata: "meşgul" } };
       durumlar.push({ yol: i.yol, govde: i.json });
       return { govde: { ok: true } };
     }
@@ -78,6 +81,12 @@ export async function start(
     },
     set alindiDurumu(v: number) {
       ayar.alindiDurumu = v;
+    },
+    get durumYaniti() {
+      return ayar.durumYaniti;
+    },
+    set durumYaniti(v: number) {
+      ayar.durumYaniti = v;
     },
   });
 }
