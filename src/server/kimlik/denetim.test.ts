@@ -84,7 +84,7 @@ describe("denetimYaz", () => {
   });
 
   it("knows 171 distinct action keys", () => {
-    expect(new Set(EYLEMLER).size).toBe(173);
+    expect(new Set(EYLEMLER).size).toBe(174);
     for (const e of EYLEMLER) expect(e).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 });
