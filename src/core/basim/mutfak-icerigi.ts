@@ -127,8 +127,9 @@ function kendiHaberi(k: FisKalemi, p: OncekiKalem): KalemHaberi | null {
   const kismi = p.yapilan !== undefined && !p.baskasinda && p.yapilan < (p.adet ?? 0);
   if (iptalMi(k.durum)) {
     if (iptalMi(p.durum)) return ayni;
-    const parca = p.yapilan !== undefined && p.yapilan > 0 && p.yapilan < (p.adet ?? 0);
-    return parca ? { tur: "iptal", adet: p.yapilan as number } : { tur: "iptal" };
+    // What this printer made of it is what it stops making.
+    const m = yaptigi(p);
+    return m > 0 && m !== k.adet ? { tur: "iptal", adet: m } : { tur: "iptal" };
   }
   // Cancelled on the kitchen's paper and wanted now: it is new again.
   if (iptalMi(p.durum)) return null;
