@@ -351,15 +351,15 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     expect((await gonder(t)).basim).toEqual([{ yaziciAdi: "Bar", ok: true }]);
     await sayilarBeklenen(artti([0, 1, 1]));
     await resmiDogru(BAR, t, { haberler: [[K, { tur: "artan", mutfakta: 1, basildi: false }]] });
-    // Cancelled: both stations that made a part of it hear it.
+    // Cancelled: both stations that made a part of it hear it, each of the one it made.
     await api("POST", `/api/adisyon/${t}/kalem/${K}/durum`, { durum: "iptal", neden: "Müşteri vazgeçti" });
     expect((await gonder(t)).basim).toEqual([
       { yaziciAdi: "Bar", ok: true },
       { yaziciAdi: "Tatlı", ok: true },
     ]);
     await sayilarBeklenen(artti([0, 2, 2]));
-    await resmiDogru(BAR, t, { haberler: [[K, { tur: "iptal" }]] });
-    await resmiDogru(TATLI, t, { haberler: [[K, { tur: "iptal" }]] });
+    await resmiDogru(BAR, t, { haberler: [[K, { tur: "iptal", adet: 1 }]] });
+    await resmiDogru(TATLI, t, { haberler: [[K, { tur: "iptal", adet: 1 }]] });
     expect((await gonder(t)).basim).toEqual([yok("Bar")]);
 
     // A merge: the target's send with nothing new prints nothing.

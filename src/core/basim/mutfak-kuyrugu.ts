@@ -22,6 +22,12 @@ export function yaziciAdiYalin(ad: string): string {
   return YAZICI_EKI.test(t.toLocaleLowerCase("tr-TR")) ? t : `${t} yazıcısı`;
 }
 
+/** The same, told where something comes from: "Izgara yazıcısından", "Soğuk Yazıcısından", "Ana Yazıcıdan". */
+export function yazicidanAyrilma(ad: string): string {
+  const t = yaziciAdiYalin(ad);
+  return /sı$/u.test(t.toLocaleLowerCase("tr-TR")) ? `${t}ndan` : `${t}dan`;
+}
+
 /** The same, told where something goes: "Mutfak yazıcısına", "Soğuk Yazıcısına", "Ana Yazıcıya". */
 export function yaziciyaYonelme(ad: string): string {
   const t = yaziciAdiYalin(ad);
