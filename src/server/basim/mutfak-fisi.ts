@@ -286,13 +286,16 @@ function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
       continue;
     }
     const veri = tekFis ? g.veri : kalemleriyle(pay, hepsi, karar.disarida);
+    const icerik = tekFis
+      ? karar.icerik
+      : { ...karar.icerik, yonlenen: veri.kalemler.map((k): [number, string[]] => [k.id, secilenler]) };
     const satirlar = tekFis
       ? kasaFisi(veri, { genislik: y.genislik, ...bayraklar })
-      : mutfakFisi(veri, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
+      : mutfakFisi(veri, { genislik: y.genislik, ...bayraklar, icerik });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
-      is: mutfakIsi(y, satirlar, veri, form, bayraklar, karar.icerik),
+      is: mutfakIsi(y, satirlar, veri, form, bayraklar, icerik),
       kopya: yaziciKopyasi(y, g.kopyaTuru),
       ...(uyari ? { uyari } : {}),
     });
@@ -309,6 +312,8 @@ interface YonlendirmeGirdisi {
   onceki: MutfakGecmisi | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
+  /** How many lines the whole ticket holds, where `veri` holds only some of them (a part slip is told so). */
+  kalemSayisi?: number;
 }
 
 /** The fallback printers: the kitchen printers; without any, the main register's cash printers; else every cash printer. */
@@ -402,6 +407,7 @@ function yonlendirilmisPlan(
   hazirHedefler?: Map<string, Set<number>>,
 ): MutfakPlani["adimlar"] {
   const tumKalemler = g.veri.kalemler.map((k) => k.id);
+  const kalemSayisi = Math.max(g.kalemSayisi ?? 0, tumKalemler.length);
   const yonlenen = hazirHedefler ?? kalemHedefleri(ctx, g, g.veri.kalemler);
   // What the kitchen has of a line follows the line to whichever printer it prints on now.
   const paylar = kalemPaylari(
@@ -416,7 +422,7 @@ function yonlendirilmisPlan(
   const adimlar: MutfakPlani["adimlar"] = [];
   for (const [sira, y] of basilacak.entries()) {
     const kume = hedefler.get(y.id) as Set<number>;
-    const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
+    const parca = kume.size < kalemSayisi ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
     const karar = fisIcerigi(g.onceki, paylar.onceki, y.id, kalemleriyle(g.veri, kume).kalemler);
     // A send again with nothing new for this printer: it gets no second slip.
@@ -492,6 +498,7 @@ export function yonlendirmeAdimlari(
         : (gecmis ?? { kalemler: new Map(), hepsi: new Set() }),
       kopyaTuru: kopyaTuruBul(t.kanal, t.tip, t.masaId !== null),
       mutfakBayraklari: fisBayraklari(ayar, veri, "mutfak"),
+      kalemSayisi: veri0.kalemler.length,
     },
     sirali,
   );
