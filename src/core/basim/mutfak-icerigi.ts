@@ -82,6 +82,8 @@ export interface MutfakFisiIcerigi {
    * ticket as it is when it prints, against the same.
    */
   taban?: readonly (readonly [number, OncekiKalem])[];
+  /** A slip handed on from a printer that is gone: what the printer already has is left off it. */
+  yalnizYeni?: true;
   /** Of each line, the printers the send routed it to (what a later send compares its routing with). */
   yonlenen?: readonly (readonly [number, readonly string[]])[];
 }

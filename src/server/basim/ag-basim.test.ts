@@ -11,7 +11,7 @@ import {
 } from "../../../test/fixtures/adisyon.js";
 import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
-import { kategoriEslesmesiYaz, masaYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
+import { kategoriEslesmesiYaz, masaYaz, urunYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
@@ -843,6 +843,27 @@ describe("every kitchen printer gets what it has not made of a line", () => {
       expect(yazicilar.isleri(0)).toHaveLength(1);
     },
   );
+
+  it("a rerouted slip holding a line the other printer made and one it did not: it prints only the one it lacks", async () => {
+    kategoriEslesmesiYaz(o.vt.db, kategori(), ["izgara", "bar"]);
+    urunYaz(o.vt.db, "sutlac", "tatli", "Sütlaç");
+    kategoriEslesmesiYaz(o.vt.db, "tatli", ["bar"]);
+    await yazicilar.script(1, { mod: "reddet" });
+    const { id } = await adisyon(1);
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: "sutlac", adet: 1 } });
+    await gonder(id);
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    const sutlac = "* (1 Adet) Sutlac (100,00 TL)";
+    expect(isler()).toEqual([[[burgerSatiri(1)], [sutlac]], [], []]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now()).map((f) => f.hata)).toEqual([
+      "Bar yazıcısı kapatıldı; fiş Izgara yazıcısına gönderildi",
+    ]);
+    expect(await gonder(id)).toEqual([
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
+    ]);
+  });
 
   it("a slip that waited through a merge prints for the target: its number, table and total", async () => {
     menuyuIzgarayaEsle();

@@ -12,6 +12,7 @@ import { kasaFisi, mutfakFisi } from "../../core/basim/duzen.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
 import {
   type KalemGecmisi,
+  type KalemHaberi,
   kalemPaylari,
   type MutfakFisiIcerigi,
   mutfakIcerigiKur,
@@ -314,6 +315,23 @@ interface YonlendirmeGirdisi {
   mutfakBayraklari: FisBayraklari;
   /** How many lines the whole ticket holds, where `veri` holds only some of them (a part slip is told so). */
   kalemSayisi?: number;
+  /** Only what is new to each printer: what it has is not shown under the reprint line (a slip handed on). */
+  yalnizYeni?: boolean;
+}
+
+/** A slip's content with what the printer already has left off it. */
+function yalnizYenisi<T extends { icerik: MutfakFisiIcerigi; disarida?: number[] }>(karar: T): T {
+  const haberler = karar.icerik.haberler;
+  if (!haberler) return karar;
+  const ayni = haberler.filter(([, h]) => h.tur === "ayni").map(([id]) => id);
+  const kalan = haberler
+    .filter(([, h]) => h.tur !== "ayni")
+    .map(([id, h]): [number, KalemHaberi] => [id, h.tur === "artan" ? { ...h, basildi: false } : h]);
+  return {
+    ...karar,
+    icerik: { ...karar.icerik, haberler: kalan, yalnizYeni: true },
+    disarida: [...(karar.disarida ?? []), ...ayni],
+  };
 }
 
 /** The fallback printers: the kitchen printers; without any, the main register's cash printers; else every cash printer. */
@@ -424,12 +442,13 @@ function yonlendirilmisPlan(
     const kume = hedefler.get(y.id) as Set<number>;
     const parca = kume.size < kalemSayisi ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
-    const karar = fisIcerigi(g.onceki, paylar.onceki, y.id, kalemleriyle(g.veri, kume).kalemler);
+    const ham = fisIcerigi(g.onceki, paylar.onceki, y.id, kalemleriyle(g.veri, kume).kalemler);
     // A send again with nothing new for this printer: it gets no second slip.
-    if ("yeniYok" in karar) {
-      adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });
+    if ("yeniYok" in ham) {
+      adimlar.push({ sonuc: yeniYokSonucu(y.ad, ham.yeniYok) });
       continue;
     }
+    const karar = g.yalnizYeni ? yalnizYenisi(ham) : ham;
     const dar = kalemleriyle(g.veri, kume, karar.disarida);
     const icerik = { ...karar.icerik, yonlenen: yonlenenler(yonlenen, dar.kalemler) };
     const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, icerik });
@@ -499,6 +518,7 @@ export function yonlendirmeAdimlari(
       kopyaTuru: kopyaTuruBul(t.kanal, t.tip, t.masaId !== null),
       mutfakBayraklari: fisBayraklari(ayar, veri, "mutfak"),
       kalemSayisi: veri0.kalemler.length,
+      yalnizYeni: true,
     },
     sirali,
   );
@@ -536,8 +556,9 @@ export function bekleyenIsiYenile(
   });
   if (kalemler.length === 0) return "bos";
   const onceki = icerik?.haberler || icerik?.taban ? taban : null;
-  const karar = icerik?.tekrar ? { icerik: { tekrar: true as const } } : mutfakIcerigiKur(kalemler, onceki);
-  if ("yeniYok" in karar) return "bos";
+  const ham = icerik?.tekrar ? { icerik: { tekrar: true as const } } : mutfakIcerigiKur(kalemler, onceki);
+  if ("yeniYok" in ham) return "bos";
+  const karar = icerik?.yalnizYeni ? yalnizYenisi(ham) : ham;
   const dar = { ...veri, kalemler: kalemler.filter((k) => !("disarida" in karar && karar.disarida?.includes(k.id))) };
   const yeni: MutfakFisiIcerigi = { ...karar.icerik, ...(icerik?.yonlenen ? { yonlenen: icerik.yonlenen } : {}) };
   const satirlar = mutfakFisi(dar, {
