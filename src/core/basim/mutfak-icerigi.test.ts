@@ -229,6 +229,15 @@ describe("which printer's slip carries a line", () => {
       { once: ["mutfak", "bar"], bekleyen: ["bar"] },
     ],
     [
+      "routed to a second printer again, which made it before: nobody to take over from, it keeps its own",
+      { ...K, adet: 1 },
+      ["mutfak", "bar"],
+      [kayit("mutfak", 1), kayit("bar", 1)],
+      { mutfak: "basildi", bar: "basildi" },
+      undefined,
+      { once: ["mutfak"] },
+    ],
+    [
       "routed to a second printer besides the one that made it: the new one makes it too",
       { ...K, adet: 1 },
       ["mutfak", "bar"],

@@ -280,7 +280,10 @@ export function kalemPaylari(
       return kalan;
     };
     for (const y of simdiki) {
-      const r = kendisinde(y) ? kendi(y) : devir && { ...devir, baskasinda: true as const, yapilan: 0 };
+      const o = kendi(y);
+      // Taking over, it still has what it made of the line itself (a line moved away and back).
+      const devralan = devir && { ...devir, baskasinda: true as const, yapilan: o ? yaptigi(o) : 0 };
+      const r = kendisinde(y) ? o : (devralan ?? o);
       if (!r) {
         ekle(y, k.id);
         continue;
