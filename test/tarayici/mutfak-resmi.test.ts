@@ -138,7 +138,7 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
       .run();
     db.insert(masa)
       .values(
-        ["M7", "M8", "M9", "M10", "M11", "M12", "M13"].map((ad) => ({
+        ["M7", "M8", "M9", "M10", "M11", "M12", "M13", "M14"].map((ad) => ({
           id: ad.toLowerCase(),
           branchId: SUBE_ID,
           ad,
@@ -351,15 +351,15 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     expect((await gonder(t)).basim).toEqual([{ yaziciAdi: "Bar", ok: true }]);
     await sayilarBeklenen(artti([0, 1, 1]));
     await resmiDogru(BAR, t, { haberler: [[K, { tur: "artan", mutfakta: 1, basildi: false }]] });
-    // Cancelled: both stations that made a part of it hear it.
+    // Cancelled: both stations that made a part of it hear it, each of the one it made.
     await api("POST", `/api/adisyon/${t}/kalem/${K}/durum`, { durum: "iptal", neden: "Müşteri vazgeçti" });
     expect((await gonder(t)).basim).toEqual([
       { yaziciAdi: "Bar", ok: true },
       { yaziciAdi: "Tatlı", ok: true },
     ]);
     await sayilarBeklenen(artti([0, 2, 2]));
-    await resmiDogru(BAR, t, { haberler: [[K, { tur: "iptal" }]] });
-    await resmiDogru(TATLI, t, { haberler: [[K, { tur: "iptal" }]] });
+    await resmiDogru(BAR, t, { haberler: [[K, { tur: "iptal", adet: 1 }]] });
+    await resmiDogru(TATLI, t, { haberler: [[K, { tur: "iptal", adet: 1 }]] });
     expect((await gonder(t)).basim).toEqual([yok("Bar")]);
 
     // A merge: the target's send with nothing new prints nothing.
@@ -374,6 +374,15 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     // The dessert printer away with three slips waiting, then switched off (later deleted): each slip prints
     // once, on the kitchen printer; back, it prints nothing of them.
     esle("tatli", "tatli");
+    // A slip that waited while its line was lowered prints the quantity the ticket holds when it prints.
+    await yazicilar.script(TATLI, { mod: "reddet" });
+    const az = await masaAdisyonu("m14", "kunefe", 2);
+    expect((await gonder(az)).basim).toMatchObject([{ yaziciAdi: "Tatlı", ok: false, bekliyor: true }]);
+    await api("POST", `/api/adisyon/${az}/kalem/${kalemId(az, "kunefe")}/azalt`);
+    await yazicilar.script(TATLI, { mod: "kabul" });
+    await sayilarBeklenen(artti([2, 2, 3]));
+    await resmiDogru(TATLI, az);
+    expect((await gonder(az)).basim).toEqual([yok("Tatlı")]);
     const tatli = db.select().from(printer).where(eq(printer.id, "tatli")).get();
     const yollar: [string, () => void, () => void][] = [
       [
@@ -398,7 +407,7 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
         bekleyenler.push(id);
       }
       git();
-      await sayilarBeklenen(artti([5 + 3 * tur, 2, 2]));
+      await sayilarBeklenen(artti([5 + 3 * tur, 2, 3]));
       for (const [i, id] of bekleyenler.entries()) {
         const sira = yazicilar.isleri(MUTFAK).length - 3 + i;
         expect(fark(basilanResim(sira, MUTFAK), await beklenenResim(id)), ad).toBeLessThan(0.002);
@@ -416,7 +425,7 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
       don();
       for (const id of bekleyenler) expect((await gonder(id)).basim, ad).toEqual([yok("Tatlı")]);
       await new Promise((c) => setTimeout(c, 3_500));
-      await sayilarBeklenen(artti([5 + 3 * tur, 2, 2]));
+      await sayilarBeklenen(artti([5 + 3 * tur, 2, 3]));
     }
   }, 120_000);
 });

@@ -407,7 +407,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         fis(5, {
           durum: "yonlendirildi",
           yaziciAdi: "Izgara",
-          hata: "Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
+          hata: "Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
         }),
         // One just written: on its way, no alarm.
         fis(6, { yolda: true, deneme: 0 }),
@@ -418,7 +418,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         // More slips than the home shows: one line counts them and opens the list.
         const sayim = sayfa.getByRole("alert").filter({
           hasText:
-            "2 mutfak fişi BASILMADI · 2 mutfak fişi basılmış olabilir · 1 mutfak fişi yazıcıya gidiyor · 1 fiş başka yazıcıya gönderildi",
+            "2 mutfak fişi BASILMADI · 2 mutfak fişi basılmış olabilir · 1 mutfak fişi yazıcıya gidiyor · 1 fiş Izgara yazıcısından başka yazıcıya gönderildi",
         });
         await sayim.waitFor({ timeout: 2 * BEKLE.timeout });
         await denetle("siparisler-bekleyen-fisler-sayim");
@@ -473,7 +473,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           kaynak,
           yaziciAdi: i % 4 === 3 ? "Bar Yazıcısı Üst Kat" : "Mutfak",
           hata: yonlenen
-            ? "Izgara yazıcısı silinmiş ya da kapalı; fiş Bar yazıcısına gönderildi"
+            ? "Izgara yazıcısı silindi; fiş Bar yazıcısına gönderildi"
             : "Yazıcı bağlantıyı kesti (bağlantı sıfırlandı)",
           deneme: 1,
           olusturmaAt,

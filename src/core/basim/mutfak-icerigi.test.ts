@@ -85,7 +85,7 @@ describe("a kitchen slip's content", () => {
 
   it("a line an earlier version kept without its quantity counts as changed, under the reprint line", () => {
     const k = mutfakIcerigiKur([L], onceki([1, basildi(null)]));
-    expect(k).toEqual({ icerik: { haberler: [[1, { tur: "ayni" }]] } });
+    expect(k).toEqual({ icerik: { haberler: [[1, { tur: "ayni" }]], taban: [[1, basildi(null)]] } });
   });
 
   it("cancelled lines the kitchen never had follow the setting; a cancellation it must hear is always shown", () => {
@@ -107,16 +107,30 @@ describe("a kitchen slip's content", () => {
 });
 
 describe("which printer's slip carries a line", () => {
-  const kayit = (yaziciId: string, adet: number, durum = "aktif", basildi = true): KalemKaydi => ({
+  const kayit = (yaziciId: string, adet: number, durum = "aktif", basildi = true, yapilan?: number): KalemKaydi => ({
     yaziciId,
     adet,
     durum,
     basildi,
+    ...(yapilan === undefined ? {} : { yapilan }),
   });
   const AKTIF = new Set(["mutfak", "bar", "tatli"]);
-  /** Per printer: the lines it carries, each as it prints ("+1 Künefe", "— TEKRAR —" …), or why nothing. */
-  function paylar(k: FisKalemi, simdiki: string[], kayitlar: KalemKaydi[], aktif = AKTIF) {
-    const p = kalemPaylari([k], new Map(simdiki.map((y) => [y, new Set([k.id])])), new Map([[k.id, kayitlar]]), aktif);
+  /**
+   * Per printer: the lines it carries, each as it prints ("+1 Künefe", "— TEKRAR —" …), or why nothing.
+   * `once`: the printers the line was routed to at its last send (by default those with a record), and
+   * `bekleyen`: printers whose slip of it only waits, nothing of it sent.
+   */
+  function paylar(
+    k: FisKalemi,
+    simdiki: string[],
+    kayitlar: KalemKaydi[],
+    aktif = AKTIF,
+    g: { once?: string[]; bekleyen?: string[] } = {},
+  ) {
+    const once = new Set(g.once ?? kayitlar.map((r) => r.yaziciId));
+    const satirli = new Set([...kayitlar.map((r) => r.yaziciId), ...(g.bekleyen ?? [])]);
+    const gecmis = new Map([[k.id, { kayitlar, yazicilar: once, satirli }]]);
+    const p = kalemPaylari([k], new Map(simdiki.map((y) => [y, new Set([k.id])])), gecmis, aktif);
     return Object.fromEntries(
       [...p.hedefler].map(([y, idler]) => {
         const kalemler = [k].filter((x) => idler.has(x.id));
@@ -129,7 +143,17 @@ describe("which printer's slip carries a line", () => {
   }
   const K = kalem({ id: 7, ad: "Künefe", adet: 2, birimFiyat: 9_000 });
 
-  it.each<[string, FisKalemi, string[], KalemKaydi[], Record<string, unknown>, Set<string>?]>([
+  it.each<
+    [
+      string,
+      FisKalemi,
+      string[],
+      KalemKaydi[],
+      Record<string, unknown>,
+      Set<string>?,
+      { once?: string[]; bekleyen?: string[] }?,
+    ]
+  >([
     [
       "made on its printer now: as before",
       K,
@@ -166,18 +190,59 @@ describe("which printer's slip carries a line", () => {
       { tatli: ["2->1 Künefe"] },
     ],
     [
-      "made on two printers in turn, then cancelled: both hear it",
+      "made on two printers in turn, then cancelled: each hears what it made",
       { ...K, durum: "iptal" },
       ["bar"],
-      [kayit("tatli", 1), kayit("bar", 2)],
-      { tatli: ["2 (IPTAL) Künefe"], bar: ["2 (IPTAL) Künefe"] },
+      [kayit("tatli", 1), kayit("bar", 2, "aktif", true, 1)],
+      { tatli: ["1 (IPTAL) Künefe"], bar: ["1 (IPTAL) Künefe"] },
+    ],
+    [
+      "made on two printers in turn, then lowered: it comes off the printer it goes to now first",
+      { ...K, adet: 1 },
+      ["bar"],
+      [kayit("tatli", 1), kayit("bar", 2, "aktif", true, 1)],
+      { bar: ["1 (IPTAL) Künefe"] },
+    ],
+    [
+      "made on two printers in turn, lowered by more than its printer now made: the rest off the other",
+      { ...K, adet: 1 },
+      ["bar"],
+      [kayit("tatli", 2), kayit("bar", 3, "aktif", true, 1)],
+      { bar: ["1 (IPTAL) Künefe"], tatli: ["2->1 Künefe"] },
     ],
     [
       "moved back to the printer that made a part of it: compared with what the kitchen has",
       { ...K, adet: 3 },
       ["tatli"],
-      [kayit("tatli", 1), kayit("bar", 2)],
+      [kayit("tatli", 1), kayit("bar", 2, "aktif", true, 1)],
       { tatli: ["+1 Künefe"] },
+      undefined,
+      { once: ["bar"] },
+    ],
+    [
+      "routed to two printers, one of whose slips only waited: that one gets all of it, the other the addition",
+      K,
+      ["mutfak", "bar"],
+      [kayit("mutfak", 1)],
+      { mutfak: ["+1 Künefe", "— TEKRAR —", "1 Künefe"], bar: ["2 Künefe"] },
+      undefined,
+      { once: ["mutfak", "bar"], bekleyen: ["bar"] },
+    ],
+    [
+      "routed to a second printer again, which made it before: nobody to take over from, it keeps its own",
+      { ...K, adet: 1 },
+      ["mutfak", "bar"],
+      [kayit("mutfak", 1), kayit("bar", 1)],
+      { mutfak: "basildi", bar: "basildi" },
+      undefined,
+      { once: ["mutfak"] },
+    ],
+    [
+      "routed to a second printer besides the one that made it: the new one makes it too",
+      { ...K, adet: 1 },
+      ["mutfak", "bar"],
+      [kayit("mutfak", 1)],
+      { mutfak: "basildi", bar: ["1 Künefe"] },
     ],
     [
       "its maker gone, cancelled: the printer it is routed to now hears it",
@@ -201,7 +266,7 @@ describe("which printer's slip carries a line", () => {
       [kayit("mutfak", 2), kayit("bar", 2)],
       { mutfak: ["2->1 Künefe"], bar: ["2->1 Künefe"] },
     ],
-  ])("%s", (_ad, k, simdiki, kayitlar, beklenen, aktif) => {
-    expect(paylar(k, simdiki, kayitlar, aktif)).toEqual(beklenen);
+  ])("%s", (_ad, k, simdiki, kayitlar, beklenen, aktif, g) => {
+    expect(paylar(k, simdiki, kayitlar, aktif, g)).toEqual(beklenen);
   });
 });

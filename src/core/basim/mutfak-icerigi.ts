@@ -21,6 +21,14 @@ export interface OncekiKalem {
    * reprint line.
    */
   baskasinda?: true;
+  /**
+   * What this printer itself made of the line, where it is less than the
+   * quantity its share stands at (the share was made in parts, on another
+   * printer first): a cancel or a lowered quantity tells it only this.
+   */
+  yapilan?: number;
+  /** The line was lowered: this printer's part goes down by this much. */
+  azalt?: number;
 }
 
 /** Of one printer's slip, what the kitchen may have of each line. */
@@ -32,22 +40,30 @@ export interface KalemKaydi extends OncekiKalem {
 }
 
 /**
- * What the kitchen may have of a ticket's lines, per line: each printer's
- * latest earlier slip of it, oldest first. The last one holds the quantity
- * the kitchen has now, whichever printer it was on.
+ * What the kitchen may have of one line: each printer's latest earlier slip
+ * of it that may be in the kitchen, oldest first (`kayitlar`), and the
+ * printers the line was routed to when it was last laid out (`yazicilar`).
  */
-export type KalemGecmisi = ReadonlyMap<number, readonly KalemKaydi[]>;
+export interface KalemGecmisiSatiri {
+  kayitlar: readonly KalemKaydi[];
+  yazicilar: ReadonlySet<string>;
+  /** The printers with a slip of the line still standing (printed, on its way, or waiting). */
+  satirli?: ReadonlySet<string>;
+}
+
+/** Per line of a ticket, what the kitchen may have of it. */
+export type KalemGecmisi = ReadonlyMap<number, KalemGecmisiSatiri>;
 
 /** What a slip sent again says of one line; a line without one is new to the kitchen. */
 export type KalemHaberi =
   /** The kitchen has it as it is: it stands under the reprint line. */
-  | { tur: "ayni" }
+  | { tur: "ayni"; adet?: number }
   /** Raised since: the added quantity prints as new; with `basildi`, what the kitchen has under the reprint line. */
-  | { tur: "artan"; mutfakta: number; basildi: boolean }
-  /** Lowered since from `onceki`. */
-  | { tur: "azalan"; onceki: number }
-  /** Cancelled after the kitchen got it. */
-  | { tur: "iptal" }
+  | { tur: "artan"; mutfakta: number; basildi: boolean; yapilan?: number }
+  /** Lowered since from `onceki` (to `adet` where this printer made only a part of the line). */
+  | { tur: "azalan"; onceki: number; adet?: number }
+  /** Cancelled after the kitchen got it (of it, `adet` where this printer made only a part). */
+  | { tur: "iptal"; adet?: number }
   /** On an earlier slip that may have printed: left to staff, not on this slip. */
   | { tur: "belirsiz" };
 
@@ -60,6 +76,16 @@ export type KalemHaberi =
 export interface MutfakFisiIcerigi {
   tekrar?: true;
   haberler?: readonly (readonly [number, KalemHaberi])[];
+  /**
+   * What the printer had of each line this slip was laid out against (a line
+   * without one was new to it): a slip that waits is laid out again from the
+   * ticket as it is when it prints, against the same.
+   */
+  taban?: readonly (readonly [number, OncekiKalem])[];
+  /** A slip handed on from a printer that is gone: what the printer already has is left off it. */
+  yalnizYeni?: true;
+  /** Of each line, the printers the send routed it to (what a later send compares its routing with). */
+  yonlenen?: readonly (readonly [number, readonly string[]])[];
 }
 
 /** One line as the slip prints it: the quantity shown is the line's `adet` here. */
@@ -85,7 +111,8 @@ const iptalMi = (durum: string | null) => durum === "iptal";
 function kalemHaberi(k: FisKalemi, p: OncekiKalem | undefined): KalemHaberi | null {
   if (!p) return null;
   const h = kendiHaberi(k, p);
-  if (!p.baskasinda || h === null) return h;
+  // A gone printer's share another printer made for it: a cancel of what it made itself still reaches it.
+  if (!p.baskasinda || h === null || (h.tur === "iptal" && (p.yapilan ?? 0) > 0)) return h;
   // Another printer made it: an addition prints here, nothing stands here as made.
   if (h.tur === "artan") return { ...h, basildi: false };
   return p.basildi ? BASKASINDA : { tur: "belirsiz" };
@@ -94,13 +121,32 @@ function kalemHaberi(k: FisKalemi, p: OncekiKalem | undefined): KalemHaberi | nu
 /** Made on another printer's paper, nothing new of it: not on this printer's slip. */
 const BASKASINDA: KalemHaberi = { tur: "ayni" };
 
+/** What this printer itself has of the line now, by what its earlier slip said. */
+const yaptigi = (p: OncekiKalem): number => (iptalMi(p.durum) ? 0 : (p.yapilan ?? (p.baskasinda ? 0 : (p.adet ?? 0))));
+
 function kendiHaberi(k: FisKalemi, p: OncekiKalem): KalemHaberi | null {
   const ayni: KalemHaberi = p.basildi ? { tur: "ayni" } : { tur: "belirsiz" };
-  if (iptalMi(k.durum)) return iptalMi(p.durum) ? ayni : { tur: "iptal" };
+  const kismi = p.yapilan !== undefined && !p.baskasinda && p.yapilan < (p.adet ?? 0);
+  if (iptalMi(k.durum)) {
+    if (iptalMi(p.durum)) return ayni;
+    // What this printer made of it is what it stops making.
+    const m = yaptigi(p);
+    return m > 0 && m !== k.adet ? { tur: "iptal", adet: m } : { tur: "iptal" };
+  }
   // Cancelled on the kitchen's paper and wanted now: it is new again.
   if (iptalMi(p.durum)) return null;
-  if (p.adet !== null && k.adet > p.adet) return { tur: "artan", mutfakta: p.adet, basildi: p.basildi };
+  if (p.azalt !== undefined && p.azalt > 0) {
+    const m = yaptigi(p);
+    const kalan = m - p.azalt;
+    if (m <= 0) return ayni;
+    return kalan <= 0 ? { tur: "iptal", adet: m } : { tur: "azalan", onceki: m, adet: kalan };
+  }
+  if (p.adet !== null && k.adet > p.adet) {
+    const artan: KalemHaberi = { tur: "artan", mutfakta: p.adet, basildi: p.basildi };
+    return kismi ? { ...artan, yapilan: p.yapilan as number, basildi: p.basildi && (p.yapilan as number) > 0 } : artan;
+  }
   if (p.adet !== null && k.adet < p.adet) return { tur: "azalan", onceki: p.adet };
+  if (kismi && p.basildi) return (p.yapilan as number) > 0 ? { tur: "ayni", adet: p.yapilan as number } : BASKASINDA;
   return ayni;
 }
 
@@ -144,24 +190,31 @@ export function mutfakIcerigiKur(
   }
   const dis = disarida.length > 0 ? { disarida } : {};
   if (!yeni && (haberler.length > 0 || disarida.length > 0)) return { yeniYok: belirsiz ? "belirsiz" : "basildi" };
-  if (haberler.length === 0) return { icerik: {}, ...dis };
-  return { icerik: { haberler }, ...dis };
+  const taban = kalemler.flatMap((k): [number, OncekiKalem][] => {
+    const p = onceki.get(k.id);
+    return p ? [[k.id, p]] : [];
+  });
+  if (haberler.length === 0) return { icerik: taban.length > 0 ? { taban } : {}, ...dis };
+  return { icerik: { haberler, taban }, ...dis };
 }
-
-const ayniMiktar = (a: OncekiKalem, b: OncekiKalem) => a.adet === b.adet && iptalMi(a.durum) === iptalMi(b.durum);
 
 /**
  * Which printer's slip of a send carries which line, and what each printer
  * compares the line with, from the ticket's routing now (`hedefler`, active
- * printers only) and what the kitchen may have of each line on any printer:
+ * printers only) and what each printer may have of each line:
  * - a line no slip carried goes where it is routed now, new;
- * - a lowered quantity goes to the active printers that made the quantity
- *   the kitchen has, a cancel to every active printer that made the line
- *   and did not hear of a cancel yet (with none of them left: where the line
- *   is routed now), and to no other printer;
- * - otherwise the line goes where it is routed now: a printer that has what
- *   the kitchen has compares with its own slip; one that does not (the
- *   line's printer changed since) gets only what was added.
+ * - a printer the line was routed to before and is now compares the line
+ *   with what it has itself made of it (a slip of it that only waited, none
+ *   of its bytes gone out, counts as nothing made);
+ * - a printer the line is routed to now and was not before takes over what
+ *   the printers it is no longer routed to have (only what was added prints
+ *   there, nothing of it stands under its reprint line), so a line that
+ *   moved is not made twice;
+ * - a cancel goes to every active printer that made a part of the line and
+ *   did not hear of a cancel yet, each told what it made (with none of them
+ *   left: where the line is routed now);
+ * - a lowered quantity comes off the part of the printer it is routed to,
+ *   and what that printer did not make off the printers that made the rest.
  * `gecmis` null: the ticket has no earlier slip, every printer gets its first.
  */
 export function kalemPaylari(
@@ -184,24 +237,72 @@ export function kalemPaylari(
   const sade = ({ yaziciId: _y, ...p }: KalemKaydi): OncekiKalem => p;
   for (const k of kalemler) {
     const simdiki = [...hedefler].filter(([, s]) => s.has(k.id)).map(([y]) => y);
-    const kayitlar = gecmis.get(k.id) ?? [];
-    const son = kayitlar.at(-1);
-    if (!son) {
+    const satir = gecmis.get(k.id);
+    const kayitlar = satir?.kayitlar ?? [];
+    const oncekiYazicilar = satir?.yazicilar ?? new Set<string>();
+    const satirli = satir?.satirli ?? oncekiYazicilar;
+    // It stays with its own record where it was routed before and has a slip of it of its own.
+    const kendisinde = (y: string) => oncekiYazicilar.has(y) && satirli.has(y);
+    if (kayitlar.length === 0) {
       for (const y of simdiki) ekle(y, k.id);
       continue;
     }
-    const h = kendiHaberi(k, son);
-    if (h?.tur === "azalan" || h?.tur === "iptal") {
-      const yapanlar = kayitlar.filter(
-        (r) => aktifler.has(r.yaziciId) && !iptalMi(r.durum) && (h.tur === "iptal" || r.adet === son.adet),
-      );
+    const kendi = (y: string) => kayitlar.find((r) => r.yaziciId === y);
+    // The printers it no longer goes to; where it was routed to none of those, any that has it and is not routed now.
+    const gidenler = kayitlar.filter((r) => !simdiki.includes(r.yaziciId) && oncekiYazicilar.has(r.yaziciId));
+    const eskiler = gidenler.length > 0 ? gidenler : kayitlar.filter((r) => !simdiki.includes(r.yaziciId));
+    const devir = eskiler.at(-1);
+    if (iptalMi(k.durum)) {
+      const yapanlar = kayitlar.filter((r) => aktifler.has(r.yaziciId) && !iptalMi(r.durum) && yaptigi(r) > 0);
       if (yapanlar.length > 0) for (const r of yapanlar) ekle(r.yaziciId, k.id, sade(r));
-      else for (const y of simdiki) ekle(y, k.id, sade(son));
+      else {
+        const son = kayitlar.at(-1) as KalemKaydi;
+        for (const y of simdiki) {
+          const r = kendi(y);
+          ekle(y, k.id, r && !(r.baskasinda && !iptalMi(son.durum)) ? sade(r) : { ...sade(son), yapilan: undefined });
+        }
+      }
       continue;
     }
+    // What a lowered quantity takes off the printers the line no longer goes to.
+    const dusus = new Map<string, number>();
+    const kalanYapilan = new Map(eskiler.filter((r) => aktifler.has(r.yaziciId)).map((r) => [r.yaziciId, yaptigi(r)]));
+    const dagit = (miktar: number): number => {
+      let kalan = miktar;
+      for (const r of [...eskiler].reverse()) {
+        const m = kalanYapilan.get(r.yaziciId) ?? 0;
+        if (kalan <= 0 || m <= 0) continue;
+        const al = Math.min(m, kalan);
+        kalanYapilan.set(r.yaziciId, m - al);
+        dusus.set(r.yaziciId, (dusus.get(r.yaziciId) ?? 0) + al);
+        kalan -= al;
+      }
+      return kalan;
+    };
     for (const y of simdiki) {
-      const kendi = kayitlar.find((r) => r.yaziciId === y);
-      ekle(y, k.id, kendi && ayniMiktar(kendi, son) ? sade(kendi) : { ...sade(son), baskasinda: true });
+      const o = kendi(y);
+      // Taking over, it still has what it made of the line itself (a line moved away and back).
+      const devralan = devir && { ...devir, baskasinda: true as const, yapilan: o ? yaptigi(o) : 0 };
+      const r = kendisinde(y) ? o : (devralan ?? o);
+      if (!r) {
+        ekle(y, k.id);
+        continue;
+      }
+      const azaldi = !iptalMi(r.durum) && r.adet !== null && k.adet < r.adet;
+      if (!azaldi) {
+        ekle(y, k.id, sade(r));
+        continue;
+      }
+      const azalt = (r.adet as number) - k.adet;
+      const m = yaptigi(r);
+      const artan = dagit(Math.max(0, azalt - m));
+      // With no maker of the rest left, the printer it goes to now hears all of it.
+      if (m === 0 && artan > 0) ekle(y, k.id, { ...sade(r), baskasinda: undefined, yapilan: undefined });
+      else if (m > 0) ekle(y, k.id, { ...sade(r), azalt: Math.min(m, azalt) });
+    }
+    for (const [y, miktar] of dusus) {
+      const r = kendi(y) as KalemKaydi;
+      ekle(y, k.id, { ...sade(r), yapilan: yaptigi(r), azalt: miktar });
     }
   }
   return { hedefler: paylar, onceki };
@@ -222,12 +323,18 @@ export function mutfakBolumleri(
     const h = haberler?.get(k.id);
     if (h?.tur === "belirsiz") continue;
     if (iptalMi(k.durum) && !iptalGoster && h?.tur !== "iptal") continue;
-    if (!h || h.tur === "iptal") bolum.yeniler.push({ kalem: k });
-    else if (h.tur === "ayni") bolum.tekrarlar.push({ kalem: k });
-    else if (h.tur === "azalan") bolum.yeniler.push({ kalem: k, isaret: { tur: "azalis", onceki: h.onceki } });
+    if (!h) bolum.yeniler.push({ kalem: k });
+    else if (h.tur === "iptal")
+      bolum.yeniler.push({ kalem: h.adet === undefined ? k : { ...k, adet: h.adet, durum: "iptal" } });
+    else if (h.tur === "ayni") bolum.tekrarlar.push({ kalem: h.adet === undefined ? k : { ...k, adet: h.adet } });
+    else if (h.tur === "azalan")
+      bolum.yeniler.push({
+        kalem: h.adet === undefined ? k : { ...k, adet: h.adet },
+        isaret: { tur: "azalis", onceki: h.onceki },
+      });
     else {
       bolum.yeniler.push({ kalem: { ...k, adet: k.adet - h.mutfakta }, isaret: { tur: "artis" } });
-      if (h.basildi) bolum.tekrarlar.push({ kalem: { ...k, adet: h.mutfakta } });
+      if (h.basildi) bolum.tekrarlar.push({ kalem: { ...k, adet: h.yapilan ?? h.mutfakta } });
     }
   }
   return bolum;
@@ -245,13 +352,31 @@ export function adetEtiketi(s: MutfakSatiri, ok = "->"): string {
 
 /**
  * The lines a slip states, each as the kitchen has it once the slip is on
- * paper: [id, quantity, state]. A line left to staff is not among them, so
- * a later send still counts it as only possibly printed.
+ * paper: [id, quantity, state], and where this printer has made less of the
+ * line than that (a part of it was made on another printer), what it made.
+ * A line left to staff is not among them, so a later send still counts it as
+ * only possibly printed.
  */
 export function bildirilenKalemler(
   kalemler: readonly FisKalemi[],
   icerik: MutfakFisiIcerigi | undefined,
-): [number, number, string][] {
+): ([number, number, string] | [number, number, string, number | null, string[]])[] {
+  const yonlenen = icerik?.yonlenen ? new Map(icerik.yonlenen) : null;
   const haberler = icerik?.haberler ? new Map(icerik.haberler) : null;
-  return kalemler.filter((k) => haberler?.get(k.id)?.tur !== "belirsiz").map((k) => [k.id, k.adet, k.durum]);
+  const taban = icerik?.taban ? new Map(icerik.taban) : null;
+  return kalemler
+    .filter((k) => haberler?.get(k.id)?.tur !== "belirsiz")
+    .map((k) => {
+      const h = haberler?.get(k.id);
+      const p = taban?.get(k.id);
+      let yapilan = k.adet;
+      if (iptalMi(k.durum) || h?.tur === "iptal") yapilan = 0;
+      else if (h?.tur === "ayni") yapilan = h.adet ?? (p ? yaptigi(p) : k.adet);
+      else if (h?.tur === "artan") yapilan = (p ? yaptigi(p) : h.mutfakta) + k.adet - h.mutfakta;
+      else if (h?.tur === "azalan") yapilan = h.adet ?? k.adet;
+      const y = iptalMi(k.durum) || yapilan === k.adet ? null : yapilan;
+      const yaz = yonlenen?.get(k.id);
+      if (yaz) return [k.id, k.adet, k.durum, y, [...yaz]];
+      return y === null ? [k.id, k.adet, k.durum] : [k.id, k.adet, k.durum, y, []];
+    });
 }

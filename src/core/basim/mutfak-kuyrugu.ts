@@ -14,6 +14,26 @@ export const BASILMIS_OLABILIR = "basilmis-olabilir";
 export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
 export const YONLENDIRILDI = "yonlendirildi";
 
+const YAZICI_EKI = /yazıcı(sı)?$/iu;
+
+/** A printer's name as a sentence names it: "Soğuk yazıcısı", a name that already says so as it is ("Soğuk Yazıcısı"). */
+export function yaziciAdiYalin(ad: string): string {
+  const t = ad.trim();
+  return YAZICI_EKI.test(t.toLocaleLowerCase("tr-TR")) ? t : `${t} yazıcısı`;
+}
+
+/** The same, told where something comes from: "Izgara yazıcısından", "Soğuk Yazıcısından", "Ana Yazıcıdan". */
+export function yazicidanAyrilma(ad: string): string {
+  const t = yaziciAdiYalin(ad);
+  return /sı$/u.test(t.toLocaleLowerCase("tr-TR")) ? `${t}ndan` : `${t}dan`;
+}
+
+/** The same, told where something goes: "Mutfak yazıcısına", "Soğuk Yazıcısına", "Ana Yazıcıya". */
+export function yaziciyaYonelme(ad: string): string {
+  const t = yaziciAdiYalin(ad);
+  return /ı$/u.test(t) && !/sı$/u.test(t.toLocaleLowerCase("tr-TR")) ? `${t}ya` : `${t}na`;
+}
+
 /**
  * What of a possibly printed slip went to its printer after it answered:
  * "tamami" every byte (the paper may hold the slip whole, a part of it, or

@@ -11,12 +11,14 @@ import {
 } from "../../../test/fixtures/adisyon.js";
 import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
-import { kategoriEslesmesiYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
+import { kategoriEslesmesiYaz, masaYaz, urunYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
+import { adisyonNoMetni } from "../../core/basim/duzen.js";
 import { menuItem, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
 import { SESSIZ_DENEME_SINIRI, YENIDEN_SORMA_MS } from "./durum-yaniti.js";
+import { fisVerisiKur } from "./fis-verisi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
 import { MUTFAKTA_BELIRSIZ_METNI, MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
 import {
@@ -738,6 +740,199 @@ describe("what the kitchen has of a line follows the line", () => {
     for (const id of idler) expect(await gonder(id)).toEqual([basildiYaniti("Izgara")]);
     await yazicilar.bosalinca();
     expect([izgara().length, bar().length, yazicilar.isleri(2).length]).toEqual([0, 3, 0]);
+  });
+});
+
+describe("every kitchen printer gets what it has not made of a line", () => {
+  let sayfalar: string[];
+  const kalemleri = (b: Buffer) => metinKalemleri(b);
+  const isler = () => [0, 1, 2].map((i) => yazicilar.isleri(i).map(kalemleri));
+  const gonder = async (id: number) =>
+    (await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim as unknown[];
+  const kategori = () =>
+    o.vt.db.select({ k: menuItem.kategoriId }).from(menuItem).where(eq(menuItem.id, KLASIK_MENU)).get()?.k as string;
+  async function adisyon(adet: number, govde: Record<string, unknown> = { tip: "gel-al" }) {
+    const id = (await o.istek("POST", "/", { govde })).govde.data.id as number;
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet } });
+    const kalem = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, id)).get()?.id as number;
+    return { id, kalem };
+  }
+  const geriGelir = async (i: number) => {
+    await yazicilar.script(i, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+  };
+  const burgerSatiri = (n: number) => `* (${n} Adet) Klasik Burger Menu (${n * 285},00 TL)`;
+  const EK_BURGER = "* (+1 Adet) Klasik Burger Menu (285,00 TL)";
+  const AYRAN = "* (1 Adet) Ayran (30,00 TL)";
+
+  beforeEach(() => {
+    sayfalar = sayfalariTopla();
+  });
+
+  it("a product on every printer, one away through a raise: that printer gets all it has not made, once it is back", async () => {
+    // Set up as a newcomer does: nothing mapped, so every line goes to all three kitchen printers.
+    o.vt.db.update(printer).set({ kasaFisi: false, ad: "Soğuk Yazıcısı" }).where(eq(printer.id, "kasa")).run();
+    await yazicilar.script(2, { mod: "reddet" });
+    const { id, kalem } = await adisyon(1);
+    kalemYaz(o.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    expect(await gonder(id)).toMatchObject([
+      { yaziciAdi: "Izgara", ok: true },
+      { yaziciAdi: "Bar", ok: true },
+      { yaziciAdi: "Soğuk Yazıcısı", ok: false, bekliyor: true },
+    ]);
+    // Nothing new: the printer whose slip still waits is not told the kitchen has it.
+    const yeniYok = await gonder(id);
+    expect(yeniYok.slice(0, 2)).toEqual([
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
+      { yaziciAdi: "Bar", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
+    ]);
+    expect(yeniYok[2]).toMatchObject({ yaziciAdi: "Soğuk Yazıcısı", ok: false, bekliyor: true });
+    await o.istek("POST", `/${id}/kalem/${kalem}/artir`);
+    expect(await gonder(id)).toMatchObject([
+      { yaziciAdi: "Izgara", ok: true },
+      { yaziciAdi: "Bar", ok: true },
+      { yaziciAdi: "Soğuk Yazıcısı", bekliyor: true },
+    ]);
+    await geriGelir(2);
+    const ilk = [burgerSatiri(1), AYRAN];
+    const ikinci = [EK_BURGER, "*** TEKRAR BASIM ***", burgerSatiri(1), AYRAN];
+    expect(isler()).toEqual([[ilk, ikinci], [ilk, ikinci], [[burgerSatiri(2), AYRAN]]]);
+    // The page says the same as the text: the last page is the one that waited.
+    expect(sayfaKalemleri(sayfalar.at(-1) as string)).toEqual(["2× Klasik Burger Menü", "1× Ayran"]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now())).toEqual([]);
+    // Every printer has it all now.
+    expect((await gonder(id)).map((r) => (r as { yeniYok?: string }).yeniYok)).toEqual([
+      "basildi",
+      "basildi",
+      "basildi",
+    ]);
+  });
+
+  it.each([
+    [
+      "switched off",
+      "kapatıldı",
+      () => o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run(),
+    ],
+    ["deleted", "silindi", () => o.vt.db.delete(printer).where(eq(printer.id, "bar")).run()],
+  ])(
+    "a line on two printers, one of them %s while its copy waits: the one that made it makes no second",
+    async (_ad, ne, degistir) => {
+      o.vt.db.update(printer).set({ ad: "Soğuk Yazıcısı" }).where(eq(printer.id, "bar")).run();
+      kategoriEslesmesiYaz(o.vt.db, kategori(), ["izgara", "bar"]);
+      await yazicilar.script(1, { mod: "reddet" });
+      const { id } = await adisyon(1);
+      expect(await gonder(id)).toMatchObject([
+        { yaziciAdi: "Izgara", ok: true },
+        { yaziciAdi: "Soğuk Yazıcısı", bekliyor: true },
+      ]);
+      degistir();
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      expect(isler()).toEqual([[[burgerSatiri(1)]], [], []]);
+      const [not] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+      expect(not).toMatchObject({
+        durum: "yonlendirildi",
+        hata: `Soğuk Yazıcısı ${ne}; fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı`,
+      });
+      expect(await gonder(id)).toEqual([
+        { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
+      ]);
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(0)).toHaveLength(1);
+    },
+  );
+
+  it("a rerouted slip holding a line the other printer made and one it did not: it prints only the one it lacks", async () => {
+    kategoriEslesmesiYaz(o.vt.db, kategori(), ["izgara", "bar"]);
+    urunYaz(o.vt.db, "sutlac", "tatli", "Sütlaç");
+    kategoriEslesmesiYaz(o.vt.db, "tatli", ["bar"]);
+    await yazicilar.script(1, { mod: "reddet" });
+    const { id } = await adisyon(1);
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: "sutlac", adet: 1 } });
+    await gonder(id);
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    const sutlac = "* (1 Adet) Sutlac (100,00 TL)";
+    expect(isler()).toEqual([[[burgerSatiri(1)], [sutlac]], [], []]);
+    expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now()).map((f) => f.hata)).toEqual([
+      "Bar yazıcısı kapatıldı; fiş Izgara yazıcısına gönderildi",
+    ]);
+    expect(await gonder(id)).toEqual([
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
+    ]);
+  });
+
+  it("a slip that waited through a merge prints for the target: its number, table and total", async () => {
+    menuyuIzgarayaEsle();
+    masaYaz(o.vt.db, "m3", "3");
+    masaYaz(o.vt.db, "m4", "4");
+    await yazicilar.script(0, { mod: "reddet" });
+    const a = await adisyon(1, { tip: "salon", masaId: "m3" });
+    const b = await adisyon(2, { tip: "salon", masaId: "m4" });
+    await gonder(a.id);
+    expect((await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } })).status).toBe(200);
+    await geriGelir(0);
+    const [fis] = yazicilar.isleri(0).map(metinler);
+    const veri = fisVerisiKur(o.vt.db, TEST_SUBESI, b.id);
+    expect(fis).toContain(`Adisyon: #${adisyonNoMetni(veri?.firmaId ?? null, veri?.adisyonNo as number)}`);
+    expect(fis).toContain("MASA 4");
+    expect(fis).not.toContain("MASA 3");
+    expect(fis?.filter((x) => x.startsWith("* ("))).toEqual([burgerSatiri(1)]);
+  });
+
+  it("a slip that waited through a lowered quantity prints the quantity the ticket holds now", async () => {
+    menuyuIzgarayaEsle();
+    await yazicilar.script(0, { mod: "reddet" });
+    const { id, kalem } = await adisyon(2);
+    await gonder(id);
+    await o.istek("POST", `/${id}/kalem/${kalem}/azalt`);
+    await geriGelir(0);
+    expect(isler()[0]).toEqual([[burgerSatiri(1)]]);
+    // The page of the slip as it printed (a page drawn ahead while the printer was away is drawn again).
+    expect(sayfaKalemleri(sayfalar.at(-1) as string)).toEqual(["1× Klasik Burger Menü"]);
+    expect(await gonder(id)).toEqual([
+      { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },
+    ]);
+  });
+
+  it.each<[string, (id: number, kalem: number) => Promise<unknown>, string[][], string[][], string[]]>([
+    [
+      "cancelled: each printer hears the cancel of what it made",
+      (id, k) => o.istek("POST", `/${id}/kalem/${k}/durum`, { govde: { durum: "iptal", neden: "Vazgeçti" } }),
+      [["* (1 Adet) (IPTAL) Klasik Burger Menu"]],
+      [["* (1 Adet) (IPTAL) Klasik Burger Menu"]],
+      ["1× İPTAL Klasik Burger Menü"],
+    ],
+    [
+      "lowered: the printer it goes to now stops its part",
+      (id, k) => o.istek("POST", `/${id}/kalem/${k}/azalt`),
+      [],
+      [["* (1 Adet) (IPTAL) Klasik Burger Menu"]],
+      ["1× İPTAL Klasik Burger Menü"],
+    ],
+  ])("a line made in parts on two printers, then %s", async (_ad, degistir, izgaraya, bara, sayfa) => {
+    menuyuIzgarayaEsle();
+    const { id, kalem } = await adisyon(1);
+    await gonder(id);
+    kategoriEslesmesiYaz(o.vt.db, kategori(), ["bar"]);
+    await o.istek("POST", `/${id}/kalem/${kalem}/artir`);
+    expect(await gonder(id)).toEqual([{ yaziciAdi: "Bar", ok: true }]);
+    await yazicilar.bosalinca();
+    expect(isler().slice(0, 2)).toEqual([[[burgerSatiri(1)]], [[EK_BURGER]]]);
+    await degistir(id, kalem);
+    await gonder(id);
+    await yazicilar.bosalinca();
+    expect(isler().slice(0, 2)).toEqual([
+      [[burgerSatiri(1)], ...izgaraya],
+      [[EK_BURGER], ...bara],
+    ]);
+    expect(sayfalar.slice(2).map(sayfaKalemleri)).toEqual([...izgaraya, ...bara].map(() => sayfa));
+    // Sent once more: nothing new anywhere.
+    const yine = await gonder(id);
+    expect(yine.every((r) => (r as { yeniYok?: string }).yeniYok === "basildi")).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import { kasaFisi, mutfakFisi } from "../../core/basim/duzen.js";
 import type { FisSatiri } from "../../core/basim/metin.js";
 import {
   type KalemGecmisi,
+  type KalemHaberi,
   kalemPaylari,
   type MutfakFisiIcerigi,
   mutfakIcerigiKur,
@@ -70,7 +71,7 @@ export function mutfakIsi(
   bayraklar?: FisBayraklari,
   icerik?: MutfakFisiIcerigi,
 ): BasimIsi {
-  const ozel = icerik && (icerik.tekrar || icerik.haberler) ? { icerik } : {};
+  const ozel = icerik && Object.keys(icerik).length > 0 ? { icerik } : {};
   return {
     yaziciId: yazici.id,
     satirlar,
@@ -286,13 +287,16 @@ function pazaryeriPlani(ctx: BasimBaglami, g: PazaryeriGirdisi): MutfakPlani {
       continue;
     }
     const veri = tekFis ? g.veri : kalemleriyle(pay, hepsi, karar.disarida);
+    const icerik = tekFis
+      ? karar.icerik
+      : { ...karar.icerik, yonlenen: veri.kalemler.map((k): [number, string[]] => [k.id, secilenler]) };
     const satirlar = tekFis
       ? kasaFisi(veri, { genislik: y.genislik, ...bayraklar })
-      : mutfakFisi(veri, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
+      : mutfakFisi(veri, { genislik: y.genislik, ...bayraklar, icerik });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
-      is: mutfakIsi(y, satirlar, veri, form, bayraklar, karar.icerik),
+      is: mutfakIsi(y, satirlar, veri, form, bayraklar, icerik),
       kopya: yaziciKopyasi(y, g.kopyaTuru),
       ...(uyari ? { uyari } : {}),
     });
@@ -309,6 +313,25 @@ interface YonlendirmeGirdisi {
   onceki: MutfakGecmisi | null;
   kopyaTuru: ReturnType<typeof kopyaTuruBul>;
   mutfakBayraklari: FisBayraklari;
+  /** How many lines the whole ticket holds, where `veri` holds only some of them (a part slip is told so). */
+  kalemSayisi?: number;
+  /** Only what is new to each printer: what it has is not shown under the reprint line (a slip handed on). */
+  yalnizYeni?: boolean;
+}
+
+/** A slip's content with what the printer already has left off it. */
+function yalnizYenisi<T extends { icerik: MutfakFisiIcerigi; disarida?: number[] }>(karar: T): T {
+  const haberler = karar.icerik.haberler;
+  if (!haberler) return karar;
+  const ayni = haberler.filter(([, h]) => h.tur === "ayni").map(([id]) => id);
+  const kalan = haberler
+    .filter(([, h]) => h.tur !== "ayni")
+    .map(([id, h]): [number, KalemHaberi] => [id, h.tur === "artan" ? { ...h, basildi: false } : h]);
+  return {
+    ...karar,
+    icerik: { ...karar.icerik, haberler: kalan, yalnizYeni: true },
+    disarida: [...(karar.disarida ?? []), ...ayni],
+  };
 }
 
 /** The fallback printers: the kitchen printers; without any, the main register's cash printers; else every cash printer. */
@@ -390,10 +413,20 @@ function kalemHedefleri(
   );
 }
 
+/** Of each line, the printers a routing sends it to, as a slip keeps it. */
+function yonlenenler(hedefler: ReadonlyMap<string, ReadonlySet<number>>, kalemler: readonly FisKalemi[]) {
+  return kalemler.map((k): [number, string[]] => [k.id, [...hedefler].filter(([, s]) => s.has(k.id)).map(([y]) => y)]);
+}
+
 /** Items over the mapped printers; what reaches no printer goes to the fallback printers. */
-function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPlani["adimlar"] {
+function yonlendirilmisPlan(
+  ctx: BasimBaglami,
+  g: YonlendirmeGirdisi,
+  hazirHedefler?: Map<string, Set<number>>,
+): MutfakPlani["adimlar"] {
   const tumKalemler = g.veri.kalemler.map((k) => k.id);
-  const yonlenen = kalemHedefleri(ctx, g, g.veri.kalemler);
+  const kalemSayisi = Math.max(g.kalemSayisi ?? 0, tumKalemler.length);
+  const yonlenen = hazirHedefler ?? kalemHedefleri(ctx, g, g.veri.kalemler);
   // What the kitchen has of a line follows the line to whichever printer it prints on now.
   const paylar = kalemPaylari(
     g.veri.kalemler,
@@ -407,24 +440,143 @@ function yonlendirilmisPlan(ctx: BasimBaglami, g: YonlendirmeGirdisi): MutfakPla
   const adimlar: MutfakPlani["adimlar"] = [];
   for (const [sira, y] of basilacak.entries()) {
     const kume = hedefler.get(y.id) as Set<number>;
-    const parca = kume.size < tumKalemler.length ? { sira: sira + 1, adet: basilacak.length } : undefined;
+    const parca = kume.size < kalemSayisi ? { sira: sira + 1, adet: basilacak.length } : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
-    const karar = fisIcerigi(g.onceki, paylar.onceki, y.id, kalemleriyle(g.veri, kume).kalemler);
+    const ham = fisIcerigi(g.onceki, paylar.onceki, y.id, kalemleriyle(g.veri, kume).kalemler);
     // A send again with nothing new for this printer: it gets no second slip.
-    if ("yeniYok" in karar) {
-      adimlar.push({ sonuc: yeniYokSonucu(y.ad, karar.yeniYok) });
+    if ("yeniYok" in ham) {
+      adimlar.push({ sonuc: yeniYokSonucu(y.ad, ham.yeniYok) });
       continue;
     }
+    const karar = g.yalnizYeni ? yalnizYenisi(ham) : ham;
     const dar = kalemleriyle(g.veri, kume, karar.disarida);
-    const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, icerik: karar.icerik });
+    const icerik = { ...karar.icerik, yonlenen: yonlenenler(yonlenen, dar.kalemler) };
+    const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, icerik });
     if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
-      is: mutfakIsi(y, satirlar, dar, "mutfak", bayraklar, karar.icerik),
+      is: mutfakIsi(y, satirlar, dar, "mutfak", bayraklar, icerik),
       kopya: yaziciKopyasi(y, g.kopyaTuru),
     });
   }
   return adimlar;
+}
+
+/**
+ * The slip of a printer that is gone, routed as its ticket routes now: a
+ * line mapped to printers still active goes to each of them, one that
+ * reaches none of its printers to the first fallback printer; each printer
+ * gets only what it has not made of the lines (one that made them prints
+ * nothing of them again). Answers the printers' jobs (null: the ticket is
+ * gone or not routed by category; then the slip goes as it was).
+ */
+export function yonlendirmeAdimlari(
+  ctx: BasimBaglami,
+  ticketId: number,
+  g: { kalemIdler: readonly number[]; siparis?: readonly number[] | undefined; tekrar: boolean },
+  gecmis: MutfakGecmisi | null,
+  aktifler: readonly YaziciKaydi[],
+): MutfakPlani["adimlar"] | null {
+  const yazicilar = [...aktifler];
+  const { db, branchId } = ctx;
+  const t = adisyonSatiri(db, branchId, ticketId);
+  if (!t || yonlendirmeKanali(t.kanal) !== YEREL_KANAL) return null;
+  const butun = fisVerisiKur(db, branchId, ticketId);
+  if (!butun) return null;
+  const veri0 = g.siparis ? siparisinKalemleri(db, ticketId, butun, g.siparis) : butun;
+  const idler = new Set(g.kalemIdler);
+  const veri = { ...veri0, kalemler: veri0.kalemler.filter((k) => idler.has(k.id)) };
+  const yedek = yedekYazicilar(yazicilar)[0];
+  if (!yedek) return [];
+  const tur = adisyonTuru(t);
+  const kanal = yonlendirmeKanali(t.kanal);
+  const hepsi = kalemHedefleri(ctx, { yazicilar, kanal, ...tur }, veri.kalemler);
+  const eslenen = adisyonKalemleriniYonlendir(db, branchId, kanal, tur.tur, veri.kalemler).yaziciKalemleri;
+  const aktif = new Set(yazicilar.map((y) => y.id));
+  const hedefler = new Map<string, Set<number>>();
+  const ver = (y: string, id: number) => hedefler.set(y, (hedefler.get(y) ?? new Set<number>()).add(id));
+  for (const k of veri.kalemler) {
+    const yeri = yazicilar.filter((y) => hepsi.get(y.id)?.has(k.id)).map((y) => y.id);
+    const eslendi = yeri.filter((y) => aktif.has(y) && [...eslenen].some(([e, s]) => e === y && s.includes(k.id)));
+    if (eslendi.length > 0) for (const y of eslendi) ver(y, k.id);
+    else ver(yeri[0] ?? yedek.id, k.id);
+  }
+  const ayar = basimAyariOku(db, branchId);
+  const sirali = new Map(
+    yazicilar.filter((y) => hedefler.has(y.id)).map((y) => [y.id, hedefler.get(y.id) as Set<number>]),
+  );
+  return yonlendirilmisPlan(
+    ctx,
+    {
+      veri,
+      yazicilar,
+      ...tur,
+      kanal,
+      onceki: g.tekrar
+        ? { kalemler: new Map(), hepsi: "hepsi" }
+        : (gecmis ?? { kalemler: new Map(), hepsi: new Set() }),
+      kopyaTuru: kopyaTuruBul(t.kanal, t.tip, t.masaId !== null),
+      mutfakBayraklari: fisBayraklari(ayar, veri, "mutfak"),
+      kalemSayisi: veri0.kalemler.length,
+      yalnizYeni: true,
+    },
+    sirali,
+  );
+}
+
+/**
+ * A slip that waited, none of its bytes gone out, laid out again from its
+ * ticket as it is now: the ticket's number, table and total (a merge sends
+ * it to the target), each line's quantity now against what the printer had
+ * of it when the slip was made; a line cancelled or removed since that the
+ * kitchen never had is left off. Answers the new job, "bos" when nothing it
+ * tells the kitchen is left, or null when it goes as it is (not a kitchen
+ * slip, or the ticket is gone).
+ */
+export function bekleyenIsiYenile(
+  ctx: BasimBaglami,
+  ticketId: number,
+  is: BasimIsi,
+  siparis?: readonly number[],
+): BasimIsi | "bos" | null {
+  if (is.fis?.tur !== "mutfak") return null;
+  const butun = fisVerisiKur(ctx.db, ctx.branchId, ticketId);
+  if (!butun) return null;
+  const veri = siparis ? siparisinKalemleri(ctx.db, ticketId, butun, siparis) : butun;
+  const { icerik, bayraklar } = is.fis;
+  const haberler = new Map(icerik?.haberler ?? []);
+  const taban = new Map(icerik?.taban ?? []);
+  const simdiki = new Map(veri.kalemler.map((k) => [k.id, k]));
+  const kalemler = is.fis.veri.kalemler.flatMap((eski): FisKalemi[] => {
+    const k = simdiki.get(eski.id);
+    // Its cancel is what the slip tells: it stays.
+    if (!k) return haberler.get(eski.id)?.tur === "iptal" ? [eski] : [];
+    if (k.durum === "iptal" && !taban.has(k.id)) return [];
+    return [k];
+  });
+  if (kalemler.length === 0) return "bos";
+  const onceki = icerik?.haberler || icerik?.taban ? taban : null;
+  const ham = icerik?.tekrar ? { icerik: { tekrar: true as const } } : mutfakIcerigiKur(kalemler, onceki);
+  if ("yeniYok" in ham) return "bos";
+  const karar = icerik?.yalnizYeni ? yalnizYenisi(ham) : ham;
+  const dar = { ...veri, kalemler: kalemler.filter((k) => !("disarida" in karar && karar.disarida?.includes(k.id))) };
+  const yeni: MutfakFisiIcerigi = { ...karar.icerik, ...(icerik?.yonlenen ? { yonlenen: icerik.yonlenen } : {}) };
+  const satirlar = mutfakFisi(dar, {
+    genislik: is.genislik,
+    iptalGoster: false,
+    aciklamaGoster: false,
+    ...bayraklar,
+    icerik: yeni,
+  });
+  if (satirlar.length === 0) return "bos";
+  return mutfakIsi(
+    { id: is.yaziciId, genislik: is.genislik, yaziBoyutu: is.boyut ?? 0 },
+    satirlar,
+    dar,
+    "mutfak",
+    bayraklar,
+    yeni,
+  );
 }
 
 /**

@@ -380,34 +380,41 @@ describe("kitchen slips of QR table orders", () => {
   });
 
   it.each([
-    ["deleted", () => vt.db.delete(printer).where(eq(printer.id, "mutfak")).run()],
-    ["switched off", () => vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "mutfak")).run()],
-  ])("sends the waiting slip of a printer that was %s to the fallback printer and says so", async (_ad, degistir) => {
-    await yazicilar.script(0, { mod: "reddet" });
-    m.veri.qrSiparisler = [siparis("sip-1")];
-    await qrTuru(ayar);
-    yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1], genislik: 32 });
-    degistir();
-    await isle();
-    await yazicilar.bosalinca();
-    expect(kalemSatirlari(1)).toEqual([[expect.stringMatching(/^\* \(2 Adet\) Cay/)]]);
-    // Laid out for the fallback printer's own paper.
-    expect(Math.max(...(fisler(1)[0] ?? []).map((x) => x.length))).toBeLessThanOrEqual(32);
-    expect(yazicilar.isleri(0)).toHaveLength(0);
-    const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
-    expect(liste).toMatchObject([
-      {
-        durum: "yonlendirildi",
-        yaziciAdi: "Mutfak",
-        hata: "Mutfak yazıcısı silinmiş ya da kapalı; fiş Bar yazıcısına gönderildi",
-      },
-    ]);
-    // The notice goes after a while; the slip is not printed again.
-    expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an + YONLENDIRME_GOSTERIM_MS + 1)).toEqual([]);
-    await isle();
-    await yazicilar.bosalinca();
-    expect(yazicilar.isleri(1)).toHaveLength(1);
-  });
+    ["deleted", "silindi", () => vt.db.delete(printer).where(eq(printer.id, "mutfak")).run()],
+    [
+      "switched off",
+      "kapatıldı",
+      () => vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "mutfak")).run(),
+    ],
+  ])(
+    "sends the waiting slip of a printer that was %s to the fallback printer and says so",
+    async (_ad, ne, degistir) => {
+      await yazicilar.script(0, { mod: "reddet" });
+      m.veri.qrSiparisler = [siparis("sip-1")];
+      await qrTuru(ayar);
+      yaziciYaz(vt.db, "bar", { ad: "Bar", port: yazicilar.portlar[1], genislik: 32 });
+      degistir();
+      await isle();
+      await yazicilar.bosalinca();
+      expect(kalemSatirlari(1)).toEqual([[expect.stringMatching(/^\* \(2 Adet\) Cay/)]]);
+      // Laid out for the fallback printer's own paper.
+      expect(Math.max(...(fisler(1)[0] ?? []).map((x) => x.length))).toBeLessThanOrEqual(32);
+      expect(yazicilar.isleri(0)).toHaveLength(0);
+      const liste = bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an);
+      expect(liste).toMatchObject([
+        {
+          durum: "yonlendirildi",
+          yaziciAdi: "Mutfak",
+          hata: `Mutfak yazıcısı ${ne}; fiş Bar yazıcısına gönderildi`,
+        },
+      ]);
+      // The notice goes after a while; the slip is not printed again.
+      expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an + YONLENDIRME_GOSTERIM_MS + 1)).toEqual([]);
+      await isle();
+      await yazicilar.bosalinca();
+      expect(yazicilar.isleri(1)).toHaveLength(1);
+    },
+  );
 
   it("lists a rerouted slip with the items its own paper held, not the whole ticket", async () => {
     const t = adisyonYaz(vt.db, { tip: "salon", masaId: "m5" });
@@ -463,7 +470,7 @@ describe("kitchen slips of QR table orders", () => {
     expect(bekleyenMutfakFisleri(vt.db, TEST_SUBESI, an)).toMatchObject([
       {
         durum: "bekliyor",
-        hata: "Mutfak yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok",
+        hata: "Mutfak yazıcısı silindi; fişi basacak başka yazıcı yok",
         denenebilir: false,
       },
     ]);

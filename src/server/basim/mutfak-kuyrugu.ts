@@ -2,12 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
-import {
-  bildirilenKalemler,
-  type KalemKaydi,
-  mutfakBolumleri,
-  type OncekiKalem,
-} from "../../core/basim/mutfak-icerigi.js";
+import { bildirilenKalemler, type KalemKaydi, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
@@ -16,10 +11,12 @@ import {
   type KagittakiKisim,
   YONLENDIRILDI,
   YONLENDIRME_GOSTERIM_MS,
+  yaziciAdiYalin,
+  yaziciyaYonelme,
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { yaziciHataGosterimi } from "../../core/basim/yazici-hatasi.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { masa, mutfakFisiBekleyen, printer, ticket, ticketItem } from "../../db/tablolar.js";
+import { masa, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
 import { DURUM_KAPSAMI_MS, durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
@@ -27,6 +24,7 @@ import { fisKagitlari } from "./fis-kagidi.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
+  bekleyenIsiYenile,
   type MutfakAdimi,
   type MutfakGecmisi,
   type MutfakPlani,
@@ -34,6 +32,7 @@ import {
   mutfakIsi,
   mutfakPlani,
   yedekYazicilar,
+  yonlendirmeAdimlari,
   yonlendirmeHedefleri,
 } from "./mutfak-fisi.js";
 import {
@@ -413,8 +412,8 @@ export async function mutfakFisleriniBas(
   });
 }
 
-/** A line as a row's paper holds it. */
-type KagittakiKalem = Omit<OncekiKalem, "basildi">;
+/** A line as a row's paper holds it, and the printers the send that wrote it routed it to. */
+type KagittakiKalem = Omit<OncekiKalem, "basildi"> & { yonlenen?: string[] };
 
 /** A row's carried lines, with quantity and state where the row kept them; null when not known. */
 function satirKalemleri(
@@ -440,13 +439,16 @@ function fisKalemleriniCoz(metin: string): [number, KagittakiKalem][] | null {
     return d.flatMap((x): [number, KagittakiKalem][] => {
       if (Number.isInteger(x)) return [[x as number, { adet: null, durum: null }]];
       if (!Array.isArray(x) || !Number.isInteger(x[0])) return [];
-      const [id, adet, durum] = x as unknown[];
-      return [
-        [
-          id as number,
-          { adet: typeof adet === "number" ? adet : null, durum: typeof durum === "string" ? durum : null },
-        ],
-      ];
+      const [id, adet, durum, yapilan, yonlenen] = x as unknown[];
+      const k: KagittakiKalem = {
+        adet: typeof adet === "number" ? adet : null,
+        durum: typeof durum === "string" ? durum : null,
+        ...(typeof yapilan === "number" ? { yapilan } : {}),
+        ...(Array.isArray(yonlenen) && yonlenen.length > 0
+          ? { yonlenen: yonlenen.filter((y): y is string => typeof y === "string") }
+          : {}),
+      };
+      return [[id as number, k]];
     });
   } catch {
     return null;
@@ -475,14 +477,21 @@ function fisKalemleriMetni(is: BasimIsi): string | null {
  * Per line of a ticket, each printer's latest earlier slip that may have
  * carried it (a slip printed, possibly printed, being printed, or one a byte
  * of which went out), as that slip held it and whether it printed, oldest
- * first: the line's record follows it from printer to printer. A printer
- * whose slips did not keep their lines counts as having them all. A ticket
- * with no slip row at all has none (null), unless it is sent again: it was
- * sent before the rows were kept, and every line counts as printed.
+ * first; the printers the line was routed to when it was last laid out (as
+ * the latest slip of it says; for slips that did not keep it, every printer
+ * with a slip of it); and the printers with a slip of it still standing (one
+ * waiting with nothing sent too; a slip a later send took over, or one
+ * closed unprinted, no longer counts). A slip handed on from a printer that is gone counts for
+ * that printer as well (what its copy made, another printer made for it), so
+ * the line is not made again there when it is back. A printer whose slips
+ * did not keep their lines counts as having them all. A ticket with no slip
+ * row at all has none (null), unless it is sent again: it was sent before
+ * the rows were kept, and every line counts as printed.
  */
-function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean): MutfakGecmisi | null {
+export function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean): MutfakGecmisi | null {
   const satirlar = db
     .select({
+      id: mutfakFisiBekleyen.id,
       yaziciId: mutfakFisiBekleyen.yaziciId,
       durum: mutfakFisiBekleyen.durum,
       tur: mutfakFisiBekleyen.tur,
@@ -491,6 +500,7 @@ function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean):
       fisKalemleri: mutfakFisiBekleyen.fisKalemleri,
       isJson: mutfakFisiBekleyen.isJson,
       kalemIdler: mutfakFisiBekleyen.kalemIdler,
+      yonlendirenId: mutfakFisiBekleyen.yonlendirenId,
     })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
@@ -498,26 +508,56 @@ function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: boolean):
     .all();
   if (satirlar.length === 0) return tekrar ? { kalemler: new Map(), hepsi: "hepsi" } : null;
   const kalemler = new Map<number, Map<string, KalemKaydi>>();
+  const yazicilar = new Map<number, Set<string>>();
+  const satirli = new Map<number, Set<string>>();
   const hepsi = new Set<string>();
+  const yaziciOf = new Map(satirlar.map((r) => [r.id, r.yaziciId]));
+  const kaydet = (id: number, yaziciId: string, k: KalemKaydi) => {
+    const kayit = kalemler.get(id) ?? new Map<string, KalemKaydi>();
+    // Kept in the order of the slips: the last one is the latest.
+    kayit.delete(yaziciId);
+    kayit.set(yaziciId, k);
+    kalemler.set(id, kayit);
+  };
   for (const r of satirlar) {
     if (r.tur !== "mutfak" || !r.yaziciId || hepsi.has(r.yaziciId)) continue;
-    if (!gittiMi(r)) continue;
+    if (!DURAN_DURUMLAR.has(r.durum)) continue;
     const tasidigi = satirKalemleri(r);
     if (tasidigi === null) {
-      hepsi.add(r.yaziciId);
+      if (gittiMi(r)) hepsi.add(r.yaziciId);
       continue;
     }
+    for (const [id, { yonlenen }] of tasidigi) {
+      satirli.set(id, (satirli.get(id) ?? new Set<string>()).add(r.yaziciId));
+      // The latest send that said where it routed the line knows; rows without it add their printer.
+      if (yonlenen) yazicilar.set(id, new Set(yonlenen));
+      else yazicilar.set(id, (yazicilar.get(id) ?? new Set<string>()).add(r.yaziciId));
+    }
+    if (!gittiMi(r)) continue;
     const basildi = r.durum === "basildi";
-    for (const [id, k] of tasidigi) {
-      const kayit = kalemler.get(id) ?? new Map<string, KalemKaydi>();
-      // Kept in the order of the slips: the last one is what the kitchen has now.
-      kayit.delete(r.yaziciId);
-      kayit.set(r.yaziciId, { ...k, basildi, yaziciId: r.yaziciId });
-      kalemler.set(id, kayit);
+    const vekil = r.yonlendirenId !== null ? yaziciOf.get(r.yonlendirenId) : null;
+    for (const [id, { yonlenen: _y, ...k }] of tasidigi) {
+      kaydet(id, r.yaziciId, { ...k, basildi, yaziciId: r.yaziciId });
+      if (!vekil || vekil === r.yaziciId) continue;
+      // What the gone printer made itself stays its own; the rest another printer made for it.
+      const kendi = kalemler.get(id)?.get(vekil);
+      const yapilan = kendi && kendi.durum !== "iptal" ? (kendi.yapilan ?? kendi.adet ?? 0) : 0;
+      kaydet(id, vekil, { ...k, basildi, baskasinda: true, yapilan, yaziciId: vekil });
     }
   }
-  return { kalemler: new Map([...kalemler].map(([id, m]) => [id, [...m.values()]])), hepsi };
+  return {
+    kalemler: new Map(
+      [...yazicilar].map(([id, y]) => [
+        id,
+        { kayitlar: [...(kalemler.get(id)?.values() ?? [])], yazicilar: y, satirli: satirli.get(id) ?? new Set() },
+      ]),
+    ),
+    hepsi,
+  };
 }
+
+/** Slip rows that still stand for what their printer has of their lines, or is to make. */
+const DURAN_DURUMLAR = new Set(["basildi", BASILMIS_OLABILIR, "basiliyor", "bekliyor", YONLENDIRILDI]);
 
 /** A slip row that may be in the kitchen: printed, possibly printed, on its way now, or a byte of it went out. */
 function gittiMi(r: Pick<BekleyenSatir, "durum" | "ilkBaytAt" | "tekrar">): boolean {
@@ -675,7 +715,7 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
         .get();
       if (!ilk) return;
       const adisyonIptal = adisyonIptalMi(db, ilk.ticketId);
-      const kalan = adisyonIptal ? "iptal" : iptalEdilenleriCikar(db, ilk);
+      const kalan = adisyonIptal ? "iptal" : bekleyeniYenile(ctx, ilk);
       if (kalan === "iptal") {
         // A cancelled order, or lines, are not cooked: the waiting slip is dropped, not printed late.
         db.update(mutfakFisiBekleyen)
@@ -792,32 +832,18 @@ function oncedenHazirla(ctx: BasimBaglami, router: YaziciYonlendirici, yaziciId:
 }
 
 /**
- * A slip none of whose bytes went out (not a reprint), told against its
- * ticket's lines now: a line it would make that was cancelled or removed
- * since is left off. Answers the slip without them, "iptal" when nothing
- * it tells the kitchen is left, or null when it goes as it is. A slip that
- * may be on paper, and one not in kitchen form (a marketplace single
- * receipt), stay as they were.
+ * A slip none of whose bytes went out (not a reprint) is laid out again from
+ * its ticket as it is now (the number, table and total after a merge, each
+ * line's quantity now, a line cancelled since left off). Answers the new
+ * job, "iptal" when nothing it tells the kitchen is left, or null when it
+ * goes as it is. A slip that may be on paper, and one not in kitchen form (a
+ * marketplace single receipt), stay as they were.
  */
-function iptalEdilenleriCikar(db: Veritabani, r: BekleyenSatir): BasimIsi | "iptal" | null {
+function bekleyeniYenile(ctx: BasimBaglami, r: BekleyenSatir): BasimIsi | "iptal" | null {
   if (r.tur !== "mutfak" || r.tekrar || r.ilkBaytAt !== null || !r.isJson) return null;
   const is = JSON.parse(r.isJson) as BasimIsi;
-  if (is.fis?.tur !== "mutfak") return null;
-  const { veri, icerik } = is.fis;
-  const simdi = new Map(
-    db
-      .select({ id: ticketItem.id, durum: ticketItem.durum })
-      .from(ticketItem)
-      .where(eq(ticketItem.ticketId, r.ticketId))
-      .all()
-      .map((k) => [k.id, k.durum]),
-  );
-  // A line the slip says is cancelled stays: its cancellation is the news.
-  const kalanlar = veri.kalemler.filter((k) => k.durum === "iptal" || (simdi.get(k.id) ?? "iptal") !== "iptal");
-  if (kalanlar.length === veri.kalemler.length) return null;
-  if (mutfakBolumleri(kalanlar, icerik, false).yeniler.length === 0) return "iptal";
-  const dar = { ...is, fis: { ...is.fis, veri: { ...veri, kalemler: kalanlar } } };
-  return isiYaziciyaUyarla(dar, { id: is.yaziciId, genislik: is.genislik, yaziBoyutu: is.boyut ?? 0 }) ?? "iptal";
+  const yeni = bekleyenIsiYenile(ctx, r.ticketId, is, kalemIdleriniCoz(r.kalemIdler));
+  return yeni === "bos" ? "iptal" : yeni;
 }
 
 function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
@@ -1348,10 +1374,17 @@ function yaziciSatirlariniYonlendir(
     .orderBy(asc(mutfakFisiBekleyen.id))
     .all();
   const yedekler = yedekYazicilar(aktifler);
+  const neOldu = tx
+    .select({ id: printer.id })
+    .from(printer)
+    .where(and(eq(printer.id, yaziciId), eq(printer.branchId, ctx.branchId)))
+    .get()
+    ? "kapatıldı"
+    : "silindi";
   for (const r of satirlar) {
-    const eski = r.yaziciAdi ?? yaziciId;
+    const eski = `${yaziciAdiYalin(r.yaziciAdi ?? yaziciId)} ${neOldu}`;
     if (yedekler.length === 0) {
-      const mesaj = `${eski} yazıcısı silinmiş ya da kapalı; fişi basacak başka yazıcı yok`;
+      const mesaj = `${eski}; fişi basacak başka yazıcı yok`;
       if (r.hata !== mesaj) {
         tx.update(mutfakFisiBekleyen)
           .set({ hata: mesaj, guncellemeAt: an })
@@ -1363,10 +1396,28 @@ function yaziciSatirlariniYonlendir(
     }
     const kayitli = r.isJson ? (JSON.parse(r.isJson) as BasimIsi) : null;
     const gidenler: string[] = [];
-    // Each line goes to one printer: its printer now, else the first fallback.
-    const paylar: [YaziciKaydi, BasimIsi | null][] = [];
-    if (kayitli?.fis && kayitli.fis.tur === "mutfak") {
+    const paylar: [YaziciKaydi, BasimIsi | null, number][] = [];
+    const dokunulmamis = r.tur === "mutfak" && !r.tekrar && r.ilkBaytAt === null && kayitli?.fis?.tur === "mutfak";
+    // Routed as the ticket routes now: each printer it reaches gets what it has not made of the lines.
+    const adimlar =
+      dokunulmamis && kayitli?.fis
+        ? yonlendirmeAdimlari(
+            { ...ctx, db: tx },
+            r.ticketId,
+            {
+              kalemIdler: kayitli.fis.veri.kalemler.map((k) => k.id),
+              siparis: kalemIdleriniCoz(r.kalemIdler),
+              tekrar: false,
+            },
+            oncekiKalemleriOku(tx, r.ticketId, false),
+            aktifler,
+          )
+        : null;
+    if (adimlar) {
+      for (const a of adimlar) if (!("sonuc" in a)) paylar.push([a.yazici, a.is, a.kopya]);
+    } else if (kayitli?.fis && kayitli.fis.tur === "mutfak") {
       const { veri } = kayitli.fis;
+      // Each line goes to one printer: its printer now, else the first fallback.
       for (const [id, idler] of yonlendirmeHedefleri(ctx, r.ticketId, veri.kalemler, aktifler)) {
         const y = aktifler.find((p) => p.id === id) as YaziciKaydi;
         const dar = {
@@ -1374,14 +1425,14 @@ function yaziciSatirlariniYonlendir(
           fis: { ...kayitli.fis, veri: { ...veri, kalemler: veri.kalemler.filter((k) => idler.includes(k.id)) } },
         };
         const is = isiYaziciyaUyarla(dar, y);
-        if (is) paylar.push([y, is]);
+        if (is) paylar.push([y, is, r.kopya]);
       }
     } else {
       const y = yedekler[0] as YaziciKaydi;
       const is = kayitli ? isiYaziciyaUyarla(kayitli, y) : null;
-      if (!kayitli || is) paylar.push([y, is]);
+      if (!kayitli || is) paylar.push([y, is, r.kopya]);
     }
-    for (const [y, is] of paylar) {
+    for (const [y, is, kopya] of paylar) {
       tx.insert(mutfakFisiBekleyen)
         .values({
           branchId: r.branchId,
@@ -1395,7 +1446,7 @@ function yaziciSatirlariniYonlendir(
           yaziciAdi: y.ad,
           isJson: is ? JSON.stringify(is) : null,
           fisKalemleri: is ? fisKalemleriMetni(is) : r.fisKalemleri,
-          kopya: r.kopya,
+          kopya,
           damga: r.damga,
           tekrar: r.tekrar,
           yedekten: r.yedekten,
@@ -1407,7 +1458,12 @@ function yaziciSatirlariniYonlendir(
         .run();
       gidenler.push(y.ad);
     }
-    const mesaj = `${eski} yazıcısı silinmiş ya da kapalı; fiş ${gidenler.join(", ")} yazıcısına gönderildi`;
+    const mesaj =
+      gidenler.length === 0
+        ? `${eski}; fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı`
+        : gidenler.length === 1
+          ? `${eski}; fiş ${yaziciyaYonelme(gidenler[0] as string)} gönderildi`
+          : `${eski}; fiş şu yazıcılara gönderildi: ${gidenler.join(", ")}`;
     tx.update(mutfakFisiBekleyen)
       // The job stays with the notice: the orders home lists what this slip held, not the whole ticket.
       .set({ durum: YONLENDIRILDI, hata: mesaj.slice(0, HATA_UZUNLUGU), guncellemeAt: an })

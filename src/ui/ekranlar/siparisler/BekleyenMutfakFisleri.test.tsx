@@ -10,6 +10,8 @@ import {
   fisSatiriMetni,
   gorulenYonlendirmeler,
   kalemOzeti,
+  MUTFAK_FISI_METNI,
+  mutfakFisiSayilari,
 } from "./BekleyenMutfakFisleri.js";
 
 let servis: SahteServis;
@@ -219,7 +221,7 @@ describe("waiting kitchen slips on the orders home", () => {
         fisler: [
           fis(5, {
             durum: "yonlendirildi",
-            hata: "Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
+            hata: "Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
           }),
         ],
       }),
@@ -227,7 +229,7 @@ describe("waiting kitchen slips on the orders home", () => {
     render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     const durum = await screen.findByRole("status");
     expect(durum.textContent).toContain(
-      "Adisyon: #4711-0005 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi · Izgara yazıcısı silinmiş ya da kapalı; fiş Mutfak yazıcısına gönderildi",
+      "Adisyon: #4711-0005 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi · Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
     );
     expect(durum.textContent).not.toContain("kendiliğinden basılacak");
     expect(screen.queryByRole("alert")).toBeNull();
@@ -245,8 +247,29 @@ describe("waiting kitchen slips on the orders home", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  it.each<[string, string[], string]>([
+    ["one printer by its name", ["Izgara"], "2 fiş Izgara yazıcısından başka yazıcıya gönderildi"],
+    [
+      "a name that already says printer, not doubled",
+      ["Soğuk Yazıcısı"],
+      "2 fiş Soğuk Yazıcısından başka yazıcıya gönderildi",
+    ],
+    ["a name ending in printer", ["Ana Yazıcı"], "2 fiş Ana Yazıcıdan başka yazıcıya gönderildi"],
+    [
+      "two printers, in Turkish order",
+      ["Tatlı", "Çay Ocağı Yazıcısı"],
+      "2 fiş başka yazıcıya gönderildi (Çay Ocağı Yazıcısı, Tatlı yazıcısı)",
+    ],
+  ])("the count line names the printers rerouted slips left: %s", (_ad, adlar, metin) => {
+    const fisler = [5, 6].map((id, i) =>
+      fis(id, { durum: "yonlendirildi", yaziciAdi: adlar[i % adlar.length] as string, hata: "—" }),
+    );
+    expect(MUTFAK_FISI_METNI.sayim(mutfakFisiSayilari(fisler))).toBe(metin);
+  });
+
   it("GÖRDÜM takes the rerouted notices away for the session; a later one shows", async () => {
-    const yonlenen = (id: number) => fis(id, { durum: "yonlendirildi", hata: "Izgara yazıcısı silinmiş ya da kapalı" });
+    const yonlenen = (id: number) =>
+      fis(id, { durum: "yonlendirildi", hata: "Izgara yazıcısı silindi; fiş Mutfak yazıcısına gönderildi" });
     servis.yanitla(YOL, basari({ fisler: [yonlenen(5), yonlenen(6), fis(1)] }));
     const { unmount } = render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     fireEvent.click(within(await screen.findByRole("status")).getByRole("button", { name: "GÖRDÜM" }));
@@ -272,7 +295,10 @@ describe("waiting kitchen slips on the orders home", () => {
   it("a rerouted notice leaves ten minutes after it was first shown, even while the register is out of reach", async () => {
     let an = BUGUN();
     const saat = () => an;
-    const yonlenen = fis(5, { durum: "yonlendirildi", hata: "Izgara yazıcısı silinmiş ya da kapalı" });
+    const yonlenen = fis(5, {
+      durum: "yonlendirildi",
+      hata: "Izgara yazıcısı silindi; fiş Mutfak yazıcısına gönderildi",
+    });
     servis.yanitla(YOL, basari({ fisler: [yonlenen, fis(1)] }));
     render(<BekleyenMutfakFisleri aralikMs={30} saat={saat} />);
     await screen.findByRole("status");

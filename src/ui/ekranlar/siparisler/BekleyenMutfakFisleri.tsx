@@ -6,6 +6,8 @@ import {
   type FisKagidi,
   YONLENDIRILDI,
   YONLENDIRME_GOSTERIM_MS,
+  yaziciAdiYalin,
+  yazicidanAyrilma,
 } from "../../../core/basim/mutfak-kuyrugu.js";
 import { tarihGoster, tarihSaatGoster } from "../../../core/tarih.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
@@ -60,12 +62,12 @@ export const MUTFAK_FISI_METNI = {
   basiliyor: "yazıcıya gönderiliyor (şu anda)",
   listeyiAc: "LİSTEYİ AÇ",
   listeBasligi: "Bekleyen mutfak fişleri",
-  sayim: (o: { bekleyen: number; belirsiz: number; yolda: number; yonlenen: number }) =>
+  sayim: (o: { bekleyen: number; belirsiz: number; yolda: number; yonlenen: number; yonlenenYazicilar: string[] }) =>
     [
       o.bekleyen > 0 ? `${o.bekleyen} mutfak fişi BASILMADI` : null,
       o.belirsiz > 0 ? `${o.belirsiz} mutfak fişi basılmış olabilir` : null,
       o.yolda > 0 ? `${o.yolda} mutfak fişi yazıcıya gidiyor` : null,
-      o.yonlenen > 0 ? `${o.yonlenen} fiş başka yazıcıya gönderildi` : null,
+      o.yonlenen > 0 ? yonlenenSayimi(o.yonlenen, o.yonlenenYazicilar) : null,
     ]
       .filter(Boolean)
       .join(" · "),
@@ -74,6 +76,13 @@ export const MUTFAK_FISI_METNI = {
       ? "yedekten geldi; yedeği alan kasa basmış olabilir"
       : `yedekten geldi (${tarihSaatGoster(an)} yedeği); yedeği alan kasa basmış olabilir`,
 } as const;
+
+/** How many slips went elsewhere, naming the printers they left: "1 fiş Izgara yazıcısından başka yazıcıya gönderildi". */
+function yonlenenSayimi(n: number, yazicilar: readonly string[]): string {
+  if (yazicilar.length === 0) return `${n} fiş başka yazıcıya gönderildi`;
+  if (yazicilar.length === 1) return `${n} fiş ${yazicidanAyrilma(yazicilar[0] as string)} başka yazıcıya gönderildi`;
+  return `${n} fiş başka yazıcıya gönderildi (${yazicilar.map(yaziciAdiYalin).join(", ")})`;
+}
 
 /** The paper's time: the day is left out for today's slips. */
 function saatMetni(saat: string | null | undefined, bugun: string): string | null {
@@ -221,6 +230,9 @@ export function mutfakFisiSayilari(fisler: readonly BekleyenMutfakFisi[]) {
     belirsiz: fisler.filter((f) => f.durum === BASILMIS_OLABILIR).length,
     yolda: fisler.filter((f) => acik(f) && f.yolda === true).length,
     yonlenen: fisler.filter((f) => f.durum === YONLENDIRILDI).length,
+    yonlenenYazicilar: [
+      ...new Set(fisler.flatMap((f) => (f.durum === YONLENDIRILDI && f.yaziciAdi ? [f.yaziciAdi] : []))),
+    ].sort((a, b) => a.localeCompare(b, "tr")),
   };
 }
 
