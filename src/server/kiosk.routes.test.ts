@@ -521,6 +521,9 @@ describe("card sale on the kiosk's fiscal register", () => {
     const k = kioskEkle({ okcCihazId: "okc-k1" });
     vt.db.insert(denetim).values({ branchId: TEST_SUBESI, eylem: "kurulum-baslat", at: T0 }).run();
     const ret = ["KURULUM_SURUYOR", "Kasanın kurulumu bitmedi; sipariş kurulum bitince alınır."];
+    const odemeAcik = async () => (await istek("GET", "/K1/durum", { anahtar: k.anahtar })).govde.data.odemeAcik;
+    // The status says what the sale will meet: no card payment while the set-up runs.
+    expect(await odemeAcik()).toBe(false);
     for (const [yol, govde] of [
       ["/K1/odeme", { kalemler: sepet }],
       ["/K1/kodla-getir", { kod: "1234" }],
@@ -530,6 +533,7 @@ describe("card sale on the kiosk's fiscal register", () => {
     }
     expect([sayilar(), kopru.requests.length]).toEqual([{ ticket: 0, payment: 0, okcBelge: 0, outbox: 0 }, 0]);
     vt.db.insert(denetim).values({ branchId: TEST_SUBESI, eylem: "kurulum-bitti", at: T0 }).run();
+    expect(await odemeAcik()).toBe(true);
     expect((await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } })).status).toBe(201);
   });
 

@@ -24,6 +24,7 @@ import {
 } from "./kiosk/okuma.js";
 import { type KioskSatisSecenekleri, kioskSatisiYap } from "./kiosk/satis.js";
 import { kioskUygulamaDeposu, UygulamaRaporSemasi } from "./kiosk/uygulama-deposu.js";
+import { sihirbazSuruyorMu } from "./kurulum/durum.js";
 import { merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { qrSiparisiOku } from "./merkez/qr.js";
 import { kurulumSuruyorkenReddet } from "./middleware/kurulum.js";
@@ -174,7 +175,8 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
       basari({
         kiosk: { kod: k.kod, ad: k.ad },
         subeAdi: subeAdiOku(db, branchId),
-        odemeAcik: k.okcCihazId !== null && k.odemeAcik,
+        // Card payment is open only where a sale would be taken now: not while the register's set-up runs.
+        odemeAcik: k.okcCihazId !== null && k.odemeAcik && !sihirbazSuruyorMu(db, branchId),
         yalnizTelefon: k.yalnizTelefon,
         vardiyaAcik: kapi === null,
         vardiyaMesaji: kapi,
