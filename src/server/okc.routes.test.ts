@@ -197,8 +197,8 @@ describe("device records", () => {
     expect([test.status, test.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
     expect(test.govde.error?.message).toBe(
       "“Köprü adresi (bu bilgisayar)” alanındaki adres “okc mv.test” geçerli değil: adreste boşluk olamaz. Cihazın IP adresini " +
-        "(192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin. Ayarlar → Yazarkasa (ÖKC) sayfasında bu " +
-        "kaydı silip cihazı doğru adresle yeniden ekleyin.",
+        "(192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) " +
+        "sayfasında bu kaydı silip cihazı doğru adresle yeniden eklemeli.",
     );
     const aktif = await istek("POST", `/${id}/aktif`, { govde: { aktif: true } });
     expect([aktif.status, aktif.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
@@ -555,7 +555,7 @@ describe("connection test", () => {
       basarili: false,
       asama: "baglanti",
       hataKodu: "KOPRU_CALISMIYOR",
-      mesaj: `Yazarkasa köprüsü localhost:${kopru.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Ayarlar > Yazarkasa ekranından Bağlantıyı Test Et ile kontrol edin. Köprü programı çalışmıyor; kurulum klasörünü kontrol edin.`,
+      mesaj: `Yazarkasa köprüsü localhost:${kopru.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol edebilir. Köprü programı çalışmıyor; kurulum klasörünü kontrol edin.`,
     });
     expect(teshisler).toEqual(["KOPRU_CALISMIYOR"]);
     expect(beklemeler).toEqual([]);

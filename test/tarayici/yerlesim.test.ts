@@ -1071,7 +1071,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     it("tek dokunuşla ÖDE: uzun ret üst şeridin altında, personel adının üstüne binmez", async () => {
       await gelAlUrunuyle();
       const metin =
-        "Yazarkasa departman eşlemesi eksik: %1, %10, %20. Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+        "Yazarkasa departman eşlemesi eksik: %1, %10, %20. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlamalı.";
       await sayfa.route("**/api/odeme/*/kapat", (r) =>
         r.fulfill({ status: 409, json: { ok: false, error: { code: "DEPARTMAN_EKSIK", message: metin } } }),
       );

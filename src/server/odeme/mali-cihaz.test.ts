@@ -925,7 +925,7 @@ describe("a device written as a host name", () => {
       expect(y.govde.error?.message).toContain("Yazarkasanın adresi “beko.yerel” çözülemedi");
       // What to check, said once; nothing about putting the device right.
       expect(y.govde.error?.message).toMatch(
-        /ağ bağlantısını kontrol edin, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
+        /Ayarlar → Yazarkasa \(ÖKC\) sayfasında denetleyebilir, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
       );
     }
     expect(sessiz.sorulan).toBe(1);
