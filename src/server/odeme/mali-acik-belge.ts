@@ -1,12 +1,13 @@
 import { and, desc, eq, inArray, ne } from "drizzle-orm";
 import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi, secilenCihaz } from "../../core/mali/okc-cihaz.js";
 import type { AcikBelgeliCihaz, MaliEylem } from "../../core/mali/okc-yanit.js";
-import { KAPALI_ADISYON_ISLEM_YETKISI, ROL_ADI, type Yetki, yetkiliRoller } from "../../core/yetki/yetki.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI, type Yetki, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi } from "../okc/cihaz.js";
 import { adimYaz } from "./mali-adim.js";
+import { KIOSK_SONUCLANDIRMA } from "./mali-cihaz.js";
 
 // Whose is the document a fiscal device holds open. The device only says
 // that one is open; the attempts of the records that name that physical
@@ -180,8 +181,8 @@ function suruyorMetni(
     .get();
   if (k) {
     return (
-      `${BASKA_BELGE} O belge “${k.ad ?? k.kod}” kioskunun sonucu bilinmeyen kart ödemesine ait olabilir: önce ana ` +
-      "sayfadaki kiosk ödemesini sonuçlandırın."
+      `${BASKA_BELGE} O belge “${k.ad ?? k.kod}” kioskunun sonucu bilinmeyen kart ödemesine ait olabilir: önce ` +
+      `${KIOSK_SONUCLANDIRMA}.`
     );
   }
   return null;
@@ -400,18 +401,12 @@ function cozumMetni(
       "belge cihazda elle iptal edildiyse ya da kapandıysa " +
       (okur?.(KAPALI_ADISYON_ISLEM_YETKISI)
         ? `${yer} bunu kayda geçirin`
-        : `${rollerMetni(KAPALI_ADISYON_ISLEM_YETKISI)} ${yer} bunu kayda geçirebilir`);
+        : `${yetkiliRolAdlari(KAPALI_ADISYON_ISLEM_YETKISI)} ${yer} bunu kayda geçirebilir`);
   }
   return `${sonraki} önce o belgeyi iptal eder; ${personel}.`;
 }
 
 const OKC_AYAR_YETKISI = "ayar-okc" satisfies Yetki;
-
-/** "Müdür veya Teknik Servis": the roles holding the right. */
-const rollerMetni = (yetki: Yetki) =>
-  yetkiliRoller(yetki)
-    .map((r) => ROL_ADI[r])
-    .join(" veya ");
 
 /** "Yazarkasada #8 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir (kasanın “X” kaydından)". */
 const acikKalmis = (db: Veritabani, branchId: string, a: DenemeSatiri) =>

@@ -322,6 +322,11 @@ describe("a kiosk record and a till record naming one device", () => {
     const y = await kapat(nakitSatis());
     expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(y.govde.error?.message).toContain("“Giriş Kioskı” kioskunun sonucu bilinmeyen kart ödemesi var");
+    // The cashier reads it: the settle is named with who may do it, by its buttons on the orders home.
+    expect(y.govde.error?.message).toContain(
+      "Önce Müdür veya Teknik Servis ana sayfadaki kiosk ödemesini sonuçlandırmalı (cihazda tamamlandıysa ADİSYON " +
+        "YAZ, iade edildiyse İADE EDİLDİ)",
+    );
     // Nor does the next kiosk sale start a basket over it.
     expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
     expect(e.istekler).toHaveLength(0);
