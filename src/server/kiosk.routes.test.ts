@@ -537,7 +537,7 @@ describe("card sale on the kiosk's fiscal register", () => {
     expect((await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } })).status).toBe(201);
   });
 
-  it("answers the shift gate before the device", async () => {
+  it("answers the shift gate before the device, in the customer's words on the status and the refusal", async () => {
     vt.db
       .insert(vardiya)
       .values({
@@ -554,7 +554,14 @@ describe("card sale on the kiosk's fiscal register", () => {
       .run();
     const k = kioskEkle();
     const y = await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } });
-    expect([y.status, y.govde.error?.code]).toEqual([503, "VARDIYA_YOK"]);
+    expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([
+      503,
+      "VARDIYA_YOK",
+      "Kasa kapalı; sipariş alınmıyor.",
+    ]);
+    // The till's own words name a staff screen: the kiosk's customer is told the till is closed.
+    const d = (await istek("GET", "/K1/durum", { anahtar: k.anahtar })).govde.data;
+    expect([d.vardiyaAcik, d.vardiyaMesaji]).toEqual([false, "Kasa kapalı; sipariş alınmıyor."]);
     expect(kopru.requests).toHaveLength(0);
   });
 
@@ -562,7 +569,7 @@ describe("card sale on the kiosk's fiscal register", () => {
     [{ okcCihazId: null }, "Bu kioskta yazarkasa tanımlı değil; ödeme kasada alınır."],
     [
       { okcCihazId: "okc-k1", odemeAcik: false },
-      "Bu kioskta kartla ödeme kapalı (Ayarlar → Kiosklar); ödeme kasada alınır.",
+      "Bu kioskta kartla ödeme kapalı; ödeme kasada alınır.",
     ],
     [{ okcCihazId: "yok" }, "Kioskun yazarkasası bulunamadı ya da pasif."],
   ])("refuses %o with 503 before contacting a device", async (alan, mesaj) => {
