@@ -86,6 +86,7 @@ describe("the write gate", () => {
     // A kiosk's request is named by its kiosk, never by the address it came from (a kiosk on this PC is no till).
     ["/api/kiosk/K1/odeme", "K1 kioskunda başlatılan kart ödemesi"],
     ["/api/kiosk/k2/siparis", "K2 kioskunda sipariş"],
+    ["/api/kiosk/M1/mutfak/7/durum", "M1 mutfak ekranında sipariş durumu"],
     ["/api/kiosk/%E2%80%AEK3%0A/odeme", "K3 kioskunda başlatılan kart ödemesi"],
     ["/api/basim/adisyon/7", "yazdırma (kasa ekranından)"],
     ["/api/yazici/y1/test", "yazdırma (kasa ekranından)"],

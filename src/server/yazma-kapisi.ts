@@ -79,6 +79,7 @@ const ISTEK_ISLERI: readonly [RegExp, (e: RegExpExecArray) => string, kendiYeri?
   [/^\/api\/(basim|yazici)\//, () => "yazdırma"],
   [/^\/api\/okc\//, () => "yazarkasa işlemi"],
   [/^\/api\/(pazaryeri|platform)\//, () => "pazaryeri siparişi işlemi"],
+  [/^\/api\/kiosk\/([^/]+)\/mutfak\//, (e) => `${kioskKodu(e[1])} mutfak ekranında sipariş durumu`, true],
   [/^\/api\/kiosk\/([^/]+)\//, (e) => `${kioskKodu(e[1])} kioskunda sipariş`, true],
 ];
 
