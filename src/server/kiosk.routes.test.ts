@@ -567,10 +567,7 @@ describe("card sale on the kiosk's fiscal register", () => {
 
   it.each([
     [{ okcCihazId: null }, "Bu kioskta yazarkasa tanımlı değil; ödeme kasada alınır."],
-    [
-      { okcCihazId: "okc-k1", odemeAcik: false },
-      "Bu kioskta kartla ödeme kapalı; ödeme kasada alınır.",
-    ],
+    [{ okcCihazId: "okc-k1", odemeAcik: false }, "Bu kioskta kartla ödeme kapalı; ödeme kasada alınır."],
     [{ okcCihazId: "yok" }, "Kioskun yazarkasası bulunamadı ya da pasif."],
   ])("refuses %o with 503 before contacting a device", async (alan, mesaj) => {
     const k = kioskEkle(alan);
