@@ -357,7 +357,8 @@ describe("açılış reddi", () => {
   });
 
   it("vardiya kullanılıyor ve açık değilse 409 VARDIYA_YOK", async () => {
-    const metin = "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açın.";
+    const metin =
+      "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açılmalı; Kasiyer veya Müdür veya Teknik Servis açabilir.";
     o = adisyonOrtami({ baglantilar: { vardiyaKapisi: () => metin } });
     const y = await o.istek("POST", "/", { govde: { tip: "salon" } });
     expect([y.status, y.govde.error]).toEqual([409, { code: "VARDIYA_YOK", message: metin }]);

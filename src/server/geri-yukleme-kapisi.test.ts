@@ -7,8 +7,8 @@ import { adisyonYaz, KLASIK_MENU } from "../../test/fixtures/adisyon.js";
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
-import { inposluKioskYaz } from "../../test/fixtures/kiosk-odeme.js";
-import { merkezeBagla } from "../../test/fixtures/merkez.js";
+import { inposluKioskYaz, kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
+import { merkezeBagla, olaylarEkle } from "../../test/fixtures/merkez.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
@@ -18,6 +18,7 @@ import { start as yaziciBaslat } from "../../test/peers/yazici.js";
 import { type AgFonksiyonu, disAg } from "../adapters/ag.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
+import { merkezAyar } from "../db/tablolar.js";
 import type { Baglam, GeriYuklemeIstegi, SifirlamaIstegi } from "./baglam.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import { ROTA_GRUPLARI } from "./gruplar.js";
@@ -368,5 +369,137 @@ describe("QR orders across the register reset", () => {
       "Kasada süren işlem bitmedi: Merkez'den QR ve telefon siparişi alma; geri yükleme yapılmadı. İşlem bitince yeniden deneyin.",
     ]);
     expect([istekler, yazmaKapisi(vt.db).donduruldu]).toEqual([[], false]);
+  });
+});
+
+describe("the previews say whether the press can be done now", () => {
+  // Each preview against the press that follows it: a preview that lists a blocker says "not now", names what the
+  // press is refused for, and one that lists none says "now" and the press goes through.
+  const testVerisi = (app: Hono<Ortam>) => iste(app, "POST", "/api/sistem/test-sifirla", { onay });
+  const ONIZLEMELER = [
+    ["the test-data wipe", "/api/sistem/test-sifirla", "kullanilabilir", testVerisi, 200],
+    ["the register reset", "/api/sistem/kasa-sifirla", "kullanilabilir", kasaSifirla, 202],
+    ["a restore", "/api/yedek/durum", "geriYukleyebilir", geriYukle, 202],
+  ] as const;
+  type Onizleme = (typeof ONIZLEMELER)[number][0];
+  const HEPSI: readonly Onizleme[] = ONIZLEMELER.map((o) => o[0]);
+  const VERI: readonly Onizleme[] = ["the register reset", "a restore"];
+
+  const DURUMLAR: readonly [string, Partial<Baglam>, () => void, Partial<Record<Onizleme, readonly string[]>>][] = [
+    ["nothing holds it", {}, () => {}, {}],
+    // The wipe empties tickets on purpose; the reset and the restore would lose them.
+    [
+      "a ticket is open",
+      {},
+      () => adisyonYaz(vt.db),
+      { "the register reset": ["ACIK_ADISYON_VAR"], "a restore": ["ACIK_ADISYON_VAR"] },
+    ],
+    [
+      "a kiosk card is unsettled",
+      {},
+      () => kioskOdemeDenemesiYaz(vt.db, { durum: "yarim", tutar: 4500, at: 1 }),
+      Object.fromEntries(HEPSI.map((o) => [o, ["KIOSK_ODEME_BEKLIYOR"]])),
+    ],
+    [
+      "three at once",
+      {},
+      () => {
+        adisyonYaz(vt.db);
+        adisyonYaz(vt.db);
+        kioskOdemeDenemesiYaz(vt.db, { durum: "yarim", tutar: 4500, at: 1 });
+        vt.db
+          .insert(merkezAyar)
+          .values({ branchId: TEST_SUBESI, adres: "http://127.0.0.1:9/", subeKodu: "S1", anahtar: "k" })
+          .run();
+        olaylarEkle(vt.db, 1);
+      },
+      {
+        "the test-data wipe": ["KIOSK_ODEME_BEKLIYOR"],
+        ...Object.fromEntries(
+          VERI.map((o) => [o, ["ACIK_ADISYON_VAR", "MERKEZ_KUYRUGU_BEKLIYOR", "KIOSK_ODEME_BEKLIYOR"]]),
+        ),
+      },
+    ],
+    [
+      "another operation holds the register",
+      {},
+      () => yazmaKapisi(vt.db).dondur("test-verisi"),
+      Object.fromEntries(HEPSI.map((o) => [o, ["TEST_VERISI_SILINIYOR"]])),
+    ],
+    [
+      "the service runs without the desktop host",
+      { geriYuklemeIste: undefined, kasaSifirlaIste: undefined },
+      () => {},
+      { "the register reset": ["SIFIRLAMA_YOK"], "a restore": ["GERI_YUKLEME_YOK"] },
+    ],
+  ];
+
+  it.each(
+    DURUMLAR.flatMap(([durum, ek, kur, beklenen]) =>
+      ONIZLEMELER.map((o) => [durum, o[0], ek, kur, beklenen, o] as const),
+    ),
+  )("%s: %s", async (_durum, ad, ek, kur, beklenen, [, yol, bayrak, bas, basari]) => {
+    const app = uygulama(ek);
+    kur();
+    const d = (await iste(app, "GET", yol)).govde.data;
+    const kodlar = beklenen[ad] ?? [];
+    expect((d.engeller as { kod: string }[]).map((e) => e.kod)).toEqual(kodlar);
+    expect(d[bayrak]).toBe(kodlar.length === 0);
+    const r = await bas(app);
+    if (kodlar.length === 0) expect([r.status, r.govde.error]).toEqual([basari, undefined]);
+    else {
+      // Refused for the first blocker listed, in the preview's words.
+      const ilk = (d.engeller as { kod: string; mesaj: string }[])[0];
+      expect(r.govde.error).toEqual({ code: ilk?.kod, message: ilk?.mesaj });
+    }
+  });
+
+  it("a manager may not restore: the preview says so, blockers or none, and lists them still", async () => {
+    const app = uygulama();
+    adisyonYaz(vt.db);
+    const d = (await iste(app, "GET", "/api/yedek/durum", undefined, kisiler.mudur.baslik)).govde.data;
+    expect([d.geriYuklemeYetkisi, d.geriYukleyebilir, d.engeller.length]).toEqual([false, false, 1]);
+    expect((await iste(app, "GET", "/api/yedek/durum")).govde.data).toMatchObject({
+      geriYuklemeYetkisi: true,
+      geriYukleyebilir: false,
+    });
+  });
+
+  it("every preview names the work running by where it was started: a hand backup at a till, a card at the kiosk", async () => {
+    let bitir = () => {};
+    const app = uygulama(
+      { yedekTetikle: () => new Promise((coz) => (bitir = () => coz({ anlik: { durum: "alindi" } }))) },
+      300,
+    );
+    kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 1500 });
+    vt.db.$client
+      .prepare("INSERT INTO device (id, branch_id, uuid, ad, mod, cihaz_sirasi) VALUES ('d1', ?, ?, ?, 'kasa', 1)")
+      .run(TEST_SUBESI, "cihaz-uuid-0001", "Kasa 2");
+    const yedek = iste(
+      app,
+      "POST",
+      "/api/yedek/simdi",
+      {},
+      { ...kisiler.teknik.baslik, "x-cihaz-id": "cihaz-uuid-0001" },
+    );
+    const satis = kioskSatisi(app);
+    await expect.poll(() => kopru.yontemler().includes("OdemeAl")).toBe(true);
+    const suren = [
+      "elle başlatılan yedek ve Merkez'e yüklenmesi (“Kasa 2” cihazından)",
+      "K1 kioskunda başlatılan kart ödemesi",
+    ];
+    for (const [, yol] of ONIZLEMELER) {
+      const d = (await iste(app, "GET", yol)).govde.data;
+      expect([yol, d.suren]).toEqual([yol, suren]);
+    }
+    // The wipe waits for both and, the backup not ending, is refused naming them as its preview did.
+    const r = await testVerisi(app);
+    expect([r.status, r.govde.error?.code]).toEqual([409, "ISLEM_SURUYOR"]);
+    expect(r.govde.error?.message).toContain(
+      `Kasada süren işlem bitmedi: ${suren.join(", ")}; test verisi temizlenmedi.`,
+    );
+    bitir();
+    expect((await yedek).status).toBe(200);
+    expect((await satis).status).toBe(201);
   });
 });

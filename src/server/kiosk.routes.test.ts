@@ -521,6 +521,9 @@ describe("card sale on the kiosk's fiscal register", () => {
     const k = kioskEkle({ okcCihazId: "okc-k1" });
     vt.db.insert(denetim).values({ branchId: TEST_SUBESI, eylem: "kurulum-baslat", at: T0 }).run();
     const ret = ["KURULUM_SURUYOR", "Kasanın kurulumu bitmedi; sipariş kurulum bitince alınır."];
+    const odemeAcik = async () => (await istek("GET", "/K1/durum", { anahtar: k.anahtar })).govde.data.odemeAcik;
+    // The status says what the sale will meet: no card payment while the set-up runs.
+    expect(await odemeAcik()).toBe(false);
     for (const [yol, govde] of [
       ["/K1/odeme", { kalemler: sepet }],
       ["/K1/kodla-getir", { kod: "1234" }],
@@ -530,10 +533,11 @@ describe("card sale on the kiosk's fiscal register", () => {
     }
     expect([sayilar(), kopru.requests.length]).toEqual([{ ticket: 0, payment: 0, okcBelge: 0, outbox: 0 }, 0]);
     vt.db.insert(denetim).values({ branchId: TEST_SUBESI, eylem: "kurulum-bitti", at: T0 }).run();
+    expect(await odemeAcik()).toBe(true);
     expect((await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } })).status).toBe(201);
   });
 
-  it("answers the shift gate before the device", async () => {
+  it("answers the shift gate before the device, in the customer's words on the status and the refusal", async () => {
     vt.db
       .insert(vardiya)
       .values({
@@ -550,16 +554,20 @@ describe("card sale on the kiosk's fiscal register", () => {
       .run();
     const k = kioskEkle();
     const y = await istek("POST", "/K1/odeme", { anahtar: k.anahtar, govde: { kalemler: sepet } });
-    expect([y.status, y.govde.error?.code]).toEqual([503, "VARDIYA_YOK"]);
+    expect([y.status, y.govde.error?.code, y.govde.error?.message]).toEqual([
+      503,
+      "VARDIYA_YOK",
+      "Kasa kapalı; sipariş alınmıyor.",
+    ]);
+    // The till's own words name a staff screen: the kiosk's customer is told the till is closed.
+    const d = (await istek("GET", "/K1/durum", { anahtar: k.anahtar })).govde.data;
+    expect([d.vardiyaAcik, d.vardiyaMesaji]).toEqual([false, "Kasa kapalı; sipariş alınmıyor."]);
     expect(kopru.requests).toHaveLength(0);
   });
 
   it.each([
     [{ okcCihazId: null }, "Bu kioskta yazarkasa tanımlı değil; ödeme kasada alınır."],
-    [
-      { okcCihazId: "okc-k1", odemeAcik: false },
-      "Bu kioskta kartla ödeme kapalı (Ayarlar → Kiosklar); ödeme kasada alınır.",
-    ],
+    [{ okcCihazId: "okc-k1", odemeAcik: false }, "Bu kioskta kartla ödeme kapalı; ödeme kasada alınır."],
     [{ okcCihazId: "yok" }, "Kioskun yazarkasası bulunamadı ya da pasif."],
   ])("refuses %o with 503 before contacting a device", async (alan, mesaj) => {
     const k = kioskEkle(alan);

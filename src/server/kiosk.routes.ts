@@ -22,8 +22,9 @@ import {
   mutfakAcikMi,
   subeAdiOku,
 } from "./kiosk/okuma.js";
-import { type KioskSatisSecenekleri, kioskSatisiYap } from "./kiosk/satis.js";
+import { type KioskSatisSecenekleri, kioskSatisiYap, METIN as SATIS_METNI } from "./kiosk/satis.js";
 import { kioskUygulamaDeposu, UygulamaRaporSemasi } from "./kiosk/uygulama-deposu.js";
+import { sihirbazSuruyorMu } from "./kurulum/durum.js";
 import { merkezBaglantisiOku } from "./merkez/baglanti.js";
 import { qrSiparisiOku } from "./merkez/qr.js";
 import { kurulumSuruyorkenReddet } from "./middleware/kurulum.js";
@@ -174,10 +175,12 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
       basari({
         kiosk: { kod: k.kod, ad: k.ad },
         subeAdi: subeAdiOku(db, branchId),
-        odemeAcik: k.okcCihazId !== null && k.odemeAcik,
+        // Card payment is open only where a sale would be taken now: not while the register's set-up runs.
+        odemeAcik: k.okcCihazId !== null && k.odemeAcik && !sihirbazSuruyorMu(db, branchId),
         yalnizTelefon: k.yalnizTelefon,
         vardiyaAcik: kapi === null,
-        vardiyaMesaji: kapi,
+        // The customer's words: the till's own ("open the shift on the day-end screen") are staff's.
+        vardiyaMesaji: kapi === null ? null : SATIS_METNI.kasaKapali,
         mutfakAcik: mutfakAcikMi(db, branchId),
         merkezBagli: merkezBaglantisiOku(db, branchId, { tam: true }) !== null,
         bekleyen: bekleyenleriOku(db, branchId, k.kod),

@@ -221,10 +221,15 @@ describe("POST /:id — foreign currency", () => {
   it("names the bulletin date of a stale rate and the code of a missing one", async () => {
     dovizHazirla("EUR", "01.03.2026", { aktif: true, merkezOnay: true });
     const id = adisyon(400_000);
+    // The cashier has no payment settings page: the text says who updates the rates there; a manager is told to.
     expect((await ode(id, { tip: "doviz", dovizKodu: "EUR", dovizTutar: 100 })).govde.error?.message).toBe(
+      "EUR kuru 01.03.2026 tarihli ve tahsilat için fazla eski. Müdür veya Teknik Servis Ayarlar → Ödeme'den " +
+        "kurları güncelleyebilir.",
+    );
+    expect((await ode(id, { tip: "doviz", dovizKodu: "EUR", dovizTutar: 100 }, "mudur")).govde.error?.message).toBe(
       "EUR kuru 01.03.2026 tarihli ve tahsilat için fazla eski. Ayarlar → Ödeme'den kurları güncelleyin.",
     );
-    expect((await ode(id, { tip: "doviz", dovizKodu: "USD", dovizTutar: 100 })).govde.error).toEqual({
+    expect((await ode(id, { tip: "doviz", dovizKodu: "USD", dovizTutar: 100 }, "mudur")).govde.error).toEqual({
       code: "KUR_YOK",
       message: "USD için güncel kur yok. Ayarlar → Ödeme'den kurları güncelleyin.",
     });
@@ -474,7 +479,7 @@ describe("/yemek-kartlari", () => {
     const red = await ode(id, { tip: "yemek-karti", tutar: 100, kurum: "sodexo" });
     expect(red.govde.error).toEqual({
       code: "KURUM_PASIF",
-      message: "Bu yemek kartı şubede kabul edilmiyor (Ayarlar → Ödeme).",
+      message: "Bu yemek kartı şubede kabul edilmiyor (Müdür veya Teknik Servis: Ayarlar → Ödeme).",
     });
     expect((await ode(id, { tip: "yemek-karti", tutar: 100 })).status).toBe(201);
   });

@@ -197,8 +197,8 @@ describe("device records", () => {
     expect([test.status, test.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
     expect(test.govde.error?.message).toBe(
       "“Köprü adresi (bu bilgisayar)” alanındaki adres “okc mv.test” geçerli değil: adreste boşluk olamaz. Cihazın IP adresini " +
-        "(192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin. Ayarlar → Yazarkasa (ÖKC) sayfasında bu " +
-        "kaydı silip cihazı doğru adresle yeniden ekleyin.",
+        "(192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) " +
+        "sayfasında bu kaydı silip cihazı doğru adresle yeniden eklemeli.",
     );
     const aktif = await istek("POST", `/${id}/aktif`, { govde: { aktif: true } });
     expect([aktif.status, aktif.govde.error?.code]).toEqual([400, "YAPILANDIRMA_EKSIK"]);
@@ -367,10 +367,42 @@ describe("device records", () => {
       departmanlar: { 1: 0, 10: 2, 20: 0 },
       eksikDepartmanlar: [1, 20],
       aktif: true,
+      adres: `127.0.0.1:${kopru.port}`,
     });
     expect(h).toMatchObject({ ekAlan: "••••••••", apiKey: "••••••••", eksikDepartmanlar: [1, 10, 20] });
-    expect(o).toMatchObject({ ekAlan: "prod", gizliAnahtar: "••••••••", odemeKodlari: '{"sehir":"İzmir"}' });
+    expect(o).toMatchObject({
+      ekAlan: "prod",
+      gizliAnahtar: "••••••••",
+      odemeKodlari: '{"sehir":"İzmir"}',
+      adres: null,
+    });
     expect(y.govde.data.secimDurumu).toBe("tek");
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["a Beko with no address: this computer", { marka: "beko", port: 47399 }, "127.0.0.1:47399"],
+    ["a Beko with neither address nor port", { marka: "beko" }, "127.0.0.1:8080"],
+    ["a Pavo with no port", { marka: "pavo", host: "192.168.1.50", seriNo: "S", apiKey: "F" }, "192.168.1.50:4567"],
+    ["a Hugin at a bare IPv6 address", { marka: "hugin", host: "fd00::5", apiKey: "S", ekAlan: "H" }, "[fd00::5]:4443"],
+    [
+      "a Pavo at a bracketed one",
+      { marka: "pavo", host: "[fd00::5]", port: 9, seriNo: "S", apiKey: "F" },
+      "[fd00::5]:9",
+    ],
+    ["an Inpos at a name, trailing dot", { marka: "inpos", host: "localhost.", seriNo: SERI }, "localhost:1453"],
+    ["a Tamora cloud device: no address", { marka: "tamora", apiKey: "T" }, null],
+  ])("the list shows where a device is reached: %s", async (_ad, govde, adres) => {
+    const y = await istek("POST", "/", { govde: { ad: "Cihaz", aktif: false, ...govde } });
+    expect(y.status).toBe(201);
+    expect((await istek("GET", "/", { rol: "garson" })).govde.data.cihazlar[0].adres).toBe(adres);
+  });
+
+  it("a Beko stored with a blank address is reached nowhere, and the list says no address", async () => {
+    vt.db
+      .insert(okcCihaz)
+      .values({ id: "b", branchId: TEST_SUBESI, ad: "Beko", marka: "beko", host: " ", port: 9 })
+      .run();
+    expect((await istek("GET", "/")).govde.data.cihazlar[0].adres).toBeNull();
   });
 
   it("delete and the active switch answer the same for a missing id", async () => {
@@ -523,7 +555,7 @@ describe("connection test", () => {
       basarili: false,
       asama: "baglanti",
       hataKodu: "KOPRU_CALISMIYOR",
-      mesaj: `Yazarkasa köprüsü localhost:${kopru.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Ayarlar > Yazarkasa ekranından Bağlantıyı Test Et ile kontrol edin. Köprü programı çalışmıyor; kurulum klasörünü kontrol edin.`,
+      mesaj: `Yazarkasa köprüsü localhost:${kopru.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol edebilir. Köprü programı çalışmıyor; kurulum klasörünü kontrol edin.`,
     });
     expect(teshisler).toEqual(["KOPRU_CALISMIYOR"]);
     expect(beklemeler).toEqual([]);

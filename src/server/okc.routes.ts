@@ -17,7 +17,7 @@ import {
   secilenCihaz,
 } from "../core/mali/okc-cihaz.js";
 import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
-import { KAPALI_ADISYON_ISLEM_YETKISI } from "../core/yetki/yetki.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI, type Yetki, yetkili } from "../core/yetki/yetki.js";
 import type { Baglam, Sonuc } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { oturumZorla } from "./middleware/oturum.js";
@@ -203,6 +203,11 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   );
 
   const kim = (c: Context<Ortam>) => c.get("sahip").personelId;
+  /** The rights of the staff member a text is answered to: it names only what they can reach. */
+  const okuru = (c: Context<Ortam>) => {
+    const sahip = c.get("sahip");
+    return (y: Yetki) => yetkili(sahip, y);
+  };
   // A refusal a staff action answers carries that action, for every screen and client to offer.
   const reddet = (c: Context<Ortam>, r: Red) => {
     const g = hata(r.kod, r.mesaj);
@@ -503,7 +508,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
         if (tutan) {
           return { kod: "BELGE_SORUDA", mesaj: `${tutan}. ${rapor} alınmadı.`, durum: 409 };
         }
-        const acik = raporuTutanAcikBelge(db, branchId, kayit.id, rapor);
+        const acik = raporuTutanAcikBelge(db, branchId, kayit.id, rapor, okuru(c));
         if (acik && !acik.sorulur) return { kod: "ACIK_BELGE", mesaj: acik.metin, durum: 409, eylem: acik.eylem };
         const acilis = await adaptor.oturumAc();
         if (!acilis.ok) return acilisReddi(acilis);
@@ -628,7 +633,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
 
   // Devices held for their other records by a document a failed sale left open: the orders home and the
   // settings list them, every staff member sees them, a manager settles one.
-  app.get("/acik-belgeler", (c) => c.json(basari({ cihazlar: acikBelgeliCihazlar(db, branchId) })));
+  app.get("/acik-belgeler", (c) => c.json(basari({ cihazlar: acikBelgeliCihazlar(db, branchId, okuru(c)) })));
 
   app.post("/:id/acik-belge-kapandi", yetkiZorla(KAPALI_ADISYON_ISLEM_YETKISI), async (c) => {
     const kayit = cihazBul(db, branchId, c.req.param("id"));

@@ -13,7 +13,7 @@ import type { Ortam } from "./ortam.js";
 import { makineImzasi, netshCoz } from "./sistem/bilgi.js";
 import { cihazAraligi } from "./sistem/cihaz.js";
 import { sistemRotalari } from "./sistem.routes.js";
-import { donguAdi, istekAdi, yazmaKapisi } from "./yazma-kapisi.js";
+import { DONDURMA_METINLERI, donguAdi, istekAdi, yazmaKapisi } from "./yazma-kapisi.js";
 
 let vt: GeciciVeritabani;
 let kisiler: Kisiler;
@@ -282,6 +282,8 @@ describe("test-data reset", () => {
         okcDeneme: 2,
       },
       engeller: [],
+      suren: [],
+      kullanilabilir: true,
     });
     const r = await iste("POST", "/api/sistem/test-sifirla", { govde: { onay: "  Test Şube " } });
     expect(r.status).toBe(200);
@@ -406,9 +408,10 @@ describe("register reset", () => {
       subeAdi: "Test Şube",
       acikAdisyon: 0,
       merkezBekleyen: 1,
-      engeller: [engel],
+      // The reset accepted above holds the register until its relaunch: a second one is refused for that too.
+      engeller: [engel, { kod: "KASA_SIFIRLANIYOR", mesaj: DONDURMA_METINLERI["kasa-sifirlama"].metin }],
       suren: [],
-      kullanilabilir: true,
+      kullanilabilir: false,
     });
     r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
     expect(r.govde.error).toEqual({ code: engel.kod, message: engel.mesaj });

@@ -51,7 +51,7 @@ import {
   veriDegisimiEngeli,
   veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
-import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
+import { donmusKapidaYap, donmusKapiEngeli, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // The system group under /api/sistem: device registry, system facts, the
 // test-data reset, the register reset and the branch's receipt header and
@@ -66,6 +66,7 @@ export const TemizlikSemasi = z.object({ onay: z.string().min(1).max(200), muste
 export const SifirlamaSemasi = z.object({ onay: z.string().min(1).max(200) });
 
 const SUBE_YOK = "Sube kaydi bulunamadi";
+const SIFIRLAMA_YOK = "Kasa sıfırlaması yalnız kasa uygulamasında yapılır.";
 const TEKNIK_DEGIL = "Test verisini yalnız teknik servis temizleyebilir.";
 
 export interface SistemSecenekleri {
@@ -174,15 +175,20 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     c.get("sahip").rol === "teknik" ? next() : c.json(hata(YETKI_YOK_KODU, TEKNIK_DEGIL), 403),
   );
 
-  app.get("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, (c) =>
-    c.json(
+  app.get("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, (c) => {
+    // What the press would be refused for, in the order it would be: another operation holding the register,
+    // then the records only this data holds. The work running now is named apart: the wipe waits for it.
+    const engeller = [...donmusKapiEngeli(db), ...silinecekKayitEngelleri(db, branchId, "temizlik")];
+    return c.json(
       basari({
         subeAdi: subeAdiOku(db, branchId) ?? "",
         sayilar: temizlikSayilari(db, branchId),
-        engeller: silinecekKayitEngelleri(db, branchId, "temizlik"),
+        engeller,
+        suren: yazmaKapisi(db).surenler,
+        kullanilabilir: engeller.length === 0,
       }),
-    ),
-  );
+    );
+  });
 
   app.post("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, async (c) => {
     const g = TemizlikSemasi.safeParse(await govdeOku(c));
@@ -220,16 +226,23 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
   });
 
   // --- register reset ---
-  const sifirlamaDurumu = () => ({
-    subeAdi: subeAdiOku(db, branchId) ?? "",
-    acikAdisyon: acikAdisyonSayisi(db, branchId),
-    merkezBekleyen: merkezBekleyenSayisi(db, branchId),
-    // What the press would be refused for, in its own words.
-    engeller: veriDegisimiEngelleri(db, branchId, "kasa-sifirlama"),
-    // The work running now, by the names a refusal after the wait would give it.
-    suren: yazmaKapisi(db).surenler,
-    kullanilabilir: typeof baglam.kasaSifirlaIste === "function",
-  });
+  const sifirlamaDurumu = () => {
+    // What the press would be refused for, in its own words and order; `kullanilabilir`: none of them holds.
+    const engeller = [
+      ...veriDegisimiEngelleri(db, branchId, "kasa-sifirlama"),
+      ...(typeof baglam.kasaSifirlaIste === "function" ? [] : [{ kod: "SIFIRLAMA_YOK", mesaj: SIFIRLAMA_YOK }]),
+      ...donmusKapiEngeli(db),
+    ];
+    return {
+      subeAdi: subeAdiOku(db, branchId) ?? "",
+      acikAdisyon: acikAdisyonSayisi(db, branchId),
+      merkezBekleyen: merkezBekleyenSayisi(db, branchId),
+      engeller,
+      // The work running now, by the names a refusal after the wait would give it.
+      suren: yazmaKapisi(db).surenler,
+      kullanilabilir: engeller.length === 0,
+    };
+  };
 
   app.get("/kasa-sifirla", yetkiZorla("kasa-sifirla"), (c) => c.json(basari(sifirlamaDurumu())));
 
@@ -243,7 +256,7 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     if (once) return c.json(hata(once.kod, once.mesaj), 409);
     const sifirlaIste = baglam.kasaSifirlaIste;
     if (typeof sifirlaIste !== "function") {
-      return c.json(hata("SIFIRLAMA_YOK", "Kasa sıfırlaması yalnız kasa uygulamasında yapılır."), 409);
+      return c.json(hata("SIFIRLAMA_YOK", SIFIRLAMA_YOK), 409);
     }
     // From here until the relaunch nothing else writes, as for a restore: no card is charged, no document
     // printed and no order taken that the reset then deletes. What runs now ends before the state is judged

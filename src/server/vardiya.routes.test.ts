@@ -65,7 +65,7 @@ describe("sales gate and state", () => {
 
     expect((await kapat(id, { sayilanNakit: 10_000 })).status).toBe(200);
     expect(vardiyaKapisi(db(), TEST_SUBESI)).toBe(
-      "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açın.",
+      "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açılmalı; Kasiyer veya Müdür veya Teknik Servis açabilir.",
     );
     expect(await durum()).toEqual({ kullaniliyor: true, acik: false, acilisAt: null });
 

@@ -83,7 +83,11 @@ describe("the write gate", () => {
     ["/api/yedek/simdi", "elle başlatılan yedek ve Merkez'e yüklenmesi (kasa ekranından)"],
     ["/api/merkez/kuyruk/yeniden-dene", "Merkez'e gönderim (kasa ekranından)"],
     ["/api/kurulum/merkez/katalog-indir", "Merkez'den menü indirme (kasa ekranından)"],
-    ["/api/kiosk/K1/odeme", "K1 kioskunun ödeme cihazındaki kart ödemesi (kasa ekranından)"],
+    // A kiosk's request is named by its kiosk, never by the address it came from (a kiosk on this PC is no till).
+    ["/api/kiosk/K1/odeme", "K1 kioskunda başlatılan kart ödemesi"],
+    ["/api/kiosk/k2/siparis", "K2 kioskunda sipariş"],
+    ["/api/kiosk/M1/mutfak/7/durum", "M1 mutfak ekranında sipariş durumu"],
+    ["/api/kiosk/%E2%80%AEK3%0A/odeme", "K3 kioskunda başlatılan kart ödemesi"],
     ["/api/basim/adisyon/7", "yazdırma (kasa ekranından)"],
     ["/api/yazici/y1/test", "yazdırma (kasa ekranından)"],
     ["/api/adisyon/7/kalem", "kasa ekranından gelen işlem"],

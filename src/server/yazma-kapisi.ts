@@ -65,32 +65,51 @@ export function islemSuruyorMetni(neden: DondurmaNedeni, surenler: readonly stri
 /**
  * What a writing request does, as the staff know it, by its path: the
  * backup, the centre sending, a print, a card payment; anything else is an
- * operation of the screen that asked.
+ * operation of the screen that asked. A kiosk's own requests name the kiosk
+ * they were started at (`kendiYeri`): where the request came from (the
+ * register's own address, for a kiosk on the register PC) says nothing more.
  */
-const ISTEK_ISLERI: readonly [RegExp, (e: RegExpExecArray) => string][] = [
+const ISTEK_ISLERI: readonly [RegExp, (e: RegExpExecArray) => string, kendiYeri?: true][] = [
   [/^\/api\/yedek\/simdi$/, () => "elle başlatılan yedek ve Merkez'e yüklenmesi"],
   [/^\/api\/yedek\//, () => "yedek işlemi"],
   [/^\/api\/(kurulum\/)?merkez\/katalog-indir$/, () => "Merkez'den menü indirme"],
   [/^\/api\/merkez\//, () => "Merkez'e gönderim"],
-  [/^\/api\/kiosk\/([^/]+)\/odeme$/, (e) => `${e[1]} kioskunun ödeme cihazındaki kart ödemesi`],
+  [/^\/api\/kiosk\/([^/]+)\/odeme$/, (e) => `${kioskKodu(e[1])} kioskunda başlatılan kart ödemesi`, true],
   [/^\/api\/odeme\//, () => "yazarkasadaki ya da kart cihazındaki adisyon ödemesi"],
   [/^\/api\/(basim|yazici)\//, () => "yazdırma"],
   [/^\/api\/okc\//, () => "yazarkasa işlemi"],
   [/^\/api\/(pazaryeri|platform)\//, () => "pazaryeri siparişi işlemi"],
-  [/^\/api\/kiosk\/([^/]+)\//, (e) => `${e[1]} kioskunda sipariş`],
+  [/^\/api\/kiosk\/([^/]+)\/mutfak\//, (e) => `${kioskKodu(e[1])} mutfak ekranında sipariş durumu`, true],
+  [/^\/api\/kiosk\/([^/]+)\//, (e) => `${kioskKodu(e[1])} kioskunda sipariş`, true],
 ];
+
+/** A kiosk's code as its path carries it, short and in plain characters (the path is the caller's). */
+function kioskKodu(parca: string | undefined): string {
+  let kod = parca ?? "";
+  try {
+    kod = decodeURIComponent(kod);
+  } catch {
+    // As it came.
+  }
+  const temiz = kod
+    .replace(/[^\p{L}\p{N}_-]/gu, "")
+    .slice(0, 32)
+    .toUpperCase();
+  return temiz === "" ? "bir" : temiz;
+}
 
 /** A piece of work's name, or its maker (read only when the name is asked for: a refusal, a status read). */
 export type IsAdi = string | (() => string);
 
 /**
  * How a request is named in that refusal: what it does and who asked, `kim`
- * saying where from ("kasa ekranından", "“Garson 2” cihazından").
+ * saying where from ("kasa ekranından", "“Garson 2” cihazından"); a kiosk's
+ * request by its kiosk.
  */
 export function istekAdi(yol: string, kim: string): string {
-  for (const [kalip, ad] of ISTEK_ISLERI) {
+  for (const [kalip, ad, kendiYeri] of ISTEK_ISLERI) {
     const e = kalip.exec(yol);
-    if (e) return `${ad(e)} (${kim})`;
+    if (e) return kendiYeri ? ad(e) : `${ad(e)} (${kim})`;
   }
   return `${kim} gelen işlem`;
 }
@@ -241,6 +260,15 @@ export function yazmaKapisi(db: Veritabani): YazmaKapisi {
 export function dondurmaHatasi(kapi: YazmaKapisi): { kod: string; mesaj: string } {
   const m = DONDURMA_METINLERI[kapi.neden ?? "geri-yukleme"];
   return { kod: m.kod, mesaj: kapi.kesin ? m.metin : m.bekleniyor };
+}
+
+/**
+ * The refusal an operation that replaces the data would meet now because another one holds the gate (a restore
+ * under way, the register reset, a test-data wipe), as a preview lists it; empty while the gate is open.
+ */
+export function donmusKapiEngeli(db: Veritabani): { kod: string; mesaj: string }[] {
+  const kapi = yazmaKapisi(db);
+  return kapi.donduruldu ? [dondurmaHatasi(kapi)] : [];
 }
 
 /** How long an operation that replaces the data waits for the writing requests and loop passes already running. */

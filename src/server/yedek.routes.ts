@@ -32,7 +32,7 @@ import {
   veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
 import { personelAdi } from "./sistem.routes.js";
-import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
+import { donmusKapidaYap, donmusKapiEngeli, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // Backups under /api/yedek: their state, a backup taken by hand, the
 // centre's list, and a restore from the centre, a local snapshot or a file on
@@ -49,6 +49,7 @@ export const GeriYukleSemasi = z.discriminatedUnion("kaynak", [
 ]);
 
 const YEDEK_YOK = "Yedekleme yalnız kasa uygulamasında yapılır.";
+const GERI_YUKLEME_YOK = "Geri yükleme yalnız kasa uygulamasında yapılır.";
 
 /** The centre functions the routes call; tests may swap them. */
 export interface YedekIslemleri {
@@ -85,6 +86,14 @@ export function yedekRotalari(
     if (!baglam.yedekDizini) return c.json(hata("YEDEK_YOK", YEDEK_YOK), 409);
     const d = await yedekDurumu(db, branchId, anlikDizini());
     const yerel = (await anlikYedekOzetleri(anlikDizini())).map((y) => ({ ...y, zaman: y.zaman ?? 0 }));
+    // What a restore would be refused for, in its own words and order; `geriYukleyebilir`: this reader may restore
+    // and none of them holds.
+    const engeller = [
+      ...(typeof baglam.geriYuklemeIste === "function" ? [] : [{ kod: "GERI_YUKLEME_YOK", mesaj: GERI_YUKLEME_YOK }]),
+      ...veriDegisimiEngelleri(db, branchId, "geri-yukleme"),
+      ...donmusKapiEngeli(db),
+    ];
+    const yetki = yetkiVarMi(c.get("sahip").rol, "kasa-geri-yukle") && typeof baglam.geriYuklemeIste === "function";
     return c.json(
       basari({
         ...d,
@@ -92,11 +101,11 @@ export function yedekRotalari(
         subeAdi: subeAdiOku(db, branchId) ?? "",
         acikAdisyon: acikAdisyonSayisi(db, branchId),
         merkezBekleyen: merkezBekleyenSayisi(db, branchId),
-        // What a restore would be refused for, in its own words.
-        engeller: veriDegisimiEngelleri(db, branchId, "geri-yukleme"),
+        engeller,
         suren: yazmaKapisi(db).surenler,
-        geriYukleyebilir:
-          yetkiVarMi(c.get("sahip").rol, "kasa-geri-yukle") && typeof baglam.geriYuklemeIste === "function",
+        // The reader may restore on this register (role and host), blockers or not.
+        geriYuklemeYetkisi: yetki,
+        geriYukleyebilir: yetki && engeller.length === 0,
         yerel,
       }),
     );
@@ -122,7 +131,7 @@ export function yedekRotalari(
     const g = GeriYukleSemasi.safeParse(await govdeOku(c));
     if (!g.success) return c.json(hata("GECERSIZ_ISTEK", "Geri yükleme isteği tanınmadı."), 400);
     if (!baglam.yedekDizini || typeof baglam.geriYuklemeIste !== "function") {
-      return c.json(hata("GERI_YUKLEME_YOK", "Geri yükleme yalnız kasa uygulamasında yapılır."), 409);
+      return c.json(hata("GERI_YUKLEME_YOK", GERI_YUKLEME_YOK), 409);
     }
     const subeAdi = subeAdiOku(db, branchId) ?? "";
     if (subeAdi === "") return c.json(hata("SUBE_YOK", "Şube kaydı bulunamadı."), 404);

@@ -1,7 +1,9 @@
 import { type AgIstegi, agEsiBaslat, type SahteAg, type SertifikaAdi } from "./okc-ag.js";
 
 /** A Hugin device's REST interface over HTTPS under "/v1". */
-export async function start(secenek: { sertifika?: SertifikaAdi } = {}): Promise<SahteAg & { kapananlar: unknown[] }> {
+export async function start(
+  secenek: { sertifika?: SertifikaAdi; adres?: string } = {},
+): Promise<SahteAg & { kapananlar: unknown[] }> {
   const kapananlar: unknown[] = [];
   let sayac = 0;
   const ag = await agEsiBaslat(
@@ -19,7 +21,7 @@ export async function start(secenek: { sertifika?: SertifikaAdi } = {}): Promise
       if (i.yol === "/v1/reports/X/print" || i.yol === "/v1/reports/Z/print") return { govde: { status: "SUCCESS" } };
       return { durum: 404, govde: { status: "FAIL", error: { code: "NOT_FOUND", description: "yok" } } };
     },
-    { https: secenek.sertifika ?? "cihaz" },
+    { https: secenek.sertifika ?? "cihaz", ...(secenek.adres ? { adres: secenek.adres } : {}) },
   );
   return Object.assign(ag, { kapananlar });
 }

@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /**
- * A recording fiscal peer on 127.0.0.1 (HTTP, or HTTPS with a test
+ * A recording fiscal peer on 127.0.0.1 or a given address (HTTP, or HTTPS with a test
  * certificate). Every request is kept with its method, path, headers and
  * body; the brand's own handler answers unless a scripted answer matches
  * first (each used once, in order): a status with a raw body, any JSON,
@@ -48,12 +48,13 @@ export interface SahteAg {
   close(): Promise<void>;
 }
 
-export type SertifikaAdi = "cihaz" | "kendinden" | "yabanci";
+/** "cihaz6": issued by "ca6" for the IPv6 addresses ::1 and fd00::5 (the others by "ca" for 127.0.0.1, or self-signed). */
+export type SertifikaAdi = "cihaz" | "cihaz6" | "kendinden" | "yabanci";
 
 // From the module's own path: a test on a DOM environment has a URL class of its own that the path helper refuses.
 const dizin = join(dirname(fileURLToPath(import.meta.url)), "../fixtures/sertifika/");
 
-export function sertifikaOku(ad: SertifikaAdi | "ca"): string {
+export function sertifikaOku(ad: SertifikaAdi | "ca" | "ca6"): string {
   return readFileSync(`${dizin}${ad}.pem`, "utf8");
 }
 
@@ -127,7 +128,7 @@ export async function agEsiBaslat(
   await new Promise<void>((coz) => sunucu.listen(secenek.port ?? 0, adres, coz));
   const port = (sunucu.address() as AddressInfo).port;
   return {
-    url: `${secenek.https ? "https" : "http"}://${adres}:${port}`,
+    url: `${secenek.https ? "https" : "http"}://${adres.includes(":") ? `[${adres}]` : adres}:${port}`,
     port,
     istekler,
     senaryo: (...s) => senaryolar.push(...s),

@@ -1,7 +1,9 @@
 import { type AgIstegi, agEsiBaslat, type SahteAg, type SertifikaAdi } from "./okc-ag.js";
 
 /** A Pavo device over HTTPS: pairing, and whole sales numbered from 1001. */
-export async function start(secenek: { sertifika?: SertifikaAdi } = {}): Promise<SahteAg & { satislar: unknown[] }> {
+export async function start(
+  secenek: { sertifika?: SertifikaAdi; adres?: string } = {},
+): Promise<SahteAg & { satislar: unknown[] }> {
   const satislar: unknown[] = [];
   const ag = await agEsiBaslat(
     (i: AgIstegi) => {
@@ -12,7 +14,7 @@ export async function start(secenek: { sertifika?: SertifikaAdi } = {}): Promise
       }
       return { durum: 404, ham: "yok" };
     },
-    { https: secenek.sertifika ?? "cihaz" },
+    { https: secenek.sertifika ?? "cihaz", ...(secenek.adres ? { adres: secenek.adres } : {}) },
   );
   return Object.assign(ag, { satislar });
 }

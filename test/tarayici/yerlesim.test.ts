@@ -76,9 +76,10 @@ const acikBelgeEylemi = (cihazId: string, tur: string, denemeId: number) => ({
   govde: { tur, denemeId },
   yetki: "kapali-adisyon-islem",
 });
+// The longest form: the technician's, who also has the fiscal settings page.
 const ACIK_BELGE_COZUMU =
-  "belge cihazda elle iptal edildiyse ya da kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa sayfasından " +
-  "“BELGE CİHAZDA KAPANDI” ile bunu kayda geçirebilir.";
+  "belge cihazda elle iptal edildiyse ya da kapandıysa ana sayfadaki (ya da Ayarlar → Yazarkasa sayfasındaki) " +
+  "“BELGE CİHAZDA KAPANDI” ile bunu kayda geçirin.";
 const acikBelgeliCihazlar = [
   {
     cihazId: "c1",
@@ -86,8 +87,8 @@ const acikBelgeliCihazlar = [
     belge: "#1234 adisyonunun kesilemeyen fişinin belgesi",
     at: KIOSK_AN,
     metin:
-      "#1234 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir; bu yazarkasaya başka kayıttan satış " +
-      `gönderilmiyor. Kasadan kesilecek sonraki fiş (#1234 adisyonunu yeniden kapatmak da) önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
+      "#1234 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir; X ve Z raporu alınmıyor, bu yazarkasaya " +
+      `başka kayıttan satış gönderilmiyor. Kasadan kesilecek sonraki fiş (#1234 adisyonunu yeniden kapatmak da) önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
     eylem: acikBelgeEylemi("c1", "okc", 12),
   },
   {
@@ -96,8 +97,8 @@ const acikBelgeliCihazlar = [
     belge: "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi",
     at: KIOSK_AN,
     metin:
-      "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; bu yazarkasaya " +
-      `başka kayıttan satış gönderilmiyor. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
+      "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; X ve Z raporu " +
+      `alınmıyor, bu yazarkasaya başka kayıttan satış gönderilmiyor. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
     eylem: acikBelgeEylemi("k2", "kiosk", 7),
   },
 ];
@@ -1161,7 +1162,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     it("tek dokunuşla ÖDE: uzun ret üst şeridin altında, personel adının üstüne binmez", async () => {
       await gelAlUrunuyle();
       const metin =
-        "Yazarkasa departman eşlemesi eksik: %1, %10, %20. Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+        "Yazarkasa departman eşlemesi eksik: %1, %10, %20. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlamalı.";
       await sayfa.route("**/api/odeme/*/kapat", (r) =>
         r.fulfill({ status: 409, json: { ok: false, error: { code: "DEPARTMAN_EKSIK", message: metin } } }),
       );
@@ -1645,7 +1646,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       const rotalar: [string, SilenIslem, boolean][] = [
         ["**/api/sistem/kasa-sifirla", "kasa-sifirlama", true],
         ["**/api/yedek/durum", "geri-yukleme", true],
-        ["**/api/sistem/test-sifirla", "temizlik", false],
+        ["**/api/sistem/test-sifirla", "temizlik", true],
       ];
       for (const [yol, islem, surenVar] of rotalar) {
         await sayfa.route(yol, async (r) => {
@@ -1655,8 +1656,10 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             ...gercek.data,
             engeller: engeller(islem),
             ...(surenVar ? { suren } : {}),
-            // A local backup to restore from: its list is where the restore's blockers show.
-            ...(islem === "geri-yukleme" ? { geriYukleyebilir: true, anlikSayisi: 1 } : {}),
+            // A local backup to restore from: its list is where the restore's blockers show (the technician may
+            // restore, not now).
+            ...(islem === "geri-yukleme" ? { geriYuklemeYetkisi: true, geriYukleyebilir: false, anlikSayisi: 1 } : {}),
+            ...(islem === "geri-yukleme" ? {} : { kullanilabilir: false }),
           };
           return r.fulfill({ json: { ...gercek, data } });
         });

@@ -43,10 +43,9 @@ describe("a device's host name looked up with a hard limit", () => {
     await hata;
     await expect(cihazCozucusu("beko.yerel")).rejects.toThrow(
       "Yazarkasanın adresi “beko.yerel” çözülemedi: ad sunucusu 2 saniyede yanıt vermedi ya da adı tanımadı ve " +
-        "kasada bu adın daha önce bulunmuş bir adresi yok; yazarkasaya bir şey gönderilmedi. Ayarlar → Yazarkasa " +
-        "(ÖKC) sayfasında " +
-        "cihazın adresini (ad doğru yazılmış mı; cihazın IP adresi de girilebilir) ve bu bilgisayarın ağ bağlantısını " +
-        "kontrol edin, sonra yeniden deneyin",
+        "kasada bu adın daha önce bulunmuş bir adresi yok; yazarkasaya bir şey gönderilmedi. Bu bilgisayarın ağ " +
+        "bağlantısını kontrol edin; cihazın adresini (ad doğru yazılmış mı; cihazın IP adresi de girilebilir) Teknik " +
+        "Servis Ayarlar → Yazarkasa (ÖKC) sayfasında denetleyebilir, sonra yeniden deneyin",
     );
     expect(s.n).toBe(1);
     // Later, while that look-up still hangs, the name is not asked again and the request fails at once.

@@ -213,10 +213,10 @@ export function adCozumleriniUnut(): void {
   asili.clear();
 }
 
-/** What staff check when a device's name never resolved. */
+/** What staff check when a device's name never resolved (the device's address is on the technician's page). */
 export const AD_DENETIMI =
-  "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın adresini (ad doğru yazılmış mı; cihazın IP adresi de girilebilir) " +
-  "ve bu bilgisayarın ağ bağlantısını kontrol edin";
+  "Bu bilgisayarın ağ bağlantısını kontrol edin; cihazın adresini (ad doğru yazılmış mı; cihazın IP adresi de " +
+  "girilebilir) Teknik Servis Ayarlar → Yazarkasa (ÖKC) sayfasında denetleyebilir";
 
 /** The refusal of a device request whose host name never resolved; nothing was sent. */
 export function adCozulemediHatasi(host: string): Error {

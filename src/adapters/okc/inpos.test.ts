@@ -242,7 +242,7 @@ describe("session opening", () => {
       "empty",
       "",
       "SERI_NO_EKSIK",
-      "Yazarkasa seri numarası girilmemiş. Ayarlar > Yazarkasa ekranından cihazın 12 haneli",
+      "Yazarkasa seri numarası girilmemiş. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında bu kaydı silip cihazı 12 haneli",
     ],
     ["11 characters", "INP12345678", "SERI_NO_UZUNLUGU", "Yazarkasa seri numarası 12 hane olmalı; girilen 11 hane."],
   ])("a serial that is %s is refused without a request, trace or contact", async (_ad, seriNo, kod, mesaj) => {
@@ -399,7 +399,7 @@ describe("transport failures", () => {
     expect(s).toEqual({
       ok: false,
       hataKodu: "KOPRU_CALISMIYOR",
-      mesaj: `Yazarkasa köprüsü localhost:${kopru.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Ayarlar > Yazarkasa ekranından Bağlantıyı Test Et ile kontrol edin.`,
+      mesaj: `Yazarkasa köprüsü localhost:${kopru.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol edebilir.`,
     });
     expect(okcSonTemas("cihaz-1")).toMatchObject({ bagli: false, mesaj: s.mesaj });
   });

@@ -40,7 +40,7 @@ export const INPOS_UYGULAMA_NO = 1;
 export const INPOS_ZAMAN_ASIMI_MS = 120_000;
 
 export const OTURUM_YOK_MESAJI =
-  "Yazarkasa köprüsünde oturum yok — bağlantı yeniden kurulmalı. Ayarlar > Yazarkasa ekranından Bağlantı Testi çalıştırın.";
+  "Yazarkasa köprüsünde oturum yok — bağlantı yeniden kurulmalı: Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kurabilir.";
 export const ZAMAN_ASIMI_MESAJI = "Yazarkasa yanıt vermedi — cihazı kontrol edin, belge AÇIK KALMIŞ olabilir";
 
 export interface InposAyarlari {
@@ -383,7 +383,7 @@ export class InposYazarkasa implements FiscalDevicePort {
   }
 
   private kopruCalismiyorMesaji(): string {
-    return `Yazarkasa köprüsü ${this.host}:${this.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Ayarlar > Yazarkasa ekranından Bağlantıyı Test Et ile kontrol edin.`;
+    return `Yazarkasa köprüsü ${this.host}:${this.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol edebilir.`;
   }
 
   /** One bridge request; never throws. */
@@ -482,7 +482,8 @@ export class InposYazarkasa implements FiscalDevicePort {
       return {
         ok: false,
         hataKodu: "SERI_NO_EKSIK",
-        mesaj: `Yazarkasa seri numarası girilmemiş. Ayarlar > Yazarkasa ekranından cihazın ${INPOS_SERI_NO_UZUNLUGU} haneli seri numarasını girin (cihazın etiketinde ve X raporunun üstünde yazar).`,
+        // A record is not edited: it is added again.
+        mesaj: `Yazarkasa seri numarası girilmemiş. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında bu kaydı silip cihazı ${INPOS_SERI_NO_UZUNLUGU} haneli seri numarasıyla (cihazın etiketinde ve X raporunun üstünde yazar) yeniden eklemeli.`,
       };
     }
     if (seri.length !== INPOS_SERI_NO_UZUNLUGU) {

@@ -1,7 +1,7 @@
 import { X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { request as httpsIstegi } from "node:https";
-import type { LookupFunction } from "node:net";
+import { isIP, type LookupFunction } from "node:net";
 import { isAbsolute } from "node:path";
 import { checkServerIdentity, type PeerCertificate } from "node:tls";
 import { ortamAdresiniCoz } from "../../core/dis-adres.js";
@@ -79,6 +79,12 @@ export interface HttpsIstegi {
   arama?: LookupFunction;
 }
 
+/** A host as connected to: an IPv6 address out of its brackets, anything else as it stands. */
+export function parantezsizAdres(host: string): string {
+  const ic = host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
+  return isIP(ic) === 6 ? ic : host;
+}
+
 function govdeCoz(metin: string): unknown {
   if (metin === "") return null;
   try {
@@ -106,18 +112,22 @@ export function httpsCihazIstegi(i: HttpsIstegi): Promise<TasiyiciYaniti> {
       coz(y);
     };
     const basliklar: Record<string, string> = { ...i.basliklar };
+    // An IPv6 address goes out of its brackets ("[::1]" is ::1): connected to, and checked against the certificate's
+    // IP names, as that address (the brackets would make it a name no certificate carries).
+    const host = parantezsizAdres(i.host);
     const istek = httpsIstegi(
       {
         method: i.metot,
-        host: i.host,
+        host,
         port: i.port,
         path: i.yol,
         headers: basliklar,
         // Never off: without trusted certificates every device certificate is refused.
         rejectUnauthorized: true,
         ...(sertifikalar.length > 0 ? { ca: sertifikalar } : {}),
-        servername: /^[\d.]+$|:/.test(i.host) ? undefined : i.host,
-        checkServerIdentity: (host: string, cert: PeerCertificate) =>
+        // An address is sent no name (TLS carries names only); the check below still compares it with the IP names.
+        servername: isIP(host) !== 0 ? undefined : host,
+        checkServerIdentity: (_ad: string, cert: PeerCertificate) =>
           // A device's own certificate, trusted as it stands, needs no name.
           sabitler.has(cert.fingerprint256) ? undefined : checkServerIdentity(host, cert),
         agent: false,

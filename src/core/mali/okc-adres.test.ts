@@ -2,12 +2,20 @@ import { describe, expect, it } from "vitest";
 import { cihazHostuHatasi } from "./okc-adres.js";
 
 describe("the address of a fiscal device on the network", () => {
-  it.each(["192.168.1.50", "127.0.0.1.", "localhost", "okc-kasa.local", "KASA_1", "fe80::1", "[::1]", "10.0.0.255"])(
-    "%s is taken",
-    (host) => {
-      expect(cihazHostuHatasi(host)).toBeNull();
-    },
-  );
+  it.each([
+    "192.168.1.50",
+    "127.0.0.1.",
+    "localhost",
+    "okc-kasa.local",
+    "KASA_1",
+    "fe80::1",
+    "[::1]",
+    "[fd00::5]",
+    "FD00::5",
+    "10.0.0.255",
+  ])("%s is taken", (host) => {
+    expect(cihazHostuHatasi(host)).toBeNull();
+  });
 
   it.each([
     ["okc mv.test", "adreste boşluk olamaz"],
@@ -16,6 +24,8 @@ describe("the address of a fiscal device on the network", () => {
     ["", "adres boş"],
     ["http://192.168.1.50", "http:// gibi bir önek"],
     ["192.168.1.50:4567", "“Köprü portu” alanına"],
+    ["[fd00::5]:4567", "“Köprü portu” alanına"],
+    ["[fd00::5", "yalnız harf, rakam"],
     ["kasa.local/api", "/, ?, #, @"],
     ["-kasa.local", "tire başta ya da sonda"],
     ["okc..test", "yalnız harf, rakam"],

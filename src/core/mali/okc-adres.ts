@@ -48,7 +48,7 @@ export function cihazHostuHatasi(host: string, marka?: string): string | null {
   if (/\s/.test(h)) return red("adreste boşluk olamaz");
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(h)) return red("adres http:// gibi bir önek olmadan yazılır");
   if (IPV4.test(h) || ipv6Mi(h)) return null;
-  if (/^[^:]+:\d+$/.test(h)) return red(`port adrese yazılmaz, ${portAlani} girilir`);
+  if (/^[^:]+:\d+$|^\[[^\]]*\]:\d+$/.test(h)) return red(`port adrese yazılmaz, ${portAlani} girilir`);
   if (/[/?#@\\]/.test(h)) return red("adreste /, ?, #, @ ya da \\ olamaz");
   const etiketler = h.split(".");
   if (h.length <= 253 && etiketler.every((e) => ETIKET.test(e)) && !/^\d+$/.test(etiketler.at(-1) ?? "")) {

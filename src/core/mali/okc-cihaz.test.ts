@@ -115,6 +115,7 @@ describe("one physical device behind several records", () => {
     ["a host name and its address", k("a", "127.0.0.1", 1, "S1"), k("b", "LOCALHOST.", 1, "S2"), true],
     ["a host name, another port", k("a", "127.0.0.1", 1, "S1"), k("b", "localhost", 2, "S2"), false],
     ["another address, another serial", k("a", "127.0.0.1", 1, "S1"), k("b", "127.0.0.2", 1, "S2"), false],
+    ["an IPv6 address in brackets and without", k("a", "[FD00::5]", 1, "S1"), k("b", "fd00::5", 1, "S2"), true],
   ])("%s", (_ad, a, b, ayni) => {
     const coz = (h: string) => (h === "localhost" ? ["::1", "127.0.0.1"] : [h]);
     expect(ayniCihazMi(a, b, coz)).toBe(ayni);

@@ -186,10 +186,14 @@ export type AdresCozucu = (host: string) => readonly string[];
 
 const kendisi: AdresCozucu = (host) => [host];
 
-/** A host as records compare it: trimmed, without trailing dots, lower case; null when empty. */
+/**
+ * A host as records compare it: trimmed, without trailing dots, lower case, an IPv6 address out of its brackets
+ * ("[::1]" and "::1" are one address); null when empty.
+ */
 export const hostAnahtari = (host: string | null | undefined): string | null => {
   const h = host?.trim().replace(/\.+$/, "").toLocaleLowerCase("en");
-  return h ? h : null;
+  if (!h) return null;
+  return /^\[[0-9a-f:.]*:[0-9a-f:.]*\]$/.test(h) ? h.slice(1, -1) : h;
 };
 
 /** A serial number as the device prints it, without blanks and case: "abcd 12345678" is "ABCD12345678". */

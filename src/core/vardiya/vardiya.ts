@@ -1,4 +1,5 @@
 import { kurus, yuvarla } from "../kimlik/para.js";
+import { VARDIYA_ACMA_YETKISI, yetkiliRolAdlari } from "../yetki/yetki.js";
 
 // Shift rules without I/O: the limits of the counted amounts, the drawer
 // reconciliation and the current report range.
@@ -11,7 +12,10 @@ export const FARK_NEDENI_AZAMI = 200;
 export const GECMIS_SINIRI = 10;
 export const GECMIS_ARALIK_TAVANI = 200;
 
-export const VARDIYA_KAPISI_METNI = "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açın.";
+/** Read by whoever meets the closed shift (a waiter cannot open one): it says who can. */
+export const VARDIYA_KAPISI_METNI =
+  "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açılmalı; " +
+  `${yetkiliRolAdlari(VARDIYA_ACMA_YETKISI)} açabilir.`;
 
 /** The refusal of a shift close whose cash difference has no reason. */
 export const nedenGerekliMetni = (fark: number): string =>

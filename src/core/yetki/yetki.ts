@@ -202,12 +202,16 @@ export function yetkili(sahip: { rol: Rol; gunSonuGorur: boolean }, yetki: Yetki
   return kisiYetkiliMi(sahip.rol, sahip, yetki);
 }
 
-/** Refusal when the role lacks the key; it names who may. */
-export function yetkiYokMesaji(yetki: Yetki): string {
-  const roller = yetkiliRoller(yetki)
+/** The roles holding the key as texts name them: "Müdür veya Teknik Servis". */
+export function yetkiliRolAdlari(yetki: Yetki): string {
+  return yetkiliRoller(yetki)
     .map((rol) => ROL_ADI[rol])
     .join(" veya ");
-  return `Bu işlem için yetkiniz yok. ${roller} yapabilir.`;
+}
+
+/** Refusal when the role lacks the key; it names who may. */
+export function yetkiYokMesaji(yetki: Yetki): string {
+  return `Bu işlem için yetkiniz yok. ${yetkiliRolAdlari(yetki)} yapabilir.`;
 }
 
 /** Refusal when the role holds the key but the person's day-end switch is off. */

@@ -352,7 +352,8 @@ describe("reddedilen istekler hiçbir şey yazmaz", () => {
   });
 
   it("vardiya kullanılıp açık değilken adisyon okunmadan VARDIYA_YOK", async () => {
-    const metin = "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açın.";
+    const metin =
+      "Vardiya açık değil. Satış için önce Gün Sonu ekranından vardiya açılmalı; Kasiyer veya Müdür veya Teknik Servis açabilir.";
     kur({ vardiyaKapisi: () => metin });
     const y = await iptal(2_999_999);
     expect([y.status, y.govde.error]).toEqual([409, { code: "VARDIYA_YOK", message: metin }]);

@@ -48,9 +48,11 @@ import {
 // first, and only an issued document becomes a ticket, written closed and
 // paid but still in the kitchen.
 
+// Read at the kiosk, by the customer: no staff screen or action is named.
 export const METIN = {
   cihazTanimsiz: "Bu kioskta yazarkasa tanımlı değil; ödeme kasada alınır.",
-  odemeKapali: "Bu kioskta kartla ödeme kapalı (Ayarlar → Kiosklar); ödeme kasada alınır.",
+  odemeKapali: "Bu kioskta kartla ödeme kapalı; ödeme kasada alınır.",
+  kasaKapali: "Kasa kapalı; sipariş alınmıyor.",
   cihazYok: "Kioskun yazarkasası bulunamadı ya da pasif.",
   odemeAlinamadi: "Ödeme alınamadı.",
   cihazMesgul:
@@ -115,7 +117,7 @@ export async function kioskSatisiYap(
   const { db, branchId } = baglam;
   const { kiosk } = istek;
   const kapi = vardiyaKapisi(db, branchId);
-  if (kapi) return ret("VARDIYA_YOK", kapi);
+  if (kapi) return ret("VARDIYA_YOK", METIN.kasaKapali);
 
   const cozum = kalemleriCoz(db, branchId, istek.kalemler);
   if (!cozum.ok) return ret("URUN", cozum.mesaj);

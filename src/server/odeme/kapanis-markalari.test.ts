@@ -1,6 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { jsonIstekci } from "../../../test/fixtures/istek.js";
 import { type OdemeOrtami, odemeOrtami, okcCihaziYaz } from "../../../test/fixtures/odeme.js";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as huginEs from "../../../test/peers/hugin.js";
@@ -27,6 +28,7 @@ import {
   ticket,
 } from "../../db/tablolar.js";
 import { hostAdresleriniUnut } from "../okc/adres.js";
+import { okcRotalari } from "../okc.routes.js";
 import { maliRaporHazirla } from "../rapor/mali.js";
 import type { BasimSonucu } from "./baglantilar.js";
 
@@ -1432,5 +1434,81 @@ describe("a record stored with a blank address", () => {
     expect(y.govde.error?.message).toContain("“Köprü IP adresi” alanındaki adres “” geçerli değil: adres boş");
     expect(e.istekler).toHaveLength(0);
     expect(satir(id)).toMatchObject({ durum: "acik" });
+  });
+});
+
+describe("a device at an IPv6 address", () => {
+  // Added through the form's route by the technician, tested, then sold on by the cashier: the device is reached at
+  // the address written and its certificate checked against that address (the one for 127.0.0.1 only is refused).
+  const okc = () => jsonIstekci(okcRotalari(o.baglam), o.kisiler, "teknik");
+
+  async function ekle(govde: Record<string, unknown>): Promise<string> {
+    const y = await okc()("POST", "/", { govde: { ad: "Kasa ÖKC", aktif: true, ...govde } });
+    expect([y.status, y.govde.error]).toEqual([201, undefined]);
+    const id = (y.govde.data as { id: string }).id;
+    const d = await okc()("POST", `/${id}/departman`, { govde: { departmanlar: { 1: 1, 10: 2, 20: 3 } } });
+    expect(d.status).toBe(200);
+    return id;
+  }
+
+  const markalar = {
+    Pavo: async (host: string, sertifika: "cihaz" | "cihaz6") => {
+      const e = await es(pavoEs.start({ adres: "::1", sertifika }));
+      return {
+        e,
+        govde: { marka: "pavo", host, port: e.port, seriNo: "PAV1", apiKey: "FP" },
+        basilan: () => e.satislar.length,
+      };
+    },
+    Hugin: async (host: string, sertifika: "cihaz" | "cihaz6") => {
+      const e = await es(huginEs.start({ adres: "::1", sertifika }));
+      return {
+        e,
+        govde: { marka: "hugin", host, port: e.port, apiKey: "SW", ekAlan: "HW" },
+        basilan: () => e.kapananlar.length,
+      };
+    },
+  };
+
+  it.each<[keyof typeof markalar, string]>([
+    ["Pavo", "[::1]"],
+    ["Pavo", "::1"],
+    ["Pavo", " [::1]. "],
+    ["Hugin", "[::1]"],
+    ["Hugin", "::1"],
+  ])("%s at “%s”: the connection test passes and a card sale is printed", async (marka, host) => {
+    process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca") + sertifikaOku("ca6");
+    const { govde, basilan } = await markalar[marka](host, "cihaz6");
+    const id = await ekle(govde);
+    const test = await okc()("POST", `/${id}/test`, { govde: {} });
+    expect(test.govde.data).toMatchObject({ basarili: true, asama: "tamam" });
+    const adisyon = satis("kart");
+    const y = await kapat(adisyon);
+    expect([y.status, y.govde.error?.message]).toEqual([200, undefined]);
+    expect(basilan()).toBe(1);
+    expect(belgeler()).toMatchObject([{ belgeNo: marka === "Pavo" ? "1001" : "F1" }]);
+  });
+
+  it.each<[keyof typeof markalar]>([["Pavo"], ["Hugin"]])(
+    "%s at “[::1]” with a certificate issued for 127.0.0.1 only: refused as the certificate's, nothing printed",
+    async (marka) => {
+      process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca") + sertifikaOku("ca6");
+      const { govde, basilan } = await markalar[marka]("[::1]", "cihaz");
+      const id = await ekle(govde);
+      const test = await okc()("POST", `/${id}/test`, { govde: {} });
+      expect(test.govde.data).toMatchObject({ basarili: false });
+      expect(String((test.govde.data as { mesaj: string }).mesaj)).toMatch(/altnames|sertifika/i);
+      const y = await kapat(satis("kart"));
+      expect([y.status, y.govde.error?.message]).toEqual([409, expect.stringContaining("sertifika")]);
+      expect(basilan()).toBe(0);
+    },
+  );
+
+  it("a Beko at “[::1]” sells over plain HTTP", async () => {
+    const e = await es(bekoEs.start({ adres: "::1" }));
+    await ekle({ marka: "beko", host: "[::1]", port: e.port });
+    const y = await kapat(satis("kart"));
+    expect([y.status, y.govde.error?.message]).toEqual([200, undefined]);
+    expect(e.sepetler).toMatchObject([{ durum: "basildi" }]);
   });
 });

@@ -1,12 +1,13 @@
 import { and, desc, eq, inArray, ne } from "drizzle-orm";
 import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi, secilenCihaz } from "../../core/mali/okc-cihaz.js";
 import type { AcikBelgeliCihaz, MaliEylem } from "../../core/mali/okc-yanit.js";
-import { KAPALI_ADISYON_ISLEM_YETKISI } from "../../core/yetki/yetki.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI, type Yetki, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi } from "../okc/cihaz.js";
 import { adimYaz } from "./mali-adim.js";
+import { KIOSK_SONUCLANDIRMA } from "./mali-cihaz.js";
 
 // Whose is the document a fiscal device holds open. The device only says
 // that one is open; the attempts of the records that name that physical
@@ -180,8 +181,8 @@ function suruyorMetni(
     .get();
   if (k) {
     return (
-      `${BASKA_BELGE} O belge “${k.ad ?? k.kod}” kioskunun sonucu bilinmeyen kart ödemesine ait olabilir: önce ana ` +
-      "sayfadaki kiosk ödemesini sonuçlandırın."
+      `${BASKA_BELGE} O belge “${k.ad ?? k.kod}” kioskunun sonucu bilinmeyen kart ödemesine ait olabilir: önce ` +
+      `${KIOSK_SONUCLANDIRMA}.`
     );
   }
   return null;
@@ -367,22 +368,45 @@ export const ACIK_BELGE_KAPANDI_TUSU = "BELGE CİHAZDA KAPANDI";
 const BELGE_IPTAL_TUSU = "Açık Belgeyi İptal Et";
 
 /**
- * What frees the device from the attempt's document now, in words: the next sale of its record (of any record
- * of the device, where its own cannot sell), or staff.
+ * Who reads a text: the rights of the staff member it is answered to. Without one (a sale's refusal, which the
+ * cashier or a kiosk's staff may read) a staff action is named with the roles that hold it.
  */
-function cozumMetni(db: Veritabani, a: DenemeSatiri & { s: { marka: string } }, satabilir: boolean): string {
+export type Okur = (yetki: Yetki) => boolean;
+
+/**
+ * What frees the device from the attempt's document now, in words: the next sale of its record (of any record
+ * of the device, where its own cannot sell), or staff, by a button the reader can reach: the orders home's strip
+ * (shown to everyone, its button to those with the right), and the fiscal settings page only to a reader who
+ * has that page.
+ */
+function cozumMetni(
+  db: Veritabani,
+  a: DenemeSatiri & { s: { marka: string } },
+  satabilir: boolean,
+  okur?: Okur,
+): string {
   const no = a.tur === "okc" ? adisyonNo(db, a.s.ticketId) : undefined;
   const sonraki = !satabilir
     ? "Bu yazarkasaya herhangi bir kayıttan gönderilecek sonraki satış"
     : a.tur === "okc"
       ? `Kasadan kesilecek sonraki fiş${no === undefined ? "" : ` (#${no} adisyonunu yeniden kapatmak da)`}`
       : "Kioskun sonraki kartlı satışı";
-  const personel = acikBelgeyiKurtarirMi(a.s.marka)
-    ? `ya da belgeyi yazarkasada iptal edin (ya da Ayarlar → Yazarkasa sayfasından “${BELGE_IPTAL_TUSU}”)`
-    : `belge cihazda elle iptal edildiyse ya da kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa ` +
-      `sayfasından “${ACIK_BELGE_KAPANDI_TUSU}” ile bunu kayda geçirebilir`;
+  const ayarlar = okur?.(OKC_AYAR_YETKISI) === true;
+  let personel: string;
+  if (acikBelgeyiKurtarirMi(a.s.marka)) {
+    personel = `ya da belgeyi yazarkasada iptal edin${ayarlar ? ` (ya da Ayarlar → Yazarkasa sayfasından “${BELGE_IPTAL_TUSU}”)` : ""}`;
+  } else {
+    const yer = `ana sayfadaki${ayarlar ? " (ya da Ayarlar → Yazarkasa sayfasındaki)" : ""} “${ACIK_BELGE_KAPANDI_TUSU}” ile`;
+    personel =
+      "belge cihazda elle iptal edildiyse ya da kapandıysa " +
+      (okur?.(KAPALI_ADISYON_ISLEM_YETKISI)
+        ? `${yer} bunu kayda geçirin`
+        : `${yetkiliRolAdlari(KAPALI_ADISYON_ISLEM_YETKISI)} ${yer} bunu kayda geçirebilir`);
+  }
   return `${sonraki} önce o belgeyi iptal eder; ${personel}.`;
 }
+
+const OKC_AYAR_YETKISI = "ayar-okc" satisfies Yetki;
 
 /** "Yazarkasada #8 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir (kasanın “X” kaydından)". */
 const acikKalmis = (db: Veritabani, branchId: string, a: DenemeSatiri) =>
@@ -408,12 +432,13 @@ export function oncekiAcikBelge(db: Veritabani, branchId: string, cihazId: strin
 }
 
 /**
- * The branch's devices that a document a failed sale left open holds for their other records, one row per
- * physical device: only where the record that left it sells (else the next sale from any record cancels it) on
- * a device that cannot say whether it holds a document (one that can is asked at each sale). Reads a few rows
- * per record, never the history.
+ * The branch's devices that a document a failed sale left open holds, one row per physical device, with one
+ * record as with several: the X and Z reports are refused over it on any of them, and where the record that left
+ * it sells, its other active records' sales too. Only a device that cannot say whether it holds a document (one
+ * that can is asked at each sale and each report). The texts name what `okur` can reach. Reads a few rows per
+ * record, never the history.
  */
-export function acikBelgeliCihazlar(db: Veritabani, branchId: string): AcikBelgeliCihaz[] {
+export function acikBelgeliCihazlar(db: Veritabani, branchId: string, okur?: Okur): AcikBelgeliCihaz[] {
   const kayitlar = cihazKayitlari(db, branchId);
   const bakilan = new Set<string>();
   const liste: AcikBelgeliCihaz[] = [];
@@ -422,16 +447,20 @@ export function acikBelgeliCihazlar(db: Veritabani, branchId: string): AcikBelge
     if (bakilan.has(anahtar)) continue;
     bakilan.add(anahtar);
     const a = acikBirakilan(db, branchId, k.id);
-    if (!a?.satabilir || acikBelgeyiKurtarirMi(a.s.marka)) continue;
-    // Held only where another active record of the device is refused over it.
-    if (!kayitlar.some((x) => idler.includes(x.id) && x.id !== a.s.cihazId && x.aktif)) continue;
+    if (!a || acikBelgeyiKurtarirMi(a.s.marka)) continue;
+    // Another active record's sale is refused over it only while the record that left it sells (else the next
+    // sale from any record cancels it first).
+    const digerleri = a.satabilir && kayitlar.some((x) => idler.includes(x.id) && x.id !== a.s.cihazId && x.aktif);
+    const tutulan = digerleri
+      ? "X ve Z raporu alınmıyor, bu yazarkasaya başka kayıttan satış gönderilmiyor"
+      : "X ve Z raporu alınmıyor";
     const belge = belgeAdi(db, branchId, a);
     liste.push({
       cihazId: a.s.cihazId,
       cihazAd: kayitlar.find((x) => x.id === a.s.cihazId)?.ad ?? a.s.cihazId,
       belge,
       at: an(a.s),
-      metin: `${buyukHarfle(belge)} açık kalmış olabilir; bu yazarkasaya başka kayıttan satış gönderilmiyor. ${cozumMetni(db, a, true)}`,
+      metin: `${buyukHarfle(belge)} açık kalmış olabilir; ${tutulan}. ${cozumMetni(db, a, a.satabilir, okur)}`,
       eylem: acikBelgeEylemi(a),
     });
   }
@@ -519,20 +548,21 @@ export function acikBelgeKapandiYaz(
 /**
  * A document a failed sale left open on the device of record `cihazId`, from any of its records, as a report
  * (X, Z) meets it: a report is a document of its own and goes over none. The text names the document and what
- * frees the device; `sorulur`: the device can say whether it still holds it (then it is asked first). Null
- * when none is left open.
+ * frees the device, by what `okur` can reach; `sorulur`: the device can say whether it still holds it (then it
+ * is asked first). Null when none is left open.
  */
 export function raporuTutanAcikBelge(
   db: Veritabani,
   branchId: string,
   cihazId: string,
   rapor: string,
+  okur?: Okur,
 ): { metin: string; eylem: MaliEylem; sorulur: boolean } | null {
   const a = acikBirakilan(db, branchId, cihazId);
   if (!a) return null;
   return {
     metin:
-      `${acikKalmis(db, branchId, a)}; ${rapor} açık belgenin üzerine alınmaz. ${cozumMetni(db, a, a.satabilir)} ` +
+      `${acikKalmis(db, branchId, a)}; ${rapor} açık belgenin üzerine alınmaz. ${cozumMetni(db, a, a.satabilir, okur)} ` +
       "Sonra raporu yeniden isteyin. Yazarkasaya bir şey gönderilmedi.",
     eylem: acikBelgeEylemi(a),
     sorulur: acikBelgeyiKurtarirMi(a.s.marka),

@@ -8,6 +8,7 @@ import * as bekoEs from "../../../test/peers/beko.js";
 import * as inposEs from "../../../test/peers/inpos-kopru.js";
 import { adHafizasiniKur, cihazAdCozucusunuKur } from "../../adapters/okc/ad-cozumu.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
+import type { Rol } from "../../core/yetki/yetki.js";
 import {
   denetim,
   kiosk,
@@ -321,6 +322,11 @@ describe("a kiosk record and a till record naming one device", () => {
     const y = await kapat(nakitSatis());
     expect([y.status, y.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
     expect(y.govde.error?.message).toContain("“Giriş Kioskı” kioskunun sonucu bilinmeyen kart ödemesi var");
+    // The cashier reads it: the settle is named with who may do it, by its buttons on the orders home.
+    expect(y.govde.error?.message).toContain(
+      "Önce Müdür veya Teknik Servis ana sayfadaki kiosk ödemesini sonuçlandırmalı (cihazda tamamlandıysa ADİSYON " +
+        "YAZ, iade edildiyse İADE EDİLDİ)",
+    );
     // Nor does the next kiosk sale start a basket over it.
     expect(await kioskSatisi()).toEqual({ ok: false, kod: "CIHAZ_YOK", mesaj: KIOSK_METNI.cihazMesgul });
     expect(e.istekler).toHaveLength(0);
@@ -462,6 +468,57 @@ describe("a device held by a document a failed sale left open always has a way o
     expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
   });
 
+  it.each<[Rol, string, string]>([
+    ["mudur", "ana sayfadaki “BELGE CİHAZDA KAPANDI” ile bunu kayda geçirin.", "Ayarlar"],
+    [
+      "teknik",
+      "ana sayfadaki (ya da Ayarlar → Yazarkasa sayfasındaki) “BELGE CİHAZDA KAPANDI” ile bunu kayda geçirin.",
+      "Müdür veya",
+    ],
+    [
+      "kasiyer",
+      "Müdür veya Teknik Servis ana sayfadaki “BELGE CİHAZDA KAPANDI” ile bunu kayda geçirebilir.",
+      "Ayarlar",
+    ],
+  ])(
+    "one Beko record, its basket left open: the %s's reports are refused naming only what they reach, and the home lists it",
+    async (rol, yol, yok) => {
+      const e = await beko();
+      e.senaryo(
+        { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
+        { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
+      );
+      expect((await kapat(nakitSatis())).govde.error?.code).toBe("OKC_HATASI");
+      const raporlar = rol === "kasiyer" ? ["x"] : ["x", "z"];
+      for (const tur of raporlar) {
+        const y = await okc()("POST", `/vrn-pilot-okc-1/${tur}-raporu`, { rol });
+        expect([y.status, y.govde.error?.code]).toEqual([409, "ACIK_BELGE"]);
+        expect(y.govde.error?.message).toContain(`Kasadan kesilecek sonraki fiş`);
+        expect(y.govde.error?.message).toContain(yol);
+        expect(y.govde.error?.message).not.toContain(yok);
+      }
+      // The way out the text names stands on the orders home, with one record as with several.
+      const [satiri, ...digerleri] = (await okc()("GET", "/acik-belgeler", { rol })).govde.data.cihazlar;
+      expect(digerleri).toEqual([]);
+      expect(satiri).toMatchObject({ cihazId: "vrn-pilot-okc-1", eylem: { ad: "BELGE CİHAZDA KAPANDI" } });
+      expect(satiri.metin).toContain("açık kalmış olabilir; X ve Z raporu alınmıyor. Kasadan kesilecek sonraki fiş");
+      expect(satiri.metin).toContain(yol);
+      const kapandi = await okc()("POST", satiri.eylem.rota.replace("/api/okc", ""), {
+        rol,
+        govde: satiri.eylem.govde,
+      });
+      if (rol === "kasiyer") {
+        expect(kapandi.status).toBe(403);
+        return;
+      }
+      expect(kapandi.status).toBe(200);
+      expect((await okc()("GET", "/acik-belgeler", { rol })).govde.data.cihazlar).toEqual([]);
+      // Nothing holds the report now: the Beko itself answers that its reports are taken on the device.
+      const x = await okc()("POST", "/vrn-pilot-okc-1/x-raporu", { rol });
+      expect([x.status, x.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+    },
+  );
+
   /** A kiosk card the Beko refused on the kiosk's record, its basket left open; then cancelled by hand there. */
   async function kioskunAcikSepeti() {
     const e = await beko();
@@ -489,10 +546,10 @@ describe("a device held by a document a failed sale left open always has a way o
     const n = e.istekler.length;
     const red = await kapat(nakitSatis());
     expect([red.status, red.govde.error?.code]).toEqual([409, "OKC_HATASI"]);
+    // The cashier reads it: the action is named with the roles that hold it, on the page they all reach.
     expect(red.govde.error?.message).toContain(
       "Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; belge cihazda elle iptal edildiyse ya da " +
-        "kapandıysa, müdür ana sayfadan ya da Ayarlar → Yazarkasa sayfasından “BELGE CİHAZDA KAPANDI” ile bunu " +
-        "kayda geçirebilir.",
+        "kapandıysa Müdür veya Teknik Servis ana sayfadaki “BELGE CİHAZDA KAPANDI” ile bunu kayda geçirebilir.",
     );
     const eylem = {
       kod: "ACIK_BELGE_KAPANDI",
@@ -873,7 +930,7 @@ describe("a device written as a host name", () => {
       expect(y.govde.error?.message).toContain("Yazarkasanın adresi “beko.yerel” çözülemedi");
       // What to check, said once; nothing about putting the device right.
       expect(y.govde.error?.message).toMatch(
-        /ağ bağlantısını kontrol edin, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
+        /Ayarlar → Yazarkasa \(ÖKC\) sayfasında denetleyebilir, sonra yeniden deneyin\. Satış kapatılmadı\.$/,
       );
     }
     expect(sessiz.sorulan).toBe(1);

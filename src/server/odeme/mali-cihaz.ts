@@ -2,6 +2,7 @@ import { and, eq, gt, inArray, ne, or } from "drizzle-orm";
 import { CihazMesgulHatasi } from "../../adapters/okc/sira.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { CIHAZDA_BELGELI_MARKALAR } from "../../core/mali/okc-cihaz.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcDeneme, ticket } from "../../db/tablolar.js";
 import { CIHAZI_TUTAN } from "../kiosk/odeme-deneme.js";
@@ -91,6 +92,11 @@ export interface TutmaSecenegi {
   haric?: number | null;
 }
 
+/** Who settles a kiosk card in question, and where: read by whoever meets the hold (a cashier too). */
+export const KIOSK_SONUCLANDIRMA =
+  `${yetkiliRolAdlari(KAPALI_ADISYON_ISLEM_YETKISI)} ana sayfadaki kiosk ödemesini sonuçlandırmalı (cihazda ` +
+  "tamamlandıysa ADİSYON YAZ, iade edildiyse İADE EDİLDİ)";
+
 /**
  * Why nothing may start (or cancel) a document on the device of record
  * `cihazId`: a ticket's document there is half-done, or in question and may
@@ -114,8 +120,7 @@ export function cihaziTutanBelge(
   if (!k) return null;
   return (
     `Bu yazarkasada “${k.ad ?? k.kod}” kioskunun sonucu bilinmeyen kart ödemesi var; kart çekilmiş olabilir ve ` +
-    "belgesi cihazda açık olabilir. Önce ana sayfadaki kiosk ödemesini sonuçlandırın (cihazda tamamlayın ya da " +
-    "iade edin); yazarkasaya bir şey gönderilmedi"
+    `belgesi cihazda açık olabilir. Önce ${KIOSK_SONUCLANDIRMA}; yazarkasaya bir şey gönderilmedi`
   );
 }
 

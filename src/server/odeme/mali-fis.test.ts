@@ -113,7 +113,7 @@ describe("belgeKes: what is never sent", () => {
     expect(sonuc).toEqual({
       durum: "hata",
       adim: "departman",
-      hata: "Yazarkasa departman eşlemesi eksik: %10, %20. Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.",
+      hata: "Yazarkasa departman eşlemesi eksik: %10, %20. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlamalı.",
     });
     expect(c.cagrilar).toEqual([]);
   });

@@ -130,7 +130,9 @@ export const METIN = {
 } as const;
 
 /** Where the mapping is entered: the settings tab and its section, as the screen names them. */
-const DEPARTMAN_TAMAMLA = "Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın.";
+// Read at a sale by whoever closes it: the page is the technician's.
+const DEPARTMAN_TAMAMLA =
+  "Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlamalı.";
 
 /** The document start failed; another try after a recovery. */
 const basarisiz = (s: OkcSonuc) => !s.ok;

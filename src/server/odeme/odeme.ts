@@ -23,6 +23,7 @@ import {
   yemekKartlariniKodla,
 } from "../../core/odeme/yemek-karti.js";
 import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI } from "../../core/vardiya/vardiya.js";
+import { type Yetki, yetkili, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { arttir, SAYAC } from "../../db/sayaclar.js";
 import { branch, dovizAyar, dovizKur, payment, paymentItem, ticket, ticketItem } from "../../db/tablolar.js";
@@ -230,9 +231,25 @@ interface DovizIzi {
   karOrani: number;
 }
 
+/**
+ * Where the payment settings are put right, as the reader of a refusal can: on the page when the reader has it,
+ * else by who does.
+ */
+function odemeAyariMetni(sahip: Sahip, yapilacak: string, yapan: string): string {
+  return yetkili(sahip, ODEME_AYARI)
+    ? `Ayarlar → Ödeme'den ${yapilacak}.`
+    : `${yetkiliRolAdlari(ODEME_AYARI)} Ayarlar → Ödeme'den ${yapan}.`;
+}
+const ODEME_AYARI = "ayar-odeme" satisfies Yetki;
+
+/** The payment settings page as a pointer: "Ayarlar → Ödeme", with who has it when the reader does not. */
+const odemeAyariYeri = (sahip: Sahip) =>
+  yetkili(sahip, ODEME_AYARI) ? "Ayarlar → Ödeme" : `${yetkiliRolAdlari(ODEME_AYARI)}: Ayarlar → Ödeme`;
+
 function dovizCevir(
   db: Veritabani,
   branchId: string,
+  sahip: Sahip,
   g: OdemeGirdisi,
   an: number,
 ): { ok: true; tutar: number; iz: DovizIzi } | ReturnType<typeof ret> {
@@ -241,13 +258,14 @@ function dovizCevir(
   if (!dovizKoduMu(kod) || !(dovizTutar > 0)) return ret(400, "GECERSIZ_DOVIZ", "Döviz kodu ve tutarı gerekli.");
   const kur = db.select().from(dovizKur).where(eq(dovizKur.kod, kod)).get();
   if (!kur || !(kur.kurus > 0)) {
-    return ret(400, "KUR_YOK", `${kod} için güncel kur yok. Ayarlar → Ödeme'den kurları güncelleyin.`);
+    const m = odemeAyariMetni(sahip, "kurları güncelleyin", "kurları güncelleyebilir");
+    return ret(400, "KUR_YOK", `${kod} için güncel kur yok. ${m}`);
   }
   if (kurBayatMi(kur.tarih, an)) {
     return ret(
       400,
       "KUR_ESKI",
-      `${kod} kuru ${kur.tarih} tarihli ve tahsilat için fazla eski. Ayarlar → Ödeme'den kurları güncelleyin.`,
+      `${kod} kuru ${kur.tarih} tarihli ve tahsilat için fazla eski. ${odemeAyariMetni(sahip, "kurları güncelleyin", "kurları güncelleyebilir")}`,
     );
   }
   const ayar = db
@@ -256,7 +274,7 @@ function dovizCevir(
     .where(and(eq(dovizAyar.branchId, branchId), eq(dovizAyar.kod, kod)))
     .get();
   if (!ayar?.aktif || !ayar.merkezOnay) {
-    return ret(400, "DOVIZ_KAPALI", `${kod} ile ödeme için MERKEZ onayı gerekiyor (Ayarlar → Ödeme).`);
+    return ret(400, "DOVIZ_KAPALI", `${kod} ile ödeme için MERKEZ onayı gerekiyor (${odemeAyariYeri(sahip)}).`);
   }
   // A margin outside 0..50 is a stored fault: it raises and ends as a 500.
   const uygulanan = efektifKur(kur.kurus, ayar.karOrani);
@@ -321,7 +339,7 @@ export async function odemeEkle(
 ): Promise<Sonuc<OdemeSonucu>> {
   const { db, branchId } = s.baglam;
   if (g.tip === "yemek-karti" && g.kurum !== undefined && !subeYemekKartlari(db, branchId).includes(g.kurum)) {
-    return ret(400, "KURUM_PASIF", "Bu yemek kartı şubede kabul edilmiyor (Ayarlar → Ödeme).");
+    return ret(400, "KURUM_PASIF", `Bu yemek kartı şubede kabul edilmiyor (${odemeAyariYeri(sahip)}).`);
   }
   const t = adisyonBul(db, branchId, ticketId);
   if (!t) return ret(404, "BULUNAMADI", ADISYON_BULUNAMADI);
@@ -357,7 +375,7 @@ export async function odemeEkle(
   let tutar = g.tutar ?? 0;
   let iz: DovizIzi | null = null;
   if (g.tip === "doviz") {
-    const cevrim = dovizCevir(db, branchId, g, an);
+    const cevrim = dovizCevir(db, branchId, sahip, g, an);
     if (!cevrim.ok) return cevrim;
     tutar = cevrim.tutar;
     iz = cevrim.iz;

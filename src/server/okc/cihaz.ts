@@ -1,6 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, eq, isNotNull, sql } from "drizzle-orm";
+import { BEKO_HOST, BEKO_PORT } from "../../adapters/okc/beko.js";
 import { type OkcTemasi, okcSonTemas } from "../../adapters/okc/durum.js";
+import { HUGIN_PORT } from "../../adapters/okc/hugin.js";
+import { INPOS_PORT } from "../../adapters/okc/inpos.js";
+import { PAVO_PORT } from "../../adapters/okc/pavo.js";
+import { cihazHostuHatasi, hostAdresMi } from "../../core/mali/okc-adres.js";
 import {
   ayniCihazKayitlari,
   type CihazSecimi,
@@ -181,6 +186,29 @@ export interface CihazListesiSatiri extends Omit<OkcCihazKaydi, "departmanlar"> 
   branchId: string;
   departmanlar: DepartmanHaritasi;
   eksikDepartmanlar: number[];
+  /**
+   * Where a device on the network is reached, with the brand's defaults filled in ("127.0.0.1:8080" for a Beko
+   * added with neither); null for a brand reached otherwise, or a record whose address no request can take.
+   */
+  adres: string | null;
+}
+
+const VARSAYILAN_PORT: Readonly<Record<string, number>> = {
+  inpos: INPOS_PORT,
+  hugin: HUGIN_PORT,
+  pavo: PAVO_PORT,
+  beko: BEKO_PORT,
+};
+
+/** The address a record's requests go to, as `adres` of the list says it. */
+export function ulasilanAdres(k: Pick<OkcCihazKaydi, "marka" | "host" | "port">): string | null {
+  if (!hostAdresMi(k.marka)) return null;
+  // Only a Beko has a default address (no address at all: this computer); a blank one stored is refused.
+  const host = k.host ?? (k.marka === "beko" ? BEKO_HOST : null);
+  if (host === null || cihazHostuHatasi(host, k.marka) !== null) return null;
+  const h = host.trim().replace(/\.+$/, "");
+  const port = k.port ?? VARSAYILAN_PORT[k.marka];
+  return `${h.includes(":") && !h.startsWith("[") ? `[${h}]` : h}:${port}`;
 }
 
 /** The settings screen's list: secrets masked, departments parsed. */
@@ -199,6 +227,7 @@ export function cihazListesi(
       ekAlan: k.marka === "hugin" ? maskele(k.ekAlan) : k.ekAlan,
       departmanlar,
       eksikDepartmanlar: eksikDepartmanlar(departmanlar),
+      adres: ulasilanAdres(k),
     };
   });
   return { cihazlar, secimDurumu: kasaCihazSecimi(db, branchId).tip };

@@ -68,7 +68,7 @@ export function eksikAyar(
 
 /** Where a stored record's address is put right: a record is not edited, it is added again. */
 export const ADRESI_DUZELT =
-  "Ayarlar → Yazarkasa (ÖKC) sayfasında bu kaydı silip cihazı doğru adresle yeniden ekleyin.";
+  "Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında bu kaydı silip cihazı doğru adresle yeniden eklemeli.";
 
 /**
  * Builds the adapter of one device record (after the token steps), or names

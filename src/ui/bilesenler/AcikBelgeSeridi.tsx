@@ -13,10 +13,11 @@ export const ACIK_BELGE_YENILEME_MS = 30_000;
 const varsayilanApi = { apiGet, apiPost };
 
 export const ACIK_BELGE_METNI = {
+  // What each device's row holds (the reports; another record's sales where it has one) the row says itself.
   baslik: (n: number) =>
     n === 1
-      ? "Yazarkasada kesilemeyen bir satışın belgesi açık kalmış olabilir — bu cihaza başka kayıttan satış gitmiyor"
-      : `${n} yazarkasada kesilemeyen satışların belgesi açık kalmış olabilir — bu cihazlara başka kayıttan satış gitmiyor`,
+      ? "Yazarkasada kesilemeyen bir satışın belgesi açık kalmış olabilir"
+      : `${n} yazarkasada kesilemeyen satışların belgesi açık kalmış olabilir`,
   soruBasligi: "Belge cihazda kapandı mı?",
   soruUyarisi: (c: AcikBelgeliCihaz) =>
     `${c.cihazAd} · ${c.belge} (${tarihSaatGoster(c.at)}). Yalnız yazarkasanın ekranında bu belge iptal edildiyse ` +
@@ -26,9 +27,9 @@ export const ACIK_BELGE_METNI = {
 } as const;
 
 /**
- * The devices that a document a failed sale left open holds for their other records (the till's, a kiosk's),
- * with the staff action that frees each: the orders home and the fiscal settings show it to everyone, the
- * action asks first and takes the right it names.
+ * The devices that a document a failed sale left open holds (their reports, and their other records' sales:
+ * the till's, a kiosk's), with the staff action that frees each: the orders home and the fiscal settings show it
+ * to everyone, with one record as with several; the action asks first and takes the right it names.
  */
 export function AcikBelgeSeridi(o: {
   yetkin: Yetkin;

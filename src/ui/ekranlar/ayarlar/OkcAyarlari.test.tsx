@@ -185,6 +185,39 @@ describe("the page", () => {
     expect(ikinci?.textContent).toContain("PASİF");
   });
 
+  it("each row's address line is where the service says the device is reached, else the stored address", async () => {
+    kur(
+      [
+        {
+          id: "b1",
+          ad: "Beko",
+          marka: "beko",
+          host: null,
+          port: 47399,
+          aktif: true,
+          eksikDepartmanlar: [],
+          adres: "127.0.0.1:47399",
+        },
+        {
+          id: "o1",
+          ad: "Ödeal",
+          marka: "odeal",
+          host: "unit-1",
+          port: null,
+          aktif: true,
+          eksikDepartmanlar: [],
+          adres: null,
+        },
+        { id: "b2", ad: "Boş", marka: "beko", host: "", port: 9, aktif: true, eksikDepartmanlar: [], adres: null },
+      ],
+      {},
+      "secim-gerek",
+    );
+    await screen.findByText("Yazarkasa Cihazları (3)");
+    const satirlar = [...document.querySelectorAll("article.okc-satir .okc-satir-bilgi > div.soluk")];
+    expect(satirlar.map((d) => d.textContent)).toEqual(["127.0.0.1:47399", "unit-1", "—:9"]);
+  });
+
   it("adds an Inpos device without a key and reports the bridge", async () => {
     const { cagrilar } = kur([], {
       "POST /api/okc": ok({ id: "n1", kopru: { ok: true, mesaj: "Köprü zaten çalışıyor.", zatenCalisiyordu: true } }),

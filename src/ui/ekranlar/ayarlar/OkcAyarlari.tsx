@@ -42,6 +42,8 @@ interface Cihaz {
   aktif: boolean;
   departmanlar?: Record<string, number>;
   eksikDepartmanlar: number[];
+  /** Where the device is reached, the brand's default address and port filled in; null when not on the network. */
+  adres?: string | null;
 }
 
 interface KopruBilgisi {
@@ -500,10 +502,7 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
                   <b>{c.ad}</b> <span className="okc-rozet">{markaAdi(c.marka)}</span>
                   {!c.aktif && <span className="okc-rozet okc-pasif">PASİF</span>}
                 </div>
-                <div className="soluk">
-                  {c.host ?? "—"}
-                  {c.port !== null ? `:${c.port}` : ""}
-                </div>
+                <div className="soluk">{c.adres ?? `${c.host || "—"}${c.port !== null ? `:${c.port}` : ""}`}</div>
                 {adresFarkli && (
                   <p className="uyari-metni">
                     Köprü adresi beklenenden farklı — olması gereken{" "}

@@ -72,7 +72,7 @@ describe("the department mapping of a brand that cannot report it", () => {
     odemeYaz(o.vt.db, id, "nakit", 990);
     const once = await o.istek("POST", `/${id}/kapat`, { govde: {} });
     expect(once.govde.error?.message).toBe(
-      "Yazarkasa fişi kesilemedi: Yazarkasa departman eşlemesi eksik: %10. Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.",
+      "Yazarkasa fişi kesilemedi: Yazarkasa departman eşlemesi eksik: %10. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlamalı. Satış kapatılmadı — yazarkasayı düzeltip yeniden deneyin.",
     );
 
     render(<OkcAyarlari api={api} />);

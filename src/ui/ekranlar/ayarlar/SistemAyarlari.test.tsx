@@ -266,6 +266,50 @@ describe("SistemAyarlari", () => {
     expect((screen.getByLabelText("Onay için şube adı") as HTMLInputElement).value).toBe("Kadıköy");
   });
 
+  it("önizlemeler engel varken şimdi yapılamaz der: test verisi süren işleri de adlandırır, geri yükleme engeli gösterir", async () => {
+    (globalThis as { vrn?: unknown }).vrn = { yedekDosyaSec: async () => null };
+    const kiosk = {
+      kod: "KIOSK_ODEME_BEKLIYOR",
+      mesaj: "1 kiosk kart ödemesi sonuçlanmadı: önce sonuçlandırın, sonra test verisini temizleyin.",
+    };
+    const suren = [
+      "elle başlatılan yedek ve Merkez'e yüklenmesi (“Kasa 2” cihazından)",
+      "K1 kioskunda başlatılan kart ödemesi",
+    ];
+    const { api } = sahteApi({
+      "GET /api/sistem": ok(BILGI),
+      "GET /api/sistem/test-sifirla": () =>
+        ok({ subeAdi: "Kadıköy", sayilar: SAYILAR, engeller: [kiosk], suren, kullanilabilir: false }),
+      "GET /api/yedek/durum": ok({
+        merkezBagli: false,
+        sonMerkezAt: null,
+        sonMerkezHata: null,
+        sonMerkezBoyut: null,
+        sonAnlik: null,
+        anlikSayisi: 1,
+        subeAdi: "Kadıköy",
+        acikAdisyon: 1,
+        merkezBekleyen: 0,
+        engeller: [{ kod: "ACIK_ADISYON_VAR", mesaj: "1 açık adisyon var — önce kapatın ya da iptal edin." }],
+        suren: [],
+        geriYuklemeYetkisi: true,
+        geriYukleyebilir: false,
+        yerel: [{ ad: "vrn-pos-anlik-2026-03-09_14-05-00.db.gz", boyut: 2047, zaman: 1 }],
+      }),
+    });
+    render(<SistemAyarlari api={api} />);
+    await screen.findByText(kiosk.mesaj);
+    expect(screen.getByText(/^Şu an kasada süren: elle başlatılan yedek/).textContent).toContain(
+      "K1 kioskunda başlatılan kart ödemesi. Bitmeden başlatılırsa",
+    );
+    fireEvent.change(screen.getByLabelText("Onay için şube adı"), { target: { value: "Kadıköy" } });
+    expect((screen.getByText("Temizle").closest("button") as HTMLButtonElement).disabled).toBe(true);
+    // The technician may restore here, not now: the controls stay, the blocker shows, nothing can be pressed.
+    expect((screen.getByText("Dosyadan geri yükle").closest("button") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByText("Yerel yedekler (1)"));
+    expect(screen.getByText("1 açık adisyon var — önce kapatın ya da iptal edin.", { selector: "li" })).toBeTruthy();
+  });
+
   it("test verisi temizlenince sıfırlama ve yedek bölümleri açık adisyon engelini yeniden okur", async () => {
     let acik = 2;
     const { api } = sahteApi({

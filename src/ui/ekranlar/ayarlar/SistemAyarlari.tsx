@@ -14,7 +14,7 @@ import {
   sistemApi,
   UzakBaglantiAyari,
 } from "./SistemBolumleri.js";
-import { onayUyarMi, type TestSayilari, testOzetiMetni } from "./sistem.js";
+import { onayUyarMi, surenIslerMetni, type TestSayilari, testOzetiMetni } from "./sistem.js";
 import { YedekAyari } from "./YedekAyari.js";
 
 // The "Sistem" settings page: what a technician needs on site, in one column.
@@ -41,6 +41,10 @@ interface TestOzeti {
   sayilar: TestSayilari;
   /** What the wipe would be refused for now, in its refusal's words. */
   engeller?: { kod: string; mesaj: string }[];
+  /** The work running now, which the wipe waits for. */
+  suren?: string[];
+  /** The wipe can be done now: nothing in `engeller` holds it. */
+  kullanilabilir?: boolean;
 }
 
 function AtamaRozeti({ atama }: { atama: string }) {
@@ -59,6 +63,7 @@ function TestVerisiAyari({ api, ozet, onTemizlendi }: { api: SistemApi; ozet: Te
   const [satir, setSatir] = useState<string | null>(null);
   const s = ozet.sayilar;
   const engeller = ozet.engeller ?? [];
+  const yapilabilir = (ozet.kullanilabilir ?? true) && engeller.length === 0;
 
   const temizle = async () => {
     setMesgul(true);
@@ -91,6 +96,7 @@ function TestVerisiAyari({ api, ozet, onTemizlendi }: { api: SistemApi; ozet: Te
           ))}
         </ul>
       )}
+      {surenIslerMetni(ozet.suren) && <p className="soluk">{surenIslerMetni(ozet.suren)}</p>}
       <label className="ayar-satir">
         <input type="checkbox" checked={musteriler} onChange={(e) => setMusteriler(e.currentTarget.checked)} />
         Müşteri defteri de silinsin ({s.musteri} kayıt)
@@ -106,7 +112,11 @@ function TestVerisiAyari({ api, ozet, onTemizlendi }: { api: SistemApi; ozet: Te
           onChange={(e) => setOnay(e.currentTarget.value)}
         />
       </label>
-      <Dugme tur="olumsuz" disabled={!onayUyarMi(onay, ozet.subeAdi) || mesgul} onTikla={() => setSoruyor(true)}>
+      <Dugme
+        tur="olumsuz"
+        disabled={!onayUyarMi(onay, ozet.subeAdi) || !yapilabilir || mesgul}
+        onTikla={() => setSoruyor(true)}
+      >
         Temizle
       </Dugme>
       {satir && <p>{satir}</p>}

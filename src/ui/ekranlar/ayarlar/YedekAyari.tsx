@@ -7,6 +7,7 @@ import {
   dosyaAdi,
   durumSatirlari,
   geriYuklemeEngelleri,
+  geriYuklemeYetkili,
   type MerkezYedegi,
   merkezSatiri,
   onayUyarMi,
@@ -94,6 +95,7 @@ export function YedekAyari({ api = sistemApi }: { api?: SistemApi }) {
 
   if (!durum) return null;
   const engeller = geriYuklemeEngelleri(durum);
+  const yetkili = geriYuklemeYetkili(durum);
   const rowdanGeri = durum.geriYukleyebilir && engeller.length === 0 && geriYukleniyor === null;
 
   const simdi = async () => {
@@ -189,7 +191,7 @@ export function YedekAyari({ api = sistemApi }: { api?: SistemApi }) {
           <Dugme tur="notr" disabled={mesgul || durum.anlikSayisi === 0} onTikla={() => setYerelAcik((a) => !a)}>
             {yerelAcik ? "Yerel yedekleri gizle" : `Yerel yedekler (${durum.anlikSayisi})`}
           </Dugme>
-          {durum.geriYukleyebilir && dosyaVar && (
+          {yetkili && dosyaVar && (
             <Dugme tur="notr" disabled={mesgul || engeller.length > 0} onTikla={() => void dosyaSec()}>
               Dosyadan geri yükle
             </Dugme>
@@ -206,14 +208,14 @@ export function YedekAyari({ api = sistemApi }: { api?: SistemApi }) {
           <strong>{hata}</strong>
         </p>
       )}
-      {durum.geriYukleyebilir && engeller.length > 0 && (merkezAcik || yerelAcik) && (
+      {yetkili && engeller.length > 0 && (merkezAcik || yerelAcik) && (
         <ul className="ayar-uyari">
           {engeller.map((e) => (
             <li key={e}>{e}</li>
           ))}
         </ul>
       )}
-      {durum.geriYukleyebilir && (merkezAcik || yerelAcik) && surenIslerMetni(durum.suren) && (
+      {yetkili && (merkezAcik || yerelAcik) && surenIslerMetni(durum.suren) && (
         <p className="soluk">{surenIslerMetni(durum.suren)}</p>
       )}
       {secim && (

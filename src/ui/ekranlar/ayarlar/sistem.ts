@@ -52,6 +52,7 @@ export interface SifirlamaDurumu {
   engeller?: Engel[];
   /** The work running on the register now, as a refusal after the wait would name it. */
   suren?: string[];
+  /** The reset can be done now: nothing in `engeller` holds it. */
   kullanilabilir: boolean;
 }
 
@@ -73,7 +74,8 @@ function engelMetinleri(d: Pick<SifirlamaDurumu, "acikAdisyon" | "merkezBekleyen
 
 export function kasaSifirlaEngelleri(d: SifirlamaDurumu): string[] {
   const e = engelMetinleri(d, "sıfırlanamaz");
-  if (!d.kullanilabilir) e.push("Kasa sıfırlaması yalnız kasa uygulamasında yapılır.");
+  // The register's own list names every refusal, a missing desktop host included; the counts alone do not.
+  if (!Array.isArray(d.engeller) && !d.kullanilabilir) e.push("Kasa sıfırlaması yalnız kasa uygulamasında yapılır.");
   return e;
 }
 
@@ -98,6 +100,9 @@ export interface YedekDurumu {
   merkezBekleyen: number;
   engeller?: Engel[];
   suren?: string[];
+  /** The reader may restore on this register (role and host), whatever blocks it now. */
+  geriYuklemeYetkisi?: boolean;
+  /** A restore can be done now: the reader may, and nothing blocks it. */
   geriYukleyebilir: boolean;
   yerel: YerelYedek[];
 }
@@ -132,6 +137,10 @@ export function durumSatirlari(d: YedekDurumu): DurumSatiri[] {
   }
   return s;
 }
+
+/** Whether the reader may restore here at all (the restore controls are shown), blockers or not. */
+export const geriYuklemeYetkili = (d: Pick<YedekDurumu, "geriYuklemeYetkisi" | "geriYukleyebilir">): boolean =>
+  d.geriYuklemeYetkisi ?? d.geriYukleyebilir;
 
 export function geriYuklemeEngelleri(d: Pick<YedekDurumu, "acikAdisyon" | "merkezBekleyen" | "engeller">): string[] {
   return engelMetinleri(d, "geri yüklenemez");
