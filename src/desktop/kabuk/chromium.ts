@@ -1,18 +1,6 @@
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { isIP } from "node:net";
-import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
-import type { BrowserContext, CDPSession, Dialog, Page, Route, Worker } from "playwright-core";
+import { existsSync, statSync } from "node:fs";
+import type { BrowserContext, CDPSession, Dialog, Page, Worker } from "playwright-core";
 import {
   ayniYer,
   type EkranBilgisi,
@@ -93,150 +81,21 @@ import type { XBaglantisi } from "./x-protokol.js";
  * and kept as state only elsewhere, as are windows without a frame.
  */
 
-/**
- * Flags of the Chromium that shows the windows. In kiosk mode Chromium puts
- * no notice of its own over a window in full screen (the bubble that tells to
- * hold Esc, which would cover the header's buttons and teach the wrong key:
- * the register leaves full screen on one press). The shell still sets every
- * window's state and bounds itself; the flag only belongs to the first start,
- * whose command line is the one the running Chromium follows.
- */
-export const UYGULAMA_BAYRAKLARI = ["--kiosk"];
+export {
+  adSabitiBayraklari,
+  bosPencereAdresi,
+  CHROMIUM_BAYRAKLARI,
+  chromiumBul,
+  ekranVarMi,
+  PROFIL_TERCIHLERI,
+  profilTercihleriniYaz,
+  turkceChromiumOrtami,
+  UYGULAMA_BAYRAKLARI,
+  uzantiYaz,
+} from "./chromium-baslat.js";
 
-export const CHROMIUM_BAYRAKLARI = [
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-  // Order chimes ring without a click first.
-  "--autoplay-policy=no-user-gesture-required",
-  "--disable-background-timer-throttling",
-  "--disable-renderer-backgrounding",
-  "--disable-backgrounding-occluded-windows",
-  // No warning bar for the flags of a root start (--no-sandbox) and the like.
-  "--test-type",
-  // Turkish throughout; the register's pages are Turkish, nothing to translate.
-  "--lang=tr",
-  "--accept-lang=tr-TR,tr",
-  // A document's print opens the system's print dialog over nothing else: no preview tab of the
-  // browser's own, with its date and address headers and without backgrounds.
-  "--disable-print-preview",
-  // The windows' pages come from the window origin and call the loopback
-  // service by design; the service itself gives CORS to that origin only.
-  "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,Translate,TranslateUI",
-];
-
-// A name Chromium's rule list can carry as it is: letters, digits, dots and hyphens (an IDN in its ASCII form).
-const SABITLENEBILIR_AD = /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/i;
-
-/**
- * The names that can be pinned, and the flag that pins them: Chromium then
- * resolves each only to its address, for every request of every window, and
- * never asks the name again. An IPv6 address goes in brackets; a name the
- * rule list cannot carry is left out (and so is not pinned).
- */
-export function adSabitiBayraklari(sabitler: readonly AdSabiti[]): { sabitler: AdSabiti[]; bayraklar: string[] } {
-  const uygun = sabitler.filter((s) => SABITLENEBILIR_AD.test(s.ad) && isIP(s.adres) !== 0);
-  if (uygun.length === 0) return { sabitler: [], bayraklar: [] };
-  const kurallar = uygun.map((s) => `MAP ${s.ad} ${isIP(s.adres) === 6 ? `[${s.adres}]` : s.adres}`);
-  return { sabitler: uygun, bayraklar: [`--host-resolver-rules=${kurallar.join(",")}`] };
-}
-
-/**
- * The environment Chromium runs in. On Linux it takes its own language (and so
- * the form of date fields, 27.12.2026) from LANGUAGE, not from --lang; Turkish
- * needs Chromium's locale files (Debian: chromium-l10n), else it stays English.
- */
-export function turkceChromiumOrtami(ortam: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return { ...ortam, LANGUAGE: "tr_TR:tr" };
-}
-
-/** Profile settings of the register's Chromium: no password manager, no autofill, no translation offers. */
-export const PROFIL_TERCIHLERI = {
-  credentials_enable_service: false,
-  profile: { password_manager_enabled: false, default_content_setting_values: { notifications: 2 } },
-  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
-  translate: { enabled: false },
-  intl: { accept_languages: "tr-TR,tr", selected_languages: "tr-TR,tr" },
-  browser: { show_home_button: false, check_default_browser: false },
-  download: { prompt_for_download: false },
-};
-
-function birlestir(hedef: Record<string, unknown>, kaynak: Record<string, unknown>): Record<string, unknown> {
-  for (const [a, d] of Object.entries(kaynak)) {
-    const h = hedef[a];
-    if (d && typeof d === "object" && !Array.isArray(d) && h && typeof h === "object" && !Array.isArray(h)) {
-      birlestir(h as Record<string, unknown>, d as Record<string, unknown>);
-    } else {
-      hedef[a] = d;
-    }
-  }
-  return hedef;
-}
-
-/** Writes the register's settings into the profile's preferences before Chromium starts (temp file, rename). */
-export function profilTercihleriniYaz(profilDizini: string): void {
-  const yol = join(profilDizini, "Default", "Preferences");
-  let mevcut: Record<string, unknown> = {};
-  try {
-    const okunan = JSON.parse(readFileSync(yol, "utf8")) as unknown;
-    if (okunan && typeof okunan === "object" && !Array.isArray(okunan)) mevcut = okunan as Record<string, unknown>;
-  } catch {
-    // A new profile, or a broken file: the register's settings alone.
-  }
-  mkdirSync(dirname(yol), { recursive: true });
-  const gecici = `${yol}.vrn-${process.pid}`;
-  writeFileSync(gecici, JSON.stringify(birlestir(mevcut, PROFIL_TERCIHLERI)));
-  renameSync(gecici, yol);
-}
-
-/**
- * The extension that sets each window's zoom: the zoom of a tab, kept per
- * tab and put back after every navigation (which resets a tab's own zoom).
- * It has no permissions and no page can reach it.
- */
-const UZANTI_BILDIRIMI = {
-  manifest_version: 3,
-  name: "Orvix pencere ölçeği",
-  version: "1.0",
-  background: { service_worker: "arka.js" },
-};
-const UZANTI_BETIGI = `const istenen = new Map();
-self.vrnZoom = async (pencereId, zoom) => {
-  const [sekme] = await chrome.tabs.query({ windowId: pencereId });
-  if (!sekme) return false;
-  istenen.set(sekme.id, zoom);
-  await chrome.tabs.setZoomSettings(sekme.id, { mode: "automatic", scope: "per-tab" });
-  await chrome.tabs.setZoom(sekme.id, zoom);
-  return true;
-};
-// A navigation gives the tab its origin's zoom and scope again: per tab, and our zoom, once more
-// (never the origin's, which every window of the program shares).
-chrome.tabs.onZoomChange.addListener(async ({ tabId, newZoomFactor }) => {
-  const zoom = istenen.get(tabId);
-  if (zoom === undefined || Math.abs(newZoomFactor - zoom) < 1e-6) return;
-  try {
-    await chrome.tabs.setZoomSettings(tabId, { mode: "automatic", scope: "per-tab" });
-    await chrome.tabs.setZoom(tabId, zoom);
-  } catch {}
-});
-chrome.tabs.onRemoved.addListener((id) => istenen.delete(id));
-`;
-
-export function uzantiYaz(dizin: string): string {
-  mkdirSync(dizin, { recursive: true });
-  writeFileSync(join(dizin, "manifest.json"), JSON.stringify(UZANTI_BILDIRIMI, null, 2));
-  writeFileSync(join(dizin, "arka.js"), UZANTI_BETIGI);
-  return dizin;
-}
-
-/** The blank page an app window opens with; the mark tells the program which window it is. */
-export function bosPencereAdresi(isaret: string): string {
-  return `data:text/html,${encodeURIComponent(
-    `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Orvix</title></head><body style="margin:0;background:#171a21"><!--vrn-${isaret}--></body></html>`,
-  )}`;
-}
+import { arayuzSun } from "./arayuz-sunumu.js";
+import { bosPencereAdresi, chromiumBaslat } from "./chromium-baslat.js";
 
 /** A page the program did not ask for is closed when it is still unclaimed after this long. */
 const SAHIPSIZ_SAYFA_MS = 3000;
@@ -246,65 +105,6 @@ export const EKRAN_IZLEME_MS = 2000;
 const SAYFA_YENILEME_ARASI_MS = 10_000;
 /** A window the shell gave the keyboard to becomes active within this long; its activation is the shell's. */
 const ISTENEN_ETKIN_MS = 3000;
-
-const YER_TUTUCU = `<!doctype html>
-<html lang="tr"><head><meta charset="utf-8"><title>Orvix</title>
-<style>html,body{margin:0;height:100%;background:#171a21;color:#d8dce6;font:16px system-ui,sans-serif}
-main{display:grid;place-items:center;height:100%;text-align:center}</style></head>
-<body><main><div><h1>Orvix</h1><p id="durum">Kasa arayüzü bu kurulumda yok.</p></div></main>
-<script>
-if (window.vrn) window.vrn.servisAdresi().then(function (a) { document.getElementById("durum").textContent = "Kasa servisi: " + a; }, function () {});
-</script></body></html>`;
-
-const TURLER: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-  ".ogg": "audio/ogg",
-  ".map": "application/json",
-};
-
-function calistirilabilirMi(yol: string): boolean {
-  try {
-    accessSync(yol, constants.X_OK);
-    return statSync(yol).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Chromium from the setting `VRN_CHROMIUM`, else from PATH; null when there is none. */
-export function chromiumBul(ortam: NodeJS.ProcessEnv = process.env): string | null {
-  const ayar = ortam.VRN_CHROMIUM?.trim();
-  if (ayar) return calistirilabilirMi(ayar) ? ayar : null;
-  const adlar = process.platform === "win32" ? ["chrome.exe", "chromium.exe"] : ["chromium", "chromium-browser"];
-  for (const dizin of (ortam.PATH ?? "").split(delimiter)) {
-    if (!dizin) continue;
-    for (const ad of adlar) {
-      const yol = join(dizin, ad);
-      if (calistirilabilirMi(yol)) return yol;
-    }
-  }
-  return null;
-}
-
-/** Whether windows can be shown at all: on Linux and the BSDs only with an X or Wayland display. */
-export function ekranVarMi(ortam: NodeJS.ProcessEnv = process.env): boolean {
-  if (process.platform === "win32" || process.platform === "darwin") return true;
-  return Boolean(ortam.DISPLAY?.trim() || ortam.WAYLAND_DISPLAY?.trim());
-}
 
 /** Makes a page print its backgrounds and colours whatever the print settings say. */
 export const ARKA_PLAN_BASKISI = `(() => {
@@ -401,33 +201,9 @@ interface PencereIci {
 }
 
 export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<ChromiumKabuk> {
-  const { chromium } = await import("playwright-core");
   const ortam = s.ortam ?? process.env;
-  const uygulamaKipi = s.gorunmez !== true;
-  const sandbox = s.sandbox ?? process.getuid?.() !== 0;
-  const uzanti = uzantiYaz(`${s.profilDizini}-uzanti`);
-  profilTercihleriniYaz(s.profilDizini);
-  const uzantiBayraklari = [`--load-extension=${uzanti}`, `--disable-extensions-except=${uzanti}`];
-  const sabit = adSabitiBayraklari(s.adSabitleri ?? []);
-  const ilkIsaret = randomBytes(8).toString("hex");
-  const baglam = await chromium.launchPersistentContext(s.profilDizini, {
-    executablePath: s.calistirilabilir,
-    headless: !uygulamaKipi,
-    viewport: null,
-    locale: "tr-TR",
-    args: [
-      ...CHROMIUM_BAYRAKLARI,
-      ...sabit.bayraklar,
-      ...uzantiBayraklari,
-      ...(uygulamaKipi ? [...UYGULAMA_BAYRAKLARI, `--app=${bosPencereAdresi(ilkIsaret)}`] : []),
-    ],
-    ignoreDefaultArgs: ["--enable-automation", "--disable-extensions"],
-    chromiumSandbox: sandbox,
-    env: turkceChromiumOrtami(ortam),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  const tarayici = await chromiumBaslat({ ...s, ortam });
+  const { baglam, uygulamaKipi, sabit, ilkIsaret } = tarayici;
   const kontrolAdi = `__vrn_${randomBytes(6).toString("hex")}`;
   const olaylar = yayinciKur<KabukOlaylari>((hata) =>
     s.kaydet(`[kabuk] olay dinleyicisi hatası: ${hata instanceof Error ? hata.message : String(hata)}`),
@@ -826,32 +602,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
   };
   baglam.on("close", () => etkinIzleyici?.durdur());
 
-  await baglam.route(`${s.pencereKokeni}/**`, (route) => arayuzSun(route));
-
-  async function arayuzSun(route: Route): Promise<void> {
-    const istek = route.request();
-    if (istek.method() !== "GET" && istek.method() !== "HEAD") return route.fulfill({ status: 405 });
-    let yol: string;
-    try {
-      yol = decodeURIComponent(new URL(istek.url()).pathname);
-    } catch {
-      return route.fulfill({ status: 400 });
-    }
-    const kok = s.arayuzYolu ? resolve(s.arayuzYolu) : null;
-    const anaSayfa = yol === "/" || yol === "/index.html";
-    if (kok) {
-      const dosya = resolve(kok, `.${anaSayfa ? "/index.html" : yol}`);
-      if ((dosya === kok || dosya.startsWith(kok + sep)) && existsSync(dosya) && statSync(dosya).isFile()) {
-        return route.fulfill({
-          status: 200,
-          contentType: TURLER[extname(dosya).toLowerCase()] ?? "application/octet-stream",
-          body: readFileSync(dosya),
-        });
-      }
-    }
-    if (anaSayfa) return route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: YER_TUTUCU });
-    return route.fulfill({ status: 404, contentType: "text/plain; charset=utf-8", body: "Bulunamadı" });
-  }
+  await baglam.route(`${s.pencereKokeni}/**`, (route) => arayuzSun(route, s.arayuzYolu));
 
   /** A new app window of the running Chromium, asked for by a second start of it with the same profile. */
   function uygulamaPenceresiIste(odaksiz: boolean): Promise<Page> {
@@ -868,17 +619,7 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
         clearTimeout(zaman);
         coz(sy);
       });
-      const ikinci = spawn(
-        s.calistirilabilir,
-        [
-          `--user-data-dir=${s.profilDizini}`,
-          ...(sandbox ? [] : ["--no-sandbox"]),
-          ...CHROMIUM_BAYRAKLARI,
-          ...sabit.bayraklar,
-          `--app=${bosPencereAdresi(isaret)}`,
-        ],
-        { env: turkceChromiumOrtami(ortam), stdio: "ignore" },
-      );
+      const ikinci = tarayici.uygulamaPenceresiBaslat(isaret);
       ikinci.once("error", (h) => {
         clearTimeout(zaman);
         bekleyenSayfalar.delete(isaret);
