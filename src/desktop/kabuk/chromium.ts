@@ -45,6 +45,7 @@ import type {
   UstteSeviyesi,
 } from "./kabuk.js";
 import { icBetik } from "./kopru-betigi.js";
+import { kutuDuzeltmeleri, kutuyuOneAl } from "./kutu-yerlesimi.js";
 import { adresiSistemdeAc, uyanmaIzle, yayinciKur, yenidenBaslatmaKur, yoluSistemdeAc } from "./ortak.js";
 import {
   cercevesizYap,
@@ -2101,17 +2102,18 @@ addEventListener("keydown", (e) => {
 
   async function diyaloglariBirKezYerlestir(alan: Sinirlar): Promise<void> {
     if (!uygulamaKipi || kapaniyor) return;
-    // The shell's own boxes and a report's window while its dialog is open, where the shell put them
-    // (nobody else moves them; a read while the window manager shows one would catch it on its way).
-    for (const k of [...icPencereler, ...diyalogdakiler]) {
+    // A report's window while its dialog is open, where the shell put it (nobody else moves it; a
+    // read while the window manager shows one would catch it on its way).
+    for (const k of diyalogdakiler) {
       const s = k.sinirlar();
       if (k.yokEdildiMi() || icinde(s, alan)) continue;
       k.sinirlarAyarla(ortasinda(s, alan));
-      if (icPencereler.has(k)) k.enUsteAl();
       kaydetYer(`pencere ${k.kimlik}`, s, alan);
     }
-    // The browser's own dialogs that stand for a window of ours.
     const b = xb;
+    // The shell's own boxes: on the till's monitor, in front of the till, with the keys.
+    await kutulariYerlestir(b, alan);
+    // The browser's own dialogs that stand for a window of ours.
     if (!b) return;
     const sahipler = new Set<number>();
     for (const [, k] of xEtkinlestiler) if (k.xId !== null) sahipler.add(k.xId);
@@ -2135,6 +2137,36 @@ addEventListener("keydown", (e) => {
       await diyaloguOneTasi(b, d, yer, yoneticili).catch(() => {});
       if (yer) kaydetYer(`yazdırma/iletişim penceresi 0x${d.id.toString(16)}`, d.dis, alan);
       else s.kaydet(`[kabuk] kasanın arkasında kalan iletişim penceresi 0x${d.id.toString(16)} öne alındı`);
+    }
+  }
+  /** The shell's boxes moved onto the till's monitor, and one moved or under the till given the keys. */
+  async function kutulariYerlestir(b: XBaglantisi | null, alan: Sinirlar): Promise<void> {
+    const kutular = [...icPencereler].filter((k) => !k.yokEdildiMi());
+    if (kutular.length === 0) return;
+    const yoneticili = b ? (await b.sayilariOku(b.kok, "_NET_SUPPORTING_WM_CHECK")) !== null : false;
+    const yigin = b && yoneticili ? await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING") : null;
+    const ana = canli.find((c) => c.ana && !c.yokEdildiMi() && c.gorunurMu() && !c.kucultulmusMu()) ?? null;
+    const anaX = ana ? anaXId() : null;
+    const durumlar = kutular.map((k) => ({ xId: xEtkinlestiler.get(k)?.xId ?? null, sinir: k.sinirlar() }));
+    const duzeltmeler = kutuDuzeltmeleri(
+      durumlar,
+      alan,
+      yigin,
+      ana && anaX !== null ? { xId: anaX, sinir: ana.sinirlar() } : null,
+    );
+    for (const [i, k] of kutular.entries()) {
+      const { yer, one } = duzeltmeler[i] ?? { yer: null, one: false };
+      const { xId, sinir: s0 } = durumlar[i] ?? { xId: null, sinir: k.sinirlar() };
+      if (yer) {
+        k.sinirlarAyarla(yer);
+        kaydetYer(`pencere ${k.kimlik}`, s0, alan);
+      }
+      if (!one) continue;
+      if (b && xId !== null) {
+        etkinIste(xId);
+        await kutuyuOneAl(b, xId, yoneticili).catch(() => {});
+        if (!yer) s.kaydet(`[kabuk] kasanın arkasında kalan kutu (pencere ${k.kimlik}) öne alındı`);
+      } else k.enUsteAl();
     }
   }
   const kaydetYer = (ne: string, s0: Sinirlar, alan: Sinirlar) =>
@@ -2188,6 +2220,8 @@ addEventListener("keydown", (e) => {
         kutu.yokEt();
       };
       kutu.on("kapandi", () => bitir(null));
+      // Its page's process died: nothing was chosen, and the box (Chromium's error page) goes.
+      kutu.on("sayfa-coktu", () => bitir(null));
       void (async () => {
         const sy = await hazirliklar.get(kutu);
         if (!sy) return bitir(null);
