@@ -1642,6 +1642,56 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       expect(kabukSatirlari.slice(satir).filter((l) => /çöktü|Chromium kapandı/.test(l))).toEqual([]);
       await tarayici.detach();
     }, 60_000);
+
+    // A page that dies more than three times a minute is opened again only after a pause; the window
+    // shows the register's own words meanwhile (the customer display its idle image), never the
+    // browser's error page with its advice to restart. Last of the crash cases: the count is per
+    // minute.
+    it.each<[string, () => KabukPenceresi | null, RegExp, RegExp]>([
+      ["kasa", () => kasa.pencereler.anaPencere(), /Kasa ekranı yeniden açılıyor/, /Müdür Ayşe|Gel-Al/],
+      ["müşteri ekranı", () => kasa.pencereler.musteriPenceresi(), /Hoş geldiniz/, /Ayran 300 ml|Hoş geldiniz/],
+    ])(
+      "%s: dakikada dördüncü çöküşten sonra beklerken pencerede kasanın kendi sözü durur",
+      async (_ad, pencere, bekleme, geri) => {
+        await surdukce(odakAnada);
+        const p = pencere() as KabukPenceresi;
+        const olenler: Page[] = [];
+        for (let i = 1; i <= 4; i++) {
+          const olu = sayfasi(p) as Page;
+          await olu.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load", timeout: 20_000 });
+          olenler.push(olu);
+          const oldur = await olu.context().newCDPSession(olu);
+          void oldur.send("Page.crash").catch(() => {});
+          await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
+        }
+        // Within the pause: the window's new page shows our words, no dead page is left standing.
+        const yeni = sayfasi(p) as Page;
+        await expect.poll(() => metni(yeni), { timeout: 5_000, interval: 100 }).toMatch(bekleme);
+        mkdirSync(CIKTI, { recursive: true });
+        writeFileSync(join(CIKTI, `bekleme-${p === ana ? "kasa" : "musteri"}.png`), await yeni.screenshot());
+        for (let i = 0; i < 10; i++) {
+          expect(sayfasi(p)).toBe(yeni);
+          expect(yeni.url().startsWith(PENCERE_KOKENI)).toBe(false);
+          const metin = await metni(yeni);
+          expect(metin).toMatch(bekleme);
+          expect(metin).not.toMatch(/Chromium|yeniden başlatın|Hay aksi/);
+          for (const o of olenler) expect(o.isClosed()).toBe(true);
+          for (const s of kabuk.baglam.pages()) if (!s.isClosed()) expect(await s.evaluate("1 + 1")).toBe(2);
+          await new Promise((r) => setTimeout(r, 400));
+        }
+        if (p !== ana) expect(ikinciMonitordeEnUstte(xPencere, musteriXBul(xPencere))).toBe(true);
+        // Then the register's page again, in the same window.
+        await yeni.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load", timeout: 20_000 });
+        await expect.poll(() => metni(yeni), { timeout: 20_000, interval: 200 }).toMatch(geri);
+        if (p === ana) {
+          sayfa = yeni;
+          cdp = await sayfa.context().newCDPSession(sayfa);
+          await acilisiGec(yeni);
+        }
+        await surdukce(odakAnada);
+      },
+      120_000,
+    );
   });
 });
 

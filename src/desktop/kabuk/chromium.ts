@@ -73,6 +73,7 @@ import {
   yoneticisizYap,
 } from "./x-pencereleri.js";
 import type { XBaglantisi } from "./x-protokol.js";
+import { beklemeSayfasiGoster } from "./yeniden-acilis.js";
 
 /**
  * The shell on this machine: each window is a Chromium window driven through
@@ -1437,15 +1438,18 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       odakIzleyici = null;
       xEtkinlestiler.delete(p);
       xUstte = false;
-      const yenisi = new Promise((r) => setTimeout(r, bekleme)).then(() => {
-        const kurulus = olusturmaSirasi.catch(() => {}).then(() => sayfaKur(true));
-        olusturmaSirasi = kurulus;
-        return kurulus;
-      });
+      // The new page stands at once; one that waits out the pause shows the program's own words
+      // meanwhile, never the browser's error page with its advice.
+      const yenisi = olusturmaSirasi.catch(() => {}).then(() => sayfaKur(true));
+      olusturmaSirasi = yenisi;
       hazirlik = yenisi;
       hazirliklar.set(p, yenisi);
       void yenisi
         .then(async (sy) => {
+          if (bekleme > 0) {
+            if (yokEdildi || sy !== sayfa) return;
+            await beklemeSayfasiGoster(sy, () => !olu.isClosed() && sayfaKapat(olu), so, bekleme);
+          }
           if (yokEdildi || sy !== sayfa || adres === "about:blank") return;
           await sy.goto(adres, { waitUntil: "load" });
           s.kaydet(`[kabuk] pencere ${kimlik} sayfası yeniden açıldı: ${adres}`);
