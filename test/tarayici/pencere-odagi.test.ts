@@ -976,6 +976,130 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
     }, 180_000);
 
+    it("üç monitörde dosya kutusu açıkken birincil üç yöne taşınınca kutu her seferinde kasanın yeni monitöründe, önünde ve klavyeyle: yazılan yol ve Enter sayfaya ulaşır", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
+      const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
+      const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
+      const dizilisler: [string, Dizilis, Alan][] = [
+        [
+          "ortadan sağa",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["*ucuncu", SAG],
+          ],
+          SAG,
+        ],
+        [
+          "sağdan sola",
+          [
+            ["*musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          SOL,
+        ],
+        [
+          "soldan ortaya",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          ORTA,
+        ],
+      ];
+      const yedek = join(ortam.dizin, "yedek-deneme.vrnyedek");
+      writeFileSync(yedek, "deneme");
+      const BASLIK = "Yedek dosyası seç";
+      try {
+        diz([
+          ["musteri", SOL],
+          ["kasa", ORTA, "screen"],
+          ["ucuncu", SAG],
+        ]);
+        await expect.poll(() => esit(yeri(kasaX), ORTA), { timeout: 30_000, interval: 200 }).toBe(true);
+        for (const [ad, dizilis, kasaM] of dizilisler) {
+          const secim = kabuk.dosyaSec({ baslik: BASLIK, filtreler: [{ ad: "Yedek", uzantilar: ["vrnyedek"] }] });
+          let kutuX = "";
+          try {
+            await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe(BASLIK);
+            kutuX = etkinPencere();
+            diz(dizilis);
+            await expect
+              .poll(async () => esit(yeri(kasaX), kasaM) && (await pencereDurumu()) === "fullscreen", {
+                timeout: 15_000,
+                interval: 200,
+              })
+              .toBe(true);
+            // On the till's monitor, in front of the full-screen till, the active window.
+            await expect
+              .poll(() => icinde(yeri(kutuX), kasaM) && etkinPencere() === kutuX && yigin().at(-1) === kutuX, {
+                timeout: 8_000,
+                interval: 200,
+              })
+              .toBe(true);
+          } catch (h) {
+            process.stderr.write(`${kabukSatirlari.slice(-15).join("\n")}\n`);
+            x(XDOTOOL, "key", "Escape");
+            throw new Error(
+              `${ad}: kasa ${JSON.stringify(yeri(kasaX))}, kutu ${kutuX && JSON.stringify(yeri(kutuX))}, etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}: ${String(h)}`,
+            );
+          }
+          // The keys typed go to the box; Return answers the page with the path.
+          x(XDOTOOL, "type", "--delay", "10", yedek);
+          x(XDOTOOL, "key", "Return");
+          const gelen = await Promise.race([secim, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]);
+          expect(gelen, `${ad}: etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}`).toBe(yedek);
+          await surdukce(async () => etkinPencere() === kasaX && (await sayfa.evaluate(() => document.hasFocus())));
+        }
+      } finally {
+        await bastakineDon();
+      }
+    }, 180_000);
+
+    it("sayfasının süreci ölen kutu kapanır, soran hiçbir şey seçilmediğini öğrenir; klavye kasaya döner", async () => {
+      await surdukce(odakAnada);
+      for (const [ad, ac, secilmedi] of [
+        ["Yedek dosyası seç", () => kabuk.dosyaSec({ baslik: "Yedek dosyası seç", filtreler: [] }), null],
+        [
+          "Deneme sorusu",
+          () =>
+            kabuk.mesajKutusu({
+              baslik: "Deneme sorusu",
+              mesaj: "Silinsin mi?",
+              dugmeler: ["Sil", "Vazgeç"],
+              iptal: 1,
+            }),
+          1,
+        ],
+      ] as const) {
+        const cevap = (ac as () => Promise<unknown>)();
+        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe(ad);
+        const kutuX = etkinPencere();
+        let kutuSayfasi: Page | undefined;
+        await expect
+          .poll(async () => {
+            for (const s of kabuk.baglam.pages())
+              if (!s.isClosed() && (await s.title().catch(() => "")) === ad) kutuSayfasi = s;
+            return kutuSayfasi !== undefined;
+          }, BEKLE)
+          .toBe(true);
+        const oldur = await kabuk.baglam.newCDPSession(kutuSayfasi as Page);
+        void oldur.send("Page.crash").catch(() => {});
+        expect(await Promise.race([cevap, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]), ad).toBe(
+          secilmedi,
+        );
+        // Neither the box nor Chromium's error page stays.
+        await expect.poll(() => (kutuSayfasi as Page).isClosed(), BEKLE).toBe(true);
+        await expect.poll(() => yigin().includes(kutuX), BEKLE).toBe(false);
+        x(WMCTRL, "-i", "-a", anaX);
+        await surdukce(odakAnada);
+      }
+    }, 90_000);
+
     it("yazdırma penceresi açıkken birincili oynatan iki monitör fırtınasından sonra kasa birincilde tam ekran, yazdırma penceresi önünde", async () => {
       await surdukce(odakAnada);
       kasaX = etkinPencere();
@@ -1518,6 +1642,56 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       expect(kabukSatirlari.slice(satir).filter((l) => /çöktü|Chromium kapandı/.test(l))).toEqual([]);
       await tarayici.detach();
     }, 60_000);
+
+    // A page that dies more than three times a minute is opened again only after a pause; the window
+    // shows the register's own words meanwhile (the customer display its idle image), never the
+    // browser's error page with its advice to restart. Last of the crash cases: the count is per
+    // minute.
+    it.each<[string, () => KabukPenceresi | null, RegExp, RegExp]>([
+      ["kasa", () => kasa.pencereler.anaPencere(), /Kasa ekranı yeniden açılıyor/, /Müdür Ayşe|Gel-Al/],
+      ["müşteri ekranı", () => kasa.pencereler.musteriPenceresi(), /Hoş geldiniz/, /Ayran 300 ml|Hoş geldiniz/],
+    ])(
+      "%s: dakikada dördüncü çöküşten sonra beklerken pencerede kasanın kendi sözü durur",
+      async (_ad, pencere, bekleme, geri) => {
+        await surdukce(odakAnada);
+        const p = pencere() as KabukPenceresi;
+        const olenler: Page[] = [];
+        for (let i = 1; i <= 4; i++) {
+          const olu = sayfasi(p) as Page;
+          await olu.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load", timeout: 20_000 });
+          olenler.push(olu);
+          const oldur = await olu.context().newCDPSession(olu);
+          void oldur.send("Page.crash").catch(() => {});
+          await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
+        }
+        // Within the pause: the window's new page shows our words, no dead page is left standing.
+        const yeni = sayfasi(p) as Page;
+        await expect.poll(() => metni(yeni), { timeout: 5_000, interval: 100 }).toMatch(bekleme);
+        mkdirSync(CIKTI, { recursive: true });
+        writeFileSync(join(CIKTI, `bekleme-${p === ana ? "kasa" : "musteri"}.png`), await yeni.screenshot());
+        for (let i = 0; i < 10; i++) {
+          expect(sayfasi(p)).toBe(yeni);
+          expect(yeni.url().startsWith(PENCERE_KOKENI)).toBe(false);
+          const metin = await metni(yeni);
+          expect(metin).toMatch(bekleme);
+          expect(metin).not.toMatch(/Chromium|yeniden başlatın|Hay aksi/);
+          for (const o of olenler) expect(o.isClosed()).toBe(true);
+          for (const s of kabuk.baglam.pages()) if (!s.isClosed()) expect(await s.evaluate("1 + 1")).toBe(2);
+          await new Promise((r) => setTimeout(r, 400));
+        }
+        if (p !== ana) expect(ikinciMonitordeEnUstte(xPencere, musteriXBul(xPencere))).toBe(true);
+        // Then the register's page again, in the same window.
+        await yeni.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load", timeout: 20_000 });
+        await expect.poll(() => metni(yeni), { timeout: 20_000, interval: 200 }).toMatch(geri);
+        if (p === ana) {
+          sayfa = yeni;
+          cdp = await sayfa.context().newCDPSession(sayfa);
+          await acilisiGec(yeni);
+        }
+        await surdukce(odakAnada);
+      },
+      120_000,
+    );
   });
 });
 

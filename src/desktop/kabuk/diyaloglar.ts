@@ -1,7 +1,9 @@
 import { icinde, kasaEkrani, kesisir, ortasinda } from "./ekranlar.js";
 import type { EkranKaydi, KabukPenceresi, Sinirlar } from "./kabuk.js";
+import { kutuDuzeltmeleri, kutuyuOneAl } from "./kutu-yerlesimi.js";
 import type { XOdak } from "./x-odak.js";
 import { diyaloguOneTasi, sahipliDiyaloglar } from "./x-pencereleri.js";
+import type { XBaglantisi } from "./x-protokol.js";
 
 /**
  * The dialogs go where the till is: the shell's own boxes, a report's window while its print dialog
@@ -56,18 +58,18 @@ export class DiyalogYerlesimi {
   private async birKezYerlestir(alan: Sinirlar): Promise<void> {
     const o = this.o;
     if (!o.uygulamaKipi || o.kapaniyor()) return;
-    // The shell's own boxes and a report's window while its dialog is open, where the shell put them
-    // (nobody else moves them; a read while the window manager shows one would catch it on its way).
-    const kutular = o.kutular();
-    for (const k of [...kutular, ...this.diyalogdakiler]) {
+    // A report's window while its dialog is open, where the shell put it (nobody else moves it; a
+    // read while the window manager shows one would catch it on its way).
+    for (const k of this.diyalogdakiler) {
       const s = k.sinirlar();
       if (k.yokEdildiMi() || icinde(s, alan)) continue;
       k.sinirlarAyarla(ortasinda(s, alan));
-      if (kutular.includes(k)) k.enUsteAl();
       this.kaydetYer(`pencere ${k.kimlik}`, s, alan);
     }
-    // The browser's own dialogs that stand for a window of ours.
     const b = o.x.xb;
+    // The shell's own boxes: on the till's monitor, in front of the till, with the keys.
+    await this.kutulariYerlestir(b, alan);
+    // The browser's own dialogs that stand for a window of ours.
     if (!b) return;
     const sahipler = o.x.xIdleri();
     if (sahipler.size === 0) return;
@@ -90,6 +92,38 @@ export class DiyalogYerlesimi {
       await diyaloguOneTasi(b, d, yer, yoneticili).catch(() => {});
       if (yer) this.kaydetYer(`yazdırma/iletişim penceresi 0x${d.id.toString(16)}`, d.dis, alan);
       else o.kaydet(`[kabuk] kasanın arkasında kalan iletişim penceresi 0x${d.id.toString(16)} öne alındı`);
+    }
+  }
+
+  /** The shell's boxes moved onto the till's monitor, and one moved or under the till given the keys. */
+  private async kutulariYerlestir(b: XBaglantisi | null, alan: Sinirlar): Promise<void> {
+    const o = this.o;
+    const kutular = o.kutular().filter((k) => !k.yokEdildiMi());
+    if (kutular.length === 0) return;
+    const yoneticili = b ? (await b.sayilariOku(b.kok, "_NET_SUPPORTING_WM_CHECK")) !== null : false;
+    const yigin = b && yoneticili ? await b.sayilariOku(b.kok, "_NET_CLIENT_LIST_STACKING") : null;
+    const ana = o.gorunenAna();
+    const anaX = ana ? o.x.anaXId() : null;
+    const durumlar = kutular.map((k) => ({ xId: o.x.pencereler.get(k)?.xId ?? null, sinir: k.sinirlar() }));
+    const duzeltmeler = kutuDuzeltmeleri(
+      durumlar,
+      alan,
+      yigin,
+      ana && anaX !== null ? { xId: anaX, sinir: ana.sinirlar() } : null,
+    );
+    for (const [i, k] of kutular.entries()) {
+      const { yer, one } = duzeltmeler[i] ?? { yer: null, one: false };
+      const { xId, sinir: s0 } = durumlar[i] ?? { xId: null, sinir: k.sinirlar() };
+      if (yer) {
+        k.sinirlarAyarla(yer);
+        this.kaydetYer(`pencere ${k.kimlik}`, s0, alan);
+      }
+      if (!one) continue;
+      if (b && xId !== null) {
+        o.x.etkinIste(xId);
+        await kutuyuOneAl(b, xId, yoneticili).catch(() => {});
+        if (!yer) o.kaydet(`[kabuk] kasanın arkasında kalan kutu (pencere ${k.kimlik}) öne alındı`);
+      } else k.enUsteAl();
     }
   }
 

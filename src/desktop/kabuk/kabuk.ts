@@ -64,6 +64,11 @@ export interface PencereSecenekleri {
    * titled by its document alone, that comes in front of every other window for the dialog.
    */
   yazdirmaDiyalogu?: boolean;
+  /**
+   * A page of the program's own (HTML, no script) the window shows while its page waits to be opened
+   * again after dying again and again; without it, a page of the background colour.
+   */
+  beklemeSayfasi?: string;
   /** The main window: the title kept by `anaPencereBasligi` and the second copy's focus go to it. */
   ana?: boolean;
 }

@@ -182,6 +182,8 @@ export class Kutular {
         kutu.yokEt();
       };
       kutu.on("kapandi", () => bitir(null));
+      // Its page's process died: nothing was chosen, and the box (Chromium's error page) goes.
+      kutu.on("sayfa-coktu", () => bitir(null));
       void (async () => {
         const sy = await this.o.sayfasi(kutu);
         if (!sy) return bitir(null);

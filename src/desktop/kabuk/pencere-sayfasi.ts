@@ -9,6 +9,7 @@ import type { PencereYerlesimi } from "./pencere-yerlesimi.js";
 import type { YenilemeGecmisi } from "./sayfa-yenileme.js";
 import { cokmeMi } from "./sayfa-yenileme.js";
 import type { BaglantiKaynagi } from "./sayfalar.js";
+import { beklemeSayfasiGoster } from "./yeniden-acilis.js";
 
 /**
  * A window's page: made and set up (its protocol session, the bridge, its bounds and state, its X
@@ -110,10 +111,16 @@ function sayfayiYenile(p: SayfaliPencere, olu: Page): void {
   p.cdp = null;
   p.pencereId = null;
   p.xp.birak();
-  const yenisi = new Promise((r) => setTimeout(r, bekleme)).then(() => o.sirayaKoy(() => sayfaKur(p, true)));
+  // The new page stands at once; one that waits out the pause shows the program's own words
+  // meanwhile, never the browser's error page with its advice.
+  const yenisi = o.sirayaKoy(() => sayfaKur(p, true));
   p.hazirlik = yenisi;
   void yenisi
     .then(async (sy) => {
+      if (bekleme > 0) {
+        if (d.yokEdildi || sy !== p.sayfa) return;
+        await beklemeSayfasiGoster(sy, () => !olu.isClosed() && o.sayfalar.kapat(olu), p.so, bekleme);
+      }
       if (d.yokEdildi || sy !== p.sayfa || d.adres === "about:blank") return;
       await sy.goto(d.adres, { waitUntil: "load" });
       o.kaydet(`[kabuk] pencere ${p.kimlik} sayfası yeniden açıldı: ${d.adres}`);
