@@ -73,7 +73,7 @@ import {
   yoneticisizYap,
 } from "./x-pencereleri.js";
 import type { XBaglantisi } from "./x-protokol.js";
-import { beklemeSayfasiGoster } from "./yeniden-acilis.js";
+import { beklemeSayfasiGoster, yenidenAcilisAdresi } from "./yeniden-acilis.js";
 
 /**
  * The shell on this machine: each window is a Chromium window driven through
@@ -1428,6 +1428,8 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
       yenilemeler = yenilemeler.filter((t) => simdi - t < 60_000);
       yenilemeler.push(simdi);
       const bekleme = yenilemeler.length > 3 ? SAYFA_YENILEME_ARASI_MS : 0;
+      // Where the page had got to within its document (its fragment) is where the new one opens.
+      adres = yenidenAcilisAdresi(adres, olu.url());
       pencereler.delete(olu);
       sayfa = null;
       cdp = null;
