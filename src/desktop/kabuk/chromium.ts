@@ -2145,6 +2145,7 @@ addEventListener("keydown", (e) => {
       else s.kaydet(`[kabuk] kasanın arkasında kalan iletişim penceresi 0x${d.id.toString(16)} öne alındı`);
     }
   }
+  const arkadaBildirilenKutular = new WeakSet<KabukPenceresi>();
   /** The shell's boxes moved onto the till's monitor, and one moved or under the till given the keys. */
   async function kutulariYerlestir(b: XBaglantisi | null, alan: Sinirlar): Promise<void> {
     const kutular = [...icPencereler].filter((k) => !k.yokEdildiMi());
@@ -2171,7 +2172,11 @@ addEventListener("keydown", (e) => {
       if (b && xId !== null) {
         etkinIste(xId);
         await kutuyuOneAl(b, xId, yoneticili).catch(() => {});
-        if (!yer) s.kaydet(`[kabuk] kasanın arkasında kalan kutu (pencere ${k.kimlik}) öne alındı`);
+        // Said once a box: a window manager that keeps the till over it (an "above" till) is asked again each check.
+        if (!yer && !arkadaBildirilenKutular.has(k)) {
+          arkadaBildirilenKutular.add(k);
+          s.kaydet(`[kabuk] kasanın arkasında kalan kutu (pencere ${k.kimlik}) öne alındı`);
+        }
       } else k.enUsteAl();
     }
   }
