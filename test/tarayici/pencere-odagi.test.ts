@@ -6,10 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromium.js";
 import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
 import { raporYazdir } from "../../src/desktop/rapor.js";
+import { menuYukle } from "../../src/server/katalog/tohum.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
@@ -94,6 +96,8 @@ async function ikiMonitordeKasaAc(
   const ortam = await kabuktaKasaAc({
     ekranBoyutu: "3840x1080x24",
     personel: MUDUR,
+    // The seed menu, for a sale on the till.
+    ek: (db) => void menuYukle(db, SUBE_ID),
     kaydet: (satir) => kabukSatirlari.push(satir),
     hazirla: async ({ ekran, dizin }) => {
       const env = { ...process.env, DISPLAY: ekran };
@@ -1610,6 +1614,71 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       },
       60_000,
     );
+
+    // The till's page dies during a sale: the new page comes back on that sale with its ticket, and
+    // the customer display shows the ticket again; nothing is lost on the server.
+    it("satış sırasında (iki kalem, ürün penceresi açık) ölen kasa sayfası o satışa döner; müşteri ekranı adisyonu yine gösterir", async () => {
+      await surdukce(odakAnada);
+      const musteri = await musteriSayfasi();
+      const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
+      if (await kisi.count()) {
+        await kisi.click();
+        await sayfa.keyboard.type(MUDUR.pin);
+        await sayfa.keyboard.press("Enter");
+      }
+      if (!(await sayfa.locator(".kasa-ekrani").count())) await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+      await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+      for (const urun of ["Ayran 300 ml", "Su 500 ml"]) {
+        await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+        await sayfa.locator(".urun-karti", { hasText: urun }).click();
+        await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+        await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: urun }).count(), BEKLE).toBe(1);
+      }
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Su 500 ml");
+      expect(new URL(sayfa.url()).hash).toMatch(/^#satis=gel-al&adisyon=\d+&no=\d+&yeni=1$/);
+      // The next product's dialog open when the page dies.
+      await sayfa.locator(".urun-karti", { hasText: "Limonata 400 ml" }).click();
+      await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).waitFor({ timeout: BEKLE.timeout });
+      const olu = sayfa;
+      const oldur = await olu.context().newCDPSession(olu);
+      void oldur.send("Page.crash").catch(() => {});
+      await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
+      const yeni = sayfasi(ana) as Page;
+      await yeni.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+      sayfa = yeni;
+      cdp = await sayfa.context().newCDPSession(sayfa);
+      await acilisiGec(yeni);
+      // Logged in again where the session was not kept, as the cashier would.
+      const tekrar = yeni.getByRole("button", { name: new RegExp(MUDUR.ad) });
+      await expect
+        .poll(async () => (await yeni.locator(".kasa-ekrani").count()) > 0 || (await tekrar.count()) > 0, BEKLE)
+        .toBe(true);
+      if (!(await yeni.locator(".kasa-ekrani").count())) {
+        await tekrar.click();
+        await yeni.keyboard.type(MUDUR.pin);
+        await yeni.keyboard.press("Enter");
+      }
+      // The sale with its two lines, never the orders home.
+      await yeni.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+      for (const urun of ["Ayran 300 ml", "Su 500 ml"]) {
+        await expect.poll(() => yeni.locator(".kalem-ad", { hasText: urun }).count(), BEKLE).toBe(1);
+      }
+      expect(await yeni.getByRole("heading", { name: "SİPARİŞLER" }).count()).toBe(0);
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Su 500 ml");
+      expect(await metni(musteri)).toContain("Ayran 300 ml");
+      await surdukce(odakAnada);
+      // The sale goes on on the same ticket: a third line, then back to the orders home.
+      await yeni.getByRole("tab", { name: "İçecekler" }).click();
+      await yeni.locator(".urun-karti", { hasText: "Limonata 400 ml" }).click();
+      await yeni.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+      await expect.poll(() => yeni.locator(".kalem-ad").count(), BEKLE).toBe(3);
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Limonata 400 ml");
+      // Left, the sale is no longer where the till opens.
+      await yeni.getByRole("button", { name: "Kapat" }).first().click();
+      await expect.poll(() => yeni.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+      expect(new URL(yeni.url()).hash).toBe("");
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Hoş geldiniz");
+    }, 90_000);
 
     // Chromium starts its GPU process again by itself and draws every window anew; no page dies,
     // no window goes (a GPU process that cannot be started again ends Chromium, which is told as

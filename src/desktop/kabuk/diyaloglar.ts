@@ -29,6 +29,8 @@ export class DiyalogYerlesimi {
   /** The dialogs placed one run at a time; one asked meanwhile runs once after it, on the latest area. */
   private yerlesim: Promise<void> | null = null;
   private sonrakiAlan: Sinirlar | null = null;
+  /** Boxes whose bringing in front from under the till has been logged. */
+  private readonly arkadaBildirilenKutular = new WeakSet<KabukPenceresi>();
 
   constructor(private readonly o: DiyalogOrtami) {}
 
@@ -122,7 +124,11 @@ export class DiyalogYerlesimi {
       if (b && xId !== null) {
         o.x.etkinIste(xId);
         await kutuyuOneAl(b, xId, yoneticili).catch(() => {});
-        if (!yer) o.kaydet(`[kabuk] kasanın arkasında kalan kutu (pencere ${k.kimlik}) öne alındı`);
+        // Said once a box: a window manager that keeps the till over it (an "above" till) is asked again each check.
+        if (!yer && !this.arkadaBildirilenKutular.has(k)) {
+          this.arkadaBildirilenKutular.add(k);
+          o.kaydet(`[kabuk] kasanın arkasında kalan kutu (pencere ${k.kimlik}) öne alındı`);
+        }
       } else k.enUsteAl();
     }
   }

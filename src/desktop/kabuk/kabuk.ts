@@ -311,9 +311,9 @@ export interface Kabuk {
   pencereler(): KabukPenceresi[];
   ekranlar(): EkranKaydi[];
 
-  /** Answers the index of the pressed button. */
+  /** Answers the index of the pressed button; the cancel answer when the box's page dies. */
   mesajKutusu(s: MesajKutusuSecenekleri): Promise<number>;
-  /** Answers the chosen path, or null when cancelled. */
+  /** Answers the chosen path, or null when cancelled (its box's page dying included). */
   dosyaSec(s: DosyaSecSecenekleri): Promise<string | null>;
   yazicilar(): Promise<SistemYazicisi[]>;
 

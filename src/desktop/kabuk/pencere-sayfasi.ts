@@ -9,7 +9,7 @@ import type { PencereYerlesimi } from "./pencere-yerlesimi.js";
 import type { YenilemeGecmisi } from "./sayfa-yenileme.js";
 import { cokmeMi } from "./sayfa-yenileme.js";
 import type { BaglantiKaynagi } from "./sayfalar.js";
-import { beklemeSayfasiGoster } from "./yeniden-acilis.js";
+import { beklemeSayfasiGoster, yenidenAcilisAdresi } from "./yeniden-acilis.js";
 
 /**
  * A window's page: made and set up (its protocol session, the bridge, its bounds and state, its X
@@ -106,6 +106,8 @@ function sayfaCoktu(p: SayfaliPencere, sy: Page): void {
 function sayfayiYenile(p: SayfaliPencere, olu: Page): void {
   const { o, d } = p;
   const bekleme = p.yenilemeler.yenile(Date.now());
+  // Where the page had got to within its document (its fragment) is where the new one opens.
+  d.adres = yenidenAcilisAdresi(d.adres, olu.url());
   o.sayfaSil(olu);
   p.sayfa = null;
   p.cdp = null;

@@ -23,3 +23,19 @@ export async function beklemeSayfasiGoster(
   oluyuKapat();
   await new Promise((r) => setTimeout(r, Math.max(0, bitis - Date.now())));
 }
+
+/**
+ * The address a replaced page opens: the dead page's own as it last stood when it is the window's
+ * document with only its fragment changed (a page keeps where it is there), else the one it was given.
+ */
+export function yenidenAcilisAdresi(verilen: string, son: string): string {
+  try {
+    const a = new URL(verilen);
+    const b = new URL(son);
+    if (a.origin !== "null" && a.origin === b.origin && a.pathname === b.pathname && a.search === b.search)
+      return b.href;
+  } catch {
+    // Not an address one can read: the one given.
+  }
+  return verilen;
+}
