@@ -1738,6 +1738,9 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         await expect.poll(() => metni(yeni), { timeout: 5_000, interval: 100 }).toMatch(bekleme);
         mkdirSync(CIKTI, { recursive: true });
         writeFileSync(join(CIKTI, `bekleme-${p === ana ? "kasa" : "musteri"}.png`), await yeni.screenshot());
+        // The display as the cashier and the customer see it.
+        const SCROT = yoldaBul("scrot");
+        if (SCROT) x(SCROT, "-o", join(CIKTI, `bekleme-${p === ana ? "kasa" : "musteri"}-ekran.png`));
         for (let i = 0; i < 10; i++) {
           expect(sayfasi(p)).toBe(yeni);
           expect(yeni.url().startsWith(PENCERE_KOKENI)).toBe(false);
