@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { KASA_BEKLEME_SAYFASI, MUSTERI_BEKLEME_SAYFASI } from "./bekleme-sayfalari.js";
 import { gorevCubugunuAyarla } from "./gorev-cubugu.js";
 import { icinde, icineAl, kasaEkrani, kesisir, merkeziUstunde, ortasinda } from "./kabuk/ekranlar.js";
 import type { EkranKaydi, Kabuk, KabukPenceresi } from "./kabuk/kabuk.js";
@@ -350,6 +351,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       kucultulebilir: false,
       kapatilabilir: false,
       arkaPlanRengi: PENCERE_ARKA_PLANI,
+      beklemeSayfasi: MUSTERI_BEKLEME_SAYFASI,
       gizli: true,
       kopru: true,
       arkaPlandaYavasla: false,
@@ -430,6 +432,7 @@ export function pencereYoneticisiKur(g: PencereYoneticisiGirdisi): PencereYoneti
       gizli: true,
       menuGizli: true,
       arkaPlanRengi: PENCERE_ARKA_PLANI,
+      beklemeSayfasi: KASA_BEKLEME_SAYFASI,
       ...(ikon ? { ikon } : {}),
       zoom,
       kopru: true,

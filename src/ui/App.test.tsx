@@ -154,6 +154,71 @@ describe("köprüyle", () => {
     expect(k.cagrilar.filter((c) => c.uye === "tamEkranCik")).toHaveLength(1);
   });
 
+  // The desktop shell opens a page whose process died again on the address it had got to.
+  it("adreste satışın yeri olan sayfa oturumla o satışı adisyonuyla açar, müşteri ekranı adisyonu gösterir; Kapat'la yer silinir", async () => {
+    const k = kopruKur();
+    history.replaceState(null, "", "/#satis=gel-al&adisyon=12&no=4711&yeni=1");
+    servis.yanitla(
+      "GET /api/menu",
+      basari({ kategoriler: [{ kod: "i", ad: "İçecekler" }], urunler: [], opsiyonGruplari: [], carpanlar: [] }),
+    );
+    const kalem = (id: number, ad: string, birimFiyat: number) => ({
+      id,
+      menuItemId: `u${id}`,
+      ad,
+      adet: 1,
+      birimFiyat,
+      durum: "aktif",
+      notlar: null,
+      opsiyonlar: "[]",
+      secenekler: [],
+    });
+    servis.yanitla(
+      "GET /api/adisyon/12",
+      basari({
+        adisyon: { durum: "acik", tip: "gel-al", kanal: "kasa", musteriNotu: null, yuvarlamaKademesi: 0 },
+        kalemler: [kalem(1, "Ayran 300 ml", 3500), kalem(2, "Su 500 ml", 1500)],
+        toplam: { araToplam: 5000, indirim: 0, yuvarlama: 0, genelToplam: 5000 },
+        onaysiz: true,
+      }),
+    );
+    servis.yanitla("POST /api/adisyon/12/vazgec", basari({ iptal: true }));
+    try {
+      await oturumlaAc(KASIYER);
+      await waitFor(() => expect(document.querySelectorAll(".kalem-ad")).toHaveLength(2));
+      expect(screen.queryByRole("heading", { name: "SİPARİŞLER" })).toBeNull();
+      await waitFor(() => {
+        const son = k.cagrilar.filter((c) => c.uye === "musteriEkrani.goster").at(-1)?.argumanlar[0] as {
+          kalemler?: { ad: string }[];
+        };
+        expect(son?.kalemler?.map((x) => x.ad)).toEqual(["Ayran 300 ml", "Su 500 ml"]);
+      });
+      expect(location.hash).toBe("#satis=gel-al&adisyon=12&no=4711&yeni=1");
+      // Left unsent, it is left as the new sale it was.
+      fireEvent.click(screen.getAllByRole("button", { name: "Kapat" })[0] as HTMLElement);
+      await screen.findByRole("heading", { name: "SİPARİŞLER" });
+      expect(servis.gelenler("POST /api/adisyon/12/vazgec").map((g) => g.govde)).toEqual([{ oturumdaAcildi: true }]);
+      expect(location.hash).toBe("");
+    } finally {
+      history.replaceState(null, "", "/");
+    }
+  });
+
+  it.each([
+    ["okunmayan yer", "/#satis=gel-al&adisyon=abc&no=1"],
+    ["yer yok", "/"],
+  ])("%s: sayfa siparişlerde açılır", async (_ad, adres) => {
+    kopruKur();
+    history.replaceState(null, "", adres);
+    try {
+      await oturumlaAc(KASIYER);
+      expect(await screen.findByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
+      expect(servis.gelenler("GET /api/adisyon/12")).toHaveLength(0);
+    } finally {
+      history.replaceState(null, "", "/");
+    }
+  });
+
   it("arayan numara yalnız siparişler ekranında paket ekranını açar", async () => {
     const k = kopruKur();
     await oturumlaAc(KASIYER);

@@ -38,6 +38,7 @@ import {
 import { kopruDinle, kopruYolla } from "./lib/kopru-al.js";
 import { BOSTA_GORUNTUSU, TESEKKUR_GORUNTUSU } from "./lib/musteri-ekrani.js";
 import { odakYeriniIzle } from "./lib/odak-yeri.js";
+import { acilistakiSatisYeri, type SatisYeri, satisYeriYaz } from "./lib/satis-yeri.js";
 import {
   BOS_DURUM,
   bekleyenSiparisleriOku,
@@ -70,6 +71,13 @@ export function App() {
     acilirRef.current = otomatikAc(acilirRef.current, e);
     setAcilir(acilirRef.current);
   }, []);
+  // The sale the cashier was on when this page's predecessor died, taken up at the first session.
+  const acilisYeri = useRef<SatisYeri | null>(null);
+  const acilisYeriOkundu = useRef(false);
+  if (!acilisYeriOkundu.current) {
+    acilisYeriOkundu.current = true;
+    acilisYeri.current = acilistakiSatisYeri();
+  }
   const sesDurumu = useRef<SesDurumu>(BOS_DURUM);
   const ekranRef = useRef(ekran);
   ekranRef.current = ekran;
@@ -105,6 +113,8 @@ export function App() {
   // person's automatic login is for the opening only, never a way back into a lost session.
   useEffect(() => {
     oturumDustuğundeCagir(() => {
+      satisYeriYaz(null);
+      acilisYeri.current = null;
       setOturum(null);
       setEkran({ ad: "siparisler" });
     });
@@ -122,6 +132,8 @@ export function App() {
   const cikis = useCallback(async () => {
     await apiPost("/api/kimlik/cikis");
     jetonSil();
+    satisYeriYaz(null);
+    acilisYeri.current = null;
     setOturum(null);
     setEkran({ ad: "siparisler" });
   }, []);
@@ -139,6 +151,30 @@ export function App() {
   useEffect(() => {
     if (ekran.ad !== "kasa" && ekran.ad !== "odeme") musteriyeGoster(BOSTA_GORUNTUSU);
   }, [ekran.ad]);
+
+  // A page replaced after its process died opens on the sale the cashier was on.
+  const oturumAcik = oturum !== null;
+  useEffect(() => {
+    const yer = acilisYeri.current;
+    if (!oturumAcik || !yer) return;
+    acilisYeri.current = null;
+    setEkran({
+      ad: "kasa",
+      tur: yer.tur,
+      adisyon: yer.adisyon,
+      ...(yer.masa ? { masa: yer.masa } : {}),
+      ...(yer.yeni ? { yeni: true as const } : {}),
+    });
+  }, [oturumAcik]);
+
+  // Where the cashier is, kept in the address: the sale screen writes its own ticket as it opens
+  // one; the payment panel its ticket's sale; any other screen none.
+  useEffect(() => {
+    if (!oturumAcik || ekran.ad === "kasa") return;
+    satisYeriYaz(
+      ekran.ad === "odeme" ? { tur: ekran.tur, adisyon: { id: ekran.adisyonId, no: ekran.adisyonNo } } : null,
+    );
+  }, [oturumAcik, ekran]);
 
   const ayarlarda = ekran.ad === "ayarlar";
 
@@ -285,6 +321,17 @@ export function App() {
       break;
     case "kasa": {
       const e = gosterilen;
+      const yeriYaz = (a: { id: number; no: number } | null) =>
+        satisYeriYaz(
+          a
+            ? {
+                tur: e.tur,
+                adisyon: a,
+                ...(e.masa ? { masa: e.masa } : {}),
+                ...(!e.adisyon || e.yeni ? { yeni: true as const } : {}),
+              }
+            : null,
+        );
       const odemeyeGec = (adisyonId: number, adisyonNo: number, secim?: { tip: string; kurum?: string | null }) =>
         setEkran({ ad: "odeme", adisyonId, adisyonNo, tur: e.tur, ...(secim ? { secim } : {}) });
       govde =
@@ -293,6 +340,7 @@ export function App() {
             oturum={oturum}
             {...(e.adisyon ? { baslangicAdisyon: e.adisyon } : {})}
             {...(e.arama ? { baslangicTelefon: e.arama.telefon, aramaId: e.arama.id } : {})}
+            onAdisyon={yeriYaz}
             onOdemeyeGec={odemeyeGec}
             onGeri={siparislereDon}
           />
@@ -302,6 +350,8 @@ export function App() {
             tur={e.tur}
             {...(e.adisyon ? { baslangicAdisyon: e.adisyon } : {})}
             {...(e.masa ? { masa: e.masa } : {})}
+            {...(e.yeni ? { oturumdaAcildi: true } : {})}
+            onAdisyon={yeriYaz}
             onOdemeyeGec={odemeyeGec}
             onGeri={() => setEkran(e.masa ? { ad: "masa" } : { ad: "siparisler" })}
           />

@@ -6,10 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromium.js";
 import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
 import { raporYazdir } from "../../src/desktop/rapor.js";
+import { menuYukle } from "../../src/server/katalog/tohum.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
@@ -94,6 +96,8 @@ async function ikiMonitordeKasaAc(
   const ortam = await kabuktaKasaAc({
     ekranBoyutu: "3840x1080x24",
     personel: MUDUR,
+    // The seed menu, for a sale on the till.
+    ek: (db) => void menuYukle(db, SUBE_ID),
     kaydet: (satir) => kabukSatirlari.push(satir),
     hazirla: async ({ ekran, dizin }) => {
       const env = { ...process.env, DISPLAY: ekran };
@@ -976,6 +980,130 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       }
     }, 180_000);
 
+    it("üç monitörde dosya kutusu açıkken birincil üç yöne taşınınca kutu her seferinde kasanın yeni monitöründe, önünde ve klavyeyle: yazılan yol ve Enter sayfaya ulaşır", async () => {
+      await surdukce(odakAnada);
+      kasaX = etkinPencere();
+      const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
+      const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
+      const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
+      const dizilisler: [string, Dizilis, Alan][] = [
+        [
+          "ortadan sağa",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["*ucuncu", SAG],
+          ],
+          SAG,
+        ],
+        [
+          "sağdan sola",
+          [
+            ["*musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          SOL,
+        ],
+        [
+          "soldan ortaya",
+          [
+            ["musteri", SOL],
+            ["kasa", ORTA, "screen"],
+            ["ucuncu", SAG],
+          ],
+          ORTA,
+        ],
+      ];
+      const yedek = join(ortam.dizin, "yedek-deneme.vrnyedek");
+      writeFileSync(yedek, "deneme");
+      const BASLIK = "Yedek dosyası seç";
+      try {
+        diz([
+          ["musteri", SOL],
+          ["kasa", ORTA, "screen"],
+          ["ucuncu", SAG],
+        ]);
+        await expect.poll(() => esit(yeri(kasaX), ORTA), { timeout: 30_000, interval: 200 }).toBe(true);
+        for (const [ad, dizilis, kasaM] of dizilisler) {
+          const secim = kabuk.dosyaSec({ baslik: BASLIK, filtreler: [{ ad: "Yedek", uzantilar: ["vrnyedek"] }] });
+          let kutuX = "";
+          try {
+            await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe(BASLIK);
+            kutuX = etkinPencere();
+            diz(dizilis);
+            await expect
+              .poll(async () => esit(yeri(kasaX), kasaM) && (await pencereDurumu()) === "fullscreen", {
+                timeout: 15_000,
+                interval: 200,
+              })
+              .toBe(true);
+            // On the till's monitor, in front of the full-screen till, the active window.
+            await expect
+              .poll(() => icinde(yeri(kutuX), kasaM) && etkinPencere() === kutuX && yigin().at(-1) === kutuX, {
+                timeout: 8_000,
+                interval: 200,
+              })
+              .toBe(true);
+          } catch (h) {
+            process.stderr.write(`${kabukSatirlari.slice(-15).join("\n")}\n`);
+            x(XDOTOOL, "key", "Escape");
+            throw new Error(
+              `${ad}: kasa ${JSON.stringify(yeri(kasaX))}, kutu ${kutuX && JSON.stringify(yeri(kutuX))}, etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}: ${String(h)}`,
+            );
+          }
+          // The keys typed go to the box; Return answers the page with the path.
+          x(XDOTOOL, "type", "--delay", "10", yedek);
+          x(XDOTOOL, "key", "Return");
+          const gelen = await Promise.race([secim, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]);
+          expect(gelen, `${ad}: etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}`).toBe(yedek);
+          await surdukce(async () => etkinPencere() === kasaX && (await sayfa.evaluate(() => document.hasFocus())));
+        }
+      } finally {
+        await bastakineDon();
+      }
+    }, 180_000);
+
+    it("sayfasının süreci ölen kutu kapanır, soran hiçbir şey seçilmediğini öğrenir; klavye kasaya döner", async () => {
+      await surdukce(odakAnada);
+      for (const [ad, ac, secilmedi] of [
+        ["Yedek dosyası seç", () => kabuk.dosyaSec({ baslik: "Yedek dosyası seç", filtreler: [] }), null],
+        [
+          "Deneme sorusu",
+          () =>
+            kabuk.mesajKutusu({
+              baslik: "Deneme sorusu",
+              mesaj: "Silinsin mi?",
+              dugmeler: ["Sil", "Vazgeç"],
+              iptal: 1,
+            }),
+          1,
+        ],
+      ] as const) {
+        const cevap = (ac as () => Promise<unknown>)();
+        await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe(ad);
+        const kutuX = etkinPencere();
+        let kutuSayfasi: Page | undefined;
+        await expect
+          .poll(async () => {
+            for (const s of kabuk.baglam.pages())
+              if (!s.isClosed() && (await s.title().catch(() => "")) === ad) kutuSayfasi = s;
+            return kutuSayfasi !== undefined;
+          }, BEKLE)
+          .toBe(true);
+        const oldur = await kabuk.baglam.newCDPSession(kutuSayfasi as Page);
+        void oldur.send("Page.crash").catch(() => {});
+        expect(await Promise.race([cevap, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]), ad).toBe(
+          secilmedi,
+        );
+        // Neither the box nor Chromium's error page stays.
+        await expect.poll(() => (kutuSayfasi as Page).isClosed(), BEKLE).toBe(true);
+        await expect.poll(() => yigin().includes(kutuX), BEKLE).toBe(false);
+        x(WMCTRL, "-i", "-a", anaX);
+        await surdukce(odakAnada);
+      }
+    }, 90_000);
+
     it("yazdırma penceresi açıkken birincili oynatan iki monitör fırtınasından sonra kasa birincilde tam ekran, yazdırma penceresi önünde", async () => {
       await surdukce(odakAnada);
       kasaX = etkinPencere();
@@ -1487,6 +1615,71 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       60_000,
     );
 
+    // The till's page dies during a sale: the new page comes back on that sale with its ticket, and
+    // the customer display shows the ticket again; nothing is lost on the server.
+    it("satış sırasında (iki kalem, ürün penceresi açık) ölen kasa sayfası o satışa döner; müşteri ekranı adisyonu yine gösterir", async () => {
+      await surdukce(odakAnada);
+      const musteri = await musteriSayfasi();
+      const kisi = sayfa.getByRole("button", { name: new RegExp(MUDUR.ad) });
+      if (await kisi.count()) {
+        await kisi.click();
+        await sayfa.keyboard.type(MUDUR.pin);
+        await sayfa.keyboard.press("Enter");
+      }
+      if (!(await sayfa.locator(".kasa-ekrani").count())) await sayfa.getByRole("button", { name: "Gel-Al" }).click();
+      await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+      for (const urun of ["Ayran 300 ml", "Su 500 ml"]) {
+        await sayfa.getByRole("tab", { name: "İçecekler" }).click();
+        await sayfa.locator(".urun-karti", { hasText: urun }).click();
+        await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+        await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: urun }).count(), BEKLE).toBe(1);
+      }
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Su 500 ml");
+      expect(new URL(sayfa.url()).hash).toMatch(/^#satis=gel-al&adisyon=\d+&no=\d+&yeni=1$/);
+      // The next product's dialog open when the page dies.
+      await sayfa.locator(".urun-karti", { hasText: "Limonata 400 ml" }).click();
+      await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).waitFor({ timeout: BEKLE.timeout });
+      const olu = sayfa;
+      const oldur = await olu.context().newCDPSession(olu);
+      void oldur.send("Page.crash").catch(() => {});
+      await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
+      const yeni = sayfasi(ana) as Page;
+      await yeni.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load" });
+      sayfa = yeni;
+      cdp = await sayfa.context().newCDPSession(sayfa);
+      await acilisiGec(yeni);
+      // Logged in again where the session was not kept, as the cashier would.
+      const tekrar = yeni.getByRole("button", { name: new RegExp(MUDUR.ad) });
+      await expect
+        .poll(async () => (await yeni.locator(".kasa-ekrani").count()) > 0 || (await tekrar.count()) > 0, BEKLE)
+        .toBe(true);
+      if (!(await yeni.locator(".kasa-ekrani").count())) {
+        await tekrar.click();
+        await yeni.keyboard.type(MUDUR.pin);
+        await yeni.keyboard.press("Enter");
+      }
+      // The sale with its two lines, never the orders home.
+      await yeni.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+      for (const urun of ["Ayran 300 ml", "Su 500 ml"]) {
+        await expect.poll(() => yeni.locator(".kalem-ad", { hasText: urun }).count(), BEKLE).toBe(1);
+      }
+      expect(await yeni.getByRole("heading", { name: "SİPARİŞLER" }).count()).toBe(0);
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Su 500 ml");
+      expect(await metni(musteri)).toContain("Ayran 300 ml");
+      await surdukce(odakAnada);
+      // The sale goes on on the same ticket: a third line, then back to the orders home.
+      await yeni.getByRole("tab", { name: "İçecekler" }).click();
+      await yeni.locator(".urun-karti", { hasText: "Limonata 400 ml" }).click();
+      await yeni.getByRole("button", { name: "ÜRÜNÜ EKLE" }).click();
+      await expect.poll(() => yeni.locator(".kalem-ad").count(), BEKLE).toBe(3);
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Limonata 400 ml");
+      // Left, the sale is no longer where the till opens.
+      await yeni.getByRole("button", { name: "Kapat" }).first().click();
+      await expect.poll(() => yeni.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
+      expect(new URL(yeni.url()).hash).toBe("");
+      await expect.poll(() => metni(musteri), BEKLE).toContain("Hoş geldiniz");
+    }, 90_000);
+
     // Chromium starts its GPU process again by itself and draws every window anew; no page dies,
     // no window goes (a GPU process that cannot be started again ends Chromium, which is told as
     // its fall).
@@ -1518,6 +1711,59 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       expect(kabukSatirlari.slice(satir).filter((l) => /çöktü|Chromium kapandı/.test(l))).toEqual([]);
       await tarayici.detach();
     }, 60_000);
+
+    // A page that dies more than three times a minute is opened again only after a pause; the window
+    // shows the register's own words meanwhile (the customer display its idle image), never the
+    // browser's error page with its advice to restart. Last of the crash cases: the count is per
+    // minute.
+    it.each<[string, () => KabukPenceresi | null, RegExp, RegExp]>([
+      ["kasa", () => kasa.pencereler.anaPencere(), /Kasa ekranı yeniden açılıyor/, /Müdür Ayşe|Gel-Al/],
+      ["müşteri ekranı", () => kasa.pencereler.musteriPenceresi(), /Hoş geldiniz/, /Ayran 300 ml|Hoş geldiniz/],
+    ])(
+      "%s: dakikada dördüncü çöküşten sonra beklerken pencerede kasanın kendi sözü durur",
+      async (_ad, pencere, bekleme, geri) => {
+        await surdukce(odakAnada);
+        const p = pencere() as KabukPenceresi;
+        const olenler: Page[] = [];
+        for (let i = 1; i <= 4; i++) {
+          const olu = sayfasi(p) as Page;
+          await olu.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load", timeout: 20_000 });
+          olenler.push(olu);
+          const oldur = await olu.context().newCDPSession(olu);
+          void oldur.send("Page.crash").catch(() => {});
+          await expect.poll(() => olu.isClosed(), { timeout: 10_000, interval: 100 }).toBe(true);
+        }
+        // Within the pause: the window's new page shows our words, no dead page is left standing.
+        const yeni = sayfasi(p) as Page;
+        await expect.poll(() => metni(yeni), { timeout: 5_000, interval: 100 }).toMatch(bekleme);
+        mkdirSync(CIKTI, { recursive: true });
+        writeFileSync(join(CIKTI, `bekleme-${p === ana ? "kasa" : "musteri"}.png`), await yeni.screenshot());
+        // The display as the cashier and the customer see it.
+        const SCROT = yoldaBul("scrot");
+        if (SCROT) x(SCROT, "-o", join(CIKTI, `bekleme-${p === ana ? "kasa" : "musteri"}-ekran.png`));
+        for (let i = 0; i < 10; i++) {
+          expect(sayfasi(p)).toBe(yeni);
+          expect(yeni.url().startsWith(PENCERE_KOKENI)).toBe(false);
+          const metin = await metni(yeni);
+          expect(metin).toMatch(bekleme);
+          expect(metin).not.toMatch(/Chromium|yeniden başlatın|Hay aksi/);
+          for (const o of olenler) expect(o.isClosed()).toBe(true);
+          for (const s of kabuk.baglam.pages()) if (!s.isClosed()) expect(await s.evaluate("1 + 1")).toBe(2);
+          await new Promise((r) => setTimeout(r, 400));
+        }
+        if (p !== ana) expect(ikinciMonitordeEnUstte(xPencere, musteriXBul(xPencere))).toBe(true);
+        // Then the register's page again, in the same window.
+        await yeni.waitForURL((u) => u.href.startsWith(PENCERE_KOKENI), { waitUntil: "load", timeout: 20_000 });
+        await expect.poll(() => metni(yeni), { timeout: 20_000, interval: 200 }).toMatch(geri);
+        if (p === ana) {
+          sayfa = yeni;
+          cdp = await sayfa.context().newCDPSession(sayfa);
+          await acilisiGec(yeni);
+        }
+        await surdukce(odakAnada);
+      },
+      120_000,
+    );
   });
 });
 

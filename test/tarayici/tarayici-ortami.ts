@@ -401,6 +401,8 @@ export interface KabuktakiKasa {
 export async function kabuktaKasaAc(g: {
   ekranBoyutu: string;
   personel: Personel;
+  /** More in the data folder before the start (a menu). */
+  ek?: VeriTohumu["ek"];
   ortam?: NodeJS.ProcessEnv;
   kaydet?: (satir: string) => void;
   /** Runs on the new display and data folder before Chromium starts (monitors, a window manager, settings); answers its own clean-up. */
@@ -433,7 +435,7 @@ export async function kabuktaKasaAc(g: {
     delete ortam.VRN_EKRANLAR;
     delete ortam.VRN_PENCERE_BOYUTU;
     Object.assign(ortam, g.ortam);
-    await veriyiHazirla(dizin, { personel: g.personel });
+    await veriyiHazirla(dizin, { personel: g.personel, ...(g.ek ? { ek: g.ek } : {}) });
     hazirlikTemizligi = await g.hazirla?.({ ekran: x.ekran, dizin });
     kabuk = await chromiumKabukKur({
       calistirilabilir: chromiumBul() ?? "",

@@ -1,4 +1,4 @@
-import { duzResim, pngUret } from "../png.js";
+import { type BellekPenceresi, bellekPenceresiKur } from "./bellek-pencere.js";
 import type {
   AdSabiti,
   DosyaSecSecenekleri,
@@ -6,16 +6,10 @@ import type {
   Kabuk,
   KabukOlaylari,
   KabukPenceresi,
-  KabukTusOlayi,
   KanalIsleyici,
   MesajKutusuSecenekleri,
-  PencereOlaylari,
   PencereSecenekleri,
-  Sinirlar,
   SistemYazicisi,
-  UstteSeviyesi,
-  YazdirmaSonucu,
-  YazdirSecenekleri,
 } from "./kabuk.js";
 import { yayinciKur } from "./ortak.js";
 
@@ -32,35 +26,7 @@ export interface BellekCagrisi {
   argumanlar: unknown[];
 }
 
-export interface BellekPenceresi extends KabukPenceresi {
-  readonly secenekler: PencereSecenekleri;
-  /** Main-to-page events, oldest first. */
-  readonly gonderilenler: { kanal: string; veri: unknown }[];
-  readonly yuklenenler: string[];
-  /** Keyboard input that reached the page. */
-  readonly sayfayaUlasanlar: KabukTusOlayi[];
-  readonly ustteSeviyesi: UstteSeviyesi | null;
-  readonly yanipSonuyor: boolean;
-  betikYaniti: (betik: string) => unknown;
-  pdfYaniti: () => Uint8Array | Promise<Uint8Array>;
-  yazdirYaniti: (s: YazdirSecenekleri) => YazdirmaSonucu | Promise<YazdirmaSonucu>;
-  /** The captured page; default a white PNG of the asked size. */
-  goruntuYaniti: (boyut: { genislik: number; yukseklik: number }) => Uint8Array | Promise<Uint8Array>;
-  /** The page's own title (what `baslik()` shows unless the shell keeps a fixed one). */
-  sayfaBasligiAyarla(baslik: string): void;
-  hazirIsaretle(): void;
-  yuklemeBitir(): void;
-  /** A close click of the user; answers whether the window closed. */
-  kullaniciKapatir(): boolean;
-  /**
-   * The person (or the window manager) puts the window there, in or out of full screen: the window
-   * system has it so, the shell is told nothing until it reads the place again.
-   */
-  kullaniciTasir(s: Sinirlar, durum?: { tamEkran?: boolean }): void;
-  odakDegistir(odakta: boolean): void;
-  /** A real key of the user: through the hooks, then to the page unless stopped; answers whether stopped. */
-  kullaniciTusu(olay: KabukTusOlayi): boolean;
-}
+export type { BellekPenceresi } from "./bellek-pencere.js";
 
 export interface BellekKabuk extends Kabuk {
   readonly cagrilar: BellekCagrisi[];
@@ -144,251 +110,17 @@ export function bellekKabuk(
   const pencereOlustur = (s: PencereSecenekleri): BellekPenceresi => {
     const kimlik = ++sonKimlik;
     kaydet("pencereOlustur", kimlik, s);
-    const pencereOlaylari = yayinciKur<PencereOlaylari>((hata) => {
-      throw hata;
+    const p = bellekPenceresiKur(kimlik, s, {
+      kaydet,
+      ekranlar: () => ekranlar,
+      sabitBaslik: () => sabitBaslik,
+      gitti() {
+        if (canli().length === 0 && !sessizYokEt && !bosBildirildi) {
+          bosBildirildi = true;
+          olaylar.yay("tum-pencereler-kapandi");
+        }
+      },
     });
-    let sinir: Sinirlar = { x: s.x ?? 0, y: s.y ?? 0, genislik: s.genislik, yukseklik: s.yukseklik };
-    /** Where the window system has the window; the shell learns it by its own moves and by a fresh read. */
-    let gercekSinir: Sinirlar = { ...sinir };
-    /** Full screen as the window system has it, when it changed unseen. */
-    let gercekTamEkran: boolean | null = null;
-    let gorunur = !s.gizli;
-    let kucuk = false;
-    let tamEkran = s.tamEkran === true;
-    let zoom = s.zoom ?? 1;
-    let ustte = false;
-    let ustteSeviyesi: UstteSeviyesi | null = null;
-    let yanipSonuyor = false;
-    let yokEdildi = false;
-    let adres = "";
-    let sayfaBasligi = "";
-    const kancalar: ((o: KabukTusOlayi) => boolean)[] = [];
-    const bekleyenTuslar: KabukTusOlayi[] = [];
-    let tusIsleniyor = false;
-
-    const tusIsle = (olay: KabukTusOlayi): boolean => {
-      let durdu = false;
-      for (const k of [...kancalar]) if (k(olay)) durdu = true;
-      if (!durdu) p.sayfayaUlasanlar.push(olay);
-      return durdu;
-    };
-    // Synthetic input arrives after the hook that sent it has returned, as on a real shell.
-    const bekleyenleriIsle = () => {
-      if (tusIsleniyor) return;
-      tusIsleniyor = true;
-      try {
-        for (let o = bekleyenTuslar.shift(); o; o = bekleyenTuslar.shift()) tusIsle(o);
-      } finally {
-        tusIsleniyor = false;
-      }
-    };
-
-    const tamEkranDegistir = (acik: boolean) => {
-      if (acik === tamEkran) return;
-      tamEkran = acik;
-      pencereOlaylari.yay(acik ? "tam-ekran-girdi" : "tam-ekran-cikti");
-      pencereOlaylari.yay("boyut");
-    };
-
-    const yokEt = () => {
-      if (yokEdildi) return;
-      yokEdildi = true;
-      pencereOlaylari.yay("kapandi");
-      if (canli().length === 0 && !sessizYokEt && !bosBildirildi) {
-        bosBildirildi = true;
-        olaylar.yay("tum-pencereler-kapandi");
-      }
-    };
-
-    const p: BellekPenceresi = {
-      kimlik,
-      ana: s.ana === true,
-      secenekler: s,
-      gonderilenler: [],
-      yuklenenler: [],
-      sayfayaUlasanlar: [],
-      get ustteSeviyesi() {
-        return ustteSeviyesi;
-      },
-      get yanipSonuyor() {
-        return yanipSonuyor;
-      },
-      betikYaniti: () => null,
-      pdfYaniti: () => new TextEncoder().encode("%PDF-1.4 bellek"),
-      yazdirYaniti: () => ({ basarili: true, sebep: "" }),
-      goruntuYaniti: (b) => pngUret(duzResim(b.genislik, b.yukseklik)),
-      async yukle(a) {
-        kaydet("yukle", kimlik, a);
-        adres = a;
-        p.yuklenenler.push(a);
-      },
-      adres: () => adres,
-      goster() {
-        kaydet("goster", kimlik);
-        gorunur = true;
-        kucuk = false;
-        pencereOlaylari.yay("gosterildi");
-        if (s.odaklanabilir !== false) pencereOlaylari.yay("odaklandi");
-      },
-      etkinlestirmedenGoster() {
-        kaydet("etkinlestirmedenGoster", kimlik);
-        gorunur = true;
-        pencereOlaylari.yay("gosterildi");
-      },
-      gizle() {
-        kaydet("gizle", kimlik);
-        gorunur = false;
-      },
-      odakla() {
-        kaydet("odakla", kimlik);
-        if (s.odaklanabilir !== false) pencereOlaylari.yay("odaklandi");
-      },
-      kucult() {
-        kaydet("kucult", kimlik);
-        kucuk = true;
-      },
-      geriYukle() {
-        kaydet("geriYukle", kimlik);
-        kucuk = false;
-      },
-      kucultulmusMu: () => kucuk,
-      gorunurMu: () => gorunur && !yokEdildi,
-      tamEkranMi: () => tamEkran,
-      tamEkranAyarla(acik, ekran) {
-        kaydet("tamEkranAyarla", kimlik, acik, ...(ekran ? [ekran] : []));
-        gercekTamEkran = null;
-        if (acik && ekran) {
-          sinir = { x: ekran.x, y: ekran.y, genislik: ekran.genislik, yukseklik: ekran.yukseklik };
-          gercekSinir = { ...sinir };
-          if (tamEkran) pencereOlaylari.yay("boyut");
-        }
-        tamEkranDegistir(acik);
-      },
-      sinirlar: () => ({ ...sinir }),
-      async sinirlariTazele() {
-        kaydet("sinirlariTazele", kimlik);
-        sinir = { ...gercekSinir };
-        if (gercekTamEkran !== null && gercekTamEkran !== tamEkran) {
-          const t = gercekTamEkran;
-          gercekTamEkran = null;
-          tamEkranDegistir(t);
-        }
-        return { ...sinir };
-      },
-      sinirlarAyarla(yeni) {
-        kaydet("sinirlarAyarla", kimlik, yeni);
-        sinir = { ...yeni };
-        gercekSinir = { ...yeni };
-        pencereOlaylari.yay("boyut");
-      },
-      icerikBoyutu() {
-        if (!tamEkran) return { genislik: sinir.genislik, yukseklik: sinir.yukseklik };
-        const ekran =
-          ekranlar.find(
-            (e) => sinir.x >= e.x && sinir.x < e.x + e.genislik && sinir.y >= e.y && sinir.y < e.y + e.yukseklik,
-          ) ??
-          ekranlar.find((e) => e.birincil) ??
-          ekranlar[0];
-        return ekran ? { genislik: ekran.genislik, yukseklik: ekran.yukseklik } : { ...sinir };
-      },
-      zoom: () => zoom,
-      zoomAyarla(f) {
-        kaydet("zoomAyarla", kimlik, f);
-        zoom = f;
-      },
-      ustteMi: () => ustte,
-      ustteTut(acik, seviye) {
-        kaydet("ustteTut", kimlik, acik, seviye);
-        ustte = acik;
-        ustteSeviyesi = acik ? (seviye ?? "floating") : null;
-      },
-      enUsteAl() {
-        kaydet("enUsteAl", kimlik);
-      },
-      yanipSon(acik) {
-        kaydet("yanipSon", kimlik, acik);
-        yanipSonuyor = acik;
-      },
-      baslik: () => (s.ana && sabitBaslik !== null ? sabitBaslik : sayfaBasligi),
-      kapat() {
-        kaydet("kapat", kimlik);
-        if (yokEdildi) return;
-        let iptal = false;
-        pencereOlaylari.yay("kapaniyor", { iptal: () => (iptal = true) });
-        if (!iptal) yokEt();
-      },
-      yokEt() {
-        kaydet("yokEt", kimlik);
-        yokEt();
-      },
-      yokEdildiMi: () => yokEdildi,
-      gonder(kanal, veri) {
-        kaydet("gonder", kimlik, kanal, veri);
-        if (!yokEdildi) p.gonderilenler.push({ kanal, veri });
-      },
-      async betikCalistir(betik) {
-        kaydet("betikCalistir", kimlik, betik);
-        if (yokEdildi) throw new Error("Pencere kapalı");
-        return p.betikYaniti(betik);
-      },
-      tusIzle(izleyici) {
-        kaydet("tusIzle", kimlik);
-        kancalar.push(izleyici);
-      },
-      tusGonder(olay) {
-        kaydet("tusGonder", kimlik, olay);
-        if (yokEdildi) return;
-        bekleyenTuslar.push(olay);
-        bekleyenleriIsle();
-      },
-      async pdfOlustur(ps) {
-        kaydet("pdfOlustur", kimlik, ps);
-        return p.pdfYaniti();
-      },
-      async yazdir(ys) {
-        kaydet("yazdir", kimlik, ys);
-        return p.yazdirYaniti(ys);
-      },
-      async goruntuYakala(b) {
-        kaydet("goruntuYakala", kimlik, b);
-        if (yokEdildi) throw new Error("Pencere kapalı");
-        return p.goruntuYaniti(b);
-      },
-      on: (olay, dinleyici) => pencereOlaylari.on(olay, dinleyici),
-
-      sayfaBasligiAyarla(b) {
-        sayfaBasligi = b;
-        pencereOlaylari.yay("baslik-degisti", b);
-      },
-      hazirIsaretle: () => pencereOlaylari.yay("goster-hazir"),
-      yuklemeBitir: () => pencereOlaylari.yay("yukleme-bitti"),
-      kullaniciKapatir() {
-        if (yokEdildi) return true;
-        let iptal = false;
-        pencereOlaylari.yay("kapaniyor", { iptal: () => (iptal = true) });
-        if (!iptal) yokEt();
-        return !iptal;
-      },
-      kullaniciTasir(yeni, durum) {
-        gercekSinir = { ...yeni };
-        if (durum?.tamEkran !== undefined) gercekTamEkran = durum.tamEkran;
-      },
-      odakDegistir(odakta) {
-        pencereOlaylari.yay(odakta ? "odaklandi" : "odak-kaybetti");
-      },
-      kullaniciTusu(olay) {
-        if (yokEdildi) return false;
-        tusIsleniyor = true;
-        let durdu: boolean;
-        try {
-          durdu = tusIsle(olay);
-        } finally {
-          tusIsleniyor = false;
-        }
-        bekleyenleriIsle();
-        return durdu;
-      },
-    };
     tumPencereler.push(p);
     bosBildirildi = false;
     return p;

@@ -64,6 +64,11 @@ export interface PencereSecenekleri {
    * titled by its document alone, that comes in front of every other window for the dialog.
    */
   yazdirmaDiyalogu?: boolean;
+  /**
+   * A page of the program's own (HTML, no script) the window shows while its page waits to be opened
+   * again after dying again and again; without it, a page of the background colour.
+   */
+  beklemeSayfasi?: string;
   /** The main window: the title kept by `anaPencereBasligi` and the second copy's focus go to it. */
   ana?: boolean;
 }
@@ -306,9 +311,9 @@ export interface Kabuk {
   pencereler(): KabukPenceresi[];
   ekranlar(): EkranKaydi[];
 
-  /** Answers the index of the pressed button. */
+  /** Answers the index of the pressed button; the cancel answer when the box's page dies. */
   mesajKutusu(s: MesajKutusuSecenekleri): Promise<number>;
-  /** Answers the chosen path, or null when cancelled. */
+  /** Answers the chosen path, or null when cancelled (its box's page dying included). */
   dosyaSec(s: DosyaSecSecenekleri): Promise<string | null>;
   yazicilar(): Promise<SistemYazicisi[]>;
 

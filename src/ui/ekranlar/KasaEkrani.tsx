@@ -142,6 +142,13 @@ export interface KasaEkraniOzellikleri {
   tur: SiparisEkranTuru;
   masa?: { id: string; ad: string };
   baslangicAdisyon?: { id: number; no: number };
+  /**
+   * The ticket it opens with was opened by this sale screen's page before it was replaced: leaving
+   * it unsent is the leaving of a new sale.
+   */
+  oturumdaAcildi?: boolean;
+  /** The screen's ticket as it stands (at the start, and once it opens one). */
+  onAdisyon?: (adisyon: { id: number; no: number } | null) => void;
   onGeri: () => void;
   onOdemeyeGec: (adisyonId: number, adisyonNo: number, secim?: OdemeSecimi) => void;
 }
@@ -300,6 +307,12 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       bitti = true;
     };
   }, []);
+
+  // Where the cashier is: told at the start and whenever the screen's ticket changes.
+  const onAdisyon = p.onAdisyon;
+  useEffect(() => {
+    onAdisyon?.(adisyon);
+  }, [adisyon, onAdisyon]);
 
   // The customer display follows the ticket; nothing is sent without the bridge.
   useEffect(() => {
@@ -690,7 +703,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     if (ayriliyor.current) return;
     ayriliyor.current = true;
     try {
-      const s = await siparistenVazgec(adisyonRef.current?.id, !p.baslangicAdisyon);
+      const s = await siparistenVazgec(adisyonRef.current?.id, !p.baslangicAdisyon || p.oturumdaAcildi === true);
       if (!s.ok) {
         setHata(`Sipariş kapatılamadı: ${s.mesaj}`);
         return;
@@ -699,7 +712,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     } finally {
       ayriliyor.current = false;
     }
-  }, [p.baslangicAdisyon, p.onGeri]);
+  }, [p.baslangicAdisyon, p.oturumdaAcildi, p.onGeri]);
 
   useBostaKapanma({
     sn: bostaSn,

@@ -105,6 +105,8 @@ export interface PaketSiparisEkraniOzellikleri {
   baslangicAdisyon?: { id: number; no: number };
   baslangicTelefon?: string;
   aramaId?: number;
+  /** The screen's ticket as it stands (at the start, and once it opens one). */
+  onAdisyon?: (adisyon: { id: number; no: number } | null) => void;
   onOdemeyeGec: (adisyonId: number, adisyonNo: number, secim?: OdemeSecimi) => void;
   onGeri: () => void;
   api?: PaketApi;
@@ -702,6 +704,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         oturum={p.oturum}
         tur="paket"
         {...(p.baslangicAdisyon ? { baslangicAdisyon: p.baslangicAdisyon } : {})}
+        {...(p.onAdisyon ? { onAdisyon: p.onAdisyon } : {})}
         onGeri={() => {
           clearTimeout(kapanis.current);
           p.onGeri();

@@ -22,6 +22,8 @@ export type Ekran =
       adisyon?: { id: number; no: number };
       masa?: { id: string; ad: string };
       arama?: { id: number; telefon: string };
+      /** The ticket was opened by the sale screen the cashier was on before its page was replaced. */
+      yeni?: true;
     }
   | { ad: "masa" }
   | { ad: "mutfak" }

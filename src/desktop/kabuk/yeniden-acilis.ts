@@ -1,0 +1,41 @@
+import type { Page } from "playwright-core";
+import type { PencereSecenekleri } from "./kabuk.js";
+
+/** The page a window waiting to open its own again shows: the program's own, or one of its background colour. */
+export function beklemeSayfasiHtml(so: Pick<PencereSecenekleri, "beklemeSayfasi" | "arkaPlanRengi">): string {
+  if (so.beklemeSayfasi) return so.beklemeSayfasi;
+  const renk = /^#[0-9a-f]{3,8}$/i.test(so.arkaPlanRengi ?? "") ? so.arkaPlanRengi : "#171a21";
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Orvix</title></head><body style="margin:0;background:${renk}"></body></html>`;
+}
+
+/**
+ * The new page of a window whose page died again and again shows the program's own page for the
+ * pause; the dead page (Chromium's error page) closes as soon as it stands. Resolves after the pause.
+ */
+export async function beklemeSayfasiGoster(
+  yeni: Page,
+  oluyuKapat: () => void,
+  so: Pick<PencereSecenekleri, "beklemeSayfasi" | "arkaPlanRengi">,
+  ms: number,
+): Promise<void> {
+  const bitis = Date.now() + ms;
+  await yeni.setContent(beklemeSayfasiHtml(so)).catch(() => {});
+  oluyuKapat();
+  await new Promise((r) => setTimeout(r, Math.max(0, bitis - Date.now())));
+}
+
+/**
+ * The address a replaced page opens: the dead page's own as it last stood when it is the window's
+ * document with only its fragment changed (a page keeps where it is there), else the one it was given.
+ */
+export function yenidenAcilisAdresi(verilen: string, son: string): string {
+  try {
+    const a = new URL(verilen);
+    const b = new URL(son);
+    if (a.origin !== "null" && a.origin === b.origin && a.pathname === b.pathname && a.search === b.search)
+      return b.href;
+  } catch {
+    // Not an address one can read: the one given.
+  }
+  return verilen;
+}
