@@ -542,12 +542,13 @@ describe("a restore over every platform", () => {
   const KANALLAR = ["trendyol", "yemeksepeti", "getir", "migros", "tiklagelsin", "vrnsiparis"] as const;
   type Kanal = (typeof KANALLAR)[number];
   const GOVDE: Record<Kanal, (no: string, i: number) => unknown> = {
-    trendyol: (no) => trendyolPaketi(no),
+    // A total above the lines (a fee inside it): the ticket made again carries the platform difference as intake did.
+    trendyol: (no) => trendyolPaketi(no, { totalPrice: 255.5 }),
     yemeksepeti: (no) => yemeksepetiSarmalayici(no),
     getir: (no) => getirSiparisi(no),
     migros: (_no, i) => migrosSiparisi(800_000 + i),
     tiklagelsin: (no) => tiklagelsinZarfi(no),
-    vrnsiparis: (no) => siteSiparisi(no),
+    vrnsiparis: (no) => siteSiparisi(no, { toplamKurus: 10_000 }),
   };
   /** What each order lives through on the live register; "once" before the backup, "sonra" after it. */
   const SENARYO = {
@@ -705,11 +706,17 @@ describe("a restore over every platform", () => {
             adisyonNo: ticket.no,
             durum: ticket.durum,
             genelToplam: ticket.genelToplam,
+            indirim: ticket.indirim,
+            araToplam: ticket.araToplam,
           })
           .from(ticket)
           .all()
           .map((t) => [t.no, t]),
       );
+      if (kanal === "trendyol" || kanal === "vrnsiparis")
+        expect(
+          [...canliBiletler.values()].map((t) => t.indirim < 0 && t.araToplam - t.indirim === t.genelToplam),
+        ).toEqual([...canliBiletler.values()].map(() => true));
       const canliOdemeler = vt.db
         .select({ no: ticket.kanalSiparisNo, tip: payment.tip, tutar: payment.tutar })
         .from(payment)
@@ -787,6 +794,8 @@ describe("a restore over every platform", () => {
             adisyonNo: ticket.no,
             durum: ticket.durum,
             genelToplam: ticket.genelToplam,
+            indirim: ticket.indirim,
+            araToplam: ticket.araToplam,
           })
           .from(ticket)
           .all();
