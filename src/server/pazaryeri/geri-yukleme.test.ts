@@ -475,7 +475,9 @@ describe("the register's own endings across a restore", () => {
     }
   });
 
-  it.each([
+  /** A payment the cashier took; a refund on it is the live register's, after the backup. */
+  type Alinan = { tip: string; tutar: number; kurum?: string; iadeAt?: number | null; iadeTutar?: number | null };
+  it.each<[string, string, number, Alinan[]]>([
     ["card where the platform named cash", "nakit", 0, [{ tip: "kart", tutar: 9000 }]],
     ["cash where the platform named card", "kart", 0, [{ tip: "nakit", tutar: 9000 }]],
     [
@@ -488,6 +490,15 @@ describe("the register's own endings across a restore", () => {
       ],
     ],
     ["cash with change given", "nakit", 0, [{ tip: "nakit", tutar: 10_000 }]],
+    [
+      "card before the backup refunded after it, then cash",
+      "kart",
+      1,
+      [
+        { tip: "kart", tutar: 9000, iadeAt: YEDEK + 30_000, iadeTutar: 9000 },
+        { tip: "nakit", tutar: 9000 },
+      ],
+    ],
     ["a meal card", "yemek-karti", 0, [{ tip: "yemek-karti", tutar: 9000, kurum: "Multinet" }]],
   ])(
     "a ticket the cashier closed after the backup with %s comes back closed with the payments taken, the drawer as counted",
@@ -495,7 +506,7 @@ describe("the register's own endings across a restore", () => {
       // The live register: closed at the till after the backup; the first payments taken before it.
       const canli = kabulEdilmis(vt.db, "tiklagelsin", "K1", { durum: "kapali", beklenenOdemeTipi: beklenen });
       bildirim(vt.db, canli, "tiklagelsin", "K1", "teslim", "gonderildi");
-      const yaz = (db: GeciciVeritabani["db"], ticketId: number, o: (typeof alinan)[number], i: number) =>
+      const yaz = (db: GeciciVeritabani["db"], ticketId: number, o: Alinan, i: number) =>
         odemeYaz(db, ticketId, o.tip, o.tutar, {
           at: i < yedektekiler ? YEDEK - 1 : YEDEK + 60_000,
           idempotencyKey: `K1-${i}`,
@@ -509,7 +520,8 @@ describe("the register's own endings across a restore", () => {
         subeEkle(geri.db);
         // The backup holds the ticket open, with what was taken before it.
         const k1 = kabulEdilmis(geri.db, "tiklagelsin", "K1", { beklenenOdemeTipi: beklenen });
-        for (const [i, o] of alinan.slice(0, yedektekiler).entries()) yaz(geri.db, k1.ticketId, o, i);
+        for (const [i, o] of alinan.slice(0, yedektekiler).entries())
+          yaz(geri.db, k1.ticketId, { ...o, iadeAt: null, iadeTutar: null }, i);
         const an = YEDEK + 7_200_000;
         expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
           kapatilan: 1,
@@ -517,7 +529,13 @@ describe("the register's own endings across a restore", () => {
         });
         const odemeler = () =>
           geri.db
-            .select({ tip: payment.tip, tutar: payment.tutar, kurum: payment.kurum })
+            .select({
+              tip: payment.tip,
+              tutar: payment.tutar,
+              kurum: payment.kurum,
+              iadeAt: payment.iadeAt,
+              iadeTutar: payment.iadeTutar,
+            })
             .from(payment)
             .where(eq(payment.ticketId, k1.ticketId))
             .orderBy(payment.idempotencyKey)
@@ -526,7 +544,7 @@ describe("the register's own endings across a restore", () => {
           d: "kapali",
         });
         // What the cashier took, once each, and nothing booked beside it in the type the platform named.
-        expect(odemeler()).toEqual(alinan.map((o) => ({ kurum: null, ...o })));
+        expect(odemeler()).toEqual(alinan.map((o) => ({ kurum: null, iadeAt: null, iadeTutar: null, ...o })));
         expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
           kapatilan: 0,
         });

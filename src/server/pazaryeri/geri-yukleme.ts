@@ -166,8 +166,9 @@ export function platformDurumlariniTopla(
 }
 
 /**
- * Puts back on a restored open ticket the payments it was closed with that the backup lacks (known by their
- * keys), so the drawer and the reports hold what was taken; the close then books only what they leave due.
+ * Puts the payments a restored open ticket was closed with on it as they stood (known by their keys: one the
+ * backup lacks is added, one it holds takes its later refund or type), so the drawer and the reports hold what
+ * was taken; the close then books only what they leave due.
  */
 function odemeleriYaz(db: Veritabani, branchId: string, ticketId: number, liste: readonly TasinanOdeme[]): void {
   if (liste.length === 0) return;
@@ -180,14 +181,16 @@ function odemeleriYaz(db: Veritabani, branchId: string, ticketId: number, liste:
     if (!t || terminalMi(t.durum)) return;
     for (const o of liste) {
       const var_ = tx
-        .select({ id: payment.id })
+        .select({ id: payment.id, ticketId: payment.ticketId })
         .from(payment)
         .where(eq(payment.idempotencyKey, o.idempotencyKey))
         .get();
-      if (var_) continue;
-      tx.insert(payment)
-        .values({ ...o, id: yeniOdemeId(tx), ticketId })
-        .run();
+      // One the backup holds already stands as the live register left it (refunded, its type corrected since).
+      if (var_?.ticketId === ticketId) tx.update(payment).set(o).where(eq(payment.id, var_.id)).run();
+      else if (!var_)
+        tx.insert(payment)
+          .values({ ...o, id: yeniOdemeId(tx), ticketId })
+          .run();
     }
   });
 }
