@@ -310,6 +310,26 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
         { islem: "kabul", durum: "gonderildi", govde: "{}", olusturmaAt: SIMDI, sonHata: null },
         { islem: "iptal", durum: "hata", govde: '{"iptalNotu":"x"}', olusturmaAt: SIMDI + 1, sonHata: "HTTP 503" },
       ],
+      odemeler: [
+        {
+          tip: "doviz",
+          tutar: 12_000,
+          at: SIMDI,
+          idempotencyKey: "odeme-1",
+          okcBelgeNo: "0042",
+          dovizKodu: "EUR",
+          dovizTutar: 300,
+          kur: 4000,
+          tcmbKur: 3900,
+          karOrani: 2,
+          kisi: "2",
+          kurum: null,
+          maliDurum: "basarili",
+          maliHata: null,
+          iadeAt: SIMDI + 5,
+          iadeTutar: 0,
+        },
+      ],
     };
     const eski: PlatformDurumu = { kanal: "trendyol", no: "T1", durum: "iptal", platformDurumu: null };
     geriYuklemeIsaretiYaz(dizin, { ...isaret(kaynak), platformDurumlari: [tam, eski] });

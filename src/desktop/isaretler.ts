@@ -83,6 +83,30 @@ const GeriYuklemeIsaretiSemasi = z.object({
             }),
           )
           .optional(),
+        odemeler: z
+          .array(
+            z.object({
+              tip: z.string(),
+              tutar: z.number(),
+              at: z.number(),
+              idempotencyKey: z.string(),
+              okcBelgeNo: z.string().nullable(),
+              dovizKodu: z.string().nullable(),
+              dovizTutar: z.number().nullable(),
+              kur: z.number().nullable(),
+              tcmbKur: z.number().nullable(),
+              karOrani: z.number().nullable(),
+              kisi: z.string().nullable(),
+              kurum: z.string().nullable(),
+              maliDurum: z.string().nullable(),
+              maliHata: z.string().nullable(),
+              iadeAt: z.number().nullable(),
+              iadeTutar: z.number().nullable(),
+            }),
+          )
+          // A payment list that does not read leaves the ticket to be closed as the platform named it.
+          .optional()
+          .catch(undefined),
       }),
     )
     .optional()

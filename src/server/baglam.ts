@@ -81,6 +81,28 @@ export interface PlatformDurumu {
   acikDurum?: "acik" | "mutfakta" | "hazir";
   /** Every notice of the order as it stood, so that none is told twice and a queued one is sent once. */
   bildirimler?: TasinanBildirim[];
+  /** The closed ticket's payments as the register took them (the cashier's types and amounts, refunds and all). */
+  odemeler?: TasinanOdeme[];
+}
+
+/** A payment row of a carried ticket, all but its row id and ticket. */
+export interface TasinanOdeme {
+  tip: string;
+  tutar: number;
+  at: number;
+  idempotencyKey: string;
+  okcBelgeNo: string | null;
+  dovizKodu: string | null;
+  dovizTutar: number | null;
+  kur: number | null;
+  tcmbKur: number | null;
+  karOrani: number | null;
+  kisi: string | null;
+  kurum: string | null;
+  maliDurum: string | null;
+  maliHata: string | null;
+  iadeAt: number | null;
+  iadeTutar: number | null;
 }
 
 export interface TasinanSiparis {

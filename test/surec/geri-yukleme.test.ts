@@ -539,9 +539,20 @@ describe("a restore after the register accepted orders the backup does not hold"
     k.site().siparisler.push(siteSiparisi("N27-000072"));
     await expect.poll(async () => (await gelenler()).length, { timeout: 40_000 }).toBe(1);
     const b72 = await kabul();
+    // 73 arrives, its total of 100,00 above its lines of 90,00, a card expected at the door; the cashier takes
+    // 200,00 in cash at the till, hands back 100,00 and closes it.
+    k.site().siparisler.push(siteSiparisi("N27-000073", { odeme: { tip: "KAPIDA_KART" }, toplamKurus: 10_000 }));
+    await expect.poll(async () => (await gelenler()).length, { timeout: 40_000 }).toBe(1);
+    const b73 = await kabul();
+    await k.istemci.iste("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
+    expect(await k.istemci.tamam("GET", `/api/odeme/${b73}`)).toMatchObject({
+      toplam: { araToplam: 9000, indirim: -1000, genelToplam: 10_000 },
+    });
+    await k.istemci.tamam("POST", `/api/odeme/${b73}`, { tip: "nakit", tutar: 20_000 });
+    await k.istemci.tamam("POST", `/api/odeme/${b73}/kapat`, { fis: false });
     await expect
       .poll(duyduklari, { timeout: 40_000 })
-      .toEqual(expect.arrayContaining(["N27-000071 KASADA", "N27-000072 KASADA"]));
+      .toEqual(expect.arrayContaining(["N27-000071 KASADA", "N27-000072 KASADA", "N27-000073 KASADA"]));
     expect(await k.istemci.tamam("POST", `/api/vardiya/platform-teslim/${b71}`)).toEqual({ kapatildi: true });
     await expect
       .poll(duyduklari, { timeout: 40_000 })
@@ -555,7 +566,12 @@ describe("a restore after the register accepted orders the backup does not hold"
     });
     expect(iptal.govde).toMatchObject({ ok: true, data: { durum: "iptal" } });
     const canli = duyduklari();
-    expect(canli.sort()).toEqual(["N27-000071 KASADA", "N27-000071 TESLIM", "N27-000071 YOLDA", "N27-000072 KASADA"]);
+    expect(canli.filter((d) => !d.startsWith("N27-000073")).sort()).toEqual([
+      "N27-000071 KASADA",
+      "N27-000071 TESLIM",
+      "N27-000071 YOLDA",
+      "N27-000072 KASADA",
+    ]);
     const canliBilet = (id: number) => {
       const db = new Database(veriYolu(k.o.dizin), { readonly: true });
       try {
@@ -567,7 +583,7 @@ describe("a restore after the register accepted orders the backup does not hold"
         db.close();
       }
     };
-    const [c71, c72] = [canliBilet(b71), canliBilet(b72)];
+    const [c71, c72, c73] = [canliBilet(b71), canliBilet(b72), canliBilet(b73)];
     await k.kuyruguBosalt();
 
     await k.geriYukleVeAc(yedek.anlik.ad);
@@ -601,7 +617,22 @@ describe("a restore after the register accepted orders the backup does not hold"
           kuyruk: "kabul",
           odemeler: null,
         },
+        // Closed with the cash the cashier took, not with a card payment of the platform's word.
+        {
+          no: "N27-000073",
+          adisyonNo: c73.no,
+          durum: "kapali",
+          neden: null,
+          kuyruk: "kabul",
+          odemeler: "nakit:20000:0",
+        },
       ]);
+      // Made again from its stored body with the platform difference, as intake made it.
+      expect(
+        oku
+          .prepare("SELECT ara_toplam AS ara, indirim, genel_toplam AS genel FROM ticket WHERE kanal_siparis_no = ?")
+          .get("N27-000073"),
+      ).toEqual({ ara: 9000, indirim: -1000, genel: 10_000 });
     } finally {
       oku.close();
     }
@@ -609,7 +640,7 @@ describe("a restore after the register accepted orders the backup does not hold"
       .map((f) => readFileSync(join(k.o.dizin, "log", f), "utf8"))
       .join("");
     expect(gunluk).toContain(
-      "[geri-yukleme] yedekten sonra kabul edilmiş 2 platform siparişinin adisyonu yeniden kuruldu",
+      "[geri-yukleme] yedekten sonra kabul edilmiş 3 platform siparişinin adisyonu yeniden kuruldu",
     );
 
     // The site answers again: the cancel it missed reaches it once, and nothing else it heard comes again.

@@ -61,6 +61,9 @@ describe("adisyonToplami", () => {
     [0, 0],
     [500, 50],
     [10000, 100],
+    // A platform's total above its lines: with every line cancelled or treated nothing is sold, nothing asked.
+    [-100, 0],
+    [-2500, 50],
   ])("a ticket without active lines is all zero (discount %s, step %s)", (indirim, kademe) => {
     const t = adisyonToplami([kalem(1, 900, 10, "iptal"), kalem(2, 500, 20, "ikram")], indirim, kademe);
     expect(t).toEqual({ araToplam: 0, indirim, yuvarlama: 0, kdvSatirlari: [], kdvToplam: 0, genelToplam: 0 });

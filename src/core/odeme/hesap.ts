@@ -79,15 +79,18 @@ export const PLATFORM_FARKI = "Platform farkı";
  */
 export function adisyonToplami(kalemler: readonly ToplamKalemi[], indirim = 0, kademe = 0): AdisyonToplami {
   let araToplam = 0;
+  let aktif = 0;
   const kovalar = new Map<number, number>();
   for (const k of kalemler) {
     if (k.durum !== "aktif") continue;
+    aktif++;
     const tutar = yuvarla(k.birimFiyat * k.adet);
     araToplam += tutar;
     kovalar.set(k.kdvOrani, (kovalar.get(k.kdvOrani) ?? 0) + tutar);
   }
-  // May go below zero when lines were cancelled after the discount was set.
-  const indirimli = yuvarla(araToplam - indirim);
+  // May go below zero when lines were cancelled after the discount was set. A discount below zero (a platform's
+  // total above its lines) is asked only beside a line sold: with every line cancelled or treated it is 0.
+  const indirimli = aktif > 0 ? yuvarla(araToplam - indirim) : 0;
   const yuvarlama = yuvarlamaFarki(indirimli, kademe);
   const kalan = indirimli - yuvarlama;
   const genelToplam = kalan < 0 ? 0 : yuvarla(kalan);

@@ -63,8 +63,16 @@ function siparis(no: string, durum: string, ek: Partial<typeof gelenSiparis.$inf
     })
     .run();
 }
-/** A carried state without the stored order and its notices, as an earlier build carried it. */
-const ozet = ({ siparis: _s, kabul: _k, adisyonNo: _n, acikDurum: _a, bildirimler: _b, ...d }: PlatformDurumu) => d;
+/** A carried state without the stored order, its notices and payments, as an earlier build carried it. */
+const ozet = ({
+  siparis: _s,
+  kabul: _k,
+  adisyonNo: _n,
+  acikDurum: _a,
+  bildirimler: _b,
+  odemeler: _o,
+  ...d
+}: PlatformDurumu) => d;
 const satirlar = () =>
   vt.db
     .select({ no: gelenSiparis.kanalSiparisNo, durum: gelenSiparis.durum, yedekAt: gelenSiparis.yedekAt })
@@ -466,18 +474,99 @@ describe("the register's own endings across a restore", () => {
       geri.kapat();
     }
   });
+
+  /** A payment the cashier took; a refund on it is the live register's, after the backup. */
+  type Alinan = { tip: string; tutar: number; kurum?: string; iadeAt?: number | null; iadeTutar?: number | null };
+  it.each<[string, string, number, Alinan[]]>([
+    ["card where the platform named cash", "nakit", 0, [{ tip: "kart", tutar: 9000 }]],
+    ["cash where the platform named card", "kart", 0, [{ tip: "nakit", tutar: 9000 }]],
+    [
+      "cash before the backup and card after it",
+      "nakit",
+      1,
+      [
+        { tip: "nakit", tutar: 5000 },
+        { tip: "kart", tutar: 4000 },
+      ],
+    ],
+    ["cash with change given", "nakit", 0, [{ tip: "nakit", tutar: 10_000 }]],
+    [
+      "card before the backup refunded after it, then cash",
+      "kart",
+      1,
+      [
+        { tip: "kart", tutar: 9000, iadeAt: YEDEK + 30_000, iadeTutar: 9000 },
+        { tip: "nakit", tutar: 9000 },
+      ],
+    ],
+    ["a meal card", "yemek-karti", 0, [{ tip: "yemek-karti", tutar: 9000, kurum: "Multinet" }]],
+  ])(
+    "a ticket the cashier closed after the backup with %s comes back closed with the payments taken, the drawer as counted",
+    (_ad, beklenen, yedektekiler, alinan) => {
+      // The live register: closed at the till after the backup; the first payments taken before it.
+      const canli = kabulEdilmis(vt.db, "tiklagelsin", "K1", { durum: "kapali", beklenenOdemeTipi: beklenen });
+      bildirim(vt.db, canli, "tiklagelsin", "K1", "teslim", "gonderildi");
+      const yaz = (db: GeciciVeritabani["db"], ticketId: number, o: Alinan, i: number) =>
+        odemeYaz(db, ticketId, o.tip, o.tutar, {
+          at: i < yedektekiler ? YEDEK - 1 : YEDEK + 60_000,
+          idempotencyKey: `K1-${i}`,
+          ...o,
+        });
+      for (const [i, o] of alinan.entries()) yaz(vt.db, canli.ticketId, o, i);
+      const tasinan = platformDurumlariniTopla(vt.db, TEST_SUBESI, YEDEK, YEDEK + 3_600_000);
+
+      const geri = geciciVeritabani();
+      try {
+        subeEkle(geri.db);
+        // The backup holds the ticket open, with what was taken before it.
+        const k1 = kabulEdilmis(geri.db, "tiklagelsin", "K1", { beklenenOdemeTipi: beklenen });
+        for (const [i, o] of alinan.slice(0, yedektekiler).entries())
+          yaz(geri.db, k1.ticketId, { ...o, iadeAt: null, iadeTutar: null }, i);
+        const an = YEDEK + 7_200_000;
+        expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
+          kapatilan: 1,
+          kalan: [],
+        });
+        const odemeler = () =>
+          geri.db
+            .select({
+              tip: payment.tip,
+              tutar: payment.tutar,
+              kurum: payment.kurum,
+              iadeAt: payment.iadeAt,
+              iadeTutar: payment.iadeTutar,
+            })
+            .from(payment)
+            .where(eq(payment.ticketId, k1.ticketId))
+            .orderBy(payment.idempotencyKey)
+            .all();
+        expect(geri.db.select({ d: ticket.durum }).from(ticket).where(eq(ticket.id, k1.ticketId)).get()).toEqual({
+          d: "kapali",
+        });
+        // What the cashier took, once each, and nothing booked beside it in the type the platform named.
+        expect(odemeler()).toEqual(alinan.map((o) => ({ kurum: null, iadeAt: null, iadeTutar: null, ...o })));
+        expect(geriYuklenenPlatformSiparisleriniIsaretle(geri.db, TEST_SUBESI, YEDEK, tasinan, an)).toMatchObject({
+          kapatilan: 0,
+        });
+        expect(odemeler()).toHaveLength(alinan.length);
+      } finally {
+        geri.kapat();
+      }
+    },
+  );
 });
 
 describe("a restore over every platform", () => {
   const KANALLAR = ["trendyol", "yemeksepeti", "getir", "migros", "tiklagelsin", "vrnsiparis"] as const;
   type Kanal = (typeof KANALLAR)[number];
   const GOVDE: Record<Kanal, (no: string, i: number) => unknown> = {
-    trendyol: (no) => trendyolPaketi(no),
+    // A total above the lines (a fee inside it): the ticket made again carries the platform difference as intake did.
+    trendyol: (no) => trendyolPaketi(no, { totalPrice: 255.5 }),
     yemeksepeti: (no) => yemeksepetiSarmalayici(no),
     getir: (no) => getirSiparisi(no),
     migros: (_no, i) => migrosSiparisi(800_000 + i),
     tiklagelsin: (no) => tiklagelsinZarfi(no),
-    vrnsiparis: (no) => siteSiparisi(no),
+    vrnsiparis: (no) => siteSiparisi(no, { toplamKurus: 10_000 }),
   };
   /** What each order lives through on the live register; "once" before the backup, "sonra" after it. */
   const SENARYO = {
@@ -635,11 +724,17 @@ describe("a restore over every platform", () => {
             adisyonNo: ticket.no,
             durum: ticket.durum,
             genelToplam: ticket.genelToplam,
+            indirim: ticket.indirim,
+            araToplam: ticket.araToplam,
           })
           .from(ticket)
           .all()
           .map((t) => [t.no, t]),
       );
+      if (kanal === "trendyol" || kanal === "vrnsiparis")
+        expect(
+          [...canliBiletler.values()].map((t) => t.indirim < 0 && t.araToplam - t.indirim === t.genelToplam),
+        ).toEqual([...canliBiletler.values()].map(() => true));
       const canliOdemeler = vt.db
         .select({ no: ticket.kanalSiparisNo, tip: payment.tip, tutar: payment.tutar })
         .from(payment)
@@ -717,6 +812,8 @@ describe("a restore over every platform", () => {
             adisyonNo: ticket.no,
             durum: ticket.durum,
             genelToplam: ticket.genelToplam,
+            indirim: ticket.indirim,
+            araToplam: ticket.araToplam,
           })
           .from(ticket)
           .all();

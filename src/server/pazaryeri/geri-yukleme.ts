@@ -3,10 +3,11 @@ import { acikMi } from "../../core/adisyon/model.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { SAYAC } from "../../db/sayaclar.js";
 import { entegrasyon, gelenSiparis, payment, pazaryeriBildirim, sayac, ticket } from "../../db/tablolar.js";
-import type { PlatformDurumu, TasinanBildirim } from "../baglam.js";
+import type { PlatformDurumu, TasinanBildirim, TasinanOdeme } from "../baglam.js";
 import { denetimYaz } from "../kimlik/denetim.js";
+import { yeniOdemeId } from "../odeme/odeme.js";
 import { type KabulBaglantilari, siparisiKabulEt, VARSAYILAN_KABUL_BAGLANTILARI } from "./kabul.js";
-import { otomatikKapanisiDene, platformIptaliniIsle, TERMINAL } from "./kapanis.js";
+import { otomatikKapanisiDene, platformIptaliniIsle, TERMINAL, terminalMi } from "./kapanis.js";
 import { KASADA_IPTAL } from "./kasa-iptal.js";
 
 // A platform hands an order over once and hears each word of the register
@@ -102,6 +103,37 @@ export function platformDurumlariniTopla(
       bildirimler.set(g, [...(bildirimler.get(g) ?? []), { ...x, durum }]);
     }
   }
+  // A closed ticket's payments as taken: the restore closes it with them, not in the type the platform named.
+  const kapalilar = satirlar.filter((r) => r.adisyonDurumu === "kapali" && r.ticketId !== null);
+  const odemeler = new Map<number, TasinanOdeme[]>();
+  for (let i = 0; i < kapalilar.length; i += PARCA) {
+    const kimlikler = kapalilar.slice(i, i + PARCA).map((r) => r.ticketId as number);
+    const o = db
+      .select({
+        t: payment.ticketId,
+        tip: payment.tip,
+        tutar: payment.tutar,
+        at: payment.at,
+        idempotencyKey: payment.idempotencyKey,
+        okcBelgeNo: payment.okcBelgeNo,
+        dovizKodu: payment.dovizKodu,
+        dovizTutar: payment.dovizTutar,
+        kur: payment.kur,
+        tcmbKur: payment.tcmbKur,
+        karOrani: payment.karOrani,
+        kisi: payment.kisi,
+        kurum: payment.kurum,
+        maliDurum: payment.maliDurum,
+        maliHata: payment.maliHata,
+        iadeAt: payment.iadeAt,
+        iadeTutar: payment.iadeTutar,
+      })
+      .from(payment)
+      .where(inArray(payment.ticketId, kimlikler))
+      .orderBy(payment.id)
+      .all();
+    for (const { t, ...x } of o) odemeler.set(t, [...(odemeler.get(t) ?? []), x]);
+  }
   return satirlar.map((r) => {
     const platformDurumu = r.platformDurumu === "iptal" || r.platformDurumu === "tamam" ? r.platformDurumu : null;
     const adisyon = r.adisyonDurumu === "kapali" || r.adisyonDurumu === "iptal" ? r.adisyonDurumu : null;
@@ -128,7 +160,38 @@ export function platformDurumlariniTopla(
       ...(r.adisyonNo !== null && r.adisyonNo > 0 ? { adisyonNo: r.adisyonNo } : {}),
       ...(acik === "acik" || acik === "mutfakta" || acik === "hazir" ? { acikDurum: acik } : {}),
       bildirimler: bildirimler.get(r.id) ?? [],
+      ...(adisyon === "kapali" && r.ticketId !== null ? { odemeler: odemeler.get(r.ticketId) ?? [] } : {}),
     };
+  });
+}
+
+/**
+ * Puts the payments a restored open ticket was closed with on it as they stood (known by their keys: one the
+ * backup lacks is added, one it holds takes its later refund or type), so the drawer and the reports hold what
+ * was taken; the close then books only what they leave due.
+ */
+function odemeleriYaz(db: Veritabani, branchId: string, ticketId: number, liste: readonly TasinanOdeme[]): void {
+  if (liste.length === 0) return;
+  islem(db, (tx) => {
+    const t = tx
+      .select({ durum: ticket.durum })
+      .from(ticket)
+      .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
+      .get();
+    if (!t || terminalMi(t.durum)) return;
+    for (const o of liste) {
+      const var_ = tx
+        .select({ id: payment.id, ticketId: payment.ticketId })
+        .from(payment)
+        .where(eq(payment.idempotencyKey, o.idempotencyKey))
+        .get();
+      // One the backup holds already stands as the live register left it (refunded, its type corrected since).
+      if (var_?.ticketId === ticketId) tx.update(payment).set(o).where(eq(payment.id, var_.id)).run();
+      else if (!var_)
+        tx.insert(payment)
+          .values({ ...o, id: yeniOdemeId(tx), ticketId })
+          .run();
+    }
   });
 }
 
@@ -398,6 +461,7 @@ export function geriYuklenenPlatformSiparisleriniIsaretle(
       if (r.islendi) son.iptalEdilen++;
       else if (r.engel) son.kalan.push(`${d.kanal} ${d.no}: ${r.sebep}`);
     } else if (d.adisyon === "kapali" && (d.platformDurumu === "tamam" || d.kasa)) {
+      odemeleriYaz(db, branchId, ticketId, d.odemeler ?? []);
       const sinyal = { platformDurumu: "tamam" as const, ...(d.pesinOdenmis ? { pesinOdenmis: true } : {}) };
       const r = otomatikKapanisiDene(db, branchId, ticketId, sinyal, simdi);
       if (r.kapatildi) son.kapatilan++;

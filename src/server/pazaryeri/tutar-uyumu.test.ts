@@ -12,7 +12,8 @@ import {
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { isGunuAraligi } from "../../core/rapor/gun-sonu.js";
-import { denetim, gelenSiparis, payment, ticket } from "../../db/tablolar.js";
+import { denetim, gelenSiparis, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { adisyonRotalari } from "../adisyon.routes.js";
 import { kapanisPlani } from "../odeme/mali-fis.js";
 import { odemeRotalari } from "../odeme.routes.js";
 import { siparisiKabulEt } from "./kabul.js";
@@ -469,5 +470,43 @@ describe("a platform order in every shape of money", () => {
         "Tıkla Gelsin TGtc1: platformun toplamı 240,00 ₺, kalemler 200,00 ₺, platformun indirimi 20,00 ₺ " +
           "(toplam 60,00 ₺ fazla); adisyon müşteriye söylenen toplamı istiyor",
       );
+  });
+});
+
+describe("a platform ticket's lines changed after intake", () => {
+  it.each([
+    ["one of two lines cancelled: the platform difference stays beside the line left", ["iptal"], 5500],
+    ["one of two lines treated", ["ikram"], 5500],
+    ["both lines cancelled: nothing sold, nothing asked", ["iptal", "iptal"], 0],
+    ["one cancelled, the other treated", ["iptal", "ikram"], 0],
+  ])("%s", async (_ad, durumlar, beklenen) => {
+    // Two lines of 45,00 and the site's total of 100,00: a platform difference of 10,00.
+    const id = kabulEt(
+      "vrnsiparis",
+      "N27-000090",
+      siteSiparisi("N27-000090", {
+        kalemler: [
+          { urunKod: "K1", ad: "Lahmacun", adet: 1, birimKurus: 4500 },
+          { urunKod: "K2", ad: "Ayran", adet: 1, birimKurus: 4500 },
+        ],
+        toplamKurus: 10_000,
+      }),
+    );
+    const adisyon = adisyonRotalari(o.baglam);
+    const kalemler = db().select({ id: ticketItem.id }).from(ticketItem).where(eq(ticketItem.ticketId, id)).all();
+    for (const [i, durum] of durumlar.entries()) {
+      const y = await adisyon.request(`/${id}/kalem/${kalemler[kalemler.length - 1 - i]?.id}/durum`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...o.kisiler.mudur.baslik },
+        body: JSON.stringify({ durum, neden: "Müşteri istemedi" }),
+      });
+      expect(y.status).toBe(200);
+    }
+    const hesap = (await (
+      await odemeRotalari(o.baglam).request(`/${id}`, { headers: o.kisiler.kasiyer.baslik })
+    ).json()) as { data: { toplam: { genelToplam: number; indirim: number }; durum: { kalan: number } } };
+    expect(hesap.data.toplam).toMatchObject({ genelToplam: beklenen, indirim: -1000 });
+    expect(hesap.data.durum.kalan).toBe(beklenen);
+    expect(db().select({ g: ticket.genelToplam }).from(ticket).where(eq(ticket.id, id)).get()?.g).toBe(beklenen);
   });
 });
