@@ -865,23 +865,40 @@ describe("every kitchen printer gets what it has not made of a line", () => {
     ]);
   });
 
-  it("a slip that waited through a merge prints for the target: its number, table and total", async () => {
-    menuyuIzgarayaEsle();
-    masaYaz(o.vt.db, "m3", "3");
-    masaYaz(o.vt.db, "m4", "4");
-    await yazicilar.script(0, { mod: "reddet" });
-    const a = await adisyon(1, { tip: "salon", masaId: "m3" });
-    const b = await adisyon(2, { tip: "salon", masaId: "m4" });
-    await gonder(a.id);
-    expect((await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } })).status).toBe(200);
-    await geriGelir(0);
-    const [fis] = yazicilar.isleri(0).map(metinler);
-    const veri = fisVerisiKur(o.vt.db, TEST_SUBESI, b.id);
-    expect(fis).toContain(`Adisyon: #${adisyonNoMetni(veri?.firmaId ?? null, veri?.adisyonNo as number)}`);
-    expect(fis).toContain("MASA 4");
-    expect(fis).not.toContain("MASA 3");
-    expect(fis?.filter((x) => x.startsWith("* ("))).toEqual([burgerSatiri(1)]);
-  });
+  it.each([
+    ["when its printer is back", 0, () => geriGelir(0)],
+    [
+      "rerouted from its printer switched off",
+      1,
+      async () => {
+        o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "izgara")).run();
+        await mutfakKuyrugunuIsle(o.baglam);
+        await yazicilar.bosalinca();
+      },
+    ],
+  ])(
+    "a slip that waited through a merge prints for the target (%s): its number, table and total",
+    async (_ad, i, bas) => {
+      menuyuIzgarayaEsle();
+      masaYaz(o.vt.db, "m3", "3");
+      masaYaz(o.vt.db, "m4", "4");
+      await yazicilar.script(0, { mod: "reddet" });
+      const a = await adisyon(1, { tip: "salon", masaId: "m3" });
+      const b = await adisyon(2, { tip: "salon", masaId: "m4" });
+      await gonder(a.id);
+      expect((await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } })).status).toBe(200);
+      await bas();
+      const [fis] = yazicilar.isleri(i).map(metinler);
+      const veri = fisVerisiKur(o.vt.db, TEST_SUBESI, b.id);
+      expect(fis).toContain(`Adisyon: #${adisyonNoMetni(veri?.firmaId ?? null, veri?.adisyonNo as number)}`);
+      expect(fis).toContain("MASA 4");
+      expect(fis).not.toContain("MASA 3");
+      expect(fis?.filter((x) => x.startsWith("* ("))).toEqual([burgerSatiri(1)]);
+      // The target's total, as every slip of a send prints its ticket's: not the 285,00 the left table came to.
+      expect(veri?.toplam.genelToplam).toBe(85_500);
+      expect(fis?.find((x) => x.startsWith("TOPLAM"))).toMatch(/ 855,00 TL$/);
+    },
+  );
 
   it("a slip that waited through a lowered quantity prints the quantity the ticket holds now", async () => {
     menuyuIzgarayaEsle();

@@ -842,9 +842,16 @@ function oncedenHazirla(ctx: BasimBaglami, router: YaziciYonlendirici, yaziciId:
 function bekleyeniYenile(ctx: BasimBaglami, r: BekleyenSatir): BasimIsi | "iptal" | null {
   if (r.tur !== "mutfak" || r.tekrar || r.ilkBaytAt !== null || !r.isJson) return null;
   const is = JSON.parse(r.isJson) as BasimIsi;
-  const yeni = bekleyenIsiYenile(ctx, r.ticketId, is, kalemIdleriniCoz(r.kalemIdler));
+  const yeni = bekleyenIsiYenile(ctx, r.ticketId, is, siparisSatiri(r) ? kalemIdleriniCoz(r.kalemIdler) : undefined);
   return yeni === "bos" ? "iptal" : yeni;
 }
+
+/**
+ * A slip of one order's own lines (a table order added to a ticket), which
+ * totals those lines; a merge narrows a whole-ticket slip to the lines it
+ * carried, but that slip still prints its ticket's total.
+ */
+const siparisSatiri = (r: Pick<BekleyenSatir, "kaynak" | "kalemIdler">) => r.kaynak === "qr" && r.kalemIdler !== null;
 
 function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
   return db.select({ durum: ticket.durum }).from(ticket).where(eq(ticket.id, ticketId)).get()?.durum === "iptal";
@@ -1407,6 +1414,7 @@ function yaziciSatirlariniYonlendir(
             {
               kalemIdler: kayitli.fis.veri.kalemler.map((k) => k.id),
               siparis: kalemIdleriniCoz(r.kalemIdler),
+              siparisToplami: siparisSatiri(r),
               tekrar: false,
             },
             oncekiKalemleriOku(tx, r.ticketId, false),
