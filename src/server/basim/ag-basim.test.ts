@@ -16,7 +16,7 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
-import { menuItem, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
+import { menuItem, pazaryeriAyar, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
 import { SESSIZ_DENEME_SINIRI, YENIDEN_SORMA_MS } from "./durum-yaniti.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
@@ -29,6 +29,7 @@ import {
   KASA_GONDERIMI_BEKLIYOR,
   mutfakFisiBasildiSay,
   mutfakFisiniYenidenBas,
+  mutfakFisleriniBas,
   mutfakKuyrugunuIsle,
 } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
@@ -841,6 +842,44 @@ describe("every kitchen printer gets what it has not made of a line", () => {
       ]);
       await yazicilar.bosalinca();
       expect(yazicilar.isleri(0)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [
+      "one of them the fallback printer, which made it",
+      "izgara,bar",
+      [],
+      "fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı",
+    ],
+    [
+      "the fallback printer not among them",
+      "bar",
+      [["* (1 Adet) Burger (100,00 TL)"]],
+      "fiş Izgara yazıcısına gönderildi",
+    ],
+  ])(
+    "a marketplace slip of a chosen printer switched off while it waits, %s: the line is made once",
+    async (_ad, secim, izgaraya, not) => {
+      o.vt.db.insert(pazaryeriAyar).values({ branchId: TEST_SUBESI, fisYaziciId: secim, tekFis: false }).run();
+      await yazicilar.script(1, { mod: "reddet" });
+      const id = adisyonYaz(o.vt.db, { tip: "paket", kanal: "yemeksepeti" });
+      kalemYaz(o.vt.db, id, { ad: "Burger", birimFiyat: 10_000 });
+      await mutfakFisleriniBas(o.baglam, id);
+      await yazicilar.bosalinca();
+      const once = secim.startsWith("izgara") ? [["* (1 Adet) Burger (100,00 TL)"]] : [];
+      expect(isler()).toEqual([once, [], []]);
+      o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      expect(isler()).toEqual([[...once, ...izgaraya], [], []]);
+      expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now()).map((f) => f.hata)).toEqual([
+        `Bar yazıcısı kapatıldı; ${not}`,
+      ]);
+      // Sent again: nothing prints anywhere.
+      await mutfakFisleriniBas(o.baglam, id);
+      await yazicilar.bosalinca();
+      expect(isler()).toEqual([[...once, ...izgaraya], [], []]);
     },
   );
 
