@@ -16,7 +16,7 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
-import { menuItem, pazaryeriAyar, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
+import { menuItem, mutfakFisiBekleyen, pazaryeriAyar, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
 import { SESSIZ_DENEME_SINIRI, YENIDEN_SORMA_MS } from "./durum-yaniti.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
@@ -938,6 +938,30 @@ describe("every kitchen printer gets what it has not made of a line", () => {
       expect(fis?.find((x) => x.startsWith("TOPLAM"))).toMatch(/ 855,00 TL$/);
     },
   );
+
+  it("a send again that waited, stored by an earlier version (no base in its job, three fields a line): it prints what was added", async () => {
+    menuyuIzgarayaEsle();
+    const { id, kalem } = await adisyon(1);
+    await gonder(id);
+    await o.istek("POST", `/${id}/kalem/${kalem}/artir`);
+    await yazicilar.script(0, { mod: "reddet" });
+    await gonder(id);
+    // As an earlier version kept its rows: no base in the job, no routing or part made per line.
+    for (const r of o.vt.db.select().from(mutfakFisiBekleyen).all()) {
+      const is = r.isJson ? JSON.parse(r.isJson) : null;
+      if (is?.fis?.icerik) delete is.fis.icerik.taban;
+      if (is?.fis?.icerik) delete is.fis.icerik.yonlenen;
+      const satirlar = r.fisKalemleri ? (JSON.parse(r.fisKalemleri) as unknown[][]).map((x) => x.slice(0, 3)) : null;
+      o.vt.db
+        .update(mutfakFisiBekleyen)
+        .set({ isJson: is ? JSON.stringify(is) : null, fisKalemleri: satirlar ? JSON.stringify(satirlar) : null })
+        .where(eq(mutfakFisiBekleyen.id, r.id))
+        .run();
+    }
+    await geriGelir(0);
+    expect(isler()[0]).toEqual([[burgerSatiri(1)], [EK_BURGER, "*** TEKRAR BASIM ***", burgerSatiri(1)]]);
+    expect((await gonder(id))[0]).toMatchObject({ yaziciAdi: "Izgara", yeniYok: "basildi" });
+  });
 
   it("a slip that waited through a lowered quantity prints the quantity the ticket holds now", async () => {
     menuyuIzgarayaEsle();

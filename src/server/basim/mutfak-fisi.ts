@@ -555,7 +555,7 @@ export function bekleyenIsiYenile(
   const veri = siparis ? siparisinKalemleri(ctx.db, ticketId, butun, siparis) : butun;
   const { icerik, bayraklar } = is.fis;
   const haberler = new Map(icerik?.haberler ?? []);
-  const taban = new Map(icerik?.taban ?? []);
+  const taban = new Map(icerik?.taban ?? haberlerdenTaban(is.fis.veri.kalemler, icerik?.haberler));
   const simdiki = new Map(veri.kalemler.map((k) => [k.id, k]));
   const kalemler = is.fis.veri.kalemler.flatMap((eski): FisKalemi[] => {
     const k = simdiki.get(eski.id);
@@ -587,6 +587,25 @@ export function bekleyenIsiYenile(
     bayraklar,
     yeni,
   );
+}
+
+/**
+ * What the printer had of each line, for a job stored before jobs kept it:
+ * as the slip's news of the line tells it (a line without news was new).
+ */
+function haberlerdenTaban(
+  kalemler: readonly FisKalemi[],
+  haberler: MutfakFisiIcerigi["haberler"],
+): [number, OncekiKalem][] {
+  const eski = new Map(kalemler.map((k) => [k.id, k]));
+  return (haberler ?? []).flatMap(([id, h]): [number, OncekiKalem][] => {
+    const k = eski.get(id);
+    if (!k) return [];
+    if (h.tur === "artan") return [[id, { adet: h.mutfakta, durum: "aktif", basildi: h.basildi }]];
+    if (h.tur === "azalan") return [[id, { adet: h.onceki, durum: "aktif", basildi: true }]];
+    if (h.tur === "iptal") return [[id, { adet: k.adet, durum: "aktif", basildi: true }]];
+    return [[id, { adet: k.adet, durum: k.durum, basildi: h.tur === "ayni" }]];
+  });
 }
 
 /**
