@@ -16,7 +16,7 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { DURUM_YANITSIZ_METNI, KAGIT_YOK_ISTE_METNI, KAGIT_YOK_METNI } from "../../adapters/yazici/ag-yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
-import { menuItem, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
+import { menuItem, mutfakFisiBekleyen, pazaryeriAyar, printer, selfservisAyar, ticketItem } from "../../db/tablolar.js";
 import { SESSIZ_DENEME_SINIRI, YENIDEN_SORMA_MS } from "./durum-yaniti.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
@@ -29,6 +29,7 @@ import {
   KASA_GONDERIMI_BEKLIYOR,
   mutfakFisiBasildiSay,
   mutfakFisiniYenidenBas,
+  mutfakFisleriniBas,
   mutfakKuyrugunuIsle,
 } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
@@ -844,6 +845,44 @@ describe("every kitchen printer gets what it has not made of a line", () => {
     },
   );
 
+  it.each([
+    [
+      "one of them the fallback printer, which made it",
+      "izgara,bar",
+      [],
+      "fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı",
+    ],
+    [
+      "the fallback printer not among them",
+      "bar",
+      [["* (1 Adet) Burger (100,00 TL)"]],
+      "fiş Izgara yazıcısına gönderildi",
+    ],
+  ])(
+    "a marketplace slip of a chosen printer switched off while it waits, %s: the line is made once",
+    async (_ad, secim, izgaraya, not) => {
+      o.vt.db.insert(pazaryeriAyar).values({ branchId: TEST_SUBESI, fisYaziciId: secim, tekFis: false }).run();
+      await yazicilar.script(1, { mod: "reddet" });
+      const id = adisyonYaz(o.vt.db, { tip: "paket", kanal: "yemeksepeti" });
+      kalemYaz(o.vt.db, id, { ad: "Burger", birimFiyat: 10_000 });
+      await mutfakFisleriniBas(o.baglam, id);
+      await yazicilar.bosalinca();
+      const once = secim.startsWith("izgara") ? [["* (1 Adet) Burger (100,00 TL)"]] : [];
+      expect(isler()).toEqual([once, [], []]);
+      o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "bar")).run();
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      expect(isler()).toEqual([[...once, ...izgaraya], [], []]);
+      expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now()).map((f) => f.hata)).toEqual([
+        `Bar yazıcısı kapatıldı; ${not}`,
+      ]);
+      // Sent again: nothing prints anywhere.
+      await mutfakFisleriniBas(o.baglam, id);
+      await yazicilar.bosalinca();
+      expect(isler()).toEqual([[...once, ...izgaraya], [], []]);
+    },
+  );
+
   it("a rerouted slip holding a line the other printer made and one it did not: it prints only the one it lacks", async () => {
     kategoriEslesmesiYaz(o.vt.db, kategori(), ["izgara", "bar"]);
     urunYaz(o.vt.db, "sutlac", "tatli", "Sütlaç");
@@ -865,22 +904,63 @@ describe("every kitchen printer gets what it has not made of a line", () => {
     ]);
   });
 
-  it("a slip that waited through a merge prints for the target: its number, table and total", async () => {
+  it.each([
+    ["when its printer is back", 0, () => geriGelir(0)],
+    [
+      "rerouted from its printer switched off",
+      1,
+      async () => {
+        o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "izgara")).run();
+        await mutfakKuyrugunuIsle(o.baglam);
+        await yazicilar.bosalinca();
+      },
+    ],
+  ])(
+    "a slip that waited through a merge prints for the target (%s): its number, table and total",
+    async (_ad, i, bas) => {
+      menuyuIzgarayaEsle();
+      masaYaz(o.vt.db, "m3", "3");
+      masaYaz(o.vt.db, "m4", "4");
+      await yazicilar.script(0, { mod: "reddet" });
+      const a = await adisyon(1, { tip: "salon", masaId: "m3" });
+      const b = await adisyon(2, { tip: "salon", masaId: "m4" });
+      await gonder(a.id);
+      expect((await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } })).status).toBe(200);
+      await bas();
+      const [fis] = yazicilar.isleri(i).map(metinler);
+      const veri = fisVerisiKur(o.vt.db, TEST_SUBESI, b.id);
+      expect(fis).toContain(`Adisyon: #${adisyonNoMetni(veri?.firmaId ?? null, veri?.adisyonNo as number)}`);
+      expect(fis).toContain("MASA 4");
+      expect(fis).not.toContain("MASA 3");
+      expect(fis?.filter((x) => x.startsWith("* ("))).toEqual([burgerSatiri(1)]);
+      // The target's total, as every slip of a send prints its ticket's: not the 285,00 the left table came to.
+      expect(veri?.toplam.genelToplam).toBe(85_500);
+      expect(fis?.find((x) => x.startsWith("TOPLAM"))).toMatch(/ 855,00 TL$/);
+    },
+  );
+
+  it("a send again that waited, stored by an earlier version (no base in its job, three fields a line): it prints what was added", async () => {
     menuyuIzgarayaEsle();
-    masaYaz(o.vt.db, "m3", "3");
-    masaYaz(o.vt.db, "m4", "4");
+    const { id, kalem } = await adisyon(1);
+    await gonder(id);
+    await o.istek("POST", `/${id}/kalem/${kalem}/artir`);
     await yazicilar.script(0, { mod: "reddet" });
-    const a = await adisyon(1, { tip: "salon", masaId: "m3" });
-    const b = await adisyon(2, { tip: "salon", masaId: "m4" });
-    await gonder(a.id);
-    expect((await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } })).status).toBe(200);
+    await gonder(id);
+    // As an earlier version kept its rows: no base in the job, no routing or part made per line.
+    for (const r of o.vt.db.select().from(mutfakFisiBekleyen).all()) {
+      const is = r.isJson ? JSON.parse(r.isJson) : null;
+      if (is?.fis?.icerik) delete is.fis.icerik.taban;
+      if (is?.fis?.icerik) delete is.fis.icerik.yonlenen;
+      const satirlar = r.fisKalemleri ? (JSON.parse(r.fisKalemleri) as unknown[][]).map((x) => x.slice(0, 3)) : null;
+      o.vt.db
+        .update(mutfakFisiBekleyen)
+        .set({ isJson: is ? JSON.stringify(is) : null, fisKalemleri: satirlar ? JSON.stringify(satirlar) : null })
+        .where(eq(mutfakFisiBekleyen.id, r.id))
+        .run();
+    }
     await geriGelir(0);
-    const [fis] = yazicilar.isleri(0).map(metinler);
-    const veri = fisVerisiKur(o.vt.db, TEST_SUBESI, b.id);
-    expect(fis).toContain(`Adisyon: #${adisyonNoMetni(veri?.firmaId ?? null, veri?.adisyonNo as number)}`);
-    expect(fis).toContain("MASA 4");
-    expect(fis).not.toContain("MASA 3");
-    expect(fis?.filter((x) => x.startsWith("* ("))).toEqual([burgerSatiri(1)]);
+    expect(isler()[0]).toEqual([[burgerSatiri(1)], [EK_BURGER, "*** TEKRAR BASIM ***", burgerSatiri(1)]]);
+    expect((await gonder(id))[0]).toMatchObject({ yaziciAdi: "Izgara", yeniYok: "basildi" });
   });
 
   it("a slip that waited through a lowered quantity prints the quantity the ticket holds now", async () => {

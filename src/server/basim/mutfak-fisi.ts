@@ -473,7 +473,13 @@ function yonlendirilmisPlan(
 export function yonlendirmeAdimlari(
   ctx: BasimBaglami,
   ticketId: number,
-  g: { kalemIdler: readonly number[]; siparis?: readonly number[] | undefined; tekrar: boolean },
+  g: {
+    kalemIdler: readonly number[];
+    siparis?: readonly number[] | undefined;
+    /** The slip is one order's own lines (a table order added to a ticket): it totals those lines. */
+    siparisToplami?: boolean;
+    tekrar: boolean;
+  },
   gecmis: MutfakGecmisi | null,
   aktifler: readonly YaziciKaydi[],
 ): MutfakPlani["adimlar"] | null {
@@ -485,7 +491,9 @@ export function yonlendirmeAdimlari(
   if (!butun) return null;
   const veri0 = g.siparis ? siparisinKalemleri(db, ticketId, butun, g.siparis) : butun;
   const idler = new Set(g.kalemIdler);
-  const veri = { ...veri0, kalemler: veri0.kalemler.filter((k) => idler.has(k.id)) };
+  // The ticket's total as on any slip of a send, unless the slip is one order's own.
+  const toplam = g.siparisToplami ? veri0.toplam : butun.toplam;
+  const veri = { ...veri0, toplam, kalemler: veri0.kalemler.filter((k) => idler.has(k.id)) };
   const yedek = yedekYazicilar(yazicilar)[0];
   if (!yedek) return [];
   const tur = adisyonTuru(t);
@@ -527,11 +535,13 @@ export function yonlendirmeAdimlari(
 /**
  * A slip that waited, none of its bytes gone out, laid out again from its
  * ticket as it is now: the ticket's number, table and total (a merge sends
- * it to the target), each line's quantity now against what the printer had
- * of it when the slip was made; a line cancelled or removed since that the
- * kitchen never had is left off. Answers the new job, "bos" when nothing it
- * tells the kitchen is left, or null when it goes as it is (not a kitchen
- * slip, or the ticket is gone).
+ * it to the target, whose total it prints as any slip of a send prints its
+ * ticket's), each line's quantity now against what the printer had of it
+ * when the slip was made; a line cancelled or removed since that the
+ * kitchen never had is left off. `siparis`: the slip is one order's own
+ * lines (a table order added to a ticket), totalled by those lines alone.
+ * Answers the new job, "bos" when nothing it tells the kitchen is left, or
+ * null when it goes as it is (not a kitchen slip, or the ticket is gone).
  */
 export function bekleyenIsiYenile(
   ctx: BasimBaglami,
@@ -545,7 +555,7 @@ export function bekleyenIsiYenile(
   const veri = siparis ? siparisinKalemleri(ctx.db, ticketId, butun, siparis) : butun;
   const { icerik, bayraklar } = is.fis;
   const haberler = new Map(icerik?.haberler ?? []);
-  const taban = new Map(icerik?.taban ?? []);
+  const taban = new Map(icerik?.taban ?? haberlerdenTaban(is.fis.veri.kalemler, icerik?.haberler));
   const simdiki = new Map(veri.kalemler.map((k) => [k.id, k]));
   const kalemler = is.fis.veri.kalemler.flatMap((eski): FisKalemi[] => {
     const k = simdiki.get(eski.id);
@@ -577,6 +587,25 @@ export function bekleyenIsiYenile(
     bayraklar,
     yeni,
   );
+}
+
+/**
+ * What the printer had of each line, for a job stored before jobs kept it:
+ * as the slip's news of the line tells it (a line without news was new).
+ */
+function haberlerdenTaban(
+  kalemler: readonly FisKalemi[],
+  haberler: MutfakFisiIcerigi["haberler"],
+): [number, OncekiKalem][] {
+  const eski = new Map(kalemler.map((k) => [k.id, k]));
+  return (haberler ?? []).flatMap(([id, h]): [number, OncekiKalem][] => {
+    const k = eski.get(id);
+    if (!k) return [];
+    if (h.tur === "artan") return [[id, { adet: h.mutfakta, durum: "aktif", basildi: h.basildi }]];
+    if (h.tur === "azalan") return [[id, { adet: h.onceki, durum: "aktif", basildi: true }]];
+    if (h.tur === "iptal") return [[id, { adet: k.adet, durum: "aktif", basildi: true }]];
+    return [[id, { adet: k.adet, durum: k.durum, basildi: h.tur === "ayni" }]];
+  });
 }
 
 /**

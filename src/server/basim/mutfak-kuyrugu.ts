@@ -842,9 +842,16 @@ function oncedenHazirla(ctx: BasimBaglami, router: YaziciYonlendirici, yaziciId:
 function bekleyeniYenile(ctx: BasimBaglami, r: BekleyenSatir): BasimIsi | "iptal" | null {
   if (r.tur !== "mutfak" || r.tekrar || r.ilkBaytAt !== null || !r.isJson) return null;
   const is = JSON.parse(r.isJson) as BasimIsi;
-  const yeni = bekleyenIsiYenile(ctx, r.ticketId, is, kalemIdleriniCoz(r.kalemIdler));
+  const yeni = bekleyenIsiYenile(ctx, r.ticketId, is, siparisSatiri(r) ? kalemIdleriniCoz(r.kalemIdler) : undefined);
   return yeni === "bos" ? "iptal" : yeni;
 }
+
+/**
+ * A slip of one order's own lines (a table order added to a ticket), which
+ * totals those lines; a merge narrows a whole-ticket slip to the lines it
+ * carried, but that slip still prints its ticket's total.
+ */
+const siparisSatiri = (r: Pick<BekleyenSatir, "kaynak" | "kalemIdler">) => r.kaynak === "qr" && r.kalemIdler !== null;
 
 function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
   return db.select({ durum: ticket.durum }).from(ticket).where(eq(ticket.id, ticketId)).get()?.durum === "iptal";
@@ -1407,6 +1414,7 @@ function yaziciSatirlariniYonlendir(
             {
               kalemIdler: kayitli.fis.veri.kalemler.map((k) => k.id),
               siparis: kalemIdleriniCoz(r.kalemIdler),
+              siparisToplami: siparisSatiri(r),
               tekrar: false,
             },
             oncekiKalemleriOku(tx, r.ticketId, false),
@@ -1417,6 +1425,7 @@ function yaziciSatirlariniYonlendir(
       for (const a of adimlar) if (!("sonuc" in a)) paylar.push([a.yazici, a.is, a.kopya]);
     } else if (kayitli?.fis && kayitli.fis.tur === "mutfak") {
       const { veri } = kayitli.fis;
+      const gecmis = dokunulmamis ? oncekiKalemleriOku(tx, r.ticketId, false) : null;
       // Each line goes to one printer: its printer now, else the first fallback.
       for (const [id, idler] of yonlendirmeHedefleri(ctx, r.ticketId, veri.kalemler, aktifler)) {
         const y = aktifler.find((p) => p.id === id) as YaziciKaydi;
@@ -1425,7 +1434,8 @@ function yaziciSatirlariniYonlendir(
           fis: { ...kayitli.fis, veri: { ...veri, kalemler: veri.kalemler.filter((k) => idler.includes(k.id)) } },
         };
         const is = isiYaziciyaUyarla(dar, y);
-        if (is) paylar.push([y, is, r.kopya]);
+        const eksik = is && gecmis ? yazicininEksigi({ ...ctx, db: tx }, r, is, gecmis) : is;
+        if (eksik) paylar.push([y, eksik, r.kopya]);
       }
     } else {
       const y = yedekler[0] as YaziciKaydi;
@@ -1474,6 +1484,31 @@ function yaziciSatirlariniYonlendir(
 }
 
 /** A stored slip laid out again for another printer's paper; null when nothing is left to print. */
+/**
+ * A handed-on slip (a marketplace order's, which goes to one printer as it
+ * was) laid out for the printer it reaches with only what that printer has
+ * not made itself: a line it made prints nothing of it again, one it may have
+ * made is left to staff. Null when nothing is left for it.
+ */
+function yazicininEksigi(ctx: BasimBaglami, r: BekleyenSatir, is: BasimIsi, gecmis: MutfakGecmisi): BasimIsi | null {
+  if (is.fis?.tur !== "mutfak") return is;
+  // Its earlier slips are not known line by line: it goes as it is.
+  if (gecmis.hepsi === "hepsi" || gecmis.hepsi.has(is.yaziciId)) return is;
+  const taban = is.fis.veri.kalemler.flatMap((k): [number, OncekiKalem][] => {
+    const kendi = gecmis.kalemler.get(k.id)?.kayitlar.find((x) => x.yaziciId === is.yaziciId && !x.baskasinda);
+    if (!kendi) return [];
+    const { yaziciId: _y, ...p } = kendi;
+    return [[k.id, p]];
+  });
+  const yeni = bekleyenIsiYenile(
+    ctx,
+    r.ticketId,
+    { ...is, fis: { ...is.fis, icerik: { ...is.fis.icerik, haberler: [], taban, yalnizYeni: true } } },
+    siparisSatiri(r) ? kalemIdleriniCoz(r.kalemIdler) : undefined,
+  );
+  return yeni === "bos" ? null : (yeni ?? is);
+}
+
 function isiYaziciyaUyarla(is: BasimIsi, y: Pick<YaziciKaydi, "id" | "genislik" | "yaziBoyutu">): BasimIsi | null {
   if (!is.fis) return { ...is, yaziciId: y.id };
   const { tur, veri, bayraklar, icerik } = is.fis;
