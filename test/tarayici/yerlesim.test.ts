@@ -1184,7 +1184,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             ret: kutu(ret ?? null),
             kisi: kutu(document.querySelector(".oturum-kisi")),
             retTamGorunur: ret
-              ? ret.scrollWidth <= ret.clientWidth + 1 && ret.textContent?.includes("tamamlayın.")
+              ? ret.scrollWidth <= ret.clientWidth + 1 && ret.textContent?.includes("tamamlamalı.")
               : false,
           };
         });
