@@ -293,11 +293,12 @@ describe("Dolunex location and handover code", () => {
       ]);
       expect(dx.istekler).toHaveLength(istekSayisi);
       // Whoever prints the code is told where the cash printer is set up, as that reader can reach it.
-      for (const [rol, yer] of <[Rol, string][]>[
+      const yerler: [Rol, string][] = [
         ["kasiyer", "Teknik Servis: Ayarlar → Yazıcılar"],
         ["mudur", "Teknik Servis: Ayarlar → Yazıcılar"],
         ["teknik", "Ayarlar → Yazıcılar"],
-      ]) {
+      ];
+      for (const [rol, yer] of yerler) {
         const y = await istek("POST", "/dolunex/karekod-yazdir", { rol });
         expect([y.govde.error?.code, y.govde.error?.message]).toEqual([
           "YAZICI_YOK",
