@@ -1146,7 +1146,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onOnayla={(gerekce, kod) => void reddet(ret.kayit, gerekce, kod)}
         />
       )}
-      {fis && <FisModali adisyonId={fis.id} adisyonNo={fis.no} tip="kasa" onKapat={() => setFis(null)} />}
+      {fis && <FisModali adisyonId={fis.id} adisyonNo={fis.no} tip="kasa" okur={yetkin} onKapat={() => setFis(null)} />}
       {kurye && (
         <KuryeModali
           adisyonId={kurye.satir.id}
