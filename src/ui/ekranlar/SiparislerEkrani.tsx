@@ -1152,6 +1152,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           adisyonId={kurye.satir.id}
           adisyonNo={kurye.satir.no}
           {...(kurye.saglayici ? { saglayici: kurye.saglayici } : {})}
+          okur={yetkin}
           onKapat={() => {
             setKurye(null);
             void yukle();
