@@ -1016,7 +1016,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         <span className="soluk">Listeyi ok tuşlarıyla gezin, Enter ile açın</span>
         <span className="bosluk" />
         {sube &&
-          durumSeridi(sube, (ms) => new Date(ms).toLocaleString("tr-TR")).map((d) => (
+          durumSeridi(sube, (ms) => new Date(ms).toLocaleString("tr-TR"), yetkin).map((d) => (
             <span key={d.anahtar} title={d.aciklama}>
               {d.etiket}:{" "}
               <span className={`${d.ton === "hata" ? "ton-tehlike" : d.ton === "uyari" ? "ton-uyari" : ""}`}>
