@@ -415,11 +415,18 @@ it("every filter chip counts what the list shows with it: a merged ticket is cou
   expect(screen.getByText("1 / 3 sipariş (süzgeçli)")).toBeTruthy();
 });
 
-it("says so when this register takes no online orders", async () => {
-  servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
-  ac();
-  expect(await screen.findByText("ONLINE SİPARİŞLER DİĞER KASADA")).toBeTruthy();
-});
+it.each([
+  ["a manager", MUDUR, "Teknik Servis: Ayarlar → Sistem → Kasa görevi"],
+  ["a technician", oturum(["satis", "ayar-okc"]), "Ayarlar → Sistem → Kasa görevi"],
+])(
+  "says so when this register takes no online orders, naming where that is set as %s reaches it",
+  async (_ad, o, yer) => {
+    servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
+    ac(o);
+    const rozet = await screen.findByText("ONLINE SİPARİŞLER DİĞER KASADA");
+    expect(rozet.getAttribute("title")).toContain(`Bu kasa online siparişleri almıyor (${yer}).`);
+  },
+);
 
 describe("closed tickets on the orders home", () => {
   it("cancels a selected closed ticket, notes the document note and clears the selection", async () => {

@@ -83,6 +83,7 @@ import {
 } from "../lib/uyari-seritleri.js";
 import {
   ADISYON_IPTAL_YETKISI,
+  ayarYeri,
   KAPALI_ADISYON_ISLEM_YETKISI,
   PAZARYERI_IPTAL_YETKISI,
   PAZARYERI_ONAY_YETKISI,
@@ -842,7 +843,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         {!onlineAlir && (
           <span
             className="rozet ton-uyari"
-            title="Bu kasa online siparişleri almıyor (Ayarlar → Sistem → Kasa görevi). Pazaryeri ve QR/telefon siparişleri şubedeki diğer kasaya düşer."
+            title={`Bu kasa online siparişleri almıyor (${ayarYeri(yetkin, "sistem", "Kasa görevi")}). Pazaryeri ve QR/telefon siparişleri şubedeki diğer kasaya düşer.`}
           >
             ONLINE SİPARİŞLER DİĞER KASADA
           </span>
