@@ -516,7 +516,10 @@ describe("card login", () => {
     const bilet = okut(KART);
     expect(await girisYap(bilet)).toEqual({
       durum: 409,
-      govde: ret("KART_LISTESI_YOK", "Bu kasada tanımlı kart yok. Önce Ayarlar → Personel'den kart tanımlayın."),
+      govde: ret(
+        "KART_LISTESI_YOK",
+        "Bu kasada tanımlı kart yok. Müdür veya Teknik Servis, Ayarlar → Personel'den kart tanımlayabilir.",
+      ),
     });
     expect(biletler.has(bilet)).toBe(false);
   });

@@ -5,6 +5,7 @@ import { FOTOGRAF_EN_COK, fotografGecerliMi, rolVerebilirMi, rolVerilemezMesaji 
 import { pinGecerliMi } from "../core/kimlik/pin.js";
 import { metinAlani, metinHatasi, reddedilenMetin } from "../core/metin.js";
 import {
+  ayarEylemi,
   kisiYetkiliMi,
   MATRIS,
   ROL_ADI,
@@ -77,7 +78,8 @@ export const AktifSemasi = z.object({ aktif: z.boolean() });
 export const KartGirisSemasi = z.object({ bilet: z.string().min(1).max(128) });
 
 const KISI_GECERSIZ = "Personel bilgisi geçersiz";
-const KART_LISTESI_YOK_METNI = "Bu kasada tanımlı kart yok. Önce Ayarlar → Personel'den kart tanımlayın.";
+// Read at the login screen, where no one is known yet: it names who defines the cards.
+const KART_LISTESI_YOK_METNI = `Bu kasada tanımlı kart yok. ${ayarEylemi(undefined, "personel", "'den kart tanımlayın", "'den kart tanımlayabilir")}`;
 const KART_TANIMSIZ_METNI = "Bu kart bu kasada tanımlı değil.";
 
 /** Staff identity: staff buttons, logins, the session's own routes and staff administration. */

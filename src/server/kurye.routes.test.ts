@@ -11,6 +11,7 @@ import { kaydediciYazici, yaziciYaz } from "../../test/fixtures/yazici-kaydi.js"
 import { sahteDolunexBaslat } from "../../test/peers/kurye/dolunex.js";
 import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez.js";
 import { YaziciYonlendirici } from "../adapters/yazici/yonlendirici.js";
+import type { Rol } from "../core/yetki/yetki.js";
 import { denetim, entegrasyon, kuryeCagrisi, ticket } from "../db/tablolar.js";
 import { kuryeRotalari } from "./kurye.routes.js";
 
@@ -291,7 +292,19 @@ describe("Dolunex location and handover code", () => {
         "Dolunex adresi güvenli değil (https gerekli).",
       ]);
       expect(dx.istekler).toHaveLength(istekSayisi);
-      expect((await istek("POST", "/dolunex/karekod-yazdir")).govde.error?.code).toBe("YAZICI_YOK");
+      // Whoever prints the code is told where the cash printer is set up, as that reader can reach it.
+      const yerler: [Rol, string][] = [
+        ["kasiyer", "Teknik Servis: Ayarlar → Yazıcılar"],
+        ["mudur", "Teknik Servis: Ayarlar → Yazıcılar"],
+        ["teknik", "Ayarlar → Yazıcılar"],
+      ];
+      for (const [rol, yer] of yerler) {
+        const y = await istek("POST", "/dolunex/karekod-yazdir", { rol });
+        expect([y.govde.error?.code, y.govde.error?.message]).toEqual([
+          "YAZICI_YOK",
+          `Kasa fişi yazıcısı tanımlı değil (${yer}).`,
+        ]);
+      }
       yaziciYaz(db(), "kasa-y", { kasaFisi: true, genislik: 32 });
       const b = await istek("POST", "/dolunex/karekod-yazdir");
       expect(b.govde.data).toEqual({ basildi: true, yazici: "KASA-Y" });

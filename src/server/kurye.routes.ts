@@ -30,6 +30,7 @@ import {
 } from "../core/kurye/saglayici.js";
 import { tasiyiciAdi } from "../core/kurye/tasiyici.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
+import { ayarYeri, oturumOkuru } from "../core/yetki/yetki.js";
 import { branch as branchTablo, kuryePolitika, personel, printer, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { kasaYazicisi } from "./basim/eslesme.js";
@@ -256,7 +257,10 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
     if (!kod) return red(c, "KAREKOD_YOK", "Dolunex kaydı ya da devir karekodu yok.", 404);
     if (!baglam.yaziciOlustur) return c.json(hata("YAZICI_KATMANI_YOK", "Yazıcı katmanı yüklenmemiş."), 503);
     const yaziciId = kasaYazicisi(db(), branchId);
-    if (!yaziciId) return red(c, "YAZICI_YOK", "Kasa fişi yazıcısı tanımlı değil (Ayarlar → Yazıcılar).", 404);
+    if (!yaziciId) {
+      const yer = ayarYeri(oturumOkuru(c.get("sahip")), "yazici");
+      return red(c, "YAZICI_YOK", `Kasa fişi yazıcısı tanımlı değil (${yer}).`, 404);
+    }
     const y = db()
       .select({ ad: printer.ad, genislik: printer.genislik })
       .from(printer)

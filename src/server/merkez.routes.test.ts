@@ -263,6 +263,19 @@ describe("catalogue download and images", () => {
     expect(ayarSatiri()?.sonHata).toBe(mesaj);
   });
 
+  it.each(["kasiyer", "mudur"] as const)("a refused key is told to a %s with who puts the link right", async (rol) => {
+    merkezeBagla(vt.db, m);
+    merkezKatalogu(m);
+    m.ariza("GET /api/kasa/katalog", { durum: 401 });
+    const r = await iste("POST", "/api/merkez/katalog-indir", { rol });
+    expect([r.status, r.govde.error?.code, r.govde.error?.message]).toEqual([
+      502,
+      "KIMLIK",
+      "Şube kimliği doğrulanamadı. Teknik Servis, Ayarlar → Merkez'de şube kodunu ve kasa anahtarını denetleyebilir; " +
+        "anahtar Merkez'de iptal edildiyse “Merkez'e yeniden kaydol” ile kasayı yeniden kaydedebilir.",
+    ]);
+  });
+
   it("answers KURULU_DEGIL without a link", async () => {
     const r = await iste("POST", "/api/merkez/katalog-indir");
     expect([r.status, r.govde.error?.message]).toEqual([409, "Önce merkez bağlantısını kaydedin."]);

@@ -4,6 +4,7 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
+import type { Rol } from "../core/yetki/yetki.js";
 import { entegrasyon } from "../db/tablolar.js";
 import type { Ortam } from "./ortam.js";
 import { platformRotalari } from "./platform.routes.js";
@@ -69,6 +70,17 @@ describe("platform controls", () => {
     const r = await istek("PATCH", yol, { govde });
     expect([r.status, r.govde.error?.code]).toEqual([status, kod]);
   });
+
+  it.each<[Rol, string]>([
+    ["mudur", "Getir Yemek henüz kurulmamış. Teknik Servis, Ayarlar → Entegrasyonlar'dan ekleyebilir."],
+    ["teknik", "Getir Yemek henüz kurulmamış. Ayarlar → Entegrasyonlar'dan ekleyin."],
+  ])(
+    "a channel not set up is refused to %s naming the integrations tab as that reader can reach it",
+    async (rol, metin) => {
+      const r = await istek("PATCH", "/api/platform/getir", { govde: { aktif: true }, rol });
+      expect([r.status, r.govde.error?.message]).toEqual([409, metin]);
+    },
+  );
 
   it("one account alone", async () => {
     const r = await istek("PATCH", "/api/platform/hesap/b", { govde: { aktif: false } });

@@ -5,6 +5,7 @@ import { z } from "zod";
 import { simdi } from "../core/kimlik/saat.js";
 import { gosterilenHata, metinAlani, metinHatasi } from "../core/metin.js";
 import { KANAL_TANIM, kanalAdi, type SiparisKanali, siparisKanallari } from "../core/pazaryeri/kanal.js";
+import { ayarEylemi, oturumOkuru } from "../core/yetki/yetki.js";
 import { entegrasyon } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { vrnsiparisGorunumuOku } from "./entegrasyon.routes.js";
@@ -169,7 +170,10 @@ export function platformRotalari(baglam: Baglam, ayar: Partial<RestoranAyari> = 
     const ilk = satirlar[0];
     if (!ilk) {
       return c.json(
-        hata("YAPILANDIRILMAMIS", `${kanalAdi(kanal)} henüz kurulmamış. Ayarlar > Entegrasyonlar'dan ekleyin.`),
+        hata(
+          "YAPILANDIRILMAMIS",
+          `${kanalAdi(kanal)} henüz kurulmamış. ${ayarEylemi(oturumOkuru(c.get("sahip")), "entegrasyon", "'dan ekleyin", "'dan ekleyebilir")}`,
+        ),
         409,
       );
     }

@@ -91,7 +91,12 @@ describe("kelvadaKes", () => {
   });
 
   it("refuses without a token or lines before any request", async () => {
-    expect((await kelvadaKes(" ", istek())).ok).toBe(false);
+    // Read on the invoices page by a manager too: the token's page is named with who has it.
+    expect(await kelvadaKes(" ", istek())).toEqual({
+      ok: false,
+      yenidenDenenebilir: false,
+      hata: "Kelvada jetonu girilmemiş — Teknik Servis: Ayarlar → Şube ve Jetonlar.",
+    });
     expect(await kelvadaKes(peer.jeton, { ...istek(), kalemler: [] })).toEqual({
       ok: false,
       yenidenDenenebilir: false,

@@ -15,6 +15,7 @@ import {
   musteriLinkiCikar,
 } from "../../core/fatura/index.js";
 import { gidenJson } from "../../core/metin.js";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import { disAg } from "../ag.js";
 import { agHataMetni } from "../ag-hatasi.js";
 import { ortamAdresiOku } from "../ortam-adresi.js";
@@ -248,7 +249,8 @@ export async function kelvadaKes(
     return {
       ok: false,
       yenidenDenenebilir: false,
-      hata: "Kelvada jetonu girilmemiş — Ayarlar → Şube Kimliği ve Jetonlar.",
+      // Read on the invoices page, by a manager as well: the token's page is named with who has it.
+      hata: `Kelvada jetonu girilmemiş — ${ayarYeri(undefined, "sube-jeton")}.`,
     };
   }
   if (!istek.kalemler?.length) return { ok: false, yenidenDenenebilir: false, hata: "Faturada kalem yok." };

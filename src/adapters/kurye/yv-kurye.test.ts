@@ -8,7 +8,7 @@ import {
   kuryeIstegiGonder,
 } from "../../core/kurye/saglayici.js";
 import { SAGLAYICI_DIZINI } from "./index.js";
-import { yvDurumu, yvSiparisGovdesi, yvTelefon } from "./yv-kurye.js";
+import { yvDurumu, yvHataMetni, yvSiparisGovdesi, yvTelefon } from "./yv-kurye.js";
 
 const AN = Date.UTC(2026, 11, 20, 9, 30, 0);
 const girdi = (ek: Partial<KuryeCagriGirdisi> = {}): KuryeCagriGirdisi => ({
@@ -175,5 +175,13 @@ describe("against the relay peer", () => {
     expect(s?.degisenler).toHaveLength(1);
     p.sira.durum.push({ durum: 200, json: { iletimler: [] } });
     await expect(kur().degisenleriAl?.(null)).rejects.toThrow("Yolvera durum sorgusuna anlaşılır bir yanıt vermedi.");
+  });
+});
+
+describe("a refusal of the relay, as whoever calls the courier reads it", () => {
+  it("a refused token names the integrations page with who has it", () => {
+    expect(yvHataMetni({ httpKod: 401, json: { hata: "token" } } as Parameters<typeof yvHataMetni>[0])).toBe(
+      "Yolvera jetonu geçersiz ya da eksik. Teknik Servis, Ayarlar → Entegrasyonlar → Yolvera Kurye'den jetonu denetleyebilir. (token)",
+    );
   });
 });

@@ -19,6 +19,7 @@ import {
   type SaglayiciBaglami,
   tabanBirlestir,
 } from "../../core/kurye/saglayici.js";
+import { ayarEylemi } from "../../core/yetki/yetki.js";
 
 // The hub's courier relay: the hub knows the restaurant's courier firm and
 // passes each order on; a send is repeat-safe by `kasaid` with `zaman`.
@@ -205,7 +206,8 @@ export function yvHataMetni(y: KuryeYaniti): string {
   const ek = sunucu ? ` (${sunucu})` : "";
   switch (y.httpKod) {
     case 401:
-      return `Yolvera jetonu geçersiz ya da eksik. Ayarlar → Entegrasyonlar → Yolvera Kurye'den jetonu kontrol edin.${ek}`;
+      // Read by whoever calls the courier: the integrations page is named with who has it.
+      return `Yolvera jetonu geçersiz ya da eksik. ${ayarEylemi(undefined, "entegrasyon", " → Yolvera Kurye'den jetonu denetleyin", " → Yolvera Kurye'den jetonu denetleyebilir")}${ek}`;
     case 403:
       return `Jetonun kurye yetkisi yok ya da jeton bir restorana bağlı değil. Yolvera'ten doğru jeton istenmeli.${ek}`;
     case 404:

@@ -8,7 +8,8 @@ describe("the address of a fiscal device on the network", () => {
     "localhost",
     "okc-kasa.local",
     "KASA_1",
-    "fe80::1",
+    "fec0::1",
+    "::ffff:169.254.1.1",
     "[::1]",
     "[fd00::5]",
     "FD00::5",
@@ -31,6 +32,12 @@ describe("the address of a fiscal device on the network", () => {
     ["okc..test", "yalnız harf, rakam"],
     ["kasa-ökc.local", "Türkçe harf olmadan"],
     ["192.168.1.500", "yalnız harf, rakam"],
+    // Link-local: no request can name the network card it is reached through, with or without a zone.
+    ["fe80::1", "fe80:: ile başlayan yerel bağlantı adresine ağ kartı belirtilmeden ulaşılamaz"],
+    ["[FE80::1]", "yerel bağlantı adresine"],
+    ["febf:0:0::5", "yerel bağlantı adresine"],
+    ["fe80:0000:0000:0000:0000:0000:0000:0001", "yerel bağlantı adresine"],
+    ["fe80::1%eth0", "yalnız harf, rakam"],
   ])("%j is refused, the text naming the field by the form's label and what to type", (host, neden) => {
     const metin = cihazHostuHatasi(host, "beko");
     expect(metin).toContain(neden);

@@ -17,16 +17,19 @@ const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1
 // either end.
 const ETIKET = /^[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?$/i;
 
-function ipv6Mi(h: string): boolean {
+/** An IPv6 address, bare or in brackets, as a URL writes it ("[fe80::1]"); null when `h` is none. */
+function ipv6(h: string): string | null {
   const ic = h.startsWith("[") && h.endsWith("]") ? h.slice(1, -1) : h;
-  if (!ic.includes(":") || !/^[0-9a-f:.]+$/i.test(ic)) return false;
+  if (!ic.includes(":") || !/^[0-9a-f:.]+$/i.test(ic)) return null;
   try {
-    new URL(`http://[${ic}]/`);
-    return true;
+    return new URL(`http://[${ic}]/`).hostname;
   } catch {
-    return false;
+    return null;
   }
 }
+
+// fe80::/10: reached only through a named network interface (a zone, "%eth0"), which no request here carries.
+const BAGLANTI_YEREL = /^\[fe[89ab][0-9a-f]:/i;
 
 const ORNEK = "Cihazın IP adresini (192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin.";
 
@@ -47,7 +50,14 @@ export function cihazHostuHatasi(host: string, marka?: string): string | null {
   if (h === "") return red("adres boş");
   if (/\s/.test(h)) return red("adreste boşluk olamaz");
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(h)) return red("adres http:// gibi bir önek olmadan yazılır");
-  if (IPV4.test(h) || ipv6Mi(h)) return null;
+  if (IPV4.test(h)) return null;
+  const v6 = ipv6(h);
+  if (v6 !== null && BAGLANTI_YEREL.test(v6)) {
+    return red(
+      "fe80:: ile başlayan yerel bağlantı adresine ağ kartı belirtilmeden ulaşılamaz; cihazın ağdaki başka bir IP adresini ya da adını girin",
+    );
+  }
+  if (v6 !== null) return null;
   if (/^[^:]+:\d+$|^\[[^\]]*\]:\d+$/.test(h)) return red(`port adrese yazılmaz, ${portAlani} girilir`);
   if (/[/?#@\\]/.test(h)) return red("adreste /, ?, #, @ ya da \\ olamaz");
   const etiketler = h.split(".");

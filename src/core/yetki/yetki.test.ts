@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
+  AYAR_SAYFASI,
+  ayarEylemi,
+  ayarYeri,
   EKRAN_KAPALI_MESAJI,
   gunSonuAnahtariGecerliMi,
   kisiYetkileri,
   kisiYetkiliMi,
   MATRIS,
+  oturumOkuru,
   ROL_ADI,
   ROLLER,
   type Rol,
@@ -204,5 +208,29 @@ describe("tokenOku", () => {
     [null, ""],
   ])("%j → %j", (baslik, token) => {
     expect(tokenOku(baslik)).toBe(token);
+  });
+});
+
+describe("a settings tab named to the reader of a text", () => {
+  const okur = (rol: Rol) => oturumOkuru({ rol, gunSonuGorur: true });
+  it.each<[Rol | null, string, string]>([
+    ["kasiyer", "Teknik Servis: Ayarlar → Yazıcılar", "Müdür veya Teknik Servis, Ayarlar → Personel'den ekleyebilir."],
+    ["mudur", "Teknik Servis: Ayarlar → Yazıcılar", "Ayarlar → Personel'den ekleyin."],
+    ["teknik", "Ayarlar → Yazıcılar", "Ayarlar → Personel'den ekleyin."],
+    [null, "Teknik Servis: Ayarlar → Yazıcılar", "Müdür veya Teknik Servis, Ayarlar → Personel'den ekleyebilir."],
+  ])("%s", (rol, yer, eylem) => {
+    const o = rol === null ? undefined : okur(rol);
+    expect(ayarYeri(o, "yazici")).toBe(yer);
+    expect(ayarEylemi(o, "personel", "'den ekleyin", "'den ekleyebilir")).toBe(eylem);
+  });
+
+  it("a tab further down its path, and a person without the tab's key is never told to go there", () => {
+    expect(ayarYeri(okur("teknik"), "sistem", "Kasa görevi")).toBe("Ayarlar → Sistem → Kasa görevi");
+    for (const rol of ROLLER) {
+      for (const [sayfa, { yetki }] of Object.entries(AYAR_SAYFASI)) {
+        const metin = ayarYeri(okur(rol), sayfa as keyof typeof AYAR_SAYFASI);
+        expect(metin.startsWith("Ayarlar")).toBe(MATRIS[rol].includes(yetki));
+      }
+    }
   });
 });

@@ -209,6 +209,53 @@ export function yetkiliRolAdlari(yetki: Yetki): string {
     .join(" veya ");
 }
 
+/**
+ * Who reads a text: the rights of the staff member it is answered to. A text names a screen or button the
+ * reader can reach, and where the reader cannot (or no one is known: a login screen, a background step) who can.
+ */
+export type Okur = (yetki: Yetki) => boolean;
+
+/** The reader a session owner is. */
+export const oturumOkuru =
+  (sahip: { rol: Rol; gunSonuGorur: boolean }): Okur =>
+  (yetki) =>
+    yetkili(sahip, yetki);
+
+/** The settings tabs texts point at, with the key that opens each (the settings screen's own tab list). */
+export const AYAR_SAYFASI = Object.freeze({
+  firma: { ad: "Firma", yetki: "ayar-yazici" },
+  personel: { ad: "Personel", yetki: "personel-yonetim" },
+  yazici: { ad: "Yazıcılar", yetki: "ayar-yazici" },
+  okc: { ad: "Yazarkasa (ÖKC)", yetki: "ayar-okc" },
+  kiosk: { ad: "Kiosklar", yetki: "ayar-okc" },
+  entegrasyon: { ad: "Entegrasyonlar", yetki: "ayar-pazaryeri" },
+  ebelge: { ad: "e-Belge", yetki: "ayar-ebelge" },
+  "sube-jeton": { ad: "Şube ve Jetonlar", yetki: "ayar-ebelge" },
+  merkez: { ad: "Merkez", yetki: "ayar-pazaryeri" },
+  sistem: { ad: "Sistem", yetki: "ayar-okc" },
+} as const satisfies Record<string, { ad: string; yetki: Yetki }>);
+export type AyarSayfasi = keyof typeof AYAR_SAYFASI;
+
+/**
+ * A settings tab as a pointer: "Ayarlar → Yazıcılar" to a reader who has it, "Teknik Servis: Ayarlar →
+ * Yazıcılar" to one who does not (`alt` continues the path: "Kasa görevi").
+ */
+export function ayarYeri(okur: Okur | undefined, sayfa: AyarSayfasi, alt?: string): string {
+  const { ad, yetki } = AYAR_SAYFASI[sayfa];
+  const yer = `Ayarlar → ${ad}${alt ? ` → ${alt}` : ""}`;
+  return okur?.(yetki) ? yer : `${yetkiliRolAdlari(yetki)}: ${yer}`;
+}
+
+/**
+ * What is done on a settings tab, as its reader can: "Ayarlar → Yazıcılar'dan yazıcı tanımlayın." to a reader
+ * who has it, "Teknik Servis Ayarlar → Yazıcılar'dan yazıcı tanımlayabilir." to one who does not. `yapilacak`
+ * and `yapan` carry the tab's suffix and the verb as each reads.
+ */
+export function ayarEylemi(okur: Okur | undefined, sayfa: AyarSayfasi, yapilacak: string, yapan: string): string {
+  const { ad, yetki } = AYAR_SAYFASI[sayfa];
+  return okur?.(yetki) ? `Ayarlar → ${ad}${yapilacak}.` : `${yetkiliRolAdlari(yetki)}, Ayarlar → ${ad}${yapan}.`;
+}
+
 /** Refusal when the role lacks the key; it names who may. */
 export function yetkiYokMesaji(yetki: Yetki): string {
   return `Bu işlem için yetkiniz yok. ${yetkiliRolAdlari(yetki)} yapabilir.`;

@@ -8,6 +8,7 @@ import {
   nesneMi,
 } from "../../adapters/merkez/istemci.js";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import { ayarEylemi } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { merkezAyar, ticket } from "../../db/tablolar.js";
 import { type Katalog, katalogDogrula, menuyuKur } from "../katalog/index.js";
@@ -25,8 +26,13 @@ export const KATALOG_ZAMAN_ASIMI_MS = 60_000;
 /** The fingerprint and acknowledgement calls name no limit of their own; bounded here. */
 export const KISA_CAGRI_ZAMAN_ASIMI_MS = 20_000;
 
-export const KATALOG_KIMLIK_METNI =
-  "Şube kimliği doğrulanamadı. Şube kodu ve kasa anahtarını kontrol edin; anahtar Merkez'de iptal edildiyse Ayarlar → Merkez → \"Merkez'e yeniden kaydol\".";
+// Read on the menu page, by a cashier or a manager as well: the centre's page is named with who has it.
+export const KATALOG_KIMLIK_METNI = `Şube kimliği doğrulanamadı. ${ayarEylemi(
+  undefined,
+  "merkez",
+  "'de şube kodunu ve kasa anahtarını denetleyin; anahtar Merkez'de iptal edildiyse “Merkez'e yeniden kaydol”",
+  "'de şube kodunu ve kasa anahtarını denetleyebilir; anahtar Merkez'de iptal edildiyse “Merkez'e yeniden kaydol” ile kasayı yeniden kaydedebilir",
+)}`;
 
 const SURUM_DESENI = /^[0-9a-f]{16}$/;
 

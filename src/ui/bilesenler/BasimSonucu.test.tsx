@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { kisiYetkileri } from "../../core/yetki/yetki.js";
+import { type Yetkin, yetkinKur } from "../lib/yetki.js";
 import { BasimSonucu } from "./BasimSonucu.js";
 
 afterEach(cleanup);
@@ -72,5 +74,19 @@ describe("a kitchen send again with nothing new on a printer", () => {
     expect(screen.getByText(/Mutfak fişi:/).textContent).toBe(baslik);
     const metinler = [...container.querySelectorAll(".basim-sonucu-satirlar > div")].map((d) => d.textContent);
     expect(metinler).toEqual(satirlar);
+  });
+});
+
+describe("no printer to print on", () => {
+  it.each<[string, Yetkin | undefined, string]>([
+    ["a cashier", yetkinKur(kisiYetkileri("kasiyer", { gunSonuGorur: true })), "Teknik Servis: Ayarlar → Yazıcılar"],
+    ["a manager", yetkinKur(kisiYetkileri("mudur", { gunSonuGorur: true })), "Teknik Servis: Ayarlar → Yazıcılar"],
+    ["a technician", yetkinKur(kisiYetkileri("teknik", { gunSonuGorur: true })), "Ayarlar → Yazıcılar"],
+    ["a reader not known", undefined, "Teknik Servis: Ayarlar → Yazıcılar"],
+  ])("the printers' page is named to %s as that person can reach it", (_ad, okur, yer) => {
+    render(<BasimSonucu baslik="Kasa fişi" basim={[]} okur={okur} onKapat={() => {}} />);
+    expect(screen.getByText(/Tanımlı ve aktif yazıcı bulunamadı/).textContent).toBe(
+      `Tanımlı ve aktif yazıcı bulunamadı, fiş hiçbir yere gönderilmedi. Yazıcı tanımlanmalı (${yer}).`,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { cumleBitir } from "../../core/mali/okc-yanit.js";
 import type { FaturaSonucu, MaliSonuc, YaziciSonucu } from "../lib/adisyon-verisi.js";
 import { basilmisOlabilirler, basimSorunuVarMi, mutfakFisiDusenleri } from "../lib/basim-sonucu.js";
+import { ayarYeri, type Yetkin } from "../lib/yetki.js";
 import { Dugme } from "./Dugme.js";
 
 const SEBEPSIZ = "sebep bildirilmedi";
@@ -19,6 +20,7 @@ export function BasimSonucu({
   fatura,
   onKapat,
   onYenidenBas,
+  okur,
 }: {
   baslik: string;
   basim: readonly YaziciSonucu[];
@@ -28,6 +30,8 @@ export function BasimSonucu({
   fatura?: FaturaSonucu | null | undefined;
   onKapat: () => void;
   onYenidenBas?: (() => void) | undefined;
+  /** Who reads it: the printers' page is named as that person can reach it (without one, with who can). */
+  okur?: Yetkin | undefined;
 }) {
   const istenmedi = !!cekmece;
   const hic = !istenmedi && basim.length === 0;
@@ -63,8 +67,8 @@ export function BasimSonucu({
         </strong>
         {hic && (
           <div>
-            Tanımlı ve aktif yazıcı bulunamadı, fiş hiçbir yere gönderilmedi. Ayarlar → Yazıcılar bölümünden yazıcı
-            tanımlanmalı.
+            Tanımlı ve aktif yazıcı bulunamadı, fiş hiçbir yere gönderilmedi. Yazıcı tanımlanmalı (
+            {ayarYeri(okur, "yazici")}).
           </div>
         )}
         {dusen.map((s, i) => (

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { type DurumluYazici, durumSinifi, YAZICI_DURUM_ADI, yaziciDurumlariniOku } from "../lib/basim-sonucu.js";
 import { apiGet, apiPost } from "../lib/istek.js";
 import { useModalKlavyesi } from "../lib/modal-katmani.js";
+import { ayarYeri, type Yetkin } from "../lib/yetki.js";
 import { Dugme } from "./Dugme.js";
 import { AKSIYON } from "./KapatDugmesi.js";
 
@@ -28,11 +29,14 @@ export function FisModali({
   adisyonNo,
   tip,
   onKapat,
+  okur,
 }: {
   adisyonId: number;
   adisyonNo: number;
   tip: FisTipi;
   onKapat: () => void;
+  /** Who reads it: the printers' page is named as that person can reach it (without one, with who can). */
+  okur?: Yetkin | undefined;
 }) {
   const [yazicilar, setYazicilar] = useState<DurumluYazici[] | null>(null);
   const [seciliId, setSeciliId] = useState<string | null>(null);
@@ -137,7 +141,7 @@ export function FisModali({
             <span className="soluk">Yazıcılar okunuyor…</span>
           ) : yazicilar.length === 0 ? (
             <span className="uyari-metni">
-              Tanımlı ve aktif yazıcı yok — fiş basılamaz. Ayarlar → Yazıcılar bölümünden tanımlanmalı. Aşağıdaki
+              Tanımlı ve aktif yazıcı yok — fiş basılamaz. Yazıcı tanımlanmalı ({ayarYeri(okur, "yazici")}). Aşağıdaki
               önizleme 48 karakter genişliğe göre üretildi.
             </span>
           ) : (

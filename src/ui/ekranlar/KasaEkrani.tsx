@@ -812,6 +812,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
               mali={sonuc.mali}
               fatura={sonuc.fatura}
               onKapat={() => setSonuc(null)}
+              okur={yetki}
               onYenidenBas={yetki("satis") && adisyon ? () => setDialog({ tur: "fis", tip: "mutfak" }) : undefined}
             />
           )}

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import type { Oturum } from "../lib/kabuk.js";
+import { yetkinKur } from "../lib/yetki.js";
 import { PaketSiparisEkrani } from "./PaketSiparisEkrani.js";
 import { BEKLEYEN_FIS_NOTU, onayMesaji, sonIstekBekcisi } from "./paket/paket-kurallari.js";
 
@@ -73,13 +75,19 @@ afterEach(() => {
 
 describe("confirmation texts", () => {
   it.each([
-    [[], undefined, "hata", "Sipariş onaylandı — FİŞ BASILMADI. Yazıcı tanımlı değil (Ayarlar → Yazıcılar).", false],
+    [
+      [],
+      undefined,
+      "hata",
+      "Sipariş onaylandı — FİŞ BASILMADI. Yazıcı tanımlı değil (Teknik Servis: Ayarlar → Yazıcılar).",
+      false,
+    ],
     [[], "Mutfak kapalı.", "hata", "Sipariş onaylandı — FİŞ BASILMADI. Mutfak kapalı.", false],
     [
       [{ yaziciAdi: "Izgara", ok: false }],
       undefined,
       "hata",
-      "Sipariş onaylandı ama FİŞ BASILMADI — Izgara yanıt vermedi (Ayarlar → Yazıcılar).",
+      "Sipariş onaylandı ama FİŞ BASILMADI — Izgara yanıt vermedi (Teknik Servis: Ayarlar → Yazıcılar).",
       false,
     ],
     [
@@ -89,7 +97,7 @@ describe("confirmation texts", () => {
       ],
       undefined,
       "hata",
-      "Sipariş onaylandı; 1 yazıcı basmadı: Kasa (Ayarlar → Yazıcılar).",
+      "Sipariş onaylandı; 1 yazıcı basmadı: Kasa (Teknik Servis: Ayarlar → Yazıcılar).",
       false,
     ],
     // A slip that could not start waits in the list and prints by itself: the words say so.
@@ -97,7 +105,7 @@ describe("confirmation texts", () => {
       [{ yaziciAdi: "Izgara", ok: false, bekliyor: true, mesaj: "Yazıcı yanıt vermedi" }],
       undefined,
       "hata",
-      `Sipariş onaylandı ama FİŞ BASILMADI — Izgara yanıt vermedi (Ayarlar → Yazıcılar). ${BEKLEYEN_FIS_NOTU}`,
+      `Sipariş onaylandı ama FİŞ BASILMADI — Izgara yanıt vermedi (Teknik Servis: Ayarlar → Yazıcılar). ${BEKLEYEN_FIS_NOTU}`,
       false,
     ],
     [[{ yaziciAdi: "Izgara", ok: true }], undefined, "bilgi", "Sipariş onaylandı ve fiş basıldı.", true],
@@ -132,7 +140,27 @@ describe("confirmation texts", () => {
       "Sipariş onaylandı; Bar: Önceki fiş Siparişler ekranında bekliyor.",
       false,
     ],
-  ])("%j", (basim, atlandi, tip, metin, kapan) => expect(onayMesaji(basim, atlandi)).toEqual({ tip, metin, kapan }));
+  ])("%j", (basim, atlandi, tip, metin, kapan) =>
+    expect(onayMesaji(basim, atlandi, yetkinKur(kisiYetkileri("kasiyer", { gunSonuGorur: true })))).toEqual({
+      tip,
+      metin,
+      kapan,
+    }),
+  );
+
+  it.each<[Rol, string]>([
+    ["kasiyer", "Teknik Servis: Ayarlar → Yazıcılar"],
+    ["mudur", "Teknik Servis: Ayarlar → Yazıcılar"],
+    ["teknik", "Ayarlar → Yazıcılar"],
+  ])("a missing printer is named to a %s as that person can reach its page", (rol, yer) => {
+    const okur = yetkinKur(kisiYetkileri(rol, { gunSonuGorur: true }));
+    expect(onayMesaji([], undefined, okur).metin).toBe(
+      `Sipariş onaylandı — FİŞ BASILMADI. Yazıcı tanımlı değil (${yer}).`,
+    );
+    expect(onayMesaji([{ yaziciAdi: "Izgara", ok: false }], undefined, okur).metin).toContain(
+      `yanıt vermedi (${yer}).`,
+    );
+  });
 
   it("only the latest request's answer counts", () => {
     const b = sonIstekBekcisi();

@@ -617,7 +617,7 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
   };
 
   const onaylandi = (basim: Parameters<typeof onayMesaji>[0], atlandi: string | undefined) => {
-    const m = onayMesaji(basim, atlandi);
+    const m = onayMesaji(basim, atlandi, (y) => p.oturum.yetkiler.includes(y));
     setMesaj({ tip: m.tip, metin: m.metin });
     if (m.kapan) kapanis.current = setTimeout(p.onGeri, ONAY_KAPANMA_MS);
     return true;

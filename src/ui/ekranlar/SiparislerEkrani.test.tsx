@@ -85,6 +85,40 @@ describe("orders home", () => {
     expect(dugme("Durum : 2")).toBeTruthy();
   });
 
+  it.each([
+    ["on the list as first drawn", 0],
+    ["after the list is read again and drawn anew", 1],
+  ])("one tap on a row's “Aç” opens its ticket %s, without selecting the row first", async (_ad, okumalar) => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let kez = 0;
+    servis.yanitla("GET /api/adisyon", () => {
+      kez += 1;
+      return basari({
+        adisyonlar: [
+          anasayfaSatiri({ id: 1, no: 340, kalemSayisi: kez }),
+          anasayfaSatiri({ id: 2, no: 341, kalemSayisi: kez }),
+        ],
+      });
+    });
+    const geri = ac();
+    await waitFor(() => expect(document.querySelector('[data-adisyon="2"]')).not.toBeNull());
+    for (let i = 0; i < okumalar; i++) {
+      const once = kez;
+      await act(() => vi.advanceTimersByTimeAsync(YUKLEME_MS));
+      await waitFor(() => expect(kez).toBeGreaterThan(once));
+    }
+    const satir = document.querySelector('[data-adisyon="2"]') as HTMLElement;
+    const acDugmesi = within(satir).getByRole("button", { name: "Aç" });
+    fireEvent.pointerDown(acDugmesi);
+    fireEvent.mouseDown(acDugmesi);
+    fireEvent.pointerUp(acDugmesi);
+    fireEvent.mouseUp(acDugmesi);
+    fireEvent.click(acDugmesi);
+    expect(geri.onAdisyonAc).toHaveBeenCalledTimes(1);
+    expect(geri.onAdisyonAc).toHaveBeenCalledWith(2, 341, "paket");
+    expect(satir.getAttribute("aria-selected")).toBe("false");
+  });
+
   it("accepts an incoming order from its window and notes a failed kitchen slip", async () => {
     servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(9)] }));
     servis.yanitla(
@@ -381,11 +415,18 @@ it("every filter chip counts what the list shows with it: a merged ticket is cou
   expect(screen.getByText("1 / 3 sipariş (süzgeçli)")).toBeTruthy();
 });
 
-it("says so when this register takes no online orders", async () => {
-  servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
-  ac();
-  expect(await screen.findByText("ONLINE SİPARİŞLER DİĞER KASADA")).toBeTruthy();
-});
+it.each([
+  ["a manager", MUDUR, "Teknik Servis: Ayarlar → Sistem → Kasa görevi"],
+  ["a technician", oturum(["satis", "ayar-okc"]), "Ayarlar → Sistem → Kasa görevi"],
+])(
+  "says so when this register takes no online orders, naming where that is set as %s reaches it",
+  async (_ad, o, yer) => {
+    servis.yanitla("GET /api/program/ayar", basari({ mesajGoster: false, onlineSiparisAlir: false }));
+    ac(o);
+    const rozet = await screen.findByText("ONLINE SİPARİŞLER DİĞER KASADA");
+    expect(rozet.getAttribute("title")).toContain(`Bu kasa online siparişleri almıyor (${yer}).`);
+  },
+);
 
 describe("closed tickets on the orders home", () => {
   it("cancels a selected closed ticket, notes the document note and clears the selection", async () => {

@@ -83,6 +83,7 @@ import {
 } from "../lib/uyari-seritleri.js";
 import {
   ADISYON_IPTAL_YETKISI,
+  ayarYeri,
   KAPALI_ADISYON_ISLEM_YETKISI,
   PAZARYERI_IPTAL_YETKISI,
   PAZARYERI_ONAY_YETKISI,
@@ -842,7 +843,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         {!onlineAlir && (
           <span
             className="rozet ton-uyari"
-            title="Bu kasa online siparişleri almıyor (Ayarlar → Sistem → Kasa görevi). Pazaryeri ve QR/telefon siparişleri şubedeki diğer kasaya düşer."
+            title={`Bu kasa online siparişleri almıyor (${ayarYeri(yetkin, "sistem", "Kasa görevi")}). Pazaryeri ve QR/telefon siparişleri şubedeki diğer kasaya düşer.`}
           >
             ONLINE SİPARİŞLER DİĞER KASADA
           </span>
@@ -1016,7 +1017,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         <span className="soluk">Listeyi ok tuşlarıyla gezin, Enter ile açın</span>
         <span className="bosluk" />
         {sube &&
-          durumSeridi(sube, (ms) => new Date(ms).toLocaleString("tr-TR")).map((d) => (
+          durumSeridi(sube, (ms) => new Date(ms).toLocaleString("tr-TR"), yetkin).map((d) => (
             <span key={d.anahtar} title={d.aciklama}>
               {d.etiket}:{" "}
               <span className={`${d.ton === "hata" ? "ton-tehlike" : d.ton === "uyari" ? "ton-uyari" : ""}`}>
@@ -1146,12 +1147,13 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onOnayla={(gerekce, kod) => void reddet(ret.kayit, gerekce, kod)}
         />
       )}
-      {fis && <FisModali adisyonId={fis.id} adisyonNo={fis.no} tip="kasa" onKapat={() => setFis(null)} />}
+      {fis && <FisModali adisyonId={fis.id} adisyonNo={fis.no} tip="kasa" okur={yetkin} onKapat={() => setFis(null)} />}
       {kurye && (
         <KuryeModali
           adisyonId={kurye.satir.id}
           adisyonNo={kurye.satir.no}
           {...(kurye.saglayici ? { saglayici: kurye.saglayici } : {})}
+          okur={yetkin}
           onKapat={() => {
             setKurye(null);
             void yukle();

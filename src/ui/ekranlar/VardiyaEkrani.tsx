@@ -9,7 +9,7 @@ import { AKSIYON, KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
 import { type BelgeSonucu, RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
 import { useGorunureGetir } from "../lib/gorunure-getir.js";
 import { apiGet, apiPost } from "../lib/istek.js";
-import { yetkinKur } from "../lib/yetki.js";
+import { ayarEylemi, yetkinKur } from "../lib/yetki.js";
 import { GunSonuBolumu } from "./vardiya/GunSonuBolumu.js";
 import { gunSonuAni } from "./vardiya/gun-sonu.js";
 import { KuryeFirmaRaporu, KuryeMutabakati } from "./vardiya/KuryeRaporlari.js";
@@ -571,7 +571,10 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                       raporu tutmalıdır.
                     </p>
                     {cihazlar.length === 0 ? (
-                      <p className="bos-kesikli">Aktif yazarkasa yok. Ayarlar ekranından cihaz tanımlayın.</p>
+                      <p className="bos-kesikli">
+                        Aktif yazarkasa yok.{" "}
+                        {ayarEylemi(yetkin, "okc", " sayfasında cihaz tanımlayın", " sayfasında cihaz tanımlayabilir")}
+                      </p>
                     ) : (
                       cihazlar.map((c) => (
                         <div key={c.id} className="cihaz-satiri">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import type { Depo } from "./istek.js";
 import {
   durumSeridi,
@@ -14,6 +15,7 @@ import {
   vardiyaPenceresiGosterilsinMi,
   vardiyaUyarisiGerekliMi,
 } from "./uyari-seritleri.js";
+import { yetkinKur } from "./yetki.js";
 
 function bellek(): Depo & { m: Map<string, string> } {
   const m = new Map<string, string>();
@@ -94,6 +96,18 @@ describe("warning strip rules", () => {
     expect(vardiyaAcmaYolu(["vardiya-ac", "gun-sonu-gor"])).toBe("tus");
   });
 
+  it.each<[Rol, string]>([
+    ["kasiyer", "Teknik Servis: Ayarlar → Şube ve Jetonlar"],
+    ["mudur", "Teknik Servis: Ayarlar → Şube ve Jetonlar"],
+    ["teknik", "Ayarlar → Şube ve Jetonlar"],
+  ])("a missing invoicing token is pointed at as a %s can reach its page", (rol, yer) => {
+    const okur = yetkinKur(kisiYetkileri(rol, { gunSonuGorur: true }));
+    const [, efatura] = durumSeridi({ efaturaKontor: null, efaturaJetonVar: false }, () => "", okur);
+    expect(efatura?.aciklama).toBe(
+      `e-Fatura kontör okunamıyor: bu şubede Kelvada jetonu tanımlı değil. Jetonu girecek yer: ${yer}.`,
+    );
+  });
+
   it("builds the status strip items", () => {
     const bicim = () => "20.12.2026 14:05:00";
     const [sms, efatura, uye] = durumSeridi(
@@ -121,7 +135,12 @@ describe("hardware lights", () => {
   const cihaz = (marka: string) => ({ id: "c1", ad: "Kasa", marka });
   it.each([
     [null, "gri", ["ÖKC", "CİHAZ", "…"], "Durum okunuyor"],
-    [{ cihaz: null, temas: null }, "gri", ["ÖKC", "CİHAZ", "YOK"], "Ayarlar → Yazarkasa: aktif cihaz tanımlı değil"],
+    [
+      { cihaz: null, temas: null },
+      "gri",
+      ["ÖKC", "CİHAZ", "YOK"],
+      "Aktif cihaz tanımlı değil (Teknik Servis: Ayarlar → Yazarkasa (ÖKC))",
+    ],
     [{ cihaz: cihaz("inpos"), temas: null }, "gri", ["ÖKC", "GMP3", "ÖLÇÜLMEDİ"], "Dokunarak yoklayın"],
     [
       { cihaz: cihaz("hugin"), temas: { at: new Date(2026, 0, 1, 14, 5).getTime(), bagli: false, mesaj: null } },

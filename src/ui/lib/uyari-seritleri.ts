@@ -1,5 +1,5 @@
 import type { Depo } from "./istek.js";
-import { GUN_SONU_GORME_YETKISI, VARDIYA_ACMA_YETKISI } from "./yetki.js";
+import { ayarYeri, GUN_SONU_GORME_YETKISI, VARDIYA_ACMA_YETKISI, type Yetkin } from "./yetki.js";
 
 // Rules of the orders home's warning strips, its status strip and its
 // hardware lights. Plain functions; the two marks live in browser storage.
@@ -36,6 +36,7 @@ export function kontorOgesi(
   nereden: string,
   bicimle: (ms: number) => string,
   kimlikVar?: boolean,
+  okur?: Yetkin,
 ): DurumOgesi {
   if ((adet === null || adet === undefined) && kimlikVar === false) {
     return {
@@ -43,7 +44,7 @@ export function kontorOgesi(
       etiket,
       deger: "jeton yok",
       ton: "uyari",
-      aciklama: `${etiket} okunamıyor: bu şubede Kelvada jetonu tanımlı değil. Ayarlar → Şube Kimliği ve Jetonlar sekmesinden girilir.`,
+      aciklama: `${etiket} okunamıyor: bu şubede Kelvada jetonu tanımlı değil. Jetonu girecek yer: ${ayarYeri(okur, "sube-jeton")}.`,
     };
   }
   if (adet === null || adet === undefined) {
@@ -58,7 +59,8 @@ export function kontorOgesi(
   };
 }
 
-export function durumSeridi(o: SubeOzeti, bicimle: (ms: number) => string): DurumOgesi[] {
+/** The branch's status strip; `okur` is who reads it (settings pages are named as that person can reach them). */
+export function durumSeridi(o: SubeOzeti, bicimle: (ms: number) => string, okur?: Yetkin): DurumOgesi[] {
   const uye = o.uyeSayisi ?? 0;
   return [
     kontorOgesi("sms", "SMS kontör", o.smsKontor, o.smsOkunmaAt, "Yolvera panelinden iniyor.", bicimle),
@@ -70,6 +72,7 @@ export function durumSeridi(o: SubeOzeti, bicimle: (ms: number) => string): Duru
       "Kelvada jetonu doğrulanınca okunuyor.",
       bicimle,
       o.efaturaJetonVar,
+      okur,
     ),
     {
       anahtar: "uye",
@@ -222,7 +225,7 @@ export function okcIsigi(v: OkcIsikVerisi | null): Isik {
       anahtar: "okc",
       renk: "gri",
       satirlar: ["ÖKC", "CİHAZ", "YOK"],
-      ayrinti: "Ayarlar → Yazarkasa: aktif cihaz tanımlı değil",
+      ayrinti: `Aktif cihaz tanımlı değil (${ayarYeri(undefined, "okc")})`,
     };
   const ad = v.cihaz.marka === "inpos" ? "GMP3" : v.cihaz.marka.toLocaleUpperCase("tr-TR");
   if (!v.temas)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
+import { AYAR_SAYFASI, kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import {
   AYAR_SEKME_TANIMI,
   ayarlaraGirebilir,
@@ -91,4 +91,13 @@ describe("yetkili rollerin adları", () => {
     ["kiosk-uygulama-guncelle", "Teknik Servis"],
     ["satis", "Kasiyer veya Garson veya Müdür veya Teknik Servis"],
   ] as const)("%s → %s", (yetki, metin) => expect(yetkiliRollerMetni(yetki)).toBe(metin));
+});
+
+describe("the settings tabs texts point at", () => {
+  it.each(Object.entries(AYAR_SAYFASI))(
+    "%s is the settings screen's tab of that name, opened by that key",
+    (kod, s) => {
+      expect(AYAR_SEKME_TANIMI.find((t) => t.kod === kod)).toEqual({ kod, ad: s.ad, yetki: s.yetki });
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import {
   ADISYON_IPTAL_YETKISI,
+  ayarEylemi,
+  ayarYeri,
   GUN_SONU_GORME_YETKISI,
   KAPALI_ADISYON_ISLEM_YETKISI,
   MATRIS,
@@ -21,6 +23,8 @@ import {
 export type { Rol, Yetki };
 export {
   ADISYON_IPTAL_YETKISI,
+  ayarEylemi,
+  ayarYeri,
   GUN_SONU_GORME_YETKISI,
   KAPALI_ADISYON_ISLEM_YETKISI,
   MATRIS,

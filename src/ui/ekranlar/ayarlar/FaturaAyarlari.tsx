@@ -9,6 +9,7 @@ import { MesajSeridi } from "../../bilesenler/MesajSeridi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { type AyarMesaji, hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
+import { ayarYeri } from "../../lib/yetki.js";
 import { gunSorgusu } from "./ayar-bicim.js";
 import { CariAyarlari } from "./CariAyarlari.js";
 import { FaturaKes } from "./FaturaKes.js";
@@ -339,7 +340,7 @@ function Gelenler() {
       {okunuyor && <p className="soluk">Sağlayıcıdan okunuyor…</p>}
       {yanit?.durum === "jeton-yok" && (
         <p className="ayar-uyari">
-          Kelvada jetonu girilmemiş (Ayarlar → Şube ve Jetonlar); gelen faturalar okunamıyor.
+          Kelvada jetonu girilmemiş ({ayarYeri(undefined, "sube-jeton")}); gelen faturalar okunamıyor.
         </p>
       )}
       {yanit?.durum === "firma-yok" && <p className="ayar-uyari">Sağlayıcıda bu jetona bağlı firma bulunamadı.</p>}

@@ -91,7 +91,7 @@ describe("status lines", () => {
       durum({ hata: "eski hata" }),
       {
         metin:
-          "Adres önerisi açık — İzmir: sokak/cadde ya da mahalle yazın, listeden seçin; kapı numarasını yazın. Yakın sokaklar önce gelsin diye Ayarlar → Firma'da şube mahallesini seçin.",
+          "Adres önerisi açık — İzmir: sokak/cadde ya da mahalle yazın, listeden seçin; kapı numarasını yazın. Yakın sokaklar önce gelsin diye Teknik Servis, Ayarlar → Firma'da şube mahallesini seçebilir.",
         sorun: false,
       },
     ],

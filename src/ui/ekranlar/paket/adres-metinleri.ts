@@ -2,6 +2,7 @@
 // lines of the address fields read, and the pure decision behind geocoding.
 
 import type { Aday } from "../../../core/musteri/adres.js";
+import { ayarEylemi } from "../../lib/yetki.js";
 
 export interface AdresDurumu {
   surum: string | number | null;
@@ -101,7 +102,8 @@ export function adresDurumMetni(d: AdresDurumu | null): DurumSatiri {
     };
   const yakinlik = d.subeMahalle
     ? `Yakınlık: ${oneriAltMetni(d.subeMahalle.mahalleAd, d.subeMahalle.ilceAd)}.`
-    : "Yakın sokaklar önce gelsin diye Ayarlar → Firma'da şube mahallesini seçin.";
+    : // Read by the cashier taking the order: the company page is named with who has it.
+      `Yakın sokaklar önce gelsin diye ${ayarEylemi(undefined, "firma", "'da şube mahallesini seçin", "'da şube mahallesini seçebilir")}`;
   return {
     metin: `Adres önerisi açık — ${d.il ?? "?"}: sokak/cadde ya da mahalle yazın, listeden seçin; kapı numarasını yazın. ${yakinlik}`,
     sorun: false,

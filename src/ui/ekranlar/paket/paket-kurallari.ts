@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import type { YaziciSonucu } from "../../lib/adisyon-verisi.js";
+import { ayarYeri, type Yetkin } from "../../lib/yetki.js";
 
 // Words and small rules of the package order screen.
 
@@ -19,12 +20,20 @@ export const BEKLEYEN_FIS_NOTU =
 
 export type OnayMesaji = { tip: "hata" | "bilgi"; metin: string; kapan: boolean };
 
-/** What the confirmation says about its prints, and whether the screen may leave. */
-export function onayMesaji(basim: readonly YaziciSonucu[], mutfakAtlandi?: string): OnayMesaji {
+/**
+ * What the confirmation says about its prints, and whether the screen may leave. The printers' page is named as
+ * `okur` (the person confirming) can reach it.
+ */
+export function onayMesaji(
+  basim: readonly YaziciSonucu[],
+  mutfakAtlandi: string | undefined,
+  okur: Yetkin,
+): OnayMesaji {
+  const yazicilar = ayarYeri(okur, "yazici");
   if (basim.length === 0)
     return {
       tip: "hata",
-      metin: `Sipariş onaylandı — FİŞ BASILMADI. ${mutfakAtlandi ?? "Yazıcı tanımlı değil (Ayarlar → Yazıcılar)."}`,
+      metin: `Sipariş onaylandı — FİŞ BASILMADI. ${mutfakAtlandi ?? `Yazıcı tanımlı değil (${yazicilar}).`}`,
       kapan: false,
     };
   const belirsiz = basim.filter((b) => b.basilmisOlabilir);
@@ -34,13 +43,13 @@ export function onayMesaji(basim: readonly YaziciSonucu[], mutfakAtlandi?: strin
   if (basmayan.length === basim.length)
     return {
       tip: "hata",
-      metin: `Sipariş onaylandı ama FİŞ BASILMADI — ${basmayan.join(", ")} yanıt vermedi (Ayarlar → Yazıcılar).${bekliyor}`,
+      metin: `Sipariş onaylandı ama FİŞ BASILMADI — ${basmayan.join(", ")} yanıt vermedi (${yazicilar}).${bekliyor}`,
       kapan: false,
     };
   if (basmayan.length > 0)
     return {
       tip: "hata",
-      metin: `Sipariş onaylandı; ${basmayan.length} yazıcı basmadı: ${basmayan.join(", ")} (Ayarlar → Yazıcılar).${bekliyor}`,
+      metin: `Sipariş onaylandı; ${basmayan.length} yazıcı basmadı: ${basmayan.join(", ")} (${yazicilar}).${bekliyor}`,
       kapan: false,
     };
   if (belirsiz.length > 0)

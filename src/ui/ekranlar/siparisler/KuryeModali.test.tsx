@@ -2,6 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { kisiYetkileri, type Rol } from "../../../core/yetki/yetki.js";
+import { type Yetkin, yetkinKur } from "../../lib/yetki.js";
 import { KuryeModali } from "./KuryeModali.js";
 
 let servis: SahteServis;
@@ -43,18 +45,28 @@ afterEach(() => {
   servisiKapat();
 });
 
-const ac = (saglayiciKodu?: string) =>
+const ac = (saglayiciKodu?: string, okur?: Yetkin) =>
   render(
     <KuryeModali
       adisyonId={5}
       adisyonNo={50}
       {...(saglayiciKodu ? { saglayici: saglayiciKodu } : {})}
+      {...(okur ? { okur } : {})}
       onKapat={vi.fn()}
     />,
   );
 const dugme = (ad: string | RegExp) => screen.getByRole("button", { name: ad });
 
 describe("courier call dialog", () => {
+  it.each<[Rol, string]>([
+    ["kasiyer", "Teknik Servis, Ayarlar → Entegrasyonlar'dan ekleyebilir."],
+    ["mudur", "Teknik Servis, Ayarlar → Entegrasyonlar'dan ekleyebilir."],
+    ["teknik", "Ayarlar → Entegrasyonlar'dan eklenebilir."],
+  ])("the courier services not yet added are pointed at as a %s can reach them", async (rol, metin) => {
+    ac(undefined, yetkinKur(kisiYetkileri(rol, { gunSonuGorur: true })));
+    expect(await screen.findByText(`12 firma daha destekleniyor — ${metin}`)).toBeTruthy();
+  });
+
   it("preselected network asks a quote at once; a fee change drops it and asks again", async () => {
     let teklif = 0;
     servis.yanitla("POST /api/kurye/adisyon/5/teklif", () => {
@@ -68,7 +80,9 @@ describe("courier call dialog", () => {
     ac("dolunex");
     expect(await screen.findByText("85,51 ₺")).toBeTruthy();
     expect(screen.getByText("Vigo kapalı.")).toBeTruthy();
-    expect(screen.getByText("12 firma daha destekleniyor — Ayarlar → Entegrasyonlar'dan eklenebilir.")).toBeTruthy();
+    expect(
+      screen.getByText("12 firma daha destekleniyor — Teknik Servis, Ayarlar → Entegrasyonlar'dan ekleyebilir."),
+    ).toBeTruthy();
     // The network cannot be cancelled from the register: a second confirmation first.
     fireEvent.click(dugme("Kurye Çağır"));
     fireEvent.click(dugme("Evet, Çağır"));

@@ -13,6 +13,7 @@ import {
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import { kuryeMesafeMetni, saatMetni } from "../../lib/siparis-satiri.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
+import { ayarEylemi, type Yetkin } from "../../lib/yetki.js";
 import { KAREKOD_ETIKETI, karekodGecerliMi } from "./KuryeKarekodKarti.js";
 
 export const KURYE_YENILEME_MS = 15_000;
@@ -74,6 +75,8 @@ export interface KuryeModaliOzellikleri {
   /** A provider to preselect (the courier-network button gives its code). */
   saglayici?: string;
   onKapat: () => void;
+  /** Who reads it: settings pages are named as that person can reach them (without one, with who can). */
+  okur?: Yetkin;
 }
 
 function Alan({ baslik, deger }: { baslik: string; deger: string | null | undefined }) {
@@ -328,7 +331,13 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
                   </div>
                 ) : kuryeler.length === 0 ? (
                   <p>
-                    Tanımlı kurye yok — Ayarlar → Personel'den rolü <strong>Kurye</strong> olan personel ekleyin.
+                    Tanımlı kurye yok —{" "}
+                    {ayarEylemi(
+                      o.okur,
+                      "personel",
+                      "'den rolü Kurye olan personel ekleyin",
+                      "'den rolü Kurye olan personel ekleyebilir",
+                    )}
                   </p>
                 ) : (
                   <>
@@ -497,9 +506,8 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
                       <p>
                         Bu şubede tanımlı kurye firması yok.
                         <br />
-                        {tanimsiz > 0
-                          ? `${tanimsiz} firma destekleniyor — Ayarlar → Entegrasyonlar bölümünden ekleyin.`
-                          : "Ayarlar → Entegrasyonlar bölümünden ekleyin."}
+                        {tanimsiz > 0 ? `${tanimsiz} firma destekleniyor — ` : ""}
+                        {ayarEylemi(o.okur, "entegrasyon", "'dan ekleyin", "'dan ekleyebilir")}
                       </p>
                     )}
                     <div className="kurye-secenekleri">
@@ -534,7 +542,8 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
                     </div>
                     {saglayicilar.length > 0 && tanimsiz > 0 && (
                       <p className="soluk">
-                        {tanimsiz} firma daha destekleniyor — Ayarlar → Entegrasyonlar'dan eklenebilir.
+                        {tanimsiz} firma daha destekleniyor —{" "}
+                        {ayarEylemi(o.okur, "entegrasyon", "'dan eklenebilir", "'dan ekleyebilir")}
                       </p>
                     )}
                     {gosterilenTeklif && (

@@ -99,7 +99,11 @@ describe("platform products dialog", () => {
     servis.yanitla(LISTE, ret(404, "BULUNAMADI", "Uc bulunamadi"));
     ac();
     expect((await screen.findByRole("alert")).textContent).toBe("Uc bulunamadi");
-    expect(screen.getByText(/Bu platformun ürün listesi kasada yok\..*"Menüyü Çek" ile alın\./)).toBeTruthy();
+    expect(
+      screen.getByText(
+        /Bu platformun ürün listesi kasada yok\. Teknik Servis, Ayarlar → Entegrasyonlar → hesap satırında “Menüyü Çek” ile alabilir\./,
+      ),
+    ).toBeTruthy();
   });
 
   it("when the read after a good switch fails, the list empties and its error replaces the note", async () => {

@@ -4,6 +4,7 @@ import { Dugme } from "../../bilesenler/Dugme.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
 import { siraliYukleme } from "../../lib/sirali-yukleme.js";
+import { ayarEylemi, type Yetkin } from "../../lib/yetki.js";
 
 export type PlatformUrunDurumu = "ACTIVE" | "PASSIVE" | null;
 
@@ -41,6 +42,8 @@ export function PlatformUrunleriModali(o: {
   platformAdi: string;
   salt?: boolean;
   onKapat: () => void;
+  /** Who reads it: the integrations page is named as that person can reach it (without one, with who can). */
+  okur?: Yetkin;
 }) {
   const [kategoriler, setKategoriler] = useState<PlatformUrunKategorisi[] | null>(null);
   const [degisen, setDegisen] = useState<string | null>(null);
@@ -130,7 +133,13 @@ export function PlatformUrunleriModali(o: {
             <p className="soluk">Ürünler okunuyor…</p>
           ) : kategoriler.length === 0 ? (
             <p className="soluk">
-              Bu platformun ürün listesi kasada yok. Ayarlar → Entegrasyonlar → hesap satırında "Menüyü Çek" ile alın.
+              Bu platformun ürün listesi kasada yok.{" "}
+              {ayarEylemi(
+                o.okur,
+                "entegrasyon",
+                " → hesap satırında “Menüyü Çek” ile alın",
+                " → hesap satırında “Menüyü Çek” ile alabilir",
+              )}
             </p>
           ) : (
             kategoriler.map((k) => (

@@ -144,7 +144,7 @@ describe("invoice warning strip", () => {
       "orders closed without an invoice, automatic invoicing off",
       fatura({ otomatikFaturaAcik: false, faturasizSayisi: 2 }),
       "serit-tehlike",
-      "Otomatik Fatura KAPALI — son 24 saatte 2 platform siparişi faturasız kapandı. Ayarlar → Şube ve Jetonlar",
+      "Otomatik Fatura KAPALI — son 24 saatte 2 platform siparişi faturasız kapandı. Teknik Servis: Ayarlar → Şube ve Jetonlar",
     ],
   ])("%s", (_, veri, ton, metin) => {
     const { container } = render(<FaturaUyariSeridi veri={veri} kontorGorulen={null} onKontorTamam={vi.fn()} />);

@@ -19,6 +19,7 @@ import {
   vardiyaAcmaYolu,
   vardiyaUyarisiGerekliMi,
 } from "../../lib/uyari-seritleri.js";
+import { ayarYeri } from "../../lib/yetki.js";
 
 export interface Alarm {
   id: number;
@@ -122,7 +123,7 @@ export function FaturaUyariSeridi(o: {
         <div>
           {v.otomatikFaturaAcik
             ? `Son 24 saatte ${v.faturasizSayisi} platform siparişi FATURASIZ kapandı — Ayarlar → Faturalar`
-            : `Otomatik Fatura KAPALI — son 24 saatte ${v.faturasizSayisi} platform siparişi faturasız kapandı. Ayarlar → Şube ve Jetonlar`}
+            : `Otomatik Fatura KAPALI — son 24 saatte ${v.faturasizSayisi} platform siparişi faturasız kapandı. ${ayarYeri(undefined, "sube-jeton")}`}
         </div>
       )}
       {v.iptalEdilemeyenSayisi > 0 && (

@@ -12,6 +12,7 @@ import {
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { type BelgeSonucu, RaporCiktiDugmeleri } from "../../bilesenler/RaporCiktiDugmeleri.js";
 import { apiGet } from "../../lib/istek.js";
+import { ayarYeri } from "../../lib/yetki.js";
 import { bugunMetni, gunGoster, tl } from "./secim.js";
 
 // The fiscal report tab: today (live) or a range of business days, filter
@@ -230,8 +231,8 @@ export function MaliRapor() {
           </div>
           {!veri.baslik.vkn && (
             <p className="uyari-metni">
-              ⚠ İşletme VKN'si girilmemiş; Maliye belgesinin başlığında görünmez. Ayarlar → Şube ve Jetonlar → İşletme
-              VKN.
+              ⚠ İşletme VKN'si girilmemiş; Maliye belgesinin başlığında görünmez.{" "}
+              {ayarYeri(undefined, "sube-jeton", "İşletme VKN")}.
             </p>
           )}
           <fieldset className="cip-satiri" aria-label="Süzgeç">
