@@ -1,7 +1,7 @@
 import { and, desc, eq, inArray, ne } from "drizzle-orm";
 import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi, secilenCihaz } from "../../core/mali/okc-cihaz.js";
 import type { AcikBelgeliCihaz, MaliEylem } from "../../core/mali/okc-yanit.js";
-import { KAPALI_ADISYON_ISLEM_YETKISI, type Yetki, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
+import { KAPALI_ADISYON_ISLEM_YETKISI, type Okur, type Yetki, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
@@ -367,11 +367,8 @@ function acikBelgeEylemi(a: DenemeSatiri & { s: { cihazId: string; marka: string
 export const ACIK_BELGE_KAPANDI_TUSU = "BELGE CİHAZDA KAPANDI";
 const BELGE_IPTAL_TUSU = "Açık Belgeyi İptal Et";
 
-/**
- * Who reads a text: the rights of the staff member it is answered to. Without one (a sale's refusal, which the
- * cashier or a kiosk's staff may read) a staff action is named with the roles that hold it.
- */
-export type Okur = (yetki: Yetki) => boolean;
+/** Who reads a text; without one (a sale's refusal) a staff action is named with the roles that hold it. */
+export type { Okur };
 
 /**
  * What frees the device from the attempt's document now, in words: the next sale of its record (of any record
