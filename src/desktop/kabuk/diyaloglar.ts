@@ -124,6 +124,9 @@ export class DiyalogYerlesimi {
       if (b && xId !== null) {
         o.x.etkinIste(xId);
         await kutuyuOneAl(b, xId, yoneticili).catch(() => {});
+        // Chromium is told too: a window the window manager activated while Chromium held another of its own
+        // active can take the X focus without Chromium passing it the keys.
+        k.odakla();
         // Said once a box: a window manager that keeps the till over it (an "above" till) is asked again each check.
         if (!yer && !this.arkadaBildirilenKutular.has(k)) {
           this.arkadaBildirilenKutular.add(k);
