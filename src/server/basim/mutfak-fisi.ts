@@ -598,7 +598,7 @@ export function bekleyenIsiYenile(
   const butun = fisVerisiKur(ctx.db, ctx.branchId, ticketId);
   if (!butun) return null;
   const veri = siparis ? siparisinKalemleri(ctx.db, ticketId, butun, siparis) : butun;
-  const { icerik, bayraklar } = is.fis;
+  const { icerik } = is.fis;
   const haberler = new Map(icerik?.haberler ?? []);
   const taban = new Map(icerik?.taban ?? haberlerdenTaban(is.fis.veri.kalemler, icerik?.haberler));
   const simdiki = new Map(veri.kalemler.map((k) => [k.id, k]));
@@ -616,6 +616,7 @@ export function bekleyenIsiYenile(
   const karar = icerik?.yalnizYeni ? yalnizYenisi(ham) : ham;
   const dar = { ...veri, kalemler: kalemler.filter((k) => !("disarida" in karar && karar.disarida?.includes(k.id))) };
   const yeni: MutfakFisiIcerigi = { ...karar.icerik, ...(icerik?.yonlenen ? { yonlenen: icerik.yonlenen } : {}) };
+  const bayraklar = parcaBayragi(is.fis.bayraklar, dar.kalemler, veri.kalemler);
   const satirlar = mutfakFisi(dar, {
     genislik: is.genislik,
     iptalGoster: false,
@@ -632,6 +633,27 @@ export function bekleyenIsiYenile(
     bayraklar,
     yeni,
   );
+}
+
+/**
+ * The part banner of a slip laid out again from its ticket as it is now: a
+ * slip that no longer holds every line the ticket wants (a merge brought the
+ * target's lines, or lines were added since) is a part of the order. It
+ * keeps the numbering of the parts its send cut it into; a slip that went
+ * out whole is one of two now, itself and the rest of the order. One that
+ * holds every wanted line again carries none.
+ */
+function parcaBayragi(
+  bayraklar: FisBayraklari | undefined,
+  fisteki: readonly FisKalemi[],
+  adisyondaki: readonly FisKalemi[],
+): FisBayraklari | undefined {
+  const ustunde = new Set(fisteki.map((k) => k.id));
+  const eksik = adisyondaki.some((k) => k.durum !== "iptal" && !ustunde.has(k.id));
+  if (!bayraklar) return bayraklar;
+  const { parca: eski, ...kalan } = bayraklar;
+  const parca = !eksik ? undefined : eski && eski.adet > 1 ? eski : { sira: 1, adet: 2 };
+  return parca ? { ...kalan, parca } : kalan;
 }
 
 /**
