@@ -193,4 +193,188 @@ describe("a slip of a printer that is gone, whatever channel made the ticket", (
   });
 });
 
-export { bannerOf, sayfaKalemleri, ticketItem };
+// The till's own sends ----------------------------------------------------------------
+
+/** A till ticket with the given products, each once; answers its id and its lines' ids by product. */
+async function tillAdisyonu(
+  urunler: string[],
+  govde: Record<string, unknown> = { tip: "gel-al" },
+): Promise<{ id: number; kalem: Record<string, number> }> {
+  const id = (await o.istek("POST", "/", { govde })).govde.data.id as number;
+  for (const u of urunler) await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: u, adet: 1 } });
+  const satirlar = o.vt.db.select().from(ticketItem).where(eq(ticketItem.ticketId, id)).all();
+  return { id, kalem: Object.fromEntries(satirlar.map((k) => [k.menuItemId as string, k.id])) };
+}
+const tillGonder = async (id: number) => {
+  const r = (await o.istek("POST", `/${id}/durum`, { govde: { durum: "mutfakta" } })).govde.data.basim as {
+    yaziciAdi: string;
+    yeniYok?: string;
+  }[];
+  await yazicilar.bosalinca();
+  return r;
+};
+const artir = (id: number, k: number) => o.istek("POST", `/${id}/kalem/${k}/artir`);
+const azalt = (id: number, k: number) => o.istek("POST", `/${id}/kalem/${k}/azalt`);
+const iptal = (id: number, k: number) =>
+  o.istek("POST", `/${id}/kalem/${k}/durum`, { govde: { durum: "iptal", neden: "Vazgeçti" } });
+/** What each station printed since `once`. */
+const sonra = (once: Record<string, string[][]>) =>
+  Object.fromEntries(
+    Object.entries(istasyonlar()).map(([y, isler]) => [y, isler.slice((once[y] as string[][]).length)]),
+  );
+/** Item lines of each page drawn since `n`, sorted (printers draw side by side). */
+const sayfalarSonra = (n: number) =>
+  sayfalar
+    .slice(n)
+    .map((s) => sayfaKalemleri(s.html).join(" | "))
+    .sort();
+
+describe("a line made in parts, then moved, lowered and cancelled", () => {
+  describe.each(YOLLAR)("on the %s path", (yolAdi, yol) => {
+    it("made at Bar, then at Tatlı, moved back to Bar and lowered: Tatlı takes its part off, Bar hears nothing", async () => {
+      yol();
+      kategoriEslesmesiYaz(o.vt.db, "icecek", ["bar"]);
+      const { id, kalem } = await tillAdisyonu(["ayran"]);
+      await tillGonder(id);
+      kategoriEslesmesiYaz(o.vt.db, "icecek", ["tatli"]);
+      await artir(id, kalem.ayran as number);
+      await artir(id, kalem.ayran as number);
+      await tillGonder(id);
+      expect(istasyonlar()).toMatchObject({
+        bar: [["* (1 Adet) Ayran (100,00 TL)"]],
+        tatli: [["* (+2 Adet) Ayran (200,00 TL)"]],
+      });
+      kategoriEslesmesiYaz(o.vt.db, "icecek", ["bar"]);
+      await azalt(id, kalem.ayran as number);
+      await azalt(id, kalem.ayran as number);
+      let once = istasyonlar();
+      let n = sayfalar.length;
+      await tillGonder(id);
+      expect(sonra(once)).toEqual({ mutfak: [], tatli: [["* (2 Adet) (IPTAL) Ayran"]], yeni: [], bar: [] });
+      if (yolAdi === "picture") expect(sayfalarSonra(n)).toEqual(["2× İPTAL Ayran"]);
+      // Cancelled: the station that still makes it is told its own part; Tatlı heard of its part already.
+      await iptal(id, kalem.ayran as number);
+      once = istasyonlar();
+      n = sayfalar.length;
+      await tillGonder(id);
+      expect(sonra(once)).toEqual({ mutfak: [], tatli: [], yeni: [], bar: [["* (1 Adet) (IPTAL) Ayran"]] });
+      if (yolAdi === "picture") expect(sayfalarSonra(n)).toEqual(["1× İPTAL Ayran"]);
+      expect((await tillGonder(id)).every((r) => r.yeniYok === "basildi")).toBe(true);
+    });
+
+    it("routed to two stations, raised, then to one of them and lowered: each copy comes down to the ticket's quantity", async () => {
+      yol();
+      urunYaz(o.vt.db, "kunefe", "tatlilar", "Künefe");
+      kategoriEslesmesiYaz(o.vt.db, "tatlilar", ["tatli", "yeni"]);
+      const { id, kalem } = await tillAdisyonu(["kunefe"]);
+      await tillGonder(id);
+      await artir(id, kalem.kunefe as number);
+      await tillGonder(id);
+      kategoriEslesmesiYaz(o.vt.db, "tatlilar", ["tatli"]);
+      await azalt(id, kalem.kunefe as number);
+      let once = istasyonlar();
+      let n = sayfalar.length;
+      await tillGonder(id);
+      const dusen = ["* (2->1 Adet) Kunefe (100,00 TL)"];
+      expect(sonra(once)).toEqual({ mutfak: [], tatli: [dusen], yeni: [dusen], bar: [] });
+      if (yolAdi === "picture") expect(sayfalarSonra(n)).toEqual(["2→1× Künefe", "2→1× Künefe"]);
+      await iptal(id, kalem.kunefe as number);
+      once = istasyonlar();
+      n = sayfalar.length;
+      await tillGonder(id);
+      const iptalSatiri = ["* (1 Adet) (IPTAL) Kunefe"];
+      expect(sonra(once)).toEqual({ mutfak: [], tatli: [iptalSatiri], yeni: [iptalSatiri], bar: [] });
+      if (yolAdi === "picture") expect(sayfalarSonra(n)).toEqual(["1× İPTAL Künefe", "1× İPTAL Künefe"]);
+    });
+  });
+});
+
+describe("a part banner counts only the slips that go out", () => {
+  beforeEach(() => {
+    resimYolu();
+    urunYaz(o.vt.db, "kunefe", "tatlilar", "Künefe");
+    kategoriEslesmesiYaz(o.vt.db, "tatlilar", ["mutfak"]);
+    kategoriEslesmesiYaz(o.vt.db, "icecek", ["bar"]);
+  });
+  const bannerlar = (n: number) =>
+    sayfalar
+      .slice(n)
+      .map((s) => bannerOf(s.html))
+      .sort();
+
+  it("a cancel of a line made in parts on two stations, a third routed station with nothing new: 1/2 and 2/2", async () => {
+    const { id, kalem } = await tillAdisyonu(["kunefe", "ayran"]);
+    await tillGonder(id);
+    expect(bannerlar(0)).toEqual(["BU FİŞ 1/2 PARÇA", "BU FİŞ 2/2 PARÇA"]);
+    kategoriEslesmesiYaz(o.vt.db, "tatlilar", ["tatli"]);
+    await artir(id, kalem.kunefe as number);
+    await tillGonder(id);
+    await iptal(id, kalem.kunefe as number);
+    const once = istasyonlar();
+    const n = sayfalar.length;
+    const sonuc = await tillGonder(id);
+    expect(sonuc.find((r) => r.yaziciAdi === "Bar")).toMatchObject({ yeniYok: "basildi" });
+    expect(sonra(once)).toEqual({
+      mutfak: [["* (1 Adet) (IPTAL) Kunefe"]],
+      tatli: [["* (1 Adet) (IPTAL) Kunefe"]],
+      yeni: [],
+      bar: [],
+    });
+    expect(bannerlar(n)).toEqual(["BU FİŞ 1/2 PARÇA", "BU FİŞ 2/2 PARÇA"]);
+  });
+
+  it.each([
+    ["its printer back", () => yazicilar.script(sira("mutfak"), { mod: "kabul" })],
+    [
+      "rerouted from its printer switched off",
+      async () => {
+        o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "mutfak")).run();
+      },
+    ],
+  ])(
+    "a slip laid out again after a merge, holding 2 of the target's 3 lines, says it is a part (%s)",
+    async (_ad, bas) => {
+      kategoriEslesmesiYaz(o.vt.db, "pide", ["mutfak"]);
+      await yazicilar.script(sira("mutfak"), { mod: "reddet" });
+      const a = await tillAdisyonu(["kunefe", "lahmacun"]);
+      const b = await tillAdisyonu(["ayran"]);
+      await tillGonder(a.id);
+      await tillGonder(b.id);
+      expect((await o.istek("POST", `/${a.id}/birlestir`, { govde: { hedefId: b.id } })).status).toBe(200);
+      const n = sayfalar.length;
+      await bas();
+      await mutfakKuyrugunuIsle(o.baglam);
+      await yazicilar.bosalinca();
+      const yeni = sayfalar.slice(n).filter((s) => sayfaKalemleri(s.html).length === 2);
+      expect(yeni.length).toBeGreaterThan(0);
+      for (const s of yeni) {
+        expect(sayfaKalemleri(s.html)).toEqual(["1× Künefe", "1× Lahmacun"]);
+        expect(bannerOf(s.html)).toBe("BU FİŞ 1/2 PARÇA");
+      }
+    },
+  );
+});
+
+describe("the orders home after a reroute", () => {
+  it.each([
+    ["nothing printed elsewhere", false],
+    ["a line printed elsewhere", true],
+  ])("%s: the strip counts it as sent only then; the detail names what the printer lacked", async (_ad, basilir) => {
+    urunYaz(o.vt.db, "kunefe", "tatlilar", "Künefe");
+    // Künefe is made at Tatlı and, unless it is to print elsewhere, at Mutfak too.
+    kategoriEslesmesiYaz(o.vt.db, "tatlilar", basilir ? ["tatli"] : ["tatli", "mutfak"]);
+    const { id } = await tillAdisyonu(["lahmacun", "ayran"]);
+    await tillGonder(id);
+    await yazicilar.script(sira("tatli"), { mod: "reddet" });
+    await o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: "kunefe", adet: 1 } });
+    await tillGonder(id);
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "tatli")).run();
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    const [not] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(not).toMatchObject({ durum: "yonlendirildi", yaziciAdi: "Tatlı", baskasindaBasildi: basilir });
+    // Tatlı had the Lahmacun and the Ayran: it lacked only the Künefe.
+    expect(not?.kagit.kalemler).toEqual([{ adet: 1, ad: "Künefe" }]);
+    expect(not?.kagit.kalemSayisi).toBe(1);
+  });
+});
