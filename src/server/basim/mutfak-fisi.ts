@@ -317,6 +317,8 @@ interface YonlendirmeGirdisi {
   kalemSayisi?: number;
   /** Only what is new to each printer: what it has is not shown under the reprint line (a slip handed on). */
   yalnizYeni?: boolean;
+  /** A slip handed on that was laid out for another ticket (merged since): a lone copy of a part is one of two. */
+  birlesmis?: boolean;
 }
 
 /** A slip's content with what the printer already has left off it. */
@@ -467,7 +469,8 @@ function yonlendirilmisPlan(
     }
     const { y, kume, dar, icerik } = h;
     sira += 1;
-    const parca = kume.size < kalemSayisi ? { sira, adet: gidenSayisi } : undefined;
+    const tekParca = g.birlesmis && gidenSayisi === 1 ? { sira: 1, adet: 2 } : undefined;
+    const parca = kume.size < kalemSayisi ? (tekParca ?? { sira, adet: gidenSayisi }) : undefined;
     const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
     const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, icerik });
     adimlar.push({
@@ -533,6 +536,8 @@ export function yonlendirmeAdimlari(
     /** The slip is one order's own lines (a table order added to a ticket): it totals those lines. */
     siparisToplami?: boolean;
     tekrar: boolean;
+    /** The ticket number the slip was laid out for: another one now means it was merged while it waited. */
+    adisyonNo?: number;
   },
   gecmis: MutfakGecmisi | null,
   aktifler: readonly YaziciKaydi[],
@@ -570,8 +575,10 @@ export function yonlendirmeAdimlari(
         : (gecmis ?? { kalemler: new Map(), hepsi: new Set() }),
       kopyaTuru: kopyaTuruBul(t.kanal, t.tip, t.masaId !== null),
       mutfakBayraklari: fisBayraklari(ayar, veri, "mutfak"),
-      kalemSayisi: veri0.kalemler.length,
+      // A part of the ticket's lines, unless the slip is one order's own (then a part of that order).
+      kalemSayisi: (g.siparisToplami ? veri0 : butun).kalemler.length,
       yalnizYeni: true,
+      birlesmis: g.adisyonNo !== undefined && g.adisyonNo !== veri.adisyonNo,
     },
     sirali,
   );
@@ -616,7 +623,9 @@ export function bekleyenIsiYenile(
   const karar = icerik?.yalnizYeni ? yalnizYenisi(ham) : ham;
   const dar = { ...veri, kalemler: kalemler.filter((k) => !("disarida" in karar && karar.disarida?.includes(k.id))) };
   const yeni: MutfakFisiIcerigi = { ...karar.icerik, ...(icerik?.yonlenen ? { yonlenen: icerik.yonlenen } : {}) };
-  const bayraklar = parcaBayragi(is.fis.bayraklar, dar.kalemler, veri.kalemler);
+  // Laid out for another ticket now (a merge): it is a part of the target's order.
+  const birlesti = is.fis.veri.adisyonNo !== veri.adisyonNo;
+  const bayraklar = birlesti ? parcaBayragi(is.fis.bayraklar, dar.kalemler, veri.kalemler) : is.fis.bayraklar;
   const satirlar = mutfakFisi(dar, {
     genislik: is.genislik,
     iptalGoster: false,
@@ -636,12 +645,11 @@ export function bekleyenIsiYenile(
 }
 
 /**
- * The part banner of a slip laid out again from its ticket as it is now: a
- * slip that no longer holds every line the ticket wants (a merge brought the
- * target's lines, or lines were added since) is a part of the order. It
- * keeps the numbering of the parts its send cut it into; a slip that went
- * out whole is one of two now, itself and the rest of the order. One that
- * holds every wanted line again carries none.
+ * The part banner of a slip laid out again for the ticket it was merged
+ * into: one that does not hold every line the target wants is a part of the
+ * order. It keeps the numbering of the parts its send cut it into; a slip
+ * that went out whole is one of two now, itself and the rest of the order.
+ * One that holds every wanted line carries none.
  */
 function parcaBayragi(
   bayraklar: FisBayraklari | undefined,

@@ -1447,6 +1447,7 @@ function yaziciSatirlariniYonlendir(
               siparis: kalemIdleriniCoz(r.kalemIdler),
               siparisToplami: siparisSatiri(r),
               tekrar: false,
+              adisyonNo: kayitli.fis.veri.adisyonNo,
             },
             oncekiKalemleriOku(tx, r.ticketId, false),
             aktifler,

@@ -308,7 +308,10 @@ describe("a part banner counts only the slips that go out", () => {
     expect(bannerlar(0)).toEqual(["BU FİŞ 1/2 PARÇA", "BU FİŞ 2/2 PARÇA"]);
     kategoriEslesmesiYaz(o.vt.db, "tatlilar", ["tatli"]);
     await artir(id, kalem.kunefe as number);
+    const tek = sayfalar.length;
     await tillGonder(id);
+    // One slip went out: it is no part of a part set, however few of the ticket's lines it holds.
+    expect(bannerlar(tek)).toEqual([null]);
     await iptal(id, kalem.kunefe as number);
     const once = istasyonlar();
     const n = sayfalar.length;
