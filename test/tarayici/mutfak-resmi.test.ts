@@ -11,7 +11,17 @@ import { type BitGoruntu, bgraToBitler } from "../../src/core/basim/escpos.js";
 import type { MutfakFisiIcerigi } from "../../src/core/basim/mutfak-icerigi.js";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import { dbAc, type Veritabani } from "../../src/db/baglanti.js";
-import { branch, kategori, masa, menuItem, printer, ticketItem, yaziciKategori } from "../../src/db/tablolar.js";
+import {
+  branch,
+  kategori,
+  masa,
+  menuItem,
+  mutfakFisiBekleyen,
+  printer,
+  ticket,
+  ticketItem,
+  yaziciKategori,
+} from "../../src/db/tablolar.js";
 import { veriYolu } from "../../src/db/yol.js";
 import { type ChromiumKabuk, chromiumKabukKur } from "../../src/desktop/kabuk/chromium.js";
 import { ekranlariCoz } from "../../src/desktop/kabuk/ortak.js";
@@ -205,11 +215,22 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     if (dizin) rmSync(dizin, { recursive: true, force: true });
   });
 
-  /** The picture of the page a slip of this ticket says `icerik` with, drawn here. */
-  async function beklenenResim(ticketId: number, icerik?: MutfakFisiIcerigi): Promise<BitGoruntu> {
-    const veri = fisVerisiKur(db, SUBE_ID, ticketId);
-    if (!veri) throw new Error("fiş verisi yok");
-    const bayraklar = fisBayraklari(basimAyariOku(db, SUBE_ID), veri, "mutfak");
+  /**
+   * The picture of the page a slip of this ticket says `icerik` with, drawn here; `dar`: a part slip, of
+   * these lines alone, with its banner.
+   */
+  async function beklenenResim(
+    ticketId: number,
+    icerik?: MutfakFisiIcerigi,
+    dar?: { kalemler: readonly number[]; parca: { sira: number; adet: number } },
+  ): Promise<BitGoruntu> {
+    const butun = fisVerisiKur(db, SUBE_ID, ticketId);
+    if (!butun) throw new Error("fiş verisi yok");
+    const veri = dar ? { ...butun, kalemler: butun.kalemler.filter((k) => dar.kalemler.includes(k.id)) } : butun;
+    const bayraklar = {
+      ...fisBayraklari(basimAyariOku(db, SUBE_ID), veri, "mutfak"),
+      ...(dar ? { parca: dar.parca } : {}),
+    };
     const is = mutfakIsi({ id: "mutfak", genislik: 48, yaziBoyutu: 0 }, [], veri, "mutfak", bayraklar, icerik);
     const resim = await kopru.raster(basimIsiHtml(is, BASIM_URETICILERI), 576, 80);
     if (!resim) throw new Error(`çizilemedi: ${kayit.join(" | ")}`);
@@ -428,4 +449,103 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
       await sayilarBeklenen(artti([5 + 3 * tur, 2, 3]));
     }
   }, 120_000);
+
+  it("a marketplace slip rerouted from a station switched off prints nowhere its lines do not route; banners count what goes out", async () => {
+    const MUTFAK = 0;
+    const BAR = 1;
+    const TATLI = 2;
+    const sayilar = () => [MUTFAK, BAR, TATLI].map((y) => yazicilar.isleri(y).length);
+    async function sayilarBeklenen(beklenen: number[]) {
+      await expect.poll(sayilar, { timeout: 15_000, interval: 50 }).toEqual(beklenen);
+      await new Promise((c) => setTimeout(c, 500));
+      await yazicilar.bosalinca();
+      expect(sayilar()).toEqual(beklenen);
+    }
+    const sonResim = (yazici: number) => basilanResim(yazicilar.isleri(yazici).length - 1, yazici);
+    /** The category's lines print on these printers, at tables and for packages. */
+    function esleListe(kategoriId: string, yaziciIdler: string[]) {
+      const liste = JSON.stringify(yaziciIdler);
+      db.update(yaziciKategori)
+        .set({ yaziciMasa: liste, yaziciPaket: liste })
+        .where(eq(yaziciKategori.id, `yk-${kategoriId}`))
+        .run();
+    }
+    const onceki = sayilar();
+    const artti = (fark: number[]) => onceki.map((n, i) => n + (fark[i] ?? 0));
+
+    // A Trendyol order with no printer choice: its items match local products by name. Lahmacun goes to
+    // Mutfak and Tatlı, Künefe to Bar and Tatlı; Tatlı is away when the order is accepted.
+    esleListe("ana", ["mutfak", "tatli"]);
+    esleListe("tatli", ["bar", "tatli"]);
+    await yazicilar.script(TATLI, { mod: "reddet" });
+    const an = Date.now();
+    const id = 9_100_001;
+    db.insert(ticket)
+      .values({
+        id,
+        branchId: SUBE_ID,
+        no: 9001,
+        tip: "paket",
+        kanal: "trendyol",
+        durum: "mutfakta",
+        acilisAt: an,
+        platformKisaKod: "TY-9001",
+        idempotencyKey: "tarayici-ty-9001",
+      })
+      .run();
+    const lahmacun = db
+      .insert(ticketItem)
+      .values({ ticketId: id, ad: "Lahmacun", adet: 3, birimFiyat: 5_000, kdvOrani: 10 })
+      .returning({ id: ticketItem.id })
+      .get().id;
+    const kunefe = db
+      .insert(ticketItem)
+      .values({ ticketId: id, ad: "Künefe", adet: 1, birimFiyat: 9_000, kdvOrani: 10 })
+      .returning({ id: ticketItem.id })
+      .get().id;
+    // Recorded as the acceptance records it; the till's own queue lays it out and prints it.
+    db.insert(mutfakFisiBekleyen)
+      .values({
+        branchId: SUBE_ID,
+        ticketId: id,
+        kaynak: "pazaryeri",
+        durum: "plan",
+        olusturmaAt: an,
+        guncellemeAt: an,
+      })
+      .run();
+    await sayilarBeklenen(artti([1, 1, 0]));
+    // Three slips went out in that send (Tatlı's waits): each a part, counted among them.
+    expect(
+      fark(sonResim(MUTFAK), await beklenenResim(id, undefined, { kalemler: [lahmacun], parca: { sira: 1, adet: 3 } })),
+    ).toBeLessThan(0.002);
+    expect(
+      fark(sonResim(BAR), await beklenenResim(id, undefined, { kalemler: [kunefe], parca: { sira: 3, adet: 3 } })),
+    ).toBeLessThan(0.002);
+    // Switched off while its slip waits: every line is made where it routes now, so nothing prints at all.
+    db.update(printer).set({ aktif: false }).where(eq(printer.id, "tatli")).run();
+    await yazicilar.script(TATLI, { mod: "kabul" });
+    await expect
+      .poll(
+        async () =>
+          (await api<{ fisler: { ticketId: number; durum: string }[] }>("GET", "/api/basim/mutfak-bekleyen")).fisler
+            .filter((f) => f.ticketId === id)
+            .map((f) => f.durum),
+        { timeout: 15_000, interval: 100 },
+      )
+      .toEqual(["yonlendirildi"]);
+    await new Promise((c) => setTimeout(c, 3_500));
+    await sayilarBeklenen(artti([1, 1, 0]));
+    const { fisler } = await api<{ fisler: { ticketId: number; hata: string; baskasindaBasildi?: boolean }[] }>(
+      "GET",
+      "/api/basim/mutfak-bekleyen",
+    );
+    expect(fisler.find((f) => f.ticketId === id)).toMatchObject({
+      hata: "Tatlı yazıcısı kapatıldı; fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı",
+      baskasindaBasildi: false,
+    });
+    db.update(printer).set({ aktif: true }).where(eq(printer.id, "tatli")).run();
+    esle("ana", "mutfak");
+    esle("tatli", "tatli");
+  }, 60_000);
 });

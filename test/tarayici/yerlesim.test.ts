@@ -409,6 +409,14 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           durum: "yonlendirildi",
           yaziciAdi: "Izgara",
           hata: "Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
+          baskasindaBasildi: true,
+        }),
+        // Rerouted with nothing of it needing print elsewhere: not counted as sent.
+        fis(7, {
+          durum: "yonlendirildi",
+          yaziciAdi: "Soğuk Yazıcısı",
+          baskasindaBasildi: false,
+          hata: "Soğuk Yazıcısı kapatıldı; fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı",
         }),
         // One just written: on its way, no alarm.
         fis(6, { yolda: true, deneme: 0 }),
@@ -419,7 +427,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         // More slips than the home shows: one line counts them and opens the list.
         const sayim = sayfa.getByRole("alert").filter({
           hasText:
-            "2 mutfak fişi BASILMADI · 2 mutfak fişi basılmış olabilir · 1 mutfak fişi yazıcıya gidiyor · 1 fiş Izgara yazıcısından başka yazıcıya gönderildi",
+            "2 mutfak fişi BASILMADI · 2 mutfak fişi basılmış olabilir · 1 mutfak fişi yazıcıya gidiyor · 1 fiş Izgara yazıcısından başka yazıcıya gönderildi · 1 fiş Soğuk Yazıcısından: başka yazıcıda basılacak kalem yoktu",
         });
         await sayim.waitFor({ timeout: 2 * BEKLE.timeout });
         await denetle("siparisler-bekleyen-fisler-sayim");

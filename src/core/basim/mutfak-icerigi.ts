@@ -213,8 +213,12 @@ export function mutfakIcerigiKur(
  * - a cancel goes to every active printer that made a part of the line and
  *   did not hear of a cancel yet, each told what it made (with none of them
  *   left: where the line is routed now);
- * - a lowered quantity comes off the part of the printer it is routed to,
- *   and what that printer did not make off the printers that made the rest.
+ * - a lowered quantity comes off first at the printers the line is no
+ *   longer routed to (what they made is now too much, and nobody makes it
+ *   there again), last made first, then off the printer it is routed to; a
+ *   printer it is routed to whose part still stands hears nothing of it, and
+ *   one it is no longer routed to that made the line whole (its own copy)
+ *   hears what it made beyond the quantity now.
  * `gecmis` null: the ticket has no earlier slip, every printer gets its first.
  */
 export function kalemPaylari(
@@ -279,6 +283,8 @@ export function kalemPaylari(
       }
       return kalan;
     };
+    // Of the printers it no longer goes to, those whose part a printer it goes to now carries on.
+    const tasinan = new Set<string>();
     for (const y of simdiki) {
       const o = kendi(y);
       // Taking over, it still has what it made of the line itself (a line moved away and back).
@@ -288,17 +294,35 @@ export function kalemPaylari(
         ekle(y, k.id);
         continue;
       }
-      const azaldi = !iptalMi(r.durum) && r.adet !== null && k.adet < r.adet;
-      if (!azaldi) {
-        ekle(y, k.id, sade(r));
+      const m = yaptigi(r);
+      // Made in parts (taken over, or its own part short of the line): the part of the others goes with it,
+      // and the line stands at what the latest slip of any of them said.
+      const parcali = r === devralan || (r.yapilan !== undefined && r.adet !== null && r.yapilan < r.adet);
+      if (parcali) for (const e of eskiler) tasinan.add(e.yaziciId);
+      const son = parcali ? [...kayitlar].reverse().find((x) => x === o || tasinan.has(x.yaziciId)) : undefined;
+      const toplam = son && !iptalMi(son.durum) && son.adet !== null ? son.adet : r.adet;
+      const guncel = { ...sade(r), adet: toplam };
+      if (iptalMi(r.durum) || toplam === null || k.adet >= toplam) {
+        ekle(y, k.id, guncel);
         continue;
       }
-      const azalt = (r.adet as number) - k.adet;
-      const m = yaptigi(r);
-      const artan = dagit(Math.max(0, azalt - m));
+      const azalt = toplam - k.adet;
+      // It comes off the printers it no longer goes to first: what they made is now too much.
+      const digerden = Math.min(azalt, Math.max(0, toplam - m));
+      const kalmayan = dagit(digerden);
+      const kendinden = Math.min(m, azalt - digerden + kalmayan);
       // With no maker of the rest left, the printer it goes to now hears all of it.
-      if (m === 0 && artan > 0) ekle(y, k.id, { ...sade(r), baskasinda: undefined, yapilan: undefined });
-      else if (m > 0) ekle(y, k.id, { ...sade(r), azalt: Math.min(m, azalt) });
+      if (m === 0 && kalmayan > 0) ekle(y, k.id, { ...guncel, baskasinda: undefined, yapilan: undefined });
+      // Its own part falls: it hears by how much (a printer whose part stands hears nothing of it).
+      else if (kendinden > 0) ekle(y, k.id, { ...guncel, baskasinda: undefined, yapilan: m, azalt: kendinden });
+    }
+    // A printer it no longer goes to that made it whole (its own copy, nobody carries it on): what it made beyond the quantity now.
+    for (const e of eskiler) {
+      if (tasinan.has(e.yaziciId)) continue;
+      const fazla = (kalanYapilan.get(e.yaziciId) ?? 0) - k.adet;
+      if (fazla <= 0) continue;
+      kalanYapilan.set(e.yaziciId, k.adet);
+      dusus.set(e.yaziciId, (dusus.get(e.yaziciId) ?? 0) + fazla);
     }
     for (const [y, miktar] of dusus) {
       const r = kendi(y) as KalemKaydi;

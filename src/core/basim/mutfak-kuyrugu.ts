@@ -69,6 +69,13 @@ export interface BekleyenMutfakFisi {
    * take its slips (absent in answers of an earlier version).
    */
   denenebilir?: boolean;
+  /**
+   * Of a slip handed on from a printer that is gone: some other printer
+   * printed something of it. False when nothing of it needed printing
+   * there (every line was made where it routes now, or its copies were
+   * closed unprinted); absent in answers of an earlier version.
+   */
+  baskasindaBasildi?: boolean;
 }
 
 /** What a slip's paper prints of its order, as printed (or as it will print). */

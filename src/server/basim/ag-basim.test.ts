@@ -987,10 +987,10 @@ describe("every kitchen printer gets what it has not made of a line", () => {
       ["1× İPTAL Klasik Burger Menü"],
     ],
     [
-      "lowered: the printer it goes to now stops its part",
+      "lowered: it comes off the printer it no longer goes to, the one it goes to now hears nothing",
       (id, k) => o.istek("POST", `/${id}/kalem/${k}/azalt`),
-      [],
       [["* (1 Adet) (IPTAL) Klasik Burger Menu"]],
+      [],
       ["1× İPTAL Klasik Burger Menü"],
     ],
   ])("a line made in parts on two printers, then %s", async (_ad, degistir, izgaraya, bara, sayfa) => {

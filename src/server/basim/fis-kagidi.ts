@@ -3,7 +3,7 @@ import type { BasimIsi } from "../../adapters/yazici/tipler.js";
 import { masaOnekli } from "../../core/adisyon/masa.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
 import { mutfakBolumleri } from "../../core/basim/mutfak-icerigi.js";
-import type { FisKagidi } from "../../core/basim/mutfak-kuyrugu.js";
+import { type FisKagidi, YONLENDIRILDI } from "../../core/basim/mutfak-kuyrugu.js";
 import { kaynakAdi } from "../../core/basim/ortak.js";
 import { type FisKalemi, tarihMetni } from "../../core/basim/veri.js";
 import type { Veritabani } from "../../db/baglanti.js";
@@ -30,6 +30,8 @@ export interface KagitSatiri {
   masaAdi: string | null;
   acilisAt: number | null;
   platformKisaKod: string | null;
+  /** The row's state: a slip handed on from a gone printer names only the lines that printer lacked. */
+  durum?: string;
 }
 
 function noMetni(firmaId: string | null | undefined, no: number | null | undefined): string | null {
@@ -55,11 +57,15 @@ function kalemOzeti(kalemler: readonly { adet: number; ad: string; durum: string
 
 type IsFisi = NonNullable<BasimIsi["fis"]>;
 
-/** The lines a laid-out job's paper holds, in print order: a kitchen slip as its content says. */
-function kagittakiKalemler(fis: IsFisi): readonly FisKalemi[] {
+/**
+ * The lines a laid-out job's paper holds, in print order: a kitchen slip as
+ * its content says; with `eksikler`, only what the printer lacked (what is
+ * new to it, not what stands under its reprint line).
+ */
+function kagittakiKalemler(fis: IsFisi, eksikler = false): readonly FisKalemi[] {
   if (fis.tur !== "mutfak") return fis.veri.kalemler;
   const b = mutfakBolumleri(fis.veri.kalemler, fis.icerik, fis.bayraklar?.iptalGoster === true);
-  return [...b.yeniler, ...b.tekrarlar].map((x) => x.kalem);
+  return [...b.yeniler, ...(eksikler ? [] : b.tekrarlar)].map((x) => x.kalem);
 }
 
 /** The receipt data a laid-out job was printed from, and its form, or null. */
@@ -129,7 +135,7 @@ export function fisKagitlari(db: Veritabani, branchId: string, satirlar: readonl
         platform: veri.platform?.ad ?? null,
         platformKisaKod: veri.platformKisaKod ?? null,
         saat: veri.tarih ?? null,
-        ...kalemOzeti(kagittakiKalemler(fis)),
+        ...kalemOzeti(kagittakiKalemler(fis, s.durum === YONLENDIRILDI)),
       };
     }
     const idler = kalemIdleri(s.kalemIdler);

@@ -317,6 +317,8 @@ interface YonlendirmeGirdisi {
   kalemSayisi?: number;
   /** Only what is new to each printer: what it has is not shown under the reprint line (a slip handed on). */
   yalnizYeni?: boolean;
+  /** A slip handed on that was laid out for another ticket (merged since): a lone copy of a part is one of two. */
+  birlesmis?: boolean;
 }
 
 /** A slip's content with what the printer already has left off it. */
@@ -436,23 +438,41 @@ function yonlendirilmisPlan(
   );
   const hedefler = paylar.hedefler;
 
-  const basilacak = g.yazicilar.filter((y) => (hedefler.get(y.id)?.size ?? 0) > 0);
-  const adimlar: MutfakPlani["adimlar"] = [];
-  for (const [sira, y] of basilacak.entries()) {
-    const kume = hedefler.get(y.id) as Set<number>;
-    const parca = kume.size < kalemSayisi ? { sira: sira + 1, adet: basilacak.length } : undefined;
-    const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
+  // A part banner counts only the slips that go out: a printer with nothing new is no part of this send.
+  const hazir: (
+    | { sonuc: YaziciSonucu }
+    | { y: YaziciKaydi; kume: Set<number>; dar: FisVerisi; icerik: MutfakFisiIcerigi }
+  )[] = [];
+  for (const y of g.yazicilar) {
+    const kume = hedefler.get(y.id);
+    if (!kume || kume.size === 0) continue;
     const ham = fisIcerigi(g.onceki, paylar.onceki, y.id, kalemleriyle(g.veri, kume).kalemler);
     // A send again with nothing new for this printer: it gets no second slip.
     if ("yeniYok" in ham) {
-      adimlar.push({ sonuc: yeniYokSonucu(y.ad, ham.yeniYok) });
+      hazir.push({ sonuc: yeniYokSonucu(y.ad, ham.yeniYok) });
       continue;
     }
     const karar = g.yalnizYeni ? yalnizYenisi(ham) : ham;
     const dar = kalemleriyle(g.veri, kume, karar.disarida);
     const icerik = { ...karar.icerik, yonlenen: yonlenenler(yonlenen, dar.kalemler) };
+    // Nothing on its paper (only cancelled lines while they are hidden): no slip.
+    if (mutfakFisi(dar, { genislik: y.genislik, ...g.mutfakBayraklari, icerik }).length === 0) continue;
+    hazir.push({ y, kume, dar, icerik });
+  }
+  const gidenSayisi = hazir.filter((h) => !("sonuc" in h)).length;
+  const adimlar: MutfakPlani["adimlar"] = [];
+  let sira = 0;
+  for (const h of hazir) {
+    if ("sonuc" in h) {
+      adimlar.push(h);
+      continue;
+    }
+    const { y, kume, dar, icerik } = h;
+    sira += 1;
+    const tekParca = g.birlesmis && gidenSayisi === 1 ? { sira: 1, adet: 2 } : undefined;
+    const parca = kume.size < kalemSayisi ? (tekParca ?? { sira, adet: gidenSayisi }) : undefined;
+    const bayraklar: FisBayraklari = parca ? { ...g.mutfakBayraklari, parca } : g.mutfakBayraklari;
     const satirlar = mutfakFisi(dar, { genislik: y.genislik, ...bayraklar, icerik });
-    if (satirlar.length === 0) continue;
     adimlar.push({
       yazici: y,
       is: mutfakIsi(y, satirlar, dar, "mutfak", bayraklar, icerik),
@@ -463,12 +483,49 @@ function yonlendirilmisPlan(
 }
 
 /**
- * The slip of a printer that is gone, routed as its ticket routes now: a
- * line mapped to printers still active goes to each of them, one that
- * reaches none of its printers to the first fallback printer; each printer
- * gets only what it has not made of the lines (one that made them prints
- * nothing of them again). Answers the printers' jobs (null: the ticket is
- * gone or not routed by category; then the slip goes as it was).
+ * Of each line of a slip handed on from a printer that is gone, the active
+ * printers it routes to now, whatever channel made the ticket: a marketplace
+ * order with a printer choice goes to its chosen printers still active (each
+ * gets the whole order, as its sends do), any other ticket by its channel's
+ * mapping; a line reaching none of them (unmapped, or every printer of it
+ * gone) goes to the first fallback printer. In printer order; empty when no
+ * printer is left. Null when the ticket is gone.
+ */
+function yeniYerleri(
+  ctx: BasimBaglami,
+  t: { tip: string; kanal: string; masaId: string | null },
+  kalemler: readonly FisKalemi[],
+  yazicilar: readonly YaziciKaydi[],
+): Map<number, string[]> {
+  const sonuc = new Map<number, string[]>();
+  const yedek = yedekYazicilar(yazicilar)[0];
+  if (!yedek) return sonuc;
+  const kanal = yonlendirmeKanali(t.kanal);
+  const secim = kanal === YEREL_KANAL ? null : pazaryeriYaziciSecimi(ctx.db, ctx.branchId, t.kanal);
+  const aktif = new Set(yazicilar.map((y) => y.id));
+  if (secim) {
+    const secilen = yazicilar.filter((y) => secim.yaziciIdler.includes(y.id)).map((y) => y.id);
+    for (const k of kalemler) sonuc.set(k.id, secilen.length > 0 ? secilen : [yedek.id]);
+    return sonuc;
+  }
+  const tur = adisyonTuru(t);
+  const hepsi = kalemHedefleri(ctx, { yazicilar, kanal, ...tur }, kalemler);
+  const eslenen = adisyonKalemleriniYonlendir(ctx.db, ctx.branchId, kanal, tur.tur, kalemler).yaziciKalemleri;
+  for (const k of kalemler) {
+    const yeri = yazicilar.filter((y) => hepsi.get(y.id)?.has(k.id)).map((y) => y.id);
+    // Printers mapped to it; what only the fallback takes goes to the first of them.
+    const eslendi = yeri.filter((y) => aktif.has(y) && (eslenen.get(y) ?? []).includes(k.id));
+    sonuc.set(k.id, eslendi.length > 0 ? eslendi : [yeri[0] ?? yedek.id]);
+  }
+  return sonuc;
+}
+
+/**
+ * The slip of a printer that is gone, routed as its ticket routes now,
+ * whatever channel made it (`yeniYerleri`): each printer gets only what it
+ * has not made of the lines (one that made them prints nothing of them
+ * again). Answers the printers' jobs (null: the ticket is gone, or its
+ * slip is a marketplace single receipt; then the slip goes as it was).
  */
 export function yonlendirmeAdimlari(
   ctx: BasimBaglami,
@@ -479,6 +536,8 @@ export function yonlendirmeAdimlari(
     /** The slip is one order's own lines (a table order added to a ticket): it totals those lines. */
     siparisToplami?: boolean;
     tekrar: boolean;
+    /** The ticket number the slip was laid out for: another one now means it was merged while it waited. */
+    adisyonNo?: number;
   },
   gecmis: MutfakGecmisi | null,
   aktifler: readonly YaziciKaydi[],
@@ -486,7 +545,9 @@ export function yonlendirmeAdimlari(
   const yazicilar = [...aktifler];
   const { db, branchId } = ctx;
   const t = adisyonSatiri(db, branchId, ticketId);
-  if (!t || yonlendirmeKanali(t.kanal) !== YEREL_KANAL) return null;
+  if (!t) return null;
+  const kanal = yonlendirmeKanali(t.kanal);
+  if (kanal !== YEREL_KANAL && pazaryeriYaziciSecimi(db, branchId, t.kanal)?.tekFis) return null;
   const butun = fisVerisiKur(db, branchId, ticketId);
   if (!butun) return null;
   const veri0 = g.siparis ? siparisinKalemleri(db, ticketId, butun, g.siparis) : butun;
@@ -494,21 +555,10 @@ export function yonlendirmeAdimlari(
   // The ticket's total as on any slip of a send, unless the slip is one order's own.
   const toplam = g.siparisToplami ? veri0.toplam : butun.toplam;
   const veri = { ...veri0, toplam, kalemler: veri0.kalemler.filter((k) => idler.has(k.id)) };
-  const yedek = yedekYazicilar(yazicilar)[0];
-  if (!yedek) return [];
-  const tur = adisyonTuru(t);
-  const kanal = yonlendirmeKanali(t.kanal);
-  const hepsi = kalemHedefleri(ctx, { yazicilar, kanal, ...tur }, veri.kalemler);
-  const eslenen = adisyonKalemleriniYonlendir(db, branchId, kanal, tur.tur, veri.kalemler).yaziciKalemleri;
-  const aktif = new Set(yazicilar.map((y) => y.id));
+  const yerler = yeniYerleri(ctx, t, veri.kalemler, yazicilar);
+  if (yerler.size === 0) return [];
   const hedefler = new Map<string, Set<number>>();
-  const ver = (y: string, id: number) => hedefler.set(y, (hedefler.get(y) ?? new Set<number>()).add(id));
-  for (const k of veri.kalemler) {
-    const yeri = yazicilar.filter((y) => hepsi.get(y.id)?.has(k.id)).map((y) => y.id);
-    const eslendi = yeri.filter((y) => aktif.has(y) && [...eslenen].some(([e, s]) => e === y && s.includes(k.id)));
-    if (eslendi.length > 0) for (const y of eslendi) ver(y, k.id);
-    else ver(yeri[0] ?? yedek.id, k.id);
-  }
+  for (const [id, ylar] of yerler) for (const y of ylar) hedefler.set(y, (hedefler.get(y) ?? new Set()).add(id));
   const ayar = basimAyariOku(db, branchId);
   const sirali = new Map(
     yazicilar.filter((y) => hedefler.has(y.id)).map((y) => [y.id, hedefler.get(y.id) as Set<number>]),
@@ -518,15 +568,17 @@ export function yonlendirmeAdimlari(
     {
       veri,
       yazicilar,
-      ...tur,
+      ...adisyonTuru(t),
       kanal,
       onceki: g.tekrar
         ? { kalemler: new Map(), hepsi: "hepsi" }
         : (gecmis ?? { kalemler: new Map(), hepsi: new Set() }),
       kopyaTuru: kopyaTuruBul(t.kanal, t.tip, t.masaId !== null),
       mutfakBayraklari: fisBayraklari(ayar, veri, "mutfak"),
-      kalemSayisi: veri0.kalemler.length,
+      // A part of the ticket's lines, unless the slip is one order's own (then a part of that order).
+      kalemSayisi: (g.siparisToplami ? veri0 : butun).kalemler.length,
       yalnizYeni: true,
+      birlesmis: g.adisyonNo !== undefined && g.adisyonNo !== veri.adisyonNo,
     },
     sirali,
   );
@@ -553,7 +605,7 @@ export function bekleyenIsiYenile(
   const butun = fisVerisiKur(ctx.db, ctx.branchId, ticketId);
   if (!butun) return null;
   const veri = siparis ? siparisinKalemleri(ctx.db, ticketId, butun, siparis) : butun;
-  const { icerik, bayraklar } = is.fis;
+  const { icerik } = is.fis;
   const haberler = new Map(icerik?.haberler ?? []);
   const taban = new Map(icerik?.taban ?? haberlerdenTaban(is.fis.veri.kalemler, icerik?.haberler));
   const simdiki = new Map(veri.kalemler.map((k) => [k.id, k]));
@@ -571,6 +623,9 @@ export function bekleyenIsiYenile(
   const karar = icerik?.yalnizYeni ? yalnizYenisi(ham) : ham;
   const dar = { ...veri, kalemler: kalemler.filter((k) => !("disarida" in karar && karar.disarida?.includes(k.id))) };
   const yeni: MutfakFisiIcerigi = { ...karar.icerik, ...(icerik?.yonlenen ? { yonlenen: icerik.yonlenen } : {}) };
+  // Laid out for another ticket now (a merge): it is a part of the target's order.
+  const birlesti = is.fis.veri.adisyonNo !== veri.adisyonNo;
+  const bayraklar = birlesti ? parcaBayragi(is.fis.bayraklar, dar.kalemler, veri.kalemler) : is.fis.bayraklar;
   const satirlar = mutfakFisi(dar, {
     genislik: is.genislik,
     iptalGoster: false,
@@ -587,6 +642,26 @@ export function bekleyenIsiYenile(
     bayraklar,
     yeni,
   );
+}
+
+/**
+ * The part banner of a slip laid out again for the ticket it was merged
+ * into: one that does not hold every line the target wants is a part of the
+ * order. It keeps the numbering of the parts its send cut it into; a slip
+ * that went out whole is one of two now, itself and the rest of the order.
+ * One that holds every wanted line carries none.
+ */
+function parcaBayragi(
+  bayraklar: FisBayraklari | undefined,
+  fisteki: readonly FisKalemi[],
+  adisyondaki: readonly FisKalemi[],
+): FisBayraklari | undefined {
+  const ustunde = new Set(fisteki.map((k) => k.id));
+  const eksik = adisyondaki.some((k) => k.durum !== "iptal" && !ustunde.has(k.id));
+  if (!bayraklar) return bayraklar;
+  const { parca: eski, ...kalan } = bayraklar;
+  const parca = !eksik ? undefined : eski && eski.adet > 1 ? eski : { sira: 1, adet: 2 };
+  return parca ? { ...kalan, parca } : kalan;
 }
 
 /**
@@ -610,10 +685,9 @@ function haberlerdenTaban(
 
 /**
  * Where the lines of a slip whose printer is gone print now, each on one
- * printer only: the first active printer the ticket's routing gives it
- * today (a product whose printer changed goes to its printer now), else the
- * first fallback printer. Answers printer id → the line ids it takes, in
- * printer order; empty when no printer is left.
+ * printer only (a slip that may be on paper goes on whole): the first
+ * printer `yeniYerleri` gives it. Answers printer id → the line ids it
+ * takes, in printer order; empty when no printer is left.
  */
 export function yonlendirmeHedefleri(
   ctx: BasimBaglami,
@@ -625,14 +699,10 @@ export function yonlendirmeHedefleri(
   const sonuc = new Map<string, number[]>();
   if (!yedek) return sonuc;
   const t = adisyonSatiri(ctx.db, ctx.branchId, ticketId);
-  const kanal = t ? yonlendirmeKanali(t.kanal) : YEREL_KANAL;
-  const hedefler =
-    t && kanal === YEREL_KANAL
-      ? kalemHedefleri(ctx, { yazicilar, kanal, ...adisyonTuru(t) }, kalemler)
-      : new Map<string, Set<number>>();
+  const yerler = t ? yeniYerleri(ctx, t, kalemler, yazicilar) : new Map<number, string[]>();
   for (const k of kalemler) {
-    const y = yazicilar.find((p) => hedefler.get(p.id)?.has(k.id)) ?? yedek;
-    sonuc.set(y.id, [...(sonuc.get(y.id) ?? []), k.id]);
+    const y = yerler.get(k.id)?.[0] ?? yedek.id;
+    sonuc.set(y, [...(sonuc.get(y) ?? []), k.id]);
   }
   return new Map(yazicilar.filter((y) => sonuc.has(y.id)).map((y) => [y.id, sonuc.get(y.id) as number[]]));
 }

@@ -1146,6 +1146,10 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
     (a, b) => a.id - b.id,
   );
   const kagitlar = fisKagitlari(db, branchId, satirlar);
+  const basilanKopyalar = baskasindaBasilanlar(
+    db,
+    satirlar.filter((r) => r.durum === YONLENDIRILDI),
+  );
   const aktifler = new Set(satirlar.length > 0 ? aktifYaziciKayitlari(db, branchId).map((y) => y.id) : []);
   // A printer that failed its first slip keeps the slips behind it untried: they wait for it too.
   const yaziciHatasi = new Map<string, string>();
@@ -1183,7 +1187,34 @@ export function bekleyenMutfakFisleri(db: Veritabani, branchId: string, an?: num
     denenebilir:
       r.durum !== "basiliyor" &&
       (r.yaziciId === KASA_FISI_ANAHTARI || (r.yaziciId !== null && aktifler.has(r.yaziciId))),
+    ...(r.durum === YONLENDIRILDI ? { baskasindaBasildi: basilanKopyalar.has(r.id) } : {}),
   }));
+}
+
+/**
+ * Of slips handed on from a gone printer, those of which some other printer
+ * printed something (a copy printed, or possibly printed). Reads the copies
+ * by their tickets' index: the work follows the notices listed.
+ */
+function baskasindaBasilanlar(db: Veritabani, notlar: readonly { id: number; ticketId: number }[]): Set<number> {
+  if (notlar.length === 0) return new Set();
+  const idler = new Set(notlar.map((r) => r.id));
+  const satirlar = db
+    .select({
+      id: mutfakFisiBekleyen.id,
+      yonlendirenId: mutfakFisiBekleyen.yonlendirenId,
+      durum: mutfakFisiBekleyen.durum,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(inArray(mutfakFisiBekleyen.ticketId, [...new Set(notlar.map((r) => r.ticketId))]))
+    .all();
+  // A copy handed on again counts by what its own copies printed.
+  const basilan = new Set(
+    satirlar.filter((k) => k.durum === "basildi" || k.durum === BASILMIS_OLABILIR).map((k) => k.id),
+  );
+  for (const k of [...satirlar].sort((a, b) => b.id - a.id))
+    if (k.yonlendirenId !== null && basilan.has(k.id)) basilan.add(k.yonlendirenId);
+  return new Set([...idler].filter((id) => basilan.has(id)));
 }
 
 // Staff answers to a slip that may have been printed -----------------------------------
@@ -1416,6 +1447,7 @@ function yaziciSatirlariniYonlendir(
               siparis: kalemIdleriniCoz(r.kalemIdler),
               siparisToplami: siparisSatiri(r),
               tekrar: false,
+              adisyonNo: kayitli.fis.veri.adisyonNo,
             },
             oncekiKalemleriOku(tx, r.ticketId, false),
             aktifler,

@@ -267,6 +267,28 @@ describe("waiting kitchen slips on the orders home", () => {
     expect(MUTFAK_FISI_METNI.sayim(mutfakFisiSayilari(fisler))).toBe(metin);
   });
 
+  it("a rerouted slip nothing of which printed elsewhere is not counted as sent: the strip says nothing needed printing", async () => {
+    const bosuna = (id: number) =>
+      fis(id, {
+        durum: "yonlendirildi",
+        yaziciAdi: "Soğuk Yazıcısı",
+        baskasindaBasildi: false,
+        hata: "Soğuk Yazıcısı kapatıldı; fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı",
+      });
+    const giden = fis(7, { durum: "yonlendirildi", yaziciAdi: "Izgara", baskasindaBasildi: true, hata: "—" });
+    expect(MUTFAK_FISI_METNI.sayim(mutfakFisiSayilari([bosuna(5)]))).toBe(
+      "1 fiş Soğuk Yazıcısından: başka yazıcıda basılacak kalem yoktu",
+    );
+    expect(MUTFAK_FISI_METNI.sayim(mutfakFisiSayilari([bosuna(5), giden]))).toBe(
+      "1 fiş Izgara yazıcısından başka yazıcıya gönderildi · 1 fiş Soğuk Yazıcısından: başka yazıcıda basılacak kalem yoktu",
+    );
+    servis.yanitla(YOL, basari({ fisler: [bosuna(5)] }));
+    render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
+    const durum = await screen.findByRole("status");
+    expect(durum.textContent).toContain(MUTFAK_FISI_METNI.yonlendirmeBasilmayanBaslik);
+    expect(durum.textContent).not.toContain(MUTFAK_FISI_METNI.yonlendirmeBaslik);
+  });
+
   it("GÖRDÜM takes the rerouted notices away for the session; a later one shows", async () => {
     const yonlenen = (id: number) =>
       fis(id, { durum: "yonlendirildi", hata: "Izgara yazıcısı silindi; fiş Mutfak yazıcısına gönderildi" });

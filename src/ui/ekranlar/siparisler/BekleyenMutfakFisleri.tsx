@@ -49,6 +49,8 @@ export const MUTFAK_FISI_METNI = {
   belirsizBaslik: (n: number) =>
     `${n} mutfak fişi basılmış olabilir — mutfakta kâğıda bakın: fiş bütünse (son kalemi ve altında kesimiyle) BASILDI; yarımsa ya da hiç çıkmadıysa YENİDEN BAS (bütün basılır, üstüne "TEKRAR BASIM" yazılır)`,
   yonlendirmeBaslik: "Yazıcısı silinen ya da kapatılan mutfak fişleri başka yazıcıya gönderildi (son 10 dakika)",
+  yonlendirmeBasilmayanBaslik:
+    "Yazıcısı silinen ya da kapatılan mutfak fişlerinde başka yazıcıda basılacak kalem yoktu (son 10 dakika)",
   yenidenBas: "YENİDEN BAS",
   basildi: "BASILDI",
   gordum: "GÖRDÜM",
@@ -62,12 +64,21 @@ export const MUTFAK_FISI_METNI = {
   basiliyor: "yazıcıya gönderiliyor (şu anda)",
   listeyiAc: "LİSTEYİ AÇ",
   listeBasligi: "Bekleyen mutfak fişleri",
-  sayim: (o: { bekleyen: number; belirsiz: number; yolda: number; yonlenen: number; yonlenenYazicilar: string[] }) =>
+  sayim: (o: {
+    bekleyen: number;
+    belirsiz: number;
+    yolda: number;
+    yonlenen: number;
+    yonlenenYazicilar: string[];
+    basilmayan?: number;
+    basilmayanYazicilar?: string[];
+  }) =>
     [
       o.bekleyen > 0 ? `${o.bekleyen} mutfak fişi BASILMADI` : null,
       o.belirsiz > 0 ? `${o.belirsiz} mutfak fişi basılmış olabilir` : null,
       o.yolda > 0 ? `${o.yolda} mutfak fişi yazıcıya gidiyor` : null,
       o.yonlenen > 0 ? yonlenenSayimi(o.yonlenen, o.yonlenenYazicilar) : null,
+      o.basilmayan ? basilmayanSayimi(o.basilmayan, o.basilmayanYazicilar ?? []) : null,
     ]
       .filter(Boolean)
       .join(" · "),
@@ -83,6 +94,17 @@ function yonlenenSayimi(n: number, yazicilar: readonly string[]): string {
   if (yazicilar.length === 1) return `${n} fiş ${yazicidanAyrilma(yazicilar[0] as string)} başka yazıcıya gönderildi`;
   return `${n} fiş başka yazıcıya gönderildi (${yazicilar.map(yaziciAdiYalin).join(", ")})`;
 }
+
+/** Slips of a gone printer nothing of which needed printing elsewhere: "1 fiş Soğuk Yazıcısından: başka yazıcıda basılacak kalem yoktu". */
+function basilmayanSayimi(n: number, yazicilar: readonly string[]): string {
+  const metin = "başka yazıcıda basılacak kalem yoktu";
+  if (yazicilar.length === 1) return `${n} fiş ${yazicidanAyrilma(yazicilar[0] as string)}: ${metin}`;
+  if (yazicilar.length === 0) return `${n} fiş: ${metin}`;
+  return `${n} fiş: ${metin} (${yazicilar.map(yaziciAdiYalin).join(", ")})`;
+}
+
+/** A slip handed on from a gone printer of which some other printer printed something. */
+const baskasindaBasildi = (f: BekleyenMutfakFisi) => f.durum === YONLENDIRILDI && f.baskasindaBasildi !== false;
 
 /** The paper's time: the day is left out for today's slips. */
 function saatMetni(saat: string | null | undefined, bugun: string): string | null {
@@ -229,12 +251,16 @@ export function mutfakFisiSayilari(fisler: readonly BekleyenMutfakFisi[]) {
     bekleyen: fisler.filter((f) => acik(f) && f.yolda !== true).length,
     belirsiz: fisler.filter((f) => f.durum === BASILMIS_OLABILIR).length,
     yolda: fisler.filter((f) => acik(f) && f.yolda === true).length,
-    yonlenen: fisler.filter((f) => f.durum === YONLENDIRILDI).length,
-    yonlenenYazicilar: [
-      ...new Set(fisler.flatMap((f) => (f.durum === YONLENDIRILDI && f.yaziciAdi ? [f.yaziciAdi] : []))),
-    ].sort((a, b) => a.localeCompare(b, "tr")),
+    yonlenen: fisler.filter(baskasindaBasildi).length,
+    yonlenenYazicilar: yaziciAdlari(fisler.filter(baskasindaBasildi)),
+    basilmayan: fisler.filter((f) => f.durum === YONLENDIRILDI && !baskasindaBasildi(f)).length,
+    basilmayanYazicilar: yaziciAdlari(fisler.filter((f) => f.durum === YONLENDIRILDI && !baskasindaBasildi(f))),
   };
 }
+
+/** The printers some slips left, in Turkish order. */
+const yaziciAdlari = (fisler: readonly BekleyenMutfakFisi[]) =>
+  [...new Set(fisler.flatMap((f) => (f.yaziciAdi ? [f.yaziciAdi] : [])))].sort((a, b) => a.localeCompare(b, "tr"));
 
 /** Rows the orders home shows in its strips; more become a count line that opens the whole list. */
 export const SERITTE_EN_COK = 3;
@@ -357,7 +383,11 @@ export function BekleyenMutfakFisleriSeridi(o: {
       {yonlenen.length > 0 && (
         <div className="serit serit-uyari serit-liste mutfak-fisi-seridi" role="status">
           <span className="mutfak-yonlendirme-basligi">
-            <strong>{MUTFAK_FISI_METNI.yonlendirmeBaslik}</strong>
+            <strong>
+              {yonlenen.some(baskasindaBasildi)
+                ? MUTFAK_FISI_METNI.yonlendirmeBaslik
+                : MUTFAK_FISI_METNI.yonlendirmeBasilmayanBaslik}
+            </strong>
             {o.onYonlendirmeGoruldu && (
               <Dugme
                 tur="notr"
