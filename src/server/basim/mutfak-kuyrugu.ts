@@ -123,8 +123,14 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
           .run().changes;
         if (alindi !== 1) return;
         const kalemIdler = kalemIdleriniCoz(p.kalemIdler);
-        const plan = mutfakPlani({ ...ctx, db: tx }, p.ticketId, kalemIdler ? { kalemIdler } : {});
+        // A whole ticket's slip (a close's) prints on each printer what it lacks, as a send from the till does.
+        const plan = mutfakPlani(
+          { ...ctx, db: tx },
+          p.ticketId,
+          kalemIdler ? { kalemIdler } : { oncekiKalemler: oncekiKalemleriOku(tx, p.ticketId, false) },
+        );
         if (!plan) return;
+        if (!kalemIdler && plan.adimlar.some((a) => !("sonuc" in a))) oncekiFisleriKapat(ctx, tx, p.ticketId, an);
         const satir = (ek: Partial<typeof mutfakFisiBekleyen.$inferInsert>) =>
           tx
             .insert(mutfakFisiBekleyen)
@@ -550,6 +556,42 @@ export function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: bo
     ),
     hepsi,
   };
+}
+
+/**
+ * Of a ticket, per printer and line, the most a standing slip of that
+ * printer carries of the line (printed, on its way, waiting, or on a client
+ * register's queue); a slip whose lines are not known carries every line.
+ */
+export function duranKalemler(db: Veritabani, adisyonId: number): Map<string, Map<number, number>> {
+  const satirlar = db
+    .select({
+      yaziciId: mutfakFisiBekleyen.yaziciId,
+      durum: mutfakFisiBekleyen.durum,
+      tur: mutfakFisiBekleyen.tur,
+      fisKalemleri: mutfakFisiBekleyen.fisKalemleri,
+      isJson: mutfakFisiBekleyen.isJson,
+      kalemIdler: mutfakFisiBekleyen.kalemIdler,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
+    .all();
+  const sonuc = new Map<string, Map<number, number>>();
+  for (const r of satirlar) {
+    if (!r.yaziciId || !DURAN_DURUMLAR.has(r.durum)) continue;
+    const kalemler = sonuc.get(r.yaziciId) ?? new Map<number, number>();
+    sonuc.set(r.yaziciId, kalemler);
+    const tasidigi = satirKalemleri(r);
+    if (tasidigi === null) {
+      kalemler.set(-1, Number.POSITIVE_INFINITY);
+      continue;
+    }
+    for (const [id, k] of tasidigi) {
+      const adet = k.durum === "iptal" ? 0 : (k.adet ?? Number.POSITIVE_INFINITY);
+      kalemler.set(id, Math.max(kalemler.get(id) ?? 0, adet));
+    }
+  }
+  return sonuc;
 }
 
 /** Slip rows that still stand for what their printer has of their lines, or is to make. */
