@@ -188,7 +188,10 @@ describe("queue printer", () => {
   it("counts a job as handed on once queued: the first-byte hook runs before the row, and a throw there queues nothing", async () => {
     const { yazici } = kur();
     const gorulen: number[] = [];
-    expect(await yazici.bas(basimIsi(), { ilkBayt: () => gorulen.push(hepsi().length) })).toEqual({ ok: true, kuyrukta: true });
+    expect(await yazici.bas(basimIsi(), { ilkBayt: () => gorulen.push(hepsi().length) })).toEqual({
+      ok: true,
+      kuyrukta: true,
+    });
     expect(gorulen).toEqual([0]);
     const ret = await yazici.bas(basimIsi(), {
       ilkBayt: () => {

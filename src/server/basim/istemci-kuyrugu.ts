@@ -85,7 +85,10 @@ export function istemciIsleri(ctx: BasimBaglami, cihazId: string, an: number): K
     });
   });
   if (geriAlinan > 0)
-    gunlukYaz(ctx, `[basim] istemci ${cihazId}: yazıcısı kapalı ya da silinmiş ${geriAlinan} mutfak fişi kuyruktan alındı`);
+    gunlukYaz(
+      ctx,
+      `[basim] istemci ${cihazId}: yazıcısı kapalı ya da silinmiş ${geriAlinan} mutfak fişi kuyruktan alındı`,
+    );
   return isler;
 }
 
@@ -129,7 +132,12 @@ function isiHazirla(
     return is;
   }
   const kayitli = JSON.parse(r.isJson) as BasimIsi;
-  const yeni = bekleyenIsiYenile(ctx, r.ticketId, kayitli, siparisSatiri(r) ? kalemIdleriniCoz(r.kalemIdler) : undefined);
+  const yeni = bekleyenIsiYenile(
+    ctx,
+    r.ticketId,
+    kayitli,
+    siparisSatiri(r) ? kalemIdleriniCoz(r.kalemIdler) : undefined,
+  );
   if (yeni === null) {
     satiriGuncelle(db, r, { ilkBaytAt });
     return is;

@@ -25,7 +25,6 @@ import { DURUM_KAPSAMI_MS, durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIR
 import { fisKagitlari } from "./fis-kagidi.js";
 import { istemciBasamadiMetni, kayipKuyrukIsleriniGeriAl, kuyruktakiYarimlariDuzelt } from "./istemci-kuyrugu.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
-import { type BekleyenSatir, fisKalemleriMetni, kalemIdleriniCoz, siparisSatiri } from "./mutfak-satiri.js";
 import {
   adisyonuBasildiDamgala,
   bekleyenIsiYenile,
@@ -39,6 +38,7 @@ import {
   yonlendirmeAdimlari,
   yonlendirmeHedefleri,
 } from "./mutfak-fisi.js";
+import { type BekleyenSatir, fisKalemleriMetni, kalemIdleriniCoz, siparisSatiri } from "./mutfak-satiri.js";
 import {
   aktifYaziciKayitlari,
   type BasimBaglami,
