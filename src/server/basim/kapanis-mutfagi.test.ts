@@ -8,6 +8,7 @@ import { masaYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { ticket } from "../../db/tablolar.js";
+import { odenmisAdisyonuKapat } from "../adisyon/paket-odeme.js";
 import { otomatikKapanisiDene } from "../pazaryeri/kapanis.js";
 import { mutfakFisleriniBas, mutfakKuyrugunuIsle } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
@@ -98,6 +99,25 @@ describe("a close of a ticket that has been in the kitchen", () => {
     const y = await kapat(id, 10_000);
     expect(y.govde.data.mutfakBasim).toEqual([]);
     expect(mutfakKalemleri()).toEqual([]);
+  });
+
+  it("a paid ticket closed by hand records what the kitchen lacks, and the printers' queue prints it", async () => {
+    const id = await mutfaktaki({ tip: "salon", masaId: "m1" });
+    kalemYaz(od.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    od.vt.db.update(ticket).set({ genelToplam: 13_000 }).where(eq(ticket.id, id)).run();
+    odemeYaz(od.vt.db, id, "nakit", 13_000);
+    const k = odenmisAdisyonuKapat(od.vt.db, TEST_SUBESI, {
+      ticketId: id,
+      yapan: { personelId: null, ad: "Müdür" },
+      an: Date.now(),
+    });
+    expect(k.ok).toBe(true);
+    await mutfakKuyrugunuIsle(od.baglam);
+    await yazicilar.bosalinca();
+    expect(mutfakKalemleri()).toEqual([
+      ILK,
+      ["* (1 Adet) Ayran (30,00 TL)", "*** TEKRAR BASIM ***", "* (1 Adet) Lahmacun (100,00 TL)"],
+    ]);
   });
 
   it("the automatic close of a platform order records what the kitchen lacks, and the printers' queue prints it", async () => {
