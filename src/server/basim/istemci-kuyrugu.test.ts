@@ -195,6 +195,14 @@ describe("a client register's kitchen printer", () => {
       // While the client is away: a burger Izgara made too, and sauces only the client's printer was to make.
       const idler = [await adisyon({ burger: 1 }), await adisyon({ sos: 1 }), await adisyon({ sos: 2 })];
       for (const id of idler) await gonder(id);
+      // One queued over an hour ago: the queue would not hand it out any more, and it is not made elsewhere now.
+      const eski = await adisyon({ sos: 3 });
+      await gonder(eski);
+      o.vt.db
+        .update(basimKuyrugu)
+        .set({ olusturmaAt: Date.now() - BEKLEME_SURESI_MS - 1_000 })
+        .where(eq(basimKuyrugu.mutfakFisiId, satirlar(eski)[0]?.id as number))
+        .run();
       expect(izgaraIsleri()).toEqual([["* (1 Adet) Klasik Burger Menu (285,00 TL)"]]);
       kaldir();
       // The client is back before the register's next round: nothing of a gone printer is handed out.
@@ -207,10 +215,11 @@ describe("a client register's kitchen printer", () => {
         ["* (1 Adet) Aci Sos (100,00 TL)"],
         ["* (2 Adet) Aci Sos (200,00 TL)"],
       ]);
-      expect(kuyrukSatirlari().map((r) => r.durum)).toEqual(["iptal", "iptal", "iptal"]);
-      expect(satirlar().map((r) => [r.durum, r.hata?.split(";")[0]])).toEqual(
-        [1, 2, 3].map(() => ["yonlendirildi", `Soğuk yazıcısı ${ne}`]),
-      );
+      expect(kuyrukSatirlari().map((r) => r.durum)).toEqual(["iptal", "iptal", "iptal", "suresi-doldu"]);
+      expect(satirlar().map((r) => [r.durum, r.hata?.split(";")[0]])).toEqual([
+        ...[1, 2, 3].map(() => ["yonlendirildi", `Soğuk yazıcısı ${ne}`]),
+        [ISTEMCI_BASAMADI, "İstemci kasa fişi bir saat içinde almadı"],
+      ]);
       expect(await getir()).toEqual([]);
     },
   );

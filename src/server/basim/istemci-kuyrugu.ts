@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, lt } from "drizzle-orm";
+import { and, asc, eq, gte, inArray, lt } from "drizzle-orm";
 import {
   BEKLEME_SURESI_MS,
   bekleyenler,
@@ -286,24 +286,40 @@ export function kayipKuyrukIsleriniGeriAl(ctx: BasimBaglami, an: number): number
         .filter((r) => r.yaziciId === y);
       const ilk = satirlar[0];
       if (!ilk) return 0;
-      isleriKapat(
-        tx,
-        satirlar.map((r) => r.id),
-        `${yaziciAdiYalin(ilk.yaziciAdi ?? y ?? "")} ${neOldu(tx, ilk)}`,
-        an,
+      // A job the queue would no longer hand out (past its hour, or its row gone) is not made anywhere now.
+      const taze = new Set(
+        kimlikler(
+          tx
+            .select({ mutfakFisiId: basimKuyrugu.mutfakFisiId })
+            .from(basimKuyrugu)
+            .where(
+              and(
+                inArray(
+                  basimKuyrugu.mutfakFisiId,
+                  satirlar.map((r) => r.id),
+                ),
+                eq(basimKuyrugu.durum, "bekliyor"),
+                gte(basimKuyrugu.olusturmaAt, an - BEKLEME_SURESI_MS),
+              ),
+            )
+            .all(),
+        ),
       );
+      const eskiler = satirlar.filter((r) => !taze.has(r.id)).map((r) => r.id);
+      if (eskiler.length > 0) {
+        tx.update(basimKuyrugu)
+          .set({ durum: "suresi-doldu", sonucAt: an })
+          .where(and(inArray(basimKuyrugu.mutfakFisiId, eskiler), eq(basimKuyrugu.durum, "bekliyor")))
+          .run();
+        satirlariSonuclandir({ ...ctx, db: tx }, eskiler, SURE_DOLDU, an);
+      }
+      const tazeler = satirlar.filter((r) => taze.has(r.id)).map((r) => r.id);
+      if (tazeler.length === 0) return 0;
+      isleriKapat(tx, tazeler, `${yaziciAdiYalin(ilk.yaziciAdi ?? y ?? "")} ${neOldu(tx, ilk)}`, an);
       return tx
         .update(mutfakFisiBekleyen)
         .set({ durum: "bekliyor", guncellemeAt: an })
-        .where(
-          and(
-            inArray(
-              mutfakFisiBekleyen.id,
-              satirlar.map((r) => r.id),
-            ),
-            eq(mutfakFisiBekleyen.durum, ISTEMCIDE),
-          ),
-        )
+        .where(and(inArray(mutfakFisiBekleyen.id, tazeler), eq(mutfakFisiBekleyen.durum, ISTEMCIDE)))
         .run().changes;
     });
     if (n > 0) gunlukYaz(ctx, `[basim] ${y} yazıcısının istemci kasadaki ${n} mutfak fişi kuyruktan alındı`);
