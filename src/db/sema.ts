@@ -7,6 +7,8 @@ import { adisyonToplami } from "../core/odeme/hesap.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { adisyonTutarlari } from "../core/pazaryeri/kurus-farki.js";
 import {
+  BASIM_KUYRUGU_EKLERI,
+  BASIM_KUYRUGU_MUTFAK_INDEKSI,
   MUTFAK_FISI_ADISYON_INDEKSI,
   MUTFAK_FISI_BEKLEYEN_DDL,
   MUTFAK_FISI_BEKLEYEN_EKLERI,
@@ -900,6 +902,9 @@ export function semaKur(ham: Ham, simdi: () => number = Date.now): void {
   if (!ilkBaytVardi) ham.exec(MUTFAK_FISI_ILK_BAYT_DOLDUR);
   ham.exec(MUTFAK_FISI_BEKLEYEN_INDEKSI);
   ham.exec(MUTFAK_FISI_ADISYON_INDEKSI);
+  // Which kitchen slip a client register's print job prints, added after the baseline.
+  for (const ek of BASIM_KUYRUGU_EKLERI) kolonEkle(ham, "basim_kuyrugu", ek);
+  ham.exec(BASIM_KUYRUGU_MUTFAK_INDEKSI);
   // Whether a printer ever answered a status query, added after the baseline.
   kolonEkle(ham, "printer", "durum_yaniti_at INTEGER");
   kolonEkle(ham, "printer", "durum_yanitsiz_at INTEGER");

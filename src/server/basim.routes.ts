@@ -1,7 +1,7 @@
 import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
-import { bekleyenler, eskileriTemizle, sonucYaz } from "../adapters/yazici/kuyruk.js";
+import { eskileriTemizle } from "../adapters/yazici/kuyruk.js";
 import type { YaziciDurumu } from "../adapters/yazici/tipler.js";
 import { BasimAyariSemasi } from "../core/basim/ayar.js";
 import { simdi } from "../core/kimlik/saat.js";
@@ -10,6 +10,7 @@ import type { Baglam } from "./baglam.js";
 import { basimAyariOku, basimAyariYaz } from "./basim/basim-ayar.js";
 import { durumYanitiniKaydet } from "./basim/durum-yaniti.js";
 import { onizleme, onizlemeGenisligi, secilenYaziciyaBas } from "./basim/elle-basim.js";
+import { istemciIsleri, istemciSonucuYaz } from "./basim/istemci-kuyrugu.js";
 import { kasaFisiniBas } from "./basim/kasa-fisi.js";
 import {
   bekleyenMutfakFisleri,
@@ -195,7 +196,8 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
     if (!cihazId) return c.json(hata("CIHAZ_KIMLIGI_YOK", CIHAZ_KIMLIGI_YOK), 400);
     const an = simdi();
     eskileriTemizle(baglam.db, baglam.branchId, an);
-    return c.json(basari({ isler: bekleyenler(baglam.db, baglam.branchId, cihazId, an) }));
+    const ctx = { db: baglam.db, branchId: baglam.branchId, gunluk: baglam.gunluk };
+    return c.json(basari({ isler: istemciIsleri(ctx, cihazId, an) }));
   });
 
   app.post("/kuyruk/:id/sonuc", yetkiZorla("satis"), async (c) => {
@@ -205,7 +207,8 @@ export function basimRotalari(baglam: Baglam): Hono<Ortam> {
     if (id === null) return c.json(hata("GECERSIZ_ISTEK", "İş kimliği geçersiz"), 400);
     const govde = KuyrukSonucuSemasi.safeParse(await govdeOku(c));
     if (!govde.success) return c.json(hata("GECERSIZ_ISTEK", "Sonuç gövdesi geçersiz"), 400);
-    if (!sonucYaz(baglam.db, baglam.branchId, id, cihazId, govde.data, simdi())) {
+    const ctx = { db: baglam.db, branchId: baglam.branchId, gunluk: baglam.gunluk };
+    if (!istemciSonucuYaz(ctx, id, cihazId, govde.data, simdi())) {
       return c.json(hata("BULUNAMADI", "Bekleyen iş bulunamadı (başka cihazın ya da sonuçlanmış)."), 404);
     }
     return c.json(basari({ id }));

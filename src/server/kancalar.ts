@@ -4,6 +4,7 @@ import { kuryeSaglayicisiMi, saglayiciAdi } from "../core/kurye/saglayici.js";
 import { planlanabilirMi } from "../core/pazaryeri/durum-plani.js";
 import { yemeksepetiEtkinTeslimatTipi, yemeksepetiPlatformKuryesiMi } from "../core/pazaryeri/kopru.js";
 import type { AcikCagri, AdisyonBaglantilari } from "./adisyon/baglantilar.js";
+import { kapanisMutfakGonderimi } from "./basim/kapanis-mutfagi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./basim/kasa-fisi.js";
 import { mutfakBasimiAtlanmaSebebi } from "./basim/mutfak-fisi.js";
 import { mutfakFisleriniBas } from "./basim/mutfak-kuyrugu.js";
@@ -140,6 +141,7 @@ const ODEME_KANCALARI: OdemeBaglantilari = {
     kasaFisiniBas(baglam, ticketId, nakitVarMi, tekrar, cihazId),
   cekmeceyiAc: (baglam, cihazId) => cekmeceyiAc(baglam, cihazId),
   mutfakFisleriniBas: (baglam, ticketId, secenek) => mutfakFisleriniBas(baglam, ticketId, secenek),
+  kapanisMutfakGonderimi: (baglam, ticketId, g) => kapanisMutfakGonderimi(baglam, ticketId, g),
   selfservisOlayiYaz,
   yazarkasaKaydi: satisYazarkasaKaydi,
   yazarkasaMarkasi: satisYazarkasaMarkasi,

@@ -158,7 +158,7 @@ describe("queue printer", () => {
   ])("queues the page of a %i-column job (paper columns %s) for %i mm and answers ok", async (genislik, kagit, mm) => {
     const { yazici } = kur();
     const sonuc = await yazici.bas(basimIsi({ genislik, ...(kagit ? { kagitGenislik: kagit } : {}) }));
-    expect(sonuc).toEqual({ ok: true });
+    expect(sonuc).toEqual({ ok: true, kuyrukta: true });
     expect(hepsi()).toMatchObject([
       {
         branchId: SUBE,
@@ -188,7 +188,10 @@ describe("queue printer", () => {
   it("counts a job as handed on once queued: the first-byte hook runs before the row, and a throw there queues nothing", async () => {
     const { yazici } = kur();
     const gorulen: number[] = [];
-    expect(await yazici.bas(basimIsi(), { ilkBayt: () => gorulen.push(hepsi().length) })).toEqual({ ok: true });
+    expect(await yazici.bas(basimIsi(), { ilkBayt: () => gorulen.push(hepsi().length) })).toEqual({
+      ok: true,
+      kuyrukta: true,
+    });
     expect(gorulen).toEqual([0]);
     const ret = await yazici.bas(basimIsi(), {
       ilkBayt: () => {

@@ -32,7 +32,8 @@ export const SAKLAMA_SURESI_MS = 86_400_000;
 export const KUYRUK_SAYFASI = 10;
 const HATA_EN_COK = 300;
 
-export type KuyrukDurumu = "bekliyor" | "basildi" | "hata" | "suresi-doldu";
+/** "iptal": closed unprinted by the register (nothing left to make, its printer gone, its order cancelled). */
+export type KuyrukDurumu = "bekliyor" | "basildi" | "hata" | "suresi-doldu" | "iptal";
 
 export interface KuyrukYaziciAyari {
   id: string;
@@ -48,6 +49,8 @@ export interface KuyrukIsi {
   cihazAdi: string;
   html: string;
   kagitMm: number;
+  /** The kitchen slip row the job prints, if it is one. */
+  mutfakFisiId?: number | null;
 }
 
 /** A job as handed to the client register. */
@@ -75,6 +78,7 @@ export function kuyrugaEkle(db: Veritabani, branchId: string, is: KuyrukIsi, sim
       cihazAdi: is.cihazAdi,
       html: is.html,
       kagitMm: is.kagitMm,
+      mutfakFisiId: is.mutfakFisiId ?? null,
       durum: "bekliyor",
       olusturmaAt: simdi,
     })
@@ -164,7 +168,10 @@ export class KuyrukYazici implements YaziciAdaptoru {
     this.ayarlar = [...ayarlar];
   }
 
-  /** `ok` means queued: the real outcome arrives later in the row. A database failure is thrown. */
+  /**
+   * `ok` means queued (`kuyrukta`): the real outcome arrives later in the
+   * row. A database failure is thrown.
+   */
   async bas(is: BasimIsi, izleyici?: BasimIzleyici): Promise<BasimIsiSonucu> {
     const ayar = this.ayarlar.find((a) => a.id === is.yaziciId);
     if (!ayar) return yaziciTanimsiz(is.yaziciId);
@@ -178,8 +185,9 @@ export class KuyrukYazici implements YaziciAdaptoru {
       cihazAdi: ayar.cihazAdi,
       html,
       kagitMm: kagitGenisligiMm(is.kagitGenislik ?? is.genislik),
+      mutfakFisiId: is.mutfakFisiId ?? null,
     });
-    return { ok: true };
+    return { ok: true, kuyrukta: true };
   }
 
   async durumSorgu(yaziciId: string): Promise<YaziciDurumu> {

@@ -46,6 +46,8 @@ export interface BasimIsi {
   cekmeceAc?: boolean;
   boyut?: number;
   fis?: BasimIsiFisi;
+  /** The kitchen slip row the job prints, where a queue settles it later (a client register's printer). */
+  mutfakFisiId?: number;
 }
 
 /** A failure carries its code and the text shown to staff; a success may carry what it left out. */
@@ -76,6 +78,11 @@ export interface BasimIsiSonucu {
    * hold the job and print it later, or have lost it: never resend it plain.
    */
   basilmadi?: boolean;
+  /**
+   * Queued for a client register, which prints it later and reports back:
+   * `ok` means queued, and the job's real outcome arrives in its queue row.
+   */
+  kuyrukta?: true;
 }
 
 /**

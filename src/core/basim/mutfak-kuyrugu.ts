@@ -14,6 +14,19 @@ export const BASILMIS_OLABILIR = "basilmis-olabilir";
 export const YONLENDIRME_GOSTERIM_MS = 10 * 60_000;
 export const YONLENDIRILDI = "yonlendirildi";
 
+/**
+ * A slip of a printer on a client register, handed to that register's print
+ * queue: it counts as printed until the client says it did not print. Not
+ * listed as waiting (the client prints it at its next fetch).
+ */
+export const ISTEMCIDE = "istemcide";
+/**
+ * A slip the client register reported as not printed, or did not fetch in
+ * time: nothing of it is in the kitchen, so the next send asks its printer
+ * for its lines as new.
+ */
+export const ISTEMCI_BASAMADI = "istemci-basamadi";
+
 const YAZICI_EKI = /yazıcı(sı)?$/iu;
 
 /** A printer's name as a sentence names it: "Soğuk yazıcısı", a name that already says so as it is ("Soğuk Yazıcısı"). */

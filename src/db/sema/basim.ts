@@ -233,8 +233,13 @@ export const basimKuyrugu = sqliteTable(
     hata: text("hata"),
     olusturmaAt: integer("olusturma_at").notNull(),
     sonucAt: integer("sonuc_at"),
+    /** The kitchen slip row this job prints: its outcome is that slip's. */
+    mutfakFisiId: integer("mutfak_fisi_id"),
   },
-  (t) => [index("basim_kuyrugu_cihaz").on(t.branchId, t.cihazId, t.durum)],
+  (t) => [
+    index("basim_kuyrugu_cihaz").on(t.branchId, t.cihazId, t.durum),
+    index("basim_kuyrugu_mutfak").on(t.mutfakFisiId),
+  ],
 );
 
 export const basimKuyruguTanimi: TabloTanimi = {
@@ -392,6 +397,13 @@ export const MUTFAK_FISI_ILK_BAYT_DOLDUR =
 /** Rerouted slips of the last minutes, for the orders home, without walking the history. */
 export const MUTFAK_FISI_BEKLEYEN_INDEKSI =
   "CREATE INDEX IF NOT EXISTS mutfak_fisi_bekleyen_durum_at ON mutfak_fisi_bekleyen (branch_id, durum, guncelleme_at)";
+
+/** Columns added to the client registers' print jobs later, in order. */
+export const BASIM_KUYRUGU_EKLERI = ["mutfak_fisi_id INTEGER"] as const;
+
+/** A kitchen slip's jobs on a client register's queue. */
+export const BASIM_KUYRUGU_MUTFAK_INDEKSI =
+  "CREATE INDEX IF NOT EXISTS basim_kuyrugu_mutfak ON basim_kuyrugu (mutfak_fisi_id)";
 
 /** A ticket's slips, for what its earlier slips carried, without walking the history. */
 export const MUTFAK_FISI_ADISYON_INDEKSI =

@@ -10,6 +10,7 @@ import type { Sahip } from "../../core/kimlik/sahip.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI, yetkiVarMi, yetkiYokMesaji } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { payment, ticket } from "../../db/tablolar.js";
+import { kapanisMutfaginiKaydet } from "../basim/kapanis-mutfagi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import { ENGELLI_ISLEMLER, maliEngel, maliEngeldeReddet } from "../odeme/mali-engel.js";
@@ -219,6 +220,12 @@ export function odenmisAdisyonuKapat(db: Veritabani, branchId: string, g: Odenmi
       t.id,
     );
     terminalOlayiYaz(tx, branchId, t.id, t.idempotencyKey, yeniSurum, g.an, g.yapan.ad);
+    try {
+      // What the kitchen lacks of the ticket goes with the close, as at the till's.
+      islem(tx, (ic) => kapanisMutfaginiKaydet(ic, branchId, { ticketId: t.id, kaynak: "kasa", an: g.an }));
+    } catch {
+      // The kitchen never holds up a close.
+    }
     return { ok: true, adisyonNo: t.no, toplam: t.genelToplam, odemeOzeti: ozet };
   });
   // Logged once the close has committed, so the log never tells of a close that rolled back.

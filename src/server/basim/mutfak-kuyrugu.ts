@@ -2,12 +2,14 @@ import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
-import { bildirilenKalemler, type KalemKaydi, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
+import type { KalemKaydi, OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
   type BekleyenMutfakFisi,
   type FisKagidi,
+  ISTEMCI_BASAMADI,
+  ISTEMCIDE,
   type KagittakiKisim,
   YONLENDIRILDI,
   YONLENDIRME_GOSTERIM_MS,
@@ -21,6 +23,7 @@ import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
 import { DURUM_KAPSAMI_MS, durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { fisKagitlari } from "./fis-kagidi.js";
+import { istemciBasamadiMetni, kayipKuyrukIsleriniGeriAl, kuyruktakiYarimlariDuzelt } from "./istemci-kuyrugu.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
@@ -35,6 +38,7 @@ import {
   yonlendirmeAdimlari,
   yonlendirmeHedefleri,
 } from "./mutfak-fisi.js";
+import { type BekleyenSatir, fisKalemleriMetni, kalemIdleriniCoz, siparisSatiri } from "./mutfak-satiri.js";
 import {
   aktifYaziciKayitlari,
   type BasimBaglami,
@@ -97,16 +101,6 @@ export function mutfakFisiniKaydet(
     .get().id;
 }
 
-function kalemIdleriniCoz(metin: string | null): number[] | undefined {
-  if (metin === null) return undefined;
-  try {
-    const d: unknown = JSON.parse(metin);
-    return Array.isArray(d) ? d.filter((x): x is number => Number.isInteger(x)) : [];
-  } catch {
-    return [];
-  }
-}
-
 /**
  * Routes every recorded slip into its printers' rows, each in one
  * transaction with the claim of its plan row: a slip is routed once.
@@ -129,8 +123,14 @@ export function planlariDagit(ctx: BasimBaglami, an: number): void {
           .run().changes;
         if (alindi !== 1) return;
         const kalemIdler = kalemIdleriniCoz(p.kalemIdler);
-        const plan = mutfakPlani({ ...ctx, db: tx }, p.ticketId, kalemIdler ? { kalemIdler } : {});
+        // A whole ticket's slip (a close's) prints on each printer what it lacks, as a send from the till does.
+        const plan = mutfakPlani(
+          { ...ctx, db: tx },
+          p.ticketId,
+          kalemIdler ? { kalemIdler } : { oncekiKalemler: oncekiKalemleriOku(tx, p.ticketId, false) },
+        );
         if (!plan) return;
+        if (!kalemIdler && plan.adimlar.some((a) => !("sonuc" in a))) oncekiFisleriKapat(ctx, tx, p.ticketId, an);
         const satir = (ek: Partial<typeof mutfakFisiBekleyen.$inferInsert>) =>
           tx
             .insert(mutfakFisiBekleyen)
@@ -271,6 +271,12 @@ export async function mutfakKuyrugunuIsle(ctx: BasimBaglami, saat: () => number 
   if (!ctx.yaziciOlustur) return;
   planlariDagit(ctx, saat());
   const mesgul = mesgulKumesi(ctx.db);
+  try {
+    // A gone printer's slips on a client register's queue wait again, and are handed on below.
+    kayipKuyrukIsleriniGeriAl(ctx, saat());
+  } catch (e) {
+    gunlukYaz(ctx, `[basim] istemci kasa kuyruğundaki fişler geri alınamadı: ${hataMetni(e)}`);
+  }
   // A printer that is gone gets no worker: its slips went to the fallback printers, or wait with the reason.
   const gidenler = kayipYazicilariYonlendir(ctx, mesgul, saat());
   const anahtarlar = ctx.db
@@ -468,11 +474,6 @@ function adimSatiri(a: MutfakAdimi, damga: boolean) {
   };
 }
 
-/** The lines a job's paper states, as a row keeps them: [id, quantity, state] each. */
-function fisKalemleriMetni(is: BasimIsi): string | null {
-  return is.fis ? JSON.stringify(bildirilenKalemler(is.fis.veri.kalemler, is.fis.icerik)) : null;
-}
-
 /**
  * Per line of a ticket, each printer's latest earlier slip that may have
  * carried it (a slip printed, possibly printed, being printed, or one a byte
@@ -534,7 +535,8 @@ export function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: bo
       else yazicilar.set(id, (yazicilar.get(id) ?? new Set<string>()).add(r.yaziciId));
     }
     if (!gittiMi(r)) continue;
-    const basildi = r.durum === "basildi";
+    // A client register's queue prints what it is given until the client says otherwise.
+    const basildi = r.durum === "basildi" || r.durum === ISTEMCIDE;
     const vekil = r.yonlendirenId !== null ? yaziciOf.get(r.yonlendirenId) : null;
     for (const [id, { yonlenen: _y, ...k }] of tasidigi) {
       kaydet(id, r.yaziciId, { ...k, basildi, yaziciId: r.yaziciId });
@@ -556,12 +558,52 @@ export function oncekiKalemleriOku(db: Veritabani, adisyonId: number, tekrar: bo
   };
 }
 
-/** Slip rows that still stand for what their printer has of their lines, or is to make. */
-const DURAN_DURUMLAR = new Set(["basildi", BASILMIS_OLABILIR, "basiliyor", "bekliyor", YONLENDIRILDI]);
+/**
+ * Of a ticket, per printer and line, the most a standing slip of that
+ * printer carries of the line (printed, on its way, waiting, or on a client
+ * register's queue); a slip whose lines are not known carries every line.
+ */
+export function duranKalemler(db: Veritabani, adisyonId: number): Map<string, Map<number, number>> {
+  const satirlar = db
+    .select({
+      yaziciId: mutfakFisiBekleyen.yaziciId,
+      durum: mutfakFisiBekleyen.durum,
+      tur: mutfakFisiBekleyen.tur,
+      fisKalemleri: mutfakFisiBekleyen.fisKalemleri,
+      isJson: mutfakFisiBekleyen.isJson,
+      kalemIdler: mutfakFisiBekleyen.kalemIdler,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
+    .all();
+  const sonuc = new Map<string, Map<number, number>>();
+  for (const r of satirlar) {
+    if (!r.yaziciId || !DURAN_DURUMLAR.has(r.durum)) continue;
+    const kalemler = sonuc.get(r.yaziciId) ?? new Map<number, number>();
+    sonuc.set(r.yaziciId, kalemler);
+    const tasidigi = satirKalemleri(r);
+    if (tasidigi === null) {
+      kalemler.set(-1, Number.POSITIVE_INFINITY);
+      continue;
+    }
+    for (const [id, k] of tasidigi) {
+      const adet = k.durum === "iptal" ? 0 : (k.adet ?? Number.POSITIVE_INFINITY);
+      kalemler.set(id, Math.max(kalemler.get(id) ?? 0, adet));
+    }
+  }
+  return sonuc;
+}
 
-/** A slip row that may be in the kitchen: printed, possibly printed, on its way now, or a byte of it went out. */
+/** Slip rows that still stand for what their printer has of their lines, or is to make. */
+const DURAN_DURUMLAR = new Set(["basildi", BASILMIS_OLABILIR, "basiliyor", "bekliyor", YONLENDIRILDI, ISTEMCIDE]);
+
+/**
+ * A slip row that may be in the kitchen: printed, possibly printed, on its
+ * way now, on a client register's queue, or a byte of it went out.
+ */
 function gittiMi(r: Pick<BekleyenSatir, "durum" | "ilkBaytAt" | "tekrar">): boolean {
   if (r.durum === "basildi" || r.durum === BASILMIS_OLABILIR || r.durum === "basiliyor") return true;
+  if (r.durum === ISTEMCIDE) return true;
   return r.durum === "bekliyor" && (r.ilkBaytAt !== null || r.tekrar);
 }
 
@@ -631,7 +673,10 @@ function kasaSatirSonucu(db: Veritabani, satirId: number, a: MutfakAdimi): Yazic
   const uyarilar = k.uyarilar.get(satirId);
   k.uyarilar.delete(satirId);
   k.kasaBekliyor.delete(satirId);
-  if (r?.durum === "basildi") return yaziciSonucu(ad, { ok: true, ...(uyarilar ? { uyarilar } : {}) }, a.uyari);
+  // On a client register's queue: listed as printed, the client reports the rest.
+  if (r?.durum === "basildi" || r?.durum === ISTEMCIDE)
+    return yaziciSonucu(ad, { ok: true, ...(uyarilar ? { uyarilar } : {}) }, a.uyari);
+  if (r?.durum === ISTEMCI_BASAMADI) return { yaziciAdi: ad, ok: false, mesaj: istemciBasamadiMetni(r.hata) };
   if (r?.durum === BASILMIS_OLABILIR) {
     return {
       ...yaziciSonucu(ad, { ok: true }, a.uyari),
@@ -751,6 +796,14 @@ async function yaziciSatirlariniBas(ctx: BasimBaglami, yaziciId: string, saat: (
       if (sonuc.ok) {
         // The till that waits for this row says what its printer left out.
         if (k.kasaBekliyor.has(r.id) && sonuc.uyarilar?.length) k.uyarilar.set(r.id, sonuc.uyarilar);
+        if (sonuc.kuyrukta) {
+          // On the client register's queue: its report settles the row; the client's fetch is its first byte.
+          db.update(mutfakFisiBekleyen)
+            .set({ durum: ISTEMCIDE, ilkBaytAt: null, guncellemeAt: saat(), hata: null })
+            .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
+            .run();
+          continue;
+        }
         db.update(mutfakFisiBekleyen)
           .set({ durum: "basildi", basildiAt: saat(), guncellemeAt: saat(), isJson: null, hata: null })
           .where(and(eq(mutfakFisiBekleyen.id, r.id), eq(mutfakFisiBekleyen.durum, "basiliyor")))
@@ -846,18 +899,9 @@ function bekleyeniYenile(ctx: BasimBaglami, r: BekleyenSatir): BasimIsi | "iptal
   return yeni === "bos" ? "iptal" : yeni;
 }
 
-/**
- * A slip of one order's own lines (a table order added to a ticket), which
- * totals those lines; a merge narrows a whole-ticket slip to the lines it
- * carried, but that slip still prints its ticket's total.
- */
-const siparisSatiri = (r: Pick<BekleyenSatir, "kaynak" | "kalemIdler">) => r.kaynak === "qr" && r.kalemIdler !== null;
-
 function adisyonIptalMi(db: Veritabani, ticketId: number): boolean {
   return db.select({ durum: ticket.durum }).from(ticket).where(eq(ticket.id, ticketId)).get()?.durum === "iptal";
 }
-
-type BekleyenSatir = typeof mutfakFisiBekleyen.$inferSelect;
 
 /** The rows waiting for one printer of the branch. */
 const yaziciyiBekleyenler = (branchId: string, yaziciId: string) =>
@@ -977,6 +1021,8 @@ interface SatirSonucu {
   ayrinti?: string | undefined;
   /** How much went to a printer that answered and then did not confirm: the slip may be (partly) printed. */
   giden?: KagittakiKisim | undefined;
+  /** Queued for a client register: printed once the client says so. */
+  kuyrukta?: boolean | undefined;
 }
 
 async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: BekleyenSatir): Promise<SatirSonucu> {
@@ -1005,10 +1051,12 @@ async function satiriBas(ctx: BasimBaglami, router: YaziciYonlendirici, r: Bekle
     }
     if (!r.isJson) return { ok: true };
     const kayitli = JSON.parse(r.isJson) as BasimIsi;
-    const is = r.tekrar ? tekrarBasimIsi(kayitli) : kayitli;
+    // A client register's queue settles this row by the job's outcome.
+    const is = { ...(r.tekrar ? tekrarBasimIsi(kayitli) : kayitli), mutfakFisiId: r.id };
     const { sonuc, basilan } = await kopyalariGuvenliBas(router, is, r.kopya);
     // The kitchen has the slip once its first copy printed; repeating it would be a second slip.
-    if (basilan > 0) return { ok: true, uyarilar: sonuc.ok ? sonuc.uyarilar : undefined };
+    if (basilan > 0)
+      return { ok: true, uyarilar: sonuc.ok ? sonuc.uyarilar : undefined, kuyrukta: sonuc.ok && sonuc.kuyrukta };
     return { ok: false, mesaj: sonuc.mesaj ?? "Basım başarısız", giden: gidenKisim(sonuc), ayrinti: sonuc.ayrinti };
   } catch (e) {
     return { ok: false, mesaj: hataMetni(e) };
@@ -1052,6 +1100,8 @@ export interface YarimKalanlar {
  */
 export function yarimKalanlariGeriAl(db: Veritabani, branchId: string, an: number): YarimKalanlar {
   return islem(db, (tx) => {
+    // One whose job reached a client register's queue is on that queue.
+    kuyruktakiYarimlariDuzelt(tx, branchId, an);
     const yarim = and(eq(mutfakFisiBekleyen.branchId, branchId), eq(mutfakFisiBekleyen.durum, "basiliyor"));
     const gitmeyen = tx
       .update(mutfakFisiBekleyen)

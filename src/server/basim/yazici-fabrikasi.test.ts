@@ -84,7 +84,7 @@ describe("printer factory", () => {
     expect(await r.bas(isi("w2"))).toEqual({ ok: true });
     expect(yazdirilan).toEqual(["EPSON TM-T20"]);
 
-    expect(await r.bas(isi("q1"))).toEqual({ ok: true });
+    expect(await r.bas(isi("q1"))).toEqual({ ok: true, kuyrukta: true });
     expect(g.db.select().from(basimKuyrugu).all()).toMatchObject([
       { branchId: SUBE_ID, cihazId: "istemci-01", yaziciId: "q1", cihazAdi: "EPSON", kagitMm: 80, olusturmaAt: 1_000 },
     ]);

@@ -31,8 +31,17 @@ export interface OdemeBaglantilari {
     cihazId: string | null,
   ): Promise<BasimSonucu[]>;
   cekmeceyiAc(baglam: Baglam, cihazId: string | null): Promise<BasimSonucu[]>;
-  /** `kasaFisiBasildi`: the close printed the cash receipt already; a phone package's slips add none. */
-  mutfakFisleriniBas(baglam: Baglam, ticketId: number, secenek?: { kasaFisiBasildi?: boolean }): Promise<BasimSonucu[]>;
+  /**
+   * `kasaFisiBasildi`: the close printed the cash receipt already; a phone package's slips add none.
+   * `tekrar`: the ticket has been in the kitchen; each printer prints only what it lacks.
+   */
+  mutfakFisleriniBas(
+    baglam: Baglam,
+    ticketId: number,
+    secenek?: { kasaFisiBasildi?: boolean; tekrar?: boolean },
+  ): Promise<(BasimSonucu & { yeniYok?: string })[]>;
+  /** What the close sends the kitchen (null: nothing); the one rule every close asks. */
+  kapanisMutfakGonderimi(baglam: Baglam, ticketId: number, g: { mutfagaGirdi: boolean }): { tekrar?: boolean } | null;
   selfservisOlayiYaz(
     tx: Veritabani,
     branchId: string,

@@ -466,13 +466,20 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
     } else {
       cekmece = [];
     }
-    if (mutfagaGirdi) {
-      try {
+    try {
+      // A ticket going into the kitchen now gets its slips; one that was there, what the kitchen lacks of it.
+      const gonderim = s.b.kapanisMutfakGonderimi(s.baglam, id, { mutfagaGirdi });
+      if (gonderim) {
         // The receipt printed above stands for the one a phone package's slips would add.
-        mutfakBasim = await s.b.mutfakFisleriniBas(s.baglam, id, fisIstendi ? { kasaFisiBasildi: true } : undefined);
-      } catch (e) {
-        s.b.uyar(`[odeme] kapanışta mutfak fişi basılamadı: ${hataMetni(e)}`);
+        const sonuclar = await s.b.mutfakFisleriniBas(s.baglam, id, {
+          ...gonderim,
+          ...(fisIstendi ? { kasaFisiBasildi: true } : {}),
+        });
+        // A printer with nothing new is nothing to tell at a close.
+        mutfakBasim = gonderim.tekrar ? sonuclar.filter((x) => !x.yeniYok) : sonuclar;
       }
+    } catch (e) {
+      s.b.uyar(`[odeme] kapanışta mutfak fişi basılamadı: ${hataMetni(e)}`);
     }
 
     return {

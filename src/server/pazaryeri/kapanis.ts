@@ -1,6 +1,7 @@
 import { and, eq, isNull } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, payment, ticket } from "../../db/tablolar.js";
+import { kapanisMutfaginiKaydet } from "../basim/kapanis-mutfagi.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz, type Eylem } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
@@ -148,6 +149,12 @@ export function otomatikKapanisiDene(
       g.id,
     );
     terminalOlayiYaz(tx, branchId, g.id, g.idempotencyKey, surum, an, "Otomatik");
+    try {
+      // What the kitchen lacks of the ticket goes with the close, as at the till's.
+      islem(tx, (ic) => kapanisMutfaginiKaydet(ic, branchId, { ticketId: g.id, kaynak: "pazaryeri", an }));
+    } catch {
+      // The kitchen never holds up a close.
+    }
     tx.update(fatura)
       .set({ enErkenGonderimAt: an })
       .where(and(eq(fatura.ticketId, g.id), eq(fatura.durum, "taslak")))

@@ -264,6 +264,25 @@ describe("satış ekranı, tek dokunuşla öde", () => {
     expect(screen.queryByText("MUTFAK FİŞİ BEKLİYOR — Mutfak")).toBeNull();
   });
 
+  it("kapanışın mutfağa gönderdiği eksik kalemin sonucu da gösterilir", async () => {
+    tekDokunusYanitlari();
+    const mesaj = "Yazıcıya bağlanılamadı (bağlantı reddedildi).";
+    s.yanitla("POST /api/adisyon/5/durum", basari({ durum: "mutfakta", basim: [{ yaziciAdi: "Mutfak", ok: true }] }));
+    s.yanitla(
+      "POST /api/odeme/5/kapat",
+      basari({
+        durum: "kapali",
+        basim: [{ yaziciAdi: "Kasa", ok: true }],
+        mutfakBasim: [{ yaziciAdi: "Bar", ok: false, bekliyor: true, mesaj }],
+      }),
+    );
+    const onGeri = gelAl();
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    fireEvent.click(screen.getByRole("button", { name: "ÖDE YAZDIR" }));
+    await screen.findByText("MUTFAK FİŞİ BEKLİYOR — Bar");
+    expect(onGeri).not.toHaveBeenCalled();
+  });
+
   it("ÖDE çekmece açılamazsa iletiyi gösterir ve kalır", async () => {
     tekDokunusYanitlari();
     s.yanitla(

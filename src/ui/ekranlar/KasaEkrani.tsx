@@ -600,6 +600,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       mali?: MaliSonuc;
       fatura?: FaturaSonucu;
       cekmece?: YaziciSonucu[];
+      mutfakBasim?: YaziciSonucu[];
     }>(`/api/odeme/${a.id}/kapat`, { ...(fis ? {} : { fis: false }), ...(maliCevap ? { maliCevap } : {}) });
     setBilgi(null);
     if (!k.ok) {
@@ -616,7 +617,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     }
     setHata(null);
     kopruYolla((v) => v.musteriEkrani.goster(TESEKKUR_GORUNTUSU));
-    const mutfakBasim = mutfagaGiden.current === a.id ? mutfakSonucu.current : null;
+    // This screen's own send, and what the close sent the kitchen of lines added since.
+    const mutfakBasim = [
+      ...((mutfagaGiden.current === a.id ? mutfakSonucu.current : null) ?? []),
+      ...(k.data.mutfakBasim ?? []),
+    ];
     if (fis && basimSorunuVarMi(k.data.basim, k.data.mali, k.data.fatura, mutfakBasim)) {
       setSonuc({
         tur: "kapanis",

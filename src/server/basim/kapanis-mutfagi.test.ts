@@ -1,0 +1,152 @@
+import { eq } from "drizzle-orm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { basilanlar } from "../../../test/escpos-cozucu.js";
+import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
+import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
+import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { masaYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
+import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
+import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
+import { ticket } from "../../db/tablolar.js";
+import { odenmisAdisyonuKapat } from "../adisyon/paket-odeme.js";
+import { otomatikKapanisiDene } from "../pazaryeri/kapanis.js";
+import { mutfakFisleriniBas, mutfakKuyrugunuIsle } from "./mutfak-kuyrugu.js";
+import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
+
+// A close sends the kitchen what it lacks of a ticket that has been there,
+// on the fake network printers: the kitchen printer and the cash printer.
+
+let od: OdemeOrtami;
+let yazicilar: SahteYazicilar;
+
+const mutfakKalemleri = () =>
+  yazicilar.isleri(0).map((b) =>
+    basilanlar(b)
+      .satirlar.map((s) => s.metin.trim())
+      .filter((x) => x.startsWith("* (") || x === "*** TEKRAR BASIM ***"),
+  );
+
+beforeEach(async () => {
+  yazicilar = await start({ yazicilar: 2 });
+  od = odemeOrtami({
+    baglam: { yaziciOlustur: () => yaziciFabrikasiKur({ db: od.vt.db, kopru: basliksizYazdirmaKoprusu() })() },
+  });
+  yaziciYaz(od.vt.db, "izgara", { ad: "Izgara", port: yazicilar.portlar[0] });
+  yaziciYaz(od.vt.db, "kasa", { ad: "Kasa", port: yazicilar.portlar[1], kasaFisi: true });
+  masaYaz(od.vt.db, "m1", "1");
+});
+afterEach(async () => {
+  od.kapat();
+  await yazicilar.close();
+});
+
+/** A ticket of one Lahmacun sent to the kitchen. */
+async function mutfaktaki(alanlar: Parameters<typeof adisyonYaz>[1]): Promise<number> {
+  const id = adisyonYaz(od.vt.db, { durum: "mutfakta", ...alanlar });
+  kalemYaz(od.vt.db, id, { ad: "Lahmacun", birimFiyat: 10_000 });
+  await mutfakFisleriniBas(od.baglam, id);
+  await yazicilar.bosalinca();
+  return id;
+}
+
+async function kapat(id: number, toplam: number) {
+  odemeYaz(od.vt.db, id, "kart", toplam);
+  const y = await od.istek("POST", `/${id}/kapat`, { govde: {} });
+  await yazicilar.bosalinca();
+  return y;
+}
+
+const ILK = ["* (1 Adet) Lahmacun (100,00 TL)"];
+
+describe("a close of a ticket that has been in the kitchen", () => {
+  it.each([
+    ["a table ticket", { tip: "salon", masaId: "m1" }],
+    ["a take-away ticket", { tip: "gel-al" }],
+    ["a phone package", { tip: "paket", teslimAdres: "Cumhuriyet Cad. 5" }],
+  ])("%s: a line added without a send is sent at the close, the rest under the reprint line", async (_ad, alanlar) => {
+    const id = await mutfaktaki(alanlar);
+    kalemYaz(od.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    const y = await kapat(id, 13_000);
+    expect(y.status).toBe(200);
+    expect(y.govde.data.mutfakBasim).toEqual([{ yaziciAdi: "Izgara", ok: true }]);
+    expect(mutfakKalemleri()).toEqual([
+      ILK,
+      ["* (1 Adet) Ayran (30,00 TL)", "*** TEKRAR BASIM ***", "* (1 Adet) Lahmacun (100,00 TL)"],
+    ]);
+  });
+
+  it("nothing added: the close sends nothing and says nothing of the kitchen", async () => {
+    const id = await mutfaktaki({ tip: "salon", masaId: "m1" });
+    const y = await kapat(id, 10_000);
+    expect(y.govde.data.mutfakBasim).toEqual([]);
+    expect(mutfakKalemleri()).toEqual([ILK]);
+  });
+
+  it("a slip still waiting for its printer brings its lines: the close sends nothing more", async () => {
+    await yazicilar.script(0, { mod: "reddet" });
+    const id = await mutfaktaki({ tip: "salon", masaId: "m1" });
+    const y = await kapat(id, 10_000);
+    expect(y.govde.data.mutfakBasim).toEqual([]);
+    await yazicilar.script(0, { mod: "kabul" });
+    await mutfakKuyrugunuIsle(od.baglam);
+    await yazicilar.bosalinca();
+    expect(mutfakKalemleri()).toEqual([ILK]);
+  });
+
+  it("a ticket never in the kitchen that does not go there at its close gets no slip", async () => {
+    const id = adisyonYaz(od.vt.db, { tip: "salon", masaId: "m1" });
+    kalemYaz(od.vt.db, id, { ad: "Lahmacun", birimFiyat: 10_000 });
+    const y = await kapat(id, 10_000);
+    expect(y.govde.data.mutfakBasim).toEqual([]);
+    expect(mutfakKalemleri()).toEqual([]);
+  });
+
+  it("a paid ticket closed by hand records what the kitchen lacks, and the printers' queue prints it", async () => {
+    const id = await mutfaktaki({ tip: "salon", masaId: "m1" });
+    kalemYaz(od.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    od.vt.db.update(ticket).set({ genelToplam: 13_000 }).where(eq(ticket.id, id)).run();
+    odemeYaz(od.vt.db, id, "nakit", 13_000);
+    const k = odenmisAdisyonuKapat(od.vt.db, TEST_SUBESI, {
+      ticketId: id,
+      yapan: { personelId: null, ad: "Müdür" },
+      an: Date.now(),
+    });
+    expect(k.ok).toBe(true);
+    await mutfakKuyrugunuIsle(od.baglam);
+    await yazicilar.bosalinca();
+    expect(mutfakKalemleri()).toEqual([
+      ILK,
+      ["* (1 Adet) Ayran (30,00 TL)", "*** TEKRAR BASIM ***", "* (1 Adet) Lahmacun (100,00 TL)"],
+    ]);
+  });
+
+  it("the automatic close of a platform order records what the kitchen lacks, and the printers' queue prints it", async () => {
+    const id = await mutfaktaki({
+      tip: "paket",
+      kanal: "trendyol",
+      platformDurumu: "hazir",
+      odemeDurumu: "parasi-alindi",
+    });
+    kalemYaz(od.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
+    od.vt.db.update(ticket).set({ genelToplam: 13_000 }).where(eq(ticket.id, id)).run();
+    const k = otomatikKapanisiDene(
+      od.vt.db,
+      TEST_SUBESI,
+      id,
+      { platformDurumu: "tamam", pesinOdenmis: true },
+      Date.now(),
+    );
+    expect(k.kapatildi).toBe(true);
+    await mutfakKuyrugunuIsle(od.baglam);
+    await yazicilar.bosalinca();
+    expect(mutfakKalemleri()).toEqual([
+      ILK,
+      ["* (1 Adet) Ayran (30,00 TL)", "*** TEKRAR BASIM ***", "* (1 Adet) Lahmacun (100,00 TL)"],
+    ]);
+    // Closed again by a later signal or a restart: nothing more prints.
+    otomatikKapanisiDene(od.vt.db, TEST_SUBESI, id, { platformDurumu: "tamam", pesinOdenmis: true }, Date.now());
+    await mutfakKuyrugunuIsle(od.baglam);
+    await yazicilar.bosalinca();
+    expect(mutfakKalemleri()).toHaveLength(2);
+  });
+});
