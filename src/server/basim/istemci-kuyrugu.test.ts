@@ -165,13 +165,23 @@ describe("a client register's kitchen printer", () => {
     const hedefNo = adisyonNoMetni(veri?.firmaId ?? null, veri?.adisyonNo as number);
     for (const is of isler) {
       expect(is.html).toContain(`<span class="no">#${hedefNo}</span>`);
-      // The target's total, not what the left table came to.
-      expect(is.html).toContain(`${kurusMetni(veri?.toplam.genelToplam as number)} ₺</td></tr></table>`);
       expect(is.html).toContain("MASA 10");
       expect(is.html).not.toContain("MASA 9");
       expect(sayfaKalemleri(is.html).some((k) => k.includes("Acı Sos"))).toBe(false);
     }
     expect(isler.map((is) => sayfaKalemleri(is.html))).toEqual([["2× Klasik Burger Menü"], ["1× Klasik Burger Menü"]]);
+    // The left table's slip now holds part of the target's lines: it is one of its parts and totals its own
+    // lines, as every part slip does; the target's own slip prints the target's total.
+    expect(veri?.toplam.genelToplam).toBe(85_500);
+    expect(
+      isler.map((is) => [
+        is.html.includes("BU FİŞ 1/2 PARÇA"),
+        /TOPLAM<\/td><td class="d">([^<]*)</.exec(is.html)?.[1],
+      ]),
+    ).toEqual([
+      [true, "570,00 ₺"],
+      [false, "855,00 ₺"],
+    ]);
     expect(kuyrukSatirlari().map((r) => r.durum)).toEqual(["bekliyor", "bekliyor", "iptal"]);
     expect(satirlar(sadeceSos).map((r) => r.durum)).toEqual(["iptal"]);
     // A cancelled ticket's waiting job is closed unprinted as well.
