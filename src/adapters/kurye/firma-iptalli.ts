@@ -85,6 +85,7 @@ export const HESAPKURYE_TABLO = durumTablosu({
 });
 
 const HESAPKURYE_KAYIT_YOK = "Veri bulunamadı";
+export const HESAPKURYE_KAYIT_YOK_METNI = "Sağlayıcıda kayıt bulunamadı.";
 
 /**
  * Whether the answer holds the marker, raw or once parsed (the firm may write
@@ -156,9 +157,10 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
         metot: "POST",
         govde: { ApiKey: b.apiKey, ApiSecret: b.apiSecret, RestaurantID: b.disKimlik, RemoteOrderNumber: no },
       });
-      // An order the firm no longer finds is a poll error: it counts toward the poll limit
-      // and never takes the status value beside it (the marker may come JSON-escaped).
-      if (metinleIceriyor(y.hamMetin, y.json, HESAPKURYE_KAYIT_YOK)) return a.hata("Sağlayıcıda kayıt bulunamadı.");
+      // An order the firm does not find is an unknown state, never the status value beside it
+      // (the marker may come JSON-escaped).
+      if (metinleIceriyor(y.hamMetin, y.json, HESAPKURYE_KAYIT_YOK))
+        return durumSonucu("bilinmiyor", "", { mesaj: HESAPKURYE_KAYIT_YOK_METNI });
       const ham = metinAlan(yolOku(y.json, "StatusValue"))?.trim() ?? "";
       return durumSonucu(kuryeDurumuCoz(ham, HESAPKURYE_TABLO), ham, { mesaj: dolu(yolOku(y.json, "Status")) });
     },
