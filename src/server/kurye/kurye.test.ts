@@ -296,7 +296,7 @@ describe("status loop", () => {
     return { t, id: r.id };
   };
 
-  it("HesapKurye's escaped not-found answer beside status 8 is a poll error, never a delivery", async () => {
+  it("HesapKurye's escaped not-found answer beside status 8 is an unknown state polled on, never a delivery", async () => {
     const firmalar = await sahteFirmalarBaslat();
     try {
       kuryeHesabiYaz(db(), "hesapkurye", {
@@ -317,8 +317,13 @@ describe("status loop", () => {
         simdiVer: () => AN + 60_000,
       });
       expect(firmalar.istekler.map((i) => i.yol)).toEqual(["/OutSource/GetPackage"]);
-      expect(s).toMatchObject({ hatali: 1, kapanan: 0 });
-      expect(cagri(c.id)).toMatchObject({ durum: "kabul", kapanisAt: null, mesaj: "Sağlayıcıda kayıt bulunamadı." });
+      expect(s).toMatchObject({ hatali: 0, kapanan: 0, guncellenen: 1 });
+      expect(cagri(c.id)).toMatchObject({
+        durum: "bilinmiyor",
+        kapanisAt: null,
+        mesaj: "Sağlayıcıda kayıt bulunamadı.",
+        sonrakiDenemeAt: AN + 60_000 + 10_000,
+      });
     } finally {
       await firmalar.kapat();
     }
