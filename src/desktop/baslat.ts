@@ -45,6 +45,7 @@ import { pazaryeriniBaslat } from "../server/pazaryeri/baslat.js";
 import { belgeDongusuBaslat, faturaBaglantiTabaniOku } from "../server/pazaryeri/belge.js";
 import { entegrasyonCekmeDongusuBaslat, yvPanelAyari } from "../server/pazaryeri/entegrasyon-cekme.js";
 import { gonderimDongusuBaslat } from "../server/pazaryeri/gonderim.js";
+import { geriYuklenenMerkezSurumleriniYukselt } from "../server/merkez/geri-yukleme.js";
 import { geriYuklenenPlatformSiparisleriniIsaretle } from "../server/pazaryeri/index.js";
 import { kurtarmaIsleri } from "../server/pazaryeri/kurtarma.js";
 import { onayDongusuBaslat } from "../server/pazaryeri/onay.js";
@@ -794,6 +795,16 @@ interface VeriHazirlaGirdisi {
  */
 function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
   const yedekAt = isaret.yedekAt ?? null;
+  try {
+    // First: every ticket event written from here on (the platform steps below too) goes past what the centre holds.
+    const s = geriYuklenenMerkezSurumleriniYukselt(db, SUBE_ID, isaret.merkezSurumleri ?? [], Date.now());
+    if (s.yukseltilen + s.taban > 0)
+      kaydet(
+        `[geri-yukleme] merkez sürümleri: ${s.yukseltilen} adisyon yedekten sonraki sürümünün ötesine alındı, ${s.taban} yedekte olmayan adisyonun sürümü saklandı`,
+      );
+  } catch (hata) {
+    kaydet(`[geri-yukleme] merkez sürümleri yükseltilemedi: ${hataMetni(hata)}`);
+  }
   try {
     const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, yedekAt);
     if (n > 0)

@@ -22,6 +22,7 @@ import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
+import { merkezSurumleriniTopla } from "./merkez/geri-yukleme.js";
 import { platformDurumlariniTopla } from "./pazaryeri/index.js";
 import {
   acikAdisyonSayisi,
@@ -217,6 +218,7 @@ export function yedekRotalari(
       dbYolu: acma.dbYolu,
       ...(yedekAt !== null && yedekAt > 0 ? { yedekAt: Math.trunc(yedekAt) } : {}),
       platformDurumlari: platformDurumlariniTopla(db, branchId, yedekAt, Date.now()),
+      merkezSurumleri: merkezSurumleriniTopla(db, branchId, yedekAt, Date.now()),
     });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
   }
