@@ -284,7 +284,10 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
         merkezAyar: { adres: "https://m", subeKodu: 7 },
         sonAdisyonNo: "700",
         yedekAt: "27.12.2026",
-        merkezSurumleri: [["yerel-1", 3], ["yerel-2", "4"]],
+        merkezSurumleri: [
+          ["yerel-1", 3],
+          ["yerel-2", "4"],
+        ],
       }),
     );
     const sonuc = bekleyenGeriYuklemeyiUygula(dizin, SIMDI);

@@ -18,11 +18,11 @@ import {
   merkezYedekleriGetir,
   yedekDurumu,
 } from "./merkez/anlik-yedek.js";
+import { merkezSurumleriniTopla } from "./merkez/geri-yukleme.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
-import { merkezSurumleriniTopla } from "./merkez/geri-yukleme.js";
 import { platformDurumlariniTopla } from "./pazaryeri/index.js";
 import {
   acikAdisyonSayisi,
