@@ -85,3 +85,27 @@ export function cihazAraligi(sira: number): number {
   }
   return (sira + 2) * ARALIK_BOYU;
 }
+
+// The highest centre version the register used under a ticket key that the restored data does not hold
+// (written after a restore). The key's next version goes past it.
+const MERKEZ_SURUM_TABANI = "merkez-surum:";
+
+export function merkezSurumTabani(db: Veritabani, anahtar: string): number | null {
+  const s = db.$client.prepare("SELECT deger FROM sayac WHERE ad = ?").get(`${MERKEZ_SURUM_TABANI}${anahtar}`) as
+    | { deger: number }
+    | undefined;
+  return s?.deger ?? null;
+}
+
+/** Raises the floor of a key to at least `surum`; never lowers it. */
+export function merkezSurumTabaniYaz(db: Veritabani, anahtar: string, surum: number): void {
+  db.$client
+    .prepare(
+      "INSERT INTO sayac (ad, deger) VALUES (?, ?) ON CONFLICT(ad) DO UPDATE SET deger = MAX(deger, excluded.deger)",
+    )
+    .run(`${MERKEZ_SURUM_TABANI}${anahtar}`, surum);
+}
+
+export function merkezSurumTabaniniSil(db: Veritabani, anahtar: string): void {
+  db.$client.prepare("DELETE FROM sayac WHERE ad = ?").run(`${MERKEZ_SURUM_TABANI}${anahtar}`);
+}

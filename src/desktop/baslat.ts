@@ -37,6 +37,7 @@ import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { geriYuklenenKioskOdemeleriniIsaretle, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { geriYuklenenKurulumuBitir, kurulumSuruyorMu } from "../server/kurulum/durum.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
+import { geriYuklenenMerkezSurumleriniYukselt } from "../server/merkez/geri-yukleme.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { geriYuklenenMaliDenemeleriIsaretle } from "../server/odeme/mali-engel.js";
 import { okcAdHafizasiniBagla } from "../server/okc/adres.js";
@@ -794,6 +795,16 @@ interface VeriHazirlaGirdisi {
  */
 function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, kaydet: (satir: string) => void): void {
   const yedekAt = isaret.yedekAt ?? null;
+  try {
+    // First: every ticket event written from here on (the platform steps below too) goes past what the centre holds.
+    const s = geriYuklenenMerkezSurumleriniYukselt(db, SUBE_ID, isaret.merkezSurumleri ?? [], Date.now());
+    if (s.yukseltilen + s.taban > 0)
+      kaydet(
+        `[geri-yukleme] merkez sürümleri: ${s.yukseltilen} adisyon yedekten sonraki sürümünün ötesine alındı, ${s.taban} yedekte olmayan adisyonun sürümü saklandı`,
+      );
+  } catch (hata) {
+    kaydet(`[geri-yukleme] merkez sürümleri yükseltilemedi: ${hataMetni(hata)}`);
+  }
   try {
     const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, yedekAt);
     if (n > 0)

@@ -284,11 +284,29 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
         merkezAyar: { adres: "https://m", subeKodu: 7 },
         sonAdisyonNo: "700",
         yedekAt: "27.12.2026",
+        merkezSurumleri: [
+          ["yerel-1", 3],
+          ["yerel-2", "4"],
+        ],
       }),
     );
     const sonuc = bekleyenGeriYuklemeyiUygula(dizin, SIMDI);
     expect(sonuc.yapildi).toBe(true);
     expect(sonuc.isaret).toEqual(isaret(kaynak));
+  });
+
+  it("carries the centre versions through the marker file; an earlier build's marker reads without them", () => {
+    const kaynak = dosya("geri-yukle.db", "yeni");
+    const surumler: Array<[string, number]> = [
+      ["vrnsiparis:NM-300001", 4],
+      ["yerel-2000001-1766833500000", 2],
+    ];
+    geriYuklemeIsaretiYaz(dizin, { ...isaret(kaynak), merkezSurumleri: surumler });
+    const sonuc = bekleyenGeriYuklemeyiUygula(dizin, SIMDI);
+    expect(sonuc.isaret?.merkezSurumleri).toEqual(surumler);
+    const eski = dosya("geri-yukle-2.db", "yeni");
+    dosya(GERI_YUKLEME_ISARETI, JSON.stringify(isaret(eski)));
+    expect(bekleyenGeriYuklemeyiUygula(dizin, SIMDI + 1)).toMatchObject({ yapildi: true, isaret: isaret(eski) });
   });
 
   it("carries every field of what the register knew of its platform orders through the marker file", () => {

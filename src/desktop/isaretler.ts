@@ -111,6 +111,12 @@ const GeriYuklemeIsaretiSemasi = z.object({
     )
     .optional()
     .catch(undefined),
+  // Per ticket key, the highest centre version the register used before the restore: [key, version].
+  // A list that does not read leaves the restored versions as they are (an earlier build wrote none).
+  merkezSurumleri: z
+    .array(z.tuple([z.string().min(1), z.number().int().positive()]))
+    .optional()
+    .catch(undefined),
   // Written into the marker before any file moves: the stamp of the set-aside copy. A start that finds it
   // finishes what a stopped one began; the marker goes only once what came back is marked.
   uygulama: z.object({ onceki: z.number().int().positive() }).optional().catch(undefined),

@@ -131,6 +131,8 @@ export interface GeriYuklemeIstegi extends SifirlamaIstegi {
   yedekAt?: number;
   /** What the platforms told of the branch's recent orders, carried into the restored data. */
   platformDurumlari?: PlatformDurumu[];
+  /** Per ticket key, the highest centre version the register used: every ticket goes on past it. */
+  merkezSurumleri?: Array<[string, number]>;
 }
 
 export interface TaniBilgisi {

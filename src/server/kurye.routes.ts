@@ -128,6 +128,8 @@ const saglayiciAlani = z.string().refine((k) => kuryeSaglayicisiMi(k), { error: 
 export const CAGRI_SEMASI = z.object({
   saglayici: saglayiciAlani,
   teklifId: z.string().trim().min(1).max(80).optional(),
+  /** Calls although a firm may already hold the package (the answer 409 FIRMADA_OLABILIR said so). */
+  onay: z.boolean().optional(),
 });
 export const IPTAL_SEMASI = z.object({
   sebep: metinAlani("sebep")
@@ -375,6 +377,7 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
     const teklifId = govde.data.teklifId ?? null;
     const s = await kuryeCagrisiYap(db(), branchId, id, kod, simdi(), baglam.gunluk, {
       teklifId,
+      firmadaOlabilirOnayi: govde.data.onay === true,
       teklif: teklifler.bul(teklifId, { branchId, ticketId: id, saglayici: kod }),
       yukle,
       baglantilar: b,

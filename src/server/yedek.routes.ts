@@ -18,6 +18,7 @@ import {
   merkezYedekleriGetir,
   yedekDurumu,
 } from "./merkez/anlik-yedek.js";
+import { merkezSurumleriniTopla } from "./merkez/geri-yukleme.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -217,6 +218,7 @@ export function yedekRotalari(
       dbYolu: acma.dbYolu,
       ...(yedekAt !== null && yedekAt > 0 ? { yedekAt: Math.trunc(yedekAt) } : {}),
       platformDurumlari: platformDurumlariniTopla(db, branchId, yedekAt, Date.now()),
+      merkezSurumleri: merkezSurumleriniTopla(db, branchId, yedekAt, Date.now()),
     });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
   }

@@ -653,3 +653,89 @@ describe("a restore after the register accepted orders the backup does not hold"
     expect((await k.istemci.tamam("GET", "/api/yedek/durum")).engeller).toEqual([]);
   }, 240_000);
 });
+
+describe("a restore after tickets moved on past the backup", () => {
+  const k = siteliKasa();
+  /** The centre as it keeps events: one content per id, a ticket at the highest version it heard. */
+  const merkezDefteri = () => {
+    const icerik = new Map<string, string>();
+    const enYuksek = new Map<string, number>();
+    const son = new Map<string, { durum: string; toplamKurus: number }>();
+    const farkli: string[] = [];
+    const eskimis: string[] = [];
+    k.o.m.veri.olayKarari = (o) => {
+      const id = String(o.olayKimligi);
+      const { subeKodu: _s, ...govde } = o;
+      const metin = JSON.stringify(govde);
+      const once = icerik.get(id);
+      if (once !== undefined) {
+        if (once !== metin) farkli.push(id);
+        return { durum: "yinelenen" };
+      }
+      icerik.set(id, metin);
+      const e = /^adisyon:(.+):v(\d+)$/.exec(id);
+      if (!e) return { durum: "islendi" };
+      const [, anahtar = "", surum = "0"] = e;
+      if (Number(surum) <= (enYuksek.get(anahtar) ?? 0)) {
+        eskimis.push(id);
+        return { durum: "eskimis" };
+      }
+      enYuksek.set(anahtar, Number(surum));
+      son.set(anahtar, (o as { adisyon: { durum: string; toplamKurus: number } }).adisyon);
+      return { durum: "islendi" };
+    };
+    return { farkli, eskimis, son };
+  };
+  const gelenler = async () => (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler as { id: number }[];
+  const kabul = async () => {
+    const [s] = await gelenler();
+    return (await k.istemci.tamam("POST", `/api/pazaryeri/gelen/${s?.id}/kabul`, { yazdir: false })).ticketId as number;
+  };
+
+  it("goes on past every version the centre heard: each id reaches it once with one content, and a cancel after the restore reaches it", async () => {
+    const defter = merkezDefteri();
+    await k.hazirla();
+    k.siteHesabiEkle();
+    // N27-000081, its total 607,50 above its lines, accepted before the backup.
+    k.site().siparisler.push(siteSiparisi("N27-000081", { toplamKurus: 60_750 }));
+    await expect.poll(async () => (await gelenler()).length, { timeout: 40_000 }).toBe(1);
+    const b81 = await kabul();
+    await k.kuyruguBosalt();
+    const yedek = await k.istemci.tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // After it: 81 delivered and closed; 82 arrives, is accepted and delivered; the centre hears all of it.
+    await k.istemci.iste("POST", "/api/vardiya/ac", { acilisNakdi: 0 });
+    expect(await k.istemci.tamam("POST", `/api/vardiya/platform-teslim/${b81}`)).toEqual({ kapatildi: true });
+    k.site().siparisler.push(siteSiparisi("N27-000082"));
+    await expect.poll(async () => (await gelenler()).length, { timeout: 40_000 }).toBe(1);
+    const b82 = await kabul();
+    expect(await k.istemci.tamam("POST", `/api/vardiya/platform-teslim/${b82}`)).toEqual({ kapatildi: true });
+    await k.kuyruguBosalt();
+    expect(defter.son.get("vrnsiparis:N27-000081")).toMatchObject({ durum: "KAPALI", toplamKurus: 60_750 });
+
+    await k.geriYukleVeAc(yedek.anlik.ad);
+    const bilet = (no: string) => {
+      const db = new Database(veriYolu(k.o.dizin), { readonly: true });
+      try {
+        return (db.prepare("SELECT id FROM ticket WHERE kanal_siparis_no = ?").get(no) as { id: number }).id;
+      } finally {
+        db.close();
+      }
+    };
+    // The delivered order, back closed, is cancelled on the restored register.
+    const kapaliIptal = await k.istemci.iste("POST", `/api/adisyon/${bilet("N27-000081")}/kapali-iptal`, {
+      neden: "Müşteri iade etti",
+    });
+    expect(kapaliIptal.govde.ok, JSON.stringify(kapaliIptal.govde)).toBe(true);
+    await k.kuyruguBosalt();
+    expect(defter.farkli).toEqual([]);
+    expect(defter.eskimis).toEqual([]);
+    expect(defter.son.get("vrnsiparis:N27-000081")).toMatchObject({ durum: "IPTAL" });
+    expect(defter.son.get("vrnsiparis:N27-000082")).toMatchObject({ durum: "KAPALI" });
+    const gunluk = readdirSync(join(k.o.dizin, "log"))
+      .map((f) => readFileSync(join(k.o.dizin, "log", f), "utf8"))
+      .join("");
+    expect(gunluk).toContain("[geri-yukleme] merkez sürümleri: 1 adisyon yedekten sonraki sürümünün ötesine alındı");
+  }, 240_000);
+});

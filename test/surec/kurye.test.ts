@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { type AddressInfo, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { merkezKatalogu } from "../fixtures/merkez.js";
 import { type SahteDolunex, sahteDolunexBaslat } from "../peers/kurye/dolunex.js";
+import { type SahteFirmalar, sahteFirmalarBaslat } from "../peers/kurye/firmalar.js";
 import { type SahteAraci, sahteAraciBaslat } from "../peers/kurye/yolvera-kurye.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { bekle, bosPort, type KasaSureci, kasaBaslat, kasaIstemcisi, saglikBekle } from "./kasa-sureci.js";
@@ -165,4 +167,167 @@ describe("couriers through the running register", () => {
     expect(kasa.cikti()).not.toContain(dx.anahtar);
     expect(kasa.cikti()).not.toContain(yv.jeton);
   }, 200_000);
+});
+
+describe("a courier call cut by a killed register", () => {
+  let m: SahteMerkez;
+  let firmalar: SahteFirmalar;
+  let sessiz: Server;
+  const baglantilar: Socket[] = [];
+  let dizin: string;
+  let port: number;
+  let taban: string;
+  let kasa: KasaSureci;
+
+  const baslat = async () => {
+    kasa = kasaBaslat(
+      dizin,
+      port,
+      { VRN_MERKEZ_ADRESI: m.url, VRN_YONETIM_PANELI_ADRESI: m.url, VRN_TEKNIK_PIN: "8264" },
+      { derlenmis: true },
+    );
+    await bekle(kasa, "kurye durum döngüsü başladı", 40_000);
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+  };
+  const oldur = async () => {
+    kasa.surec.kill("SIGKILL");
+    await kasa.cikis;
+  };
+  /** Writes into the stopped register's data. */
+  const yaz = (f: (db: Database.Database) => void) => {
+    const db = new Database(join(dizin, "veri", "vrn-pos.db"));
+    try {
+      f(db);
+    } finally {
+      db.close();
+    }
+  };
+  const oku = <T>(sql: string, ...p: unknown[]) => {
+    const db = new Database(join(dizin, "veri", "vrn-pos.db"), { readonly: true });
+    try {
+      return db.prepare(sql).all(...p) as T[];
+    } finally {
+      db.close();
+    }
+  };
+
+  beforeAll(async () => {
+    [m, firmalar] = await Promise.all([merkezBaslat(), sahteFirmalarBaslat()]);
+    merkezKatalogu(m, { urun: 2, gorselli: 0 });
+    // A firm address that takes the connection and never reads the order: the send is cut before the firm has it.
+    sessiz = createServer((s) => {
+      baglantilar.push(s);
+      s.on("error", () => {});
+    });
+    await new Promise<void>((r) => sessiz.listen(0, "127.0.0.1", r));
+    dizin = mkdtempSync(join(tmpdir(), "orvix-kurye-kesik-"));
+    port = await bosPort();
+    taban = `http://127.0.0.1:${port}`;
+    await baslat();
+  }, 60_000);
+
+  afterAll(async () => {
+    kasa?.surec.kill("SIGTERM");
+    await kasa?.cikis;
+    for (const s of baglantilar) s.destroy();
+    await new Promise<void>((r) => sessiz.close(() => r()));
+    await Promise.all([m?.close(), firmalar?.kapat()]);
+    rmSync(dizin, { recursive: true, force: true });
+  });
+
+  const { tamam, iste, girisYap, kurulumuBitir } = kasaIstemcisi(() => taban);
+  const hesapAyari = (tabanUrl: string) => JSON.stringify({ tabanUrl, outSourceId: "7" });
+
+  /** A cash-at-door package ticket, still open; answers its id. */
+  const paket = async () => {
+    const urun = oku<{ id: string }>("SELECT id FROM menu_item ORDER BY id LIMIT 1")[0];
+    const a = await tamam("POST", "/api/adisyon", { tip: "paket" });
+    await tamam("POST", `/api/adisyon/${a.id}/kalem`, { menuItemId: urun?.id, adet: 1 });
+    await tamam("POST", `/api/adisyon/${a.id}/teslimat`, {
+      ad: "Ayşe Kaya",
+      telefon: "05321112233",
+      adres: "Moda Cd. No: 12 D: 3",
+      semt: "Caferağa",
+      odemeTipi: "nakit",
+    });
+    return a.id as number;
+  };
+  const mutfaga = (id: number) => iste("POST", `/api/adisyon/${id}/durum`, { durum: "mutfakta", yazdir: false });
+  const cagrilari = (id: number) =>
+    oku<{ durum: string; kapali: number; no: string; ref: string | null; mesaj: string | null }>(
+      "SELECT durum, kapanis_at IS NOT NULL AS kapali, dis_siparis_no AS no, saglayici_siparis_no AS ref, mesaj FROM kurye_cagrisi WHERE ticket_id = ? ORDER BY id",
+      id,
+    );
+  /** The orders HesapKurye holds for one ticket (its external numbers differ only in the try number). */
+  const firmadakiler = (id: number) => {
+    const kok = cagrilari(id)[0]?.no.replace(/-\d+$/, "");
+    return (firmalar.paketler.hesapkurye ?? []).filter((p) => p.replace(/-\d+$/, "") === kok);
+  };
+
+  it("kill -9 before the send, while the firm holds the answer and after it: after the stale time and the next automatic trigger the firm holds one order per package", async () => {
+    await kurulumuBitir();
+    await tamam("PUT", "/api/kurye/politika/kasa", { kip: "otomatik", kaynak: "firma", saglayici: "hesapkurye" });
+    const sessizAdres = `http://127.0.0.1:${(sessiz.address() as AddressInfo).port}`;
+    yaz((db) => {
+      const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
+      db.prepare(
+        "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, api_secret, ayar_json, aktif) VALUES ('hk', ?, 'hesapkurye', 'HesapKurye', 'R-41', 'hk-anahtar', 'hk-gizli', ?, 1)",
+      ).run(sube, hesapAyari(sessizAdres));
+    });
+
+    // 1. Killed before the firm has the order: its address takes the connection and reads nothing.
+    const once = await paket();
+    expect((await mutfaga(once)).status).toBe(200);
+    await expect.poll(() => baglantilar.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => cagrilari(once).length, { timeout: 10_000 }).toBe(1);
+    await oldur();
+    yaz((db) =>
+      db.prepare("UPDATE entegrasyon SET ayar_json = ? WHERE id = 'hk'").run(hesapAyari(firmalar.firma("hesapkurye"))),
+    );
+    expect(firmalar.paketler.hesapkurye ?? []).toEqual([]);
+
+    // 2. Killed while the firm holds its answer.
+    await baslat();
+    await girisYap();
+    firmalar.sira.hesapkurye = [{ sessiz: true }];
+    const yanitta = await paket();
+    expect((await mutfaga(yanitta)).status).toBe(200);
+    await expect.poll(() => (firmalar.paketler.hesapkurye ?? []).length, { timeout: 20_000 }).toBe(1);
+    await oldur();
+
+    // 3. Killed right after the answer was written.
+    await baslat();
+    await girisYap();
+    const sonra = await paket();
+    expect((await mutfaga(sonra)).status).toBe(200);
+    await expect.poll(() => cagrilari(sonra)[0]?.durum, { timeout: 20_000 }).toBe("bekliyor");
+    await oldur();
+    for (const id of [once, yanitta]) expect(cagrilari(id)).toMatchObject([{ durum: "gonderiliyor", kapali: 0 }]);
+
+    // The register comes back after the stale time of the two cut sends.
+    yaz((db) =>
+      db.prepare("UPDATE kurye_cagrisi SET olusturma_at = olusturma_at - 360000 WHERE durum = 'gonderiliyor'").run(),
+    );
+    await baslat();
+    await girisYap();
+    await expect.poll(() => cagrilari(yanitta)[0]?.durum, { timeout: 60_000, interval: 500 }).toBe("kabul");
+    const [cut] = cagrilari(once);
+    expect(cut).toMatchObject({
+      durum: "hata",
+      kapali: 1,
+      mesaj: `Gönderim sonuçlanmadı (kasa kapanmış olabilir); HesapKurye bu siparişi almamış (sipariş no ${cut?.no}). Yeniden çağırabilirsiniz.`,
+    });
+    expect(cagrilari(yanitta)[0]).toMatchObject({ kapali: 0, ref: cagrilari(yanitta)[0]?.no });
+
+    // The next automatic trigger of each: back from ready to the kitchen.
+    for (const id of [once, yanitta, sonra]) {
+      expect((await iste("POST", `/api/adisyon/${id}/durum`, { durum: "hazir", yazdir: false })).status).toBe(200);
+      expect((await mutfaga(id)).status).toBe(200);
+    }
+    await expect.poll(() => cagrilari(once).length, { timeout: 20_000 }).toBe(2);
+    await new Promise((r) => setTimeout(r, 2_000));
+    for (const id of [once, yanitta, sonra]) expect(firmadakiler(id), String(id)).toHaveLength(1);
+    expect(cagrilari(yanitta)).toHaveLength(1);
+    expect(cagrilari(sonra)).toHaveLength(1);
+  }, 240_000);
 });

@@ -230,6 +230,71 @@ describe.skipIf(!CHROMIUM)("siparişler ana ekranı tarayıcıda", () => {
     60_000,
   );
 
+  it.each([
+    [1366, 768],
+    [1920, 1080],
+  ])(
+    "a courier call over one HesapKurye may already hold warns with the firm and the order number and goes once confirmed at %i × %i",
+    async (en, boy) => {
+      if (!tarayici || !ortam) throw new Error("tarayıcı yok");
+      const paket = await api<{ id: number; no: number }>("POST", "/api/adisyon", { tip: "paket" });
+      await api("POST", `/api/adisyon/${paket.id}/kalem`, { menuItemId: ilkUrunId(), adet: 1 });
+      await api("POST", `/api/adisyon/${paket.id}/teslimat`, {
+        ad: "Ece Kaya",
+        telefon: "05321112244",
+        adres: "Moda Cd. 20 D:1",
+        il: "İstanbul",
+        ilce: "Kadıköy",
+        odemeTipi: "nakit",
+      });
+      // A send cut by a stop, closed at its stale time as possibly placed.
+      const no = `00000-${paket.id}-1`;
+      ortam.db.$client
+        .prepare(
+          `INSERT INTO kurye_cagrisi (branch_id, ticket_id, saglayici, dis_siparis_no, durum, mesaj, olusturma_at, kapanis_at)
+           VALUES (?, ?, 'hesapkurye', ?, 'bilinmiyor', 'Gönderim sonuçlanmadı', ?, ?)`,
+        )
+        .run(SUBE_ID, paket.id, no, Date.now() - 600_000, Date.now() - 300_000);
+      const p = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: en, height: boy } });
+      try {
+        await oturumVer(p, jeton);
+        await anaEkranaGir(p, taban);
+        const satir = p
+          .getByRole("table", { name: "Siparişler" })
+          .getByRole("row")
+          .filter({ hasText: `#${paket.no}` });
+        await satir.waitFor({ timeout: BEKLE.timeout });
+        await satir.getByRole("button", { name: "Kurye" }).click();
+        const kurye = p.getByRole("dialog", { name: "Kurye çağırma" });
+        await kurye.getByRole("button", { name: /HesapKurye/ }).click();
+        const once = firmalar?.istekler.filter((i) => i.yol.endsWith("/SavePackage")).length ?? 0;
+        await kurye.getByRole("button", { name: "Kurye Çağır" }).click();
+        const uyari = kurye.locator(".uyari-kutusu");
+        await uyari.waitFor({ timeout: BEKLE.timeout });
+        expect(await uyari.innerText()).toContain(`HesapKurye bu paketi zaten almış olabilir (sipariş no ${no})`);
+        const dugme = kurye.getByRole("button", { name: "Yine de Çağır" });
+        for (const d of [dugme, kurye.getByRole("button", { name: "Vazgeç" })]) {
+          const k = await d.boundingBox();
+          expect(k && k.height >= 44 && k.width >= 44 && k.y + k.height <= boy && k.x + k.width <= en).toBe(true);
+        }
+        const [kaydirma, genislik] = await p.evaluate(() => [
+          document.documentElement.scrollWidth,
+          document.documentElement.clientWidth,
+        ]);
+        expect(kaydirma).toBeLessThanOrEqual(genislik);
+        await ekranGoruntusu(p, `siparisler-kurye-firmada-${en}`);
+        expect(firmalar?.istekler.filter((i) => i.yol.endsWith("/SavePackage")).length).toBe(once);
+        await dugme.click();
+        await expect
+          .poll(() => firmalar?.istekler.filter((i) => i.yol.endsWith("/SavePackage")).length, UZUN)
+          .toBe(once + 1);
+      } finally {
+        await p.close();
+      }
+    },
+    60_000,
+  );
+
   it("a near-square screen that never chose a view starts in the big-screen view with the branch name in the footer", async () => {
     if (!tarayici || !ortam) throw new Error("tarayıcı yok");
     const kare = await sayfaAc(tarayici, taban, ortam.uiDizini, { viewport: { width: 1024, height: 768 } });

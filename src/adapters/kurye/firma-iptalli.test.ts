@@ -347,21 +347,19 @@ describe("status maps", () => {
   });
 
   it.each([
-    [
-      "hesapkurye",
-      { durum: 200, json: { StatusValue: "4", Message: "Veri bulunamadı" } },
-      "Sağlayıcıda kayıt bulunamadı.",
-    ],
-    [
-      "hesapkurye",
-      { durum: 200, metin: '{"StatusValue":"8","Message":"Veri bulunamad\\u0131"}' },
-      "Sağlayıcıda kayıt bulunamadı.",
-    ],
-    [
-      "hesapkurye",
-      { durum: 200, metin: '{"StatusValue":"8","Data":[{"Hata":"Veri bulunamad\\u0131"}]}' },
-      "Sağlayıcıda kayıt bulunamadı.",
-    ],
+    { json: { StatusValue: "4", Message: "Veri bulunamadı" } },
+    { metin: '{"StatusValue":"8","Message":"Veri bulunamad\\u0131"}' },
+    { metin: '{"StatusValue":"8","Data":[{"Hata":"Veri bulunamad\\u0131"}]}' },
+  ])("HesapKurye: an order the firm does not find is bilinmiyor, never the status beside it (%o)", async (y) => {
+    p.sira.hesapkurye = [{ durum: 200, ...y }];
+    expect(await kur("hesapkurye").durumSor?.("X")).toMatchObject({
+      durum: "bilinmiyor",
+      hamKod: "",
+      mesaj: "Sağlayıcıda kayıt bulunamadı.",
+    });
+  });
+
+  it.each([
     ["jetigo", { durum: 200, json: { orders: [] } }, "Sağlayıcının aktif sipariş listesinde bulunamadı."],
     ["roket", { durum: 200, json: { success: true, packages: [] } }, "Sağlayıcının paket listesinde bulunamadı."],
     ["roket", { durum: 200, json: { success: false, message: "Sipariş bulunamadı" } }, "Sipariş bulunamadı"],

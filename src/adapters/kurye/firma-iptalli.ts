@@ -85,6 +85,7 @@ export const HESAPKURYE_TABLO = durumTablosu({
 });
 
 const HESAPKURYE_KAYIT_YOK = "Veri bulunamadı";
+export const HESAPKURYE_KAYIT_YOK_METNI = "Sağlayıcıda kayıt bulunamadı.";
 
 /**
  * Whether the answer holds the marker, raw or once parsed (the firm may write
@@ -115,6 +116,21 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
   const hataVarsa = (json: unknown) => {
     const e = typeof yolOku(json, "error") === "string" ? dolu(yolOku(json, "error")) : null;
     if (e) a.hata(e);
+  };
+  /** The package's status and raw value; null when the firm does not find it (the marker may come JSON-escaped). */
+  const paketSor = async (no: string): Promise<{ sonuc: KuryeDurumSonucu; ham: string } | null> => {
+    const y = await a.gonder({
+      url: `${taban()}/OutSource/GetPackage`,
+      metot: "POST",
+      govde: { ApiKey: b.apiKey, ApiSecret: b.apiSecret, RestaurantID: b.disKimlik, RemoteOrderNumber: no },
+    });
+    // Not found is never the status value beside it.
+    if (metinleIceriyor(y.hamMetin, y.json, HESAPKURYE_KAYIT_YOK)) return null;
+    const ham = metinAlan(yolOku(y.json, "StatusValue"))?.trim() ?? "";
+    return {
+      ham,
+      sonuc: durumSonucu(kuryeDurumuCoz(ham, HESAPKURYE_TABLO), ham, { mesaj: dolu(yolOku(y.json, "Status")) }),
+    };
   };
   return {
     kod: "hesapkurye",
@@ -150,17 +166,16 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       if (!no) return a.hata("HesapKurye sipariş numarası döndürmedi.", true);
       return { saglayiciSiparisNo: no, mesaj: dolu(yolOku(y.json, "message")) };
     },
-    durumSor: async (no) => {
-      const y = await a.gonder({
-        url: `${taban()}/OutSource/GetPackage`,
-        metot: "POST",
-        govde: { ApiKey: b.apiKey, ApiSecret: b.apiSecret, RestaurantID: b.disKimlik, RemoteOrderNumber: no },
-      });
-      // An order the firm no longer finds is a poll error: it counts toward the poll limit
-      // and never takes the status value beside it (the marker may come JSON-escaped).
-      if (metinleIceriyor(y.hamMetin, y.json, HESAPKURYE_KAYIT_YOK)) return a.hata("Sağlayıcıda kayıt bulunamadı.");
-      const ham = metinAlan(yolOku(y.json, "StatusValue"))?.trim() ?? "";
-      return durumSonucu(kuryeDurumuCoz(ham, HESAPKURYE_TABLO), ham, { mesaj: dolu(yolOku(y.json, "Status")) });
+    durumSor: async (no) =>
+      (await paketSor(no))?.sonuc ?? durumSonucu("bilinmiyor", "", { mesaj: HESAPKURYE_KAYIT_YOK_METNI }),
+    // The firm keeps a package under the RemoteOrderNumber the register sent, so a send whose answer was lost
+    // is found by the register's own number. Only a status value says the firm holds it: an answer without
+    // one (an error page) tells nothing either way.
+    disNoIleSor: async (disSiparisNo) => {
+      const p = await paketSor(disSiparisNo);
+      if (!p) return null;
+      if (!p.ham) return a.hata("HesapKurye paketin durumunu bildirmedi.");
+      return p.sonuc;
     },
     iptal: async (no, sebep) => {
       if (!no.trim()) a.hata("İptal edilecek sipariş numarası yok.", true);

@@ -264,6 +264,11 @@ export interface KuryeSaglayicisi {
   yetenekler: KuryeYetenekleri;
   cagir(cagri: KuryeCagriGirdisi): Promise<KuryeGonderimSonucu>;
   durumSor?(saglayiciSiparisNo: string): Promise<KuryeDurumSonucu>;
+  /**
+   * The order's status asked by the register's own order number (`disSiparisNo`), for a send whose answer
+   * never came; null when the firm holds no such order. Only firms that key orders by that number have it.
+   */
+  disNoIleSor?(disSiparisNo: string): Promise<KuryeDurumSonucu | null>;
   degisenleriAl?(imlec: string | null): Promise<KuryeDegisenSayfasi>;
   iptal?(saglayiciSiparisNo: string, sebep: string): Promise<void>;
   teklifAl?(cagri: KuryeCagriGirdisi): Promise<KuryeTeklifi>;

@@ -10,7 +10,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { islem } from "../../db/baglanti.js";
 import { adisyonKimligiUret } from "../../db/sayaclar.js";
 import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
-import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js";
+import { adisyonOlayi, adisyonOlayKimligi, merkezSurumuYukselt, outboxaYaz } from "../merkez/olay.js";
 
 // A manual invoice: a sale typed by hand becomes a closed ticket with its
 // lines, its centre event and an invoice draft, all in one transaction.
@@ -59,7 +59,6 @@ export function elleFaturaAc(
         acilisAt: simdi,
         kapanisAt: simdi,
         idempotencyKey: anahtar,
-        merkezSurum: 1,
       })
       .run();
     for (const k of ozet.ozet.kalemler) {
@@ -74,12 +73,13 @@ export function elleFaturaAc(
         })
         .run();
     }
+    const surum = merkezSurumuYukselt(tx, branchId, kimlik.id);
     outboxaYaz(
       tx,
       branchId,
       "adisyon",
-      adisyonOlayKimligi(anahtar, 1),
-      adisyonOlayi(tx, branchId, kimlik.id, 1, simdi, personelAd),
+      adisyonOlayKimligi(anahtar, surum),
+      adisyonOlayi(tx, branchId, kimlik.id, surum, simdi, personelAd),
       simdi,
     );
     const id = randomUUID();

@@ -22,7 +22,7 @@ import { kasaFisiniBas } from "../basim/kasa-fisi.js";
 import { adisyonunMutfakFisleriniBas, mutfakFisiniKaydet } from "../basim/mutfak-kuyrugu.js";
 import { type OpsiyonGrubuOkuma, opsiyonGruplariniCoz } from "../katalog/okuyucu.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { adisyonOlayi, adisyonOlayKimligi, outboxaYaz } from "../merkez/olay.js";
+import { adisyonOlayi, adisyonOlayKimligi, merkezSurumuYukselt, outboxaYaz } from "../merkez/olay.js";
 import { selfservisOlayiYaz } from "../merkez/selfservis-olay.js";
 import { acikBelgeKimin } from "../odeme/mali-acik-belge.js";
 import { okcBelgeKaydet } from "../odeme/mali-belge.js";
@@ -361,7 +361,6 @@ function kioskSatisiniYaz(tx: Veritabani, baglam: Baglam, g: SatisYazimi): { tic
       maliBelgeNo: g.belgeNo,
       maliHata: null,
       maliAcikBelge: false,
-      merkezSurum: 1,
       araToplam: toplam.araToplam,
       kdvToplam: toplam.kdvToplam,
       genelToplam: toplam.genelToplam,
@@ -402,12 +401,13 @@ function kioskSatisiniYaz(tx: Veritabani, baglam: Baglam, g: SatisYazimi): { tic
       (g.belgeNo ? ` belge=${g.belgeNo}` : ""),
     id,
   );
+  const merkezSurumu = merkezSurumuYukselt(tx, branchId, id);
   outboxaYaz(
     tx,
     branchId,
     "adisyon",
-    adisyonOlayKimligi(idempotencyKey, 1),
-    adisyonOlayi(tx, branchId, id, 1, g.an, kisi),
+    adisyonOlayKimligi(idempotencyKey, merkezSurumu),
+    adisyonOlayi(tx, branchId, id, merkezSurumu, g.an, kisi),
     g.an,
   );
   if (typeof g.qrSiparisId === "number") {

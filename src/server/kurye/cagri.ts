@@ -15,6 +15,7 @@ import {
   acikCagri,
   cagriIptalEdildi,
   cagriSayisi,
+  firmadaOlabilirCagri,
   gonderimBasarili,
   gonderimBasarisiz,
   gonderimBelirsiz,
@@ -34,7 +35,7 @@ export type CagriSonucu =
   | { ok: true; cagriId: number; saglayiciSiparisNo: null; mesaj: string; belirsiz: true }
   | {
       ok: false;
-      kod: "SAGLAYICI_YOK" | "EKSIK" | "ACIK_CAGRI" | "SAGLAYICI_HATA";
+      kod: "SAGLAYICI_YOK" | "EKSIK" | "ACIK_CAGRI" | "FIRMADA_OLABILIR" | "SAGLAYICI_HATA";
       mesaj: string;
       http: 400 | 409 | 502;
     };
@@ -42,6 +43,8 @@ export type CagriSonucu =
 export interface CagriEki {
   teklifId?: string | null;
   teklif?: TeklifBilgisi | null;
+  /** The cashier was told that a firm may already hold the package and calls anyway. */
+  firmadaOlabilirOnayi?: boolean;
   yukle?: SaglayiciYukleyici;
   baglantilar?: Partial<KuryeBaglantilari>;
 }
@@ -57,6 +60,10 @@ export async function kuryeCagrisiYap(
   ek: CagriEki = {},
 ): Promise<CagriSonucu> {
   const b = { ...KURYE_BAGLANTILARI_YOK, ...ek.baglantilar };
+  // A package a firm may already hold is never sent blind a second time.
+  const onceki = firmadaOlabilirCagri(db, branchId, ticketId);
+  if (onceki && !ek.firmadaOlabilirOnayi)
+    return { ok: false, kod: "FIRMADA_OLABILIR", mesaj: firmadaOlabilirMetni(onceki), http: 409 };
   const y = (ek.yukle ?? kuryeSaglayicisiYukle)(db, branchId, kod);
   if (!y.saglayici) return { ok: false, kod: "SAGLAYICI_YOK", mesaj: y.sebep || "Sağlayıcı hazır değil.", http: 400 };
   const deneme = cagriSayisi(db, branchId, ticketId) + 1;
@@ -99,6 +106,15 @@ export async function kuryeCagrisiYap(
     satir(`hata: ${mesaj.slice(0, 200)}`);
     return { ok: false, kod: "SAGLAYICI_HATA", mesaj, http: 502 };
   }
+}
+
+/** What a cashier is told before calling over a call that may stand at its firm, naming the firm and the order. */
+export function firmadaOlabilirMetni(c: KuryeCagriSatiri): string {
+  const firma = kuryeFirmaAdi(c.saglayici, c.tasiyiciFirma);
+  const no = c.saglayiciSiparisNo?.trim() || c.disSiparisNo;
+  if (c.durum === "teslim")
+    return `Bu paketi ${firma} teslim etti (sipariş no ${no}). Yeniden kurye çağırmak için onaylayın.`;
+  return `${firma} bu paketi zaten almış olabilir (sipariş no ${no}); önceki çağrının sonucu bilinmiyor. İki kurye gelmemesi için önce ${firma} ile görüşün; yine de çağırmak için onaylayın.`;
 }
 
 export type FirmaIptalSonucu =

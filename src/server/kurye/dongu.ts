@@ -11,6 +11,7 @@ import {
   KuryeBelirsizHatasi,
   kuryeSaglayicisiMi,
 } from "../../core/kurye/saglayici.js";
+import { kuryeFirmaAdi } from "../../core/kurye/tasiyici.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, ticket } from "../../db/tablolar.js";
 import { donguAdi, yazmaKapisi } from "../yazma-kapisi.js";
@@ -47,7 +48,15 @@ export const VAZGEC_METNI =
 const DURUM_BILDIRMIYOR = "Bu sağlayıcı durum bildirmiyor; sipariş iletildi.";
 const IPTAL_SONUCSUZ =
   "Sipariş iptal edildi; gönderimin sonucu öğrenilemedi. Kurye firmasının panelinden kontrol edin.";
-const BAYAT_METNI = "Gönderim sonuçlanmadı (kasa kapanmış olabilir). Yeniden çağırın.";
+/** A stale send the firm cannot be asked about: it may have reached the firm. */
+export const bayatOlasiMetni = (ad: string, no: string) =>
+  `Gönderim sonuçlanmadı (kasa kapanmış olabilir); sipariş ${ad} firmasına ulaşmış OLABİLİR (sipariş no ${no}). Yeniden çağırmadan önce ${ad} ile görüşün.`;
+/** A stale send the firm says it never got. */
+export const bayatUlasmadiMetni = (ad: string, no: string) =>
+  `Gönderim sonuçlanmadı (kasa kapanmış olabilir); ${ad} bu siparişi almamış (sipariş no ${no}). Yeniden çağırabilirsiniz.`;
+/** A stale send the firm holds: followed on as sent. */
+export const bayatAlindiMetni = (ad: string, no: string) =>
+  `Gönderimin yanıtı gelmemişti; ${ad} siparişi almış (sipariş no ${no}), izleniyor.`;
 
 export interface KuryeDongusuAyari {
   db: Veritabani;
@@ -123,6 +132,54 @@ function onbellekliYukleyici(ayar: KuryeDongusuAyari): Yukleyici {
     }
     return y;
   };
+}
+
+/**
+ * Sends still `gonderiliyor` 5 minutes after they were opened (the register stopped, or the firm never
+ * answered) have an unknown outcome: the firm is asked by the register's own order number where it can
+ * be, and the call goes on as sent or closes as never received; a firm that cannot be asked (or that
+ * does not answer for 10 minutes) leaves the call closed as possibly placed (`bilinmiyor`), which no
+ * automatic call passes over.
+ */
+export async function bayatAdimi(ayar: KuryeDongusuAyari, an: number, yukle: Yukleyici, s: TurSayaclari) {
+  const { db, branchId } = ayar;
+  for (const c of bayatGonderimler(db, branchId, an, TEKRAR_GUVENLI)) {
+    const ad = kuryeFirmaAdi(c.saglayici, c.tasiyiciFirma);
+    const no = c.disSiparisNo;
+    const sor = kuryeSaglayicisiMi(c.saglayici) ? yukle(c.saglayici).saglayici?.disNoIleSor : undefined;
+    if (sor) {
+      if (c.sonrakiDenemeAt !== null && c.sonrakiDenemeAt > an) continue;
+      s.yoklanan++;
+      try {
+        const d = await sor(no);
+        if (d === null) {
+          if (gonderimBasarisiz(db, c.id, bayatUlasmadiMetni(ad, no), an)) s.bayat++;
+        } else if (
+          gonderimBasarili(
+            db,
+            c.id,
+            {
+              saglayiciSiparisNo: no,
+              mesaj: bayatAlindiMetni(ad, no),
+              ilkDurum: { durum: d.durum, hamKod: d.hamKod, kuryeAd: d.kuryeAd },
+            },
+            an,
+          )
+        ) {
+          s.bayat++;
+          s.guncellenen++;
+        }
+        continue;
+      } catch (e) {
+        if (c.olusturmaAt > an - YANITSIZ_VAZGEC_MS) {
+          yoklamaHatasi(db, c.id, hataMetni(e), c.denemeSayisi + 1, an);
+          s.hatali++;
+          continue;
+        }
+      }
+    }
+    if (cagriyiKapat(db, c.id, "bilinmiyor", bayatOlasiMetni(ad, no), an)) s.bayat++;
+  }
 }
 
 async function tekTekAdimi(ayar: KuryeDongusuAyari, an: number, yukle: Yukleyici, s: TurSayaclari) {
@@ -265,10 +322,8 @@ export async function kuryeDongusuAdimi(ayar: KuryeDongusuAyari): Promise<TurSay
   const an = (ayar.simdiVer ?? Date.now)();
   const b = { ...KURYE_BAGLANTILARI_YOK, ...ayar.baglantilar };
   const s: TurSayaclari = { yoklanan: 0, guncellenen: 0, kapanan: 0, hatali: 0, bayat: 0, platformaAktarilan: 0 };
-  for (const c of bayatGonderimler(db, branchId, an, TEKRAR_GUVENLI)) {
-    if (gonderimBasarisiz(db, c.id, BAYAT_METNI, an)) s.bayat++;
-  }
   const yukle = onbellekliYukleyici(ayar);
+  await bayatAdimi(ayar, an, yukle, s);
   await tekTekAdimi(ayar, an, yukle, s);
   await yanitsizAdimi(ayar, an, yukle, s);
   await topluDurumAdimi(ayar, an, yukle, s);

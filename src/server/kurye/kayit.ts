@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, isNotNull, isNull, lte, notInArray, or, type SQL, sql } from "drizzle-orm";
+import { and, asc, desc, eq, gte, inArray, isNotNull, isNull, lte, notInArray, or, type SQL, sql } from "drizzle-orm";
 import {
   AZAMI_YOKLAMA,
   BAYAT_GONDERIM_MS,
@@ -450,6 +450,30 @@ export function kapaliBelirsizCagri(
         ),
       )
       .orderBy(asc(kuryeCagrisi.id))
+      .get() ?? null
+  );
+}
+
+/**
+ * The ticket's latest closed call that may stand at its firm: one delivered, or one closed with its outcome
+ * unknown (a send that may have reached the firm, a firm that reports no status, a call given up). Every
+ * courier call asks it first: the automatic assignment never calls again over it, a cashier only knowingly.
+ */
+export function firmadaOlabilirCagri(db: Veritabani, branchId: string, ticketId: number): KuryeCagriSatiri | null {
+  return (
+    db
+      .select()
+      .from(kuryeCagrisi)
+      .where(
+        and(
+          sube(branchId),
+          eq(kuryeCagrisi.ticketId, ticketId),
+          isNotNull(kuryeCagrisi.kapanisAt),
+          inArray(kuryeCagrisi.durum, ["bilinmiyor", "teslim"]),
+        ),
+      )
+      .orderBy(desc(kuryeCagrisi.id))
+      .limit(1)
       .get() ?? null
   );
 }

@@ -296,7 +296,7 @@ describe("status loop", () => {
     return { t, id: r.id };
   };
 
-  it("HesapKurye's escaped not-found answer beside status 8 is a poll error, never a delivery", async () => {
+  it("HesapKurye's escaped not-found answer beside status 8 is an unknown state polled on, never a delivery", async () => {
     const firmalar = await sahteFirmalarBaslat();
     try {
       kuryeHesabiYaz(db(), "hesapkurye", {
@@ -317,8 +317,13 @@ describe("status loop", () => {
         simdiVer: () => AN + 60_000,
       });
       expect(firmalar.istekler.map((i) => i.yol)).toEqual(["/OutSource/GetPackage"]);
-      expect(s).toMatchObject({ hatali: 1, kapanan: 0 });
-      expect(cagri(c.id)).toMatchObject({ durum: "kabul", kapanisAt: null, mesaj: "Sağlayıcıda kayıt bulunamadı." });
+      expect(s).toMatchObject({ hatali: 0, kapanan: 0, guncellenen: 1 });
+      expect(cagri(c.id)).toMatchObject({
+        durum: "bilinmiyor",
+        kapanisAt: null,
+        mesaj: "Sağlayıcıda kayıt bulunamadı.",
+        sonrakiDenemeAt: AN + 60_000 + 10_000,
+      });
     } finally {
       await firmalar.kapat();
     }
@@ -345,8 +350,8 @@ describe("status loop", () => {
     const s = await kuryeDongusuAdimi(ayar(yukle, () => an));
     expect(s.bayat).toBe(1);
     expect(cagri(mx.id)).toMatchObject({
-      durum: "hata",
-      mesaj: "Gönderim sonuçlanmadı (kasa kapanmış olabilir). Yeniden çağırın.",
+      durum: "bilinmiyor",
+      mesaj: `Gönderim sonuçlanmadı (kasa kapanmış olabilir); sipariş Maxijett firmasına ulaşmış OLABİLİR (sipariş no D-${mx.t}). Yeniden çağırmadan önce Maxijett ile görüşün.`,
     });
     expect(cagri(yv.id)?.kapanisAt).toBeNull();
     an = AN + 10 * 60_000;
@@ -624,5 +629,158 @@ describe("policy and automatic assignment", () => {
     });
     expect(saglayiciPolitikalariniKapat(db(), TEST_SUBESI, "maxijett", null, "kayıt pasif", AN)).toEqual(["telefon"]);
     expect(eylemler().at(-1)?.d).toBe("telefon=manuel (kayıt pasif: maxijett)");
+  });
+});
+
+describe("a send whose outcome is unknown", () => {
+  const ayar = (an: number) => ({
+    db: db(),
+    branchId: TEST_SUBESI,
+    gunluk: () => {},
+    pazaryeriGonderimTetikle: () => {},
+    simdiVer: () => an,
+  });
+  const eylemler = () =>
+    db()
+      .select({ e: denetim.eylem, d: denetim.detay })
+      .from(denetim)
+      .all()
+      .filter((r) => r.e.startsWith("kurye"));
+  let firmalar: Awaited<ReturnType<typeof sahteFirmalarBaslat>>;
+  beforeEach(async () => {
+    firmalar = await sahteFirmalarBaslat();
+    kuryeHesabiYaz(db(), "hesapkurye", {
+      apiKey: "hk-anahtar",
+      apiSecret: "hk-sir",
+      disKimlik: "R-5",
+      ayarJson: JSON.stringify({ tabanUrl: firmalar.firma("hesapkurye"), outSourceId: "12" }),
+    });
+    db()
+      .insert(kuryePolitika)
+      .values({
+        branchId: TEST_SUBESI,
+        kanal: "telefon",
+        kip: "otomatik",
+        kaynak: "firma",
+        saglayici: "hesapkurye",
+        guncellemeAt: 1,
+      })
+      .run();
+  });
+  afterEach(() => firmalar.kapat());
+
+  /** The call as a kill leaves it: opened by the automatic assignment, the process gone before its answer was written. */
+  const kesilmisCagri = async (firmadaMi: boolean) => {
+    const t = paketYaz(db());
+    firmalar.sira.hesapkurye = [{ durum: 200, json: { remoteOrderNumber: "HK-9" } }];
+    expect(await otomatikKuryeAta(db(), TEST_SUBESI, t, AN)).toMatchObject({ yapildi: true });
+    const c = db().select().from(kuryeCagrisi).where(eq(kuryeCagrisi.ticketId, t)).get();
+    if (!c) throw new Error("çağrı yok");
+    db()
+      .update(kuryeCagrisi)
+      .set({ durum: "gonderiliyor", saglayiciSiparisNo: null, gonderimAt: null, sonrakiDenemeAt: null, mesaj: null })
+      .where(eq(kuryeCagrisi.id, c.id))
+      .run();
+    if (!firmadaMi) firmalar.paketler.hesapkurye = [];
+    return { t, id: c.id, no: c.disSiparisNo };
+  };
+  /** The firm's packages of one ticket's calls (one try number each). */
+  const paketleri = (no: string) =>
+    (firmalar.paketler.hesapkurye ?? []).filter((p) => p.replace(/-\d+$/, "") === no.replace(/-\d+$/, ""));
+
+  it.each([
+    ["before it was sent", false, "hata", 2],
+    ["while the firm held its answer", true, "kabul", 1],
+  ] as const)(
+    "killed %s: the stale time asks the firm by the register's own number; the next trigger never makes a second order",
+    async (_ad, firmada, durum, paket) => {
+      const k = await kesilmisCagri(firmada);
+      // Not stale yet: the call stays as it is and nothing is asked.
+      await kuryeDongusuAdimi(ayar(AN + 4 * 60_000));
+      expect(cagri(k.id)).toMatchObject({ durum: "gonderiliyor", kapanisAt: null });
+      const s = await kuryeDongusuAdimi(ayar(AN + 5 * 60_000));
+      expect(s.bayat).toBe(1);
+      const sorulan = firmalar.istekler.filter((i) => i.yol.endsWith("/GetPackage")).at(-1)?.govde;
+      expect(sorulan).toMatchObject({ RemoteOrderNumber: k.no });
+      if (firmada)
+        expect(cagri(k.id)).toMatchObject({
+          durum: "kabul",
+          saglayiciSiparisNo: k.no,
+          kapanisAt: null,
+          mesaj: `Gönderimin yanıtı gelmemişti; HesapKurye siparişi almış (sipariş no ${k.no}), izleniyor.`,
+        });
+      else
+        expect(cagri(k.id)).toMatchObject({
+          durum: "hata",
+          kapanisAt: AN + 5 * 60_000,
+          mesaj: `Gönderim sonuçlanmadı (kasa kapanmış olabilir); HesapKurye bu siparişi almamış (sipariş no ${k.no}). Yeniden çağırabilirsiniz.`,
+        });
+      // The next kitchen transition runs the assignment again.
+      await otomatikKuryeAta(db(), TEST_SUBESI, k.t, AN + 6 * 60_000);
+      expect(cagri(k.id)?.durum).toBe(durum);
+      expect(paketleri(k.no)).toHaveLength(1);
+      expect(firmalar.istekler.filter((i) => i.yol.endsWith("/SavePackage"))).toHaveLength(paket);
+    },
+  );
+
+  it("a firm that cannot be asked leaves the call possibly placed: no automatic call over it, a hand call only once warned", async () => {
+    const yukle = sahteYukleyici({ vigo: sahteSaglayici("vigo") });
+    const t = paketYaz(db());
+    const acilan = kuryeCagrisiAc(db(), {
+      branchId: TEST_SUBESI,
+      ticketId: t,
+      saglayici: "vigo",
+      disSiparisNo: `D-${t}-1`,
+      simdi: AN,
+    });
+    const id = acilan.id as number;
+    await kuryeDongusuAdimi({ ...ayar(AN + 5 * 60_000), saglayiciYukle: yukle });
+    const olasi = `Gönderim sonuçlanmadı (kasa kapanmış olabilir); sipariş Vigo firmasına ulaşmış OLABİLİR (sipariş no D-${t}-1). Yeniden çağırmadan önce Vigo ile görüşün.`;
+    expect(cagri(id)).toMatchObject({ durum: "bilinmiyor", kapanisAt: AN + 5 * 60_000, mesaj: olasi });
+
+    const uyari = `Vigo bu paketi zaten almış olabilir (sipariş no D-${t}-1); önceki çağrının sonucu bilinmiyor. İki kurye gelmemesi için önce Vigo ile görüşün; yine de çağırmak için onaylayın.`;
+    expect(await otomatikKuryeAta(db(), TEST_SUBESI, t, AN + 6 * 60_000)).toEqual({
+      yapildi: false,
+      sebep: `HesapKurye: ${uyari}`,
+    });
+    expect(eylemler().at(-1)).toEqual({
+      e: "kurye-otomatik-atanamadi",
+      d: `adisyon ${t} · HesapKurye · FIRMADA_OLABILIR: ${uyari}`,
+    });
+    expect(await kuryeCagrisiYap(db(), TEST_SUBESI, t, "vigo", AN, undefined, { yukle })).toEqual({
+      ok: false,
+      kod: "FIRMADA_OLABILIR",
+      mesaj: uyari,
+      http: 409,
+    });
+    expect(firmalar.istekler).toEqual([]);
+    const onayli = await kuryeCagrisiYap(db(), TEST_SUBESI, t, "vigo", AN, undefined, {
+      yukle,
+      firmadaOlabilirOnayi: true,
+    });
+    expect(onayli).toMatchObject({ ok: true });
+  });
+
+  it("a firm that does not answer the question is asked again, and the call is left possibly placed after 10 minutes", async () => {
+    const k = await kesilmisCagri(true);
+    firmalar.sira.hesapkurye = [{ durum: 502, metin: "<html>Bad Gateway</html>" }];
+    const s = await kuryeDongusuAdimi(ayar(AN + 5 * 60_000));
+    expect(s).toMatchObject({ hatali: 1, bayat: 0 });
+    expect(cagri(k.id)).toMatchObject({
+      durum: "gonderiliyor",
+      kapanisAt: null,
+      mesaj: "HesapKurye paketin durumunu bildirmedi.",
+      sonrakiDenemeAt: AN + 5 * 60_000 + 10_000,
+    });
+    // Due again only after its wait.
+    const once = firmalar.istekler.length;
+    await kuryeDongusuAdimi(ayar(AN + 5 * 60_000 + 5_000));
+    expect(firmalar.istekler).toHaveLength(once);
+    firmalar.sira.hesapkurye = [{ durum: 502, metin: "<html>Bad Gateway</html>" }];
+    await kuryeDongusuAdimi(ayar(AN + 10 * 60_000));
+    expect(cagri(k.id)).toMatchObject({ durum: "bilinmiyor", kapanisAt: AN + 10 * 60_000 });
+    expect(cagri(k.id)?.mesaj).toContain("HesapKurye firmasına ulaşmış OLABİLİR");
+    expect(await otomatikKuryeAta(db(), TEST_SUBESI, k.t, AN + 11 * 60_000)).toMatchObject({ yapildi: false });
+    expect(firmalar.istekler.filter((i) => i.yol.endsWith("/SavePackage"))).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { onaysizAdisyonMu, satisKanaliMi } from "../../core/adisyon/model.js";
 import { gidenJson } from "../../core/metin.js";
 import { IS_GUNU_BASLANGIC_SAAT, type MerkezDurumu } from "../../core/rapor/gun-sonu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
+import { merkezSurumTabani, merkezSurumTabaniniSil } from "../../db/sayaclar.js";
 import {
   ciroyaGirer,
   denetim,
@@ -439,17 +440,25 @@ export function adisyonOlayi(
 
 // --- versions ---
 
-/** Raises the ticket's centre version by one and answers the new version; inside the writer's transaction. */
+/**
+ * Raises the ticket's centre version by one and answers the new version; inside the writer's transaction.
+ * A key the register already sent versions under before a restore (its floor, kept as a named counter)
+ * goes on past the highest of them, so no event id is used twice with other content.
+ */
 export function merkezSurumuYukselt(tx: Veritabani, branchId: string, ticketId: number): number {
   islemIcindeMi(tx, "merkezSurumuYukselt");
-  const satir = tx
-    .update(ticket)
-    .set({ merkezSurum: sql`${ticket.merkezSurum} + 1` })
+  const t = tx
+    .select({ surum: ticket.merkezSurum, anahtar: ticket.idempotencyKey })
+    .from(ticket)
     .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
-    .returning({ surum: ticket.merkezSurum })
     .get();
-  if (!satir) throw new Error(`adisyon olayı: ${ticketId} bulunamadı`);
-  return satir.surum;
+  if (!t) throw new Error(`adisyon olayı: ${ticketId} bulunamadı`);
+  const taban = merkezSurumTabani(tx, t.anahtar);
+  const surum = Math.max(t.surum, taban ?? 0) + 1;
+  tx.update(ticket).set({ merkezSurum: surum }).where(eq(ticket.id, ticketId)).run();
+  // Once the ticket itself holds a version past it, the floor has done its work.
+  if (taban !== null) merkezSurumTabaniniSil(tx, t.anahtar);
+  return surum;
 }
 
 /**

@@ -21,6 +21,11 @@ export interface SahteFirmalar {
   istekler: FirmaIstegi[];
   sira: Record<string, FirmaYaniti[]>;
   jetonSayisi: Record<string, number>;
+  /**
+   * The orders a firm holds, by the number the register sent (HesapKurye's RemoteOrderNumber): written when
+   * the order arrives, whether or not an answer goes back.
+   */
+  paketler: Record<string, string[]>;
   /** The base of one firm. */
   firma(kod: string): string;
   kapat(): Promise<void>;
@@ -32,12 +37,16 @@ const alan = (v: unknown, k: string): unknown =>
   v && typeof v === "object" ? (v as Record<string, unknown>)[k] : undefined;
 
 const VARSAYILAN: Record<string, Varsayilan> = {
-  hesapkurye: (i) =>
-    i.yol.endsWith("/SavePackage")
-      ? j({ remoteOrderNumber: "HK-1", message: "Paket kaydedildi" })
-      : i.yol.endsWith("/GetPackage")
-        ? j({ StatusValue: 4, Status: "Kurye kabul etti" })
-        : j({ message: "İptal edildi" }),
+  hesapkurye: (i, o) => {
+    const liste = o.paketler.hesapkurye ?? [];
+    if (i.yol.endsWith("/SavePackage"))
+      return j({ remoteOrderNumber: `HK-${liste.length}`, message: "Paket kaydedildi" });
+    if (!i.yol.endsWith("/GetPackage")) return j({ message: "İptal edildi" });
+    // A package is found by the firm's number or by the RemoteOrderNumber it was saved under.
+    const no = String(alan(i.govde, "RemoteOrderNumber"));
+    const var_ = liste.some((r, k) => r === no || `HK-${k + 1}` === no);
+    return var_ ? j({ StatusValue: 4, Status: "Kurye kabul etti" }) : j({ Message: "Veri bulunamadı" });
+  },
   jetigo: (i) =>
     i.yol.endsWith("/send-order")
       ? j({ type: 200, order: { id: "J-1" }, message: "ok" })
@@ -124,6 +133,7 @@ export async function sahteFirmalarBaslat(): Promise<SahteFirmalar> {
     istekler: [],
     sira: {},
     jetonSayisi: {},
+    paketler: {},
     firma: (kod) => `${o.taban}/${kod}`,
     kapat: async () => {},
   };
@@ -144,6 +154,9 @@ export async function sahteFirmalarBaslat(): Promise<SahteFirmalar> {
         ham,
       };
       o.istekler.push(kayit);
+      if (firma === "hesapkurye" && kayit.yol.endsWith("/SavePackage")) {
+        o.paketler.hesapkurye = [...(o.paketler.hesapkurye ?? []), String(alan(kayit.govde, "RemoteOrderNumber"))];
+      }
       const y = o.sira[firma]?.shift() ?? VARSAYILAN[firma]?.(kayit, o) ?? j({ message: "yok" }, 404);
       if ("sessiz" in y) {
         askida.push(yanit);

@@ -125,6 +125,41 @@ describe("courier call dialog", () => {
     expect(screen.queryByText("99,00 ₺")).toBeNull();
   });
 
+  it("a firm that may already hold the package is named first; the call goes only once confirmed", async () => {
+    servis.yanitla(
+      "GET /api/kurye/saglayicilar",
+      basari({
+        saglayicilar: [
+          saglayici("hesapkurye", "HesapKurye", { yetenekler: { teklif: false, durum: true, iptal: true } }),
+        ],
+        tanimsizSayisi: 0,
+      }),
+    );
+    const uyari =
+      "HesapKurye bu paketi zaten almış olabilir (sipariş no 000002026122000501-1); önceki çağrının sonucu bilinmiyor. İki kurye gelmemesi için önce HesapKurye ile görüşün; yine de çağırmak için onaylayın.";
+    let sira = 0;
+    servis.yanitla("POST /api/kurye/adisyon/5/cagir", () =>
+      ++sira === 1 || sira === 2
+        ? ret(409, "FIRMADA_OLABILIR", uyari)
+        : basari({ cagriId: 2, saglayiciSiparisNo: "HK-2", mesaj: "" }),
+    );
+    ac("hesapkurye");
+    fireEvent.click(await screen.findByRole("button", { name: "Kurye Çağır" }));
+    expect((await screen.findByRole("alert")).textContent).toContain(uyari);
+    // Turned down: nothing more is sent, and the call button is back.
+    fireEvent.click(dugme("Vazgeç"));
+    fireEvent.click(dugme("Kurye Çağır"));
+    await screen.findByRole("button", { name: "Yine de Çağır" });
+    fireEvent.click(dugme("Yine de Çağır"));
+    await waitFor(() => expect(servis.gelenler("POST /api/kurye/adisyon/5/cagir")).toHaveLength(3));
+    expect(servis.gelenler("POST /api/kurye/adisyon/5/cagir").map((g) => g.govde)).toEqual([
+      { saglayici: "hesapkurye" },
+      { saglayici: "hesapkurye" },
+      { saglayici: "hesapkurye", onay: true },
+    ]);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Yine de Çağır" })).toBeNull());
+  });
+
   it("an open call without a cancel route closes by hand with a reason of at least 3 characters", async () => {
     servis.yanitla(
       "GET /api/kurye/adisyon/5",

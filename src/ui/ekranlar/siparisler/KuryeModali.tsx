@@ -109,6 +109,8 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
   const [secili, setSecili] = useState<string | null>(null);
   const [teklif, setTeklif] = useState<Teklif | null>(null);
   const [ikinciOnay, setIkinciOnay] = useState<string | null>(null);
+  // A firm may already hold the package: the register's warning, and the call it holds back until confirmed.
+  const [firmadaOlabilir, setFirmadaOlabilir] = useState<{ kod: string; mesaj: string } | null>(null);
   const [form, setForm] = useState<{ acik: boolean; kip: "iptal" | "elle" }>({ acik: false, kip: "iptal" });
   const [sebep, setSebep] = useState("");
   const [mesaj, setMesaj] = useState<string | null>(null);
@@ -205,17 +207,23 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
     if (s.teklifSart && !acik && !teslimEdilen) void teklifAl(s.kod);
   }, [onSecimYapildi, ilkYukleme, o.saglayici, saglayicilar, acik, teslimEdilen, teklifAl]);
 
-  const cagir = async (kod: string) => {
+  const cagir = async (kod: string, onay = false) => {
     setMesgul(true);
     setMesaj(null);
     const t = teklif && teklif.saglayici === kod ? teklif : null;
     const y = await apiPost(`/api/kurye/adisyon/${id}/cagir`, {
       saglayici: kod,
       ...(t?.teklifId ? { teklifId: t.teklifId } : {}),
+      ...(onay ? { onay: true } : {}),
     });
     if (!canli.current) return;
     setMesgul(false);
     setIkinciOnay(null);
+    setFirmadaOlabilir(null);
+    if (!y.ok && y.error.code === "FIRMADA_OLABILIR") {
+      setFirmadaOlabilir({ kod, mesaj: y.error.message });
+      return;
+    }
     if (y.ok) {
       setTeklif(null);
       void yukle();
@@ -597,7 +605,17 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
                             Fiyat Sor
                           </Dugme>
                         )}
-                        {ikinciOnay === seciliSaglayici.kod ? (
+                        {firmadaOlabilir?.kod === seciliSaglayici.kod ? (
+                          <div className="uyari-kutusu" role="alert">
+                            {firmadaOlabilir.mesaj}
+                            <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void cagir(seciliSaglayici.kod, true)}>
+                              Yine de Çağır
+                            </Dugme>
+                            <Dugme tur="notr" onTikla={() => setFirmadaOlabilir(null)}>
+                              Vazgeç
+                            </Dugme>
+                          </div>
+                        ) : ikinciOnay === seciliSaglayici.kod ? (
                           <div className="uyari-kutusu">
                             {seciliSaglayici.ad} kuryesi çağrılacak ve<strong> kasadan iptal edilemeyecek.</strong> Emin
                             misiniz?
