@@ -1099,7 +1099,9 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             .map((e) => (e.textContent ?? "").trim().slice(0, 30));
         });
         expect(disarida).toEqual([]);
-        expect(await pencere.getByText("Platform farkı").locator("..").innerText()).toMatch(/Platform farkı\s+1,00 ₺/);
+        expect(await pencere.getByText("Platform farkı").locator("..").innerText()).toMatch(
+          /Platform farkı\s+\+1,00 ₺/,
+        );
         await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
       } finally {
         await sayfa.unroute(odemeYolu, farkli);

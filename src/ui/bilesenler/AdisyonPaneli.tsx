@@ -3,7 +3,7 @@ import { PLATFORM_FARKI } from "../../core/odeme/hesap.js";
 import type { AdisyonKilidi } from "../lib/adisyon-omru.js";
 import type { AdisyonKalemi, AdisyonToplami } from "../lib/adisyon-verisi.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
-import { kurusMetni } from "../lib/sozluk.js";
+import { kurusMetni, platformFarkiMetni } from "../lib/sozluk.js";
 import { Dugme } from "./Dugme.js";
 import { KapatDugmesi } from "./KapatDugmesi.js";
 import { OdemeTipiSecici } from "./OdemeTipi.js";
@@ -152,7 +152,7 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
             {t.indirim < 0 && (
               <div className="toplam-satiri">
                 <span>{PLATFORM_FARKI}</span>
-                <span>+{kurusMetni(-t.indirim)} ₺</span>
+                <span>{platformFarkiMetni(t.indirim)}</span>
               </div>
             )}
             {t.yuvarlama !== 0 && (

@@ -451,7 +451,7 @@ describe("discount and rounding", () => {
     const satir = async (etiket: string) =>
       (await screen.findAllByText(etiket)).map((e) => [...(e.parentElement?.children ?? [])].map((x) => x.textContent));
     expect(await satir("Ara Toplam")).toEqual([["Ara Toplam", "200,00 ₺"]]);
-    expect(await satir("Platform farkı")).toEqual([["Platform farkı", "40,00 ₺"]]);
+    expect(await satir("Platform farkı")).toEqual([["Platform farkı", "+40,00 ₺"]]);
     expect(await satir("Toplam")).toContainEqual(["Toplam", "240,00 ₺"]);
     expect(screen.queryByRole("button", { name: /^Kaldır/ })).toBeNull();
   });

@@ -42,7 +42,7 @@ import { KASA_ISKONTO_NEDENI, liradanKurus, yuzdedenIndirim } from "../../lib/in
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { type MasaAdisyonu, type MasaOzeti, masaOzetiKur, turEtiketi } from "../../lib/masa-ozeti.js";
 import { NAKIT_SECIMI, type OdemeSecimi, odemeSecimiAdi, useAktifYemekKartlari } from "../../lib/odeme-secimi.js";
-import { kurusMetni, yemekKartiAdi } from "../../lib/sozluk.js";
+import { kurusMetni, platformFarkiMetni, yemekKartiAdi } from "../../lib/sozluk.js";
 import { kapanisBeklemeMetni } from "../kasa/kasa-kurallari.js";
 
 // The payment dialog of the register: one table's tickets (or one ticket),
@@ -118,16 +118,19 @@ function Satir({
   tutar,
   kalin = false,
   renk,
+  metin,
 }: {
   etiket: string;
   tutar: number;
   kalin?: boolean;
   renk?: string;
+  /** The amount as written elsewhere already (the platform difference's own text). */
+  metin?: string;
 }) {
   return (
     <div className={`hesap-satir${kalin ? " kalin" : ""}`} style={renk ? { color: renk } : undefined}>
       <span>{etiket}</span>
-      <span>{tl(tutar)}</span>
+      <span>{metin ?? tl(tutar)}</span>
     </div>
   );
 }
@@ -732,7 +735,11 @@ export function MasaHesapModali({
             <Kutu baslik={tekAdisyon ? "İŞLEM" : "SEÇİLEN ALT MASA İŞLEM"} doldur>
               <Satir etiket="Ara Toplam" tutar={gorunum?.toplam.araToplam ?? 0} />
               {gorunum && gorunum.toplam.indirim < 0 && (
-                <Satir etiket={PLATFORM_FARKI} tutar={-gorunum.toplam.indirim} />
+                <Satir
+                  etiket={PLATFORM_FARKI}
+                  tutar={-gorunum.toplam.indirim}
+                  metin={platformFarkiMetni(gorunum.toplam.indirim)}
+                />
               )}
               <div className="hesap-islem-satiri">
                 <label className="hesap-alan">
