@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import type { HesapGorunumu, HesapOdemesi } from "../../lib/hesap-bolme.js";
 import type { MasaAdisyonu, MasaOzeti } from "../../lib/masa-ozeti.js";
+import { MATRIS, yetkinKur } from "../../lib/yetki.js";
 import { AdisyonHesapPaneli, MasaHesapModali } from "./MasaHesapModali.js";
 
 const adisyon = (id: number, kalan: number, odenen = 0): MasaAdisyonu => ({
@@ -75,11 +76,23 @@ afterEach(() => {
 function ac(m: MasaOzeti, ek: Partial<Parameters<typeof MasaHesapModali>[0]> = {}) {
   const onKapat = vi.fn();
   const onGuncelle = vi.fn(async () => {});
-  render(<MasaHesapModali masa={m} onGuncelle={onGuncelle} onKapat={onKapat} onSiparislereDon={() => {}} {...ek} />);
+  render(
+    <MasaHesapModali
+      masa={m}
+      onGuncelle={onGuncelle}
+      onKapat={onKapat}
+      onSiparislereDon={() => {}}
+      yetkin={KASIYER}
+      {...ek}
+    />,
+  );
   return { onKapat, onGuncelle };
 }
 
 const dugme = (ad: string | RegExp) => screen.getByRole("button", { name: ad });
+
+/** The cashier's rights, the bill's everyday reader. */
+const KASIYER = yetkinKur(MATRIS.kasiyer);
 
 describe("close paths", () => {
   it("a paid ticket closes with no prefix, then the next ticket is selected; the last ends the modal", async () => {
@@ -499,6 +512,7 @@ describe("invoice recipient and pages", () => {
         onKapandi={() => {}}
         onGeri={() => {}}
         yazdirilabilir
+        yetkin={KASIYER}
       />,
     );
     expect(await screen.findByRole("dialog", { name: "Gel-Al #12 — Hesap" })).toBeTruthy();
@@ -509,7 +523,16 @@ describe("invoice recipient and pages", () => {
   it("the one-ticket page with a missing ticket shows the message and the way back", async () => {
     s.yanitla("GET /api/odeme/5", ret(404, "BULUNAMADI", "Adisyon bulunamadi"));
     const onGeri = vi.fn();
-    render(<AdisyonHesapPaneli adisyonId={5} adisyonNo={12} tur="gel-al" onKapandi={() => {}} onGeri={onGeri} />);
+    render(
+      <AdisyonHesapPaneli
+        adisyonId={5}
+        adisyonNo={12}
+        tur="gel-al"
+        onKapandi={() => {}}
+        onGeri={onGeri}
+        yetkin={KASIYER}
+      />,
+    );
     expect(await screen.findByText("Adisyon bulunamadi")).toBeTruthy();
     fireEvent.click(dugme("KASAYA DÖN"));
     expect(onGeri).toHaveBeenCalled();

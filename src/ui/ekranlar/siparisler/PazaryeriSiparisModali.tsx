@@ -4,7 +4,6 @@ import { PLATFORM_FARKI } from "../../../core/odeme/hesap.js";
 import { adisyonTutarlari } from "../../../core/pazaryeri/kurus-farki.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { useModalKlavyesi } from "../../lib/modal-katmani.js";
-import { platformFarkiMetni } from "../../lib/sozluk.js";
 import {
   type HazirlikSuresi,
   KANAL_RENGI,
@@ -18,6 +17,7 @@ import {
   tarihSaatMetni,
   yedektenGeldiMetni,
 } from "../../lib/pazaryeri-penceresi.js";
+import { platformFarkiMetni } from "../../lib/sozluk.js";
 
 export interface PazaryeriSiparisModaliOzellikleri {
   siparis: PencereKaydi;
