@@ -656,3 +656,41 @@ describe("late answers", () => {
     expect(screen.getByText("Not: ikinci")).toBeTruthy();
   });
 });
+
+describe("what each role may do with the bill", () => {
+  const ODEME = "Ödeme alma: Kasiyer veya Müdür veya Teknik Servis yapabilir.";
+  const YUVARLAMA = "Yuvarlama: Kasiyer veya Müdür veya Teknik Servis yapabilir.";
+  const acikMi = (ad: string | RegExp) => !(dugme(ad) as HTMLButtonElement).disabled;
+
+  it.each([
+    ["kasiyer", true],
+    ["garson", false],
+    ["mudur", true],
+    ["teknik", true],
+  ] as const)("%s: taking money, the discount and rounding are open: %s", async (rol, acik) => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    ac(masa([adisyon(1, 5000, 500)]), { yetkin: yetkinKur(MATRIS[rol]) });
+    await screen.findByRole("button", { name: "ÖDE YAZDIR" });
+    await waitFor(() => expect(screen.getAllByText("50,00 ₺").length).toBeGreaterThan(0));
+    expect(acikMi("ÖDE YAZDIR")).toBe(acik);
+    expect(acikMi("ÖDE (Masa 1)")).toBe(acik);
+    expect(acikMi("Yuvarla")).toBe(acik);
+    expect(screen.queryByLabelText("İskonto tutarı") !== null).toBe(acik);
+    // The bill is read and its recipient set by anyone who sells.
+    expect(acikMi("Fatura")).toBe(true);
+    fireEvent.click(dugme("ÖNCEKİ ÖDENENLER ▼"));
+    expect(acikMi("GERİ AL")).toBe(acik);
+    const not = screen.queryByRole("note");
+    if (acik) expect(not).toBeNull();
+    else expect(not?.textContent).toBe(`${ODEME} ${YUVARLAMA}`);
+  });
+
+  it("a paid ticket is closed by who takes money, not by the waiter", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    ac(masa([adisyon(1, 0, 500)]), { yetkin: yetkinKur(MATRIS.garson) });
+    const kapat = await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" });
+    expect(kapat).toHaveProperty("disabled", true);
+    fireEvent.click(kapat);
+    expect(s.gelenler("POST /api/odeme/1/kapat")).toEqual([]);
+  });
+});
