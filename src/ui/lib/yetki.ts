@@ -6,6 +6,7 @@ import {
   KAPALI_ADISYON_ISLEM_YETKISI,
   kalemCikarmaYetkisi,
   MATRIS,
+  type Okur,
   PAZARYERI_IPTAL_YETKISI,
   ROL_ADI,
   ROLLER,
@@ -22,7 +23,7 @@ import {
 // The UI's view of the role vocabulary is the service's own table, imported;
 // the UI only decides what to show and enable, the service checks again.
 
-export type { Rol, Yetki };
+export type { Okur, Rol, Yetki };
 export {
   ADISYON_IPTAL_YETKISI,
   ayarEylemi,
