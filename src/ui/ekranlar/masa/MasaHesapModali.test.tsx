@@ -675,6 +675,7 @@ describe("what each role may do with the bill", () => {
     expect(acikMi("ÖDE YAZDIR")).toBe(acik);
     expect(acikMi("ÖDE (Masa 1)")).toBe(acik);
     expect(acikMi("Yuvarla")).toBe(acik);
+    expect((screen.getByLabelText("Ara Ödeme") as HTMLInputElement).disabled).toBe(!acik);
     expect(screen.queryByLabelText("İskonto tutarı") !== null).toBe(acik);
     // The bill is read and its recipient set by anyone who sells.
     expect(acikMi("Fatura")).toBe(true);

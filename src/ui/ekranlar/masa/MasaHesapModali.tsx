@@ -756,7 +756,7 @@ export function MasaHesapModali({
                     inputMode="decimal"
                     value={araOdeme}
                     placeholder={kurusMetni(kalan)}
-                    disabled={secilenler.length > 0 || hesap.pay !== null}
+                    disabled={secilenler.length > 0 || hesap.pay !== null || !odemeIzni.acik}
                     onChange={(e) => setAraOdeme(e.target.value)}
                   />
                 </label>
