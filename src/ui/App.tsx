@@ -313,6 +313,7 @@ export function App() {
       govde = (
         <MasaEkrani
           yazdirilabilir={satisVar}
+          yetkin={yetkin}
           onMasayaSiparis={(id, ad) => setEkran({ ad: "kasa", tur: "salon", masa: { id, ad } })}
           onAdisyonAc={(id, no, masa) => setEkran({ ad: "kasa", tur: "salon", adisyon: { id, no }, masa })}
           onGeri={siparislereDon}
@@ -365,6 +366,7 @@ export function App() {
           adisyonId={e.adisyonId}
           adisyonNo={e.adisyonNo}
           tur={e.tur}
+          yetkin={yetkin}
           {...(e.secim ? { baslangicSecim: e.secim } : {})}
           onKapandi={() => {
             musteriyeGoster(TESEKKUR_GORUNTUSU);

@@ -21,8 +21,10 @@ import {
   BEKLE,
   CHROMIUM,
   CIKTI,
+  girisJetonu,
   KASA_BOYUTLARI,
   kasayiAc,
+  oturumVer,
   sayfaAc,
   tarayiciAc,
   type YaziciliKasa,
@@ -108,6 +110,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
   let tarayici: Browser;
   let taban: string;
   let jeton: string;
+  let garsonJetonu: string;
 
   const api = <T = unknown>(yontem: string, yol: string, govde?: unknown) =>
     apiVerisi<T>({ taban, jeton, cihazId: "yerlesim" }, yontem, yol, govde);
@@ -121,6 +124,9 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     ({ taban, jeton } = ortam);
     // A second seller: without PIN login the till asks who does a discount, so its dialog carries the operator row.
     await personelEkle(ortam.db, { branchId: SUBE_ID, ad: "Ayşe Kasa", rol: "kasiyer", pin: "7304" });
+    // A waiter: the sale screens as one who takes orders and no money.
+    const garsonId = await personelEkle(ortam.db, { branchId: SUBE_ID, ad: "Can Garson", rol: "garson", pin: "5918" });
+    garsonJetonu = await girisJetonu(taban, "yerlesim-garson", garsonId, "5918");
     const urunler = ortam.db
       .select({ id: menuItem.id, ad: menuItem.ad })
       .from(menuItem)
@@ -133,6 +139,10 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
     ]) {
       await api("POST", "/api/masa", { id, ad, bolge: "Salon" });
     }
+    // A table whose ticket went to the kitchen: its lines come off only with the line-cancel right.
+    const mutfakta = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId: "s2" });
+    await api("POST", `/api/adisyon/${mutfakta.id}/kalem`, { menuItemId: urun("Ayran 300 ml"), adet: 3 });
+    await api("POST", `/api/adisyon/${mutfakta.id}/durum`, { durum: "mutfakta", yazdir: false });
     // A table with a ticket of two lines; two take-away orders in the kitchen for the orders home.
     const masa = await api<{ id: number }>("POST", "/api/adisyon", { tip: "salon", masaId: "s1" });
     await api("POST", `/api/adisyon/${masa.id}/kalem`, { menuItemId: urun("Ayran 300 ml"), adet: 2 });
@@ -1107,7 +1117,9 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             .map((e) => (e.textContent ?? "").trim().slice(0, 30));
         });
         expect(disarida).toEqual([]);
-        expect(await pencere.getByText("Platform farkı").locator("..").innerText()).toMatch(/Platform farkı\s+1,00 ₺/);
+        expect(await pencere.getByText("Platform farkı").locator("..").innerText()).toMatch(
+          /Platform farkı\s+\+1,00 ₺/,
+        );
         await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
       } finally {
         await sayfa.unroute(odemeYolu, farkli);
@@ -1306,6 +1318,35 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         .getByText("Limonata 400 ml")
         .waitFor();
       await denetle("odeme-masa");
+    });
+
+    it("garson: mutfaktaki masa adisyonu, kapalı ödeme ve iptal kimin yapabileceğiyle; masa hesabı", async () => {
+      const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+      try {
+        await oturumVer(p, garsonJetonu);
+        await anaEkranaGir(p, taban);
+        await p.getByRole("button", { name: "Salon" }).click();
+        const kart = p.getByRole("button", { name: /^Salon 2 / });
+        await expect.poll(() => kart.innerText(), BEKLE).toContain("Dolu");
+        await kart.click();
+        await p.getByRole("button", { name: "Masa Sipariş" }).click();
+        await p.getByText("Ayran 300 ml", { exact: true }).first().click();
+        const not = p.getByRole("note");
+        await expect.poll(() => not.innerText(), BEKLE).toContain("İkram: Müdür veya Teknik Servis yapabilir.");
+        expect(await not.innerText()).toContain("Ödeme alma: Kasiyer veya Müdür veya Teknik Servis yapabilir.");
+        expect(await p.getByRole("button", { name: "HESAP / ÖDEME AL" }).isDisabled()).toBe(true);
+        expect(await p.getByRole("button", { name: "ONAY + YAZDIR" }).isDisabled()).toBe(false);
+        await denetle("garson-masa-adisyonu", {}, p);
+        await p.getByRole("button", { name: "Kapat", exact: true }).first().click();
+        await kart.click();
+        await p.getByRole("button", { name: "Masa Hesap" }).click();
+        const hesap = p.getByRole("dialog", { name: "Masa Hesap (Salon 2)" });
+        await hesap.getByText(/Ödeme alma: Kasiyer/).waitFor({ timeout: BEKLE.timeout });
+        expect(await hesap.getByRole("button", { name: "ÖDE YAZDIR" }).isDisabled()).toBe(true);
+        await denetle("garson-masa-hesap", {}, p);
+      } finally {
+        await p.close();
+      }
     });
 
     it("paket ekranı, müşteri penceresi ve ödeme tipi listesi", async () => {

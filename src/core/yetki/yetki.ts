@@ -101,6 +101,14 @@ export const KAPALI_ADISYON_ISLEM_YETKISI = "kapali-adisyon-islem" satisfies Yet
 export const GUN_SONU_GORME_YETKISI = "gun-sonu-gor" satisfies Yetki;
 export const VARDIYA_ACMA_YETKISI = "vardiya-ac" satisfies Yetki;
 
+/**
+ * The key that takes a line, or a unit of it, off a ticket: order taking while nothing of the ticket is
+ * confirmed (it has reached no kitchen), the line-cancel key once it is.
+ */
+export function kalemCikarmaYetkisi(onaysiz: boolean): Yetki {
+  return onaysiz ? "satis" : "kalem-iptal";
+}
+
 /** The keys that the per-person day-end switch can take away. */
 export const ANAHTARA_BAGLI: readonly Yetki[] = Object.freeze([GUN_SONU_GORME_YETKISI, VARDIYA_ACMA_YETKISI]);
 

@@ -4,7 +4,14 @@ import { KDV_ORANLARI, kdvOraniGecerliMi } from "../../core/fiyat/kdv.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
 import type { AdisyonToplami } from "../../core/odeme/hesap.js";
-import { ROL_ADI, type Yetki, yetkiliRoller, yetkiVarMi, yetkiYokMesaji } from "../../core/yetki/yetki.js";
+import {
+  kalemCikarmaYetkisi,
+  ROL_ADI,
+  type Yetki,
+  yetkiliRoller,
+  yetkiVarMi,
+  yetkiYokMesaji,
+} from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { payment, paymentItem, ticketItem } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
@@ -268,7 +275,7 @@ export function kalemDegistir(
       // Fewer units on a confirmed ticket is a cancel of the difference: the
       // same right as decreasing it one by one.
       const azaltma = g.adet < k.adet && !onaysizMi(tx, t);
-      if (azaltma && !yetkiVarMi(sahip.rol, "kalem-iptal")) return yetkiRet("kalem-iptal");
+      if (azaltma && !yetkiVarMi(sahip.rol, kalemCikarmaYetkisi(false))) return yetkiRet(kalemCikarmaYetkisi(false));
       if (kalemOdemesiVar(tx, k.id)) return ret(409, "ODENMIS", ODENMIS_DEGISTIR_METNI);
       const cozulen = kalemCoz(tx, branchId, { ...g, menuItemId: k.menuItemId }, t);
       if (!cozulen.ok) return cozulen;
@@ -356,7 +363,7 @@ export function kalemDurumuDegistir(
     islem(db, (tx) => {
       const t = adisyonOzeti(tx, branchId, ticketId);
       const onaysiz = g.durum === "iptal" && !!t && onaysizMi(tx, t);
-      const gereken: Yetki = g.durum === "ikram" ? "ikram" : onaysiz ? "satis" : "kalem-iptal";
+      const gereken: Yetki = g.durum === "ikram" ? "ikram" : kalemCikarmaYetkisi(onaysiz);
       if (!yetkiVarMi(sahip.rol, gereken)) return yetkiRet(gereken);
       const k = t ? kalemBul(tx, t.id, kalemId) : undefined;
       if (!t || !k) return ret(404, "BULUNAMADI", KALEM_BULUNAMADI);
@@ -396,7 +403,7 @@ export function kalemAzalt(
     islem(db, (tx) => {
       const t = adisyonOzeti(tx, branchId, ticketId);
       const onaysiz = !!t && onaysizMi(tx, t);
-      const gereken: Yetki = onaysiz ? "satis" : "kalem-iptal";
+      const gereken: Yetki = kalemCikarmaYetkisi(onaysiz);
       if (!yetkiVarMi(sahip.rol, gereken)) return yetkiRet(gereken);
       const k = t ? kalemBul(tx, t.id, kalemId) : undefined;
       if (!t || !k) return ret(404, "BULUNAMADI", KALEM_BULUNAMADI);

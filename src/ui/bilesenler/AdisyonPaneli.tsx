@@ -3,10 +3,12 @@ import { PLATFORM_FARKI } from "../../core/odeme/hesap.js";
 import type { AdisyonKilidi } from "../lib/adisyon-omru.js";
 import type { AdisyonKalemi, AdisyonToplami } from "../lib/adisyon-verisi.js";
 import type { OdemeSecimi } from "../lib/odeme-secimi.js";
-import { kurusMetni } from "../lib/sozluk.js";
+import { kurusMetni, platformFarkiMetni } from "../lib/sozluk.js";
+import { ACIK, type Izin } from "../lib/yetki.js";
 import { Dugme } from "./Dugme.js";
 import { KapatDugmesi } from "./KapatDugmesi.js";
 import { OdemeTipiSecici } from "./OdemeTipi.js";
+import { YetkiNotu } from "./YetkiNotu.js";
 
 /** Most units on one line, as the option dialog and the service's item routes hold it. */
 export const AZAMI_KALEM_ADEDI = 99;
@@ -48,6 +50,12 @@ export interface AdisyonPaneliOzellikleri {
   onMasaTasi?: () => void;
   onMasaBirlestir?: () => void;
   onGeri?: () => void;
+  /** Taking money: the payment buttons, and the send button where it takes the payment. Open when not given. */
+  odemeIzni?: Izin;
+  /** Treating a line. Open when not given. */
+  ikramIzni?: Izin;
+  /** Taking a line or a unit off the ticket (✕, SEÇİLİ SİL, −, TÜMÜNÜ SİL). Open when not given. */
+  cikarmaIzni?: Izin;
 }
 
 /** The right-hand column of the order screens: lines, totals and every button acting on them. */
@@ -67,6 +75,10 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
   const t = p.toplam;
   const dokum = t && (t.indirim !== 0 || t.yuvarlama !== 0);
   const seciliAktif = secili?.durum === "aktif";
+  const odemeIzni = p.odemeIzni ?? ACIK;
+  const ikramIzni = p.ikramIzni ?? ACIK;
+  const cikarmaIzni = p.cikarmaIzni ?? ACIK;
+  const kapaliNedeni = (i: Izin) => (i.acik ? undefined : i.neden);
 
   const seciliSilIpucu = !secili
     ? "Önce bir satır seçin"
@@ -131,7 +143,14 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
             </thead>
             <tbody>
               {gorunen.map((k) => (
-                <KalemSatiri key={k.id} k={k} p={p} seciliMi={k.id === secili?.id} serbest={serbest} />
+                <KalemSatiri
+                  key={k.id}
+                  k={k}
+                  p={p}
+                  seciliMi={k.id === secili?.id}
+                  serbest={serbest}
+                  cikarilabilir={cikarmaIzni.acik}
+                />
               ))}
             </tbody>
           </table>
@@ -152,7 +171,7 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
             {t.indirim < 0 && (
               <div className="toplam-satiri">
                 <span>{PLATFORM_FARKI}</span>
-                <span>+{kurusMetni(-t.indirim)} ₺</span>
+                <span>{platformFarkiMetni(t.indirim)}</span>
               </div>
             )}
             {t.yuvarlama !== 0 && (
@@ -193,8 +212,8 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
       <div className="dugme-grubu satir-dugmeleri">
         <Dugme
           tur="olumsuz-ton"
-          baslik={seciliSilIpucu}
-          disabled={!serbest || !secili}
+          baslik={kapaliNedeni(cikarmaIzni) ?? seciliSilIpucu}
+          disabled={!serbest || !secili || !cikarmaIzni.acik}
           onTikla={() => secili && (secili.adet <= 1 ? p.onIptal(secili.id) : p.onAzalt(secili.id))}
         >
           SEÇİLİ SİL
@@ -202,8 +221,8 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
         {p.onIkram && (
           <Dugme
             tur="notr"
-            baslik={secili ? `${secili.ad}: ikram eder (0,00 ₺)` : "Önce bir satır seçin"}
-            disabled={!serbest || !seciliAktif}
+            baslik={kapaliNedeni(ikramIzni) ?? (secili ? `${secili.ad}: ikram eder (0,00 ₺)` : "Önce bir satır seçin")}
+            disabled={!serbest || !seciliAktif || !ikramIzni.acik}
             onTikla={() => secili && p.onIkram?.(secili.id)}
           >
             İKRAM
@@ -219,7 +238,12 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
             DÜZENLE
           </Dugme>
         )}
-        <Dugme tur="olumsuz-ton" disabled={!serbest || !satirVar || !p.onTumunuSil} onTikla={p.onTumunuSil}>
+        <Dugme
+          tur="olumsuz-ton"
+          baslik={kapaliNedeni(cikarmaIzni)}
+          disabled={!serbest || !satirVar || !p.onTumunuSil || !cikarmaIzni.acik}
+          onTikla={p.onTumunuSil}
+        >
           TÜMÜNÜ SİL
         </Dugme>
       </div>
@@ -238,7 +262,8 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
         <Dugme
           tur="olumlu"
           buyuk
-          disabled={!(p.gonderOdemedir ? odemeSerbest : serbest) || !satirVar}
+          baslik={p.gonderOdemedir ? kapaliNedeni(odemeIzni) : undefined}
+          disabled={!(p.gonderOdemedir ? odemeSerbest && odemeIzni.acik : serbest) || !satirVar}
           onTikla={p.onGonder}
         >
           {p.gonderEtiketi ?? "ONAY + YAZDIR"}
@@ -246,7 +271,8 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
         <Dugme
           tur="bilgi"
           buyuk
-          disabled={p.islemDevam || !satirVar || (p.kilit !== null && !p.kilit.odemeAcik)}
+          baslik={kapaliNedeni(odemeIzni)}
+          disabled={p.islemDevam || !satirVar || (p.kilit !== null && !p.kilit.odemeAcik) || !odemeIzni.acik}
           onTikla={p.onKapat}
         >
           {p.odemeEtiketi ?? "HESAP / ÖDEME AL"}
@@ -255,7 +281,13 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
       {(p.onOde || p.onIndirim) && (
         <div className="dugme-grubu" style={{ gridTemplateColumns: p.onOde && p.onIndirim ? "1fr 1fr" : "1fr" }}>
           {p.onOde && (
-            <Dugme tur="olumlu" buyuk disabled={!odemeSerbest || !adisyonVar} onTikla={p.onOde}>
+            <Dugme
+              tur="olumlu"
+              buyuk
+              baslik={kapaliNedeni(odemeIzni)}
+              disabled={!odemeSerbest || !adisyonVar || !odemeIzni.acik}
+              onTikla={p.onOde}
+            >
               ÖDE
             </Dugme>
           )}
@@ -272,6 +304,14 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
           )}
         </div>
       )}
+      <YetkiNotu
+        ekSinif="adisyon-yetki-notu"
+        izinler={[
+          satirVar ? odemeIzni : null,
+          satirVar ? cikarmaIzni : null,
+          seciliAktif && p.onIkram ? ikramIzni : null,
+        ]}
+      />
     </aside>
   );
 }
@@ -281,11 +321,13 @@ function KalemSatiri({
   p,
   seciliMi,
   serbest,
+  cikarilabilir,
 }: {
   k: AdisyonKalemi;
   p: AdisyonPaneliOzellikleri;
   seciliMi: boolean;
   serbest: boolean;
+  cikarilabilir: boolean;
 }) {
   const ikram = k.durum === "ikram";
   const kalemNotu = (k.notlar ?? "").trim();
@@ -324,7 +366,7 @@ function KalemSatiri({
             className="kalem-iptal"
             title="Bu satırı iptal et"
             aria-label={`${k.ad} kalemini iptal et`}
-            disabled={!serbest}
+            disabled={!serbest || !cikarilabilir}
             onClick={(e) => {
               e.stopPropagation();
               p.onIptal(k.id);
@@ -341,7 +383,7 @@ function KalemSatiri({
               type="button"
               aria-label={`${k.ad} adedini azalt`}
               title={k.adet <= 1 ? "Son adet azaltılamaz; satırı ✕ ile iptal edin" : `${k.ad}: adedi bir azaltır`}
-              disabled={!serbest || k.adet <= 1}
+              disabled={!serbest || k.adet <= 1 || !cikarilabilir}
               onClick={() => p.onAzalt(k.id)}
             >
               {EKSI}

@@ -111,7 +111,7 @@ export function sekmeIcerigi(sekme: AyarSekmesi, g: SekmeGirdileri): ReactNode {
     case "gorunum":
       return <GorunumAyarlari />;
     case "menu":
-      return <MenuAyarlari />;
+      return <MenuAyarlari okur={g.yetkin} />;
     case "merkez":
       return <MerkezAyarlari yetkin={g.yetkin} />;
     case "odeme":

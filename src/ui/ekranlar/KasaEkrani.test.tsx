@@ -549,13 +549,18 @@ describe("satış ekranı, işlemi yapan ve indirim", () => {
     });
   });
 
-  // The chosen name never lends its permission to the session: a session without the key is told so
-  // at once, and no list of names is offered that could only end in the service's refusal.
+  // The chosen name never lends its permission to the session: a session without the key meets the control
+  // closed with who can beside it, and no list of names is offered that could only end in the service's refusal.
   it.each([
-    ["iptal", "Burger kalemini iptal et", ["satis", "tahsilat", "indirim", "ikram"], "Müdür veya Teknik Servis"],
-    ["ikram", "İKRAM", ["satis", "tahsilat", "indirim"], "Müdür veya Teknik Servis"],
+    [
+      "iptal",
+      "Burger kalemini iptal et",
+      ["satis", "tahsilat", "indirim", "ikram"],
+      "Kalem iptali: Müdür veya Teknik Servis",
+    ],
+    ["ikram", "İKRAM", ["satis", "tahsilat", "indirim"], "İkram: Müdür veya Teknik Servis"],
   ])(
-    "yetkisiz oturumda kalem %s işlemi yapanı sormaz, reddi gösterir, hiçbir şey göndermez",
+    "yetkisiz oturumda kalem %s düğmesi kapalıdır, kimin yapabileceği yazar, hiçbir şey gönderilmez",
     async (_d, dugme, yetkiler, kim) => {
       s.yanitla("GET /api/kimlik/personel", PERSONEL);
       s.yanitla("GET /api/adisyon/5", okuma({ onaysiz: false }));
@@ -563,8 +568,10 @@ describe("satış ekranı, işlemi yapan ve indirim", () => {
       await screen.findByText("Burger", { selector: ".kalem-ad" });
       await waitFor(() => expect(s.gelenler("GET /api/kimlik/personel")).toHaveLength(1));
       fireEvent.click(screen.getByText("Burger", { selector: ".kalem-ad" }));
-      fireEvent.click(screen.getByRole("button", { name: dugme }));
-      expect(await screen.findByText(`Bu işlem için yetkiniz yok. ${kim} yapabilir.`)).toBeTruthy();
+      const d = screen.getByRole("button", { name: dugme });
+      expect(d).toHaveProperty("disabled", true);
+      fireEvent.click(d);
+      expect(screen.getByRole("note").textContent).toContain(`${kim} yapabilir.`);
       expect(screen.queryByRole("dialog")).toBeNull();
       expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")).toEqual([]);
     },

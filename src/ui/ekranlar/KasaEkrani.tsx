@@ -63,7 +63,7 @@ import {
   SIPARIS_EKRANI,
   type SiparisEkranTuru,
 } from "../lib/sozluk.js";
-import { yetkiYokMesaji } from "../lib/yetki.js";
+import { izin, kalemCikarmaYetkisi, yetkinKur } from "../lib/yetki.js";
 import {
   cekmeceMetni,
   kalemSecimi,
@@ -180,9 +180,11 @@ export function PaketAltBilgi({ aktif }: { aktif: boolean }) {
 /** The register screen for table, self-service and take-away orders. */
 export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const { oturum, tur, masa } = p;
-  const yetki = (y: string) => oturum.yetkiler.includes(y);
+  const yetki = useMemo(() => yetkinKur(oturum.yetkiler), [oturum.yetkiler]);
   const hizli = hizliOdemeEkraniMi(tur);
   const masali = tur === "salon" && !!masa;
+  const odemeIzni = izin(yetki, "tahsilat", "Ödeme alma");
+  const ikramIzni = izin(yetki, "ikram", "İkram");
 
   const [adisyon, setAdisyon] = useState<{ id: number; no: number } | null>(p.baslangicAdisyon ?? null);
   const [kalemler, setKalemler] = useState<AdisyonKalemi[]>([]);
@@ -190,6 +192,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const [kilit, setKilit] = useState<AdisyonKilidi | null>(null);
   const [duzenlemeEskiNo, setDuzenlemeEskiNo] = useState<number | null>(null);
   const [onaysiz, setOnaysiz] = useState(false);
+  const cikarmaIzni = izin(yetki, kalemCikarmaYetkisi(onaysiz), "Kalem iptali");
   const [satisKanali, setSatisKanali] = useState<SatisKanali>(ekranKanali(tur));
   const [kaynak, setKaynak] = useState("kasa");
   const [kademe, setKademe] = useState(0);
@@ -474,12 +477,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
     if (!adisyonRef.current || mesgul.current) return;
     if (durum === "iptal" && onaysiz) return kalemDurumGonder(kalemId, durum);
     // The operator row only records who acted; the session's own permission decides. Without it
-    // no name in the list could make the request pass, so none is offered.
-    const gereken = durum === "ikram" ? "ikram" : "kalem-iptal";
-    if (!yetki(gereken)) {
-      setHata(yetkiYokMesaji(gereken));
-      return;
-    }
+    // no name in the list could make the request pass: the panel offers no such press.
+    if (!(durum === "ikram" ? ikramIzni : cikarmaIzni).acik) return;
     if (adaylar) {
       setDialog({ tur: "yapan", kalemId, durum });
       return;
@@ -795,6 +794,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
 
   const dlg = dialog;
   const ikramVar = yetki("ikram");
+  const indirimVar = yetki("indirim");
   const gruplarFor = (u: MenuUrunu) =>
     grupOrnekleri(menu.opsiyonGruplari, u.opsiyonBaglari, fiyatKanali(satisKanali, "kasa"), u.opsiyonGruplari ?? []);
   const ekranUrunu = (u: MenuUrunu) => ({
@@ -845,27 +845,30 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
                 ustBlok: (
                   <>
                     {p.paket.ustBlok}
-                    <div className="paket-iskonto satir">
-                      <label>
-                        <span className="soluk">İskonto</span>{" "}
-                        <input
-                          aria-label="İskonto tutarı"
-                          inputMode="decimal"
-                          maxLength={10}
-                          value={iskontoMetni}
-                          onChange={(e) => setIskontoMetni(e.target.value)}
-                        />
-                      </label>
-                      <Dugme tur="notr" basili={iskontoBicimi === "tutar"} onTikla={() => setIskontoBicimi("tutar")}>
-                        TL
-                      </Dugme>
-                      <Dugme tur="notr" basili={iskontoBicimi === "yuzde"} onTikla={() => setIskontoBicimi("yuzde")}>
-                        %
-                      </Dugme>
-                      <Dugme tur="bilgi" disabled={islemDevam || !adisyon} onTikla={iskontoUygula}>
-                        Uygula
-                      </Dugme>
-                    </div>
+                    {/* The cash discount is the ticket discount's right; without it the line is not offered. */}
+                    {indirimVar && (
+                      <div className="paket-iskonto satir">
+                        <label>
+                          <span className="soluk">İskonto</span>{" "}
+                          <input
+                            aria-label="İskonto tutarı"
+                            inputMode="decimal"
+                            maxLength={10}
+                            value={iskontoMetni}
+                            onChange={(e) => setIskontoMetni(e.target.value)}
+                          />
+                        </label>
+                        <Dugme tur="notr" basili={iskontoBicimi === "tutar"} onTikla={() => setIskontoBicimi("tutar")}>
+                          TL
+                        </Dugme>
+                        <Dugme tur="notr" basili={iskontoBicimi === "yuzde"} onTikla={() => setIskontoBicimi("yuzde")}>
+                          %
+                        </Dugme>
+                        <Dugme tur="bilgi" disabled={islemDevam || !adisyon} onTikla={iskontoUygula}>
+                          Uygula
+                        </Dugme>
+                      </div>
+                    )}
                   </>
                 ),
               }
@@ -888,6 +891,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           odemeKurumlari={kurumlar}
           odemeSecimiBos={ODEME_TIPI_BOS}
           onSec={setSeciliKalemId}
+          odemeIzni={odemeIzni}
+          ikramIzni={ikramIzni}
+          cikarmaIzni={cikarmaIzni}
           onIptal={(id) => kalemDurum(id, "iptal")}
           onAzalt={(id) => satirIstegi(id, "azalt")}
           onArtir={(id) => satirIstegi(id, "artir")}
@@ -903,7 +909,7 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           onGonder={hizli ? () => tekDokunusOde(true, true) : mutfagaGonder}
           onKapat={odemeyeGec}
           {...(hizli ? { onOde: () => tekDokunusOde(false, false) } : {})}
-          {...(yetki("indirim") && !p.paket ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
+          {...(indirimVar && !p.paket ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
           {...(masali && yetki("satis") ? { onFis: () => setDialog({ tur: "fis", tip: "kasa" }) } : {})}
           {...(masali
             ? {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import type { MasaAdisyonu, MasaOzeti } from "../lib/masa-ozeti.js";
+import { MATRIS, yetkinKur } from "../lib/yetki.js";
 import { MasaEkrani } from "./MasaEkrani.js";
 
 const adisyon = (id: number, ek: Partial<MasaAdisyonu> = {}): MasaAdisyonu => ({
@@ -56,8 +57,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function ac() {
-  const o = { onGeri: vi.fn(), onMasayaSiparis: vi.fn(), onAdisyonAc: vi.fn() };
+function ac(yetkin = yetkinKur(MATRIS.kasiyer)) {
+  const o = { onGeri: vi.fn(), onMasayaSiparis: vi.fn(), onAdisyonAc: vi.fn(), yetkin };
   render(<MasaEkrani {...o} />);
   return o;
 }
@@ -201,7 +202,8 @@ describe("reservation and cancel", () => {
   it("reserving with an empty note sends no note; a cancel refusal shows in the error window", async () => {
     s.yanitla("POST /api/masa/3/rezerve", basari({ rezerve: true }));
     s.yanitla("POST /api/masa/2/iptal", ret(409, "TAHSILAT_VAR", "Bu masada tahsilat alınmış (1 adisyon)."));
-    ac();
+    // A table cancel is the manager's.
+    ac(yetkinKur(MATRIS.mudur));
     fireEvent.click(await screen.findByRole("button", { name: /^Masa 3 / }));
     fireEvent.click(dugme("Rezerve Et"));
     fireEvent.click(dugme("Rezerve et"));
@@ -213,6 +215,25 @@ describe("reservation and cancel", () => {
     fireEvent.click(dugme("Masayı iptal et"));
     expect((await screen.findByRole("alertdialog")).textContent).toContain("Bu masada tahsilat alınmış (1 adisyon).");
     expect(s.gelenler("POST /api/masa/2/iptal")[0]?.govde).toEqual({ neden: "Müşteri gitti" });
+  });
+});
+
+describe("what each role may do at a table", () => {
+  it.each([
+    ["kasiyer", false],
+    ["garson", false],
+    ["mudur", true],
+    ["teknik", true],
+  ] as const)("%s: orders and the bill stay open; the table cancel is open: %s", async (rol, iptal) => {
+    ac(yetkinKur(MATRIS[rol]));
+    fireEvent.click(await screen.findByRole("button", { name: /^Masa 2 / }));
+    expect(dugme("Masa Sipariş").disabled).toBe(false);
+    expect(dugme("Masa Hesap").disabled).toBe(false);
+    expect(dugme("Masa Taşı").disabled).toBe(false);
+    expect(dugme("Masa İptal").disabled).toBe(!iptal);
+    const not = screen.queryByRole("note");
+    if (iptal) expect(not).toBeNull();
+    else expect(not?.textContent).toBe("Masa iptali: Müdür veya Teknik Servis yapabilir.");
   });
 });
 

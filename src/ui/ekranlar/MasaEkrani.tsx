@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
 import { TamEkranDugmeleri } from "../bilesenler/Pencere.js";
+import { YetkiNotu } from "../bilesenler/YetkiNotu.js";
 import { apiGet, apiPost } from "../lib/istek.js";
 import type { MasaOzeti } from "../lib/masa-ozeti.js";
 import { kurusMetni } from "../lib/sozluk.js";
 import { sureMetni } from "../lib/sure.js";
+import { izin, type Yetkin } from "../lib/yetki.js";
 import { MasaHesapModali } from "./masa/MasaHesapModali.js";
 import {
   AdisyonSecimi,
@@ -142,9 +144,18 @@ export interface MasaEkraniOzellikleri {
   onMasayaSiparis: (id: string, ad: string) => void;
   onAdisyonAc: (id: number, no: number, masa: { id: string; ad: string }) => void;
   yazdirilabilir?: boolean;
+  /** The session's rights: the table cancel here, taking money in the table's bill. */
+  yetkin: Yetkin;
 }
 
-export function MasaEkrani({ onGeri, onMasayaSiparis, onAdisyonAc, yazdirilabilir = false }: MasaEkraniOzellikleri) {
+export function MasaEkrani({
+  onGeri,
+  onMasayaSiparis,
+  onAdisyonAc,
+  yazdirilabilir = false,
+  yetkin,
+}: MasaEkraniOzellikleri) {
+  const iptalIzni = izin(yetkin, "adisyon-iptal", "Masa iptali");
   const [masalar, setMasalar] = useState<MasaOzeti[]>([]);
   const [bolgeler, setBolgeler] = useState<string[]>([]);
   const [bolge, setBolge] = useState<string | null>(null);
@@ -422,10 +433,17 @@ export function MasaEkrani({ onGeri, onMasayaSiparis, onAdisyonAc, yazdirilabili
           <Eylem
             etiket="Masa İptal"
             olumsuz
-            etkin={!bos && !mesgul}
-            ipucu={bos ? "Boş masa iptal edilemez" : "Gerekçe sorulur; tahsilat varsa reddedilir"}
+            etkin={!bos && !mesgul && iptalIzni.acik}
+            ipucu={
+              !iptalIzni.acik
+                ? iptalIzni.neden
+                : bos
+                  ? "Boş masa iptal edilemez"
+                  : "Gerekçe sorulur; tahsilat varsa reddedilir"
+            }
             onTikla={() => setSoru("iptal")}
           />
+          {!bos && <YetkiNotu izinler={[iptalIzni]} />}
           <Eylem
             etiket="Adisyon Geri Al"
             etkin={!bos && !mesgul}
@@ -466,6 +484,7 @@ export function MasaEkrani({ onGeri, onMasayaSiparis, onAdisyonAc, yazdirilabili
         <MasaHesapModali
           masa={hesapMasasi}
           yazdirilabilir={yazdirilabilir}
+          yetkin={yetkin}
           onGuncelle={yukle}
           onKapat={() => {
             setHesapMasaId(null);

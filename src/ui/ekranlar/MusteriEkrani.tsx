@@ -11,6 +11,7 @@ import {
   sonrakiGoruntu,
   TESEKKUR_MS,
 } from "../lib/musteri-ekrani.js";
+import { platformFarkiMetni } from "../lib/sozluk.js";
 import { temaOku, temaUygula } from "../lib/tema.js";
 
 /** The display facing the customer: welcome, the ticket being entered, thank-you. It only shows. */
@@ -109,7 +110,7 @@ export function MusteriEkrani() {
             {indirim < 0 && (
               <div className="musteri-satir">
                 <span>{PLATFORM_FARKI}</span>
-                <span>+{para(-indirim)} ₺</span>
+                <span>{platformFarkiMetni(indirim)}</span>
               </div>
             )}
             {yuvarlama !== 0 && (

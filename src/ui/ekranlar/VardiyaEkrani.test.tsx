@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { aralikMetni } from "../../core/rapor/fis.js";
 import { vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
+import { kisiYetkileri } from "../../core/yetki/yetki.js";
+import { AKSIYON } from "../bilesenler/KapatDugmesi.js";
 import { RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
 import { VARDIYA_TAZELEME_MS, VardiyaEkrani } from "./VardiyaEkrani.js";
 
@@ -41,7 +43,11 @@ function servis(): SahteServis {
       ],
     }),
   );
-  s.yanitla("GET /api/kimlik/ben", basari({ yetkiler: ["gun-sonu-gor", "vardiya", "mali-rapor-gor"] }));
+  // A manager's keys this screen reads (the X and Z reports among them).
+  s.yanitla(
+    "GET /api/kimlik/ben",
+    basari({ yetkiler: ["gun-sonu-gor", "vardiya", "mali-rapor-gor", "rapor-gor", "z-raporu"] }),
+  );
   s.yanitla(
     "GET /api/rapor/gun-sonu",
     basari({
@@ -343,5 +349,62 @@ describe("print chooser", () => {
       paketler: true,
       imza: true,
     });
+  });
+});
+
+describe("what each role may do on the shift screen", () => {
+  const X = "X raporu: Kasiyer veya Garson veya Müdür veya Teknik Servis yapabilir.";
+  const Z = "Z raporu: Müdür veya Teknik Servis yapabilir.";
+  const notlar = () => screen.queryAllByRole("note").map((n) => n.textContent);
+  const acikMi = (ad: string) => !(screen.getByRole("button", { name: ad }) as HTMLButtonElement).disabled;
+
+  it.each([
+    ["kasiyer", { z: false, gunSonu: false, ac: true, hareket: false, kapat: false, mali: false }],
+    ["garson", { z: false, gunSonu: false, ac: false, hareket: false, kapat: false, mali: false }],
+    ["mudur", { z: true, gunSonu: true, ac: true, hareket: true, kapat: true, mali: true }],
+    ["teknik", { z: true, gunSonu: true, ac: true, hareket: true, kapat: true, mali: true }],
+  ] as const)("%s", async (rol, acik) => {
+    const s = servis();
+    s.yanitla("GET /api/kimlik/ben", basari({ yetkiler: kisiYetkileri(rol, { gunSonuGorur: true }) }));
+    const { unmount } = render(<VardiyaEkrani onGeri={() => {}} />);
+    await screen.findByText("Vardiya açık değil.", { exact: false });
+    await waitFor(() => expect(acikMi("X Raporu")).toBe(true));
+    expect(acikMi(AKSIYON.gunSonuAl)).toBe(acik.z);
+    expect(screen.queryByRole("button", { name: "GÜN SONU AL" }) !== null).toBe(acik.gunSonu);
+    expect(screen.queryByRole("button", { name: "Vardiya Aç" }) !== null).toBe(acik.ac);
+    expect(screen.queryByRole("button", { name: "Mali Rapor" }) !== null).toBe(acik.mali);
+    const kapali = notlar();
+    expect(kapali).not.toContain(X);
+    expect(kapali.includes(Z)).toBe(!acik.z);
+    expect(kapali.includes("Gün sonu alma: Müdür veya Teknik Servis yapabilir.")).toBe(!acik.gunSonu);
+    expect(kapali.includes("Vardiya açma: Kasiyer veya Müdür veya Teknik Servis yapabilir.")).toBe(!acik.ac);
+    unmount();
+
+    // The same person with a shift open: cash movements and the close.
+    s.yanitla(
+      "GET /api/vardiya",
+      basari({
+        acik: { id: "v1", personelAd: "Müdür", acilisAt: 0 },
+        beklenen: null,
+        gecmis: [],
+        gecmisKesildi: false,
+      }),
+    );
+    s.yanitla("GET /api/kasa/hareket", basari({ hareketler: [] }));
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    await screen.findByText("Kasa Giriş / Çıkış");
+    await waitFor(() => expect(acikMi("X Raporu")).toBe(true));
+    expect(screen.queryByRole("button", { name: "Kaydet" }) !== null).toBe(acik.hareket);
+    expect(screen.queryByRole("button", { name: "Vardiyayı Kapat" }) !== null).toBe(acik.kapat);
+    expect(notlar().includes("Kasa giriş / çıkış: Müdür veya Teknik Servis yapabilir.")).toBe(!acik.hareket);
+  });
+
+  it.each(["mudur", "teknik"] as const)("%s, named for the Z report, is asked to confirm it", async (rol) => {
+    const s = servis();
+    s.yanitla("GET /api/kimlik/ben", basari({ yetkiler: kisiYetkileri(rol, { gunSonuGorur: true }) }));
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    await waitFor(() => expect(acikMi(AKSIYON.gunSonuAl)).toBe(true));
+    fireEvent.click(screen.getByRole("button", { name: AKSIYON.gunSonuAl }));
+    expect(screen.getByRole("dialog", { name: "Z Raporu — Gün Sonu" })).toBeTruthy();
   });
 });

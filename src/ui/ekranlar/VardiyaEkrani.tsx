@@ -7,9 +7,10 @@ import type { VardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { AKSIYON, KapatDugmesi } from "../bilesenler/KapatDugmesi.js";
 import { type BelgeSonucu, RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
+import { YetkiNotu } from "../bilesenler/YetkiNotu.js";
 import { useGorunureGetir } from "../lib/gorunure-getir.js";
 import { apiGet, apiPost } from "../lib/istek.js";
-import { ayarEylemi, yetkinKur } from "../lib/yetki.js";
+import { ayarEylemi, izin, yetkinKur } from "../lib/yetki.js";
 import { GunSonuBolumu } from "./vardiya/GunSonuBolumu.js";
 import { gunSonuAni } from "./vardiya/gun-sonu.js";
 import { KuryeFirmaRaporu, KuryeMutabakati } from "./vardiya/KuryeRaporlari.js";
@@ -178,6 +179,8 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
   }, []);
   const sira = useRef(0);
   const yetkin = yetkinKur(yetkiler);
+  const xIzni = izin(yetkin, "rapor-gor", "X raporu");
+  const zIzni = izin(yetkin, "z-raporu", "Z raporu");
 
   const yukle = useCallback(async (s: RaporSecimi) => {
     const n = ++sira.current;
@@ -581,16 +584,22 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                           <span>
                             {c.ad} <small className="marka">{c.marka}</small>
                           </span>
-                          <Dugme tur="notr" disabled={mesgul} onTikla={() => void raporAl(c, "x")}>
+                          <Dugme tur="notr" disabled={mesgul || !xIzni.acik} onTikla={() => void raporAl(c, "x")}>
                             X Raporu
                           </Dugme>
-                          <Dugme tur="olumsuz" disabled={mesgul} onTikla={() => setZOnayi(c)}>
+                          <Dugme
+                            tur="olumsuz"
+                            disabled={mesgul || !zIzni.acik}
+                            baslik={zIzni.acik ? undefined : zIzni.neden}
+                            onTikla={() => setZOnayi(c)}
+                          >
                             {AKSIYON.gunSonuAl}
                           </Dugme>
                           {cihazMesaji?.cihazId === c.id && <CihazMesaji mesaj={cihazMesaji} />}
                         </div>
                       ))
                     )}
+                    {cihazlar.length > 0 && <YetkiNotu izinler={[xIzni, zIzni]} />}
                   </Bolum>
                 </div>
               </div>

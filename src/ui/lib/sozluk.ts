@@ -40,6 +40,14 @@ export function tutarMetni(deger: number): string {
   return `${kurusMetni(kurus(deger))} ₺`;
 }
 
+/**
+ * A platform difference as every screen writes it: what the platform's total asks above the lines, with its
+ * plus sign ("+20,00 ₺"). It is given the ticket's discount, which carries the difference below zero.
+ */
+export function platformFarkiMetni(indirim: number): string {
+  return `+${kurusMetni(Math.abs(indirim))} ₺`;
+}
+
 // --- prices ---
 
 /** Price key of a product's per-channel price and of its not-sold list. */

@@ -5,7 +5,11 @@ import {
   ayarlaraGirebilir,
   gizliAyarSekmeleri,
   gorunurAyarSekmeleri,
+  izin,
+  kapaliNedenleri,
+  ROL_ADI,
   sekmeleriGrupla,
+  YETKILER,
   yetkiliRollerMetni,
   yetkinKur,
 } from "./yetki.js";
@@ -100,4 +104,35 @@ describe("the settings tabs texts point at", () => {
       expect(AYAR_SEKME_TANIMI.find((t) => t.kod === kod)).toEqual({ kod, ad: s.ad, yetki: s.yetki });
     },
   );
+});
+
+describe("izin: a closed control names who can, and each role it names can", () => {
+  const ROLLER_ = ["kasiyer", "garson", "mudur", "teknik", "kurye"] as const;
+  it.each(YETKILER.map((y) => [y]))("%s", (yetki) => {
+    for (const rol of ROLLER_) {
+      const i = izin(girisi(rol, true), yetki, "Denetim");
+      if (i.acik) continue;
+      const adlar = i.neden
+        .replace(/^Denetim: /, "")
+        .replace(/ yapabilir\.$/, "")
+        .split(" veya ");
+      expect(adlar).not.toContain(ROL_ADI[rol]);
+      const adlanan = ROLLER_.filter((r) => adlar.includes(ROL_ADI[r]));
+      expect(adlanan.length).toBeGreaterThan(0);
+      for (const r of adlanan) expect(izin(girisi(r, true), yetki).acik).toBe(true);
+    }
+  });
+
+  it("without a name, the key's own name leads the line; each closed line once, in order", () => {
+    const garson = girisi("garson", true);
+    const tahsilat = izin(garson, "tahsilat");
+    expect(tahsilat).toEqual({
+      acik: false,
+      neden: "Tahsilat (para alma): Kasiyer veya Müdür veya Teknik Servis yapabilir.",
+    });
+    expect(kapaliNedenleri([tahsilat, izin(garson, "satis"), null, tahsilat, izin(garson, "ikram", "İkram")])).toEqual([
+      "Tahsilat (para alma): Kasiyer veya Müdür veya Teknik Servis yapabilir.",
+      "İkram: Müdür veya Teknik Servis yapabilir.",
+    ]);
+  });
 });

@@ -4,12 +4,15 @@ import {
   ayarYeri,
   GUN_SONU_GORME_YETKISI,
   KAPALI_ADISYON_ISLEM_YETKISI,
+  kalemCikarmaYetkisi,
   MATRIS,
+  type Okur,
   PAZARYERI_IPTAL_YETKISI,
   ROL_ADI,
   ROLLER,
   type Rol,
   VARDIYA_ACMA_YETKISI,
+  YETKI_ADI,
   YETKILER,
   type Yetki,
   yetkiliRoller,
@@ -20,18 +23,20 @@ import {
 // The UI's view of the role vocabulary is the service's own table, imported;
 // the UI only decides what to show and enable, the service checks again.
 
-export type { Rol, Yetki };
+export type { Okur, Rol, Yetki };
 export {
   ADISYON_IPTAL_YETKISI,
   ayarEylemi,
   ayarYeri,
   GUN_SONU_GORME_YETKISI,
   KAPALI_ADISYON_ISLEM_YETKISI,
+  kalemCikarmaYetkisi,
   MATRIS,
   PAZARYERI_IPTAL_YETKISI,
   ROL_ADI,
   ROLLER,
   VARDIYA_ACMA_YETKISI,
+  YETKI_ADI,
   YETKILER,
   yetkiliRoller,
   yetkiVarMi,
@@ -43,6 +48,27 @@ export const PAZARYERI_ONAY_YETKISI = "satis" satisfies Yetki;
 
 /** The test of one key for the logged-in person: membership in the login's own list. */
 export type Yetkin = (yetki: string) => boolean;
+
+/** A control as the login meets it: open, or closed with a short line naming who can use it. */
+export type Izin = { acik: true } | { acik: false; neden: string };
+
+/**
+ * The one test every screen asks before it enables a control whose request needs `yetki` at the service:
+ * open when the login's list holds the key, else closed with "<ad>: Müdür veya Teknik Servis yapabilir."
+ * (`ad` the control's own name; the key's name when none is given).
+ */
+export function izin(yetkin: Yetkin, yetki: Yetki, ad: string = YETKI_ADI[yetki]): Izin {
+  return yetkin(yetki) ? { acik: true } : { acik: false, neden: `${ad}: ${yetkiliRollerMetni(yetki)} yapabilir.` };
+}
+
+/** The lines of the closed controls among `izinler`, each once, in order: what a screen shows beside them. */
+export function kapaliNedenleri(izinler: readonly (Izin | null | undefined)[]): string[] {
+  const nedenler: string[] = [];
+  for (const i of izinler) if (i && !i.acik && !nedenler.includes(i.neden)) nedenler.push(i.neden);
+  return nedenler;
+}
+
+export const ACIK: Izin = Object.freeze({ acik: true });
 
 /** Who may act, as screens name them: "Müdür veya Teknik Servis". */
 export function yetkiliRollerMetni(yetki: Yetki): string {

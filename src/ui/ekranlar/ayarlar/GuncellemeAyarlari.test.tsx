@@ -123,13 +123,30 @@ describe("GuncellemeAyarlari", () => {
     render(<GuncellemeAyarlari surum="1.4.0" yetkin={(y) => y !== "uygulama-geri-al"} />);
     await screen.findByText("sürüm listesi HTTP 503");
     expect(screen.getByText("Otomatik güncelleme")).toBeTruthy();
-    expect(screen.getByText(/Sürüm seçimi müdür ve teknik servis yetkisidir\./)).toBeTruthy();
+    expect(screen.getByText(/Sürüm seçimi: Müdür veya Teknik Servis yapabilir\./)).toBeTruthy();
   });
 
   it("günlük gönderim metni", () =>
     expect(gonderimMetni({ gonderilen: 3, bayt: 1_536_000, kirpilan: 1 })).toBe(
       "3 dosya Merkez'e gönderildi (1500 KB, büyük dosyaların yalnız sonu).",
     ));
+});
+
+describe("güncelleme sayfası rol başına", () => {
+  it.each([
+    ["kasiyer", false, false],
+    ["mudur", true, false],
+    ["teknik", true, true],
+  ] as const)("%s: sürüme dönme %s, kiosk güncellemesi %s", async (rol, don, kiosk) => {
+    guncellemeKoprusu({ surumler: { ok: true, surumler: [{ surum: "1.3.0" }, { surum: "1.4.0" }] } });
+    render(
+      <GuncellemeAyarlari surum="1.4.0" yetkin={yetkinKur(MATRIS[rol])} kioskKarti={<p>Kiosk güncelleme kartı</p>} />,
+    );
+    await screen.findAllByText(/1\.3\.0/);
+    expect(screen.queryByRole("button", { name: "1.3.0 sürümüne dön" }) !== null).toBe(don);
+    expect(screen.queryByText(/Sürüm seçimi: Müdür veya Teknik Servis yapabilir\./) !== null).toBe(!don);
+    expect(screen.queryByText("Kiosk güncelleme kartı") !== null).toBe(kiosk);
+  });
 });
 
 describe("AyarGizliBolumler rol başına", () => {

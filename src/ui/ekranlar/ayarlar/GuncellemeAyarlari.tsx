@@ -22,7 +22,7 @@ import {
   surumListesiTemizle,
   surumSatirlari,
 } from "../../lib/surum.js";
-import type { Yetkin } from "../../lib/yetki.js";
+import { type Izin, izin, type Yetkin } from "../../lib/yetki.js";
 import { GunlukDugmeleri } from "./GunlukDugmeleri.js";
 
 // The "Güncelleme" settings page. The update control goes only through the
@@ -38,7 +38,8 @@ const RENK_SINIFI: Record<Renk, string> = {
   hata: "hata-satiri",
 };
 
-export function SurumYonetimi({ kopru, yetkili }: { kopru: GuncellemeKoprusu; yetkili: boolean }) {
+export function SurumYonetimi({ kopru, izni }: { kopru: GuncellemeKoprusu; izni: Izin }) {
+  const yetkili = izni.acik;
   const [kip, setKip] = useState<KipBilgisi | null>(null);
   const [liste, setListe] = useState<SurumGirdisi[] | null>(null);
   const [listeHatasi, setListeHatasi] = useState<string | null>(null);
@@ -128,7 +129,7 @@ export function SurumYonetimi({ kopru, yetkili }: { kopru: GuncellemeKoprusu; ye
           Sunucudaki son sürümler.{" "}
           {yetkili
             ? "Acil durumda bir önceki sürüme dönebilirsiniz; kasa o sürümde sabit kalır, yayındaki yeni sürüm kurulmaz."
-            : "Sürüm seçimi müdür ve teknik servis yetkisidir."}
+            : izni.neden}
         </p>
         <MesajSeridi mesaj={mesaj} />
         {listeHatasi && <p className="hata-satiri">{listeHatasi}</p>}
@@ -338,7 +339,7 @@ export function GuncellemeAyarlari({
         <strong>gece 04:00'te kendiliğinden kurulur</strong> (kasa kapanıp yeniden açılır); beklemek istemiyorsanız
         buradan hemen kurabilirsiniz.
       </p>
-      <SurumYonetimi kopru={kopru} yetkili={yetkin("uygulama-geri-al")} />
+      <SurumYonetimi kopru={kopru} izni={izin(yetkin, "uygulama-geri-al", "Sürüm seçimi")} />
       {kiosk}
       <GunlukKarti />
     </div>

@@ -152,9 +152,22 @@ describe("menü ayarları", () => {
       "GET /api/merkez/menu-durumu": tamam({ ...DURUM, kurulu: false, sonKatalogAt: null, gorsel: null }),
     });
     render(<MenuAyarlari api={s.api} />);
-    await screen.findByText(/Önce Ayarlar → Merkez'den kaydolun/);
+    await screen.findByText(/Teknik Servis, Ayarlar → Merkez'den kaydolabilir\./);
     expect(screen.queryByRole("button", { name: "Menüyü şimdi indir ve kur" })).toBeNull();
     expect(screen.queryByLabelText("Ürün adı")).toBeNull();
     await waitFor(() => expect(screen.getByText(/Merkez menüsü henüz kurulmadı/)).toBeTruthy());
+  });
+});
+
+describe("merkez bağlantısı yokken", () => {
+  it.each([
+    ["teknik servis", (_: string) => true, "Ayarlar → Merkez'den kaydolun."],
+    ["kasiyer", (y: string) => y === "menu-indir", "Teknik Servis, Ayarlar → Merkez'den kaydolabilir."],
+  ])("%s kayıt yolunu erişebildiği gibi okur", async (_rol, okur, metin) => {
+    const s = kur({ "GET /api/merkez/menu-durumu": tamam({ ...DURUM, kurulu: false }) });
+    render(<MenuAyarlari api={s.api} okur={okur} />);
+    expect((await screen.findByText(/Merkez bağlantısı yok/)).textContent).toBe(
+      `Merkez bağlantısı yok: menü Merkez'den iner. ${metin}`,
+    );
   });
 });

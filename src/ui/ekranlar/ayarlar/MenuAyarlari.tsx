@@ -5,6 +5,7 @@ import { Dugme } from "../../bilesenler/Dugme.js";
 import { hataMesaji, okMesaji } from "../../lib/ayar-ortak.js";
 import { tlMetniniKurusaCevir } from "../../lib/odeme-duzeltme.js";
 import { tarihMetni } from "../../lib/surum.js";
+import { ayarEylemi, type Okur } from "../../lib/yetki.js";
 import { Alan } from "../KurulumSihirbazi.js";
 import { KatalogIndirDugmesi } from "./KatalogIndirme.js";
 import { BilgiSatiri, Bolum } from "./SistemBolumleri.js";
@@ -66,7 +67,8 @@ export function kanalSatiri(u: Pick<MenuUrunu, "kanalFiyatlari" | "satilmayanKan
 
 const BOS_URUN = { ad: "", kategoriAd: "", fiyat: "", tur: "URUN" as "URUN" | "MENU" };
 
-export function MenuAyarlari({ api = ayarApi }: { api?: AyarApi }) {
+/** `okur`: the rights of who reads the page, so a pointer to another tab names what they can reach. */
+export function MenuAyarlari({ api = ayarApi, okur }: { api?: AyarApi; okur?: Okur }) {
   const { mesaj, setMesaj, mesgul, calistir, canli } = useSayfaIslemi();
   const [durum, setDurum] = useState<MenuDurumu | null>(null);
   const [menu, setMenu] = useState<Menu | null>(null);
@@ -165,7 +167,8 @@ export function MenuAyarlari({ api = ayarApi }: { api?: AyarApi }) {
           </>
         ) : (
           <p className="uyari-kutusu">
-            Merkez bağlantısı yok: menü Merkez'den iner. Önce Ayarlar → Merkez'den kaydolun (teknik servis).
+            Merkez bağlantısı yok: menü Merkez'den iner.{" "}
+            {ayarEylemi(okur, "merkez", "'den kaydolun", "'den kaydolabilir")}
           </p>
         )}
       </Bolum>

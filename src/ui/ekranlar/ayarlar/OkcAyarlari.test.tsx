@@ -351,7 +351,53 @@ describe("the page", () => {
     ).toBeTruthy();
     expect(cagrilar.find((c) => c.yol === "/api/okc/c1/aktif")?.govde).toEqual({ aktif: true });
     fireEvent.click(screen.getByRole("button", { name: "Sil" }));
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Yazarkasa kaydını sil" })).getByRole("button", { name: "SİL" }),
+    );
     await waitFor(() => expect(cagrilar.filter((c) => c.yol === "/api/okc" && c.yontem === "GET")).toHaveLength(3));
+  });
+
+  it("delete asks once naming the record, and its answer replaces the word about the record it removed", async () => {
+    let liste: object[] = [];
+    const { cagrilar } = kur([], {
+      "GET /api/okc": () => ok({ cihazlar: liste, secimDurumu: liste.length > 0 ? "tek" : "yok" }),
+      "POST /api/okc": () => {
+        liste = [inpos({ id: "n1", ad: "Kasa 2" })];
+        return ok({ id: "n1", kopru: { ok: true, mesaj: "", zatenCalisiyordu: true } });
+      },
+      "DELETE /api/okc/n1": () => {
+        liste = [];
+        return ok({ silindi: true });
+      },
+    });
+    await screen.findByText("Yazarkasanın bağlanacağı adres");
+    yaz("Kasa 1 Yazarkasa", "Kasa 2");
+    yaz("JH0000012345", "JH0000099999");
+    fireEvent.click(screen.getByRole("button", { name: "192.168.1.20" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ekle" }));
+    await screen.findByText("İnpos eklendi. Köprü zaten çalışıyordu. Bağlantı testini çalıştırın.");
+    const silDugmesi = await screen.findByRole("button", { name: "Sil" });
+    fireEvent.click(silDugmesi);
+    const soru = screen.getByRole("dialog", { name: "Yazarkasa kaydını sil" });
+    expect(soru.textContent).toContain("Kasa 2 (İnpos) · 127.0.0.1:1453 kaydı silinir.");
+    fireEvent.click(within(soru).getByRole("button", { name: "Vazgeç" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(cagrilar.some((c) => c.yontem === "DELETE")).toBe(false);
+    fireEvent.click(silDugmesi);
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "SİL" }));
+    expect(await screen.findByText("Kasa 2 (İnpos) silindi.")).toBeTruthy();
+    expect(screen.queryByText(/eklendi/)).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(cagrilar.filter((c) => c.yontem === "DELETE").map((c) => c.yol)).toEqual(["/api/okc/n1"]);
+    expect(await screen.findByText("Tanımlı yazarkasa yok.")).toBeTruthy();
+  });
+
+  it("a refused delete says why and keeps the record", async () => {
+    kur([inpos()], { "DELETE /api/okc/c1": red("Bu işlem için yetkiniz yok. Teknik Servis yapabilir.") });
+    fireEvent.click(await screen.findByRole("button", { name: "Sil" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "SİL" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Bu işlem için yetkiniz yok. Teknik Servis yapabilir.");
+    expect(screen.getByText("Kasa İnpos")).toBeTruthy();
   });
 
   it("register status lines", async () => {

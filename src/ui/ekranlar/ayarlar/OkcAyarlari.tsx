@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { AcikBelgeSeridi } from "../../bilesenler/AcikBelgeSeridi.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { OnayModali } from "../../bilesenler/OnayModali.js";
 import { useGorunureGetir } from "../../lib/gorunure-getir.js";
 import { apiDelete, apiGet, apiPost, type IstekKatmani } from "../../lib/istek.js";
 import { tutarMetni } from "../../lib/sozluk.js";
@@ -332,6 +333,11 @@ function testMetni(s: TestSonucu | undefined) {
   );
 }
 
+/** A record as the page names it: its name and brand ("Kasa Beko (Beko)"). */
+const cihazAdi = (c: Cihaz): string => `${c.ad} (${markaAdi(c.marka)})`;
+
+const cihazAdresi = (c: Cihaz): string => c.adres ?? `${c.host || "—"}${c.port !== null ? `:${c.port}` : ""}`;
+
 export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?: Yetkin }) {
   const [cihazlar, setCihazlar] = useState<Cihaz[]>([]);
   const [secim, setSecim] = useState<"yok" | "tek" | "secim-gerek">("yok");
@@ -345,6 +351,7 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
   });
   const [kopruBilgi, setKopruBilgi] = useState<KopruBilgisi | null>(null);
   const [form, setForm] = useState<OkcFormu>(ilkForm);
+  const [silinecek, setSilinecek] = useState<Cihaz | null>(null);
 
   const yukle = useCallback(async () => {
     const y = await api.apiGet<{ cihazlar: Cihaz[]; secimDurumu: "yok" | "tek" | "secim-gerek" }>("/api/okc");
@@ -423,8 +430,12 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
     await yukle();
   };
 
-  const sil = async (id: string) => {
-    await api.apiDelete(`/api/okc/${id}`);
+  // Deleting asks once, naming the record; its answer takes the page message, so no word about the removed
+  // record (its "eklendi") stays behind.
+  const sil = async (c: Cihaz) => {
+    setSilinecek(null);
+    const y = await api.apiDelete(`/api/okc/${c.id}`);
+    setMesaj(y.ok ? { tip: "ok", metin: `${cihazAdi(c)} silindi.` } : { tip: "hata", metin: y.error.message });
     await yukle();
   };
 
@@ -502,7 +513,7 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
                   <b>{c.ad}</b> <span className="okc-rozet">{markaAdi(c.marka)}</span>
                   {!c.aktif && <span className="okc-rozet okc-pasif">PASİF</span>}
                 </div>
-                <div className="soluk">{c.adres ?? `${c.host || "—"}${c.port !== null ? `:${c.port}` : ""}`}</div>
+                <div className="soluk">{cihazAdresi(c)}</div>
                 {adresFarkli && (
                   <p className="uyari-metni">
                     Köprü adresi beklenenden farklı — olması gereken{" "}
@@ -570,7 +581,7 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
                 <Dugme tur="notr" onTikla={() => void aktifDegistir(c)}>
                   {c.aktif ? "Pasifleştir" : "Aktifleştir"}
                 </Dugme>
-                <Dugme tur="olumsuz" onTikla={() => void sil(c.id)}>
+                <Dugme tur="olumsuz" onTikla={() => setSilinecek(c)}>
                   Sil
                 </Dugme>
               </div>
@@ -727,6 +738,15 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
           Ekle
         </Dugme>
       </section>
+      {silinecek && (
+        <OnayModali
+          baslik="Yazarkasa kaydını sil"
+          uyari={`${cihazAdi(silinecek)} · ${cihazAdresi(silinecek)} kaydı silinir. Yeniden kullanmak için cihazı yeniden eklemeniz gerekir.`}
+          onayEtiketi="SİL"
+          onVazgec={() => setSilinecek(null)}
+          onOnayla={() => void sil(silinecek)}
+        />
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import type { HesapGorunumu, HesapOdemesi } from "../../lib/hesap-bolme.js";
 import type { MasaAdisyonu, MasaOzeti } from "../../lib/masa-ozeti.js";
+import { MATRIS, yetkinKur } from "../../lib/yetki.js";
 import { AdisyonHesapPaneli, MasaHesapModali } from "./MasaHesapModali.js";
 
 const adisyon = (id: number, kalan: number, odenen = 0): MasaAdisyonu => ({
@@ -75,11 +76,23 @@ afterEach(() => {
 function ac(m: MasaOzeti, ek: Partial<Parameters<typeof MasaHesapModali>[0]> = {}) {
   const onKapat = vi.fn();
   const onGuncelle = vi.fn(async () => {});
-  render(<MasaHesapModali masa={m} onGuncelle={onGuncelle} onKapat={onKapat} onSiparislereDon={() => {}} {...ek} />);
+  render(
+    <MasaHesapModali
+      masa={m}
+      onGuncelle={onGuncelle}
+      onKapat={onKapat}
+      onSiparislereDon={() => {}}
+      yetkin={KASIYER}
+      {...ek}
+    />,
+  );
   return { onKapat, onGuncelle };
 }
 
 const dugme = (ad: string | RegExp) => screen.getByRole("button", { name: ad });
+
+/** The cashier's rights, the bill's everyday reader. */
+const KASIYER = yetkinKur(MATRIS.kasiyer);
 
 describe("close paths", () => {
   it("a paid ticket closes with no prefix, then the next ticket is selected; the last ends the modal", async () => {
@@ -451,7 +464,7 @@ describe("discount and rounding", () => {
     const satir = async (etiket: string) =>
       (await screen.findAllByText(etiket)).map((e) => [...(e.parentElement?.children ?? [])].map((x) => x.textContent));
     expect(await satir("Ara Toplam")).toEqual([["Ara Toplam", "200,00 ₺"]]);
-    expect(await satir("Platform farkı")).toEqual([["Platform farkı", "40,00 ₺"]]);
+    expect(await satir("Platform farkı")).toEqual([["Platform farkı", "+40,00 ₺"]]);
     expect(await satir("Toplam")).toContainEqual(["Toplam", "240,00 ₺"]);
     expect(screen.queryByRole("button", { name: /^Kaldır/ })).toBeNull();
   });
@@ -499,6 +512,7 @@ describe("invoice recipient and pages", () => {
         onKapandi={() => {}}
         onGeri={() => {}}
         yazdirilabilir
+        yetkin={KASIYER}
       />,
     );
     expect(await screen.findByRole("dialog", { name: "Gel-Al #12 — Hesap" })).toBeTruthy();
@@ -509,7 +523,16 @@ describe("invoice recipient and pages", () => {
   it("the one-ticket page with a missing ticket shows the message and the way back", async () => {
     s.yanitla("GET /api/odeme/5", ret(404, "BULUNAMADI", "Adisyon bulunamadi"));
     const onGeri = vi.fn();
-    render(<AdisyonHesapPaneli adisyonId={5} adisyonNo={12} tur="gel-al" onKapandi={() => {}} onGeri={onGeri} />);
+    render(
+      <AdisyonHesapPaneli
+        adisyonId={5}
+        adisyonNo={12}
+        tur="gel-al"
+        onKapandi={() => {}}
+        onGeri={onGeri}
+        yetkin={KASIYER}
+      />,
+    );
     expect(await screen.findByText("Adisyon bulunamadi")).toBeTruthy();
     fireEvent.click(dugme("KASAYA DÖN"));
     expect(onGeri).toHaveBeenCalled();
@@ -631,5 +654,44 @@ describe("late answers", () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(screen.queryByText("Not: birinci")).toBeNull();
     expect(screen.getByText("Not: ikinci")).toBeTruthy();
+  });
+});
+
+describe("what each role may do with the bill", () => {
+  const ODEME = "Ödeme alma: Kasiyer veya Müdür veya Teknik Servis yapabilir.";
+  const YUVARLAMA = "Yuvarlama: Kasiyer veya Müdür veya Teknik Servis yapabilir.";
+  const acikMi = (ad: string | RegExp) => !(dugme(ad) as HTMLButtonElement).disabled;
+
+  it.each([
+    ["kasiyer", true],
+    ["garson", false],
+    ["mudur", true],
+    ["teknik", true],
+  ] as const)("%s: taking money, the discount and rounding are open: %s", async (rol, acik) => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    ac(masa([adisyon(1, 5000, 500)]), { yetkin: yetkinKur(MATRIS[rol]) });
+    await screen.findByRole("button", { name: "ÖDE YAZDIR" });
+    await waitFor(() => expect(screen.getAllByText("50,00 ₺").length).toBeGreaterThan(0));
+    expect(acikMi("ÖDE YAZDIR")).toBe(acik);
+    expect(acikMi("ÖDE (Masa 1)")).toBe(acik);
+    expect(acikMi("Yuvarla")).toBe(acik);
+    expect((screen.getByLabelText("Ara Ödeme") as HTMLInputElement).disabled).toBe(!acik);
+    expect(screen.queryByLabelText("İskonto tutarı") !== null).toBe(acik);
+    // The bill is read and its recipient set by anyone who sells.
+    expect(acikMi("Fatura")).toBe(true);
+    fireEvent.click(dugme("ÖNCEKİ ÖDENENLER ▼"));
+    expect(acikMi("GERİ AL")).toBe(acik);
+    const not = screen.queryByRole("note");
+    if (acik) expect(not).toBeNull();
+    else expect(not?.textContent).toBe(`${ODEME} ${YUVARLAMA}`);
+  });
+
+  it("a paid ticket is closed by who takes money, not by the waiter", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    ac(masa([adisyon(1, 0, 500)]), { yetkin: yetkinKur(MATRIS.garson) });
+    const kapat = await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" });
+    expect(kapat).toHaveProperty("disabled", true);
+    fireEvent.click(kapat);
+    expect(s.gelenler("POST /api/odeme/1/kapat")).toEqual([]);
   });
 });

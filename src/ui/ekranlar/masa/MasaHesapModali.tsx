@@ -13,6 +13,7 @@ import {
 } from "../../bilesenler/MaliSoruModali.js";
 import { OdemeTipiSecici } from "../../bilesenler/OdemeTipi.js";
 import { OnayModali } from "../../bilesenler/OnayModali.js";
+import { YetkiNotu } from "../../bilesenler/YetkiNotu.js";
 import { useIslemiYapan } from "../../lib/adisyon-omru.js";
 import type { FaturaSonucu, MaliSonuc, YaziciSonucu } from "../../lib/adisyon-verisi.js";
 import { basimSorunuVarMi } from "../../lib/basim-sonucu.js";
@@ -42,7 +43,8 @@ import { KASA_ISKONTO_NEDENI, liradanKurus, yuzdedenIndirim } from "../../lib/in
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { type MasaAdisyonu, type MasaOzeti, masaOzetiKur, turEtiketi } from "../../lib/masa-ozeti.js";
 import { NAKIT_SECIMI, type OdemeSecimi, odemeSecimiAdi, useAktifYemekKartlari } from "../../lib/odeme-secimi.js";
-import { kurusMetni, yemekKartiAdi } from "../../lib/sozluk.js";
+import { kurusMetni, platformFarkiMetni, yemekKartiAdi } from "../../lib/sozluk.js";
+import { izin, type Yetkin } from "../../lib/yetki.js";
 import { kapanisBeklemeMetni } from "../kasa/kasa-kurallari.js";
 
 // The payment dialog of the register: one table's tickets (or one ticket),
@@ -118,16 +120,19 @@ function Satir({
   tutar,
   kalin = false,
   renk,
+  metin,
 }: {
   etiket: string;
   tutar: number;
   kalin?: boolean;
   renk?: string;
+  /** The amount as written elsewhere already (the platform difference's own text). */
+  metin?: string;
 }) {
   return (
     <div className={`hesap-satir${kalin ? " kalin" : ""}`} style={renk ? { color: renk } : undefined}>
       <span>{etiket}</span>
-      <span>{tl(tutar)}</span>
+      <span>{metin ?? tl(tutar)}</span>
     </div>
   );
 }
@@ -237,6 +242,8 @@ export interface MasaHesapModaliOzellikleri {
   onAdisyonKapandi?: () => void;
   yazdirilabilir?: boolean;
   baslangicSecim?: { tip: string; kurum?: string | null };
+  /** The session's rights: what of the bill this person may act on (taking money, discount, rounding). */
+  yetkin: Yetkin;
 }
 
 export function MasaHesapModali({
@@ -248,6 +255,7 @@ export function MasaHesapModali({
   onAdisyonKapandi,
   yazdirilabilir = false,
   baslangicSecim,
+  yetkin,
 }: MasaHesapModaliOzellikleri) {
   const tekAdisyon = baslik !== undefined;
   const [seciliId, setSeciliId] = useState<number | null>(masa.adisyonlar[0]?.id ?? null);
@@ -573,7 +581,10 @@ export function MasaHesapModali({
   const baslikMetni = baslik ?? `Masa Hesap (${masa.ad})`;
   const bolKapali = mesgul || !gorunum || secilenler.length > 0;
   const soruda = !!gorunum?.maliSoru;
-  const odeEtkin = !mesgul && (soruda || (odenecek > 0 && tipSecildi && hesap.odenecek !== null));
+  const odemeIzni = izin(yetkin, "tahsilat", "Ödeme alma");
+  const yuvarlamaIzni = izin(yetkin, "yuvarlama", "Yuvarlama");
+  const indirimVar = yetkin("indirim");
+  const odeEtkin = odemeIzni.acik && !mesgul && (soruda || (odenecek > 0 && tipSecildi && hesap.odenecek !== null));
   const kalemSatiri = (ad: string, opsiyonlar: string[] | null) =>
     opsiyonlar && opsiyonlar.length > 0 ? `${ad} · ${opsiyonlar.join(", ")}` : ad;
 
@@ -704,7 +715,7 @@ export function MasaHesapModali({
                       {o.maliDurum !== "kesildi" && (
                         <Dugme
                           tur="olumsuz-ton"
-                          disabled={mesgul}
+                          disabled={mesgul || !odemeIzni.acik}
                           onTikla={() =>
                             void degistir("/api/odeme/:id/geri-al", { odemeId: Number(o.id) }).then((ok) => {
                               if (!ok) return;
@@ -732,7 +743,11 @@ export function MasaHesapModali({
             <Kutu baslik={tekAdisyon ? "İŞLEM" : "SEÇİLEN ALT MASA İŞLEM"} doldur>
               <Satir etiket="Ara Toplam" tutar={gorunum?.toplam.araToplam ?? 0} />
               {gorunum && gorunum.toplam.indirim < 0 && (
-                <Satir etiket={PLATFORM_FARKI} tutar={-gorunum.toplam.indirim} />
+                <Satir
+                  etiket={PLATFORM_FARKI}
+                  tutar={-gorunum.toplam.indirim}
+                  metin={platformFarkiMetni(gorunum.toplam.indirim)}
+                />
               )}
               <div className="hesap-islem-satiri">
                 <label className="hesap-alan">
@@ -741,13 +756,14 @@ export function MasaHesapModali({
                     inputMode="decimal"
                     value={araOdeme}
                     placeholder={kurusMetni(kalan)}
-                    disabled={secilenler.length > 0 || hesap.pay !== null}
+                    disabled={secilenler.length > 0 || hesap.pay !== null || !odemeIzni.acik}
                     onChange={(e) => setAraOdeme(e.target.value)}
                   />
                 </label>
                 <Dugme
                   tur={gorunum && gorunum.yuvarlamaKademesi > 0 ? "bilgi" : "notr"}
-                  disabled={mesgul || seciliId === null}
+                  baslik={yuvarlamaIzni.acik ? undefined : yuvarlamaIzni.neden}
+                  disabled={mesgul || seciliId === null || !yuvarlamaIzni.acik}
                   onTikla={() =>
                     void degistir("/api/adisyon/:id/yuvarlama", {
                       kademe: gorunum && gorunum.yuvarlamaKademesi > 0 ? 0 : 100,
@@ -769,72 +785,75 @@ export function MasaHesapModali({
                   setAraOdeme("");
                 }}
               />
-              <div className="hesap-iskonto">
-                <span>İskonto</span>
-                <input
-                  inputMode="decimal"
-                  aria-label="İskonto tutarı"
-                  placeholder={yuzdeKipi ? "%" : "₺"}
-                  value={iskontoMetni}
-                  disabled={mesgul || !gorunumVar}
-                  onChange={(e) => {
-                    setIskontoMetni(e.target.value);
-                    setIskontoHata(null);
-                  }}
-                  onKeyDown={(e) => {
-                    if (e.key === "Enter") iskontoUygula();
-                  }}
-                />
-                <button
-                  type="button"
-                  aria-pressed={!yuzdeKipi}
-                  onClick={() => {
-                    setYuzdeKipi(false);
-                    setIskontoHata(null);
-                  }}
-                >
-                  TL
-                </button>
-                <button
-                  type="button"
-                  aria-pressed={yuzdeKipi}
-                  onClick={() => {
-                    setYuzdeKipi(true);
-                    setIskontoHata(null);
-                  }}
-                >
-                  %
-                </button>
-                <Dugme
-                  tur="bilgi"
-                  disabled={mesgul || !gorunumVar || iskontoMetni.trim() === ""}
-                  onTikla={iskontoUygula}
-                >
-                  Uygula
-                </Dugme>
-                {gorunum && gorunum.toplam.indirim > 0 && (
-                  <Dugme
-                    tur="olumsuz-ton"
-                    disabled={mesgul || seciliId === null}
-                    onTikla={() => void iskontoGonder(0, KASA_ISKONTO_KALDIRILDI)}
+              {/* The discount is offered only to a login that may give one. */}
+              {indirimVar && (
+                <div className="hesap-iskonto">
+                  <span>İskonto</span>
+                  <input
+                    inputMode="decimal"
+                    aria-label="İskonto tutarı"
+                    placeholder={yuzdeKipi ? "%" : "₺"}
+                    value={iskontoMetni}
+                    disabled={mesgul || !gorunumVar}
+                    onChange={(e) => {
+                      setIskontoMetni(e.target.value);
+                      setIskontoHata(null);
+                    }}
+                    onKeyDown={(e) => {
+                      if (e.key === "Enter") iskontoUygula();
+                    }}
+                  />
+                  <button
+                    type="button"
+                    aria-pressed={!yuzdeKipi}
+                    onClick={() => {
+                      setYuzdeKipi(false);
+                      setIskontoHata(null);
+                    }}
                   >
-                    Kaldır ({tl(gorunum.toplam.indirim)})
+                    TL
+                  </button>
+                  <button
+                    type="button"
+                    aria-pressed={yuzdeKipi}
+                    onClick={() => {
+                      setYuzdeKipi(true);
+                      setIskontoHata(null);
+                    }}
+                  >
+                    %
+                  </button>
+                  <Dugme
+                    tur="bilgi"
+                    disabled={mesgul || !gorunumVar || iskontoMetni.trim() === ""}
+                    onTikla={iskontoUygula}
+                  >
+                    Uygula
                   </Dugme>
-                )}
-                {adaylar && (
-                  <label className="hesap-alan">
-                    <span>İşlemi yapan</span>
-                    <select value={yapan} onChange={(e) => setYapan(e.target.value)}>
-                      <option value="">Seçin</option>
-                      {adaylar.map((a) => (
-                        <option key={a.id} value={a.id}>
-                          {a.ad} · {a.rolAdi}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
-                )}
-              </div>
+                  {gorunum && gorunum.toplam.indirim > 0 && (
+                    <Dugme
+                      tur="olumsuz-ton"
+                      disabled={mesgul || seciliId === null}
+                      onTikla={() => void iskontoGonder(0, KASA_ISKONTO_KALDIRILDI)}
+                    >
+                      Kaldır ({tl(gorunum.toplam.indirim)})
+                    </Dugme>
+                  )}
+                  {adaylar && (
+                    <label className="hesap-alan">
+                      <span>İşlemi yapan</span>
+                      <select value={yapan} onChange={(e) => setYapan(e.target.value)}>
+                        <option value="">Seçin</option>
+                        {adaylar.map((a) => (
+                          <option key={a.id} value={a.id}>
+                            {a.ad} · {a.rolAdi}
+                          </option>
+                        ))}
+                      </select>
+                    </label>
+                  )}
+                </div>
+              )}
               {iskontoHata && (
                 <div className="uyari-kutusu" role="alert">
                   {iskontoHata}
@@ -908,7 +927,7 @@ export function MasaHesapModali({
             {gorunum && kalan <= 0 && seciliId !== null && (
               <Dugme
                 tur="olumlu"
-                disabled={mesgul}
+                disabled={mesgul || !odemeIzni.acik}
                 onTikla={() =>
                   void adisyonuKapat(
                     seciliId,
@@ -922,6 +941,7 @@ export function MasaHesapModali({
               </Dugme>
             )}
             {!tipSecildi && odenecek > 0 && <p className="hesap-uyari">Kalan {tl(kalan)} için ödeme türünü seçin.</p>}
+            <YetkiNotu izinler={[odemeIzni, yuvarlamaIzni]} />
             <div className="hesap-ode">
               <Dugme tur="olumlu" buyuk disabled={!odeEtkin} onTikla={() => void ode(false)}>
                 {hesap.siradakiEtiket ? `ÖDE — ${hesap.siradakiEtiket} · ${kurusMetni(odenecek)}` : `ÖDE (${masa.ad})`}
@@ -985,6 +1005,7 @@ export function AdisyonHesapPaneli({
   onGeri,
   yazdirilabilir = false,
   baslangicSecim,
+  yetkin,
 }: {
   adisyonId: number;
   adisyonNo: number;
@@ -993,6 +1014,7 @@ export function AdisyonHesapPaneli({
   onGeri: () => void;
   yazdirilabilir?: boolean;
   baslangicSecim?: { tip: string; kurum?: string | null };
+  yetkin: Yetkin;
 }) {
   const [ozet, setOzet] = useState<MasaOzeti | null>(null);
   const [hata, setHata] = useState<string | null>(null);
@@ -1028,6 +1050,7 @@ export function AdisyonHesapPaneli({
         onSiparislereDon={onGeri}
         onAdisyonKapandi={onKapandi}
         yazdirilabilir={yazdirilabilir}
+        yetkin={yetkin}
         {...(baslangicSecim ? { baslangicSecim } : {})}
       />
     </div>

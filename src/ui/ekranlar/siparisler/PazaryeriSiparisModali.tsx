@@ -17,6 +17,7 @@ import {
   tarihSaatMetni,
   yedektenGeldiMetni,
 } from "../../lib/pazaryeri-penceresi.js";
+import { platformFarkiMetni } from "../../lib/sozluk.js";
 
 export interface PazaryeriSiparisModaliOzellikleri {
   siparis: PencereKaydi;
@@ -60,18 +61,25 @@ export function TutarSatiri({
   tutar,
   buyuk,
   isaret = "",
+  metin,
 }: {
   baslik: string;
   tutar: number;
   buyuk?: boolean;
-  isaret?: "" | "−" | "+";
+  isaret?: "" | "−";
+  /** The amount as written elsewhere already (the platform difference's own text). */
+  metin?: string;
 }) {
   return (
     <div className={`pz-tutar${buyuk ? " pz-tutar-buyuk" : ""}`}>
       <span>{baslik}</span>
       <span>
-        {isaret}
-        {paraMetni(Math.abs(tutar))}
+        {metin ?? (
+          <>
+            {isaret}
+            {paraMetni(Math.abs(tutar))}
+          </>
+        )}
       </span>
     </div>
   );
@@ -88,7 +96,9 @@ export function TutarDokumu({ k }: { k: Pick<PencereKaydi, "kalemler" | "tutarla
     <>
       <TutarSatiri baslik="Ara Toplam" tutar={t.araToplam} />
       {t.indirim > 0 && <TutarSatiri baslik="İndirim" tutar={t.indirim} isaret="−" />}
-      {t.indirim < 0 && <TutarSatiri baslik={PLATFORM_FARKI} tutar={-t.indirim} isaret="+" />}
+      {t.indirim < 0 && (
+        <TutarSatiri baslik={PLATFORM_FARKI} tutar={-t.indirim} metin={platformFarkiMetni(t.indirim)} />
+      )}
       {k.tutarlar.teslimatUcreti > 0 && <TutarSatiri baslik="Teslimat" tutar={k.tutarlar.teslimatUcreti} />}
       <hr />
       <TutarSatiri baslik="Ödenecek" tutar={k.tutarlar.genelToplam} buyuk />

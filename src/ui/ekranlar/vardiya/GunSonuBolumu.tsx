@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { ListelenenGunSonu } from "../../../core/rapor/gun-sonu.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { YetkiNotu } from "../../bilesenler/YetkiNotu.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
-import type { Yetkin } from "../../lib/yetki.js";
+import { izin, type Yetkin } from "../../lib/yetki.js";
 import {
   datetimeLocalCoz,
   gunSonuAni,
@@ -179,6 +180,7 @@ export function GunSonuBolumu({
           </Dugme>
         )}
       </div>
+      <YetkiNotu izinler={[izin(yetkin, "vardiya", "Gün sonu alma")]} />
       {panelAcik && (
         <div className="gun-sonu-onay" role="dialog" aria-label="Gün sonu onayı">
           <p>

@@ -100,7 +100,7 @@ describe("shift opening", () => {
   it("asked for, focuses the opening cash field, also when the permission arrives after the first load", async () => {
     kapali();
     const { rerender } = render(<VardiyaBolumu yetkin={yetkinKur([])} acilisaGit />);
-    await screen.findByText("Vardiyayı müdür açar.");
+    await screen.findByText("Vardiya açma: Kasiyer veya Müdür veya Teknik Servis yapabilir.");
     rerender(<VardiyaBolumu yetkin={yetkinKur(["vardiya-ac"])} acilisaGit />);
     await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText("Açılış nakdi (₺)")));
   });

@@ -1,9 +1,10 @@
 import { type Ref, useCallback, useEffect, useRef, useState } from "react";
 import { nedenGerekliMetni } from "../../../core/vardiya/vardiya.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
+import { YetkiNotu } from "../../bilesenler/YetkiNotu.js";
 import { gorunurdeTut } from "../../lib/gorunurde-tut.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
-import type { Yetkin } from "../../lib/yetki.js";
+import { izin, type Yetkin } from "../../lib/yetki.js";
 import {
   type AcikAdisyonSatiri,
   acikAdisyonlariKapat,
@@ -337,7 +338,7 @@ export function VardiyaBolumu({
               </Dugme>
             </div>
           ) : (
-            <p className="soluk">Vardiyayı müdür açar.</p>
+            <YetkiNotu izinler={[izin(yetkin, "vardiya-ac", "Vardiya açma")]} />
           )}
         </div>
       ) : (
@@ -408,7 +409,7 @@ export function VardiyaBolumu({
               </Dugme>
             </div>
           ) : (
-            <p className="soluk">Kasa hareketini müdür girer.</p>
+            <YetkiNotu izinler={[izin(yetkin, "kasa-hareket", "Kasa giriş / çıkış")]} />
           )}
           <h4>Vardiya Kapanışı</h4>
           {yetkin("vardiya") ? (
@@ -453,7 +454,7 @@ export function VardiyaBolumu({
               )}
             </div>
           ) : (
-            <p className="soluk">Vardiyayı müdür kapatır; sayım ve açık adisyonların kapanışı onun elinde.</p>
+            <YetkiNotu izinler={[izin(yetkin, "vardiya", "Vardiya kapanışı (sayım ve açık adisyonlar)")]} />
           )}
         </>
       )}
