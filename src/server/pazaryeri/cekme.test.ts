@@ -360,7 +360,7 @@ describe("Yemeksepeti through the bridge", () => {
     await cekmeDongusuAdimi(ayar());
     expect(vt.db.select({ d: ticket.platformDurumu }).from(ticket).where(eq(ticket.id, t)).get()?.d).toBe(durum);
     expect(kapanislar).toHaveLength(kapanis);
-    if (kapanis) expect(kapanislar[0]?.sinyal).toEqual({ platformDurumu: "tamam", pesinOdenmis: true });
+    if (kapanis) expect(kapanislar[0]?.sinyal).toEqual({ platformDurumu: "tamam", platformKuryesi: true });
     expect(satirlar()).toHaveLength(1);
   });
 
@@ -425,7 +425,7 @@ describe("Migros", () => {
     ]);
     mutabakatDurumunuSifirla();
     await cekmeDongusuAdimi(ayar());
-    expect(kapanislar).toEqual([{ ticketId: t1, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    expect(kapanislar).toEqual([{ ticketId: t1, sinyal: { platformDurumu: "tamam", platformKuryesi: true } }]);
     expect(iptaller).toEqual([{ ticketId: t2, sebep: "Platform iptali (migros): Cancelled_By [2J_Store" }]);
     const pasifSorgu = () => migros.govdeler.filter((g) => g.yol === "/Order/GetPassiveOrders").length;
     const once = pasifSorgu();
@@ -764,7 +764,8 @@ describe("an order with an id and no items", () => {
       yemeksepetiSarmalayici(kod, { orderStatusChange: "Y", orderStatus }, { products: [] });
     kopru.sarmalayiciEkle(olay("YS5", "ORDER_DELIVERED"), olay("YS6", "ACCEPTED"));
     await cekmeDongusuAdimi(ayar());
-    expect(kapanislar).toEqual([{ ticketId: t, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    // Delivered, not picked up by the platform's courier: the close reads who carried it from the ticket.
+    expect(kapanislar).toEqual([{ ticketId: t, sinyal: { platformDurumu: "tamam" } }]);
     expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([["YS5", "kabul"]]);
     expect(gunluk.filter((l) => l.includes("çözülemedi"))).toEqual([
       "yemeksepeti siparişi çözülemedi (YS6): Siparişte hiç ürün yok.",

@@ -164,16 +164,18 @@ export function platformKuryesiAldiKapat(
   siparisNo: string,
   kisaKod: string,
   simdi: number,
+  platformKuryesi = true,
 ): void {
   const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const ticketId = adisyonKimliginiBul(ayar.db, ayar.branchId, kanal, siparisNo);
   if (ticketId === null) return;
   try {
+    // Whose collection it is the close decides from who carried the order.
     const k = b.otomatikKapanisiDene(
       ayar.db,
       ayar.branchId,
       ticketId,
-      { platformDurumu: "tamam", pesinOdenmis: true },
+      { platformDurumu: "tamam", ...(platformKuryesi ? { platformKuryesi: true } : {}) },
       simdi,
     );
     ayar.gunluk(
@@ -325,12 +327,13 @@ async function siparisiIsle(
     const olay = s.platformOlayi;
     if (kuyrukSatiriVar(db, branchId, kanal, no)) {
       if (pd === "yolda" || pd === "tamam") {
-        const teslim = pd === "tamam" || yemeksepetiKuryeAldiTeslimMi(olay, jsonNesne(s.hamJson));
+        const kuryeAldi = yemeksepetiKuryeAldiTeslimMi(olay, jsonNesne(s.hamJson));
+        const teslim = pd === "tamam" || kuryeAldi;
         gunluk(
           `${kanal} #${s.kisaKod}: platform bildirimi ${olay} → ${teslim ? "teslim (adisyon kapatılıyor)" : "yolda (restoran kuryesi)"}`,
         );
         platformDurumunuIlerlet(db, branchId, kanal, no, teslim ? "tamam" : "yolda", simdi);
-        if (teslim) platformKuryesiAldiKapat(ayar, kanal, no, s.kisaKod, simdi);
+        if (teslim) platformKuryesiAldiKapat(ayar, kanal, no, s.kisaKod, simdi, kuryeAldi);
       } else if (kanal === "yemeksepeti" && ysDegisiklikOlayiMi(olay)) {
         try {
           await ysDegisiklikSonucunuIsle(
@@ -386,7 +389,7 @@ async function siparisiIsle(
           db,
           branchId,
           ticketId,
-          { platformDurumu: "tamam", pesinOdenmis: s.pesinOdenmis },
+          { platformDurumu: "tamam", ...(s.pesinOdenmis ? { pesinOdenmis: true } : {}) },
           simdi,
         );
         if (k.kapatildi) gunluk(`${kanal} #${s.kisaKod}: teslim — adisyon kapatıldı (${k.odemeTipi})`);
