@@ -1,6 +1,6 @@
 import { and, eq, isNull } from "drizzle-orm";
-import { islem, type Veritabani } from "../../db/baglanti.js";
 import { yemeksepetiEtkinTeslimatTipi } from "../../core/pazaryeri/kopru.js";
+import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, gelenSiparis, payment, ticket } from "../../db/tablolar.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz, type Eylem } from "../kimlik/denetim.js";
@@ -100,7 +100,9 @@ export function platformTahsilatiMi(
 ): boolean {
   if (sinyal.pesinOdenmis ?? t.odemeDurumu === "parasi-alindi") return true;
   if (kaynak !== "platform-teslim") return false;
-  return sinyal.platformKuryesi === true || etkinTeslimatTipiOku(db, branchId, t.id, t.kanal, t.teslimatTipi) === "kurye";
+  return (
+    sinyal.platformKuryesi === true || etkinTeslimatTipiOku(db, branchId, t.id, t.kanal, t.teslimatTipi) === "kurye"
+  );
 }
 
 function adisyonOku(db: Veritabani, branchId: string, ticketId: number) {

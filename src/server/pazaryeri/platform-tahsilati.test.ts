@@ -10,8 +10,8 @@ import {
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
-import type { KapanisSinyali } from "./baglantilar.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
+import type { KapanisSinyali } from "./baglantilar.js";
 import { siparisiKabulEt } from "./kabul.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
 import { otomatikTeslimTuru } from "./teslim.js";

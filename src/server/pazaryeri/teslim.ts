@@ -13,6 +13,7 @@ import type { KapanisSonucu } from "./baglantilar.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
 
 export { etkinTeslimatTipiOku } from "./kapanis.js";
+
 import { platformDurumunuIlerlet } from "./kuyruk.js";
 
 // Platform tickets counted delivered: by the periodic pass once the hold time
