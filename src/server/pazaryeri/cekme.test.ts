@@ -850,8 +850,11 @@ describe("half of a surrogate pair in a platform's texts", () => {
   it("an order refused for half of a character in its id: the refusal reaches the platform at the first try under the id it sent, and is stored well formed", async () => {
     trendyolHesabi();
     hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+    hesap("migros", { disKimlik: "2931100032", apiKey: migros.apiAnahtari });
+    // The package's items carry the half too: "TYS2\ud800-a", "TYS2\ud800-b".
     trendyol.paketler.set("123456", [trendyolPaketi("TYS2\ud800")]);
     getir.aktif.splice(0, getir.aktif.length, getirSiparisi("GTS2\ud800"));
+    migros.bekleyen.set("2931100032", [migrosSiparisi("910002\ud800" as unknown as number)]);
     const tabanUrl = { ...ayar().tabanUrl, getir: getir.url };
     await cekmeDongusuAdimi(ayar({ tabanUrl }));
     expect(
@@ -860,6 +863,7 @@ describe("half of a surrogate pair in a platform's texts", () => {
         .sort(),
     ).toEqual([
       ["getir", "GTS2", "reddedildi"],
+      ["migros", "910002", "reddedildi"],
       ["trendyol", "TYS2", "reddedildi"],
     ]);
     getir.istekler.length = 0;
@@ -867,7 +871,7 @@ describe("half of a surrogate pair in a platform's texts", () => {
       db: vt.db,
       branchId: TEST_SUBESI,
       gunluk: (s: string) => gunluk.push(s),
-      sifrelemeAnahtari: "",
+      sifrelemeAnahtari: migros.anahtar,
       simdi: () => SIMDI,
       tabanUrl,
     });
@@ -878,12 +882,19 @@ describe("half of a surrogate pair in a platform's texts", () => {
       .map((b) => [b.kanal, b.kanalSiparisNo, b.islem, b.durum, b.denemeSayisi, b.sonHata]);
     expect(bildirimler.sort()).toEqual([
       ["getir", "GTS2", "ret", "gonderildi", 1, null],
+      ["migros", "910002", "ret", "gonderildi", 1, null],
       ["trendyol", "TYS2", "ret", "gonderildi", 1, null],
     ]);
-    // Trendyol names the package in the body: the id as it came, the half as its JSON escape.
+    // Trendyol names the package and its items in the body: each id as it came, the half as its JSON escape.
     const ret = trendyol.istekler.filter((i) => i.yol.endsWith("/unsupplied"));
-    expect(ret.map((i) => (i.json as { packageId: string }).packageId)).toEqual(["TYS2\ud800"]);
+    expect(ret.map((i) => i.json)).toEqual([
+      expect.objectContaining({ packageId: "TYS2\ud800", itemIdList: ["TYS2\ud800-a", "TYS2\ud800-b"] }),
+    ]);
     expect(ret[0]?.ham).toContain('"packageId":"TYS2\\ud800"');
+    expect(ret[0]?.ham).toContain('"itemIdList":["TYS2\\ud800-a","TYS2\\ud800-b"]');
+    // Migros names the order inside its encrypted body.
+    const migrosRet = migros.govdeler.filter((g) => g.yol === "/Order/v2/UpdateOrderStatus").map((g) => g.govde);
+    expect(migrosRet).toEqual([expect.objectContaining({ orderId: "910002\ud800", orderStatus: "Rejected" })]);
     expect(trendyol.paketler.get("123456")?.map((p) => p.id)).toContain("TYS2\ud800");
     // Getir names the order in the path: the half as the bytes of its form, which UTF-8 has no character for.
     const iptal = getir.istekler.filter((i) => i.yontem === "PUT");

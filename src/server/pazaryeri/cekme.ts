@@ -250,6 +250,10 @@ function reddedileniKaydet(
         ...iptalGovdesi(s.kanal, OTOMATIK_RET_KODU[s.kanal] ?? "", not),
         // The id as the platform sent it, kept as its JSON text (the half an escape) for the refusal to name.
         ...(kanalSiparisNo === s.platformSiparisId ? {} : { platformSiparisId: JSON.stringify(s.platformSiparisId) }),
+        // Its items' ids too, where one holds a half: the stored order keeps them without it.
+        ...(s.platformKalemKimlikleri?.some((k) => yarimKarakterleriAt(k) !== k)
+          ? { platformKalemKimlikleri: JSON.stringify(s.platformKalemKimlikleri) }
+          : {}),
       };
       // The notice goes under the order's row id, so the send loop finds the order it refuses.
       bildirimKuyrugaYaz(
