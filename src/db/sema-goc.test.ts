@@ -615,6 +615,7 @@ describe("opening a file of an earlier release", () => {
       payload: '{"kalemler":[{"urunAd":"\\ud800RAW","n":12345678901234567890}]}',
       durum: "QUEUED",
     });
+    menuSatiri(once, { urun_anahtari: "yarım kimlik", urun_adi: "Yarım Kimlik", urun_dis_id: "tph\ud800x" });
     const bayt = (sql: string) => (once.prepare(sql).pluck().get() as Buffer).toString("hex");
     // What SQLite held: the three-byte form of each half, no UTF-8.
     expect(bayt("SELECT CAST(ad AS BLOB) FROM menu_item")).toBe(
@@ -640,6 +641,8 @@ describe("opening a file of an earlier release", () => {
     expect(metin("SELECT CAST(payload AS BLOB) FROM outbox")).toBe(
       '{"kalemler":[{"urunAd":"RAW","n":12345678901234567890}]}',
     );
+    // A platform's product id keeps the half, as its escape: the id a pull now finds its row by.
+    expect(metin("SELECT CAST(urun_dis_id AS BLOB) FROM pazaryeri_menu_urun")).toBe("tph\\ud800x");
     // A key stays as it was: written anew it could lose the rows that point at it.
     expect((sonra.prepare("SELECT CAST(id AS BLOB) FROM menu_item").pluck().get() as Buffer).toString("hex")).toBe(
       "75eda080",

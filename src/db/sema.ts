@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { urunAdiAnahtari } from "../core/basim/ortak.js";
 import { ikizAnahtari, platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
 import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
-import { gelenAdBicimi, iyiBicimliJson, metinArindir, yarimKarakterleriAt } from "../core/metin.js";
+import { gelenAdBicimi, iyiBicimliJson, metinArindir, saklananKimlik, yarimKarakterleriAt } from "../core/metin.js";
 import { adisyonToplami } from "../core/odeme/hesap.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { adisyonTutarlari } from "../core/pazaryeri/kurus-farki.js";
@@ -500,6 +500,12 @@ function yarimsizMetin(b: Uint8Array): string | null {
   return yarim || yeni !== metin ? yeni : null;
 }
 
+/** A stored platform id holding half of a surrogate pair in its stored form (`saklananKimlik`), or null. */
+function yarimliKimlik(b: Uint8Array): string | null {
+  const { metin, yarim } = vekilliCoz(b);
+  return yarim ? saklananKimlik(metin) : null;
+}
+
 /**
  * Texts a peer gave before half of a surrogate pair was taken out as it came
  * (a QR order's note, a platform's customer name, a catalogue name): stored
@@ -550,10 +556,13 @@ function yarimKarakterleriOnar(ham: Ham): void {
       .all() as unknown[][];
     if (satirlar.length === 0) continue;
     const yazicilar = adaylar.map((k) => ham.prepare(`UPDATE ${tablo} SET ${k} = ? WHERE rowid = ?`));
+    // A platform's product id is the key its row is found again by and what a switch sends back: it keeps the
+    // half, as its escape, as a pull writes such an id now.
+    const kimlikKolonu = t === "pazaryeri_menu_urun" ? adaylar.indexOf('"urun_dis_id"') : -1;
     for (const [r, ...degerler] of satirlar) {
       degerler.forEach((d, i) => {
         if (!(d instanceof Uint8Array)) return;
-        const yeni = yarimsizMetin(d);
+        const yeni = i === kimlikKolonu ? yarimliKimlik(d) : yarimsizMetin(d);
         if (yeni !== null) yazicilar[i]?.run(yeni, r);
       });
     }
