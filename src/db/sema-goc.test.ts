@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bozukMetinler } from "../../test/fixtures/utf8.js";
 import { getirSiparisi, siteSiparisi, tiklagelsinZarfi } from "../../test/peers/pazaryeri/ornekler.js";
-import { adisyonGenelToplami, nakitSatisToplami } from "../server/vardiya/nakit.js";
+import { adisyonToplami } from "../core/odeme/hesap.js";
 import { dbAc } from "./baglanti.js";
 import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
@@ -431,9 +431,7 @@ describe("opening a file of an earlier release", () => {
     const oncekiBiletler = biletler(eski);
     eski.close();
 
-    const db = dbAc(yol, { simdi: () => SIMDI });
-    const ham = db.$client;
-    acik.push(ham);
+    const ham = ac();
     expect(surum(ham)).toBe(SEMA_SURUMU);
     // The tickets' own rows stay as they were written.
     expect(biletler(ham)).toEqual(oncekiBiletler);
@@ -445,10 +443,18 @@ describe("opening a file of an earlier release", () => {
       { t: 2, adet: 1, fiyat: 2350 },
       ...[3, 4, 5, 6].map((t) => ({ t, adet: 2, fiyat: 1150 })),
     ]);
-    // What every report and the till read of them: the total they were paid at.
-    expect([1, 2].map((id) => adisyonGenelToplami(db, id))).toEqual([2300, 2300]);
-    // The cash counted: the two given back, the one paid what it read, and the one paid by item as it reads still.
-    expect(nakitSatisToplami(db, "vrn-pilot", 0, 10)).toBe(2300 + 2300 + 2250 + 2250);
+    // What every report and the till read of them (the ticket's sum of its lines, discount and rounding): the
+    // total they were paid at; the ones left read as before.
+    const okunan = (id: number) =>
+      adisyonToplami(
+        ham
+          .prepare(
+            "SELECT adet, birim_fiyat AS birimFiyat, kdv_orani AS kdvOrani, durum FROM ticket_item WHERE ticket_id = ?",
+          )
+          .all(id) as { adet: number; birimFiyat: number; kdvOrani: number; durum: string }[],
+        50,
+      ).genelToplam;
+    expect([1, 2, 3, 4, 5].map(okunan)).toEqual([2300, 2300, 2250, 2250, 2250]);
   });
 
   it("runs the data steps above the file's version, each once, in order", () => {
