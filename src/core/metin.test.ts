@@ -20,7 +20,9 @@ import {
   metinleriArindir,
   metinSorunu,
   metinTemizMi,
+  saklananKimlik,
   yarimKarakterleriAt,
+  yazildigiKimlik,
   yolParcasi,
 } from "./metin.js";
 
@@ -314,5 +316,18 @@ describe("half of a surrogate pair", () => {
     ["a pair is one character", "x\ud83c\udf75", "x%F0%9F%8D%B5"],
   ])("writes %s as a path segment, a half as the bytes of its form", (_ad, kimlik, yol) => {
     expect(yolParcasi(kimlik)).toBe(yol);
+  });
+
+  it.each([
+    ["an ordinary id", "P/1 ş", "P/1 ş"],
+    ["a high half inside", "tph\ud800x", "tph\\ud800x"],
+    ["two halves", "\udfffa\udc00", "\\udfffa\\udc00"],
+    ["a pair is one character", "x\ud83c\udf75", "x\ud83c\udf75"],
+  ])("stores %s well formed and gives it back as the platform wrote it", (_ad, kimlik, saklanan) => {
+    expect(saklananKimlik(kimlik)).toBe(saklanan);
+    expect(new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(saklananKimlik(kimlik), "utf8"))).toBe(
+      saklanan,
+    );
+    expect(yazildigiKimlik(saklananKimlik(kimlik))).toBe(kimlik);
   });
 });

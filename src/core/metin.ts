@@ -304,6 +304,27 @@ export const gidenJson = (deger: unknown, korunan?: readonly string[]): string =
 
 const YARIM_HEPSI = new RegExp(YARIM_KARAKTER.source, "g");
 
+const VEKIL_KACISLARI = /\\u([dD][89a-fA-F][0-9a-fA-F]{2})/g;
+
+/**
+ * A platform's id as the register stores it and finds its record by: as it
+ * came, but for half of a surrogate pair, which no UTF-8 text holds and
+ * SQLite would keep as bytes that read back as "���" (so the next pull would
+ * not find the record again): that one is written as its escape
+ * (`tph\\ud800x`). `yazildigiKimlik` gives back the id as the platform
+ * wrote it.
+ */
+export function saklananKimlik(kimlik: string): string {
+  if (!YARIM_KARAKTER.test(kimlik)) return kimlik;
+  return kimlik.replace(YARIM_HEPSI, (y) => `\\u${y.charCodeAt(0).toString(16)}`);
+}
+
+/** The id a platform wrote, of its stored form (`saklananKimlik`): each escape of a surrogate half the half again. */
+export function yazildigiKimlik(saklanan: string): string {
+  if (!saklanan.includes("\\u")) return saklanan;
+  return saklanan.replace(VEKIL_KACISLARI, (_k, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+}
+
 /**
  * An id as one segment of a URL path, as `encodeURIComponent` writes it, but
  * for half of a surrogate pair, which UTF-8 cannot carry and

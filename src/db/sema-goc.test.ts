@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bozukMetinler } from "../../test/fixtures/utf8.js";
 import { getirSiparisi, siteSiparisi, tiklagelsinZarfi } from "../../test/peers/pazaryeri/ornekler.js";
+import { adisyonToplami } from "../core/odeme/hesap.js";
 import { dbAc } from "./baglanti.js";
 import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
 import { KIOSK_ODEME_DENEME_DDL } from "./sema/kiosk.js";
@@ -365,6 +366,97 @@ describe("opening a file of an earlier release", () => {
     ]);
   });
 
+  it("gives closed marketplace tickets whose lines lost intake's remainder their lines back, and no other ticket", () => {
+    // As an earlier intake left them: the platform's figures stored, a remainder of 0,50 on one unit of the line.
+    const eski = eskiDosya([], 16);
+    const payload = JSON.stringify(
+      tiklagelsinZarfi("t5", {
+        yuk: {
+          id: "t5",
+          basketInfo: { items: [{ productId: "p", productName: "Pizza", quantity: 2, price: 11.75, discount: 0.5 }] },
+          paymentInfo: { totalAmount: 23, originalAmount: 23.5 },
+        },
+      }),
+    );
+    let odemeNo = 0;
+    const bilet = (id: number, adet: number, odemeler: [string, number][], ek: Record<string, unknown> = {}) => {
+      ekle(eski, "ticket", {
+        id,
+        branch_id: "vrn-pilot",
+        no: id,
+        tip: "paket",
+        kanal: "tiklagelsin",
+        durum: "kapali",
+        acilis_at: 1,
+        kapanis_at: 2,
+        idempotency_key: `tiklagelsin:${id}`,
+        indirim: 50,
+        ara_toplam: 2350,
+        genel_toplam: 2300,
+        ...ek,
+      });
+      ekle(eski, "gelen_siparis", {
+        id,
+        branch_id: "vrn-pilot",
+        kanal: "tiklagelsin",
+        kanal_siparis_no: String(id),
+        payload,
+        ticket_id: id,
+      });
+      ekle(eski, "ticket_item", {
+        id: id * 10,
+        ticket_id: id,
+        ad: "Pizza",
+        adet,
+        birim_fiyat: 2300 / adet,
+        kdv_orani: 10,
+      });
+      for (const [tip, tutar] of odemeler)
+        ekle(eski, "payment", { id: ++odemeNo, ticket_id: id, tip, tutar, at: 2, idempotency_key: `o${odemeNo}` });
+    };
+    // Paid 25,00 in cash for 23,00: 2,00 change.
+    bilet(1, 2, [["nakit", 2500]]);
+    bilet(2, 1, [["nakit", 2300]]);
+    // Paid what it read (22,50): another story than the stored total's, left alone.
+    bilet(3, 2, [["nakit", 2250]]);
+    // Change out of a card: not a close the register makes, left alone.
+    bilet(4, 2, [["kart", 2500]]);
+    // A line paid by item keeps its lines.
+    bilet(5, 2, [["nakit", 2300]]);
+    ekle(eski, "payment_item", { payment_id: odemeNo, ticket_item_id: 50 });
+    // Open: the steps of open tickets see to it.
+    bilet(6, 2, [], { durum: "hazir" });
+    const biletler = (h: Ham) =>
+      h.prepare("SELECT id, durum, indirim, ara_toplam, kdv_toplam, genel_toplam FROM ticket ORDER BY id").all();
+    const oncekiBiletler = biletler(eski);
+    eski.close();
+
+    const ham = ac();
+    expect(surum(ham)).toBe(SEMA_SURUMU);
+    // The tickets' own rows stay as they were written.
+    expect(biletler(ham)).toEqual(oncekiBiletler);
+    expect(
+      ham.prepare("SELECT ticket_id AS t, adet, birim_fiyat AS fiyat FROM ticket_item ORDER BY ticket_id, id").all(),
+    ).toEqual([
+      { t: 1, adet: 1, fiyat: 1150 },
+      { t: 1, adet: 1, fiyat: 1200 },
+      { t: 2, adet: 1, fiyat: 2350 },
+      ...[3, 4, 5, 6].map((t) => ({ t, adet: 2, fiyat: 1150 })),
+    ]);
+    // What every report and the till read of them (the ticket's sum of its lines, discount and rounding): the
+    // total they were paid at; the ones left read as before.
+    const okunan = (id: number) =>
+      adisyonToplami(
+        ham
+          .prepare(
+            "SELECT adet, birim_fiyat AS birimFiyat, kdv_orani AS kdvOrani, durum FROM ticket_item WHERE ticket_id = ?",
+          )
+          .all(id) as { adet: number; birimFiyat: number; kdvOrani: number; durum: string }[],
+        50,
+      ).genelToplam;
+    expect([1, 2, 3, 4, 5].map(okunan)).toEqual([2300, 2300, 2250, 2250, 2250]);
+  });
+
   it("runs the data steps above the file's version, each once, in order", () => {
     const ham = ac();
     ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
@@ -529,6 +621,7 @@ describe("opening a file of an earlier release", () => {
       payload: '{"kalemler":[{"urunAd":"\\ud800RAW","n":12345678901234567890}]}',
       durum: "QUEUED",
     });
+    menuSatiri(once, { urun_anahtari: "yarım kimlik", urun_adi: "Yarım Kimlik", urun_dis_id: "tph\ud800x" });
     const bayt = (sql: string) => (once.prepare(sql).pluck().get() as Buffer).toString("hex");
     // What SQLite held: the three-byte form of each half, no UTF-8.
     expect(bayt("SELECT CAST(ad AS BLOB) FROM menu_item")).toBe(
@@ -554,6 +647,8 @@ describe("opening a file of an earlier release", () => {
     expect(metin("SELECT CAST(payload AS BLOB) FROM outbox")).toBe(
       '{"kalemler":[{"urunAd":"RAW","n":12345678901234567890}]}',
     );
+    // A platform's product id keeps the half, as its escape: the id a pull now finds its row by.
+    expect(metin("SELECT CAST(urun_dis_id AS BLOB) FROM pazaryeri_menu_urun")).toBe("tph\\ud800x");
     // A key stays as it was: written anew it could lose the rows that point at it.
     expect((sonra.prepare("SELECT CAST(id AS BLOB) FROM menu_item").pluck().get() as Buffer).toString("hex")).toBe(
       "75eda080",

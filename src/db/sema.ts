@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { urunAdiAnahtari } from "../core/basim/ortak.js";
 import { ikizAnahtari, platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
 import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
-import { gelenAdBicimi, iyiBicimliJson, metinArindir, yarimKarakterleriAt } from "../core/metin.js";
+import { gelenAdBicimi, iyiBicimliJson, metinArindir, saklananKimlik, yarimKarakterleriAt } from "../core/metin.js";
 import { adisyonToplami } from "../core/odeme/hesap.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { adisyonTutarlari } from "../core/pazaryeri/kurus-farki.js";
@@ -23,7 +23,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 16;
+export const SEMA_SURUMU = 17;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -293,7 +293,80 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   14: yarimKarakterleriOnar,
   15: yarimMenuAnahtarlariniOnar,
   16: pazaryeriFarkiniToplamaKat,
+  17: kapaliPazaryeriKalemleriniGeriGetir,
 };
+
+/**
+ * Closed marketplace tickets whose lines no longer come to the sub-total they stored (an earlier intake moved a
+ * remainder of the platform's figures onto one unit of a line; that line reads without it since), so they read
+ * short of, or over, the total they were paid, printed and reported at. The remainder goes back onto one unit
+ * of the line intake would have put it on (the last one it fits), as two lines one unit apart where the line
+ * holds more, so lines, discount and total read as they were. Only a ticket whose stored figures then add up
+ * exactly, and whose payments cover its stored total with change out of cash alone, is touched; a ticket a line
+ * of which was paid by item keeps its lines, and no ticket's own row changes.
+ */
+function kapaliPazaryeriKalemleriniGeriGetir(ham: Ham): void {
+  const adaylar = ham
+    .prepare(
+      `SELECT t.id, t.indirim, t.yuvarlama_kademesi AS kademe, t.ara_toplam AS ara, t.genel_toplam AS genel
+         FROM ticket t
+        WHERE t.durum = 'kapali' AND EXISTS (SELECT 1 FROM gelen_siparis g WHERE g.ticket_id = t.id)
+          AND t.ara_toplam <> (SELECT coalesce(sum(CAST(round(k.adet * k.birim_fiyat) AS INTEGER)), 0)
+                                 FROM ticket_item k WHERE k.ticket_id = t.id AND k.durum = 'aktif')`,
+    )
+    .all() as { id: number; indirim: number; kademe: number; ara: number; genel: number }[];
+  if (adaylar.length === 0) return;
+  const kalemler = ham.prepare(
+    `SELECT id, adet, birim_fiyat AS birimFiyat, kdv_orani AS kdvOrani, durum FROM ticket_item
+      WHERE ticket_id = ? ORDER BY id`,
+  );
+  const odemeler = ham.prepare("SELECT tip, tutar FROM payment WHERE ticket_id = ? AND iade_at IS NULL");
+  const kalemOdemesi = ham.prepare(
+    "SELECT 1 FROM payment_item pi JOIN ticket_item k ON k.id = pi.ticket_item_id WHERE k.ticket_id = ? LIMIT 1",
+  );
+  const fiyatYaz = ham.prepare("UPDATE ticket_item SET birim_fiyat = ? WHERE id = ?");
+  const adetYaz = ham.prepare("UPDATE ticket_item SET adet = ? WHERE id = ?");
+  const kopya = kolonlar(ham, "ticket_item")
+    .map((k) => k.name)
+    .filter((k) => k !== "id");
+  const ayir = ham.prepare(
+    `INSERT INTO ticket_item (${kopya.map((k) => `"${k}"`).join(", ")})
+     SELECT ${kopya.map((k) => (k === "adet" ? "1" : k === "birim_fiyat" ? "?" : `"${k}"`)).join(", ")}
+       FROM ticket_item WHERE id = ?`,
+  );
+  for (const a of adaylar) {
+    const o = odemeler.all(a.id) as { tip: string; tutar: number }[];
+    const odenen = o.reduce((t, x) => t + x.tutar, 0);
+    const nakit = o.filter((x) => x.tip === "nakit" || x.tip === "doviz").reduce((t, x) => t + x.tutar, 0);
+    if (odenen < a.genel || odenen - a.genel > nakit || kalemOdemesi.get(a.id)) continue;
+    const satirlar = kalemler.all(a.id) as {
+      id: number;
+      adet: number;
+      birimFiyat: number;
+      kdvOrani: number;
+      durum: string;
+    }[];
+    const simdiki = adisyonToplami(satirlar, a.indirim, a.kademe);
+    if (simdiki.genelToplam === a.genel) continue;
+    const fark = a.ara - simdiki.araToplam;
+    const k = satirlar.findLast(
+      (s) => s.durum === "aktif" && Number.isInteger(s.adet) && s.adet > 0 && s.birimFiyat + fark >= 0,
+    );
+    if (!k) continue;
+    const yeni = satirlar.flatMap((s) =>
+      s !== k
+        ? [s]
+        : [...(s.adet > 1 ? [{ ...s, adet: s.adet - 1 }] : []), { ...s, adet: 1, birimFiyat: s.birimFiyat + fark }],
+    );
+    const t = adisyonToplami(yeni, a.indirim, a.kademe);
+    if (t.araToplam !== a.ara || t.genelToplam !== a.genel) continue;
+    if (k.adet === 1) fiyatYaz.run(k.birimFiyat + fark, k.id);
+    else {
+      adetYaz.run(k.adet - 1, k.id);
+      ayir.run(k.birimFiyat + fark, k.id);
+    }
+  }
+}
 
 /**
  * Open marketplace tickets an earlier intake made with the platform's total above their lines (a fee inside the
@@ -429,6 +502,12 @@ function yarimsizMetin(b: Uint8Array): string | null {
   return yarim || yeni !== metin ? yeni : null;
 }
 
+/** A stored platform id holding half of a surrogate pair in its stored form (`saklananKimlik`), or null. */
+function yarimliKimlik(b: Uint8Array): string | null {
+  const { metin, yarim } = vekilliCoz(b);
+  return yarim ? saklananKimlik(metin) : null;
+}
+
 /**
  * Texts a peer gave before half of a surrogate pair was taken out as it came
  * (a QR order's note, a platform's customer name, a catalogue name): stored
@@ -479,10 +558,13 @@ function yarimKarakterleriOnar(ham: Ham): void {
       .all() as unknown[][];
     if (satirlar.length === 0) continue;
     const yazicilar = adaylar.map((k) => ham.prepare(`UPDATE ${tablo} SET ${k} = ? WHERE rowid = ?`));
+    // A platform's product id is the key its row is found again by and what a switch sends back: it keeps the
+    // half, as its escape, as a pull writes such an id now.
+    const kimlikKolonu = t === "pazaryeri_menu_urun" ? adaylar.indexOf('"urun_dis_id"') : -1;
     for (const [r, ...degerler] of satirlar) {
       degerler.forEach((d, i) => {
         if (!(d instanceof Uint8Array)) return;
-        const yeni = yarimsizMetin(d);
+        const yeni = i === kimlikKolonu ? yarimliKimlik(d) : yarimsizMetin(d);
         if (yeni !== null) yazicilar[i]?.run(yeni, r);
       });
     }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { subeEkle, TEST_SUBESI } from "../../test/fixtures/personel.js";
-import { yarimVarMi } from "../../test/fixtures/utf8.js";
+import { bozukMetinler, yarimVarMi } from "../../test/fixtures/utf8.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { start as migrosBaslat, type SahteMigros } from "../../test/peers/pazaryeri/migros.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../test/peers/pazaryeri/trendyol.js";
@@ -292,6 +292,41 @@ describe("product routes", () => {
     await cek(["tp3", "tp7", "tp6", "tp5", "tp4"]);
     expect(kimlikler()).toEqual(Object.fromEntries([...sayi, ["ızgara köfte (5)", "tp3"]]));
     expect((await liste())[1]).toEqual(["Izgara Köfte (2)", "ACTIVE"]);
+  });
+
+  it("a product whose id holds half of a character is one row across pulls, its state kept, switched under that id", async () => {
+    trendyolHesabi("t1", "123456");
+    trendyolSiparisi({ storeId: 777, supplierId: 123456 });
+    // Categories and products alike: "tph\ud800x" in a section "ts\udfff".
+    ty.menuler.set("123456/777", {
+      products: [{ id: "tph\ud800x", name: "Yarım Kimlik" }],
+      sections: [{ id: "ts\udfff", name: "Izgara", status: "ACTIVE", products: [{ id: "tph\ud800x" }] }],
+    });
+    const cek = async () =>
+      expect(
+        await menuyuCek(
+          { db: vt.db, branchId: TEST_SUBESI, sifrelemeAnahtari: "", tabanUrl: { trendyol: ty.url } },
+          "trendyol",
+        ),
+      ).toMatchObject({ ok: true });
+    const satirlar = () =>
+      vt.db
+        .select({ a: pazaryeriMenuUrun.urunAdi, d: pazaryeriMenuUrun.urunDisId, s: pazaryeriMenuUrun.platformDurumu })
+        .from(pazaryeriMenuUrun)
+        .all();
+    await cek();
+    await istek("POST", "/api/platform/urunler/trendyol/durum", { govde: { urunId: "yarım kimlik", aktif: false } });
+    await cek();
+    await cek();
+    // Stored well formed, the half as its escape; the state the register wrote stays.
+    expect(satirlar()).toEqual([{ a: "Yarım Kimlik", d: "tph\\ud800x", s: "PASSIVE" }]);
+    await istek("POST", "/api/platform/urunler/trendyol/durum", { govde: { urunId: "yarım kimlik", aktif: true } });
+    // The switch reaches the id the platform wrote: the half as the bytes of its form.
+    expect(ty.urunDurumCagrilari.map((i) => [i.yol.split("/").at(-2), i.json])).toEqual([
+      ["tph%ED%A0%80x", { status: "PASSIVE" }],
+      ["tph%ED%A0%80x", { status: "ACTIVE" }],
+    ]);
+    expect(bozukMetinler(vt.db.$client)).toEqual([]);
   });
 
   it.each([

@@ -33,6 +33,8 @@ const kirli = (deger: unknown): string[] => {
 };
 
 const PIN = "5820";
+const ESKI_ADISYON = 2_000_900;
+const ESKI_AN = Date.now() - 3_600_000;
 
 describe("a data folder of an earlier build, upgraded in place", () => {
   let m: SahteMerkez;
@@ -143,6 +145,47 @@ describe("a data folder of an earlier build, upgraded in place", () => {
       ham
         .prepare("UPDATE gelen_siparis SET kisa_kod = ?, payload = ?")
         .run("E\ud800", '{"storeId":777,"supplierId":123456,"customerNote":"Zil\\udfff"}');
+      // A Tıklagelsin order closed on that build: its item discount was 0,50, and intake had put that remainder on
+      // one unit of its line (11,50 + 12,00), which reads 23,00 since; stored 23,50 − 0,50 = 23,00, paid in cash.
+      ham
+        .prepare(
+          `INSERT INTO ticket (id, branch_id, no, tip, kanal, durum, acilis_at, kapanis_at, idempotency_key, indirim,
+                               ara_toplam, kdv_toplam, genel_toplam, odeme_durumu)
+           VALUES (?, ?, 900, 'paket', 'tiklagelsin', 'kapali', ?, ?, 'tiklagelsin:tg-eski', 50, 2350, 209, 2300,
+                   'parasi-alindi')`,
+        )
+        .run(ESKI_ADISYON, SUBE_ID, ESKI_AN, ESKI_AN + 1000);
+      ham
+        .prepare(
+          "INSERT INTO ticket_item (ticket_id, ad, adet, birim_fiyat, kdv_orani, durum) VALUES (?, 'Pizza', 2, 1150, 10, 'aktif')",
+        )
+        .run(ESKI_ADISYON);
+      ham
+        .prepare(
+          "INSERT INTO payment (id, ticket_id, tip, tutar, at, idempotency_key) VALUES (900, ?, 'nakit', 2300, ?, 'tg-eski-odeme')",
+        )
+        .run(ESKI_ADISYON, ESKI_AN + 1000);
+      ham
+        .prepare(
+          `INSERT INTO gelen_siparis (branch_id, kanal, kanal_siparis_no, kisa_kod, durum, payload, dusme_at, ticket_id)
+           VALUES (?, 'tiklagelsin', 'tg-eski', 'TG', 'kabul', ?, ?, ?)`,
+        )
+        .run(
+          SUBE_ID,
+          JSON.stringify({
+            orderId: "tg-eski",
+            kanal: "SANA_GELSIN",
+            yuk: {
+              id: "tg-eski",
+              basketInfo: {
+                items: [{ productId: "p", productName: "Pizza", quantity: 2, price: 11.75, discount: 0.5 }],
+              },
+              paymentInfo: { totalAmount: 23, originalAmount: 23.5 },
+            },
+          }),
+          ESKI_AN,
+          ESKI_ADISYON,
+        );
       ham.pragma("user_version = 10");
     } finally {
       ham.close();
@@ -358,6 +401,17 @@ describe("a data folder of an earlier build, upgraded in place", () => {
       oku.close();
     }
   }, 60_000);
+
+  it("a ticket closed on that build reads, in the till and every report, the total it was paid at", async () => {
+    if (!token) token = (await iste("POST", "/api/kimlik/giris", { personelId, pin: PIN })).govde.data.token;
+    const hesap = await iste("GET", `/api/odeme/${ESKI_ADISYON}`);
+    expect(hesap.govde.data.toplam).toMatchObject({ araToplam: 2350, indirim: 50, genelToplam: 2300 });
+    expect(hesap.govde.data.durum).toMatchObject({ kalan: 0, paraUstu: 0 });
+    const rapor = await iste("GET", `/api/rapor/vardiya?baslangic=${ESKI_AN - 1000}&bitis=${ESKI_AN + 60_000}`);
+    expect(rapor.govde.data.rapor).toMatchObject({ ciro: 2300, indirimToplam: 50, kapaliAdisyon: 1 });
+    expect(rapor.govde.data.rapor.kanalKirilimi).toEqual([{ kanal: "tiklagelsin", adet: 1, tutar: 2300 }]);
+    expect(rapor.govde.data.kasa).toMatchObject({ satis: { nakit: 2300 } });
+  });
 });
 
 /** A centre menu with two options of one group that read alike once cleaned, each with its own price. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { esBaslat, type SahteEs } from "../../../test/peers/pazaryeri/ortak.js";
 import { adresGuvenliMi } from "../../core/dis-adres.js";
 import { eksikEsleme, type PlatformCagrisi, type PlatformKimligi } from "../../core/pazaryeri/cagri.js";
+import { cagriPlani } from "../../core/pazaryeri/durum-plani.js";
 import { basliklar, cagriyiYurut, govdeHukmu, govdeyiHazirla, migrosSifrele, planiYurut } from "./cagri.js";
 
 function coz(b64: string, anahtar: string): string {
@@ -35,6 +36,44 @@ describe("Migros encryption", () => {
   ])("a key of %d characters is refused", (n, hata) => {
     const c: PlatformCagrisi = { yontem: "POST", yol: "/x", govde: { a: 1 }, bicim: "sifreli" };
     expect(govdeyiHazirla(c, kimlik({ sifrelemeAnahtari: "a".repeat(n) }))).toEqual({ hata });
+  });
+});
+
+describe("a platform's own ids holding half of a character", () => {
+  // A refusal of each platform that names the order or its items in its body.
+  it.each([
+    [
+      "trendyol",
+      "TY1\ud800",
+      ["TY1\ud800-a", "TY1-b"],
+      { packageId: "TY1\ud800", itemIdList: ["TY1\ud800-a", "TY1-b"] },
+    ],
+    ["migros", "910002\ud800", undefined, { orderId: "910002\ud800" }],
+    ["tiklagelsin", "\udc00TG7", undefined, { orderId: "\udc00TG7" }],
+  ])("%s gets them as it wrote them, every other text without the half", (kanal, id, kalemler, beklenen) => {
+    const plan = cagriPlani({
+      kanal,
+      ortak: {
+        islem: "ret",
+        platformSiparisId: id,
+        teslimatTipi: "kurye",
+        ileriTarihli: false,
+        hazirlikSuresiDk: 30,
+        iptalSebebiKodu: "621",
+        iptalNotu: "Malzeme\ud800 yok",
+        ...(kalemler ? { platformKalemKimlikleri: kalemler } : {}),
+      },
+      tedarikciId: "1",
+      magazaId: "7",
+      kullaniciId: "u",
+    });
+    if (!plan.ok) throw new Error(plan.mesaj);
+    const anahtar = "k".repeat(16);
+    const c = plan.cagrilar[0] as PlatformCagrisi;
+    const g = govdeyiHazirla(c, kimlik({ sifrelemeAnahtari: anahtar })).govde as string;
+    const metin = c.bicim === "sifreli" ? coz((JSON.parse(g) as { value: string }).value, anahtar) : g;
+    expect(JSON.parse(metin)).toMatchObject(beklenen);
+    expect(metin).not.toContain("Malzeme\\ud800");
   });
 });
 

@@ -50,11 +50,11 @@ const ANAHTAR_YOK = "Migros şifreleme anahtarı tanımlı değil.";
 class AnahtarUzunlukHatasi extends Error {}
 
 /** AES-ECB with PKCS#7 over the body's JSON text; the key length picks AES-128/192/256. */
-export function migrosSifrele(govde: unknown, anahtar: string): string {
+export function migrosSifrele(govde: unknown, anahtar: string, platformKimlikleri?: readonly string[]): string {
   const k = Buffer.from(anahtar, "utf8");
   if (!GECERLI_UZUNLUKLAR.includes(k.length)) throw new AnahtarUzunlukHatasi(ANAHTAR_UZUNLUK_HATASI);
   const sifre = createCipheriv(`aes-${k.length * 8}-ecb`, k, null);
-  return Buffer.concat([sifre.update(gidenJson(govde), "utf8"), sifre.final()]).toString("base64");
+  return Buffer.concat([sifre.update(gidenJson(govde, platformKimlikleri), "utf8"), sifre.final()]).toString("base64");
 }
 
 export function sifrelemeHatasi(hata: unknown): string {
@@ -78,7 +78,9 @@ export function govdeyiHazirla(cagri: PlatformCagrisi, kimlik: PlatformKimligi):
     case "sifreli": {
       if (!kimlik.sifrelemeAnahtari) return { hata: ANAHTAR_YOK };
       try {
-        return { govde: gidenJson({ value: migrosSifrele(cagri.govde, kimlik.sifrelemeAnahtari) }) };
+        return {
+          govde: gidenJson({ value: migrosSifrele(cagri.govde, kimlik.sifrelemeAnahtari, cagri.platformKimlikleri) }),
+        };
       } catch (e) {
         return { hata: sifrelemeHatasi(e) };
       }

@@ -1,5 +1,5 @@
 import { kdvAyristir } from "../fiyat/kdv.js";
-import { esitBol, kesintiyiDagit, yuvarla } from "../kimlik/para.js";
+import { esitBol, kesintiyiDagit, kurusMetni, yuvarla } from "../kimlik/para.js";
 import { yuvarlamaFarki } from "../mali/yuvarlama.js";
 
 // The money core of a ticket. Every writer and reader (routes, payments,
@@ -72,6 +72,34 @@ type BolmeKalemi = Pick<HesapKalemi, "id" | "adet" | "birimFiyat" | "durum">;
  * lines (a fee inside it, a sum of the platform's own), which the ticket asks.
  */
 export const PLATFORM_FARKI = "Platform farkı";
+
+/**
+ * Why the till neither sets nor removes a discount on a ticket whose amount a platform decided: the platform's
+ * discount (its total below the ticket's lines) or its difference (its total above them) is what the platform
+ * told its customer, so a discount written over it would make the ticket ask more, or less, than that. One text
+ * for both directions.
+ */
+export function platformTutariMetni(platformIndirimi: number): string {
+  const ne =
+    platformIndirimi < 0
+      ? `${PLATFORM_FARKI.toLocaleLowerCase("tr-TR")} ${kurusMetni(-platformIndirimi)} ₺`
+      : `platformun indirimi ${kurusMetni(platformIndirimi)} ₺`;
+  return `Bu adisyon platformun toplamını istiyor (${ne}); kasada indirim uygulanamaz ya da kaldırılamaz.`;
+}
+
+/**
+ * Why a ticket cannot be paid (or split) by item: its line prices carry neither its discount, a platform's
+ * difference nor its rounding. Null when they carry everything.
+ */
+export function kalemBazliEngel(indirim: number, yuvarlama: number): string | null {
+  if (indirim > 0)
+    return "İndirimli adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları indirimi taşımıyor. Tutar bölerek ödeyin.";
+  if (indirim < 0)
+    return `${PLATFORM_FARKI} taşıyan adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları farkı taşımıyor. Tutar bölerek ödeyin.`;
+  if (yuvarlama !== 0)
+    return "Yuvarlanmış adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları yuvarlamayı taşımıyor. Yuvarlamayı kaldırın ya da tutar bölerek ödeyin.";
+  return null;
+}
 
 /**
  * Ticket totals: discount first, then cash rounding on the discounted amount,
@@ -147,26 +175,8 @@ export function kalemSecimiDogrula(
     if (gorulen.has(id)) return { gecerli: false, sebep: "Aynı kalem iki kez seçilmiş." };
     gorulen.add(id);
   }
-  if (indirim > 0) {
-    return {
-      gecerli: false,
-      sebep:
-        "İndirimli adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları indirimi taşımıyor. Tutar bölerek ödeyin.",
-    };
-  }
-  if (indirim < 0) {
-    return {
-      gecerli: false,
-      sebep: `${PLATFORM_FARKI} taşıyan adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları farkı taşımıyor. Tutar bölerek ödeyin.`,
-    };
-  }
-  if (yuvarlama !== 0) {
-    return {
-      gecerli: false,
-      sebep:
-        "Yuvarlanmış adisyonda ürün bazlı ödeme yapılamaz; kalem fiyatları yuvarlamayı taşımıyor. Yuvarlamayı kaldırın ya da tutar bölerek ödeyin.",
-    };
-  }
+  const engel = kalemBazliEngel(indirim, yuvarlama);
+  if (engel) return { gecerli: false, sebep: engel };
   const kalemlerById = new Map(kalemler.map((k) => [String(k.id), k]));
   let tutar = 0;
   for (const s of secimler) {

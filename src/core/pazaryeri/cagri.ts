@@ -1,3 +1,4 @@
+import { YARIM_KARAKTER } from "../metin.js";
 import { KANAL_TANIM, kanalMi } from "./kanal.js";
 
 // What a platform call is, as data: the call record, a plan of calls, the
@@ -25,6 +26,19 @@ export interface PlatformCagrisi {
    * every other text of the body loses it.
    */
   platformKimlikleri?: readonly string[];
+}
+
+/**
+ * The ids a platform wrote for an order (its own id, its item ids) that hold half of a surrogate pair: the
+ * register keeps them as the platform wrote them, in its stored text and in every body it sends back (the half
+ * as its JSON escape), where any other text loses the half.
+ */
+export function korunanKimlikler(s: {
+  platformSiparisId: string;
+  platformKalemKimlikleri?: readonly string[] | undefined;
+}): string[] {
+  const hepsi = [s.platformSiparisId, s.platformSiparisId.trim(), ...(s.platformKalemKimlikleri ?? [])];
+  return [...new Set(hepsi.filter((k) => YARIM_KARAKTER.test(k)))];
 }
 
 export type PlatformPlani = { ok: true; cagrilar: PlatformCagrisi[]; atlandi?: string } | { ok: false; mesaj: string };

@@ -3,7 +3,7 @@
 // Pure: only the facts handed in.
 
 import { YARIM_KARAKTER, yolParcasi } from "../metin.js";
-import { eksikEsleme, type PlatformPlani, tekCagri } from "./cagri.js";
+import { eksikEsleme, korunanKimlikler, type PlatformPlani, tekCagri } from "./cagri.js";
 import { sayi } from "./kayit.js";
 
 export type PlatformIslemi = "kabul" | "ret" | "hazirlaniyor" | "hazir" | "yolda" | "teslim" | "iptal";
@@ -265,6 +265,16 @@ export function vrnsiparisPlani(o: DurumIstegi): PlatformPlani {
 }
 
 export function cagriPlani(b: PlanBaglami): PlatformPlani {
+  const plan = kanalPlani(b);
+  // The order's and its items' ids go back as the platform wrote them, in whichever body names them.
+  const korunan = korunanKimlikler(b.ortak);
+  if (plan.ok && korunan.length > 0) {
+    for (const c of plan.cagrilar) c.platformKimlikleri = [...new Set([...(c.platformKimlikleri ?? []), ...korunan])];
+  }
+  return plan;
+}
+
+function kanalPlani(b: PlanBaglami): PlatformPlani {
   if (!b.ortak.platformSiparisId.trim()) return { ok: false, mesaj: "Platform sipariş kimliği boş." };
   switch (b.kanal) {
     case "yemeksepeti":

@@ -229,7 +229,7 @@ describe("kanal, indirim ve yuvarlama reddi", () => {
       { kurus: 0, neden: "x" },
       409,
       "PLATFORM_FARKI",
-      "Bu adisyon platformun toplamını istiyor (platform farkı 1,00 ₺); indirim uygulanamaz.",
+      "Bu adisyon platformun toplamını istiyor (platform farkı 1,00 ₺); kasada indirim uygulanamaz ya da kaldırılamaz.",
     ],
     [
       "indirim nedeni yalnız boşluk",

@@ -5,9 +5,11 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
 import { YUVARLAMA_KADEMELERI } from "../../core/mali/yuvarlama.js";
-import { type AdisyonToplami, adisyonToplami, PLATFORM_FARKI } from "../../core/odeme/hesap.js";
+import { type AdisyonToplami, adisyonToplami, platformTutariMetni } from "../../core/odeme/hesap.js";
+import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
+import { adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
+import { fatura, gelenSiparis, ticket, ticketItem } from "../../db/tablolar.js";
 import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz, secenekBul } from "../katalog/index.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
@@ -154,6 +156,27 @@ export function kanalDegistir(s: AdisyonServisi, sahip: Sahip, ticketId: number,
   );
 }
 
+/**
+ * The discount the platform decided for a platform ticket, as intake makes it of the order it keeps (below zero: a
+ * total above the lines); null for a ticket no platform sent. An order no longer readable leaves the ticket's own
+ * discount as the platform's, unless that is 0.
+ */
+export function platformIndirimi(
+  db: Veritabani,
+  branchId: string,
+  t: Pick<AdisyonOzeti, "id" | "indirim">,
+): number | null {
+  const g = db
+    .select({ kanal: gelenSiparis.kanal, payload: gelenSiparis.payload })
+    .from(gelenSiparis)
+    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, t.id)))
+    .get();
+  if (!g) return t.indirim < 0 ? t.indirim : null;
+  const c = pazaryeriCevir(g.kanal, g.payload);
+  if (!c.ok) return t.indirim;
+  return adisyonTutarlari(c.siparis.kalemler, c.siparis.tutarlar).indirim;
+}
+
 export interface IndirimGirdisi {
   kurus: number;
   neden: string;
@@ -179,14 +202,10 @@ export function indirimUygula(
           "Bu adisyonda tahsilat yapılmış; indirim uygulanamaz. İndirim toplamı düşürür ve alınan tutarla farkı kapatmanın yolu yok.",
         );
       }
-      // The part of a platform's total above its lines would be lost with a discount written over it.
-      if (t.indirim < 0) {
-        return ret(
-          409,
-          "PLATFORM_FARKI",
-          `Bu adisyon platformun toplamını istiyor (${PLATFORM_FARKI.toLocaleLowerCase("tr-TR")} ${kurusMetni(-t.indirim)} ₺); indirim uygulanamaz.`,
-        );
-      }
+      // What the platform took off its lines, or put above them, is what it told its customer: a discount
+      // written over it, or its removal, would make the ticket ask another amount. Either way is refused alike.
+      const platformun = platformIndirimi(tx, branchId, t);
+      if (platformun !== null && platformun !== 0) return ret(409, "PLATFORM_FARKI", platformTutariMetni(platformun));
       const tavan = adisyonToplami(kalemleriOku(tx, t.id), 0, 0).araToplam;
       if (g.kurus > tavan) {
         return ret(

@@ -10,6 +10,7 @@ import {
   type AdisyonToplami,
   adisyonToplami,
   esitBol,
+  kalemBazliEngel,
   kalemleriBol,
   kalemSecimiDogrula,
   type OdemeDurumu,
@@ -585,5 +586,9 @@ export function bol(
   if (g.yontem === "esit") {
     return { ok: true, data: { yontem: "esit", parcalar: esitBol(toplamOku(db, t).genelToplam, g.kisiSayisi) } };
   }
+  // The lines' sum is what their items cost only where the lines carry the whole ticket: as paying by item.
+  const toplam = toplamOku(db, t);
+  const engel = kalemBazliEngel(toplam.indirim, toplam.yuvarlama);
+  if (engel) return ret(409, "GECERSIZ_KALEM_SECIMI", engel);
   return { ok: true, data: { yontem: "kalem", tutar: kalemleriBol(kalemleriOku(db, t.id), g.kalemIdler) } };
 }

@@ -7,7 +7,10 @@ import type { MaliEngel } from "../odeme/mali-engel.js";
 
 export interface KapanisSinyali {
   platformDurumu?: "tamam";
+  /** The platform says it collected the money (paid online); absent: as the ticket was taken in. */
   pesinOdenmis?: boolean;
+  /** The platform says its own courier carried the order (a pick-up event, Migros's history). */
+  platformKuryesi?: boolean;
   kuryeTeslim?: boolean;
 }
 

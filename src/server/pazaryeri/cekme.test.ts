@@ -360,7 +360,7 @@ describe("Yemeksepeti through the bridge", () => {
     await cekmeDongusuAdimi(ayar());
     expect(vt.db.select({ d: ticket.platformDurumu }).from(ticket).where(eq(ticket.id, t)).get()?.d).toBe(durum);
     expect(kapanislar).toHaveLength(kapanis);
-    if (kapanis) expect(kapanislar[0]?.sinyal).toEqual({ platformDurumu: "tamam", pesinOdenmis: true });
+    if (kapanis) expect(kapanislar[0]?.sinyal).toEqual({ platformDurumu: "tamam", platformKuryesi: true });
     expect(satirlar()).toHaveLength(1);
   });
 
@@ -425,7 +425,7 @@ describe("Migros", () => {
     ]);
     mutabakatDurumunuSifirla();
     await cekmeDongusuAdimi(ayar());
-    expect(kapanislar).toEqual([{ ticketId: t1, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    expect(kapanislar).toEqual([{ ticketId: t1, sinyal: { platformDurumu: "tamam", platformKuryesi: true } }]);
     expect(iptaller).toEqual([{ ticketId: t2, sebep: "Platform iptali (migros): Cancelled_By [2J_Store" }]);
     const pasifSorgu = () => migros.govdeler.filter((g) => g.yol === "/Order/GetPassiveOrders").length;
     const once = pasifSorgu();
@@ -764,7 +764,8 @@ describe("an order with an id and no items", () => {
       yemeksepetiSarmalayici(kod, { orderStatusChange: "Y", orderStatus }, { products: [] });
     kopru.sarmalayiciEkle(olay("YS5", "ORDER_DELIVERED"), olay("YS6", "ACCEPTED"));
     await cekmeDongusuAdimi(ayar());
-    expect(kapanislar).toEqual([{ ticketId: t, sinyal: { platformDurumu: "tamam", pesinOdenmis: true } }]);
+    // Delivered, not picked up by the platform's courier: the close reads who carried it from the ticket.
+    expect(kapanislar).toEqual([{ ticketId: t, sinyal: { platformDurumu: "tamam" } }]);
     expect(satirlar().map((r) => [r.kanalSiparisNo, r.durum])).toEqual([["YS5", "kabul"]]);
     expect(gunluk.filter((l) => l.includes("çözülemedi"))).toEqual([
       "yemeksepeti siparişi çözülemedi (YS6): Siparişte hiç ürün yok.",
@@ -849,8 +850,11 @@ describe("half of a surrogate pair in a platform's texts", () => {
   it("an order refused for half of a character in its id: the refusal reaches the platform at the first try under the id it sent, and is stored well formed", async () => {
     trendyolHesabi();
     hesap("getir", { disKimlik: "getir-r1", kullanici: "uygulama", parola: "gizli", apiKey: "getir-jeton" });
+    hesap("migros", { disKimlik: "2931100032", apiKey: migros.apiAnahtari });
+    // The package's items carry the half too: "TYS2\ud800-a", "TYS2\ud800-b".
     trendyol.paketler.set("123456", [trendyolPaketi("TYS2\ud800")]);
     getir.aktif.splice(0, getir.aktif.length, getirSiparisi("GTS2\ud800"));
+    migros.bekleyen.set("2931100032", [migrosSiparisi("910002\ud800" as unknown as number)]);
     const tabanUrl = { ...ayar().tabanUrl, getir: getir.url };
     await cekmeDongusuAdimi(ayar({ tabanUrl }));
     expect(
@@ -859,6 +863,7 @@ describe("half of a surrogate pair in a platform's texts", () => {
         .sort(),
     ).toEqual([
       ["getir", "GTS2", "reddedildi"],
+      ["migros", "910002", "reddedildi"],
       ["trendyol", "TYS2", "reddedildi"],
     ]);
     getir.istekler.length = 0;
@@ -866,7 +871,7 @@ describe("half of a surrogate pair in a platform's texts", () => {
       db: vt.db,
       branchId: TEST_SUBESI,
       gunluk: (s: string) => gunluk.push(s),
-      sifrelemeAnahtari: "",
+      sifrelemeAnahtari: migros.anahtar,
       simdi: () => SIMDI,
       tabanUrl,
     });
@@ -877,12 +882,19 @@ describe("half of a surrogate pair in a platform's texts", () => {
       .map((b) => [b.kanal, b.kanalSiparisNo, b.islem, b.durum, b.denemeSayisi, b.sonHata]);
     expect(bildirimler.sort()).toEqual([
       ["getir", "GTS2", "ret", "gonderildi", 1, null],
+      ["migros", "910002", "ret", "gonderildi", 1, null],
       ["trendyol", "TYS2", "ret", "gonderildi", 1, null],
     ]);
-    // Trendyol names the package in the body: the id as it came, the half as its JSON escape.
+    // Trendyol names the package and its items in the body: each id as it came, the half as its JSON escape.
     const ret = trendyol.istekler.filter((i) => i.yol.endsWith("/unsupplied"));
-    expect(ret.map((i) => (i.json as { packageId: string }).packageId)).toEqual(["TYS2\ud800"]);
+    expect(ret.map((i) => i.json)).toEqual([
+      expect.objectContaining({ packageId: "TYS2\ud800", itemIdList: ["TYS2\ud800-a", "TYS2\ud800-b"] }),
+    ]);
     expect(ret[0]?.ham).toContain('"packageId":"TYS2\\ud800"');
+    expect(ret[0]?.ham).toContain('"itemIdList":["TYS2\\ud800-a","TYS2\\ud800-b"]');
+    // Migros names the order inside its encrypted body.
+    const migrosRet = migros.govdeler.filter((g) => g.yol === "/Order/v2/UpdateOrderStatus").map((g) => g.govde);
+    expect(migrosRet).toEqual([expect.objectContaining({ orderId: "910002\ud800", orderStatus: "Rejected" })]);
     expect(trendyol.paketler.get("123456")?.map((p) => p.id)).toContain("TYS2\ud800");
     // Getir names the order in the path: the half as the bytes of its form, which UTF-8 has no character for.
     const iptal = getir.istekler.filter((i) => i.yontem === "PUT");

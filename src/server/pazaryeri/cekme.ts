@@ -164,16 +164,18 @@ export function platformKuryesiAldiKapat(
   siparisNo: string,
   kisaKod: string,
   simdi: number,
+  platformKuryesi = true,
 ): void {
   const b = ayar.baglantilar ?? PAZARYERI_BAGLANTILARI_YOK;
   const ticketId = adisyonKimliginiBul(ayar.db, ayar.branchId, kanal, siparisNo);
   if (ticketId === null) return;
   try {
+    // Whose collection it is the close decides from who carried the order.
     const k = b.otomatikKapanisiDene(
       ayar.db,
       ayar.branchId,
       ticketId,
-      { platformDurumu: "tamam", pesinOdenmis: true },
+      { platformDurumu: "tamam", ...(platformKuryesi ? { platformKuryesi: true } : {}) },
       simdi,
     );
     ayar.gunluk(
@@ -248,6 +250,10 @@ function reddedileniKaydet(
         ...iptalGovdesi(s.kanal, OTOMATIK_RET_KODU[s.kanal] ?? "", not),
         // The id as the platform sent it, kept as its JSON text (the half an escape) for the refusal to name.
         ...(kanalSiparisNo === s.platformSiparisId ? {} : { platformSiparisId: JSON.stringify(s.platformSiparisId) }),
+        // Its items' ids too, where one holds a half: the stored order keeps them without it.
+        ...(s.platformKalemKimlikleri?.some((k) => yarimKarakterleriAt(k) !== k)
+          ? { platformKalemKimlikleri: JSON.stringify(s.platformKalemKimlikleri) }
+          : {}),
       };
       // The notice goes under the order's row id, so the send loop finds the order it refuses.
       bildirimKuyrugaYaz(
@@ -325,12 +331,13 @@ async function siparisiIsle(
     const olay = s.platformOlayi;
     if (kuyrukSatiriVar(db, branchId, kanal, no)) {
       if (pd === "yolda" || pd === "tamam") {
-        const teslim = pd === "tamam" || yemeksepetiKuryeAldiTeslimMi(olay, jsonNesne(s.hamJson));
+        const kuryeAldi = yemeksepetiKuryeAldiTeslimMi(olay, jsonNesne(s.hamJson));
+        const teslim = pd === "tamam" || kuryeAldi;
         gunluk(
           `${kanal} #${s.kisaKod}: platform bildirimi ${olay} → ${teslim ? "teslim (adisyon kapatılıyor)" : "yolda (restoran kuryesi)"}`,
         );
         platformDurumunuIlerlet(db, branchId, kanal, no, teslim ? "tamam" : "yolda", simdi);
-        if (teslim) platformKuryesiAldiKapat(ayar, kanal, no, s.kisaKod, simdi);
+        if (teslim) platformKuryesiAldiKapat(ayar, kanal, no, s.kisaKod, simdi, kuryeAldi);
       } else if (kanal === "yemeksepeti" && ysDegisiklikOlayiMi(olay)) {
         try {
           await ysDegisiklikSonucunuIsle(
@@ -386,7 +393,7 @@ async function siparisiIsle(
           db,
           branchId,
           ticketId,
-          { platformDurumu: "tamam", pesinOdenmis: s.pesinOdenmis },
+          { platformDurumu: "tamam", ...(s.pesinOdenmis ? { pesinOdenmis: true } : {}) },
           simdi,
         );
         if (k.kapatildi) gunluk(`${kanal} #${s.kisaKod}: teslim — adisyon kapatıldı (${k.odemeTipi})`);

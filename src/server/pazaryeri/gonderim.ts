@@ -115,6 +115,20 @@ function platforminKimligi(is: GonderilecekBildirim, kayitli: string): string {
   return typeof ham === "string" && yarimKarakterleriAt(ham) === kayitli ? ham : kayitli;
 }
 
+/**
+ * The item ids the platform knows, as `platforminKimligi` reads the order's: those of the stored order, or, where
+ * the refusal's notice kept them as the platform sent them (a half in one), those, one for one.
+ */
+function platformunKalemKimlikleri(is: GonderilecekBildirim, kayitli: readonly string[]): readonly string[] {
+  const d = jsonOku(is.govde ?? "");
+  const ham = nesneMi(d) && typeof d.platformKalemKimlikleri === "string" ? jsonOku(d.platformKalemKimlikleri) : null;
+  const ayni =
+    Array.isArray(ham) &&
+    ham.length === kayitli.length &&
+    ham.every((k, i) => typeof k === "string" && yarimKarakterleriAt(k) === kayitli[i]);
+  return ayni ? (ham as string[]) : kayitli;
+}
+
 export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurma {
   const { db, branchId } = ayar;
   const kanal = is.kanal;
@@ -173,7 +187,9 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
     hazirlikSuresiDk: dk ?? HAZIRLIK_VARSAYILAN_DK,
     iptalSebebiKodu: kod,
     iptalNotu: iptal.not,
-    ...(s.platformKalemKimlikleri ? { platformKalemKimlikleri: s.platformKalemKimlikleri } : {}),
+    ...(s.platformKalemKimlikleri
+      ? { platformKalemKimlikleri: platformunKalemKimlikleri(is, s.platformKalemKimlikleri) }
+      : {}),
   };
   const secim = siparisHesabiniSec(kanal, hesaplar, hesapIpucu(kanal, g.payload, s.platformSubesi.kimlik));
   if (!secim.ok) return { ok: false, mesaj: secim.mesaj };

@@ -1,6 +1,12 @@
 import { and, eq } from "drizzle-orm";
 import { cagriyiYurut, VARSAYILAN_AJAN_ADI } from "../../adapters/pazaryeri/cagri.js";
-import type { CagriSonucu, PlatformCagrisi, PlatformKimligi } from "../../core/pazaryeri/cagri.js";
+import { yolParcasi } from "../../core/metin.js";
+import {
+  type CagriSonucu,
+  korunanKimlikler,
+  type PlatformCagrisi,
+  type PlatformKimligi,
+} from "../../core/pazaryeri/cagri.js";
 import { trendyolKimligiCoz } from "../../core/pazaryeri/cekme.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import type { PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
@@ -46,18 +52,21 @@ export function trendyolKismiIptalCagrisi(
   packageId: string,
   kimlikler: string[],
 ): PlatformCagrisi {
+  // The package and its items as the platform wrote them.
+  const korunan = korunanKimlikler({ platformSiparisId: packageId, platformKalemKimlikleri: kimlikler });
   return {
     yontem: "PUT",
     yol: `/integrator/order/meal/suppliers/${encodeURIComponent(tedarikciId)}/packages/unsupplied`,
     govde: { packageId, itemIdList: kimlikler, reasonId: KISMI_IPTAL_NEDEN_KODU },
     bicim: "json",
+    ...(korunan.length > 0 ? { platformKimlikleri: korunan } : {}),
   };
 }
 
 export function trendyolPaketDetayCagrisi(tedarikciId: string, packageId: string): PlatformCagrisi {
   return {
     yontem: "GET",
-    yol: `/integrator/order/meal/suppliers/${encodeURIComponent(tedarikciId)}/packages/${encodeURIComponent(packageId)}`,
+    yol: `/integrator/order/meal/suppliers/${encodeURIComponent(tedarikciId)}/packages/${yolParcasi(packageId)}`,
     govde: null,
     bicim: "json",
   };

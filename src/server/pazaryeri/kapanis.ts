@@ -1,6 +1,7 @@
 import { and, eq, isNull } from "drizzle-orm";
+import { yemeksepetiEtkinTeslimatTipi } from "../../core/pazaryeri/kopru.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, payment, ticket } from "../../db/tablolar.js";
+import { fatura, gelenSiparis, payment, ticket } from "../../db/tablolar.js";
 import { kapanisMutfaginiKaydet } from "../basim/kapanis-mutfagi.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz, type Eylem } from "../kimlik/denetim.js";
@@ -60,6 +61,51 @@ export function kapanisKarari(g: KararGirdisi): KapanisKarari {
   return { kapat: true, odemeTipi: tip, sebep: kaynak };
 }
 
+export function etkinTeslimatTipiOku(
+  db: Veritabani,
+  branchId: string,
+  ticketId: number,
+  kanal: string,
+  teslimatTipi: string | null,
+): string | null {
+  if (kanal !== "yemeksepeti" || teslimatTipi !== "kurye") return teslimatTipi;
+  const g = db
+    .select({ p: gelenSiparis.payload })
+    .from(gelenSiparis)
+    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, ticketId)))
+    .get();
+  if (!g) return teslimatTipi;
+  let ham: unknown;
+  try {
+    ham = JSON.parse(g.p);
+  } catch {
+    return teslimatTipi;
+  }
+  return yemeksepetiEtkinTeslimatTipi(teslimatTipi, ham);
+}
+
+/**
+ * Whether the money of a platform ticket that closes is the platform's collection, booked `online` (prepaid):
+ * paid on the platform (the signal says so, or the ticket was taken in as paid), or delivered by the platform's
+ * own courier, who took any money at the door for the platform (the signal says its courier carried it, or the
+ * ticket's delivery type does). An order carried by the restaurant's courier or collected at the counter keeps
+ * its expected type. Every path that closes a platform ticket asks this, so one order is booked one way
+ * whichever signal closes it first.
+ */
+export function platformTahsilatiMi(
+  db: Veritabani,
+  branchId: string,
+  t: Pick<typeof ticket.$inferSelect, "id" | "kanal" | "teslimatTipi" | "odemeDurumu">,
+  sinyal: KapanisSinyali,
+  kaynak: TeslimKaynagi | null,
+): boolean {
+  if (sinyal.pesinOdenmis ?? t.odemeDurumu === "parasi-alindi") return true;
+  if (kaynak !== "platform-teslim") return false;
+  return (
+    sinyal.platformKuryesi === true || etkinTeslimatTipiOku(db, branchId, t.id, t.kanal, t.teslimatTipi) === "kurye"
+  );
+}
+
 function adisyonOku(db: Veritabani, branchId: string, ticketId: number) {
   return db
     .select()
@@ -78,10 +124,12 @@ export function otomatikKapanisiDene(
   const t = adisyonOku(db, branchId, ticketId);
   if (!t) return { kapatildi: false, sebep: "Adisyon bulunamadı." };
   if (t.kanal === "kasa") return { kapatildi: false, sebep: "Kasa siparişi — otomatik kapanış yok." };
+  const platformDurumu = sinyal.platformDurumu ?? null;
+  const kuryeDurum = sinyal.kuryeTeslim ? "teslim" : t.kuryeDurum;
   const karar = kapanisKarari({
-    platformDurumu: sinyal.platformDurumu ?? null,
-    kuryeDurum: sinyal.kuryeTeslim ? "teslim" : t.kuryeDurum,
-    pesinOdenmis: sinyal.pesinOdenmis ?? t.odemeDurumu === "parasi-alindi",
+    platformDurumu,
+    kuryeDurum,
+    pesinOdenmis: platformTahsilatiMi(db, branchId, t, sinyal, teslimKaynagi({ platformDurumu, kuryeDurum })),
     beklenenOdemeTipi: t.beklenenOdemeTipi,
     adisyonDurumu: t.durum,
   });

@@ -14,7 +14,7 @@ import {
 } from "../../core/basim/pazaryeri-menu.js";
 import { menuUrunuKimligi, urunSatirKimligi, varsayilanEslesme } from "../../core/basim/yonlendirme.js";
 import { gizle } from "../../core/kurye/saglayici.js";
-import { gelenAdBicimi } from "../../core/metin.js";
+import { gelenAdBicimi, saklananKimlik } from "../../core/metin.js";
 import {
   basariliMi,
   type CagriSonucu,
@@ -228,11 +228,14 @@ export function menuyuYaz(
     let yeniKategori = 0;
     // The platform's names are its words that the printer screen and the order lines show: cleaned as they
     // come, so the key of a product is that of the cleaned name an order line carries.
+    // Their ids are the keys each record is found again by, and what a switch sends back: kept as the platform
+    // wrote them, a half of a character as its escape (`saklananKimlik`).
     const temiz = kategoriler.map((ham) => ({
       ...ham,
+      disId: saklananKimlik(ham.disId),
       ad: gelenAdBicimi(ham.ad),
       urunler: ham.urunler
-        .map((u) => ({ ...u, ad: gelenAdBicimi(u.ad) }))
+        .map((u) => ({ ...u, disId: saklananKimlik(u.disId), ad: gelenAdBicimi(u.ad) }))
         .map((u) => ({ ...u, anahtar: urunAdiAnahtari(u.ad) }))
         .filter((u) => u.anahtar !== ""),
     }));

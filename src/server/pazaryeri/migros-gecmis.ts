@@ -168,7 +168,7 @@ export async function migrosGecmisMutabakati(
           db,
           branchId,
           ticketId,
-          { platformDurumu: "tamam", ...(p.platformKuryesi ? { pesinOdenmis: true } : {}) },
+          { platformDurumu: "tamam", ...(p.platformKuryesi ? { platformKuryesi: true } : {}) },
           an,
         );
         if (k.kapatildi) {

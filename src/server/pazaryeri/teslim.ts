@@ -2,9 +2,8 @@ import { and, eq, inArray } from "drizzle-orm";
 import { ACIK_DURUMLAR, acikMi } from "../../core/adisyon/model.js";
 import { OTOMATIK_TESLIM_DK, otomatikTeslimeHazirMi } from "../../core/fatura/karar.js";
 import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
-import { yemeksepetiEtkinTeslimatTipi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { gelenSiparis, ticket } from "../../db/tablolar.js";
+import { ticket } from "../../db/tablolar.js";
 import { faturaBekletmeDkOku } from "../fatura/karar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { ENGELLI_ISLEMLER, engeliBirKezYaz, type MaliEngel, maliEngel } from "../odeme/mali-engel.js";
@@ -12,6 +11,9 @@ import type { ZamanlanmisIs } from "../zamanlayici.js";
 import { kuryeDurumunuPlatformaAktar } from "./aktarim.js";
 import type { KapanisSonucu } from "./baglantilar.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
+
+export { etkinTeslimatTipiOku } from "./kapanis.js";
+
 import { platformDurumunuIlerlet } from "./kuyruk.js";
 
 // Platform tickets counted delivered: by the periodic pass once the hold time
@@ -48,29 +50,6 @@ export interface TeslimBaglantilari {
 
 export const VARSAYILAN_TESLIM_BAGLANTILARI: TeslimBaglantilari = { faturaBekletmeDkOku, otomatikTeslimeHazirMi };
 
-export function etkinTeslimatTipiOku(
-  db: Veritabani,
-  branchId: string,
-  ticketId: number,
-  kanal: string,
-  teslimatTipi: string | null,
-): string | null {
-  if (kanal !== "yemeksepeti" || teslimatTipi !== "kurye") return teslimatTipi;
-  const g = db
-    .select({ p: gelenSiparis.payload })
-    .from(gelenSiparis)
-    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, ticketId)))
-    .get();
-  if (!g) return teslimatTipi;
-  let ham: unknown;
-  try {
-    ham = JSON.parse(g.p);
-  } catch {
-    return teslimatTipi;
-  }
-  return yemeksepetiEtkinTeslimatTipi(teslimatTipi, ham);
-}
-
 export function teslimiUygula(
   db: Veritabani,
   branchId: string,
@@ -90,14 +69,8 @@ export function teslimiUygula(
   if (siparisKanaliMi(t.kanal) && t.kanalSiparisNo) {
     platformDurumunuIlerlet(db, branchId, t.kanal, t.kanalSiparisNo, "tamam", simdi);
   }
-  const tip = etkinTeslimatTipiOku(db, branchId, t.id, t.kanal, t.teslimatTipi);
-  return otomatikKapanisiDene(
-    db,
-    branchId,
-    t.id,
-    { platformDurumu: "tamam", ...(tip === "kurye" ? { pesinOdenmis: true } : {}) },
-    simdi,
-  );
+  // Whose collection it is (the platform's courier carried it, or not) the close decides.
+  return otomatikKapanisiDene(db, branchId, t.id, { platformDurumu: "tamam" }, simdi);
 }
 
 const alanlar = {

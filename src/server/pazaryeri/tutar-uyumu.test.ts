@@ -10,7 +10,9 @@ import {
   trendyolPaketi,
   yemeksepetiSarmalayici,
 } from "../../../test/peers/pazaryeri/ornekler.js";
+import { kurusMetni } from "../../core/kimlik/para.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
+import { platformTutariMetni } from "../../core/odeme/hesap.js";
 import { isGunuAraligi } from "../../core/rapor/gun-sonu.js";
 import { denetim, gelenSiparis, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
@@ -509,4 +511,101 @@ describe("a platform ticket's lines changed after intake", () => {
     expect(hesap.data.durum.kalan).toBe(beklenen);
     expect(db().select({ g: ticket.genelToplam }).from(ticket).where(eq(ticket.id, id)).get()?.g).toBe(beklenen);
   });
+});
+
+/** The platform's total on its lines, for each platform. */
+const CIZGIDE: readonly { kanal: string; no: string; govde: (no: string) => unknown }[] = [
+  { kanal: "getir", no: "ge", govde: (no) => getirSiparisi(no, { checkoutDate: new Date(an).toISOString() }) },
+  { kanal: "trendyol", no: "ye", govde: (no) => trendyolPaketi(no, { packageCreationDate: an, ...tyNakit }) },
+  { kanal: "migros", no: "73", govde: (no) => migrosSiparisi(Number(no), { createdAt: an }) },
+  {
+    kanal: "tiklagelsin",
+    no: "te",
+    govde: (no) =>
+      tg(no, [{ productId: "t1", productName: "Pizza", quantity: 1, price: 23 }], {
+        totalAmount: 23,
+        originalAmount: 23,
+      }),
+  },
+  {
+    kanal: "vrnsiparis",
+    no: "VRN-00003",
+    govde: (no) =>
+      siteSiparisi(no, {
+        olusturma: new Date(an).toISOString(),
+        kalemler: [{ urunKod: "K1", ad: "Lahmacun", adet: 2, birimKurus: 450 }],
+        toplamKurus: 900,
+      }),
+  },
+];
+
+const INDIRIMDE = [
+  ...SEKILLER.filter((d) => d.kanal !== "yemeksepeti" && d.indirim !== 0).map((d) => ({
+    ...d,
+    yer: d.indirim > 0 ? "below" : "above",
+  })),
+  ...CIZGIDE.map((d) => ({ ...d, ad: "the total on the lines", yer: "on" })),
+];
+
+describe("a staff discount on a platform ticket", () => {
+  it.each(INDIRIMDE)(
+    "$kanal, $yer the lines ($ad): the till never asks more, or less, than the platform said",
+    async (d) => {
+      const ac = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 } });
+      const vardiyaId = ac.govde.data.vardiya.id as string;
+      const id = kabulEt(d.kanal, `${d.no}9`, d.govde(`${d.no}9`));
+      const platformun = db().select().from(ticket).where(eq(ticket.id, id)).get();
+      if (!platformun) throw new Error("adisyon yok");
+      expect(platformun.indirim === 0 ? "on" : platformun.indirim > 0 ? "below" : "above").toBe(d.yer);
+      const toplam = platformun.genelToplam;
+      const indirim = async (kurus: number) => {
+        const y = await adisyonRotalari(o.baglam).request(`/${id}/indirim`, {
+          method: "POST",
+          headers: { "content-type": "application/json", ...o.kisiler.mudur.baslik },
+          body: JSON.stringify({ kurus, neden: "İkram" }),
+        });
+        return { status: y.status, govde: (await y.json()) as { error?: { code: string; message: string } } };
+      };
+      const kasa = async (yontem: string, yol: string, govde?: unknown) => {
+        const y = await odemeRotalari(o.baglam).request(yol, {
+          method: yontem,
+          headers: { "content-type": "application/json", ...o.kisiler.kasiyer.baslik },
+          body: govde === undefined ? undefined : JSON.stringify(govde),
+        });
+        return (await y.json()) as { ok: boolean; data: { durum: { kalan: number } }; error?: { message: string } };
+      };
+      const verilen = await indirim(100);
+      const kaldirilan = await indirim(0);
+      if (d.yer === "on") {
+        // No platform discount to keep: the till's own courtesy goes on and comes off as on any ticket.
+        expect([verilen.status, kaldirilan.status]).toEqual([200, 200]);
+      } else {
+        // Either way the same refusal, in the same words, naming what the platform decided.
+        const metin = platformTutariMetni(platformun.indirim);
+        expect(metin).toContain(kurusMetni(Math.abs(platformun.indirim)));
+        for (const y of [verilen, kaldirilan])
+          expect(y).toMatchObject({ status: 409, govde: { error: { code: "PLATFORM_FARKI", message: metin } } });
+        // Splitting by item is refused as paying by item is.
+        const kalemler = db().select({ id: ticketItem.id }).from(ticketItem).where(eq(ticketItem.ticketId, id)).all();
+        const bol = await kasa("POST", `/${id}/bol`, {
+          yontem: "kalem",
+          kalemIdler: kalemler.map((k) => String(k.id)),
+        });
+        expect(bol.ok).toBe(false);
+        expect(bol.error?.message).toMatch(/ürün bazlı ödeme yapılamaz/);
+      }
+      expect(db().select().from(ticket).where(eq(ticket.id, id)).get()).toMatchObject({
+        indirim: platformun.indirim,
+        genelToplam: toplam,
+      });
+      expect((await kasa("GET", `/${id}`)).data.durum.kalan).toBe(toplam);
+      expect((await kasa("POST", `/${id}`, { tip: "nakit", tutar: toplam })).ok).toBe(true);
+      expect((await kasa("POST", `/${id}/kapat`, { fis: false })).ok).toBe(true);
+      an += 1000;
+      const rapor = await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 3_600_000}&bitis=${an}`);
+      expect(rapor.govde.data.rapor).toMatchObject({ ciro: toplam, indirimToplam: Math.max(platformun.indirim, 0) });
+      const kapat = await o.istek("POST", `/api/vardiya/${vardiyaId}/kapat`, { govde: { sayilanNakit: toplam } });
+      expect(kapat.govde.data).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
+    },
+  );
 });

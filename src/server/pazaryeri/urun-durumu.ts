@@ -1,6 +1,7 @@
 import { and, eq } from "drizzle-orm";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
+import { yazildigiKimlik, yolParcasi } from "../../core/metin.js";
 import { basariliMi, type PlatformKimligi, type PlatformPlani, tek } from "../../core/pazaryeri/cagri.js";
 import { kanalKimlikAlanlari, trendyolTedarikciDenetle } from "../../core/pazaryeri/cekme.js";
 import { hesabinSaticiNumarasi } from "../../core/pazaryeri/kopru.js";
@@ -52,9 +53,10 @@ export function trendyolUrunDurumPlani(
   const urun = urunId.trim();
   if (!urun) return { ok: false, mesaj: M.trendyolUrunYok };
   const s = encodeURIComponent;
+  // The product as the platform wrote it, a half of a character as the bytes of its form.
   return tek({
     yontem: "PUT",
-    yol: `/integrator/product/meal/suppliers/${s(tedarikci)}/stores/${s(magaza)}/products/${s(urun)}/status`,
+    yol: `/integrator/product/meal/suppliers/${s(tedarikci)}/stores/${s(magaza)}/products/${yolParcasi(urun)}/status`,
     govde: { status: durum },
     bicim: "json",
   });
@@ -123,12 +125,12 @@ export async function platformUrunDurumu(
   if (kanal === "trendyol") {
     const cokSatici = saticilar.size > 1;
     const magaza = sonRestoranKimligi(a.db, a.branchId, "trendyol", cokSatici ? alanlar.kullanici : undefined) ?? "";
-    plan = trendyolUrunDurumPlani(alanlar.kullanici, magaza, urun.urunDisId ?? "", durum);
+    plan = trendyolUrunDurumPlani(alanlar.kullanici, magaza, yazildigiKimlik(urun.urunDisId ?? ""), durum);
   } else {
     if (!alanlar.parola) return { ok: false, kod: "KIMLIK_EKSIK", mesaj: M.migrosApi };
     if (!a.sifrelemeAnahtari) return { ok: false, kod: "KIMLIK_EKSIK", mesaj: M.migrosSifre };
     kimlik.sifrelemeAnahtari = a.sifrelemeAnahtari;
-    plan = migrosUrunDurumPlani(alanlar.jeton, urun.urunDisId ?? "", durum);
+    plan = migrosUrunDurumPlani(alanlar.jeton, yazildigiKimlik(urun.urunDisId ?? ""), durum);
   }
   if (!plan.ok) return { ok: false, kod: "KIMLIK_EKSIK", mesaj: plan.mesaj };
   const r = await planiYurut(kanal, plan.cagrilar, kimlik);
