@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { cihazdaRaporMetni } from "../../core/mali/okc-cihaz.js";
 import { raporCsv } from "../../core/rapor/csv.js";
 import type { KasaOzeti } from "../../core/rapor/kasa-ozeti.js";
 import type { KuryeOzeti, KuryeMutabakati as Mutabakat } from "../../core/rapor/kurye.js";
@@ -576,20 +577,35 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                         {ayarEylemi(yetkin, "okc", " sayfasında cihaz tanımlayın", " sayfasında cihaz tanımlayabilir")}
                       </p>
                     ) : (
-                      cihazlar.map((c) => (
-                        <div key={c.id} className="cihaz-satiri">
-                          <span>
-                            {c.ad} <small className="marka">{c.marka}</small>
-                          </span>
-                          <Dugme tur="notr" disabled={mesgul} onTikla={() => void raporAl(c, "x")}>
-                            X Raporu
-                          </Dugme>
-                          <Dugme tur="olumsuz" disabled={mesgul} onTikla={() => setZOnayi(c)}>
-                            {AKSIYON.gunSonuAl}
-                          </Dugme>
-                          {cihazMesaji?.cihazId === c.id && <CihazMesaji mesaj={cihazMesaji} />}
-                        </div>
-                      ))
+                      cihazlar.map((c) => {
+                        // A brand whose reports are taken at the device: its buttons say so, and ask nothing.
+                        const cihazda = cihazdaRaporMetni(c.marka, ["x", "z"]);
+                        return (
+                          <div key={c.id} className="cihaz-satiri">
+                            <span>
+                              {c.ad} <small className="marka">{c.marka}</small>
+                            </span>
+                            <Dugme
+                              tur="notr"
+                              disabled={mesgul || cihazda !== null}
+                              {...(cihazda ? { baslik: cihazda } : {})}
+                              onTikla={() => void raporAl(c, "x")}
+                            >
+                              X Raporu
+                            </Dugme>
+                            <Dugme
+                              tur="olumsuz"
+                              disabled={mesgul || cihazda !== null}
+                              {...(cihazda ? { baslik: cihazda } : {})}
+                              onTikla={() => setZOnayi(c)}
+                            >
+                              {AKSIYON.gunSonuAl}
+                            </Dugme>
+                            {cihazda && <p className="cihaz-mesaji soluk">{cihazda}</p>}
+                            {cihazMesaji?.cihazId === c.id && <CihazMesaji mesaj={cihazMesaji} />}
+                          </div>
+                        );
+                      })
                     )}
                   </Bolum>
                 </div>
