@@ -21,9 +21,9 @@ import {
   cekmeceyiAc,
   faturaKaresiUyarisi,
   kasaFisiniBas,
-  RAPOR_YAZICI_YOK_MESAJI,
   raporFisiniBas,
   raporYazicisiBul,
+  raporYaziciYokMesaji,
 } from "./kasa-fisi.js";
 import { yaziciOlustur } from "./yazici-fabrikasi.js";
 
@@ -233,9 +233,10 @@ describe("report receipts", () => {
     expect(await raporFisiniBas({ db: vt.db, branchId: TEST_SUBESI }, uret, { kes: true, kopya: 1 })).toEqual({
       ok: false,
       kod: "YAZICI_YOK",
-      mesaj: RAPOR_YAZICI_YOK_MESAJI,
+      mesaj: raporYaziciYokMesaji(),
     });
-    expect(RAPOR_YAZICI_YOK_MESAJI).toBe("Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar");
+    // No reader known: who can set one up.
+    expect(raporYaziciYokMesaji()).toBe("Kasa fişi yazıcısı tanımlı değil — Teknik Servis: Ayarlar → Yazıcılar");
     yaziciYaz(vt.db, "r", { kasaFisi: true, kopya: 1 });
     expect(await raporFisiniBas({ db: vt.db, branchId: TEST_SUBESI }, uret, { kes: true, kopya: 1 })).toEqual({
       ok: false,
