@@ -10,7 +10,7 @@ import { KAPALI_ADISYON_ISLEM_YETKISI, type Okur, type Yetki, yetkiliRolAdlari }
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi } from "../okc/cihaz.js";
+import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi, kioskaBagliCihazlar } from "../okc/cihaz.js";
 import { adimYaz } from "./mali-adim.js";
 import { KIOSK_SONUCLANDIRMA } from "./mali-cihaz.js";
 
@@ -473,6 +473,22 @@ export function acikBelgeliCihazlar(db: Veritabani, branchId: string, okur?: Oku
 }
 
 const buyukHarfle = (m: string) => m.charAt(0).toLocaleUpperCase("tr") + m.slice(1);
+
+/**
+ * Where the sales a document left open through record `cihazId` holds back come from: the device's other active
+ * records, as a text names them ("kiosktan", "kasanın diğer kaydından"); null when the device has no other, and the
+ * document holds back no sale.
+ */
+export function tutulanKayitlarinYeri(db: Veritabani, branchId: string, cihazId: string): string | null {
+  const { idler } = fizikselCihaz(db, branchId, cihazId);
+  const digerleri = cihazKayitlari(db, branchId).filter((x) => idler.includes(x.id) && x.id !== cihazId && x.aktif);
+  if (digerleri.length === 0) return null;
+  const kiosklar = kioskaBagliCihazlar(db, branchId);
+  return [
+    ...(digerleri.some((x) => kiosklar.has(x.id)) ? ["kiosktan"] : []),
+    ...(digerleri.some((x) => !kiosklar.has(x.id)) ? ["kasanın diğer kaydından"] : []),
+  ].join(" ya da ");
+}
 
 /** The document a settle names: the attempt the screen showed. */
 export interface AcikBelgeHedefi {

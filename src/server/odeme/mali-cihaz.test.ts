@@ -531,6 +531,31 @@ describe("a device held by a document a failed sale left open always has a way o
     },
   );
 
+  it.each<[string, (port: number) => void, string | null]>([
+    ["with one record", () => {}, null],
+    ["with a second till record", (port) => ikinciKayit(port), "kasanın diğer kaydından"],
+    ["with a kiosk's record", (port) => kioskKaydi({ marka: "beko", host: "127.0.0.1", port }), "kiosktan"],
+  ])(
+    "a failed sale on a Beko %s names the sales its basket holds back only where there are some",
+    async (_ad, kur, yer) => {
+      const e = await beko();
+      kur(e.port);
+      e.senaryo(
+        { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
+        { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
+      );
+      const y = await kapat(nakitSatis());
+      expect(y.govde.error?.code).toBe("OKC_HATASI");
+      expect(y.govde.error?.message).toMatch(
+        new RegExp(
+          "Satış kapatılmadı. Yazarkasada bu satışın belgesi açık kalmış olabilir. Yeniden denemede kasa önce o " +
+            `belgeyi iptal eder${yer ? `; o zamana dek bu yazarkasaya ${yer} satış gönderilmez\\.` : "\\."}$`,
+        ),
+      );
+      expect(y.govde.error?.message).not.toContain("(kiosktan)");
+    },
+  );
+
   it("two active records of one Beko, record A's basket left open: the strip says B's sales are held, not the reports", async () => {
     const e = await beko();
     ikinciKayit(e.port);
