@@ -87,8 +87,8 @@ export function pazaryeriYaziciSecimi(db: Veritabani, branchId: string, kaynak: 
 // Invoice QR warning -----------------------------------------------------------
 
 const FATURA_KARESI_SEBEPLERI: Readonly<Record<string, string>> = {
-  "otomatik-fatura-kapali": "otomatik fatura kapalı (Ayarlar → e-Belge)",
-  "firma-kimligi-yok": "şubenin Yolvera firma numarası girilmemiş (Ayarlar → Şube ve Jetonlar)",
+  "otomatik-fatura-kapali": `otomatik fatura kapalı (${ayarYeri(undefined, "ebelge")})`,
+  "firma-kimligi-yok": `şubenin Yolvera firma numarası girilmemiş (${ayarYeri(undefined, "sube-jeton")})`,
   "siparis-no-yok": "sipariş numarası yok",
   "taban-bozuk": "fatura bağlantı tabanı bozuk",
 };
