@@ -159,7 +159,7 @@ describe.each(ISLEMLER)("%s accepted", (_ad, islem, kod, istenen) => {
   });
 });
 
-describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, kod, istenen) => {
+describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, _kod, istenen) => {
   it("is refused while a kiosk card is at the device, and the payment settles as before", async () => {
     const app = uygulama();
     kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 400 });

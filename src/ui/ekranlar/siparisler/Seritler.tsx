@@ -130,8 +130,8 @@ export function FaturaUyariSeridi(o: {
       )}
       {v.iptalEdilemeyenSayisi > 0 && (
         <div>
-          {v.iptalEdilemeyenSayisi} faturanın iptali YAPILAMADI — {ayarYeri(o.yetkin, "fatura", "Giden Faturalar")};
-          iptal Kelvada panelinden yapılmalı
+          {`${v.iptalEdilemeyenSayisi} faturanın iptali YAPILAMADI — ${ayarYeri(o.yetkin, "fatura", "Giden Faturalar")}; ` +
+            "iptal Kelvada panelinden yapılmalı"}
         </div>
       )}
       {kontorUyarisi && (
