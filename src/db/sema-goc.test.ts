@@ -794,6 +794,60 @@ describe("opening a file of an earlier release", () => {
     ]);
   });
 
+  const menuSirasi = (ham: Ham) =>
+    ham
+      .prepare(
+        "SELECT id, urun_anahtari AS a, urun_adi AS ad, urun_dis_id AS dis FROM pazaryeri_menu_urun ORDER BY urun_anahtari",
+      )
+      .all();
+
+  it("a raw row of a twin whose clean place another row holds takes the next place, written once", () => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    menuSatiri(ham, { urun_anahtari: "su", urun_adi: "Su", urun_dis_id: "1" });
+    menuSatiri(ham, { urun_anahtari: "su (2)", urun_adi: "Su (2)", urun_dis_id: "2" });
+    // An earlier build's raw key of the second twin of another product: its clean place is the row above's.
+    menuSatiri(ham, { urun_anahtari: "su\u0000(2)", urun_adi: "Su (2)", urun_dis_id: "3" });
+    ham.pragma("user_version = 10");
+    ham.close();
+    expect(menuSirasi(ac())).toEqual([
+      { id: "vrn-pilot-pmu-trendyol-su", a: "su", ad: "Su", dis: "1" },
+      { id: "vrn-pilot-pmu-trendyol-su (2)", a: "su (2)", ad: "Su (2)", dis: "2" },
+      { id: "vrn-pilot-pmu-trendyol-su (3)", a: "su (3)", ad: "Su (3)", dis: "3" },
+    ]);
+  });
+
+  it("mends the rows an earlier step gave a place over a place, their printers with them; any other row as it was", () => {
+    const ham = ac();
+    ekle(ham, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    menuSatiri(ham, { urun_anahtari: "su", urun_adi: "Su", urun_dis_id: "1" });
+    menuSatiri(ham, { urun_anahtari: "su (2)", urun_adi: "Su (2)", urun_dis_id: "2" });
+    menuSatiri(ham, { urun_anahtari: "su (2) (2)", urun_adi: "Su (2) (2)", urun_dis_id: "3" });
+    // The place written twice in the name only.
+    menuSatiri(ham, { urun_anahtari: "kola (2)", urun_adi: "Kola (2) (2)", urun_dis_id: "4" });
+    // Nothing held the place it stands on: a product of that name, left as it is.
+    menuSatiri(ham, { urun_anahtari: "pide (2) (3)", urun_adi: "Pide (2) (3)", urun_dis_id: "5" });
+    for (const [id, u, m] of [
+      ["vrn-pilot-yu-trendyol-su (2) (2)", "su (2) (2)", '["y3"]'],
+      ["vrn-pilot-yu-trendyol-su (3)", "su (3)", '["eski"]'],
+    ]) {
+      ekle(ham, "yazici_urun", { id, branch_id: "vrn-pilot", kanal: "trendyol", urun_id: u, yazici_masa: m });
+    }
+    ham.pragma("user_version = 16");
+    ham.close();
+    const sonra = ac();
+    expect(menuSirasi(sonra)).toEqual([
+      { id: "vrn-pilot-pmu-trendyol-kola (2)", a: "kola (2)", ad: "Kola (2)", dis: "4" },
+      { id: "vrn-pilot-pmu-trendyol-pide (2) (3)", a: "pide (2) (3)", ad: "Pide (2) (3)", dis: "5" },
+      { id: "vrn-pilot-pmu-trendyol-su", a: "su", ad: "Su", dis: "1" },
+      { id: "vrn-pilot-pmu-trendyol-su (2)", a: "su (2)", ad: "Su (2)", dis: "2" },
+      { id: "vrn-pilot-pmu-trendyol-su (3)", a: "su (3)", ad: "Su (3)", dis: "3" },
+    ]);
+    expect(sonra.prepare("SELECT id, urun_id, yazici_masa FROM yazici_urun").all()).toEqual([
+      { id: "vrn-pilot-yu-trendyol-su (3)", urun_id: "su (3)", yazici_masa: '["y3"]' },
+    ]);
+  });
+
   it.each([
     ["a file made before version 3 stamps its new orders", 2, SIMDI],
     ["a current file leaves them", 10, null],

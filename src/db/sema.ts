@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { urunAdiAnahtari } from "../core/basim/ortak.js";
-import { ikizAnahtari, platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
+import { ikizTabani, ikizYeriVer, platformKimligiSirasi } from "../core/basim/pazaryeri-menu.js";
 import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js";
 import { gelenAdBicimi, iyiBicimliJson, metinArindir, saklananKimlik, yarimKarakterleriAt } from "../core/metin.js";
 import { adisyonToplami } from "../core/odeme/hesap.js";
@@ -23,7 +23,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 17;
+export const SEMA_SURUMU = 18;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -294,6 +294,7 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   15: yarimMenuAnahtarlariniOnar,
   16: pazaryeriFarkiniToplamaKat,
   17: kapaliPazaryeriKalemleriniGeriGetir,
+  18: ikizYeriniBirKezYaz,
 };
 
 /**
@@ -364,6 +365,60 @@ function kapaliPazaryeriKalemleriniGeriGetir(ham: Ham): void {
     else {
       adetYaz.run(k.adet - 1, k.id);
       ayir.run(k.birimFiyat + fark, k.id);
+    }
+  }
+}
+
+/**
+ * Platform menu rows an earlier data step gave a twin's place on top of the place their key already held: a row
+ * "Su (2)" whose key another row held went to "Su (2) (2)". Such a row takes the first place free among the twins
+ * of its name, "Su (3)", as the step writes it now (its printer rows with it; one left under that key by no product
+ * gives way). A row whose name carries a place its key does not ("Su (2) (2)" under "su (2)") has the place written
+ * once. Only rows that read so exactly; the next pull writes the rest as the platform names them.
+ */
+function ikizYeriniBirKezYaz(ham: Ham): void {
+  const satirlar = ham
+    .prepare(
+      `SELECT rowid AS r, branch_id, kanal, urun_anahtari AS anahtar, urun_adi AS ad FROM pazaryeri_menu_urun
+        WHERE urun_anahtari LIKE '% (%) (%)' OR urun_adi LIKE '% (%) (%)' ORDER BY branch_id, kanal, rowid`,
+    )
+    .all() as { r: number; branch_id: string; kanal: string; anahtar: string; ad: string | null }[];
+  if (satirlar.length === 0) return;
+  const anahtarlar = ham.prepare(
+    "SELECT urun_anahtari AS a FROM pazaryeri_menu_urun WHERE branch_id = ? AND kanal = ?",
+  );
+  const adYaz = ham.prepare("UPDATE pazaryeri_menu_urun SET urun_adi = ? WHERE rowid = ?");
+  const yeniAnahtar = ham.prepare(
+    "UPDATE pazaryeri_menu_urun SET id = ?, urun_anahtari = ?, urun_adi = ? WHERE rowid = ?",
+  );
+  const yaziciSil = ham.prepare("DELETE FROM yazici_urun WHERE branch_id = ? AND kanal = ? AND urun_id = ?");
+  const yaziciTasi = ham.prepare(
+    "UPDATE yazici_urun SET id = ?, urun_id = ? WHERE branch_id = ? AND kanal = ? AND urun_id = ?",
+  );
+  for (const s of satirlar) {
+    const ilk = ikizTabani(s.anahtar);
+    const alinan = new Set(
+      (anahtarlar.all(s.branch_id, s.kanal) as { a: string }[]).map((x) => x.a).filter((a) => a !== s.anahtar),
+    );
+    if (ilk !== s.anahtar && ikizTabani(ilk) !== ilk && alinan.has(ilk)) {
+      // A place given over a place: the row's name reads as its key.
+      if (s.ad !== null && urunAdiAnahtari(s.ad) !== s.anahtar) continue;
+      const yeni = ikizYeriVer(ilk, s.ad, alinan, urunAdiAnahtari);
+      yeniAnahtar.run(menuUrunuKimligi(s.branch_id, s.kanal, yeni.anahtar), yeni.anahtar, yeni.ad, s.r);
+      yaziciSil.run(s.branch_id, s.kanal, yeni.anahtar);
+      yaziciTasi.run(
+        urunSatirKimligi(s.branch_id, s.kanal, yeni.anahtar),
+        yeni.anahtar,
+        s.branch_id,
+        s.kanal,
+        s.anahtar,
+      );
+      continue;
+    }
+    // The place written twice in the name only: the name less its last place reads as the key.
+    const m = s.ad === null ? null : /^(.*) \(([0-9]+)\)$/.exec(s.ad);
+    if (m && urunAdiAnahtari(s.ad as string) !== s.anahtar && urunAdiAnahtari(m[1] as string) === s.anahtar) {
+      adYaz.run(m[1], s.r);
     }
   }
 }
@@ -663,12 +718,7 @@ function yarimMenuAnahtarlariniOnar(ham: Ham): void {
         hedefler.set(yer(s.branch_id, s.kanal, s.anahtar), hedef.anahtar);
         continue;
       }
-      let anahtar = s.temiz;
-      let ad = s.urun_adi;
-      for (let n = 2; anahtarlar.has(anahtar); n++) {
-        anahtar = ikizAnahtari(s.temiz, n);
-        ad = s.urun_adi === null ? null : `${s.urun_adi} (${n})`;
-      }
+      const { anahtar, ad } = ikizYeriVer(s.temiz, s.urun_adi, anahtarlar, urunAdiAnahtari);
       yeniAnahtar.run(menuUrunuKimligi(s.branch_id, s.kanal, anahtar), anahtar, ad, s.r);
       anahtarlar.add(anahtar);
       hedefler.set(yer(s.branch_id, s.kanal, s.anahtar), anahtar);
@@ -845,12 +895,7 @@ function platformMenuSatirlariniBirlestir(ham: Ham): void {
         continue;
       }
       if (s.urun_anahtari !== s.temiz) {
-        let anahtar = s.temiz;
-        let ad = s.urun_adi;
-        for (let n = 2; anahtarlar.has(anahtar); n++) {
-          anahtar = urunAdiAnahtari(`${s.temiz} (${n})`);
-          ad = s.urun_adi === null ? null : `${s.urun_adi} (${n})`;
-        }
+        const { anahtar, ad } = ikizYeriVer(s.temiz, s.urun_adi, anahtarlar, urunAdiAnahtari);
         yeniAnahtar.run(menuUrunuKimligi(s.branch_id, s.kanal, anahtar), anahtar, ad, s.r);
         yaziciyiTasi(s, anahtar);
         anahtarlar.add(anahtar);

@@ -339,7 +339,7 @@ describe("açılış reddi", () => {
       () => o.vt.db.insert(denetim).values({ branchId: TEST_SUBESI, eylem: "kurulum-baslat", at: 1 }).run(),
       409,
       "MENU_YOK",
-      "Satış kapalı: Orvix Merkez bağlantısı kurulup menü indirilmeden adisyon açılamaz. Ayarlar → Merkez (teknik servis); menü inince satış kendiliğinden açılır.",
+      "Satış kapalı: Orvix Merkez bağlantısı kurulup menü indirilmeden adisyon açılamaz. Teknik Servis: Ayarlar → Merkez; menü inince satış kendiliğinden açılır.",
     ],
     ["tip dışı", { tip: "kurye" }, "mudur", hic, 400, "GECERSIZ_ISTEK", "Adisyon tipi gecersiz"],
     ["boş masa kimliği", { tip: "salon", masaId: "" }, "mudur", hic, 400, "GECERSIZ_ISTEK", "Adisyon tipi gecersiz"],

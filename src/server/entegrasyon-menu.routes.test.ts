@@ -144,7 +144,8 @@ describe("Yemeksepeti menu send and import state", () => {
     expect(denetimler()).toEqual([
       {
         eylem: "entegrasyon-menu-gonder-hata",
-        detay: "id=Y Yolvera firma numarası yok — Ayarlar → Şube ve Jetonlar sekmesinden tanımlayın.",
+        detay:
+          "id=Y Yolvera firma numarası yok — Teknik Servis, Ayarlar → Şube ve Jetonlar sekmesinden tanımlayabilir.",
       },
       { eylem: "entegrasyon-menu-gonder", detay: `id=Y import=imp-1 urun=${ilk.ozet.urun}` },
       { eylem: "entegrasyon-menu-gonder-hata", detay: "id=Y Yolvera köprüsü 503 döndü." },

@@ -159,7 +159,7 @@ describe.each(ISLEMLER)("%s accepted", (_ad, islem, kod, istenen) => {
   });
 });
 
-describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, kod, istenen) => {
+describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, _kod, istenen) => {
   it("is refused while a kiosk card is at the device, and the payment settles as before", async () => {
     const app = uygulama();
     kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 400 });
@@ -176,11 +176,12 @@ describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, kod, istenen) =
     expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
   });
 
-  it("waiting for a hand backup the centre never answers: sales meanwhile are told to come again, and the refusal names the backup and who started it", async () => {
+  it("a hand backup the centre never answers refuses it at once, naming the backup and who started it; sales go on", async () => {
     let bitir = () => {};
     const app = uygulama(
       { yedekTetikle: () => new Promise((coz) => (bitir = () => coz({ anlik: { durum: "alindi" } }))) },
-      300,
+      // A press that waited for the backup would not answer before the backup ends.
+      600_000,
     );
     vt.db.$client
       .prepare("INSERT INTO device (id, branch_id, uuid, ad, mod, cihaz_sirasi) VALUES ('d1', ?, ?, ?, 'yonetici', 1)")
@@ -198,21 +199,13 @@ describe.each(ISLEMLER)("%s asked while work runs", (_ad, islem, kod, istenen) =
     for (const yol of ["/api/sistem/kasa-sifirla", "/api/yedek/durum"]) {
       expect((await iste(app, "GET", yol)).govde.data.suren).toEqual([ad]);
     }
-    const r = islem(app);
-    await new Promise((coz) => setTimeout(coz, 20));
-    const satis = await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik);
-    expect([satis.status, satis.govde.error?.code]).toEqual([503, kod]);
-    expect(satis.govde.error?.message).toMatch(
-      /süren işlerin bitmesini bekliyor; şu an işlem yapılamaz. Birkaç saniye sonra yeniden gönderin.$/,
-    );
-    const ret = await r;
-    expect([ret.status, ret.govde.error?.message]).toEqual([
-      409,
-      expect.stringMatching(
-        /^Kasada süren işlem bitmedi: elle başlatılan yedek ve Merkez'e yüklenmesi \(“Müdür tableti” cihazından\); /,
-      ),
-    ]);
+    const ret = await islem(app);
+    expect([ret.status, ret.govde.error?.code]).toEqual([409, "YEDEK_SURUYOR"]);
+    expect(ret.govde.error?.message).toMatch(new RegExp(`^Kasada ${ad.replace(/[()]/g, "\\$&")} sürüyor; `));
     expect(ret.govde.error?.message).not.toMatch(/\/api\/|POST/);
+    // Refused before the gate closes: a sale meanwhile is taken.
+    expect(yazmaKapisi(vt.db).donduruldu).toBe(false);
+    expect((await iste(app, "POST", "/api/adisyon", { tip: "gel-al" }, kisiler.kasiyer.baslik)).status).toBe(201);
     bitir();
     expect((await yedek).status).toBe(200);
     expect(istenen()).toBe(0);
@@ -492,14 +485,76 @@ describe("the previews say whether the press can be done now", () => {
       const d = (await iste(app, "GET", yol)).govde.data;
       expect([yol, d.suren]).toEqual([yol, suren]);
     }
-    // The wipe waits for both and, the backup not ending, is refused naming them as its preview did.
+    // The wipe is refused at once for the backup, the first its preview lists.
     const r = await testVerisi(app);
-    expect([r.status, r.govde.error?.code]).toEqual([409, "ISLEM_SURUYOR"]);
-    expect(r.govde.error?.message).toContain(
-      `Kasada süren işlem bitmedi: ${suren.join(", ")}; test verisi temizlenmedi.`,
+    expect([r.status, r.govde.error?.code]).toEqual([409, "YEDEK_SURUYOR"]);
+    expect(r.govde.error?.message).toBe(
+      `Kasada ${suren[0]} sürüyor; Merkez yanıt vermezse dakikalarca sürebilir. Bitmesini bekleyin, sonra test ` +
+        "verisini temizleyin.",
     );
     bitir();
     expect((await yedek).status).toBe(200);
     expect((await satis).status).toBe(201);
+  });
+});
+
+describe("the previews against their presses while work runs", () => {
+  // A hand backup hanging on a silent centre, a kiosk card at the device, another operation holding the register:
+  // each preview lists what its press meets, in the order it meets them, says "not now", and the press is refused
+  // for the first.
+  const testVerisi = (app: Hono<Ortam>) => iste(app, "POST", "/api/sistem/test-sifirla", { onay });
+  const ONIZLEMELER = [
+    ["the test-data wipe", "/api/sistem/test-sifirla", "kullanilabilir", testVerisi],
+    ["the register reset", "/api/sistem/kasa-sifirla", "kullanilabilir", kasaSifirla],
+    ["a restore", "/api/yedek/durum", "geriYukleyebilir", geriYukle],
+  ] as const;
+  type Is = "yedek" | "kiosk" | "islem";
+  const DURUMLAR: readonly [string, readonly Is[], readonly string[]][] = [
+    ["a hand backup hangs", ["yedek"], ["YEDEK_SURUYOR"]],
+    ["a kiosk card payment runs", ["kiosk"], ["KIOSK_ODEME_BEKLIYOR"]],
+    ["another operation runs", ["islem"], ["GERI_YUKLENIYOR"]],
+    ["all three run", ["yedek", "kiosk", "islem"], ["TEST_VERISI_SILINIYOR", "YEDEK_SURUYOR", "KIOSK_ODEME_BEKLIYOR"]],
+  ];
+
+  it.each(
+    DURUMLAR.flatMap(([durum, isler, kodlar]) => ONIZLEMELER.map((o) => [durum, o[0], isler, kodlar, o] as const)),
+  )("%s: %s", async (_durum, _ad, isler, kodlar, [, yol, bayrak, bas]) => {
+    let bitir = () => {};
+    // Long enough that a press waiting for the work would not answer while it runs.
+    const app = uygulama(
+      { yedekTetikle: () => new Promise((coz) => (bitir = () => coz({ anlik: { durum: "alindi" } }))) },
+      600_000,
+    );
+    const suren: Promise<unknown>[] = [];
+    if (isler.includes("yedek")) suren.push(iste(app, "POST", "/api/yedek/simdi", {}));
+    if (isler.includes("kiosk")) {
+      kopru.script({ yontem: "OdemeAl", tur: "gecikme", ms: 1500 });
+      suren.push(kioskSatisi(app));
+      await expect.poll(() => kopru.yontemler().includes("OdemeAl")).toBe(true);
+    }
+    if (isler.includes("yedek")) await expect.poll(() => yazmaKapisi(vt.db).uzunSurenler.length).toBe(1);
+    if (isler.length > 1) yazmaKapisi(vt.db).dondur("test-verisi");
+    else if (isler.includes("islem")) {
+      // A restore pressed while a request of the till runs: it holds the register, waiting for it.
+      const app2 = uygulama({}, 600_000);
+      suren.push(iste(app2, "POST", "/api/kasa/tut", {}));
+      await expect.poll(() => tutulan.girdi).toBe(true);
+      suren.push(geriYukle(app2));
+      await expect.poll(() => yazmaKapisi(vt.db).donduruldu).toBe(true);
+    }
+    const d = (await iste(app, "GET", yol)).govde.data;
+    const engeller = d.engeller as { kod: string; mesaj: string }[];
+    expect(engeller.map((e) => e.kod)).toEqual(kodlar);
+    expect(d[bayrak]).toBe(false);
+    const r = await bas(app);
+    expect(r.govde.error).toEqual({ code: engeller[0]?.kod, message: engeller[0]?.mesaj });
+    // Another operation holding the register refuses every write as "come again in a moment".
+    expect(r.status).toBe(isler.includes("islem") ? 503 : 409);
+    expect([istekler, sifirlamalar]).toEqual([[], []]);
+    // The work ends as it would have: nothing of it was cut short.
+    if (isler.length > 1) yazmaKapisi(vt.db).coz();
+    bitir();
+    tutulan.birak();
+    await Promise.all(suren);
   });
 });

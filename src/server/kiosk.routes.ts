@@ -4,6 +4,7 @@ import { z } from "zod";
 import { basariliMi, jsonOku, merkezIstegi, nesneMi } from "../adapters/merkez/istemci.js";
 import { simdi } from "../core/kimlik/saat.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
+import { ayarYeri } from "../core/yetki/yetki.js";
 import { kiosk, qrSiparis } from "../db/tablolar.js";
 import { kioskBekleyeniniYaz, MerkezQrSiparisSemasi, QrKalemSemasi, qrSiparisReddi } from "./adisyon/siparis-yazici.js";
 import type { Baglam } from "./baglam.js";
@@ -126,7 +127,7 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
     const s = eslestirme.tamamla(kod, g.data.eslestirme, saat());
     if (!s.ok) {
       if (s.neden === "YOK") {
-        const m = `${kod} için bekleyen eşleştirme yok — kasada Ayarlar → Kiosklar → Yeniden eşleştir.`;
+        const m = `${kod} için bekleyen eşleştirme yok — kasada ${ayarYeri(undefined, "kiosk", "Yeniden eşleştir")}.`;
         return c.json(hata("ESLESTIRME_YOK", m), 404);
       }
       if (s.neden === "SURESI_DOLDU") return c.json(hata("ESLESTIRME_SURESI_DOLDU", METIN.suresiDoldu), 410);
@@ -145,7 +146,10 @@ export function kioskRotalari(baglam: Baglam, secenek: KioskRotaSecenekleri = {}
       .where(and(eq(kiosk.id, s.kioskId), eq(kiosk.branchId, branchId), eq(kiosk.aktif, true)))
       .get();
     if (!satir) {
-      return c.json(hata("ESLESTIRME_YOK", `${kod} kasada kapalı ya da silinmiş — Ayarlar → Kiosklar.`), 404);
+      return c.json(
+        hata("ESLESTIRME_YOK", `${kod} kasada kapalı ya da silinmiş — ${ayarYeri(undefined, "kiosk")}.`),
+        404,
+      );
     }
     const ip = cagiranIpv4(c);
     if (ip) db.update(kiosk).set({ sonIp: ip }).where(eq(kiosk.id, satir.id)).run();

@@ -223,7 +223,7 @@ describe("POST /:id — foreign currency", () => {
     const id = adisyon(400_000);
     // The cashier has no payment settings page: the text says who updates the rates there; a manager is told to.
     expect((await ode(id, { tip: "doviz", dovizKodu: "EUR", dovizTutar: 100 })).govde.error?.message).toBe(
-      "EUR kuru 01.03.2026 tarihli ve tahsilat için fazla eski. Müdür veya Teknik Servis Ayarlar → Ödeme'den " +
+      "EUR kuru 01.03.2026 tarihli ve tahsilat için fazla eski. Müdür veya Teknik Servis, Ayarlar → Ödeme'den " +
         "kurları güncelleyebilir.",
     );
     expect((await ode(id, { tip: "doviz", dovizKodu: "EUR", dovizTutar: 100 }, "mudur")).govde.error?.message).toBe(

@@ -686,14 +686,24 @@ describe("reports", () => {
     expect(denetimler("z-raporu")).toEqual([]);
   });
 
-  it("a brand without reports answers 502 DESTEKLENMIYOR", async () => {
+  it("a brand whose reports are taken at the device is told so at once: nothing reaches the device, no audit row", async () => {
     const es = await bekoEsi.start();
     try {
       const beko = (
         await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: es.port } })
       ).govde.data.id;
-      const y = await istek("POST", `/${beko}/x-raporu`);
-      expect([y.status, y.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+      for (const tur of ["x", "z"]) {
+        const y = await istek("POST", `/${beko}/${tur}-raporu`);
+        expect([y.status, y.govde.error]).toEqual([
+          501,
+          {
+            code: "DESTEKLENMIYOR",
+            message: `${tur.toUpperCase()} raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez.`,
+          },
+        ]);
+      }
+      expect(es.istekler).toEqual([]);
+      expect([...denetimler("x-raporu"), ...denetimler("z-raporu")]).toEqual([]);
     } finally {
       await es.close();
     }

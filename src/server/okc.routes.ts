@@ -9,6 +9,7 @@ import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../ada
 import { cihazHostuHatasi, hostAdresMi } from "../core/mali/okc-adres.js";
 import { etiketliAlanMesaji, okcAlanEtiketi } from "../core/mali/okc-alanlari.js";
 import {
+  cihazdaRaporMetni,
   cihazSec,
   departmanNoGecerliMi,
   departmanNoHatasi,
@@ -496,6 +497,9 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
 
   for (const tur of ["x", "z"] as const) {
     app.post(`/:id/${tur}-raporu`, yetkiZorla(tur === "x" ? "rapor-gor" : "z-raporu"), async (c) => {
+      // A brand whose reports are taken at the device is told so at once, whatever its record or device holds.
+      const cihazda = cihazdaRaporMetni(cihazBul(db, branchId, c.req.param("id"))?.marka, [tur]);
+      if (cihazda) return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: cihazda, durum: 501 });
       const h = hazirla(c.req.param("id"));
       if (redMi(h)) return reddet(c, h);
       const { kayit, adaptor } = h;

@@ -591,7 +591,7 @@ describe("product routes", () => {
       },
       400,
       "KIMLIK_EKSIK",
-      "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.",
+      "Migros API Anahtarı boş — Teknik Servis: Ayarlar → Entegrasyonlar → Migros Yemek.",
     ],
     [
       "Trendyol throttling",

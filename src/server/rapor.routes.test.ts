@@ -348,14 +348,18 @@ describe("print routes", () => {
       await yazicilar.close();
     });
 
-    it("without a report printer: 409 and the printer route says why", async () => {
-      const r = await o.istek("POST", "/api/rapor/termal/vardiya", { govde: {} });
-      expect([r.status, r.govde.error?.code]).toEqual([409, "YAZICI_YOK"]);
-      expect((await o.istek("GET", "/api/rapor/termal/yazici")).govde.data).toEqual({
-        yazici: null,
-        neden: "Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar",
-      });
-    });
+    it.each([
+      ["mudur", "Kasa fişi yazıcısı tanımlı değil — Teknik Servis: Ayarlar → Yazıcılar"],
+      ["kasiyer", "Kasa fişi yazıcısı tanımlı değil — Teknik Servis: Ayarlar → Yazıcılar"],
+      ["teknik", "Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar"],
+    ] as const)(
+      "without a report printer: 409 and the printer route says why, to the %s as they reach it",
+      async (rol, neden) => {
+        const r = await o.istek("POST", "/api/rapor/termal/vardiya", { govde: {}, rol });
+        expect([r.status, r.govde.error]).toEqual([409, { code: "YAZICI_YOK", message: neden }]);
+        expect((await o.istek("GET", "/api/rapor/termal/yazici", { rol })).govde.data).toEqual({ yazici: null, neden });
+      },
+    );
 
     it("prints the day-end receipt on the network printer; four copies are refused", async () => {
       yaziciYaz(db(), "kasa", { ad: "Kasa", port: yazicilar.portlar[0], kasaFisi: true, genislik: 32 });

@@ -7,11 +7,11 @@ import { gunSonuDetayFisi, gunSonuFisi, gunSonuOzetFisi, kuryeMutabakatFisi } fr
 import type { Aralik } from "../core/rapor/gun-sonu.js";
 import { maliGunAraligi } from "../core/rapor/mali.js";
 import { vardiyaRaporu } from "../core/rapor/vardiya-raporu.js";
-import { ROL_ADI } from "../core/yetki/yetki.js";
+import { oturumOkuru, ROL_ADI } from "../core/yetki/yetki.js";
 import { kapaliIslemleriOku } from "./adisyon/kapali.js";
 import { yapanCoz } from "./adisyon/yapan.js";
 import type { Baglam } from "./baglam.js";
-import { RAPOR_YAZICI_YOK_MESAJI, raporFisiniBas, raporFisSutunu, raporYazicisiBul } from "./basim/kasa-fisi.js";
+import { raporFisiniBas, raporFisSutunu, raporYazicisiBul, raporYaziciYokMesaji } from "./basim/kasa-fisi.js";
 import { ADISYON_KANCALARI } from "./kancalar.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -248,7 +248,9 @@ export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglanti
     const y = raporYazicisiBul(db, branchId);
     return c.json(
       basari(
-        y ? { yazici: { id: y.id, ad: y.ad, genislik: y.genislik } } : { yazici: null, neden: RAPOR_YAZICI_YOK_MESAJI },
+        y
+          ? { yazici: { id: y.id, ad: y.ad, genislik: y.genislik } }
+          : { yazici: null, neden: raporYaziciYokMesaji(oturumOkuru(c.get("sahip"))) },
       ),
     );
   });
@@ -264,7 +266,7 @@ export function raporRotalari(baglam: Baglam, baglantilar: Partial<RaporBaglanti
     uret: Parameters<typeof raporFisiniBas>[1],
     secenek: { kopya: number; kes: boolean },
   ) => {
-    const s = await raporFisiniBas(baglam, uret, secenek);
+    const s = await raporFisiniBas(baglam, uret, { ...secenek, okur: oturumOkuru(c.get("sahip")) });
     if (s.ok) return c.json(basari({ yaziciAdi: s.yaziciAdi, satirSayisi: s.satirSayisi }));
     return c.json(hata(s.kod, s.mesaj), s.kod === "BASIM_HATASI" ? 502 : 409);
   };

@@ -408,13 +408,17 @@ describe("register reset", () => {
       subeAdi: "Test Şube",
       acikAdisyon: 0,
       merkezBekleyen: 1,
-      // The reset accepted above holds the register until its relaunch: a second one is refused for that too.
-      engeller: [engel, { kod: "KASA_SIFIRLANIYOR", mesaj: DONDURMA_METINLERI["kasa-sifirlama"].metin }],
+      // The reset accepted above holds the register until its relaunch: a second one is refused for that first,
+      // as the write gate refuses every write then.
+      engeller: [{ kod: "KASA_SIFIRLANIYOR", mesaj: DONDURMA_METINLERI["kasa-sifirlama"].metin }, engel],
       suren: [],
       kullanilabilir: false,
     });
     r = await iste("POST", "/api/sistem/kasa-sifirla", { govde: { onay: "Test Şube" } });
-    expect(r.govde.error).toEqual({ code: engel.kod, message: engel.mesaj });
+    expect([r.status, r.govde.error]).toEqual([
+      503,
+      { code: "KASA_SIFIRLANIYOR", message: DONDURMA_METINLERI["kasa-sifirlama"].metin },
+    ]);
     expect(sifirlamalar).toEqual([{ personelAd: "Teknisyen", subeAdi: "Test Şube" }]);
     expect(
       vt.db

@@ -38,20 +38,19 @@ import {
 } from "./sistem/sube.js";
 import {
   acikAdisyonSayisi,
+  islemEngelleri,
   merkezBekleyenSayisi,
   ONAY_EKSIK,
   onayUyarMi,
   onayYanlisMetni,
   silinecekKayitEngeli,
-  silinecekKayitEngelleri,
   subeAdiOku,
   temizlikDenetimDetayi,
   temizlikSayilari,
   testVerisiniTemizle,
   veriDegisimiEngeli,
-  veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
-import { donmusKapidaYap, donmusKapiEngeli, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // The system group under /api/sistem: device registry, system facts, the
 // test-data reset, the register reset and the branch's receipt header and
@@ -176,9 +175,9 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
   );
 
   app.get("/test-sifirla", yetkiZorla("uygulama-guncelle"), teknikZorla, (c) => {
-    // What the press would be refused for, in the order it would be: another operation holding the register,
-    // then the records only this data holds. The work running now is named apart: the wipe waits for it.
-    const engeller = [...donmusKapiEngeli(db), ...silinecekKayitEngelleri(db, branchId, "temizlik")];
+    // What the press would be refused for, in the order it would be (`islemEngelleri`). The work running now is
+    // named apart: the wipe waits for it.
+    const engeller = islemEngelleri(db, branchId, "temizlik").map(({ kod, mesaj }) => ({ kod, mesaj }));
     return c.json(
       basari({
         subeAdi: subeAdiOku(db, branchId) ?? "",
@@ -197,6 +196,9 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     if (ad === null) return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
     if (!onayUyarMi(g.data.onay, ad)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(ad)), 400);
     const musteriler = g.data.musteriler === true;
+    // What the preview lists refuses at once, before any other request is held up.
+    const once = islemEngelleri(db, branchId, "temizlik")[0];
+    if (once) return c.json(hata(once.kod, once.mesaj), once.durum ?? 409);
     // Behind the closed gate, once what runs has ended: no sale answered as done meanwhile is wiped. Checked
     // in the wipe's own transaction as well. The gate opens again after it: the register goes on.
     const r = await donmusKapidaYap(
@@ -226,13 +228,16 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
   });
 
   // --- register reset ---
+  const sifirlamaEngelleri = () =>
+    islemEngelleri(
+      db,
+      branchId,
+      "kasa-sifirlama",
+      typeof baglam.kasaSifirlaIste === "function" ? null : { kod: "SIFIRLAMA_YOK", mesaj: SIFIRLAMA_YOK },
+    );
   const sifirlamaDurumu = () => {
     // What the press would be refused for, in its own words and order; `kullanilabilir`: none of them holds.
-    const engeller = [
-      ...veriDegisimiEngelleri(db, branchId, "kasa-sifirlama"),
-      ...(typeof baglam.kasaSifirlaIste === "function" ? [] : [{ kod: "SIFIRLAMA_YOK", mesaj: SIFIRLAMA_YOK }]),
-      ...donmusKapiEngeli(db),
-    ];
+    const engeller = sifirlamaEngelleri().map(({ kod, mesaj }) => ({ kod, mesaj }));
     return {
       subeAdi: subeAdiOku(db, branchId) ?? "",
       acikAdisyon: acikAdisyonSayisi(db, branchId),
@@ -252,8 +257,9 @@ export function sistemRotalari(baglam: Baglam, secenek: SistemSecenekleri = {}):
     const subeAdi = subeAdiOku(db, branchId) ?? "";
     if (subeAdi === "") return c.json(hata("SUBE_YOK", SUBE_YOK), 404);
     if (!onayUyarMi(g.data.onay, subeAdi)) return c.json(hata("ONAY_YANLIS", onayYanlisMetni(subeAdi)), 400);
-    const once = veriDegisimiEngeli(db, branchId, "kasa-sifirlama");
-    if (once) return c.json(hata(once.kod, once.mesaj), 409);
+    // What the preview lists refuses at once, before any other request is held up.
+    const once = sifirlamaEngelleri()[0];
+    if (once) return c.json(hata(once.kod, once.mesaj), once.durum ?? 409);
     const sifirlaIste = baglam.kasaSifirlaIste;
     if (typeof sifirlaIste !== "function") {
       return c.json(hata("SIFIRLAMA_YOK", SIFIRLAMA_YOK), 409);

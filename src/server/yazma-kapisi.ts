@@ -83,6 +83,15 @@ const ISTEK_ISLERI: readonly [RegExp, (e: RegExpExecArray) => string, kendiYeri?
   [/^\/api\/kiosk\/([^/]+)\//, (e) => `${kioskKodu(e[1])} kioskunda sipariş`, true],
 ];
 
+/**
+ * Requests an operation that replaces the data does not wait out: a backup taken by hand may wait minutes on
+ * the centre's upload, so the operation is refused while one runs instead of waiting for it.
+ */
+const BEKLENMEYEN_ISTEKLER: readonly RegExp[] = [/^\/api\/yedek\/simdi$/];
+
+/** Whether the request at `yol` is work an operation is refused for while it runs (see `uzunSurenler`). */
+export const beklenmeyenIstekMi = (yol: string) => BEKLENMEYEN_ISTEKLER.some((k) => k.test(yol));
+
 /** A kiosk's code as its path carries it, short and in plain characters (the path is the caller's). */
 function kioskKodu(parca: string | undefined): string {
   let kod = parca ?? "";
@@ -154,11 +163,14 @@ export interface YazmaKapisi {
   readonly suren: number;
   /** The names of the work running now, oldest first, each once. */
   readonly surenler: string[];
+  /** The names of the work running now that an operation is refused for rather than waiting (`uzun`), each once. */
+  readonly uzunSurenler: string[];
   /**
    * Counts one piece of work named `ad` (see `istekAdi`, `donguAdi`); null
-   * while frozen (the work must not start). The release may be called more than once.
+   * while frozen (the work must not start). `uzun`: work that may outlast an
+   * operation's wait. The release may be called more than once.
    */
-  gir(ad: IsAdi): (() => void) | null;
+  gir(ad: IsAdi, uzun?: boolean): (() => void) | null;
   /** Closes the gate to new work; false when it was closed already. */
   dondur(neden?: DondurmaNedeni): boolean;
   /** The operation is certain now: work refused from here on is told so. */
@@ -182,7 +194,7 @@ export function yazmaKapisiKur(): YazmaKapisi {
   let neden: DondurmaNedeni | null = null;
   let kesin = false;
   let sira = 0;
-  const calisanlar = new Map<number, IsAdi>();
+  const calisanlar = new Map<number, { ad: IsAdi; uzun: boolean }>();
   const bekleyenler = new Set<() => void>();
   const bosaldi = () => {
     for (const b of bekleyenler) b();
@@ -202,12 +214,15 @@ export function yazmaKapisiKur(): YazmaKapisi {
       return calisanlar.size;
     },
     get surenler() {
-      return [...new Set([...calisanlar.values()].map(adiOku))];
+      return [...new Set([...calisanlar.values()].map((i) => adiOku(i.ad)))];
     },
-    gir(ad) {
+    get uzunSurenler() {
+      return [...new Set([...calisanlar.values()].filter((i) => i.uzun).map((i) => adiOku(i.ad)))];
+    },
+    gir(ad, uzun = false) {
       if (neden !== null) return null;
       const no = ++sira;
-      calisanlar.set(no, ad);
+      calisanlar.set(no, { ad, uzun });
       return () => {
         if (!calisanlar.delete(no)) return;
         if (calisanlar.size === 0) bosaldi();

@@ -26,14 +26,14 @@ import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
 import { platformDurumlariniTopla } from "./pazaryeri/index.js";
 import {
   acikAdisyonSayisi,
+  islemEngelleri,
   merkezBekleyenSayisi,
   onayUyarMi,
   subeAdiOku,
   veriDegisimiEngeli,
-  veriDegisimiEngelleri,
 } from "./sistem/temizlik.js";
 import { personelAdi } from "./sistem.routes.js";
-import { donmusKapidaYap, donmusKapiEngeli, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
+import { donmusKapidaYap, VERI_DEGISIMI_BOSALMA_MS, yazmaKapisi } from "./yazma-kapisi.js";
 
 // Backups under /api/yedek: their state, a backup taken by hand, the
 // centre's list, and a restore from the centre, a local snapshot or a file on
@@ -83,17 +83,22 @@ export function yedekRotalari(
     createMiddleware<Ortam>(async (c, next) => (c.get("sahip") ? next() : oturum(c, next))),
   );
 
+  /** What a restore's press is refused for now, in the order it meets them (`islemEngelleri`). */
+  const geriYuklemeEngelleri = () =>
+    islemEngelleri(
+      db,
+      branchId,
+      "geri-yukleme",
+      typeof baglam.geriYuklemeIste === "function" ? null : { kod: "GERI_YUKLEME_YOK", mesaj: GERI_YUKLEME_YOK },
+    );
+
   app.get("/durum", yetkiZorla("kasa-yedek"), async (c) => {
     if (!baglam.yedekDizini) return c.json(hata("YEDEK_YOK", YEDEK_YOK), 409);
     const d = await yedekDurumu(db, branchId, anlikDizini());
     const yerel = (await anlikYedekOzetleri(anlikDizini())).map((y) => ({ ...y, zaman: y.zaman ?? 0 }));
     // What a restore would be refused for, in its own words and order; `geriYukleyebilir`: this reader may restore
     // and none of them holds.
-    const engeller = [
-      ...(typeof baglam.geriYuklemeIste === "function" ? [] : [{ kod: "GERI_YUKLEME_YOK", mesaj: GERI_YUKLEME_YOK }]),
-      ...veriDegisimiEngelleri(db, branchId, "geri-yukleme"),
-      ...donmusKapiEngeli(db),
-    ];
+    const engeller = geriYuklemeEngelleri().map(({ kod, mesaj }) => ({ kod, mesaj }));
     const yetki = yetkiVarMi(c.get("sahip").rol, "kasa-geri-yukle") && typeof baglam.geriYuklemeIste === "function";
     return c.json(
       basari({
@@ -139,9 +144,9 @@ export function yedekRotalari(
     if (!onayUyarMi(g.data.onay, subeAdi)) {
       return c.json(hata("ONAY_YANLIS", `Onay için şube adını birebir yazın: ${subeAdi}`), 400);
     }
-    // What waits refuses at once, before any other request is held up.
-    const once = veriDegisimiEngeli(db, branchId, "geri-yukleme");
-    if (once) return c.json(hata(once.kod, once.mesaj), 409);
+    // What the preview lists refuses at once, before any other request is held up.
+    const once = geriYuklemeEngelleri()[0];
+    if (once) return c.json(hata(once.kod, once.mesaj), once.durum ?? 409);
     // From here until the relaunch nothing else writes: new writing requests and loop passes are refused, and
     // those already running end before the state is judged again. Any refusal below opens the gate again.
     const r = await donmusKapidaYap(

@@ -25,7 +25,7 @@ import {
 
 // This register has no hub firm number: each save keeps the account local and says why.
 const HUB_YOK =
-  " Yolvera'e yazılamadı: Bu kasanın Yolvera firma numarası yok; Ayarlar > Şube ve Jetonlar sayfasından Yolvera firma numarasını girin. — Kaydet'e tekrar basınca yeniden dener.";
+  " Yolvera'e yazılamadı: Bu kasanın Yolvera firma numarası yok; Teknik Servis, Ayarlar → Şube ve Jetonlar sayfasından Yolvera firma numarasını girebilir. — Kaydet'e tekrar basınca yeniden dener.";
 const SATICI = "654321";
 
 describe.skipIf(!CHROMIUM)("entegrasyon sayfası tarayıcıda", () => {

@@ -89,7 +89,7 @@ const acikBelgeliCihazlar = [
     belge: "#1234 adisyonunun kesilemeyen fişinin belgesi",
     at: KIOSK_AN,
     metin:
-      "#1234 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir; X ve Z raporu alınmıyor, bu yazarkasaya " +
+      "#1234 adisyonunun kesilemeyen fişinin belgesi açık kalmış olabilir; bu yazarkasaya " +
       `başka kayıttan satış gönderilmiyor. Kasadan kesilecek sonraki fiş (#1234 adisyonunu yeniden kapatmak da) önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
     eylem: acikBelgeEylemi("c1", "okc", 12),
   },
@@ -99,8 +99,8 @@ const acikBelgeliCihazlar = [
     belge: "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi",
     at: KIOSK_AN,
     metin:
-      "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; X ve Z raporu " +
-      `alınmıyor, bu yazarkasaya başka kayıttan satış gönderilmiyor. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
+      "“Bahçe Terası Giriş Kioskı” kioskunun reddedilen kart ödemesinin belgesi açık kalmış olabilir; bu " +
+      `yazarkasaya başka kayıttan satış gönderilmiyor. Kioskun sonraki kartlı satışı önce o belgeyi iptal eder; ${ACIK_BELGE_COZUMU}`,
     eylem: acikBelgeEylemi("k2", "kiosk", 7),
   },
 ];

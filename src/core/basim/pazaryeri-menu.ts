@@ -198,6 +198,39 @@ const IKIZ_EKI = /^(.*) \(([0-9]+)\)$/;
 /** The key a twin's row stands under: "ızgara köfte (2)" for the second. */
 export const ikizAnahtari = (anahtar: string, no: number): string => (no < 2 ? anahtar : `${anahtar} (${no})`);
 
+/** The name a key is the twin of: "su" for "su (2)"; the key itself when it holds no twin's place. */
+export function ikizTabani(anahtar: string): string {
+  const m = IKIZ_EKI.exec(anahtar);
+  return m && Number(m[2]) >= 2 ? (m[1] as string) : anahtar;
+}
+
+/**
+ * A stored row given a twin's place by a data step: its own key where no other row holds it, else the first place
+ * free among the twins of the name it is a twin of (a key that is a place already counts from that name, "su (2)"
+ * taken going to "su (3)"), the place written once in the key and in the name: "Su (3)", never "Su (2) (2)". A name
+ * that carries a place of its own is written from the name it is a twin of; one that does not read as its key
+ * keeps its words and takes the place after them. `alinan`: the keys other rows of the channel hold.
+ */
+export function ikizYeriVer(
+  anahtar: string,
+  ad: string | null,
+  alinan: ReadonlySet<string>,
+  adAnahtari: (ad: string) => string,
+): { anahtar: string; ad: string | null } {
+  if (!alinan.has(anahtar)) return { anahtar, ad };
+  const taban = ikizTabani(anahtar);
+  let adTabani = ad;
+  while (adTabani !== null && adAnahtari(adTabani) !== taban) {
+    const m = IKIZ_EKI.exec(adTabani);
+    adTabani = m ? (m[1] as string) : null;
+  }
+  const yazilan = adTabani ?? ad;
+  for (let n = 2; ; n++) {
+    const a = ikizAnahtari(taban, n);
+    if (!alinan.has(a)) return { anahtar: a, ad: yazilan === null ? null : `${yazilan} (${n})` };
+  }
+}
+
 /**
  * The row key of every product of a pull, by platform id: one row a product,
  * under the name the platform gives it now. Products of one name (once

@@ -32,18 +32,39 @@ describe("the address of a fiscal device on the network", () => {
     ["okc..test", "yalnız harf, rakam"],
     ["kasa-ökc.local", "Türkçe harf olmadan"],
     ["192.168.1.500", "yalnız harf, rakam"],
-    // Link-local: no request can name the network card it is reached through, with or without a zone.
-    ["fe80::1", "fe80:: ile başlayan yerel bağlantı adresine ağ kartı belirtilmeden ulaşılamaz"],
-    ["[FE80::1]", "yerel bağlantı adresine"],
-    ["febf:0:0::5", "yerel bağlantı adresine"],
-    ["fe80:0000:0000:0000:0000:0000:0000:0001", "yerel bağlantı adresine"],
-    ["fe80::1%eth0", "yalnız harf, rakam"],
+    // An IPv6 address with a zone that is not link-local: the zone is what cannot be written.
+    ["fd00::5%eth0", "ağ kartı adı (%eth0) adrese yazılmaz. Adresi %eth0 olmadan girin."],
   ])("%j is refused, the text naming the field by the form's label and what to type", (host, neden) => {
     const metin = cihazHostuHatasi(host, "beko");
     expect(metin).toContain(neden);
     expect(metin).toMatch(/^“Köprü IP adresi” alanındaki adres “.*” geçerli değil: /);
     // An address that came from no form (a kiosk's connection) is named as an address.
     expect(cihazHostuHatasi(host)).toMatch(/^Adres “.*” geçerli değil: /);
-    expect(metin).toContain("Cihazın IP adresini (192.168.1.50 gibi) ya da ağdaki adını");
+    // One instruction.
+    expect(metin?.match(/girin/g)).toHaveLength(1);
+  });
+
+  // Link-local (fe80::/10, fe80 to febf): no request can name the network card it is reached through, with or
+  // without a zone; the text says what the address is, true of each spelling, and asks for another once.
+  it.each([
+    "fe80::1",
+    "[FE80::1]",
+    "febf::1",
+    "febf:0:0::5",
+    "fe80:0000:0000:0000:0000:0000:0000:0001",
+    "fe80::1%eth0",
+    "[fe80::1%25eth0]",
+  ])("%j is refused as link-local", (host) => {
+    const metin = cihazHostuHatasi(host, "beko");
+    expect(metin).toBe(
+      `“Köprü IP adresi” alanındaki adres “${host}” geçerli değil: bu bir yerel bağlantı adresi (fe80::/10); böyle ` +
+        "bir adrese ağ kartı belirtilmeden ulaşılamaz ve kasa ağ kartı belirtemez. Cihazın ağdaki başka bir IP " +
+        "adresini (192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin.",
+    );
+    expect(metin).not.toMatch(/ile başlayan|harf, rakam/);
+  });
+
+  it.each(["fe7f::1", "fec0::1", "fe8::1"])("%j is not link-local and is taken", (host) => {
+    expect(cihazHostuHatasi(host)).toBeNull();
   });
 });

@@ -28,10 +28,18 @@ function ipv6(h: string): string | null {
   }
 }
 
-// fe80::/10: reached only through a named network interface (a zone, "%eth0"), which no request here carries.
+// fe80::/10 (fe80 to febf): reached only through a named network interface (a zone, "%eth0"), which no request
+// here carries.
 const BAGLANTI_YEREL = /^\[fe[89ab][0-9a-f]:/i;
+// An IPv6 address with a zone: "fe80::1%eth0", "[fe80::1%25eth0]".
+const BOLGELI = /^\[?([0-9a-f:.]+)%(?:25)?([^\]]*)\]?$/i;
 
 const ORNEK = "Cihazın IP adresini (192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin.";
+const BASKA_ORNEK =
+  "Cihazın ağdaki başka bir IP adresini (192.168.1.50 gibi) ya da ağdaki adını (okc-kasa.local gibi) girin.";
+const YEREL_NEDEN =
+  "bu bir yerel bağlantı adresi (fe80::/10); böyle bir adrese ağ kartı belirtilmeden ulaşılamaz ve kasa ağ kartı " +
+  "belirtemez";
 
 /**
  * Why `host` cannot stand for a device on the network, as a sentence naming the field by brand `marka`'s label
@@ -42,8 +50,8 @@ export function cihazHostuHatasi(host: string, marka?: string): string | null {
   const gosterim = JSON.stringify(host.length > 40 ? `${host.slice(0, 40)}…` : host).slice(1, -1);
   const etiket = marka ? okcAlanEtiketi(marka, "host") : null;
   const portAlani = marka ? `“${okcAlanEtiketi(marka, "port")}” alanına` : "Port alanına";
-  const red = (neden: string) =>
-    `${etiket ? `“${etiket}” alanındaki adres` : "Adres"} “${gosterim}” geçerli değil: ${neden}. ${ORNEK}`;
+  const red = (neden: string, ornek = ORNEK) =>
+    `${etiket ? `“${etiket}” alanındaki adres` : "Adres"} “${gosterim}” geçerli değil: ${neden}. ${ornek}`;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is refused
   if (/[\u0000-\u001f\u007f-\u009f]/.test(host)) return red("adreste denetim karakteri olamaz");
   const h = host.trim().replace(/\.+$/, "");
@@ -52,12 +60,15 @@ export function cihazHostuHatasi(host: string, marka?: string): string | null {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(h)) return red("adres http:// gibi bir önek olmadan yazılır");
   if (IPV4.test(h)) return null;
   const v6 = ipv6(h);
-  if (v6 !== null && BAGLANTI_YEREL.test(v6)) {
-    return red(
-      "fe80:: ile başlayan yerel bağlantı adresine ağ kartı belirtilmeden ulaşılamaz; cihazın ağdaki başka bir IP adresini ya da adını girin",
-    );
-  }
+  if (v6 !== null && BAGLANTI_YEREL.test(v6)) return red(YEREL_NEDEN, BASKA_ORNEK);
   if (v6 !== null) return null;
+  // A zone names the network card: a request here cannot carry one.
+  const bolge = BOLGELI.exec(h);
+  const bolgeli = bolge ? ipv6(bolge[1] as string) : null;
+  if (bolge && bolgeli !== null) {
+    if (BAGLANTI_YEREL.test(bolgeli)) return red(YEREL_NEDEN, BASKA_ORNEK);
+    return red(`ağ kartı adı (%${bolge[2]}) adrese yazılmaz`, `Adresi %${bolge[2]} olmadan girin.`);
+  }
   if (/^[^:]+:\d+$|^\[[^\]]*\]:\d+$/.test(h)) return red(`port adrese yazılmaz, ${portAlani} girilir`);
   if (/[/?#@\\]/.test(h)) return red("adreste /, ?, #, @ ya da \\ olamaz");
   const etiketler = h.split(".");

@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   ayniCihazKayitlari,
   ayniCihazMi,
+  cihazdaRaporMetni,
   cihazSec,
   departmanlariCoz,
   eksikDepartmanlar,
+  kasadanRaporAlirMi,
+  OKC_MARKALARI,
   odealKonumCoz,
   odemeKodlariCoz,
   panelCihazNoCoz,
@@ -132,5 +135,31 @@ describe("one physical device behind several records", () => {
     expect(ayniCihazKayitlari(kayitlar, "yedek")).toEqual(["yedek", "kiosk", "kasa"]);
     expect(ayniCihazKayitlari(kayitlar, "baska")).toEqual(["baska"]);
     expect(ayniCihazKayitlari(kayitlar, "yok")).toEqual(["yok"]);
+  });
+});
+
+describe("which reports a brand takes through the register", () => {
+  it.each<[string, boolean, string | null]>([
+    ["inpos", true, null],
+    ["hugin", true, null],
+    ["beko", false, "X ve Z raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez."],
+    ["pavo", false, "X ve Z raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez."],
+    ["odeal", false, "X ve Z raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez."],
+    ["tamora", false, "X ve Z raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez."],
+    [
+      "tamora-program",
+      false,
+      "X ve Z raporu cihazdan ya da Yolvera panelinden (POS → Fişler) alınmalı; kasa bu yazarkasadan rapor isteyemez.",
+    ],
+  ])("%s: through the register %s", (marka, alir, metin) => {
+    expect(kasadanRaporAlirMi(marka)).toBe(alir);
+    expect(cihazdaRaporMetni(marka, ["x", "z"])).toBe(metin);
+  });
+
+  it("names only the report asked; only the brands whose device answers a report request take them", () => {
+    expect(cihazdaRaporMetni("beko", ["z"])).toBe(
+      "Z raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez.",
+    );
+    expect(OKC_MARKALARI.filter((m) => kasadanRaporAlirMi(m))).toEqual(["inpos", "hugin"]);
   });
 });

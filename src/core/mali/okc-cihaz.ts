@@ -37,6 +37,31 @@ export function fisAyriIstekMi(marka: string | null | undefined): boolean {
   return marka === "beko";
 }
 
+/** The device's reports the register asks for: the X (day so far) and the Z (day-end, closes the fiscal day). */
+export type OkcRaporu = "x" | "z";
+
+/**
+ * Brands whose device takes the X and Z reports asked through the register. The others' reports are taken at
+ * the device itself (the Tamora program's also on the hub's panel): the register offers none for them, the
+ * report route refuses them at once and nothing waits on, or is said to block, a report of theirs.
+ */
+const KASADAN_RAPOR_ALAN: readonly string[] = ["inpos", "hugin"] satisfies readonly OkcMarka[];
+
+export function kasadanRaporAlirMi(marka: string | null | undefined): boolean {
+  return typeof marka === "string" && KASADAN_RAPOR_ALAN.includes(marka);
+}
+
+/**
+ * Where a brand's reports are taken when not through the register: "Z raporu cihaz üzerinden alınmalı; kasa
+ * bu yazarkasadan rapor isteyemez.", "X ve Z raporu …" for both. Null for a brand the register asks.
+ */
+export function cihazdaRaporMetni(marka: string | null | undefined, raporlar: readonly OkcRaporu[]): string | null {
+  if (kasadanRaporAlirMi(marka) || raporlar.length === 0) return null;
+  const ad = raporlar.map((r) => r.toUpperCase()).join(" ve ");
+  const yer = marka === "tamora-program" ? "cihazdan ya da Yolvera panelinden (POS → Fişler)" : "cihaz üzerinden";
+  return `${ad} raporu ${yer} alınmalı; kasa bu yazarkasadan rapor isteyemez.`;
+}
+
 /** One device record as the typed layer reads it (every column but the branch). */
 export interface OkcCihazKaydi {
   id: string;

@@ -233,6 +233,7 @@ export const oturumOkuru =
 export const AYAR_SAYFASI = Object.freeze({
   firma: { ad: "Firma", yetki: "ayar-yazici" },
   personel: { ad: "Personel", yetki: "personel-yonetim" },
+  odeme: { ad: "Ödeme", yetki: "ayar-odeme" },
   yazici: { ad: "Yazıcılar", yetki: "ayar-yazici" },
   okc: { ad: "Yazarkasa (ÖKC)", yetki: "ayar-okc" },
   kiosk: { ad: "Kiosklar", yetki: "ayar-okc" },
@@ -241,6 +242,8 @@ export const AYAR_SAYFASI = Object.freeze({
   "sube-jeton": { ad: "Şube ve Jetonlar", yetki: "ayar-ebelge" },
   merkez: { ad: "Merkez", yetki: "ayar-pazaryeri" },
   sistem: { ad: "Sistem", yetki: "ayar-okc" },
+  guncelleme: { ad: "Güncelleme", yetki: "uygulama-guncelle" },
+  fatura: { ad: "Faturalar", yetki: "fatura-yonet" },
 } as const satisfies Record<string, { ad: string; yetki: Yetki }>);
 export type AyarSayfasi = keyof typeof AYAR_SAYFASI;
 

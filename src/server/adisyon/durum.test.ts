@@ -83,10 +83,15 @@ describe("durum değişimi: mutfak, hazır ve yan etkileri", () => {
   });
 
   it("basılacak bir şey çıkmazsa atlanma sebebi yanıta girer", async () => {
-    kur({ mutfakBasimiAtlanmaSebebi: () => "Mutfak kapalı (Ayarlar → Mutfak); mutfak fişi basılmıyor." });
+    kur({
+      mutfakBasimiAtlanmaSebebi: () =>
+        "Mutfak kapalı (Teknik Servis: Ayarlar → Yazıcılar → Mutfak); mutfak fişi basılmıyor.",
+    });
     const id = await ac();
     const y = await durum(id, { durum: "mutfakta" });
-    expect(y.govde.data.mutfakAtlandi).toBe("Mutfak kapalı (Ayarlar → Mutfak); mutfak fişi basılmıyor.");
+    expect(y.govde.data.mutfakAtlandi).toBe(
+      "Mutfak kapalı (Teknik Servis: Ayarlar → Yazıcılar → Mutfak); mutfak fişi basılmıyor.",
+    );
   });
 
   it("hazır → mutfak yeni bir değişimdir; self-servis hazırlık ekseni hazırda kalır", async () => {

@@ -21,9 +21,9 @@ import {
   cekmeceyiAc,
   faturaKaresiUyarisi,
   kasaFisiniBas,
-  RAPOR_YAZICI_YOK_MESAJI,
   raporFisiniBas,
   raporYazicisiBul,
+  raporYaziciYokMesaji,
 } from "./kasa-fisi.js";
 import { yaziciOlustur } from "./yazici-fabrikasi.js";
 
@@ -138,9 +138,9 @@ describe("cash receipt copies, drawer and options", () => {
     const ctx = kaydediciBaglam(vt.db);
     const id = adisyon({ tip: "paket", kanal: "yemeksepeti", odemeDurumu: "parasi-alindi" });
     const [sonuc] = await kasaFisiniBas(ctx, id, false);
-    expect(sonuc?.uyari).toBe("Fatura karesi basılmadı: otomatik fatura kapalı (Ayarlar → e-Belge)");
+    expect(sonuc?.uyari).toBe("Fatura karesi basılmadı: otomatik fatura kapalı (Teknik Servis: Ayarlar → e-Belge)");
     vt.db.insert(maliAyar).values({ branchId: TEST_SUBESI, otomatikFatura: true }).run();
-    expect(faturaKaresiUyarisi(vt.db, TEST_SUBESI, id, {})).toMatch(/\(Ayarlar → Şube ve Jetonlar\)$/);
+    expect(faturaKaresiUyarisi(vt.db, TEST_SUBESI, id, {})).toMatch(/\(Teknik Servis: Ayarlar → Şube ve Jetonlar\)$/);
     vt.db.insert(lisans).values({ branchId: TEST_SUBESI, firmaId: "4411" }).run();
     // With the firm number the invoice link can be built: nothing to warn about.
     expect(faturaKaresiUyarisi(vt.db, TEST_SUBESI, id, {})).toBeUndefined();
@@ -233,9 +233,10 @@ describe("report receipts", () => {
     expect(await raporFisiniBas({ db: vt.db, branchId: TEST_SUBESI }, uret, { kes: true, kopya: 1 })).toEqual({
       ok: false,
       kod: "YAZICI_YOK",
-      mesaj: RAPOR_YAZICI_YOK_MESAJI,
+      mesaj: raporYaziciYokMesaji(),
     });
-    expect(RAPOR_YAZICI_YOK_MESAJI).toBe("Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar");
+    // No reader known: who can set one up.
+    expect(raporYaziciYokMesaji()).toBe("Kasa fişi yazıcısı tanımlı değil — Teknik Servis: Ayarlar → Yazıcılar");
     yaziciYaz(vt.db, "r", { kasaFisi: true, kopya: 1 });
     expect(await raporFisiniBas({ db: vt.db, branchId: TEST_SUBESI }, uret, { kes: true, kopya: 1 })).toEqual({
       ok: false,

@@ -17,6 +17,7 @@ import { basimTuru } from "../../core/basim/ortak.js";
 import type { FisVerisi } from "../../core/basim/veri.js";
 import { raporSutunu, yaziciIdleriAyir } from "../../core/basim/yazici.js";
 import { yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
+import { ayarYeri, type Okur } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, pazaryeriAyar, ticket } from "../../db/tablolar.js";
 import { basimAyariOku } from "./basim-ayar.js";
@@ -39,7 +40,8 @@ import {
 // The prints aimed at cash-receipt printers: the customer's receipt of a
 // ticket, the drawer pulse without paper and the report receipts.
 
-export const RAPOR_YAZICI_YOK_MESAJI = "Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar";
+/** No report printer: where one is set up, as the reader can reach it (no reader: who can). */
+export const raporYaziciYokMesaji = (okur?: Okur) => `Kasa fişi yazıcısı tanımlı değil — ${ayarYeri(okur, "yazici")}`;
 export const RAPOR_KOPRU_YOK_MESAJI = "Yazıcı köprüsü bu süreçte yok; kasa uygulamasından yazdırın.";
 export const CEKMECE_DESTEKSIZ_METNI = "Bu yazıcı yolu kâğıtsız çekmece açamıyor.";
 
@@ -85,8 +87,8 @@ export function pazaryeriYaziciSecimi(db: Veritabani, branchId: string, kaynak: 
 // Invoice QR warning -----------------------------------------------------------
 
 const FATURA_KARESI_SEBEPLERI: Readonly<Record<string, string>> = {
-  "otomatik-fatura-kapali": "otomatik fatura kapalı (Ayarlar → e-Belge)",
-  "firma-kimligi-yok": "şubenin Yolvera firma numarası girilmemiş (Ayarlar → Şube ve Jetonlar)",
+  "otomatik-fatura-kapali": `otomatik fatura kapalı (${ayarYeri(undefined, "ebelge")})`,
+  "firma-kimligi-yok": `şubenin Yolvera firma numarası girilmemiş (${ayarYeri(undefined, "sube-jeton")})`,
   "siparis-no-yok": "sipariş numarası yok",
   "taban-bozuk": "fatura bağlantı tabanı bozuk",
 };
@@ -291,10 +293,10 @@ export function raporFisSutunu(y: RaporYazicisi): number {
 export async function raporFisiniBas(
   ctx: BasimBaglami,
   uret: (sutun: number) => FisSatiri[],
-  secenek: { kes: boolean; kopya: unknown },
+  secenek: { kes: boolean; kopya: unknown; okur?: Okur },
 ): Promise<RaporBasimSonucu> {
   const y = raporYazicisiBul(ctx.db, ctx.branchId);
-  if (!y) return { ok: false, kod: "YAZICI_YOK", mesaj: RAPOR_YAZICI_YOK_MESAJI };
+  if (!y) return { ok: false, kod: "YAZICI_YOK", mesaj: raporYaziciYokMesaji(secenek.okur) };
   const router = yonlendiriciKur(ctx);
   if (!router) return { ok: false, kod: "KOPRU_YOK", mesaj: RAPOR_KOPRU_YOK_MESAJI };
   const sutun = raporFisSutunu(y);

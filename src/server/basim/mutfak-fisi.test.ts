@@ -225,7 +225,9 @@ describe("switched off and phone packages", () => {
     expect(await mutfakFisleriniBas(ctx, paketAdisyonu())).toEqual([{ yaziciAdi: "C", ok: true }]);
     expect(ctx.yazici.isler.map((i) => [i.yaziciId, i.fis?.tur])).toEqual([["c", "kasa"]]);
     expect(await mutfakFisleriniBas(ctx, masaAdisyonu(["burger"]))).toEqual([]);
-    expect(mutfakBasimiAtlanmaSebebi(ctx)).toBe("Mutfak kapalı (Ayarlar → Mutfak); mutfak fişi basılmıyor.");
+    expect(mutfakBasimiAtlanmaSebebi(ctx)).toBe(
+      "Mutfak kapalı (Teknik Servis: Ayarlar → Yazıcılar → Mutfak); mutfak fişi basılmıyor.",
+    );
     expect(MUTFAK_KAPALI_METNI).toBe(mutfakBasimiAtlanmaSebebi(ctx));
   });
 
@@ -234,7 +236,7 @@ describe("switched off and phone packages", () => {
     const ctx = kaydediciBaglam(vt.db);
     expect(await mutfakFisleriniBas(ctx, masaAdisyonu(["burger"]))).toEqual([]);
     expect(mutfakBasimiAtlanmaSebebi(ctx)).toBe(
-      "Mutfak fişi kapalı (Ayarlar → Yazıcılar → Mutfak Fişi); mutfak fişi basılmıyor.",
+      "Mutfak fişi kapalı (Teknik Servis: Ayarlar → Yazıcılar → Fiş ayarları → Mutfak fişi basılsın); mutfak fişi basılmıyor.",
     );
     expect(MUTFAK_FISI_KAPALI_METNI).toBe(mutfakBasimiAtlanmaSebebi(ctx));
     expect(mutfakBasimiAtlanmaSebebi({ db: vt.db, branchId: TEST_SUBESI })).toBeNull();
@@ -307,7 +309,7 @@ describe("marketplace printer choice", () => {
       { yaziciAdi: "C", ok: true },
     ]);
     expect(PAZARYERI_YAZICI_YOK_METNI).toBe(
-      "Pazaryeri fişi için seçilen yazıcı bulunamadı; Ayarlar > Entegrasyonlar’dan yeniden seçin.",
+      "Pazaryeri fişi için seçilen yazıcı bulunamadı; Teknik Servis, Ayarlar → Entegrasyonlar → Pazaryeri Fişi bölümünden yeniden seçebilir.",
     );
     const is = ctx.yazici.isler[0] as BasimIsi;
     expect(is.fis?.tur).toBe("mutfak");

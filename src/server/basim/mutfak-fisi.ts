@@ -24,6 +24,7 @@ import type { FisKalemi, FisVerisi } from "../../core/basim/veri.js";
 import { YEREL_KANAL, type YonlendirmeSonucu, yonlendirmeKanali } from "../../core/basim/yonlendirme.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import { adisyonToplami } from "../../core/odeme/hesap.js";
+import { ayarEylemi, ayarYeri } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
@@ -44,11 +45,18 @@ import {
 // Where, in which form and how often a ticket's kitchen slips print. Every
 // automatic kitchen print comes through here; one result per printer tried.
 
-export const MUTFAK_KAPALI_METNI = "Mutfak kapalı (Ayarlar → Mutfak); mutfak fişi basılmıyor.";
+// The switches these name, on the tabs that hold them; the reader is not known where a slip is printed (a
+// sale, a background step), so they say who can reach them.
+export const MUTFAK_KAPALI_METNI = `Mutfak kapalı (${ayarYeri(undefined, "yazici", "Mutfak")}); mutfak fişi basılmıyor.`;
 export const MUTFAK_FISI_KAPALI_METNI =
-  "Mutfak fişi kapalı (Ayarlar → Yazıcılar → Mutfak Fişi); mutfak fişi basılmıyor.";
-export const PAZARYERI_YAZICI_YOK_METNI =
-  "Pazaryeri fişi için seçilen yazıcı bulunamadı; Ayarlar > Entegrasyonlar’dan yeniden seçin.";
+  `Mutfak fişi kapalı (${ayarYeri(undefined, "yazici", "Fiş ayarları → Mutfak fişi basılsın")}); mutfak fişi ` +
+  "basılmıyor.";
+export const PAZARYERI_YAZICI_YOK_METNI = `Pazaryeri fişi için seçilen yazıcı bulunamadı; ${ayarEylemi(
+  undefined,
+  "entegrasyon",
+  " → Pazaryeri Fişi bölümünden yeniden seçin",
+  " → Pazaryeri Fişi bölümünden yeniden seçebilir",
+)}`;
 
 /** Why nothing was printed when kitchen printing is switched off; null otherwise. */
 export function mutfakBasimiAtlanmaSebebi(ctx: BasimBaglami): string | null {

@@ -2,6 +2,7 @@ import { and, eq } from "drizzle-orm";
 import type { Context } from "hono";
 import { createMiddleware } from "hono/factory";
 import { simdi } from "../../core/kimlik/saat.js";
+import { ayarEylemi } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kiosk } from "../../db/tablolar.js";
 import { hata, type Ortam } from "../ortam.js";
@@ -27,8 +28,7 @@ export interface KioskBaglami {
   fisYaziciId: string | null;
 }
 
-export const KIOSK_YOK_METNI =
-  "Kiosk anahtarı geçersiz ya da kiosk pasif; Ayarlar → Kiosklar'dan kurulum kartını yenileyin.";
+export const KIOSK_YOK_METNI = `Kiosk anahtarı geçersiz ya da kiosk pasif; ${ayarEylemi(undefined, "kiosk", "'dan kurulum kartını yenileyin", "'dan kurulum kartını yenileyebilir")}`;
 export const TUR_METNI: Record<KioskTuru, string> = {
   mutfak: "Bu uç mutfak ekranı içindir; sipariş kiosku mutfak listesini göremez.",
   siparis: "Bu uç sipariş kiosku içindir; mutfak ekranı sipariş alamaz ve ödeme yapamaz.",

@@ -1,3 +1,4 @@
+import { ayarYeri } from "../../core/yetki/yetki.js";
 // The first-run wizard's rules over the facts of the branch; pure.
 
 /** The facts the wizard's state is derived from. */
@@ -39,7 +40,8 @@ export function kurulumTamamMi(g: KurulumGercekleri): boolean {
 }
 
 export const SATIS_KAPALI_MESAJI =
-  "Satış kapalı: Orvix Merkez bağlantısı kurulup menü indirilmeden adisyon açılamaz. Ayarlar → Merkez (teknik servis); menü inince satış kendiliğinden açılır.";
+  "Satış kapalı: Orvix Merkez bağlantısı kurulup menü indirilmeden adisyon açılamaz. " +
+  `${ayarYeri(undefined, "merkez")}; menü inince satış kendiliğinden açılır.`;
 
 /** The sales-gate text while a branch set up through the wizard has no catalogue yet, else null. */
 export function satisEngeli(g: Pick<KurulumGercekleri, "baslatildi" | "merkez">): string | null {

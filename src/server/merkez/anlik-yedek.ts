@@ -9,6 +9,7 @@ import { createGzip, gunzip, gzip } from "node:zlib";
 import type Database from "better-sqlite3";
 import { eq } from "drizzle-orm";
 import { type AgFonksiyonu, basariliMi, jsonVeyaYok, merkezIstegi, nesneMi } from "../../adapters/merkez/istemci.js";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import { SAHIBE_OZEL_DIZIN, SAHIBE_OZEL_DOSYA, sahibeOzelYap, type Veritabani } from "../../db/baglanti.js";
 import { merkezAyar } from "../../db/tablolar.js";
 import { merkezBaglantisiOku } from "./baglanti.js";
@@ -32,7 +33,8 @@ const TETIK_BEKLEME_SAYISI = 150;
 const TETIK_BEKLEME_MS = 200;
 
 export const KIMLIK_METNI =
-  "Şube kimliği doğrulanamadı. Şube kodu ve kasa anahtarını kontrol edin; anahtar Merkez'de iptal edildiyse Ayarlar → Merkez → \"Merkez'e yeniden kaydol\".";
+  "Şube kimliği doğrulanamadı. Şube kodu ve kasa anahtarını kontrol edin; anahtar Merkez'de iptal edildiyse " +
+  `${ayarYeri(undefined, "merkez", "“Merkez'e yeniden kaydol”")}.`;
 export const BAGLI_DEGIL_METNI = "Kasa Merkez'e bağlı değil.";
 
 const iki = (n: number) => String(n).padStart(2, "0");

@@ -9,6 +9,7 @@ import {
 } from "../../adapters/merkez/istemci.js";
 import { GERI_CEKILME_TABAN_MS, GERI_CEKILME_TAVAN_MS, geriCekilme } from "../../core/geri-cekilme.js";
 import type { KuyrukDurumu } from "../../core/merkez/kuyruk.js";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, entegrasyon, merkezAyar, mutfakAyar, outbox, ticket } from "../../db/tablolar.js";
 import { donguBaslat } from "../dongu.js";
@@ -35,7 +36,8 @@ export const VARSAYILAN_ARALIK_MS = 60_000;
 export const VARSAYILAN_ILK_GECIKME_MS = 90_000;
 
 export const KIMLIK_HATASI =
-  "KIMLIK: Şube kimliği doğrulanamadı. Şube kodu ve kasa anahtarını kontrol edin; anahtar Merkez'de iptal edildiyse Ayarlar → Merkez → \"Merkez'e yeniden kaydol\".";
+  "KIMLIK: Şube kimliği doğrulanamadı. Şube kodu ve kasa anahtarını kontrol edin; anahtar Merkez'de iptal " +
+  `edildiyse ${ayarYeri(undefined, "merkez", "“Merkez'e yeniden kaydol”")}.`;
 export const SEMA_HATASI = "SEMA: Merkez partiyi reddetti (HTTP 400) — sürüm uyuşmazlığı, teknik servis.";
 
 export interface GonderimAyari {

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { and, eq } from "drizzle-orm";
 import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { turkceKarsilastir } from "../../core/arama/anahtar.js";
+import { ayarEylemi } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, menuItem } from "../../db/tablolar.js";
 import {
@@ -340,7 +341,7 @@ export function kimlikUret(ayar: MenuAyari, hesap: Hesap, firmaNo: string): Cagr
 
 const bilinmeyenIslem = (islem: string) =>
   `Yolvera köprüsü "${islem}" işlemini henüz tanımıyor. Köprü hazır olunca yeniden gönderin.`;
-const FIRMA_YOK = "Yolvera firma numarası yok — Ayarlar → Şube ve Jetonlar sekmesinden tanımlayın.";
+const FIRMA_YOK = `Yolvera firma numarası yok — ${ayarEylemi(undefined, "sube-jeton", " sekmesinden tanımlayın", " sekmesinden tanımlayabilir")}`;
 
 function kopruYaniti(
   s: CagriSonucu,

@@ -4,7 +4,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { device } from "../../db/tablolar.js";
 import { hata, type Ortam } from "../ortam.js";
 import { CIHAZ_BASLIGI } from "../sistem/cihaz.js";
-import { dondurmaHatasi, istekAdi, yazmaKapisi } from "../yazma-kapisi.js";
+import { beklenmeyenIstekMi, dondurmaHatasi, istekAdi, yazmaKapisi } from "../yazma-kapisi.js";
 import { istekAdresi, yerelAdresMi } from "./yerel.js";
 
 const OKUMA_YONTEMLERI = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -48,7 +48,7 @@ export function yazmaKapisiZorla(db: () => Veritabani, sayilmayan: readonly stri
     if (kapi.donduruldu) return reddet();
     if (sayilmayan.includes(c.req.path)) return next();
     const yol = c.req.path;
-    const birak = kapi.gir(() => istekAdi(yol, istekKaynagi(db(), c)));
+    const birak = kapi.gir(() => istekAdi(yol, istekKaynagi(db(), c)), beklenmeyenIstekMi(yol));
     if (!birak) return reddet();
     try {
       await next();

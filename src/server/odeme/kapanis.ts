@@ -16,7 +16,7 @@ import { denetimYaz } from "../kimlik/denetim.js";
 import { terminalOlayiYaz } from "../merkez/olay.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisKilidiAl, kapanisKilidiBirak } from "./kilit.js";
-import { acikBelgeKimin } from "./mali-acik-belge.js";
+import { acikBelgeKimin, tutulanKayitlarinYeri } from "./mali-acik-belge.js";
 import { kapanisBelgesiOku } from "./mali-belge.js";
 import {
   alinmisOlabilir,
@@ -110,10 +110,11 @@ const ACIK_BELGE_KURTARILIR =
 const ACIK_BELGE_KALDI =
   " Cihazda açık belge kaldı ve kasa onu bu satışın belgesi olarak tanıyamıyor: belgeyi yazarkasada iptal edin, " +
   "sonra yeniden deneyin.";
-// A device that cannot say whether it holds a document (a Beko basket): the failed step may have left it open.
-const ACIK_BELGE_KALMIS_OLABILIR =
-  " Yazarkasada bu satışın belgesi açık kalmış olabilir. Yeniden denemede kasa önce o belgeyi iptal eder; o zamana " +
-  "dek bu yazarkasaya başka bir kayıttan (kiosktan) satış gönderilmez.";
+// A device that cannot say whether it holds a document (a Beko basket): the failed step may have left it open;
+// `tutulan`: where the sales it holds back meanwhile come from (the device's other records), null when none.
+const acikBelgeKalmisOlabilir = (tutulan: string | null) =>
+  " Yazarkasada bu satışın belgesi açık kalmış olabilir. Yeniden denemede kasa önce o belgeyi iptal eder" +
+  (tutulan ? `; o zamana dek bu yazarkasaya ${tutulan} satış gönderilmez.` : ".");
 // The payment step's answer was lost and the device can be asked: nothing more is known until it is.
 const CIHAZA_SORULACAK =
   " Yazarkasanın yanıtı gelmedi; fişin basılıp basılmadığı bilinmiyor. Yeniden denemede kasa önce cihazda açık belge olup olmadığına bakar.";
@@ -158,9 +159,10 @@ const onaylananEki = (mali: MaliSonuc) =>
 
 /**
  * The cashier's text of a failed receipt. `kendiBelgesi`: at a retry the register would take the document left
- * open on the device for this record's own (see `acikBelgeKimin`), and cancel it.
+ * open on the device for this record's own (see `acikBelgeKimin`), and cancel it; `tutulan`: where the sales a
+ * document left open holds back come from (`tutulanKayitlarinYeri`).
  */
-function okcHataMetni(mali: MaliSonuc, kendiBelgesi: boolean): string {
+function okcHataMetni(mali: MaliSonuc, kendiBelgesi: boolean, tutulan: string | null): string {
   const metin = cumleBitir(mali.hata || "bilinmeyen hata");
   // Busy with another job: nothing was sent, nothing is wrong with the device; waiting is the one thing to do.
   if (mali.mesgul) return `${metin} Satış kapatılmadı.`;
@@ -181,7 +183,7 @@ function okcHataMetni(mali: MaliSonuc, kendiBelgesi: boolean): string {
             ? ACIK_BELGE_KURTARILIR
             : ACIK_BELGE_KALDI
         : belgeCihazdaKalirMi(mali.cihaz?.marka)
-          ? ACIK_BELGE_KALMIS_OLABILIR
+          ? acikBelgeKalmisOlabilir(tutulan)
           : "";
   const kayip = mali.yanitsiz ? mali.yanitsizOdeme : undefined;
   if (kayip && sorulabilir) {
@@ -321,7 +323,8 @@ export function adisyonuKapatKur(s: OdemeServisi): AdisyonuKapat {
       );
       const kendiBelgesi =
         mali.cihaz !== undefined && acikBelgeKimin(db, branchId, { cihazId: mali.cihaz.id, okcDenemeId: 0 }) === null;
-      const yanit = red(409, "OKC_HATASI", okcHataMetni(mali, kendiBelgesi));
+      const tutulan = mali.cihaz === undefined ? null : tutulanKayitlarinYeri(db, branchId, mali.cihaz.id);
+      const yanit = red(409, "OKC_HATASI", okcHataMetni(mali, kendiBelgesi, tutulan));
       // The staff action that frees the device, for every screen and client to offer.
       if (mali.eylem && !yanit.govde.ok) yanit.govde.error.eylem = mali.eylem;
       return yanit;

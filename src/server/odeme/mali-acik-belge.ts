@@ -1,11 +1,16 @@
 import { and, desc, eq, inArray, ne } from "drizzle-orm";
-import { acikBelgeyiKurtarirMi, belgeCihazdaKalirMi, secilenCihaz } from "../../core/mali/okc-cihaz.js";
+import {
+  acikBelgeyiKurtarirMi,
+  belgeCihazdaKalirMi,
+  kasadanRaporAlirMi,
+  secilenCihaz,
+} from "../../core/mali/okc-cihaz.js";
 import type { AcikBelgeliCihaz, MaliEylem } from "../../core/mali/okc-yanit.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI, type Okur, type Yetki, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, okcDenemeAdim, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi } from "../okc/cihaz.js";
+import { cihazKayitlari, fizikselCihaz, kasaCihazSecimi, kioskaBagliCihazlar } from "../okc/cihaz.js";
 import { adimYaz } from "./mali-adim.js";
 import { KIOSK_SONUCLANDIRMA } from "./mali-cihaz.js";
 
@@ -430,8 +435,9 @@ export function oncekiAcikBelge(db: Veritabani, branchId: string, cihazId: strin
 
 /**
  * The branch's devices that a document a failed sale left open holds, one row per physical device, with one
- * record as with several: the X and Z reports are refused over it on any of them, and where the record that left
- * it sells, its other active records' sales too. Only a device that cannot say whether it holds a document (one
+ * record as with several: the X and Z reports are refused over it on any of them (a brand whose reports the
+ * register asks for), and where the record that left it sells, its other active records' sales too; the text says
+ * which of these holds. Only a device that cannot say whether it holds a document (one
  * that can is asked at each sale and each report). The texts name what `okur` can reach. Reads a few rows per
  * record, never the history.
  */
@@ -448,16 +454,18 @@ export function acikBelgeliCihazlar(db: Veritabani, branchId: string, okur?: Oku
     // Another active record's sale is refused over it only while the record that left it sells (else the next
     // sale from any record cancels it first).
     const digerleri = a.satabilir && kayitlar.some((x) => idler.includes(x.id) && x.id !== a.s.cihazId && x.aktif);
-    const tutulan = digerleri
-      ? "X ve Z raporu alınmıyor, bu yazarkasaya başka kayıttan satış gönderilmiyor"
-      : "X ve Z raporu alınmıyor";
+    // What the hold keeps from the register: the reports only where the register asks the device for them.
+    const tutulan = [
+      ...(kasadanRaporAlirMi(a.s.marka) ? ["X ve Z raporu alınmıyor"] : []),
+      ...(digerleri ? ["bu yazarkasaya başka kayıttan satış gönderilmiyor"] : []),
+    ].join(", ");
     const belge = belgeAdi(db, branchId, a);
     liste.push({
       cihazId: a.s.cihazId,
       cihazAd: kayitlar.find((x) => x.id === a.s.cihazId)?.ad ?? a.s.cihazId,
       belge,
       at: an(a.s),
-      metin: `${buyukHarfle(belge)} açık kalmış olabilir; ${tutulan}. ${cozumMetni(db, a, a.satabilir, okur)}`,
+      metin: `${buyukHarfle(belge)} açık kalmış olabilir${tutulan ? `; ${tutulan}` : ""}. ${cozumMetni(db, a, a.satabilir, okur)}`,
       eylem: acikBelgeEylemi(a),
     });
   }
@@ -465,6 +473,22 @@ export function acikBelgeliCihazlar(db: Veritabani, branchId: string, okur?: Oku
 }
 
 const buyukHarfle = (m: string) => m.charAt(0).toLocaleUpperCase("tr") + m.slice(1);
+
+/**
+ * Where the sales a document left open through record `cihazId` holds back come from: the device's other active
+ * records, as a text names them ("kiosktan", "kasanın diğer kaydından"); null when the device has no other, and the
+ * document holds back no sale.
+ */
+export function tutulanKayitlarinYeri(db: Veritabani, branchId: string, cihazId: string): string | null {
+  const { idler } = fizikselCihaz(db, branchId, cihazId);
+  const digerleri = cihazKayitlari(db, branchId).filter((x) => idler.includes(x.id) && x.id !== cihazId && x.aktif);
+  if (digerleri.length === 0) return null;
+  const kiosklar = kioskaBagliCihazlar(db, branchId);
+  return [
+    ...(digerleri.some((x) => kiosklar.has(x.id)) ? ["kiosktan"] : []),
+    ...(digerleri.some((x) => !kiosklar.has(x.id)) ? ["kasanın diğer kaydından"] : []),
+  ].join(" ya da ");
+}
 
 /** The document a settle names: the attempt the screen showed. */
 export interface AcikBelgeHedefi {

@@ -468,6 +468,20 @@ describe("a device held by a document a failed sale left open always has a way o
     expect(e.sepetler.map((b) => b.durum)).toEqual(["iptal", "basildi"]);
   });
 
+  /** Both reports as the reader asks them: a Beko's are taken at the device, held document or not. */
+  async function bekoRaporlari(rol: Rol, cihazId = "vrn-pilot-okc-1") {
+    for (const tur of rol === "kasiyer" ? ["x"] : ["x", "z"]) {
+      const y = await okc()("POST", `/${cihazId}/${tur}-raporu`, { rol });
+      expect([y.status, y.govde.error]).toEqual([
+        501,
+        {
+          code: "DESTEKLENMIYOR",
+          message: `${tur.toUpperCase()} raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez.`,
+        },
+      ]);
+    }
+  }
+
   it.each<[Rol, string, string]>([
     ["mudur", "ana sayfadaki “BELGE CİHAZDA KAPANDI” ile bunu kayda geçirin.", "Ayarlar"],
     [
@@ -481,28 +495,27 @@ describe("a device held by a document a failed sale left open always has a way o
       "Ayarlar",
     ],
   ])(
-    "one Beko record, its basket left open: the %s's reports are refused naming only what they reach, and the home lists it",
+    "one Beko record, its basket left open: the %s is told the reports are taken at the device, before and after settling, and the home lists it without them",
     async (rol, yol, yok) => {
       const e = await beko();
+      await bekoRaporlari(rol);
       e.senaryo(
         { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
         { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
       );
       expect((await kapat(nakitSatis())).govde.error?.code).toBe("OKC_HATASI");
-      const raporlar = rol === "kasiyer" ? ["x"] : ["x", "z"];
-      for (const tur of raporlar) {
-        const y = await okc()("POST", `/vrn-pilot-okc-1/${tur}-raporu`, { rol });
-        expect([y.status, y.govde.error?.code]).toEqual([409, "ACIK_BELGE"]);
-        expect(y.govde.error?.message).toContain(`Kasadan kesilecek sonraki fiş`);
-        expect(y.govde.error?.message).toContain(yol);
-        expect(y.govde.error?.message).not.toContain(yok);
-      }
-      // The way out the text names stands on the orders home, with one record as with several.
+      const n = e.istekler.length;
+      // No "settle it, then ask again" for a report the register never takes.
+      await bekoRaporlari(rol);
+      expect(e.istekler).toHaveLength(n);
+      // The way out stands on the orders home, with one record as with several; it names no report as held.
       const [satiri, ...digerleri] = (await okc()("GET", "/acik-belgeler", { rol })).govde.data.cihazlar;
       expect(digerleri).toEqual([]);
       expect(satiri).toMatchObject({ cihazId: "vrn-pilot-okc-1", eylem: { ad: "BELGE CİHAZDA KAPANDI" } });
-      expect(satiri.metin).toContain("açık kalmış olabilir; X ve Z raporu alınmıyor. Kasadan kesilecek sonraki fiş");
+      expect(satiri.metin).toContain("açık kalmış olabilir. Kasadan kesilecek sonraki fiş");
+      expect(satiri.metin).not.toMatch(/rapor|başka kayıttan/);
       expect(satiri.metin).toContain(yol);
+      expect(satiri.metin).not.toContain(yok);
       const kapandi = await okc()("POST", satiri.eylem.rota.replace("/api/okc", ""), {
         rol,
         govde: satiri.eylem.govde,
@@ -513,11 +526,51 @@ describe("a device held by a document a failed sale left open always has a way o
       }
       expect(kapandi.status).toBe(200);
       expect((await okc()("GET", "/acik-belgeler", { rol })).govde.data.cihazlar).toEqual([]);
-      // Nothing holds the report now: the Beko itself answers that its reports are taken on the device.
-      const x = await okc()("POST", "/vrn-pilot-okc-1/x-raporu", { rol });
-      expect([x.status, x.govde.error?.code]).toEqual([502, "DESTEKLENMIYOR"]);
+      await bekoRaporlari(rol);
+      expect(e.istekler).toHaveLength(n);
     },
   );
+
+  it.each<[string, (port: number) => void, string | null]>([
+    ["with one record", () => {}, null],
+    ["with a second till record", (port) => ikinciKayit(port), "kasanın diğer kaydından"],
+    ["with a kiosk's record", (port) => kioskKaydi({ marka: "beko", host: "127.0.0.1", port }), "kiosktan"],
+  ])(
+    "a failed sale on a Beko %s names the sales its basket holds back only where there are some",
+    async (_ad, kur, yer) => {
+      const e = await beko();
+      kur(e.port);
+      e.senaryo(
+        { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
+        { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
+      );
+      const y = await kapat(nakitSatis());
+      expect(y.govde.error?.code).toBe("OKC_HATASI");
+      expect(y.govde.error?.message).toMatch(
+        new RegExp(
+          "Satış kapatılmadı. Yazarkasada bu satışın belgesi açık kalmış olabilir. Yeniden denemede kasa önce o " +
+            `belgeyi iptal eder${yer ? `; o zamana dek bu yazarkasaya ${yer} satış gönderilmez\\.` : "\\."}$`,
+        ),
+      );
+      expect(y.govde.error?.message).not.toContain("(kiosktan)");
+    },
+  );
+
+  it("two active records of one Beko, record A's basket left open: the strip says B's sales are held, not the reports", async () => {
+    const e = await beko();
+    ikinciKayit(e.port);
+    e.senaryo(
+      { yol: "/api/basket/add-item", tur: "http", durum: 500, govde: { error: "Kalem eklenemedi" } },
+      { yol: "/api/basket", metot: "DELETE", tur: "http", durum: 500, govde: { error: "Sepet silinemedi" } },
+    );
+    expect((await kapat(nakitSatis())).govde.error?.code).toBe("OKC_HATASI");
+    const [satiri] = (await okc()("GET", "/acik-belgeler")).govde.data.cihazlar;
+    expect(satiri.metin).toContain(
+      "açık kalmış olabilir; bu yazarkasaya başka kayıttan satış gönderilmiyor. Kasadan kesilecek sonraki fiş",
+    );
+    expect(satiri.metin).not.toContain("rapor");
+    for (const id of ["vrn-pilot-okc-1", "okc-b"]) await bekoRaporlari("mudur", id);
+  });
 
   /** A kiosk card the Beko refused on the kiosk's record, its basket left open; then cancelled by hand there. */
   async function kioskunAcikSepeti() {

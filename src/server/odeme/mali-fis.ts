@@ -15,6 +15,7 @@ import { okcOdemeTipi } from "../../core/mali/okc-odeme.js";
 import { okcSebepMetni, sebepEki, yanitKayboldu } from "../../core/mali/okc-yanit.js";
 import { adisyonToplami, type HesapKalemi, paraUstuDus } from "../../core/odeme/hesap.js";
 import { yemekKartiKurumuMu } from "../../core/odeme/yemek-karti.js";
+import { ayarEylemi } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { okcDeneme, payment, paymentItem, ticket } from "../../db/tablolar.js";
 import { kalemleriOku } from "../adisyon/okuma.js";
@@ -131,8 +132,12 @@ export const METIN = {
 
 /** Where the mapping is entered: the settings tab and its section, as the screen names them. */
 // Read at a sale by whoever closes it: the page is the technician's.
-const DEPARTMAN_TAMAMLA =
-  "Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında cihazın Departman Eşlemesi bölümünden tamamlamalı.";
+const DEPARTMAN_TAMAMLA = ayarEylemi(
+  undefined,
+  "okc",
+  " sayfasında cihazın Departman Eşlemesi bölümünden tamamlayın",
+  " sayfasında cihazın Departman Eşlemesi bölümünden tamamlamalı",
+);
 
 /** The document start failed; another try after a recovery. */
 const basarisiz = (s: OkcSonuc) => !s.ok;

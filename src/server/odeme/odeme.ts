@@ -24,7 +24,7 @@ import {
   yemekKartlariniKodla,
 } from "../../core/odeme/yemek-karti.js";
 import { AZAMI_KASA_TUTARI_KURUS, AZAMI_KASA_TUTARI_METNI } from "../../core/vardiya/vardiya.js";
-import { type Yetki, yetkili, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
+import { ayarEylemi, ayarYeri, oturumOkuru } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { arttir, SAYAC } from "../../db/sayaclar.js";
 import { branch, dovizAyar, dovizKur, payment, paymentItem, ticket, ticketItem } from "../../db/tablolar.js";
@@ -237,15 +237,11 @@ interface DovizIzi {
  * else by who does.
  */
 function odemeAyariMetni(sahip: Sahip, yapilacak: string, yapan: string): string {
-  return yetkili(sahip, ODEME_AYARI)
-    ? `Ayarlar → Ödeme'den ${yapilacak}.`
-    : `${yetkiliRolAdlari(ODEME_AYARI)} Ayarlar → Ödeme'den ${yapan}.`;
+  return ayarEylemi(oturumOkuru(sahip), "odeme", `'den ${yapilacak}`, `'den ${yapan}`);
 }
-const ODEME_AYARI = "ayar-odeme" satisfies Yetki;
 
 /** The payment settings page as a pointer: "Ayarlar → Ödeme", with who has it when the reader does not. */
-const odemeAyariYeri = (sahip: Sahip) =>
-  yetkili(sahip, ODEME_AYARI) ? "Ayarlar → Ödeme" : `${yetkiliRolAdlari(ODEME_AYARI)}: Ayarlar → Ödeme`;
+const odemeAyariYeri = (sahip: Sahip) => ayarYeri(oturumOkuru(sahip), "odeme");
 
 function dovizCevir(
   db: Veritabani,

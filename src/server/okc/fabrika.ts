@@ -10,6 +10,7 @@ import { TamoraProgramYazarkasa } from "../../adapters/okc/tamora-program/yazark
 import { cihazHostuHatasi, hostAdresMi } from "../../core/mali/okc-adres.js";
 import { type OkcAlanEtiketleri, okcAlanEtiketi } from "../../core/mali/okc-alanlari.js";
 import { type OkcCihazKaydi, odealKonumCoz, odemeKodlariCoz, panelCihazNoCoz } from "../../core/mali/okc-cihaz.js";
+import { ayarEylemi } from "../../core/yetki/yetki.js";
 import { inposKopruAnahtari } from "./ayar.js";
 
 export type AdaptorSonucu = FiscalDevicePort | { hata: string };
@@ -67,8 +68,12 @@ export function eksikAyar(
 }
 
 /** Where a stored record's address is put right: a record is not edited, it is added again. */
-export const ADRESI_DUZELT =
-  "Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında bu kaydı silip cihazı doğru adresle yeniden eklemeli.";
+export const ADRESI_DUZELT = ayarEylemi(
+  undefined,
+  "okc",
+  " sayfasında bu kaydı silip cihazı doğru adresle yeniden ekleyin",
+  " sayfasında bu kaydı silip cihazı doğru adresle yeniden eklemeli",
+);
 
 /**
  * Builds the adapter of one device record (after the token steps), or names

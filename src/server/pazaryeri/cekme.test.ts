@@ -326,7 +326,7 @@ describe("relayed channels", () => {
   it("Tıklagelsin goes through the centre link, and says so when there is none", async () => {
     hesap("tiklagelsin");
     const r1 = await cekmeDongusuAdimi(ayar());
-    expect(r1.kanallar[0]?.hata).toBe("Merkez bağlantısı kurulu değil (Ayarlar → Merkez)");
+    expect(r1.kanallar[0]?.hata).toBe("Merkez bağlantısı kurulu değil (Teknik Servis: Ayarlar → Merkez)");
     vt.db
       .insert(merkezAyar)
       .values({ branchId: TEST_SUBESI, adres: `${tg.url}/`, subeKodu: tg.sube, anahtar: tg.anahtar })

@@ -19,6 +19,7 @@ import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import { type PazaryeriSiparisi, URUN_YOK } from "../../core/pazaryeri/kayit.js";
 import { hesabinSaticiNumarasi, kopruAcikMi, yemeksepetiKuryeAldiTeslimMi } from "../../core/pazaryeri/kopru.js";
 import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis } from "../../db/tablolar.js";
 import { engeliBirKezYaz } from "../odeme/mali-engel.js";
@@ -464,7 +465,7 @@ export async function kanaliCek(
   let kimlik = hesapKimligi(ayar, kanal, ilk);
   if (kanal === "tiklagelsin") {
     const m = merkezBaglantisiniOku(ayar.db, ayar.branchId);
-    if (!m) return sonuc(d, "Merkez bağlantısı kurulu değil (Ayarlar → Merkez)");
+    if (!m) return sonuc(d, `Merkez bağlantısı kurulu değil (${ayarYeri(undefined, "merkez")})`);
     kimlik = tiklagelsinKimligi(m, kimlik.ajanAdi);
   } else if (kanal === "vrnsiparis") {
     const v = vrnsiparisKimligi(ayar, kimlik.ajanAdi);

@@ -318,7 +318,10 @@ describe("write", () => {
       "a register without online orders",
       "ty",
       () => vt.db.insert(programAyar).values({ branchId: TEST_SUBESI, onlineSiparisAlir: false }).run(),
-      { durum: "atlandi", sebep: "Bu kasa online siparişleri almıyor (Ayarlar → Sistem → Kasa görevi)." },
+      {
+        durum: "atlandi",
+        sebep: "Bu kasa online siparişleri almıyor (Teknik Servis: Ayarlar → Sistem → Kasa görevi).",
+      },
     ],
     ["a courier account", "kr", () => {}, { durum: "atlandi", sebep: "Bu kanal Yolvera'e yazılmaz." }],
     ["no firm number", "ty", () => vt.db.delete(lisans).run(), { durum: "hata" }],

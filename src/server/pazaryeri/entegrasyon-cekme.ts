@@ -19,6 +19,7 @@ import {
   yvSatirlariniCoz,
   yvYanitiniCoz,
 } from "../../core/pazaryeri/yv-tanim.js";
+import { ayarEylemi, ayarYeri } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon } from "../../db/tablolar.js";
 import type { AgFonksiyonu, Baglam } from "../baglam.js";
@@ -44,10 +45,9 @@ export const YV_ZAMAN_ASIMI_MS = 15_000;
 const IS_ETIKETI = "panel entegrasyon çekmesi";
 
 export const M = {
-  firmaYok:
-    "Bu kasanın Yolvera firma numarası yok; Ayarlar > Şube ve Jetonlar sayfasından Yolvera firma numarasını girin.",
+  firmaYok: `Bu kasanın Yolvera firma numarası yok; ${ayarEylemi(undefined, "sube-jeton", " sayfasından Yolvera firma numarasını girin", " sayfasından Yolvera firma numarasını girebilir")}`,
   kayitYok: "Entegrasyon kaydı bulunamadı.",
-  onlineDegil: "Bu kasa online siparişleri almıyor (Ayarlar → Sistem → Kasa görevi).",
+  onlineDegil: `Bu kasa online siparişleri almıyor (${ayarYeri(undefined, "sistem", "Kasa görevi")}).`,
   kanalYok: "Bu kanal Yolvera'e yazılmaz.",
   guvensiz: "Yolvera panel adresi https değil; kimlik bilgileri bu adrese gönderilmez.",
   baglamYok: "Bu kasada Yolvera ağ bağlamı yok (test / ölçüm).",

@@ -62,7 +62,10 @@ describe("own site identity", () => {
     [
       "nothing",
       () => {},
-      { ok: false, hata: "Merkez bağlantısı kurulu değil (Ayarlar → Merkez) ve Nomra27 anahtarı girilmemiş" },
+      {
+        ok: false,
+        hata: "Merkez bağlantısı kurulu değil (Teknik Servis: Ayarlar → Merkez) ve Nomra27 anahtarı girilmemiş",
+      },
     ],
   ])("%s", (_ad, kur, beklenen) => {
     kur();

@@ -2,6 +2,7 @@ import { and, asc, eq } from "drizzle-orm";
 import { VARSAYILAN_AJAN_ADI } from "../../adapters/pazaryeri/cagri.js";
 import type { PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import { kanalKimlikAlanlari, sondakiEgikCizgiler, vrnsiparisAdresiCoz } from "../../core/pazaryeri/cekme.js";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, merkezAyar } from "../../db/tablolar.js";
 import { lisansFirmaNo } from "../sube/lisans.js";
@@ -113,7 +114,10 @@ export function vrnsiparisKimligiCoz(
   }
   const m = merkezBaglantisiniOku(db, branchId);
   if (!m)
-    return { ok: false, hata: "Merkez bağlantısı kurulu değil (Ayarlar → Merkez) ve Nomra27 anahtarı girilmemiş" };
+    return {
+      ok: false,
+      hata: `Merkez bağlantısı kurulu değil (${ayarYeri(undefined, "merkez")}) ve Nomra27 anahtarı girilmemiş`,
+    };
   return { ok: true, kaynak: "merkez", kimlik: kimlik(m.subeKodu, m.anahtar) };
 }
 

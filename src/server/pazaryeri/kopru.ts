@@ -3,6 +3,7 @@ import { cagriyiYurut } from "../../adapters/pazaryeri/cagri.js";
 import { gidenJson } from "../../core/metin.js";
 import type { CagriSonucu, PlatformCagrisi, PlatformKimligi } from "../../core/pazaryeri/cagri.js";
 import { KOPRU_KONTROL_ISLEMI, kopruGovdesiniCoz, ysSatirlariniCoz } from "../../core/pazaryeri/kopru.js";
+import { ayarEylemi } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon } from "../../db/tablolar.js";
 import { type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
@@ -30,8 +31,7 @@ export interface KopruAyari {
 export type HamCagriSonucu =
   { ok: true; govde: string } | { ok: false; asama: "yapilandirma" | "kopru"; mesaj: string };
 
-export const FIRMA_NO_YOK =
-  "Kasada Yolvera firma numarası yok — Ayarlar > Şube ve Jetonlar sayfasından şubenin Yolvera firma numarasını girin.";
+export const FIRMA_NO_YOK = `Kasada Yolvera firma numarası yok — ${ayarEylemi(undefined, "sube-jeton", " sayfasından şubenin Yolvera firma numarasını girin", " sayfasından şubenin Yolvera firma numarasını girebilir")}`;
 
 export async function hamCagri(
   ayar: KopruAyari,

@@ -457,7 +457,7 @@ describe("Migros menu pull", () => {
   });
 
   it.each([
-    [{ apiKey: " " }, {}, "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.", 0],
+    [{ apiKey: " " }, {}, "Migros API Anahtarı boş — Teknik Servis: Ayarlar → Entegrasyonlar → Migros Yemek.", 0],
     [{ disKimlik: "123" }, {}, "Migros Mağaza Kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.", 0],
     [{}, { sifrelemeAnahtari: "" }, "Migros şifreleme anahtarı yok (paket resources/sirlar/migros-anahtar.txt).", 0],
     [{}, {}, "Migros şube yanıtında zincir kimliği (storeGroupId) yok; Bağlantı Testi ile kontrol edin.", 1],

@@ -22,6 +22,7 @@ import {
   type PlatformKimligi,
 } from "../../core/pazaryeri/cagri.js";
 import { kanalKimlikAlanlari, trendyolKimligiCoz, trendyolTedarikciDenetle } from "../../core/pazaryeri/cekme.js";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { entegrasyon, pazaryeriMenuUrun, yaziciKategori, yaziciUrun } from "../../db/tablolar.js";
 import { aktifYazicilar, kategoriSatirKimligi } from "../basim/eslesme.js";
@@ -55,7 +56,7 @@ export const MENU_METINLERI = {
   diger: "Bu platformun menü ucu ölçülmedi. Kalemler kasa menüsündeki aynı adlı ürünün kategorisiyle yönlendirilir.",
   kurulmamis: "Bu platform kurulmamış.",
   kategoriYok: "Menü okundu ama açık kategori bulunamadı.",
-  migrosAnahtarYok: "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.",
+  migrosAnahtarYok: `Migros API Anahtarı boş — ${ayarYeri(undefined, "entegrasyon", "Migros Yemek")}.`,
   migrosMagaza: "Migros Mağaza Kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.",
   migrosSifreYok: "Migros şifreleme anahtarı yok (paket resources/sirlar/migros-anahtar.txt).",
   migrosZincirYok: "Migros şube yanıtında zincir kimliği (storeGroupId) yok; Bağlantı Testi ile kontrol edin.",

@@ -194,7 +194,7 @@ describe("restaurant lists per channel", () => {
       "an incomplete Trendyol account",
       "ty",
       () => hesapDegistir("ty", { apiSecret: null }),
-      "Trendyol hesabı eksik: API Gizli Anahtarı. Ayarlar > Entegrasyonlar'dan tamamlayın.",
+      "Trendyol hesabı eksik: API Gizli Anahtarı. Teknik Servis, Ayarlar → Entegrasyonlar'dan tamamlayabilir.",
       true,
     ],
     [
@@ -222,7 +222,7 @@ describe("restaurant lists per channel", () => {
       "a Migros account without API key",
       "mg",
       () => hesapDegistir("mg", { apiKey: " " }),
-      "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.",
+      "Migros API Anahtarı boş — Teknik Servis: Ayarlar → Entegrasyonlar → Migros Yemek.",
       true,
     ],
     ["Migros down", "mg", () => mg.senaryo({ durum: 503, metin: "bakım" }), "Migros 503: bakım", true],
@@ -233,7 +233,13 @@ describe("restaurant lists per channel", () => {
       "Migros şube yanıtı çözülemedi (GetStoreDetail).",
       true,
     ],
-    ["Tıklagelsin without the centre link", "tg", () => {}, "Merkez bağlantısı kurulu değil (Ayarlar → Merkez).", true],
+    [
+      "Tıklagelsin without the centre link",
+      "tg",
+      () => {},
+      "Merkez bağlantısı kurulu değil (Teknik Servis: Ayarlar → Merkez).",
+      true,
+    ],
     [
       "the centre failing",
       "tg",
@@ -364,7 +370,7 @@ describe("opening and closing a restaurant", () => {
       "s1",
       () => hesapDegistir("ty", { apiKey: null }),
       "KIMLIK_EKSIK",
-      "Trendyol hesabı eksik: API Anahtarı. Ayarlar > Entegrasyonlar'dan tamamlayın.",
+      "Trendyol hesabı eksik: API Anahtarı. Teknik Servis, Ayarlar → Entegrasyonlar'dan tamamlayabilir.",
       0,
     ],
     [
@@ -418,7 +424,7 @@ describe("opening and closing a restaurant", () => {
       "T1",
       () => {},
       "KIMLIK_EKSIK",
-      "Merkez bağlantısı kurulu değil (Ayarlar → Merkez).",
+      "Merkez bağlantısı kurulu değil (Teknik Servis: Ayarlar → Merkez).",
     ],
     ["the centre refusing", "tg", "T9", merkezBagla, "PLATFORM_HATASI", "Tıkla Gelsin 200: Mağaza bulunamadı"],
     [

@@ -16,6 +16,7 @@ import {
   ysSayfaGovdesi,
 } from "../../core/pazaryeri/kopru.js";
 import { tiklagelsinMagazalariCoz } from "../../core/pazaryeri/tiklagelsin.js";
+import { ayarEylemi, ayarYeri } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { entegrasyon } from "../../db/tablolar.js";
 import type { Baglam } from "../baglam.js";
@@ -86,11 +87,11 @@ export const RESTORAN_KANALLARI: readonly string[] = ["trendyol", "migros", "tik
 const M = {
   hesapYok: "Hesap bulunamadı.",
   desteklenmiyor: "Bu kanalda restoran durumu henüz platforma yazılamıyor.",
-  migrosApi: "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.",
+  migrosApi: `Migros API Anahtarı boş — ${ayarYeri(undefined, "entegrasyon", "Migros Yemek")}.`,
   migrosMagaza: "Migros mağaza kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.",
   migrosSifre: "Migros şifreleme anahtarı yok (paket resources/sirlar/migros-anahtar.txt).",
   migrosCozulemedi: "Migros şube yanıtı çözülemedi (GetStoreDetail).",
-  merkezYok: "Merkez bağlantısı kurulu değil (Ayarlar → Merkez).",
+  merkezYok: `Merkez bağlantısı kurulu değil (${ayarYeri(undefined, "merkez")}).`,
   ysSatirYok: "Köprüde bu numaralı aktif Yemeksepeti kaydı yok.",
   ysBos: "Köprü boş yanıt döndü — Yemeksepeti'ne ulaşılamadı, durum değişmedi.",
   ysYenidenOkunamadi: "İstek gönderildi ama sayfa durumu yeniden okunamadı — pencereyi yenileyip kontrol edin.",
@@ -190,7 +191,7 @@ function trendyolKimligi(a: RestoranAyari, h: Hesap): Sonuc<{ tedarikci: string;
   if (!t.ok) {
     return {
       ok: false,
-      mesaj: `Trendyol hesabı eksik: ${t.eksik.join(", ")}. Ayarlar > Entegrasyonlar'dan tamamlayın.`,
+      mesaj: `Trendyol hesabı eksik: ${t.eksik.join(", ")}. ${ayarEylemi(undefined, "entegrasyon", "'dan tamamlayın", "'dan tamamlayabilir")}`,
     };
   }
   if (!/^[0-9]+$/.test(t.supplierId)) return { ok: false, mesaj: M.tedarikciRakam };

@@ -5,6 +5,7 @@ import { yazildigiKimlik, yolParcasi } from "../../core/metin.js";
 import { basariliMi, type PlatformKimligi, type PlatformPlani, tek } from "../../core/pazaryeri/cagri.js";
 import { kanalKimlikAlanlari, trendyolTedarikciDenetle } from "../../core/pazaryeri/cekme.js";
 import { hesabinSaticiNumarasi } from "../../core/pazaryeri/kopru.js";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import { entegrasyon, pazaryeriMenuUrun } from "../../db/tablolar.js";
 import { VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import type { RestoranAyari, RestoranHataKodu } from "./restoran.js";
@@ -34,7 +35,7 @@ const M = {
   trendyolUrunYok: 'Platform ürün kimliği yok — önce "Menüyü Çek".',
   migrosMagaza: "Migros Mağaza Kodu (storeId) sayısal olmalı — Bağlantı Testi doğrusunu söyler.",
   migrosUrun: 'Migros ürün kimliği sayısal olmalı — önce "Menüyü Çek".',
-  migrosApi: "Migros API Anahtarı boş — Ayarlar > Entegrasyonlar > Migros Yemek.",
+  migrosApi: `Migros API Anahtarı boş — ${ayarYeri(undefined, "entegrasyon", "Migros Yemek")}.`,
   migrosSifre: "Migros şifreleme anahtarı yok (paket resources/sirlar/migros-anahtar.txt).",
 } as const;
 

@@ -6,6 +6,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, merkezAyar, outbox, ticket } from "../../db/tablolar.js";
 import { SONUCLANMAMIS } from "../kiosk/odeme-deneme.js";
 import { maliAcikAdisyonNolari, silinecekMaliEngelMetni } from "../odeme/mali-engel.js";
+import { donmusKapiEngeli, yazmaKapisi } from "../yazma-kapisi.js";
 
 // Test-data reset (sales and operational rows of the branch, in one
 // transaction, children before parents) and the blockers of the register
@@ -287,11 +288,6 @@ export function merkezBekleyenSayisi(db: Veritabani, branchId: string): number {
 }
 
 /**
- * Why a restore or the register reset may not replace the data now: open
- * tickets, unsent centre events, then the records that are the only trace of
- * money or an order (`silinecekKayitEngeli`); null when nothing holds it.
- */
-/**
  * Everything that keeps a restore or the register reset from replacing the
  * data now, in the order a refusal takes them: the status reads list them
  * all with the refusal's own words, so the preview says what the press will.
@@ -322,6 +318,54 @@ export function veriDegisimiEngeli(
   islem: "geri-yukleme" | "kasa-sifirlama",
 ): { kod: string; mesaj: string } | null {
   return veriDegisimiEngelleri(db, branchId, islem)[0] ?? null;
+}
+
+/** A condition the press of an operation that drops the data is refused for; `durum`: its status (409 by default). */
+export interface IslemEngeli {
+  kod: string;
+  mesaj: string;
+  durum?: 409 | 503;
+}
+
+/**
+ * Work running now that the press of `islem` is refused for rather than waiting for it (a backup taken by hand,
+ * which may wait minutes on the centre), named where it was started.
+ */
+export function bekletenIsEngelleri(db: Veritabani, islem: SilenIslem): IslemEngeli[] {
+  const adlar = yazmaKapisi(db).uzunSurenler;
+  if (adlar.length === 0) return [];
+  return [
+    {
+      kod: "YEDEK_SURUYOR",
+      mesaj:
+        `Kasada ${adlar.join(", ")} sürüyor; Merkez yanıt vermezse dakikalarca sürebilir. Bitmesini bekleyin, ` +
+        `${SONRA[islem]}.`,
+    },
+  ];
+}
+
+/**
+ * Everything the press of `islem` is refused for now, in the order the press meets them: another operation
+ * holding the register (the write gate refuses every write then, the press too), the register not able to do it
+ * at all (`yapamaz`: no desktop host), a backup running by hand, then the records the data alone holds (open
+ * tickets, unsent centre events, a kiosk card, a fiscal attempt in question…; for the test-data wipe only those it
+ * may not empty). The preview lists them all (its flag: none stands); the press is refused for the first before it
+ * closes the gate, and judges the records again behind it.
+ */
+export function islemEngelleri(
+  db: Veritabani,
+  branchId: string,
+  islem: SilenIslem,
+  yapamaz: IslemEngeli | null = null,
+): IslemEngeli[] {
+  return [
+    ...donmusKapiEngeli(db).map((e) => ({ ...e, durum: 503 as const })),
+    ...(yapamaz ? [yapamaz] : []),
+    ...bekletenIsEngelleri(db, islem),
+    ...(islem === "temizlik"
+      ? silinecekKayitEngelleri(db, branchId, islem)
+      : veriDegisimiEngelleri(db, branchId, islem)),
+  ];
 }
 
 export const ONAY_EKSIK = "Onay için şube adını yazın.";

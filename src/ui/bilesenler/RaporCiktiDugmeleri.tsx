@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { ayarYeri } from "../../core/yetki/yetki.js";
 import { apiGet, apiPost } from "../lib/istek.js";
 import { kopruAl } from "../lib/kopru-al.js";
 import { Dugme } from "./Dugme.js";
@@ -35,7 +36,8 @@ export interface TermalSecimleri {
   imza: boolean;
 }
 
-export const YAZICI_YOK_METNI = "Kasa fişi yazıcısı tanımlı değil — Ayarlar → Yazıcılar";
+/** When the service names no reason: the reader is not known here, so who can set one up. */
+export const YAZICI_YOK_METNI = `Kasa fişi yazıcısı tanımlı değil — ${ayarYeri(undefined, "yazici")}`;
 export const KOPRU_YOK_METNI =
   "A4 çıktı yalnızca kasa uygulamasında alınır; termal fiş tarayıcıdan da basılır (Yazdır → Termal).";
 

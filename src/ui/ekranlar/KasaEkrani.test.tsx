@@ -182,7 +182,7 @@ describe("satış ekranı, tek dokunuşla öde", () => {
     const onGeri = gelAl();
     await screen.findByText("Burger", { selector: ".kalem-ad" });
     fireEvent.click(screen.getByRole("button", { name: "ÖDE YAZDIR" }));
-    await screen.findByText("Ödeme kasaya kaydedildi; satış kapatılmadı: Yazarkasa fişi kesilemedi: kağıt yok.");
+    await screen.findByText("Ödeme adisyonda kayıtlı, adisyon açık kaldı: Yazarkasa fişi kesilemedi: kağıt yok.");
     expect(onGeri).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole("button", { name: "ÖDE YAZDIR" }));

@@ -104,9 +104,10 @@ interface SonucPaneli {
  * taken on the device, nor the sale done) and the service's own words say why and what to do.
  */
 function odemeKaydedildiMetni(mesaj: string): string {
+  // Said as the ticket stands (its payment on it, itself open), so that it does not read as a sale done.
   return /satış kapatılmadı/i.test(mesaj)
-    ? `Ödeme kasaya kaydedildi. ${mesaj}`
-    : `Ödeme kasaya kaydedildi; satış kapatılmadı: ${mesaj}`;
+    ? `Ödeme adisyonda kayıtlı, adisyon açık kaldı. ${mesaj}`
+    : `Ödeme adisyonda kayıtlı, adisyon açık kaldı: ${mesaj}`;
 }
 
 export interface PaketBaglantisi {

@@ -985,6 +985,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
         <BekleyenMutfakFisleri />
         <FaturaUyariSeridi
           veri={fatura}
+          yetkin={yetkin}
           kontorGorulen={kontorGorulen}
           onKontorTamam={(k) => {
             kontorGoruleniSakla(k);

@@ -294,6 +294,38 @@ describe("an X or Z report's answer", () => {
   });
 });
 
+describe("reports a brand takes at the device", () => {
+  it("a Beko's X and Z say beside them that they are taken at the device and ask the register nothing; an Inpos beside it asks", async () => {
+    const s = servis();
+    s.yanitla(
+      "GET /api/okc",
+      basari({
+        cihazlar: [
+          { id: "c1", ad: "Kasa ÖKC", marka: "inpos", aktif: true },
+          { id: "b1", ad: "Salon Beko", marka: "beko", aktif: true },
+        ],
+      }),
+    );
+    s.yanitla("POST /api/okc/c1/x-raporu", basari({}));
+    render(<VardiyaEkrani onGeri={() => {}} />);
+    const satir = (await screen.findByText("Salon Beko")).closest(".cihaz-satiri") as HTMLElement;
+    const METIN = "X ve Z raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez.";
+    expect(satir.textContent).toContain(METIN);
+    const dugmeler = [...satir.querySelectorAll("button")];
+    expect(dugmeler.map((d) => [d.textContent, d.disabled, d.title])).toEqual([
+      ["X Raporu", true, METIN],
+      ["Gün Sonu Al", true, METIN],
+    ]);
+    for (const d of dugmeler) fireEvent.click(d);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const inpos = screen.getByText("Kasa ÖKC").closest(".cihaz-satiri") as HTMLElement;
+    expect(inpos.textContent).not.toContain("cihaz üzerinden");
+    fireEvent.click(inpos.querySelector("button") as HTMLButtonElement);
+    await screen.findByText("X raporu cihazdan basıldı.");
+    expect(s.istekler.filter((i) => i.yontem === "POST").map((i) => i.yol)).toEqual(["/api/okc/c1/x-raporu"]);
+  });
+});
+
 describe("print chooser", () => {
   it("without a report printer A4 is the choice; a courier chooser picks signature and copies with the carrier", async () => {
     const s = sahteServis();

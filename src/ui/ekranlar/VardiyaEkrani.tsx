@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { cihazdaRaporMetni } from "../../core/mali/okc-cihaz.js";
 import { raporCsv } from "../../core/rapor/csv.js";
 import type { KasaOzeti } from "../../core/rapor/kasa-ozeti.js";
 import type { KuryeOzeti, KuryeMutabakati as Mutabakat } from "../../core/rapor/kurye.js";
@@ -579,25 +580,35 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                         {ayarEylemi(yetkin, "okc", " sayfasında cihaz tanımlayın", " sayfasında cihaz tanımlayabilir")}
                       </p>
                     ) : (
-                      cihazlar.map((c) => (
-                        <div key={c.id} className="cihaz-satiri">
-                          <span>
-                            {c.ad} <small className="marka">{c.marka}</small>
-                          </span>
-                          <Dugme tur="notr" disabled={mesgul || !xIzni.acik} onTikla={() => void raporAl(c, "x")}>
-                            X Raporu
-                          </Dugme>
-                          <Dugme
-                            tur="olumsuz"
-                            disabled={mesgul || !zIzni.acik}
-                            baslik={zIzni.acik ? undefined : zIzni.neden}
-                            onTikla={() => setZOnayi(c)}
-                          >
-                            {AKSIYON.gunSonuAl}
-                          </Dugme>
-                          {cihazMesaji?.cihazId === c.id && <CihazMesaji mesaj={cihazMesaji} />}
-                        </div>
-                      ))
+                      cihazlar.map((c) => {
+                        // A brand whose reports are taken at the device: its buttons say so, and ask nothing.
+                        const cihazda = cihazdaRaporMetni(c.marka, ["x", "z"]);
+                        return (
+                          <div key={c.id} className="cihaz-satiri">
+                            <span>
+                              {c.ad} <small className="marka">{c.marka}</small>
+                            </span>
+                            <Dugme
+                              tur="notr"
+                              disabled={mesgul || cihazda !== null || !xIzni.acik}
+                              {...(cihazda ? { baslik: cihazda } : {})}
+                              onTikla={() => void raporAl(c, "x")}
+                            >
+                              X Raporu
+                            </Dugme>
+                            <Dugme
+                              tur="olumsuz"
+                              disabled={mesgul || cihazda !== null || !zIzni.acik}
+                              {...(cihazda ? { baslik: cihazda } : zIzni.acik ? {} : { baslik: zIzni.neden })}
+                              onTikla={() => setZOnayi(c)}
+                            >
+                              {AKSIYON.gunSonuAl}
+                            </Dugme>
+                            {cihazda && <p className="cihaz-mesaji soluk">{cihazda}</p>}
+                            {cihazMesaji?.cihazId === c.id && <CihazMesaji mesaj={cihazMesaji} />}
+                          </div>
+                        );
+                      })
                     )}
                     {cihazlar.length > 0 && <YetkiNotu izinler={[xIzni, zIzni]} />}
                   </Bolum>

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { kisiYetkileri } from "../../../core/yetki/yetki.js";
 import type { GelenSatir } from "../../lib/pazaryeri-penceresi.js";
+import { yetkinKur } from "../../lib/yetki.js";
 import { GelenSerit } from "./Gorunumler.js";
 import { type Alarm, type FaturaUyarilari, FaturaUyariSeridi, PlatformAlarmSeridi } from "./Seritler.js";
 
@@ -138,7 +140,7 @@ describe("invoice warning strip", () => {
       "8 invoices not issued",
       fatura({ kesilemeyenSayisi: 8, kesilemeyen }),
       "serit-tehlike",
-      "8 fatura KESİLEMEDİ — Ayarlar → Faturalar → Bekleyen Faturalar (en eski 5 gösteriliyor)",
+      "8 fatura KESİLEMEDİ — Müdür veya Teknik Servis: Ayarlar → Faturalar → Bekleyen Faturalar (en eski 5 gösteriliyor)",
     ],
     [
       "orders closed without an invoice, automatic invoicing off",
@@ -155,6 +157,40 @@ describe("invoice warning strip", () => {
     const serit = screen.getByRole("alert");
     expect(serit.className).toContain(ton);
     expect(serit.textContent).toContain(metin);
+  });
+
+  it.each([
+    ["kasiyer", "Müdür veya Teknik Servis: Ayarlar → Faturalar", "Teknik Servis: Ayarlar → Şube ve Jetonlar"],
+    ["mudur", "— Ayarlar → Faturalar", "Teknik Servis: Ayarlar → Şube ve Jetonlar"],
+    ["teknik", "— Ayarlar → Faturalar", "kapandı. Ayarlar → Şube ve Jetonlar"],
+  ] as const)("names the invoice tabs to the %s as they reach them", (rol, fatura_, jeton) => {
+    const yetkin = yetkinKur(kisiYetkileri(rol, { gunSonuGorur: true }));
+    const { unmount } = render(
+      <FaturaUyariSeridi
+        veri={fatura({
+          kesilemeyenSayisi: 1,
+          kesilemeyen: kesilemeyen.slice(0, 1),
+          faturasizSayisi: 2,
+          iptalEdilemeyenSayisi: 1,
+        })}
+        kontorGorulen={null}
+        onKontorTamam={vi.fn()}
+        yetkin={yetkin}
+      />,
+    );
+    const metin = screen.getByRole("alert").textContent ?? "";
+    expect(metin).toContain(`${fatura_} → Bekleyen Faturalar`);
+    expect(metin).toContain(`${fatura_} → Giden Faturalar`);
+    unmount();
+    render(
+      <FaturaUyariSeridi
+        veri={fatura({ otomatikFaturaAcik: false, faturasizSayisi: 2 })}
+        kontorGorulen={null}
+        onKontorTamam={vi.fn()}
+        yetkin={yetkin}
+      />,
+    );
+    expect(screen.getByRole("alert").textContent).toContain(jeton);
   });
 
   it("names a row without a reason and acknowledges the credit shown", () => {

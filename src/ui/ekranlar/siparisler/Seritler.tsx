@@ -19,7 +19,7 @@ import {
   vardiyaAcmaYolu,
   vardiyaUyarisiGerekliMi,
 } from "../../lib/uyari-seritleri.js";
-import { ayarYeri } from "../../lib/yetki.js";
+import { ayarYeri, type Yetkin } from "../../lib/yetki.js";
 
 export interface Alarm {
   id: number;
@@ -89,6 +89,8 @@ export interface FaturaUyarilari {
 
 export function FaturaUyariSeridi(o: {
   veri: FaturaUyarilari | null;
+  /** The reader: the tabs it names are named as they can reach them (without one, who can). */
+  yetkin?: Yetkin;
   kontorGorulen: number | null;
   onKontorTamam: (kontor: number) => void;
 }) {
@@ -104,7 +106,7 @@ export function FaturaUyariSeridi(o: {
       {v.kesilemeyenSayisi > 0 && (
         <div>
           <strong>
-            {v.kesilemeyenSayisi} fatura KESİLEMEDİ — Ayarlar → Faturalar → Bekleyen Faturalar
+            {v.kesilemeyenSayisi} fatura KESİLEMEDİ — {ayarYeri(o.yetkin, "fatura", "Bekleyen Faturalar")}
             {v.kesilemeyenSayisi > v.kesilemeyen.length ? ` (en eski ${v.kesilemeyen.length} gösteriliyor)` : ""}
           </strong>
           {v.kesilemeyen.map((k) => (
@@ -122,14 +124,14 @@ export function FaturaUyariSeridi(o: {
       {v.faturasizSayisi > 0 && (
         <div>
           {v.otomatikFaturaAcik
-            ? `Son 24 saatte ${v.faturasizSayisi} platform siparişi FATURASIZ kapandı — Ayarlar → Faturalar`
-            : `Otomatik Fatura KAPALI — son 24 saatte ${v.faturasizSayisi} platform siparişi faturasız kapandı. ${ayarYeri(undefined, "sube-jeton")}`}
+            ? `Son 24 saatte ${v.faturasizSayisi} platform siparişi FATURASIZ kapandı — ${ayarYeri(o.yetkin, "fatura")}`
+            : `Otomatik Fatura KAPALI — son 24 saatte ${v.faturasizSayisi} platform siparişi faturasız kapandı. ${ayarYeri(o.yetkin, "sube-jeton")}`}
         </div>
       )}
       {v.iptalEdilemeyenSayisi > 0 && (
         <div>
-          {v.iptalEdilemeyenSayisi} faturanın iptali YAPILAMADI — Ayarlar → Faturalar → Giden Faturalar; iptal Kelvada
-          panelinden yapılmalı
+          {`${v.iptalEdilemeyenSayisi} faturanın iptali YAPILAMADI — ${ayarYeri(o.yetkin, "fatura", "Giden Faturalar")}; ` +
+            "iptal Kelvada panelinden yapılmalı"}
         </div>
       )}
       {kontorUyarisi && (
