@@ -165,16 +165,18 @@ describe.skipIf(!CHROMIUM)("vardiya ve gün sonu tarayıcıda", () => {
   ])(
     "X raporunun reddi $genislik × $yukseklik ekranda düğmenin yanında görünür",
     async ({ genislik, yukseklik }) => {
-      // A Beko record whose bridge does not answer: the X report is refused.
+      // A Hugin record (its reports are asked through the register) whose device does not answer: the X report is refused.
       if (!db.select().from(okcCihaz).get()) {
         db.insert(okcCihaz)
           .values({
-            id: "beko-x",
+            id: "hugin-x",
             branchId: SUBE_ID,
             ad: "Salon ÖKC",
-            marka: "beko",
+            marka: "hugin",
             host: "127.0.0.1",
             port: await bosPort(),
+            apiKey: "SW",
+            ekAlan: "HW",
           })
           .run();
       }
