@@ -9,7 +9,7 @@ import type { PencereYerlesimi } from "./pencere-yerlesimi.js";
 import type { YenilemeGecmisi } from "./sayfa-yenileme.js";
 import { cokmeMi } from "./sayfa-yenileme.js";
 import type { BaglantiKaynagi } from "./sayfalar.js";
-import { beklemeSayfasiGoster, yenidenAcilisAdresi } from "./yeniden-acilis.js";
+import { adresOzeti, beklemeSayfasiGoster, yenidenAcilisAdresi } from "./yeniden-acilis.js";
 
 /**
  * A window's page: made and set up (its protocol session, the bridge, its bounds and state, its X
@@ -91,7 +91,9 @@ function sayfaCoktu(p: SayfaliPencere, sy: Page): void {
   const { o, d } = p;
   if (sy !== p.sayfa || d.yokEdildi) return;
   const yenilenir = p.yenilenir && !o.kapaniyor();
-  o.kaydet(`[kabuk] pencere ${p.kimlik} sayfası çöktü${yenilenir ? " — sayfa yeniden açılıyor" : ""}: ${d.adres}`);
+  o.kaydet(
+    `[kabuk] pencere ${p.kimlik} sayfası çöktü${yenilenir ? " — sayfa yeniden açılıyor" : ""}: ${adresOzeti(d.adres)}`,
+  );
   p.olaylar.yay("sayfa-coktu", { sebep: "crashed", kod: null });
   o.olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres: d.adres });
   if (p.yenilenir && !o.kapaniyor()) sayfayiYenile(p, sy);
@@ -125,7 +127,7 @@ function sayfayiYenile(p: SayfaliPencere, olu: Page): void {
       }
       if (d.yokEdildi || sy !== p.sayfa || d.adres === "about:blank") return;
       await sy.goto(d.adres, { waitUntil: "load" });
-      o.kaydet(`[kabuk] pencere ${p.kimlik} sayfası yeniden açıldı: ${d.adres}`);
+      o.kaydet(`[kabuk] pencere ${p.kimlik} sayfası yeniden açıldı: ${adresOzeti(d.adres)}`);
     })
     .catch(p.hata("yeniden açılamadı"))
     .finally(() => {
