@@ -181,6 +181,8 @@ async function sayfayiHazirla(p: SayfaliPencere, sy: Page, yeniden: boolean): Pr
     if (p.ana && baslik !== null) void p.kontrol("baslik", baslik).catch(() => {});
   });
   sy.on("load", () => {
+    // The till's zoom goes with its document's origin, which a document of the window now stands on.
+    if (p.ana && !d.sayfaIciZoom) void p.zoomGonder(d.zoom).catch(() => {});
     if (!p.gosterHazirGeldi) {
       p.gosterHazirGeldi = true;
       p.olaylar.yay("goster-hazir");
