@@ -111,6 +111,10 @@ function sayfayiYenile(p: SayfaliPencere, olu: Page): void {
   // Where the page had got to within its document (its fragment) is where the new one opens.
   d.adres = yenidenAcilisAdresi(d.adres, olu.url());
   o.sayfaSil(olu);
+  // The dead page's window would show Chromium's error page ("Yeniden Yükle") until the new one
+  // stands, which under load takes seconds: it is taken off the screen at once.
+  const oluX = p.xp.xId();
+  if (oluX !== null) o.x.xb?.goster(oluX, false);
   p.sayfa = null;
   p.cdp = null;
   p.pencereId = null;
