@@ -1,5 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
@@ -14,6 +15,7 @@ import type { KabukPenceresi } from "../../src/desktop/kabuk/kabuk.js";
 import { menuYukle } from "../../src/server/katalog/tohum.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
 import { personelEkle } from "../fixtures/personel.js";
+import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
   acilisiGec,
   CIKTI,
@@ -22,6 +24,7 @@ import {
   musteriSayfasiBekle,
   type Personel,
   XVFB,
+  xSunucusu,
   yoldaBul,
 } from "./tarayici-ortami.js";
 
@@ -53,6 +56,43 @@ const EKSIK =
   !CHROMIUM ||
   process.platform !== "linux";
 
+/** The share of near-white pixels in a part (`geometri`, "WxH+X+Y") of a picture of the display. */
+function beyazPayi(dosya: string, geometri: string): number {
+  return Number(
+    execFileSync(
+      CONVERT ?? "",
+      [
+        dosya,
+        "-crop",
+        geometri,
+        "+repage",
+        "-colorspace",
+        "gray",
+        "-threshold",
+        "85%",
+        "-format",
+        "%[fx:mean]",
+        "info:",
+      ],
+      { encoding: "utf8" },
+    ),
+  );
+}
+
+/**
+ * A picture of the whole display `ekran` into `dosya`, and what of the browser itself shows in it.
+ * The register's screens are dark: Chromium's zoom box is a white box at the till's top right (over
+ * "Tam ekrandan çık" and "Kapat"), its error page ("Hay aksi!") a light page over a whole monitor.
+ */
+function tarayiciGorunenler(ekran: string, dosya: string): string[] {
+  execFileSync(IMPORT ?? "", ["-window", "root", dosya], { env: { ...process.env, DISPLAY: ekran }, stdio: "ignore" });
+  const gorulen: string[] = [];
+  if (beyazPayi(dosya, "480x70+1440+0") > 0.15) gorulen.push("kasanın sağ üstünde tarayıcı kutusu");
+  if (beyazPayi(dosya, "1920x1080+0+0") > 0.3) gorulen.push("kasada açık renkli tarayıcı sayfası");
+  if (beyazPayi(dosya, "1920x1080+1920+0") > 0.3) gorulen.push("müşteri ekranında tarayıcı sayfası");
+  return gorulen;
+}
+
 /** Waits (outside a test) until `kosul` holds. */
 async function olana(kosul: () => boolean): Promise<void> {
   const son = Date.now() + BEKLE.timeout;
@@ -76,28 +116,6 @@ describe.skipIf(EKSIK)("çöken kasa sayfasından sonra kasa, başında kim duru
   let sayfa: Page;
   let vt: Database.Database;
 
-  /** The share of near-white pixels in a part (`geometri`, "WxH+X+Y") of a picture of the display. */
-  const beyazPayi = (dosya: string, geometri: string) =>
-    Number(
-      execFileSync(
-        CONVERT ?? "",
-        [
-          dosya,
-          "-crop",
-          geometri,
-          "+repage",
-          "-colorspace",
-          "gray",
-          "-threshold",
-          "85%",
-          "-format",
-          "%[fx:mean]",
-          "info:",
-        ],
-        { encoding: "utf8" },
-      ),
-    );
-
   /**
    * For `sn` seconds from now, every 0.5 s, a picture of the whole display; answers what of the
    * browser itself showed in any of them. The register's screens are dark: Chromium's zoom box is a
@@ -109,14 +127,8 @@ describe.skipIf(EKSIK)("çöken kasa sayfasından sonra kasa, başında kim duru
     mkdirSync(CIKTI, { recursive: true });
     for (let i = 0; i < sn * 2; i++) {
       const dosya = join(CIKTI, `cokme-devri-${ad}-${String(i).padStart(2, "0")}.png`);
-      execFileSync(IMPORT ?? "", ["-window", "root", dosya], {
-        env: { ...process.env, DISPLAY: ortam.x.ekran },
-        stdio: "ignore",
-      });
       const an = `${(i / 2).toFixed(1)} s`;
-      if (beyazPayi(dosya, "480x70+1440+0") > 0.15) gorulen.push(`${an}: kasanın sağ üstünde tarayıcı kutusu`);
-      if (beyazPayi(dosya, "1920x1080+0+0") > 0.3) gorulen.push(`${an}: kasada açık renkli tarayıcı sayfası`);
-      if (beyazPayi(dosya, "1920x1080+1920+0") > 0.3) gorulen.push(`${an}: müşteri ekranında tarayıcı sayfası`);
+      for (const g of tarayiciGorunenler(ortam.x.ekran, dosya)) gorulen.push(`${an}: ${g}`);
       for (const s of kabuk.baglam.pages()) {
         if (!s.isClosed() && /^chrome(-error)?:/.test(s.url())) gorulen.push(`${an}: hata sayfası ${s.url()}`);
       }
@@ -304,4 +316,94 @@ describe.skipIf(EKSIK)("çöken kasa sayfasından sonra kasa, başında kim duru
     },
     180_000,
   );
+});
+
+/** The processes started under `kok`, found through /proc. */
+function altSurecler(kok: number): { pid: number; komut: string }[] {
+  const ebeveyn = new Map<number, number>();
+  for (const g of readdirSync("/proc")) {
+    if (!/^\d+$/.test(g)) continue;
+    try {
+      const m = /^\d+ \(.*\) \S (\d+)/.exec(readFileSync(`/proc/${g}/stat`, "utf8"));
+      if (m) ebeveyn.set(Number(g), Number(m[1]));
+    } catch {
+      // Gone since the listing.
+    }
+  }
+  const sonuc: { pid: number; komut: string }[] = [];
+  const bak = [kok];
+  while (bak.length) {
+    const p = bak.pop() as number;
+    for (const [c, e] of ebeveyn) {
+      if (e !== p) continue;
+      let komut = "";
+      try {
+        komut = readFileSync(`/proc/${c}/cmdline`, "utf8");
+      } catch {
+        // Gone.
+      }
+      sonuc.push({ pid: c, komut });
+      bak.push(c);
+    }
+  }
+  return sonuc;
+}
+
+// The built program, as `npm start` runs it, under openbox: the renderer processes of the till and
+// the customer display killed outright, pictures of the whole display every 0.5 s after.
+describe.skipIf(EKSIK)("derlenmiş program: sayfa süreçleri öldürülünce", () => {
+  it("yeniden açılan sayfaların üstünde tarayıcının yakınlaştırma kutusu da hata sayfası da görünmez; günlük yeri kısaca yazar", async () => {
+    const ekran = await xSunucusu("3840x1080x24");
+    const env = { ...process.env, DISPLAY: ekran.ekran };
+    execFileSync(XRANDR ?? "", ["--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen"], { env });
+    execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
+    const wm = spawn(OPENBOX ?? "", [], { env, stdio: "ignore" });
+    const dizin = mkdtempSync(join(tmpdir(), "orvix-cokme-devri-"));
+    writeFileSync(join(dizin, "musteri-ekrani.json"), JSON.stringify({ acik: true, ekranId: null }));
+    const k = kasaBaslat(
+      dizin,
+      await bosPort(),
+      { DISPLAY: ekran.ekran, VRN_EKRANLAR: "", VRN_PENCERE_BOYUTU: "" },
+      { derlenmis: true },
+    );
+    try {
+      await bekle(k, "[musteri-ekrani] pencere açıldı", 60_000);
+      const sayfaSurecleri = () =>
+        altSurecler(k.surec.pid as number).filter(
+          (s) => s.komut.includes("--type=renderer") && !s.komut.includes("--extension-process"),
+        );
+      // Both pages on the register's origin, their processes the same for 3 s.
+      let once: { pid: number }[] = [];
+      let ayni = 0;
+      const son = Date.now() + 40_000;
+      while (ayni < 15 && Date.now() < son) {
+        const simdi = sayfaSurecleri();
+        ayni = simdi.length >= 2 && simdi.map((x) => x.pid).join() === once.map((x) => x.pid).join() ? ayni + 1 : 0;
+        once = simdi;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(once.length).toBeGreaterThanOrEqual(2);
+      const satir = k.cikti().length;
+      for (const s of once) process.kill(s.pid, "SIGKILL");
+      mkdirSync(CIKTI, { recursive: true });
+      const gorulen: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const dosya = join(CIKTI, `cokme-devri-derlenmis-${String(i).padStart(2, "0")}.png`);
+        for (const g of tarayiciGorunenler(ekran.ekran, dosya)) gorulen.push(`${(i / 2).toFixed(1)} s: ${g}`);
+        await new Promise((r) => setTimeout(r, 500));
+      }
+      const sonra = k.cikti().slice(satir);
+      expect((sonra.match(/sayfası yeniden açıldı/g) ?? []).length, sonra).toBeGreaterThanOrEqual(2);
+      expect(gorulen).toEqual([]);
+      for (const l of sonra.split("\n").filter((x) => /sayfası (çöktü|yeniden açıldı)|arayüz süreci düştü/.test(x))) {
+        expect(l).toMatch(/http:\/\/[^ ]+\/(\?ekran=musteri)?( \(satış: [a-z-]+ #\d+\))?$/);
+      }
+    } finally {
+      if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
+      wm.kill("SIGTERM");
+      ekran.surec.kill("SIGKILL");
+      await new Promise((r) => setTimeout(r, 3000));
+      rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    }
+  }, 150_000);
 });
