@@ -198,7 +198,8 @@ async function sayfayiHazirla(p: SayfaliPencere, sy: Page, yeniden: boolean): Pr
   d.cerceve = { genislik: Math.max(0, olcu[0]), yukseklik: Math.max(0, olcu[1]) };
   // Made again: where the window stood (a fixed one on its own bounds), in its state.
   const dis = await p.yerlesim.sayfaIcinYerlestir(yeniden ? null : { genislik: so.genislik, yukseklik: so.yukseklik });
-  if (!d.sayfaIciZoom && so.betikler !== false && d.zoom !== 1) await p.zoomGonder(d.zoom);
+  // Any other window keeps its own zoom, even 1: a page of the till's origin would have the till's.
+  if (!d.sayfaIciZoom && so.betikler !== false && (d.zoom !== 1 || !p.ana)) await p.zoomGonder(d.zoom);
   await p.yerlesim.sayfaIcinDurumaGetir(
     yeniden ? undefined : dis,
     (!d.gorunur || (yeniden && d.kucuk)) && so.odaklanabilir !== false,

@@ -26,8 +26,8 @@ import {
   adisyonKilidi,
   siparistenVazgec,
   useBostaKapanma,
-  YOK_KILIDI,
   useIslemiYapan,
+  YOK_KILIDI,
 } from "../lib/adisyon-omru.js";
 import type {
   AdisyonKalemi,
