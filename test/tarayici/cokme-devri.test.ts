@@ -309,6 +309,7 @@ describe.skipIf(EKSIK)("çöken kasa sayfasından sonra kasa, başında kim duru
         )
         .toMatch(metin);
       for (const d of await sayfa.getByRole("button", { name: /^ÖDE/ }).all()) expect(await d.isDisabled()).toBe(true);
+      expect(tarayiciGorunenler(ortam.x.ekran, join(CIKTI, `cokme-devri-${ad.split(" ")[0]}-satis.png`))).toEqual([]);
       await expect.poll(musteriMetni, BEKLE).toContain("Hoş geldiniz");
       expect(await musteriMetni()).not.toMatch(/ÖDENECEK|Ayran/);
       await sayfa.getByRole("button", { name: "Kapat" }).first().click();
