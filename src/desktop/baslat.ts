@@ -76,6 +76,7 @@ import { istemciAyariOku } from "./istemci.js";
 import { istemciKipiniBaslat } from "./istemci-kipi.js";
 import type { Kabuk } from "./kabuk/kabuk.js";
 import { kabukSec } from "./kabuk/sec.js";
+import { adresOzeti } from "./kabuk/yeniden-acilis.js";
 import { type Kapanis, kapanisKur } from "./kapanis.js";
 import { type KapanisOnayi, kapanisOnayiDurumu, kapanisOnayiKur, mesguliyetOku } from "./kapanis-onayi.js";
 import { type KartOkuyucu, kartOkuyucuKur } from "./kart-okuyucu.js";
@@ -234,7 +235,9 @@ export async function anaSurec(s: BaslatSecenekleri = {}): Promise<CalisanKasa |
   k.on("ekran-gitti", () => {
     pencerelerDustu = true;
   });
-  k.on("sayfa-dustu", (o) => kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${o.adres}`));
+  k.on("sayfa-dustu", (o) =>
+    kaydet(`[surec] arayüz süreci düştü: ${o.sebep} (çıkış ${o.kod ?? "-"}) ${adresOzeti(o.adres)}`),
+  );
   await k.hazir();
   const gelistirmeAdresi = penceredeGelistirmeAdresi(gelistirme, k.adSabitleri ?? [], gelistirmeUyarilari);
   for (const u of gelistirmeUyarilari) kaydet(`[ayar] ${u}`);

@@ -173,8 +173,9 @@ describe("numaralar ve vazgeçme", () => {
     o = adisyonOrtami();
   });
 
-  const vazgec = (id: number, oturumdaAcildi = true) =>
-    o.istek("POST", `/${id}/vazgec`, { govde: { oturumdaAcildi }, rol: "garson" });
+  // Given up by the person who opened it (`ac` opens as the manager) unless told otherwise.
+  const vazgec = (id: number, oturumdaAcildi = true, rol: "mudur" | "garson" | "kasiyer" = "mudur") =>
+    o.istek("POST", `/${id}/vazgec`, { govde: { oturumdaAcildi }, rol });
   const sayaclar = () =>
     Object.fromEntries(
       o.vt.db
@@ -263,6 +264,30 @@ describe("numaralar ve vazgeçme", () => {
     expect((await vazgec(a.id, false)).govde.data.sonuc).toBe("dokunulmadi");
     o.vt.db.update(ticketItem).set({ durum: "ikram" }).where(eq(ticketItem.ticketId, a.id)).run();
     expect((await vazgec(a.id, false)).govde.data.sonuc).toBe("silindi");
+  });
+
+  // A page taken over by someone else (a login after a crash) may still claim the ticket was opened
+  // in its visit: only the person the ticket names as its opener is believed.
+  it.each<[string, "mudur" | "garson" | "kasiyer", boolean, string]>([
+    ["açan kişi, bu ziyarette açıldı", "mudur", true, "silindi"],
+    ["başka kişi, bu ziyarette açıldı diyor", "kasiyer", true, "dokunulmadi"],
+    ["başka kişi, önceki ziyaret", "garson", false, "dokunulmadi"],
+  ])("vazgeçme, kalemli adisyonu açanın sözüne bakar: %s", async (_ad, rol, oturumdaAcildi, sonuc) => {
+    const a = await ac({ tip: "gel-al" });
+    await ekle(a.id);
+    expect((await vazgec(a.id, oturumdaAcildi, rol)).govde.data.sonuc).toBe(sonuc);
+    const kalan = o.vt.db.select().from(ticket).where(eq(ticket.id, a.id)).get();
+    expect(kalan === undefined).toBe(sonuc === "silindi");
+    expect(denetimler("adisyon-vazgec")).toHaveLength(sonuc === "silindi" ? 1 : 0);
+  });
+
+  it("başka kişi de etkin kalemi kalmamış onaysız adisyonu bırakabilir; açanı yazılmamış adisyonda söz geçer", async () => {
+    const a = await ac({ tip: "gel-al" });
+    expect((await vazgec(a.id, true, "kasiyer")).govde.data.sonuc).toBe("silindi");
+    const b = await ac({ tip: "gel-al" });
+    await ekle(b.id);
+    o.vt.db.update(ticket).set({ personelId: null }).where(eq(ticket.id, b.id)).run();
+    expect((await vazgec(b.id, true, "kasiyer")).govde.data.sonuc).toBe("silindi");
   });
 
   it("siparişi almış arama kartı ALINIYOR'a döner ve bağını kaybeder", async () => {

@@ -157,7 +157,7 @@ describe("köprüyle", () => {
   // The desktop shell opens a page whose process died again on the address it had got to.
   it("adreste satışın yeri olan sayfa oturumla o satışı adisyonuyla açar, müşteri ekranı adisyonu gösterir; Kapat'la yer silinir", async () => {
     const k = kopruKur();
-    history.replaceState(null, "", "/#satis=gel-al&adisyon=12&no=4711&yeni=1");
+    history.replaceState(null, "", "/#satis=gel-al&adisyon=12&no=4711&yeni=1&kisi=p-kasiyer");
     servis.yanitla(
       "GET /api/menu",
       basari({ kategoriler: [{ kod: "i", ad: "İçecekler" }], urunler: [], opsiyonGruplari: [], carpanlar: [] }),
@@ -193,12 +193,118 @@ describe("köprüyle", () => {
         };
         expect(son?.kalemler?.map((x) => x.ad)).toEqual(["Ayran 300 ml", "Su 500 ml"]);
       });
-      expect(location.hash).toBe("#satis=gel-al&adisyon=12&no=4711&yeni=1");
+      expect(location.hash).toBe("#satis=gel-al&adisyon=12&no=4711&yeni=1&kisi=p-kasiyer");
       // Left unsent, it is left as the new sale it was.
       fireEvent.click(screen.getAllByRole("button", { name: "Kapat" })[0] as HTMLElement);
       await screen.findByRole("heading", { name: "SİPARİŞLER" });
       expect(servis.gelenler("POST /api/adisyon/12/vazgec").map((g) => g.govde)).toEqual([{ oturumdaAcildi: true }]);
       expect(location.hash).toBe("");
+    } finally {
+      history.replaceState(null, "", "/");
+    }
+  });
+
+  // Someone else logs in at the till after the crash: the sale is theirs only as a ticket they did
+  // not open; leaving it never claims it was opened here.
+  it.each([
+    ["başkasının yazdığı yer", "/#satis=gel-al&adisyon=12&no=4711&yeni=1&kisi=p-teknik"],
+    ["yazanı bilinmeyen yer", "/#satis=gel-al&adisyon=12&no=4711&yeni=1"],
+  ])("%s: satış açılır ama bu oturumda açılmış sayılmaz", async (_ad, adres) => {
+    kopruKur();
+    history.replaceState(null, "", adres);
+    servis.yanitla("GET /api/menu", basari({ kategoriler: [], urunler: [], opsiyonGruplari: [], carpanlar: [] }));
+    servis.yanitla(
+      "GET /api/adisyon/12",
+      basari({
+        adisyon: { durum: "acik", tip: "gel-al", kanal: "kasa", musteriNotu: null, yuvarlamaKademesi: 0 },
+        kalemler: [
+          {
+            id: 1,
+            menuItemId: "u1",
+            ad: "Ayran 300 ml",
+            adet: 1,
+            birimFiyat: 3500,
+            durum: "aktif",
+            notlar: null,
+            opsiyonlar: "[]",
+            secenekler: [],
+          },
+        ],
+        toplam: { araToplam: 3500, indirim: 0, yuvarlama: 0, genelToplam: 3500 },
+        onaysiz: true,
+      }),
+    );
+    servis.yanitla("POST /api/adisyon/12/vazgec", basari({ sonuc: "dokunulmadi" }));
+    try {
+      await oturumlaAc(KASIYER);
+      await waitFor(() => expect(document.querySelectorAll(".kalem-ad")).toHaveLength(1));
+      await waitFor(() => expect(location.hash).toBe("#satis=gel-al&adisyon=12&no=4711&kisi=p-kasiyer"));
+      fireEvent.click(screen.getAllByRole("button", { name: "Kapat" })[0] as HTMLElement);
+      await screen.findByRole("heading", { name: "SİPARİŞLER" });
+      expect(servis.gelenler("POST /api/adisyon/12/vazgec").map((g) => g.govde)).toEqual([{ oturumdaAcildi: false }]);
+    } finally {
+      history.replaceState(null, "", "/");
+    }
+  });
+
+  // A place naming a ticket that has ended or gone: looked at with what became of it, nothing to
+  // pay, the customer display idle.
+  it.each<[string, number, unknown, string]>([
+    [
+      "kapanmış",
+      200,
+      { durum: "kapali", tip: "gel-al", kanal: "kasa", musteriNotu: null, yuvarlamaKademesi: 0 },
+      "Bu adisyon KAPANMIŞ — yalnız görüntüleme.",
+    ],
+    [
+      "birleştirilmiş",
+      200,
+      {
+        durum: "iptal",
+        tip: "salon",
+        kanal: "kasa",
+        birlestirildiId: 2000009,
+        iptalNeden: "Masa birleştirme: #15 adisyonuna taşındı",
+      },
+      "Bu adisyon #15 adisyonuna BİRLEŞTİRİLDİ — yalnız görüntüleme.",
+    ],
+    ["yok", 404, null, "Bu adisyon artık yok: silinmiş ya da hiç açılmamış"],
+  ])("adresteki %s adisyon ödenecek satış olarak açılmaz", async (_ad, durum, adisyon, metin) => {
+    const k = kopruKur();
+    history.replaceState(null, "", "/#satis=gel-al&adisyon=12&no=77&kisi=p-kasiyer");
+    servis.yanitla("GET /api/menu", basari({ kategoriler: [], urunler: [], opsiyonGruplari: [], carpanlar: [] }));
+    servis.yanitla(
+      "GET /api/adisyon/12",
+      durum === 404
+        ? ret(404, "BULUNAMADI", "Adisyon bulunamadi")
+        : basari({
+            adisyon,
+            kalemler: [
+              {
+                id: 1,
+                menuItemId: "u1",
+                ad: "Ayran 300 ml",
+                adet: 1,
+                birimFiyat: 3500,
+                durum: "aktif",
+                notlar: null,
+                opsiyonlar: "[]",
+                secenekler: [],
+              },
+            ],
+            toplam: { araToplam: 3500, indirim: 0, yuvarlama: 0, genelToplam: 3500 },
+            onaysiz: false,
+          }),
+    );
+    try {
+      await oturumlaAc(KASIYER);
+      await waitFor(() => expect(document.querySelector(".kilit-bandi")?.textContent).toContain(metin));
+      const odemeler = screen.getAllByRole("button", { name: /^ÖDE/ });
+      expect(odemeler.length).toBeGreaterThan(0);
+      for (const d of odemeler) expect((d as HTMLButtonElement).disabled).toBe(true);
+      const gosterilenler = k.cagrilar.filter((c) => c.uye === "musteriEkrani.goster").map((c) => c.argumanlar[0]);
+      expect(gosterilenler.length).toBeGreaterThan(0);
+      for (const g of gosterilenler) expect(g).not.toMatchObject({ durum: "siparis" });
     } finally {
       history.replaceState(null, "", "/");
     }

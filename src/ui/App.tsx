@@ -38,7 +38,7 @@ import {
 import { kopruDinle, kopruYolla } from "./lib/kopru-al.js";
 import { BOSTA_GORUNTUSU, TESEKKUR_GORUNTUSU } from "./lib/musteri-ekrani.js";
 import { odakYeriniIzle } from "./lib/odak-yeri.js";
-import { acilistakiSatisYeri, type SatisYeri, satisYeriYaz } from "./lib/satis-yeri.js";
+import { acilistakiSatisYeri, type SatisYeri, satisYeriYaz, yeriDevral } from "./lib/satis-yeri.js";
 import {
   BOS_DURUM,
   bekleyenSiparisleriOku,
@@ -152,12 +152,15 @@ export function App() {
     if (ekran.ad !== "kasa" && ekran.ad !== "odeme") musteriyeGoster(BOSTA_GORUNTUSU);
   }, [ekran.ad]);
 
-  // A page replaced after its process died opens on the sale the cashier was on.
-  const oturumAcik = oturum !== null;
+  // A page replaced after its process died opens on the sale the cashier was on, as the person now
+  // logged in may have it: the one who stood there gets it back as it was, anyone else as a ticket
+  // they did not open.
+  const kisiId = oturum?.id ?? null;
   useEffect(() => {
-    const yer = acilisYeri.current;
-    if (!oturumAcik || !yer) return;
+    const okunan = acilisYeri.current;
+    if (kisiId === null || !okunan) return;
     acilisYeri.current = null;
+    const yer = yeriDevral(okunan, kisiId);
     setEkran({
       ad: "kasa",
       tur: yer.tur,
@@ -165,16 +168,18 @@ export function App() {
       ...(yer.masa ? { masa: yer.masa } : {}),
       ...(yer.yeni ? { yeni: true as const } : {}),
     });
-  }, [oturumAcik]);
+  }, [kisiId]);
 
   // Where the cashier is, kept in the address: the sale screen writes its own ticket as it opens
   // one; the payment panel its ticket's sale; any other screen none.
   useEffect(() => {
-    if (!oturumAcik || ekran.ad === "kasa") return;
+    if (kisiId === null || ekran.ad === "kasa") return;
     satisYeriYaz(
-      ekran.ad === "odeme" ? { tur: ekran.tur, adisyon: { id: ekran.adisyonId, no: ekran.adisyonNo } } : null,
+      ekran.ad === "odeme"
+        ? { tur: ekran.tur, adisyon: { id: ekran.adisyonId, no: ekran.adisyonNo }, kisi: kisiId }
+        : null,
     );
-  }, [oturumAcik, ekran]);
+  }, [kisiId, ekran]);
 
   const ayarlarda = ekran.ad === "ayarlar";
 
@@ -330,6 +335,7 @@ export function App() {
                 adisyon: a,
                 ...(e.masa ? { masa: e.masa } : {}),
                 ...(!e.adisyon || e.yeni ? { yeni: true as const } : {}),
+                kisi: oturum.id,
               }
             : null,
         );

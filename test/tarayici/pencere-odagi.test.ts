@@ -1635,7 +1635,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         await expect.poll(() => sayfa.locator(".kalem-ad", { hasText: urun }).count(), BEKLE).toBe(1);
       }
       await expect.poll(() => metni(musteri), BEKLE).toContain("Su 500 ml");
-      expect(new URL(sayfa.url()).hash).toMatch(/^#satis=gel-al&adisyon=\d+&no=\d+&yeni=1$/);
+      expect(new URL(sayfa.url()).hash).toMatch(/^#satis=gel-al&adisyon=\d+&no=\d+&yeni=1&kisi=[^&]+$/);
       // The next product's dialog open when the page dies.
       await sayfa.locator(".urun-karti", { hasText: "Limonata 400 ml" }).click();
       await sayfa.getByRole("button", { name: "ÜRÜNÜ EKLE" }).waitFor({ timeout: BEKLE.timeout });

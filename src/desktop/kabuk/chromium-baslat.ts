@@ -112,8 +112,9 @@ export function profilTercihleriniYaz(profilDizini: string): void {
 
 /**
  * The extension that sets each window's zoom: the zoom of a tab, kept per
- * tab and put back after every navigation (which resets a tab's own zoom).
- * It has no permissions and no page can reach it.
+ * tab and put back after every navigation (which resets a tab's own zoom);
+ * the till's (`kokende`) is its origin's, which a page loading there has
+ * from the start. It has no permissions and no page can reach it.
  */
 const UZANTI_BILDIRIMI = {
   manifest_version: 3,
@@ -122,9 +123,15 @@ const UZANTI_BILDIRIMI = {
   background: { service_worker: "arka.js" },
 };
 const UZANTI_BETIGI = `const istenen = new Map();
-self.vrnZoom = async (pencereId, zoom) => {
+self.vrnZoom = async (pencereId, zoom, kokende) => {
   const [sekme] = await chrome.tabs.query({ windowId: pencereId });
   if (!sekme) return false;
+  if (kokende) {
+    istenen.delete(sekme.id);
+    await chrome.tabs.setZoomSettings(sekme.id, { mode: "automatic", scope: "per-origin" });
+    if (Math.abs((await chrome.tabs.getZoom(sekme.id)) - zoom) > 1e-6) await chrome.tabs.setZoom(sekme.id, zoom);
+    return true;
+  }
   istenen.set(sekme.id, zoom);
   await chrome.tabs.setZoomSettings(sekme.id, { mode: "automatic", scope: "per-tab" });
   await chrome.tabs.setZoom(sekme.id, zoom);

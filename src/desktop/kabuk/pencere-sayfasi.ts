@@ -9,7 +9,7 @@ import type { PencereYerlesimi } from "./pencere-yerlesimi.js";
 import type { YenilemeGecmisi } from "./sayfa-yenileme.js";
 import { cokmeMi } from "./sayfa-yenileme.js";
 import type { BaglantiKaynagi } from "./sayfalar.js";
-import { beklemeSayfasiGoster, yenidenAcilisAdresi } from "./yeniden-acilis.js";
+import { adresOzeti, beklemeSayfasiGoster, yenidenAcilisAdresi } from "./yeniden-acilis.js";
 
 /**
  * A window's page: made and set up (its protocol session, the bridge, its bounds and state, its X
@@ -91,7 +91,9 @@ function sayfaCoktu(p: SayfaliPencere, sy: Page): void {
   const { o, d } = p;
   if (sy !== p.sayfa || d.yokEdildi) return;
   const yenilenir = p.yenilenir && !o.kapaniyor();
-  o.kaydet(`[kabuk] pencere ${p.kimlik} sayfası çöktü${yenilenir ? " — sayfa yeniden açılıyor" : ""}: ${d.adres}`);
+  o.kaydet(
+    `[kabuk] pencere ${p.kimlik} sayfası çöktü${yenilenir ? " — sayfa yeniden açılıyor" : ""}: ${adresOzeti(d.adres)}`,
+  );
   p.olaylar.yay("sayfa-coktu", { sebep: "crashed", kod: null });
   o.olaylar.yay("sayfa-dustu", { sebep: "crashed", kod: null, adres: d.adres });
   if (p.yenilenir && !o.kapaniyor()) sayfayiYenile(p, sy);
@@ -109,6 +111,10 @@ function sayfayiYenile(p: SayfaliPencere, olu: Page): void {
   // Where the page had got to within its document (its fragment) is where the new one opens.
   d.adres = yenidenAcilisAdresi(d.adres, olu.url());
   o.sayfaSil(olu);
+  // The dead page's window would show Chromium's error page ("Yeniden Yükle") until the new one
+  // stands, which under load takes seconds: it is taken off the screen at once.
+  const oluX = p.xp.xId();
+  if (oluX !== null) o.x.xb?.goster(oluX, false);
   p.sayfa = null;
   p.cdp = null;
   p.pencereId = null;
@@ -125,7 +131,7 @@ function sayfayiYenile(p: SayfaliPencere, olu: Page): void {
       }
       if (d.yokEdildi || sy !== p.sayfa || d.adres === "about:blank") return;
       await sy.goto(d.adres, { waitUntil: "load" });
-      o.kaydet(`[kabuk] pencere ${p.kimlik} sayfası yeniden açıldı: ${d.adres}`);
+      o.kaydet(`[kabuk] pencere ${p.kimlik} sayfası yeniden açıldı: ${adresOzeti(d.adres)}`);
     })
     .catch(p.hata("yeniden açılamadı"))
     .finally(() => {
@@ -179,6 +185,8 @@ async function sayfayiHazirla(p: SayfaliPencere, sy: Page, yeniden: boolean): Pr
     if (p.ana && baslik !== null) void p.kontrol("baslik", baslik).catch(() => {});
   });
   sy.on("load", () => {
+    // The till's zoom goes with its document's origin, which a document of the window now stands on.
+    if (p.ana && !d.sayfaIciZoom) void p.zoomGonder(d.zoom).catch(() => {});
     if (!p.gosterHazirGeldi) {
       p.gosterHazirGeldi = true;
       p.olaylar.yay("goster-hazir");
@@ -190,7 +198,8 @@ async function sayfayiHazirla(p: SayfaliPencere, sy: Page, yeniden: boolean): Pr
   d.cerceve = { genislik: Math.max(0, olcu[0]), yukseklik: Math.max(0, olcu[1]) };
   // Made again: where the window stood (a fixed one on its own bounds), in its state.
   const dis = await p.yerlesim.sayfaIcinYerlestir(yeniden ? null : { genislik: so.genislik, yukseklik: so.yukseklik });
-  if (!d.sayfaIciZoom && so.betikler !== false && d.zoom !== 1) await p.zoomGonder(d.zoom);
+  // Any other window keeps its own zoom, even 1: a page of the till's origin would have the till's.
+  if (!d.sayfaIciZoom && so.betikler !== false && (d.zoom !== 1 || !p.ana)) await p.zoomGonder(d.zoom);
   await p.yerlesim.sayfaIcinDurumaGetir(
     yeniden ? undefined : dis,
     (!d.gorunur || (yeniden && d.kucuk)) && so.odaklanabilir !== false,

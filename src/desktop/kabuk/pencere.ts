@@ -161,16 +161,24 @@ export class ChromiumPenceresi implements KabukPenceresi {
     );
   }
 
-  /** The page's own zoom through the extension; the page's CSS zoom when it is missing. */
+  /**
+   * The page's own zoom through the extension; the page's CSS zoom when it is missing. The till's
+   * zoom is its document's origin's: a page made again after a crash loads at it before it is shown,
+   * so Chromium has no zoom change to announce over the till (its zoom box). Before the document
+   * stands (the blank page a window opens with) there is nothing of it to zoom.
+   */
   async zoomGonder(f: number): Promise<void> {
     // A scriptless window (a receipt, a report) is scaled by its capture alone.
     if (this.so.betikler === false) return;
     const isci = this.d.sayfaIciZoom ? null : await this.o.uzantiIscisi;
+    const kokende = this.ana && kokIcinde(this.sayfa?.url() ?? "", this.d.adres);
     if (isci && this.pencereId !== null) {
+      if (this.ana && !kokende) return;
       const tamam = await isci
         .evaluate(
-          ([w, z]) => (globalThis as unknown as { vrnZoom(w: number, z: number): Promise<boolean> }).vrnZoom(w, z),
-          [this.pencereId, f] as const,
+          ([w, z, k]) =>
+            (globalThis as unknown as { vrnZoom(w: number, z: number, k: boolean): Promise<boolean> }).vrnZoom(w, z, k),
+          [this.pencereId, f, kokende] as const,
         )
         .catch(() => false);
       if (tamam) return;
@@ -500,5 +508,15 @@ export class ChromiumPenceresi implements KabukPenceresi {
 
   on<K extends keyof PencereOlaylari>(olay: K, dinleyici: PencereOlaylari[K]): () => void {
     return this.olaylar.on(olay, dinleyici);
+  }
+}
+
+/** Whether `adres` stands on the origin of the window's document `belge` (a real origin). */
+function kokIcinde(adres: string, belge: string): boolean {
+  try {
+    const a = new URL(adres).origin;
+    return a !== "null" && a === new URL(belge).origin;
+  } catch {
+    return false;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { beklemeSayfasiHtml, yenidenAcilisAdresi } from "./yeniden-acilis.js";
+import { adresOzeti, beklemeSayfasiHtml, yenidenAcilisAdresi } from "./yeniden-acilis.js";
 
 describe("yeniden açılan sayfa", () => {
   const KOK = "https://pencere.vrn.yerel/";
@@ -21,5 +21,19 @@ describe("yeniden açılan sayfa", () => {
     const kotu = beklemeSayfasiHtml({ arkaPlanRengi: 'red"><script>x()</script>' });
     expect(kotu).not.toContain("<script>");
     expect(kotu).toContain("background:#171a21");
+  });
+
+  // The day log names where a page was, never the address as the page wrote it.
+  it.each([
+    ["satışın yeri", `${KOK}#satis=gel-al&adisyon=2000001&no=1&yeni=1&kisi=sube-p-1`, `${KOK} (satış: gel-al #1)`],
+    ["müşteri ekranı", `${KOK}?ekran=musteri`, `${KOK}?ekran=musteri`],
+    ["başka sorgu ve parça", `${KOK}?jeton=gizli#bolum`, KOK],
+    ["binlerce haneli parça", `${KOK}#satis=gel-al&adisyon=1&no=${"9".repeat(3000)}`, KOK],
+    ["uzun tür", `${KOK}#satis=${"a".repeat(300)}&no=1`, KOK],
+    ["veri adresi", "data:text/html,<p>gizli</p>", "data:"],
+    ["boş sayfa", "about:blank", "about:blank"],
+    ["okunamayan", "::", "(okunamayan adres)"],
+  ])("günlükteki adres: %s", (_ad, adres, beklenen) => {
+    expect(adresOzeti(adres)).toBe(beklenen);
   });
 });

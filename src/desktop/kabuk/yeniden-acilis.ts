@@ -39,3 +39,28 @@ export function yenidenAcilisAdresi(verilen: string, son: string): string {
   }
   return verilen;
 }
+
+const YOL_SINIRI = 80;
+
+/**
+ * A page's address as the day log names it: where it is (origin and path, the register's screen),
+ * and a sale's place as its kind and ticket number; never the query or the fragment as written
+ * (a fragment can be anything a page wrote into it).
+ */
+export function adresOzeti(adres: string): string {
+  let u: URL;
+  try {
+    u = new URL(adres);
+  } catch {
+    return "(okunamayan adres)";
+  }
+  if (u.origin === "null") return u.protocol === "about:" ? `about:${u.pathname.slice(0, YOL_SINIRI)}` : u.protocol;
+  const yol = u.pathname.length > YOL_SINIRI ? `${u.pathname.slice(0, YOL_SINIRI)}…` : u.pathname;
+  const ekran = u.searchParams.get("ekran");
+  let ozet = `${u.origin}${yol}${ekran && /^[a-z-]{1,20}$/.test(ekran) ? `?ekran=${ekran}` : ""}`;
+  const yer = new URLSearchParams(u.hash.replace(/^#/, ""));
+  const tur = yer.get("satis");
+  const no = yer.get("no");
+  if (tur && /^[a-z-]{1,20}$/.test(tur) && no && /^[1-9][0-9]{0,14}$/.test(no)) ozet += ` (satış: ${tur} #${no})`;
+  return ozet;
+}

@@ -71,8 +71,12 @@ export function adisyondanVazgec(
         .from(ticketItem)
         .where(and(eq(ticketItem.ticketId, t.id), eq(ticketItem.durum, "aktif")))
         .get()?.n ?? 0;
+    // "Opened in this visit" holds only from the person who opened it, where the ticket says who
+    // did: a page taken over by someone else (a login after a crash) cannot claim another's ticket.
+    const acan = t.personelId ? t.personelId : null;
+    const oturumdaAcildi = g.oturumdaAcildi && (acan === null || acan === g.personelId);
     // A ticket whose fiscal attempt is open stays for its question.
-    if (!onaysizMi(tx, t) || !(g.oturumdaAcildi || aktif === 0) || maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.iptal)) {
+    if (!onaysizMi(tx, t) || !(oturumdaAcildi || aktif === 0) || maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.iptal)) {
       return { ok: true as const, sonuc: "dokunulmadi" as const };
     }
     const ozet = `no=${t.no} kalem=${aktif} tutar=${t.genelToplam}`;

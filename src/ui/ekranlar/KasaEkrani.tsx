@@ -27,6 +27,7 @@ import {
   siparistenVazgec,
   useBostaKapanma,
   useIslemiYapan,
+  YOK_KILIDI,
 } from "../lib/adisyon-omru.js";
 import type {
   AdisyonKalemi,
@@ -259,7 +260,15 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
 
   const tazele = useCallback(async (id: number, ilkAcilis = false) => {
     const y = await apiGet<AdisyonOkumasi>(`/api/adisyon/${id}`);
-    if (!y.ok) return;
+    if (!y.ok) {
+      // Gone (given up or deleted elsewhere, or never there): looked at, never sold on.
+      if (y.error.code === "BULUNAMADI") {
+        setKalemler([]);
+        setToplam(null);
+        setKilit(YOK_KILIDI);
+      }
+      return;
+    }
     const { adisyon: a, kalemler: k, toplam: t, onaysiz: o, maliSoru: s } = y.data;
     setKalemler(Array.isArray(k) ? k : []);
     setToplam(t ?? null);
@@ -319,10 +328,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   }, [adisyon, onAdisyon]);
 
   // The customer display follows the ticket; nothing is sent without the bridge.
+  const yalnizGorunum = kilit !== null && !kilit.odemeAcik;
   useEffect(() => {
-    const goruntu = musteriGoruntusuKur({ adisyonId: adisyon?.id, kalemler, toplam });
+    const goruntu = musteriGoruntusuKur({ adisyonId: adisyon?.id, kalemler, toplam, yalnizGorunum });
     kopruYolla((v) => v.musteriEkrani.goster(goruntu));
-  }, [adisyon?.id, kalemler, toplam]);
+  }, [adisyon?.id, kalemler, toplam, yalnizGorunum]);
 
   const notuKaydet = useCallback(async (yeniMetin: string): Promise<boolean> => {
     const metin = yeniMetin.trim();

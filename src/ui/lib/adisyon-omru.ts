@@ -75,16 +75,35 @@ export interface AdisyonKilidi {
 export const KILIT_METNI = Object.freeze({
   kapali: "Bu adisyon KAPANMIŞ — yalnız görüntüleme. Ürün eklenemez, onay verilmez.",
   iptal: "Bu adisyon İPTAL edilmiş — yalnız görüntüleme.",
+  birlesti: (hedefNo: string | null) =>
+    `Bu adisyon ${hedefNo ? `#${hedefNo} adisyonuna` : "başka bir adisyona"} BİRLEŞTİRİLDİ — yalnız görüntüleme.`,
+  yok: "Bu adisyon artık yok: silinmiş ya da hiç açılmamış — yalnız görüntüleme. Siparişlere Kapat ile dönün.",
   teslim: "Sipariş TESLİM EDİLDİ — ürün eklenemez, mutfağa yeniden gönderilmez. Ödeme alınabilir.",
   yolda: "Kurye YOLDA — ürün eklenemez, mutfağa yeniden gönderilmez. Ödeme alınabilir.",
 });
 
+/** A ticket the screen names that the service no longer has: only looked at, nothing due. */
+export const YOK_KILIDI: AdisyonKilidi = Object.freeze({ mesaj: KILIT_METNI.yok, odemeAcik: false });
+
 /** Whether the ticket on screen may still change; derived anew from every read. */
 export function adisyonKilidi(
-  a: { durum?: unknown; kuryeDurum?: unknown; duzenlemeEskiNo?: unknown } | null | undefined,
+  a:
+    | {
+        durum?: unknown;
+        kuryeDurum?: unknown;
+        duzenlemeEskiNo?: unknown;
+        birlestirildiId?: unknown;
+        iptalNeden?: unknown;
+      }
+    | null
+    | undefined,
 ): AdisyonKilidi | null {
   if (!a) return null;
   if (a.durum === "kapali") return { mesaj: KILIT_METNI.kapali, odemeAcik: false };
+  if (a.durum === "iptal" && typeof a.birlestirildiId === "number") {
+    const no = typeof a.iptalNeden === "string" ? (/#(\d{1,15})\b/.exec(a.iptalNeden)?.[1] ?? null) : null;
+    return { mesaj: KILIT_METNI.birlesti(no), odemeAcik: false };
+  }
   if (a.durum === "iptal") return { mesaj: KILIT_METNI.iptal, odemeAcik: false };
   if (typeof a.duzenlemeEskiNo === "number") return null;
   if (a.kuryeDurum === "teslim") return { mesaj: KILIT_METNI.teslim, odemeAcik: true };

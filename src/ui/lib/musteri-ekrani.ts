@@ -61,8 +61,14 @@ export function musteriGoruntusuKur(g: {
   adisyonId: number | null | undefined;
   kalemler: readonly AdisyonKalemiGirdisi[];
   toplam: ToplamGirdisi | null | undefined;
+  /**
+   * The ticket is only looked at (closed, cancelled, merged away, gone): nothing is being entered,
+   * so nothing is due from the customer.
+   */
+  yalnizGorunum?: boolean;
 }): MusteriGoruntusu {
-  if (g.adisyonId === null || g.adisyonId === undefined) return { ...BOSTA_GORUNTUSU, kalemler: [] };
+  if (g.adisyonId === null || g.adisyonId === undefined || g.yalnizGorunum === true)
+    return { ...BOSTA_GORUNTUSU, kalemler: [] };
   const kalemler: MusteriKalemi[] = g.kalemler
     .filter((k) => k.durum !== "iptal")
     .map((k) => ({

@@ -11,9 +11,12 @@ export interface SatisYeri {
   masa?: { id: string; ad: string };
   /** The ticket was opened by the sale screen the cashier was on (leaving it unsent cancels it). */
   yeni?: true;
+  /** Who stood at the till when it was written (the staff id of the session). */
+  kisi?: string;
 }
 
 const ANAHTAR = "satis";
+const KISI = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 const tamSayi = (x: string | null): number | null => {
   if (x === null || !/^[1-9][0-9]{0,14}$/.test(x)) return null;
@@ -30,12 +33,25 @@ export function satisYeriOku(parca: string): SatisYeri | null {
   if (id === null || no === null) return null;
   const masaId = p.get("masa");
   const masaAd = p.get("masaAdi");
+  const kisi = p.get("kisi");
   return {
     tur: tur as SiparisEkranTuru,
     adisyon: { id, no },
     ...(masaId && masaAd !== null ? { masa: { id: masaId, ad: masaAd } } : {}),
     ...(p.get("yeni") === "1" ? { yeni: true as const } : {}),
+    ...(kisi !== null && KISI.test(kisi) ? { kisi } : {}),
   };
+}
+
+/**
+ * The place a replaced page came back with, taken up by the person now logged in: the one who
+ * wrote it gets the sale as it was; anyone else gets it as a ticket they did not open (leaving it
+ * leaves it standing). Whether they reach the sale screen at all is the screen router's rule.
+ */
+export function yeriDevral(yer: SatisYeri, kisiId: string): SatisYeri {
+  const { yeni, kisi, ...kalan } = yer;
+  if (kisi !== undefined && kisi === kisiId) return yer;
+  return { ...kalan, kisi: kisiId };
 }
 
 /** The fragment that holds a place ("" for none). */
@@ -47,6 +63,7 @@ export function satisYeriParcasi(yer: SatisYeri | null): string {
     p.set("masaAdi", yer.masa.ad);
   }
   if (yer.yeni) p.set("yeni", "1");
+  if (yer.kisi) p.set("kisi", yer.kisi);
   return `#${p.toString()}`;
 }
 
