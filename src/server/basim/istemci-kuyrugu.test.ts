@@ -10,7 +10,6 @@ import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { BEKLEME_SURESI_MS } from "../../adapters/yazici/kuyruk.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
 import { ISTEMCI_BASAMADI, ISTEMCIDE } from "../../core/basim/mutfak-kuyrugu.js";
-import { kurusMetni } from "../../core/kimlik/para.js";
 import { basimKuyrugu, menuItem, mutfakFisiBekleyen, printer, ticketItem } from "../../db/tablolar.js";
 import { basimRotalari } from "../basim.routes.js";
 import { fisVerisiKur } from "./fis-verisi.js";
