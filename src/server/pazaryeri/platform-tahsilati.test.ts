@@ -1,6 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { platformSiparisiniKabulEt } from "../../../test/fixtures/platform-kabulu.js";
 import { type VardiyaOrtami, vardiyaOrtami } from "../../../test/fixtures/vardiya.js";
 import {
   migrosSiparisi,
@@ -9,10 +10,9 @@ import {
   yemeksepetiSarmalayici,
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
-import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
+import { payment, ticket } from "../../db/tablolar.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
 import type { KapanisSinyali } from "./baglantilar.js";
-import { siparisiKabulEt } from "./kabul.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
 import { otomatikTeslimTuru } from "./teslim.js";
 
@@ -35,22 +35,8 @@ afterEach(() => {
 
 const db = () => o.vt.db;
 
-function kabulEt(kanal: string, no: string, govde: unknown): number {
-  const payload = JSON.stringify(govde);
-  const id = db()
-    .insert(gelenSiparis)
-    .values({ branchId: TEST_SUBESI, kanal, kanalSiparisNo: no, kisaKod: no, payload, dusmeAt: an })
-    .returning({ id: gelenSiparis.id })
-    .get().id;
-  const r = siparisiKabulEt(
-    db(),
-    { satir: { id, branchId: TEST_SUBESI, kanal, payload }, ayar: { otomatikOnay: true, otomatikMutfaga: false } },
-    new Map(),
-    an,
-  );
-  if (!r.ok) throw new Error(r.mesaj);
-  return r.ticketId;
-}
+const kabulEt = (kanal: string, no: string, govde: unknown): number =>
+  platformSiparisiniKabulEt(db(), kanal, no, govde, an);
 
 const nakitKapida = { paymentType: "PAY_ON_DELIVERY", onDelivery: { paymentType: "CASH" } };
 const tgNakit = (no: string, courierType: string) =>

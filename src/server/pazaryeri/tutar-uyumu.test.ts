@@ -1,6 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { platformSiparisiniKabulEt } from "../../../test/fixtures/platform-kabulu.js";
 import { type VardiyaOrtami, vardiyaOrtami } from "../../../test/fixtures/vardiya.js";
 import {
   getirSiparisi,
@@ -14,11 +15,10 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { platformTutariMetni } from "../../core/odeme/hesap.js";
 import { isGunuAraligi } from "../../core/rapor/gun-sonu.js";
-import { denetim, gelenSiparis, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { denetim, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
 import { kapanisPlani } from "../odeme/mali-fis.js";
 import { odemeRotalari } from "../odeme.routes.js";
-import { siparisiKabulEt } from "./kabul.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
 
 // A platform order whose unit prices the platform rounded: what was paid,
@@ -40,23 +40,8 @@ afterEach(() => {
 
 const db = () => o.vt.db;
 
-/** Queues a platform order as the pull loop does and accepts it; its ticket's id. */
-function kabulEt(kanal: string, no: string, govde: unknown): number {
-  const payload = JSON.stringify(govde);
-  const id = db()
-    .insert(gelenSiparis)
-    .values({ branchId: TEST_SUBESI, kanal, kanalSiparisNo: no, kisaKod: no, payload, dusmeAt: an })
-    .returning({ id: gelenSiparis.id })
-    .get().id;
-  const r = siparisiKabulEt(
-    db(),
-    { satir: { id, branchId: TEST_SUBESI, kanal, payload }, ayar: { otomatikOnay: true, otomatikMutfaga: false } },
-    new Map(),
-    an,
-  );
-  if (!r.ok) throw new Error(r.mesaj);
-  return r.ticketId;
-}
+const kabulEt = (kanal: string, no: string, govde: unknown): number =>
+  platformSiparisiniKabulEt(db(), kanal, no, govde, an);
 
 /** 3 × 33,33 (a line of 100,00) + 2 × 75,00 − 12,50, paid 237,50 in cash at the door. */
 async function yuvarlanmisGetirSiparisi(no: string): Promise<number> {
