@@ -607,7 +607,7 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
                         )}
                         {firmadaOlabilir?.kod === seciliSaglayici.kod ? (
                           <div className="uyari-kutusu" role="alert">
-                            {firmadaOlabilir.mesaj}
+                            <p className="uyari-kutusu-metni">{firmadaOlabilir.mesaj}</p>
                             <Dugme tur="olumlu" disabled={mesgul} onTikla={() => void cagir(seciliSaglayici.kod, true)}>
                               Yine de Çağır
                             </Dugme>
