@@ -130,7 +130,10 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
       <div className="adisyon-kaydirma">
         {p.ustBlok}
         {!satirVar ? (
-          <p className="soluk adisyon-bos">Ürün seçerek adisyonu başlatın.</p>
+          // A locked ticket takes no products: the lock's own line says what it is.
+          kilitli ? null : (
+            <p className="soluk adisyon-bos">Ürün seçerek adisyonu başlatın.</p>
+          )
         ) : (
           <table className="adisyon-tablo">
             <thead>
