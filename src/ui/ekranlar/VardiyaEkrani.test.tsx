@@ -221,8 +221,12 @@ describe("shift and report screen", () => {
         "Rapor aralığı: 27.12.2026 – 28.12.2026 · 1 gün (28.12.2026 00:00 → 28.12.2026 23:59)",
       );
       expect(satir.textContent).toContain(aralikMetni(aralik.baslangic, aralik.bitis));
-      await waitFor(() => expect((screen.getByLabelText("Başlangıç") as HTMLInputElement).value).toBe("2026-12-27"));
-      expect((screen.getByLabelText("Bitiş") as HTMLInputElement).value).toBe("2026-12-28");
+      // The fields start at today's business day and follow the answer a render later: both are
+      // awaited, since the start field already reads 27.12 before the answer arrives.
+      await waitFor(() => {
+        expect((screen.getByLabelText("Başlangıç") as HTMLInputElement).value).toBe("2026-12-27");
+        expect((screen.getByLabelText("Bitiş") as HTMLInputElement).value).toBe("2026-12-28");
+      });
     } finally {
       vi.useRealTimers();
     }
