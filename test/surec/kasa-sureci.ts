@@ -86,16 +86,25 @@ export async function bekle(k: KasaSureci, metin: string, enFazlaMs = 20_000): P
   }
 }
 
-/** Waits until the service on `taban` answers its health route. */
-export async function saglikBekle(taban: string, bitti: () => boolean, cikti: () => string): Promise<void> {
-  const son = Date.now() + 30_000;
+/**
+ * Waits until the service on `taban` answers its health route. A register with windows serves only once
+ * its Chromium has started, which takes longer on a loaded machine: such callers give a longer wait.
+ */
+export async function saglikBekle(
+  taban: string,
+  bitti: () => boolean,
+  cikti: () => string,
+  enFazlaMs = 30_000,
+): Promise<void> {
+  const son = Date.now() + enFazlaMs;
   for (;;) {
     try {
       if ((await fetch(`${taban}/api/saglik`)).ok) return;
     } catch {
       // Not listening yet.
     }
-    if (Date.now() > son || bitti()) throw new Error(`kasa açılmadı:\n${cikti()}`);
+    if (bitti()) throw new Error(`kasa açılmadan çıktı:\n${cikti()}`);
+    if (Date.now() > son) throw new Error(`kasa ${enFazlaMs / 1000} sn içinde açılmadı (süreç çalışıyor):\n${cikti()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

@@ -175,7 +175,7 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     const port = await bosPort();
     taban = `http://127.0.0.1:${port}`;
     kasa = kasaBaslat(veriDizini, port, { DISPLAY: x.ekran }, { derlenmis: true });
-    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti);
+    await saglikBekle(taban, () => kasa.surec.exitCode !== null, kasa.cikti, 90_000);
     // The till opened its windows on the display: its network slips go as pictures.
     const son = Date.now() + 30_000;
     while (!/\[kabuk\] .* pencereleri/.test(kasa.cikti()) && Date.now() < son)
@@ -211,8 +211,9 @@ describe.skipIf(!CHROMIUM || !XVFB)("kitchen slips printed as pictures by a till
     }
     await yazicilar?.close();
     x?.surec.kill("SIGTERM");
-    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true });
-    if (dizin) rmSync(dizin, { recursive: true, force: true });
+    // Chromium's helpers may still be writing their profile for a moment after the register ends.
+    if (uiDizini) rmSync(uiDizini, { recursive: true, force: true, maxRetries: 5 });
+    if (dizin) rmSync(dizin, { recursive: true, force: true, maxRetries: 5 });
   });
 
   /**
