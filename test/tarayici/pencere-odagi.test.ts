@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -5,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it as vitestIt } from "vitest";
 import { SUBE_ID } from "../../src/core/sube/sube.js";
 import type { CalisanKasa } from "../../src/desktop/baslat.js";
 import { type ChromiumKabuk, chromiumBul } from "../../src/desktop/kabuk/chromium.js";
@@ -70,6 +71,53 @@ const AYRAN_GORUNTUSU = {
   genelToplam: 3500,
 };
 
+/**
+ * Each run of a case, as its steps see it. A run that timed out goes on in the background; once it is
+ * over (its time up, or its failure being cleaned up), its next step through the X tools or a wait
+ * below throws, so that it no longer moves windows or monitors under the next run.
+ */
+const deneme = new AsyncLocalStorage<{ bitti: boolean }>();
+let suAnkiDeneme: { bitti: boolean } | null = null;
+function denemeSurer(): void {
+  if (deneme.getStore()?.bitti) throw new Error("bu denemenin süresi bitti");
+}
+function denemede<A extends unknown[]>(fn: (...a: A) => Promise<void> | void, sureMs?: number) {
+  return (...a: A) => {
+    const d = { bitti: false };
+    suAnkiDeneme = d;
+    const zaman = sureMs ? setTimeout(() => (d.bitti = true), sureMs) : undefined;
+    return deneme.run(d, async () => {
+      try {
+        await fn(...a);
+      } finally {
+        clearTimeout(zaman);
+        d.bitti = true;
+      }
+    });
+  };
+}
+/** Vitest's `it` and `it.each` with each run's steps stopped once the run is over. */
+const it = Object.assign(
+  (ad: string, fn: () => Promise<void> | void, sureMs?: number) => vitestIt(ad, denemede(fn, sureMs), sureMs),
+  {
+    each: ((tablo: unknown[][]) => (ad: string, fn: (...a: unknown[]) => Promise<void> | void, sureMs?: number) =>
+      vitestIt.each(tablo)(ad, denemede(fn, sureMs), sureMs)) as unknown as typeof vitestIt.each,
+  },
+);
+
+/** `p`'s answer, or `yoksa` when it has none within `ms` (a page held by a modal print stays silent). */
+async function sinirli<T>(p: Promise<T>, ms: number, yoksa: T): Promise<T> {
+  let zaman: NodeJS.Timeout | undefined;
+  const sure = new Promise<T>((r) => {
+    zaman = setTimeout(() => r(yoksa), ms);
+  });
+  try {
+    return await Promise.race([p.catch(() => yoksa), sure]);
+  } finally {
+    clearTimeout(zaman);
+  }
+}
+
 /** The shell's log lines so far. */
 const kabukSatirlari: string[] = [];
 
@@ -80,6 +128,7 @@ type Alan = { x: number; y: number; g: number; y2: number };
 async function olana(kosul: () => Promise<boolean> | boolean): Promise<void> {
   const son = Date.now() + BEKLE.timeout;
   while (!(await kosul())) {
+    denemeSurer();
     if (Date.now() > son) throw new Error("beklenen durum gelmedi");
     await new Promise((r) => setTimeout(r, BEKLE.interval));
   }
@@ -150,6 +199,7 @@ async function monitorGidipGelirkenYaz(
   await gelen();
   const sonuclar: string[] = [];
   for (let i = 0; i < tur; i++) {
+    denemeSurer();
     execFileSync(XRANDR ?? "", ["--delmonitor", "musteri"], { env });
     await olana(() => ortam.kasa.pencereler.musteriPenceresi() === null);
     execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], { env });
@@ -175,7 +225,16 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   /** The till's X window, active once the register stands. */
   let anaX = "";
 
-  const { x, xPencere } = xAraclari(() => ortam.x.ekran);
+  // A case's X tools stop with its run; the clean-up after a failed run runs outside any run.
+  const { x: xHam, xPencere: xPencereHam } = xAraclari(() => ortam.x.ekran);
+  const x = (program: string | null, ...a: string[]) => {
+    denemeSurer();
+    return xHam(program, ...a);
+  };
+  const xPencere = (program: string | null, ...a: string[]) => {
+    denemeSurer();
+    return xPencereHam(program, ...a);
+  };
   const kimlikler = (metin: string) => [...metin.matchAll(/0x[0-9a-f]+/g)].map((m) => m[0]);
   const etkinPencere = () => kimlikler(x(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
   /** Bottom to top, as the window manager stacks them. */
@@ -235,15 +294,27 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     return { id, kapat: () => surec.kill("SIGTERM") };
   };
   const pencereDurumu = async () => {
-    const { windowId } = await cdp.send("Browser.getWindowForTarget");
-    return (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
+    denemeSurer();
+    const durum = async () => {
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      return (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState;
+    };
+    return sinirli(durum(), 5_000, "yanıt yok");
   };
+  /** Whether the till's page has the focus; a page that does not answer (held by a print) has not. */
+  const sayfaOdakta = () =>
+    sinirli(
+      sayfa.evaluate(() => document.hasFocus()),
+      5_000,
+      false,
+    );
   /** The window manager's active window is the till's, on the first monitor, and its page has the focus. */
-  const odakAnada = async () => solKenar(etkinPencere()) < 1920 && (await sayfa.evaluate(() => document.hasFocus()));
+  const odakAnada = async () => solKenar(etkinPencere()) < 1920 && (await sayfaOdakta());
   /** The customer window's page, once it shows the register's customer screen. */
   const musteriSayfasi = () => musteriSayfasiBekle(kabuk, kasa, BEKLE);
   /** Holds for a while, not just for a moment: the focus taken back later would still lose keys. */
   const surdukce = async (kosul: () => Promise<boolean>) => {
+    denemeSurer();
     await expect.poll(kosul, BEKLE).toBe(true);
     for (let i = 0; i < 10; i++) {
       await new Promise((r) => setTimeout(r, 100));
@@ -251,7 +322,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     }
   };
 
-  beforeAll(async () => {
+  /** The register on two monitors under openbox, the till full screen in front with the keyboard. */
+  const kur = async () => {
     let pencereYoneticisi: ChildProcess | undefined;
     ({ ortam, ana, sayfa } = await ikiMonitordeKasaAc(async (env) => {
       const wm = spawn(OPENBOX ?? "", [], { env, stdio: "ignore" });
@@ -268,29 +340,117 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
     cdp = await sayfa.context().newCDPSession(sayfa);
     await olana(async () => (await pencereDurumu()) === "fullscreen" && (await odakAnada()));
     anaX = etkinPencere();
-  }, 120_000);
+  };
+  beforeAll(kur, 120_000);
 
-  // A case that failed may leave the till minimised or behind, or the customer monitor pulled: the
-  // next run, its own retry among them, starts from the till in front, as a person would bring it
-  // back, so that one fault fails one case.
-  afterEach(async ({ task }) => {
-    if (task.result?.state !== "fail") return;
-    // A retried case that passes in the end shows no error: its attempts' causes go to the log.
-    for (const h of task.result.errors ?? []) {
-      process.stderr.write(`[pencere-odagi] "${task.name}" denemesi düştü: ${h.message?.split("\n")[0]}\n`);
+  /** The monitors as the suite starts with them, as `xrandr --listmonitors` lists them. */
+  const BASTAKI_MONITORLER = "*kasa 1920/508x1080/286+0+0 screen|musteri 1920/508x1080/286+1920+0";
+  const monitorler = () =>
+    [...xPencereHam(XRANDR, "--listmonitors").matchAll(/^\s*\d+: \+?(.+?)\s*$/gm)]
+      .map((m) => (m[1] ?? "").replace(/\s+/g, " "))
+      .join("|");
+  /**
+   * Leaves every print dialog on the display with Escape, each made the active window first so that
+   * the key reaches it rather than whatever had the keyboard; answers whether none is left.
+   */
+  const yazdirmaPencereleriniKapat = async () => {
+    for (let i = 0; i < 10; i++) {
+      const diyaloglar = xPencereHam(XDOTOOL, "search", "--onlyvisible", "--name", "^Yazdır$").trim();
+      if (!diyaloglar) return true;
+      for (const id of diyaloglar.split("\n")) {
+        xPencereHam(XDOTOOL, "windowactivate", "--sync", id);
+        xPencereHam(XDOTOOL, "key", "Escape");
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    return false;
+  };
+  /** What stands on the display, for the log of a failed run. */
+  const durumSatiri = async () => {
+    const basliklar = kimlikler(xPencereHam(XPROP, "-root", "_NET_CLIENT_LIST_STACKING")).map(
+      (id) => /= "(.*)"$/m.exec(xPencereHam(XPROP, "-id", id, "WM_NAME"))?.[1] ?? "?",
+    );
+    const etkin = kimlikler(xPencereHam(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
+    const etkinBaslik = /= "(.*)"$/m.exec(xPencereHam(XPROP, "-id", etkin, "WM_NAME"))?.[1] ?? "";
+    const yanitli = await sinirli(
+      sayfa.evaluate("1").then(() => true),
+      5_000,
+      false,
+    );
+    return `etkin "${etkinBaslik}", alttan üste ${JSON.stringify(basliklar)}, monitörler ${monitorler()}, kasa sayfası ${yanitli ? "yanıt veriyor" : "yanıt vermiyor"}`;
+  };
+  /**
+   * Closes what a failed run may have left open: the windows of pages other than the till's and the
+   * customer display's (a report, a shell box) and any print dialog (the till's own print holds its
+   * page until its dialog is left); puts the monitors back as at the start and the till in front, full
+   * screen. Answers whether the till then stands so with the keyboard and its page answers.
+   */
+  const toparla = async (): Promise<boolean> => {
+    const kalanlar = new Set(
+      [kasa.pencereler.anaPencere(), kasa.pencereler.musteriPenceresi()].map((p) => (p ? kabuk.sayfa(p) : null)),
+    );
+    for (const s of kabuk.baglam.pages()) {
+      // Blank pages are the shell's own, kept until a window stands.
+      if (kalanlar.has(s) || s.isClosed() || s.url() === "about:blank") continue;
+      await sinirli(s.close({ runBeforeUnload: false }), 5_000, undefined);
+    }
+    await yazdirmaPencereleriniKapat();
+    if (monitorler() !== BASTAKI_MONITORLER) {
+      for (const ad of ["kasa", "musteri", "ucuncu"]) xPencereHam(XRANDR, "--delmonitor", ad);
+      xPencereHam(XRANDR, "--noprimary");
+      xPencereHam(XRANDR, "--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen");
+      xPencereHam(XRANDR, "--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
     }
     if (kasa.pencereler.musteriPenceresi() === null) {
-      execFileSync(XRANDR ?? "", ["--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none"], {
-        env: { ...process.env, DISPLAY: ortam.x.ekran },
-      });
-      await musteriSayfasi().catch(() => {});
+      xPencereHam(XRANDR, "--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
     }
-    x(WMCTRL, "-i", "-a", anaX);
-    await olana(async () => (await pencereDurumu()) === "fullscreen" && (await odakAnada())).catch(() => {});
-  }, 60_000);
+    await musteriSayfasi().catch(() => {});
+    if ((await pencereDurumu()) === "normal") kasa.pencereler.anaTamEkranAyarla(true);
+    xPencereHam(WMCTRL, "-i", "-a", anaX);
+    return olana(async () => (await pencereDurumu()) === "fullscreen" && (await odakAnada())).then(
+      () => true,
+      () => false,
+    );
+  };
+
+  /** How often the register was set up anew after a run left it beyond bringing back. */
+  let yenidenKurulum = 0;
+  const YENIDEN_KURULUM_SINIRI = 3;
+  const yazilanHatalar = new Map<string, number>();
+  beforeEach(() => {
+    if (yenidenKurulum > YENIDEN_KURULUM_SINIRI) {
+      throw new Error(
+        `kasa ${YENIDEN_KURULUM_SINIRI} kez yeniden kuruldu, yine toparlanamadı: kalan durumlar koşmuyor`,
+      );
+    }
+  });
+
+  // A case that failed may leave the till minimised or behind, a dialog open, or the monitors laid out
+  // otherwise: the next run, its own retry among them, starts from the till in front, as a person
+  // would bring it back, so that one fault fails one case. A till that cannot be brought back (its
+  // page held, its windows gone) is set up anew.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== "fail") return;
+    if (suAnkiDeneme) suAnkiDeneme.bitti = true;
+    // A retried case that passes in the end shows no error: its attempts' causes go to the log.
+    const hatalar = task.result.errors ?? [];
+    for (const h of hatalar.slice(yazilanHatalar.get(task.id) ?? 0)) {
+      process.stderr.write(`[pencere-odagi] "${task.name}" denemesi düştü: ${h.message?.split("\n")[0]}\n`);
+    }
+    yazilanHatalar.set(task.id, hatalar.length);
+    if (yenidenKurulum > YENIDEN_KURULUM_SINIRI) return;
+    process.stderr.write(`[pencere-odagi] düştüğünde: ${await durumSatiri()}\n`);
+    if (await sinirli(toparla(), 90_000, false)) return;
+    yenidenKurulum++;
+    process.stderr.write(`[pencere-odagi] kasa toparlanamadı (${await durumSatiri()}); yeniden kuruluyor\n`);
+    const eski = ortam;
+    await sinirli(eski.kapat(), 30_000, undefined);
+    eski.x.surec.kill("SIGKILL");
+    if (yenidenKurulum <= YENIDEN_KURULUM_SINIRI) await kur();
+  }, 300_000);
 
   afterAll(async () => {
-    await ortam?.kapat();
+    if (yenidenKurulum <= YENIDEN_KURULUM_SINIRI) await ortam?.kapat();
   });
 
   it("müşteri ekranı açılışta da, çalışırken açılınca da klavyeyi kasada bırakır", async () => {
@@ -973,7 +1133,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
             await diyalog.kapat();
           }
           // The keyboard back with the till, wherever its monitor now is.
-          await surdukce(async () => etkinPencere() === kasaX && (await sayfa.evaluate(() => document.hasFocus())));
+          await surdukce(async () => etkinPencere() === kasaX && (await sayfaOdakta()));
         }
       } finally {
         await bastakineDon();
@@ -1057,7 +1217,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
           x(XDOTOOL, "key", "Return");
           const gelen = await Promise.race([secim, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]);
           expect(gelen, `${ad}: etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}`).toBe(yedek);
-          await surdukce(async () => etkinPencere() === kasaX && (await sayfa.evaluate(() => document.hasFocus())));
+          await surdukce(async () => etkinPencere() === kasaX && (await sayfaOdakta()));
         }
       } finally {
         await bastakineDon();
@@ -1184,9 +1344,11 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
         await expect.poll(() => yeri(kasaX).x + yeri(kasaX).g <= 1920, { timeout: 6_000, interval: 200 }).toBe(true);
         await surer(() => expect(diyalogKasaninEkraninda(id, BASTAKI.kasa, false)).toBe(true), 5_000);
       } finally {
+        // The page's print holds the page until its dialog is left: the dialog gets the Escape even
+        // when a failed step left the keyboard elsewhere.
         if (yazdirma) {
-          x(XDOTOOL, "key", "Escape");
-          await yazdirma;
+          await yazdirmaPencereleriniKapat();
+          await sinirli(yazdirma, 10_000, undefined);
         }
         kasa.pencereler.anaTamEkranAyarla(true);
         await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
