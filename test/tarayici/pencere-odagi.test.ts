@@ -367,17 +367,15 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   };
   /** What stands on the display, for the log of a failed run. */
   const durumSatiri = async () => {
-    const basliklar = kimlikler(xPencereHam(XPROP, "-root", "_NET_CLIENT_LIST_STACKING")).map(
-      (id) => /= "(.*)"$/m.exec(xPencereHam(XPROP, "-id", id, "WM_NAME"))?.[1] ?? "?",
-    );
+    // Read without raising: the display itself may be what failed.
+    const basliklar = kimlikler(xPencereHam(XPROP, "-root", "_NET_CLIENT_LIST_STACKING")).map(baslik);
     const etkin = kimlikler(xPencereHam(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
-    const etkinBaslik = /= "(.*)"$/m.exec(xPencereHam(XPROP, "-id", etkin, "WM_NAME"))?.[1] ?? "";
     const yanitli = await sinirli(
       sayfa.evaluate("1").then(() => true),
       5_000,
       false,
     );
-    return `etkin "${etkinBaslik}", alttan üste ${JSON.stringify(basliklar)}, monitörler ${monitorler()}, kasa sayfası ${yanitli ? "yanıt veriyor" : "yanıt vermiyor"}`;
+    return `etkin "${baslik(etkin)}", alttan üste ${JSON.stringify(basliklar)}, monitörler ${monitorler()}, kasa sayfası ${yanitli ? "yanıt veriyor" : "yanıt vermiyor"}`;
   };
   /**
    * Closes what a failed run may have left open: the windows of pages other than the till's and the
