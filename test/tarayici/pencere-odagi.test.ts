@@ -343,7 +343,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
   };
   beforeAll(kur, 120_000);
 
-  /** The monitors as the suite starts with them, as `xrandr --listmonitors` lists them. */
+  /** The monitors as the suite starts with them, as `xrandr --listmonitors` lists them (a pulled customer monitor differs). */
   const BASTAKI_MONITORLER = "*kasa 1920/508x1080/286+0+0 screen|musteri 1920/508x1080/286+1920+0";
   const monitorler = () =>
     [...xPencereHam(XRANDR, "--listmonitors").matchAll(/^\s*\d+: \+?(.+?)\s*$/gm)]
@@ -351,19 +351,18 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       .join("|");
   /**
    * Leaves every print dialog on the display with Escape, each made the active window first so that
-   * the key reaches it rather than whatever had the keyboard; answers whether none is left.
+   * the key reaches it rather than whatever had the keyboard.
    */
   const yazdirmaPencereleriniKapat = async () => {
     for (let i = 0; i < 10; i++) {
       const diyaloglar = xPencereHam(XDOTOOL, "search", "--onlyvisible", "--name", "^Yazdır$").trim();
-      if (!diyaloglar) return true;
+      if (!diyaloglar) return;
       for (const id of diyaloglar.split("\n")) {
         xPencereHam(XDOTOOL, "windowactivate", "--sync", id);
         xPencereHam(XDOTOOL, "key", "Escape");
       }
       await new Promise((r) => setTimeout(r, 500));
     }
-    return false;
   };
   /** What stands on the display, for the log of a failed run. */
   const durumSatiri = async () => {
@@ -397,9 +396,6 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", { re
       for (const ad of ["kasa", "musteri", "ucuncu"]) xPencereHam(XRANDR, "--delmonitor", ad);
       xPencereHam(XRANDR, "--noprimary");
       xPencereHam(XRANDR, "--setmonitor", "*kasa", "1920/508x1080/286+0+0", "screen");
-      xPencereHam(XRANDR, "--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
-    }
-    if (kasa.pencereler.musteriPenceresi() === null) {
       xPencereHam(XRANDR, "--setmonitor", "musteri", "1920/508x1080/286+1920+0", "none");
     }
     await musteriSayfasi().catch(() => {});
