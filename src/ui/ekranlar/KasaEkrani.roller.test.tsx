@@ -157,7 +157,10 @@ describe("the way out a closed control names, followed", () => {
     await ac(rol, "salon", false);
     fireEvent.click(screen.getByRole("button", { name: "İKRAM" }));
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")).toHaveLength(1));
-    fireEvent.click(screen.getByRole("button", { name: "Burger kalemini iptal et" }));
+    // The treat's answer is drawn before the line's keys open again.
+    const iptal = screen.getByRole("button", { name: "Burger kalemini iptal et" }) as HTMLButtonElement;
+    await waitFor(() => expect(iptal.disabled).toBe(false));
+    fireEvent.click(iptal);
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum")).toHaveLength(2));
     expect(s.gelenler("POST /api/adisyon/5/kalem/1/durum").map((r) => (r.govde as { durum: string }).durum)).toEqual([
       "ikram",

@@ -119,6 +119,13 @@ function masada(onGeri: () => void = vi.fn(), ek: Partial<Parameters<typeof Kasa
   );
 }
 
+/** Presses a key once the screen has opened it again (a ticket being read again keeps its keys shut). */
+async function bas(ad: string): Promise<void> {
+  const dugme = screen.getByRole("button", { name: ad }) as HTMLButtonElement;
+  await waitFor(() => expect(dugme.disabled).toBe(false));
+  fireEvent.click(dugme);
+}
+
 function tekDokunusYanitlari() {
   s.yanitla("GET /api/adisyon/5", okuma());
   s.yanitla("POST /api/adisyon/5/durum", basari({ durum: "mutfakta", basim: [] }));
@@ -185,7 +192,8 @@ describe("satış ekranı, tek dokunuşla öde", () => {
     await screen.findByText("Ödeme adisyonda kayıtlı, adisyon açık kaldı: Yazarkasa fişi kesilemedi: kağıt yok.");
     expect(onGeri).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByRole("button", { name: "ÖDE YAZDIR" }));
+    // The failed close reads the ticket again; the key opens once that answer is in.
+    await bas("ÖDE YAZDIR");
     await waitFor(() => expect(onGeri).toHaveBeenCalledTimes(1));
     expect(s.gelenler("POST /api/adisyon/5/durum")).toHaveLength(1);
     expect(s.gelenler("POST /api/odeme/5")).toHaveLength(1);
@@ -485,7 +493,7 @@ describe("satış ekranı, masa", () => {
     await screen.findByText("Mutfak fişi: basıldı");
     fireEvent.click(screen.getByRole("button", { name: "Gördüm" }));
     s.yanitla("POST /api/adisyon/5/durum", basari({ durum: "mutfakta", basim: [], mutfakAtlandi: "Mutfak kapalı" }));
-    fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
+    await bas("ONAY + YAZDIR");
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/5/durum")).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText(/Mutfak fişi:/)).toBeNull());
   });
@@ -537,7 +545,8 @@ describe("satış ekranı, işlemi yapan ve indirim", () => {
     await waitFor(() => expect(s.gelenler("GET /api/kimlik/personel")).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Burger kalemini iptal et" }));
     const pencere = await screen.findByRole("dialog", { name: "Kalem iptali — işlemi yapan" });
-    expect(pencere.querySelector('[aria-pressed="true"]')?.textContent).toContain("Ayşe");
+    // The staff list may still be on its way when the dialog opens.
+    await waitFor(() => expect(pencere.querySelector('[aria-pressed="true"]')?.textContent).toContain("Ayşe"));
     expect(screen.queryByRole("button", { name: /Kurye/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /Burak/ }));
     fireEvent.click(screen.getByRole("button", { name: "Onayla" }));

@@ -227,7 +227,8 @@ describe("Kiosklar page", () => {
     expect(screen.queryByText(/^Uygulama:/)).toBeNull();
     expect(screen.getByText("Kartla ödemeyi kapat")).toBeTruthy();
     expect(screen.getByText("Bağlan ve test et").closest("button")?.disabled).toBe(true);
-    expect(screen.getByText(/Merkez'den okunamadı/)).toBeTruthy();
+    // The QR menu's state is its own request.
+    expect(await screen.findByText(/Merkez'den okunamadı/)).toBeTruthy();
   });
 });
 

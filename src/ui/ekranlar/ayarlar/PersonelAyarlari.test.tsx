@@ -284,6 +284,8 @@ describe("PersonelAyarlari", () => {
     );
     render(<PersonelAyarlari api={api} />);
     await screen.findByText("Henüz personel yok.");
+    // The empty list shows before the page's answer; the role choice comes with it.
+    await screen.findByText("Müdür");
     fireEvent.change(screen.getByPlaceholderText("Ayşe Yılmaz"), { target: { value: "Can Er" } });
     fireEvent.change(screen.getByPlaceholderText("••••"), { target: { value: "4821" } });
     const anahtar = () => screen.queryByText("Gün Sonu'nu görebilir");
@@ -398,7 +400,8 @@ describe("KartTanimlaModali", () => {
       { bilet: "b1", personelId: "p1" },
       { bilet: "b1", personelId: "p1", tasi: true },
     ]);
-    expect(degisti).toBe(1);
+    // The page is told once the card list has been read again.
+    await waitFor(() => expect(degisti).toBe(1));
   });
 
   it("kayıp bildirimi iki basış ister; bekleyen işlem eki; tarayıcıda okuyucu yok metni", async () => {

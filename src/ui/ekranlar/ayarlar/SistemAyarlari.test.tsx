@@ -305,6 +305,8 @@ describe("SistemAyarlari", () => {
     fireEvent.change(screen.getByLabelText("Onay için şube adı"), { target: { value: "Kadıköy" } });
     expect((screen.getByText("Temizle").closest("button") as HTMLButtonElement).disabled).toBe(true);
     // The technician may restore here, not now: the controls stay, the blocker shows, nothing can be pressed.
+    // The backup section reads its own answer: wait for it rather than for the wipe's.
+    await screen.findByText("Yerel yedekler (1)");
     expect((screen.getByText("Dosyadan geri yükle").closest("button") as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByText("Yerel yedekler (1)"));
     expect(screen.getByText("1 açık adisyon var — önce kapatın ya da iptal edin.", { selector: "li" })).toBeTruthy();
@@ -329,8 +331,11 @@ describe("SistemAyarlari", () => {
     fireEvent.click(within(screen.getByRole("dialog", { name: "Test verisi silinecek" })).getByText("Evet, sil"));
     await screen.findByText("Temizlendi: 12 adisyon silindi.");
     await waitFor(() => expect(screen.queryByText(/açık adisyon var/)).toBeNull());
-    fireEvent.change(screen.getByLabelText("Sıfırlama onayı için şube adı"), { target: { value: "Kadıköy" } });
-    expect((screen.getByText("Kasayı sıfırla").closest("button") as HTMLButtonElement).disabled).toBe(false);
+    // The reset section reads its preview again: wait for its form before typing into it.
+    fireEvent.change(await screen.findByLabelText("Sıfırlama onayı için şube adı"), { target: { value: "Kadıköy" } });
+    await waitFor(() =>
+      expect((screen.getByText("Kasayı sıfırla").closest("button") as HTMLButtonElement).disabled).toBe(false),
+    );
   });
 
   it("kasa sıfırlama: engel varken kapalı; reddedilen istek metni gösterir ve engeli yeniden okur", async () => {
