@@ -43,7 +43,7 @@ function servis(liste: { hesaplar: Hesap[] }, program: Record<string, unknown> =
     basari({ kanallar: yapilandirilabilirKanallar().map((kod) => ({ kod, ...KANAL_TANIM[kod] })) }),
   );
   s.yanitla("GET /api/entegrasyon", () =>
-    basari({ entegrasyonlar: liste.hesaplar, kopruFirmaNo: null, vrnsiparis: null }),
+    basari({ entegrasyonlar: liste.hesaplar, kopruFirmaNo: "4711", vrnsiparis: null }),
   );
   s.yanitla("GET /api/entegrasyon/ayar", basari({ hazirlikSuresiDk: 30, bildirimSesi: "orjinal", sesKanal: {} }));
   s.yanitla("GET /api/program/ayar", basari(program));
@@ -55,6 +55,14 @@ const yazimlar = (s: SahteServis) => s.istekler.filter((r) => r.yontem !== "GET"
 const formu = () => document.querySelector(".pazaryeri-formu") as HTMLElement;
 const listeOkumalari = (s: SahteServis) => s.gelenler("GET /api/entegrasyon").length;
 
+/**
+ * The page's first load has brought the channels and the account list: the hub firm number under the
+ * (Yemeksepeti) form comes with the list. The empty-list line is there before any answer, so it proves nothing.
+ */
+async function sayfaYuklendi() {
+  await screen.findByText(/^Yolvera firma no \(köprü\): 4711 /);
+}
+
 /** An answer held until `birak` is called. */
 function bekleyen(yanit: { durum?: number; govde: unknown }) {
   let birak = () => {};
@@ -65,7 +73,8 @@ function bekleyen(yanit: { durum?: number; govde: unknown }) {
 }
 
 async function yeniTrendyolDoldur() {
-  await screen.findByText("Henüz pazaryeri entegrasyonu yok.");
+  await sayfaYuklendi();
+  expect(screen.getByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
   fireEvent.change(screen.getByLabelText(/Entegrasyon :/), { target: { value: "trendyol" } });
   fireEvent.change(screen.getByLabelText(/Satıcı İsim/), { target: { value: "Moda TY" } });
   fireEvent.change(screen.getByLabelText(/Satıcı \(Supplier\) ID \*/), { target: { value: "123456" } });
@@ -143,7 +152,8 @@ describe("the form's save: write, test, state", () => {
     fireEvent.click(screen.getByRole("button", { name: "Sil" }));
     expect(await screen.findByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
     expect(yazimlar(s)).toEqual(["DELETE /api/entegrasyon/t1"]);
-    expect(screen.getByRole("heading", { name: "Yeni Entegrasyon", level: 3 })).toBeTruthy();
+    // The form is reset when the whole reload is done, a step after the list has emptied.
+    expect(await screen.findByRole("heading", { name: "Yeni Entegrasyon", level: 3 })).toBeTruthy();
     expect((screen.getByLabelText(/Satıcı İsim/) as HTMLInputElement).value).toBe("");
   });
 });
@@ -208,7 +218,8 @@ describe("the page's top strip and warning", () => {
     const y = bekleyen(basari({ id: 7, kanalSiparisNo: "TEST-1700000000000" }));
     s.yanitla("POST /api/pazaryeri/gelen/test", y.yanit);
     render(<EntegrasyonAyarlari />);
-    await screen.findByText("Henüz pazaryeri entegrasyonu yok.");
+    await sayfaYuklendi();
+    expect(screen.getByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
     expect(screen.queryByText(/ekranı ve fişi denemek içindir/)).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Ayrıntı" }));
     expect(screen.getByText(/ekranı ve fişi denemek içindir/).textContent).toMatch(
@@ -240,7 +251,8 @@ describe("the page's top strip and warning", () => {
     );
     s.yanitla("POST /api/entegrasyon/yv-cek", y.yanit);
     render(<EntegrasyonAyarlari />);
-    await screen.findByText("Henüz pazaryeri entegrasyonu yok.");
+    await sayfaYuklendi();
+    expect(screen.getByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
     const okumalar = listeOkumalari(s);
     fireEvent.click(screen.getByRole("button", { name: "Panelden çek" }));
     expect(((await screen.findByRole("button", { name: "Çekiliyor…" })) as HTMLButtonElement).disabled).toBe(true);

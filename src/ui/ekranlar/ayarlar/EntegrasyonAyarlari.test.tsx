@@ -46,6 +46,12 @@ function servis(hesaplar: Hesap[] = [], ayar: Record<string, unknown> = { bildir
 
 const yazimlar = (s: SahteServis) => s.istekler.filter((r) => r.yontem !== "GET").map((r) => `${r.yontem} ${r.yol}`);
 
+/**
+ * The page's first load has brought the channels and the account list: the hub firm number under the
+ * (Yemeksepeti) form comes with the list. The empty-list line is there before any answer, so it proves nothing.
+ */
+const sayfaYuklendi = () => screen.findByText(/^Yolvera firma no \(köprü\): 4711 /);
+
 describe("marketplace form rules", () => {
   it.each([
     ["", null],
@@ -104,7 +110,8 @@ describe("marketplace form rules", () => {
 
 async function trendyolKaydet(s: SahteServis) {
   render(<EntegrasyonAyarlari />);
-  await screen.findByText("Henüz pazaryeri entegrasyonu yok.");
+  await sayfaYuklendi();
+  expect(screen.getByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
   const secim = screen.getByLabelText(/Entegrasyon :/) as HTMLSelectElement;
   expect(within(secim).getByRole("option", { name: "Getir Yemek (kapandı)" })).toHaveProperty("disabled", true);
   fireEvent.change(secim, { target: { value: "trendyol" } });
@@ -177,7 +184,8 @@ describe("saving a marketplace account: write, test, then the state", () => {
   it("a failed first write keeps the form and tests nothing; a hub write error turns the banner red", async () => {
     const s = servis();
     render(<EntegrasyonAyarlari />);
-    await screen.findByText("Henüz pazaryeri entegrasyonu yok.");
+    await sayfaYuklendi();
+    expect(screen.getByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
     fireEvent.change(screen.getByLabelText(/Satıcı İsim/), { target: { value: "YS" } });
     fireEvent.change(screen.getByLabelText(/KDV :/), { target: { value: "101" } });
     fireEvent.click(screen.getByRole("button", { name: "Entegrasyon Kaydet" }));
@@ -257,7 +265,8 @@ describe("the page's sections and lists", () => {
     expect(await screen.findByText("Kurye ve Diğer Entegrasyonlar (3)")).toBeTruthy();
     expect(screen.getByText("Sipariş zili")).toBeTruthy();
     expect(screen.getByText("Kurye atama politikası")).toBeTruthy();
-    expect(await screen.findAllByText("Sipariş kanalları → otomatik ilet")).toHaveLength(2);
+    // Each courier card reads its channel policy on its own; the first one shown says nothing of the second.
+    await waitFor(() => expect(screen.getAllByText("Sipariş kanalları → otomatik ilet")).toHaveLength(2));
     expect(await screen.findByText("Orvix Kurye mağaza bağlantısı")).toBeTruthy();
     // The Dolunex card reads its registration (its own tests cover the rest).
     expect(s.gelenler("GET /api/kurye/dolunex/kayit")).toHaveLength(1);
@@ -278,6 +287,45 @@ describe("the page's sections and lists", () => {
     fireEvent.click(within(ok).getByRole("button", { name: /fatura kes — kapalı/ }));
     await waitFor(() => expect(s.gelenler("PATCH /api/entegrasyon/o1")).toHaveLength(2));
     expect(s.gelenler("PATCH /api/entegrasyon/o1").map((r) => r.govde)).toEqual([{ aktif: true }, { faturaKes: true }]);
+  });
+
+  it("a card's reload answered late does not bring back the state a later switch already shows", async () => {
+    let hesaplar = [hesap({ id: "o1", kanal: "orvixkurye", ad: "OK", kullanici: "cid" })];
+    const s = servis();
+    // The list read of the reload after the first switch is held, with the list as it was then,
+    // until the second switch's reload has been shown.
+    const tutulan: { birak?: () => void } = {};
+    s.yanitla("GET /api/entegrasyon", (istek) => {
+      const yanit = basari({ entegrasyonlar: hesaplar, kopruFirmaNo: "4711", vrnsiparis: null });
+      const ilkYazim = s.istekler.findIndex((r) => r.yontem === "PATCH");
+      if (tutulan.birak || ilkYazim < 0 || s.istekler.indexOf(istek) < ilkYazim) return yanit;
+      return new Promise((coz) => {
+        tutulan.birak = () => coz(yanit);
+      });
+    });
+    s.yanitla("PATCH /api/entegrasyon/o1", (r) => {
+      hesaplar = hesaplar.map((h) => ({ ...h, ...(r.govde as Partial<Hesap>) }));
+      return basari({ guncellendi: true });
+    });
+    s.yanitla(
+      "POST /api/entegrasyon/o1/test",
+      basari({ basarili: false, gercekBaglanti: false, mesaj: "Eksik alan: Client Secret" }),
+    );
+    render(<EntegrasyonAyarlari />);
+    const kart = () => document.querySelector('[data-id="o1"]') as HTMLElement;
+    fireEvent.click(await screen.findByRole("button", { name: "Aktifleştir" }));
+    await waitFor(() => expect(tutulan.birak).toBeDefined());
+    fireEvent.click(within(kart()).getByRole("button", { name: /fatura kes — kapalı/ }));
+    expect(await within(kart()).findByRole("button", { name: /^✓ Bu firma götürünce fatura kes/ })).toBeTruthy();
+    expect(within(kart()).getByRole("button", { name: "Pasifleştir" })).toBeTruthy();
+    expect(s.gelenler("PATCH /api/entegrasyon/o1").map((r) => r.govde)).toEqual([{ aktif: true }, { faturaKes: true }]);
+
+    tutulan.birak?.();
+    // The held answer lands before the card's test is answered; the card must still show the later state.
+    fireEvent.click(within(kart()).getByRole("button", { name: "Bağlantı Testi" }));
+    expect(await within(kart()).findByText("Eksik alan: Client Secret")).toBeTruthy();
+    expect(within(kart()).getByRole("button", { name: /^✓ Bu firma götürünce fatura kes/ })).toBeTruthy();
+    expect(within(kart()).getByRole("button", { name: "Pasifleştir" })).toBeTruthy();
   });
 
   it("the add panel sends the picked channel with the filled fields", async () => {

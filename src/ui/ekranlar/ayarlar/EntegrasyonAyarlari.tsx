@@ -98,16 +98,21 @@ export function EntegrasyonAyarlari() {
     [],
   );
 
+  // Reloads overlap (a save, a card's switch, the channel window): only the latest one writes, so a
+  // list read before a later change cannot land last and bring the old state back.
+  const sonYukleme = useRef(0);
   const yukle = useCallback(async () => {
+    const no = ++sonYukleme.current;
+    const gecerli = () => canli.current && sonYukleme.current === no;
     const k = await apiGet<{ kanallar: KanalKaydi[] }>("/api/entegrasyon/kanallar");
-    if (!canli.current) return;
+    if (!gecerli()) return;
     if (k.ok && Array.isArray(k.data.kanallar)) setKanallar(k.data.kanallar);
     const l = await apiGet<{
       entegrasyonlar: Hesap[];
       kopruFirmaNo?: string | null;
       vrnsiparis?: VrnsiparisGorunumu | null;
     }>("/api/entegrasyon");
-    if (!canli.current) return;
+    if (!gecerli()) return;
     if (l.ok) {
       const liste = Array.isArray(l.data.entegrasyonlar) ? l.data.entegrasyonlar : [];
       setHesaplar(liste);
@@ -118,7 +123,7 @@ export function EntegrasyonAyarlari() {
       if (acik) setForm((f) => ({ ...f, ayarHam: acik.ayarJson }));
     } else setAfis({ tur: "hata", metin: l.error.message });
     const a = await apiGet<{ sesKanal?: unknown; bildirimSesi?: unknown }>("/api/entegrasyon/ayar");
-    if (!canli.current) return;
+    if (!gecerli()) return;
     if (a.ok) {
       const sesKanal =
         typeof a.data.sesKanal === "object" && a.data.sesKanal !== null
